@@ -1,0 +1,42 @@
+export interface GeoPosition {
+  coords: {
+    latitude: number;
+    longitude: number;
+    /** Metres. */
+    accuracy: number;
+    altitude: number | null;
+    heading: number | null;
+    speed: number | null;
+  };
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export const GeolocationErrorCodes = {
+  PERMISSION_DENIED: 1,
+  POSITION_UNAVAILABLE: 2,
+  TIMEOUT: 3,
+} as const;
+export type GeolocationErrorCode = (typeof GeolocationErrorCodes)[keyof typeof GeolocationErrorCodes];
+
+export class GeolocationError extends Error {
+  override readonly name = 'GeolocationError';
+  constructor(
+    readonly code: GeolocationErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface PositionOptions {
+  enableHighAccuracy?: boolean;
+  /** Milliseconds before the fix fails with TIMEOUT. */
+  timeout?: number;
+  maximumAge?: number;
+}
+
+export interface Geolocation {
+  /** Rejects with a GeolocationError. */
+  getCurrentPosition(options?: PositionOptions): Promise<GeoPosition>;
+}

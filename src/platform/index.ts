@@ -1,0 +1,68 @@
+/**
+ * The app's view of the device. Logic takes capabilities from here; the entry
+ * point (or a test) installs one implementation set at start.
+ */
+import type { DeviceInfo } from './deviceInfo/types';
+import type { FileSystem } from './fileSystem/types';
+import type { FileTransfer } from './fileTransfer/types';
+import type { Geolocation } from './geolocation/types';
+import type { HttpClient } from './http/types';
+import type { Keychain } from './keychain/types';
+import type { KeyValueStorage } from './keyValueStorage/types';
+import type { NetworkMonitor } from './networkMonitor/types';
+import type { Permissions } from './permissions/types';
+import type { SqliteDriver } from './sqlite/types';
+
+export type * from './deviceInfo/types';
+export type * from './fileSystem/types';
+export type * from './fileTransfer/types';
+export type * from './geolocation/types';
+export type * from './http/types';
+export type * from './keychain/types';
+export type * from './keyValueStorage/types';
+export type * from './networkMonitor/types';
+export type * from './permissions/types';
+export type * from './sqlite/types';
+export { UnsafeArchiveError } from './fileSystem/types';
+export { GeolocationError, GeolocationErrorCodes } from './geolocation/types';
+export { HttpTransportError } from './http/types';
+export { resolveInside } from './fileSystem/paths';
+
+export interface PlatformSet {
+  deviceInfo: DeviceInfo;
+  fileSystem: FileSystem;
+  keyValueStorage: KeyValueStorage;
+  keychain: Keychain;
+  networkMonitor: NetworkMonitor;
+  geolocation: Geolocation;
+  permissions: Permissions;
+  http: HttpClient;
+  fileTransfer: FileTransfer;
+  sqlite: SqliteDriver;
+}
+
+export type Capability = keyof PlatformSet;
+
+let installed: Partial<PlatformSet> = {};
+
+/**
+ * Installs implementations. Capabilities already installed and not named here
+ * stay, so a test can install the Node set and then swap in a fake.
+ */
+export function installPlatform(set: Partial<PlatformSet>): void {
+  installed = { ...installed, ...set };
+}
+
+/** Forgets every installed implementation (tests, between runs). */
+export function uninstallPlatform(): void {
+  installed = {};
+}
+
+/** The installed implementation of a capability; throws when none was installed. */
+export function platform<K extends Capability>(capability: K): PlatformSet[K] {
+  const implementation = installed[capability];
+  if (implementation === undefined) {
+    throw new Error(`The platform capability "${capability}" is not installed`);
+  }
+  return implementation;
+}

@@ -1,0 +1,51 @@
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+export interface SqlResult {
+  /** The rows of a query, keyed by column name or alias; empty for other statements. */
+  rows: Record<string, unknown>[];
+  /** Rows changed by an INSERT, UPDATE or DELETE; 0 for queries. */
+  rowsAffected: number;
+  /** The last inserted rowid, where the statement inserted one. */
+  insertId: number | undefined;
+}
+
+/** What runs statements: a connection, or a transaction on one. */
+export interface SqlExecutor {
+  /** Runs one statement with its values bound in order. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+}
+
+export interface SqliteConnection extends SqlExecutor {
+  /** The database file's absolute path. */
+  readonly path: string;
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back
+   * when it rejects. Statements issued outside the transaction meanwhile wait
+   * until it ends, so every statement runs in the order issued.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Attaches another database file under an alias. */
+  attach(filePath: string, alias: string): Promise<void>;
+  detach(alias: string): Promise<void>;
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
+
+export interface OpenOptions {
+  /** Milliseconds a statement waits on a lock before it fails. */
+  busyTimeoutMs?: number;
+}
+
+/**
+ * The SQLite provider, with SpatiaLite on every connection and
+ * `trusted_schema` off. Databases are named files in the platform's database
+ * directory.
+ */
+export interface SqliteDriver {
+  /** The absolute path a database of this name lives at. */
+  databasePath(name: string): string;
+  /** Opens (creating when missing) the database of this name. */
+  open(name: string, options?: OpenOptions): Promise<SqliteConnection>;
+  /** Deletes the database file and its -wal, -shm and -journal files. */
+  deleteDatabase(name: string): Promise<void>;
+}
