@@ -21,10 +21,16 @@ export interface SqliteConnection extends SqlExecutor {
   /**
    * Runs `work` in one transaction: committed when it resolves, rolled back
    * when it rejects. Statements issued outside the transaction meanwhile wait
-   * until it ends, so every statement runs in the order issued.
+   * until it ends, so every statement runs in the order issued. Calls on the
+   * connection made from inside `work` join the transaction rather than wait
+   * for it; a `transaction` begun there becomes a savepoint of it.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
-  /** Attaches another database file under an alias. */
+  /**
+   * Attaches another database file under an alias (letters, digits and "_").
+   * A file whose schema could run code (views, triggers, virtual tables,
+   * generated columns) is refused: attached files come from elsewhere.
+   */
   attach(filePath: string, alias: string): Promise<void>;
   detach(alias: string): Promise<void>;
   close(): Promise<void>;
@@ -37,9 +43,10 @@ export interface OpenOptions {
 }
 
 /**
- * The SQLite provider, with SpatiaLite on every connection and
- * `trusted_schema` off. Databases are named files in the platform's database
- * directory.
+ * The SQLite provider, with SpatiaLite on every connection. `trusted_schema`
+ * stays on because SpatiaLite's geometry triggers need it; `attach` vets the
+ * files it is given instead. Databases are named files in the platform's
+ * database directory.
  */
 export interface SqliteDriver {
   /** The absolute path a database of this name lives at. */

@@ -1,0 +1,412 @@
+/**
+ * The file system on Node: one root folder stands for an installation's own
+ * storage, with the app's directories below it.
+ */
+import { randomUUID } from 'node:crypto';
+import { constants, mkdirSync, type Stats } from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import path from 'node:path';
+import { Inflate } from 'fflate';
+import { crc32 } from './crc32';
+import { planZipExtraction, type PlannedFile } from './planZipExtraction';
+import { UnsafeArchiveError, type FileEncoding, type FileStat, type FileSystem, type UnzipOptions, type UnzipResult } from './types';
+import {
+  readEntryDataOffset,
+  readZipCentralDirectory,
+  ZipCompressionMethods,
+  ZipFormatError,
+  type ZipSource,
+} from './zipCentralDirectory';
+
+export interface NodeFileSystemOptions {
+  /** The installation's own folder; created with its directories when missing. */
+  root: string;
+}
+
+/** Names of the app's directories below the root. */
+export const NodeFileSystemDirectories = {
+  documents: 'documents',
+  externalDocuments: 'external',
+  caches: 'caches',
+  temporary: 'tmp',
+  databases: 'databases',
+} as const;
+
+/**
+ * Compressed bytes fed to the inflater at a time. Deflate expands at most
+ * about 1032 times, so this bounds what one step holds in memory (~16 MiB)
+ * even for an archive built to expand.
+ */
+const INFLATE_INPUT_CHUNK = 16 * 1024;
+const STORED_CHUNK = 1024 * 1024;
+
+export function createNodeFileSystem(options: NodeFileSystemOptions): FileSystem {
+  const root = path.resolve(options.root);
+  const directories = {
+    documentsDirectory: path.join(root, NodeFileSystemDirectories.documents),
+    externalDocumentsDirectory: path.join(root, NodeFileSystemDirectories.externalDocuments),
+    cachesDirectory: path.join(root, NodeFileSystemDirectories.caches),
+    temporaryDirectory: path.join(root, NodeFileSystemDirectories.temporary),
+    databaseDirectory: path.join(root, NodeFileSystemDirectories.databases),
+  };
+  // Created once, synchronously, so the directory paths are usable the moment
+  // the layer is installed: other layers (the SQLite driver) open files there
+  // directly.
+  for (const directory of Object.values(directories)) mkdirSync(directory, { recursive: true });
+
+  const fileSystem = {
+    ...directories,
+
+    async exists(target: string): Promise<boolean> {
+      try {
+        await fsp.stat(absolute(target));
+        return true;
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+    },
+
+    async mkdir(target: string): Promise<void> {
+      await fsp.mkdir(absolute(target), { recursive: true });
+    },
+
+    async readFile(target: string, encoding: FileEncoding = 'utf8'): Promise<string> {
+      const bytes = await fsp.readFile(absolute(target));
+      return bytes.toString(encoding);
+    },
+
+    async readBytes(target: string): Promise<Uint8Array> {
+      const bytes = await fsp.readFile(absolute(target));
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    },
+
+    async readChunk(target: string, position: number, length: number): Promise<string> {
+      checkCount('position', position);
+      checkCount('length', length);
+      const handle = await fsp.open(absolute(target), 'r');
+      try {
+        const bytes = await readAt(handle, position, length);
+        return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+      } finally {
+        await handle.close();
+      }
+    },
+
+    async writeFile(target: string, contents: string, encoding: FileEncoding = 'utf8'): Promise<void> {
+      await fsp.writeFile(absolute(target), encode(contents, encoding));
+    },
+
+    async writeBytes(target: string, contents: Uint8Array): Promise<void> {
+      await fsp.writeFile(absolute(target), contents);
+    },
+
+    async appendFile(target: string, contents: string, encoding: FileEncoding = 'utf8'): Promise<void> {
+      await fsp.appendFile(absolute(target), encode(contents, encoding));
+    },
+
+    async move(from: string, to: string): Promise<void> {
+      const source = absolute(from);
+      const destination = absolute(to);
+      try {
+        await fsp.rename(source, destination);
+      } catch (error) {
+        if (errorCode(error) !== 'EXDEV') throw error;
+        // Another volume: rename cannot cross it, so copy and then delete.
+        await fsp.cp(source, destination, { recursive: true, force: true, errorOnExist: false });
+        await fsp.rm(source, { recursive: true, force: true });
+      }
+    },
+
+    async copyFile(from: string, to: string): Promise<void> {
+      await fsp.copyFile(absolute(from), absolute(to));
+    },
+
+    async unlink(target: string): Promise<void> {
+      await fsp.rm(absolute(target), { recursive: true, force: true });
+    },
+
+    async readDir(target: string): Promise<FileStat[]> {
+      const folder = absolute(target);
+      const names = await fsp.readdir(folder);
+      const stats = await Promise.all(
+        names.map(async (name) => {
+          const entryPath = path.join(folder, name);
+          try {
+            return toFileStat(entryPath, await statOrLink(entryPath));
+          } catch (error) {
+            // Deleted between the listing and the stat: it is no longer an entry.
+            if (isMissing(error)) return undefined;
+            throw error;
+          }
+        }),
+      );
+      return stats.filter((entry): entry is FileStat => entry !== undefined);
+    },
+
+    async stat(target: string): Promise<FileStat> {
+      const entryPath = absolute(target);
+      return toFileStat(entryPath, await fsp.stat(entryPath));
+    },
+
+    async getFsInfo(): Promise<{ freeSpace: number; totalSpace: number }> {
+      const info = await fsp.statfs(root);
+      // bavail, not bfree: the blocks reserved for the superuser are not ours to use.
+      return { freeSpace: info.bavail * info.bsize, totalSpace: info.blocks * info.bsize };
+    },
+
+    async unzip(zipPath: string, targetDirectory: string, unzipOptions?: UnzipOptions): Promise<UnzipResult> {
+      return unzipFile(absolute(zipPath), absolute(targetDirectory), unzipOptions);
+    },
+  } satisfies FileSystem;
+  return fileSystem;
+}
+
+/**
+ * Replaces a file so that a reader, or the next start after a crash, finds
+ * either the old contents or the new, never a mix: the new contents go to a
+ * file beside it, reach the disk, and are then renamed over it. With `mode`,
+ * the file gets exactly those permissions whatever the umask.
+ */
+export async function writeFileAtomically(file: string, contents: string | Uint8Array, options: { mode?: number } = {}): Promise<void> {
+  const target = absolute(file);
+  const temporary = `${target}.${process.pid}.${randomUUID()}.tmp`;
+  const handle = await fsp.open(temporary, 'wx', options.mode ?? 0o666);
+  try {
+    try {
+      if (options.mode !== undefined) await handle.chmod(options.mode);
+      await handle.writeFile(contents);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fsp.rename(temporary, target);
+  } catch (error) {
+    await fsp.rm(temporary, { force: true });
+    throw error;
+  }
+}
+
+async function unzipFile(zipPath: string, targetDirectory: string, options: UnzipOptions = {}): Promise<UnzipResult> {
+  const handle = await fsp.open(zipPath, 'r');
+  try {
+    const { size } = await handle.stat();
+    const source: ZipSource = { size, read: (position, length) => readAt(handle, position, length) };
+
+    // Everything that can refuse the archive runs before the first write.
+    const entries = await readZipCentralDirectory(source);
+    const plan = planZipExtraction(entries, targetDirectory, options);
+    const dataOffsets: number[] = [];
+    for (const file of plan.files) dataOffsets.push(await readEntryDataOffset(source, file.entry));
+
+    await fsp.mkdir(targetDirectory, { recursive: true });
+    const realTarget = await fsp.realpath(targetDirectory);
+    for (const file of plan.files) await checkExistingPath(targetDirectory, realTarget, file);
+
+    const touched: string[] = [];
+    const files: string[] = [];
+    let totalBytes = 0;
+    try {
+      for (const [index, file] of plan.files.entries()) {
+        await makeParentsInside(targetDirectory, realTarget, file);
+        touched.push(file.path);
+        totalBytes += await extractEntry(source, dataOffsets[index]!, file, plan.maxTotalBytes - totalBytes);
+        files.push(file.path);
+      }
+    } catch (error) {
+      // Leave no half-extracted archive behind for a caller to mistake for a whole one.
+      await Promise.allSettled(touched.map((written) => fsp.rm(written, { force: true })));
+      throw error;
+    }
+    return { files, totalBytes };
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Refuses an entry whose path runs through a link that leaves the target, or
+ * that would be written through a link, and one that meets something other
+ * than a folder on its way.
+ */
+async function checkExistingPath(target: string, realTarget: string, file: PlannedFile): Promise<void> {
+  const segments = file.relativePath.split('/');
+  let current = target;
+  for (const [index, segment] of segments.entries()) {
+    current = path.join(current, segment);
+    let info: Stats;
+    try {
+      info = await fsp.lstat(current);
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    const last = index === segments.length - 1;
+    if (info.isSymbolicLink()) {
+      if (last) throw new UnsafeArchiveError(`"${file.relativePath}" would be written through an existing link`);
+      const real = await realpathOrUndefined(current);
+      if (real === undefined || !isInside(realTarget, real)) {
+        throw new UnsafeArchiveError(`"${file.relativePath}" would be written through a link that leaves the target folder`);
+      }
+      info = await fsp.stat(current);
+    }
+    if (last ? info.isDirectory() : !info.isDirectory()) {
+      throw new ZipFormatError(`"${file.relativePath}" cannot be written: "${path.relative(target, current)}" is in the way`);
+    }
+  }
+}
+
+/**
+ * Creates the entry's folders one level at a time, checking each after it
+ * exists, so a link put in place after the first check still cannot carry a
+ * write out of the target.
+ */
+async function makeParentsInside(target: string, realTarget: string, file: PlannedFile): Promise<void> {
+  const segments = file.relativePath.split('/').slice(0, -1);
+  let current = target;
+  for (const segment of segments) {
+    current = path.join(current, segment);
+    try {
+      await fsp.mkdir(current);
+    } catch (error) {
+      if (errorCode(error) !== 'EEXIST') throw error;
+    }
+    // Checked before the next level is made, which would otherwise be made wherever this one leads.
+    if (!isInside(realTarget, await fsp.realpath(current))) {
+      throw new UnsafeArchiveError(`"${file.relativePath}" would be written outside the target folder`);
+    }
+  }
+  if (!isInside(realTarget, await fsp.realpath(current))) {
+    throw new UnsafeArchiveError(`"${file.relativePath}" would be written outside the target folder`);
+  }
+}
+
+/** Writes one entry and answers the bytes written; the entry's declared size and checksum must hold. */
+async function extractEntry(source: ZipSource, dataStart: number, file: PlannedFile, budget: number): Promise<number> {
+  const { entry } = file;
+  // O_NOFOLLOW: a link that appeared at the file's own path is not written through.
+  const out = await fsp
+    .open(file.path, constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW, 0o666)
+    .catch((error: unknown) => {
+      if (errorCode(error) === 'ELOOP') throw new UnsafeArchiveError(`"${file.relativePath}" would be written through a link`);
+      throw error;
+    });
+  try {
+    let written = 0;
+    let checksum = 0;
+    const pending: Uint8Array[] = [];
+    const accept = (chunk: Uint8Array): void => {
+      written += chunk.length;
+      if (written > entry.originalSize || written > budget) {
+        throw new UnsafeArchiveError(`The archive entry "${file.relativePath}" expands beyond its declared size`);
+      }
+      checksum = crc32(chunk, checksum);
+      pending.push(chunk);
+    };
+    const deflated = entry.compression === ZipCompressionMethods.deflated;
+    const inflater = deflated ? new Inflate((chunk) => accept(chunk)) : undefined;
+    const step = deflated ? INFLATE_INPUT_CHUNK : STORED_CHUNK;
+    for (let offset = 0; offset < entry.compressedSize; ) {
+      const length = Math.min(step, entry.compressedSize - offset);
+      const chunk = await source.read(dataStart + offset, length);
+      if (chunk.length !== length) throw new ZipFormatError(`The data of "${file.relativePath}" is cut short`);
+      offset += length;
+      if (inflater) inflater.push(chunk, offset >= entry.compressedSize);
+      else accept(chunk);
+      for (const piece of pending.splice(0)) await writeAll(out, piece);
+    }
+    if (written !== entry.originalSize) {
+      throw new ZipFormatError(`The archive entry "${file.relativePath}" holds ${written} bytes, not the ${entry.originalSize} it declares`);
+    }
+    if (checksum !== entry.crc32) throw new ZipFormatError(`The archive entry "${file.relativePath}" fails its checksum`);
+    return written;
+  } finally {
+    await out.close();
+  }
+}
+
+async function writeAll(handle: fsp.FileHandle, bytes: Uint8Array): Promise<void> {
+  for (let offset = 0; offset < bytes.length; ) {
+    const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
+    offset += bytesWritten;
+  }
+}
+
+/** Reads up to `length` bytes at `position`; fewer only at the end of the file. */
+async function readAt(handle: fsp.FileHandle, position: number, length: number): Promise<Uint8Array> {
+  const buffer = Buffer.alloc(length);
+  let total = 0;
+  while (total < length) {
+    const { bytesRead } = await handle.read(buffer, total, length - total, position + total);
+    if (bytesRead === 0) break;
+    total += bytesRead;
+  }
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, total);
+}
+
+function toFileStat(entryPath: string, info: Stats): FileStat {
+  return {
+    path: entryPath,
+    name: path.basename(entryPath),
+    size: info.size,
+    isFile: info.isFile(),
+    isDirectory: info.isDirectory(),
+    modifiedMs: Math.floor(info.mtimeMs),
+  };
+}
+
+/** Stats through links, and the link itself when it leads nowhere. */
+async function statOrLink(entryPath: string): Promise<Stats> {
+  try {
+    return await fsp.stat(entryPath);
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+    return fsp.lstat(entryPath);
+  }
+}
+
+const BASE64 = /^[A-Za-z0-9+/\-_\s]*={0,2}\s*$/;
+
+function encode(contents: string, encoding: FileEncoding): Buffer {
+  if (encoding === 'utf8') return Buffer.from(contents, 'utf8');
+  // Node's decoder skips characters it does not know; refuse them instead of
+  // writing a file that is silently different from what was meant.
+  if (!BASE64.test(contents)) throw new TypeError('The contents are not base64 text');
+  return Buffer.from(contents, 'base64');
+}
+
+/**
+ * Every path given to this layer is absolute. A relative one would resolve
+ * against the process's working folder, outside the installation.
+ */
+function absolute(target: string): string {
+  if (!path.isAbsolute(target)) throw new TypeError(`Expected an absolute path, not "${target}"`);
+  return path.normalize(target);
+}
+
+function checkCount(name: string, value: number): void {
+  if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`${name} must be a whole number of bytes, not ${value}`);
+}
+
+function isInside(folder: string, candidate: string): boolean {
+  const relative = path.relative(folder, candidate);
+  return relative === '' || (relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative));
+}
+
+async function realpathOrUndefined(target: string): Promise<string | undefined> {
+  try {
+    return await fsp.realpath(target);
+  } catch {
+    return undefined;
+  }
+}
+
+function errorCode(error: unknown): string | undefined {
+  if (typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string') return error.code;
+  return undefined;
+}
+
+function isMissing(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}

@@ -1,0 +1,310 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createNodeHttpClient } from './node';
+import { HttpTransportError } from './types';
+
+interface Started {
+  url: string;
+  server: http.Server;
+}
+
+const servers: http.Server[] = [];
+
+async function startServer(handler: http.RequestListener): Promise<Started> {
+  const server = http.createServer(handler);
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, server };
+}
+
+async function stopServer(server: http.Server): Promise<void> {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+}
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map(stopServer));
+});
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** Answers with what the request carried, so a test can see what the client sent. */
+async function echo(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  const body = await readBody(req);
+  res.setHeader('content-type', 'application/json');
+  res.end(
+    JSON.stringify({
+      method: req.method,
+      path: req.url,
+      cookie: req.headers.cookie ?? null,
+      authorization: req.headers.authorization ?? null,
+      contentType: req.headers['content-type'] ?? null,
+      body: body.toString('utf8'),
+    }),
+  );
+}
+
+interface Echoed {
+  method: string;
+  path: string;
+  cookie: string | null;
+  authorization: string | null;
+  contentType: string | null;
+  body: string;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpTransportError> {
+  const error: unknown = await promise.then(
+    () => {
+      throw new Error('the request should have failed');
+    },
+    (failure: unknown) => failure,
+  );
+  expect(error).toBeInstanceOf(HttpTransportError);
+  return error as HttpTransportError;
+}
+
+describe('cookies', () => {
+  it('keeps the cookies a server sets and sends them with later requests', async () => {
+    const { url } = await startServer((req, res) => {
+      if (req.url === '/login') {
+        res.setHeader('set-cookie', ['sid=abc123; HttpOnly; Path=/', 'pref=dark; Max-Age=3600']);
+        res.end('ok');
+        return;
+      }
+      void echo(req, res);
+    });
+    const client = createNodeHttpClient();
+
+    const login = await client.request({ url: `${url}/login` });
+    expect(login.setCookies).toEqual(['sid=abc123; HttpOnly; Path=/', 'pref=dark; Max-Age=3600']);
+    expect(login.headers['set-cookie']).toBeUndefined();
+
+    const me = await client.request({ url: `${url}/me` });
+    expect((JSON.parse(me.text()) as Echoed).cookie).toBe('sid=abc123; pref=dark');
+
+    const stored = await client.cookies.getCookies(`${url}/anything`);
+    expect(stored).toEqual([
+      { name: 'sid', value: 'abc123', domain: '127.0.0.1', path: '/', secure: false, httpOnly: true },
+      expect.objectContaining({ name: 'pref', value: 'dark', httpOnly: false, expires: expect.any(Number) as number }),
+    ]);
+
+    await client.cookies.clear();
+    const after = await client.request({ url: `${url}/me` });
+    expect((JSON.parse(after.text()) as Echoed).cookie).toBeNull();
+  });
+
+  it('keeps a cookie set by a redirect answer and sends it to the redirect target', async () => {
+    const { url } = await startServer((req, res) => {
+      if (req.url === '/start') {
+        res.writeHead(302, { location: '/end', 'set-cookie': 'hop=1; Path=/' });
+        res.end();
+        return;
+      }
+      void echo(req, res);
+    });
+    const client = createNodeHttpClient();
+
+    const answer = await client.request({ url: `${url}/start` });
+
+    expect(answer.status).toBe(200);
+    expect(answer.redirected).toBe(true);
+    expect(answer.url).toBe(`${url}/end`);
+    expect(answer.setCookies).toEqual([]);
+    expect((JSON.parse(answer.text()) as Echoed).cookie).toBe('hop=1');
+  });
+
+  it("sends a caller's own Cookie header beside the store's, the store winning on a shared name", async () => {
+    const { url } = await startServer((req, res) => void echo(req, res));
+    const client = createNodeHttpClient();
+    await client.cookies.setCookie(url, 'sid=fromServer; Path=/');
+
+    const answer = await client.request({ url: `${url}/me`, headers: { Cookie: 'sid=stale; extra=1' } });
+
+    expect((JSON.parse(answer.text()) as Echoed).cookie).toBe('sid=fromServer; extra=1');
+  });
+
+  it("refuses a cookie for another site's domain", async () => {
+    const client = createNodeHttpClient();
+    await expect(client.cookies.setCookie('http://127.0.0.1:1234/', 'x=1; Domain=example.com')).rejects.toThrow();
+    expect(await client.cookies.getCookies('http://example.com/')).toEqual([]);
+  });
+});
+
+describe('redirects', () => {
+  it('keeps Authorization on a same-origin redirect and drops it and the caller cookies across origins', async () => {
+    const other = await startServer((req, res) => void echo(req, res));
+    const { url } = await startServer((req, res) => {
+      if (req.url === '/same') {
+        res.writeHead(302, { location: '/echo' }).end();
+      } else if (req.url === '/cross') {
+        res.writeHead(302, { location: `${other.url}/echo` }).end();
+      } else {
+        void echo(req, res);
+      }
+    });
+    const client = createNodeHttpClient();
+    const headers = { Authorization: 'Bearer secret', Cookie: 'own=1' };
+
+    const same = JSON.parse((await client.request({ url: `${url}/same`, headers })).text()) as Echoed;
+    expect(same).toMatchObject({ authorization: 'Bearer secret', cookie: 'own=1', path: '/echo' });
+
+    const cross = JSON.parse((await client.request({ url: `${url}/cross`, headers })).text()) as Echoed;
+    expect(cross).toMatchObject({ authorization: null, cookie: null, path: '/echo' });
+  });
+
+  it.each([
+    { status: 301, method: 'GET', body: '', contentType: null },
+    { status: 302, method: 'GET', body: '', contentType: null },
+    { status: 303, method: 'GET', body: '', contentType: null },
+    { status: 307, method: 'POST', body: '{"a":1}', contentType: 'application/json' },
+    { status: 308, method: 'POST', body: '{"a":1}', contentType: 'application/json' },
+  ])('a POST redirected with $status arrives as $method', async ({ status, method, body, contentType }) => {
+    const { url } = await startServer((req, res) => {
+      if (req.url === '/submit') {
+        void readBody(req).then(() => res.writeHead(status, { location: '/result' }).end());
+        return;
+      }
+      void echo(req, res);
+    });
+    const client = createNodeHttpClient();
+
+    const answer = await client.request({
+      url: `${url}/submit`,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"a":1}',
+    });
+
+    expect(JSON.parse(answer.text())).toMatchObject({ method, body, contentType, path: '/result' });
+  });
+
+  it('hands back the redirect answer itself when asked to', async () => {
+    const { url } = await startServer((_req, res) => {
+      res.writeHead(302, { location: '/elsewhere', 'set-cookie': 'seen=1' }).end();
+    });
+    const client = createNodeHttpClient();
+
+    const answer = await client.request({ url, redirect: 'manual' });
+
+    expect(answer).toMatchObject({ status: 302, redirected: false, setCookies: ['seen=1'] });
+    expect(answer.headers.location).toBe('/elsewhere');
+    expect(await client.cookies.getCookies(url)).toHaveLength(1);
+  });
+
+  it('gives up on a redirect loop with a network failure', async () => {
+    const { url } = await startServer((_req, res) => res.writeHead(302, { location: '/loop' }).end());
+    const failure = await failureOf(createNodeHttpClient().request({ url: `${url}/loop` }));
+    expect(failure.kind).toBe('network');
+    expect(failure.message).toMatch(/redirects/);
+  });
+});
+
+describe('answers', () => {
+  it.each([401, 404, 500])('returns status %i as an answer with its body', async (status) => {
+    const { url } = await startServer((_req, res) => {
+      res.writeHead(status, { 'content-type': 'text/plain' }).end(`status ${status}`);
+    });
+    const answer = await createNodeHttpClient().request({ url: `${url}/Mobile/CoreAccount/GetVersion?x=1` });
+    expect(answer.status).toBe(status);
+    expect(answer.text()).toBe(`status ${status}`);
+    expect(answer.url).toBe(`${url}/Mobile/CoreAccount/GetVersion?x=1`);
+    expect(answer.redirected).toBe(false);
+  });
+
+  it('lower-cases header names and joins repeated headers', async () => {
+    const { url } = await startServer((_req, res) => {
+      res.setHeader('X-Multi', ['a', 'b']);
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      res.end('h\u00e9');
+    });
+    const answer = await createNodeHttpClient().request({ url });
+    expect(answer.headers).toMatchObject({ 'x-multi': 'a, b', 'content-type': 'text/plain; charset=utf-8' });
+    expect(answer.text()).toBe('h\u00e9');
+    expect(Array.from(answer.body)).toEqual([0x68, 0xc3, 0xa9]);
+  });
+
+  it('sends a byte body unchanged', async () => {
+    const { url } = await startServer((req, res) => void echo(req, res));
+    const answer = await createNodeHttpClient().request({ url, method: 'PUT', body: new TextEncoder().encode('raw') });
+    expect(JSON.parse(answer.text())).toMatchObject({ method: 'PUT', body: 'raw' });
+  });
+});
+
+describe('failures', () => {
+  it('fails with "timeout" when no answer comes within the limit', async () => {
+    const { url } = await startServer(() => {
+      // Never answers.
+    });
+    const failure = await failureOf(createNodeHttpClient().request({ url: `${url}/slow?token=hidden`, timeoutMs: 100 }));
+    expect(failure.kind).toBe('timeout');
+    expect(failure.message).toContain(`${url}/slow`);
+    expect(failure.message).not.toContain('hidden');
+  });
+
+  it('fails with "timeout" when the body is still being read at the limit', async () => {
+    const { url } = await startServer((_req, res) => {
+      res.writeHead(200, { 'content-length': '100' });
+      res.write('only the first part');
+    });
+    const failure = await failureOf(createNodeHttpClient().request({ url, timeoutMs: 200 }));
+    expect(failure.kind).toBe('timeout');
+  });
+
+  it('fails with "cancelled" when the caller aborts, before or during the request', async () => {
+    let arrived!: () => void;
+    const received = new Promise<void>((resolve) => (arrived = resolve));
+    const { url } = await startServer(() => arrived());
+    const client = createNodeHttpClient();
+
+    const controller = new AbortController();
+    const pending = client.request({ url, signal: controller.signal, timeoutMs: 10_000 });
+    await received;
+    controller.abort();
+    expect((await failureOf(pending)).kind).toBe('cancelled');
+
+    const failure = await failureOf(client.request({ url, signal: AbortSignal.abort() }));
+    expect(failure.kind).toBe('cancelled');
+  });
+
+  it('fails with "network" when the connection is refused', async () => {
+    const { url, server } = await startServer(() => undefined);
+    servers.splice(servers.indexOf(server), 1);
+    await stopServer(server);
+
+    const failure = await failureOf(createNodeHttpClient().request({ url }));
+    expect(failure.kind).toBe('network');
+    expect(failure.message).toContain('ECONNREFUSED');
+    expect(failure.cause).toBeInstanceOf(Error);
+  });
+
+  it.each([
+    { when: 'before the answer', headersFirst: false },
+    { when: 'in the middle of the body', headersFirst: true },
+  ])('fails with "network" when the server resets the connection $when', async ({ headersFirst }) => {
+    const { url } = await startServer((req, res) => {
+      if (headersFirst) {
+        res.writeHead(200, { 'content-length': '1000' });
+        res.write('x'.repeat(500), () => req.socket.destroy());
+      } else {
+        req.socket.destroy();
+      }
+    });
+    const failure = await failureOf(createNodeHttpClient().request({ url }));
+    expect(failure.kind).toBe('network');
+  });
+
+  it.each(['not an address', 'ftp://127.0.0.1/file'])('fails with "network" for the address %s', async (url) => {
+    const failure = await failureOf(createNodeHttpClient().request({ url }));
+    expect(failure.kind).toBe('network');
+  });
+});

@@ -1,0 +1,49 @@
+/**
+ * The Node implementation set: real files, SQLite, HTTP and storage under one
+ * installation root, and settable stand-ins for the phone-only features.
+ * Tests and tools install it; the app's own code never imports it.
+ */
+import path from 'node:path';
+import { createNodeDeviceInfo } from './deviceInfo/node';
+import { createNodeFileSystem } from './fileSystem/node';
+import { createNodeFileTransfer } from './fileTransfer/node';
+import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake';
+import { createNodeHttpClient } from './http/node';
+import { installPlatform, type PlatformSet } from './index';
+import { createNodeKeychain } from './keychain/node';
+import { createNodeKeyValueStorage } from './keyValueStorage/node';
+import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './networkMonitor/node';
+import { createFakePermissions, type FakePermissions } from './permissions/fake';
+import { createNodeSqliteDriver } from './sqlite/node';
+
+export interface NodePlatformSet extends PlatformSet {
+  networkMonitor: SettableNetworkMonitor;
+  geolocation: FakeGeolocation;
+  permissions: FakePermissions;
+}
+
+/** Builds the Node set for one installation whose files all live under `root`. */
+export function createNodePlatform(options: { root: string }): NodePlatformSet {
+  const root = path.resolve(options.root);
+  const fileSystem = createNodeFileSystem({ root });
+  const http = createNodeHttpClient();
+  return {
+    deviceInfo: createNodeDeviceInfo({ root }),
+    fileSystem,
+    keyValueStorage: createNodeKeyValueStorage({ file: path.join(root, 'private', 'storage.json') }),
+    keychain: createNodeKeychain({ folder: path.join(root, 'private', 'keychain') }),
+    networkMonitor: createSettableNetworkMonitor(),
+    geolocation: createFakeGeolocation(),
+    permissions: createFakePermissions(),
+    http,
+    fileTransfer: createNodeFileTransfer({ http }),
+    sqlite: createNodeSqliteDriver({ directory: fileSystem.databaseDirectory }),
+  };
+}
+
+/** Builds the Node set and installs it. */
+export function installNodePlatform(options: { root: string }): NodePlatformSet {
+  const set = createNodePlatform(options);
+  installPlatform(set);
+  return set;
+}

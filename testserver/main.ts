@@ -1,0 +1,10 @@
+// `npm run testserver`: the test server on its own, for the web app and tools.
+// PORT (default 8765) and HOST (default 127.0.0.1) come from the environment.
+import { readPort, serveUntilStopped } from './serve';
+
+const server = await serveUntilStopped({
+  port: readPort(process.env.PORT, 8765),
+  host: process.env.HOST || '127.0.0.1',
+});
+console.log(`root: ${server.url}`);
+console.log(`ping: ${server.pingUrl}`);

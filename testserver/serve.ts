@@ -1,0 +1,43 @@
+// Runs the test server in the foreground until SIGINT or SIGTERM, logging
+// one line per request. Used by `npm run testserver` and `npm start`.
+import { TestServer } from './TestServer';
+
+export function readPort(text: string | undefined, fallback: number): number {
+  const port = Number(text ?? String(fallback));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+export async function serveUntilStopped(options: { port: number; host: string }): Promise<TestServer> {
+  const server = new TestServer();
+  await server.start({
+    port: options.port,
+    host: options.host,
+    requestLogLimit: 1000,
+    onRequestDone: (request) => {
+      // The path only: query strings can carry tokens or signed addresses.
+      const outcome = request.status ?? 'dropped';
+      const fault = request.fault ? ` [fault: ${request.fault.kind}]` : '';
+      console.log(`${request.method} ${request.path} -> ${outcome}${fault}`);
+    },
+  });
+
+  let stopping = false;
+  const shutDown = (signal: NodeJS.Signals): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping the test server`);
+    server.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('The test server did not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', shutDown);
+  process.once('SIGTERM', shutDown);
+  return server;
+}
