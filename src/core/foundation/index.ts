@@ -1,0 +1,12 @@
+/**
+ * The foundation every other part stands on: codes and enumerations, texts,
+ * the logger, in-app notifications and file helpers. The asset-management
+ * constants keep a scope of their own in ./assetManagementConstants.
+ */
+export * from './constants';
+export * from './texts';
+export * from './logger';
+export * from './notifications';
+export * from './files';
+export { Mutex } from './Mutex';
+export type { ServerMessage } from './ServerMessage';

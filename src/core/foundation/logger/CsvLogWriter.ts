@@ -1,0 +1,143 @@
+import { platform } from '../../../platform';
+import { NotificationTypes } from '../constants';
+import { addNotificationWithoutDuplicates } from '../notifications';
+import { FileMessages } from '../texts';
+import { Mutex } from '../Mutex';
+import { logLevelName, type LogEntry, type LogWriter } from './LogLevel';
+
+/** What a writer needs of the logger that owns it. */
+export interface LogWriterOwner {
+  /** The device id the file is named after; empty while none is assigned. */
+  getDeviceId(): string;
+  /**
+   * Writes an entry about the writer's own trouble. `skip` names a writer
+   * that must not receive it: a writer that cannot append would otherwise
+   * log its failure to itself, fail again, and never stop.
+   */
+  writeError(message: string, actionName: string, entityName: string, skip?: LogWriter): Promise<void>;
+}
+
+/** Each field quoted, inner quotes doubled; nothing else escaped. */
+function csvField(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+export function formatLogLine(entry: LogEntry): string {
+  return (
+    [entry.date.toISOString(), logLevelName(entry.severity), entry.message, entry.actionName, entry.entityName]
+      .map(csvField)
+      .join(',') + '\n'
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Appends entries as CSV lines to "<name>.txt" in the log folder, and moves
+ * that file aside as "<name>_<ms>.csv" before its first entry and whenever
+ * more than the maximum number of entries went into it, so finished files
+ * can be uploaded while a new one fills.
+ */
+export class CsvLogWriter implements LogWriter {
+  private logCount = 0;
+  private readonly lock = new Mutex();
+
+  constructor(
+    private readonly logDirectory: string,
+    private logName: string,
+    private readonly logFileMaxEntries: number,
+    private readonly owner: LogWriterOwner,
+  ) {}
+
+  private get currentFile(): string {
+    return `${this.logDirectory}/${this.logName}.txt`;
+  }
+
+  async log(entry: LogEntry): Promise<void> {
+    if (this.logName === '') {
+      const deviceId = this.owner.getDeviceId();
+      // Without a device id there is no file name: the entry is dropped.
+      if (deviceId === '') return;
+      this.logName = `TessaryApp_${deviceId}`;
+    }
+    const line = formatLogLine(entry);
+    const file = this.currentFile;
+    await this.lock.runExclusive(async () => {
+      if (this.logCount === 0 || this.logCount > this.logFileMaxEntries) {
+        const rotated = await this.rotate();
+        if (!rotated) return;
+      }
+      this.logCount += 1;
+      try {
+        await platform('fileSystem').appendFile(file, line, 'utf8');
+      } catch (error) {
+        addNotificationWithoutDuplicates({
+          code: 'LOG_FILE_APPEND_ERROR',
+          type: NotificationTypes.ERROR,
+          message: FileMessages.LOG_FILE_APPEND_ERROR,
+        });
+        void this.owner.writeError(FileMessages.LOG_FILE_APPEND_ERROR_WITH_DETAIL(errorText(error)), 'Add', 'Log', this);
+      }
+    });
+  }
+
+  async rotateOutput(): Promise<void> {
+    await this.lock.runExclusive(() => this.rotate());
+  }
+
+  async reset(): Promise<void> {
+    await this.lock.runExclusive(async () => {
+      this.logCount = 0;
+      const fileSystem = platform('fileSystem');
+      try {
+        if (await fileSystem.exists(this.logDirectory)) await fileSystem.unlink(this.logDirectory);
+      } catch (error) {
+        void this.owner.writeError(FileMessages.LOG_FILE_UNLINK_ERROR_WITH_DETAIL(errorText(error)), 'Remove', 'Log File');
+      }
+    });
+  }
+
+  /**
+   * The finished file's name from the time of the move. Two moves within one
+   * millisecond would otherwise replace the first finished file.
+   */
+  private async finishedFileName(): Promise<string> {
+    const fileSystem = platform('fileSystem');
+    let milliseconds = Date.now();
+    let name = `${this.logDirectory}/${this.logName}_${milliseconds}.csv`;
+    while (await fileSystem.exists(name)) {
+      milliseconds += 1;
+      name = `${this.logDirectory}/${this.logName}_${milliseconds}.csv`;
+    }
+    return name;
+  }
+
+  /**
+   * Moves the current file aside; runs under the lock. Answers false only
+   * when the log folder cannot be made, in which case the entry is not
+   * written and the count stays as it was.
+   */
+  private async rotate(): Promise<boolean> {
+    const fileSystem = platform('fileSystem');
+    try {
+      await fileSystem.mkdir(this.logDirectory);
+    } catch {
+      return false;
+    }
+    if (this.logName === '' || !(await fileSystem.exists(this.currentFile))) return true;
+    this.logCount = 0;
+    try {
+      await fileSystem.move(this.currentFile, await this.finishedFileName());
+    } catch (error) {
+      addNotificationWithoutDuplicates({
+        code: 'LOG_FILE_MOVE_ERROR',
+        type: NotificationTypes.ERROR,
+        message: FileMessages.LOG_FILE_MOVE_ERROR,
+      });
+      void this.owner.writeError(FileMessages.LOG_FILE_MOVE_ERROR_WITH_DETAIL(errorText(error)), 'Move', 'Log File');
+    }
+    return true;
+  }
+}

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore, setStore, type AppStore } from '../../store/store';
+import {
+  addNotification,
+  addNotificationWithoutDuplicates,
+  clearNotifications,
+  displayNotifications,
+  displayServerMessages,
+  removeNotification,
+  showInfoNotification,
+  showSelfClosingNotification,
+} from './notifications';
+
+describe('in-app notifications', () => {
+  let store: AppStore;
+  const list = () => store.getState().notifications.notifications;
+
+  beforeEach(() => {
+    store = setStore(createAppStore());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fills the defaults and never changes the caller’s record', () => {
+    const input = { message: 'Only a message' };
+    addNotification(input);
+    expect(input).toEqual({ message: 'Only a message' });
+    const [added] = list();
+    expect(added).toMatchObject({ code: '', type: 'Error', title: '', taskId: '', entityId: '', message: 'Only a message' });
+    expect(added?.id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('de-duplicates by code only in the de-duplicating add', () => {
+    addNotificationWithoutDuplicates({ code: 'STORAGE_ERROR', message: 'a' });
+    addNotificationWithoutDuplicates({ code: 'STORAGE_ERROR', message: 'b', type: 'Warning' });
+    expect(list()).toHaveLength(1);
+
+    removeNotification({ id: list()[0]!.id });
+    addNotificationWithoutDuplicates({ code: 'STORAGE_ERROR', message: 'c' });
+    expect(list().map((n) => n.message)).toEqual(['c']);
+
+    addNotification({ code: 'STORAGE_ERROR', message: 'd' });
+    expect(list()).toHaveLength(2);
+  });
+
+  it('removes nothing for an unknown id and replaces the list in one notice', () => {
+    addNotification({ message: 'keep' });
+    const before = store.getState().notifications;
+    removeNotification({ id: 'not-there' });
+    expect(store.getState().notifications).toBe(before);
+
+    const notices = vi.fn();
+    store.subscribe(notices);
+    displayNotifications([{ message: '1' }, { message: '2' }, { message: '3' }]);
+    expect(list().map((n) => n.message)).toEqual(['1', '2', '3']);
+    expect(notices).toHaveBeenCalledTimes(1);
+
+    displayNotifications([]);
+    expect(list()).toEqual([]);
+  });
+
+  it('maps server message kinds, appending behind what is listed', () => {
+    addNotification({ message: 'earlier' });
+    displayServerMessages([
+      { NotificationType: 'WARNING', Code: 'W1', Message: 'warn' },
+      { NotificationType: 'Information', Code: 'I1', Message: 'info' },
+      { NotificationType: 'ServerError', Code: 'E1', Message: 'server' },
+    ]);
+    expect(list().map((n) => [n.message, n.type, n.code])).toEqual([
+      ['earlier', 'Error', ''],
+      ['warn', 'Warning', 'W1'],
+      ['info', 'Information', 'I1'],
+      ['server', 'Error', 'E1'],
+    ]);
+  });
+
+  it('removes self-closing notifications when their time is up, without bringing cleared ones back', () => {
+    vi.useFakeTimers();
+    showInfoNotification('saved');
+    const record = { code: 'WIFI', message: 'Wi-Fi only' };
+    showSelfClosingNotification(record, 7000);
+    expect(list()).toHaveLength(2);
+
+    vi.advanceTimersByTime(4999);
+    expect(list()).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(list().map((n) => n.code)).toEqual(['WIFI']);
+
+    clearNotifications();
+    vi.advanceTimersByTime(2000);
+    expect(list()).toEqual([]);
+  });
+});

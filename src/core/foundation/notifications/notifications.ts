@@ -1,0 +1,99 @@
+import { Notifications } from '../../store/actionTypes';
+import type { AppNotification } from '../../store/notificationsReducer';
+import { store } from '../../store/store';
+import { NotificationTypes, type NotificationType } from '../constants';
+import type { ServerMessage } from '../ServerMessage';
+
+/** What a caller gives for a notification: any field may be left out. */
+export type NotificationInput = Partial<AppNotification>;
+
+const DEFAULT_INFO_LIFETIME_MS = 5000;
+
+function filled(input: NotificationInput): AppNotification {
+  return {
+    id: input.id || crypto.randomUUID(),
+    code: input.code || '',
+    type: input.type || NotificationTypes.ERROR,
+    title: input.title || '',
+    message: input.message || '',
+    taskId: input.taskId || '',
+    entityId: input.entityId || '',
+  };
+}
+
+const typeByLowerCase: Record<string, NotificationType> = {
+  error: NotificationTypes.ERROR,
+  warning: NotificationTypes.WARNING,
+  information: NotificationTypes.INFORMATION,
+};
+
+/** A server message as a notification; the server's other kinds all show as errors. */
+export function notificationFromServerMessage(message: ServerMessage): AppNotification {
+  const kind = typeof message.NotificationType === 'string' ? message.NotificationType.toLowerCase() : '';
+  return filled({
+    code: message.Code,
+    message: message.Message,
+    type: Object.hasOwn(typeByLowerCase, kind) ? typeByLowerCase[kind] : NotificationTypes.ERROR,
+  });
+}
+
+/** Appends a notification with the defaults filled in; the caller's record is left as it was. */
+export function addNotification(notification: NotificationInput): void {
+  store.dispatch({ type: Notifications.ADD_NOTIFICATION, notification: filled(notification) });
+}
+
+/**
+ * Appends the notification unless one with the same code is listed. The
+ * caller's record gets a new id either way, so it can be removed by that id.
+ */
+export function addNotificationWithoutDuplicates(notification: NotificationInput): void {
+  notification.id = crypto.randomUUID();
+  const code = notification.code || '';
+  const listed = store.getState().notifications.notifications;
+  if (listed.some((existing) => existing.code === code)) return;
+  addNotification(notification);
+}
+
+export function removeNotification(notification: Pick<AppNotification, 'id'>): void {
+  store.dispatch({ type: Notifications.REMOVE_NOTIFICATION, id: notification.id });
+}
+
+export function clearNotifications(): void {
+  store.dispatch({ type: Notifications.CLEAR_NOTIFICATIONS });
+}
+
+/** Replaces the list with these notifications; subscribers hear once. */
+export function displayNotifications(notifications?: readonly NotificationInput[]): void {
+  store.batch(() => {
+    clearNotifications();
+    for (const notification of notifications ?? []) addNotification(notification);
+  });
+}
+
+/** Appends one notification per server message, in order; subscribers hear once. */
+export function displayServerMessages(messages?: readonly ServerMessage[]): void {
+  if (!messages || messages.length === 0) return;
+  store.batch(() => {
+    for (const message of messages) {
+      store.dispatch({ type: Notifications.ADD_NOTIFICATION, notification: notificationFromServerMessage(message) });
+    }
+  });
+}
+
+function removeLater(id: string, lifetimeMs: number): void {
+  // The removal runs even when the list was cleared meanwhile; it then finds nothing.
+  setTimeout(() => removeNotification({ id }), lifetimeMs);
+}
+
+export function showInfoNotification(message: string, lifetimeMs: number = DEFAULT_INFO_LIFETIME_MS): void {
+  const id = crypto.randomUUID();
+  addNotification({ id, type: NotificationTypes.INFORMATION, message });
+  removeLater(id, lifetimeMs);
+}
+
+export function showSelfClosingNotification(notification: NotificationInput, lifetimeMs: number): void {
+  const id = crypto.randomUUID();
+  notification.id = id;
+  addNotification(notification);
+  removeLater(id, lifetimeMs);
+}

@@ -1,0 +1,4 @@
+export { fillPlaceholders } from './fillPlaceholders';
+export { pluralOf, singularOf, wordForCount } from './inflection';
+export { Labels, ScreenLabels } from './labels';
+export * from './messages';

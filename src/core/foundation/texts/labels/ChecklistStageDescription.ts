@@ -1,0 +1,6 @@
+// Captions of the checklist stages.
+export const ChecklistStageDescription = Object.freeze({
+  Draft: "Draft",
+  Completed: "Completed",
+  Rejected: "Rejected",
+});

@@ -1,0 +1,4 @@
+// Captions shared by screens of any record kind.
+export const GenericLabels = Object.freeze({
+  Entity: "Entity",
+});

@@ -1,0 +1,5 @@
+// Section captions of the offline basemaps screen.
+export const OfflineBasemapLabels = Object.freeze({
+  Basemaps: "Basemaps",
+  IndoorLocations: "Indoor Locations",
+});

@@ -1,0 +1,5 @@
+// Unit words of recorded time.
+export const TimeMessages = Object.freeze({
+  hour: "hour",
+  minute: "minute",
+});

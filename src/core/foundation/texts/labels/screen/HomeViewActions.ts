@@ -1,0 +1,4 @@
+// Action of the forms home view.
+export const HomeViewActions = Object.freeze({
+  FillOutForm: "Fill out form",
+});

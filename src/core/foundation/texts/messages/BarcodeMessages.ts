@@ -1,0 +1,3 @@
+export const BarcodeMessages = Object.freeze({
+  BARCODE_NOT_RECOGNISED: 'Barcode not recognised. Please try again.',
+});

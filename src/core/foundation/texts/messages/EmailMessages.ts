@@ -1,0 +1,3 @@
+export const EmailMessages = Object.freeze({
+  CANNOT_SEND_EMAIL: 'Cannot send email as device does not support sending emails.',
+});

@@ -1,0 +1,17 @@
+import { fillPlaceholders } from '../fillPlaceholders';
+import { Connect } from './Connect';
+
+// The server client's answers when offline, timed out or disconnected, and the checks before a network action on a restricted or mobile network.
+export const NetworkMessages = Object.freeze({
+  // One text with the connect screen's offline check.
+  OFFLINE: Connect.OFFLINE,
+  SERVER_TIMEOUT: "The server failed to respond within the timeout period.",
+  NETWORK_CONNECTION_ERROR: "A network connection error occurred whilst waiting for a server response.",
+  /** A lower-case verb phrase such as "sync" or "download attachment". */
+  MUST_CONNECT_TO_WIFI: (actionPhrase: string): string =>
+    fillPlaceholders("The app has been restricted to {0} using WiFi only.", [actionPhrase]),
+  /** A lower-case verb phrase, as for `MUST_CONNECT_TO_WIFI`. */
+  ACTION_ON_MOBILE_NETWORK_CONFIRM: (actionPhrase: string): string =>
+    fillPlaceholders("Are you sure you want to {0} using your mobile network?", [actionPhrase]),
+  NO_WIFI_AVAILABLE: "No WiFi Available",
+});

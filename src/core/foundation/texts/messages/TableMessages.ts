@@ -1,0 +1,3 @@
+export const TableMessages = Object.freeze({
+  EMPTY_TABLE_STATE: 'No table entries',
+});

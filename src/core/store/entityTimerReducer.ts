@@ -1,0 +1,46 @@
+import { Auth, EntityTimerActionTypes } from './actionTypes';
+import { createReducer, type StoreAction } from './createReducer';
+import { removeFirst, upsertFirst } from './listUpdates';
+
+/** A timer of the timer control, stored whole. */
+export interface EntityTimer {
+  /** The key; for a timer linked to a task, the task's detail id. */
+  TimerKey: string;
+  IsLinkedToTask: boolean;
+  TimerStartTime: string;
+  TimerState: 'RUNNING' | 'STOPPED';
+  /** Whether the control keeps counting. */
+  UpdateElapsedTime: boolean;
+  /** Shown in the stop prompt. */
+  entityDescription: string;
+}
+
+export interface EntityTimerState {
+  /** At most one timer per key. */
+  entityTimers: readonly EntityTimer[];
+}
+
+export interface SaveTimerAction extends StoreAction {
+  timerToSave: EntityTimer;
+}
+export interface DeleteTimerAction extends StoreAction {
+  timerKey: string;
+}
+
+export const initialEntityTimerState: EntityTimerState = { entityTimers: [] };
+
+export const entityTimerReducer = createReducer<EntityTimerState>(initialEntityTimerState, {
+  [EntityTimerActionTypes.SAVE_TIMER]: (state, action: SaveTimerAction) => ({
+    ...state,
+    entityTimers: upsertFirst(
+      state.entityTimers,
+      (timer) => timer.TimerKey === action.timerToSave.TimerKey,
+      action.timerToSave,
+    ),
+  }),
+  [EntityTimerActionTypes.DELETE_TIMER]: (state, action: DeleteTimerAction) => {
+    const entityTimers = removeFirst(state.entityTimers, (timer) => timer.TimerKey === action.timerKey);
+    return entityTimers === state.entityTimers ? state : { ...state, entityTimers };
+  },
+  [Auth.LOGOUT]: () => initialEntityTimerState,
+});

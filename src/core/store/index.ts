@@ -1,0 +1,69 @@
+/**
+ * The application state tree: its store, action types, slice reducers and the
+ * busy overlay's action creators. Other action creators live with the code that
+ * dispatches them.
+ */
+export * from './actionTypes';
+export * as almActionTypes from './products/almActionTypes';
+export * as prActionTypes from './products/prActionTypes';
+export * as hrpActionTypes from './products/hrpActionTypes';
+
+export { createReducer } from './createReducer';
+export type { ActionHandler, HandlerTable, StoreAction } from './createReducer';
+
+export { createAppStore, getStore, setStore, store } from './store';
+export type { AppDispatch, AppStore, AppThunk, BatchExtension, CreateAppStoreOptions } from './store';
+
+export { createRootReducer, notPersistedSliceKeys, persistedSliceKeys } from './rootReducer';
+export type { RootReducer, SliceKey, StoreState } from './rootReducer';
+
+export { defaultStoreDeviceProperties } from './storeDeviceProperties';
+export type { StoreDeviceProperties } from './storeDeviceProperties';
+
+export { hideLoader, showLoader } from './loaderActions';
+
+export { orientationOfWindow } from './createAppStateReducer';
+export { DEFAULT_THEME } from './themeReducer';
+export {
+  DEFAULT_CURRENT_LOCATION_ZOOM,
+  DEFAULT_LOCATION,
+  DEFAULT_MAP_ZOOM,
+  singleFieldSettings,
+} from './createSystemSettingsReducer';
+export { HOME_SCREEN_ID } from './drawerReducer';
+export { BASEMAP_ENTITY_ID } from './basemapReducer';
+
+export type * from './attachmentReducer';
+export type * from './authReducer';
+export type * from './basemapReducer';
+export type * from './checklistReducer';
+export type * from './createAppStateReducer';
+export type * from './createSettingsReducer';
+export type * from './createSystemSettingsReducer';
+export type * from './detailSyncReducer';
+export type * from './drawerReducer';
+export type * from './entityDisplayDetailsReducer';
+export type * from './entityTaskReducer';
+export type * from './entityTimerReducer';
+export type * from './homeViewReducer';
+export type * from './loaderReducer';
+export type * from './loginReducer';
+export type * from './mapReducer';
+export type * from './navigationReducer';
+export type * from './networkReducer';
+export type * from './notificationsReducer';
+export type * from './offlineBasemapsReducer';
+export type * from './printingReducer';
+export type * from './productsReducer';
+export type * from './products/almReducer';
+export type * from './products/prReducer';
+export type * from './products/hrpReducer';
+export type * from './products/systemSettingsLeaf';
+export type * from './pushNotificationsReducer';
+export type * from './serverReducer';
+export type * from './syncReducer';
+export type * from './taskSyncReducer';
+export type * from './templateSyncReducer';
+export type * from './userDetailsReducer';
+export type * from './userFunctionsReducer';
+export type * from './userReducer';
