@@ -67,3 +67,5 @@ export type * from './templateSyncReducer';
 export type * from './userDetailsReducer';
 export type * from './userFunctionsReducer';
 export type * from './userReducer';
+
+export * from './persistence';

@@ -1,0 +1,43 @@
+import { legacy_createStore as createStore } from 'redux';
+import { describe, expect, it } from 'vitest';
+import { createRootReducer } from '../rootReducer';
+import { mergeStoredState, persistReducer, restoreStoredState } from './persistReducer';
+
+describe('mergeStoredState', () => {
+  const state = {
+    server: { serverVersion: 0, extra: 'initial' },
+    settings: { theme: 'default', system: { isTablet: false, hasNotch: false, filterLevel: 70000 } },
+    list: ['a'],
+  };
+
+  it('replaces each stored field of a slice whole and keeps fields the stored slice lacks', () => {
+    const merged = mergeStoredState(state, {
+      server: { serverVersion: 241100 },
+      settings: { system: { isTablet: true } },
+    });
+    expect(merged.server).toEqual({ serverVersion: 241100, extra: 'initial' });
+    // Nothing below a slice's fields is merged: the stored system settings come back as stored.
+    expect(merged.settings).toEqual({ theme: 'default', system: { isTablet: true } });
+  });
+
+  it.each([
+    { case: 'a member that names no slice', stored: { unknownSlice: { a: 1 } } },
+    { case: 'a slice that could not be read (null)', stored: { server: null } },
+    { case: 'a slice that is not a record', stored: { server: 'text', list: ['b'] } },
+    { case: 'nothing at all', stored: {} },
+  ])('ignores $case and answers the same tree', ({ stored }) => {
+    expect(mergeStoredState(state, stored)).toBe(state);
+  });
+});
+
+describe('persistReducer', () => {
+  it('restores into the real tree and passes every other action through', () => {
+    const store = createStore(persistReducer(createRootReducer()));
+    const before = store.getState();
+    store.dispatch({ type: 'NO_SUCH_ACTION' });
+    expect(store.getState()).toBe(before);
+    store.dispatch(restoreStoredState({ server: { serverVersion: 231100 } }));
+    expect(store.getState().server.serverVersion).toBe(231100);
+    expect(store.getState().user).toBe(before.user);
+  });
+});

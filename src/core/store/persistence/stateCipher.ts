@@ -1,0 +1,107 @@
+/**
+ * The ciphers of the persisted state: AES-256-CBC under a 64-hex-digit key
+ * with a fresh IV per value, and, for reading values written by older
+ * versions only, OpenSSL's salted passphrase form (EVP_BytesToKey with MD5).
+ * Nothing here writes the passphrase form: it derives its key with one round
+ * of MD5 and is kept solely so that older data can be read and re-written.
+ */
+import { cbc } from '@noble/ciphers/aes.js';
+import { bytesToHex, bytesToUtf8, concatBytes, hexToBytes, randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+
+export const KeyLengthBits = 256;
+export const KeyLengthBytes = KeyLengthBits / 8;
+export const KeyLengthHex = KeyLengthBits / 4;
+const IV_LENGTH_BYTES = 16;
+const KEY_ITERATIONS = 5000;
+const OPENSSL_MAGIC = utf8ToBytes('Salted__');
+const OPENSSL_SALT_BYTES = 8;
+const HEX_KEY = new RegExp(`^[0-9a-fA-F]{${KeyLengthHex}}$`);
+
+/** One enciphered value as it is stored: Base64 cipher text and its IV as hex. */
+export interface CipherValue {
+  cipher: string;
+  iv: string;
+}
+
+/** True for a key the CBC form can use: exactly 64 hexadecimal digits. */
+export function isFullStateKey(key: string): boolean {
+  return HEX_KEY.test(key);
+}
+
+/**
+ * Makes a new state key: PBKDF2-HMAC-SHA-256 over two random version-4 GUIDs,
+ * 5,000 rounds, 32 bytes as 64 hex digits. The GUIDs come from the platform's
+ * cryptographic generator (never Math.random), which is what makes the key
+ * unguessable.
+ */
+export function makeStateKey(): string {
+  const password = utf8ToBytes(crypto.randomUUID());
+  const salt = utf8ToBytes(crypto.randomUUID());
+  return bytesToHex(pbkdf2(sha256, password, salt, { c: KEY_ITERATIONS, dkLen: KeyLengthBytes }));
+}
+
+/** Enciphers a text under a full state key with a new random IV. */
+export function encryptStateValue(plainText: string, key: string): CipherValue {
+  const iv = randomBytes(IV_LENGTH_BYTES);
+  // A cbc instance may encrypt only once, so each value gets its own.
+  const cipher = cbc(stateKeyBytes(key), iv).encrypt(utf8ToBytes(plainText));
+  return { cipher: bytesToBase64(cipher), iv: bytesToHex(iv) };
+}
+
+/** Deciphers a value of the CBC form; throws on a wrong key or damaged text. */
+export function decryptStateValue(value: CipherValue, key: string): string {
+  const iv = hexToBytes(value.iv);
+  if (iv.length !== IV_LENGTH_BYTES) throw new Error('The stored IV has the wrong length');
+  return bytesToUtf8(cbc(stateKeyBytes(key), iv).decrypt(base64ToBytes(value.cipher)));
+}
+
+/**
+ * Deciphers OpenSSL's salted passphrase form ("Salted__", an 8-byte salt and
+ * the cipher text, in Base64) as older versions wrote it.
+ */
+export function decryptPassphraseValue(base64: string, passphrase: string): string {
+  const bytes = base64ToBytes(base64);
+  const header = bytes.subarray(0, OPENSSL_MAGIC.length);
+  if (bytes.length < OPENSSL_MAGIC.length + OPENSSL_SALT_BYTES || !header.every((byte, i) => byte === OPENSSL_MAGIC[i])) {
+    throw new Error('The value is not in the salted passphrase form');
+  }
+  const salt = bytes.subarray(OPENSSL_MAGIC.length, OPENSSL_MAGIC.length + OPENSSL_SALT_BYTES);
+  const { key, iv } = evpBytesToKey(utf8ToBytes(passphrase), salt);
+  return bytesToUtf8(cbc(key, iv).decrypt(bytes.subarray(OPENSSL_MAGIC.length + OPENSSL_SALT_BYTES)));
+}
+
+/** OpenSSL's EVP_BytesToKey with MD5 and one round, for a 32-byte key and a 16-byte IV. */
+function evpBytesToKey(passphrase: Uint8Array, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
+  const wanted = KeyLengthBytes + IV_LENGTH_BYTES;
+  let derived = new Uint8Array(0);
+  let block = new Uint8Array(0);
+  while (derived.length < wanted) {
+    block = md5(concatBytes(block, passphrase, salt));
+    derived = concatBytes(derived, block);
+  }
+  return { key: derived.slice(0, KeyLengthBytes), iv: derived.slice(KeyLengthBytes, wanted) };
+}
+
+function stateKeyBytes(key: string): Uint8Array {
+  if (!isFullStateKey(key)) throw new Error('The state key is not 64 hexadecimal digits');
+  return hexToBytes(key);
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    throw new Error('The cipher text is not Base64');
+  }
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
