@@ -1,0 +1,520 @@
+/**
+ * The offline database's schema: its tables and indexes at the current
+ * version, the table, index and column operations the upgrade steps use, and
+ * the start-up routine that opens the database and creates or upgrades it.
+ */
+import { NotificationTypes } from '../foundation/constants';
+import { logger } from '../foundation/logger';
+import { addNotification } from '../foundation/notifications';
+import { OfflineDatabaseMessages } from '../foundation/texts/messages/OfflineDatabaseMessages';
+import { databaseConnection } from './DatabaseConnection';
+import { DatabaseLogNames } from './DatabaseLogNames';
+import { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
+import { upgradeDatabaseSchema } from './upgrades/upgradeDatabase';
+
+/** The schema version this build creates and upgrades to. */
+export const CURRENT_DATABASE_SCHEMA_VERSION = 241105;
+
+const { OfflineDatabase, Initialisation, DatabaseSchemaUpgrade } = DatabaseLogNames;
+
+/** The declared type given to a column added without a definition: the tables the rows go to hold TEXT. */
+const DEFAULT_ADDED_COLUMN_DEFINITION = 'TEXT';
+
+const ENTITY_KEY_COLUMNS = Array.from({ length: 10 }, (_, index) => `ENTITY_KEY_${index + 1}`);
+const entityKeyColumns = (declaration: string): string =>
+  ENTITY_KEY_COLUMNS.map((column) => `${column} ${declaration}`).join(', ');
+const ENTITY_KEY_LIST = ENTITY_KEY_COLUMNS.join(', ');
+
+/** The CREATE statements of the current schema, and of indexes that only the upgrade steps make. */
+export const DatabaseSchemaStatements = {
+  TASKS:
+    'CREATE TABLE IF NOT EXISTS TASKS (TASK_ID TEXT PRIMARY KEY NOT NULL, ENTITY_ID TEXT NOT NULL, ' +
+    `${entityKeyColumns('TEXT NOT NULL')}, TASK_SOURCE TEXT, DATA TEXT, DECISION_ID TEXT, READ_FLAG TEXT, ` +
+    'DETAIL_ID TEXT, STATUS TEXT, SYNC_RETRY_COUNT INTEGER, ERROR_MESSAGES TEXT, TASK_TYPE TEXT, TASK_STATUS TEXT, ' +
+    'ITEM_ID TEXT, PROCESS_ID TEXT, PROCESS_TASK_ID TEXT, UPDATE_DATA TEXT, HEADER_DATA TEXT, ' +
+    'LAST_MOD_TIMESTAMP TEXT, CREATED_TIMESTAMP TEXT)',
+  TASKS_INDEX_ENTITY_ID_AND_ENTITY_KEY_1_AND_2:
+    'CREATE INDEX IF NOT EXISTS TASKS_INDEX_ENTITY_ID_AND_ENTITY_KEY_1_AND_2 ON TASKS (ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2)',
+  DETAIL_DEP:
+    'CREATE TABLE IF NOT EXISTS DETAIL_DEP (ROOT_DETAIL_ID TEXT NOT NULL, DETAIL_ID TEXT NOT NULL, ' +
+    'PARENT_DETAIL_ID TEXT NOT NULL, PRIMARY KEY (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID))',
+  DETAIL_DEP_INDEX_DETAIL_ID_AND_PARENT_ID_AND_ROOT_ID:
+    'CREATE INDEX IF NOT EXISTS DETAIL_DEP_INDEX_DETAIL_ID_AND_PARENT_ID_AND_ROOT_ID ON DETAIL_DEP ' +
+    '(DETAIL_ID, PARENT_DETAIL_ID, ROOT_DETAIL_ID)',
+  SEARCH_DATA:
+    "CREATE TABLE IF NOT EXISTS SEARCH_DATA (ENTITY_ID TEXT NOT NULL, PARAMETER_ID TEXT NOT NULL DEFAULT '', " +
+    `${entityKeyColumns('TEXT NOT NULL')}, DETAIL_ID, DATA, PRIMARY KEY (ENTITY_ID, PARAMETER_ID, ${ENTITY_KEY_LIST}))`,
+  SEARCH_DATA_INDEX_ENTITY_ID: 'CREATE INDEX IF NOT EXISTS SEARCH_DATA_INDEX_ENTITY_ID ON SEARCH_DATA (ENTITY_ID)',
+  SEARCH_DATA_INDEX_ID_AND_KEY_1:
+    'CREATE INDEX IF NOT EXISTS SEARCH_DATA_INDEX_ID_AND_KEY_1 ON SEARCH_DATA (ENTITY_ID, ENTITY_KEY_1)',
+  SEARCH_DATA_INDEX_ID_AND_KEY_2:
+    'CREATE INDEX IF NOT EXISTS SEARCH_DATA_INDEX_ID_AND_KEY_2 ON SEARCH_DATA (ENTITY_ID, ENTITY_KEY_2)',
+  SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2:
+    'CREATE INDEX IF NOT EXISTS SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2 ON SEARCH_DATA (ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2)',
+  SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2_AND_3:
+    'CREATE INDEX IF NOT EXISTS SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2_AND_3 ON SEARCH_DATA ' +
+    '(ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3)',
+  SEARCH_DATA_PARAMETERS:
+    'CREATE TABLE IF NOT EXISTS SEARCH_DATA_PARAMETERS (PARAMETER_ID TEXT NOT NULL, ENTITY_ID TEXT NOT NULL, ' +
+    `${entityKeyColumns('TEXT NOT NULL')}, PRIMARY KEY (PARAMETER_ID, ENTITY_ID, ${ENTITY_KEY_LIST}), ` +
+    `CONSTRAINT entity_keys UNIQUE (ENTITY_ID, ${ENTITY_KEY_LIST}))`,
+  DETAIL_DATA:
+    'CREATE TABLE IF NOT EXISTS DETAIL_DATA (DETAIL_ID TEXT NOT NULL, ENTITY_ID TEXT NOT NULL, ' +
+    `${entityKeyColumns('TEXT NOT NULL')}, SPATIAL_ID TEXT, DATA TEXT, UPDATE_DATA TEXT, DETAIL_SOURCE TEXT, ` +
+    'STATUS TEXT, SYNC_RETRY_COUNT INTEGER, ERROR_MESSAGES TEXT, LAST_MOD_TIMESTAMP TEXT, CREATED_TIMESTAMP TEXT, ' +
+    `DETAIL_TYPE TEXT, PRIMARY KEY (ENTITY_ID, ${ENTITY_KEY_LIST}))`,
+  DETAIL_DATA_KEYS_INDEX: `CREATE INDEX IF NOT EXISTS DETAIL_DATA_KEYS_INDEX ON DETAIL_DATA (ENTITY_ID, ${ENTITY_KEY_LIST})`,
+  DETAIL_DATA_INDEX: 'CREATE INDEX IF NOT EXISTS DETAIL_DATA_INDEX ON DETAIL_DATA (DETAIL_ID)',
+  SPATIAL_DATA:
+    'CREATE TABLE IF NOT EXISTS SPATIAL_DATA (SPATIAL_ID TEXT PRIMARY KEY NOT NULL, ENTITY_TYPE TEXT, ' +
+    `${entityKeyColumns('TEXT')}, POINT_MAP_DATA BLOB, LINE_MAP_DATA BLOB, POLYGON_MAP_DATA BLOB, ` +
+    'SEARCH_MAP_DATA BLOB, LAYER_NAME TEXT, STATUS TEXT, LOCN_ID TEXT, FLOOR_NBR TEXT, ' +
+    `UNIQUE (ENTITY_TYPE, ${ENTITY_KEY_LIST}))`,
+  SPATIAL_DATA_INDEX_ENTITY_TYPE: 'CREATE INDEX IF NOT EXISTS SPATIAL_DATA_INDEX_ENTITY_TYPE ON SPATIAL_DATA (ENTITY_TYPE)',
+  SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEY_1:
+    'CREATE INDEX IF NOT EXISTS SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEY_1 ON SPATIAL_DATA (ENTITY_TYPE, ENTITY_KEY_1)',
+  SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEY_1_AND_2:
+    'CREATE INDEX IF NOT EXISTS SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEY_1_AND_2 ON SPATIAL_DATA ' +
+    '(ENTITY_TYPE, ENTITY_KEY_1, ENTITY_KEY_2)',
+  SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEYS:
+    `CREATE INDEX IF NOT EXISTS SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEYS ON SPATIAL_DATA (ENTITY_TYPE, ${ENTITY_KEY_LIST})`,
+  TEMPLATE_DATA:
+    'CREATE TABLE IF NOT EXISTS TEMPLATE_DATA (TEMPLATE_ID TEXT NOT NULL, ENTITY_ID TEXT NOT NULL, ' +
+    `${entityKeyColumns('TEXT NOT NULL')}, TEMPLATE_DATA TEXT, DESCRIPTION TEXT, PRIMARY KEY (ENTITY_ID, ${ENTITY_KEY_LIST}))`,
+} as const;
+
+/** The registered geometry column and its spatial index (SpatiaLite keeps the names in lower case). */
+const SEARCH_MAP_DATA_GEOMETRY = {
+  table: 'SPATIAL_DATA',
+  column: 'SEARCH_MAP_DATA',
+  srid: 4326,
+  geometryType: 'GEOMETRYCOLLECTION',
+  dimension: 'XY',
+  indexTable: 'idx_SPATIAL_DATA_SEARCH_MAP_DATA',
+} as const;
+
+const SpatialSteps = {
+  Initialise: 'Enabling spatial indexing support',
+  RecoverGeometryColumn: 'Updating search map data type to geometry',
+  CreateSpatialIndex: 'Creating the index for search map data on the spatial data table',
+} as const;
+
+/** A column definition comes from the code; this keeps one from ever carrying a second statement. */
+const UNSAFE_COLUMN_DEFINITION = /;|--|\/\*|\0/;
+
+/**
+ * Creates and changes the offline database's schema. Each table, index and
+ * column operation logs its failure and throws an error whose text is the
+ * message of the catalogue, for its caller (the creation, or an upgrade step)
+ * to decide what follows. Every identifier written into a statement is quoted.
+ */
+export class DatabaseSchemaUpgrader {
+  readonly currentSchemaVersion = CURRENT_DATABASE_SCHEMA_VERSION;
+
+  /**
+   * Opens the database and makes it ready: a new file gets the whole schema,
+   * one at the current version is used as it is, any other version is
+   * upgraded. False when the schema could not be created or upgraded (the
+   * reason is shown as a notification); errors of opening the database, of
+   * the schema check and of reading the version are raised to the caller.
+   */
+  async initialiseDatabase(): Promise<boolean> {
+    await databaseConnection.open();
+    if (!(await this._databaseSchemaExists())) {
+      if (!(await this._createDatabaseSchema())) return false;
+      // A backup beside a brand-new database belongs to a database that is gone.
+      await databaseConnection.deleteBackupDatabaseFile();
+      return true;
+    }
+    const storedVersion = await databaseConnection.getDatabaseSchemaVersion();
+    if (storedVersion === this.currentSchemaVersion) {
+      // A backup can outlive its upgrade (a run stopped after the last version
+      // was stored, or a failed delete). Kept, it would be taken as the state to
+      // fall back to by the next release's upgrade, losing everything since.
+      await databaseConnection.deleteBackupDatabaseFile();
+      return true;
+    }
+    return upgradeDatabaseSchema(storedVersion);
+  }
+
+  /** True when a table of exactly this name exists in the main database (never an attached one). */
+  async doesTableExist(tableName: string): Promise<boolean> {
+    try {
+      const result = await databaseConnection.executeSql(
+        "SELECT name FROM main.sqlite_master WHERE type = 'table' AND name = ?",
+        [tableName],
+      );
+      return result.rows.item(0)?.name === tableName;
+    } catch (error) {
+      void logger.error(
+        `An error occurred whilst checking whether database table '${tableName}' exists. Error details: ${messageOf(error)}`,
+        Initialisation,
+        OfflineDatabase,
+      );
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED, { cause: error });
+    }
+  }
+
+  async createTable(statement: string, tableLabel: string): Promise<boolean> {
+    try {
+      await databaseConnection.executeSql(statement);
+    } catch (error) {
+      void logger.error(
+        `An error occurred whilst initialising the ${tableLabel} table. Error details: ${messageOf(error)}`,
+        Initialisation,
+        OfflineDatabase,
+      );
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED, { cause: error });
+    }
+    void logger.info(`${tableLabel} table initialised.`, Initialisation, OfflineDatabase);
+    return true;
+  }
+
+  async createIndex(statement: string, tableLabel: string, columnsLabel: string): Promise<boolean> {
+    try {
+      await databaseConnection.executeSql(statement);
+    } catch (error) {
+      void logger.error(
+        `An error occurred whilst creating an index on ${columnsLabel} for the ${tableLabel} table. Error details: ${messageOf(error)}`,
+        Initialisation,
+        OfflineDatabase,
+      );
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED, { cause: error });
+    }
+    void logger.info(`Index created for the ${tableLabel} table on ${columnsLabel}.`, Initialisation, OfflineDatabase);
+    return true;
+  }
+
+  async dropTable(tableName: string): Promise<boolean> {
+    try {
+      await databaseConnection.executeSql(`DROP TABLE ${quoteIdentifier(tableName)}`);
+      return true;
+    } catch (error) {
+      void logger.error(
+        `An error occurred whilst dropping table '${tableName}' during upgrade of database schema. Error details: ${messageOf(error)}`,
+        DatabaseSchemaUpgrade,
+        OfflineDatabase,
+      );
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_DELETE_FAILED(tableName, messageOf(error)), { cause: error });
+    }
+  }
+
+  async renameTable(tableName: string, newTableName: string): Promise<boolean> {
+    try {
+      await databaseConnection.executeSql(`ALTER TABLE ${quoteIdentifier(tableName)} RENAME TO ${quoteIdentifier(newTableName)}`);
+      return true;
+    } catch (error) {
+      void logger.error(
+        `An error occurred whilst renaming '${tableName}' table during upgrade of database schema. Error details: ${messageOf(error)}`,
+        DatabaseSchemaUpgrade,
+        OfflineDatabase,
+      );
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_RENAME_FAILED(tableName, messageOf(error)), { cause: error });
+    }
+  }
+
+  async dropIndex(indexName: string): Promise<boolean> {
+    try {
+      await databaseConnection.executeSql(`DROP INDEX IF EXISTS ${quoteIdentifier(indexName)}`);
+      return true;
+    } catch (error) {
+      void logger.error(
+        `An error occurred whilst dropping index ${indexName} during upgrade of database schema. Error details: ${messageOf(error)}`,
+        DatabaseSchemaUpgrade,
+        OfflineDatabase,
+      );
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_SCHEMA_UPGRADE_FAILED(indexName, messageOf(error)), { cause: error });
+    }
+  }
+
+  /**
+   * True when the table has the column, its name compared without regard to
+   * case; false for a missing table. `schemaName` names an attached database.
+   */
+  async checkIfColumnExists(tableName: string, columnName: string, schemaName?: string): Promise<boolean> {
+    try {
+      const prefix = schemaName === undefined || schemaName === '' ? '' : `${quoteIdentifier(schemaName)}.`;
+      const result = await databaseConnection.executeSql(`PRAGMA ${prefix}table_info(${quoteIdentifier(tableName)})`);
+      const wanted = columnName.toLowerCase();
+      return result.rows.all().some((row) => typeof row.name === 'string' && row.name.toLowerCase() === wanted);
+    } catch (error) {
+      void logger.error(
+        `An error occurred whilst checking if column '${columnName}' exists on table '${tableName}' during upgrade of database schema. Error details: ${messageOf(error)}`,
+        DatabaseSchemaUpgrade,
+        OfflineDatabase,
+      );
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_SCHEMA_UPGRADE_FAILED(tableName, messageOf(error)), { cause: error });
+    }
+  }
+
+  /**
+   * Adds the column unless the table has it. `columnDefinition` is the
+   * declared type and constraints after the name ("TEXT NOT NULL DEFAULT ''");
+   * without one the column is TEXT.
+   */
+  async addColumnToDatabaseTable(
+    tableName: string,
+    columnName: string,
+    schemaName?: string,
+    columnDefinition: string = DEFAULT_ADDED_COLUMN_DEFINITION,
+  ): Promise<boolean> {
+    try {
+      if (await this.checkIfColumnExists(tableName, columnName, schemaName)) return true;
+      if (UNSAFE_COLUMN_DEFINITION.test(columnDefinition)) {
+        throw new Error(`"${columnDefinition}" is not a column definition`);
+      }
+      await databaseConnection.executeSql(
+        `ALTER TABLE ${qualifiedIdentifier(tableName, schemaName)} ADD COLUMN ${quoteIdentifier(columnName)} ${columnDefinition}`,
+      );
+      return true;
+    } catch (error) {
+      void logger.error(
+        `An error occurred whilst adding new column '${columnName}' to '${tableName}' table during upgrade of database schema. Error details: ${messageOf(error)}`,
+        DatabaseSchemaUpgrade,
+        OfflineDatabase,
+      );
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_SCHEMA_UPGRADE_FAILED(tableName, messageOf(error)), { cause: error });
+    }
+  }
+
+  // Creators of the tables and indexes
+
+  createTaskTable(): Promise<boolean> {
+    return this.createTable(DatabaseSchemaStatements.TASKS, 'Tasks');
+  }
+
+  createTasksIndexEntityIdAndEntityKey1And2(): Promise<boolean> {
+    return this.createIndex(
+      DatabaseSchemaStatements.TASKS_INDEX_ENTITY_ID_AND_ENTITY_KEY_1_AND_2,
+      'Tasks',
+      'entity id, entity key 1 and 2',
+    );
+  }
+
+  createDetailDependenciesTable(): Promise<boolean> {
+    return this.createTable(DatabaseSchemaStatements.DETAIL_DEP, 'Detail Dependencies');
+  }
+
+  createDetailDependencyIndexDetailIdParentDetailIdRootDetailId(): Promise<boolean> {
+    return this.createIndex(
+      DatabaseSchemaStatements.DETAIL_DEP_INDEX_DETAIL_ID_AND_PARENT_ID_AND_ROOT_ID,
+      'Detail Dependency',
+      'detail ID, parent detail ID and root detail ID',
+    );
+  }
+
+  createSearchDataTable(): Promise<boolean> {
+    return this.createTable(DatabaseSchemaStatements.SEARCH_DATA, 'Search Data');
+  }
+
+  createSearchDataIndexEntityId(): Promise<boolean> {
+    return this.createIndex(DatabaseSchemaStatements.SEARCH_DATA_INDEX_ENTITY_ID, 'Search Data', 'entity id');
+  }
+
+  createSearchDataIndexIdAndEntityKey1(): Promise<boolean> {
+    return this.createIndex(DatabaseSchemaStatements.SEARCH_DATA_INDEX_ID_AND_KEY_1, 'Search Data', 'entity id and key 1');
+  }
+
+  createSearchDataIndexIdAndEntityKey2(): Promise<boolean> {
+    return this.createIndex(DatabaseSchemaStatements.SEARCH_DATA_INDEX_ID_AND_KEY_2, 'Search Data', 'entity id and key 2');
+  }
+
+  createSearchDataIndexIdAndEntityKey1And2(): Promise<boolean> {
+    return this.createIndex(
+      DatabaseSchemaStatements.SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2,
+      'Search Data',
+      'entity id, key 1 and key 2',
+    );
+  }
+
+  createSearchDataIndexIdAndEntityKey1And2And3(): Promise<boolean> {
+    return this.createIndex(
+      DatabaseSchemaStatements.SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2_AND_3,
+      'Search Data',
+      'entity id, key 1, key 2 and key 3',
+    );
+  }
+
+  createSearchDataParametersTable(): Promise<boolean> {
+    return this.createTable(DatabaseSchemaStatements.SEARCH_DATA_PARAMETERS, 'Search Data Parameters');
+  }
+
+  createDetailDataTable(): Promise<boolean> {
+    return this.createTable(DatabaseSchemaStatements.DETAIL_DATA, 'Detail Data');
+  }
+
+  createDetailDataKeysIndex(): Promise<boolean> {
+    return this.createIndex(DatabaseSchemaStatements.DETAIL_DATA_KEYS_INDEX, 'Detail Data', 'entity keys');
+  }
+
+  createDetailDataIndexDetailId(): Promise<boolean> {
+    return this.createIndex(DatabaseSchemaStatements.DETAIL_DATA_INDEX, 'Detail Data', 'detail ID');
+  }
+
+  createSpatialDataTable(): Promise<boolean> {
+    return this.createTable(DatabaseSchemaStatements.SPATIAL_DATA, 'Spatial Data');
+  }
+
+  createSpatialDataIndexEntityType(): Promise<boolean> {
+    return this.createIndex(DatabaseSchemaStatements.SPATIAL_DATA_INDEX_ENTITY_TYPE, 'Spatial Data', 'entity type');
+  }
+
+  createSpatialDataIndexEntityTypeEntityKey1(): Promise<boolean> {
+    return this.createIndex(
+      DatabaseSchemaStatements.SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEY_1,
+      'Spatial Data',
+      'entity type and entity key 1',
+    );
+  }
+
+  createSpatialDataIndexEntityTypeEntityKey1And2(): Promise<boolean> {
+    return this.createIndex(
+      DatabaseSchemaStatements.SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEY_1_AND_2,
+      'Spatial Data',
+      'entity type, entity key 1 and entity key 2',
+    );
+  }
+
+  createSpatialDataIndexEntityTypeEntityKeys(): Promise<boolean> {
+    return this.createIndex(
+      DatabaseSchemaStatements.SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEYS,
+      'Spatial Data',
+      'entity type and entity keys',
+    );
+  }
+
+  createTemplatesTable(): Promise<boolean> {
+    return this.createTable(DatabaseSchemaStatements.TEMPLATE_DATA, 'Template Data');
+  }
+
+  /**
+   * Enables the spatial part: SpatiaLite's metadata, SEARCH_MAP_DATA of
+   * SPATIAL_DATA registered as a GEOMETRYCOLLECTION column in WGS 84, and its
+   * spatial index. The three calls run in one transaction of their own (a
+   * savepoint when called inside another transaction), so SpatiaLite is told
+   * not to open one itself; it would otherwise end the caller's transaction.
+   * Only the WGS 84 reference systems are loaded: every geometry of the app is
+   * in SRID 4326. A call whose effect is already there is skipped, so enabling
+   * the part again on a database that has it succeeds rather than failing on
+   * "table spatial_ref_sys already exists".
+   */
+  async createSpatialDataIndexSearchMapData(): Promise<boolean> {
+    let step: string = SpatialSteps.Initialise;
+    try {
+      await databaseConnection.transaction(async () => {
+        void logger.info(`${step}.`, Initialisation, OfflineDatabase);
+        if (!(await this.hasSpatialMetadata())) {
+          await this.runSpatialCall("SELECT InitSpatialMetaData(0, 'WGS84') AS result");
+        }
+        step = SpatialSteps.RecoverGeometryColumn;
+        void logger.info(`${step}.`, Initialisation, OfflineDatabase);
+        const { table, column, srid, geometryType, dimension } = SEARCH_MAP_DATA_GEOMETRY;
+        // The SRID is the code's own constant, written in as an integer: SpatiaLite
+        // refuses a bound number that arrives as a real.
+        await this.runSpatialCall(`SELECT RecoverGeometryColumn(?, ?, ${srid}, ?, ?) AS result`, [
+          table,
+          column,
+          geometryType,
+          dimension,
+        ]);
+        step = SpatialSteps.CreateSpatialIndex;
+        void logger.info(`${step}.`, Initialisation, OfflineDatabase);
+        if (!(await this.hasSearchMapDataSpatialIndex())) {
+          await this.runSpatialCall('SELECT CreateSpatialIndex(?, ?) AS result', [table, column]);
+        }
+      });
+    } catch (error) {
+      void logger.error(
+        'An error occurred whilst upgrading the index for the search map data column on the spatial data table. ' +
+          `The error occurred while ${step.toLowerCase()}. Error details: ${messageOf(error)}.`,
+        Initialisation,
+        OfflineDatabase,
+      );
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED, { cause: error });
+    }
+    void logger.info('Spatial index support enabled successfully.', Initialisation, OfflineDatabase);
+    return true;
+  }
+
+  // Internals
+
+  /** The schema exists once its TASKS table does. */
+  private _databaseSchemaExists(): Promise<boolean> {
+    return this.doesTableExist('TASKS');
+  }
+
+  /**
+   * Creates the whole schema in one transaction, the schema version stamped
+   * inside it: a failure leaves the file as it was, never a partial schema
+   * that a later start would take for an old one and try to upgrade.
+   */
+  private async _createDatabaseSchema(): Promise<boolean> {
+    try {
+      await databaseConnection.transaction(async () => {
+        await this.createTaskTable();
+        await this.createTasksIndexEntityIdAndEntityKey1And2();
+        await this.createDetailDependenciesTable();
+        await this.createDetailDependencyIndexDetailIdParentDetailIdRootDetailId();
+        await this.createSearchDataTable();
+        await this.createSearchDataIndexIdAndEntityKey2();
+        await this.createSearchDataIndexIdAndEntityKey1And2();
+        await this.createSearchDataIndexIdAndEntityKey1And2And3();
+        await this.createSearchDataParametersTable();
+        await this.createDetailDataTable();
+        await this.createDetailDataIndexDetailId();
+        await this.createSpatialDataTable();
+        await this.createSpatialDataIndexEntityTypeEntityKeys();
+        await this.createSpatialDataIndexSearchMapData();
+        await this.createTemplatesTable();
+        await databaseConnection.setDatabaseSchemaVersion(this.currentSchemaVersion);
+      });
+      return true;
+    } catch (error) {
+      void logger.error(
+        `An error occurred whilst initialising the offline database. Error details: ${messageOf(error)}`,
+        Initialisation,
+        OfflineDatabase,
+      );
+      addNotification({
+        code: 'OFFLINE_DATABASE_INITIALISE_FAILED',
+        type: NotificationTypes.ERROR,
+        message: OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED,
+      });
+      return false;
+    }
+  }
+
+  private async runSpatialCall(sql: string, params: readonly (string | number)[] = []): Promise<void> {
+    const result = await databaseConnection.executeSql(sql, params);
+    if (result.rows.item(0)?.result !== 1) throw new Error('step failed');
+  }
+
+  private async hasSpatialMetadata(): Promise<boolean> {
+    return (await this.doesTableExist('spatial_ref_sys')) && (await this.doesTableExist('geometry_columns'));
+  }
+
+  private async hasSearchMapDataSpatialIndex(): Promise<boolean> {
+    const { table, column, indexTable } = SEARCH_MAP_DATA_GEOMETRY;
+    const result = await databaseConnection.executeSql(
+      'SELECT spatial_index_enabled AS enabled FROM geometry_columns WHERE f_table_name = ? AND f_geometry_column = ?',
+      [table.toLowerCase(), column.toLowerCase()],
+    );
+    if (result.rows.item(0)?.enabled !== 1) return false;
+    const index = await databaseConnection.executeSql(
+      "SELECT name FROM main.sqlite_master WHERE type = 'table' AND name = ? COLLATE NOCASE",
+      [indexTable],
+    );
+    return index.rows.length > 0;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const databaseSchemaUpgrader = new DatabaseSchemaUpgrader();
+
+/** Opens and readies the offline database at start-up (see `DatabaseSchemaUpgrader.initialiseDatabase`). */
+export function initialiseDatabase(): Promise<boolean> {
+  return databaseSchemaUpgrader.initialiseDatabase();
+}

@@ -1,0 +1,219 @@
+import type { DetailRecord } from './DetailRecord';
+import type { EntityDefinitionFields } from './EntityDefinitionFields';
+import type { EntityKeysQueryCriteria, EntityKeyValue } from './EntityKeysQueryCriteria';
+import {
+  bindDataValue,
+  ENTITY_KEY_COLUMNS,
+  EntityQueries,
+  entriesOf,
+  parseJsonObjectColumn,
+  readEntityKeys,
+  readNullableText,
+  readText,
+  selectInSegments,
+  setKeyForFieldName,
+  type EntityKeyFieldMap,
+  type SqlCriteriaAndParams,
+} from './EntityQueries';
+
+type Data = Record<string, unknown>;
+
+const DETAIL_RECORD_COLUMNS =
+  `DETAIL_ID, ENTITY_ID, ${ENTITY_KEY_COLUMNS}, SPATIAL_ID, DATA, UPDATE_DATA, DETAIL_SOURCE, STATUS, ` +
+  'SYNC_RETRY_COUNT, ERROR_MESSAGES, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP';
+
+/**
+ * Reads an entity's full records from DETAIL_DATA, with their local edits.
+ * Per-entity detail query classes derive from it. Data reads merge the edits
+ * in UPDATE_DATA over the server's DATA unless asked not to. Rows come back
+ * in the order the database gives them; failures reach the caller, the
+ * connection having logged a failing statement.
+ */
+export class EntityDetailQueries<TData extends object = Data> {
+  protected readonly _config: EntityDefinitionFields;
+
+  constructor(config: EntityDefinitionFields) {
+    this._config = config;
+  }
+
+  get(item?: EntityKeysQueryCriteria, rowLimit?: number): Promise<DetailRecord<TData>[]> {
+    return EntityDetailQueries.get<TData>(this._config.entityId, item, rowLimit);
+  }
+
+  getData(item?: EntityKeysQueryCriteria, rowLimit?: number, merge = true): Promise<(TData | null)[]> {
+    return EntityDetailQueries.getData<TData>(this._config.entityId, item, rowLimit, merge);
+  }
+
+  getForMultipleCriteria(items?: readonly EntityKeysQueryCriteria[], rowLimit?: number): Promise<DetailRecord<TData>[]> {
+    return EntityDetailQueries.getForMultipleCriteria<TData>(this._config.entityId, items, rowLimit);
+  }
+
+  getDataForMultipleCriteria(
+    items?: readonly EntityKeysQueryCriteria[],
+    rowLimit?: number,
+    merge = true,
+  ): Promise<(TData | null)[]> {
+    return EntityDetailQueries.getDataForMultipleCriteria<TData>(this._config.entityId, items, rowLimit, merge);
+  }
+
+  getAll(): Promise<DetailRecord<TData>[]> {
+    return EntityDetailQueries.getForMultipleCriteria<TData>(this._config.entityId);
+  }
+
+  getAllData(merge = true): Promise<(TData | null)[]> {
+    return EntityDetailQueries.getDataForMultipleCriteria<TData>(this._config.entityId, undefined, undefined, merge);
+  }
+
+  firstOrDefault(item: EntityKeysQueryCriteria): Promise<DetailRecord<TData> | null> {
+    return EntityDetailQueries.firstOrDefault<TData>(this._config.entityId, item);
+  }
+
+  /** The first record's data, always with its edits merged. */
+  firstOrDefaultData(item: EntityKeysQueryCriteria): Promise<TData | null> {
+    return EntityDetailQueries.firstOrDefaultData<TData>(this._config.entityId, item, true);
+  }
+
+  /**
+   * A criteria item from record field names and values: each name that is
+   * the full-record field of one of the keys sets that key (no prefix: full
+   * records carry bare names). Other names are ignored.
+   */
+  mapToEntityKeysQueryCriteria(fields: EntityKeyFieldMap): EntityKeysQueryCriteria {
+    const item: EntityKeysQueryCriteria = {};
+    for (const entry of entriesOf(fields)) this._mapEntryToEntityKeysQueryCriteria(entry, item);
+    return item;
+  }
+
+  protected _mapEntryToEntityKeysQueryCriteria(
+    [fieldName, value]: readonly [string, EntityKeyValue],
+    item: EntityKeysQueryCriteria,
+  ): void {
+    setKeyForFieldName(this._config, 'read', fieldName, value, item);
+  }
+
+  static get<T extends object = Data>(
+    entityId: string,
+    item?: EntityKeysQueryCriteria,
+    rowLimit?: number,
+  ): Promise<DetailRecord<T>[]> {
+    return EntityDetailQueries.getForMultipleCriteria<T>(entityId, item ? [item] : undefined, rowLimit);
+  }
+
+  static getData<T extends object = Data>(
+    entityId: string,
+    item?: EntityKeysQueryCriteria,
+    rowLimit?: number,
+    merge = true,
+  ): Promise<(T | null)[]> {
+    return EntityDetailQueries.getDataForMultipleCriteria<T>(entityId, item ? [item] : undefined, rowLimit, merge);
+  }
+
+  /** Records matching any of the items; a long list is read in several statements. */
+  static async getForMultipleCriteria<T extends object = Data>(
+    entityId: string,
+    items?: readonly EntityKeysQueryCriteria[],
+    rowLimit?: number,
+  ): Promise<DetailRecord<T>[]> {
+    const rows = await selectInSegments(DETAIL_RECORD_COLUMNS, 'DETAIL_DATA', detailCriteria(entityId, items), rowLimit);
+    return rows.map((row) => toDetailRecord<T>(row));
+  }
+
+  /**
+   * One entry per record: its DATA, with the flag set overlaid field by field
+   * with UPDATE_DATA (a field in UPDATE_DATA replaces DATA's field whole). A
+   * record created on the device has edits but no DATA; its merged data is
+   * the edits alone. Null only for a record with neither, or with no DATA
+   * when not merging.
+   */
+  static async getDataForMultipleCriteria<T extends object = Data>(
+    entityId: string,
+    items?: readonly EntityKeysQueryCriteria[],
+    rowLimit?: number,
+    merge = true,
+  ): Promise<(T | null)[]> {
+    const columns = merge ? 'DATA, UPDATE_DATA' : 'DATA';
+    const rows = await selectInSegments(columns, 'DETAIL_DATA', detailCriteria(entityId, items), rowLimit);
+    return rows.map((row) => {
+      const data = parseJsonObjectColumn(row.DATA, 'DETAIL_DATA.DATA', true);
+      if (!merge) return data as T | null;
+      const edits = parseJsonObjectColumn(row.UPDATE_DATA, 'DETAIL_DATA.UPDATE_DATA', true);
+      // Spreading defines fields rather than assigning them, so a field named
+      // "__proto__" stays a field.
+      return (edits === null ? data : { ...data, ...edits }) as T | null;
+    });
+  }
+
+  static async firstOrDefault<T extends object = Data>(
+    entityId: string,
+    item: EntityKeysQueryCriteria,
+  ): Promise<DetailRecord<T> | null> {
+    const records = await EntityDetailQueries.getForMultipleCriteria<T>(entityId, [item], 1);
+    return records[0] ?? null;
+  }
+
+  static async firstOrDefaultData<T extends object = Data>(
+    entityId: string,
+    item: EntityKeysQueryCriteria,
+    merge = true,
+  ): Promise<T | null> {
+    const data = await EntityDetailQueries.getDataForMultipleCriteria<T>(entityId, [item], 1, merge);
+    return data[0] ?? null;
+  }
+
+  /**
+   * The detail conditions of one item's group: its source, and each field as
+   * the user sees it, that is the edited value where UPDATE_DATA holds the
+   * field with a value other than null, else the server's value.
+   */
+  static _addCustomSqlCriteriaAndParamsFromEntityDetailDataQueryCriteria(
+    this: void,
+    item: EntityKeysQueryCriteria,
+    sqlCriteriaAndParams: SqlCriteriaAndParams,
+  ): void {
+    if (item.detailSource !== undefined) {
+      sqlCriteriaAndParams.criteria += ' AND DETAIL_SOURCE = ?';
+      sqlCriteriaAndParams.params.push(item.detailSource);
+    }
+    for (const [fieldName, value] of item.entityUpdateDataKeys ?? []) {
+      const path = EntityQueries.getJsonPath(fieldName);
+      sqlCriteriaAndParams.criteria +=
+        ` AND (CASE WHEN UPDATE_DATA IS NULL OR json_extract(UPDATE_DATA, ${path}) IS NULL` +
+        ` THEN json_extract(DATA, ${path}) = ? ELSE json_extract(UPDATE_DATA, ${path}) = ? END)`;
+      const bound = bindDataValue(value);
+      sqlCriteriaAndParams.params.push(bound, bound);
+    }
+  }
+}
+
+function detailCriteria(entityId: string, items: readonly EntityKeysQueryCriteria[] | undefined): SqlCriteriaAndParams[] {
+  return EntityQueries.getSqlCriteriaAndParamsSegmentsFromEntityKeys(
+    entityId,
+    items,
+    EntityDetailQueries._addCustomSqlCriteriaAndParamsFromEntityDetailDataQueryCriteria,
+  );
+}
+
+/** SYNC_RETRY_COUNT; a row written without a count has made no retries. */
+function readCount(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  return 0;
+}
+
+function toDetailRecord<T extends object>(row: Record<string, unknown>): DetailRecord<T> {
+  return {
+    detailId: readText(row.DETAIL_ID),
+    entityId: readText(row.ENTITY_ID),
+    ...readEntityKeys(row),
+    spatialId: readNullableText(row.SPATIAL_ID),
+    // The parsed object is the record; its field types are the caller's to narrow.
+    data: parseJsonObjectColumn(row.DATA, 'DETAIL_DATA.DATA', true) as T | null,
+    updateData: parseJsonObjectColumn(row.UPDATE_DATA, 'DETAIL_DATA.UPDATE_DATA', true),
+    detailSource: readNullableText(row.DETAIL_SOURCE),
+    status: readNullableText(row.STATUS),
+    syncRetryCount: readCount(row.SYNC_RETRY_COUNT),
+    errorMessages: readNullableText(row.ERROR_MESSAGES),
+    lastModifiedTimestamp: readNullableText(row.LAST_MOD_TIMESTAMP),
+    createdTimestamp: readNullableText(row.CREATED_TIMESTAMP),
+  };
+}

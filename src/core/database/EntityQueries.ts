@@ -1,0 +1,292 @@
+import type { SqlValue } from '../../platform';
+import { splitIntoBindSegments } from './bindInSegments';
+import { databaseConnection } from './DatabaseConnection';
+import type { EntityDefinitionFields } from './EntityDefinitionFields';
+import {
+  ENTITY_KEY_NUMBERS,
+  type EntityDataValue,
+  type EntityKeys,
+  type EntityKeysQueryCriteria,
+  type EntityKeyValue,
+} from './EntityKeysQueryCriteria';
+
+/** A statement's WHERE text (beginning with "WHERE") and the values for its "?" placeholders, in order. */
+export interface SqlCriteriaAndParams {
+  criteria: string;
+  params: SqlValue[];
+}
+
+/**
+ * Adds conditions of a query class's own to one criteria item's group. It is
+ * given the item and the group under construction (whose text begins with the
+ * group's entity-id condition) and appends conditions, each beginning " AND ",
+ * with their values.
+ */
+export type ExtraCriteriaFunction = (item: EntityKeysQueryCriteria, sqlCriteriaAndParams: SqlCriteriaAndParams) => void;
+
+/** The column whose JSON the data pairs of an item compare: DATA, or TEMPLATE_DATA for templates. */
+export type JsonDataColumn = 'DATA' | 'TEMPLATE_DATA';
+
+/** Field names that may stand in a JSON path written into statement text. */
+const JSON_FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * A JSON field name that cannot be written into a JSON path safely. The
+ * statement is refused before it reaches the database.
+ */
+export class InvalidJsonFieldNameError extends Error {
+  readonly fieldName: string;
+
+  constructor(fieldName: string) {
+    super(
+      `The JSON field name ${JSON.stringify(fieldName)} is refused: ` +
+        'a field name holds only letters, digits and "_" and does not begin with a digit.',
+    );
+    this.name = 'InvalidJsonFieldNameError';
+    this.fieldName = fieldName;
+  }
+}
+
+/** Builds the WHERE text and bound values of the entity query classes' reads. */
+export class EntityQueries {
+  /**
+   * The criteria for an entity's rows that match any of the items. No items,
+   * or an empty list, select every row of the entity. Every value is bound;
+   * only column names and checked JSON paths enter the text.
+   */
+  static getSqlCriteriaAndParamsFromEntityKeys(
+    entityId: string,
+    entityKeysQueryCriteria?: readonly EntityKeysQueryCriteria[],
+    addExtraCriteria?: ExtraCriteriaFunction,
+    dataColumn: JsonDataColumn = 'DATA',
+  ): SqlCriteriaAndParams {
+    if (!entityKeysQueryCriteria || entityKeysQueryCriteria.length === 0) return entityOnlyCriteria(entityId);
+    return joinGroups(
+      entityId,
+      entityKeysQueryCriteria.map((item) => buildGroup(entityId, item, addExtraCriteria, dataColumn)),
+    );
+  }
+
+  /**
+   * The same conditions cut into statements that each bind no more values
+   * than SQLite allows, for reads by long lists of items. Each statement
+   * matches the rows of its own items; together they match what the single
+   * statement would.
+   */
+  static getSqlCriteriaAndParamsSegmentsFromEntityKeys(
+    entityId: string,
+    entityKeysQueryCriteria?: readonly EntityKeysQueryCriteria[],
+    addExtraCriteria?: ExtraCriteriaFunction,
+    dataColumn: JsonDataColumn = 'DATA',
+  ): SqlCriteriaAndParams[] {
+    if (!entityKeysQueryCriteria || entityKeysQueryCriteria.length === 0) return [entityOnlyCriteria(entityId)];
+    const groups = entityKeysQueryCriteria.map((item) => buildGroup(entityId, item, addExtraCriteria, dataColumn));
+    return splitIntoBindSegments(groups, (group) => group.params.length, { fixedValues: 1 }).map((segment) =>
+      joinGroups(entityId, segment),
+    );
+  }
+
+  /** "LIMIT n" for a limit given and not 0; otherwise the empty text. */
+  static getSqlRowLimit(rowLimit?: number): string {
+    if (rowLimit === undefined || rowLimit === 0) return '';
+    if (!Number.isSafeInteger(rowLimit) || rowLimit < 0) {
+      throw new RangeError(`A row limit is a whole number of rows, not ${rowLimit}`);
+    }
+    return `LIMIT ${rowLimit}`;
+  }
+
+  /**
+   * The JSON path literal of a top-level field, such as '$.Status', for
+   * json_extract. Callers' field names reach statement text here, so a name
+   * outside the plain identifier form is refused.
+   */
+  static getJsonPath(fieldName: string): string {
+    if (!JSON_FIELD_NAME.test(fieldName)) throw new InvalidJsonFieldNameError(fieldName);
+    return `'$.${fieldName}'`;
+  }
+}
+
+function entityOnlyCriteria(entityId: string): SqlCriteriaAndParams {
+  return { criteria: 'WHERE ENTITY_ID = ?', params: [entityId] };
+}
+
+function buildGroup(
+  entityId: string,
+  item: EntityKeysQueryCriteria,
+  addExtraCriteria: ExtraCriteriaFunction | undefined,
+  dataColumn: JsonDataColumn,
+): SqlCriteriaAndParams {
+  if (dataColumn !== 'DATA' && dataColumn !== 'TEMPLATE_DATA') {
+    throw new RangeError(`Data pairs compare DATA or TEMPLATE_DATA, not ${JSON.stringify(dataColumn)}`);
+  }
+  const group: SqlCriteriaAndParams = { criteria: 'ENTITY_ID = ?', params: [entityId] };
+  for (const n of ENTITY_KEY_NUMBERS) {
+    const value = item[`entityKey${n}`];
+    if (value === undefined) continue;
+    group.criteria += ` AND ENTITY_KEY_${n} = ?`;
+    group.params.push(keyText(value));
+  }
+  for (const [fieldName, value] of item.entityDataKeys ?? []) {
+    group.criteria += ` AND json_extract(${dataColumn}, ${EntityQueries.getJsonPath(fieldName)}) = ?`;
+    group.params.push(bindDataValue(value));
+  }
+  addExtraCriteria?.(item, group);
+  return group;
+}
+
+function joinGroups(entityId: string, groups: readonly SqlCriteriaAndParams[]): SqlCriteriaAndParams {
+  return {
+    criteria: `WHERE ENTITY_ID = ? AND ((${groups.map((group) => group.criteria).join(') OR (')}))`,
+    params: [entityId, ...groups.flatMap((group) => group.params)],
+  };
+}
+
+/** Key columns hold text, so a number is compared as its decimal text. */
+function keyText(value: EntityKeyValue): SqlValue {
+  return typeof value === 'number' ? String(value) : value;
+}
+
+/** The value bound for one JSON field comparison; see `EntityDataValue`. */
+export function bindDataValue(value: EntityDataValue): SqlValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+// What follows is shared by the three entity query classes: reading rows in
+// segments, the key columns, narrowing column values and mapping field names
+// to key criteria.
+
+export const ENTITY_KEY_COLUMNS = ENTITY_KEY_NUMBERS.map((n) => `ENTITY_KEY_${n}`).join(', ');
+
+const ROW_ID_ALIAS = 'QUERY_ROW_ID';
+
+/**
+ * Runs a select of `columns` from `table` with each criteria segment and joins
+ * the rows. A row that matches items of two segments comes back once, as it
+ * would from one statement; with a row limit, reading stops once that many
+ * rows are in hand.
+ */
+export async function selectInSegments(
+  columns: string,
+  table: string,
+  segments: readonly SqlCriteriaAndParams[],
+  rowLimit?: number,
+): Promise<Record<string, unknown>[]> {
+  const limitText = EntityQueries.getSqlRowLimit(rowLimit);
+  const tail = limitText === '' ? '' : ` ${limitText}`;
+  if (segments.length === 1) {
+    const [only] = segments as [SqlCriteriaAndParams];
+    const result = await databaseConnection.executeSql(`SELECT ${columns} FROM ${table} ${only.criteria}${tail}`, only.params);
+    return result.rows.all();
+  }
+
+  // Each segment may bring back rows an earlier one had; a limit of the whole
+  // count per segment still leaves room for every row missing so far.
+  const wanted = rowLimit === undefined || rowLimit === 0 ? Number.POSITIVE_INFINITY : rowLimit;
+  const seen = new Set<unknown>();
+  const rows: Record<string, unknown>[] = [];
+  for (const segment of segments) {
+    const result = await databaseConnection.executeSql(
+      `SELECT ${columns}, rowid AS ${ROW_ID_ALIAS} FROM ${table} ${segment.criteria}${tail}`,
+      segment.params,
+    );
+    for (const row of result.rows.all()) {
+      const rowId = row[ROW_ID_ALIAS];
+      if (seen.has(rowId)) continue;
+      seen.add(rowId);
+      const { [ROW_ID_ALIAS]: _rowId, ...columnsOnly } = row;
+      rows.push(columnsOnly);
+      if (rows.length >= wanted) return rows;
+    }
+  }
+  return rows;
+}
+
+export function readEntityKeys(row: Record<string, unknown>): EntityKeys {
+  return {
+    entityKey1: readText(row.ENTITY_KEY_1),
+    entityKey2: readText(row.ENTITY_KEY_2),
+    entityKey3: readText(row.ENTITY_KEY_3),
+    entityKey4: readText(row.ENTITY_KEY_4),
+    entityKey5: readText(row.ENTITY_KEY_5),
+    entityKey6: readText(row.ENTITY_KEY_6),
+    entityKey7: readText(row.ENTITY_KEY_7),
+    entityKey8: readText(row.ENTITY_KEY_8),
+    entityKey9: readText(row.ENTITY_KEY_9),
+    entityKey10: readText(row.ENTITY_KEY_10),
+  };
+}
+
+/** A text column; NULL reads as the empty text. */
+export function readText(value: unknown): string {
+  return readNullableText(value) ?? '';
+}
+
+/** A nullable text column; a number stored in an untyped column reads as its text. */
+export function readNullableText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  throw new TypeError('A text column holds a value that is not text');
+}
+
+/**
+ * Parses a column that holds a JSON object as text. NULL (or the JSON null)
+ * gives null where the column may be empty; anything else that is not a JSON
+ * object fails, and so does the whole read.
+ */
+export function parseJsonObjectColumn(value: unknown, column: string, nullable: true): Record<string, unknown> | null;
+export function parseJsonObjectColumn(value: unknown, column: string, nullable: false): Record<string, unknown>;
+export function parseJsonObjectColumn(value: unknown, column: string, nullable: boolean): Record<string, unknown> | null {
+  let parsed: unknown = null;
+  if (value !== null && value !== undefined) {
+    if (typeof value !== 'string') throw new SyntaxError(`${column} holds a value that is not JSON text`);
+    try {
+      parsed = JSON.parse(value);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new SyntaxError(`${column} does not hold valid JSON text: ${reason}`, { cause: error });
+    }
+  }
+  if (parsed === null) {
+    if (nullable) return null;
+    throw new SyntaxError(`${column} holds no JSON object`);
+  }
+  if (!isJsonObject(parsed)) throw new SyntaxError(`${column} holds JSON that is not an object`);
+  return parsed;
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A map of field names to values, in the order its entries are to be matched. */
+export type EntityKeyFieldMap = Readonly<Record<string, EntityKeyValue>> | ReadonlyMap<string, EntityKeyValue>;
+
+export function entriesOf(fields: EntityKeyFieldMap): [string, EntityKeyValue][] {
+  if (fields instanceof Map) return [...(fields as ReadonlyMap<string, EntityKeyValue>).entries()];
+  return Object.entries(fields as Readonly<Record<string, EntityKeyValue>>);
+}
+
+export type KeyFieldKind = 'search' | 'read';
+
+/**
+ * Sets the key of `item` whose field is `fieldName`: the first of keys 1 to
+ * 10 whose search-row field (or full-record field, for 'read') carries that
+ * name. Keys the entity does not use have no field name and match nothing.
+ */
+export function setKeyForFieldName(
+  config: EntityDefinitionFields,
+  kind: KeyFieldKind,
+  fieldName: string,
+  value: EntityKeyValue,
+  item: EntityKeysQueryCriteria,
+): void {
+  for (const n of ENTITY_KEY_NUMBERS) {
+    const keyField = kind === 'search' ? config[`entityKey${n}Field`] : config[`entityReadKey${n}Field`];
+    if (keyField !== undefined && keyField !== '' && keyField === fieldName) {
+      item[`entityKey${n}`] = value;
+      return;
+    }
+  }
+}

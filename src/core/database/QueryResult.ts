@@ -1,0 +1,32 @@
+import type { SqlValue } from '../../platform';
+
+/** The rows of one statement, keyed by column name or alias; values as SQLite typed them. */
+export interface QueryRows {
+  readonly length: number;
+  /** One row by index; undefined past the end. */
+  item(index: number): Record<string, unknown> | undefined;
+  /** All rows as one list. */
+  all(): Record<string, unknown>[];
+}
+
+/** What one statement gives back through the database connection. */
+export interface QueryResult {
+  rows: QueryRows;
+  /** Rows an INSERT, UPDATE or DELETE changed; 0 for queries. */
+  rowsAffected: number;
+  insertId: number | undefined;
+}
+
+/** What a transaction's work receives: statements run inside the transaction. */
+export interface TransactionContext {
+  executeSql(sql: string, params?: readonly SqlValue[]): Promise<QueryResult>;
+}
+
+export function toQueryResult(result: { rows: Record<string, unknown>[]; rowsAffected: number; insertId: number | undefined }): QueryResult {
+  const rows = result.rows;
+  return {
+    rows: { length: rows.length, item: (index) => rows[index], all: () => rows },
+    rowsAffected: result.rowsAffected,
+    insertId: result.insertId,
+  };
+}

@@ -1,0 +1,33 @@
+/**
+ * The offline database: its one connection, the schema and its operations,
+ * and what a statement gives back.
+ */
+export {
+  DatabaseConnection,
+  databaseConnection,
+  DEFAULT_DATABASE_LOCATION,
+  getMaximumNumberOfRecordsPerDataSegment,
+  getSerialisedData,
+  isJSONString,
+  NUMBER_OF_ATTEMPTS_TO_CLOSE_DATABASE,
+  offlineBundleAlias,
+  OfflineBundleReadOutcomes,
+  OfflineDatabaseFileNames,
+} from './DatabaseConnection';
+export type {
+  DatabaseConnectionOptions,
+  OfflineBundleReadOutcome,
+  OfflineBundleReadResult,
+} from './DatabaseConnection';
+export {
+  CURRENT_DATABASE_SCHEMA_VERSION,
+  DatabaseSchemaStatements,
+  DatabaseSchemaUpgrader,
+  databaseSchemaUpgrader,
+  initialiseDatabase,
+} from './DatabaseSchemaUpgrader';
+export { DatabaseLogNames, type DatabaseLogName } from './DatabaseLogNames';
+export { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
+export { toQueryResult, type QueryResult, type QueryRows, type TransactionContext } from './QueryResult';
+export * from './queries';
+export * from './spatial';

@@ -1,0 +1,589 @@
+import { SQLQueryBatchSize, SQLQueryVariableSubstituteLimit, StatusCodes } from '../../foundation/constants';
+import { logger } from '../../foundation/logger';
+import type { SqlValue } from '../../../platform';
+import { splitIntoBindSegments } from '../bindInSegments';
+import { databaseConnection, getMaximumNumberOfRecordsPerDataSegment } from '../DatabaseConnection';
+import type { EntityDefinitionFields } from '../EntityDefinitionFields';
+import { createEntityMapLocation } from './createEntityMapLocation';
+import { createSearchMapData } from './createSearchMapData';
+import type { EntityMapLocation, MapBoundingBox, SpatialEntityKeys } from './EntityMapLocation';
+import { mapGeometryDataToWKT } from './mapGeometryDataToWKT';
+import { parseWKTToGeometry } from './parseWKTToGeometry';
+import { SplitSpatialToPointLinePolygon, type ServerGeometry, type SplitSpatial } from './SplitSpatialToPointLinePolygon';
+
+const LOG_ENTITY = 'Spatial';
+const READ = 'Read';
+const SAVE = 'Save';
+const DELETE = 'Delete';
+
+const TABLE = 'SPATIAL_DATA';
+const SEARCH_COLUMN = 'SEARCH_MAP_DATA';
+const SRID = 4326;
+
+const KEY_COLUMNS = Array.from({ length: 10 }, (_, index) => `ENTITY_KEY_${index + 1}`);
+const ENTITY_COLUMNS = ['ENTITY_TYPE', ...KEY_COLUMNS];
+const KEYS_CONDITION = ENTITY_COLUMNS.map((column) => `${column} = ?`).join(' AND ');
+const KEY_ROW_CONDITION = `(${ENTITY_COLUMNS.join(', ')}) = (${ENTITY_COLUMNS.map(() => '?').join(', ')})`;
+const GEOMETRY = `GeomFromText(?, ${SRID})`;
+
+const READ_COLUMNS = [
+  'SPATIAL_ID AS spatialId',
+  'ENTITY_TYPE AS entityType',
+  ...KEY_COLUMNS.map((column, index) => `${column} AS entityKey${index + 1}`),
+  'LAYER_NAME AS layerName',
+  'AsText(POINT_MAP_DATA) AS pointSpatial_WKT',
+  'AsText(LINE_MAP_DATA) AS lineSpatial_WKT',
+  'AsText(POLYGON_MAP_DATA) AS polygonSpatial_WKT',
+  'AsText(SEARCH_MAP_DATA) AS searchMapSpatial_WKT',
+  'LOCN_ID AS locationId',
+  'FLOOR_NBR AS floorNumber',
+].join(', ');
+const SELECT_LOCATIONS = `SELECT ${READ_COLUMNS} FROM ${TABLE}`;
+
+const WRITE_COLUMNS = [
+  'SPATIAL_ID',
+  ...ENTITY_COLUMNS,
+  'POINT_MAP_DATA',
+  'LINE_MAP_DATA',
+  'POLYGON_MAP_DATA',
+  'SEARCH_MAP_DATA',
+  'LAYER_NAME',
+  'STATUS',
+  'LOCN_ID',
+  'FLOOR_NBR',
+].join(', ');
+/** One record's placeholders in WRITE_COLUMNS order: 20 values. */
+const WRITE_RECORD = `(${[
+  '?',
+  ...ENTITY_COLUMNS.map(() => '?'),
+  GEOMETRY,
+  GEOMETRY,
+  GEOMETRY,
+  GEOMETRY,
+  '?',
+  '?',
+  '?',
+  '?',
+].join(', ')})`;
+const VALUES_PER_WRITTEN_RECORD = 20;
+const MAXIMUM_RECORDS_PER_PAGE_SEGMENT = 20;
+const VALUES_PER_KEY_ROW = ENTITY_COLUMNS.length;
+
+const CHECK_GEOMETRIES =
+  `SELECT ${GEOMETRY} IS NULL AS point, ${GEOMETRY} IS NULL AS line, ` +
+  `${GEOMETRY} IS NULL AS polygon, ${GEOMETRY} IS NULL AS search`;
+
+type EntityKeyArguments = [string, string, string, string, string, string, string, string, string, string];
+
+export interface SpatialIdAndStatus {
+  spatialId: string;
+  status: string;
+}
+
+/** A search row of the server as the app-data sync passes it to the page save. */
+export type SpatialServerRow = Readonly<Record<string, unknown>>;
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isZero(value: unknown): boolean {
+  return value === 0 || value === 0n;
+}
+
+function wktValue(text: string | null | undefined): string | null {
+  return typeof text === 'string' && text !== '' ? text : null;
+}
+
+function indoorValue(value: unknown): SqlValue {
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  return null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function keyText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/**
+ * Keys 2 to 10 of a server row follow the rule the app-data sync stores its
+ * search rows by, so that a spatial row and its search row carry equal keys.
+ */
+function optionalKeyText(row: SpatialServerRow, field: string | undefined): string {
+  if (field === undefined || field === '') return '';
+  const value = row[field];
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
+  return keyText(value);
+}
+
+/**
+ * The SPATIAL_DATA table: each record's point, line and polygon geometry and
+ * the search geometry that map searches find through the spatial index.
+ * Geometries come and go as well-known text and are stored as SpatiaLite
+ * geometries in WGS 84. No operation fails towards its caller except
+ * `deleteSpatialLocationsByDetailId`; each logs its own failure and answers
+ * its failure value.
+ */
+export class SpatialRepository {
+  /** The record's location, or nothing when there is no row or the read failed. */
+  async Read(
+    entityType: string,
+    entityKey1: string,
+    entityKey2: string,
+    entityKey3: string,
+    entityKey4: string,
+    entityKey5: string,
+    entityKey6: string,
+    entityKey7: string,
+    entityKey8: string,
+    entityKey9: string,
+    entityKey10: string,
+    isPrimaryLocation = false,
+  ): Promise<EntityMapLocation | undefined> {
+    const keys: EntityKeyArguments = [
+      entityKey1,
+      entityKey2,
+      entityKey3,
+      entityKey4,
+      entityKey5,
+      entityKey6,
+      entityKey7,
+      entityKey8,
+      entityKey9,
+      entityKey10,
+    ];
+    try {
+      const result = await databaseConnection.executeSql(`${SELECT_LOCATIONS} WHERE ${KEYS_CONDITION}`, [entityType, ...keys]);
+      const row = result.rows.item(0);
+      return row === undefined ? undefined : createEntityMapLocation(row, isPrimaryLocation);
+    } catch (error) {
+      void logger.error(`An error occurred reading spatial data. Error details: ${errorMessage(error)}`, READ, LOG_ENTITY);
+      return undefined;
+    }
+  }
+
+  /** The row's location, or nothing. */
+  async ReadById(spatialId: string, isPrimaryLocation = false): Promise<EntityMapLocation | undefined> {
+    try {
+      const result = await databaseConnection.executeSql(`${SELECT_LOCATIONS} WHERE SPATIAL_ID = ?`, [spatialId]);
+      const row = result.rows.item(0);
+      return row === undefined ? undefined : createEntityMapLocation(row, isPrimaryLocation);
+    } catch (error) {
+      void logger.error(
+        `An error occurred reading spatial data for spatial ID ${spatialId}. Error details: ${errorMessage(error)}`,
+        READ,
+        LOG_ENTITY,
+      );
+      return undefined;
+    }
+  }
+
+  /**
+   * The locations of these rows, read 500 ids at a time and joined in batch
+   * order. After a failed batch, the locations of the batches before it.
+   */
+  async ReadByIds(spatialIds: readonly string[]): Promise<EntityMapLocation[]> {
+    const locations: EntityMapLocation[] = [];
+    try {
+      for (const batch of splitIntoBindSegments(spatialIds, 1, { maximumItems: SQLQueryBatchSize })) {
+        const placeholders = batch.map(() => '?').join(', ');
+        const result = await databaseConnection.executeSql(`${SELECT_LOCATIONS} WHERE SPATIAL_ID IN (${placeholders})`, batch);
+        for (const row of result.rows.all()) locations.push(createEntityMapLocation(row));
+      }
+    } catch (error) {
+      void logger.error(
+        `An error occurred reading spatial data for spatial IDs. Error details: ${errorMessage(error)}`,
+        READ,
+        LOG_ENTITY,
+      );
+    }
+    return locations;
+  }
+
+  /**
+   * The locations of the rows whose entity type and ten keys equal one of the
+   * key rows. Long lists are read in statements of at most 90 key rows
+   * (eleven values each), so no statement passes SQLite's 999 bound values.
+   * Empty after any failed statement.
+   */
+  async ReadByMultipleEntityKeys(keyRows: readonly SpatialEntityKeys[], isPrimaryLocation = false): Promise<EntityMapLocation[]> {
+    const locations: EntityMapLocation[] = [];
+    try {
+      const maximumItems = getMaximumNumberOfRecordsPerDataSegment(
+        VALUES_PER_KEY_ROW,
+        Math.floor(SQLQueryVariableSubstituteLimit / VALUES_PER_KEY_ROW),
+      );
+      for (const segment of splitIntoBindSegments(keyRows, VALUES_PER_KEY_ROW, { maximumItems })) {
+        const condition = segment.map(() => KEY_ROW_CONDITION).join(' OR ');
+        const values = segment.flatMap((keys) => [
+          keys.ENTITY_ID,
+          keys.ENTITY_KEY_1,
+          keys.ENTITY_KEY_2,
+          keys.ENTITY_KEY_3,
+          keys.ENTITY_KEY_4,
+          keys.ENTITY_KEY_5,
+          keys.ENTITY_KEY_6,
+          keys.ENTITY_KEY_7,
+          keys.ENTITY_KEY_8,
+          keys.ENTITY_KEY_9,
+          keys.ENTITY_KEY_10,
+        ]);
+        const result = await databaseConnection.executeSql(`${SELECT_LOCATIONS} WHERE ${condition}`, values);
+        for (const row of result.rows.all()) locations.push(createEntityMapLocation(row, isPrimaryLocation));
+      }
+      return locations;
+    } catch (error) {
+      void logger.error(
+        `An error occurred reading spatial data for entity keys. Error details: ${errorMessage(error)}`,
+        READ,
+        LOG_ENTITY,
+      );
+      return [];
+    }
+  }
+
+  /**
+   * The locations whose search geometry's bounding rectangle meets the map
+   * area, found through the spatial index on SEARCH_MAP_DATA; only those of
+   * one entity type when it is given. Rows without any geometry are not in the
+   * index. Empty after a failure.
+   */
+  async ReadByBoundingBox(boundingBox: MapBoundingBox, entityType?: string, isPrimaryLocation = false): Promise<EntityMapLocation[]> {
+    try {
+      const { west, south, east, north } = boundingBox;
+      if (![west, south, east, north].every(Number.isFinite)) {
+        throw new Error('The map area needs four finite coordinates.');
+      }
+      const values: SqlValue[] = [TABLE, SEARCH_COLUMN, west, south, east, north];
+      let sql =
+        `${SELECT_LOCATIONS} WHERE ROWID IN (SELECT ROWID FROM SpatialIndex ` +
+        `WHERE f_table_name = ? AND f_geometry_column = ? AND search_frame = BuildMbr(?, ?, ?, ?, ${SRID}))`;
+      if (entityType !== undefined) {
+        sql += ' AND ENTITY_TYPE = ?';
+        values.push(entityType);
+      }
+      const result = await databaseConnection.executeSql(sql, values);
+      return result.rows.all().map((row) => createEntityMapLocation(row, isPrimaryLocation));
+    } catch (error) {
+      void logger.error(
+        `An error occurred reading spatial data for a map area. Error details: ${errorMessage(error)}`,
+        READ,
+        LOG_ENTITY,
+      );
+      return [];
+    }
+  }
+
+  /** {spatialId, status} of the record's row, or nothing when there is none or the read failed. */
+  async ReadSpatialIdAndStatus(
+    entityType: string,
+    entityKey1: string,
+    entityKey2: string,
+    entityKey3: string,
+    entityKey4: string,
+    entityKey5: string,
+    entityKey6: string,
+    entityKey7: string,
+    entityKey8: string,
+    entityKey9: string,
+    entityKey10: string,
+  ): Promise<SpatialIdAndStatus | undefined> {
+    try {
+      const keys: EntityKeyArguments = [
+        entityKey1,
+        entityKey2,
+        entityKey3,
+        entityKey4,
+        entityKey5,
+        entityKey6,
+        entityKey7,
+        entityKey8,
+        entityKey9,
+        entityKey10,
+      ];
+      return await this.findSpatialIdAndStatus(entityType, keys);
+    } catch (error) {
+      void logger.error(`An error occurred reading spatial ID and sync status. Error details: ${errorMessage(error)}`, READ, LOG_ENTITY);
+      return undefined;
+    }
+  }
+
+  /**
+   * Inserts or replaces the record's row, keeping the spatial id of a row that
+   * exists for it. Gives the spatial id, or nothing when the save failed:
+   * when the existing row could not be read (a new id would replace the row
+   * under the detail record's feet) or a given text makes no geometry.
+   */
+  async Save(
+    entityType: string,
+    entityKey1: string,
+    entityKey2: string,
+    entityKey3: string,
+    entityKey4: string,
+    entityKey5: string,
+    entityKey6: string,
+    entityKey7: string,
+    entityKey8: string,
+    entityKey9: string,
+    entityKey10: string,
+    pointWkt: string | null | undefined,
+    lineWkt: string | null | undefined,
+    polygonWkt: string | null | undefined,
+    layerName: string | null | undefined,
+    status: string,
+    indoorLocationId: string | number = 0,
+    indoorFloorNumber: string | number = 0,
+  ): Promise<string | undefined> {
+    const keys: EntityKeyArguments = [
+      entityKey1,
+      entityKey2,
+      entityKey3,
+      entityKey4,
+      entityKey5,
+      entityKey6,
+      entityKey7,
+      entityKey8,
+      entityKey9,
+      entityKey10,
+    ];
+    try {
+      const existing = await this.findSpatialIdAndStatus(entityType, keys);
+      const spatialId = existing?.spatialId ?? crypto.randomUUID();
+      const geometries = await this.checkedGeometries(pointWkt, lineWkt, polygonWkt);
+      await databaseConnection.executeSql(`INSERT OR REPLACE INTO ${TABLE} (${WRITE_COLUMNS}) VALUES ${WRITE_RECORD}`, [
+        spatialId,
+        entityType,
+        ...keys,
+        ...geometries,
+        layerName ?? null,
+        status,
+        indoorLocationId,
+        indoorFloorNumber,
+      ]);
+      return spatialId;
+    } catch (error) {
+      void logger.error(`An error occurred saving spatial data. Error details: ${errorMessage(error)}`, SAVE, LOG_ENTITY);
+      return undefined;
+    }
+  }
+
+  /** Replaces the geometries, status, location and floor of the row; an id without a row changes nothing. */
+  async SaveSpatialById(
+    spatialId: string,
+    pointWkt: string | null | undefined,
+    lineWkt: string | null | undefined,
+    polygonWkt: string | null | undefined,
+    status: string,
+    indoorLocationId: string | number = 0,
+    indoorFloorNumber: string | number = 0,
+  ): Promise<boolean> {
+    try {
+      const geometries = await this.checkedGeometries(pointWkt, lineWkt, polygonWkt);
+      await databaseConnection.executeSql(
+        `UPDATE ${TABLE} SET POINT_MAP_DATA = ${GEOMETRY}, LINE_MAP_DATA = ${GEOMETRY}, POLYGON_MAP_DATA = ${GEOMETRY}, ` +
+          `SEARCH_MAP_DATA = ${GEOMETRY}, STATUS = ?, LOCN_ID = ?, FLOOR_NBR = ? WHERE SPATIAL_ID = ?`,
+        [...geometries, status, indoorLocationId, indoorFloorNumber, spatialId],
+      );
+      return true;
+    } catch (error) {
+      void logger.error(`An error occurred saving spatial data. Error details: ${errorMessage(error)}`, SAVE, LOG_ENTITY);
+      return false;
+    }
+  }
+
+  async SaveSpatialStatusById(spatialId: string, status: string): Promise<boolean> {
+    try {
+      await databaseConnection.executeSql(`UPDATE ${TABLE} SET STATUS = ? WHERE SPATIAL_ID = ?`, [status, spatialId]);
+      return true;
+    } catch (error) {
+      void logger.error(
+        `An error occurred saving sync status for spatial ID ${spatialId}. Error details: ${errorMessage(error)}`,
+        SAVE,
+        LOG_ENTITY,
+      );
+      return false;
+    }
+  }
+
+  /**
+   * Stores the geometries of a page of the entity's server rows, 20 rows per
+   * statement and one transaction per statement. A row stored already for
+   * the same keys is kept: a page never replaces a geometry, in particular
+   * none edited on the device. False at the first failed segment; the
+   * segments before it stay written.
+   */
+  async SaveSpatialDataPage(entity: EntityDefinitionFields, rows: readonly SpatialServerRow[]): Promise<boolean> {
+    try {
+      const maximumItems = getMaximumNumberOfRecordsPerDataSegment(VALUES_PER_WRITTEN_RECORD, MAXIMUM_RECORDS_PER_PAGE_SEGMENT);
+      for (const segment of splitIntoBindSegments(rows, VALUES_PER_WRITTEN_RECORD, { maximumItems })) {
+        const values = segment.flatMap((row) => this.pageRecordValues(entity, row));
+        const records = segment.map(() => WRITE_RECORD).join(', ');
+        await databaseConnection.transaction(async (transaction) => {
+          await transaction.executeSql(`INSERT OR IGNORE INTO ${TABLE} (${WRITE_COLUMNS}) VALUES ${records}`, values);
+        });
+      }
+      return true;
+    } catch (error) {
+      void logger.error(
+        `An error occurred while bulk saving spatial data for '${entity.entityId}'. Error details: ${errorMessage(error)}.`,
+        SAVE,
+        LOG_ENTITY,
+      );
+      return false;
+    }
+  }
+
+  async DeleteById(spatialId: string | null): Promise<boolean> {
+    try {
+      await databaseConnection.executeSql(`DELETE FROM ${TABLE} WHERE SPATIAL_ID = ?`, [spatialId]);
+      return true;
+    } catch (error) {
+      void logger.error(
+        `An error occurred deleting spatial data for spatial ID ${String(spatialId)}. Error details: ${errorMessage(error)}`,
+        DELETE,
+        LOG_ENTITY,
+      );
+      return false;
+    }
+  }
+
+  async Delete(
+    entityType: string,
+    entityKey1: string,
+    entityKey2: string,
+    entityKey3: string,
+    entityKey4: string,
+    entityKey5: string,
+    entityKey6: string,
+    entityKey7: string,
+    entityKey8: string,
+    entityKey9: string,
+    entityKey10: string,
+  ): Promise<boolean> {
+    try {
+      await databaseConnection.executeSql(`DELETE FROM ${TABLE} WHERE ${KEYS_CONDITION}`, [
+        entityType,
+        entityKey1,
+        entityKey2,
+        entityKey3,
+        entityKey4,
+        entityKey5,
+        entityKey6,
+        entityKey7,
+        entityKey8,
+        entityKey9,
+        entityKey10,
+      ]);
+      return true;
+    } catch (error) {
+      void logger.error(`An error occurred deleting spatial data. Error details: ${errorMessage(error)}`, DELETE, LOG_ENTITY);
+      return false;
+    }
+  }
+
+  /**
+   * Deletes the spatial row that the detail record points at. False when no
+   * detail record has this id; a failure to read the detail record is passed on.
+   */
+  async deleteSpatialLocationsByDetailId(detailId: string): Promise<boolean> {
+    const result = await databaseConnection.executeSql('SELECT SPATIAL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    const row = result.rows.item(0);
+    if (row === undefined) return false;
+    return this.DeleteById(textOrNull(row.SPATIAL_ID));
+  }
+
+  createEntityMapLocation(row: Readonly<Record<string, unknown>>, isPrimaryLocation = false): EntityMapLocation {
+    return createEntityMapLocation(row, isPrimaryLocation);
+  }
+
+  parseWKTToGeometry(location: EntityMapLocation): EntityMapLocation {
+    return parseWKTToGeometry(location);
+  }
+
+  mapGeometryDataToWKT(location: EntityMapLocation): EntityMapLocation {
+    return mapGeometryDataToWKT(location);
+  }
+
+  SplitSpatialToPointLinePolygon(geometries: readonly ServerGeometry[] | null | undefined): SplitSpatial {
+    return SplitSpatialToPointLinePolygon(geometries);
+  }
+
+  private async findSpatialIdAndStatus(entityType: string, keys: EntityKeyArguments): Promise<SpatialIdAndStatus | undefined> {
+    const result = await databaseConnection.executeSql(
+      `SELECT SPATIAL_ID AS spatialId, STATUS AS status FROM ${TABLE} WHERE ${KEYS_CONDITION}`,
+      [entityType, ...keys],
+    );
+    const row = result.rows.item(0);
+    if (row === undefined) return undefined;
+    return { spatialId: String(row.spatialId), status: typeof row.status === 'string' ? row.status : '' };
+  }
+
+  /**
+   * The point, line, polygon and search texts to bind, after making sure each
+   * given text makes a geometry. GeomFromText answers NULL rather than an
+   * error for text it cannot read (an open polygon ring, a one-vertex line),
+   * and storing that NULL would lose the geometry while the save reported
+   * success.
+   */
+  private async checkedGeometries(
+    pointWkt: string | null | undefined,
+    lineWkt: string | null | undefined,
+    polygonWkt: string | null | undefined,
+  ): Promise<[string | null, string | null, string | null, string | null]> {
+    const point = wktValue(pointWkt);
+    const line = wktValue(lineWkt);
+    const polygon = wktValue(polygonWkt);
+    const search = point === null && line === null && polygon === null ? null : createSearchMapData(point, line, polygon);
+    const texts = [point, line, polygon, search] as const;
+    if (texts.every((text) => text === null)) return [point, line, polygon, search];
+    const result = await databaseConnection.executeSql(CHECK_GEOMETRIES, texts);
+    const checked = result.rows.item(0) ?? {};
+    const names = ['point', 'line', 'polygon', 'search'] as const;
+    names.forEach((name, index) => {
+      if (texts[index] !== null && !isZero(checked[name])) {
+        throw new Error(`The ${name} text is not well-known text of a valid geometry.`);
+      }
+    });
+    return [point, line, polygon, search];
+  }
+
+  private pageRecordValues(entity: EntityDefinitionFields, row: SpatialServerRow): SqlValue[] {
+    const key1Field = entity.entityKey1Field;
+    const key1 = key1Field === undefined || key1Field === '' ? undefined : row[key1Field];
+    if (key1 === undefined || key1 === null || key1 === '') {
+      throw new Error(`A server row has no value in its key 1 field '${key1Field ?? ''}'.`);
+    }
+    const point = wktValue(textOrNull(row.PointWkt));
+    const line = wktValue(textOrNull(row.LineWkt));
+    const polygon = wktValue(textOrNull(row.PolygonWkt));
+    return [
+      crypto.randomUUID(),
+      entity.entityId,
+      keyText(key1),
+      optionalKeyText(row, entity.entityKey2Field),
+      optionalKeyText(row, entity.entityKey3Field),
+      optionalKeyText(row, entity.entityKey4Field),
+      optionalKeyText(row, entity.entityKey5Field),
+      optionalKeyText(row, entity.entityKey6Field),
+      optionalKeyText(row, entity.entityKey7Field),
+      optionalKeyText(row, entity.entityKey8Field),
+      optionalKeyText(row, entity.entityKey9Field),
+      optionalKeyText(row, entity.entityKey10Field),
+      point,
+      line,
+      polygon,
+      createSearchMapData(point, line, polygon),
+      textOrNull(row.LayerName),
+      StatusCodes.SYNCED,
+      indoorValue(row.IndoorLocationId),
+      indoorValue(row.IndoorFloorNumber),
+    ];
+  }
+}
+
+export const spatialRepository = new SpatialRepository();

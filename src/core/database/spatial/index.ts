@@ -1,0 +1,16 @@
+export { SpatialRepository, spatialRepository, type SpatialIdAndStatus, type SpatialServerRow } from './SpatialRepository';
+export type { EntityMapLocation, LocationGeometries, MapBoundingBox, MapCoordinate, MapGeometry, SpatialEntityKeys } from './EntityMapLocation';
+export type { SpatialRecord } from './SpatialRecord';
+export { GeometryType, MapGeometryType, WktGeometryType } from './GeometryType';
+export { parseWKT, ERROR_LOADING_MAP_LOCATIONS, type CoordinatePair, type ParsedGeometry } from './parseWKT';
+export { parseWKTToGeometry } from './parseWKTToGeometry';
+export {
+  closeRing,
+  mapGeometryDataToWKT,
+  mapLinesToWKTString,
+  mapPointsToWKTString,
+  mapPolygonsToWKTString,
+} from './mapGeometryDataToWKT';
+export { createEntityMapLocation } from './createEntityMapLocation';
+export { createSearchMapData } from './createSearchMapData';
+export { SplitSpatialToPointLinePolygon, type ServerGeometry, type SplitSpatial } from './SplitSpatialToPointLinePolygon';
