@@ -1,0 +1,269 @@
+import { SyncType } from '../foundation/constants/syncEnumerations';
+import type { EntityReadObserver } from './ReadObserver';
+import { currentServerVersion } from './serverVersions';
+
+export { SyncType };
+
+/**
+ * A server version as a definition holds it: the empty text, or a version in
+ * the older four-digit form ("1805") or the six-digit form ("221100").
+ * Compared with the server version as a number (see serverVersions).
+ */
+export type VersionText = string;
+
+/** Expected volume of an entity's app data; the app-data sync runs the smaller sizes first. */
+export const SearchDataSize = {
+  TINY: 'tiny',
+  SMALL: 'small',
+  MEDIUM: 'medium',
+  LARGE: 'large',
+} as const;
+export type SearchDataSize = (typeof SearchDataSize)[keyof typeof SearchDataSize];
+
+/** The add-on pack of every definition that has a controller: the first segment of an action's address. */
+export const MOBILE_ADD_ON_PACK = 'Mobile';
+
+/** Who the entity is and how it is shown. */
+export interface EntityIdentity {
+  /** The server's entity code ("WKO.WRKORD", "$ATT"); unique in the catalogue. */
+  readonly entityId: string;
+  /** Display name as the server names it, singular or plural. */
+  readonly entityName: string;
+  /** Glyph code in the app's icon font ("e362"); empty: no icon. */
+  readonly icon: string;
+  /** Display name of the entity's new-item templates; empty when it has none. */
+  readonly entityNewItemTemplateName: string;
+}
+
+/**
+ * Field names whose values give a record's ten entity keys: `entityKeyNField`
+ * for app-data rows, `entityReadKeyNField` for records read from the server.
+ * An empty name gives the empty key.
+ */
+export interface EntityKeyFieldMappings {
+  readonly entityKey1Field: string;
+  readonly entityKey2Field: string;
+  readonly entityKey3Field: string;
+  readonly entityKey4Field: string;
+  readonly entityKey5Field: string;
+  readonly entityKey6Field: string;
+  readonly entityKey7Field: string;
+  readonly entityKey8Field: string;
+  readonly entityKey9Field: string;
+  readonly entityKey10Field: string;
+  readonly entityReadKey1Field: string;
+  readonly entityReadKey2Field: string;
+  readonly entityReadKey3Field: string;
+  readonly entityReadKey4Field: string;
+  readonly entityReadKey5Field: string;
+  readonly entityReadKey6Field: string;
+  readonly entityReadKey7Field: string;
+  readonly entityReadKey8Field: string;
+  readonly entityReadKey9Field: string;
+  readonly entityReadKey10Field: string;
+  /** Put before a criterion's field name to find its key field ("a": AssetRegisterName -> aAssetRegisterName). */
+  readonly entityKeyPrefix: string;
+}
+
+/** Where the entity's actions are posted: {root URL}/{add-on pack}/{controller}/{action}. */
+export interface EntityServerTarget {
+  /** Empty: the entity is never sent to the server under its own definition. */
+  readonly controllerName: string;
+  readonly addOnPackName: string;
+}
+
+/** App data (SEARCH_DATA), for the app-data sync. */
+export interface EntitySearchActions {
+  /** "SearchSyncAction"; empty: no app data. */
+  readonly searchAction: string;
+  /** Empty: the search is never used. */
+  readonly searchActionServerVersion: VersionText;
+  /** Empty only where there is no search action. */
+  readonly searchDataSize: SearchDataSize | '';
+  /** Rows per page; 0 means 1000. */
+  readonly searchPageSize: number;
+  /** Empty only where there is no search action. */
+  readonly searchActionSyncType: SyncType | '';
+  /** Days between full syncs of a Hybrid entity; 0 means 5. */
+  readonly searchActionHybridSyncFrequency: number;
+}
+
+/** Detail reads, summary reads and the check for changes, for the detail sync. */
+export interface EntityReadActions {
+  readonly readAction: string;
+  readonly readActionServerVersion: VersionText;
+  readonly readActionSetBased: string;
+  readonly readActionSetBasedServerVersion: VersionText;
+  /** 0 means 1. */
+  readonly readActionSetSize: number;
+  readonly readSummaryAction: string;
+  readonly readSummaryServerVersion: VersionText;
+  readonly readSummarySetSize: number;
+  readonly checkIfModifiedAction: string;
+  readonly checkIfModifiedServerVersion: VersionText;
+  /** 0 means 1. */
+  readonly checkIfModifiedSetSize: number;
+}
+
+/** Saves and deletes, for the detail and task sync. */
+export interface EntitySaveActions {
+  readonly saveAction: string;
+  readonly saveActionSetBased: string;
+  readonly saveActionSetBasedServerVersion: VersionText;
+  /** 0 means 1. */
+  readonly saveActionSetSize: number;
+  readonly deleteAction: string;
+  readonly deleteActionServerVersion: VersionText;
+}
+
+/** Natural views (server-rendered documents) of the entity's records. */
+export interface EntityNaturalViewActions {
+  readonly getNaturalViewAction: string;
+  readonly getNaturalViewActionServerVersion: VersionText;
+  readonly getNaturalViewActionSetBased: string;
+  readonly getNaturalViewActionSetBasedServerVersion: VersionText;
+  /** 0 means `readActionSetSize`, and 5 when that is 0 too. */
+  readonly getNaturalViewActionSetSize: number;
+}
+
+/** New-item templates, for the template sync. An empty version counts as 0 here. */
+export interface EntityTemplateActions {
+  readonly readNewItemTemplatesListAction: string;
+  readonly readNewItemTemplateDataAction: string;
+  readonly readNewItemTemplatesServerVersion: VersionText;
+  /** 0 means 1. */
+  readonly readNewItemTemplateRequestSetSize: number;
+  readonly checkIfTemplateDeletedAction: string;
+  readonly checkIfTemplateDeletedServerVersion: VersionText;
+}
+
+/** Flags that steer the sync engines, the task lists and the home tabs. */
+export interface EntityFlags {
+  readonly hasSearchParameters: boolean;
+  readonly offlineEnabledEntity: boolean;
+  readonly saveBeforeParentEntity: boolean;
+  readonly noLinkedTaskRequired: boolean;
+  readonly hiddenInMyTasks: boolean;
+  readonly hideSyncActionsAfterSync: boolean;
+}
+
+/**
+ * The constant definition of one synced server entity. Every field is
+ * present: unused texts are empty, numbers 0, flags false. A few fields of a
+ * few definitions follow the server version and are worked out again at every
+ * read (see `defineEntity`).
+ */
+export interface EntityDefinition
+  extends EntityIdentity,
+    EntityKeyFieldMappings,
+    EntityServerTarget,
+    EntitySearchActions,
+    EntityReadActions,
+    EntitySaveActions,
+    EntityNaturalViewActions,
+    EntityTemplateActions,
+    EntityFlags {
+  /** Present only on entities whose reads something waits for. */
+  readonly readActionObservable?: EntityReadObserver;
+}
+
+/** The fields a definition may state; `entityId` and `entityName` are required. */
+export type EntityDefinitionInput = Partial<Omit<EntityDefinition, 'entityId' | 'entityName'>> &
+  Pick<EntityDefinition, 'entityId' | 'entityName'>;
+
+type DataFieldName = Exclude<keyof EntityDefinition, 'readActionObservable'>;
+
+/** Rules for fields whose value depends on the server version; each gets the version current at the read. */
+export type VersionDependentFields = {
+  readonly [K in DataFieldName]?: (serverVersion: number) => EntityDefinition[K];
+};
+
+const DEFAULTS: Omit<EntityDefinition, 'entityId' | 'entityName' | 'readActionObservable'> = {
+  icon: '',
+  entityNewItemTemplateName: '',
+  entityKey1Field: '',
+  entityKey2Field: '',
+  entityKey3Field: '',
+  entityKey4Field: '',
+  entityKey5Field: '',
+  entityKey6Field: '',
+  entityKey7Field: '',
+  entityKey8Field: '',
+  entityKey9Field: '',
+  entityKey10Field: '',
+  entityReadKey1Field: '',
+  entityReadKey2Field: '',
+  entityReadKey3Field: '',
+  entityReadKey4Field: '',
+  entityReadKey5Field: '',
+  entityReadKey6Field: '',
+  entityReadKey7Field: '',
+  entityReadKey8Field: '',
+  entityReadKey9Field: '',
+  entityReadKey10Field: '',
+  entityKeyPrefix: '',
+  controllerName: '',
+  addOnPackName: MOBILE_ADD_ON_PACK,
+  searchAction: '',
+  searchActionServerVersion: '',
+  searchDataSize: '',
+  searchPageSize: 0,
+  searchActionSyncType: '',
+  searchActionHybridSyncFrequency: 0,
+  readAction: '',
+  readActionServerVersion: '',
+  readActionSetBased: '',
+  readActionSetBasedServerVersion: '',
+  readActionSetSize: 0,
+  readSummaryAction: '',
+  readSummaryServerVersion: '',
+  readSummarySetSize: 0,
+  checkIfModifiedAction: '',
+  checkIfModifiedServerVersion: '',
+  checkIfModifiedSetSize: 0,
+  saveAction: '',
+  saveActionSetBased: '',
+  saveActionSetBasedServerVersion: '',
+  saveActionSetSize: 0,
+  deleteAction: '',
+  deleteActionServerVersion: '',
+  getNaturalViewAction: '',
+  getNaturalViewActionServerVersion: '',
+  getNaturalViewActionSetBased: '',
+  getNaturalViewActionSetBasedServerVersion: '',
+  getNaturalViewActionSetSize: 0,
+  readNewItemTemplatesListAction: '',
+  readNewItemTemplateDataAction: '',
+  readNewItemTemplatesServerVersion: '',
+  readNewItemTemplateRequestSetSize: 0,
+  checkIfTemplateDeletedAction: '',
+  checkIfTemplateDeletedServerVersion: '',
+  hasSearchParameters: false,
+  offlineEnabledEntity: false,
+  saveBeforeParentEntity: false,
+  noLinkedTaskRequired: false,
+  hiddenInMyTasks: false,
+  hideSyncActionsAfterSync: false,
+};
+
+/**
+ * Makes a frozen definition from the fields that differ from the defaults
+ * (empty texts, zeros, false, add-on pack "Mobile"). A field named in
+ * `versionDependent` becomes a getter that applies its rule to the server
+ * version in the store at each read, so a change of server version takes
+ * effect without rebuilding the catalogue; while no version is known (0) the
+ * rule gives its below-threshold value.
+ */
+export function defineEntity(fields: EntityDefinitionInput, versionDependent?: VersionDependentFields): EntityDefinition {
+  const definition: Record<string, unknown> = { ...DEFAULTS, ...fields };
+  if (versionDependent) {
+    for (const [name, rule] of Object.entries(versionDependent) as [string, (serverVersion: number) => unknown][]) {
+      Object.defineProperty(definition, name, {
+        get: () => rule(currentServerVersion()),
+        enumerable: true,
+        configurable: false,
+      });
+    }
+  }
+  return Object.freeze(definition) as unknown as EntityDefinition;
+}

@@ -1,0 +1,21 @@
+import { defineEntity } from '../EntityDefinition';
+
+// The set-read version stands without a set read action: the work order's hook takes it as the
+// version from which progress resources are added at all, while every read stays a single one.
+export const workOrderProgressResourceEntity = defineEntity({
+  entityId: 'WKO.WRKORDPROGRES',
+  entityName: 'Work Order Progress',
+  icon: 'e050',
+  entityReadKey1Field: 'WorkSystemName',
+  entityReadKey2Field: 'KeyedWorkOrderNumber',
+  entityReadKey3Field: 'ResourceGroupCode',
+  entityReadKey4Field: 'ResourceCode',
+  controllerName: 'ALMWorkOrderProgressResourceSync',
+  readAction: 'ReadAction',
+  readActionServerVersion: '191100',
+  readActionSetBasedServerVersion: '191100',
+  checkIfModifiedAction: 'CheckIfModifiedActionSetBased',
+  checkIfModifiedServerVersion: '200500',
+  checkIfModifiedSetSize: 1000,
+  saveAction: 'SaveAction',
+});
