@@ -73,3 +73,63 @@ export {
   setServerClientSettings,
   type ServerClientSettings,
 } from './serverClientSettings';
+
+export { ping, pingUrlOf, PING_TIMEOUT } from './ping';
+export {
+  checkServerAvailable,
+  connectionState,
+  handleConnectionChange,
+  handleServerConnectionChange,
+  isServerAvailableCheckEngineRunning,
+  listenForNetworkChanges,
+  resetServerAvailabilityTimings,
+  SERVER_AVAILABLE_PING_TIME_LIMIT_MS,
+  serverAvailabilityTimings,
+  setServerAvailabilityTimings,
+  setServerConnectionState,
+  startServerAvailableCheckEngine,
+  stopServerAvailableCheckEngine,
+  type ServerAvailabilityTimings,
+} from './serverAvailability';
+export {
+  canPerformNetworkAction,
+  canSyncAtStartUp,
+  MUST_CONNECT_TO_WIFI_NOTIFICATION_MS,
+  setNetworkActionPrompt,
+  type NetworkActionPrompt,
+  type NetworkActionPromptRequest,
+} from './networkGate';
+export {
+  handleServerVersionReceived,
+  isServerVersionAccepted,
+  isServerVersionAtLeast,
+  MINIMUM_SERVER_VERSION,
+  serverVersionOfAnswer,
+  setOfflineDataBundleHook,
+  setServerVersion,
+  toServerVersion,
+  type OfflineDataBundleHook,
+} from './serverVersion';
+export { assignDeviceId, assignDeviceIdIfMissing, setDeviceId, type SetDeviceIdAction } from './deviceIdentity';
+export {
+  buildDeviceInformation,
+  CoreDeviceSyncController,
+  cutText,
+  DEFAULT_APPLICATION_NAME,
+  DEVICE_INFORMATION_SERVER_VERSION,
+  getApplicationUserNameForUserAgent,
+  PUSH_PERMISSION_SERVER_VERSION,
+  UPDATE_DEVICE_INFORMATION_ACTION,
+  updateDeviceInformation,
+  type DeviceInformation,
+} from './deviceInformation';
+export {
+  CoreAccountController,
+  CUSTOM_ACTION,
+  GET_USER_DETAILS_ACTION_NAME,
+  getCurrentUserIdForDefaultSuite,
+  getCurrentUserIdForSuite,
+  getUserDetails,
+  setUserDetails,
+  userDetailsFromAnswer,
+} from './userDetails';
