@@ -43,11 +43,24 @@ describe('every definition of the catalogue', () => {
     }
   });
 
+  // Definitions that are keyed or observed another way, and the check each is exempt from.
+  const exemptions: Record<string, 'searchKeys' | 'searchVersion' | 'viewedEntity' | 'observer'> = {
+    // Searched by a stored parameter; its keys come from the answer's analyser key fields.
+    'FORM.DATASOURCE': 'searchKeys',
+    // A search without a version: it never takes part in app-data sync.
+    'PUSH.NOTIFICATION': 'searchVersion',
+    // Natural views are downloaded through the viewed entity's definition and keyed by its record.
+    $NATURALVIEW: 'viewedEntity',
+    // The attachment service publishes to it; attachments are not read through an action.
+    $ATT: 'observer',
+  };
+
   it.each(distinctDefinitions.map((definition) => [definition.entityId, definition] as const))(
     '%s names its controller, add-on pack and the key fields its actions need',
-    (_entityId, definition) => {
+    (entityId, definition) => {
+      const exempt = exemptions[entityId];
       expect(definition.entityName).not.toBe('');
-      if (offersServerActions(definition)) {
+      if (offersServerActions(definition) && exempt !== 'viewedEntity') {
         expect(definition.controllerName).not.toBe('');
       }
       if (definition.controllerName !== '') {
@@ -55,18 +68,18 @@ describe('every definition of the catalogue', () => {
       }
       if (definition.searchAction !== '') {
         expect(definition.searchAction).toBe('SearchSyncAction');
-        expect(definition.entityKey1Field).not.toBe('');
-        expect(definition.searchActionServerVersion).not.toBe('');
+        if (exempt !== 'searchKeys') expect(definition.entityKey1Field).not.toBe('');
+        if (exempt !== 'searchVersion') expect(definition.searchActionServerVersion).not.toBe('');
         expect(['tiny', 'small', 'medium', 'large']).toContain(definition.searchDataSize);
         expect(['Full', 'Incremental', 'Hybrid']).toContain(definition.searchActionSyncType);
       } else {
         expect(definition.searchDataSize).toBe('');
       }
-      if (readsOrSavesRecords(definition)) {
+      if (readsOrSavesRecords(definition) && exempt !== 'viewedEntity') {
         expect(definition.entityReadKey1Field).not.toBe('');
       }
       // A read observer is told of records read from the server, so only entities with a read carry one.
-      if (definition.readActionObservable) {
+      if (definition.readActionObservable && exempt !== 'observer') {
         expect(definition.readAction !== '' || definition.readActionSetBased !== '').toBe(true);
       }
       expect(Object.isFrozen(definition)).toBe(true);

@@ -1,15 +1,9 @@
 import type { EntityDefinition } from './EntityDefinition';
 import { almEntities, KeyedALMEntities } from './assetmanagement';
+import { coreEntities, KeyedCoreEntities } from './core';
 import { hrpEntities, KeyedHrpEntities } from './hrp';
+import { KeyedPREntities, prEntities } from './propertyandrating';
 
-// LEAD: when src/core/entities/propertyandrating/index.ts exists, replace the two
-// constants below with:  import { KeyedPREntities, prEntities } from './propertyandrating';
-const prEntities: readonly EntityDefinition[] = [];
-const KeyedPREntities: Readonly<Record<string, EntityDefinition>> = {};
-// LEAD: when src/core/entities/core/index.ts exists, replace the two constants below
-// with:  import { coreEntities, KeyedCoreEntities } from './core';
-const coreEntities: readonly EntityDefinition[] = [];
-const KeyedCoreEntities: Readonly<Record<string, EntityDefinition>> = {};
 
 /**
  * The catalogue: the four suite lists joined, asset management first, then

@@ -60,4 +60,7 @@ export { readRecordEntityKeys, searchRowEntityKeys } from './entityKeyValues';
 // needs an explicit re-export here to say which one the bare name means.
 export * from './assetmanagement';
 export * from './hrp';
+export * from './propertyandrating';
+export * from './core';
+export { standardCodeEntity } from './assetmanagement';
 export * from './hooks';

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { CoreAccountController } from './coreControllers';
 import { platform } from '../../platform';
 import {
   createDirectory,
@@ -20,9 +21,8 @@ import { addAuthorizationHeader, wouldCarryAuthCookieElsewhere } from './addAuth
 import { getRootUrl } from './clientStateAccessors';
 import { _checkForValidServerResponse, post } from './post';
 import { serverClientSettings } from './serverClientSettings';
-import { isRecord, serverMessagesOf, type ControllerAddress } from './ServerResponse';
+import { isRecord, serverMessagesOf } from './ServerResponse';
 
-export const CoreAccountController: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreAccount' });
 export const CUSTOM_ACTION = 'CustomAction';
 export const GET_USER_DETAILS_ACTION_NAME = 'GetUserDetails';
 
@@ -241,3 +241,5 @@ export function getCurrentUserIdForSuite(suite: string): string {
 export function getCurrentUserIdForDefaultSuite(): string {
   return getCurrentUserIdForSuite(text(store.getState().settings.system.defaultSuite));
 }
+
+export { CoreAccountController };

@@ -1,0 +1,30 @@
+import { defineEntity, SearchDataSize, SyncType } from '../EntityDefinition';
+import { createEntityReadObserver } from '../ReadObserver';
+
+export const animalEntity = defineEntity({
+  entityId: 'PR.ANIMAL',
+  entityName: 'Animal',
+  icon: 'ef26',
+  entityKey1Field: 'MasterSystem',
+  entityKey2Field: 'AnimalSystem',
+  entityKey3Field: 'AnimalId',
+  entityKey4Field: 'AnimalType',
+  entityReadKey1Field: 'MasterSystem',
+  entityReadKey2Field: 'AnimalSystem',
+  entityReadKey3Field: 'AnimalId',
+  entityReadKey4Field: 'AnimalType',
+  controllerName: 'PRAnimalSync',
+  searchAction: 'SearchSyncAction',
+  searchDataSize: SearchDataSize.LARGE,
+  searchPageSize: 1000,
+  searchActionServerVersion: '221100',
+  searchActionSyncType: SyncType.INCREMENTAL,
+  readActionSetBased: 'ReadActionSetBased',
+  readActionSetBasedServerVersion: '221100',
+  readActionSetSize: 5,
+  checkIfModifiedAction: 'CheckIfModifiedActionSetBased',
+  checkIfModifiedServerVersion: '221100',
+  checkIfModifiedSetSize: 100,
+  readActionObservable: createEntityReadObserver(),
+  offlineEnabledEntity: true,
+});

@@ -1,0 +1,25 @@
+import { defineEntity } from '../EntityDefinition';
+
+export const inspectionConditionEntity = defineEntity({
+  entityId: 'PR.COM.INSPECT.COND',
+  entityName: 'Inspection Condition',
+  entityKey1Field: 'MasterSystem',
+  entityKey2Field: 'ComplianceSystem',
+  entityKey3Field: 'InspectionId',
+  entityKey4Field: 'ConditionId',
+  entityReadKey1Field: 'MasterSystem',
+  entityReadKey2Field: 'ComplianceSystem',
+  entityReadKey3Field: 'InspectionId',
+  entityReadKey4Field: 'ConditionId',
+  controllerName: 'PRInspectionConditionSync',
+  readActionSetBased: 'ReadActionSetBased',
+  readActionSetBasedServerVersion: '211100',
+  readActionSetSize: 5,
+  checkIfModifiedAction: 'CheckIfModifiedActionSetBased',
+  checkIfModifiedServerVersion: '211100',
+  checkIfModifiedSetSize: 100,
+  saveActionSetBased: 'SaveActionSetBased',
+  saveActionSetBasedServerVersion: '211100',
+  saveActionSetSize: 20,
+  saveBeforeParentEntity: true,
+});

@@ -1,0 +1,30 @@
+import { defineEntity, SearchDataSize, SyncType } from '../EntityDefinition';
+import { createEntityReadObserver } from '../ReadObserver';
+
+export const nameCommunicationMethodEntity = defineEntity({
+  entityId: 'PR.NAME.COM.METHOD',
+  entityName: 'Name Communication Method',
+  icon: 'e203',
+  entityKey1Field: 'MasterSystem',
+  entityKey2Field: 'NameSystem',
+  entityKey3Field: 'NameId',
+  entityKey4Field: 'CommunicationMethodId',
+  entityReadKey1Field: 'MasterSystem',
+  entityReadKey2Field: 'NameSystem',
+  entityReadKey3Field: 'NameId',
+  entityReadKey4Field: 'CommunicationMethodId',
+  controllerName: 'PRNameCommunicationMethodSync',
+  searchAction: 'SearchSyncAction',
+  searchDataSize: SearchDataSize.LARGE,
+  searchPageSize: 1000,
+  searchActionServerVersion: '221100',
+  searchActionSyncType: SyncType.INCREMENTAL,
+  readActionSetBased: 'ReadActionSetBased',
+  readActionSetBasedServerVersion: '211100',
+  readActionSetSize: 5,
+  checkIfModifiedAction: 'CheckIfModifiedActionSetBased',
+  checkIfModifiedServerVersion: '211100',
+  checkIfModifiedSetSize: 100,
+  readActionObservable: createEntityReadObserver(),
+  offlineEnabledEntity: true,
+});

@@ -1,0 +1,31 @@
+import { defineEntity, SearchDataSize, SyncType } from '../EntityDefinition';
+import { createEntityReadObserver } from '../ReadObserver';
+
+export const propertyEntity = defineEntity({
+  entityId: 'PR.PROPERTY',
+  entityName: 'Property',
+  icon: 'e051',
+  entityKey1Field: 'MasterSystem',
+  entityKey2Field: 'PropSystem',
+  entityKey3Field: 'PropId',
+  entityReadKey1Field: 'MasterSystem',
+  entityReadKey2Field: 'PropSystem',
+  entityReadKey3Field: 'PropId',
+  controllerName: 'PRPropertySync',
+  searchAction: 'SearchSyncAction',
+  searchDataSize: SearchDataSize.LARGE,
+  searchPageSize: 1000,
+  searchActionServerVersion: '221100',
+  searchActionSyncType: SyncType.INCREMENTAL,
+  readActionSetBased: 'ReadActionSetBased',
+  readActionSetBasedServerVersion: '211100',
+  readActionSetSize: 5,
+  readSummaryAction: 'ReadSummaryActionSetBased',
+  readSummaryServerVersion: '230500',
+  readSummarySetSize: 5,
+  checkIfModifiedAction: 'CheckIfModifiedActionSetBased',
+  checkIfModifiedServerVersion: '211100',
+  checkIfModifiedSetSize: 100,
+  readActionObservable: createEntityReadObserver(),
+  offlineEnabledEntity: true,
+});

@@ -1,0 +1,25 @@
+import { defineEntity, SearchDataSize, SyncType } from '../EntityDefinition';
+
+export const streetEntity = defineEntity({
+  entityId: 'PR.STREET',
+  entityName: 'Street',
+  icon: 'e051',
+  entityKey1Field: 'MasterSystem',
+  entityKey2Field: 'PropSystem',
+  entityKey3Field: 'StreetId',
+  entityReadKey1Field: 'MasterSystem',
+  entityReadKey2Field: 'PropSystem',
+  entityReadKey3Field: 'StreetId',
+  controllerName: 'PRStreetSync',
+  searchAction: 'SearchSyncAction',
+  searchDataSize: SearchDataSize.LARGE,
+  searchPageSize: 1000,
+  searchActionServerVersion: '221100',
+  searchActionSyncType: SyncType.INCREMENTAL,
+  readActionSetBased: 'ReadActionSetBased',
+  readActionSetBasedServerVersion: '221100',
+  readActionSetSize: 5,
+  checkIfModifiedAction: 'CheckIfModifiedActionSetBased',
+  checkIfModifiedServerVersion: '221100',
+  checkIfModifiedSetSize: 100,
+});

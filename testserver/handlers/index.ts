@@ -1,0 +1,12 @@
+// The test server's controller actions beyond the built-in ones; each file registers its own.
+export {
+  DEFAULT_ENTITY_ACTION_NAMES,
+  ENTITY_ACTION_ENTITIES_SET,
+  EntityActionKinds,
+  registerEntityActionHandlers,
+  type EntityActionEntity,
+  type EntityActionKind,
+} from './entityActions';
+export { CORE_SYSTEM_SETTINGS_SET, registerSystemSettingsHandlers, type SystemSettingsHandlerOptions } from './systemSettings';
+export { LOG_ON_DEVICES_SET, LOG_ON_FAILED_MESSAGE, registerLogOnHandlers } from './logOn';
+export { ENVIRONMENT_DIRECTORY_SET, ENVIRONMENT_DISCOVERY_ROUTE, registerEnvironmentDiscoveryHandlers } from './environmentDiscovery';

@@ -1,0 +1,24 @@
+// The suite's core system settings, as Mobile/CoreSystemSettings/GetSystemSettings answers them.
+import type { HandlerContext, TestServer } from '../TestServer';
+import { serverResponse, type ServerMessage } from '../serverResponse';
+
+/** The fixture set holding the settings object, fields in the server's names. */
+export const CORE_SYSTEM_SETTINGS_SET = 'coreSystemSettings';
+
+export interface SystemSettingsHandlerOptions {
+  /** Messages answered in place of the settings (a refusal, say). */
+  messages?: ServerMessage[];
+}
+
+/**
+ * Answers GetSystemSettings with the settings of the fixture set
+ * "coreSystemSettings" in `Data`. A test changes them through
+ * `server.store.set(CORE_SYSTEM_SETTINGS_SET, ...)`. Returns a function that
+ * removes the handler.
+ */
+export function registerSystemSettingsHandlers(server: TestServer, options: SystemSettingsHandlerOptions = {}): () => void {
+  return server.handle('Mobile', 'CoreSystemSettings', 'GetSystemSettings', (ctx: HandlerContext) => {
+    if (options.messages !== undefined) return { json: serverResponse(null, options.messages) };
+    return { json: serverResponse(structuredClone(ctx.store.get(CORE_SYSTEM_SETTINGS_SET) ?? {})) };
+  });
+}
