@@ -10,6 +10,7 @@ import type { HttpClient } from './http/types';
 import type { Keychain } from './keychain/types';
 import type { KeyValueStorage } from './keyValueStorage/types';
 import type { NetworkMonitor } from './networkMonitor/types';
+import type { ObjectStorage } from './objectStorage/types';
 import type { Permissions } from './permissions/types';
 import type { SqliteDriver } from './sqlite/types';
 
@@ -21,11 +22,13 @@ export type * from './http/types';
 export type * from './keychain/types';
 export type * from './keyValueStorage/types';
 export type * from './networkMonitor/types';
+export type * from './objectStorage/types';
 export type * from './permissions/types';
 export type * from './sqlite/types';
 export { UnsafeArchiveError } from './fileSystem/types';
 export { GeolocationError, GeolocationErrorCodes } from './geolocation/types';
 export { HttpTransportError } from './http/types';
+export { ObjectStorageError, ServerSideEncryptions } from './objectStorage/types';
 export { resolveInside } from './fileSystem/paths';
 
 export interface PlatformSet {
@@ -38,6 +41,7 @@ export interface PlatformSet {
   permissions: Permissions;
   http: HttpClient;
   fileTransfer: FileTransfer;
+  objectStorage: ObjectStorage;
   sqlite: SqliteDriver;
 }
 

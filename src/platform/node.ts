@@ -13,6 +13,7 @@ import { installPlatform, type PlatformSet } from './index';
 import { createNodeKeychain } from './keychain/node';
 import { createNodeKeyValueStorage } from './keyValueStorage/node';
 import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './networkMonitor/node';
+import { createNodeObjectStorage } from './objectStorage/node';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
 import { createNodeSqliteDriver } from './sqlite/node';
 
@@ -37,6 +38,8 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     permissions: createFakePermissions(),
     http,
     fileTransfer: createNodeFileTransfer({ http }),
+    // Object storage gets a client of its own: the session cookie must never reach the bucket.
+    objectStorage: createNodeObjectStorage(),
     sqlite: createNodeSqliteDriver({ directory: fileSystem.databaseDirectory }),
   };
 }

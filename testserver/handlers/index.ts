@@ -10,3 +10,17 @@ export {
 export { CORE_SYSTEM_SETTINGS_SET, registerSystemSettingsHandlers, type SystemSettingsHandlerOptions } from './systemSettings';
 export { LOG_ON_DEVICES_SET, LOG_ON_FAILED_MESSAGE, registerLogOnHandlers } from './logOn';
 export { ENVIRONMENT_DIRECTORY_SET, ENVIRONMENT_DISCOVERY_ROUTE, registerEnvironmentDiscoveryHandlers } from './environmentDiscovery';
+export {
+  CredentialIssuances,
+  HASHED_BUCKET_ACTION_SERVER_VERSION,
+  SESSION_EXPIRED_CODE,
+  registerFileTransferHandlers,
+  type BucketCompletion,
+  type CredentialIssuance,
+  type DownloadableFile,
+  type FileTransferHandlerOptions,
+  type FileTransferHandlers,
+  type IssuedCredentials,
+  type ServerFolderFile,
+  type StoredObject,
+} from './fileTransfer';

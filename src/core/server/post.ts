@@ -167,15 +167,27 @@ async function _postAuthenticatedWithDeviceDetails(url: string, body: unknown, s
   return _postAuthenticated(url, detailed, sent);
 }
 
-async function runPipeline(url: string, body: unknown, mayRetry: boolean): Promise<unknown> {
+export interface PipelineOptions {
+  /**
+   * false answers the parsed answer whole, for calls whose `Success` sits
+   * beside an empty `Data` and would be lost by the unwrapping.
+   */
+  unwrap?: boolean;
+}
+
+async function runPipeline(url: string, body: unknown, mayRetry: boolean, unwrap: boolean): Promise<unknown> {
   const refusal = unavailability();
   if (refusal !== null) return refusal;
   const sent = { ticket: takeSessionTicket() };
   try {
     const response = await _postAuthenticatedWithDeviceDetails(url, body, sent);
-    return _tryGetResponseData(_parseResponseContent(response));
+    const parsed = _parseResponseContent(response);
+    if (unwrap) return _tryGetResponseData(parsed);
+    if (parsed === undefined) throw new Error(ServerRequestMessages.NO_CONTENT);
+    if (parsed === null) throw new Error(ServerRequestMessages.NULL_ANSWER);
+    return parsed;
   } catch (failure) {
-    const retry = mayRetry ? { run: () => runPipeline(url, body, false), url, ticket: sent.ticket } : undefined;
+    const retry = mayRetry ? { run: () => runPipeline(url, body, false, unwrap), url, ticket: sent.ticket } : undefined;
     return _onRequestFailed(failure, retry);
   }
 }
@@ -186,8 +198,8 @@ async function runPipeline(url: string, body: unknown, mayRetry: boolean): Promi
  * renewal and repeat on a 401 answer. Never rejects: problems come back as
  * `{Messages: [...]}`.
  */
-export function _processServerRequest(url: string, body: unknown): Promise<unknown> {
-  return runPipeline(url, body, true);
+export function _processServerRequest(url: string, body: unknown, options: PipelineOptions = {}): Promise<unknown> {
+  return runPipeline(url, body, true, options.unwrap ?? true);
 }
 
 /**

@@ -1,0 +1,334 @@
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openTestDatabaseAtVersion, type TestDatabaseAtVersion } from '../../../testing/databaseAtVersion';
+import { installPlatform } from '../../../platform';
+import { createFakeDeviceInfo } from '../../../platform/deviceInfo/fake';
+import { AttachmentActionTypes, SearchSync, Server, type SyncEntityState } from '../../store';
+import { databaseConnection } from '../DatabaseConnection';
+import { databaseSchemaUpgrader } from '../DatabaseSchemaUpgrader';
+import {
+  upgradeDatabaseSchemaFrom231100To240500,
+  upgradeDatabaseSchemaFrom240500To240502,
+  upgradeDatabaseSchemaFrom240502To240506,
+  upgradeDatabaseSchemaFrom240506To240512,
+  upgradeDatabaseSchemaFrom241100To241105,
+} from './stepsFrom231100To241105';
+import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
+
+const KEYS = Array.from({ length: 10 }, (_, index) => `ENTITY_KEY_${index + 1}`);
+const keyValues = (...values: string[]): string[] => KEYS.map((_, index) => values[index] ?? '');
+
+function detailInsert(writer: Database.Database, detailId: string, entityId: string, keys: string[], fields: Record<string, string | null>): void {
+  const columns = Object.keys(fields);
+  writer
+    .prepare(
+      `INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ${KEYS.join(', ')}${columns.map((column) => `, ${column}`).join('')}) ` +
+        `VALUES (?, ?, ${KEYS.map(() => '?').join(', ')}${columns.map(() => ', ?').join('')})`,
+    )
+    .run(detailId, entityId, ...keyValues(...keys), ...Object.values(fields));
+}
+
+function searchInsert(writer: Database.Database, table: string, entityId: string, key1: string, data: string): void {
+  writer
+    .prepare(`INSERT INTO ${table} (ENTITY_ID, ${KEYS.join(', ')}, DETAIL_ID, DATA) VALUES (?, ${KEYS.map(() => '?').join(', ')}, '', ?)`)
+    .run(entityId, ...keyValues(key1), data);
+}
+
+async function select(sql: string, params: string[] = []): Promise<unknown[]> {
+  return (await databaseConnection.executeSql(sql, params)).rows.all();
+}
+
+let db: TestDatabaseAtVersion | undefined;
+afterEach(async () => {
+  await db?.close();
+  db = undefined;
+});
+
+describe('the step wrapper', () => {
+  it('stores the version only when the step function answers true', async () => {
+    db = await openTestDatabaseAtVersion(241100);
+
+    expect(await upgradeDatabaseSchemaStep(241100, 241105, () => Promise.resolve(false))).toEqual({
+      success: false,
+      errorMessage: '',
+      schemaVersion: 241105,
+    });
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(241100);
+
+    expect(await upgradeDatabaseSchemaStep(241100, 241105, () => Promise.reject(new Error('disk I/O error')))).toEqual({
+      success: false,
+      errorMessage: 'disk I/O error\nPlease close the app and contact your support representative.',
+    });
+
+    expect(await upgradeDatabaseSchemaStep(241100, 241105, () => Promise.resolve(true))).toEqual({
+      success: true,
+      errorMessage: '',
+      schemaVersion: 241105,
+    });
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(241105);
+  });
+});
+
+describe('the step to 240500', () => {
+  const indexes = async (): Promise<unknown[]> =>
+    select("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'SEARCH_DATA' AND sql IS NOT NULL ORDER BY name");
+
+  it('puts every app-data row under the empty search parameter, with the indexes of the current schema', async () => {
+    db = await openTestDatabaseAtVersion(231100, (writer) => {
+      searchInsert(writer, 'SEARCH_DATA', 'ASC.ASSREG', 'WATER', '{"Name":"Water"}');
+      searchInsert(writer, 'SEARCH_DATA', 'ASC.ASSREG', 'ROADS', '{"Name":"Roads"}');
+      searchInsert(writer, 'SEARCH_DATA', 'CORE.USERS', 'ann', '{"Name":"Ann"}');
+    });
+
+    expect(await upgradeDatabaseSchemaFrom231100To240500()).toEqual({ success: true, errorMessage: '', schemaVersion: 240500 });
+
+    expect(await select('SELECT ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, DATA FROM SEARCH_DATA ORDER BY ENTITY_ID, ENTITY_KEY_1')).toEqual([
+      { ENTITY_ID: 'ASC.ASSREG', PARAMETER_ID: '', ENTITY_KEY_1: 'ROADS', DATA: '{"Name":"Roads"}' },
+      { ENTITY_ID: 'ASC.ASSREG', PARAMETER_ID: '', ENTITY_KEY_1: 'WATER', DATA: '{"Name":"Water"}' },
+      { ENTITY_ID: 'CORE.USERS', PARAMETER_ID: '', ENTITY_KEY_1: 'ann', DATA: '{"Name":"Ann"}' },
+    ]);
+    expect(await select('SELECT * FROM SEARCH_DATA_PARAMETERS')).toEqual([]);
+    expect(await indexes()).toEqual([
+      { name: 'SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2' },
+      { name: 'SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2_AND_3' },
+      { name: 'SEARCH_DATA_INDEX_ID_AND_KEY_2' },
+    ]);
+    expect(await databaseSchemaUpgrader.doesTableExist('tempSEARCH_DATA')).toBe(false);
+  });
+
+  it('resumes a run that stopped after its rename, the old rows replacing those copied before', async () => {
+    db = await openTestDatabaseAtVersion(231100, (writer) => {
+      writer.exec('ALTER TABLE SEARCH_DATA RENAME TO tempSEARCH_DATA');
+      searchInsert(writer, 'tempSEARCH_DATA', 'ASC.ASSREG', 'WATER', '{"Name":"Water"}');
+      writer.exec(
+        "CREATE TABLE SEARCH_DATA (ENTITY_ID TEXT NOT NULL, PARAMETER_ID TEXT NOT NULL DEFAULT '', " +
+          `${KEYS.map((key) => `${key} TEXT NOT NULL`).join(', ')}, DETAIL_ID, DATA, PRIMARY KEY (ENTITY_ID, PARAMETER_ID, ${KEYS.join(', ')}))`,
+      );
+      searchInsert(writer, 'SEARCH_DATA', 'ASC.ASSREG', 'WATER', '{"Name":"half copied"}');
+    });
+
+    expect((await upgradeDatabaseSchemaFrom231100To240500()).success).toBe(true);
+
+    expect(await select('SELECT ENTITY_KEY_1, PARAMETER_ID, DATA FROM SEARCH_DATA')).toEqual([
+      { ENTITY_KEY_1: 'WATER', PARAMETER_ID: '', DATA: '{"Name":"Water"}' },
+    ]);
+    expect(await databaseSchemaUpgrader.doesTableExist('tempSEARCH_DATA')).toBe(false);
+    expect(await indexes()).toHaveLength(3);
+  });
+
+  it('marks the standard codes for a full download before the rebuild, and keeps the marks when it fails', async () => {
+    db = await openTestDatabaseAtVersion(231100, (writer) => writer.exec('CREATE INDEX tempSEARCH_DATA ON TASKS (TASK_ID)'));
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 });
+    const synced = (entityId: string): SyncEntityState =>
+      ({ entityId, lastModTimestamp: '2024-01-01', currentSyncPage: 2, totalSynced: 1, totalRecords: 1 }) as SyncEntityState;
+    db.store.dispatch({ type: SearchSync.SET_SEARCH_SYNC_STATE, result: ['VLM.STANDARDCODE', 'PR.STANDARDCODE'].map(synced) });
+
+    expect(await upgradeDatabaseSchemaFrom231100To240500()).toEqual({ success: false, errorMessage: '', schemaVersion: 240500 });
+
+    expect(db.store.getState().sync.entities.map(({ lastModTimestamp }) => lastModTimestamp)).toEqual(['', '']);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(231100);
+  });
+});
+
+describe('the step to 240502', () => {
+  it('gives blank attachment labels the file name', async () => {
+    const cases: [string, Record<string, unknown> | null, Record<string, unknown> | null][] = [
+      ['spaces', { AttachmentLabel: '   ', AttachmentFileName: 'pump.jpg' }, { AttachmentLabel: 'pump.jpg', AttachmentFileName: 'pump.jpg' }],
+      ['empty', { AttachmentLabel: '', AttachmentFileName: 'valve.jpg', Notes: 'x' }, { AttachmentLabel: 'valve.jpg', AttachmentFileName: 'valve.jpg', Notes: 'x' }],
+      ['no file name', { AttachmentLabel: ' ', Notes: 'y' }, { Notes: 'y' }],
+      ['labelled', { AttachmentLabel: 'Valve', AttachmentFileName: 'v.jpg' }, { AttachmentLabel: 'Valve', AttachmentFileName: 'v.jpg' }],
+      ['no label', { AttachmentFileName: 'w.jpg' }, { AttachmentFileName: 'w.jpg' }],
+      ['no edits', null, null],
+    ];
+    db = await openTestDatabaseAtVersion(240500, (writer) => {
+      for (const [name, updateData] of cases) {
+        detailInsert(writer, name, '$ATT', ['parent', name], { UPDATE_DATA: updateData === null ? null : JSON.stringify(updateData), STATUS: 'PendingSave' });
+      }
+    });
+
+    expect((await upgradeDatabaseSchemaFrom240500To240502()).success).toBe(true);
+
+    const stored = (await select('SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA')).map((row) => {
+      const { DETAIL_ID, UPDATE_DATA } = row as { DETAIL_ID: string; UPDATE_DATA: string | null };
+      return [DETAIL_ID, UPDATE_DATA === null ? null : (JSON.parse(UPDATE_DATA) as unknown)];
+    });
+    expect(Object.fromEntries(stored)).toEqual(Object.fromEntries(cases.map(([name, , expected]) => [name, expected])));
+  });
+});
+
+describe('the step to 240506', () => {
+  it.each([
+    [240500, ['d-item', 'd-other']],
+    [240501, ['d-other']],
+  ])('with server version %i keeps the records %j', async (serverVersion, kept) => {
+    db = await openTestDatabaseAtVersion(240502, (writer) => {
+      detailInsert(writer, 'd-item', 'DATASOURCE.ANALYSER.ITEM.MODEL', ['QX', 'suite'], { STATUS: 'Synced' });
+      detailInsert(writer, 'd-other', 'WKO.WRKORD', ['WO-1'], { STATUS: 'PendingSave' });
+      writer.exec("INSERT INTO DETAIL_DEP VALUES ('d-root', 'd-item', 'd-root'), ('d-root', 'd-other', 'd-root')");
+    });
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion });
+
+    expect((await upgradeDatabaseSchemaFrom240502To240506()).success).toBe(true);
+
+    expect((await select('SELECT DETAIL_ID FROM DETAIL_DATA ORDER BY DETAIL_ID')).map((row) => (row as { DETAIL_ID: string }).DETAIL_ID)).toEqual(kept);
+    expect((await select('SELECT DETAIL_ID FROM DETAIL_DEP ORDER BY DETAIL_ID')).map((row) => (row as { DETAIL_ID: string }).DETAIL_ID)).toEqual(kept);
+  });
+});
+
+describe('the lost attachment clean-up', () => {
+  interface AttachmentCase {
+    name: string;
+    status: string;
+    data: Record<string, unknown>;
+    updateData: Record<string, unknown>;
+    /** The file of its OriginalUri is on the device. */
+    file?: string;
+  }
+
+  const file = (name: string): string => `/Attachments/Original/${name}`;
+  const standard = (name: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+    OriginalUri: file(name),
+    SmallThumbnailUri: `/Attachments/SmallThumbnail/${name}`,
+    AttachmentFileName: name,
+    AttachmentLabel: name,
+    AttachmentTypeHumanInd: 'Standard',
+    AttachmentType: 'photo',
+    SequenceNumber: 7,
+    UniqueNumber: 3,
+    ...extra,
+  });
+
+  async function openWith(cases: AttachmentCase[]): Promise<string> {
+    db = await openTestDatabaseAtVersion(240506, (writer) => {
+      for (const { name, status, data, updateData } of cases) {
+        detailInsert(writer, name, '$ATT', ['parent', name], { STATUS: status, DATA: JSON.stringify(data), UPDATE_DATA: JSON.stringify(updateData) });
+        writer.prepare("INSERT INTO DETAIL_DEP VALUES ('parent', ?, 'parent')").run(name);
+      }
+    });
+    const documents = db.platform.fileSystem.documentsDirectory;
+    for (const { file: present } of cases) {
+      if (present === undefined) continue;
+      await mkdir(path.dirname(path.join(documents, present)), { recursive: true });
+      await writeFile(path.join(documents, present), 'bytes');
+    }
+    return documents;
+  }
+
+  async function remaining(): Promise<Record<string, unknown>> {
+    const rows = await select('SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA');
+    return Object.fromEntries(rows.map((row) => [(row as { DETAIL_ID: string }).DETAIL_ID, JSON.parse((row as { UPDATE_DATA: string }).UPDATE_DATA) as unknown]));
+  }
+
+  it('removes a synced attachment whose file is gone, with its thumbnails and dependencies, and keeps the rest', async () => {
+    const cases: AttachmentCase[] = [
+      { name: 'gone.jpg', status: 'Synced', data: standard('gone.jpg'), updateData: { Notes: 'seen' } },
+      { name: 'there.jpg', status: 'Synced', data: standard('there.jpg'), updateData: { Notes: 'seen' }, file: file('there.jpg') },
+      // Its label edit has not reached the server: removing it would lose it unseen.
+      { name: 'unsent.jpg', status: 'PendingSave', data: standard('unsent.jpg'), updateData: { AttachmentLabel: 'New label' } },
+      { name: 'refused.jpg', status: 'UploadError', data: standard('refused.jpg'), updateData: { AttachmentLabel: 'Other' } },
+      { name: 'note', status: 'Synced', data: standard('note', { AttachmentType: 'note' }), updateData: {} },
+      { name: 'notes', status: 'Synced', data: standard('notes', { AttachmentTypeHumanInd: 'Notes' }), updateData: {} },
+      { name: 'link', status: 'Synced', data: standard('link', { AttachmentTypeHumanInd: 'URL' }), updateData: {} },
+      { name: 'no path', status: 'Synced', data: standard('no path', { OriginalUri: '' }), updateData: {} },
+      { name: 'escaping', status: 'Synced', data: standard('escaping', { OriginalUri: '/../../outside.jpg' }), updateData: {} },
+    ];
+    const documents = await openWith(cases);
+    await mkdir(path.join(documents, 'Attachments', 'SmallThumbnail'), { recursive: true });
+    await writeFile(path.join(documents, 'Attachments', 'SmallThumbnail', 'gone.jpg'), 'thumbnail');
+
+    expect((await upgradeDatabaseSchemaFrom240506To240512()).success).toBe(true);
+
+    expect(Object.keys(await remaining()).sort()).toEqual(cases.map(({ name }) => name).filter((name) => name !== 'gone.jpg').sort());
+    expect(existsSync(path.join(documents, 'Attachments', 'SmallThumbnail', 'gone.jpg'))).toBe(false);
+    expect(await select("SELECT DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = 'gone.jpg'")).toEqual([]);
+  });
+
+  it('keeps the files of an attachment whose upload the app still holds', async () => {
+    const documents = await openWith([{ name: 'uploaded.jpg', status: 'Synced', data: standard('uploaded.jpg'), updateData: {} }]);
+    await mkdir(path.join(documents, 'Attachments', 'SmallThumbnail'), { recursive: true });
+    await writeFile(path.join(documents, 'Attachments', 'SmallThumbnail', 'uploaded.jpg'), 'thumbnail');
+    db!.store.dispatch({ type: AttachmentActionTypes.UPLOAD_COMPLETE, attachmentFileName: 'UPLOADED.jpg' });
+
+    expect((await upgradeDatabaseSchemaFrom240506To240512()).success).toBe(true);
+
+    expect(await remaining()).toEqual({});
+    expect(existsSync(path.join(documents, 'Attachments', 'SmallThumbnail', 'uploaded.jpg'))).toBe(true);
+  });
+
+  it('finds a file given as a file URI, on Android too', async () => {
+    db = await openTestDatabaseAtVersion(240506);
+    installPlatform({ deviceInfo: createFakeDeviceInfo({ platformName: 'android' }) });
+    const root = db.platform.fileSystem.documentsDirectory;
+    await mkdir(path.join(root, 'Attachments', 'Original'), { recursive: true });
+    await writeFile(path.join(root, 'Attachments', 'Original', 'my photo.jpg'), 'bytes');
+    const writer = new Database(db.file);
+    for (const [name, uri] of [
+      ['uri', `file://${root}/Attachments/Original/my%20photo.jpg`],
+      ['relative', '/Attachments/Original/my photo.jpg'],
+    ] as const) {
+      detailInsert(writer, name, '$ATT', ['parent', name], {
+        STATUS: 'Synced',
+        DATA: JSON.stringify(standard('my photo.jpg', { OriginalUri: uri })),
+        UPDATE_DATA: '{}',
+      });
+    }
+    writer.close();
+
+    expect((await upgradeDatabaseSchemaFrom240506To240512()).success).toBe(true);
+
+    expect(Object.keys(await remaining()).sort()).toEqual(['relative', 'uri']);
+  });
+
+  it.each([
+    ['the text "0"', '0', 7, 7],
+    ['0', 0, 7, 7],
+    ['an empty text', '', 4, 4],
+    ['null', null, 4, 4],
+    ['0, and the record has none either', 0, 0, undefined],
+    ['0, and the record has no number', '0', 'none', undefined],
+  ])('repairs an edited sequence number of %s', async (_case, edited, original, expected) => {
+    await openWith([
+      { name: 'a.jpg', status: 'PendingSave', data: standard('a.jpg', { SequenceNumber: original }), updateData: { SequenceNumber: edited, Notes: 'n' }, file: file('a.jpg') },
+      { name: 'b.jpg', status: 'PendingSave', data: standard('b.jpg'), updateData: { Notes: 'no number' }, file: file('b.jpg') },
+    ]);
+
+    expect((await upgradeDatabaseSchemaFrom240506To240512()).success).toBe(true);
+
+    expect(await remaining()).toEqual({
+      'a.jpg': expected === undefined ? { Notes: 'n' } : { SequenceNumber: expected, Notes: 'n' },
+      'b.jpg': { Notes: 'no number' },
+    });
+  });
+
+  it('answers false when a record cannot be read', async () => {
+    db = await openTestDatabaseAtVersion(240506, (writer) => {
+      detailInsert(writer, 'broken', '$ATT', ['parent'], { STATUS: 'Synced', DATA: '{"OriginalUri":', UPDATE_DATA: '{}' });
+    });
+
+    expect(await upgradeDatabaseSchemaFrom240506To240512()).toEqual({ success: false, errorMessage: '', schemaVersion: 240512 });
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(240506);
+  });
+});
+
+describe('the step to 241105', () => {
+  it.each([
+    [241100, false],
+    [240501, false],
+    [241101, true],
+    [240502, true],
+  ])('with server version %i marks the timesheet format lines: %s', async (serverVersion, marked) => {
+    db = await openTestDatabaseAtVersion(241100);
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion });
+    db.store.dispatch({
+      type: SearchSync.SET_SEARCH_SYNC_STATE,
+      result: [{ entityId: 'HRP.TIMESHEETFORMATLINE', lastModTimestamp: '2024-06-01', currentSyncPage: 3, totalSynced: 0, totalRecords: 0 } as SyncEntityState],
+    });
+
+    expect((await upgradeDatabaseSchemaFrom241100To241105()).success).toBe(true);
+
+    expect(db.store.getState().sync.entities[0]?.lastModTimestamp).toBe(marked ? '' : '2024-06-01');
+  });
+});

@@ -1,0 +1,46 @@
+/**
+ * The newest steps, from 231100 to 241105: each a plain step function run
+ * through the wrapper that logs, stores the version and builds the result.
+ */
+import type { SchemaUpgradeStep } from './SchemaUpgradeStep';
+import { upgrade231100To240500 } from './upgrade231100To240500';
+import { upgrade240500To240502 } from './upgrade240500To240502';
+import { upgrade240502To240506 } from './upgrade240502To240506';
+import { upgrade240506To240512 } from './upgrade240506To240512';
+import { upgrade240512To241100 } from './upgrade240512To241100';
+import { upgrade241100To241105 } from './upgrade241100To241105';
+import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
+import type { UpgradeResult } from './UpgradeResult';
+
+export function upgradeDatabaseSchemaFrom231100To240500(): Promise<UpgradeResult> {
+  return upgradeDatabaseSchemaStep(231100, 240500, upgrade231100To240500);
+}
+
+export function upgradeDatabaseSchemaFrom240500To240502(): Promise<UpgradeResult> {
+  return upgradeDatabaseSchemaStep(240500, 240502, upgrade240500To240502);
+}
+
+export function upgradeDatabaseSchemaFrom240502To240506(): Promise<UpgradeResult> {
+  return upgradeDatabaseSchemaStep(240502, 240506, upgrade240502To240506);
+}
+
+export function upgradeDatabaseSchemaFrom240506To240512(): Promise<UpgradeResult> {
+  return upgradeDatabaseSchemaStep(240506, 240512, upgrade240506To240512);
+}
+
+export function upgradeDatabaseSchemaFrom240512To241100(): Promise<UpgradeResult> {
+  return upgradeDatabaseSchemaStep(240512, 241100, upgrade240512To241100);
+}
+
+export function upgradeDatabaseSchemaFrom241100To241105(): Promise<UpgradeResult> {
+  return upgradeDatabaseSchemaStep(241100, 241105, upgrade241100To241105);
+}
+
+export const stepsFrom231100To241105: readonly SchemaUpgradeStep[] = [
+  { from: 231100, to: 240500, run: upgradeDatabaseSchemaFrom231100To240500 },
+  { from: 240500, to: 240502, run: upgradeDatabaseSchemaFrom240500To240502 },
+  { from: 240502, to: 240506, run: upgradeDatabaseSchemaFrom240502To240506 },
+  { from: 240506, to: 240512, run: upgradeDatabaseSchemaFrom240506To240512 },
+  { from: 240512, to: 241100, run: upgradeDatabaseSchemaFrom240512To241100 },
+  { from: 241100, to: 241105, run: upgradeDatabaseSchemaFrom241100To241105 },
+];
