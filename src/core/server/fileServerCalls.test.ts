@@ -6,7 +6,7 @@ import { installNodePlatform, type NodePlatformSet } from '../../platform/node';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { logger } from '../foundation';
-import { Auth, createAppStore, Network, Server, setStore, store, type StoreAction } from '../store';
+import { createAppStore, Network, Server, setStore, store, type StoreAction } from '../store';
 import {
   type BucketFileInformation,
   downloadBlobFile,
@@ -19,6 +19,7 @@ import {
 import { resetServerClientSettings, setServerClientSettings } from './serverClientSettings';
 import { setSessionRenewal } from './sessionRenewal';
 import { serverMessagesOf } from './ServerResponse';
+import { signInTestSession } from '../../testing/signedInSession';
 
 let server: TestServer;
 let handlers: FileTransferHandlers;
@@ -40,11 +41,7 @@ beforeEach(async () => {
   device = installNodePlatform({ root });
   setStore(createAppStore());
   setServerClientSettings({ allowInsecureLoopback: true });
-  dispatch({ type: Auth.SET_AUTH_STATE, id: 'u1', secret: 's', warning: '', requirePin: false, rootUrl: server.url, loginURL: '', portal: '' });
-  dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: true });
-  dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: true } });
-  dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
-  dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 });
+  signInTestSession(server.url, { serverVersion: 241100 });
   await device.http.cookies.setCookie(server.url, 'BreVant.Auth=session; Path=/');
 });
 

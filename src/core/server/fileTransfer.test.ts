@@ -7,11 +7,12 @@ import { createNodeObjectStorage } from '../../platform/objectStorage/node';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { DiagnosticsFilterLevel, logger, type ServerMessage } from '../foundation';
-import { Auth, createAppStore, Network, Server, Settings, setStore, store, type StoreAction } from '../store';
+import { createAppStore, Server, Settings, setStore, store, type StoreAction } from '../store';
 import { setAccessTokenProvider } from './accessTokenProvider';
 import { downloadFile, type FileUploadItem, uploadFile } from './fileTransfer';
 import { resetServerClientSettings, setServerClientSettings } from './serverClientSettings';
 import { setSessionRenewal } from './sessionRenewal';
+import { signInTestSession } from '../../testing/signedInSession';
 
 const AUTH_COOKIE = 'cookie-value-3f9a';
 const BEARER = 'bearer-token-77c1';
@@ -38,11 +39,7 @@ beforeEach(async () => {
   installPlatform({ objectStorage: createNodeObjectStorage({ endpoint: handlers.s3Endpoint }) });
   setStore(createAppStore());
   setServerClientSettings({ allowInsecureLoopback: true });
-  dispatch({ type: Auth.SET_AUTH_STATE, id: 'u1', secret: 's', warning: '', requirePin: false, rootUrl: server.url, loginURL: '', portal: '' });
-  dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: true });
-  dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: true } });
-  dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
-  dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 });
+  signInTestSession(server.url, { serverVersion: 241100 });
   setAccessTokenProvider({ getAccessToken: () => Promise.resolve(BEARER) });
   logger.useDeviceIdSource(() => 'device-1');
   logger.initialise(DiagnosticsFilterLevel.DEBUG, 241100);
