@@ -1,6 +1,26 @@
 // Runs the test server in the foreground until SIGINT or SIGTERM, logging
 // one line per request. Used by `npm run testserver` and `npm start`.
+import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
+import { registerEntityActionHandlers } from './handlers/entityActions';
+import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
+import { registerFileTransferHandlers } from './handlers/fileTransfer';
+import { registerLogOnHandlers } from './handlers/logOn';
+import { registerSignInHandlers } from './handlers/signIn';
+import { registerSystemSettingsHandlers } from './handlers/systemSettings';
+import { handleGetUserDetails } from './handlers/userDetails';
 import { TestServer } from './TestServer';
+
+/** Every controller action the stand-in serves, over its sample data. */
+export function registerAllHandlers(server: TestServer): void {
+  registerEntityActionHandlers(server);
+  registerSystemSettingsHandlers(server);
+  registerLogOnHandlers(server);
+  registerSignInHandlers(server);
+  registerEnvironmentDiscoveryHandlers(server);
+  registerFileTransferHandlers(server);
+  handleUpdateDeviceInformation(server);
+  handleGetUserDetails(server);
+}
 
 export function readPort(text: string | undefined, fallback: number): number {
   const port = Number(text ?? String(fallback));
@@ -23,6 +43,7 @@ export async function serveUntilStopped(options: { port: number; host: string })
       console.log(`${request.method} ${request.path} -> ${outcome}${fault}`);
     },
   });
+  registerAllHandlers(server);
 
   let stopping = false;
   const shutDown = (signal: NodeJS.Signals): void => {

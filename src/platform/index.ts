@@ -9,10 +9,13 @@ import type { Geolocation } from './geolocation/types';
 import type { HttpClient } from './http/types';
 import type { Keychain } from './keychain/types';
 import type { KeyValueStorage } from './keyValueStorage/types';
+import type { ManagedConfig } from './managedConfig/types';
 import type { NetworkMonitor } from './networkMonitor/types';
+import type { OAuthClient } from './oauth/types';
 import type { ObjectStorage } from './objectStorage/types';
 import type { Permissions } from './permissions/types';
 import type { SqliteDriver } from './sqlite/types';
+import type { WebView } from './webView/types';
 
 export type * from './deviceInfo/types';
 export type * from './fileSystem/types';
@@ -21,14 +24,19 @@ export type * from './geolocation/types';
 export type * from './http/types';
 export type * from './keychain/types';
 export type * from './keyValueStorage/types';
+export type * from './managedConfig/types';
 export type * from './networkMonitor/types';
+export type * from './oauth/types';
 export type * from './objectStorage/types';
 export type * from './permissions/types';
 export type * from './sqlite/types';
+export type * from './systemBrowser/types';
+export type * from './webView/types';
 export { UnsafeArchiveError } from './fileSystem/types';
 export { GeolocationError, GeolocationErrorCodes } from './geolocation/types';
 export { HttpTransportError } from './http/types';
 export { ObjectStorageError, ServerSideEncryptions } from './objectStorage/types';
+export { OAuthError, OAuthErrorCodes } from './oauth/types';
 export { resolveInside } from './fileSystem/paths';
 
 export interface PlatformSet {
@@ -43,6 +51,9 @@ export interface PlatformSet {
   fileTransfer: FileTransfer;
   objectStorage: ObjectStorage;
   sqlite: SqliteDriver;
+  oauth: OAuthClient;
+  webView: WebView;
+  managedConfig: ManagedConfig;
 }
 
 export type Capability = keyof PlatformSet;

@@ -4,30 +4,39 @@
  * Tests and tools install it; the app's own code never imports it.
  */
 import path from 'node:path';
+import { CookieJar } from 'tough-cookie';
 import { createNodeDeviceInfo } from './deviceInfo/node';
 import { createNodeFileSystem } from './fileSystem/node';
 import { createNodeFileTransfer } from './fileTransfer/node';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake';
 import { createNodeHttpClient } from './http/node';
 import { installPlatform, type PlatformSet } from './index';
+import { createFakeManagedConfig, type FakeManagedConfig } from './managedConfig/fake';
 import { createNodeKeychain } from './keychain/node';
 import { createNodeKeyValueStorage } from './keyValueStorage/node';
 import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './networkMonitor/node';
+import { createNodeOAuthClient, type NodeOAuthClient } from './oauth/node';
 import { createNodeObjectStorage } from './objectStorage/node';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
 import { createNodeSqliteDriver } from './sqlite/node';
+import { createNodeWebView, type NodeWebView } from './webView/node';
 
 export interface NodePlatformSet extends PlatformSet {
   networkMonitor: SettableNetworkMonitor;
   geolocation: FakeGeolocation;
   permissions: FakePermissions;
+  oauth: NodeOAuthClient;
+  webView: NodeWebView;
+  managedConfig: FakeManagedConfig;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
 export function createNodePlatform(options: { root: string }): NodePlatformSet {
   const root = path.resolve(options.root);
   const fileSystem = createNodeFileSystem({ root });
-  const http = createNodeHttpClient();
+  // The web view shares the HTTP client's cookies, as it does on Android.
+  const cookieJar = new CookieJar();
+  const http = createNodeHttpClient({ cookieJar });
   return {
     deviceInfo: createNodeDeviceInfo({ root }),
     fileSystem,
@@ -41,6 +50,9 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     // Object storage gets a client of its own: the session cookie must never reach the bucket.
     objectStorage: createNodeObjectStorage(),
     sqlite: createNodeSqliteDriver({ directory: fileSystem.databaseDirectory }),
+    oauth: createNodeOAuthClient(),
+    webView: createNodeWebView({ cookieJar }),
+    managedConfig: createFakeManagedConfig(),
   };
 }
 

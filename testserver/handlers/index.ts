@@ -24,3 +24,16 @@ export {
   type ServerFolderFile,
   type StoredObject,
 } from './fileTransfer';
+export {
+  AUTH_COOKIE_NAME,
+  OAUTH_CLIENT_IDS,
+  OAUTH_LOGOFF_URIS,
+  OAUTH_REDIRECT_URIS,
+  SIGN_IN_ACCOUNTS,
+  SignInSets,
+  SignInTexts,
+  registerSignInHandlers,
+  type SignInAccount,
+  type SignInHandlerOptions,
+  type SignInHandlers,
+} from './signIn';

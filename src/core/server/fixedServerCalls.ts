@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { CoreAccountController } from './coreControllers';
+import { CoreAccountController, MobileAuthenticationController } from './coreControllers';
 import { NotificationTypes, type ServerMessage } from '../foundation';
 import { store } from '../store';
 import { _addAuthorizationHeader } from './addAuthorizationHeader';
@@ -25,10 +25,6 @@ import { isRecord, messagesResponse, type ControllerAddress, type MessagesRespon
 // whether device details go with it and whether `Data` is unwrapped differ
 // from call to call.
 
-export const MobileAuthenticationController: ControllerAddress = Object.freeze({
-  addOnPackName: 'Deskmere',
-  controllerName: 'MobileAuthentication',
-});
 export const CoreSystemSettingsController: ControllerAddress = Object.freeze({
   addOnPackName: 'Mobile',
   controllerName: 'CoreSystemSettings',
@@ -144,4 +140,4 @@ export function getCoreSystemSettings(): Promise<unknown> {
   return post(CoreSystemSettingsController, {}, FixedServerActions.GET_SYSTEM_SETTINGS);
 }
 
-export { CoreAccountController };
+export { CoreAccountController, MobileAuthenticationController };

@@ -217,3 +217,102 @@ export {
   type S3FileUploadToken,
 } from './fileServerCalls';
 export { FileTransferCodes, FileTransferLogNames, FileTransferMessages, type FileTransferCode } from './FileTransferMessages';
+export {
+  ACCESS_TOKEN_SERVICE,
+  BearerTokenProvider,
+  bearerAccessTokenProvider,
+  installBearerTokenProvider,
+  REFRESH_TOKEN_SERVICE,
+  refreshTokenProvider,
+} from './bearerTokens';
+export {
+  clearAccessTokenExpirationDate,
+  resetReduxToInitialState,
+  setAccessTokenExpirationDate,
+  setAuthState,
+  setLogonState,
+  setPasscode,
+  setSuccessfulLogon,
+  type AuthoriseAnswerFields,
+} from './authActions';
+export { AUTHORISE_PATH, authorise, authoriseRequestBody, readAuthoriseAnswer, type AuthoriseAnswer, type AuthoriseVerdict } from './authorise';
+export { getUrlParams } from './getUrlParams';
+export {
+  decodeGetTokenPayload,
+  GET_TOKEN_PATH,
+  getTokenAddress,
+  hasSignInPayload,
+  isAcceptedRootUrl,
+  isSignInReturnAddress,
+  readSignInPayload,
+  SIGN_IN_PAYLOAD_KEY,
+  SignInPayloadError,
+  type GetTokenPayload,
+  type SignInPayloadReading,
+} from './signInPayload';
+export {
+  _completeLoginOAuth,
+  _getAppCustomUrlScheme,
+  _getAuthConfiguration,
+  _getIdTokenHint,
+  _getLoginUrl,
+  _loginCookie,
+  _loginOAuth,
+  _loginOAuthInternal,
+  _mapAppAuthErrorToLoginCodes,
+  _mapErrorLoginCodesToNotifications,
+  _setAccessToken,
+  _storeOAuthTokens,
+  clearBearerTokens,
+  login as signIn,
+  LoginCodes,
+  loginFailure,
+  loginSuccess,
+  OAUTH_SERVER_VERSION,
+  oAuthClientId,
+  signedInUserName,
+  signInRedirectAddress,
+  signOutRedirectAddress,
+  type LoginCode,
+  type LoginNotification,
+  type LoginResult,
+} from './signIn';
+export { resetSignInHooks, setSignInHooks, signInHooks, type LoginWebViewProps, type SignInHooks } from './signInHooks';
+export { SignInMutex, signInMutex } from './signInMutex';
+export { completeWebSignIn, runWebSignIn, webSignInPageAddress, type WebSignInOutcome } from './webSignIn';
+export {
+  DeviceManagementCodes,
+  deviceManagementTimings,
+  formatEnvironmentURL,
+  getDeviceManagementConfiguration,
+  isDeviceManagementConfigured,
+  resetDeviceManagementTimings,
+  setDeviceManagementTimings,
+  validateEnvironmentURL,
+  type DeviceManagementConfiguration,
+  type DeviceManagementTimings,
+} from './deviceManagementConfiguration';
+export { _reauthenticate, _reauthenticateCookie, _refreshOAuth, extendSession, installSessionExtension } from './sessionExtension';
+export { LOGIN_WEB_SCREEN_ID, setLoginInProgress, setLoginModalService, showLoginScreen, type LoginModalService } from './showLoginScreen';
+export {
+  askSyncEnginesToCancel,
+  deleteItemsWithinFolderWithExclusions,
+  ICON_IMAGE_CACHE_FILE_PREFIX,
+  installLogout,
+  isKeptCacheEntry,
+  LOG_OFF_ACTION,
+  LOGOUT_DATABASE_DELETE_ATTEMPTS,
+  LOGOUT_ENGINE_CHECK_INTERVAL_MS,
+  LOGOUT_ENGINE_CHECKS,
+  logout,
+  resetLogoutServices,
+  setLogoutServices,
+  type LogoutServices,
+} from './logout';
+export {
+  logoutAccessTokenUsingExternalBrowser,
+  logoutUsingExternalBrowser,
+  setRememberLoginPrompt,
+  type RememberLoginPrompt,
+} from './logoutAccessTokenUsingExternalBrowser';
+export { deletePendingDatabase, isDatabaseMarkedForDeletion, markDatabaseForDeletion, PENDING_DATABASE_DELETION_KEY } from './deletePendingDatabase';
