@@ -37,3 +37,10 @@ export {
   type SignInHandlerOptions,
   type SignInHandlers,
 } from './signIn';
+export {
+  LOG_SERVER_FOLDER_CODE,
+  registerLogSyncHandlers,
+  type LogSyncHandlerOptions,
+  type LogSyncHandlers,
+  type ProcessedLogFile,
+} from './logSync';

@@ -55,13 +55,19 @@ export class CsvLogWriter implements LogWriter {
     return `${this.logDirectory}/${this.logName}.txt`;
   }
 
-  async log(entry: LogEntry): Promise<void> {
+  /** Names the file after the device once its id is known; false while there is none. */
+  private ensureLogName(): boolean {
     if (this.logName === '') {
       const deviceId = this.owner.getDeviceId();
-      // Without a device id there is no file name: the entry is dropped.
-      if (deviceId === '') return;
+      if (deviceId === '') return false;
       this.logName = `TessaryApp_${deviceId}`;
     }
+    return true;
+  }
+
+  async log(entry: LogEntry): Promise<void> {
+    // Without a device id there is no file name: the entry is dropped.
+    if (!this.ensureLogName()) return;
     const line = formatLogLine(entry);
     const file = this.currentFile;
     await this.lock.runExclusive(async () => {
@@ -126,7 +132,9 @@ export class CsvLogWriter implements LogWriter {
     } catch {
       return false;
     }
-    if (this.logName === '' || !(await fileSystem.exists(this.currentFile))) return true;
+    // A rotation asked for before this run's first entry still moves the
+    // previous run's file aside, so the upload that asked for it sends it.
+    if (!this.ensureLogName() || !(await fileSystem.exists(this.currentFile))) return true;
     this.logCount = 0;
     try {
       await fileSystem.move(this.currentFile, await this.finishedFileName());

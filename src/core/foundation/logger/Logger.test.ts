@@ -164,6 +164,17 @@ describe('Logger and its CSV log files', () => {
     expect(logger.filterLevelIsAtLeast(DiagnosticsFilterLevel.WARN)).toBe(false);
   });
 
+  it("rotateOutput before this run's first entry moves the previous run's file aside", async () => {
+    const fileSystem = platform('fileSystem');
+    await fileSystem.mkdir(logFolder());
+    await fileSystem.writeFile(`${logFolder()}/TessaryApp_${DEVICE}.txt`, '"old"\n');
+    logger.initialise(DiagnosticsFilterLevel.ERROR, 241100);
+    await logger.rotateOutput();
+    const files = await folderFiles();
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(new RegExp(`^TessaryApp_${DEVICE}_\\d+\\.csv$`));
+  });
+
   it('rotateOutput moves the current file aside for the upload', async () => {
     logger.initialise(DiagnosticsFilterLevel.ALL, 241100);
     await logger.info('one', 'Test');
