@@ -2,6 +2,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const crossOriginIsolation = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
 export default defineConfig({
   plugins: [react()],
   resolve: {
@@ -11,11 +16,14 @@ export default defineConfig({
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  // Cross-origin isolation, so the browser's SQLite can use SharedArrayBuffer and OPFS.
+  server: { headers: crossOriginIsolation },
+  preview: { headers: crossOriginIsolation },
   test: {
     // Logic tests run in Node; component tests opt into a DOM with
     // `// @vitest-environment jsdom` on their first line.
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'testserver/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'testserver/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint/**/*.test.ts', 'e2e/**/*.test.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

@@ -1,8 +1,23 @@
-// `npm start`: starts the app's parts on 127.0.0.1 and says where they are.
+// `npm start`: starts the app's parts on 127.0.0.1 and says where they are:
+// the stand-in for the suite's server, and the browser build of the app.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
 import { readPort, serveUntilStopped } from '../testserver/serve';
 
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST || '127.0.0.1';
+
 const server = await serveUntilStopped({ port: readPort(process.env.PORT, 8765), host });
+const web = await createServer({
+  root,
+  logLevel: 'warn',
+  server: { host, port: readPort(process.env.WEB_PORT, 5173), strictPort: true },
+});
+await web.listen();
+process.once('exit', () => void web.close());
+
 console.log(`Test server (stand-in for the suite's server), with its sample data: ${server.url}`);
 console.log(`  ping: ${server.pingUrl}`);
-console.log('The app itself is not there yet: only the test server runs. Stop it with Ctrl-C.');
+console.log(`Web app: http://${host}:${web.config.server.port}/`);
+console.log('Only the start screen and the platform layers run in the browser so far. Stop with Ctrl-C.');

@@ -1,0 +1,145 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium, watchPageErrors } from './launchChromium';
+import { screenshotPath } from './screenshotPath';
+import { startWebBuild, type WebBuild } from './startWebBuild';
+
+let web: WebBuild;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  web = await startWebBuild();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.stop();
+});
+
+beforeEach(async () => {
+  // A fresh context per test: its own localStorage and cookies.
+  context = await browser.newContext({ viewport: { width: 480, height: 640 } });
+  page = await context.newPage();
+  errors = watchPageErrors(page);
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+async function openPlatformPage(): Promise<void> {
+  await page.goto(new URL('e2e/pages/platform.html', web.url).href);
+  await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+}
+
+describe('the web app', () => {
+  it('renders the start screen, cross-origin isolated, without console errors', async () => {
+    const answer = await page.goto(web.url);
+    expect(answer?.status()).toBe(200);
+    await page.getByTestId('start-screen').waitFor();
+    expect(await page.getByTestId('start-screen-message').textContent()).toContain('The app is not there yet');
+    expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
+    await page.screenshot({ path: screenshotPath('start-screen') });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the browser platform set', () => {
+  it('keeps key-value storage across a page reload, under its own prefix', async () => {
+    await openPlatformPage();
+    await page.evaluate(async () => {
+      const storage = window.webPlatform!.keyValueStorage;
+      await storage.setItem('persist:root', '{"auth":"signedOut"}');
+      await storage.setItem('gone', 'x');
+      await storage.removeItem('gone');
+      // Someone else's key on the same origin is none of the app's business.
+      localStorage.setItem('other-library', '1');
+    });
+    await page.reload();
+    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    const after = await page.evaluate(async () => {
+      const storage = window.webPlatform!.keyValueStorage;
+      return { value: await storage.getItem('persist:root'), gone: await storage.getItem('gone'), keys: await storage.getAllKeys() };
+    });
+    expect(after).toEqual({ value: '{"auth":"signedOut"}', gone: null, keys: ['persist:root'] });
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses to keep secrets: the keychain answers "unsupported" and rejects stores', async () => {
+    await openPlatformPage();
+    const outcome = await page.evaluate(async () => {
+      const keychain = window.webPlatform!.keychain;
+      const stored = await keychain.set('session', 'user', 'secret').then(
+        () => 'stored',
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+      return { stored, read: await keychain.get('session'), storage: JSON.stringify(localStorage) };
+    });
+    expect(outcome.read).toEqual({ kind: 'failed', reason: 'unsupported' });
+    expect(outcome.stored).not.toBe('stored');
+    expect(outcome.storage).not.toContain('secret');
+  });
+
+  it('hears the browser go offline and online again', async () => {
+    await openPlatformPage();
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { seen: boolean[] }).seen = seen;
+      window.webPlatform!.networkMonitor.addListener((state) => seen.push(state.isConnected));
+    });
+    await context.setOffline(true);
+    const offline = await page.evaluate(() => window.webPlatform!.networkMonitor.fetch());
+    await context.setOffline(false);
+    await page.waitForFunction(() => (window as unknown as { seen: boolean[] }).seen.length >= 2);
+    const seen = await page.evaluate(() => (window as unknown as { seen: boolean[] }).seen);
+    expect(offline).toEqual({ isConnected: false, isInternetReachable: false, type: 'none' });
+    expect(seen).toEqual([false, true]);
+  });
+
+  it('sends the browser\'s cookies with requests, and the cookie store sees and clears the visible ones', async () => {
+    await openPlatformPage();
+    const result = await page.evaluate(async () => {
+      const { http, deviceInfo } = window.webPlatform!;
+      const here = window.location.href;
+      await http.cookies.setCookie(here, 'visit=1; path=/');
+      const seen = (await http.cookies.getCookies(here)).map((cookie) => `${cookie.name}=${cookie.value}`);
+      const elsewhere = await http.cookies.getCookies('https://other.example/');
+      const refused = await http.cookies.setCookie('https://other.example/', 'x=1').then(
+        () => false,
+        () => true,
+      );
+      const answer = await http.request({ url: here });
+      await http.cookies.clear();
+      const failure = await http.request({ url: 'http://127.0.0.1:9/unreachable?token=secret' }).then(
+        () => null,
+        (error: unknown) => ({ name: (error as Error).name, kind: (error as { kind?: string }).kind, message: (error as Error).message }),
+      );
+      return {
+        seen,
+        elsewhere,
+        refused,
+        status: answer.status,
+        page: answer.text().includes('<div id="root">'),
+        after: document.cookie,
+        failure,
+        platformName: deviceInfo.getPlatformName(),
+        id: [await deviceInfo.getUniqueId(), await deviceInfo.getUniqueId()],
+      };
+    });
+    expect(result.seen).toEqual(['visit=1']);
+    expect(result.elsewhere).toEqual([]);
+    expect(result.refused).toBe(true);
+    expect(result.status).toBe(200);
+    expect(result.page).toBe(true);
+    expect(result.after).toBe('');
+    expect(result.failure).toMatchObject({ name: 'HttpTransportError', kind: 'network' });
+    expect(result.failure?.message).not.toContain('secret');
+    expect(result.platformName).toBe('web');
+    expect(result.id[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(result.id[1]).toBe(result.id[0]);
+  });
+});

@@ -1,0 +1,48 @@
+/**
+ * The browser implementation set. Capabilities a browser has (storage,
+ * connectivity, fetch, position) are real; phone-only ones answer
+ * "unsupported" through their own interface. The keychain in particular never
+ * falls back to localStorage: secrets are not kept in the clear.
+ */
+import { createWebDeviceInfo } from './deviceInfo/web';
+import { createWebFileSystem } from './fileSystem/web';
+import { createWebFileTransfer } from './fileTransfer/web';
+import { createWebGeolocation } from './geolocation/web';
+import { createWebHttpClient } from './http/web';
+import { installPlatform, type PlatformSet } from './index';
+import { createWebKeychain } from './keychain/web';
+import { createWebKeyValueStorage } from './keyValueStorage/web';
+import { createWebManagedConfig } from './managedConfig/web';
+import { createWebNetworkMonitor } from './networkMonitor/web';
+import { createWebOAuthClient } from './oauth/web';
+import { createWebObjectStorage } from './objectStorage/web';
+import { createWebPermissions } from './permissions/web';
+import { createWebSqliteDriver } from './sqlite/web';
+import { createWebWebView } from './webView/web';
+
+export function createWebPlatform(): PlatformSet {
+  const set = {
+    deviceInfo: createWebDeviceInfo(),
+    fileSystem: createWebFileSystem(),
+    keyValueStorage: createWebKeyValueStorage(),
+    keychain: createWebKeychain(),
+    networkMonitor: createWebNetworkMonitor(),
+    geolocation: createWebGeolocation(),
+    permissions: createWebPermissions(),
+    http: createWebHttpClient(),
+    fileTransfer: createWebFileTransfer(),
+    objectStorage: createWebObjectStorage(),
+    sqlite: createWebSqliteDriver(),
+    oauth: createWebOAuthClient(),
+    webView: createWebWebView(),
+    managedConfig: createWebManagedConfig(),
+  } satisfies PlatformSet;
+  return set;
+}
+
+/** Builds the browser set and installs it. */
+export function installWebPlatform(): PlatformSet {
+  const set = createWebPlatform();
+  installPlatform(set);
+  return set;
+}
