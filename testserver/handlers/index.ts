@@ -44,3 +44,4 @@ export {
   type LogSyncHandlers,
   type ProcessedLogFile,
 } from './logSync';
+export { SAVE_ANSWER_RULES_SET, addSaveAnswerRule, registerSaveAnswerRules, type SaveAnswerRule } from './saveAnswerRules';

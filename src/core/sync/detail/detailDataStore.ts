@@ -1,0 +1,605 @@
+/**
+ * The detail record store: DETAIL_DATA, one row per entity record the device
+ * holds in full or in summary, and the free functions that read and write it.
+ * Every value is bound; id lists are bound in segments that stay within
+ * SQLite's limit on bound values.
+ */
+import {
+  bindInSegments,
+  databaseConnection,
+  getMaximumNumberOfRecordsPerDataSegment,
+  splitIntoBindSegments,
+  type EntityKeyValue,
+  type QueryResult,
+} from '../../database';
+import { coreEntities } from '../../entities/core';
+import { ATTACHMENT_ENTITY_ID, entityActionsRegistry } from '../../entities/hooks';
+import {
+  DetailDependencyNoParentDetailId,
+  DetailSourceCodes,
+  InsertMode,
+  logger,
+  StatusCodes,
+  SQLQueryVariableSubstituteLimit,
+} from '../../foundation';
+import { EntityDetailActionTypes, type SaveDetailTypeAction } from '../../store';
+import {
+  DETAIL_KEY_COLUMN_LIST,
+  DETAIL_KEY_COLUMNS,
+  keyColumnsCondition,
+  keyRecordOf,
+  keyText,
+  keyValuesOf,
+  toDetailRecordIdentity,
+  type DetailKeyColumn,
+  type DetailKeyRecord,
+} from './DetailRecord';
+import type { DetailInsertRecord } from './DetailInsertRecord';
+import { DetailType } from './DetailType';
+import { deleteDependencyRowsOfDetail } from './detailDependencyRows';
+import { DetailLogNames, errorText } from './detailLogNames';
+import { detailRowKeepsStatusCondition, DetailDeleteStatusCodes, failedDetailDeleteCondition } from './detailStatusRules';
+import { detailStoreServices } from './detailStoreServices';
+import {
+  ENTITY_DETAIL_COLUMNS,
+  ENTITY_DETAIL_COLUMNS_WITHOUT_KEYS,
+  nullableText,
+  parseJsonColumn,
+  text,
+  toEntityDetail,
+  toEntityDetailWithoutKeys,
+  type EntityDetail,
+  type EntityDetailWithoutKeys,
+} from './EntityDetail';
+import { getCurrentTimestamp } from './getCurrentTimestamp';
+
+const { DetailSync, Read, Save, EntityDetail: ENTITY_DETAIL } = DetailLogNames;
+
+// Reads
+
+/** The record with that entity id and those ten keys, or undefined. */
+export async function read(
+  entityId: string,
+  entityKey1: EntityKeyValue = '',
+  entityKey2: EntityKeyValue = '',
+  entityKey3: EntityKeyValue = '',
+  entityKey4: EntityKeyValue = '',
+  entityKey5: EntityKeyValue = '',
+  entityKey6: EntityKeyValue = '',
+  entityKey7: EntityKeyValue = '',
+  entityKey8: EntityKeyValue = '',
+  entityKey9: EntityKeyValue = '',
+  entityKey10: EntityKeyValue = '',
+): Promise<EntityDetail | undefined> {
+  const keys = [entityKey1, entityKey2, entityKey3, entityKey4, entityKey5, entityKey6, entityKey7, entityKey8, entityKey9, entityKey10];
+  try {
+    const result = await databaseConnection.executeSql(
+      `SELECT ${ENTITY_DETAIL_COLUMNS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()} LIMIT 1`,
+      [entityId, ...keys.map(keyText)],
+    );
+    const row = result.rows.item(0);
+    return row === undefined ? undefined : toEntityDetail(row);
+  } catch (error) {
+    void logger.error(`Error reading detail data. Error details: ${errorText(error)}`, Read, ENTITY_DETAIL);
+    throw error;
+  }
+}
+
+/** The first record with that detail id, or undefined. */
+export async function readByDetailId(detailId: string): Promise<EntityDetail | undefined> {
+  try {
+    const result = await databaseConnection.executeSql(
+      `SELECT ${ENTITY_DETAIL_COLUMNS} FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1`,
+      [detailId],
+    );
+    const row = result.rows.item(0);
+    return row === undefined ? undefined : toEntityDetail(row);
+  } catch (error) {
+    void logger.error(
+      `Error reading detail data for detail ID '${detailId}'. Error details: ${errorText(error)}`,
+      Read,
+      ENTITY_DETAIL,
+    );
+    throw error;
+  }
+}
+
+/** Every record whose detail id is in the list, each once; an empty list reads nothing. */
+export async function readByDetailIdList(detailIds: readonly string[]): Promise<EntityDetail[]> {
+  try {
+    const rows = await bindInSegments(distinct(detailIds), 1, async (segment) => {
+      const result = await databaseConnection.executeSql(
+        `SELECT ${ENTITY_DETAIL_COLUMNS} FROM DETAIL_DATA WHERE DETAIL_ID IN (${placeholders(segment.length)})`,
+        segment,
+      );
+      return result.rows.all();
+    });
+    return rows.map(toEntityDetail);
+  } catch (error) {
+    void logger.error(
+      `Error reading detail data for list of detail IDs'. Error details: ${errorText(error)}`,
+      Read,
+      ENTITY_DETAIL,
+    );
+    throw error;
+  }
+}
+
+/** The record with the key record's entity id and keys (zero or one), without its keys. */
+export async function getEntityDetailsByEntityKeys(keyRecord: DetailKeyRecord): Promise<EntityDetailWithoutKeys[]> {
+  const result = await databaseConnection.executeSql(
+    `SELECT ${ENTITY_DETAIL_COLUMNS_WITHOUT_KEYS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()}`,
+    [keyRecord.ENTITY_ID, ...keyValuesOf(keyRecord)],
+  );
+  return result.rows.all().map(toEntityDetailWithoutKeys);
+}
+
+/** A column of DETAIL_DATA that a key map may name. */
+export type DetailKeyMapColumn = 'ENTITY_ID' | DetailKeyColumn;
+
+/** Columns to values, matched in their order; all maps of one call name the same columns. */
+export type DetailKeyMap =
+  | ReadonlyMap<DetailKeyMapColumn, EntityKeyValue>
+  | Readonly<Partial<Record<DetailKeyMapColumn, EntityKeyValue>>>;
+
+const KEY_MAP_COLUMNS: ReadonlySet<string> = new Set<string>(['ENTITY_ID', ...DETAIL_KEY_COLUMNS]);
+
+/** Most maps one statement takes, whatever they bind: two values fewer than SQLite's limit. */
+const MAXIMUM_KEY_MAPS_PER_STATEMENT = SQLQueryVariableSubstituteLimit - 2;
+
+/**
+ * The records that match any of the key maps, without their keys. Maps are
+ * read in segments that bind no more than SQLite allows; results are joined
+ * in segment order, so a record matching maps of two segments comes twice.
+ * Column names are taken only from the key columns.
+ */
+export async function getManyEntityDetailsByEntityKeys(keyMaps: readonly DetailKeyMap[]): Promise<EntityDetailWithoutKeys[]> {
+  const entries = keyMaps.map(keyMapEntries);
+  const rows = await bindInSegments(
+    entries,
+    (mapEntries) => mapEntries.length,
+    async (segment) => {
+      const { sql, params } = keyMapsCondition(segment);
+      const result = await databaseConnection.executeSql(
+        `SELECT ${ENTITY_DETAIL_COLUMNS_WITHOUT_KEYS} FROM DETAIL_DATA WHERE ${sql}`,
+        params,
+      );
+      return result.rows.all();
+    },
+    { maximumItems: MAXIMUM_KEY_MAPS_PER_STATEMENT },
+  );
+  return rows.map(toEntityDetailWithoutKeys);
+}
+
+type KeyMapEntries = (readonly [DetailKeyMapColumn, string | null])[];
+
+function keyMapEntries(map: DetailKeyMap): KeyMapEntries {
+  const pairs: [string, EntityKeyValue | undefined][] =
+    map instanceof Map
+      ? [...(map as ReadonlyMap<string, EntityKeyValue>).entries()]
+      : Object.entries(map as Readonly<Record<string, EntityKeyValue | undefined>>);
+  return pairs.map(([column, value]) => {
+    if (!KEY_MAP_COLUMNS.has(column)) throw new Error(`${JSON.stringify(column)} is not a key column of DETAIL_DATA`);
+    return [column as DetailKeyMapColumn, keyText(value)] as const;
+  });
+}
+
+/**
+ * Maps that name the same columns are matched as one row-value list, which
+ * keeps a statement of hundreds of maps shallow; others as a list of
+ * alternatives.
+ */
+function keyMapsCondition(maps: readonly KeyMapEntries[]): { sql: string; params: (string | null)[] } {
+  const params = maps.flatMap((entries) => entries.map(([, value]) => value));
+  const first = maps[0] ?? [];
+  const columns = first.map(([column]) => column);
+  const sameColumns =
+    columns.length > 0 &&
+    maps.every((entries) => entries.length === columns.length && entries.every(([column], index) => column === columns[index]));
+  if (sameColumns && columns.length === 1) {
+    return { sql: `${columns[0]} IN (${placeholders(maps.length)})`, params };
+  }
+  if (sameColumns) {
+    const row = `(${placeholders(columns.length)})`;
+    return { sql: `(${columns.join(', ')}) IN (VALUES ${maps.map(() => row).join(', ')})`, params };
+  }
+  const alternatives = maps.map((entries) =>
+    entries.length === 0 ? '1' : `(${entries.map(([column]) => `${column} = ?`).join(' AND ')})`,
+  );
+  return { sql: alternatives.join(' OR '), params };
+}
+
+/** One record of an entity by its first key alone, whatever its other keys. */
+export interface EntityDetailDataAndEdits {
+  DetailId: string;
+  Data?: unknown;
+  UpdateData?: unknown;
+}
+
+export async function getEntityDetailsByEntityTypeAndEntityKey1(
+  entityId: string,
+  entityKey1: EntityKeyValue,
+): Promise<EntityDetailDataAndEdits[]> {
+  const result = await databaseConnection.executeSql(
+    'SELECT DETAIL_ID, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?',
+    [entityId, keyText(entityKey1)],
+  );
+  return result.rows.all().map((row) => {
+    const item: EntityDetailDataAndEdits = { DetailId: text(row.DETAIL_ID) };
+    const data = parseJsonColumn(row.DATA, 'DETAIL_DATA.DATA');
+    const updateData = parseJsonColumn(row.UPDATE_DATA, 'DETAIL_DATA.UPDATE_DATA');
+    if (data !== undefined) item.Data = data;
+    if (updateData !== undefined) item.UpdateData = updateData;
+    return item;
+  });
+}
+
+/** One record of a root's tree, under its column names, DATA and UPDATE_DATA parsed (absent when null). */
+export interface RootDetailItem {
+  DETAIL_ID: string;
+  ENTITY_ID: string;
+  SPATIAL_ID: string | null;
+  STATUS: string | null;
+  DETAIL_SOURCE: string | null;
+  UPDATE_DATA?: unknown;
+  DATA?: unknown;
+}
+
+/** The records of a root's tree, one entry per dependency row whose record is held. */
+export async function getAllEntityDetailsByRootDetailId(rootDetailId: string): Promise<{ Items: RootDetailItem[] }> {
+  const rows = await databaseConnection.transaction(async (tx) => {
+    const result = await tx.executeSql(
+      'SELECT dd.DETAIL_ID, dd.ENTITY_ID, dd.SPATIAL_ID, dd.STATUS, dd.DETAIL_SOURCE, dd.UPDATE_DATA, dd.DATA ' +
+        'FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID WHERE dep.ROOT_DETAIL_ID = ?',
+      [rootDetailId],
+    );
+    return result.rows.all();
+  });
+  return {
+    Items: rows.map((row) => {
+      const item: RootDetailItem = {
+        DETAIL_ID: text(row.DETAIL_ID),
+        ENTITY_ID: text(row.ENTITY_ID),
+        SPATIAL_ID: nullableText(row.SPATIAL_ID),
+        STATUS: nullableText(row.STATUS),
+        DETAIL_SOURCE: nullableText(row.DETAIL_SOURCE),
+      };
+      const updateData = parseJsonColumn(row.UPDATE_DATA, 'DETAIL_DATA.UPDATE_DATA');
+      const data = parseJsonColumn(row.DATA, 'DETAIL_DATA.DATA');
+      if (updateData !== undefined) item.UPDATE_DATA = updateData;
+      if (data !== undefined) item.DATA = data;
+      return item;
+    }),
+  };
+}
+
+/** The entity id and keys of a detail record, else of a template with that id; undefined when neither holds it. */
+export async function getEntityKeysForDetailId(detailOrTemplateId: string): Promise<DetailKeyRecord | undefined> {
+  const columns = `ENTITY_ID, ${DETAIL_KEY_COLUMN_LIST}`;
+  const detail = await databaseConnection.executeSql(`SELECT ${columns} FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1`, [
+    detailOrTemplateId,
+  ]);
+  const row =
+    detail.rows.item(0) ??
+    (await databaseConnection.executeSql(`SELECT ${columns} FROM TEMPLATE_DATA WHERE TEMPLATE_ID = ? LIMIT 1`, [detailOrTemplateId]))
+      .rows.item(0);
+  if (row === undefined) return undefined;
+  return keyRecordOf(
+    text(row.ENTITY_ID),
+    DETAIL_KEY_COLUMNS.map((column) => text(row[column])),
+  );
+}
+
+/** True when the id is the root of a tree whose parentless member is a held record. */
+export async function isRootDetailId(detailId: string): Promise<boolean> {
+  const result = await databaseConnection.executeSql(
+    'SELECT 1 FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
+      'WHERE dep.ROOT_DETAIL_ID = ? AND dep.PARENT_DETAIL_ID = ? LIMIT 1',
+    [detailId, DetailDependencyNoParentDetailId],
+  );
+  return result.rows.length > 0;
+}
+
+/**
+ * The record's text for logs: the entity's own description when its hooks
+ * have one, else "Entity ID: {id}" and " Key {n}: {value}" for each key that
+ * is not empty.
+ */
+export async function getDetailRecordDescription(keyRecord: DetailKeyRecord): Promise<string> {
+  const hooks = entityActionsRegistry.getEntityHooks(keyRecord.ENTITY_ID);
+  return hooks.getDetailRecordDescriptionForLogging(toDetailRecordIdentity(keyRecord));
+}
+
+/** The description of a detail record or template by its id; the empty text when neither table holds it. */
+export async function detailRecordDescriptionFromDetailId(detailOrTemplateId: string): Promise<string> {
+  const keyRecord = await getEntityKeysForDetailId(detailOrTemplateId);
+  return keyRecord === undefined ? '' : getDetailRecordDescription(keyRecord);
+}
+
+// Writes
+
+const DETAIL_DATA_COLUMNS =
+  `DETAIL_ID, ENTITY_ID, ${DETAIL_KEY_COLUMN_LIST}, SPATIAL_ID, DATA, UPDATE_DATA, DETAIL_SOURCE, STATUS, ` +
+  'SYNC_RETRY_COUNT, ERROR_MESSAGES, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE';
+const VALUES_PER_DETAIL_ROW = 22;
+const DETAIL_ROW_PLACEHOLDERS = `(${placeholders(VALUES_PER_DETAIL_ROW)})`;
+
+/**
+ * Stores a new record under a new detail id, unless the entity record is held
+ * already: then nothing is stored and the held record's detail id is
+ * returned, so the caller never holds an id that names no row.
+ */
+export async function createDetailRecord(
+  entityId: string,
+  entityKey1: EntityKeyValue,
+  entityKey2: EntityKeyValue,
+  entityKey3: EntityKeyValue,
+  entityKey4: EntityKeyValue,
+  entityKey5: EntityKeyValue,
+  entityKey6: EntityKeyValue,
+  entityKey7: EntityKeyValue,
+  entityKey8: EntityKeyValue,
+  entityKey9: EntityKeyValue,
+  entityKey10: EntityKeyValue,
+  data: string | null,
+  spatialId: string | null,
+  updateData: string | null,
+  detailSource: string | null,
+  status: string,
+): Promise<string> {
+  const keys = [entityKey1, entityKey2, entityKey3, entityKey4, entityKey5, entityKey6, entityKey7, entityKey8, entityKey9, entityKey10].map(
+    keyText,
+  );
+  const detailId = crypto.randomUUID();
+  const now = getCurrentTimestamp();
+  return databaseConnection.transaction(async (tx) => {
+    const inserted = await tx.executeSql(`INSERT OR IGNORE INTO DETAIL_DATA (${DETAIL_DATA_COLUMNS}) VALUES ${DETAIL_ROW_PLACEHOLDERS}`, [
+      detailId,
+      entityId,
+      ...keys,
+      spatialId,
+      data,
+      updateData,
+      detailSource,
+      status,
+      0,
+      null,
+      now,
+      now,
+      DetailType.Full,
+    ]);
+    if (inserted.rowsAffected > 0) return detailId;
+    const held = await tx.executeSql(`SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()} LIMIT 1`, [
+      entityId,
+      ...keys,
+    ]);
+    const heldId = held.rows.item(0)?.DETAIL_ID;
+    // An ignored insert with no row to show for it had a key without a value.
+    if (typeof heldId !== 'string') throw new Error(`The ${entityId} record was not stored: one of its keys has no value`);
+    return heldId;
+  });
+}
+
+function insertRecordValues(record: DetailInsertRecord, now: string): (string | number | null)[] {
+  return [
+    record.detailId,
+    record.entityId,
+    keyText(record.entityKey1),
+    keyText(record.entityKey2),
+    keyText(record.entityKey3),
+    keyText(record.entityKey4),
+    keyText(record.entityKey5),
+    keyText(record.entityKey6),
+    keyText(record.entityKey7),
+    keyText(record.entityKey8),
+    keyText(record.entityKey9),
+    keyText(record.entityKey10),
+    record.spatialId ?? null,
+    record.data ?? null,
+    record.updateData ?? null,
+    record.detailSource ?? null,
+    record.status,
+    record.syncRetryCount ?? 0,
+    record.messages ?? null,
+    now,
+    now,
+    record.detailType ?? DetailType.Full,
+  ];
+}
+
+/**
+ * A replacing insert takes the new values of a held record but keeps its
+ * detail id and first-stored time: the record's dependency rows, its tasks
+ * and its attachments point at that id. A held row that must keep its status
+ * (a delete, work in flight, edits an import would hide) is left as it is.
+ */
+function replacingInsertSql(rowCount: number): { sql: string; params: readonly (string | number | null)[] } {
+  const guard = detailRowKeepsStatusCondition({ column: 'excluded.STATUS' }, 'DETAIL_DATA');
+  const updated = ['SPATIAL_ID', 'DATA', 'UPDATE_DATA', 'DETAIL_SOURCE', 'STATUS', 'SYNC_RETRY_COUNT', 'ERROR_MESSAGES', 'LAST_MOD_TIMESTAMP', 'DETAIL_TYPE'];
+  const sql =
+    `INSERT INTO DETAIL_DATA (${DETAIL_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => DETAIL_ROW_PLACEHOLDERS).join(', ')} ` +
+    `ON CONFLICT (ENTITY_ID, ${DETAIL_KEY_COLUMN_LIST}) DO UPDATE SET ${updated.map((column) => `${column} = excluded.${column}`).join(', ')} ` +
+    `WHERE NOT ${guard.sql}`;
+  return { sql, params: guard.params as (string | number | null)[] };
+}
+
+/**
+ * Stores the records in multi-row statements, each within SQLite's limit on
+ * bound values. True when every statement succeeded; at the first failed
+ * statement false, its records and all later ones not stored.
+ */
+export async function bulkInsertEntityDetail(
+  entityId: string,
+  records: readonly DetailInsertRecord[],
+  insertMode: InsertMode,
+  segmentSize = 20,
+): Promise<boolean> {
+  const replacing = insertMode === InsertMode.INSERT_OR_REPLACE;
+  const guardValues = replacing ? replacingInsertSql(1).params.length : 0;
+  const segments = splitIntoBindSegments(records, VALUES_PER_DETAIL_ROW, {
+    fixedValues: guardValues,
+    maximumItems: getMaximumNumberOfRecordsPerDataSegment(VALUES_PER_DETAIL_ROW, segmentSize),
+  });
+  for (const segment of segments) {
+    const values = segment.flatMap((record) => insertRecordValues(record, getCurrentTimestamp()));
+    try {
+      if (replacing) {
+        const { sql, params } = replacingInsertSql(segment.length);
+        await databaseConnection.executeSql(sql, [...values, ...params]);
+      } else {
+        const rows = segment.map(() => DETAIL_ROW_PLACEHOLDERS).join(', ');
+        await databaseConnection.executeSql(`INSERT OR IGNORE INTO DETAIL_DATA (${DETAIL_DATA_COLUMNS}) VALUES ${rows}`, values);
+      }
+    } catch (error) {
+      void logger.error(
+        `An error occurred while bulk saving detail data for '${entityId}'. Error details: ${errorText(error)}.`,
+        DetailSync,
+      );
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Edits count as present when given and not an empty plain object; an empty list is present. */
+function hasEdits(edits: unknown): boolean {
+  if (edits === undefined || edits === null) return false;
+  if (typeof edits === 'object' && !Array.isArray(edits) && Object.getPrototypeOf(edits) === Object.prototype) {
+    return Object.keys(edits).length > 0;
+  }
+  return true;
+}
+
+/** Children whose unsaved changes keep their parent unsaved: attachments, and every entity outside the core catalogue. */
+const UNCOUNTED_CHILD_ENTITY_IDS: readonly string[] = coreEntities
+  .map((definition) => definition.entityId)
+  .filter((entityId) => entityId !== ATTACHMENT_ENTITY_ID);
+
+async function countUnsavedCountedChildren(detailId: string): Promise<number> {
+  const result = await databaseConnection.executeSql(
+    'SELECT COUNT(*) AS UNSAVED FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
+      `WHERE dep.PARENT_DETAIL_ID = ? AND dd.STATUS = ? AND dd.ENTITY_ID NOT IN (${placeholders(UNCOUNTED_CHILD_ENTITY_IDS.length)})`,
+    [detailId, StatusCodes.UNSAVED_CHANGES, ...UNCOUNTED_CHILD_ENTITY_IDS],
+  );
+  return Number(result.rows.item(0)?.UNSAVED ?? 0);
+}
+
+/** Statuses that clearing a record's edits returns to Synced: those that local edits lead to, and Synced itself. */
+const STATUSES_CLEARED_TO_SYNCED: readonly string[] = [
+  StatusCodes.UNSAVED_CHANGES,
+  StatusCodes.PENDING_SAVE,
+  StatusCodes.UPLOAD_ERROR,
+  StatusCodes.SYNCED,
+];
+
+/**
+ * Stores or clears the record's local edits, then marks the tasks on its
+ * roots for saving. With edits the record becomes UnsavedChanges. Without,
+ * the edits are cleared and the record stays UnsavedChanges while a counted
+ * child has unsaved changes, else it goes back to Synced. A delete stays a
+ * delete either way. Clearing goes back to Synced only from what edits lead
+ * to, and only for a record the server holds (one read from it, not made on
+ * the device): a record still to be read, being read or saved, or never
+ * sent keeps its status, so nothing is taken for synced that the server
+ * has not got. True when the row changed and the tasks were marked.
+ */
+export async function saveDetailEdits(detailId: string, edits?: unknown): Promise<boolean> {
+  const deleteGuard = failedDetailDeleteCondition();
+  const deleteStatuses = placeholders(DetailDeleteStatusCodes.length);
+  let changed: QueryResult;
+  if (hasEdits(edits)) {
+    changed = await databaseConnection.executeSql(
+      `UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = CASE WHEN STATUS IN (${deleteStatuses}) OR ${deleteGuard.sql} ` +
+        'THEN STATUS ELSE ? END WHERE DETAIL_ID = ?',
+      [JSON.stringify(edits), ...DetailDeleteStatusCodes, ...deleteGuard.params, StatusCodes.UNSAVED_CHANGES, detailId],
+    );
+  } else {
+    const unsavedChildren = await countUnsavedCountedChildren(detailId);
+    changed = await databaseConnection.executeSql(
+      'UPDATE DETAIL_DATA SET UPDATE_DATA = NULL, STATUS = CASE ' +
+        `WHEN STATUS IN (${deleteStatuses}) OR ${deleteGuard.sql} THEN STATUS ` +
+        'WHEN ? > 0 THEN ? ' +
+        `WHEN STATUS IN (${placeholders(STATUSES_CLEARED_TO_SYNCED.length)}) AND DATA IS NOT NULL AND DATA <> '' ` +
+        'AND IFNULL(DETAIL_SOURCE, \'\') <> ? THEN ? ' +
+        'ELSE STATUS END WHERE DETAIL_ID = ?',
+      [
+        ...DetailDeleteStatusCodes,
+        ...deleteGuard.params,
+        unsavedChildren,
+        StatusCodes.UNSAVED_CHANGES,
+        ...STATUSES_CLEARED_TO_SYNCED,
+        DetailSourceCodes.CREATED,
+        StatusCodes.SYNCED,
+        detailId,
+      ],
+    );
+  }
+  const tasksMarked = await detailStoreServices().setNotProcessedTasksToPendingSaveForDetailId(detailId);
+  return tasksMarked && changed.rowsAffected > 0;
+}
+
+/** Sets the status of the rows with that detail id. */
+export function updateDetailStatus(detailId: string, status: string): Promise<QueryResult> {
+  return databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [status, detailId]);
+}
+
+/** Sets the entity id of the rows with that detail id; a failure is logged, not raised. */
+export async function updateDetailRecordEntityId(detailId: string, entityId: string): Promise<void> {
+  try {
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET ENTITY_ID = ? WHERE DETAIL_ID = ?', [entityId, detailId]);
+  } catch (error) {
+    void logger.error(
+      `Error updating detail data entityId for detail ID '${detailId}'. Error details: ${errorText(error)}`,
+      Save,
+      ENTITY_DETAIL,
+    );
+  }
+}
+
+/**
+ * Deletes the rows with that detail id and, with the flag, every dependency
+ * row that names the record. Attachments, natural views and spatial rows stay
+ * and no read observer is told: the cascading deletes of the dependency
+ * store do all that.
+ */
+export async function deleteByDetailId(detailId: string, deleteDependencies = false): Promise<void> {
+  await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+  if (deleteDependencies) await deleteDependencyRowsOfDetail(detailId);
+}
+
+/** The entity-task state's action that gives the tasks of this root record its detail type; the caller dispatches it. */
+export function saveEntityDetailType(detailId: string, detailType: DetailType): SaveDetailTypeAction {
+  return { type: EntityDetailActionTypes.SAVE_DETAIL_TYPE, detailId, detailType };
+}
+
+// Helpers
+
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+export function distinct<T>(items: readonly T[]): T[] {
+  return [...new Set(items)];
+}
+
+/** The record store's operations under one name, beside the dependency store's `deleteByDetailId` of the same name. */
+export const detailDataStore = Object.freeze({
+  read,
+  readByDetailId,
+  readByDetailIdList,
+  getEntityDetailsByEntityKeys,
+  getManyEntityDetailsByEntityKeys,
+  getEntityDetailsByEntityTypeAndEntityKey1,
+  getAllEntityDetailsByRootDetailId,
+  getEntityKeysForDetailId,
+  isRootDetailId,
+  getDetailRecordDescription,
+  detailRecordDescriptionFromDetailId,
+  createDetailRecord,
+  bulkInsertEntityDetail,
+  saveDetailEdits,
+  updateDetailStatus,
+  updateDetailRecordEntityId,
+  deleteByDetailId,
+  saveEntityDetailType,
+});

@@ -1,0 +1,507 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { databaseConnection, type DetailRecord as HookDetailRecord, type EntityKeys, type TransactionContext } from '../../database';
+import type { SqlValue } from '../../../platform';
+import { CancelSyncStatus, StatusCodes } from '../../foundation';
+import { Auth, EntityTaskActionTypes, Server, type EntityTask } from '../../store';
+import {
+  addDetailDependency,
+  addDetailDependencyWithoutParent,
+  detailRowKeepsStatus,
+  getAllDetailRecordStatusForTask,
+  getDetailCancelSyncStatus,
+  getDetailId,
+  getDetailIdByEntityKeys,
+  getDetailLastSyncTimestamp,
+  getEntitiesWithCheckIfModified,
+  getEntitiesWithRead,
+  getEntitiesWithReadSummary,
+  isDetailSyncBusy,
+  isFailedDetailDelete,
+  keyRecordOf,
+  markDetailRecordDeleteFailed,
+  resetFailedDetailDeletesToPendingDelete,
+  saveDetailRecord,
+  setDetailCancelSyncStatus,
+  setDetailSyncBusy,
+  setLastSyncTimestamp,
+  updateDetailDataSyncStatusForDetailIds,
+  updateDetailDataSyncStatusForEntity,
+  updateDetailRecord,
+  updateDetailRecordStatus,
+  updateDetailSpatialId,
+  updateEntityKeys,
+  type DetailKeys,
+  type DetailRecord,
+} from './index';
+
+const WORK_ORDER = 'WKO.WRKORD';
+const DEFECT = 'ASO.DEFECT';
+const NO_PARENT = 'NO_PARENT';
+const S = StatusCodes;
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await db.close();
+});
+
+interface StoredRow {
+  entityId?: string;
+  keys?: string[];
+  status?: string;
+  data?: string | null;
+  updateData?: string | null;
+  detailType?: string;
+  errorMessages?: string | null;
+}
+
+let sequence = 0;
+async function putRecord(row: StoredRow = {}, executor: Pick<TransactionContext, 'executeSql'> = databaseConnection): Promise<string> {
+  sequence += 1;
+  const detailId = `00000000-0000-4000-8000-${String(sequence).padStart(12, '0')}`;
+  const keys = Array.from({ length: 10 }, (_, index) => row.keys?.[index] ?? (index === 0 ? detailId : ''));
+  await executor.executeSql(
+    'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ' +
+      'ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA, UPDATE_DATA, STATUS, SYNC_RETRY_COUNT, ' +
+      "ERROR_MESSAGES, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 3, ?, " +
+      "'2024-01-01T00:00:00+00:00', '2023-01-01T00:00:00+00:00', ?)",
+    [
+      detailId,
+      row.entityId ?? WORK_ORDER,
+      ...keys,
+      row.data === undefined ? '{"stored":true}' : row.data,
+      row.updateData ?? null,
+      row.status ?? S.SYNCED,
+      row.errorMessages ?? null,
+      row.detailType ?? 'Full',
+    ],
+  );
+  return detailId;
+}
+
+async function storedRow(detailId: string): Promise<Record<string, unknown>> {
+  const result = await databaseConnection.executeSql('SELECT * FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+  const row = result.rows.item(0);
+  if (row === undefined) throw new Error(`No row ${detailId}`);
+  return row;
+}
+
+async function links(): Promise<string[][]> {
+  const result = await databaseConnection.executeSql(
+    'SELECT ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP ORDER BY ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID',
+  );
+  return result.rows.all().map((row) => [row.ROOT_DETAIL_ID as string, row.DETAIL_ID as string, row.PARENT_DETAIL_ID as string]);
+}
+
+function record(keys: string[], fields: Partial<DetailRecord> = {}): DetailRecord {
+  return { ...keyRecordOf(WORK_ORDER, keys), STATUS: S.PENDING_READ, ...fields };
+}
+
+function newKeys(...keys: string[]): DetailKeys {
+  const { ENTITY_ID: _entityId, ...tenKeys } = keyRecordOf(WORK_ORDER, keys);
+  return tenKeys;
+}
+
+async function putTask(taskId: string, detailId: string, keys: string[] = [taskId]): Promise<void> {
+  const tenKeys = Array.from({ length: 10 }, (_, index) => keys[index] ?? '');
+  await databaseConnection.executeSql(
+    'INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ' +
+      'ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS, LAST_MOD_TIMESTAMP) ' +
+      "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2020-01-01T00:00:00+00:00')",
+    [taskId, WORK_ORDER, ...tenKeys, detailId, S.SYNCED],
+  );
+}
+
+describe('getDetailId', () => {
+  it('finds a record by entity id and keys, defaulting keys to empty', async () => {
+    const id = await putRecord({ keys: ['A', '7'] });
+    expect(await getDetailId(WORK_ORDER, 'A', 7)).toBe(id);
+    expect(await getDetailIdByEntityKeys(keyRecordOf(WORK_ORDER, ['A', '7']))).toBe(id);
+    expect(await getDetailId(WORK_ORDER, 'A')).toBeUndefined();
+  });
+
+  it('fails with "Error:" and the database error', async () => {
+    vi.spyOn(databaseConnection, 'executeSql').mockRejectedValueOnce(new Error('no such table: DETAIL_DATA'));
+    await expect(getDetailId(WORK_ORDER, 'A')).rejects.toThrow('Error:no such table: DETAIL_DATA');
+  });
+});
+
+describe('saveDetailRecord', () => {
+  it('stores a new record under a new detail id, Full unless told otherwise', async () => {
+    const id = await saveDetailRecord(record(['A', '7'], { DATA: '{"x":1}', LAST_MOD_TIMESTAMP: '2024-05-01T10:00:00+10:00' }));
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(await storedRow(id)).toMatchObject({
+      ENTITY_KEY_1: 'A',
+      ENTITY_KEY_2: '7',
+      ENTITY_KEY_3: '',
+      DATA: '{"x":1}',
+      STATUS: S.PENDING_READ,
+      SYNC_RETRY_COUNT: 0,
+      SPATIAL_ID: null,
+      DETAIL_SOURCE: null,
+      LAST_MOD_TIMESTAMP: '2024-05-01T10:00:00+10:00',
+      DETAIL_TYPE: 'Full',
+    });
+  });
+
+  it.each([
+    { stored: S.UNSAVED_CHANGES, keepsEdits: true },
+    { stored: S.UPLOAD_ERROR, keepsEdits: true },
+    { stored: S.SYNCED, keepsEdits: false },
+    { stored: S.DOWNLOAD_ERROR, keepsEdits: true },
+  ])('over a $stored record, clears DATA and keeps edits: $keepsEdits', async ({ stored, keepsEdits }) => {
+    const id = await putRecord({ keys: ['A'], status: stored, updateData: '{"edit":1}' });
+    expect(await saveDetailRecord(record(['A']))).toBe(id);
+    expect(await storedRow(id)).toMatchObject({
+      DATA: null,
+      STATUS: S.PENDING_READ,
+      UPDATE_DATA: keepsEdits ? '{"edit":1}' : null,
+      SYNC_RETRY_COUNT: 0,
+      CREATED_TIMESTAMP: '2023-01-01T00:00:00+00:00',
+    });
+  });
+
+  it('drops the edits of a saved record awaiting its re-read when the server copy arrives', async () => {
+    const id = await putRecord({ keys: ['A'], status: S.PENDING_UPDATE, updateData: '{"edit":1}' });
+    await saveDetailRecord(record(['A'], { STATUS: S.SYNCED, DATA: '{"server":2}' }));
+    expect(await storedRow(id)).toMatchObject({ STATUS: S.SYNCED, DATA: '{"server":2}', UPDATE_DATA: null });
+  });
+
+  it.each([
+    { stored: 'Summary', saved: 'Full', result: 'Full' },
+    { stored: 'Full', saved: 'Summary', result: 'Full' },
+    { stored: 'Summary', saved: undefined, result: 'Summary' },
+  ])('a $stored record saved as $saved is $result', async ({ stored, saved, result }) => {
+    const id = await putRecord({ keys: ['A'], detailType: stored });
+    await saveDetailRecord(record(['A'], saved === undefined ? {} : { DETAIL_TYPE: saved as 'Full' | 'Summary' }));
+    expect((await storedRow(id)).DETAIL_TYPE).toBe(result);
+  });
+
+  it('links a record under every tree of its parent, and brings its children along when saved again', async () => {
+    const first = await putRecord();
+    const second = await putRecord();
+    const parent = await putRecord();
+    await addDetailDependencyWithoutParent(first, first);
+    await addDetailDependencyWithoutParent(second, second);
+    await addDetailDependency(first, parent, first);
+    await addDetailDependency(second, parent, second);
+
+    const id = await saveDetailRecord(record(['CHILD'], { PARENT_DETAIL_ID: parent }));
+    expect((await links()).filter(([, detail]) => detail === id)).toEqual(
+      [
+        [first, id, parent],
+        [second, id, parent],
+      ].sort((a, b) => a.join().localeCompare(b.join())),
+    );
+
+    const grandchild = await putRecord({ entityId: DEFECT });
+    await addDetailDependency('ELSEWHERE', grandchild, id);
+    expect(await saveDetailRecord(record(['CHILD'], { PARENT_DETAIL_ID: parent }))).toBe(id);
+    expect(await links()).toContainEqual([first, grandchild, id]);
+    expect(await links()).toContainEqual([second, grandchild, id]);
+  });
+
+  it('stores a record whose parent stands in no tree and links nothing', async () => {
+    const id = await saveDetailRecord(record(['A'], { PARENT_DETAIL_ID: 'NOT-IN-A-TREE' }));
+    expect(await storedRow(id)).toBeDefined();
+    expect(await links()).toEqual([]);
+  });
+
+  it('stores one row when two saves of the same new record overlap, and both answer its id', async () => {
+    const [a, b] = await Promise.all([saveDetailRecord(record(['SAME'])), saveDetailRecord(record(['SAME'], { DATA: '{}' }))]);
+    expect(a).toBe(b);
+    const count = await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_DATA');
+    expect(count.rows.item(0)?.N).toBe(1);
+  });
+
+  it('fails on a key without a value, before anything is written', async () => {
+    const parent = await putRecord();
+    await addDetailDependencyWithoutParent(parent, parent);
+    const broken = { ...record(['A'], { PARENT_DETAIL_ID: parent }), ENTITY_KEY_2: undefined } as unknown as DetailRecord;
+    await expect(saveDetailRecord(broken)).rejects.toThrow('one of its keys has no value');
+    expect(await links()).toEqual([[parent, parent, NO_PARENT]]);
+    const count = await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_DATA');
+    expect(count.rows.item(0)?.N).toBe(1);
+  });
+});
+
+/**
+ * When a write that does not know the stored status must leave it: deletes
+ * stay deletes, work in flight is not queued again, and unsaved edits are not
+ * queued for an import (which would mark them Synced without the server
+ * having them).
+ */
+const statusTransitions: { stored: string; incoming: string; kept: boolean }[] = [
+  ...[S.PENDING_DELETE, S.PROCESSING_DELETE].flatMap((stored) =>
+    [S.PENDING_READ, S.PENDING_IMPORT, S.PENDING_CHECK_IF_MODIFIED, S.SYNCED, S.UNSAVED_CHANGES].map((incoming) => ({
+      stored,
+      incoming,
+      kept: true,
+    })),
+  ),
+  ...[S.PROCESSING_CHECK_IF_MODIFIED, S.PROCESSING_READ, S.PROCESSING_SAVE, S.PENDING_UPDATE, S.PROCESSING_UPDATE].flatMap((stored) => [
+    { stored, incoming: S.PENDING_READ, kept: true },
+    { stored, incoming: S.PENDING_IMPORT, kept: true },
+    { stored, incoming: S.PENDING_CHECK_IF_MODIFIED, kept: true },
+    { stored, incoming: S.SYNCED, kept: false },
+  ]),
+  ...[S.UNSAVED_CHANGES, S.PENDING_SAVE, S.UPLOAD_ERROR].flatMap((stored) => [
+    { stored, incoming: S.PENDING_IMPORT, kept: true },
+    { stored, incoming: S.PENDING_READ, kept: false },
+  ]),
+  { stored: S.SYNCED, incoming: S.PENDING_IMPORT, kept: false },
+  { stored: S.SYNCED, incoming: S.PENDING_READ, kept: false },
+  { stored: S.DOWNLOAD_ERROR, incoming: S.PENDING_READ, kept: false },
+  { stored: S.PENDING_READ, incoming: S.SYNCED, kept: false },
+];
+
+describe('status transitions of writes that do not know the stored status', () => {
+  it.each(statusTransitions)('$stored saved as $incoming: kept $kept', async ({ stored, incoming, kept }) => {
+    const id = await putRecord({ keys: ['A'], status: stored, updateData: '{"edit":1}' });
+    expect(detailRowKeepsStatus({ status: stored }, incoming)).toBe(kept);
+
+    await saveDetailRecord(record(['A'], { STATUS: incoming, DATA: '{"new":true}' }));
+
+    expect(await storedRow(id)).toMatchObject(
+      kept ? { STATUS: stored, DATA: '{"stored":true}', SYNC_RETRY_COUNT: 3 } : { STATUS: incoming, DATA: '{"new":true}' },
+    );
+  });
+});
+
+describe('refused deletes', () => {
+  const refusal = [{ NotificationType: 'Error', Code: 'SRV1', Message: 'In use' }];
+
+  it('stay deletes: marked as an upload error, left alone by re-queues and reset to PendingDelete', async () => {
+    const id = await putRecord({ keys: ['A'], status: S.PROCESSING_DELETE });
+    const other = await putRecord({ keys: ['B'], status: S.UPLOAD_ERROR, errorMessages: JSON.stringify(refusal) });
+
+    expect(await markDetailRecordDeleteFailed(id, refusal)).toBe(true);
+    const failed = await storedRow(id);
+    expect(failed).toMatchObject({ STATUS: S.UPLOAD_ERROR, SYNC_RETRY_COUNT: 1 });
+    expect(JSON.parse(failed.ERROR_MESSAGES as string)).toEqual([
+      refusal[0],
+      expect.objectContaining({ Code: 'DETAIL_DELETE_NOT_COMPLETED', NotificationType: 'Information' }),
+    ]);
+    expect(isFailedDetailDelete(failed.STATUS as string, failed.ERROR_MESSAGES as string)).toBe(true);
+    expect(isFailedDetailDelete(S.UPLOAD_ERROR, JSON.stringify(refusal))).toBe(false);
+
+    await saveDetailRecord(record(['A'], { STATUS: S.PENDING_READ }));
+    await saveDetailRecord(record(['A'], { STATUS: S.PENDING_IMPORT }));
+    expect((await storedRow(id)).STATUS).toBe(S.UPLOAD_ERROR);
+
+    expect(await resetFailedDetailDeletesToPendingDelete()).toBe(true);
+    expect(await storedRow(id)).toMatchObject({ STATUS: S.PENDING_DELETE, ERROR_MESSAGES: null });
+    expect((await storedRow(other)).STATUS).toBe(S.UPLOAD_ERROR);
+  });
+});
+
+describe('getAllDetailRecordStatusForTask', () => {
+  it.each([
+    { statuses: [], result: S.SYNCED },
+    { statuses: [S.SYNCED, S.SYNCED], result: S.SYNCED },
+    { statuses: [S.UPLOAD_ERROR, S.PENDING_SAVE], result: S.UPLOAD_ERROR },
+    { statuses: [S.UPLOAD_ERROR, S.PENDING_UPDATE, S.SYNCED], result: S.UPLOAD_ERROR },
+    { statuses: [S.UPLOAD_ERROR, S.PENDING_READ], result: S.PENDING_SYNC },
+    { statuses: [S.PENDING_SAVE], result: S.PENDING_SYNC },
+    { statuses: [null], result: S.PENDING_SYNC },
+  ])('is $result for records $statuses', async ({ statuses, result }) => {
+    const root = 'ROOT';
+    await putTask('TASK', root);
+    for (const status of statuses) {
+      const id = await putRecord({ status: status ?? S.SYNCED });
+      if (status === null) await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = NULL WHERE DETAIL_ID = ?', [id]);
+      await addDetailDependency(root, id, NO_PARENT);
+    }
+    expect(await getAllDetailRecordStatusForTask('TASK')).toBe(result);
+  });
+
+  it('counts a record once per row it stands in', async () => {
+    await putTask('TASK', 'ROOT');
+    const error = await putRecord({ status: S.UPLOAD_ERROR });
+    const pending = await putRecord({ status: S.PENDING_READ });
+    await addDetailDependency('ROOT', error, NO_PARENT);
+    await addDetailDependency('ROOT', error, 'P');
+    await addDetailDependency('ROOT', pending, 'P');
+    expect(await getAllDetailRecordStatusForTask('TASK')).toBe(S.PENDING_SYNC);
+  });
+});
+
+describe('status updaters', () => {
+  it('sets the status of 2,500 records in segments of at most 500 ids', async () => {
+    const ids = await databaseConnection.transaction(async (tx) => {
+      const created: string[] = [];
+      for (let n = 0; n < 2500; n += 1) created.push(await putRecord({ keys: [`K${n}`] }, tx));
+      return created;
+    });
+    const statements: { sql: string; params: readonly SqlValue[] }[] = [];
+    const transaction = databaseConnection.transaction.bind(databaseConnection);
+    vi.spyOn(databaseConnection, 'transaction').mockImplementation(<T>(work: (tx: TransactionContext) => Promise<T>) =>
+      transaction((tx) =>
+        work({
+          executeSql: (sql, params = []) => {
+            statements.push({ sql, params });
+            return tx.executeSql(sql, params);
+          },
+        }),
+      ),
+    );
+
+    expect(await updateDetailDataSyncStatusForDetailIds(ids, S.PROCESSING_READ)).toBe(true);
+
+    expect(statements.map((statement) => statement.params.length)).toEqual([501, 501, 501, 501, 501]);
+    const updated = await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE STATUS = ?', [S.PROCESSING_READ]);
+    expect(updated.rows.item(0)?.N).toBe(2500);
+  });
+
+  it('moves the rows of one entity in one status only', async () => {
+    const moved = await putRecord({ status: S.DOWNLOAD_ERROR });
+    const otherStatus = await putRecord({ status: S.SYNCED });
+    const otherEntity = await putRecord({ entityId: DEFECT, status: S.DOWNLOAD_ERROR });
+    expect(await updateDetailDataSyncStatusForEntity(WORK_ORDER, S.DOWNLOAD_ERROR, S.PENDING_READ)).toBe(true);
+    expect((await storedRow(moved)).STATUS).toBe(S.PENDING_READ);
+    expect((await storedRow(otherStatus)).STATUS).toBe(S.SYNCED);
+    expect((await storedRow(otherEntity)).STATUS).toBe(S.DOWNLOAD_ERROR);
+  });
+
+  it('stores DATA with a reset retry count, and sets a single status', async () => {
+    const id = await putRecord({ status: S.PROCESSING_READ });
+    expect(await updateDetailRecord(id, '{"checksum":"abc"}', S.SYNCED, '2024-02-02T00:00:00+00:00')).toBe(true);
+    expect(await storedRow(id)).toMatchObject({
+      DATA: '{"checksum":"abc"}',
+      STATUS: S.SYNCED,
+      SYNC_RETRY_COUNT: 0,
+      LAST_MOD_TIMESTAMP: '2024-02-02T00:00:00+00:00',
+    });
+    await updateDetailRecordStatus(id, S.PENDING_READ);
+    expect((await storedRow(id)).STATUS).toBe(S.PENDING_READ);
+  });
+
+  it('answers false and logs, rather than failing, when a statement fails', async () => {
+    vi.spyOn(databaseConnection, 'executeSql').mockRejectedValue(new Error('database is locked'));
+    expect(await updateDetailRecord('X', null, S.SYNCED)).toBe(false);
+    expect(await updateDetailDataSyncStatusForEntity(WORK_ORDER, S.SYNCED, S.PENDING_READ)).toBe(false);
+    expect(await updateDetailSpatialId('X', 'SP')).toBe(false);
+    await expect(updateDetailRecordStatus('X', S.SYNCED)).resolves.toBeUndefined();
+  });
+
+  it('points a record at its spatial row, and clears it for an empty id', async () => {
+    const id = await putRecord();
+    expect(await updateDetailSpatialId(id, 'SP-1')).toBe(true);
+    expect((await storedRow(id)).SPATIAL_ID).toBe('SP-1');
+    expect(await updateDetailSpatialId(id, '')).toBe(true);
+    expect((await storedRow(id)).SPATIAL_ID).toBeNull();
+    expect(await updateDetailSpatialId('missing', 'SP-1')).toBe(false);
+  });
+});
+
+describe('updateEntityKeys', () => {
+  async function putSpatialRow(spatialId: string, key1: string): Promise<void> {
+    await databaseConnection.executeSql(
+      'INSERT INTO SPATIAL_DATA (SPATIAL_ID, ENTITY_TYPE, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ' +
+        "ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10) VALUES (?, ?, ?, '', '', '', '', '', '', '', '', '')",
+      [spatialId, WORK_ORDER, key1],
+    );
+  }
+
+  function entityTask(taskId: string, key1: string): EntityTask {
+    return {
+      TaskId: taskId,
+      EntityId: WORK_ORDER,
+      EntityKey1: key1,
+      EntityKey2: '',
+      EntityKey3: '',
+      EntityKey4: '',
+      EntityKey5: '',
+      EntityKey6: '',
+      EntityKey7: '',
+      EntityKey8: '',
+      EntityKey9: '',
+      EntityKey10: '',
+    };
+  }
+
+  it('moves the record, its spatial row and its tasks, then runs the hook and updates the task list', async () => {
+    const id = await putRecord({ keys: ['NEW-1'], data: '{"Description":"Pump"}' });
+    await putSpatialRow('SP-1', 'NEW-1');
+    await putTask('T1', id, ['NEW-1']);
+    await putTask('T2', id, ['NEW-1']);
+    db.store.dispatch({ type: EntityTaskActionTypes.SAVE_TASK, taskToSave: entityTask('T1', 'NEW-1') });
+    db.store.dispatch({ type: EntityTaskActionTypes.SAVE_TASK, taskToSave: entityTask('T2', 'NEW-1') });
+    const hook = vi.fn<(old: HookDetailRecord, keys: EntityKeys) => Promise<void>>(() => Promise.resolve());
+
+    expect(await updateEntityKeys(keyRecordOf(WORK_ORDER, ['NEW-1']), newKeys('WO-1000'), hook)).toBe(true);
+
+    expect((await storedRow(id)).ENTITY_KEY_1).toBe('WO-1000');
+    const spatial = await databaseConnection.executeSql('SELECT ENTITY_KEY_1 FROM SPATIAL_DATA');
+    expect(spatial.rows.all()).toEqual([{ ENTITY_KEY_1: 'WO-1000' }]);
+    const tasks = await databaseConnection.executeSql('SELECT ENTITY_KEY_1, LAST_MOD_TIMESTAMP FROM TASKS ORDER BY TASK_ID');
+    expect(tasks.rows.all().map((row) => row.ENTITY_KEY_1)).toEqual(['WO-1000', 'WO-1000']);
+    expect(tasks.rows.item(0)?.LAST_MOD_TIMESTAMP).not.toBe('2020-01-01T00:00:00+00:00');
+
+    expect(hook).toHaveBeenCalledTimes(1);
+    const [oldRecord, movedTo] = hook.mock.calls[0]!;
+    expect(oldRecord).toMatchObject({ detailId: id, entityKey1: 'NEW-1', data: { Description: 'Pump' } });
+    expect(movedTo).toMatchObject({ entityKey1: 'WO-1000', entityKey2: '' });
+
+    const slice = db.store.getState().entityTaskState.entityTasks;
+    expect(slice.map((task) => task.EntityKey1)).toEqual(['WO-1000', 'WO-1000']);
+    expect(slice[0]?.LastModifiedTimestamp).toBe(tasks.rows.item(0)?.LAST_MOD_TIMESTAMP);
+  });
+
+  it('answers false and changes nothing when another record of the entity holds the new keys', async () => {
+    const moving = await putRecord({ keys: ['NEW-1'] });
+    await putRecord({ keys: ['WO-1000'] });
+    await putTask('T1', moving, ['NEW-1']);
+    const hook = vi.fn();
+
+    expect(await updateEntityKeys(keyRecordOf(WORK_ORDER, ['NEW-1']), newKeys('WO-1000'), hook)).toBe(false);
+
+    expect((await storedRow(moving)).ENTITY_KEY_1).toBe('NEW-1');
+    const tasks = await databaseConnection.executeSql('SELECT ENTITY_KEY_1 FROM TASKS');
+    expect(tasks.rows.all()).toEqual([{ ENTITY_KEY_1: 'NEW-1' }]);
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('answers false when the hook fails, the moved keys staying', async () => {
+    const id = await putRecord({ keys: ['NEW-1'] });
+    const failing = (): Promise<void> => Promise.reject(new Error('hook failed'));
+    expect(await updateEntityKeys(keyRecordOf(WORK_ORDER, ['NEW-1']), newKeys('WO-1'), failing)).toBe(false);
+    expect((await storedRow(id)).ENTITY_KEY_1).toBe('WO-1');
+  });
+});
+
+describe('entity lists for the server version', () => {
+  it.each([
+    { version: 190000, read: false, check: false, summary: false },
+    { version: 200500, read: true, check: true, summary: false },
+    { version: 230500, read: true, check: true, summary: true },
+  ])('at $version the work order reads $read, checks $check, reads summaries $summary', ({ version, read, check, summary }) => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: version });
+    const has = (list: { entityId: string }[]): boolean => list.some((definition) => definition.entityId === WORK_ORDER);
+    expect(has(getEntitiesWithRead())).toBe(read);
+    expect(has(getEntitiesWithCheckIfModified())).toBe(check);
+    expect(has(getEntitiesWithReadSummary())).toBe(summary);
+  });
+});
+
+describe('the detailSync slice', () => {
+  it('takes each field from its action, and returns to its first values at logout', () => {
+    expect([isDetailSyncBusy(), getDetailLastSyncTimestamp(), getDetailCancelSyncStatus()]).toEqual([false, null, CancelSyncStatus.INACTIVE]);
+    db.store.dispatch(setDetailSyncBusy(true));
+    db.store.dispatch(setLastSyncTimestamp('2024-03-03T03:03:03+10:00'));
+    db.store.dispatch(setDetailCancelSyncStatus(CancelSyncStatus.PENDING));
+    expect([isDetailSyncBusy(), getDetailLastSyncTimestamp(), getDetailCancelSyncStatus()]).toEqual([
+      true,
+      '2024-03-03T03:03:03+10:00',
+      CancelSyncStatus.PENDING,
+    ]);
+    db.store.dispatch({ type: Auth.LOGOUT });
+    expect([isDetailSyncBusy(), getDetailLastSyncTimestamp(), getDetailCancelSyncStatus()]).toEqual([false, null, CancelSyncStatus.INACTIVE]);
+  });
+});

@@ -1,0 +1,695 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../../../../../testserver/FaultSwitchboard';
+import { registerEntityActionHandlers } from '../../../../../testserver/handlers';
+import { serverResponse } from '../../../../../testserver/serverResponse';
+import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
+import { startTestServer, type TestServer } from '../../../../testing/testServer';
+import type { SqlValue } from '../../../../platform';
+import { databaseConnection } from '../../../database';
+import { CancelSyncStatus, StatusCodes } from '../../../foundation';
+import { resetServerClientSettings, setServerClientSettings } from '../../../server/serverClientSettings';
+import { Auth, Network, Server, Settings, store, type StoreAction } from '../../../store';
+import { keyRecordOf } from '../DetailRecord';
+import { DetailSyncEngine } from './DetailSyncEngine';
+import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
+import { registerDetailSyncServices, resetDetailSyncServices, type NaturalViewDownloadResult } from './detailSyncServices';
+
+const WORK_ORDER = 'WKO.WRKORD';
+const WORK_ORDER_RECORDS = 'entityActionWorkOrders';
+/** Offers the set read (190500) and the check if modified (200500) of work orders, and the delete phase. */
+const CURRENT_SERVER = 230500;
+/** Fast liveness checks, so that waits that must end by them end within the test. */
+const LIVENESS_MS = 30;
+
+let server: TestServer;
+let database: TestDatabase;
+let nextId = 1;
+
+function dispatch(action: Record<string, unknown> & { type: string }): void {
+  store.dispatch(action as StoreAction);
+}
+
+function setServerVersion(serverVersion: number): void {
+  dispatch({ type: Server.SET_SERVER_VERSION, serverVersion });
+}
+
+function setServerAvailable(isServerAvailable: boolean): void {
+  dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable } });
+}
+
+interface RecordInput {
+  entityId?: string;
+  keys: (string | number)[];
+  status: string;
+  data?: Record<string, unknown> | null;
+  updateData?: Record<string, unknown> | null;
+  errorMessages?: string | null;
+  lastModified?: string;
+  detailType?: string;
+  /** Makes the record a root of its own tree. */
+  root?: boolean;
+}
+
+async function insertRecord(input: RecordInput): Promise<string> {
+  const detailId = `00000000-0000-4000-8000-${String(nextId++).padStart(12, '0')}`;
+  const keys = Array.from({ length: 10 }, (_, index) => String(input.keys[index] ?? ''));
+  const values: SqlValue[] = [
+    detailId,
+    input.entityId ?? WORK_ORDER,
+    ...keys,
+    input.data === undefined || input.data === null ? null : JSON.stringify(input.data),
+    input.updateData === undefined || input.updateData === null ? null : JSON.stringify(input.updateData),
+    input.status,
+    input.errorMessages ?? null,
+    input.lastModified ?? '2024-06-01T00:00:00+00:00',
+    input.detailType ?? 'Full',
+  ];
+  await databaseConnection.executeSql(
+    'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ' +
+      'ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA, UPDATE_DATA, STATUS, SYNC_RETRY_COUNT, ' +
+      'ERROR_MESSAGES, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE) ' +
+      "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, '2024-01-01T00:00:00+00:00', ?)",
+    values,
+  );
+  if (input.root === true) await link(detailId, detailId, 'NO_PARENT');
+  return detailId;
+}
+
+async function link(rootDetailId: string, detailId: string, parentDetailId: string): Promise<void> {
+  await databaseConnection.executeSql('INSERT INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', [
+    rootDetailId,
+    detailId,
+    parentDetailId,
+  ]);
+}
+
+interface StoredRecord {
+  STATUS: string;
+  DATA: string | null;
+  ERROR_MESSAGES: string | null;
+  SYNC_RETRY_COUNT: number;
+}
+
+async function stored(detailId: string): Promise<StoredRecord> {
+  const result = await databaseConnection.executeSql(
+    'SELECT STATUS, DATA, ERROR_MESSAGES, SYNC_RETRY_COUNT FROM DETAIL_DATA WHERE DETAIL_ID = ?',
+    [detailId],
+  );
+  const row = result.rows.item(0);
+  if (row === undefined) throw new Error(`No record ${detailId}`);
+  return row as unknown as StoredRecord;
+}
+
+async function statusCounts(): Promise<Record<string, number>> {
+  const result = await databaseConnection.executeSql('SELECT STATUS, COUNT(*) AS N FROM DETAIL_DATA GROUP BY STATUS');
+  return Object.fromEntries(result.rows.all().map((row) => [String(row.STATUS), Number(row.N)]));
+}
+
+/** Server copies of work orders WATER 1 ... WATER count. */
+function serveWorkOrders(count: number, lastModified = '2024-01-01T00:00:00Z'): void {
+  server.store.set(
+    WORK_ORDER_RECORDS,
+    Array.from({ length: count }, (_, index) => ({
+      WorkSystemName: 'WATER',
+      WorkOrderNumberInternal: index + 1,
+      WorkOrderNumber: `WO-${index + 1}`,
+      Description: `Work order ${index + 1}`,
+      Vers: 1,
+      LastModified: lastModified,
+    })),
+  );
+}
+
+async function insertWorkOrders(count: number, status: string, data: Record<string, unknown> | null = null): Promise<string[]> {
+  const ids: string[] = [];
+  for (let number = 1; number <= count; number++) ids.push(await insertRecord({ keys: ['WATER', number], status, data }));
+  return ids;
+}
+
+/** The set-read request items the server received, keyed by detail id. */
+function setReadItems(): Record<string, unknown> {
+  const items: Record<string, unknown> = {};
+  for (const request of server.requestsTo('ALMWorkOrderSync', 'ReadActionSetBased')) {
+    Object.assign(items, (request.json as { RequestItems: Record<string, unknown> }).RequestItems);
+  }
+  return items;
+}
+
+function notificationCodes(): string[] {
+  return store.getState().notifications.notifications.map((notification) => notification.code);
+}
+
+function busy(): boolean {
+  return store.getState().detailSync.busy;
+}
+
+/** Ends when the engine's running pass (if any) has fired its last SyncProgress. */
+function untilIdle(engine: DetailSyncEngine): Promise<void> {
+  if (!engine.isSyncing) return Promise.resolve();
+  return new Promise((resolve) => {
+    const handler = (): void => {
+      if (engine.isSyncing) return;
+      engine.SyncProgress.off(handler);
+      resolve();
+    };
+    engine.SyncProgress.on(handler);
+  });
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  registerEntityActionHandlers(server);
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  database = await openTestDatabase();
+  setServerClientSettings({ allowInsecureLoopback: true });
+  dispatch({ type: Auth.SET_AUTH_STATE, id: 'FIELD01', secret: 's', warning: '', requirePin: false, rootUrl: server.url, loginURL: '', portal: '' });
+  dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: true });
+  dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: true } });
+  setServerAvailable(true);
+  dispatch({ type: Settings.SET_DEVICE_ID, deviceId: 'device-detail-sync' });
+  setServerVersion(CURRENT_SERVER);
+});
+
+afterEach(async () => {
+  resetDetailSyncServices();
+  resetServerClientSettings();
+  await server.reset();
+  await database.close();
+});
+
+/** Phases that only note that they ran, as the placeholders do. */
+function recordingPhases(log: string[]): { deletePhase: (ctx: DetailSyncPassContext) => Promise<DetailSyncPhaseResult>; savePhase: (ctx: DetailSyncPassContext) => Promise<DetailSyncPhaseResult> } {
+  return {
+    deletePhase: () => {
+      log.push(`delete busy=${String(busy())}`);
+      return Promise.resolve({ completed: true });
+    },
+    savePhase: () => {
+      log.push(`save busy=${String(busy())}`);
+      return Promise.resolve({ completed: true });
+    },
+  };
+}
+
+describe('pass order and progress', () => {
+  it('runs delete, save, then the checks and reads, with SyncProgress between and busy false before the last one', async () => {
+    const log: string[] = [];
+    const engine = new DetailSyncEngine({ ...recordingPhases(log), livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(3);
+    await insertWorkOrders(3, StatusCodes.PENDING_READ);
+    engine.SyncProgress.on(async () => {
+      const counts = await statusCounts();
+      log.push(`progress busy=${String(busy())} synced=${counts[StatusCodes.SYNCED] ?? 0}`);
+    });
+
+    const result = await engine.sync();
+
+    expect(result).toBe(false);
+    expect(log[0]).toBe('progress busy=true synced=0');
+    expect(log.slice(1, 4)).toEqual(['delete busy=true', 'save busy=true', 'progress busy=false synced=0']);
+    // The read pass: start, the set's request, the end of its batch, then the end of the pass after busy.
+    expect(log.slice(4)).toEqual([
+      'progress busy=true synced=0',
+      'progress busy=true synced=0',
+      'progress busy=true synced=3',
+      'progress busy=false synced=3',
+    ]);
+    expect(busy()).toBe(false);
+  });
+
+  it('skips the delete phase below server 211100', async () => {
+    const log: string[] = [];
+    const engine = new DetailSyncEngine({ ...recordingPhases(log), livenessCheckMs: LIVENESS_MS });
+    setServerVersion(211000);
+
+    await engine.syncUploads();
+
+    expect(log).toEqual(['save busy=true']);
+  });
+
+  it('fires SyncProgress after every batch of 40 reads and at the end', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(45);
+    await insertWorkOrders(45, StatusCodes.PENDING_READ);
+    const synced: number[] = [];
+    engine.SyncProgress.on(async () => {
+      synced.push((await statusCounts())[StatusCodes.SYNCED] ?? 0);
+    });
+
+    await engine.readByRootDetailIds([]);
+
+    // Sets of 5: each set fires before its request; each batch fires when it is done.
+    expect(synced.filter((count, index) => count === 40 && synced[index - 1] === 35)).toHaveLength(1);
+    expect(synced.at(-1)).toBe(45);
+    expect(synced.at(-2)).toBe(45);
+    expect(server.requestsTo('ALMWorkOrderSync', 'ReadActionSetBased')).toHaveLength(9);
+  });
+
+  it('refuses a second pass while one runs, without an event and without touching records', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(2);
+    const [first] = await insertWorkOrders(2, StatusCodes.PENDING_READ);
+    let answers: boolean[] = [];
+    let eventsDuringSecondCall = -1;
+    let events = 0;
+    engine.SyncProgress.on(async () => {
+      events += 1;
+      if (answers.length > 0) return;
+      const before = events;
+      answers = [await engine.syncUploads(), await engine.read()];
+      eventsDuringSecondCall = events - before;
+    });
+
+    await engine.readByRootDetailIds([]);
+
+    expect(answers).toEqual([true, true]);
+    expect(eventsDuringSecondCall).toBe(0);
+    expect((await stored(first as string)).STATUS).toBe(StatusCodes.SYNCED);
+  });
+});
+
+describe('cancellation', () => {
+  it('stops after the current batch, and the next pass finishes the work', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(45);
+    await insertWorkOrders(45, StatusCodes.PENDING_READ);
+    let cancelled = false;
+    engine.SyncProgress.on(async () => {
+      if (cancelled || ((await statusCounts())[StatusCodes.SYNCED] ?? 0) < 40) return;
+      cancelled = true;
+      engine.cancelSync();
+    });
+
+    await engine.readByRootDetailIds([]);
+
+    expect(await statusCounts()).toEqual({ [StatusCodes.SYNCED]: 40, [StatusCodes.PENDING_READ]: 5 });
+    expect(store.getState().detailSync.cancelSyncStatus).toBe(CancelSyncStatus.CANCELLED);
+    expect(busy()).toBe(false);
+    // Once cancelled, a read refuses to start until the engine is initialised again.
+    expect(await engine.read()).toBe(false);
+    expect(await statusCounts()).toEqual({ [StatusCodes.SYNCED]: 40, [StatusCodes.PENDING_READ]: 5 });
+
+    expect(await engine.initialise()).toBe(true);
+    await engine.read();
+
+    expect(await statusCounts()).toEqual({ [StatusCodes.SYNCED]: 45 });
+    expect(notificationCodes()).not.toContain('DETAIL_SYNC_PROCESSING_ERROR');
+  });
+
+  it('sets Cancelled at once while idle and Pending while busy', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    engine.cancelSync();
+    expect(store.getState().detailSync.cancelSyncStatus).toBe(CancelSyncStatus.CANCELLED);
+
+    await engine.initialise();
+    let seen: string | undefined;
+    engine.SyncProgress.on(() => {
+      if (seen !== undefined) return;
+      engine.cancelSync();
+      seen = store.getState().detailSync.cancelSyncStatus;
+    });
+    await engine.read();
+
+    expect(seen).toBe(CancelSyncStatus.PENDING);
+    expect(store.getState().detailSync.cancelSyncStatus).toBe(CancelSyncStatus.CANCELLED);
+  });
+});
+
+describe('the busy flag after failures', () => {
+  it.each([
+    ['a reset connection', { kind: FaultKinds.RESET }],
+    ['malformed JSON', { kind: FaultKinds.MALFORMED_JSON }],
+  ] as const)('is cleared after %s, the records marked and the next pass free to run', async (_name, fault) => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(2);
+    const ids = await insertWorkOrders(2, StatusCodes.PENDING_READ);
+    server.faults.add({ controller: 'ALMWorkOrderSync', action: 'ReadActionSetBased', fault, times: 1 });
+
+    await engine.readByRootDetailIds([]);
+
+    expect(busy()).toBe(false);
+    expect(engine.isSyncing).toBe(false);
+    for (const id of ids) expect((await stored(id)).STATUS).toBe(StatusCodes.DOWNLOAD_ERROR);
+    expect(notificationCodes()).toContain('DETAIL_SYNC_PROCESSING_ERROR');
+    // Not refused as busy: a refused call answers true.
+    expect(await engine.syncUploads()).toBe(false);
+  });
+
+  it('is cleared when a SyncProgress handler throws or a phase throws', async () => {
+    const failing = new DetailSyncEngine({
+      livenessCheckMs: LIVENESS_MS,
+      savePhase: () => Promise.reject(new Error('disk gone')),
+    });
+    const throwing = (): void => {
+      throw new Error('handler broke');
+    };
+
+    failing.SyncProgress.on(throwing);
+    expect(await failing.read()).toBe(false);
+    expect(busy()).toBe(false);
+    failing.SyncProgress.off(throwing);
+
+    expect(await failing.syncUploads()).toBe(false);
+    expect(busy()).toBe(false);
+    expect(failing.isSyncing).toBe(false);
+    expect(notificationCodes()).toContain('UNEXPECTED_DETAIL_SYNC_ERROR');
+    expect(await failing.read()).toBe(false);
+  });
+});
+
+describe('check if modified', () => {
+  it('over 500 synced records reads only those the server reports changed', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(500);
+    const changed = [3, 77, 250, 499];
+    const records = server.store.collection(WORK_ORDER_RECORDS);
+    for (const number of changed) {
+      const record = records[number - 1];
+      if (record !== undefined) Object.assign(record, { LastModified: '2024-07-01T00:00:00Z', Description: 'Changed on the server' });
+    }
+    const ids = await insertWorkOrders(500, StatusCodes.SYNCED, { Description: 'Old' });
+
+    await engine.read();
+
+    // Set size 10: 50 checks; the set reads carry only the changed records.
+    expect(server.requestsTo('ALMWorkOrderSync', 'CheckIfModifiedActionSetBased')).toHaveLength(50);
+    expect(Object.keys(setReadItems()).sort()).toEqual(changed.map((number) => ids[number - 1]).sort());
+    expect(await statusCounts()).toEqual({ [StatusCodes.SYNCED]: 500 });
+    expect(JSON.parse((await stored(ids[76] as string)).DATA ?? '{}')).toMatchObject({ Description: 'Changed on the server' });
+    expect(JSON.parse((await stored(ids[0] as string)).DATA ?? '{}')).toEqual({ Description: 'Old' });
+    expect(store.getState().detailSync.lastSyncTimestamp).not.toBeNull();
+  });
+
+  it('returns unchanged records to the status their edits call for', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(3);
+    const synced = await insertRecord({ keys: ['WATER', 1], status: StatusCodes.PENDING_CHECK_IF_MODIFIED, data: {} });
+    const edited = await insertRecord({ keys: ['WATER', 2], status: StatusCodes.PENDING_CHECK_IF_MODIFIED, data: {}, updateData: { A: 1 } });
+    const failed = await insertRecord({
+      keys: ['WATER', 3],
+      status: StatusCodes.PENDING_CHECK_IF_MODIFIED,
+      data: {},
+      updateData: { A: 1 },
+      errorMessages: '[{"NotificationType":"Error","Code":"","Message":"Locked"}]',
+    });
+
+    await engine.readByRootDetailIds([]);
+
+    expect((await stored(synced)).STATUS).toBe(StatusCodes.SYNCED);
+    expect((await stored(edited)).STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect((await stored(failed)).STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(server.requestsTo('ALMWorkOrderSync', 'ReadActionSetBased')).toHaveLength(0);
+  });
+});
+
+describe('read outcomes', () => {
+  it('marks the one record the server answers with an error, and stores the others', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(2);
+    const [first, second] = await insertWorkOrders(2, StatusCodes.PENDING_READ);
+    const missing = await insertRecord({ keys: ['WATER', 9999], status: StatusCodes.PENDING_READ });
+
+    await engine.readByRootDetailIds([]);
+
+    const failed = await stored(missing);
+    expect(failed.STATUS).toBe(StatusCodes.DOWNLOAD_ERROR);
+    expect(JSON.parse(failed.ERROR_MESSAGES ?? '[]')).toEqual([
+      expect.objectContaining({ NotificationType: 'Error', Code: 'RECORD_NOT_FOUND' }),
+    ]);
+    expect(failed.SYNC_RETRY_COUNT).toBe(1);
+    for (const id of [first, second]) {
+      const record = await stored(id as string);
+      expect(record.STATUS).toBe(StatusCodes.SYNCED);
+      expect(JSON.parse(record.DATA ?? '{}')).toMatchObject({ WorkSystemName: 'WATER' });
+    }
+    expect(notificationCodes()).toContain('DETAIL_SYNC_PROCESSING_ERROR');
+  });
+
+  it('keeps local edits through a read and drops them on the re-read after a save', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(2);
+    const edited = await insertRecord({ keys: ['WATER', 1], status: StatusCodes.PENDING_READ, updateData: { StatusCode: 'DONE' } });
+    const saved = await insertRecord({ keys: ['WATER', 2], status: StatusCodes.PENDING_UPDATE, updateData: { StatusCode: 'DONE' } });
+
+    await engine.readByRootDetailIds([]);
+
+    expect((await stored(edited)).STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+    const reRead = await databaseConnection.executeSql('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [saved]);
+    expect(reRead.rows.item(0)).toEqual({ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null });
+  });
+
+  it('marks records of an entity with no usable read action DownloadError once, and the pass ends', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    // Properties are read only through the set read, from 211100.
+    setServerVersion(211000);
+    const ids = [
+      await insertRecord({ entityId: 'PR.PROPERTY', keys: ['P1'], status: StatusCodes.PENDING_READ }),
+      await insertRecord({ entityId: 'PR.PROPERTY', keys: ['P2'], status: StatusCodes.PENDING_READ }),
+    ];
+
+    await engine.readByRootDetailIds([]);
+
+    for (const id of ids) {
+      const record = await stored(id);
+      expect(record.STATUS).toBe(StatusCodes.DOWNLOAD_ERROR);
+      const messages = JSON.parse(record.ERROR_MESSAGES ?? '[]') as { Code: string; Message: string }[];
+      expect(messages.map((message) => message.Code)).toEqual(['NO_READ_ACTION_FOR_SERVER_VERSION']);
+      expect(messages[0]?.Message).toContain('PR.PROPERTY');
+    }
+    expect(server.requests).toHaveLength(0);
+    expect(notificationCodes().filter((code) => code === 'DETAIL_SYNC_PROCESSING_ERROR')).toHaveLength(1);
+    expect(busy()).toBe(false);
+
+    await engine.readByRootDetailIds([]);
+
+    expect(notificationCodes().filter((code) => code === 'DETAIL_SYNC_PROCESSING_ERROR')).toHaveLength(1);
+  });
+
+  it.each([
+    ['moves the record to the keys the answer names, keeping its detail id', false, '950'],
+    ['keeps its keys when another record already holds the new ones', true, '900'],
+  ])('%s', async (_name, collision, expectedKey4) => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    const id = await insertRecord({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 42, 'LEAK', 900], status: StatusCodes.PENDING_READ });
+    if (collision) await insertRecord({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 42, 'LEAK', 950], status: StatusCodes.SYNCED, data: {} });
+    server.handle('Mobile', 'ALMDefectSync', 'ReadActionSetBased', () => ({
+      json: serverResponse({
+        ResponseItems: {
+          [id]: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', DefectUniqueId: 950, Messages: [] },
+        },
+      }),
+    }));
+    try {
+      await engine.readByRootDetailIds([]);
+    } finally {
+      registerEntityActionHandlers(server);
+    }
+
+    const rows = await databaseConnection.executeSql('SELECT ENTITY_KEY_4, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [id]);
+    expect(rows.rows.all()).toEqual([{ ENTITY_KEY_4: expectedKey4, STATUS: StatusCodes.SYNCED }]);
+  });
+
+  it('marks records of an entity without a definition Synced without a request', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    const id = await insertRecord({ entityId: 'TST.UNKNOWN', keys: ['X'], status: StatusCodes.PENDING_READ });
+
+    await engine.readByRootDetailIds([]);
+
+    expect((await stored(id)).STATUS).toBe(StatusCodes.SYNCED);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('marks an attachment DownloadError once when no attachment service can read it', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    const id = await insertRecord({ entityId: '$ATT', keys: ['parent', 1, 1], status: StatusCodes.PENDING_READ, data: { UniqueNumber: 1 } });
+
+    await engine.readByRootDetailIds([]);
+
+    const record = await stored(id);
+    expect(record.STATUS).toBe(StatusCodes.DOWNLOAD_ERROR);
+    expect(record.ERROR_MESSAGES).toContain('DETAIL_SYNC_SERVICE_NOT_REGISTERED');
+  });
+});
+
+describe('natural views', () => {
+  const shownData = (path: string) => ({ downloadURL: `https://server/${path}`, storagePath: path, failedDownloadErrorDescription: 'View of WO-1:' });
+
+  it.each([
+    ['one by one before 201101', 201100, 3, 0],
+    ['in one set per shown entity from 201101', 201101, 0, 2],
+  ])('downloads %s and applies each outcome', async (_name, version, singleCalls, setCalls) => {
+    setServerVersion(version);
+    const outcomes: Record<string, NaturalViewDownloadResult> = {
+      'a.html': { fileDownloaded: true, fileNotModified: false, messages: [], checksum: 'sha-new' },
+      'b.html': { fileDownloaded: true, fileNotModified: true, messages: [] },
+      'c.html': { fileDownloaded: false, fileNotModified: false, messages: [{ NotificationType: 'Error', Code: 'NV1', Message: 'Page missing' }] },
+    };
+    const calls = { single: 0, set: [] as string[] };
+    registerDetailSyncServices({
+      downloadNaturalView: (data) => {
+        calls.single += 1;
+        return Promise.resolve(outcomes[String(data.storagePath)] as NaturalViewDownloadResult);
+      },
+      downloadNaturalViewSetBased: (definition, items) => {
+        calls.set.push(definition?.entityId ?? '');
+        const answer: Record<string, NaturalViewDownloadResult> = {};
+        for (const [detailId, item] of Object.entries(items)) answer[detailId] = outcomes[item.StoragePath] as NaturalViewDownloadResult;
+        return Promise.resolve({ ResponseItems: answer });
+      },
+    });
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    const downloaded = await insertRecord({ entityId: '$NATURALVIEW', keys: [WORK_ORDER, 'p1', 'WATER', '1'], status: StatusCodes.PENDING_READ, data: shownData('a.html') });
+    const unchanged = await insertRecord({ entityId: '$NATURALVIEW', keys: [WORK_ORDER, 'p2', 'WATER', '2'], status: StatusCodes.PENDING_READ, data: shownData('b.html') });
+    const failed = await insertRecord({ entityId: '$NATURALVIEW', keys: ['ASO.DEFECT', 'p3', 'HYDRANTS', '42'], status: StatusCodes.PENDING_READ, data: shownData('c.html') });
+
+    await engine.readByRootDetailIds([]);
+
+    expect(calls.single).toBe(singleCalls);
+    expect(calls.set).toHaveLength(setCalls);
+    const first = await stored(downloaded);
+    expect(first.STATUS).toBe(StatusCodes.SYNCED);
+    expect(JSON.parse(first.DATA ?? '{}')).toMatchObject({ checksum: 'sha-new', storagePath: 'a.html' });
+    expect((await stored(unchanged)).STATUS).toBe(StatusCodes.SYNCED);
+    const last = await stored(failed);
+    expect(last.STATUS).toBe(StatusCodes.DOWNLOAD_ERROR);
+    expect(JSON.parse(last.ERROR_MESSAGES ?? '[]')).toEqual([{ NotificationType: 'Error', Code: 'NV1', Message: 'View of WO-1: Page missing' }]);
+  });
+});
+
+describe('reads on demand and waits', () => {
+  it('creates a root for keys not held, reads it and answers with the messages of the tree', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+
+    const found = await engine.readByEntityKeys([keyRecordOf(WORK_ORDER, ['WATER', '5001'])]);
+    await untilIdle(engine);
+    const missing = await engine.readByEntityKeys([keyRecordOf(WORK_ORDER, ['WATER', '9999'])]);
+    await untilIdle(engine);
+
+    expect(found.isSyncComplete).toBe(true);
+    expect(found.messages).toEqual([]);
+    expect(missing.isSyncComplete).toBe(true);
+    expect(missing.errorMessages).toEqual([expect.objectContaining({ Code: 'RECORD_NOT_FOUND' })]);
+    const root = await databaseConnection.executeSql(
+      "SELECT d.STATUS, d.DATA FROM DETAIL_DATA d JOIN DETAIL_DEP p ON p.DETAIL_ID = d.DETAIL_ID AND p.ROOT_DETAIL_ID = d.DETAIL_ID WHERE d.ENTITY_KEY_2 = '5001'",
+    );
+    expect(root.rows.item(0)?.STATUS).toBe(StatusCodes.SYNCED);
+    expect(JSON.parse(String(root.rows.item(0)?.DATA))).toMatchObject({ WorkOrderNumber: 'WO-5001' });
+    expect(busy()).toBe(false);
+  });
+
+  it('re-queues a stored tree, clearing old download errors, but leaves deletes and work in flight alone', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    // Older than the server's copy, so the check finds it changed.
+    const root = await insertRecord({ keys: ['WATER', 5001], status: StatusCodes.SYNCED, data: { Old: true }, root: true, lastModified: '2023-01-01T00:00:00+00:00' });
+    const failed = await insertRecord({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 42, 'LEAK', 900], status: StatusCodes.DOWNLOAD_ERROR, errorMessages: '[{"NotificationType":"Error","Code":"X","Message":"old"}]' });
+    const deleted = await insertRecord({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 42, 'PAINT', 901], status: StatusCodes.PENDING_DELETE, data: {} });
+    await link(root, failed, root);
+    await link(root, deleted, root);
+
+    const answer = await engine.readByEntityKeys([keyRecordOf(WORK_ORDER, ['WATER', '5001'])]);
+    await untilIdle(engine);
+
+    expect(answer.messages).toEqual([]);
+    expect((await stored(failed)).STATUS).toBe(StatusCodes.SYNCED);
+    expect((await stored(failed)).ERROR_MESSAGES).toBeNull();
+    expect((await stored(deleted)).STATUS).toBe(StatusCodes.PENDING_DELETE);
+    expect(JSON.parse((await stored(root)).DATA ?? '{}')).toMatchObject({ WorkOrderNumber: 'WO-5001' });
+  });
+
+  it('joins a running pass instead of starting one, and ends when that pass has read the records', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(5);
+    await insertWorkOrders(5, StatusCodes.PENDING_READ);
+    let joined: Promise<unknown> | undefined;
+    engine.SyncProgress.on(() => {
+      joined ??= engine.readByEntityKeys([keyRecordOf('ASO.DEFECT', ['HYDRANTS', '42', 'LEAK', '900'])]);
+    });
+
+    await engine.readByRootDetailIds([]);
+    const answer = await joined;
+
+    expect(answer).toMatchObject({ isSyncComplete: true, messages: [] });
+    expect(await statusCounts()).toEqual({ [StatusCodes.SYNCED]: 6 });
+    expect(busy()).toBe(false);
+  });
+
+  it('ends a wait through the liveness check when the pass ends offline', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    setServerAvailable(false);
+
+    const answer = await engine.readByEntityKeys([keyRecordOf(WORK_ORDER, ['WATER', '5001'])]);
+    await untilIdle(engine);
+
+    expect(answer.isSyncComplete).toBe(true);
+    expect(answer.messages).toEqual([expect.objectContaining({ Code: 'UNABLE_TO_CONTINUE_DETAIL_SYNC_AS_OFFLINE' })]);
+    expect(busy()).toBe(false);
+  });
+
+  it('ends a wait on records held back by a child with unsent changes once the engine is idle', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    const root = await insertRecord({ keys: ['WATER', 5001], status: StatusCodes.PENDING_READ, root: true });
+    const child = await insertRecord({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 42, 'LEAK', 900], status: StatusCodes.PENDING_SAVE, data: {} });
+    await link(root, child, root);
+
+    const answer = await engine.waitOnEntitiesSync([keyRecordOf(WORK_ORDER, ['WATER', '5001'])]);
+
+    expect(answer.messages).toEqual([expect.objectContaining({ Code: 'UNKNOWN_ERROR_DURING_DETAIL_SYNC' })]);
+  });
+
+  it('reads the trees of given roots, busy from the moment of the call', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    const root = await insertRecord({ keys: ['WATER', 5001], status: StatusCodes.DOWNLOAD_ERROR, data: {}, root: true, lastModified: '2023-01-01T00:00:00+00:00' });
+    const other = await insertRecord({ keys: ['WATER', 5002], status: StatusCodes.DOWNLOAD_ERROR, data: {}, root: true });
+
+    const pending = engine.readByRootDetailIds([root]);
+    const busyAtOnce = busy();
+
+    expect(await pending).toBe(false);
+    expect(busyAtOnce).toBe(true);
+    expect((await stored(root)).STATUS).toBe(StatusCodes.SYNCED);
+    expect((await stored(other)).STATUS).toBe(StatusCodes.DOWNLOAD_ERROR);
+    expect(busy()).toBe(false);
+  });
+
+  it('paces a wait on records nobody can listen for while a pass runs, and ends it when they leave the waited statuses', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    // Asset data collections carry no read observer, and this server cannot read them.
+    await insertRecord({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['C1'], status: StatusCodes.PENDING_READ, root: true });
+    let wait: Promise<unknown> | undefined;
+    engine.SyncProgress.on(() => {
+      wait ??= engine.waitOnEntitiesSync([keyRecordOf('ASC.ASSETDATACOLLECTION', ['C1'])]);
+    });
+
+    await engine.readByRootDetailIds([]);
+
+    expect(await wait).toMatchObject({ isSyncComplete: true, messages: [] });
+  });
+
+  it('ends at once a wait on records nobody can listen for while the engine is idle', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    await insertRecord({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['C1'], status: StatusCodes.PENDING_READ, root: true });
+
+    const answer = await engine.waitOnEntitiesSync([keyRecordOf('ASC.ASSETDATACOLLECTION', ['C1'])]);
+
+    expect(answer.messages).toEqual([expect.objectContaining({ Code: 'UNKNOWN_ERROR_DURING_DETAIL_SYNC' })]);
+  });
+
+  it('answers a wait on nothing at once', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    expect(await engine.waitOnEntitiesSync([])).toMatchObject({ isSyncComplete: true, messages: [] });
+  });
+
+  it('leaves the engine idle when the preparation of a read on demand fails', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    await databaseConnection.executeSql('DROP TABLE DETAIL_DEP');
+
+    await expect(engine.readByEntityKeys([keyRecordOf(WORK_ORDER, ['WATER', '5001'])])).rejects.toThrow();
+    await expect(engine.readByRootDetailIds(['root'])).rejects.toThrow();
+
+    expect(busy()).toBe(false);
+    expect(engine.isSyncing).toBe(false);
+  });
+});

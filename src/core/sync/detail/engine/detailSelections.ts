@@ -1,0 +1,156 @@
+/**
+ * The statements through which the read pass picks its work: the next batch
+ * of records waiting for a check and the next batch waiting for a read, both
+ * under the rule that holds back children while their parent is being
+ * re-read, and the progress test over a walked batch.
+ */
+import type { SqlValue } from '../../../../platform';
+import { databaseConnection, splitIntoBindSegments } from '../../../database';
+import { attachmentEntity, naturalViewEntity } from '../../../entities/core';
+import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundation';
+import { DETAIL_KEY_COLUMN_LIST } from '../DetailRecord';
+import { text } from '../EntityDetail';
+import type { SelectedDetailRow } from './detailSyncServices';
+
+export const ATTACHMENT_ENTITY = attachmentEntity.entityId;
+export const NATURAL_VIEW_ENTITY = naturalViewEntity.entityId;
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** Parents whose re-read holds back every non-root child of the same entity. */
+const PARENT_BEING_UPDATED: readonly string[] = [StatusCodes.PENDING_UPDATE, StatusCodes.PROCESSING_UPDATE];
+/** Parents whose check or read holds back every non-root attachment. */
+const PARENT_BEING_READ: readonly string[] = [
+  StatusCodes.PENDING_CHECK_IF_MODIFIED,
+  StatusCodes.PROCESSING_CHECK_IF_MODIFIED,
+  StatusCodes.PENDING_READ,
+  StatusCodes.PROCESSING_READ,
+  StatusCodes.PENDING_UPDATE,
+  StatusCodes.PROCESSING_UPDATE,
+];
+/** Children with changes not yet accepted by the server; their parent is not read until they are. */
+const UNSENT_CHANGES: readonly string[] = [
+  StatusCodes.UNSAVED_CHANGES,
+  StatusCodes.PENDING_SAVE,
+  StatusCodes.PROCESSING_SAVE,
+  StatusCodes.UPLOAD_ERROR,
+];
+
+interface Clause {
+  sql: string;
+  params: SqlValue[];
+}
+
+/** The held-back rule over the row aliased `d`: its entity is not held back, or it is a root. */
+function heldBackRule(): Clause {
+  const sql =
+    '(d.ENTITY_ID NOT IN (' +
+    'SELECT c.ENTITY_ID FROM DETAIL_DEP dep ' +
+    'JOIN DETAIL_DATA c ON c.DETAIL_ID = dep.DETAIL_ID ' +
+    'JOIN DETAIL_DATA p ON p.DETAIL_ID = dep.PARENT_DETAIL_ID ' +
+    `WHERE (c.ENTITY_ID <> ? AND p.STATUS IN (${placeholders(PARENT_BEING_UPDATED.length)})) ` +
+    `OR (c.ENTITY_ID = ? AND p.STATUS IN (${placeholders(PARENT_BEING_READ.length)}))` +
+    ') OR NOT EXISTS (SELECT 1 FROM DETAIL_DEP x WHERE x.DETAIL_ID = d.DETAIL_ID AND x.PARENT_DETAIL_ID <> ?))';
+  return {
+    sql,
+    params: [ATTACHMENT_ENTITY, ...PARENT_BEING_UPDATED, ATTACHMENT_ENTITY, ...PARENT_BEING_READ, DetailDependencyNoParentDetailId],
+  };
+}
+
+function noChildWithUnsentChanges(): Clause {
+  return {
+    sql:
+      'NOT EXISTS (SELECT 1 FROM DETAIL_DEP x JOIN DETAIL_DATA c ON c.DETAIL_ID = x.DETAIL_ID ' +
+      `WHERE x.PARENT_DETAIL_ID = d.DETAIL_ID AND c.STATUS IN (${placeholders(UNSENT_CHANGES.length)}))`,
+    params: [...UNSENT_CHANGES],
+  };
+}
+
+const KEY_ORDER = DETAIL_KEY_COLUMN_LIST.split(', ')
+  .map((column) => `d.${column}`)
+  .join(', ');
+
+function columns(dataEntities: readonly string[]): Clause {
+  return {
+    sql:
+      `d.DETAIL_ID, d.ENTITY_ID, ${KEY_ORDER}, d.STATUS, ` +
+      `CASE WHEN d.ENTITY_ID IN (${placeholders(dataEntities.length)}) THEN d.DATA ELSE NULL END AS DATA, ` +
+      'd.UPDATE_DATA, d.LAST_MOD_TIMESTAMP, d.SPATIAL_ID, d.DETAIL_TYPE',
+    params: [...dataEntities],
+  };
+}
+
+function nullableText(value: unknown): string | null {
+  return value === null || value === undefined ? null : text(value);
+}
+
+export function toSelectedDetailRow(row: Record<string, unknown>): SelectedDetailRow {
+  return {
+    DETAIL_ID: text(row.DETAIL_ID),
+    ENTITY_ID: text(row.ENTITY_ID),
+    ENTITY_KEY_1: text(row.ENTITY_KEY_1),
+    ENTITY_KEY_2: text(row.ENTITY_KEY_2),
+    ENTITY_KEY_3: text(row.ENTITY_KEY_3),
+    ENTITY_KEY_4: text(row.ENTITY_KEY_4),
+    ENTITY_KEY_5: text(row.ENTITY_KEY_5),
+    ENTITY_KEY_6: text(row.ENTITY_KEY_6),
+    ENTITY_KEY_7: text(row.ENTITY_KEY_7),
+    ENTITY_KEY_8: text(row.ENTITY_KEY_8),
+    ENTITY_KEY_9: text(row.ENTITY_KEY_9),
+    ENTITY_KEY_10: text(row.ENTITY_KEY_10),
+    STATUS: nullableText(row.STATUS),
+    DATA: nullableText(row.DATA),
+    UPDATE_DATA: nullableText(row.UPDATE_DATA),
+    LAST_MOD_TIMESTAMP: nullableText(row.LAST_MOD_TIMESTAMP),
+    SPATIAL_ID: nullableText(row.SPATIAL_ID),
+    DETAIL_TYPE: nullableText(row.DETAIL_TYPE),
+  };
+}
+
+/** The next records waiting for a check, in entity and key order. */
+export async function selectCheckIfModifiedBatch(limit: number): Promise<SelectedDetailRow[]> {
+  const select = columns([ATTACHMENT_ENTITY]);
+  const heldBack = heldBackRule();
+  const result = await databaseConnection.executeSql(
+    `SELECT ${select.sql} FROM DETAIL_DATA d WHERE d.STATUS = ? AND ${heldBack.sql} ` +
+      `ORDER BY d.ENTITY_ID, ${KEY_ORDER} LIMIT ?`,
+    [...select.params, StatusCodes.PENDING_CHECK_IF_MODIFIED, ...heldBack.params, limit],
+  );
+  return result.rows.all().map(toSelectedDetailRow);
+}
+
+/** The next records waiting for a read or a re-read after a save: full records first, then by entity and keys. */
+export async function selectReadBatch(limit: number): Promise<SelectedDetailRow[]> {
+  const select = columns([ATTACHMENT_ENTITY, NATURAL_VIEW_ENTITY]);
+  const heldBack = heldBackRule();
+  const children = noChildWithUnsentChanges();
+  const result = await databaseConnection.executeSql(
+    `SELECT ${select.sql} FROM DETAIL_DATA d WHERE d.STATUS IN (?, ?) AND ${heldBack.sql} AND ${children.sql} ` +
+      `ORDER BY d.DETAIL_TYPE, d.ENTITY_ID, ${KEY_ORDER} LIMIT ?`,
+    [...select.params, StatusCodes.PENDING_READ, StatusCodes.PENDING_UPDATE, ...heldBack.params, ...children.params, limit],
+  );
+  return result.rows.all().map(toSelectedDetailRow);
+}
+
+/**
+ * True when at least one row of a walked batch left the status it was
+ * selected in (or is gone). A batch that moved nothing would be selected
+ * again as it is, for ever.
+ */
+export async function batchMadeProgress(rows: readonly SelectedDetailRow[]): Promise<boolean> {
+  const selected = new Map(rows.map((row) => [row.DETAIL_ID, row.STATUS]));
+  let found = 0;
+  for (const segment of splitIntoBindSegments([...selected.keys()], 1)) {
+    const result = await databaseConnection.executeSql(
+      `SELECT DETAIL_ID, STATUS FROM DETAIL_DATA WHERE DETAIL_ID IN (${placeholders(segment.length)})`,
+      segment,
+    );
+    for (const row of result.rows.all()) {
+      found += 1;
+      if (nullableText(row.STATUS) !== selected.get(text(row.DETAIL_ID))) return true;
+    }
+  }
+  return found < selected.size;
+}

@@ -1,0 +1,27 @@
+import { fillPlaceholders, NotificationTypes, type ServerMessage } from '../../../foundation';
+
+/**
+ * Messages the client itself stores on a record that it cannot upload. They
+ * are kept in ERROR_MESSAGES like the server's, so the sync notifications
+ * show why the record stays in an upload error.
+ */
+export const DetailUploadMessages = Object.freeze({
+  NO_SAVE_ACTION_AVAILABLE: (entityId: string, serverVersion: number): ServerMessage => ({
+    NotificationType: NotificationTypes.ERROR,
+    Code: 'NO_SAVE_ACTION_AVAILABLE',
+    Message: fillPlaceholders("Changes to '{0}' cannot be saved because the server ({1}) offers no save action for it.", [
+      entityId,
+      serverVersion,
+    ]),
+  }),
+  NO_ENTITY_DEFINITION: (entityId: string): ServerMessage => ({
+    NotificationType: NotificationTypes.ERROR,
+    Code: 'NO_ENTITY_DEFINITION',
+    Message: fillPlaceholders("Changes to '{0}' cannot be saved because the app does not know this entity.", [entityId]),
+  }),
+  CREATED_RECORD_WITHOUT_CHANGES: (): ServerMessage => ({
+    NotificationType: NotificationTypes.ERROR,
+    Code: 'CREATED_RECORD_WITHOUT_CHANGES',
+    Message: 'The record was created on the device but holds no values to send to the server.',
+  }),
+});

@@ -1,0 +1,158 @@
+/**
+ * The statements of the delete and save phases. Every value is bound; the
+ * after-parent entity list goes in as one JSON array, so its length never
+ * counts against SQLite's limit on bound values.
+ */
+import { databaseConnection } from '../../../database';
+import { allEntities } from '../../../entities';
+import { ATTACHMENT_ENTITY_ID } from '../../../entities/hooks';
+import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundation';
+import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
+import { detailUploadRowColumns, toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
+
+const ORDER_BY_KEYS = ['ENTITY_ID', ...DETAIL_KEY_COLUMNS].map((column) => `d.${column}`).join(', ');
+
+/** Statuses of a related record that hold a save back: still to be saved, being saved, or failed. */
+const SAVE_BLOCKING_STATUSES = [StatusCodes.PENDING_SAVE, StatusCodes.PROCESSING_SAVE, StatusCodes.UPLOAD_ERROR];
+
+/**
+ * The entities whose records are saved after their parent: every defined
+ * entity that does not save before its parent. A record of an entity without
+ * a definition counts as saved before its parent.
+ */
+export function afterParentEntityIds(): string[] {
+  return allEntities.filter((definition) => !definition.saveBeforeParentEntity).map((definition) => definition.entityId);
+}
+
+const IN_AFTER_PARENT = 'IN (SELECT value FROM json_each(?))';
+
+function blockingPlaceholders(): string {
+  return SAVE_BLOCKING_STATUSES.map(() => '?').join(', ');
+}
+
+/** What the wait check of one row found among its related records. */
+export const RelatedSaveStates = {
+  /** No related record holds the save back. */
+  CLEAR: 'clear',
+  /** A related record is still to be saved or being saved. */
+  WAITING: 'waiting',
+  /** A related record failed to save. */
+  FAILED: 'failed',
+} as const;
+export type RelatedSaveState = (typeof RelatedSaveStates)[keyof typeof RelatedSaveStates];
+
+export const detailUploadQueries = Object.freeze({
+  /** The next rows waiting to be deleted on the server, in entity and key order. */
+  async selectDeleteBatch(limit: number): Promise<DetailUploadRow[]> {
+    const result = await databaseConnection.executeSql(
+      `SELECT ${detailUploadRowColumns('d')} FROM DETAIL_DATA d WHERE d.STATUS = ? ORDER BY ${ORDER_BY_KEYS} LIMIT ?`,
+      [ATTACHMENT_ENTITY_ID, StatusCodes.PENDING_DELETE, limit],
+    );
+    return result.rows.all().map(toDetailUploadRow);
+  },
+
+  /**
+   * The next rows waiting to be saved, in entity and key order, that stand in
+   * at least one tree where neither rule holds them back:
+   * - children wait for their parents: no record of the row's entity (an
+   *   after-parent entity) hangs under a parent that is still to be saved,
+   *   being saved or failed;
+   * - parents wait for the children saved before them: no record of the row's
+   *   entity has such a child in that state.
+   * Both rules work by entity within the tree. A row in no tree is never
+   * selected. `skip` holds rows this pass has already had to leave waiting.
+   */
+  async selectSaveBatch(limit: number, afterParent: readonly string[], skip: ReadonlySet<string>): Promise<DetailUploadRow[]> {
+    const afterParentJson = JSON.stringify(afterParent);
+    const blocking = blockingPlaceholders();
+    const sql =
+      `SELECT ${detailUploadRowColumns('d')} FROM DETAIL_DATA d WHERE d.STATUS = ? AND EXISTS (` +
+      'SELECT 1 FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = d.DETAIL_ID ' +
+      'AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP cdep ' +
+      'INNER JOIN DETAIL_DATA c ON c.DETAIL_ID = cdep.DETAIL_ID ' +
+      'INNER JOIN DETAIL_DATA p ON p.DETAIL_ID = cdep.PARENT_DETAIL_ID ' +
+      `WHERE cdep.ROOT_DETAIL_ID = dep.ROOT_DETAIL_ID AND c.ENTITY_ID = d.ENTITY_ID AND c.ENTITY_ID ${IN_AFTER_PARENT} ` +
+      `AND p.STATUS IN (${blocking})) ` +
+      'AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP cdep ' +
+      'INNER JOIN DETAIL_DATA c ON c.DETAIL_ID = cdep.DETAIL_ID ' +
+      'INNER JOIN DETAIL_DATA p ON p.DETAIL_ID = cdep.PARENT_DETAIL_ID ' +
+      `WHERE cdep.ROOT_DETAIL_ID = dep.ROOT_DETAIL_ID AND p.ENTITY_ID = d.ENTITY_ID AND c.ENTITY_ID NOT ${IN_AFTER_PARENT} ` +
+      `AND c.STATUS IN (${blocking}))) ` +
+      `ORDER BY ${ORDER_BY_KEYS} LIMIT ?`;
+    const result = await databaseConnection.executeSql(sql, [
+      ATTACHMENT_ENTITY_ID,
+      StatusCodes.PENDING_SAVE,
+      afterParentJson,
+      ...SAVE_BLOCKING_STATUSES,
+      afterParentJson,
+      ...SAVE_BLOCKING_STATUSES,
+      limit + skip.size,
+    ]);
+    return result.rows
+      .all()
+      .map(toDetailUploadRow)
+      .filter((row) => !skip.has(row.DETAIL_ID))
+      .slice(0, limit);
+  },
+
+  /**
+   * The wait check of one row, over every tree it stands in: its parents
+   * (only when its entity is saved after its parent) and its children that are
+   * saved before their parent.
+   */
+  async relatedSaveState(row: DetailUploadRow, afterParent: readonly string[]): Promise<RelatedSaveState> {
+    const afterParentJson = JSON.stringify(afterParent);
+    const rowIsAfterParent = afterParent.includes(row.ENTITY_ID) ? 1 : 0;
+    const result = await databaseConnection.executeSql(
+      'SELECT ' +
+        'SUM(CASE WHEN r.STATUS IN (?, ?) THEN 1 ELSE 0 END) AS SYNCING, ' +
+        'SUM(CASE WHEN r.STATUS = ? THEN 1 ELSE 0 END) AS FAILED ' +
+        'FROM DETAIL_DATA r WHERE r.DETAIL_ID IN (' +
+        'SELECT dep.PARENT_DETAIL_ID FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = ? AND dep.PARENT_DETAIL_ID <> ? AND ? = 1 ' +
+        'UNION SELECT dep.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA c ON c.DETAIL_ID = dep.DETAIL_ID ' +
+        `WHERE dep.PARENT_DETAIL_ID = ? AND c.ENTITY_ID NOT ${IN_AFTER_PARENT})`,
+      [
+        StatusCodes.PENDING_SAVE,
+        StatusCodes.PROCESSING_SAVE,
+        StatusCodes.UPLOAD_ERROR,
+        row.DETAIL_ID,
+        DetailDependencyNoParentDetailId,
+        rowIsAfterParent,
+        row.DETAIL_ID,
+        afterParentJson,
+      ],
+    );
+    const counts = result.rows.item(0);
+    if (Number(counts?.FAILED ?? 0) > 0) return RelatedSaveStates.FAILED;
+    if (Number(counts?.SYNCING ?? 0) > 0) return RelatedSaveStates.WAITING;
+    return RelatedSaveStates.CLEAR;
+  },
+
+  /** The ids among `detailIds` (a batch, at most a few dozen) whose row is still waiting to be saved. */
+  async stillPendingSave(detailIds: readonly string[]): Promise<Set<string>> {
+    if (detailIds.length === 0) return new Set();
+    const result = await databaseConnection.executeSql(
+      `SELECT DETAIL_ID FROM DETAIL_DATA WHERE STATUS = ? AND DETAIL_ID IN (${detailIds.map(() => '?').join(', ')})`,
+      [StatusCodes.PENDING_SAVE, ...detailIds],
+    );
+    return new Set(result.rows.all().map((row) => String(row.DETAIL_ID)));
+  },
+
+  /** UPDATE_DATA of every attachment of the record, whatever its status, in the order they were stored. */
+  async attachmentUpdateData(parentDetailId: string): Promise<(string | null)[]> {
+    const result = await databaseConnection.executeSql(
+      'SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? ORDER BY rowid',
+      [ATTACHMENT_ENTITY_ID, parentDetailId],
+    );
+    return result.rows.all().map((row) => (typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null));
+  },
+
+  async writeUpdateData(detailId: string, updateData: string | null): Promise<void> {
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [updateData, detailId]);
+  },
+
+  async exists(detailId: string): Promise<boolean> {
+    const result = await databaseConnection.executeSql('SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1', [detailId]);
+    return result.rows.length > 0;
+  },
+});

@@ -1,0 +1,94 @@
+import { getActionsForEntity } from '../../../entities/hooks';
+import { logger, Sync } from '../../../foundation';
+import { LogLevel } from '../../../foundation/logger';
+import { isRecord } from '../../../server/ServerResponse';
+import { getDetailRecordDescription } from '../detailDataStore';
+import { errorText } from '../detailLogNames';
+import type { DetailSyncPassContext } from './DetailSyncPhase';
+import { detailUploadQueries } from './detailUploadQueries';
+import { toHookDetailRecord, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
+
+/** What preparing a row's changes came to. */
+export type PreparedUpdateData =
+  /** The preparation failed; the record has been marked and reported, its UPDATE_DATA left as it was. */
+  | { readonly outcome: 'failed' }
+  /** There is nothing to send; UPDATE_DATA is now null. */
+  | { readonly outcome: 'nothingToSave' }
+  /** The object to send, which UPDATE_DATA now holds exactly. */
+  | { readonly outcome: 'ready'; readonly data: Record<string, unknown> };
+
+const FAILED: PreparedUpdateData = Object.freeze({ outcome: 'failed' });
+const NOTHING_TO_SAVE: PreparedUpdateData = Object.freeze({ outcome: 'nothingToSave' });
+
+function parseObject(json: string, what: string): Record<string, unknown> {
+  const parsed: unknown = JSON.parse(json);
+  if (!isRecord(parsed)) throw new TypeError(`${what} is not a JSON object`);
+  return parsed;
+}
+
+/**
+ * The record's attachment lines go with it: the UPDATE_DATA of each of its
+ * attachments becomes a line of `Attachments.Lines`. A record whose
+ * attachments have no lines to send any more loses an `Attachments` it held.
+ */
+async function withAttachmentLines(
+  row: DetailUploadRow,
+  updateData: Record<string, unknown> | undefined,
+): Promise<Record<string, unknown> | undefined> {
+  const attachments = await detailUploadQueries.attachmentUpdateData(row.DETAIL_ID);
+  if (attachments.length === 0 && (updateData === undefined || !('Attachments' in updateData))) return updateData;
+  const lines = attachments
+    .filter((text): text is string => text !== null && text !== '')
+    .map((text) => JSON.parse(text) as unknown);
+  if (lines.length > 0) return { ...(updateData ?? {}), Attachments: { Lines: lines } };
+  if (updateData === undefined) return undefined;
+  const rest = { ...updateData };
+  delete rest.Attachments;
+  return rest;
+}
+
+/**
+ * The update object to send for a row: the entity's own preparation when it
+ * has one and it yields something, else the stored UPDATE_DATA, with the
+ * record's attachment lines. The result is written back to UPDATE_DATA, so
+ * what is sent is exactly what the row holds.
+ */
+export async function prepareUpdateDataForSave(
+  row: DetailUploadRow,
+  ctx: Pick<DetailSyncPassContext, 'logActionName' | 'reportUnexpectedErrorForRecord'>,
+): Promise<PreparedUpdateData> {
+  let updateData: Record<string, unknown> | undefined;
+  try {
+    const actions = getActionsForEntity(row.ENTITY_ID);
+    if (typeof actions?.prepareUpdateDataForSave === 'function') {
+      if (logger.filterLevelIsAtLeast(LogLevel.INFO)) {
+        void logger.info(Sync.PREPARING_CHANGES_FOR_SAVE(await getDetailRecordDescription(uploadRowKeyRecord(row))), ctx.logActionName);
+      }
+      const prepared: unknown = await actions.prepareUpdateDataForSave(toHookDetailRecord(row));
+      if (prepared !== undefined && prepared !== null) {
+        if (!isRecord(prepared)) throw new TypeError('The prepared update data is not an object');
+        updateData = prepared;
+      }
+    }
+    if (updateData === undefined && row.UPDATE_DATA !== null && row.UPDATE_DATA !== '') {
+      updateData = parseObject(row.UPDATE_DATA, 'UPDATE_DATA');
+    }
+    updateData = await withAttachmentLines(row, updateData);
+  } catch (error) {
+    await ctx.reportUnexpectedErrorForRecord(
+      row.DETAIL_ID,
+      await getDetailRecordDescription(uploadRowKeyRecord(row)),
+      Sync.FAILED_TO_PREPARE_SAVE_DETAIL_DATA,
+      errorText(error),
+    );
+    return FAILED;
+  }
+
+  const json = updateData === undefined ? undefined : JSON.stringify(updateData);
+  if (updateData === undefined || json === undefined || json === '{}') {
+    await detailUploadQueries.writeUpdateData(row.DETAIL_ID, null);
+    return NOTHING_TO_SAVE;
+  }
+  await detailUploadQueries.writeUpdateData(row.DETAIL_ID, json);
+  return { outcome: 'ready', data: JSON.parse(json) as Record<string, unknown> };
+}

@@ -1,0 +1,128 @@
+import { spatialRepository } from '../../../database';
+import type { EntityDefinition } from '../../../entities';
+import { getActionsForEntity } from '../../../entities/hooks';
+import { DetailSourceCodes, logger, StatusCodes, Sync } from '../../../foundation';
+import { LogLevel } from '../../../foundation/logger';
+import { hasInformationMessages, hasWarningMessages } from '../../../server/hasErrorMessages';
+import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
+import { DETAIL_KEY_COLUMNS, toEntityKeys, type DetailKeys } from '../DetailRecord';
+import { getDetailRecordDescription } from '../detailDataStore';
+import { errorText } from '../detailLogNames';
+import { updateEntityKeys } from '../detailRecordOperations';
+import type { DetailSyncPassContext } from './DetailSyncPhase';
+import { toHookDetailRecord, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
+import {
+  processAnyWarningsAndInformationMessages,
+  updateDetailRecordStatusAndMessages,
+  type UnexpectedErrorReporter,
+} from './saveResponses';
+
+type SaveContext = Pick<DetailSyncPassContext, 'logActionName' | 'reportUnexpectedError' | 'reportUnexpectedErrorForRecord'>;
+
+function keyText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/**
+ * The keys the server gave a record in its save answer, read through the
+ * definition's read-key fields. Undefined unless the answer carries every
+ * mapped key field and the keys differ from the row's: an answer without its
+ * keys must not move the record, its spatial row and its tasks onto empty keys.
+ */
+export function serverKeysOf(definition: EntityDefinition, row: DetailUploadRow, answer: Record<string, unknown>): DetailKeys | undefined {
+  const fields = [
+    definition.entityReadKey1Field,
+    definition.entityReadKey2Field,
+    definition.entityReadKey3Field,
+    definition.entityReadKey4Field,
+    definition.entityReadKey5Field,
+    definition.entityReadKey6Field,
+    definition.entityReadKey7Field,
+    definition.entityReadKey8Field,
+    definition.entityReadKey9Field,
+    definition.entityReadKey10Field,
+  ];
+  if (fields.every((field) => field === '')) return undefined;
+  const keys: Record<string, string> = {};
+  let differs = false;
+  for (const [index, column] of DETAIL_KEY_COLUMNS.entries()) {
+    const field = fields[index] ?? '';
+    let value = '';
+    if (field !== '') {
+      const given = keyText(answer[field]);
+      if (given === undefined) return undefined;
+      value = given;
+    }
+    keys[column] = value;
+    if (value !== row[column]) differs = true;
+  }
+  return differs ? (keys as DetailKeys) : undefined;
+}
+
+async function describe(row: DetailUploadRow): Promise<string> {
+  return getDetailRecordDescription(uploadRowKeyRecord(row));
+}
+
+/**
+ * What a successful save does to the record: a record the server numbered
+ * takes its keys, the entity's own post-save processing runs, its spatial row
+ * counts as synced, and the record waits to be read back ("PendingUpdate")
+ * with the answer's warnings and informations kept and carried to its tasks.
+ * The record ends "PendingUpdate" even when a hook failed; the failure shows
+ * in the result, the log and a notification.
+ */
+export async function processSaveData(
+  definition: EntityDefinition | undefined,
+  row: DetailUploadRow,
+  answer: unknown,
+  ctx: SaveContext,
+): Promise<boolean> {
+  const report: UnexpectedErrorReporter = (operation, details) => ctx.reportUnexpectedError(operation, details);
+  let result = true;
+  const answerRecord = isRecord(answer) ? answer : {};
+  const actions = getActionsForEntity(row.ENTITY_ID);
+  try {
+    const numberedByServer = answerRecord.Vers === 0 || row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
+    const newKeys = definition !== undefined && numberedByServer ? serverKeysOf(definition, row, answerRecord) : undefined;
+    if (newKeys !== undefined) {
+      const ownActions = actions;
+      result = await updateEntityKeys(
+        uploadRowKeyRecord(row),
+        newKeys,
+        typeof ownActions?.updateEntityKeys === 'function' ? (record, keys) => ownActions.updateEntityKeys?.(record, keys) : undefined,
+      );
+      if (typeof actions?.patchRelatedDependencyUpdateData === 'function') {
+        await actions.patchRelatedDependencyUpdateData(toEntityKeys(newKeys), toHookDetailRecord(row), answerRecord);
+      }
+    }
+    if (typeof actions?.processSaveData === 'function') {
+      if (logger.filterLevelIsAtLeast(LogLevel.INFO)) {
+        void logger.info(Sync.PERFORMING_POST_SAVE_PROCESSING(await describe(row)), ctx.logActionName);
+      }
+      await actions.processSaveData(answerRecord, row.DETAIL_ID);
+    }
+  } catch (error) {
+    await ctx.reportUnexpectedErrorForRecord(row.DETAIL_ID, await describe(row), Sync.FAILED_TO_PROCESS_SAVE_DETAIL_DATA, errorText(error));
+    result = false;
+  }
+
+  if (row.SPATIAL_ID !== null && row.SPATIAL_ID !== '') {
+    result = (await spatialRepository.SaveSpatialStatusById(row.SPATIAL_ID, StatusCodes.SYNCED)) && result;
+  }
+  const messages = serverMessagesOf(answerRecord);
+  result =
+    (await updateDetailRecordStatusAndMessages(row.DETAIL_ID, StatusCodes.PENDING_UPDATE, messages, report)) && result;
+  if (logger.filterLevelIsAtLeast(LogLevel.INFO)) {
+    void logger.info(Sync.SYNC_STATUS_FOR_TASK_DETAILS_UPDATED(await describe(row), StatusCodes.PENDING_UPDATE), ctx.logActionName);
+  }
+  result =
+    (await processAnyWarningsAndInformationMessages(
+      row.DETAIL_ID,
+      hasWarningMessages(messages),
+      hasInformationMessages(messages),
+      report,
+    )) && result;
+  return result;
+}

@@ -1,0 +1,224 @@
+/**
+ * The two writes through which a read reaches a record: the read record
+ * stored over the row of its detail id, and a read error marked on it.
+ */
+import { databaseConnection, type TransactionContext } from '../../../database';
+import type { EntityDefinition } from '../../../entities';
+import { logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
+import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
+import { detailRecordDescriptionFromDetailId } from '../detailDataStore';
+import { errorText } from '../detailLogNames';
+import { DETAIL_KEY_COLUMNS, keyColumnsCondition, type DetailKeys } from '../DetailRecord';
+import { updateEntityKeys } from '../detailRecordOperations';
+import { text } from '../EntityDetail';
+import { getCurrentTimestamp } from '../getCurrentTimestamp';
+import { DETAIL_SYNC_LOG_ACTION, isDetailSyncCancelled, processUnexpectedDetailSyncError } from './detailSyncReports';
+
+const READ_KEY_FIELDS = [
+  'entityReadKey1Field',
+  'entityReadKey2Field',
+  'entityReadKey3Field',
+  'entityReadKey4Field',
+  'entityReadKey5Field',
+  'entityReadKey6Field',
+  'entityReadKey7Field',
+  'entityReadKey8Field',
+  'entityReadKey9Field',
+  'entityReadKey10Field',
+] as const;
+
+function keyValueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/**
+ * The keys the answer gives the record, or undefined when the answer does not
+ * name all of them: a record is never moved to keys the answer left out.
+ */
+function answerKeys(definition: EntityDefinition, item: Record<string, unknown>): DetailKeys | undefined {
+  const keys: Record<string, string> = {};
+  let named = 0;
+  for (const [index, field] of READ_KEY_FIELDS.entries()) {
+    const fieldName = definition[field];
+    const column = DETAIL_KEY_COLUMNS[index] as string;
+    if (fieldName === '') {
+      keys[column] = '';
+      continue;
+    }
+    const value = item[fieldName];
+    if (value === undefined || value === null) return undefined;
+    keys[column] = keyValueText(value);
+    named += 1;
+  }
+  return named > 0 ? (keys as DetailKeys) : undefined;
+}
+
+function hasText(value: unknown): boolean {
+  return typeof value === 'string' && value !== '' && value !== '[]';
+}
+
+interface StoredRow {
+  entityId: string;
+  keys: DetailKeys;
+  status: string;
+  updateData: string | null;
+  errorMessages: string | null;
+}
+
+async function storedRow(tx: Pick<TransactionContext, 'executeSql'>, detailId: string): Promise<StoredRow | undefined> {
+  const result = await tx.executeSql(
+    `SELECT ENTITY_ID, ${DETAIL_KEY_COLUMNS.join(', ')}, STATUS, UPDATE_DATA, ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1`,
+    [detailId],
+  );
+  const row = result.rows.item(0);
+  if (row === undefined) return undefined;
+  const keys: Record<string, string> = {};
+  for (const column of DETAIL_KEY_COLUMNS) keys[column] = text(row[column]);
+  return {
+    entityId: text(row.ENTITY_ID),
+    keys: keys as DetailKeys,
+    status: text(row.STATUS),
+    updateData: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null,
+    errorMessages: typeof row.ERROR_MESSAGES === 'string' ? row.ERROR_MESSAGES : null,
+  };
+}
+
+/** The status a read leaves: local edits and old errors decide it, a finished re-read after a save ends Synced. */
+function statusAfterRead(stored: StoredRow): string {
+  const reRead = stored.status === StatusCodes.PROCESSING_UPDATE;
+  const hasEdits = hasText(stored.updateData);
+  if (hasEdits && !reRead && hasText(stored.errorMessages)) return StatusCodes.UPLOAD_ERROR;
+  if (hasEdits && !reRead) return StatusCodes.UNSAVED_CHANGES;
+  if (stored.status === StatusCodes.UPLOAD_ERROR) return StatusCodes.UPLOAD_ERROR;
+  return StatusCodes.SYNCED;
+}
+
+function sameKeys(left: DetailKeys, right: DetailKeys): boolean {
+  return DETAIL_KEY_COLUMNS.every((column) => String(left[column]) === String(right[column]));
+}
+
+async function keysTakenByAnother(entityId: string, keys: DetailKeys, detailId: string): Promise<boolean> {
+  const result = await databaseConnection.executeSql(
+    `SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()} AND DETAIL_ID <> ? LIMIT 1`,
+    [entityId, ...DETAIL_KEY_COLUMNS.map((column) => String(keys[column])), detailId],
+  );
+  return result.rows.length > 0;
+}
+
+/**
+ * Stores a read record over the row of its detail id: the answer as DATA,
+ * local edits kept unless this was the re-read after a save, and the status
+ * they call for. The row keeps its detail id; when the answer names other
+ * keys the record moves to them, with its spatial row and tasks, unless
+ * another record already holds them.
+ */
+async function updateDetailDataRecord(
+  definition: EntityDefinition,
+  item: Record<string, unknown>,
+  detailId: string,
+  detailType: string,
+): Promise<boolean> {
+  const before = await storedRow(databaseConnection, detailId);
+  if (before === undefined) {
+    // Deleted while it was being read: a read must not bring it back.
+    void logger.info(`Read record '${detailId}' is no longer stored; the answer is dropped.`, DETAIL_SYNC_LOG_ACTION);
+    return true;
+  }
+  const newKeys = answerKeys(definition, item);
+  if (newKeys !== undefined && !sameKeys(newKeys, before.keys)) {
+    if (await keysTakenByAnother(before.entityId, newKeys, detailId)) {
+      void logger.warn(
+        `The answer for record '${detailId}' names keys another record holds; the record keeps its keys.`,
+        DETAIL_SYNC_LOG_ACTION,
+      );
+    } else if (!(await updateEntityKeys({ ENTITY_ID: before.entityId, ...before.keys, DETAIL_ID: detailId }, newKeys))) {
+      return false;
+    }
+  }
+  const messages = serverMessagesOf(item);
+  await databaseConnection.transaction(async (tx) => {
+    // Read again inside the write: the key move or another step may have run in between.
+    const stored = (await storedRow(tx, detailId)) ?? before;
+    await tx.executeSql(
+      'UPDATE DETAIL_DATA SET ENTITY_ID = ?, DATA = ?, UPDATE_DATA = ?, STATUS = ?, SYNC_RETRY_COUNT = 0, ' +
+        'ERROR_MESSAGES = ?, LAST_MOD_TIMESTAMP = ?, DETAIL_TYPE = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?',
+      [
+        definition.entityId,
+        JSON.stringify(item),
+        stored.status === StatusCodes.PROCESSING_UPDATE ? null : stored.updateData,
+        statusAfterRead(stored),
+        messages.length > 0 ? JSON.stringify(messages) : null,
+        getCurrentTimestamp(),
+        detailType,
+        detailId,
+      ],
+    );
+  });
+  return true;
+}
+
+/**
+ * Stores a record read from the server. False when the sync has been
+ * cancelled (nothing is written) or the write failed (reported).
+ */
+export async function saveDetailData(
+  definition: EntityDefinition,
+  readResponseItem: unknown,
+  detailId: string,
+  detailType: string,
+): Promise<boolean> {
+  if (isDetailSyncCancelled()) return false;
+  try {
+    if (!isRecord(readResponseItem)) throw new Error('The read answer is not a record.');
+    return await updateDetailDataRecord(definition, readResponseItem, detailId, detailType);
+  } catch (error) {
+    processUnexpectedDetailSyncError(Sync.FAILED_TO_UPDATE_DETAIL_DATA, errorText(error));
+    return false;
+  }
+}
+
+/** Connection and server failures keep the retry count: they say nothing about the record. */
+const RETRY_COUNT_KEEPING_TYPES: readonly string[] = [NotificationTypes.CONNECTION_ERROR, NotificationTypes.SERVER_ERROR];
+
+function messageText(message: ServerMessage): string {
+  return message.Code !== '' ? `${message.Code}: ${message.Message}` : message.Message;
+}
+
+function logReadMessage(description: string, message: ServerMessage): void {
+  const text = messageText(message);
+  if (message.NotificationType === NotificationTypes.WARNING) {
+    void logger.warn(Sync.WARNING_READING_TASK_DETAILS(description, text), DETAIL_SYNC_LOG_ACTION);
+  } else if (message.NotificationType === NotificationTypes.INFORMATION) {
+    void logger.info(Sync.INFORMATION_MESSAGE_READING_TASK_DETAILS(description, text), DETAIL_SYNC_LOG_ACTION);
+  } else {
+    void logger.error(Sync.ERROR_READING_TASK_DETAILS(description, text), DETAIL_SYNC_LOG_ACTION);
+  }
+}
+
+/**
+ * Marks a record whose read or check failed: the status (DownloadError unless
+ * given), the messages, and a retry count of 1 unless the failure was the
+ * connection's or the server's. False when cancelled or the write failed.
+ */
+export async function updateDetailRecordStatusOnReadError(
+  detailId: string,
+  messages: readonly ServerMessage[],
+  status: string = StatusCodes.DOWNLOAD_ERROR,
+): Promise<boolean> {
+  if (isDetailSyncCancelled()) return false;
+  try {
+    const keepsRetryCount = RETRY_COUNT_KEEPING_TYPES.includes(messages[0]?.NotificationType ?? '');
+    await databaseConnection.executeSql(
+      `UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = ?${keepsRetryCount ? '' : ', SYNC_RETRY_COUNT = 1'} WHERE DETAIL_ID = ?`,
+      [status, JSON.stringify(messages), detailId],
+    );
+    const description = await detailRecordDescriptionFromDetailId(detailId);
+    for (const message of messages) logReadMessage(description, message);
+    return true;
+  } catch (error) {
+    processUnexpectedDetailSyncError(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS, errorText(error));
+    return false;
+  }
+}

@@ -1,0 +1,447 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addSaveAnswerRule, registerEntityActionHandlers, registerSaveAnswerRules, type EntityActionEntity } from '../../../../../testserver/handlers';
+import { serverMessage } from '../../../../../testserver';
+import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
+import { signInTestSession } from '../../../../testing/signedInSession';
+import { startTestServer, type TestServer } from '../../../../testing/testServer';
+import { databaseConnection } from '../../../database';
+import { DetailDependencyNoParentDetailId, logger, StatusCodes } from '../../../foundation';
+import { resetServerClientSettings, setServerClientSettings } from '../../../server/serverClientSettings';
+import { Server, store, type StoreAction } from '../../../store';
+import { DetailSyncEngine } from './DetailSyncEngine';
+import { runSavePhase } from './savePhase';
+
+const ASSETS: EntityActionEntity = {
+  entityName: 'WKO.WRKORDASS',
+  controller: 'ALMAssetSync',
+  records: 'testAssets',
+  keyFields: ['AssetRegisterName', 'AssetNumberInternal'],
+};
+const DEFECTS: EntityActionEntity = {
+  entityName: 'ASO.DEFECT',
+  controller: 'ALMDefectSync',
+  records: 'entityActionDefects',
+  keyFields: ['AssetRegisterName', 'AssetNumberInternal', 'DefectCode', 'DefectUniqueId'],
+  generatedKeyField: 'DefectUniqueId',
+};
+const FORM_CHILDREN: EntityActionEntity = {
+  entityName: 'BPM.FORMCHILD',
+  controller: 'BPAFormChildSync',
+  records: 'testFormChildren',
+  keyFields: ['FormId', 'ChildId', 'ItemId'],
+};
+
+const WORK_ORDER_COUNT = 20;
+const MODIFIED = '2024-03-01T09:00:00Z';
+
+function workOrder(number: number) {
+  return { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7000 + number, Description: `Work order ${number}`, Vers: 1, LastModified: MODIFIED };
+}
+function asset(number: number) {
+  return { AssetRegisterName: 'PUMPS', AssetNumberInternal: 100 + number, Description: `Pump ${number}`, Vers: 1, LastModified: MODIFIED };
+}
+function defect(number: number) {
+  return {
+    AssetRegisterName: 'HYDRANTS',
+    AssetNumberInternal: 42,
+    DefectCode: 'LEAK',
+    DefectUniqueId: 900 + number,
+    Description: `Defect ${number}`,
+    Vers: 2,
+    LastModified: MODIFIED,
+  };
+}
+
+const range = (count: number): number[] => Array.from({ length: count }, (_, index) => index);
+
+const seed = {
+  entityActionWorkOrders: range(WORK_ORDER_COUNT + 30).map(workOrder),
+  testAssets: range(2 * WORK_ORDER_COUNT).map(asset),
+  entityActionDefects: range(2 * WORK_ORDER_COUNT + 50).map(defect),
+  testFormChildren: [],
+};
+
+type ServerRecord = Record<string, unknown>;
+
+function keysOf(entity: EntityActionEntity, record: ServerRecord): string[] {
+  return entity.keyFields.map((field) => String(record[field]));
+}
+
+interface RecordInput {
+  entityId: string;
+  keys: string[];
+  data?: ServerRecord | null;
+  updateData?: ServerRecord | null;
+  status: string;
+  /** Parent in the root's tree; the record is its own root when neither is given. */
+  parent?: string;
+  root?: string;
+  detailSource?: string | null;
+}
+
+let server: TestServer;
+let db: TestDatabase;
+let nextId = 0;
+
+async function addRecord(input: RecordInput): Promise<string> {
+  nextId += 1;
+  const detailId = `00000000-0000-4000-8000-${String(nextId).padStart(12, '0')}`;
+  const keys = range(10).map((index) => input.keys[index] ?? '');
+  await databaseConnection.executeSql(
+    'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ' +
+      'ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, SPATIAL_ID, DATA, UPDATE_DATA, DETAIL_SOURCE, STATUS, ' +
+      "SYNC_RETRY_COUNT, ERROR_MESSAGES, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, 0, NULL, ?, ?, 'Full')",
+    [
+      detailId,
+      input.entityId,
+      ...keys,
+      input.data === undefined || input.data === null ? null : JSON.stringify(input.data),
+      input.updateData === undefined || input.updateData === null ? null : JSON.stringify(input.updateData),
+      input.detailSource ?? null,
+      input.status,
+      '2024-03-01T09:00:00+00:00',
+      '2024-03-01T09:00:00+00:00',
+    ],
+  );
+  await addLink(input.root ?? (input.parent === undefined ? detailId : input.parent), detailId, input.parent ?? DetailDependencyNoParentDetailId);
+  return detailId;
+}
+
+async function addLink(root: string, detailId: string, parent: string): Promise<void> {
+  await databaseConnection.executeSql('INSERT OR REPLACE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', [
+    root,
+    detailId,
+    parent,
+  ]);
+}
+
+interface StoredRow {
+  STATUS: string;
+  UPDATE_DATA: string | null;
+  DATA: string | null;
+  ERROR_MESSAGES: string | null;
+  SYNC_RETRY_COUNT: number;
+}
+
+async function row(detailId: string): Promise<StoredRow> {
+  const result = await databaseConnection.executeSql(
+    'SELECT STATUS, UPDATE_DATA, DATA, ERROR_MESSAGES, SYNC_RETRY_COUNT FROM DETAIL_DATA WHERE DETAIL_ID = ?',
+    [detailId],
+  );
+  const found = result.rows.item(0);
+  if (found === undefined) throw new Error(`No record ${detailId}`);
+  return found as unknown as StoredRow;
+}
+
+function setServerVersion(serverVersion: number): void {
+  store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion } as StoreAction);
+}
+
+function saveRequests(controller: string) {
+  return server.requestsTo(controller).filter((request) => request.action === 'SaveAction' || request.action === 'SaveActionSetBased');
+}
+
+function serverRecord(set: string, match: ServerRecord): ServerRecord | undefined {
+  return server.store.find(set, match);
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ seed });
+  registerEntityActionHandlers(server);
+  registerEntityActionHandlers(server, [ASSETS, FORM_CHILDREN]);
+  registerSaveAnswerRules(server, DEFECTS);
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  setServerClientSettings({ allowInsecureLoopback: true });
+  signInTestSession(server.url, { serverVersion: 241100 });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await db.close();
+  resetServerClientSettings();
+  await server.reset();
+});
+
+describe('saving edited records', () => {
+  it('sends the edits set-based, reads the record back and ends Synced without local edits', async () => {
+    const serverCopy = defect(0);
+    const detailId = await addRecord({
+      entityId: 'ASO.DEFECT',
+      keys: keysOf(DEFECTS, serverCopy),
+      data: serverCopy,
+      updateData: { Description: 'Valve replaced' },
+      status: StatusCodes.PENDING_SAVE,
+    });
+
+    await new DetailSyncEngine().syncUploads();
+
+    const [request] = saveRequests('ALMDefectSync');
+    expect(request?.action).toBe('SaveActionSetBased');
+    expect(request?.json).toMatchObject({
+      SaveRequestItems: {
+        [detailId]: {
+          EntityName: 'ASO.DEFECT',
+          EntityKey1: 'HYDRANTS',
+          EntityKey2: '42',
+          EntityKey3: 'LEAK',
+          EntityKey4: '900',
+          Data: { Description: 'Valve replaced' },
+        },
+      },
+    });
+    expect(serverRecord('entityActionDefects', { DefectUniqueId: 900 })?.Description).toBe('Valve replaced');
+    const stored = await row(detailId);
+    expect(stored.STATUS).toBe(StatusCodes.SYNCED);
+    expect(stored.UPDATE_DATA).toBeNull();
+    expect(JSON.parse(stored.DATA ?? '{}')).toMatchObject({ Description: 'Valve replaced', Vers: 3 });
+  });
+
+  it('keeps a refused set item as an upload error with all its messages and edits, and saves the rest of the set', async () => {
+    const messages = [serverMessage('Warning', 'Asset is inactive'), serverMessage('ServerError', 'Deadlock on DEFECT')];
+    addSaveAnswerRule(server, { entityName: 'ASO.DEFECT', keys: ['HYDRANTS', '42', 'LEAK', '901'], messages });
+    const ids = await Promise.all(
+      [0, 1, 2].map((number) =>
+        addRecord({
+          entityId: 'ASO.DEFECT',
+          keys: keysOf(DEFECTS, defect(number)),
+          data: defect(number),
+          updateData: { Description: `Edited ${number}` },
+          status: StatusCodes.PENDING_SAVE,
+        }),
+      ),
+    );
+
+    await new DetailSyncEngine().syncUploads();
+
+    expect(saveRequests('ALMDefectSync')).toHaveLength(1);
+    const refused = await row(ids[1] ?? '');
+    expect(refused.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(refused.SYNC_RETRY_COUNT).toBe(1);
+    expect(JSON.parse(refused.ERROR_MESSAGES ?? '[]')).toEqual(messages.map((message) => ({ Code: '', ...message })));
+    expect(JSON.parse(refused.UPDATE_DATA ?? '{}')).toEqual({ Description: 'Edited 1' });
+    expect(serverRecord('entityActionDefects', { DefectUniqueId: 901 })?.Description).toBe('Defect 1');
+    for (const saved of [ids[0], ids[2]]) {
+      expect((await row(saved ?? '')).STATUS).toBe(StatusCodes.SYNCED);
+    }
+    expect(serverRecord('entityActionDefects', { DefectUniqueId: 902 })?.Description).toBe('Edited 2');
+  });
+
+  it('keeps the warnings of an accepted save on the record read back', async () => {
+    addSaveAnswerRule(server, {
+      entityName: 'ASO.DEFECT',
+      keys: ['HYDRANTS', '42', 'LEAK', '900'],
+      messages: [serverMessage('Warning', 'Asset is inactive')],
+      apply: true,
+    });
+    const detailId = await addRecord({
+      entityId: 'ASO.DEFECT',
+      keys: keysOf(DEFECTS, defect(0)),
+      data: defect(0),
+      updateData: { Description: 'Warned' },
+      status: StatusCodes.PENDING_SAVE,
+    });
+    // Stop after the save: the record waits for its read-back with the warning kept.
+    const engine = new DetailSyncEngine({ savePhase: (ctx) => runSavePhase({ ...ctx, runReadPass: () => Promise.resolve(true) }) });
+
+    await engine.syncUploads();
+
+    const stored = await row(detailId);
+    expect(stored.STATUS).toBe(StatusCodes.PENDING_UPDATE);
+    expect(JSON.parse(stored.ERROR_MESSAGES ?? '[]')).toEqual([{ NotificationType: 'Warning', Code: '', Message: 'Asset is inactive' }]);
+  });
+
+  it.each([
+    ['set-based from the set save version', 241100, 'SaveActionSetBased'],
+    ['one by one on an older server', 240500, 'SaveAction'],
+  ])('saves %s', async (_case, serverVersion, action) => {
+    setServerVersion(serverVersion);
+    const detailId = await addRecord({
+      entityId: 'ASO.DEFECT',
+      keys: keysOf(DEFECTS, defect(3)),
+      data: defect(3),
+      updateData: { Description: 'Either way' },
+      status: StatusCodes.PENDING_SAVE,
+    });
+
+    await new DetailSyncEngine().syncUploads();
+
+    expect(saveRequests('ALMDefectSync').map((request) => request.action)).toEqual([action]);
+    expect(serverRecord('entityActionDefects', { DefectUniqueId: 903 })?.Description).toBe('Either way');
+    expect((await row(detailId)).STATUS).toBe(StatusCodes.SYNCED);
+  });
+});
+
+describe('batches and order', () => {
+  it('saves children saved before their parent first, then the parents, then their other children, 40 rows a batch', async () => {
+    const selected = vi.spyOn(logger, 'info');
+    for (const number of range(WORK_ORDER_COUNT)) {
+      const root = await addRecord({
+        entityId: 'WKO.WRKORD',
+        keys: ['WATER', String(7000 + number)],
+        data: workOrder(number),
+        updateData: { Description: `Edited work order ${number}` },
+        status: StatusCodes.PENDING_SAVE,
+      });
+      for (const child of [2 * number, 2 * number + 1]) {
+        await addRecord({
+          entityId: 'WKO.WRKORDASS',
+          keys: keysOf(ASSETS, asset(child)),
+          data: asset(child),
+          updateData: { Description: `Edited pump ${child}` },
+          status: StatusCodes.PENDING_SAVE,
+          parent: root,
+        });
+        await addRecord({
+          entityId: 'ASO.DEFECT',
+          keys: keysOf(DEFECTS, defect(child)),
+          data: defect(child),
+          updateData: { Description: `Edited defect ${child}` },
+          status: StatusCodes.PENDING_SAVE,
+          parent: root,
+        });
+      }
+    }
+
+    await new DetailSyncEngine().syncUploads();
+
+    const saves = server.requests.filter((request) => request.action === 'SaveAction' || request.action === 'SaveActionSetBased');
+    const controllers = saves.map((request) => request.controller);
+    const lastAsset = controllers.lastIndexOf('ALMAssetSync');
+    const firstWorkOrder = controllers.indexOf('ALMWorkOrderSync');
+    const lastWorkOrder = controllers.lastIndexOf('ALMWorkOrderSync');
+    const firstDefect = controllers.indexOf('ALMDefectSync');
+    expect(lastAsset).toBeLessThan(firstWorkOrder);
+    expect(lastWorkOrder).toBeLessThan(firstDefect);
+
+    const itemCounts = (controller: string) =>
+      saves
+        .filter((request) => request.controller === controller)
+        .map((request) => Object.keys((request.json as { SaveRequestItems?: object }).SaveRequestItems ?? { single: true }).length);
+    // Sets of the entities' own sizes (assets 5, defects 10); work orders have no set save.
+    expect(itemCounts('ALMAssetSync')).toEqual(Array(8).fill(5));
+    expect(itemCounts('ALMWorkOrderSync')).toEqual(Array(WORK_ORDER_COUNT).fill(1));
+    expect(itemCounts('ALMDefectSync')).toEqual(Array(4).fill(10));
+
+    const batchSizes = selected.mock.calls
+      .map(([message]) => /^(\d+) task detail records? selected to save\.$/.exec(message)?.[1])
+      .filter((count): count is string => count !== undefined)
+      .map(Number);
+    expect(batchSizes).toEqual([40, 20, 40]);
+
+    const statuses = await databaseConnection.executeSql('SELECT STATUS, COUNT(*) AS N FROM DETAIL_DATA GROUP BY STATUS');
+    expect(statuses.rows.all()).toEqual([{ STATUS: StatusCodes.SYNCED, N: 100 }]);
+  });
+
+  it('does not let records that can only wait hold back the records behind them', async () => {
+    // The defects hang under a synced work order in one tree and under a
+    // work order in another tree that cannot be saved, because its asset
+    // failed: they are selectable, but always have to wait.
+    const synced = await addRecord({ entityId: 'WKO.WRKORD', keys: ['WATER', '7040'], data: workOrder(40), status: StatusCodes.SYNCED });
+    const blocked = await addRecord({
+      entityId: 'WKO.WRKORD',
+      keys: ['WATER', '7041'],
+      data: workOrder(41),
+      updateData: { Description: 'Waits for its asset' },
+      status: StatusCodes.PENDING_SAVE,
+    });
+    await addRecord({ entityId: 'WKO.WRKORDASS', keys: ['PUMPS', '100'], data: asset(0), status: StatusCodes.UPLOAD_ERROR, parent: blocked });
+    const waiting: string[] = [];
+    for (const number of range(45)) {
+      const detailId = await addRecord({
+        entityId: 'ASO.DEFECT',
+        keys: keysOf(DEFECTS, defect(number)),
+        data: defect(number),
+        updateData: { Description: 'Waits' },
+        status: StatusCodes.PENDING_SAVE,
+        parent: synced,
+      });
+      await addLink(blocked, detailId, blocked);
+      waiting.push(detailId);
+    }
+    const free = await addRecord({
+      entityId: 'ASO.DEFECT',
+      keys: keysOf(DEFECTS, defect(60)),
+      data: defect(60),
+      updateData: { Description: 'Free to go' },
+      status: StatusCodes.PENDING_SAVE,
+      parent: synced,
+    });
+
+    await new DetailSyncEngine().syncUploads();
+
+    expect((await row(free)).STATUS).toBe(StatusCodes.SYNCED);
+    expect(serverRecord('entityActionDefects', { DefectUniqueId: 960 })?.Description).toBe('Free to go');
+    for (const detailId of waiting) expect((await row(detailId)).STATUS).toBe(StatusCodes.PENDING_SAVE);
+    expect((await row(blocked)).STATUS).toBe(StatusCodes.PENDING_SAVE);
+  });
+});
+
+describe('records that cannot be saved', () => {
+  it.each([
+    {
+      name: 'a save the server always refuses',
+      prepare: () => addSaveAnswerRule(server, { entityName: 'ASO.DEFECT', keys: ['HYDRANTS', '42', 'LEAK', '904'], messages: [serverMessage('Error', 'Locked')] }),
+      record: { entityId: 'ASO.DEFECT', keys: keysOf(DEFECTS, defect(4)), data: defect(4) },
+      controller: 'ALMDefectSync',
+      requests: 1,
+      code: '',
+    },
+    {
+      name: 'an entity with only a set save the server is too old for',
+      prepare: () => setServerVersion(240500),
+      record: { entityId: 'BPM.FORMCHILD', keys: ['F1', 'C1', 'I1'], data: { FormId: 'F1' } },
+      controller: 'BPAFormChildSync',
+      requests: 0,
+      code: 'NO_SAVE_ACTION_AVAILABLE',
+    },
+    {
+      name: 'an entity the app does not know',
+      prepare: () => undefined,
+      record: { entityId: 'TST.UNKNOWN', keys: ['1'], data: { Id: 1 } },
+      controller: 'TestUnknownSync',
+      requests: 0,
+      code: 'NO_ENTITY_DEFINITION',
+    },
+  ])('ends $name as one upload error with a message, and sends nothing more next time', async ({ prepare, record, controller, requests, code }) => {
+    prepare();
+    const detailId = await addRecord({ ...record, updateData: { Changed: true }, status: StatusCodes.PENDING_SAVE });
+    const engine = new DetailSyncEngine();
+
+    await engine.syncUploads();
+    const first = await row(detailId);
+    expect(first.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(first.SYNC_RETRY_COUNT).toBe(1);
+    const firstMessages = JSON.parse(first.ERROR_MESSAGES ?? '[]') as { Code: string }[];
+    expect(firstMessages).toHaveLength(1);
+    expect(firstMessages[0]?.Code).toBe(code);
+    expect(JSON.parse(first.UPDATE_DATA ?? '{}')).toEqual({ Changed: true });
+
+    await engine.syncUploads();
+    expect(saveRequests(controller)).toHaveLength(requests);
+    expect(await row(detailId)).toEqual(first);
+  });
+
+  it('does not mark a record made on the device Synced when it holds nothing to send', async () => {
+    const detailId = await addRecord({
+      entityId: 'ASO.DEFECT',
+      keys: ['HYDRANTS', '42', 'LEAK', '0'],
+      updateData: {},
+      status: StatusCodes.PENDING_SAVE,
+      detailSource: 'Created',
+    });
+
+    await new DetailSyncEngine().syncUploads();
+
+    const sentIds = saveRequests('ALMDefectSync').flatMap((request) =>
+      Object.keys((request.json as { SaveRequestItems?: object }).SaveRequestItems ?? {}),
+    );
+    expect(sentIds).not.toContain(detailId);
+    const stored = await row(detailId);
+    expect(stored.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(stored.UPDATE_DATA).toBeNull();
+  });
+});

@@ -1,0 +1,384 @@
+/**
+ * The save phase: sends the local edits of every "PendingSave" record, in
+ * batches grouped by entity, set-based or one by one as the entity and the
+ * server allow, then reads the saved records back through the read pass.
+ * Records saved before their parent (attachments, and the entities flagged
+ * so) go first; records saved after their parent wait for it.
+ */
+import { findEntityDefinition } from '../../../entities';
+import { ATTACHMENT_ENTITY_ID } from '../../../entities/hooks';
+import { DetailSourceCodes, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
+import { LogLevel } from '../../../foundation/logger';
+import { save, saveSetBased, isSetSaveResponseItemFailed, type RequestItem } from '../../../server/entityActionCalls';
+import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
+import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
+import { getDetailRecordDescription, updateDetailStatus } from '../detailDataStore';
+import { errorText } from '../detailLogNames';
+import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
+import { detailSyncServices, isAttachmentServiceRegistered, ATTACHMENT_SERVICE_MISSING_MESSAGE } from './detailSyncServices';
+import { DetailUploadMessages } from './detailUploadMessages';
+import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates } from './detailUploadQueries';
+import { saveRequestItemFor, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
+import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
+import { processSaveData } from './processSaveData';
+import {
+  processNewAttachmentMissingError,
+  setStatusForManyDetailIds,
+  updateDetailRecordOnSaveError,
+  type UnexpectedErrorReporter,
+} from './saveResponses';
+import { SaveModes, saveModeFor, type SaveMode } from './saveModeFor';
+
+const BATCH_ACTION_SUFFIX = ' - detailRecordsSave';
+const SET_ACTION = 'saveSetOfDetailRecords';
+
+const INVALID_SAVE_ANSWER: ServerMessage = Object.freeze({
+  NotificationType: NotificationTypes.ERROR,
+  Code: 'INVALID_SERVER_RESPONSE',
+  Message: Sync.INVALID_RESPONSE_RECEIVED_FROM_BRE_VANT,
+});
+
+/** What one pass of the phase shares: the context and the after-parent entity list, taken once. */
+interface SavePass {
+  readonly ctx: DetailSyncPassContext;
+  readonly afterParent: readonly string[];
+  readonly report: UnexpectedErrorReporter;
+}
+
+function infoIsLogged(): boolean {
+  return logger.filterLevelIsAtLeast(LogLevel.INFO);
+}
+
+function describe(row: DetailUploadRow): Promise<string> {
+  return getDetailRecordDescription(uploadRowKeyRecord(row));
+}
+
+/** An info entry whose text needs the record's description, built only when info entries are written. */
+async function logInfoAbout(pass: SavePass, row: DetailUploadRow, text: (description: string) => string): Promise<void> {
+  if (infoIsLogged()) void logger.info(text(await describe(row)), pass.ctx.logActionName);
+}
+
+function logStatusChange(pass: SavePass, row: DetailUploadRow, status: string): Promise<void> {
+  return logInfoAbout(pass, row, (description) => Sync.SYNC_STATUS_FOR_TASK_DETAILS_UPDATED(description, status));
+}
+
+export async function runSavePhase(ctx: DetailSyncPassContext): Promise<DetailSyncPhaseResult> {
+  void logger.info(Sync.STARTED_DETAIL_SYNC_SAVE_PHASE, ctx.logActionName);
+  if (!ctx.isLoggedIn()) {
+    void logger.error(Sync.USER_IS_NOT_LOGGED_IN, ctx.logActionName);
+    ctx.reportProcessingError(Sync.USER_IS_NOT_LOGGED_IN);
+    return { completed: false };
+  }
+  if (!ctx.isServerAvailable()) {
+    ctx.reportOffline();
+    ctx.reportProcessingError(Sync.FAILED_TO_SAVE_DETAIL_DATA);
+    return { completed: false };
+  }
+  ctx.clearReadAllTimestamp();
+
+  const pass: SavePass = {
+    ctx,
+    afterParent: afterParentEntityIds(),
+    report: (operation, details) => ctx.reportUnexpectedError(operation, details),
+  };
+  const saved = await detailSave(pass);
+  if (!saved.result) {
+    ctx.reportProcessingError(Sync.FAILED_TO_SAVE_DETAIL_DATA);
+    return saved.cancelled ? { completed: false, cancelled: true } : { completed: false };
+  }
+  void logger.info(Sync.DETAIL_SYNC_SAVE_PROCESSING_COMPLETE, ctx.logActionName);
+
+  if (!(await ctx.runReadPass())) {
+    ctx.reportProcessingError(Sync.FAILED_TO_READ_DETAIL_DATA);
+    return { completed: false };
+  }
+  void logger.info(Sync.DETAIL_SYNC_READ_PROCESSING_COMPLETE, ctx.logActionName);
+  void logger.info(Sync.COMPLETE_DETAIL_SYNC_SAVE_PHASE, ctx.logActionName);
+  return { completed: true };
+}
+
+interface LoopOutcome {
+  result: boolean;
+  cancelled: boolean;
+}
+
+/**
+ * The batch loop. A batch whose rows all stay "PendingSave" (each waits for
+ * a related record that this pass cannot save) makes no progress: its rows
+ * are left out of the following selections, so they neither hold back the
+ * records behind them nor bring the loop round again. They are selectable
+ * once more as soon as a batch has moved some record on, since that record
+ * may have been what they waited for. Every batch either moves a record out
+ * of "PendingSave" or grows the left-out set, so the loop ends.
+ */
+async function detailSave(pass: SavePass): Promise<LoopOutcome> {
+  const { ctx } = pass;
+  let result = true;
+  const leftWaiting = new Set<string>();
+  try {
+    while (!(await ctx.isCancelled())) {
+      const batch = await detailUploadQueries.selectSaveBatch(ctx.batchSize, pass.afterParent, leftWaiting);
+      if (batch.length === 0) break;
+      if (!ctx.isServerAvailable()) {
+        ctx.reportOffline();
+        break;
+      }
+      void logger.info(Sync.TASK_DETAILS_SELECTED_TO_SAVE(batch.length), ctx.logActionName);
+      const outcome = await detailRecordsSave(pass, batch);
+      result = outcome.result && result;
+      if (outcome.cancelled) return { result, cancelled: true };
+
+      const stillWaiting = await detailUploadQueries.stillPendingSave(batch.map((row) => row.DETAIL_ID));
+      if (stillWaiting.size < batch.length) {
+        leftWaiting.clear();
+      } else {
+        for (const detailId of stillWaiting) leftWaiting.add(detailId);
+      }
+    }
+  } catch (error) {
+    ctx.reportUnexpectedError(Sync.FAILED_TO_SAVE_DETAIL_DATA, errorText(error));
+    result = false;
+  }
+  return { result, cancelled: false };
+}
+
+/** One batch: rows in order, consecutive rows of one entity sharing its save mode and, set-based, its sets. */
+async function detailRecordsSave(pass: SavePass, batch: readonly DetailUploadRow[]): Promise<LoopOutcome> {
+  const { ctx } = pass;
+  const batchAction = `${ctx.logActionName}${BATCH_ACTION_SUFFIX}`;
+  let result = true;
+  let currentEntity = '';
+  let mode: SaveMode | undefined;
+  let pendingSet: DetailUploadRow[] = [];
+
+  for (const row of batch) {
+    if (await ctx.isCancelled()) return { result: false, cancelled: true };
+    await logInfoAbout(pass, row, Sync.SAVING_TASK_DETAILS);
+
+    if (row.ENTITY_ID === ATTACHMENT_ENTITY_ID) {
+      result = (await saveAttachment(pass, row)) && result;
+      continue;
+    }
+    if (row.STATUS !== StatusCodes.PENDING_SAVE) continue;
+
+    if (mode === undefined || row.ENTITY_ID !== currentEntity) {
+      void logger.info(`Entity has changed from '${currentEntity}' to '${row.ENTITY_ID}'.`, batchAction);
+      if (mode?.kind === SaveModes.SET && pendingSet.length > 0) {
+        void logger.info(
+          `Entity has changed but there are remaining detail records from previous entity '${currentEntity}' to be synced.`,
+          batchAction,
+        );
+        result = (await saveSetOfDetailRecords(pass, pendingSet, mode)) && result;
+        pendingSet = [];
+      }
+      currentEntity = row.ENTITY_ID;
+      mode = saveModeFor(row.ENTITY_ID, findEntityDefinition(row.ENTITY_ID), ctx.serverVersion);
+      void logger.info(mode.logText, batchAction);
+    }
+
+    switch (mode.kind) {
+      case SaveModes.SET:
+        if (pendingSet.length < mode.setSize) {
+          pendingSet.push(row);
+          void logger.info(`Adding a record to set of detail records to save for entity '${currentEntity}'.`, batchAction);
+        }
+        if (pendingSet.length >= mode.setSize) {
+          void logger.info(`Set of detail records to save for entity '${currentEntity}' is ready to send.`, batchAction);
+          result = (await saveSetOfDetailRecords(pass, pendingSet, mode)) && result;
+          pendingSet = [];
+        }
+        break;
+      case SaveModes.SINGLE:
+        void logger.info(`Sending save for entity '${currentEntity}'.`, batchAction);
+        result = (await saveDetailRecord(pass, row, mode)) && result;
+        break;
+      default:
+        result = (await markUnsaveable(pass, row, mode)) && result;
+    }
+  }
+
+  if (mode?.kind === SaveModes.SET && pendingSet.length > 0) {
+    if (await ctx.isCancelled()) return { result: false, cancelled: true };
+    void logger.info(`Remaining detail records to save for entity '${currentEntity}' are ready to send.`, batchAction);
+    result = (await saveSetOfDetailRecords(pass, pendingSet, mode)) && result;
+  }
+  await ctx.fireSyncProgress();
+  return { result, cancelled: false };
+}
+
+/** Attachments are uploaded by the attachment service, which sets their final status itself. */
+async function saveAttachment(pass: SavePass, row: DetailUploadRow): Promise<boolean> {
+  if (!isAttachmentServiceRegistered()) {
+    // Without the service the row would be selected again and again.
+    await updateDetailRecordOnSaveError(row.DETAIL_ID, [ATTACHMENT_SERVICE_MISSING_MESSAGE], pass.report);
+    await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
+    return false;
+  }
+  return detailSyncServices().syncAttachment({ ...row, DETAIL_TYPE: null });
+}
+
+/**
+ * A record whose entity no save action of this server reaches, or that the
+ * app does not know, can never be sent: it gets an upload error with a
+ * message saying why, once, instead of being selected at every batch.
+ */
+async function markUnsaveable(pass: SavePass, row: DetailUploadRow, mode: SaveMode): Promise<boolean> {
+  const message =
+    mode.kind === SaveModes.NO_DEFINITION
+      ? DetailUploadMessages.NO_ENTITY_DEFINITION(row.ENTITY_ID)
+      : DetailUploadMessages.NO_SAVE_ACTION_AVAILABLE(row.ENTITY_ID, pass.ctx.serverVersion);
+  void logger.error(Sync.FAILED_TO_SAVE_TASK_DETAIL(await describe(row), message.Message), pass.ctx.logActionName);
+  await updateDetailRecordOnSaveError(row.DETAIL_ID, [message], pass.report);
+  await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
+  return false;
+}
+
+/**
+ * A row with nothing to send. A record that came from the server then equals
+ * the server's copy and is "Synced"; a record made on the device has no
+ * server copy yet, so it must not be marked synced.
+ */
+async function settleNothingToSave(pass: SavePass, row: DetailUploadRow): Promise<boolean> {
+  if (row.DETAIL_SOURCE === DetailSourceCodes.CREATED) {
+    await updateDetailRecordOnSaveError(row.DETAIL_ID, [DetailUploadMessages.CREATED_RECORD_WITHOUT_CHANGES()], pass.report);
+    await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
+    return false;
+  }
+  await updateDetailStatus(row.DETAIL_ID, StatusCodes.SYNCED);
+  await logStatusChange(pass, row, StatusCodes.SYNCED);
+  return true;
+}
+
+interface SentRow {
+  readonly row: DetailUploadRow;
+  readonly data: Record<string, unknown>;
+}
+
+/** One set-based request for consecutive rows of one entity. */
+async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploadRow[], mode: SaveMode): Promise<boolean> {
+  const { ctx } = pass;
+  if (rows.length === 0 || !ctx.isServerAvailable() || mode.definition === undefined) return true;
+  const definition = mode.definition;
+  const items: Record<string, RequestItem> = {};
+  const sent = new Map<string, SentRow>();
+
+  for (const row of rows) {
+    const related = await detailUploadQueries.relatedSaveState(row, pass.afterParent);
+    if (related === RelatedSaveStates.FAILED) {
+      void logger.error(Sync.FAILED_TO_SAVE_DETAIL_DATA_AS_RELATED_DETAIL_DATA_FAILED_TO_SAVE(await describe(row)), ctx.logActionName);
+      await updateDetailStatus(row.DETAIL_ID, StatusCodes.UPLOAD_ERROR);
+      await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
+      continue;
+    }
+    if (related === RelatedSaveStates.WAITING) {
+      await logInfoAbout(pass, row, Sync.WAITING_FOR_RELATED_TASK_DETAILS_TO_BE_SAVED);
+      continue;
+    }
+    const prepared = await prepareUpdateDataForSave(row, ctx);
+    if (prepared.outcome === 'failed') continue;
+    if (prepared.outcome === 'nothingToSave') {
+      try {
+        await settleNothingToSave(pass, row);
+      } catch (error) {
+        void logger.error(`Error reverting detail data record to Synced. Error details: ${errorText(error)}`, ctx.logActionName);
+      }
+      continue;
+    }
+    items[row.DETAIL_ID] = saveRequestItemFor(row, prepared.data);
+    sent.set(row.DETAIL_ID, { row, data: prepared.data });
+  }
+
+  try {
+    await setStatusForManyDetailIds([...sent.keys()], StatusCodes.PROCESSING_SAVE);
+  } catch (error) {
+    void logger.error(`Error saving set of detail data. Error details: ${errorText(error)}`, ctx.logActionName);
+  }
+  await ctx.fireSyncProgress();
+
+  const answer = await saveSetBased(definition, items);
+  if (isRecord(answer) && isRecord(answer.ResponseItems)) {
+    for (const [detailId, entry] of Object.entries(answer.ResponseItems)) {
+      const sentRow = sent.get(detailId);
+      // An answer for a row that was not sent must not mark it saved.
+      if (sentRow === undefined) continue;
+      if (isSetSaveResponseItemFailed(entry)) {
+        await recordFailedSave(pass, definition, sentRow, serverMessagesOf(entry));
+      } else {
+        await logInfoAbout(pass, sentRow.row, Sync.TASK_DETAIL_SAVED);
+        await processSaveData(definition, sentRow.row, entry, ctx);
+      }
+    }
+    return true;
+  }
+
+  if (isRecord(answer) && Array.isArray(answer.Messages)) {
+    const messages = serverMessagesOf(answer);
+    for (const sentRow of sent.values()) await recordFailedSave(pass, definition, sentRow, messages);
+    if (logger.filterLevelIsAtLeast(LogLevel.DEBUG)) {
+      for (const message of messages) void logger.debug(`${message.Code} - ${message.Message}`, SET_ACTION);
+    }
+    return false;
+  }
+  if (logger.filterLevelIsAtLeast(LogLevel.DEBUG)) {
+    void logger.debug(
+      `Set based save was not successful because no Response Items. Also no response Messages. saveSetBasedResponse: ${JSON.stringify(answer) ?? ''}`,
+      SET_ACTION,
+    );
+  }
+  return false;
+}
+
+/** The server refused the save: the record keeps its edits and holds the server's messages. */
+async function recordFailedSave(
+  pass: SavePass,
+  definition: NonNullable<SaveMode['definition']>,
+  sentRow: SentRow,
+  messages: readonly ServerMessage[],
+): Promise<void> {
+  const { ctx } = pass;
+  void logger.error(
+    Sync.FAILED_TO_SAVE_TASK_DETAIL(await describe(sentRow.row), mapMessagesToDisplayMessage(messages)),
+    ctx.logActionName,
+  );
+  await updateDetailRecordOnSaveError(sentRow.row.DETAIL_ID, messages, pass.report);
+  await logStatusChange(pass, sentRow.row, StatusCodes.UPLOAD_ERROR);
+  await processNewAttachmentMissingError(definition, sentRow.data, messages, sentRow.row.DETAIL_ID, pass.report);
+}
+
+/** One record on its own. */
+async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: SaveMode): Promise<boolean> {
+  const { ctx } = pass;
+  const definition = mode.definition;
+  try {
+    const related = await detailUploadQueries.relatedSaveState(row, pass.afterParent);
+    if (related === RelatedSaveStates.FAILED) {
+      void logger.error(Sync.FAILED_TO_SAVE_DETAIL_DATA_AS_RELATED_DETAIL_DATA_FAILED_TO_SAVE(await describe(row)), ctx.logActionName);
+      await updateDetailStatus(row.DETAIL_ID, StatusCodes.UPLOAD_ERROR);
+      await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
+      return false;
+    }
+    if (related === RelatedSaveStates.WAITING) {
+      await logInfoAbout(pass, row, Sync.WAITING_FOR_RELATED_TASK_DETAILS_TO_BE_SAVED);
+      return true;
+    }
+    const prepared = await prepareUpdateDataForSave(row, ctx);
+    if (prepared.outcome === 'failed') return false;
+    if (prepared.outcome === 'nothingToSave') return await settleNothingToSave(pass, row);
+    if (definition === undefined) return await markUnsaveable(pass, row, mode);
+
+    await updateDetailStatus(row.DETAIL_ID, StatusCodes.PROCESSING_SAVE);
+    await logStatusChange(pass, row, StatusCodes.PROCESSING_SAVE);
+    const answer = await save(definition, saveRequestItemFor(row, prepared.data));
+    // Anything but an answer object is no saved record; taking it for one would let the read-back drop the edits.
+    const messages = isRecord(answer) ? serverMessagesOf(answer) : [INVALID_SAVE_ANSWER];
+    if (hasSaveErrorMessages(messages)) {
+      await recordFailedSave(pass, definition, { row, data: prepared.data }, messages);
+      return false;
+    }
+    await logInfoAbout(pass, row, Sync.TASK_DETAIL_SAVED);
+    return await processSaveData(definition, row, answer, ctx);
+  } catch (error) {
+    await ctx.reportUnexpectedErrorForRecord(row.DETAIL_ID, await describe(row), Sync.FAILED_TO_SAVE_DETAIL_DATA, errorText(error));
+    return false;
+  }
+}

@@ -1,0 +1,390 @@
+/**
+ * What an upload's outcome does to the record concerned and to the tasks
+ * above it: a failed save stored as an upload error with the server's
+ * messages, a status stored with its messages, warnings and informations
+ * carried up to the task entries, and attachments whose new file the server
+ * says it misses put back into an upload error. The delete and save phases,
+ * the read passes and the attachment service call them.
+ */
+import { databaseConnection, splitIntoBindSegments } from '../../../database';
+import type { EntityDefinition } from '../../../entities';
+import { getActionsForEntity, getEntityHooks, ATTACHMENT_ENTITY_ID, type UpdateData } from '../../../entities/hooks';
+import {
+  addNotification,
+  CancelSyncStatus,
+  Labels,
+  logger,
+  NotificationTypes,
+  SQLQueryBatchSize,
+  StatusCodes,
+  Sync,
+  type ServerMessage,
+} from '../../../foundation';
+import { LogLevel } from '../../../foundation/logger';
+import { hasInformationMessages, hasWarningMessages } from '../../../server/hasErrorMessages';
+import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
+import { EntityTaskActionTypes, store, type StoreAction } from '../../../store';
+import { DETAIL_KEY_COLUMNS, type DetailKeys } from '../DetailRecord';
+import { detailRecordDescriptionFromDetailId } from '../detailDataStore';
+import { getRootDetailIdsForDetailId } from '../detailDependencyStore';
+import { errorText } from '../detailLogNames';
+import { markDetailRecordDeleteFailed } from '../detailRecordOperations';
+
+const ACTION = Labels.Headings.DetailSync;
+const ATTACHMENT_MISSING_ACTION = '_processNewAttachmentMissingError';
+/** The server's code for a save that names a new attachment file it has not received. */
+export const NEW_ATTACHMENT_MISSING_CODE = 'SYSINT018';
+const ASSET_DATA_COLLECTION_ENTITY_ID = 'WKO.ASSETDATACOLLECTION';
+const ASSET_TEST_POINT_ENTITY_ID = '$ASO.ASSTESTPOINT';
+
+/**
+ * Reports a failure that is not the record's own: logs the technical details
+ * and tells the user which step failed. A pass hands in its own reporter,
+ * which also knows whether the sync is being cancelled.
+ */
+export type UnexpectedErrorReporter = (operation: string, details: string) => void;
+
+/**
+ * The reporter used outside a pass (the attachment service after an upload):
+ * the user is not told while a cancel of the detail sync is under way.
+ */
+export const reportUnexpectedDetailSyncError: UnexpectedErrorReporter = (operation, details) => {
+  void logger.error(Sync.UNEXPECTED_ERROR_DURING_DETAIL_SYNC(details), ACTION);
+  if (store.getState().detailSync.cancelSyncStatus !== CancelSyncStatus.INACTIVE) return;
+  addNotification({
+    code: 'UNEXPECTED_DETAIL_SYNC_ERROR',
+    type: NotificationTypes.ERROR,
+    message: Sync.UNEXPECTED_ERROR_DURING_DETAIL_SYNC(operation),
+  });
+};
+
+function debugIsLogged(): boolean {
+  return logger.filterLevelIsAtLeast(LogLevel.DEBUG);
+}
+
+async function writeUploadError(detailId: string, errorMessages: string): Promise<void> {
+  await databaseConnection.executeSql(
+    'UPDATE DETAIL_DATA SET STATUS = ?, SYNC_RETRY_COUNT = 1, ERROR_MESSAGES = ? WHERE DETAIL_ID = ?',
+    [StatusCodes.UPLOAD_ERROR, errorMessages, detailId],
+  );
+}
+
+/**
+ * The record becomes "UploadError" with retry count 1 and the messages (the
+ * empty text when none are given); false when the update failed.
+ */
+export async function updateDetailRecordOnSaveError(
+  detailId: string,
+  messages?: readonly ServerMessage[],
+  report: UnexpectedErrorReporter = reportUnexpectedDetailSyncError,
+): Promise<boolean> {
+  try {
+    await writeUploadError(detailId, messages === undefined ? '' : JSON.stringify(messages));
+    return true;
+  } catch (error) {
+    report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS_ON_SAVE, errorText(error));
+    return false;
+  }
+}
+
+/**
+ * Adds the still-to-be-deleted mark to a record that another step has put
+ * into an upload error (an unexpected failure while deleting it), keeping the
+ * messages it holds, so that resetting the error sends the delete again.
+ */
+export async function markUploadErrorAsFailedDelete(
+  detailId: string,
+  report: UnexpectedErrorReporter = reportUnexpectedDetailSyncError,
+): Promise<boolean> {
+  try {
+    const result = await databaseConnection.executeSql('SELECT ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    return await markDetailRecordDeleteFailed(detailId, storedMessages(result.rows.item(0)?.ERROR_MESSAGES));
+  } catch (error) {
+    report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS_ON_SAVE, errorText(error));
+    return false;
+  }
+}
+
+/** Sets the status and the messages (null for none); false when the update failed. */
+export async function updateDetailRecordStatusAndMessages(
+  detailId: string,
+  status: string,
+  messages?: readonly ServerMessage[],
+  report: UnexpectedErrorReporter = reportUnexpectedDetailSyncError,
+): Promise<boolean> {
+  try {
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = ? WHERE DETAIL_ID = ?', [
+      status,
+      messages !== undefined && messages.length > 0 ? JSON.stringify(messages) : null,
+      detailId,
+    ]);
+    return true;
+  } catch (error) {
+    report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS, errorText(error));
+    return false;
+  }
+}
+
+/** A stored ERROR_MESSAGES text as messages; text that is not a message list gives none. */
+function storedMessages(value: unknown): ServerMessage[] {
+  if (typeof value !== 'string' || value === '') return [];
+  try {
+    return serverMessagesOf({ Messages: JSON.parse(value) as unknown });
+  } catch {
+    return [];
+  }
+}
+
+function dispatchTaskFlags(rootDetailId: string, warnings: boolean | undefined, informations: boolean | undefined): void {
+  if (warnings !== undefined) {
+    store.dispatch({
+      type: EntityTaskActionTypes.SAVE_TASK_DETAILS_HAVE_WARNING_MESSAGES,
+      detailId: rootDetailId,
+      taskDetailsHaveWarningMessages: warnings,
+    } as StoreAction);
+  }
+  if (informations !== undefined) {
+    store.dispatch({
+      type: EntityTaskActionTypes.SAVE_TASK_DETAILS_HAVE_INFORMATION_MESSAGES,
+      detailId: rootDetailId,
+      taskDetailsHaveInformationMessages: informations,
+    } as StoreAction);
+  }
+}
+
+/**
+ * Carries a record's warnings and informations up to the tasks of every root
+ * it stands under. A record that brings neither clears a task's flag only when
+ * no other record under the same root still holds such a message.
+ */
+export async function processAnyWarningsAndInformationMessages(
+  detailId: string,
+  hasWarnings: boolean,
+  hasInformation: boolean,
+  report: UnexpectedErrorReporter = reportUnexpectedDetailSyncError,
+): Promise<boolean> {
+  try {
+    const rootDetailIds = [...new Set(await getRootDetailIdsForDetailId(detailId))];
+    for (const rootDetailId of rootDetailIds) {
+      if (hasWarnings || hasInformation) {
+        dispatchTaskFlags(rootDetailId, hasWarnings ? true : undefined, hasInformation ? true : undefined);
+        continue;
+      }
+      const tasks = store.getState().entityTaskState.entityTasks.filter((task) => task.TaskDetailId === rootDetailId);
+      if (tasks.some((task) => task.TaskDetailsHaveWarningMessages === true || task.TaskDetailsHaveInformationMessages === true)) {
+        await processAnyWarningsAndInformationMessagesForOtherDetailsWithRootDetailId(rootDetailId, detailId);
+      }
+    }
+    return true;
+  } catch (error) {
+    report(Sync.FAILED_TO_PROCESS_WARNINGS_AND_INFORMATION_MESSAGES, errorText(error));
+    return false;
+  }
+}
+
+/** Sets both flags of one root's tasks from the messages the other records under it hold. */
+export async function processAnyWarningsAndInformationMessagesForOtherDetailsWithRootDetailId(
+  rootDetailId: string,
+  excludedDetailId: string,
+): Promise<void> {
+  const result = await databaseConnection.executeSql(
+    'SELECT dd.ERROR_MESSAGES FROM DETAIL_DATA dd INNER JOIN DETAIL_DEP dep ON dep.DETAIL_ID = dd.DETAIL_ID ' +
+      "WHERE dep.ROOT_DETAIL_ID = ? AND dd.DETAIL_ID <> ? AND dd.ERROR_MESSAGES IS NOT NULL AND dd.ERROR_MESSAGES <> ''",
+    [rootDetailId, excludedDetailId],
+  );
+  let warnings = false;
+  let informations = false;
+  for (const row of result.rows.all()) {
+    const messages = storedMessages(row.ERROR_MESSAGES);
+    warnings ||= hasWarningMessages(messages);
+    informations ||= hasInformationMessages(messages);
+  }
+  dispatchTaskFlags(rootDetailId, warnings, informations);
+}
+
+/** Sets the status of every listed row, 500 ids per statement; a database error reaches the caller. */
+export async function setStatusForManyDetailIds(detailIds: readonly string[], status: string): Promise<void> {
+  for (const ids of splitIntoBindSegments(detailIds, 1, { fixedValues: 1, maximumItems: SQLQueryBatchSize })) {
+    await databaseConnection.executeSql(
+      `UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID IN (${ids.map(() => '?').join(', ')})`,
+      [status, ...ids],
+    );
+  }
+}
+
+/** The record's non-empty keys in order, joined with ",". */
+export function getEntityKeysDescription(row: Partial<DetailKeys>): string {
+  return DETAIL_KEY_COLUMNS.map((column) => row[column])
+    .filter((key) => key !== undefined && key !== null && String(key) !== '')
+    .map(String)
+    .join(',');
+}
+
+interface AttachmentCandidate {
+  detailId: string;
+  updateData: string;
+}
+
+function newAttachmentFileGuid(line: unknown): string {
+  const value = isRecord(line) ? line.NewAttachmentFileGuid : undefined;
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+}
+
+function jsonForLog(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch (error) {
+    return `Failed to convert to json: ${errorText(error)}`;
+  }
+}
+
+function debug(message: string): void {
+  void logger.debug(message, ATTACHMENT_MISSING_ACTION);
+}
+
+/**
+ * When the server says it misses the new file of an attachment line that was
+ * sent ("SYSINT018"), the saved record's attachment rows that carry that new
+ * file are put back into an upload error with the same messages, so they are
+ * uploaded again once the error is reset. The update data is traced only at
+ * debug level: it is the user's data.
+ *
+ * A candidate whose stored update data is not JSON raises the error to the
+ * caller.
+ */
+export async function processNewAttachmentMissingError(
+  definition: EntityDefinition,
+  updateData: UpdateData | null | undefined,
+  messages: readonly ServerMessage[],
+  detailId: string,
+  report: UnexpectedErrorReporter = reportUnexpectedDetailSyncError,
+): Promise<void> {
+  if (!messages.some((message) => message.Code === NEW_ATTACHMENT_MISSING_CODE)) return;
+  const entityId = definition.entityId;
+  const traced = debugIsLogged();
+  if (traced) debug(`1. Has ${NEW_ATTACHMENT_MISSING_CODE} error for entity ${entityId} | DetailId = ${detailId} | Update Data: ${jsonForLog(updateData)}`);
+
+  const ownActions = getActionsForEntity(entityId);
+  const hooks = getEntityHooks(entityId);
+  if (traced) {
+    debug(
+      typeof ownActions?.getAttachmentLines === 'function'
+        ? `2. Entity ${entityId} has getAttachmentLines action.`
+        : `2. Entity ${entityId} does not have getAttachmentLines action.`,
+    );
+  }
+  const lines = updateData ? hooks.getAttachmentLines(updateData) : [];
+  if (lines.length === 0) {
+    if (traced) debug(`5. Did not find any attachment lines for entity ${entityId}, DetailId = ${detailId}. Will not reset ATT record`);
+    return;
+  }
+  const newFileLines = lines.filter((line) => newAttachmentFileGuid(line) !== '');
+  if (newFileLines.length === 0) {
+    if (traced) debug(`5. Found ${lines.length} attachment lines but none of them have new attachment file guid. Will not reset ATT record`);
+    return;
+  }
+
+  const custom = typeof ownActions?.getSyncedAttachmentDetailIdsWithUpdateDataFromEntityDetailIdQuery === 'function';
+  if (traced) {
+    debug(
+      `5. Unsaved attachments found for this update data. now using ${custom ? 'custom' : 'default'} getSyncedAttachmentDetailIdsWithUpdateDataFromEntityDetailIdQuery`,
+    );
+  }
+  const query = hooks.getSyncedAttachmentDetailIdsWithUpdateDataFromEntityDetailIdQuery(detailId);
+  const candidates: AttachmentCandidate[] = (await databaseConnection.executeSql(query.sql, query.params)).rows
+    .all()
+    .filter((row) => typeof row.UpdateData === 'string' && row.UpdateData !== '')
+    .map((row) => ({ detailId: String(row.DetailId), updateData: String(row.UpdateData) }));
+
+  if (traced && entityId === ASSET_DATA_COLLECTION_ENTITY_ID) await traceAssetDataCollectionAttachments(detailId, candidates);
+
+  if (candidates.length === 0) {
+    if (traced) debug(`7. Was not able to find any synced ${ATTACHMENT_ENTITY_ID} detail records from detail id ${detailId}. Nothing will get reset.`);
+    return;
+  }
+  for (const line of newFileLines) {
+    const guid = newAttachmentFileGuid(line);
+    const misses: string[] = [];
+    let matched = false;
+    for (const candidate of candidates) {
+      const candidateGuid = newAttachmentFileGuid(JSON.parse(candidate.updateData) as unknown);
+      if (candidateGuid === guid) {
+        matched = true;
+        if (traced) debug(`7. Found matching new attachment file GUID ${guid}. Will now set Error for ${ATTACHMENT_ENTITY_ID} - detail id: ${detailId}`);
+        await updateDetailRecordOnSaveError(candidate.detailId, messages, report);
+        if (traced) await traceMarkedAttachment(candidate.detailId);
+      } else if (traced) {
+        misses.push(
+          `ATT detail id ${candidate.detailId} new file guid (${candidateGuid}) != server sent attachment ${guid}. $ATT Update_Data from DB: ${candidate.updateData}`,
+        );
+      }
+    }
+    if (!matched && traced) debug(`7. Was not able to find any matching new attachment file GUIDs for ${detailId}: ${misses.join(' | ')}`);
+  }
+}
+
+async function traceMarkedAttachment(attachmentDetailId: string): Promise<void> {
+  const result = await databaseConnection.executeSql('SELECT DETAIL_ID, STATUS, ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ?', [
+    attachmentDetailId,
+  ]);
+  const row = result.rows.item(0);
+  if (row === undefined) {
+    debug(`8. Should have updated detail_data record to error for ${attachmentDetailId} but when attempting to read back, the details could not be found.`);
+    return;
+  }
+  debug(
+    `8. Should have updated detail_data record to error for ${attachmentDetailId}. Reading back: ` +
+      `Detail Id = ${String(row.DETAIL_ID)} | Status = ${String(row.STATUS)} | ErrorMessages = ${String(row.ERROR_MESSAGES)}`,
+  );
+}
+
+/**
+ * Diagnostics only: the attachments of an asset data collection hang under
+ * its test points, whatever their status; counting them beside the
+ * candidates shows in the log why a reset found nothing.
+ */
+async function traceAssetDataCollectionAttachments(detailId: string, candidates: readonly AttachmentCandidate[]): Promise<void> {
+  const result = await databaseConnection.executeSql(
+    'SELECT att.DETAIL_ID, att.ENTITY_KEY_2 AS UNIQUE_NUMBER, att.ENTITY_KEY_3 AS SEQUENCE_NUMBER, att.STATUS, att.UPDATE_DATA, tp.DETAIL_ID AS PARENT_ID ' +
+      'FROM DETAIL_DATA tp INNER JOIN DETAIL_DATA att ON att.ENTITY_ID = ? AND att.ENTITY_KEY_1 = tp.DETAIL_ID ' +
+      'WHERE tp.ENTITY_ID = ? AND tp.ENTITY_KEY_1 = ?',
+    [ATTACHMENT_ENTITY_ID, ASSET_TEST_POINT_ENTITY_ID, detailId],
+  );
+  const found = result.rows.all();
+  const withUpdateData = found.filter((row) => row.UPDATE_DATA !== null && row.UPDATE_DATA !== '');
+  const uniqueNumberZero = found.filter((row) => String(row.UNIQUE_NUMBER) === '0');
+  const both = withUpdateData.filter((row) => String(row.UNIQUE_NUMBER) === '0');
+  debug(
+    `6a. Problematic attachments query found ${candidates.length} records. Debug query found ${found.length} records. ` +
+      `${withUpdateData.length} had update data, ${uniqueNumberZero.length} had unique number 0, ${both.length} had both.`,
+  );
+  if (candidates.length === 0 && found.length === 0) {
+    debug(
+      `6b. Could not find synced attachment detail ids with update data and was also not able to find any ${ATTACHMENT_ENTITY_ID} detail records from detail id ${detailId} at all even when ignoring sync status and update data. Nothing will get reset.`,
+    );
+    return;
+  }
+  if (candidates.length === found.length) return;
+  const candidateIds = new Set(candidates.map((candidate) => candidate.detailId));
+  for (const [index, row] of found.entries()) {
+    const fields = [
+      `DetailId = ${String(row.DETAIL_ID)}`,
+      `UniqueNumber = ${String(row.UNIQUE_NUMBER)}`,
+      `SequenceNumber = ${String(row.SEQUENCE_NUMBER)}`,
+      `Status = ${String(row.STATUS)}`,
+    ];
+    const parentDescription = await detailRecordDescriptionFromDetailId(String(row.PARENT_ID));
+    if (candidateIds.has(String(row.DETAIL_ID))) {
+      debug(
+        `6b-${index}. Possible problematic attachment was found in detail records so can be reset if NewAttachmentFileGuid matches line item from server response. | ` +
+          [...fields, `UpdateData = ${String(row.UPDATE_DATA)}`].join(' | '),
+      );
+    } else {
+      debug(
+        `6b-${index}. Possible problematic attachment not found in detail records so can't be reset. | ` +
+          [...fields, `ParentDescription = ${parentDescription}`, `UpdateData = ${String(row.UPDATE_DATA)}`].join(' | '),
+      );
+    }
+  }
+}

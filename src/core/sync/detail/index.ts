@@ -1,0 +1,111 @@
+/**
+ * The detail sync's record store: DETAIL_DATA and its reads and writes, the
+ * DETAIL_DEP dependency tree with its cascading deletes, the record
+ * operations and status rules the engines build on, and the detailSync
+ * slice's actions and readers.
+ *
+ * Both stores have a `deleteByDetailId`: the bare name is the record store's
+ * (DETAIL_DATA rows, optionally with their links); the dependency store's
+ * (links only) is `detailDependencyStore.deleteByDetailId`.
+ */
+export type { DetailRecord, DetailKeyRecord, DetailKeys, DetailKeyColumn } from './DetailRecord';
+export { DETAIL_KEY_COLUMNS, keyRecordOf, toDetailRecordIdentity, toEntityKeys } from './DetailRecord';
+export type { DetailInsertRecord } from './DetailInsertRecord';
+export type { DetailKeyRow } from './DetailKeyRow';
+export { DetailType } from './DetailType';
+export type { EntityDetail, EntityDetailWithoutKeys } from './EntityDetail';
+export { WaitOnEntitiesResponse } from './WaitOnEntitiesResponse';
+export { DETAIL_TIMESTAMP_FORMAT, getCurrentTimestamp } from './getCurrentTimestamp';
+
+export {
+  bulkInsertEntityDetail,
+  createDetailRecord,
+  deleteByDetailId,
+  detailDataStore,
+  detailRecordDescriptionFromDetailId,
+  getAllEntityDetailsByRootDetailId,
+  getDetailRecordDescription,
+  getEntityDetailsByEntityKeys,
+  getEntityDetailsByEntityTypeAndEntityKey1,
+  getEntityKeysForDetailId,
+  getManyEntityDetailsByEntityKeys,
+  isRootDetailId,
+  read,
+  readByDetailId,
+  readByDetailIdList,
+  saveDetailEdits,
+  saveEntityDetailType,
+  updateDetailRecordEntityId,
+  updateDetailStatus,
+} from './detailDataStore';
+export type { DetailKeyMap, DetailKeyMapColumn, EntityDetailDataAndEdits, RootDetailItem } from './detailDataStore';
+
+export {
+  addDetailDependency,
+  addDetailDependencyWithoutParent,
+  bulkInsertDetailDependencies,
+  copyChildDetailDependenciesForRootId,
+  deleteDependencies,
+  deleteDetailDependency,
+  deleteDetailIdAndDependenciesFromParentId,
+  deleteDetailsAndDependenciesForParentsWithNoTask,
+  deleteRootDetailIdAndDependencies,
+  detailDependencyStore,
+  getChildEntityKeysForParentDetailId,
+  getChildEntityKeysForParentDetailIds,
+  getCreatedDependenciesFromRootDetailId,
+  getDependenciesFromDetailId,
+  getParentDependencyForDetailId,
+  getRootDetailIdsForDetailId,
+  saveDetailDependencySegment,
+} from './detailDependencyStore';
+export type { CreatedDependency, DetailDependencyLink } from './detailDependencyStore';
+export type { DependencyRowWithRecordFacts } from './deleteDependencies';
+
+export {
+  addDetailDependencyRecords,
+  getAllDetailRecordStatusForTask,
+  getDetailId,
+  getDetailIdByEntityKeys,
+  markDetailRecordDeleteFailed,
+  resetFailedDetailDeletesToPendingDelete,
+  saveDetailRecord,
+  updateDetailDataSyncStatusForDetailIds,
+  updateDetailDataSyncStatusForEntity,
+  updateDetailRecord,
+  updateDetailRecordStatus,
+  updateDetailSpatialId,
+  updateEntityKeys,
+} from './detailRecordOperations';
+export type { DetailRecordStatusForTask, UpdateEntityKeysHook } from './detailRecordOperations';
+
+export {
+  DetailDeleteStatusCodes,
+  DetailInFlightStatusCodes,
+  DetailLocalWorkStatusCodes,
+  DetailQueueStatusCodes,
+  detailRowKeepsStatus,
+  detailRowKeepsStatusCondition,
+  FAILED_DELETE_MESSAGE,
+  FAILED_DELETE_MESSAGE_CODE,
+  failedDeleteErrorMessages,
+  failedDetailDeleteCondition,
+  isDetailDelete,
+  isFailedDetailDelete,
+} from './detailStatusRules';
+export type { IncomingStatus, SqlCondition, StoredDetailStatus } from './detailStatusRules';
+
+export { getEntitiesWithCheckIfModified, getEntitiesWithRead, getEntitiesWithReadSummary } from './detailEntityLists';
+export {
+  getDetailCancelSyncStatus,
+  getDetailLastSyncTimestamp,
+  getDetailSyncState,
+  isDetailSyncBusy,
+  setDetailCancelSyncStatus,
+  setDetailSyncBusy,
+  setLastSyncTimestamp,
+} from './detailSyncState';
+export { registerDetailStoreServices, resetDetailStoreServices } from './detailStoreServices';
+export type { DetailStoreServices } from './detailStoreServices';
+export { DetailLogNames } from './detailLogNames';
+export * from './engine';
