@@ -5,6 +5,7 @@ import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
 import { registerFileTransferHandlers } from './handlers/fileTransfer';
 import { registerLogOnHandlers } from './handlers/logOn';
+import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
 import { registerSystemSettingsHandlers } from './handlers/systemSettings';
 import { handleGetUserDetails } from './handlers/userDetails';
@@ -18,6 +19,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerSignInHandlers(server);
   registerEnvironmentDiscoveryHandlers(server);
   registerFileTransferHandlers(server);
+  registerSearchSyncHandlers(server);
   handleUpdateDeviceInformation(server);
   handleGetUserDetails(server);
 }

@@ -9,6 +9,7 @@ import type { Geolocation } from './geolocation/types';
 import type { HttpClient } from './http/types';
 import type { Keychain } from './keychain/types';
 import type { KeyValueStorage } from './keyValueStorage/types';
+import type { Linking } from './linking/types';
 import type { ManagedConfig } from './managedConfig/types';
 import type { NetworkMonitor } from './networkMonitor/types';
 import type { OAuthClient } from './oauth/types';
@@ -24,6 +25,7 @@ export type * from './geolocation/types';
 export type * from './http/types';
 export type * from './keychain/types';
 export type * from './keyValueStorage/types';
+export type * from './linking/types';
 export type * from './managedConfig/types';
 export type * from './networkMonitor/types';
 export type * from './oauth/types';
@@ -54,6 +56,7 @@ export interface PlatformSet {
   oauth: OAuthClient;
   webView: WebView;
   managedConfig: ManagedConfig;
+  linking: Linking;
 }
 
 export type Capability = keyof PlatformSet;

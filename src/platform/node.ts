@@ -13,6 +13,7 @@ import { createNodeHttpClient } from './http/node';
 import { installPlatform, type PlatformSet } from './index';
 import { createFakeManagedConfig, type FakeManagedConfig } from './managedConfig/fake';
 import { createNodeKeychain } from './keychain/node';
+import { createFakeLinking, type FakeLinking } from './linking/fake';
 import { createNodeKeyValueStorage } from './keyValueStorage/node';
 import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './networkMonitor/node';
 import { createNodeOAuthClient, type NodeOAuthClient } from './oauth/node';
@@ -28,6 +29,7 @@ export interface NodePlatformSet extends PlatformSet {
   oauth: NodeOAuthClient;
   webView: NodeWebView;
   managedConfig: FakeManagedConfig;
+  linking: FakeLinking;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
@@ -53,6 +55,7 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     oauth: createNodeOAuthClient(),
     webView: createNodeWebView({ cookieJar }),
     managedConfig: createFakeManagedConfig(),
+    linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
   };
 }
 

@@ -12,6 +12,7 @@ import { createWebHttpClient } from './http/web';
 import { installPlatform, type PlatformSet } from './index';
 import { createWebKeychain } from './keychain/web';
 import { createWebKeyValueStorage } from './keyValueStorage/web';
+import { createWebLinking } from './linking/web';
 import { createWebManagedConfig } from './managedConfig/web';
 import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
@@ -36,6 +37,7 @@ export function createWebPlatform(): PlatformSet {
     oauth: createWebOAuthClient(),
     webView: createWebWebView(),
     managedConfig: createWebManagedConfig(),
+    linking: createWebLinking(),
   } satisfies PlatformSet;
   return set;
 }

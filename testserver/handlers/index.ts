@@ -45,3 +45,11 @@ export {
   type ProcessedLogFile,
 } from './logSync';
 export { SAVE_ANSWER_RULES_SET, addSaveAnswerRule, registerSaveAnswerRules, type SaveAnswerRule } from './saveAnswerRules';
+export {
+  registerSearchSyncHandlers,
+  SEARCH_SYNC_ACTION,
+  SEARCH_SYNC_ANSWER_MESSAGES_SET,
+  SEARCH_SYNC_ENTITIES_SET,
+  type SearchSyncAnswerMessage,
+  type SearchSyncEntity,
+} from './searchSync';

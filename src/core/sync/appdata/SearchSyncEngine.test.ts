@@ -1,0 +1,653 @@
+import dayjs from 'dayjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds, serverResponse, type Fault, type RecordedRequest } from '../../../../testserver';
+import { registerSearchSyncHandlers, SEARCH_SYNC_ANSWER_MESSAGES_SET } from '../../../../testserver/handlers';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { startTestServer, type TestServer } from '../../../testing/testServer';
+import { databaseConnection } from '../../database';
+import { defineEntity, resolveEntityHooks, type EntityActions, type EntityDefinition, type EntityDefinitionInput, type VersionDependentFields } from '../../entities';
+import { CancelSyncStatus, SearchDataSyncStatusCodes, SyncEngineSyncType } from '../../foundation';
+import { resetServerClientSettings, setServerClientSettings } from '../../server';
+import { Server, store, type StoreAction } from '../../store';
+import { DETAIL_TIMESTAMP_FORMAT } from '../detail';
+import { SearchSyncEngine, type SearchSyncEngineServices } from './SearchSyncEngine';
+import { setSearchEntityAsStale, setSearchSyncBusyState, updateState } from './searchSyncActions';
+import { findSyncEntityState } from './searchSyncState';
+import { parameterStatesOf, syncMessagesOf, type SyncEntityState } from './SyncEntityState';
+
+const { PENDING_SYNC, PROCESSING_SYNC, SYNC_ISSUE, SYNCED } = SearchDataSyncStatusCodes;
+const SITE = 'TST.SITE';
+const LIST_ITEM = 'TST.LISTITEM';
+const SITE_COUNT = 7;
+
+function site(fields: Partial<EntityDefinitionInput> = {}, versionDependent?: VersionDependentFields): EntityDefinition {
+  return defineEntity(
+    {
+      entityId: SITE,
+      entityName: 'Site',
+      controllerName: 'TestSiteSync',
+      searchAction: 'SearchSyncAction',
+      searchActionServerVersion: '190500',
+      searchDataSize: 'small',
+      searchPageSize: 3,
+      searchActionSyncType: 'Incremental',
+      entityKey1Field: 'SiteCode',
+      entityKey2Field: 'SiteNumber',
+      ...fields,
+    },
+    versionDependent,
+  );
+}
+
+const listItem = defineEntity({
+  entityId: LIST_ITEM,
+  entityName: 'List Item',
+  controllerName: 'TestListItemSync',
+  searchAction: 'SearchSyncAction',
+  searchActionServerVersion: '190500',
+  searchDataSize: 'tiny',
+  searchPageSize: 2,
+  searchActionSyncType: 'Incremental',
+  hasSearchParameters: true,
+});
+
+let server: TestServer;
+let db: TestDatabase;
+
+interface EngineSetup {
+  definitions: EntityDefinition[];
+  hooks?: Record<string, EntityActions>;
+  services?: Partial<SearchSyncEngineServices>;
+}
+
+async function startEngine({ definitions, hooks = {}, services = {} }: EngineSetup): Promise<SearchSyncEngine> {
+  const byId = new Map(definitions.map((definition) => [definition.entityId, definition]));
+  const engine = new SearchSyncEngine({
+    getAccessibleFunctionsDefinitions: () => [{ functionName: 'TestFunction', requiredSearchDataEntities: Promise.resolve([...byId.keys()]) }],
+    findEntityDefinition: (entityId) => byId.get(entityId),
+    getEntityHooks: (entityId) => resolveEntityHooks(hooks[entityId]),
+    ...services,
+  });
+  expect(await engine.initialise()).toBe(true);
+  return engine;
+}
+
+function entry(entityId = SITE): SyncEntityState {
+  const found = findSyncEntityState(entityId);
+  if (found === undefined) throw new Error(`No sync state for ${entityId}`);
+  return found;
+}
+
+function patchEntry(changes: Partial<SyncEntityState>, entityId = SITE): void {
+  store.dispatch(updateState({ ...entry(entityId), ...changes }));
+}
+
+function searchRequests(controller = 'TestSiteSync'): Record<string, unknown>[] {
+  return server.requestsTo(controller, 'SearchSyncAction').map((request: RecordedRequest) => request.json as Record<string, unknown>);
+}
+
+async function storedRows(entityId = SITE): Promise<Record<string, unknown>[]> {
+  const result = await databaseConnection.executeSql(
+    'SELECT PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, DETAIL_ID, DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? ORDER BY PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2',
+    [entityId],
+  );
+  return result.rows.all();
+}
+
+async function insertRow(entityId: string, key1: string, data: Record<string, unknown>): Promise<void> {
+  await databaseConnection.executeSql(
+    `INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5,
+       ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA)
+     VALUES (?, '', ?, '', '', '', '', '', '', '', '', '', '', ?)`,
+    [entityId, key1, JSON.stringify(data)],
+  );
+}
+
+function sitesOnServer(): Record<string, unknown>[] {
+  return server.store.collection('searchSyncSites');
+}
+
+/** A hook set whose page hooks (bulk and row) call `onPage` once per stored page, with its page number. */
+function pageHooks(onPage: (page: number) => void | Promise<void>): EntityActions {
+  let page = 0;
+  let rowsSeen = 0;
+  return {
+    entityId: SITE,
+    bulkProcessSearchData: async () => {
+      page += 1;
+      await onPage(page);
+      return true;
+    },
+    processSearchData: async () => {
+      // Row hooks run once per row; a page of three rows is one page.
+      rowsSeen += 1;
+      if (rowsSeen % 3 === 1) {
+        page += 1;
+        await onPage(page);
+      }
+      return true;
+    },
+  };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  registerSearchSyncHandlers(server);
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  setServerClientSettings({ allowInsecureLoopback: true });
+  signInTestSession(server.url, { serverVersion: 241100 });
+});
+
+afterEach(async () => {
+  resetServerClientSettings();
+  await server.reset();
+  await db.close();
+});
+
+describe('a full pass', () => {
+  it('stores every row of three pages, deletes the old rows first and ends Synced with its counts', async () => {
+    const pages: number[] = [];
+    const engine = await startEngine({
+      definitions: [site({ searchActionSyncType: 'Full' })],
+      hooks: { [SITE]: { entityId: SITE, bulkProcessSearchData: (rows) => (pages.push(rows.length), true) } },
+    });
+    await insertRow(SITE, 'GONE-01', { SiteCode: 'GONE-01' });
+
+    expect(await engine.sync(true)).toBe(false);
+
+    const requests = searchRequests();
+    expect(requests.map((body) => [body.Page, body.PageSize, body.GetTotalRecordCount, 'LastSyncTime' in body])).toEqual([
+      [1, 3, true, false],
+      [2, 3, false, false],
+      [3, 3, false, false],
+    ]);
+    expect(pages).toEqual([3, 3, 1]);
+    const rows = await storedRows();
+    expect(rows).toHaveLength(SITE_COUNT);
+    expect(rows.map((row) => row.ENTITY_KEY_1)).not.toContain('GONE-01');
+    // A key-2 value of 0 is the empty key; other numbers become their text.
+    expect(rows.find((row) => row.ENTITY_KEY_1 === 'PMP-01')?.ENTITY_KEY_2).toBe('');
+    expect(rows.find((row) => row.ENTITY_KEY_1 === 'RES-02')).toMatchObject({ ENTITY_KEY_2: '2', PARAMETER_ID: '', DETAIL_ID: '' });
+    expect(JSON.parse(String(rows[0]?.DATA))).toHaveProperty('Description');
+
+    expect(entry()).toMatchObject({
+      status: SYNCED,
+      totalRecords: SITE_COUNT,
+      totalSynced: SITE_COUNT,
+      storedRecordCount: SITE_COUNT,
+      currentSyncPage: 1,
+      statusPercentage: 100,
+    });
+    expect(entry().lastFullSyncTimestamp).not.toBe('');
+    expect(store.getState().sync.busy).toBe(false);
+  });
+
+  it('works on queued entities smallest first, each once', async () => {
+    const sized = (letter: string, searchDataSize: 'tiny' | 'small' | 'large') =>
+      site({ entityId: `TST.${letter}`, entityName: letter, controllerName: `TestOrder${letter}Sync`, searchDataSize, searchPageSize: 10 });
+    const definitions = [sized('A', 'large'), sized('B', 'small'), sized('C', 'tiny'), sized('D', 'small')];
+    const remove = registerSearchSyncHandlers(
+      server,
+      definitions.map((definition) => ({ entityName: definition.entityId, controller: definition.controllerName, records: 'searchSyncSites' })),
+    );
+    try {
+      const engine = await startEngine({ definitions });
+      await engine.sync(true);
+      expect(server.requests.filter((request) => request.action === 'SearchSyncAction').map((request) => request.controller)).toEqual([
+        'TestOrderCSync',
+        'TestOrderBSync',
+        'TestOrderDSync',
+        'TestOrderASync',
+      ]);
+    } finally {
+      remove();
+    }
+  });
+});
+
+describe('incremental passes', () => {
+  it('ask for the changes since a time taken before the previous pass sent its first request', async () => {
+    const beforeFirstRequest = new Date('2025-01-10T10:00:00Z');
+    const afterFirstRequest = new Date('2025-01-10T11:00:00Z');
+    const engine = await startEngine({
+      definitions: [site()],
+      services: { now: () => (searchRequests().length === 0 ? beforeFirstRequest : afterFirstRequest) },
+    });
+
+    await engine.sync(true);
+    expect(searchRequests().map((body) => body.LastSyncTime)).toEqual(['', '', '']);
+    expect(Date.parse(entry().lastModTimestamp)).toBe(beforeFirstRequest.getTime());
+
+    // Changes the server made while the first pass was running, after its query.
+    const ponds = sitesOnServer().find((record) => record.SiteCode === 'TRT-02');
+    Object.assign(ponds ?? {}, { Description: 'Sludge lagoons', LastModified: '2025-01-10T10:30:00Z' });
+    sitesOnServer().push({ SiteCode: 'RES-03', SiteNumber: 8, Description: 'New reservoir', LastModified: '2025-01-10T10:45:00Z' });
+    server.clearRequests();
+
+    await engine.sync(true, SyncEngineSyncType.NEW_SYNC);
+
+    expect(searchRequests()).toEqual([
+      expect.objectContaining({ Page: 1, LastSyncTime: dayjs(beforeFirstRequest).format(DETAIL_TIMESTAMP_FORMAT), GetTotalRecordCount: true }),
+    ]);
+    const rows = await storedRows();
+    expect(rows).toHaveLength(SITE_COUNT + 1);
+    expect(JSON.parse(String(rows.find((row) => row.ENTITY_KEY_1 === 'TRT-02')?.DATA))).toMatchObject({ Description: 'Sludge lagoons' });
+    expect(entry()).toMatchObject({ status: SYNCED, totalRecords: 2, totalSynced: 2, storedRecordCount: SITE_COUNT + 1 });
+  });
+
+  it('ends Synced with the time before the request when the first page is empty', async () => {
+    const engine = await startEngine({ definitions: [site()], services: { now: () => new Date('2026-02-01T00:00:00Z') } });
+    patchEntry({ lastModTimestamp: '2030-01-01T00:00:00Z' });
+    const changed: boolean[] = [];
+    const hooks = { entityId: SITE, onEntitySearchDataSyncComplete: (flag: boolean) => void changed.push(flag) };
+    engine.configure({ getEntityHooks: () => resolveEntityHooks(hooks) });
+
+    await engine.sync(true);
+
+    expect(entry()).toMatchObject({ status: SYNCED, totalRecords: 0, storedRecordCount: 0 });
+    expect(Date.parse(entry().lastModTimestamp)).toBe(Date.parse('2026-02-01T00:00:00Z'));
+    expect(changed).toEqual([false]);
+  });
+});
+
+describe('hybrid entities', () => {
+  const hybrid = site({ searchActionSyncType: 'Hybrid' });
+  const at = (text: string) => dayjs(text).format(DETAIL_TIMESTAMP_FORMAT);
+  const state = (lastFullSyncTimestamp?: string) => ({ entityId: SITE, lastFullSyncTimestamp }) as SyncEntityState;
+
+  it.each([
+    ['no full pass recorded', undefined, '2025-03-02T00:00:00', true],
+    ['before the default five days', at('2025-03-01T08:00:00'), '2025-03-06T07:59:59', false],
+    ['at five days to the second', at('2025-03-01T08:00:00'), '2025-03-06T08:00:00', true],
+  ])('full pass due: %s', (_case, lastFull, now, expected) => {
+    expect(SearchSyncEngine.getIsHybridFullSyncExpected(state(lastFull), hybrid, new Date(now))).toBe(expected);
+  });
+
+  it('is never due for an entity of another sync type', () => {
+    expect(SearchSyncEngine.getIsHybridFullSyncExpected(state(), site(), new Date())).toBe(false);
+  });
+
+  it('syncs Full without a recorded full pass, then Incremental until the next one is due', async () => {
+    let now = new Date('2025-03-01T08:00:00');
+    const engine = await startEngine({ definitions: [hybrid], services: { now: () => now } });
+    await insertRow(SITE, 'GONE-01', { SiteCode: 'GONE-01' });
+
+    await engine.sync(true);
+    expect(searchRequests().every((body) => !('LastSyncTime' in body))).toBe(true);
+    expect((await storedRows()).map((row) => row.ENTITY_KEY_1)).not.toContain('GONE-01');
+    expect(Date.parse(entry().lastFullSyncTimestamp ?? '')).toBe(now.getTime());
+
+    server.clearRequests();
+    now = new Date('2025-03-02T08:00:00');
+    await insertRow(SITE, 'KEPT-01', { SiteCode: 'KEPT-01' });
+    const changesSince = entry().lastModTimestamp;
+    await engine.sync(true);
+
+    expect(searchRequests()).toEqual([expect.objectContaining({ LastSyncTime: changesSince })]);
+    expect((await storedRows()).map((row) => row.ENTITY_KEY_1)).toContain('KEPT-01');
+  });
+});
+
+describe('the sync type of a pass', () => {
+  it.each<[string, EntityDefinition, (() => void) | undefined]>([
+    [
+      'a hybrid entity whose full pass falls due after page 1',
+      site({ searchActionSyncType: 'Hybrid' }),
+      undefined,
+    ],
+    [
+      'a definition whose sync type follows the server version, which changes after page 1',
+      site({}, { searchActionSyncType: (version) => (version >= 241200 ? 'Full' : 'Incremental') }),
+      () => void store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241200 } as StoreAction),
+    ],
+  ])('stays as page 1 was asked for: %s', async (_case, definition, changeSetting) => {
+    let now = new Date('2025-03-05T12:00:00');
+    const engine = await startEngine({
+      definitions: [definition],
+      hooks: {
+        [SITE]: pageHooks((page) => {
+          if (page !== 1) return;
+          now = new Date('2025-03-07T12:00:00');
+          changeSetting?.();
+        }),
+      },
+      services: { now: () => now },
+    });
+    const lastFull = dayjs('2025-03-01T13:00:00').format(DETAIL_TIMESTAMP_FORMAT);
+    patchEntry({ lastModTimestamp: '2024-01-01T00:00:00Z', lastFullSyncTimestamp: lastFull });
+    await insertRow(SITE, 'KEPT-01', { SiteCode: 'KEPT-01' });
+
+    await engine.sync(true);
+
+    expect(searchRequests().map((body) => [body.Page, body.LastSyncTime])).toEqual([
+      [1, '2024-01-01T00:00:00Z'],
+      [2, '2024-01-01T00:00:00Z'],
+      [3, '2024-01-01T00:00:00Z'],
+    ]);
+    expect((await storedRows()).map((row) => row.ENTITY_KEY_1)).toContain('KEPT-01');
+    expect(entry()).toMatchObject({ status: SYNCED, lastFullSyncTimestamp: lastFull, totalSynced: SITE_COUNT });
+  });
+});
+
+describe('a pass interrupted before the app restarted', () => {
+  it.each<[string, EntityDefinition, number[]]>([
+    ['an incremental entity resumes at its stored page', site(), [2, 3]],
+    ['a hybrid entity, whose first pages may have been asked as another type, starts again from page 1', site({ searchActionSyncType: 'Hybrid' }), [1, 2, 3]],
+  ])('%s', async (_case, definition, pages) => {
+    const engine = await startEngine({ definitions: [definition] });
+    const lastFull = dayjs().subtract(1, 'day').format(DETAIL_TIMESTAMP_FORMAT);
+    patchEntry({ currentSyncPage: 2, lastModTimestamp: '2024-01-01T00:00:00Z', lastFullSyncTimestamp: lastFull, syncStartTime: '2025-01-01T00:00:00Z' });
+
+    await engine.sync(true, SyncEngineSyncType.CONTINUE);
+
+    expect(searchRequests().map((body) => body.Page)).toEqual(pages);
+    expect(entry().status).toBe(SYNCED);
+  });
+});
+
+describe('a failing pass', () => {
+  const failOnPage2 = (fault: Fault) => () =>
+    pageHooks((page) => {
+      if (page === 1) server.faults.add({ controller: 'TestSiteSync', action: 'SearchSyncAction', fault, times: 1 });
+    });
+
+  it.each<[string, () => EntityActions]>([
+    ['a 500 answer', failOnPage2({ kind: FaultKinds.STATUS, status: 500 })],
+    ['a reset connection', failOnPage2({ kind: FaultKinds.RESET })],
+    ['malformed JSON', failOnPage2({ kind: FaultKinds.MALFORMED_JSON })],
+  ])('clears busy, keeps page 1 and resumes at page 2 after %s', async (_case, hooks) => {
+    const engine = await startEngine({ definitions: [site()], hooks: { [SITE]: hooks() } });
+
+    expect(await engine.sync(true)).toBe(false);
+
+    const state = store.getState().sync;
+    expect(state).toMatchObject({ busy: false, hasSyncError: true });
+    expect(entry()).toMatchObject({ status: SYNC_ISSUE, currentSyncPage: 2, storedRecordCount: 3 });
+    expect(syncMessagesOf(entry())).toEqual([
+      expect.objectContaining({ NotificationType: 'Error', Message: expect.stringMatching(/^An error occurred while syncing Sites as part of the App Data sync\..* Error details: /) as unknown }),
+    ]);
+    expect(await storedRows()).toHaveLength(3);
+
+    server.clearRequests();
+    await engine.sync(true, SyncEngineSyncType.CONTINUE);
+    expect(searchRequests().map((body) => body.Page)).toEqual([2, 3]);
+    expect(entry()).toMatchObject({ status: SYNCED, totalSynced: SITE_COUNT, syncMessages: null });
+    expect(await storedRows()).toHaveLength(SITE_COUNT);
+  });
+
+  it('clears busy when a hook fails by throwing, and keeps the failure on the entity', async () => {
+    const engine = await startEngine({
+      definitions: [site()],
+      hooks: {
+        [SITE]: {
+          entityId: SITE,
+          bulkProcessSearchData: () => {
+            throw new Error('hook exploded');
+          },
+          onSearchSyncComplete: () => {
+            throw new Error('completion hook exploded too');
+          },
+        },
+      },
+    });
+
+    expect(await engine.sync(true)).toBe(false);
+
+    expect(store.getState().sync.busy).toBe(false);
+    expect(entry().status).toBe(SYNC_ISSUE);
+    expect(syncMessagesOf(entry())).toEqual([
+      { code: 'ERROR_SAVING_SEARCH_DATA', NotificationType: 'Error', Message: 'An error occurred while saving app data for the Site entity.' },
+    ]);
+  });
+
+  it('clears busy after a pass that could not run because nobody is signed in', async () => {
+    const engine = await startEngine({ definitions: [site()] });
+    store.dispatch({ type: 'SET_LOGON_STATE', loggedIn: false } as StoreAction);
+
+    expect(await engine.sync(true)).toBe(false);
+
+    expect(store.getState().sync.busy).toBe(false);
+    expect(entry().status).toBe(PENDING_SYNC);
+    expect(searchRequests()).toHaveLength(0);
+  });
+});
+
+describe('server messages', () => {
+  it('stores a page that came with an information message and ends the entity in SyncIssue', async () => {
+    server.store.set(SEARCH_SYNC_ANSWER_MESSAGES_SET, [{ entityName: SITE, Page: 1, NotificationType: 'Information', Message: 'Index rebuilt' }]);
+    const engine = await startEngine({ definitions: [site()] });
+
+    await engine.sync(true);
+
+    expect(await storedRows()).toHaveLength(SITE_COUNT);
+    expect(entry().status).toBe(SYNC_ISSUE);
+    expect(store.getState().sync.hasSyncError).toBe(false);
+    expect(syncMessagesOf(entry())).toEqual([
+      expect.objectContaining({
+        NotificationType: 'Information',
+        Message: 'An information message was received while syncing Sites as part of the App Data sync. Information details: Index rebuilt',
+      }),
+    ]);
+  });
+
+  it('deletes nothing of a Full entity whose first page failed on the server', async () => {
+    server.store.set(SEARCH_SYNC_ANSWER_MESSAGES_SET, [{ entityName: SITE, NotificationType: 'ServerError', Message: 'Deadlock' }]);
+    const engine = await startEngine({ definitions: [site({ searchActionSyncType: 'Full' })] });
+    await insertRow(SITE, 'OLD-01', { SiteCode: 'OLD-01' });
+
+    await engine.sync(true);
+
+    expect((await storedRows()).map((row) => row.ENTITY_KEY_1)).toEqual(['OLD-01']);
+    expect(entry().status).toBe(SYNC_ISSUE);
+    expect(syncMessagesOf(entry())[0]).toMatchObject({ NotificationType: 'Error', Message: expect.stringContaining('Error details: Deadlock') as unknown });
+  });
+
+  it('keeps the app-data error for an answer without messages or data, leaving the error flag', async () => {
+    const remove = server.handle('Mobile', 'TestSiteSync', 'SearchSyncAction', () => ({ json: serverResponse({ Unrelated: true }) }));
+    try {
+      const engine = await startEngine({ definitions: [site()] });
+      await engine.sync(true);
+      expect(entry().status).toBe(SYNC_ISSUE);
+      expect(syncMessagesOf(entry())).toEqual([
+        {
+          Code: 'AppDataSyncError',
+          NotificationType: 'Error',
+          Message: 'An error occurred while syncing Sites as part of the App Data sync. Please contact your support representative.',
+        },
+      ]);
+      expect(store.getState().sync.hasSyncError).toBe(false);
+    } finally {
+      remove();
+      registerSearchSyncHandlers(server);
+    }
+  });
+});
+
+describe('cancellation', () => {
+  it('stops between pages, leaves the entity to resume and refuses work until initialised again', async () => {
+    const engine: SearchSyncEngine = await startEngine({
+      definitions: [site()],
+      hooks: { [SITE]: pageHooks((page) => (page === 1 ? engine.cancelSync() : undefined)) },
+    });
+
+    expect(await engine.sync(true)).toBe(false);
+    expect(searchRequests()).toHaveLength(1);
+    expect(store.getState().sync).toMatchObject({ busy: false, cancelSyncStatus: CancelSyncStatus.CANCELLED });
+    expect(entry()).toMatchObject({ status: PROCESSING_SYNC, currentSyncPage: 2 });
+
+    expect(await engine.sync(true)).toBe(false);
+    expect(await engine.syncEntityById(SITE)).toBe(false);
+    expect(searchRequests()).toHaveLength(1);
+
+    await engine.initialise();
+    expect(entry().status).toBe(PENDING_SYNC);
+    engine.configure({ getEntityHooks: () => resolveEntityHooks(undefined) });
+    await engine.sync(true, SyncEngineSyncType.CONTINUE);
+    expect(searchRequests().map((body) => body.Page)).toEqual([1, 2, 3]);
+    expect(entry()).toMatchObject({ status: SYNCED, totalSynced: SITE_COUNT });
+  });
+
+  it('takes effect at once while idle', async () => {
+    const engine = await startEngine({ definitions: [site()] });
+    engine.cancelSync();
+    expect(store.getState().sync.cancelSyncStatus).toBe(CancelSyncStatus.CANCELLED);
+    expect(await engine.sync(true)).toBe(false);
+    expect(searchRequests()).toHaveLength(0);
+  });
+});
+
+describe('single-entity and stale re-syncs', () => {
+  it('gives up waiting for a running pass after the bounded number of polls', async () => {
+    const waits: number[] = [];
+    let openGate: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    let pageOneReached: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => (pageOneReached = resolve));
+    const engine = await startEngine({
+      definitions: [site(), listItem],
+      hooks: {
+        [SITE]: pageHooks(async (page) => {
+          if (page !== 1) return;
+          pageOneReached();
+          await gate;
+        }),
+      },
+      services: { wait: (ms) => (waits.push(ms), Promise.resolve()), maxStaleSyncPolls: 3 },
+    });
+
+    const pass = engine.sync(true);
+    await reached;
+    store.dispatch(setSearchEntityAsStale(LIST_ITEM));
+    const requestsBefore = server.requests.length;
+
+    expect(await engine.syncStaleEntities()).toBe(false);
+    expect(waits).toEqual([5000, 5000, 5000]);
+    expect(server.requests.length).toBe(requestsBefore);
+    expect(entry(LIST_ITEM).isStale).toBe(true);
+
+    openGate();
+    await pass;
+    expect(store.getState().sync.busy).toBe(false);
+  });
+
+  it('does not wait on a busy flag that no running sync holds, and syncs the stale entity', async () => {
+    const waits: number[] = [];
+    const engine = await startEngine({ definitions: [site()], services: { wait: (ms) => (waits.push(ms), Promise.resolve()) } });
+    store.dispatch(setSearchSyncBusyState(true));
+    store.dispatch(setSearchEntityAsStale(SITE));
+
+    expect(await engine.syncStaleEntities()).toBe(false);
+
+    expect(waits).toEqual([]);
+    expect(entry()).toMatchObject({ status: SYNCED, isStale: false, storedRecordCount: SITE_COUNT });
+    expect(store.getState().sync.busy).toBe(false);
+  });
+
+  it('marks stale entities SyncIssue while the server is unreachable', async () => {
+    const engine = await startEngine({ definitions: [site()] });
+    store.dispatch(setSearchEntityAsStale(SITE));
+    store.dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: false } } as StoreAction);
+
+    await engine.syncStaleEntities();
+
+    expect(entry()).toMatchObject({ status: SYNC_ISSUE, isStale: false });
+    expect(syncMessagesOf(entry())).toEqual([
+      {
+        code: 'APP_DATA_SYNC_STALE',
+        NotificationType: 'Error',
+        Message: 'Unable to sync Site as part of the App Data sync. Site data is currently out of date. Please retry Site App Data sync to update.',
+      },
+    ]);
+    expect(store.getState().sync).toMatchObject({ hasSyncError: true, busy: false });
+  });
+
+  it('refuses a second run on an entity whose requests are running, and runs beside the pass otherwise', async () => {
+    const results: boolean[] = [];
+    const engine: SearchSyncEngine = await startEngine({
+      definitions: [site()],
+      hooks: {
+        [SITE]: pageHooks(async (page) => {
+          if (page === 1) results.push(await engine.syncEntityById(SITE));
+        }),
+      },
+    });
+
+    await engine.sync(true);
+
+    expect(results).toEqual([true]);
+    expect(searchRequests().map((body) => body.Page)).toEqual([1, 2, 3]);
+    expect(entry()).toMatchObject({ status: SYNCED, totalSynced: SITE_COUNT });
+  });
+});
+
+describe('entities with search parameters', () => {
+  async function addParameter(parameterId: string, listCode: string): Promise<void> {
+    await databaseConnection.executeSql(
+      `INSERT INTO SEARCH_DATA_PARAMETERS (PARAMETER_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4,
+         ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10) VALUES (?, ?, ?, '', '', '', '', '', '', '', '', '')`,
+      [parameterId, LIST_ITEM, listCode],
+    );
+  }
+
+  it('fetches each parameter value page by page and stores its rows under its id', async () => {
+    const start = new Date('2025-06-01T09:00:00Z');
+    await addParameter('P-COLOUR', 'COLOUR');
+    await addParameter('P-SIZE', 'SIZE');
+    const engine = await startEngine({ definitions: [listItem], services: { now: () => start } });
+
+    await engine.sync(true);
+
+    expect(searchRequests('TestListItemSync').map((body) => [(body.Data as { ParameterValues: { parameterId: string } }).ParameterValues.parameterId, body.Page, body.LastSyncTime])).toEqual([
+      ['P-COLOUR', 1, ''],
+      ['P-COLOUR', 2, ''],
+      ['P-SIZE', 1, ''],
+      ['P-SIZE', 2, ''],
+    ]);
+    expect(searchRequests('TestListItemSync')[0]?.Data).toEqual({
+      ParameterValues: expect.objectContaining({ parameterId: 'P-COLOUR', entityId: LIST_ITEM, entityKey1: 'COLOUR', entityKey2: '' }) as unknown,
+    });
+    const rows = await storedRows(LIST_ITEM);
+    expect(rows.map((row) => [row.PARAMETER_ID, row.ENTITY_KEY_1, row.ENTITY_KEY_2])).toEqual([
+      ['P-COLOUR', 'COLOUR', 'BLUE'],
+      ['P-COLOUR', 'COLOUR', 'GREEN'],
+      ['P-COLOUR', 'COLOUR', 'RED'],
+      ['P-SIZE', 'SIZE', 'M'],
+      ['P-SIZE', 'SIZE', 'S'],
+    ]);
+    const state = entry(LIST_ITEM);
+    expect(state).toMatchObject({ status: SYNCED, storedRecordCount: 5, currentSyncPage: 1, totalRecords: 5 });
+    expect(Date.parse(state.lastModTimestamp)).toBe(start.getTime());
+    expect(parameterStatesOf(state)?.map((value) => [value.searchParameters.parameterId, value.status, value.totalSynced, value.lastModTimestamp])).toEqual([
+      ['P-COLOUR', SYNCED, 3, state.syncStartTime],
+      ['P-SIZE', SYNCED, 2, state.syncStartTime],
+    ]);
+  });
+
+  it('ends the entity in SyncIssue when one value failed, and still fetches the others', async () => {
+    server.store.set(SEARCH_SYNC_ANSWER_MESSAGES_SET, [{ entityName: LIST_ITEM, ParameterId: 'P-COLOUR', NotificationType: 'ServerError', Message: 'Timeout' }]);
+    await addParameter('P-COLOUR', 'COLOUR');
+    await addParameter('P-SIZE', 'SIZE');
+    const engine = await startEngine({ definitions: [listItem] });
+
+    await engine.sync(true);
+
+    const state = entry(LIST_ITEM);
+    expect(state.status).toBe(SYNC_ISSUE);
+    expect(state.lastModTimestamp).toBe('');
+    expect(parameterStatesOf(state)?.map((value) => value.status)).toEqual([SYNC_ISSUE, SYNCED]);
+    expect((await storedRows(LIST_ITEM)).map((row) => row.PARAMETER_ID)).toEqual(['P-SIZE', 'P-SIZE']);
+    expect(store.getState().sync.busy).toBe(false);
+  });
+
+  it('is Synced at once without a request when the entity has no parameter values', async () => {
+    const engine = await startEngine({ definitions: [listItem] });
+    await engine.sync(true);
+    expect(searchRequests('TestListItemSync')).toHaveLength(0);
+    expect(entry(LIST_ITEM)).toMatchObject({ status: SYNCED, totalRecords: 0, storedRecordCount: 0 });
+  });
+});

@@ -1,0 +1,822 @@
+/**
+ * The app-data sync engine: downloads, entity by entity, the search data
+ * that the user's functions need into SEARCH_DATA, page by page, in full,
+ * incremental or hybrid passes, per search-parameter value where an entity
+ * has them. All of its state lives in the `sync` slice, except what it knows
+ * of the calls running right now and the plan of each entity's current pass.
+ */
+import dayjs from 'dayjs';
+import {
+  findEntityDefinition,
+  getEntityHooks,
+  hybridSyncFrequencyDays,
+  isSearchActionUsable,
+  searchPageSize,
+  type Awaitable,
+  type EntityDefinition,
+  type EntityHooks,
+} from '../../entities';
+import {
+  CancelSyncStatus,
+  IntervalTime,
+  isErrorNotificationType,
+  logger,
+  SearchDataSyncStatusCodes,
+  Sync,
+  SyncEngineSyncType,
+  SyncType,
+  waitFor,
+  type SearchDataSyncStatusCode,
+} from '../../foundation';
+import { canPerformNetworkAction, getServerVersion, isLoggedIn, isServerAvailable, sync as requestSearchPage } from '../../server';
+import { store } from '../../store';
+import { DETAIL_TIMESTAMP_FORMAT } from '../detail';
+import { pagedOnlyOfflineDataBundleFlow, type OfflineDataBundleEngine, type OfflineDataBundleFlow } from './OfflineDataBundleFlow';
+import {
+  answerHasData,
+  answerHasMessages,
+  APP_DATA_SYNC_ACTION,
+  appDataFailureMessage,
+  AppDataSyncCodes,
+  countBundleDetailRecords,
+  countSearchRows,
+  deleteSearchRows,
+  readSearchSyncAnswer,
+  rewriteSearchSyncMessages,
+  saveDataSegment,
+  saveSearchDataPage,
+  type SearchSyncAnswer,
+  type SearchSyncRequest,
+} from './searchDataPages';
+import { deleteSpatialLocationsForSearchDataOnly } from './searchDataMapLocations';
+import {
+  getParameterProcessingIndex,
+  parameterStateAt,
+  populateSearchParameterStates,
+  readSearchDataParameterRows,
+  replaceParameterState,
+  SEARCH_PARAMETER_ROW_LIMIT,
+} from './searchParameterValues';
+import {
+  completeSearchSync,
+  setSearchCancelSyncStatus,
+  setSearchSyncBusyState,
+  setSearchSyncHasError,
+  setState,
+  startSearchSync,
+  updateState,
+} from './searchSyncActions';
+import { findSyncEntityState, getSearchSyncState, getSyncEntities } from './searchSyncState';
+import {
+  createSyncEntityState,
+  pageNumberOf,
+  parameterStatesOf,
+  syncMessagesOf,
+  type SearchDataParameter,
+  type SyncEntityState,
+  type SyncMessage,
+} from './SyncEntityState';
+
+/** A user function as the app-data sync reads it: the entities whose app data it needs. */
+export interface AppDataFunctionDefinition {
+  readonly functionName?: string;
+  readonly requiredSearchDataEntities: Awaitable<readonly string[]> | (() => Awaitable<readonly string[]>);
+}
+
+/** What the engine uses of other subsystems; the app installs the real ones with `configure`. */
+export interface SearchSyncEngineServices {
+  /** The functions the user may use, in registry order (the app shell's). Nothing until installed. */
+  getAccessibleFunctionsDefinitions(): Awaitable<readonly AppDataFunctionDefinition[]>;
+  findEntityDefinition(entityId: string): EntityDefinition | undefined;
+  getEntityHooks(entityId: string): EntityHooks;
+  /** The entity's SEARCH_DATA_PARAMETERS rows in table order. */
+  readAllSearchDataParametersByEntityId(entityId: string): Promise<SearchDataParameter[]>;
+  offlineDataBundleFlow: OfflineDataBundleFlow;
+  now(): Date;
+  wait(milliseconds: number): Promise<void>;
+  /** How many times the stale re-sync waits for a running sync before it gives up for now. */
+  maxStaleSyncPolls: number;
+}
+
+/** What an entity's pass was opened with; kept for every later page of the pass. */
+interface PassPlan {
+  syncType: SyncType;
+  /** The entry's last modification time when the pass opened. */
+  lastModTimestamp: string;
+  /** The LastSyncTime every page of the pass asks with. */
+  lastSyncTime: string;
+}
+
+const { PENDING_SYNC, PROCESSING_SYNC, SYNC_ISSUE, SYNCED } = SearchDataSyncStatusCodes;
+/** The pass takes the queued entities in this order of size. */
+const SIZE_ORDER = ['tiny', 'small', 'medium', 'large'] as const;
+const SYNC_NETWORK_ACTION = 'sync';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function entityNameOf(state: SyncEntityState): string {
+  return state.entityName ?? state.entityId;
+}
+
+function defaultServices(): SearchSyncEngineServices {
+  return {
+    getAccessibleFunctionsDefinitions: () => [],
+    findEntityDefinition,
+    getEntityHooks,
+    readAllSearchDataParametersByEntityId: readSearchDataParameterRows,
+    offlineDataBundleFlow: pagedOnlyOfflineDataBundleFlow,
+    now: () => new Date(),
+    wait: waitFor,
+    maxStaleSyncPolls: SearchSyncEngine.MAX_STALE_SYNC_POLLS,
+  };
+}
+
+export class SearchSyncEngine implements OfflineDataBundleEngine {
+  /** Days between full passes of a hybrid entity whose definition names none. */
+  static readonly DEFAULT_SYNC_FREQUENCY = 5;
+  /** 60 polls of 5,000 ms: the stale re-sync gives up after five minutes and is asked again later. */
+  static readonly MAX_STALE_SYNC_POLLS = 60;
+  /** Records per page when the definition gives no page size. */
+  readonly _defaultPageSize = 1000;
+
+  private services: SearchSyncEngineServices;
+  /** Passes and single-entity syncs of this engine running now; busy ends with the last of them. */
+  private activeCalls = 0;
+  /** Entities whose requests are running now; no second run starts on one of them. */
+  private readonly entitiesInProgress = new Set<string>();
+  private readonly passPlans = new Map<string, PassPlan>();
+
+  constructor(services: Partial<SearchSyncEngineServices> = {}) {
+    this.services = { ...defaultServices(), ...services };
+  }
+
+  /** Installs the services of other subsystems (the app at start; tests). */
+  configure(services: Partial<SearchSyncEngineServices>): void {
+    this.services = { ...this.services, ...services };
+  }
+
+  // Hybrid schedule
+
+  /** Whether the entity's next pass is a full one by the hybrid schedule. */
+  static getIsHybridFullSyncExpected(entityState: SyncEntityState, definition: EntityDefinition, now: Date = new Date()): boolean {
+    if (definition.searchActionSyncType !== SyncType.HYBRID) return false;
+    if ((entityState.lastFullSyncTimestamp ?? '') === '') return true;
+    return now.getTime() >= SearchSyncEngine.getNextFullSyncRunDate(entityState, definition).getTime();
+  }
+
+  /** When the hybrid entity's next full pass is due: its last full pass plus its frequency in calendar days, local time. */
+  static getNextFullSyncRunDate(entityState: SyncEntityState, definition: EntityDefinition): Date {
+    const last = dayjs(entityState.lastFullSyncTimestamp ?? '');
+    // No recorded full pass: one is due at once.
+    if (!last.isValid()) return new Date();
+    return last.add(hybridSyncFrequencyDays(definition), 'day').toDate();
+  }
+
+  // Entity list
+
+  /** Rebuilds the entity list, putting entries left in progress back in the queue; clears busy and the cancel state. */
+  async initialise(): Promise<boolean> {
+    let built = true;
+    try {
+      await this._setSyncEntities(true);
+    } catch (error) {
+      built = false;
+      void logger.error(`An error occurred building the app data sync entity list. Error details: ${errorText(error)}`, APP_DATA_SYNC_ACTION);
+    }
+    store.dispatch(setSearchSyncBusyState(false));
+    store.dispatch(setSearchCancelSyncStatus(CancelSyncStatus.INACTIVE));
+    return built;
+  }
+
+  /** Rebuilds the entity list without touching statuses. */
+  async refreshSyncEntities(): Promise<void> {
+    await this._setSyncEntities(false);
+  }
+
+  private async _setSyncEntities(resetProcessing: boolean): Promise<void> {
+    const serverVersion = getServerVersion();
+    const ids = new Set<string>();
+    for (const functionDefinition of await this.services.getAccessibleFunctionsDefinitions()) {
+      const required = functionDefinition.requiredSearchDataEntities;
+      const entityIds = await (typeof required === 'function' ? required() : required);
+      for (const entityId of entityIds) ids.add(entityId);
+    }
+    // Read after the waits: entries stored meanwhile are kept as they are now.
+    const current = new Map(getSyncEntities().map((entity) => [entity.entityId, entity]));
+    const entities: SyncEntityState[] = [];
+    for (const entityId of ids) {
+      const definition = this.services.findEntityDefinition(entityId);
+      if (definition === undefined || !isSearchActionUsable(definition, serverVersion)) continue;
+      const existing = current.get(entityId);
+      if (existing === undefined) {
+        entities.push(createSyncEntityState(definition));
+      } else if (resetProcessing && existing.status === PROCESSING_SYNC) {
+        entities.push({ ...existing, status: PENDING_SYNC, syncMessages: null });
+      } else {
+        entities.push(existing);
+      }
+    }
+    store.dispatch(setState(entities));
+  }
+
+  // Passes
+
+  /**
+   * One pass over the queued entities, smallest first. False when the
+   * network gate refused or a cancellation stopped the pass; true when a
+   * pass was running already; otherwise the busy flag at the end.
+   */
+  async sync(skipNetworkCheck = false, syncType: SyncEngineSyncType = SyncEngineSyncType.NEW_SYNC): Promise<boolean> {
+    if (!skipNetworkCheck && !(await canPerformNetworkAction(SYNC_NETWORK_ACTION))) return false;
+    if (!isServerAvailable()) return this._isBusy();
+    if (this._isBusy()) return true;
+    this._enter();
+    let cancelled = false;
+    try {
+      store.dispatch(setSearchSyncHasError(false));
+      if (isLoggedIn() && !this._isSearchSyncCancelled()) {
+        this._prepareSyncEntityStatus(getSyncEntities(), syncType);
+        // An entity is taken once a pass: one that stays queued (its definition gone) must not hold the pass for ever.
+        const attempted = new Set<string>();
+        for (let next = this._nextQueuedEntity(attempted); next !== undefined; next = this._nextQueuedEntity(attempted)) {
+          if (this._isSearchSyncCancelled()) {
+            cancelled = true;
+            break;
+          }
+          attempted.add(next.entityId);
+          await this._syncEntity(next.entityId);
+        }
+      }
+      if (!cancelled) this._isSearchSyncCancelled();
+    } finally {
+      this._exit();
+    }
+    return cancelled ? false : getSearchSyncState().busy;
+  }
+
+  /** Queues one entity and syncs it at once, beside a running pass; refused while that entity is being synced. */
+  async syncEntityById(entityId: string): Promise<boolean> {
+    if (!isServerAvailable() || !isLoggedIn()) return getSearchSyncState().busy;
+    if (this.entitiesInProgress.has(entityId)) {
+      void logger.info(`App data entity '${entityId}' is already being synced.`, APP_DATA_SYNC_ACTION, entityId);
+      return getSearchSyncState().busy;
+    }
+    const entity = findSyncEntityState(entityId);
+    if (entity === undefined) {
+      this._dispatchCompleteSearchSyncIfAllEntitiesComplete();
+      return getSearchSyncState().busy;
+    }
+    const otherHasIssue = getSyncEntities().some((other) => other.entityId !== entityId && other.status === SYNC_ISSUE);
+    this._enter();
+    try {
+      store.dispatch(updateState({ ...entity, status: PENDING_SYNC, syncMessages: null }));
+      if (!otherHasIssue) store.dispatch(setSearchSyncHasError(false));
+      await this._syncEntity(entityId);
+    } finally {
+      this._exit();
+    }
+    return getSearchSyncState().busy;
+  }
+
+  /**
+   * Syncs the entities a saved record made stale, once no other sync of this
+   * engine runs. The wait is bounded: after `maxStaleSyncPolls` polls it
+   * gives up, leaving the entities marked stale for the next call.
+   */
+  async syncStaleEntities(): Promise<boolean> {
+    if (!getSyncEntities().some((entity) => entity.isStale)) {
+      void logger.info('Stale app data entity sync found no stale entities.', APP_DATA_SYNC_ACTION);
+      return false;
+    }
+    let polls = 0;
+    while (this._isBusy()) {
+      if (polls >= this.services.maxStaleSyncPolls) {
+        void logger.warn('Stale app data entity sync stopped waiting on the in-progress app data sync; it will be retried.', APP_DATA_SYNC_ACTION);
+        return false;
+      }
+      void logger.info('Stale app data entity sync waiting on the completion of an in-progress app data sync.', APP_DATA_SYNC_ACTION);
+      await this.services.wait(IntervalTime.STALE_SEARCH_SYNC);
+      polls += 1;
+    }
+    this._enter();
+    try {
+      const stale = getSyncEntities().filter((entity) => entity.isStale);
+      if (stale.length === 0) {
+        void logger.info('Stale app data entity sync found no stale entities.', APP_DATA_SYNC_ACTION);
+        return false;
+      }
+      if (isServerAvailable()) {
+        for (const entity of stale) {
+          void logger.info(`Syncing stale app data entity '${entity.entityId}'.`, APP_DATA_SYNC_ACTION, entityNameOf(entity));
+          await this.syncEntityById(entity.entityId);
+        }
+        return false;
+      }
+      for (const entity of stale) {
+        const message: SyncMessage = appDataFailureMessage(AppDataSyncCodes.APP_DATA_SYNC_STALE, Sync.APP_DATA_SYNC_STALE(entityNameOf(entity)));
+        store.dispatch(updateState({ ...entity, status: SYNC_ISSUE, syncMessages: [message] }));
+      }
+      store.dispatch(setSearchSyncHasError(true));
+      return false;
+    } finally {
+      this._exit();
+    }
+  }
+
+  /** Asks a running sync to stop at its next check; with none running, the cancellation takes effect at once. */
+  cancelSync(): void {
+    if (getSearchSyncState().busy) {
+      void logger.info(Sync.SEARCH_DATA_SYNC_PENDING_CANCELLATION, APP_DATA_SYNC_ACTION);
+      store.dispatch(setSearchCancelSyncStatus(CancelSyncStatus.PENDING));
+    } else {
+      store.dispatch(setSearchCancelSyncStatus(CancelSyncStatus.CANCELLED));
+    }
+  }
+
+  /** True once a cancellation is pending or done; a pending one becomes done here and busy is cleared. */
+  _isSearchSyncCancelled(): boolean {
+    const status = getSearchSyncState().cancelSyncStatus;
+    if (status === CancelSyncStatus.INACTIVE) return false;
+    if (status === CancelSyncStatus.PENDING) {
+      void logger.info(Sync.SEARCH_DATA_SYNC_CANCELLED, APP_DATA_SYNC_ACTION);
+      store.dispatch(setSearchCancelSyncStatus(CancelSyncStatus.CANCELLED));
+      store.dispatch(setSearchSyncBusyState(false));
+    }
+    return true;
+  }
+
+  /** Busy, and held by a call of this engine: a flag left set by a call that no longer runs does not count. */
+  private _isBusy(): boolean {
+    return getSearchSyncState().busy && this.activeCalls > 0;
+  }
+
+  private _enter(): void {
+    this.activeCalls += 1;
+    store.dispatch(setSearchSyncBusyState(true));
+  }
+
+  private _exit(): void {
+    this.activeCalls = Math.max(0, this.activeCalls - 1);
+    this._dispatchCompleteSearchSyncIfAllEntitiesComplete();
+  }
+
+  /**
+   * Busy ends with the last running call, whatever is left queued: an entry
+   * left queued waits for the next pass rather than keeping every later pass,
+   * the stale re-sync and the screen's sleep out.
+   */
+  private _dispatchCompleteSearchSyncIfAllEntitiesComplete(): void {
+    if (this.activeCalls === 0) store.dispatch(setSearchSyncBusyState(false));
+  }
+
+  private _prepareSyncEntityStatus(entities: readonly SyncEntityState[], syncType: SyncEngineSyncType): void {
+    const allSynced = entities.every((entity) => entity.status === SYNCED);
+    const queued = entities.map((entity) => {
+      if (this.entitiesInProgress.has(entity.entityId)) return entity;
+      const unfinished = entity.status === PROCESSING_SYNC || entity.status === SYNC_ISSUE;
+      if ((syncType === SyncEngineSyncType.CONTINUE && unfinished) || syncType === SyncEngineSyncType.NEW_SYNC || allSynced) {
+        return { ...entity, status: PENDING_SYNC, syncMessages: null };
+      }
+      return entity;
+    });
+    store.dispatch(setState(queued));
+  }
+
+  private _nextQueuedEntity(attempted: ReadonlySet<string>): SyncEntityState | undefined {
+    const queued = getSyncEntities().filter(
+      (entity) => entity.status === PENDING_SYNC && !attempted.has(entity.entityId) && !this.entitiesInProgress.has(entity.entityId),
+    );
+    for (const size of SIZE_ORDER) {
+      const next = queued.find((entity) => entity.searchDataSize === size);
+      if (next !== undefined) return next;
+    }
+    return undefined;
+  }
+
+  /** Requests the entity's pages one after another until it ends or a cancellation stops it. */
+  private async _syncEntity(entityId: string): Promise<void> {
+    this.entitiesInProgress.add(entityId);
+    try {
+      if (!this._isSearchSyncCancelled()) {
+        let status: SearchDataSyncStatusCode;
+        do {
+          status = await this._sync(entityId);
+        } while (status === PROCESSING_SYNC && !this._isSearchSyncCancelled());
+      }
+    } finally {
+      this.entitiesInProgress.delete(entityId);
+      await this._postSyncEntity(entityId);
+    }
+  }
+
+  private async _postSyncEntity(entityId: string): Promise<void> {
+    try {
+      await this.services.getEntityHooks(entityId).onSearchSyncComplete();
+    } catch (error) {
+      void logger.error(`An error occurred completing the app data sync. Error details: ${errorText(error)}`, APP_DATA_SYNC_ACTION, entityId);
+    }
+  }
+
+  // Sync type
+
+  /** The type of a pass opened now: Full or Incremental by definition, or by the hybrid schedule. */
+  _getSyncType(entityState: SyncEntityState, definition: EntityDefinition): SyncType {
+    const type = definition.searchActionSyncType;
+    if (type !== SyncType.HYBRID) return type === SyncType.FULL ? SyncType.FULL : SyncType.INCREMENTAL;
+    if ((entityState.lastFullSyncTimestamp ?? '') === '') return SyncType.FULL;
+    if (SearchSyncEngine.getIsHybridFullSyncExpected(entityState, definition, this.services.now())) {
+      void logger.info(`Syncing hybrid entity (${definition.entityId}) using full sync.`, APP_DATA_SYNC_ACTION, definition.entityName);
+      return SyncType.FULL;
+    }
+    const next = SearchSyncEngine.getNextFullSyncRunDate(entityState, definition);
+    void logger.info(
+      `Syncing hybrid entity (${definition.entityId}) using incremental sync. Next full sync schedule for ${String(next)}.`,
+      APP_DATA_SYNC_ACTION,
+      definition.entityName,
+    );
+    return SyncType.INCREMENTAL;
+  }
+
+  /**
+   * The plan of the entity's pass. The type and LastSyncTime are decided
+   * when page 1 is asked for and kept for every later page, so one pass never
+   * mixes pages of two result sets. A hybrid pass found half done with no
+   * plan (the app was restarted) starts again from page 1: its type then may
+   * no longer be what its first pages were asked with.
+   */
+  private _planPass(workingState: SyncEntityState, definition: EntityDefinition): PassPlan {
+    const pageNumber = pageNumberOf(workingState.currentSyncPage);
+    const kept = this.passPlans.get(definition.entityId);
+    if (pageNumber > 1 && kept !== undefined) return kept;
+    if (pageNumber > 1 && definition.searchActionSyncType === SyncType.HYBRID && !definition.hasSearchParameters) {
+      void logger.info(
+        `Restarting the interrupted app data sync of hybrid entity (${definition.entityId}) from its first page.`,
+        APP_DATA_SYNC_ACTION,
+        definition.entityName,
+      );
+      workingState.currentSyncPage = 1;
+    }
+    const plan: PassPlan = {
+      syncType: this._getSyncType(workingState, definition),
+      lastModTimestamp: workingState.lastModTimestamp,
+      lastSyncTime: workingState.offlineDataBundleAvailable ? workingState.offlineDataBundleLastSyncTime : workingState.lastModTimestamp,
+    };
+    this.passPlans.set(definition.entityId, plan);
+    return plan;
+  }
+
+  private _timestamp(date: Date = this.services.now()): string {
+    return dayjs(date).format(DETAIL_TIMESTAMP_FORMAT);
+  }
+
+  // One request
+
+  /**
+   * One request of the entity: one page (or one bundle answer). Answers the
+   * entry's status afterwards: ProcessingSync while there is more to ask for.
+   */
+  async _sync(entityId: string): Promise<SearchDataSyncStatusCode> {
+    const entry = findSyncEntityState(entityId);
+    const definition = this.services.findEntityDefinition(entityId);
+    if (entry === undefined || definition === undefined) return SYNC_ISSUE;
+    const copy: SyncEntityState = { ...entry, status: PROCESSING_SYNC };
+    try {
+      const plan = this._planPass(copy, definition);
+      const pageNumber = pageNumberOf(copy.currentSyncPage);
+      const pageSize = searchPageSize(definition);
+      const hasParameters = definition.hasSearchParameters;
+      if (pageNumber === 1) {
+        store.dispatch(startSearchSync(definition));
+        if (hasParameters) {
+          await this.populateSearchParameters(copy, definition);
+          copy.totalRecords = 0;
+        }
+      }
+      store.dispatch(updateState(copy));
+      // The next "changes since" time is taken before the pass's first request, so a change
+      // the server makes while the pass runs is asked for again by the next pass.
+      const requestTime = pageNumber === 1 ? this._timestamp() : '';
+
+      let options = await this.getSyncOptions(copy, definition, pageSize);
+      if (this._isSearchSyncCancelled() || options === null) return SYNC_ISSUE;
+      const valueIndex = hasParameters ? this.getProcessingIndex(copy) : -1;
+      if (hasParameters && valueIndex < 0) {
+        const now = this._timestamp();
+        Object.assign(copy, { totalRecords: 0, storedRecordCount: 0, syncStartTime: now, lastModTimestamp: now, status: SYNCED });
+        store.dispatch(updateState(copy));
+        return SYNCED;
+      }
+
+      let answer = readSearchSyncAnswer(await requestSearchPage(definition, options));
+      if (definition.offlineEnabledEntity && !answerHasMessages(answer)) {
+        const handed = await this.services.offlineDataBundleFlow.processSyncForOfflineEntity(definition, copy, answer.source, options, this);
+        if (handed.syncStatus !== PROCESSING_SYNC) return handed.syncStatus;
+        if (handed.pageOfData !== undefined) answer = readSearchSyncAnswer(handed.pageOfData);
+        if (handed.options !== undefined) options = handed.options;
+      }
+
+      if (answerHasMessages(answer) || !answerHasData(answer)) {
+        const errorSeen = this._processMessages(definition, answer);
+        const count = await this._getCountForSearchEntity(entityId, definition.entityName);
+        const messages = answer.messages ?? [];
+        copy.syncMessages = [...syncMessagesOf(copy), ...messages];
+        copy.totalSynced = copy.totalRecords;
+        copy.storedRecordCount = count;
+        const failed = errorSeen || !answerHasData(answer) || messages.some((message) => isErrorNotificationType(message.NotificationType));
+        if (failed && hasParameters) {
+          const value = parameterStateAt(copy, valueIndex);
+          if (value === undefined) {
+            void logger.error(
+              `Could not find the currently processing search sync parameter for ${definition.entityName} entity.`,
+              APP_DATA_SYNC_ACTION,
+            );
+          } else {
+            replaceParameterState(copy, valueIndex, { ...value, status: SYNC_ISSUE });
+          }
+          copy.currentSyncPage = pageNumberOf(copy.currentSyncPage) + 1;
+        } else if (failed) {
+          copy.status = SYNC_ISSUE;
+        }
+        store.dispatch(updateState(copy));
+        if (copy.status === SYNC_ISSUE) return SYNC_ISSUE;
+      }
+
+      if (plan.syncType === SyncType.FULL && pageNumber === 1 && !definition.offlineEnabledEntity) {
+        if (!(await this._deleteSearchDataForEntity(entityId, definition.entityName))) {
+          copy.status = SYNC_ISSUE;
+          copy.syncMessages = [
+            appDataFailureMessage(AppDataSyncCodes.ERROR_DELETING_SEARCH_DATA, Sync.APP_DATA_FULL_SYNC_DELETE_FAILED(definition.entityName)),
+          ];
+          store.dispatch(updateState(copy));
+          return SYNC_ISSUE;
+        }
+      }
+
+      if (this._isSearchSyncCancelled()) return SYNC_ISSUE;
+
+      const value = hasParameters ? parameterStateAt(copy, valueIndex) : undefined;
+      const fullDownload = plan.syncType === SyncType.FULL || (hasParameters ? value?.lastModTimestamp === '' : plan.lastModTimestamp === '');
+      if (!(await this._saveSearchDataPage(definition, options, answer, fullDownload))) {
+        return this._failWithSaveError(copy, definition);
+      }
+
+      const total = answer.totalRecordCount;
+      if (total !== undefined && total !== 0) {
+        if (pageNumber === 1) copy.syncStartTime = requestTime;
+        if (hasParameters && value !== undefined) {
+          replaceParameterState(copy, valueIndex, { ...value, totalRecords: total });
+          copy.totalRecords += total;
+        } else if (!hasParameters) {
+          copy.totalRecords = total;
+        }
+      }
+
+      if (hasParameters) {
+        await this.setSyncStateForNextSearchParameterRequest(definition, copy, valueIndex, answer, pageSize, plan.syncType);
+      } else {
+        await this.setSyncStateForNextRequest(definition, copy, answer, pageNumber, pageSize, plan.syncType, requestTime);
+      }
+      return copy.status;
+    } catch (error) {
+      void logger.error(
+        `An error occurred syncing app data for the ${definition.entityName} entity. Error details: ${errorText(error)}`,
+        APP_DATA_SYNC_ACTION,
+        definition.entityName,
+      );
+      return this._failWithSaveError(copy, definition);
+    }
+  }
+
+  private _failWithSaveError(copy: SyncEntityState, definition: EntityDefinition): SearchDataSyncStatusCode {
+    copy.status = SYNC_ISSUE;
+    copy.syncMessages = [appDataFailureMessage(AppDataSyncCodes.ERROR_SAVING_SEARCH_DATA, Sync.APP_DATA_SYNC_SAVE_FAILED(definition.entityName))];
+    store.dispatch(updateState(copy));
+    return SYNC_ISSUE;
+  }
+
+  /** The body of the entity's next request; null for an entity with search parameters that keeps no list of them. */
+  getSyncOptions(entityState: SyncEntityState, definition: EntityDefinition, pageSize: number): Promise<SearchSyncRequest | null> {
+    const plan = this.passPlans.get(definition.entityId) ?? {
+      syncType: this._getSyncType(entityState, definition),
+      lastModTimestamp: entityState.lastModTimestamp,
+      lastSyncTime: entityState.offlineDataBundleAvailable ? entityState.offlineDataBundleLastSyncTime : entityState.lastModTimestamp,
+    };
+    const full = plan.syncType === SyncType.FULL;
+    if (!definition.hasSearchParameters) {
+      const page = pageNumberOf(entityState.currentSyncPage);
+      return Promise.resolve({
+        EntityName: definition.entityId,
+        Page: page,
+        PageSize: pageSize,
+        ...(full ? {} : { LastSyncTime: plan.lastSyncTime }),
+        GetTotalRecordCount: page === 1,
+      });
+    }
+    if (parameterStatesOf(entityState) === undefined) return Promise.resolve(null);
+    const index = this.getProcessingIndex(entityState);
+    const value = parameterStateAt(entityState, index);
+    const page = value?.currentSyncPage ?? 1;
+    const lastSyncTime = entityState.offlineDataBundleAvailable ? entityState.offlineDataBundleLastSyncTime : (value?.lastModTimestamp ?? '');
+    return Promise.resolve({
+      EntityName: definition.entityId,
+      Page: page,
+      PageSize: pageSize,
+      ...(full ? {} : { LastSyncTime: lastSyncTime }),
+      GetTotalRecordCount: page === 1,
+      ...(value === undefined ? {} : { Data: { ParameterValues: { ...value.searchParameters } } }),
+    });
+  }
+
+  /** Rewrites the answer's messages as the entity keeps them; true when one was of an error kind. */
+  _processMessages(definition: EntityDefinition, answer: SearchSyncAnswer): boolean {
+    const { messages, errorSeen } = rewriteSearchSyncMessages(definition, answer.messages);
+    answer.messages = messages;
+    if (errorSeen) store.dispatch(setSearchSyncHasError(true));
+    return errorSeen;
+  }
+
+  _saveSearchDataPage(definition: EntityDefinition, request: SearchSyncRequest, answer: SearchSyncAnswer, fullDownload: boolean): Promise<boolean> {
+    return saveSearchDataPage(definition, {
+      hooks: this.services.getEntityHooks(definition.entityId),
+      isCancelled: () => this._isSearchSyncCancelled(),
+      request,
+      answer,
+      fullDownload,
+    });
+  }
+
+  _saveDataSegment(definition: EntityDefinition, rows: Parameters<typeof saveDataSegment>[1]): Promise<boolean> {
+    return saveDataSegment(definition, rows);
+  }
+
+  _getCountForSearchEntity(entityId: string, entityName: string): Promise<number> {
+    return countSearchRows(entityId, entityName);
+  }
+
+  _getCountForSearchEntityDetailRecords(entityId: string): Promise<number> {
+    const definition = this.services.findEntityDefinition(entityId);
+    return definition === undefined ? Promise.resolve(0) : countBundleDetailRecords(definition);
+  }
+
+  /** Deletes the entity's rows before a full download, and with them the map locations only its search data put there. */
+  async _deleteSearchDataForEntity(entityId: string, entityName: string): Promise<boolean> {
+    if (!(await deleteSearchRows(entityId, entityName))) return false;
+    // A record removed on the server must leave the map too; a failure is logged there and the sync goes on.
+    await deleteSpatialLocationsForSearchDataOnly({ entityId, entityName });
+    return true;
+  }
+
+  async _completeSearchSyncForEntity(definition: EntityDefinition, changed: boolean): Promise<void> {
+    await this.services.getEntityHooks(definition.entityId).onEntitySearchDataSyncComplete(changed);
+    store.dispatch(completeSearchSync(definition));
+  }
+
+  /** Moves an entity without search parameters on to its next page or to the end of its pass. */
+  async setSyncStateForNextRequest(
+    definition: EntityDefinition,
+    entityState: SyncEntityState,
+    answer: SearchSyncAnswer,
+    pageNumber: number,
+    pageSize: number,
+    syncType: SyncType,
+    passStartTime: string = this._timestamp(),
+  ): Promise<void> {
+    const { entityId, entityName } = definition;
+    const count = await this._getCountForSearchEntity(entityId, entityName);
+    const records = answer.dataSet?.length ?? 0;
+    const endStatus = (): SearchDataSyncStatusCode => (syncMessagesOf(entityState).length > 0 ? SYNC_ISSUE : SYNCED);
+    if (records === 0 && pageNumber === 1) {
+      void logger.info(`No data or no changes since last sync for entity ${entityId}`, APP_DATA_SYNC_ACTION, entityName);
+      const status = endStatus();
+      Object.assign(entityState, {
+        totalRecords: 0,
+        totalSynced: 0,
+        lastModTimestamp: passStartTime === '' ? this._timestamp() : passStartTime,
+        status,
+        storedRecordCount: count,
+      });
+      if (status === SYNCED && syncType === SyncType.FULL) entityState.lastFullSyncTimestamp = this._timestamp();
+      store.dispatch(updateState(entityState));
+      await this._completeSearchSyncForEntity(definition, false);
+      return;
+    }
+    if (answer.dataSet !== undefined && records === pageSize) {
+      void logger.info(`Synced page ${pageNumberOf(entityState.currentSyncPage)} for ${entityId}`, APP_DATA_SYNC_ACTION, entityName);
+      Object.assign(entityState, {
+        totalSynced: pageNumber * pageSize,
+        currentSyncPage: pageNumber + 1,
+        status: PROCESSING_SYNC,
+        storedRecordCount: count,
+      });
+      store.dispatch(updateState(entityState));
+      return;
+    }
+    void logger.info(`Sync completed for ${entityId}`, APP_DATA_SYNC_ACTION, entityName);
+    const status = endStatus();
+    Object.assign(entityState, {
+      totalSynced: (pageNumber - 1) * pageSize + records,
+      lastModTimestamp: entityState.syncStartTime,
+      currentSyncPage: 1,
+      status,
+      storedRecordCount: count,
+    });
+    if (status === SYNCED && syncType === SyncType.FULL) entityState.lastFullSyncTimestamp = this._timestamp();
+    store.dispatch(updateState(entityState));
+    await this._completeSearchSyncForEntity(definition, true);
+  }
+
+  // Parameter values
+
+  /** Lists the entity's parameter values on the working state for a new pass. */
+  async populateSearchParameters(entityState: SyncEntityState, definition: EntityDefinition): Promise<void> {
+    const rows = await this.services.readAllSearchDataParametersByEntityId(definition.entityId);
+    populateSearchParameterStates(entityState, definition, rows);
+  }
+
+  /** The index of the parameter value being fetched (the next pending one is started); -1 when none is left. */
+  getProcessingIndex(entityState: SyncEntityState): number {
+    return getParameterProcessingIndex(entityState);
+  }
+
+  /** Moves the parameter value at `valueIndex` on to its next page or its end, and the entity to its next value or its end. */
+  async setSyncStateForNextSearchParameterRequest(
+    definition: EntityDefinition,
+    entityState: SyncEntityState,
+    valueIndex: number,
+    answer: SearchSyncAnswer,
+    pageSize: number,
+    _syncType: SyncType,
+  ): Promise<void> {
+    const { entityId, entityName } = definition;
+    const count = await this._getCountForSearchEntity(entityId, entityName);
+    const records = answer.dataSet?.length ?? 0;
+    const value = parameterStateAt(entityState, valueIndex);
+    if (value !== undefined) {
+      const parameterId = value.searchParameters.parameterId;
+      if (records === 0 && value.currentSyncPage === 1) {
+        void logger.info(`No data or no changes since last sync for ${entityId} with parameterId ${parameterId}`, APP_DATA_SYNC_ACTION, entityName);
+        if (value.status !== SYNC_ISSUE) {
+          replaceParameterState(entityState, valueIndex, { ...value, status: SYNCED, currentSyncPage: 1, totalSynced: 0 });
+          entityState.storedRecordCount = count;
+          entityState.currentSyncPage = pageNumberOf(entityState.currentSyncPage) + 1;
+          store.dispatch(updateState(entityState));
+        }
+      } else if (answer.dataSet === undefined || records !== pageSize) {
+        this.completeSyncForParameterId(entityState, valueIndex, records, count);
+      } else if (value.totalSynced + pageSize === SEARCH_PARAMETER_ROW_LIMIT) {
+        this.completeSyncForParameterId(entityState, valueIndex, pageSize, count);
+      } else {
+        void logger.info(`Synced page ${pageNumberOf(entityState.currentSyncPage)} for ${entityId}`, APP_DATA_SYNC_ACTION, entityName);
+        replaceParameterState(entityState, valueIndex, {
+          ...value,
+          totalSynced: value.currentSyncPage * pageSize,
+          currentSyncPage: value.currentSyncPage + 1,
+        });
+        entityState.currentSyncPage = pageNumberOf(entityState.currentSyncPage) + 1;
+        entityState.storedRecordCount = count;
+        entityState.totalSynced += pageSize;
+        store.dispatch(updateState(entityState));
+      }
+    }
+    if (this.getProcessingIndex(entityState) >= 0) return;
+    const anyIssue = (parameterStatesOf(entityState) ?? []).some((parameter) => parameter.status === SYNC_ISSUE);
+    entityState.currentSyncPage = 1;
+    entityState.status = anyIssue ? SYNC_ISSUE : SYNCED;
+    if (!anyIssue) entityState.lastModTimestamp = entityState.syncStartTime;
+    entityState.totalSynced = 0;
+    store.dispatch(updateState(entityState));
+    await this._completeSearchSyncForEntity(definition, records > 0);
+  }
+
+  /** Ends one parameter value with the records of its last page. */
+  completeSyncForParameterId(entityState: SyncEntityState, valueIndex: number, records: number, count: number): void {
+    const value = parameterStateAt(entityState, valueIndex);
+    if (value === undefined) return;
+    if (value.status === SYNC_ISSUE) {
+      entityState.currentSyncPage = pageNumberOf(entityState.currentSyncPage) + 1;
+      store.dispatch(updateState(entityState));
+      return;
+    }
+    void logger.info(
+      `Sync completed for ${entityState.entityId} with parameterId ${value.searchParameters.parameterId}`,
+      APP_DATA_SYNC_ACTION,
+      entityNameOf(entityState),
+    );
+    replaceParameterState(entityState, valueIndex, {
+      ...value,
+      status: SYNCED,
+      currentSyncPage: 1,
+      lastModTimestamp: entityState.syncStartTime,
+      totalSynced: value.totalSynced + records,
+    });
+    entityState.totalSynced += records;
+    entityState.storedRecordCount = count;
+    entityState.currentSyncPage = pageNumberOf(entityState.currentSyncPage) + 1;
+    store.dispatch(updateState(entityState));
+  }
+}
+
+/** The app's one app-data sync engine. */
+export const searchSyncEngine = new SearchSyncEngine();

@@ -1,0 +1,57 @@
+import { databaseConnection, EntitySearchQueries } from '../../database';
+import { deleteFile, fileExists, logger } from '../../foundation';
+import { store } from '../../store';
+import { APP_DATA_SYNC_ACTION } from './searchDataPages';
+import { deleteSpatialLocationsForSearchDataOnly } from './searchDataMapLocations';
+import { searchSyncEngine, type SearchSyncEngine } from './SearchSyncEngine';
+import { updateState } from './searchSyncActions';
+import type { SyncEntityState } from './SyncEntityState';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Throws away one entity's app data and starts its download again from the
+ * start. Completes once the data is deleted and the new sync has started
+ * (not finished). A failure to delete the search rows is passed on, with the
+ * reset entry stored and no sync started; failed map-location or file
+ * deletes are logged and the reset goes on.
+ */
+export async function resetAppDataForEntity(entityState: SyncEntityState, engine: SearchSyncEngine = searchSyncEngine): Promise<void> {
+  const reset: SyncEntityState = {
+    ...entityState,
+    lastModTimestamp: '',
+    lastFullSyncTimestamp: '',
+    currentSyncPage: 1,
+    totalRecords: 0,
+    totalSynced: 0,
+    storedRecordCount: 0,
+    offlineDataBundleAvailable: false,
+    offlineDataBundleFileSize: 0,
+  };
+  if (Array.isArray(entityState.searchSyncParameters)) reset.searchSyncParameters = [];
+  store.dispatch(updateState(reset));
+
+  await EntitySearchQueries.deleteAll(entityState.entityId);
+  await deleteSpatialLocationsForSearchDataOnly(entityState);
+
+  try {
+    const bundlePath = databaseConnection.getDatabaseFilePath(`${entityState.entityId}.db`);
+    if (await fileExists(bundlePath)) await deleteFile(bundlePath);
+  } catch (error) {
+    void logger.error(
+      `An error occurred deleting the offline data bundle of ${entityState.entityId}. Error details: ${errorText(error)}`,
+      APP_DATA_SYNC_ACTION,
+      entityState.entityName ?? entityState.entityId,
+    );
+  }
+
+  engine.syncEntityById(entityState.entityId).catch((error: unknown) => {
+    void logger.error(
+      `An error occurred syncing app data for the ${entityState.entityName ?? entityState.entityId} entity. Error details: ${errorText(error)}`,
+      APP_DATA_SYNC_ACTION,
+      entityState.entityName ?? entityState.entityId,
+    );
+  });
+}

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { databaseConnection } from '../../database';
+import { defineEntity, resolveEntityHooks } from '../../entities';
+import { store } from '../../store';
+import {
+  parameterSearchDataRowValues,
+  readSearchSyncAnswer,
+  rewriteSearchSyncMessages,
+  saveSearchDataPage,
+  searchRecordKeys,
+  type SearchSyncRequest,
+} from './searchDataPages';
+
+const gauge = defineEntity({
+  entityId: 'TST.GAUGE',
+  entityName: 'Rain Gauge',
+  entityKey1Field: 'GaugeCode',
+  entityKey2Field: 'Sequence',
+  entityKey3Field: 'Active',
+});
+
+const request: SearchSyncRequest = { EntityName: 'TST.GAUGE', Page: 1, PageSize: 1000, GetTotalRecordCount: true };
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await db.close();
+});
+
+async function storedKeys(): Promise<unknown[][]> {
+  const result = await databaseConnection.executeSql(
+    'SELECT PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3 FROM SEARCH_DATA WHERE ENTITY_ID = ? ORDER BY rowid',
+    ['TST.GAUGE'],
+  );
+  return result.rows.all().map((row) => [row.PARAMETER_ID, row.ENTITY_KEY_1, row.ENTITY_KEY_2, row.ENTITY_KEY_3]);
+}
+
+describe('keys of a search row', () => {
+  it.each([
+    ['a key-1 value of 0 is kept as "0"', { GaugeCode: 0, Sequence: 3, Active: true }, ['0', '3', 'true']],
+    ['keys 2 to 10 that are 0, false, null or empty are empty', { GaugeCode: 'G1', Sequence: 0, Active: false }, ['G1', '', '']],
+    ['absent keys 2 to 10 are empty', { GaugeCode: 'G1' }, ['G1', '', '']],
+  ])('%s', (_case, record, expected) => {
+    expect(searchRecordKeys(gauge, record).slice(0, 3)).toEqual(expected);
+  });
+
+  it('fails for a record without its key-1 value', () => {
+    expect(() => searchRecordKeys(gauge, { Sequence: 1 })).toThrow(/GaugeCode/);
+  });
+
+  it.each([
+    ['no analyser key fields', { ListCode: 'A', ItemCode: 'B' }, undefined, null],
+    ['an empty first key', { ListCode: '', ItemCode: 'B' }, ['ListCode', 'ItemCode'], null],
+    ['keys from the named fields, 0 kept', { ListCode: 'A', ItemCode: 0 }, ['ListCode', 'ItemCode'], ['A', '0', '']],
+  ])('parameter rows: %s', (_case, record, fields, keys) => {
+    const values = parameterSearchDataRowValues('TST.GAUGE', 'P1', record, fields);
+    expect(values === null ? null : values.slice(2, 5)).toEqual(keys);
+  });
+
+  it('fails a parameter row whose named key field has no value', () => {
+    expect(() => parameterSearchDataRowValues('TST.GAUGE', 'P1', { ListCode: 'A' }, ['ListCode', 'ItemCode'])).toThrow(/ItemCode/);
+  });
+});
+
+describe('storing a page', () => {
+  it('writes 25 records in statements of 10, 10 and 5 rows and replaces rows with the same keys', async () => {
+    const spy = vi.spyOn(databaseConnection, 'executeSql');
+    const records = Array.from({ length: 25 }, (_, index) => ({ GaugeCode: `G${index % 20}`, Sequence: 1, Reading: index }));
+    const saved = await saveSearchDataPage(gauge, {
+      hooks: resolveEntityHooks(undefined),
+      isCancelled: () => false,
+      request,
+      answer: readSearchSyncAnswer({ DataSet: records }),
+      fullDownload: true,
+    });
+
+    expect(saved).toBe(true);
+    const inserts = spy.mock.calls.filter(([sql]) => sql.startsWith('INSERT OR REPLACE INTO SEARCH_DATA'));
+    expect(inserts.map(([, params]) => (params ?? []).length / 14)).toEqual([10, 10, 5]);
+    expect(await storedKeys()).toHaveLength(20);
+  });
+
+  it('keeps the rows written before a record whose key cannot be made, and fails', async () => {
+    const records = [...Array.from({ length: 12 }, (_, index) => ({ GaugeCode: `G${index}` })), { Sequence: 9 }];
+    await expect(
+      saveSearchDataPage(gauge, {
+        hooks: resolveEntityHooks(undefined),
+        isCancelled: () => false,
+        request,
+        answer: readSearchSyncAnswer({ DataSet: records }),
+        fullDownload: false,
+      }),
+    ).rejects.toThrow(/GaugeCode/);
+    expect(await storedKeys()).toHaveLength(10);
+  });
+
+  it('stores parameter rows under their id, skipping records with an empty first key', async () => {
+    const saved = await saveSearchDataPage(gauge, {
+      hooks: resolveEntityHooks(undefined),
+      isCancelled: () => false,
+      request: { ...request, Data: { ParameterValues: { parameterId: 'P-9', entityId: 'TST.GAUGE' } as never } },
+      answer: readSearchSyncAnswer({
+        DataSet: [{ ListCode: 'L', ItemCode: 'A' }, { ListCode: '', ItemCode: 'B' }],
+        AnalyserKeyFields: ['ListCode', 'ItemCode'],
+      }),
+      fullDownload: true,
+    });
+    expect(saved).toBe(true);
+    expect(await storedKeys()).toEqual([['P-9', 'L', 'A', '']]);
+  });
+
+  it.each([
+    ['a full download goes to the bulk hook', true, ['bulk:2']],
+    ['any other page goes row by row, stopping at the first refusal', false, ['row:G1', 'row:G2']],
+  ])('%s', async (_case, fullDownload, expected) => {
+    const calls: string[] = [];
+    const hooks = resolveEntityHooks({
+      entityId: 'TST.GAUGE',
+      bulkProcessSearchData: (rows) => (calls.push(`bulk:${rows.length}`), true),
+      processSearchData: (row) => (calls.push(`row:${String(row.GaugeCode)}`), row.GaugeCode !== 'G2'),
+    });
+    const saved = await saveSearchDataPage(gauge, {
+      hooks,
+      isCancelled: () => false,
+      request,
+      answer: readSearchSyncAnswer({ DataSet: [{ GaugeCode: 'G1' }, { GaugeCode: 'G2' }, { GaugeCode: 'G3' }].slice(0, fullDownload ? 2 : 3) }),
+      fullDownload,
+    });
+    expect(calls).toEqual(expected);
+    expect(saved).toBe(fullDownload);
+  });
+
+  it('stops at a cancellation noticed before a record', async () => {
+    let checks = 0;
+    const saved = await saveSearchDataPage(gauge, {
+      hooks: resolveEntityHooks(undefined),
+      isCancelled: () => ++checks > 1,
+      request,
+      answer: readSearchSyncAnswer({ DataSet: [{ GaugeCode: 'G1' }, { GaugeCode: 'G2' }] }),
+      fullDownload: true,
+    });
+    expect(saved).toBe(false);
+  });
+});
+
+describe('server messages as the entity keeps them', () => {
+  const errorText = 'An error occurred while syncing Rain Gauges as part of the App Data sync. Please contact your support representative. Error details: Boom';
+  it.each([
+    ['Error', 'Error', true, errorText],
+    ['error', 'error', true, errorText],
+    ['Warning', 'Warning', false, 'A warning occurred while syncing Rain Gauges as part of the App Data sync. Please contact your support representative. Warning details: Boom'],
+    ['Information', 'Information', false, 'An information message was received while syncing Rain Gauges as part of the App Data sync. Information details: Boom'],
+    ['ServerError', 'Error', true, errorText],
+  ])('a message of kind %s', (kind, type, errorSeen, text) => {
+    const rewritten = rewriteSearchSyncMessages(gauge, [{ NotificationType: kind, Code: 'C1', Message: 'Boom' }]);
+    expect(rewritten).toEqual({ errorSeen, messages: [{ NotificationType: type, Code: 'C1', Message: text }] });
+  });
+
+  it('leaves a message without a kind as it is', () => {
+    const message = { NotificationType: '', Code: '', Message: 'plain' };
+    expect(rewriteSearchSyncMessages(gauge, [message])).toEqual({ errorSeen: false, messages: [message] });
+    expect(store.getState().sync.hasSyncError).toBe(false);
+  });
+});

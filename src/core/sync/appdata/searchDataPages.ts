@@ -1,0 +1,342 @@
+/**
+ * One page of an entity's app data: the request body, the answer as the sync
+ * reads it, the server's messages as the sync keeps them, and the page's rows
+ * written into SEARCH_DATA. Every value of every statement is bound.
+ */
+import type { SqlValue } from '../../../platform';
+import { databaseConnection, getMaximumNumberOfRecordsPerDataSegment } from '../../database';
+import type { EntityDefinition, EntityHooks } from '../../entities';
+import { fileExists, Labels, logger, NotificationTypes, pluralOf, Sync } from '../../foundation';
+import { isRecord, serverMessagesOf } from '../../server';
+import { SEARCH_DATA_PARAMETER_KEY_NUMBERS, type SearchDataParameter, type SyncMessage } from './SyncEntityState';
+
+export const APP_DATA_SYNC_ACTION = Labels.Headings.AppDataSync;
+
+/** The body of one request to an entity's search action. */
+export interface SearchSyncRequest {
+  EntityName: string;
+  Page: number;
+  PageSize: number;
+  /** Absent on a Full request. */
+  LastSyncTime?: string;
+  GetTotalRecordCount: boolean;
+  /** The parameter value asked for, for entities with search parameters. */
+  Data?: { ParameterValues: SearchDataParameter };
+}
+
+/** A search record as the server sent it. */
+export type SearchRecord = Record<string, unknown>;
+
+/** The parts of a search answer the sync reads. */
+export interface SearchSyncAnswer {
+  /** The answer as received; the bundle flow reads its own fields from it. */
+  source: unknown;
+  /** The `Messages` list; undefined when the answer has none. */
+  messages: SyncMessage[] | undefined;
+  /** The page's records; undefined when the answer has no `DataSet`. */
+  dataSet: SearchRecord[] | undefined;
+  /** The answer announces offline data bundle files (`Files` or `FilesByParameterId`, even empty). */
+  hasFiles: boolean;
+  /** `TotalRecordCount` when present and a number. */
+  totalRecordCount: number | undefined;
+  /** `AnalyserKeyFields`, the names of the key fields of parameter rows. */
+  analyserKeyFields: string[] | undefined;
+}
+
+/** Client-made failure codes kept on an entity. */
+export const AppDataSyncCodes = {
+  ERROR_DELETING_SEARCH_DATA: 'ERROR_DELETING_SEARCH_DATA',
+  ERROR_SAVING_SEARCH_DATA: 'ERROR_SAVING_SEARCH_DATA',
+  APP_DATA_SYNC_STALE: 'APP_DATA_SYNC_STALE',
+  /** The code of the message given to an answer that brought no messages and no data. */
+  APP_DATA_SYNC_ERROR: 'AppDataSyncError',
+} as const;
+
+const KEY_COLUMNS = SEARCH_DATA_PARAMETER_KEY_NUMBERS.map((n) => `ENTITY_KEY_${n}`).join(', ');
+const SEARCH_DATA_COLUMNS = `ENTITY_ID, PARAMETER_ID, ${KEY_COLUMNS}, DETAIL_ID, DATA`;
+/** ENTITY_ID, PARAMETER_ID, ten keys, DETAIL_ID and DATA. */
+export const SEARCH_DATA_VALUES_PER_ROW = 14;
+const ROW_PLACEHOLDERS = `(${Array.from({ length: SEARCH_DATA_VALUES_PER_ROW }, () => '?').join(', ')})`;
+/** Rows one statement writes at most: few enough that a failed statement loses little of a page. */
+const MAXIMUM_ROWS_PER_STATEMENT = 10;
+
+const BUNDLE_SCHEMA = 'detailDataBaseDb';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reads an answer once, in one place; a page holding something other than records cannot be stored. */
+export function readSearchSyncAnswer(answer: unknown): SearchSyncAnswer {
+  const fields = isRecord(answer) ? answer : {};
+  let dataSet: SearchRecord[] | undefined;
+  if (Array.isArray(fields.DataSet)) {
+    const records = fields.DataSet as unknown[];
+    if (!records.every(isRecord)) throw new Error('The answer\'s DataSet holds an entry that is not a record.');
+    dataSet = records;
+  }
+  const total = fields.TotalRecordCount;
+  const keyFields = fields.AnalyserKeyFields;
+  return {
+    source: answer,
+    messages: Array.isArray(fields.Messages) ? serverMessagesOf(fields) : undefined,
+    dataSet,
+    hasFiles: 'Files' in fields || 'FilesByParameterId' in fields,
+    totalRecordCount: typeof total === 'number' && Number.isFinite(total) ? total : undefined,
+    analyserKeyFields: Array.isArray(keyFields) ? keyFields.filter((name): name is string => typeof name === 'string') : undefined,
+  };
+}
+
+export function answerHasMessages(answer: SearchSyncAnswer): boolean {
+  return answer.messages !== undefined && answer.messages.length > 0;
+}
+
+export function answerHasData(answer: SearchSyncAnswer): boolean {
+  return answer.dataSet !== undefined || answer.hasFiles;
+}
+
+export interface RewrittenMessages {
+  messages: SyncMessage[];
+  /** A message of an error kind, or of no known kind, was among them. */
+  errorSeen: boolean;
+}
+
+/**
+ * The answer's messages as the entity keeps them: each text becomes a
+ * sentence naming the entity, the kind's label and the server's own text,
+ * and is logged at its kind's level. A message of an unknown kind counts as
+ * an error. An answer without messages gets the app-data sync error.
+ */
+export function rewriteSearchSyncMessages(definition: EntityDefinition, messages: readonly SyncMessage[] | undefined): RewrittenMessages {
+  const entityNames = pluralOf(definition.entityName);
+  const entityName = definition.entityName;
+  if (messages === undefined || messages.length === 0) {
+    const text = Sync.APP_DATA_SYNC_ERROR(entityNames);
+    void logger.error(text, APP_DATA_SYNC_ACTION, entityName);
+    // Not an error kind reported by the server: it leaves the slice's error flag alone.
+    return { messages: [{ Code: AppDataSyncCodes.APP_DATA_SYNC_ERROR, NotificationType: NotificationTypes.ERROR, Message: text }], errorSeen: false };
+  }
+  let errorSeen = false;
+  const rewritten = messages.map((message): SyncMessage => {
+    if (message.NotificationType === '') return message;
+    const kind = message.NotificationType.toLowerCase();
+    if (kind === 'warning') {
+      void logger.warn(Sync.APP_DATA_SYNC_WARNING(entityNames), APP_DATA_SYNC_ACTION, entityName);
+      void logger.warn(Sync.APP_DATA_WARNING_DETAILS(message.Message), APP_DATA_SYNC_ACTION, entityName);
+      return { ...message, Message: `${Sync.APP_DATA_SYNC_WARNING(entityNames)} ${Sync.WARNING_DETAILS} ${message.Message}` };
+    }
+    if (kind === 'information') {
+      void logger.info(Sync.APP_DATA_SYNC_INFO(entityNames), APP_DATA_SYNC_ACTION, entityName);
+      void logger.info(Sync.APP_DATA_INFO_DETAILS(message.Message), APP_DATA_SYNC_ACTION, entityName);
+      return { ...message, Message: `${Sync.APP_DATA_SYNC_INFO(entityNames)} ${Sync.INFO_DETAILS} ${message.Message}` };
+    }
+    errorSeen = true;
+    void logger.error(Sync.APP_DATA_SYNC_ERROR(entityNames), APP_DATA_SYNC_ACTION, entityName);
+    void logger.error(Sync.APP_DATA_ERROR_DETAILS(message.Message), APP_DATA_SYNC_ACTION, entityName);
+    const text = `${Sync.APP_DATA_SYNC_ERROR(entityNames)} ${Sync.ERROR_DETAILS} ${message.Message}`;
+    return kind === 'error' ? { ...message, Message: text } : { ...message, NotificationType: NotificationTypes.ERROR, Message: text };
+  });
+  return { messages: rewritten, errorSeen };
+}
+
+/** The failure message the sync keeps on an entity when it could not delete or store its rows. */
+export function appDataFailureMessage(code: string, text: string): SyncMessage {
+  return { code, NotificationType: NotificationTypes.ERROR, Message: text };
+}
+
+/** A key value as text; a missing value cannot be one. */
+function requiredKeyText(value: unknown, field: string): string {
+  if (value === undefined || value === null) throw new Error(`A search record has no value in its key field '${field}'.`);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Keys 2 to 10 of an ordinary row: an absent, empty, zero or false value is the empty key. */
+function optionalKeyText(record: SearchRecord, field: string): string {
+  if (field === '') return '';
+  const value = record[field];
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
+  return requiredKeyText(value, field);
+}
+
+/** The ten SEARCH_DATA keys of a record of the entity; fails when its key-1 field has no value. */
+export function searchRecordKeys(definition: EntityDefinition, record: SearchRecord): string[] {
+  const keys = [requiredKeyText(definition.entityKey1Field === '' ? undefined : record[definition.entityKey1Field], definition.entityKey1Field)];
+  for (const n of SEARCH_DATA_PARAMETER_KEY_NUMBERS) {
+    if (n > 1) keys.push(optionalKeyText(record, definition[`entityKey${n}Field`]));
+  }
+  return keys;
+}
+
+/** The bound values of one ordinary row. */
+export function searchDataRowValues(definition: EntityDefinition, record: SearchRecord): SqlValue[] {
+  return [definition.entityId, '', ...searchRecordKeys(definition, record), '', JSON.stringify(record)];
+}
+
+/**
+ * The bound values of one row of a parameter value, its keys taken from the
+ * fields the answer names; null when the record is skipped (logged). A named
+ * field without a value fails the request.
+ */
+export function parameterSearchDataRowValues(
+  entityId: string,
+  parameterId: string,
+  record: SearchRecord,
+  analyserKeyFields: readonly string[] | undefined,
+): SqlValue[] | null {
+  const first = analyserKeyFields?.[0];
+  if (analyserKeyFields === undefined || first === undefined) {
+    void logger.info(`Analyser key fields are not found for entity '${entityId}' parameter Id '${parameterId}'.`, APP_DATA_SYNC_ACTION);
+    return null;
+  }
+  const key1 = requiredKeyText(record[first], first);
+  if (key1 === '') {
+    void logger.info(`Analyser key field value is empty for entity '${entityId}' parameter Id '${parameterId}'.`, APP_DATA_SYNC_ACTION);
+    return null;
+  }
+  const keys = [key1];
+  for (const n of SEARCH_DATA_PARAMETER_KEY_NUMBERS) {
+    if (n === 1) continue;
+    const field = analyserKeyFields[n - 1];
+    keys.push(field === undefined ? '' : requiredKeyText(record[field], field));
+  }
+  return [entityId, parameterId, ...keys, '', JSON.stringify(record)];
+}
+
+/** Rows per INSERT statement of a page. */
+export function searchDataRowsPerStatement(): number {
+  return getMaximumNumberOfRecordsPerDataSegment(SEARCH_DATA_VALUES_PER_ROW, MAXIMUM_ROWS_PER_STATEMENT);
+}
+
+/** Writes rows in one statement, replacing rows with the same keys; false (logged) when it failed. */
+export async function saveDataSegment(definition: EntityDefinition, rows: readonly (readonly SqlValue[])[]): Promise<boolean> {
+  if (rows.length === 0) return true;
+  try {
+    const placeholders = rows.map(() => ROW_PLACEHOLDERS).join(', ');
+    await databaseConnection.executeSql(`INSERT OR REPLACE INTO SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${placeholders}`, rows.flat());
+    return true;
+  } catch (error) {
+    void logger.error(
+      `An error occurred while bulk saving app data for '${definition.entityId}'. Error details: ${errorText(error)}.`,
+      APP_DATA_SYNC_ACTION,
+      definition.entityName,
+    );
+    return false;
+  }
+}
+
+export interface PageSaveContext {
+  hooks: EntityHooks;
+  /** Checked before each record. */
+  isCancelled(): boolean;
+  /** The body the page was asked with; a parameter value in it makes parameter rows. */
+  request: SearchSyncRequest;
+  answer: SearchSyncAnswer;
+  /** The page goes to the entity's bulk hook, else row by row to its row hook. */
+  fullDownload: boolean;
+}
+
+/**
+ * Stores the page's records in statements of at most ten rows, then hands
+ * the records to the entity's hooks. False at a cancellation, a failed
+ * statement or a hook's refusal; rows of earlier statements stay. A record
+ * whose keys cannot be made fails by throwing.
+ */
+export async function saveSearchDataPage(definition: EntityDefinition, context: PageSaveContext): Promise<boolean> {
+  const records = context.answer.dataSet ?? [];
+  const parameterId = context.request.Data?.ParameterValues.parameterId ?? '';
+  const rowsPerStatement = searchDataRowsPerStatement();
+  let buffer: SqlValue[][] = [];
+  for (const record of records) {
+    if (context.isCancelled()) return false;
+    const row =
+      parameterId !== ''
+        ? parameterSearchDataRowValues(definition.entityId, parameterId, record, context.answer.analyserKeyFields)
+        : searchDataRowValues(definition, record);
+    if (row === null) continue;
+    buffer.push(row);
+    if (buffer.length >= rowsPerStatement) {
+      const written = await saveDataSegment(definition, buffer);
+      buffer = [];
+      if (!written) return false;
+    }
+  }
+  if (!(await saveDataSegment(definition, buffer))) return false;
+  if (records.length === 0) return true;
+  if (context.fullDownload) return (await context.hooks.bulkProcessSearchData(records)) === true;
+  for (const record of records) {
+    if ((await context.hooks.processSearchData(record)) !== true) return false;
+  }
+  return true;
+}
+
+/** The entity's SEARCH_DATA rows over every parameter value; a failure is logged and passed on. */
+export async function countSearchRows(entityId: string, entityName: string): Promise<number> {
+  try {
+    const result = await databaseConnection.executeSql('SELECT COUNT(*) AS total FROM SEARCH_DATA WHERE ENTITY_ID = ?', [entityId]);
+    return Number(result.rows.item(0)?.total ?? 0);
+  } catch (error) {
+    void logger.error(
+      `An error occurred while counting app data for '${entityId}'. Error details: ${errorText(error)}.`,
+      APP_DATA_SYNC_ACTION,
+      entityName,
+    );
+    throw error;
+  }
+}
+
+/** Deletes the entity's SEARCH_DATA rows of every parameter value; false (logged) when it failed. */
+export async function deleteSearchRows(entityId: string, entityName: string): Promise<boolean> {
+  try {
+    await databaseConnection.executeSql('DELETE FROM SEARCH_DATA WHERE ENTITY_ID = ?', [entityId]);
+    return true;
+  } catch (error) {
+    void logger.error(
+      `An error occurred while deleting app data for '${entityId}'. Error details: ${errorText(error)}.`,
+      APP_DATA_SYNC_ACTION,
+      entityName,
+    );
+    return false;
+  }
+}
+
+/**
+ * The entity's DETAIL_DATA rows in its base bundle database, or 0 when it
+ * has none or the count failed. The bundle came from the server, so it is
+ * counted only when its DETAIL_DATA is a plain table and it holds nothing
+ * that runs SQL when read.
+ */
+export async function countBundleDetailRecords(definition: EntityDefinition): Promise<number> {
+  if (!definition.offlineEnabledEntity) return 0;
+  let path: string;
+  try {
+    path = databaseConnection.getDatabaseFilePath(`${definition.entityId}.db`);
+  } catch {
+    return 0;
+  }
+  if (!(await fileExists(path))) return 0;
+  let attached = false;
+  try {
+    await databaseConnection.executeSql(`ATTACH DATABASE ? AS ${BUNDLE_SCHEMA}`, [path]);
+    attached = true;
+    const refused = await databaseConnection.executeSql(
+      `SELECT name FROM ${BUNDLE_SCHEMA}.sqlite_master WHERE type IN ('view', 'trigger') OR (name = 'DETAIL_DATA' COLLATE NOCASE AND type <> 'table')`,
+    );
+    if (refused.rows.length > 0) return 0;
+    const result = await databaseConnection.executeSql(`SELECT COUNT(*) AS total FROM ${BUNDLE_SCHEMA}.DETAIL_DATA WHERE ENTITY_ID = ?`, [
+      definition.entityId,
+    ]);
+    return Number(result.rows.item(0)?.total ?? 0);
+  } catch {
+    return 0;
+  } finally {
+    if (attached) {
+      try {
+        await databaseConnection.executeSql(`DETACH DATABASE ${BUNDLE_SCHEMA}`);
+      } catch {
+        // Logged by the connection; a schema left attached is detached with the connection.
+      }
+    }
+  }
+}

@@ -1,0 +1,161 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../core/foundation';
+import * as DateHelper from './dateHelper';
+
+// The examples are for a device at UTC+11. Node reads TZ again whenever it is
+// assigned, so setting it here moves the process's local zone for this file.
+const originalZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Etc/GMT-11';
+});
+afterAll(() => {
+  if (originalZone === undefined) delete process.env.TZ;
+  else process.env.TZ = originalZone;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('display forms of the server UTC text', () => {
+  it('runs in the device zone used by the examples', () => {
+    expect(new Date(2024, 0, 5).getTimezoneOffset()).toBe(-660);
+  });
+
+  it.each([
+    ['_formattedDateFromUTCString', '5 Jan 2024'],
+    ['_formattedDateTimeFromUTCString', '9:30AM, 5 Jan 2024'],
+    ['_formattedLongDateFromUTCString', 'January 5th 2024'],
+    ['_formattedTimeFromUTCString', '9:30am'],
+  ] as const)('%s gives %s in the device zone', (operation, expected) => {
+    expect(DateHelper[operation]('2024-01-04T22:30:00Z')).toBe(expected);
+  });
+
+  it('gives the fallback for empty input and "Invalid date" for rubbish', () => {
+    expect(DateHelper._formattedDateFromUTCString('')).toBeUndefined();
+    expect(DateHelper._formattedDateFromUTCString(null, '-')).toBe('-');
+    expect(DateHelper._formattedDateFromUTCString('next week')).toBe('Invalid date');
+    expect(DateHelper.formattedTimeStringFromUTCString('2024-01-04T22:30:00Z')).toBe('09:30:00');
+    expect(DateHelper.formattedTimeStringFromUTCString('')).toBe('00:00:00');
+  });
+
+  it('reads a text without offset as local time', () => {
+    expect(DateHelper.UTCDateTimeFromLocalDateTime('2024-01-05T09:30:00+11:00')).toBe('2024-01-04T22:30:00Z');
+    expect(DateHelper.UTCDateTimeFromLocalDateTime('2024-01-05T09:30:00')).toBe('2024-01-04T22:30:00Z');
+  });
+});
+
+describe('time texts', () => {
+  it.each([
+    ['_formattedTimeFromString', '93000', '9:30:00 AM'],
+    ['_formattedTimeFromString', '093000', '9:30:00 AM'],
+    ['_formattedTimeFromStringWithColons', '09:30:00', '9:30:00 AM'],
+    ['_formattedTimeFromTwentyFourHourTimeString', '21:30:00', '9:30:00 PM'],
+    ['_formattedDateFromString', '05-01-2024T9:30:00AM', '5 Jan 2024'],
+    ['_formattedDateTimeFromString', '05-01-2024T9:30:00AM', '5 Jan 2024 9:30:00 AM'],
+  ] as const)('%s of %s gives %s', (operation, input, expected) => {
+    expect(DateHelper[operation](input)).toBe(expected);
+  });
+
+  it('has fixed results for empty input', () => {
+    expect(DateHelper._twelveHourTimeStringFromSixDigitNumber('093000')).toBe('9:30AM');
+    expect(DateHelper._twelveHourTimeStringFromSixDigitNumber('')).toBe('0:00AM');
+    expect(DateHelper._twelveHourTimeStringFromTwentyFourHourTime('')).toBe('0:00am');
+    expect(DateHelper._twelveHourTimeStringFromTwentyFourHourTime('14:05:00')).toBe('2:05PM');
+    expect(DateHelper._twentyFourHourTimeStringFromTwelveHourTime('9:30 PM')).toBe('21:30:00');
+    expect(DateHelper._twentyFourHourTimeStringFromTwelveHourTime('')).toBe('00:00:00');
+  });
+});
+
+describe('date-only values', () => {
+  it('keeps the local calendar date, unshifted', () => {
+    expect(DateHelper._UTCStringFromFormattedDateString('5 Jan 2024')).toBe('2024-01-05T00:00:00Z');
+    expect(DateHelper._formattedDateStringFromUTCString('2024-01-05T00:00:00Z')).toBe('2024-01-05');
+    expect(DateHelper._formattedDateStringFromUTCString('2024-01-05T10:00:00Z')).toBe('2024-01-05T10:00:00Z');
+    expect(DateHelper._UTCStringFromFormattedDateString('sometime')).toBe('Invalid date');
+    expect(DateHelper._ISODateStringFromFormattedDate('5 Jan 2024')).toBe('2024-01-05');
+    expect(DateHelper._convertDateTimeStringFormat('5-Jan-2024 14:05:00')).toBe('2:05PM, 5 Jan 2024');
+  });
+});
+
+describe('_UTCStringFromFormattedDateTime', () => {
+  it.each([
+    ['9:30am, 5 Jan 2024', false, '2024-01-04T22:30:00Z'],
+    ['14:05pm, 5 Jan 2024', false, '2024-01-05T03:05:00Z'],
+    ['12:15am, 5 Jan 2024', false, '2024-01-04T13:15:00Z'],
+    ['05 Jan 2024', false, '2024-01-04T13:00:00Z'],
+    ['5 Jan 2024', false, '2024-01-04T13:00:00Z'],
+    ['5-Jan-2024 10:20:45', true, '2024-01-04T23:20:00Z'],
+    ['5-Jan-2024 10:20:45', false, '2024-01-04T23:20:45Z'],
+    ['2024-01-05T09:30:00+11:00', false, '2024-01-04T22:30:00Z'],
+  ])('%s (zero seconds %s) gives %s', (value, zeroSeconds, expected) => {
+    expect(DateHelper._UTCStringFromFormattedDateTime(value, zeroSeconds)).toBe(expected);
+  });
+
+  it('takes a date as it is', () => {
+    expect(DateHelper._UTCStringFromFormattedDateTime(new Date(Date.UTC(2024, 0, 4, 22, 30, 15)), true)).toBe('2024-01-04T22:30:00Z');
+  });
+
+  it('logs an unparsable text and hands it back', () => {
+    const error = vi.spyOn(logger, 'error').mockResolvedValue();
+    expect(DateHelper._UTCStringFromFormattedDateTime('next week')).toBe('next week');
+    expect(error).toHaveBeenCalledWith('Could not parse date: next week', 'DateHelper', '');
+  });
+});
+
+describe('durations', () => {
+  it.each([
+    ['2024-01-05T10:00:59+11:00', '2024-01-05T10:01:00+11:00', '1 minute'],
+    ['2024-01-05T10:00:00+11:00', '2024-01-05T10:00:59+11:00', '0 hours '],
+    ['2024-01-05T10:00:00+11:00', '2024-01-05T11:00:00+11:00', '1 hour '],
+    ['2024-01-05T10:00:00+11:00', '2024-01-05T10:45:00+11:00', '45 minutes'],
+    ['2024-01-05T10:00:00+11:00', '2024-01-05T12:05:00+11:00', '2 hours 5 minutes'],
+    ['2024-01-05T10:00:00+11:00', '2024-01-05T11:01:00+11:00', '1 hour 1 minute'],
+  ])('from %s to %s reads "%s"', (start, end, expected) => {
+    expect(DateHelper.formattedDurationFromUTCStrings(start, end)).toBe(expected);
+  });
+
+  it.each([
+    [0.25, '15 minutes'],
+    [0.5, '30 minutes'],
+    [0, '0 minutes'],
+    [1, '1 hour '],
+    [1.5, '1 hour 30 minutes'],
+    [1.999, '2 hours '],
+  ])('%d hours reads "%s"', (hours, expected) => {
+    expect(DateHelper.formattedTimeFromDecimalHours(hours)).toBe(expected);
+  });
+
+  it('measures fractional hours, NaN for rubbish', () => {
+    expect(DateHelper.durationFromUTCStrings('2024-01-05T10:00:00Z', '2024-01-05T11:30:36Z')).toBeCloseTo(1.51, 5);
+    expect(DateHelper.durationFromDateTimeStrings('9:00am, 5 Jan 2024', '10:30am, 5 Jan 2024')).toBe(1.5);
+    expect(DateHelper.durationFromUTCStrings('nope', '2024-01-05T11:30:36Z')).toBeNaN();
+  });
+});
+
+describe('convertDotNetToDisplayFormat', () => {
+  it.each([
+    ['dd/MM/yyyy h:mm tt', 'DD/MM/YYYY h:mm A'],
+    ['dddd d MMMM yyyy', 'dddd D MMMM YYYY'],
+    ['HH\\h', 'HHh'],
+    ['yyyy-MM-dd HH:mm:ss zzz', 'YYYY-MM-DD HH:mm:ss Z'],
+    ["'y' z\\", "'y' ZZ"],
+  ])('%s becomes %s', (pattern, expected) => {
+    expect(DateHelper.convertDotNetToDisplayFormat(pattern)).toBe(expected);
+  });
+});
+
+describe('past and future', () => {
+  it('compares with midnight today, local time', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 0, 5, 10, 0));
+    expect(DateHelper.isDateInTheFuture(new Date(2024, 0, 5, 8, 0))).toBe(true);
+    expect(DateHelper.isDateInThePast(new Date(2024, 0, 4, 23, 59))).toBe(true);
+    expect(DateHelper.isDateInThePast(new Date(2024, 0, 5, 0, 0))).toBe(false);
+  });
+
+  it('keeps the field limits', () => {
+    expect(DateHelper.MIN_DATE.toISOString()).toBe('1899-12-31T13:00:00.000Z');
+    expect(DateHelper.MAX_DATE.toISOString()).toBe('9999-12-30T13:00:00.000Z');
+  });
+});

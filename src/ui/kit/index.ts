@@ -1,0 +1,18 @@
+export { DefaultTheme } from './DefaultTheme';
+export type { ThemeImage } from './ThemeImage';
+export { StyleSheetBuilder, type BuiltStyleSheet, type NamedStyle, type StyleEntries } from './StyleSheetBuilder';
+export { BaseStyleVariables, StyleSheetFactory, Themes, createStyleSheet, createStyleSheetForThemes, type ThemedStyleSheets } from './StyleSheetFactory';
+export { ThemeHelper } from './ThemeHelper';
+export { ColourHelper } from './ColourHelper';
+export { hasNotchPortrait, isLandscape } from './isLandscape';
+export { useStoreState } from './useStoreState';
+export { useThemedStyleSheet } from './useThemedStyleSheet';
+export { SINGLE_TOUCH_GUARD_MS, SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
+export { TouchableFeedback, type TouchableFeedbackProps } from './TouchableFeedback';
+export { SuperTouchableOpacity, type SuperTouchableOpacityProps } from './SuperTouchableOpacity';
+export { getTestProperties, type TestProperties } from './getTestProperties';
+export { TabViewLayout, type TabRoute, type TabViewLayoutHandle, type TabViewLayoutProps } from './TabViewLayout';
+export * from './dateHelper';
+export { checkPermission, requestPermission, showGoToSettingsAlertView } from './permissionHelper';
+export { ellipseText, getCharacterCountForStringWithNewline } from './textHelper';
+export { canSendEmail, sendEmail, validateEmailAddress } from './emailHelper';

@@ -1,0 +1,6 @@
+import { platform, type Linking } from '../../platform';
+
+/** The installed URL opener. */
+export function linkingLayer(): Linking {
+  return platform('linking');
+}
