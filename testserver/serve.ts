@@ -5,21 +5,28 @@ import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
 import { registerFileTransferHandlers } from './handlers/fileTransfer';
 import { registerLogOnHandlers } from './handlers/logOn';
+import { registerNaturalViewHandlers } from './handlers/naturalViews';
+import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
 import { registerSystemSettingsHandlers } from './handlers/systemSettings';
+import { registerTemplateHandlers } from './handlers/templates';
 import { handleGetUserDetails } from './handlers/userDetails';
 import { TestServer } from './TestServer';
 
 /** Every controller action the stand-in serves, over its sample data. */
 export function registerAllHandlers(server: TestServer): void {
   registerEntityActionHandlers(server);
+  // Registered after the generic entity actions: its template answers take their place.
+  registerTemplateHandlers(server);
   registerSystemSettingsHandlers(server);
   registerLogOnHandlers(server);
   registerSignInHandlers(server);
   registerEnvironmentDiscoveryHandlers(server);
   registerFileTransferHandlers(server);
   registerSearchSyncHandlers(server);
+  registerOfflineBundleHandlers(server);
+  registerNaturalViewHandlers(server);
   handleUpdateDeviceInformation(server);
   handleGetUserDetails(server);
 }

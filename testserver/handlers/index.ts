@@ -44,7 +44,6 @@ export {
   type LogSyncHandlers,
   type ProcessedLogFile,
 } from './logSync';
-export { SAVE_ANSWER_RULES_SET, addSaveAnswerRule, registerSaveAnswerRules, type SaveAnswerRule } from './saveAnswerRules';
 export {
   registerSearchSyncHandlers,
   SEARCH_SYNC_ACTION,
@@ -53,3 +52,37 @@ export {
   type SearchSyncAnswerMessage,
   type SearchSyncEntity,
 } from './searchSync';
+export { SAVE_ANSWER_RULES_SET, addSaveAnswerRule, registerSaveAnswerRules, type SaveAnswerRule } from './saveAnswerRules';
+export {
+  DEFAULT_BUNDLE_PART_SIZE,
+  OFFLINE_BUNDLE_ENTITIES_SET,
+  OFFLINE_BUNDLE_PART_PATH,
+  registerOfflineBundleHandlers,
+  type OfflineBundleEntity,
+  type OfflineBundleHandlerOptions,
+  type OfflineBundleHandlers,
+  type OfflineBundleParameter,
+  type OfflineBundleSwitches,
+} from './offlineBundles';
+export {
+  DEFAULT_TEMPLATE_ACTION_NAMES,
+  registerTemplateHandlers,
+  TEMPLATE_ANSWER_MESSAGES_SET,
+  TEMPLATE_ENTITIES_SET,
+  TEMPLATE_EXTRA_DELETED_IDS_SET,
+  TemplateActionKinds,
+  type TemplateActionKind,
+  type TemplateAnswerMessage,
+  type TemplateEntity,
+  type TemplateExtraDeletedId,
+} from './templates';
+export {
+  GET_NATURAL_VIEW_ACTION,
+  GET_NATURAL_VIEW_ACTION_SET_BASED,
+  NATURAL_VIEW_PAGES_SET,
+  registerNaturalViewHandlers,
+  type NaturalViewHandlerOptions,
+  type NaturalViewHandlers,
+  type NaturalViewPage,
+  type NaturalViewSwitches,
+} from './naturalViews';

@@ -109,3 +109,4 @@ export { registerDetailStoreServices, resetDetailStoreServices } from './detailS
 export type { DetailStoreServices } from './detailStoreServices';
 export { DetailLogNames } from './detailLogNames';
 export * from './engine';
+export * from './naturalViews';
