@@ -1,5 +1,6 @@
 // `npm run bench`: each benchmark measures the app's path against a baseline
 // in the same run and prints the ratio, so results compare across machines.
+import { appDataSyncBench } from './appDataSync.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
 
 export interface BenchResult {
@@ -9,7 +10,7 @@ export interface BenchResult {
   note: string;
 }
 
-const benches: Array<() => Promise<BenchResult>> = [sqliteDriverBench];
+const benches: Array<() => Promise<BenchResult>> = [sqliteDriverBench, appDataSyncBench];
 
 for (const bench of benches) {
   const result = await bench();
