@@ -1,0 +1,83 @@
+/**
+ * The entity hook of "BPA.PROCESS_DEF": after the detail sync has read a
+ * definition, stores the records its actions depend on (assignment person
+ * criteria, form definitions) under it. Failures pass through to the detail
+ * sync, which counts the read as failed.
+ */
+import {
+  assignmentPersonCriteriaEntity,
+  businessProcessDefinitionEntity,
+  currentServerVersion,
+  formDefinitionEntity,
+  serverVersionReaches,
+  type EntityActions,
+  type ServerRecord,
+} from '../../../entities';
+import { StatusCodes } from '../../../foundation';
+import { saveDetailRecord } from '../../detail';
+import { businessProcessServices } from './businessProcessServices';
+import { BusinessProcessActionTypes, BusinessProcessTaskTypes } from './businessProcessEnumerations';
+import type { BusinessProcessDefinition } from './BusinessProcessDefinition';
+import { parseBusinessProcessDefinition } from './parseBusinessProcessDefinition';
+
+export const entityId = businessProcessDefinitionEntity.entityId;
+
+/** From this version form definitions arrive as templates, not as a definition's children. */
+const FORM_DEFINITION_TEMPLATES_FROM = 240500;
+
+async function storeAssignmentPersonCriteria(definition: BusinessProcessDefinition, detailId: string): Promise<void> {
+  for (const task of definition.ProcessTasks) {
+    for (const action of task.Actions) {
+      if (action.AssignmentPersonCriteria === '') continue;
+      await saveDetailRecord({
+        ENTITY_ID: assignmentPersonCriteriaEntity.entityId,
+        ENTITY_KEY_1: action.ActionId,
+        ENTITY_KEY_2: action.AssignmentPersonCriteria,
+        ENTITY_KEY_3: '',
+        ENTITY_KEY_4: '',
+        ENTITY_KEY_5: '',
+        ENTITY_KEY_6: '',
+        ENTITY_KEY_7: '',
+        ENTITY_KEY_8: '',
+        ENTITY_KEY_9: '',
+        ENTITY_KEY_10: '',
+        STATUS: StatusCodes.PENDING_READ,
+        PARENT_DETAIL_ID: detailId,
+      });
+    }
+  }
+}
+
+async function storeFormDefinitions(definition: BusinessProcessDefinition, detailId: string): Promise<void> {
+  const { createFormDefinitionRecord } = businessProcessServices();
+  for (const task of definition.ProcessTasks) {
+    for (const action of task.Actions) {
+      if (action.ActionType === BusinessProcessActionTypes.FILL_OUT_FORM) {
+        await createFormDefinitionRecord(action.FormCode, action.FormSystem, detailId);
+      }
+    }
+    if (task.TaskType === BusinessProcessTaskTypes.FORM) {
+      await createFormDefinitionRecord(task.FormDefinition, task.FormSystem, detailId);
+    }
+  }
+}
+
+export async function processDetailData(data: ServerRecord | BusinessProcessDefinition, detailId: string): Promise<void> {
+  const definition = parseBusinessProcessDefinition(data);
+  if (definition === undefined) return;
+  const serverVersion = currentServerVersion();
+  if (serverVersionReaches(assignmentPersonCriteriaEntity.readActionSetBasedServerVersion, serverVersion)) {
+    await storeAssignmentPersonCriteria(definition, detailId);
+  }
+  if (
+    serverVersionReaches(formDefinitionEntity.readActionSetBasedServerVersion, serverVersion) &&
+    serverVersion < FORM_DEFINITION_TEMPLATES_FROM
+  ) {
+    await storeFormDefinitions(definition, detailId);
+  }
+}
+
+export const businessProcessDefinitionEntityActions = Object.freeze({
+  entityId,
+  processDetailData,
+} satisfies EntityActions);

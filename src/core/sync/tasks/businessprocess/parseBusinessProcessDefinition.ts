@@ -1,0 +1,157 @@
+/**
+ * Narrows a definition record's DATA (JSON text or an already parsed value)
+ * into a `BusinessProcessDefinition`. Server data is never trusted to have
+ * the expected shape: a missing list counts as empty, a missing or mistyped
+ * text as "", a flag is set only by a real `true`.
+ */
+import type {
+  BusinessProcessAction,
+  BusinessProcessDefinition,
+  BusinessProcessTask,
+  DecisionDetail,
+  DecisionEntry,
+} from './BusinessProcessDefinition';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(source: JsonObject, field: string): string {
+  const value = source[field];
+  if (typeof value === 'string') return value;
+  // Ids and codes sometimes arrive as numbers; their text is what the app compares.
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function flag(source: JsonObject, field: string): boolean {
+  return source[field] === true;
+}
+
+function numberOf(source: JsonObject, field: string): number {
+  const value = source[field];
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  return 0;
+}
+
+function objects(source: JsonObject, field: string): JsonObject[] {
+  const value = source[field];
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+const ACTION_TEXT_FIELDS = [
+  'ActionId',
+  'ActionType',
+  'DecisionId',
+  'Decision',
+  'ParentActionId',
+  'Description',
+  'AssignmentMethod',
+  'AssignmentType',
+  'AssignmentPersonCode',
+  'AssignmentPersonCriteria',
+  'AssignmentUserId',
+  'AssignmentCrewCode',
+  'AssignmentCrewName',
+  'AssignmentExpression',
+  'ClockPromptActual',
+  'ClockPromptDuration',
+  'ClockPromptExclusive',
+  'ClockPromptNotes',
+  'PromptReasonCode',
+  'PromptCommentsCode',
+  'PromptAttachmentsCode',
+  'PromptReasonDefault',
+  'PromptReasonType',
+  'DocumentDesignId',
+  'FormCode',
+  'FormSystem',
+  'StartProcessTaskId',
+] as const;
+
+function textFields<F extends string>(source: JsonObject, fields: readonly F[]): Record<F, string> {
+  const result = {} as Record<F, string>;
+  for (const field of fields) result[field] = text(source, field);
+  return result;
+}
+
+export function parseBusinessProcessAction(source: JsonObject): BusinessProcessAction {
+  return {
+    ...source,
+    ...textFields(source, ACTION_TEXT_FIELDS),
+    Sequence: numberOf(source, 'Sequence'),
+    IsAssignmentRule: flag(source, 'IsAssignmentRule'),
+    IsExcluded: flag(source, 'IsExcluded'),
+    DocumentReviewRequired: flag(source, 'DocumentReviewRequired'),
+  };
+}
+
+const TASK_TEXT_FIELDS = [
+  'ProcessTaskId',
+  'TaskType',
+  'TaskName',
+  'Description',
+  'FormLinkLabel',
+  'FormDefinition',
+  'FormSystem',
+] as const;
+
+export function parseBusinessProcessTask(source: JsonObject): BusinessProcessTask {
+  return {
+    ...source,
+    ...textFields(source, TASK_TEXT_FIELDS),
+    Actions: objects(source, 'Actions').map(parseBusinessProcessAction),
+    AllowReassign: flag(source, 'AllowReassign'),
+  };
+}
+
+function parseDecisionDetail(source: JsonObject): DecisionDetail {
+  return {
+    ...source,
+    DecisionId: text(source, 'DecisionId'),
+    ShowUserConfirmPopup: flag(source, 'ShowUserConfirmPopup'),
+    UserConfirmPopupMessageExpression: text(source, 'UserConfirmPopupMessageExpression'),
+    DecisionCompletesTask: flag(source, 'DecisionCompletesTask'),
+  };
+}
+
+function parseJson(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The definition, or undefined when the data is not a JSON object. */
+export function parseBusinessProcessDefinition(data: unknown): BusinessProcessDefinition | undefined {
+  const source = parseJson(data);
+  if (!isObject(source)) return undefined;
+  return {
+    ...source,
+    ProcessTasks: objects(source, 'ProcessTasks').map(parseBusinessProcessTask),
+    DecisionDetails: objects(source, 'DecisionDetails').map(parseDecisionDetail),
+    SuiteId: text(source, 'SuiteId'),
+  };
+}
+
+/**
+ * A task's own decision list (its Details' Decisions: JSON text, or a list
+ * already parsed); an empty list when it holds none or cannot be read.
+ */
+export function parseDecisionEntries(decisions: unknown): DecisionEntry[] {
+  const parsed = parseJson(decisions);
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(isObject).map((entry) => ({
+    ...entry,
+    DecisionId: text(entry, 'DecisionId'),
+    Decision: text(entry, 'Decision'),
+    Sequence: numberOf(entry, 'Sequence'),
+  }));
+}
