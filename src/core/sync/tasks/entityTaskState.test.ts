@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { databaseConnection } from '../../database';
+import { EntityActionGroups, entityActionsRegistry, type TaskHeader } from '../../entities';
+import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../foundation';
+import { resetDetailStoreServices } from '../detail';
+import {
+  getTaskDetailTypeForTask,
+  getTaskDetailTypeFromStore,
+  getTaskEntityHeader,
+  populateEntityTaskStateFromOfflineDatabaseForAllTasks,
+  populateEntityTaskStateFromOfflineDatabaseForTask,
+  readTaskById,
+  registerTaskStoreServices,
+  resetTaskStoreServices,
+  saveTaskHeader,
+  saveTaskRecord,
+  taskEntityIdMatchesDetailEntityId,
+} from './index';
+import { mirrorOf, putDetail, putTask, sliceTasks, taskRow } from './taskTestRows';
+
+const HEADED = 'TEST.HEADED';
+let failingHeaderFor: string | undefined;
+entityActionsRegistry.register(EntityActionGroups.CORE, 'EntityTaskStateTestHooks', {
+  entityId: HEADED,
+  getEntityTaskHeader: (task) => {
+    if (task.TaskId === failingHeaderFor) throw new Error('header hook failed');
+    return { Title: `Hooked ${task.TaskId}`, SubTitle: 'sub' };
+  },
+});
+
+let db: TestDatabase;
+beforeEach(async () => {
+  db = await openTestDatabase();
+  failingHeaderFor = undefined;
+  registerTaskStoreServices();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  resetTaskStoreServices();
+  resetDetailStoreServices();
+  await db.close();
+});
+
+const header: TaskHeader = { Title: 'T', SubTitle: '' };
+
+describe('saveTaskRecord', () => {
+  it.each([
+    [TaskTypes.BPA, 'N'],
+    [TaskTypes.CREATE, 'Y'],
+  ])('builds a %s entry from the task row with read flag %s and empty unused keys', async (taskType, readFlag) => {
+    const details = { TaskId: 'T1', linkEntityBEntityId: 'WKO.WRKORD', linkEntityBKey1: 'WO-1', linkEntityBKey2: 7, linkEntityBKey3: null, InboxHeader: 'Fix', StatusCode: 'SCHEDULED', ItemId: 'I1' };
+    await saveTaskRecord('ROOT', details, StatusCodes.PENDING_READ, TaskSourceCodes.ASSIGNED, taskType, header);
+    expect(sliceTasks()[0]).toMatchObject({ TaskId: 'T1', EntityKey1: 'WO-1', EntityKey2: '7', EntityKey3: '', EntityKey10: '', ReadFlag: readFlag, TaskDetailId: 'ROOT', DetailType: 'Full', TaskDescription: 'Fix' });
+    expect(await taskRow('T1')).toMatchObject({ ENTITY_KEY_3: '', READ_FLAG: readFlag, DETAIL_ID: 'ROOT' });
+    const { table, slice } = await mirrorOf();
+    expect(slice).toEqual(table);
+  });
+});
+
+describe('headers', () => {
+  it('uses the entity hook when there is one, else the default header', async () => {
+    await putTask({ taskId: 'H', entityId: HEADED });
+    await putTask({ taskId: 'D', data: { InboxHeader: 'Plain', AssignmentDateTime: '2024-05-01T09:00:00+00:00' } });
+    expect(await getTaskEntityHeader((await readTaskById('H'))!)).toEqual({ Title: 'Hooked H', SubTitle: 'sub' });
+    expect(await getTaskEntityHeader((await readTaskById('D'))!)).toEqual({
+      Title: 'Plain',
+      SubTitle: '',
+      ScheduledDateTime: '2024-05-01T09:00:00+00:00',
+      ScheduledDateTimeLabel: 'Received',
+      Attributes: [],
+      UnscheduledDateTimeLabel: 'Unscheduled',
+    });
+  });
+
+  it('saveTaskHeader on a root shared by two tasks updates both rows and both entries', async () => {
+    await putTask({ taskId: 'A', detailId: 'R' });
+    await putTask({ taskId: 'B', detailId: 'R' });
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+    expect(await saveTaskHeader('R', { Title: 'New', SubTitle: 'x' })).toBe(true);
+    for (const id of ['A', 'B']) expect((await taskRow(id))?.HEADER_DATA).toBe('{"Title":"New","SubTitle":"x"}');
+    expect(sliceTasks().map((task) => task.Header)).toEqual([{ Title: 'New', SubTitle: 'x' }, { Title: 'New', SubTitle: 'x' }]);
+    const { table, slice } = await mirrorOf();
+    expect(slice).toEqual(table);
+  });
+});
+
+describe('rebuilding the slice from TASKS', () => {
+  it('leaves out Processed tasks and goes on past a task whose header hook fails', async () => {
+    await putTask({ taskId: 'A', entityId: HEADED });
+    await putTask({ taskId: 'B', entityId: HEADED });
+    await putTask({ taskId: 'C' });
+    await putTask({ taskId: 'P', status: StatusCodes.PROCESSED });
+    failingHeaderFor = 'B';
+    expect(await populateEntityTaskStateFromOfflineDatabaseForAllTasks()).toBe(false);
+    expect(sliceTasks().map((task) => task.TaskId)).toEqual(['A', 'C']);
+    expect(sliceTasks()[0]?.Header).toEqual({ Title: 'Hooked A', SubTitle: 'sub' });
+    expect(await populateEntityTaskStateFromOfflineDatabaseForTask('missing')).toBe(false);
+  });
+});
+
+describe('detail types', () => {
+  it('reads the root record, falls back to Full, and honours on-demand download without a natural view', async () => {
+    await putDetail('R');
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_TYPE = 'Summary' WHERE DETAIL_ID = 'R'");
+    await putTask({ taskId: 'T', detailId: 'R' });
+    await putTask({ taskId: 'N', data: { NaturalViewChecksum: 'abc' } });
+    const task = (await readTaskById('T'))!;
+    expect(await getTaskDetailTypeForTask(task)).toBe('Summary');
+    expect(await getTaskDetailTypeForTask({ ...task, TaskDetailId: 'none' })).toBe('Full');
+    registerTaskStoreServices({ taskFunctionIsAccessible: () => false, isTaskDownloadBehaviourOnDemand: () => true });
+    expect(await getTaskDetailTypeForTask(task)).toBe('Summary');
+    expect(await getTaskDetailTypeForTask((await readTaskById('N'))!)).toBe('Full');
+    expect(getTaskDetailTypeFromStore('missing')).toBe('Full');
+  });
+
+  it('taskEntityIdMatchesDetailEntityId compares the entry with its root record', async () => {
+    await putDetail('R', StatusCodes.SYNCED, 'WKO.WRKORD');
+    await putTask({ taskId: 'T', detailId: 'R' });
+    await putTask({ taskId: 'U', detailId: 'R', entityId: 'OTHER' });
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+    expect(await taskEntityIdMatchesDetailEntityId('T')).toBe(true);
+    expect(await taskEntityIdMatchesDetailEntityId('U')).toBe(false);
+    expect(await taskEntityIdMatchesDetailEntityId('missing')).toBe(false);
+  });
+});

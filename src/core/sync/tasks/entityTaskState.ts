@@ -1,0 +1,183 @@
+/**
+ * Builds entityTaskState entries: from a server task row (`saveTaskRecord`),
+ * and from TASKS at start-up; keeps the task headers and detail types.
+ */
+import { databaseConnection } from '../../database';
+import {
+  addEntityDisplayDetails,
+  addOrIgnoreEntityDisplayDetails,
+  getActionsForEntity,
+  readEntityDisplayDetails,
+  type TaskHeader,
+} from '../../entities';
+import { logger, ScreenLabels, StatusCodes, TaskTypes, type RecordStatusCode } from '../../foundation';
+import { getStore, type DetailType, type EntityTask } from '../../store';
+import { getCurrentTimestamp, readByDetailId } from '../detail';
+import { getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeaderToStore, saveTaskToStore } from './entityTaskActions';
+import { readTaskById, saveTask } from './taskRecordStore';
+import { derivedFromDetails, detailTextOf, errorText, KEY_NUMBERS, LogActions, LogEntities, textOrUndefined } from './taskRows';
+import { taskStoreServices } from './taskStoreServices';
+
+/**
+ * Builds the entry of a task row and stores it with `saveTask`, which also
+ * puts it in the slice. Fails with the database error.
+ */
+export async function saveTaskRecord(
+  rootDetailId: string | null,
+  details: Record<string, unknown>,
+  syncStatus: RecordStatusCode,
+  taskSource: string,
+  taskType: string,
+  header: TaskHeader,
+  detailType: DetailType = 'Full',
+): Promise<void> {
+  const task: EntityTask = {
+    TaskId: detailTextOf(details, 'TaskId') ?? '',
+    EntityId: detailTextOf(details, 'linkEntityBEntityId') ?? '',
+    EntityKey1: '',
+    EntityKey2: '',
+    EntityKey3: '',
+    EntityKey4: '',
+    EntityKey5: '',
+    EntityKey6: '',
+    EntityKey7: '',
+    EntityKey8: '',
+    EntityKey9: '',
+    EntityKey10: '',
+    Details: details,
+    Header: header,
+    ItemId: detailTextOf(details, 'ItemId'),
+    ProcessId: detailTextOf(details, 'ProcessId'),
+    TaskStatus: detailTextOf(details, 'StatusCode'),
+    TaskSource: taskSource,
+    SyncStatus: syncStatus,
+    TaskType: taskType,
+    ReadFlag: taskType === TaskTypes.CREATE || taskType === TaskTypes.EDIT ? 'Y' : 'N',
+    LastModifiedTimestamp: getCurrentTimestamp(),
+    DetailType: detailType,
+    ...derivedFromDetails(details),
+  };
+  if (rootDetailId !== null) task.TaskDetailId = rootDetailId;
+  for (const n of KEY_NUMBERS) task[`EntityKey${n}`] = detailTextOf(details, `linkEntityBKey${n}`) ?? '';
+  for (const field of Object.keys(task)) {
+    if (task[field] === undefined) delete task[field];
+  }
+  if (await saveTask(task)) await addOrIgnoreEntityDisplayDetails(task.EntityId);
+}
+
+/** Rebuilds one entry from TASKS; false when there is no such task. */
+export async function populateEntityTaskStateFromOfflineDatabaseForTask(taskId: string): Promise<boolean> {
+  const task = await readTaskById(taskId);
+  if (task === undefined) return false;
+  // The header is recomputed for the entry only; HEADER_DATA keeps what was stored.
+  task.Header = await getTaskEntityHeader(task);
+  task.DetailType = await getTaskDetailTypeForTask(task);
+  getStore().dispatch(saveTaskToStore(task));
+  if (readEntityDisplayDetails(task.EntityId) === undefined) await addEntityDisplayDetails(task.EntityId);
+  return true;
+}
+
+/** Rebuilds every task that is not Processed, one after the other; false when any rebuild failed. */
+export async function populateEntityTaskStateFromOfflineDatabaseForAllTasks(): Promise<boolean> {
+  const result = await databaseConnection.executeSql("SELECT TASK_ID FROM TASKS WHERE IFNULL(STATUS, '') <> ?", [
+    StatusCodes.PROCESSED,
+  ]);
+  let allRebuilt = true;
+  for (const row of result.rows.all()) {
+    const taskId = String(row.TASK_ID);
+    try {
+      if (!(await populateEntityTaskStateFromOfflineDatabaseForTask(taskId))) allRebuilt = false;
+    } catch (error) {
+      allRebuilt = false;
+      void logger.error(
+        `Error rebuilding the task state for task '${taskId}'. Error details: ${errorText(error)}`,
+        LogActions.TaskSync,
+        LogEntities.EntityTask,
+      );
+    }
+  }
+  return allRebuilt;
+}
+
+export function defaultTaskHeader(task: EntityTask): TaskHeader {
+  return {
+    Title: detailTextOf(task.Details, 'InboxHeader') ?? '',
+    SubTitle: '',
+    ScheduledDateTime: detailTextOf(task.Details, 'AssignmentDateTime'),
+    ScheduledDateTimeLabel: ScreenLabels.Inbox.TaskScheduledDateTimeLabel,
+    Attributes: [],
+    UnscheduledDateTimeLabel: ScreenLabels.Inbox.UnscheduledDateTimeLabel,
+  };
+}
+
+/** The entity's own header when its hooks offer one, else the default. */
+export async function getTaskEntityHeader(task: EntityTask): Promise<TaskHeader> {
+  const hooks = getActionsForEntity(task.EntityId);
+  if (hooks?.getEntityTaskHeader !== undefined) return await hooks.getEntityTaskHeader(task);
+  return defaultTaskHeader(task);
+}
+
+/** Stores the header on every task of the root, then tells their entries in one batch. */
+export async function saveTaskHeader(rootDetailId: string, header: TaskHeader): Promise<boolean> {
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    await databaseConnection.executeSql('UPDATE TASKS SET HEADER_DATA = ?, LAST_MOD_TIMESTAMP = ? WHERE DETAIL_ID = ?', [
+      JSON.stringify(header),
+      lastModifiedTimestamp,
+      rootDetailId,
+    ]);
+    const entries = readTasksForDetailId(rootDetailId);
+    getStore().batch(() => {
+      for (const entry of entries) saveTaskHeaderToStore(entry.TaskId, header, lastModifiedTimestamp);
+    });
+    return true;
+  } catch (error) {
+    void logger.error(`Error updating task header. Error details: ${errorText(error)}`, LogActions.Save, LogEntities.EntityTask);
+    return false;
+  }
+}
+
+export async function updateEntityTaskHeaderForTask(taskId: string): Promise<boolean> {
+  const task = await readTaskById(taskId);
+  if (task === undefined) return false;
+  const header = await getTaskEntityHeader(task);
+  const rootDetailId = textOrUndefined(task.TaskDetailId);
+  if (rootDetailId !== undefined) await saveTaskHeader(rootDetailId, header);
+  return true;
+}
+
+export async function updateEntityTaskHeaderForAllTasksOfEntityId(entityId: string): Promise<boolean> {
+  const result = await databaseConnection.executeSql(
+    "SELECT TASK_ID FROM TASKS WHERE ENTITY_ID = ? AND IFNULL(STATUS, '') <> ?",
+    [entityId, StatusCodes.PROCESSED],
+  );
+  let allUpdated = true;
+  for (const row of result.rows.all()) {
+    if (!(await updateEntityTaskHeaderForTask(String(row.TASK_ID)))) allUpdated = false;
+  }
+  return allUpdated;
+}
+
+export async function getTaskDetailTypeForTask(task: EntityTask): Promise<DetailType> {
+  const services = taskStoreServices();
+  if (!services.taskFunctionIsAccessible(task.EntityId)) {
+    const checksum = detailTextOf(task.Details, 'NaturalViewChecksum');
+    return services.isTaskDownloadBehaviourOnDemand(task.EntityId) && (checksum === undefined || checksum === '')
+      ? 'Summary'
+      : 'Full';
+  }
+  const rootDetailId = textOrUndefined(task.TaskDetailId);
+  if (rootDetailId === undefined) return 'Full';
+  const result = await databaseConnection.executeSql('SELECT DETAIL_TYPE FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1', [
+    rootDetailId,
+  ]);
+  return result.rows.item(0)?.DETAIL_TYPE === 'Summary' ? 'Summary' : 'Full';
+}
+
+export async function taskEntityIdMatchesDetailEntityId(taskId: string): Promise<boolean> {
+  const entry = getEntityTaskByTaskId(taskId);
+  const rootDetailId = textOrUndefined(entry?.TaskDetailId);
+  if (entry === undefined || rootDetailId === undefined) return false;
+  const record = await readByDetailId(rootDetailId);
+  return record !== undefined && record.EntityId === entry.EntityId;
+}

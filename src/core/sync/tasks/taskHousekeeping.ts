@@ -1,0 +1,585 @@
+/**
+ * Bulk task changes and sync outcomes: deleting finished tasks with the
+ * records only they held, moving tasks between sync statuses, storing upload
+ * errors, and single-column writes. Each changes TASKS first and then tells
+ * the slice exactly what moved. Id lists are bound in segments under
+ * SQLite's limit on bound values.
+ */
+import { bindInSegments, databaseConnection } from '../../database';
+import { getActionsForEntity, getEntitiesToKeepDetail } from '../../entities';
+import { logger, MyTasksMessages, StatusCodes, Sync, TaskTypes, type RecordStatusCode, type ServerMessage } from '../../foundation';
+import { hasInformationMessages, hasWarningMessages } from '../../server/hasErrorMessages';
+import { getStore, type EntityTask } from '../../store';
+import { deleteRootDetailIdAndDependencies, failedDetailDeleteCondition, getCurrentTimestamp } from '../detail';
+import {
+  deleteTaskFromStore,
+  deleteTasksByDetailIdFromStore,
+  flushPersistedTaskState,
+  getEntityTaskByTaskId,
+  readTasksForDetailId,
+  saveItemHasInformationMessagesToStore,
+  saveItemHasWarningMessagesToStore,
+  saveMultipleTaskSyncStatusToStore,
+  saveTaskDetailIdToStore,
+  saveTaskDetailType,
+  saveTaskEntityIdToStore,
+  saveTaskReadFlagToStore,
+  saveTaskSyncStatusToStore,
+} from './entityTaskActions';
+import { saveCurrentSyncTaskIdsToStore, setTaskSyncHasError } from './state';
+import { readEntityTaskChangesByTaskId } from './taskRecordStore';
+import { errorText, LogActions, LogEntities, placeholders, textOrUndefined } from './taskRows';
+import { taskStoreServices } from './taskStoreServices';
+
+const DELETE_PROCESSED_TASKS_ACTION = 'Delete Processed Tasks';
+
+function entries(): readonly EntityTask[] {
+  return getStore().getState().entityTaskState.entityTasks;
+}
+
+function distinct(ids: readonly string[]): string[] {
+  return [...new Set(ids)];
+}
+
+function logError(message: string, action: string, entity = ''): false {
+  void logger.error(message, action, entity);
+  return false;
+}
+
+/**
+ * Runs `UPDATE TASKS SET <set> WHERE TASK_ID IN (segment) [AND <where>]` for
+ * every segment of the ids and answers the ids of the rows that matched.
+ * Each segment's selection and update run in one transaction, so the ids
+ * answered are exactly the rows changed.
+ */
+async function updateTasksByIds(
+  taskIds: readonly string[],
+  set: { sql: string; params: readonly (string | number | null)[] },
+  where: { sql: string; params: readonly (string | number | null)[] } = { sql: '1 = 1', params: [] },
+): Promise<string[]> {
+  return bindInSegments(
+    distinct(taskIds),
+    1,
+    (segment) =>
+      databaseConnection.transaction(async (tx) => {
+        const inList = `TASK_ID IN (${placeholders(segment.length)})`;
+        const matched = await tx.executeSql(`SELECT TASK_ID FROM TASKS WHERE ${inList} AND (${where.sql})`, [
+          ...segment,
+          ...where.params,
+        ]);
+        const ids = matched.rows.all().map((row) => String(row.TASK_ID));
+        if (ids.length > 0) {
+          await tx.executeSql(`UPDATE TASKS SET ${set.sql} WHERE ${inList} AND (${where.sql})`, [
+            ...set.params,
+            ...segment,
+            ...where.params,
+          ]);
+        }
+        return ids;
+      }),
+    { fixedValues: set.params.length + where.params.length },
+  );
+}
+
+async function selectTaskIds(whereSql: string, params: readonly (string | number | null)[]): Promise<string[]> {
+  const result = await databaseConnection.executeSql(`SELECT TASK_ID FROM TASKS WHERE ${whereSql}`, params);
+  return result.rows.all().map((row) => String(row.TASK_ID));
+}
+
+async function deleteTasksByIds(taskIds: readonly string[]): Promise<string[]> {
+  return bindInSegments(distinct(taskIds), 1, (segment) =>
+    databaseConnection.transaction(async (tx) => {
+      const inList = placeholders(segment.length);
+      const present = await tx.executeSql(`SELECT TASK_ID FROM TASKS WHERE TASK_ID IN (${inList})`, segment);
+      await tx.executeSql(`DELETE FROM TASKS WHERE TASK_ID IN (${inList})`, segment);
+      return present.rows.all().map((row) => String(row.TASK_ID));
+    }),
+  );
+}
+
+function messagesJson(messages: readonly ServerMessage[] | null | undefined): string | null {
+  return messages === null || messages === undefined || messages.length === 0 ? null : JSON.stringify(messages);
+}
+
+function parseMessages(value: unknown): ServerMessage[] {
+  if (typeof value !== 'string' || value === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? (parsed as ServerMessage[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Removes the records only this task held. Runs while the task's entry is
+ * still in the slice. Failures reach the caller.
+ */
+export async function deleteTaskDetailDependencies(taskId: string): Promise<void> {
+  const entry = getEntityTaskByTaskId(taskId);
+  const rootDetailId = textOrUndefined(entry?.TaskDetailId);
+  if (entry === undefined || rootDetailId === undefined || rootDetailId === '') return;
+  if (getEntitiesToKeepDetail().some((definition) => definition.entityId === entry.EntityId)) return;
+  if (entry.TaskType === TaskTypes.CREATE) return;
+  if (entries().some((other) => other.TaskId !== taskId && other.TaskDetailId === rootDetailId)) return;
+  await deleteRootDetailIdAndDependencies(rootDetailId);
+}
+
+export async function deleteProcessedBusinessProcessTasks(): Promise<boolean> {
+  void logger.info(MyTasksMessages.DELETING_PROCESSED_TASKS, LogActions.TaskSync);
+  try {
+    const processedWhere = 'TASK_TYPE = ? AND STATUS = ?';
+    const processedParams = [TaskTypes.BPA, StatusCodes.PROCESSED];
+    const items = await databaseConnection.executeSql(
+      `SELECT DISTINCT ITEM_ID FROM TASKS WHERE ${processedWhere} AND ITEM_ID IS NOT NULL`,
+      processedParams,
+    );
+    for (const row of items.rows.all()) {
+      const itemId = String(row.ITEM_ID);
+      const messages = await databaseConnection.executeSql(
+        'SELECT ERROR_MESSAGES FROM TASKS WHERE TASK_TYPE = ? AND ITEM_ID = ? AND ERROR_MESSAGES IS NOT NULL',
+        [TaskTypes.BPA, itemId],
+      );
+      const lists = messages.rows.all().map((message) => parseMessages(message.ERROR_MESSAGES));
+      getStore().batch(() => {
+        saveItemHasWarningMessagesToStore(itemId, lists.some((list) => hasWarningMessages(list)));
+        saveItemHasInformationMessagesToStore(itemId, lists.some((list) => hasInformationMessages(list)));
+      });
+    }
+
+    const deleted = await deleteTasksByIds(await selectTaskIds(processedWhere, processedParams));
+    if (deleted.length > 0) {
+      void logger.info(
+        `${deleted.length} processed task(s) have been deleted from the offline database.`,
+        DELETE_PROCESSED_TASKS_ACTION,
+        LogEntities.EntityTask,
+      );
+    }
+    const deletedIds = new Set(deleted);
+    const toRemove = entries().filter(
+      (entry) =>
+        deletedIds.has(entry.TaskId) || (entry.TaskType === TaskTypes.BPA && entry.SyncStatus === StatusCodes.PROCESSED),
+    );
+    for (const entry of toRemove) {
+      await deleteTaskDetailDependencies(entry.TaskId);
+      deleteTaskFromStore(entry.TaskId);
+    }
+    if (toRemove.length > 0) {
+      flushPersistedTaskState();
+      void logger.info(
+        `${toRemove.length} processed task(s) have been removed from the in-memory store.`,
+        DELETE_PROCESSED_TASKS_ACTION,
+        LogEntities.EntityTask,
+      );
+    }
+    return true;
+  } catch (error) {
+    return logError(
+      `Error deleting processed business process tasks. Error details: ${errorText(error)}`,
+      LogActions.Delete,
+      LogEntities.EntityTask,
+    );
+  }
+}
+
+/** Synced CREATE and EDIT tasks whose entity lets them go. Failures reach the caller. */
+export async function getDeleteSyncedCreateOrEditTaskIds(): Promise<string[]> {
+  const ids = await selectTaskIds('TASK_TYPE IN (?, ?) AND STATUS = ?', [TaskTypes.CREATE, TaskTypes.EDIT, StatusCodes.SYNCED]);
+  const kept = new Set<string>();
+  const candidates = new Set(ids);
+  for (const entry of entries()) {
+    if (entry.TaskType !== TaskTypes.CREATE && entry.TaskType !== TaskTypes.EDIT) continue;
+    if (entry.SyncStatus !== StatusCodes.SYNCED || !candidates.has(entry.TaskId)) continue;
+    const hooks = getActionsForEntity(entry.EntityId);
+    if (hooks?.shouldDeleteTaskById !== undefined && !(await hooks.shouldDeleteTaskById(entry.TaskId))) kept.add(entry.TaskId);
+  }
+  return ids.filter((id) => !kept.has(id));
+}
+
+export async function deleteSyncedCreateOrEditTasks(): Promise<boolean> {
+  void logger.info(MyTasksMessages.DELETING_SYNCED_CREATE_OR_EDIT_TASKS, LogActions.TaskSync);
+  try {
+    const ids = await getDeleteSyncedCreateOrEditTaskIds();
+    if (ids.length === 0) return true;
+    const deleted = await deleteTasksByIds(ids);
+    if (deleted.length > 0) {
+      getStore().batch(() => {
+        for (const taskId of deleted) deleteTaskFromStore(taskId);
+      });
+      flushPersistedTaskState();
+    }
+    return true;
+  } catch (error) {
+    return logError(
+      `Error deleting synced create and edit tasks. Error details: ${errorText(error)}`,
+      LogActions.Delete,
+      LogEntities.EntityTask,
+    );
+  }
+}
+
+export async function deleteTaskById(taskId: string): Promise<boolean> {
+  try {
+    const result = await databaseConnection.executeSql('DELETE FROM TASKS WHERE TASK_ID = ?', [taskId]);
+    if (result.rowsAffected === 0) return false;
+    await deleteTaskDetailDependencies(taskId);
+    deleteTaskFromStore(taskId);
+    return true;
+  } catch (error) {
+    return logError(
+      `Error deleting Task with Task ID '${taskId}'. Error details: ${errorText(error)}`,
+      LogActions.Delete,
+      LogEntities.EntityTask,
+    );
+  }
+}
+
+/** Deletes the tasks of a root and its whole tree, as when the user discards a record made on the device. */
+export async function deleteTasksByDetailId(detailId: string): Promise<boolean> {
+  try {
+    const result = await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+    if (result.rowsAffected === 0) return false;
+    deleteTasksByDetailIdFromStore(detailId);
+    await deleteRootDetailIdAndDependencies(detailId);
+    return true;
+  } catch (error) {
+    return logError(
+      `Error deleting tasks with detail Id '${detailId}'. Error details: ${errorText(error)}`,
+      LogActions.Delete,
+      LogEntities.EntityTask,
+    );
+  }
+}
+
+/**
+ * Readies chosen tasks for upload. Their records in UploadError go back to
+ * UnsavedChanges, except failed deletes, which go back to PendingDelete so
+ * the user's delete is retried rather than turned into a save.
+ */
+export async function prepareTasksAndDetailsForSave(taskIds: readonly string[]): Promise<boolean> {
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    const changed = await updateTasksByIds(taskIds, {
+      sql: 'STATUS = ?, LAST_MOD_TIMESTAMP = ?, ERROR_MESSAGES = NULL',
+      params: [StatusCodes.PENDING_SAVE, lastModifiedTimestamp],
+    });
+    const failedDelete = failedDetailDeleteCondition();
+    await bindInSegments(
+      distinct(taskIds),
+      1,
+      async (segment) => {
+        await databaseConnection.executeSql(
+          `UPDATE DETAIL_DATA SET STATUS = CASE WHEN ${failedDelete.sql} THEN ? ELSE ? END, ERROR_MESSAGES = NULL ` +
+            'WHERE STATUS = ? AND DETAIL_ID IN (SELECT dep.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN TASKS t ' +
+            `ON t.DETAIL_ID = dep.ROOT_DETAIL_ID WHERE t.TASK_ID IN (${placeholders(segment.length)}))`,
+          [...failedDelete.params, StatusCodes.PENDING_DELETE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR, ...segment],
+        );
+        return [];
+      },
+      { fixedValues: failedDelete.params.length + 3 },
+    );
+    const withEntries = changed.filter((taskId) => getEntityTaskByTaskId(taskId) !== undefined);
+    if (withEntries.length > 0) saveMultipleTaskSyncStatusToStore(withEntries, StatusCodes.PENDING_SAVE, lastModifiedTimestamp);
+    getStore().dispatch(
+      setTaskSyncHasError(
+        entries().some((entry) => entry.SyncStatus === StatusCodes.DOWNLOAD_ERROR || entry.SyncStatus === StatusCodes.UPLOAD_ERROR),
+      ),
+    );
+    return true;
+  } catch (error) {
+    return logError(
+      `Error updating sync status for tasks to ${StatusCodes.PENDING_SAVE}. Error details: ${errorText(error)}`,
+      LogActions.Save,
+      LogEntities.EntityTask,
+    );
+  }
+}
+
+/** Synced BPA tasks (all of them, or the listed ones) become PendingSync before a download. */
+export async function updateSyncedBPATasksToPendingSync(taskIds?: readonly string[]): Promise<boolean> {
+  if (taskIds !== undefined && taskIds.length === 0) return true;
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    const ids = taskIds ?? (await selectTaskIds('TASK_TYPE = ? AND STATUS = ?', [TaskTypes.BPA, StatusCodes.SYNCED]));
+    const changed = await updateTasksByIds(
+      ids,
+      { sql: 'STATUS = ?, LAST_MOD_TIMESTAMP = ?', params: [StatusCodes.PENDING_SYNC, lastModifiedTimestamp] },
+      { sql: 'TASK_TYPE = ? AND STATUS = ?', params: [TaskTypes.BPA, StatusCodes.SYNCED] },
+    );
+    if (changed.length > 0) saveMultipleTaskSyncStatusToStore(changed, StatusCodes.PENDING_SYNC, lastModifiedTimestamp);
+    if (taskIds !== undefined) {
+      const chosen = new Set(taskIds);
+      const services = taskStoreServices();
+      const summaries = entries().filter(
+        (entry) =>
+          chosen.has(entry.TaskId) &&
+          (entry.DetailType ?? 'Full') !== 'Full' &&
+          !services.taskFunctionIsAccessible(entry.EntityId),
+      );
+      if (summaries.length > 0) {
+        // A sync of chosen summary tasks downloads them in full.
+        getStore().batch(() => {
+          saveCurrentSyncTaskIdsToStore(summaries.map((entry) => entry.TaskId));
+          for (const entry of summaries) getStore().dispatch(saveTaskDetailType(entry.TaskId, 'Full'));
+        });
+      }
+    }
+    return true;
+  } catch (error) {
+    return logError(
+      `Error updating sync status for BPA tasks. Error details: ${errorText(error)}`,
+      LogActions.Save,
+      LogEntities.EntityTask,
+    );
+  }
+}
+
+export async function saveTaskSyncStatus(taskId: string, status: RecordStatusCode): Promise<boolean> {
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    const result = await databaseConnection.executeSql('UPDATE TASKS SET STATUS = ?, LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?', [
+      status,
+      lastModifiedTimestamp,
+      taskId,
+    ]);
+    if (result.rowsAffected === 0) return false;
+    saveTaskSyncStatusToStore(taskId, status, lastModifiedTimestamp);
+    return true;
+  } catch (error) {
+    return logError(
+      `An error occurred updating the sync status for task ${taskId}. Error details: ${errorText(error)}`,
+      LogActions.Save,
+      LogEntities.EntityTask,
+    );
+  }
+}
+
+export async function saveSyncStatusForTasks(tasks: readonly EntityTask[], status: RecordStatusCode): Promise<boolean> {
+  if (tasks.length === 0) return true;
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    const changed = await updateTasksByIds(
+      tasks.map((task) => task.TaskId),
+      { sql: 'STATUS = ?, LAST_MOD_TIMESTAMP = ?', params: [status, lastModifiedTimestamp] },
+    );
+    if (changed.length === 0) return false;
+    getStore().batch(() => {
+      for (const taskId of changed) saveTaskSyncStatusToStore(taskId, status, lastModifiedTimestamp);
+    });
+    return true;
+  } catch (error) {
+    return logError(`Error updating task sync status. Error details: ${errorText(error)}`, LogActions.Save, LogEntities.EntityTask);
+  }
+}
+
+export async function saveMultipleTaskSyncStatus(
+  taskIdsByStatus: ReadonlyMap<RecordStatusCode, readonly string[]> | Readonly<Partial<Record<RecordStatusCode, readonly string[]>>>,
+): Promise<boolean> {
+  const groups: [RecordStatusCode, readonly string[]][] =
+    taskIdsByStatus instanceof Map
+      ? [...(taskIdsByStatus as ReadonlyMap<RecordStatusCode, readonly string[]>).entries()]
+      : (Object.entries(taskIdsByStatus) as [RecordStatusCode, readonly string[]][]);
+  if (groups.length === 0) return true;
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    for (const [status, taskIds] of groups) {
+      const changed = await updateTasksByIds(taskIds, {
+        sql: 'STATUS = ?, LAST_MOD_TIMESTAMP = ?',
+        params: [status, lastModifiedTimestamp],
+      });
+      if (changed.length > 0) saveMultipleTaskSyncStatusToStore(changed, status, lastModifiedTimestamp);
+    }
+    return true;
+  } catch (error) {
+    return logError(
+      `An error occurred updating the sync status for tasks. Error details: ${errorText(error)}`,
+      LogActions.Save,
+      LogEntities.EntityTask,
+    );
+  }
+}
+
+export async function updateSyncStatusForTasksWithCurrentStatus(
+  currentStatus: RecordStatusCode,
+  newStatus: RecordStatusCode,
+): Promise<boolean> {
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    const changed = await updateTasksByIds(
+      await selectTaskIds('STATUS = ?', [currentStatus]),
+      { sql: 'STATUS = ?, LAST_MOD_TIMESTAMP = ?', params: [newStatus, lastModifiedTimestamp] },
+      { sql: 'STATUS = ?', params: [currentStatus] },
+    );
+    if (changed.length > 0) saveMultipleTaskSyncStatusToStore(changed, newStatus, lastModifiedTimestamp);
+    return true;
+  } catch (error) {
+    return logError(
+      `Error updating sync status for tasks (${currentStatus} => ${newStatus}). Error details: ${errorText(error)}`,
+      LogActions.Save,
+      LogEntities.EntityTask,
+    );
+  }
+}
+
+export async function updateTaskStatusAndMessages(
+  taskId: string,
+  status: RecordStatusCode,
+  messages?: readonly ServerMessage[] | null,
+): Promise<boolean> {
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    const result = await databaseConnection.executeSql(
+      'UPDATE TASKS SET STATUS = ?, ERROR_MESSAGES = ?, LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?',
+      [status, messagesJson(messages), lastModifiedTimestamp, taskId],
+    );
+    if (result.rowsAffected === 0) return false;
+    saveTaskSyncStatusToStore(taskId, status, lastModifiedTimestamp);
+    return true;
+  } catch (error) {
+    return logError(`Error whilst updating task status and messages. Error details: ${errorText(error)}`, LogActions.TaskSync);
+  }
+}
+
+/**
+ * Sets the status and stores the given messages only when neither the task
+ * nor any record under its root already holds messages: a network error
+ * must not hide a more telling one.
+ */
+export async function updateTaskStatusAndSetMessageWhenNotDefined(
+  taskId: string,
+  status: RecordStatusCode,
+  messages?: readonly ServerMessage[] | null,
+): Promise<boolean> {
+  try {
+    const recorded = await databaseConnection.executeSql(
+      'SELECT t.ERROR_MESSAGES AS MESSAGES FROM TASKS t WHERE t.TASK_ID = ? UNION ALL ' +
+        'SELECT dd.ERROR_MESSAGES AS MESSAGES FROM TASKS t INNER JOIN DETAIL_DEP dep ON dep.ROOT_DETAIL_ID = t.DETAIL_ID ' +
+        'INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID WHERE t.TASK_ID = ? AND dd.ERROR_MESSAGES IS NOT NULL',
+      [taskId, taskId],
+    );
+    const hasRecorded = recorded.rows.all().some((row) => parseMessages(row.MESSAGES).length > 0);
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    const result = hasRecorded
+      ? await databaseConnection.executeSql('UPDATE TASKS SET STATUS = ?, LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?', [
+          status,
+          lastModifiedTimestamp,
+          taskId,
+        ])
+      : await databaseConnection.executeSql(
+          'UPDATE TASKS SET STATUS = ?, ERROR_MESSAGES = ?, LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?',
+          [status, messagesJson(messages), lastModifiedTimestamp, taskId],
+        );
+    if (result.rowsAffected === 0) return false;
+    saveTaskSyncStatusToStore(taskId, status, lastModifiedTimestamp);
+    return true;
+  } catch (error) {
+    return logError(`Error whilst updating task status and messages. Error details: ${errorText(error)}`, LogActions.TaskSync);
+  }
+}
+
+export async function updateTaskStatusOnSaveError(taskId: string, messages?: readonly ServerMessage[] | null): Promise<boolean> {
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    const result = await databaseConnection.executeSql(
+      'UPDATE TASKS SET STATUS = ?, SYNC_RETRY_COUNT = IFNULL(CAST(SYNC_RETRY_COUNT AS INTEGER), 0) + 1, ERROR_MESSAGES = ?, ' +
+        'LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?',
+      [StatusCodes.UPLOAD_ERROR, messagesJson(messages), lastModifiedTimestamp, taskId],
+    );
+    if (result.rowsAffected === 0) return false;
+    saveTaskSyncStatusToStore(taskId, StatusCodes.UPLOAD_ERROR, lastModifiedTimestamp);
+    return true;
+  } catch (error) {
+    return logError(
+      `Error whilst updating task status and messages after task save error. Error details: ${errorText(error)}`,
+      LogActions.Save,
+      LogEntities.EntityTask,
+    );
+  }
+}
+
+export async function saveTaskDetailId(taskId: string, detailId: string): Promise<boolean> {
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    const result = await databaseConnection.executeSql('UPDATE TASKS SET DETAIL_ID = ?, LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?', [
+      detailId,
+      lastModifiedTimestamp,
+      taskId,
+    ]);
+    if (result.rowsAffected === 0) return false;
+    saveTaskDetailIdToStore(taskId, detailId, lastModifiedTimestamp);
+    return true;
+  } catch (error) {
+    return logError(
+      `Error whilst setting task detail ID to ${detailId} for task ${taskId}. Error details: ${errorText(error)}`,
+      LogActions.TaskSync,
+    );
+  }
+}
+
+export async function saveTaskReadFlag(taskId: string, isRead: boolean): Promise<boolean> {
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    await databaseConnection.executeSql('UPDATE TASKS SET READ_FLAG = ?, LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?', [
+      isRead ? 'Y' : 'N',
+      lastModifiedTimestamp,
+      taskId,
+    ]);
+    saveTaskReadFlagToStore(taskId, isRead, lastModifiedTimestamp);
+    return true;
+  } catch (error) {
+    return logError(
+      `An error occurred updating the read flag for task ${taskId}. Error details: ${errorText(error)}`,
+      LogActions.Save,
+      LogEntities.EntityTask,
+    );
+  }
+}
+
+export async function updateTasksEntityIdByDetailId(detailId: string, entityId: string): Promise<boolean> {
+  try {
+    const result = await databaseConnection.executeSql('UPDATE TASKS SET ENTITY_ID = ? WHERE DETAIL_ID = ?', [entityId, detailId]);
+    if (result.rowsAffected > 0) {
+      const onRoot = readTasksForDetailId(detailId);
+      getStore().batch(() => {
+        for (const entry of onRoot) saveTaskEntityIdToStore(entry.TaskId, entityId);
+      });
+    }
+    return true;
+  } catch (error) {
+    return logError(`Error updating task entity id. Error details: ${errorText(error)}`, LogActions.Save, LogEntities.EntityTask);
+  }
+}
+
+async function updateTaskAssignment(
+  taskId: string,
+  field: 'AssignmentUserId' | 'AssignmentCrewName',
+  value: string,
+  failureText: (taskId: string, details: string) => string,
+): Promise<boolean> {
+  try {
+    const changes = await readEntityTaskChangesByTaskId(taskId);
+    if (changes === null || changes === undefined || typeof changes !== 'object') return false;
+    const result = await databaseConnection.executeSql('UPDATE TASKS SET UPDATE_DATA = ? WHERE TASK_ID = ?', [
+      JSON.stringify({ ...(changes as Record<string, unknown>), [field]: value }),
+      taskId,
+    ]);
+    return result.rowsAffected > 0;
+  } catch (error) {
+    return logError(failureText(taskId, errorText(error)), LogActions.TaskSync);
+  }
+}
+
+/** Stores the server's assignment user id in the task's saved changes; the slice is left as it is. */
+export function updateTaskAssignmentUserId(taskId: string, assignmentUserId: string): Promise<boolean> {
+  return updateTaskAssignment(taskId, 'AssignmentUserId', assignmentUserId, Sync.ERROR_OCCURRED_UPDATING_TASK_ASSIGNMENT_USER_ID);
+}
+
+/** Stores the server's assignment crew name in the task's saved changes; the slice is left as it is. */
+export function updateTaskAssignmentCrewName(taskId: string, assignmentCrewName: string): Promise<boolean> {
+  return updateTaskAssignment(
+    taskId,
+    'AssignmentCrewName',
+    assignmentCrewName,
+    Sync.ERROR_OCCURRED_UPDATING_TASK_ASSIGNMENT_CREW_NAME,
+  );
+}

@@ -1,0 +1,48 @@
+/**
+ * What the task store needs of subsystems above it: the shell's function
+ * access and download setting, and the business-process model's decision
+ * texts. They are handed in when the app starts (`registerTaskStoreServices`),
+ * which also gives the detail record store its task marker.
+ */
+import type { EntityTask } from '../../store';
+import { registerDetailStoreServices } from '../detail';
+import { setNotProcessedTasksToPendingSaveForDetailId } from './taskRecordStore';
+
+export interface TaskStoreServices {
+  /** True when some accessible user function lists the entity among its task entities. */
+  taskFunctionIsAccessible(entityId: string): boolean;
+  /** True when tasks of the entity are downloaded on demand. */
+  isTaskDownloadBehaviourOnDemand(entityId: string): boolean;
+  /** The text of the task's chosen decision, when the business-process model knows it. */
+  getSelectedDecisionDescription(task: EntityTask): string | undefined;
+}
+
+// Until the shell registers its own, every task function counts as accessible
+// and every download as automatic: a task then shows the detail type its root
+// record holds, which is what a fully downloaded task has.
+const defaults: TaskStoreServices = {
+  taskFunctionIsAccessible: () => true,
+  isTaskDownloadBehaviourOnDemand: () => false,
+  getSelectedDecisionDescription: () => undefined,
+};
+
+let services: TaskStoreServices = defaults;
+
+/**
+ * Installs the given services (those not given keep their current form) and
+ * registers the task marker with the detail record store, so that an edit of
+ * any record moves its tasks to PendingSave.
+ */
+export function registerTaskStoreServices(given: Partial<TaskStoreServices> = {}): void {
+  services = { ...services, ...given };
+  registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId });
+}
+
+/** Back to the defaults (tests). The detail store's registration is left to its own reset. */
+export function resetTaskStoreServices(): void {
+  services = defaults;
+}
+
+export function taskStoreServices(): TaskStoreServices {
+  return services;
+}
