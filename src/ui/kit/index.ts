@@ -16,3 +16,89 @@ export * from './dateHelper';
 export { checkPermission, requestPermission, showGoToSettingsAlertView } from './permissionHelper';
 export { ellipseText, getCharacterCountForStringWithNewline } from './textHelper';
 export { canSendEmail, sendEmail, validateEmailAddress } from './emailHelper';
+export { MultipleTimersSetting, TimerAction, TimerState, multipleTimersSettingFrom } from './timerEnumerations';
+export { deleteOrphanedEntityTimers, deleteTimerByTimerKey, flushTimerChange, saveTimerToStore } from './entityTimerActions';
+export { NO_ELAPSED_TIME, TIMER_TIME_FORMAT, elapsedTimePart, getElapsedTime, timerDurationHours, timerTimeText, timerTimeValue, type ElapsedTime } from './getElapsedTime';
+export { TimerChoice, getStartTimerPrompt, timerChoiceLabels, type StartTimerPrompt, type StartTimerPromptInput } from './getStartTimerPrompt';
+export { TIMER_TICK_MS, Timer, type TimerProps } from './Timer';
+export { FilterPosition, FilterRenderMode, FilterType, IncludeAllDataFilterValue, type FilterDefinition, type FilterValue, type PicklistItem } from './FilterDefinition';
+export { clearFilters, isFilterActive, resetFilter, setFilterValue } from './filterModel';
+export { filterBarButton, filterBarButtonActive, filterBarButtonText, filterBarButtonTextActive, filterBarIcon } from './filterBarStyles';
+export { DEFAULT_GLYPH, hexToGlyphDescription } from './hexToGlyphDescription';
+export { GlyphMap, ICON_FONT_FAMILY, isGlyphName, type GlyphName } from './GlyphMap';
+export { FontIcon, setGlyphImageRenderer, type FontIconProps, type GlyphImageRenderer } from './FontIcon';
+export { iconNameFromEntityId } from './iconNameFromEntityId';
+export { Icon, type IconProps } from './Icon';
+export { IconSets, iconSetForType, type IconSet, type IconSetProps, type IconSetType } from './iconSetForType';
+export { KitLabels } from './KitLabels';
+export { Container, type ContainerProps } from './Container';
+export { NOTIFICATIONS_SHOWN_WITHOUT_HEADER, NotificationsView, groupNotificationsByType } from './NotificationsView';
+export { NotificationSection, type NotificationSectionProps } from './NotificationSection';
+export { GlobalBusyIndicator } from './GlobalBusyIndicator';
+export { BusyIndicator, type BusyIndicatorProps } from './BusyIndicator';
+export { LOADING_MODAL_WAIT_MS, LoadingModal, type LoadingModalProps } from './LoadingModal';
+export { Action, runActionCallback, type HomeAction } from './Action';
+export {
+  getOpenActionSheet,
+  inAppActionSheetPresenter,
+  setActionSheetPresenter,
+  showActionSheetWithOptions,
+  subscribeToActionSheet,
+  type ActionSheetCallback,
+  type ActionSheetOptions,
+  type ActionSheetPresenter,
+  type OpenActionSheet,
+} from './showActionSheetWithOptions';
+export { ActionSheetHost } from './ActionSheetHost';
+export {
+  ActionButtonComponent,
+  PlainActionButtonComponent,
+  type ActionButtonComponentProps,
+  type PlainActionButtonComponentProps,
+} from './ActionButtonComponent';
+export { FloatingActionButton, type FloatingActionButtonProps } from './FloatingActionButton';
+export { ButtonComponent, type ButtonComponentProps } from './ButtonComponent';
+export { KeypadButton, type KeypadButtonProps } from './KeypadButton';
+export { EaseInEaseOutAnimation, EaseOutAnimation, LinearAnimation, SpringAnimation } from './layoutAnimations';
+export {
+  SYNC_NOTIFICATIONS_VIEW_SCREEN_ID,
+  kitServices,
+  resetKitServices,
+  setKitServices,
+  type KitAlertButton,
+  type KitAlertButtonStyle,
+  type KitAttachmentsProps,
+  type KitServices,
+  type KitTagProps,
+  type SyncNotificationsButton,
+  type SyncNotificationsProps,
+} from './kitServices';
+export { CardView, type CardViewProps } from './CardView';
+export { Header, type HeaderAttribute, type HeaderItem, type HeaderProps } from './Header';
+export {
+  ActionItemWithDescriptionAndCallback,
+  ItemWithTextArrayAndTagArray,
+  ItemWithTextArrayTagArrayAndAttachments,
+  ItemWithTextArrayTagArrayAndTimer,
+  TagItemWithColorAndTitle,
+  TextItemTitle,
+  TextItemWithLabelAndScrollableValue,
+  TextItemWithLabelAndValue,
+  TextItemWithScrollableValueOnly,
+  TextItemWithValueOnly,
+  type ListCellActionItem,
+  type ListCellAttachmentInfo,
+  type ListCellItem,
+  type ListCellTagItem,
+  type ListCellTextItem,
+} from './ListCellItem';
+export { BottomTagFlatListCell, type BottomTagFlatListCellProps } from './BottomTagFlatListCell';
+export {
+  CollapsibleSectionList,
+  type CollapsibleSection,
+  type CollapsibleSectionListExtraData,
+  type CollapsibleSectionListProps,
+  type SectionHeaderInfo,
+} from './CollapsibleSectionList';
+export { EmptyView, type EmptyViewProps } from './EmptyView';
+export { SPLIT_RESIZE_NOTICE_MS, SplitLayout, type SplitLayoutProps } from './SplitLayout';

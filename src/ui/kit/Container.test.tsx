@@ -1,0 +1,211 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addNotification, type NotificationInput } from '../../core/foundation';
+import { createAppStore, hideLoader, setStore, showLoader, type AppStore } from '../../core/store';
+import { installPlatform } from '../../platform';
+import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
+import { BusyIndicator } from './BusyIndicator';
+import { Container } from './Container';
+import { LoadingModal } from './LoadingModal';
+import { StyleSheetBuilder } from './StyleSheetBuilder';
+
+let appStore: AppStore;
+
+beforeAll(() => {
+  StyleSheetBuilder.build();
+});
+beforeEach(() => {
+  installPlatform({ deviceInfo: createFakeDeviceInfo({ platformName: 'ios' }) });
+  appStore = setStore(createAppStore());
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function renderScreen() {
+  return render(
+    <Container testID="screen">
+      <Text testID="content">Work orders</Text>
+    </Container>,
+  );
+}
+
+function add(...inputs: NotificationInput[]): void {
+  act(() => {
+    for (const input of inputs) addNotification(input);
+  });
+}
+
+/** The cards as drawn, top to bottom: their test ids and messages. */
+function cards(): string[] {
+  return screen.queryAllByTestId(/^notification_/).map((card) => `${card.dataset.testid ?? ''}:${card.textContent ?? ''}`);
+}
+
+function stored(): string[] {
+  return appStore.getState().notifications.notifications.map((notification) => notification.message);
+}
+
+describe('NotificationsView in the Container', () => {
+  it('draws nothing over the content without notifications', () => {
+    renderScreen();
+    expect(screen.getByTestId('content')).toBeTruthy();
+    expect(screen.queryByTestId('notificationsView')).toBeNull();
+  });
+
+  it('groups the cards by type in order of first appearance, oldest first within a group', () => {
+    renderScreen();
+    add(
+      { type: 'Error', message: 'first error' },
+      { type: 'Information', message: 'info' },
+      { type: 'Error', message: 'second error' },
+    );
+    const drawn = cards();
+    expect(drawn.map((card) => card.split(':')[0])).toEqual(['notification_Error_0', 'notification_Error_1', 'notification_Information_0']);
+    expect(drawn.map((card) => card.includes('first error'))).toEqual([true, false, false]);
+    expect(drawn[1]).toContain('second error');
+  });
+
+  it('shows the title only when given and the bell only for push notifications', () => {
+    renderScreen();
+    add({ type: 'Warning', title: 'Heads up', message: 'm1', code: 'PUSH_NOTIFICATION' }, { type: 'Warning', message: 'm2', code: 'OTHER' });
+    expect(screen.getAllByTestId('notificationPushIcon')).toHaveLength(1);
+    expect(screen.getByText('Heads up')).toBeTruthy();
+    expect(screen.getByTestId('notification_Warning_1').textContent).not.toContain('Heads up');
+  });
+
+  it('removes only the dismissed card, by id, even when two read the same', () => {
+    vi.useFakeTimers();
+    renderScreen();
+    add({ id: 'a', type: 'Error', message: 'same' }, { id: 'b', type: 'Error', message: 'same' });
+    act(() => {
+      fireEvent.click(screen.getAllByTestId('notificationDismiss')[1] as HTMLElement);
+    });
+    expect(appStore.getState().notifications.notifications.map((notification) => notification.id)).toEqual(['a']);
+    expect(cards()).toHaveLength(1);
+  });
+
+  it.each([
+    [3, false],
+    [4, true],
+  ])('with %i notifications the clear-all header shows: %s', (count, shown) => {
+    renderScreen();
+    add(...Array.from({ length: count }, (_, index) => ({ type: 'Error' as const, message: `n${index}` })));
+    expect(cards()).toHaveLength(count);
+    expect(screen.queryByTestId('notificationsClearAll') !== null).toBe(shown);
+    if (shown) expect(screen.getByText(`${count} Notifications`)).toBeTruthy();
+  });
+
+  it('clears every notification from the header, once for a double tap', () => {
+    vi.useFakeTimers();
+    renderScreen();
+    add(...['a', 'b', 'c', 'd'].map((message) => ({ type: 'Information' as const, message })));
+    act(() => {
+      fireEvent.click(screen.getByTestId('notificationsClearAll'));
+    });
+    expect(stored()).toEqual([]);
+    expect(screen.queryByTestId('notificationsView')).toBeNull();
+  });
+
+  it('in landscape on a notched device insets the header and cards by 30 and puts the 20-point bar under them', () => {
+    appStore = setStore(
+      createAppStore({ device: { isTablet: () => false, hasNotch: () => true, getWindowSize: () => ({ width: 800, height: 400 }) } }),
+    );
+    renderScreen();
+    add(...['a', 'b', 'c', 'd'].map((message) => ({ type: 'Error' as const, message })));
+    const card = screen.getByTestId('notification_Error_0');
+    expect([getComputedStyle(card).paddingLeft, getComputedStyle(card).paddingRight]).toEqual(['30px', '30px']);
+    const header = screen.getByTestId('notificationsClearAll').parentElement as HTMLElement;
+    expect(getComputedStyle(header).paddingLeft).toBe('30px');
+    const view = screen.getByTestId('notificationsView');
+    expect(getComputedStyle(view.lastElementChild as HTMLElement).height).toBe('20px');
+  });
+
+  it('follows notifications added while it is shown', () => {
+    renderScreen();
+    add({ message: 'one' });
+    expect(cards()).toHaveLength(1);
+    add({ message: 'two' });
+    expect(cards()).toHaveLength(2);
+  });
+});
+
+describe('GlobalBusyIndicator in the Container', () => {
+  it('follows showLoader and hideLoader, with the caption', () => {
+    renderScreen();
+    expect(screen.queryByTestId('busyIndicator')).toBeNull();
+    act(() => {
+      appStore.dispatch(showLoader('Syncing...'));
+    });
+    expect(screen.getByTestId('busyIndicator').textContent).toContain('Syncing...');
+    act(() => {
+      appStore.dispatch(hideLoader());
+    });
+    expect(screen.queryByTestId('busyIndicator')).toBeNull();
+    act(() => {
+      appStore.dispatch(showLoader());
+    });
+    expect(screen.getByTestId('busyIndicator').textContent).toContain('Loading...');
+  });
+
+  it('lies over the notifications as the last child', () => {
+    const { getByTestId } = renderScreen();
+    add({ message: 'boom' });
+    act(() => {
+      appStore.dispatch(showLoader('Busy'));
+    });
+    const children = [...getByTestId('screen').children];
+    expect(children.at(-1)).toBe(getByTestId('busyIndicator'));
+    expect(children[0]).toBe(getByTestId('notificationsView'));
+  });
+
+  it('falls back to "Please wait..." when the loader holds no caption', () => {
+    renderScreen();
+    act(() => {
+      appStore.dispatch({ type: 'TOGGLE_SPINNER', loader: { isAnimating: true } });
+    });
+    expect(screen.getByTestId('busyIndicator').textContent).toBe('Please wait...');
+  });
+});
+
+describe('BusyIndicator and LoadingModal', () => {
+  it('BusyIndicator with no properties shows "Please wait..." under a spinner', () => {
+    render(<BusyIndicator />);
+    expect(screen.getByTestId('busyIndicatorBox').textContent).toBe('Please wait...');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  function renderModal(visible: boolean, delayIndicatorMs?: number) {
+    return <LoadingModal text="Processing..." visible={visible} delayIndicatorMs={delayIndicatorMs} />;
+  }
+
+  it('never shows the spinner when hidden again within 750 ms, and shows it from 750 ms on', () => {
+    vi.useFakeTimers();
+    const { rerender } = render(renderModal(true));
+    expect(screen.getByTestId('busyIndicator')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(700);
+    });
+    expect(screen.queryByTestId('busyIndicatorBox')).toBeNull();
+    rerender(renderModal(false));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    rerender(renderModal(true));
+    act(() => {
+      vi.advanceTimersByTime(749);
+    });
+    expect(screen.queryByTestId('busyIndicatorBox')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.getByTestId('busyIndicatorBox').textContent).toBe('Processing...');
+  });
+
+  it('shows the spinner at once with no delay', () => {
+    render(renderModal(true, 0));
+    expect(screen.getByTestId('busyIndicatorBox')).toBeTruthy();
+  });
+});

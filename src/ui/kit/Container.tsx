@@ -1,0 +1,32 @@
+import type { ReactElement, ReactNode } from 'react';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { getTestProperties } from './getTestProperties';
+import { GlobalBusyIndicator } from './GlobalBusyIndicator';
+import { NotificationsView } from './NotificationsView';
+import { createStyleSheet } from './StyleSheetFactory';
+import { useThemedStyleSheet } from './useThemedStyleSheet';
+
+const sheets = createStyleSheet({ container: { flex: 1 } });
+
+export interface ContainerProps {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  children?: ReactNode;
+}
+
+/**
+ * The outermost view of a screen. It carries the app-wide notifications and
+ * busy overlay; the overlay comes last so that, while busy, it lies over the
+ * notifications too.
+ */
+export function Container({ style, testID, onLayout, children }: ContainerProps): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  return (
+    <View {...getTestProperties(testID)} style={[styles.container, style]} onLayout={onLayout}>
+      <NotificationsView />
+      {children}
+      <GlobalBusyIndicator />
+    </View>
+  );
+}

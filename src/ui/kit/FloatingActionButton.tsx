@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Text, TouchableOpacity, TouchableWithoutFeedback, View } from 'react-native';
+import type { HomeAction } from './Action';
+import { FontIcon } from './FontIcon';
+import { getTestProperties } from './getTestProperties';
+import { SINGLE_TOUCH_GUARD_MS } from './SingleTouchTouchableOpacity';
+import { createStyleSheet } from './StyleSheetFactory';
+import { useThemedStyleSheet } from './useThemedStyleSheet';
+
+const sheets = createStyleSheet({
+  $floatingButtonIconSize: 24,
+  $floatingItemIconSize: 18,
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 20,
+    backgroundColor: '$floatingActionButtonBackgroundOverlay',
+  },
+  menu: { position: 'absolute', right: 24, bottom: 100, zIndex: 21, alignItems: 'flex-end' },
+  item: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  itemLabel: { marginRight: 12, fontSize: 14, color: '$secondaryFloatingActionButtonTextColour1' },
+  itemButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '$secondaryFloatingActionButtonBackgroundColour1',
+  },
+  itemIcon: { color: '$secondaryFloatingActionButtonIconColour1' },
+  mainButton: {
+    position: 'absolute',
+    right: 24,
+    bottom: 30,
+    zIndex: 22,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '$primaryFloatingActionButtonBackgroundColour1',
+  },
+  mainIcon: { color: '$whiteIcon' },
+});
+
+export interface FloatingActionButtonProps {
+  actions?: readonly HomeAction[];
+}
+
+/**
+ * The round corner button of the home and record screens: one action runs at
+ * once, several open a menu. One press guard covers the button and its items.
+ */
+export function FloatingActionButton({ actions = [] }: FloatingActionButtonProps): ReactElement | null {
+  const styles = useThemedStyleSheet(sheets);
+  const [open, setOpen] = useState(false);
+  const guard = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  if (actions.length === 0) return null;
+
+  const runGuarded = (action: HomeAction): void => {
+    if (guard.current) return;
+    guard.current = true;
+    timer.current = setTimeout(() => {
+      guard.current = false;
+      timer.current = undefined;
+    }, SINGLE_TOUCH_GUARD_MS);
+    action.onPress?.();
+  };
+
+  const pressMain = (): void => {
+    const [only] = actions;
+    if (actions.length === 1 && only !== undefined) runGuarded(only);
+    else setOpen((wasOpen) => !wasOpen);
+  };
+
+  return (
+    <>
+      {open ? (
+        <>
+          <TouchableWithoutFeedback {...getTestProperties('floatingActionOverlay')} onPress={() => setOpen(false)}>
+            <View style={styles.overlay} />
+          </TouchableWithoutFeedback>
+          <View style={styles.menu}>
+            {actions.map((action, index) => (
+              <View key={`${index}_${action.description}`} style={styles.item}>
+                <Text style={styles.itemLabel}>{action.description}</Text>
+                <TouchableOpacity
+                  {...getTestProperties(`floatingActionItem_${index}`)}
+                  style={styles.itemButton}
+                  onPress={() => {
+                    setOpen(false);
+                    runGuarded(action);
+                  }}
+                >
+                  <FontIcon name={action.icon ?? 'plus'} size={styles.$floatingItemIconSize as number} style={styles.itemIcon} />
+                </TouchableOpacity>
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+      <TouchableOpacity {...getTestProperties('floatingActionButton')} style={styles.mainButton} onPress={pressMain}>
+        <FontIcon name="plus" size={styles.$floatingButtonIconSize as number} style={styles.mainIcon} />
+      </TouchableOpacity>
+    </>
+  );
+}
