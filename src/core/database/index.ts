@@ -31,3 +31,4 @@ export { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
 export { toQueryResult, type QueryResult, type QueryRows, type TransactionContext } from './QueryResult';
 export * from './queries';
 export * from './spatial';
+export type { EntityKeyColumns } from './EntityKeyColumns';

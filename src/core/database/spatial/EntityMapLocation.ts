@@ -1,3 +1,4 @@
+import type { EntityKeyColumns } from '../EntityKeyColumns';
 import type { MapGeometryType } from './GeometryType';
 
 /** One vertex in WGS 84 degrees. */
@@ -44,18 +45,8 @@ export interface EntityMapLocation {
 export type LocationGeometries = Pick<EntityMapLocation, 'geometryData' | 'pointSpatial_WKT' | 'lineSpatial_WKT' | 'polygonSpatial_WKT'>;
 
 /** The entity type and ten keys of one record, as the key-row reads take them. */
-export interface SpatialEntityKeys {
+export interface SpatialEntityKeys extends EntityKeyColumns {
   ENTITY_ID: string;
-  ENTITY_KEY_1: string;
-  ENTITY_KEY_2: string;
-  ENTITY_KEY_3: string;
-  ENTITY_KEY_4: string;
-  ENTITY_KEY_5: string;
-  ENTITY_KEY_6: string;
-  ENTITY_KEY_7: string;
-  ENTITY_KEY_8: string;
-  ENTITY_KEY_9: string;
-  ENTITY_KEY_10: string;
 }
 
 /** A map area in WGS 84 degrees; west is not greater than east, south not greater than north. */

@@ -1,20 +1,11 @@
+import type { EntityKeyColumns } from '../../database';
 import { DETAIL_KEY_COLUMN_LIST, DETAIL_KEY_COLUMNS } from './DetailRecord';
 import { nullableText, text } from './EntityDetail';
 
 /** A record's identity and state as the hierarchy reads return it, under the column names. */
-export interface DetailKeyRow {
+export interface DetailKeyRow extends EntityKeyColumns {
   DETAIL_ID: string;
   ENTITY_ID: string;
-  ENTITY_KEY_1: string;
-  ENTITY_KEY_2: string;
-  ENTITY_KEY_3: string;
-  ENTITY_KEY_4: string;
-  ENTITY_KEY_5: string;
-  ENTITY_KEY_6: string;
-  ENTITY_KEY_7: string;
-  ENTITY_KEY_8: string;
-  ENTITY_KEY_9: string;
-  ENTITY_KEY_10: string;
   LAST_MOD_TIMESTAMP: string | null;
   STATUS: string | null;
   /** Absent from the reads over several parents. */

@@ -1,3 +1,4 @@
+import type { EntityKeyColumns } from '../../database';
 /**
  * The TEMPLATE_DATA store: the new-item templates of every template entity,
  * one row per entity id and ten keys. A template's TEMPLATE_ID is made once,
@@ -22,19 +23,9 @@ const READ = 'Read';
 const TEMPLATE_SYNC = 'Template Sync';
 
 /** A template's TEMPLATE_ID with the keys it is stored under; column names as field names. */
-export interface TemplateKeyRow {
+export interface TemplateKeyRow extends EntityKeyColumns {
   TEMPLATE_ID: string;
   ENTITY_ID: string;
-  ENTITY_KEY_1: string;
-  ENTITY_KEY_2: string;
-  ENTITY_KEY_3: string;
-  ENTITY_KEY_4: string;
-  ENTITY_KEY_5: string;
-  ENTITY_KEY_6: string;
-  ENTITY_KEY_7: string;
-  ENTITY_KEY_8: string;
-  ENTITY_KEY_9: string;
-  ENTITY_KEY_10: string;
 }
 
 export interface TemplateDataAndDescription {
