@@ -9,3 +9,7 @@ export * from './entityTaskActions';
 export * from './taskHousekeeping';
 export { registerTaskStoreServices, resetTaskStoreServices, taskStoreServices } from './taskStoreServices';
 export type { TaskStoreServices } from './taskStoreServices';
+export * from './taskStatusFromDetailRecords';
+export * from './syncMessages';
+export * from './syncMessageActions';
+export * from './errorResets';

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { databaseConnection } from '../../database';
+import { StatusCodes, TaskTypes, type ServerMessage } from '../../foundation';
+import { failedDeleteErrorMessages, resetDetailStoreServices } from '../detail';
+import {
+  checkForTasksInError,
+  deleteItem,
+  populateEntityTaskStateFromOfflineDatabaseForTask,
+  registerTaskStoreServices,
+  resetTaskStoreServices,
+  resetToUnsavedChangesStatus,
+} from './index';
+import { setTaskSyncHasError } from './state';
+import { detailStatus, mirrorOf, putDetail, putLink, putTask, sliceTasks, taskRow, type TaskRowSeed } from './taskTestRows';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  registerTaskStoreServices();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  resetTaskStoreServices();
+  resetDetailStoreServices();
+  await db.close();
+});
+
+async function seed(...rows: TaskRowSeed[]): Promise<void> {
+  for (const row of rows) {
+    await putTask(row);
+    await populateEntityTaskStateFromOfflineDatabaseForTask(row.taskId);
+  }
+}
+
+async function markCreated(taskId: string): Promise<void> {
+  await databaseConnection.executeSql("UPDATE TASKS SET TASK_SOURCE = 'Created' WHERE TASK_ID = ?", [taskId]);
+  await populateEntityTaskStateFromOfflineDatabaseForTask(taskId);
+}
+
+const ERROR: ServerMessage = { NotificationType: 'Error', Code: 'E1', Message: 'Refused' };
+const MESSAGES = JSON.stringify([ERROR]);
+
+describe('Reset Task Decisions', () => {
+  beforeEach(async () => {
+    await seed(
+      { taskId: 'T1', detailId: 'R1', itemId: 'I1', decisionId: 'D1', status: StatusCodes.UPLOAD_ERROR, taskStatus: 'COMPLETE', updateData: { x: 1 }, errorMessages: MESSAGES },
+      { taskId: 'T2', detailId: 'R2', itemId: 'I1', status: StatusCodes.PENDING_SAVE, lastModified: '2030-01-01T00:00:00+00:00' },
+    );
+    await markCreated('T2');
+    await putDetail('R1', StatusCodes.SYNCED);
+    await putLink('R1', 'R1');
+    await putDetail('R2', StatusCodes.UNSAVED_CHANGES);
+    await putLink('R2', 'R2');
+    db.store.dispatch(setTaskSyncHasError(true));
+  });
+
+  it('makes refused edits unsaved again, deletes the started tasks and reschedules the assigned one', async () => {
+    await putDetail('C1', StatusCodes.UPLOAD_ERROR, 'WKO.WRKORD', MESSAGES);
+    await putLink('R1', 'C1', 'R1');
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = '{\"a\":1}' WHERE DETAIL_ID = 'C1'");
+
+    await resetToUnsavedChangesStatus('T1');
+
+    expect(await detailStatus('C1')).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(await taskRow('T2')).toBeUndefined();
+    expect(await detailStatus('R2')).toBeUndefined();
+    expect(await taskRow('T1')).toMatchObject({
+      STATUS: StatusCodes.PENDING_SAVE,
+      TASK_STATUS: 'SCHEDULED',
+      DECISION_ID: null,
+      UPDATE_DATA: null,
+      ERROR_MESSAGES: null,
+    });
+    expect(sliceTasks().map((task) => task.TaskId)).toEqual(['T1']);
+    const { table, slice } = await mirrorOf();
+    expect(slice).toEqual(table);
+    expect(db.store.getState().taskSync.hasSyncError).toBe(false);
+  });
+
+  it('sets the assigned task Synced when no record had refused edits, and keeps a refused delete as it is', async () => {
+    await putDetail('C1', StatusCodes.UPLOAD_ERROR, 'WKO.WRKORD', failedDeleteErrorMessages([ERROR]));
+    await putLink('R1', 'C1', 'R1');
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = '{\"a\":1}' WHERE DETAIL_ID = 'C1'");
+
+    await resetToUnsavedChangesStatus('T1');
+
+    expect(await detailStatus('C1')).toBe(StatusCodes.UPLOAD_ERROR);
+    expect((await taskRow('T1'))?.STATUS).toBe(StatusCodes.SYNCED);
+  });
+});
+
+describe('deleting an item the server removed', () => {
+  it('deletes its tasks that are not Processed, with their records, and keeps the Processed ones', async () => {
+    await seed(
+      { taskId: 'T1', detailId: 'R1', itemId: 'I1', status: StatusCodes.UPLOAD_ERROR },
+      { taskId: 'T2', detailId: 'R2', itemId: 'I1', status: StatusCodes.PROCESSED },
+      { taskId: 'T3', detailId: 'R3', itemId: 'I3', status: StatusCodes.SYNCED },
+    );
+    for (const root of ['R1', 'R2', 'R3']) {
+      await putDetail(root);
+      await putLink(root, root);
+    }
+    db.store.dispatch(setTaskSyncHasError(true));
+
+    await deleteItem('T1');
+
+    expect(await taskRow('T1')).toBeUndefined();
+    expect(await detailStatus('R1')).toBeUndefined();
+    expect((await taskRow('T2'))?.STATUS).toBe(StatusCodes.PROCESSED);
+    expect(await detailStatus('R2')).toBe(StatusCodes.SYNCED);
+    expect(sliceTasks().map((task) => task.TaskId)).toEqual(['T2', 'T3']);
+    expect(db.store.getState().taskSync.hasSyncError).toBe(false);
+  });
+
+  it('changes nothing for a task without an item', async () => {
+    await seed({ taskId: 'T1', detailId: 'R1', type: TaskTypes.CREATE, status: StatusCodes.UPLOAD_ERROR });
+    await deleteItem('T1');
+    expect((await taskRow('T1'))?.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(await checkForTasksInError()).toBe(true);
+  });
+});

@@ -1,0 +1,378 @@
+/**
+ * A task's row says little about how far its sync has come: the work is in
+ * the records of its tree. These operations derive a task's read status, its
+ * progress counts, its message flags and the save outcome from those records,
+ * and repair TASKS, the records and the slice where they have drifted apart.
+ * Task id lists are bound in segments under SQLite's limit on bound values.
+ */
+import { bindInSegments, databaseConnection } from '../../database';
+import { logger, MyTasksMessages, StatusCodes, type RecordStatusCode, type ServerMessage } from '../../foundation';
+import { hasInformationMessages, hasWarningMessages } from '../../server/hasErrorMessages';
+import { getStore, type EntityTask, type TaskSyncProgress } from '../../store';
+import {
+  deleteTaskFromStore,
+  flushPersistedTaskState,
+  saveItemHasInformationMessagesToStore,
+  saveItemHasWarningMessagesToStore,
+  saveMultipleTaskSyncProgressToStore,
+  saveTaskDetailsHaveInformationMessagesToStore,
+  saveTaskDetailsHaveWarningMessagesToStore,
+} from './entityTaskActions';
+import { deleteTaskById, saveMultipleTaskSyncStatus, saveTaskSyncStatus } from './taskHousekeeping';
+import { errorText, LogActions, placeholders, textOrUndefined } from './taskRows';
+
+/** One detail status of a task's records and how many of its dependency rows lead to a record in it. */
+export interface TaskDetailStatusCount {
+  status: string;
+  count: number;
+}
+
+export interface UnsavedChangesTaskDetailsCount {
+  taskId: string;
+  detailsCount: number;
+}
+
+export interface TasksSavedCheck {
+  allTasksSaved: boolean;
+  errorsWhilstSavingTasks: boolean;
+}
+
+export const UnsavedStatusCodes: readonly RecordStatusCode[] = [
+  StatusCodes.UNSAVED_CHANGES,
+  StatusCodes.PENDING_SAVE,
+  StatusCodes.PENDING_UPDATE,
+  StatusCodes.PROCESSING_SAVE,
+  StatusCodes.PROCESSING_UPDATE,
+];
+
+const STILL_TO_SAVE_STATUS_CODES: readonly RecordStatusCode[] = [
+  StatusCodes.PENDING_SAVE,
+  StatusCodes.PROCESSING_SAVE,
+  StatusCodes.PROCESSING_UPDATE,
+];
+
+const TASK_RECORDS_JOIN =
+  'FROM TASKS T INNER JOIN DETAIL_DEP DD ON DD.ROOT_DETAIL_ID = T.DETAIL_ID INNER JOIN DETAIL_DATA D ON D.DETAIL_ID = DD.DETAIL_ID';
+
+function entityTasks(): readonly EntityTask[] {
+  return getStore().getState().entityTaskState.entityTasks;
+}
+
+function distinct(ids: readonly string[]): string[] {
+  return [...new Set(ids)];
+}
+
+/** The read status of a task from the distinct statuses of its records. */
+export function deriveTaskReadStatus(statuses: ReadonlySet<string>): RecordStatusCode {
+  if (statuses.has(StatusCodes.PROCESSING_CHECK_IF_MODIFIED) || statuses.has(StatusCodes.PROCESSING_READ)) {
+    return StatusCodes.PROCESSING_READ;
+  }
+  if (statuses.has(StatusCodes.PENDING_CHECK_IF_MODIFIED) || statuses.has(StatusCodes.PENDING_READ)) {
+    return StatusCodes.PENDING_READ;
+  }
+  if (statuses.has(StatusCodes.DOWNLOAD_ERROR)) return StatusCodes.DOWNLOAD_ERROR;
+  // Upload-side statuses and download warnings do not hold a read back.
+  return StatusCodes.SYNCED;
+}
+
+/** The entity tasks still being read, of the given ids (of all tasks without a list). */
+export function _getTasksToReadFromStore(taskIds?: readonly string[]): EntityTask[] {
+  const wanted = taskIds === undefined ? undefined : new Set(taskIds);
+  return entityTasks().filter(
+    (task) =>
+      (task.SyncStatus === StatusCodes.PENDING_READ || task.SyncStatus === StatusCodes.PROCESSING_READ) &&
+      (wanted === undefined || wanted.has(task.TaskId)),
+  );
+}
+
+/** Task id to its derived read status; tasks without records get no entry. */
+export async function _getUpdatedSyncStatusForTasks(tasks: readonly EntityTask[]): Promise<Map<string, RecordStatusCode>> {
+  try {
+    const rows = await bindInSegments(distinct(tasks.map((task) => task.TaskId)), 1, async (segment) => {
+      const result = await databaseConnection.executeSql(
+        `SELECT DISTINCT T.TASK_ID, D.STATUS ${TASK_RECORDS_JOIN} WHERE T.TASK_ID IN (${placeholders(segment.length)})`,
+        segment,
+      );
+      return result.rows.all();
+    });
+    const statusesByTask = new Map<string, Set<string>>();
+    for (const row of rows) {
+      const taskId = String(row.TASK_ID);
+      const statuses = statusesByTask.get(taskId) ?? new Set<string>();
+      statuses.add(textOrUndefined(row.STATUS) ?? '');
+      statusesByTask.set(taskId, statuses);
+    }
+    return new Map([...statusesByTask].map(([taskId, statuses]) => [taskId, deriveTaskReadStatus(statuses)]));
+  } catch (error) {
+    void logger.error(`Error retrieving status of detail records for tasks. Error details: ${errorText(error)}`, LogActions.TaskSync);
+    return new Map();
+  }
+}
+
+/** Task id to the numbers of its dependency rows per record status. */
+export async function _getUpdatedSyncStatusForTaskDetails(taskIds: readonly string[]): Promise<Map<string, TaskDetailStatusCount[]>> {
+  try {
+    const rows = await bindInSegments(distinct(taskIds), 1, async (segment) => {
+      const result = await databaseConnection.executeSql(
+        `SELECT T.TASK_ID, D.STATUS, COUNT(*) AS STATUS_COUNT ${TASK_RECORDS_JOIN} ` +
+          `WHERE T.TASK_ID IN (${placeholders(segment.length)}) GROUP BY T.TASK_ID, D.STATUS`,
+        segment,
+      );
+      return result.rows.all();
+    });
+    const countsByTask = new Map<string, TaskDetailStatusCount[]>();
+    for (const row of rows) {
+      const taskId = String(row.TASK_ID);
+      const counts = countsByTask.get(taskId) ?? [];
+      counts.push({ status: textOrUndefined(row.STATUS) ?? '', count: Number(row.STATUS_COUNT) });
+      countsByTask.set(taskId, counts);
+    }
+    return countsByTask;
+  } catch (error) {
+    void logger.error(`Error retrieving status of dependency records for tasks. Error details: ${errorText(error)}`, LogActions.TaskSync);
+    return new Map();
+  }
+}
+
+export function _getSyncedTaskDetailsCount(statusCounts: readonly TaskDetailStatusCount[]): number {
+  return statusCounts.find((entry) => entry.status === StatusCodes.SYNCED)?.count ?? 0;
+}
+
+export function _getTotalTaskDetailsCount(statusCounts: readonly TaskDetailStatusCount[]): number {
+  return statusCounts.reduce((sum, entry) => sum + entry.count, 0);
+}
+
+/**
+ * The roll-up run on each detail progress event of a read: progress counts
+ * and read statuses of the given tasks, compared with what the slice holds
+ * now and written only where they changed.
+ */
+export async function _updateSyncStatusForTasks(tasks: readonly EntityTask[]): Promise<boolean> {
+  if (tasks.length === 0) return true;
+  const taskIds = tasks.map((task) => task.TaskId);
+  const derived = await _getUpdatedSyncStatusForTasks(tasks);
+  const counts = await _getUpdatedSyncStatusForTaskDetails(taskIds);
+
+  const current = new Map(entityTasks().map((task) => [task.TaskId, task]));
+  const progress: Record<string, TaskSyncProgress> = {};
+  const byStatus = new Map<RecordStatusCode, string[]>();
+  for (const given of tasks) {
+    const task = current.get(given.TaskId) ?? given;
+    const statusCounts = counts.get(task.TaskId) ?? [];
+    const synced = _getSyncedTaskDetailsCount(statusCounts);
+    const total = _getTotalTaskDetailsCount(statusCounts);
+    if (synced !== (task.SyncedTaskDetailsCount ?? 0) || total !== (task.TotalTaskDetailsCount ?? 0)) {
+      progress[task.TaskId] = { syncedTaskDetailsCount: synced, totalTaskDetailsCount: total };
+    }
+
+    const next = derived.get(task.TaskId) ?? StatusCodes.SYNCED;
+    // A task once being read is not put back to pending by the roll-up.
+    const heldInRead = task.SyncStatus === StatusCodes.PROCESSING_READ && next === StatusCodes.PENDING_READ;
+    if (next !== task.SyncStatus && !heldInRead) {
+      byStatus.set(next, [...(byStatus.get(next) ?? []), task.TaskId]);
+    }
+  }
+  if (Object.keys(progress).length > 0) saveMultipleTaskSyncProgressToStore(progress);
+  return saveMultipleTaskSyncStatus(byStatus);
+}
+
+/**
+ * Per task found in TASKS: its records still to upload plus the decisions of
+ * its item still to send. On a failure, the entries gathered so far.
+ */
+export async function _getUnsavedChangesTaskDetailsCount(taskIds: readonly string[]): Promise<UnsavedChangesTaskDetailsCount[]> {
+  const gathered: UnsavedChangesTaskDetailsCount[] = [];
+  const unsaved = placeholders(UnsavedStatusCodes.length);
+  try {
+    await bindInSegments(
+      distinct(taskIds),
+      1,
+      async (segment) => {
+        const result = await databaseConnection.executeSql(
+          'SELECT T.TASK_ID, ' +
+            '(SELECT COUNT(*) FROM DETAIL_DEP DD INNER JOIN DETAIL_DATA D ON D.DETAIL_ID = DD.DETAIL_ID ' +
+            `WHERE DD.ROOT_DETAIL_ID = T.DETAIL_ID AND D.STATUS IN (${unsaved})) AS DETAILS_COUNT, ` +
+            '(SELECT COUNT(*) FROM TASKS I WHERE I.ITEM_ID = T.ITEM_ID AND I.DECISION_ID IS NOT NULL ' +
+            `AND I.STATUS IN (${unsaved})) AS DECISIONS_COUNT ` +
+            `FROM TASKS T WHERE T.TASK_ID IN (${placeholders(segment.length)})`,
+          [...UnsavedStatusCodes, ...UnsavedStatusCodes, ...segment],
+        );
+        for (const row of result.rows.all()) {
+          gathered.push({
+            taskId: String(row.TASK_ID),
+            detailsCount: (Number(row.DETAILS_COUNT) || 0) + (Number(row.DECISIONS_COUNT) || 0),
+          });
+        }
+        return [];
+      },
+      { fixedValues: UnsavedStatusCodes.length * 2 },
+    );
+  } catch (error) {
+    void logger.error(
+      `Error retrieving unsaved changes dependency records for task. Error details: ${errorText(error)}`,
+      LogActions.TaskSync,
+    );
+  }
+  return gathered;
+}
+
+function messageLists(value: unknown): ServerMessage[] {
+  if (typeof value !== 'string') return [];
+  // A damaged text fails here on purpose: the read pass's error handler reports it.
+  const parsed: unknown = JSON.parse(value);
+  return Array.isArray(parsed) ? (parsed as ServerMessage[]) : [];
+}
+
+/**
+ * Clears or confirms the warning and information flags of synced tasks that
+ * show them, from the messages their records hold now. Failures reach the caller.
+ */
+export async function _refreshTaskWarningFlags(tasks?: readonly EntityTask[]): Promise<void> {
+  const candidates = (tasks ?? entityTasks()).filter(
+    (task) => task.SyncStatus === StatusCodes.SYNCED && (task.ItemHasWarningMessages === true || task.ItemHasInformationMessages === true),
+  );
+  for (const task of candidates) {
+    let warning = false;
+    let information = false;
+    if (task.TaskDetailId !== undefined && task.TaskDetailId !== '') {
+      const result = await databaseConnection.executeSql(
+        'SELECT D.ERROR_MESSAGES FROM DETAIL_DEP DD INNER JOIN DETAIL_DATA D ON D.DETAIL_ID = DD.DETAIL_ID ' +
+          'WHERE DD.ROOT_DETAIL_ID = ? AND D.ERROR_MESSAGES IS NOT NULL',
+        [task.TaskDetailId],
+      );
+      for (const row of result.rows.all()) {
+        const messages = messageLists(row.ERROR_MESSAGES);
+        warning ||= hasWarningMessages(messages);
+        information ||= hasInformationMessages(messages);
+        if (warning && information) break;
+      }
+    }
+    getStore().batch(() => {
+      // An empty item id would select every task without an item.
+      if (task.ItemId !== undefined && task.ItemId !== '') {
+        saveItemHasWarningMessagesToStore(task.ItemId, warning);
+        saveItemHasInformationMessagesToStore(task.ItemId, information);
+      }
+      if (task.TaskDetailId !== undefined && task.TaskDetailId !== '') {
+        saveTaskDetailsHaveWarningMessagesToStore(task.TaskDetailId, warning);
+        saveTaskDetailsHaveInformationMessagesToStore(task.TaskDetailId, information);
+      }
+    });
+  }
+}
+
+/** Whether the given tasks (all tasks for none or an empty list) are saved. Failures reach the caller. */
+export async function _checkTasksSaved(taskIds?: readonly string[]): Promise<TasksSavedCheck> {
+  const stillToSave = placeholders(STILL_TO_SAVE_STATUS_CODES.length);
+  const countSql =
+    `SELECT SUM(CASE WHEN STATUS IN (${stillToSave}) THEN 1 ELSE 0 END) AS TO_SAVE, ` +
+    'SUM(CASE WHEN STATUS = ? THEN 1 ELSE 0 END) AS UPLOAD_ERRORS FROM TASKS';
+  const countParams = [...STILL_TO_SAVE_STATUS_CODES, StatusCodes.UPLOAD_ERROR];
+  const ids = distinct(taskIds ?? []);
+  const counts =
+    ids.length === 0
+      ? [(await databaseConnection.executeSql(countSql, countParams)).rows.item(0) ?? {}]
+      : await bindInSegments(
+          ids,
+          1,
+          async (segment) =>
+            (
+              await databaseConnection.executeSql(`${countSql} WHERE TASK_ID IN (${placeholders(segment.length)})`, [
+                ...countParams,
+                ...segment,
+              ])
+            ).rows.all(),
+          { fixedValues: countParams.length },
+        );
+  const toSave = counts.reduce((sum, row) => sum + (Number(row.TO_SAVE) || 0), 0);
+  const uploadErrors = counts.reduce((sum, row) => sum + (Number(row.UPLOAD_ERRORS) || 0), 0);
+
+  if (toSave > 0) {
+    void logger.info(`${toSave} ${toSave === 1 ? 'task' : 'tasks'} remaining to save.`, LogActions.TaskSync);
+    return { allTasksSaved: false, errorsWhilstSavingTasks: false };
+  }
+  if (uploadErrors === 0) {
+    void logger.info('All tasks have been saved or there were no tasks to save.', LogActions.TaskSync);
+    return { allTasksSaved: true, errorsWhilstSavingTasks: false };
+  }
+  void logger.error('Errors occurred whilst saving tasks.', LogActions.TaskSync);
+  return { allTasksSaved: false, errorsWhilstSavingTasks: true };
+}
+
+/** Deletes the business-process tasks the download did not confirm; true only when every delete succeeded. */
+export async function _deletePendingSyncTasks(): Promise<boolean> {
+  const result = await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS WHERE STATUS = ?', [StatusCodes.PENDING_SYNC]);
+  const taskIds = result.rows.all().map((row) => String(row.TASK_ID));
+  let allDeleted = true;
+  for (const taskId of taskIds) {
+    // Every one is tried, also after a failure.
+    if (!(await deleteTaskById(taskId))) allDeleted = false;
+  }
+  if (taskIds.length > 0) flushPersistedTaskState();
+  return allDeleted;
+}
+
+/** Tasks whose records hold unsaved edits but which are not marked PendingSave are marked so. */
+export async function _resetStatusOfTasksWithUnsavedDetailsButNotPendingSaveStatus(): Promise<boolean> {
+  try {
+    const result = await databaseConnection.executeSql(
+      'SELECT DISTINCT T.TASK_ID FROM TASKS T INNER JOIN DETAIL_DEP DD ON DD.ROOT_DETAIL_ID = T.DETAIL_ID ' +
+        'INNER JOIN DETAIL_DATA D ON D.DETAIL_ID = DD.DETAIL_ID WHERE D.STATUS = ? AND IFNULL(T.STATUS, \'\') <> ?',
+      [StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE],
+    );
+    for (const row of result.rows.all()) {
+      await saveTaskSyncStatus(String(row.TASK_ID), StatusCodes.PENDING_SAVE);
+    }
+    return true;
+  } catch (error) {
+    void logger.error(
+      `An error occurred resetting the status of tasks with unsaved details. Error details: ${errorText(error)}`,
+      LogActions.TaskSync,
+    );
+    return false;
+  }
+}
+
+/** Removes from the slice the tasks TASKS no longer holds; an empty TASKS leaves the slice alone. */
+export async function _deleteTasksInStoreThatAreNotInDatabase(): Promise<boolean> {
+  void logger.info(MyTasksMessages.SYNCING_IN_MEMORY_TASKS_WITH_DATABASE, LogActions.TaskSync);
+  try {
+    const result = await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS');
+    const stored = new Set(result.rows.all().map((row) => String(row.TASK_ID)));
+    if (stored.size === 0) return true;
+    let removed = false;
+    for (const task of [...entityTasks()]) {
+      if (stored.has(task.TaskId)) continue;
+      deleteTaskFromStore(task.TaskId);
+      removed = true;
+      void logger.error(
+        `Task '${textOrUndefined(task.TaskDescription) ?? ''}' was deleted from the in-memory store as it was no longer in the offline database.`,
+        LogActions.TaskSync,
+      );
+    }
+    if (removed) flushPersistedTaskState();
+    return true;
+  } catch (error) {
+    void logger.error(
+      `An error occurred syncing database tasks with the in-memory store. Error details: ${errorText(error)}`,
+      LogActions.TaskSync,
+    );
+    return false;
+  }
+}
+
+/** The task sync engine's class-level operations on task status from detail records. */
+export const taskStatusFromDetailRecords = {
+  _getTasksToReadFromStore,
+  _updateSyncStatusForTasks,
+  _getUpdatedSyncStatusForTasks,
+  _getUpdatedSyncStatusForTaskDetails,
+  _getSyncedTaskDetailsCount,
+  _getTotalTaskDetailsCount,
+  _getUnsavedChangesTaskDetailsCount,
+  _refreshTaskWarningFlags,
+  _checkTasksSaved,
+  _deletePendingSyncTasks,
+  _resetStatusOfTasksWithUnsavedDetailsButNotPendingSaveStatus,
+  _deleteTasksInStoreThatAreNotInDatabase,
+} as const;
