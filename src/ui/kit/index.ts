@@ -102,3 +102,24 @@ export {
 } from './CollapsibleSectionList';
 export { EmptyView, type EmptyViewProps } from './EmptyView';
 export { SPLIT_RESIZE_NOTICE_MS, SplitLayout, type SplitLayoutProps } from './SplitLayout';
+export { FilterLabels } from './FilterLabels';
+export {
+  resetSavedSearchServices,
+  savedSearchServices,
+  setSavedSearchServices,
+  sortSavedSearches,
+  type CreateSavedSearchRequest,
+  type SavedSearch,
+  type SavedSearchConfig,
+  type SavedSearchData,
+  type SavedSearchServices,
+} from './savedSearchServices';
+export { PickListFilter, pickListFilterValueLabel, type PickListFilterProps } from './PickListFilter';
+export { Filter, type FilterProps } from './Filter';
+export { FilterPickList, type FilterPickListProps } from './FilterPickList';
+export { SlideInDrawer, drawerGeometry, type DrawerGeometry, type SlideInDrawerProps } from './SlideInDrawer';
+export { FilterDrawerTabKeys, SlideInFilterContainer, type SlideInFilterContainerProps } from './SlideInFilterContainer';
+export { FilterDrawerButton, type FilterDrawerButtonProps } from './FilterDrawerButton';
+export { headerBarCountText, type HeaderBarCountInput } from './headerBarCountText';
+export { HeaderBarCount, HeaderBarFilterContainer, type HeaderBarFilterContainerProps } from './HeaderBarFilterContainer';
+export { HeaderBarFilterContainerWithSearch, type HeaderBarFilterContainerWithSearchProps } from './HeaderBarFilterContainerWithSearch';

@@ -1,0 +1,24 @@
+import { Labels } from '../../core/foundation';
+
+/** Captions of the filter controls; those without a shared table entry yet are kept here. */
+export const FilterLabels = Object.freeze({
+  All: Labels.Headings.All,
+  NoFilterOptions: 'No filter options',
+  Item: 'Item',
+  Items: 'Items',
+  Of: 'of',
+  MoreActions: '...',
+  Search: Labels.Headings.Search,
+  Cancel: Labels.Actions.Cancel,
+  Apply: Labels.Actions.Apply,
+  Clear: 'Clear',
+  Delete: Labels.Actions.Delete,
+  Dismiss: Labels.Actions.Dismiss,
+  SelectAction: Labels.Actions.SelectAction,
+  SaveToMySearches: Labels.Actions.SaveToMySearches,
+  DeleteSearchTitle: Labels.AlertTitles.DeleteSearch,
+  ConfirmDeleteMySearch: Labels.AlertMessages.ConfirmDeleteMySearch,
+  FiltersTab: Labels.FilterTabLabels.Filters,
+  MySearchesTab: Labels.FilterTabLabels.MySearches,
+  EmptySavedSearchMessage: Labels.SavedSearchLabels.EmptySavedSearchMessage,
+});
