@@ -5,6 +5,7 @@ import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
 import { registerFileTransferHandlers } from './handlers/fileTransfer';
 import { registerLogOnHandlers } from './handlers/logOn';
+import { registerMyTasksHandlers } from './handlers/myTasks';
 import { registerNaturalViewHandlers } from './handlers/naturalViews';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
@@ -25,6 +26,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerEnvironmentDiscoveryHandlers(server);
   registerFileTransferHandlers(server);
   registerSearchSyncHandlers(server);
+  registerMyTasksHandlers(server);
   registerOfflineBundleHandlers(server);
   registerNaturalViewHandlers(server);
   handleUpdateDeviceInformation(server);

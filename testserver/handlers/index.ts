@@ -86,3 +86,11 @@ export {
   type NaturalViewPage,
   type NaturalViewSwitches,
 } from './naturalViews';
+export {
+  MY_TASKS_ANSWER_MESSAGES_SET,
+  MY_TASKS_CONTROLLER,
+  MY_TASKS_SEARCH_ACTION,
+  MY_TASKS_SET,
+  registerMyTasksHandlers,
+  type MyTasksAnswerMessage,
+} from './myTasks';

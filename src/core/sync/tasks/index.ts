@@ -13,3 +13,4 @@ export * from './taskStatusFromDetailRecords';
 export * from './syncMessages';
 export * from './syncMessageActions';
 export * from './errorResets';
+export * from './download';

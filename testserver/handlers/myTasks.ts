@@ -1,0 +1,98 @@
+// The user's business-process tasks ("SearchSyncAction" of "CoreMyTasks"):
+// one page of task rows per request, the total count on request, and for a
+// sync of chosen tasks only the rows whose TaskId is listed in the
+// "TaskIds" search parameter. Rows come from the fixture set "myTasks" and
+// are read at each request, so a test can add, change or remove a task
+// between passes through the store.
+import type { FixtureStore } from '../FixtureStore';
+import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
+import { NotificationTypes, serverMessage, serverResponse, type ServerMessage } from '../serverResponse';
+
+export const MY_TASKS_CONTROLLER = 'CoreMyTasks';
+export const MY_TASKS_SEARCH_ACTION = 'SearchSyncAction';
+/** The fixture set of task rows, in the order they are paged. */
+export const MY_TASKS_SET = 'myTasks';
+/** The fixture set of messages to add to answers (empty in the seed). */
+export const MY_TASKS_ANSWER_MESSAGES_SET = 'myTasksAnswerMessages';
+
+/** One message the server adds to its answers: to every page, or to the given page only. */
+export interface MyTasksAnswerMessage {
+  Page?: number;
+  NotificationType: string;
+  Message: string;
+  Code?: string;
+}
+
+const ENTITY_NAME = 'TASKS';
+const DEFAULT_PAGE_SIZE = 20;
+
+const FAILING_TYPES: ReadonlySet<string> = new Set([
+  NotificationTypes.ERROR,
+  NotificationTypes.CONNECTION_ERROR,
+  NotificationTypes.CLIENT_ERROR,
+  NotificationTypes.SERVER_ERROR,
+  NotificationTypes.PROCESSING_ERROR,
+  NotificationTypes.UNKNOWN,
+  NotificationTypes.SERVER_EXCEPTION,
+]);
+
+type Body = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function refuse(text: string): HandlerResult {
+  return { json: serverResponse(null, [serverMessage(NotificationTypes.ERROR, text)]) };
+}
+
+function positiveInteger(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+function answerMessages(store: FixtureStore, page: number): ServerMessage[] {
+  return store
+    .collection(MY_TASKS_ANSWER_MESSAGES_SET)
+    .filter((entry) => entry.Page === undefined || entry.Page === page)
+    .map((entry): ServerMessage => {
+      const message: ServerMessage = { NotificationType: String(entry.NotificationType), Message: String(entry.Message) };
+      if (typeof entry.Code === 'string' && entry.Code !== '') message.Code = entry.Code;
+      return message;
+    });
+}
+
+/** The TaskIds parameter of a chosen-task sync; undefined for a full sync, an error text when malformed. */
+function chosenTaskIds(body: Body): Set<string> | undefined | string {
+  if (body.Data === undefined || body.Data === null) return undefined;
+  const values = isRecord(body.Data) ? body.Data.ParameterValues : undefined;
+  if (!isRecord(values)) return 'ParameterValues is missing.';
+  if (values.parameterId !== 'TaskIds' || values.entityId !== 'TaskId') return `Parameter '${String(values.parameterId)}' is not served here.`;
+  if (typeof values.entityKey1 !== 'string') return 'entityKey1 must list the task ids.';
+  return new Set(values.entityKey1.split(',').filter((id) => id !== ''));
+}
+
+function search(store: FixtureStore, body: unknown): HandlerResult {
+  if (!isRecord(body)) return refuse('The request has no body.');
+  if (body.EntityName !== ENTITY_NAME) return refuse(`Entity '${String(body.EntityName)}' is not served here.`);
+  const page = positiveInteger(body.Page, 1);
+  const pageSize = positiveInteger(body.PageSize, DEFAULT_PAGE_SIZE);
+  const chosen = chosenTaskIds(body);
+  if (typeof chosen === 'string') return refuse(chosen);
+
+  const messages = answerMessages(store, page);
+  if (messages.some((message) => FAILING_TYPES.has(message.NotificationType))) {
+    return { json: serverResponse(null, messages) };
+  }
+
+  let rows = store.collection(MY_TASKS_SET);
+  if (chosen !== undefined) rows = rows.filter((row) => typeof row.TaskId === 'string' && chosen.has(row.TaskId));
+  const data: Body = { DataSet: structuredClone(rows.slice((page - 1) * pageSize, page * pageSize)) };
+  if (body.GetTotalRecordCount === true) data.TotalRecordCount = rows.length;
+  if (messages.length > 0) data.Messages = messages;
+  return { json: serverResponse(data) };
+}
+
+/** Registers the task list action. Returns a function that removes it. */
+export function registerMyTasksHandlers(server: TestServer): () => void {
+  return server.handle('Mobile', MY_TASKS_CONTROLLER, MY_TASKS_SEARCH_ACTION, (ctx: HandlerContext) => search(ctx.store, ctx.body));
+}
