@@ -6,6 +6,7 @@ import { EncryptionKeyProvider, STATE_KEY_SERVICE } from './EncryptionKeyProvide
 import { SecureAsyncStorage } from './SecureAsyncStorage';
 import { getStoredStateWithEncryptionMigrateV4, removeStoredStateV4 } from './storedStateMigration';
 import { opensslSalted } from '../../../testing/opensslSalted';
+import { decryptPassphraseValue } from './stateCipher';
 
 const KEYCHAIN_KEY = '9c'.repeat(32);
 const LEGACY_KEY = 'Lg7#pQ2!vX9@mN4$wR8%tY6^uI3&oP1*';
@@ -67,6 +68,28 @@ describe('getStoredStateWithEncryptionMigrateV4', () => {
 
   it('falls back on the legacy key when the keychain had no key to open the slices with', async () => {
     const { read } = rig({ keychain: createFakeKeychain(), legacyStateKey: LEGACY_KEY, values: { 'reduxPersist:server': olderSlice(SERVER, LEGACY_KEY) } });
+    expect(await read()).toMatchObject({ kind: 'found', state: { server: SERVER } });
+  });
+
+  it('tries the legacy key when the keychain key passes the padding check but opens no JSON', async () => {
+    // About one salt in 256 makes the wrong key's padding look valid; find one,
+    // so the test does not depend on chance.
+    const plain = JSON.stringify(SERVER);
+    let enciphered = '';
+    for (let seed = 0; seed < 100_000 && enciphered === ''; seed += 1) {
+      const salt = Buffer.alloc(8);
+      salt.writeUInt32BE(seed);
+      const candidate = opensslSalted(plain, LEGACY_KEY, salt);
+      try {
+        decryptPassphraseValue(candidate, KEYCHAIN_KEY);
+        enciphered = candidate;
+      } catch {
+        // Padding refused: the usual case.
+      }
+    }
+    expect(enciphered).not.toBe('');
+    const keychain = createFakeKeychain({ [STATE_KEY_SERVICE]: { account: 'state', secret: KEYCHAIN_KEY } });
+    const { read } = rig({ keychain, legacyStateKey: LEGACY_KEY, values: { 'reduxPersist:server': JSON.stringify(enciphered) } });
     expect(await read()).toMatchObject({ kind: 'found', state: { server: SERVER } });
   });
 

@@ -103,7 +103,12 @@ export async function getEncryptionTransformV4(options: EncryptionTransformV4Opt
     decipher(cipherText: string): string {
       for (const key of keys) {
         try {
-          return decryptPassphraseValue(cipherText, key);
+          const text = decryptPassphraseValue(cipherText, key);
+          // A wrong key passes the padding check about once in 256 tries and
+          // gives bytes that are no JSON: only a text that parses counts as
+          // opened, so the next key still gets its turn.
+          JSON.parse(text);
+          return text;
         } catch {
           // The next key may fit.
         }
