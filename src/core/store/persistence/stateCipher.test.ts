@@ -6,6 +6,15 @@ import { opensslSalted } from '../../../testing/opensslSalted';
 
 const KEY = 'a3f1'.repeat(16);
 
+/** The deciphered text, or undefined when deciphering was refused. */
+function openedOrUndefined(decipher: () => string): string | undefined {
+  try {
+    return decipher();
+  } catch {
+    return undefined;
+  }
+}
+
 function hasOpenssl(): boolean {
   try {
     execFileSync('openssl', ['version'], { stdio: 'ignore' });
@@ -45,7 +54,9 @@ describe('the CBC form', () => {
 
   it('refuses a wrong key, a short IV and a key that is not 64 hex digits', () => {
     const value = encryptStateValue('secret state', KEY);
-    expect(() => decryptStateValue(value, 'b'.repeat(64))).toThrow();
+    // CBC has no integrity check: a wrong key is refused by the padding check
+    // except about once in 256 IVs, and then gives other bytes. Never the text.
+    expect(openedOrUndefined(() => decryptStateValue(value, 'b'.repeat(64)))).not.toBe('secret state');
     expect(() => decryptStateValue({ ...value, iv: value.iv.slice(0, 30) }, KEY)).toThrow();
     expect(() => encryptStateValue('x', 'short')).toThrow(/64 hexadecimal/);
     expect(isFullStateKey(KEY)).toBe(true);
@@ -76,7 +87,7 @@ describe('decryptPassphraseValue', () => {
   });
 
   it('refuses the wrong passphrase and a text without the salted header', () => {
-    expect(() => decryptPassphraseValue(opensslSalted('{"a":1}', 'right'), 'wrong')).toThrow();
+    expect(openedOrUndefined(() => decryptPassphraseValue(opensslSalted('{"a":1}', 'right'), 'wrong'))).not.toBe('{"a":1}');
     expect(() => decryptPassphraseValue(Buffer.from('not salted at all, just text').toString('base64'), 'right')).toThrow(/salted/);
     expect(() => decryptPassphraseValue('{"cipher":"x"}', 'right')).toThrow();
   });
