@@ -11,6 +11,7 @@ import type { Keychain } from './keychain/types';
 import type { KeyValueStorage } from './keyValueStorage/types';
 import type { Linking } from './linking/types';
 import type { ManagedConfig } from './managedConfig/types';
+import type { Navigator } from './navigator/types';
 import type { NetworkMonitor } from './networkMonitor/types';
 import type { OAuthClient } from './oauth/types';
 import type { ObjectStorage } from './objectStorage/types';
@@ -27,6 +28,7 @@ export type * from './keychain/types';
 export type * from './keyValueStorage/types';
 export type * from './linking/types';
 export type * from './managedConfig/types';
+export type * from './navigator/types';
 export type * from './networkMonitor/types';
 export type * from './oauth/types';
 export type * from './objectStorage/types';
@@ -57,6 +59,7 @@ export interface PlatformSet {
   webView: WebView;
   managedConfig: ManagedConfig;
   linking: Linking;
+  navigator: Navigator;
 }
 
 export type Capability = keyof PlatformSet;

@@ -12,6 +12,7 @@ import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake'
 import { createNodeHttpClient } from './http/node';
 import { installPlatform, type PlatformSet } from './index';
 import { createFakeManagedConfig, type FakeManagedConfig } from './managedConfig/fake';
+import { createMemoryNavigator } from './navigator/memory';
 import { createNodeKeychain } from './keychain/node';
 import { createFakeLinking, type FakeLinking } from './linking/fake';
 import { createNodeKeyValueStorage } from './keyValueStorage/node';
@@ -55,6 +56,7 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     oauth: createNodeOAuthClient(),
     webView: createNodeWebView({ cookieJar }),
     managedConfig: createFakeManagedConfig(),
+    navigator: createMemoryNavigator(),
     linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
   };
 }

@@ -14,6 +14,7 @@ import { createWebKeychain } from './keychain/web';
 import { createWebKeyValueStorage } from './keyValueStorage/web';
 import { createWebLinking } from './linking/web';
 import { createWebManagedConfig } from './managedConfig/web';
+import { createWebNavigator } from './navigator/web';
 import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
 import { createWebObjectStorage } from './objectStorage/web';
@@ -38,6 +39,7 @@ export function createWebPlatform(): PlatformSet {
     webView: createWebWebView(),
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
+    navigator: createWebNavigator(),
   } satisfies PlatformSet;
   return set;
 }

@@ -123,3 +123,22 @@ export { FilterDrawerButton, type FilterDrawerButtonProps } from './FilterDrawer
 export { headerBarCountText, type HeaderBarCountInput } from './headerBarCountText';
 export { HeaderBarCount, HeaderBarFilterContainer, type HeaderBarFilterContainerProps } from './HeaderBarFilterContainer';
 export { HeaderBarFilterContainerWithSearch, type HeaderBarFilterContainerWithSearchProps } from './HeaderBarFilterContainerWithSearch';
+export { SUPER_TEXT_INPUT_LABEL_MS, SuperTextInput, type SuperTextInputProps } from './SuperTextInput';
+export {
+  SETTINGS_NO_DATE_TEXT,
+  SettingsRowTypes,
+  SettingsTableView,
+  themeStyles,
+  type SettingsRow,
+  type SettingsRowType,
+  type SettingsTableViewProps,
+} from './SettingsTableView';
+export { Logo } from './Logo';
+export { Tag, type TagProps } from './Tag';
+export { DARK_TEXT_COLOUR, LIGHT_TEXT_COLOUR, readableTextColour } from './readableTextColour';
+export { CustomModalPresentation, TABLET_ENVELOPE_STYLE } from './CustomModalPresentation';
+export { modalContentSize, modalKeyboardOffset, modalKeyboardPadding, type ModalContentSize } from './modalContentSize';
+export { ModalCustomPresentation, QuickModalCustomPresentationWrapper, type ModalCustomPresentationProps } from './ModalCustomPresentation';
+export { navigationModalOverCurrentContextLayout } from './navigationModalOverCurrentContextLayout';
+export { navigatorLayer, setNavigatorLayer } from './navigatorLayer';
+export { dismissModalById, navigatorModalServices, showModalOverCurrentContext } from './showModalOverCurrentContext';

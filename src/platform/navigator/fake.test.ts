@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeNavigator } from './fake';
+
+const screen = (name: string, passProps: object = {}) => ({ component: { name, passProps } });
+
+describe('fake navigator', () => {
+  it('shows and dismisses a modal over the root, telling appear and disappear listeners', async () => {
+    const navigator = createFakeNavigator();
+    const events: string[] = [];
+    navigator.onComponentDidAppear((e) => events.push(`appear ${e.componentName}`));
+    navigator.onComponentDidDisappear((e) => events.push(`disappear ${e.componentName}`));
+    navigator.setRoot(screen('Home'));
+
+    const id = await navigator.showModal({ stack: { children: [screen('Picker', { title: 'Pick' })] } });
+    expect(navigator.snapshot().modals).toEqual([[expect.objectContaining({ componentId: id, name: 'Picker', passProps: { title: 'Pick' } })]]);
+
+    await navigator.dismissModal(id);
+    expect(navigator.snapshot().modals).toEqual([]);
+    expect(events).toEqual(['appear Home', 'appear Picker', 'disappear Picker']);
+    expect(navigator.calls.map((call) => call.method)).toEqual(['showModal', 'dismissModal']);
+  });
+
+  it('refuses to dismiss a component that is no modal, and to pop the first screen', async () => {
+    const navigator = createFakeNavigator();
+    const home = navigator.setRoot(screen('Home'));
+    await expect(navigator.dismissModal(home)).rejects.toThrow(/No modal/);
+    await expect(navigator.dismissModal('nothing')).rejects.toThrow(/No modal/);
+    await expect(navigator.pop(home)).rejects.toThrow(/first screen/);
+  });
+
+  it('pushes and pops on the stack that holds the component', async () => {
+    const navigator = createFakeNavigator();
+    const home = navigator.setRoot(screen('Home'));
+    const modal = await navigator.showModal({ stack: { children: [screen('Form')] } });
+    const detail = await navigator.push(modal, screen('Detail'));
+    expect(navigator.snapshot().root.map((s) => s.name)).toEqual(['Home']);
+    expect(navigator.snapshot().modals[0]?.map((s) => s.name)).toEqual(['Form', 'Detail']);
+
+    const appeared: string[] = [];
+    navigator.onComponentDidAppear((e) => appeared.push(e.componentId));
+    await navigator.pop(detail);
+    expect(appeared).toEqual([modal]);
+    expect(navigator.snapshot().modals[0]?.map((s) => s.name)).toEqual(['Form']);
+    expect(home).not.toBe(modal);
+  });
+
+  it('keeps top-bar buttons per screen and reports presses until unsubscribed', () => {
+    const navigator = createFakeNavigator();
+    const home = navigator.setRoot(screen('Home'));
+    navigator.setTopBarButtons(home, { rightButtons: [{ id: 'sync', text: 'Sync' }] });
+    expect(navigator.snapshot().root[0]?.buttons.rightButtons).toEqual([{ id: 'sync', text: 'Sync' }]);
+    expect(() => navigator.setTopBarButtons('missing', {})).toThrow();
+
+    const presses: string[] = [];
+    const stop = navigator.onNavigationButtonPressed((e) => presses.push(`${e.componentId}:${e.buttonId}`));
+    navigator.pressButton(home, 'sync');
+    stop();
+    navigator.pressButton(home, 'sync');
+    expect(presses).toEqual([`${home}:sync`]);
+  });
+
+  it('refuses a second screen with a component id already shown', async () => {
+    const navigator = createFakeNavigator();
+    navigator.setRoot({ component: { name: 'Home', id: 'home' } });
+    await expect(navigator.showModal({ stack: { children: [{ component: { name: 'Other', id: 'home' } }] } })).rejects.toThrow(/already shown/);
+    expect(navigator.snapshot().modals).toEqual([]);
+  });
+});

@@ -1,0 +1,217 @@
+import type {
+  ButtonPressedEvent,
+  ComponentEvent,
+  NavigationOptions,
+  Navigator,
+  ScreenLayout,
+  StackLayout,
+  TopBarButtons,
+  Unsubscribe,
+} from './types';
+
+/** One screen on a stack, as a host draws it. */
+export interface NavigatorScreen {
+  readonly componentId: string;
+  readonly name: string;
+  readonly passProps: object;
+  readonly options: NavigationOptions;
+  readonly buttons: TopBarButtons;
+}
+
+export interface NavigatorSnapshot {
+  readonly root: readonly NavigatorScreen[];
+  /** Modal stacks, the last shown last. */
+  readonly modals: readonly (readonly NavigatorScreen[])[];
+  readonly sideDrawerVisible: boolean;
+}
+
+/**
+ * A navigator that keeps its stacks in memory. A host that draws screens
+ * (the browser's) reads the snapshot and redraws when told; tests drive it
+ * and fire the events a user would cause.
+ */
+export interface MemoryNavigator extends Navigator {
+  /** Replaces the root stack with one screen; answers its component id. */
+  setRoot(layout: ScreenLayout): string;
+  snapshot(): NavigatorSnapshot;
+  /** Called after every change of the stacks, the drawer or the buttons. */
+  subscribe(listener: () => void): Unsubscribe;
+  /** What a tap on a top-bar button does: tells the button listeners. */
+  pressButton(componentId: string, buttonId: string): void;
+  fireAppear(componentId: string): void;
+  fireDisappear(componentId: string): void;
+}
+
+type Listener<E> = (event: E) => void;
+
+function listenerSet<E>() {
+  const listeners = new Set<Listener<E>>();
+  return {
+    add(listener: Listener<E>): Unsubscribe {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    emit(event: E): void {
+      for (const listener of [...listeners]) listener(event);
+    },
+  };
+}
+
+export function createMemoryNavigator(): MemoryNavigator {
+  let nextId = 1;
+  let root: NavigatorScreen[] = [];
+  let modals: NavigatorScreen[][] = [];
+  let sideDrawerVisible = false;
+  let current: NavigatorSnapshot = { root, modals, sideDrawerVisible };
+  const changeListeners = new Set<() => void>();
+  const appear = listenerSet<ComponentEvent>();
+  const disappear = listenerSet<ComponentEvent>();
+  const buttons = listenerSet<ButtonPressedEvent>();
+
+  const allStacks = (): NavigatorScreen[][] => [root, ...modals];
+  const changed = (): void => {
+    current = { root: [...root], modals: modals.map((stack) => [...stack]), sideDrawerVisible };
+    for (const listener of [...changeListeners]) listener();
+  };
+  const event = (screen: NavigatorScreen): ComponentEvent => ({ componentId: screen.componentId, componentName: screen.name });
+
+  const toScreen = ({ component }: ScreenLayout): NavigatorScreen => {
+    const componentId = component.id ?? `Component${nextId++}`;
+    if (allStacks().some((stack) => stack.some((screen) => screen.componentId === componentId))) {
+      throw new Error(`A screen with the component id "${componentId}" is already shown`);
+    }
+    return {
+      componentId,
+      name: component.name,
+      passProps: component.passProps ?? {},
+      options: component.options ?? {},
+      buttons: { leftButtons: component.options?.topBar?.leftButtons, rightButtons: component.options?.topBar?.rightButtons },
+    };
+  };
+
+  const find = (componentId: string): { stack: NavigatorScreen[]; index: number } | undefined => {
+    for (const stack of allStacks()) {
+      const index = stack.findIndex((screen) => screen.componentId === componentId);
+      if (index >= 0) return { stack, index };
+    }
+    return undefined;
+  };
+
+  const unknown = (componentId: string) => new Error(`No screen has the component id "${componentId}"`);
+
+  return {
+    setRoot(layout) {
+      const screen = toScreen(layout);
+      const previous = root.at(-1);
+      root = [screen];
+      changed();
+      if (previous) disappear.emit(event(previous));
+      appear.emit(event(screen));
+      return screen.componentId;
+    },
+
+    showModal(layout: StackLayout) {
+      try {
+        const stack = layout.stack.children.map(toScreen);
+        const top = stack.at(-1);
+        if (!top) return Promise.reject(new Error('A modal needs at least one screen'));
+        modals = [...modals, stack];
+        changed();
+        appear.emit(event(top));
+        return Promise.resolve(top.componentId);
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    },
+
+    dismissModal(componentId) {
+      const index = modals.findIndex((stack) => stack.some((screen) => screen.componentId === componentId));
+      if (index < 0) return Promise.reject(new Error(`No modal holds the component id "${componentId}"`));
+      const [closed] = modals.splice(index, 1);
+      modals = [...modals];
+      changed();
+      const top = closed?.at(-1);
+      if (top) disappear.emit(event(top));
+      return Promise.resolve();
+    },
+
+    push(componentId, layout) {
+      const found = find(componentId);
+      if (!found) return Promise.reject(unknown(componentId));
+      let screen: NavigatorScreen;
+      try {
+        screen = toScreen(layout);
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      const previous = found.stack.at(-1);
+      found.stack.push(screen);
+      changed();
+      if (previous) disappear.emit(event(previous));
+      appear.emit(event(screen));
+      return Promise.resolve(screen.componentId);
+    },
+
+    pop(componentId) {
+      const found = find(componentId);
+      if (!found) return Promise.reject(unknown(componentId));
+      // The first screen of a stack has nothing to go back to.
+      if (found.index === 0) return Promise.reject(new Error(`"${componentId}" is the first screen of its stack`));
+      const removed = found.stack.splice(found.index);
+      changed();
+      const top = removed.at(-1);
+      const uncovered = found.stack.at(-1);
+      if (top) disappear.emit(event(top));
+      if (uncovered) appear.emit(event(uncovered));
+      return Promise.resolve();
+    },
+
+    setTopBarButtons(componentId, next) {
+      const found = find(componentId);
+      if (!found) throw unknown(componentId);
+      const screen = found.stack[found.index];
+      if (!screen) throw unknown(componentId);
+      found.stack[found.index] = { ...screen, buttons: { ...screen.buttons, ...next } };
+      changed();
+    },
+
+    setSideDrawerVisible(visible) {
+      if (sideDrawerVisible === visible) return;
+      sideDrawerVisible = visible;
+      changed();
+    },
+
+    onComponentDidAppear: (listener) => appear.add(listener),
+    onComponentDidDisappear: (listener) => disappear.add(listener),
+    onNavigationButtonPressed: (listener) => buttons.add(listener),
+
+    snapshot: () => current,
+
+    subscribe(listener) {
+      changeListeners.add(listener);
+      return () => {
+        changeListeners.delete(listener);
+      };
+    },
+
+    pressButton(componentId, buttonId) {
+      buttons.emit({ componentId, buttonId });
+    },
+
+    fireAppear(componentId) {
+      const found = find(componentId);
+      const screen = found ? found.stack[found.index] : undefined;
+      if (!screen) throw unknown(componentId);
+      appear.emit(event(screen));
+    },
+
+    fireDisappear(componentId) {
+      const found = find(componentId);
+      const screen = found ? found.stack[found.index] : undefined;
+      if (!screen) throw unknown(componentId);
+      disappear.emit(event(screen));
+    },
+  } satisfies MemoryNavigator;
+}

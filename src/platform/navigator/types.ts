@@ -1,0 +1,95 @@
+/**
+ * The screen navigator: a stack of screens, modals shown over it, a side
+ * drawer and the top bar's buttons, with appear, disappear and button events.
+ * Screens are named by their registered id and told apart by component id.
+ */
+
+/** An image a top-bar button shows; a bundled asset on phones, a URL path on the web. */
+export interface NavigatorImage {
+  readonly uri: string;
+}
+
+export interface TopBarButton {
+  id: string;
+  text?: string;
+  icon?: NavigatorImage;
+  enabled?: boolean;
+  testID?: string;
+}
+
+export interface TopBarButtons {
+  leftButtons?: readonly TopBarButton[];
+  rightButtons?: readonly TopBarButton[];
+}
+
+export type ModalPresentationStyle = 'fullScreen' | 'overFullScreen' | 'overCurrentContext' | 'pageSheet' | 'formSheet' | 'none';
+export type ModalTransitionStyle = 'coverVertical' | 'crossDissolve' | 'flipHorizontal' | 'partialCurl';
+
+/** One animated property of a screen's entrance or exit. */
+export interface NavigatorAnimationValue {
+  from: number;
+  to: number;
+  duration: number;
+}
+
+export interface NavigatorAnimation {
+  alpha?: NavigatorAnimationValue;
+  translationY?: NavigatorAnimationValue;
+}
+
+export interface NavigationOptions {
+  modalPresentationStyle?: ModalPresentationStyle;
+  modalTransitionStyle?: ModalTransitionStyle;
+  layout?: { backgroundColor?: string; componentBackgroundColor?: string };
+  topBar?: TopBarButtons & {
+    visible?: boolean;
+    title?: { text?: string };
+    backButton?: { visible?: boolean };
+  };
+  animations?: { showModal?: NavigatorAnimation; dismissModal?: NavigatorAnimation };
+}
+
+/** One screen: its registered id (`name`), an optional fixed component id, its inputs and options. */
+export interface ScreenComponent {
+  name: string;
+  id?: string;
+  passProps?: object;
+  options?: NavigationOptions;
+}
+
+export interface ScreenLayout {
+  component: ScreenComponent;
+}
+
+/** A modal is a stack of its own. */
+export interface StackLayout {
+  stack: { children: readonly ScreenLayout[]; options?: NavigationOptions };
+}
+
+export interface ComponentEvent {
+  componentId: string;
+  componentName: string;
+}
+
+export interface ButtonPressedEvent {
+  componentId: string;
+  buttonId: string;
+}
+
+export type Unsubscribe = () => void;
+
+export interface Navigator {
+  /** Shows a modal stack; answers the component id of its top screen. */
+  showModal(layout: StackLayout): Promise<string>;
+  /** Closes the modal holding this component; a component that is no modal is refused. */
+  dismissModal(componentId: string): Promise<void>;
+  /** Pushes a screen on the stack of the given component; answers the new component id. */
+  push(componentId: string, layout: ScreenLayout): Promise<string>;
+  /** Pops the given component off its stack. */
+  pop(componentId: string): Promise<void>;
+  setTopBarButtons(componentId: string, buttons: TopBarButtons): void;
+  setSideDrawerVisible(visible: boolean): void;
+  onComponentDidAppear(listener: (event: ComponentEvent) => void): Unsubscribe;
+  onComponentDidDisappear(listener: (event: ComponentEvent) => void): Unsubscribe;
+  onNavigationButtonPressed(listener: (event: ButtonPressedEvent) => void): Unsubscribe;
+}
