@@ -11,6 +11,7 @@ import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
 import { registerSystemSettingsHandlers } from './handlers/systemSettings';
+import { registerTaskDecisionHandlers } from './handlers/taskDecisions';
 import { registerTemplateHandlers } from './handlers/templates';
 import { handleGetUserDetails } from './handlers/userDetails';
 import { TestServer } from './TestServer';
@@ -27,6 +28,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerFileTransferHandlers(server);
   registerSearchSyncHandlers(server);
   registerMyTasksHandlers(server);
+  registerTaskDecisionHandlers(server);
   registerOfflineBundleHandlers(server);
   registerNaturalViewHandlers(server);
   handleUpdateDeviceInformation(server);

@@ -94,3 +94,14 @@ export {
   registerMyTasksHandlers,
   type MyTasksAnswerMessage,
 } from './myTasks';
+export {
+  MY_TASKS_SAVE_ACTION,
+  MY_TASKS_SAVE_ACTION_SET_BASED,
+  TASK_DECISION_ANSWERS_SET,
+  TASK_DECISIONS_RECEIVED_SET,
+  addTaskDecisionAnswer,
+  receivedTaskDecisions,
+  registerTaskDecisionHandlers,
+  type ReceivedTaskDecision,
+  type TaskDecisionAnswer,
+} from './taskDecisions';

@@ -2,7 +2,7 @@ import { logger, MyTasksMessages, StatusCodes, type ServerMessage } from '../../
 import { isServerAvailable } from '../../../server/clientStateAccessors';
 import { isErrorMessage } from '../../../server/hasErrorMessages';
 import { getStore, type EntityTask } from '../../../store';
-import { detailSyncEngine, type DetailKeyRecord } from '../../detail';
+import { DETAIL_WAIT_LIVENESS_CHECK_MS, detailSyncEngine, type DetailKeyRecord } from '../../detail';
 import { clearCurrentSyncTaskIdsInStore, saveCurrentSyncTaskIdsToStore } from '../state';
 import { updateSyncedBPATasksToPendingSync } from '../taskHousekeeping';
 import { _refreshTaskWarningFlags } from '../taskStatusFromDetailRecords';
@@ -17,6 +17,14 @@ export interface TasksReadOutcome {
   isSyncComplete: false;
   messages: ServerMessage[];
   errorMessages: ServerMessage[];
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    // A pending pause must not keep a finished process alive.
+    if (typeof timer === 'object' && 'unref' in timer) timer.unref();
+  });
 }
 
 function entityTasks(): readonly EntityTask[] {
@@ -83,8 +91,9 @@ export async function _readTasks(
     );
 
     const allTasksRead = await wait.result;
-    // The read's own messages belong in the outcome, so its end is awaited too.
-    await settledRead;
+    // The read's own messages belong in the outcome, so its end is awaited too;
+    // but a read that never returns must not hold the pass past one more liveness interval.
+    await Promise.race([settledRead, pause(context.livenessCheckMs ?? DETAIL_WAIT_LIVENESS_CHECK_MS)]);
     const chosen = taskIds === undefined ? undefined : new Set(taskIds);
     await _refreshTaskWarningFlags(chosen === undefined ? undefined : entityTasks().filter((task) => chosen.has(task.TaskId)));
     onComplete?.(outcome);

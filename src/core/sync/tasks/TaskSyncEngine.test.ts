@@ -1,0 +1,337 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../../../../testserver/FaultSwitchboard';
+import { MY_TASKS_SET, registerEntityActionHandlers, registerMyTasksHandlers } from '../../../../testserver/handlers';
+import { registerTaskDecisionHandlers, TASK_DECISIONS_RECEIVED_SET } from '../../../../testserver/handlers/taskDecisions';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { startTestServer, type TestServer } from '../../../testing/testServer';
+import { databaseConnection } from '../../database';
+import { CancelSyncStatus, StatusCodes } from '../../foundation';
+import { resetServerClientSettings, setServerClientSettings } from '../../server/serverClientSettings';
+import { getStore, Server, type EntityTask } from '../../store';
+import { Event, resetDetailStoreServices, saveDetailEdits, WaitOnEntitiesResponse } from '../detail';
+import { setTaskCancelSyncStatus } from './state';
+import { saveTaskDecision } from './taskRecordStore';
+import { registerTaskStoreServices, resetTaskStoreServices } from './taskStoreServices';
+import { taskSyncEngine, type TaskSyncDetailEngine } from './TaskSyncEngine';
+
+const WORK_ORDER = 'WKO.WRKORD';
+const WORK_ORDER_RECORDS = 'entityActionWorkOrders';
+/** Pages of 20 tasks before 230500, so 45 tasks come in three pages. */
+const PAGED_SERVER = 221000;
+const LIVENESS_MS = 25;
+
+let server: TestServer;
+let db: TestDatabase;
+
+function taskId(n: number): string {
+  return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
+
+function itemId(n: number): string {
+  return `11111111-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
+
+/** Server rows of business-process tasks on work orders WATER 1 ... WATER count. */
+function serveTasks(count: number): void {
+  server.store.set(
+    MY_TASKS_SET,
+    Array.from({ length: count }, (_, index) => ({
+      TaskId: taskId(index + 1),
+      InboxHeader: `Approve work order ${index + 1}`,
+      AssignmentDateTime: '2024-03-01T08:00:00Z',
+      TaskName: 'Approve',
+      TaskType: 'USER',
+      StatusCode: 'ASSIGNED',
+      ItemId: itemId(index + 1),
+      ProcessId: '8b3e4c30-5d6f-4071-8c03-000000000001',
+      ProcessTaskId: '9c4f5d40-6e70-4182-9d04-000000000001',
+      linkEntityBEntityId: WORK_ORDER,
+      linkEntityBKey1: 'WATER',
+      linkEntityBKey2: String(index + 1),
+    })),
+  );
+  server.store.set(
+    WORK_ORDER_RECORDS,
+    Array.from({ length: count }, (_, index) => ({
+      WorkSystemName: 'WATER',
+      WorkOrderNumberInternal: index + 1,
+      WorkOrderNumber: `WO-${index + 1}`,
+      Description: `Work order ${index + 1}`,
+      Vers: 1,
+      LastModified: '2024-01-01T00:00:00Z',
+    })),
+  );
+}
+
+function tasks(): readonly EntityTask[] {
+  return getStore().getState().entityTaskState.entityTasks;
+}
+
+function entry(id: string): EntityTask {
+  const found = tasks().find((task) => task.TaskId === id);
+  if (found === undefined) throw new Error(`No entity task ${id}`);
+  return found;
+}
+
+async function rows(sql: string, params: string[] = []): Promise<Record<string, unknown>[]> {
+  return (await databaseConnection.executeSql(sql, params)).rows.all();
+}
+
+/** Every TASKS row's status, as the slice must mirror it. */
+async function expectSliceMirrorsTasks(): Promise<void> {
+  const stored = await rows('SELECT TASK_ID, STATUS FROM TASKS ORDER BY TASK_ID');
+  const inSlice = [...tasks()].map((task) => ({ TASK_ID: task.TaskId, STATUS: task.SyncStatus })).sort((a, b) => a.TASK_ID.localeCompare(b.TASK_ID));
+  expect(inSlice).toEqual(stored);
+}
+
+function taskSyncState() {
+  return getStore().getState().taskSync;
+}
+
+function pageRequests(): number {
+  return server.requestsTo('CoreMyTasks', 'SearchSyncAction').length;
+}
+
+async function rootDetailOf(id: string): Promise<string> {
+  const [row] = await rows('SELECT DETAIL_ID FROM TASKS WHERE TASK_ID = ?', [id]);
+  return String(row?.DETAIL_ID);
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  registerMyTasksHandlers(server);
+  registerEntityActionHandlers(server);
+  registerTaskDecisionHandlers(server);
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  setServerClientSettings({ allowInsecureLoopback: true });
+  signInTestSession(server.url, { serverVersion: PAGED_SERVER, store: db.store });
+  registerTaskStoreServices();
+  taskSyncEngine.configure({ livenessCheckMs: LIVENESS_MS });
+  await taskSyncEngine.initialise();
+});
+
+afterEach(async () => {
+  taskSyncEngine.configure({});
+  resetTaskStoreServices();
+  resetDetailStoreServices();
+  resetServerClientSettings();
+  await server.reset();
+  await db.close();
+});
+
+describe('a first full sync', () => {
+  it('downloads three pages of tasks, reads their records and lists them with headers and statuses', async () => {
+    serveTasks(45);
+
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+
+    // Three pages of 20, 20 and 5 tasks; before paging counts, an empty fourth page ends the download.
+    const pages = server.requestsTo('CoreMyTasks', 'SearchSyncAction').map((request) => (request.json as { Page?: number }).Page);
+    expect(pages).toEqual([1, 2, 3, 4]);
+    expect(tasks()).toHaveLength(45);
+    const first = entry(taskId(1));
+    expect(first.SyncStatus).toBe(StatusCodes.SYNCED);
+    expect((first.Header as { Title?: unknown } | undefined)?.Title).toBe('Approve work order 1');
+    const records = await rows("SELECT STATUS, COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = ? GROUP BY STATUS", [WORK_ORDER]);
+    expect(records).toEqual([{ STATUS: StatusCodes.SYNCED, N: 45 }]);
+    expect(taskSyncState().busy).toBe(false);
+    expect(taskSyncState().hasSyncError).toBe(false);
+    await expectSliceMirrorsTasks();
+  });
+});
+
+describe('uploads', () => {
+  it('saves an edited record first, then the task is Synced; a chosen decision is sent and the task becomes Processed', async () => {
+    serveTasks(2);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+
+    // An edit of task 1's record; a decision on task 2.
+    const detailId = await rootDetailOf(taskId(1));
+    expect(await saveDetailEdits(detailId, { Description: 'Flushed and signed off' })).toBe(true);
+    expect(entry(taskId(1)).SyncStatus).toBe(StatusCodes.PENDING_SAVE);
+    expect(
+      await saveTaskDecision(taskId(2), 'APPROVE', StatusCodes.PENDING_SAVE, 'COMPLETE', {
+        DecisionChosenTimestamp: '2024-03-02T10:00:00Z',
+        ReasonsAndComments: [{ ReasonCode: 'OK', Comments: 'Looks right' }],
+      }),
+    ).toBe(true);
+    const before = server.requests.length;
+
+    const answer = await taskSyncEngine.sync(true);
+
+    expect(answer).toBe(true);
+    // The record's save went out before the decision.
+        const recordSave = server.requests.findIndex((request, index) => index >= before && request.controller === 'ALMWorkOrderSync' && (request.action ?? '').startsWith('Save'));
+    const decisionSave = server.requests.findIndex((request, index) => index >= before && request.controller === 'CoreMyTasks' && (request.action ?? '').startsWith('Save'));
+    expect(recordSave).toBeGreaterThanOrEqual(0);
+    expect(decisionSave).toBeGreaterThan(recordSave);
+    expect(server.store.find(WORK_ORDER_RECORDS, { WorkOrderNumberInternal: 1 })?.Description).toBe('Flushed and signed off');
+    const received = server.store.collection(TASK_DECISIONS_RECEIVED_SET);
+    expect(received).toEqual([expect.objectContaining({ TaskId: taskId(2), DecisionId: 'APPROVE', ReasonCode: 'OK', Comments: 'Looks right' })]);
+    // Task 1 was saved and read again; task 2 was decided, and the next full pass removes it.
+    expect(entry(taskId(1)).SyncStatus).toBe(StatusCodes.SYNCED);
+    expect(entry(taskId(2)).SyncStatus).toBe(StatusCodes.PROCESSED);
+    await expectSliceMirrorsTasks();
+  });
+
+  it('leaves a Processed task to be removed by the next pass when the server still lists it', async () => {
+    serveTasks(1);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    await saveTaskDecision(taskId(1), 'APPROVE', StatusCodes.PENDING_SAVE, 'COMPLETE', { DecisionChosenTimestamp: '2024-03-02T10:00:00Z' });
+    // The decision is saved but the read of the pass fails, so the pass ends after the uploads.
+    server.faults.add({ controller: 'CoreMyTasks', action: 'SearchSyncAction', fault: { kind: FaultKinds.STATUS, status: 503 }, times: 1 });
+
+    expect(await taskSyncEngine.sync(true)).toBe(false);
+
+    expect(server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toHaveLength(1);
+    expect(entry(taskId(1)).SyncStatus).toBe(StatusCodes.PROCESSED);
+    expect(taskSyncState().hasSyncError).toBe(true);
+    expect(taskSyncState().busy).toBe(false);
+
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    expect(tasks()).toHaveLength(0);
+    // The decision was not sent twice.
+    expect(server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toHaveLength(1);
+    await expectSliceMirrorsTasks();
+  });
+});
+
+describe('tasks the server no longer lists', () => {
+  it('are removed with their records after the download, unless they hold unsaved changes', async () => {
+    serveTasks(3);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    const goneRoot = await rootDetailOf(taskId(2));
+    const keptRoot = await rootDetailOf(taskId(3));
+    server.store.set(
+      MY_TASKS_SET,
+      server.store.collection(MY_TASKS_SET).filter((row) => row.TaskId === taskId(1)),
+    );
+    // Task 3's record is edited while the task list is on the wire, after the uploads of the pass.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.faults.add({ controller: 'CoreMyTasks', action: 'SearchSyncAction', fault: { kind: FaultKinds.HOLD, until: () => held }, times: 1 });
+    const pagesBefore = pageRequests();
+
+    const pass = taskSyncEngine.sync(true);
+    await expect.poll(() => pageRequests()).toBe(pagesBefore + 1);
+    expect(await saveDetailEdits(keptRoot, { Description: 'Not sent yet' })).toBe(true);
+    release();
+    await pass;
+
+    expect(tasks().some((task) => task.TaskId === taskId(2))).toBe(false);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [goneRoot])).toHaveLength(0);
+    const [kept] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [keptRoot]);
+    expect(JSON.parse(String(kept?.UPDATE_DATA))).toMatchObject({ Description: 'Not sent yet' });
+    expect(entry(taskId(3)).SyncStatus).toBe(StatusCodes.PENDING_SAVE);
+    await expectSliceMirrorsTasks();
+  });
+});
+
+describe('one pass at a time', () => {
+  it('runs the next sync after a stored "Cancelled" and never leaves busy set', async () => {
+    serveTasks(1);
+    getStore().dispatch(setTaskCancelSyncStatus(CancelSyncStatus.CANCELLED));
+
+    expect(await taskSyncEngine.sync(true)).toBe(false);
+    expect(taskSyncState().busy).toBe(false);
+    expect(pageRequests()).toBe(0);
+
+    await taskSyncEngine.initialise();
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    expect(tasks()).toHaveLength(1);
+  });
+
+  it('answers true to a second full sync while one runs, and a one-task sync beside it never ends its busy flag', async () => {
+    serveTasks(3);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The full pass's first task page waits until released; the one-task pass's page comes later and does not.
+    server.faults.add({
+      controller: 'CoreMyTasks',
+      action: 'SearchSyncAction',
+      fault: { kind: FaultKinds.HOLD, until: () => held },
+      times: 1,
+    });
+    const pagesBefore = pageRequests();
+
+    const full = taskSyncEngine.sync(true);
+    await expect.poll(() => pageRequests()).toBe(pagesBefore + 1);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    expect(await taskSyncEngine.syncTask(taskId(1), true)).toBe(true);
+    expect(taskSyncState().busy).toBe(true);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+
+    release();
+    expect(await full).toBe(true);
+    expect(taskSyncState().busy).toBe(false);
+    await expectSliceMirrorsTasks();
+  });
+
+  it('refuses with the offline notice when the server is not available, leaving the error flag alone', async () => {
+    getStore().dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: false } });
+
+    expect(await taskSyncEngine.sync(true)).toBe(false);
+    expect(await taskSyncEngine.syncTask(taskId(1), true)).toBe(false);
+
+    const codes = getStore().getState().notifications.notifications.map((notification) => notification.code);
+    expect(codes.filter((code) => code === 'NO_TASK_SYNC_AS_OFFLINE')).toHaveLength(2);
+    expect(taskSyncState().busy).toBe(false);
+    expect(taskSyncState().hasSyncError).toBe(false);
+  });
+});
+
+describe('waits on the detail engine', () => {
+  it('end by the liveness check when the detail engine never fires again', async () => {
+    serveTasks(2);
+    // A detail engine whose read never returns and never reports progress; its slice says idle.
+    const silent: TaskSyncDetailEngine = {
+      SyncProgress: new Event(),
+      read: () => new Promise<boolean>(() => undefined),
+      readByEntityKeys: () => new Promise<WaitOnEntitiesResponse>(() => undefined),
+      syncUploads: () => new Promise<boolean>(() => undefined),
+    };
+    taskSyncEngine.configure({ detailEngine: silent, livenessCheckMs: LIVENESS_MS });
+
+    const answer = await taskSyncEngine.sync(true);
+
+    // The records were never read, so the pass reports a failed read rather than hanging.
+    expect(answer).toBe(false);
+    expect(taskSyncState().busy).toBe(false);
+    expect(tasks()).toHaveLength(2);
+  });
+
+  it('end when an upload returns without an event', async () => {
+    serveTasks(1);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    await saveDetailEdits(await rootDetailOf(taskId(1)), { Description: 'Edited' });
+    let uploads = 0;
+    const quiet: TaskSyncDetailEngine = {
+      SyncProgress: new Event(),
+      read: () => Promise.resolve(false),
+      readByEntityKeys: () => Promise.resolve(new WaitOnEntitiesResponse(true)),
+      syncUploads: () => {
+        uploads += 1;
+        return Promise.resolve(false);
+      },
+    };
+    taskSyncEngine.configure({ detailEngine: quiet, livenessCheckMs: LIVENESS_MS });
+
+    expect(await taskSyncEngine.sync(true)).toBe(false);
+
+    expect(uploads).toBe(1);
+    // The record was not saved, so the task keeps its work: UploadError with the network message.
+    expect(entry(taskId(1)).SyncStatus).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(taskSyncState().busy).toBe(false);
+    await expectSliceMirrorsTasks();
+  });
+});

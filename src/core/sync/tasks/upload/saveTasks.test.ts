@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
+import { databaseConnection } from '../../../database';
+import { StatusCodes, TaskTypes } from '../../../foundation';
+import { DetailSync, getStore, Server } from '../../../store';
+import { Event, failedDeleteErrorMessages, resetDetailStoreServices } from '../../detail';
+import { populateEntityTaskStateFromOfflineDatabaseForAllTasks } from '../entityTaskState';
+import { detailStatus, putDetail, putLink, putTask, sliceTasks, taskRow } from '../taskTestRows';
+import { _saveTasks, _updateDetailDataStatusForSaving, selectTasksToSave } from './saveTasks';
+import type { TaskUploadContext, TaskUploadDetailEngine } from './TaskUploadContext';
+
+const ITEM = 'ITEM-A';
+const OTHER_ITEM = 'ITEM-B';
+
+let db: TestDatabase;
+
+function setDetailBusy(busy: boolean): void {
+  getStore().dispatch({ type: DetailSync.SET_DETAIL_BUSY_STATE, busy });
+}
+
+/**
+ * A detail engine whose upload settles every PendingSave record with the
+ * given status and reports progress once, with busy false, as a finished run does.
+ */
+function uploadingEngine(settleAs: string = StatusCodes.SYNCED): TaskUploadDetailEngine & { uploads: string[][] } {
+  const SyncProgress = new Event();
+  const engine = {
+    uploads: [] as string[][],
+    SyncProgress,
+    syncUploads: async (): Promise<boolean> => {
+      const pending = (await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE STATUS = ? ORDER BY DETAIL_ID', [StatusCodes.PENDING_SAVE])).rows
+        .all()
+        .map((row) => String(row.DETAIL_ID));
+      engine.uploads.push(pending);
+      await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, UPDATE_DATA = NULL WHERE STATUS = ?', [settleAs, StatusCodes.PENDING_SAVE]);
+      await SyncProgress.trigger();
+      return false;
+    },
+  };
+  return engine;
+}
+
+function context(engine: TaskUploadDetailEngine): TaskUploadContext {
+  return {
+    isTaskSyncCancelled: () => false,
+    handleOffline: () => undefined,
+    resetProcessingTasksToPendingSync: () => Promise.resolve(true),
+    detailEngine: engine,
+    livenessCheckMs: 20,
+  };
+}
+
+async function edit(detailId: string, updateData: unknown, status: string = StatusCodes.UNSAVED_CHANGES, errorMessages: string | null = null): Promise<void> {
+  await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ?, ERROR_MESSAGES = ? WHERE DETAIL_ID = ?', [
+    updateData === null ? null : JSON.stringify(updateData),
+    status,
+    errorMessages,
+    detailId,
+  ]);
+}
+
+/** A task on its own root record, with an edit waiting on that record. */
+async function editedTask(taskId: string, type: string, itemId: string, extra: { decisionId?: string; taskStatus?: string } = {}): Promise<string> {
+  const root = `ROOT-${taskId}`;
+  await putDetail(root);
+  await putLink(root, root);
+  await edit(root, { Description: `edited ${taskId}` });
+  await putTask({
+    taskId,
+    type,
+    itemId,
+    detailId: root,
+    status: StatusCodes.PENDING_SAVE,
+    ...(extra.decisionId === undefined ? {} : { decisionId: extra.decisionId }),
+    ...(extra.taskStatus === undefined ? {} : { taskStatus: extra.taskStatus }),
+  });
+  return root;
+}
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  getStore().dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 });
+  getStore().dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
+});
+
+afterEach(async () => {
+  resetDetailStoreServices();
+  await db.close();
+});
+
+describe('marking a task\'s records for saving', () => {
+  it.each([
+    { case: 'unsaved changes', entityId: 'WKO.WRKORD', status: StatusCodes.UNSAVED_CHANGES, updateData: { A: 1 }, marked: true },
+    { case: 'edits on a synced record', entityId: 'WKO.WRKORD', status: StatusCodes.SYNCED, updateData: { A: 1 }, marked: true },
+    { case: 'edits already being re-read', entityId: 'WKO.WRKORD', status: StatusCodes.PENDING_UPDATE, updateData: { A: 1 }, marked: false },
+    { case: 'a delete waiting with edits', entityId: 'WKO.WRKORD', status: StatusCodes.PENDING_DELETE, updateData: { A: 1 }, marked: false },
+    { case: 'a synced record without edits', entityId: 'WKO.WRKORD', status: StatusCodes.SYNCED, updateData: null, marked: false },
+    { case: 'an attachment change without a new file', entityId: '$ATT', status: StatusCodes.SYNCED, updateData: { NewAttachmentFileGuid: '' }, marked: true },
+    { case: 'an attachment change with a new file', entityId: '$ATT', status: StatusCodes.SYNCED, updateData: { NewAttachmentFileGuid: 'f1' }, marked: false },
+    { case: 'an attachment change that names no file', entityId: '$ATT', status: StatusCodes.SYNCED, updateData: { Caption: 'x' }, marked: false },
+  ])('$case: marked $marked', async ({ entityId, status, updateData, marked }) => {
+    await putDetail('ROOT');
+    await putLink('ROOT', 'ROOT');
+    await putDetail('CHILD', StatusCodes.SYNCED, entityId);
+    await putLink('ROOT', 'CHILD', 'ROOT');
+    await edit('CHILD', updateData, status);
+    await putTask({ taskId: 'T1', detailId: 'ROOT', status: StatusCodes.PENDING_SAVE });
+
+    expect(await _updateDetailDataStatusForSaving('T1')).toBe(marked ? 1 : 0);
+    expect(await detailStatus('CHILD')).toBe(marked ? StatusCodes.PENDING_SAVE : status);
+  });
+
+  it('never turns a refused delete into a save, but marks a refused save again', async () => {
+    await putDetail('ROOT');
+    await putLink('ROOT', 'ROOT');
+    await putDetail('REFUSED-DELETE');
+    await putLink('ROOT', 'REFUSED-DELETE', 'ROOT');
+    await edit('REFUSED-DELETE', { A: 1 }, StatusCodes.UPLOAD_ERROR, failedDeleteErrorMessages([{ NotificationType: 'Error', Message: 'In use.', Code: '' }]));
+    await putDetail('REFUSED-SAVE');
+    await putLink('ROOT', 'REFUSED-SAVE', 'ROOT');
+    await edit('REFUSED-SAVE', { A: 1 }, StatusCodes.UPLOAD_ERROR, JSON.stringify([{ NotificationType: 'Error', Message: 'Too long.' }]));
+    await putTask({ taskId: 'T1', detailId: 'ROOT', status: StatusCodes.PENDING_SAVE });
+
+    expect(await _updateDetailDataStatusForSaving('T1')).toBe(1);
+    expect(await detailStatus('REFUSED-DELETE')).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(await detailStatus('REFUSED-SAVE')).toBe(StatusCodes.PENDING_SAVE);
+  });
+});
+
+describe('the save step', () => {
+  it('forms groups by item: a create, an edit, and two decisions of one item together; each group uploads once', async () => {
+    await editedTask('T-CREATE', TaskTypes.CREATE, ITEM);
+    await editedTask('T-EDIT', TaskTypes.EDIT, ITEM);
+    const bpaRoot = await editedTask('T-BPA-1', TaskTypes.BPA, ITEM);
+    await putTask({ taskId: 'T-BPA-2', type: TaskTypes.BPA, itemId: ITEM, detailId: bpaRoot, status: StatusCodes.PENDING_SAVE });
+    await editedTask('T-OTHER', TaskTypes.BPA, OTHER_ITEM);
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+    const engine = uploadingEngine();
+
+    const list = await selectTasksToSave([StatusCodes.PENDING_SAVE]);
+    expect(list.map((entry) => entry.taskId)).toEqual(['T-CREATE', 'T-EDIT', 'T-BPA-1', 'T-BPA-2', 'T-OTHER']);
+    expect(await _saveTasks(list, context(engine))).toBe(true);
+
+    expect(engine.uploads).toEqual([['ROOT-T-CREATE'], ['ROOT-T-EDIT'], ['ROOT-T-BPA-1'], ['ROOT-T-OTHER']]);
+    for (const taskId of ['T-CREATE', 'T-EDIT', 'T-BPA-1', 'T-BPA-2', 'T-OTHER']) {
+      expect((await taskRow(taskId))?.STATUS).toBe(StatusCodes.SYNCED);
+    }
+    expect(sliceTasks().every((task) => task.SyncStatus === StatusCodes.SYNCED)).toBe(true);
+  });
+
+  it('leaves a group whose records failed UploadError with the network message, unless it carries messages of its own', async () => {
+    await editedTask('T1', TaskTypes.EDIT, ITEM);
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+
+    expect(await _saveTasks(await selectTasksToSave([StatusCodes.PENDING_SAVE]), context(uploadingEngine(StatusCodes.UPLOAD_ERROR)))).toBe(false);
+
+    await expect.poll(async () => (await taskRow('T1'))?.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(JSON.parse(String((await taskRow('T1'))?.ERROR_MESSAGES))).toEqual([
+      { NotificationType: 'Error', Code: '', Message: 'A network connection error occurred whilst waiting for a server response.' },
+    ]);
+  });
+
+  it('waits for a detail engine busy with another run and uploads again, rather than failing the group', async () => {
+    await editedTask('T1', TaskTypes.EDIT, ITEM);
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+    const real = uploadingEngine();
+    let calls = 0;
+    const engine: TaskUploadDetailEngine = {
+      SyncProgress: real.SyncProgress,
+      syncUploads: async () => {
+        calls += 1;
+        if (calls === 1) {
+          // Another run holds the engine; it ends a moment later without taking up this task's records.
+          setDetailBusy(true);
+          setTimeout(() => {
+            setDetailBusy(false);
+            void real.SyncProgress.trigger();
+          }, 30);
+          return true;
+        }
+        return real.syncUploads();
+      },
+    };
+
+    expect(await _saveTasks(await selectTasksToSave([StatusCodes.PENDING_SAVE]), context(engine))).toBe(true);
+
+    expect(calls).toBe(2);
+    expect((await taskRow('T1'))?.STATUS).toBe(StatusCodes.SYNCED);
+  });
+
+  it('on servers before set-based saves, uploads task by task, each upload finished before the next starts', async () => {
+    getStore().dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 1811 });
+    await editedTask('T1', TaskTypes.EDIT, ITEM);
+    await editedTask('T2', TaskTypes.EDIT, OTHER_ITEM);
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+    const engine = uploadingEngine();
+
+    expect(await _saveTasks(await selectTasksToSave([StatusCodes.PENDING_SAVE]), context(engine))).toBe(true);
+
+    // Each task's upload took up its own record only: the second started after the first ended.
+    expect(engine.uploads).toEqual([['ROOT-T1'], ['ROOT-T2']]);
+    await expect.poll(async () => [(await taskRow('T1'))?.STATUS, (await taskRow('T2'))?.STATUS]).toEqual([StatusCodes.SYNCED, StatusCodes.SYNCED]);
+  });
+
+  it('keeps in ProcessingSave only the decision-group tasks with half a decision', async () => {
+    const root = await editedTask('T-NONE', TaskTypes.BPA, ITEM);
+    await putTask({ taskId: 'T-HALF', type: TaskTypes.BPA, itemId: ITEM, detailId: root, status: StatusCodes.PENDING_SAVE, taskStatus: 'COMPLETE' });
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+
+    expect(await _saveTasks(await selectTasksToSave([StatusCodes.PENDING_SAVE]), context(uploadingEngine()))).toBe(true);
+
+    expect((await taskRow('T-NONE'))?.STATUS).toBe(StatusCodes.SYNCED);
+    expect((await taskRow('T-HALF'))?.STATUS).toBe(StatusCodes.PROCESSING_SAVE);
+  });
+});

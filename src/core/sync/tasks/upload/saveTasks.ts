@@ -1,0 +1,249 @@
+import { databaseConnection } from '../../../database';
+import { ATTACHMENT_ENTITY_ID, taskEntity } from '../../../entities';
+import { getActionsForEntity } from '../../../entities/hooks';
+import { logger, MyTasksMessages, NotificationTypes, StatusCodes, type ServerMessage } from '../../../foundation';
+import { getServerVersion } from '../../../server';
+import { getStore, type EntityTask } from '../../../store';
+import { searchSyncEngine } from '../../appdata';
+import { failedDetailDeleteCondition } from '../../detail';
+import { clearCurrentSyncTaskIdsInStore, saveCurrentSyncTaskIdsToStore } from '../state';
+import { flushPersistedTaskState, saveTotalTaskDetailsCountToStore } from '../entityTaskActions';
+import { deleteTaskById, saveSyncStatusForTasks, saveTaskSyncStatus, updateTaskStatusAndSetMessageWhenNotDefined } from '../taskHousekeeping';
+import { readTaskById } from '../taskRecordStore';
+import { _taskDescription } from '../taskDescription';
+import { errorText, LogActions, placeholders } from '../taskRows';
+import { _getUnsavedChangesTaskDetailsCount } from '../taskStatusFromDetailRecords';
+import { _syncTaskDecision, _syncTaskDecisions } from './syncTaskDecisions';
+import type { TaskUploadContext } from './TaskUploadContext';
+import { uploadAndWaitForTaskDetails } from './waitForTaskDetailsSaved';
+
+/** One entry of a save list: a TASKS row's TASK_ID and ITEM_ID. */
+export interface TaskToSave {
+  readonly taskId: string;
+  readonly itemId: string;
+}
+
+/** What the save step needs beyond the engine's context. */
+export interface TaskSaveStepContext extends TaskUploadContext {
+  /**
+   * True when this step runs beside another pass (a one-task sync joining a
+   * full one): the running pass's list of current tasks is then added to,
+   * never cleared.
+   */
+  readonly joinedRunningPass?: boolean;
+}
+
+/** The text tasks get when their records did not save and they carry no message of their own. */
+export const NETWORK_FAILURE_MESSAGE: ServerMessage = Object.freeze({
+  NotificationType: NotificationTypes.ERROR,
+  Code: '',
+  Message: 'A network connection error occurred whilst waiting for a server response.',
+});
+
+const BPA = 'BPA';
+const COMPLETE = 'COMPLETE';
+
+function hasCompletedDecision(task: EntityTask): boolean {
+  return task.TaskType === BPA && Boolean(task.DecisionId) && task.TaskStatus === COMPLETE;
+}
+
+function recordWord(count: number): string {
+  return count === 1 ? 'record' : 'records';
+}
+
+/**
+ * Marks the task's changed records PendingSave and answers how many were
+ * marked (records already PendingSave count again). An attachment whose
+ * change names a new file is left to the attachment upload; records waiting
+ * for a delete (or whose delete failed) are never turned into a save.
+ */
+export async function _updateDetailDataStatusForSaving(taskId: string): Promise<number> {
+  const failedDelete = failedDetailDeleteCondition();
+  const result = await databaseConnection.executeSql(
+    'UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID IN (SELECT dep.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN TASKS t ' +
+      'ON dep.ROOT_DETAIL_ID = t.DETAIL_ID WHERE t.TASK_ID = ?) ' +
+      `AND IFNULL(STATUS, '') NOT IN (?, ?) AND NOT ${failedDelete.sql} AND (STATUS = ? ` +
+      "OR (UPDATE_DATA IS NOT NULL AND IFNULL(STATUS, '') <> ? AND ENTITY_ID <> ?) " +
+      "OR (ENTITY_ID = ? AND UPDATE_DATA IS NOT NULL AND IFNULL(STATUS, '') <> ? " +
+      "AND (CASE WHEN json_valid(UPDATE_DATA) THEN json_extract(UPDATE_DATA, '$.NewAttachmentFileGuid') END) = ''))",
+    [
+      StatusCodes.PENDING_SAVE,
+      taskId,
+      StatusCodes.PENDING_DELETE,
+      StatusCodes.PROCESSING_DELETE,
+      ...failedDelete.params,
+      StatusCodes.UNSAVED_CHANGES,
+      StatusCodes.PENDING_UPDATE,
+      ATTACHMENT_ENTITY_ID,
+      ATTACHMENT_ENTITY_ID,
+      StatusCodes.PENDING_UPDATE,
+    ],
+  );
+  return result.rowsAffected;
+}
+
+/** Each listed entity task's total becomes the number of things it has to upload. */
+async function saveTotals(list: readonly TaskToSave[]): Promise<void> {
+  const counts = await _getUnsavedChangesTaskDetailsCount(list.map((entry) => entry.taskId));
+  saveTotalTaskDetailsCountToStore(counts);
+}
+
+function failTasksWithNetworkMessage(tasks: readonly EntityTask[]): void {
+  for (const task of tasks) {
+    void updateTaskStatusAndSetMessageWhenNotDefined(task.TaskId, StatusCodes.UPLOAD_ERROR, [NETWORK_FAILURE_MESSAGE]);
+  }
+}
+
+function startStaleEntitySync(): void {
+  void searchSyncEngine.syncStaleEntities().catch((error: unknown) => {
+    void logger.error(`The sync of stale entities failed. Error details: ${errorText(error)}`, LogActions.TaskSync);
+  });
+}
+
+/** Reads the next save group: one task, or a run of BPA tasks of one item. Undefined when cancelled. */
+async function nextGroup(list: readonly TaskToSave[], start: number, context: TaskUploadContext): Promise<{ group: EntityTask[]; next: number } | undefined> {
+  const group: EntityTask[] = [];
+  let index = start;
+  for (;;) {
+    if (await context.isTaskSyncCancelled()) return undefined;
+    const entry = list[index];
+    if (entry === undefined) break;
+    const task = await readTaskById(entry.taskId);
+    if (task !== undefined) group.push(task);
+    const following = list[index + 1];
+    index += 1;
+    const groupEnds = following === undefined || (task !== undefined && task.TaskType !== BPA) || following.itemId !== entry.itemId;
+    if (groupEnds) break;
+  }
+  return { group, next: index };
+}
+
+/** The set-based path (servers from 1905): a group's records in one upload, then its decisions in one request. */
+export async function _setBasedSaveTasks(list: readonly TaskToSave[], context: TaskUploadContext): Promise<boolean> {
+  await saveTotals(list);
+  let answer = true;
+  let index = 0;
+  while (index < list.length) {
+    if (await context.isTaskSyncCancelled()) return answer;
+    const formed = await nextGroup(list, index, context);
+    if (formed === undefined) return false;
+    index = formed.next;
+    const { group } = formed;
+    const first = group[0];
+    // Every task of the group is gone from TASKS: nothing is left to save for it.
+    if (first === undefined) continue;
+    const description = _taskDescription(first);
+    void logger.info(MyTasksMessages.SAVING_TASK(description), LogActions.TaskSync);
+    const marked = await _updateDetailDataStatusForSaving(first.TaskId);
+    void logger.info(`${marked} task detail ${recordWord(marked)} to save for task '${description}'.`, LogActions.TaskSync);
+    void logger.info(MyTasksMessages.SYNC_STATUS_FOR_TASK_UPDATED(description, StatusCodes.PROCESSING_SAVE), LogActions.TaskSync);
+    await saveSyncStatusForTasks(group, StatusCodes.PROCESSING_SAVE);
+    if (await context.isTaskSyncCancelled()) return false;
+    const outcome = marked > 0 ? await uploadAndWaitForTaskDetails(first, context) : StatusCodes.SYNCED;
+
+    if (outcome === StatusCodes.SYNCED) {
+      if (marked > 0) void logger.info(MyTasksMessages.ALL_TASK_DETAILS_SAVED(description), LogActions.TaskSync);
+      if (first.TaskType !== BPA) {
+        await saveSyncStatusForTasks(group, StatusCodes.SYNCED);
+      } else if (group.some((task) => Boolean(task.DecisionId) && task.TaskStatus === COMPLETE)) {
+        void logger.info(MyTasksMessages.SAVING_TASK_DECISIONS_FOR_TASK(description), LogActions.TaskSync);
+        if (!(await _syncTaskDecisions(group, context))) answer = false;
+      } else {
+        const savedOnly = group.filter((task) => !task.DecisionId && task.TaskStatus !== COMPLETE);
+        if (savedOnly.length > 0) await saveSyncStatusForTasks(savedOnly, StatusCodes.SYNCED);
+      }
+      startStaleEntitySync();
+    } else if (outcome === StatusCodes.UPLOAD_ERROR) {
+      void logger.error(MyTasksMessages.ERROR_OCCURRED_SAVING_TASK_DETAILS(description), LogActions.TaskSync);
+      failTasksWithNetworkMessage(group);
+      answer = false;
+    } else {
+      void logger.error(MyTasksMessages.TASK_DETAILS_SYNC_STOPPED(description), LogActions.TaskSync);
+      await context.resetProcessingTasksToPendingSync();
+      failTasksWithNetworkMessage(group);
+      answer = false;
+    }
+  }
+  return answer;
+}
+
+/** The one-at-a-time path (servers before 1905): each task's records, then its decision. */
+export async function _saveTasksOneAtATime(list: readonly TaskToSave[], context: TaskUploadContext): Promise<boolean> {
+  await saveTotals(list);
+  let answer = true;
+  for (const entry of list) {
+    if (await context.isTaskSyncCancelled()) return false;
+    const task = await readTaskById(entry.taskId);
+    // Deleted since the list was made: nothing of it is left to send.
+    if (task === undefined) continue;
+    const description = textOf(task.TaskDescription);
+    const marked = await _updateDetailDataStatusForSaving(task.TaskId);
+    void logger.info(`${marked} detail ${recordWord(marked)} to save for task '${description}'`, LogActions.TaskSync);
+    await saveTaskSyncStatus(task.TaskId, StatusCodes.PROCESSING_SAVE);
+    const outcome = await uploadAndWaitForTaskDetails(task, context);
+    if (outcome === StatusCodes.SYNCED) {
+      if (marked > 0) void logger.info(`All detail records saved for task '${description}'`, LogActions.TaskSync);
+      if (!hasCompletedDecision(task)) {
+        void saveTaskSyncStatus(task.TaskId, StatusCodes.SYNCED);
+      } else if (!(await _syncTaskDecision(task, context))) {
+        answer = false;
+      }
+    } else if (outcome === StatusCodes.UPLOAD_ERROR) {
+      void logger.error(`An error occurred while saving detail records for task '${description}'`, LogActions.TaskSync);
+      void saveTaskSyncStatus(task.TaskId, StatusCodes.UPLOAD_ERROR);
+      answer = false;
+    } else {
+      await context.resetProcessingTasksToPendingSync();
+      answer = false;
+    }
+  }
+  return answer;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The save step: uploads each listed task's records, then its decisions; true when every task was settled. */
+export async function _saveTasks(list: readonly TaskToSave[], context: TaskSaveStepContext): Promise<boolean> {
+  if (list.length === 0) {
+    void logger.info(MyTasksMessages.NO_TASKS_TO_SAVE, LogActions.TaskSync);
+    return true;
+  }
+  if (context.joinedRunningPass !== true) clearCurrentSyncTaskIdsInStore();
+  saveCurrentSyncTaskIdsToStore(list.map((entry) => entry.taskId));
+  void logger.info(MyTasksMessages.STARTING_TASK_SYNC_SAVE(list.length), LogActions.TaskSync);
+  return getServerVersion() >= Number(taskEntity.saveActionSetBasedServerVersion)
+    ? _setBasedSaveTasks(list, context)
+    : _saveTasksOneAtATime(list, context);
+}
+
+/**
+ * Removes the listed create and edit tasks that are Synced, unless their
+ * entity wants to keep them; business-process tasks are never removed here.
+ */
+export async function _deleteSyncedCreateOrEditTasks(taskIds: readonly string[]): Promise<void> {
+  const listed = new Set(taskIds);
+  const candidates = getStore()
+    .getState()
+    .entityTaskState.entityTasks.filter((task) => task.SyncStatus === StatusCodes.SYNCED && task.TaskType !== BPA && listed.has(task.TaskId));
+  for (const candidate of candidates) {
+    const actions = getActionsForEntity(candidate.EntityId);
+    const shouldDelete = actions?.shouldDeleteTaskById === undefined ? true : await actions.shouldDeleteTaskById(candidate.TaskId);
+    if (!shouldDelete) continue;
+    await deleteTaskById(candidate.TaskId);
+    if (actions?.processDeletedTasks !== undefined) await actions.processDeletedTasks(candidate.TaskId);
+  }
+  if (candidates.length > 0) flushPersistedTaskState();
+}
+
+/** The TASKS rows of a save list, by status, in the order the uploads need: by item, then creates, edits, decisions. */
+export async function selectTasksToSave(statuses: readonly string[], extraCondition?: { sql: string; params: readonly string[] }): Promise<TaskToSave[]> {
+  const result = await databaseConnection.executeSql(
+    `SELECT TASK_ID, ITEM_ID FROM TASKS WHERE STATUS IN (${placeholders(statuses.length)}) AND TASK_TYPE IN ('BPA', 'CREATE', 'EDIT')` +
+      (extraCondition === undefined ? '' : ` AND (${extraCondition.sql})`) +
+      " ORDER BY ITEM_ID ASC, CASE TASK_TYPE WHEN 'CREATE' THEN 0 WHEN 'EDIT' THEN 1 WHEN 'BPA' THEN 2 ELSE 3 END ASC",
+    [...statuses, ...(extraCondition?.params ?? [])],
+  );
+  return result.rows.all().map((row) => ({ taskId: textOf(row.TASK_ID), itemId: textOf(row.ITEM_ID) }));
+}
