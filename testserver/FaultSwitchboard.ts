@@ -1,5 +1,6 @@
 // Faults a test can switch on to see how the client copes with a server, a
 // proxy or a network that misbehaves.
+import type { RecordedRequest } from './RequestLog';
 
 export const FaultKinds = {
   /** Answer with this status (and an optional body) instead of the handler's answer. */
@@ -14,6 +15,18 @@ export const FaultKinds = {
   RESET: 'reset',
   /** Run the handler, so its changes land in the store, then drop the connection unanswered. */
   APPLY_THEN_DROP: 'applyThenDrop',
+  /**
+   * Run the handler, then keep the answer back until the client gives up and
+   * closes the connection (or the server is reset or stopped): a save the
+   * server made whose answer never came in time.
+   */
+  APPLY_THEN_HANG: 'applyThenHang',
+  /**
+   * Keep the request waiting until the test's `until` settles, then answer as
+   * usual; with `applyFirst` the handler runs before the wait. Lets a test act
+   * at the moment a request is on the wire.
+   */
+  HOLD: 'hold',
 } as const;
 export type FaultKind = (typeof FaultKinds)[keyof typeof FaultKinds];
 
@@ -23,7 +36,9 @@ export type Fault =
   | { kind: typeof FaultKinds.MALFORMED_JSON; status?: number; text?: string }
   | { kind: typeof FaultKinds.DELAY; ms: number }
   | { kind: typeof FaultKinds.RESET }
-  | { kind: typeof FaultKinds.APPLY_THEN_DROP };
+  | { kind: typeof FaultKinds.APPLY_THEN_DROP }
+  | { kind: typeof FaultKinds.APPLY_THEN_HANG; onApplied?: (request: RecordedRequest) => void }
+  | { kind: typeof FaultKinds.HOLD; until: (request: RecordedRequest) => Promise<unknown>; applyFirst?: boolean };
 
 /** Which requests a rule catches. Every field given must match; none given catches every request. */
 export interface FaultMatch {
@@ -33,6 +48,8 @@ export interface FaultMatch {
   addOnPack?: string;
   controller?: string;
   action?: string;
+  /** A test of its own, asked after every other field matched (for example of the request's headers). */
+  when?: (target: FaultTarget) => boolean;
 }
 
 export interface FaultRuleInput extends FaultMatch {
@@ -54,6 +71,8 @@ export interface FaultTarget {
   addOnPack?: string;
   controller?: string;
   action?: string;
+  /** The request's headers, names in lower case. */
+  headers?: Readonly<Record<string, string | string[] | undefined>>;
 }
 
 export const DEFAULT_FAULT_HTML =
@@ -74,7 +93,10 @@ function matches(rule: FaultRule, target: FaultTarget): boolean {
     const ok = typeof rule.path === 'string' ? rule.path === target.path : rule.path.test(target.path);
     if (!ok) return false;
   }
-  return sameName(rule.addOnPack, target.addOnPack) && sameName(rule.controller, target.controller) && sameName(rule.action, target.action);
+  if (!(sameName(rule.addOnPack, target.addOnPack) && sameName(rule.controller, target.controller) && sameName(rule.action, target.action))) {
+    return false;
+  }
+  return rule.when === undefined || rule.when(target);
 }
 
 /**

@@ -368,7 +368,7 @@ export class TestServer {
     context: Omit<HandlerContext, 'params' | 'body'>,
   ): Promise<void> {
     const { method, addOnPack, controller, action } = entry;
-    const fault = this.faults.take({ method, path: routePath, addOnPack, controller, action });
+    const fault = this.faults.take({ method, path: routePath, addOnPack, controller, action, headers: request.headers });
     if (fault) entry.fault = fault;
     switch (fault?.kind) {
       case FaultKinds.STATUS:
@@ -390,11 +390,22 @@ export class TestServer {
       case FaultKinds.DELAY:
         if (!(await this.delay(fault.ms))) return this.drop(request); // reset or stopped meanwhile
         break;
+      case FaultKinds.HOLD:
+        if (fault.applyFirst !== true && !(await this.hold(() => fault.until(entry)))) return this.drop(request);
+        break;
       default:
         break;
     }
     const result = await this.dispatch(entry, routePath, parsed, context);
     if (fault?.kind === FaultKinds.APPLY_THEN_DROP) return this.drop(request);
+    if (fault?.kind === FaultKinds.APPLY_THEN_HANG) {
+      fault.onApplied?.(entry);
+      await this.untilClientLeaves(request);
+      return this.drop(request);
+    }
+    if (fault?.kind === FaultKinds.HOLD && fault.applyFirst === true && !(await this.hold(() => fault.until(entry)))) {
+      return this.drop(request);
+    }
     this.send(response, entry, result);
   }
 
@@ -479,6 +490,40 @@ export class TestServer {
   /** Ends the connection with a TCP reset and no answer at all. */
   private drop(request: IncomingMessage): void {
     if (!request.socket.destroyed) request.socket.resetAndDestroy();
+  }
+
+  /** Resolves true once the test's wait settles, false when it fails or the server is reset or stopped first. */
+  private hold(wait: () => Promise<unknown>): Promise<boolean> {
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (outcome: boolean): void => {
+        if (done) return;
+        done = true;
+        this.pendingDelays.delete(cancel);
+        resolve(outcome);
+      };
+      const cancel = (): void => finish(false);
+      this.pendingDelays.add(cancel);
+      wait().then(
+        () => finish(true),
+        () => finish(false),
+      );
+    });
+  }
+
+  /** Resolves once the client has closed the connection, or the server is reset or stopped. */
+  private untilClientLeaves(request: IncomingMessage): Promise<void> {
+    const socket = request.socket;
+    if (socket.destroyed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const finish = (): void => {
+        socket.off('close', finish);
+        this.pendingDelays.delete(finish);
+        resolve();
+      };
+      socket.once('close', finish);
+      this.pendingDelays.add(finish);
+    });
   }
 
   private cancelDelays(): void {

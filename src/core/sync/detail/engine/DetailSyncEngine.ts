@@ -7,9 +7,9 @@
  * happened on the way.
  */
 import { databaseConnection } from '../../../database';
-import type { EntityDefinition } from '../../../entities';
+import { findEntityDefinition, type EntityDefinition } from '../../../entities';
 import { getActionsForEntity } from '../../../entities/hooks';
-import { CancelSyncStatus, logger, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
+import { CancelSyncStatus, DetailSourceCodes, logger, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { getServerVersion, isLoggedIn, isServerAvailable } from '../../../server/clientStateAccessors';
 import { canPerformNetworkAction } from '../../../server/networkGate';
 import { store } from '../../../store';
@@ -49,7 +49,9 @@ import {
   setStatusForManyDetailIds,
   updateDetailRecordOnSaveError,
 } from './saveResponses';
+import { DetailUploadMessages } from './detailUploadMessages';
 import { runSavePhase } from './savePhase';
+import { SaveModes, saveModeFor } from './saveModeFor';
 import { prepareWaitCycle, waitOnEntitiesSync, type WaitHost } from './waitOnEntitiesSync';
 
 /** The server version from which the delete phase runs. */
@@ -156,11 +158,38 @@ export class DetailSyncEngine {
     processDetailSyncOffline();
   }
 
-  /** Returns records a stopped pass left in progress to pending, in one transaction. */
+  /**
+   * Returns records a stopped pass left in progress to pending, in one
+   * transaction. A new record whose single save was under way is the
+   * exception: that request carries no detail id, so a server that had
+   * already saved it would make a second record when it came again, and
+   * nothing in it lets the record be looked up on the server first. It is
+   * held as an upload error saying so, for the user to settle.
+   */
   static async _resetProcessingStatusToPending(): Promise<boolean> {
     void logger.info(Sync.RESETTING_IN_PROGRESS_TASK_DETAILS_TO_PENDING, DETAIL_SYNC_LOG_ACTION);
     try {
       await databaseConnection.transaction(async (tx) => {
+        const interrupted = await tx.executeSql('SELECT DISTINCT ENTITY_ID FROM DETAIL_DATA WHERE STATUS = ? AND DETAIL_SOURCE = ?', [
+          StatusCodes.PROCESSING_SAVE,
+          DetailSourceCodes.CREATED,
+        ]);
+        const singleSaves = interrupted.rows
+          .all()
+          .map((row) => String(row.ENTITY_ID))
+          .filter((entityId) => saveModeFor(entityId, findEntityDefinition(entityId), getServerVersion()).kind === SaveModes.SINGLE);
+        if (singleSaves.length > 0) {
+          await tx.executeSql(
+            `UPDATE DETAIL_DATA SET STATUS = ?, SYNC_RETRY_COUNT = 1, ERROR_MESSAGES = ? WHERE STATUS = ? AND DETAIL_SOURCE = ? AND ENTITY_ID IN (${placeholders(singleSaves.length)})`,
+            [
+              StatusCodes.UPLOAD_ERROR,
+              JSON.stringify([DetailUploadMessages.NEW_RECORD_SAVE_OUTCOME_UNKNOWN()]),
+              StatusCodes.PROCESSING_SAVE,
+              DetailSourceCodes.CREATED,
+              ...singleSaves,
+            ],
+          );
+        }
         for (const [processing, pending] of PROCESSING_TO_PENDING) {
           await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [pending, processing]);
         }

@@ -19,6 +19,13 @@ export const DetailUploadMessages = Object.freeze({
     Code: 'NO_ENTITY_DEFINITION',
     Message: fillPlaceholders("Changes to '{0}' cannot be saved because the app does not know this entity.", [entityId]),
   }),
+  NEW_RECORD_SAVE_OUTCOME_UNKNOWN: (): ServerMessage => ({
+    NotificationType: NotificationTypes.ERROR,
+    Code: 'NEW_RECORD_SAVE_OUTCOME_UNKNOWN',
+    Message:
+      'The app stopped while this new record was being sent, so it is not known whether the server saved it. ' +
+      'Check on the server before sending it again, or it may be created twice.',
+  }),
   CREATED_RECORD_WITHOUT_CHANGES: (): ServerMessage => ({
     NotificationType: NotificationTypes.ERROR,
     Code: 'CREATED_RECORD_WITHOUT_CHANGES',

@@ -13,7 +13,7 @@ import type { DetailSyncPassContext } from './DetailSyncPhase';
 import { toHookDetailRecord, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
 import {
   processAnyWarningsAndInformationMessages,
-  updateDetailRecordStatusAndMessages,
+  updateSavedDetailRecordStatus,
   type UnexpectedErrorReporter,
 } from './saveResponses';
 
@@ -69,7 +69,8 @@ async function describe(row: DetailUploadRow): Promise<string> {
  * What a successful save does to the record: a record the server numbered
  * takes its keys, the entity's own post-save processing runs, its spatial row
  * counts as synced, and the record waits to be read back ("PendingUpdate")
- * with the answer's warnings and informations kept and carried to its tasks.
+ * with the answer's warnings and informations kept and carried to its tasks,
+ * unless the user changed it while the save was on its way.
  * The record ends "PendingUpdate" even when a hook failed; the failure shows
  * in the result, the log and a notification.
  */
@@ -112,8 +113,7 @@ export async function processSaveData(
     result = (await spatialRepository.SaveSpatialStatusById(row.SPATIAL_ID, StatusCodes.SYNCED)) && result;
   }
   const messages = serverMessagesOf(answerRecord);
-  result =
-    (await updateDetailRecordStatusAndMessages(row.DETAIL_ID, StatusCodes.PENDING_UPDATE, messages, report)) && result;
+  result = (await updateSavedDetailRecordStatus(row.DETAIL_ID, messages, report)) && result;
   if (logger.filterLevelIsAtLeast(LogLevel.INFO)) {
     void logger.info(Sync.SYNC_STATUS_FOR_TASK_DETAILS_UPDATED(await describe(row), StatusCodes.PENDING_UPDATE), ctx.logActionName);
   }

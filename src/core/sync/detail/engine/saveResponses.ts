@@ -125,6 +125,33 @@ export async function updateDetailRecordStatusAndMessages(
   }
 }
 
+/** The statuses a record has while its save is on its way; any other was set by someone else meanwhile. */
+const SAVE_UNDER_WAY: readonly string[] = [StatusCodes.PROCESSING_SAVE, StatusCodes.PENDING_SAVE];
+
+/**
+ * A record the server accepted waits to be read back ("PendingUpdate") with
+ * the answer's messages. A record the user edited (or asked to delete) while
+ * the save was on its way keeps the status that change gave it: the re-read
+ * drops the local edits as sent, which the newer ones were not. True when
+ * the write succeeded, whichever status the record keeps.
+ */
+export async function updateSavedDetailRecordStatus(
+  detailId: string,
+  messages: readonly ServerMessage[],
+  report: UnexpectedErrorReporter = reportUnexpectedDetailSyncError,
+): Promise<boolean> {
+  try {
+    await databaseConnection.executeSql(
+      `UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = ? WHERE DETAIL_ID = ? AND STATUS IN (${SAVE_UNDER_WAY.map(() => '?').join(', ')})`,
+      [StatusCodes.PENDING_UPDATE, messages.length > 0 ? JSON.stringify(messages) : null, detailId, ...SAVE_UNDER_WAY],
+    );
+    return true;
+  } catch (error) {
+    report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS, errorText(error));
+    return false;
+  }
+}
+
 /** A stored ERROR_MESSAGES text as messages; text that is not a message list gives none. */
 function storedMessages(value: unknown): ServerMessage[] {
   if (typeof value !== 'string' || value === '') return [];

@@ -1,0 +1,35 @@
+/**
+ * A device running one upload pass and one read pass in a process of its
+ * own, over an existing installation folder, so that a test can kill it in
+ * the middle and start again over the same database file.
+ * Arguments: the installation folder, the server's root URL, the server version.
+ */
+import { installNodePlatform } from '../../platform/node';
+import { signInTestSession } from '../signedInSession';
+import { initialiseDatabase } from '../../core/database/DatabaseSchemaUpgrader';
+import { setServerClientSettings } from '../../core/server/serverClientSettings';
+import { createAppStore, setStore } from '../../core/store/store';
+import { registerDetailStoreServices } from '../../core/sync/detail/detailStoreServices';
+import { DetailSyncEngine } from '../../core/sync/detail/engine/DetailSyncEngine';
+
+async function main(): Promise<void> {
+  const [root, rootUrl, serverVersion] = process.argv.slice(2);
+  if (root === undefined || rootUrl === undefined) throw new Error('Usage: childSyncProcess <installation folder> <root URL> [server version]');
+  installNodePlatform({ root });
+  setStore(createAppStore());
+  if (!(await initialiseDatabase())) throw new Error('The database could not be opened');
+  setServerClientSettings({ allowInsecureLoopback: true });
+  signInTestSession(rootUrl, { serverVersion: Number(serverVersion ?? 241100) });
+  registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId: () => Promise.resolve(true) });
+  const engine = new DetailSyncEngine();
+  await engine.syncUploads();
+  await engine.read();
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,107 @@
+/**
+ * The table of faults and the phases they strike. A phase is named by the
+ * server actions its requests go to, so the phases of other engines join the
+ * matrix as new rows of `SYNC_FAULT_PHASES` without touching the cases.
+ */
+import { FaultKinds, type FaultRuleInput, type FaultTarget } from '../../../testserver';
+import type { SeededRandom } from './seededRandom';
+
+export interface FaultPhase {
+  /** The phase's name in the matrix's report. */
+  readonly name: string;
+  /** Controller actions whose requests belong to the phase. */
+  readonly actions: readonly string[];
+  /** Controllers the phase talks to; every controller when absent. */
+  readonly controllers?: readonly string[];
+}
+
+export const DETAIL_FAULT_PHASES: readonly FaultPhase[] = [
+  { name: 'delete', actions: ['DeleteAction'] },
+  { name: 'save', actions: ['SaveAction', 'SaveActionSetBased'] },
+  { name: 'check', actions: ['CheckIfModifiedActionSetBased'] },
+  { name: 'read', actions: ['ReadAction', 'ReadActionSetBased'] },
+];
+
+/** Every phase of the matrix; the task sync's phases are added here once its engine exists. */
+export const SYNC_FAULT_PHASES: readonly FaultPhase[] = [...DETAIL_FAULT_PHASES];
+
+function sameName(left: string | undefined, right: string): boolean {
+  return left !== undefined && left.toLowerCase() === right.toLowerCase();
+}
+
+export function isPhaseRequest(phase: FaultPhase, target: Pick<FaultTarget, 'controller' | 'action'>): boolean {
+  if (!phase.actions.some((action) => sameName(target.action, action))) return false;
+  return phase.controllers === undefined || phase.controllers.some((controller) => sameName(target.controller, controller));
+}
+
+/** How a case is run: in this process, or with the pass in a child process that is killed. */
+export const FaultRunners = {
+  IN_PROCESS: 'inProcess',
+  SESSION: 'session',
+  KILL: 'kill',
+} as const;
+export type FaultRunner = (typeof FaultRunners)[keyof typeof FaultRunners];
+
+export interface FaultCase {
+  readonly name: string;
+  readonly runner: FaultRunner;
+  /** A client request limit for the faulty pass, in milliseconds, where the case needs a short one. */
+  readonly requestTimeoutMs?: number;
+  /** The rules the case switches on for one phase. */
+  rules(phase: FaultPhase, random: SeededRandom): FaultRuleInput[];
+}
+
+/** Some faults strike a few requests, some every request of the phase until healed. */
+function someOrAll(random: SeededRandom): number | undefined {
+  return random.pick([1, 2, 3, undefined]);
+}
+
+function onPhase(phase: FaultPhase, rule: Omit<FaultRuleInput, 'when'>): FaultRuleInput {
+  return { ...rule, when: (target) => isPhaseRequest(phase, target) };
+}
+
+/** Client limit for the cases where the server applies a save and then never answers in time. */
+export const SHORT_REQUEST_TIMEOUT_MS = 300;
+
+export const TRANSPORT_FAULT_CASES: readonly FaultCase[] = [
+  {
+    name: '500 answer',
+    runner: FaultRunners.IN_PROCESS,
+    rules: (phase, random) => [onPhase(phase, { fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' }, times: someOrAll(random) })],
+  },
+  {
+    name: '503 answer',
+    runner: FaultRunners.IN_PROCESS,
+    rules: (phase, random) => [onPhase(phase, { fault: { kind: FaultKinds.STATUS, status: 503, text: 'Service Unavailable' }, times: someOrAll(random) })],
+  },
+  {
+    name: 'connection reset before the answer',
+    runner: FaultRunners.IN_PROCESS,
+    rules: (phase, random) => [onPhase(phase, { fault: { kind: FaultKinds.RESET }, times: someOrAll(random) })],
+  },
+  {
+    name: 'HTML page',
+    runner: FaultRunners.IN_PROCESS,
+    rules: (phase, random) => [onPhase(phase, { fault: { kind: FaultKinds.HTML }, times: someOrAll(random) })],
+  },
+  {
+    name: 'malformed JSON',
+    runner: FaultRunners.IN_PROCESS,
+    rules: (phase, random) => [onPhase(phase, { fault: { kind: FaultKinds.MALFORMED_JSON }, times: someOrAll(random) })],
+  },
+];
+
+export const AMBIGUOUS_FAULT_CASES: readonly FaultCase[] = [
+  {
+    name: 'applied, then the connection dropped',
+    runner: FaultRunners.IN_PROCESS,
+    rules: (phase, random) => [onPhase(phase, { fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: someOrAll(random) })],
+  },
+  {
+    name: 'applied, then no answer within the client limit',
+    runner: FaultRunners.IN_PROCESS,
+    requestTimeoutMs: SHORT_REQUEST_TIMEOUT_MS,
+    // Each of these costs the client its whole limit, so only a few requests are struck.
+    rules: (phase, random) => [onPhase(phase, { fault: { kind: FaultKinds.APPLY_THEN_HANG }, times: 1 + random.int(3) })],
+  },
+];

@@ -1,0 +1,145 @@
+/**
+ * One round of the fault matrix: a fresh device over the seeded workload, a
+ * pass with the case's faults switched on, then the faults healed, a restart
+ * of the engine and one more pass, and what the user lost, if anything.
+ */
+import type { FaultRuleInput, TestServer } from '../../../testserver';
+import { registerEntityActionHandlers } from '../../../testserver/handlers';
+import { openTestDatabase } from '../database';
+import { signInTestSession } from '../signedInSession';
+import { startTestServer } from '../testServer';
+import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
+import { Network, Server, store, type StoreAction } from '../../core/store';
+import { registerDetailStoreServices, resetDetailStoreServices } from '../../core/sync/detail/detailStoreServices';
+import { DetailSyncEngine } from '../../core/sync/detail/engine/DetailSyncEngine';
+import type { FaultCase, FaultPhase } from './faultCases';
+import {
+  databaseIntegrity,
+  FAULT_ENTITY_LIST,
+  FAULT_MATRIX_SERVER_VERSION,
+  FaultEntities,
+  findLostWork,
+  queueLocalEditsForSaving,
+  seedWorkload,
+  statusCounts,
+  type Workload,
+} from './faultWorkload';
+import { registerIdempotentSetSave } from './idempotentSetSave';
+import { createSeededRandom, type SeededRandom } from './seededRandom';
+
+/** The test server with the workload's entities served, the set-based saves idempotent by detail id. */
+export async function startFaultMatrixServer(): Promise<TestServer> {
+  const server = await startTestServer();
+  registerEntityActionHandlers(server, FAULT_ENTITY_LIST);
+  for (const entity of [FaultEntities.ASSET, FaultEntities.DEFECT]) {
+    registerIdempotentSetSave(server, { ...entity, keyFields: [...entity.keyFields] });
+  }
+  return server;
+}
+
+export interface FaultRoundContext {
+  readonly server: TestServer;
+  readonly random: SeededRandom;
+  readonly workload: Workload;
+  /** The installation folder of the device database. */
+  readonly root: string;
+}
+
+export interface FaultRoundOptions {
+  server: TestServer;
+  seed: number;
+  faultCase: FaultCase;
+  phase: FaultPhase;
+  /** Puts the store in a signed-in state; the plain test session when absent. */
+  signIn?: () => void | Promise<void>;
+  /** The faulty pass; an upload pass and a read pass of an engine in this process when absent. */
+  runPass?: (context: FaultRoundContext, rules: FaultRuleInput[]) => Promise<void>;
+  /** Cleans up what `signIn` set up. */
+  signOut?: () => void | Promise<void>;
+}
+
+export interface FaultRoundReport {
+  readonly seed: number;
+  readonly recordCount: number;
+  readonly injected: number;
+  readonly integrityAfterFaults: string;
+  readonly integrityAfterHealing: string;
+  readonly problems: string[];
+  readonly statuses: Record<string, number>;
+}
+
+/** The upload pass and the read pass, as the app runs them one after the other. */
+export async function runEnginePasses(engine: DetailSyncEngine = new DetailSyncEngine()): Promise<void> {
+  await engine.syncUploads();
+  await engine.read();
+}
+
+function serverReachable(): void {
+  store.dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: true } } as StoreAction);
+  store.dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } } as StoreAction);
+}
+
+export async function runFaultRound(options: FaultRoundOptions): Promise<FaultRoundReport> {
+  const { server, faultCase, phase } = options;
+  // Each round draws from its own stream, so a case repeats alone with the same seed.
+  const random = createSeededRandom(options.seed);
+  await server.reset();
+  const db = await openTestDatabase();
+  try {
+    setServerClientSettings({ allowInsecureLoopback: true });
+    registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId: () => Promise.resolve(true) });
+    if (options.signIn) await options.signIn();
+    else signInTestSession(server.url, { serverVersion: FAULT_MATRIX_SERVER_VERSION });
+
+    const workload = await seedWorkload(server, random);
+    const context: FaultRoundContext = { server, random, workload, root: db.root };
+    const rules = faultCase.rules(phase, random);
+    for (const rule of rules) server.faults.add(rule);
+    if (faultCase.requestTimeoutMs !== undefined) setServerClientSettings({ requestTimeoutMs: faultCase.requestTimeoutMs });
+
+    if (options.runPass) await options.runPass(context, rules);
+    else await runEnginePasses();
+
+    const injected = server.faults.injectedCount;
+    const integrityAfterFaults = await databaseIntegrity();
+
+    // Healed: no more faults, the usual client limit, the server found reachable again.
+    server.faults.clear();
+    resetServerClientSettings();
+    setServerClientSettings({ allowInsecureLoopback: true });
+    serverReachable();
+    // A new start of the app: a new engine, whose start resets what a stopped pass left in flight.
+    const restarted = new DetailSyncEngine();
+    await restarted.initialise();
+    await queueLocalEditsForSaving();
+    await runEnginePasses(restarted);
+
+    const report: FaultRoundReport = {
+      seed: random.seed,
+      recordCount: workload.recordCount,
+      injected,
+      integrityAfterFaults,
+      integrityAfterHealing: await databaseIntegrity(),
+      problems: await findLostWork(server, workload),
+      statuses: await statusCounts(),
+    };
+    console.info(
+      `[fault matrix] seed ${report.seed} | ${faultCase.name} at ${phase.name} | ${report.injected} faults injected | ` +
+        `${report.recordCount} records | ${JSON.stringify(report.statuses)}`,
+    );
+    return report;
+  } finally {
+    await options.signOut?.();
+    resetDetailStoreServices();
+    resetServerClientSettings();
+    await server.reset();
+    await db.close();
+  }
+}
+
+/** The seed of one round: the run's seed mixed with the case and the phase, so rounds differ but repeat. */
+export function roundSeed(runSeed: number, caseName: string, phaseName: string): number {
+  let hash = runSeed >>> 0;
+  for (const char of `${caseName}|${phaseName}`) hash = (Math.imul(hash ^ char.charCodeAt(0), 16_777_619) >>> 0) || 1;
+  return hash;
+}
