@@ -1,100 +1,116 @@
 // App-data sync of 100,000 search rows from the test server, page by page,
-// against a raw prepared-statement insert of the same rows into SEARCH_DATA.
-// Both sides run in this process; peak memory is sampled while each runs.
-import Database from 'better-sqlite3';
-import { performance } from 'node:perf_hooks';
-import { registerSearchSyncHandlers } from '../testserver/handlers';
-import { TestServer } from '../testserver';
-import { openTestDatabase } from '../src/testing/database';
-import { signInTestSession } from '../src/testing/signedInSession';
-import { databaseConnection } from '../src/core/database';
-import { defineEntity, resolveEntityHooks } from '../src/core/entities';
-import { resetServerClientSettings, setServerClientSettings } from '../src/core/server';
-import { SearchSyncEngine } from '../src/core/sync/appdata';
+// against a raw prepared-statement insert of the same rows into a database
+// file of the same SEARCH_DATA (table and indexes), in one transaction. The
+// trials interleave; memory is measured in fresh processes at 10,000 and
+// 100,000 rows, since a process that already ran a sync keeps its heap.
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
 import type { BenchResult } from './run';
+import {
+  benchEntity,
+  openRawSearchDatabase,
+  openSyncClient,
+  searchDataSchema,
+  siteRecord,
+  startSearchServer,
+  storedRowCount,
+} from './searchSyncHarness';
 
 const ROWS = 100_000;
-const PAGE_SIZE = 1_000;
+const TRIALS = 5;
+const MEMORY_ROWS = [10_000, 100_000] as const;
+const MEMORY_RUNS = 3;
 
-const siteEntity = defineEntity({
-  entityId: 'BENCH.SITE',
-  entityName: 'Bench Site',
-  controllerName: 'BenchSiteSync',
-  searchAction: 'SearchSyncAction',
-  searchActionServerVersion: '190500',
-  searchDataSize: 'large',
-  searchPageSize: PAGE_SIZE,
-  searchActionSyncType: 'Full',
-  entityKey1Field: 'SiteCode',
-});
+const siteEntity = benchEntity('BENCH.SITE', 'BenchSiteSync', 'Full');
 
-function record(i: number): Record<string, unknown> {
-  return { SiteCode: `S${i}`, Description: `Site number ${i}`, Status: i % 5 === 0 ? 'A' : 'I', Area: i % 97, LastModified: '2024-01-01T00:00:00Z' };
+interface PeakMemory {
+  peakMiB: number;
+  peakHeapMiB: number;
 }
 
-/** Runs `work` while sampling the resident set; answers its time and the peak growth in MiB. */
-async function measured(work: () => Promise<void>): Promise<{ ms: number; peakMiB: number }> {
-  global.gc?.();
-  const base = process.memoryUsage().rss;
-  let peak = base;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 20);
-  const started = performance.now();
-  try {
-    await work();
-  } finally {
-    clearInterval(sampler);
-  }
-  peak = Math.max(peak, process.memoryUsage().rss);
-  return { ms: performance.now() - started, peakMiB: (peak - base) / (1024 * 1024) };
+async function peakMemoryInFreshProcess(rows: number): Promise<PeakMemory> {
+  const probe = fileURLToPath(new URL('./syncMemoryProbe.ts', import.meta.url));
+  const { stdout } = await promisify(execFile)(process.execPath, [...process.execArgv, '--expose-gc', probe, String(rows)], {
+    maxBuffer: 1024 * 1024,
+  });
+  const parsed: unknown = JSON.parse(stdout.trim().split('\n').pop() ?? '{}');
+  const fields = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+  const { peakMiB, peakHeapMiB } = fields;
+  if (typeof peakMiB !== 'number' || typeof peakHeapMiB !== 'number') throw new Error(`The memory probe answered ${stdout}`);
+  return { peakMiB, peakHeapMiB };
 }
 
 export async function appDataSyncBench(): Promise<BenchResult> {
-  const rows = Array.from({ length: ROWS }, (_, i) => record(i));
-  const server = await new TestServer().start({ port: 0, fixturesDir: null, seed: { benchSites: rows } });
-  registerSearchSyncHandlers(server, [{ entityName: siteEntity.entityId, controller: siteEntity.controllerName, records: 'benchSites' }]);
-  const db = await openTestDatabase();
+  const rows = Array.from({ length: ROWS }, (_, i) => siteRecord(i));
+  const served = await startSearchServer([{ definition: siteEntity, records: rows }]);
   try {
-    setServerClientSettings({ allowInsecureLoopback: true });
-    signInTestSession(server.url, { serverVersion: 241100 });
-    const engine = new SearchSyncEngine({
-      getAccessibleFunctionsDefinitions: () => [{ functionName: 'Bench', requiredSearchDataEntities: Promise.resolve([siteEntity.entityId]) }],
-      findEntityDefinition: (entityId) => (entityId === siteEntity.entityId ? siteEntity : undefined),
-      getEntityHooks: () => resolveEntityHooks(undefined),
-    });
-    await engine.initialise();
-    const subject = await measured(async () => {
-      await engine.sync(false, undefined);
-    });
-    const { rows: counted } = await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?', [siteEntity.entityId]);
-    const stored = Number(counted.item(0)?.n ?? 0);
-    if (stored !== ROWS) throw new Error(`The sync stored ${stored} rows, not ${ROWS}`);
+    let schema: string[] = [];
+    const serverShare: number[] = [];
+    const subject = async (): Promise<number> => {
+      const client = await openSyncClient(served.server.url, [siteEntity]);
+      try {
+        if (schema.length === 0) schema = await searchDataSchema();
+        const handlerBefore = served.handlerMs();
+        const started = performance.now();
+        await client.engine.sync(false, undefined);
+        const ms = performance.now() - started;
+        serverShare.push(served.handlerMs() - handlerBefore);
+        const stored = await storedRowCount(siteEntity.entityId);
+        if (stored !== ROWS) throw new Error(`The sync stored ${stored} rows, not ${ROWS}`);
+        return ms;
+      } finally {
+        await client.close();
+      }
+    };
+    const baseline = async (kind: 'file' | 'memory-table-only' = 'file'): Promise<number> => {
+      if (schema.length === 0) {
+        const client = await openSyncClient(served.server.url, [siteEntity]);
+        schema = await searchDataSchema();
+        await client.close();
+      }
+      const raw = await openRawSearchDatabase(schema, kind);
+      try {
+        return raw.insert(siteEntity.entityId, rows);
+      } finally {
+        await raw.close();
+      }
+    };
+    const trials = await interleaved(TRIALS, subject, () => baseline());
+    const oldBaseline: number[] = [];
+    for (let i = 0; i < 3; i += 1) oldBaseline.push(await baseline('memory-table-only'));
 
-    // The baseline: the same rows, keys and JSON text, straight into a SEARCH_DATA of the same shape.
-    const raw = new Database(':memory:');
-    const schema = (await databaseConnection.executeSql("SELECT sql FROM sqlite_master WHERE name = 'SEARCH_DATA'")).rows.item(0)?.sql;
-    raw.exec(String(schema));
-    const keys = Array.from({ length: 9 }, () => '');
-    const baseline = await measured(() => {
-      const insert = raw.prepare(
-        'INSERT INTO SEARCH_DATA (ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    const peaks = new Map<number, PeakMemory[]>();
+    for (let run = 0; run < MEMORY_RUNS; run += 1) {
+      for (const count of MEMORY_ROWS) peaks.set(count, [...(peaks.get(count) ?? []), await peakMemoryInFreshProcess(count)]);
+    }
+    const memoryLine = (label: string, pick: (peak: PeakMemory) => number): string => {
+      const [small, large] = MEMORY_ROWS.map((count) => (peaks.get(count) ?? []).map(pick));
+      return (
+        `peak ${label} growth of the sync, fresh process each: ${MEMORY_ROWS[0].toLocaleString('en')} rows ${msList(small ?? [])} MiB, ` +
+        `${MEMORY_ROWS[1].toLocaleString('en')} rows ${msList(large ?? [])} MiB (ratio of medians ${ratioText(median(large ?? []), median(small ?? []))})`
       );
-      raw.transaction(() => {
-        for (const row of rows) insert.run(siteEntity.entityId, String(row.SiteCode), ...keys, JSON.stringify(row));
-      })();
-      return Promise.resolve();
-    });
-    raw.close();
+    };
+    const subjectMs = median(trials.subject);
+    const baselineMs = median(trials.baseline);
     return {
       name: 'app-data sync, 100k rows in pages of 1,000 from the test server',
-      subjectMs: subject.ms,
-      baselineMs: baseline.ms,
-      note: `sync / raw prepared insert; peak memory growth ${subject.peakMiB.toFixed(0)} MiB against ${baseline.peakMiB.toFixed(0)} MiB`,
+      subjectMs,
+      baselineMs,
+      note: 'sync / raw prepared insert into the same SEARCH_DATA file, one transaction',
+      details: [
+        noiseText(trials),
+        `trials: sync ${msList(trials.subject)} ms; raw ${msList(trials.baseline)} ms; raw again ${msList(trials.baselineAgain)} ms`,
+        `server handler share of the sync (median): ${median(serverShare).toFixed(0)} ms; ` +
+          `sync without it against raw: ratio ${ratioText(subjectMs - median(serverShare), baselineMs)}`,
+        `for reference, raw insert into SEARCH_DATA alone in memory (no indexes): ${median(oldBaseline).toFixed(1)} ms ` +
+          `(sync against it: ratio ${ratioText(subjectMs, median(oldBaseline))})`,
+        memoryLine('resident set', (peak) => peak.peakMiB),
+        memoryLine('heap and buffers', (peak) => peak.peakHeapMiB),
+      ],
     };
   } finally {
-    resetServerClientSettings();
-    await db.close();
-    await server.stop();
+    await served.stop();
   }
 }

@@ -1,22 +1,37 @@
 // `npm run bench`: each benchmark measures the app's path against a baseline
 // in the same run and prints the ratio, so results compare across machines.
+// `npm run bench -- <text>` runs only the benchmarks whose key holds the text.
 import { appDataSyncBench } from './appDataSync.bench';
+import { incrementalSyncBench } from './incrementalSync.bench';
+import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
+import { webSqliteBench } from './webSqlite.bench';
 
 export interface BenchResult {
   name: string;
   subjectMs: number;
   baselineMs: number;
   note: string;
+  /** Further lines: the A-against-A run, the trials, query plans. */
+  details?: string[];
 }
 
-const benches: Array<() => Promise<BenchResult>> = [sqliteDriverBench, appDataSyncBench];
+const benches: Record<string, () => Promise<BenchResult>> = {
+  sqliteDriver: sqliteDriverBench,
+  appDataSync: appDataSyncBench,
+  incrementalSync: incrementalSyncBench,
+  searchQueries: searchQueriesBench,
+  webSqlite: webSqliteBench,
+};
 
-for (const bench of benches) {
+const wanted = process.argv.slice(2).map((text) => text.toLowerCase());
+for (const [key, bench] of Object.entries(benches)) {
+  if (wanted.length > 0 && !wanted.some((text) => key.toLowerCase().includes(text))) continue;
   const result = await bench();
   const ratio = result.subjectMs / result.baselineMs;
   console.log(
     `${result.name}: ${result.subjectMs.toFixed(1)} ms against ${result.baselineMs.toFixed(1)} ms baseline ` +
       `(ratio ${ratio.toFixed(2)}) - ${result.note}`,
   );
+  for (const line of result.details ?? []) console.log(`  ${line}`);
 }

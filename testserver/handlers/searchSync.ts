@@ -80,11 +80,19 @@ function time(text: unknown): number {
   return typeof text === 'string' && text !== '' ? Date.parse(text) : Number.NaN;
 }
 
-/** Changed after `since`; no usable `since` asks for every row, and a row without a usable time counts as changed. */
-function changedSince(record: FixtureRecord, since: unknown): boolean {
+/**
+ * The rows changed after `since`; no usable `since` asks for every row, and a
+ * row without a usable time counts as changed. `since` is read once per
+ * request, and not at all when it asks for every row: the benchmarks page
+ * through 100,000 rows here.
+ */
+function changedSince(rows: FixtureRecord[], since: unknown): FixtureRecord[] {
   const sinceTime = time(since);
-  const modified = time(record.LastModified);
-  return Number.isNaN(sinceTime) || Number.isNaN(modified) || modified > sinceTime;
+  if (Number.isNaN(sinceTime)) return rows;
+  return rows.filter((record) => {
+    const modified = time(record.LastModified);
+    return Number.isNaN(modified) || modified > sinceTime;
+  });
 }
 
 function positiveInteger(value: unknown, fallback: number): number {
@@ -139,7 +147,7 @@ function search(entity: SearchSyncEntity, store: FixtureStore, body: Body): Hand
     return { json: serverResponse(null, messages) };
   }
 
-  const changed = rows.filter((record) => changedSince(record, body.LastSyncTime));
+  const changed = changedSince(rows, body.LastSyncTime);
   const data: Body = { DataSet: structuredClone(changed.slice((page - 1) * pageSize, page * pageSize)) };
   if (body.GetTotalRecordCount === true) data.TotalRecordCount = changed.length;
   if (entity.analyserKeyFields !== undefined) data.AnalyserKeyFields = [...entity.analyserKeyFields];

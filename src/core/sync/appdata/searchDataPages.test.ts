@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { databaseConnection } from '../../database';
+import Database from 'better-sqlite3';
+import { databaseConnection, OfflineDatabaseFileNames } from '../../database';
 import { defineEntity, resolveEntityHooks } from '../../entities';
 import { store } from '../../store';
 import {
@@ -134,6 +135,34 @@ describe('storing a page', () => {
     });
     expect(calls).toEqual(expected);
     expect(saved).toBe(fullDownload);
+  });
+
+  it.each([
+    ['a cancellation noticed before record 16', 'cancel'],
+    ['a statement that fails on record 16', 'fail'],
+  ])('keeps the rows of the statements before %s, and fails', async (_case, stop) => {
+    if (stop === 'fail') {
+      await databaseConnection.executeSql(
+        "CREATE TRIGGER refuse_g15 BEFORE INSERT ON SEARCH_DATA WHEN NEW.ENTITY_KEY_1 = 'G15' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+    }
+    let checks = 0;
+    const saved = await saveSearchDataPage(gauge, {
+      hooks: resolveEntityHooks(undefined),
+      isCancelled: () => stop === 'cancel' && ++checks > 15,
+      request,
+      answer: readSearchSyncAnswer({ DataSet: Array.from({ length: 25 }, (_, index) => ({ GaugeCode: `G${index}` })) }),
+      fullDownload: true,
+    });
+    expect(saved).toBe(false);
+    expect(await storedKeys()).toHaveLength(10);
+    // Committed, not left in an open transaction: another connection to the file sees them.
+    const reader = new Database(databaseConnection.getDatabaseFilePath(OfflineDatabaseFileNames.Database), { readonly: true });
+    try {
+      expect(reader.prepare('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?').get('TST.GAUGE')).toEqual({ n: 10 });
+    } finally {
+      reader.close();
+    }
   });
 
   it('stops at a cancellation noticed before a record', async () => {

@@ -160,18 +160,36 @@ function optionalKeyText(record: SearchRecord, field: string): string {
   return requiredKeyText(value, field);
 }
 
+/** The definition's key fields 2 to 10, in key order; read once per definition rather than once per record. */
+const optionalKeyFieldsByDefinition = new WeakMap<EntityDefinition, readonly string[]>();
+
+function optionalKeyFieldsOf(definition: EntityDefinition): readonly string[] {
+  let fields = optionalKeyFieldsByDefinition.get(definition);
+  if (fields === undefined) {
+    fields = SEARCH_DATA_PARAMETER_KEY_NUMBERS.filter((n) => n > 1).map((n) => definition[`entityKey${n}Field`]);
+    optionalKeyFieldsByDefinition.set(definition, fields);
+  }
+  return fields;
+}
+
+function pushRecordKeys(target: SqlValue[], definition: EntityDefinition, record: SearchRecord): void {
+  target.push(requiredKeyText(definition.entityKey1Field === '' ? undefined : record[definition.entityKey1Field], definition.entityKey1Field));
+  for (const field of optionalKeyFieldsOf(definition)) target.push(optionalKeyText(record, field));
+}
+
 /** The ten SEARCH_DATA keys of a record of the entity; fails when its key-1 field has no value. */
 export function searchRecordKeys(definition: EntityDefinition, record: SearchRecord): string[] {
-  const keys = [requiredKeyText(definition.entityKey1Field === '' ? undefined : record[definition.entityKey1Field], definition.entityKey1Field)];
-  for (const n of SEARCH_DATA_PARAMETER_KEY_NUMBERS) {
-    if (n > 1) keys.push(optionalKeyText(record, definition[`entityKey${n}Field`]));
-  }
-  return keys;
+  const keys: SqlValue[] = [];
+  pushRecordKeys(keys, definition, record);
+  return keys as string[];
 }
 
 /** The bound values of one ordinary row. */
 export function searchDataRowValues(definition: EntityDefinition, record: SearchRecord): SqlValue[] {
-  return [definition.entityId, '', ...searchRecordKeys(definition, record), '', JSON.stringify(record)];
+  const values: SqlValue[] = [definition.entityId, ''];
+  pushRecordKeys(values, definition, record);
+  values.push('', JSON.stringify(record));
+  return values;
 }
 
 /**
@@ -209,12 +227,29 @@ export function searchDataRowsPerStatement(): number {
   return getMaximumNumberOfRecordsPerDataSegment(SEARCH_DATA_VALUES_PER_ROW, MAXIMUM_ROWS_PER_STATEMENT);
 }
 
+/** The INSERT for a number of rows, made once per number. */
+const insertStatements = new Map<number, string>();
+
+function insertStatementFor(rowCount: number): string {
+  let sql = insertStatements.get(rowCount);
+  if (sql === undefined) {
+    sql = `INSERT OR REPLACE INTO SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => ROW_PLACEHOLDERS).join(', ')}`;
+    insertStatements.set(rowCount, sql);
+  }
+  return sql;
+}
+
 /** Writes rows in one statement, replacing rows with the same keys; false (logged) when it failed. */
 export async function saveDataSegment(definition: EntityDefinition, rows: readonly (readonly SqlValue[])[]): Promise<boolean> {
   if (rows.length === 0) return true;
+  return writeRows(definition, rows.length, rows.flat());
+}
+
+/** Writes `rowCount` rows whose values follow one another in `values`. */
+async function writeRows(definition: EntityDefinition, rowCount: number, values: readonly SqlValue[]): Promise<boolean> {
+  if (rowCount === 0) return true;
   try {
-    const placeholders = rows.map(() => ROW_PLACEHOLDERS).join(', ');
-    await databaseConnection.executeSql(`INSERT OR REPLACE INTO SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${placeholders}`, rows.flat());
+    await databaseConnection.executeSql(insertStatementFor(rowCount), values);
     return true;
   } catch (error) {
     void logger.error(
@@ -245,30 +280,75 @@ export interface PageSaveContext {
  */
 export async function saveSearchDataPage(definition: EntityDefinition, context: PageSaveContext): Promise<boolean> {
   const records = context.answer.dataSet ?? [];
-  const parameterId = context.request.Data?.ParameterValues.parameterId ?? '';
-  const rowsPerStatement = searchDataRowsPerStatement();
-  let buffer: SqlValue[][] = [];
-  for (const record of records) {
-    if (context.isCancelled()) return false;
-    const row =
-      parameterId !== ''
-        ? parameterSearchDataRowValues(definition.entityId, parameterId, record, context.answer.analyserKeyFields)
-        : searchDataRowValues(definition, record);
-    if (row === null) continue;
-    buffer.push(row);
-    if (buffer.length >= rowsPerStatement) {
-      const written = await saveDataSegment(definition, buffer);
-      buffer = [];
-      if (!written) return false;
-    }
-  }
-  if (!(await saveDataSegment(definition, buffer))) return false;
+  if (!(await writeSearchDataRows(definition, context, records))) return false;
   if (records.length === 0) return true;
   if (context.fullDownload) return (await context.hooks.bulkProcessSearchData(records)) === true;
   for (const record of records) {
     if ((await context.hooks.processSearchData(record)) !== true) return false;
   }
   return true;
+}
+
+/**
+ * Writes the page's rows. The statements of one page share a transaction:
+ * committing each on its own costs the journal a sync to disk per statement,
+ * which is nearly all of a page's time. A statement that fails, a record
+ * whose keys cannot be made and a cancellation still end with a commit, so
+ * the rows of the statements before them stay, as when each committed alone.
+ * The hooks run after the commit: their own writes do not hold the page's
+ * transaction open.
+ */
+async function writeSearchDataRows(definition: EntityDefinition, context: PageSaveContext, records: readonly SearchRecord[]): Promise<boolean> {
+  if (records.length === 0) return true;
+  const parameterId = context.request.Data?.ParameterValues.parameterId ?? '';
+  const rowsPerStatement = searchDataRowsPerStatement();
+  // A throw inside the work is held here so the transaction commits before it travels on.
+  const thrown: { error?: unknown; happened: boolean } = { happened: false };
+  let written: boolean;
+  try {
+    written = await databaseConnection.transaction(async () => {
+      try {
+        // The statement's values are gathered flat, as they are bound.
+        let values: SqlValue[] = [];
+        let rowCount = 0;
+        for (const record of records) {
+          if (context.isCancelled()) return false;
+          if (parameterId !== '') {
+            const row = parameterSearchDataRowValues(definition.entityId, parameterId, record, context.answer.analyserKeyFields);
+            if (row === null) continue;
+            for (const value of row) values.push(value);
+          } else {
+            values.push(definition.entityId, '');
+            pushRecordKeys(values, definition, record);
+            values.push('', JSON.stringify(record));
+          }
+          rowCount += 1;
+          if (rowCount >= rowsPerStatement) {
+            const segmentWritten = await writeRows(definition, rowCount, values);
+            values = [];
+            rowCount = 0;
+            if (!segmentWritten) return false;
+          }
+        }
+        return await writeRows(definition, rowCount, values);
+      } catch (error) {
+        thrown.happened = true;
+        thrown.error = error;
+        return false;
+      }
+    });
+  } catch (error) {
+    // Opening or committing the transaction failed (logged by the connection).
+    if (thrown.happened) throw thrown.error;
+    void logger.error(
+      `An error occurred while bulk saving app data for '${definition.entityId}'. Error details: ${errorText(error)}.`,
+      APP_DATA_SYNC_ACTION,
+      definition.entityName,
+    );
+    return false;
+  }
+  if (thrown.happened) throw thrown.error;
+  return written;
 }
 
 /** The entity's SEARCH_DATA rows over every parameter value; a failure is logged and passed on. */

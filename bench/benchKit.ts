@@ -1,0 +1,101 @@
+// What every benchmark shares: timing with a peak-memory sampler, medians,
+// subject and baseline trials run interleaved, and an A-against-A run of the
+// baseline that shows how far two runs of the same thing differ here.
+import { performance } from 'node:perf_hooks';
+
+export interface Measurement {
+  ms: number;
+  /** Growth of the resident set above its size when the work started, at its peak. */
+  peakMiB: number;
+  /** The same for the JavaScript heap in use plus memory held outside it (buffers). */
+  peakHeapMiB: number;
+}
+
+/** Runs `work` while sampling the resident set; answers its time and the peak growth in MiB. */
+export async function measured(work: () => Promise<void>): Promise<Measurement> {
+  global.gc?.();
+  const heapOf = (usage: NodeJS.MemoryUsage): number => usage.heapUsed + usage.external;
+  const start = process.memoryUsage();
+  const base = start.rss;
+  const heapBase = heapOf(start);
+  let peak = base;
+  let heapPeak = heapBase;
+  const sample = (): void => {
+    const usage = process.memoryUsage();
+    peak = Math.max(peak, usage.rss);
+    heapPeak = Math.max(heapPeak, heapOf(usage));
+  };
+  const sampler = setInterval(sample, 10);
+  const started = performance.now();
+  try {
+    await work();
+  } finally {
+    clearInterval(sampler);
+  }
+  const ms = performance.now() - started;
+  sample();
+  return { ms, peakMiB: (peak - base) / (1024 * 1024), peakHeapMiB: (heapPeak - heapBase) / (1024 * 1024) };
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? Number.NaN) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** The value below which `fraction` of the values lie (nearest rank). */
+export function percentile(values: readonly number[], fraction: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1));
+  return sorted[rank] ?? Number.NaN;
+}
+
+export interface InterleavedResult {
+  subject: number[];
+  baseline: number[];
+  /** A second baseline run beside the first in every trial: their ratio is the noise floor. */
+  baselineAgain: number[];
+}
+
+/**
+ * Runs the subject and the baseline `trials` times, alternating which goes
+ * first so that warm-up and drift fall on both alike, and the baseline a
+ * second time in each trial for the A-against-A ratio. Each run answers its
+ * time in milliseconds.
+ */
+export async function interleaved(
+  trials: number,
+  subject: () => Promise<number>,
+  baseline: () => Promise<number>,
+): Promise<InterleavedResult> {
+  const result: InterleavedResult = { subject: [], baseline: [], baselineAgain: [] };
+  for (let trial = 0; trial < trials; trial += 1) {
+    if (trial % 2 === 0) {
+      result.baseline.push(await baseline());
+      result.subject.push(await subject());
+      result.baselineAgain.push(await baseline());
+    } else {
+      result.baselineAgain.push(await baseline());
+      result.subject.push(await subject());
+      result.baseline.push(await baseline());
+    }
+  }
+  return result;
+}
+
+export function ratioText(subjectMs: number, baselineMs: number): string {
+  return (subjectMs / baselineMs).toFixed(2);
+}
+
+/** The A-against-A line: the two baseline runs' medians and their ratio. */
+export function noiseText(result: InterleavedResult): string {
+  const first = median(result.baseline);
+  const second = median(result.baselineAgain);
+  return `A/A: baseline ${first.toFixed(1)} ms against baseline ${second.toFixed(1)} ms (ratio ${ratioText(first, second)})`;
+}
+
+export function msList(values: readonly number[]): string {
+  return values.map((value) => value.toFixed(0)).join(', ');
+}

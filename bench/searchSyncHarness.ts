@@ -1,0 +1,149 @@
+// The pieces the app-data sync benchmarks share: bench entities served by the
+// test server, a fresh offline database signed in to it for each trial, the
+// engine, and the baseline's raw better-sqlite3 file of the same schema.
+import Database from 'better-sqlite3';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { registerSearchSyncHandlers } from '../testserver/handlers';
+import { TestServer } from '../testserver';
+import type { FixtureRecord } from '../testserver/FixtureStore';
+import { openTestDatabase, type TestDatabase } from '../src/testing/database';
+import { signInTestSession } from '../src/testing/signedInSession';
+import { databaseConnection } from '../src/core/database';
+import { defineEntity, resolveEntityHooks, type EntityDefinition } from '../src/core/entities';
+import { resetServerClientSettings, setServerClientSettings } from '../src/core/server';
+import { SearchSyncEngine } from '../src/core/sync/appdata';
+
+export const PAGE_SIZE = 1_000;
+
+export function benchEntity(entityId: string, controllerName: string, searchActionSyncType: 'Full' | 'Incremental'): EntityDefinition {
+  return defineEntity({
+    entityId,
+    entityName: `Bench ${entityId}`,
+    controllerName,
+    searchAction: 'SearchSyncAction',
+    searchActionServerVersion: '190500',
+    searchDataSize: 'large',
+    searchPageSize: PAGE_SIZE,
+    searchActionSyncType,
+    entityKey1Field: 'SiteCode',
+  });
+}
+
+export const OLD_TIME = '2024-01-01T00:00:00Z';
+
+export function siteRecord(i: number, lastModified: string = OLD_TIME): FixtureRecord {
+  return { SiteCode: `S${i}`, Description: `Site number ${i}`, Status: i % 5 === 0 ? 'A' : 'I', Area: i % 97, LastModified: lastModified };
+}
+
+export interface SearchServer {
+  server: TestServer;
+  /** Milliseconds spent in the search handlers since the server started (the server's share of a sync). */
+  handlerMs(): number;
+  stop(): Promise<void>;
+}
+
+/** A test server serving each entity's search rows from its own fixture set. */
+export async function startSearchServer(served: ReadonlyArray<{ definition: EntityDefinition; records: FixtureRecord[] }>): Promise<SearchServer> {
+  const seed: Record<string, FixtureRecord[]> = {};
+  for (const { definition, records } of served) seed[definition.entityId] = records;
+  const server = await new TestServer().start({ port: 0, fixturesDir: null, seed });
+  let handlerMs = 0;
+  const handle = server.handle.bind(server);
+  server.handle = (addOnPack, controller, action, handler) =>
+    handle(addOnPack, controller, action, async (context) => {
+      const started = performance.now();
+      try {
+        return await handler(context);
+      } finally {
+        handlerMs += performance.now() - started;
+      }
+    });
+  registerSearchSyncHandlers(
+    server,
+    served.map(({ definition }) => ({ entityName: definition.entityId, controller: definition.controllerName, records: definition.entityId })),
+  );
+  return { server, handlerMs: () => handlerMs, stop: () => server.stop() };
+}
+
+export interface SyncClient {
+  db: TestDatabase;
+  engine: SearchSyncEngine;
+  close(): Promise<void>;
+}
+
+/** A fresh offline database signed in to the server, and an engine that syncs `definitions`. */
+export async function openSyncClient(serverUrl: string, definitions: readonly EntityDefinition[]): Promise<SyncClient> {
+  const db = await openTestDatabase();
+  setServerClientSettings({ allowInsecureLoopback: true });
+  signInTestSession(serverUrl, { serverVersion: 241100 });
+  const byId = new Map(definitions.map((definition) => [definition.entityId, definition]));
+  const engine = new SearchSyncEngine({
+    getAccessibleFunctionsDefinitions: () => [{ functionName: 'Bench', requiredSearchDataEntities: Promise.resolve([...byId.keys()]) }],
+    findEntityDefinition: (entityId) => byId.get(entityId),
+    getEntityHooks: () => resolveEntityHooks(undefined),
+  });
+  await engine.initialise();
+  return {
+    db,
+    engine,
+    close: async () => {
+      resetServerClientSettings();
+      await db.close();
+    },
+  };
+}
+
+export async function storedRowCount(entityId: string): Promise<number> {
+  const { rows } = await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?', [entityId]);
+  return Number(rows.item(0)?.n ?? 0);
+}
+
+/** The statements that make SEARCH_DATA and its indexes in the app's database, table first. */
+export async function searchDataSchema(): Promise<string[]> {
+  const { rows } = await databaseConnection.executeSql(
+    "SELECT sql FROM sqlite_master WHERE tbl_name = 'SEARCH_DATA' AND sql IS NOT NULL ORDER BY type = 'table' DESC, name",
+  );
+  return rows.all().map((row) => String(row.sql));
+}
+
+const RAW_INSERT =
+  'INSERT INTO SEARCH_DATA (ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ' +
+  'ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+export interface RawSearchDatabase {
+  db: Database.Database;
+  /** Inserts the rows in one transaction through one prepared statement; answers the milliseconds it took. */
+  insert(entityId: string, rows: readonly FixtureRecord[]): number;
+  close(): Promise<void>;
+}
+
+/**
+ * A database file of the same SEARCH_DATA (table and indexes) with the
+ * app's cache size, or SEARCH_DATA alone in memory for the figure the
+ * benchmark printed before it compared like with like.
+ */
+export async function openRawSearchDatabase(schema: readonly string[], kind: 'file' | 'memory-table-only' = 'file'): Promise<RawSearchDatabase> {
+  const folder = kind === 'file' ? await mkdtemp(path.join(os.tmpdir(), 'bench-raw-')) : undefined;
+  const db = new Database(folder === undefined ? ':memory:' : path.join(folder, 'raw.db'));
+  db.pragma('cache_size = -2000');
+  for (const statement of kind === 'file' ? schema : schema.slice(0, 1)) db.exec(statement);
+  const keys = Array.from({ length: 9 }, () => '');
+  return {
+    db,
+    insert(entityId, rows) {
+      const started = performance.now();
+      const insert = db.prepare(RAW_INSERT);
+      db.transaction(() => {
+        for (const row of rows) insert.run(entityId, String(row.SiteCode), ...keys, JSON.stringify(row));
+      })();
+      return performance.now() - started;
+    },
+    async close() {
+      db.close();
+      if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+    },
+  };
+}

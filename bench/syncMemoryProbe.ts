@@ -1,0 +1,21 @@
+// Run by the app-data sync benchmark in a fresh process: one full sync of the
+// number of rows given, printing the peak growth of the resident set as JSON.
+import { measured } from './benchKit';
+import { benchEntity, openSyncClient, siteRecord, startSearchServer, storedRowCount } from './searchSyncHarness';
+
+const rowCount = Number(process.argv[process.argv.length - 1]);
+if (!Number.isInteger(rowCount) || rowCount < 1) throw new Error('Give the number of rows to sync');
+const entity = benchEntity('BENCH.SITE', 'BenchSiteSync', 'Full');
+const served = await startSearchServer([{ definition: entity, records: Array.from({ length: rowCount }, (_, i) => siteRecord(i)) }]);
+const client = await openSyncClient(served.server.url, [entity]);
+try {
+  const result = await measured(async () => {
+    await client.engine.sync(false, undefined);
+  });
+  const stored = await storedRowCount(entity.entityId);
+  if (stored !== rowCount) throw new Error(`The sync stored ${stored} rows, not ${rowCount}`);
+  console.log(JSON.stringify({ rows: rowCount, ms: result.ms, peakMiB: result.peakMiB, peakHeapMiB: result.peakHeapMiB }));
+} finally {
+  await client.close();
+  await served.stop();
+}
