@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { startWebBuild, type WebBuild } from './startWebBuild';
@@ -19,40 +19,218 @@ afterAll(async () => {
   await web?.stop();
 });
 
-beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 360, height: 240 } });
+async function newPage(viewport = { width: 360, height: 240 }): Promise<void> {
+  page = await browser.newPage({ viewport });
+  page.setDefaultTimeout(5000);
   errors = watchPageErrors(page);
-});
+}
 
 afterEach(async () => {
-  await page.close();
+  await page?.close();
 });
 
-function open(component: string) {
-  return page.goto(new URL(`e2e/pages/kit.html?component=${component}`, web.url).href);
+const PHONE = { width: 400, height: 700 };
+
+async function open(component: string): Promise<void> {
+  await page.goto(new URL(`e2e/pages/kit.html?component=${component}`, web.url).href);
+}
+
+const byId = (id: string) => page.getByTestId(id);
+const textOf = (id: string) => byId(id).textContent();
+const shot = (name: string) => page.screenshot({ path: screenshotPath(name) });
+
+/** The phone drawer covers the whole width once its slide has ended. */
+async function drawerOpened(): Promise<void> {
+  await byId('filterDrawer').waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-testid="slideInDrawer-panel"]')?.getBoundingClientRect().x === 0);
 }
 
 describe('React Native components in the browser', () => {
   it('a Pressable fires onPress once per click', async () => {
+    await newPage();
     await open('pressable');
     const button = page.getByRole('button', { name: 'Press me' });
     await button.click();
     await page.getByText('Pressed 1 times').waitFor();
     await button.click();
     await page.getByText('Pressed 2 times').waitFor();
-    await page.screenshot({ path: screenshotPath('kit-pressable') });
+    await shot('kit-pressable');
     expect(errors).toEqual([]);
   });
 
   it('a Text renders its content', async () => {
+    await newPage();
     await open('text');
-    expect(await page.getByTestId('plain-text').textContent()).toBe('Work order 1042');
-    await page.screenshot({ path: screenshotPath('kit-text') });
+    expect(await textOf('plain-text')).toBe('Work order 1042');
+    await shot('kit-text');
     expect(errors).toEqual([]);
   });
 
   it('reports an error to the console for an unknown component (the error check is live)', async () => {
+    await newPage();
     await open('missing');
     await expect.poll(() => errors.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the UI kit in the browser', () => {
+  it('drops a second press within 500 ms of an accepted one, and takes a press after that', async () => {
+    await newPage();
+    // The page's clock stands still unless moved, so "within 500 ms" holds however slow the machine is.
+    await page.clock.install();
+    await open('singleTouch');
+    await page.clock.pauseAt(Date.now() + 1000);
+    const button = byId('guarded');
+    await button.click();
+    await button.click();
+    await page.clock.runFor(499);
+    await button.click();
+    expect(await textOf('guarded-count')).toBe('Ran 1 times');
+
+    await page.clock.runFor(1);
+    await button.click();
+    await page.getByText('Ran 2 times').waitFor();
+    await button.click();
+    expect(await textOf('guarded-count')).toBe('Ran 2 times');
+    await shot('kit-single-touch');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens an action sheet and reports the option chosen', async () => {
+    await newPage(PHONE);
+    await open('actionSheet');
+    await byId('openSheet').click();
+    await byId('actionSheet').waitFor();
+    expect(await byId('actionSheet').innerText()).toContain('Work order 1042');
+    await shot('kit-action-sheet');
+    await byId('actionSheetOption_1').click();
+    await byId('actionSheet').waitFor({ state: 'detached' });
+    expect(await textOf('sheet-chosen')).toBe('Chose Complete');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a list row\'s actions from its menu button, confirms the destructive one, and runs the primary one on a tap', async () => {
+    await newPage(PHONE);
+    await open('listCells');
+    await shot('kit-list-cells');
+    await byId('cell-plain-more').click();
+    await byId('actionSheet').waitFor();
+    const options = await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts();
+    expect(options).toEqual(['Open', 'Start', 'Delete', 'Dismiss']);
+    await shot('kit-list-cell-menu');
+
+    await byId('actionSheetOption_2').click();
+    await byId('alert').waitFor();
+    expect(await byId('alert').innerText()).toContain('Delete WO-1042?');
+    await shot('kit-list-cell-confirm');
+    await page.locator('[data-testid="alert"] [role="button"]').last().click();
+    await page.getByText('delete', { exact: true }).waitFor();
+
+    await page.getByText('North pumping station').click();
+    await page.getByText('delete, open PRIMARY').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a row in error as a modal screen through the navigator, and runs the action chosen there', async () => {
+    await newPage(PHONE);
+    await open('listCells');
+    await byId('cell-error-more').click();
+    await byId('syncNotifications').waitFor();
+    expect(await byId('syncNotifications').innerText()).toContain('The work order is locked by another user.');
+    await shot('kit-list-cell-error-modal');
+    await byId('syncNotifications-Retry').click();
+    await byId('syncNotifications').waitFor({ state: 'detached' });
+    expect(await textOf('cell-log')).toBe('retry');
+    expect(errors).toEqual([]);
+  });
+
+  it('slides the filter drawer in and out, applies filters from pick lists, and counts what is left', async () => {
+    await newPage(PHONE);
+    await open('filters');
+    expect(await textOf('headerBar-count')).toBe('8 Work Orders');
+    await shot('kit-filters-closed');
+
+    await byId('searchBarDrawerButton').click();
+    await drawerOpened();
+    await shot('kit-filters-drawer-open');
+
+    await byId('filter-status').click();
+    await byId('filterPickList').waitFor();
+    expect(await textOf('filterPickList-count')).toBe('3 Items');
+    await shot('kit-filters-pick-list');
+    await byId('filterPickList-item-OPEN').click();
+    await byId('filterPickList').waitFor({ state: 'detached' });
+    await expect.poll(() => textOf('headerBar-count')).toBe('5 of 8 Work Orders');
+    expect(await textOf('filter-status-value')).toBe('Open');
+
+    await byId('filter-priority').click();
+    await byId('filterPickList-item-HIGH').click();
+    await byId('filterPickList-apply').click();
+    await byId('filterPickList').waitFor({ state: 'detached' });
+    await expect.poll(() => textOf('headerBar-count')).toBe('2 of 8 Work Orders');
+    await shot('kit-filters-applied');
+
+    await byId('searchBarDrawerButton').click();
+    await byId('filterDrawer').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid^="row-"]').allInnerTexts()).toEqual(['WO-1001\nOPEN · HIGH', 'WO-1006\nOPEN · HIGH']);
+    await shot('kit-filters-drawer-closed');
+    expect(errors).toEqual([]);
+  });
+
+  it('applies a saved search, and deletes one by its id after a confirmation', async () => {
+    await newPage(PHONE);
+    await open('filters');
+    await byId('searchBarDrawerButton').click();
+    await drawerOpened();
+    await byId('tab-MYSEARCHES').click();
+    await byId('savedSearch-ss-1').waitFor();
+    await shot('kit-saved-searches');
+
+    await byId('savedSearch-ss-1').click();
+    await expect.poll(() => textOf('headerBar-count')).toBe('3 of 8 Work Orders');
+    await byId('savedSearch-ss-2').click();
+    // The second search narrows the priority and keeps the status the first one set.
+    await expect.poll(() => textOf('headerBar-count')).toBe('1 of 8 Work Orders');
+
+    await byId('savedSearch-ss-1-delete').click();
+    await byId('alert').waitFor();
+    await shot('kit-saved-search-delete-confirm');
+    await byId('alert-Delete').click();
+    await byId('savedSearch-ss-1').waitFor({ state: 'detached' });
+    expect(await byId('savedSearch-ss-2').innerText()).toBe('High priority');
+    expect(await page.evaluate(() => window.kitPage?.savedSearchIds())).toEqual(['ss-2']);
+
+    await byId('tab-FILTERS').click();
+    await byId('filterDrawer-clear').click();
+    await expect.poll(() => textOf('headerBar-count')).toBe('8 Work Orders');
+    await shot('kit-saved-search-deleted');
+    expect(errors).toEqual([]);
+  });
+
+  it('turns the busy glyph beside the count while a search runs', async () => {
+    await newPage(PHONE);
+    await open('spinner');
+    expect(await textOf('headerBar-count')).toBe('3 Assets');
+    await page.waitForFunction(() => {
+      const spinner = document.querySelector('[data-testid="headerBar-spinner"]');
+      const transform = spinner === null ? 'none' : getComputedStyle(spinner).transform;
+      return transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)';
+    });
+    await shot('kit-spinner');
+    expect(errors).toEqual([]);
+  });
+
+  it('redraws themed styles when the theme in the state tree changes', async () => {
+    await newPage(PHONE);
+    await open('themes');
+    const barColour = () => byId('themed-bar').evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await barColour()).toBe('rgb(0, 59, 90)');
+    await shot('kit-theme-light');
+    await byId('toggleTheme').click();
+    await expect.poll(barColour).toBe('rgb(18, 18, 18)');
+    await shot('kit-theme-dark');
+    await byId('toggleTheme').click();
+    await expect.poll(barColour).toBe('rgb(0, 59, 90)');
+    expect(errors).toEqual([]);
   });
 });

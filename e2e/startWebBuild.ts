@@ -18,10 +18,14 @@ export interface WebBuild {
  * folder and serves them with Vite's preview server on 127.0.0.1 and a free
  * port. A production build, not the dev server: the dev server optimises
  * dependencies on first request and may reload the page under a test.
+ * Built as the shipped app is: under Vitest's NODE_ENV "test", react-native-web
+ * would swap its animation driver for a test stand-in that never moves anything.
  */
 export async function startWebBuild(): Promise<WebBuild> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'web-build-'));
+  const testEnvironment = process.env.NODE_ENV;
   try {
+    process.env.NODE_ENV = 'production';
     await build({
       root,
       logLevel: 'error',
@@ -37,6 +41,7 @@ export async function startWebBuild(): Promise<WebBuild> {
         },
       },
     });
+    process.env.NODE_ENV = testEnvironment;
     const server = await preview({
       root,
       logLevel: 'error',
@@ -52,6 +57,7 @@ export async function startWebBuild(): Promise<WebBuild> {
       },
     };
   } catch (error) {
+    process.env.NODE_ENV = testEnvironment;
     await rm(outDir, { recursive: true, force: true });
     throw error;
   }

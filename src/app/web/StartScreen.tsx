@@ -1,5 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+/** The screen id the browser build registers the start screen under. */
+export const START_SCREEN_ID = 'web.StartScreen';
+
 /** What the browser build shows until the app shell is wired in. */
 export function StartScreen() {
   return (

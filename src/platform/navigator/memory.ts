@@ -3,6 +3,7 @@ import type {
   ComponentEvent,
   NavigationOptions,
   Navigator,
+  RegisteredScreen,
   ScreenLayout,
   StackLayout,
   TopBarButtons,
@@ -22,6 +23,8 @@ export interface NavigatorSnapshot {
   readonly root: readonly NavigatorScreen[];
   /** Modal stacks, the last shown last. */
   readonly modals: readonly (readonly NavigatorScreen[])[];
+  /** The side drawer's stack: empty until a screen is put there. */
+  readonly sideDrawer: readonly NavigatorScreen[];
   readonly sideDrawerVisible: boolean;
 }
 
@@ -33,6 +36,10 @@ export interface NavigatorSnapshot {
 export interface MemoryNavigator extends Navigator {
   /** Replaces the root stack with one screen; answers its component id. */
   setRoot(layout: ScreenLayout): string;
+  /** Puts a screen in the side drawer (or none); answers its component id. */
+  setSideDrawer(layout: ScreenLayout | undefined): string | undefined;
+  /** The component registered under a screen id, for a host to draw. */
+  registeredScreen(name: string): RegisteredScreen | undefined;
   snapshot(): NavigatorSnapshot;
   /** Called after every change of the stacks, the drawer or the buttons. */
   subscribe(listener: () => void): Unsubscribe;
@@ -63,16 +70,18 @@ export function createMemoryNavigator(): MemoryNavigator {
   let nextId = 1;
   let root: NavigatorScreen[] = [];
   let modals: NavigatorScreen[][] = [];
+  let sideDrawer: NavigatorScreen[] = [];
   let sideDrawerVisible = false;
-  let current: NavigatorSnapshot = { root, modals, sideDrawerVisible };
+  let current: NavigatorSnapshot = { root, modals, sideDrawer, sideDrawerVisible };
+  const registry = new Map<string, RegisteredScreen>();
   const changeListeners = new Set<() => void>();
   const appear = listenerSet<ComponentEvent>();
   const disappear = listenerSet<ComponentEvent>();
   const buttons = listenerSet<ButtonPressedEvent>();
 
-  const allStacks = (): NavigatorScreen[][] => [root, ...modals];
+  const allStacks = (): NavigatorScreen[][] => [root, ...modals, sideDrawer];
   const changed = (): void => {
-    current = { root: [...root], modals: modals.map((stack) => [...stack]), sideDrawerVisible };
+    current = { root: [...root], modals: modals.map((stack) => [...stack]), sideDrawer: [...sideDrawer], sideDrawerVisible };
     for (const listener of [...changeListeners]) listener();
   };
   const event = (screen: NavigatorScreen): ComponentEvent => ({ componentId: screen.componentId, componentName: screen.name });
@@ -102,6 +111,13 @@ export function createMemoryNavigator(): MemoryNavigator {
   const unknown = (componentId: string) => new Error(`No screen has the component id "${componentId}"`);
 
   return {
+    registerScreen(name, component) {
+      // Inputs arrive untyped from whoever shows the screen; the screen reads its own.
+      registry.set(name, component as unknown as RegisteredScreen);
+    },
+
+    registeredScreen: (name) => registry.get(name),
+
     setRoot(layout) {
       const screen = toScreen(layout);
       const previous = root.at(-1);
@@ -110,6 +126,20 @@ export function createMemoryNavigator(): MemoryNavigator {
       if (previous) disappear.emit(event(previous));
       appear.emit(event(screen));
       return screen.componentId;
+    },
+
+    setSideDrawer(layout) {
+      const previous = sideDrawer;
+      // The screen being replaced may hand its component id on to the new one.
+      sideDrawer = [];
+      try {
+        sideDrawer = layout ? [toScreen(layout)] : [];
+      } catch (error) {
+        sideDrawer = previous;
+        throw error;
+      }
+      changed();
+      return sideDrawer[0]?.componentId;
     },
 
     showModal(layout: StackLayout) {

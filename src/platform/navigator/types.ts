@@ -3,6 +3,7 @@
  * drawer and the top bar's buttons, with appear, disappear and button events.
  * Screens are named by their registered id and told apart by component id.
  */
+import type { ComponentType } from 'react';
 
 /** An image a top-bar button shows; a bundled asset on phones, a URL path on the web. */
 export interface NavigatorImage {
@@ -43,8 +44,10 @@ export interface NavigationOptions {
   layout?: { backgroundColor?: string; componentBackgroundColor?: string };
   topBar?: TopBarButtons & {
     visible?: boolean;
-    title?: { text?: string };
-    backButton?: { visible?: boolean };
+    title?: { text?: string; color?: string };
+    backButton?: { visible?: boolean; color?: string };
+    background?: { color?: string };
+    buttonColor?: string;
   };
   animations?: { showModal?: NavigatorAnimation; dismissModal?: NavigatorAnimation };
 }
@@ -78,7 +81,20 @@ export interface ButtonPressedEvent {
 
 export type Unsubscribe = () => void;
 
+/** What every registered screen is drawn with: its component id and the inputs it was shown with. */
+export interface ScreenProps {
+  componentId: string;
+}
+
+/**
+ * A registered screen as the navigator keeps it. Inputs (`passProps`) differ per
+ * screen and arrive untyped, so the navigator hands them on as they are.
+ */
+export type RegisteredScreen = ComponentType<ScreenProps & Record<string, unknown>>;
+
 export interface Navigator {
+  /** Makes a screen component known under its screen id, before anything shows it. */
+  registerScreen<P extends object>(name: string, component: ComponentType<P & ScreenProps>): void;
   /** Shows a modal stack; answers the component id of its top screen. */
   showModal(layout: StackLayout): Promise<string>;
   /** Closes the modal holding this component; a component that is no modal is refused. */

@@ -1,11 +1,470 @@
-import type { SqliteDriver } from './types';
+/**
+ * The SQLite driver for the browser: spl.js (SQLite with SpatiaLite, as
+ * WebAssembly, in its own worker) for the SQL, and the origin private file
+ * system (OPFS) to keep each database across reloads. spl.js has no OPFS
+ * file system of its own, so a database lives in the worker's memory and its
+ * whole image is written to OPFS after every commit that changed it; the
+ * promise of that commit resolves once the image is stored. Writes go through
+ * a swap file, are serialised, and coalesce when commits come faster than the
+ * writes.
+ *
+ * Connections to the same name share one database in the worker (two copies
+ * would each overwrite the other's image), and with it one queue: every
+ * statement runs in the order issued, a transaction has the database to
+ * itself until it ends, and a call made from inside a transaction's work
+ * joins that transaction (see transactionScope).
+ */
+import { resolveInside } from '../fileSystem/paths';
+import type { OpenOptions, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlValue } from './types';
+import { bindParameters } from './web/bindParameters';
+import { callWorker } from './web/splWorker';
+import { statementKind } from './web/statementKind';
+import { asyncFramesAvailable, newScopeId, runInScope, scopesInStack } from './web/transactionScope';
+import type { WorkerReply, WorkerRequest } from './web/webSqliteWorkerOperation';
 
-/** The browser's SQLite (the WebAssembly build in a worker) is not wired in yet; opening a database rejects. */
+/** The OPFS folder of the databases; the paths the driver answers are below "/" + it. */
+const DATABASE_DIRECTORY = 'databases';
+const DATABASE_FOLDER = `/${DATABASE_DIRECTORY}`;
+const SCHEMA_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+// spl.js cannot switch on SQLite's defensive mode; this is the part of it
+// that matters: the schema table is never writable through the driver.
+const WRITABLE_SCHEMA = /\bwritable_schema\b/i;
+
+/** An error of this driver (not of SQLite), with a code callers can test. */
+export class SqliteDriverError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'SqliteDriverError';
+  }
+}
+
+/** An error SQLite raised. spl.js passes on the message only; the code is read back from it. */
+export class SqliteError extends Error {
+  readonly code: string;
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'SqliteError';
+    this.code = sqliteCodeOf(message);
+  }
+}
+
+const SQLITE_CODES: [RegExp, string][] = [
+  [/^NOT NULL constraint failed/, 'SQLITE_CONSTRAINT_NOTNULL'],
+  [/^UNIQUE constraint failed/, 'SQLITE_CONSTRAINT_UNIQUE'],
+  [/^FOREIGN KEY constraint failed/, 'SQLITE_CONSTRAINT_FOREIGNKEY'],
+  [/^CHECK constraint failed/, 'SQLITE_CONSTRAINT_CHECK'],
+  [/constraint failed/, 'SQLITE_CONSTRAINT'],
+  [/^attempt to write a readonly database/, 'SQLITE_READONLY'],
+  [/^file is not a database/, 'SQLITE_NOTADB'],
+  [/^database or disk is full/, 'SQLITE_FULL'],
+  [/^interrupted/, 'SQLITE_INTERRUPT'],
+];
+
+function sqliteCodeOf(message: string): string {
+  return SQLITE_CODES.find(([pattern]) => pattern.test(message))?.[1] ?? 'SQLITE_ERROR';
+}
+
+function failureOf(reply: Extract<WorkerReply, { ok: false }>): Error {
+  return reply.code === undefined ? new SqliteError(reply.message) : new SqliteDriverError(reply.message, reply.code);
+}
+
+async function request(message: WorkerRequest): Promise<Extract<WorkerReply, { ok: true }>> {
+  const reply = await callWorker(message);
+  if (!reply.ok) throw failureOf(reply);
+  return reply;
+}
+
+/** Runs jobs one at a time in the order given. */
+class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/**
+ * Writes the database image, one write at a time. A request made while a
+ * write runs is served by the next write, which starts once that one ends and
+ * takes the image as it is then: any number of commits meanwhile cost one
+ * more write, not one each.
+ */
+class ImagePersister {
+  private running: Promise<void> | undefined;
+  private pending: Promise<void> | undefined;
+
+  constructor(private readonly write: () => Promise<void>) {}
+
+  request(): Promise<void> {
+    if (this.pending !== undefined) return this.pending;
+    const before = this.running ?? Promise.resolve();
+    const next = before
+      .catch(() => undefined)
+      .then(() => {
+        this.pending = undefined;
+        const run = this.write();
+        this.running = run;
+        return run.finally(() => {
+          if (this.running === run) this.running = undefined;
+        });
+      });
+    this.pending = next;
+    return next;
+  }
+
+  /** Settles once every requested write has been tried. */
+  idle(): Promise<void> {
+    return (this.pending ?? this.running ?? Promise.resolve()).catch(() => undefined);
+  }
+}
+
+/** One transaction or savepoint in progress; ends once, never reopens. */
+interface TransactionState {
+  readonly id: number;
+  readonly host: DatabaseHost;
+  readonly parent: TransactionState | undefined;
+  ended: boolean;
+}
+
+function isLive(state: TransactionState): boolean {
+  for (let s: TransactionState | undefined = state; s !== undefined; s = s.parent) {
+    if (s.ended) return false;
+  }
+  return true;
+}
+
+/** Transactions whose work is running, by scope id. */
+const runningTransactions = new Map<number, TransactionState>();
+
+function liveTransactionOf(host: DatabaseHost): TransactionState | undefined {
+  if (!asyncFramesAvailable()) {
+    let innermost: TransactionState | undefined;
+    for (const state of runningTransactions.values()) {
+      if (state.host === host && isLive(state)) innermost = state;
+    }
+    return innermost;
+  }
+  if (host.openTransactions === 0) return undefined;
+  for (const id of scopesInStack()) {
+    const state = runningTransactions.get(id);
+    if (state !== undefined && state.host === host && isLive(state)) return state;
+  }
+  return undefined;
+}
+
+let nextHandle = 1;
+let savepointCounter = 0;
+
+/** One database open in the worker, shared by every connection to its name. */
+class DatabaseHost {
+  readonly queue = new SerialQueue();
+  readonly persister: ImagePersister;
+  connections = 0;
+  /** Transactions and savepoints whose work is running; zero spares the stack lookup. */
+  openTransactions = 0;
+  /** SQLite rolled the open transaction back by itself after an error. */
+  aborted = false;
+
+  constructor(
+    readonly name: string,
+    readonly path: string,
+    readonly handle: number,
+  ) {
+    this.persister = new ImagePersister(async () => {
+      const reply = await callWorker({ op: 'persist', handle });
+      if (!reply.ok) {
+        throw new SqliteDriverError(`The database ${name} could not be saved to storage: ${reply.message}`, 'SQLITE_DRIVER_PERSIST_FAILED');
+      }
+    });
+  }
+
+  static async open(name: string, path: string): Promise<DatabaseHost> {
+    const handle = nextHandle;
+    nextHandle += 1;
+    await request({ op: 'open', handle, directory: DATABASE_DIRECTORY, fileName: name });
+    return new DatabaseHost(name, path, handle);
+  }
+
+  /** Waits for the image write a commit made necessary, so its promise resolves only once it is stored. */
+  async stored<T>(reply: { dirty: boolean }, value: T): Promise<T> {
+    if (reply.dirty) await this.persister.request();
+    return value;
+  }
+}
+
+function databaseFolder(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(DATABASE_DIRECTORY, { create: true }));
+}
+
 export function createWebSqliteDriver(): SqliteDriver {
-  const sqlite = {
-    databasePath: (name: string) => `/databases/${name}`,
-    open: (): Promise<never> => Promise.reject(new Error('SQLite is not available in the browser build yet')),
-    deleteDatabase: (): Promise<never> => Promise.reject(new Error('SQLite is not available in the browser build yet')),
+  const hosts = new Map<string, Promise<DatabaseHost>>();
+
+  function databasePath(name: string): string {
+    const path = name.includes('/') ? undefined : resolveInside(DATABASE_FOLDER, name);
+    if (path === undefined) {
+      throw new SqliteDriverError(`"${name}" is not a plain database file name`, 'SQLITE_DRIVER_BAD_NAME');
+    }
+    return path;
+  }
+
+  /** The file name of a path in the database folder; other places are not reachable from the worker. */
+  function fileNameOf(filePath: string): string {
+    const name = filePath.startsWith(`${DATABASE_FOLDER}/`) ? filePath.slice(DATABASE_FOLDER.length + 1) : '';
+    if (name === '' || name.includes('/') || resolveInside(DATABASE_FOLDER, name) !== filePath) {
+      throw new SqliteDriverError(
+        `${filePath} is not a database in ${DATABASE_FOLDER}; only those can be attached in the browser`,
+        'SQLITE_DRIVER_BAD_PATH',
+      );
+    }
+    return name;
+  }
+
+  async function release(host: DatabaseHost): Promise<void> {
+    host.connections -= 1;
+    if (host.connections > 0) return;
+    hosts.delete(host.name);
+    await host.persister.idle();
+    // A last write that failed is tried once more before the memory copy goes.
+    await host.persister.request().catch(() => undefined);
+    await request({ op: 'close', handle: host.handle });
+  }
+
+  return {
+    databasePath,
+
+    async open(name: string, _options: OpenOptions = {}): Promise<SqliteConnection> {
+      const path = databasePath(name);
+      let opening = hosts.get(name);
+      if (opening === undefined) {
+        opening = DatabaseHost.open(name, path);
+        hosts.set(name, opening);
+        opening.catch(() => hosts.delete(name));
+      }
+      const host = await opening;
+      host.connections += 1;
+      return new WebSqliteConnection(host, fileNameOf, release);
+    },
+
+    async deleteDatabase(name: string): Promise<void> {
+      databasePath(name);
+      if (hosts.has(name)) {
+        throw new SqliteDriverError(`The database ${name} is still open; close it before deleting it`, 'SQLITE_DRIVER_STILL_OPEN');
+      }
+      const folder = await databaseFolder();
+      try {
+        await folder.removeEntry(name);
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
+    },
   } satisfies SqliteDriver;
-  return sqlite;
+}
+
+class WebSqliteConnection implements SqliteConnection {
+  private closeRequested = false;
+
+  constructor(
+    private readonly host: DatabaseHost,
+    private readonly fileNameOf: (filePath: string) => string,
+    private readonly release: (host: DatabaseHost) => Promise<void>,
+  ) {}
+
+  get path(): string {
+    return this.host.path;
+  }
+
+  get isOpen(): boolean {
+    return !this.closeRequested;
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    const transaction = liveTransactionOf(this.host);
+    if (transaction !== undefined) return this.executeIn(transaction, sql, params);
+    const closed = this.closedError();
+    if (closed !== undefined) return Promise.reject(closed);
+    return this.host.queue.run(() => this.runStatement(sql, params)).then(([result, reply]) => this.host.stored(reply, result));
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const outer = liveTransactionOf(this.host);
+    if (outer !== undefined) return this.runSavepoint(outer, work);
+    const closed = this.closedError();
+    if (closed !== undefined) return Promise.reject(closed);
+    return this.host.queue.run(() => this.runTransaction(work)).then(([result, reply]) => this.host.stored(reply, result));
+  }
+
+  attach(filePath: string, alias: string): Promise<void> {
+    return this.schedule(async () => {
+      const name = checkedSchemaName(alias);
+      await request({ op: 'attach', handle: this.host.handle, alias: name, fileName: this.fileNameOf(filePath) });
+    });
+  }
+
+  detach(alias: string): Promise<void> {
+    return this.schedule(async () => {
+      await request({ op: 'detach', handle: this.host.handle, alias: checkedSchemaName(alias) });
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closeRequested) return;
+    if (liveTransactionOf(this.host) !== undefined) {
+      throw new SqliteDriverError(
+        'A database connection cannot be closed from inside one of its own transactions',
+        'SQLITE_DRIVER_CLOSE_IN_TRANSACTION',
+      );
+    }
+    // New calls are refused from now on; those already queued still run first.
+    this.closeRequested = true;
+    await this.host.queue.run(() => Promise.resolve());
+    await this.release(this.host);
+  }
+
+  /** Runs a job in the open transaction whose work makes the call, otherwise in turn. */
+  private schedule<T>(job: () => Promise<T>): Promise<T> {
+    const transaction = liveTransactionOf(this.host);
+    if (transaction !== undefined) {
+      try {
+        this.checkLive(transaction);
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+      return job();
+    }
+    const closed = this.closedError();
+    if (closed !== undefined) return Promise.reject(closed);
+    return this.host.queue.run(job);
+  }
+
+  private closedError(): SqliteDriverError | undefined {
+    if (this.isOpen) return undefined;
+    return new SqliteDriverError(`The database connection to ${this.path} is closed`, 'SQLITE_DRIVER_CLOSED');
+  }
+
+  private async runStatement(sql: string, params: readonly SqlValue[]): Promise<[SqlResult, { dirty: boolean }]> {
+    if (WRITABLE_SCHEMA.test(sql)) {
+      throw new SqliteDriverError('The schema table may not be modified through the driver', 'SQLITE_DRIVER_UNSAFE_STATEMENT');
+    }
+    const kind = statementKind(sql);
+    const bound = bindParameters(sql, params);
+    let reply: WorkerReply;
+    try {
+      reply = await callWorker({ op: 'exec', handle: this.host.handle, sql: bound.sql, params: bound.params, wantsChanges: kind !== 'other' });
+    } catch (error) {
+      throw new SqliteDriverError(error instanceof Error ? error.message : String(error), 'SQLITE_DRIVER_WORKER_FAILED');
+    }
+    if (!reply.ok) {
+      if (reply.aborted) this.host.aborted = true;
+      throw failureOf(reply);
+    }
+    const rows = reply.rows.map((values) => {
+      const row: Record<string, unknown> = {};
+      reply.cols.forEach((column, index) => {
+        const value = values[index];
+        row[column] = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
+      });
+      return row;
+    });
+    const rowsAffected = kind === 'other' ? 0 : reply.changes;
+    return [{ rows, rowsAffected, insertId: kind === 'insert' && rowsAffected > 0 ? reply.lastId : undefined }, reply];
+  }
+
+  private async executeIn(state: TransactionState, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
+    this.checkLive(state);
+    const [result] = await this.runStatement(sql, params);
+    return result;
+  }
+
+  /** Refuses a statement for a transaction that ended, or that SQLite rolled back by itself. */
+  private checkLive(state: TransactionState): void {
+    if (!isLive(state)) {
+      throw new SqliteDriverError('The transaction has already ended', 'SQLITE_DRIVER_TRANSACTION_ENDED');
+    }
+    if (this.host.aborted) {
+      // Some errors (SQLITE_FULL, an OR ROLLBACK conflict) end the transaction
+      // inside SQLite; running on would write outside any transaction.
+      throw new SqliteDriverError('The transaction was rolled back by SQLite after an earlier error', 'SQLITE_DRIVER_TRANSACTION_ABORTED');
+    }
+  }
+
+  private executorFor(state: TransactionState): SqlExecutor {
+    return { execute: (sql, params = []) => this.executeIn(state, sql, params) };
+  }
+
+  private async runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<[T, { dirty: boolean }]> {
+    const handle = this.host.handle;
+    await request({ op: 'begin', handle });
+    this.host.aborted = false;
+    const state: TransactionState = { id: newScopeId(), host: this.host, parent: undefined, ended: false };
+    let result: T;
+    try {
+      result = await this.runWork(state, work);
+      this.checkLive(state);
+    } catch (error) {
+      state.ended = true;
+      await request({ op: 'rollback', handle }).catch(() => undefined);
+      throw error;
+    }
+    state.ended = true;
+    try {
+      const committed = await request({ op: 'commit', handle });
+      return [result, committed];
+    } catch (error) {
+      await request({ op: 'rollback', handle }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * A transaction begun from inside another one's work becomes a savepoint of
+   * it, so it can fail on its own without undoing the outer work.
+   */
+  private async runSavepoint<T>(outer: TransactionState, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    savepointCounter += 1;
+    const name = `nested_${savepointCounter}`;
+    this.checkLive(outer);
+    await this.runStatement(`SAVEPOINT ${name}`, []);
+    const state: TransactionState = { id: newScopeId(), host: this.host, parent: outer, ended: false };
+    let result: T;
+    try {
+      result = await this.runWork(state, work);
+      this.checkLive(state);
+    } catch (error) {
+      state.ended = true;
+      if (isLive(outer) && !this.host.aborted) {
+        await this.runStatement(`ROLLBACK TO ${name}`, []).catch(() => undefined);
+        await this.runStatement(`RELEASE ${name}`, []).catch(() => undefined);
+      }
+      throw error;
+    }
+    state.ended = true;
+    await this.runStatement(`RELEASE ${name}`, []);
+    return result;
+  }
+
+  private runWork<T>(state: TransactionState, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    runningTransactions.set(state.id, state);
+    this.host.openTransactions += 1;
+    return runInScope(
+      state.id,
+      () => work(this.executorFor(state)),
+      () => {
+        runningTransactions.delete(state.id);
+        this.host.openTransactions -= 1;
+      },
+    );
+  }
+}
+
+function checkedSchemaName(alias: string): string {
+  if (!SCHEMA_NAME.test(alias)) {
+    throw new SqliteDriverError(`"${alias}" is not a valid database alias`, 'SQLITE_DRIVER_BAD_ALIAS');
+  }
+  return alias;
 }

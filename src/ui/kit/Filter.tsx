@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FilterType } from './FilterDefinition';
+import { FilterType, type FilterDefinition } from './FilterDefinition';
 import { PickListFilter, type PickListFilterProps } from './PickListFilter';
 
 export type FilterProps = PickListFilterProps;
@@ -8,4 +8,13 @@ export type FilterProps = PickListFilterProps;
 export function Filter(props: FilterProps): ReactElement | null {
   if (props.type === FilterType.SingleSelect || props.type === FilterType.MultiSelect) return <PickListFilter {...props} />;
   return null;
+}
+
+/**
+ * A filter's fields as element properties. React keeps `key` for itself (and
+ * warns when one is spread in), so the filter's own key stays with the record.
+ */
+export function filterFields(filter: FilterDefinition): Omit<FilterDefinition, 'key'> {
+  const { key: _key, ...fields } = filter;
+  return fields;
 }

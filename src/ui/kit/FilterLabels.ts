@@ -4,9 +4,9 @@ import { Labels } from '../../core/foundation';
 export const FilterLabels = Object.freeze({
   All: Labels.Headings.All,
   NoFilterOptions: 'No filter options',
-  Item: 'Item',
+  Item: Labels.Headings.Item,
   Items: 'Items',
-  Of: 'of',
+  Of: Labels.Headings.Of,
   MoreActions: '...',
   Search: Labels.Headings.Search,
   Cancel: Labels.Actions.Cancel,

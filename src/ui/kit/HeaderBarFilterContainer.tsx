@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { Filter } from './Filter';
+import { Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Filter, filterFields } from './Filter';
 import { FilterRenderMode, type FilterDefinition, type PicklistItem } from './FilterDefinition';
 import { FilterDrawerButton } from './FilterDrawerButton';
 import { isFilterActive } from './filterModel';
@@ -8,6 +8,7 @@ import { headerBarCountText } from './headerBarCountText';
 import { isLandscape } from './isLandscape';
 import { SlideInDrawer } from './SlideInDrawer';
 import { SlideInFilterContainer } from './SlideInFilterContainer';
+import { StatusIndicatorIcon } from './StatusIndicatorIcon';
 import { createStyleSheet } from './StyleSheetFactory';
 import { useStoreState } from './useStoreState';
 import { useThemedStyleSheet } from './useThemedStyleSheet';
@@ -55,7 +56,15 @@ export function HeaderBarCount({ text, showSpinner, keepArea }: { text: string; 
   if (text === '' && !keepArea) return null;
   return (
     <View testID="headerBar-countArea" style={styles.countArea}>
-      {showSpinner ? <ActivityIndicator testID="headerBar-spinner" style={styles.spinner} /> : null}
+      {showSpinner ? (
+        <StatusIndicatorIcon
+          testID="headerBar-spinner"
+          iconSize={20}
+          // The glyph's own white would vanish on the light filter bar; it takes the count's colour.
+          iconColour={typeof styles.countText.color === 'string' ? styles.countText.color : undefined}
+          containerStyle={styles.spinner}
+        />
+      ) : null}
       <Text testID="headerBar-count" numberOfLines={1} ellipsizeMode="tail" style={styles.countText}>
         {text}
       </Text>
@@ -106,7 +115,7 @@ export function HeaderBarFilterContainer({
       primaryFilters.map((filter, index) => (
         <Filter
           key={filter.name ?? String(index)}
-          {...filter}
+          {...filterFields(filter)}
           renderMode={FilterRenderMode.Button}
           onFilterChanged={onFilterChanged}
           onFilterApply={onFilterApply}

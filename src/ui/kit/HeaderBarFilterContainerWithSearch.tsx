@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { TextInput, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { Filter } from './Filter';
+import { Filter, filterFields } from './Filter';
 import { FilterPosition, FilterRenderMode, type FilterDefinition, type PicklistItem } from './FilterDefinition';
 import { FilterDrawerButton } from './FilterDrawerButton';
 import { FilterLabels } from './FilterLabels';
@@ -116,7 +116,7 @@ export function HeaderBarFilterContainerWithSearch(props: HeaderBarFilterContain
       .map((filter, index) => (
         <Filter
           key={filter.name ?? String(index)}
-          {...filter}
+          {...filterFields(filter)}
           renderMode={FilterRenderMode.Button}
           onFilterChanged={onFilterChanged}
           onFilterApply={onFilterApply}

@@ -52,6 +52,7 @@ describe('SlideInDrawer', () => {
 
     rerender(drawer(false));
     await waitFor(() => expect(screen.queryByTestId('panelContent')).toBeNull());
+    expect(screen.getByTestId('slideInDrawer-panel').style.display).toBe('none');
   });
 
   it('never leaves the content behind after a quick open, close, open, close', async () => {

@@ -33,6 +33,8 @@ const styleSheets = createStyleSheet({
   },
 });
 
+const PARKED = { display: 'none' } as const;
+
 export interface DrawerGeometry {
   containerWidth: number;
   panelWidth: number;
@@ -113,10 +115,12 @@ export function SlideInDrawer({
   }, [isOpen, openOffset, closedOffset, backgroundOpacity, animationDuration, offset, opacity]);
 
   const showContent = isOpen || !isCloseAnimationComplete;
+  // A closed overlay panel sits just past the edge, where its shadow would still show as a line.
+  const parked = shouldOverlay && !showContent ? PARKED : undefined;
   const panel = (
     <Animated.View
       testID={`${testID}-panel`}
-      style={[styles.panel, { width: panelWidth, left: panelLeft }, shouldOverlay ? { transform: [{ translateX: offset }] } : undefined]}
+      style={[styles.panel, { width: panelWidth, left: panelLeft }, shouldOverlay ? { transform: [{ translateX: offset }] } : undefined, parked]}
     >
       {showContent ? renderDrawerContent() : null}
     </Animated.View>

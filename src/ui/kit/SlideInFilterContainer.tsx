@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { logger } from '../../core/foundation';
 import { EmptyView } from './EmptyView';
-import { Filter } from './Filter';
+import { Filter, filterFields } from './Filter';
 import { FilterRenderMode, type FilterDefinition, type PicklistItem } from './FilterDefinition';
 import { filterBarButton, filterBarButtonText } from './filterBarStyles';
 import { FilterLabels } from './FilterLabels';
@@ -168,7 +168,7 @@ export function SlideInFilterContainer({
     list.map((filter, index) => (
       <View key={filter.name ?? String(index)}>
         <Filter
-          {...filter}
+          {...filterFields(filter)}
           renderMode={FilterRenderMode.ListItem}
           containerFilters={filters}
           onFilterChanged={onFilterChanged}

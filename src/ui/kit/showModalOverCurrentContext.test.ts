@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../core/foundation';
-import { installPlatform, type PlatformName } from '../../platform';
+import { installPlatform, uninstallPlatform, type PlatformName } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { createFakeNavigator, type FakeNavigator } from '../../platform/navigator/fake';
 import { SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, kitServices, resetKitServices, setKitServices } from './kitServices';
 import { navigationModalOverCurrentContextLayout } from './navigationModalOverCurrentContextLayout';
-import { setNavigatorLayer } from './navigatorLayer';
 import { dismissModalById, navigatorModalServices, showModalOverCurrentContext } from './showModalOverCurrentContext';
 
 const FILTER_PICK_LIST_SCREEN_ID = 'k7tandrel.Core.FilterPickList';
@@ -19,10 +18,10 @@ function onPlatform(platformName: PlatformName): void {
 beforeEach(() => {
   navigator = createFakeNavigator();
   navigator.setRoot({ component: { name: 'Home' } });
-  setNavigatorLayer(navigator);
+  installPlatform({ navigator });
 });
 afterEach(() => {
-  setNavigatorLayer(undefined);
+  uninstallPlatform();
   resetKitServices();
   vi.restoreAllMocks();
 });
@@ -83,7 +82,7 @@ describe('showModalOverCurrentContext', () => {
   });
 
   it('answers undefined and logs when no navigator is installed', async () => {
-    setNavigatorLayer(undefined);
+    uninstallPlatform();
     const logged = vi.spyOn(logger, 'error');
     expect(await showModalOverCurrentContext(SYNC_NOTIFICATIONS_VIEW_SCREEN_ID)).toBeUndefined();
     expect(logged).toHaveBeenCalledWith(expect.stringContaining(SYNC_NOTIFICATIONS_VIEW_SCREEN_ID), 'Show Modal', 'Navigation');

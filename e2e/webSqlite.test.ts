@@ -1,0 +1,201 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium, watchPageErrors } from './launchChromium';
+import { startWebBuild, type WebBuild } from './startWebBuild';
+
+let web: WebBuild;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  web = await startWebBuild();
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.stop();
+});
+
+beforeEach(async () => {
+  // A fresh context per test: its own origin private file system.
+  context = await browser.newContext();
+  page = await context.newPage();
+  errors = watchPageErrors(page);
+  await openPlatformPage();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+async function openPlatformPage(): Promise<void> {
+  await page.goto(new URL('e2e/pages/platform.html', web.url).href);
+  await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+}
+
+describe('SQLite in the browser', () => {
+  it('keeps a database across a page reload, values and types intact', async () => {
+    const written = await page.evaluate(async () => {
+      const db = await window.webPlatform!.sqlite.open('plovanterra.db');
+      await db.execute('CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT, amount REAL, big INTEGER, data BLOB)');
+      const inserted = await db.execute('INSERT INTO items (name, amount, big, data) VALUES (?, ?, ?, ?)', [
+        "it's 'quoted' ?",
+        1.5,
+        3_000_000_000,
+        new Uint8Array([0, 1, 255]),
+      ]);
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < 100; i += 1) await tx.execute('INSERT INTO items (name, big) VALUES (?, ?)', [`n${i}`, BigInt(i) - 2n ** 40n]);
+      });
+      await db.execute('PRAGMA user_version = 7');
+      const updated = await db.execute('UPDATE items SET amount = ? WHERE id > ?', [2, 90]);
+      // Not closed: a reload must not lose what the promises said was done.
+      return { insertId: inserted.insertId, rowsAffected: updated.rowsAffected };
+    });
+    expect(written).toEqual({ insertId: 1, rowsAffected: 11 });
+
+    await page.reload();
+    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    const read = await page.evaluate(async () => {
+      const db = await window.webPlatform!.sqlite.open('plovanterra.db');
+      const first = (await db.execute('SELECT name, amount, big, typeof(big) AS kind, data FROM items WHERE id = ?', [1])).rows[0]!;
+      const count = (await db.execute('SELECT count(*) AS n, min(big) AS low FROM items')).rows[0];
+      const version = (await db.execute('PRAGMA user_version')).rows[0];
+      await db.close();
+      return {
+        first: { ...first, data: Array.from(first.data as Uint8Array) },
+        count,
+        version,
+        path: db.path,
+      };
+    });
+    expect(read).toEqual({
+      first: { name: "it's 'quoted' ?", amount: 1.5, big: 3_000_000_000, kind: 'integer', data: [0, 1, 255] },
+      count: { n: 101, low: -(2 ** 40) },
+      version: { user_version: 7 },
+      path: '/databases/plovanterra.db',
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('runs the spatial SQL of the offline database: metadata, geometry column, spatial index, frame search', async () => {
+    const found = await page.evaluate(async () => {
+      const db = await window.webPlatform!.sqlite.open('spatial.db');
+      const one = async (sql: string, params: (string | number)[] = []) => Object.values((await db.execute(sql, params)).rows[0]!)[0];
+      const steps = [
+        await one("SELECT InitSpatialMetaData(0, 'WGS84') AS result"),
+        (await db.execute('CREATE TABLE SPATIAL_DATA (SPATIAL_ID TEXT PRIMARY KEY, NAME TEXT)')).rowsAffected,
+        await one("SELECT AddGeometryColumn('SPATIAL_DATA', 'SEARCH_MAP_DATA', 4326, 'POINT', 'XY') AS result"),
+        await one("SELECT CreateSpatialIndex('SPATIAL_DATA', 'SEARCH_MAP_DATA') AS result"),
+      ];
+      const places: [string, string][] = [
+        ['london', 'POINT(-0.1276 51.5072)'],
+        ['paris', 'POINT(2.3522 48.8566)'],
+        ['sydney', 'POINT(151.2093 -33.8688)'],
+      ];
+      await db.transaction(async (tx) => {
+        for (const [name, wkt] of places) {
+          await tx.execute('INSERT INTO SPATIAL_DATA (SPATIAL_ID, NAME, SEARCH_MAP_DATA) VALUES (?, ?, GeomFromText(?, 4326))', [name, name, wkt]);
+        }
+      });
+      const frame = `SELECT NAME FROM SPATIAL_DATA WHERE rowid IN (
+          SELECT rowid FROM SpatialIndex
+          WHERE f_table_name = 'SPATIAL_DATA' AND f_geometry_column = 'SEARCH_MAP_DATA' AND search_frame = BuildMbr(?, ?, ?, ?, 4326))
+        ORDER BY NAME`;
+      const europe = (await db.execute(frame, [-5, 45, 5, 55])).rows.map((row) => row.NAME);
+      const badSrid = await db
+        .execute('INSERT INTO SPATIAL_DATA (SPATIAL_ID, SEARCH_MAP_DATA) VALUES (?, GeomFromText(?, 3857))', ['bad', 'POINT(0 0)'])
+        .then(() => 'inserted', (error: Error) => error.message);
+      const text = await one("SELECT ST_AsText(SEARCH_MAP_DATA) FROM SPATIAL_DATA WHERE SPATIAL_ID = 'london'");
+      await db.close();
+      return { steps, europe, badSrid, text };
+    });
+    expect(found.steps).toEqual([1, 0, 1, 1]);
+    expect(found.europe).toEqual(['london', 'paris']);
+    expect(found.badSrid).toMatch(/violates Geometry constraint/);
+    expect(found.text).toBe('POINT(-0.1276 51.5072)');
+  });
+
+  it('rolls back a transaction whose work rejects, the stored image included; direct calls inside the work join it', async () => {
+    const outcome = await page.evaluate(async () => {
+      const db = await window.webPlatform!.sqlite.open('tx.db');
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+      await db.execute("INSERT INTO t (name) VALUES ('kept')");
+      const failure = await db
+        .transaction(async (tx) => {
+          await tx.execute("INSERT INTO t (name) VALUES ('undone 1')");
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          await db.execute("INSERT INTO t (name) VALUES ('undone 2')");
+          throw new Error('work failed');
+        })
+        .then(() => 'committed', (error: Error) => error.message);
+      const nested = await db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO t (name) VALUES ('outer')");
+        const inner = await db
+          .transaction(async (innerTx) => {
+            await innerTx.execute("INSERT INTO t (name) VALUES ('inner, undone')");
+            throw new Error('inner failed');
+          })
+          .then(() => 'committed', (error: Error) => error.message);
+        return inner;
+      });
+      const names = (await db.execute('SELECT name FROM t ORDER BY id')).rows.map((row) => row.name);
+      await db.close();
+      return { failure, nested, names };
+    });
+    expect(outcome).toEqual({ failure: 'work failed', nested: 'inner failed', names: ['kept', 'outer'] });
+    await page.reload();
+    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    const stored = await page.evaluate(async () => {
+      const db = await window.webPlatform!.sqlite.open('tx.db');
+      const names = (await db.execute('SELECT name FROM t ORDER BY id')).rows.map((row) => row.name);
+      await db.close();
+      return names;
+    });
+    expect(stored).toEqual(['kept', 'outer']);
+  });
+
+  it('attaches a database of the same storage after vetting it, and deleteDatabase removes a closed database', async () => {
+    const outcome = await page.evaluate(async () => {
+      const { sqlite } = window.webPlatform!;
+      const bundle = await sqlite.open('PR.REQUEST.db');
+      await bundle.execute('CREATE TABLE DETAIL_DATA (DETAIL_ID TEXT)');
+      await bundle.execute("INSERT INTO DETAIL_DATA VALUES ('d1')");
+      await bundle.close();
+      const unsafe = await sqlite.open('unsafe.db');
+      await unsafe.execute('CREATE TABLE base (a TEXT)');
+      await unsafe.execute('CREATE VIEW DETAIL_DATA AS SELECT a FROM base');
+      await unsafe.close();
+
+      const db = await sqlite.open('main.db');
+      await db.attach(sqlite.databasePath('PR.REQUEST.db'), 'PRREQUEST');
+      const attached = (await db.execute('SELECT DETAIL_ID FROM PRREQUEST.DETAIL_DATA')).rows;
+      await db.detach('PRREQUEST');
+      const refused = await db.attach(sqlite.databasePath('unsafe.db'), 'unsafe').then(() => 'attached', (error: { code?: string }) => error.code);
+      const elsewhere = await db.attach('/documents/x.db', 'x').then(() => 'attached', (error: { code?: string }) => error.code);
+      const stillOpen = await sqlite.deleteDatabase('main.db').then(() => 'deleted', (error: { code?: string }) => error.code);
+      await db.execute('CREATE TABLE t (id INTEGER)');
+      await db.close();
+      await sqlite.deleteDatabase('main.db');
+      const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+      const files: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) files.push(name);
+      const again = await sqlite.open('main.db');
+      const tables = (await again.execute("SELECT name FROM sqlite_schema WHERE type = 'table'")).rows;
+      await again.close();
+      return { attached, refused, elsewhere, stillOpen, files: files.sort(), tables };
+    });
+    expect(outcome).toEqual({
+      attached: [{ DETAIL_ID: 'd1' }],
+      refused: 'SQLITE_DRIVER_UNSAFE_SCHEMA',
+      elsewhere: 'SQLITE_DRIVER_BAD_PATH',
+      stillOpen: 'SQLITE_DRIVER_STILL_OPEN',
+      files: ['PR.REQUEST.db', 'unsafe.db'],
+      tables: [],
+    });
+    expect(errors).toEqual([]);
+  });
+});
