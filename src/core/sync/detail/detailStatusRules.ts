@@ -143,3 +143,19 @@ export function failedDetailDeleteCondition(table = ''): SqlCondition {
     params: [StatusCodes.UPLOAD_ERROR, FAILED_DELETE_MARKER_TEXT],
   };
 }
+
+/** The code a new record carries when the app stopped during its single save (see the detail engine's reset). */
+export const NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE = 'NEW_RECORD_SAVE_OUTCOME_UNKNOWN';
+
+/**
+ * The condition that a DETAIL_DATA row is a new record whose save may have
+ * reached the server: it is sent again only when the user asks for it, never
+ * by an automatic reset, or the server could end up with it twice.
+ */
+export function unsettledNewRecordCondition(table = ''): SqlCondition {
+  const prefix = table === '' ? '' : `${table}.`;
+  return {
+    sql: `(${prefix}STATUS = ? AND instr(IFNULL(${prefix}ERROR_MESSAGES, ''), ?) > 0)`,
+    params: [StatusCodes.UPLOAD_ERROR, `"Code":${JSON.stringify(NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE)}`],
+  };
+}

@@ -90,6 +90,8 @@ export {
   FAILED_DELETE_MESSAGE_CODE,
   failedDeleteErrorMessages,
   failedDetailDeleteCondition,
+  unsettledNewRecordCondition,
+  NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE,
   isDetailDelete,
   isFailedDetailDelete,
 } from './detailStatusRules';

@@ -3,7 +3,7 @@ import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { databaseConnection } from '../../database';
 import { StatusCodes, type ServerMessage } from '../../foundation';
 import { Server, type EntityTask } from '../../store';
-import { failedDeleteErrorMessages, resetDetailStoreServices } from '../detail';
+import { failedDeleteErrorMessages, NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, resetDetailStoreServices } from '../detail';
 import {
   populateEntityTaskStateFromOfflineDatabaseForTask,
   registerTaskStoreServices,
@@ -118,6 +118,15 @@ describe('the upload-error reset', () => {
     expect(await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails()).toBe(true);
 
     expect(await record('D1')).toMatchObject({ STATUS: StatusCodes.PENDING_DELETE, ERROR_MESSAGES: null });
+  });
+
+  it('leaves a new record whose save may have reached the server for the user to settle', async () => {
+    const messages = JSON.stringify([{ NotificationType: 'Error', Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, Message: 'Unknown outcome.' }]);
+    await putRecord({ detailId: 'D1', status: StatusCodes.UPLOAD_ERROR, updateData: '{"a":1}', errorMessages: messages });
+
+    expect(await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails()).toBe(true);
+
+    expect(await record('D1')).toMatchObject({ STATUS: StatusCodes.UPLOAD_ERROR, ERROR_MESSAGES: messages });
   });
 
   it('answers false and changes no record when the record step fails', async () => {

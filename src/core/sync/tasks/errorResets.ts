@@ -20,6 +20,7 @@ import {
   getEntitiesWithCheckIfModified,
   getEntitiesWithRead,
   resetFailedDetailDeletesToPendingDelete,
+  unsettledNewRecordCondition,
 } from '../detail';
 import {
   saveItemHasInformationMessagesToStore,
@@ -54,10 +55,11 @@ export async function resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksA
   try {
     const now = getCurrentTimestamp();
     const failedDelete = failedDetailDeleteCondition();
+    const unsettled = unsettledNewRecordCondition();
     const cleared = await databaseConnection.transaction(async (tx) => {
       await tx.executeSql(
-        `UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = NULL WHERE STATUS = ? AND NOT ${failedDelete.sql}`,
-        [StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR, ...failedDelete.params],
+        `UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = NULL WHERE STATUS = ? AND NOT ${failedDelete.sql} AND NOT ${unsettled.sql}`,
+        [StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR, ...failedDelete.params, ...unsettled.params],
       );
       // Issued inside the transaction's work, so it commits or rolls back with the rest.
       if (!(await resetFailedDetailDeletesToPendingDelete())) {

@@ -1,4 +1,5 @@
 import { fillPlaceholders, NotificationTypes, type ServerMessage } from '../../../foundation';
+import { NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE } from '../detailStatusRules';
 
 /**
  * Messages the client itself stores on a record that it cannot upload. They
@@ -21,7 +22,7 @@ export const DetailUploadMessages = Object.freeze({
   }),
   NEW_RECORD_SAVE_OUTCOME_UNKNOWN: (): ServerMessage => ({
     NotificationType: NotificationTypes.ERROR,
-    Code: 'NEW_RECORD_SAVE_OUTCOME_UNKNOWN',
+    Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE,
     Message:
       'The app stopped while this new record was being sent, so it is not known whether the server saved it. ' +
       'Check on the server before sending it again, or it may be created twice.',

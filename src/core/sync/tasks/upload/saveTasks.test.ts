@@ -3,7 +3,7 @@ import { openTestDatabase, type TestDatabase } from '../../../../testing/databas
 import { databaseConnection } from '../../../database';
 import { StatusCodes, TaskTypes } from '../../../foundation';
 import { DetailSync, getStore, Server } from '../../../store';
-import { Event, failedDeleteErrorMessages, resetDetailStoreServices } from '../../detail';
+import { Event, failedDeleteErrorMessages, NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, resetDetailStoreServices } from '../../detail';
 import { populateEntityTaskStateFromOfflineDatabaseForAllTasks } from '../entityTaskState';
 import { detailStatus, putDetail, putLink, putTask, sliceTasks, taskRow } from '../taskTestRows';
 import { _saveTasks, _updateDetailDataStatusForSaving, selectTasksToSave } from './saveTasks';
@@ -110,7 +110,7 @@ describe('marking a task\'s records for saving', () => {
     expect(await detailStatus('CHILD')).toBe(marked ? StatusCodes.PENDING_SAVE : status);
   });
 
-  it('never turns a refused delete into a save, but marks a refused save again', async () => {
+  it('never turns a refused delete into a save nor resends an unsettled new record, but marks a refused save again', async () => {
     await putDetail('ROOT');
     await putLink('ROOT', 'ROOT');
     await putDetail('REFUSED-DELETE');
@@ -119,10 +119,15 @@ describe('marking a task\'s records for saving', () => {
     await putDetail('REFUSED-SAVE');
     await putLink('ROOT', 'REFUSED-SAVE', 'ROOT');
     await edit('REFUSED-SAVE', { A: 1 }, StatusCodes.UPLOAD_ERROR, JSON.stringify([{ NotificationType: 'Error', Message: 'Too long.' }]));
+    await putDetail('UNSETTLED-NEW');
+    await putLink('ROOT', 'UNSETTLED-NEW', 'ROOT');
+    await edit('UNSETTLED-NEW', { A: 1 }, StatusCodes.UPLOAD_ERROR, JSON.stringify([{ NotificationType: 'Error', Message: 'Unknown outcome.', Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE }]));
     await putTask({ taskId: 'T1', detailId: 'ROOT', status: StatusCodes.PENDING_SAVE });
 
     expect(await _updateDetailDataStatusForSaving('T1')).toBe(1);
     expect(await detailStatus('REFUSED-DELETE')).toBe(StatusCodes.UPLOAD_ERROR);
+    // A new record whose earlier save may have reached the server waits for the user.
+    expect(await detailStatus('UNSETTLED-NEW')).toBe(StatusCodes.UPLOAD_ERROR);
     expect(await detailStatus('REFUSED-SAVE')).toBe(StatusCodes.PENDING_SAVE);
   });
 });

@@ -5,7 +5,7 @@ import { logger, MyTasksMessages, NotificationTypes, StatusCodes, type ServerMes
 import { getServerVersion } from '../../../server';
 import { getStore, type EntityTask } from '../../../store';
 import { searchSyncEngine } from '../../appdata';
-import { failedDetailDeleteCondition } from '../../detail';
+import { failedDetailDeleteCondition, unsettledNewRecordCondition } from '../../detail';
 import { clearCurrentSyncTaskIdsInStore, saveCurrentSyncTaskIdsToStore } from '../state';
 import { flushPersistedTaskState, saveTotalTaskDetailsCountToStore } from '../entityTaskActions';
 import { deleteTaskById, saveSyncStatusForTasks, saveTaskSyncStatus, updateTaskStatusAndSetMessageWhenNotDefined } from '../taskHousekeeping';
@@ -55,14 +55,16 @@ function recordWord(count: number): string {
  * Marks the task's changed records PendingSave and answers how many were
  * marked (records already PendingSave count again). An attachment whose
  * change names a new file is left to the attachment upload; records waiting
- * for a delete (or whose delete failed) are never turned into a save.
+ * for a delete (or whose delete failed) are never turned into a save, and a
+ * new record whose earlier save may have reached the server waits for the user.
  */
 export async function _updateDetailDataStatusForSaving(taskId: string): Promise<number> {
   const failedDelete = failedDetailDeleteCondition();
+  const unsettled = unsettledNewRecordCondition();
   const result = await databaseConnection.executeSql(
     'UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID IN (SELECT dep.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN TASKS t ' +
       'ON dep.ROOT_DETAIL_ID = t.DETAIL_ID WHERE t.TASK_ID = ?) ' +
-      `AND IFNULL(STATUS, '') NOT IN (?, ?) AND NOT ${failedDelete.sql} AND (STATUS = ? ` +
+      `AND IFNULL(STATUS, '') NOT IN (?, ?) AND NOT ${failedDelete.sql} AND NOT ${unsettled.sql} AND (STATUS = ? ` +
       "OR (UPDATE_DATA IS NOT NULL AND IFNULL(STATUS, '') <> ? AND ENTITY_ID <> ?) " +
       "OR (ENTITY_ID = ? AND UPDATE_DATA IS NOT NULL AND IFNULL(STATUS, '') <> ? " +
       "AND (CASE WHEN json_valid(UPDATE_DATA) THEN json_extract(UPDATE_DATA, '$.NewAttachmentFileGuid') END) = ''))",
@@ -72,6 +74,7 @@ export async function _updateDetailDataStatusForSaving(taskId: string): Promise<
       StatusCodes.PENDING_DELETE,
       StatusCodes.PROCESSING_DELETE,
       ...failedDelete.params,
+      ...unsettled.params,
       StatusCodes.UNSAVED_CHANGES,
       StatusCodes.PENDING_UPDATE,
       ATTACHMENT_ENTITY_ID,
