@@ -6,6 +6,11 @@
 // "myTaskDecisionAnswers": messages (an error refuses the decision unless
 // `apply` is set), a new task id, assignment values, a missing item, an
 // item under another key, or an item of the test's own making.
+// The server is idempotent by TaskId: a decision sent again for a task it
+// has already completed (the client lost the first answer) is not applied a
+// second time. The same decision is answered as a success, another one is
+// refused; either way the repeat is kept, marked `repeated`, so tests still
+// see every decision that was sent.
 import type { FixtureRecord } from '../FixtureStore';
 import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import { NotificationTypes, serverMessage, serverResponse, type ServerMessage } from '../serverResponse';
@@ -30,8 +35,10 @@ export interface ReceivedTaskDecision {
   DecisionId?: unknown;
   [field: string]: unknown;
   action: typeof MY_TASKS_SAVE_ACTION_SET_BASED | typeof MY_TASKS_SAVE_ACTION;
-  /** Whether the server took it (no refusing rule). */
+  /** Whether the server took it (no refusing rule, not a repeat). */
   applied: boolean;
+  /** Sent for a task the server had already completed: kept, not applied again. */
+  repeated?: boolean;
   /** The request item exactly as sent (for the single action, the whole body). */
   item: FixtureRecord;
 }
@@ -93,6 +100,37 @@ export function receivedTaskDecisions(server: TestServer): ReceivedTaskDecision[
   return server.store.collection(TASK_DECISIONS_RECEIVED_SET) as ReceivedTaskDecision[];
 }
 
+function isDecided(decisionId: unknown): boolean {
+  return decisionId !== null && decisionId !== undefined && decisionId !== '';
+}
+
+/** The decisions the server applied (repeats and saved-only tasks left out), oldest first. */
+export function appliedTaskDecisions(server: TestServer): ReceivedTaskDecision[] {
+  return receivedTaskDecisions(server).filter((decision) => decision.applied && isDecided(decision.DecisionId));
+}
+
+/** The decision that completed the task, when the server already applied one. */
+function completedDecisionOf(ctx: HandlerContext, taskId: string): FixtureRecord | undefined {
+  return ctx.store.find(
+    TASK_DECISIONS_RECEIVED_SET,
+    (decision) => decision.applied === true && isDecided(decision.DecisionId) && sameId(decision.TaskId, taskId),
+  );
+}
+
+const ALREADY_COMPLETED_TEXT = 'The task has already been completed with another decision.';
+
+/**
+ * What the server makes of a decision for a task it completed before:
+ * undefined when it did not, else whether this repeat asks for the same
+ * decision (answered as a success) or another one (refused).
+ */
+function repeatOf(ctx: HandlerContext, item: DecisionItem): 'same' | 'other' | undefined {
+  if (!isDecided(item.Data.DecisionId)) return undefined;
+  const earlier = completedDecisionOf(ctx, item.Data.TaskId);
+  if (earlier === undefined) return undefined;
+  return earlier.DecisionId === item.Data.DecisionId ? 'same' : 'other';
+}
+
 function answerFor(ctx: HandlerContext, taskId: string): TaskDecisionAnswer | undefined {
   return ctx.store
     .collection(TASK_DECISION_ANSWERS_SET)
@@ -110,9 +148,13 @@ type DecisionItem = Body & { Data: Body & { TaskId: string } };
 function receive(ctx: HandlerContext, action: ReceivedTaskDecision['action'], item: DecisionItem, applied: boolean): void {
   const decision: ReceivedTaskDecision = { ...item.Data, action, applied, item };
   ctx.store.insert(TASK_DECISIONS_RECEIVED_SET, decision);
-  const decisionId = item.Data.DecisionId;
-  const decided = decisionId !== null && decisionId !== undefined && decisionId !== '';
-  if (applied && decided) ctx.store.remove(MY_TASKS_SET, (task) => sameId(task.TaskId, item.Data.TaskId));
+  if (applied && isDecided(item.Data.DecisionId)) ctx.store.remove(MY_TASKS_SET, (task) => sameId(task.TaskId, item.Data.TaskId));
+}
+
+/** Keeps a repeat without applying it. */
+function receiveRepeat(ctx: HandlerContext, action: ReceivedTaskDecision['action'], item: DecisionItem): void {
+  const decision: ReceivedTaskDecision = { ...item.Data, action, applied: false, repeated: true, item };
+  ctx.store.insert(TASK_DECISIONS_RECEIVED_SET, decision);
 }
 
 /** Why the item cannot be taken, or null. */
@@ -134,8 +176,15 @@ function saveSetBased(ctx: HandlerContext): HandlerResult {
   const responseItems: Body = {};
   for (const item of items as DecisionItem[]) {
     const taskId = item.Data.TaskId;
+    const repeat = repeatOf(ctx, item);
+    if (repeat === 'other') {
+      receiveRepeat(ctx, MY_TASKS_SAVE_ACTION_SET_BASED, item);
+      responseItems[taskId] = { Messages: [serverMessage(NotificationTypes.ERROR, ALREADY_COMPLETED_TEXT)], TaskId: taskId };
+      continue;
+    }
     const answer = answerFor(ctx, taskId);
-    receive(ctx, MY_TASKS_SAVE_ACTION_SET_BASED, item, !refuses(answer));
+    if (repeat === 'same') receiveRepeat(ctx, MY_TASKS_SAVE_ACTION_SET_BASED, item);
+    else receive(ctx, MY_TASKS_SAVE_ACTION_SET_BASED, item, !refuses(answer));
     if (answer?.omit === true) continue;
     const key = answer?.responseKey ?? taskId;
     responseItems[key] =
@@ -158,6 +207,11 @@ function saveSingle(ctx: HandlerContext): HandlerResult {
   const item = body as DecisionItem;
   const decisionId = item.Data.DecisionId;
   if (typeof decisionId !== 'string' || decisionId === '') return refuse('The request has no DecisionId.');
+  const repeat = repeatOf(ctx, item);
+  if (repeat !== undefined) {
+    receiveRepeat(ctx, MY_TASKS_SAVE_ACTION, item);
+    return { json: serverResponse(null, repeat === 'same' ? [] : [serverMessage(NotificationTypes.ERROR, ALREADY_COMPLETED_TEXT)]) };
+  }
   const answer = answerFor(ctx, item.Data.TaskId);
   receive(ctx, MY_TASKS_SAVE_ACTION, item, !refuses(answer));
   // The answer's own Data stays empty, so its Messages reach the client.

@@ -6,6 +6,15 @@
 import { FaultKinds, type FaultRuleInput, type FaultTarget } from '../../../testserver';
 import type { SeededRandom } from './seededRandom';
 
+/** Which engine's passes a round runs. */
+export const FaultEngines = {
+  /** The detail sync engine's upload and read passes, over the records alone. */
+  DETAIL: 'detail',
+  /** Full task sync passes, which drive the detail engine, over records and the tasks on them. */
+  TASK: 'task',
+} as const;
+export type FaultEngine = (typeof FaultEngines)[keyof typeof FaultEngines];
+
 export interface FaultPhase {
   /** The phase's name in the matrix's report. */
   readonly name: string;
@@ -13,6 +22,8 @@ export interface FaultPhase {
   readonly actions: readonly string[];
   /** Controllers the phase talks to; every controller when absent. */
   readonly controllers?: readonly string[];
+  /** The engine whose passes reach the phase; the detail engine when absent. */
+  readonly engine?: FaultEngine;
 }
 
 export const DETAIL_FAULT_PHASES: readonly FaultPhase[] = [
@@ -22,8 +33,20 @@ export const DETAIL_FAULT_PHASES: readonly FaultPhase[] = [
   { name: 'read', actions: ['ReadAction', 'ReadActionSetBased'] },
 ];
 
-/** Every phase of the matrix; the task sync's phases are added here once its engine exists. */
-export const SYNC_FAULT_PHASES: readonly FaultPhase[] = [...DETAIL_FAULT_PHASES];
+/** The task list's controller, which also takes the decisions on business-process tasks. */
+export const MY_TASKS_CONTROLLER_NAME = 'CoreMyTasks';
+
+export const TASK_FAULT_PHASES: readonly FaultPhase[] = [
+  { name: 'task download', actions: ['SearchSyncAction'], controllers: [MY_TASKS_CONTROLLER_NAME], engine: FaultEngines.TASK },
+  { name: 'decision upload', actions: ['SaveActionSetBased', 'SaveAction'], controllers: [MY_TASKS_CONTROLLER_NAME], engine: FaultEngines.TASK },
+];
+
+/** Every phase of the matrix. */
+export const SYNC_FAULT_PHASES: readonly FaultPhase[] = [...DETAIL_FAULT_PHASES, ...TASK_FAULT_PHASES];
+
+export function isTaskPhase(phase: FaultPhase): boolean {
+  return phase.engine === FaultEngines.TASK;
+}
 
 function sameName(left: string | undefined, right: string): boolean {
   return left !== undefined && left.toLowerCase() === right.toLowerCase();

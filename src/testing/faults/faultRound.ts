@@ -4,17 +4,29 @@
  * of the engine and one more pass, and what the user lost, if anything.
  */
 import type { FaultRuleInput, TestServer } from '../../../testserver';
-import { registerEntityActionHandlers } from '../../../testserver/handlers';
+import { registerEntityActionHandlers, registerMyTasksHandlers } from '../../../testserver/handlers';
+import { registerTaskDecisionHandlers } from '../../../testserver/handlers/taskDecisions';
 import { openTestDatabase } from '../database';
 import { signInTestSession } from '../signedInSession';
 import { startTestServer } from '../testServer';
 import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
 import { Network, Server, store, type StoreAction } from '../../core/store';
+import { createAppStore, setStore } from '../../core/store/store';
 import { registerDetailStoreServices, resetDetailStoreServices } from '../../core/sync/detail/detailStoreServices';
 import { DetailSyncEngine } from '../../core/sync/detail/engine/DetailSyncEngine';
-import type { FaultCase, FaultPhase } from './faultCases';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks/taskStoreServices';
+import { FaultRunners, isTaskPhase, type FaultCase, type FaultPhase } from './faultCases';
+import {
+  findLostDecisions,
+  findSliceMismatches,
+  resentAfterUnknownOutcome,
+  seedTaskWorkload,
+  taskStatusCounts,
+  type TaskWorkload,
+} from './faultTaskWorkload';
 import {
   databaseIntegrity,
+  FAULT_DEFINITION_ENTITY,
   FAULT_ENTITY_LIST,
   FAULT_MATRIX_SERVER_VERSION,
   FaultEntities,
@@ -26,14 +38,21 @@ import {
 } from './faultWorkload';
 import { registerIdempotentSetSave } from './idempotentSetSave';
 import { createSeededRandom, type SeededRandom } from './seededRandom';
+import { resetTaskSync, runTaskSyncPass, startTaskSync, startTaskSyncWithListFromDatabase } from './taskSyncPasses';
 
-/** The test server with the workload's entities served, the set-based saves idempotent by detail id. */
+/**
+ * The test server with the workload's entities served, the set-based saves
+ * idempotent by detail id; the task list, the decisions (idempotent by task
+ * id) and the process definitions for the task rounds.
+ */
 export async function startFaultMatrixServer(): Promise<TestServer> {
   const server = await startTestServer();
-  registerEntityActionHandlers(server, FAULT_ENTITY_LIST);
+  registerEntityActionHandlers(server, [...FAULT_ENTITY_LIST, { ...FAULT_DEFINITION_ENTITY, keyFields: [...FAULT_DEFINITION_ENTITY.keyFields] }]);
   for (const entity of [FaultEntities.ASSET, FaultEntities.DEFECT]) {
     registerIdempotentSetSave(server, { ...entity, keyFields: [...entity.keyFields] });
   }
+  registerMyTasksHandlers(server);
+  registerTaskDecisionHandlers(server);
   return server;
 }
 
@@ -41,6 +60,8 @@ export interface FaultRoundContext {
   readonly server: TestServer;
   readonly random: SeededRandom;
   readonly workload: Workload;
+  /** The tasks over the workload, in a round of a task phase. */
+  readonly tasks?: TaskWorkload;
   /** The installation folder of the device database. */
   readonly root: string;
 }
@@ -52,7 +73,10 @@ export interface FaultRoundOptions {
   phase: FaultPhase;
   /** Puts the store in a signed-in state; the plain test session when absent. */
   signIn?: () => void | Promise<void>;
-  /** The faulty pass; an upload pass and a read pass of an engine in this process when absent. */
+  /**
+   * The faulty pass; when absent, an upload pass and a read pass of a detail
+   * engine in this process, or a full task sync pass in a task phase's round.
+   */
   runPass?: (context: FaultRoundContext, rules: FaultRuleInput[]) => Promise<void>;
   /** Cleans up what `signIn` set up. */
   signOut?: () => void | Promise<void>;
@@ -66,6 +90,10 @@ export interface FaultRoundReport {
   readonly integrityAfterHealing: string;
   readonly problems: string[];
   readonly statuses: Record<string, number>;
+  /** The tasks by status, in a task phase's round. */
+  readonly taskStatuses?: Record<string, number>;
+  /** Decisions sent again after an answer that may have come after the server applied them. */
+  readonly decisionsResent?: number;
 }
 
 /** The upload pass and the read pass, as the app runs them one after the other. */
@@ -81,23 +109,32 @@ function serverReachable(): void {
 
 export async function runFaultRound(options: FaultRoundOptions): Promise<FaultRoundReport> {
   const { server, faultCase, phase } = options;
+  const withTasks = isTaskPhase(phase);
   // Each round draws from its own stream, so a case repeats alone with the same seed.
   const random = createSeededRandom(options.seed);
   await server.reset();
   const db = await openTestDatabase();
-  try {
-    setServerClientSettings({ allowInsecureLoopback: true });
-    registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId: () => Promise.resolve(true) });
+  const signIn = async (): Promise<void> => {
     if (options.signIn) await options.signIn();
     else signInTestSession(server.url, { serverVersion: FAULT_MATRIX_SERVER_VERSION });
+  };
+  try {
+    setServerClientSettings({ allowInsecureLoopback: true });
+    // The task rounds mark the tasks on an edited record pending, as the app does.
+    if (withTasks) registerTaskStoreServices();
+    else registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId: () => Promise.resolve(true) });
+    await signIn();
 
     const workload = await seedWorkload(server, random);
-    const context: FaultRoundContext = { server, random, workload, root: db.root };
+    const tasks = withTasks ? await seedTaskWorkload(server, random, workload) : undefined;
+    if (withTasks) await startTaskSync();
+    const context: FaultRoundContext = { server, random, workload, root: db.root, ...(tasks === undefined ? {} : { tasks }) };
     const rules = faultCase.rules(phase, random);
     for (const rule of rules) server.faults.add(rule);
     if (faultCase.requestTimeoutMs !== undefined) setServerClientSettings({ requestTimeoutMs: faultCase.requestTimeoutMs });
 
     if (options.runPass) await options.runPass(context, rules);
+    else if (withTasks) await runTaskSyncPass();
     else await runEnginePasses();
 
     const injected = server.faults.injectedCount;
@@ -108,28 +145,51 @@ export async function runFaultRound(options: FaultRoundOptions): Promise<FaultRo
     resetServerClientSettings();
     setServerClientSettings({ allowInsecureLoopback: true });
     serverReachable();
-    // A new start of the app: a new engine, whose start resets what a stopped pass left in flight.
-    const restarted = new DetailSyncEngine();
-    await restarted.initialise();
-    await queueLocalEditsForSaving();
-    await runEnginePasses(restarted);
+    if (withTasks) {
+      if (faultCase.runner === FaultRunners.KILL) {
+        // The killed process took its task list with it: this start rebuilds it from TASKS.
+        setStore(createAppStore());
+        await signIn();
+        await startTaskSyncWithListFromDatabase();
+      } else {
+        await startTaskSync();
+      }
+      await runTaskSyncPass();
+    } else {
+      // A new start of the app: a new engine, whose start resets what a stopped pass left in flight.
+      const restarted = new DetailSyncEngine();
+      await restarted.initialise();
+      await queueLocalEditsForSaving();
+      await runEnginePasses(restarted);
+    }
 
+    // A task sync removes the trees of finished tasks once the server holds their work.
+    const problems = await findLostWork(server, workload, { removedOnceOnServer: withTasks });
+    if (tasks !== undefined) problems.push(...(await findLostDecisions(server, tasks)), ...(await findSliceMismatches()));
     const report: FaultRoundReport = {
       seed: random.seed,
       recordCount: workload.recordCount,
       injected,
       integrityAfterFaults,
       integrityAfterHealing: await databaseIntegrity(),
-      problems: await findLostWork(server, workload),
+      problems,
       statuses: await statusCounts(),
+      ...(tasks === undefined ? {} : { taskStatuses: await taskStatusCounts(), decisionsResent: resentAfterUnknownOutcome(server) }),
     };
+    const taskReport =
+      tasks === undefined
+        ? ''
+        : ` | ${tasks.taskIds.length} tasks, ${tasks.decisions.length} decided, ${report.decisionsResent ?? 0} decisions resent after an unknown outcome | ` +
+          `tasks ${JSON.stringify(report.taskStatuses)}`;
     console.info(
       `[fault matrix] seed ${report.seed} | ${faultCase.name} at ${phase.name} | ${report.injected} faults injected | ` +
-        `${report.recordCount} records | ${JSON.stringify(report.statuses)}`,
+        `${report.recordCount} records | ${JSON.stringify(report.statuses)}${taskReport}`,
     );
     return report;
   } finally {
     await options.signOut?.();
+    resetTaskSync();
+    resetTaskStoreServices();
     resetDetailStoreServices();
     resetServerClientSettings();
     await server.reset();

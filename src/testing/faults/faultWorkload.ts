@@ -53,8 +53,21 @@ export const FAULT_ENTITY_LIST: readonly EntityActionEntity[] = Object.values(Fa
   keyFields: [...entity.keyFields],
 }));
 
-function entityOf(entityId: string): FaultEntity {
-  const found = Object.values(FaultEntities).find((entity) => entity.entityName === entityId);
+/**
+ * The process definitions business-process tasks need: the task download
+ * links one into each task's record tree, read from the shared fixtures.
+ */
+export const FAULT_DEFINITION_ENTITY = {
+  entityName: 'BPA.PROCESS_DEF',
+  controller: 'CoreBusinessProcessDefinitionSync',
+  records: 'businessProcessDefinitions',
+  keyFields: ['ProcessId'],
+} as const satisfies EntityActionEntity;
+
+type ServedEntity = FaultEntity | typeof FAULT_DEFINITION_ENTITY;
+
+function entityOf(entityId: string): ServedEntity {
+  const found = [...Object.values(FaultEntities), FAULT_DEFINITION_ENTITY].find((entity) => entity.entityName === entityId);
   if (found === undefined) throw new Error(`No workload entity ${entityId}`);
   return found;
 }
@@ -75,7 +88,7 @@ export interface LedgerEntry {
   description?: string;
   /** A field only a record made on the device carries, to find its copies on the server. */
   clientRef?: string;
-  /** The record's keys when the delete was queued. */
+  /** The record's keys when the edit or the delete was queued. */
   keys?: string[];
 }
 
@@ -175,7 +188,7 @@ export async function seedWorkload(server: TestServer, random: SeededRandom): Pr
       const description = `edit ${prefix}-${counter}`;
       updateData = { Description: description };
       status = StatusCodes.PENDING_SAVE;
-      ledger.push({ kind: LedgerKinds.EDIT, detailId, entityId: entity.entityName, description });
+      ledger.push({ kind: LedgerKinds.EDIT, detailId, entityId: entity.entityName, description, keys });
     }
     const row: LocalRecord = {
       detailId,
@@ -355,12 +368,32 @@ const IN_FLIGHT = [
 ] as const;
 const STILL_LOCAL: readonly string[] = [StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE];
 
+export interface LostWorkOptions {
+  /**
+   * Records may leave the device once the server holds their work: a task
+   * sync removes the trees of finished tasks and of records no task needs.
+   * Without it, any edited or new record gone from the device is lost.
+   */
+  removedOnceOnServer?: boolean;
+}
+
+/** Why the server does not hold what the entry committed, or null when it does. */
+function missingOnServer(server: TestServer, entry: LedgerEntry): string | null {
+  if (entry.kind === LedgerKinds.EDIT) {
+    const onServer = serverRecordByKeys(server, entry.entityId, entry.keys ?? []);
+    return onServer?.Description === entry.description ? null : `the server holds "${String(onServer?.Description)}" instead of "${entry.description ?? ''}"`;
+  }
+  const copies = server.store.collection(entityOf(entry.entityId).records).filter((record) => record.ClientRef === entry.clientRef);
+  if (copies.length === 0) return 'the server never got it';
+  return copies.some((copy) => copy.Description === entry.description) ? null : `the server holds "${String(copies[0]?.Description)}" instead of "${entry.description ?? ''}"`;
+}
+
 /**
  * Everything that went wrong for the user, in words: edits or new records
  * lost, marked synced without the server holding them, sent twice, deletes
  * turned into something else, and work left in flight. Empty when nothing.
  */
-export async function findLostWork(server: TestServer, workload: Workload): Promise<string[]> {
+export async function findLostWork(server: TestServer, workload: Workload, options: LostWorkOptions = {}): Promise<string[]> {
   const problems: string[] = [];
   const details = await storedDetails();
 
@@ -394,7 +427,16 @@ export async function findLostWork(server: TestServer, workload: Workload): Prom
       continue;
     }
     if (detail === undefined) {
-      problems.push(`${what}: the record is gone from the device`);
+      if (options.removedOnceOnServer !== true) {
+        problems.push(`${what}: the record is gone from the device`);
+        continue;
+      }
+      const missing = missingOnServer(server, entry);
+      if (missing !== null) problems.push(`${what}: the record is gone from the device and ${missing}`);
+      if (entry.kind === LedgerKinds.CREATE) {
+        const copies = server.store.collection(entityOf(entry.entityId).records).filter((record) => record.ClientRef === entry.clientRef);
+        if (copies.length > 1) problems.push(`${what}: the server holds ${copies.length} records made from it`);
+      }
       continue;
     }
     if (entry.kind === LedgerKinds.EDIT) {

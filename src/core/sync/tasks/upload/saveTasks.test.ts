@@ -93,6 +93,8 @@ describe('marking a task\'s records for saving', () => {
     { case: 'unsaved changes', entityId: 'WKO.WRKORD', status: StatusCodes.UNSAVED_CHANGES, updateData: { A: 1 }, marked: true },
     { case: 'edits on a synced record', entityId: 'WKO.WRKORD', status: StatusCodes.SYNCED, updateData: { A: 1 }, marked: true },
     { case: 'edits already being re-read', entityId: 'WKO.WRKORD', status: StatusCodes.PENDING_UPDATE, updateData: { A: 1 }, marked: false },
+    { case: 'edits whose save is on the wire', entityId: 'WKO.WRKORD', status: StatusCodes.PROCESSING_SAVE, updateData: { A: 1 }, marked: false },
+    { case: 'edits whose re-read after the save is on the wire', entityId: 'WKO.WRKORD', status: StatusCodes.PROCESSING_UPDATE, updateData: { A: 1 }, marked: false },
     { case: 'a delete waiting with edits', entityId: 'WKO.WRKORD', status: StatusCodes.PENDING_DELETE, updateData: { A: 1 }, marked: false },
     { case: 'a synced record without edits', entityId: 'WKO.WRKORD', status: StatusCodes.SYNCED, updateData: null, marked: false },
     { case: 'an attachment change without a new file', entityId: '$ATT', status: StatusCodes.SYNCED, updateData: { NewAttachmentFileGuid: '' }, marked: true },
@@ -191,6 +193,67 @@ describe('the save step', () => {
 
     expect(calls).toBe(2);
     expect((await taskRow('T1'))?.STATUS).toBe(StatusCodes.SYNCED);
+  });
+
+  it('marks a group\'s records only once an earlier group\'s run has finished saving and re-reading them', async () => {
+    await editedTask('T1', TaskTypes.EDIT, ITEM);
+    await editedTask('T2', TaskTypes.EDIT, OTHER_ITEM);
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+    const SyncProgress = new Event();
+    const sql = (text: string, params: string[]): Promise<unknown> => databaseConnection.executeSql(text, params);
+    // One run takes up every pending record: T1's record is done at once, T2's re-read is still on its way
+    // when T1's wait ends, and the run ends a while later. A re-read keeps edits that changed status meanwhile.
+    const engine: TaskUploadDetailEngine = {
+      SyncProgress,
+      syncUploads: async () => {
+        setDetailBusy(true);
+        await sql('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PROCESSING_SAVE, StatusCodes.PENDING_SAVE]);
+        await sql('UPDATE DETAIL_DATA SET STATUS = ?, UPDATE_DATA = NULL WHERE DETAIL_ID = ?', [StatusCodes.SYNCED, 'ROOT-T1']);
+        await sql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ? AND STATUS = ?', [StatusCodes.PROCESSING_UPDATE, 'ROOT-T2', StatusCodes.PROCESSING_SAVE]);
+        await SyncProgress.trigger();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await sql(
+          'UPDATE DETAIL_DATA SET UPDATE_DATA = CASE WHEN STATUS = ? THEN NULL ELSE UPDATE_DATA END, ' +
+            'STATUS = CASE WHEN STATUS = ? THEN ? ELSE ? END WHERE DETAIL_ID = ?',
+          [StatusCodes.PROCESSING_UPDATE, StatusCodes.PROCESSING_UPDATE, StatusCodes.SYNCED, StatusCodes.UNSAVED_CHANGES, 'ROOT-T2'],
+        );
+        setDetailBusy(false);
+        await SyncProgress.trigger();
+        return false;
+      },
+    };
+
+    expect(await _saveTasks(await selectTasksToSave([StatusCodes.PENDING_SAVE]), context(engine))).toBe(true);
+
+    expect(await detailStatus('ROOT-T2')).toBe(StatusCodes.SYNCED);
+    expect([(await taskRow('T1'))?.STATUS, (await taskRow('T2'))?.STATUS]).toEqual([StatusCodes.SYNCED, StatusCodes.SYNCED]);
+  });
+
+  it('sends a delete waiting in a decision group\'s tree before the decision, even with no edits to save', async () => {
+    const root = `ROOT-T-DECIDED`;
+    await putDetail(root);
+    await putLink(root, root);
+    await putDetail('CHILD-TO-DELETE', StatusCodes.PENDING_DELETE);
+    await putLink(root, 'CHILD-TO-DELETE', root);
+    await putTask({ taskId: 'T-DECIDED', type: TaskTypes.BPA, itemId: ITEM, detailId: root, status: StatusCodes.PENDING_SAVE });
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+    const SyncProgress = new Event();
+    let uploads = 0;
+    const engine: TaskUploadDetailEngine = {
+      SyncProgress,
+      syncUploads: async () => {
+        uploads += 1;
+        await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', ['CHILD-TO-DELETE']);
+        await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', ['CHILD-TO-DELETE']);
+        await SyncProgress.trigger();
+        return false;
+      },
+    };
+
+    expect(await _saveTasks(await selectTasksToSave([StatusCodes.PENDING_SAVE]), context(engine))).toBe(true);
+
+    expect(uploads).toBe(1);
+    expect((await taskRow('T-DECIDED'))?.STATUS).toBe(StatusCodes.SYNCED);
   });
 
   it('on servers before set-based saves, uploads task by task, each upload finished before the next starts', async () => {

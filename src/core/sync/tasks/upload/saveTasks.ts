@@ -5,7 +5,7 @@ import { logger, MyTasksMessages, NotificationTypes, StatusCodes, type ServerMes
 import { getServerVersion } from '../../../server';
 import { getStore, type EntityTask } from '../../../store';
 import { searchSyncEngine } from '../../appdata';
-import { failedDetailDeleteCondition, unsettledNewRecordCondition } from '../../detail';
+import { DETAIL_DELETE_PHASE_SERVER_VERSION, failedDetailDeleteCondition, unsettledNewRecordCondition } from '../../detail';
 import { clearCurrentSyncTaskIdsInStore, saveCurrentSyncTaskIdsToStore } from '../state';
 import { flushPersistedTaskState, saveTotalTaskDetailsCountToStore } from '../entityTaskActions';
 import { deleteTaskById, saveSyncStatusForTasks, saveTaskSyncStatus, updateTaskStatusAndSetMessageWhenNotDefined } from '../taskHousekeeping';
@@ -15,7 +15,7 @@ import { errorText, LogActions, placeholders } from '../taskRows';
 import { _getUnsavedChangesTaskDetailsCount } from '../taskStatusFromDetailRecords';
 import { _syncTaskDecision, _syncTaskDecisions } from './syncTaskDecisions';
 import type { TaskUploadContext } from './TaskUploadContext';
-import { uploadAndWaitForTaskDetails } from './waitForTaskDetailsSaved';
+import { uploadAndWaitForTaskDetails, waitForDetailEngineIdle } from './waitForTaskDetailsSaved';
 
 /** One entry of a save list: a TASKS row's TASK_ID and ITEM_ID. */
 export interface TaskToSave {
@@ -57,6 +57,8 @@ function recordWord(count: number): string {
  * change names a new file is left to the attachment upload; records waiting
  * for a delete (or whose delete failed) are never turned into a save, and a
  * new record whose earlier save may have reached the server waits for the user.
+ * A record whose save or re-read is under way is left to that run: marking
+ * it would make the run take the sent edits for newer ones and keep them.
  */
 export async function _updateDetailDataStatusForSaving(taskId: string): Promise<number> {
   const failedDelete = failedDetailDeleteCondition();
@@ -64,7 +66,7 @@ export async function _updateDetailDataStatusForSaving(taskId: string): Promise<
   const result = await databaseConnection.executeSql(
     'UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID IN (SELECT dep.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN TASKS t ' +
       'ON dep.ROOT_DETAIL_ID = t.DETAIL_ID WHERE t.TASK_ID = ?) ' +
-      `AND IFNULL(STATUS, '') NOT IN (?, ?) AND NOT ${failedDelete.sql} AND NOT ${unsettled.sql} AND (STATUS = ? ` +
+      `AND IFNULL(STATUS, '') NOT IN (?, ?, ?, ?) AND NOT ${failedDelete.sql} AND NOT ${unsettled.sql} AND (STATUS = ? ` +
       "OR (UPDATE_DATA IS NOT NULL AND IFNULL(STATUS, '') <> ? AND ENTITY_ID <> ?) " +
       "OR (ENTITY_ID = ? AND UPDATE_DATA IS NOT NULL AND IFNULL(STATUS, '') <> ? " +
       "AND (CASE WHEN json_valid(UPDATE_DATA) THEN json_extract(UPDATE_DATA, '$.NewAttachmentFileGuid') END) = ''))",
@@ -73,6 +75,8 @@ export async function _updateDetailDataStatusForSaving(taskId: string): Promise<
       taskId,
       StatusCodes.PENDING_DELETE,
       StatusCodes.PROCESSING_DELETE,
+      StatusCodes.PROCESSING_SAVE,
+      StatusCodes.PROCESSING_UPDATE,
       ...failedDelete.params,
       ...unsettled.params,
       StatusCodes.UNSAVED_CHANGES,
@@ -83,6 +87,16 @@ export async function _updateDetailDataStatusForSaving(taskId: string): Promise<
     ],
   );
   return result.rowsAffected;
+}
+
+/** True when a record of the task's tree is waiting for its delete to be sent. */
+async function hasPendingDeletesInTree(taskId: string): Promise<boolean> {
+  const result = await databaseConnection.executeSql(
+    'SELECT 1 FROM DETAIL_DEP dep INNER JOIN TASKS t ON dep.ROOT_DETAIL_ID = t.DETAIL_ID ' +
+      'INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID WHERE t.TASK_ID = ? AND dd.STATUS = ? LIMIT 1',
+    [taskId, StatusCodes.PENDING_DELETE],
+  );
+  return result.rows.length > 0;
 }
 
 /** Each listed entity task's total becomes the number of things it has to upload. */
@@ -137,12 +151,17 @@ export async function _setBasedSaveTasks(list: readonly TaskToSave[], context: T
     if (first === undefined) continue;
     const description = _taskDescription(first);
     void logger.info(MyTasksMessages.SAVING_TASK(description), LogActions.TaskSync);
+    // An earlier group's upload run may still be saving or re-reading records of this one.
+    await waitForDetailEngineIdle(context);
     const marked = await _updateDetailDataStatusForSaving(first.TaskId);
     void logger.info(`${marked} task detail ${recordWord(marked)} to save for task '${description}'.`, LogActions.TaskSync);
     void logger.info(MyTasksMessages.SYNC_STATUS_FOR_TASK_UPDATED(description, StatusCodes.PROCESSING_SAVE), LogActions.TaskSync);
     await saveSyncStatusForTasks(group, StatusCodes.PROCESSING_SAVE);
     if (await context.isTaskSyncCancelled()) return false;
-    const outcome = marked > 0 ? await uploadAndWaitForTaskDetails(first, context) : StatusCodes.SYNCED;
+    // A delete waiting in the tree is work to send too: the decision must not reach the server before it.
+    const mustUpload =
+      marked > 0 || (getServerVersion() >= DETAIL_DELETE_PHASE_SERVER_VERSION && (await hasPendingDeletesInTree(first.TaskId)));
+    const outcome = mustUpload ? await uploadAndWaitForTaskDetails(first, context) : StatusCodes.SYNCED;
 
     if (outcome === StatusCodes.SYNCED) {
       if (marked > 0) void logger.info(MyTasksMessages.ALL_TASK_DETAILS_SAVED(description), LogActions.TaskSync);
@@ -180,6 +199,7 @@ export async function _saveTasksOneAtATime(list: readonly TaskToSave[], context:
     // Deleted since the list was made: nothing of it is left to send.
     if (task === undefined) continue;
     const description = textOf(task.TaskDescription);
+    await waitForDetailEngineIdle(context);
     const marked = await _updateDetailDataStatusForSaving(task.TaskId);
     void logger.info(`${marked} detail ${recordWord(marked)} to save for task '${description}'`, LogActions.TaskSync);
     await saveTaskSyncStatus(task.TaskId, StatusCodes.PROCESSING_SAVE);

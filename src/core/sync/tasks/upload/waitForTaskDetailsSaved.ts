@@ -139,8 +139,12 @@ export async function uploadAndWaitForTaskDetails(task: EntityTask, context: Tas
     const first = await Promise.race([uploads, wait.outcome.then((outcome) => ({ outcome }))]);
     let end: UploadEnd | undefined;
     if ('outcome' in first) {
-      // The records settled; the upload's end is awaited, but one that never returns holds the step only briefly.
+      // The records settled; the upload's end is awaited while the engine is busy with it,
+      // but one that never returns while the engine says idle holds the step only briefly.
       end = await Promise.race([uploads, pause(livenessMs).then(() => undefined)]);
+      while (end === undefined && isDetailSyncBusy()) {
+        end = await Promise.race([uploads, pause(livenessMs).then(() => undefined)]);
+      }
       if (end === undefined || !end.alreadyBusy) {
         if (end?.error !== undefined) throw end.error;
         return first.outcome;
