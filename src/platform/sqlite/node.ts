@@ -10,6 +10,8 @@ import { mkdir, rm } from 'node:fs/promises';
 import { resolve as resolveAbsolute } from 'node:path';
 import Database from 'better-sqlite3';
 import { resolveInside } from '../fileSystem/paths';
+import { SqliteDriverError } from './SqliteDriverError';
+import { statementKind } from './statementKind';
 import type { OpenOptions, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlValue } from './types';
 
 const SPATIALITE_EXTENSION = 'mod_spatialite';
@@ -23,16 +25,7 @@ export interface NodeSqliteDriverOptions {
   directory: string;
 }
 
-/** An error of this driver (not of SQLite), with a code callers can test. */
-export class SqliteDriverError extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-    this.name = 'SqliteDriverError';
-  }
-}
+export { SqliteDriverError };
 
 let spatialiteProbe: boolean | undefined;
 
@@ -158,20 +151,7 @@ class StatementCache {
   }
 }
 
-type StatementKind = 'insert' | 'change' | 'other';
 
-/** Whether a statement is an INSERT (for its rowid), another row change, or neither. */
-function statementKind(sql: string): StatementKind {
-  const text = sql.replace(/^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/, '');
-  const keyword = /^[A-Za-z]+/.exec(text)?.[0].toUpperCase();
-  if (keyword === 'INSERT' || keyword === 'REPLACE') return 'insert';
-  if (keyword === 'UPDATE' || keyword === 'DELETE') return 'change';
-  if (keyword === 'WITH') {
-    if (/\b(?:INSERT\s+(?:OR\s+[A-Za-z]+\s+)?INTO|REPLACE\s+INTO)\b/i.test(text)) return 'insert';
-    if (/\b(?:UPDATE\s+(?:OR\s+[A-Za-z]+\s+)?\S+\s+SET|DELETE\s+FROM)\b/i.test(text)) return 'change';
-  }
-  return 'other';
-}
 
 /** One transaction or savepoint in progress; ends once, never reopens. */
 interface TransactionState {

@@ -18,7 +18,8 @@ import { resolveInside } from '../fileSystem/paths';
 import type { OpenOptions, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlValue } from './types';
 import { bindParameters } from './web/bindParameters';
 import { callWorker } from './web/splWorker';
-import { statementKind } from './web/statementKind';
+import { SqliteDriverError } from './SqliteDriverError';
+import { statementKind } from './statementKind';
 import { asyncFramesAvailable, newScopeId, runInScope, scopesInStack } from './web/transactionScope';
 import type { WorkerReply, WorkerRequest } from './web/webSqliteWorkerOperation';
 
@@ -30,16 +31,7 @@ const SCHEMA_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // that matters: the schema table is never writable through the driver.
 const WRITABLE_SCHEMA = /\bwritable_schema\b/i;
 
-/** An error of this driver (not of SQLite), with a code callers can test. */
-export class SqliteDriverError extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-    this.name = 'SqliteDriverError';
-  }
-}
+export { SqliteDriverError };
 
 /** An error SQLite raised. spl.js passes on the message only; the code is read back from it. */
 export class SqliteError extends Error {

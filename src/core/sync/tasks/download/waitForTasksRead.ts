@@ -1,5 +1,6 @@
 import { logger } from '../../../foundation';
 import { DETAIL_WAIT_LIVENESS_CHECK_MS, detailSyncEngine, isDetailSyncBusy } from '../../detail';
+import { followDetailEngine } from '../followDetailEngine';
 import { errorText, LogActions } from '../taskRows';
 import { _checkTasksRead } from './checkTasksRead';
 import type { TaskDownloadContext } from './TaskDownloadContext';
@@ -27,7 +28,6 @@ export interface TasksReadWait {
 export function _waitForTasksRead(context: TaskDownloadContext): TasksReadWait {
   const engine = context.detailEngine ?? detailSyncEngine;
   let settled = false;
-  let queue: Promise<void> = Promise.resolve();
   let resolveResult: (value: boolean) => void = () => undefined;
   const result = new Promise<boolean>((resolve) => {
     resolveResult = resolve;
@@ -35,8 +35,7 @@ export function _waitForTasksRead(context: TaskDownloadContext): TasksReadWait {
 
   const finish = async (outcome: boolean): Promise<void> => {
     settled = true;
-    engine.SyncProgress.off(onProgress);
-    clearInterval(timer);
+    follower.stop();
     try {
       await context.resetProcessingTasksToPendingSync();
     } catch (error) {
@@ -61,21 +60,6 @@ export function _waitForTasksRead(context: TaskDownloadContext): TasksReadWait {
     }
   };
 
-  // One check at a time: events, the read's return and the liveness timer may meet.
-  const schedule = (): Promise<void> => {
-    queue = queue.then(check);
-    return queue;
-  };
-  const onProgress = (): Promise<void> => schedule();
-  const timer = setInterval(() => {
-    if (!settled && !isDetailSyncBusy()) void schedule();
-  }, context.livenessCheckMs ?? DETAIL_WAIT_LIVENESS_CHECK_MS);
-
-  engine.SyncProgress.on(onProgress);
-  return {
-    result,
-    readReturned: () => {
-      if (!settled && !isDetailSyncBusy()) void schedule();
-    },
-  };
+  const follower = followDetailEngine(engine, context.livenessCheckMs ?? DETAIL_WAIT_LIVENESS_CHECK_MS, check);
+  return { result, readReturned: follower.nudge };
 }

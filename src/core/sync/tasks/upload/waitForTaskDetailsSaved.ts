@@ -3,6 +3,7 @@ import { getStore, type EntityTask } from '../../../store';
 import { DETAIL_WAIT_LIVENESS_CHECK_MS, detailSyncEngine, getAllDetailRecordStatusForTask, isDetailSyncBusy, type DetailRecordStatusForTask } from '../../detail';
 import { saveSyncedTaskDetailsCountToStore } from '../entityTaskActions';
 import { _taskDescription } from '../taskDescription';
+import { followDetailEngine } from '../followDetailEngine';
 import { errorText, LogActions } from '../taskRows';
 import { _getUnsavedChangesTaskDetailsCount } from '../taskStatusFromDetailRecords';
 import type { TaskUploadContext, TaskUploadDetailEngine } from './TaskUploadContext';
@@ -44,7 +45,6 @@ export async function refreshSyncedTaskDetailsCount(entry: EntityTask | undefine
 export function _waitForAllDetailRecordsSavedForTask(task: EntityTask, context: TaskUploadContext): TaskDetailsSavedWait {
   const engine: TaskUploadDetailEngine = context.detailEngine ?? detailSyncEngine;
   let settled = false;
-  let queue: Promise<void> = Promise.resolve();
   let resolveOutcome: (outcome: DetailRecordStatusForTask) => void = () => undefined;
   const outcome = new Promise<DetailRecordStatusForTask>((resolve) => {
     resolveOutcome = resolve;
@@ -52,8 +52,7 @@ export function _waitForAllDetailRecordsSavedForTask(task: EntityTask, context: 
 
   const stop = (): void => {
     settled = true;
-    engine.SyncProgress.off(onProgress);
-    clearInterval(timer);
+    follower.stop();
   };
 
   const check = async (): Promise<void> => {
@@ -76,24 +75,8 @@ export function _waitForAllDetailRecordsSavedForTask(task: EntityTask, context: 
     }
   };
 
-  // One check at a time: events, the upload's return and the liveness timer may meet.
-  const schedule = (): Promise<void> => {
-    queue = queue.then(check);
-    return queue;
-  };
-  const onProgress = (): Promise<void> => schedule();
-  const timer = setInterval(() => {
-    if (!settled && !isDetailSyncBusy()) void schedule();
-  }, context.livenessCheckMs ?? DETAIL_WAIT_LIVENESS_CHECK_MS);
-
-  engine.SyncProgress.on(onProgress);
-  return {
-    outcome,
-    uploadReturned: () => {
-      if (!settled && !isDetailSyncBusy()) void schedule();
-    },
-    abandon: stop,
-  };
+  const follower = followDetailEngine(engine, context.livenessCheckMs ?? DETAIL_WAIT_LIVENESS_CHECK_MS, check);
+  return { outcome, uploadReturned: follower.nudge, abandon: stop };
 }
 
 function pause(ms: number): Promise<void> {
