@@ -2,6 +2,7 @@
 // in the same run and prints the ratio, so results compare across machines.
 // `npm run bench -- <text>` runs only the benchmarks whose key holds the text.
 import { appDataSyncBench } from './appDataSync.bench';
+import { detailUploadBench } from './detailUpload.bench';
 import { incrementalSyncBench } from './incrementalSync.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
@@ -21,6 +22,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   appDataSync: appDataSyncBench,
   incrementalSync: incrementalSyncBench,
   searchQueries: searchQueriesBench,
+  detailUpload: detailUploadBench,
   webSqlite: webSqliteBench,
 };
 

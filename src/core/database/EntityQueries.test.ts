@@ -74,6 +74,50 @@ describe('EntityQueries.getSqlCriteriaAndParamsFromEntityKeys', () => {
   });
 });
 
+describe('EntityQueries criteria for a list of records by one key', () => {
+  it.each<[string, EntityKeysQueryCriteria[], string, SqlValue[]]>([
+    [
+      'items that each set only key 1 become one IN list, numbers as text',
+      [{ entityKey1: 'A' }, { entityKey1: 7 }, { entityKey1: 'A' }],
+      'WHERE ENTITY_ID = ? AND ENTITY_KEY_1 IN (?, ?, ?)',
+      ['X', 'A', '7', 'A'],
+    ],
+    ['the same for key 10', [{ entityKey10: 'P' }, { entityKey10: 'Q' }], 'WHERE ENTITY_ID = ? AND ENTITY_KEY_10 IN (?, ?)', ['X', 'P', 'Q']],
+    [
+      'items on different keys keep the OR form',
+      [{ entityKey1: 'A' }, { entityKey2: 'B' }],
+      'WHERE ENTITY_ID = ? AND ((ENTITY_ID = ? AND ENTITY_KEY_1 = ?) OR (ENTITY_ID = ? AND ENTITY_KEY_2 = ?))',
+      ['X', 'X', 'A', 'X', 'B'],
+    ],
+    [
+      'an item with a second condition keeps the OR form',
+      [{ entityKey1: 'A' }, { entityKey1: 'B', entityDataKeys: [['Status', 'OPEN']] }],
+      "WHERE ENTITY_ID = ? AND ((ENTITY_ID = ? AND ENTITY_KEY_1 = ?) OR (ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND json_extract(DATA, '$.Status') = ?))",
+      ['X', 'X', 'A', 'X', 'B', 'OPEN'],
+    ],
+    ['a single item keeps its equality', [{ entityKey1: 'A' }], 'WHERE ENTITY_ID = ? AND ((ENTITY_ID = ? AND ENTITY_KEY_1 = ?))', ['X', 'X', 'A']],
+  ])('%s', (_name, items, criteria, params) => {
+    expect(build('X', items)).toEqual({ criteria, params });
+  });
+
+  it('keeps the OR form where a subclass adds conditions to the items', () => {
+    const result = build('X', [{ entityKey1: 'A', detailSource: 'Created' }, { entityKey1: 'B', detailSource: 'Created' }], addDetail);
+    expect(result.criteria).not.toContain(' IN (');
+  });
+
+  it('cuts a long list into IN lists that each bind at most 999 values and together hold every key in order', () => {
+    const items = Array.from({ length: 1200 }, (_, index): EntityKeysQueryCriteria => ({ entityKey1: `K${index}` }));
+    const segments = EntityQueries.getSqlCriteriaAndParamsSegmentsFromEntityKeys('X', items);
+    expect(segments.length).toBeGreaterThan(1);
+    for (const segment of segments) {
+      expect(segment.criteria).toMatch(/^WHERE ENTITY_ID = \? AND ENTITY_KEY_1 IN \(\?(, \?)*\)$/);
+      expect(segment.criteria.split('?').length - 1).toBe(segment.params.length);
+      expect(segment.params.length).toBeLessThanOrEqual(999);
+    }
+    expect(segments.flatMap((segment) => segment.params.slice(1))).toEqual(items.map((item) => item.entityKey1));
+  });
+});
+
 describe('EntityQueries.getSqlCriteriaAndParamsSegmentsFromEntityKeys', () => {
   it('cuts a long list into statements that each bind at most 999 values', () => {
     const items: EntityKeysQueryCriteria[] = Array.from({ length: 200 }, (_, index) => ({

@@ -134,7 +134,34 @@ function buildGroup(
   return group;
 }
 
+const SINGLE_KEY_GROUP = /^ENTITY_ID = \? AND (ENTITY_KEY_(?:[1-9]|10)) = \?$/;
+
+/**
+ * The key column when every group tests only that one key (and the entity),
+ * as a list of records by one key does; otherwise null. Decided on the built
+ * groups, so any condition an item or a subclass added keeps the OR form.
+ */
+function singleKeyColumn(groups: readonly SqlCriteriaAndParams[]): string | null {
+  let column: string | null = null;
+  for (const group of groups) {
+    const found = SINGLE_KEY_GROUP.exec(group.criteria)?.[1];
+    if (found === undefined || group.params.length !== 2 || (column !== null && found !== column)) return null;
+    column = found;
+  }
+  return column;
+}
+
 function joinGroups(entityId: string, groups: readonly SqlCriteriaAndParams[]): SqlCriteriaAndParams {
+  // One IN list is the same set of rows as the OR of one equality per item,
+  // and SQLite looks it up through the key index in one pass instead of
+  // planning one branch per item.
+  const column = groups.length > 1 ? singleKeyColumn(groups) : null;
+  if (column !== null) {
+    return {
+      criteria: `WHERE ENTITY_ID = ? AND ${column} IN (${groups.map(() => '?').join(', ')})`,
+      params: [entityId, ...groups.map((group) => group.params[1] ?? null)],
+    };
+  }
   return {
     criteria: `WHERE ENTITY_ID = ? AND ((${groups.map((group) => group.criteria).join(') OR (')}))`,
     params: [entityId, ...groups.flatMap((group) => group.params)],

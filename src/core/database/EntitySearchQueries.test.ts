@@ -173,6 +173,38 @@ describe('EntitySearchQueries reads by long key lists', () => {
   });
 });
 
+describe('EntitySearchQueries reads of a list of records by one key', () => {
+  const keysOf = (index: number): string[] => [`S${index}`, `R${index % 3}`];
+
+  beforeEach(async () => {
+    for (let index = 0; index < 60; index += 1) await insertSearchRow(ENTITY, keysOf(index), { Index: index });
+    await insertSearchRow('OTHER', keysOf(5), { Index: -1 });
+  });
+
+  /** The rows of the OR of one equality per key, written out as the builder wrote it for such lists before. */
+  async function orFormIndexes(column: string, keys: readonly string[]): Promise<number[]> {
+    const branches = keys.map(() => `(ENTITY_ID = ? AND ${column} = ?)`).join(' OR ');
+    const { rows } = await databaseConnection.executeSql(`SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND (${branches})`, [
+      ENTITY,
+      ...keys.flatMap((key) => [ENTITY, key]),
+    ]);
+    return rows.all().map((row) => (JSON.parse(String(row.DATA)) as { Index: number }).Index);
+  }
+
+  const sorted = (values: readonly unknown[]): number[] => values.map(Number).sort((a, b) => a - b);
+
+  // Neither form has an ORDER BY, so only the set of rows is compared.
+  it.each<[string, 'entityKey1' | 'entityKey2', string, string[]]>([
+    ['key 1, with a key repeated and one missing', 'entityKey1', 'ENTITY_KEY_1', ['S3', 'S40', 'S3', 'S999', 'S5']],
+    ['key 2, each key matching many rows', 'entityKey2', 'ENTITY_KEY_2', ['R2', 'R0']],
+  ])('matches the same rows as one equality per item: %s', async (_name, field, column, keys) => {
+    const items = keys.map((key): EntityKeysQueryCriteria => ({ [field]: key }));
+    const rows = await EntitySearchQueries.getDataForMultipleCriteria(ENTITY, items);
+    expect(sorted(rows.map((row) => row.Index))).toEqual(sorted(await orFormIndexes(column, keys)));
+    expect(rows.length).toBeGreaterThan(0);
+  });
+});
+
 describe('EntitySearchQueries per search parameter', () => {
   beforeEach(async () => {
     await insertSearchRow(ENTITY, ['A', '1'], { Name: 'shared' }, 'P1');

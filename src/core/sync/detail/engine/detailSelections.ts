@@ -38,32 +38,69 @@ const UNSENT_CHANGES: readonly string[] = [
   StatusCodes.UPLOAD_ERROR,
 ];
 
+/** Statuses in which the read selection would pick a parent, were it not for a child with unsent changes. */
+const PARENT_AWAITING_READ: readonly string[] = [StatusCodes.PENDING_READ, StatusCodes.PENDING_UPDATE];
+
 interface Clause {
   sql: string;
   params: SqlValue[];
 }
 
-/** The held-back rule over the row aliased `d`: its entity is not held back, or it is a root. */
-function heldBackRule(): Clause {
-  const sql =
-    '(d.ENTITY_ID NOT IN (' +
-    'SELECT c.ENTITY_ID FROM DETAIL_DEP dep ' +
-    'JOIN DETAIL_DATA c ON c.DETAIL_ID = dep.DETAIL_ID ' +
-    'JOIN DETAIL_DATA p ON p.DETAIL_ID = dep.PARENT_DETAIL_ID ' +
-    `WHERE (c.ENTITY_ID <> ? AND p.STATUS IN (${placeholders(PARENT_BEING_UPDATED.length)})) ` +
-    `OR (c.ENTITY_ID = ? AND p.STATUS IN (${placeholders(PARENT_BEING_READ.length)}))` +
-    ') OR NOT EXISTS (SELECT 1 FROM DETAIL_DEP x WHERE x.DETAIL_ID = d.DETAIL_ID AND x.PARENT_DETAIL_ID <> ?))';
+/** True when the row aliased `parent` is one that the row aliased `child` waits for. */
+function parentHoldsBack(child: string, parent: string): Clause {
   return {
-    sql,
-    params: [ATTACHMENT_ENTITY, ...PARENT_BEING_UPDATED, ATTACHMENT_ENTITY, ...PARENT_BEING_READ, DetailDependencyNoParentDetailId],
+    sql:
+      `((${child}.ENTITY_ID <> ? AND ${parent}.STATUS IN (${placeholders(PARENT_BEING_UPDATED.length)})) ` +
+      `OR (${child}.ENTITY_ID = ? AND ${parent}.STATUS IN (${placeholders(PARENT_BEING_READ.length)})))`,
+    params: [ATTACHMENT_ENTITY, ...PARENT_BEING_UPDATED, ATTACHMENT_ENTITY, ...PARENT_BEING_READ],
   };
 }
 
-function noChildWithUnsentChanges(): Clause {
+/**
+ * The held-back rule over the row aliased `d`. Children wait for a parent's
+ * read so that it lands first; while any parent is due, the whole entity of
+ * its children waits, in every tree. A parent that a child with unsent
+ * changes keeps out of the read selection is not due: it stays unread until
+ * the child is saved, which may take until the user resolves a refused
+ * change, so only its own children wait for it and the rest of the device
+ * is checked and read as usual.
+ */
+function heldBackRule(): Clause {
+  const entityRule = parentHoldsBack('c', 'p');
+  const parentIsReadable = noChildWithUnsentChanges('p');
+  const ownRule = parentHoldsBack('d', 'q');
+  const sql =
+    '((d.ENTITY_ID NOT IN (' +
+    'SELECT c.ENTITY_ID FROM DETAIL_DEP dep ' +
+    'JOIN DETAIL_DATA c ON c.DETAIL_ID = dep.DETAIL_ID ' +
+    'JOIN DETAIL_DATA p ON p.DETAIL_ID = dep.PARENT_DETAIL_ID ' +
+    `WHERE ${entityRule.sql} AND (p.STATUS NOT IN (${placeholders(PARENT_AWAITING_READ.length)}) OR ${parentIsReadable.sql})` +
+    ') OR NOT EXISTS (SELECT 1 FROM DETAIL_DEP x WHERE x.DETAIL_ID = d.DETAIL_ID AND x.PARENT_DETAIL_ID <> ?)) ' +
+    'AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP own JOIN DETAIL_DATA q ON q.DETAIL_ID = own.PARENT_DETAIL_ID ' +
+    `WHERE own.DETAIL_ID = d.DETAIL_ID AND ${ownRule.sql}))`;
+  return {
+    sql,
+    params: [
+      ...entityRule.params,
+      ...PARENT_AWAITING_READ,
+      ...parentIsReadable.params,
+      DetailDependencyNoParentDetailId,
+      ...ownRule.params,
+    ],
+  };
+}
+
+/**
+ * Over the row aliased `row`: no direct child of it holds changes the server
+ * has not accepted. The parents of such children are listed once per
+ * statement rather than searched for each row, as nothing indexes the links
+ * by parent.
+ */
+function noChildWithUnsentChanges(row: string): Clause {
   return {
     sql:
-      'NOT EXISTS (SELECT 1 FROM DETAIL_DEP x JOIN DETAIL_DATA c ON c.DETAIL_ID = x.DETAIL_ID ' +
-      `WHERE x.PARENT_DETAIL_ID = d.DETAIL_ID AND c.STATUS IN (${placeholders(UNSENT_CHANGES.length)}))`,
+      `${row}.DETAIL_ID NOT IN (SELECT ux.PARENT_DETAIL_ID FROM DETAIL_DATA uc JOIN DETAIL_DEP ux ON ux.DETAIL_ID = uc.DETAIL_ID ` +
+      `WHERE uc.STATUS IN (${placeholders(UNSENT_CHANGES.length)}))`,
     params: [...UNSENT_CHANGES],
   };
 }
@@ -125,7 +162,7 @@ export async function selectCheckIfModifiedBatch(limit: number): Promise<Selecte
 export async function selectReadBatch(limit: number): Promise<SelectedDetailRow[]> {
   const select = columns([ATTACHMENT_ENTITY, NATURAL_VIEW_ENTITY]);
   const heldBack = heldBackRule();
-  const children = noChildWithUnsentChanges();
+  const children = noChildWithUnsentChanges('d');
   const result = await databaseConnection.executeSql(
     `SELECT ${select.sql} FROM DETAIL_DATA d WHERE d.STATUS IN (?, ?) AND ${heldBack.sql} AND ${children.sql} ` +
       `ORDER BY d.DETAIL_TYPE, d.ENTITY_ID, ${KEY_ORDER} LIMIT ?`,
