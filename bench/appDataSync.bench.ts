@@ -1,8 +1,11 @@
 // App-data sync of 100,000 search rows from the test server, page by page,
 // against a raw prepared-statement insert of the same rows into a database
 // file of the same SEARCH_DATA (table and indexes), in one transaction. The
-// trials interleave; memory is measured in fresh processes at 10,000 and
-// 100,000 rows, since a process that already ran a sync keeps its heap.
+// sync measured is the client's: the server runs in a process of its own.
+// The same sync against a server in the client's own process runs beside it
+// in every trial, so that both figures come from the same run. The trials
+// interleave; memory is measured in fresh processes at 10,000 and 100,000
+// rows, since a process that already ran a sync keeps its heap.
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -15,6 +18,7 @@ import {
   searchDataSchema,
   siteRecord,
   startSearchServer,
+  startSearchServerProcess,
   storedRowCount,
 } from './searchSyncHarness';
 
@@ -45,24 +49,41 @@ async function peakMemoryInFreshProcess(rows: number): Promise<PeakMemory> {
 export async function appDataSyncBench(): Promise<BenchResult> {
   const rows = Array.from({ length: ROWS }, (_, i) => siteRecord(i));
   const served = await startSearchServer([{ definition: siteEntity, records: rows }]);
+  const remote = await startSearchServerProcess(siteEntity, ROWS).catch(async (error: unknown) => {
+    await served.stop();
+    throw error;
+  });
   try {
     let schema: string[] = [];
     const serverShare: number[] = [];
-    const subject = async (): Promise<number> => {
-      const client = await openSyncClient(served.server.url, [siteEntity]);
+    const remoteServerShare: number[] = [];
+    const inProcess: number[] = [];
+    const syncFrom = async (url: string, handlerMs: () => Promise<number>, share: number[]): Promise<number> => {
+      const client = await openSyncClient(url, [siteEntity]);
       try {
         if (schema.length === 0) schema = await searchDataSchema();
-        const handlerBefore = served.handlerMs();
+        const handlerBefore = await handlerMs();
         const started = performance.now();
         await client.engine.sync(false, undefined);
         const ms = performance.now() - started;
-        serverShare.push(served.handlerMs() - handlerBefore);
+        share.push((await handlerMs()) - handlerBefore);
         const stored = await storedRowCount(siteEntity.entityId);
         if (stored !== ROWS) throw new Error(`The sync stored ${stored} rows, not ${ROWS}`);
         return ms;
       } finally {
         await client.close();
       }
+    };
+    const syncInProcess = (): Promise<number> => syncFrom(served.server.url, () => Promise.resolve(served.handlerMs()), serverShare);
+    const syncOutOfProcess = (): Promise<number> => syncFrom(remote.url, () => remote.handlerMs(), remoteServerShare);
+    // Each trial runs both, in turn first, so that warm-up and drift fall on both alike.
+    let trial = 0;
+    const subject = async (): Promise<number> => {
+      trial += 1;
+      if (trial % 2 === 0) inProcess.push(await syncInProcess());
+      const ms = await syncOutOfProcess();
+      if (trial % 2 === 1) inProcess.push(await syncInProcess());
+      return ms;
     };
     const baseline = async (kind: 'file' | 'memory-table-only' = 'file'): Promise<number> => {
       if (schema.length === 0) {
@@ -94,16 +115,21 @@ export async function appDataSyncBench(): Promise<BenchResult> {
     };
     const subjectMs = median(trials.subject);
     const baselineMs = median(trials.baseline);
+    const inProcessMs = median(inProcess);
     return {
-      name: 'app-data sync, 100k rows in pages of 1,000 from the test server',
+      name: 'app-data sync, 100k rows in pages of 1,000 from the test server in its own process',
       subjectMs,
       baselineMs,
       note: 'sync / raw prepared insert into the same SEARCH_DATA file, one transaction',
       details: [
         noiseText(trials),
         `trials: sync ${msList(trials.subject)} ms; raw ${msList(trials.baseline)} ms; raw again ${msList(trials.baselineAgain)} ms`,
-        `server handler share of the sync (median): ${median(serverShare).toFixed(0)} ms; ` +
-          `sync without it against raw: ratio ${ratioText(subjectMs - median(serverShare), baselineMs)}`,
+        // The client asks for one page at a time, so it still waits while the other process answers.
+        `server process's handler time during the sync (median): ${median(remoteServerShare).toFixed(0)} ms; ` +
+          `sync without it against raw: ratio ${ratioText(subjectMs - median(remoteServerShare), baselineMs)}`,
+        `with the server in the client's process: sync ${inProcessMs.toFixed(1)} ms (trials ${msList(inProcess)} ms), ` +
+          `ratio ${ratioText(inProcessMs, baselineMs)}; its handler share (median) ${median(serverShare).toFixed(0)} ms, ` +
+          `without it: ratio ${ratioText(inProcessMs - median(serverShare), baselineMs)}`,
         `for reference, raw insert into SEARCH_DATA alone in memory (no indexes): ${median(oldBaseline).toFixed(1)} ms ` +
           `(sync against it: ratio ${ratioText(subjectMs, median(oldBaseline))})`,
         memoryLine('resident set', (peak) => peak.peakMiB),
@@ -111,6 +137,7 @@ export async function appDataSyncBench(): Promise<BenchResult> {
       ],
     };
   } finally {
+    await remote.stop();
     await served.stop();
   }
 }

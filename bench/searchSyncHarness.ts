@@ -2,10 +2,13 @@
 // test server, a fresh offline database signed in to it for each trial, the
 // engine, and the baseline's raw better-sqlite3 file of the same schema.
 import Database from 'better-sqlite3';
+import { fork, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { registerSearchSyncHandlers } from '../testserver/handlers';
 import { TestServer } from '../testserver';
 import type { FixtureRecord } from '../testserver/FixtureStore';
@@ -66,6 +69,67 @@ export async function startSearchServer(served: ReadonlyArray<{ definition: Enti
     served.map(({ definition }) => ({ entityName: definition.entityId, controller: definition.controllerName, records: definition.entityId })),
   );
   return { server, handlerMs: () => handlerMs, stop: () => server.stop() };
+}
+
+export interface SearchServerProcess {
+  url: string;
+  /** Milliseconds the server process has spent in its search handlers so far. */
+  handlerMs(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+function nextMessage(child: ChildProcess): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: unknown): void => {
+      cleanUp();
+      resolve(typeof message === 'object' && message !== null ? (message as Record<string, unknown>) : {});
+    };
+    const onExit = (code: number | null): void => {
+      cleanUp();
+      reject(new Error(`The search server process ended (exit code ${String(code)})`));
+    };
+    const cleanUp = (): void => {
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+    };
+    child.on('message', onMessage);
+    child.on('exit', onExit);
+  });
+}
+
+/**
+ * The same server as `startSearchServer` for one entity's site rows, run in
+ * a child process: the client's sync then has this process to itself.
+ */
+export async function startSearchServerProcess(definition: EntityDefinition, rowCount: number): Promise<SearchServerProcess> {
+  const script = fileURLToPath(new URL('./searchServerProcess.ts', import.meta.url));
+  const child = fork(script, [definition.entityId, definition.controllerName, String(rowCount)], {
+    execArgv: process.execArgv,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  try {
+    const { url } = await nextMessage(child);
+    if (typeof url !== 'string') throw new Error('The search server process sent no URL');
+    return {
+      url,
+      handlerMs: async () => {
+        const answer = nextMessage(child);
+        child.send('handlerMs');
+        const { handlerMs } = await answer;
+        if (typeof handlerMs !== 'number') throw new Error('The search server process sent no handler time');
+        return handlerMs;
+      },
+      stop: async () => {
+        if (child.exitCode !== null) return;
+        const exited = once(child, 'exit');
+        child.send('stop');
+        await exited;
+      },
+    };
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
 }
 
 export interface SyncClient {

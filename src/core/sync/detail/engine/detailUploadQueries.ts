@@ -59,25 +59,24 @@ export const detailUploadQueries = Object.freeze({
    *   being saved or failed;
    * - parents wait for the children saved before them: no record of the row's
    *   entity has such a child in that state.
-   * Both rules work by entity within the tree. A row in no tree is never
-   * selected. `skip` holds rows this pass has already had to leave waiting.
+   * Both rules work by entity within the tree, so the trees and entities they
+   * hold back are listed once per statement, rather than searched for each
+   * row among every record of its entity. A row in no tree is never selected.
+   * `skip` holds rows this pass has already had to leave waiting.
    */
   async selectSaveBatch(limit: number, afterParent: readonly string[], skip: ReadonlySet<string>): Promise<DetailUploadRow[]> {
     const afterParentJson = JSON.stringify(afterParent);
     const blocking = blockingPlaceholders();
+    const links =
+      'FROM DETAIL_DEP cdep INNER JOIN DETAIL_DATA c ON c.DETAIL_ID = cdep.DETAIL_ID ' +
+      'INNER JOIN DETAIL_DATA p ON p.DETAIL_ID = cdep.PARENT_DETAIL_ID ';
+    const heldBack =
+      `SELECT cdep.ROOT_DETAIL_ID, c.ENTITY_ID ${links}WHERE c.ENTITY_ID ${IN_AFTER_PARENT} AND p.STATUS IN (${blocking}) ` +
+      `UNION SELECT cdep.ROOT_DETAIL_ID, p.ENTITY_ID ${links}WHERE c.ENTITY_ID NOT ${IN_AFTER_PARENT} AND c.STATUS IN (${blocking})`;
     const sql =
       `SELECT ${detailUploadRowColumns('d')} FROM DETAIL_DATA d WHERE d.STATUS = ? AND EXISTS (` +
       'SELECT 1 FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = d.DETAIL_ID ' +
-      'AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP cdep ' +
-      'INNER JOIN DETAIL_DATA c ON c.DETAIL_ID = cdep.DETAIL_ID ' +
-      'INNER JOIN DETAIL_DATA p ON p.DETAIL_ID = cdep.PARENT_DETAIL_ID ' +
-      `WHERE cdep.ROOT_DETAIL_ID = dep.ROOT_DETAIL_ID AND c.ENTITY_ID = d.ENTITY_ID AND c.ENTITY_ID ${IN_AFTER_PARENT} ` +
-      `AND p.STATUS IN (${blocking})) ` +
-      'AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP cdep ' +
-      'INNER JOIN DETAIL_DATA c ON c.DETAIL_ID = cdep.DETAIL_ID ' +
-      'INNER JOIN DETAIL_DATA p ON p.DETAIL_ID = cdep.PARENT_DETAIL_ID ' +
-      `WHERE cdep.ROOT_DETAIL_ID = dep.ROOT_DETAIL_ID AND p.ENTITY_ID = d.ENTITY_ID AND c.ENTITY_ID NOT ${IN_AFTER_PARENT} ` +
-      `AND c.STATUS IN (${blocking}))) ` +
+      `AND (dep.ROOT_DETAIL_ID, d.ENTITY_ID) NOT IN (${heldBack})) ` +
       `ORDER BY ${ORDER_BY_KEYS} LIMIT ?`;
     const result = await databaseConnection.executeSql(sql, [
       ATTACHMENT_ENTITY_ID,

@@ -61,6 +61,23 @@ export function serverKeysOf(definition: EntityDefinition, row: DetailUploadRow,
   return differs ? (keys as DetailKeys) : undefined;
 }
 
+/** The keys a successful save moves the record onto: only for a record the server numbered, when they differ. */
+function newKeysOf(definition: EntityDefinition | undefined, row: DetailUploadRow, answer: Record<string, unknown>): DetailKeys | undefined {
+  const numberedByServer = answer.Vers === 0 || row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
+  return definition !== undefined && numberedByServer ? serverKeysOf(definition, row, answer) : undefined;
+}
+
+/**
+ * True when a successful save asks for more than the record's own status
+ * writes: it takes the server's keys, or its entity processes its saves. Such
+ * a record goes through `processSaveData` on its own; any other may have its
+ * writes committed together with those of the rest of its answer.
+ */
+export function saveHasEntityProcessing(definition: EntityDefinition | undefined, row: DetailUploadRow, answer: unknown): boolean {
+  if (newKeysOf(definition, row, isRecord(answer) ? answer : {}) !== undefined) return true;
+  return typeof getActionsForEntity(row.ENTITY_ID)?.processSaveData === 'function';
+}
+
 async function describe(row: DetailUploadRow): Promise<string> {
   return getDetailRecordDescription(uploadRowKeyRecord(row));
 }
@@ -85,8 +102,7 @@ export async function processSaveData(
   const answerRecord = isRecord(answer) ? answer : {};
   const actions = getActionsForEntity(row.ENTITY_ID);
   try {
-    const numberedByServer = answerRecord.Vers === 0 || row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
-    const newKeys = definition !== undefined && numberedByServer ? serverKeysOf(definition, row, answerRecord) : undefined;
+    const newKeys = newKeysOf(definition, row, answerRecord);
     if (newKeys !== undefined) {
       const ownActions = actions;
       result = await updateEntityKeys(

@@ -1,13 +1,16 @@
+import Database from 'better-sqlite3';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSaveAnswerRule, registerEntityActionHandlers, registerSaveAnswerRules, type EntityActionEntity } from '../../../../../testserver/handlers';
 import { serverMessage } from '../../../../../testserver';
 import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
 import { signInTestSession } from '../../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
-import { databaseConnection } from '../../../database';
+import { databaseConnection, OfflineDatabaseFileNames } from '../../../database';
 import { DetailDependencyNoParentDetailId, logger, StatusCodes } from '../../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../../server/serverClientSettings';
-import { Server, store, type StoreAction } from '../../../store';
+import { EntityTaskActionTypes, Server, store, type EntityTask, type StoreAction } from '../../../store';
 import { DetailSyncEngine } from './DetailSyncEngine';
 import { runSavePhase } from './savePhase';
 
@@ -443,5 +446,101 @@ describe('records that cannot be saved', () => {
     const stored = await row(detailId);
     expect(stored.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(stored.UPDATE_DATA).toBeNull();
+  });
+});
+
+describe('settling a set answer', () => {
+  const savePhaseOnly = () => new DetailSyncEngine({ savePhase: (ctx) => runSavePhase({ ...ctx, runReadPass: () => Promise.resolve(true) }) });
+
+  async function editedDefects(numbers: readonly number[], parent?: string): Promise<string[]> {
+    const ids: string[] = [];
+    for (const number of numbers) {
+      ids.push(
+        await addRecord({
+          entityId: 'ASO.DEFECT',
+          keys: keysOf(DEFECTS, defect(number)),
+          data: defect(number),
+          updateData: { Description: `Edited ${number}` },
+          status: StatusCodes.PENDING_SAVE,
+          ...(parent === undefined ? {} : { parent }),
+        }),
+      );
+    }
+    return ids;
+  }
+
+  it('keeps the other records of the answer written when one record\'s status write fails, and reports that one', async () => {
+    addSaveAnswerRule(server, { entityName: 'ASO.DEFECT', keys: ['HYDRANTS', '42', 'LEAK', '903'], messages: [serverMessage('Error', 'Locked')] });
+    const ids = await editedDefects([0, 1, 2, 3]);
+    // The database itself refuses the second record's new status, as a full disk or a broken page would.
+    await databaseConnection.executeSql(
+      `CREATE TRIGGER refuse_status BEFORE UPDATE OF STATUS ON DETAIL_DATA WHEN NEW.DETAIL_ID = '${ids[1] ?? ''}' ` +
+        "AND NEW.STATUS = 'PendingUpdate' BEGIN SELECT RAISE(ABORT, 'status refused'); END",
+    );
+
+    await savePhaseOnly().syncUploads();
+
+    expect(saveRequests('ALMDefectSync')).toHaveLength(1);
+    const statuses = await Promise.all(ids.map(async (detailId) => (await row(detailId)).STATUS));
+    expect(statuses).toEqual([StatusCodes.PENDING_UPDATE, StatusCodes.PROCESSING_SAVE, StatusCodes.PENDING_UPDATE, StatusCodes.UPLOAD_ERROR]);
+    expect(JSON.parse((await row(ids[3] ?? '')).ERROR_MESSAGES ?? '[]')).toMatchObject([{ Message: 'Locked' }]);
+    expect(store.getState().notifications.notifications.map((notification) => notification.code)).toContain('UNEXPECTED_DETAIL_SYNC_ERROR');
+  });
+
+  it('sets the task flags once the statuses are committed, to what the records saved one by one give', async () => {
+    const root = await addRecord({ entityId: 'WKO.WRKORD', keys: ['WATER', '7000'], data: workOrder(0), status: StatusCodes.SYNCED });
+    const ids = await editedDefects([5, 6], root);
+    // The second record still holds an information from an earlier save; the first record's
+    // recount, made before the second is written, still sees it.
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET ERROR_MESSAGES = ? WHERE DETAIL_ID = ?', [
+      JSON.stringify([serverMessage('Information', 'Queued')]),
+      ids[1] ?? '',
+    ]);
+    addSaveAnswerRule(server, {
+      entityName: 'ASO.DEFECT',
+      keys: ['HYDRANTS', '42', 'LEAK', '906'],
+      messages: [serverMessage('Warning', 'Asset is inactive')],
+      apply: true,
+    });
+    const task = {
+      TaskId: 'T1',
+      EntityId: 'WKO.WRKORD',
+      EntityKey1: 'WATER',
+      EntityKey2: '7000',
+      ...Object.fromEntries(range(8).map((index) => [`EntityKey${index + 3}`, ''])),
+      TaskDetailId: root,
+      TaskDetailsHaveWarningMessages: true,
+      TaskDetailsHaveInformationMessages: false,
+    } as EntityTask;
+    store.dispatch({ type: EntityTaskActionTypes.SAVE_TASK, taskToSave: task } as StoreAction);
+
+    const file = (await readdir(db.root, { recursive: true })).find((name) => path.basename(name) === OfflineDatabaseFileNames.Database);
+    const reader = new Database(path.join(db.root, file ?? ''), { readonly: true });
+    const committedAtFlagChange: string[][] = [];
+    const flagActions: readonly string[] = [
+      EntityTaskActionTypes.SAVE_TASK_DETAILS_HAVE_WARNING_MESSAGES,
+      EntityTaskActionTypes.SAVE_TASK_DETAILS_HAVE_INFORMATION_MESSAGES,
+    ];
+    const dispatch = store.dispatch;
+    vi.spyOn(store, 'dispatch').mockImplementation((action) => {
+      if (typeof action !== 'function' && flagActions.includes(action.type)) {
+        const read = reader.prepare('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?) ORDER BY ENTITY_KEY_4');
+        committedAtFlagChange.push(read.all(ids[0], ids[1]).map((found) => String((found as { STATUS: unknown }).STATUS)));
+      }
+      return dispatch(action);
+    });
+    try {
+      await savePhaseOnly().syncUploads();
+    } finally {
+      reader.close();
+    }
+
+    expect(saveRequests('ALMDefectSync')).toHaveLength(1);
+    // Seen from another connection: every flag change comes after the commit, never inside it.
+    expect(committedAtFlagChange.length).toBeGreaterThan(0);
+    for (const seen of committedAtFlagChange) expect(seen).toEqual([StatusCodes.PENDING_UPDATE, StatusCodes.PENDING_UPDATE]);
+    // One by one: the first record's recount sees the second's old information, then the second sets the warning.
+    const saved = store.getState().entityTaskState.entityTasks.find((candidate) => candidate.TaskId === 'T1');
+    expect([saved?.TaskDetailsHaveWarningMessages, saved?.TaskDetailsHaveInformationMessages]).toEqual([true, true]);
   });
 });

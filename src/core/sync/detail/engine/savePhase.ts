@@ -20,11 +20,16 @@ import { DetailUploadMessages } from './detailUploadMessages';
 import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates } from './detailUploadQueries';
 import { saveRequestItemFor, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
-import { processSaveData } from './processSaveData';
+import { processSaveData, saveHasEntityProcessing } from './processSaveData';
 import {
+  applyMessageFlagChanges,
+  NEW_ATTACHMENT_MISSING_CODE,
   processNewAttachmentMissingError,
+  reportSaveAnswerWriteFailure,
   setStatusForManyDetailIds,
   updateDetailRecordOnSaveError,
+  writeSaveAnswers,
+  type SaveAnswerWrite,
   type UnexpectedErrorReporter,
 } from './saveResponses';
 import { SaveModes, saveModeFor, type SaveMode } from './saveModeFor';
@@ -297,23 +302,28 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
 
   const answer = await saveSetBased(definition, items);
   if (isRecord(answer) && isRecord(answer.ResponseItems)) {
+    const outcomes: SetItemOutcome[] = [];
     for (const [detailId, entry] of Object.entries(answer.ResponseItems)) {
       const sentRow = sent.get(detailId);
       // An answer for a row that was not sent must not mark it saved.
       if (sentRow === undefined) continue;
-      if (isSetSaveResponseItemFailed(entry)) {
-        await recordFailedSave(pass, definition, sentRow, serverMessagesOf(entry));
-      } else {
-        await logInfoAbout(pass, sentRow.row, Sync.TASK_DETAIL_SAVED);
-        await processSaveData(definition, sentRow.row, entry, ctx);
-      }
+      outcomes.push(
+        isSetSaveResponseItemFailed(entry)
+          ? { kind: 'refused', sentRow, messages: serverMessagesOf(entry) }
+          : { kind: 'saved', sentRow, answer: entry },
+      );
     }
+    await settleSetItems(pass, definition, outcomes);
     return true;
   }
 
   if (isRecord(answer) && Array.isArray(answer.Messages)) {
     const messages = serverMessagesOf(answer);
-    for (const sentRow of sent.values()) await recordFailedSave(pass, definition, sentRow, messages);
+    await settleSetItems(
+      pass,
+      definition,
+      [...sent.values()].map((sentRow): SetItemOutcome => ({ kind: 'refused', sentRow, messages })),
+    );
     if (logger.filterLevelIsAtLeast(LogLevel.DEBUG)) {
       for (const message of messages) void logger.debug(`${message.Code} - ${message.Message}`, SET_ACTION);
     }
@@ -326,6 +336,93 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
     );
   }
   return false;
+}
+
+/** What the answer to a set save said of one record that was sent. */
+type SetItemOutcome =
+  | { readonly kind: 'saved'; readonly sentRow: SentRow; readonly answer: unknown }
+  | { readonly kind: 'refused'; readonly sentRow: SentRow; readonly messages: readonly ServerMessage[] };
+
+/**
+ * True when the record's outcome comes down to its own status writes. A
+ * record the server numbered, one whose entity processes its saves, and one
+ * refused for a missing attachment file run hooks or touch other records
+ * between their writes, so they are settled on their own.
+ */
+function settlesByWritesAlone(definition: NonNullable<SaveMode['definition']>, outcome: SetItemOutcome): boolean {
+  return outcome.kind === 'saved'
+    ? !saveHasEntityProcessing(definition, outcome.sentRow.row, outcome.answer)
+    : !outcome.messages.some((message) => message.Code === NEW_ATTACHMENT_MISSING_CODE);
+}
+
+/**
+ * Settles the records of one set answer in the answer's order. Consecutive
+ * records that need only their status writes have them committed together;
+ * the others are settled one at a time between those runs, as they come.
+ */
+async function settleSetItems(
+  pass: SavePass,
+  definition: NonNullable<SaveMode['definition']>,
+  outcomes: readonly SetItemOutcome[],
+): Promise<void> {
+  let run: SetItemOutcome[] = [];
+  for (const outcome of outcomes) {
+    if (settlesByWritesAlone(definition, outcome)) {
+      run.push(outcome);
+      continue;
+    }
+    await settleTogether(pass, definition, run);
+    run = [];
+    if (outcome.kind === 'refused') {
+      await recordFailedSave(pass, definition, outcome.sentRow, outcome.messages);
+    } else {
+      await logInfoAbout(pass, outcome.sentRow.row, Sync.TASK_DETAIL_SAVED);
+      await processSaveData(definition, outcome.sentRow.row, outcome.answer, pass.ctx);
+    }
+  }
+  await settleTogether(pass, definition, run);
+}
+
+function answerWrite(outcome: SetItemOutcome): SaveAnswerWrite {
+  const { row } = outcome.sentRow;
+  return outcome.kind === 'refused'
+    ? { kind: 'refused', detailId: row.DETAIL_ID, messages: outcome.messages }
+    : {
+        kind: 'saved',
+        detailId: row.DETAIL_ID,
+        spatialId: row.SPATIAL_ID,
+        messages: serverMessagesOf(isRecord(outcome.answer) ? outcome.answer : {}),
+      };
+}
+
+/**
+ * The same steps as `recordFailedSave` and `processSaveData` take for each
+ * record, with the database writes of all of them (and the reads that the
+ * task flags need right after each record's writes) done first in one
+ * transaction; the logs, reports and task-flag changes follow in the
+ * records' order once it has been committed.
+ */
+async function settleTogether(pass: SavePass, definition: NonNullable<SaveMode['definition']>, run: readonly SetItemOutcome[]): Promise<void> {
+  if (run.length === 0) return;
+  const writes = run.map(answerWrite);
+  const written = await writeSaveAnswers(writes);
+  for (const [index, outcome] of run.entries()) {
+    const write = writes[index];
+    const result = written[index];
+    if (write === undefined || result === undefined) continue;
+    const { row } = outcome.sentRow;
+    if (outcome.kind === 'refused') {
+      void logger.error(Sync.FAILED_TO_SAVE_TASK_DETAIL(await describe(row), mapMessagesToDisplayMessage(outcome.messages)), pass.ctx.logActionName);
+      if (result.statusFailure !== undefined) reportSaveAnswerWriteFailure(write, result.statusFailure, pass.report);
+      await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
+      await processNewAttachmentMissingError(definition, outcome.sentRow.data, outcome.messages, row.DETAIL_ID, pass.report);
+      continue;
+    }
+    await logInfoAbout(pass, row, Sync.TASK_DETAIL_SAVED);
+    if (result.statusFailure !== undefined) reportSaveAnswerWriteFailure(write, result.statusFailure, pass.report);
+    await logStatusChange(pass, row, StatusCodes.PENDING_UPDATE);
+    if (result.flagChanges !== undefined) await applyMessageFlagChanges(result.flagChanges, pass.report);
+  }
 }
 
 /** The server refused the save: the record keeps its edits and holds the server's messages. */

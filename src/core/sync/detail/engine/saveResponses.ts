@@ -6,7 +6,7 @@
  * says it misses put back into an upload error. The delete and save phases,
  * the read passes and the attachment service call them.
  */
-import { databaseConnection, splitIntoBindSegments } from '../../../database';
+import { databaseConnection, spatialRepository, splitIntoBindSegments } from '../../../database';
 import type { EntityDefinition } from '../../../entities';
 import { getActionsForEntity, getEntityHooks, ATTACHMENT_ENTITY_ID, type UpdateData } from '../../../entities/hooks';
 import {
@@ -141,15 +141,88 @@ export async function updateSavedDetailRecordStatus(
   report: UnexpectedErrorReporter = reportUnexpectedDetailSyncError,
 ): Promise<boolean> {
   try {
-    await databaseConnection.executeSql(
-      `UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = ? WHERE DETAIL_ID = ? AND STATUS IN (${SAVE_UNDER_WAY.map(() => '?').join(', ')})`,
-      [StatusCodes.PENDING_UPDATE, messages.length > 0 ? JSON.stringify(messages) : null, detailId, ...SAVE_UNDER_WAY],
-    );
+    await writeSavedStatus(detailId, messages);
     return true;
   } catch (error) {
     report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS, errorText(error));
     return false;
   }
+}
+
+async function writeSavedStatus(detailId: string, messages: readonly ServerMessage[]): Promise<void> {
+  await databaseConnection.executeSql(
+    `UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = ? WHERE DETAIL_ID = ? AND STATUS IN (${SAVE_UNDER_WAY.map(() => '?').join(', ')})`,
+    [StatusCodes.PENDING_UPDATE, messages.length > 0 ? JSON.stringify(messages) : null, detailId, ...SAVE_UNDER_WAY],
+  );
+}
+
+/** The writes one answer item of a save leads to, for `writeSaveAnswers`. */
+export type SaveAnswerWrite =
+  /** Accepted: the spatial row (when the record has one) is synced, the record waits for its read-back. */
+  | { readonly kind: 'saved'; readonly detailId: string; readonly spatialId: string | null; readonly messages: readonly ServerMessage[] }
+  /** Refused: the record becomes an upload error with the messages. */
+  | { readonly kind: 'refused'; readonly detailId: string; readonly messages: readonly ServerMessage[] };
+
+/** What the writes of one answer item came to; nothing of it has been reported yet. */
+export interface SaveAnswerWritten {
+  /** The failure of the record's status write, to report with `reportSaveAnswerWriteFailure`. */
+  readonly statusFailure?: unknown;
+  /** For an accepted record, its messages' effect on its tasks, read right after its own writes. */
+  readonly flagChanges?: MessageFlagChanges;
+}
+
+async function writeSaveAnswer(write: SaveAnswerWrite): Promise<SaveAnswerWritten> {
+  if (write.kind === 'refused') {
+    try {
+      await writeUploadError(write.detailId, JSON.stringify(write.messages));
+      return {};
+    } catch (error) {
+      return { statusFailure: error };
+    }
+  }
+  // A failure here is logged by the repository; the record's own writes go on.
+  if (write.spatialId !== null && write.spatialId !== '') await spatialRepository.SaveSpatialStatusById(write.spatialId, StatusCodes.SYNCED);
+  let statusFailure: unknown;
+  try {
+    await writeSavedStatus(write.detailId, write.messages);
+  } catch (error) {
+    statusFailure = error;
+  }
+  const flagChanges = await readMessageFlagChanges(write.detailId, hasWarningMessages(write.messages), hasInformationMessages(write.messages));
+  return statusFailure === undefined ? { flagChanges } : { statusFailure, flagChanges };
+}
+
+async function writeSaveAnswersInTurn(writes: readonly SaveAnswerWrite[]): Promise<SaveAnswerWritten[]> {
+  const written: SaveAnswerWritten[] = [];
+  for (const write of writes) written.push(await writeSaveAnswer(write));
+  return written;
+}
+
+/**
+ * The writes of the items of one save answer, in order, committed together:
+ * one disk flush for the answer instead of one per record. Each item's
+ * failure is caught on its own and leaves the others' writes in place. Only
+ * database work runs inside the transaction (nothing is reported, dispatched
+ * or sent), as every other statement waits while it is open. When the
+ * transaction itself fails, none of it is kept and the writes run again one
+ * by one, each committed on its own.
+ */
+export async function writeSaveAnswers(writes: readonly SaveAnswerWrite[]): Promise<SaveAnswerWritten[]> {
+  if (writes.length === 0) return [];
+  try {
+    return await databaseConnection.transaction(() => writeSaveAnswersInTurn(writes));
+  } catch (error) {
+    void logger.warn(`The statuses of a save answer could not be written together, writing them one by one. Error details: ${errorText(error)}`, ACTION);
+    return writeSaveAnswersInTurn(writes);
+  }
+}
+
+/** Reports a failed status write of `writeSaveAnswers` as the single-record operations do. */
+export function reportSaveAnswerWriteFailure(write: SaveAnswerWrite, failure: unknown, report: UnexpectedErrorReporter): void {
+  report(
+    write.kind === 'refused' ? Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS_ON_SAVE : Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS,
+    errorText(failure),
+  );
 }
 
 /** A stored ERROR_MESSAGES text as messages; text that is not a message list gives none. */
@@ -190,23 +263,81 @@ export async function processAnyWarningsAndInformationMessages(
   hasInformation: boolean,
   report: UnexpectedErrorReporter = reportUnexpectedDetailSyncError,
 ): Promise<boolean> {
+  return applyMessageFlagChanges(await readMessageFlagChanges(detailId, hasWarnings, hasInformation), report);
+}
+
+/** What the other records under one root hold, as the flags of its tasks would be recomputed from them. */
+interface OtherRecordsFlags {
+  readonly warnings: boolean;
+  readonly informations: boolean;
+}
+
+/**
+ * The database side of carrying one record's messages up to its tasks, read
+ * at one moment so that it can be applied to the state store later, outside
+ * the transaction it was read in, exactly as if applied at that moment.
+ */
+export interface MessageFlagChanges {
+  readonly detailId: string;
+  readonly hasWarnings: boolean;
+  readonly hasInformation: boolean;
+  /**
+   * The record's roots. For a record that brings neither kind of message,
+   * each root that has tasks also holds what its other records held.
+   */
+  readonly roots: readonly { readonly rootDetailId: string; readonly others?: OtherRecordsFlags }[];
+  /** The failure that stopped the reading; the roots before it are complete. */
+  readonly failure?: unknown;
+}
+
+/**
+ * Reads what `applyMessageFlagChanges` needs. A root's other records are read
+ * whenever the root has tasks, whether or not their flags are set now: a
+ * record applied before this one may set them.
+ */
+export async function readMessageFlagChanges(detailId: string, hasWarnings: boolean, hasInformation: boolean): Promise<MessageFlagChanges> {
+  const roots: { rootDetailId: string; others?: OtherRecordsFlags }[] = [];
   try {
     const rootDetailIds = [...new Set(await getRootDetailIdsForDetailId(detailId))];
     for (const rootDetailId of rootDetailIds) {
+      const hasTasks = store.getState().entityTaskState.entityTasks.some((task) => task.TaskDetailId === rootDetailId);
+      if (hasWarnings || hasInformation || !hasTasks) {
+        roots.push({ rootDetailId });
+        continue;
+      }
+      roots.push({ rootDetailId, others: await otherRecordsFlags(rootDetailId, detailId) });
+    }
+    return { detailId, hasWarnings, hasInformation, roots };
+  } catch (error) {
+    return { detailId, hasWarnings, hasInformation, roots, failure: error };
+  }
+}
+
+/** Sets or recomputes the task flags from what was read; a root whose other records were not read is read now. */
+export async function applyMessageFlagChanges(
+  changes: MessageFlagChanges,
+  report: UnexpectedErrorReporter = reportUnexpectedDetailSyncError,
+): Promise<boolean> {
+  const { detailId, hasWarnings, hasInformation } = changes;
+  try {
+    for (const { rootDetailId, others } of changes.roots) {
       if (hasWarnings || hasInformation) {
         dispatchTaskFlags(rootDetailId, hasWarnings ? true : undefined, hasInformation ? true : undefined);
         continue;
       }
       const tasks = store.getState().entityTaskState.entityTasks.filter((task) => task.TaskDetailId === rootDetailId);
       if (tasks.some((task) => task.TaskDetailsHaveWarningMessages === true || task.TaskDetailsHaveInformationMessages === true)) {
-        await processAnyWarningsAndInformationMessagesForOtherDetailsWithRootDetailId(rootDetailId, detailId);
+        const flags = others ?? (await otherRecordsFlags(rootDetailId, detailId));
+        dispatchTaskFlags(rootDetailId, flags.warnings, flags.informations);
       }
     }
-    return true;
   } catch (error) {
     report(Sync.FAILED_TO_PROCESS_WARNINGS_AND_INFORMATION_MESSAGES, errorText(error));
     return false;
   }
+  if (changes.failure === undefined) return true;
+  report(Sync.FAILED_TO_PROCESS_WARNINGS_AND_INFORMATION_MESSAGES, errorText(changes.failure));
+  return false;
 }
 
 /** Sets both flags of one root's tasks from the messages the other records under it hold. */
@@ -214,6 +345,11 @@ export async function processAnyWarningsAndInformationMessagesForOtherDetailsWit
   rootDetailId: string,
   excludedDetailId: string,
 ): Promise<void> {
+  const flags = await otherRecordsFlags(rootDetailId, excludedDetailId);
+  dispatchTaskFlags(rootDetailId, flags.warnings, flags.informations);
+}
+
+async function otherRecordsFlags(rootDetailId: string, excludedDetailId: string): Promise<OtherRecordsFlags> {
   const result = await databaseConnection.executeSql(
     'SELECT dd.ERROR_MESSAGES FROM DETAIL_DATA dd INNER JOIN DETAIL_DEP dep ON dep.DETAIL_ID = dd.DETAIL_ID ' +
       "WHERE dep.ROOT_DETAIL_ID = ? AND dd.DETAIL_ID <> ? AND dd.ERROR_MESSAGES IS NOT NULL AND dd.ERROR_MESSAGES <> ''",
@@ -226,7 +362,7 @@ export async function processAnyWarningsAndInformationMessagesForOtherDetailsWit
     warnings ||= hasWarningMessages(messages);
     informations ||= hasInformationMessages(messages);
   }
-  dispatchTaskFlags(rootDetailId, warnings, informations);
+  return { warnings, informations };
 }
 
 /** Sets the status of every listed row, 500 ids per statement; a database error reaches the caller. */
