@@ -97,6 +97,36 @@ async function deleteTasksByIds(taskIds: readonly string[]): Promise<string[]> {
   );
 }
 
+/** One TASKS row changed: the SET clause, what the slice takes once it has committed, and how a failure is logged. */
+interface TaskRowUpdate {
+  set: string;
+  params: readonly (string | number | null)[];
+  /** Copies the change into the slice, with the row's new timestamp. */
+  mirror(lastModifiedTimestamp: string): void;
+  failureText: string;
+  action: string;
+  entity?: string;
+  /** False to answer true whether or not the row was there. */
+  requireRow?: boolean;
+}
+
+/** Writes one task's row with a new LAST_MOD_TIMESTAMP and mirrors it in the slice; false when no row changed or after a logged failure. */
+async function updateTaskRow(taskId: string, update: TaskRowUpdate): Promise<boolean> {
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    const result = await databaseConnection.executeSql(`UPDATE TASKS SET ${update.set}, LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?`, [
+      ...update.params,
+      lastModifiedTimestamp,
+      taskId,
+    ]);
+    if (update.requireRow !== false && result.rowsAffected === 0) return false;
+    update.mirror(lastModifiedTimestamp);
+    return true;
+  } catch (error) {
+    return logError(`${update.failureText} Error details: ${errorText(error)}`, update.action, update.entity);
+  }
+}
+
 function messagesJson(messages: readonly ServerMessage[] | null | undefined): string | null {
   return messages === null || messages === undefined || messages.length === 0 ? null : JSON.stringify(messages);
 }
@@ -334,24 +364,15 @@ export async function updateSyncedBPATasksToPendingSync(taskIds?: readonly strin
   }
 }
 
-export async function saveTaskSyncStatus(taskId: string, status: RecordStatusCode): Promise<boolean> {
-  try {
-    const lastModifiedTimestamp = getCurrentTimestamp();
-    const result = await databaseConnection.executeSql('UPDATE TASKS SET STATUS = ?, LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?', [
-      status,
-      lastModifiedTimestamp,
-      taskId,
-    ]);
-    if (result.rowsAffected === 0) return false;
-    saveTaskSyncStatusToStore(taskId, status, lastModifiedTimestamp);
-    return true;
-  } catch (error) {
-    return logError(
-      `An error occurred updating the sync status for task ${taskId}. Error details: ${errorText(error)}`,
-      LogActions.Save,
-      LogEntities.EntityTask,
-    );
-  }
+export function saveTaskSyncStatus(taskId: string, status: RecordStatusCode): Promise<boolean> {
+  return updateTaskRow(taskId, {
+    set: 'STATUS = ?',
+    params: [status],
+    mirror: (timestamp) => saveTaskSyncStatusToStore(taskId, status, timestamp),
+    failureText: `An error occurred updating the sync status for task ${taskId}.`,
+    action: LogActions.Save,
+    entity: LogEntities.EntityTask,
+  });
 }
 
 export async function saveSyncStatusForTasks(tasks: readonly EntityTask[], status: RecordStatusCode): Promise<boolean> {
@@ -477,62 +498,37 @@ export async function updateTaskStatusAndSetMessageWhenNotDefined(
   }
 }
 
-export async function updateTaskStatusOnSaveError(taskId: string, messages?: readonly ServerMessage[] | null): Promise<boolean> {
-  try {
-    const lastModifiedTimestamp = getCurrentTimestamp();
-    const result = await databaseConnection.executeSql(
-      'UPDATE TASKS SET STATUS = ?, SYNC_RETRY_COUNT = IFNULL(CAST(SYNC_RETRY_COUNT AS INTEGER), 0) + 1, ERROR_MESSAGES = ?, ' +
-        'LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?',
-      [StatusCodes.UPLOAD_ERROR, messagesJson(messages), lastModifiedTimestamp, taskId],
-    );
-    if (result.rowsAffected === 0) return false;
-    saveTaskSyncStatusToStore(taskId, StatusCodes.UPLOAD_ERROR, lastModifiedTimestamp);
-    return true;
-  } catch (error) {
-    return logError(
-      `Error whilst updating task status and messages after task save error. Error details: ${errorText(error)}`,
-      LogActions.Save,
-      LogEntities.EntityTask,
-    );
-  }
+export function updateTaskStatusOnSaveError(taskId: string, messages?: readonly ServerMessage[] | null): Promise<boolean> {
+  return updateTaskRow(taskId, {
+    set: 'STATUS = ?, SYNC_RETRY_COUNT = IFNULL(CAST(SYNC_RETRY_COUNT AS INTEGER), 0) + 1, ERROR_MESSAGES = ?',
+    params: [StatusCodes.UPLOAD_ERROR, messagesJson(messages)],
+    mirror: (timestamp) => saveTaskSyncStatusToStore(taskId, StatusCodes.UPLOAD_ERROR, timestamp),
+    failureText: 'Error whilst updating task status and messages after task save error.',
+    action: LogActions.Save,
+    entity: LogEntities.EntityTask,
+  });
 }
 
-export async function saveTaskDetailId(taskId: string, detailId: string): Promise<boolean> {
-  try {
-    const lastModifiedTimestamp = getCurrentTimestamp();
-    const result = await databaseConnection.executeSql('UPDATE TASKS SET DETAIL_ID = ?, LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?', [
-      detailId,
-      lastModifiedTimestamp,
-      taskId,
-    ]);
-    if (result.rowsAffected === 0) return false;
-    saveTaskDetailIdToStore(taskId, detailId, lastModifiedTimestamp);
-    return true;
-  } catch (error) {
-    return logError(
-      `Error whilst setting task detail ID to ${detailId} for task ${taskId}. Error details: ${errorText(error)}`,
-      LogActions.TaskSync,
-    );
-  }
+export function saveTaskDetailId(taskId: string, detailId: string): Promise<boolean> {
+  return updateTaskRow(taskId, {
+    set: 'DETAIL_ID = ?',
+    params: [detailId],
+    mirror: (timestamp) => saveTaskDetailIdToStore(taskId, detailId, timestamp),
+    failureText: `Error whilst setting task detail ID to ${detailId} for task ${taskId}.`,
+    action: LogActions.TaskSync,
+  });
 }
 
-export async function saveTaskReadFlag(taskId: string, isRead: boolean): Promise<boolean> {
-  try {
-    const lastModifiedTimestamp = getCurrentTimestamp();
-    await databaseConnection.executeSql('UPDATE TASKS SET READ_FLAG = ?, LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?', [
-      isRead ? 'Y' : 'N',
-      lastModifiedTimestamp,
-      taskId,
-    ]);
-    saveTaskReadFlagToStore(taskId, isRead, lastModifiedTimestamp);
-    return true;
-  } catch (error) {
-    return logError(
-      `An error occurred updating the read flag for task ${taskId}. Error details: ${errorText(error)}`,
-      LogActions.Save,
-      LogEntities.EntityTask,
-    );
-  }
+export function saveTaskReadFlag(taskId: string, isRead: boolean): Promise<boolean> {
+  return updateTaskRow(taskId, {
+    set: 'READ_FLAG = ?',
+    params: [isRead ? 'Y' : 'N'],
+    mirror: (timestamp) => saveTaskReadFlagToStore(taskId, isRead, timestamp),
+    failureText: `An error occurred updating the read flag for task ${taskId}.`,
+    action: LogActions.Save,
+    entity: LogEntities.EntityTask,
+    requireRow: false,
+  });
 }
 
 export async function updateTasksEntityIdByDetailId(detailId: string, entityId: string): Promise<boolean> {
