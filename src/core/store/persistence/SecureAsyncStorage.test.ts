@@ -7,8 +7,27 @@ import { logger } from '../../foundation/logger';
 import { EncryptionKeyProvider, STATE_KEY_SERVICE } from './EncryptionKeyProvider';
 import { SecureAsyncStorage } from './SecureAsyncStorage';
 import { opensslSalted } from '../../../testing/opensslSalted';
+import { decryptPassphraseValue } from './stateCipher';
 
 const FULL_KEY = '0f1e2d3c4b5a6978'.repeat(4);
+
+/**
+ * A wrong key passes the padding check for about one salt in 256 and then
+ * yields random text; a fixed salt that it refuses keeps the test from
+ * depending on chance.
+ */
+function saltedRefusedByPadding(plainText: string, passphrase: string, wrongKey: string): string {
+  for (let seed = 0; ; seed += 1) {
+    const salt = Buffer.alloc(8);
+    salt.writeUInt32BE(seed);
+    const candidate = opensslSalted(plainText, passphrase, salt);
+    try {
+      decryptPassphraseValue(candidate, wrongKey);
+    } catch {
+      return candidate;
+    }
+  }
+}
 const TREE = JSON.stringify({ user: { auth: { isLoggedIn: true, secret: 's3cr3t' } }, server: { url: 'https://example.test' } });
 
 function secureStorage(keychain: FakeKeychain, storage: KeyValueStorage): SecureAsyncStorage {
@@ -174,7 +193,7 @@ describe('SecureAsyncStorage', () => {
     it.each([
       { case: 'JSON without "iv"', stored: '{"cipher":"AAAA"}' },
       { case: 'text that is no JSON and no cipher text', stored: 'plain words {' },
-      { case: 'a cipher under another key', stored: opensslSalted(TREE, 'another key') },
+      { case: 'a cipher under another key', stored: saltedRefusedByPadding(TREE, 'another key', FULL_KEY) },
     ])('logs and answers null for $case, quoting nothing stored', async ({ stored }) => {
       const error = vi.spyOn(logger, 'error');
       const storage = createMemoryKeyValueStorage({ k: stored });
