@@ -52,11 +52,6 @@ import {
   setNotProcessedTasksToPendingSaveForDetailId,
 } from '../../core/sync/tasks';
 import {
-  _twentyFourHourTimeStringFromTwelveHourTime,
-  _UTCStringFromFormattedDateString,
-  _UTCStringFromFormattedDateTime,
-} from '../../ui/kit/dateHelper';
-import {
   formAttachmentServices,
 } from '../attachments/formAttachmentServices';
 import {
