@@ -31,6 +31,7 @@ import {
   type DetailKeyRow,
 } from '../../core/sync/detail';
 import { readTaskById, saveTaskChanges, saveTaskIdSyncStatusTaskSourceAndDetailsToStore } from '../../core/sync/tasks';
+import { DefaultTheme } from '../../ui/kit/DefaultTheme';
 import { ThemeHelper } from '../../ui/kit/ThemeHelper';
 import { ATTACHMENT_COLLECTION_ENTITY_ID, formAttachmentServices, type AttachmentCollectionLines, type AttachmentCollectionRecord } from '../attachments/formAttachmentServices';
 import { createFormDefinitionRecord } from '../definitions/formDefinitionActions';
@@ -223,7 +224,7 @@ function formListItem(row: FormListRow): HomeTabItem {
   const created = listTime(row.createdTimestamp);
   const subTitle =
     status === FormStatus.SUBMITTED ? `${Labels.FormLabels.Submitted}: ${listTime(form.Submitted)}` : created === '' ? '' : `${Labels.FormLabels.Created}: ${created}`;
-  const tagColour = textOf(ThemeHelper.getGlobalStylesForCurrentTheme()?.$tagGrey);
+  const tagColour = textOf(ThemeHelper.getGlobalStylesForCurrentTheme()?.$tagGrey) || DefaultTheme.$tagGrey;
   return {
     ItemID: row.taskId,
     EntityID: entityId,

@@ -33,6 +33,8 @@ export interface PicklistValue {
   description: string;
   searchableFields: Record<string, unknown>;
   key?: string;
+  /** Shown beneath the description in a pick list. */
+  details?: string;
 }
 
 /** The three answer lists of an open form, latest last: saved answers, saved changes, edits. */
