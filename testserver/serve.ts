@@ -4,6 +4,7 @@ import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
 import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
 import { registerFileTransferHandlers } from './handlers/fileTransfer';
+import { registerFormHandlers } from './handlers/forms';
 import { registerLogOnHandlers } from './handlers/logOn';
 import { registerMyTasksHandlers } from './handlers/myTasks';
 import { registerNaturalViewHandlers } from './handlers/naturalViews';
@@ -21,6 +22,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerEntityActionHandlers(server);
   // Registered after the generic entity actions: its template answers take their place.
   registerTemplateHandlers(server);
+  registerFormHandlers(server);
   registerSystemSettingsHandlers(server);
   registerLogOnHandlers(server);
   registerSignInHandlers(server);

@@ -105,3 +105,4 @@ export {
   type ReceivedTaskDecision,
   type TaskDecisionAnswer,
 } from './taskDecisions';
+export { FORM_CHILDREN_SET, FORM_ENTITY_ACTION_ENTITIES_SET, FORM_TEMPLATE_ENTITIES_SET, FORMS_SET, registerFormHandlers } from './forms';

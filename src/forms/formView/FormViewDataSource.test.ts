@@ -177,10 +177,10 @@ describe('editing and saving', () => {
     dataSource._onListItemSelectionChanged(ppe, { code: 'VEST', description: 'High-vis vest', selected: true });
     dataSource._onListItemSelectionChanged(ppe, { code: 'HAT', description: 'Hard hat', selected: true });
     dataSource._onListItemSelectionChanged(ppe, { code: 'VEST', description: 'High-vis vest', selected: false });
-    const edits = Object.fromEntries(dataSource.formEdits.QuestionAnswers.map((edit) => [edit.QuestionId, [edit.Answer, edit.AnswerDescription]]));
-    expect(edits[questionId(form, 'INSPECTED')]).toEqual(['2024-03-05T00:00:00Z', '']);
-    expect(edits[questionId(form, 'RESULT')]).toEqual(['FAIL', 'Fail']);
-    expect(edits[ppe]).toEqual(['HAT|=|Hard hat', '']);
+    const edits = new Map(dataSource.formEdits.QuestionAnswers.map((edit) => [edit.QuestionId, [edit.Answer, edit.AnswerDescription]]));
+    expect(edits.get(questionId(form, 'INSPECTED'))).toEqual(['2024-03-05T00:00:00Z', '']);
+    expect(edits.get(questionId(form, 'RESULT'))).toEqual(['FAIL', 'Fail']);
+    expect(edits.get(ppe)).toEqual(['HAT|=|Hard hat', '']);
     const groups = await page(opened);
     expect(fieldOf(groups, questionId(form, 'INSPECTED')).value).toBe('5 Mar 2024');
     expect(fieldOf(groups, ppe).multiSelectListFieldOptions?.items.map((item) => [item.code, item.selected])).toEqual([
@@ -231,8 +231,8 @@ describe('editing and saving', () => {
   });
 
   it('writes each attachment edit once, however often the form is saved, and keeps the one that failed', async () => {
-    const added = vi.fn(async () => 'attachment-1');
-    const failing = vi.fn(async () => undefined);
+    const added = vi.fn(() => Promise.resolve('attachment-1'));
+    const failing = vi.fn(() => Promise.resolve(undefined));
     registerFormAttachmentServices({ addNewAttachment: added });
     const form = safetyCheckDefinition();
     form.Pages![0]!.Sections![0]!.Questions!.push(question('PHOTO', 'Attachment', { Sequence: 10 }));

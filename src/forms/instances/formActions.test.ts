@@ -127,11 +127,11 @@ describe('saving a form', () => {
     const [task] = await rowsOf("SELECT STATUS, TASK_STATUS, UPDATE_DATA, DATA FROM TASKS WHERE TASK_ID = 'process-task'");
     expect(task).toMatchObject({ STATUS: 'PendingSave', TASK_STATUS: 'SCHEDULED' });
     expect(JSON.parse(String(task!.UPDATE_DATA))).toEqual({ GeneratedFormTasks: [{ ProcessTaskId: 'p1', FormId: 6001 }] });
-    expect(JSON.parse(String(task!.DATA)).LinkedFormId).toBe('6001');
+    expect((JSON.parse(String(task!.DATA)) as { LinkedFormId?: string }).LinkedFormId).toBe('6001');
     const [row] = await rowsOf("SELECT ENTITY_KEY_1, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORMCHILD'");
     expect(row!.ENTITY_KEY_1).toBe('6001');
-    expect(JSON.parse(String(row!.DATA)).FormId).toBe('6001');
-    expect(JSON.parse(String(row!.UPDATE_DATA)).FormId).toBe('6001');
+    expect((JSON.parse(String(row!.DATA)) as { FormId?: string }).FormId).toBe('6001');
+    expect((JSON.parse(String(row!.UPDATE_DATA)) as { FormId?: string }).FormId).toBe('6001');
   });
 });
 
@@ -165,7 +165,7 @@ describe('form tasks and the Forms tab', () => {
     const firstPage = await readSearchData('', undefined, 2);
     expect(firstPage.Items.map((item) => item.ItemTitle)).toEqual(['Site tidy up', 'Tree survey']);
     expect(await titles('', 2, firstPage.Items[1]!.ItemID)).toEqual(['Site safety check']);
-    expect(firstPage.Items[0]).toMatchObject({ EntityID: 'BPM.FORM', ItemStatus: 'Synced', ItemSubTitle: expect.stringMatching(/^Created: 3-Mar-2024 \d{2}:00:00$/) });
+    expect(firstPage.Items[0]).toMatchObject({ EntityID: 'BPM.FORM', ItemStatus: 'Synced', ItemSubTitle: expect.stringMatching(/^Created: 3-Mar-2024 \d{2}:00:00$/) as unknown });
     expect(firstPage.Items[0]!.ItemTags).toEqual([{ colour: 'rgba(89,101,119,1)', title: 'Draft' }]);
   });
 });
