@@ -89,7 +89,7 @@ const deleteTheSentRecords: OnTheWire = async (workload, request) => {
     if (keys === undefined) continue;
     await updateDetailRecordStatus(detailId, StatusCodes.PENDING_DELETE);
     entry.kind = LedgerKinds.DELETE;
-    entry.keys = [keys.ENTITY_KEY_1, keys.ENTITY_KEY_2, keys.ENTITY_KEY_3, keys.ENTITY_KEY_4].map((key) => String(key ?? '')).filter((key) => key !== '');
+    entry.keys = [keys.ENTITY_KEY_1, keys.ENTITY_KEY_2, keys.ENTITY_KEY_3, keys.ENTITY_KEY_4].filter((key): key is string => typeof key === 'string' && key !== '');
     deleted.push(detailId);
   }
   return deleted;
