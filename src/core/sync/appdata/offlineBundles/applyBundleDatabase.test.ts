@@ -57,7 +57,7 @@ afterEach(async () => {
 describe('applying bundle databases', () => {
   it('applies a bundle started while another is being applied, each with its own rows, and leaves nothing attached', async () => {
     const applications = await Promise.all([unzippedBundle(SITE, ['RES-01', 'RES-02', 'RES-03']), unzippedBundle(PROPERTY, ['1001', '1002'])]);
-    const [siteBundle, propertyBundle] = applications as [BundleDatabaseApplication, BundleDatabaseApplication];
+    const [siteBundle, propertyBundle] = applications;
     const executeSql = vi.spyOn(databaseConnection, 'executeSql');
     const attachesSent = (): number => executeSql.mock.calls.filter(([sql]) => /^ATTACH\b/i.test(sql)).length;
     let second: Promise<unknown> | undefined;
