@@ -11,6 +11,7 @@ import { CancelSyncStatus, SearchDataSyncStatusCodes, SyncEngineSyncType } from 
 import { resetServerClientSettings, setServerClientSettings } from '../../server';
 import { Server, store, type StoreAction } from '../../store';
 import { DETAIL_TIMESTAMP_FORMAT } from '../detail';
+import { offlineBundleDataFlow } from './offlineBundles';
 import { SearchSyncEngine, type SearchSyncEngineServices } from './SearchSyncEngine';
 import { setSearchEntityAsStale, setSearchSyncBusyState, updateState } from './searchSyncActions';
 import { findSyncEntityState } from './searchSyncState';
@@ -252,6 +253,38 @@ describe('incremental passes', () => {
     expect(entry()).toMatchObject({ status: SYNCED, totalRecords: 0, storedRecordCount: 0 });
     expect(Date.parse(entry().lastModTimestamp)).toBe(Date.parse('2026-02-01T00:00:00Z'));
     expect(changed).toEqual([false]);
+  });
+});
+
+describe('an offline-enabled entity that stops being served from a bundle', () => {
+  it('is started afresh and every page of the pass asks for all rows', async () => {
+    const engine = await startEngine({ definitions: [site({ offlineEnabledEntity: true })], services: { offlineDataBundleFlow: offlineBundleDataFlow } });
+    await insertRow(SITE, 'OLD-01', { Description: 'From the bundle' });
+    // The bundle ran up to May: only the last site changed since.
+    patchEntry({
+      offlineDataBundleCode: 'SITES-1',
+      offlineDataBundleAvailable: true,
+      offlineDataBundleLastSyncTime: '2024-05-01T00:00:00Z',
+      lastModTimestamp: '2024-05-01T00:00:00Z',
+    });
+
+    await engine.sync(true);
+
+    // The first answer holds no bundle: the entity is reset and asks again from the beginning, on every page.
+    expect(searchRequests().map((body) => [body.Page, body.LastSyncTime])).toEqual([
+      [1, '2024-05-01T00:00:00Z'],
+      [1, ''],
+      [2, ''],
+      [3, ''],
+    ]);
+    expect((await storedRows()).map((row) => row.ENTITY_KEY_1)).toEqual(['INT-01', 'PMP-01', 'PMP-02', 'RES-01', 'RES-02', 'TRT-01', 'TRT-02']);
+    expect(entry()).toMatchObject({
+      status: SYNCED,
+      offlineDataBundleAvailable: false,
+      offlineDataBundleCode: '',
+      totalRecords: SITE_COUNT,
+      storedRecordCount: SITE_COUNT,
+    });
   });
 });
 

@@ -16,6 +16,7 @@ import { formDataSourceEntity, propertyEntity, type EntityDefinition } from '../
 import { OfflineDatabaseMessages, OfflineDataBundleSyncErrors, SearchDataSyncStatusCodes, type ServerMessage } from '../../../foundation';
 import { resetServerClientSettings, setAccessTokenProvider, setServerClientSettings, sync } from '../../../server';
 import { SearchSync, store, type StoreAction, type SyncEntityState } from '../../../store';
+import { syncMessagesOf } from '../SyncEntityState';
 import { processSyncForOfflineEntity } from './processSyncForOfflineEntity';
 import { isAcceptedPartUrl } from './downloadBundlePart';
 import { withOfflineBundleSyncServices } from './OfflineBundleSyncServices';
@@ -377,6 +378,54 @@ describe('a bad bundle is refused and the entity keeps what it had', () => {
     expect(await platform('fileSystem').exists(`${folder}../x.zip`)).toBe(false);
     expect(await platform('fileSystem').exists(`${folder}../p`)).toBe(false);
     expect(await folderNames()).not.toContain('plovanterra.zip');
+  });
+});
+
+describe('a failed repeat after the entity must start afresh', () => {
+  /** The bundle answer the server gives, or an answer of paged rows without any bundle: either makes the entity ask again. */
+  const FIRST_ANSWERS = [
+    ['its bundle code changed', undefined],
+    ['it is no longer served from a bundle', { Success: true, Data: { DataSet: [{ PropId: '1003' }] }, Messages: [] }],
+  ] as const;
+  const FAILURES = [
+    ['503', { kind: FaultKinds.STATUS, status: 503, text: 'Service Unavailable' }],
+    ['no answer', { kind: FaultKinds.RESET }],
+  ] as const;
+  const cases = FIRST_ANSWERS.flatMap(([why, first]) => FAILURES.map(([name, fault]) => [why, name, first, fault] as const));
+
+  it.each(cases)('keeps the rows, the bundle and its code when %s and the repeat gets %s, and says why', async (_why, _failure, first, fault) => {
+    await seedOldPropertyData();
+    await seedOldBaseBundle();
+    const state = entityState(propertyEntity, {
+      offlineDataBundleAvailable: true,
+      offlineDataBundleCode: 'PR-COLLECTION-0',
+      offlineDataBundleLastSyncTime: '2023-01-01T00:00:00Z',
+      storedRecordCount: 1,
+    });
+    let searches = 0;
+    // The repeat is the search that follows the first answer.
+    server.faults.add({ controller: 'PRPropertySync', action: 'SearchSyncAction', when: () => (searches += 1) === (first === undefined ? 2 : 1), fault });
+
+    const result =
+      first === undefined
+        ? await syncOnce(propertyEntity, state)
+        : await processSyncForOfflineEntity(propertyEntity, state, first, { EntityName: PROPERTY, Page: 1, LastSyncTime: '2023-01-01T00:00:00Z' }, services);
+
+    expect(result).toEqual({ syncStatus: SearchDataSyncStatusCodes.SYNC_ISSUE });
+    expect(server.faults.injectedCount).toBe(1);
+    const entry = stored(PROPERTY);
+    expect(entry).toMatchObject({
+      status: SearchDataSyncStatusCodes.SYNC_ISSUE,
+      offlineDataBundleAvailable: true,
+      offlineDataBundleCode: 'PR-COLLECTION-0',
+      offlineDataBundleLastSyncTime: '2023-01-01T00:00:00Z',
+    });
+    const messages = syncMessagesOf(entry);
+    expect(messages.length).toBeGreaterThan(0);
+    expect(messages.every((message) => message.Message !== '')).toBe(true);
+    expect(await searchKeys(PROPERTY)).toEqual(['MAIN/RES/0999']);
+    expect(await baseBundleDetailIds(PROPERTY)).toEqual(['0999']);
+    expect(completed).toEqual([]);
   });
 });
 
