@@ -330,6 +330,19 @@ describe('a bad bundle is refused and the entity keeps what it had', () => {
       alter((d) => d.exec('CREATE INDEX i ON SEARCH_DATA (lower(DATA))')),
       OfflineDataBundleSyncErrors.DATABASE_ATTACH_FAILED,
     ],
+    [
+      // Plain bundle tables, but the key index of DETAIL_DATA shares its table's pages: only the integrity check sees it.
+      'a damaged database',
+      alter((d) => {
+        d.unsafeMode(true);
+        d.exec('PRAGMA writable_schema = ON');
+        d.prepare(
+          "UPDATE sqlite_schema SET rootpage = (SELECT rootpage FROM sqlite_schema WHERE name = 'DETAIL_DATA') WHERE name = 'sqlite_autoindex_DETAIL_DATA_1'",
+        ).run();
+        d.exec('PRAGMA writable_schema = OFF');
+      }),
+      OfflineDataBundleSyncErrors.DATABASE_ATTACH_FAILED,
+    ],
     // The next two fail half-way through the copy, after the old rows were deleted inside the transaction.
     [
       'a search row without its first key',
@@ -378,6 +391,33 @@ describe('a bad bundle is refused and the entity keeps what it had', () => {
     expect(await platform('fileSystem').exists(`${folder}../x.zip`)).toBe(false);
     expect(await platform('fileSystem').exists(`${folder}../p`)).toBe(false);
     expect(await folderNames()).not.toContain('plovanterra.zip');
+  });
+});
+
+describe('parameter ids from the server', () => {
+  it('refuses one the entity does not hold and that is no GUID, before anything is fetched', async () => {
+    const options = { EntityName: DATA_SOURCE, Page: 1, PageSize: 1000, LastSyncTime: '', GetTotalRecordCount: true };
+    // The server client answers the answer's Data.
+    const answer = (await sync(formDataSourceEntity, options)) as { FilesByParameterId: Record<string, unknown>[] };
+    // The first group's files, renamed for a parameter id of the server's own choosing; their parts are real.
+    const stranger = 'NOT-STORED';
+    const group = answer.FilesByParameterId[0] as { ParameterId: string; Files: { FileName: string; FileParts: { FileName: string }[] }[] };
+    const renamed = (name: string) => name.replace(`${DATA_SOURCE}_${group.ParameterId}`, `${DATA_SOURCE}_${stranger}`);
+    for (const file of group.Files) {
+      file.FileName = renamed(file.FileName);
+      for (const part of file.FileParts) part.FileName = renamed(part.FileName);
+    }
+    group.ParameterId = stranger;
+    answer.FilesByParameterId = [group];
+    const before = partRequests();
+
+    const result = await processSyncForOfflineEntity(formDataSourceEntity, entityState(formDataSourceEntity), answer, options, services);
+
+    expect(result).toEqual({ syncStatus: SearchDataSyncStatusCodes.SYNC_ISSUE });
+    expect(partRequests()).toBe(before);
+    expect(stored(DATA_SOURCE).syncMessages).toMatchObject([{ Code: OfflineDataBundleSyncErrors.DATABASE_DOWNLOAD_FAILED }]);
+    expect((await folderNames()).filter((name) => name.includes(stranger))).toEqual([]);
+    expect(await searchKeys(DATA_SOURCE)).toEqual([]);
   });
 });
 
