@@ -5,7 +5,7 @@ import { registerSearchSyncHandlers, SEARCH_SYNC_ANSWER_MESSAGES_SET } from '../
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
-import { databaseConnection } from '../../database';
+import { databaseConnection, spatialRepository } from '../../database';
 import { defineEntity, resolveEntityHooks, type EntityActions, type EntityDefinition, type EntityDefinitionInput, type VersionDependentFields } from '../../entities';
 import { CancelSyncStatus, SearchDataSyncStatusCodes, SyncEngineSyncType } from '../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../server';
@@ -186,6 +186,25 @@ describe('a full pass', () => {
     });
     expect(entry().lastFullSyncTimestamp).not.toBe('');
     expect(store.getState().sync.busy).toBe(false);
+  });
+
+  it('removes the map locations only the old search rows put there, and keeps those of downloaded records', async () => {
+    const engine = await startEngine({ definitions: [site({ searchActionSyncType: 'Full' })] });
+    await insertRow(SITE, 'GONE-01', { SiteCode: 'GONE-01' });
+    const location = (key1: string) => spatialRepository.Save(SITE, key1, '', '', '', '', '', '', '', '', '', 'POINT (174.7 -36.8)', null, null, 'Sites', 'Synced');
+    const searchOnly = await location('GONE-01');
+    const recordOwned = await location('KEPT-01');
+    await databaseConnection.executeSql(
+      'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ' +
+        "ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, SPATIAL_ID, DATA, STATUS) VALUES ('d-kept', ?, 'KEPT-01', '', '', '', '', '', '', '', '', '', ?, '{}', 'Synced')",
+      [SITE, recordOwned ?? ''],
+    );
+
+    await engine.sync(true);
+
+    expect(entry().status).toBe(SYNCED);
+    expect(await spatialRepository.ReadById(searchOnly ?? '')).toBeUndefined();
+    expect(await spatialRepository.ReadById(recordOwned ?? '')).toMatchObject({ pointSpatial_WKT: 'POINT(174.7 -36.8)' });
   });
 
   it('works on queued entities smallest first, each once', async () => {
