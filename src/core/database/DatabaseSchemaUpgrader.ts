@@ -9,6 +9,7 @@ import { addNotification } from '../foundation/notifications';
 import { OfflineDatabaseMessages } from '../foundation/texts/messages/OfflineDatabaseMessages';
 import { databaseConnection } from './DatabaseConnection';
 import { DatabaseLogNames } from './DatabaseLogNames';
+import { deletePendingDatabase } from './pendingDatabaseDeletion';
 import { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
 import { restoreInterruptedUpgradeBackup, upgradeDatabaseSchema } from './upgrades/upgradeDatabase';
 
@@ -115,13 +116,17 @@ export class DatabaseSchemaUpgrader {
   readonly currentSchemaVersion = CURRENT_DATABASE_SCHEMA_VERSION;
 
   /**
-   * Opens the database and makes it ready: a new file gets the whole schema,
+   * Opens the database and makes it ready. A file that a logout marked for
+   * deletion is deleted first; while it cannot be, the answer is false and
+   * the file stays closed. Then a new file gets the whole schema,
    * one at the current version is used as it is, any other version is
    * upgraded. False when the schema could not be created or upgraded (the
    * reason is shown as a notification); errors of opening the database, of
    * the schema check and of reading the version are raised to the caller.
    */
   async initialiseDatabase(): Promise<boolean> {
+    // A database a logout could not delete holds the previous user's records: it goes before any open.
+    if (!(await deletePendingDatabase())) return false;
     await databaseConnection.open();
     if (!(await this._databaseSchemaExists())) {
       if (await this.doesTableExist(INTERRUPTED_TASKS_TABLE)) {
