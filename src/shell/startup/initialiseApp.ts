@@ -120,6 +120,7 @@ async function remoteWipe(): Promise<void> {
       const completed = await logout();
       // A database that stayed is marked for deletion at the next open; everything else is gone.
       if (completed || !isSignedIn()) {
+        await displayLoginScreen();
         addNotification({ code: 'APP_REMOTE_WIPED', message: LoginMessages.APP_REMOTE_WIPED, type: NotificationTypes.ERROR });
         return;
       }
@@ -158,6 +159,7 @@ export async function processLogOnAnswer(answer: LogOnAnswer): Promise<boolean> 
           return extended;
         }
         await logout();
+        await displayLoginScreen();
         loginFailed(message);
         return false;
       }
@@ -170,6 +172,7 @@ export async function processLogOnAnswer(answer: LogOnAnswer): Promise<boolean> 
   displayServerMessages(prefixed(messages));
   if (isSignedIn()) return true;
   await logout();
+  await displayLoginScreen();
   return false;
 }
 
@@ -192,6 +195,16 @@ async function reported(what: string, work: () => Promise<unknown>): Promise<voi
   }
 }
 
+/** A preparation that throws counts as failed: the road then stays on what the state tree holds. */
+async function preparedOrFalse(what: string, work: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await work();
+  } catch (error) {
+    void logger.error(`The start-up could not ${what}. Error details: ${errorText(error)}`, LOG_ACTION);
+    return false;
+  }
+}
+
 async function restoreInMemoryLists(): Promise<void> {
   const state = store.getState();
   if (state.entityTaskState.entityTasks.length === 0) {
@@ -205,9 +218,11 @@ async function restoreInMemoryLists(): Promise<void> {
 async function runStartUpRoad(): Promise<void> {
   const services = startUpServices();
   // A database that an earlier logout could not delete goes before anything opens it.
-  await deletePendingDatabase();
-  const databaseReady = await initialiseDatabase();
-  const attachmentsReady = await services.initialiseAttachmentStorage();
+  const databaseReady = await preparedOrFalse('open the offline database', async () => {
+    await deletePendingDatabase();
+    return initialiseDatabase();
+  });
+  const attachmentsReady = await preparedOrFalse('prepare the attachment storage', () => services.initialiseAttachmentStorage());
   await assignDeviceIdIfMissing();
   if (!databaseReady || !attachmentsReady) {
     await showHomeScreen();
