@@ -74,6 +74,7 @@ function flush(): Promise<void> {
 export class PasscodeController {
   private state: PasscodeViewState;
   private disposed = false;
+  private evaluation: Promise<void> = Promise.resolve();
   private readonly wait: (milliseconds: number) => Promise<void>;
 
   constructor(
@@ -99,6 +100,11 @@ export class PasscodeController {
 
   get current(): PasscodeViewState {
     return this.state;
+  }
+
+  /** Resolves when the entry typed last has been judged. */
+  get settled(): Promise<void> {
+    return this.evaluation;
   }
 
   /** Shown with attempts already used up (a restart at the limit): the logout is finished first. */
@@ -137,7 +143,7 @@ export class PasscodeController {
     this.apply({ passcode });
     if (passcode.length === PASSCODE_LENGTH) {
       this.apply({ blocked: true });
-      void this.wait(PASSCODE_EVALUATION_DELAY_MS).then(() => this.evaluate(this.state.passcode));
+      this.evaluation = this.wait(PASSCODE_EVALUATION_DELAY_MS).then(() => this.evaluate(this.state.passcode));
     }
   }
 
