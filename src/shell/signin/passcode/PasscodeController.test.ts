@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import * as server from '../../../core/server';
 import { Auth, createAppStore, setStore, store, type StoreAction } from '../../../core/store';
 import { PasscodeController, MAXIMUM_PASSCODE_ATTEMPTS, type PasscodeControllerEvents } from './PasscodeController';
@@ -37,7 +37,7 @@ function messages(): string[] {
   return store.getState().notifications.notifications.map((notification) => notification.message);
 }
 
-let logout: ReturnType<typeof vi.spyOn>;
+let logout: MockInstance<typeof server.logout>;
 
 beforeEach(async () => {
   setStore(createAppStore());
