@@ -81,3 +81,86 @@ describe('the test server, reached from the page', () => {
     expect(failure).toBe('network');
   });
 });
+
+async function reload(): Promise<void> {
+  await page.reload();
+  await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+}
+
+/** Everything the keychain's IndexedDB holds, as text, key objects described. */
+function keychainDatabaseText(): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('plovanterra.keychain');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error(String(request.error)));
+    });
+    const all = (name: string) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const request = db.transaction(name, 'readonly').objectStore(name).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error(String(request.error)));
+      });
+    const [keys, credentials] = [await all('wrappingKeys'), await all('credentials')];
+    db.close();
+    const describe = (value: unknown): unknown => {
+      if (value instanceof CryptoKey) return { algorithm: value.algorithm, extractable: value.extractable, usages: value.usages };
+      if (value instanceof Uint8Array) return { bytes: Array.from(value), text: new TextDecoder().decode(value) };
+      if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, describe(item)]));
+      return value;
+    };
+    return JSON.stringify({ keys: keys.map(describe), credentials: credentials.map(describe) });
+  });
+}
+
+describe('the keychain in the browser', () => {
+  it('keeps a secret across a reload, sealed under a key that cannot be read out; the stored bytes are not the secret', async () => {
+    await page.evaluate(() => window.webPlatform!.keychain.set('com.korvantacorp.K7Tandrel.AccessToken', 'token', 'at-Secret-Bearer-42'));
+    const stored = await keychainDatabaseText();
+    expect(stored).not.toContain('at-Secret-Bearer-42');
+    expect(stored).not.toContain('token');
+    expect(JSON.parse(stored)).toMatchObject({
+      keys: [{ algorithm: { name: 'AES-GCM', length: 256 }, extractable: false, usages: ['encrypt', 'decrypt'] }],
+      credentials: [{ version: 1 }],
+    });
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('at-Secret-Bearer-42');
+
+    await reload();
+    const read = await page.evaluate(() => window.webPlatform!.keychain.get('com.korvantacorp.K7Tandrel.AccessToken'));
+    expect(read).toEqual({ kind: 'found', account: 'token', secret: 'at-Secret-Bearer-42' });
+
+    await page.evaluate(() => window.webPlatform!.keychain.removeAll());
+    expect(JSON.parse(await keychainDatabaseText())).toEqual({ keys: [], credentials: [] });
+    await reload();
+    expect(await page.evaluate(() => window.webPlatform!.keychain.get('com.korvantacorp.K7Tandrel.AccessToken'))).toEqual({ kind: 'notFound' });
+    expect(errors).toEqual([]);
+  });
+
+  it('lets the app\'s state tree persist enciphered: a reload restores it, and storage holds none of it in the clear', async () => {
+    const timer = {
+      TimerKey: 'WO-1042',
+      IsLinkedToTask: false,
+      TimerStartTime: '2024-05-01T08:00:00',
+      TimerState: 'RUNNING' as const,
+      UpdateElapsedTime: true,
+      entityDescription: 'Replace the pump seal',
+    };
+    await page.evaluate(async (saved) => {
+      await window.platformPage!.restoreState();
+      window.platformPage!.saveTimer(saved);
+      await window.platformPage!.flushState();
+    }, timer);
+    const storage = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(storage).toContain('plovanterra.store');
+    expect(storage).not.toContain('Replace the pump seal');
+    expect(storage).not.toContain('WO-1042');
+
+    await reload();
+    const restored = await page.evaluate(async () => {
+      await window.platformPage!.restoreState();
+      return window.platformPage!.timers();
+    });
+    expect(restored).toEqual([timer]);
+    expect(errors).toEqual([]);
+  });
+});
