@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 import { registerAllHandlers } from '../testserver/serve';
 import { launchChromium, watchPageErrors } from './launchChromium';
+import { screenshotPath } from './screenshotPath';
 import { startWebBuild, type WebBuild } from './startWebBuild';
 
 let server: TestServer;
@@ -162,5 +163,59 @@ describe('the keychain in the browser', () => {
     });
     expect(restored).toEqual([timer]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('signing in through the layers, against the test server', () => {
+  it('signs in through the web sign-in page shown in the app\'s frame, and stops at the payload address', async () => {
+    const signedIn = page.evaluate((root) => window.platformPage!.webSignIn(root), rootUrl);
+    const frame = page.frameLocator('[data-testid="webView-frame"]');
+    await frame.locator('input[name="UserName"]').fill('finspector');
+    await frame.locator('input[name="Password"]').fill('Inspect-2024!');
+    await page.screenshot({ path: screenshotPath('platform-web-sign-in') });
+    await frame.getByRole('button', { name: 'Sign in' }).click();
+    expect(await signedIn).toEqual({ outcome: { kind: 'signedIn' }, userId: 'FIELD.INSPECTOR', rootUrl, hasAccessToken: false });
+    expect(await page.locator('[data-testid="webView"]').count()).toBe(0);
+    const authorised = server.requestsTo('MobileAuthentication', 'Authorize');
+    expect(authorised).toHaveLength(1);
+    expect(authorised[0]?.headers.host).toBe(new URL(web.url).host);
+    expect(errors).toEqual([]);
+  });
+
+  it('ends the web sign-in as closed when the user closes the view', async () => {
+    const signedIn = page.evaluate((root) => window.platformPage!.webSignIn(root), rootUrl);
+    await page.frameLocator('[data-testid="webView-frame"]').locator('input[name="UserName"]').waitFor();
+    await page.getByTestId('webView-close').click();
+    expect((await signedIn).outcome).toEqual({ kind: 'closed' });
+    expect(server.requestsTo('MobileAuthentication', 'Authorize')).toHaveLength(0);
+  });
+
+  it('signs in with OAuth in a pop-up that comes back to the app\'s return page, PKCE checked by the server', async () => {
+    const opened = page.waitForEvent('popup');
+    const signedIn = page.evaluate((root) => window.platformPage!.oauthSignIn(root), rootUrl);
+    const popup = await opened;
+    await popup.locator('input[name="UserName"]').fill('finspector');
+    await popup.locator('input[name="Password"]').fill('Inspect-2024!');
+    await popup.screenshot({ path: screenshotPath('platform-oauth-sign-in') });
+    await popup.getByRole('button', { name: 'Sign in' }).click();
+    expect(await signedIn).toEqual({ outcome: { success: true, notifications: [] }, userId: 'FIELD.INSPECTOR', rootUrl, hasAccessToken: true });
+    await expect.poll(() => popup.isClosed()).toBe(true);
+    const [exchange] = server.store.collection('oauthTokenRequests');
+    expect(exchange).toMatchObject({ GrantType: 'authorization_code', ClientId: 'tessary_NA' });
+    expect(String(exchange?.CodeVerifier)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const [authorize] = server.requests.filter((request) => request.path.endsWith('/oauth2/authorize'));
+    expect(authorize?.query.redirect_uri).toBe(new URL('/auth-logon.html', web.url).href);
+    expect(authorize?.query.code_challenge_method).toBe('S256');
+    expect(server.requestsTo('MobileAuthentication', 'GetToken')[0]?.headers.authorization).toMatch(/^Bearer at-/);
+    expect(errors).toEqual([]);
+  });
+
+  it('ends the OAuth sign-in as cancelled, with nothing to show, when the user closes the pop-up', async () => {
+    const opened = page.waitForEvent('popup');
+    const signedIn = page.evaluate((root) => window.platformPage!.oauthSignIn(root), rootUrl);
+    const popup = await opened;
+    await popup.locator('input[name="UserName"]').waitFor();
+    await popup.close();
+    expect(await signedIn).toEqual({ outcome: { success: false, notifications: [] }, userId: '', rootUrl: '', hasAccessToken: false });
   });
 });
