@@ -69,21 +69,6 @@ describe('the browser platform set', () => {
     expect(errors).toEqual([]);
   });
 
-  it('refuses to keep secrets: the keychain answers "unsupported" and rejects stores', async () => {
-    await openPlatformPage();
-    const outcome = await page.evaluate(async () => {
-      const keychain = window.webPlatform!.keychain;
-      const stored = await keychain.set('session', 'user', 'secret').then(
-        () => 'stored',
-        (error: unknown) => (error instanceof Error ? error.message : String(error)),
-      );
-      return { stored, read: await keychain.get('session'), storage: JSON.stringify(localStorage) };
-    });
-    expect(outcome.read).toEqual({ kind: 'failed', reason: 'unsupported' });
-    expect(outcome.stored).not.toBe('stored');
-    expect(outcome.storage).not.toContain('secret');
-  });
-
   it('hears the browser go offline and online again', async () => {
     await openPlatformPage();
     await page.evaluate(() => {

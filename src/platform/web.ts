@@ -1,8 +1,9 @@
 /**
  * The browser implementation set. Capabilities a browser has (storage,
- * connectivity, fetch, position) are real; phone-only ones answer
- * "unsupported" through their own interface. The keychain in particular never
- * falls back to localStorage: secrets are not kept in the clear.
+ * connectivity, fetch, position, files in the origin private file system)
+ * are real; phone-only ones answer "unsupported" through their own
+ * interface. The keychain seals its secrets under a non-extractable key and
+ * never keeps them in the clear.
  */
 import { createWebDeviceInfo } from './deviceInfo/web';
 import { createWebFileSystem } from './fileSystem/web';

@@ -124,8 +124,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function handleGetUserDetails(server: TestServer, options: UserDetailsHandlerOptions = {}): UserDetailsHandler {
   let pictureRequests = 0;
-  const pictureUrl = (userId: string): string =>
-    `${server.origin}${server.basePath}/Images/Users/${encodeURIComponent(userId)}.jpg`;
+  const pictureUrl = (userId: string, origin = server.origin): string =>
+    `${origin}${server.basePath}/Images/Users/${encodeURIComponent(userId)}.jpg`;
 
   const removeAction = server.handle('Mobile', 'CoreAccount', 'CustomAction', (ctx: HandlerContext) => {
     const body = isRecord(ctx.body) ? ctx.body : {};
@@ -144,7 +144,7 @@ export function handleGetUserDetails(server: TestServer, options: UserDetailsHan
     if (found === undefined) {
       return { json: serverResponse(null, [serverMessage(NotificationTypes.ERROR, `User '${String(userId)}' was not found.`)]) };
     }
-    const MyImageUrl = found.NoImageSelected ? '' : (options.imageUrl?.(found) ?? pictureUrl(found.UserId));
+    const MyImageUrl = found.NoImageSelected ? '' : (options.imageUrl?.(found) ?? pictureUrl(found.UserId, server.requestOrigin(ctx.headers)));
     return { json: serverResponse({ ...found, MyImageUrl }) };
   });
 

@@ -2,13 +2,28 @@ import { headerRecord } from './headerRecord';
 import { createRequestLimit } from './requestLimit';
 import type { Cookie, CookieStore, HttpClient, HttpMethod, HttpResponse } from './types';
 
+export interface WebHttpClientOptions {
+  cookies?: CookieStore;
+  /**
+   * Whether requests carry the browser's cookies: "include" (the default,
+   * the app's session) or "omit" (a client of its own, such as the object
+   * store's or the token endpoint's, that must never carry them).
+   */
+  credentials?: 'include' | 'omit';
+}
+
 /**
  * The HTTP client on the browser's fetch. Cookies are the browser's own: every
  * request carries them (credentials "include") and the browser keeps what the
  * server sets. What that costs against the phone clients:
  * - Set-Cookie headers are never visible to a page, so `setCookies` is always empty.
- * - A redirect with "manual" comes back as an opaque answer (status 0, no
- *   headers), not as the 3xx itself.
+ * - A page never sees a redirect itself. With "manual", a GET or HEAD is
+ *   followed by the browser, and when it was redirected the answer stands
+ *   for the whole chain: status 302 with the final address as its location
+ *   (so a caller that walks redirects one hop at a time still reaches where
+ *   the chain ends, its query included); any other method comes back as an
+ *   opaque answer (status 0, no headers), since repeating or following a
+ *   write is not the caller's to decide.
  * - Following redirects, the browser drops Authorization when a hop leaves the
  *   origin, as the interface asks.
  * - Requests to another origin need that server's CORS consent (with
@@ -16,8 +31,9 @@ import type { Cookie, CookieStore, HttpClient, HttpMethod, HttpResponse } from '
  * - Headers the browser reserves for itself (Cookie, Host, Origin ...) are
  *   dropped from the request without a word.
  */
-export function createWebHttpClient(options: { cookies?: CookieStore } = {}): HttpClient {
+export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpClient {
   const cookies = options.cookies ?? createDocumentCookieStore();
+  const credentials = options.credentials ?? 'include';
 
   const client = {
     cookies,
@@ -26,15 +42,21 @@ export function createWebHttpClient(options: { cookies?: CookieStore } = {}): Ht
       try {
         const payload = request.body;
         const method: HttpMethod = request.method ?? (payload === undefined ? 'GET' : 'POST');
+        const manual = request.redirect === 'manual';
+        const followedForCaller = manual && (method === 'GET' || method === 'HEAD');
         const answer = await fetch(request.url, {
           method,
           headers: request.headers,
           // fetch's types take only bytes over a plain ArrayBuffer, hence the copy.
           body: payload === undefined ? undefined : typeof payload === 'string' ? payload : new Uint8Array(payload),
-          credentials: 'include',
-          redirect: request.redirect ?? 'follow',
+          credentials,
+          redirect: manual && !followedForCaller ? 'manual' : 'follow',
           signal: limit.signal,
         });
+        if (followedForCaller && answer.redirected) {
+          await answer.body?.cancel().catch(() => undefined);
+          return redirectAnswer(request.url, answer.url);
+        }
         const body = new Uint8Array(await answer.arrayBuffer());
         return {
           status: answer.status,
@@ -54,6 +76,21 @@ export function createWebHttpClient(options: { cookies?: CookieStore } = {}): Ht
     },
   } satisfies HttpClient;
   return client;
+}
+
+/** The answer a manual GET stands for when the browser followed its redirects: one hop to where they ended. */
+function redirectAnswer(requestUrl: string, finalUrl: string): HttpResponse {
+  const body = new Uint8Array(0);
+  return {
+    status: 302,
+    statusText: 'Found',
+    headers: { location: finalUrl },
+    setCookies: [],
+    url: requestUrl,
+    redirected: false,
+    body,
+    text: () => '',
+  };
 }
 
 /**
