@@ -30,6 +30,23 @@ export function formatLogLine(entry: LogEntry): string {
   );
 }
 
+/**
+ * One lock per log folder, shared by every writer of that folder. When the
+ * server version changes the logger replaces its writer while the old one
+ * may still have entries queued; with a lock each, both would rotate the
+ * same current file at once and the second move would fail.
+ */
+const folderLocks = new Map<string, Mutex>();
+
+function lockFor(logDirectory: string): Mutex {
+  let lock = folderLocks.get(logDirectory);
+  if (lock === undefined) {
+    lock = new Mutex();
+    folderLocks.set(logDirectory, lock);
+  }
+  return lock;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -42,14 +59,16 @@ function errorText(error: unknown): string {
  */
 export class CsvLogWriter implements LogWriter {
   private logCount = 0;
-  private readonly lock = new Mutex();
+  private readonly lock: Mutex;
 
   constructor(
     private readonly logDirectory: string,
     private logName: string,
     private readonly logFileMaxEntries: number,
     private readonly owner: LogWriterOwner,
-  ) {}
+  ) {
+    this.lock = lockFor(logDirectory);
+  }
 
   private get currentFile(): string {
     return `${this.logDirectory}/${this.logName}.txt`;

@@ -127,6 +127,28 @@ describe('Logger and its CSV log files', () => {
     expect(await entriesOf(`TessaryApp_${DEVICE}.txt`)).toHaveLength(1);
   });
 
+  it('hands the file from the old writer to the new one when the server version changes during a burst', async () => {
+    const store = createAppStore();
+    setStore(store);
+    const fileSystem = platform('fileSystem');
+    await fileSystem.mkdir(logFolder());
+    await fileSystem.writeFile(`${logFolder()}/TessaryApp_${DEVICE}.txt`, '"old"\n');
+
+    // Neither burst is awaited before the version changes, as when system settings arrive mid-sync.
+    logger.initialise(DiagnosticsFilterLevel.ALL, 241100);
+    const before = Array.from({ length: 20 }, (_, i) => logger.info(`before ${i}`, 'Test'));
+    logger.initialise(DiagnosticsFilterLevel.ALL, 241105);
+    const after = Array.from({ length: 20 }, (_, i) => logger.info(`after ${i}`, 'Test'));
+    await Promise.all([...before, ...after]);
+    await logger.info('last', 'Test');
+
+    expect(store.getState().notifications.notifications.map((n) => n.code)).toEqual([]);
+    const entries = (await Promise.all((await folderFiles()).map((name) => entriesOf(name)))).flat();
+    expect(entries.filter((entry) => entry.includes('"INFO"'))).toHaveLength(41);
+    expect(entries.filter((entry) => entry.includes('"ERROR"'))).toEqual([]);
+    expect(entries).toContain('"old"');
+  });
+
   it('raises LOG_FILE_APPEND_ERROR once when the disk is full, without a chain of failing entries', async () => {
     const real = platform('fileSystem');
     let appends = 0;
