@@ -47,6 +47,8 @@ function lockFor(logDirectory: string): Mutex {
   return lock;
 }
 
+const LOG_FOLDER_BACKUP_EXCLUSION_FAILED = 'Could not keep the logs folder out of device backups.';
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -59,6 +61,7 @@ function errorText(error: unknown): string {
  */
 export class CsvLogWriter implements LogWriter {
   private logCount = 0;
+  private keptOutOfBackups = false;
   private readonly lock: Mutex;
 
   constructor(
@@ -140,6 +143,21 @@ export class CsvLogWriter implements LogWriter {
   }
 
   /**
+   * Logs hold what the user did and where; they go to the server, never into
+   * a device backup. Marked once per writer, so again after a logout deleted
+   * the folder; a failure is logged and tried again at the next rotation.
+   */
+  private async keepOutOfBackups(): Promise<void> {
+    if (this.keptOutOfBackups) return;
+    try {
+      await platform('fileSystem').excludeFromBackup(this.logDirectory);
+      this.keptOutOfBackups = true;
+    } catch (error) {
+      void this.owner.writeError(`${LOG_FOLDER_BACKUP_EXCLUSION_FAILED} Error details: ${errorText(error)}`, 'Exclude', 'Log File');
+    }
+  }
+
+  /**
    * Moves the current file aside; runs under the lock. Answers false only
    * when the log folder cannot be made, in which case the entry is not
    * written and the count stays as it was.
@@ -151,6 +169,7 @@ export class CsvLogWriter implements LogWriter {
     } catch {
       return false;
     }
+    await this.keepOutOfBackups();
     // A rotation asked for before this run's first entry still moves the
     // previous run's file aside, so the upload that asked for it sends it.
     if (!this.ensureLogName() || !(await fileSystem.exists(this.currentFile))) return true;

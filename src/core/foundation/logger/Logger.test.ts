@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, platform, uninstallPlatform, type FileSystem } from '../../../platform';
-import { installNodePlatform } from '../../../platform/node';
+import { installNodePlatform, type NodePlatformSet } from '../../../platform/node';
 import { makeTempDir, removeTempDir } from '../../../testing/tempDir';
 import { createAppStore, setStore } from '../../store/store';
 import { DiagnosticsFilterLevel } from '../constants';
@@ -29,11 +29,12 @@ async function entriesOf(name: string): Promise<string[]> {
 
 describe('Logger and its CSV log files', () => {
   let root: string;
+  let device: NodePlatformSet;
   let logger: Logger;
 
   beforeEach(async () => {
     root = await makeTempDir();
-    installNodePlatform({ root });
+    device = installNodePlatform({ root });
     setStore(createAppStore());
     logger = new Logger();
     logger.useDeviceIdSource(() => DEVICE);
@@ -55,6 +56,18 @@ describe('Logger and its CSV log files', () => {
     expect(entries[0]).toMatch(/^"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z","ERROR","He said ""stop""\nand left","Upload","Log File"$/);
     // No entity name: an empty quoted field ends the line.
     expect(entries[1]).toMatch(/,"FATAL","boom","Start",""\n?$/);
+  });
+
+  it('keeps the log folder out of device backups from the moment it is made', async () => {
+    logger.initialise(DiagnosticsFilterLevel.ALL, 241100);
+    await logger.info('one', 'Test');
+    expect(device.fileSystem.excludedFromBackup).toEqual([logFolder()]);
+
+    // The folder made again after a logout deleted it is kept out too.
+    await logger.reset();
+    logger.initialise(DiagnosticsFilterLevel.ALL, 241100);
+    await logger.info('two', 'Test');
+    expect(device.fileSystem.excludedFromBackup).toEqual([logFolder(), logFolder()]);
   });
 
   it.each([
