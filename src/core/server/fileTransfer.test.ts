@@ -19,7 +19,9 @@ const BEARER = 'bearer-token-77c1';
 const FILE_BYTES = Buffer.from(Array.from({ length: 120_000 }, (_, index) => (index * 13) % 256));
 
 let server: TestServer;
+let otherPort: TestServer;
 let handlers: FileTransferHandlers;
+let otherHandlers: FileTransferHandlers;
 let root: string;
 let device: NodePlatformSet;
 
@@ -28,10 +30,17 @@ function dispatch(action: Record<string, unknown> & { type: string }): void {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The same host on another port: another origin, which the session's cookie reaches unless the client stops it.
+  [server, otherPort] = await Promise.all([startTestServer(), startTestServer()]);
   handlers = registerFileTransferHandlers(server);
+  otherHandlers = registerFileTransferHandlers(otherPort);
+  server.route('GET', `${server.basePath}/files/moved`, (ctx) => ({
+    status: 302,
+    text: '',
+    headers: { location: otherHandlers.downloadUrl(ctx.query.name ?? '') },
+  }));
 });
-afterAll(() => server.stop());
+afterAll(() => Promise.all([server.stop(), otherPort.stop()]));
 
 beforeEach(async () => {
   root = await makeTempDir();
@@ -52,7 +61,8 @@ afterEach(async () => {
   setAccessTokenProvider(null);
   resetServerClientSettings();
   handlers.reset();
-  await server.reset();
+  otherHandlers.reset();
+  await Promise.all([server.reset(), otherPort.reset()]);
   await removeTempDir(root);
 });
 
@@ -206,6 +216,20 @@ describe('downloadFile', () => {
     expect(other?.method).toBe('GET');
     expect(other?.headers.authorization).toBeUndefined();
     expect(other?.headers.cookie).toBeUndefined();
+  });
+
+  it('takes no credentials along when the environment redirects the download to another port', async () => {
+    await signInWithCookie();
+    otherHandlers.downloads.set('view.pdf', { bytes: FILE_BYTES, contentType: 'application/pdf' });
+
+    const result = await downloadFile(`${server.origin}${server.basePath}/files/moved?name=view.pdf`, { path: target });
+
+    expect(result).toMatchObject({ fileDownloaded: true, messages: [] });
+    expect(server.requests[0]?.headers.cookie).toBe(`BreVant.Auth=${AUTH_COOKIE}`);
+    const [moved] = otherPort.requests;
+    expect(moved?.method).toBe('GET');
+    expect(moved?.headers.cookie).toBeUndefined();
+    expect(moved?.headers.authorization).toBeUndefined();
   });
 });
 

@@ -9,6 +9,7 @@ import {
 } from '../foundation';
 import { store } from '../store';
 import { addAuthorizationHeader, wouldCarryAuthCookieElsewhere } from './addAuthorizationHeader';
+import { sessionCredentialsAllowed } from './mayCarryCredentials';
 import { buildServerUrl } from './buildServerUrl';
 import { getRootUrl, isLoggedIn } from './clientStateAccessors';
 import {
@@ -226,6 +227,7 @@ export async function uploadFileToServerFolder(
       headers: serverFolderHeaders(item, file),
       fromFile: path,
       timeoutMs: serverClientSettings().requestTimeoutMs,
+      credentialsAllowed: sessionCredentialsAllowed,
     });
   } catch (error) {
     if (error instanceof HttpTransportError && error.kind === 'timeout') {

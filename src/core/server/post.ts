@@ -7,7 +7,7 @@ import { buildServerUrl } from './buildServerUrl';
 import { getRootUrl, isLoggedIn, isNetworkAvailable, isServerAvailable } from './clientStateAccessors';
 import { CustomError } from './CustomError';
 import { _getErrorDetails } from './getErrorDetails';
-import { mayCarryCredentials } from './mayCarryCredentials';
+import { mayCarryCredentials, sessionCredentialsAllowed } from './mayCarryCredentials';
 import { serverClientSettings } from './serverClientSettings';
 import { ServerRequestCodes, ServerRequestLogNames, ServerRequestMessages } from './ServerRequestMessages';
 import { type ControllerAddress, type MessagesResponse, messagesResponse, type ServerResponse } from './ServerResponse';
@@ -65,6 +65,7 @@ export async function _post(url: string, body: unknown, headers: Record<string, 
       headers,
       body: text,
       timeoutMs: serverClientSettings().requestTimeoutMs,
+      credentialsAllowed: sessionCredentialsAllowed,
     });
   } catch (error) {
     if (error instanceof HttpTransportError && error.kind === 'timeout') {

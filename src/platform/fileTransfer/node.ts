@@ -30,6 +30,7 @@ export function createNodeFileTransfer(options: NodeFileTransferOptions): FileTr
             body: payload === undefined ? null : () => ({ body: payload, streamed: false }),
             redirect: 'follow',
             signal: limit.signal,
+            credentialsAllowed: request.credentialsAllowed,
           },
           cookies,
         ).catch((error: unknown) => {
@@ -71,6 +72,7 @@ export function createNodeFileTransfer(options: NodeFileTransferOptions): FileTr
             body: () => ({ body: fileStream(request.fromFile, size, opened, request.onProgress), streamed: true }),
             redirect: 'follow',
             signal: limit.signal,
+            credentialsAllowed: request.credentialsAllowed,
           },
           cookies,
         );

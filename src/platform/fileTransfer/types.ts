@@ -1,4 +1,4 @@
-import type { HttpMethod } from '../http/types';
+import type { CredentialsRule, HttpMethod } from '../http/types';
 
 export type TransferProgress = (bytesDone: number, bytesExpected: number | null) => void;
 
@@ -19,6 +19,8 @@ export interface DownloadRequest {
   timeoutMs?: number;
   signal?: AbortSignal;
   onProgress?: TransferProgress;
+  /** Which hops may carry the shared cookies and the caller's credentials, as for an HTTP request. */
+  credentialsAllowed?: CredentialsRule;
 }
 
 export interface DownloadAnswer extends TransferAnswer {
@@ -38,6 +40,8 @@ export interface UploadRequest {
   timeoutMs?: number;
   signal?: AbortSignal;
   onProgress?: TransferProgress;
+  /** Which hops may carry the shared cookies and the caller's credentials, as for an HTTP request. */
+  credentialsAllowed?: CredentialsRule;
 }
 
 export interface UploadAnswer extends TransferAnswer {
