@@ -362,6 +362,85 @@ describe('session renewal', () => {
     }
   });
 
+  /** An action that takes only the token a renewal brings. */
+  function answerOnlyTheNewToken(): void {
+    server.handle('Mobile', 'CoreThing', 'Guarded', (ctx) =>
+      ctx.headers.authorization === 'Bearer at-new' ? { json: serverResponse({ Things: [3] }) } : { status: 401, json: {} },
+    );
+  }
+
+  it('gives a 401 that arrives after a renewal ended the outcome of that renewal, not a second one', async () => {
+    let token = 'at-old';
+    setAccessTokenProvider({ getAccessToken: () => Promise.resolve(token) });
+    const renewal = vi.fn(() => {
+      token = 'at-new';
+      return Promise.resolve(true);
+    });
+    setSessionRenewal(renewal);
+    answerOnlyTheNewToken();
+    let releaseSlow = (): void => undefined;
+    const slowReleased = new Promise<void>((resolve) => (releaseSlow = resolve));
+    server.faults.add({ controller: 'CoreThing', action: 'Guarded', times: 1, fault: { kind: 'hold', until: () => slowReleased } });
+
+    // Sent with the old token, it is answered only after another request's 401 has been renewed.
+    const slow = post(thing, { Slow: true }, 'Guarded');
+    await vi.waitFor(() => expect(server.requestsTo('CoreThing', 'Guarded')).toHaveLength(1));
+    expect(await post(thing, {}, 'Guarded')).toEqual({ Things: [3] });
+    expect(renewal).toHaveBeenCalledTimes(1);
+    releaseSlow();
+
+    expect(await slow).toEqual({ Things: [3] });
+    expect(renewal).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a request whose token read outlasted a renewal that renewal, not a second one', async () => {
+    let token = 'at-old';
+    let holdReads = false;
+    let readHeld = (): void => undefined;
+    const heldRead = new Promise<void>((resolve) => (readHeld = resolve));
+    let releaseRead = (): void => undefined;
+    const readReleased = new Promise<void>((resolve) => (releaseRead = resolve));
+    setAccessTokenProvider({
+      getAccessToken: async () => {
+        const read = token;
+        if (holdReads) {
+          readHeld();
+          await readReleased;
+        }
+        return read;
+      },
+    });
+    let endRenewal = (): void => undefined;
+    const renewalEnds = new Promise<void>((resolve) => (endRenewal = resolve));
+    const renewal = vi.fn(async () => {
+      await renewalEnds;
+      token = 'at-new';
+      return true;
+    });
+    setSessionRenewal(renewal);
+    answerOnlyTheNewToken();
+
+    const first = post(thing, {}, 'Guarded');
+    await vi.waitFor(() => expect(renewal).toHaveBeenCalledTimes(1));
+    // The second request reads the old token while the renewal is under way, and its read ends only after it.
+    holdReads = true;
+    const second = post(thing, {}, 'Guarded');
+    await heldRead;
+    holdReads = false;
+    endRenewal();
+    expect(await first).toEqual({ Things: [3] });
+    releaseRead();
+
+    expect(await second).toEqual({ Things: [3] });
+    expect(renewal).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo('CoreThing', 'Guarded').map((request) => request.headers.authorization)).toEqual([
+      'Bearer at-old',
+      'Bearer at-new',
+      'Bearer at-old',
+      'Bearer at-new',
+    ]);
+  });
+
   it('lets a request sent after a failed renewal ask for a new one', async () => {
     const renewal = vi.fn(() => Promise.resolve(false));
     setSessionRenewal(renewal);

@@ -153,8 +153,11 @@ export async function _onRequestFailed(failure: unknown, retry?: Retry): Promise
 /** The signed-in post: refused while nobody is signed in, and dropped when the user signs out before it ends. */
 async function _postAuthenticated(url: string, body: unknown, sent: { ticket: SessionTicket }): Promise<HttpResponse> {
   if (!isLoggedIn()) throw new Error(ServerRequestMessages.NOT_SIGNED_IN);
-  const headers = await addAuthorizationHeader(_getDefaultHeaders(), url);
+  // The ticket comes before the token: a renewal that ends while the token is
+  // being read may leave this request with the old token, and its 401 must
+  // then take that renewal's outcome rather than start another.
   sent.ticket = takeSessionTicket();
+  const headers = await addAuthorizationHeader(_getDefaultHeaders(), url);
   const response = await _post(url, body, headers);
   if (!isLoggedIn()) {
     await clearCookies();
