@@ -349,6 +349,26 @@ describe('uploadFile', () => {
       ]);
     });
 
+    it.each([
+      ['a 401', { kind: 'status', status: 401 } as const],
+      ['an answer saying the session expired', { kind: 'status', status: 200, json: { Messages: [serverMessage('Error', 'Session expired', 'QX90005')] } } as const],
+    ])('does not renew for %s from another origin the upload was redirected to', async (_case, fault) => {
+      const renewal = vi.fn(() => Promise.resolve(true));
+      setSessionRenewal(renewal);
+      server.faults.add({
+        action: 'UploadFileToServerFolder',
+        fault: { kind: 'status', status: 307, headers: { location: otherPort.actionUrl('SystemIntegration', 'File', 'UploadFileToServerFolder') } },
+      });
+      otherPort.faults.add({ action: 'UploadFileToServerFolder', fault });
+      const { onSuccess, onError } = callbacks();
+
+      expect(await uploadFile(logItem(), false, onSuccess, onError, 'Log Files')).toBe(false);
+
+      expect(renewal).not.toHaveBeenCalled();
+      expect(otherPort.requestsTo('File', 'UploadFileToServerFolder')).toHaveLength(1);
+      expect(onError).toHaveBeenCalledTimes(1);
+    });
+
     it('renews the session once when the answer says it has expired, then repeats', async () => {
       const renewal = vi.fn(() => Promise.resolve(true));
       setSessionRenewal(renewal);

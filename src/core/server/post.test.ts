@@ -7,7 +7,7 @@ import { serverResponse, serverMessage } from '../../../testserver';
 import { logger } from '../foundation';
 import { Auth, createAppStore, Network, Server, Settings, setStore, store, type StoreAction } from '../store';
 import { setAccessTokenProvider } from './accessTokenProvider';
-import { _checkForValidServerResponse, post, postAnonymous } from './post';
+import { _checkForValidServerResponse, _processServerRequest, post, postAnonymous } from './post';
 import { resetServerClientSettings, setServerClientSettings } from './serverClientSettings';
 import { setSessionRenewal } from './sessionRenewal';
 
@@ -19,6 +19,8 @@ const UNAUTHORISED = {
 };
 
 let server: TestServer;
+/** The same host on another port: another origin. */
+let other: TestServer;
 let root: string;
 let device: NodePlatformSet;
 
@@ -39,9 +41,10 @@ function sentBodies(action: string): string[] {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  [server, other] = await Promise.all([startTestServer(), startTestServer()]);
+  other.handle('Mobile', 'CoreThing', 'Unauthorised', () => ({ status: 401, json: {} }));
 });
-afterAll(() => server.stop());
+afterAll(() => Promise.all([server.stop(), other.stop()]));
 
 beforeEach(async () => {
   root = await makeTempDir();
@@ -57,7 +60,7 @@ afterEach(async () => {
   setSessionRenewal(null);
   setAccessTokenProvider(null);
   resetServerClientSettings();
-  await server.reset();
+  await Promise.all([server.reset(), other.reset()]);
   await removeTempDir(root);
 });
 
@@ -457,6 +460,23 @@ describe('session renewal', () => {
     server.faults.add({ controller: 'CoreThing', action: 'GetThings', fault: { kind: 'status', status: 401 } });
 
     expect(await post(thing, {}, 'GetThings')).toEqual({ Messages: [UNAUTHORISED] });
+  });
+
+  it.each([
+    ['a request sent there', () => _processServerRequest(other.actionUrl('Mobile', 'CoreThing', 'Unauthorised'), {})],
+    ['a request redirected there', () => post(thing, {}, 'MovedAway')],
+  ])('does not renew for a 401 from another origin: %s', async (_case, send) => {
+    const renewal = vi.fn(() => Promise.resolve(true));
+    setSessionRenewal(renewal);
+    server.handle('Mobile', 'CoreThing', 'MovedAway', () => ({
+      status: 307,
+      text: '',
+      headers: { location: other.actionUrl('Mobile', 'CoreThing', 'Unauthorised') },
+    }));
+
+    expect(await send()).toEqual({ Messages: [UNAUTHORISED] });
+    expect(renewal).not.toHaveBeenCalled();
+    expect(other.requestsTo('CoreThing', 'Unauthorised')).toHaveLength(1);
   });
 
   it('does not renew for a call made outside the session', async () => {

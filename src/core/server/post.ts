@@ -129,10 +129,21 @@ export function _tryGetResponseData(parsed: unknown): unknown {
 }
 
 /**
+ * Whether a 401 speaks for the signed-in session: the request went to the
+ * environment's own origin and the answer came from there too. A server that
+ * a redirect led to knows nothing of the session, and its 401 must not start
+ * a sign-in.
+ */
+function isSessionLapse(failure: CustomError, requestUrl: string): boolean {
+  const rootUrl = getRootUrl();
+  return mayCarryCredentials(requestUrl, rootUrl) && mayCarryCredentials(failure.answeredBy ?? requestUrl, rootUrl);
+}
+
+/**
  * Turns a failure into the caller's answer. A 401 on a request that may
  * still be repeated leads to one session renewal and, when it succeeds, to
- * that repeat; only requests of the signed-in session to its own environment
- * renew, so a 401 from anywhere else cannot start a sign-in.
+ * that repeat; only requests of the signed-in session answered by its own
+ * environment renew, so a 401 from anywhere else cannot start a sign-in.
  */
 export async function _onRequestFailed(failure: unknown, retry?: Retry): Promise<unknown> {
   if (
@@ -140,7 +151,7 @@ export async function _onRequestFailed(failure: unknown, retry?: Retry): Promise
     failure.code === ServerRequestCodes.UNAUTHORISED &&
     retry !== undefined &&
     isLoggedIn() &&
-    mayCarryCredentials(retry.url, getRootUrl())
+    isSessionLapse(failure, retry.url)
   ) {
     if (await renewSession(retry.ticket)) return retry.run();
   }

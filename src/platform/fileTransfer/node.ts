@@ -40,6 +40,7 @@ export function createNodeFileTransfer(options: NodeFileTransferOptions): FileTr
         const result: DownloadAnswer = {
           status: response.status,
           headers: headerRecord(response.headers),
+          url: answer.url,
           filePath: null,
           bytesWritten: 0,
           bodyText: '',
@@ -80,6 +81,7 @@ export function createNodeFileTransfer(options: NodeFileTransferOptions): FileTr
         const result: UploadAnswer = {
           status: answer.response.status,
           headers: headerRecord(answer.response.headers),
+          url: answer.url,
           bodyText,
         };
         return result;

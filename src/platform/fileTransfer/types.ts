@@ -6,6 +6,8 @@ export interface TransferAnswer {
   status: number;
   /** Lower-case header names. */
   headers: Record<string, string>;
+  /** The address of the final answer, after redirects; absent where the platform cannot tell. */
+  url?: string;
 }
 
 export interface DownloadRequest {
