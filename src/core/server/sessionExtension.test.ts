@@ -13,7 +13,7 @@ import { setAccessTokenProvider } from './accessTokenProvider';
 import { bearerAccessTokenProvider, installBearerTokenProvider, refreshTokenProvider } from './bearerTokens';
 import { post } from './post';
 import { resetServerClientSettings, setServerClientSettings } from './serverClientSettings';
-import { extendSession, installSessionExtension } from './sessionExtension';
+import { _refreshOAuth, extendSession, installSessionExtension } from './sessionExtension';
 import { setSessionRenewal } from './sessionRenewal';
 import { setLoginModalService, type LoginModalService } from './showLoginScreen';
 import type { LoginWebViewProps } from './signInHooks';
@@ -181,6 +181,21 @@ describe('renewal with a refresh token the server accepts', () => {
     expect(server.requests.filter((request) => request.method === 'GET' && request.path.endsWith('/oauth2/authorize'))).toHaveLength(1);
     expect(signIn.userOfAccessToken((await bearerAccessTokenProvider.getToken()) ?? '')).toBe(USER);
     expect(await refreshTokenProvider.getToken()).not.toBe('rt-revoked');
+  });
+
+  it('does not take the tokens a failed sign-in cleared for a renewal by another refresh queued behind it', async () => {
+    signedInAt(241100);
+    // A refresh token the server does not know: each refresh goes on to an interactive sign-in.
+    await lapsedSession('rt-unknown');
+    const signsIn = formFillingUser({ UserName: 'finspector', Password: 'Inspect-2024!' });
+    let pages = 0;
+    oauth.systemBrowser.browser.setUser((page) => (pages++ === 0 ? { kind: 'close' } : signsIn(page)));
+
+    const results = await Promise.all([_refreshOAuth(server.url, '', server.url), _refreshOAuth(server.url, '', server.url)]);
+
+    expect(results.map((result) => result.success)).toEqual([false, true]);
+    expect(server.requests.filter((request) => request.method === 'GET' && request.path.endsWith('/oauth2/authorize'))).toHaveLength(2);
+    expect(signIn.userOfAccessToken((await bearerAccessTokenProvider.getToken()) ?? '')).toBe(USER);
   });
 
   it('shows the server texts when the refresh is refused for another reason, and answers false', async () => {
