@@ -6,6 +6,7 @@
 import path from 'node:path';
 import { CookieJar } from 'tough-cookie';
 import { createNodeDeviceInfo } from './deviceInfo/node';
+import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createNodeFileSystem, type NodeFileSystem } from './fileSystem/node';
 import { createNodeFileTransfer } from './fileTransfer/node';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake';
@@ -32,6 +33,7 @@ export interface NodePlatformSet extends PlatformSet {
   webView: NodeWebView;
   managedConfig: FakeManagedConfig;
   linking: FakeLinking;
+  dialogs: FakeDialogs;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
@@ -59,6 +61,8 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     managedConfig: createFakeManagedConfig(),
     navigator: createMemoryNavigator(),
     linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
+    // No one answers a dialog on Node: each stays open until a test presses a button.
+    dialogs: createFakeDialogs(),
   };
 }
 

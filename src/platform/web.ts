@@ -6,6 +6,8 @@
  * never keeps them in the clear.
  */
 import { createWebDeviceInfo } from './deviceInfo/web';
+import type { DialogQueue } from './dialogs/queue';
+import { createWebDialogs } from './dialogs/web';
 import { createWebFileSystem } from './fileSystem/web';
 import { createWebFileTransfer } from './fileTransfer/web';
 import { createWebGeolocation } from './geolocation/web';
@@ -23,7 +25,12 @@ import { createWebPermissions } from './permissions/web';
 import { createWebSqliteDriver } from './sqlite/web';
 import { createWebWebView } from './webView/web';
 
-export function createWebPlatform(): PlatformSet {
+/** The browser set; its dialogs are the queue the app's `WebDialogHost` draws. */
+export interface WebPlatformSet extends PlatformSet {
+  dialogs: DialogQueue;
+}
+
+export function createWebPlatform(): WebPlatformSet {
   const set = {
     deviceInfo: createWebDeviceInfo(),
     fileSystem: createWebFileSystem(),
@@ -41,12 +48,13 @@ export function createWebPlatform(): PlatformSet {
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
-  } satisfies PlatformSet;
+    dialogs: createWebDialogs(),
+  } satisfies WebPlatformSet;
   return set;
 }
 
 /** Builds the browser set and installs it. */
-export function installWebPlatform(): PlatformSet {
+export function installWebPlatform(): WebPlatformSet {
   const set = createWebPlatform();
   installPlatform(set);
   return set;

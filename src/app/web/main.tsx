@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import { isLoopbackHost, setServerClientSettings } from '../../core/server';
 import { installPlatform } from '../../platform';
+import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
 import { createWebNavigator } from '../../platform/navigator/web';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
 import { installWebPlatform } from '../../platform/web';
@@ -15,7 +16,7 @@ import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { renderGlyphImage } from './renderGlyphImage';
 
-installWebPlatform();
+const { dialogs } = installWebPlatform();
 // The host draws from the memory navigator's snapshot, which the platform set's
 // navigator type does not show; this one replaces it and is the app's navigator.
 const navigator = createWebNavigator();
@@ -31,6 +32,7 @@ createRoot(container).render(
     <View style={{ flex: 1 }}>
       <WebNavigatorHost navigator={navigator} defaultOptions={navigationDefaultOptions()} />
       <ActionSheetHost />
+      <WebDialogHost dialogs={dialogs} />
     </View>
   </StrictMode>,
 );
