@@ -1,5 +1,5 @@
 // Start-up to the home screen of a signed-in user, opening its database,
-// (run with bench/tsconfig.json, which gives Node the browser build of the UI toolkit)
+// (run with bench/tsconfig.node.json, which gives Node the browser build of the UI toolkit)
 // with 300,000 stored search rows against 1,000: nothing on the way to home
 // may grow with the app data. The server is out of reach, so the road after
 // home (log-on, settings) does not enter the figures. The passcode's key
@@ -76,11 +76,17 @@ async function launch(installation: Installation): Promise<number> {
 }
 
 export async function startupBench(): Promise<BenchResult> {
-  const small = await seed(SMALL);
+  // Two copies of the small one taken in turn: a launch never finds its database still open from the launch before.
+  const smalls = [await seed(SMALL), await seed(SMALL)];
   const large = await seed(LARGE);
+  let nextSmall = 0;
   try {
     const derivationsBefore = passcodeDerivationCount();
-    const result = await interleaved(TRIALS, () => launch(large), () => launch(small));
+    const result = await interleaved(
+      TRIALS,
+      () => launch(large),
+      () => launch(smalls[nextSmall++ % smalls.length]!),
+    );
     const derivations = (passcodeDerivationCount() - derivationsBefore) / (TRIALS * 3);
     const subject = median(result.subject);
     const baseline = median(result.baseline);
@@ -92,7 +98,7 @@ export async function startupBench(): Promise<BenchResult> {
       details: [noiseText(result), `large: ${msList(result.subject)} ms`, `small: ${msList(result.baseline)} ms`],
     };
   } finally {
-    await removeTempDir(small.root);
+    for (const small of smalls) await removeTempDir(small.root);
     await removeTempDir(large.root);
   }
 }
