@@ -64,7 +64,7 @@ export interface AlmDataServices {
   getAssetFieldValue(property: string, data: JsonRecord | null | undefined, updateData?: JsonRecord | null): string;
   isAssetRegisterEnabledForAssetInspectionUnfinalise(assetRegisterName: string): boolean;
   /** The inbox row of a work order; when absent the work order hooks build a plain one. */
-  getWorkOrderEntityInboxItem?(data: JsonRecord, isAppData: boolean): Promise<InboxItem> | InboxItem;
+  getWorkOrderEntityInboxItem?: (data: JsonRecord, isAppData: boolean) => Promise<InboxItem> | InboxItem;
 
   // Asset inspections
   getAssetInspectionStatus(collection: JsonRecord): string;

@@ -19,6 +19,8 @@ import { deleteTasksByDetailId } from '../../../core/sync/tasks';
 import { AssetTags, DefectActions } from '../texts';
 import type { AssetDetails, JsonRecord, MaintenanceScheduleData, Tag } from './serviceTypes';
 
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -193,7 +195,9 @@ export function getAssetFieldValue(property: string, data: JsonRecord | null | u
     value = data?.[property] || '';
   }
   if (value === null || value === undefined) return '';
-  return (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'object') return JSON.stringify(value).trim();
+  return textOf(value).trim();
 }
 
 function withoutPrefix(row: JsonRecord, prefix: string): JsonRecord {
