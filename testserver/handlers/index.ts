@@ -105,3 +105,11 @@ export {
   type ReceivedTaskDecision,
   type TaskDecisionAnswer,
 } from './taskDecisions';
+export {
+  ALM_ENTITIES,
+  ALM_RECORD_SETS,
+  ALM_SYSTEM_SETTINGS_MESSAGES_SET,
+  ALM_SYSTEM_SETTINGS_SET,
+  ALM_WORK_ORDER_SOURCE_PAGES_SET,
+  registerAssetManagementHandlers,
+} from './assetManagement';
