@@ -85,7 +85,7 @@ describe('selection codes and chart accounts', () => {
     expect(await getChartAccountDetails('GL', '999')).toEqual({ name: 'GL', code: '999', description: '' });
   });
 
-  it('asks for every selection code again once the server passes 210503', async () => {
+  it('asks for every selection code again once the server passes 210503', () => {
     db.store.dispatch(setState([{ ...createSyncEntityState(selectionCodeEntity), lastModTimestamp: '2024-01-01T00:00:00Z' }]));
     SelectionCodeActions.onServerVersionChanged(210500, 210502);
     expect(findSyncEntityState(selectionCodeEntity.entityId)?.lastModTimestamp).toBe('2024-01-01T00:00:00Z');
