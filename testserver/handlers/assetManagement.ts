@@ -5,6 +5,8 @@
 // structure), and the rendered pages of work order sources. Everything is
 // answered from this file's fixture sets, read at each request, so a test
 // can change the settings or a record through the store.
+import { createHash } from 'node:crypto';
+import { strToU8, zipSync, type Zippable } from 'fflate';
 import type { FixtureRecord } from '../FixtureStore';
 import type { Handler, HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import { serverResponse, type ServerMessage } from '../serverResponse';
@@ -14,7 +16,14 @@ import { DEFAULT_ENTITY_ACTION_NAMES, registerEntityActionHandlers, type EntityA
 export const ALM_SYSTEM_SETTINGS_SET = 'almSystemSettings';
 /** Messages put into the settings answer (none in the seed). */
 export const ALM_SYSTEM_SETTINGS_MESSAGES_SET = 'almSystemSettingsMessages';
-/** Rendered pages of work order sources: `Source`, `EntityKey1`, `EntityKey2`, `Html`. */
+/**
+ * Rendered pages of work order sources: `Source`, `EntityKey1`, `EntityKey2`,
+ * `Html`. The single download is a GET with `source`, `entitykey1` and
+ * `entitykey2`; the set download takes RequestItems of entity
+ * "WORKORDERSOURCE" whose EntityKey1..3 are the source type and its two keys,
+ * and answers a ZIP of "<item key>.html" for each changed page (304 when none
+ * changed; a page is unchanged when the item's Checksum is its SHA-1).
+ */
 export const ALM_WORK_ORDER_SOURCE_PAGES_SET = 'almWorkOrderSourcePages';
 
 export const ALM_RECORD_SETS = {
@@ -154,14 +163,36 @@ function registerWorkOrderSaves(server: TestServer): (() => void)[] {
   ];
 }
 
+function sourcePages(ctx: HandlerContext): FixtureRecord[] {
+  return ctx.store.has(ALM_WORK_ORDER_SOURCE_PAGES_SET) ? ctx.store.collection(ALM_WORK_ORDER_SOURCE_PAGES_SET) : [];
+}
+
+function findSourcePage(ctx: HandlerContext, source: string, key1: string, key2: string): (FixtureRecord & { Html: string }) | undefined {
+  const page = sourcePages(ctx).find((candidate) => candidate.Source === source && keyText(candidate.EntityKey1) === key1 && keyText(candidate.EntityKey2) === key2);
+  return page !== undefined && typeof page.Html === 'string' ? (page as FixtureRecord & { Html: string }) : undefined;
+}
+
 function sourcePage(ctx: HandlerContext): HandlerResult {
-  const source = ctx.query.source ?? '';
-  const key1 = ctx.query.entitykey1 ?? '';
-  const key2 = ctx.query.entitykey2 ?? '';
-  const pages = ctx.store.has(ALM_WORK_ORDER_SOURCE_PAGES_SET) ? ctx.store.collection(ALM_WORK_ORDER_SOURCE_PAGES_SET) : [];
-  const page = pages.find((candidate) => candidate.Source === source && keyText(candidate.EntityKey1) === key1 && keyText(candidate.EntityKey2) === key2);
-  if (page === undefined || typeof page.Html !== 'string') return { status: 404, json: { Message: 'No natural view for this source.' } };
+  const page = findSourcePage(ctx, ctx.query.source ?? '', ctx.query.entitykey1 ?? '', ctx.query.entitykey2 ?? '');
+  if (page === undefined) return { status: 404, json: { Message: 'No natural view for this source.' } };
   return { status: 200, text: page.Html, headers: { 'content-type': 'text/html; charset=utf-8' } };
+}
+
+const ARCHIVE_TIME = new Date('2024-01-01T00:00:00Z');
+
+function sourcePageSet(ctx: HandlerContext): HandlerResult {
+  if (!isRecord(ctx.body) || !isRecord(ctx.body.RequestItems)) return { status: 400, json: { Message: 'The request holds no RequestItems.' } };
+  const archive: Zippable = {};
+  for (const [key, item] of Object.entries(ctx.body.RequestItems)) {
+    if (!isRecord(item) || item.EntityId !== 'WORKORDERSOURCE') continue;
+    const page = findSourcePage(ctx, keyText(item.EntityKey1), keyText(item.EntityKey2), keyText(item.EntityKey3));
+    if (page === undefined) continue;
+    const checksum = createHash('sha1').update(page.Html, 'utf8').digest('hex');
+    if (keyText(item.Checksum).toLowerCase() === checksum) continue;
+    archive[`${key}.html`] = [strToU8(page.Html), { mtime: ARCHIVE_TIME }];
+  }
+  if (Object.keys(archive).length === 0) return { status: 304 };
+  return { status: 200, bytes: zipSync(archive), headers: { 'content-type': 'application/zip' } };
 }
 
 /**
@@ -174,6 +205,7 @@ export function registerAssetManagementHandlers(server: TestServer): () => void 
     registerEntityActionHandlers(server, ALM_ENTITIES),
     ...registerWorkOrderSaves(server),
     server.route('GET', `${server.basePath}/Mobile/ALMWorkOrderSync/GetNaturalViewAction`, sourcePage),
+    server.handle('Mobile', WORK_ORDERS.controller, 'GetNaturalViewActionSetBased', sourcePageSet),
   ];
   return () => {
     for (const remove of removers) remove();

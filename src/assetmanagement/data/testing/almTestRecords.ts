@@ -4,6 +4,7 @@
  */
 import { databaseConnection } from '../../../core/database';
 import { DetailDependencyNoParentDetailId } from '../../../core/foundation';
+import type { SystemSettingCategory } from '../../../core/store';
 
 export type Row = Record<string, unknown>;
 
@@ -89,7 +90,7 @@ export async function count(sql: string, params: readonly (string | number | nul
 }
 
 /** A stored settings category. */
-export function category(name: string, settings: Record<string, string | null>): { CategoryName: string; SystemSettings: Row[] } {
+export function category(name: string, settings: Readonly<Record<string, string | null | undefined>>): SystemSettingCategory {
   return {
     CategoryName: name,
     SystemSettings: Object.entries(settings).map(([SystemSettingName, SystemSettingValue]) => ({ SystemSettingName, SystemSettingValue })),
