@@ -78,6 +78,11 @@ export interface AlmDataServices {
   resetDefectSearchData(): Promise<void>;
 }
 
+/**
+ * Open when the server knows no function access or no functions are stored
+ * yet, on purpose: this only decides what the device offers, and the server
+ * still refuses an action the user may not take.
+ */
 function defaultIsFunctionAccessible(functionName: string): boolean {
   const functions = store.getState().userFunctions.userFunctions;
   if (getServerVersion() < USER_FUNCTIONS_SERVER_VERSION || functions.length === 0) return true;

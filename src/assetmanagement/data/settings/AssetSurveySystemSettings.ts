@@ -27,7 +27,12 @@ export class AssetSurveySystemSettings extends SystemSettingsCategoryReader {
     return new AssetSurveySystemSettings(findAlmSystemSettingsCategory(AlmSystemSettingCategories.ASSET_SURVEY_SETTINGS));
   }
 
-  /** The permission letters; "CE" when the entry is missing or null, "" (no permission) when empty. */
+  /**
+   * The permission letters; "CE" when the entry is missing or null, "" (no
+   * permission) when empty. Missing settings deliberately offer create and
+   * edit: these letters only shape what the device offers, and the server
+   * still refuses a save the user may not make.
+   */
   get assetActions(): string {
     return this.rawText(names.ASSET_SURVEY_ASSET_ACTIONS) ?? AssetSurveyAccessCode.CreateAndEdit;
   }
