@@ -107,3 +107,11 @@ export {
 } from './taskDecisions';
 export { PIN_REQUIRED_USERS_SET } from './signIn';
 export { handleGetUserDetails, USER_ACCOUNTS, USER_FUNCTIONS_SET, type UserAccount, type UserDetailsHandler, type UserDetailsHandlerOptions } from './userDetails';
+export {
+  ALM_ENTITIES,
+  ALM_RECORD_SETS,
+  ALM_SYSTEM_SETTINGS_MESSAGES_SET,
+  ALM_SYSTEM_SETTINGS_SET,
+  ALM_WORK_ORDER_SOURCE_PAGES_SET,
+  registerAssetManagementHandlers,
+} from './assetManagement';
