@@ -4,6 +4,8 @@
  * "unsupported" through their own interface. The keychain in particular never
  * falls back to localStorage: secrets are not kept in the clear.
  */
+import { createWebCameraMedia } from './cameraMedia/web';
+import { createWebDateTimePicker } from './dateTimePicker/web';
 import { createWebDeviceInfo } from './deviceInfo/web';
 import { createWebFileSystem } from './fileSystem/web';
 import { createWebFileTransfer } from './fileTransfer/web';
@@ -11,6 +13,7 @@ import { createWebGeolocation } from './geolocation/web';
 import { createWebHttpClient } from './http/web';
 import { installPlatform, type PlatformSet } from './index';
 import { createWebKeychain } from './keychain/web';
+import { createWebKeyboardAwareScrollView } from './keyboardAwareScrollView/web';
 import { createWebKeyValueStorage } from './keyValueStorage/web';
 import { createWebLinking } from './linking/web';
 import { createWebManagedConfig } from './managedConfig/web';
@@ -19,13 +22,16 @@ import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
 import { createWebObjectStorage } from './objectStorage/web';
 import { createWebPermissions } from './permissions/web';
+import { createWebRichTextEditor } from './richTextEditor/web';
+import { createWebSignaturePad } from './signaturePad/web';
 import { createWebSqliteDriver } from './sqlite/web';
 import { createWebWebView } from './webView/web';
 
 export function createWebPlatform(): PlatformSet {
+  const fileSystem = createWebFileSystem();
   const set = {
     deviceInfo: createWebDeviceInfo(),
-    fileSystem: createWebFileSystem(),
+    fileSystem,
     keyValueStorage: createWebKeyValueStorage(),
     keychain: createWebKeychain(),
     networkMonitor: createWebNetworkMonitor(),
@@ -40,6 +46,11 @@ export function createWebPlatform(): PlatformSet {
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
+    cameraMedia: createWebCameraMedia({ fileSystem }),
+    dateTimePicker: createWebDateTimePicker(),
+    richTextEditor: createWebRichTextEditor(),
+    signaturePad: createWebSignaturePad(),
+    keyboardAwareScrollView: createWebKeyboardAwareScrollView(),
   } satisfies PlatformSet;
   return set;
 }
