@@ -12,6 +12,7 @@ export const ControlLabels = Object.freeze({
   Searching: Labels.Headings.Searching,
   Item: Labels.Headings.Item,
   Cancel: Labels.Actions.Cancel,
+  Clear: Labels.SignatureButtonLabels.Clear,
   Close: Labels.Actions.Close,
   Done: Labels.Actions.Done,
   OK: Labels.Actions.OK,
