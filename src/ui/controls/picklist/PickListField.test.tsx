@@ -130,9 +130,15 @@ describe('PickListField in search mode', () => {
     expect(onListSearch.mock.calls).toEqual([['pump'], ['pump north']]);
     expect(count()).toBe('Searching...');
 
-    await act(async () => answers[1]!.resolve({ searchResult: [values[1]!], searchResultCount: 140 }));
+    await act(async () => {
+      answers[1]!.resolve({ searchResult: [values[1]!], searchResultCount: 140 });
+      await Promise.resolve();
+    });
     expect(count()).toBe('1 of 140 Assets');
-    await act(async () => answers[0]!.resolve({ searchResult: values, searchResultCount: 5 }));
+    await act(async () => {
+      answers[0]!.resolve({ searchResult: values, searchResultCount: 5 });
+      await Promise.resolve();
+    });
     expect(count()).toBe('1 of 140 Assets');
     expect(rowTexts()).toEqual(['Bravo pump (B2)']);
   });
@@ -143,7 +149,10 @@ describe('PickListField in search mode', () => {
     await openPicker();
     fireEvent.change(searchBox(), { target: { value: 'pump' } });
     fireEvent.blur(searchBox());
-    await act(async () => answer.reject(new Error('database is locked')));
+    await act(async () => {
+      answer.reject(new Error('database is locked'));
+      await Promise.resolve();
+    });
     expect(count()).toBe('0 Items');
     expect(screen.getByTestId('pickList-select-empty').textContent).toBe('The search could not be completed. Please try again.');
   });
