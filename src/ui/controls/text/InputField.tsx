@@ -7,7 +7,6 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
-  type TextInputEndEditingEvent,
   type TextInputSubmitEditingEvent,
   type TextStyle,
   type ViewStyle,
@@ -89,7 +88,8 @@ export interface InputFieldProps {
   onClearText?: () => void;
   onFocus?: () => void;
   onBlur?: (value: string) => void;
-  onEndEditing?: (event: TextInputEndEditingEvent) => void;
+  /** Editing ended (the input lost the focus), with the held text. */
+  onEndEditing?: (text: string) => void;
   onSubmitEditing?: (event: TextInputSubmitEditingEvent) => void;
   onShowError?: (message: string) => void;
   onHideError?: () => void;
@@ -324,6 +324,8 @@ export function InputField(props: InputFieldProps): ReactElement | null {
     const inputs = latest.current;
     setWrapperState(inputs.inEditMode === true ? (inputs.isSearchField === true ? STATE.SEARCH_MODE : STATE.EDIT_MODE) : STATE.VIEW_MODE);
     inputs.onBlur?.(held.current);
+    // Raised here rather than by the text input, which not every platform reports.
+    inputs.onEndEditing?.(held.current);
   };
 
   const takeText = (text: string, fromScanner: boolean) => {
@@ -392,7 +394,6 @@ export function InputField(props: InputFieldProps): ReactElement | null {
             onChangeText={(text) => takeText(text, false)}
             onFocus={onInputFocus}
             onBlur={onBlur}
-            onEndEditing={props.onEndEditing}
             onSubmitEditing={props.onSubmitEditing}
             style={[styles.input, font, style]}
           />
