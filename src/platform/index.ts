@@ -5,6 +5,7 @@
 import type { CameraMedia } from './cameraMedia/types';
 import type { DateTimePicker } from './dateTimePicker/types';
 import type { DeviceInfo } from './deviceInfo/types';
+import type { Dialogs } from './dialogs/types';
 import type { FileSystem } from './fileSystem/types';
 import type { FileTransfer } from './fileTransfer/types';
 import type { Geolocation } from './geolocation/types';
@@ -27,6 +28,7 @@ import type { WebView } from './webView/types';
 export type * from './cameraMedia/types';
 export type * from './dateTimePicker/types';
 export type * from './deviceInfo/types';
+export type * from './dialogs/types';
 export type * from './fileSystem/types';
 export type * from './fileTransfer/types';
 export type * from './geolocation/types';
@@ -73,6 +75,7 @@ export interface PlatformSet {
   managedConfig: ManagedConfig;
   linking: Linking;
   navigator: Navigator;
+  dialogs: Dialogs;
   cameraMedia: CameraMedia;
   dateTimePicker: DateTimePicker;
   richTextEditor: RichTextEditorLayer;

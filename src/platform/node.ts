@@ -8,7 +8,8 @@ import { CookieJar } from 'tough-cookie';
 import { createFakeCameraMedia, type FakeCameraMedia } from './cameraMedia/fake';
 import { createFakeDateTimePicker, type FakeDateTimePicker } from './dateTimePicker/fake';
 import { createNodeDeviceInfo } from './deviceInfo/node';
-import { createNodeFileSystem } from './fileSystem/node';
+import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
+import { createNodeFileSystem, type NodeFileSystem } from './fileSystem/node';
 import { createNodeFileTransfer } from './fileTransfer/node';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake';
 import { createNodeHttpClient } from './http/node';
@@ -29,6 +30,7 @@ import { createNodeSqliteDriver } from './sqlite/node';
 import { createNodeWebView, type NodeWebView } from './webView/node';
 
 export interface NodePlatformSet extends PlatformSet {
+  fileSystem: NodeFileSystem;
   networkMonitor: SettableNetworkMonitor;
   geolocation: FakeGeolocation;
   permissions: FakePermissions;
@@ -36,6 +38,7 @@ export interface NodePlatformSet extends PlatformSet {
   webView: NodeWebView;
   managedConfig: FakeManagedConfig;
   linking: FakeLinking;
+  dialogs: FakeDialogs;
   cameraMedia: FakeCameraMedia;
   dateTimePicker: FakeDateTimePicker;
   richTextEditor: FakeRichTextEditorLayer;
@@ -66,6 +69,8 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     managedConfig: createFakeManagedConfig(),
     navigator: createMemoryNavigator(),
     linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
+    // No one answers a dialog on Node: each stays open until a test presses a button.
+    dialogs: createFakeDialogs(),
     // Phone features: fakes the tests drive.
     cameraMedia: createFakeCameraMedia({ fileSystem }),
     dateTimePicker: createFakeDateTimePicker(),

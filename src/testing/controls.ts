@@ -7,6 +7,7 @@ import { installPlatform, uninstallPlatform, type PlatformName } from '../platfo
 import { createFakeCameraMedia, type FakeCameraMedia } from '../platform/cameraMedia/fake';
 import { createFakeDateTimePicker, type FakeDateTimePicker } from '../platform/dateTimePicker/fake';
 import { createFakeDeviceInfo } from '../platform/deviceInfo/fake';
+import { createFakeDialogs, type FakeDialogs } from '../platform/dialogs/fake';
 import type { FileSystem } from '../platform/fileSystem/types';
 import { createFakeKeyboardAwareScrollView } from '../platform/keyboardAwareScrollView/fake';
 import { createMemoryNavigator, type MemoryNavigator } from '../platform/navigator/memory';
@@ -22,6 +23,7 @@ export interface ControlsPlatform {
   richTextEditor: FakeRichTextEditorLayer;
   permissions: FakePermissions;
   navigator: MemoryNavigator;
+  dialogs: FakeDialogs;
 }
 
 export interface ControlsPlatformOptions {
@@ -47,6 +49,7 @@ export function installControlsPlatform(options: ControlsPlatformOptions = {}): 
     keyboardAwareScrollView: createFakeKeyboardAwareScrollView(),
     permissions: createFakePermissions(),
     navigator: createMemoryNavigator(),
+    dialogs: createFakeDialogs(),
   };
   installPlatform(options.fileSystem !== undefined ? { ...set, fileSystem: options.fileSystem } : set);
   return { store, ...set };
