@@ -1,5 +1,7 @@
 // The browser platform set in Chromium, against the real test server, which
 // the page reaches through the web app's own origin.
+import Database from 'better-sqlite3';
+import { strToU8, zipSync } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
@@ -217,5 +219,124 @@ describe('signing in through the layers, against the test server', () => {
     await popup.locator('input[name="UserName"]').waitFor();
     await popup.close();
     expect(await signedIn).toEqual({ outcome: { success: false, notifications: [] }, userId: '', rootUrl: '', hasAccessToken: false });
+  });
+});
+
+/** A small SQLite database file, as an offline bundle carries one. */
+function bundleDatabase(): Uint8Array {
+  const db = new Database(':memory:');
+  db.exec("CREATE TABLE DETAIL_DATA (DETAIL_ID TEXT, DATA TEXT); INSERT INTO DETAIL_DATA VALUES ('d1', '{\"Name\":\"Pump\"}')");
+  const bytes = db.serialize();
+  db.close();
+  return new Uint8Array(bytes);
+}
+
+const base64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64');
+
+describe('files in the origin private file system', () => {
+  it('writes, reads, appends, lists, moves, copies and deletes, and keeps them across a reload', async () => {
+    const outcome = await page.evaluate(async () => {
+      const fs = window.webPlatform!.fileSystem;
+      const logs = `${fs.documentsDirectory}/Logs`;
+      await fs.mkdir(logs);
+      await fs.writeFile(`${logs}/TessaryApp_dev.txt`, '"2024-05-01T08:00:00Z","INFO","Started","Start",""\n');
+      // Appends made together all land, in the order asked.
+      await Promise.all(['a', 'b', 'c', 'd'].map((line) => fs.appendFile(`${logs}/TessaryApp_dev.txt`, `${line}\n`)));
+      await fs.writeFile(`${fs.cachesDirectory}/bytes.bin`, 'AAEC/w==', 'base64');
+      await fs.copyFile(`${fs.cachesDirectory}/bytes.bin`, `${fs.temporaryDirectory}/copy.bin`);
+      await fs.move(`${logs}/TessaryApp_dev.txt`, `${logs}/TessaryApp_dev_1714550400000.csv`);
+      const listing = (await fs.readDir(logs)).map((entry) => ({ name: entry.name, size: entry.size, isFile: entry.isFile }));
+      const info = await fs.getFsInfo();
+      return {
+        listing,
+        text: await fs.readFile(`${logs}/TessaryApp_dev_1714550400000.csv`),
+        moved: await fs.exists(`${logs}/TessaryApp_dev.txt`),
+        bytes: Array.from(await fs.readBytes(`${fs.temporaryDirectory}/copy.bin`)),
+        base64: await fs.readFile(`${fs.cachesDirectory}/bytes.bin`, 'base64'),
+        chunk: await fs.readChunk(`${fs.cachesDirectory}/bytes.bin`, 1, 2),
+        folder: await fs.stat(fs.documentsDirectory),
+        missing: await fs.stat(`${logs}/none.txt`).then(
+          () => 'found',
+          (error: { code?: string }) => error.code,
+        ),
+        noParent: await fs.writeFile('/documents/no/such/folder.txt', 'x').then(
+          () => 'written',
+          (error: { code?: string }) => error.code,
+        ),
+        space: info.totalSpace > 0 && info.freeSpace > 0 && info.freeSpace <= info.totalSpace,
+      };
+    });
+    expect(outcome).toEqual({
+      listing: [{ name: 'TessaryApp_dev_1714550400000.csv', size: 59, isFile: true }],
+      text: '"2024-05-01T08:00:00Z","INFO","Started","Start",""\na\nb\nc\nd\n',
+      moved: false,
+      bytes: [0, 1, 2, 255],
+      base64: 'AAEC/w==',
+      chunk: 'AQI=',
+      folder: { path: '/documents', name: 'documents', size: 0, isFile: false, isDirectory: true, modifiedMs: 0 },
+      missing: 'ENOENT',
+      noParent: 'ENOENT',
+      space: true,
+    });
+
+    await reload();
+    const after = await page.evaluate(async () => {
+      const fs = window.webPlatform!.fileSystem;
+      const kept = await fs.readFile('/documents/Logs/TessaryApp_dev_1714550400000.csv');
+      await fs.unlink('/documents/Logs');
+      await fs.unlink('/documents/never-there');
+      return { kept: kept.split('\n').length, logs: await fs.exists('/documents/Logs'), documents: await fs.exists('/documents') };
+    });
+    expect(after).toEqual({ kept: 6, logs: false, documents: true });
+    expect(errors).toEqual([]);
+  });
+
+  it('extracts an offline bundle\'s archive into the database folder, where SQLite opens it', async () => {
+    const archive = zipSync({ 'PR.REQUEST.db': bundleDatabase(), 'notes/readme.txt': strToU8('Bundle of 1 request') });
+    const outcome = await page.evaluate(async (zip) => {
+      const { fileSystem: fs, sqlite } = window.webPlatform!;
+      await fs.writeFile(`${fs.temporaryDirectory}/PR.REQUEST.zip`, zip, 'base64');
+      const result = await fs.unzip(`${fs.temporaryDirectory}/PR.REQUEST.zip`, fs.databaseDirectory, {
+        map: (name) => (name === 'PR.REQUEST.db' ? name : undefined),
+      });
+      const db = await sqlite.open('PR.REQUEST.db');
+      const rows = (await db.execute('SELECT DETAIL_ID, DATA FROM DETAIL_DATA')).rows;
+      await db.close();
+      const all = await fs.unzip(`${fs.temporaryDirectory}/PR.REQUEST.zip`, `${fs.temporaryDirectory}/all`);
+      return { result, rows, all: all.files, readme: await fs.readFile(`${fs.temporaryDirectory}/all/notes/readme.txt`) };
+    }, base64(archive));
+    expect(outcome).toEqual({
+      result: { files: ['/databases/PR.REQUEST.db'], totalBytes: expect.any(Number) as number },
+      rows: [{ DETAIL_ID: 'd1', DATA: '{"Name":"Pump"}' }],
+      all: ['/tmp/all/PR.REQUEST.db', '/tmp/all/notes/readme.txt'],
+      readme: 'Bundle of 1 request',
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['an entry that climbs out with "../"', { '../evil.txt': strToU8('escaped'), 'ok.txt': strToU8('fine') }, {}, 'UnsafeArchiveError'],
+    ['an absolute entry', { '/documents/evil.txt': strToU8('escaped'), 'ok.txt': strToU8('fine') }, {}, 'UnsafeArchiveError'],
+    ['more bytes than the bound', { 'ok.txt': strToU8('fine'), 'big.txt': new Uint8Array(4096) }, { maxTotalBytes: 1024 }, 'UnsafeArchiveError'],
+  ])('refuses an archive with %s, and writes nothing', async (_case, files, unzipOptions, refusal) => {
+    const outcome = await page.evaluate(
+      async ({ zip, options }) => {
+        const fs = window.webPlatform!.fileSystem;
+        await fs.writeFile('/tmp/crafted.zip', zip, 'base64');
+        await fs.mkdir('/documents/target');
+        const failure = await fs.unzip('/tmp/crafted.zip', '/documents/target', options).then(
+          () => 'extracted',
+          (error: Error) => error.name,
+        );
+        return {
+          failure,
+          target: (await fs.readDir('/documents/target')).map((entry) => entry.name),
+          documents: (await fs.readDir('/documents')).map((entry) => entry.name),
+          top: (await fs.readDir('/')).map((entry) => entry.name).sort(),
+        };
+      },
+      { zip: base64(zipSync(files)), options: unzipOptions },
+    );
+    expect(outcome).toEqual({ failure: refusal, target: [], documents: ['target'], top: ['documents', 'tmp'] });
   });
 });
