@@ -340,3 +340,141 @@ describe('files in the origin private file system', () => {
     expect(outcome).toEqual({ failure: refusal, target: [], documents: ['target'], top: ['documents', 'tmp'] });
   });
 });
+
+/** Bytes that differ from place to place, so a piece written twice or left out shows. */
+function patternBytes(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let index = 0; index < size; index += 1) bytes[index] = (index * 31 + (index >> 8)) & 0xff;
+  return bytes;
+}
+
+describe('file transfers and object storage from the page', () => {
+  const DOWNLOAD_SIZE = 600 * 1024;
+
+  beforeEach(() => {
+    server.route('GET', '/Tessary/Files/Big', () => ({ bytes: patternBytes(DOWNLOAD_SIZE) }));
+    server.route('GET', '/Tessary/Files/Missing', () => ({ status: 404, json: { Message: 'No such file.' } }));
+    server.route('POST', '/Tessary/Files/Upload', (ctx) => ({ json: { received: ctx.rawBody.length, type: ctx.headers['content-type'] ?? '' } }));
+  });
+
+  it('downloads into a file with progress, leaves a good copy alone on an error answer, and uploads a file back', async () => {
+    // A slow line, so that the body comes in many pieces as it does over a phone network.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 5, downloadThroughput: 2_000_000, uploadThroughput: 4_000_000 });
+    const outcome = await page.evaluate(
+      async ({ root }) => {
+        const { fileTransfer, fileSystem } = window.webPlatform!;
+        await fileSystem.mkdir('/documents/Downloads');
+        const progress: [number, number | null][] = [];
+        const answer = await fileTransfer.download({
+          url: `${root}Files/Big`,
+          toFile: '/documents/Downloads/big.bin',
+          onProgress: (done, expected) => progress.push([done, expected]),
+        });
+        const bytes = await fileSystem.readBytes('/documents/Downloads/big.bin');
+        let sum = 0;
+        for (const byte of bytes) sum = (sum * 31 + byte) % 1_000_000_007;
+
+        const refused = await fileTransfer.download({ url: `${root}Files/Missing`, toFile: '/documents/Downloads/big.bin' });
+        const keptSize = (await fileSystem.stat('/documents/Downloads/big.bin')).size;
+
+        const sent: number[] = [];
+        const upload = await fileTransfer.upload({
+          url: `${root}Files/Upload`,
+          headers: { 'Content-Type': 'application/octet-stream' },
+          fromFile: '/documents/Downloads/big.bin',
+          onProgress: (done) => sent.push(done),
+        });
+        const noFile = await fileTransfer.upload({ url: `${root}Files/Upload`, fromFile: '/documents/none.bin' }).then(
+          () => 'sent',
+          (error: { code?: string }) => error.code,
+        );
+        return {
+          answer: { status: answer.status, filePath: answer.filePath, bytesWritten: answer.bytesWritten },
+          progress: { first: progress[0], last: progress.at(-1), steps: progress.length, rising: progress.every((step, index) => index === 0 || step[0] >= progress[index - 1]![0]) },
+          size: bytes.length,
+          sum,
+          refused: { status: refused.status, filePath: refused.filePath, bodyText: refused.bodyText },
+          keptSize,
+          upload: { status: upload.status, body: JSON.parse(upload.bodyText) as unknown, lastSent: sent.at(-1) },
+          noFile,
+        };
+      },
+      { root: rootUrl },
+    );
+    let sum = 0;
+    for (const byte of patternBytes(DOWNLOAD_SIZE)) sum = (sum * 31 + byte) % 1_000_000_007;
+    expect(outcome).toEqual({
+      answer: { status: 200, filePath: '/documents/Downloads/big.bin', bytesWritten: DOWNLOAD_SIZE },
+      progress: { first: [0, DOWNLOAD_SIZE], last: [DOWNLOAD_SIZE, DOWNLOAD_SIZE], steps: expect.any(Number) as number, rising: true },
+      size: DOWNLOAD_SIZE,
+      sum,
+      refused: { status: 404, filePath: null, bodyText: '{"Message":"No such file."}' },
+      keptSize: DOWNLOAD_SIZE,
+      upload: { status: 200, body: { received: DOWNLOAD_SIZE, type: 'application/octet-stream' }, lastSent: DOWNLOAD_SIZE },
+      noFile: 'ENOENT',
+    });
+    expect(outcome.progress.steps).toBeGreaterThan(2);
+    // The browser reports the refused download itself; nothing else went wrong.
+    expect(errors).toEqual(['console: Failed to load resource: the server responded with a status of 404 (Not Found)']);
+  });
+
+  it('cancels a download that is under way and writes nothing', async () => {
+    server.faults.add({ method: 'GET', path: '/Tessary/Files/Big', fault: { kind: 'delay', ms: 5_000 } });
+    const outcome = await page.evaluate(async (root) => {
+      const { fileTransfer, fileSystem } = window.webPlatform!;
+      const controller = new AbortController();
+      setTimeout(() => controller.abort(), 200);
+      const failure = await fileTransfer.download({ url: `${root}Files/Big`, toFile: '/documents/late.bin', signal: controller.signal }).then(
+        () => 'downloaded',
+        (error: { name?: string; kind?: string }) => `${error.name}: ${error.kind}`,
+      );
+      return { failure, written: await fileSystem.exists('/documents/late.bin') };
+    }, rootUrl);
+    expect(outcome).toEqual({ failure: 'HttpTransportError: cancelled', written: false });
+  });
+
+  it('puts a file into the object store, signed in the page, with none of the page\'s cookies', async () => {
+    const answer = await fetch(server.actionUrl('Mobile', 'CoreAccount', 'GetFileUploadToken'), {
+      method: 'POST',
+      headers: { Authorization: 'Bearer test', 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    const { Data: issued } = (await answer.json()) as {
+      Data: { AccessKeyId: string; SecretAccessKey: string; SessionToken: string; Region: string; BucketName: string; ObjectKeys: string[] };
+    };
+    const outcome = await page.evaluate(
+      async ({ endpoint, issued }) => {
+        const { fileSystem } = window.webPlatform!;
+        document.cookie = 'BreVant.Auth=not-for-the-bucket; path=/';
+        await fileSystem.writeFile('/documents/photo.jpg', '/9j/4AAQSkZJRgABAQ==', 'base64');
+        const put = await window.platformPage!.objectStorage(endpoint).putObject({
+          bucket: issued.BucketName,
+          key: issued.ObjectKeys[0]!,
+          body: { filePath: '/documents/photo.jpg' },
+          contentType: 'image/jpeg',
+          serverSideEncryption: 'AES256',
+          credentials: { accessKeyId: issued.AccessKeyId, secretAccessKey: issued.SecretAccessKey, sessionToken: issued.SessionToken },
+          region: issued.Region,
+        });
+        const refused = await window.platformPage!.objectStorage(endpoint).putObject({
+          bucket: issued.BucketName,
+          key: issued.ObjectKeys[0]!,
+          body: new Uint8Array([1, 2, 3]),
+          credentials: { accessKeyId: issued.AccessKeyId, secretAccessKey: 'wrong', sessionToken: issued.SessionToken },
+          region: issued.Region,
+        }).then(
+          () => 'stored',
+          (error: { code?: string; message: string }) => ({ code: error.code, leaksSecret: error.message.includes('wrong') }),
+        );
+        return { eTag: put.eTag, refused };
+      },
+      { endpoint: `${new URL(web.url).origin}/s3/{bucket}`, issued },
+    );
+    expect(outcome).toEqual({ eTag: expect.stringMatching(/^"[0-9a-f]{32}"$/) as string, refused: { code: 'SignatureDoesNotMatch', leaksSecret: false } });
+    const puts = server.requests.filter((request) => request.method === 'PUT' && request.path.startsWith('/s3/'));
+    expect(puts.map((request) => request.headers.cookie)).toEqual([undefined, undefined]);
+    expect(errors).toEqual(['console: Failed to load resource: the server responded with a status of 403 (Forbidden)']);
+  });
+});

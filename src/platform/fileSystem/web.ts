@@ -26,6 +26,18 @@ export const WebFileSystemDirectories = {
   databases: 'databases',
 } as const;
 
+/** The browser's file system with what the browser's transfers stream through. */
+export interface WebFileSystem extends FileSystem {
+  /** The file at `path` as a File, read lazily (an upload's body). */
+  fileAt(path: string): Promise<File>;
+  /**
+   * A writable stream that replaces the file at `path` (made, with its
+   * folders, when missing) once it is closed; aborted, it leaves the file as
+   * it was. Taken in the path's turn: release it by closing or aborting.
+   */
+  replaceWith(path: string, fill: (writable: FileSystemWritableFileStream) => Promise<void>): Promise<void>;
+}
+
 export interface WebFileSystemOptions {
   /** The top folder; the origin's private file system when absent. */
   root?: () => Promise<FileSystemDirectoryHandle>;
@@ -74,7 +86,7 @@ function checkCount(name: string, value: number): void {
   if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`${name} must be a whole number of bytes, not ${value}`);
 }
 
-export function createWebFileSystem(options: WebFileSystemOptions = {}): FileSystem {
+export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFileSystem {
   const top = options.root ?? (() => navigator.storage.getDirectory());
   const appFolders = new Set<string>(Object.values(WebFileSystemDirectories));
   const queues = new Map<string, Promise<unknown>>();
@@ -145,8 +157,13 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): FileSys
   }
 
   /** Replaces the file's contents with what `fill` writes; the file stays as it was when `fill` fails. */
-  async function writeWith(path: string, fill: (writable: FileSystemWritableFileStream) => Promise<void>, keepExistingData = false): Promise<void> {
-    const { folder, name } = await parentOf(path);
+  async function writeWith(
+    path: string,
+    fill: (writable: FileSystemWritableFileStream) => Promise<void>,
+    keepExistingData = false,
+    makeFolders = false,
+  ): Promise<void> {
+    const { folder, name } = await parentOf(path, makeFolders);
     let handle: FileSystemFileHandle;
     try {
       handle = await folder.getFileHandle(name, { create: true });
@@ -376,7 +393,13 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): FileSys
     unzip(zipPath: string, targetDirectory: string, unzipOptions?: UnzipOptions): Promise<UnzipResult> {
       return inTurn(targetDirectory, () => unzipInto(zipPath, targetDirectory, unzipOptions));
     },
-  } satisfies FileSystem;
+
+    fileAt,
+
+    replaceWith(path: string, fill: (writable: FileSystemWritableFileStream) => Promise<void>): Promise<void> {
+      return inTurn(path, () => writeWith(path, fill, false, true));
+    },
+  } satisfies WebFileSystem;
   return fileSystem;
 }
 
