@@ -478,3 +478,21 @@ describe('file transfers and object storage from the page', () => {
     expect(errors).toEqual(['console: Failed to load resource: the server responded with a status of 403 (Forbidden)']);
   });
 });
+
+describe('permissions in the browser', () => {
+  it('answers through the Permissions API: granted once the user allowed it, "denied" while it may still be asked', async () => {
+    const before = await page.evaluate(async () => {
+      const { permissions } = window.webPlatform!;
+      return [await permissions.check('location'), await permissions.check('photoLibrary'), await permissions.check('bluetooth')];
+    });
+    await context.grantPermissions(['geolocation'], { origin: new URL(web.url).origin });
+    await context.setGeolocation({ latitude: -36.8485, longitude: 174.7633 });
+    const after = await page.evaluate(async () => {
+      const { permissions, geolocation } = window.webPlatform!;
+      const position = await geolocation.getCurrentPosition({ timeout: 5000 });
+      return [await permissions.request('location'), position.coords.latitude];
+    });
+    expect(before).toEqual(['denied', 'granted', 'unavailable']);
+    expect(after).toEqual(['granted', -36.8485]);
+  });
+});
