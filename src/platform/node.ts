@@ -7,7 +7,7 @@ import path from 'node:path';
 import { CookieJar } from 'tough-cookie';
 import { createNodeDeviceInfo } from './deviceInfo/node';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
-import { createNodeFileSystem } from './fileSystem/node';
+import { createNodeFileSystem, type NodeFileSystem } from './fileSystem/node';
 import { createNodeFileTransfer } from './fileTransfer/node';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake';
 import { createNodeHttpClient } from './http/node';
@@ -25,6 +25,7 @@ import { createNodeSqliteDriver } from './sqlite/node';
 import { createNodeWebView, type NodeWebView } from './webView/node';
 
 export interface NodePlatformSet extends PlatformSet {
+  fileSystem: NodeFileSystem;
   networkMonitor: SettableNetworkMonitor;
   geolocation: FakeGeolocation;
   permissions: FakePermissions;

@@ -369,6 +369,8 @@ export function registerSignInHandlers(server: TestServer, options: SignInHandle
       if (fields.grant_type === 'refresh_token') {
         const refresh = ctx.store.find(SignInSets.REFRESH_TOKENS, { Token: fields.refresh_token ?? '', ClientId: clientId });
         if (refresh === undefined) return oauthError(400, 'invalid_request', 'Z9SECOAUTH108');
+        // A token the server has revoked (or that lapsed) gets the standard answer for a spent grant.
+        if (refresh.Revoked === true) return oauthError(400, 'invalid_grant', 'The refresh token has been revoked.');
         ctx.store.remove(SignInSets.REFRESH_TOKENS, { Token: refresh.Token });
         return grantTokens(ctx, String(refresh.UserId), clientId, String(refresh.Nonce));
       }

@@ -385,6 +385,11 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
       return statOf(path, await handleAt(path));
     },
 
+    async excludeFromBackup(path: string): Promise<void> {
+      // A browser keeps no device backups of a page's storage: nothing to exclude, but the path must be there.
+      await handleAt(path);
+    },
+
     async getFsInfo(): Promise<{ freeSpace: number; totalSpace: number }> {
       const { quota = 0, usage = 0 } = await navigator.storage.estimate();
       return { freeSpace: Math.max(0, quota - usage), totalSpace: quota };

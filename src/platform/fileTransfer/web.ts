@@ -1,5 +1,6 @@
 import type { WebFileSystem } from '../fileSystem/web';
 import { headerRecord } from '../http/headerRecord';
+import { fetchWithCredentialsRule } from '../http/web';
 import { createRequestLimit, type RequestLimit } from '../http/requestLimit';
 import type { HttpMethod } from '../http/types';
 import { expectedLength, readTextStart } from './answerBody';
@@ -18,7 +19,8 @@ export interface WebFileTransferOptions {
  * good copy. Uploads send the file from there through XMLHttpRequest, the
  * one browser request that reports how much of its body has gone (fetch
  * streams a request body over HTTP/2 only). Redirects are the browser's to
- * follow; it drops Authorization when one leaves the origin.
+ * follow; it drops Authorization when one leaves the origin, and a request
+ * with a credentials rule keeps it as the HTTP client does.
  */
 export function createWebFileTransfer(options: WebFileTransferOptions): FileTransfer {
   const { fileSystem } = options;
@@ -30,20 +32,25 @@ export function createWebFileTransfer(options: WebFileTransferOptions): FileTran
         const payload = request.body;
         let response: Response;
         try {
-          response = await fetch(request.url, {
-            method: request.method ?? (payload === undefined ? 'GET' : 'POST'),
-            headers: request.headers,
-            body: payload,
-            credentials: 'include',
-            redirect: 'follow',
-            signal: limit.signal,
-          });
+          response = await fetchWithCredentialsRule(
+            request.url,
+            {
+              method: request.method ?? (payload === undefined ? 'GET' : 'POST'),
+              headers: request.headers,
+              body: payload,
+              credentials: 'include',
+              redirect: 'follow',
+              signal: limit.signal,
+            },
+            request.credentialsAllowed,
+          );
         } catch (error) {
           throw limit.failure(error);
         }
         const result: DownloadAnswer = {
           status: response.status,
           headers: headerRecord(response.headers),
+          url: response.url === '' ? request.url : response.url,
           filePath: null,
           bytesWritten: 0,
           bodyText: '',
@@ -65,7 +72,9 @@ export function createWebFileTransfer(options: WebFileTransferOptions): FileTran
       const file = await fileSystem.fileAt(request.fromFile);
       const limit = createRequestLimit(request);
       try {
-        return await send(request, file, limit);
+        // A request whose credentials must stay on some addresses cannot go through XMLHttpRequest,
+        // which follows every redirect with them; fetch can stop there, and reports no progress between.
+        return request.credentialsAllowed === undefined ? await send(request, file, limit) : await sendStopping(request, file, limit);
       } finally {
         limit.dispose();
       }
@@ -121,6 +130,23 @@ function responseHeaders(text: string): Record<string, string> {
 /** Headers the browser sets itself; setting them fails the request, so they are left to it. */
 const BROWSER_HEADERS = new Set(['content-length', 'host', 'cookie', 'connection', 'origin', 'referer']);
 
+async function sendStopping(request: UploadRequest, file: File, limit: RequestLimit): Promise<UploadAnswer> {
+  request.onProgress?.(0, file.size);
+  let response: Response;
+  try {
+    response = await fetchWithCredentialsRule(
+      request.url,
+      { method: request.method ?? 'POST', headers: request.headers, body: file, credentials: 'include', redirect: 'follow', signal: limit.signal },
+      request.credentialsAllowed,
+    );
+    const bodyText = await response.text();
+    request.onProgress?.(file.size, file.size);
+    return { status: response.status, headers: headerRecord(response.headers), url: response.url === '' ? request.url : response.url, bodyText };
+  } catch (error) {
+    throw limit.failure(error);
+  }
+}
+
 function send(request: UploadRequest, file: File, limit: RequestLimit): Promise<UploadAnswer> {
   return new Promise<UploadAnswer>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
@@ -136,7 +162,12 @@ function send(request: UploadRequest, file: File, limit: RequestLimit): Promise<
     xhr.upload.onprogress = (event) => request.onProgress?.(event.loaded, file.size);
     xhr.onload = () => {
       end();
-      resolve({ status: xhr.status, headers: responseHeaders(xhr.getAllResponseHeaders()), bodyText: xhr.responseText });
+      resolve({
+        status: xhr.status,
+        headers: responseHeaders(xhr.getAllResponseHeaders()),
+        url: xhr.responseURL === '' ? request.url : xhr.responseURL,
+        bodyText: xhr.responseText,
+      });
     };
     // The limit knows whether its time ran out or the caller cancelled; anything else is the network.
     xhr.onerror = () => {

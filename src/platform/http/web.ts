@@ -1,6 +1,6 @@
 import { headerRecord } from './headerRecord';
-import { createRequestLimit } from './requestLimit';
-import type { Cookie, CookieStore, HttpClient, HttpMethod, HttpResponse } from './types';
+import { createRequestLimit, describeAddress } from './requestLimit';
+import { type Cookie, type CookieStore, type CredentialsRule, type HttpClient, type HttpMethod, type HttpResponse, HttpTransportError } from './types';
 
 export interface WebHttpClientOptions {
   cookies?: CookieStore;
@@ -25,7 +25,8 @@ export interface WebHttpClientOptions {
  *   opaque answer (status 0, no headers), since repeating or following a
  *   write is not the caller's to decide.
  * - Following redirects, the browser drops Authorization when a hop leaves the
- *   origin, as the interface asks.
+ *   origin, as the interface asks; a credentials rule is kept as
+ *   `fetchWithCredentialsRule` describes.
  * - Requests to another origin need that server's CORS consent (with
  *   credentials), or they fail as network failures.
  * - Headers the browser reserves for itself (Cookie, Host, Origin ...) are
@@ -44,7 +45,7 @@ export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpCli
         const method: HttpMethod = request.method ?? (payload === undefined ? 'GET' : 'POST');
         const manual = request.redirect === 'manual';
         const followedForCaller = manual && (method === 'GET' || method === 'HEAD');
-        const answer = await fetch(request.url, {
+        const init: RequestInit = {
           method,
           headers: request.headers,
           // fetch's types take only bytes over a plain ArrayBuffer, hence the copy.
@@ -52,7 +53,8 @@ export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpCli
           credentials,
           redirect: manual && !followedForCaller ? 'manual' : 'follow',
           signal: limit.signal,
-        });
+        };
+        const answer = await fetchWithCredentialsRule(request.url, init, request.credentialsAllowed);
         if (followedForCaller && answer.redirected) {
           await answer.body?.cancel().catch(() => undefined);
           return redirectAnswer(request.url, answer.url);
@@ -91,6 +93,41 @@ function redirectAnswer(requestUrl: string, finalUrl: string): HttpResponse {
     body,
     text: () => '',
   };
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function isRedirect(answer: Response): boolean {
+  return answer.type === 'opaqueredirect' || (REDIRECT_STATUSES.has(answer.status) && answer.headers.has('location'));
+}
+
+function withoutAuthorization(headers: HeadersInit | undefined): Headers {
+  const copy = new Headers(headers);
+  copy.delete('authorization');
+  copy.delete('proxy-authorization');
+  return copy;
+}
+
+/**
+ * A page cannot choose the cookies of each redirect hop: the browser sends
+ * its own by its own rules, which know nothing of the signed-in origin. So
+ * with a credentials rule, an address the rule refuses goes out without any
+ * ("omit"), and a credentialed request is not let follow a redirect with its
+ * credentials: a GET or HEAD is sent once more from the start without them
+ * and may then follow; any other method fails, since sending it again could
+ * repeat what the server did before it redirected.
+ */
+export async function fetchWithCredentialsRule(url: string, init: RequestInit, rule: CredentialsRule | undefined): Promise<Response> {
+  if (rule === undefined) return fetch(url, init);
+  if (!rule(url)) return fetch(url, { ...init, credentials: 'omit', headers: withoutAuthorization(init.headers) });
+  if (init.redirect === 'manual') return fetch(url, init);
+  const first = await fetch(url, { ...init, redirect: 'manual' });
+  if (!isRedirect(first)) return first;
+  await first.body?.cancel().catch(() => undefined);
+  if (init.method !== 'GET' && init.method !== 'HEAD') {
+    throw new HttpTransportError('network', `A redirect would take the credentials of ${describeAddress(url)} elsewhere`);
+  }
+  return fetch(url, { ...init, credentials: 'omit', headers: withoutAuthorization(init.headers) });
 }
 
 /**
