@@ -11,10 +11,12 @@ import { createWebNavigator } from '../../platform/navigator/web';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
 import { installWebPlatform } from '../../platform/web';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
+import { installIconFonts } from '../../ui/kit/iconFonts';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { START_SCREEN_ID, StartScreen } from './StartScreen';
 
 const { dialogs } = installWebPlatform();
+installIconFonts();
 // The host draws from the memory navigator's snapshot, which the platform set's
 // navigator type does not show; this one replaces it and is the app's navigator.
 const navigator = createWebNavigator();
