@@ -37,13 +37,13 @@ async function openPlatformPage(): Promise<void> {
 }
 
 describe('the web app', () => {
-  it('renders the start screen, cross-origin isolated, without console errors', async () => {
+  it('opens on the login screen, cross-origin isolated, without console errors', async () => {
     const answer = await page.goto(web.url);
     expect(answer?.status()).toBe(200);
-    await page.getByTestId('start-screen').waitFor();
-    expect(await page.getByTestId('start-screen-message').textContent()).toContain('The app is not there yet');
+    await page.getByTestId('login-screen').waitFor();
+    expect(await page.getByText('Welcome').count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
-    await page.screenshot({ path: screenshotPath('start-screen') });
+    await page.screenshot({ path: screenshotPath('login-screen') });
     expect(errors).toEqual([]);
   });
 });

@@ -7,6 +7,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import { serverResponse } from '../serverResponse';
 import { LOG_ON_DEVICES_SET } from './logOn';
+
+/** Users (`UserId`) whose authorisation asks the app for a passcode; empty in the seed. */
+export const PIN_REQUIRED_USERS_SET = 'pinRequiredUsers';
 import {
   AUTH_COOKIE_NAME,
   OAUTH_CLIENT_IDS,
@@ -241,7 +244,8 @@ export function registerSignInHandlers(server: TestServer, options: SignInHandle
         Status: 'A',
         Message: '',
       });
-      return { json: { Id: issued.UserId, Secret: secret, Warning: '', RequirePin: false } };
+      const requirePin = ctx.store.find(PIN_REQUIRED_USERS_SET, { UserId: issued.UserId }) !== undefined;
+      return { json: { Id: issued.UserId, Secret: secret, Warning: '', RequirePin: requirePin } };
     }),
     server.handle('Deskmere', 'MobileAuthentication', 'LogOff', (ctx) => {
       const session = cookieOf(ctx, AUTH_COOKIE_NAME);
