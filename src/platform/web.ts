@@ -23,6 +23,7 @@ import { createWebManagedConfig } from './managedConfig/web';
 import { createWebNavigator } from './navigator/web';
 import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
+import { createWebSystemBrowser } from './systemBrowser/web';
 import { createWebObjectStorage } from './objectStorage/web';
 import { createWebPermissions } from './permissions/web';
 import { createWebRichTextEditor } from './richTextEditor/web';
@@ -35,8 +36,27 @@ export interface WebPlatformSet extends PlatformSet {
   dialogs: DialogQueue;
 }
 
-export function createWebPlatform(): WebPlatformSet {
+/** What the browser set says to the user in the app's words (the app gives its labels). */
+export interface WebPlatformTexts {
+  /** Asked when the browser blocked the sign-in window: pressing `proceed` opens it from that press. */
+  signInWindow: { title: string; message: string; proceed: string; cancel: string };
+}
+
+const DEFAULT_TEXTS: WebPlatformTexts = {
+  signInWindow: { title: 'Sign in', message: 'The sign-in opens in a new window.', proceed: 'Continue', cancel: 'Cancel' },
+};
+
+export function createWebPlatform(options: { texts?: WebPlatformTexts } = {}): WebPlatformSet {
+  const texts = options.texts ?? DEFAULT_TEXTS;
+  const dialogs = createWebDialogs();
   const fileSystem = createWebFileSystem();
+  const systemBrowser = createWebSystemBrowser({
+    async askToOpen() {
+      const { title, message, proceed, cancel } = texts.signInWindow;
+      const answer = await dialogs.alert({ title, message, buttons: [{ text: cancel, style: 'cancel' }, { text: proceed }], cancelable: true });
+      return answer === 1;
+    },
+  });
   const set = {
     deviceInfo: createWebDeviceInfo(),
     fileSystem,
@@ -46,15 +66,15 @@ export function createWebPlatform(): WebPlatformSet {
     geolocation: createWebGeolocation(),
     permissions: createWebPermissions(),
     http: createWebHttpClient(),
-    fileTransfer: createWebFileTransfer(),
-    objectStorage: createWebObjectStorage(),
+    fileTransfer: createWebFileTransfer({ fileSystem }),
+    objectStorage: createWebObjectStorage({ fileSystem }),
     sqlite: createWebSqliteDriver(),
-    oauth: createWebOAuthClient(),
+    oauth: createWebOAuthClient({ systemBrowser }),
     webView: createWebWebView(),
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
-    dialogs: createWebDialogs(),
+    dialogs,
     cameraMedia: createWebCameraMedia({ fileSystem }),
     dateTimePicker: createWebDateTimePicker(),
     richTextEditor: createWebRichTextEditor(),
@@ -65,8 +85,8 @@ export function createWebPlatform(): WebPlatformSet {
 }
 
 /** Builds the browser set and installs it. */
-export function installWebPlatform(): WebPlatformSet {
-  const set = createWebPlatform();
+export function installWebPlatform(options: { texts?: WebPlatformTexts } = {}): WebPlatformSet {
+  const set = createWebPlatform(options);
   installPlatform(set);
   return set;
 }
