@@ -44,11 +44,15 @@ describe('BarAndQRCodeScanner', () => {
     const scan = () => fireEvent.click(screen.getByText('Scan'));
     scan();
     expect(platform.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(['Barcode not recognised. Please try again.']);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(platform.store.getState().notifications.notifications).toEqual([]);
     act(() => platform.cameraMedia.emitBarcode('QR-77'));
     expect(onBarcodeRead).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     scan();
     expect(onBarcodeRead).toHaveBeenCalledWith('QR-77');
     vi.useRealTimers();
