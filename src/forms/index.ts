@@ -20,7 +20,6 @@ export {
   resetFormAttachmentServices,
   type AttachmentCollectionLines,
   type AttachmentCollectionRecord,
-  type AttachmentStripProps,
   type AttachmentTypeRecord,
   type ChangedAttachment,
   type FormAttachmentServices,

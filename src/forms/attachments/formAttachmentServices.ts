@@ -1,16 +1,16 @@
 /**
  * What the forms need of the attachments feature: reading, adding, changing
  * and deleting the attachment records of a form's attachment questions, the
- * merge of server attachment lines, attachment types and permissions, and
- * the compact attachment strip the form screens show. The attachments
- * feature sits beside this one, so it hands its operations in when the app
- * starts (`registerFormAttachmentServices`).
+ * merge of server attachment lines, and attachment types and permissions.
+ * (The strip that shows a question's attachments is the input controls'
+ * attachment field, which the attachments feature fills the same way.) The
+ * attachments feature sits beside this one, so it hands its operations in
+ * when the app starts (`registerFormAttachmentServices`).
  *
  * Until it does, reads give nothing, new and changed attachments are refused
  * with a log entry (never reported as stored), and the collection records
  * that every form needs are still written, without lines.
  */
-import type { ComponentType } from 'react';
 import {
   bulkInsertEntityDetail,
   deleteByDetailId,
@@ -76,14 +76,6 @@ export interface ChangedAttachment {
   fileExtension: string;
 }
 
-/** The properties the form screens hand to the compact attachment strip. */
-export interface AttachmentStripProps {
-  fieldName: string;
-  fieldLabel: string;
-  isEditing: boolean;
-  options: Readonly<Record<string, unknown>>;
-}
-
 export interface FormAttachmentServices {
   /** The attachments whose parent is one of the records, each DATA with UPDATE_DATA over it, with DetailId and Status "Saved". */
   readByParentDetailIds(parentDetailIds: readonly string[]): Promise<AttachmentLine[]>;
@@ -105,8 +97,6 @@ export interface FormAttachmentServices {
   getAttachmentTypesEffectivePermissions(suite: string, entity: string): Promise<unknown>;
   /** On platforms whose web views cannot load local files: the HTML with its local images embedded. */
   embedBase64ImagesInHTML(html: string): Promise<string>;
-  /** The compact attachment strip of an attachment question; none until the attachments feature provides it. */
-  AttachmentStrip?: ComponentType<AttachmentStripProps>;
 }
 
 const LOG_ENTITY = 'Form Attachments';

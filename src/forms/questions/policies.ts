@@ -475,7 +475,7 @@ function isFieldEmpty(field: FormFieldViewModel): boolean {
     case ControlType.CHECK_BOX:
       return field.checked !== true;
     case ControlType.COMPACT_ATTACHMENT_FIELD:
-      return field.attachmentFieldOptions !== undefined && field.attachmentFieldOptions.fieldAttachments.length === 0;
+      return field.attachmentFieldOptions !== undefined && (field.attachmentFieldOptions.fieldAttachments ?? []).length === 0;
     case ControlType.MULTI_SELECT_LIST:
       return !checkIfMultiSelectListFieldContainsValue(field);
     case ControlType.NUMBER:
