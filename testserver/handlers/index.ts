@@ -105,3 +105,16 @@ export {
   type ReceivedTaskDecision,
   type TaskDecisionAnswer,
 } from './taskDecisions';
+export {
+  MAP_SEARCH_ENTITIES,
+  MAP_SITE_CONTROLLER,
+  MAP_SITE_ENTITY,
+  MAP_TILES_PATH,
+  OFFLINE_BASEMAP_BIN_ACTION,
+  OFFLINE_BASEMAP_CONTROLLER,
+  OFFLINE_BASEMAP_MANIFEST_ACTION,
+  mapSiteRecords,
+  registerOfflineBasemapHandlers,
+  type OfflineBasemapHandlers,
+  type OfflineBasemapSwitches,
+} from './offlineBasemaps';
