@@ -163,7 +163,7 @@ export function registerOfflineBasemapHandlers(server: TestServer): OfflineBasem
     server.handle('Mobile', OFFLINE_BASEMAP_CONTROLLER, OFFLINE_BASEMAP_BIN_ACTION, (ctx) => {
       const body = isRecord(ctx.body) ? ctx.body : {};
       const record = findPackage(ctx.store, body.OfflineServerName);
-      const bin = String(body.BinNumber ?? '');
+      const bin = typeof body.BinNumber === 'string' || typeof body.BinNumber === 'number' ? String(body.BinNumber) : '';
       if (record === undefined || !binsOf(record).includes(bin) || switches.failingBins.has(`${String(body.OfflineServerName)}|${bin}`)) {
         return { json: serverResponse({ Messages: [serverMessage(NotificationTypes.ERROR, `Bin ${bin} of '${String(body.OfflineServerName)}' is not available.`, 'BIN_NOT_AVAILABLE')] }) };
       }
