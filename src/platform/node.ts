@@ -15,6 +15,7 @@ import { createFakeManagedConfig, type FakeManagedConfig } from './managedConfig
 import { createMemoryNavigator } from './navigator/memory';
 import { createNodeKeychain } from './keychain/node';
 import { createFakeLinking, type FakeLinking } from './linking/fake';
+import { createFakeMapView, type FakeMapView } from './mapView/fake';
 import { createNodeKeyValueStorage } from './keyValueStorage/node';
 import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './networkMonitor/node';
 import { createNodeOAuthClient, type NodeOAuthClient } from './oauth/node';
@@ -31,6 +32,7 @@ export interface NodePlatformSet extends PlatformSet {
   webView: NodeWebView;
   managedConfig: FakeManagedConfig;
   linking: FakeLinking;
+  mapView: FakeMapView;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
@@ -58,6 +60,7 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     managedConfig: createFakeManagedConfig(),
     navigator: createMemoryNavigator(),
     linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
+    mapView: createFakeMapView(),
   };
 }
 

@@ -14,6 +14,7 @@ import { createWebKeychain } from './keychain/web';
 import { createWebKeyValueStorage } from './keyValueStorage/web';
 import { createWebLinking } from './linking/web';
 import { createWebManagedConfig } from './managedConfig/web';
+import { createWebMapView } from './mapView/web';
 import { createWebNavigator } from './navigator/web';
 import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
@@ -23,13 +24,15 @@ import { createWebSqliteDriver } from './sqlite/web';
 import { createWebWebView } from './webView/web';
 
 export function createWebPlatform(): PlatformSet {
+  const fileSystem = createWebFileSystem();
+  const geolocation = createWebGeolocation();
   const set = {
     deviceInfo: createWebDeviceInfo(),
-    fileSystem: createWebFileSystem(),
+    fileSystem,
     keyValueStorage: createWebKeyValueStorage(),
     keychain: createWebKeychain(),
     networkMonitor: createWebNetworkMonitor(),
-    geolocation: createWebGeolocation(),
+    geolocation,
     permissions: createWebPermissions(),
     http: createWebHttpClient(),
     fileTransfer: createWebFileTransfer(),
@@ -40,6 +43,7 @@ export function createWebPlatform(): PlatformSet {
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
+    mapView: createWebMapView({ fileSystem, geolocation }),
   } satisfies PlatformSet;
   return set;
 }
