@@ -31,7 +31,7 @@ import {
   type StatusStrip,
 } from './OfflineBasemapsViewModel';
 
-export const OFFLINE_BASEMAPS_SCREEN_ID = 'k7tessary.Settings.OfflineBasemapsScreen';
+export { MapsScreenIds } from '../screenIds';
 
 const TAB_BASEMAPS = 'basemaps';
 const TAB_INDOOR = 'indoorLocations';

@@ -2,10 +2,11 @@
  * A map surface for tests: it draws nothing of a map, records what it was
  * asked to draw and every camera move, and lets a test play the platform's
  * events (ready, layout, presses, region changes, the device position).
- * Marker contents are rendered, so a test can find what they show.
+ * Marker contents are rendered, so a test can find what they show. It
+ * draws plain elements, not the React Native primitives: the Node set holds
+ * it, and Node tools load that set without a React Native renderer.
  */
 import { createElement, useEffect, useImperativeHandle, useRef, type ReactElement } from 'react';
-import { View } from 'react-native';
 import type { EdgePadding, LatLng, MapPressEvent, MapRegion, MapSurfaceComponentProps, MapSurfaceProps, MapViewPlatform, UserLocationEvent } from './types';
 
 export type CameraCall =
@@ -102,9 +103,9 @@ export function createFakeMapView(): FakeMapView {
       };
     }, []);
     return createElement(
-      View,
-      { testID: props.testID ?? 'mapSurface' },
-      ...props.markers.map((marker) => createElement(View, { key: marker.key, testID: marker.testID ?? `marker-${marker.key}` }, marker.content)),
+      'div',
+      { 'data-testid': props.testID ?? 'mapSurface' },
+      ...props.markers.map((marker) => createElement('div', { key: marker.key, 'data-testid': marker.testID ?? `marker-${marker.key}` }, marker.content)),
     );
   }
 
