@@ -5,8 +5,9 @@
  * them. Zoom levels of the app count 256-point tiles, MapLibre's count
  * 512-point ones: the two differ by one.
  */
-import { addProtocol, LngLatBounds, Map as MapLibreMap, Marker, type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
+import { addProtocol, LngLatBounds, Map as MapLibreMap, Marker, setWorkerUrl, type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { createElement, useEffect, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import type { FileSystem } from '../fileSystem/types';
@@ -110,6 +111,8 @@ interface PlacedMarker {
 }
 
 export function createWebMapView(options: WebMapViewOptions): MapViewPlatform {
+  // The engine looks for its worker beside its own module, which the bundle does not keep.
+  setWorkerUrl(workerUrl);
   registerLocalTiles(options.fileSystem);
 
   function MapLibreSurface({ surfaceRef, ...props }: MapSurfaceComponentProps): ReactElement {

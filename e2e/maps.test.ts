@@ -1,0 +1,106 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerOfflineBasemapHandlers } from '../testserver/handlers';
+import { TestServer } from '../testserver';
+import { launchChromium, watchPageErrors } from './launchChromium';
+import { screenshotPath } from './screenshotPath';
+import { startWebBuild, type WebBuild } from './startWebBuild';
+
+let web: WebBuild;
+let browser: Browser;
+let server: TestServer;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+const PHONE = { width: 390, height: 844 };
+
+beforeAll(async () => {
+  server = await new TestServer().start({ port: 0 });
+  registerOfflineBasemapHandlers(server);
+  web = await startWebBuild();
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.stop();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: PHONE });
+  // The page reaches the test server as the app reaches the suite's server: the
+  // requests go to it over HTTP, and the answers come back with the cross-origin
+  // consent a deployed server gives the app's own origin.
+  const pageOrigin = new URL(web.url).origin;
+  const consent = {
+    'access-control-allow-origin': pageOrigin,
+    'access-control-allow-credentials': 'true',
+    'access-control-allow-headers': 'content-type, authorization, accept',
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'cross-origin-resource-policy': 'cross-origin',
+  };
+  await context.route(`${server.origin}/**`, async (route) => {
+    if (route.request().method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: consent });
+      return;
+    }
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), ...consent } });
+  });
+  page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  errors = watchPageErrors(page);
+});
+
+afterEach(async () => {
+  await context.close();
+  await server.reset();
+});
+
+async function open(view: string): Promise<void> {
+  const url = new URL('e2e/pages/maps.html', web.url);
+  url.searchParams.set('server', server.url);
+  url.searchParams.set('view', view);
+  await page.goto(url.href);
+  await page.waitForFunction(() => window.mapsCheck?.ready === true || window.mapsCheck?.error !== undefined, undefined, { timeout: 60_000 });
+  const failure = await page.evaluate(() => window.mapsCheck?.error);
+  expect(failure).toBeUndefined();
+}
+
+const shot = (name: string) => page.screenshot({ path: screenshotPath(name) });
+const byId = (id: string) => page.getByTestId(id);
+
+/** Waits until the map has drawn its tiles and come to rest. */
+async function mapSettled(): Promise<void> {
+  await page.locator('.maplibregl-canvas').waitFor();
+  await page.waitForTimeout(1200);
+}
+
+describe('the map view in the browser', () => {
+  it('draws the synced sites as clusters over the downloaded offline basemap, and a pressed marker opens its info panel', async () => {
+    await open('map');
+    await mapSettled();
+    const files = await page.evaluate(() => window.mapsCheck!.files());
+    expect(files.filter((file) => file.startsWith('/documents/Maps/Aerial/')).length).toBe(75);
+    expect(files.some((file) => file.startsWith('/documents/Downloads/'))).toBe(false);
+    await expect.poll(() => page.locator('[data-testid^="mapCluster-"]').count()).toBeGreaterThan(0);
+    expect(await byId('mapNoBasemap').count()).toBe(0);
+    await shot('maps-clusters-offline');
+
+    // Hiding the sites leaves the 30 hydrants, few enough to draw one by one.
+    await byId('mapButton-layers').click();
+    await byId('mapLayer-Sites').click();
+    await shot('maps-layers-menu');
+    await byId('layersMenu-outside').click();
+    await expect.poll(() => page.locator('[data-testid^="mapMarker-"]').count()).toBe(30);
+    await byId('mapButton-zoom').click();
+    await mapSettled();
+    await page.locator('[data-testid="mapMarker-MS-006"]').click();
+    await byId('infoPanel-MS-006').waitFor();
+    expect(await byId('infoPanel-MS-006').innerText()).toContain('Map site 6');
+    await shot('maps-marker-info-panel');
+    expect(errors).toEqual([]);
+  });
+});
