@@ -7,6 +7,7 @@ import { incrementalSyncBench } from './incrementalSync.bench';
 import { regionSearchBench } from './regionSearch.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
+import { startupBench } from './startup.bench';
 import { webSqliteBench } from './webSqlite.bench';
 
 export interface BenchResult {
@@ -26,6 +27,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   detailUpload: detailUploadBench,
   webSqlite: webSqliteBench,
   regionSearch: regionSearchBench,
+  startup: startupBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

@@ -18,7 +18,8 @@ const PHONE = { width: 390, height: 844 };
 beforeAll(async () => {
   server = await new TestServer().start({ port: 0 });
   registerOfflineBasemapHandlers(server);
-  web = await startWebBuild();
+  // The page reaches the test server through the web app's own origin, as the app reaches the suite's server.
+  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
   browser = await launchChromium();
 }, 120_000);
 
@@ -30,25 +31,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   context = await browser.newContext({ viewport: PHONE });
-  // The page reaches the test server as the app reaches the suite's server: the
-  // requests go to it over HTTP, and the answers come back with the cross-origin
-  // consent a deployed server gives the app's own origin.
-  const pageOrigin = new URL(web.url).origin;
-  const consent = {
-    'access-control-allow-origin': pageOrigin,
-    'access-control-allow-credentials': 'true',
-    'access-control-allow-headers': 'content-type, authorization, accept',
-    'access-control-allow-methods': 'GET, POST, OPTIONS',
-    'cross-origin-resource-policy': 'cross-origin',
-  };
-  await context.route(`${server.origin}/**`, async (route) => {
-    if (route.request().method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: consent });
-      return;
-    }
-    const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), ...consent } });
-  });
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   errors = watchPageErrors(page);
@@ -61,7 +43,7 @@ afterEach(async () => {
 
 async function open(view: string): Promise<void> {
   const url = new URL('e2e/pages/maps.html', web.url);
-  url.searchParams.set('server', server.url);
+  url.searchParams.set('server', web.testServerUrl ?? '');
   url.searchParams.set('view', view);
   await page.goto(url.href);
   await page.waitForFunction(() => window.mapsCheck?.ready === true || window.mapsCheck?.error !== undefined, undefined, { timeout: 60_000 });

@@ -97,6 +97,7 @@ export function createMemoryFiles(): { fileSystem: FileSystem; fileTransfer: Fil
     },
     stat: (path) => Promise.resolve(statOf(path)),
     getFsInfo: () => Promise.resolve({ freeSpace: 8_000_000_000, totalSpace: 16_000_000_000 }),
+    excludeFromBackup: () => Promise.resolve(),
     async unzip(zipPath, targetDirectory, options) {
       const archive = get(zipPath);
       const entries = await readZipCentralDirectory({ size: archive.length, read: (position, length) => Promise.resolve(archive.slice(position, position + length)) });

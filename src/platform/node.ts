@@ -6,7 +6,8 @@
 import path from 'node:path';
 import { CookieJar } from 'tough-cookie';
 import { createNodeDeviceInfo } from './deviceInfo/node';
-import { createNodeFileSystem } from './fileSystem/node';
+import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
+import { createNodeFileSystem, type NodeFileSystem } from './fileSystem/node';
 import { createNodeFileTransfer } from './fileTransfer/node';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake';
 import { createNodeHttpClient } from './http/node';
@@ -25,6 +26,7 @@ import { createNodeSqliteDriver } from './sqlite/node';
 import { createNodeWebView, type NodeWebView } from './webView/node';
 
 export interface NodePlatformSet extends PlatformSet {
+  fileSystem: NodeFileSystem;
   networkMonitor: SettableNetworkMonitor;
   geolocation: FakeGeolocation;
   permissions: FakePermissions;
@@ -33,6 +35,7 @@ export interface NodePlatformSet extends PlatformSet {
   managedConfig: FakeManagedConfig;
   linking: FakeLinking;
   mapView: FakeMapView;
+  dialogs: FakeDialogs;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
@@ -61,6 +64,8 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     navigator: createMemoryNavigator(),
     linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
     mapView: createFakeMapView(),
+    // No one answers a dialog on Node: each stays open until a test presses a button.
+    dialogs: createFakeDialogs(),
   };
 }
 

@@ -118,3 +118,5 @@ export {
   type OfflineBasemapHandlers,
   type OfflineBasemapSwitches,
 } from './offlineBasemaps';
+export { PIN_REQUIRED_USERS_SET } from './signIn';
+export { handleGetUserDetails, USER_ACCOUNTS, USER_FUNCTIONS_SET, type UserAccount, type UserDetailsHandler, type UserDetailsHandlerOptions } from './userDetails';

@@ -2,7 +2,9 @@
 // and their floors as app data; the offline basemap manifest and bin ZIPs of
 // tiles laid out "{z}/{x}/{y}.jpg"; map tiles over HTTP for the online
 // basemaps; and a grid of sites with point locations for the map checks.
-// String fields holding "{serverOrigin}" are answered with this server's origin.
+// String fields holding "{serverRoot}" are answered with the environment's
+// address as the request reached it (through the web app's proxy, say),
+// without its closing "/".
 import { zipSync } from 'fflate';
 import type { FixtureRecord, FixtureStore } from '../FixtureStore';
 import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
@@ -12,7 +14,7 @@ import { TILE_COLOURS, tileOf, tilePng, type Rgb } from './tileImages';
 export const OFFLINE_BASEMAP_CONTROLLER = 'CoreOfflineBasemapSync';
 export const OFFLINE_BASEMAP_MANIFEST_ACTION = 'DownloadOfflineBasemapManifest';
 export const OFFLINE_BASEMAP_BIN_ACTION = 'DownloadOfflineBasemap';
-/** Tiles for online basemaps: /tiles/{set}/{z}/{x}/{y}.png on the server's origin. */
+/** Tiles for online basemaps: {root URL}tiles/{set}/{z}/{x}/{y}.png. */
 export const MAP_TILES_PATH = '/tiles';
 export const MAP_SITE_ENTITY = 'TST.MAPSITE';
 export const MAP_SITE_CONTROLLER = 'TestMapSiteSync';
@@ -52,10 +54,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function withOrigin(record: FixtureRecord, origin: string): FixtureRecord {
+function withRoot(record: FixtureRecord, root: string): FixtureRecord {
   const copy: FixtureRecord = {};
   for (const [field, value] of Object.entries(record)) {
-    copy[field] = typeof value === 'string' ? value.replaceAll('{serverOrigin}', origin) : structuredClone(value);
+    copy[field] = typeof value === 'string' ? value.replaceAll('{serverRoot}', root) : structuredClone(value);
   }
   return copy;
 }
@@ -139,7 +141,8 @@ export function registerOfflineBasemapHandlers(server: TestServer): OfflineBasem
         if (body.EntityName !== entity.entityName) {
           return { json: serverResponse(null, [serverMessage(NotificationTypes.ERROR, `Entity '${String(body.EntityName)}' is not served here.`)]) };
         }
-        return searchAnswer(ctx.store.collection(entity.records).map((record) => withOrigin(record, server.origin)), body);
+        const root = server.requestRootUrl(ctx.headers).replace(/\/$/, '');
+        return searchAnswer(ctx.store.collection(entity.records).map((record) => withRoot(record, root)), body);
       }),
     );
   }
@@ -176,7 +179,7 @@ export function registerOfflineBasemapHandlers(server: TestServer): OfflineBasem
   );
 
   removers.push(
-    server.route('GET', `${MAP_TILES_PATH}/:set/:z/:x/:tile`, (ctx) => {
+    server.route('GET', `${server.basePath}${MAP_TILES_PATH}/:set/:z/:x/:tile`, (ctx) => {
       const colour = TILE_COLOURS[ctx.params.set ?? ''];
       const [y] = (ctx.params.tile ?? '').split('.');
       if (colour === undefined) return { status: 404, text: 'No such tile set', headers: CORS_HEADERS };

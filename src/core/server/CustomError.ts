@@ -10,6 +10,8 @@ export class CustomError extends Error {
     message: string,
     readonly notificationType: NotificationType,
     readonly code: string,
+    /** For an HTTP status: the address that gave it, after any redirects. */
+    readonly answeredBy?: string,
   ) {
     super(message);
   }

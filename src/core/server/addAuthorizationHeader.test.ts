@@ -47,6 +47,16 @@ beforeAll(async () => {
     text: '',
     headers: { location: other.actionUrl('Mobile', 'CoreThing', 'GetThings') },
   }));
+  // Another port of the same host answers a redirected request and tries to plant a session cookie of its own.
+  server.handle('Mobile', 'CoreThing', 'MovedToForger', () => ({
+    status: 307,
+    text: '',
+    headers: { location: other.actionUrl('Mobile', 'CoreThing', 'Forge') },
+  }));
+  other.handle('Mobile', 'CoreThing', 'Forge', () => ({
+    json: serverResponse({ Things: [2] }),
+    setCookies: ['BreVant.Auth=forged; Path=/', 'Tracker=1; Path=/'],
+  }));
 });
 afterAll(() => Promise.all([server.stop(), other.stop()]));
 
@@ -130,6 +140,20 @@ describe('the auth cookie', () => {
       ],
     });
     expect(other.requests).toHaveLength(0);
+  });
+
+  it('stays behind when a POST is redirected to another port, and that port cannot plant cookies in its place', async () => {
+    await post(thing, {}, 'SignInCookie');
+    await device.http.cookies.setCookie(server.url, 'Preference=compact; Path=/');
+
+    expect(await post(thing, { Page: 1 }, 'MovedToForger')).toEqual({ Things: [2] });
+
+    const [arrived] = other.requests;
+    expect(arrived).toMatchObject({ method: 'POST', bodyText: expect.stringContaining('"Page":1') as string });
+    expect(arrived?.headers.cookie).toBeUndefined();
+    expect(arrived?.headers.authorization).toBeUndefined();
+    const kept = (await device.http.cookies.getCookies(server.url)).map((cookie) => `${cookie.name}=${cookie.value}`);
+    expect(kept.sort()).toEqual(['BreVant.Auth=session-cookie', 'Preference=compact']);
   });
 
   it('is not sent over plain http unless loopback http is allowed', async () => {

@@ -1,11 +1,14 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, uninstallPlatform, type DeviceInfo } from '../../platform';
+import { installPlatform, platform, uninstallPlatform, type DeviceInfo } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { installNodePlatform } from '../../platform/node';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
+import { DiagnosticsFilterLevel, logger } from '../foundation';
 import { createAppStore, setStore, type AppStore } from '../store';
 import { getDeviceId } from './clientStateAccessors';
-import { assignDeviceId, assignDeviceIdIfMissing, setDeviceId } from './deviceIdentity';
+import { assignDeviceId, assignDeviceIdIfMissing, installLoggerDeviceIdentity, setDeviceId } from './deviceIdentity';
 
 const GUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
@@ -18,6 +21,7 @@ beforeEach(async () => {
   appStore = setStore(createAppStore());
 });
 afterEach(async () => {
+  await logger.reset();
   uninstallPlatform();
   await removeTempDir(root);
 });
@@ -64,5 +68,23 @@ describe('the device id', () => {
     installPlatform({ deviceInfo: platformWithoutId('throws') });
     expect(await assignDeviceId()).toBe('stored-device-7');
     expect(getDeviceId()).toBe('stored-device-7');
+  });
+});
+
+describe("the app's log files", () => {
+  it('are named after the device id and written once the logger takes it from the device identity', async () => {
+    // Start-up as the app runs it: the logger is wired and initialised before a device id exists.
+    installLoggerDeviceIdentity();
+    logger.initialise(DiagnosticsFilterLevel.INFO, 241100);
+    await logger.error('Before the device id.', 'Start');
+    const folder = path.join(platform('fileSystem').documentsDirectory, 'Logs');
+    await expect(readdir(folder)).rejects.toThrow('ENOENT');
+
+    const deviceId = await assignDeviceIdIfMissing();
+    await logger.error('Sync pass failed.', 'Sync', 'Work Order');
+
+    expect(await readdir(folder)).toEqual([`TessaryApp_${deviceId}.txt`]);
+    const text = await readFile(path.join(folder, `TessaryApp_${deviceId}.txt`), 'utf8');
+    expect(text).toMatch(/^"[^"]+Z","ERROR","Sync pass failed\.","Sync","Work Order"\n$/);
   });
 });

@@ -48,3 +48,13 @@ export async function assignDeviceIdIfMissing(): Promise<string> {
   if (stored !== '') return stored;
   return assignDeviceId();
 }
+
+/**
+ * Gives the logger the device identity: its CSV writer names the log file
+ * after the stored device id, and writes nothing while it has none. Called
+ * once at start-up, before the logger is first initialised; entries made
+ * before a device id is assigned are dropped, later ones reach the file.
+ */
+export function installLoggerDeviceIdentity(): void {
+  logger.useDeviceIdSource(getDeviceId);
+}

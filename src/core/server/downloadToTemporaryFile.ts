@@ -3,6 +3,7 @@ import { logger } from '../foundation';
 import { FileTransferLogNames } from './FileTransferMessages';
 import { ServerRequestMessages } from './ServerRequestMessages';
 import { wouldCarryAuthCookieElsewhere } from './addAuthorizationHeader';
+import { sessionCredentialsAllowed } from './mayCarryCredentials';
 
 export interface TemporaryDownloadRequest {
   url: string;
@@ -52,6 +53,7 @@ export async function downloadToTemporaryFile(request: TemporaryDownloadRequest)
     toFile: temporary,
     timeoutMs: request.timeoutMs,
     onProgress: request.onProgress,
+    credentialsAllowed: sessionCredentialsAllowed,
   });
   return { status: answer.status, headers: answer.headers, temporaryPath: answer.filePath, bodyText: answer.bodyText };
 }

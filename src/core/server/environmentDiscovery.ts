@@ -3,7 +3,7 @@ import { NetworkMessages, NotificationTypes } from '../foundation';
 import { wouldCarryAuthCookieElsewhere } from './addAuthorizationHeader';
 import { buildServerUrl } from './buildServerUrl';
 import { CustomError } from './CustomError';
-import { isLoopbackHost } from './mayCarryCredentials';
+import { isLoopbackHost, sessionCredentialsAllowed } from './mayCarryCredentials';
 import { _onRequestFailed, _parseResponseContent } from './post';
 import { serverClientSettings } from './serverClientSettings';
 import { isRecord, messagesResponse } from './ServerResponse';
@@ -83,6 +83,7 @@ async function get(url: string): Promise<HttpResponse> {
       method: 'GET',
       headers: { 'Cache-Control': 'no-cache' },
       timeoutMs: serverClientSettings().requestTimeoutMs,
+      credentialsAllowed: sessionCredentialsAllowed,
     });
   } catch (error) {
     if (error instanceof HttpTransportError && error.kind === 'timeout') {

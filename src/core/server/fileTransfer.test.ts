@@ -19,7 +19,9 @@ const BEARER = 'bearer-token-77c1';
 const FILE_BYTES = Buffer.from(Array.from({ length: 120_000 }, (_, index) => (index * 13) % 256));
 
 let server: TestServer;
+let otherPort: TestServer;
 let handlers: FileTransferHandlers;
+let otherHandlers: FileTransferHandlers;
 let root: string;
 let device: NodePlatformSet;
 
@@ -28,10 +30,17 @@ function dispatch(action: Record<string, unknown> & { type: string }): void {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The same host on another port: another origin, which the session's cookie reaches unless the client stops it.
+  [server, otherPort] = await Promise.all([startTestServer(), startTestServer()]);
   handlers = registerFileTransferHandlers(server);
+  otherHandlers = registerFileTransferHandlers(otherPort);
+  server.route('GET', `${server.basePath}/files/moved`, (ctx) => ({
+    status: 302,
+    text: '',
+    headers: { location: otherHandlers.downloadUrl(ctx.query.name ?? '') },
+  }));
 });
-afterAll(() => server.stop());
+afterAll(() => Promise.all([server.stop(), otherPort.stop()]));
 
 beforeEach(async () => {
   root = await makeTempDir();
@@ -52,7 +61,8 @@ afterEach(async () => {
   setAccessTokenProvider(null);
   resetServerClientSettings();
   handlers.reset();
-  await server.reset();
+  otherHandlers.reset();
+  await Promise.all([server.reset(), otherPort.reset()]);
   await removeTempDir(root);
 });
 
@@ -207,6 +217,20 @@ describe('downloadFile', () => {
     expect(other?.headers.authorization).toBeUndefined();
     expect(other?.headers.cookie).toBeUndefined();
   });
+
+  it('takes no credentials along when the environment redirects the download to another port', async () => {
+    await signInWithCookie();
+    otherHandlers.downloads.set('view.pdf', { bytes: FILE_BYTES, contentType: 'application/pdf' });
+
+    const result = await downloadFile(`${server.origin}${server.basePath}/files/moved?name=view.pdf`, { path: target });
+
+    expect(result).toMatchObject({ fileDownloaded: true, messages: [] });
+    expect(server.requests[0]?.headers.cookie).toBe(`BreVant.Auth=${AUTH_COOKIE}`);
+    const [moved] = otherPort.requests;
+    expect(moved?.method).toBe('GET');
+    expect(moved?.headers.cookie).toBeUndefined();
+    expect(moved?.headers.authorization).toBeUndefined();
+  });
 });
 
 describe('uploadFile', () => {
@@ -323,6 +347,26 @@ describe('uploadFile', () => {
       expect(await logEntriesWith('HTTP status error')).toEqual([
         ['ERROR', "Failed to upload file 'TessaryApp_device-1_1.txt' due to a HTTP status error.", 'File upload'],
       ]);
+    });
+
+    it.each([
+      ['a 401', { kind: 'status', status: 401 } as const],
+      ['an answer saying the session expired', { kind: 'status', status: 200, json: { Messages: [serverMessage('Error', 'Session expired', 'QX90005')] } } as const],
+    ])('does not renew for %s from another origin the upload was redirected to', async (_case, fault) => {
+      const renewal = vi.fn(() => Promise.resolve(true));
+      setSessionRenewal(renewal);
+      server.faults.add({
+        action: 'UploadFileToServerFolder',
+        fault: { kind: 'status', status: 307, headers: { location: otherPort.actionUrl('SystemIntegration', 'File', 'UploadFileToServerFolder') } },
+      });
+      otherPort.faults.add({ action: 'UploadFileToServerFolder', fault });
+      const { onSuccess, onError } = callbacks();
+
+      expect(await uploadFile(logItem(), false, onSuccess, onError, 'Log Files')).toBe(false);
+
+      expect(renewal).not.toHaveBeenCalled();
+      expect(otherPort.requestsTo('File', 'UploadFileToServerFolder')).toHaveLength(1);
+      expect(onError).toHaveBeenCalledTimes(1);
     });
 
     it('renews the session once when the answer says it has expired, then repeats', async () => {

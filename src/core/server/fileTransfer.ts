@@ -9,6 +9,7 @@ import {
 } from '../foundation';
 import { store } from '../store';
 import { addAuthorizationHeader, wouldCarryAuthCookieElsewhere } from './addAuthorizationHeader';
+import { mayCarryCredentials, sessionCredentialsAllowed } from './mayCarryCredentials';
 import { buildServerUrl } from './buildServerUrl';
 import { getRootUrl, isLoggedIn } from './clientStateAccessors';
 import {
@@ -185,9 +186,14 @@ function logUploadError(text: string): void {
   void logger.error(text, FileTransferLogNames.FILE_UPLOAD);
 }
 
-/** A renewal for a 401 or an expired session, only for a signed-in user. */
-function renewed(ticket: SessionTicket): Promise<boolean> {
-  return isLoggedIn() ? renewSession(ticket) : Promise.resolve(false);
+/**
+ * A renewal for a 401 or an expired session, only for a signed-in user and
+ * only when the environment itself said so: a server a redirect led to
+ * knows nothing of the session.
+ */
+function renewed(ticket: SessionTicket, answeredBy: string | undefined): Promise<boolean> {
+  if (!isLoggedIn() || (answeredBy !== undefined && !mayCarryCredentials(answeredBy, getRootUrl()))) return Promise.resolve(false);
+  return renewSession(ticket);
 }
 
 /**
@@ -218,7 +224,7 @@ export async function uploadFileToServerFolder(
     return false;
   }
   const ticket = takeSessionTicket();
-  let answer: { status: number; bodyText: string };
+  let answer: { status: number; bodyText: string; url?: string };
   try {
     answer = await platform('fileTransfer').upload({
       url,
@@ -226,6 +232,7 @@ export async function uploadFileToServerFolder(
       headers: serverFolderHeaders(item, file),
       fromFile: path,
       timeoutMs: serverClientSettings().requestTimeoutMs,
+      credentialsAllowed: sessionCredentialsAllowed,
     });
   } catch (error) {
     if (error instanceof HttpTransportError && error.kind === 'timeout') {
@@ -250,12 +257,12 @@ export async function uploadFileToServerFolder(
       return false;
     }
     const sessionExpired = serverMessagesOf(parsed).some((entry) => entry.Code === FileTransferCodes.SESSION_EXPIRED);
-    if (renewalAllowed && sessionExpired && (await renewed(ticket))) {
+    if (renewalAllowed && sessionExpired && (await renewed(ticket, answer.url))) {
       return uploadFileToServerFolder(item, false, onSuccess, onError);
     }
     return uploadComplete(item, parsed, onSuccess, onError);
   }
-  if (renewalAllowed && answer.status === 401 && (await renewed(ticket))) {
+  if (renewalAllowed && answer.status === 401 && (await renewed(ticket, answer.url))) {
     return uploadFileToServerFolder(item, false, onSuccess, onError);
   }
   logUploadError(FileMessages.FAILED_TO_UPLOAD_FILE_STATUS_ERROR(item.FileName));

@@ -14,12 +14,12 @@ export function actionAndControllerOf(url: string): { action: string; controller
   return { action: `${segments.at(-1) ?? ''}${query}`, controller: segments.at(-2) ?? '' };
 }
 
-/** The failure that an HTTP status outside 200 to 299 stands for. */
+/** The failure that an HTTP status outside 200 to 299 from `url` (the answer's own address) stands for. */
 export function _getErrorDetails(status: number, url: string): CustomError {
   const { action, controller } = actionAndControllerOf(url);
   switch (status) {
     case 401:
-      return new CustomError(ServerRequestMessages.UNAUTHORISED, NotificationTypes.CLIENT_ERROR, ServerRequestCodes.UNAUTHORISED);
+      return new CustomError(ServerRequestMessages.UNAUTHORISED, NotificationTypes.CLIENT_ERROR, ServerRequestCodes.UNAUTHORISED, url);
     case 404:
       return new CustomError(
         ServerRequestMessages.NOT_FOUND(action, controller),

@@ -110,7 +110,7 @@ export {
   toServerVersion,
   type OfflineDataBundleHook,
 } from './serverVersion';
-export { assignDeviceId, assignDeviceIdIfMissing, setDeviceId, type SetDeviceIdAction } from './deviceIdentity';
+export { assignDeviceId, assignDeviceIdIfMissing, installLoggerDeviceIdentity, setDeviceId, type SetDeviceIdAction } from './deviceIdentity';
 export {
   buildDeviceInformation,
   CoreDeviceSyncController,

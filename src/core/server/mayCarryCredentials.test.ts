@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isLoopbackHost, mayCarryCredentials } from './mayCarryCredentials';
+import { createAppStore, setStore } from '../store';
+import { signInTestSession } from '../../testing/signedInSession';
+import { isLoopbackHost, mayCarryCredentials, sessionCredentialsAllowed } from './mayCarryCredentials';
 import { resetServerClientSettings, setServerClientSettings } from './serverClientSettings';
 
 const ROOT = 'https://env.example.com/Tessary/';
@@ -34,6 +36,19 @@ describe('mayCarryCredentials', () => {
     expect(mayCarryCredentials(url, rootUrl)).toBe(false);
     setServerClientSettings({ allowInsecureLoopback: true });
     expect(mayCarryCredentials(url, rootUrl)).toBe(withSetting);
+  });
+});
+
+describe('sessionCredentialsAllowed', () => {
+  it('lets every hop carry cookies before sign-in, and afterwards only the root origin over https', () => {
+    setStore(createAppStore());
+    expect(sessionCredentialsAllowed('http://discovery.example.net/lookup')).toBe(true);
+
+    signInTestSession(ROOT);
+    expect(sessionCredentialsAllowed('https://env.example.com/Deskmere/MobileAuthentication/GetToken')).toBe(true);
+    expect(sessionCredentialsAllowed('http://env.example.com/Tessary/x')).toBe(false);
+    expect(sessionCredentialsAllowed('https://env.example.com:8443/Tessary/x')).toBe(false);
+    expect(sessionCredentialsAllowed('https://bucket.example.net/part-1')).toBe(false);
   });
 });
 

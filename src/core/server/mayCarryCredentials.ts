@@ -1,3 +1,4 @@
+import { getRootUrl } from './clientStateAccessors';
 import { serverClientSettings } from './serverClientSettings';
 
 function parse(address: string): URL | null {
@@ -37,4 +38,15 @@ export function mayCarryCredentials(url: string, rootUrl: string): boolean {
   if (target === null || root === null || target.origin !== root.origin) return false;
   if (target.protocol === 'https:') return true;
   return target.protocol === 'http:' && serverClientSettings().allowInsecureLoopback && isLoopbackHost(target.hostname);
+}
+
+/**
+ * The credentials rule for every hop of the app's own requests, redirects
+ * included: while an environment is signed in, its cookies and the bearer
+ * header go only where `mayCarryCredentials` allows, and nowhere else may
+ * set cookies for them. Before sign-in there is no session to keep in.
+ */
+export function sessionCredentialsAllowed(url: string): boolean {
+  const rootUrl = getRootUrl();
+  return rootUrl === '' || mayCarryCredentials(url, rootUrl);
 }

@@ -1,5 +1,6 @@
 import { type HttpResponse, HttpTransportError, platform } from '../../platform';
 import { wouldCarryAuthCookieElsewhere } from './addAuthorizationHeader';
+import { sessionCredentialsAllowed } from './mayCarryCredentials';
 
 /** The failure text of a ping that got no answer within its time limit. */
 export const PING_TIMEOUT = 'Ping timeout';
@@ -47,6 +48,7 @@ export async function ping(address: string, timeLimitMs: number): Promise<HttpRe
       headers: { 'Cache-Control': 'no-cache' },
       timeoutMs: timeLimitMs,
       redirect: 'manual',
+      credentialsAllowed: sessionCredentialsAllowed,
     });
   } catch (error) {
     if (error instanceof HttpTransportError && error.kind === 'timeout') throw new Error(PING_TIMEOUT, { cause: error });

@@ -7,7 +7,7 @@ import { serverResponse, serverMessage } from '../../../testserver';
 import { logger } from '../foundation';
 import { Auth, createAppStore, Network, Server, Settings, setStore, store, type StoreAction } from '../store';
 import { setAccessTokenProvider } from './accessTokenProvider';
-import { _checkForValidServerResponse, post, postAnonymous } from './post';
+import { _checkForValidServerResponse, _processServerRequest, post, postAnonymous } from './post';
 import { resetServerClientSettings, setServerClientSettings } from './serverClientSettings';
 import { setSessionRenewal } from './sessionRenewal';
 
@@ -19,6 +19,8 @@ const UNAUTHORISED = {
 };
 
 let server: TestServer;
+/** The same host on another port: another origin. */
+let other: TestServer;
 let root: string;
 let device: NodePlatformSet;
 
@@ -39,9 +41,10 @@ function sentBodies(action: string): string[] {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  [server, other] = await Promise.all([startTestServer(), startTestServer()]);
+  other.handle('Mobile', 'CoreThing', 'Unauthorised', () => ({ status: 401, json: {} }));
 });
-afterAll(() => server.stop());
+afterAll(() => Promise.all([server.stop(), other.stop()]));
 
 beforeEach(async () => {
   root = await makeTempDir();
@@ -57,7 +60,7 @@ afterEach(async () => {
   setSessionRenewal(null);
   setAccessTokenProvider(null);
   resetServerClientSettings();
-  await server.reset();
+  await Promise.all([server.reset(), other.reset()]);
   await removeTempDir(root);
 });
 
@@ -362,6 +365,85 @@ describe('session renewal', () => {
     }
   });
 
+  /** An action that takes only the token a renewal brings. */
+  function answerOnlyTheNewToken(): void {
+    server.handle('Mobile', 'CoreThing', 'Guarded', (ctx) =>
+      ctx.headers.authorization === 'Bearer at-new' ? { json: serverResponse({ Things: [3] }) } : { status: 401, json: {} },
+    );
+  }
+
+  it('gives a 401 that arrives after a renewal ended the outcome of that renewal, not a second one', async () => {
+    let token = 'at-old';
+    setAccessTokenProvider({ getAccessToken: () => Promise.resolve(token) });
+    const renewal = vi.fn(() => {
+      token = 'at-new';
+      return Promise.resolve(true);
+    });
+    setSessionRenewal(renewal);
+    answerOnlyTheNewToken();
+    let releaseSlow = (): void => undefined;
+    const slowReleased = new Promise<void>((resolve) => (releaseSlow = resolve));
+    server.faults.add({ controller: 'CoreThing', action: 'Guarded', times: 1, fault: { kind: 'hold', until: () => slowReleased } });
+
+    // Sent with the old token, it is answered only after another request's 401 has been renewed.
+    const slow = post(thing, { Slow: true }, 'Guarded');
+    await vi.waitFor(() => expect(server.requestsTo('CoreThing', 'Guarded')).toHaveLength(1));
+    expect(await post(thing, {}, 'Guarded')).toEqual({ Things: [3] });
+    expect(renewal).toHaveBeenCalledTimes(1);
+    releaseSlow();
+
+    expect(await slow).toEqual({ Things: [3] });
+    expect(renewal).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a request whose token read outlasted a renewal that renewal, not a second one', async () => {
+    let token = 'at-old';
+    let holdReads = false;
+    let readHeld = (): void => undefined;
+    const heldRead = new Promise<void>((resolve) => (readHeld = resolve));
+    let releaseRead = (): void => undefined;
+    const readReleased = new Promise<void>((resolve) => (releaseRead = resolve));
+    setAccessTokenProvider({
+      getAccessToken: async () => {
+        const read = token;
+        if (holdReads) {
+          readHeld();
+          await readReleased;
+        }
+        return read;
+      },
+    });
+    let endRenewal = (): void => undefined;
+    const renewalEnds = new Promise<void>((resolve) => (endRenewal = resolve));
+    const renewal = vi.fn(async () => {
+      await renewalEnds;
+      token = 'at-new';
+      return true;
+    });
+    setSessionRenewal(renewal);
+    answerOnlyTheNewToken();
+
+    const first = post(thing, {}, 'Guarded');
+    await vi.waitFor(() => expect(renewal).toHaveBeenCalledTimes(1));
+    // The second request reads the old token while the renewal is under way, and its read ends only after it.
+    holdReads = true;
+    const second = post(thing, {}, 'Guarded');
+    await heldRead;
+    holdReads = false;
+    endRenewal();
+    expect(await first).toEqual({ Things: [3] });
+    releaseRead();
+
+    expect(await second).toEqual({ Things: [3] });
+    expect(renewal).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo('CoreThing', 'Guarded').map((request) => request.headers.authorization)).toEqual([
+      'Bearer at-old',
+      'Bearer at-new',
+      'Bearer at-old',
+      'Bearer at-new',
+    ]);
+  });
+
   it('lets a request sent after a failed renewal ask for a new one', async () => {
     const renewal = vi.fn(() => Promise.resolve(false));
     setSessionRenewal(renewal);
@@ -378,6 +460,23 @@ describe('session renewal', () => {
     server.faults.add({ controller: 'CoreThing', action: 'GetThings', fault: { kind: 'status', status: 401 } });
 
     expect(await post(thing, {}, 'GetThings')).toEqual({ Messages: [UNAUTHORISED] });
+  });
+
+  it.each([
+    ['a request sent there', () => _processServerRequest(other.actionUrl('Mobile', 'CoreThing', 'Unauthorised'), {})],
+    ['a request redirected there', () => post(thing, {}, 'MovedAway')],
+  ])('does not renew for a 401 from another origin: %s', async (_case, send) => {
+    const renewal = vi.fn(() => Promise.resolve(true));
+    setSessionRenewal(renewal);
+    server.handle('Mobile', 'CoreThing', 'MovedAway', () => ({
+      status: 307,
+      text: '',
+      headers: { location: other.actionUrl('Mobile', 'CoreThing', 'Unauthorised') },
+    }));
+
+    expect(await send()).toEqual({ Messages: [UNAUTHORISED] });
+    expect(renewal).not.toHaveBeenCalled();
+    expect(other.requestsTo('CoreThing', 'Unauthorised')).toHaveLength(1);
   });
 
   it('does not renew for a call made outside the session', async () => {

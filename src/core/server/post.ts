@@ -7,7 +7,7 @@ import { buildServerUrl } from './buildServerUrl';
 import { getRootUrl, isLoggedIn, isNetworkAvailable, isServerAvailable } from './clientStateAccessors';
 import { CustomError } from './CustomError';
 import { _getErrorDetails } from './getErrorDetails';
-import { mayCarryCredentials } from './mayCarryCredentials';
+import { mayCarryCredentials, sessionCredentialsAllowed } from './mayCarryCredentials';
 import { serverClientSettings } from './serverClientSettings';
 import { ServerRequestCodes, ServerRequestLogNames, ServerRequestMessages } from './ServerRequestMessages';
 import { type ControllerAddress, type MessagesResponse, messagesResponse, type ServerResponse } from './ServerResponse';
@@ -65,6 +65,7 @@ export async function _post(url: string, body: unknown, headers: Record<string, 
       headers,
       body: text,
       timeoutMs: serverClientSettings().requestTimeoutMs,
+      credentialsAllowed: sessionCredentialsAllowed,
     });
   } catch (error) {
     if (error instanceof HttpTransportError && error.kind === 'timeout') {
@@ -128,10 +129,21 @@ export function _tryGetResponseData(parsed: unknown): unknown {
 }
 
 /**
+ * Whether a 401 speaks for the signed-in session: the request went to the
+ * environment's own origin and the answer came from there too. A server that
+ * a redirect led to knows nothing of the session, and its 401 must not start
+ * a sign-in.
+ */
+function isSessionLapse(failure: CustomError, requestUrl: string): boolean {
+  const rootUrl = getRootUrl();
+  return mayCarryCredentials(requestUrl, rootUrl) && mayCarryCredentials(failure.answeredBy ?? requestUrl, rootUrl);
+}
+
+/**
  * Turns a failure into the caller's answer. A 401 on a request that may
  * still be repeated leads to one session renewal and, when it succeeds, to
- * that repeat; only requests of the signed-in session to its own environment
- * renew, so a 401 from anywhere else cannot start a sign-in.
+ * that repeat; only requests of the signed-in session answered by its own
+ * environment renew, so a 401 from anywhere else cannot start a sign-in.
  */
 export async function _onRequestFailed(failure: unknown, retry?: Retry): Promise<unknown> {
   if (
@@ -139,7 +151,7 @@ export async function _onRequestFailed(failure: unknown, retry?: Retry): Promise
     failure.code === ServerRequestCodes.UNAUTHORISED &&
     retry !== undefined &&
     isLoggedIn() &&
-    mayCarryCredentials(retry.url, getRootUrl())
+    isSessionLapse(failure, retry.url)
   ) {
     if (await renewSession(retry.ticket)) return retry.run();
   }
@@ -152,8 +164,11 @@ export async function _onRequestFailed(failure: unknown, retry?: Retry): Promise
 /** The signed-in post: refused while nobody is signed in, and dropped when the user signs out before it ends. */
 async function _postAuthenticated(url: string, body: unknown, sent: { ticket: SessionTicket }): Promise<HttpResponse> {
   if (!isLoggedIn()) throw new Error(ServerRequestMessages.NOT_SIGNED_IN);
-  const headers = await addAuthorizationHeader(_getDefaultHeaders(), url);
+  // The ticket comes before the token: a renewal that ends while the token is
+  // being read may leave this request with the old token, and its 401 must
+  // then take that renewal's outcome rather than start another.
   sent.ticket = takeSessionTicket();
+  const headers = await addAuthorizationHeader(_getDefaultHeaders(), url);
   const response = await _post(url, body, headers);
   if (!isLoggedIn()) {
     await clearCookies();

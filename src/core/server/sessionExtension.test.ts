@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import { installNodePlatform, type NodePlatformSet } from '../../platform/node';
-import { createNodeOAuthClient } from '../../platform/oauth/node';
+import { createNodeOAuthClient, type NodeOAuthClient } from '../../platform/oauth/node';
+import { formFillingUser } from '../../platform/systemBrowser/node';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { serverResponse } from '../../../testserver';
@@ -12,7 +13,7 @@ import { setAccessTokenProvider } from './accessTokenProvider';
 import { bearerAccessTokenProvider, installBearerTokenProvider, refreshTokenProvider } from './bearerTokens';
 import { post } from './post';
 import { resetServerClientSettings, setServerClientSettings } from './serverClientSettings';
-import { extendSession, installSessionExtension } from './sessionExtension';
+import { _refreshOAuth, extendSession, installSessionExtension } from './sessionExtension';
 import { setSessionRenewal } from './sessionRenewal';
 import { setLoginModalService, type LoginModalService } from './showLoginScreen';
 import type { LoginWebViewProps } from './signInHooks';
@@ -26,6 +27,7 @@ let server: TestServer;
 let signIn: SignInHandlers;
 let root: string;
 let device: NodePlatformSet;
+let oauth: NodeOAuthClient;
 let removeAuthorizeOverride: (() => void) | undefined;
 
 function dispatch(action: Record<string, unknown> & { type: string }): void {
@@ -110,7 +112,8 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   root = await makeTempDir();
   device = installNodePlatform({ root });
-  installPlatform({ oauth: createNodeOAuthClient() });
+  oauth = createNodeOAuthClient();
+  installPlatform({ oauth });
   setStore(createAppStore());
   setServerClientSettings({ allowInsecureLoopback: true });
   installBearerTokenProvider();
@@ -163,6 +166,35 @@ describe('renewal with a refresh token the server accepts', () => {
     }
 
     expect(await refreshTokenProvider.getToken()).toBeUndefined();
+    expect(signIn.userOfAccessToken((await bearerAccessTokenProvider.getToken()) ?? '')).toBe(USER);
+  });
+
+  it('signs in again, without a notification, when the server answers invalid_grant for a revoked refresh token', async () => {
+    signedInAt(241100);
+    await lapsedSession('rt-revoked');
+    server.store.insert(SignInSets.REFRESH_TOKENS, { Token: 'rt-revoked', UserId: USER, ClientId: 'tessary_NA', Nonce: 'n-2', Revoked: true });
+    oauth.systemBrowser.browser.setUser(formFillingUser({ UserName: 'finspector', Password: 'Inspect-2024!' }));
+
+    expect(await extendSession()).toBe(true);
+
+    expect(store.getState().notifications.notifications).toEqual([]);
+    expect(server.requests.filter((request) => request.method === 'GET' && request.path.endsWith('/oauth2/authorize'))).toHaveLength(1);
+    expect(signIn.userOfAccessToken((await bearerAccessTokenProvider.getToken()) ?? '')).toBe(USER);
+    expect(await refreshTokenProvider.getToken()).not.toBe('rt-revoked');
+  });
+
+  it('does not take the tokens a failed sign-in cleared for a renewal by another refresh queued behind it', async () => {
+    signedInAt(241100);
+    // A refresh token the server does not know: each refresh goes on to an interactive sign-in.
+    await lapsedSession('rt-unknown');
+    const signsIn = formFillingUser({ UserName: 'finspector', Password: 'Inspect-2024!' });
+    let pages = 0;
+    oauth.systemBrowser.browser.setUser((page) => (pages++ === 0 ? { kind: 'close' } : signsIn(page)));
+
+    const results = await Promise.all([_refreshOAuth(server.url, '', server.url), _refreshOAuth(server.url, '', server.url)]);
+
+    expect(results.map((result) => result.success)).toEqual([false, true]);
+    expect(server.requests.filter((request) => request.method === 'GET' && request.path.endsWith('/oauth2/authorize'))).toHaveLength(2);
     expect(signIn.userOfAccessToken((await bearerAccessTokenProvider.getToken()) ?? '')).toBe(USER);
   });
 

@@ -21,8 +21,12 @@ import {
 } from './signIn';
 import { signInMutex } from './signInMutex';
 
-/** The refresh grant's error code for a refresh token the server no longer accepts. */
-const REFRESH_TOKEN_REJECTED_CODE = 'invalid_request';
+/**
+ * The refresh grant's error codes for a refresh token the server no longer
+ * accepts: the server's own "invalid_request", and the standard answer for a
+ * spent, expired or revoked grant. Either ends the session's refresh road.
+ */
+const REFRESH_TOKEN_REJECTED_CODES: ReadonlySet<string> = new Set(['invalid_request', 'invalid_grant']);
 /** The server's own code for the same, found among the parts of the error's message. */
 const REFRESH_TOKEN_REJECTED_SERVER_CODE = 'Z9SECOAUTH108';
 const LOG_ACTION = 'Extend Session';
@@ -79,7 +83,7 @@ export async function _refreshOAuth(rootUrl: string, portal: string, loginUrl: s
     } catch (error) {
       const code = errorCode(error);
       const parts = _mapAppAuthErrorToLoginCodes(error);
-      if (code === REFRESH_TOKEN_REJECTED_CODE || parts.includes(REFRESH_TOKEN_REJECTED_SERVER_CODE)) {
+      if (REFRESH_TOKEN_REJECTED_CODES.has(code) || parts.includes(REFRESH_TOKEN_REJECTED_SERVER_CODE)) {
         void logger.info('The refresh token is no longer accepted; signing in again.', LOG_ACTION);
         return _loginOAuthInternal(rootUrl, portal, loginUrl, _reauthenticateCookie);
       }

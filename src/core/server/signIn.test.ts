@@ -15,7 +15,7 @@ import { registerLogOnHandlers, registerSignInHandlers, SignInSets, type SignInH
 import { DiagnosticsFilterLevel, logger } from '../foundation';
 import { AppState, createAppStore, setStore, store, User, type StoreAction } from '../store';
 import { setAuthState, setLogonState } from './authActions';
-import { ACCESS_TOKEN_SERVICE, installBearerTokenProvider, REFRESH_TOKEN_SERVICE } from './bearerTokens';
+import { ACCESS_TOKEN_SERVICE, bearerAccessTokenProvider, installBearerTokenProvider, REFRESH_TOKEN_SERVICE } from './bearerTokens';
 import { setAccessTokenProvider } from './accessTokenProvider';
 import { getDeviceId } from './clientStateAccessors';
 import { setDeviceId } from './deviceIdentity';
@@ -215,6 +215,23 @@ describe('OAuth sign-in from server version 240500', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('does not take the tokens a failed sign-in cleared for a renewal: the queued sign-in opens the browser itself', async () => {
+    await bearerAccessTokenProvider.setToken('at-lapsed');
+    // The first browser session is closed at once; the user signs in at the second.
+    const signsIn = formFillingUser(INSPECTOR);
+    let pages = 0;
+    oauth.systemBrowser.browser.setUser((page) => (pages++ === 0 ? { kind: 'close' } : signsIn(page)));
+
+    const results = await Promise.all([login(server.url, '', 240500, 'a'), login(server.url, '', 240500, 'b')]);
+
+    expect(results).toEqual([
+      { success: false, notifications: [] },
+      { success: true, notifications: [] },
+    ]);
+    expect(server.requests.filter((request) => request.method === 'GET' && request.path.endsWith('/oauth2/authorize'))).toHaveLength(2);
+    expect(signIn.userOfAccessToken(stored(ACCESS_TOKEN_SERVICE) ?? '')).toBe('FIELD.INSPECTOR');
+  });
+
   it('opens the browser once for two sign-ins queued on the mutex', async () => {
     signInWith(INSPECTOR);
 
@@ -243,6 +260,21 @@ describe('where the sign-in payload may come from and point to', () => {
     expect(store.getState().user.auth.id).toBe('');
     expect(keychain.peek(ACCESS_TOKEN_SERVICE)).toBeUndefined();
     expect(keychain.peek(REFRESH_TOKEN_SERVICE)).toBeUndefined();
+  });
+
+  it('does not follow GetToken to another origin, so the bearer token goes nowhere else', async () => {
+    // The environment's GetToken sends the walk to another server's GetToken, which would hand out a payload of its own.
+    server.faults.add({
+      path: '/Tessary/Deskmere/MobileAuthentication/GetToken',
+      times: 1,
+      fault: { kind: 'status', status: 302, headers: { location: `${otherHost.url}Deskmere/MobileAuthentication/GetToken` } },
+    });
+    signInWith(INSPECTOR);
+
+    expect(await login(server.url, '', 240500, 'connect-screen')).toEqual({ success: false, notifications: [COMPLETE_ERROR] });
+
+    expect(otherHost.requests).toHaveLength(0);
+    expect(keychain.peek(ACCESS_TOKEN_SERVICE)).toBeUndefined();
   });
 
   it('keeps the session credentials off plain http unless the loopback test setting allows it', async () => {

@@ -18,6 +18,7 @@ import {
 } from '../foundation';
 import { store, User, type SetUserDetailsAction, type UserDetails } from '../store';
 import { addAuthorizationHeader, wouldCarryAuthCookieElsewhere } from './addAuthorizationHeader';
+import { sessionCredentialsAllowed } from './mayCarryCredentials';
 import { getRootUrl } from './clientStateAccessors';
 import { _checkForValidServerResponse, post } from './post';
 import { serverClientSettings } from './serverClientSettings';
@@ -158,6 +159,7 @@ async function downloadProfileImage(imageUrl: string): Promise<string | undefine
       headers,
       toFile: partial,
       timeoutMs: serverClientSettings().requestTimeoutMs,
+      credentialsAllowed: sessionCredentialsAllowed,
     });
     if (!isImageAnswer(answer.status, answer.headers) || answer.filePath === null) {
       void logger.warn(

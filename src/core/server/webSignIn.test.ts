@@ -169,6 +169,26 @@ describe('the web sign-in page for servers before 240500', () => {
     expect(store.getState().user.auth).toMatchObject({ id: 'CREW.LEAD', secret: 'sec-held' });
   });
 
+  it.each([
+    { platformName: 'android' as const, webViewKeepsItsOwn: false },
+    { platformName: 'ios' as const, webViewKeepsItsOwn: true },
+  ])("leaves none of the other user's session behind on $platformName", async ({ platformName, webViewKeepsItsOwn }) => {
+    const device = installNodePlatform({ root });
+    const pageView = webViewKeepsItsOwn ? webView : device.webView;
+    installPlatform({ keychain, deviceInfo: createFakeDeviceInfo({ platformName, systemVersion: '17.4' }) });
+    installPlatform({ ...({ webView: pageView } as unknown as Partial<PlatformSet>) });
+    setWebViewCookieStore(webViewKeepsItsOwn ? webView.cookies : null);
+    store.dispatch(setAuthState({ Id: 'CREW.LEAD', Secret: 'sec-held' }, server.url, server.url, ''));
+    pageView.browser.setUser(formFillingUser(INSPECTOR));
+
+    expect(await runWebSignIn(props())).toEqual({ kind: 'differentUser', userName: '' });
+    // What a re-login does once its modal is gone: take the session cookie the page left.
+    await processAuthCookie();
+
+    expect(await pageView.cookies.getAllCookies()).toEqual([]);
+    expect(await device.http.cookies.getCookies(server.url)).toEqual([]);
+  });
+
   it('reports a user who gives up on a wrong password as closed', async () => {
     webView.browser.setUser(formFillingUser({ UserName: 'finspector', Password: 'wrong' }, { maxSubmits: 2 }));
 

@@ -16,7 +16,7 @@ const LOG_ACTION = 'Login';
 export type WebSignInOutcome =
   /** The device is authorised and the auth state holds the answer. */
   | { kind: 'signedIn' }
-  /** Another user than the one signed in authorised; nothing was stored. */
+  /** Another user than the one signed in authorised; nothing was stored and the page's cookies are gone. */
   | { kind: 'differentUser'; userName: string }
   /** The server refused the authorisation ("AUTHORISE_FAILED" with the server's reason). */
   | { kind: 'refused'; notification: LoginNotification }
@@ -85,7 +85,12 @@ export async function completeWebSignIn(address: string, props: LoginWebViewProp
   const verdict = readAuthoriseAnswer(answer);
   if (verdict.kind === 'authorised') {
     const storedId = store.getState().user.auth.id;
-    if (storedId !== '' && storedId !== verdict.Id) return { kind: 'differentUser', userName: signedInUserName() };
+    if (storedId !== '' && storedId !== verdict.Id) {
+      // The page signed the other user in: its session cookie must not go
+      // with the next requests, nor be taken over when the re-login closes.
+      await clearCookies();
+      return { kind: 'differentUser', userName: signedInUserName() };
+    }
     store.dispatch(setAuthState(verdict, URI, props.loginURL, props.portal));
     void logger.info('The device was authorised for the signed-in user.', LOG_ACTION);
     return { kind: 'signedIn' };

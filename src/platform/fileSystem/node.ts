@@ -40,7 +40,13 @@ export const NodeFileSystemDirectories = {
 const INFLATE_INPUT_CHUNK = 16 * 1024;
 const STORED_CHUNK = 1024 * 1024;
 
-export function createNodeFileSystem(options: NodeFileSystemOptions): FileSystem {
+/** The Node file system, which also tells which folders were kept out of device backups. */
+export interface NodeFileSystem extends FileSystem {
+  /** Absolute paths given to `excludeFromBackup`, in call order. Node has no device backups to keep them from. */
+  readonly excludedFromBackup: readonly string[];
+}
+
+export function createNodeFileSystem(options: NodeFileSystemOptions): NodeFileSystem {
   const root = path.resolve(options.root);
   const directories = {
     documentsDirectory: path.join(root, NodeFileSystemDirectories.documents),
@@ -54,8 +60,10 @@ export function createNodeFileSystem(options: NodeFileSystemOptions): FileSystem
   // directly.
   for (const directory of Object.values(directories)) mkdirSync(directory, { recursive: true });
 
+  const excludedFromBackup: string[] = [];
   const fileSystem = {
     ...directories,
+    excludedFromBackup,
 
     async exists(target: string): Promise<boolean> {
       try {
@@ -149,6 +157,13 @@ export function createNodeFileSystem(options: NodeFileSystemOptions): FileSystem
       return toFileStat(entryPath, await fsp.stat(entryPath));
     },
 
+    async excludeFromBackup(target: string): Promise<void> {
+      const entry = absolute(target);
+      // As on the phone, only something that exists can be marked.
+      await fsp.stat(entry);
+      excludedFromBackup.push(entry);
+    },
+
     async getFsInfo(): Promise<{ freeSpace: number; totalSpace: number }> {
       const info = await fsp.statfs(root);
       // bavail, not bfree: the blocks reserved for the superuser are not ours to use.
@@ -158,7 +173,7 @@ export function createNodeFileSystem(options: NodeFileSystemOptions): FileSystem
     async unzip(zipPath: string, targetDirectory: string, unzipOptions?: UnzipOptions): Promise<UnzipResult> {
       return unzipFile(absolute(zipPath), absolute(targetDirectory), unzipOptions);
     },
-  } satisfies FileSystem;
+  } satisfies NodeFileSystem;
   return fileSystem;
 }
 

@@ -68,6 +68,12 @@ export interface FileSystem {
   /** The entries of a folder, unordered. */
   readDir(path: string): Promise<FileStat[]>;
   stat(path: string): Promise<FileStat>;
+  /**
+   * Keeps a folder and everything in it out of the device's backups (iOS
+   * marks it so). Where backups are decided elsewhere (Android's backup
+   * rules, the browser) it does nothing. Fails for a path that does not exist.
+   */
+  excludeFromBackup(path: string): Promise<void>;
   /** Bytes free and in all on the volume of the app's files. */
   getFsInfo(): Promise<{ freeSpace: number; totalSpace: number }>;
   /**

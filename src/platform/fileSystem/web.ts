@@ -26,6 +26,8 @@ export function createWebFileSystem(): FileSystem {
     unlink: unsupported,
     readDir: unsupported,
     stat: unsupported,
+    // A browser keeps no device backups of a page's storage: nothing to exclude.
+    excludeFromBackup: () => Promise.resolve(),
     getFsInfo: unsupported,
     unzip: unsupported,
   } satisfies FileSystem;

@@ -30,6 +30,7 @@ export function createNodeFileTransfer(options: NodeFileTransferOptions): FileTr
             body: payload === undefined ? null : () => ({ body: payload, streamed: false }),
             redirect: 'follow',
             signal: limit.signal,
+            credentialsAllowed: request.credentialsAllowed,
           },
           cookies,
         ).catch((error: unknown) => {
@@ -39,6 +40,7 @@ export function createNodeFileTransfer(options: NodeFileTransferOptions): FileTr
         const result: DownloadAnswer = {
           status: response.status,
           headers: headerRecord(response.headers),
+          url: answer.url,
           filePath: null,
           bytesWritten: 0,
           bodyText: '',
@@ -71,6 +73,7 @@ export function createNodeFileTransfer(options: NodeFileTransferOptions): FileTr
             body: () => ({ body: fileStream(request.fromFile, size, opened, request.onProgress), streamed: true }),
             redirect: 'follow',
             signal: limit.signal,
+            credentialsAllowed: request.credentialsAllowed,
           },
           cookies,
         );
@@ -78,6 +81,7 @@ export function createNodeFileTransfer(options: NodeFileTransferOptions): FileTr
         const result: UploadAnswer = {
           status: answer.response.status,
           headers: headerRecord(answer.response.headers),
+          url: answer.url,
           bodyText,
         };
         return result;

@@ -1,4 +1,4 @@
-import type { HttpMethod } from '../http/types';
+import type { CredentialsRule, HttpMethod } from '../http/types';
 
 export type TransferProgress = (bytesDone: number, bytesExpected: number | null) => void;
 
@@ -6,6 +6,8 @@ export interface TransferAnswer {
   status: number;
   /** Lower-case header names. */
   headers: Record<string, string>;
+  /** The address of the final answer, after redirects; absent where the platform cannot tell. */
+  url?: string;
 }
 
 export interface DownloadRequest {
@@ -19,6 +21,8 @@ export interface DownloadRequest {
   timeoutMs?: number;
   signal?: AbortSignal;
   onProgress?: TransferProgress;
+  /** Which hops may carry the shared cookies and the caller's credentials, as for an HTTP request. */
+  credentialsAllowed?: CredentialsRule;
 }
 
 export interface DownloadAnswer extends TransferAnswer {
@@ -38,6 +42,8 @@ export interface UploadRequest {
   timeoutMs?: number;
   signal?: AbortSignal;
   onProgress?: TransferProgress;
+  /** Which hops may carry the shared cookies and the caller's credentials, as for an HTTP request. */
+  credentialsAllowed?: CredentialsRule;
 }
 
 export interface UploadAnswer extends TransferAnswer {

@@ -188,6 +188,34 @@ describe('redirects', () => {
     expect(JSON.parse(answer.text())).toMatchObject({ method, body, contentType, path: '/result' });
   });
 
+  it('sends no credentials to a hop the rule refuses, keeps none it sets, and sends the caller ones no further', async () => {
+    const seenElsewhere: Echoed[] = [];
+    let trusted = '';
+    const elsewhere = await startServer((req, res) => {
+      seenElsewhere.push({ method: req.method ?? '', path: req.url ?? '', cookie: req.headers.cookie ?? null, authorization: req.headers.authorization ?? null, contentType: null, body: '' });
+      res.writeHead(302, { location: `${trusted}/echo`, 'set-cookie': ['sid=planted; Path=/', 'extra=1; Path=/'] }).end();
+    });
+    const { url } = await startServer((req, res) => {
+      if (req.url === '/start') res.writeHead(302, { location: `${elsewhere.url}/plant` }).end();
+      else void echo(req, res);
+    });
+    trusted = url;
+    const client = createNodeHttpClient();
+    // Host cookies know no ports: without the rule this one would go to both servers.
+    await client.cookies.setCookie(url, 'sid=good; Path=/');
+
+    const answer = await client.request({
+      url: `${url}/start`,
+      headers: { Authorization: 'Bearer secret', Cookie: 'own=1' },
+      credentialsAllowed: (hop) => new URL(hop).origin === url,
+    });
+
+    expect(seenElsewhere).toEqual([expect.objectContaining({ path: '/plant', cookie: null, authorization: null })]);
+    // Back at the trusted server: the store's cookie, but nothing the caller gave, since it has been elsewhere.
+    expect(JSON.parse(answer.text())).toMatchObject({ path: '/echo', cookie: 'sid=good', authorization: null });
+    expect((await client.cookies.getCookies(url)).map((cookie) => `${cookie.name}=${cookie.value}`)).toEqual(['sid=good']);
+  });
+
   it('hands back the redirect answer itself when asked to', async () => {
     const { url } = await startServer((_req, res) => {
       res.writeHead(302, { location: '/elsewhere', 'set-cookie': 'seen=1' }).end();

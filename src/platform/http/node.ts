@@ -34,6 +34,7 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpC
             body: payload === undefined ? null : () => ({ body: bodyInit(payload), streamed: false }),
             redirect: request.redirect ?? 'follow',
             signal: limit.signal,
+            credentialsAllowed: request.credentialsAllowed,
           },
           cookies,
         );

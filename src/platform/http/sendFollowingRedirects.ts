@@ -1,5 +1,5 @@
 import { describeAddress } from './requestLimit';
-import { type CookieStore, type HttpMethod, HttpTransportError } from './types';
+import { type CookieStore, type CredentialsRule, type HttpMethod, HttpTransportError } from './types';
 
 /** A body for one hop; a function so that a 307 or 308 redirect can send it again. */
 export type BodySource = () => { body: BodyInit; streamed: boolean };
@@ -11,6 +11,8 @@ export interface OutgoingRequest {
   body: BodySource | null;
   redirect: 'follow' | 'manual';
   signal: AbortSignal;
+  /** Which hops may carry credentials; every hop by the store's domain rules when absent. */
+  credentialsAllowed?: CredentialsRule;
 }
 
 export interface ArrivedAnswer {
@@ -43,7 +45,15 @@ export async function sendFollowingRedirects(request: OutgoingRequest, cookies: 
   const origin = url.origin;
 
   for (let redirects = 0; ; redirects += 1) {
-    const cookieHeader = mergeCookieHeader(await cookies.getCookies(url.href), callerCookies);
+    const credentialed = request.credentialsAllowed?.(url.href) ?? true;
+    if (!credentialed) {
+      // Once dropped they stay dropped: a later hop back to a trusted address
+      // must not take a caller's credentials that have been elsewhere.
+      headers.delete('authorization');
+      headers.delete('proxy-authorization');
+      callerCookies = null;
+    }
+    const cookieHeader = credentialed ? mergeCookieHeader(await cookies.getCookies(url.href), callerCookies) : '';
     if (cookieHeader === '') headers.delete('cookie');
     else headers.set('cookie', cookieHeader);
 
@@ -61,7 +71,10 @@ export async function sendFollowingRedirects(request: OutgoingRequest, cookies: 
     const response = await fetch(url, init);
 
     const setCookies = response.headers.getSetCookie();
-    for (const text of setCookies) {
+    // A hop that may not carry the app's cookies may not set them either: a
+    // cookie from another port of the same host would otherwise replace the
+    // session's own.
+    for (const text of credentialed ? setCookies : []) {
       try {
         await cookies.setCookie(url.href, text);
       } catch {

@@ -16,7 +16,19 @@ export interface HttpRequest {
    * origin; "manual" hands the redirect answer back.
    */
   redirect?: 'follow' | 'manual';
+  /**
+   * Decides for every hop, the first and each redirect, whether it may carry
+   * credentials: the cookie store's cookies and the caller's Cookie and
+   * Authorization headers. A hop that may not is sent without them, and the
+   * cookies its answer sets are not stored (fetch's credentials "omit").
+   * Absent: every hop carries the store's cookies by their domain rules, which
+   * know nothing of ports or schemes.
+   */
+  credentialsAllowed?: CredentialsRule;
 }
+
+/** Whether a request to this address may carry the app's credentials. */
+export type CredentialsRule = (url: string) => boolean;
 
 export interface HttpResponse {
   status: number;

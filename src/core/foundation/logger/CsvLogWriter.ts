@@ -30,6 +30,25 @@ export function formatLogLine(entry: LogEntry): string {
   );
 }
 
+/**
+ * One lock per log folder, shared by every writer of that folder. When the
+ * server version changes the logger replaces its writer while the old one
+ * may still have entries queued; with a lock each, both would rotate the
+ * same current file at once and the second move would fail.
+ */
+const folderLocks = new Map<string, Mutex>();
+
+function lockFor(logDirectory: string): Mutex {
+  let lock = folderLocks.get(logDirectory);
+  if (lock === undefined) {
+    lock = new Mutex();
+    folderLocks.set(logDirectory, lock);
+  }
+  return lock;
+}
+
+const LOG_FOLDER_BACKUP_EXCLUSION_FAILED = 'Could not keep the logs folder out of device backups.';
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -42,14 +61,17 @@ function errorText(error: unknown): string {
  */
 export class CsvLogWriter implements LogWriter {
   private logCount = 0;
-  private readonly lock = new Mutex();
+  private keptOutOfBackups = false;
+  private readonly lock: Mutex;
 
   constructor(
     private readonly logDirectory: string,
     private logName: string,
     private readonly logFileMaxEntries: number,
     private readonly owner: LogWriterOwner,
-  ) {}
+  ) {
+    this.lock = lockFor(logDirectory);
+  }
 
   private get currentFile(): string {
     return `${this.logDirectory}/${this.logName}.txt`;
@@ -121,6 +143,21 @@ export class CsvLogWriter implements LogWriter {
   }
 
   /**
+   * Logs hold what the user did and where; they go to the server, never into
+   * a device backup. Marked once per writer, so again after a logout deleted
+   * the folder; a failure is logged and tried again at the next rotation.
+   */
+  private async keepOutOfBackups(): Promise<void> {
+    if (this.keptOutOfBackups) return;
+    try {
+      await platform('fileSystem').excludeFromBackup(this.logDirectory);
+      this.keptOutOfBackups = true;
+    } catch (error) {
+      void this.owner.writeError(`${LOG_FOLDER_BACKUP_EXCLUSION_FAILED} Error details: ${errorText(error)}`, 'Exclude', 'Log File');
+    }
+  }
+
+  /**
    * Moves the current file aside; runs under the lock. Answers false only
    * when the log folder cannot be made, in which case the entry is not
    * written and the count stays as it was.
@@ -132,6 +169,7 @@ export class CsvLogWriter implements LogWriter {
     } catch {
       return false;
     }
+    await this.keepOutOfBackups();
     // A rotation asked for before this run's first entry still moves the
     // previous run's file aside, so the upload that asked for it sends it.
     if (!this.ensureLogName() || !(await fileSystem.exists(this.currentFile))) return true;

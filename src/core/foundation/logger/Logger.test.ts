@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, platform, uninstallPlatform, type FileSystem } from '../../../platform';
-import { installNodePlatform } from '../../../platform/node';
+import { installNodePlatform, type NodePlatformSet } from '../../../platform/node';
 import { makeTempDir, removeTempDir } from '../../../testing/tempDir';
 import { createAppStore, setStore } from '../../store/store';
 import { DiagnosticsFilterLevel } from '../constants';
@@ -29,11 +29,12 @@ async function entriesOf(name: string): Promise<string[]> {
 
 describe('Logger and its CSV log files', () => {
   let root: string;
+  let device: NodePlatformSet;
   let logger: Logger;
 
   beforeEach(async () => {
     root = await makeTempDir();
-    installNodePlatform({ root });
+    device = installNodePlatform({ root });
     setStore(createAppStore());
     logger = new Logger();
     logger.useDeviceIdSource(() => DEVICE);
@@ -55,6 +56,18 @@ describe('Logger and its CSV log files', () => {
     expect(entries[0]).toMatch(/^"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z","ERROR","He said ""stop""\nand left","Upload","Log File"$/);
     // No entity name: an empty quoted field ends the line.
     expect(entries[1]).toMatch(/,"FATAL","boom","Start",""\n?$/);
+  });
+
+  it('keeps the log folder out of device backups from the moment it is made', async () => {
+    logger.initialise(DiagnosticsFilterLevel.ALL, 241100);
+    await logger.info('one', 'Test');
+    expect(device.fileSystem.excludedFromBackup).toEqual([logFolder()]);
+
+    // The folder made again after a logout deleted it is kept out too.
+    await logger.reset();
+    logger.initialise(DiagnosticsFilterLevel.ALL, 241100);
+    await logger.info('two', 'Test');
+    expect(device.fileSystem.excludedFromBackup).toEqual([logFolder(), logFolder()]);
   });
 
   it.each([
@@ -125,6 +138,28 @@ describe('Logger and its CSV log files', () => {
     logger.initialise(DiagnosticsFilterLevel.ALL, 200000);
     await logger.info('four', 'Test');
     expect(await entriesOf(`TessaryApp_${DEVICE}.txt`)).toHaveLength(1);
+  });
+
+  it('hands the file from the old writer to the new one when the server version changes during a burst', async () => {
+    const store = createAppStore();
+    setStore(store);
+    const fileSystem = platform('fileSystem');
+    await fileSystem.mkdir(logFolder());
+    await fileSystem.writeFile(`${logFolder()}/TessaryApp_${DEVICE}.txt`, '"old"\n');
+
+    // Neither burst is awaited before the version changes, as when system settings arrive mid-sync.
+    logger.initialise(DiagnosticsFilterLevel.ALL, 241100);
+    const before = Array.from({ length: 20 }, (_, i) => logger.info(`before ${i}`, 'Test'));
+    logger.initialise(DiagnosticsFilterLevel.ALL, 241105);
+    const after = Array.from({ length: 20 }, (_, i) => logger.info(`after ${i}`, 'Test'));
+    await Promise.all([...before, ...after]);
+    await logger.info('last', 'Test');
+
+    expect(store.getState().notifications.notifications.map((n) => n.code)).toEqual([]);
+    const entries = (await Promise.all((await folderFiles()).map((name) => entriesOf(name)))).flat();
+    expect(entries.filter((entry) => entry.includes('"INFO"'))).toHaveLength(41);
+    expect(entries.filter((entry) => entry.includes('"ERROR"'))).toEqual([]);
+    expect(entries).toContain('"old"');
   });
 
   it('raises LOG_FILE_APPEND_ERROR once when the disk is full, without a chain of failing entries', async () => {

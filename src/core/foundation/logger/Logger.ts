@@ -18,7 +18,12 @@ export class Logger implements LogWriterOwner {
   private serverVersion = 0;
   private deviceIdSource: () => string = () => '';
 
-  /** Where the CSV writer takes the device id its file is named after. */
+  /**
+   * Where the CSV writer takes the device id its file is named after. The
+   * device identity lives above the foundation, so the server client hands
+   * it in at start-up (`installLoggerDeviceIdentity`); until then no file
+   * is written.
+   */
   useDeviceIdSource(source: () => string): void {
     this.deviceIdSource = source;
   }

@@ -165,6 +165,60 @@ describe('store persistence', () => {
     expect(await storedTree()).toMatchObject({ server: { serverVersion: 201100 } });
   });
 
+  describe('a write that the storage refuses', () => {
+    it('is tried again, each time a little later, until the storage takes it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { store, handle, kv } = await start();
+      const writes = vi.spyOn(kv, 'setItem').mockRejectedValueOnce(new Error('EIO: i/o error')).mockRejectedValueOnce(new Error('EIO: i/o error'));
+      store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 231100 });
+
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(writes).toHaveBeenCalledTimes(1);
+      // The retries back off: 3 s after the first failure, 6 s after the second.
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(writes).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(writes).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(5900);
+      expect(writes).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(writes).toHaveBeenCalledTimes(3);
+      // The flush waits for that write to land and finds nothing left to write.
+      await handle.flush();
+      expect(writes).toHaveBeenCalledTimes(3);
+      expect(await storedTree()).toMatchObject({ server: { serverVersion: 231100 } });
+
+      // Once written, nothing more is tried until something changes.
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(writes).toHaveBeenCalledTimes(3);
+    });
+
+    it('fails the flush that asked for it, and the next flush writes the same changes', async () => {
+      const { store, handle, kv } = await start();
+      const refusal = vi.spyOn(kv, 'setItem').mockRejectedValue(new Error('ENOSPC: no space left on device'));
+      store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 231100 });
+
+      await expect(handle.flush()).rejects.toThrow('ENOSPC');
+      // A flush with nothing new still owes the write that failed.
+      await expect(handle.flush()).rejects.toThrow('ENOSPC');
+      expect(await storedTree()).toBeNull();
+
+      refusal.mockRestore();
+      await expect(handle.flush()).resolves.toBeUndefined();
+      expect(await storedTree()).toMatchObject({ server: { serverVersion: 231100 } });
+    });
+
+    it('fails flushPersistentStore too', async () => {
+      const kv = createNodeKeyValueStorage({ file });
+      const store = makeStore();
+      await initialisePersistStore(store, { storage: new SecureAsyncStorage(new EncryptionKeyProvider({ keychain: () => keychain }), () => kv), plainStorage: () => kv });
+      vi.spyOn(kv, 'setItem').mockRejectedValue(new Error('EROFS: read-only file system'));
+      store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 231100 });
+
+      await expect(flushPersistentStore()).rejects.toThrow('EROFS');
+    });
+  });
+
   describe('a stored tree that cannot be read at start is never written over', () => {
     async function signedInOnDisk() {
       const first = await start();

@@ -24,6 +24,8 @@ export const PERSIST_KEY = 'plovanterra.store';
 export const PERSIST_THROTTLE_MS = 3000;
 /** Reading the stored tree at start gives up after this long. */
 export const PERSIST_READ_TIMEOUT_MS = 60000;
+/** A refused write is tried again after the throttle, then after twice as long each time, up to this. */
+export const PERSIST_RETRY_MAX_MS = 60000;
 /** The slices never written: they start from their initial states every time. */
 export const persistBlacklist: readonly string[] = notPersistedSliceKeys;
 
@@ -60,7 +62,11 @@ export interface PersistenceOptions {
 export interface PersistenceHandle {
   /** Settles once the stored tree has been read back into the store, or reading has ended without one. */
   readonly restored: Promise<void>;
-  /** Writes pending changes at once; resolves when every write so far has been handed to the storage. */
+  /**
+   * Writes pending changes at once; resolves when every write so far has
+   * been handed to the storage, and rejects when the storage refused them
+   * (they stay pending and are tried again).
+   */
   flush(): Promise<void>;
   /** Deletes the stored tree and the older layout, then writes the current (signed-out) tree at once. */
   purge(): Promise<void>;
@@ -97,6 +103,8 @@ export function createPersistence(store: PersistableStore, options: PersistenceO
   let dirty = false;
   let stopped = false;
   let olderKeysMayRemain = false;
+  // Writes the storage refused in a row; the next try waits longer for each.
+  let refusedWrites = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Writes and deletions run one after another, so the last one issued, which
   // holds the newest tree, is the one that stays.
@@ -124,12 +132,18 @@ export function createPersistence(store: PersistableStore, options: PersistenceO
     if (restoredYet) schedule();
   }
 
+  function nextWriteDelay(): number {
+    if (refusedWrites === 0) return throttleMs;
+    return Math.min(throttleMs * 2 ** (refusedWrites - 1), Math.max(throttleMs, PERSIST_RETRY_MAX_MS));
+  }
+
   function schedule(): void {
     if (timer !== undefined || stopped || blocked) return;
     timer = setTimeout(() => {
       timer = undefined;
-      void writeNow();
-    }, throttleMs);
+      // A refusal has been logged and has scheduled the next try.
+      writeNow().catch(() => undefined);
+    }, nextWriteDelay());
   }
 
   function cancelTimer(): void {
@@ -146,6 +160,12 @@ export function createPersistence(store: PersistableStore, options: PersistenceO
     return queue;
   }
 
+  /**
+   * Hands the pending changes to the storage. Resolves once they are
+   * written, and rejects when the storage refused them: they then stay
+   * pending and are tried again after a back-off, so a refused write is
+   * never forgotten.
+   */
   function writeNow(): Promise<void> {
     if (!dirty || blocked || stopped) return queue;
     dirty = false;
@@ -154,20 +174,27 @@ export function createPersistence(store: PersistableStore, options: PersistenceO
       text = JSON.stringify(persistedPart(store.getState()));
     } catch (error) {
       void logger.error(errorText(error), 'Write Stored State', ENTITY);
-      return queue;
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    return enqueue(async () => {
+    const write = queue.then(async () => {
       if (stopped) return;
       try {
         await storage.setItem(key, text);
-      } catch {
-        // The storage has logged it. The changes stay pending for the next
-        // write, and the previous stored tree stays in place meanwhile.
+      } catch (error) {
+        // The storage has logged it. The previous stored tree stays in place
+        // meanwhile, and the changes wait for the next try.
         dirty = true;
-        return;
+        refusedWrites += 1;
+        cancelTimer();
+        schedule();
+        throw error;
       }
+      refusedWrites = 0;
       if (olderKeysMayRemain) olderKeysMayRemain = !(await removeOlderStoredState());
     });
+    // The queue goes on behind a refused write; only its caller hears of it.
+    queue = write.catch(() => undefined);
+    return write;
   }
 
   async function readWithTimeout(): Promise<StoredStateRead> {
@@ -239,9 +266,10 @@ export function createPersistence(store: PersistableStore, options: PersistenceO
 
     async flush(): Promise<void> {
       await restored;
+      // A write under way goes first; if the storage refuses it, this flush is its next try.
+      await queue;
       cancelTimer();
       await writeNow();
-      await queue;
     },
 
     async purge(): Promise<void> {
@@ -260,7 +288,8 @@ export function createPersistence(store: PersistableStore, options: PersistenceO
       // have survived, from being read at the next start.
       blocked = false;
       dirty = true;
-      await writeNow();
+      // The deletion is done; a refused write of the signed-out tree is tried again on its own.
+      await writeNow().catch(() => undefined);
     },
 
     stop(): void {
@@ -293,7 +322,7 @@ export function getPersistentStore(): PersistenceHandle | null {
   return persistentStore;
 }
 
-/** Writes pending changes at once; does nothing before persistence has started. */
+/** Writes pending changes at once, rejecting when the storage refuses them; does nothing before persistence has started. */
 export async function flushPersistentStore(): Promise<void> {
   await persistentStore?.flush();
 }
