@@ -7,9 +7,11 @@ import { BasemapActionTypes, createAppStore, Network, setStore, type AppStore, t
 import { installPlatform, uninstallPlatform } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { createNodeFileSystem } from '../../platform/fileSystem/node';
-import { createFakeGeolocation } from '../../platform/geolocation/fake';
+import { createFakeDialogs, type FakeDialogs } from '../../platform/dialogs/fake';
+import { GeolocationErrorCodes } from '../../platform';
+import { createFakeGeolocation, makeGeoPosition, type FakeGeolocation } from '../../platform/geolocation/fake';
 import { createFakeMapView, type FakeMapView } from '../../platform/mapView/fake';
-import { createFakePermissions } from '../../platform/permissions/fake';
+import { createFakePermissions, type FakePermissions } from '../../platform/permissions/fake';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { mapLocation, pointGrid } from '../testing/mapFixtures';
 import type { MapLayer, MapLocation, MapRegion } from './mapTypes';
@@ -23,15 +25,22 @@ const LAYERS: MapLayer[] = [
 
 let mapView: FakeMapView;
 let appStore: AppStore;
+let geolocation: FakeGeolocation;
+let permissions: FakePermissions;
+let dialogs: FakeDialogs;
 
 beforeAll(() => StyleSheetBuilder.build());
 beforeEach(() => {
   mapView = createFakeMapView();
+  geolocation = createFakeGeolocation();
+  permissions = createFakePermissions();
+  dialogs = createFakeDialogs();
   installPlatform({
     deviceInfo: createFakeDeviceInfo({ platformName: 'android' }),
     mapView,
-    geolocation: createFakeGeolocation(),
-    permissions: createFakePermissions(),
+    geolocation,
+    permissions,
+    dialogs,
     fileSystem: createNodeFileSystem({ root: '/tmp/map-view-test' }),
   });
   appStore = setStore(createAppStore());
@@ -150,5 +159,58 @@ describe('adding a polygon', () => {
     ]);
     expect(didCancelAddingLocations).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('mapAddToolbar')).toBeTruthy();
+  });
+});
+
+describe('the device location', () => {
+  it('centres on a fresh fix at the current-location spans, and offers follow-me for a fix good to 6 metres', async () => {
+    geolocation.setPosition(makeGeoPosition(-27.46, 153.02, 6.9));
+    const { surface, onMapLocationPress } = show({ locations: [] });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('mapButton-myLocation'));
+      await vi.waitFor(() => expect(surface.cameraCalls.length).toBeGreaterThan(0));
+    });
+    expect(surface.cameraCalls.at(-1)).toMatchObject({ kind: 'animateToRegion', region: { latitude: -27.46, longitude: 153.02 }, durationMs: 500 });
+    expect(geolocation.calls[0]).toEqual({ enableHighAccuracy: true, timeout: 3000, maximumAge: 0 });
+    expect(onMapLocationPress).toHaveBeenCalledWith(new Map());
+    expect(screen.getByTestId('mapButton-followMe')).toBeTruthy();
+  });
+
+  it('asks to open the settings when the permission is blocked, and shows the location alert when the fix is refused', async () => {
+    permissions.setStatus('location', 'blocked');
+    show({ locations: [] });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('mapButton-myLocation'));
+      await vi.waitFor(() => expect(dialogs.asked).toHaveLength(1));
+    });
+    expect(dialogs.asked[0]).toMatchObject({ title: 'Permission required' });
+    dialogs.dismiss();
+
+    permissions.setStatus('location', 'granted');
+    geolocation.setFailure(GeolocationErrorCodes.PERMISSION_DENIED, 'Denied');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('mapButton-myLocation'));
+      await vi.waitFor(() => expect(dialogs.asked).toHaveLength(2));
+    });
+    expect(dialogs.asked[1]).toMatchObject({
+      title: 'Show Location',
+      message: 'To show your map location go to Settings and allow the Tessary app to access your location.',
+    });
+  });
+
+  it('follows the position for 20 seconds after a fix that timed out, then stops watching', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    geolocation.setFailure(GeolocationErrorCodes.TIMEOUT, 'Too slow');
+    const { surface } = show({ locations: [] });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('mapButton-myLocation'));
+      await vi.waitFor(() => expect(geolocation.activeWatchCount).toBe(1));
+    });
+    act(() => geolocation.emitWatchPosition(makeGeoPosition(-27.47, 153.04)));
+    expect(surface.cameraCalls.at(-1)).toMatchObject({ kind: 'animateToRegion', region: { latitude: -27.47, longitude: 153.04, latitudeDelta: REGION.latitudeDelta } });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20_000);
+    });
+    expect(geolocation.activeWatchCount).toBe(0);
   });
 });
