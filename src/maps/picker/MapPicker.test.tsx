@@ -13,7 +13,7 @@ import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { mapLocation } from '../testing/mapFixtures';
 import type { MapRegion } from '../mapView/mapTypes';
 import { MapPicker } from './MapPicker';
-import type { HomeTabSearchResult, MapSearchAnswer } from './mapPickerTypes';
+import type { MapSearchAnswer } from './mapPickerTypes';
 import { textItemsForItem } from './MapPickerViewModel';
 
 let mapView: FakeMapView;
