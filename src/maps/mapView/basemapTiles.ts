@@ -94,6 +94,11 @@ export function localBasemapTileLayer(basemapServerName: unknown): MapTileLayer 
   return { key: `local|${urlTemplate}`, kind: 'local', urlTemplate, tileSize: TILE_SIZE, zIndex: TILE_LAYER_Z_INDEX };
 }
 
+/** Opacity as the tiles take it, from 0 to 1, whatever the setting holds before the server's value arrives. */
+function tileOpacity(opacity: number): number {
+  return Number.isFinite(opacity) ? Math.min(1, Math.max(0, opacity)) : 1;
+}
+
 /** A floor's tiles from its server; none for a floor without a tile address. */
 export function remoteFloorTileLayer(floor: IndoorFloorData, opacity: number): MapTileLayer | undefined {
   const url = text(floor.Url);
@@ -104,7 +109,7 @@ export function remoteFloorTileLayer(floor: IndoorFloorData, opacity: number): M
     kind: 'url',
     urlTemplate,
     flipY,
-    opacity,
+    opacity: tileOpacity(opacity),
     minimumZoom: floor.MinZoom,
     maximumZoom: floor.MaxZoom,
     shouldReplaceMapContent: true,
@@ -121,7 +126,7 @@ export function localFloorTileLayer(floor: IndoorFloorData, opacity: number): Ma
     kind: 'local',
     urlTemplate: `${folder}/{z}/{x}/{y}.jpg`,
     tileSize: TILE_SIZE,
-    opacity,
+    opacity: tileOpacity(opacity),
     minimumZoom: floor.MinZoom,
     maximumZoom: floor.MaxZoom,
     shouldReplaceMapContent: true,
