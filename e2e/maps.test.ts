@@ -145,7 +145,6 @@ describe('the map picker in the browser', () => {
     const parentId = String(await marker.getAttribute('data-testid')).replace('mapMarker-', '');
     await marker.click();
     await byId(`mapInfoPanel-${parentId}`).waitFor();
-    await page.waitForTimeout(2500);
     await shot('maps-picker-panel');
     await byId(`mapInfoPanel-${parentId}`).click();
     await byId('chosenRecord').waitFor();
