@@ -160,7 +160,12 @@ describe('the offline basemaps screen in the browser', () => {
     await byId('group-Aerial').waitFor();
     expect(await byId('group-Aerial').innerText()).toContain('0 of 2 downloaded');
     await shot('maps-offline-screen');
+    // The first bin answers slowly, so the card can be seen while the download runs.
+    server.faults.add({ controller: 'CoreOfflineBasemapSync', action: 'DownloadOfflineBasemap', fault: { kind: 'delay', ms: 1500 }, times: 1 });
     await byId('group-Aerial').getByText('Download All').click();
+    await byId('group-Aerial').getByTestId('statusStrip-inProgress').first().waitFor();
+    expect(await byId('group-Aerial').innerText()).toContain('Downloading');
+    await shot('maps-offline-downloading');
     await expect.poll(() => byId('group-Aerial').innerText(), { timeout: 30_000 }).toContain('2 of 2 downloaded');
     expect(await byId('group-Aerial').getByTestId('statusStrip-completed').count()).toBeGreaterThan(0);
     await byId('group-Aerial').getByText('Aerial imagery').click();
