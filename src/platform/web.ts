@@ -17,6 +17,7 @@ import { createWebKeychain } from './keychain/web';
 import { createWebKeyValueStorage } from './keyValueStorage/web';
 import { createWebLinking } from './linking/web';
 import { createWebManagedConfig } from './managedConfig/web';
+import { createWebMapView } from './mapView/web';
 import { createWebNavigator } from './navigator/web';
 import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
@@ -31,13 +32,15 @@ export interface WebPlatformSet extends PlatformSet {
 }
 
 export function createWebPlatform(): WebPlatformSet {
+  const fileSystem = createWebFileSystem();
+  const geolocation = createWebGeolocation();
   const set = {
     deviceInfo: createWebDeviceInfo(),
-    fileSystem: createWebFileSystem(),
+    fileSystem,
     keyValueStorage: createWebKeyValueStorage(),
     keychain: createWebKeychain(),
     networkMonitor: createWebNetworkMonitor(),
-    geolocation: createWebGeolocation(),
+    geolocation,
     permissions: createWebPermissions(),
     http: createWebHttpClient(),
     fileTransfer: createWebFileTransfer(),
@@ -48,6 +51,7 @@ export function createWebPlatform(): WebPlatformSet {
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
+    mapView: createWebMapView({ fileSystem, geolocation }),
     dialogs: createWebDialogs(),
   } satisfies WebPlatformSet;
   return set;

@@ -23,12 +23,12 @@ function createIconSet(fontFamily: string, glyphs: Readonly<Record<string, numbe
 }
 
 // Only the glyphs the app draws are listed; the font files come with the platform.
-const FontAwesome = createIconSet('FontAwesome', { filter: 0xf0b0 });
+const FontAwesome = createIconSet('FontAwesome', { filter: 0xf0b0, close: 0xf00d, check: 0xf00c, undo: 0xf0e2, 'map-marker': 0xf041 });
 
 export const IconSets = {
   zocial: createIconSet('zocial', {}),
   octicon: createIconSet('Octicons', {}),
-  material: createIconSet('Material Icons', {}),
+  material: createIconSet('Material Icons', { 'my-location': 0xe55c, 'directions-walk': 0xe536 }),
   'material-community': createIconSet('Material Design Icons', {}),
   ionicon: createIconSet('Ionicons', {}),
   foundation: createIconSet('fontcustom', {}),
