@@ -27,4 +27,17 @@ export const FormNotificationCodes = Object.freeze({
   CANNOT_RESET_ENTITY_APP_DATA_AS_SYNC_IN_PROGRESS: 'CANNOT_RESET_ENTITY_APP_DATA_AS_SYNC_IN_PROGRESS',
   ERROR_CREATING_FORM: 'ERROR_CREATING_FORM',
   ERROR_SAVING_FORM: 'ERROR_SAVING_FORM',
+  ERROR_LOADING_FORM: 'ERROR_LOADING_FORM',
+});
+
+export const FormScreenMessages = Object.freeze({
+  ERROR_CREATING_FORM: (formName: string): string => fillPlaceholders('The {0} form could not be created. Please try again or contact your support representative.', [formName]),
+  ERROR_SAVING_FORM: (details: string): string => fillPlaceholders('The form could not be saved. Error details: {0}', [details]),
+  ERROR_LOADING_FORM: (details: string): string => fillPlaceholders('The form could not be read. Error details: {0}', [details]),
+});
+
+/** Captions of the form screens that the shared tables lack. */
+export const FormScreenLabels = Object.freeze({
+  Previous: 'Previous',
+  PageOf: (page: number, pages: number): string => fillPlaceholders('Page {0} of {1}', [page, pages]),
 });

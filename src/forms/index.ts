@@ -25,7 +25,10 @@ export {
   type FormAttachmentServices,
   type NewAttachment,
 } from './attachments/formAttachmentServices';
-export { registerFormsNavigationServices, type FormScreenProps, type FormsNavigationServices } from './formsNavigation';
+export { formsNavigation, registerFormsNavigationServices, resetFormsNavigationServices, type FormScreenProps, type FormsNavigationServices } from './formsNavigation';
+export { registerFormsScreens, showCreateFormView } from './screens/registerFormsScreens';
+export { FormView, type FormViewProps } from './formView/FormView';
+export { CollapsibleFieldGroups, type CollapsibleFieldGroupsProps } from './formView/CollapsibleFieldGroups';
 export {
   createFormDefinitionRecord,
   getFormDefinitionFromTemplate,
