@@ -243,3 +243,94 @@ describe('the form screen in the browser', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the create form screen in the browser', () => {
+  const standaloneForms = () =>
+    page.evaluate(() =>
+      window.formsCheck!.query("SELECT D.ENTITY_KEY_1 AS formId, (SELECT COUNT(*) FROM TASKS T WHERE T.DETAIL_ID = D.DETAIL_ID) AS tasks FROM DETAIL_DATA D WHERE D.ENTITY_ID = 'BPM.FORM' AND D.ENTITY_KEY_1 <> '7001'"),
+    );
+
+  async function chooseSafetyCheck(): Promise<void> {
+    await byId('fillOutForm').click();
+    await byId('createFormScreen').waitFor();
+    await expect.poll(() => byId('createFormPicklist-select-count').innerText()).toBe('1 Item');
+    await byId('createFormPicklist-select-row-0').click();
+  }
+
+  it('starts a new form from a definition, drops it when its changes are discarded, and offers the saved draft again with its own actions', async () => {
+    server.store.set(MY_TASKS_SET, []);
+    await openHome(PHONE, '?create=1');
+    await byId('fillOutForm').click();
+    await expect.poll(() => byId('createFormPicklist-select-count').innerText()).toBe('1 Item');
+    await shot('forms-create-list');
+    await byId('createFormPicklist-select-row-0').click();
+    await byId('formPageNavigator').waitFor();
+    expect(await byId('createFormScreen').count()).toBe(0);
+    expect(await standaloneForms()).toEqual([{ formId: expect.stringMatching(/^[0-9a-f-]{36}$/), tasks: 1 }]);
+
+    // Left with its changes discarded (the total was calculated), the new form goes with its task.
+    await byId('formBack').click();
+    await byId('alert-Discard').click();
+    await byId('formPageNavigator').waitFor({ state: 'detached' });
+    await expect.poll(standaloneForms).toEqual([]);
+
+    // A new form with an answer, saved on leaving, is the draft offered next time.
+    await chooseSafetyCheck();
+    await byId('formPageNavigator').waitFor();
+    await typeInto('INSPECTOR', 'Sam Field');
+    await byId('formBack').click();
+    await byId('alert-Save').click();
+    await byId('formPageNavigator').waitFor({ state: 'detached' });
+    expect(await standaloneForms()).toHaveLength(1);
+
+    await chooseSafetyCheck();
+    await byId('alert').waitFor();
+    expect(await byId('alert').innerText()).toContain('Do you want to use existing draft or create a new form?');
+    await shot('forms-draft-exists');
+    await byId('alert-Use Existing').click();
+    await byId('formPageNavigator').waitFor();
+    expect(await input('INSPECTOR').inputValue()).toBe('Sam Field');
+    // The draft's own task is a CREATE task: the status shows, and the form made on the device can be deleted.
+    expect(await byId('formStatusTag').innerText()).toBe('Draft');
+    expect(await byId('actionButtonPrimary').innerText()).toBe('Delete form');
+    await shot('forms-draft-actions');
+    await byId('actionButtonPrimary').click();
+    await byId('alert').waitFor();
+    expect(await byId('alert').innerText()).toContain('Are you sure you want to delete this form?');
+    await byId('alert-Delete').click();
+    await byId('formPageNavigator').waitFor({ state: 'detached' });
+    await expect.poll(standaloneForms).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
+
+describe('the embedded form view in the browser', () => {
+  it('shows every page in one list, refuses Done while mandatory questions are empty, and submits once they are answered', async () => {
+    await openHome();
+    await byId('processTask').click();
+    await byId('embeddedFormView').waitFor();
+    await expect.poll(() => page.getByText('Summary').count()).toBe(1);
+    expect(await byId('embeddedFormTitle').innerText()).toBe('Safety');
+    await byId('actionButtonPrimary').click();
+    await expect.poll(notifications).toContain('Inspector is a mandatory field.');
+    expect(await byId('sectionErrorBadge').count()).toBe(1);
+    await shot('forms-embedded-errors');
+
+    // Cancel with an answer asks first; No keeps the form with its answer.
+    await typeInto('INSPECTOR', 'Lee Chan');
+    await expect.poll(notifications).toBe('');
+    await byId('embeddedFormCancel').click();
+    await byId('alert').waitFor();
+    expect(await byId('alert').innerText()).toContain('Your changes will be lost.');
+    await byId('alert-No').click();
+    expect(await input('INSPECTOR').inputValue()).toBe('Lee Chan');
+
+    await byId('actionButtonPrimary').click();
+    await expect.poll(() => byId('formClosed').innerText()).toBe('embedded done');
+    const [row] = await page.evaluate(() => window.formsCheck!.query("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORM' AND ENTITY_KEY_1 = '7001'"));
+    const saved = JSON.parse(String(row?.UPDATE_DATA)) as Record<string, unknown>;
+    expect(saved.Status).toBe('SUBMITTED');
+    expect(answerOf(saved, Q.INSPECTOR)).toBe('Lee Chan');
+    expect(errors).toEqual([]);
+  }, 120_000);
+});

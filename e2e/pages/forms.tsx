@@ -5,17 +5,22 @@
 // the shell registers them. A small home screen stands in for My Tasks: it
 // opens the form and runs a task sync on a press. The page takes the server's
 // root URL as "server", "tablet=1" for a tablet layout and "form" for the form
-// id (7001 by default). Not part of the app.
+// id (7001 by default). With "create=1" the page also runs the template sync,
+// which brings the definitions a new stand-alone form is made from, and its
+// home screen offers the create form screen. The home screen also shows the
+// embedded form view in a full-screen modal, as the processing of a task's
+// decision does. Not part of the app.
 import '../../src/app/web/browserGlobals';
 import { useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { databaseConnection } from '../../src/core/database';
 import { initialiseDatabase } from '../../src/core/database/DatabaseSchemaUpgrader';
 import { setServerClientSettings } from '../../src/core/server';
 import { createAppStore, setStore } from '../../src/core/store';
 import { registerTaskStoreServices, taskSyncEngine } from '../../src/core/sync/tasks';
-import { formsNavigation, registerFormsNavigationServices, registerFormsScreens, registerFormsServices } from '../../src/forms';
+import { registerTemplateSyncServices, templateSyncEngine } from '../../src/core/sync/templates';
+import { FormView, formsNavigation, registerFormsNavigationServices, registerFormsScreens, registerFormsServices, showCreateFormView } from '../../src/forms';
 import { installPlatform, type ScreenProps, type SqlValue } from '../../src/platform';
 import { createWebDeviceInfo } from '../../src/platform/deviceInfo/web';
 import { WebDialogHost } from '../../src/platform/dialogs/WebDialogHost';
@@ -45,6 +50,8 @@ const parameters = new URLSearchParams(location.search);
 const serverUrl = parameters.get('server') ?? '';
 const tablet = parameters.get('tablet') === '1';
 const formId = parameters.get('form') ?? '7001';
+const withCreate = parameters.get('create') === '1';
+const FORM_FUNCTION = { functionName: 'FORMS', requiredTemplateDataEntities: () => ['BPM.FORMDEFINITION', 'BPM.PROCESS_FORMDEFINITION'] };
 
 const { dialogs } = installWebPlatform();
 const navigator = createWebNavigator();
@@ -68,6 +75,7 @@ registerFormsNavigationServices({ getRootComponentId: () => homeComponentId });
 function HomePage({ componentId }: ScreenProps): ReactElement {
   const [lastSync, setLastSync] = useState('');
   const [closed, setClosed] = useState('');
+  const [embedded, setEmbedded] = useState(false);
   const open = () =>
     void formsNavigation.showFormScreen(componentId, {
       formId,
@@ -88,8 +96,30 @@ function HomePage({ componentId }: ScreenProps): ReactElement {
       <Pressable testID="syncNow" accessibilityRole="button" onPress={sync} style={{ padding: 12, backgroundColor: 'rgba(0,59,90,1)' }}>
         <Text style={{ color: 'white' }}>Sync now</Text>
       </Pressable>
+      {withCreate ? (
+        <Pressable testID="fillOutForm" accessibilityRole="button" onPress={() => void showCreateFormView()} style={{ padding: 12, backgroundColor: 'rgba(0,59,90,1)' }}>
+          <Text style={{ color: 'white' }}>Fill out form</Text>
+        </Pressable>
+      ) : null}
+      <Pressable testID="processTask" accessibilityRole="button" onPress={() => setEmbedded(true)} style={{ padding: 12, backgroundColor: 'rgba(0,59,90,1)' }}>
+        <Text style={{ color: 'white' }}>Process the task</Text>
+      </Pressable>
       <Text testID="syncState">{lastSync}</Text>
       <Text testID="formClosed">{closed}</Text>
+      <Modal visible={embedded} animationType="none">
+        <FormView
+          formId={formId}
+          title="Safety"
+          onDone={() => {
+            setEmbedded(false);
+            setClosed('embedded done');
+          }}
+          onCancel={() => {
+            setEmbedded(false);
+            setClosed('embedded cancelled');
+          }}
+        />
+      </Modal>
     </View>
   );
 }
@@ -102,6 +132,11 @@ async function prepare(): Promise<void> {
   registerFormsServices();
   await taskSyncEngine.initialise();
   if (!(await taskSyncEngine.sync(true))) throw new Error('The task sync did not bring the form');
+  if (withCreate) {
+    registerTemplateSyncServices({ functionCatalogue: { getAccessibleFunctionCodes: () => ['FORMS'], getAllFunctionDefinitions: () => [FORM_FUNCTION] } });
+    await templateSyncEngine.initialise();
+    await templateSyncEngine.sync(true);
+  }
 }
 
 navigator.registerScreen(HOME_SCREEN_ID, HomePage);
