@@ -10,6 +10,7 @@ import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { definition, guid, question, rowsOf, section, storeDefinitionTemplate } from '../formTestDefinitions';
 import { parseFormDefinition } from '../formTypes';
+import { Save as saveTemplate } from '../../core/sync/templates';
 import {
   createFormDefinitionRecord,
   getFormDefinitionFromTemplate,
@@ -64,6 +65,8 @@ describe('form definition records', () => {
     await storeDefinitionTemplate(definition([], { Code: 'ZED', Name: 'Zebra crossing check', Description: 'Road markings' }));
     await storeDefinitionTemplate(definition([], { Code: 'ALPHA', Name: 'Asbestos survey', Description: '' }));
     await storeDefinitionTemplate(definition([], { Code: 'PROC', Name: 'A process form' }), 'BPM.PROCESS_FORMDEFINITION');
+    // A template that is not JSON does not hide the others.
+    await saveTemplate('BPM.FORMDEFINITION', ['BROKEN', 'FORMS'], 'not a definition', 'Broken');
     const values = await getFormDefinitionTemplatePicklistValues();
     expect(values.map((value) => [value.description, value.details, value.key])).toEqual([
       ['Asbestos survey', '', '{"Code":"ALPHA","FormSystem":"FORMS"}'],

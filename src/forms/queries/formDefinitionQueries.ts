@@ -11,11 +11,11 @@ export interface FormDefinitionTemplateRow {
 }
 
 export const formDefinitionQueries = Object.freeze({
-  /** The templates of the entity with their name and description, by name. */
+  /** The templates of the entity with their name and description, by name; a template that is not JSON is left out. */
   async getTemplateNamesAndDescriptions(entityId: string): Promise<FormDefinitionTemplateRow[]> {
     const result = await databaseConnection.executeSql(
       "SELECT ENTITY_KEY_1, ENTITY_KEY_2, json_extract(TEMPLATE_DATA, '$.Name') AS NAME, json_extract(TEMPLATE_DATA, '$.Description') AS DESCRIPTION " +
-        'FROM TEMPLATE_DATA WHERE ENTITY_ID = ? ORDER BY NAME ASC',
+        'FROM TEMPLATE_DATA WHERE ENTITY_ID = ? AND json_valid(TEMPLATE_DATA) ORDER BY NAME ASC',
       [entityId],
     );
     return result.rows.all().map((row) => ({
