@@ -266,7 +266,10 @@ describe('the create form screen in the browser', () => {
     await byId('createFormPicklist-select-row-0').click();
     await byId('formPageNavigator').waitFor();
     expect(await byId('createFormScreen').count()).toBe(0);
-    expect(await standaloneForms()).toEqual([{ formId: expect.stringMatching(/^[0-9a-f-]{36}$/), tasks: 1 }]);
+    const created = await standaloneForms();
+    expect(created).toHaveLength(1);
+    expect(String(created[0]?.formId)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(created[0]?.tasks).toBe(1);
 
     // Left with its changes discarded (the total was calculated), the new form goes with its task.
     await byId('formBack').click();
