@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { Server } from '../../core/store';
 import { resetDetailStoreServices } from '../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
+import { registerTaskStoreServices, resetTaskStoreServices, saveTaskToStore } from '../../core/sync/tasks';
 import type { MemoryNavigator } from '../../platform/navigator/memory';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
@@ -17,6 +17,7 @@ import { formsNavigation, registerFormsNavigationServices, resetFormsNavigationS
 import { definition, question, safetyCheckDefinition, section, storeDefinitionTemplate } from '../formTestDefinitions';
 import { FormNotificationCodes } from '../formTexts';
 import type { FormDefinition } from '../formTypes';
+import { FormViewDataSource } from '../formView/FormViewDataSource';
 import { createStandaloneFormInstance } from '../instances/formInstances';
 import { registerFormsScreens, showCreateFormView } from './registerFormsScreens';
 
@@ -69,6 +70,37 @@ describe('the form screen', () => {
     expect(db.store.getState().loader.isAnimating).toBe(false);
     expect(screen.queryByTestId('actionButtonPrimary')).toBeNull();
     expect(screen.queryByTestId('formPageNumber')).toBeNull();
+  });
+});
+
+describe('the form screen\'s header actions', () => {
+  /** A one-page stand-alone form, submitted, opened with its task. */
+  async function openSubmittedForm(taskType: string): Promise<void> {
+    const form = definition([[section('MAIN', [question('NOTE', 'Text', { Label: 'Note' })], { Label: 'Main' })]]);
+    const formId = await newForm(form);
+    const source = new FormViewDataSource(formId, '', true, false);
+    await source.initialise();
+    await source.submitForm();
+    const task = db.store.getState().entityTaskState.entityTasks.find((candidate) => candidate.EntityKey1 === formId);
+    if (task === undefined) throw new Error('The form has no task');
+    if (taskType !== task.TaskType) act(() => void db.store.dispatch(saveTaskToStore({ ...task, TaskType: taskType })));
+    await act(() => formsNavigation.showFormScreen(home, { formId, standaloneForm: true, taskId: task.TaskId, title: 'Safety' }));
+    await screen.findByTestId('formPageNavigator');
+  }
+
+  it('offers a submitted form of a task made on the device back to draft, and Done once it is a draft again', async () => {
+    await openSubmittedForm('CREATE');
+    expect(screen.getByTestId('formStatusTag').textContent).toBe('Submitted');
+    expect(screen.getByTestId('actionButtonPrimary').textContent).toBe('Revert to draft');
+    fireEvent.click(screen.getByTestId('actionButtonPrimary'));
+    await waitFor(() => expect(screen.getByTestId('actionButtonPrimary').textContent).toBe('Done'));
+    expect(screen.getByTestId('formStatusTag').textContent).toBe('Draft');
+  });
+
+  it('offers nothing on a form whose task came from elsewhere', async () => {
+    await openSubmittedForm('USER');
+    expect(screen.queryByTestId('actionButtonPrimary')).toBeNull();
+    expect(screen.queryByTestId('formStatusTag')).toBeNull();
   });
 });
 
