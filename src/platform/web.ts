@@ -17,6 +17,7 @@ import { createWebKeychain } from './keychain/web';
 import { createWebKeyValueStorage } from './keyValueStorage/web';
 import { createWebLinking } from './linking/web';
 import { createWebManagedConfig } from './managedConfig/web';
+import { createWebMapView } from './mapView/web';
 import { createWebNavigator } from './navigator/web';
 import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
@@ -51,6 +52,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const texts = options.texts ?? DEFAULT_TEXTS;
   const dialogs = createWebDialogs();
   const fileSystem = createWebFileSystem();
+  const geolocation = createWebGeolocation();
   const systemBrowser = createWebSystemBrowser({
     async askToOpen() {
       const { title, message, proceed, cancel } = texts.signInWindow;
@@ -64,7 +66,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     keyValueStorage: createWebKeyValueStorage(),
     keychain: createWebKeychain(),
     networkMonitor: createWebNetworkMonitor(),
-    geolocation: createWebGeolocation(),
+    geolocation,
     permissions: createWebPermissions(),
     http: createWebHttpClient(),
     fileTransfer: createWebFileTransfer({ fileSystem }),
@@ -78,6 +80,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
+    mapView: createWebMapView({ fileSystem, geolocation }),
     dialogs,
   } satisfies WebPlatformSet;
   return set;
