@@ -20,6 +20,7 @@ import { createWebKeyboardAwareScrollView } from './keyboardAwareScrollView/web'
 import { createWebKeyValueStorage } from './keyValueStorage/web';
 import { createWebLinking } from './linking/web';
 import { createWebManagedConfig } from './managedConfig/web';
+import { createWebMapView } from './mapView/web';
 import { createWebNavigator } from './navigator/web';
 import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
@@ -50,6 +51,7 @@ export function createWebPlatform(options: { texts?: WebPlatformTexts } = {}): W
   const texts = options.texts ?? DEFAULT_TEXTS;
   const dialogs = createWebDialogs();
   const fileSystem = createWebFileSystem();
+  const geolocation = createWebGeolocation();
   const systemBrowser = createWebSystemBrowser({
     async askToOpen() {
       const { title, message, proceed, cancel } = texts.signInWindow;
@@ -63,7 +65,7 @@ export function createWebPlatform(options: { texts?: WebPlatformTexts } = {}): W
     keyValueStorage: createWebKeyValueStorage(),
     keychain: createWebKeychain(),
     networkMonitor: createWebNetworkMonitor(),
-    geolocation: createWebGeolocation(),
+    geolocation,
     permissions: createWebPermissions(),
     http: createWebHttpClient(),
     fileTransfer: createWebFileTransfer({ fileSystem }),
@@ -74,6 +76,7 @@ export function createWebPlatform(options: { texts?: WebPlatformTexts } = {}): W
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
+    mapView: createWebMapView({ fileSystem, geolocation }),
     dialogs,
     cameraMedia: createWebCameraMedia({ fileSystem }),
     dateTimePicker: createWebDateTimePicker(),
