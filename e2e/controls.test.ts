@@ -202,6 +202,33 @@ describe('the input controls in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('takes a photo from the browser\'s file chooser into the app\'s files and resizes it on a canvas', async () => {
+    await openForm();
+    const chooser = page.waitForEvent('filechooser');
+    await byId('pickPhoto').click();
+    // A 200 × 100 PNG drawn in the page stands for the user's photo.
+    const png = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 200;
+      canvas.height = 100;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('No canvas');
+      context.fillStyle = '#c62828';
+      context.fillRect(0, 0, 200, 100);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      return Array.from(new Uint8Array(await (blob as Blob).arrayBuffer()));
+    });
+    await (await chooser).setFiles({ name: 'meter face.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await expect.poll(async () => (await reports('Media')).length).toBe(2);
+    const [picked, resized] = (await reports('Media')) as [{ kind: string; files: { path: string; name: string }[] }, { path: string; width: number; height: number }];
+    expect(picked.kind).toBe('picked');
+    expect(picked.files[0]?.name).toBe('meter face.png');
+    expect(picked.files[0]?.path).toMatch(/^\/tmp\/media\/[0-9a-f-]+\.png$/);
+    expect({ width: resized.width, height: resized.height }).toEqual({ width: 64, height: 32 });
+    expect(resized.path).toMatch(/\.jpg$/);
+    expect(errors).toEqual([]);
+  });
+
   it('reads the same in light and dark colour schemes', async () => {
     await openForm();
     await shot('controls-form-light');

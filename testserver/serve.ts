@@ -6,6 +6,7 @@ import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDisc
 import { registerFileTransferHandlers } from './handlers/fileTransfer';
 import { registerFormHandlers } from './handlers/forms';
 import { registerLogOnHandlers } from './handlers/logOn';
+import { registerLogSyncHandlers } from './handlers/logSync';
 import { registerMyTasksHandlers } from './handlers/myTasks';
 import { registerNaturalViewHandlers } from './handlers/naturalViews';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
@@ -25,6 +26,8 @@ export function registerAllHandlers(server: TestServer): void {
   registerFormHandlers(server);
   registerSystemSettingsHandlers(server);
   registerLogOnHandlers(server);
+  // The log files a client uploads at logout (the browser writes them too) are processed by name.
+  registerLogSyncHandlers(server);
   registerSignInHandlers(server);
   registerEnvironmentDiscoveryHandlers(server);
   registerFileTransferHandlers(server);

@@ -8,10 +8,10 @@
 import '../../src/app/web/browserGlobals';
 import { useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { ControlType } from '../../src/core/foundation';
 import { createAppStore, setStore } from '../../src/core/store';
-import { installPlatform } from '../../src/platform';
+import { installPlatform, platform } from '../../src/platform';
 import { createWebCameraMedia } from '../../src/platform/cameraMedia/web';
 import { createWebDateTimePicker } from '../../src/platform/dateTimePicker/web';
 import { createWebDeviceInfo } from '../../src/platform/deviceInfo/web';
@@ -112,6 +112,16 @@ const initialValues: Values = {
   Findings: FINDINGS,
   Signature: '',
 };
+
+/** Picks a photo through the camera-and-media layer and resizes it, reporting both. */
+async function pickAndResizePhoto(): Promise<void> {
+  const media = platform('cameraMedia');
+  const picked = await media.pickFromLibrary({ mediaType: 'photo' });
+  report('Media', picked);
+  if (picked.kind !== 'picked' || picked.files[0] === undefined) return;
+  const resized = await media.resizeImage({ source: picked.files[0].path, maxWidth: 64, maxHeight: 64, format: 'JPEG', quality: 80 });
+  report('Media', resized);
+}
 
 function ControlsForm(_props: ScreenProps) {
   const [values, setValues] = useState<Values>(initialValues);
@@ -228,6 +238,9 @@ function ControlsForm(_props: ScreenProps) {
         <Text testID="form-title" style={{ padding: 12, fontSize: 18, fontWeight: 'bold', backgroundColor: 'rgba(0,59,90,1)', color: 'white' }}>
           Work order WO-1042
         </Text>
+        <Pressable testID="pickPhoto" accessibilityRole="button" onPress={() => void pickAndResizePhoto()} style={{ position: 'absolute', right: 8, top: 8, zIndex: 1 }}>
+          <Text style={{ color: 'white' }}>Photo</Text>
+        </Pressable>
         <FieldGroupScrollView
           fieldGroups={groups}
           isEditing

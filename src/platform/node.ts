@@ -6,7 +6,6 @@
 import path from 'node:path';
 import { CookieJar } from 'tough-cookie';
 import { createFakeCameraMedia, type FakeCameraMedia } from './cameraMedia/fake';
-import { createFakeDateTimePicker, type FakeDateTimePicker } from './dateTimePicker/fake';
 import { createNodeDeviceInfo } from './deviceInfo/node';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createNodeFileSystem, type NodeFileSystem } from './fileSystem/node';
@@ -18,19 +17,24 @@ import { createFakeManagedConfig, type FakeManagedConfig } from './managedConfig
 import { createMemoryNavigator } from './navigator/memory';
 import { createNodeKeychain } from './keychain/node';
 import { createFakeLinking, type FakeLinking } from './linking/fake';
-import { createFakeKeyboardAwareScrollView } from './keyboardAwareScrollView/fake';
 import { createFakeMapView, type FakeMapView } from './mapView/fake';
 import { createNodeKeyValueStorage } from './keyValueStorage/node';
 import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './networkMonitor/node';
 import { createNodeOAuthClient, type NodeOAuthClient } from './oauth/node';
 import { createNodeObjectStorage } from './objectStorage/node';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
-import { createFakeRichTextEditor, type FakeRichTextEditorLayer } from './richTextEditor/fake';
-import { createFakeSignaturePad } from './signaturePad/fake';
 import { createNodeSqliteDriver } from './sqlite/node';
 import { createNodeWebView, type NodeWebView } from './webView/node';
 
-export interface NodePlatformSet extends PlatformSet {
+/**
+ * The layers that are screen components (the date-time picker, the rich-text
+ * editor, the signature pad, the keyboard-aware scroll view) are not in the
+ * Node set: it runs in plain Node processes, where no UI toolkit loads.
+ * Component tests install their fakes (src/testing/controls.ts).
+ */
+type ScreenComponentLayers = 'dateTimePicker' | 'richTextEditor' | 'signaturePad' | 'keyboardAwareScrollView';
+
+export interface NodePlatformSet extends Omit<PlatformSet, ScreenComponentLayers> {
   fileSystem: NodeFileSystem;
   networkMonitor: SettableNetworkMonitor;
   geolocation: FakeGeolocation;
@@ -42,8 +46,6 @@ export interface NodePlatformSet extends PlatformSet {
   mapView: FakeMapView;
   dialogs: FakeDialogs;
   cameraMedia: FakeCameraMedia;
-  dateTimePicker: FakeDateTimePicker;
-  richTextEditor: FakeRichTextEditorLayer;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
@@ -76,10 +78,6 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     dialogs: createFakeDialogs(),
     // Phone features: fakes the tests drive.
     cameraMedia: createFakeCameraMedia({ fileSystem }),
-    dateTimePicker: createFakeDateTimePicker(),
-    richTextEditor: createFakeRichTextEditor(),
-    signaturePad: createFakeSignaturePad(),
-    keyboardAwareScrollView: createFakeKeyboardAwareScrollView(),
   };
 }
 

@@ -47,7 +47,13 @@ const DEFAULT_TEXTS: WebPlatformTexts = {
   signInWindow: { title: 'Sign in', message: 'The sign-in opens in a new window.', proceed: 'Continue', cancel: 'Cancel' },
 };
 
-export function createWebPlatform(options: { texts?: WebPlatformTexts } = {}): WebPlatformSet {
+export interface WebPlatformOptions {
+  texts?: WebPlatformTexts;
+  /** The object store's bucket address, with "{bucket}" and "{region}"; Amazon S3's regional address when absent. */
+  objectStorageEndpoint?: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatformSet {
   const texts = options.texts ?? DEFAULT_TEXTS;
   const dialogs = createWebDialogs();
   const fileSystem = createWebFileSystem();
@@ -69,7 +75,10 @@ export function createWebPlatform(options: { texts?: WebPlatformTexts } = {}): W
     permissions: createWebPermissions(),
     http: createWebHttpClient(),
     fileTransfer: createWebFileTransfer({ fileSystem }),
-    objectStorage: createWebObjectStorage({ fileSystem }),
+    objectStorage: createWebObjectStorage({
+      fileSystem,
+      ...(options.objectStorageEndpoint === undefined ? {} : { endpoint: options.objectStorageEndpoint }),
+    }),
     sqlite: createWebSqliteDriver(),
     oauth: createWebOAuthClient({ systemBrowser }),
     webView: createWebWebView(),
@@ -88,7 +97,7 @@ export function createWebPlatform(options: { texts?: WebPlatformTexts } = {}): W
 }
 
 /** Builds the browser set and installs it. */
-export function installWebPlatform(options: { texts?: WebPlatformTexts } = {}): WebPlatformSet {
+export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatformSet {
   const set = createWebPlatform(options);
   installPlatform(set);
   return set;

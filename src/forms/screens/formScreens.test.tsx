@@ -9,7 +9,12 @@ import { databaseConnection } from '../../core/database';
 import { Server } from '../../core/store';
 import { resetDetailStoreServices } from '../../core/sync/detail';
 import { registerTaskStoreServices, resetTaskStoreServices, saveTaskToStore } from '../../core/sync/tasks';
+import { installPlatform } from '../../platform';
+import { createFakeDateTimePicker } from '../../platform/dateTimePicker/fake';
+import { createFakeKeyboardAwareScrollView } from '../../platform/keyboardAwareScrollView/fake';
 import type { MemoryNavigator } from '../../platform/navigator/memory';
+import { createFakeRichTextEditor } from '../../platform/richTextEditor/fake';
+import { createFakeSignaturePad } from '../../platform/signaturePad/fake';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
@@ -27,6 +32,13 @@ let home: string;
 
 beforeEach(async () => {
   db = await openTestDatabase();
+  // The screen-component layers the Node set leaves out.
+  installPlatform({
+    dateTimePicker: createFakeDateTimePicker(),
+    richTextEditor: createFakeRichTextEditor(),
+    signaturePad: createFakeSignaturePad(),
+    keyboardAwareScrollView: createFakeKeyboardAwareScrollView(),
+  });
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as never);
   registerTaskStoreServices();
   StyleSheetBuilder.build();

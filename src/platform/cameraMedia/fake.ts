@@ -1,5 +1,4 @@
 import { createElement, useEffect, useRef, type ReactElement } from 'react';
-import { View } from 'react-native';
 import type { FileSystem } from '../fileSystem/types';
 import { joinPath } from '../fileSystem/paths';
 import {
@@ -87,7 +86,8 @@ export function createFakeCameraMedia(options: { fileSystem?: FileSystem } = {})
         views.delete(entry);
       };
     }, []);
-    return createElement(View, { testID: props.testID ?? 'barcodeCameraView', style: props.style, onLayout: props.onLayout }, props.children);
+    // A plain element, so the fake loads where no UI toolkit does (the Node set).
+    return createElement('div', { 'data-testid': props.testID ?? 'barcodeCameraView' }, props.children);
   }
 
   return {
