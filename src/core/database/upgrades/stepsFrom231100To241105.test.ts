@@ -273,15 +273,14 @@ describe('the lost attachment clean-up', () => {
       unsubscribe();
     }
 
-    expect(heard).toEqual([
-      {
-        entityDetails: expect.objectContaining({ ENTITY_ID: '$ATT', DETAIL_ID: 'gone.jpg', ENTITY_KEY_1: 'parent', ENTITY_KEY_2: 'gone.jpg', STATUS: 'Synced' }),
-        hasErrorMessages: false,
-        hasWarningMessages: false,
-        hasInformationMessages: false,
-        messages: [],
-      },
-    ]);
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).toMatchObject({
+      entityDetails: { ENTITY_ID: '$ATT', DETAIL_ID: 'gone.jpg', ENTITY_KEY_1: 'parent', ENTITY_KEY_2: 'gone.jpg', STATUS: 'Synced' },
+      hasErrorMessages: false,
+      hasWarningMessages: false,
+      hasInformationMessages: false,
+      messages: [],
+    });
   });
 
   it('finds a file given as a file URI, on Android too', async () => {
