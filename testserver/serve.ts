@@ -9,7 +9,9 @@ import { registerLogOnHandlers } from './handlers/logOn';
 import { registerLogSyncHandlers } from './handlers/logSync';
 import { registerMyTasksHandlers } from './handlers/myTasks';
 import { registerNaturalViewHandlers } from './handlers/naturalViews';
+import { registerOfflineBasemapHandlers } from './handlers/offlineBasemaps';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
+import { registerReferenceDataHandlers } from './handlers/referenceData';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
 import { registerSystemSettingsHandlers } from './handlers/systemSettings';
@@ -32,6 +34,9 @@ export function registerAllHandlers(server: TestServer): void {
   registerEnvironmentDiscoveryHandlers(server);
   registerFileTransferHandlers(server);
   registerSearchSyncHandlers(server);
+  registerReferenceDataHandlers(server);
+  // The map data is app data of the core function too: basemaps, offline packages, indoor locations and floors.
+  registerOfflineBasemapHandlers(server);
   registerMyTasksHandlers(server);
   registerTaskDecisionHandlers(server);
   registerOfflineBundleHandlers(server);

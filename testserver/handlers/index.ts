@@ -44,8 +44,10 @@ export {
   type LogSyncHandlers,
   type ProcessedLogFile,
 } from './logSync';
+export { REFERENCE_DATA_ENTITIES_SET, registerReferenceDataHandlers } from './referenceData';
 export {
   registerSearchSyncHandlers,
+  registerSearchSyncHandlersOfSet,
   SEARCH_SYNC_ACTION,
   SEARCH_SYNC_ANSWER_MESSAGES_SET,
   SEARCH_SYNC_ENTITIES_SET,

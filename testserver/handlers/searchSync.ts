@@ -105,11 +105,24 @@ function search(entity: SearchSyncEntity, store: FixtureStore, body: Body): Hand
  * since the list comes from its store. Returns a function that removes them.
  */
 export function registerSearchSyncHandlers(server: TestServer, entities?: readonly SearchSyncEntity[]): () => void {
-  const listed: unknown = entities ?? server.store.get(SEARCH_SYNC_ENTITIES_SET);
+  return entities === undefined ? registerSearchSyncHandlersOfSet(server, SEARCH_SYNC_ENTITIES_SET) : registerEntities(server, entities);
+}
+
+/**
+ * Registers the search action of every entity listed in the fixture set
+ * `set`, each entity's rows in the set it names. Call after the server
+ * started. Returns a function that removes them.
+ */
+export function registerSearchSyncHandlersOfSet(server: TestServer, set: string): () => void {
+  const listed: unknown = server.store.get(set);
   if (!Array.isArray(listed) || !listed.every(isEntity)) {
-    throw new Error(`The fixture set "${SEARCH_SYNC_ENTITIES_SET}" must list the served entities; start the server first`);
+    throw new Error(`The fixture set "${set}" must list the served entities; start the server first`);
   }
-  const removers = listed.map((entity) =>
+  return registerEntities(server, listed);
+}
+
+function registerEntities(server: TestServer, entities: readonly SearchSyncEntity[]): () => void {
+  const removers = entities.map((entity) =>
     server.handle(entity.addOnPack ?? 'Mobile', entity.controller, entity.action ?? SEARCH_SYNC_ACTION, (ctx: HandlerContext) => {
       if (!isRecord(ctx.body)) return refuse('The request body is not an object.');
       // The store is read at each request, so a reset between tests brings the seed back.
