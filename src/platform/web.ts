@@ -31,17 +31,18 @@ export interface WebPlatformSet extends PlatformSet {
 }
 
 export function createWebPlatform(): WebPlatformSet {
+  const fileSystem = createWebFileSystem();
   const set = {
     deviceInfo: createWebDeviceInfo(),
-    fileSystem: createWebFileSystem(),
+    fileSystem,
     keyValueStorage: createWebKeyValueStorage(),
     keychain: createWebKeychain(),
     networkMonitor: createWebNetworkMonitor(),
     geolocation: createWebGeolocation(),
     permissions: createWebPermissions(),
     http: createWebHttpClient(),
-    fileTransfer: createWebFileTransfer(),
-    objectStorage: createWebObjectStorage(),
+    fileTransfer: createWebFileTransfer({ fileSystem }),
+    objectStorage: createWebObjectStorage({ fileSystem }),
     sqlite: createWebSqliteDriver(),
     oauth: createWebOAuthClient(),
     webView: createWebWebView(),
