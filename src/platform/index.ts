@@ -17,6 +17,7 @@ import type { NetworkMonitor } from './networkMonitor/types';
 import type { OAuthClient } from './oauth/types';
 import type { ObjectStorage } from './objectStorage/types';
 import type { Permissions } from './permissions/types';
+import type { PushNotifications } from './push/types';
 import type { SqliteDriver } from './sqlite/types';
 import type { WebView } from './webView/types';
 
@@ -35,6 +36,7 @@ export type * from './networkMonitor/types';
 export type * from './oauth/types';
 export type * from './objectStorage/types';
 export type * from './permissions/types';
+export type * from './push/types';
 export type * from './sqlite/types';
 export type * from './systemBrowser/types';
 export type * from './webView/types';
@@ -43,6 +45,7 @@ export { GeolocationError, GeolocationErrorCodes } from './geolocation/types';
 export { HttpTransportError } from './http/types';
 export { ObjectStorageError, ServerSideEncryptions } from './objectStorage/types';
 export { OAuthError, OAuthErrorCodes } from './oauth/types';
+export { NotificationEventTypes, PushUnsupportedError } from './push/types';
 export { resolveInside } from './fileSystem/paths';
 
 export interface PlatformSet {
@@ -63,6 +66,7 @@ export interface PlatformSet {
   linking: Linking;
   navigator: Navigator;
   dialogs: Dialogs;
+  push: PushNotifications;
 }
 
 export type Capability = keyof PlatformSet;

@@ -21,6 +21,7 @@ import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './net
 import { createNodeOAuthClient, type NodeOAuthClient } from './oauth/node';
 import { createNodeObjectStorage } from './objectStorage/node';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
+import { createFakePushNotifications, type FakePushNotifications } from './push/fake';
 import { createNodeSqliteDriver } from './sqlite/node';
 import { createNodeWebView, type NodeWebView } from './webView/node';
 
@@ -34,6 +35,7 @@ export interface NodePlatformSet extends PlatformSet {
   managedConfig: FakeManagedConfig;
   linking: FakeLinking;
   dialogs: FakeDialogs;
+  push: FakePushNotifications;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
@@ -63,6 +65,8 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
     // No one answers a dialog on Node: each stays open until a test presses a button.
     dialogs: createFakeDialogs(),
+    // Push messages are a phone's: a test delivers them.
+    push: createFakePushNotifications(),
   };
 }
 

@@ -22,6 +22,7 @@ import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
 import { createWebObjectStorage } from './objectStorage/web';
 import { createWebPermissions } from './permissions/web';
+import { createWebPushNotifications } from './push/web';
 import { createWebSqliteDriver } from './sqlite/web';
 import { createWebWebView } from './webView/web';
 
@@ -50,6 +51,7 @@ export function createWebPlatform(): WebPlatformSet {
     linking: createWebLinking(),
     navigator: createWebNavigator(),
     dialogs: createWebDialogs(),
+    push: createWebPushNotifications(),
   } satisfies WebPlatformSet;
   return set;
 }
