@@ -258,6 +258,7 @@ describe('taps on notifications', () => {
       },
     });
     dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 });
+    dispatch({ type: Settings.SET_INSTALLED_SUITES, installedSuites: ['VLM'] });
     dispatch({ type: Functions.SET_USER_FUNCTIONS, userFunctions: [{ FunctionName: '$Z9.MB.WORKEXEC.MNT' }] });
     offline();
     await syncPushNotificationTask('task-1', 'WKO.WRKORD');
