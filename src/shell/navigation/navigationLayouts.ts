@@ -136,7 +136,8 @@ export function navigationSidebarLayoutRoot(screenId: string, extras: LayoutExtr
   return {
     root: {
       sideMenu: {
-        left: { component: { id: LEFT_SIDE_MENU_ID, name: coreScreens.drawer } },
+        // The drawer draws its own header; a top bar over it would only push it down.
+        left: { component: { id: LEFT_SIDE_MENU_ID, name: coreScreens.drawer, options: { topBar: { visible: false } } } },
         center: { stack: { children: [component(screenId, centreOptions, extras)] } },
         options: { sideMenu: { left: { enabled: true } }, topBar: { visible: true } },
       },
