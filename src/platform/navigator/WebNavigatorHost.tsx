@@ -163,6 +163,7 @@ export function WebNavigatorHost({ navigator, defaultOptions: givenDefaults, bac
   // Options the app set on the navigator (after a theme change, say) replace those the host was mounted with.
   const defaultOptions = snapshot.defaultOptions ?? givenDefaults;
   const rootBackground = defaultOptions?.layout?.backgroundColor ?? FALLBACK.background;
+  const drawerWidth = snapshot.sideDrawer[0]?.options.sideMenu?.left?.width;
   return (
     <View testID="navigator-host" style={[styles.fill, { backgroundColor: rootBackground }]}>
       <StackView navigator={navigator} stack={snapshot.root} defaultOptions={defaultOptions} backLabel={backLabel} />
@@ -174,7 +175,10 @@ export function WebNavigatorHost({ navigator, defaultOptions: givenDefaults, bac
             style={[StyleSheet.absoluteFill, { backgroundColor: FALLBACK.dim }]}
             onPress={() => navigator.setSideDrawerVisible(false)}
           />
-          <View testID="navigator-sideDrawer" style={[styles.drawer, { backgroundColor: rootBackground }]}>
+          <View
+            testID="navigator-sideDrawer"
+            style={[styles.drawer, { backgroundColor: rootBackground }, drawerWidth !== undefined ? { width: drawerWidth, maxWidth: '100%' } : null]}
+          >
             <StackView navigator={navigator} stack={snapshot.sideDrawer} defaultOptions={defaultOptions} backLabel={backLabel} />
           </View>
         </View>

@@ -52,6 +52,8 @@ export interface NavigationOptions {
     buttonColor?: string;
   };
   animations?: { showModal?: NavigatorAnimation; dismissModal?: NavigatorAnimation };
+  /** On the side drawer's screen: how wide the drawer is. */
+  sideMenu?: { left?: { width?: number } };
 }
 
 /** One screen: its registered id (`name`), an optional fixed component id, its inputs and options. */

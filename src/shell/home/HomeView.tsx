@@ -30,6 +30,7 @@ const PANEL_SLIDE_MS = 250;
 
 const sheets = createStyleSheet({
   screen: { flex: 1 },
+  panelFrame: { overflow: 'hidden' },
   panel: { width: '100%', minHeight: 45, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   syncing: { backgroundColor: '$myTasksSyncingInfoPanelBackgroundColour1' },
   failed: { backgroundColor: '$myTasksSyncErrorInfoPanelBackgroundColour1' },
@@ -98,14 +99,17 @@ function SyncStatusPanel(): ReactElement | null {
 
   if (!panel.visible) return null;
   return (
-    <Animated.View style={{ transform: [{ translateY: slide }] }}>
-      <SingleTouchTouchableOpacity testID="home-sync-panel" accessibilityRole="button" style={[styles.panel, panel.busy ? styles.syncing : styles.failed]} onPress={showSyncStatusScreen}>
-        {panel.busy ? <StatusIndicatorIcon testID="home-sync-indicator" /> : <FontIcon name="circleExclamation" size={16} color="white" />}
-        <Text testID="home-sync-panel-text" style={styles.panelText}>
-          {panel.text}
-        </Text>
-      </SingleTouchTouchableOpacity>
-    </Animated.View>
+    // Slides down from under the top bar, clipped so it never draws over it.
+    <View style={styles.panelFrame}>
+      <Animated.View style={{ transform: [{ translateY: slide }] }}>
+        <SingleTouchTouchableOpacity testID="home-sync-panel" accessibilityRole="button" style={[styles.panel, panel.busy ? styles.syncing : styles.failed]} onPress={showSyncStatusScreen}>
+          {panel.busy ? <StatusIndicatorIcon testID="home-sync-indicator" /> : <FontIcon name="circleExclamation" size={16} color="white" />}
+          <Text testID="home-sync-panel-text" style={styles.panelText}>
+            {panel.text}
+          </Text>
+        </SingleTouchTouchableOpacity>
+      </Animated.View>
+    </View>
   );
 }
 

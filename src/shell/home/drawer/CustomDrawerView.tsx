@@ -20,14 +20,12 @@ import { closeLeftDrawer, setRootLayout } from '../../navigation/navigationRoots
 import { coreScreens, screens } from '../../navigation/screenIds';
 import { setSelectedItem } from '../drawerActions';
 
-/** The drawer's width, in points. */
-export const DRAWER_WIDTH = 280;
 /** Above this many unread notifications the badge shows "99+". */
 const BADGE_LIMIT = 99;
 const NOTCH_INSET = 25;
 
 const sheets = createStyleSheet({
-  drawer: { flex: 1, width: DRAWER_WIDTH, backgroundColor: '$drawerBackgroundColour1' },
+  drawer: { flex: 1, backgroundColor: '$drawerBackgroundColour1' },
   notchBand: { height: NOTCH_INSET, backgroundColor: 'rgba(0,0,0,0.3)' },
   header: { padding: 16, backgroundColor: '$drawerHeaderBackgroundColour1', flexDirection: 'row', alignItems: 'center' },
   picture: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', marginRight: 12 },

@@ -249,6 +249,7 @@ export function PushNotificationsView({ dataSource: given }: PushNotificationsVi
               headerTitle={L.SelectOption}
               cancelButtonTitle={L.Dismiss}
               primaryButtonMaxWidth={250}
+              subActionsButtonTextColor={styles.$headerTextColour1 as string}
             />
           </View>
         ) : null}
