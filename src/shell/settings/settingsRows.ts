@@ -5,6 +5,7 @@
  */
 import { Labels, ScreenLabels, SettingsSections, wordForCount, type SettingsSection } from '../../core/foundation';
 import { effectivePermissionsEntity, isSearchActionUsable } from '../../core/entities';
+import { getServerVersion } from '../../core/server';
 import type { SettingsRow } from '../../ui/kit/SettingsTableView';
 import { getAccessibleFunctionCodes } from '../functions/functionAccess';
 import { getAllFunctionDefinitions } from '../functions/functionDefinitions';
@@ -39,9 +40,9 @@ export function settingsSectionsToDisplay(): SettingsSection[] {
   return sections;
 }
 
-/** Whether the server lets attachments be edited on the device (its effective-permissions search exists). */
-export function doesServerVersionSupportEditingAttachments(serverVersion: number): boolean {
-  return isSearchActionUsable(effectivePermissionsEntity, serverVersion);
+/** Whether the stored server version lets attachments be edited on the device (its effective-permissions search exists). */
+export function doesServerVersionSupportEditingAttachments(): boolean {
+  return isSearchActionUsable(effectivePermissionsEntity, getServerVersion());
 }
 
 /** "2 printers configured". */
@@ -90,7 +91,7 @@ export function settingsRows(inputs: SettingsRowInputs): SettingsRow[] {
     const description = inputs.printerCount === 0 ? ScreenLabels.Settings.Printers : configuredPrintersText(inputs.printerCount);
     rows.push({ key: SettingsRowTitles.Printers, type: 'navigation', icon: 'printer', description, numberOfLines: 2, chevron: true });
   }
-  if (android && has(SettingsSections.Attachments) && doesServerVersionSupportEditingAttachments(inputs.serverVersion)) {
+  if (android && has(SettingsSections.Attachments) && doesServerVersionSupportEditingAttachments()) {
     rows.push({ key: SettingsRowTitles.Attachments, type: 'navigation', icon: 'attachment', numberOfLines: 2, chevron: true });
   }
   if (android && has(SettingsSections.Attachments)) {
