@@ -72,6 +72,25 @@ describe('the test server, reached from the page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('follows a manual GET\'s redirects for the caller, and no bearer header reaches another origin on the way', async () => {
+    server.route('GET', '/Tessary/hop/first', () => ({ status: 302, headers: { location: '/Tessary/hop/second?step=2' }, text: '' }));
+    server.route('GET', '/Tessary/hop/second', () => ({ text: 'arrived' }));
+    server.route('GET', '/Tessary/hop/away', () => ({ status: 302, headers: { location: `${server.origin}/Tessary/hop/second?away=1` }, text: '' }));
+    const outcome = await page.evaluate(async (root) => {
+      const { http } = window.webPlatform!;
+      const headers = { Authorization: 'Bearer at-must-stay-home' };
+      const walked = await http.request({ url: `${root}hop/first`, headers, redirect: 'manual' });
+      const away = await http.request({ url: `${root}hop/away`, headers, redirect: 'manual' }).then(
+        (answer) => answer.status,
+        (error: { kind?: string }) => error.kind,
+      );
+      return { status: walked.status, location: walked.headers.location, away };
+    }, rootUrl);
+    expect(outcome).toEqual({ status: 302, location: `${rootUrl}hop/second?step=2`, away: 'network' });
+    const elsewhere = server.requests.filter((request) => request.query.away === '1');
+    expect(elsewhere.map((request) => request.headers.authorization)).not.toContain('Bearer at-must-stay-home');
+  });
+
   it('is not reached on its own origin: the page sends nothing there', async () => {
     const failure = await page.evaluate(async (direct) => {
       const answer = await window.webPlatform!.http.request({ url: `${direct}ping` }).then(

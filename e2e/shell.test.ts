@@ -74,6 +74,15 @@ afterEach(async () => {
   await context?.close();
 });
 
+/**
+ * The page's errors, leaving out the browser's own report of each HTTP error
+ * answer: the first sync asks for reference data the test server does not
+ * serve (404), which the app takes as a sync issue of that entity.
+ */
+function pageErrors(): string[] {
+  return errors.filter((error) => !error.startsWith('console: Failed to load resource: the server responded with a status of 404'));
+}
+
 function called(controller: string, action: string): boolean {
   return server.requestsTo(controller, action).length > 0;
 }
@@ -103,22 +112,6 @@ async function openDrawerName(): Promise<string | null> {
   const name = page.getByTestId('drawer-user-name');
   await name.waitFor();
   return name.textContent();
-}
-
-/** A tap on the dimmed strip beside the drawer, which the drawer itself does not cover. */
-async function closeDrawer(): Promise<void> {
-  const backdrop = page.getByTestId('navigator-sideDrawer-backdrop');
-  const box = await backdrop.boundingBox();
-  await backdrop.click({ position: { x: (box?.width ?? 390) - 10, y: (box?.height ?? 844) / 2 } });
-}
-
-/**
- * Errors the page raised, less the browser's own line for each answer the
- * test server does not serve (it stands in for the suite only where these
- * tests need it): those are answers the app handles, not faults of the page.
- */
-function pageFaults(): string[] {
-  return errors.filter((error) => !error.startsWith('console: Failed to load resource'));
 }
 
 /** The browser hides the page for a while, as when the user switches to another app. */
@@ -176,7 +169,7 @@ describe('the app in the browser', () => {
     await page.getByTestId('home-screen').waitFor();
     expect(await openDrawerName()).toBe('Freya Inspector');
     expect(server.requestsTo('MobileAuthentication', 'LogOn').length).toBeGreaterThan(logOns);
-    await closeDrawer();
+    await page.getByTestId('navigator-sideDrawer-backdrop').click();
 
     await awayFor(4);
     expect(await page.getByTestId('passcode-screen').count()).toBe(0);
@@ -202,7 +195,7 @@ describe('the app in the browser', () => {
     await expect.poll(() => page.getByText('Maximum attempts reached', { exact: false }).count()).toBeGreaterThan(0);
     await page.screenshot({ path: screenshotPath('shell-logged-out') });
     expect(called('MobileAuthentication', 'LogOff')).toBe(true);
-    expect(pageFaults()).toEqual([]);
+    expect(pageErrors()).toEqual([]);
   }, 120_000);
 
   it('signs in with OAuth in a pop-up and shows home with the user in the drawer', async () => {
@@ -221,6 +214,6 @@ describe('the app in the browser', () => {
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('login-screen').count()).toBe(0);
-    expect(pageFaults()).toEqual([]);
+    expect(pageErrors()).toEqual([]);
   }, 120_000);
 });

@@ -18,7 +18,7 @@ import {
   setSignInHooks,
   type LoginWebViewProps,
 } from '../../core/server';
-import { createAppStore, persistReducer, setStore, store } from '../../core/store';
+import { store } from '../../core/store';
 import { migrateOfflineDataBundleCode, searchSyncEngine } from '../../core/sync/appdata';
 import { offlineBundleDataFlow } from '../../core/sync/appdata/offlineBundles';
 import { registerNaturalViewServices } from '../../core/sync/detail';
@@ -122,9 +122,6 @@ export function installShellServices(): void {
  * then the launch sequence, which ends on the home or the sign-in screen.
  */
 export async function startApp(events?: AppEventSources): Promise<AppContainer> {
-  // The app's store takes the stored tree back at launch: without the persist
-  // reducer the restore would leave every slice at its initial state.
-  setStore(createAppStore({ wrapRootReducer: persistReducer }));
   installShellServices();
   const container = new AppContainer(events);
   try {
