@@ -52,7 +52,6 @@ export {
   tessaryNameEnquiryFunction,
   tessaryPropertyEnquiryFunction,
 } from './functions/propertyAndRatingFunctions';
-export { setAssetManagementFunctionSettings, type AssetManagementFunctionSettings } from './functions/functionSettings';
 export { registerHomeComponents, type HomeComponents, type HomeTabControllerProps, type HomeViewTabBarSectionProps } from './home/homeComponents';
 export {
   functionAccessSupportIsAvailable,

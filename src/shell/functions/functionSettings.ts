@@ -4,10 +4,10 @@
  * property-and-rating create-request permission and whether templates of an
  * entity are stored. Each setting the server has not sent counts as allowed.
  */
-import { AlmSystemSettingCategories, AlmSystemSettingNames } from '../../core/foundation/assetManagementConstants';
-import { store, type SystemSetting, type SystemSettingCategory } from '../../core/store';
+import { AssetSurveySystemSettings, InventorySystemSettings, WorkOrderSystemSettings } from '../../assetmanagement/data/index';
+import { store } from '../../core/store';
 
-/** The asset-management settings the functions ask about; the asset-management data subsystem may hand in its own readers. */
+/** The asset-management settings the functions ask about. */
 export interface AssetManagementFunctionSettings {
   /** "AllowTimeRecording" of "WorkOrderSettings" is "Y" or not sent. */
   allowTimeRecording(): boolean;
@@ -17,32 +17,15 @@ export interface AssetManagementFunctionSettings {
   canCreateAsset(): boolean;
 }
 
-function storedSetting(categoryName: string, settingName: string): string | undefined {
-  const categories: readonly SystemSettingCategory[] = store.getState().products.alm.settings.systemSettings;
-  const category = categories.find((candidate) => candidate.CategoryName === categoryName);
-  const settings: readonly SystemSetting[] = Array.isArray(category?.SystemSettings) ? category.SystemSettings : [];
-  const value = settings.find((candidate) => candidate.SystemSettingName === settingName)?.SystemSettingValue;
-  return typeof value === 'string' ? value : undefined;
-}
-
 const storedSettings: AssetManagementFunctionSettings = {
-  allowTimeRecording: () => (storedSetting(AlmSystemSettingCategories.WORK_ORDER_SETTINGS, AlmSystemSettingNames.ALLOW_TIME_RECORDING) ?? 'Y') === 'Y',
-  allowUseStock: () => (storedSetting(AlmSystemSettingCategories.INVENTORY_SETTINGS, AlmSystemSettingNames.ALLOW_USE_STOCK) ?? 'Y') === 'Y',
-  canCreateAsset: () => (storedSetting(AlmSystemSettingCategories.ASSET_SURVEY_SETTINGS, AlmSystemSettingNames.ASSET_SURVEY_ASSET_ACTIONS) ?? 'CE').includes('C'),
+  allowTimeRecording: () => WorkOrderSystemSettings.initialiseFromState().allowTimeRecording,
+  allowUseStock: () => InventorySystemSettings.initialiseFromState().allowUseStock,
+  canCreateAsset: () => AssetSurveySystemSettings.initialiseFromState().canCreateAsset,
 };
 
-let assetManagementSettings: AssetManagementFunctionSettings = storedSettings;
-
-export function setAssetManagementFunctionSettings(settings: AssetManagementFunctionSettings): void {
-  assetManagementSettings = settings;
-}
-
-export function resetAssetManagementFunctionSettings(): void {
-  assetManagementSettings = storedSettings;
-}
-
+/** The asset-management data layer's readers of the stored settings. */
 export function assetManagementFunctionSettings(): AssetManagementFunctionSettings {
-  return assetManagementSettings;
+  return storedSettings;
 }
 
 /** Whether some effective permission lets the user add customer requests (false until the permission data is synced). */

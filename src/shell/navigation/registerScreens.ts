@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { registerFormsScreens } from '../../forms';
+import { registerMapsScreens } from '../../maps';
 import { platform, type ScreenProps } from '../../platform';
 import { HomeView } from '../home/HomeView';
 import { Menu } from '../home/Menu';
@@ -39,8 +41,9 @@ function registerCoreScreens(): void {
   platform('navigator').registerScreen(coreComponents.Menu, componentProviderHOC<ScreenProps>(Menu));
 }
 
-/** The settings area: the shell's settings screens; offline basemaps and printers are their subsystems'. */
+/** The settings area: the shell's settings screens, and the offline basemaps of the maps; printers are the printing's. */
 function registerSettingsScreens(): void {
+  registerMapsScreens(platform('navigator'));
   register(settingsScreens.settings, SettingsView);
   register(settingsScreens.theme, ThemeView);
   register(settingsScreens.about, AboutView);
@@ -77,9 +80,15 @@ const AREA_ORDER: readonly ScreenArea[] = [
   'printing',
 ];
 
+/** The form area: the form, form row and create form screens of the forms. */
+function registerFormScreens(): void {
+  registerFormsScreens(platform('navigator'), screenProviderHOC);
+}
+
 const areaRegistrations = new Map<ScreenArea, AreaRegistration>([
   ['core', registerCoreScreens],
   ['settings', registerSettingsScreens],
+  ['form', registerFormScreens],
 ]);
 
 /** Hands in an area's registration; it runs at each launch in the area's place. */

@@ -36,6 +36,10 @@ import { AppContainer, type AppEventSources } from './AppContainer';
 import { displayLoginScreen, initialiseAppAndDisplayHomeScreen } from './initialiseApp';
 import { stopSyncEngines } from './syncEngines';
 import { registerStartUpServices } from './startUpServices';
+import { registerAssetManagementDataActions } from '../../assetmanagement/data/index';
+import { registerFormsNavigationServices, registerFormsServices } from '../../forms';
+import { populateBasemapStateFromOfflineDatabaseForAllBasemaps, registerMapsEntityActions } from '../../maps';
+import { getRootComponentId } from '../home/homeScreenState';
 import { setShouldProcessSaveAndRetrieveNotifications } from '../home/homeScreenState';
 import { savePushNotifications } from '../push/pushNotificationExchange';
 import { initalisePushNotificationsListeners, initialisePushNotifications, unregisterPushNotifications } from '../push/pushNotifications';
@@ -114,7 +118,12 @@ export function installShellServices(): void {
     },
   });
   setNetworkActionPrompt(askOverMobileNetwork);
-  registerStartUpServices({ initialisePushNotifications, initalisePushNotificationsListeners });
+  registerStartUpServices({ initialisePushNotifications, initalisePushNotificationsListeners, populateBasemapStateFromOfflineDatabaseForAllBasemaps });
+  // The subsystems in the build: their entity hooks, and where the forms push their screens.
+  registerFormsServices();
+  registerMapsEntityActions();
+  registerAssetManagementDataActions();
+  registerFormsNavigationServices({ getRootComponentId: () => getRootComponentId() ?? '' });
 }
 
 /**
