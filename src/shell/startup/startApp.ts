@@ -36,9 +36,8 @@ import { AppContainer, type AppEventSources } from './AppContainer';
 import { displayLoginScreen, initialiseAppAndDisplayHomeScreen } from './initialiseApp';
 import { stopSyncEngines } from './syncEngines';
 import { registerStartUpServices } from './startUpServices';
-import { registerAssetManagementDataActions } from '../../assetmanagement/data/index';
-import { registerFormsNavigationServices, registerFormsServices } from '../../forms';
-import { populateBasemapStateFromOfflineDatabaseForAllBasemaps, registerMapsEntityActions } from '../../maps';
+import { registerFormsNavigationServices } from '../../forms';
+import { populateBasemapStateFromOfflineDatabaseForAllBasemaps } from '../../maps';
 import { getRootComponentId } from '../home/homeScreenState';
 import { setShouldProcessSaveAndRetrieveNotifications } from '../home/homeScreenState';
 import { savePushNotifications } from '../push/pushNotificationExchange';
@@ -119,10 +118,7 @@ export function installShellServices(): void {
   });
   setNetworkActionPrompt(askOverMobileNetwork);
   registerStartUpServices({ initialisePushNotifications, initalisePushNotificationsListeners, populateBasemapStateFromOfflineDatabaseForAllBasemaps });
-  // The subsystems in the build: their entity hooks, and where the forms push their screens.
-  registerFormsServices();
-  registerMapsEntityActions();
-  registerAssetManagementDataActions();
+  // The forms push their screens onto the home screen's stack.
   registerFormsNavigationServices({ getRootComponentId: () => getRootComponentId() ?? '' });
 }
 

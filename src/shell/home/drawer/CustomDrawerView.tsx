@@ -158,11 +158,13 @@ function ProfileHeader(): ReactElement {
   const orientation = useStoreState((state) => state.appState.orientation);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch === true);
   const picture = useProfilePicture(image);
+  // A file that is no picture the device can draw shows the glyph instead.
+  const [failedPicture, setFailedPicture] = useState<string | undefined>(undefined);
   return (
     <View style={[styles.header, isLandscape(orientation, hasNotch, NOTCH_INSET)]}>
       <View style={styles.picture}>
-        {picture !== undefined ? (
-          <Image testID="drawer-profile-image" source={{ uri: picture }} style={styles.pictureImage} />
+        {picture !== undefined && picture !== failedPicture ? (
+          <Image testID="drawer-profile-image" source={{ uri: picture }} style={styles.pictureImage} onError={() => setFailedPicture(picture)} />
         ) : (
           <FontIcon name="role" size={48} color="rgba(255,255,255,0.5)" />
         )}
