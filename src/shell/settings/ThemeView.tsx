@@ -4,12 +4,13 @@ import { CHANGE_THEME, store, type StoreAction } from '../../core/store';
 import { platform } from '../../platform';
 import { Container } from '../../ui/kit';
 import { SettingsTableView, type SettingsRow } from '../../ui/kit/SettingsTableView';
+import { ShellLabels } from '../ShellLabels';
 import { navigationDefaultOptions, navigationDefaultTopBarOptions } from '../navigation/navigationLayouts';
 
 /** The themes the app offers, by the name every style sheet is keyed by. */
 export const AppThemes = Object.freeze([
-  { name: 'default', label: 'Tessary' },
-  { name: 'dark', label: 'Dark' },
+  { name: 'default', label: ShellLabels.DefaultThemeName },
+  { name: 'dark', label: ShellLabels.DarkThemeName },
 ] as const);
 
 export function changeTheme(theme: string): StoreAction & { theme: string } {
