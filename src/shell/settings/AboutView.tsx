@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Labels, logger } from '../../core/foundation';
-import { getDiagnosticInformation } from '../../core/foundation/diagnostics';
+import { getDiagnosticInformation } from '../../core/sync/diagnostics';
 import { platform } from '../../platform';
 import { Container } from '../../ui/kit';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
