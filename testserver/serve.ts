@@ -10,6 +10,7 @@ import { registerLogSyncHandlers } from './handlers/logSync';
 import { registerMyTasksHandlers } from './handlers/myTasks';
 import { registerNaturalViewHandlers } from './handlers/naturalViews';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
+import { registerPushNotificationHandlers } from './handlers/pushNotifications';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
 import { registerSystemSettingsHandlers } from './handlers/systemSettings';
@@ -38,6 +39,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerNaturalViewHandlers(server);
   handleUpdateDeviceInformation(server);
   handleGetUserDetails(server);
+  registerPushNotificationHandlers(server);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {
