@@ -11,6 +11,7 @@ import { registerMyTasksHandlers } from './handlers/myTasks';
 import { registerNaturalViewHandlers } from './handlers/naturalViews';
 import { registerOfflineBasemapHandlers } from './handlers/offlineBasemaps';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
+import { registerPushNotificationHandlers } from './handlers/pushNotifications';
 import { registerReferenceDataHandlers } from './handlers/referenceData';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
@@ -43,6 +44,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerNaturalViewHandlers(server);
   handleUpdateDeviceInformation(server);
   handleGetUserDetails(server);
+  registerPushNotificationHandlers(server);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {

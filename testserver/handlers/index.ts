@@ -123,6 +123,20 @@ export {
 export { PIN_REQUIRED_USERS_SET } from './signIn';
 export { handleGetUserDetails, USER_ACCOUNTS, USER_FUNCTIONS_SET, type UserAccount, type UserDetailsHandler, type UserDetailsHandlerOptions } from './userDetails';
 export {
+  PUSH_ANSWER_MESSAGES_SET,
+  PUSH_CONTROLLER,
+  PUSH_DEVICES_SET,
+  PUSH_NOTIFICATIONS_SET,
+  PUSH_SAVE_REFUSALS_SET,
+  PUSH_SAVES_RECEIVED_SET,
+  SCHEDULED_ENTITY_TASKS_SET,
+  pushPayload,
+  registerPushNotificationHandlers,
+  sendPushNotification,
+  serverTime,
+  type SentNotification,
+} from './pushNotifications';
+export {
   ALM_ENTITIES,
   ALM_RECORD_SETS,
   ALM_SYSTEM_SETTINGS_MESSAGES_SET,
