@@ -1,10 +1,12 @@
 // The reference data the app's user functions ask for at the first sync:
-// entity types, countries, attachment types, options, quick-add texts,
-// standard codes, users, effective permissions, list definitions, crews,
-// resource groups and item types, companies and employees. Each is one
-// entity of the app-data search action over a small set of rows of its own
-// (fixture file referenceData.json), with the paging, changes-since and
-// answer messages of every app-data search.
+// the core's entity types, countries, attachment types, options, quick-add
+// texts, standard codes, users, effective permissions and list definitions;
+// asset management's registers, attributes, assets, work systems, types and
+// priorities, projects, schedules, finance codes, stock, crews and resource
+// data; the payroll side's companies, employees and timesheet formats. Each
+// is one entity of the app-data search action over a small set of rows of
+// its own (fixture file referenceData.json), with the paging, changes-since
+// and answer messages of every app-data search.
 //
 // Business-process systems, crew resources and crew overheads are served
 // with no rows: rows of theirs make the device create records that it then

@@ -122,11 +122,23 @@ export function registerSearchSyncHandlersOfSet(server: TestServer, set: string)
 }
 
 function registerEntities(server: TestServer, entities: readonly SearchSyncEntity[]): () => void {
-  const removers = entities.map((entity) =>
-    server.handle(entity.addOnPack ?? 'Mobile', entity.controller, entity.action ?? SEARCH_SYNC_ACTION, (ctx: HandlerContext) => {
+  // Entities may share a controller (work types and priorities do): the request's EntityName picks one.
+  const byRoute = new Map<string, { addOnPack: string; controller: string; action: string; entities: SearchSyncEntity[] }>();
+  for (const entity of entities) {
+    const addOnPack = entity.addOnPack ?? 'Mobile';
+    const action = entity.action ?? SEARCH_SYNC_ACTION;
+    const key = `${addOnPack}/${entity.controller}/${action}`.toLowerCase();
+    const route = byRoute.get(key) ?? { addOnPack, controller: entity.controller, action, entities: [] };
+    route.entities.push(entity);
+    byRoute.set(key, route);
+  }
+  const removers = [...byRoute.values()].map((route) =>
+    server.handle(route.addOnPack, route.controller, route.action, (ctx: HandlerContext) => {
       if (!isRecord(ctx.body)) return refuse('The request body is not an object.');
+      const body = ctx.body;
+      const entity = route.entities.find((candidate) => candidate.entityName === body.EntityName) ?? route.entities[0]!;
       // The store is read at each request, so a reset between tests brings the seed back.
-      return search(entity, ctx.store, ctx.body);
+      return search(entity, ctx.store, body);
     }),
   );
   return () => {

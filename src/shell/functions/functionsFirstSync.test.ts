@@ -13,6 +13,7 @@ import { getSyncEntities, SearchSyncEngine } from '../../core/sync/appdata';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
+import { getSystemSettings } from '../settings/systemSettings';
 import { getAccessibleFunctionsDefinitions } from './functionAccess';
 
 let server: TestServer;
@@ -45,13 +46,15 @@ async function storedRows(entityId: string): Promise<Record<string, unknown>[]> 
 
 describe("the first app-data sync of the stand-in's user", () => {
   it('answers every entity the functions ask for, and each ends Synced with its rows stored', async () => {
+    // The installed suites come with the system settings, as on the start-up road.
+    await getSystemSettings();
     const engine = new SearchSyncEngine({ getAccessibleFunctionsDefinitions });
     expect(await engine.initialise()).toBe(true);
     await engine.sync(true);
 
     const entities = getSyncEntities();
-    // The three functions of the seed ask for the core, work-execution and crew reference data.
-    expect(entities.length).toBeGreaterThanOrEqual(25);
+    // The seed's three functions ask for the core, work-execution (with time recording and stock) and crew reference data.
+    expect(entities.length).toBeGreaterThanOrEqual(50);
     const notSynced = entities.filter((entity) => entity.status !== SearchDataSyncStatusCodes.SYNCED).map((entity) => `${entity.entityId}: ${entity.status}`);
     expect(notSynced).toEqual([]);
     const refused = server.requests.filter((request) => request.status !== 200).map((request) => `${request.status ?? 'dropped'} ${request.path}`);
@@ -62,5 +65,8 @@ describe("the first app-data sync of the stand-in's user", () => {
     expect((await storedRows('OPT.OPTION')).map((row) => row.Description)).toEqual(['Good', 'Poor']);
     expect((await storedRows('CORE.USERS')).map((row) => row.UserId)).toEqual(['CREW.LEAD', 'FIELD.INSPECTOR']);
     expect(await storedRows('$GEO_BASEMAP')).not.toEqual([]);
+    // Work types and priorities come from one controller, each entity with its own rows.
+    expect((await storedRows('WKC.WRKTYPE')).map((row) => row.WorkTypeCode)).toEqual(['MAINT']);
+    expect((await storedRows('WKC.PRITY')).map((row) => row.PriorityCode)).toEqual(['1', '3']);
   });
 });
