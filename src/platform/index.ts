@@ -15,7 +15,9 @@ import type { Navigator } from './navigator/types';
 import type { NetworkMonitor } from './networkMonitor/types';
 import type { OAuthClient } from './oauth/types';
 import type { ObjectStorage } from './objectStorage/types';
+import type { Pdf } from './pdf/types';
 import type { Permissions } from './permissions/types';
+import type { ZebraPrinterBridge } from './printer/types';
 import type { SqliteDriver } from './sqlite/types';
 import type { WebView } from './webView/types';
 
@@ -32,7 +34,9 @@ export type * from './navigator/types';
 export type * from './networkMonitor/types';
 export type * from './oauth/types';
 export type * from './objectStorage/types';
+export type * from './pdf/types';
 export type * from './permissions/types';
+export type * from './printer/types';
 export type * from './sqlite/types';
 export type * from './systemBrowser/types';
 export type * from './webView/types';
@@ -41,6 +45,8 @@ export { GeolocationError, GeolocationErrorCodes } from './geolocation/types';
 export { HttpTransportError } from './http/types';
 export { ObjectStorageError, ServerSideEncryptions } from './objectStorage/types';
 export { OAuthError, OAuthErrorCodes } from './oauth/types';
+export { PDF_CONVERSION_UNSUPPORTED_MESSAGE, PdfConversionUnsupportedError } from './pdf/types';
+export { PRINTER_MODULE_NOT_LINKED_MESSAGE } from './printer/types';
 export { resolveInside } from './fileSystem/paths';
 
 export interface PlatformSet {
@@ -60,6 +66,8 @@ export interface PlatformSet {
   managedConfig: ManagedConfig;
   linking: Linking;
   navigator: Navigator;
+  pdf: Pdf;
+  printer: ZebraPrinterBridge;
 }
 
 export type Capability = keyof PlatformSet;

@@ -19,7 +19,9 @@ import { createNodeKeyValueStorage } from './keyValueStorage/node';
 import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './networkMonitor/node';
 import { createNodeOAuthClient, type NodeOAuthClient } from './oauth/node';
 import { createNodeObjectStorage } from './objectStorage/node';
+import { createNodePdf, type NodePdf } from './pdf/node';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
+import { createFakeZebraPrinterBridge, type FakeZebraPrinterBridge } from './printer/fake';
 import { createNodeSqliteDriver } from './sqlite/node';
 import { createNodeWebView, type NodeWebView } from './webView/node';
 
@@ -32,6 +34,8 @@ export interface NodePlatformSet extends PlatformSet {
   webView: NodeWebView;
   managedConfig: FakeManagedConfig;
   linking: FakeLinking;
+  pdf: NodePdf;
+  printer: FakeZebraPrinterBridge;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
@@ -59,6 +63,8 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     managedConfig: createFakeManagedConfig(),
     navigator: createMemoryNavigator(),
     linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
+    pdf: createNodePdf(),
+    printer: createFakeZebraPrinterBridge(),
   };
 }
 

@@ -18,7 +18,9 @@ import { createWebNavigator } from './navigator/web';
 import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
 import { createWebObjectStorage } from './objectStorage/web';
+import { createWebPdf } from './pdf/web';
 import { createWebPermissions } from './permissions/web';
+import { createWebZebraPrinterBridge } from './printer/web';
 import { createWebSqliteDriver } from './sqlite/web';
 import { createWebWebView } from './webView/web';
 
@@ -40,6 +42,8 @@ export function createWebPlatform(): PlatformSet {
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
+    pdf: createWebPdf(),
+    printer: createWebZebraPrinterBridge(),
   } satisfies PlatformSet;
   return set;
 }
