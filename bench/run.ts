@@ -6,6 +6,7 @@ import { detailUploadBench } from './detailUpload.bench';
 import { incrementalSyncBench } from './incrementalSync.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
+import { startupBench } from './startup.bench';
 import { webSqliteBench } from './webSqlite.bench';
 
 export interface BenchResult {
@@ -24,6 +25,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   searchQueries: searchQueriesBench,
   detailUpload: detailUploadBench,
   webSqlite: webSqliteBench,
+  startup: startupBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

@@ -37,13 +37,13 @@ async function openPlatformPage(): Promise<void> {
 }
 
 describe('the web app', () => {
-  it('renders the start screen, cross-origin isolated, without console errors', async () => {
+  it('opens on the login screen, cross-origin isolated, without console errors', async () => {
     const answer = await page.goto(web.url);
     expect(answer?.status()).toBe(200);
-    await page.getByTestId('start-screen').waitFor();
-    expect(await page.getByTestId('start-screen-message').textContent()).toContain('The app is not there yet');
+    await page.getByTestId('login-screen').waitFor();
+    expect(await page.getByText('Welcome').count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
-    await page.screenshot({ path: screenshotPath('start-screen') });
+    await page.screenshot({ path: screenshotPath('login-screen') });
     expect(errors).toEqual([]);
   });
 });
@@ -67,21 +67,6 @@ describe('the browser platform set', () => {
     });
     expect(after).toEqual({ value: '{"auth":"signedOut"}', gone: null, keys: ['persist:root'] });
     expect(errors).toEqual([]);
-  });
-
-  it('refuses to keep secrets: the keychain answers "unsupported" and rejects stores', async () => {
-    await openPlatformPage();
-    const outcome = await page.evaluate(async () => {
-      const keychain = window.webPlatform!.keychain;
-      const stored = await keychain.set('session', 'user', 'secret').then(
-        () => 'stored',
-        (error: unknown) => (error instanceof Error ? error.message : String(error)),
-      );
-      return { stored, read: await keychain.get('session'), storage: JSON.stringify(localStorage) };
-    });
-    expect(outcome.read).toEqual({ kind: 'failed', reason: 'unsupported' });
-    expect(outcome.stored).not.toBe('stored');
-    expect(outcome.storage).not.toContain('secret');
   });
 
   it('hears the browser go offline and online again', async () => {

@@ -234,3 +234,64 @@ describe('the UI kit in the browser', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('questions the kit asks, drawn by the dialog host', () => {
+  it('asks before starting a timer and before stopping it; a running timer stops from the dialog', async () => {
+    await newPage(PHONE);
+    await open('timer');
+    await byId('timer').click();
+    await byId('alert').waitFor();
+    expect(await byId('alert').innerText()).toContain('Start Timer?');
+    expect(await page.locator('[data-testid="alert"] [role="button"]').allInnerTexts()).toEqual(['Start Timer', 'Record Time Manually', 'Cancel']);
+    await shot('kit-timer-start-question');
+    await byId('alert-Start Timer').click();
+    await byId('alert').waitFor({ state: 'detached' });
+    await byId('timerElapsed').waitFor();
+
+    await page.waitForTimeout(600); // past the press guard
+    await byId('timer').click();
+    await byId('alert').waitFor();
+    expect(await byId('alert').innerText()).toContain('Are you sure you want to stop the timer for Replace the pump seal?');
+    await shot('kit-timer-stop-question');
+    await byId('alert-Stop Timer').click();
+    await byId('alert').waitFor({ state: 'detached' });
+    await byId('timerStopped').waitFor();
+    expect(await textOf('timer-log')).toMatch(/^stopped after \d+\.\d{4} h$/);
+    expect(errors).toEqual([]);
+  });
+
+  it('runs a confirmed action of the action bar, and not one whose question was cancelled', async () => {
+    await newPage(PHONE);
+    await open('actionBar');
+    await byId('actionButtonPrimary').click();
+    await byId('alert').waitFor();
+    expect(await byId('alert').innerText()).toContain('Are you sure you want to process this task?');
+    await shot('kit-action-confirm');
+    await byId('alert-Cancel').click();
+    await byId('alert').waitFor({ state: 'detached' });
+    expect(await textOf('action-log')).toBe('');
+    await page.waitForTimeout(600); // past the press guard
+    await byId('actionButtonPrimary').click();
+    await byId('alert-Confirm').click();
+    await expect.poll(() => textOf('action-log')).toBe('Complete ran');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the permission helper\'s prompt, and closes it by either button', async () => {
+    await newPage(PHONE);
+    await open('permissionPrompt');
+    await byId('askPermission').click();
+    await byId('alert').waitFor();
+    const text = await byId('alert').innerText();
+    expect(text).toContain('Permission required');
+    expect(text).toContain('The Tessary app needs permission to access the device location.');
+    await shot('kit-permission-prompt');
+    await byId('alert-Go to Settings').click();
+    await byId('alert').waitFor({ state: 'detached' });
+    await page.waitForTimeout(600);
+    await byId('askPermission').click();
+    await byId('alert-Cancel').click();
+    await byId('alert').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});

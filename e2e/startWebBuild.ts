@@ -4,13 +4,25 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
+import { testServerProxy } from '../scripts/testServerProxy';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface WebBuild {
   /** The preview server's address, ending in "/". */
   url: string;
+  /**
+   * The test server's root URL as a page reaches it, through the preview
+   * server on the page's own origin (what a user types on the connect
+   * screen); undefined when no test server was given.
+   */
+  testServerUrl: string | undefined;
   stop(): Promise<void>;
+}
+
+export interface WebBuildOptions {
+  /** A running test server the pages reach through the preview server: its `origin` and `basePath`. */
+  testServer?: { origin: string; basePath: string };
 }
 
 /**
@@ -21,7 +33,7 @@ export interface WebBuild {
  * Built as the shipped app is: under Vitest's NODE_ENV "test", react-native-web
  * would swap its animation driver for a test stand-in that never moves anything.
  */
-export async function startWebBuild(): Promise<WebBuild> {
+export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebBuild> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'web-build-'));
   const testEnvironment = process.env.NODE_ENV;
   try {
@@ -46,11 +58,19 @@ export async function startWebBuild(): Promise<WebBuild> {
       root,
       logLevel: 'error',
       build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+      preview: {
+        host: '127.0.0.1',
+        port: 0,
+        strictPort: true,
+        open: false,
+        ...(options.testServer ? { proxy: testServerProxy(options.testServer.origin, options.testServer.basePath) } : {}),
+      },
     });
     const address = server.httpServer.address() as AddressInfo;
+    const url = `http://127.0.0.1:${address.port}/`;
     return {
-      url: `http://127.0.0.1:${address.port}/`,
+      url,
+      testServerUrl: options.testServer ? new URL(`${options.testServer.basePath.replace(/^\/*/, '')}/`, url).href : undefined,
       async stop() {
         await server.close();
         await rm(outDir, { recursive: true, force: true });

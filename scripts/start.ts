@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { readPort, serveUntilStopped } from '../testserver/serve';
+import { testServerProxy } from './testServerProxy';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST || '127.0.0.1';
@@ -12,12 +13,15 @@ const server = await serveUntilStopped({ port: readPort(process.env.PORT, 8765),
 const web = await createServer({
   root,
   logLevel: 'warn',
-  server: { host, port: readPort(process.env.WEB_PORT, 5173), strictPort: true },
+  // The page reaches the test server through the web app's own origin.
+  server: { host, port: readPort(process.env.WEB_PORT, 5173), strictPort: true, proxy: testServerProxy(server.origin, server.basePath) },
 });
 await web.listen();
 process.once('exit', () => void web.close());
 
 console.log(`Test server (stand-in for the suite's server), with its sample data: ${server.url}`);
 console.log(`  ping: ${server.pingUrl}`);
-console.log(`Web app: http://${host}:${web.config.server.port}/`);
-console.log('Only the start screen and the platform layers run in the browser so far. Stop with Ctrl-C.');
+const webOrigin = `http://${host}:${web.config.server.port}`;
+console.log(`Web app: ${webOrigin}/`);
+console.log(`  the test server as the page reaches it (type this as the server address): ${webOrigin}${server.basePath}/`);
+console.log('Stop with Ctrl-C.');

@@ -155,6 +155,18 @@ describe('fixed endpoints and routes', () => {
     expect(await res.text()).toBe('file report one.csv');
   });
 
+  it.each([
+    ['the host a proxy kept', '127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['a name without a port', 'web.test', 'http://web.test'],
+    ['an IPv6 address', '[::1]:8080', 'http://[::1]:8080'],
+    ['a host with a path', 'evil.test/x', undefined],
+    ['a host with a user name', 'user@evil.test', undefined],
+    ['no host', undefined, undefined],
+  ])('takes the origin of the request from its Host header: %s', (_case, host, expected) => {
+    expect(server.requestOrigin(host === undefined ? {} : { host })).toBe(expected ?? server.origin);
+    expect(server.requestRootUrl(host === undefined ? {} : { host })).toBe(`${expected ?? server.origin}/Tessary/`);
+  });
+
   it('answers 404 for a path nothing serves', async () => {
     const res = await fetch(`${server.origin}/elsewhere/page`);
     expect(res.status).toBe(404);

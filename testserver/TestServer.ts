@@ -83,6 +83,9 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
+/** A host name or bracketed IPv6 address with an optional port: nothing that could carry a path or a user name. */
+const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
 const ROOT_PAGE = '<!DOCTYPE html><html><head><title>Test server</title></head><body>Test server</body></html>';
 
 function normaliseBasePath(basePath: string): string {
@@ -237,6 +240,22 @@ export class TestServer {
   /** The root URL, e.g. http://127.0.0.1:PORT/Tessary/ */
   get url(): string {
     return `${this.origin}${this.base}/`;
+  }
+
+  /**
+   * The origin a request was addressed to, read from its Host header. A proxy
+   * that keeps the header (the web app's own server, through which a page
+   * reaches this one) makes it the page's origin, so addresses put into
+   * answers lead back through the proxy. Without a usable header, `origin`.
+   */
+  requestOrigin(headers: IncomingHttpHeaders): string {
+    const host = headers.host;
+    return typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : this.origin;
+  }
+
+  /** The root URL as the request's client reaches it: `requestOrigin`, the base path and "/". */
+  requestRootUrl(headers: IncomingHttpHeaders): string {
+    return `${this.requestOrigin(headers)}${this.base}/`;
   }
 
   /** Where the client's ping of `url` goes: the root URL up to its last "/", then "ping". */

@@ -1,18 +1,26 @@
 // Mounts UI kit components one at a time (chosen by the "component" query
 // value) so the end-to-end test can press and photograph each alone. The page
 // installs what the app would at start: the browser's device information, a
-// navigator drawn by the web host, an action-sheet host, in-page alerts and an
-// in-memory saved-search store. Not part of the app.
+// navigator drawn by the web host, an action-sheet host, the platform's
+// dialogs drawn by their host, and an in-memory saved-search store. Not part
+// of the app.
 import '../../src/app/web/browserGlobals';
 import { useState, useSyncExternalStore, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CHANGE_THEME, store, type StoreState } from '../../src/core/store';
+import { PermissonMessages } from '../../src/core/foundation';
 import { installPlatform } from '../../src/platform';
 import { createWebDeviceInfo } from '../../src/platform/deviceInfo/web';
+import { createWebDialogs } from '../../src/platform/dialogs/web';
+import { WebDialogHost } from '../../src/platform/dialogs/WebDialogHost';
+import { createWebLinking } from '../../src/platform/linking/web';
+import { createWebPermissions } from '../../src/platform/permissions/web';
 import type { ScreenProps } from '../../src/platform/navigator/types';
 import { createWebNavigator } from '../../src/platform/navigator/web';
 import { WebNavigatorHost } from '../../src/platform/navigator/WebNavigatorHost';
+import { Action } from '../../src/ui/kit/Action';
+import { ActionButtonComponent } from '../../src/ui/kit/ActionButtonComponent';
 import { ActionSheetHost } from '../../src/ui/kit/ActionSheetHost';
 import { BottomTagFlatListCell } from '../../src/ui/kit/BottomTagFlatListCell';
 import { ButtonComponent } from '../../src/ui/kit/ButtonComponent';
@@ -21,73 +29,25 @@ import { FilterPosition, FilterType, IncludeAllDataFilterValue, type FilterDefin
 import { clearFilters, isFilterActive, setFilterValue } from '../../src/ui/kit/filterModel';
 import { HeaderBarFilterContainer } from '../../src/ui/kit/HeaderBarFilterContainer';
 import { HeaderBarFilterContainerWithSearch } from '../../src/ui/kit/HeaderBarFilterContainerWithSearch';
-import { setKitServices, SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, type KitAlertButton, type SyncNotificationsProps } from '../../src/ui/kit/kitServices';
+import { setKitServices, SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, type SyncNotificationsProps } from '../../src/ui/kit/kitServices';
 import type { ListCellItem } from '../../src/ui/kit/ListCellItem';
 import { setSavedSearchServices, type SavedSearch, type SavedSearchData } from '../../src/ui/kit/savedSearchServices';
 import { showActionSheetWithOptions } from '../../src/ui/kit/showActionSheetWithOptions';
+import { showGoToSettingsAlertView } from '../../src/ui/kit/permissionHelper';
 import { navigatorModalServices } from '../../src/ui/kit/showModalOverCurrentContext';
 import { SingleTouchTouchableOpacity } from '../../src/ui/kit/SingleTouchTouchableOpacity';
 import { StyleSheetBuilder } from '../../src/ui/kit/StyleSheetBuilder';
 import { createStyleSheetForThemes } from '../../src/ui/kit/StyleSheetFactory';
+import { Timer } from '../../src/ui/kit/Timer';
 import { useThemedStyleSheet } from '../../src/ui/kit/useThemedStyleSheet';
 
 // ---- what the app installs at start ------------------------------------------------------------
 
 const navigator = createWebNavigator();
-installPlatform({ deviceInfo: createWebDeviceInfo(), navigator });
+const dialogs = createWebDialogs();
+installPlatform({ deviceInfo: createWebDeviceInfo(), navigator, dialogs, permissions: createWebPermissions(), linking: createWebLinking() });
 
-interface OpenAlert {
-  title: string;
-  message: string;
-  buttons: readonly KitAlertButton[];
-}
-let openAlert: OpenAlert | null = null;
-const alertListeners = new Set<() => void>();
-function setOpenAlert(next: OpenAlert | null): void {
-  openAlert = next;
-  for (const listener of [...alertListeners]) listener();
-}
-
-setKitServices({
-  ...navigatorModalServices(),
-  alert: (title, message, buttons) => setOpenAlert({ title, message, buttons }),
-});
-
-/** A browser has no native alert with buttons; this draws the kit's alerts over the page. */
-function AlertHost() {
-  const alert = useSyncExternalStore(
-    (listener) => {
-      alertListeners.add(listener);
-      return () => alertListeners.delete(listener);
-    },
-    () => openAlert,
-  );
-  if (alert === null) return null;
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.dim]}>
-      <View testID="alert" style={styles.alert}>
-        <Text style={styles.alertTitle}>{alert.title}</Text>
-        <Text style={styles.alertMessage}>{alert.message}</Text>
-        <View style={styles.alertButtons}>
-          {alert.buttons.map((button) => (
-            <Pressable
-              key={button.text}
-              testID={`alert-${button.text}`}
-              accessibilityRole="button"
-              style={styles.alertButton}
-              onPress={() => {
-                setOpenAlert(null);
-                button.onPress?.();
-              }}
-            >
-              <Text style={button.style === 'destructive' ? styles.destructive : styles.alertButtonText}>{button.text}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </View>
-    </View>
-  );
-}
+setKitServices(navigatorModalServices());
 
 /** Stands in for the sync notifications screen that the sync status feature registers. */
 function SyncNotificationsScreen({ componentId, title, groupedMessages, buttons }: ScreenProps & SyncNotificationsProps) {
@@ -352,6 +312,45 @@ function Themes() {
   );
 }
 
+// ---- questions through the platform's dialogs ---------------------------------------------------
+
+function TimerPage() {
+  const [log, setLog] = useState('');
+  return (
+    <View style={styles.frame}>
+      <Text style={styles.heading}>WO-1042</Text>
+      <Timer
+        timerKey="WO-1042"
+        newTimerEntityDescription="Replace the pump seal"
+        testID="timer"
+        onStopTimer={(start, stop, hours) => setLog(start === undefined ? 'record manually' : `stopped after ${hours?.toFixed(4) ?? '?'} h`)}
+      />
+      <Text testID="timer-log">{log}</Text>
+    </View>
+  );
+}
+
+function ActionBarPage() {
+  const [log, setLog] = useState('');
+  return (
+    <View style={styles.frame}>
+      <ActionButtonComponent
+        showConfirmationPrompt
+        actions={[Action('Complete', () => setLog('Complete ran')), Action('Defer', () => setLog('Defer ran'))]}
+      />
+      <Text testID="action-log">{log}</Text>
+    </View>
+  );
+}
+
+function PermissionPromptPage() {
+  return (
+    <View style={styles.frame}>
+      <ButtonComponent testID="askPermission" text="Locate me" onPress={() => showGoToSettingsAlertView(PermissonMessages.LOCATION_PERMISSION_REQUIRED)} />
+    </View>
+  );
+}
+
 // ---- React Native primitives on their own ----------------------------------------------------
 
 function PressCounter() {
@@ -386,6 +385,9 @@ const components: Record<string, ComponentType<ScreenProps>> = {
   filters: FilteredList,
   spinner: SpinningCount,
   themes: Themes,
+  timer: TimerPage,
+  actionBar: ActionBarPage,
+  permissionPrompt: PermissionPromptPage,
 };
 
 const styles = StyleSheet.create({
@@ -406,7 +408,6 @@ const styles = StyleSheet.create({
   alertButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   alertButton: { paddingHorizontal: 12, paddingVertical: 8 },
   alertButtonText: { fontSize: 15, color: '#1f5fa8' },
-  destructive: { fontSize: 15, color: '#c62828', fontWeight: 'bold' },
 });
 
 const name = new URLSearchParams(window.location.search).get('component') ?? '';
@@ -424,6 +425,6 @@ createRoot(container).render(
   <View style={{ flex: 1 }}>
     <WebNavigatorHost navigator={navigator} />
     <ActionSheetHost />
-    <AlertHost />
+    <WebDialogHost dialogs={dialogs} />
   </View>,
 );

@@ -3,6 +3,7 @@
  * point (or a test) installs one implementation set at start.
  */
 import type { DeviceInfo } from './deviceInfo/types';
+import type { Dialogs } from './dialogs/types';
 import type { FileSystem } from './fileSystem/types';
 import type { FileTransfer } from './fileTransfer/types';
 import type { Geolocation } from './geolocation/types';
@@ -22,6 +23,7 @@ import type { SqliteDriver } from './sqlite/types';
 import type { WebView } from './webView/types';
 
 export type * from './deviceInfo/types';
+export type * from './dialogs/types';
 export type * from './fileSystem/types';
 export type * from './fileTransfer/types';
 export type * from './geolocation/types';
@@ -68,6 +70,7 @@ export interface PlatformSet {
   navigator: Navigator;
   pdf: Pdf;
   printer: ZebraPrinterBridge;
+  dialogs: Dialogs;
 }
 
 export type Capability = keyof PlatformSet;

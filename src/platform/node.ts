@@ -6,6 +6,7 @@
 import path from 'node:path';
 import { CookieJar } from 'tough-cookie';
 import { createNodeDeviceInfo } from './deviceInfo/node';
+import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createNodeFileSystem, type NodeFileSystem } from './fileSystem/node';
 import { createNodeFileTransfer } from './fileTransfer/node';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake';
@@ -36,6 +37,7 @@ export interface NodePlatformSet extends PlatformSet {
   linking: FakeLinking;
   pdf: NodePdf;
   printer: FakeZebraPrinterBridge;
+  dialogs: FakeDialogs;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
@@ -65,6 +67,8 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
     pdf: createNodePdf(),
     printer: createFakeZebraPrinterBridge(),
+    // No one answers a dialog on Node: each stays open until a test presses a button.
+    dialogs: createFakeDialogs(),
   };
 }
 

@@ -1,10 +1,13 @@
 /**
  * The browser implementation set. Capabilities a browser has (storage,
- * connectivity, fetch, position) are real; phone-only ones answer
- * "unsupported" through their own interface. The keychain in particular never
- * falls back to localStorage: secrets are not kept in the clear.
+ * connectivity, fetch, position, files in the origin private file system)
+ * are real; phone-only ones answer "unsupported" through their own
+ * interface. The keychain seals its secrets under a non-extractable key and
+ * never keeps them in the clear.
  */
 import { createWebDeviceInfo } from './deviceInfo/web';
+import type { DialogQueue } from './dialogs/queue';
+import { createWebDialogs } from './dialogs/web';
 import { createWebFileSystem } from './fileSystem/web';
 import { createWebFileTransfer } from './fileTransfer/web';
 import { createWebGeolocation } from './geolocation/web';
@@ -24,7 +27,12 @@ import { createWebZebraPrinterBridge } from './printer/web';
 import { createWebSqliteDriver } from './sqlite/web';
 import { createWebWebView } from './webView/web';
 
-export function createWebPlatform(): PlatformSet {
+/** The browser set; its dialogs are the queue the app's `WebDialogHost` draws. */
+export interface WebPlatformSet extends PlatformSet {
+  dialogs: DialogQueue;
+}
+
+export function createWebPlatform(): WebPlatformSet {
   const set = {
     deviceInfo: createWebDeviceInfo(),
     fileSystem: createWebFileSystem(),
@@ -44,12 +52,13 @@ export function createWebPlatform(): PlatformSet {
     navigator: createWebNavigator(),
     pdf: createWebPdf(),
     printer: createWebZebraPrinterBridge(),
-  } satisfies PlatformSet;
+    dialogs: createWebDialogs(),
+  } satisfies WebPlatformSet;
   return set;
 }
 
 /** Builds the browser set and installs it. */
-export function installWebPlatform(): PlatformSet {
+export function installWebPlatform(): WebPlatformSet {
   const set = createWebPlatform();
   installPlatform(set);
   return set;

@@ -7,7 +7,7 @@ import type { HandlerContext, TestServer } from '../TestServer';
 /**
  * Fixture set of known environments: `environmentType`, `environmentUrl` and
  * either `email` (one address) or `domain`. "{origin}" in an address stands
- * for this server's origin.
+ * for the origin the request came through.
  */
 export const ENVIRONMENT_DIRECTORY_SET = 'environmentDirectory';
 
@@ -30,7 +30,7 @@ export function registerEnvironmentDiscoveryHandlers(server: TestServer): () => 
     const found =
       entries.find((entry) => entry.email === email) ??
       entries.find((entry) => typeof entry.domain === 'string' && entry.domain.toLowerCase() === domain.toLowerCase());
-    const address = typeof found?.environmentUrl === 'string' ? found.environmentUrl.replaceAll('{origin}', server.origin) : '';
+    const address = typeof found?.environmentUrl === 'string' ? found.environmentUrl.replaceAll('{origin}', server.requestOrigin(ctx.headers)) : '';
     return { json: { environmentUrl: address } };
   });
 }

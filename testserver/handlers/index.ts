@@ -105,3 +105,5 @@ export {
   type ReceivedTaskDecision,
   type TaskDecisionAnswer,
 } from './taskDecisions';
+export { PIN_REQUIRED_USERS_SET } from './signIn';
+export { handleGetUserDetails, USER_ACCOUNTS, USER_FUNCTIONS_SET, type UserAccount, type UserDetailsHandler, type UserDetailsHandlerOptions } from './userDetails';

@@ -7,6 +7,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import { serverResponse } from '../serverResponse';
 import { LOG_ON_DEVICES_SET } from './logOn';
+
+/** Users (`UserId`) whose authorisation asks the app for a passcode; empty in the seed. */
+export const PIN_REQUIRED_USERS_SET = 'pinRequiredUsers';
 import {
   AUTH_COOKIE_NAME,
   OAUTH_CLIENT_IDS,
@@ -217,10 +220,11 @@ export function registerSignInHandlers(server: TestServer, options: SignInHandle
       if (userId === undefined) return { status: 401, json: { Message: SignInTexts.NOT_SIGNED_IN } };
       const token = randomValue('tok');
       ctx.store.insert(SignInSets.SIGN_IN_TOKENS, { Token: token, UserId: userId, Used: false });
-      const payload = Buffer.from(JSON.stringify({ URI: handlers.payloadUri ?? server.url, token }), 'utf8').toString('base64');
+      const rootUrl = server.requestRootUrl(ctx.headers);
+      const payload = Buffer.from(JSON.stringify({ URI: handlers.payloadUri ?? rootUrl, token }), 'utf8').toString('base64');
       const encoded = handlers.rawPayload ? encodeURIComponent(payload).replace(/%3D/g, '=') : encodeURIComponent(payload);
       const query = `a=${encoded}`;
-      return redirect(handlers.payloadAddress?.(query) ?? `${server.origin}${base}${TOKEN_PATH}?${query}`);
+      return redirect(handlers.payloadAddress?.(query) ?? `${server.requestOrigin(ctx.headers)}${base}${TOKEN_PATH}?${query}`);
     }),
     server.handle('Deskmere', 'MobileAuthentication', 'Authorize', (ctx) => {
       const data = isRecord(ctx.body) && isRecord(ctx.body.Data) ? ctx.body.Data : {};
@@ -240,7 +244,8 @@ export function registerSignInHandlers(server: TestServer, options: SignInHandle
         Status: 'A',
         Message: '',
       });
-      return { json: { Id: issued.UserId, Secret: secret, Warning: '', RequirePin: false } };
+      const requirePin = ctx.store.find(PIN_REQUIRED_USERS_SET, { UserId: issued.UserId }) !== undefined;
+      return { json: { Id: issued.UserId, Secret: secret, Warning: '', RequirePin: requirePin } };
     }),
     server.handle('Deskmere', 'MobileAuthentication', 'LogOff', (ctx) => {
       const session = cookieOf(ctx, AUTH_COOKIE_NAME);
@@ -253,7 +258,14 @@ export function registerSignInHandlers(server: TestServer, options: SignInHandle
 
   type AuthorizeCheck = { ok: true; params: Params } | { ok: false; result: HandlerResult };
 
-  const checkAuthorizeRequest = (params: Params): AuthorizeCheck => {
+  // "{origin}" in a registered address stands for the origin the request came through: a web app
+  // served from the environment's own origin registers its return pages that way.
+  const isRegistered = (addresses: ReadonlySet<string>, address: string, ctx: HandlerContext): boolean => {
+    const origin = server.requestOrigin(ctx.headers);
+    return [...addresses].some((registered) => registered.replaceAll('{origin}', origin) === address);
+  };
+
+  const checkAuthorizeRequest = (ctx: HandlerContext, params: Params): AuthorizeCheck => {
     const redirectUri = params.redirect_uri ?? '';
     const state = params.state ?? '';
     const back = (error: string, description: string): AuthorizeCheck => ({
@@ -261,7 +273,7 @@ export function registerSignInHandlers(server: TestServer, options: SignInHandle
       result: redirect(withQuery(redirectUri, { error, error_description: description, ...(state ? { state } : {}) })),
     });
     // An unknown redirect address is never redirected to: the error stays on the server's page.
-    if (!redirectUris.has(redirectUri)) return { ok: false, result: html('Z9SECOAUTHURI101', 400) };
+    if (!isRegistered(redirectUris, redirectUri, ctx)) return { ok: false, result: html('Z9SECOAUTHURI101', 400) };
     if (!clientIds.has(params.client_id ?? '')) return back('invalid_client', 'Z9SECOAUTH102');
     if (params.response_type !== 'code') return back('unsupported_response_type', 'Z9SECOAUTH107');
     const challengeOk = params.code_challenge_method === 'S256' && /^[A-Za-z0-9_-]{43}$/.test(params.code_challenge ?? '');
@@ -291,7 +303,7 @@ export function registerSignInHandlers(server: TestServer, options: SignInHandle
 
   removers.push(
     server.route('GET', authorizePath, (ctx) => {
-      const check = checkAuthorizeRequest(ctx.query);
+      const check = checkAuthorizeRequest(ctx, ctx.query);
       if (!check.ok) return check.result;
       const userId = sessionUser(ctx);
       if (userId !== undefined) return issueCode(ctx, check.params, userId);
@@ -300,7 +312,7 @@ export function registerSignInHandlers(server: TestServer, options: SignInHandle
     }),
     server.route('POST', authorizePath, (ctx) => {
       const fields = formFields(ctx);
-      const check = checkAuthorizeRequest(fields);
+      const check = checkAuthorizeRequest(ctx, fields);
       if (!check.ok) return check.result;
       const account = accountFor(fields.UserName, fields.Password);
       if (account === undefined) {
@@ -372,7 +384,7 @@ export function registerSignInHandlers(server: TestServer, options: SignInHandle
     server.route('GET', `${base}/SystemSecurity/Logon/LogOff`, (ctx) => {
       ctx.store.insert(SignInSets.END_SESSIONS, { ...ctx.query });
       const target = ctx.query.post_logout_redirect_uri ?? '';
-      if (!logoffUris.has(target)) return html('The sign-out return address is not registered.', 400);
+      if (!isRegistered(logoffUris, target, ctx)) return html('The sign-out return address is not registered.', 400);
       const session = cookieOf(ctx, AUTH_COOKIE_NAME);
       if (session !== undefined) ctx.store.remove(SignInSets.SESSIONS, { SessionId: session });
       return redirect(target, [EXPIRED_SESSION_COOKIE]);

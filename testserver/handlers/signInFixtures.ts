@@ -17,16 +17,22 @@ export const SIGN_IN_ACCOUNTS: readonly SignInAccount[] = Object.freeze([
 /** OAuth clients: "tessary_" and the portal, or "tessary_NA" for none. */
 export const OAUTH_CLIENT_IDS: readonly string[] = Object.freeze(['tessary_NA', 'tessary_HR', 'tessary_FIELD']);
 
-/** The app's sign-in redirect addresses, in the Android and the iOS form. */
+/**
+ * The app's sign-in redirect addresses, in the Android and the iOS form, and
+ * the return page of the browser build served from the environment's own
+ * origin ("{origin}": the origin the request came through).
+ */
 export const OAUTH_REDIRECT_URIS: readonly string[] = Object.freeze([
   'com.korvantacorp.tessary://logon',
   'com.korvantacorp.tessary:logon',
+  '{origin}/auth-logon.html',
 ]);
 
-/** The app's sign-out redirect addresses. */
+/** The app's sign-out redirect addresses, the browser build's return page among them. */
 export const OAUTH_LOGOFF_URIS: readonly string[] = Object.freeze([
   'com.korvantacorp.tessary://logoff',
   'com.korvantacorp.tessary:logoff',
+  '{origin}/auth-logoff.html',
 ]);
 
 /** The session cookie of the web sign-in page and of the OAuth browser session. */

@@ -82,6 +82,9 @@ export const USER_ACCOUNTS: Readonly<Record<string, UserAccount>> = Object.freez
   'SERVICE.ACCOUNT': account({ UserId: 'SERVICE.ACCOUNT', Key: '40099' }),
 });
 
+/** Fixture set of the functions CustomAction "GetUserFunctions" grants (`FunctionName`, and any other fields). */
+export const USER_FUNCTIONS_SET = 'userFunctions';
+
 /** A tiny JPEG file: start-of-image, a JFIF header and end-of-image. */
 export const PROFILE_PICTURE_BYTES = Uint8Array.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
@@ -91,6 +94,8 @@ export const PROFILE_PICTURE_BYTES = Uint8Array.from([
 export interface UserDetailsHandlerOptions {
   /** Messages the answer carries in place of the details (a refusal, a warning). */
   messages?: ServerMessage[];
+  /** Messages the user functions answer carries in place of the list. */
+  functionMessages?: ServerMessage[];
   /** The picture address of accounts with a picture; the server's own picture route when absent. */
   imageUrl?: (account: UserAccount) => string;
 }
@@ -119,12 +124,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function handleGetUserDetails(server: TestServer, options: UserDetailsHandlerOptions = {}): UserDetailsHandler {
   let pictureRequests = 0;
-  const pictureUrl = (userId: string): string =>
-    `${server.origin}${server.basePath}/Images/Users/${encodeURIComponent(userId)}.jpg`;
+  const pictureUrl = (userId: string, origin = server.origin): string =>
+    `${origin}${server.basePath}/Images/Users/${encodeURIComponent(userId)}.jpg`;
 
   const removeAction = server.handle('Mobile', 'CoreAccount', 'CustomAction', (ctx: HandlerContext) => {
     const body = isRecord(ctx.body) ? ctx.body : {};
     const actionName = isRecord(body.Action) ? body.Action.ActionName : undefined;
+    if (actionName === 'GetUserFunctions') {
+      if (options.functionMessages !== undefined) return { json: serverResponse(null, options.functionMessages) };
+      const functions = ctx.store.collection(USER_FUNCTIONS_SET).map((entry) => ({ ...entry }));
+      return { json: serverResponse({ MobileFunctions: functions }) };
+    }
     if (actionName !== 'GetUserDetails') {
       return { json: serverResponse(null, [serverMessage(NotificationTypes.ERROR, `Unknown custom action '${String(actionName)}'.`)]) };
     }
@@ -134,7 +144,7 @@ export function handleGetUserDetails(server: TestServer, options: UserDetailsHan
     if (found === undefined) {
       return { json: serverResponse(null, [serverMessage(NotificationTypes.ERROR, `User '${String(userId)}' was not found.`)]) };
     }
-    const MyImageUrl = found.NoImageSelected ? '' : (options.imageUrl?.(found) ?? pictureUrl(found.UserId));
+    const MyImageUrl = found.NoImageSelected ? '' : (options.imageUrl?.(found) ?? pictureUrl(found.UserId, server.requestOrigin(ctx.headers)));
     return { json: serverResponse({ ...found, MyImageUrl }) };
   });
 

@@ -1,36 +1,39 @@
 // The browser entry: installs the browser's platform set before anything can
-// ask for a capability, registers the screens, then mounts the navigator host
-// that draws the screen stacks, modals and side drawer.
+// ask for a capability, mounts the navigator host that draws the screen
+// stacks, modals and side drawer, then starts the app shell.
 import './browserGlobals';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
+import { isLoopbackHost, setServerClientSettings } from '../../core/server';
 import { installPlatform } from '../../platform';
+import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
 import { createWebNavigator } from '../../platform/navigator/web';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
 import { installWebPlatform } from '../../platform/web';
+import { navigationDefaultOptions, startApp } from '../../shell';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
-import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
-import { START_SCREEN_ID, StartScreen } from './StartScreen';
+import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
+import { renderGlyphImage } from './renderGlyphImage';
 
-installWebPlatform();
+const { dialogs } = installWebPlatform();
 // The host draws from the memory navigator's snapshot, which the platform set's
 // navigator type does not show; this one replaces it and is the app's navigator.
 const navigator = createWebNavigator();
 installPlatform({ navigator });
-
-navigator.registerScreen(START_SCREEN_ID, StartScreen);
-// Every screen module has made its style sheets by now; they are filled once.
-StyleSheetBuilder.build();
-navigator.setRoot({ component: { name: START_SCREEN_ID, options: { topBar: { visible: false } } } });
+setGlyphImageRenderer(renderGlyphImage);
+// A build served from this machine talks to the test server on this machine over plain http.
+setServerClientSettings({ allowInsecureLoopback: isLoopbackHost(window.location.hostname) });
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element to mount the app in');
 createRoot(container).render(
   <StrictMode>
     <View style={{ flex: 1 }}>
-      <WebNavigatorHost navigator={navigator} />
+      <WebNavigatorHost navigator={navigator} defaultOptions={navigationDefaultOptions()} />
       <ActionSheetHost />
+      <WebDialogHost dialogs={dialogs} />
     </View>
   </StrictMode>,
 );
+void startApp();

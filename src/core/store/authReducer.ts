@@ -28,6 +28,11 @@ export interface AuthState {
    * never the passcode itself. Empty while no passcode is set.
    */
   pin: string;
+  /**
+   * Wrong passcode entries in a row, kept with the state so that a restart
+   * gives no fresh attempts; back to 0 after a right entry and at logout.
+   */
+  passcodeAttempts: number;
 }
 
 export interface SetAuthStateAction extends StoreAction {
@@ -45,6 +50,9 @@ export interface SetLogonStateAction extends StoreAction {
 export interface SetPasscodeAction extends StoreAction {
   passcode: string;
 }
+export interface SetPasscodeAttemptsAction extends StoreAction {
+  attempts: number;
+}
 export interface SetAccessTokenExpiryAction extends StoreAction {
   accessTokenExpirationDate?: string;
 }
@@ -59,6 +67,7 @@ export const initialAuthState: AuthState = {
   portal: '',
   isLoggedIn: false,
   pin: '',
+  passcodeAttempts: 0,
 };
 
 export const authReducer = createReducer<AuthState>(initialAuthState, {
@@ -75,6 +84,8 @@ export const authReducer = createReducer<AuthState>(initialAuthState, {
   [Auth.SET_LOGON_STATE]: (state, action: SetLogonStateAction) => withFields(state, { isLoggedIn: action.loggedIn }),
   [Auth.SET_SUCCESSFUL_LOGON]: (state) => ({ ...state, lastSuccessfulLogon: new Date().toISOString() }),
   [Auth.SET_PASSCODE]: (state, action: SetPasscodeAction) => withFields(state, { pin: action.passcode }),
+  [Auth.SET_PASSCODE_ATTEMPTS]: (state, action: SetPasscodeAttemptsAction) =>
+    withFields(state, { passcodeAttempts: Number.isInteger(action.attempts) && action.attempts > 0 ? action.attempts : 0 }),
   [Auth.SET_ACCESS_TOKEN_EXPIRY]: (state, action: SetAccessTokenExpiryAction) =>
     withFields(state, { accessTokenExpirationDate: action.accessTokenExpirationDate }),
   [Auth.LOGOUT]: () => initialAuthState,

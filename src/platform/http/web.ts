@@ -2,13 +2,28 @@ import { headerRecord } from './headerRecord';
 import { createRequestLimit, describeAddress } from './requestLimit';
 import { type Cookie, type CookieStore, type CredentialsRule, type HttpClient, type HttpMethod, type HttpResponse, HttpTransportError } from './types';
 
+export interface WebHttpClientOptions {
+  cookies?: CookieStore;
+  /**
+   * Whether requests carry the browser's cookies: "include" (the default,
+   * the app's session) or "omit" (a client of its own, such as the object
+   * store's or the token endpoint's, that must never carry them).
+   */
+  credentials?: 'include' | 'omit';
+}
+
 /**
  * The HTTP client on the browser's fetch. Cookies are the browser's own: every
  * request carries them (credentials "include") and the browser keeps what the
  * server sets. What that costs against the phone clients:
  * - Set-Cookie headers are never visible to a page, so `setCookies` is always empty.
- * - A redirect with "manual" comes back as an opaque answer (status 0, no
- *   headers), not as the 3xx itself.
+ * - A page never sees a redirect itself. With "manual", a GET or HEAD is
+ *   followed by the browser, and when it was redirected the answer stands
+ *   for the whole chain: status 302 with the final address as its location
+ *   (so a caller that walks redirects one hop at a time still reaches where
+ *   the chain ends, its query included); any other method comes back as an
+ *   opaque answer (status 0, no headers), since repeating or following a
+ *   write is not the caller's to decide.
  * - Following redirects, the browser drops Authorization when a hop leaves the
  *   origin, as the interface asks; a credentials rule is kept as
  *   `fetchWithCredentialsRule` describes.
@@ -17,8 +32,9 @@ import { type Cookie, type CookieStore, type CredentialsRule, type HttpClient, t
  * - Headers the browser reserves for itself (Cookie, Host, Origin ...) are
  *   dropped from the request without a word.
  */
-export function createWebHttpClient(options: { cookies?: CookieStore } = {}): HttpClient {
+export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpClient {
   const cookies = options.cookies ?? createDocumentCookieStore();
+  const credentials = options.credentials ?? 'include';
 
   const client = {
     cookies,
@@ -27,16 +43,22 @@ export function createWebHttpClient(options: { cookies?: CookieStore } = {}): Ht
       try {
         const payload = request.body;
         const method: HttpMethod = request.method ?? (payload === undefined ? 'GET' : 'POST');
+        const manual = request.redirect === 'manual';
+        const followedForCaller = manual && (method === 'GET' || method === 'HEAD');
         const init: RequestInit = {
           method,
           headers: request.headers,
           // fetch's types take only bytes over a plain ArrayBuffer, hence the copy.
           body: payload === undefined ? undefined : typeof payload === 'string' ? payload : new Uint8Array(payload),
-          credentials: 'include',
-          redirect: request.redirect ?? 'follow',
+          credentials,
+          redirect: manual && !followedForCaller ? 'manual' : 'follow',
           signal: limit.signal,
         };
         const answer = await fetchWithCredentialsRule(request.url, init, request.credentialsAllowed);
+        if (followedForCaller && answer.redirected) {
+          await answer.body?.cancel().catch(() => undefined);
+          return redirectAnswer(request.url, answer.url);
+        }
         const body = new Uint8Array(await answer.arrayBuffer());
         return {
           status: answer.status,
@@ -56,6 +78,21 @@ export function createWebHttpClient(options: { cookies?: CookieStore } = {}): Ht
     },
   } satisfies HttpClient;
   return client;
+}
+
+/** The answer a manual GET stands for when the browser followed its redirects: one hop to where they ended. */
+function redirectAnswer(requestUrl: string, finalUrl: string): HttpResponse {
+  const body = new Uint8Array(0);
+  return {
+    status: 302,
+    statusText: 'Found',
+    headers: { location: finalUrl },
+    setCookies: [],
+    url: requestUrl,
+    redirected: false,
+    body,
+    text: () => '',
+  };
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);

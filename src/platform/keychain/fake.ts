@@ -6,12 +6,14 @@ export interface FakeKeychain extends Keychain {
   failNextGet(reason?: string): void;
   /** The next `set` rejects and stores nothing. */
   failNextSet(reason?: string): void;
-  /** The next `remove` rejects and removes nothing. */
+  /** The next `remove` (or `removeAll`) rejects and removes nothing. */
   failNextRemove(reason?: string): void;
   /** While a reason is given, every operation fails with it (a keychain that fails throughout); undefined ends it. */
   setUnavailable(reason: string | undefined): void;
   /** How often each operation was called, failed calls included. */
   readonly calls: { get: number; set: number; remove: number };
+  /** How often `removeAll` was called, failed calls included. */
+  readonly removeAllCalls: number;
   /** The stored credential of a service, without counting as a call. */
   peek(service: string): { account: string; secret: string } | undefined;
 }
@@ -21,6 +23,7 @@ const DEFAULT_REASON = 'The keychain is not available';
 export function createFakeKeychain(initial: Record<string, { account: string; secret: string }> = {}): FakeKeychain {
   const entries = new Map(Object.entries(initial).map(([service, credential]) => [service, { ...credential }]));
   const calls = { get: 0, set: 0, remove: 0 };
+  let removeAllCalls = 0;
   const pending: { get?: string; set?: string; remove?: string } = {};
   let unavailable: string | undefined;
 
@@ -68,6 +71,16 @@ export function createFakeKeychain(initial: Record<string, { account: string; se
       const failure = takeFailure('remove');
       if (failure !== undefined) return Promise.reject(new Error(failure));
       entries.delete(service);
+      return Promise.resolve();
+    },
+    get removeAllCalls() {
+      return removeAllCalls;
+    },
+    removeAll(): Promise<void> {
+      removeAllCalls++;
+      const failure = takeFailure('remove');
+      if (failure !== undefined) return Promise.reject(new Error(failure));
+      entries.clear();
       return Promise.resolve();
     },
   } satisfies FakeKeychain;

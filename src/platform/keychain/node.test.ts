@@ -30,6 +30,19 @@ describe('createNodeKeychain', () => {
     expect(await keychain.get(SERVICE)).toEqual({ kind: 'notFound' });
   });
 
+  it('removeAll removes every credential, a damaged store included, and the next store starts afresh', async () => {
+    const keychain = createNodeKeychain({ folder });
+    await keychain.removeAll();
+    await keychain.set(SERVICE, 'state', SECRET);
+    await keychain.set('other', 'o', 'x');
+    await keychain.removeAll();
+    expect(await keychain.get(SERVICE)).toEqual({ kind: 'notFound' });
+    await fsp.writeFile(file, 'not json');
+    await keychain.removeAll();
+    await keychain.set('other', 'o', 'y');
+    expect(await keychain.get('other')).toEqual({ kind: 'found', account: 'o', secret: 'y' });
+  });
+
   it('keeps credentials across instances, replaces and removes them', async () => {
     await createNodeKeychain({ folder }).set(SERVICE, 'state', SECRET);
     const second = createNodeKeychain({ folder });

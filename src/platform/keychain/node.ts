@@ -93,6 +93,11 @@ export function createNodeKeychain(options: NodeKeychainOptions): Keychain {
       checkText('service', service);
       await serial(() => change((entries) => entries.delete(service)));
     },
+
+    async removeAll(): Promise<void> {
+      // Unlike a change, this may go over a damaged store: nothing in it is to be kept.
+      await serial(() => fsp.rm(file, { force: true }));
+    },
   } satisfies Keychain;
   return keychain;
 }

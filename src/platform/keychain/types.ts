@@ -18,4 +18,10 @@ export interface Keychain {
   set(service: string, account: string, secret: string): Promise<void>;
   /** Removing a missing entry is not an error. */
   remove(service: string): Promise<void>;
+  /**
+   * Removes every credential the app stored, and the key that protects them
+   * where the store keeps one of its own (the browser's): what a logout
+   * leaves behind. An empty keychain is not an error.
+   */
+  removeAll(): Promise<void>;
 }

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { Alert, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { runActionCallback, type Action } from './Action';
 import { platformName } from './deviceTraits';
 import { getTestProperties } from './getTestProperties';
 import { KitLabels } from './KitLabels';
+import { kitServices } from './kitServices';
 import { showActionSheetWithOptions } from './showActionSheetWithOptions';
 import { SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
 import { createStyleSheet } from './StyleSheetFactory';
@@ -74,7 +75,7 @@ export function PlainActionButtonComponent({
       runActionCallback(action);
       return;
     }
-    Alert.alert(
+    kitServices().alert(
       confirmationTitle,
       confirmationMessage,
       [

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Alert, type AlertButton } from 'react-native';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import {
   createAppStore,
   EncryptionKeyProvider,
@@ -21,6 +20,7 @@ import { createFakeKeychain, type FakeKeychain } from '../../platform/keychain/f
 import { createMemoryKeyValueStorage } from '../../platform/keyValueStorage/memory';
 import { deleteTimerByTimerKey, saveTimerToStore } from './entityTimerActions';
 import { timerTimeText } from './getElapsedTime';
+import { resetKitServices, setKitServices, type KitAlertButton, type KitServices } from './kitServices';
 import { getOpenActionSheet } from './showActionSheetWithOptions';
 import { StyleSheetBuilder } from './StyleSheetBuilder';
 import { Timer, type TimerProps } from './Timer';
@@ -31,7 +31,7 @@ const SECOND = 1000;
 
 let kv: KeyValueStorage;
 let keychain: FakeKeychain;
-let alert: MockInstance<typeof Alert.alert>;
+let alert: Mock<KitServices['alert']>;
 let appStore: AppStore;
 
 /** One start of the app: a store restored from the same storage and keychain, with persistence running. */
@@ -72,7 +72,7 @@ function lastAlert(): { title: string; message: string; buttons: string[] } {
 }
 
 function choose(text: string): void {
-  const button: AlertButton | undefined = alert.mock.calls.at(-1)?.[2]?.find((candidate) => candidate.text === text);
+  const button: KitAlertButton | undefined = alert.mock.calls.at(-1)?.[2]?.find((candidate) => candidate.text === text);
   if (button === undefined) throw new Error(`no button ${text}`);
   act(() => {
     button.onPress?.();
@@ -97,12 +97,14 @@ beforeEach(async () => {
   installPlatform({ deviceInfo: createFakeDeviceInfo({ platformName: 'ios' }) });
   kv = createMemoryKeyValueStorage();
   keychain = createFakeKeychain({ [STATE_KEY_SERVICE]: { account: 'state', secret: '5e'.repeat(32) } });
-  alert = vi.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alert = vi.fn<KitServices['alert']>();
+  setKitServices({ alert });
   await startApp();
 });
 
 afterEach(() => {
   cleanup();
+  resetKitServices();
   releasePersistentStore();
   vi.restoreAllMocks();
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Alert, Text, View, type AlertButton, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Labels, TimerMessages } from '../../core/foundation';
 import { store, type EntityTimer } from '../../core/store';
 import { platformName } from './deviceTraits';
@@ -8,6 +8,7 @@ import { FontIcon } from './FontIcon';
 import { elapsedTimePart, getElapsedTime, NO_ELAPSED_TIME, timerDurationHours, timerTimeText } from './getElapsedTime';
 import { getStartTimerPrompt, TimerChoice, timerChoiceLabels, type StartTimerPrompt } from './getStartTimerPrompt';
 import { getTestProperties } from './getTestProperties';
+import { kitServices, type KitAlertButton } from './kitServices';
 import { showActionSheetWithOptions } from './showActionSheetWithOptions';
 import { SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
 import { createStyleSheet } from './StyleSheetFactory';
@@ -123,14 +124,14 @@ export function Timer(props: TimerProps): ReactElement {
       );
       return;
     }
-    const buttons: AlertButton[] = prompt.choices.map((choice) => ({
+    const buttons: KitAlertButton[] = prompt.choices.map((choice) => ({
       text: timerChoiceLabels[choice],
       style: choice === TimerChoice.CANCEL ? 'cancel' : 'default',
       onPress: () => choose(choice),
     }));
     // Android lists alert buttons the other way round; this keeps "Cancel" first there.
     if (platformName() === 'android') buttons.reverse();
-    Alert.alert(prompt.title, prompt.message, buttons, { cancelable: false });
+    kitServices().alert(prompt.title, prompt.message, buttons, { cancelable: false });
   };
 
   const askToStart = (): void => {
@@ -166,7 +167,7 @@ export function Timer(props: TimerProps): ReactElement {
       store.dispatch(deleteTimerByTimerKey(timerKey));
       void flushTimerChange();
     };
-    Alert.alert(
+    kitServices().alert(
       Labels.AlertTitles.StopTimer,
       TimerMessages.CONFIRM_STOP_TIMER(stored.entityDescription === '' ? DEFAULT_ENTITY_DESCRIPTION : stored.entityDescription),
       [

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Alert } from 'react-native';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../../platform';
 import { installPlatform } from '../../platform';
@@ -12,6 +11,7 @@ import { ActionSheetHost } from './ActionSheetHost';
 import { ButtonComponent } from './ButtonComponent';
 import { FloatingActionButton } from './FloatingActionButton';
 import { KeypadButton } from './KeypadButton';
+import { resetKitServices, setKitServices, type KitServices } from './kitServices';
 import { getOpenActionSheet, showActionSheetWithOptions } from './showActionSheetWithOptions';
 import { StyleSheetBuilder } from './StyleSheetBuilder';
 
@@ -26,6 +26,7 @@ beforeEach(() => onPlatform('ios'));
 afterEach(() => {
   act(() => getOpenActionSheet()?.choose(undefined));
   cleanup();
+  resetKitServices();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -134,7 +135,8 @@ describe('ActionButtonComponent', () => {
   });
 
   it('asks for confirmation first when told to; only Confirm runs the action', () => {
-    const alert = vi.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const alert = vi.fn<KitServices['alert']>();
+    setKitServices({ alert });
     const { callbacks, actions } = three();
     renderBar(actions, { showConfirmationPrompt: true });
     press('actionButtonSubActions');

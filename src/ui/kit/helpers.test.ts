@@ -1,9 +1,9 @@
-import { Alert, type AlertButton } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger, addNotification } from '../../core/foundation';
 import { createAppStore, setStore, type AppStore } from '../../core/store';
 import { installPlatform } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
+import { createFakeDialogs } from '../../platform/dialogs/fake';
 import { createFakeLinking, type FakeLinking } from '../../platform/linking/fake';
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions/fake';
 import { canSendEmail, sendEmail, validateEmailAddress } from './emailHelper';
@@ -65,27 +65,30 @@ describe('permissions', () => {
   });
 
   it('offers the settings from its alert: app-settings on iOS, the settings page on Android', async () => {
-    const alert = vi.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const pressButton = async (index: number) => {
-      const buttons = alert.mock.lastCall?.[2] as AlertButton[];
-      buttons[index]?.onPress?.();
+    const dialogs = createFakeDialogs();
+    installPlatform({ dialogs });
+    const askAndPress = async (text: string) => {
+      showGoToSettingsAlertView('Camera access is needed.');
+      dialogs.press(text);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      return buttons;
     };
-    showGoToSettingsAlertView('Camera access is needed.');
-    expect(alert.mock.lastCall?.slice(0, 2)).toEqual(['Permission required', 'Camera access is needed.']);
-    const buttons = await pressButton(0);
-    expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Go to Settings']);
+    await askAndPress('Cancel');
+    expect(dialogs.asked[0]).toEqual({
+      title: 'Permission required',
+      message: 'Camera access is needed.',
+      buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Go to Settings' }],
+      cancelable: false,
+    });
     expect(logger.info).toHaveBeenCalledWith('Cancelled opening settings', 'Open', 'Settings');
-    await pressButton(1);
+    await askAndPress('Go to Settings');
     expect(logger.info).toHaveBeenCalledWith('Opening settings is not supported', 'Open', 'Settings');
     linking.setOpenableSchemes(['app-settings:']);
-    await pressButton(1);
+    await askAndPress('Go to Settings');
     expect(linking.openedUrls).toEqual(['app-settings:']);
     onDevice('android');
-    showGoToSettingsAlertView('Camera access is needed.');
-    await pressButton(1);
+    await askAndPress('Go to Settings');
     expect(permissions.openSettingsCalls).toBe(1);
+    expect(dialogs.current()).toBeNull();
   });
 });
 

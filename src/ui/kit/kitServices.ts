@@ -1,7 +1,8 @@
 import { createElement, type ReactNode } from 'react';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 import type { ServerMessage } from '../../core/foundation';
-import { logger } from '../../core/foundation';
+import { Labels, logger } from '../../core/foundation';
+import { platform } from '../../platform';
 
 /** Screen id of the sync notifications modal that a row in error opens. */
 export const SYNC_NOTIFICATIONS_VIEW_SCREEN_ID = 'k7tessary.Core.SyncNotificationsView';
@@ -48,7 +49,8 @@ export interface KitAttachmentsProps {
 /**
  * What the kit's cards, headers and rows need from controls and the navigator
  * that live elsewhere (tag, attachment strip, alerts, modals). The app installs the real ones at start;
- * until then each falls back to a plain form that keeps the screen usable.
+ * until then each falls back to a plain form that keeps the screen usable. Alerts go to the
+ * platform's dialogs unless a caller installs its own.
  */
 export interface KitServices {
   alert: (title: string, message: string, buttons: readonly KitAlertButton[], options: { cancelable: boolean }) => void;
@@ -59,10 +61,46 @@ export interface KitServices {
   renderAttachments: (props: KitAttachmentsProps) => ReactNode;
 }
 
+/**
+ * Asks through the platform's dialogs and runs the pressed button's
+ * `onPress`. Leaving a cancelable dialog without a choice counts as its
+ * cancel button; a dialog with no buttons gets an "OK" that closes it.
+ */
+export function showPlatformAlert(title: string, message: string, buttons: readonly KitAlertButton[], options: { cancelable: boolean }): void {
+  const shown = buttons.length > 0 ? buttons : [{ text: Labels.Actions.OK }];
+  const request = {
+    title,
+    message,
+    buttons: shown.map((button) => ({ text: button.text, ...(button.style === undefined ? {} : { style: button.style }) })),
+    cancelable: options.cancelable,
+  };
+  const failed = (error: unknown): void => {
+    void logger.error(`The alert "${title}" could not be shown. Error details: ${errorText(error)}`, 'Show', 'Alert');
+  };
+  let answer: Promise<number | undefined>;
+  try {
+    answer = platform('dialogs').alert(request);
+  } catch (error) {
+    // A missing platform layer fails here, not at the caller.
+    failed(error);
+    return;
+  }
+  answer.then((index) => {
+    const pressed = index === undefined ? shown.find((button) => button.style === 'cancel') : shown[index];
+    try {
+      pressed?.onPress?.();
+    } catch (error) {
+      void logger.error(`The button "${pressed?.text ?? ''}" of the alert "${title}" failed. Error details: ${errorText(error)}`, 'Press', 'Alert');
+    }
+  }, failed);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 const fallbackServices: KitServices = {
-  alert: (title, message, buttons, options) => {
-    Alert.alert(title, message, [...buttons], options);
-  },
+  alert: showPlatformAlert,
   showModal: (screenId) => {
     void logger.warn(`No navigator to show '${screenId}'`, 'Show Modal', 'Navigation');
   },

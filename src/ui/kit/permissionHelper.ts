@@ -1,7 +1,7 @@
-import { Alert } from 'react-native';
 import { Labels, PermissionStates, logger, type AppPermissionName, type PermissionState } from '../../core/foundation';
 import { platform, type PermissionName } from '../../platform';
 import { platformName } from './deviceTraits';
+import { kitServices } from './kitServices';
 import { linkingLayer } from './linkingLayer';
 
 // The platform layer's names for each app permission, per platform family.
@@ -69,19 +69,24 @@ async function openSettings(): Promise<void> {
 
 /** Tells the user a permission is needed, offering the app's page in the system settings. */
 export function showGoToSettingsAlertView(message: string): void {
-  Alert.alert(Labels.Headings.PermissionRequired, message, [
-    {
-      text: Labels.Actions.Cancel,
-      style: 'cancel',
-      onPress: () => {
-        void logger.info('Cancelled opening settings', 'Open', 'Settings');
+  kitServices().alert(
+    Labels.Headings.PermissionRequired,
+    message,
+    [
+      {
+        text: Labels.Actions.Cancel,
+        style: 'cancel',
+        onPress: () => {
+          void logger.info('Cancelled opening settings', 'Open', 'Settings');
+        },
       },
-    },
-    {
-      text: Labels.Actions.GoToSettings,
-      onPress: () => {
-        void openSettings();
+      {
+        text: Labels.Actions.GoToSettings,
+        onPress: () => {
+          void openSettings();
+        },
       },
-    },
-  ]);
+    ],
+    { cancelable: false },
+  );
 }

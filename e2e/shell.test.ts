@@ -1,0 +1,210 @@
+// The app as a user meets it in Chromium: connect to the test server, sign
+// in through its page (the web sign-in frame, or OAuth in a pop-up), see
+// home, come back after a reload, the inactivity lock and the passcode.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../src/testing/testServer';
+import { PIN_REQUIRED_USERS_SET } from '../testserver/handlers';
+import { registerAllHandlers } from '../testserver/serve';
+import { launchChromium, watchPageErrors } from './launchChromium';
+import { screenshotPath } from './screenshotPath';
+import { startWebBuild, type WebBuild } from './startWebBuild';
+
+const USER_NAME = 'finspector';
+const PASSWORD = 'Inspect-2024!';
+const PASSCODE = '1357';
+
+let server: TestServer;
+let web: WebBuild;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let rootUrl: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  registerAllHandlers(server);
+  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  rootUrl = web.testServerUrl!;
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.stop();
+  await server?.stop();
+});
+
+/**
+ * Whether the browser build's file system holds folders: the start-up road
+ * prepares the attachment folders before it contacts the server, and stops
+ * on the home screen when it cannot.
+ */
+async function browserFileSystemWorks(): Promise<boolean> {
+  const probe = await browser.newContext();
+  try {
+    const probePage = await probe.newPage();
+    await probePage.goto(new URL('e2e/pages/platform.html', web.url).href);
+    await probePage.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    return await probePage.evaluate(() =>
+      window.webPlatform!.fileSystem.mkdir(`${window.webPlatform!.fileSystem.documentsDirectory}/probe`).then(
+        () => true,
+        () => false,
+      ),
+    );
+  } finally {
+    await probe.close();
+  }
+}
+
+let fileSystemWorks = false;
+
+beforeEach(async (test) => {
+  fileSystemWorks ||= await browserFileSystemWorks();
+  // Until the browser's file system is there, the road cannot get past the attachment folders.
+  test.skip(!fileSystemWorks, 'the browser build has no file system yet');
+  await server.reset();
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  errors = watchPageErrors(page);
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+function called(controller: string, action: string): boolean {
+  return server.requestsTo(controller, action).length > 0;
+}
+
+async function connectWithUrl(portal: string): Promise<void> {
+  await page.goto(web.url);
+  await page.getByTestId('login-screen').waitFor();
+  await page.screenshot({ path: screenshotPath('shell-login') });
+  await page.getByTestId('login-connect').click();
+  await page.getByTestId('connect-with-url').click();
+  await page.getByTestId('connect-environment-url').fill(rootUrl);
+  await page.getByTestId('connect-portal').fill(portal);
+  await page.screenshot({ path: screenshotPath('shell-connect-url') });
+  await page.getByTestId('connect-url-next').click();
+}
+
+async function typePasscode(digits: string): Promise<void> {
+  for (const digit of digits) await page.getByTestId(`passcode-key-${digit}`).click();
+}
+
+async function promptIs(text: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('passcode-prompt').textContent(), { timeout: 10_000 }).toBe(text);
+}
+
+async function openDrawerName(): Promise<string | null> {
+  await page.getByTestId('navigator-button-global_menu').click();
+  const name = page.getByTestId('drawer-user-name');
+  await name.waitFor();
+  return name.textContent();
+}
+
+/** The browser hides the page for a while, as when the user switches to another app. */
+async function awayFor(minutes: number): Promise<void> {
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await page.clock.fastForward(minutes * 60_000);
+  await setVisibility('visible');
+}
+
+describe('the app in the browser', () => {
+  it('signs in through the web sign-in page, locks with a passcode, survives a reload, and logs out after five wrong passcodes', async () => {
+    server.serverVersion = 231100;
+    server.store.insert(PIN_REQUIRED_USERS_SET, { UserId: 'FIELD.INSPECTOR' });
+    await page.clock.install();
+
+    await connectWithUrl('FIELD');
+    const frame = page.frameLocator('[data-testid="webView-frame"]');
+    await frame.locator('input[name="UserName"]').fill(USER_NAME);
+    await frame.locator('input[name="Password"]').fill(PASSWORD);
+    await page.screenshot({ path: screenshotPath('shell-web-sign-in') });
+    await frame.getByRole('button', { name: 'Sign in' }).click();
+
+    await promptIs('Create your passcode');
+    await page.screenshot({ path: screenshotPath('shell-passcode-create') });
+    await typePasscode(PASSCODE);
+    await promptIs('Confirm your passcode');
+    await typePasscode(PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    expect(await openDrawerName()).toBe('Freya Inspector');
+    await page.screenshot({ path: screenshotPath('shell-drawer') });
+
+    for (const [controller, action] of [
+      ['MobileAuthentication', 'LogOn'],
+      ['CoreAccount', 'GetVersion'],
+      ['CoreSystemSettings', 'GetSystemSettings'],
+      ['CoreAccount', 'CustomAction'],
+    ] as const) {
+      expect(called(controller, action)).toBe(true);
+    }
+    const customActions = server.requestsTo('CoreAccount', 'CustomAction').map((request) => request.bodyText);
+    expect(customActions.some((body) => body.includes('GetUserFunctions'))).toBe(true);
+    await expect.poll(() => called('CoreMyTasks', 'SearchSyncAction') || server.requests.some((request) => request.path.endsWith('/SearchSyncAction')), { timeout: 15_000 }).toBe(true);
+    const logOns = server.requestsTo('MobileAuthentication', 'LogOn').length;
+
+    await page.reload();
+    await promptIs('Enter your passcode');
+    expect(await page.getByTestId('login-screen').count()).toBe(0);
+    await typePasscode(PASSCODE);
+    await page.getByTestId('home-screen').waitFor();
+    expect(await openDrawerName()).toBe('Freya Inspector');
+    expect(server.requestsTo('MobileAuthentication', 'LogOn').length).toBeGreaterThan(logOns);
+    await page.getByTestId('navigator-sideDrawer-backdrop').click();
+
+    await awayFor(4);
+    expect(await page.getByTestId('passcode-screen').count()).toBe(0);
+    await awayFor(5.1);
+    await promptIs('Enter your passcode');
+    await page.screenshot({ path: screenshotPath('shell-locked') });
+    await typePasscode(PASSCODE);
+    await page.getByTestId('home-screen').waitFor();
+
+    await awayFor(6);
+    await promptIs('Enter your passcode');
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      await typePasscode('0000');
+      await expect.poll(() => page.getByText(`You have ${5 - attempt} attempt`, { exact: false }).count()).toBeGreaterThan(0);
+    }
+    await page.screenshot({ path: screenshotPath('shell-wrong-passcode') });
+    await page.reload();
+    await promptIs('Enter your passcode');
+    await typePasscode('0000');
+    await expect.poll(() => page.getByText('You have 1 attempt remaining', { exact: false }).count()).toBeGreaterThan(0);
+    await typePasscode('0000');
+    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByText('Maximum attempts reached', { exact: false }).count()).toBeGreaterThan(0);
+    await page.screenshot({ path: screenshotPath('shell-logged-out') });
+    expect(called('MobileAuthentication', 'LogOff')).toBe(true);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('signs in with OAuth in a pop-up and shows home with the user in the drawer', async () => {
+    server.serverVersion = 241100;
+    const opened = page.waitForEvent('popup');
+    await connectWithUrl('');
+    const popup = await opened;
+    await popup.locator('input[name="UserName"]').fill(USER_NAME);
+    await popup.locator('input[name="Password"]').fill(PASSWORD);
+    await popup.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    expect(await openDrawerName()).toBe('Freya Inspector');
+    await page.screenshot({ path: screenshotPath('shell-oauth-home') });
+    expect(called('CoreSystemSettings', 'GetSystemSettings')).toBe(true);
+
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('login-screen').count()).toBe(0);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});

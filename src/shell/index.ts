@@ -1,0 +1,35 @@
+/**
+ * The app shell's public face: the start, the screen ids and layouts other
+ * subsystems navigate with, the user functions and the settings services.
+ */
+export { startApp, installShellServices } from './startup/startApp';
+export { AppContainer, defaultAppEventSources, type AppEventSources, type UncaughtErrorHandler } from './startup/AppContainer';
+export { displayLoginScreen, initialiseAppAndDisplayHomeScreen, processLogOnAnswer, showHomeScreen } from './startup/initialiseApp';
+export { changeDelayModalPresentationState, changeEditState, changeOrientation, handleAppStateChange, isAppInactive } from './startup/appState';
+export { startSyncEngines, stopSyncEngines } from './startup/syncEngines';
+export { BatteryOptimisationUtils, setBatterySettingsModule, type BatterySettingsModule } from './startup/BatteryOptimisationUtils';
+export { registerStartUpServices, type StartUpServices } from './startup/startUpServices';
+export { coreComponents, coreScreens, screens, type ScreenArea } from './navigation/screenIds';
+export { createNavigationTopBarButton, initialiseNavigationIcons, type NavigationTopBarButton } from './navigation/navigationButtons';
+export * from './navigation/navigationLayouts';
+export { setRootLayout, closeLeftDrawer } from './navigation/navigationRoots';
+export { registerScreens, setAreaRegistration } from './navigation/registerScreens';
+export { NavigationConsumer, NavigationProvider, screenProviderHOC, useNavigationContext } from './navigation/NavigationContext';
+export { addVisibleComponentId, getVisibileComponentId, removeVisibleComponentId } from './navigation/visibleComponents';
+export type { DrawerAction, FunctionDefinition, HomeAction, HomeTabDetail } from './functions/FunctionDefinition';
+export { extendFunctionDefinition, getAllFunctionDefinitions, productFunctions, assetsFunctions, tessaryCoreFunction, tessaryCrewManagementFunction } from './functions/functionDefinitions';
+export {
+  functionAccessSupportIsAvailable,
+  getAccessibleFunctionCodes,
+  getAccessibleFunctionsDefinitions,
+  getAccessibleMaintenanceFunctionEntityIds,
+  isFunctionAccessible,
+  maintenanceFunctionIsAccessible,
+  taskFunctionIsAccessible,
+} from './functions/functionAccess';
+export { getUserFunctions, setUserFunctions } from './functions/userFunctions';
+export { getSystemSettings, isTaskDownloadBehaviourOnDemand, processOfflineDataBundleCollectionSetting } from './settings/systemSettings';
+export * from './settings/settingsActions';
+export { addDrawerItem, setSelectedItem } from './home/drawerActions';
+export { setBiometricService, type BiometricService, type BiometryKind } from './signin/passcode/biometrics';
+export { isValidURL } from './signin/urlUtilities';

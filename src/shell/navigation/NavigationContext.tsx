@@ -1,0 +1,39 @@
+import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
+
+/** What a nested component learns of the screen that holds it. */
+export interface NavigationContextValue {
+  componentId?: string;
+}
+
+const NavigationContext = createContext<NavigationContextValue>({});
+
+export const NavigationProvider = NavigationContext.Provider;
+export const NavigationConsumer = NavigationContext.Consumer;
+
+/** The navigation context of the enclosing screen; an empty record outside any screen. */
+export function useNavigationContext(): NavigationContextValue {
+  return useContext(NavigationContext);
+}
+
+/** A registered screen's static navigator options, carried with its wrapper. */
+export interface ScreenWithOptions {
+  options?: unknown;
+}
+
+/**
+ * Wraps a screen for registration: the navigation context holds the
+ * screen's own component id, and every input the layout passed goes through
+ * unchanged. The state tree needs no provider: screens read the app's one
+ * store through the kit's binding.
+ */
+export function screenProviderHOC<P extends { componentId: string }>(Screen: ComponentType<P> & ScreenWithOptions): ComponentType<P> & ScreenWithOptions {
+  function ScreenProvider(props: P): ReactElement {
+    return (
+      <NavigationProvider value={{ componentId: props.componentId }}>
+        <Screen {...props} />
+      </NavigationProvider>
+    );
+  }
+  ScreenProvider.displayName = `ScreenProvider(${Screen.displayName ?? Screen.name})`;
+  return Object.assign(ScreenProvider, { options: Screen.options });
+}

@@ -1,0 +1,81 @@
+import type { Navigator, ScreenLayout } from '../../platform';
+import { platform } from '../../platform';
+import { isSideMenuRoot, type RootLayout, type ShellNavigationOptions, type ShellScreenLayout } from './navigationLayouts';
+
+/** What the shell needs of a navigator beyond stacks and modals: roots and the side drawer. */
+export interface RootNavigator extends Navigator {
+  setRoot(layout: ScreenLayout): string;
+  setSideDrawer(layout: ScreenLayout | undefined): string | undefined;
+  snapshot(): { readonly modals: readonly (readonly { readonly componentId: string }[])[] };
+  registeredScreen?(name: string): unknown;
+}
+
+function isRootNavigator(navigator: Navigator): navigator is RootNavigator {
+  const candidate = navigator as Partial<RootNavigator>;
+  return typeof candidate.setRoot === 'function' && typeof candidate.setSideDrawer === 'function' && typeof candidate.snapshot === 'function';
+}
+
+export function rootNavigator(): RootNavigator {
+  const navigator = platform('navigator');
+  if (!isRootNavigator(navigator)) throw new Error('The installed navigator cannot set a root layout');
+  return navigator;
+}
+
+/** The options a registered screen declares for itself (its title, say). */
+function staticOptions(name: string): ShellNavigationOptions {
+  const screen: unknown = rootNavigator().registeredScreen?.(name);
+  const options: unknown = typeof screen === 'function' || (typeof screen === 'object' && screen !== null) ? (screen as { options?: unknown }).options : undefined;
+  return typeof options === 'object' && options !== null ? (options) : {};
+}
+
+/** The options of a screen record over its own static ones and the stack's, as a navigator lays them. */
+export function withStackOptions(screen: ShellScreenLayout, stack: ShellNavigationOptions | undefined): ScreenLayout {
+  const declared = staticOptions(screen.component.name);
+  const layoutOwn = screen.component.options ?? {};
+  const own: ShellNavigationOptions = {
+    ...declared,
+    ...layoutOwn,
+    topBar: { ...declared.topBar, ...layoutOwn.topBar, title: { ...declared.topBar?.title, ...layoutOwn.topBar?.title } },
+  };
+  if (stack === undefined) return { component: { ...screen.component, options: own } };
+  const options: ShellNavigationOptions = {
+    ...stack,
+    ...own,
+    topBar: { ...stack.topBar, ...own.topBar },
+    statusBar: { ...stack.statusBar, ...own.statusBar },
+  };
+  return { component: { ...screen.component, options } };
+}
+
+function firstScreen(children: readonly ShellScreenLayout[]): ShellScreenLayout {
+  const screen = children[0];
+  if (screen === undefined) throw new Error('A root stack needs a screen');
+  return screen;
+}
+
+/**
+ * Replaces the whole screen tree with the layout: the modals shown go, the
+ * side drawer is set or removed, and the root stack holds the layout's
+ * screen. Answers the component id of the root screen.
+ */
+export async function setRootLayout(layout: RootLayout): Promise<string> {
+  const navigator = rootNavigator();
+  for (const modal of [...navigator.snapshot().modals].reverse()) {
+    const top = modal.at(-1);
+    if (top !== undefined) await navigator.dismissModal(top.componentId);
+  }
+  navigator.setSideDrawerVisible(false);
+  if (isSideMenuRoot(layout)) {
+    const { left, center, options } = layout.root.sideMenu;
+    navigator.setSideDrawer(left);
+    return navigator.setRoot(withStackOptions(firstScreen(center.stack.children), { ...options, ...center.stack.options }));
+  }
+  navigator.setSideDrawer(undefined);
+  const { stack } = layout.root;
+  return navigator.setRoot(withStackOptions(firstScreen(stack.children), stack.options));
+}
+
+/** Closes the left side drawer. */
+export function closeLeftDrawer(): void {
+  platform('navigator').setSideDrawerVisible(false);
+}

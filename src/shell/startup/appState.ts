@@ -1,0 +1,81 @@
+/**
+ * The app-state slice's action creators and the reaction to the operating
+ * system's app-state changes: the inactivity lock, the flush of the
+ * persisted state and the pick-up of attachments edited in other apps.
+ */
+import { AppStateMessages, logger } from '../../core/foundation';
+import {
+  AppState as AppStateActions,
+  flushPersistentStore,
+  store,
+  type ChangeDelayModalPresentationStateAction,
+  type ChangeEditStateAction,
+  type ChangeInactivityTimestampAction,
+  type ChangeOrientationAction,
+  type EditState,
+} from '../../core/store';
+import { coreScreens } from '../navigation/screenIds';
+import { navigationStackLayoutRoot } from '../navigation/navigationLayouts';
+import { setRootLayout } from '../navigation/navigationRoots';
+import { startUpServices } from './startUpServices';
+
+const LOG_ACTION = 'App Running State';
+/** Away for longer than this, a user with a passcode must enter it again. */
+export const INACTIVITY_LOCK_MINUTES = 5;
+
+export function changeOrientation(orientation: string): ChangeOrientationAction {
+  return { type: AppStateActions.CHANGE_ORIENTATION, orientation };
+}
+
+export function changeEditState(editState: EditState): ChangeEditStateAction {
+  return { type: AppStateActions.CHANGE_EDIT_STATE, editState };
+}
+
+export function changeDelayModalPresentationState(delayModalPresentation: boolean): ChangeDelayModalPresentationStateAction {
+  return { type: AppStateActions.CHANGE_DELAY_MODAL_PRESENTATION_STATE, delayModalPresentation };
+}
+
+function changeInactivityTimestamp(inactivityTimestamp: Date | undefined): ChangeInactivityTimestampAction {
+  return { type: AppStateActions.CHANGE_INACTIVITY_TIMESTAMP, inactivityTimestamp };
+}
+
+/** True when the app has been away for more than five minutes (exactly five is not). */
+export function isAppInactive(now: Date = new Date()): boolean {
+  const since = store.getState().appState.inactivityTimestamp;
+  if (since === undefined) return false;
+  return (now.getTime() - new Date(since).getTime()) / 60_000 > INACTIVITY_LOCK_MINUTES;
+}
+
+function flush(): Promise<void> {
+  return flushPersistentStore().catch((error: unknown) => {
+    void logger.error(`The persisted state could not be flushed. Error details: ${error instanceof Error ? error.message : String(error)}`, LOG_ACTION);
+  });
+}
+
+/** One app-state change from the operating system. */
+export async function handleAppStateChange(nextState: string): Promise<void> {
+  switch (nextState) {
+    case 'active': {
+      void logger.info(AppStateMessages.APP_IN_FOREGROUND, LOG_ACTION);
+      // Decided and cleared before the first wait, so a later change sets a fresh time this run cannot clear.
+      const lock = isAppInactive() && store.getState().user.auth.requirePin;
+      store.dispatch(changeInactivityTimestamp(undefined));
+      if (lock) await setRootLayout(navigationStackLayoutRoot(coreScreens.passcode));
+      await startUpServices().processEditedAttachments();
+      await flush();
+      return;
+    }
+    case 'inactive':
+      void logger.info(AppStateMessages.APP_INACTIVE, LOG_ACTION);
+      store.dispatch(changeInactivityTimestamp(new Date()));
+      await flush();
+      return;
+    case 'background':
+      void logger.info(AppStateMessages.APP_IN_BACKGROUND, LOG_ACTION);
+      store.dispatch(changeInactivityTimestamp(new Date()));
+      await flush();
+      return;
+    default:
+      return;
+  }
+}

@@ -1,0 +1,228 @@
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { LOG_ON_DEVICES_SET } from '../../../testserver/handlers';
+import { registerAllHandlers } from '../../../testserver/serve';
+import { databaseConnection, OfflineDatabaseFileNames } from '../../core/database';
+import { CancelSyncStatus, logger } from '../../core/foundation';
+import { resetLogoutServices, resetServerClientSettings, setLogoutServices, setServerClientSettings, stopServerAvailableCheckEngine } from '../../core/server';
+import { Auth, createAppStore, DetailSync, persistReducer, releasePersistentStore, Server, Settings, setStore, store, type StoreAction } from '../../core/store';
+import { installPlatform, uninstallPlatform } from '../../platform';
+import { createFakeNavigator, type FakeNavigator } from '../../platform/navigator/fake';
+import { installNodePlatform, type NodePlatformSet } from '../../platform/node';
+import { makeTempDir, removeTempDir } from '../../testing/tempDir';
+import { startTestServer, type TestServer } from '../../testing/testServer';
+import { coreScreens } from '../navigation/screenIds';
+import { registerScreens } from '../navigation/registerScreens';
+import { initialiseAppAndDisplayHomeScreen } from './initialiseApp';
+import { installShellServices } from './startApp';
+
+const USER = 'FIELD.INSPECTOR';
+const SECRET = 'field-secret-1';
+const DEVICE = 'device-shell-1';
+
+let server: TestServer;
+let root: string;
+let platformSet: NodePlatformSet;
+let navigator: FakeNavigator;
+
+function dispatch(action: Record<string, unknown> & { type: string }): void {
+  store.dispatch(action as StoreAction);
+}
+
+function signedIn(signedInFlag = true): void {
+  dispatch({ type: Auth.SET_AUTH_STATE, id: USER, secret: SECRET, warning: '', requirePin: false, rootUrl: server.url, loginURL: server.url, portal: '' });
+  dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: signedInFlag });
+  dispatch({ type: Settings.SET_DEVICE_ID, deviceId: DEVICE });
+  dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 231100 });
+}
+
+function answerLogOnWith(status: string, message = ''): void {
+  server.store.upsert(LOG_ON_DEVICES_SET, ['UserId', 'DeviceId'], { UserId: USER, AppAuthValue: SECRET, DeviceId: DEVICE, Status: status, Message: message });
+}
+
+/** The controller/action names the app called, in order. */
+function calls(): string[] {
+  return server.requests.map((request) => request.path.split('/').slice(-2).join('/'));
+}
+
+function rootScreen(): string | undefined {
+  return navigator.snapshot().root[0]?.name;
+}
+
+function notificationCodes(): string[] {
+  return store.getState().notifications.notifications.map((notification) => notification.code);
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  registerAllHandlers(server);
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  root = await makeTempDir('plovanterra-shell-');
+  platformSet = installNodePlatform({ root });
+  navigator = createFakeNavigator();
+  installPlatform({ navigator });
+  setStore(createAppStore({ wrapRootReducer: persistReducer }));
+  setServerClientSettings({ allowInsecureLoopback: true });
+  installShellServices();
+  // Engines that never stop would hold the logout for 30 s; the pause between looks is cut short.
+  setLogoutServices({ wait: () => Promise.resolve() });
+  registerScreens();
+  server.serverVersion = 231100;
+});
+
+afterEach(async () => {
+  stopServerAvailableCheckEngine();
+  resetLogoutServices();
+  resetServerClientSettings();
+  releasePersistentStore();
+  await logger.reset();
+  await server.reset();
+  server.faults.clear();
+  if (!databaseConnection.isConnectionClosed) await databaseConnection.delete();
+  uninstallPlatform();
+  await removeTempDir(root);
+});
+
+describe('the start-up road of a signed-in user', () => {
+  it('"A": logs on, then fetches the version, settings, details and functions, shows home and starts syncing', async () => {
+    signedIn();
+    answerLogOnWith('A');
+    await initialiseAppAndDisplayHomeScreen();
+
+    expect(rootScreen()).toBe(coreScreens.home);
+    const made = calls();
+    const order = ['MobileAuthentication/LogOn', 'CoreAccount/GetVersion', 'CoreSystemSettings/GetSystemSettings', 'CoreAccount/CustomAction'];
+    const positions = order.map((call) => made.indexOf(call));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(store.getState().userFunctions.userFunctions.map((entry) => entry.FunctionName)).toContain('$QX.TANDREL.APP');
+    expect(store.getState().settings.system.defaultSuite).toBe('VLM');
+    expect(store.getState().user.auth.isLoggedIn).toBe(true);
+  });
+
+  it('"W": the data goes only after the engines stopped, and the user hears of it only then', async () => {
+    signedIn();
+    answerLogOnWith('W');
+    // A detail pass is running: its cancel request must be seen before anything is deleted.
+    dispatch({ type: DetailSync.SET_DETAIL_BUSY_STATE, busy: true });
+    const seenAtStop: { databaseThere: boolean; wipedNoticeShown: boolean }[] = [];
+    setLogoutServices({
+      wait: () => {
+        seenAtStop.push({
+          databaseThere: existsSync(path.join(platformSet.fileSystem.databaseDirectory, OfflineDatabaseFileNames.Database)),
+          wipedNoticeShown: notificationCodes().includes('APP_REMOTE_WIPED'),
+        });
+        // The pass notices the request and stops.
+        dispatch({ type: DetailSync.SET_DETAIL_CANCEL_SYNC_STATUS, cancelSyncStatus: CancelSyncStatus.CANCELLED });
+        return Promise.resolve();
+      },
+    });
+
+    await initialiseAppAndDisplayHomeScreen();
+
+    expect(seenAtStop[0]).toEqual({ databaseThere: true, wipedNoticeShown: false });
+    expect(existsSync(path.join(platformSet.fileSystem.databaseDirectory, OfflineDatabaseFileNames.Database))).toBe(false);
+    expect(notificationCodes()).toContain('APP_REMOTE_WIPED');
+    expect(store.getState().user.auth.id).toBe('');
+    expect(rootScreen()).toBe(coreScreens.login);
+    expect(calls()).not.toContain('CoreSystemSettings/GetSystemSettings');
+  });
+
+  it('"W" with engines that never stop: nothing is deleted and no wipe is claimed', async () => {
+    signedIn();
+    answerLogOnWith('W');
+    dispatch({ type: DetailSync.SET_DETAIL_BUSY_STATE, busy: true });
+    await initialiseAppAndDisplayHomeScreen();
+    expect(notificationCodes()).not.toContain('APP_REMOTE_WIPED');
+    expect(store.getState().user.auth.id).toBe(USER);
+    expect(existsSync(path.join(platformSet.fileSystem.databaseDirectory, OfflineDatabaseFileNames.Database))).toBe(true);
+  });
+
+  it('"E": the session is renewed first, and the road goes on once it is', async () => {
+    signedIn();
+    answerLogOnWith('E');
+    // The renewal's sign-in page is closed again (the repeated requests tell whether it signed in).
+    const stop = navigator.onComponentDidAppear((event) => {
+      if (event.componentName === coreScreens.loginWebView) void navigator.dismissModal(event.componentId);
+    });
+    try {
+      await initialiseAppAndDisplayHomeScreen();
+    } finally {
+      stop();
+    }
+    expect(navigator.calls.filter((call) => call.method === 'showModal')).toHaveLength(1);
+    expect(calls()).toContain('CoreSystemSettings/GetSystemSettings');
+  });
+
+  it.each([
+    ['"E"', 'E', ''],
+    ['"F" with a message', 'F', 'Session ended by the administrator.'],
+  ])('%s: a renewal that cannot be made stops the road, with the server\'s reason for "F"', async (_name, status, message) => {
+    signedIn();
+    answerLogOnWith(status, message);
+    navigator.showModal = () => Promise.reject(new Error('No modal can be shown'));
+    await initialiseAppAndDisplayHomeScreen();
+    expect(calls()).not.toContain('CoreSystemSettings/GetSystemSettings');
+    expect(rootScreen()).toBe(coreScreens.home);
+    const failed = store.getState().notifications.notifications.filter((notification) => notification.code === 'LOGIN_FAILED');
+    expect(failed.map((notification) => notification.message)).toEqual(message === '' ? [] : [message]);
+  });
+
+  it('an answer without status but with messages shows them prefixed, and a signed-in user goes on online', async () => {
+    signedIn();
+    server.faults.add({ addOnPack: 'Deskmere', controller: 'MobileAuthentication', action: 'LogOn', fault: { kind: 'status', status: 500 }, times: 1 });
+    await initialiseAppAndDisplayHomeScreen();
+    const shown = store.getState().notifications.notifications.map((notification) => notification.message);
+    expect(shown.some((text) => text.startsWith('Unable to login to the Tessary app. Please contact your support representative. '))).toBe(true);
+    expect(calls()).toContain('CoreSystemSettings/GetSystemSettings');
+  });
+});
+
+describe('a first sign-in', () => {
+  it('"F" with a message: logged out with the server\'s reason, no home screen', async () => {
+    signedIn(false);
+    answerLogOnWith('F', 'Your account is locked.');
+    await initialiseAppAndDisplayHomeScreen();
+    expect(store.getState().notifications.notifications).toContainEqual(expect.objectContaining({ code: 'LOGIN_FAILED', message: 'Your account is locked.' }));
+    expect(rootScreen()).toBe(coreScreens.login);
+  });
+
+  it('"A": home comes only at the end of the online road', async () => {
+    signedIn(false);
+    answerLogOnWith('A');
+    const rootsWhenSettingsAsked: (string | undefined)[] = [];
+    server.faults.add({
+      controller: 'CoreSystemSettings',
+      action: 'GetSystemSettings',
+      fault: { kind: 'delay', ms: 0 },
+      when: () => {
+        rootsWhenSettingsAsked.push(rootScreen());
+        return true;
+      },
+    });
+    await initialiseAppAndDisplayHomeScreen();
+    expect(rootsWhenSettingsAsked).toEqual([undefined]);
+    expect(rootScreen()).toBe(coreScreens.home);
+  });
+});
+
+describe('a database that cannot be opened', () => {
+  it('shows home at once and sends no request', async () => {
+    signedIn();
+    answerLogOnWith('A');
+    const databaseFile = path.join(platformSet.fileSystem.databaseDirectory, OfflineDatabaseFileNames.Database);
+    await mkdir(path.dirname(databaseFile), { recursive: true });
+    await writeFile(databaseFile, 'this is not a database file, and never was one');
+    const before = server.requests.length;
+
+    await initialiseAppAndDisplayHomeScreen();
+
+    expect(rootScreen()).toBe(coreScreens.home);
+    expect(server.requests.length).toBe(before);
+  });
+});

@@ -1,0 +1,281 @@
+/**
+ * The road from a launched app, or a completed sign-in, to a working home
+ * screen: the offline database and attachment storage first, then the home
+ * screen, then (when the server answers) the log-on, the server version,
+ * settings, push, user details and functions, and last the sync engines.
+ */
+import { initialiseDatabase } from '../../core/database';
+import {
+  addNotification,
+  displayServerMessages,
+  Labels,
+  LoginMessages,
+  logger,
+  NotificationTypes,
+  PushNotificationMessages,
+  type ServerMessage,
+} from '../../core/foundation';
+import {
+  assignDeviceIdIfMissing,
+  checkServerAvailable,
+  deletePendingDatabase,
+  extendSession,
+  fetchServerVersion,
+  formatEnvironmentURL,
+  getDeviceManagementConfiguration,
+  getUserDetails,
+  handleServerVersionReceived,
+  isDeviceManagementConfigured,
+  isRecord,
+  isServerVersionAccepted,
+  login,
+  logout,
+  LogOnStatuses,
+  processAuthCookie,
+  logOnStatusOf,
+  serverMessagesOf,
+  serverVersionOfAnswer,
+  setLogonState,
+  startServerAvailableCheckEngine,
+  updateDeviceInformation,
+  validateEnvironmentURL,
+  type LogOnAnswer,
+} from '../../core/server';
+import { hideLoader, showLoader, store } from '../../core/store';
+import { populateEntityTaskStateFromOfflineDatabaseForAllTasks } from '../../core/sync/tasks';
+import { getUserFunctions } from '../functions/userFunctions';
+import { coreScreens } from '../navigation/screenIds';
+import { navigationSidebarLayoutRoot, navigationStackLayoutRoot, navigationStackLayoutRootWithTopBar } from '../navigation/navigationLayouts';
+import { setRootLayout } from '../navigation/navigationRoots';
+import { setSelectedItem } from '../home/drawerActions';
+import { getSystemSettings } from '../settings/systemSettings';
+import { BatteryOptimisationUtils } from './BatteryOptimisationUtils';
+import { startSyncEngines } from './syncEngines';
+import { startUpServices } from './startUpServices';
+
+const LOG_ACTION = 'App Initialisation';
+/** How often a remote wipe tries the logout before it gives up for this launch. */
+export const REMOTE_WIPE_LOGOUT_ATTEMPTS = 3;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isSignedIn(): boolean {
+  return store.getState().user.auth.isLoggedIn;
+}
+
+/** The web sign-in page of an environment: its "/logon/" page for a portal, else the environment itself. */
+export function signInUrlOf(serverUrl: string, portal: string): string {
+  return portal === '' ? serverUrl : `${serverUrl.replace(/\/+$/, '')}/logon/${portal}`;
+}
+
+/**
+ * Makes the sign-in screen the root: the login screen, or, when a device
+ * manager names a usable environment, that environment's web sign-in page.
+ */
+export async function displayLoginScreen(): Promise<void> {
+  const managed = await isDeviceManagementConfigured();
+  await assignDeviceIdIfMissing();
+  if (managed) {
+    const { environmentURL, portal } = await getDeviceManagementConfiguration();
+    const serverURL = formatEnvironmentURL(environmentURL);
+    if (await validateEnvironmentURL(serverURL)) {
+      await setRootLayout(
+        navigationStackLayoutRootWithTopBar(coreScreens.loginWebView, {
+          passProps: { loginURL: signInUrlOf(serverURL, portal), portal, serverURL, showAsModal: false },
+        }),
+      );
+      return;
+    }
+  }
+  await setRootLayout(navigationStackLayoutRoot(coreScreens.login));
+}
+
+/** The home screen as the root, or the passcode screen first where a passcode is required. */
+export async function showHomeScreen(): Promise<void> {
+  store.dispatch(hideLoader());
+  if (store.getState().user.auth.requirePin) {
+    await setRootLayout(navigationStackLayoutRoot(coreScreens.passcode));
+    return;
+  }
+  store.dispatch(setSelectedItem(coreScreens.home));
+  await setRootLayout(navigationSidebarLayoutRoot(coreScreens.home));
+}
+
+function loginFailed(message: string): void {
+  addNotification({ code: 'LOGIN_FAILED', message, type: NotificationTypes.ERROR });
+}
+
+/**
+ * The remote wipe: the logout stops the engines and waits for them before
+ * anything is deleted; the user hears that the data is gone only once it
+ * is. A logout that cannot stop the engines is tried again; one that keeps
+ * failing leaves the road stopped, with the failure logged.
+ */
+async function remoteWipe(): Promise<void> {
+  store.dispatch(showLoader(Labels.LoaderMessages.LoggingOut));
+  try {
+    for (let attempt = 1; attempt <= REMOTE_WIPE_LOGOUT_ATTEMPTS; attempt += 1) {
+      const completed = await logout();
+      // A database that stayed is marked for deletion at the next open; everything else is gone.
+      if (completed || !isSignedIn()) {
+        await displayLoginScreen();
+        addNotification({ code: 'APP_REMOTE_WIPED', message: LoginMessages.APP_REMOTE_WIPED, type: NotificationTypes.ERROR });
+        return;
+      }
+    }
+    void logger.error('The remote wipe could not log out: the sync engines did not stop.', LOG_ACTION);
+  } finally {
+    store.dispatch(hideLoader());
+  }
+}
+
+function prefixed(messages: readonly ServerMessage[]): ServerMessage[] {
+  return messages.map((message) => ({ ...message, Message: `${LoginMessages.LOGIN_SERVICE_FAILED} ${message.Message}` }));
+}
+
+/**
+ * Acts on the server's log-on answer. True when the start-up road is to go
+ * on online, false when it stops here.
+ */
+export async function processLogOnAnswer(answer: LogOnAnswer): Promise<boolean> {
+  const status = logOnStatusOf(answer);
+  const message = isRecord(answer) && typeof answer.Message === 'string' ? answer.Message : '';
+  switch (status) {
+    case LogOnStatuses.SIGNED_IN:
+      store.dispatch(setLogonState(true));
+      return true;
+    case LogOnStatuses.REMOTE_WIPE:
+      await remoteWipe();
+      return false;
+    case LogOnStatuses.EXTEND_SESSION:
+      return extendSession();
+    case LogOnStatuses.FAILED:
+      if (message !== '') {
+        if (isSignedIn()) {
+          const extended = await extendSession();
+          if (!extended) loginFailed(message);
+          return extended;
+        }
+        await logout();
+        await displayLoginScreen();
+        loginFailed(message);
+        return false;
+      }
+      break;
+    default:
+      break;
+  }
+  const messages = serverMessagesOf(answer);
+  if (messages.length === 0) return false;
+  displayServerMessages(prefixed(messages));
+  if (isSignedIn()) return true;
+  await logout();
+  await displayLoginScreen();
+  return false;
+}
+
+async function initialisePushNotificationsReported(): Promise<void> {
+  try {
+    await startUpServices().initialisePushNotifications();
+  } catch (error) {
+    const text = PushNotificationMessages.FAILED_TO_INITIALISE_PUSH_NOTIFICATIONS(errorText(error));
+    void logger.error(text, 'Push Notifications');
+    addNotification({ code: 'FAILED_TO_INITIALISE_PUSH_NOTIFICATIONS', message: text, type: NotificationTypes.ERROR });
+  }
+}
+
+/** A step of the online road whose failure is reported and does not stop the road. */
+async function reported(what: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    void logger.error(`The start-up could not ${what}. Error details: ${errorText(error)}`, LOG_ACTION);
+  }
+}
+
+/** A preparation that throws counts as failed: the road then stays on what the state tree holds. */
+async function preparedOrFalse(what: string, work: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await work();
+  } catch (error) {
+    void logger.error(`The start-up could not ${what}. Error details: ${errorText(error)}`, LOG_ACTION);
+    return false;
+  }
+}
+
+async function restoreInMemoryLists(): Promise<void> {
+  const state = store.getState();
+  if (state.entityTaskState.entityTasks.length === 0) {
+    await reported('load the tasks', () => populateEntityTaskStateFromOfflineDatabaseForAllTasks());
+  }
+  if (state.basemapState.basemaps.length === 0) {
+    await reported('load the basemaps', () => startUpServices().populateBasemapStateFromOfflineDatabaseForAllBasemaps());
+  }
+}
+
+async function runStartUpRoad(): Promise<void> {
+  const services = startUpServices();
+  // A database that an earlier logout could not delete goes before anything opens it.
+  const databaseReady = await preparedOrFalse('open the offline database', async () => {
+    await deletePendingDatabase();
+    return initialiseDatabase();
+  });
+  const attachmentsReady = await preparedOrFalse('prepare the attachment storage', () => services.initialiseAttachmentStorage());
+  await assignDeviceIdIfMissing();
+  if (!databaseReady || !attachmentsReady) {
+    await showHomeScreen();
+    return;
+  }
+
+  await reported('process the sign-in cookie', () => processAuthCookie());
+  await restoreInMemoryLists();
+  let homeShown = false;
+  if (isSignedIn()) {
+    await showHomeScreen();
+    homeShown = true;
+  }
+  await reported('process edited attachments', () => services.processEditedAttachments());
+  startServerAvailableCheckEngine();
+  void BatteryOptimisationUtils.promptBatteryOptimisation();
+
+  if (!(await checkServerAvailable())) {
+    void startSyncEngines();
+    if (!homeShown) await showHomeScreen();
+    return;
+  }
+
+  if (!(await processLogOnAnswer(await login()))) return;
+  await reported('fetch the server version', async () => {
+    const answer = await fetchServerVersion();
+    const version = isRecord(answer) && answer.Success === true ? serverVersionOfAnswer(answer) : undefined;
+    if (version !== undefined && isServerVersionAccepted(version)) handleServerVersionReceived(version);
+  });
+  await reported('fetch the system settings', () => getSystemSettings());
+  await initialisePushNotificationsReported();
+  await reported('fetch the user details', () => getUserDetails());
+  await reported('fetch the user functions', () => getUserFunctions());
+  await reported('send the device information', () => updateDeviceInformation());
+  if (!homeShown) await showHomeScreen();
+  void startSyncEngines();
+}
+
+let running: Promise<void> | undefined;
+
+/**
+ * Opens the database, restores the lists, shows the home screen and, with
+ * the server reachable, logs on and fetches what the session needs before
+ * it starts the sync engines. Failures are reported by the steps; this
+ * never rejects. A call while the road runs shares that run.
+ */
+export function initialiseAppAndDisplayHomeScreen(): Promise<void> {
+  running ??= runStartUpRoad()
+    .catch((error: unknown) => {
+      void logger.error(`The start-up road stopped. Error details: ${errorText(error)}`, LOG_ACTION);
+    })
+    .finally(() => {
+      running = undefined;
+    });
+  return running;
+}
