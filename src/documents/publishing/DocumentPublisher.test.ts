@@ -68,9 +68,12 @@ const option = (id: string, type: string, format: string, fields: Partial<Publis
 });
 const design = (...options: PublishingOption[]): DocumentDesign => ({ PublishingOptions: options });
 
-async function attachmentRows(parent: string) {
+type StoredLine = Record<string, unknown> & { keys: unknown[] };
+
+async function attachmentRows(parent: string): Promise<StoredLine[]> {
   const rows = await rowsOf('SELECT ENTITY_KEY_2, ENTITY_KEY_3, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', ['$ATT', parent]);
-  return rows.map((row) => ({ keys: [row.ENTITY_KEY_2, row.ENTITY_KEY_3], ...JSON.parse(String(row.DATA)), ...JSON.parse(String(row.UPDATE_DATA ?? '{}')) }));
+  const parse = (text: unknown): Record<string, unknown> => (typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : {});
+  return rows.map((row) => ({ keys: [row.ENTITY_KEY_2, row.ENTITY_KEY_3], ...parse(row.DATA), ...parse(row.UPDATE_DATA) }));
 }
 
 describe('publishing', () => {
