@@ -12,6 +12,7 @@ import type { Keychain } from './keychain/types';
 import type { KeyValueStorage } from './keyValueStorage/types';
 import type { Linking } from './linking/types';
 import type { ManagedConfig } from './managedConfig/types';
+import type { MapViewPlatform } from './mapView/types';
 import type { Navigator } from './navigator/types';
 import type { NetworkMonitor } from './networkMonitor/types';
 import type { OAuthClient } from './oauth/types';
@@ -32,6 +33,7 @@ export type * from './keychain/types';
 export type * from './keyValueStorage/types';
 export type * from './linking/types';
 export type * from './managedConfig/types';
+export type * from './mapView/types';
 export type * from './navigator/types';
 export type * from './networkMonitor/types';
 export type * from './oauth/types';
@@ -44,6 +46,7 @@ export type * from './systemBrowser/types';
 export type * from './webView/types';
 export { UnsafeArchiveError } from './fileSystem/types';
 export { GeolocationError, GeolocationErrorCodes } from './geolocation/types';
+export { InbuiltMapTypes } from './mapView/types';
 export { HttpTransportError } from './http/types';
 export { ObjectStorageError, ServerSideEncryptions } from './objectStorage/types';
 export { OAuthError, OAuthErrorCodes } from './oauth/types';
@@ -70,6 +73,7 @@ export interface PlatformSet {
   navigator: Navigator;
   pdf: Pdf;
   printer: ZebraPrinterBridge;
+  mapView: MapViewPlatform;
   dialogs: Dialogs;
 }
 

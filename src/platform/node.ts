@@ -16,6 +16,7 @@ import { createFakeManagedConfig, type FakeManagedConfig } from './managedConfig
 import { createMemoryNavigator } from './navigator/memory';
 import { createNodeKeychain } from './keychain/node';
 import { createFakeLinking, type FakeLinking } from './linking/fake';
+import { createFakeMapView, type FakeMapView } from './mapView/fake';
 import { createNodeKeyValueStorage } from './keyValueStorage/node';
 import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './networkMonitor/node';
 import { createNodeOAuthClient, type NodeOAuthClient } from './oauth/node';
@@ -37,6 +38,7 @@ export interface NodePlatformSet extends PlatformSet {
   linking: FakeLinking;
   pdf: NodePdf;
   printer: FakeZebraPrinterBridge;
+  mapView: FakeMapView;
   dialogs: FakeDialogs;
 }
 
@@ -67,6 +69,7 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
     pdf: createNodePdf(),
     printer: createFakeZebraPrinterBridge(),
+    mapView: createFakeMapView(),
     // No one answers a dialog on Node: each stays open until a test presses a button.
     dialogs: createFakeDialogs(),
   };

@@ -17,9 +17,11 @@ import { createWebKeychain } from './keychain/web';
 import { createWebKeyValueStorage } from './keyValueStorage/web';
 import { createWebLinking } from './linking/web';
 import { createWebManagedConfig } from './managedConfig/web';
+import { createWebMapView } from './mapView/web';
 import { createWebNavigator } from './navigator/web';
 import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
+import { createWebSystemBrowser } from './systemBrowser/web';
 import { createWebObjectStorage } from './objectStorage/web';
 import { createWebPdf } from './pdf/web';
 import { createWebPermissions } from './permissions/web';
@@ -32,34 +34,65 @@ export interface WebPlatformSet extends PlatformSet {
   dialogs: DialogQueue;
 }
 
-export function createWebPlatform(): WebPlatformSet {
+/** What the browser set says to the user in the app's words (the app gives its labels). */
+export interface WebPlatformTexts {
+  /** Asked when the browser blocked the sign-in window: pressing `proceed` opens it from that press. */
+  signInWindow: { title: string; message: string; proceed: string; cancel: string };
+}
+
+const DEFAULT_TEXTS: WebPlatformTexts = {
+  signInWindow: { title: 'Sign in', message: 'The sign-in opens in a new window.', proceed: 'Continue', cancel: 'Cancel' },
+};
+
+export interface WebPlatformOptions {
+  texts?: WebPlatformTexts;
+  /** The object store's bucket address, with "{bucket}" and "{region}"; Amazon S3's regional address when absent. */
+  objectStorageEndpoint?: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatformSet {
+  const texts = options.texts ?? DEFAULT_TEXTS;
+  const dialogs = createWebDialogs();
+  const fileSystem = createWebFileSystem();
+  const geolocation = createWebGeolocation();
+  const systemBrowser = createWebSystemBrowser({
+    async askToOpen() {
+      const { title, message, proceed, cancel } = texts.signInWindow;
+      const answer = await dialogs.alert({ title, message, buttons: [{ text: cancel, style: 'cancel' }, { text: proceed }], cancelable: true });
+      return answer === 1;
+    },
+  });
   const set = {
     deviceInfo: createWebDeviceInfo(),
-    fileSystem: createWebFileSystem(),
+    fileSystem,
     keyValueStorage: createWebKeyValueStorage(),
     keychain: createWebKeychain(),
     networkMonitor: createWebNetworkMonitor(),
-    geolocation: createWebGeolocation(),
+    geolocation,
     permissions: createWebPermissions(),
     http: createWebHttpClient(),
-    fileTransfer: createWebFileTransfer(),
-    objectStorage: createWebObjectStorage(),
+    fileTransfer: createWebFileTransfer({ fileSystem }),
+    objectStorage: createWebObjectStorage({
+      fileSystem,
+      ...(options.objectStorageEndpoint === undefined ? {} : { endpoint: options.objectStorageEndpoint }),
+    }),
     sqlite: createWebSqliteDriver(),
-    oauth: createWebOAuthClient(),
+    oauth: createWebOAuthClient({ systemBrowser }),
     webView: createWebWebView(),
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
     pdf: createWebPdf(),
     printer: createWebZebraPrinterBridge(),
-    dialogs: createWebDialogs(),
+    mapView: createWebMapView({ fileSystem, geolocation }),
+    dialogs,
   } satisfies WebPlatformSet;
   return set;
 }
 
 /** Builds the browser set and installs it. */
-export function installWebPlatform(): WebPlatformSet {
-  const set = createWebPlatform();
+export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatformSet {
+  const set = createWebPlatform(options);
   installPlatform(set);
   return set;
 }

@@ -105,5 +105,26 @@ export {
   type ReceivedTaskDecision,
   type TaskDecisionAnswer,
 } from './taskDecisions';
+export {
+  MAP_SEARCH_ENTITIES,
+  MAP_SITE_CONTROLLER,
+  MAP_SITE_ENTITY,
+  MAP_TILES_PATH,
+  OFFLINE_BASEMAP_BIN_ACTION,
+  OFFLINE_BASEMAP_CONTROLLER,
+  OFFLINE_BASEMAP_MANIFEST_ACTION,
+  mapSiteRecords,
+  registerOfflineBasemapHandlers,
+  type OfflineBasemapHandlers,
+  type OfflineBasemapSwitches,
+} from './offlineBasemaps';
 export { PIN_REQUIRED_USERS_SET } from './signIn';
 export { handleGetUserDetails, USER_ACCOUNTS, USER_FUNCTIONS_SET, type UserAccount, type UserDetailsHandler, type UserDetailsHandlerOptions } from './userDetails';
+export {
+  ALM_ENTITIES,
+  ALM_RECORD_SETS,
+  ALM_SYSTEM_SETTINGS_MESSAGES_SET,
+  ALM_SYSTEM_SETTINGS_SET,
+  ALM_WORK_ORDER_SOURCE_PAGES_SET,
+  registerAssetManagementHandlers,
+} from './assetManagement';

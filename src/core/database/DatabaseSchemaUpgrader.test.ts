@@ -4,7 +4,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { installPlatform } from '../../platform';
 import { databaseConnection, OfflineDatabaseFileNames } from './DatabaseConnection';
+import { isDatabaseMarkedForDeletion, PENDING_DATABASE_DELETION_KEY } from './pendingDatabaseDeletion';
 import { databaseSchemaUpgrader, initialiseDatabase } from './DatabaseSchemaUpgrader';
 import { upgradeDatabaseSchema } from './upgrades/upgradeDatabase';
 
@@ -272,6 +274,41 @@ describe('initialiseDatabase', () => {
     expect(await initialiseDatabase()).toBe(true);
     expect(await databaseSchemaUpgrader.doesTableExist('TASKS')).toBe(true);
     expect(existsSync(backupFile())).toBe(false);
+  });
+
+  describe('after a logout that could not delete the database', () => {
+    const markForDeletion = () => db.platform.keyValueStorage.setItem(PENDING_DATABASE_DELETION_KEY, 'true');
+    const previousUsersRecords = async (): Promise<void> => {
+      expect(await initialiseDatabase()).toBe(true);
+      await databaseConnection.executeSql(
+        "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10) VALUES ('their-task', 'E', '1', '', '', '', '', '', '', '', '', '')",
+      );
+    };
+
+    it('deletes it before it is opened again and starts the next user on a new one', async () => {
+      await previousUsersRecords();
+      await markForDeletion();
+
+      expect(await initialiseDatabase()).toBe(true);
+
+      expect((await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS')).rows.all()).toEqual([]);
+      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(241105);
+      expect(await isDatabaseMarkedForDeletion()).toBe(false);
+    });
+
+    it('answers false and leaves the file closed while it still cannot be deleted', async () => {
+      await previousUsersRecords();
+      await markForDeletion();
+      const driver = db.platform.sqlite;
+      installPlatform({ sqlite: { ...driver, deleteDatabase: () => Promise.reject(new Error('The file is locked')) } });
+      try {
+        expect(await initialiseDatabase()).toBe(false);
+        expect(databaseConnection.isConnectionClosed).toBe(true);
+        expect(await isDatabaseMarkedForDeletion()).toBe(true);
+      } finally {
+        installPlatform({ sqlite: driver });
+      }
+    });
   });
 
   it('raises a failure to open the database to its caller', async () => {

@@ -27,6 +27,12 @@ export {
   initialiseDatabase,
 } from './DatabaseSchemaUpgrader';
 export { DatabaseLogNames, type DatabaseLogName } from './DatabaseLogNames';
+export {
+  deletePendingDatabase,
+  isDatabaseMarkedForDeletion,
+  markDatabaseForDeletion,
+  PENDING_DATABASE_DELETION_KEY,
+} from './pendingDatabaseDeletion';
 export { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
 export { toQueryResult, type QueryResult, type QueryRows, type TransactionContext } from './QueryResult';
 export * from './queries';

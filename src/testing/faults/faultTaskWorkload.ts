@@ -42,7 +42,8 @@ export interface DecisionLedgerEntry {
 export interface TaskWorkload {
   /** Every task stored on the device at the start. */
   readonly taskIds: readonly string[];
-  readonly decisions: readonly DecisionLedgerEntry[];
+  /** The decisions the user chose, added to when the user decides during a round. */
+  readonly decisions: DecisionLedgerEntry[];
   /** Tasks the server no longer lists for the user. */
   readonly unassigned: readonly string[];
   /** Tasks only the server holds at the start. */

@@ -274,6 +274,22 @@ describe('SaveSpatialDataPage', () => {
     expect(found.map((location) => location.entityKey2).sort()).toEqual(['40', '41', '42', '43', '44', '45']);
   });
 
+  it.each([
+    ['an open polygon ring', { PolygonWkt: 'POLYGON ((0 0, 1 0, 1 1))' }],
+    ['a line of one vertex', { LineWkt: 'LINESTRING (1 2)' }],
+    ['text that is no geometry', { PointWkt: 'not a point' }],
+    ['a 3D point, which the search collection cannot hold', { PointWkt: 'POINT Z(1 2 3)' }],
+  ])('fails a page with %s, as a single save does, and stores none of its rows', async (_case, texts) => {
+    const logged = vi.spyOn(logger, 'error');
+    // The second row's point is valid; without the check its search geometry would be null and the point lost to map searches.
+    const rows = [serverRow(1), { ...serverRow(2), ...texts }, serverRow(3)];
+
+    expect(await spatialRepository.SaveSpatialDataPage(entity, rows)).toBe(false);
+
+    expect(await countRows()).toBe(0);
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^An error occurred while bulk saving spatial data for 'ASC.ASSREG'\. .*'REG', '2'/), 'Save', 'Spatial');
+  });
+
   it('stores an empty key 2 for a zero or empty field, and fails at a row without key 1', async () => {
     expect(await spatialRepository.SaveSpatialDataPage(entity, [serverRow(0, 'POINT (1 1)')])).toBe(true);
     expect((await spatialRepository.Read(ASSET, 'REG', '', ...EMPTY_KEYS_AFTER_2))?.entityKey2).toBe('');

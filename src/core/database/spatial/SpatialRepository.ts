@@ -75,6 +75,24 @@ const CHECK_GEOMETRIES =
 
 type EntityKeyArguments = [string, string, string, string, string, string, string, string, string, string];
 
+/** One server row of a page as it is checked and written. */
+interface PageRecord {
+  /** The row's non-empty keys, to name it in a failure. */
+  readonly keys: readonly string[];
+  /** Point, line, polygon and search texts, null where there is none. */
+  readonly geometries: readonly [string | null, string | null, string | null, string | null];
+  /** The values of `WRITE_RECORD`. */
+  readonly values: readonly SqlValue[];
+}
+
+/** A record's place in its check statement, then its four geometry texts. */
+const PAGE_CHECK_VALUES_PER_RECORD = 5;
+const PAGE_CHECK_RECORD = '(?, ?, ?, ?, ?)';
+/** A text given that makes no geometry, in the columns of `PAGE_CHECK_RECORD`. */
+const PAGE_CHECK_INVALID = ['column2', 'column3', 'column4', 'column5']
+  .map((column) => `(${column} IS NOT NULL AND GeomFromText(${column}, ${SRID}) IS NULL)`)
+  .join(' OR ');
+
 export interface SpatialIdAndStatus {
   spatialId: string;
   status: string;
@@ -414,14 +432,21 @@ export class SpatialRepository {
    * Stores the geometries of a page of the entity's server rows, 20 rows per
    * statement and one transaction per statement. A row stored already for
    * the same keys is kept: a page never replaces a geometry, in particular
-   * none edited on the device. False at the first failed segment; the
-   * segments before it stay written.
+   * none edited on the device. Every row and every geometry text is checked
+   * first, as a single save checks its texts: a text that makes no geometry
+   * (an open ring, one vertex, no well-known text) would be stored as null,
+   * and with it the row's search geometry, so its valid geometries would
+   * vanish from map searches. Such a page fails before anything is written.
+   * False also at the first failed segment; the segments before it stay
+   * written.
    */
   async SaveSpatialDataPage(entity: EntityDefinitionFields, rows: readonly SpatialServerRow[]): Promise<boolean> {
     try {
+      const pageRecords = rows.map((row) => this.pageRecord(entity, row));
+      await this.refuseInvalidPageGeometries(pageRecords);
       const maximumItems = getMaximumNumberOfRecordsPerDataSegment(VALUES_PER_WRITTEN_RECORD, MAXIMUM_RECORDS_PER_PAGE_SEGMENT);
-      for (const segment of splitIntoBindSegments(rows, VALUES_PER_WRITTEN_RECORD, { maximumItems })) {
-        const values = segment.flatMap((row) => this.pageRecordValues(entity, row));
+      for (const segment of splitIntoBindSegments(pageRecords, VALUES_PER_WRITTEN_RECORD, { maximumItems })) {
+        const values = segment.flatMap((record) => record.values);
         const records = segment.map(() => WRITE_RECORD).join(', ');
         await databaseConnection.transaction(async (transaction) => {
           await transaction.executeSql(`INSERT OR IGNORE INTO ${TABLE} (${WRITE_COLUMNS}) VALUES ${records}`, values);
@@ -552,7 +577,33 @@ export class SpatialRepository {
     return [point, line, polygon, search];
   }
 
-  private pageRecordValues(entity: EntityDefinitionFields, row: SpatialServerRow): SqlValue[] {
+  /**
+   * Fails (naming the row's keys and the text) at the first record whose
+   * geometry texts do not all make geometries. The texts of many rows are
+   * tested in one statement; only a failing row is looked at on its own.
+   */
+  private async refuseInvalidPageGeometries(records: readonly PageRecord[]): Promise<void> {
+    const located = records.filter((record) => record.geometries.some((text) => text !== null));
+    for (const segment of splitIntoBindSegments(located, PAGE_CHECK_VALUES_PER_RECORD)) {
+      const values = segment.flatMap((record, index) => [index, ...record.geometries]);
+      const result = await databaseConnection.executeSql(
+        `SELECT column1 AS recordIndex FROM (VALUES ${segment.map(() => PAGE_CHECK_RECORD).join(', ')}) WHERE ${PAGE_CHECK_INVALID} LIMIT 1`,
+        values,
+      );
+      const failing = segment[Number(result.rows.item(0)?.recordIndex ?? -1)];
+      if (failing === undefined) continue;
+      const named = `The server row with keys ${failing.keys.map((key) => `'${key}'`).join(', ')}`;
+      const [point, line, polygon] = failing.geometries;
+      try {
+        await this.checkedGeometries(point, line, polygon);
+      } catch (error) {
+        throw new Error(`${named}: ${errorMessage(error)}`, { cause: error });
+      }
+      throw new Error(`${named} has a geometry text that makes no geometry.`);
+    }
+  }
+
+  private pageRecord(entity: EntityDefinitionFields, row: SpatialServerRow): PageRecord {
     const key1Field = entity.entityKey1Field;
     const key1 = key1Field === undefined || key1Field === '' ? undefined : row[key1Field];
     if (key1 === undefined || key1 === null || key1 === '') {
@@ -561,9 +612,8 @@ export class SpatialRepository {
     const point = wktValue(textOrNull(row.PointWkt));
     const line = wktValue(textOrNull(row.LineWkt));
     const polygon = wktValue(textOrNull(row.PolygonWkt));
-    return [
-      crypto.randomUUID(),
-      entity.entityId,
+    const search = point === null && line === null && polygon === null ? null : createSearchMapData(point, line, polygon);
+    const keys = [
       keyText(key1),
       optionalKeyText(row, entity.entityKey2Field),
       optionalKeyText(row, entity.entityKey3Field),
@@ -574,15 +624,24 @@ export class SpatialRepository {
       optionalKeyText(row, entity.entityKey8Field),
       optionalKeyText(row, entity.entityKey9Field),
       optionalKeyText(row, entity.entityKey10Field),
-      point,
-      line,
-      polygon,
-      createSearchMapData(point, line, polygon),
-      textOrNull(row.LayerName),
-      StatusCodes.SYNCED,
-      indoorValue(row.IndoorLocationId),
-      indoorValue(row.IndoorFloorNumber),
     ];
+    return {
+      keys: keys.filter((key) => key !== ''),
+      geometries: [point, line, polygon, search],
+      values: [
+        crypto.randomUUID(),
+        entity.entityId,
+        ...keys,
+        point,
+        line,
+        polygon,
+        search,
+        textOrNull(row.LayerName),
+        StatusCodes.SYNCED,
+        indoorValue(row.IndoorLocationId),
+        indoorValue(row.IndoorFloorNumber),
+      ],
+    };
   }
 }
 

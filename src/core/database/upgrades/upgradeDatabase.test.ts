@@ -264,6 +264,34 @@ describe.each(EARLIER_SCHEMA_VERSIONS)('a database left at schema version %i', (
   });
 });
 
+describe('an upgrade stopped while it rebuilt TASKS', () => {
+  // The steps from these versions rename TASKS aside before they create it anew; the app stopped in between.
+  const cases = [0, 180500, 181100].flatMap((version) => [
+    [version, 'restored from the backup the upgrade made', true],
+    [version, 'resumed where it stopped when no backup is left', false],
+  ] as const);
+
+  it.each(cases)('at schema version %i is %s, upgraded again and never taken for a new database', async (version, _how, withBackup) => {
+    db = await openTestDatabaseAtVersion(version, seedPendingWork);
+    await withAttachmentFiles(db);
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241105 });
+    const before = pendingRows(db.file, db.shape);
+    if (withBackup) await copyFile(db.file, backupFile());
+    await databaseConnection.executeSql('ALTER TABLE TASKS RENAME TO tempTASKS');
+    const restore = vi.spyOn(databaseConnection, 'restoreBackupDatabase');
+
+    expect(await initialiseDatabase()).toBe(true);
+
+    expect(restore).toHaveBeenCalledTimes(withBackup ? 1 : 0);
+    expect(notifications(db)).toEqual([]);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(241105);
+    expect(describeDatabaseSchema(db.file)).toEqual(current);
+    expect(pendingRows(db.file, db.shape)).toEqual(before);
+    expect(rows(db.file, "SELECT name FROM sqlite_master WHERE name GLOB 'temp*'")).toEqual([]);
+    expect(existsSync(backupFile())).toBe(false);
+  });
+});
+
 describe('a failed upgrade step', () => {
   /** A table where the step to 200500 puts DETAIL_DEP aside makes that step fail, after four steps have changed the file. */
   const conflictingTable = (database: Database.Database): void => {

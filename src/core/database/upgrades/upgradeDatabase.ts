@@ -66,6 +66,19 @@ async function makeUpgradeBackup(storedVersion: number): Promise<boolean> {
 }
 
 /**
+ * Puts back the backup that an interrupted upgrade of the database at
+ * `storedVersion` made, when there is one that can be that copy (a whole
+ * database at no later version). True when the database is now the backup.
+ */
+export async function restoreInterruptedUpgradeBackup(storedVersion: number): Promise<boolean> {
+  const backupPath = databaseConnection.getDatabaseFilePath(OfflineDatabaseFileNames.Backup);
+  if (!(await fileExists(backupPath))) return false;
+  const backupVersion = await schemaVersionOfFile(backupPath);
+  if (backupVersion === undefined || backupVersion > storedVersion) return false;
+  return databaseConnection.restoreBackupDatabase();
+}
+
+/**
  * Upgrades the open database from `fromVersion` to the current schema
  * version; true once it is there. False when the backup could not be made
  * (nothing was changed) or a step failed (the database was put back as it

@@ -5,12 +5,13 @@ import { registerSearchSyncHandlers, SEARCH_SYNC_ANSWER_MESSAGES_SET } from '../
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
-import { databaseConnection } from '../../database';
+import { databaseConnection, spatialRepository } from '../../database';
 import { defineEntity, resolveEntityHooks, type EntityActions, type EntityDefinition, type EntityDefinitionInput, type VersionDependentFields } from '../../entities';
 import { CancelSyncStatus, SearchDataSyncStatusCodes, SyncEngineSyncType } from '../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../server';
 import { Server, store, type StoreAction } from '../../store';
 import { DETAIL_TIMESTAMP_FORMAT } from '../detail';
+import { offlineBundleDataFlow } from './offlineBundles';
 import { SearchSyncEngine, type SearchSyncEngineServices } from './SearchSyncEngine';
 import { setSearchEntityAsStale, setSearchSyncBusyState, updateState } from './searchSyncActions';
 import { findSyncEntityState } from './searchSyncState';
@@ -187,6 +188,25 @@ describe('a full pass', () => {
     expect(store.getState().sync.busy).toBe(false);
   });
 
+  it('removes the map locations only the old search rows put there, and keeps those of downloaded records', async () => {
+    const engine = await startEngine({ definitions: [site({ searchActionSyncType: 'Full' })] });
+    await insertRow(SITE, 'GONE-01', { SiteCode: 'GONE-01' });
+    const location = (key1: string) => spatialRepository.Save(SITE, key1, '', '', '', '', '', '', '', '', '', 'POINT (174.7 -36.8)', null, null, 'Sites', 'Synced');
+    const searchOnly = await location('GONE-01');
+    const recordOwned = await location('KEPT-01');
+    await databaseConnection.executeSql(
+      'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ' +
+        "ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, SPATIAL_ID, DATA, STATUS) VALUES ('d-kept', ?, 'KEPT-01', '', '', '', '', '', '', '', '', '', ?, '{}', 'Synced')",
+      [SITE, recordOwned ?? ''],
+    );
+
+    await engine.sync(true);
+
+    expect(entry().status).toBe(SYNCED);
+    expect(await spatialRepository.ReadById(searchOnly ?? '')).toBeUndefined();
+    expect(await spatialRepository.ReadById(recordOwned ?? '')).toMatchObject({ pointSpatial_WKT: 'POINT(174.7 -36.8)' });
+  });
+
   it('works on queued entities smallest first, each once', async () => {
     const sized = (letter: string, searchDataSize: 'tiny' | 'small' | 'large') =>
       site({ entityId: `TST.${letter}`, entityName: letter, controllerName: `TestOrder${letter}Sync`, searchDataSize, searchPageSize: 10 });
@@ -252,6 +272,38 @@ describe('incremental passes', () => {
     expect(entry()).toMatchObject({ status: SYNCED, totalRecords: 0, storedRecordCount: 0 });
     expect(Date.parse(entry().lastModTimestamp)).toBe(Date.parse('2026-02-01T00:00:00Z'));
     expect(changed).toEqual([false]);
+  });
+});
+
+describe('an offline-enabled entity that stops being served from a bundle', () => {
+  it('is started afresh and every page of the pass asks for all rows', async () => {
+    const engine = await startEngine({ definitions: [site({ offlineEnabledEntity: true })], services: { offlineDataBundleFlow: offlineBundleDataFlow } });
+    await insertRow(SITE, 'OLD-01', { Description: 'From the bundle' });
+    // The bundle ran up to May: only the last site changed since.
+    patchEntry({
+      offlineDataBundleCode: 'SITES-1',
+      offlineDataBundleAvailable: true,
+      offlineDataBundleLastSyncTime: '2024-05-01T00:00:00Z',
+      lastModTimestamp: '2024-05-01T00:00:00Z',
+    });
+
+    await engine.sync(true);
+
+    // The first answer holds no bundle: the entity is reset and asks again from the beginning, on every page.
+    expect(searchRequests().map((body) => [body.Page, body.LastSyncTime])).toEqual([
+      [1, '2024-05-01T00:00:00Z'],
+      [1, ''],
+      [2, ''],
+      [3, ''],
+    ]);
+    expect((await storedRows()).map((row) => row.ENTITY_KEY_1)).toEqual(['INT-01', 'PMP-01', 'PMP-02', 'RES-01', 'RES-02', 'TRT-01', 'TRT-02']);
+    expect(entry()).toMatchObject({
+      status: SYNCED,
+      offlineDataBundleAvailable: false,
+      offlineDataBundleCode: '',
+      totalRecords: SITE_COUNT,
+      storedRecordCount: SITE_COUNT,
+    });
   });
 });
 

@@ -467,6 +467,17 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     return plan;
   }
 
+  /** The plan of a pass whose first request the bundle flow repeated with `options` after a reset of the entity. */
+  private _replanPass(definition: EntityDefinition, plan: PassPlan, entityState: SyncEntityState, options: SearchSyncRequest): PassPlan {
+    const replanned: PassPlan = {
+      syncType: plan.syncType,
+      lastModTimestamp: entityState.lastModTimestamp,
+      lastSyncTime: typeof options.LastSyncTime === 'string' ? options.LastSyncTime : '',
+    };
+    this.passPlans.set(definition.entityId, replanned);
+    return replanned;
+  }
+
   private _timestamp(date: Date = this.services.now()): string {
     return dayjs(date).format(DETAIL_TIMESTAMP_FORMAT);
   }
@@ -483,7 +494,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     if (entry === undefined || definition === undefined) return SYNC_ISSUE;
     const copy: SyncEntityState = { ...entry, status: PROCESSING_SYNC };
     try {
-      const plan = this._planPass(copy, definition);
+      let plan = this._planPass(copy, definition);
       const pageNumber = pageNumberOf(copy.currentSyncPage);
       const pageSize = searchPageSize(definition);
       const hasParameters = definition.hasSearchParameters;
@@ -514,7 +525,12 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
         const handed = await this.services.offlineDataBundleFlow.processSyncForOfflineEntity(definition, copy, answer.source, options, this);
         if (handed.syncStatus !== PROCESSING_SYNC) return handed.syncStatus;
         if (handed.pageOfData !== undefined) answer = readSearchSyncAnswer(handed.pageOfData);
-        if (handed.options !== undefined) options = handed.options;
+        if (handed.options !== undefined) {
+          options = handed.options;
+          // The flow reset the entity and asked again: the pass goes on from the reset, so every
+          // later page asks as the repeated request did, and counts as a download from scratch.
+          plan = this._replanPass(definition, plan, copy, options);
+        }
       }
 
       if (answerHasMessages(answer) || !answerHasData(answer)) {

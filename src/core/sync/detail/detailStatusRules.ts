@@ -79,6 +79,24 @@ export interface StoredDetailStatus {
 }
 
 /**
+ * What the user's own changes make of a record: a delete, local edits, or a
+ * save of them under way. The outcome of a read or a check that was on the
+ * wire when the change was made must never replace it: the read answers for
+ * the server's copy, not for what the user has done since.
+ */
+export const DetailUserChangeStatusCodes: readonly string[] = [
+  ...DetailDeleteStatusCodes,
+  ...DetailLocalWorkStatusCodes,
+  StatusCodes.PROCESSING_SAVE,
+];
+
+/** `DetailUserChangeStatusCodes` as an SQL condition over a DETAIL_DATA row (a refused delete is an upload error, so it is one). */
+export function detailUserChangeCondition(table = ''): SqlCondition {
+  const prefix = table === '' ? '' : `${table}.`;
+  return { sql: `(${prefix}STATUS IN (${placeholders(DetailUserChangeStatusCodes.length)}))`, params: [...DetailUserChangeStatusCodes] };
+}
+
+/**
  * True when a write that sets `incomingStatus` must leave the stored row as
  * it is:
  * - a delete (pending, being sent, or refused) stays a delete;

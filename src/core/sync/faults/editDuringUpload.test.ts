@@ -1,50 +1,42 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FaultKinds, type RecordedRequest, type TestServer } from '../../../../testserver';
+import { FaultKinds, type TestServer } from '../../../../testserver';
 import { databaseConnection } from '../../database';
 import { StatusCodes } from '../../foundation';
-import { saveDetailEdits } from '../detail/detailDataStore';
 import { DETAIL_FAULT_PHASES, FaultRunners, isPhaseRequest, type FaultCase } from '../../../testing/faults/faultCases';
 import { roundSeed, runEnginePasses, runFaultRound, startFaultMatrixServer } from '../../../testing/faults/faultRound';
-import { LedgerKinds, type Workload } from '../../../testing/faults/faultWorkload';
 import { faultMatrixSeed } from '../../../testing/faults/seededRandom';
+import {
+  deleteTheRequestedRecords,
+  detailIdsOf,
+  editAndRecord,
+  editTheRequestedRecords,
+  entityNameOf,
+  type OnTheWire,
+} from '../../../testing/faults/userChanges';
 
 const SAVE_PHASE = DETAIL_FAULT_PHASES.find((phase) => phase.name === 'save');
 if (SAVE_PHASE === undefined) throw new Error('No save phase');
 
-/** The detail ids a save request carries: the set's own, or the record found by the single item's keys. */
-async function detailIdsOf(request: RecordedRequest): Promise<string[]> {
-  const body = request.json as Record<string, unknown>;
-  if (typeof body.SaveRequestItems === 'object' && body.SaveRequestItems !== null) return Object.keys(body.SaveRequestItems);
-  const keys = Array.from({ length: 10 }, (_, index) => {
-    const key = body[`EntityKey${index + 1}`];
-    return typeof key === 'string' ? key : '';
-  });
-  const result = await databaseConnection.executeSql(
-    'SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ?',
-    [entityNameOf(request, ''), ...keys.slice(0, 4)],
+/**
+ * The user edits records of the request's entity that wait to be saved and
+ * are not in the request: the records after it in the same batch, which were
+ * selected with their older edits (or, past the batch, records of the next).
+ */
+const editRecordsWaitingToBeSent: OnTheWire = async (workload, request, action) => {
+  const sent = new Set(await detailIdsOf(request));
+  const waiting = await databaseConnection.executeSql(
+    'SELECT DETAIL_ID, ENTITY_ID FROM DETAIL_DATA WHERE STATUS = ? AND ENTITY_ID = ? ORDER BY ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4',
+    [StatusCodes.PENDING_SAVE, entityNameOf(request, action)],
   );
-  return result.rows.all().map((row) => String(row.DETAIL_ID));
-}
-
-function entityNameOf(request: RecordedRequest, fallback: string): string {
-  const name = (request.json as Record<string, unknown>).EntityName;
-  return typeof name === 'string' ? name : fallback;
-}
-
-/** The user edits every record of a save while it is on the wire, after the server has applied it. */
-function editWhileOnTheWire(workload: Workload, edited: Map<string, string>, action: string) {
-  return async (request: RecordedRequest): Promise<void> => {
-    for (const detailId of await detailIdsOf(request)) {
-      const description = `edited on the wire ${detailId}`;
-      const entry = workload.ledger.find((candidate) => candidate.detailId === detailId && candidate.kind !== LedgerKinds.DELETE);
-      const fields = entry?.kind === LedgerKinds.CREATE ? { Description: description, ClientRef: entry.clientRef } : { Description: description };
-      await saveDetailEdits(detailId, fields);
-      edited.set(detailId, description);
-      if (entry !== undefined) entry.description = description;
-      else workload.ledger.push({ kind: LedgerKinds.EDIT, detailId, entityId: entityNameOf(request, action), description });
-    }
-  };
-}
+  const edited: string[] = [];
+  for (const row of waiting.rows.all()) {
+    const detailId = String(row.DETAIL_ID);
+    if (sent.has(detailId) || edited.length >= 4) continue;
+    await editAndRecord(workload, detailId, String(row.ENTITY_ID), `edited while another save was on the wire ${detailId}`);
+    edited.push(detailId);
+  }
+  return edited;
+};
 
 const NO_RULES: FaultCase = { name: 'edit while the save is on the wire', runner: FaultRunners.IN_PROCESS, rules: () => [] };
 
@@ -54,14 +46,22 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-describe('an edit made while its record is being saved', () => {
-  it.each([
+describe('what the user does while a save is on the wire is kept', () => {
+  const ACTIONS = [
     ['a single save', 'SaveAction'],
     ['a set-based save', 'SaveActionSetBased'],
-  ])('stays pending through %s and is sent later', async (_name, action) => {
-    const edited = new Map<string, string>();
+  ] as const;
+  const CHANGES: readonly (readonly [string, OnTheWire])[] = [
+    ['edits the records being saved', editTheRequestedRecords],
+    ['edits records of the batch not sent yet', editRecordsWaitingToBeSent],
+    ['deletes the records being saved', deleteTheRequestedRecords],
+  ];
+  const rounds = CHANGES.flatMap(([change, onTheWire]) => ACTIONS.map(([name, action]) => [change, name, action, onTheWire] as const));
+
+  it.each(rounds)('the user %s during %s', async (change, _name, action, onTheWire) => {
+    const changed = new Set<string>();
     let injected = 0;
-    const seed = roundSeed(faultMatrixSeed(), NO_RULES.name, action);
+    const seed = roundSeed(faultMatrixSeed(), `${NO_RULES.name} | ${change}`, action);
     const report = await runFaultRound({
       server,
       seed,
@@ -71,21 +71,26 @@ describe('an edit made while its record is being saved', () => {
         server.faults.add({
           when: (target) => isPhaseRequest(SAVE_PHASE, target) && target.action === action,
           times: 2,
-          fault: { kind: FaultKinds.HOLD, applyFirst: true, until: editWhileOnTheWire(workload, edited, action) },
+          fault: {
+            kind: FaultKinds.HOLD,
+            applyFirst: true,
+            until: async (request) => {
+              for (const detailId of await onTheWire(workload, request, action)) changed.add(detailId);
+            },
+          },
         });
         await runEnginePasses();
         injected = server.faults.injectedCount;
-        console.info(`[fault matrix] seed ${seed} | edit while ${action} is on the wire | ${injected} faults injected | ${edited.size} records edited`);
-        for (const [detailId, description] of edited) {
-          const stored = await databaseConnection.executeSql('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
-          const row = stored.rows.item(0);
-          expect(row?.STATUS, detailId).toBe(StatusCodes.UNSAVED_CHANGES);
-          expect(JSON.parse(String(row?.UPDATE_DATA))).toMatchObject({ Description: description });
+        console.info(`[fault matrix] seed ${seed} | user ${change} while ${action} is on the wire | ${injected} faults injected | ${changed.size} records changed`);
+        // Right after the pass: nothing the user did on the wire was taken for saved.
+        for (const detailId of changed) {
+          const stored = await databaseConnection.executeSql('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+          expect(stored.rows.item(0)?.STATUS, detailId).not.toBe(StatusCodes.PENDING_UPDATE);
         }
       },
     });
     expect(injected).toBeGreaterThan(0);
-    expect(edited.size).toBeGreaterThan(0);
+    expect(changed.size).toBeGreaterThan(0);
     expect(report.integrityAfterHealing).toBe('ok');
     expect(report.problems, `seed ${report.seed}`).toEqual([]);
   });

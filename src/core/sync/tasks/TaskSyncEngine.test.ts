@@ -234,6 +234,74 @@ describe('tasks the server no longer lists', () => {
   });
 });
 
+describe('work done on the device while the task list downloads', () => {
+  /** Starts a full pass whose first task page waits on the wire until the answer's release is called. */
+  async function passWithHeldTaskList(): Promise<{ pass: Promise<boolean>; release: () => void }> {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.faults.add({ controller: 'CoreMyTasks', action: 'SearchSyncAction', fault: { kind: FaultKinds.HOLD, until: () => held }, times: 1 });
+    const pagesBefore = pageRequests();
+    const pass = taskSyncEngine.sync(true);
+    await expect.poll(() => pageRequests()).toBe(pagesBefore + 1);
+    return { pass, release };
+  }
+
+  it('is uploaded by the next pass and never reset, rolled up as Synced or deleted', async () => {
+    serveTasks(2);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    const editedRoot = await rootDetailOf(taskId(1));
+
+    const { pass, release } = await passWithHeldTaskList();
+    expect(await saveDetailEdits(editedRoot, { Description: 'Edited during the download' })).toBe(true);
+    expect(await saveTaskDecision(taskId(2), 'APPROVE', StatusCodes.PENDING_SAVE, 'COMPLETE', { DecisionChosenTimestamp: '2024-03-02T10:00:00Z' })).toBe(true);
+    release();
+    await pass;
+
+    // The server still listed both tasks; they keep their work for the next pass.
+    expect(entry(taskId(1)).SyncStatus).toBe(StatusCodes.PENDING_SAVE);
+    expect(entry(taskId(2)).SyncStatus).toBe(StatusCodes.PENDING_SAVE);
+    expect(entry(taskId(2)).DecisionId).toBe('APPROVE');
+    await expectSliceMirrorsTasks();
+
+    // By the next pass the server has stopped listing the edited task: its edit is sent, never deleted.
+    server.store.set(MY_TASKS_SET, server.store.collection(MY_TASKS_SET).filter((row) => row.TaskId !== taskId(1)));
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+
+    expect(server.store.find(WORK_ORDER_RECORDS, { WorkOrderNumberInternal: 1 })?.Description).toBe('Edited during the download');
+    expect(server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toEqual([expect.objectContaining({ TaskId: taskId(2), DecisionId: 'APPROVE' })]);
+    await expectSliceMirrorsTasks();
+  });
+});
+
+describe('a one-task pass beside a full pass', () => {
+  it('removes none of the tasks the full pass marked and has not downloaded yet', async () => {
+    serveTasks(3);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    const roots = await Promise.all([2, 3].map((n) => rootDetailOf(taskId(n))));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.faults.add({ controller: 'CoreMyTasks', action: 'SearchSyncAction', fault: { kind: FaultKinds.HOLD, until: () => held }, times: 1 });
+    const pagesBefore = pageRequests();
+    const full = taskSyncEngine.sync(true);
+    await expect.poll(() => pageRequests()).toBe(pagesBefore + 1);
+
+    expect(await taskSyncEngine.syncTask(taskId(1), true)).toBe(true);
+
+    // The full pass's task list is still on the wire: its other tasks and their records are all there.
+    expect(tasks().map((task) => task.TaskId).sort()).toEqual([taskId(1), taskId(2), taskId(3)]);
+    for (const root of roots) expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [root])).toHaveLength(1);
+    release();
+    expect(await full).toBe(true);
+    expect(tasks()).toHaveLength(3);
+    for (const [index, root] of roots.entries()) expect(await rootDetailOf(taskId(index + 2))).toBe(root);
+    await expectSliceMirrorsTasks();
+  });
+});
+
 describe('one pass at a time', () => {
   it('runs the next sync after a stored "Cancelled" and never leaves busy set', async () => {
     serveTasks(1);

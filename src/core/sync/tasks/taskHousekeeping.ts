@@ -81,6 +81,11 @@ async function updateTasksByIds(
   );
 }
 
+/** The ids of the tasks a download marked and has not confirmed yet, of every pass. */
+export function selectPendingSyncTaskIds(): Promise<string[]> {
+  return selectTaskIds('STATUS = ?', [StatusCodes.PENDING_SYNC]);
+}
+
 async function selectTaskIds(whereSql: string, params: readonly (string | number | null)[]): Promise<string[]> {
   const result = await databaseConnection.executeSql(`SELECT TASK_ID FROM TASKS WHERE ${whereSql}`, params);
   return result.rows.all().map((row) => String(row.TASK_ID));
@@ -327,7 +332,16 @@ export async function prepareTasksAndDetailsForSave(taskIds: readonly string[]):
 
 /** Synced BPA tasks (all of them, or the listed ones) become PendingSync before a download. */
 export async function updateSyncedBPATasksToPendingSync(taskIds?: readonly string[]): Promise<boolean> {
-  if (taskIds !== undefined && taskIds.length === 0) return true;
+  return (await markSyncedBPATasksPendingSync(taskIds)) !== undefined;
+}
+
+/**
+ * As `updateSyncedBPATasksToPendingSync`, answering the ids of the tasks it
+ * marked (undefined after a logged failure): a download may remove only the
+ * tasks it marked itself, never those another pass marked.
+ */
+export async function markSyncedBPATasksPendingSync(taskIds?: readonly string[]): Promise<string[] | undefined> {
+  if (taskIds !== undefined && taskIds.length === 0) return [];
   try {
     const lastModifiedTimestamp = getCurrentTimestamp();
     const ids = taskIds ?? (await selectTaskIds('TASK_TYPE = ? AND STATUS = ?', [TaskTypes.BPA, StatusCodes.SYNCED]));
@@ -354,13 +368,10 @@ export async function updateSyncedBPATasksToPendingSync(taskIds?: readonly strin
         });
       }
     }
-    return true;
+    return changed;
   } catch (error) {
-    return logError(
-      `Error updating sync status for BPA tasks. Error details: ${errorText(error)}`,
-      LogActions.Save,
-      LogEntities.EntityTask,
-    );
+    logError(`Error updating sync status for BPA tasks. Error details: ${errorText(error)}`, LogActions.Save, LogEntities.EntityTask);
+    return undefined;
   }
 }
 
@@ -393,8 +404,31 @@ export async function saveSyncStatusForTasks(tasks: readonly EntityTask[], statu
   }
 }
 
+/**
+ * Task statuses that say the user has done something on the device the
+ * server has not got yet: an edited record or a chosen decision, waiting,
+ * being sent or refused. A download never takes such a task back to a read,
+ * so the next pass uploads the work instead of losing it.
+ */
+export const TaskDeviceWorkStatusCodes: readonly RecordStatusCode[] = [StatusCodes.PENDING_SAVE, StatusCodes.PROCESSING_SAVE, StatusCodes.UPLOAD_ERROR];
+
+/** Which of the listed tasks a status write may change, by the status each has when it is written. */
+export type TaskStatusWriteScope = { readonly onlyFrom: readonly RecordStatusCode[] } | { readonly exceptFrom: readonly RecordStatusCode[] };
+
+function scopeCondition(scope: TaskStatusWriteScope | undefined): { sql: string; params: readonly string[] } {
+  if (scope === undefined) return { sql: '1 = 1', params: [] };
+  if ('onlyFrom' in scope) return { sql: `IFNULL(STATUS, '') IN (${placeholders(scope.onlyFrom.length)})`, params: scope.onlyFrom };
+  return { sql: `IFNULL(STATUS, '') NOT IN (${placeholders(scope.exceptFrom.length)})`, params: scope.exceptFrom };
+}
+
+/**
+ * Sets each group of tasks to its status. With a scope, a task whose stored
+ * status falls outside it keeps that status: the test and the write are one
+ * statement, so a change the user makes meanwhile is never overwritten.
+ */
 export async function saveMultipleTaskSyncStatus(
   taskIdsByStatus: ReadonlyMap<RecordStatusCode, readonly string[]> | Readonly<Partial<Record<RecordStatusCode, readonly string[]>>>,
+  scope?: TaskStatusWriteScope,
 ): Promise<boolean> {
   const groups: [RecordStatusCode, readonly string[]][] =
     taskIdsByStatus instanceof Map
@@ -404,10 +438,11 @@ export async function saveMultipleTaskSyncStatus(
   try {
     const lastModifiedTimestamp = getCurrentTimestamp();
     for (const [status, taskIds] of groups) {
-      const changed = await updateTasksByIds(taskIds, {
-        sql: 'STATUS = ?, LAST_MOD_TIMESTAMP = ?',
-        params: [status, lastModifiedTimestamp],
-      });
+      const changed = await updateTasksByIds(
+        taskIds,
+        { sql: 'STATUS = ?, LAST_MOD_TIMESTAMP = ?', params: [status, lastModifiedTimestamp] },
+        scopeCondition(scope),
+      );
       if (changed.length > 0) saveMultipleTaskSyncStatusToStore(changed, status, lastModifiedTimestamp);
     }
     return true;

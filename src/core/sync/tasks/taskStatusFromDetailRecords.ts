@@ -173,7 +173,8 @@ export async function _updateSyncStatusForTasks(tasks: readonly EntityTask[]): P
     }
   }
   if (Object.keys(progress).length > 0) saveMultipleTaskSyncProgressToStore(progress);
-  return saveMultipleTaskSyncStatus(byStatus);
+  // Only tasks still being read take the rolled-up status: one the user edited or decided meanwhile keeps its work.
+  return saveMultipleTaskSyncStatus(byStatus, { onlyFrom: [StatusCodes.PENDING_READ, StatusCodes.PROCESSING_READ] });
 }
 
 /**
@@ -299,10 +300,19 @@ export async function _checkTasksSaved(taskIds?: readonly string[]): Promise<Tas
   return { allTasksSaved: false, errorsWhilstSavingTasks: true };
 }
 
-/** Deletes the business-process tasks the download did not confirm; true only when every delete succeeded. */
-export async function _deletePendingSyncTasks(): Promise<boolean> {
+/**
+ * Deletes the business-process tasks the download did not confirm; true only
+ * when every delete succeeded. With `markedTaskIds` only those of them: the
+ * tasks the download itself marked, so that a pass never removes tasks
+ * another pass running beside it marked and has not downloaded yet.
+ */
+export async function _deletePendingSyncTasks(markedTaskIds?: readonly string[]): Promise<boolean> {
   const result = await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS WHERE STATUS = ?', [StatusCodes.PENDING_SYNC]);
-  const taskIds = result.rows.all().map((row) => String(row.TASK_ID));
+  const marked = markedTaskIds === undefined ? undefined : new Set(markedTaskIds);
+  const taskIds = result.rows
+    .all()
+    .map((row) => String(row.TASK_ID))
+    .filter((taskId) => marked === undefined || marked.has(taskId));
   let allDeleted = true;
   for (const taskId of taskIds) {
     // Every one is tried, also after a failure.

@@ -230,6 +230,39 @@ describe('a pass over a template entity', () => {
     expect(stateOf(DOCUMENT_DESIGN)).toMatchObject({ status: SYNCED, storedRecordCount: 12 });
   });
 
+  it('asks the next pass again for a template the server changed after answering the list, while the pass ran', async () => {
+    // Only the clock is faked, so the pass's own waits run as usual.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
+      server.faults.add({
+        controller: DESIGN_CONTROLLER,
+        action: LIST,
+        times: 1,
+        fault: {
+          kind: FaultKinds.HOLD,
+          applyFirst: true,
+          until: () => {
+            const design = server.store.collection('templateSyncDocumentDesigns')[0];
+            Object.assign(design ?? {}, { Description: 'Changed while the pass ran', LastModified: '2025-03-01T10:30:00Z' });
+            vi.setSystemTime(new Date('2025-03-01T11:00:00Z'));
+            return Promise.resolve();
+          },
+        },
+      });
+      await templateSyncEngine.sync(true);
+      expect(stateOf(DOCUMENT_DESIGN)?.status).toBe(SYNCED);
+      server.clearRequests();
+
+      await templateSyncEngine.sync(true);
+
+      const asked = requestsTo(DESIGN_CONTROLLER, DATA).flatMap((body) => body.RequestItems as { Data: { EntityKey1?: string } }[]);
+      expect(asked.map((item) => item.Data.EntityKey1)).toEqual(['DD-01']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ends SyncIssue when a dependant could not be read, although every template is stored', async () => {
     reader.outcome = StatusCodes.DOWNLOAD_ERROR;
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { databaseConnection } from '../../database';
+import { installPlatform, type SqlExecutor, type SqliteDriver, type SqlValue } from '../../../platform';
+import { databaseConnection, initialiseDatabase } from '../../database';
 import { addDetailDependency, addDetailDependencyWithoutParent } from '../detail';
 import {
   Delete,
@@ -25,6 +26,33 @@ const WORK_ORDER = 'WKO.WRKORD';
 const NO_PARENT = 'NO_PARENT';
 
 let db: TestDatabase;
+
+/** The SQLite driver with a limit on the values one statement may bind, as the phones' builds have it. */
+function withBoundValueLimit(driver: SqliteDriver, limit: number): SqliteDriver {
+  const checked = (params: readonly SqlValue[] | undefined): void => {
+    if ((params?.length ?? 0) > limit) throw new Error(`too many SQL variables: ${params?.length ?? 0} of at most ${limit}`);
+  };
+  const limited = (executor: SqlExecutor): SqlExecutor => ({
+    execute: (sql, params) => {
+      checked(params);
+      return executor.execute(sql, params);
+    },
+  });
+  return {
+    ...driver,
+    async open(name, options) {
+      const connection = await driver.open(name, options);
+      return new Proxy(connection, {
+        get(target, property) {
+          if (property === 'execute') return limited(target).execute;
+          if (property === 'transaction') return <T>(work: (tx: SqlExecutor) => Promise<T>) => target.transaction((tx) => work(limited(tx)));
+          const value: unknown = Reflect.get(target, property, target);
+          return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+        },
+      });
+    },
+  };
+}
 
 beforeEach(async () => {
   db = await openTestDatabase();
@@ -160,6 +188,10 @@ describe('deletes', () => {
   });
 
   it('deletes more templates than one statement may bind', async () => {
+    // The phones' SQLite binds at most 999 values a statement; Node's takes far more, so its driver is held to that here.
+    expect(await databaseConnection.delete()).toBe(true);
+    installPlatform({ sqlite: withBoundValueLimit(db.platform.sqlite, 999) });
+    expect(await initialiseDatabase()).toBe(true);
     const ids: string[] = [];
     await databaseConnection.transaction(async (tx) => {
       for (let index = 0; index < 1_200; index++) {

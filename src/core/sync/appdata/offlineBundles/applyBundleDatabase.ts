@@ -14,6 +14,7 @@ import {
   Labels,
   logger,
   moveFile,
+  Mutex,
   OfflineDataBundleSyncErrors,
   Sync,
   type OfflineDataBundleSyncError,
@@ -137,8 +138,19 @@ async function attach(application: BundleDatabaseApplication): Promise<OfflineDa
   }
 }
 
+/**
+ * Bundle databases are attached under fixed aliases, so two applications at
+ * once (a single-entity sync beside a pass) would take each other's alias,
+ * and one's clean-up would detach the other's file. They run one at a time.
+ */
+const bundleApplications = new Mutex();
+
 /** Answers the failure code, or undefined once the file has been applied. */
-export async function applyBundleDatabase(application: BundleDatabaseApplication): Promise<OfflineDataBundleSyncError | undefined> {
+export function applyBundleDatabase(application: BundleDatabaseApplication): Promise<OfflineDataBundleSyncError | undefined> {
+  return bundleApplications.runExclusive(() => applyAlone(application));
+}
+
+async function applyAlone(application: BundleDatabaseApplication): Promise<OfflineDataBundleSyncError | undefined> {
   const attachFailure = await attach(application);
   if (attachFailure !== undefined) return attachFailure;
   try {

@@ -8,6 +8,7 @@ export {
   processSyncForOfflineEntity,
   resetDataBundleAndPageOfData,
   type OfflineEntitySyncResult,
+  type FailedRepeatedSearch,
   type RepeatedSearch,
 } from './processSyncForOfflineEntity';
 export { processOfflineEnabledEntity } from './processOfflineEnabledEntity';

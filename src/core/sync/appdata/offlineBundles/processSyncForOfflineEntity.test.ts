@@ -16,6 +16,7 @@ import { formDataSourceEntity, propertyEntity, type EntityDefinition } from '../
 import { OfflineDatabaseMessages, OfflineDataBundleSyncErrors, SearchDataSyncStatusCodes, type ServerMessage } from '../../../foundation';
 import { resetServerClientSettings, setAccessTokenProvider, setServerClientSettings, sync } from '../../../server';
 import { SearchSync, store, type StoreAction, type SyncEntityState } from '../../../store';
+import { syncMessagesOf } from '../SyncEntityState';
 import { processSyncForOfflineEntity } from './processSyncForOfflineEntity';
 import { isAcceptedPartUrl } from './downloadBundlePart';
 import { withOfflineBundleSyncServices } from './OfflineBundleSyncServices';
@@ -329,6 +330,19 @@ describe('a bad bundle is refused and the entity keeps what it had', () => {
       alter((d) => d.exec('CREATE INDEX i ON SEARCH_DATA (lower(DATA))')),
       OfflineDataBundleSyncErrors.DATABASE_ATTACH_FAILED,
     ],
+    [
+      // Plain bundle tables, but the key index of DETAIL_DATA shares its table's pages: only the integrity check sees it.
+      'a damaged database',
+      alter((d) => {
+        d.unsafeMode(true);
+        d.exec('PRAGMA writable_schema = ON');
+        d.prepare(
+          "UPDATE sqlite_schema SET rootpage = (SELECT rootpage FROM sqlite_schema WHERE name = 'DETAIL_DATA') WHERE name = 'sqlite_autoindex_DETAIL_DATA_1'",
+        ).run();
+        d.exec('PRAGMA writable_schema = OFF');
+      }),
+      OfflineDataBundleSyncErrors.DATABASE_ATTACH_FAILED,
+    ],
     // The next two fail half-way through the copy, after the old rows were deleted inside the transaction.
     [
       'a search row without its first key',
@@ -377,6 +391,81 @@ describe('a bad bundle is refused and the entity keeps what it had', () => {
     expect(await platform('fileSystem').exists(`${folder}../x.zip`)).toBe(false);
     expect(await platform('fileSystem').exists(`${folder}../p`)).toBe(false);
     expect(await folderNames()).not.toContain('plovanterra.zip');
+  });
+});
+
+describe('parameter ids from the server', () => {
+  it('refuses one the entity does not hold and that is no GUID, before anything is fetched', async () => {
+    const options = { EntityName: DATA_SOURCE, Page: 1, PageSize: 1000, LastSyncTime: '', GetTotalRecordCount: true };
+    // The server client answers the answer's Data.
+    const answer = (await sync(formDataSourceEntity, options)) as { FilesByParameterId: Record<string, unknown>[] };
+    // The first group's files, renamed for a parameter id of the server's own choosing; their parts are real.
+    const stranger = 'NOT-STORED';
+    const group = answer.FilesByParameterId[0] as { ParameterId: string; Files: { FileName: string; FileParts: { FileName: string }[] }[] };
+    const renamed = (name: string) => name.replace(`${DATA_SOURCE}_${group.ParameterId}`, `${DATA_SOURCE}_${stranger}`);
+    for (const file of group.Files) {
+      file.FileName = renamed(file.FileName);
+      for (const part of file.FileParts) part.FileName = renamed(part.FileName);
+    }
+    group.ParameterId = stranger;
+    answer.FilesByParameterId = [group];
+    const before = partRequests();
+
+    const result = await processSyncForOfflineEntity(formDataSourceEntity, entityState(formDataSourceEntity), answer, options, services);
+
+    expect(result).toEqual({ syncStatus: SearchDataSyncStatusCodes.SYNC_ISSUE });
+    expect(partRequests()).toBe(before);
+    expect(stored(DATA_SOURCE).syncMessages).toMatchObject([{ Code: OfflineDataBundleSyncErrors.DATABASE_DOWNLOAD_FAILED }]);
+    expect((await folderNames()).filter((name) => name.includes(stranger))).toEqual([]);
+    expect(await searchKeys(DATA_SOURCE)).toEqual([]);
+  });
+});
+
+describe('a failed repeat after the entity must start afresh', () => {
+  /** The bundle answer the server gives, or an answer of paged rows without any bundle: either makes the entity ask again. */
+  const FIRST_ANSWERS = [
+    ['its bundle code changed', undefined],
+    ['it is no longer served from a bundle', { Success: true, Data: { DataSet: [{ PropId: '1003' }] }, Messages: [] }],
+  ] as const;
+  const FAILURES = [
+    ['503', { kind: FaultKinds.STATUS, status: 503, text: 'Service Unavailable' }],
+    ['no answer', { kind: FaultKinds.RESET }],
+  ] as const;
+  const cases = FIRST_ANSWERS.flatMap(([why, first]) => FAILURES.map(([name, fault]) => [why, name, first, fault] as const));
+
+  it.each(cases)('keeps the rows, the bundle and its code when %s and the repeat gets %s, and says why', async (_why, _failure, first, fault) => {
+    await seedOldPropertyData();
+    await seedOldBaseBundle();
+    const state = entityState(propertyEntity, {
+      offlineDataBundleAvailable: true,
+      offlineDataBundleCode: 'PR-COLLECTION-0',
+      offlineDataBundleLastSyncTime: '2023-01-01T00:00:00Z',
+      storedRecordCount: 1,
+    });
+    let searches = 0;
+    // The repeat is the search that follows the first answer.
+    server.faults.add({ controller: 'PRPropertySync', action: 'SearchSyncAction', when: () => (searches += 1) === (first === undefined ? 2 : 1), fault });
+
+    const result =
+      first === undefined
+        ? await syncOnce(propertyEntity, state)
+        : await processSyncForOfflineEntity(propertyEntity, state, first, { EntityName: PROPERTY, Page: 1, LastSyncTime: '2023-01-01T00:00:00Z' }, services);
+
+    expect(result).toEqual({ syncStatus: SearchDataSyncStatusCodes.SYNC_ISSUE });
+    expect(server.faults.injectedCount).toBe(1);
+    const entry = stored(PROPERTY);
+    expect(entry).toMatchObject({
+      status: SearchDataSyncStatusCodes.SYNC_ISSUE,
+      offlineDataBundleAvailable: true,
+      offlineDataBundleCode: 'PR-COLLECTION-0',
+      offlineDataBundleLastSyncTime: '2023-01-01T00:00:00Z',
+    });
+    const messages = syncMessagesOf(entry);
+    expect(messages.length).toBeGreaterThan(0);
+    expect(messages.every((message) => message.Message !== '')).toBe(true);
+    expect(await searchKeys(PROPERTY)).toEqual(['MAIN/RES/0999']);
+    expect(await baseBundleDetailIds(PROPERTY)).toEqual(['0999']);
+    expect(completed).toEqual([]);
   });
 });
 

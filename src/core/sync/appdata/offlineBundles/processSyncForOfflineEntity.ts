@@ -5,8 +5,9 @@
  * the entity when its bundle code changed, and ends the entity's run.
  */
 import type { EntityDefinition } from '../../../entities';
-import { SearchDataSyncStatusCodes, type SearchDataSyncStatusCode } from '../../../foundation';
-import { getServerVersion } from '../../../server';
+import { isErrorNotificationType, NotificationTypes, SearchDataSyncStatusCodes, Sync, type SearchDataSyncStatusCode, type ServerMessage } from '../../../foundation';
+import { getServerVersion, isRecord } from '../../../server';
+import { ServerRequestCodes } from '../../../server/ServerRequestMessages';
 import type { SyncEntityState } from '../../../store';
 import { isOfflineBundleAnswer, readOfflineBundleAnswer } from './OfflineBundleAnswer';
 import { defaultOfflineBundleSyncServices, type OfflineBundleSyncServices, type SearchRequestOptions } from './OfflineBundleSyncServices';
@@ -27,22 +28,58 @@ export interface RepeatedSearch {
   options: SearchRequestOptions;
 }
 
+/** The repeated search did not come back with an answer to start from; nothing was reset. */
+export interface FailedRepeatedSearch {
+  failure: ServerMessage[];
+}
+
+/**
+ * Why an answer cannot stand for the entity's data: the error messages it
+ * carries (the server client's own for a failed status or no answer at all),
+ * or a note that it was not understood. Undefined for a usable answer.
+ */
+function failureOf(pageOfData: unknown): ServerMessage[] | undefined {
+  if (!isRecord(pageOfData)) return invalidResponseMessages();
+  const errors = readOfflineBundleAnswer(pageOfData).Messages.filter((message) => isErrorNotificationType(message.NotificationType));
+  if (errors.length > 0) return errors;
+  return pageOfData.Success === false ? invalidResponseMessages() : undefined;
+}
+
+function invalidResponseMessages(): ServerMessage[] {
+  return [
+    { NotificationType: NotificationTypes.ERROR, Code: ServerRequestCodes.INVALID_SERVER_RESPONSE, Message: Sync.INVALID_RESPONSE_RECEIVED_FROM_BRE_VANT },
+  ];
+}
+
 /**
  * Repeats the search request with an empty LastSyncTime and starts the
  * entity afresh for the bundle code of the new answer (nothing changes when
  * it is the code the entity holds). Answers the new answer and its options.
+ * When the repeat fails, nothing is reset: a failed request says nothing of
+ * the bundle code, and taking it for "no code" would delete every row and
+ * the base bundle database for an answer that never came.
  */
 export async function resetDataBundleAndPageOfData(
   options: SearchRequestOptions,
   definition: EntityDefinition,
   state: SyncEntityState,
   services: OfflineBundleSyncServices = defaultOfflineBundleSyncServices,
-): Promise<RepeatedSearch> {
+): Promise<RepeatedSearch | FailedRepeatedSearch> {
   const repeatedOptions: SearchRequestOptions = { ...options, LastSyncTime: '' };
   const pageOfData = await services.search(definition, repeatedOptions);
+  const failure = failureOf(pageOfData);
+  if (failure !== undefined) return { failure };
   const bundleCode = readOfflineBundleAnswer(pageOfData).DataBundleCode ?? '';
   await services.resetOfflineEnabledEntityForBundleCode(bundleCode, definition, state);
   return { pageOfData, options: repeatedOptions };
+}
+
+/** A failed repeat ends the entity's run in SyncIssue with the reasons, its rows and bundle as they were. */
+function endWithFailedRepeat(state: SyncEntityState, repeated: FailedRepeatedSearch, services: OfflineBundleSyncServices): OfflineEntitySyncResult {
+  state.status = SearchDataSyncStatusCodes.SYNC_ISSUE;
+  state.syncMessages = [...repeated.failure];
+  services.updateState(state);
+  return { syncStatus: SearchDataSyncStatusCodes.SYNC_ISSUE };
 }
 
 /**
@@ -65,6 +102,7 @@ export async function processSyncForOfflineEntity(
     if (!entityCodes) return { syncStatus: SearchDataSyncStatusCodes.PROCESSING_SYNC };
     if ((state.offlineDataBundleCode ?? '') !== '' && answer.DataBundleCode === undefined) {
       const repeated = await resetDataBundleAndPageOfData(options, definition, state, services);
+      if ('failure' in repeated) return endWithFailedRepeat(state, repeated, services);
       return { syncStatus: SearchDataSyncStatusCodes.PROCESSING_SYNC, ...repeated };
     }
     // Only a change from a bundle to paging clears the bundle fields; a paged
@@ -90,6 +128,7 @@ export async function processSyncForOfflineEntity(
   const answerCode = answer.DataBundleCode ?? '';
   if (entityCodes && answerCode !== '' && state.offlineDataBundleCode !== undefined && answerCode !== state.offlineDataBundleCode) {
     const repeated = await resetDataBundleAndPageOfData(options, definition, state, services);
+    if ('failure' in repeated) return endWithFailedRepeat(state, repeated, services);
     answer = readOfflineBundleAnswer(repeated.pageOfData);
   }
 

@@ -10,6 +10,8 @@ import { CancelSyncStatus, StatusCodes } from '../../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../../server/serverClientSettings';
 import { Auth, Network, Server, Settings, store, type StoreAction } from '../../../store';
 import { keyRecordOf } from '../DetailRecord';
+import { saveDetailEdits } from '../detailDataStore';
+import { updateDetailRecordStatus } from '../detailRecordOperations';
 import { DetailSyncEngine } from './DetailSyncEngine';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
 import { registerDetailSyncServices, resetDetailSyncServices, type NaturalViewDownloadResult } from './detailSyncServices';
@@ -511,6 +513,54 @@ describe('read outcomes', () => {
     const record = await stored(id);
     expect(record.STATUS).toBe(StatusCodes.DOWNLOAD_ERROR);
     expect(record.ERROR_MESSAGES).toContain('DETAIL_SYNC_SERVICE_NOT_REGISTERED');
+  });
+});
+
+describe('deletes and edits made while a record is being read', () => {
+  const DELETE = 'delete';
+  const EDIT = 'edit';
+  type Change = typeof DELETE | typeof EDIT;
+
+  async function change(detailId: string, kind: Change): Promise<void> {
+    if (kind === DELETE) await updateDetailRecordStatus(detailId, StatusCodes.PENDING_DELETE);
+    else await saveDetailEdits(detailId, { Description: 'Edited during the read' });
+  }
+
+  // Each case holds its request on the wire while the user changes the record.
+  it.each([
+    { name: 'a set read', serverVersion: CURRENT_SERVER, status: StatusCodes.PENDING_READ, number: 1, action: 'ReadActionSetBased' },
+    { name: 'a single read', serverVersion: 180500, status: StatusCodes.PENDING_READ, number: 1, action: 'ReadAction' },
+    { name: 'a read the server answers with an error', serverVersion: CURRENT_SERVER, status: StatusCodes.PENDING_READ, number: 9999, action: 'ReadActionSetBased' },
+    { name: 'a re-read after a save', serverVersion: CURRENT_SERVER, status: StatusCodes.PENDING_UPDATE, number: 1, action: 'ReadActionSetBased' },
+    { name: 'a check that finds the record changed', serverVersion: CURRENT_SERVER, status: StatusCodes.PENDING_CHECK_IF_MODIFIED, number: 2, action: 'CheckIfModifiedActionSetBased' },
+    { name: 'a check that finds the record unchanged', serverVersion: CURRENT_SERVER, status: StatusCodes.PENDING_CHECK_IF_MODIFIED, number: 1, action: 'CheckIfModifiedActionSetBased' },
+    { name: 'a check the server answers with an error', serverVersion: CURRENT_SERVER, status: StatusCodes.PENDING_CHECK_IF_MODIFIED, number: 9999, action: 'CheckIfModifiedActionSetBased' },
+  ])('keeps $name from replacing a delete or an edit', async ({ serverVersion, status, number, action }) => {
+    for (const kind of [DELETE, EDIT] as const) {
+      setServerVersion(serverVersion);
+      serveWorkOrders(1);
+      server.store.set(WORK_ORDER_RECORDS, [
+        ...server.store.collection(WORK_ORDER_RECORDS),
+        { WorkSystemName: 'WATER', WorkOrderNumberInternal: 2, Description: 'Changed on the server', Vers: 2, LastModified: '2024-07-01T00:00:00Z' },
+      ]);
+      const detailId = await insertRecord({ keys: ['WATER', number], status, data: { Description: 'Old' }, root: true });
+      server.faults.add({ action, times: 1, fault: { kind: FaultKinds.HOLD, until: () => change(detailId, kind) } });
+
+      await new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS }).read();
+
+      expect(server.faults.injectedCount, kind).toBe(1);
+      const result = await databaseConnection.executeSql('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+      const row = result.rows.item(0);
+      if (kind === DELETE) {
+        expect(row?.STATUS, kind).toBe(StatusCodes.PENDING_DELETE);
+      } else {
+        expect(row?.STATUS, kind).toBe(StatusCodes.UNSAVED_CHANGES);
+        expect(JSON.parse(String(row?.UPDATE_DATA)), kind).toEqual({ Description: 'Edited during the read' });
+      }
+      await server.reset();
+      await databaseConnection.executeSql('DELETE FROM DETAIL_DATA');
+      await databaseConnection.executeSql('DELETE FROM DETAIL_DEP');
+    }
   });
 });
 

@@ -56,9 +56,21 @@ function publish(definition: EntityDefinition | undefined, row: SelectedDetailRo
   if (observer?.hasSubscribers === true) observer.publish(new ReadResponseItem(row, item));
 }
 
+/**
+ * The check's outcome applies only to records still being checked: one the
+ * user deleted or edited while the check was on the wire keeps what that
+ * change made of it.
+ */
+const STILL_BEING_CHECKED = 'STATUS = ?';
+
 async function setModifiedDetailData(ctx: ReadPassContext, detailIds: readonly string[]): Promise<boolean> {
   try {
-    await setStatusForManyDetailIds(detailIds, StatusCodes.PENDING_READ);
+    for (const segment of splitIntoBindSegments(detailIds, 1, { fixedValues: 2 })) {
+      await databaseConnection.executeSql(
+        `UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID IN (${placeholders(segment.length)}) AND ${STILL_BEING_CHECKED}`,
+        [StatusCodes.PENDING_READ, ...segment, StatusCodes.PROCESSING_CHECK_IF_MODIFIED],
+      );
+    }
     return true;
   } catch (error) {
     ctx.reportUnexpectedError(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS, errorText(error));
@@ -70,11 +82,11 @@ async function setModifiedDetailData(ctx: ReadPassContext, detailIds: readonly s
 async function setNotModifiedDetailData(ctx: ReadPassContext, detailIds: readonly string[]): Promise<boolean> {
   try {
     const present = (column: string): string => `IFNULL(${column}, '') NOT IN ('', '[]')`;
-    for (const segment of splitIntoBindSegments(detailIds, 1, { fixedValues: 3 })) {
+    for (const segment of splitIntoBindSegments(detailIds, 1, { fixedValues: 4 })) {
       await databaseConnection.executeSql(
         `UPDATE DETAIL_DATA SET STATUS = CASE WHEN ${present('UPDATE_DATA')} AND ${present('ERROR_MESSAGES')} THEN ? ` +
-          `WHEN ${present('UPDATE_DATA')} THEN ? ELSE ? END WHERE DETAIL_ID IN (${placeholders(segment.length)})`,
-        [StatusCodes.UPLOAD_ERROR, StatusCodes.UNSAVED_CHANGES, StatusCodes.SYNCED, ...segment],
+          `WHEN ${present('UPDATE_DATA')} THEN ? ELSE ? END WHERE DETAIL_ID IN (${placeholders(segment.length)}) AND ${STILL_BEING_CHECKED}`,
+        [StatusCodes.UPLOAD_ERROR, StatusCodes.UNSAVED_CHANGES, StatusCodes.SYNCED, ...segment, StatusCodes.PROCESSING_CHECK_IF_MODIFIED],
       );
     }
     return true;

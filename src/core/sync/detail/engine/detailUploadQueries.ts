@@ -41,6 +41,16 @@ export const RelatedSaveStates = {
 } as const;
 export type RelatedSaveState = (typeof RelatedSaveStates)[keyof typeof RelatedSaveStates];
 
+/** One record to take for sending (or to settle without sending), as `claimForSave` takes it. */
+export interface SaveClaim {
+  readonly detailId: string;
+  /** UPDATE_DATA as the record was selected with it. */
+  readonly selectedUpdateData: string | null;
+  /** UPDATE_DATA to store: the update object to send, or null when there is nothing to send. */
+  readonly updateData: string | null;
+  readonly status: string;
+}
+
 export const detailUploadQueries = Object.freeze({
   /** The next rows waiting to be deleted on the server, in entity and key order. */
   async selectDeleteBatch(limit: number): Promise<DetailUploadRow[]> {
@@ -146,8 +156,27 @@ export const detailUploadQueries = Object.freeze({
     return result.rows.all().map((row) => (typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null));
   },
 
-  async writeUpdateData(detailId: string, updateData: string | null): Promise<void> {
-    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [updateData, detailId]);
+  /**
+   * Takes records for sending: each claim writes the update object to send
+   * into UPDATE_DATA and its new status, but only while the record is still
+   * "PendingSave" with the edits it was selected with. A record the user
+   * edited (or deleted) since then is left as it is, so what is sent is
+   * always what UPDATE_DATA held when the request left, and newer edits stay
+   * pending. The claims are one transaction; the answer is the ids taken.
+   */
+  async claimForSave(claims: readonly SaveClaim[]): Promise<Set<string>> {
+    if (claims.length === 0) return new Set();
+    return databaseConnection.transaction(async (tx) => {
+      const claimed = new Set<string>();
+      for (const claim of claims) {
+        const result = await tx.executeSql(
+          'UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ? AND STATUS = ? AND UPDATE_DATA IS ?',
+          [claim.updateData, claim.status, claim.detailId, StatusCodes.PENDING_SAVE, claim.selectedUpdateData],
+        );
+        if (result.rowsAffected > 0) claimed.add(claim.detailId);
+      }
+      return claimed;
+    });
   },
 
   async exists(detailId: string): Promise<boolean> {

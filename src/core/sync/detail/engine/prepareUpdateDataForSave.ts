@@ -12,10 +12,10 @@ import { toHookDetailRecord, uploadRowKeyRecord, type DetailUploadRow } from './
 export type PreparedUpdateData =
   /** The preparation failed; the record has been marked and reported, its UPDATE_DATA left as it was. */
   | { readonly outcome: 'failed' }
-  /** There is nothing to send; UPDATE_DATA is now null. */
+  /** There is nothing to send; UPDATE_DATA is to become null. */
   | { readonly outcome: 'nothingToSave' }
-  /** The object to send, which UPDATE_DATA now holds exactly. */
-  | { readonly outcome: 'ready'; readonly data: Record<string, unknown> };
+  /** The object to send, and its JSON text, which UPDATE_DATA is to hold exactly. */
+  | { readonly outcome: 'ready'; readonly data: Record<string, unknown>; readonly json: string };
 
 const FAILED: PreparedUpdateData = Object.freeze({ outcome: 'failed' });
 const NOTHING_TO_SAVE: PreparedUpdateData = Object.freeze({ outcome: 'nothingToSave' });
@@ -50,8 +50,10 @@ async function withAttachmentLines(
 /**
  * The update object to send for a row: the entity's own preparation when it
  * has one and it yields something, else the stored UPDATE_DATA, with the
- * record's attachment lines. The result is written back to UPDATE_DATA, so
- * what is sent is exactly what the row holds.
+ * record's attachment lines. Nothing is written here: the caller stores the
+ * result in UPDATE_DATA as it takes the record for sending
+ * (`detailUploadQueries.claimForSave`), so what is sent is exactly what the
+ * row holds, and an edit made meanwhile is never overwritten.
  */
 export async function prepareUpdateDataForSave(
   row: DetailUploadRow,
@@ -85,10 +87,6 @@ export async function prepareUpdateDataForSave(
   }
 
   const json = updateData === undefined ? undefined : JSON.stringify(updateData);
-  if (updateData === undefined || json === undefined || json === '{}') {
-    await detailUploadQueries.writeUpdateData(row.DETAIL_ID, null);
-    return NOTHING_TO_SAVE;
-  }
-  await detailUploadQueries.writeUpdateData(row.DETAIL_ID, json);
-  return { outcome: 'ready', data: JSON.parse(json) as Record<string, unknown> };
+  if (updateData === undefined || json === undefined || json === '{}') return NOTHING_TO_SAVE;
+  return { outcome: 'ready', data: JSON.parse(json) as Record<string, unknown>, json };
 }

@@ -10,6 +10,7 @@ import { detailRecordDescriptionFromDetailId } from '../detailDataStore';
 import { errorText } from '../detailLogNames';
 import { DETAIL_KEY_COLUMNS, keyColumnsCondition, type DetailKeys } from '../DetailRecord';
 import { updateEntityKeys } from '../detailRecordOperations';
+import { DetailDeleteStatusCodes, DetailUserChangeStatusCodes, detailUserChangeCondition } from '../detailStatusRules';
 import { text } from '../EntityDetail';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
 import { DETAIL_SYNC_LOG_ACTION, isDetailSyncCancelled, processUnexpectedDetailSyncError } from './detailSyncReports';
@@ -85,8 +86,13 @@ async function storedRow(tx: Pick<TransactionContext, 'executeSql'>, detailId: s
   };
 }
 
-/** The status a read leaves: local edits and old errors decide it, a finished re-read after a save ends Synced. */
+/**
+ * The status a read leaves: local edits and old errors decide it, a finished
+ * re-read after a save ends Synced. A record the user changed while it was
+ * being read keeps the status that change gave it.
+ */
 function statusAfterRead(stored: StoredRow): string {
+  if (DetailUserChangeStatusCodes.includes(stored.status)) return stored.status;
   const reRead = stored.status === StatusCodes.PROCESSING_UPDATE;
   const hasEdits = hasText(stored.updateData);
   if (hasEdits && !reRead && hasText(stored.errorMessages)) return StatusCodes.UPLOAD_ERROR;
@@ -105,6 +111,11 @@ async function keysTakenByAnother(entityId: string, keys: DetailKeys, detailId: 
     [entityId, ...DETAIL_KEY_COLUMNS.map((column) => String(keys[column])), detailId],
   );
   return result.rows.length > 0;
+}
+
+/** A delete the user asked for while the record was being read is still to be sent; the answer is not stored over it. */
+function logDeletedWhileRead(detailId: string): void {
+  void logger.info(`Read record '${detailId}' was deleted while it was being read; the answer is dropped.`, DETAIL_SYNC_LOG_ACTION);
 }
 
 /**
@@ -126,6 +137,10 @@ async function updateDetailDataRecord(
     void logger.info(`Read record '${detailId}' is no longer stored; the answer is dropped.`, DETAIL_SYNC_LOG_ACTION);
     return true;
   }
+  if (DetailDeleteStatusCodes.includes(before.status)) {
+    logDeletedWhileRead(detailId);
+    return true;
+  }
   const newKeys = answerKeys(definition, item);
   if (newKeys !== undefined && !sameKeys(newKeys, before.keys)) {
     if (await keysTakenByAnother(before.entityId, newKeys, detailId)) {
@@ -139,8 +154,12 @@ async function updateDetailDataRecord(
   }
   const messages = serverMessagesOf(item);
   await databaseConnection.transaction(async (tx) => {
-    // Read again inside the write: the key move or another step may have run in between.
+    // Read again inside the write: the key move, or the user, may have changed the record in between.
     const stored = (await storedRow(tx, detailId)) ?? before;
+    if (DetailDeleteStatusCodes.includes(stored.status)) {
+      logDeletedWhileRead(detailId);
+      return;
+    }
     await tx.executeSql(
       'UPDATE DETAIL_DATA SET ENTITY_ID = ?, DATA = ?, UPDATE_DATA = ?, STATUS = ?, SYNC_RETRY_COUNT = 0, ' +
         'ERROR_MESSAGES = ?, LAST_MOD_TIMESTAMP = ?, DETAIL_TYPE = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?',
@@ -200,7 +219,9 @@ function logReadMessage(description: string, message: ServerMessage): void {
 /**
  * Marks a record whose read or check failed: the status (DownloadError unless
  * given), the messages, and a retry count of 1 unless the failure was the
- * connection's or the server's. False when cancelled or the write failed.
+ * connection's or the server's. A record the user deleted or edited while it
+ * was being read is left as that change made it. False when cancelled or the
+ * write failed.
  */
 export async function updateDetailRecordStatusOnReadError(
   detailId: string,
@@ -210,9 +231,11 @@ export async function updateDetailRecordStatusOnReadError(
   if (isDetailSyncCancelled()) return false;
   try {
     const keepsRetryCount = RETRY_COUNT_KEEPING_TYPES.includes(messages[0]?.NotificationType ?? '');
+    const userChange = detailUserChangeCondition();
     await databaseConnection.executeSql(
-      `UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = ?${keepsRetryCount ? '' : ', SYNC_RETRY_COUNT = 1'} WHERE DETAIL_ID = ?`,
-      [status, JSON.stringify(messages), detailId],
+      `UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = ?${keepsRetryCount ? '' : ', SYNC_RETRY_COUNT = 1'} ` +
+        `WHERE DETAIL_ID = ? AND NOT ${userChange.sql}`,
+      [status, JSON.stringify(messages), detailId, ...userChange.params],
     );
     const description = await detailRecordDescriptionFromDetailId(detailId);
     for (const message of messages) logReadMessage(description, message);

@@ -3,7 +3,7 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSaveAnswerRule, registerEntityActionHandlers, registerSaveAnswerRules, type EntityActionEntity } from '../../../../../testserver/handlers';
-import { serverMessage } from '../../../../../testserver';
+import { FaultKinds, serverMessage } from '../../../../../testserver';
 import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
 import { signInTestSession } from '../../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
@@ -11,6 +11,8 @@ import { databaseConnection, OfflineDatabaseFileNames } from '../../../database'
 import { DetailDependencyNoParentDetailId, logger, StatusCodes } from '../../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../../server/serverClientSettings';
 import { EntityTaskActionTypes, Server, store, type EntityTask, type StoreAction } from '../../../store';
+import { saveDetailEdits } from '../detailDataStore';
+import { updateDetailRecordStatus } from '../detailRecordOperations';
 import { DetailSyncEngine } from './DetailSyncEngine';
 import { runSavePhase } from './savePhase';
 
@@ -275,6 +277,103 @@ describe('saving edited records', () => {
     expect(saveRequests('ALMDefectSync').map((request) => request.action)).toEqual([action]);
     expect(serverRecord('entityActionDefects', { DefectUniqueId: 903 })?.Description).toBe('Either way');
     expect((await row(detailId)).STATUS).toBe(StatusCodes.SYNCED);
+  });
+});
+
+describe('edits made while the phase runs', () => {
+  async function editedDefectsAt(numbers: readonly number[]): Promise<string[]> {
+    const ids: string[] = [];
+    for (const number of numbers) {
+      ids.push(
+        await addRecord({
+          entityId: 'ASO.DEFECT',
+          keys: keysOf(DEFECTS, defect(number)),
+          data: defect(number),
+          updateData: { Description: `Selected ${number}` },
+          status: StatusCodes.PENDING_SAVE,
+        }),
+      );
+    }
+    return ids;
+  }
+
+  // Eleven defects make one batch: sets of ten and one, or eleven single saves. While the first
+  // request is held on the wire the user edits a record of the batch that has not been sent yet.
+  it.each([
+    ['set-based', 241100, 'SaveActionSetBased'],
+    ['one by one', 240500, 'SaveAction'],
+  ])('keeps the newest edits of a record edited after its batch was selected (%s)', async (_mode, serverVersion, action) => {
+    setServerVersion(serverVersion);
+    const ids = await editedDefectsAt(range(11));
+    const later = ids[10] ?? '';
+    server.faults.add({
+      action,
+      times: 1,
+      fault: { kind: FaultKinds.HOLD, until: () => saveDetailEdits(later, { Description: 'Edited after selection' }) },
+    });
+
+    await new DetailSyncEngine().syncUploads();
+
+    // The record edited since its selection was not sent with the edits it was selected with; it waits
+    // with its newest edits for the next save, and the server still has its own copy.
+    const sentStale = saveRequests('ALMDefectSync').some((request) => JSON.stringify(request.json).includes('Selected 10'));
+    expect(sentStale).toBe(false);
+    const stored = await row(later);
+    expect(stored.STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(JSON.parse(stored.UPDATE_DATA ?? '{}')).toEqual({ Description: 'Edited after selection' });
+    expect(serverRecord('entityActionDefects', { DefectUniqueId: 910 })?.Description).toBe('Defect 10');
+    // The other records of the batch were saved as usual.
+    expect((await row(ids[9] ?? '')).STATUS).toBe(StatusCodes.SYNCED);
+    expect(serverRecord('entityActionDefects', { DefectUniqueId: 909 })?.Description).toBe('Selected 9');
+  });
+
+  it.each([
+    ['accepts', []],
+    ['refuses', [serverMessage('Error', 'Locked')]],
+  ])('keeps the delete of a record deleted while its save was on the wire, when the server %s the save', async (_answer, messages) => {
+    if (messages.length > 0) addSaveAnswerRule(server, { entityName: 'ASO.DEFECT', keys: ['HYDRANTS', '42', 'LEAK', '900'], messages });
+    const [detailId = ''] = await editedDefectsAt([0]);
+    server.faults.add({
+      action: 'SaveActionSetBased',
+      times: 1,
+      fault: { kind: FaultKinds.HOLD, until: () => updateDetailRecordStatus(detailId, StatusCodes.PENDING_DELETE) },
+    });
+    const engine = new DetailSyncEngine({ savePhase: (ctx) => runSavePhase({ ...ctx, runReadPass: () => Promise.resolve(true) }) });
+
+    await engine.syncUploads();
+
+    expect((await row(detailId)).STATUS).toBe(StatusCodes.PENDING_DELETE);
+  });
+
+  it('keeps the newest edits of a record edited and queued for saving while its save was on the wire, and sends them next', async () => {
+    const [detailId = ''] = await editedDefectsAt([0]);
+    server.faults.add({
+      action: 'SaveActionSetBased',
+      times: 1,
+      fault: {
+        kind: FaultKinds.HOLD,
+        until: async () => {
+          await saveDetailEdits(detailId, { Description: 'Edited on the wire' });
+          // The task upload marks the records of its tasks for saving.
+          await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, detailId]);
+        },
+      },
+    });
+
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+
+    const pending = await row(detailId);
+    expect(pending.STATUS).toBe(StatusCodes.PENDING_SAVE);
+    expect(JSON.parse(pending.UPDATE_DATA ?? '{}')).toEqual({ Description: 'Edited on the wire' });
+
+    await engine.syncUploads();
+
+    expect(saveRequests('ALMDefectSync')).toHaveLength(2);
+    expect(serverRecord('entityActionDefects', { DefectUniqueId: 900 })?.Description).toBe('Edited on the wire');
+    const stored = await row(detailId);
+    expect(stored.STATUS).toBe(StatusCodes.SYNCED);
+    expect(JSON.parse(stored.DATA ?? '{}')).toMatchObject({ Description: 'Edited on the wire' });
   });
 });
 

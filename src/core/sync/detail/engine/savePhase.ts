@@ -17,7 +17,7 @@ import { errorText } from '../detailLogNames';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
 import { detailSyncServices, isAttachmentServiceRegistered, ATTACHMENT_SERVICE_MISSING_MESSAGE } from './detailSyncServices';
 import { DetailUploadMessages } from './detailUploadMessages';
-import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates } from './detailUploadQueries';
+import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates, type SaveClaim } from './detailUploadQueries';
 import { saveRequestItemFor, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
 import { processSaveData, saveHasEntityProcessing } from './processSaveData';
@@ -26,7 +26,7 @@ import {
   NEW_ATTACHMENT_MISSING_CODE,
   processNewAttachmentMissingError,
   reportSaveAnswerWriteFailure,
-  setStatusForManyDetailIds,
+  updateDetailRecordOnRefusedSave,
   updateDetailRecordOnSaveError,
   writeSaveAnswers,
   type SaveAnswerWrite,
@@ -238,18 +238,39 @@ async function markUnsaveable(pass: SavePass, row: DetailUploadRow, mode: SaveMo
   return false;
 }
 
+/** The claim of a selected row: stores `updateData` and `status` unless the record changed since it was selected. */
+function claimOf(row: DetailUploadRow, updateData: string | null, status: string): SaveClaim {
+  return { detailId: row.DETAIL_ID, selectedUpdateData: row.UPDATE_DATA, updateData, status };
+}
+
+/** A record the user changed after it was selected is not sent in this batch; its newer edits stay pending. */
+function logChangedSinceSelected(pass: SavePass, row: DetailUploadRow): Promise<void> {
+  return logInfoAbout(
+    pass,
+    row,
+    (description) => `Task details for '${description}' changed while their save was being prepared; the newer changes wait for the next save.`,
+  );
+}
+
 /**
  * A row with nothing to send. A record that came from the server then equals
  * the server's copy and is "Synced"; a record made on the device has no
- * server copy yet, so it must not be marked synced.
+ * server copy yet, so it must not be marked synced. Either applies only while
+ * the record is as it was selected: edits made since then are never cleared.
  */
 async function settleNothingToSave(pass: SavePass, row: DetailUploadRow): Promise<boolean> {
-  if (row.DETAIL_SOURCE === DetailSourceCodes.CREATED) {
+  const created = row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
+  const status = created ? StatusCodes.UPLOAD_ERROR : StatusCodes.SYNCED;
+  const claimed = await detailUploadQueries.claimForSave([claimOf(row, null, status)]);
+  if (!claimed.has(row.DETAIL_ID)) {
+    await logChangedSinceSelected(pass, row);
+    return true;
+  }
+  if (created) {
     await updateDetailRecordOnSaveError(row.DETAIL_ID, [DetailUploadMessages.CREATED_RECORD_WITHOUT_CHANGES()], pass.report);
     await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
     return false;
   }
-  await updateDetailStatus(row.DETAIL_ID, StatusCodes.SYNCED);
   await logStatusChange(pass, row, StatusCodes.SYNCED);
   return true;
 }
@@ -265,7 +286,7 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
   if (rows.length === 0 || !ctx.isServerAvailable() || mode.definition === undefined) return true;
   const definition = mode.definition;
   const items: Record<string, RequestItem> = {};
-  const sent = new Map<string, SentRow>();
+  const prepared = new Map<string, SentRow & { readonly json: string }>();
 
   for (const row of rows) {
     const related = await detailUploadQueries.relatedSaveState(row, pass.afterParent);
@@ -279,9 +300,9 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
       await logInfoAbout(pass, row, Sync.WAITING_FOR_RELATED_TASK_DETAILS_TO_BE_SAVED);
       continue;
     }
-    const prepared = await prepareUpdateDataForSave(row, ctx);
-    if (prepared.outcome === 'failed') continue;
-    if (prepared.outcome === 'nothingToSave') {
+    const updateData = await prepareUpdateDataForSave(row, ctx);
+    if (updateData.outcome === 'failed') continue;
+    if (updateData.outcome === 'nothingToSave') {
       try {
         await settleNothingToSave(pass, row);
       } catch (error) {
@@ -289,14 +310,26 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
       }
       continue;
     }
-    items[row.DETAIL_ID] = saveRequestItemFor(row, prepared.data);
-    sent.set(row.DETAIL_ID, { row, data: prepared.data });
+    prepared.set(row.DETAIL_ID, { row, data: updateData.data, json: updateData.json });
   }
 
+  // Only the records still as they were selected go out; one edited meanwhile keeps its newer edits pending.
+  let claimed = new Set<string>();
   try {
-    await setStatusForManyDetailIds([...sent.keys()], StatusCodes.PROCESSING_SAVE);
+    claimed = await detailUploadQueries.claimForSave(
+      [...prepared.values()].map((entry) => claimOf(entry.row, entry.json, StatusCodes.PROCESSING_SAVE)),
+    );
   } catch (error) {
     void logger.error(`Error saving set of detail data. Error details: ${errorText(error)}`, ctx.logActionName);
+  }
+  const sent = new Map<string, SentRow>();
+  for (const [detailId, entry] of prepared) {
+    if (!claimed.has(detailId)) {
+      await logChangedSinceSelected(pass, entry.row);
+      continue;
+    }
+    items[detailId] = saveRequestItemFor(entry.row, entry.data);
+    sent.set(detailId, { row: entry.row, data: entry.data });
   }
   await ctx.fireSyncProgress();
 
@@ -437,7 +470,7 @@ async function recordFailedSave(
     Sync.FAILED_TO_SAVE_TASK_DETAIL(await describe(sentRow.row), mapMessagesToDisplayMessage(messages)),
     ctx.logActionName,
   );
-  await updateDetailRecordOnSaveError(sentRow.row.DETAIL_ID, messages, pass.report);
+  await updateDetailRecordOnRefusedSave(sentRow.row.DETAIL_ID, messages, pass.report);
   await logStatusChange(pass, sentRow.row, StatusCodes.UPLOAD_ERROR);
   await processNewAttachmentMissingError(definition, sentRow.data, messages, sentRow.row.DETAIL_ID, pass.report);
 }
@@ -463,7 +496,11 @@ async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: Save
     if (prepared.outcome === 'nothingToSave') return await settleNothingToSave(pass, row);
     if (definition === undefined) return await markUnsaveable(pass, row, mode);
 
-    await updateDetailStatus(row.DETAIL_ID, StatusCodes.PROCESSING_SAVE);
+    const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.PROCESSING_SAVE)]);
+    if (!claimed.has(row.DETAIL_ID)) {
+      await logChangedSinceSelected(pass, row);
+      return true;
+    }
     await logStatusChange(pass, row, StatusCodes.PROCESSING_SAVE);
     const answer = await save(definition, saveRequestItemFor(row, prepared.data));
     // Anything but an answer object is no saved record; taking it for one would let the read-back drop the edits.

@@ -29,6 +29,7 @@ import { detailRecordDescriptionFromDetailId } from '../detailDataStore';
 import { getRootDetailIdsForDetailId } from '../detailDependencyStore';
 import { errorText } from '../detailLogNames';
 import { markDetailRecordDeleteFailed } from '../detailRecordOperations';
+import { DetailDeleteStatusCodes } from '../detailStatusRules';
 
 const ACTION = Labels.Headings.DetailSync;
 const ATTACHMENT_MISSING_ACTION = '_processNewAttachmentMissingError';
@@ -67,6 +68,35 @@ async function writeUploadError(detailId: string, errorMessages: string): Promis
     'UPDATE DETAIL_DATA SET STATUS = ?, SYNC_RETRY_COUNT = 1, ERROR_MESSAGES = ? WHERE DETAIL_ID = ?',
     [StatusCodes.UPLOAD_ERROR, errorMessages, detailId],
   );
+}
+
+/**
+ * A save the server refused: the record becomes "UploadError" with retry
+ * count 1 and the messages, keeping its edits, unless the user deleted it
+ * while the save was on its way. That delete is still to be sent, and an
+ * upload error would turn it back into a save.
+ */
+async function writeRefusedSave(detailId: string, messages: readonly ServerMessage[]): Promise<void> {
+  await databaseConnection.executeSql(
+    `UPDATE DETAIL_DATA SET STATUS = ?, SYNC_RETRY_COUNT = 1, ERROR_MESSAGES = ? WHERE DETAIL_ID = ? ` +
+      `AND STATUS NOT IN (${DetailDeleteStatusCodes.map(() => '?').join(', ')})`,
+    [StatusCodes.UPLOAD_ERROR, JSON.stringify(messages), detailId, ...DetailDeleteStatusCodes],
+  );
+}
+
+/** `writeRefusedSave` for one record; false when the update failed. */
+export async function updateDetailRecordOnRefusedSave(
+  detailId: string,
+  messages: readonly ServerMessage[],
+  report: UnexpectedErrorReporter = reportUnexpectedDetailSyncError,
+): Promise<boolean> {
+  try {
+    await writeRefusedSave(detailId, messages);
+    return true;
+  } catch (error) {
+    report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS_ON_SAVE, errorText(error));
+    return false;
+  }
 }
 
 /**
@@ -125,8 +155,14 @@ export async function updateDetailRecordStatusAndMessages(
   }
 }
 
-/** The statuses a record has while its save is on its way; any other was set by someone else meanwhile. */
-const SAVE_UNDER_WAY: readonly string[] = [StatusCodes.PROCESSING_SAVE, StatusCodes.PENDING_SAVE];
+/**
+ * The status a record has while its save is on its way; any other was set by
+ * someone else meanwhile. "PendingSave" is not one: a record the phase takes
+ * for sending is "ProcessingSave" before the request leaves, so a
+ * "PendingSave" record was edited and queued again while on the wire, and
+ * holds edits the answer does not cover.
+ */
+const SAVE_UNDER_WAY: readonly string[] = [StatusCodes.PROCESSING_SAVE];
 
 /**
  * A record the server accepted waits to be read back ("PendingUpdate") with
@@ -174,7 +210,7 @@ export interface SaveAnswerWritten {
 async function writeSaveAnswer(write: SaveAnswerWrite): Promise<SaveAnswerWritten> {
   if (write.kind === 'refused') {
     try {
-      await writeUploadError(write.detailId, JSON.stringify(write.messages));
+      await writeRefusedSave(write.detailId, write.messages);
       return {};
     } catch (error) {
       return { statusFailure: error };

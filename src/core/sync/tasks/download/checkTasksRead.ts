@@ -12,20 +12,22 @@ function tasksToRead(): ReturnType<typeof _getTasksToReadFromStore> {
 
 /**
  * Rolls the statuses of the run's tasks still being read up from their
- * records; once none is left the run is finalised.
+ * records; once none is left the run is finalised, removing those of
+ * `markedTaskIds` (the tasks the run marked) that the server no longer listed.
  */
 export async function _checkTasksRead(
   context: Pick<TaskDownloadContext, 'isTaskSyncCancelled' | 'releaseBusy' | 'deleteOrphanedEntityTimers' | 'reportProcessingError' | 'handleUnexpectedError'>,
+  markedTaskIds: readonly string[],
 ): Promise<TasksReadCheck> {
   try {
     const remaining = tasksToRead();
-    if (remaining.length === 0) return await _finaliseTasksRead(context);
+    if (remaining.length === 0) return await _finaliseTasksRead(context, markedTaskIds);
     void logger.info(`${remaining.length} ${remaining.length === 1 ? 'task' : 'tasks'} remaining to read.`, LogActions.TaskSync);
     if (!(await _updateSyncStatusForTasks(remaining))) {
       context.reportProcessingError(MyTasksMessages.FAILED_TO_UPDATE_TASK_SYNC_STATUS);
       return { allTasksRead: false, errorsWhilstReadingTasks: true };
     }
-    if (tasksToRead().length === 0) return await _finaliseTasksRead(context);
+    if (tasksToRead().length === 0) return await _finaliseTasksRead(context, markedTaskIds);
     return { allTasksRead: false, errorsWhilstReadingTasks: false };
   } catch (error) {
     context.handleUnexpectedError(errorText(error));

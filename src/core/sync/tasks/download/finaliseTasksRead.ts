@@ -30,15 +30,17 @@ export async function _allTasksReadWithoutError(): Promise<boolean> {
 
 /**
  * Ends a run whose tasks are read: the tasks the server no longer listed
- * (still PendingSync) are deleted with their records, orphaned timers go,
- * and the outcome is the absence of DownloadError tasks.
+ * (those of `markedTaskIds`, the run's own, still PendingSync) are deleted
+ * with their records, orphaned timers go, and the outcome is the absence of
+ * DownloadError tasks.
  */
 export async function _finaliseTasksRead(
   context: Pick<TaskDownloadContext, 'isTaskSyncCancelled' | 'releaseBusy' | 'deleteOrphanedEntityTimers'>,
+  markedTaskIds: readonly string[],
 ): Promise<TasksReadCheck> {
   let deleted: boolean;
   try {
-    deleted = await _deletePendingSyncTasks();
+    deleted = await _deletePendingSyncTasks(markedTaskIds);
   } catch (error) {
     void logger.error(`Deleting pending tasks failed. Error details: ${errorText(error)}`, LogActions.TaskSync);
     deleted = false;

@@ -1,7 +1,7 @@
 import { StatusCodes } from '../../../foundation';
 import { isServerVersionAtLeast } from '../../../server/serverVersion';
 import { taskExistsInStore } from '../entityTaskActions';
-import { saveMultipleTaskSyncStatus } from '../taskHousekeeping';
+import { saveMultipleTaskSyncStatus, TaskDeviceWorkStatusCodes } from '../taskHousekeeping';
 import { TASK_NATURAL_VIEW_SERVER_VERSION } from './downloadTaskNaturalView';
 import { _downloadTaskNaturalViewSetBased, type TaskNaturalViewRequestSet } from './downloadTaskNaturalViewSetBased';
 import { _processExistingReadTask } from './processExistingReadTask';
@@ -33,7 +33,9 @@ export async function _processReadTasks(
       rowsProcessed = false;
     }
   }
-  if (existingTaskIds.length > 0 && !(await saveMultipleTaskSyncStatus({ [StatusCodes.PENDING_READ]: existingTaskIds }))) return false;
+  // A listed task is read again, unless the user has worked on it since the pass's uploads.
+  const reread = await saveMultipleTaskSyncStatus({ [StatusCodes.PENDING_READ]: existingTaskIds }, { exceptFrom: TaskDeviceWorkStatusCodes });
+  if (existingTaskIds.length > 0 && !reread) return false;
   const viewsDownloaded = setBased ? await _downloadTaskNaturalViewSetBased(requestSet, rows) : true;
   const definitionsProcessed = context.processBusinessProcessDefinitions === undefined ? true : await context.processBusinessProcessDefinitions(rows);
   return rowsProcessed && viewsDownloaded && definitionsProcessed;

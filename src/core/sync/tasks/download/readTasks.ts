@@ -4,7 +4,7 @@ import { isErrorMessage } from '../../../server/hasErrorMessages';
 import { getStore, type EntityTask } from '../../../store';
 import { DETAIL_WAIT_LIVENESS_CHECK_MS, detailSyncEngine, type DetailKeyRecord } from '../../detail';
 import { clearCurrentSyncTaskIdsInStore, saveCurrentSyncTaskIdsToStore } from '../state';
-import { updateSyncedBPATasksToPendingSync } from '../taskHousekeeping';
+import { markSyncedBPATasksPendingSync, selectPendingSyncTaskIds } from '../taskHousekeeping';
 import { _refreshTaskWarningFlags } from '../taskStatusFromDetailRecords';
 import { errorText, KEY_NUMBERS, LogActions } from '../taskRows';
 import { taskStoreServices } from '../taskStoreServices';
@@ -56,16 +56,21 @@ export async function _readTasks(
       return false;
     }
     if (taskIds === undefined) clearCurrentSyncTaskIdsInStore();
-    if (!(await updateSyncedBPATasksToPendingSync(taskIds))) {
+    const marked = await markSyncedBPATasksPendingSync(taskIds);
+    if (marked === undefined) {
       context.reportProcessingError(MyTasksMessages.FAILED_TO_UPDATE_SYNCED_TASKS_TO_PENDING_SYNC);
       return false;
     }
+    // What the end of this run may remove: the tasks it marked, and for a full
+    // pass, which downloads the whole list, also tasks an interrupted pass left
+    // marked. Never tasks a pass running beside this one marked.
+    const markedTaskIds = taskIds === undefined ? await selectPendingSyncTaskIds() : marked;
     const downloadedTaskIds = await _downloadTaskPages(context, taskIds);
     if (downloadedTaskIds === undefined || (await context.isTaskSyncCancelled())) return false;
 
     const outcome: TasksReadOutcome = { isSyncComplete: false, messages: [], errorMessages: [] };
     const engine = context.detailEngine ?? detailSyncEngine;
-    const wait = _waitForTasksRead(context);
+    const wait = _waitForTasksRead(context, markedTaskIds);
     let read: Promise<unknown>;
     if (taskIds !== undefined) {
       saveCurrentSyncTaskIdsToStore(downloadedTaskIds);

@@ -23,9 +23,10 @@ export interface TasksReadWait {
  * It subscribes at once, so call it before the read starts. Besides the
  * progress events, it looks at the end of the started read and at a fixed
  * interval whether the detail engine is idle, so that a pass whose last
- * event never comes still ends.
+ * event never comes still ends. `markedTaskIds` are the tasks the run marked
+ * PendingSync, the only ones its end may remove.
  */
-export function _waitForTasksRead(context: TaskDownloadContext): TasksReadWait {
+export function _waitForTasksRead(context: TaskDownloadContext, markedTaskIds: readonly string[]): TasksReadWait {
   const engine = context.detailEngine ?? detailSyncEngine;
   let settled = false;
   let resolveResult: (value: boolean) => void = () => undefined;
@@ -50,7 +51,7 @@ export function _waitForTasksRead(context: TaskDownloadContext): TasksReadWait {
     try {
       void logger.info('Waiting for all tasks to be read. Updating based on detail sync progress.', LogActions.TaskSync);
       const detailBusy = isDetailSyncBusy();
-      const { allTasksRead, errorsWhilstReadingTasks } = await _checkTasksRead(context);
+      const { allTasksRead, errorsWhilstReadingTasks } = await _checkTasksRead(context, markedTaskIds);
       if (!detailBusy || allTasksRead || errorsWhilstReadingTasks || (await context.isTaskSyncCancelled())) {
         await finish(allTasksRead && !errorsWhilstReadingTasks);
       }

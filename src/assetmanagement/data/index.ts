@@ -1,0 +1,59 @@
+/**
+ * The asset-management data layer: settings and their sync, labels and
+ * messages, the work order data source, the work order hooks, and the query
+ * helpers and view models over asset-management, stock, financial and
+ * resource reference data. No screens live here.
+ */
+export * from './constants/resourceGroupEnumerations';
+export * from './texts';
+
+export { findAlmSystemSettingsCategory, storedAlmSystemSettings } from './settings/SystemSettingsCategoryReader';
+export { AlmSystemSettings } from './settings/AlmSystemSettings';
+export { WorkOrderSystemSettings, type WorklistCustomFields } from './settings/WorkOrderSystemSettings';
+export { AvailableAssetsSystemSettings, type AvailableAssetRegister } from './settings/AvailableAssetsSystemSettings';
+export { CanAddDisposedAssetsSystemSettings, AllowResourceSelectionOnWorkProgressSystemSettings } from './settings/perWorkSystemSettings';
+export { AssetRegisterSystemSettings } from './settings/AssetRegisterSystemSettings';
+export { AutomaticTimeRecordingSystemSettings } from './settings/AutomaticTimeRecordingSystemSettings';
+export { AssetSurveyAccessCode, AssetSurveySystemSettings } from './settings/AssetSurveySystemSettings';
+export { InventorySystemSettings } from './settings/InventorySystemSettings';
+export { OverheadNameSystemSettings } from './settings/OverheadNameSystemSettings';
+export { getSystemSettings, setAlmSystemSettings, SystemSettingsActions, type SetAlmSystemSettingsAction } from './settings/systemSettingsActions';
+
+export * from './queries/stockReferenceData';
+export * from './queries/financialCodeQueries';
+export * from './queries/assetRegisterQueries';
+export * from './queries/assetAttributeItemQueries';
+export * from './queries/workOrderDetailQueries';
+export * from './queries/resourceAndWorkQueries';
+export * from './queries/addressProjectQueries';
+
+export * from './viewmodels/WorkOrderResourcesViewModel';
+export * from './viewmodels/WorkOrderGoodsAndServicesViewModel';
+
+export { WorkOrderViewDataSource, type OnChanged, type ReportedDefectRecord } from './workorder/WorkOrderViewDataSource';
+export type * from './workorder/workOrderTypes';
+export type { ValidationMessage } from './workorder/workOrderActionRules';
+export { WorkOrderActions } from './workorder/hooks/WorkOrderActions';
+export {
+  _getFieldValue,
+  getEntityTaskHeader,
+  getWorkOrderAttributes,
+  getWorkOrderEntityTaskHeader,
+  getWorkTypeAndPriorityDetails,
+  getCustomDisplayFieldSystemSetting,
+  type CustomDisplayField,
+  type TaskHeaderAttribute,
+  type WorkOrderTaskHeader,
+} from './workorder/hooks/workOrderTaskHeader';
+export { CALENDAR_SCHEDULE_FORMAT, type WorkOrderTemplatePicklistItem } from './workorder/hooks/workOrderTaskHooks';
+
+export {
+  almDataServices,
+  AssetManagementScreenIds,
+  ASSET_SURVEY_FUNCTION_NAME,
+  registerAlmDataServices,
+  resetAlmDataServices,
+  type AlmDataServices,
+} from './services/almDataServices';
+export * from './services/serviceTypes';
+export { AssetManagementDataMemberNames, registerAssetManagementDataActions } from './registerAssetManagementDataActions';

@@ -1,0 +1,75 @@
+/** Small readers shared by the query singletons and data sources of this layer. */
+
+export type JsonRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored or server value as text: texts as they are, numbers and booleans in their text form, anything else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** A number from a value the server may send as a number or numeric text; 0 otherwise. */
+export function numberOf(value: unknown): number {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** A JSON object column; null for NULL, empty text, text that is not JSON or JSON that is not an object. */
+export function parseJsonObject(value: unknown): JsonRecord | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function recordsOf(value: unknown): JsonRecord[] {
+  return listOf(value).filter(isRecord);
+}
+
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** The error's message for a log entry. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A LIKE operand that matches the text literally, for use with ESCAPE '\'. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
+}
+
+/** Rounded to two decimals as fixed-point text would show it, read back as a number. */
+export function roundToTwoDecimals(value: number): number {
+  return Number(value.toFixed(2));
+}
+
+/** A record laid over with edits, field by field; neither is changed. */
+export function overlay(data: JsonRecord | null | undefined, edits: JsonRecord | null | undefined): JsonRecord {
+  return { ...(data ?? {}), ...(edits ?? {}) };
+}
+
+/** Items grouped by a key, groups and items in the order met; a key such as "__proto__" stays an ordinary key. */
+export function groupBy<T>(items: Iterable<T>, keyOf: (item: T) => string): Record<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [item]);
+    else group.push(item);
+  }
+  return Object.fromEntries(groups);
+}

@@ -1,0 +1,130 @@
+/**
+ * Reference data of work orders, crews and time recording kept as app data:
+ * resource groups, employees, resource item types, plant asset resources,
+ * work types, work systems and the links between work orders and assets;
+ * and the hook modules that ask for a full re-download of some of them when
+ * the server is upgraded past a version.
+ */
+import { databaseConnection, EntitySearchQueries, type SearchDataRow } from '../../../core/database';
+import {
+  assetAttributeEntity,
+  plantAssetResourceEntity,
+  resourceGroupEntity,
+  resourceItemTypeEntity,
+  workOrderAssetLinkEntity,
+  workSystemEntity,
+  workTypeEntity,
+} from '../../../core/entities/assetmanagement';
+import { crossesServerVersion } from '../../../core/entities/hooks';
+import { employeeEntity } from '../../../core/entities/hrp';
+import { setStateForFullSync } from '../../../core/sync/appdata';
+import { ResourceGroupStatusCode } from '../constants/resourceGroupEnumerations';
+import { parseJsonObject, textOf, type JsonRecord } from './queryHelpers';
+
+export class ResourceGroupSearchQueries extends EntitySearchQueries {
+  getResourceGroupsForWorkSystem(workSystemName: string): Promise<JsonRecord[]> {
+    return this.getData({ entityKey1: workSystemName });
+  }
+
+  async getActiveResourceGroupsForWorkSystem(workSystemName: string): Promise<JsonRecord[]> {
+    return (await this.getResourceGroupsForWorkSystem(workSystemName)).filter((group) => group.Status === ResourceGroupStatusCode.Active);
+  }
+
+  getResourceGroups(): Promise<JsonRecord[]> {
+    return this.getAllData();
+  }
+
+  async getActiveResourceGroups(): Promise<JsonRecord[]> {
+    return (await this.getAllData()).filter((group) => group.Status === ResourceGroupStatusCode.Active);
+  }
+}
+export const resourceGroupSearchQueries = new ResourceGroupSearchQueries(resourceGroupEntity);
+
+export class EmployeeSearchQueries extends EntitySearchQueries {
+  /** The employee keyed by the id written as text (the number 1234 finds "1234"). */
+  getEmployee(employeeId: string | number): Promise<SearchDataRow | null> {
+    return this.firstOrDefault({ entityKey1: textOf(employeeId) });
+  }
+
+  async getEmployeeData(employeeId: string | number): Promise<JsonRecord | null> {
+    return (await this.getEmployee(employeeId))?.data ?? null;
+  }
+
+  /**
+   * The employee whose user id is exactly this one. The identity of the
+   * signed-in user hangs on it, so the comparison is exact and no part of
+   * the id can act as a wildcard.
+   */
+  async getEmployeeDataForUserId(userId: string): Promise<JsonRecord | null> {
+    const result = await databaseConnection.executeSql(
+      "SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND json_extract(DATA, '$.emUserId') = ? LIMIT 1",
+      [employeeEntity.entityId, userId],
+    );
+    return parseJsonObject(result.rows.item(0)?.DATA);
+  }
+
+  /** Active employees of the company; the code is compared with the type it is given in, as the server stores it. */
+  async getActiveEmployeeDataForCompany(companyCode: string | number): Promise<JsonRecord[]> {
+    const result = await databaseConnection.executeSql(
+      "SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND json_extract(DATA, '$.emIsActive') = 1 AND json_extract(DATA, '$.jobCompanyCode') = ?",
+      [employeeEntity.entityId, companyCode],
+    );
+    return result.rows.all().flatMap((row) => {
+      const data = parseJsonObject(row.DATA);
+      return data === null ? [] : [data];
+    });
+  }
+}
+export const employeeSearchQueries = new EmployeeSearchQueries(employeeEntity);
+
+export class ItemTypeSearchDataQueries extends EntitySearchQueries {
+  getItemType(itemType: string): Promise<SearchDataRow | null> {
+    return this.firstOrDefault({ entityKey1: itemType });
+  }
+
+  async getItemTypeData(itemType: string): Promise<JsonRecord | null> {
+    return (await this.getItemType(itemType))?.data ?? null;
+  }
+
+  async getItemTypeDescription(itemType: string): Promise<string> {
+    return textOf((await this.getItemTypeData(itemType))?.Description);
+  }
+}
+export const itemTypeSearchDataQueries = new ItemTypeSearchDataQueries(resourceItemTypeEntity);
+
+export class PlantAssetResourceSearchQueries extends EntitySearchQueries {
+  getPlantAssetData(assetRegisterName: string, assetNumberInternal: string | number): Promise<JsonRecord | null> {
+    return this.firstOrDefaultData({ entityKey1: assetRegisterName, entityKey2: assetNumberInternal });
+  }
+}
+export const plantAssetResourceSearchQueries = new PlantAssetResourceSearchQueries(plantAssetResourceEntity);
+
+export class WorkTypeSearchQueries extends EntitySearchQueries {
+  getWorkType(workSystemName: string, workCodeType: string, workTypeCode: string): Promise<JsonRecord | null> {
+    return this.firstOrDefaultData({ entityKey1: workSystemName, entityKey2: workCodeType, entityKey3: workTypeCode });
+  }
+}
+export const workTypeSearchQueries = new WorkTypeSearchQueries(workTypeEntity);
+
+export class WorkSystemSearchQueries extends EntitySearchQueries {}
+export const workSystemSearchQueries = new WorkSystemSearchQueries(workSystemEntity);
+
+/** The links between work orders and assets (read by assets: keys 3 and 4). */
+export class WorkOrderAssetActions extends EntitySearchQueries {}
+export const workOrderAssetActions = new WorkOrderAssetActions(workOrderAssetLinkEntity);
+
+function fullResyncAt(entityId: string, thresholds: readonly number[]) {
+  return Object.freeze({
+    onServerVersionChanged(oldVersion: number, newVersion: number): void {
+      for (const threshold of thresholds) {
+        if (crossesServerVersion(oldVersion, newVersion, threshold)) setStateForFullSync(entityId);
+      }
+    },
+  });
+}
+
+/** Registry entries that act only on a server version change. */
+export const AssetAttributeActions = fullResyncAt(assetAttributeEntity.entityId, [210500]);
+export const WorkSystemActions = fullResyncAt(workSystemEntity.entityId, [210500]);
+export const WorkOrderAssetActionsHooks = fullResyncAt(workOrderAssetLinkEntity.entityId, [221101, 221105, 230501]);
+export const WorkTypeActions = fullResyncAt(workTypeEntity.entityId, [231100]);

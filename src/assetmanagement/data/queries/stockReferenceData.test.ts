@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { StatusCodes } from '../../../core/foundation';
+import { localProductEntity } from '../../../core/entities/assetmanagement';
+import { createSyncEntityState, setState } from '../../../core/sync/appdata';
+import { setAlmSystemSettings } from '../settings/systemSettingsActions';
+import { addDetailRow, addSearchRow, category } from '../testing/almTestRecords';
+import {
+  getIssueUnitOfMeasureForProduct,
+  getLocalProductByCode,
+  getLocalProductPicklistValues,
+  getProductsFromStockTransactions,
+  getQuantityInIssuedUnits,
+  getQuantityUsedInUnsycedStockTransactionsByProductNumber,
+  getStockTransactionsForProductCode,
+  getUnitOfMeasuresPicklist,
+  retrieveInventoryLocationDescription,
+  StockTransactionActions,
+} from './stockReferenceData';
+
+let db: TestDatabase;
+
+function line(productNumber: string, quantity: number, unit = 'EA', ratio = 1) {
+  return { ProductNumber: productNumber, TransactionQuantity: quantity, TransactionUnitName: unit, ConversionRatio: ratio };
+}
+
+async function stockUse(code: string, lines: ReturnType<typeof line>[], status: string = StatusCodes.UNSAVED_CHANGES, errorMessages?: unknown): Promise<string> {
+  return addDetailRow({
+    entityId: 'SCM.STOCKTRANSACTION',
+    keys: ['WO', 7100, 'MAIN', 'DEPOT', code],
+    updateData: { TransactionDate: '2024-06-03T10:00:00Z', ProcessStatus: 'R', StockTransactionEntryLines: lines },
+    status,
+    errorMessages,
+  });
+}
+
+async function localProduct(productNumber: string, extra: Record<string, unknown> = {}): Promise<void> {
+  await addSearchRow('SCM.LOCALPRODUCT', ['MAIN', 'DEPOT', productNumber, 'EA'], {
+    LPProductNumber: productNumber,
+    LPUnitName: 'EA',
+    LPConversionRatio: 1,
+    UNTDescription: 'Each',
+    LPOnhandQuantity: 10,
+    CPDescription: `Product ${productNumber}`,
+    CPStockItemType: 'N',
+    ...extra,
+  });
+}
+
+async function unit(productNumber: string, unitName: string, ratio: number, description: string, isIssueUnit = false): Promise<void> {
+  await addSearchRow('SCM.CATPRODUNIT', [productNumber, unitName], {
+    UProductNumber: productNumber,
+    UProductUnitName: unitName,
+    UConversionRatio: ratio,
+    UOMDescription: description,
+    IsIssueUnit: isIssueUnit,
+  });
+}
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+
+afterEach(async () => {
+  await db.close();
+});
+
+describe('available stock', () => {
+  it('takes off the stock used in transactions not yet in the local products, returns counting back', async () => {
+    await localProduct('VALVE');
+    await stockUse('T1', [line('VALVE', 3, 'PAIR', 2)]);
+    await stockUse('T2', [line('VALVE', -1)]);
+    await stockUse('T3', [line('VALVE', 1)], StatusCodes.PENDING_SAVE);
+    await stockUse('T4', [line('VALVE', 1)], StatusCodes.UPLOAD_ERROR);
+    await stockUse('T5', [line('VALVE', 4)], StatusCodes.SYNCED);
+
+    expect(await getQuantityUsedInUnsycedStockTransactionsByProductNumber('VALVE')).toBe(7);
+    expect((await getLocalProductByCode('VALVE'))?.onHandQuantity).toBe(3);
+
+    // Once the local products are waiting for their download, saved transactions count too.
+    db.store.dispatch(setState([{ ...createSyncEntityState(localProductEntity), isStale: true }]));
+    expect(await getQuantityUsedInUnsycedStockTransactionsByProductNumber('VALVE')).toBe(11);
+  });
+
+  it('converts the stock used into the unit the location holds the product in', async () => {
+    await localProduct('PIPE', { LPUnitName: 'BOX', LPConversionRatio: 12, UNTDescription: 'Box', LPOnhandQuantity: 5 });
+    await stockUse('T1', [line('PIPE', 6)]);
+    expect((await getLocalProductByCode('PIPE'))?.onHandQuantity).toBe(4.5);
+    expect((await getLocalProductPicklistValues())[0]?.details).toBe('Quantity available: 4.5 Box');
+  });
+
+  it('reports the local unit of a product without catalogue units, and the issue unit stored last of one with two', async () => {
+    await localProduct('BOLT', { LPUnitName: 'BOX', LPConversionRatio: 12, UNTDescription: 'Box' });
+    expect(await getLocalProductByCode('BOLT')).toMatchObject({ productUnitCode: 'BOX', productUnitDescription: 'Box (12)', productUnitConversionRatio: 12 });
+    expect(await getQuantityInIssuedUnits('BOLT', 2.3333)).toBe(2.33);
+
+    await unit('NUT', 'U1', 1, 'Each', true);
+    await unit('NUT', 'U2', 50, 'Bag', true);
+    expect(await getIssueUnitOfMeasureForProduct('NUT')).toEqual({ unitCode: 'U2', unitDescription: 'Bag (50)', unitConversionRatio: 50 });
+  });
+
+  it.each([
+    ['converted from a given unit', 'PLANK', 2.5, 'DOZEN', 30],
+    ['a text quantity with a unit, unchanged', 'PLANK', '2', 'DOZEN', '2'],
+    ['zero with a unit, unchanged', 'PLANK', 0, 'DOZEN', 0],
+    ['an unknown unit, unchanged', 'PLANK', 3, 'CRATE', 3],
+  ])('gives a quantity in the issue unit: %s', async (_case, product, quantity, unitName, expected) => {
+    await unit('PLANK', 'EA', 1, 'Each', true);
+    await unit('PLANK', 'DOZEN', 12, 'Dozen');
+    expect(await getQuantityInIssuedUnits(product, quantity, unitName)).toBe(expected);
+  });
+
+  it('hides the stock item types asked for and lists units with their identity as key', async () => {
+    await localProduct('A', { CPStockItemType: 'N' });
+    await localProduct('B', { CPStockItemType: 'B', CPDescription: '', CPLongDescription: 'Batched thing' });
+    await localProduct('S', { CPStockItemType: 'S' });
+    expect((await getLocalProductPicklistValues(['B', 'S'])).map((item) => item.code)).toEqual(['A']);
+    expect((await getLocalProductPicklistValues()).map((item) => item.description)).toEqual(['Product A', 'Batched thing', 'Product S']);
+    await unit('A', 'EA', 1, 'Each');
+    expect(await getUnitOfMeasuresPicklist('A')).toEqual([{ code: 'EA', description: 'Each', key: '{"productNumber":"A","unitName":"EA"}' }]);
+  });
+});
+
+describe('products used on a work order', () => {
+  it('merges lines of a product, moving it to the end, and keeps the messages of every refused transaction of it', async () => {
+    await localProduct('A');
+    await localProduct('B');
+    const refusal = [{ NotificationType: 'Error', Code: 'STK1', Message: 'Location closed' }];
+    await stockUse('T1', [line('A', 2)]);
+    await stockUse('T2', [line('B', 1)]);
+    await stockUse('T3', [line('A', 5)], StatusCodes.UPLOAD_ERROR, refusal);
+
+    const rows = await getProductsFromStockTransactions('WO', 7100);
+
+    expect(rows.map((row) => [row.ResourceCode, row.QuantityUsed, row.Messages])).toEqual([
+      ['B', 1, []],
+      ['A', 7, refusal],
+    ]);
+  });
+
+  it('lists each line of one product with its record, unconverted, the date of device records as a date', async () => {
+    const detailId = await stockUse('T1', [line('A', 2, 'PAIR', 2), line('A', -1)]);
+    expect(await getStockTransactionsForProductCode('WO', 7100, 'A')).toEqual([
+      { detailId, PostStatus: 'R', DocumentDate1: '2024-06-03', Units1: 2, ConvertedQuantity: 2, UnitName: 'PAIR' },
+      { detailId, PostStatus: 'R', DocumentDate1: '2024-06-03', Units1: -1, ConvertedQuantity: -1, UnitName: 'EA' },
+    ]);
+  });
+});
+
+describe('the inventory location and the save hook', () => {
+  it('describes the location of the settings and marks local products stale after a saved transaction', async () => {
+    db.store.dispatch(setAlmSystemSettings([category('InventorySettings', { InventorySystem: 'MAIN', InventoryLocation: 'DEPOT' })]));
+    await addSearchRow('SCM.INVLOCATION', ['MAIN', 'DEPOT'], { LInventoryName: 'MAIN', LLocationName: 'DEPOT', LDescription: '', LLongDescription: 'Main depot', LIsAllowNegativeStock: true });
+    expect(await retrieveInventoryLocationDescription()).toEqual({ locationName: 'DEPOT', description: 'Main depot', inventoryName: 'MAIN', allowNegativeStock: true });
+
+    db.store.dispatch(setState([createSyncEntityState(localProductEntity)]));
+    StockTransactionActions.processSaveData();
+    expect(db.store.getState().sync.entities[0]?.isStale).toBe(true);
+  });
+});

@@ -1,0 +1,374 @@
+/**
+ * Stock on the device: the user's inventory location, the products held
+ * there, the units each product is counted in (all app data), and the stock
+ * transactions recorded against work orders (detail records saved to the
+ * server). Quantities are read at the time of the call.
+ */
+import { databaseConnection, EntityDetailQueries, EntitySearchQueries, type DetailRecord } from '../../../core/database';
+import {
+  catalogueProductUnitEntity,
+  inventoryLocationEntity,
+  localProductEntity,
+  stockTransactionEntity,
+} from '../../../core/entities/assetmanagement';
+import { crossesServerVersion } from '../../../core/entities/hooks';
+import { StatusCodes, type ServerMessage } from '../../../core/foundation';
+import { toServerMessage } from '../../../core/server';
+import { store } from '../../../core/store';
+import { findSyncEntityState, setSearchEntityAsStale, setStateForFullSync } from '../../../core/sync/appdata';
+import { InventorySystemSettings } from '../settings/InventorySystemSettings';
+import { WorkOrderGoodsAndServicesMessages } from '../texts';
+import { numberOf, parseJsonObject, placeholders, recordsOf, roundToTwoDecimals, textOf, type JsonRecord } from './queryHelpers';
+
+export class InventoryLocationSearchQueries extends EntitySearchQueries {
+  getInventoryLocationDetails(inventoryName: string, locationName: string): Promise<JsonRecord | null> {
+    return this.firstOrDefaultData({ entityKey1: inventoryName, entityKey2: locationName });
+  }
+}
+export const inventoryLocationSearchQueries = new InventoryLocationSearchQueries(inventoryLocationEntity);
+
+export class LocalProductSearchQueries extends EntitySearchQueries {
+  getLocalProducts(): Promise<JsonRecord[]> {
+    return this.getAllData();
+  }
+
+  /** The first local product with the number, in any inventory and location. */
+  getLocalProductByProductNumber(productNumber: string): Promise<JsonRecord | null> {
+    return this.firstOrDefaultData({ entityKey3: productNumber });
+  }
+}
+export const localProductSearchQueries = new LocalProductSearchQueries(localProductEntity);
+
+export class CatalogueProductUnitSearchQueries extends EntitySearchQueries {
+  getCatalogueProductUnitsForProduct(productNumber: string): Promise<JsonRecord[]> {
+    return this.getData({ entityKey1: productNumber });
+  }
+
+  getCatalogueProductUnitDetails(productNumber: string, unitName: string): Promise<JsonRecord | null> {
+    return this.firstOrDefaultData({ entityKey1: productNumber, entityKey2: unitName });
+  }
+}
+export const catalogueProductUnitSearchQueries = new CatalogueProductUnitSearchQueries(catalogueProductUnitEntity);
+
+export class StockTransactionQueries extends EntityDetailQueries {
+  getAllStockTransactionsByLedgerCodeAndAccountNumber(ledgerCode: string, accountNumber: string | number): Promise<DetailRecord[]> {
+    return this.get({ entityKey1: ledgerCode, entityKey2: accountNumber });
+  }
+}
+export const stockTransactionQueries = new StockTransactionQueries(stockTransactionEntity);
+
+export interface InventoryLocationSummary {
+  locationName: string;
+  description: string;
+  inventoryName: string;
+  allowNegativeStock: boolean;
+}
+
+export interface LocalProductInfo {
+  productCode: string;
+  productName: string;
+  productUnitCode: string;
+  productUnitDescription: string;
+  productUnitConversionRatio: number;
+  catalogueCode: string;
+  binCode: string;
+  stockItemType: string;
+  /** In the local product's own unit (`LPUnitName`). */
+  onHandQuantity: number;
+}
+
+export interface UnitOfMeasureDetails {
+  unitCode: string;
+  unitDescription: string;
+  unitConversionRatio: number;
+}
+
+export interface StockPicklistItem {
+  code: string;
+  description: string;
+  key: string;
+  details?: string;
+}
+
+export interface GoodsAndServicesRow {
+  Description?: string;
+  ResourceCode: string;
+  UnitName: string;
+  ActualUnits: number;
+  QuantityUsed: number;
+  Messages: ServerMessage[];
+  ResourceGroupCode?: string;
+}
+
+export interface IssuedStockLine {
+  detailId: string;
+  PostStatus: unknown;
+  DocumentDate1: unknown;
+  Units1: number;
+  ConvertedQuantity: number;
+  UnitName: string;
+}
+
+/** A unit's own description, or "Description (ratio)" for a unit of more or less than one base unit. */
+export function describeUnit(description: unknown, conversionRatio: number): string {
+  const text = textOf(description);
+  return conversionRatio === 1
+    ? text
+    : WorkOrderGoodsAndServicesMessages.WORK_ORDER_GOODS_AND_SERVICES_DESCRIPTION_WITH_CONVERSION(text, String(conversionRatio));
+}
+
+/** What a stock transaction record holds: its local edits when it has any (device-made ones carry only those), else DATA. */
+function contentOf(record: Pick<DetailRecord, 'data' | 'updateData'>): JsonRecord | null {
+  return record.updateData ?? record.data;
+}
+
+export async function retrieveInventoryLocationDescription(): Promise<InventoryLocationSummary | null> {
+  const settings = InventorySystemSettings.initialiseFromState();
+  const location = await inventoryLocationSearchQueries.getInventoryLocationDetails(settings.inventorySystem, settings.inventoryLocation);
+  if (location === null) return null;
+  const description = textOf(location.LDescription);
+  return {
+    locationName: textOf(location.LLocationName),
+    description: description === '' ? textOf(location.LLongDescription) : description,
+    inventoryName: textOf(location.LInventoryName),
+    allowNegativeStock: location.LIsAllowNegativeStock === true,
+  };
+}
+
+/**
+ * Statuses of stock transactions whose quantities the stored local products
+ * do not hold yet: made or changed on the device, on their way, refused, or
+ * saved and waiting to be read back.
+ */
+const NOT_YET_IN_LOCAL_PRODUCTS: readonly string[] = [
+  StatusCodes.UNSAVED_CHANGES,
+  StatusCodes.PENDING_SAVE,
+  StatusCodes.PROCESSING_SAVE,
+  StatusCodes.PENDING_UPDATE,
+  StatusCodes.PROCESSING_UPDATE,
+  StatusCodes.UPLOAD_ERROR,
+];
+
+/**
+ * The product's stock used in transactions that the local products do not
+ * reflect yet, in base units (returns count negative). Saved transactions
+ * count too while the local products wait for the download that brings
+ * their new on-hand quantities.
+ */
+export async function getQuantityUsedInUnsycedStockTransactionsByProductNumber(productNumber: string): Promise<number> {
+  const statuses = [...NOT_YET_IN_LOCAL_PRODUCTS];
+  if (findSyncEntityState(localProductEntity.entityId)?.isStale === true) statuses.push(StatusCodes.SYNCED);
+  const result = await databaseConnection.executeSql(
+    `SELECT DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND STATUS IN (${placeholders(statuses.length)})`,
+    [stockTransactionEntity.entityId, ...statuses],
+  );
+  let used = 0;
+  for (const row of result.rows.all()) {
+    const content = parseJsonObject(row.UPDATE_DATA) ?? parseJsonObject(row.DATA);
+    for (const line of recordsOf(content?.StockTransactionEntryLines)) {
+      if (line.ProductNumber === productNumber) used += numberOf(line.ConversionRatio) * numberOf(line.TransactionQuantity);
+    }
+  }
+  return used;
+}
+
+/** A ratio to divide by: a missing or zero ratio counts as one. */
+function divisor(ratio: unknown): number {
+  const value = numberOf(ratio);
+  return value === 0 ? 1 : value;
+}
+
+/** On hand at the location less what the device has used, both in the location's unit. */
+function availableQuantity(localProduct: JsonRecord, usedInBaseUnits: number): number {
+  return numberOf(localProduct.LPOnhandQuantity) - usedInBaseUnits / divisor(localProduct.LPConversionRatio);
+}
+
+export async function getIssueUnitOfMeasureForProduct(productNumber: string): Promise<UnitOfMeasureDetails> {
+  const unit: UnitOfMeasureDetails = { unitCode: '', unitDescription: '', unitConversionRatio: 1 };
+  for (const candidate of await catalogueProductUnitSearchQueries.getCatalogueProductUnitsForProduct(productNumber)) {
+    if (candidate.IsIssueUnit !== true) continue;
+    const ratio = numberOf(candidate.UConversionRatio);
+    unit.unitCode = textOf(candidate.UProductUnitName);
+    unit.unitConversionRatio = ratio;
+    unit.unitDescription = describeUnit(candidate.UOMDescription, ratio);
+  }
+  return unit;
+}
+
+export async function getLocalProductByCode(productNumber: string): Promise<LocalProductInfo | null> {
+  const [localProduct, used] = await Promise.all([
+    localProductSearchQueries.getLocalProductByProductNumber(productNumber),
+    getQuantityUsedInUnsycedStockTransactionsByProductNumber(productNumber),
+  ]);
+  if (localProduct === null) return null;
+  const issueUnit = await getIssueUnitOfMeasureForProduct(productNumber);
+  const ownRatio = numberOf(localProduct.LPConversionRatio);
+  const unit =
+    issueUnit.unitCode !== ''
+      ? issueUnit
+      : {
+          unitCode: textOf(localProduct.LPUnitName),
+          unitConversionRatio: ownRatio,
+          unitDescription: describeUnit(localProduct.UNTDescription, ownRatio),
+        };
+  return {
+    productCode: textOf(localProduct.LPProductNumber),
+    productName: textOf(localProduct.CPDescription),
+    productUnitCode: unit.unitCode,
+    productUnitDescription: unit.unitDescription,
+    productUnitConversionRatio: unit.unitConversionRatio,
+    catalogueCode: textOf(localProduct.IPCatalogueCode),
+    binCode: textOf(localProduct.LPBinCode),
+    stockItemType: textOf(localProduct.CPStockItemType),
+    onHandQuantity: availableQuantity(localProduct, used),
+  };
+}
+
+/** The local products as pick-list items, leaving out the stock item types given (batched and serialised for "Use stock"). */
+export async function getLocalProductPicklistValues(hiddenStockItemTypes: readonly string[] = []): Promise<StockPicklistItem[]> {
+  const items: StockPicklistItem[] = [];
+  for (const localProduct of await localProductSearchQueries.getLocalProducts()) {
+    if (hiddenStockItemTypes.length > 0 && hiddenStockItemTypes.includes(textOf(localProduct.CPStockItemType))) continue;
+    const productNumber = textOf(localProduct.LPProductNumber);
+    const description = textOf(localProduct.CPDescription);
+    const used = await getQuantityUsedInUnsycedStockTransactionsByProductNumber(productNumber);
+    items.push({
+      code: productNumber,
+      key: productNumber,
+      description: description === '' ? textOf(localProduct.CPLongDescription) : description,
+      details: WorkOrderGoodsAndServicesMessages.WORK_ORDER_GOODS_AND_SERVICES_QUANTITY_AVAILABLE(
+        String(availableQuantity(localProduct, used)),
+        textOf(localProduct.UNTDescription),
+      ),
+    });
+  }
+  return items;
+}
+
+export async function getUnitOfMeasureDetails(productNumber: string, unitName: string): Promise<UnitOfMeasureDetails | null> {
+  const unit = await catalogueProductUnitSearchQueries.getCatalogueProductUnitDetails(productNumber, unitName);
+  if (unit === null) return null;
+  const ratio = numberOf(unit.UConversionRatio);
+  return { unitCode: textOf(unit.UProductUnitName), unitConversionRatio: ratio, unitDescription: describeUnit(unit.UOMDescription, ratio) };
+}
+
+/**
+ * A quantity in the product's issue unit. Without a unit name the quantity
+ * is in base units; with one it is converted from that unit, and left as it
+ * is when the unit is unknown, the product number empty, or the quantity 0
+ * or not a number.
+ */
+export async function getQuantityInIssuedUnits(productNumber: string, quantity: unknown, unitName?: string | null): Promise<unknown> {
+  const issueRatio = divisor((await getIssueUnitOfMeasureForProduct(productNumber)).unitConversionRatio);
+  if (unitName === undefined || unitName === null || unitName === '') return roundToTwoDecimals(numberOf(quantity) / issueRatio);
+  if (productNumber === '' || typeof quantity !== 'number' || quantity === 0 || Number.isNaN(quantity)) return quantity;
+  const unit = await getUnitOfMeasureDetails(productNumber, unitName);
+  if (unit === null) return quantity;
+  return roundToTwoDecimals((quantity * unit.unitConversionRatio) / issueRatio);
+}
+
+export async function getUnitOfMeasuresPicklist(productNumber: string): Promise<StockPicklistItem[]> {
+  const units = await catalogueProductUnitSearchQueries.getCatalogueProductUnitsForProduct(productNumber);
+  return units.map((unit) => ({
+    code: textOf(unit.UProductUnitName),
+    description: describeUnit(unit.UOMDescription, numberOf(unit.UConversionRatio)),
+    key: JSON.stringify({ productNumber: textOf(unit.UProductNumber), unitName: textOf(unit.UProductUnitName) }),
+  }));
+}
+
+function messagesOfFailedRecord(record: DetailRecord): ServerMessage[] {
+  if (record.status !== StatusCodes.UPLOAD_ERROR || record.errorMessages === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(record.errorMessages);
+    return (Array.isArray(parsed) ? parsed : []).map(toServerMessage).filter((message): message is ServerMessage => message !== null);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * One row per product used in the work order's stock transactions, in the
+ * order last used, quantities in the issue unit. A row carries the messages
+ * of every refused transaction of its product, so no refusal hides behind
+ * an earlier accepted one.
+ */
+export async function getProductsFromStockTransactions(ledgerCode: string, accountNumber: string | number): Promise<GoodsAndServicesRow[]> {
+  const rows: GoodsAndServicesRow[] = [];
+  for (const record of await stockTransactionQueries.getAllStockTransactionsByLedgerCodeAndAccountNumber(ledgerCode, accountNumber)) {
+    const messages = messagesOfFailedRecord(record);
+    for (const line of recordsOf(contentOf(record)?.StockTransactionEntryLines)) {
+      const productNumber = textOf(line.ProductNumber);
+      const index = rows.findIndex((row) => row.ResourceCode === productNumber);
+      const localProduct = await getLocalProductByCode(productNumber);
+      const issueUnit = await getIssueUnitOfMeasureForProduct(productNumber);
+      let quantity: unknown = line.TransactionQuantity;
+      let unitName = textOf(line.TransactionUnitName);
+      if (unitName !== issueUnit.unitCode) {
+        quantity = await getQuantityInIssuedUnits(productNumber, quantity, unitName);
+        unitName = issueUnit.unitCode;
+      }
+      const used = numberOf(quantity);
+      const existing = index >= 0 ? rows[index] : undefined;
+      if (existing !== undefined) {
+        rows.splice(index, 1);
+        rows.push({ ...existing, QuantityUsed: existing.QuantityUsed + used, Messages: [...existing.Messages, ...messages] });
+        continue;
+      }
+      const row: GoodsAndServicesRow = { ResourceCode: productNumber, UnitName: unitName, ActualUnits: 0, QuantityUsed: used, Messages: messages };
+      if (localProduct !== null) row.Description = localProduct.productName;
+      rows.push(row);
+    }
+  }
+  return rows;
+}
+
+/** Each line of the product in the work order's stock transactions, unconverted. */
+export async function getStockTransactionsForProductCode(
+  ledgerCode: string,
+  accountNumber: string | number,
+  productNumber: string,
+): Promise<IssuedStockLine[]> {
+  const lines: IssuedStockLine[] = [];
+  for (const record of await stockTransactionQueries.getAllStockTransactionsByLedgerCodeAndAccountNumber(ledgerCode, accountNumber)) {
+    const content = contentOf(record);
+    for (const line of recordsOf(content?.StockTransactionEntryLines)) {
+      if (line.ProductNumber !== productNumber) continue;
+      const quantity = numberOf(line.TransactionQuantity);
+      lines.push({
+        detailId: record.detailId,
+        PostStatus: content?.ProcessStatus,
+        DocumentDate1: record.updateData !== null ? isoDate(record.updateData.TransactionDate) : record.data?.TransactionDate,
+        Units1: quantity,
+        ConvertedQuantity: quantity,
+        UnitName: textOf(line.TransactionUnitName),
+      });
+    }
+  }
+  return lines;
+}
+
+/** A stored date or date-time as "YYYY-MM-DD"; the value unchanged when it is no date. */
+function isoDate(value: unknown): unknown {
+  const text = textOf(value);
+  const match = /^(\d{4}-\d{2}-\d{2})/.exec(text);
+  if (match?.[1] !== undefined) return match[1];
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? value : new Date(time).toISOString().slice(0, 10);
+}
+
+/** Hooks of the stock transaction entity: a saved transaction makes the local products download again. */
+export const StockTransactionActions = Object.freeze({
+  entityId: stockTransactionEntity.entityId,
+  processSaveData(): void {
+    store.dispatch(setSearchEntityAsStale(localProductEntity.entityId));
+  },
+});
+
+/** The full re-sync of local products at server version 220502; not registered, as the registry lists no such module. */
+export const LocalProductActions = Object.freeze({
+  entityId: localProductEntity.entityId,
+  onServerVersionChanged(oldVersion: number, newVersion: number): void {
+    if (crossesServerVersion(oldVersion, newVersion, 220502)) setStateForFullSync(localProductEntity.entityId);
+  },
+});
+

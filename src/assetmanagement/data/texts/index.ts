@@ -1,0 +1,3 @@
+export * from './almActionLabels';
+export * from './almScreenLabels';
+export * from './almMessages';

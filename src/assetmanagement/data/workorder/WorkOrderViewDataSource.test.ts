@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { spatialRepository, type MapGeometry } from '../../../core/database';
+import { StatusCodes } from '../../../core/foundation';
+import { Server, User, type StoreAction } from '../../../core/store';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { resetDetailStoreServices } from '../../../core/sync/detail';
+import { registerAlmDataServices, resetAlmDataServices } from '../services/almDataServices';
+import { addDetailRow, addLink, count, rows } from '../testing/almTestRecords';
+import { seedReferenceData, seedWorkOrder, workOrderData } from '../testing/workOrderFixture';
+import { WorkOrderViewDataSource } from './WorkOrderViewDataSource';
+
+let db: TestDatabase;
+let changes: number;
+
+function useServerVersion(serverVersion: number): void {
+  db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion } as StoreAction);
+}
+
+async function openWorkOrder(detailId: string, readonly = false): Promise<WorkOrderViewDataSource> {
+  const dataSource = new WorkOrderViewDataSource(() => {
+    changes += 1;
+  }, readonly);
+  expect(await dataSource.initialiseByDetailId(detailId)).toBe(true);
+  return dataSource;
+}
+
+async function storedEdits(detailId: string): Promise<Record<string, unknown>> {
+  const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+  return JSON.parse(typeof row?.UPDATE_DATA === 'string' ? row.UPDATE_DATA : '{}') as Record<string, unknown>;
+}
+
+function point(longitude: number, latitude: number): MapGeometry {
+  return { geometryId: crypto.randomUUID(), type: 'Point', coordinates: [{ longitude, latitude }] };
+}
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
+  registerTaskStoreServices();
+  registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
+  db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
+  changes = 0;
+  await seedReferenceData({ DefectCollectionIndicator: true, DefectCheckIndicator: true });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  resetAlmDataServices();
+  resetTaskStoreServices();
+  resetDetailStoreServices();
+  await db.close();
+});
+
+describe('the three layers', () => {
+  it('shows saved edits over DATA, an empty saved edit included, and the session edits only in edit mode', async () => {
+    const { detailId } = await seedWorkOrder(workOrderData(), { Description: '' });
+    const dataSource = await openWorkOrder(detailId);
+    expect(dataSource.getFieldValue('Description')).toBe('');
+    expect(dataSource.getWorkOrderDescription()).toBe('Not specified');
+
+    dataSource.didChangeEditMode(true);
+    dataSource.textFieldOnTextChanged('Details', 'Edited details');
+    expect(dataSource.getFieldValue('Details')).toBe('Edited details');
+    expect(dataSource._hasEdits()).toBe(true);
+    dataSource.didChangeEditMode(false);
+    expect(dataSource.getFieldValue('Details')).toBe('Valve weeps');
+    dataSource.didChangeEditMode(true);
+    expect(dataSource.getFieldValue('Details')).toBe('Valve weeps');
+    expect(dataSource._hasEdits()).toBe(false);
+  });
+
+  it('opens by entity keys without a task: details read-only and no task type', async () => {
+    await seedWorkOrder();
+    const dataSource = new WorkOrderViewDataSource(() => undefined);
+    expect(await dataSource.initialiseByEntityKeys({ ENTITY_ID: 'WKO.WRKORD', ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: '7100' })).toBe(true);
+    expect(dataSource.getWorkOrderTaskType()).toBe('');
+    expect(dataSource.detailListData().map((row) => row.fieldName)).not.toContain('Description');
+    expect(await new WorkOrderViewDataSource(() => undefined).initialise('no-such-task')).toBe(false);
+  });
+});
+
+describe('saving a work order made on the device', () => {
+  it('creates one task at the first save as a new work order, and only refreshes its header at the second', async () => {
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+    const dataSource = new WorkOrderViewDataSource(() => undefined);
+    await dataSource.initialiseNewWorkOrder(detailId);
+    dataSource.textFieldOnTextChanged('Description', 'New hydrant job');
+
+    expect(await dataSource.saveWorkOrder(true)).toBe(true);
+    dataSource.textFieldOnTextChanged('Description', 'New hydrant job, renamed');
+    expect(await dataSource.saveWorkOrder(true)).toBe(true);
+
+    const tasks = await rows('SELECT TASK_ID, STATUS, TASK_TYPE, TASK_SOURCE, HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+    expect(tasks).toHaveLength(1);
+    expect(tasks[0]).toMatchObject({ STATUS: StatusCodes.PENDING_SAVE, TASK_TYPE: 'CREATE', TASK_SOURCE: 'Created' });
+    expect(JSON.parse(String(tasks[0]?.HEADER_DATA))).toMatchObject({ Title: 'New hydrant job, renamed' });
+    expect(dataSource.getTaskDetails()?.TaskId).toBe(tasks[0]?.TASK_ID);
+    expect(await storedEdits(detailId)).toMatchObject({ Description: 'New hydrant job, renamed' });
+    expect(db.store.getState().entityTaskState.entityTasks.filter((task) => task.TaskDetailId === detailId)).toHaveLength(1);
+  });
+
+  it('moves between draft, auto approved and auto work complete with the dates the rules set and remove', async () => {
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+    const dataSource = new WorkOrderViewDataSource(() => undefined);
+    await dataSource.initialiseNewWorkOrder(detailId);
+
+    await dataSource.setAutoApproved(true);
+    const approved = await storedEdits(detailId);
+    expect(approved).toMatchObject({ StateIsAutoApproved: true, StateIsAutoWorkComplete: false });
+    expect(String(approved.ApprovalDate)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+
+    await dataSource.setAutoApproved(true);
+    expect((await storedEdits(detailId)).ApprovalDate).toBe(approved.ApprovalDate);
+
+    await dataSource.setAutoWorkComplete(true);
+    const complete = await storedEdits(detailId);
+    expect(complete).toMatchObject({ StateIsAutoWorkComplete: true, StateIsAutoApproved: false, ApprovalDate: approved.ApprovalDate });
+    expect(String(complete.ActualFinishDateTime)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+    expect(dataSource.IsAutoWorkCompleteState).toBe(true);
+
+    await dataSource.setAutoApproved(false);
+    const draft = await storedEdits(detailId);
+    expect(draft).toMatchObject({ StateIsAutoApproved: false, StateIsAutoWorkComplete: false });
+    expect(draft).not.toHaveProperty('ApprovalDate');
+    expect(draft).not.toHaveProperty('ActualFinishDateTime');
+  });
+
+  it('leaves an actual finish the work order has when it becomes auto work complete', async () => {
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D', ActualFinishDateTime: '2024-06-01T03:00:00Z' }));
+    const dataSource = new WorkOrderViewDataSource(() => undefined);
+    await dataSource.initialiseNewWorkOrder(detailId);
+    await dataSource.setAutoWorkComplete(true);
+    expect(await storedEdits(detailId)).not.toHaveProperty('ActualFinishDateTime');
+  });
+});
+
+describe('changes written while editing', () => {
+  it('keeps the defect checks marked during edit mode when the edits are saved', async () => {
+    const { detailId } = await seedWorkOrder();
+    const dataSource = await openWorkOrder(detailId);
+    dataSource.didChangeEditMode(true);
+    dataSource.textFieldOnTextChanged('Details', 'Checked the valves');
+
+    expect(await dataSource.markAssetDefectsChecked('42', 'HYDRANTS', 'YES')).toBe(true);
+    await dataSource.saveWorkOrder();
+
+    const edits = await storedEdits(detailId);
+    expect(edits.Details).toBe('Checked the valves');
+    expect(edits.WorkOrderAssets).toEqual([
+      expect.objectContaining({ AssetNumberInternal: 42, MaintenanceHistoryUniqueId: 880, SequenceNumber: 1, DefectsChecked: true, DefectsCheckedUser: 'mereana' }),
+    ]);
+    expect(dataSource.getWorkOrderAssetDetails()[0]?.defectsCheckedState).toBe('YES');
+    expect(dataSource._hasEdits()).toBe(false);
+  });
+
+  it('clears the time and user of every line of the asset when unmarked', async () => {
+    const data = workOrderData();
+    const lines = data.WorkOrderAssets as Record<string, unknown>[];
+    data.WorkOrderAssets = [...lines, { ...lines[0], MaintenanceHistoryUniqueId: 881, BreVantMaintenanceScheduleCode: 'HYD-5Y', SequenceNumber: 3 }];
+    const { detailId } = await seedWorkOrder(data);
+    const dataSource = await openWorkOrder(detailId);
+    await dataSource.markAssetDefectsChecked('42', 'HYDRANTS', 'YES');
+    await dataSource.markAssetDefectsChecked('42', 'HYDRANTS', 'NO');
+    const entries = (await storedEdits(detailId)).WorkOrderAssets as Record<string, unknown>[];
+    expect(entries.map((entry) => [entry.MaintenanceHistoryUniqueId, entry.DefectsChecked, entry.DefectsCheckedDateTime, entry.DefectsCheckedUser])).toEqual([
+      [880, false, '', ''],
+      [881, false, '', ''],
+    ]);
+  });
+});
+
+describe('the work order location', () => {
+  it('saves two drawn points as a MULTIPOINT, creating the spatial row once, and carries the geometries to the server', async () => {
+    useServerVersion(230500);
+    const { detailId } = await seedWorkOrder();
+    const dataSource = await openWorkOrder(detailId);
+    expect(dataSource.workOrderMapLocations?.spatialId).toBe('SPATIAL_ID_NOT_SET');
+    dataSource.didChangeEditMode(true);
+    dataSource.addWorkOrderLocations([point(174.77, -41.28), point(174.78, -41.29)], 12, 3);
+
+    await dataSource.saveWorkOrder();
+    dataSource.addWorkOrderLocations([point(174.79, -41.3)], 12, 3);
+    await dataSource.saveWorkOrder();
+
+    const spatialRows = await rows("SELECT SPATIAL_ID, STATUS, AsText(POINT_MAP_DATA) AS POINTS FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORD'");
+    expect(spatialRows).toHaveLength(1);
+    expect(spatialRows[0]).toMatchObject({ STATUS: StatusCodes.UNSAVED_CHANGES, POINTS: 'MULTIPOINT(174.77 -41.28, 174.78 -41.29, 174.79 -41.3)' });
+    expect(await spatialRepository.ReadById(String(spatialRows[0]?.SPATIAL_ID))).toMatchObject({ IndoorLocationId: 12, IndoorFloorNumber: 3 });
+    const [record] = await rows('SELECT SPATIAL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    expect(record?.SPATIAL_ID).toBe(spatialRows[0]?.SPATIAL_ID);
+    const edits = await storedEdits(detailId);
+    expect(edits.WorkOrderGeometries).toEqual([
+      { MapKey: '', KeyValue: '', SyncKeyValues: [], Name: 'Replace hydrant valve', Description: 'WO-7100', WKT: 'MULTIPOINT ((174.77 -41.28), (174.78 -41.29), (174.79 -41.3))' },
+    ]);
+    expect(edits).toMatchObject({ IndoorLocationId: 12, IndoorFloorNumber: 3 });
+    // Without a task the flag stays up, for a task made later to take the location.
+    expect(dataSource.addedWorkOrderLocations).toEqual([]);
+    expect(dataSource.workOrderMapLocationsWereModified).toBe(true);
+  });
+
+  it('writes empty texts and no geometries when every geometry is deleted', async () => {
+    const { detailId } = await seedWorkOrder();
+    const spatialId = await spatialRepository.Save('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', 'POINT (174.77 -41.28)', '', '', 'Work Order', 'Synced');
+    await rows('UPDATE DETAIL_DATA SET SPATIAL_ID = ? WHERE DETAIL_ID = ?', [spatialId ?? '', detailId]);
+    const dataSource = await openWorkOrder(detailId);
+    for (const geometry of dataSource.workOrderMapLocations?.geometryData ?? []) dataSource.deleteWorkOrderLocation(geometry.geometryId);
+    await dataSource.saveWorkOrder();
+    expect((await storedEdits(detailId)).WorkOrderGeometries).toEqual([]);
+    expect(await count("SELECT COUNT(*) FROM SPATIAL_DATA WHERE POINT_MAP_DATA IS NULL AND STATUS = 'UnsavedChanges'")).toBe(1);
+  });
+});
+
+describe('asset edits', () => {
+  it('adds an asset with a schedule as a line of its own and removes it again, its inspection record with it', async () => {
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 50], data: { AssetNumber: 'HY-050', Description: 'Hydrant 50' } });
+    const { detailId } = await seedWorkOrder();
+    const dataSource = await openWorkOrder(detailId);
+
+    expect(await dataSource.addAsset('50', 'HYDRANTS', false, { code: 'HYD-ANNUAL', description: 'Annual' })).toBe(true);
+    const entries = (await storedEdits(detailId)).WorkOrderAssets as Record<string, unknown>[];
+    expect(entries).toEqual([expect.objectContaining({ AssetNumberInternal: '50', SequenceNumber: -1, MaintenanceHistoryUniqueId: 0, BreVantMaintenanceScheduleCode: 'HYD-ANNUAL', AssetNumber: 'HY-050' })]);
+    expect(dataSource.workOrderAssets.map((line) => line.AssetNumberInternal)).toEqual([42, 43, '50']);
+    const added = dataSource.getWorkOrderAssetDetails()[2];
+    expect(added?.displayTags.assetInspectionTags.map((tag) => tag.status)).toEqual(['Added asset', 'To be inspected']);
+    expect(added?.displayActions.map((entry) => entry.action)).toContain('Remove asset');
+    await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', '7100', 'HYDRANTS', '50', '0', 'HYD-ANNUAL'], detailSource: 'Created', parent: detailId });
+
+    expect(await dataSource.deleteAddedAsset('50', 'HYDRANTS')).toBe(true);
+    await vi.waitFor(async () => expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '50'")).toBe(0));
+    expect(await storedEdits(detailId)).not.toHaveProperty('WorkOrderAssets');
+    expect(dataSource.workOrderAssets).toHaveLength(2);
+  });
+
+  it('answers false without a change for an asset that is on the device nowhere', async () => {
+    const { detailId } = await seedWorkOrder();
+    const dataSource = await openWorkOrder(detailId);
+    expect(await dataSource.addAsset('999', 'HYDRANTS')).toBe(false);
+    expect(await storedEdits(detailId)).toEqual({});
+  });
+});
+
+describe('asset inspection edits', () => {
+  it('adds an inspection with its test points linked under every root, and a schedule change removes them with their links', async () => {
+    const { detailId } = await seedWorkOrder();
+    const dataSource = await openWorkOrder(detailId);
+    const collection = {
+      WorkSystemName: 'WATER',
+      WorkOrderNumberInternal: 7100,
+      AssetRegisterName: 'HYDRANTS',
+      AssetNumberInternal: 42,
+      MaintenanceHistoryUniqueId: 0,
+      MaintenanceScheduleCode: 'HYD-ANNUAL',
+      TpValue_4142_1: 0,
+      TpValue_4142_1_fieldDef: { Label: 'Pressure' },
+      TpNote_4142_1: 'Note',
+      TpUom_4142_1: 'kPa',
+    };
+
+    await dataSource.addAssetInspection(collection, [{ SequenceNumber: 1, TestPointDataRowId: 1, Data: { TpValue_4142_1: 0 } }]);
+
+    const [stored] = await rows("SELECT DETAIL_ID, DETAIL_SOURCE, STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_5 = '0'");
+    expect(stored).toMatchObject({ DETAIL_SOURCE: 'Created', STATUS: StatusCodes.UNSAVED_CHANGES });
+    expect(Object.keys(JSON.parse(String(stored?.UPDATE_DATA)) as object)).not.toEqual(expect.arrayContaining(['TpNote_4142_1']));
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ?', [String(stored?.DETAIL_ID)])).toBe(1);
+    expect(dataSource._workOrderAssetInspectionsStatusDetails[0]?.status).toBe('To be inspected');
+
+    expect(await dataSource.removeAssetInspection('HYDRANTS', '42', 'HYD-ANNUAL')).toBe(false);
+    expect(await dataSource.removeAssetInspection('HYDRANTS', '42', 'HYD-NEW')).toBe(true);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '42'")).toBe(0);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ASO.ASSTESTPOINT'")).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)')).toBe(0);
+  });
+
+  it('cancels with skip, undoes the cancel, finalises and unfinalises the matching collection', async () => {
+    const { detailId, inspectionDetailId } = await seedWorkOrder();
+    const dataSource = await openWorkOrder(detailId);
+    const entry = dataSource._workOrderAssetInspectionsStatusDetails[0];
+    if (entry === undefined) throw new Error('no inspection');
+    await dataSource.updateCancelledInspectionFlag(entry, true);
+    expect(await storedEdits(inspectionDetailId)).toEqual({ IsCancelled: true, SkipToNextOccurrence: true });
+    await dataSource.updateCancelledInspectionFlag(entry, true, true);
+    expect(await storedEdits(inspectionDetailId)).toEqual({ IsCancelled: false, SkipToNextOccurrence: false });
+    await dataSource.updateFinalisedInspectionFlag(entry, false);
+    await dataSource.updateFinalisedInspectionFlag(entry, true);
+    expect(await storedEdits(inspectionDetailId)).toMatchObject({ TpFinalised: false, FinishDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/) as unknown });
+
+    const before = changes;
+    const update = dataSource.updateAssetInspectionStatus;
+    update('HYDRANTS', '42', 880, 'HYD-ANNUAL', 'Cancelled', true);
+    expect(dataSource._workOrderAssetInspectionsStatusDetails[0]).toMatchObject({ status: 'Cancelled', skipToNextOccurrence: true, originalStatus: 'To be inspected' });
+    update('HYDRANTS', '99', 1, 'NONE', 'Cancelled');
+    expect(changes).toBe(before + 2);
+  });
+});
+
+describe('deleting a work order made on the device', () => {
+  it('deletes the defects raised on it and keeps device defects of other work orders under the same root', async () => {
+    const { detailId } = await seedWorkOrder();
+    const own = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 42, 'LEAK', 'T1'], detailSource: 'Created', updateData: { OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumberInternal: 7100 }, parent: detailId });
+    const other = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 42, 'LEAK', 'T2'], detailSource: 'Created', updateData: { OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumberInternal: 7999 }, parent: detailId });
+    const otherWorkOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7999], data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7999 } });
+    await addLink(otherWorkOrder, other, otherWorkOrder);
+    const dataSource = await openWorkOrder(detailId);
+
+    await dataSource.deleteWorkOrder();
+
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [own])).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [other])).toBe(1);
+  });
+});

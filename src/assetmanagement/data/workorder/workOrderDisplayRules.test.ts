@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { databaseConnection } from '../../../core/database';
+import { StatusCodes, TaskTypes } from '../../../core/foundation';
+import { Server, User, type StoreAction } from '../../../core/store';
+import { registerTaskStoreServices, resetTaskStoreServices, saveTaskRecord } from '../../../core/sync/tasks';
+import { resetDetailStoreServices } from '../../../core/sync/detail';
+import { setAlmSystemSettings } from '../settings/systemSettingsActions';
+import { registerAlmDataServices, resetAlmDataServices } from '../services/almDataServices';
+import { addDetailRow, addSearchRow, category } from '../testing/almTestRecords';
+import { seedReferenceData, seedWorkOrder, workOrderData } from '../testing/workOrderFixture';
+import { WorkOrderViewDataSource } from './WorkOrderViewDataSource';
+
+let db: TestDatabase;
+
+function useServerVersion(serverVersion: number): void {
+  db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion } as StoreAction);
+}
+
+/** Opens the work order through a task of the user's, as the inbox does. */
+async function openThroughTask(detailId: string, readonly = false, taskType: string = TaskTypes.BPA): Promise<WorkOrderViewDataSource> {
+  const taskId = crypto.randomUUID();
+  await saveTaskRecord(detailId, { TaskId: taskId, linkEntityBEntityId: 'WKO.WRKORD', linkEntityBKey1: 'WATER', linkEntityBKey2: '7100' }, StatusCodes.SYNCED, 'Assigned', taskType, { Title: '', SubTitle: '' });
+  const dataSource = new WorkOrderViewDataSource(() => undefined, readonly);
+  expect(await dataSource.initialise(taskId)).toBe(true);
+  return dataSource;
+}
+
+function actionsOf(dataSource: WorkOrderViewDataSource, index = 0): string[] {
+  return (dataSource.getWorkOrderAssetDetails()[index]?.displayActions ?? []).map((entry) => entry.action);
+}
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
+  db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
+  registerTaskStoreServices();
+  registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
+  await seedReferenceData({ DefectCollectionIndicator: true, DefectCheckIndicator: true });
+});
+
+afterEach(async () => {
+  resetAlmDataServices();
+  resetTaskStoreServices();
+  resetDetailStoreServices();
+  await db.close();
+});
+
+describe('asset summaries', () => {
+  it('show the texts, tags and actions of an asset with an inspection to do on an approved work order', async () => {
+    const { detailId } = await seedWorkOrder();
+    const summary = (await openThroughTask(detailId)).getWorkOrderAssetDetails()[0];
+    expect(summary?.displayText).toEqual({
+      HEADER_DESCR: { label: '', value: 'Hydrant 42 (HY-042)' },
+      ASSET_NUMBER: { label: '', value: 'HY-042' },
+      ASSET_DESCR: { label: '', value: 'Hydrant 42' },
+      IDF: { label: '', value: 'Barcode B-42' },
+      MNT_SCH_DESCR: { label: '', value: 'Annual hydrant inspection' },
+      CLS: { label: '', value: 'Water\\Hydrants' },
+    });
+    expect(summary?.displayTags.assetInspectionTags.map((tag) => tag.status)).toEqual(['To be inspected']);
+    expect(summary?.displayTags.assetDefectTags).toEqual([
+      { color: 'rgb(7,121,197)', status: 'Defects created' },
+      { color: 'rgb(247,79,99)', status: 'Defects not checked' },
+    ]);
+    expect(summary?.displayActions.map((entry) => entry.action)).toEqual([
+      'Inspect asset',
+      'Cancel inspection',
+      'View defects',
+      'Add defect',
+      'Add and complete defect',
+      'Mark as defects checked',
+      'View asset',
+    ]);
+    expect(summary?.inspectionStatus).toBe('To be inspected');
+  });
+
+  it('offer a read-only work order nothing that changes it', async () => {
+    const { detailId } = await seedWorkOrder();
+    expect(actionsOf(await openThroughTask(detailId, true))).toEqual(['View defects', 'View asset']);
+  });
+
+  it('empty the defect tags of a work order made on the device until it is auto approved', async () => {
+    const { detailId } = await seedWorkOrder();
+    expect((await openThroughTask(detailId, false, TaskTypes.CREATE)).getWorkOrderAssetDetails()[0]?.displayTags.assetDefectTags).toEqual([]);
+  });
+
+  it('mark an asset of a register the device does not hold as not enabled and offer its removal once', async () => {
+    const data = workOrderData();
+    data.WorkOrderAssets = [{ AssetRegisterName: 'PUMPS', AssetNumberInternal: 9, AssetNumber: 'PU-9', Description: 'Pump 9', SequenceNumber: 1 }];
+    const { detailId } = await seedWorkOrder(data, { WorkOrderAssets: [{ AssetRegisterName: 'PUMPS', AssetNumberInternal: 10, AssetNumber: 'PU-10', Description: 'Pump 10', SequenceNumber: -1 }] });
+    const summaries = (await openThroughTask(detailId)).getWorkOrderAssetDetails();
+    // Lines added on the device are sorted in by internal number as text: "10" before "9".
+    expect(summaries.map((summary) => summary.assetNumber)).toEqual(['PU-10', 'PU-9']);
+    const [added, first] = summaries;
+    expect(first).toMatchObject({ inspectionStatus: 'Asset register not enabled', assetSpatialId: '', assetClassification: '' });
+    expect(added?.displayTags.assetTags?.map((tag) => tag.status)).toEqual(['Added asset', 'Asset register not enabled']);
+    expect(added?.displayActions).toEqual([{ action: 'Remove asset' }]);
+  });
+
+  it('show a cancelled inspection and its undo only from server version 241100', async () => {
+    const { detailId, inspectionDetailId } = await seedWorkOrder();
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify({ IsCancelled: true }), inspectionDetailId]);
+    const current = await openThroughTask(detailId);
+    expect(current.getWorkOrderAssetDetails()[0]?.displayTags.assetInspectionTags.map((tag) => tag.status)).toEqual(['Cancelled']);
+    expect(actionsOf(current)).toContain('Undo cancel');
+    useServerVersion(231100);
+    const older = await openThroughTask(detailId);
+    expect(older.getWorkOrderAssetDetails()[0]?.displayTags.assetInspectionTags).toEqual([]);
+    expect(actionsOf(older)).not.toContain('Undo cancel');
+  });
+
+  it('are reused while their inputs are the same, and list each asset once in the pick list wherever its lines stand', async () => {
+    const data = workOrderData();
+    const [first, second] = data.WorkOrderAssets as Record<string, unknown>[];
+    data.WorkOrderAssets = [first, second, { ...first, MaintenanceHistoryUniqueId: 881, BreVantMaintenanceScheduleCode: 'HYD-5Y', SequenceNumber: 3 }];
+    const { detailId } = await seedWorkOrder(data);
+    const dataSource = await openThroughTask(detailId);
+    const summaries = dataSource.getWorkOrderAssetDetails();
+    expect(dataSource.getWorkOrderAssetDetails()).toBe(summaries);
+    expect(dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets()).toHaveLength(3);
+    expect(dataSource.assetsPickListData().map((summary) => summary.assetNumber)).toEqual(['HY-042', 'HY-043']);
+    await dataSource.markAssetDefectsChecked('43', 'HYDRANTS', 'YES');
+    expect(dataSource.getWorkOrderAssetDetails()).not.toBe(summaries);
+  });
+});
+
+describe('defects', () => {
+  it('hold the defects of the assets but those cancelled on another work order, and list only those on this one', async () => {
+    const { detailId, assetDetailIds } = await seedWorkOrder();
+    const elsewhere = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 43, DefectCode: 'PAINT', OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumberInternal: 6000 };
+    await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 43, 'PAINT', 1], data: { ...elsewhere, DefectUniqueId: 1, Stage: 'C' }, parent: assetDetailIds[1], root: detailId });
+    await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 43, 'PAINT', 2], data: { ...elsewhere, DefectUniqueId: 2, Stage: 'A', Stage_Desc: 'Actioned' }, parent: assetDetailIds[1], root: detailId });
+    const dataSource = await openThroughTask(detailId);
+    expect(dataSource._assetDefects.map((defect) => defect.DefectUniqueId)).toEqual([900, 2]);
+    const listed = dataSource.detailsForThisWorkOrderDefect();
+    expect(listed).toHaveLength(1);
+    expect(listed[0]?.displayText.map((item) => [item.heading ?? '', item.text])).toEqual([
+      ['', 'Leaking valve'],
+      ['', 'LEAK'],
+      ['Identified:', dayjs('2024-05-30T22:00:00Z').format('h:mmA, D MMM YYYY')],
+      ['Required by:', 'Not specified'],
+    ]);
+    expect(listed[0]?.displayTags).toEqual([{ color: 'rgb(7, 121, 197)', status: 'Actioned' }]);
+    expect(listed[0]?.displayActions).toEqual(['Complete defect', 'Defer defect']);
+    expect(dataSource.detailsForThisWorkOrderDefect()).toBe(listed);
+
+    db.store.dispatch(setAlmSystemSettings([category('WorkOrderSettings', { ShowOutstandingDefects: 'Y' })]));
+    const outstanding = await openThroughTask(detailId);
+    expect(outstanding.detailsForThisWorkOrderDefect()[1]?.displayTags.map((tag) => tag.status)).toEqual(['Other work order', 'Actioned']);
+  });
+
+  it('take a defect raised on the screen and one deleted there, each making a new list', async () => {
+    const { detailId } = await seedWorkOrder();
+    const dataSource = await openThroughTask(detailId);
+    const before = dataSource._assetDefects;
+    dataSource.onDefectUpdated({ DetailId: 'new', SpatialId: null, Status: 'UnsavedChanges', DetailSource: 'Created', UpdateData: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 43, Stage: 'R' } });
+    expect(dataSource._assetDefects).not.toBe(before);
+    expect(dataSource._assetDefects).toHaveLength(2);
+    dataSource.onDefectDeleted('new');
+    expect(dataSource._assetDefects).toHaveLength(1);
+  });
+});
+
+describe('actions and validation', () => {
+  it.each([
+    [0, 'A', ['Add defect', 'Add asset', 'Use stock']],
+    [210500, 'A', ['Add defect', 'Add asset']],
+    [241100, 'C', ['Add defect', 'Add asset inspection']],
+  ])('at server version %i and stage %s offer %j', async (version, stage, expected) => {
+    await addSearchRow('WKC.WRKTYPE', ['WATER', 'WKT', 'MAINT'], { WorkSystemName: 'WATER', WorkCodeType: 'WKT', WorkTypeCode: 'MAINT', DefectCollectionIndicator: true, IsMaintenanceScheduleAddedToWorkOrdersEnabled: stage === 'C' });
+    useServerVersion(version);
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: stage }), stage === 'C' ? { StateIsAutoApproved: true } : null);
+    expect((await openThroughTask(detailId)).retrieveWorkOrderActions().map((entry) => entry.action)).toEqual(expected);
+  });
+
+  it('refuses an actual finish before a start the server holds, and starts in a later minute than now', async () => {
+    const { detailId } = await seedWorkOrder(workOrderData({ ActualStartDateTime: '2024-06-03T08:00:00Z' }));
+    const dataSource = await openThroughTask(detailId);
+    dataSource.didChangeEditMode(true);
+    dataSource.dateFieldOnDateChanged('ActualFinishDateTime', 'DateTime', dayjs('2024-06-03T07:00:00Z').format('h:mma, D MMM YYYY'));
+    expect((await dataSource.canSaveWorkOrder()).map((message) => message.code)).toEqual(['FINISH_MUST_BE_AFTER_START']);
+
+    dataSource.textFieldOnTextChanged('ActualFinishDateTime', '');
+    dataSource.textFieldOnTextChanged('ActualStartDateTime', dayjs().add(1, 'minute').utc().format('YYYY-MM-DDTHH:mm:ss[Z]'));
+    expect((await dataSource.canSaveWorkOrder()).map((message) => message.code)).toEqual(['START_DATE_CANNOT_BE_IN_FUTURE']);
+    dataSource.textFieldOnTextChanged('ActualStartDateTime', dayjs().utc().format('YYYY-MM-DDTHH:mm:ss[Z]'));
+    expect(await dataSource.canSaveWorkOrder()).toEqual([]);
+  });
+
+  it('checks that every asset was checked for defects and finds actioned defects resulting on the work order', async () => {
+    const { detailId } = await seedWorkOrder();
+    const dataSource = await openThroughTask(detailId);
+    expect(dataSource.checkAllAssetsCheckedForDefects()).toBe(false);
+    await dataSource.markAssetDefectsChecked('42', 'HYDRANTS', 'YES');
+    await dataSource.markAssetDefectsChecked('43', 'HYDRANTS', 'YES');
+    expect(dataSource.checkAllAssetsCheckedForDefects()).toBe(true);
+    expect(dataSource.checkForActionedDefectOnWorkOrder()).toBe(true);
+  });
+});
+
+describe('detail fields and pick lists', () => {
+  const meta = (value: Record<string, unknown>) => JSON.stringify({ Value: { MobilityInd: true, Visible: true, ShowCaption: true, ...value } });
+
+  it('takes custom fields from the record keys in their order, never from values that read like field names', async () => {
+    const { detailId } = await seedWorkOrder(
+      workOrderData({
+        WorkOrderUserfield2: 'mentions WorkOrderUserfield9',
+        WorkOrderUserfield2_META_: meta({ ControlName: 'WorkOrderUserfield2', ControlType: 'Text', Caption: 'Second' }),
+        WorkOrderUserfield1_META_: meta({ ControlName: 'WorkOrderUserfield1', ControlType: 'Checkbox', Caption: 'First', ShowCaption: false }),
+        WorkOrderUserfield1: true,
+      }),
+    );
+    const dataSource = await openThroughTask(detailId);
+    expect(dataSource._workOrderCustomFields.map((field) => field.fieldName)).toEqual(['WorkOrderUserfield2', 'WorkOrderUserfield1']);
+    const rows = dataSource.detailListData().filter((row) => row.fieldName.startsWith('WorkOrderUserfield'));
+    expect(rows.map((row) => [row.fieldName, row.label])).toEqual([
+      ['WorkOrderUserfield2', 'Second'],
+      ['WorkOrderUserfield1', 'First'],
+    ]);
+  });
+
+  it('clears the next field of a cascade when a selection code changes, and nothing when the same code is chosen again', async () => {
+    await addSearchRow('G4.FMGT.SELNTYPE', ['ZONE'], { SelectionType: 'ZONE' });
+    await addSearchRow('G4.FMGT.SELNTYPE', ['STREET'], { SelectionType: 'STREET', ParentSelectionType: 'ZONE' });
+    await addSearchRow('G4.FMGT.SELNCODE', ['STREET', 'S1'], { SelectionType: 'STREET', SelectionCode: 'S1', Description: 'Kiln St', ParentSelectionCode: 'N' });
+    await addSearchRow('G4.FMGT.SELNCODE', ['STREET', 'S2'], { SelectionType: 'STREET', SelectionCode: 'S2', Description: 'Quarry Ln', ParentSelectionCode: 'S' });
+    const { detailId } = await seedWorkOrder(
+      workOrderData({
+        WorkOrderSelectionType1: 'N',
+        WorkOrderSelectionType1_META_: meta({ ControlName: 'WorkOrderSelectionType1', ControlType: 'Selection Code', SelectionType: 'ZONE' }),
+        WorkOrderSelectionType2: 'S1',
+        WorkOrderSelectionType2_META_: meta({ ControlName: 'WorkOrderSelectionType2', ControlType: 'Selection Code', SelectionType: 'STREET' }),
+      }),
+    );
+    const dataSource = await openThroughTask(detailId);
+    dataSource.didChangeEditMode(true);
+    expect((await dataSource.getWorkOrderFieldPicklistValues('WorkOrderSelectionType2')).map((item) => item.code)).toEqual(['S1']);
+
+    await dataSource.picklistFieldOnValueSelected('WorkOrderSelectionType1', 'N', 'North');
+    expect(dataSource.getFieldValue('WorkOrderSelectionType2')).toBe('S1');
+    await dataSource.picklistFieldOnValueSelected('WorkOrderSelectionType1', 'S', 'South');
+    expect(dataSource.getFieldValue('WorkOrderSelectionType2')).toBe('');
+    expect((await dataSource.getWorkOrderFieldPicklistValues('WorkOrderSelectionType2')).map((item) => item.code)).toEqual(['S2']);
+  });
+
+  it('lists the current user once, last, among the responsible persons, and no activity for a project forcing activities without links', async () => {
+    await addSearchRow('EAM.RESP.USERS', ['aroha'], { auvUserId: 'aroha', auvPreferredName: 'Aroha', auvLastName: 'Ngata' });
+    await addSearchRow('WKO.ACTIVITY', ['WATER', 'INSPECT'], { WorkSystemName: 'WATER', ActivityCode: 'INSPECT', Description: 'Inspect', Status: 'A' });
+    await addSearchRow('WKO.PROJ', ['WATER', 'P1'], { pWorkSystemName: 'WATER', pProjectCode: 'P1', pForceWorkOrderActivitiesEnabled: true });
+    const { detailId } = await seedWorkOrder(workOrderData({ ProjectCode: 'P1' }));
+    const dataSource = await openThroughTask(detailId);
+    expect(await dataSource.getWorkOrderFieldPicklistValues('ResponsiblePerson')).toEqual([
+      { code: 'aroha', description: 'Aroha Ngata', key: 'aroha' },
+      { code: 'mereana', description: 'mereana', key: 'mereana' },
+    ]);
+    expect(await dataSource.getWorkOrderFieldPicklistValues('ActivityCode')).toEqual([]);
+  });
+
+  it('stores picked dates in the record form and tells today\'s estimated start by its time alone', async () => {
+    const start = dayjs().hour(23).minute(30).second(0);
+    const { detailId } = await seedWorkOrder(workOrderData({ EstimatedStartDateTime: start.utc().format('YYYY-MM-DDTHH:mm:ss[Z]') }));
+    const dataSource = await openThroughTask(detailId);
+    expect(dataSource.getWorkOrderEstimatedStartDate()).toBe('Start 11:30pm today');
+    dataSource.didChangeEditMode(true);
+    dataSource.dateFieldOnDateChanged('WorkOrderUserfield3', 'Date', '4 Mar 2024');
+    dataSource.dateFieldOnDateChanged('EstimatedStartDateTime', 'DateTime', undefined);
+    expect(dataSource.getFieldValue('WorkOrderUserfield3')).toBe('2024-03-04');
+    expect(dataSource.getWorkOrderEstimatedStartDate()).toBe('Unscheduled');
+  });
+});
+
+describe('resources and goods and services', () => {
+  it('describe an employee whose resource code carries leading zeros, and leave out records of unknown groups', async () => {
+    await addSearchRow('WKC.RESGRP', ['WATER', 'LAB', 'L', 'TS', '', 'T'], { WorkSystemName: 'WATER', ResourceGroupCode: 'LAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T' });
+    await addSearchRow('HRP.EMPLOYEE', ['1234'], { emEmployeeId: 1234, jobTitle: 'Plumber' });
+    const { detailId } = await seedWorkOrder();
+    await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WATER', 7100, 'LAB', '001234'], data: { ResourceDescription: 'Aroha', TimeRecorded: [{ TimesheetEntryId: 3, EntryDate: '2024-06-03', Units: 4, UnitName_Desc: 'Hour' }] }, parent: detailId });
+    await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WATER', 7100, 'HIRE', 'X'], data: { ResourceDescription: 'Skip' }, parent: detailId });
+    const dataSource = await openThroughTask(detailId);
+    const labour = dataSource.workOrderResources?.labour;
+    expect(labour?.description).toBe('1 Person');
+    expect(labour?.resources.map((resource) => [resource.jobTitle, resource.attributes])).toEqual([
+      ['Plumber', [{ label: '', value: '001234' }, { label: 'Recorded', value: '4 Hours' }]],
+    ]);
+    expect(dataSource.hasTimeRecorded()).toBe(true);
+    expect(dataSource.displayAutomaticTimerIcon()).toBe(true);
+  });
+
+  it('merge a product used on a line and in a stock transaction into one row, read-only for a serialised product', async () => {
+    await addSearchRow('SCM.LOCALPRODUCT', ['MAIN', 'DEPOT', 'VALVE-50', 'EA'], { LPProductNumber: 'VALVE-50', CPDescription: 'Gate valve', CPStockItemType: 'S', LPConversionRatio: 1 });
+    const { detailId } = await seedWorkOrder(workOrderData({ WorkOrderLinesGoodsAndServices: [{ ResourceCode: 'VALVE-50', Description: 'Gate valve', ActualUnits: 2, UnitName: 'EA' }, { ResourceCode: 'BOLT', Description: 'Bolt', ActualUnits: 8, UnitName: 'EA' }] }));
+    await addDetailRow({
+      entityId: 'SCM.STOCKTRANSACTION',
+      keys: ['WO', 7100, 'MAIN', 'DEPOT', 'T1'],
+      updateData: { StockTransactionEntryLines: [{ ProductNumber: 'VALVE-50', TransactionQuantity: 3, TransactionUnitName: '', ConversionRatio: 1 }] },
+      status: StatusCodes.UNSAVED_CHANGES,
+      parent: detailId,
+    });
+    const dataSource = await openThroughTask(detailId);
+    const items = dataSource.workOrderGoodsAndServices?.goodsAndServices.items ?? [];
+    expect(items.map((item) => [item.description, item.actualUnits, item.quantityUsed, item.readOnly])).toEqual([
+      ['Bolt', 8, 0, false],
+      ['Gate valve', 2, 3, true],
+    ]);
+    expect(dataSource.workOrderGoodsAndServices?.goodsAndServices.description).toBe('2 Items');
+  });
+});

@@ -1,0 +1,213 @@
+// The asset-management suite's actions: its system settings
+// ("GetALMSystemSettings" of "ALMSystemSettings"), the read and save actions
+// of work orders and the records around them (assets, inspections, defects,
+// progress resources, stock transactions, goods and services, work
+// structure), and the rendered pages of work order sources. Everything is
+// answered from this file's fixture sets, read at each request, so a test
+// can change the settings or a record through the store.
+import { createHash } from 'node:crypto';
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import type { FixtureRecord } from '../FixtureStore';
+import type { Handler, HandlerContext, HandlerResult, TestServer } from '../TestServer';
+import { serverResponse, type ServerMessage } from '../serverResponse';
+import { DEFAULT_ENTITY_ACTION_NAMES, registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
+
+/** The categories GetALMSystemSettings answers; null answers with the messages alone. */
+export const ALM_SYSTEM_SETTINGS_SET = 'almSystemSettings';
+/** Messages put into the settings answer (none in the seed). */
+export const ALM_SYSTEM_SETTINGS_MESSAGES_SET = 'almSystemSettingsMessages';
+/**
+ * Rendered pages of work order sources: `Source`, `EntityKey1`, `EntityKey2`,
+ * `Html`. The single download is a GET with `source`, `entitykey1` and
+ * `entitykey2`; the set download takes RequestItems of entity
+ * "WORKORDERSOURCE" whose EntityKey1..3 are the source type and its two keys,
+ * and answers a ZIP of "<item key>.html" for each changed page (304 when none
+ * changed; a page is unchanged when the item's Checksum is its SHA-1).
+ */
+export const ALM_WORK_ORDER_SOURCE_PAGES_SET = 'almWorkOrderSourcePages';
+
+export const ALM_RECORD_SETS = {
+  workOrders: 'almWorkOrders',
+  assets: 'almAssets',
+  defects: 'almDefects',
+  assetDataCollections: 'almAssetDataCollections',
+  progressResources: 'almProgressResources',
+  stockTransactions: 'almStockTransactions',
+  goodsAndServicesTransactions: 'almGoodsAndServicesTransactions',
+  workStructures: 'almWorkStructures',
+} as const;
+
+/** How the server serves the asset-management records. */
+export const ALM_ENTITIES: readonly EntityActionEntity[] = [
+  {
+    entityName: 'WKO.WRKORD',
+    controller: 'ALMWorkOrderSync',
+    records: ALM_RECORD_SETS.workOrders,
+    keyFields: ['WorkSystemName', 'WorkOrderNumberInternal'],
+    generatedKeyField: 'WorkOrderNumberInternal',
+    searchFieldPrefix: 'wo',
+  },
+  {
+    entityName: 'WKO.WRKORDASS',
+    controller: 'ALMAssetSync',
+    records: ALM_RECORD_SETS.assets,
+    keyFields: ['AssetRegisterName', 'AssetNumberInternal'],
+    generatedKeyField: 'AssetNumberInternal',
+  },
+  {
+    entityName: 'ASO.DEFECT',
+    controller: 'ALMDefectSync',
+    records: ALM_RECORD_SETS.defects,
+    keyFields: ['AssetRegisterName', 'AssetNumberInternal', 'DefectCode', 'DefectUniqueId'],
+    generatedKeyField: 'DefectUniqueId',
+  },
+  {
+    entityName: 'WKO.ASSETDATACOLLECTION',
+    controller: 'ALMWorkOrderAssetDataCollection',
+    records: ALM_RECORD_SETS.assetDataCollections,
+    keyFields: ['WorkSystemName', 'WorkOrderNumberInternal', 'AssetRegisterName', 'AssetNumberInternal', 'MaintenanceHistoryUniqueId', 'MaintenanceScheduleCode'],
+  },
+  {
+    entityName: 'WKO.WRKORDPROGRES',
+    controller: 'ALMWorkOrderProgressResourceSync',
+    records: ALM_RECORD_SETS.progressResources,
+    keyFields: ['WorkSystemName', 'KeyedWorkOrderNumber', 'ResourceGroupCode', 'ResourceCode'],
+  },
+  {
+    entityName: 'SCM.STOCKTRANSACTION',
+    controller: 'ALMStockTransactionSync',
+    records: ALM_RECORD_SETS.stockTransactions,
+    keyFields: ['LedgerCode', 'AccountNumberInternal', 'InventoryName', 'SourceLocationName', 'TransactionCode'],
+    generatedKeyField: 'TransactionCode',
+  },
+  {
+    entityName: 'WKO.GOODSANDSERVICESTRANSACTION',
+    controller: 'ALMWorkOrderGoodsAndServicesTransactions',
+    records: ALM_RECORD_SETS.goodsAndServicesTransactions,
+    keyFields: ['WorkSystemName', 'WorkOrderNumberInternal', 'ResourceGroupCode', 'ResourceCode'],
+  },
+  {
+    entityName: 'WKO.WRKSTRUCT',
+    controller: 'ALMWorkStructureSync',
+    records: ALM_RECORD_SETS.workStructures,
+    keyFields: ['WorkSystemName', 'WorkOrderNumberInternal'],
+  },
+];
+
+type Body = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function keyText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function settingsAnswer(ctx: HandlerContext): HandlerResult {
+  const categories: unknown = ctx.store.get(ALM_SYSTEM_SETTINGS_SET);
+  const messages = ctx.store.has(ALM_SYSTEM_SETTINGS_MESSAGES_SET) ? ctx.store.collection(ALM_SYSTEM_SETTINGS_MESSAGES_SET) : [];
+  if (!Array.isArray(categories)) return { json: serverResponse(null, messages as unknown as ServerMessage[]) };
+  return { json: serverResponse({ ALMSystemSettings: structuredClone(categories), Messages: structuredClone(messages) }) };
+}
+
+const WORK_ORDERS = ALM_ENTITIES[0] as EntityActionEntity;
+
+function workOrderHeld(ctx: HandlerContext, item: unknown): boolean {
+  if (!isRecord(item)) return true;
+  const system = keyText(item.EntityKey1);
+  const number = keyText(item.EntityKey2);
+  return ctx.store.collection(ALM_RECORD_SETS.workOrders).some((record) => keyText(record.WorkSystemName) === system && keyText(record.WorkOrderNumberInternal) === number);
+}
+
+/** A work order the server has just created answers Vers 0 with the numbers it gave it, as the suite does. */
+function numbered(ctx: HandlerContext, answer: unknown): unknown {
+  if (!isRecord(answer) || answer.WorkOrderNumberInternal === undefined) return answer;
+  const number = keyText(answer.WorkOrderNumberInternal);
+  const record = ctx.store.find(ALM_RECORD_SETS.workOrders, (candidate: FixtureRecord) => keyText(candidate.WorkOrderNumberInternal) === number && keyText(candidate.WorkSystemName) === keyText(answer.WorkSystemName));
+  const workOrderNumber = `WO-${number}`;
+  if (record !== undefined) Object.assign(record, { Vers: 0, WorkOrderNumber: workOrderNumber, KeyedWorkOrderNumber: answer.WorkOrderNumberInternal });
+  return { ...answer, Vers: 0, WorkOrderNumber: workOrderNumber, KeyedWorkOrderNumber: answer.WorkOrderNumberInternal };
+}
+
+function registerWorkOrderSaves(server: TestServer): (() => void)[] {
+  const usual = new Map<string, Handler>();
+  const collector: Pick<TestServer, 'store' | 'handle'> = {
+    store: server.store,
+    handle: (_addOnPack, _controller, action, handler) => {
+      usual.set(action.toLowerCase(), handler);
+      return () => undefined;
+    },
+  };
+  registerEntityActionHandlers(collector as TestServer, [WORK_ORDERS]);
+  const usualSave = usual.get(DEFAULT_ENTITY_ACTION_NAMES.save.toLowerCase());
+  const usualSaveSet = usual.get(DEFAULT_ENTITY_ACTION_NAMES.saveSet.toLowerCase());
+  if (usualSave === undefined || usualSaveSet === undefined) throw new Error('No work order save handlers');
+  const dataOf = (result: HandlerResult): Body => (isRecord(result.json) && isRecord(result.json.Data) ? result.json.Data : {});
+  const save = async (ctx: HandlerContext): Promise<HandlerResult> => {
+    const created = !workOrderHeld(ctx, ctx.body);
+    const result = await usualSave(ctx);
+    return created && isRecord(result.json) ? { json: { ...result.json, Data: numbered(ctx, result.json.Data) } } : result;
+  };
+  const saveSet = async (ctx: HandlerContext): Promise<HandlerResult> => {
+    const items = isRecord(ctx.body) && isRecord(ctx.body.SaveRequestItems) ? ctx.body.SaveRequestItems : {};
+    const created = new Set(Object.entries(items).filter(([, item]) => !workOrderHeld(ctx, item)).map(([id]) => id));
+    const data = dataOf(await usualSaveSet(ctx));
+    const responseItems = isRecord(data.ResponseItems) ? { ...data.ResponseItems } : {};
+    for (const id of created) responseItems[id] = numbered(ctx, responseItems[id]);
+    return { json: serverResponse({ ResponseItems: responseItems }) };
+  };
+  return [
+    server.handle('Mobile', WORK_ORDERS.controller, DEFAULT_ENTITY_ACTION_NAMES.save, save),
+    server.handle('Mobile', WORK_ORDERS.controller, DEFAULT_ENTITY_ACTION_NAMES.saveSet, saveSet),
+  ];
+}
+
+function sourcePages(ctx: HandlerContext): FixtureRecord[] {
+  return ctx.store.has(ALM_WORK_ORDER_SOURCE_PAGES_SET) ? ctx.store.collection(ALM_WORK_ORDER_SOURCE_PAGES_SET) : [];
+}
+
+function findSourcePage(ctx: HandlerContext, source: string, key1: string, key2: string): (FixtureRecord & { Html: string }) | undefined {
+  const page = sourcePages(ctx).find((candidate) => candidate.Source === source && keyText(candidate.EntityKey1) === key1 && keyText(candidate.EntityKey2) === key2);
+  return page !== undefined && typeof page.Html === 'string' ? (page as FixtureRecord & { Html: string }) : undefined;
+}
+
+function sourcePage(ctx: HandlerContext): HandlerResult {
+  const page = findSourcePage(ctx, ctx.query.source ?? '', ctx.query.entitykey1 ?? '', ctx.query.entitykey2 ?? '');
+  if (page === undefined) return { status: 404, json: { Message: 'No natural view for this source.' } };
+  return { status: 200, text: page.Html, headers: { 'content-type': 'text/html; charset=utf-8' } };
+}
+
+const ARCHIVE_TIME = new Date('2024-01-01T00:00:00Z');
+
+function sourcePageSet(ctx: HandlerContext): HandlerResult {
+  if (!isRecord(ctx.body) || !isRecord(ctx.body.RequestItems)) return { status: 400, json: { Message: 'The request holds no RequestItems.' } };
+  const archive: Zippable = {};
+  for (const [key, item] of Object.entries(ctx.body.RequestItems)) {
+    if (!isRecord(item) || item.EntityId !== 'WORKORDERSOURCE') continue;
+    const page = findSourcePage(ctx, keyText(item.EntityKey1), keyText(item.EntityKey2), keyText(item.EntityKey3));
+    if (page === undefined) continue;
+    const checksum = createHash('sha1').update(page.Html, 'utf8').digest('hex');
+    if (keyText(item.Checksum).toLowerCase() === checksum) continue;
+    archive[`${key}.html`] = [strToU8(page.Html), { mtime: ARCHIVE_TIME }];
+  }
+  if (Object.keys(archive).length === 0) return { status: 304 };
+  return { status: 200, bytes: zipSync(archive), headers: { 'content-type': 'application/zip' } };
+}
+
+/**
+ * Registers the asset-management actions. Call after the server started.
+ * Returns a function that removes them.
+ */
+export function registerAssetManagementHandlers(server: TestServer): () => void {
+  const removers = [
+    server.handle('Mobile', 'ALMSystemSettings', 'GetALMSystemSettings', settingsAnswer),
+    registerEntityActionHandlers(server, ALM_ENTITIES),
+    ...registerWorkOrderSaves(server),
+    server.route('GET', `${server.basePath}/Mobile/ALMWorkOrderSync/GetNaturalViewAction`, sourcePage),
+    server.handle('Mobile', WORK_ORDERS.controller, 'GetNaturalViewActionSetBased', sourcePageSet),
+  ];
+  return () => {
+    for (const remove of removers) remove();
+  };
+}
