@@ -43,17 +43,7 @@ export interface CompactAttachmentsViewProps {
   onAttachmentDownloaded(line: ChecklistAttachmentLine): void;
 }
 
-/** What the input controls' field takes: one field view model, drawn editable or not. */
-export interface ChecklistFieldProps {
-  field: object;
-  isEditing: boolean;
-  shouldShowErrors: boolean;
-}
-
 export interface ChecklistServices {
-  // Input controls.
-  /** Draws a field view model with the control of its type. */
-  Field: ComponentType<ChecklistFieldProps> | null;
 
   // Forms and expressions.
   evaluateExpression(expression: string, callback: ExpressionDataCallback, errorCallback: ExpressionErrorCallback, parentElement?: unknown): unknown;
@@ -111,7 +101,6 @@ function withoutLeadingDollar(entityType: string): string {
 }
 
 const unregistered: ChecklistServices = {
-  Field: null,
   evaluateExpression: (_expression, _callback, errorCallback) => {
     missing('expression');
     errorCallback();

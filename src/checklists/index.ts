@@ -30,7 +30,7 @@ export {
   saveChecklistStageToStore,
 } from './records/checklistStoreActions';
 export { registerChecklistEntityActions } from './registerChecklistEntityActions';
-export { registerChecklistServices, resetChecklistServices, type ChecklistServices, type ChecklistFieldProps } from './checklistServices';
+export { registerChecklistServices, resetChecklistServices, type ChecklistServices } from './checklistServices';
 export type * from './records/checklistTypes';
 
 /** Registers the checklist area's screens; the shell calls it in the area's place at launch. */

@@ -68,7 +68,7 @@ describe('the checklist view model', () => {
     });
     expect(itemOf(viewModel, 'T1').primaryOptionField).toMatchObject({ fieldName: 'SUPER', controlType: 'Text', multiline: true, maxLength: 40, value: 'Ana' });
     expect(itemOf(viewModel, 'N1').primaryOptionField).toMatchObject({ controlType: 'Number', isNumeric: true, decimalPlaces: 0 });
-    expect(itemOf(viewModel, 'D1').primaryOptionField).toMatchObject({ controlType: 'Date', value: '2024-03-05', valueDescription: '5 Mar 2024' });
+    expect(itemOf(viewModel, 'D1').primaryOptionField).toMatchObject({ controlType: 'Date', value: '5 Mar 2024' });
     expect(itemOf(viewModel, 'H1').primaryOptionField).toMatchObject({ controlType: 'Time', value: '2:30PM' });
     expect(itemOf(viewModel, 'Q1').note).toMatchObject({ fieldName: 'Notes', controlType: 'Formatted Text', fieldTitle: 'Gate locked', autoCapitalize: 'sentences' });
     expect(source.hasOptionClassifications()).toBe(true);
@@ -114,9 +114,13 @@ describe('edits and saving', () => {
     itemOf(vm, 'Q1').primaryOptionField.onOptionSelected?.(YES, 2);
     itemOf(vm, 'Q2').primaryOptionField.onOptionSelected?.(YES, 2);
     itemOf(vm, 'Q2').primaryOptionField.onOptionSelected?.(EMPTY, 0);
+    itemOf(vm, 'D1').primaryOptionField.onDateChanged?.('07 Mar 2024');
+    expect(source.editData.get('I-D1')).toEqual({ DateTimeValue: '2024-03-07T00:00:00Z' });
     itemOf(vm, 'D1').primaryOptionField.onDateChanged?.(null);
     itemOf(vm, 'Q1').note.onTextChanged?.('<p>Padlock new</p>');
-    expect(changes()).toBe(5);
+    itemOf(vm, 'H1').primaryOptionField.onDateChanged?.('12:00am');
+    expect(source.editData.get('I-H1')).toEqual({ TimeValue: '00:00:00' });
+    expect(changes()).toBe(7);
     expect(source.hasChanges()).toBe(true);
     expect(source.editData.get('I-Q2')).toEqual({ PrimaryOptionId: EMPTY, PrimaryScore: '0' });
     expect(source.editData.get('I-D1')).toEqual({ DateTimeValue: '' });

@@ -433,7 +433,12 @@ export class ChecklistDataSource extends ChecklistExpressions {
   ): ChecklistFieldViewModel {
     const definition = fieldDefinition(data.PrimaryOptionId_fieldDef);
     const definitionItems = this.definitionItems();
-    const value: ChecklistMultiSelectValue[] = subItems.map((subItem) => {
+    const order = (subItem: ChecklistItemData): number => {
+      const definition = definitionItems.find((candidate) => candidate.DefinitionItemId === subItem.DefinitionItemId);
+      return Number(definition?.Sequence) || 0;
+    };
+    // Sub-items stand in the order their question lists them, whatever the order of their records.
+    const value: ChecklistMultiSelectValue[] = [...subItems].sort((a, b) => order(a) - order(b)).map((subItem) => {
       const subItemId = textOf(subItem.ChecklistItemId);
       const subDefinition = definitionItems.find((candidate) => candidate.DefinitionItemId === subItem.DefinitionItemId);
       const option = options.find((candidate) => candidate.Description === textOf(subDefinition?.Label));
@@ -485,19 +490,25 @@ export class ChecklistDataSource extends ChecklistExpressions {
     };
   }
 
+  /**
+   * Date, date-time and time answers, shown as the date controls show them
+   * and written back in the stored forms: a date as midnight UTC of its day,
+   * a date-time in UTC, a time as "HH:mm:ss"; a cleared control stores "".
+   */
   _getDateField(itemId: string, item: ChecklistDefinitionItem, data: ChecklistItemData, fieldType: string): ChecklistFieldViewModel {
     const readOnly = fieldDefinition(item.FieldType_fieldDef).ReadOnly === true;
     const mandatory = isSet(item.IsMandatory);
     const fieldName = textOf(item.ItemCode);
+    const cleared = (value: unknown): boolean => value === undefined || value === null || value === '';
     if (fieldType === ChecklistItemFieldType.TIME) {
       const stored = textOf(this.editValue(itemId, 'TimeValue', data.TimeValue));
       // Midnight is an answer like any other time.
       return {
-        ...this.baseField(fieldName, ControlType.TIME, stored === '' ? undefined : _twelveHourTimeStringFromTwentyFourHourTime(stored)),
+        ...this.baseField(fieldName, ControlType.TIME, stored === '' ? '' : _twelveHourTimeStringFromTwentyFourHourTime(stored)),
         isReadOnly: readOnly,
         mandatory,
         onDateChanged: (value) => {
-          this.setEdit(itemId, 'TimeValue', value === undefined || value === null || value === '' ? '' : _twentyFourHourTimeStringFromTwelveHourTime(timeText(value)));
+          this.setEdit(itemId, 'TimeValue', cleared(value) ? '' : _twentyFourHourTimeStringFromTwelveHourTime(timeText(value as Date | string)));
           this.reportChange();
         },
       };
@@ -505,8 +516,7 @@ export class ChecklistDataSource extends ChecklistExpressions {
     const stored = textOf(this.editValue(itemId, 'DateTimeValue', data.DateTimeValue));
     if (fieldType === ChecklistItemFieldType.DATE) {
       return {
-        ...this.baseField(fieldName, ControlType.DATE, _formattedDateStringFromUTCString(stored) || undefined),
-        valueDescription: _formattedDateFromUTCString(stored) ?? '',
+        ...this.baseField(fieldName, ControlType.DATE, _formattedDateFromUTCString(_formattedDateStringFromUTCString(stored)) ?? ''),
         isReadOnly: readOnly,
         mandatory,
         onDateChanged: (value) => {
@@ -516,12 +526,11 @@ export class ChecklistDataSource extends ChecklistExpressions {
       };
     }
     return {
-      ...this.baseField(fieldName, ControlType.DATE_TIME, stored === '' ? undefined : stored),
-      valueDescription: _formattedDateTimeFromUTCString(stored) ?? '',
+      ...this.baseField(fieldName, ControlType.DATE_TIME, _formattedDateTimeFromUTCString(stored) ?? ''),
       isReadOnly: readOnly,
       mandatory,
       onDateChanged: (value) => {
-        this.setEdit(itemId, 'DateTimeValue', value === undefined || value === null || value === '' ? '' : _UTCStringFromFormattedDateTime(value));
+        this.setEdit(itemId, 'DateTimeValue', cleared(value) ? '' : _UTCStringFromFormattedDateTime(value));
         this.reportChange();
       },
     };
@@ -758,7 +767,7 @@ function timeText(value: Date | string): string {
 function dateOnlyText(value: Date | string | null | undefined): string {
   if (value === undefined || value === null || value === '') return '';
   if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value)) return `${value.slice(0, 10)}${DATE_ONLY_SUFFIX}`;
-  if (typeof value === 'string' && /^\d{1,2} [A-Za-z]{3} \d{4}$/.test(value)) return _UTCStringFromFormattedDateString(value);
+  if (typeof value === 'string' && /^\d{1,2} [A-Za-z]{3} \d{4}$/.test(value.trim())) return _UTCStringFromFormattedDateString(value.trim());
   const date = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(date.getTime())) return '';
   const month = String(date.getMonth() + 1).padStart(2, '0');

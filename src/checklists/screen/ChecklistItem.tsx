@@ -11,6 +11,7 @@ import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOp
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
+import { Field } from '../../ui/controls';
 import { checklistServices } from '../checklistServices';
 import type { ChecklistFieldViewModel, ChecklistItemViewModel } from '../dataSource/checklistViewModel';
 import type { ChecklistAttachmentLine } from '../records/checklistTypes';
@@ -66,8 +67,7 @@ const permissionsMutex = new Mutex();
 const sharedPermissions: { entity?: unknown; types?: unknown } = {};
 
 function FieldView({ field, isEditing }: { field: ChecklistFieldViewModel; isEditing: boolean }): ReactNode {
-  const Field = checklistServices().Field;
-  return Field === null ? null : <Field field={field} isEditing={isEditing} shouldShowErrors={false} />;
+  return <Field field={field} isEditing={isEditing} shouldShowErrors={false} />;
 }
 
 export function ChecklistItem(props: ChecklistItemProps): ReactElement {
