@@ -3,22 +3,13 @@
  * of that type found that are not configured yet; choosing one adds it.
  */
 import { useCallback, useState, type ReactElement } from 'react';
-import { FlatList, Text, View } from 'react-native';
-import { Labels, PrinterMessages, PrinterType, addNotification, wordForCount } from '../../core/foundation';
+import { Labels, PrinterMessages, PrinterType, addNotification } from '../../core/foundation';
 import { hideLoader, showLoader, store } from '../../core/store';
 import { platform } from '../../platform';
-import { BottomTagFlatListCell } from '../../ui/kit/BottomTagFlatListCell';
+import { PickListField } from '../../ui/controls';
 import { platformName } from '../../ui/kit/deviceTraits';
-import { EmptyView } from '../../ui/kit/EmptyView';
-import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
-import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { PrinterModalFrame } from './PrinterModalFrame';
 import { scanForBluetoothPrinters, type ZebraBluetoothPrinter } from './printingService';
-
-const sheets = createStyleSheet({
-  count: { paddingHorizontal: 15, paddingVertical: 8, fontSize: 13, color: '$mainTextColor', backgroundColor: '$listSubheaderBackgroundColour' },
-  separator: { height: 1, backgroundColor: '$filterBarBorderColour' },
-});
 
 export interface AddPrinterViewProps {
   componentId: string;
@@ -31,30 +22,20 @@ interface Choice {
   key: string;
 }
 
-function ChoiceList({ values, itemName, emptyText, onSelected, testID }: { values: readonly Choice[]; itemName: string; emptyText: string; onSelected: (choice: Choice) => void; testID: string }): ReactElement {
-  const styles = useThemedStyleSheet(sheets);
-  if (values.length === 0) return <EmptyView iconName="printer" text={emptyText} testID={`${testID}-empty`} />;
+/** The controls' pick list, shown in place, codes hidden and no scanning. */
+function ChoiceList({ values, itemName, emptyText, onSelected, testID }: { values: readonly Choice[]; itemName: string; emptyText: string; onSelected: (code: string) => void; testID: string }): ReactElement {
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={styles.count} testID={`${testID}-count`}>{`${values.length} ${wordForCount(itemName, values.length)}`}</Text>
-      <FlatList
-        testID={testID}
-        data={values}
-        keyExtractor={(value) => value.key}
-        ItemSeparatorComponent={() => <View style={styles.separator} />}
-        renderItem={({ item, index }) => (
-          <BottomTagFlatListCell
-            testID={`${testID}-row-${index}`}
-            itemToRender={{
-              textItems: [{ value: item.description, isTitle: true, isValueScrollable: false }],
-              tagItems: [],
-              actionItems: [{ description: item.description, isPrimaryAction: true, callback: () => onSelected(item) }],
-            }}
-            hideActionButtonForSingleAction
-          />
-        )}
-      />
-    </View>
+    <PickListField
+      testID={testID}
+      picklistValues={values}
+      showInPlacePicklistSelectView
+      inEditMode
+      displayValueCode={false}
+      searchByBarAndQRCodeEnabled={false}
+      emptyViewText={emptyText}
+      entityDescription={itemName}
+      onSelected={(code) => onSelected(String(code ?? ''))}
+    />
   );
 }
 
@@ -103,10 +84,11 @@ export function AddPrinterView({ componentId, onPrinterAdded }: AddPrinterViewPr
           itemName={Labels.Headings.PrinterType}
           emptyText={PrinterMessages.NO_PRINTER_TYPES_AVAILABLE}
           testID="addPrinter-typeList"
-          onSelected={(choice) => {
-            setPrinterType(choice.description);
+          onSelected={(code) => {
+            const type = PRINTER_TYPES.find((choice) => choice.code === code)?.description ?? PrinterType.ZEBRA_BLUETOOTH;
+            setPrinterType(type);
             setPage(1);
-            void scanForPrinters(choice.description);
+            void scanForPrinters(type);
           }}
         />
       </PrinterModalFrame>
@@ -132,8 +114,8 @@ export function AddPrinterView({ componentId, onPrinterAdded }: AddPrinterViewPr
         itemName={Labels.Headings.Printer}
         emptyText={emptyText}
         testID="addPrinter-printerList"
-        onSelected={(choice) => {
-          const chosen = printers.find((printer) => printer.name === choice.code);
+        onSelected={(code) => {
+          const chosen = printers.find((printer) => printer.name === code);
           close();
           if (chosen !== undefined) onPrinterAdded?.(chosen);
         }}
