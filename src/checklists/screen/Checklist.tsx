@@ -22,7 +22,7 @@ import {
 } from '../../core/foundation';
 import type { ChecklistEntry } from '../../core/store';
 import type { Action } from '../../ui/kit/Action';
-import { CollapsibleSectionList, toggledSections, type CollapsibleSection } from '../../ui/kit/CollapsibleSectionList';
+import { CollapsibleSectionList, type CollapsibleSection } from '../../ui/kit/CollapsibleSectionList';
 import { EmptyView } from '../../ui/kit/EmptyView';
 import { FilterType, IncludeAllDataFilterValue, type FilterDefinition, type FilterValue, type PicklistItem } from '../../ui/kit/FilterDefinition';
 import { setFilterValue } from '../../ui/kit/filterModel';
@@ -290,8 +290,87 @@ export function Checklist(props: ChecklistProps): ReactElement {
   const attachmentCallback = (operation: 'addAttachment' | 'updateAttachment' | 'removeAddedAttachment' | 'attachmentDownloaded') =>
     (checklistItemId: string, line: ChecklistAttachmentLine) => dataSource?.[operation](checklistItemId, line);
 
-  const listSections: ChecklistListSection[] = sections.map((section) => ({ section, data: section.sectionData }));
+  const listSections: ChecklistListSection[] = useMemo(() => sections.map((section) => ({ section, data: section.sectionData })), [sections]);
+  const listExtraData = useMemo(() => ({ navigationBarAction, showValidationErrors }), [navigationBarAction, showValidationErrors]);
   const lastSectionExpanded = viewModel !== undefined && activeSections.includes(sections.length - 1) && sections.length > 0;
+
+  const content =
+    viewModel !== undefined && sections.length > 0 ? (
+        <CollapsibleSectionList<ChecklistItemViewModel>
+          sections={listSections}
+          activeSections={activeSections}
+          duration={ANIMATION_MS}
+          initialNumToRender={20}
+          windowSize={3}
+          keyExtractor={(item) => item.definitionItemId}
+          extraData={listExtraData}
+          ListFooterComponent={<View style={lastSectionExpanded ? styles.listFooterLong : styles.listFooterShort} />}
+          onSectionChange={(next) => {
+            compareExpanded(next, sections.length);
+            setActiveSections(next);
+          }}
+          renderSectionHeader={(info, isOpen) => {
+            const section = (info.section as ChecklistListSection).section;
+            if (section.description === '') return null;
+            const sectionScore = scoring?.checklistSections[section.sectionDefinitionItemId] as
+              | { score?: string; itemsAnswered?: number; totalItems?: number }
+              | undefined;
+            const hasError =
+              viewModel.checklistType === ChecklistType.STANDARD && showValidationErrors && section.sectionData.some((item) => item.validationError !== undefined);
+            let subtitle: string;
+            let right: string | undefined;
+            if (filtering) {
+              subtitle = `${section.sectionData.length} ${wordForCount(String(selected.description ?? ''), section.sectionData.length)}`;
+            } else {
+              subtitle = `(${sectionScore?.itemsAnswered ?? 0}/${sectionScore?.totalItems ?? 0} ${Labels.Headings.ItemsAnswered})`;
+              right = sectionScore?.score === ScoringExpression.UNDEFINED ? undefined : `${ChecklistTexts.Score}${sectionScore?.score || '0'}`;
+            }
+            const classification = section.sectionClassification;
+            if (!filtering && classification !== undefined && classification !== '') {
+              right = right === undefined ? classification : `${right} ${AttributeSeparator} ${classification}`;
+            }
+            return (
+              // The list itself opens and closes a section on a tap of its header.
+              <View testID={`checklistSection-${section.sectionDefinitionItemId}`}>
+                <View style={styles.sectionHeader}>
+                  <View style={styles.sectionTexts}>
+                    <Text style={styles.sectionTitle}>{section.description}</Text>
+                    <Text style={styles.sectionSubtitle} testID={`checklistSection-${section.sectionDefinitionItemId}-subtitle`}>
+                      {subtitle}
+                    </Text>
+                  </View>
+                  {right !== undefined ? (
+                    <Text style={styles.sectionScore} testID={`checklistSection-${section.sectionDefinitionItemId}-score`}>
+                      {right}
+                    </Text>
+                  ) : null}
+                  {hasError ? <FontIcon name="circleExclamation" style={styles.sectionStatus} testID={`checklistSection-${section.sectionDefinitionItemId}-error`} /> : null}
+                  <FontIcon name={isOpen ? 'chevronUp' : 'chevronDown'} style={styles.chevron} />
+                </View>
+              </View>
+            );
+          }}
+          renderItem={({ item, index }) => (
+            <ChecklistItem
+              componentId={props.componentId}
+              checklistDescription={viewModel.checklistDescription}
+              checklistItem={item}
+              checklistType={viewModel.checklistType}
+              isReadOnly={itemReadOnly}
+              isEditing={isEditing}
+              showValidationErrors={showValidationErrors}
+              isFirstItemInChecklistSection={index === 0}
+              onAddAttachment={attachmentCallback('addAttachment')}
+              onUpdateAttachment={attachmentCallback('updateAttachment')}
+              onDeleteAttachment={attachmentCallback('removeAddedAttachment')}
+              onAttachmentDownloaded={attachmentCallback('attachmentDownloaded')}
+              onHideValidationError={onHideValidationError}
+            />
+          )}
+        />
+      ) : dataSource !== undefined && filters.length > 0 ? (
+        <EmptyView iconName="filter" text={ChecklistMessages.NO_ITEMS_MATCHING_CLASSIFICATION(String(selected?.description ?? Labels.Headings.AllItems))} testID="checklist-empty" />
+      ) : null;
 
   return (
     <View style={styles.body} testID="checklist">
@@ -331,91 +410,12 @@ export function Checklist(props: ChecklistProps): ReactElement {
         ) : null}
       </View>
       {dataSource?.hasOptionClassifications() === true ? (
-        <HeaderBarFilterContainer filters={filters} isHeaderBarVisible filterLabel={Labels.Headings.Show} onFilterChanged={onFilterChanged} />
-      ) : null}
-      {viewModel !== undefined && sections.length > 0 ? (
-        <CollapsibleSectionList<ChecklistItemViewModel>
-          sections={listSections}
-          activeSections={activeSections}
-          duration={ANIMATION_MS}
-          initialNumToRender={20}
-          windowSize={3}
-          keyExtractor={(item) => item.definitionItemId}
-          extraData={{ navigationBarAction, showValidationErrors }}
-          ListFooterComponent={<View style={lastSectionExpanded ? styles.listFooterLong : styles.listFooterShort} />}
-          onSectionChange={(next) => {
-            compareExpanded(next, sections.length);
-            setActiveSections(next);
-          }}
-          renderSectionHeader={(info, isOpen) => {
-            const section = (info.section as ChecklistListSection).section;
-            if (section.description === '') return null;
-            const index = sections.indexOf(section);
-            const sectionScore = scoring?.checklistSections[section.sectionDefinitionItemId] as
-              | { score?: string; itemsAnswered?: number; totalItems?: number }
-              | undefined;
-            const hasError =
-              viewModel.checklistType === ChecklistType.STANDARD && showValidationErrors && section.sectionData.some((item) => item.validationError !== undefined);
-            let subtitle: string;
-            let right: string | undefined;
-            if (filtering) {
-              subtitle = `${section.sectionData.length} ${wordForCount(String(selected.description ?? ''), section.sectionData.length)}`;
-            } else {
-              subtitle = `(${sectionScore?.itemsAnswered ?? 0}/${sectionScore?.totalItems ?? 0} ${Labels.Headings.ItemsAnswered})`;
-              right = sectionScore?.score === ScoringExpression.UNDEFINED ? undefined : `${ChecklistTexts.Score}${sectionScore?.score || '0'}`;
-            }
-            const classification = section.sectionClassification;
-            if (!filtering && classification !== undefined && classification !== '') {
-              right = right === undefined ? classification : `${right} ${AttributeSeparator} ${classification}`;
-            }
-            return (
-              <SingleTouchTouchableOpacity
-                testID={`checklistSection-${section.sectionDefinitionItemId}`}
-                onPress={() => {
-                  const next = toggledSections(activeSections, index);
-                  compareExpanded(next, sections.length);
-                  setActiveSections(next);
-                }}
-              >
-                <View style={styles.sectionHeader}>
-                  <View style={styles.sectionTexts}>
-                    <Text style={styles.sectionTitle}>{section.description}</Text>
-                    <Text style={styles.sectionSubtitle} testID={`checklistSection-${section.sectionDefinitionItemId}-subtitle`}>
-                      {subtitle}
-                    </Text>
-                  </View>
-                  {right !== undefined ? (
-                    <Text style={styles.sectionScore} testID={`checklistSection-${section.sectionDefinitionItemId}-score`}>
-                      {right}
-                    </Text>
-                  ) : null}
-                  {hasError ? <FontIcon name="circleExclamation" style={styles.sectionStatus} testID={`checklistSection-${section.sectionDefinitionItemId}-error`} /> : null}
-                  <FontIcon name={isOpen ? 'chevronUp' : 'chevronDown'} style={styles.chevron} />
-                </View>
-              </SingleTouchTouchableOpacity>
-            );
-          }}
-          renderItem={({ item, index }) => (
-            <ChecklistItem
-              componentId={props.componentId}
-              checklistDescription={viewModel.checklistDescription}
-              checklistItem={item}
-              checklistType={viewModel.checklistType}
-              isReadOnly={itemReadOnly}
-              isEditing={isEditing}
-              showValidationErrors={showValidationErrors}
-              isFirstItemInChecklistSection={index === 0}
-              onAddAttachment={attachmentCallback('addAttachment')}
-              onUpdateAttachment={attachmentCallback('updateAttachment')}
-              onDeleteAttachment={attachmentCallback('removeAddedAttachment')}
-              onAttachmentDownloaded={attachmentCallback('attachmentDownloaded')}
-              onHideValidationError={onHideValidationError}
-            />
-          )}
-        />
-      ) : dataSource !== undefined && filters.length > 0 ? (
-        <EmptyView iconName="filter" text={ChecklistMessages.NO_ITEMS_MATCHING_CLASSIFICATION(String(selected?.description ?? Labels.Headings.AllItems))} testID="checklist-empty" />
-      ) : null}
+        <HeaderBarFilterContainer filters={filters} isHeaderBarVisible filterLabel={Labels.Headings.Show} onFilterChanged={onFilterChanged}>
+          {content}
+        </HeaderBarFilterContainer>
+      ) : (
+        content
+      )}
     </View>
   );
 }
