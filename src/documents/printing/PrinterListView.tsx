@@ -19,7 +19,7 @@ const sheets = createStyleSheet({
   list: { flex: 1 },
   separator: { height: 1, backgroundColor: '$filterBarBorderColour' },
   title: { fontSize: 16, fontWeight: 'bold' },
-  status: { fontSize: 14, fontWeight: 'normal' },
+  status: { fontSize: 14, fontWeight: 'normal', flexShrink: 1 },
   green: { color: '$printerStatusInformationIconColour' },
   amber: { color: '$printerStatusWarningIconColour' },
   red: { color: '$printerStatusErrorIconColour' },

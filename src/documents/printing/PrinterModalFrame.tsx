@@ -2,10 +2,12 @@
  * The frame of the printer modals: on a tablet the content takes three
  * quarters of the screen over a dimmed background whose tap counts as
  * cancel; on a phone it fills the screen. The header's height follows the
- * device and orientation.
+ * device and orientation. The content carries the in-app notifications,
+ * as the screen it covers would.
  */
 import type { ReactElement, ReactNode } from 'react';
 import { Keyboard, Pressable, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { Container } from '../../ui/kit/Container';
 import { TABLET_ENVELOPE_STYLE } from '../../ui/kit/CustomModalPresentation';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
@@ -15,7 +17,8 @@ import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 const sheets = createStyleSheet({
   dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
   phone: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  tablet: { ...TABLET_ENVELOPE_STYLE, backgroundColor: '$mainBackgroundColor1', borderRadius: 6, overflow: 'hidden' },
+  envelope: { ...TABLET_ENVELOPE_STYLE },
+  tablet: { flex: 1, backgroundColor: '$mainBackgroundColor1', borderRadius: 6, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, paddingBottom: 12, backgroundColor: '$headerBackgroundColour', borderBottomWidth: 1, borderColor: '$filterBarBorderColour' },
   side: { width: 80 },
   sideRight: { width: 80, alignItems: 'flex-end' },
@@ -45,7 +48,9 @@ export function PrinterModalFrame(props: { title: string; left: HeaderButton; ri
   const orientation = useStoreState((state) => state.appState.orientation);
   const button = (entry: HeaderButton | undefined) =>
     entry === undefined ? null : (
-      <SingleTouchTouchableOpacity testID={entry.testID} accessibilityRole="button" onPress={entry.onPress}>
+      // Keyed by its id: Back on one page and Cancel on the other are two buttons, so a quick
+      // Back then Cancel is not taken for a double tap on one.
+      <SingleTouchTouchableOpacity key={entry.testID} testID={entry.testID} accessibilityRole="button" onPress={entry.onPress}>
         <Text style={styles.button}>{entry.text}</Text>
       </SingleTouchTouchableOpacity>
     );
@@ -59,14 +64,18 @@ export function PrinterModalFrame(props: { title: string; left: HeaderButton; ri
           </Text>
           <View style={styles.sideRight}>{button(props.right)}</View>
         </View>
-        <View style={styles.body}>{props.children}</View>
+        {/* The modal hides the screen below it, so what goes wrong meanwhile is told here. */}
+        <Container style={styles.body}>{props.children}</Container>
       </View>
     </TouchableWithoutFeedback>
   );
   if (!isTablet) return content;
   return (
     <Pressable style={styles.dim} onPress={props.onCancel} testID={`${props.testID}-outside`}>
-      <Pressable onPress={() => undefined}>{content}</Pressable>
+      {/* The envelope takes its share of the screen; a tap inside it is not a tap on the dimmed part. */}
+      <Pressable style={styles.envelope} onPress={() => undefined}>
+        {content}
+      </Pressable>
     </Pressable>
   );
 }
