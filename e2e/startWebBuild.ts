@@ -54,6 +54,7 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
             maps: path.join(root, 'e2e/pages/maps.html'),
             checklists: path.join(root, 'e2e/pages/checklists.html'),
             documents: path.join(root, 'e2e/pages/documents.html'),
+            forms: path.join(root, 'e2e/pages/forms.html'),
           },
         },
       },

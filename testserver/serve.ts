@@ -5,6 +5,7 @@ import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
 import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
 import { registerFileTransferHandlers } from './handlers/fileTransfer';
+import { registerFormHandlers } from './handlers/forms';
 import { registerLogOnHandlers } from './handlers/logOn';
 import { registerLogSyncHandlers } from './handlers/logSync';
 import { registerMyTasksHandlers } from './handlers/myTasks';
@@ -23,6 +24,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerEntityActionHandlers(server);
   // Registered after the generic entity actions: its template answers take their place.
   registerTemplateHandlers(server);
+  registerFormHandlers(server);
   registerSystemSettingsHandlers(server);
   registerLogOnHandlers(server);
   // The log files a client uploads at logout (the browser writes them too) are processed by name.

@@ -136,3 +136,4 @@ export {
   registerChecklistAndDocumentHandlers,
   useDocumentDesignTemplates,
 } from './checklistsAndDocuments';
+export { FORM_CHILDREN_SET, FORM_ENTITY_ACTION_ENTITIES_SET, FORM_TEMPLATE_ENTITIES_SET, FORMS_SET, registerFormHandlers } from './forms';
