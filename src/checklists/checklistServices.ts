@@ -1,22 +1,21 @@
 /**
- * What the checklists take from the forms and attachments subsystems. Those
- * sit beside this one and hand their operations in when the app starts
- * (`registerChecklistServices`). Until they do, the data-only reads below do
- * the real work, and the operations that need the other subsystem log that it
- * is missing and answer as a failure, so that nothing is reported as saved
- * that was not.
+ * What the checklists take from the forms and attachments subsystems. The
+ * expression language and the option lists come from the forms. The
+ * attachments subsystem hands its operations in when the app starts
+ * (`registerChecklistServices`); until it does, the attachment types are read
+ * from the reference data here, and the operations that need that subsystem
+ * log that it is missing and answer as a failure, so that nothing is reported
+ * as saved that was not.
  */
 import type { ComponentType } from 'react';
 import { EntitySearchQueries } from '../core/database';
-import { attachmentTypeEntity, optionEntity } from '../core/entities';
+import { attachmentTypeEntity } from '../core/entities';
 import { logger } from '../core/foundation';
+import { evaluateExpression, type ExpressionDataCallback, type ExpressionErrorCallback, getOptionsForOptionListIds, handleExpressionMessages } from '../forms';
 import type { ChecklistAttachmentLine, OptionRecord } from './records/checklistTypes';
 import type { DetailKeyRow } from '../core/sync/detail';
 
-/** The data callback of the expression language: a bracketed name's source, path and item. */
-export type ExpressionDataCallback = (source: string, path: string, item: string, parentElement?: unknown) => unknown;
-/** Called with the unsupported function's name, or with nothing for any other failure. */
-export type ExpressionErrorCallback = (functionName?: string) => void;
+export type { ExpressionDataCallback, ExpressionErrorCallback } from '../forms';
 
 export interface AttachmentTypeRecord extends Record<string, unknown> {
   EntityType?: string;
@@ -94,26 +93,14 @@ function missing(what: string): void {
   void logger.warn(`No ${what} service is registered for checklists.`, ACTION);
 }
 
-const OPTION_LIST_KEY = 'entityKey2';
-
 function withoutLeadingDollar(entityType: string): string {
   return entityType.startsWith('$') ? entityType.slice(1) : entityType;
 }
 
-const unregistered: ChecklistServices = {
-  evaluateExpression: (_expression, _callback, errorCallback) => {
-    missing('expression');
-    errorCallback();
-    return false;
-  },
-  handleExpressionMessages: () => missing('expression message'),
-  getOptionsForOptionListIds: (optionListIds) =>
-    optionListIds.length === 0
-      ? Promise.resolve([])
-      : EntitySearchQueries.getDataForMultipleCriteria<OptionRecord>(
-          optionEntity.entityId,
-          optionListIds.map((id) => ({ [OPTION_LIST_KEY]: id })),
-        ),
+const defaults: ChecklistServices = {
+  evaluateExpression: (expression, callback, errorCallback, parentElement) => evaluateExpression(expression, callback, errorCallback, parentElement),
+  handleExpressionMessages,
+  getOptionsForOptionListIds: getOptionsForOptionListIds,
   getAttachmentTypesForEntityType: async (entityType) => {
     const bare = withoutLeadingDollar(entityType);
     const withoutDollar = await EntitySearchQueries.getData<AttachmentTypeRecord>(attachmentTypeEntity.entityId, { entityKey1: bare });
@@ -138,16 +125,16 @@ const unregistered: ChecklistServices = {
   CompactAttachmentsView: null,
 };
 
-let services: ChecklistServices = unregistered;
+let services: ChecklistServices = defaults;
 
 /** Hands in the other subsystems' operations; those not named keep their current form. */
 export function registerChecklistServices(replacements: Partial<ChecklistServices>): void {
   services = { ...services, ...replacements };
 }
 
-/** Back to the unregistered forms (tests). */
+/** Back to the defaults (tests). */
 export function resetChecklistServices(): void {
-  services = unregistered;
+  services = defaults;
   warned.clear();
 }
 

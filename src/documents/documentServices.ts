@@ -1,18 +1,19 @@
 /**
- * What documents take from the forms and attachments subsystems. Those sit
- * beside this one and hand their operations in when the app starts
- * (`registerDocumentServices`). Until they do, the attachment rows are read
+ * What documents take from the forms and attachments subsystems. The
+ * expression language and the criteria sets come from the forms. The
+ * attachments subsystem hands its operations in when the app starts
+ * (`registerDocumentServices`); until it does, the attachment rows are read
  * and written by the data-only forms of ./documentAttachmentStore, and what
- * needs the other subsystem (expressions, criteria, attachment downloads,
- * the preview screen) logs that it is missing and answers as a failure.
+ * needs that subsystem (attachment downloads, the preview screen) logs that
+ * it is missing and answers as a failure.
  */
 import { logger } from '../core/foundation';
 import type { DetailKeyRow } from '../core/sync/detail';
+import { evaluateExpression, type ExpressionDataCallback, type ExpressionErrorCallback, filterListByCriteriaSets, handleExpressionMessages } from '../forms';
 import * as attachmentStore from './documentAttachmentStore';
 import type { AttachmentLine } from './documentTypes';
 
-export type ExpressionDataCallback = (source: string, path: string, item: string, parentElement?: unknown) => unknown;
-export type ExpressionErrorCallback = (functionName?: string) => void;
+export type { ExpressionDataCallback, ExpressionErrorCallback } from '../forms';
 
 export interface DocumentServices {
   evaluateExpression(expression: string, callback: ExpressionDataCallback, errorCallback: ExpressionErrorCallback, parentElement?: unknown): unknown;
@@ -46,17 +47,10 @@ function missing(what: string): void {
   void logger.warn(`No ${what} service is registered for documents.`, ACTION);
 }
 
-const unregistered: DocumentServices = {
-  evaluateExpression: (_expression, _callback, errorCallback) => {
-    missing('expression');
-    errorCallback();
-    return false;
-  },
-  handleExpressionMessages: () => missing('expression message'),
-  filterListByCriteriaSets: <T>(list: readonly T[] | null | undefined): T[] => {
-    missing('criteria set');
-    return list ? [...list] : [];
-  },
+const defaults: DocumentServices = {
+  evaluateExpression: (expression, callback, errorCallback, parentElement) => evaluateExpression(expression, callback, errorCallback, parentElement),
+  handleExpressionMessages,
+  filterListByCriteriaSets,
   getAttachmentsForParent: attachmentStore.getAttachmentsForParent,
   getAttachmentsDataForParent: attachmentStore.getAttachmentsDataForParent,
   getAttachmentData: attachmentStore.getAttachmentData,
@@ -76,7 +70,7 @@ const unregistered: DocumentServices = {
   },
 };
 
-let services: DocumentServices = unregistered;
+let services: DocumentServices = defaults;
 
 /** Hands in the other subsystems' operations; those not named keep their current form. */
 export function registerDocumentServices(replacements: Partial<DocumentServices>): void {
@@ -84,7 +78,7 @@ export function registerDocumentServices(replacements: Partial<DocumentServices>
 }
 
 export function resetDocumentServices(): void {
-  services = unregistered;
+  services = defaults;
   warned.clear();
 }
 

@@ -82,7 +82,7 @@ export abstract class ChecklistExpressions {
   protected evaluateWithNames(expression: string, kind: string, label: string): unknown {
     return checklistServices().evaluateExpression(
       expression,
-      (source, path, item) => this.getDataForExpressionNames(source, path, item),
+      (source, path, item) => this.getDataForExpressionNames(source, textOf(path), item ?? ''),
       (functionName) => this.report(kind, label, functionName),
     );
   }
@@ -93,7 +93,7 @@ export abstract class ChecklistExpressions {
     if (text.trim() === '') return 0;
     return checklistServices().evaluateExpression(
       text,
-      (source, path, item) => this.getDataForScoreExpression(source, path, item, definitionItemId),
+      (source, path, item) => this.getDataForScoreExpression(source, textOf(path), item ?? '', definitionItemId),
       (functionName) => this.report(kind, label, functionName),
     );
   }

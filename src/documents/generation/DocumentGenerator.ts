@@ -190,7 +190,9 @@ export class DocumentGenerator {
   }
 
   /** The data callback of document expressions. */
-  _getDataForExpressionNames = (source: string, path: string, item: string, parentElement?: unknown): unknown => {
+  _getDataForExpressionNames = (source: string, pathValue: unknown, itemText?: string, parentElement?: unknown): unknown => {
+    const path = textOf(pathValue);
+    const item = itemText ?? '';
     if (source === ExpressionFunctionName.FieldDescription && item !== '') {
       const name = item.replace(/\[Field::([^\]]+)\]/g, (_match, field: string) => `${field}_Desc`);
       return Object.hasOwn(this._documentDataSource, name) ? this._documentDataSource[name] : undefined;
