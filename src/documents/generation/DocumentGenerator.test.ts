@@ -1,7 +1,8 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
-import { logger } from '../../core/foundation';
+import { clearNotifications, logger } from '../../core/foundation';
+import { store } from '../../core/store';
 import { installPlatform, platform } from '../../platform';
 import { createNodePdf } from '../../platform/pdf/node';
 import { linesAsWordDocument } from '../../platform/pdf/documentText';
@@ -146,6 +147,76 @@ describe('generating a document', () => {
     const error = vi.spyOn(logger, 'error');
     expect(await generate(offence)).toBeUndefined();
     expect(error).toHaveBeenCalledWith(expect.stringContaining("template's format 'TXT'"), 'Generate', 'Document');
+  });
+});
+
+describe('expressions of a design', () => {
+  const notice = {
+    OffenderName: 'Jane Doe',
+    Amount: 125.5,
+    Paid: false,
+    Status: 'OPEN',
+    Status_Desc: 'Open notice',
+    Lines: [
+      { Code: 'A1', Amount: 3 },
+      { Code: 'B2', Amount: 40 },
+      { Code: 'C3', Amount: 12 },
+    ],
+  };
+  const value = (FieldName: string, FieldValueExpression: string, ParentElement = 'child(_Data)') => ({ OutputFieldType: 'VALUE', FieldName, FieldValueExpression, ParentElement });
+  const warningTexts = () => store.getState().notifications.notifications.map((notification) => notification.message);
+
+  beforeEach(() => clearNotifications());
+
+  it('offers VALUE fields to the template, 0 and false among them, and names the instance by its description expression', async () => {
+    await design({
+      InlineTemplate: '{{Twice}}|{{Nothing}}|{{Settled}}|{{StatusText}}|{{Missing}}',
+      OverrideOutputFormat: 'HTML',
+      DescriptionExpression: "'Notice ' + [Data::OffenderName]",
+      AdditionalOutputFields: [
+        value('Twice', '[Data::Amount] * 2'),
+        value('Nothing', '[Data::Amount] - [Data::Amount]'),
+        value('Settled', '[Data::Paid]'),
+        value('StatusText', 'FieldDescription([Field::Status])'),
+        value('Missing', '[Data::Nope]'),
+      ],
+    });
+    const instance = await generate(notice);
+    expect(instance?.Description).toBe('Notice Jane Doe');
+    expect(await platform('fileSystem').readFile((await documentFile(instance!.DocumentId)).path, 'utf8')).toBe('251|0|false|Open notice|');
+    expect(warningTexts().some((text) => text.includes('Nope'))).toBe(true);
+  });
+
+  it('filters and orders a LIST field by its criteria sets, the last order entry being the main key', async () => {
+    await design({
+      InlineTemplate: '{{#each Large}}{{Code}}:{{Amount}},{{/each}}|{{#each Lines}}{{Code}}{{/each}}',
+      OverrideOutputFormat: 'HTML',
+      AdditionalOutputFields: [
+        {
+          OutputFieldType: 'LIST',
+          FieldName: 'Large',
+          TargetListName: 'Lines',
+          TargetListCriteriaSets: [{ CriteriaValues: [{ ColumnId: 'Amount', Operator: 'GreaterThan', Value1: '5', Value2: '', Link: 'AND' }], NestedSets: [] }],
+          OutputListOrderBy: [{ FieldName: 'Lines.Code', OrderByDirection: 'ASCENDING' }, { FieldName: 'Lines.Amount', OrderByDirection: 'DESCENDING' }],
+        },
+      ],
+    });
+    const instance = await generate(notice);
+    expect(await platform('fileSystem').readFile((await documentFile(instance!.DocumentId)).path, 'utf8')).toBe('B2:40,C3:12,|A1B2C3');
+  });
+
+  it('drops a VALUE whose expression fails, saying so once, and still makes the document', async () => {
+    await design({
+      InlineTemplate: '[{{Broken}}][{{Unknown}}]',
+      OverrideOutputFormat: 'HTML',
+      AdditionalOutputFields: [value('Broken', '[Data::Amount] * ('), value('Unknown', 'NoSuchFunction(1)'), value('Broken', '[Data::Amount] * (')],
+    });
+    const instance = await generate(notice);
+    expect(await platform('fileSystem').readFile((await documentFile(instance!.DocumentId)).path, 'utf8')).toBe('[][]');
+    expect(warningTexts()).toEqual([
+      expect.stringContaining("'Broken'"),
+      expect.stringContaining("'NoSuchFunction' function"),
+    ]);
   });
 });
 
