@@ -96,9 +96,18 @@ describe('the checklist screen', () => {
     // The supervisor is mandatory and unanswered: the checklist is not completed.
     await page.getByText('Complete Checklist').click();
     await page.getByText('Supervisor is a mandatory item.').first().waitFor();
+    // The head count is mandatory while the trip hazard is likely: its expression says so.
+    await page.getByText('Workers on site is a mandatory item.').first().waitFor();
     await topBarButton('save').waitFor();
     await page.getByTestId('checklistSection-S2-error').waitFor();
     await shot('checklist-finalise-refused');
+    // The two messages lie over the foot of the list: the user dismisses them to reach it.
+    // The next message's button takes the place of the first, which drops a second press within half a second.
+    for (let left = 2; left > 0; left -= 1) {
+      await page.waitForTimeout(600);
+      await page.getByTestId('notificationDismiss').first().click();
+      await expect.poll(() => page.getByTestId('notificationDismiss').count()).toBe(left - 1);
+    }
 
     await page.getByTestId('checklistSection-S2').click();
     await item('CLI-T1').getByTestId('field-SUPER-input').fill('Ana Ruiz');
