@@ -6,7 +6,7 @@
  * app container and runs its launch.
  */
 import { Labels, logger } from '../../core/foundation';
-import { uploadLogFiles } from '../../core/foundation/logUpload';
+import { uploadLogFiles } from '../../core/server/logUpload';
 import {
   installBearerTokenProvider,
   installLogout,

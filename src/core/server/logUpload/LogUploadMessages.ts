@@ -1,4 +1,4 @@
-import { fillPlaceholders } from '../texts';
+import { fillPlaceholders } from '../../foundation/texts';
 
 /** Where the log file upload puts the files, and what it sends with them. */
 export const LogUploadSettings = Object.freeze({

@@ -9,9 +9,9 @@ import {
   ServerRequestMessages,
   type ControllerAddress,
   type ServerResponse,
-} from '../../server';
-import { NotificationTypes } from '../constants';
-import { Sync } from '../texts';
+} from '..';
+import { NotificationTypes } from '../../foundation/constants';
+import { Sync } from '../../foundation/texts';
 
 export const CoreLogSyncController: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreLogSync' });
 

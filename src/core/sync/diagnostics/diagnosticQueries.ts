@@ -1,5 +1,5 @@
 import { databaseConnection } from '../../database/DatabaseConnection';
-import { TaskTypes } from '../constants';
+import { TaskTypes } from '../../foundation/constants';
 
 /** The tables whose rows the diagnostic text counts. */
 export const DiagnosticTables = {

@@ -7,7 +7,7 @@ import { defineEntity, SyncType, type EntityDefinition } from '../../entities';
 import { EntityTaskActionTypes, SearchSync, Server, Settings } from '../../store/actionTypes';
 import type { EntityTask } from '../../store/entityTaskReducer';
 import type { SyncEntityState } from '../../store/syncReducer';
-import type { RecordStatusCode } from '../constants';
+import type { RecordStatusCode } from '../../foundation/constants';
 import { getDiagnosticInformation } from './getDiagnosticInformation';
 
 const KEYS_2_TO_10 = Array.from({ length: 9 }, () => '');

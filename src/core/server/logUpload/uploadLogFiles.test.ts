@@ -12,11 +12,11 @@ import { installNodePlatform, type NodePlatformSet } from '../../../platform/nod
 import { signInTestSession } from '../../../testing/signedInSession';
 import { makeTempDir, removeTempDir } from '../../../testing/tempDir';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
-import { resetServerClientSettings, setAccessTokenProvider, setServerClientSettings } from '../../server';
+import { resetServerClientSettings, setAccessTokenProvider, setServerClientSettings } from '..';
 import { createAppStore, setStore, store } from '../../store';
-import { DiagnosticsFilterLevel, NotificationTypes } from '../constants';
-import { logger } from '../logger';
-import { FileMessages, LogMessages } from '../texts';
+import { DiagnosticsFilterLevel, NotificationTypes } from '../../foundation/constants';
+import { logger } from '../../foundation/logger';
+import { FileMessages, LogMessages } from '../../foundation/texts';
 import { uploadLogFiles } from './uploadLogFiles';
 
 const DEVICE_ID = 'device-1';

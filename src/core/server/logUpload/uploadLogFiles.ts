@@ -1,10 +1,10 @@
 import { platform, type FileStat } from '../../../platform';
-import { serverMessagesOf, uploadFile, type FileUploadItem } from '../../server';
+import { serverMessagesOf, uploadFile, type FileUploadItem } from '..';
 import { store } from '../../store/store';
-import { DocumentsSubfolders, getInternalDocumentsDirectory, isErrorNotificationType, NotificationTypes } from '../constants';
-import { logger } from '../logger';
-import { addNotification, displayServerMessages, showSelfClosingNotification } from '../notifications';
-import { FileMessages, Labels, LogMessages } from '../texts';
+import { DocumentsSubfolders, getInternalDocumentsDirectory, isErrorNotificationType, NotificationTypes } from '../../foundation/constants';
+import { logger } from '../../foundation/logger';
+import { addNotification, displayServerMessages, showSelfClosingNotification } from '../../foundation/notifications';
+import { FileMessages, Labels, LogMessages } from '../../foundation/texts';
 import { LogUploadCodes, LogUploadLogNames, LogUploadMessages, LogUploadSettings } from './LogUploadMessages';
 import { processLogFile } from './processLogFile';
 import { setUploadLogsPercent } from './setUploadLogsPercent';

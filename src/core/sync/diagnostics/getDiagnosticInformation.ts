@@ -11,9 +11,9 @@ import { getServerVersion } from '../../server/clientStateAccessors';
 import { store } from '../../store/store';
 import type { EntityTask } from '../../store/entityTaskReducer';
 import type { SyncEntityState } from '../../store/syncReducer';
-import { TaskStatusCodes, TaskTypes } from '../constants';
-import { changeToConsistentFileSize } from '../files';
-import { Labels, pluralOf } from '../texts';
+import { TaskStatusCodes, TaskTypes } from '../../foundation/constants';
+import { changeToConsistentFileSize } from '../../foundation/files';
+import { Labels, pluralOf } from '../../foundation/texts';
 import { diagnosticQueries, DiagnosticTables, type ChangeCounts, type GroupCount } from './diagnosticQueries';
 
 const H = Labels.Headings;
