@@ -1,6 +1,7 @@
 // The reference data the app's user functions ask for at the first sync:
-// the core's entity types, countries, attachment types, options, quick-add
-// texts, standard codes, users, effective permissions and list definitions;
+// the core's entity types, countries, attachment types, quick-add text
+// collections, standard codes, users, effective permissions and list
+// definitions (options and quick-add texts come with the checklist fixtures);
 // asset management's registers, attributes, assets, work systems, types and
 // priorities, projects, schedules, finance codes, stock, crews and resource
 // data; the payroll side's companies, employees and timesheet formats. Each

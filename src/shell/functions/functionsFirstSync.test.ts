@@ -62,7 +62,7 @@ describe("the first app-data sync of the stand-in's user", () => {
 
     // The rows land under their keys and read back as the screens use them.
     expect((await storedRows('ENT.ENTITY')).map((row) => row.EntityId)).toEqual(['ASO.DEFECT', 'AST.ASSET', 'WKO.WRKORD']);
-    expect((await storedRows('OPT.OPTION')).map((row) => row.Description)).toEqual(['Good', 'Poor']);
+    expect((await storedRows('ADR.SYS.COUNTRY')).map((row) => row.cCountryName)).toEqual(['Australia', 'New Zealand']);
     expect((await storedRows('CORE.USERS')).map((row) => row.UserId)).toEqual(['CREW.LEAD', 'FIELD.INSPECTOR']);
     expect(await storedRows('$GEO_BASEMAP')).not.toEqual([]);
     // Work types and priorities come from one controller, each entity with its own rows.
