@@ -58,8 +58,9 @@ export interface SyncStatusItem {
 }
 
 /** One section of a tab; `emptyStateText` shows under an open section without rows. */
-export interface SyncStatusSection {
+// A type, not an interface: the kit's section list takes records with any further fields.
+export type SyncStatusSection = {
   title: string;
   data: SyncStatusItem[];
   emptyStateText: string;
-}
+};
