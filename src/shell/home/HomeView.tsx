@@ -1,10 +1,14 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { Labels } from '../../core/foundation';
+import { Labels, NavigationButtonId } from '../../core/foundation';
+import { platform } from '../../platform';
 import { Container } from '../../ui/kit';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
+import { createNavigationTopBarButton } from '../navigation/navigationButtons';
+import { navigationModalFullscreenComponentOptions, navigationModalLayout } from '../navigation/navigationLayouts';
+import { screens } from '../navigation/screenIds';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, padding: 16 },
@@ -20,8 +24,23 @@ export interface HomeViewProps {
  * The home screen's frame: its top bar and the state the start-up road
  * brings in. The tab bar, sync panel and actions come with the home tabs.
  */
-export function HomeView(_props: HomeViewProps): ReactElement {
+/** The sync status screen, as a full-screen modal with its title and the close button. */
+function showSyncStatusScreen(): void {
+  const options = navigationModalFullscreenComponentOptions(true);
+  const layout = navigationModalLayout(screens.sync.SyncScreen, { options: { ...options, topBar: { ...options.topBar, title: { text: Labels.Headings.Sync } } } });
+  void platform('navigator').showModal(layout).catch(() => undefined);
+}
+
+export function HomeView({ componentId }: HomeViewProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  // The top bar's sync button opens the sync status screen.
+  useEffect(() => {
+    const navigator = platform('navigator');
+    navigator.setTopBarButtons(componentId, { rightButtons: [createNavigationTopBarButton(NavigationButtonId.SYNC)] });
+    return navigator.onNavigationButtonPressed((event) => {
+      if (event.componentId === componentId && event.buttonId === NavigationButtonId.SYNC) showSyncStatusScreen();
+    });
+  }, [componentId]);
   const name = useStoreState((state) => state.user.details.fullName || state.user.details.displayName || '');
   const tasks = useStoreState((state) => state.entityTaskState.entityTasks.length);
   const appDataEntities = useStoreState((state) => state.sync.entities.length);

@@ -5,20 +5,13 @@ import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOp
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
+import { SyncMessageGroup } from '../shared/SyncMessageGroup';
 
 const sheets = createStyleSheet({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '$modalBackgroundColour1' },
   card: { backgroundColor: '$mainBackgroundColor1', borderRadius: 6, overflow: 'hidden' },
   header: { paddingVertical: 12, paddingHorizontal: 10, backgroundColor: '$backgroundColorNavigation' },
   title: { color: '$whiteText', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
-  groupHeading: { height: 30, justifyContent: 'center', paddingHorizontal: 10 },
-  groupHeadingText: { fontWeight: 'bold', fontSize: 14 },
-  errorHeading: { backgroundColor: '$listItemErrorStatusBackgroundColour1' },
-  warningHeading: { backgroundColor: '$listItemWarningStatusBackgroundColour1' },
-  informationHeading: { backgroundColor: '$listItemInformationStatusBackgroundColour1' },
-  message: { paddingHorizontal: 10, paddingVertical: 8 },
-  messageText: { fontSize: 14, color: '$mainTextColor' },
-  divider: { height: 1, backgroundColor: '$lightGreyBorderColour' },
   button: { height: 40, alignItems: 'center', justifyContent: 'center', borderTopWidth: 1, borderTopColor: '$lightGreyBorderColour' },
   buttonText: { fontSize: 16, color: '$listItemStatusBackgroundColour1' },
   $tabletWidth: 400,
@@ -50,31 +43,6 @@ export interface SyncNotificationsViewProps {
 
 const NO_MESSAGES: SyncNotificationsGroupedMessages = { errors: [], warnings: [], information: [] };
 
-type GroupKind = 'error' | 'warning' | 'information';
-
-function Group({ kind, heading, messages }: { kind: GroupKind; heading: string; messages: readonly ServerMessage[] }): ReactElement | null {
-  const styles = useThemedStyleSheet(sheets);
-  if (messages.length === 0) return null;
-  const background = kind === 'error' ? styles.errorHeading : kind === 'warning' ? styles.warningHeading : styles.informationHeading;
-  // Black reads on the warning colour; white on the others.
-  const colour = kind === 'warning' ? 'black' : 'white';
-  return (
-    <View testID={`syncNotifications-${kind}`}>
-      <View style={[styles.groupHeading, background]}>
-        <Text style={[styles.groupHeadingText, { color: colour }]}>{heading}</Text>
-      </View>
-      {messages.map((message, index) => (
-        <View key={`${index}-${message.Message}`}>
-          {index > 0 ? <View style={styles.divider} /> : null}
-          <View style={styles.message}>
-            <Text style={styles.messageText}>{message.Message}</Text>
-          </View>
-        </View>
-      ))}
-    </View>
-  );
-}
-
 /**
  * The small modal with a sync's messages under Errors, Warnings and
  * Information, and the opener's buttons; it decides nothing itself: each
@@ -93,9 +61,9 @@ export function SyncNotificationsView({ componentId, title = '', groupedMessages
           <Text style={styles.title}>{title}</Text>
         </View>
         <ScrollView testID="syncNotifications-body" style={{ maxHeight: window.height * SYNC_NOTIFICATIONS_BODY_SHARE }}>
-          <Group kind="error" heading={Headings.Errors} messages={groupedMessages.errors} />
-          <Group kind="warning" heading={Headings.Warnings} messages={groupedMessages.warnings} />
-          <Group kind="information" heading={Headings.Information} messages={groupedMessages.information} />
+          <SyncMessageGroup testID="syncNotifications-error" kind="error" heading={Headings.Errors} messages={groupedMessages.errors} />
+          <SyncMessageGroup testID="syncNotifications-warning" kind="warning" heading={Headings.Warnings} messages={groupedMessages.warnings} />
+          <SyncMessageGroup testID="syncNotifications-information" kind="information" heading={Headings.Information} messages={groupedMessages.information} />
         </ScrollView>
         {buttons.map((button, index) => (
           <SingleTouchTouchableOpacity

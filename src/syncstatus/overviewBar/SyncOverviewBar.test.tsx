@@ -24,7 +24,9 @@ describe('the sync overview bar', () => {
     fireEvent.click(screen.getByText('Sync now'));
     fireEvent.click(screen.getByText('Sync now'));
     expect(initiateSync).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     fireEvent.click(screen.getByText('Sync now'));
     expect(initiateSync).toHaveBeenCalledTimes(2);
   });

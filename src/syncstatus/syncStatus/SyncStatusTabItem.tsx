@@ -11,6 +11,7 @@ import { SyncRowIcon } from '../shared/SyncRowIcon';
 import { SyncStatusLabels } from '../syncStatusTexts';
 import type { SyncStatusItem } from '../syncStatusTypes';
 import { _rowAction, _secondaryActionButtonOnPress } from './syncStatusRowActions';
+import { sameValue } from '../shared/sameValue';
 
 const sheets = createStyleSheet({
   row: {
@@ -120,17 +121,6 @@ function SyncStatusTabItemRow({ item, hasNotch, orientation }: SyncStatusTabItem
       ) : null}
     </SingleTouchTouchableOpacity>
   );
-}
-
-/** Deep equality of plain data; functions compare by identity. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const aKeys = Object.keys(a);
-  const bKeys = Object.keys(b);
-  if (aKeys.length !== bKeys.length) return false;
-  return aKeys.every((key) => Object.hasOwn(b, key) && sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }
 
 function sameRow(before: SyncStatusTabItemProps, after: SyncStatusTabItemProps): boolean {

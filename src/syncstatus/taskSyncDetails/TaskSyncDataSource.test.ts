@@ -29,7 +29,14 @@ function setFlags({ busy, online }: { busy: boolean; online: boolean }): void {
 
 let detailNumber = 0;
 
-async function putTask(taskId: string, { source = 'Assigned', status = StatusCodes.SYNCED as string, itemId = ITEM as string | null, type = 'BPA' } = {}): Promise<void> {
+interface TaskSeed {
+  source?: string;
+  status?: string;
+  itemId?: string | null;
+  type?: string;
+}
+
+async function putTask(taskId: string, { source = 'Assigned', status = StatusCodes.SYNCED, itemId = ITEM, type = 'BPA' }: TaskSeed = {}): Promise<void> {
   await databaseConnection.executeSql(
     'INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ' +
       "ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TASK_SOURCE, DETAIL_ID, STATUS, TASK_TYPE, ITEM_ID) VALUES (?, ?, 'W', ?, '', '', '', '', '', '', '', '', ?, ?, ?, ?, ?)",

@@ -293,7 +293,7 @@ export class TaskSyncDataSource {
     const number = ++this.loadNumber;
     const taskId = task?.TaskId ?? '';
     const sameTask = taskId === this.taskId;
-    const load: Load = { task, taskId, entityTotals: new Map(), uploadBases: sameTask ? this.uploadBases : new Map(), sections: [] };
+    const load: Load = { task, taskId, entityTotals: new Map<string, number>(), uploadBases: sameTask ? this.uploadBases : new Map<string, number>(), sections: [] };
     if (task !== undefined) {
       load.header = headerValues(task);
       load.entityTotals = await this.countOrEmpty(() => this.queries.getEntityTotals(taskId));
