@@ -9,6 +9,8 @@ import {
   registerReadAnswerRules,
   type EntityActionEntity,
 } from '../../../testserver/handlers';
+import { installPlatform } from '../../platform';
+import { createMemoryNavigator } from '../../platform/navigator/memory';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
@@ -178,7 +180,8 @@ describe('the sync-on-demand wrapper', () => {
 
   it('asks the gate to get the latest updates for this work order, and closes the screen when refused without a bundle', async () => {
     onMobileNetworkAnswering(false);
-    const navigator = db.platform.navigator;
+    const navigator = createMemoryNavigator();
+    installPlatform({ navigator });
     const home = navigator.setRoot({ component: { name: 'Home' } });
     const record = await navigator.push(home, { component: { name: 'WorkOrder' } });
     const { flow, loaded } = wrapper({ componentId: record });
