@@ -154,9 +154,13 @@ describe('tapping a row', () => {
   });
 
   it('of an entity that is no longer in the state, or of a synced task, does nothing', async () => {
-    const gone = workOrderEntity({ entityId: 'X.GONE', status: NewItemTemplateSyncStatusCodes.SYNC_ISSUE });
-    await _rowAction({ ...(_convertSearchEntitiesToSyncStatusItems([gone], 'Errors', true)[0] as SyncStatusItem), statusIndicator: { statusCode: NewItemTemplateSyncStatusCodes.SYNC_ISSUE, statusText: 'Sync Error', statusIcon: '', statusBackgroundColour: '', statusIconColour: '', statusTextColour: '' } });
-    await _rowAction({ ...taskRow('t1', StatusCodes.PENDING_READ), statusIndicator: { statusCode: StatusCodes.SYNCED, statusText: '', statusIcon: '', statusBackgroundColour: '', statusIconColour: '', statusTextColour: '' } });
+    const gone = workOrderEntity({ entityId: 'X.GONE', status: SearchDataSyncStatusCodes.SYNC_ISSUE });
+    const [goneRow] = _convertSearchEntitiesToSyncStatusItems([gone], 'Errors', true);
+    if (goneRow === undefined) throw new Error('No row');
+    const withStatus = (row: SyncStatusItem, statusCode: string): SyncStatusItem => ({ ...row, statusIndicator: { ...row.statusIndicator, statusCode } });
+    await _rowAction(goneRow);
+    await _rowAction(withStatus(goneRow, NewItemTemplateSyncStatusCodes.SYNC_ISSUE));
+    await _rowAction(withStatus(taskRow('t1', StatusCodes.PENDING_READ), StatusCodes.SYNCED));
     expect(shownModals()).toEqual([]);
   });
 });
