@@ -51,6 +51,8 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
             kit: path.join(root, 'e2e/pages/kit.html'),
             platform: path.join(root, 'e2e/pages/platform.html'),
             maps: path.join(root, 'e2e/pages/maps.html'),
+            syncstatus: path.join(root, 'e2e/pages/syncstatus.html'),
+            syncOnDemand: path.join(root, 'e2e/pages/syncOnDemand.html'),
           },
         },
       },

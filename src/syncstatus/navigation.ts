@@ -6,16 +6,17 @@
 import { Labels, logger } from '../core/foundation';
 import { taskSyncEngine } from '../core/sync/tasks';
 import { platform } from '../platform';
-import { navigationModalFullscreenComponentOptions, navigationModalLayout, type ShellNavigationOptions } from '../shell';
+import { navigationDefaultTopBarOptions, navigationModalFullscreenComponentOptions, navigationModalLayout, type ShellNavigationOptions } from '../shell';
 import { screens } from './screenIds';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The full-screen modal's options with the title on the navigation colour, and the close button in place of the back button. */
 function modalOptions(title: string): ShellNavigationOptions {
   const options = navigationModalFullscreenComponentOptions(true);
-  return { ...options, topBar: { ...options.topBar, title: { ...options.topBar?.title, text: title } } };
+  return { ...options, topBar: { ...navigationDefaultTopBarOptions(title), ...options.topBar } };
 }
 
 async function showModal(screenId: string, title: string, passProps: object): Promise<void> {

@@ -7,7 +7,7 @@ import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { createNavigationTopBarButton } from '../navigation/navigationButtons';
-import { navigationModalFullscreenComponentOptions, navigationModalLayout } from '../navigation/navigationLayouts';
+import { navigationDefaultTopBarOptions, navigationModalFullscreenComponentOptions, navigationModalLayout } from '../navigation/navigationLayouts';
 import { screens } from '../navigation/screenIds';
 
 const sheets = createStyleSheet({
@@ -27,7 +27,7 @@ export interface HomeViewProps {
 /** The sync status screen, as a full-screen modal with its title and the close button. */
 function showSyncStatusScreen(): void {
   const options = navigationModalFullscreenComponentOptions(true);
-  const layout = navigationModalLayout(screens.sync.SyncScreen, { options: { ...options, topBar: { ...options.topBar, title: { text: Labels.Headings.Sync } } } });
+  const layout = navigationModalLayout(screens.sync.SyncScreen, { options: { ...options, topBar: { ...navigationDefaultTopBarOptions(Labels.Headings.Sync), ...options.topBar } } });
   void platform('navigator').showModal(layout).catch(() => undefined);
 }
 

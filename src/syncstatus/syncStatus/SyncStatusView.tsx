@@ -42,7 +42,7 @@ import { SyncStatusTabSection } from './SyncStatusTabSection';
 const sheets = createStyleSheet({
   band: { justifyContent: 'center', paddingHorizontal: 15, backgroundColor: '$backgroundColorNavigation' },
   bandText: { color: '$whiteText', fontWeight: 'bold', fontSize: 18 },
-  tab: { flex: 1 },
+  screen: { backgroundColor: '$mainBackgroundColor1' },
   $tabletBandHeight: 80,
   $phoneBandHeight: 46,
 });
@@ -137,6 +137,7 @@ export interface SyncStatusViewProps {
 }
 
 function SyncStatusScreen({ componentId }: SyncStatusViewProps): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
   const [initialTab] = useState(() => {
     const state = getStore().getState();
     return determineInitialTabToShow(state.taskSync, state.sync, state.templateSync);
@@ -150,7 +151,7 @@ function SyncStatusScreen({ componentId }: SyncStatusViewProps): ReactElement {
     [componentId],
   );
   return (
-    <Container testID="syncStatus-screen">
+    <Container testID="syncStatus-screen" style={styles.screen}>
       <HeaderBand />
       <TabViewLayout routes={routes} defaultRoute={Number(initialTab)} isTabScrollEnabled={false} lazy removeClippedSubviews={platformName() === 'android'} />
     </Container>

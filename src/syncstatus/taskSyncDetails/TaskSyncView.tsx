@@ -21,6 +21,7 @@ const sheets = createStyleSheet({
   attributes: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
   text: { color: '$whiteText', fontSize: 14, marginTop: 2 },
   label: { fontWeight: 'bold' },
+  screen: { backgroundColor: '$mainBackgroundColor1' },
   body: { flex: 1 },
 });
 
@@ -152,7 +153,7 @@ function TaskSyncScreen({ componentId, taskId, itemId }: TaskSyncViewProps): Rea
 
   const sections = viewModel?.taskSyncSections ?? [];
   return (
-    <Container testID="taskSync-screen">
+    <Container testID="taskSync-screen" style={styles.screen}>
       {viewModel !== undefined ? <TaskHeaderBand viewModel={viewModel} /> : null}
       <SyncOverviewBar
         errorCount={0}
