@@ -150,7 +150,9 @@ describe('the sync status screen', () => {
     await page.getByTestId('syncStatus-screen').waitFor({ state: 'detached' });
 
     // The server refuses the record's save; the user edits the record.
-    addSaveAnswerRule(server, { entityName: WORK_ORDER, keys: ['WATER', '5001'], messages: [{ NotificationType: 'Error', Code: 'WO_LOCKED', Message: SAVE_REFUSED }] });
+    // Its refusal comes with a long list of warnings, more than the modal can show at once.
+    const warnings = Array.from({ length: 14 }, (_, index) => ({ NotificationType: 'Warning', Code: 'WO_VALVE', Message: `Check valve ${index + 1} on Quarry Lane before flushing.` }));
+    addSaveAnswerRule(server, { entityName: WORK_ORDER, keys: ['WATER', '5001'], messages: [{ NotificationType: 'Error', Code: 'WO_LOCKED', Message: SAVE_REFUSED }, ...warnings] });
     expect(await page.evaluate(() => window.syncStatusCheck!.editRecord('WKO.WRKORD', ['WATER', '5001'], { Description: 'Flush mains on Quarry Lane and Kiln Street' }))).toBe(true);
 
     await page.getByTestId('navigator-button-sync').click();
@@ -196,6 +198,11 @@ describe('the sync status screen', () => {
     await modal.waitFor();
     expect(await modal.getByTestId('syncNotifications-error').textContent()).toContain(SAVE_REFUSED);
     expect(await modal.getByText('Errors').count()).toBe(1);
+    expect(await modal.getByTestId('syncNotifications-warning').textContent()).toContain('Check valve 14 on Quarry Lane');
+    // The body scrolls within 52% of the window's height; the buttons stay in sight.
+    const body = await modal.getByTestId('syncNotifications-body').boundingBox();
+    expect(body?.height).toBeLessThanOrEqual(844 * 0.52 + 1);
+    expect(await modal.getByText('Retry sync').isVisible()).toBe(true);
     await page.screenshot({ path: screenshotPath('syncstatus-notifications') });
 
     // The server is fixed; the user retries from the messages.

@@ -11,6 +11,7 @@ import { Network, SearchSync, Server, Settings, TemplateSync, type StoreAction, 
 import { createSyncEntityState } from '../../core/sync/appdata';
 import { SyncStatusLabels } from '../syncStatusTexts';
 import { _initiateAppDataSync, determineInitialTabToShow, resetAppData, resetTemplateData, SyncStatusTabs } from './syncStatusActions';
+import { appDataSyncProgress } from './SyncStatusView';
 
 const WORK_ORDER = 'WKO.WRKORD';
 
@@ -196,5 +197,13 @@ describe('the sync status screen', () => {
     [3, '3 tasks to be synced'],
   ])('counts %i waiting tasks in its header as "%s"', (count, text) => {
     expect(SyncStatusLabels.TasksToBeSynced(count)).toBe(text);
+  });
+
+  it.each([
+    [0, 0, 0],
+    [30, 30, 100],
+    [31, 10, 32],
+  ])('shows app-data progress of %i weighed and %i synced as %i percent', (total, synced, percent) => {
+    expect(appDataSyncProgress(total, synced)).toBe(percent);
   });
 });
