@@ -5,6 +5,8 @@
  * interface. The keychain seals its secrets under a non-extractable key and
  * never keeps them in the clear.
  */
+import { createWebCameraMedia } from './cameraMedia/web';
+import { createWebDateTimePicker } from './dateTimePicker/web';
 import { createWebDeviceInfo } from './deviceInfo/web';
 import type { DialogQueue } from './dialogs/queue';
 import { createWebDialogs } from './dialogs/web';
@@ -14,6 +16,7 @@ import { createWebGeolocation } from './geolocation/web';
 import { createWebHttpClient } from './http/web';
 import { installPlatform, type PlatformSet } from './index';
 import { createWebKeychain } from './keychain/web';
+import { createWebKeyboardAwareScrollView } from './keyboardAwareScrollView/web';
 import { createWebKeyValueStorage } from './keyValueStorage/web';
 import { createWebLinking } from './linking/web';
 import { createWebManagedConfig } from './managedConfig/web';
@@ -24,6 +27,9 @@ import { createWebOAuthClient } from './oauth/web';
 import { createWebSystemBrowser } from './systemBrowser/web';
 import { createWebObjectStorage } from './objectStorage/web';
 import { createWebPermissions } from './permissions/web';
+import { createWebPushNotifications } from './push/web';
+import { createWebRichTextEditor } from './richTextEditor/web';
+import { createWebSignaturePad } from './signaturePad/web';
 import { createWebSqliteDriver } from './sqlite/web';
 import { createWebWebView } from './webView/web';
 
@@ -82,6 +88,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     navigator: createWebNavigator(),
     mapView: createWebMapView({ fileSystem, geolocation }),
     dialogs,
+    push: createWebPushNotifications(),
+    cameraMedia: createWebCameraMedia({ fileSystem }),
+    dateTimePicker: createWebDateTimePicker(),
+    richTextEditor: createWebRichTextEditor(),
+    signaturePad: createWebSignaturePad(),
+    keyboardAwareScrollView: createWebKeyboardAwareScrollView(),
   } satisfies WebPlatformSet;
   return set;
 }

@@ -6,7 +6,6 @@
  */
 import type { ComponentType } from 'react';
 import { platform, type Navigator, type ScreenProps } from '../platform';
-import { screenProviderHOC } from '../shell';
 import { installSyncMessagesPresenter } from './notifications/syncMessagesPresenter';
 import { SyncNotificationsView } from './notifications/SyncNotificationsView';
 import { SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, screens } from './screenIds';
@@ -14,7 +13,13 @@ import { SyncStatusView } from './syncStatus/SyncStatusView';
 import { TaskSyncView } from './taskSyncDetails/TaskSyncView';
 
 export { screens, SYNC_NOTIFICATIONS_VIEW_SCREEN_ID } from './screenIds';
-export { showSyncStatusScreen, showTaskSyncDetailsScreen } from './navigation';
+export {
+  registerSyncStatusNavigationServices,
+  resetSyncStatusNavigationServices,
+  showSyncStatusScreen,
+  showTaskSyncDetailsScreen,
+  type SyncStatusNavigationServices,
+} from './navigation';
 export { SyncOverviewBar, type SyncOverviewBarProps } from './overviewBar/SyncOverviewBar';
 export { SyncOnDemandView, type SyncOnDemandViewProps } from './syncOnDemand/SyncOnDemandView';
 export type { SyncOnDemandEntityKeys } from './syncOnDemand/SyncOnDemandFlow';
@@ -24,19 +29,19 @@ export { TaskSyncView } from './taskSyncDetails/TaskSyncView';
 
 type AnyScreen = ComponentType<ScreenProps & Record<string, unknown>>;
 
-function register(navigator: Navigator, screenId: string, screen: ComponentType<never>): void {
-  // Inputs reach a screen untyped from whoever shows it; each screen reads its own.
-  navigator.registerScreen(screenId, screenProviderHOC(screen as unknown as AnyScreen));
-}
+/** Puts a screen inside the app's screen provider; the app shell hands in its own. */
+export type SyncScreenWrapper = (screen: AnyScreen) => ComponentType<ScreenProps & Record<string, unknown>>;
 
 /**
  * Registers the sync status screen, the task sync details screen and the
- * sync notifications modal, and lets the task sync's message functions
- * show that modal. The app calls it once at launch.
+ * sync notifications modal, each inside `wrap`, and lets the task sync's
+ * message functions show that modal. The app shell calls it once at launch.
  */
-export function registerSyncStatusScreens(navigator: Navigator = platform('navigator')): void {
-  register(navigator, screens.sync, SyncStatusView);
-  register(navigator, screens.taskSyncDetails, TaskSyncView);
-  register(navigator, SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, SyncNotificationsView);
+export function registerSyncStatusScreens(navigator: Navigator = platform('navigator'), wrap: SyncScreenWrapper = (screen) => screen): void {
+  // Inputs reach a screen untyped from whoever shows it; each screen reads its own.
+  const register = (screenId: string, screen: ComponentType<never>): void => navigator.registerScreen(screenId, wrap(screen as unknown as AnyScreen));
+  register(screens.sync, SyncStatusView);
+  register(screens.taskSyncDetails, TaskSyncView);
+  register(SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, SyncNotificationsView);
   installSyncMessagesPresenter();
 }

@@ -1,27 +1,63 @@
 /**
  * How the sync screens are opened: each as a full-screen modal with the
- * close button, carrying its own title, since a modal's layout is all the
- * navigator draws its top bar from.
+ * close button and its own title, since a modal's layout is all the
+ * navigator draws its top bar from. The app shell hands in the layout of
+ * its full-screen modals; until it does, a plain one with a Close button.
  */
-import { Labels, logger } from '../core/foundation';
+import { Labels, logger, NavigationButtonId } from '../core/foundation';
 import { taskSyncEngine } from '../core/sync/tasks';
-import { platform } from '../platform';
-import { navigationDefaultTopBarOptions, navigationModalFullscreenComponentOptions, navigationModalLayout, type ShellNavigationOptions } from '../shell';
+import { platform, type NavigationOptions, type StackLayout } from '../platform';
 import { screens } from './screenIds';
+
+export interface SyncStatusNavigationServices {
+  /** The layout of a full-screen modal with a close button, given the screen id and its inputs. */
+  modalLayout?: (screenId: string, extras: { passProps: object }) => StackLayout;
+}
+
+let services: SyncStatusNavigationServices = {};
+
+export function registerSyncStatusNavigationServices(given: SyncStatusNavigationServices): void {
+  services = { ...services, ...given };
+}
+
+export function resetSyncStatusNavigationServices(): void {
+  services = {};
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The full-screen modal's options with the title on the navigation colour, and the close button in place of the back button. */
-function modalOptions(title: string): ShellNavigationOptions {
-  const options = navigationModalFullscreenComponentOptions(true);
-  return { ...options, topBar: { ...navigationDefaultTopBarOptions(title), ...options.topBar } };
+function plainModalLayout(screenId: string, extras: { passProps: object }): StackLayout {
+  return {
+    stack: {
+      children: [
+        {
+          component: {
+            name: screenId,
+            passProps: extras.passProps,
+            options: { modalPresentationStyle: 'fullScreen', topBar: { leftButtons: [{ id: NavigationButtonId.GLOBAL_CLOSE, text: Labels.Actions.Close }] } },
+          },
+        },
+      ],
+    },
+  };
+}
+
+/** The modal's layout with the title laid over the top bar's own options. */
+export function titledModalLayout(screenId: string, title: string, passProps: object): StackLayout {
+  const layout = (services.modalLayout ?? plainModalLayout)(screenId, { passProps });
+  const children = layout.stack.children.map((child, index) => {
+    if (index !== 0) return child;
+    const options: NavigationOptions = child.component.options ?? {};
+    return { component: { ...child.component, options: { ...options, topBar: { ...options.topBar, title: { ...options.topBar?.title, text: title } } } } };
+  });
+  return { stack: { ...layout.stack, children } };
 }
 
 async function showModal(screenId: string, title: string, passProps: object): Promise<void> {
   try {
-    await platform('navigator').showModal(navigationModalLayout(screenId, { passProps, options: modalOptions(title) }));
+    await platform('navigator').showModal(titledModalLayout(screenId, title, passProps));
   } catch (error) {
     void logger.error(`The screen '${screenId}' could not be shown. Error details: ${errorText(error)}`, 'Show Modal', 'Navigation');
   }

@@ -12,8 +12,7 @@ import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
 import { createWebNavigator } from '../../platform/navigator/web';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
 import { installWebPlatform } from '../../platform/web';
-import { navigationDefaultOptions, setAreaRegistration, startApp } from '../../shell';
-import { registerSyncStatusScreens } from '../../syncstatus';
+import { navigationDefaultOptions, startApp } from '../../shell';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
@@ -32,7 +31,6 @@ setStore(createAppStore({ wrapRootReducer: persistReducer }));
 const navigator = createWebNavigator();
 installPlatform({ navigator });
 setGlyphImageRenderer(renderGlyphImage);
-setAreaRegistration('sync', () => registerSyncStatusScreens(navigator));
 // A build served from this machine talks to the test server on this machine over plain http.
 setServerClientSettings({ allowInsecureLoopback: isLoopbackHost(window.location.hostname) });
 

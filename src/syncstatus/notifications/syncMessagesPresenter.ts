@@ -1,8 +1,8 @@
 import { logger } from '../../core/foundation';
 import { registerSyncMessagesPresenter } from '../../core/sync/tasks';
 import { platform } from '../../platform';
-import { navigationModalOverCurrentContextLayout } from '../../shell';
 import { kitServices } from '../../ui/kit/kitServices';
+import { navigationModalOverCurrentContextLayout } from '../../ui/kit/navigationModalOverCurrentContextLayout';
 import { startTaskSync } from '../navigation';
 import { SYNC_NOTIFICATIONS_VIEW_SCREEN_ID } from '../screenIds';
 
