@@ -111,6 +111,15 @@ async function signIn(): Promise<void> {
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
 }
 
+/**
+ * The home screen's sync panel opens the sync status screen; it shows while
+ * a sync runs or has failed, as the app-data sync has here (the test server
+ * serves no answer for some reference data).
+ */
+async function openSyncStatusFromHome(): Promise<void> {
+  await page.getByTestId('home-sync-panel').click({ timeout: 20_000 });
+}
+
 function tab(key: '0' | '1' | '2') {
   return page.getByTestId(`tab-${key}`);
 }
@@ -132,7 +141,7 @@ describe('the sync status screen', () => {
     await page.clock.install();
     await signIn();
     await page.screenshot({ path: screenshotPath('syncstatus-home') });
-    await page.getByTestId('navigator-button-sync').click();
+    await openSyncStatusFromHome();
     await page.getByTestId('syncStatus-screen').waitFor();
     await expect.poll(() => textOf(page.getByTestId('syncStatus-header')), { timeout: 20_000 }).toBe('No tasks to be synced');
     await tab('0').click();
@@ -155,7 +164,7 @@ describe('the sync status screen', () => {
     addSaveAnswerRule(server, { entityName: WORK_ORDER, keys: ['WATER', '5001'], messages: [{ NotificationType: 'Error', Code: 'WO_LOCKED', Message: SAVE_REFUSED }, ...warnings] });
     expect(await page.evaluate(() => window.syncStatusCheck!.editRecord('WKO.WRKORD', ['WATER', '5001'], { Description: 'Flush mains on Quarry Lane and Kiln Street' }))).toBe(true);
 
-    await page.getByTestId('navigator-button-sync').click();
+    await openSyncStatusFromHome();
     await expect.poll(() => textOf(page.getByTestId('syncStatus-header'))).toBe('1 task to be synced');
     // Some reference data the test server does not serve failed to sync, so the screen opens on APP DATA.
     expect(await tab('2').getAttribute('aria-selected')).toBe('true');
