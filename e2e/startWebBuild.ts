@@ -52,6 +52,8 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
             platform: path.join(root, 'e2e/pages/platform.html'),
             controls: path.join(root, 'e2e/pages/controls.html'),
             maps: path.join(root, 'e2e/pages/maps.html'),
+            checklists: path.join(root, 'e2e/pages/checklists.html'),
+            documents: path.join(root, 'e2e/pages/documents.html'),
             forms: path.join(root, 'e2e/pages/forms.html'),
             syncstatus: path.join(root, 'e2e/pages/syncstatus.html'),
             syncOnDemand: path.join(root, 'e2e/pages/syncOnDemand.html'),

@@ -1,5 +1,6 @@
 // Runs the test server in the foreground until SIGINT or SIGTERM, logging
 // one line per request. Used by `npm run testserver` and `npm start`.
+import { registerChecklistAndDocumentHandlers } from './handlers/checklistsAndDocuments';
 import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
 import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
@@ -40,6 +41,7 @@ export function registerAllHandlers(server: TestServer): void {
   handleUpdateDeviceInformation(server);
   handleGetUserDetails(server);
   registerPushNotificationHandlers(server);
+  registerChecklistAndDocumentHandlers(server);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {

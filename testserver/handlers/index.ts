@@ -143,4 +143,12 @@ export {
   ALM_WORK_ORDER_SOURCE_PAGES_SET,
   registerAssetManagementHandlers,
 } from './assetManagement';
+export {
+  CHECKLIST_ENTITY_ACTION_ENTITIES_SET,
+  CHECKLIST_SEARCH_SYNC_ENTITIES_SET,
+  DOCUMENT_DESIGN_TEMPLATES_SET,
+  DOCUMENT_ENTITY_ACTION_ENTITIES_SET,
+  registerChecklistAndDocumentHandlers,
+  useDocumentDesignTemplates,
+} from './checklistsAndDocuments';
 export { FORM_CHILDREN_SET, FORM_ENTITY_ACTION_ENTITIES_SET, FORM_TEMPLATE_ENTITIES_SET, FORMS_SET, registerFormHandlers } from './forms';
