@@ -55,6 +55,7 @@ export {
   type SearchSyncEntity,
 } from './searchSync';
 export { SAVE_ANSWER_RULES_SET, addSaveAnswerRule, registerSaveAnswerRules, type SaveAnswerRule } from './saveAnswerRules';
+export { READ_ANSWER_RULES_SET, addReadAnswerRule, clearReadAnswerRules, registerReadAnswerRules, type ReadAnswerRule } from './readAnswerRules';
 export {
   DEFAULT_BUNDLE_PART_SIZE,
   OFFLINE_BUNDLE_ENTITIES_SET,
