@@ -191,7 +191,8 @@ describe('the offline basemaps screen in the browser', () => {
     server.faults.add({ controller: 'CoreOfflineBasemapSync', action: 'DownloadOfflineBasemap', fault: { kind: 'delay', ms: 1500 }, times: 1 });
     await byId('group-Aerial').getByText('Download All').click();
     await byId('group-Aerial').getByTestId('statusStrip-inProgress').first().waitFor();
-    expect(await byId('group-Aerial').innerText()).toContain('Downloading');
+    // The strip shows as soon as the packages are queued; their rows read "Downloading" once the first bin is asked for.
+    await expect.poll(() => byId('group-Aerial').innerText(), { timeout: 10_000 }).toContain('Downloading');
     await shot('maps-offline-downloading');
     await expect.poll(() => byId('group-Aerial').innerText(), { timeout: 30_000 }).toContain('2 of 2 downloaded');
     expect(await byId('group-Aerial').getByTestId('statusStrip-completed').count()).toBeGreaterThan(0);
