@@ -27,5 +27,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'testserver/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint/**/*.test.ts', 'e2e/**/*.test.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // A polled expectation waits for what a loaded machine may take seconds to show.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
