@@ -5,6 +5,7 @@ import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
 import { registerFileTransferHandlers } from './handlers/fileTransfer';
 import { registerLogOnHandlers } from './handlers/logOn';
+import { registerLogSyncHandlers } from './handlers/logSync';
 import { registerMyTasksHandlers } from './handlers/myTasks';
 import { registerNaturalViewHandlers } from './handlers/naturalViews';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
@@ -23,6 +24,8 @@ export function registerAllHandlers(server: TestServer): void {
   registerTemplateHandlers(server);
   registerSystemSettingsHandlers(server);
   registerLogOnHandlers(server);
+  // The log files a client uploads at logout (the browser writes them too) are processed by name.
+  registerLogSyncHandlers(server);
   registerSignInHandlers(server);
   registerEnvironmentDiscoveryHandlers(server);
   registerFileTransferHandlers(server);

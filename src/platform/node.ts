@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { CookieJar } from 'tough-cookie';
+import { createFakeCameraMedia, type FakeCameraMedia } from './cameraMedia/fake';
 import { createNodeDeviceInfo } from './deviceInfo/node';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createNodeFileSystem, type NodeFileSystem } from './fileSystem/node';
@@ -25,7 +26,15 @@ import { createFakePermissions, type FakePermissions } from './permissions/fake'
 import { createNodeSqliteDriver } from './sqlite/node';
 import { createNodeWebView, type NodeWebView } from './webView/node';
 
-export interface NodePlatformSet extends PlatformSet {
+/**
+ * The layers that are screen components (the date-time picker, the rich-text
+ * editor, the signature pad, the keyboard-aware scroll view) are not in the
+ * Node set: it runs in plain Node processes, where no UI toolkit loads.
+ * Component tests install their fakes (src/testing/controls.ts).
+ */
+type ScreenComponentLayers = 'dateTimePicker' | 'richTextEditor' | 'signaturePad' | 'keyboardAwareScrollView';
+
+export interface NodePlatformSet extends Omit<PlatformSet, ScreenComponentLayers> {
   fileSystem: NodeFileSystem;
   networkMonitor: SettableNetworkMonitor;
   geolocation: FakeGeolocation;
@@ -36,6 +45,7 @@ export interface NodePlatformSet extends PlatformSet {
   linking: FakeLinking;
   mapView: FakeMapView;
   dialogs: FakeDialogs;
+  cameraMedia: FakeCameraMedia;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
@@ -66,6 +76,8 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     mapView: createFakeMapView(),
     // No one answers a dialog on Node: each stays open until a test presses a button.
     dialogs: createFakeDialogs(),
+    // Phone features: fakes the tests drive.
+    cameraMedia: createFakeCameraMedia({ fileSystem }),
   };
 }
 

@@ -156,16 +156,17 @@ export function WebNavigatorHost({ navigator, defaultOptions, backLabel = 'Back'
     <View testID="navigator-host" style={[styles.fill, { backgroundColor: rootBackground }]}>
       <StackView navigator={navigator} stack={snapshot.root} defaultOptions={defaultOptions} backLabel={backLabel} />
       {snapshot.sideDrawer.length > 0 ? (
-        <View style={[StyleSheet.absoluteFill, snapshot.sideDrawerVisible ? SHOWN : HIDDEN]}>
-          <Pressable
-            testID="navigator-sideDrawer-backdrop"
-            accessibilityLabel={closeDrawerLabel}
-            style={[StyleSheet.absoluteFill, { backgroundColor: FALLBACK.dim }]}
-            onPress={() => navigator.setSideDrawerVisible(false)}
-          />
+        <View style={[StyleSheet.absoluteFill, styles.drawerRow, snapshot.sideDrawerVisible ? SHOWN : HIDDEN]}>
           <View testID="navigator-sideDrawer" style={[styles.drawer, { backgroundColor: rootBackground }]}>
             <StackView navigator={navigator} stack={snapshot.sideDrawer} defaultOptions={defaultOptions} backLabel={backLabel} />
           </View>
+          {/* The dimmed part beside the panel, and only that, closes the drawer on a tap. */}
+          <Pressable
+            testID="navigator-sideDrawer-backdrop"
+            accessibilityLabel={closeDrawerLabel}
+            style={[styles.backdrop, { backgroundColor: FALLBACK.dim }]}
+            onPress={() => navigator.setSideDrawerVisible(false)}
+          />
         </View>
       ) : null}
       {snapshot.modals.map((stack, index) => {
@@ -193,6 +194,8 @@ const styles = StyleSheet.create({
   backArrow: { fontSize: 30, lineHeight: 30 },
   disabled: { opacity: 0.4 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600' },
-  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '80%', maxWidth: 320 },
+  drawerRow: { flexDirection: 'row' },
+  drawer: { width: '80%', maxWidth: 320 },
+  backdrop: { flex: 1 },
   unregistered: { padding: 16 },
 });
