@@ -40,7 +40,8 @@ const display: EntityDisplayDetails[] = [
 describe('task rows', () => {
   it('take the header where there is one, and the task description and date otherwise', () => {
     const withHeader = mapEntityTaskToItem(task({ TaskDescription: 'ignored', TaskStage: 'Approve', TaskDetailId: 'd-1' }));
-    expect(withHeader).toMatchObject({ ItemTitle: expect.stringMatching(/^Title/), ItemStage: 'Approve', ItemDetailId: 'd-1', ItemSchedulable: false });
+    expect(withHeader.ItemTitle).toMatch(/^Title/);
+    expect(withHeader).toMatchObject({ ItemStage: 'Approve', ItemDetailId: 'd-1', ItemSchedulable: false });
     const bare = mapEntityTaskToItem(task({ Header: undefined, TaskDescription: 'Read meter', TaskScheduledDateTime: '2024-03-01T08:00:00Z' }));
     expect(bare).toMatchObject({ ItemTitle: 'Read meter', ItemSubTitle: '', ItemLocationDescription: '', ItemAttributes: [], ItemCustomDisplayFields: [] });
     expect(bare.ItemScheduledDateTime).toBe('2024-03-01T08:00:00Z');

@@ -38,7 +38,7 @@ function savedSearchDataOf(data: unknown): SavedSearchData {
   return {
     description: typeof record.description === 'string' ? record.description : '',
     searchQuery: typeof record.searchQuery === 'string' ? record.searchQuery : '',
-    filters: Array.isArray(record.filters) ? (record.filters.filter(isRecord) as FilterDefinition[]) : [],
+    filters: Array.isArray(record.filters) ? record.filters.filter(isRecord) : [],
   };
 }
 
