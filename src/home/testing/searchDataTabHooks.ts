@@ -44,7 +44,7 @@ export function searchDataTabHooks(options: SearchDataTabHooksOptions): EntityAc
         return {
           ItemID: key,
           EntityID: options.entityId,
-          ItemDetailId: row.DETAIL_ID === null ? undefined : String(row.DETAIL_ID),
+          ItemDetailId: typeof row.DETAIL_ID === 'string' ? row.DETAIL_ID : undefined,
           ItemStatus: StatusCodes.SYNCED,
           ItemDetailStatus: StatusCodes.SYNCED,
           ItemRead: 'Y',
