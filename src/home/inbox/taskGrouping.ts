@@ -15,7 +15,7 @@ import { scheduledDateTimeOf, taskHeaderOf } from './taskHeaderFields';
 
 dayjs.extend(advancedFormat);
 
-export interface TasksByEntityTypeSummary {
+export type TasksByEntityTypeSummary = {
   entityId: string;
   description: string;
   /** Tasks of the entity not yet processed. */
@@ -29,9 +29,9 @@ export interface TasksByEntityTypeSummary {
   icon: string;
   data: InboxItem[];
   key: string;
-}
+};
 
-export interface TasksByScheduledDateSummary {
+export type TasksByScheduledDateSummary = {
   description: string;
   /** "YYYY-MM-DD", or "Invalid date" for the unscheduled section. */
   scheduledDate: string;
@@ -42,7 +42,7 @@ export interface TasksByScheduledDateSummary {
   isSyncing: boolean;
   data: InboxItem[];
   key: string;
-}
+};
 
 /** The day key of tasks without a readable scheduled start; it sorts after every date. */
 export const UNSCHEDULED_DAY_KEY = 'Invalid date';
