@@ -83,6 +83,19 @@ export class HomeTabSearch {
     return filters;
   }
 
+  /** The tab's controller was mounted or unmounted; an unmounted tab's search stops before its placeholder. */
+  setMounted(mounted: boolean): void {
+    this.componentIsMounted = mounted;
+  }
+
+  /** The map reported a region; answers true when it is the first one known. */
+  regionChanged(region: MapRegion | undefined): boolean {
+    this.mapRegion = region;
+    if (region === undefined || this.initialMapRegion !== undefined) return false;
+    this.initialMapRegion = region;
+    return true;
+  }
+
   /** Puts filters into the current result, keeping the rest. */
   setFilters(filters: readonly FilterDefinition[]): void {
     this.setResult({ ...this.result, Filters: filters });

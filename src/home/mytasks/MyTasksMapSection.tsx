@@ -1,5 +1,5 @@
 import type { ReactElement, Ref } from 'react';
-import { FlatList, View } from 'react-native';
+import { View } from 'react-native';
 import { findEntityDefinition, type EntityDisplayDetails } from '../../core/entities';
 import { Labels, MapSize } from '../../core/foundation';
 import type { EntityTask, EntityTimer } from '../../core/store';
@@ -9,6 +9,7 @@ import { hexToGlyphDescription } from '../../ui/kit/hexToGlyphDescription';
 import { ActionItemWithDescriptionAndCallback, type ListCellActionItem } from '../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
+import { MapInfoPanels } from '../common/MapInfoPanels';
 import { EntityInboxItem } from '../inbox/EntityInboxItem';
 import type { InboxItem } from '../inbox/InboxItem';
 import { mapEntityTaskToItem } from '../inbox/inboxItems';
@@ -17,8 +18,6 @@ import { resolveColour } from '../inbox/entityInboxItemModel';
 
 const sheets = createStyleSheet({
   map: { flex: 1 },
-  panels: { position: 'absolute', left: 0, bottom: 0, backgroundColor: '$backgroundColorNavigation', opacity: 0.95, shadowColor: '$shadowColour', shadowOpacity: 0.2, shadowRadius: 3 },
-  separator: { height: 1, backgroundColor: '$whiteText' },
   panelText: { color: '$whiteText' },
   panelIcon: { marginRight: 8, color: '$mapLayerIconSelectedColour1' },
   panelRow: { backgroundColor: '$backgroundColorNavigation' },
@@ -103,20 +102,15 @@ export function MyTasksMapSection(props: MyTasksMapSectionProps): ReactElement {
         showCurrentLocation
         onMapLocationPress={onMapLocationPress}
       />
-      {panelLocations.length > 0 ? (
-        <View
-          testID="myTasks-mapPanels"
-          style={[styles.panels, { width }, panelLocations.length > 1 ? { height: mapHeight * 0.4 } : null, hasNotch ? { paddingBottom: 12 } : null]}
-        >
-          <FlatList
-            bounces={false}
-            data={panelLocations}
-            keyExtractor={(geometry) => geometry.location.spatialId}
-            ItemSeparatorComponent={() => <View style={styles.separator} />}
-            renderItem={({ item: geometry }) => renderPanel(geometry)}
-          />
-        </View>
-      ) : null}
+      <MapInfoPanels
+        testID="myTasks-mapPanels"
+        panels={panelLocations}
+        width={width}
+        mapHeight={mapHeight}
+        hasNotch={hasNotch}
+        keyOf={(geometry) => geometry.location.spatialId}
+        renderPanel={renderPanel}
+      />
     </View>
   );
 }
