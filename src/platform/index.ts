@@ -21,6 +21,7 @@ import type { NetworkMonitor } from './networkMonitor/types';
 import type { OAuthClient } from './oauth/types';
 import type { ObjectStorage } from './objectStorage/types';
 import type { Permissions } from './permissions/types';
+import type { HtmlPageLayer } from './htmlPage/types';
 import type { RichTextEditorLayer } from './richTextEditor/types';
 import type { SignaturePadLayer } from './signaturePad/types';
 import type { SqliteDriver } from './sqlite/types';
@@ -45,6 +46,7 @@ export type * from './networkMonitor/types';
 export type * from './oauth/types';
 export type * from './objectStorage/types';
 export type * from './permissions/types';
+export type * from './htmlPage/types';
 export type * from './richTextEditor/types';
 export type * from './signaturePad/types';
 export type * from './sqlite/types';
@@ -83,6 +85,7 @@ export interface PlatformSet {
   cameraMedia: CameraMedia;
   dateTimePicker: DateTimePicker;
   richTextEditor: RichTextEditorLayer;
+  htmlPage: HtmlPageLayer;
   signaturePad: SignaturePadLayer;
   keyboardAwareScrollView: KeyboardAwareScrollViewLayer;
 }

@@ -27,6 +27,7 @@ import { createWebOAuthClient } from './oauth/web';
 import { createWebSystemBrowser } from './systemBrowser/web';
 import { createWebObjectStorage } from './objectStorage/web';
 import { createWebPermissions } from './permissions/web';
+import { createWebHtmlPage } from './htmlPage/web';
 import { createWebRichTextEditor } from './richTextEditor/web';
 import { createWebSignaturePad } from './signaturePad/web';
 import { createWebSqliteDriver } from './sqlite/web';
@@ -90,6 +91,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     cameraMedia: createWebCameraMedia({ fileSystem }),
     dateTimePicker: createWebDateTimePicker(),
     richTextEditor: createWebRichTextEditor(),
+    htmlPage: createWebHtmlPage(),
     signaturePad: createWebSignaturePad(),
     keyboardAwareScrollView: createWebKeyboardAwareScrollView(),
   } satisfies WebPlatformSet;
