@@ -23,6 +23,7 @@ import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './net
 import { createNodeOAuthClient, type NodeOAuthClient } from './oauth/node';
 import { createNodeObjectStorage } from './objectStorage/node';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
+import { createFakePushNotifications, type FakePushNotifications } from './push/fake';
 import { createNodeSqliteDriver } from './sqlite/node';
 import { createNodeWebView, type NodeWebView } from './webView/node';
 
@@ -45,6 +46,7 @@ export interface NodePlatformSet extends Omit<PlatformSet, ScreenComponentLayers
   linking: FakeLinking;
   mapView: FakeMapView;
   dialogs: FakeDialogs;
+  push: FakePushNotifications;
   cameraMedia: FakeCameraMedia;
 }
 
@@ -76,6 +78,8 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     mapView: createFakeMapView(),
     // No one answers a dialog on Node: each stays open until a test presses a button.
     dialogs: createFakeDialogs(),
+    // Push messages are a phone's: a test delivers them.
+    push: createFakePushNotifications(),
     // Phone features: fakes the tests drive.
     cameraMedia: createFakeCameraMedia({ fileSystem }),
   };

@@ -28,6 +28,7 @@ import { createWebSystemBrowser } from './systemBrowser/web';
 import { createWebObjectStorage } from './objectStorage/web';
 import { createWebPermissions } from './permissions/web';
 import { createWebHtmlPage } from './htmlPage/web';
+import { createWebPushNotifications } from './push/web';
 import { createWebRichTextEditor } from './richTextEditor/web';
 import { createWebSignaturePad } from './signaturePad/web';
 import { createWebSqliteDriver } from './sqlite/web';
@@ -88,6 +89,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     navigator: createWebNavigator(),
     mapView: createWebMapView({ fileSystem, geolocation }),
     dialogs,
+    push: createWebPushNotifications(),
     cameraMedia: createWebCameraMedia({ fileSystem }),
     dateTimePicker: createWebDateTimePicker(),
     richTextEditor: createWebRichTextEditor(),

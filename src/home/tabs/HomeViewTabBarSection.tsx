@@ -34,7 +34,7 @@ export function HomeViewTabBarSection({ componentId }: HomeViewTabBarSectionProp
   const [initialKey] = useState(() => store.getState().homeView.selectedTabKey);
 
   const tabs = useMemo(
-    () => buildHomeTabs(componentId, getAccessibleFunctionsDefinitions(), myTasksTab((id) => <MyTasksView componentId={id} />), counts),
+    () => buildHomeTabs(componentId, getAccessibleFunctionsDefinitions(), myTasksTab(() => <MyTasksView componentId={componentId} />), counts),
     // The sync states rebuild the tabs when app data arrives: a function's tabs may depend on it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [componentId, counts, syncEntities],
@@ -45,7 +45,7 @@ export function HomeViewTabBarSection({ componentId }: HomeViewTabBarSectionProp
         key: tab.key,
         title: tab.title,
         count: tab.count,
-        renderTabViewContent: () => <View style={styles.page}>{tab.tabContent(componentId)}</View>,
+        renderTabViewContent: () => <View style={styles.page}>{tab.renderTabViewContent()}</View>,
       })),
     [tabs, componentId, styles.page],
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Suites } from '../../core/foundation';
-import type { FunctionDefinition, HomeTabDetail } from '../../shell';
+import type { FunctionDefinition, HomeViewTab } from '../../shell';
 import { buildHomeTabs, myTasksTab, selectedTabIndex } from './homeTabs';
 
 function definition(name: string, tabs: { key: string; title: string }[] | undefined): FunctionDefinition {
@@ -16,7 +16,7 @@ function definition(name: string, tabs: { key: string; title: string }[] | undef
     requiredSettingsSections: () => [],
     requiredSearchDataEntities: () => Promise.resolve([]),
     requiredTemplateDataEntities: () => [],
-    homeViewTabDetail: () => tabs?.map((tab): HomeTabDetail => ({ ...tab, count: 0, tabContent: () => null })),
+    homeViewTabDetail: () => tabs?.map((tab): HomeViewTab => ({ ...tab, count: 0, renderTabViewContent: () => null })),
   };
 }
 

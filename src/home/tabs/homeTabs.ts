@@ -1,7 +1,7 @@
 /** The home tabs: My Tasks first, then every accessible function's tabs by title. */
 import { Labels, MyTasks } from '../../core/foundation';
 import type { TabEntityCountEntry } from '../../core/store';
-import type { FunctionDefinition, HomeTabDetail } from '../../shell';
+import type { FunctionDefinition, HomeViewTab } from '../../shell';
 
 function compareByCharacterCode(left: string, right: string): number {
   return left < right ? -1 : left > right ? 1 : 0;
@@ -15,10 +15,10 @@ function compareByCharacterCode(left: string, right: string): number {
 export function buildHomeTabs(
   homeComponentId: string,
   definitions: readonly FunctionDefinition[],
-  myTasks: HomeTabDetail,
+  myTasks: HomeViewTab,
   counts: readonly TabEntityCountEntry[],
-): HomeTabDetail[] {
-  const functionTabs: HomeTabDetail[] = [];
+): HomeViewTab[] {
+  const functionTabs: HomeViewTab[] = [];
   for (const definition of definitions) {
     const tabs = definition.homeViewTabDetail(homeComponentId);
     if (tabs !== undefined) functionTabs.push(...tabs);
@@ -32,12 +32,12 @@ export function buildHomeTabs(
 }
 
 /** The position of the tab of the stored key; the first tab when none has it. */
-export function selectedTabIndex(tabs: readonly HomeTabDetail[], selectedTabKey: string): number {
+export function selectedTabIndex(tabs: readonly HomeViewTab[], selectedTabKey: string): number {
   const index = tabs.findIndex((tab) => tab.key === selectedTabKey);
   return index < 0 ? 0 : index;
 }
 
 /** The My Tasks tab, whose page the caller draws. */
-export function myTasksTab(tabContent: HomeTabDetail['tabContent']): HomeTabDetail {
-  return { key: MyTasks, title: Labels.HomeScreenTabLabels.MyTasks, count: 0, tabContent };
+export function myTasksTab(renderTabViewContent: HomeViewTab['renderTabViewContent']): HomeViewTab {
+  return { key: MyTasks, title: Labels.HomeScreenTabLabels.MyTasks, count: 0, renderTabViewContent };
 }
