@@ -1,7 +1,8 @@
 /** The screens an inbox row opens: the task sync details modal and the task detail screen. */
 import { logger } from '../../core/foundation';
 import { platform } from '../../platform';
-import { navigationDefaultLayout, navigationModalLayout, screens } from '../../shell';
+import { navigationDefaultLayout, navigationDefaultTopBarOptions, navigationModalLayout, screens } from '../../shell';
+import { taskEntityDescription } from '../tasks/taskDetailModel';
 
 function logFailure(action: string, error: unknown): void {
   void logger.error(`Could not open the screen. Error details: ${error instanceof Error ? error.message : String(error)}`, action, 'Screen');
@@ -19,7 +20,10 @@ export async function showTaskSyncDetails(taskId: string): Promise<void> {
 /** Pushes the task detail screen of a task onto the stack of the given screen. */
 export async function navigateToTaskDetailScreen(componentId: string, taskId: string, entityId: string, shouldSync = false): Promise<void> {
   try {
-    await platform('navigator').push(componentId, navigationDefaultLayout(screens.core.taskDetail, { passProps: { taskId, entityId, shouldSync } }));
+    await platform('navigator').push(
+      componentId,
+      navigationDefaultLayout(screens.core.taskDetail, { passProps: { taskId, entityId, shouldSync }, options: { topBar: navigationDefaultTopBarOptions(taskEntityDescription(entityId)) } }),
+    );
   } catch (error) {
     logFailure('Push', error);
   }
