@@ -136,7 +136,7 @@ async function settled(): Promise<void> {
         seen = now;
         return quiet && (await page.locator('[data-testid$="-badge"]').count()) === 0;
       },
-      { timeout: 30_000, intervals: [1500] },
+      { timeout: 30_000, interval: 1500 },
     )
     .toBe(true);
 }
@@ -188,4 +188,51 @@ describe('home in the browser', () => {
     await page.screenshot({ path: screenshotPath('home-task-detail') });
     expect(pageFaults()).toEqual([]);
   }, 90_000);
+
+  it('sends a decision that asked for information on the next sync, once', async () => {
+    await signIn();
+    await page.getByTestId('myTasks-section-PR.REQUEST').click();
+    await page.getByTestId('myTasks-section-WKO.WRKORD').click();
+    await settled();
+    await page.getByTestId(`myTasks-row-${TASK_3}`).click();
+    await page.getByTestId('taskDetail-header').waitFor({ state: 'attached' });
+    await expect.poll(() => page.getByTestId('taskProcessing-headline').textContent()).toBe('Approve');
+    await page.getByTestId('actionButtonSubActions').click();
+    await page.getByText('Query', { exact: true }).click();
+
+    const prompt = page.getByTestId('promptForInformation');
+    await prompt.waitFor({ state: 'attached' });
+    // The comments are mandatory: Done without them keeps the prompt open.
+    await page.getByTestId('promptForInformation-done').click();
+    expect(await prompt.count()).toBe(1);
+    await page.screenshot({ path: screenshotPath('home-prompt-for-information') });
+    await page.getByTestId('promptForInformation-comments-area').click();
+    await page.getByTestId('promptForInformation-comments-input').fill('Pressure logger readings needed first');
+    // The bar's buttons take one press in half a second.
+    await page.waitForTimeout(600);
+    await page.getByTestId('promptForInformation-done').click();
+    await expect.poll(() => page.getByTestId('taskProcessing-headline').textContent(), { timeout: 10_000 }).toBe('Decision chosen - Query');
+    expect(await page.getByTestId('taskProcessing-syncRequired').count()).toBe(1);
+    await page.screenshot({ path: screenshotPath('home-decision-chosen') });
+    expect(server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toEqual([]);
+
+    await page.getByTestId('navigator-back').last().click();
+    // The chosen decision waits to be sent.
+    await expect.poll(() => page.getByTestId(`myTasks-row-${TASK_3}-badge`).textContent()).toContain('Pending sync');
+    const sync = async (): Promise<void> => {
+      await pullDown('myTasks-pull');
+      await page.getByRole('button', { name: 'Sync', exact: true }).click();
+      await settled();
+    };
+    await sync();
+    const received = server.store.collection(TASK_DECISIONS_RECEIVED_SET);
+    expect(received).toHaveLength(1);
+    expect(received[0]).toMatchObject({ TaskId: TASK_3, DecisionId: 'QUERY', Comments: 'Pressure logger readings needed first', applied: true });
+    // The decided task has left the list; another sync sends nothing again.
+    await expect.poll(() => page.getByTestId(`myTasks-row-${TASK_3}`).count()).toBe(0);
+    await sync();
+    expect(server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toHaveLength(1);
+    await page.screenshot({ path: screenshotPath('home-after-decision-sync') });
+    expect(pageFaults()).toEqual([]);
+  }, 120_000);
 });

@@ -16,22 +16,6 @@ const sheets = createStyleSheet({
   field: { marginBottom: 16 },
 });
 
-/** The messages of a prompt's fields, one per field label at most. */
-function useValidation(): { messages: ReadonlyMap<string, string>; show: (label: string, message: string) => void; hide: (label: string) => void } {
-  const [messages, setMessages] = useState<ReadonlyMap<string, string>>(new Map());
-  return {
-    messages,
-    show: (label, message) => setMessages((current) => (current.get(label) === message ? current : new Map(current).set(label, message))),
-    hide: (label) =>
-      setMessages((current) => {
-        if (!current.has(label)) return current;
-        const next = new Map(current);
-        next.delete(label);
-        return next;
-      }),
-  };
-}
-
 function PromptFrame({ title, onCancel, onDone, children, testID }: { title: string; onCancel: () => void; onDone: () => void; children: ReactElement | (ReactElement | null)[]; testID: string }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
@@ -81,7 +65,6 @@ export function PromptForInformationView({
   const [reason, setReason] = useState<{ code: string; description: string }>({ code: '', description: '' });
   const [comments, setComments] = useState('');
   const [showErrors, setShowErrors] = useState(false);
-  const validation = useValidation();
 
   useEffect(() => {
     let live = true;
@@ -106,7 +89,9 @@ export function PromptForInformationView({
     setShowErrors(true);
     const reasonMissing = promptForReason && reasonIsMandatory && reason.code === '';
     const commentsMissing = promptForComments && commentsAreMandatory && comments.trim() === '';
-    if (validation.messages.size > 0 || reasonMissing || commentsMissing) return;
+    // The fields show their own messages; Done checks the values themselves, as a field may
+    // withdraw its message only when it loses the focus to this very press.
+    if (reasonMissing || commentsMissing) return;
     onDone(reason.code, comments);
   };
 
@@ -127,8 +112,6 @@ export function PromptForInformationView({
             showValidationErrors={showErrors}
             onSelected={(code, description) => setReason({ code: code === null || code === undefined ? '' : String(code), description })}
             onClearText={() => setReason({ code: '', description: '' })}
-            onShowError={(message) => validation.show(Labels.Headings.Reason, message)}
-            onHideError={() => validation.hide(Labels.Headings.Reason)}
           />
         </View>
       ) : null}
@@ -147,8 +130,6 @@ export function PromptForInformationView({
             barAndQRCodeInputEnabled={false}
             onChangeText={setComments}
             onClearText={() => setComments('')}
-            onShowError={(message) => validation.show(Labels.Headings.Comments, message)}
-            onHideError={() => validation.hide(Labels.Headings.Comments)}
           />
         </View>
       ) : null}
