@@ -52,6 +52,7 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
             platform: path.join(root, 'e2e/pages/platform.html'),
             controls: path.join(root, 'e2e/pages/controls.html'),
             maps: path.join(root, 'e2e/pages/maps.html'),
+            home: path.join(root, 'e2e/pages/home.html'),
             forms: path.join(root, 'e2e/pages/forms.html'),
           },
         },

@@ -1,0 +1,83 @@
+// My Tasks' calendar, scheduling and a home tab's saved searches in Chromium,
+// over the browser's own database: the home tab bar of e2e/pages/home.tsx
+// with three job tasks and a Jobs tab over 2,000 search rows.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import dayjs from 'dayjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium, watchPageErrors } from './launchChromium';
+import { screenshotPath } from './screenshotPath';
+import { startWebBuild, type WebBuild } from './startWebBuild';
+
+let web: WebBuild;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  web = await startWebBuild();
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.stop();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  errors = watchPageErrors(page);
+  await page.goto(new URL('e2e/pages/home.html', web.url).href);
+  await page.locator('#root[data-ready]').waitFor({ state: 'attached', timeout: 30_000 });
+  const state = await page.locator('#root').getAttribute('data-ready');
+  if (state !== 'true') throw new Error(await page.evaluate(() => window.homeCheck?.error ?? 'not ready'));
+});
+
+afterEach(async (test) => {
+  if (test.task.result?.state === 'fail') await page?.screenshot({ path: screenshotPath(`homeCalendar-failed-${test.task.name.slice(0, 30).replace(/\W+/g, '-')}`) });
+  await context?.close();
+});
+
+const day = (offset: number) => dayjs().add(offset, 'day').format('YYYY-MM-DD');
+
+describe('the calendar of My Tasks', () => {
+  it('marks the days that hold scheduled tasks, and scheduling an unscheduled task moves it to its day', async () => {
+    await page.getByTestId('myTasks-groupBy-2').click();
+    await page.getByTestId('calendarView').waitFor();
+    await expect.poll(() => page.getByTestId(`calendar-dot-${day(0)}`).count()).toBe(1);
+    expect(await page.getByTestId(`calendar-dot-${day(2)}`).count()).toBe(1);
+    expect(await page.getByTestId(`calendar-dot-${day(1)}`).count()).toBe(0);
+    expect(await page.getByTestId('tab-day').textContent()).toBe('DAY (1)');
+    expect(await page.getByTestId('tab-unscheduled').textContent()).toBe('UNSCHEDULED (1)');
+    await page.screenshot({ path: screenshotPath('homeCalendar-month') });
+
+    // A day press selects the day and folds the grid to a week strip.
+    await page.getByTestId(`calendar-day-${day(2)}`).click();
+    await page.getByTestId('calendar-weekStrip').waitFor();
+    expect(await page.getByTestId('tab-day').textContent()).toBe('DAY (1)');
+    await page.getByTestId('timeline').waitFor();
+    await page.screenshot({ path: screenshotPath('homeCalendar-timeline') });
+
+    await page.getByTestId('tab-unscheduled').click();
+    const row = page.getByTestId('unscheduled-00000000-0000-4000-8000-000000000003');
+    await row.waitFor();
+    await page.getByTestId('unscheduled-00000000-0000-4000-8000-000000000003-actions').click();
+    await page.getByText('Schedule', { exact: true }).last().click();
+    await page.getByTestId('scheduleView').waitFor();
+    // The start opens at the current time and the end two hours later (the job's duration).
+    await expect.poll(() => page.getByTestId('startDateTime-value').textContent()).not.toBe('');
+    await page.screenshot({ path: screenshotPath('homeCalendar-schedule') });
+    await page.getByTestId('scheduleView-done').click();
+    await expect.poll(() => page.getByTestId('scheduleView').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('tab-unscheduled').textContent()).toBe('UNSCHEDULED (0)');
+    await page.getByTestId('tab-day').click();
+    // The task now lies on today, beside the one already there.
+    await page.getByTestId('calendarHeader-today').click();
+    await expect.poll(() => page.getByTestId('tab-day').textContent()).toBe('DAY (2)');
+    const stored = await page.evaluate(() => window.homeCheck!.query("SELECT HEADER_DATA FROM TASKS WHERE TASK_ID = '00000000-0000-4000-8000-000000000003'"));
+    expect(String((JSON.parse(String(stored[0]?.HEADER_DATA)) as { ScheduledDateTime: string }).ScheduledDateTime).slice(0, 10)).toBe(day(0));
+    await page.screenshot({ path: screenshotPath('homeCalendar-scheduled') });
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
