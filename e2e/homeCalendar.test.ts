@@ -81,3 +81,72 @@ describe('the calendar of My Tasks', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 });
+
+describe('saved searches of a home tab', () => {
+  const rowsShown = () => page.locator('[data-testid^="homeTab-row-"]').count();
+  const savedRows = () =>
+    page.evaluate(() => window.homeCheck!.query("SELECT DETAIL_ID, DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'CORE.SAVEDSEARCH' AND ENTITY_KEY_1 = 'job'"));
+  // The drawer's bar buttons ignore a press within half a second of the last one.
+  const pause = () => page.waitForTimeout(600);
+
+  it('saves the search under a description of at most 60 characters, applies it again, and deletes it', async () => {
+    await page.getByTestId('tab-TST.JOB').click();
+    // Without a term the tab waits for one.
+    await page.getByText('Search for jobs.', { exact: true }).waitFor();
+    await page.getByTestId('searchField').fill('pump 12');
+    await page.getByTestId('searchField').press('Enter');
+    await page.getByTestId('homeTab-row-000012').waitFor();
+    await expect.poll(rowsShown).toBeGreaterThan(0);
+    expect(await page.getByTestId('homeTab-row-000001').count()).toBe(0);
+
+    await page.getByTestId('searchBarDrawerButton').click();
+    await page.getByTestId('filterDrawer-more').click();
+    await page.getByText('Save to My Searches', { exact: true }).click();
+    await page.getByTestId('createSavedSearch').waitFor();
+    await page.getByTestId('createSavedSearch-description-area').click();
+    await page.getByTestId('createSavedSearch-description-input').fill('Pumps of the twelve hundreds, north yard, checked each Monday morning');
+    // The field takes no more than 60 characters.
+    expect(await page.getByTestId('createSavedSearch-description-input').inputValue()).toBe('Pumps of the twelve hundreds, north yard, checked each Monda');
+    await page.screenshot({ path: screenshotPath('homeSavedSearch-create') });
+    await pause();
+    await page.getByTestId('createSavedSearch-save').click();
+    await expect.poll(() => page.getByTestId('createSavedSearch').count()).toBe(0);
+
+    await expect.poll(async () => (await savedRows()).length).toBe(1);
+    const [stored] = await savedRows();
+    const detailId = String(stored!.DETAIL_ID);
+    const data = JSON.parse(String(stored!.DATA)) as { description: string; searchQuery: string; filters: { name: string }[] };
+    expect(data.description).toBe('Pumps of the twelve hundreds, north yard, checked each Monda');
+    expect(data.searchQuery).toBe('pump 12');
+    expect(data.filters.map((filter) => filter.name)).toEqual(['Kind']);
+
+    // After another search, the saved search brings its text and its rows back.
+    await page.getByTestId('searchBarDrawerButton').click();
+    await pause();
+    await page.getByTestId('searchField-clear').click();
+    await page.getByTestId('searchField').fill('valve 3');
+    await page.getByTestId('searchField').press('Enter');
+    await page.getByTestId('homeTab-row-000003').waitFor();
+    await expect.poll(() => page.getByTestId('homeTab-row-000012').count()).toBe(0);
+    await pause();
+    await page.getByTestId('searchBarDrawerButton').click();
+    await page.getByTestId('tab-MYSEARCHES').click();
+    await page.getByTestId(`savedSearch-${detailId}`).waitFor();
+    await page.screenshot({ path: screenshotPath('homeSavedSearch-list') });
+    await page.getByTestId(`savedSearch-${detailId}`).click();
+    await expect.poll(() => page.getByTestId('searchField').inputValue()).toBe('pump 12');
+    await page.getByTestId('homeTab-row-000012').waitFor();
+    await expect.poll(() => page.getByTestId('homeTab-row-000001').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('filterDrawer').count()).toBe(0);
+
+    await pause();
+    await page.getByTestId('searchBarDrawerButton').click();
+    await page.getByTestId('tab-MYSEARCHES').click();
+    await pause();
+    await page.getByTestId(`savedSearch-${detailId}-delete`).click();
+    await page.getByTestId('alert-Delete').click();
+    await expect.poll(() => page.getByTestId(`savedSearch-${detailId}`).count()).toBe(0);
+    expect(await savedRows()).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
