@@ -69,7 +69,8 @@ const searchHooks = searchDataTabHooks({
 
 function headerOf(task: EntityTask): TaskHeader {
   const header = (task.Header ?? {}) as Record<string, unknown>;
-  return { Title: String(header.Title ?? ''), SubTitle: String(header.SubTitle ?? ''), ...header };
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+  return { ...header, Title: text(header.Title), SubTitle: text(header.SubTitle) };
 }
 
 const jobActions: EntityActions = {
