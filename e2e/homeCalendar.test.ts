@@ -24,14 +24,21 @@ afterAll(async () => {
   await web?.stop();
 });
 
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+
+async function openPage(viewport: { width: number; height: number }, search = ''): Promise<void> {
+  context = await browser.newContext({ viewport });
   page = await context.newPage();
   errors = watchPageErrors(page);
-  await page.goto(new URL('e2e/pages/home.html', web.url).href);
+  await page.goto(new URL(`e2e/pages/home.html${search}`, web.url).href);
   await page.locator('#root[data-ready]').waitFor({ state: 'attached', timeout: 30_000 });
   const state = await page.locator('#root').getAttribute('data-ready');
   if (state !== 'true') throw new Error(await page.evaluate(() => window.homeCheck?.error ?? 'not ready'));
+}
+
+beforeEach(async () => {
+  await openPage(PHONE);
 });
 
 afterEach(async (test) => {
@@ -147,6 +154,33 @@ describe('saved searches of a home tab', () => {
     await page.getByTestId('alert-Delete').click();
     await expect.poll(() => page.getByTestId(`savedSearch-${detailId}`).count()).toBe(0);
     expect(await savedRows()).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
+
+describe('the home tabs on a tablet', () => {
+  it('opens a home tab with its map beside the list, and My Tasks with its calendar', async () => {
+    await context.close();
+    await openPage(TABLET, '?tablet=1');
+    await page.getByTestId('tab-TST.JOB').click();
+    await page.getByTestId('searchField').fill('valve 7');
+    await page.getByTestId('searchField').press('Enter');
+    await page.getByTestId('homeTab-row-000007').waitFor();
+    // The map opens at half the width, the list in the other half.
+    const map = await page.getByTestId('homeTab-map').boundingBox();
+    const row = await page.getByTestId('homeTab-row-000007').boundingBox();
+    expect(map).not.toBeNull();
+    expect(row).not.toBeNull();
+    expect(Math.abs(map!.width - TABLET.width / 2)).toBeLessThan(2);
+    expect(row!.width).toBeLessThanOrEqual(TABLET.width / 2 + 1);
+    expect(Math.abs(row!.x + row!.width - map!.x) < 2 || Math.abs(map!.x + map!.width - row!.x) < 2).toBe(true);
+    await page.screenshot({ path: screenshotPath('homeTablet-jobs') });
+
+    await page.getByTestId('tab-MY_TASKS').click();
+    await page.getByTestId('myTasks-groupBy-2').click();
+    await page.getByTestId('calendarView').waitFor();
+    await expect.poll(() => page.getByTestId(`calendar-dot-${day(0)}`).count()).toBe(1);
+    await page.screenshot({ path: screenshotPath('homeTablet-calendar') });
     expect(errors).toEqual([]);
   }, 90_000);
 });

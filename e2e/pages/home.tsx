@@ -1,4 +1,5 @@
-// Mounts the home tab bar over the browser's own database: My Tasks with
+// Mounts the home tab bar over the browser's own database (as a phone, or
+// as a tablet with "?tablet=1"): My Tasks with
 // three tasks of a job entity whose hooks schedule them on the task header,
 // and a "Jobs" home tab over 2,000 search rows with a filter, through the
 // app's own navigator host, action sheet and dialogs. Not part of the app.
@@ -12,12 +13,13 @@ import { databaseConnection } from '../../src/core/database';
 import { initialiseDatabase } from '../../src/core/database/DatabaseSchemaUpgrader';
 import { EntityActionGroups, entityActionsRegistry, type EntityActions, type TaskHeader } from '../../src/core/entities';
 import { StatusCodes } from '../../src/core/foundation';
-import type { EntityTask } from '../../src/core/store';
+import { createAppStore, setStore, type EntityTask } from '../../src/core/store';
 import { saveDetailRecord } from '../../src/core/sync/detail';
 import { readTaskById, saveTask, saveTaskHeader } from '../../src/core/sync/tasks';
 import { HomeTabViewController, HomeViewTabBarSection, registerHomeScreenComponents, registerHomeScreens } from '../../src/home';
 import { insertSearchRows, searchDataTabHooks } from '../../src/home/testing/searchDataTabHooks';
 import { installPlatform } from '../../src/platform';
+import { createWebDeviceInfo } from '../../src/platform/deviceInfo/web';
 import { WebDialogHost } from '../../src/platform/dialogs/WebDialogHost';
 import { createWebNavigator } from '../../src/platform/navigator/web';
 import { WebNavigatorHost } from '../../src/platform/navigator/WebNavigatorHost';
@@ -40,10 +42,18 @@ const JOB = 'TST.JOB';
 const SCHEDULE_FORMAT = 'h:mmA, D MMM YYYY';
 const HOME_SCREEN = 'check.Home';
 
+// "?tablet=1" lays the screens out as a tablet would.
+const tablet = new URLSearchParams(window.location.search).get('tablet') === '1';
 const { dialogs } = installWebPlatform();
 installIconFonts();
 const navigator = createWebNavigator();
-installPlatform({ navigator });
+const browserDevice = createWebDeviceInfo();
+installPlatform({
+  navigator,
+  deviceInfo: tablet ? Object.assign(Object.create(browserDevice) as typeof browserDevice, { isTablet: () => true }) : browserDevice,
+});
+// The store is made after the device information, so it measures the tablet flag from it.
+setStore(createAppStore());
 StyleSheetBuilder.build();
 
 /** The job entity's hooks: its home tab's search, its tasks' headers and their scheduling. */
