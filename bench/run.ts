@@ -3,6 +3,7 @@
 // `npm run bench -- <text>` runs only the benchmarks whose key holds the text.
 import { appDataSyncBench } from './appDataSync.bench';
 import { detailUploadBench } from './detailUpload.bench';
+import { homeTabBench } from './homeTab.bench';
 import { incrementalSyncBench } from './incrementalSync.bench';
 import { regionSearchBench } from './regionSearch.bench';
 import { searchQueriesBench } from './searchQueries.bench';
@@ -28,6 +29,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   webSqlite: webSqliteBench,
   regionSearch: regionSearchBench,
   startup: startupBench,
+  homeTab: homeTabBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

@@ -54,6 +54,7 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
             maps: path.join(root, 'e2e/pages/maps.html'),
             checklists: path.join(root, 'e2e/pages/checklists.html'),
             documents: path.join(root, 'e2e/pages/documents.html'),
+            home: path.join(root, 'e2e/pages/home.html'),
             forms: path.join(root, 'e2e/pages/forms.html'),
             syncstatus: path.join(root, 'e2e/pages/syncstatus.html'),
             syncOnDemand: path.join(root, 'e2e/pages/syncOnDemand.html'),

@@ -22,6 +22,7 @@ import type { OAuthClient } from './oauth/types';
 import type { ObjectStorage } from './objectStorage/types';
 import type { Pdf } from './pdf/types';
 import type { Permissions } from './permissions/types';
+import type { HtmlPageLayer } from './htmlPage/types';
 import type { PushNotifications } from './push/types';
 import type { ZebraPrinterBridge } from './printer/types';
 import type { RichTextEditorLayer } from './richTextEditor/types';
@@ -49,6 +50,7 @@ export type * from './oauth/types';
 export type * from './objectStorage/types';
 export type * from './pdf/types';
 export type * from './permissions/types';
+export type * from './htmlPage/types';
 export type * from './push/types';
 export type * from './printer/types';
 export type * from './richTextEditor/types';
@@ -95,6 +97,7 @@ export interface PlatformSet {
   cameraMedia: CameraMedia;
   dateTimePicker: DateTimePicker;
   richTextEditor: RichTextEditorLayer;
+  htmlPage: HtmlPageLayer;
   signaturePad: SignaturePadLayer;
   keyboardAwareScrollView: KeyboardAwareScrollViewLayer;
 }

@@ -35,7 +35,7 @@ import { createNodeWebView, type NodeWebView } from './webView/node';
  * Node set: it runs in plain Node processes, where no UI toolkit loads.
  * Component tests install their fakes (src/testing/controls.ts).
  */
-type ScreenComponentLayers = 'dateTimePicker' | 'richTextEditor' | 'signaturePad' | 'keyboardAwareScrollView';
+type ScreenComponentLayers = 'dateTimePicker' | 'richTextEditor' | 'signaturePad' | 'keyboardAwareScrollView' | 'htmlPage';
 
 export interface NodePlatformSet extends Omit<PlatformSet, ScreenComponentLayers> {
   fileSystem: NodeFileSystem;

@@ -28,6 +28,7 @@ import { createWebSystemBrowser } from './systemBrowser/web';
 import { createWebObjectStorage } from './objectStorage/web';
 import { createWebPdf } from './pdf/web';
 import { createWebPermissions } from './permissions/web';
+import { createWebHtmlPage } from './htmlPage/web';
 import { createWebPushNotifications } from './push/web';
 import { createWebZebraPrinterBridge } from './printer/web';
 import { createWebRichTextEditor } from './richTextEditor/web';
@@ -96,6 +97,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     cameraMedia: createWebCameraMedia({ fileSystem }),
     dateTimePicker: createWebDateTimePicker(),
     richTextEditor: createWebRichTextEditor(),
+    htmlPage: createWebHtmlPage(),
     signaturePad: createWebSignaturePad(),
     keyboardAwareScrollView: createWebKeyboardAwareScrollView(),
   } satisfies WebPlatformSet;

@@ -7,6 +7,9 @@ import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import { isLoopbackHost, setServerClientSettings } from '../../core/server';
 import { createAppStore, persistReducer, setStore } from '../../core/store';
+import { saveTaskDetailId } from '../../core/sync/tasks';
+import { registerBusinessProcessServices } from '../../core/sync/tasks/businessprocess';
+import { registerHomeScreens } from '../../home';
 import { installPlatform } from '../../platform';
 import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
 import { createWebNavigator } from '../../platform/navigator/web';
@@ -45,4 +48,8 @@ createRoot(container).render(
     </View>
   </StrictMode>,
 );
+// Home and inbox hand in their screens and the home frame's tabs before the shell registers its screens.
+registerHomeScreens();
+// A task whose record the user cannot open takes its process definition as its root record.
+registerBusinessProcessServices({ saveTaskDetailId });
 void startApp();

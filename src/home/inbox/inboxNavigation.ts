@@ -1,0 +1,30 @@
+/** The screens an inbox row opens: the task sync details modal and the task detail screen. */
+import { logger } from '../../core/foundation';
+import { platform } from '../../platform';
+import { navigationDefaultLayout, navigationDefaultTopBarOptions, navigationModalLayout, screens } from '../../shell';
+import { taskEntityDescription } from '../tasks/taskDetailModel';
+
+function logFailure(action: string, error: unknown): void {
+  void logger.error(`Could not open the screen. Error details: ${error instanceof Error ? error.message : String(error)}`, action, 'Screen');
+}
+
+/** Shows the sync details of one task as a modal with a close button. */
+export async function showTaskSyncDetails(taskId: string): Promise<void> {
+  try {
+    await platform('navigator').showModal(navigationModalLayout(screens.sync.TaskSyncDetailsScreen, { passProps: { taskId } }));
+  } catch (error) {
+    logFailure('Show Modal', error);
+  }
+}
+
+/** Pushes the task detail screen of a task onto the stack of the given screen. */
+export async function navigateToTaskDetailScreen(componentId: string, taskId: string, entityId: string, shouldSync = false): Promise<void> {
+  try {
+    await platform('navigator').push(
+      componentId,
+      navigationDefaultLayout(screens.core.taskDetail, { passProps: { taskId, entityId, shouldSync }, options: { topBar: navigationDefaultTopBarOptions(taskEntityDescription(entityId)) } }),
+    );
+  } catch (error) {
+    logFailure('Push', error);
+  }
+}
