@@ -295,3 +295,49 @@ describe('questions the kit asks, drawn by the dialog host', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('icons in the browser', () => {
+  it('draws every glyph of the app and of the published sets from a loaded font, none as a box', async () => {
+    await newPage({ width: 800, height: 1200 });
+    await open('icons');
+    await byId('glyph-home2').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const report = await page.evaluate(async () => {
+      const published = [...document.querySelectorAll<HTMLElement>('[data-testid^="published-"]')].map((cell) => cell.firstElementChild as HTMLElement);
+      const glyphs = [...document.querySelectorAll<HTMLElement>('[data-testid^="glyph-"]'), ...published];
+      const canvas = document.createElement('canvas');
+      canvas.width = 48;
+      canvas.height = 48;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      const pixels = (font: string, text: string): string => {
+        context.clearRect(0, 0, 48, 48);
+        context.font = font;
+        context.fillText(text, 4, 36);
+        return Array.from(context.getImageData(0, 0, 48, 48).data).join(',');
+      };
+      const drawn: { text: string; family: string }[] = [];
+      for (const element of glyphs) {
+        const text = element.textContent ?? '';
+        if (text === '') continue;
+        drawn.push({ text, family: getComputedStyle(element).fontFamily.split(',')[0]!.trim() });
+      }
+      const families = [...new Set(drawn.map((glyph) => glyph.family))];
+      await Promise.all(families.map((family) => document.fonts.load(`24px ${family}`)));
+      // A glyph the icon font lacks falls through to "monospace" and draws exactly what monospace draws.
+      const boxes = drawn.filter((glyph) => pixels(`24px ${glyph.family}, monospace`, glyph.text) === pixels('24px monospace', glyph.text));
+      return {
+        glyphs: glyphs.length,
+        drawn: drawn.length,
+        families: families.map((family) => [family, document.fonts.check(`24px ${family}`)]),
+        boxes: boxes.map((glyph) => `${glyph.family} U+${glyph.text.codePointAt(0)?.toString(16) ?? ''}`),
+      };
+    });
+    await shot('kit-icons');
+    expect(report.glyphs).toBe(133 + 10);
+    expect(report.drawn).toBe(133 + 10);
+    expect(report.families.every(([, loaded]) => loaded)).toBe(true);
+    expect(report.families).toHaveLength(10);
+    expect(report.boxes).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

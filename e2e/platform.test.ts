@@ -1,5 +1,7 @@
 // The browser platform set in Chromium, against the real test server, which
 // the page reaches through the web app's own origin.
+import Database from 'better-sqlite3';
+import { strToU8, zipSync } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
@@ -68,6 +70,25 @@ describe('the test server, reached from the page', () => {
     expect(logged?.headers.host).toBe(new URL(web.url).host);
     expect(server.requestRootUrl(logged!.headers)).toBe(rootUrl);
     expect(errors).toEqual([]);
+  });
+
+  it('follows a manual GET\'s redirects for the caller, and no bearer header reaches another origin on the way', async () => {
+    server.route('GET', '/Tessary/hop/first', () => ({ status: 302, headers: { location: '/Tessary/hop/second?step=2' }, text: '' }));
+    server.route('GET', '/Tessary/hop/second', () => ({ text: 'arrived' }));
+    server.route('GET', '/Tessary/hop/away', () => ({ status: 302, headers: { location: `${server.origin}/Tessary/hop/second?away=1` }, text: '' }));
+    const outcome = await page.evaluate(async (root) => {
+      const { http } = window.webPlatform!;
+      const headers = { Authorization: 'Bearer at-must-stay-home' };
+      const walked = await http.request({ url: `${root}hop/first`, headers, redirect: 'manual' });
+      const away = await http.request({ url: `${root}hop/away`, headers, redirect: 'manual' }).then(
+        (answer) => answer.status,
+        (error: { kind?: string }) => error.kind,
+      );
+      return { status: walked.status, location: walked.headers.location, away };
+    }, rootUrl);
+    expect(outcome).toEqual({ status: 302, location: `${rootUrl}hop/second?step=2`, away: 'network' });
+    const elsewhere = server.requests.filter((request) => request.query.away === '1');
+    expect(elsewhere.map((request) => request.headers.authorization)).not.toContain('Bearer at-must-stay-home');
   });
 
   it('is not reached on its own origin: the page sends nothing there', async () => {
@@ -217,5 +238,280 @@ describe('signing in through the layers, against the test server', () => {
     await popup.locator('input[name="UserName"]').waitFor();
     await popup.close();
     expect(await signedIn).toEqual({ outcome: { success: false, notifications: [] }, userId: '', rootUrl: '', hasAccessToken: false });
+  });
+});
+
+/** A small SQLite database file, as an offline bundle carries one. */
+function bundleDatabase(): Uint8Array {
+  const db = new Database(':memory:');
+  db.exec("CREATE TABLE DETAIL_DATA (DETAIL_ID TEXT, DATA TEXT); INSERT INTO DETAIL_DATA VALUES ('d1', '{\"Name\":\"Pump\"}')");
+  const bytes = db.serialize();
+  db.close();
+  return new Uint8Array(bytes);
+}
+
+const base64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64');
+
+describe('files in the origin private file system', () => {
+  it('writes, reads, appends, lists, moves, copies and deletes, and keeps them across a reload', async () => {
+    const outcome = await page.evaluate(async () => {
+      const fs = window.webPlatform!.fileSystem;
+      const logs = `${fs.documentsDirectory}/Logs`;
+      await fs.mkdir(logs);
+      await fs.writeFile(`${logs}/TessaryApp_dev.txt`, '"2024-05-01T08:00:00Z","INFO","Started","Start",""\n');
+      // Appends made together all land, in the order asked.
+      await Promise.all(['a', 'b', 'c', 'd'].map((line) => fs.appendFile(`${logs}/TessaryApp_dev.txt`, `${line}\n`)));
+      await fs.writeFile(`${fs.cachesDirectory}/bytes.bin`, 'AAEC/w==', 'base64');
+      await fs.copyFile(`${fs.cachesDirectory}/bytes.bin`, `${fs.temporaryDirectory}/copy.bin`);
+      await fs.move(`${logs}/TessaryApp_dev.txt`, `${logs}/TessaryApp_dev_1714550400000.csv`);
+      const listing = (await fs.readDir(logs)).map((entry) => ({ name: entry.name, size: entry.size, isFile: entry.isFile }));
+      const info = await fs.getFsInfo();
+      return {
+        listing,
+        text: await fs.readFile(`${logs}/TessaryApp_dev_1714550400000.csv`),
+        moved: await fs.exists(`${logs}/TessaryApp_dev.txt`),
+        bytes: Array.from(await fs.readBytes(`${fs.temporaryDirectory}/copy.bin`)),
+        base64: await fs.readFile(`${fs.cachesDirectory}/bytes.bin`, 'base64'),
+        chunk: await fs.readChunk(`${fs.cachesDirectory}/bytes.bin`, 1, 2),
+        folder: await fs.stat(fs.documentsDirectory),
+        missing: await fs.stat(`${logs}/none.txt`).then(
+          () => 'found',
+          (error: { code?: string }) => error.code,
+        ),
+        noParent: await fs.writeFile('/documents/no/such/folder.txt', 'x').then(
+          () => 'written',
+          (error: { code?: string }) => error.code,
+        ),
+        space: info.totalSpace > 0 && info.freeSpace > 0 && info.freeSpace <= info.totalSpace,
+      };
+    });
+    expect(outcome).toEqual({
+      listing: [{ name: 'TessaryApp_dev_1714550400000.csv', size: 59, isFile: true }],
+      text: '"2024-05-01T08:00:00Z","INFO","Started","Start",""\na\nb\nc\nd\n',
+      moved: false,
+      bytes: [0, 1, 2, 255],
+      base64: 'AAEC/w==',
+      chunk: 'AQI=',
+      folder: { path: '/documents', name: 'documents', size: 0, isFile: false, isDirectory: true, modifiedMs: 0 },
+      missing: 'ENOENT',
+      noParent: 'ENOENT',
+      space: true,
+    });
+
+    await reload();
+    const after = await page.evaluate(async () => {
+      const fs = window.webPlatform!.fileSystem;
+      const kept = await fs.readFile('/documents/Logs/TessaryApp_dev_1714550400000.csv');
+      await fs.unlink('/documents/Logs');
+      await fs.unlink('/documents/never-there');
+      return { kept: kept.split('\n').length, logs: await fs.exists('/documents/Logs'), documents: await fs.exists('/documents') };
+    });
+    expect(after).toEqual({ kept: 6, logs: false, documents: true });
+    expect(errors).toEqual([]);
+  });
+
+  it('extracts an offline bundle\'s archive into the database folder, where SQLite opens it', async () => {
+    const archive = zipSync({ 'PR.REQUEST.db': bundleDatabase(), 'notes/readme.txt': strToU8('Bundle of 1 request') });
+    const outcome = await page.evaluate(async (zip) => {
+      const { fileSystem: fs, sqlite } = window.webPlatform!;
+      await fs.writeFile(`${fs.temporaryDirectory}/PR.REQUEST.zip`, zip, 'base64');
+      const result = await fs.unzip(`${fs.temporaryDirectory}/PR.REQUEST.zip`, fs.databaseDirectory, {
+        map: (name) => (name === 'PR.REQUEST.db' ? name : undefined),
+      });
+      const db = await sqlite.open('PR.REQUEST.db');
+      const rows = (await db.execute('SELECT DETAIL_ID, DATA FROM DETAIL_DATA')).rows;
+      await db.close();
+      const all = await fs.unzip(`${fs.temporaryDirectory}/PR.REQUEST.zip`, `${fs.temporaryDirectory}/all`);
+      return { result, rows, all: all.files, readme: await fs.readFile(`${fs.temporaryDirectory}/all/notes/readme.txt`) };
+    }, base64(archive));
+    expect(outcome).toEqual({
+      result: { files: ['/databases/PR.REQUEST.db'], totalBytes: expect.any(Number) as number },
+      rows: [{ DETAIL_ID: 'd1', DATA: '{"Name":"Pump"}' }],
+      all: ['/tmp/all/PR.REQUEST.db', '/tmp/all/notes/readme.txt'],
+      readme: 'Bundle of 1 request',
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['an entry that climbs out with "../"', { '../evil.txt': strToU8('escaped'), 'ok.txt': strToU8('fine') }, {}, 'UnsafeArchiveError'],
+    ['an absolute entry', { '/documents/evil.txt': strToU8('escaped'), 'ok.txt': strToU8('fine') }, {}, 'UnsafeArchiveError'],
+    ['more bytes than the bound', { 'ok.txt': strToU8('fine'), 'big.txt': new Uint8Array(4096) }, { maxTotalBytes: 1024 }, 'UnsafeArchiveError'],
+  ])('refuses an archive with %s, and writes nothing', async (_case, files, unzipOptions, refusal) => {
+    const outcome = await page.evaluate(
+      async ({ zip, options }) => {
+        const fs = window.webPlatform!.fileSystem;
+        await fs.writeFile('/tmp/crafted.zip', zip, 'base64');
+        await fs.mkdir('/documents/target');
+        const failure = await fs.unzip('/tmp/crafted.zip', '/documents/target', options).then(
+          () => 'extracted',
+          (error: Error) => error.name,
+        );
+        return {
+          failure,
+          target: (await fs.readDir('/documents/target')).map((entry) => entry.name),
+          documents: (await fs.readDir('/documents')).map((entry) => entry.name),
+          top: (await fs.readDir('/')).map((entry) => entry.name).sort(),
+        };
+      },
+      { zip: base64(zipSync(files)), options: unzipOptions },
+    );
+    expect(outcome).toEqual({ failure: refusal, target: [], documents: ['target'], top: ['documents', 'tmp'] });
+  });
+});
+
+/** Bytes that differ from place to place, so a piece written twice or left out shows. */
+function patternBytes(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let index = 0; index < size; index += 1) bytes[index] = (index * 31 + (index >> 8)) & 0xff;
+  return bytes;
+}
+
+describe('file transfers and object storage from the page', () => {
+  const DOWNLOAD_SIZE = 600 * 1024;
+
+  beforeEach(() => {
+    server.route('GET', '/Tessary/Files/Big', () => ({ bytes: patternBytes(DOWNLOAD_SIZE) }));
+    server.route('GET', '/Tessary/Files/Missing', () => ({ status: 404, json: { Message: 'No such file.' } }));
+    server.route('POST', '/Tessary/Files/Upload', (ctx) => ({ json: { received: ctx.rawBody.length, type: ctx.headers['content-type'] ?? '' } }));
+  });
+
+  it('downloads into a file with progress, leaves a good copy alone on an error answer, and uploads a file back', async () => {
+    // A slow line, so that the body comes in many pieces as it does over a phone network.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 5, downloadThroughput: 2_000_000, uploadThroughput: 4_000_000 });
+    const outcome = await page.evaluate(
+      async ({ root }) => {
+        const { fileTransfer, fileSystem } = window.webPlatform!;
+        await fileSystem.mkdir('/documents/Downloads');
+        const progress: [number, number | null][] = [];
+        const answer = await fileTransfer.download({
+          url: `${root}Files/Big`,
+          toFile: '/documents/Downloads/big.bin',
+          onProgress: (done, expected) => progress.push([done, expected]),
+        });
+        const bytes = await fileSystem.readBytes('/documents/Downloads/big.bin');
+        let sum = 0;
+        for (const byte of bytes) sum = (sum * 31 + byte) % 1_000_000_007;
+
+        const refused = await fileTransfer.download({ url: `${root}Files/Missing`, toFile: '/documents/Downloads/big.bin' });
+        const keptSize = (await fileSystem.stat('/documents/Downloads/big.bin')).size;
+
+        const sent: number[] = [];
+        const upload = await fileTransfer.upload({
+          url: `${root}Files/Upload`,
+          headers: { 'Content-Type': 'application/octet-stream' },
+          fromFile: '/documents/Downloads/big.bin',
+          onProgress: (done) => sent.push(done),
+        });
+        const noFile = await fileTransfer.upload({ url: `${root}Files/Upload`, fromFile: '/documents/none.bin' }).then(
+          () => 'sent',
+          (error: { code?: string }) => error.code,
+        );
+        return {
+          answer: { status: answer.status, filePath: answer.filePath, bytesWritten: answer.bytesWritten },
+          progress: { first: progress[0], last: progress.at(-1), steps: progress.length, rising: progress.every((step, index) => index === 0 || step[0] >= progress[index - 1]![0]) },
+          size: bytes.length,
+          sum,
+          refused: { status: refused.status, filePath: refused.filePath, bodyText: refused.bodyText },
+          keptSize,
+          upload: { status: upload.status, body: JSON.parse(upload.bodyText) as unknown, lastSent: sent.at(-1) },
+          noFile,
+        };
+      },
+      { root: rootUrl },
+    );
+    let sum = 0;
+    for (const byte of patternBytes(DOWNLOAD_SIZE)) sum = (sum * 31 + byte) % 1_000_000_007;
+    expect(outcome).toEqual({
+      answer: { status: 200, filePath: '/documents/Downloads/big.bin', bytesWritten: DOWNLOAD_SIZE },
+      progress: { first: [0, DOWNLOAD_SIZE], last: [DOWNLOAD_SIZE, DOWNLOAD_SIZE], steps: expect.any(Number) as number, rising: true },
+      size: DOWNLOAD_SIZE,
+      sum,
+      refused: { status: 404, filePath: null, bodyText: '{"Message":"No such file."}' },
+      keptSize: DOWNLOAD_SIZE,
+      upload: { status: 200, body: { received: DOWNLOAD_SIZE, type: 'application/octet-stream' }, lastSent: DOWNLOAD_SIZE },
+      noFile: 'ENOENT',
+    });
+    expect(outcome.progress.steps).toBeGreaterThan(2);
+    // The browser reports the refused download itself; nothing else went wrong.
+    expect(errors).toEqual(['console: Failed to load resource: the server responded with a status of 404 (Not Found)']);
+  });
+
+  it('cancels a download that is under way and writes nothing', async () => {
+    server.faults.add({ method: 'GET', path: '/Tessary/Files/Big', fault: { kind: 'delay', ms: 5_000 } });
+    const outcome = await page.evaluate(async (root) => {
+      const { fileTransfer, fileSystem } = window.webPlatform!;
+      const controller = new AbortController();
+      setTimeout(() => controller.abort(), 200);
+      const failure = await fileTransfer.download({ url: `${root}Files/Big`, toFile: '/documents/late.bin', signal: controller.signal }).then(
+        () => 'downloaded',
+        (error: { name?: string; kind?: string }) => `${error.name}: ${error.kind}`,
+      );
+      return { failure, written: await fileSystem.exists('/documents/late.bin') };
+    }, rootUrl);
+    expect(outcome).toEqual({ failure: 'HttpTransportError: cancelled', written: false });
+  });
+
+  it('puts a file into the object store, signed in the page, with none of the page\'s cookies', async () => {
+    const answer = await fetch(server.actionUrl('Mobile', 'CoreAccount', 'GetFileUploadToken'), {
+      method: 'POST',
+      headers: { Authorization: 'Bearer test', 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    const { Data: issued } = (await answer.json()) as {
+      Data: { AccessKeyId: string; SecretAccessKey: string; SessionToken: string; Region: string; BucketName: string; ObjectKeys: string[] };
+    };
+    const outcome = await page.evaluate(
+      async ({ endpoint, issued }) => {
+        const { fileSystem } = window.webPlatform!;
+        document.cookie = 'BreVant.Auth=not-for-the-bucket; path=/';
+        await fileSystem.writeFile('/documents/photo.jpg', '/9j/4AAQSkZJRgABAQ==', 'base64');
+        const put = await window.platformPage!.objectStorage(endpoint).putObject({
+          bucket: issued.BucketName,
+          key: issued.ObjectKeys[0]!,
+          body: { filePath: '/documents/photo.jpg' },
+          contentType: 'image/jpeg',
+          serverSideEncryption: 'AES256',
+          credentials: { accessKeyId: issued.AccessKeyId, secretAccessKey: issued.SecretAccessKey, sessionToken: issued.SessionToken },
+          region: issued.Region,
+        });
+        const refused = await window.platformPage!.objectStorage(endpoint).putObject({
+          bucket: issued.BucketName,
+          key: issued.ObjectKeys[0]!,
+          body: new Uint8Array([1, 2, 3]),
+          credentials: { accessKeyId: issued.AccessKeyId, secretAccessKey: 'wrong', sessionToken: issued.SessionToken },
+          region: issued.Region,
+        }).then(
+          () => 'stored',
+          (error: { code?: string; message: string }) => ({ code: error.code, leaksSecret: error.message.includes('wrong') }),
+        );
+        return { eTag: put.eTag, refused };
+      },
+      { endpoint: `${new URL(web.url).origin}/s3/{bucket}`, issued },
+    );
+    expect(outcome).toEqual({ eTag: expect.stringMatching(/^"[0-9a-f]{32}"$/) as string, refused: { code: 'SignatureDoesNotMatch', leaksSecret: false } });
+    const puts = server.requests.filter((request) => request.method === 'PUT' && request.path.startsWith('/s3/'));
+    expect(puts.map((request) => request.headers.cookie)).toEqual([undefined, undefined]);
+    expect(errors).toEqual(['console: Failed to load resource: the server responded with a status of 403 (Forbidden)']);
+  });
+});
+
+describe('permissions in the browser', () => {
+  it('answers through the Permissions API: granted once the user allowed it, "denied" while it may still be asked', async () => {
+    const before = await page.evaluate(async () => {
+      const { permissions } = window.webPlatform!;
+      return [await permissions.check('location'), await permissions.check('photoLibrary'), await permissions.check('bluetooth')];
+    });
+    await context.grantPermissions(['geolocation'], { origin: new URL(web.url).origin });
+    await context.setGeolocation({ latitude: -36.8485, longitude: 174.7633 });
+    const after = await page.evaluate(async () => {
+      const { permissions, geolocation } = window.webPlatform!;
+      const position = await geolocation.getCurrentPosition({ timeout: 5000 });
+      return [await permissions.request('location'), position.coords.latitude];
+    });
+    expect(before).toEqual(['denied', 'granted', 'unavailable']);
+    expect(after).toEqual(['granted', -36.8485]);
   });
 });

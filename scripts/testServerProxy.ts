@@ -8,6 +8,7 @@
 import type { ProxyOptions } from 'vite';
 import { DEFAULT_BASE_PATH } from '../testserver/TestServer';
 import { ENVIRONMENT_DISCOVERY_ROUTE } from '../testserver/handlers/environmentDiscovery';
+import { OBJECT_STORE_PATH } from '../testserver/handlers/fileTransfer';
 
 /**
  * What the page's isolation (vite.config.ts gives the app's own pages these
@@ -32,7 +33,9 @@ function prefixKey(prefix: string): string {
 /**
  * The dev and preview server's proxy entries for a test server at `target`
  * (its origin, e.g. http://127.0.0.1:8765) whose environment lives under
- * `basePath`: everything below the base path and the discovery lookup.
+ * `basePath`: everything below the base path, the discovery lookup, and
+ * the stand-in for the object store (a real bucket is another origin, which
+ * must allow the app's origin for its answers to be read).
  */
 export function testServerProxy(target: string, basePath: string = DEFAULT_BASE_PATH): Record<string, ProxyOptions> {
   const options: ProxyOptions = {
@@ -45,5 +48,5 @@ export function testServerProxy(target: string, basePath: string = DEFAULT_BASE_
       });
     },
   };
-  return { [prefixKey(basePath)]: options, [prefixKey(ENVIRONMENT_DISCOVERY_ROUTE)]: options };
+  return Object.fromEntries([basePath, ENVIRONMENT_DISCOVERY_ROUTE, OBJECT_STORE_PATH].map((prefix) => [prefixKey(prefix), options]));
 }

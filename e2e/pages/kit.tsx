@@ -25,6 +25,10 @@ import { ActionSheetHost } from '../../src/ui/kit/ActionSheetHost';
 import { BottomTagFlatListCell } from '../../src/ui/kit/BottomTagFlatListCell';
 import { ButtonComponent } from '../../src/ui/kit/ButtonComponent';
 import { DefaultTheme } from '../../src/ui/kit/DefaultTheme';
+import { FontIcon } from '../../src/ui/kit/FontIcon';
+import { GlyphMap } from '../../src/ui/kit/GlyphMap';
+import { Icon } from '../../src/ui/kit/Icon';
+import { installIconFonts } from '../../src/ui/kit/iconFonts';
 import { FilterPosition, FilterType, IncludeAllDataFilterValue, type FilterDefinition, type PicklistItem } from '../../src/ui/kit/FilterDefinition';
 import { clearFilters, isFilterActive, setFilterValue } from '../../src/ui/kit/filterModel';
 import { HeaderBarFilterContainer } from '../../src/ui/kit/HeaderBarFilterContainer';
@@ -48,6 +52,7 @@ const dialogs = createWebDialogs();
 installPlatform({ deviceInfo: createWebDeviceInfo(), navigator, dialogs, permissions: createWebPermissions(), linking: createWebLinking() });
 
 setKitServices(navigatorModalServices());
+installIconFonts();
 
 /** Stands in for the sync notifications screen that the sync status feature registers. */
 function SyncNotificationsScreen({ componentId, title, groupedMessages, buttons }: ScreenProps & SyncNotificationsProps) {
@@ -351,6 +356,44 @@ function PermissionPromptPage() {
   );
 }
 
+// ---- icons ---------------------------------------------------------------------------------------
+
+const PUBLISHED_SAMPLES: readonly [string, string][] = [
+  ['zocial', 'github'],
+  ['octicon', 'alert'],
+  ['material', 'home'],
+  ['material-community', 'home'],
+  ['ionicon', 'home'],
+  ['foundation', 'home'],
+  ['evilicon', 'gear'],
+  ['entypo', 'home'],
+  ['font-awesome', 'filter'],
+  ['simple-line-icon', 'home'],
+];
+
+function Icons() {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.iconGrid}>
+      {Object.keys(GlyphMap).map((name) => (
+        <View key={name} style={styles.iconCell}>
+          <FontIcon testID={`glyph-${name}`} name={name} size={26} color="#003b5a" />
+          <Text style={styles.iconName} numberOfLines={1}>
+            {name}
+          </Text>
+        </View>
+      ))}
+      {PUBLISHED_SAMPLES.map(([type, name]) => (
+        <View key={type} testID={`published-${type}`} style={styles.iconCell}>
+          <Icon type={type} name={name} size={26} color="#7a1f5c" />
+          <Text style={styles.iconName} numberOfLines={1}>
+            {type}
+          </Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
 // ---- React Native primitives on their own ----------------------------------------------------
 
 function PressCounter() {
@@ -388,6 +431,7 @@ const components: Record<string, ComponentType<ScreenProps>> = {
   timer: TimerPage,
   actionBar: ActionBarPage,
   permissionPrompt: PermissionPromptPage,
+  icons: Icons,
 };
 
 const styles = StyleSheet.create({
@@ -401,6 +445,9 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
   rowTitle: { fontSize: 15, fontWeight: '600', color: '#333333' },
   rowDetail: { fontSize: 13, color: '#666666' },
+  iconGrid: { flexDirection: 'row', flexWrap: 'wrap', padding: 4 },
+  iconCell: { width: 80, height: 56, alignItems: 'center', justifyContent: 'center' },
+  iconName: { fontSize: 9, color: '#555555', maxWidth: 76 },
   dim: { backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   alert: { backgroundColor: '#ffffff', borderRadius: 8, padding: 16, width: '80%', maxWidth: 320 },
   alertTitle: { fontSize: 17, fontWeight: 'bold', marginBottom: 8, color: '#222222' },

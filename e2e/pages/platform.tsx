@@ -24,7 +24,8 @@ import {
   type LoginResult,
   type WebSignInOutcome,
 } from '../../src/core/server';
-import type { PlatformSet } from '../../src/platform';
+import type { ObjectStorage, PlatformSet } from '../../src/platform';
+import { createWebObjectStorage } from '../../src/platform/objectStorage/web';
 import { installWebPlatform } from '../../src/platform/web';
 
 /** What a sign-in left: the outcome, the user and root URL of the auth state, whether the keychain holds an access token. */
@@ -45,6 +46,8 @@ interface PlatformPage {
   saveTimer(timer: EntityTimer): void;
   timers(): readonly EntityTimer[];
   flushState(): Promise<void>;
+  /** The object store layer over another bucket address (the test server's stand-in, on the page's origin). */
+  objectStorage(endpoint: string): ObjectStorage;
 }
 
 declare global {
@@ -88,5 +91,6 @@ window.platformPage = {
   },
   timers: () => store.getState().entityTimerState.entityTimers,
   flushState: () => flushPersistentStore(),
+  objectStorage: (endpoint) => createWebObjectStorage({ fileSystem: window.webPlatform!.fileSystem, endpoint }),
 };
 document.getElementById('root')?.setAttribute('data-ready', 'true');

@@ -2,12 +2,15 @@
  * The app's view of the device. Logic takes capabilities from here; the entry
  * point (or a test) installs one implementation set at start.
  */
+import type { CameraMedia } from './cameraMedia/types';
+import type { DateTimePicker } from './dateTimePicker/types';
 import type { DeviceInfo } from './deviceInfo/types';
 import type { Dialogs } from './dialogs/types';
 import type { FileSystem } from './fileSystem/types';
 import type { FileTransfer } from './fileTransfer/types';
 import type { Geolocation } from './geolocation/types';
 import type { HttpClient } from './http/types';
+import type { KeyboardAwareScrollViewLayer } from './keyboardAwareScrollView/types';
 import type { Keychain } from './keychain/types';
 import type { KeyValueStorage } from './keyValueStorage/types';
 import type { Linking } from './linking/types';
@@ -17,15 +20,20 @@ import type { NetworkMonitor } from './networkMonitor/types';
 import type { OAuthClient } from './oauth/types';
 import type { ObjectStorage } from './objectStorage/types';
 import type { Permissions } from './permissions/types';
+import type { RichTextEditorLayer } from './richTextEditor/types';
+import type { SignaturePadLayer } from './signaturePad/types';
 import type { SqliteDriver } from './sqlite/types';
 import type { WebView } from './webView/types';
 
+export type * from './cameraMedia/types';
+export type * from './dateTimePicker/types';
 export type * from './deviceInfo/types';
 export type * from './dialogs/types';
 export type * from './fileSystem/types';
 export type * from './fileTransfer/types';
 export type * from './geolocation/types';
 export type * from './http/types';
+export type * from './keyboardAwareScrollView/types';
 export type * from './keychain/types';
 export type * from './keyValueStorage/types';
 export type * from './linking/types';
@@ -35,6 +43,8 @@ export type * from './networkMonitor/types';
 export type * from './oauth/types';
 export type * from './objectStorage/types';
 export type * from './permissions/types';
+export type * from './richTextEditor/types';
+export type * from './signaturePad/types';
 export type * from './sqlite/types';
 export type * from './systemBrowser/types';
 export type * from './webView/types';
@@ -44,6 +54,9 @@ export { HttpTransportError } from './http/types';
 export { ObjectStorageError, ServerSideEncryptions } from './objectStorage/types';
 export { OAuthError, OAuthErrorCodes } from './oauth/types';
 export { resolveInside } from './fileSystem/paths';
+export { BarcodeTypes, decodeDataUrl, fitInside } from './cameraMedia/types';
+export { clampDate } from './dateTimePicker/types';
+export { RichTextActions, isBuiltInAction } from './richTextEditor/types';
 
 export interface PlatformSet {
   deviceInfo: DeviceInfo;
@@ -63,6 +76,11 @@ export interface PlatformSet {
   linking: Linking;
   navigator: Navigator;
   dialogs: Dialogs;
+  cameraMedia: CameraMedia;
+  dateTimePicker: DateTimePicker;
+  richTextEditor: RichTextEditorLayer;
+  signaturePad: SignaturePadLayer;
+  keyboardAwareScrollView: KeyboardAwareScrollViewLayer;
 }
 
 export type Capability = keyof PlatformSet;

@@ -5,6 +5,8 @@
  */
 import path from 'node:path';
 import { CookieJar } from 'tough-cookie';
+import { createFakeCameraMedia, type FakeCameraMedia } from './cameraMedia/fake';
+import { createFakeDateTimePicker, type FakeDateTimePicker } from './dateTimePicker/fake';
 import { createNodeDeviceInfo } from './deviceInfo/node';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createNodeFileSystem, type NodeFileSystem } from './fileSystem/node';
@@ -16,11 +18,14 @@ import { createFakeManagedConfig, type FakeManagedConfig } from './managedConfig
 import { createMemoryNavigator } from './navigator/memory';
 import { createNodeKeychain } from './keychain/node';
 import { createFakeLinking, type FakeLinking } from './linking/fake';
+import { createFakeKeyboardAwareScrollView } from './keyboardAwareScrollView/fake';
 import { createNodeKeyValueStorage } from './keyValueStorage/node';
 import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './networkMonitor/node';
 import { createNodeOAuthClient, type NodeOAuthClient } from './oauth/node';
 import { createNodeObjectStorage } from './objectStorage/node';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
+import { createFakeRichTextEditor, type FakeRichTextEditorLayer } from './richTextEditor/fake';
+import { createFakeSignaturePad } from './signaturePad/fake';
 import { createNodeSqliteDriver } from './sqlite/node';
 import { createNodeWebView, type NodeWebView } from './webView/node';
 
@@ -34,6 +39,9 @@ export interface NodePlatformSet extends PlatformSet {
   managedConfig: FakeManagedConfig;
   linking: FakeLinking;
   dialogs: FakeDialogs;
+  cameraMedia: FakeCameraMedia;
+  dateTimePicker: FakeDateTimePicker;
+  richTextEditor: FakeRichTextEditorLayer;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
@@ -63,6 +71,12 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
     // No one answers a dialog on Node: each stays open until a test presses a button.
     dialogs: createFakeDialogs(),
+    // Phone features: fakes the tests drive.
+    cameraMedia: createFakeCameraMedia({ fileSystem }),
+    dateTimePicker: createFakeDateTimePicker(),
+    richTextEditor: createFakeRichTextEditor(),
+    signaturePad: createFakeSignaturePad(),
+    keyboardAwareScrollView: createFakeKeyboardAwareScrollView(),
   };
 }
 

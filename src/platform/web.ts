@@ -5,6 +5,8 @@
  * interface. The keychain seals its secrets under a non-extractable key and
  * never keeps them in the clear.
  */
+import { createWebCameraMedia } from './cameraMedia/web';
+import { createWebDateTimePicker } from './dateTimePicker/web';
 import { createWebDeviceInfo } from './deviceInfo/web';
 import type { DialogQueue } from './dialogs/queue';
 import { createWebDialogs } from './dialogs/web';
@@ -14,14 +16,18 @@ import { createWebGeolocation } from './geolocation/web';
 import { createWebHttpClient } from './http/web';
 import { installPlatform, type PlatformSet } from './index';
 import { createWebKeychain } from './keychain/web';
+import { createWebKeyboardAwareScrollView } from './keyboardAwareScrollView/web';
 import { createWebKeyValueStorage } from './keyValueStorage/web';
 import { createWebLinking } from './linking/web';
 import { createWebManagedConfig } from './managedConfig/web';
 import { createWebNavigator } from './navigator/web';
 import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
+import { createWebSystemBrowser } from './systemBrowser/web';
 import { createWebObjectStorage } from './objectStorage/web';
 import { createWebPermissions } from './permissions/web';
+import { createWebRichTextEditor } from './richTextEditor/web';
+import { createWebSignaturePad } from './signaturePad/web';
 import { createWebSqliteDriver } from './sqlite/web';
 import { createWebWebView } from './webView/web';
 
@@ -30,32 +36,57 @@ export interface WebPlatformSet extends PlatformSet {
   dialogs: DialogQueue;
 }
 
-export function createWebPlatform(): WebPlatformSet {
+/** What the browser set says to the user in the app's words (the app gives its labels). */
+export interface WebPlatformTexts {
+  /** Asked when the browser blocked the sign-in window: pressing `proceed` opens it from that press. */
+  signInWindow: { title: string; message: string; proceed: string; cancel: string };
+}
+
+const DEFAULT_TEXTS: WebPlatformTexts = {
+  signInWindow: { title: 'Sign in', message: 'The sign-in opens in a new window.', proceed: 'Continue', cancel: 'Cancel' },
+};
+
+export function createWebPlatform(options: { texts?: WebPlatformTexts } = {}): WebPlatformSet {
+  const texts = options.texts ?? DEFAULT_TEXTS;
+  const dialogs = createWebDialogs();
+  const fileSystem = createWebFileSystem();
+  const systemBrowser = createWebSystemBrowser({
+    async askToOpen() {
+      const { title, message, proceed, cancel } = texts.signInWindow;
+      const answer = await dialogs.alert({ title, message, buttons: [{ text: cancel, style: 'cancel' }, { text: proceed }], cancelable: true });
+      return answer === 1;
+    },
+  });
   const set = {
     deviceInfo: createWebDeviceInfo(),
-    fileSystem: createWebFileSystem(),
+    fileSystem,
     keyValueStorage: createWebKeyValueStorage(),
     keychain: createWebKeychain(),
     networkMonitor: createWebNetworkMonitor(),
     geolocation: createWebGeolocation(),
     permissions: createWebPermissions(),
     http: createWebHttpClient(),
-    fileTransfer: createWebFileTransfer(),
-    objectStorage: createWebObjectStorage(),
+    fileTransfer: createWebFileTransfer({ fileSystem }),
+    objectStorage: createWebObjectStorage({ fileSystem }),
     sqlite: createWebSqliteDriver(),
-    oauth: createWebOAuthClient(),
+    oauth: createWebOAuthClient({ systemBrowser }),
     webView: createWebWebView(),
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
-    dialogs: createWebDialogs(),
+    dialogs,
+    cameraMedia: createWebCameraMedia({ fileSystem }),
+    dateTimePicker: createWebDateTimePicker(),
+    richTextEditor: createWebRichTextEditor(),
+    signaturePad: createWebSignaturePad(),
+    keyboardAwareScrollView: createWebKeyboardAwareScrollView(),
   } satisfies WebPlatformSet;
   return set;
 }
 
 /** Builds the browser set and installs it. */
-export function installWebPlatform(): WebPlatformSet {
-  const set = createWebPlatform();
+export function installWebPlatform(options: { texts?: WebPlatformTexts } = {}): WebPlatformSet {
+  const set = createWebPlatform(options);
   installPlatform(set);
   return set;
 }

@@ -150,6 +150,9 @@ function uploadAnswer(messages: ServerMessage[], documents: unknown[], eventMess
 const SIGNATURE_HEADER =
   /^AWS4-HMAC-SHA256 Credential=(?<key>[^/\s]+)\/(?<date>\d{8})\/(?<region>[^/\s]+)\/s3\/aws4_request, ?SignedHeaders=(?<signed>[a-z0-9;-]+), ?Signature=(?<signature>[0-9a-f]{64})$/;
 
+/** Where the stand-in for the object store (S3) answers on this server: "{OBJECT_STORE_PATH}/{bucket}/{key}". */
+export const OBJECT_STORE_PATH = '/s3';
+
 export function registerFileTransferHandlers(server: TestServer, options: FileTransferHandlerOptions = {}): FileTransferHandlers {
   const bucketName = options.bucketName ?? 'tessary-uploads-test';
   const region = options.region ?? 'ap-southeast-2';
@@ -161,7 +164,7 @@ export function registerFileTransferHandlers(server: TestServer, options: FileTr
   const serverFolderFiles: ServerFolderFile[] = [];
   const completions: BucketCompletion[] = [];
   const downloads = new Map<string, DownloadableFile>();
-  const s3Base = '/s3';
+  const s3Base = OBJECT_STORE_PATH;
   const downloadPath = `${server.basePath}/Files/Download`;
 
   const state = {

@@ -14,9 +14,11 @@ import { installWebPlatform } from '../../platform/web';
 import { navigationDefaultOptions, startApp } from '../../shell';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
+import { installIconFonts } from '../../ui/kit/iconFonts';
 import { renderGlyphImage } from './renderGlyphImage';
 
 const { dialogs } = installWebPlatform();
+installIconFonts();
 // The host draws from the memory navigator's snapshot, which the platform set's
 // navigator type does not show; this one replaces it and is the app's navigator.
 const navigator = createWebNavigator();

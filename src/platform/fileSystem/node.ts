@@ -6,17 +6,10 @@ import { randomUUID } from 'node:crypto';
 import { constants, mkdirSync, type Stats } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import path from 'node:path';
-import { Inflate } from 'fflate';
-import { crc32 } from './crc32';
 import { planZipExtraction, type PlannedFile } from './planZipExtraction';
 import { UnsafeArchiveError, type FileEncoding, type FileStat, type FileSystem, type UnzipOptions, type UnzipResult } from './types';
-import {
-  readEntryDataOffset,
-  readZipCentralDirectory,
-  ZipCompressionMethods,
-  ZipFormatError,
-  type ZipSource,
-} from './zipCentralDirectory';
+import { writeZipEntryData } from './zipEntryData';
+import { readEntryDataOffset, readZipCentralDirectory, ZipFormatError, type ZipSource } from './zipCentralDirectory';
 
 export interface NodeFileSystemOptions {
   /** The installation's own folder; created with its directories when missing. */
@@ -31,14 +24,6 @@ export const NodeFileSystemDirectories = {
   temporary: 'tmp',
   databases: 'databases',
 } as const;
-
-/**
- * Compressed bytes fed to the inflater at a time. Deflate expands at most
- * about 1032 times, so this bounds what one step holds in memory (~16 MiB)
- * even for an archive built to expand.
- */
-const INFLATE_INPUT_CHUNK = 16 * 1024;
-const STORED_CHUNK = 1024 * 1024;
 
 /** The Node file system, which also tells which folders were kept out of device backups. */
 export interface NodeFileSystem extends FileSystem {
@@ -298,7 +283,6 @@ async function makeParentsInside(target: string, realTarget: string, file: Plann
 
 /** Writes one entry and answers the bytes written; the entry's declared size and checksum must hold. */
 async function extractEntry(source: ZipSource, dataStart: number, file: PlannedFile, budget: number): Promise<number> {
-  const { entry } = file;
   // O_NOFOLLOW: a link that appeared at the file's own path is not written through.
   const out = await fsp
     .open(file.path, constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW, 0o666)
@@ -307,34 +291,7 @@ async function extractEntry(source: ZipSource, dataStart: number, file: PlannedF
       throw error;
     });
   try {
-    let written = 0;
-    let checksum = 0;
-    const pending: Uint8Array[] = [];
-    const accept = (chunk: Uint8Array): void => {
-      written += chunk.length;
-      if (written > entry.originalSize || written > budget) {
-        throw new UnsafeArchiveError(`The archive entry "${file.relativePath}" expands beyond its declared size`);
-      }
-      checksum = crc32(chunk, checksum);
-      pending.push(chunk);
-    };
-    const deflated = entry.compression === ZipCompressionMethods.deflated;
-    const inflater = deflated ? new Inflate((chunk) => accept(chunk)) : undefined;
-    const step = deflated ? INFLATE_INPUT_CHUNK : STORED_CHUNK;
-    for (let offset = 0; offset < entry.compressedSize; ) {
-      const length = Math.min(step, entry.compressedSize - offset);
-      const chunk = await source.read(dataStart + offset, length);
-      if (chunk.length !== length) throw new ZipFormatError(`The data of "${file.relativePath}" is cut short`);
-      offset += length;
-      if (inflater) inflater.push(chunk, offset >= entry.compressedSize);
-      else accept(chunk);
-      for (const piece of pending.splice(0)) await writeAll(out, piece);
-    }
-    if (written !== entry.originalSize) {
-      throw new ZipFormatError(`The archive entry "${file.relativePath}" holds ${written} bytes, not the ${entry.originalSize} it declares`);
-    }
-    if (checksum !== entry.crc32) throw new ZipFormatError(`The archive entry "${file.relativePath}" fails its checksum`);
-    return written;
+    return await writeZipEntryData(source, dataStart, file, budget, (piece) => writeAll(out, piece));
   } finally {
     await out.close();
   }

@@ -25,6 +25,18 @@ export function normalisePath(path: string): string {
   return absolute ? `/${body}` : body || '.';
 }
 
+/**
+ * The segments of an absolute path after normalising it; the top folder
+ * itself has none. ".." cannot climb above the top. Throws for a relative
+ * path or one with a NUL character.
+ */
+export function pathSegments(path: string): string[] {
+  if (typeof path !== 'string' || !path.startsWith('/')) throw new TypeError(`Expected an absolute path, not "${String(path)}"`);
+  if (path.includes('\0')) throw new TypeError('A path cannot hold a NUL character');
+  const normalised = normalisePath(path);
+  return normalised === '/' ? [] : normalised.slice(1).split('/');
+}
+
 /** The last segment of a path. */
 export function baseName(path: string): string {
   const trimmed = path.replace(/\/+$/, '');

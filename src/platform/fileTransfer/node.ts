@@ -5,13 +5,12 @@ import { headerRecord } from '../http/headerRecord';
 import { createRequestLimit, type RequestLimit } from '../http/requestLimit';
 import { sendFollowingRedirects } from '../http/sendFollowingRedirects';
 import type { CookieStore, HttpClient } from '../http/types';
+import { expectedLength, readTextStart } from './answerBody';
 import type { DownloadAnswer, FileTransfer, TransferProgress, UploadAnswer } from './types';
 
 /** The cookie store to share: the HTTP client's own, or a store given directly. */
 export type NodeFileTransferOptions = { http: Pick<HttpClient, 'cookies'> } | { cookies: CookieStore };
 
-/** How much of a body that is not written to the file is kept as text (error pages, JSON messages). */
-const BODY_TEXT_LIMIT = 64 * 1024;
 const UPLOAD_CHUNK = 64 * 1024;
 
 export function createNodeFileTransfer(options: NodeFileTransferOptions): FileTransfer {
@@ -138,39 +137,6 @@ async function writeBodyToFile(
     await rm(temporary, { force: true });
     throw error;
   }
-}
-
-/** The first part of a body that is not kept as a file, as text; the rest is not read. */
-async function readTextStart(response: Response, limit: RequestLimit): Promise<string> {
-  const reader = response.body?.getReader();
-  if (reader === undefined) return '';
-  const decoder = new TextDecoder();
-  let text = '';
-  let taken = 0;
-  try {
-    while (taken < BODY_TEXT_LIMIT) {
-      const chunk = await reader.read();
-      if (chunk.done) return text + decoder.decode();
-      const part = chunk.value.subarray(0, BODY_TEXT_LIMIT - taken);
-      taken += part.byteLength;
-      text += decoder.decode(part, { stream: true });
-    }
-  } catch (error) {
-    throw limit.failure(error);
-  }
-  await reader.cancel().catch(() => undefined);
-  return text;
-}
-
-/**
- * Content-Length counts the bytes on the wire; fetch undoes a Content-Encoding,
- * so with one the number of bytes the file will get is not known in advance.
- */
-function expectedLength(headers: Headers): number | null {
-  const encoding = headers.get('content-encoding');
-  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
-  const length = Number(headers.get('content-length') ?? Number.NaN);
-  return Number.isSafeInteger(length) && length >= 0 ? length : null;
 }
 
 /** The file read in chunks as the connection takes them, so a large upload never sits in memory. */

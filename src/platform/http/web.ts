@@ -117,7 +117,7 @@ function withoutAuthorization(headers: HeadersInit | undefined): Headers {
  * and may then follow; any other method fails, since sending it again could
  * repeat what the server did before it redirected.
  */
-async function fetchWithCredentialsRule(url: string, init: RequestInit, rule: CredentialsRule | undefined): Promise<Response> {
+export async function fetchWithCredentialsRule(url: string, init: RequestInit, rule: CredentialsRule | undefined): Promise<Response> {
   if (rule === undefined) return fetch(url, init);
   if (!rule(url)) return fetch(url, { ...init, credentials: 'omit', headers: withoutAuthorization(init.headers) });
   if (init.redirect === 'manual') return fetch(url, init);

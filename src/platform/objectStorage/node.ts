@@ -1,145 +1,24 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { AwsV4Signer } from 'aws4fetch';
 import { createNodeHttpClient } from '../http/node';
-import type { HttpClient } from '../http/types';
-import { ObjectStorageError, type ObjectStorage, type ObjectStorageCredentials, type PutObjectRequest } from './types';
+import { createS3ObjectStorage, type S3ObjectStorageOptions } from './s3';
+import type { ObjectStorage } from './types';
 
-/** The regional address of a bucket on Amazon S3 (virtual-hosted style). */
-export const DEFAULT_OBJECT_STORAGE_ENDPOINT = 'https://{bucket}.s3.{region}.amazonaws.com';
-const DEFAULT_TIMEOUT_MS = 60_000;
-
-export interface NodeObjectStorageOptions {
-  /**
-   * The HTTP layer the signed requests go through. By default a client of its
-   * own, whose cookie store can never hold the environment's session cookie.
-   */
-  http?: Pick<HttpClient, 'request'>;
-  /** The address of a bucket, with "{bucket}" and "{region}" in it; the object's key follows it after a "/". */
-  endpoint?: string;
-  /** The limit of an upload that names none. */
-  timeoutMs?: number;
-}
-
-// Bucket names and regions come from the server and end up in the host name,
-// so only the characters S3 itself allows may pass.
-const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
-const REGION = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-const MAX_KEY_BYTES = 1024;
-
-function refuse(message: string, code: string): never {
-  throw new ObjectStorageError(message, code, null);
-}
+export { DEFAULT_OBJECT_STORAGE_ENDPOINT } from './s3';
+export type NodeObjectStorageOptions = S3ObjectStorageOptions;
 
 /**
- * The key as a URL path. "." and ".." segments are refused: a URL parser
- * would resolve them (even percent-encoded), and the object would land under
- * another key than the one the server issued.
- */
-function keyPath(key: string): string {
-  if (key === '' || new TextEncoder().encode(key).byteLength > MAX_KEY_BYTES) {
-    refuse('The object key is empty or too long', 'InvalidObjectKey');
-  }
-  const segments = key.split('/');
-  if (segments.some((segment) => segment === '.' || segment === '..')) {
-    refuse('The object key has a "." or ".." segment', 'InvalidObjectKey');
-  }
-  return segments.map((segment) => encodeURIComponent(segment)).join('/');
-}
-
-function objectUrl(endpoint: string, bucket: string, region: string, key: string): string {
-  if (!BUCKET_NAME.test(bucket) || bucket.includes('..')) refuse('The bucket name is not valid', 'InvalidBucketName');
-  if (!REGION.test(region) || region.length > 40) refuse('The region is not valid', 'InvalidRegion');
-  const base = endpoint.replaceAll('{bucket}', bucket).replaceAll('{region}', region).replace(/\/+$/, '');
-  return `${base}/${keyPath(key)}`;
-}
-
-function xmlText(xml: string, element: string): string {
-  const match = new RegExp(`<${element}>([^<]*)</${element}>`).exec(xml);
-  if (match === null) return '';
-  return (match[1] ?? '')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim();
-}
-
-/** A text for messages and logs, with any of the credentials blanked out should the store have echoed one. */
-function withoutCredentials(text: string, credentials: ObjectStorageCredentials): string {
-  let clean = text;
-  for (const secret of [credentials.secretAccessKey, credentials.sessionToken, credentials.accessKeyId]) {
-    if (secret !== undefined && secret !== '') clean = clean.split(secret).join('***');
-  }
-  return clean;
-}
-
-/**
- * The store's refusal, from its XML error document: only the code and the
- * message are taken, never the echoed request details (a signature
- * mismatch answer repeats the access key id and the string that was signed).
- */
-function refusalOf(status: number, body: string, credentials: ObjectStorageCredentials): ObjectStorageError {
-  const code = xmlText(body, 'Code') || `HTTP${status}`;
-  const message = xmlText(body, 'Message') || `The object store answered with status ${status}`;
-  return new ObjectStorageError(withoutCredentials(`${message} (${code})`, credentials), withoutCredentials(code, credentials), status);
-}
-
-async function bodyBytes(body: PutObjectRequest['body']): Promise<Uint8Array> {
-  if (body instanceof Uint8Array) return body;
-  const bytes = await readFile(body.filePath);
-  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-}
-
-/**
- * Object uploads to Amazon S3, signed with Signature Version 4 (aws4fetch)
- * and sent through the platform's HTTP client. The payload hash is signed
- * too, so the store refuses a body changed on the way.
+ * Object uploads to Amazon S3 on Node. By default through an HTTP client of
+ * its own, whose cookie store can never hold the environment's session cookie.
  */
 export function createNodeObjectStorage(options: NodeObjectStorageOptions = {}): ObjectStorage {
-  const http = options.http ?? createNodeHttpClient();
-  const endpoint = options.endpoint ?? DEFAULT_OBJECT_STORAGE_ENDPOINT;
-  const defaultTimeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-
-  return {
-    async putObject(request) {
-      const url = objectUrl(endpoint, request.bucket, request.region, request.key);
-      const bytes = await bodyBytes(request.body);
-      const headers: Record<string, string> = {
-        'X-Amz-Content-Sha256': createHash('sha256').update(bytes).digest('hex'),
-      };
-      if (request.contentType !== undefined && request.contentType !== '') headers['Content-Type'] = request.contentType;
-      if (request.serverSideEncryption !== undefined) headers['X-Amz-Server-Side-Encryption'] = request.serverSideEncryption;
-
-      const signer = new AwsV4Signer({
-        method: 'PUT',
-        url,
-        headers,
-        accessKeyId: request.credentials.accessKeyId,
-        secretAccessKey: request.credentials.secretAccessKey,
-        sessionToken: request.credentials.sessionToken,
-        service: 's3',
-        region: request.region,
-      });
-      const signed = await signer.sign();
-      const signedHeaders: Record<string, string> = {};
-      signed.headers.forEach((value, name) => {
-        signedHeaders[name] = value;
-      });
-
-      const response = await http.request({
-        url: signed.url.toString(),
-        method: 'PUT',
-        headers: signedHeaders,
-        body: bytes,
-        timeoutMs: request.timeoutMs ?? defaultTimeoutMs,
-        signal: request.signal,
-        // A signed request is good for its own address only; S3 redirects to another region's endpoint.
-        redirect: 'manual',
-      });
-      if (response.status !== 200) throw refusalOf(response.status, response.text(), request.credentials);
-      return { eTag: response.headers.etag ?? '' };
+  return createS3ObjectStorage({
+    ...options,
+    http: options.http ?? createNodeHttpClient(),
+    sha256Hex: (bytes) => Promise.resolve(createHash('sha256').update(bytes).digest('hex')),
+    async readFile(filePath) {
+      const bytes = await readFile(filePath);
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     },
-  } satisfies ObjectStorage;
+  });
 }

@@ -1,10 +1,28 @@
-import { ObjectStorageError, type ObjectStorage } from './types';
+import type { FileSystem } from '../fileSystem/types';
+import { createWebHttpClient } from '../http/web';
+import { createS3ObjectStorage, type S3ObjectStorageOptions } from './s3';
+import type { ObjectStorage } from './types';
 
-/** Uploads to object storage are not made from the browser build; nothing is sent. */
-export function createWebObjectStorage(): ObjectStorage {
-  const objectStorage = {
-    putObject: (): Promise<never> =>
-      Promise.reject(new ObjectStorageError('Object storage uploads are not supported in the browser build', 'Unsupported', null)),
-  } satisfies ObjectStorage;
-  return objectStorage;
+export interface WebObjectStorageOptions extends S3ObjectStorageOptions {
+  /** Where `{ filePath }` bodies are read from: the browser's file system. */
+  fileSystem: Pick<FileSystem, 'readBytes'>;
+}
+
+/**
+ * Object uploads to Amazon S3 from the page, signed in the page with
+ * WebCrypto. Through a client that carries no cookies, so the environment's
+ * session never reaches the store; the bucket must allow the app's origin
+ * (CORS) for the answer to be read.
+ */
+export function createWebObjectStorage(options: WebObjectStorageOptions): ObjectStorage {
+  const { fileSystem, ...rest } = options;
+  return createS3ObjectStorage({
+    ...rest,
+    http: rest.http ?? createWebHttpClient({ credentials: 'omit' }),
+    async sha256Hex(bytes) {
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
+      return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    },
+    readFile: (filePath) => fileSystem.readBytes(filePath),
+  });
 }

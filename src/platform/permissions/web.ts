@@ -1,14 +1,106 @@
-import type { PermissionStatus, Permissions } from './types';
+import type { PermissionName, PermissionStatus, Permissions } from './types';
+
+/** What the page's browser offers for asking: the Permissions API and the features that ask on use. */
+export interface BrowserPermissionFeatures {
+  query?: (descriptor: { name: string }) => Promise<{ state: string }>;
+  /** Asks for the position once; resolves whatever the answer. */
+  locate?: () => Promise<void>;
+  /** Opens and at once closes the camera or the microphone; resolves whatever the answer. */
+  openMedia?: (kind: 'video' | 'audio') => Promise<void>;
+  requestNotifications?: () => Promise<string>;
+}
+
+/** The browser's names of the permissions the Permissions API answers. */
+const QUERY_NAMES: Partial<Record<PermissionName, string>> = {
+  location: 'geolocation',
+  camera: 'camera',
+  microphone: 'microphone',
+  notifications: 'notifications',
+};
 
 /**
- * The browser asks for its own permissions when a feature is first used, and
- * the page cannot open a settings screen, so nothing is granted up front here:
- * every permission answers "unavailable".
+ * Photos and other files come from the browser's file chooser, which the
+ * user drives and which needs no permission.
  */
-export function createWebPermissions(): Permissions {
+const NOT_NEEDED: ReadonlySet<PermissionName> = new Set(['photoLibrary', 'storage']);
+
+const LOCATE_TIMEOUT_MS = 30_000;
+
+function browserFeatures(): BrowserPermissionFeatures {
+  if (typeof navigator === 'undefined') return {};
+  const features: BrowserPermissionFeatures = {};
+  if (navigator.permissions !== undefined) {
+    features.query = (descriptor) => navigator.permissions.query(descriptor as PermissionDescriptor);
+  }
+  if ('geolocation' in navigator) {
+    features.locate = () =>
+      new Promise<void>((resolve) => {
+        navigator.geolocation.getCurrentPosition(
+          () => resolve(),
+          () => resolve(),
+          { timeout: LOCATE_TIMEOUT_MS, maximumAge: Infinity },
+        );
+      });
+  }
+  if (navigator.mediaDevices !== undefined && typeof navigator.mediaDevices.getUserMedia === 'function') {
+    features.openMedia = async (kind) => {
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia(kind === 'video' ? { video: true } : { audio: true });
+        for (const track of stream.getTracks()) track.stop();
+      } catch {
+        // Refused or no such device: the state asked for next says which.
+      }
+    };
+  }
+  if (typeof Notification !== 'undefined') features.requestNotifications = () => Notification.requestPermission();
+  return features;
+}
+
+/** The Permissions API's states as the app's: "prompt" may still be asked, "denied" the browser will not ask again. */
+function statusOf(state: string): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  if (state === 'prompt' || state === 'default') return 'denied';
+  if (state === 'denied') return 'blocked';
+  return 'unavailable';
+}
+
+/**
+ * Permissions in the browser, through the Permissions API where it answers:
+ * location, camera, microphone and notifications. Asking uses the feature
+ * itself, since a browser asks the user when a page first uses one (a
+ * position, the camera opened and closed at once, the notification
+ * request). Bluetooth and contacts answer "unavailable"; photos and files
+ * need none ("granted"). A page cannot open the browser's settings.
+ */
+export function createWebPermissions(features: BrowserPermissionFeatures = browserFeatures()): Permissions {
+  async function check(permission: PermissionName): Promise<PermissionStatus> {
+    if (NOT_NEEDED.has(permission)) return 'granted';
+    const name = QUERY_NAMES[permission];
+    if (name === undefined || features.query === undefined) return 'unavailable';
+    try {
+      return statusOf((await features.query({ name })).state);
+    } catch {
+      // This browser does not know the permission by that name.
+      return 'unavailable';
+    }
+  }
+
+  async function ask(permission: PermissionName): Promise<void> {
+    if (permission === 'location') await features.locate?.();
+    else if (permission === 'camera') await features.openMedia?.('video');
+    else if (permission === 'microphone') await features.openMedia?.('audio');
+    else if (permission === 'notifications') await features.requestNotifications?.();
+  }
+
   const permissions = {
-    check: (): Promise<PermissionStatus> => Promise.resolve('unavailable'),
-    request: (): Promise<PermissionStatus> => Promise.resolve('unavailable'),
+    check,
+    async request(permission: PermissionName): Promise<PermissionStatus> {
+      const before = await check(permission);
+      // Granted needs no question; blocked and unavailable get none from the browser.
+      if (before !== 'denied') return before;
+      await ask(permission);
+      return check(permission);
+    },
     openSettings: (): Promise<void> => Promise.reject(new Error('A browser page cannot open the settings screen')),
   } satisfies Permissions;
   return permissions;

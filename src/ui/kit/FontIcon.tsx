@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import { GlyphMap, ICON_FONT_FAMILY, isGlyphName } from './GlyphMap';
+import { APP_GLYPH_FONT_FAMILY, appGlyphText } from './appGlyphs';
 import { createStyleSheet } from './StyleSheetFactory';
 import type { ThemeImage } from './ThemeImage';
 import { useThemedStyleSheet } from './useThemedStyleSheet';
 
 const sheets = createStyleSheet({
-  glyph: { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal', fontSize: 20, color: '$iconColour1' },
+  glyph: { fontFamily: APP_GLYPH_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal', fontSize: 20, color: '$iconColour1' },
 });
 
 export interface FontIconProps extends Omit<TextProps, 'style' | 'children'> {
@@ -30,7 +30,7 @@ export function setGlyphImageRenderer(renderer: GlyphImageRenderer | undefined):
 
 function glyphText(name: string): string {
   // A name the font lacks draws nothing rather than a stray character.
-  return isGlyphName(name) ? String.fromCodePoint(GlyphMap[name]) : '';
+  return appGlyphText(name);
 }
 
 function FontIconControl({ name, size, color, style, backgroundColor, ...props }: FontIconProps): ReactElement {
@@ -53,8 +53,8 @@ function FontIconControl({ name, size, color, style, backgroundColor, ...props }
  */
 async function getImageSource(name: string, size: number, color?: string): Promise<ThemeImage | undefined> {
   if (glyphImageRenderer === undefined) return undefined;
-  return glyphImageRenderer(glyphText(name), ICON_FONT_FAMILY, size, color);
+  return glyphImageRenderer(glyphText(name), APP_GLYPH_FONT_FAMILY, size, color);
 }
 
-/** One glyph of the app's icon font at a size and colour. */
+/** One glyph of the app's icon font at a size and colour, drawn with its nearest glyph of the open icon font (see appGlyphs). */
 export const FontIcon = Object.assign(FontIconControl, { getImageSource });

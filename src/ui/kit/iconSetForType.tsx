@@ -1,5 +1,15 @@
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
+import entypo from 'react-native-vector-icons/glyphmaps/Entypo.json';
+import evilIcons from 'react-native-vector-icons/glyphmaps/EvilIcons.json';
+import fontAwesome from 'react-native-vector-icons/glyphmaps/FontAwesome.json';
+import foundation from 'react-native-vector-icons/glyphmaps/Foundation.json';
+import ionicons from 'react-native-vector-icons/glyphmaps/Ionicons.json';
+import materialCommunityIcons from 'react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import materialIcons from 'react-native-vector-icons/glyphmaps/MaterialIcons.json';
+import octicons from 'react-native-vector-icons/glyphmaps/Octicons.json';
+import simpleLineIcons from 'react-native-vector-icons/glyphmaps/SimpleLineIcons.json';
+import zocial from 'react-native-vector-icons/glyphmaps/Zocial.json';
 
 export interface IconSetProps {
   name: string;
@@ -7,7 +17,7 @@ export interface IconSetProps {
   color: string;
 }
 
-/** A published icon font drawn as text: its family name and the code points of the glyphs the app uses. */
+/** A published icon font drawn as text: its family name and the code point of each of its glyphs. */
 export type IconSet = ComponentType<IconSetProps> & { readonly fontFamily: string };
 
 function createIconSet(fontFamily: string, glyphs: Readonly<Record<string, number>>): IconSet {
@@ -22,20 +32,20 @@ function createIconSet(fontFamily: string, glyphs: Readonly<Record<string, numbe
   return Object.assign(IconSetGlyph, { fontFamily });
 }
 
-// Only the glyphs the app draws are listed; the font files come with the platform.
-const FontAwesome = createIconSet('FontAwesome', { filter: 0xf0b0 });
+// The published sets with their own glyph maps, as react-native-vector-icons ships them beside their font files.
+const FontAwesome = createIconSet('FontAwesome', fontAwesome);
 
 export const IconSets = {
-  zocial: createIconSet('zocial', {}),
-  octicon: createIconSet('Octicons', {}),
-  material: createIconSet('Material Icons', {}),
-  'material-community': createIconSet('Material Design Icons', {}),
-  ionicon: createIconSet('Ionicons', {}),
-  foundation: createIconSet('fontcustom', {}),
-  evilicon: createIconSet('EvilIcons', {}),
-  entypo: createIconSet('Entypo', {}),
+  zocial: createIconSet('zocial', zocial),
+  octicon: createIconSet('Octicons', octicons),
+  material: createIconSet('Material Icons', materialIcons),
+  'material-community': createIconSet('Material Design Icons', materialCommunityIcons),
+  ionicon: createIconSet('Ionicons', ionicons),
+  foundation: createIconSet('fontcustom', foundation),
+  evilicon: createIconSet('EvilIcons', evilIcons),
+  entypo: createIconSet('Entypo', entypo),
   'font-awesome': FontAwesome,
-  'simple-line-icon': createIconSet('simple-line-icons', {}),
+  'simple-line-icon': createIconSet('simple-line-icons', simpleLineIcons),
 } as const satisfies Record<string, IconSet>;
 
 export type IconSetType = keyof typeof IconSets;

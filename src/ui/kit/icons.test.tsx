@@ -4,8 +4,10 @@ import { StyleSheet } from 'react-native';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allEntities, inspectionEntity } from '../../core/entities';
 import { createAppStore, setStore } from '../../core/store';
+import materialCommunityGlyphs from 'react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import { APP_GLYPH_FONT_FAMILY, appGlyphText, nearestGlyphName } from './appGlyphs';
 import { FontIcon } from './FontIcon';
-import { GlyphMap, ICON_FONT_FAMILY } from './GlyphMap';
+import { GlyphMap, type GlyphName } from './GlyphMap';
 import { hexToGlyphDescription } from './hexToGlyphDescription';
 import { Icon } from './Icon';
 import { iconNameFromEntityId } from './iconNameFromEntityId';
@@ -27,6 +29,25 @@ describe('GlyphMap', () => {
   it('holds 133 names over 122 code points', () => {
     expect(Object.keys(GlyphMap)).toHaveLength(133);
     expect(new Set(Object.values(GlyphMap)).size).toBe(122);
+  });
+});
+
+describe("the app's glyphs drawn with an open icon font", () => {
+  const openGlyphs: Record<string, number> = materialCommunityGlyphs;
+
+  it('gives every code point of GlyphMap a glyph the open font has, and names that share a code the same glyph', () => {
+    const names = Object.keys(GlyphMap) as GlyphName[];
+    const withoutGlyph = names.filter((name) => {
+      const openName = nearestGlyphName(GlyphMap[name]);
+      return openName === undefined || !Object.hasOwn(openGlyphs, openName);
+    });
+    expect(withoutGlyph).toEqual([]);
+    expect(appGlyphText('edit')).toBe(appGlyphText('pencil'));
+    expect(appGlyphText('inspection')).toBe(appGlyphText('checklist'));
+    expect(appGlyphText('inspection')).not.toBe(appGlyphText('workOrder'));
+    expect(appGlyphText('noSuchGlyph')).toBe('');
+    // Distinct app glyphs stay (nearly all) distinct: only the two crosses share one.
+    expect(new Set(names.map((name) => appGlyphText(name))).size).toBe(new Set(Object.values(GlyphMap)).size - 1);
   });
 });
 
@@ -68,12 +89,12 @@ describe('FontIcon', () => {
     return { text: element.textContent, style: getComputedStyle(element) };
   }
 
-  it('draws the glyph of an entity in the icon font', () => {
+  it('draws the glyph of an entity: its nearest glyph of the open icon font', () => {
     const code = iconNameFromEntityId(inspectionEntity.entityId);
     render(<FontIcon testID="glyph" name={hexToGlyphDescription(code, '')} size={22} color="rgb(1, 2, 3)" />);
     const { text, style } = drawn('glyph');
-    expect(text).toBe(String.fromCodePoint(0xe383));
-    expect(style.fontFamily).toContain(ICON_FONT_FAMILY);
+    expect(text).toBe(String.fromCodePoint(materialCommunityGlyphs['clipboard-check']));
+    expect(style.fontFamily).toContain(APP_GLYPH_FONT_FAMILY);
     expect(style.fontSize).toBe('22px');
     expect(style.color).toBe('rgb(1, 2, 3)');
   });
@@ -81,7 +102,7 @@ describe('FontIcon', () => {
   it('lets a colour and size in style win over the properties', () => {
     render(<FontIcon testID="glyph" name="cross" size={10} color="rgb(1, 2, 3)" style={StyleSheet.flatten({ color: 'rgb(9, 9, 9)', fontSize: 30 })} />);
     const { text, style } = drawn('glyph');
-    expect(text).toBe(String.fromCodePoint(0xe067));
+    expect(text).toBe(String.fromCodePoint(materialCommunityGlyphs.close));
     expect(style.color).toBe('rgb(9, 9, 9)');
     expect(style.fontSize).toBe('30px');
   });
@@ -101,6 +122,24 @@ describe('Icon', () => {
     [undefined, IconSets['font-awesome']],
   ])('iconSetForType(%j)', (type, expected) => {
     expect(iconSetForType(type)).toBe(expected);
+  });
+
+  it.each([
+    ['zocial', 'github', 0xf124, 'zocial'],
+    ['octicon', 'alert', 0xf21f, 'Octicons'],
+    ['material', 'home', 0xe88a, 'Material Icons'],
+    ['material-community', 'home', 0xf02dc, 'Material Design Icons'],
+    ['ionicon', 'home', 0xec83, 'Ionicons'],
+    ['foundation', 'home', 0xf15a, 'fontcustom'],
+    ['evilicon', 'gear', 0xf118, 'EvilIcons'],
+    ['entypo', 'home', 0xf1c3, 'Entypo'],
+    ['font-awesome', 'filter', 0xf0b0, 'FontAwesome'],
+    ['simple-line-icon', 'home', 0xe069, 'simple-line-icons'],
+  ])('draws %s glyphs from the set\'s own glyph map: %s', (type, name, codePoint, family) => {
+    const { container } = render(<Icon type={type} name={name} />);
+    const glyph = container.querySelector('div');
+    expect(glyph?.textContent).toBe(String.fromCodePoint(codePoint));
+    expect(glyph && getComputedStyle(glyph).fontFamily).toContain(family);
   });
 
   it('draws a Font Awesome glyph at 20 points in #989898 by default', () => {

@@ -1,10 +1,6 @@
 // The controls every screen takes by name from one place. The kit's other
 // pieces (style sheets, icons, touchables, action sheets, filters, helpers)
 // are imported from their own files.
-//
-// Still to come from the input controls (src/ui/controls), once they exist:
-// CheckboxField, DateTimeField, Field, FieldGroup, InputField,
-// PhoneNumberField, PickListField and SearchField.
 export { ActionButtonComponent } from './ActionButtonComponent';
 export { ButtonComponent } from './ButtonComponent';
 export { CardView } from './CardView';
@@ -18,3 +14,4 @@ export { SuperTouchableOpacity } from './SuperTouchableOpacity';
 export { TabViewLayout } from './TabViewLayout';
 export { Timer } from './Timer';
 export { TouchableFeedback } from './TouchableFeedback';
+export { CheckboxField, DateTimeField, Field, FieldGroup, InputField, PhoneNumberField, PickListField, SearchField } from '../controls';

@@ -1,0 +1,254 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Text, View } from 'react-native';
+import type { FileSystem } from '../fileSystem/types';
+import { joinPath } from '../fileSystem/paths';
+import {
+  BarcodeTypes,
+  decodeDataUrl,
+  fitInside,
+  MEDIA_FOLDER_NAME,
+  type BarcodeCameraViewProps,
+  type BarcodeType,
+  type CameraMedia,
+  type ImageResizeRequest,
+  type MediaFile,
+  type MediaResult,
+  type ResizedImage,
+} from './types';
+
+/** The browser's barcode detection where Chromium offers it. */
+interface DetectedBarcode {
+  rawValue: string;
+  format: string;
+}
+interface BarcodeDetectorInstance {
+  detect(source: CanvasImageSource): Promise<DetectedBarcode[]>;
+}
+interface BarcodeDetectorClass {
+  new (options?: { formats: string[] }): BarcodeDetectorInstance;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+const DETECTOR_FORMATS: Readonly<Record<BarcodeType, string>> = {
+  [BarcodeTypes.Code128]: 'code_128',
+  [BarcodeTypes.Code39]: 'code_39',
+  [BarcodeTypes.Code93]: 'code_93',
+  [BarcodeTypes.Code39Mod43]: 'code_39',
+  [BarcodeTypes.Ean13]: 'ean_13',
+  [BarcodeTypes.Ean8]: 'ean_8',
+  [BarcodeTypes.Pdf417]: 'pdf417',
+  [BarcodeTypes.QrCode]: 'qr_code',
+  [BarcodeTypes.UpcE]: 'upc_e',
+  [BarcodeTypes.Interleaved2of5]: 'itf',
+  [BarcodeTypes.Itf14]: 'itf',
+  [BarcodeTypes.DataMatrix]: 'data_matrix',
+  [BarcodeTypes.Aztec]: 'aztec',
+};
+const DETECTION_INTERVAL_MS = 250;
+const NO_DETECTION = 'This browser cannot read barcodes with the camera.';
+const NO_CAMERA = 'No camera can be used in this browser.';
+
+function barcodeDetector(): BarcodeDetectorClass | undefined {
+  const candidate = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+  return typeof candidate === 'function' ? candidate : undefined;
+}
+
+function WebBarcodeCameraView(props: BarcodeCameraViewProps): ReactElement {
+  const { barcodeTypes, style, testID, onLayout, children } = props;
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const formatsKey = barcodeTypes.join(',');
+
+  useEffect(() => {
+    let stopped = false;
+    let stream: MediaStream | undefined;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const fail = (message: string) => {
+      if (stopped) return;
+      setProblem(message);
+      latest.current.onCameraUnavailable?.(message);
+    };
+    const Detector = barcodeDetector();
+    if (Detector === undefined) {
+      fail(NO_DETECTION);
+      return undefined;
+    }
+    if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined) {
+      fail(NO_CAMERA);
+      return undefined;
+    }
+    void (async () => {
+      try {
+        const supported = new Set(await Detector.getSupportedFormats());
+        const wanted = [...new Set(formatsKey.split(',').map((type) => DETECTOR_FORMATS[type as BarcodeType]))].filter((format) => supported.has(format));
+        if (wanted.length === 0) {
+          fail(NO_DETECTION);
+          return;
+        }
+        const detector = new Detector({ formats: wanted });
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+        if (stopped) {
+          for (const track of stream.getTracks()) track.stop();
+          return;
+        }
+        const video = videoRef.current;
+        if (video === null) return;
+        video.srcObject = stream;
+        await video.play();
+        let busy = false;
+        timer = setInterval(() => {
+          if (busy || stopped || video.readyState < 2) return;
+          busy = true;
+          detector
+            .detect(video)
+            .then((codes) => {
+              const first = codes[0];
+              if (!stopped && first !== undefined) latest.current.onBarcodeRead({ data: first.rawValue, type: first.format });
+            })
+            .catch(() => undefined)
+            .finally(() => {
+              busy = false;
+            });
+        }, DETECTION_INTERVAL_MS);
+      } catch (error) {
+        fail(error instanceof Error && error.message !== '' ? error.message : NO_CAMERA);
+      }
+    })();
+    return () => {
+      stopped = true;
+      if (timer !== undefined) clearInterval(timer);
+      for (const track of stream?.getTracks() ?? []) track.stop();
+    };
+  }, [formatsKey]);
+
+  return (
+    <View testID={testID ?? 'barcodeCameraView'} style={[{ backgroundColor: 'black', overflow: 'hidden' }, style]} onLayout={onLayout}>
+      {problem === undefined ? (
+        <video ref={videoRef} muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        <Text testID="barcodeCameraView-unavailable" style={{ color: 'white', padding: 20, textAlign: 'center' }}>
+          {problem}
+        </Text>
+      )}
+      {children}
+    </View>
+  );
+}
+
+type FileInputSpec = { accept: string; capture?: 'environment' | 'user'; multiple: boolean };
+
+/** Opens the browser's file chooser; answers the files, or none when the user closed it. */
+function chooseFiles(spec: FileInputSpec): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = spec.accept;
+    input.multiple = spec.multiple;
+    if (spec.capture !== undefined) input.setAttribute('capture', spec.capture);
+    input.style.display = 'none';
+    const finish = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function safeExtension(name: string): string {
+  const match = /\.([A-Za-z0-9]{1,8})$/.exec(name);
+  return match === null ? '' : `.${(match[1] ?? '').toLowerCase()}`;
+}
+
+async function loadImage(url: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = url;
+  await image.decode();
+  return image;
+}
+
+function canvasBytes(canvas: HTMLCanvasElement, format: string, quality: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => {
+        if (blob === null) {
+          reject(new Error('The image could not be drawn'));
+          return;
+        }
+        blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+      },
+      format,
+      quality,
+    );
+  });
+}
+
+/**
+ * Camera and media in the browser: captures, the library and the document
+ * picker through file inputs, images resized on a canvas, barcodes read from
+ * the camera with the BarcodeDetector API where the browser has one.
+ * Everything made or picked is written into the app's file system.
+ */
+export function createWebCameraMedia(options: { fileSystem: FileSystem }): CameraMedia {
+  const { fileSystem } = options;
+  const folder = () => joinPath(fileSystem.temporaryDirectory, MEDIA_FOLDER_NAME);
+
+  async function store(files: File[]): Promise<MediaResult> {
+    if (files.length === 0) return { kind: 'cancelled' };
+    try {
+      await fileSystem.mkdir(folder());
+      const stored: MediaFile[] = [];
+      for (const file of files) {
+        // The user's file name never becomes a path: only a checked ending is kept.
+        const path = joinPath(folder(), `${crypto.randomUUID()}${safeExtension(file.name)}`);
+        await fileSystem.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+        stored.push({ path, name: file.name, mimeType: file.type, size: file.size });
+      }
+      return { kind: 'picked', files: stored };
+    } catch (error) {
+      return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  async function resizeImage(request: ImageResizeRequest): Promise<ResizedImage> {
+    const decoded = decodeDataUrl(request.source);
+    const bytes = decoded?.bytes ?? (await fileSystem.readBytes(request.source));
+    const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], decoded !== undefined ? { type: decoded.mimeType } : {}));
+    try {
+      const image = await loadImage(url);
+      const size = fitInside(image.naturalWidth, image.naturalHeight, request.maxWidth, request.maxHeight);
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('The browser cannot draw images');
+      context.drawImage(image, 0, 0, size.width, size.height);
+      const png = request.format === 'PNG';
+      const output = await canvasBytes(canvas, png ? 'image/png' : 'image/jpeg', Math.min(Math.max(request.quality, 0), 100) / 100);
+      await fileSystem.mkdir(folder());
+      const path = joinPath(folder(), `${crypto.randomUUID()}.${png ? 'png' : 'jpg'}`);
+      await fileSystem.writeBytes(path, output);
+      return { path, size: output.length, ...size };
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+
+  const media = {
+    capturePhoto: async () => store(await chooseFiles({ accept: 'image/*', capture: 'environment', multiple: false })),
+    captureVideo: async () => store(await chooseFiles({ accept: 'video/*', capture: 'environment', multiple: false })),
+    pickFromLibrary: async ({ mediaType, multiple = false }) =>
+      store(await chooseFiles({ accept: mediaType === 'photo' ? 'image/*' : mediaType === 'video' ? 'video/*' : 'image/*,video/*', multiple })),
+    pickDocument: async ({ types, multiple = false } = {}) => store(await chooseFiles({ accept: (types ?? []).join(','), multiple })),
+    resizeImage,
+    BarcodeCameraView: WebBarcodeCameraView,
+  } satisfies CameraMedia;
+  return media;
+}

@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installControlsPlatform, uninstallControlsPlatform, type ControlsPlatform } from '../../../testing/controls';
+import { InputField, type InputFieldProps } from './InputField';
+
+let platform: ControlsPlatform;
+beforeEach(() => {
+  platform = installControlsPlatform();
+});
+afterEach(() => {
+  cleanup();
+  uninstallControlsPlatform();
+});
+
+const input = () => screen.getByTestId<HTMLInputElement>('field-input');
+const errorBanner = () => screen.queryByTestId('field-wrapper-error');
+
+/** An owner that stores every change and passes it back, as screens do. */
+function Owner(props: InputFieldProps & { initial?: string }) {
+  const [value, setValue] = useState<string | number | null | undefined>(props.initial ?? props.value);
+  return (
+    <InputField
+      testID="field"
+      inEditMode
+      {...props}
+      value={value}
+      onChangeText={(text) => {
+        setValue(text);
+        props.onChangeText?.(text);
+      }}
+      onClearText={() => {
+        setValue('');
+        props.onClearText?.();
+      }}
+    />
+  );
+}
+
+describe('InputField', () => {
+  it('cuts typed text to the maximum length, counting a line break as two, and shows what remains while focused', () => {
+    const onChangeText = vi.fn();
+    render(<Owner fieldLabel="Notes" maxLength={10} multiline onChangeText={onChangeText} />);
+    fireEvent.focus(input());
+    expect(screen.getByTestId('field-remaining').textContent).toBe('10');
+    fireEvent.change(input(), { target: { value: 'abc\ndefghij' } });
+    expect(onChangeText).toHaveBeenLastCalledWith('abc\ndefgh');
+    expect(input().value).toBe('abc\ndefgh');
+    expect(screen.getByTestId('field-remaining').textContent).toBe('0');
+    fireEvent.blur(input());
+    expect(screen.queryByTestId('field-remaining')).toBeNull();
+  });
+
+  it('drops keystrokes a (5, 2) number cannot take and reports those it can', () => {
+    const onChangeText = vi.fn();
+    render(<Owner fieldLabel="Quantity" isNumeric maxLength={5} decimalPlaces={2} onChangeText={onChangeText} />);
+    for (const text of ['1', '12', '123', '1234', '123.', '123.4', '123.45', '123.456']) fireEvent.change(input(), { target: { value: text } });
+    expect(onChangeText.mock.calls.map(([text]) => text as string)).toEqual(['1', '12', '123', '123.', '123.4', '123.45']);
+    expect(input().value).toBe('123.45');
+  });
+
+  it('reports a mandatory error at creation without showing it, and shows it once the owner asks', () => {
+    const onShowError = vi.fn();
+    const { rerender } = render(<InputField testID="field" fieldLabel="Meter reading" isMandatory inEditMode onShowError={onShowError} />);
+    expect(onShowError).toHaveBeenCalledWith('Meter reading is a mandatory field.');
+    expect(errorBanner()).toBeNull();
+    rerender(<InputField testID="field" fieldLabel="Meter reading" isMandatory inEditMode onShowError={onShowError} showValidationErrors />);
+    expect(errorBanner()?.textContent).toBe('Meter reading is a mandatory field.');
+  });
+
+  it('validates each change before reporting it, and clears the error once the value is good', () => {
+    const events: string[] = [];
+    render(
+      <Owner
+        fieldLabel="Quantity"
+        isNumeric
+        minValue={0}
+        onShowError={(message) => events.push(`error ${message}`)}
+        onHideError={() => events.push('hidden')}
+        onChangeText={(text) => events.push(`changed ${text}`)}
+      />,
+    );
+    events.length = 0;
+    fireEvent.change(input(), { target: { value: '-' } });
+    fireEvent.change(input(), { target: { value: '-1' } });
+    expect(errorBanner()?.textContent).toBe('Quantity cannot be less than 0');
+    fireEvent.change(input(), { target: { value: '1' } });
+    expect(events).toEqual(['hidden', 'changed -', 'error Quantity cannot be less than 0', 'changed -1', 'hidden', 'changed 1']);
+    expect(errorBanner()).toBeNull();
+  });
+
+  it('leaves clearing to the owner: the clear button reports, and the box empties when the owner passes back ""', () => {
+    const onClearText = vi.fn();
+    const { rerender } = render(<InputField testID="field" inEditMode value="Pump" onClearText={onClearText} />);
+    fireEvent.click(screen.getByTestId('field-clear'));
+    expect(onClearText).toHaveBeenCalledTimes(1);
+    expect(input().value).toBe('Pump');
+    rerender(<InputField testID="field" inEditMode value="" onClearText={onClearText} />);
+    expect(input().value).toBe('');
+    expect(screen.queryByTestId('field-clear')).toBeNull();
+  });
+
+  it('shows a number with its decimals outside edit mode, and keeps a typed value until the owner passes another', () => {
+    const { rerender } = render(<InputField testID="field" isNumeric decimalPlaces={2} value={7} />);
+    expect(screen.getByTestId('field-value').textContent).toBe('7.00');
+    rerender(<InputField testID="field" isNumeric decimalPlaces={2} value={7} inEditMode />);
+    expect(input().value).toBe('7.00');
+  });
+
+  it('raises one notification for a stored number it cannot take, and still shows it', () => {
+    render(<InputField testID="field" fieldLabel="Hours" isNumeric maxLength={3} value="12345" />);
+    expect(screen.getByTestId('field-value').textContent).toBe('12345');
+    const notifications = platform.store.getState().notifications.notifications;
+    expect(notifications.map((notification) => [notification.code, notification.message])).toEqual([['INVALID_NUMERIC_VALUE', 'Invalid numeric value for Hours.']]);
+  });
+
+  it('takes a scanned code, cut to the maximum length', async () => {
+    const onChangeText = vi.fn();
+    render(<Owner fieldLabel="Asset" maxLength={6} barAndQRCodeInputEnabled onChangeText={onChangeText} />);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('field-scan'));
+      await Promise.resolve();
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    act(() => platform.cameraMedia.emitBarcode('ASSET-000123'));
+    expect(onChangeText).toHaveBeenCalledWith('ASSET-');
+    expect(input().value).toBe('ASSET-');
+  });
+
+  it('validates phone numbers for the region and e-mail addresses', () => {
+    const onShowError = vi.fn();
+    render(<Owner fieldLabel="Mobile" countryCode="AU" onShowError={onShowError} />);
+    fireEvent.change(input(), { target: { value: '12345' } });
+    expect(onShowError).toHaveBeenLastCalledWith('Mobile is not a valid phone number.');
+    fireEvent.change(input(), { target: { value: '0412 345 678' } });
+    expect(errorBanner()).toBeNull();
+  });
+});
