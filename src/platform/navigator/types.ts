@@ -104,6 +104,8 @@ export interface Navigator {
   /** Pops the given component off its stack. */
   pop(componentId: string): Promise<void>;
   setTopBarButtons(componentId: string, buttons: TopBarButtons): void;
+  /** Changes a shown screen's options: its top bar's title and back button, layered over the options it was shown with. */
+  mergeOptions(componentId: string, options: NavigationOptions): void;
   setSideDrawerVisible(visible: boolean): void;
   onComponentDidAppear(listener: (event: ComponentEvent) => void): Unsubscribe;
   onComponentDidDisappear(listener: (event: ComponentEvent) => void): Unsubscribe;
