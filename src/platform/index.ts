@@ -54,7 +54,7 @@ export { HttpTransportError } from './http/types';
 export { ObjectStorageError, ServerSideEncryptions } from './objectStorage/types';
 export { OAuthError, OAuthErrorCodes } from './oauth/types';
 export { resolveInside } from './fileSystem/paths';
-export { BarcodeTypes, decodeDataUrl, fitInside } from './cameraMedia/types';
+export { BarcodeTypes, decodeDataUrl, fitInside, isWebAddress, mediaFilePath } from './cameraMedia/types';
 export { clampDate } from './dateTimePicker/types';
 export { RichTextActions, isBuiltInAction } from './richTextEditor/types';
 
