@@ -115,3 +115,12 @@ export {
   ALM_WORK_ORDER_SOURCE_PAGES_SET,
   registerAssetManagementHandlers,
 } from './assetManagement';
+export {
+  ATTACHMENT_FILES_SET,
+  ATTACHMENT_UPLOAD_REQUESTS_SET,
+  MISSING_UPLOADED_FILE_CODE,
+  registerAttachmentHandlers,
+  type AttachmentFile,
+  type AttachmentHandlers,
+  type AttachmentUploadRequest,
+} from './attachments';

@@ -218,6 +218,15 @@ export {
 } from './fileServerCalls';
 export { FileTransferCodes, FileTransferLogNames, FileTransferMessages, type FileTransferCode } from './FileTransferMessages';
 export {
+  discardTemporaryFile,
+  downloadToTemporaryFile,
+  isHtmlInPlaceOfFile,
+  placeTemporaryFile,
+  type TemporaryDownload,
+  type TemporaryDownloadRequest,
+} from './downloadToTemporaryFile';
+export { sessionCredentialsAllowed } from './mayCarryCredentials';
+export {
   ACCESS_TOKEN_SERVICE,
   BearerTokenProvider,
   bearerAccessTokenProvider,
