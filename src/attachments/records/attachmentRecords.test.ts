@@ -41,7 +41,7 @@ afterEach(async () => {
 describe('attachment storage', () => {
   it('prepares the five folders, and reports a folder that cannot be made', async () => {
     const folders = attachmentFolders();
-    for (const folder of Object.values(folders)) expect(await platform('fileSystem').exists(folder)).toBe(true);
+    for (const folder of Object.values<string>({ ...folders })) expect(await platform('fileSystem').exists(folder)).toBe(true);
 
     await platform('fileSystem').unlink(folders.ATTACHMENTS_LARGE_THUMBNAIL_FOLDER);
     await platform('fileSystem').writeFile(folders.ATTACHMENTS_LARGE_THUMBNAIL_FOLDER.replace(/\/$/, ''), 'in the way');
@@ -194,7 +194,7 @@ describe('deleting attachments', () => {
     });
     db.store.dispatch(uploadAttachmentComplete('KEPT.JPG'));
     const told: ReadResponseItem[] = [];
-    const stop = attachmentEntity.readActionObservable?.subscribe((item) => told.push(item as ReadResponseItem));
+    const stop = attachmentEntity.readActionObservable?.subscribe((item) => told.push(item));
 
     await deleteById(uploaded);
     await deleteById(plain);

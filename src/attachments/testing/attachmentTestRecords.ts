@@ -72,6 +72,10 @@ export function addParentRecord(entityId = 'WKO.WRKORD', keys: readonly (string 
   return addDetailRow({ entityId, keys, data: { WorkSystemName: keys[0], WorkOrderNumberInternal: keys[1], ...data } });
 }
 
+function keyOf(value: unknown, fallback: string): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : fallback;
+}
+
 /** An attachment row under a parent, as the merge or an addition stores it. */
 export function addAttachmentRow(
   parentDetailId: string,
@@ -80,7 +84,7 @@ export function addAttachmentRow(
 ): Promise<string> {
   return addDetailRow({
     entityId: '$ATT',
-    keys: [parentDetailId, String(line.UniqueNumber ?? 0), String(line.SequenceNumber ?? 1)],
+    keys: [parentDetailId, keyOf(line.UniqueNumber, '0'), keyOf(line.SequenceNumber, '1')],
     data: { ParentDetailId: parentDetailId, ...line },
     updateData: options.updateData,
     status: options.status ?? StatusCodes.SYNCED,
