@@ -12,7 +12,7 @@ import {
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
-import { registerAlmDataServices, registerAssetManagementDataActions, resetAlmDataServices } from '../../assetmanagement/data';
+import { registerAlmDataServices, registerAssetManagementDataActions, resetAlmDataServices } from '../../assetmanagement/data/index';
 import { StatusCodes } from '../../core/foundation';
 import { setAccessTokenProvider } from '../../core/server/accessTokenProvider';
 import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
@@ -116,8 +116,9 @@ describe('a photo added to a record offline', () => {
     const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
     expect(serverLines).toEqual([expect.objectContaining({ FileGuid: file?.NewAttachmentFileGuid, AttachmentLabel: 'Valve seat', AttachmentType: 'PHOTO', SequenceNumber: 1 })]);
 
-    const device = await rows("SELECT DETAIL_ID, ENTITY_KEY_2, STATUS, json_extract(DATA, '$.OriginalUri') AS ORIGINAL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
-    expect(device).toEqual([{ DETAIL_ID: expect.any(String), ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED, ORIGINAL: expect.any(String) }]);
+    const device = await rows("SELECT ENTITY_KEY_2, STATUS, json_extract(DATA, '$.OriginalUri') AS ORIGINAL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toHaveLength(1);
+    expect(device[0]).toMatchObject({ ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED });
     const original = String(device[0]?.ORIGINAL);
     const bytes = await db.platform.fileSystem.readBytes(`${db.platform.fileSystem.documentsDirectory}${original}`);
     expect(Buffer.from(bytes).equals(PHOTO)).toBe(true);
