@@ -106,11 +106,11 @@ describe('stamping a photo taken with the camera', () => {
     await insertExifAndWaterMarkPhoto(path, true, true, 'TOP_LEFT:LOCATION');
     expect(error).toHaveBeenCalledWith('Error inserting image watermark: no canvas', 'Insert Image Watermark');
     const exif = await exifOf(path);
-    expect(exif.GPS[piexif.GPSIFD.GPSLatitudeRef]).toBe('S');
-    expect(exif.GPS[piexif.GPSIFD.GPSLatitude]).toEqual([[33, 1], [30, 1], [0, 100]]);
-    expect(exif.GPS[piexif.GPSIFD.GPSLongitudeRef]).toBe('E');
-    expect(exif.GPS[piexif.GPSIFD.GPSAltitude]).toEqual([1235, 100]);
-    expect(exif.Exif[piexif.ExifIFD.DateTimeOriginal]).toMatch(/^\d{4}:\d\d:\d\d \d\d:\d\d:\d\d$/);
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLatitudeRef]).toBe('S');
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLatitude]).toEqual([[33, 1], [30, 1], [0, 100]]);
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLongitudeRef]).toBe('E');
+    expect(exif.GPS?.[piexif.GPSIFD.GPSAltitude]).toEqual([1235, 100]);
+    expect(exif.Exif?.[piexif.ExifIFD.DateTimeOriginal]).toMatch(/^\d{4}:\d\d:\d\d \d\d:\d\d:\d\d$/);
   });
 
   it('passes a failure to read the photo\'s size on to the caller', async () => {
@@ -130,15 +130,15 @@ describe('EXIF data', () => {
   it('replaces the GPS and Exif directories and keeps the others', async () => {
     const path = await photo();
     const withSoftware = piexif.insert(
-      piexif.dump({ '0th': { [piexif.ImageIFD.Software]: 'camera 1.0' }, Exif: { [piexif.ExifIFD.UserComment]: 'old' }, GPS: {} } as unknown as piexif.ExifDict),
+      piexif.dump({ '0th': { [piexif.ImageIFD.Software]: 'camera 1.0' }, Exif: { [piexif.ExifIFD.UserComment]: 'old' }, GPS: {} }),
       `data:image/jpeg;base64,${Buffer.from(TINY_JPEG).toString('base64')}`,
     );
     await db.platform.fileSystem.writeFile(path, withSoftware.slice('data:image/jpeg;base64,'.length), 'base64');
     await insertExifData(path, 48.8566, -2.3522, 35, '2026:02:03 04:05:06', '2026:02:03 04:05:07');
     const exif = await exifOf(path);
-    expect(exif['0th'][piexif.ImageIFD.Software]).toBe('camera 1.0');
+    expect(exif["0th"]?.[piexif.ImageIFD.Software]).toBe('camera 1.0');
     expect(exif.Exif).toEqual({ [piexif.ExifIFD.DateTimeOriginal]: '2026:02:03 04:05:06', [piexif.ExifIFD.DateTimeDigitized]: '2026:02:03 04:05:07' });
-    expect(exif.GPS[piexif.GPSIFD.GPSLongitudeRef]).toBe('W');
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLongitudeRef]).toBe('W');
   });
 
   it('writes nothing when the photo cannot be read', async () => {
