@@ -5,6 +5,8 @@ import './browserGlobals';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
+import { installAttachments, mergeRecordAttachments } from '../../attachments';
+import { registerAlmDataServices } from '../../assetmanagement/data/index';
 import { isLoopbackHost, setServerClientSettings } from '../../core/server';
 import { installPlatform } from '../../platform';
 import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
@@ -38,4 +40,7 @@ createRoot(container).render(
     </View>
   </StrictMode>,
 );
+// The attachments register their sync, start-up steps and screens before the shell's launch registers screens.
+installAttachments();
+registerAlmDataServices({ processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified) });
 void startApp();
