@@ -8,7 +8,7 @@ import { store } from '../core/store';
 import { getChildEntityKeysForParentDetailId, registerDetailStoreServices, registerDetailSyncServices } from '../core/sync/detail';
 import { registerTaskSyncServices } from '../core/sync/tasks';
 import { attachmentEntity } from '../core/entities/core';
-import { registerStartUpServices } from '../shell';
+import { registerStartUpServices } from '../shell/startup/startUpServices';
 import { downloadOriginalAttachmentReset } from './records/attachmentActions';
 import { processDetailDataForAttachments } from './merge/attachmentMerge';
 import { processEditedAttachments } from './merge/editedAttachments';

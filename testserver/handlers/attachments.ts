@@ -115,7 +115,7 @@ function auditFields(): Body {
 }
 
 export function registerAttachmentHandlers(server: TestServer, options: { fileTransfer?: FileTransferHandlers } = {}): AttachmentHandlers {
-  const downloadPath = `${server.basePath}/Attachments/File`;
+  const downloadPath = `${server.basePath}/Attachments/File/Download`;
   const expiredPath = `${server.basePath}/ImageNotFound.aspx`;
   const state = { renewalAnswers: true };
 
@@ -191,8 +191,11 @@ export function registerAttachmentHandlers(server: TestServer, options: { fileTr
     if (Number(ctx.query.token) !== file.Token) {
       return { status: 302, headers: { location: `${server.requestOrigin(ctx.headers)}${expiredPath}?aspxerrorpath=${encodeURIComponent(ctx.path)}` }, text: '' };
     }
-    if (ctx.query.part === 'small') return { bytes: THUMBNAIL_PNG, headers: { 'content-type': 'image/png' } };
-    return { bytes: Buffer.from(file.Bytes, 'base64'), headers: { 'content-type': file.ContentType || 'application/octet-stream' } };
+    if (ctx.query.part === 'small') return { bytes: THUMBNAIL_PNG, headers: { 'content-type': 'image/png', 'content-disposition': 'inline; filename="thumbnail.png"' } };
+    return {
+      bytes: Buffer.from(file.Bytes, 'base64'),
+      headers: { 'content-type': file.ContentType || 'application/octet-stream', 'content-disposition': `attachment; filename="${encodeURIComponent(file.FileName)}"` },
+    };
   };
 
   const imageNotFound = (): HandlerResult => ({

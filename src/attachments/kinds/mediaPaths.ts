@@ -7,7 +7,7 @@ import { logger } from '../../core/foundation';
 import { store } from '../../core/store';
 import { flushPersistentStore } from '../../core/store/persistence';
 import { platform } from '../../platform';
-import { setEditAttachmentExternalDirectoryPath } from '../../shell';
+import { setEditAttachmentExternalDirectoryPath } from '../../shell/settings/settingsActions';
 import { attachmentFolders, baseNameOf, isPlainFileName, ORIGINAL_RELATIVE_FOLDER, resolveRelativePath } from '../records/attachmentFolders';
 
 /** The file prefix the phone's image picker gives its temporary copies. */

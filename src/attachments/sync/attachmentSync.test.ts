@@ -137,6 +137,27 @@ describe('uploading an attachment', () => {
     expect(attachments.uploadRequests().map((request) => request.Repeat)).toEqual([false, true]);
   });
 
+  it('keeps one file on the server when an uploaded photo is queued again with its line edited, and a new one once its bytes changed', async () => {
+    const { detailId } = await newPhotoRow();
+    expect(await syncAttachment(await selected(detailId))).toBe(true);
+    const first = onlyFile();
+
+    // Before its work order is read back, a refresh of the record or a label edit queues the row again.
+    const edited = { ...(await storedLine(detailId, 'UPDATE_DATA')), AttachmentLabel: 'Hydrant, north side' };
+    await rows('UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?', [JSON.stringify(edited), StatusCodes.PENDING_SAVE, detailId]);
+    expect(await syncAttachment(await selected(detailId))).toBe(true);
+    expect(onlyFile().NewAttachmentFileGuid).toBe(first.NewAttachmentFileGuid);
+    expect(await storedLine(detailId, 'UPDATE_DATA')).toMatchObject({ NewAttachmentFileGuid: first.NewAttachmentFileGuid, AttachmentLabel: 'Hydrant, north side' });
+
+    // Edited in another app: other bytes under the same name are a new file.
+    await writeRelative('/Attachments/Original/2026_01_02_101112.JPG', Buffer.concat([PHOTO, Buffer.from([1, 2, 3])]));
+    await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, detailId]);
+    expect(await syncAttachment(await selected(detailId))).toBe(true);
+    expect(attachments.files()).toHaveLength(2);
+    expect(await storedLine(detailId, 'UPDATE_DATA')).not.toMatchObject({ NewAttachmentFileGuid: first.NewAttachmentFileGuid });
+    expect(attachments.uploadRequests().map((request) => request.Repeat)).toEqual([false, true, false]);
+  });
+
   it('renews the session once on a 401 and sends the file again', async () => {
     const { detailId } = await newPhotoRow();
     server.faults.add({ path: /UploadAttachment$/, fault: { kind: FaultKinds.STATUS, status: 401, json: { Message: 'Authorization has been denied for this request.' } }, times: 1 });
@@ -246,7 +267,7 @@ describe('downloading an attachment', () => {
   it('keeps the file held when the server answers "not modified"', async () => {
     const { detailId } = await serverLineRow();
     await writeRelative(`/Attachments/Original/${detailId}.JPG`, TINY_JPEG);
-    server.faults.add({ path: /Attachments\/File$/, fault: { kind: FaultKinds.STATUS, status: 304, text: '' }, times: 1 });
+    server.faults.add({ path: /Attachments\/File\/Download$/, fault: { kind: FaultKinds.STATUS, status: 304, text: '' }, times: 1 });
     expect(await syncAttachment(await selected(detailId))).toBe(true);
     const bytes = await db.platform.fileSystem.readBytes(`${db.platform.fileSystem.documentsDirectory}/Attachments/Original/${detailId}.JPG`);
     expect(Buffer.from(bytes).equals(Buffer.from(TINY_JPEG))).toBe(true);
@@ -274,7 +295,7 @@ describe('downloading an attachment', () => {
 
   it('keeps the record with a clear message when the file is not found, and fetches no thumbnail', async () => {
     const { parent, detailId } = await serverLineRow();
-    server.faults.add({ path: /Attachments\/File$/, fault: { kind: FaultKinds.STATUS, status: 404, text: 'Not Found' } });
+    server.faults.add({ path: /Attachments\/File\/Download$/, fault: { kind: FaultKinds.STATUS, status: 404, text: 'Not Found' } });
     vi.spyOn(logger, 'error').mockResolvedValue();
     expect(await syncAttachment(await selected(detailId))).toBe(false);
     const [row] = await rows('SELECT STATUS, ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
@@ -286,9 +307,12 @@ describe('downloading an attachment', () => {
     expect(await statusOf(parent)).toBe(StatusCodes.SYNCED);
   });
 
-  it('refuses a web page in place of the file, leaving no file behind', async () => {
+  it.each([
+    ['a web page', { kind: FaultKinds.HTML }],
+    ['a cut-off JSON answer', { kind: FaultKinds.MALFORMED_JSON }],
+  ] as const)('refuses %s in place of the file, leaving no file behind', async (_what, fault) => {
     const { detailId } = await serverLineRow();
-    server.faults.add({ path: /Attachments\/File$/, fault: { kind: FaultKinds.HTML }, times: 1 });
+    server.faults.add({ path: /Attachments\/File\/Download$/, fault, times: 1 });
     vi.spyOn(logger, 'error').mockResolvedValue();
     expect(await syncAttachment(await selected(detailId))).toBe(false);
     expect(String((await rows('SELECT ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]))[0]?.ERROR_MESSAGES)).toContain('FileDownloadFailedInvalidFileContent');

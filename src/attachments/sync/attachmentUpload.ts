@@ -36,6 +36,7 @@ import {
   isLoggedIn,
   mayCarryCredentials,
   renewSession,
+  serverClientSettings,
   s3FileUploadTokenOf,
   serverMessagesOf,
   sessionCredentialsAllowed,
@@ -60,6 +61,11 @@ const SYNC_ACTION = 'Attachment Sync';
 const ENTITY = attachmentEntity.entityName;
 export const UPLOAD_ATTACHMENT_PATH = ['SystemIntegration', 'File', 'UploadAttachment'] as const;
 export const UPLOAD_TIMEOUT_MS = 60_000;
+
+/** An upload waits its 60 seconds, or less where the client's request limit is set lower. */
+function uploadTimeoutMs(): number {
+  return Math.min(UPLOAD_TIMEOUT_MS, serverClientSettings().requestTimeoutMs);
+}
 export const ATTACHMENT_UPLOAD_FAILED_CODE = 'AttachmentUploadToServerFolderFailed';
 
 /** What is uploaded for one attachment, field names as the server's file calls take them. */
@@ -117,9 +123,15 @@ function headerValue(value: string): string {
   return encodeURIComponent(value);
 }
 
+/**
+ * Names one version of one attachment's file: the row, the file's path, size
+ * and modification time. A file sent again unchanged, after a lost answer or
+ * after its line was edited, carries the same name, so the server keeps it
+ * once; a file changed on the device (edited in another app) gets a new one.
+ */
 async function fileIdentifier(row: SelectedDetailRow, path: string): Promise<string> {
   const stat = await platform('fileSystem').stat(path);
-  const digest = bytesToHex(sha256(utf8ToBytes(`${row.DETAIL_ID}\u0000${row.UPDATE_DATA ?? ''}\u0000${stat.size}\u0000${stat.modifiedMs}`)));
+  const digest = bytesToHex(sha256(utf8ToBytes(`${row.DETAIL_ID}\u0000${path}\u0000${stat.size}\u0000${stat.modifiedMs}`)));
   return `${digest.slice(0, 8)}-${digest.slice(8, 12)}-${digest.slice(12, 16)}-${digest.slice(16, 20)}-${digest.slice(20, 32)}`;
 }
 
@@ -230,7 +242,7 @@ export async function uploadFileToServerFolder(
       method: 'POST',
       headers,
       fromFile: descriptor.OriginalFile.uri,
-      timeoutMs: UPLOAD_TIMEOUT_MS,
+      timeoutMs: uploadTimeoutMs(),
       credentialsAllowed: sessionCredentialsAllowed,
     });
   } catch (failure) {
@@ -303,7 +315,7 @@ export async function uploadFileToS3Bucket(
         serverSideEncryption: 'AES256',
         credentials: { accessKeyId: token.AccessKeyId, secretAccessKey: token.SecretAccessKey, sessionToken: token.SessionToken },
         region: token.Region,
-        timeoutMs: UPLOAD_TIMEOUT_MS,
+        timeoutMs: uploadTimeoutMs(),
       });
     } catch (failure) {
       return { success: false, stored: false, messages: [errorText(failure)] };

@@ -13,9 +13,10 @@ import {
   FileTransferMessages,
   isHtmlInPlaceOfFile,
   placeTemporaryFile,
+  serverClientSettings,
   type TemporaryDownload,
 } from '../../core/server';
-import { isValidURL } from '../../shell';
+import { isValidURL } from '../../shell/signin/urlUtilities';
 
 export interface AttachmentDownloadResult {
   /** Status 200 from an address that has not expired, and the body passed the content check. */
@@ -57,6 +58,16 @@ function failureDetails(error: unknown): string {
 }
 
 /**
+ * A JSON answer without a content disposition is the server's (or a
+ * proxy's) own reply, an error or a cut-off object, not the file: a file the
+ * server sends comes with its disposition, whatever its type.
+ */
+function isServerAnswerInPlaceOfFile(headers: Record<string, string>): boolean {
+  const contentType = (headers['content-type'] ?? '').toLowerCase();
+  return /\bapplication\/(?:[\w.+-]*\+)?json\b/.test(contentType) && headers['content-disposition'] === undefined;
+}
+
+/**
  * Fetches an address into `target`: a GET, or a POST of the body as JSON.
  * Redirects are followed; one that ends on the server's image-not-found page
  * means the address has expired. The bearer header goes only to the
@@ -86,7 +97,7 @@ export async function downloadAttachmentFile(
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
       target,
-      timeoutMs: 60_000,
+      timeoutMs: serverClientSettings().requestTimeoutMs,
     });
     const redirected = download.url !== undefined && download.url !== url;
     result.isUrlExpired = redirected && EXPIRED_PAGE.test(download.url ?? '');
@@ -107,7 +118,7 @@ export async function downloadAttachmentFile(
       void logger.error(text, LOG_ACTION, LOG_ENTITY);
       return result;
     }
-    if (checkContent && (download.temporaryPath === null || isHtmlInPlaceOfFile(download.headers))) {
+    if (checkContent && (download.temporaryPath === null || isHtmlInPlaceOfFile(download.headers) || isServerAnswerInPlaceOfFile(download.headers))) {
       result.fileDownloaded = false;
       result.filePath = undefined;
       result.messages.push(warning(AttachmentDownloadCodes.FILE_DOWNLOAD_FAILED_INVALID_FILE_CONTENT, AttachmentMessages.FAILED_TO_DOWNLOAD_FILE_INVALID_CONTENT));

@@ -1,5 +1,4 @@
 import { createElement, useEffect, useRef, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
 import type { FileSystem } from '../fileSystem/types';
 import { joinPath } from '../fileSystem/paths';
 import { useLatest } from './useLatest';
@@ -219,7 +218,7 @@ export function createFakeCameraMedia(options: { fileSystem?: FileSystem } = {})
         current = false;
       };
     }, [path, reloadKey, latest]);
-    return createElement(View, { testID: props.testID ?? 'mediaImage', style: props.style, accessibilityLabel: path });
+    return createElement('div', { 'data-testid': props.testID ?? 'mediaImage', 'data-path': path });
   }
 
   function FakeMediaPlayerView(props: MediaPlayerViewProps): ReactElement {
@@ -249,7 +248,7 @@ export function createFakeCameraMedia(options: { fileSystem?: FileSystem } = {})
         players.splice(players.indexOf(player), 1);
       };
     }, [latest]);
-    return createElement(View, { testID: props.testID ?? 'mediaPlayer', style: props.style, accessibilityLabel: props.paused ? 'paused' : 'playing' });
+    return createElement('div', { 'data-testid': props.testID ?? 'mediaPlayer', 'data-paused': props.paused ? 'true' : 'false' });
   }
 
   function FakeLinkView(props: LinkViewProps): ReactElement {
@@ -280,7 +279,7 @@ export function createFakeCameraMedia(options: { fileSystem?: FileSystem } = {})
     useEffect(() => {
       if (!allowed) latest.current.onError?.();
     }, [allowed, latest]);
-    return createElement(View, { testID: props.testID ?? 'linkView', style: props.style }, createElement(Text, null, props.url));
+    return createElement('div', { 'data-testid': props.testID ?? 'linkView' }, props.url);
   }
 
   function FakeBarcodeCameraView(props: BarcodeCameraViewProps): ReactElement {
@@ -297,7 +296,7 @@ export function createFakeCameraMedia(options: { fileSystem?: FileSystem } = {})
         views.delete(entry);
       };
     }, []);
-    return createElement(View, { testID: props.testID ?? 'barcodeCameraView', style: props.style, onLayout: props.onLayout }, props.children);
+    return createElement('div', { 'data-testid': props.testID ?? 'barcodeCameraView' }, props.children);
   }
 
   return {
