@@ -4,6 +4,7 @@
 import { appDataSyncBench } from './appDataSync.bench';
 import { detailUploadBench } from './detailUpload.bench';
 import { incrementalSyncBench } from './incrementalSync.bench';
+import { regionSearchBench } from './regionSearch.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
 import { startupBench } from './startup.bench';
@@ -25,6 +26,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   searchQueries: searchQueriesBench,
   detailUpload: detailUploadBench,
   webSqlite: webSqliteBench,
+  regionSearch: regionSearchBench,
   startup: startupBench,
 };
 

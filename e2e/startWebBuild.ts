@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
-import { testServerProxy } from '../scripts/testServerProxy';
+import { testServerBuildSettings, testServerProxy } from '../scripts/testServerProxy';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -41,6 +41,7 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
     await build({
       root,
       logLevel: 'error',
+      ...(options.testServer ? { define: testServerBuildSettings() } : {}),
       build: {
         outDir,
         emptyOutDir: true,
@@ -50,6 +51,11 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
             kit: path.join(root, 'e2e/pages/kit.html'),
             platform: path.join(root, 'e2e/pages/platform.html'),
             attachments: path.join(root, 'e2e/pages/attachments.html'),
+            controls: path.join(root, 'e2e/pages/controls.html'),
+            maps: path.join(root, 'e2e/pages/maps.html'),
+            checklists: path.join(root, 'e2e/pages/checklists.html'),
+            documents: path.join(root, 'e2e/pages/documents.html'),
+            forms: path.join(root, 'e2e/pages/forms.html'),
           },
         },
       },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { readPort, serveUntilStopped } from '../testserver/serve';
-import { testServerProxy } from './testServerProxy';
+import { testServerBuildSettings, testServerProxy } from './testServerProxy';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST || '127.0.0.1';
@@ -13,6 +13,7 @@ const server = await serveUntilStopped({ port: readPort(process.env.PORT, 8765),
 const web = await createServer({
   root,
   logLevel: 'warn',
+  define: testServerBuildSettings(),
   // The page reaches the test server through the web app's own origin.
   server: { host, port: readPort(process.env.WEB_PORT, 5173), strictPort: true, proxy: testServerProxy(server.origin, server.basePath) },
 });

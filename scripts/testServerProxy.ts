@@ -50,3 +50,12 @@ export function testServerProxy(target: string, basePath: string = DEFAULT_BASE_
   };
   return Object.fromEntries([basePath, ENVIRONMENT_DISCOVERY_ROUTE, OBJECT_STORE_PATH].map((prefix) => [prefixKey(prefix), options]));
 }
+
+/**
+ * The build setting that points the page's object store at the test
+ * server's stand-in, on the page's own origin (a real build leaves it unset
+ * and uploads to Amazon S3).
+ */
+export function testServerBuildSettings(): Record<string, string> {
+  return { 'import.meta.env.VITE_OBJECT_STORAGE_ENDPOINT': JSON.stringify(`${OBJECT_STORE_PATH}/{bucket}`) };
+}

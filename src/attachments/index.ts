@@ -7,6 +7,7 @@
  */
 import { registerAttachmentScreens } from './registerAttachmentScreens';
 import { registerAttachmentStartUpServices, registerAttachmentSyncServices } from './registerAttachmentServices';
+import { registerAttachmentFeatureServices } from './featureServices';
 
 export { AttachmentLabels, AttachmentServiceMessages } from './AttachmentLabels';
 export type { AttachmentLine, AttachmentListItem } from './records/AttachmentLine';
@@ -96,14 +97,17 @@ export { AttachmentDetailView, type AttachmentDetailViewProps } from './detail/A
 export { AttachmentImageView } from './detail/AttachmentImageView';
 export { registerAttachmentScreens, registerScreens } from './registerAttachmentScreens';
 export { mergeRecordAttachments, registerAttachmentStartUpServices, registerAttachmentSyncServices } from './registerAttachmentServices';
+export { attachmentHeaderLinesOf, registerAttachmentFeatureServices } from './featureServices';
 
 /**
  * Everything the attachments hand the rest of the app at start: the sync
  * and record-store services, the start-up steps, the screens and the input
- * controls' attachment strip.
+ * controls' attachment strip, and the attachment operations of the forms,
+ * checklists and documents.
  */
 export function installAttachments(): void {
   registerAttachmentSyncServices();
   registerAttachmentStartUpServices();
   registerAttachmentScreens();
+  registerAttachmentFeatureServices();
 }

@@ -6,7 +6,6 @@
 import path from 'node:path';
 import { CookieJar } from 'tough-cookie';
 import { createFakeCameraMedia, type FakeCameraMedia } from './cameraMedia/fake';
-import { createFakeDateTimePicker, type FakeDateTimePicker } from './dateTimePicker/fake';
 import { createNodeDeviceInfo } from './deviceInfo/node';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createNodeFileSystem, type NodeFileSystem } from './fileSystem/node';
@@ -18,18 +17,27 @@ import { createFakeManagedConfig, type FakeManagedConfig } from './managedConfig
 import { createMemoryNavigator } from './navigator/memory';
 import { createNodeKeychain } from './keychain/node';
 import { createFakeLinking, type FakeLinking } from './linking/fake';
-import { createFakeKeyboardAwareScrollView } from './keyboardAwareScrollView/fake';
+import { createFakeMapView, type FakeMapView } from './mapView/fake';
 import { createNodeKeyValueStorage } from './keyValueStorage/node';
 import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './networkMonitor/node';
 import { createNodeOAuthClient, type NodeOAuthClient } from './oauth/node';
 import { createNodeObjectStorage } from './objectStorage/node';
+import { createNodePdf, type NodePdf } from './pdf/node';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
-import { createFakeRichTextEditor, type FakeRichTextEditorLayer } from './richTextEditor/fake';
-import { createFakeSignaturePad } from './signaturePad/fake';
+import { createFakePushNotifications, type FakePushNotifications } from './push/fake';
+import { createFakeZebraPrinterBridge, type FakeZebraPrinterBridge } from './printer/fake';
 import { createNodeSqliteDriver } from './sqlite/node';
 import { createNodeWebView, type NodeWebView } from './webView/node';
 
-export interface NodePlatformSet extends PlatformSet {
+/**
+ * The layers that are screen components (the date-time picker, the rich-text
+ * editor, the signature pad, the keyboard-aware scroll view) are not in the
+ * Node set: it runs in plain Node processes, where no UI toolkit loads.
+ * Component tests install their fakes (src/testing/controls.ts).
+ */
+type ScreenComponentLayers = 'dateTimePicker' | 'richTextEditor' | 'signaturePad' | 'keyboardAwareScrollView';
+
+export interface NodePlatformSet extends Omit<PlatformSet, ScreenComponentLayers> {
   fileSystem: NodeFileSystem;
   networkMonitor: SettableNetworkMonitor;
   geolocation: FakeGeolocation;
@@ -38,10 +46,12 @@ export interface NodePlatformSet extends PlatformSet {
   webView: NodeWebView;
   managedConfig: FakeManagedConfig;
   linking: FakeLinking;
+  pdf: NodePdf;
+  printer: FakeZebraPrinterBridge;
+  mapView: FakeMapView;
   dialogs: FakeDialogs;
+  push: FakePushNotifications;
   cameraMedia: FakeCameraMedia;
-  dateTimePicker: FakeDateTimePicker;
-  richTextEditor: FakeRichTextEditorLayer;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
@@ -69,14 +79,15 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     managedConfig: createFakeManagedConfig(),
     navigator: createMemoryNavigator(),
     linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
+    pdf: createNodePdf(),
+    printer: createFakeZebraPrinterBridge(),
+    mapView: createFakeMapView(),
     // No one answers a dialog on Node: each stays open until a test presses a button.
     dialogs: createFakeDialogs(),
+    // Push messages are a phone's: a test delivers them.
+    push: createFakePushNotifications(),
     // Phone features: fakes the tests drive.
     cameraMedia: createFakeCameraMedia({ fileSystem }),
-    dateTimePicker: createFakeDateTimePicker(),
-    richTextEditor: createFakeRichTextEditor(),
-    signaturePad: createFakeSignaturePad(),
-    keyboardAwareScrollView: createFakeKeyboardAwareScrollView(),
   };
 }
 

@@ -20,12 +20,16 @@ import { createWebKeyboardAwareScrollView } from './keyboardAwareScrollView/web'
 import { createWebKeyValueStorage } from './keyValueStorage/web';
 import { createWebLinking } from './linking/web';
 import { createWebManagedConfig } from './managedConfig/web';
+import { createWebMapView } from './mapView/web';
 import { createWebNavigator } from './navigator/web';
 import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
 import { createWebSystemBrowser } from './systemBrowser/web';
 import { createWebObjectStorage } from './objectStorage/web';
+import { createWebPdf } from './pdf/web';
 import { createWebPermissions } from './permissions/web';
+import { createWebPushNotifications } from './push/web';
+import { createWebZebraPrinterBridge } from './printer/web';
 import { createWebRichTextEditor } from './richTextEditor/web';
 import { createWebSignaturePad } from './signaturePad/web';
 import { createWebSqliteDriver } from './sqlite/web';
@@ -46,10 +50,17 @@ const DEFAULT_TEXTS: WebPlatformTexts = {
   signInWindow: { title: 'Sign in', message: 'The sign-in opens in a new window.', proceed: 'Continue', cancel: 'Cancel' },
 };
 
-export function createWebPlatform(options: { texts?: WebPlatformTexts } = {}): WebPlatformSet {
+export interface WebPlatformOptions {
+  texts?: WebPlatformTexts;
+  /** The object store's bucket address, with "{bucket}" and "{region}"; Amazon S3's regional address when absent. */
+  objectStorageEndpoint?: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatformSet {
   const texts = options.texts ?? DEFAULT_TEXTS;
   const dialogs = createWebDialogs();
   const fileSystem = createWebFileSystem();
+  const geolocation = createWebGeolocation();
   const systemBrowser = createWebSystemBrowser({
     async askToOpen() {
       const { title, message, proceed, cancel } = texts.signInWindow;
@@ -63,18 +74,25 @@ export function createWebPlatform(options: { texts?: WebPlatformTexts } = {}): W
     keyValueStorage: createWebKeyValueStorage(),
     keychain: createWebKeychain(),
     networkMonitor: createWebNetworkMonitor(),
-    geolocation: createWebGeolocation(),
+    geolocation,
     permissions: createWebPermissions(),
     http: createWebHttpClient(),
     fileTransfer: createWebFileTransfer({ fileSystem }),
-    objectStorage: createWebObjectStorage({ fileSystem }),
+    objectStorage: createWebObjectStorage({
+      fileSystem,
+      ...(options.objectStorageEndpoint === undefined ? {} : { endpoint: options.objectStorageEndpoint }),
+    }),
     sqlite: createWebSqliteDriver(),
     oauth: createWebOAuthClient({ systemBrowser }),
     webView: createWebWebView(),
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
+    pdf: createWebPdf(),
+    printer: createWebZebraPrinterBridge(),
+    mapView: createWebMapView({ fileSystem, geolocation }),
     dialogs,
+    push: createWebPushNotifications(),
     cameraMedia: createWebCameraMedia({ fileSystem }),
     dateTimePicker: createWebDateTimePicker(),
     richTextEditor: createWebRichTextEditor(),
@@ -85,7 +103,7 @@ export function createWebPlatform(options: { texts?: WebPlatformTexts } = {}): W
 }
 
 /** Builds the browser set and installs it. */
-export function installWebPlatform(options: { texts?: WebPlatformTexts } = {}): WebPlatformSet {
+export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatformSet {
   const set = createWebPlatform(options);
   installPlatform(set);
   return set;

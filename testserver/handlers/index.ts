@@ -105,8 +105,35 @@ export {
   type ReceivedTaskDecision,
   type TaskDecisionAnswer,
 } from './taskDecisions';
+export {
+  MAP_SEARCH_ENTITIES,
+  MAP_SITE_CONTROLLER,
+  MAP_SITE_ENTITY,
+  MAP_TILES_PATH,
+  OFFLINE_BASEMAP_BIN_ACTION,
+  OFFLINE_BASEMAP_CONTROLLER,
+  OFFLINE_BASEMAP_MANIFEST_ACTION,
+  mapSiteRecords,
+  registerOfflineBasemapHandlers,
+  type OfflineBasemapHandlers,
+  type OfflineBasemapSwitches,
+} from './offlineBasemaps';
 export { PIN_REQUIRED_USERS_SET } from './signIn';
 export { handleGetUserDetails, USER_ACCOUNTS, USER_FUNCTIONS_SET, type UserAccount, type UserDetailsHandler, type UserDetailsHandlerOptions } from './userDetails';
+export {
+  PUSH_ANSWER_MESSAGES_SET,
+  PUSH_CONTROLLER,
+  PUSH_DEVICES_SET,
+  PUSH_NOTIFICATIONS_SET,
+  PUSH_SAVE_REFUSALS_SET,
+  PUSH_SAVES_RECEIVED_SET,
+  SCHEDULED_ENTITY_TASKS_SET,
+  pushPayload,
+  registerPushNotificationHandlers,
+  sendPushNotification,
+  serverTime,
+  type SentNotification,
+} from './pushNotifications';
 export {
   ALM_ENTITIES,
   ALM_RECORD_SETS,
@@ -124,3 +151,12 @@ export {
   type AttachmentHandlers,
   type AttachmentUploadRequest,
 } from './attachments';
+export {
+  CHECKLIST_ENTITY_ACTION_ENTITIES_SET,
+  CHECKLIST_SEARCH_SYNC_ENTITIES_SET,
+  DOCUMENT_DESIGN_TEMPLATES_SET,
+  DOCUMENT_ENTITY_ACTION_ENTITIES_SET,
+  registerChecklistAndDocumentHandlers,
+  useDocumentDesignTemplates,
+} from './checklistsAndDocuments';
+export { FORM_CHILDREN_SET, FORM_ENTITY_ACTION_ENTITIES_SET, FORM_TEMPLATE_ENTITIES_SET, FORMS_SET, registerFormHandlers } from './forms';

@@ -258,7 +258,8 @@ export function registerOfflineBundleHandlers(server: TestServer, options: Offli
   /** Built databases by their records, so an unchanged set is not built again. */
   const built = new Map<string, Uint8Array>();
   const partPath = `${server.basePath}${OFFLINE_BUNDLE_PART_PATH}`;
-  const partUrl = (name: string): string => `${server.origin}${partPath}?name=${encodeURIComponent(name)}`;
+  // On the origin the request came through, so a page that reaches the server through its own origin fetches the parts there.
+  const partUrl = (name: string, origin = server.origin): string => `${origin}${partPath}?name=${encodeURIComponent(name)}`;
 
   const databaseOf = (entity: OfflineBundleEntity, records: readonly FixtureRecord[], parameters?: readonly OfflineBundleParameter[]): Uint8Array => {
     if (switches.alterDatabase !== null) return buildDatabase(entity, records, parameters, switches.alterDatabase);
@@ -272,7 +273,7 @@ export function registerOfflineBundleHandlers(server: TestServer, options: Offli
   };
 
   /** One announced file: the archive cut into parts, which the part route then serves. */
-  const announce = (fileName: string, databaseBytes: Uint8Array, lastSyncDateTime: string): Record<string, unknown> => {
+  const announce = (fileName: string, databaseBytes: Uint8Array, lastSyncDateTime: string, origin: string): Record<string, unknown> => {
     const databaseName = `${fileName.slice(0, -'.zip'.length)}.db`;
     const entries: Record<string, Uint8Array> = { [databaseName]: databaseBytes };
     if (switches.extraZipEntry) entries['plovanterra.db'] = databaseBytes;
@@ -285,7 +286,7 @@ export function registerOfflineBundleHandlers(server: TestServer, options: Offli
       const name = switches.partFileName ?? `${fileName}.part${number}`;
       parts.set(name, bytes);
       const checksum = switches.wrongChecksum && number === 1 ? sha1(`not ${name}`) : sha1(bytes);
-      fileParts.push({ FileName: name, Checksum: checksum, DownloadUrl: partUrl(name) });
+      fileParts.push({ FileName: name, Checksum: checksum, DownloadUrl: partUrl(name, origin) });
     }
     return { FileName: switches.fileName ?? fileName, LastSyncDateTime: lastSyncDateTime, FileParts: fileParts };
   };
@@ -296,15 +297,16 @@ export function registerOfflineBundleHandlers(server: TestServer, options: Offli
     baseName: string,
     records: readonly FixtureRecord[],
     lastSyncTime: string,
+    origin: string,
     parameters?: readonly OfflineBundleParameter[],
   ): Record<string, unknown>[] => {
     const newest = records.reduce((latest, record) => Math.max(latest, time(record.LastModified)), 0);
     const lastSyncDateTime = newest === 0 ? '' : new Date(newest).toISOString().replace(/\.\d{3}Z$/, 'Z');
-    if (lastSyncTime === '') return [announce(`${baseName}.zip`, databaseOf(entity, records, parameters), lastSyncDateTime)];
+    if (lastSyncTime === '') return [announce(`${baseName}.zip`, databaseOf(entity, records, parameters), lastSyncDateTime, origin)];
     const since = time(lastSyncTime);
     const changed = records.filter((record) => time(record.LastModified) > since);
     if (changed.length === 0) return [];
-    return [announce(`${baseName}.${compactTime(newest)}.zip`, databaseOf(entity, changed, parameters), lastSyncDateTime)];
+    return [announce(`${baseName}.${compactTime(newest)}.zip`, databaseOf(entity, changed, parameters), lastSyncDateTime, origin)];
   };
 
   const search = (entity: OfflineBundleEntity) => (ctx: HandlerContext): HandlerResult => {
@@ -319,7 +321,7 @@ export function registerOfflineBundleHandlers(server: TestServer, options: Offli
     const code = switches.dataBundleCode === undefined ? entity.dataBundleCode : switches.dataBundleCode;
     if (code !== undefined && code !== null) data.DataBundleCode = code;
     if (entity.parameters === undefined) {
-      data.Files = filesOf(entity, entity.entityName, records, lastSyncTime);
+      data.Files = filesOf(entity, entity.entityName, records, lastSyncTime, server.requestOrigin(ctx.headers));
     } else {
       data.FilesByParameterId = entity.parameters.map((parameter) => {
         const own = records.filter((record) => text(record.ParameterId) === parameter.ParameterId);
@@ -327,7 +329,7 @@ export function registerOfflineBundleHandlers(server: TestServer, options: Offli
         return {
           ParameterId: parameter.ParameterId,
           DataBundleCode: code ?? '',
-          Files: filesOf(entity, baseName, own, lastSyncTime, [parameter]),
+          Files: filesOf(entity, baseName, own, lastSyncTime, server.requestOrigin(ctx.headers), [parameter]),
         };
       });
     }

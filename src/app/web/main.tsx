@@ -8,6 +8,7 @@ import { View } from 'react-native';
 import { installAttachments, mergeRecordAttachments } from '../../attachments';
 import { registerAlmDataServices } from '../../assetmanagement/data/index';
 import { isLoopbackHost, setServerClientSettings } from '../../core/server';
+import { createAppStore, persistReducer, setStore } from '../../core/store';
 import { installPlatform } from '../../platform';
 import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
 import { createWebNavigator } from '../../platform/navigator/web';
@@ -19,8 +20,14 @@ import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
 import { renderGlyphImage } from './renderGlyphImage';
 
-const { dialogs } = installWebPlatform();
+// A build made for the test server names its stand-in object store, on the page's own origin.
+const objectStorageEndpoint = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_OBJECT_STORAGE_ENDPOINT;
+const { dialogs } = installWebPlatform(
+  objectStorageEndpoint ? { objectStorageEndpoint: objectStorageEndpoint.startsWith('/') ? `${window.location.origin}${objectStorageEndpoint}` : objectStorageEndpoint } : {},
+);
 installIconFonts();
+// The app's store takes the tree the persistence layer restores; the default store would drop it.
+setStore(createAppStore({ wrapRootReducer: persistReducer }));
 // The host draws from the memory navigator's snapshot, which the platform set's
 // navigator type does not show; this one replaces it and is the app's navigator.
 const navigator = createWebNavigator();

@@ -296,6 +296,7 @@ export function createFakeCameraMedia(options: { fileSystem?: FileSystem } = {})
         views.delete(entry);
       };
     }, []);
+    // A plain element, so the fake loads where no UI toolkit does (the Node set).
     return createElement('div', { 'data-testid': props.testID ?? 'barcodeCameraView' }, props.children);
   }
 

@@ -17,6 +17,11 @@ export interface FakeGeolocation extends Geolocation {
   /** The options of each call, in order (undefined where none were given). */
   readonly calls: readonly (PositionOptions | undefined)[];
   readonly callCount: number;
+  /** Hands a position (or a failure) to every running watch. */
+  emitWatchPosition(position: GeoPosition): void;
+  emitWatchError(code: GeolocationErrorCode, message: string): void;
+  /** Watches started and not yet stopped. */
+  readonly activeWatchCount: number;
 }
 
 type Behaviour =
@@ -36,6 +41,7 @@ export function createFakeGeolocation(initial?: GeoPosition): FakeGeolocation {
       ? { kind: 'failure', code: GeolocationErrorCodes.POSITION_UNAVAILABLE, message: 'No position is available' }
       : { kind: 'position', position: initial };
   const calls: (PositionOptions | undefined)[] = [];
+  const watches = new Set<{ onPosition: (position: GeoPosition) => void; onError?: (error: GeolocationError) => void }>();
 
   return {
     getCurrentPosition(options) {
@@ -55,6 +61,22 @@ export function createFakeGeolocation(initial?: GeoPosition): FakeGeolocation {
             }, Math.max(0, timeout));
           });
       }
+    },
+    watchPosition(onPosition, onError) {
+      const watch = { onPosition, onError };
+      watches.add(watch);
+      return () => {
+        watches.delete(watch);
+      };
+    },
+    emitWatchPosition(position) {
+      for (const watch of [...watches]) watch.onPosition(structuredClone(position));
+    },
+    emitWatchError(code, message) {
+      for (const watch of [...watches]) watch.onError?.(new GeolocationError(code, message));
+    },
+    get activeWatchCount() {
+      return watches.size;
     },
     setPosition(position) {
       behaviour = { kind: 'position', position: structuredClone(position) };

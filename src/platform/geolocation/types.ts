@@ -36,7 +36,12 @@ export interface PositionOptions {
   maximumAge?: number;
 }
 
+/** Stops a position watch. */
+export type StopWatching = () => void;
+
 export interface Geolocation {
   /** Rejects with a GeolocationError. */
   getCurrentPosition(options?: PositionOptions): Promise<GeoPosition>;
+  /** Reports each new position until stopped; failures go to `onError` and the watch goes on. */
+  watchPosition(onPosition: (position: GeoPosition) => void, onError?: (error: GeolocationError) => void, options?: PositionOptions): StopWatching;
 }

@@ -10,25 +10,40 @@ export function createWebGeolocation(): Geolocation {
           return;
         }
         navigator.geolocation.getCurrentPosition(
-          (position) =>
-            resolve({
-              coords: {
-                latitude: position.coords.latitude,
-                longitude: position.coords.longitude,
-                accuracy: position.coords.accuracy,
-                altitude: position.coords.altitude,
-                heading: position.coords.heading,
-                speed: position.coords.speed,
-              },
-              timestamp: position.timestamp,
-            }),
+          (position) => resolve(toGeoPosition(position)),
           (error) => reject(new GeolocationError(toCode(error.code), error.message)),
           options,
         );
       });
     },
+    watchPosition(onPosition, onError, options = {}) {
+      if (typeof navigator === 'undefined' || !('geolocation' in navigator)) {
+        onError?.(new GeolocationError(GeolocationErrorCodes.POSITION_UNAVAILABLE, 'This browser cannot tell its position'));
+        return () => undefined;
+      }
+      const id = navigator.geolocation.watchPosition(
+        (position) => onPosition(toGeoPosition(position)),
+        (error) => onError?.(new GeolocationError(toCode(error.code), error.message)),
+        options,
+      );
+      return () => navigator.geolocation.clearWatch(id);
+    },
   } satisfies Geolocation;
   return geolocation;
+}
+
+function toGeoPosition(position: GeolocationPosition): GeoPosition {
+  return {
+    coords: {
+      latitude: position.coords.latitude,
+      longitude: position.coords.longitude,
+      accuracy: position.coords.accuracy,
+      altitude: position.coords.altitude,
+      heading: position.coords.heading,
+      speed: position.coords.speed,
+    },
+    timestamp: position.timestamp,
+  };
 }
 
 function toCode(code: number): GeolocationErrorCode {

@@ -16,6 +16,8 @@ export interface TopBarButton {
   icon?: NavigatorImage;
   enabled?: boolean;
   testID?: string;
+  /** A registered component drawn in the button's place, under its own component id; it handles its own presses. */
+  component?: { id: string; name: string };
 }
 
 export interface TopBarButtons {
@@ -50,6 +52,8 @@ export interface NavigationOptions {
     buttonColor?: string;
   };
   animations?: { showModal?: NavigatorAnimation; dismissModal?: NavigatorAnimation };
+  /** On the side drawer's screen: how wide the drawer is. */
+  sideMenu?: { left?: { width?: number } };
 }
 
 /** One screen: its registered id (`name`), an optional fixed component id, its inputs and options. */
@@ -106,6 +110,8 @@ export interface Navigator {
   setTopBarButtons(componentId: string, buttons: TopBarButtons): void;
   /** Changes a shown screen's options: its top bar's title and back button, layered over the options it was shown with. */
   mergeOptions(componentId: string, options: NavigationOptions): void;
+  /** The options laid under every screen's own (the theme's colours); screens drawn from now on take them. */
+  setDefaultOptions(options: NavigationOptions): void;
   setSideDrawerVisible(visible: boolean): void;
   onComponentDidAppear(listener: (event: ComponentEvent) => void): Unsubscribe;
   onComponentDidDisappear(listener: (event: ComponentEvent) => void): Unsubscribe;

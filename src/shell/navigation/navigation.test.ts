@@ -3,6 +3,7 @@ import { NavigationActionTypes, createAppStore, setStore, store } from '../../co
 import { installPlatform, uninstallPlatform } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { createMemoryNavigator } from '../../platform/navigator/memory';
+import { appGlyphText } from '../../ui/kit/appGlyphs';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { createNavigationTopBarButton, initialiseNavigationIcons, resetNavigationIcons } from './navigationButtons';
@@ -54,8 +55,9 @@ describe('top-bar buttons', () => {
     expect(createNavigationTopBarButton('cancel')).toEqual({ id: 'cancel', text: 'Cancel', disableIconTint: true });
     expect(createNavigationTopBarButton('global_close').icon).toBeUndefined();
     onPlatform('android');
-    expect(createNavigationTopBarButton('cancel').icon?.uri).toMatch(/^glyph:e058:25:/);
-    expect(createNavigationTopBarButton('global_close').icon?.uri).toMatch(/^glyph:e058:25:/);
+    const close = `glyph:${appGlyphText('close').codePointAt(0)?.toString(16)}:25:`;
+    expect(createNavigationTopBarButton('cancel').icon?.uri.startsWith(close)).toBe(true);
+    expect(createNavigationTopBarButton('global_close').icon?.uri.startsWith(close)).toBe(true);
   });
 
   it('an icon button without a rendered icon still shows a caption to press', () => {

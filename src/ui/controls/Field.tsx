@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { ControlType, logger } from '../../core/foundation';
+import { ControlType, logger, PicklistFieldOptionButtonsLimit } from '../../core/foundation';
 import { AppState, store } from '../../core/store';
 import { FontIcon } from '../kit/FontIcon';
 import { isLandscape } from '../kit/isLandscape';
@@ -142,7 +142,7 @@ export function Field({ field, isEditing = false, shouldShowErrors = false, onSh
     void (async () => {
       try {
         const count = await inputs.getPicklistValuesCount?.();
-        const limit = isTablet ? 4 : 3;
+        const limit = isTablet ? PicklistFieldOptionButtonsLimit.TabletOptionButtonsLimit : PicklistFieldOptionButtonsLimit.PhoneOptionButtonsLimit;
         if (count !== undefined && count <= limit) await fetchValues();
       } catch (error) {
         void logger.warn(`The value count of '${inputs.fieldName}' could not be read: ${error instanceof Error ? error.message : String(error)}`, 'Field', inputs.fieldName);

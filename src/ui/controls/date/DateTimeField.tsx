@@ -6,6 +6,7 @@ import { SingleTouchTouchableOpacity } from '../../kit/SingleTouchTouchableOpaci
 import { createStyleSheet } from '../../kit/StyleSheetFactory';
 import { useStoreState } from '../../kit/useStoreState';
 import { useThemedStyleSheet } from '../../kit/useThemedStyleSheet';
+import { legibleTextColour } from '../colours';
 import { ControlLabels } from '../ControlLabels';
 import { useFieldErrors, useOnCreate } from '../fieldErrors';
 import { ClearButton, FieldLabel } from '../FieldLabel';
@@ -29,7 +30,9 @@ const sheets = createStyleSheet({
   value: { flex: 1, fontSize: 16, color: '$textColour2' },
   placeholder: { flex: 1, fontSize: 16, fontStyle: 'italic', color: '$placeHolderTextColour1' },
   now: { minWidth: 75, paddingHorizontal: 10, paddingVertical: 6, marginLeft: 6, borderRadius: 4, alignItems: 'center', backgroundColor: '$calendarTodayBackgroundColor' },
-  nowText: { color: '$calendarTodayTextColor', fontWeight: '600' },
+  nowText: { fontWeight: '600' },
+  $nowBackground: '$calendarTodayBackgroundColor',
+  $nowText: '$calendarTodayTextColor',
 });
 
 export interface DateTimeFieldProps {
@@ -180,7 +183,7 @@ export function DateTimeField(props: DateTimeFieldProps): ReactElement | null {
           )}
           {editable ? (
             <SingleTouchTouchableOpacity testID={`${testID}-now`} accessibilityRole="button" style={styles.now} onPress={() => pick(new Date())}>
-              <Text style={styles.nowText}>{nowButtonLabel(mode)}</Text>
+              <Text style={[styles.nowText, { color: legibleTextColour(styles.$nowText as string, styles.$nowBackground as string) }]}>{nowButtonLabel(mode)}</Text>
             </SingleTouchTouchableOpacity>
           ) : null}
           {held !== '' && !isMandatory && editable ? <ClearButton testID={`${testID}-clear`} size={24} onPress={clear} /> : null}

@@ -9,6 +9,7 @@ import { SingleTouchTouchableOpacity } from '../../kit/SingleTouchTouchableOpaci
 import { createStyleSheet } from '../../kit/StyleSheetFactory';
 import { useStoreState } from '../../kit/useStoreState';
 import { useThemedStyleSheet } from '../../kit/useThemedStyleSheet';
+import { backgroundForText, useNavigationTextColour } from '../colours';
 import { ControlLabels } from '../ControlLabels';
 import { useFieldErrors, useOnCreate } from '../fieldErrors';
 import { ClearButton, FieldLabel } from '../FieldLabel';
@@ -19,6 +20,7 @@ import { appendQuickText, isEmptyFormattedText, originOf, sanitiseFormattedText 
 import { QuickTextModalPicker } from './QuickTextModalPicker';
 
 const QUICK_TEXT_ACTION = 'quickText';
+const SELECTED_ICON_TINT = '#ffffff';
 const FORMATTING_ACTIONS = [
   RichTextActions.bold,
   RichTextActions.italic,
@@ -49,6 +51,7 @@ const sheets = createStyleSheet({
   $unfocusedBackground: '$fieldNotFocusedBackgroundColour',
   $textColour: '$formattedTextColour',
   $selectedToolbarBackground: '$formatToolbarSelectedBackground',
+  $accent: '$mainButtonBackgroundColor1',
 });
 
 export interface FormattedInputFieldProps {
@@ -90,6 +93,7 @@ function navigationBarHeight(landscape: boolean, hasNotch: boolean): number {
 export function FormattedInputField(props: FormattedInputFieldProps): ReactElement | null {
   const { isEditing = false, isReadOnly = false, isHidden = false, isMandatory = false, label = '', title, showLabel = false, testID = 'formattedText' } = props;
   const styles = useThemedStyleSheet(sheets);
+  const navigationText = useNavigationTextColour();
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const orientation = useStoreState((state) => state.appState.orientation);
@@ -225,18 +229,18 @@ export function FormattedInputField(props: FormattedInputFieldProps): ReactEleme
           <View testID={`${testID}-editView`} style={styles.editView}>
             <View style={[styles.navigationBar, { height: navigationBarHeight(landscape, hasNotch) }]}>
               <SingleTouchTouchableOpacity testID={`${testID}-cancel`} accessibilityRole="button" style={styles.navigationButton} onPress={cancel}>
-                <Text style={styles.navigationText}>{ControlLabels.Cancel}</Text>
+                <Text style={[styles.navigationText, { color: navigationText }]}>{ControlLabels.Cancel}</Text>
               </SingleTouchTouchableOpacity>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.navigationTitle}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.navigationTitle, { color: navigationText }]}>
                 {label}
               </Text>
               <SingleTouchTouchableOpacity testID={`${testID}-done`} accessibilityRole="button" style={styles.navigationButton} onPress={done}>
-                <Text style={[styles.navigationText, styles.navigationDone]}>{ControlLabels.Done}</Text>
+                <Text style={[styles.navigationText, { color: navigationText }, styles.navigationDone]}>{ControlLabels.Done}</Text>
               </SingleTouchTouchableOpacity>
             </View>
             {isNonEmpty(title) ? (
               <View style={styles.titleBar}>
-                <Text numberOfLines={1} ellipsizeMode="tail" style={styles.titleText}>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.titleText, { color: navigationText }]}>
                   {title}
                 </Text>
               </View>
@@ -248,9 +252,10 @@ export function FormattedInputField(props: FormattedInputFieldProps): ReactEleme
               iconMap={{ [QUICK_TEXT_ACTION]: <FontIcon name="quickNote" size={iconSize} /> }}
               onCustomAction={{ [QUICK_TEXT_ACTION]: () => setPickerShown(true) }}
               iconSize={iconSize}
-              selectedIconTint="#ffffff"
+              selectedIconTint={SELECTED_ICON_TINT}
               disabledIconTint="#bfbfbf"
-              selectedButtonStyle={{ backgroundColor: styles.$selectedToolbarBackground as string }}
+              // An active action shows white on the theme's colour for it, or on the accent where white would not read.
+              selectedButtonStyle={{ backgroundColor: backgroundForText(SELECTED_ICON_TINT, styles.$selectedToolbarBackground as string, styles.$accent as string) }}
               disabled={isReadOnly}
               style={[styles.toolbar, { height: isTablet ? 60 : 45, width: isTablet ? '80%' : '100%', maxWidth: 500 }]}
             />

@@ -5,6 +5,7 @@ import { SingleTouchTouchableOpacity } from '../../kit/SingleTouchTouchableOpaci
 import { createStyleSheet } from '../../kit/StyleSheetFactory';
 import { useStoreState } from '../../kit/useStoreState';
 import { useThemedStyleSheet } from '../../kit/useThemedStyleSheet';
+import { useNavigationTextColour } from '../colours';
 import { ControlLabels } from '../ControlLabels';
 import type { PicklistItem } from '../picklist/PicklistItem';
 import { PickListField } from '../picklist/PickListField';
@@ -41,6 +42,7 @@ function headerHeight(isTablet: boolean, hasNotch: boolean, orientation: string)
 /** Lists a collection's quick texts to choose one from; the owner hides the picker when it reports. */
 export function QuickTextModalPicker({ textCollectionId, parentDescription, onTextSelected, dataSource }: QuickTextModalPickerProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  const navigationText = useNavigationTextColour();
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const orientation = useStoreState((state) => state.appState.orientation);
@@ -65,12 +67,12 @@ export function QuickTextModalPicker({ textCollectionId, parentDescription, onTe
             <View style={[styles.header, { height: headerHeight(isTablet, hasNotch, orientation) }]}>
               <View style={styles.bar}>
                 <SingleTouchTouchableOpacity testID="quickTextPicker-close" accessibilityRole="button" style={styles.side} onPress={() => onTextSelected('')}>
-                  <Text style={styles.sideText}>{ControlLabels.Close}</Text>
+                  <Text style={[styles.sideText, { color: navigationText }]}>{ControlLabels.Close}</Text>
                 </SingleTouchTouchableOpacity>
-                <Text style={styles.heading}>{ControlLabels.QuickAddText}</Text>
+                <Text style={[styles.heading, { color: navigationText }]}>{ControlLabels.QuickAddText}</Text>
                 <View style={styles.side} />
               </View>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: navigationText }]}>
                 {parentDescription ?? ''}
               </Text>
             </View>

@@ -7,6 +7,7 @@ import { SingleTouchTouchableOpacity } from '../../kit/SingleTouchTouchableOpaci
 import { createStyleSheet } from '../../kit/StyleSheetFactory';
 import { useStoreState } from '../../kit/useStoreState';
 import { useThemedStyleSheet } from '../../kit/useThemedStyleSheet';
+import { useNavigationTextColour } from '../colours';
 import { ControlLabels } from '../ControlLabels';
 import type { PicklistItem } from '../picklist/PicklistItem';
 import { PickListField } from '../picklist/PickListField';
@@ -50,6 +51,7 @@ export function optionPickerHeaderHeight(isTablet: boolean, hasNotch: boolean, o
 /** Chooses one option of a long list; shown as a modal over the current screen, closed after a choice or on Cancel. */
 export function OptionModalPicker({ componentId, parentDescription, optionId, optionPicklistData = [], onOptionSelected }: OptionModalPickerProps & ScreenProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  const navigationText = useNavigationTextColour();
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const orientation = useStoreState((state) => state.appState.orientation);
@@ -61,9 +63,9 @@ export function OptionModalPicker({ componentId, parentDescription, optionId, op
           <View style={[styles.content, isTablet ? TABLET_ENVELOPE_STYLE : styles.phoneContent]}>
             <View style={[styles.header, { height: optionPickerHeaderHeight(isTablet, hasNotch, orientation) }]}>
               <SingleTouchTouchableOpacity testID="optionPicker-cancel" accessibilityRole="button" style={styles.side} onPress={close}>
-                <Text style={styles.sideText}>{ControlLabels.Cancel}</Text>
+                <Text style={[styles.sideText, { color: navigationText }]}>{ControlLabels.Cancel}</Text>
               </SingleTouchTouchableOpacity>
-              <Text testID="optionPicker-heading" numberOfLines={1} style={styles.heading}>
+              <Text testID="optionPicker-heading" numberOfLines={1} style={[styles.heading, { color: navigationText }]}>
                 {parentDescription ?? ControlLabels.SelectAValue}
               </Text>
               <View style={styles.side} />

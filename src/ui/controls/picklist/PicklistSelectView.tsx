@@ -10,6 +10,7 @@ import { SlideInFilterContainer } from '../../kit/SlideInFilterContainer';
 import { createStyleSheet } from '../../kit/StyleSheetFactory';
 import { useStoreState } from '../../kit/useStoreState';
 import { useThemedStyleSheet } from '../../kit/useThemedStyleSheet';
+import { useNavigationTextColour } from '../colours';
 import { ControlLabels } from '../ControlLabels';
 import { CheckboxField } from '../options/CheckboxField';
 import { ListSearchModes, type PicklistItem } from './PicklistItem';
@@ -223,6 +224,7 @@ export interface PicklistModalProps {
 /** The select view as a modal: a page on phones, a centred box over the screen on tablets. */
 export function PicklistModal({ visible, title, windowHeight, backgroundColorPickList, onClose, children, testID = 'picklistModal' }: PicklistModalProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  const navigationText = useNavigationTextColour();
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const orientation = useStoreState((state) => state.appState.orientation);
@@ -231,9 +233,9 @@ export function PicklistModal({ visible, title, windowHeight, backgroundColorPic
   const navigationBar = (
     <View style={[styles.navigationBar, { height: barHeight, paddingTop: !isTablet && notchedPortrait ? 20 : 0 }]}>
       <SingleTouchTouchableOpacity testID={`${testID}-cancel`} accessibilityRole="button" style={styles.navigationSide} onPress={onClose}>
-        <Text style={styles.navigationText}>{ControlLabels.Cancel}</Text>
+        <Text style={[styles.navigationText, { color: navigationText }]}>{ControlLabels.Cancel}</Text>
       </SingleTouchTouchableOpacity>
-      <Text testID={`${testID}-title`} numberOfLines={1} ellipsizeMode="tail" style={[styles.navigationTitle, { textAlign: isTablet ? 'center' : 'left' }]}>
+      <Text testID={`${testID}-title`} numberOfLines={1} ellipsizeMode="tail" style={[styles.navigationTitle, { color: navigationText }, { textAlign: isTablet ? 'center' : 'left' }]}>
         {title}
       </Text>
       <View style={styles.navigationSide} />

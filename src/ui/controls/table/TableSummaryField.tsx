@@ -7,6 +7,7 @@ import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, Tex
 import { SingleTouchTouchableOpacity } from '../../kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../kit/useThemedStyleSheet';
+import { legibleTextColour } from '../colours';
 import { ControlLabels } from '../ControlLabels';
 import type { TableChildItem, TableRowList } from '../FieldViewModel';
 import { FormattedInputField } from '../formattedText/FormattedInputField';
@@ -17,8 +18,9 @@ const sheets = createStyleSheet({
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', minHeight: 40, borderBottomWidth: 1, borderBottomColor: '$tableRowBorderColour' },
   description: { flex: 1, minWidth: 120 },
   addButton: { width: 100, height: 32, borderRadius: 3, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 4, backgroundColor: '$calendarTodayBackgroundColor' },
-  addText: { fontWeight: 'bold', fontSize: 14, marginLeft: 4, color: '$buttonComponentTextColour' },
-  addIcon: { color: '$buttonComponentTextColour' },
+  addText: { fontWeight: 'bold', fontSize: 14, marginLeft: 4 },
+  $addBackground: '$calendarTodayBackgroundColor',
+  $addText: '$buttonComponentTextColour',
   row: { borderBottomWidth: 1, borderBottomColor: '$tableRowBorderColour' },
   label: { fontWeight: 'bold', fontSize: 14, color: '$textColour1' },
   value: { fontSize: 14, color: '$textColour1' },
@@ -43,6 +45,7 @@ export interface TableSummaryFieldProps {
 export function TableSummaryField({ tableRowList, tableDescription = '', isReadOnly = false, onAddRow, onEditRow, onViewRow, onDeleteRow, testID = 'tableSummary' }: TableSummaryFieldProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const tableId = tableRowList?.ChildId;
+  const addColour = legibleTextColour(styles.$addText as string, styles.$addBackground as string);
   const rows = tableRowList?.ChildItems ?? [];
 
   const cellFor = (row: TableChildItem): ListCellItem => {
@@ -65,8 +68,8 @@ export function TableSummaryField({ tableRowList, tableDescription = '', isReadO
         </View>
         {!isReadOnly ? (
           <SingleTouchTouchableOpacity testID={`${testID}-add`} accessibilityRole="button" style={styles.addButton} onPress={() => onAddRow?.(tableId)}>
-            <FontIcon name="plus" size={16} style={styles.addIcon} />
-            <Text style={styles.addText}>{ControlLabels.AddRow}</Text>
+            <FontIcon name="plus" size={16} color={addColour} />
+            <Text style={[styles.addText, { color: addColour }]}>{ControlLabels.AddRow}</Text>
           </SingleTouchTouchableOpacity>
         ) : null}
       </View>

@@ -10,6 +10,7 @@ import { SingleTouchTouchableOpacity } from '../../kit/SingleTouchTouchableOpaci
 import { createStyleSheet } from '../../kit/StyleSheetFactory';
 import { useStoreState } from '../../kit/useStoreState';
 import { useThemedStyleSheet } from '../../kit/useThemedStyleSheet';
+import { useNavigationTextColour } from '../colours';
 import { ControlLabels } from '../ControlLabels';
 import { useLatest } from '../useLatest';
 
@@ -92,6 +93,7 @@ export interface BarAndQRCodeScannerProps {
 /** A scan button that opens the camera full screen and hands over the first code read (or, in manual mode, the last one detected when Scan is pressed). */
 export function BarAndQRCodeScanner({ onBarcodeRead, barcodeWidth = 280, barcodeHeight = 230, testID = 'barcodeScanner' }: BarAndQRCodeScannerProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  const navigationText = useNavigationTextColour();
   const manual = useStoreState((state) => state.settings.system.barcodeScanManual);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
@@ -152,9 +154,9 @@ export function BarAndQRCodeScanner({ onBarcodeRead, barcodeWidth = 280, barcode
         <Container testID={`${testID}-modal`}>
           <View style={[styles.header, { height: hasNotch ? 80 : 60, paddingTop: hasNotch ? 20 : 5 }]}>
             <SingleTouchTouchableOpacity testID={`${testID}-cancel`} accessibilityRole="button" style={styles.headerSide} onPress={close}>
-              <Text style={styles.headerText}>{ControlLabels.Cancel}</Text>
+              <Text style={[styles.headerText, { color: navigationText }]}>{ControlLabels.Cancel}</Text>
             </SingleTouchTouchableOpacity>
-            <Text style={styles.headerTitle}>{ControlLabels.ScanBarcode}</Text>
+            <Text style={[styles.headerTitle, { color: navigationText }]}>{ControlLabels.ScanBarcode}</Text>
             <View style={styles.headerSide} />
           </View>
           <CameraView

@@ -30,6 +30,7 @@ const sheets = createStyleSheet({
   row: { flexDirection: 'row', alignItems: 'center' },
   rowWithoutLabel: { minHeight: 40 },
   input: { flex: 1, fontSize: 16, color: '$textColour2', paddingVertical: 4, minHeight: 28 },
+  multilineInput: { minHeight: 66, textAlignVertical: 'top' },
   value: { flex: 1, fontSize: 16, color: '$textColour2', paddingVertical: 4 },
   placeholder: { flex: 1, fontSize: 16, fontStyle: 'italic', color: '$placeHolderTextColour1', paddingVertical: 4 },
   $placeholderColour: '$placeHolderTextColour1',
@@ -395,7 +396,7 @@ export function InputField(props: InputFieldProps): ReactElement | null {
             onFocus={onInputFocus}
             onBlur={onBlur}
             onSubmitEditing={props.onSubmitEditing}
-            style={[styles.input, font, style]}
+            style={[styles.input, multiline === true || numberOfLines > 1 ? styles.multilineInput : null, font, style]}
           />
         ) : value !== '' || placeholder === '' ? (
           <Text testID={`${testID}-value`} style={[styles.value, font]}>

@@ -10,6 +10,7 @@ import { dismissModalById } from '../../kit/showModalOverCurrentContext';
 import { createStyleSheet } from '../../kit/StyleSheetFactory';
 import { useStoreState } from '../../kit/useStoreState';
 import { useThemedStyleSheet } from '../../kit/useThemedStyleSheet';
+import { useNavigationTextColour } from '../colours';
 import { ControlLabels } from '../ControlLabels';
 import { ClearButton, FieldLabel } from '../FieldLabel';
 import { FieldWrapper, STATE, type FieldState } from '../FieldWrapper';
@@ -55,6 +56,7 @@ export interface ModalTextEditViewProps {
 export function ModalTextEditView(props: ModalTextEditViewProps & ScreenProps): ReactElement {
   const { componentId, fieldLabel = '', viewTitle, isMandatory = false, maxLength, multiline = false, numberOfLines = 1, placeholder } = props;
   const styles = useThemedStyleSheet(sheets);
+  const navigationText = useNavigationTextColour();
   const orientation = useStoreState((state) => state.appState.orientation);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const startingText = props.value ?? '';
@@ -117,7 +119,7 @@ export function ModalTextEditView(props: ModalTextEditViewProps & ScreenProps): 
       <View testID="modalTextEdit" style={styles.screen}>
         {viewTitle !== undefined && viewTitle !== '' ? (
           <View style={[styles.titleBar, landscape]}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.titleText}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.titleText, { color: navigationText }]}>
               {viewTitle}
             </Text>
           </View>

@@ -1,0 +1,63 @@
+/**
+ * The maps feature's public face: the map view and the map picker, device
+ * location and directions, basemaps and the map slice's actions, indoor
+ * locations and floors, offline basemaps and their settings screen, and the
+ * registrations the app makes at start.
+ */
+import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../core/entities';
+import type { Navigator } from '../platform';
+import { basemapSyncHandlers } from './basemaps/basemapActions';
+import { indoorLocationActions } from './indoor/indoorLocationActions';
+import { OfflineBasemapsView } from './offlineScreen/OfflineBasemapsView';
+import { MapsScreenIds } from './screenIds';
+
+export { MapsScreenIds } from './screenIds';
+export { ConnectedMapView, MapView, MAP_STATE, type MapViewProps } from './mapView/MapView';
+export type { ClusterPoint, LocationConfig, LocationGeometry, MapLayer, MapLocation, MapRegion, PressedLocationMap } from './mapView/mapTypes';
+export { MapPicker, type MapPickerProps } from './picker/MapPicker';
+export type { HomeTabSearchResult, InboxItem, MapSearchAnswer } from './picker/mapPickerTypes';
+export { getHighAccuracyCurrentLocation, getLowAccuracyCurrentLocation } from './location/deviceLocation';
+export { directionsFromCurrentLocationToDestination, directionsToLocation, getLocationGeometries } from './location/directions';
+export {
+  basemapSyncHandlers,
+  populateBasemapStateFromOfflineDatabaseForAllBasemaps,
+  saveBasemapToStore,
+  setMapIndoorLocationsVisible,
+  setMapSize,
+  setMapType,
+} from './basemaps/basemapActions';
+export { applyLocationConfigToEnumerable, indoorLocationActions } from './indoor/indoorLocationActions';
+export { getFloorsForLocationId, readIndoorLocationsInRegion } from './indoor/indoorLocationQueries';
+export type { IndoorFloorEntry, IndoorFloorRecord, IndoorLocationRecord } from './indoor/indoorTypes';
+export {
+  deleteOfflineBasemapsForBasemap,
+  deleteOfflineBasemapsForIndoorLocationBasemap,
+  downloadAndExtractAllOfflineBasemapsForBasemap,
+  downloadAndExtractOfflineBasemap,
+  downloadOfflineBasemap,
+  extractOfflineBasemap,
+  getCombinedOfflineBasemaps,
+  getOfflineBasemaps,
+  offlineBasemapProgress,
+  updateAllOfflineBasemapsDownloadStatuses,
+} from './offline/offlineBasemaps';
+export type { OfflineBasemapDownloadResult, OfflineBasemapGroup, OfflineBasemapRecord } from './offline/offlineBasemapTypes';
+export { OfflineBasemapsView, offlineBasemapsScreenTitle } from './offlineScreen/OfflineBasemapsView';
+export { readMapLocationsInRegion } from './queries/mapLocationQueries';
+
+/** Member names of the maps feature's hook objects in the core group. */
+export const MapsMemberNames = {
+  BASEMAP_SYNC_HANDLERS: 'basemapSyncHandlers',
+  INDOOR_LOCATION_ACTIONS: 'indoorLocationActions',
+} as const;
+
+/** Registers the basemap and indoor-location hooks with the app-data sync. */
+export function registerMapsEntityActions(registry: EntityActionsRegistry = entityActionsRegistry): void {
+  registry.register(EntityActionGroups.CORE, MapsMemberNames.BASEMAP_SYNC_HANDLERS, basemapSyncHandlers);
+  registry.register(EntityActionGroups.CORE, MapsMemberNames.INDOOR_LOCATION_ACTIONS, indoorLocationActions);
+}
+
+/** Registers the maps feature's screens with the navigator. */
+export function registerMapsScreens(navigator: Navigator): void {
+  navigator.registerScreen(MapsScreenIds.offlineBasemaps, OfflineBasemapsView);
+}

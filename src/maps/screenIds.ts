@@ -1,0 +1,4 @@
+/** The maps feature's screen ids. */
+export const MapsScreenIds = {
+  offlineBasemaps: 'k7tessary.Settings.OfflineBasemapsScreen',
+} as const;
