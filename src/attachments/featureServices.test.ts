@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../testing/database';
 import { AttachmentStatus, StatusCodes } from '../core/foundation';
-import { checklistServices, resetChecklistServices } from '../checklists/checklistServices';
-import { documentServices, resetDocumentServices } from '../documents/documentServices';
-import { formAttachmentServices, resetFormAttachmentServices } from '../forms/attachments/formAttachmentServices';
-import { saveAttachmentEdits } from '../forms/attachments/saveAttachmentEdits';
-import { attachmentHeaderLinesOf, registerAttachmentFeatureServices } from './featureServices';
+import { resetChecklistServices } from '../checklists';
+import { resetDocumentServices } from '../documents';
+import { formAttachmentServices, resetFormAttachmentServices } from '../forms';
+import { attachmentHeaderLinesOf, checklistAttachmentOperations, documentAttachmentOperations, registerAttachmentFeatureServices } from './featureServices';
 import { initialiseAttachmentStorage } from './records/attachmentRecords';
 import { addAttachmentRow, addDetailRow, addParentRecord, existsRelative, rows, statusOf, storedLine, writeRelative } from './testing/attachmentTestRecords';
 
@@ -34,7 +33,7 @@ describe('the header lines handed to the attachment screens', () => {
   });
 });
 
-describe('the forms write their attachment edits through the attachment records', () => {
+describe('the forms keep their attachments through the attachment records', () => {
   it('stores a new photo under its collection, changes a stored one and deletes a removed one with its file', async () => {
     const form = await addParentRecord('BPM.FORM', ['F-1']);
     const collection = await addDetailRow({ entityId: '$ATT.COLLECTION', keys: [form, 'Attachments1', 'Q1'], root: form, parent: form });
@@ -43,23 +42,25 @@ describe('the forms write their attachment edits through the attachment records'
     const kept = await addAttachmentRow(collection, { UniqueNumber: 9, SequenceNumber: 1, AttachmentLabel: 'Before', AttachmentTypeHumanInd: 'Standard' });
     const removed = await addAttachmentRow(collection, { UniqueNumber: 9, SequenceNumber: 2, OriginalUri: '/Attachments/Original/old.JPG', AttachmentTypeHumanInd: 'Standard' });
 
-    const unwritten = await saveAttachmentEdits([
-      {
-        Status: AttachmentStatus.NEW,
-        ParentDetailId: collection,
-        SequenceNumber: 3,
-        OriginalUri: '/Attachments/Original/new.JPG',
-        AttachmentFileName: 'new.JPG',
-        AttachmentFileExtension: 'JPG',
-        AttachmentLabel: 'Gauge',
-        AttachmentTypeHumanInd: 'Standard',
-        Suite: 'AM',
-      },
-      { Status: AttachmentStatus.UPDATED, DetailId: kept, AttachmentLabel: 'After', AttachmentTypeHumanInd: 'Standard' },
-      { Status: AttachmentStatus.DELETED, DetailId: removed, OriginalUri: '/Attachments/Original/old.JPG' },
-    ]);
+    const forms = formAttachmentServices();
+    const newId = await forms.addNewAttachment({
+      parentDetailId: collection,
+      sequenceNumber: '3',
+      originalUri: '/Attachments/Original/new.JPG',
+      fileName: 'new.JPG',
+      fileExtension: 'JPG',
+      label: 'Gauge',
+      attachmentType: '',
+      attachmentTypeHumanInd: 'Standard',
+      notes: '',
+      suite: 'AM',
+    });
+    expect(newId).toBeDefined();
+    expect(
+      await forms.saveAttachment({ detailId: kept, originalUri: '', fileName: '', label: 'After', attachmentType: '', attachmentTypeHumanInd: 'Standard', notes: '', suite: 'AM', fileExtension: '' }),
+    ).toBe(true);
+    await forms.deleteById(removed);
 
-    expect(unwritten).toEqual([]);
     const [added] = await rows("SELECT DETAIL_ID, ENTITY_KEY_2, ENTITY_KEY_3, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = '3'", [collection]);
     expect(added).toMatchObject({ ENTITY_KEY_2: '0', STATUS: StatusCodes.UNSAVED_CHANGES });
     expect(await storedLine(String(added?.DETAIL_ID), 'UPDATE_DATA')).toMatchObject({ AttachmentLabel: 'Gauge', OriginalUri: '/Attachments/Original/new.JPG', Suite: 'AM' });
@@ -78,10 +79,21 @@ describe('the forms write their attachment edits through the attachment records'
     );
   });
 
-  it('answers back a new attachment whose file is gone instead of reporting it stored', async () => {
+  it('refuses a new attachment whose file is gone instead of reporting it stored', async () => {
     const form = await addParentRecord('BPM.FORM', ['F-2']);
-    const edit = { Status: AttachmentStatus.NEW, ParentDetailId: form, SequenceNumber: 1, OriginalUri: '/Attachments/Original/missing.JPG', AttachmentFileName: 'missing.JPG' };
-    expect(await saveAttachmentEdits([edit])).toEqual([edit]);
+    const attachment = {
+      parentDetailId: form,
+      sequenceNumber: 1,
+      originalUri: '/Attachments/Original/missing.JPG',
+      fileName: 'missing.JPG',
+      fileExtension: 'JPG',
+      label: '',
+      attachmentType: '',
+      attachmentTypeHumanInd: 'Standard',
+      notes: '',
+      suite: 'AM',
+    };
+    expect(await formAttachmentServices().addNewAttachment(attachment)).toBeUndefined();
     expect(await rows("SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toEqual([]);
   });
 
@@ -120,20 +132,20 @@ describe('the forms write their attachment edits through the attachment records'
   });
 });
 
-describe('the checklists and documents get the attachment operations', () => {
+describe('the checklists\' and documents\' attachment operations', () => {
   it('replaces the placeholders that refuse: a checklist item\'s attachment is stored and changed, a document keeps the status it asks for', async () => {
-    expect(checklistServices().CompactAttachmentsView).not.toBeNull();
+    expect(checklistAttachmentOperations.CompactAttachmentsView).toBeDefined();
     const parent = await addParentRecord();
     await writeRelative('/Attachments/Original/c.JPG');
-    const detailId = await checklistServices().addNewAttachment(parent, '4', '/Attachments/Original/c.JPG', 'c.JPG', 'JPG', 'Seal', '', 'Standard', '', 'AM');
+    const detailId = await checklistAttachmentOperations.addNewAttachment!(parent, '4', '/Attachments/Original/c.JPG', 'c.JPG', 'JPG', 'Seal', '', 'Standard', '', 'AM');
     expect(detailId).toBeDefined();
-    expect(await checklistServices().saveAttachment(String(detailId), '/Attachments/Original/c.JPG', 'c.JPG', 'Seal, worn', '', 'Standard', '', 'AM', 'JPG')).toBe(true);
+    expect(await checklistAttachmentOperations.saveAttachment!(String(detailId), '/Attachments/Original/c.JPG', 'c.JPG', 'Seal, worn', '', 'Standard', '', 'AM', 'JPG')).toBe(true);
     expect(await storedLine(String(detailId))).toMatchObject({ SequenceNumber: 4 });
     expect(await storedLine(String(detailId), 'UPDATE_DATA')).toMatchObject({ AttachmentLabel: 'Seal, worn' });
 
     const documentParent = await addParentRecord('WKO.WRKORD', ['WATER', 7200]);
     await writeRelative('/Attachments/Original/d.pdf');
-    const documentId = await documentServices().saveNewAttachment({
+    const documentId = await documentAttachmentOperations.saveNewAttachment!({
       parentDetailId: documentParent,
       sequenceNumber: 1,
       originalUri: '/Attachments/Original/d.pdf',

@@ -9,14 +9,14 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { AttachmentStatus, StatusCodes } from '../core/foundation';
 import type { DetailKeyRow } from '../core/sync/detail';
-import { registerChecklistServices, type ChecklistServices, type CompactAttachmentsViewProps as ChecklistStripProps } from '../checklists/checklistServices';
-import { registerDocumentServices, type DocumentServices } from '../documents/documentServices';
+import { registerChecklistServices, type ChecklistServices } from '../checklists';
+import { registerDocumentServices, type DocumentServices } from '../documents';
 import {
   registerFormAttachmentServices,
   type AttachmentCollectionLines,
   type AttachmentCollectionRecord as FormCollectionRecord,
   type FormAttachmentServices,
-} from '../forms/attachments/formAttachmentServices';
+} from '../forms';
 import { createAttachmentCollectionAndAttachments, type AttachmentCollectionRecord } from './collections/attachmentCollections';
 import {
   addNewAttachment,
@@ -29,9 +29,12 @@ import { CompactAttachmentsView, type CompactAttachmentsViewProps } from './list
 import { processDetailDataForAttachments, type BulkAttachmentItem } from './merge/attachmentMerge';
 import { getAttachmentEntityEffectivePermissions, getAttachmentTypesEffectivePermissions, type EffectivePermissionList } from './permissions/attachmentPermissions';
 import { embedBase64ImagesInHTML, handleHTMLImageSrc } from './photos/photoProcessing';
-import { attachmentTypeQueries, type AttachmentTypeRecord } from './queries/attachmentTypeQueries';
+import { attachmentTypeQueries } from './queries/attachmentTypeQueries';
 import { textOf, type AttachmentLine, type AttachmentListItem } from './records/AttachmentLine';
-import { readByParentDetailIds, saveById, saveNewAttachment } from './records/attachmentRecords';
+import { readByParentDetailIds, saveById, saveNewAttachment, UNUSED_INSERT_KEYS } from './records/attachmentRecords';
+
+/** What the checklists hand their attachment strip. */
+type ChecklistStripProps = NonNullable<ChecklistServices['CompactAttachmentsView']> extends ComponentType<infer Props> ? Props : never;
 
 function wholeNumber(value: unknown): number {
   const number = Number(value);
@@ -83,13 +86,7 @@ export async function createFormAttachmentCollections(
       entityKey1: collection.entityKey1,
       entityKey2: collection.entityKey2,
       entityKey3: collection.entityKey3,
-      entityKey4: '',
-      entityKey5: '',
-      entityKey6: '',
-      entityKey7: '',
-      entityKey8: '',
-      entityKey9: '',
-      entityKey10: '',
+      ...UNUSED_INSERT_KEYS,
       data: JSON.stringify(collection.data),
       status: StatusCodes.SYNCED,
       detailType: 'Full',
@@ -146,15 +143,15 @@ function ChecklistAttachmentStrip(props: ChecklistStripProps): ReactElement {
     attachmentEntityPermissions: props.attachmentEntityPermissions as EffectivePermissionList,
     attachmentTypesPermissions: props.attachmentTypesPermissions as EffectivePermissionList,
     attachmentDetails: props.attachmentDetails as readonly AttachmentListItem[],
-    attachmentTypes: props.attachmentTypes as readonly AttachmentTypeRecord[],
+    attachmentTypes: props.attachmentTypes,
     headers: attachmentHeaderLinesOf(props.headers),
     suite: props.suite,
     isEditing: props.isEditing,
     isReadOnly: props.isReadOnly,
-    onAddAttachment: (line) => props.onAddAttachment(line as never),
-    onUpdateAttachment: (line) => props.onUpdateAttachment(line as never),
-    onDeleteAttachment: (line) => props.onDeleteAttachment(line as never),
-    onAttachmentDownloaded: (line) => props.onAttachmentDownloaded(line as never),
+    onAddAttachment: (line) => props.onAddAttachment(line),
+    onUpdateAttachment: (line) => props.onUpdateAttachment(line),
+    onDeleteAttachment: (line) => props.onDeleteAttachment(line),
+    onAttachmentDownloaded: (line) => props.onAttachmentDownloaded(line),
   };
   return createElement(CompactAttachmentsView, stripProps);
 }

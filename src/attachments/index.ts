@@ -6,7 +6,8 @@
  * `installAttachments()`.
  */
 import { registerAttachmentScreens } from './registerAttachmentScreens';
-import { registerAttachmentStartUpServices, registerAttachmentSyncServices } from './registerAttachmentServices';
+import { registerAttachmentSyncServices } from './registerAttachmentServices';
+import { registerAttachmentStartUpServices } from './registerAttachmentStartUp';
 import { registerAttachmentFeatureServices } from './featureServices';
 
 export { AttachmentLabels, AttachmentServiceMessages } from './AttachmentLabels';
@@ -69,7 +70,8 @@ export { attachmentCollectionEntityId, createAttachmentCollectionAndAttachments,
 
 export * from './permissions/attachmentPermissions';
 export * from './kinds/attachmentKinds';
-export { getEditAttachmentExternalDirectory, getMediaPath, saveMediaInternally } from './kinds/mediaPaths';
+export { getMediaPath, saveMediaInternally } from './kinds/mediaPaths';
+export { getEditAttachmentExternalDirectory } from './kinds/editFolder';
 export { AttachmentQueries, attachmentQueries } from './queries/attachmentQueries';
 export { AttachmentTypeQueries, attachmentTypeQueries, type AttachmentTypeRecord } from './queries/attachmentTypeQueries';
 export { EffectivePermissionsSearchQueries, effectivePermissionsSearchQueries, type EffectivePermission, type EffectiveKeys } from './queries/effectivePermissionsSearchQueries';
@@ -96,7 +98,8 @@ export { CompactAttachmentsView, renderCompactAttachments, type CompactAttachmen
 export { AttachmentDetailView, type AttachmentDetailViewProps } from './detail/AttachmentDetailView';
 export { AttachmentImageView } from './detail/AttachmentImageView';
 export { registerAttachmentScreens, registerScreens } from './registerAttachmentScreens';
-export { mergeRecordAttachments, registerAttachmentStartUpServices, registerAttachmentSyncServices } from './registerAttachmentServices';
+export { mergeRecordAttachments, registerAttachmentSyncServices } from './registerAttachmentServices';
+export { registerAttachmentStartUpServices } from './registerAttachmentStartUp';
 export { attachmentHeaderLinesOf, registerAttachmentFeatureServices } from './featureServices';
 
 /**

@@ -1,23 +1,14 @@
 /**
- * What the attachments hand the engines and the shell at start: the sync of
- * attachment rows and their address renewal and checks, the removal of
- * uploaded files after a task sync, the record store's attachment
- * operations, and the start-up's storage, edited files and download reset.
+ * What the attachments hand the engines at start: the sync of attachment
+ * rows and their address renewal and checks, the removal of uploaded files
+ * after a task sync, and the record store's attachment operations. Nothing
+ * here reaches the screens, so a sync runs where no UI toolkit loads.
  */
-import { store } from '../core/store';
 import { getChildEntityKeysForParentDetailId, registerDetailStoreServices, registerDetailSyncServices } from '../core/sync/detail';
 import { registerTaskSyncServices } from '../core/sync/tasks';
 import { attachmentEntity } from '../core/entities/core';
-import { registerStartUpServices } from '../shell/startup/startUpServices';
-import { downloadOriginalAttachmentReset } from './records/attachmentActions';
 import { processDetailDataForAttachments } from './merge/attachmentMerge';
-import { processEditedAttachments } from './merge/editedAttachments';
-import {
-  deleteAttachmentsByParentDetailId,
-  deleteUploadedAttachmentFiles,
-  hasChildAttachments,
-  initialiseAttachmentStorage,
-} from './records/attachmentRecords';
+import { deleteAttachmentsByParentDetailId, deleteUploadedAttachmentFiles, hasChildAttachments } from './records/attachmentRecords';
 import { attachmentParentDetailRecordDescription, getSuiteForAttachment } from './records/attachmentRules';
 import { mapAttachmentRecordToCheckIfModifiedRequestItem, updateDownloadUrlsForAttachments } from './sync/attachmentDownload';
 import { syncAttachment } from './sync/syncAttachment';
@@ -32,17 +23,6 @@ export function registerAttachmentSyncServices(): void {
   });
   registerTaskSyncServices({ deleteUploadedAttachmentFiles });
   registerDetailStoreServices({ hasChildAttachments, deleteAttachmentsByParentDetailId, attachmentParentDetailRecordDescription });
-}
-
-/** Registers the start-up's attachment steps with the shell. */
-export function registerAttachmentStartUpServices(): void {
-  registerStartUpServices({
-    initialiseAttachmentStorage,
-    processEditedAttachments,
-    downloadOriginalAttachmentReset: () => {
-      store.dispatch(downloadOriginalAttachmentReset());
-    },
-  });
 }
 
 /**

@@ -4,7 +4,8 @@ import { getInternalDocumentsDirectory } from '../../core/foundation';
 import { installPlatform, platform } from '../../platform';
 import { existsRelative } from '../testing/attachmentTestRecords';
 import { getGlyphIconByType, isAudioFile, isDocumentsFile, isDocumentsFileUri, isEmailFile, isFile, isVideoFile } from './attachmentKinds';
-import { getEditAttachmentExternalDirectory, getMediaPath, saveMediaInternally } from './mediaPaths';
+import { getEditAttachmentExternalDirectory } from './editFolder';
+import { getMediaPath, saveMediaInternally } from './mediaPaths';
 
 describe('attachment kinds', () => {
   it.each([

@@ -79,36 +79,4 @@ export function getGlyphIconByType(type = ''): AttachmentGlyph {
 }
 
 /** The MIME type an upload declares for a file of this extension; "application/octet-stream" when unknown. */
-export function contentTypeOfExtension(extension: string): string {
-  const lower = extension.toLowerCase();
-  return CONTENT_TYPES[lower] ?? 'application/octet-stream';
-}
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  heic: 'image/heic',
-  bmp: 'image/bmp',
-  webp: 'image/webp',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  wav: 'audio/wav',
-  '3gp': 'video/3gpp',
-  pdf: 'application/pdf',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  msg: 'application/vnd.ms-outlook',
-  eml: 'message/rfc822',
-};
+export { contentTypeOfExtension } from '../../platform';

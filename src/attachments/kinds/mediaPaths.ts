@@ -1,13 +1,9 @@
 /**
  * Where attachment media live: the path a viewer is given for a path kept in
- * a line, the move of picked and captured files into the originals folder,
- * and the folder the user chose for editing attachments in other apps.
+ * a line and the move of picked and captured files into the originals folder.
  */
 import { logger } from '../../core/foundation';
-import { store } from '../../core/store';
-import { flushPersistentStore } from '../../core/store/persistence';
 import { platform } from '../../platform';
-import { setEditAttachmentExternalDirectoryPath } from '../../shell/settings/settingsActions';
 import { attachmentFolders, baseNameOf, isPlainFileName, ORIGINAL_RELATIVE_FOLDER, resolveRelativePath } from '../records/attachmentFolders';
 
 /** The file prefix the phone's image picker gives its temporary copies. */
@@ -68,25 +64,4 @@ export async function saveMediaInternally(sourceUri: string, originalFileName?: 
     void logger.error(`Error saving attachment media path: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Attachment');
     throw error;
   }
-}
-
-/**
- * The folder the user chose for editing attachments in other apps. Only
- * Android asks for one (on other platforms edited files come back through
- * the app's own folder): when asked to, or when none is stored yet and
- * asking is allowed. Empty when there is none.
- */
-export async function getEditAttachmentExternalDirectory(askWhenMissing: boolean, askAgain = false): Promise<string> {
-  if (platformName() !== 'android') return '';
-  const stored = (): string => store.getState().settings.system.editAttachmentExternalDirectoryPath;
-  const current = stored();
-  if (askAgain || (askWhenMissing && current === '')) {
-    const folders = platform('cameraMedia').externalDocuments;
-    const granted = folders === undefined ? undefined : await folders.pickDirectory(askAgain ? current : undefined);
-    if (granted !== undefined && granted !== '') {
-      store.dispatch(setEditAttachmentExternalDirectoryPath(granted));
-      await flushPersistentStore();
-    }
-  }
-  return stored();
 }

@@ -17,7 +17,7 @@ import {
   type DetailKeyRow,
 } from '../../core/sync/detail';
 import { isRecord, textOf, wholeNumberOf, type AttachmentLine } from '../records/AttachmentLine';
-import { deleteById, saveDetailForAttachment, serverLineData, statusOfServerLine } from '../records/attachmentRecords';
+import { deleteById, saveDetailForAttachment, serverLineData, statusOfServerLine, UNUSED_INSERT_KEYS } from '../records/attachmentRecords';
 
 dayjs.extend(utc);
 
@@ -140,13 +140,7 @@ export async function bulkProcessDetailDataForAttachments(
         entityKey1: item.parentDetailId,
         entityKey2: String(wholeNumberOf(item.attachmentLine.UniqueNumber)),
         entityKey3: String(wholeNumberOf(item.attachmentLine.SequenceNumber)),
-        entityKey4: '',
-        entityKey5: '',
-        entityKey6: '',
-        entityKey7: '',
-        entityKey8: '',
-        entityKey9: '',
-        entityKey10: '',
+        ...UNUSED_INSERT_KEYS,
         spatialId: null,
         data: JSON.stringify(data),
         updateData: null,

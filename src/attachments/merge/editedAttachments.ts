@@ -19,7 +19,7 @@ import { store } from '../../core/store';
 import { getRootDetailIdsForDetailId, readByDetailId } from '../../core/sync/detail';
 import { readTasksForDetailId, setNotProcessedTasksToPendingSaveForDetailId } from '../../core/sync/tasks';
 import { platform } from '../../platform';
-import { getEditAttachmentExternalDirectory } from '../kinds/mediaPaths';
+import { getEditAttachmentExternalDirectory } from '../kinds/editFolder';
 import { isRecord, textOf, type AttachmentLine } from '../records/AttachmentLine';
 import { editOriginalAttachmentComplete } from '../records/attachmentActions';
 import { attachmentFolders, isPlainFileName, resolveRelativePath } from '../records/attachmentFolders';

@@ -41,6 +41,9 @@ const ENTITY = attachmentEntity.entityName;
 const ATT = attachmentEntity.entityId;
 const EMPTY_KEYS = { ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
 
+/** Keys 4 to 10 of a record for the bulk insert: attachments and their collections use the first three only. */
+export const UNUSED_INSERT_KEYS = { entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '' } as const;
+
 /** Fields only the device sets: a server line that carries them could point the device's file operations anywhere. */
 const DEVICE_ONLY_FIELDS = ['OriginalUri', 'SmallThumbnailUri', 'LargeThumbnailUri', 'IsOriginalDownloadRequired'] as const;
 

@@ -12,11 +12,11 @@ import {
   FileTransferCodes,
   FileTransferMessages,
   isHtmlInPlaceOfFile,
+  isValidURL,
   placeTemporaryFile,
   serverClientSettings,
   type TemporaryDownload,
 } from '../../core/server';
-import { isValidURL } from '../../shell/signin/urlUtilities';
 
 export interface AttachmentDownloadResult {
   /** Status 200 from an address that has not expired, and the body passed the content check. */

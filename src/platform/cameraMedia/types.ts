@@ -266,3 +266,46 @@ export function decodeDataUrl(dataUrl: string): { mimeType: string; bytes: Uint8
   for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
   return { mimeType: match[1] ?? '', bytes };
 }
+
+/** The MIME types of the file kinds the app handles, by lower-case extension. */
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  bmp: 'image/bmp',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  '3gp': 'video/3gpp',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  msg: 'application/vnd.ms-outlook',
+  eml: 'message/rfc822',
+};
+
+/** The MIME type of a file of this extension (any letter case); "application/octet-stream" when unknown. */
+export function contentTypeOfExtension(extension: string): string {
+  return CONTENT_TYPES[extension.toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The MIME type of a file by the extension of its path. */
+export function mimeTypeOfPath(path: string): string {
+  const slash = path.lastIndexOf('/');
+  const dot = path.lastIndexOf('.');
+  return dot > slash ? contentTypeOfExtension(path.slice(dot + 1)) : 'application/octet-stream';
+}

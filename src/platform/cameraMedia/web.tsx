@@ -18,8 +18,9 @@ import {
   type MediaResult,
   type ResizedImage,
   mediaFilePath,
+  mimeTypeOfPath,
 } from './types';
-import { createWebMediaImageView, createWebMediaPlayerView, mimeTypeOfPath, WebLinkView } from './webViewers';
+import { createWebMediaImageView, createWebMediaPlayerView, WebLinkView } from './webViewers';
 
 /** The browser's barcode detection where Chromium offers it. */
 interface DetectedBarcode {

@@ -8,30 +8,8 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactElement, typ
 import { View } from 'react-native';
 import type { FileSystem } from '../fileSystem/types';
 import { useLatest } from './useLatest';
-import { isWebAddress, mediaFilePath, type LinkViewProps, type MediaImageViewProps, type MediaPlayerViewProps, type MediaResizeMode } from './types';
+import { isWebAddress, mediaFilePath, mimeTypeOfPath, type LinkViewProps, type MediaImageViewProps, type MediaPlayerViewProps, type MediaResizeMode } from './types';
 
-const MIME_TYPES: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  pdf: 'application/pdf',
-};
-
-export function mimeTypeOfPath(path: string): string {
-  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  return MIME_TYPES[extension] ?? 'application/octet-stream';
-}
 
 /** An object address for a file of the app's file system, revoked when the component lets go of it. */
 function useObjectUrl(fileSystem: FileSystem, path: string, reloadKey: number | undefined, onMissing: () => void): string | undefined {
