@@ -56,6 +56,8 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
             checklists: path.join(root, 'e2e/pages/checklists.html'),
             documents: path.join(root, 'e2e/pages/documents.html'),
             forms: path.join(root, 'e2e/pages/forms.html'),
+            syncstatus: path.join(root, 'e2e/pages/syncstatus.html'),
+            syncOnDemand: path.join(root, 'e2e/pages/syncOnDemand.html'),
           },
         },
       },

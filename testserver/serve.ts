@@ -11,8 +11,10 @@ import { registerLogOnHandlers } from './handlers/logOn';
 import { registerLogSyncHandlers } from './handlers/logSync';
 import { registerMyTasksHandlers } from './handlers/myTasks';
 import { registerNaturalViewHandlers } from './handlers/naturalViews';
+import { registerOfflineBasemapHandlers } from './handlers/offlineBasemaps';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerPushNotificationHandlers } from './handlers/pushNotifications';
+import { registerReferenceDataHandlers } from './handlers/referenceData';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
 import { registerSystemSettingsHandlers } from './handlers/systemSettings';
@@ -36,6 +38,9 @@ export function registerAllHandlers(server: TestServer): void {
   // Attachment files go up through the folder upload or the bucket, whose take-over they share.
   registerAttachmentHandlers(server, { fileTransfer: registerFileTransferHandlers(server) });
   registerSearchSyncHandlers(server);
+  registerReferenceDataHandlers(server);
+  // The map data is app data of the core function too: basemaps, offline packages, indoor locations and floors.
+  registerOfflineBasemapHandlers(server);
   registerMyTasksHandlers(server);
   registerTaskDecisionHandlers(server);
   registerOfflineBundleHandlers(server);

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { registerFormsScreens } from '../../forms';
 import { registerMapsScreens } from '../../maps';
 import { platform, type ScreenProps } from '../../platform';
+import { registerSyncStatusNavigationServices, registerSyncStatusScreens } from '../../syncstatus';
 import { HomeView } from '../home/HomeView';
 import { Menu } from '../home/Menu';
 import { CustomDrawerView } from '../home/drawer/CustomDrawerView';
@@ -16,6 +17,7 @@ import { LoginView } from '../signin/login/LoginView';
 import { LoginWebView } from '../signin/login/LoginWebView';
 import { PasscodeView } from '../signin/passcode/PasscodeView';
 import { componentProviderHOC, screenProviderHOC } from './NavigationContext';
+import { navigationModalLayout } from './navigationLayouts';
 import { rootNavigator } from './navigationRoots';
 import { PlaceholderView } from './PlaceholderView';
 import { coreComponents, coreScreens, screens, type ScreenArea } from './screenIds';
@@ -85,9 +87,16 @@ function registerFormScreens(): void {
   registerFormsScreens(platform('navigator'), screenProviderHOC);
 }
 
+/** The sync area: the sync status and task sync details screens and the sync notifications modal, opened with the shell's modal layout. */
+function registerSyncScreens(): void {
+  registerSyncStatusNavigationServices({ modalLayout: navigationModalLayout });
+  registerSyncStatusScreens(platform('navigator'), screenProviderHOC);
+}
+
 const areaRegistrations = new Map<ScreenArea, AreaRegistration>([
   ['core', registerCoreScreens],
   ['settings', registerSettingsScreens],
+  ['sync', registerSyncScreens],
   ['form', registerFormScreens],
 ]);
 

@@ -37,7 +37,7 @@ import { displayLoginScreen, initialiseAppAndDisplayHomeScreen } from './initial
 import { stopSyncEngines } from './syncEngines';
 import { registerStartUpServices } from './startUpServices';
 import { registerFormsNavigationServices } from '../../forms';
-import { populateBasemapStateFromOfflineDatabaseForAllBasemaps } from '../../maps';
+import { populateBasemapStateFromOfflineDatabaseForAllBasemaps, registerMapsServices } from '../../maps';
 import { getRootComponentId } from '../home/homeScreenState';
 import { setShouldProcessSaveAndRetrieveNotifications } from '../home/homeScreenState';
 import { savePushNotifications } from '../push/pushNotificationExchange';
@@ -120,6 +120,8 @@ export function installShellServices(): void {
   registerStartUpServices({ initialisePushNotifications, initalisePushNotificationsListeners, populateBasemapStateFromOfflineDatabaseForAllBasemaps });
   // The forms push their screens onto the home screen's stack.
   registerFormsNavigationServices({ getRootComponentId: () => getRootComponentId() ?? '' });
+  // A pick list's map button opens the maps feature's picker.
+  registerMapsServices();
 }
 
 /**
