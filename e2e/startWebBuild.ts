@@ -50,6 +50,7 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
             main: path.join(root, 'index.html'),
             kit: path.join(root, 'e2e/pages/kit.html'),
             platform: path.join(root, 'e2e/pages/platform.html'),
+            attachments: path.join(root, 'e2e/pages/attachments.html'),
             controls: path.join(root, 'e2e/pages/controls.html'),
             maps: path.join(root, 'e2e/pages/maps.html'),
             checklists: path.join(root, 'e2e/pages/checklists.html'),

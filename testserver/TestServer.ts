@@ -281,6 +281,11 @@ export class TestServer {
     };
   }
 
+  /** The handler registered now for a controller action, so a later one can wrap it. */
+  handlerOf(addOnPack: string, controller: string, action: string): Handler | undefined {
+    return this.handlers.get(`${addOnPack}/${controller}/${action}`.toLowerCase());
+  }
+
   /**
    * Answers any other endpoint: `method` ("*" for any) and a full path pattern
    * with `:name` segments, or a RegExp whose named groups become params. Routes

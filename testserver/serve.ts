@@ -1,5 +1,6 @@
 // Runs the test server in the foreground until SIGINT or SIGTERM, logging
 // one line per request. Used by `npm run testserver` and `npm start`.
+import { registerAttachmentHandlers } from './handlers/attachments';
 import { registerChecklistAndDocumentHandlers } from './handlers/checklistsAndDocuments';
 import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
 import { registerEntityActionHandlers } from './handlers/entityActions';
@@ -34,7 +35,8 @@ export function registerAllHandlers(server: TestServer): void {
   registerLogSyncHandlers(server);
   registerSignInHandlers(server);
   registerEnvironmentDiscoveryHandlers(server);
-  registerFileTransferHandlers(server);
+  // Attachment files go up through the folder upload or the bucket, whose take-over they share.
+  registerAttachmentHandlers(server, { fileTransfer: registerFileTransferHandlers(server) });
   registerSearchSyncHandlers(server);
   registerReferenceDataHandlers(server);
   // The map data is app data of the core function too: basemaps, offline packages, indoor locations and floors.

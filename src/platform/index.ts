@@ -68,7 +68,7 @@ export { NotificationEventTypes, PushUnsupportedError } from './push/types';
 export { PDF_CONVERSION_UNSUPPORTED_MESSAGE, PdfConversionUnsupportedError } from './pdf/types';
 export { PRINTER_MODULE_NOT_LINKED_MESSAGE } from './printer/types';
 export { resolveInside } from './fileSystem/paths';
-export { BarcodeTypes, decodeDataUrl, fitInside } from './cameraMedia/types';
+export { BarcodeTypes, contentTypeOfExtension, decodeDataUrl, fitInside, isWebAddress, mediaFilePath, mimeTypeOfPath } from './cameraMedia/types';
 export { clampDate } from './dateTimePicker/types';
 export { RichTextActions, isBuiltInAction } from './richTextEditor/types';
 

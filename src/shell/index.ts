@@ -68,3 +68,4 @@ export * from './settings/settingsActions';
 export { addDrawerItem, setSelectedItem } from './home/drawerActions';
 export { setBiometricService, type BiometricService, type BiometryKind } from './signin/passcode/biometrics';
 export { isValidURL } from './signin/urlUtilities';
+export { registerAttachmentSettingsServices, resetAttachmentSettingsServices, type AttachmentSettingsServices } from './settings/attachmentSettingsServices';

@@ -96,6 +96,12 @@ export interface FileTransferHandlers {
   downloadUrl(name: string): string;
   /** The checksum a client sends for bytes it holds: SHA-1, upper-case hexadecimal. */
   checksumOf(bytes: Uint8Array): string;
+  /**
+   * Answers the take-over of a bucket object itself, instead of storing it
+   * in a server folder, when it gives an answer (attachments are kept apart
+   * from the server folders).
+   */
+  takeOverHandler?: (object: StoredObject, information: Record<string, unknown>, ctx: HandlerContext) => Record<string, unknown> | undefined;
   /** Empties the bucket, the folders and the records; back to valid credentials. */
   reset(): void;
   /** Removes every handler and route from the server. */
@@ -167,8 +173,11 @@ export function registerFileTransferHandlers(server: TestServer, options: FileTr
   const s3Base = OBJECT_STORE_PATH;
   const downloadPath = `${server.basePath}/Files/Download`;
 
-  const state = {
-    credentialIssuance: CredentialIssuances.VALID as CredentialIssuance,
+  const state: {
+    credentialIssuance: CredentialIssuance;
+    takeOverHandler?: FileTransferHandlers['takeOverHandler'];
+  } = {
+    credentialIssuance: CredentialIssuances.VALID,
   };
 
   const hashOf = (data: string): string => createHmac('sha256', hashSecret).update(data).digest('hex');
@@ -297,6 +306,8 @@ export function registerFileTransferHandlers(server: TestServer, options: FileTr
     if (object === undefined) {
       return { json: uploadAnswer([serverMessage(NotificationTypes.ERROR, `The object '${key}' was not found in the bucket.`)], []) };
     }
+    const taken = state.takeOverHandler?.(object, information, ctx);
+    if (taken !== undefined) return { json: taken };
     const file: ServerFolderFile = {
       ServerFolderCode: textOf(information.ServerFolderCode),
       RelativePath: textOf(information.ServerFolderChildDir),
@@ -369,6 +380,12 @@ export function registerFileTransferHandlers(server: TestServer, options: FileTr
     },
     set credentialIssuance(value: CredentialIssuance) {
       state.credentialIssuance = value;
+    },
+    get takeOverHandler() {
+      return state.takeOverHandler;
+    },
+    set takeOverHandler(handler) {
+      state.takeOverHandler = handler;
     },
     objects,
     serverFolderFiles,

@@ -146,6 +146,15 @@ export {
   registerAssetManagementHandlers,
 } from './assetManagement';
 export {
+  ATTACHMENT_FILES_SET,
+  ATTACHMENT_UPLOAD_REQUESTS_SET,
+  MISSING_UPLOADED_FILE_CODE,
+  registerAttachmentHandlers,
+  type AttachmentFile,
+  type AttachmentHandlers,
+  type AttachmentUploadRequest,
+} from './attachments';
+export {
   CHECKLIST_ENTITY_ACTION_ENTITIES_SET,
   CHECKLIST_SEARCH_SYNC_ENTITIES_SET,
   DOCUMENT_DESIGN_TEMPLATES_SET,

@@ -5,6 +5,8 @@ import './browserGlobals';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
+import { installAttachments, mergeRecordAttachments } from '../../attachments';
+import { registerAlmDataServices } from '../../assetmanagement/data/index';
 import { isLoopbackHost, setServerClientSettings } from '../../core/server';
 import { createAppStore, persistReducer, setStore } from '../../core/store';
 import { saveTaskDetailId } from '../../core/sync/tasks';
@@ -52,4 +54,7 @@ createRoot(container).render(
 registerHomeScreens();
 // A task whose record the user cannot open takes its process definition as its root record.
 registerBusinessProcessServices({ saveTaskDetailId });
+// The attachments register their sync, start-up steps and screens before the shell's launch registers screens.
+installAttachments();
+registerAlmDataServices({ processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified) });
 void startApp();

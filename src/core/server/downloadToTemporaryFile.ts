@@ -25,6 +25,8 @@ export interface TemporaryDownload {
   temporaryPath: string | null;
   /** The start of a body that was not written, as text. */
   bodyText: string;
+  /** The address of the final answer, after redirects; absent where the platform cannot tell. */
+  url?: string;
 }
 
 /** A hidden name beside the target, unique to this download. */
@@ -55,7 +57,13 @@ export async function downloadToTemporaryFile(request: TemporaryDownloadRequest)
     onProgress: request.onProgress,
     credentialsAllowed: sessionCredentialsAllowed,
   });
-  return { status: answer.status, headers: answer.headers, temporaryPath: answer.filePath, bodyText: answer.bodyText };
+  return {
+    status: answer.status,
+    headers: answer.headers,
+    temporaryPath: answer.filePath,
+    bodyText: answer.bodyText,
+    ...(answer.url === undefined ? {} : { url: answer.url }),
+  };
 }
 
 /** Removes a downloaded file that is not wanted; a failure to do so does not change the outcome. */

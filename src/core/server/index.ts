@@ -221,6 +221,15 @@ export {
 } from './fileServerCalls';
 export { FileTransferCodes, FileTransferLogNames, FileTransferMessages, type FileTransferCode } from './FileTransferMessages';
 export {
+  discardTemporaryFile,
+  downloadToTemporaryFile,
+  isHtmlInPlaceOfFile,
+  placeTemporaryFile,
+  type TemporaryDownload,
+  type TemporaryDownloadRequest,
+} from './downloadToTemporaryFile';
+export { sessionCredentialsAllowed } from './mayCarryCredentials';
+export {
   ACCESS_TOKEN_SERVICE,
   BearerTokenProvider,
   bearerAccessTokenProvider,
@@ -240,6 +249,7 @@ export {
 } from './authActions';
 export { AUTHORISE_PATH, authorise, authoriseRequestBody, readAuthoriseAnswer, type AuthoriseAnswer, type AuthoriseVerdict } from './authorise';
 export { getUrlParams } from './getUrlParams';
+export { isValidURL } from './plausibleAddress';
 export {
   decodeGetTokenPayload,
   GET_TOKEN_PATH,

@@ -11,10 +11,16 @@ import {
   type BarcodeType,
   type CameraMedia,
   type ImageResizeRequest,
+  type ImageTextBlock,
+  type MarkImageRequest,
+  type SharedFile,
   type MediaFile,
   type MediaResult,
   type ResizedImage,
+  mediaFilePath,
+  mimeTypeOfPath,
 } from './types';
+import { createWebMediaImageView, createWebMediaPlayerView, WebLinkView } from './webViewers';
 
 /** The browser's barcode detection where Chromium offers it. */
 interface DetectedBarcode {
@@ -241,6 +247,98 @@ export function createWebCameraMedia(options: { fileSystem: FileSystem }): Camer
     }
   }
 
+  async function imageOf(path: string): Promise<{ image: HTMLImageElement; release: () => void }> {
+    const file = mediaFilePath(path);
+    const bytes = await fileSystem.readBytes(file);
+    const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeTypeOfPath(file) }));
+    try {
+      return { image: await loadImage(url), release: () => URL.revokeObjectURL(url) };
+    } catch (error) {
+      URL.revokeObjectURL(url);
+      throw error;
+    }
+  }
+
+  async function getImageSize(path: string) {
+    const { image, release } = await imageOf(path);
+    release();
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  }
+
+  function drawBlock(context: CanvasRenderingContext2D, block: ImageTextBlock, width: number, height: number): void {
+    const lines = block.text.split('\n');
+    const margin = Math.round(block.fontSize);
+    const lineHeight = Math.round(block.fontSize * 1.25);
+    const right = block.corner === 'TOP_RIGHT' || block.corner === 'BOTTOM_RIGHT';
+    const bottom = block.corner === 'BOTTOM_LEFT' || block.corner === 'BOTTOM_RIGHT';
+    context.font = `${block.fontSize}px ${block.fontFamily}`;
+    context.fillStyle = block.color;
+    context.textAlign = (block.textAlign ?? (right ? 'right' : 'left')) === 'right' ? 'right' : 'left';
+    context.textBaseline = 'top';
+    // A soft shadow keeps white text readable on a light photo; the text has no box behind it.
+    context.shadowColor = 'rgba(0,0,0,0.6)';
+    context.shadowBlur = 2;
+    const x = context.textAlign === 'right' ? width - margin : right ? width - margin - Math.max(...lines.map((line) => context.measureText(line).width)) : margin;
+    const top = bottom ? height - margin - lineHeight * lines.length : margin;
+    lines.forEach((line, index) => context.fillText(line, x, top + index * lineHeight));
+  }
+
+  async function markImage(request: MarkImageRequest): Promise<string> {
+    const { image, release } = await imageOf(request.source);
+    try {
+      const size = fitInside(image.naturalWidth, image.naturalHeight, request.maxSize, request.maxSize);
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('The browser cannot draw images');
+      context.drawImage(image, 0, 0, size.width, size.height);
+      for (const block of request.texts) drawBlock(context, block, size.width, size.height);
+      const output = await canvasBytes(canvas, 'image/jpeg', Math.min(Math.max(request.quality, 0), 100) / 100);
+      await fileSystem.mkdir(folder());
+      const path = joinPath(folder(), `${crypto.randomUUID()}.jpg`);
+      await fileSystem.writeBytes(path, output);
+      return path;
+    } finally {
+      release();
+    }
+  }
+
+  async function fileOf(shared: SharedFile): Promise<File> {
+    const bytes = await fileSystem.readBytes(mediaFilePath(shared.path));
+    return new File([new Uint8Array(bytes)], shared.name, { type: shared.mimeType });
+  }
+
+  /** A new tab shows the document with the browser's own viewer. */
+  async function openDocument(shared: SharedFile): Promise<void> {
+    const url = URL.createObjectURL(await fileOf(shared));
+    const opened = window.open(url, '_blank', 'noopener');
+    // The tab reads the address at once; it is released a while later.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    if (opened === null) throw new Error('The browser did not open a new tab for the document');
+  }
+
+  /** The system's share sheet where the browser has one for files, else a download. */
+  async function shareFile(shared: SharedFile): Promise<void> {
+    const file = await fileOf(shared);
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file], title: shared.name });
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+      }
+      return;
+    }
+    const url = URL.createObjectURL(file);
+    const anchor = document.createElement('a');
+    anchor.href = url;
+    anchor.download = shared.name;
+    document.body.appendChild(anchor);
+    anchor.click();
+    anchor.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+
   const media = {
     capturePhoto: async () => store(await chooseFiles({ accept: 'image/*', capture: 'environment', multiple: false })),
     captureVideo: async () => store(await chooseFiles({ accept: 'video/*', capture: 'environment', multiple: false })),
@@ -249,6 +347,13 @@ export function createWebCameraMedia(options: { fileSystem: FileSystem }): Camer
     pickDocument: async ({ types, multiple = false } = {}) => store(await chooseFiles({ accept: (types ?? []).join(','), multiple })),
     resizeImage,
     BarcodeCameraView: WebBarcodeCameraView,
+    getImageSize,
+    markImage,
+    openDocument,
+    shareFile,
+    MediaImageView: createWebMediaImageView(fileSystem),
+    MediaPlayerView: createWebMediaPlayerView(fileSystem),
+    LinkView: WebLinkView,
   } satisfies CameraMedia;
   return media;
 }

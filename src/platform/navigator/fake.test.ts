@@ -59,6 +59,19 @@ describe('fake navigator', () => {
     expect(presses).toEqual([`${home}:sync`]);
   });
 
+  it('lays changed options over a screen\'s own, keeping what the change does not name', () => {
+    const navigator = createFakeNavigator();
+    const home = navigator.setRoot({
+      component: { name: 'Home', options: { topBar: { title: { text: 'Attachment', color: 'white' }, backButton: { visible: true, color: 'white' } } } },
+    });
+    navigator.mergeOptions(home, { topBar: { title: { text: 'Edit Attachment' }, backButton: { visible: false } } });
+    expect(navigator.snapshot().root[0]?.options.topBar).toEqual({
+      title: { text: 'Edit Attachment', color: 'white' },
+      backButton: { visible: false, color: 'white' },
+    });
+    expect(() => navigator.mergeOptions('missing', {})).toThrow();
+  });
+
   it('changes the inputs of a shown screen, keeping those not given', async () => {
     const navigator = createFakeNavigator();
     const modal = await navigator.showModal({ stack: { children: [screen('Details', { taskId: 't1', mode: 'view' })] } });

@@ -1,7 +1,7 @@
 import { createMemoryNavigator, type MemoryNavigator } from './memory';
 import type { Navigator } from './types';
 
-type NavigatorMethod = 'showModal' | 'dismissModal' | 'updateProps' | 'push' | 'pop' | 'setTopBarButtons' | 'setSideDrawerVisible';
+type NavigatorMethod = 'showModal' | 'dismissModal' | 'updateProps' | 'push' | 'pop' | 'setTopBarButtons' | 'mergeOptions' | 'setSideDrawerVisible';
 
 /** One call a test can assert on, with the arguments as given. */
 export type NavigatorCall = {
@@ -41,6 +41,10 @@ export function createFakeNavigator(): FakeNavigator {
     setTopBarButtons(...args) {
       calls.push({ method: 'setTopBarButtons', args });
       inner.setTopBarButtons(...args);
+    },
+    mergeOptions(...args) {
+      calls.push({ method: 'mergeOptions', args });
+      inner.mergeOptions(...args);
     },
     setSideDrawerVisible(...args) {
       calls.push({ method: 'setSideDrawerVisible', args });

@@ -223,6 +223,24 @@ export function createMemoryNavigator(): MemoryNavigator {
       changed();
     },
 
+    mergeOptions(componentId, next) {
+      const found = find(componentId);
+      if (!found) throw unknown(componentId);
+      const screen = found.stack[found.index];
+      if (!screen) throw unknown(componentId);
+      const own = screen.options;
+      const topBar = next.topBar === undefined
+        ? own.topBar
+        : {
+            ...own.topBar,
+            ...next.topBar,
+            title: { ...own.topBar?.title, ...next.topBar.title },
+            backButton: { ...own.topBar?.backButton, ...next.topBar.backButton },
+          };
+      found.stack[found.index] = { ...screen, options: { ...own, ...next, ...(topBar === undefined ? {} : { topBar }) } };
+      changed();
+    },
+
     setSideDrawerVisible(visible) {
       if (sideDrawerVisible === visible) return;
       sideDrawerVisible = visible;

@@ -110,6 +110,8 @@ export interface Navigator {
   /** Pops the given component off its stack. */
   pop(componentId: string): Promise<void>;
   setTopBarButtons(componentId: string, buttons: TopBarButtons): void;
+  /** Changes a shown screen's options: its top bar's title and back button, layered over the options it was shown with. */
+  mergeOptions(componentId: string, options: NavigationOptions): void;
   /** The options laid under every screen's own (the theme's colours); screens drawn from now on take them. */
   setDefaultOptions(options: NavigationOptions): void;
   setSideDrawerVisible(visible: boolean): void;

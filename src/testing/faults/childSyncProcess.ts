@@ -5,6 +5,7 @@
  * one upload pass and one read pass of the detail engine; in "task" mode it
  * starts as the app does, its task list rebuilt from TASKS, and runs one
  * full task sync pass.
+ * In "detailWithAttachments" mode the detail passes also upload and fetch attachments.
  * Arguments: the installation folder, the server's root URL, the server version, the mode.
  */
 import { installNodePlatform } from '../../platform/node';
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
   if (root === undefined || rootUrl === undefined) {
     throw new Error('Usage: childSyncProcess <installation folder> <root URL> [server version] [detail|task]');
   }
-  if (mode !== 'detail' && mode !== 'task') throw new Error(`Unknown mode '${mode}'`);
+  if (mode !== 'detail' && mode !== 'task' && mode !== 'detailWithAttachments') throw new Error(`Unknown mode '${mode}'`);
   installNodePlatform({ root });
   setStore(createAppStore());
   if (!(await initialiseDatabase())) throw new Error('The database could not be opened');
@@ -35,6 +36,14 @@ async function main(): Promise<void> {
     return;
   }
   registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId: () => Promise.resolve(true) });
+  if (mode === 'detailWithAttachments') {
+    const { registerAttachmentSyncServices } = await import('../../attachments/registerAttachmentServices');
+    const { registerWorkOrderAttachmentMerge, signInForAttachments } = await import('./attachmentRows');
+    registerAttachmentSyncServices();
+    registerWorkOrderAttachmentMerge();
+    registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId: () => Promise.resolve(true) });
+    signInForAttachments();
+  }
   const engine = new DetailSyncEngine();
   await engine.syncUploads();
   await engine.read();

@@ -80,6 +80,10 @@ export interface FaultRoundOptions {
   runPass?: (context: FaultRoundContext, rules: FaultRuleInput[]) => Promise<void>;
   /** Cleans up what `signIn` set up. */
   signOut?: () => void | Promise<void>;
+  /** Adds rows of its own to the seeded workload, before the faults are switched on. */
+  extendWorkload?: (context: FaultRoundContext) => Promise<void>;
+  /** What went wrong with the rows `extendWorkload` added, in words; checked after the healing pass. */
+  findLostExtras?: (context: FaultRoundContext) => Promise<string[]>;
 }
 
 export interface FaultRoundReport {
@@ -129,6 +133,7 @@ export async function runFaultRound(options: FaultRoundOptions): Promise<FaultRo
     const tasks = withTasks ? await seedTaskWorkload(server, random, workload) : undefined;
     if (withTasks) await startTaskSync();
     const context: FaultRoundContext = { server, random, workload, root: db.root, ...(tasks === undefined ? {} : { tasks }) };
+    if (options.extendWorkload) await options.extendWorkload(context);
     const rules = faultCase.rules(phase, random);
     for (const rule of rules) server.faults.add(rule);
     if (faultCase.requestTimeoutMs !== undefined) setServerClientSettings({ requestTimeoutMs: faultCase.requestTimeoutMs });
@@ -166,6 +171,7 @@ export async function runFaultRound(options: FaultRoundOptions): Promise<FaultRo
     // A task sync removes the trees of finished tasks once the server holds their work.
     const problems = await findLostWork(server, workload, { removedOnceOnServer: withTasks });
     if (tasks !== undefined) problems.push(...(await findLostDecisions(server, tasks)), ...(await findSliceMismatches()));
+    if (options.findLostExtras) problems.push(...(await options.findLostExtras(context)));
     const report: FaultRoundReport = {
       seed: random.seed,
       recordCount: workload.recordCount,

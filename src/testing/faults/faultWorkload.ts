@@ -66,6 +66,11 @@ export const FAULT_DEFINITION_ENTITY = {
 
 type ServedEntity = FaultEntity | typeof FAULT_DEFINITION_ENTITY;
 
+/** Whether the workload serves the entity's records (attachment rows, say, are checked by their own rows of the matrix). */
+export function isWorkloadEntity(entityId: string): boolean {
+  return [...Object.values(FaultEntities), FAULT_DEFINITION_ENTITY].some((entity) => entity.entityName === entityId);
+}
+
 function entityOf(entityId: string): ServedEntity {
   const found = [...Object.values(FaultEntities), FAULT_DEFINITION_ENTITY].find((entity) => entity.entityName === entityId);
   if (found === undefined) throw new Error(`No workload entity ${entityId}`);
@@ -399,7 +404,7 @@ export async function findLostWork(server: TestServer, workload: Workload, optio
 
   for (const detail of details.values()) {
     if ((IN_FLIGHT as readonly string[]).includes(detail.status)) problems.push(`${detail.detailId} (${detail.entityId}) is still ${detail.status}`);
-    if (detail.status === StatusCodes.SYNCED && serverRecordByKeys(server, detail.entityId, detail.keys) === undefined) {
+    if (detail.status === StatusCodes.SYNCED && isWorkloadEntity(detail.entityId) && serverRecordByKeys(server, detail.entityId, detail.keys) === undefined) {
       problems.push(`${detail.detailId} (${detail.entityId} ${detail.keys.join(',')}) is Synced but the server has no such record`);
     }
   }

@@ -17,6 +17,8 @@ const PROJECT_ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 export const ChildSyncModes = {
   DETAIL: 'detail',
   TASK: 'task',
+  /** The detail engine's passes with the attachment services registered. */
+  DETAIL_WITH_ATTACHMENTS: 'detailWithAttachments',
 } as const;
 export type ChildSyncMode = (typeof ChildSyncModes)[keyof typeof ChildSyncModes];
 

@@ -1,0 +1,173 @@
+// A work order's attachments in Chromium, as a user works with them: photos
+// added through the browser's file chooser, seen in the compact strip and in
+// the attachments tab by section, opened in the detail screen, renamed and
+// retyped, deleted and the deletion undone; then the stored photo synced to
+// the test server, which holds the same bytes.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../src/testing/testServer';
+import {
+  ALM_ENTITIES,
+  registerAssetManagementHandlers,
+  registerAttachmentHandlers,
+  registerEntityActionHandlers,
+  registerFileTransferHandlers,
+  type AttachmentHandlers,
+} from '../testserver/handlers';
+import { launchChromium, watchPageErrors } from './launchChromium';
+import { screenshotPath } from './screenshotPath';
+import { startWebBuild, type WebBuild } from './startWebBuild';
+
+let server: TestServer;
+let attachments: AttachmentHandlers;
+let web: WebBuild;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let folder: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  registerEntityActionHandlers(server);
+  registerAssetManagementHandlers(server);
+  const transfer = registerFileTransferHandlers(server);
+  attachments = registerAttachmentHandlers(server, { fileTransfer: transfer });
+  attachments.linkAttachmentsOnSave(ALM_ENTITIES[0]!);
+  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  browser = await launchChromium();
+  folder = await mkdtemp(path.join(os.tmpdir(), 'attachments-e2e-'));
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.stop();
+  await server?.stop();
+  if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await server.reset();
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  errors = watchPageErrors(page);
+  await page.goto(new URL('e2e/pages/attachments.html', web.url).href);
+  await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached', timeout: 30_000 });
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+/** A real JPEG photo drawn by the browser itself, written to a file the chooser can offer. */
+async function photoFile(name: string, colour: string): Promise<string> {
+  const base64 = await page.evaluate(async (fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const context2d = canvas.getContext('2d')!;
+    context2d.fillStyle = fill;
+    context2d.fillRect(0, 0, 640, 480);
+    context2d.fillStyle = 'white';
+    context2d.fillRect(220, 140, 200, 200);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/jpeg', 0.9));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  }, colour);
+  const file = path.join(folder, name);
+  await writeFile(file, Buffer.from(base64, 'base64'));
+  return file;
+}
+
+/** Chooses an entry of the add menu and answers the browser's file chooser with the file. */
+async function addThroughMenu(openMenu: () => Promise<void>, entry: string, file: string): Promise<void> {
+  await openMenu();
+  await page.getByText(entry, { exact: true }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(entry, { exact: true }).click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('attachmentEditForm').waitFor();
+}
+
+async function pressTopBar(buttonId: string): Promise<void> {
+  await page.locator(`[data-testid="navigator-button-${buttonId}"]:visible`).first().click();
+}
+
+async function rows(): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => window.attachmentsPage!.rows());
+}
+
+describe('a work order\'s attachments in the browser', () => {
+  it('adds photos through the file chooser, edits, deletes and undoes, and syncs the stored photo once', async () => {
+    await page.getByTestId('attachmentsView-count').waitFor();
+    expect((await page.getByTestId('attachmentsView-count').innerText()).trim()).toBe('0 Attachments');
+    await page.screenshot({ path: screenshotPath('attachments-1-empty') });
+    await pressTopBar('edit');
+
+    // The compact field: its only type is preselected, so the photo needs only its name.
+    await addThroughMenu(() => page.getByTestId('leakPhotos-carousel-add').click(), 'Photo Library', await photoFile('leak.jpg', '#2a6f97'));
+    await page.getByTestId('attachmentEditForm-preview-image').waitFor();
+    await page.screenshot({ path: screenshotPath('attachments-2-new-photo-form') });
+    await pressTopBar('save');
+    await page.getByTestId('leakPhotos-carousel-tile-0').waitFor();
+
+    // The tab: a photo from the camera's chooser, named and given the type "Plans".
+    await addThroughMenu(() => page.getByTestId('attachmentsView-add').click(), 'Take Photo', await photoFile('hydrant.jpg', '#b5651d'));
+    const name = page.getByTestId('attachmentEditForm-name-input');
+    await name.fill('Hydrant base');
+    await page.getByTestId('attachmentEditForm-type-value').click();
+    await page.getByText('Plans', { exact: true }).last().click();
+    await page.screenshot({ path: screenshotPath('attachments-3-named-and-typed') });
+    await pressTopBar('save');
+    await page.getByTestId('attachmentsView-section-PLAN').waitFor();
+    expect((await page.getByTestId('attachmentsView-count').innerText()).trim()).toBe('1 Attachment');
+    await page.screenshot({ path: screenshotPath('attachments-4-strip-and-tab') });
+
+    // Saving the work order writes the held attachment.
+    await pressTopBar('save');
+    await page.getByTestId('navigator-button-edit').waitFor();
+    expect(await rows()).toEqual([expect.objectContaining({ LABEL: 'Hydrant base', TYPE: 'PLAN', STATUS: 'UnsavedChanges', SET_NUMBER: '0' })]);
+
+    // Opened again in edit mode: renamed and retyped in the detail screen, then deleted.
+    await pressTopBar('edit');
+    await page.getByTestId('attachmentsView-tile-1-media').click();
+    await page.getByTestId('attachmentDetailView-counter').waitFor();
+    expect(await page.getByTestId('attachmentDetailView-counter').innerText()).toBe('1 of 1 Attachments');
+    await page.screenshot({ path: screenshotPath('attachments-5-detail') });
+    await pressTopBar('edit');
+    await name.fill('Hydrant base, cleaned');
+    await page.getByTestId('attachmentEditForm-type-value').click();
+    await page.getByText('Site photo', { exact: true }).last().click();
+    await pressTopBar('save');
+    await page.getByTestId('attachmentDetailView-counter').waitFor();
+    await pressTopBar('delete');
+    await page.getByTestId('alert').waitFor();
+    await page.screenshot({ path: screenshotPath('attachments-6-delete-asked') });
+    await page.getByTestId('alert-Delete').click();
+    await page.getByTestId('attachmentsHost').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="attachmentsView-count"]')?.textContent?.startsWith('0 '));
+    await page.screenshot({ path: screenshotPath('attachments-7-deleted-held') });
+
+    // Cancel before saving: the work order's attachment is back as it was stored.
+    await pressTopBar('cancel');
+    await page.getByTestId('attachmentsView-section-PLAN').waitFor();
+    expect((await page.getByTestId('attachmentsView-count').innerText()).trim()).toBe('1 Attachment');
+    expect(await rows()).toEqual([expect.objectContaining({ LABEL: 'Hydrant base', TYPE: 'PLAN' })]);
+    await page.screenshot({ path: screenshotPath('attachments-8-undone') });
+
+    // The stored photo goes to the test server once, with the same bytes.
+    const [stored] = await rows();
+    const sent = await page.evaluate((relative) => window.attachmentsPage!.originalBase64(relative), String(stored?.ORIGINAL));
+    await page.evaluate((rootUrl) => window.attachmentsPage!.sync(rootUrl), web.testServerUrl!);
+    const files = attachments.files();
+    expect(files).toHaveLength(1);
+    expect(attachments.bytesOf(files[0]!).toString('base64')).toBe(sent);
+    expect(await rows()).toEqual([expect.objectContaining({ LABEL: 'Hydrant base', STATUS: 'Synced', SET_NUMBER: expect.not.stringMatching(/^0$/) as unknown })]);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});

@@ -1,0 +1,50 @@
+/**
+ * Texts of the attachment screens and services that the foundation's tables
+ * do not hold. Everything shown comes from here or from the foundation.
+ */
+import { fillPlaceholders } from '../core/foundation';
+
+export const AttachmentLabels = Object.freeze({
+  Image: 'Image',
+  Url: 'URL',
+  Note: 'Note',
+  TextDocument: 'Text Document',
+  PdfDocument: 'PDF Document',
+  WordDocument: 'Word Document',
+  ExcelDocument: 'Excel Document',
+  PowerPointPresentation: 'PowerPoint Presentation',
+  OtherDocument: 'Other Document',
+  Video: 'Video',
+  Audio: 'Audio',
+  NoAttachmentType: 'No Attachment Type',
+  AddAttachmentCaption: 'Add attachment',
+  Name: 'Name',
+  AttachmentType: 'Attachment Type',
+  Notes: 'Notes',
+  NotePrefix: 'Note',
+  TakenAt: 'Taken At:',
+  CancelTitle: 'Cancel?',
+  /** "1 of 3" before the counted noun. */
+  PageCounter: (page: number, pages: number): string => fillPlaceholders('{0} of {1}', [page, pages]),
+  Back: 'Back',
+  Forward: 'Forward',
+  Reload: 'Reload',
+  Play: 'Play',
+  Pause: 'Pause',
+  Previous: 'Previous',
+  Next: 'Next',
+});
+
+/** Messages the attachment services add to rows and notifications beyond the foundation's. */
+export const AttachmentServiceMessages = Object.freeze({
+  ATTACHMENT_FILE_NOT_FOUND_CODE: 'AttachmentFileNotFound',
+  ATTACHMENT_FILE_NOT_FOUND: (fileName: string): string =>
+    fillPlaceholders("The file of attachment '{0}' is no longer on this device, so it cannot be uploaded. Add the attachment again.", [fileName]),
+  ATTACHMENT_UPLOAD_REFUSED_CODE: 'AttachmentUploadRefused',
+  DOWNLOAD_ADDRESS_EXPIRED_CODE: 'AttachmentDownloadUrlExpired',
+  DOWNLOAD_ADDRESS_EXPIRED: (attachment: string): string =>
+    fillPlaceholders("The download address of attachment '{0}' has expired and no new one could be obtained. It will be tried again at the next sync.", [attachment]),
+  ATTACHMENT_ADD_FAILED: (fileName: string): string => fillPlaceholders("The attachment '{0}' could not be saved.", [fileName]),
+  ATTACHMENT_CHANGE_FAILED: (fileName: string): string => fillPlaceholders("The changes to attachment '{0}' could not be saved.", [fileName]),
+  UNSUPPORTED_LINK: 'Only web addresses (http or https) can be opened.',
+});

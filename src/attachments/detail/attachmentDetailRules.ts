@@ -1,0 +1,149 @@
+/**
+ * The rules of the attachment detail screen and its edit form, free of any
+ * drawing: which actions and top-bar buttons a line gets, the types a new or
+ * edited attachment may take, the line a new attachment becomes, and how a
+ * line is found again in the working list.
+ */
+import { AttachmentStatus, AttachmentTypeHumanIndicator, AttachmentTypeIndicator, hasNoDownloadableFile, MediaTypes, pluralOf } from '../../core/foundation';
+import { AttachmentLabels } from '../AttachmentLabels';
+import { isDocumentsFile, isEmailFile } from '../kinds/attachmentKinds';
+import { canAddAttachmentForAttachmentType, canUpdateAttachment, type EffectivePermissionList } from '../permissions/attachmentPermissions';
+import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
+import { textOf, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
+import { mapAttachmentTypeToAttachmentTypeHumanInd } from '../records/attachmentRules';
+
+export interface PermissionContext {
+  suite: string;
+  attachmentEntity: string;
+  attachmentEntityPermissions: EffectivePermissionList;
+  attachmentTypesPermissions: EffectivePermissionList;
+}
+
+export const isNote = (line: AttachmentLine | undefined): boolean => line?.AttachmentTypeHumanInd === AttachmentTypeHumanIndicator.NOTE;
+const isLink = (line: AttachmentLine | undefined): boolean => line?.AttachmentTypeHumanInd === AttachmentTypeHumanIndicator.URL;
+const hasOriginal = (line: AttachmentLine | undefined): boolean => textOf(line?.OriginalUri) !== '';
+const isUploaded = (line: AttachmentLine | undefined): boolean => wholeNumberOf(line?.UniqueNumber) !== 0;
+
+function mayUpdate(line: AttachmentLine, context: PermissionContext): boolean {
+  return canUpdateAttachment(context.suite, context.attachmentEntity, textOf(line.AttachmentType), context.attachmentEntityPermissions, context.attachmentTypesPermissions);
+}
+
+export type HeaderActionId = 'download' | 'view' | 'edit' | 'redownload';
+
+export interface HeaderAction {
+  id: HeaderActionId;
+  disabled: boolean;
+}
+
+/** The header's actions for the line shown, in order, while the edit form is closed. */
+export function headerActionsOf(
+  line: AttachmentListItem | undefined,
+  options: PermissionContext & { isReadOnly: boolean; downloading: readonly string[] },
+): HeaderAction[] {
+  if (line === undefined) return [];
+  const actions: HeaderAction[] = [];
+  const extension = textOf(line.AttachmentFileExtension);
+  if (!isNote(line) && !isLink(line) && !hasNoDownloadableFile(line.SecureStoreStatusMessage) && !hasOriginal(line)) {
+    actions.push({ id: 'download', disabled: options.downloading.includes(textOf(line.DetailId)) });
+  }
+  if ((hasOriginal(line) || isNote(line)) && (isDocumentsFile(extension) || isEmailFile(extension))) actions.push({ id: 'view', disabled: false });
+  if ((hasOriginal(line) || isNote(line)) && textOf(line.DetailId) !== '' && !isEmailFile(extension) && !options.isReadOnly && mayUpdate(line, options)) {
+    actions.push({ id: 'edit', disabled: false });
+  }
+  if (isUploaded(line) && !isNote(line) && !isLink(line) && hasOriginal(line)) actions.push({ id: 'redownload', disabled: false });
+  return actions;
+}
+
+/** The top bar's Edit icon: the opener is editing, the line is no note, and it is not uploaded yet or may be updated. */
+export function editButtonShown(line: AttachmentListItem | undefined, isEditing: boolean, context: PermissionContext): boolean {
+  return line !== undefined && isEditing && !isNote(line) && (!isUploaded(line) || mayUpdate(line, context));
+}
+
+/** The top bar's Delete icon: deleting allowed, the opener editing, and the line not uploaded. */
+export function deleteButtonShown(line: AttachmentListItem | undefined, isEditing: boolean, deleteEnabled: boolean): boolean {
+  return line !== undefined && deleteEnabled && isEditing && !isUploaded(line);
+}
+
+/** "1 of 3 Attachments": the counter always counts its noun in the plural. */
+export function pageCounterText(page: number, pages: number, headerText: string): string {
+  return `${AttachmentLabels.PageCounter(page, pages)} ${pluralOf(headerText)}`;
+}
+
+/** The types the form offers: note types in note mode, file types otherwise, each only where adding it is allowed. */
+export function offeredAttachmentTypes(types: readonly AttachmentTypeRecord[], noteMode: boolean, context: PermissionContext): AttachmentTypeRecord[] {
+  return types.filter((type) => {
+    const indicator = textOf(type.AttachmentTypeInd).toUpperCase();
+    const kindFits = noteMode ? indicator === AttachmentTypeIndicator.NOTE : ![AttachmentTypeIndicator.NOTE, AttachmentTypeIndicator.URL, AttachmentTypeIndicator.EDMS].includes(indicator as 'N');
+    return kindFits && canAddAttachmentForAttachmentType(context.suite, textOf(type.EntityType), textOf(type.AttachmentType), context.attachmentTypesPermissions);
+  });
+}
+
+/** One more than the largest sequence number in the working list, deleted lines included; 1 for an empty list. */
+export function nextSequenceNumber(working: readonly AttachmentLine[]): number {
+  return Math.max(0, ...working.map((line) => wholeNumberOf(line.SequenceNumber))) + 1;
+}
+
+/** The kind word a saved attachment takes: its type's indicator, or a note's or a file's without a type. */
+export function humanIndicatorOf(type: AttachmentTypeRecord | undefined, mediaType: string | undefined): string {
+  const indicator = type !== undefined ? textOf(type.AttachmentTypeInd) : mediaType === MediaTypes.NOTE ? AttachmentTypeIndicator.NOTE : AttachmentTypeIndicator.STANDARD;
+  return mapAttachmentTypeToAttachmentTypeHumanInd(indicator);
+}
+
+export interface NewAttachmentInput {
+  /** The copy made at intake, relative to the internal documents folder; none for a note. */
+  mediaPath: string | undefined;
+  name: string;
+  type: AttachmentTypeRecord | undefined;
+  notes: string;
+  mediaType: string | undefined;
+  parentDetailId: string;
+  suite: string;
+  working: readonly AttachmentLine[];
+}
+
+/** The line a new attachment is handed to its opener as. */
+export function newAttachmentLine(input: NewAttachmentInput): AttachmentListItem {
+  const fileName = input.mediaPath === undefined ? '' : input.mediaPath.slice(input.mediaPath.lastIndexOf('/') + 1);
+  const dot = fileName.lastIndexOf('.');
+  return {
+    AttachmentFileName: fileName,
+    AttachmentFileExtension: fileName === '' || dot < 0 ? '' : fileName.slice(dot + 1),
+    AttachmentLabel: input.name,
+    AttachmentType: textOf(input.type?.AttachmentType),
+    AttachmentTypeHumanInd: humanIndicatorOf(input.type, input.mediaType),
+    Notes: input.notes,
+    OriginalUri: input.mediaPath ?? '',
+    ParentDetailId: input.parentDetailId,
+    UniqueNumber: 0,
+    SequenceNumber: nextSequenceNumber(input.working),
+    Status: AttachmentStatus.NEW,
+    Suite: input.suite,
+  };
+}
+
+/**
+ * Where a line stands in the working list: by its detail id, or, for a line
+ * not stored yet, by its parent and sequence number, which every new line
+ * of a parent has its own of (two unsaved notes share an empty file name).
+ */
+export function workingIndexOf(working: readonly AttachmentListItem[], line: AttachmentListItem): number {
+  const detailId = textOf(line.DetailId);
+  if (detailId !== '') return working.findIndex((candidate) => textOf(candidate.DetailId) === detailId);
+  return working.findIndex(
+    (candidate) =>
+      textOf(candidate.DetailId) === '' &&
+      textOf(candidate.ParentDetailId) === textOf(line.ParentDetailId) &&
+      wholeNumberOf(candidate.SequenceNumber) === wholeNumberOf(line.SequenceNumber),
+  );
+}
+
+/**
+ * The name a copy handed to another app goes under: the original's name
+ * with every run of other characters than letters, digits, blank, "_" and
+ * "." made one "_", after the first part of the attachment's detail id, so
+ * that two attachments of the same name never share a copy.
+ */
+export function sharedFileName(path: string, detailId?: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1).replace(/[^a-zA-Z0-9 _.]+/g, '_');
+  return detailId === undefined || detailId === '' ? name : `${detailId.slice(0, 8)}_${name}`;
+}

@@ -1,0 +1,122 @@
+/**
+ * The few operations through which screens add, change, delete, list and
+ * preview attachments: the statuses and the marking of the parent a
+ * change by the user carries, over the attachment records.
+ */
+import { AttachmentMessages, AttachmentStatus, AttachmentTypeHumanIndicator, Labels, logger, MediaTypes, StatusCodes } from '../../core/foundation';
+import { detailRecordDescriptionFromDetailId } from '../../core/sync/detail';
+import { platform } from '../../platform';
+import { navigationModalLayout, screens } from '../../shell';
+import { getAttachmentEntityEffectivePermissions, getAttachmentTypesEffectivePermissions } from '../permissions/attachmentPermissions';
+import { attachmentTypeQueries, type AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
+import { textOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
+import { deleteById, readByParentDetailId, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from '../records/attachmentRecords';
+
+export interface AttachmentsWithTypes {
+  attachments: AttachmentListItem[];
+  attachmentsCount: number;
+  attachmentTypes: AttachmentTypeRecord[];
+  detailId: string;
+}
+
+/** Stores a new attachment "UnsavedChanges" and marks its parent; its detail id, or none when nothing was stored. */
+export function addNewAttachment(attachment: NewAttachment): Promise<string | undefined> {
+  return saveNewAttachment(attachment, { markParent: true, status: StatusCodes.UNSAVED_CHANGES });
+}
+
+/** Saves an attachment's edits; false when the row or a new original is not there. */
+export function saveAttachment(detailId: string, changes: AttachmentChanges): Promise<boolean> {
+  return saveById(detailId, changes);
+}
+
+/** Deletes an attachment with its files and links. */
+export function deleteAttachment(detailId: string): Promise<void> {
+  return deleteById(detailId);
+}
+
+/** The changes an edited list item carries into `saveAttachment`. */
+export function changesOf(item: AttachmentLine, suite?: string): AttachmentChanges {
+  return {
+    originalUri: textOf(item.OriginalUri),
+    fileName: textOf(item.AttachmentFileName),
+    label: textOf(item.AttachmentLabel),
+    attachmentType: textOf(item.AttachmentType),
+    humanIndicator: textOf(item.AttachmentTypeHumanInd),
+    notes: textOf(item.Notes),
+    suite: suite ?? textOf(item.Suite),
+    fileExtension: textOf(item.AttachmentFileExtension),
+  };
+}
+
+/** A parent's attachments with the attachment types of its entity type; an empty result (logged) after a failure. */
+export async function getAttachments(parentDetailId: string, attachmentEntity: string): Promise<AttachmentsWithTypes> {
+  try {
+    const attachments = await readByParentDetailId(parentDetailId);
+    const attachmentTypes = await attachmentTypeQueries.getAttachmentTypesForEntityType(attachmentEntity);
+    return { attachments, attachmentsCount: attachments.length, attachmentTypes, detailId: parentDetailId };
+  } catch (error) {
+    const description = await detailRecordDescriptionFromDetailId(parentDetailId).catch(() => '');
+    void logger.error(AttachmentMessages.FAILED_TO_LOAD_ATTACHMENTS(description, error instanceof Error ? error.message : String(error)), 'Attachments');
+    return { attachments: [], attachmentsCount: 0, attachmentTypes: [], detailId: parentDetailId };
+  }
+}
+
+export interface AttachmentHeaderLine {
+  type: number;
+  value: string;
+}
+
+/**
+ * Shows one attachment in the detail screen as a modal, saving what the
+ * user changes in it; completes (never fails) when the screen is closed.
+ */
+export async function previewAttachment(
+  line: AttachmentListItem | undefined,
+  attachmentEntity: string | undefined,
+  isDocument: boolean,
+  headers: readonly AttachmentHeaderLine[],
+): Promise<void> {
+  if (line === undefined || attachmentEntity === undefined || attachmentEntity === '') return;
+  const suite = textOf(line.Suite);
+  const [attachmentEntityPermissions, attachmentTypesPermissions, attachmentTypes] = await Promise.all([
+    getAttachmentEntityEffectivePermissions(suite, attachmentEntity),
+    getAttachmentTypesEffectivePermissions(suite, attachmentEntity),
+    attachmentTypeQueries.getAttachmentTypesForEntityType(attachmentEntity),
+  ]);
+  await new Promise<void>((resolve) => {
+    let saving = Promise.resolve();
+    const passProps = {
+      currentIndex: 0,
+      parentDetailId: textOf(line.ParentDetailId),
+      headers,
+      mediaType: line.AttachmentTypeHumanInd === AttachmentTypeHumanIndicator.NOTE ? MediaTypes.NOTE : undefined,
+      attachmentEntity,
+      attachmentEntityPermissions,
+      attachmentTypesPermissions,
+      attachmentTypes,
+      attachments: [line],
+      attachmentsCount: 1,
+      deleteEnabled: false,
+      isEditing: true,
+      isPreview: true,
+      shouldDownloadOriginal: false,
+      suite,
+      headerText: isDocument ? Labels.Headings.Document : Labels.Headings.Attachment,
+      onAttachmentsStateUpdated: (attachments: readonly AttachmentListItem[]) => {
+        // One after another, in the order the screen reported them.
+        for (const attachment of attachments) {
+          if (attachment.Status !== AttachmentStatus.UPDATED || textOf(attachment.DetailId) === '') continue;
+          saving = saving.then(async () => {
+            await saveAttachment(textOf(attachment.DetailId), changesOf(attachment));
+          });
+        }
+      },
+      onClose: () => {
+        void saving.then(resolve);
+      },
+    };
+    platform('navigator')
+      .showModal(navigationModalLayout(screens.attachments.AttachmentDetailView, { passProps }))
+      .catch(() => resolve());
+  });
+}

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../testing/database';
+import { AttachmentStatus, StatusCodes } from '../core/foundation';
+import { resetChecklistServices } from '../checklists';
+import { resetDocumentServices } from '../documents';
+import { formAttachmentServices, resetFormAttachmentServices } from '../forms';
+import { attachmentHeaderLinesOf, checklistAttachmentOperations, documentAttachmentOperations, registerAttachmentFeatureServices } from './featureServices';
+import { initialiseAttachmentStorage } from './records/attachmentRecords';
+import { addAttachmentRow, addDetailRow, addParentRecord, existsRelative, rows, statusOf, storedLine, writeRelative } from './testing/attachmentTestRecords';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  expect(await initialiseAttachmentStorage()).toBe(true);
+  registerAttachmentFeatureServices();
+});
+afterEach(async () => {
+  resetFormAttachmentServices();
+  resetChecklistServices();
+  resetDocumentServices();
+  await db.close();
+});
+
+describe('the header lines handed to the attachment screens', () => {
+  it.each([
+    ['text lines of the checklists', [{ type: 2, text: 'Pump check' }, { type: 3, text: 'Seal' }], [{ type: 2, value: 'Pump check' }, { type: 3, value: 'Seal' }]],
+    ['value lines of an entity hook', [{ type: 1, value: 'WO 7100' }], [{ type: 1, value: 'WO 7100' }]],
+    ['lines without text, and entries that are no lines', [{ type: 2, text: '' }, null, 'x', { value: 'No type' }], [{ type: 1, value: 'No type' }]],
+    ['no list at all', undefined, []],
+  ])('%s', (_what, given, expected) => {
+    expect(attachmentHeaderLinesOf(given)).toEqual(expected);
+  });
+});
+
+describe('the forms keep their attachments through the attachment records', () => {
+  it('stores a new photo under its collection, changes a stored one and deletes a removed one with its file', async () => {
+    const form = await addParentRecord('BPM.FORM', ['F-1']);
+    const collection = await addDetailRow({ entityId: '$ATT.COLLECTION', keys: [form, 'Attachments1', 'Q1'], root: form, parent: form });
+    await writeRelative('/Attachments/Original/new.JPG');
+    await writeRelative('/Attachments/Original/old.JPG');
+    const kept = await addAttachmentRow(collection, { UniqueNumber: 9, SequenceNumber: 1, AttachmentLabel: 'Before', AttachmentTypeHumanInd: 'Standard' });
+    const removed = await addAttachmentRow(collection, { UniqueNumber: 9, SequenceNumber: 2, OriginalUri: '/Attachments/Original/old.JPG', AttachmentTypeHumanInd: 'Standard' });
+
+    const forms = formAttachmentServices();
+    const newId = await forms.addNewAttachment({
+      parentDetailId: collection,
+      sequenceNumber: '3',
+      originalUri: '/Attachments/Original/new.JPG',
+      fileName: 'new.JPG',
+      fileExtension: 'JPG',
+      label: 'Gauge',
+      attachmentType: '',
+      attachmentTypeHumanInd: 'Standard',
+      notes: '',
+      suite: 'AM',
+    });
+    expect(newId).toBeDefined();
+    expect(
+      await forms.saveAttachment({ detailId: kept, originalUri: '', fileName: '', label: 'After', attachmentType: '', attachmentTypeHumanInd: 'Standard', notes: '', suite: 'AM', fileExtension: '' }),
+    ).toBe(true);
+    await forms.deleteById(removed);
+
+    const [added] = await rows("SELECT DETAIL_ID, ENTITY_KEY_2, ENTITY_KEY_3, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = '3'", [collection]);
+    expect(added).toMatchObject({ ENTITY_KEY_2: '0', STATUS: StatusCodes.UNSAVED_CHANGES });
+    expect(await storedLine(String(added?.DETAIL_ID), 'UPDATE_DATA')).toMatchObject({ AttachmentLabel: 'Gauge', OriginalUri: '/Attachments/Original/new.JPG', Suite: 'AM' });
+    expect(await storedLine(kept, 'UPDATE_DATA')).toMatchObject({ AttachmentLabel: 'After' });
+    expect(await statusOf(removed)).toBeUndefined();
+    expect(await existsRelative('/Attachments/Original/old.JPG')).toBe(false);
+    // A form's change is the form's: the collection it went under is marked changed.
+    expect(await statusOf(collection)).toBe(StatusCodes.UNSAVED_CHANGES);
+
+    const listed = await formAttachmentServices().readByParentDetailIds([collection]);
+    expect(listed.map((item) => [item.AttachmentLabel, item.Status])).toEqual(
+      expect.arrayContaining([
+        ['After', AttachmentStatus.SAVED],
+        ['Gauge', AttachmentStatus.SAVED],
+      ]),
+    );
+  });
+
+  it('refuses a new attachment whose file is gone instead of reporting it stored', async () => {
+    const form = await addParentRecord('BPM.FORM', ['F-2']);
+    const attachment = {
+      parentDetailId: form,
+      sequenceNumber: 1,
+      originalUri: '/Attachments/Original/missing.JPG',
+      fileName: 'missing.JPG',
+      fileExtension: 'JPG',
+      label: '',
+      attachmentType: '',
+      attachmentTypeHumanInd: 'Standard',
+      notes: '',
+      suite: 'AM',
+    };
+    expect(await formAttachmentServices().addNewAttachment(attachment)).toBeUndefined();
+    expect(await rows("SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toEqual([]);
+  });
+
+  it('stores the collections of a form and of its table row, each under its own record and tree, with their lines', async () => {
+    const form = await addParentRecord('BPM.FORM', ['F-3']);
+    const row = await addDetailRow({ entityId: 'BPM.FORMCHILD', keys: ['F-3', 'T1', 1], root: form, parent: form });
+    const formCollection = crypto.randomUUID();
+    const rowCollection = crypto.randomUUID();
+    const served = (sequence: number) => ({ UniqueNumber: 40, SequenceNumber: sequence, AttachmentTypeHumanInd: 'Notes', Notes: `Note ${sequence}` });
+
+    await formAttachmentServices().createAttachmentCollectionAndAttachments(
+      [
+        { detailId: formCollection, parentDetailId: form, entityKey1: form, entityKey2: 'Attachments1', entityKey3: 'Q1', data: { EntityKey1: 'x' } },
+        { detailId: rowCollection, parentDetailId: row, entityKey1: row, entityKey2: 'Attachments1', entityKey3: 'Q7', data: { EntityKey1: 'y' } },
+      ],
+      [
+        { collectionDetailId: formCollection, lines: [served(1), served(2)] },
+        { collectionDetailId: rowCollection, lines: [served(1)] },
+      ],
+    );
+
+    const collections = await rows("SELECT DETAIL_ID, ENTITY_KEY_1, ENTITY_KEY_3 FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT.COLLECTION' ORDER BY ENTITY_KEY_3");
+    expect(collections).toEqual([
+      { DETAIL_ID: formCollection, ENTITY_KEY_1: form, ENTITY_KEY_3: 'Q1' },
+      { DETAIL_ID: rowCollection, ENTITY_KEY_1: row, ENTITY_KEY_3: 'Q7' },
+    ]);
+    const attachments = await rows("SELECT ENTITY_KEY_1, ENTITY_KEY_3, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' ORDER BY ENTITY_KEY_1 = ? DESC, ENTITY_KEY_3", [formCollection]);
+    expect(attachments).toEqual([
+      { ENTITY_KEY_1: formCollection, ENTITY_KEY_3: '1', STATUS: StatusCodes.SYNCED },
+      { ENTITY_KEY_1: formCollection, ENTITY_KEY_3: '2', STATUS: StatusCodes.SYNCED },
+      { ENTITY_KEY_1: rowCollection, ENTITY_KEY_3: '1', STATUS: StatusCodes.SYNCED },
+    ]);
+    // Everything hangs in the form's tree, so the form's sync and removal take it along.
+    const linked = await rows('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID LIKE ?)', [form, '$ATT%']);
+    expect(linked[0]?.N).toBe(5);
+  });
+});
+
+describe('the checklists\' and documents\' attachment operations', () => {
+  it('replaces the placeholders that refuse: a checklist item\'s attachment is stored and changed, a document keeps the status it asks for', async () => {
+    expect(checklistAttachmentOperations.CompactAttachmentsView).toBeDefined();
+    const parent = await addParentRecord();
+    await writeRelative('/Attachments/Original/c.JPG');
+    const detailId = await checklistAttachmentOperations.addNewAttachment!(parent, '4', '/Attachments/Original/c.JPG', 'c.JPG', 'JPG', 'Seal', '', 'Standard', '', 'AM');
+    expect(detailId).toBeDefined();
+    expect(await checklistAttachmentOperations.saveAttachment!(String(detailId), '/Attachments/Original/c.JPG', 'c.JPG', 'Seal, worn', '', 'Standard', '', 'AM', 'JPG')).toBe(true);
+    expect(await storedLine(String(detailId))).toMatchObject({ SequenceNumber: 4 });
+    expect(await storedLine(String(detailId), 'UPDATE_DATA')).toMatchObject({ AttachmentLabel: 'Seal, worn' });
+
+    const documentParent = await addParentRecord('WKO.WRKORD', ['WATER', 7200]);
+    await writeRelative('/Attachments/Original/d.pdf');
+    const documentId = await documentAttachmentOperations.saveNewAttachment!({
+      parentDetailId: documentParent,
+      sequenceNumber: 1,
+      originalUri: '/Attachments/Original/d.pdf',
+      fileName: 'd.pdf',
+      fileExtension: 'pdf',
+      label: 'Report',
+      attachmentType: '',
+      humanIndicator: 'Standard',
+      notes: '',
+      suite: 'AM',
+      changeParentStatus: false,
+      status: StatusCodes.PENDING_SAVE,
+    });
+    expect(await statusOf(String(documentId))).toBe(StatusCodes.PENDING_SAVE);
+    expect(await statusOf(documentParent)).toBe(StatusCodes.SYNCED);
+  });
+});

@@ -1,0 +1,322 @@
+/**
+ * The attachments tab of an entity screen: the record's attachments in
+ * sections by type as square tiles, with adding while the record is edited.
+ * Additions, edits and deletions are held until the parent screen saves
+ * (they are written then, before the parent's own record) or cancels (they
+ * are dropped, with the files they brought).
+ */
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
+import { AttachmentServiceMessages } from '../AttachmentLabels';
+import {
+  addNotification,
+  AttachmentStatus,
+  clearNotifications,
+  Labels,
+  logger,
+  MediaTypes,
+  NotificationTypes,
+  pluralOf,
+} from '../../core/foundation';
+import { platform } from '../../platform';
+import { navigationDefaultLayout, screens } from '../../shell';
+import { useLatest, useOnChange } from '../../ui/controls/useLatest';
+import { FontIcon } from '../../ui/kit/FontIcon';
+import { isLandscape } from '../../ui/kit/isLandscape';
+import { LoadingModal } from '../../ui/kit/LoadingModal';
+import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
+import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
+import { useStoreState } from '../../ui/kit/useStoreState';
+import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
+import type { AttachmentHeaderLine, AttachmentsWithTypes } from '../entryPoints/attachmentEntryPoints';
+import { addNewAttachment, changesOf, deleteAttachment, getAttachments, saveAttachment } from '../entryPoints/attachmentEntryPoints';
+import { canAddAttachmentForEntity, getAttachmentEntityEffectivePermissions, getAttachmentTypesEffectivePermissions, type EffectivePermissionList } from '../permissions/attachmentPermissions';
+import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
+import { textOf, wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
+import { deleteFileByUri } from '../records/attachmentRecords';
+import { AttachmentTileView } from '../tile/AttachmentTileView';
+import { attachmentSections, sectionTitleShown, tileWidthFor } from './attachmentSections';
+import { logTabPickerEvent, useAttachmentAdding, type NewAttachmentOpening } from './useAttachmentAdding';
+
+const sheets = createStyleSheet({
+  container: { backgroundColor: '$mainBackgroundColor1' },
+  bar: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, backgroundColor: '$sectionHeaderBackground' },
+  count: { fontSize: 16, color: '$searchResultsHeaderText' },
+  addButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 44 },
+  addText: { fontSize: 16, marginLeft: 4, color: '$attachmentAddIconColor' },
+  addIcon: { color: '$attachmentAddIconColor' },
+  sectionTitle: { fontSize: 14, fontWeight: 'bold', paddingHorizontal: 10, paddingVertical: 6, color: '$headerTextColour1', backgroundColor: '$listSubheaderBackgroundColour' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 5 },
+});
+
+export interface AttachmentsViewProps {
+  componentId?: string;
+  detailId?: string;
+  attachmentEntity?: string;
+  suite?: string;
+  headers?: readonly AttachmentHeaderLine[];
+  isEditing?: boolean;
+  isReadOnly?: boolean;
+  deleteEnabled?: boolean;
+  allowAdd?: boolean;
+  headerText?: string;
+  defaultAttachmentType?: string;
+  allowedAttachmentTypes?: readonly string[];
+  editStateChangeAction?: string;
+  attachmentsModifiedTimestamp?: unknown;
+  getAttachments?: () => Promise<AttachmentsWithTypes>;
+  attachmentChangesCallback?: (hasChanges: boolean) => void;
+  onSaveComplete?: () => void;
+  onAttachmentsCountUpdated?: (count: number) => void;
+}
+
+interface Held {
+  attachments: AttachmentListItem[];
+  count: number;
+  types: AttachmentTypeRecord[];
+}
+
+const TAP_GUARD_MS = 500;
+
+export function AttachmentsView(props: AttachmentsViewProps): ReactElement | null {
+  const {
+    componentId = '',
+    detailId = '',
+    attachmentEntity = '',
+    suite = '',
+    headers = [],
+    isEditing = true,
+    isReadOnly = false,
+    deleteEnabled = true,
+    allowAdd = true,
+    headerText = Labels.Headings.Attachment,
+    defaultAttachmentType = '',
+  } = props;
+  const styles = useThemedStyleSheet(sheets);
+  const orientation = useStoreState((state) => state.appState.orientation);
+  const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
+  const [held, setHeld] = useState<Held>({ attachments: [], count: 0, types: [] });
+  const [loaded, setLoaded] = useState(false);
+  const [permissions, setPermissions] = useState<{ entity: EffectivePermissionList; types: EffectivePermissionList }>({ entity: undefined, types: undefined });
+  const [tileWidth, setTileWidth] = useState(150);
+  const [redownloadCount, setRedownloadCount] = useState(0);
+  const shown = useRef(true);
+  const tapGuard = useRef(false);
+  const readSequence = useRef(0);
+  const latest = useLatest({ props, held, permissions });
+
+  const read = async (): Promise<void> => {
+    const sequence = ++readSequence.current;
+    const { props: now } = latest.current;
+    const result = now.getAttachments !== undefined ? await now.getAttachments() : await getAttachments(now.detailId ?? '', now.attachmentEntity ?? '');
+    if (sequence !== readSequence.current || !shown.current) return;
+    const allowed = now.allowedAttachmentTypes ?? [];
+    const types = allowed.length === 0 ? result.attachmentTypes : result.attachmentTypes.filter((type) => allowed.includes(textOf(type.AttachmentType)));
+    now.onAttachmentsCountUpdated?.(result.attachmentsCount);
+    setHeld({ attachments: result.attachments, count: result.attachmentsCount, types });
+    setLoaded(true);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      const entity = await getAttachmentEntityEffectivePermissions(suite, attachmentEntity);
+      const types = await getAttachmentTypesEffectivePermissions(suite, attachmentEntity);
+      if (shown.current) setPermissions({ entity, types });
+      await read();
+    })();
+    return () => {
+      shown.current = false;
+    };
+    // Loaded once, when the tab is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /**
+   * Writes every held change, all at once. A write that fails keeps its
+   * change held (and says so) rather than losing it; the parent saves its
+   * own record only once every attachment is written.
+   */
+  const save = async (): Promise<void> => {
+    const { held: now } = latest.current;
+    const failures: AttachmentListItem[] = [];
+    await Promise.all(
+      now.attachments.map(async (attachment) => {
+        const id = textOf(attachment.DetailId);
+        if (attachment.Status === AttachmentStatus.NEW) {
+          const stored = await addNewAttachment({
+            parentDetailId: textOf(attachment.ParentDetailId),
+            sequenceNumber: wholeNumberOf(attachment.SequenceNumber),
+            originalUri: textOf(attachment.OriginalUri),
+            fileName: textOf(attachment.AttachmentFileName),
+            fileExtension: textOf(attachment.AttachmentFileExtension),
+            label: textOf(attachment.AttachmentLabel),
+            attachmentType: textOf(attachment.AttachmentType),
+            humanIndicator: textOf(attachment.AttachmentTypeHumanInd),
+            notes: textOf(attachment.Notes),
+            suite,
+          });
+          if (stored === undefined) {
+            failures.push(attachment);
+            addNotification({ code: 'ERROR_ADDING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_ADD_FAILED(textOf(attachment.AttachmentLabel)) });
+          }
+        } else if (attachment.Status === AttachmentStatus.UPDATED) {
+          if (!(await saveAttachment(id, changesOf(attachment, suite)))) {
+            failures.push(attachment);
+            addNotification({ code: 'ERROR_SAVING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_CHANGE_FAILED(textOf(attachment.AttachmentLabel)) });
+          }
+        } else if (attachment.Status === AttachmentStatus.DELETED) {
+          if (id !== '') await deleteAttachment(id);
+          else await deleteFileByUri(textOf(attachment.OriginalUri));
+        }
+      }),
+    );
+    if (failures.length === 0) latest.current.props.onSaveComplete?.();
+    await read();
+    if (failures.length > 0) {
+      setHeld((current) => {
+        const attachments = current.attachments.map((stored) => failures.find((failed) => textOf(failed.DetailId) !== '' && failed.DetailId === stored.DetailId) ?? stored);
+        const added = failures.filter((failed) => failed.Status === AttachmentStatus.NEW);
+        return { ...current, attachments: [...attachments, ...added], count: current.count + added.length };
+      });
+      latest.current.props.attachmentChangesCallback?.(true);
+    }
+  };
+
+  /** Drops what was only held; the files of attachments never stored go with them. */
+  const undo = async (): Promise<void> => {
+    clearNotifications();
+    for (const attachment of latest.current.held.attachments) {
+      if (textOf(attachment.DetailId) === '') await deleteFileByUri(textOf(attachment.OriginalUri));
+    }
+    await read();
+  };
+
+  useOnChange(() => {
+    if (props.editStateChangeAction === 'save') void save();
+    else if (props.editStateChangeAction === 'cancel') void undo();
+  }, [props.editStateChangeAction]);
+  useOnChange(() => {
+    void read();
+  }, [props.attachmentsModifiedTimestamp]);
+
+  const sections = loaded && held.count > 0 ? attachmentSections(held.attachments, held.types) : [];
+  const ordered = sections.flatMap((section) => section.data);
+
+  const addAttachment = (attachment: AttachmentListItem) => {
+    const next = { ...latest.current.held, attachments: [...latest.current.held.attachments, attachment], count: latest.current.held.count + 1 };
+    setHeld(next);
+    latest.current.props.attachmentChangesCallback?.(true);
+    latest.current.props.onAttachmentsCountUpdated?.(next.count);
+  };
+
+  const updateAttachmentsState = (reported: AttachmentListItem[], total: number, reloaded?: boolean) => {
+    if (reloaded === true) setRedownloadCount((value) => value + 1);
+    if (shown.current) {
+      const deletedBefore = latest.current.held.attachments.filter((attachment) => attachment.Status === AttachmentStatus.DELETED && !reported.includes(attachment));
+      setHeld((current) => ({ ...current, attachments: [...reported, ...deletedBefore], count: total }));
+      latest.current.props.onAttachmentsCountUpdated?.(total);
+    }
+    if (reported.some((attachment) => attachment.Status !== AttachmentStatus.SAVED)) latest.current.props.attachmentChangesCallback?.(true);
+  };
+
+  const sharedDetailProps = () => ({
+    parentDetailId: detailId,
+    headers,
+    attachmentEntity,
+    attachmentEntityPermissions: latest.current.permissions.entity,
+    attachmentTypesPermissions: latest.current.permissions.types,
+    attachmentsCount: latest.current.held.count,
+    attachmentTypes: latest.current.held.types,
+    isEditing,
+    suite,
+  });
+
+  const adding = useAttachmentAdding({
+    componentId,
+    attachmentTypes: held.types,
+    detailProps: (_opening: NewAttachmentOpening) => ({
+      ...sharedDetailProps(),
+      attachments: latest.current.held.attachments,
+      addAttachment,
+      defaultAttachmentType,
+    }),
+    logPickerEvent: logTabPickerEvent,
+    logPickerError: (message) => void logger.error(`Image picker error: ${message}`, 'Add', 'Attachment'),
+  });
+
+  const open = (attachment: AttachmentListItem, shouldDownloadOriginal: boolean) => {
+    if (tapGuard.current) return;
+    tapGuard.current = true;
+    setTimeout(() => {
+      tapGuard.current = false;
+    }, TAP_GUARD_MS);
+    const index = ordered.findIndex(
+      (candidate) =>
+        textOf(candidate.ParentDetailId) === textOf(attachment.ParentDetailId) &&
+        wholeNumberOf(candidate.UniqueNumber) === wholeNumberOf(attachment.UniqueNumber) &&
+        wholeNumberOf(candidate.SequenceNumber) === wholeNumberOf(attachment.SequenceNumber),
+    );
+    void platform('navigator').push(
+      componentId,
+      navigationDefaultLayout(screens.attachments.AttachmentDetailView, {
+        passProps: {
+          ...sharedDetailProps(),
+          currentIndex: Math.max(0, index),
+          mediaType: attachment.AttachmentTypeHumanInd === 'Notes' ? MediaTypes.NOTE : undefined,
+          attachments: ordered,
+          onAttachmentsStateUpdated: updateAttachmentsState,
+          deleteEnabled,
+          isReadOnly,
+          shouldDownloadOriginal,
+          headerText,
+        },
+      }),
+    );
+  };
+
+  if (!allowAdd && sections.length === 0) return null;
+  const inset = isLandscape(orientation, hasNotch);
+  const addAllowed = isEditing && allowAdd && canAddAttachmentForEntity(suite, attachmentEntity, permissions.entity);
+  const noun = held.count === 1 ? headerText : pluralOf(headerText);
+
+  return (
+    <View testID="attachmentsView" style={styles.container}>
+      <LoadingModal text={Labels.LoaderMessages.Processing} delayIndicatorMs={250} visible={adding.loadingModalVisible} onShow={adding.onLoadingModalShown} />
+      <View style={[styles.bar, inset]}>
+        <Text testID="attachmentsView-count" style={styles.count}>{`${held.count} ${noun} `}</Text>
+        {addAllowed ? (
+          <SingleTouchTouchableOpacity testID="attachmentsView-add" accessibilityRole="button" accessibilityLabel={Labels.Actions.Add} style={styles.addButton} onPress={adding.openAddMenu}>
+            <FontIcon name="plus" size={28} style={styles.addIcon} />
+            <Text style={styles.addText}>{Labels.Actions.Add}</Text>
+          </SingleTouchTouchableOpacity>
+        ) : null}
+      </View>
+      {loaded ? (
+        <ScrollView onLayout={(event: LayoutChangeEvent) => setTileWidth(tileWidthFor(event.nativeEvent.layout.width))} style={inset}>
+          {sections.map((section) => (
+            <View key={section.type} testID={`attachmentsView-section-${section.type || 'none'}`} style={inset}>
+              {sectionTitleShown(section, held.attachments) ? <Text style={styles.sectionTitle}>{section.title}</Text> : null}
+              <View style={styles.tiles}>
+                {section.data.map((attachment) => (
+                  <AttachmentTileView
+                    key={`${textOf(attachment.DetailId)}-${wholeNumberOf(attachment.UniqueNumber)}-${wholeNumberOf(attachment.SequenceNumber)}`}
+                    testID={`attachmentsView-tile-${wholeNumberOf(attachment.SequenceNumber)}`}
+                    data={attachment}
+                    customStyle={{ width: tileWidth, height: tileWidth }}
+                    iconSize={tileWidth / 2}
+                    titleStyle={{ fontSize: 16 }}
+                    resizeMode="cover"
+                    redownloadCount={redownloadCount}
+                    onPress={() => open(attachment, false)}
+                    onDownloadOriginalPress={() => open(attachment, true)}
+                  />
+                ))}
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,185 @@
+/**
+ * The merge of a record's server attachment lines with the attachment rows
+ * stored under it: new and changed lines stored (to be read when they have
+ * a file), unchanged ones left alone, rows the server no longer lists
+ * deleted. Rows with changes not yet saved to the server are never touched.
+ */
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import { InsertMode, StatusCodes } from '../../core/foundation';
+import { attachmentEntity } from '../../core/entities/core';
+import { store } from '../../core/store';
+import {
+  bulkInsertDetailDependencies,
+  bulkInsertEntityDetail,
+  getChildEntityKeysForParentDetailIds,
+  ReadResponseItem,
+  type DetailKeyRow,
+} from '../../core/sync/detail';
+import { isRecord, textOf, wholeNumberOf, type AttachmentLine } from '../records/AttachmentLine';
+import { deleteById, saveDetailForAttachment, serverLineData, statusOfServerLine, UNUSED_INSERT_KEYS } from '../records/attachmentRecords';
+
+dayjs.extend(utc);
+
+const ATT = attachmentEntity.entityId;
+const STATUSES_WITH_LOCAL_CHANGES: readonly string[] = [
+  StatusCodes.UNSAVED_CHANGES,
+  StatusCodes.PENDING_SAVE,
+  StatusCodes.PROCESSING_SAVE,
+  StatusCodes.UPLOAD_ERROR,
+];
+const UNCHANGED_ROW_STATUSES: readonly string[] = [StatusCodes.SYNCED, StatusCodes.PENDING_CHECK_IF_MODIFIED];
+
+/** One server line with the detail id of the parent it belongs to. */
+export interface BulkAttachmentItem {
+  parentDetailId: string;
+  attachmentLine: AttachmentLine;
+}
+
+function hasLocalChanges(row: DetailKeyRow): boolean {
+  return STATUSES_WITH_LOCAL_CHANGES.includes(row.STATUS ?? '');
+}
+
+function corresponds(row: DetailKeyRow, parentDetailId: string, line: AttachmentLine): boolean {
+  return (
+    row.ENTITY_ID === ATT &&
+    String(row.ENTITY_KEY_1) === parentDetailId &&
+    wholeNumberOf(row.ENTITY_KEY_2) === wholeNumberOf(line.UniqueNumber) &&
+    wholeNumberOf(row.ENTITY_KEY_3) === wholeNumberOf(line.SequenceNumber)
+  );
+}
+
+/** The server's offset from UTC in minutes, as the settings hold it (small values are hours); none before the settings came. */
+function serverOffsetMinutes(): number | undefined {
+  const offset = store.getState().settings.system.currentUtcOffset;
+  if (typeof offset !== 'number' || !Number.isFinite(offset)) return undefined;
+  return Math.abs(offset) < 16 ? offset * 60 : offset;
+}
+
+/** When the server last changed the line: its audit date and time, read at the server's offset. */
+export function lineLastChanged(line: AttachmentLine, offsetMinutes: number): number {
+  const audit = isRecord(line.AuditFields) ? line.AuditFields : {};
+  const date = textOf(audit.LastModifiedDate).slice(0, 10);
+  const time = textOf(audit.LastModifiedTime);
+  const local = dayjs.utc(`${date}T${time === '' ? '00:00:00' : time}`);
+  return local.isValid() ? local.subtract(offsetMinutes, 'minute').valueOf() : Number.NaN;
+}
+
+function rowNewerThanLine(row: DetailKeyRow, line: AttachmentLine, offsetMinutes: number): boolean {
+  const stored = row.LAST_MOD_TIMESTAMP === null ? Number.NaN : Date.parse(row.LAST_MOD_TIMESTAMP);
+  const changed = lineLastChanged(line, offsetMinutes);
+  return Number.isFinite(stored) && Number.isFinite(changed) && stored > changed;
+}
+
+function tellCurrent(rows: readonly DetailKeyRow[]): void {
+  const observer = attachmentEntity.readActionObservable;
+  if (observer?.hasSubscribers !== true) return;
+  for (const row of rows) observer.publish(new ReadResponseItem({ ...row, DETAIL_ID: row.DETAIL_ID }));
+}
+
+/**
+ * Merges one record's server lines with its stored attachment rows and
+ * answers the pending saves and deletes; the caller waits for all of them.
+ * A record read without any attachment list deletes nothing: only a list,
+ * empty or not, says which attachments the server holds.
+ */
+export function processDetailDataForAttachments(
+  lines: readonly unknown[] | undefined,
+  existingRows: readonly DetailKeyRow[],
+  parentDetailId: string,
+  lastModifiedTimestamp?: string,
+): Promise<unknown>[] {
+  const serverLines = (lines ?? []).filter(isRecord) as AttachmentLine[];
+  const rows = existingRows.filter((row) => row.ENTITY_ID === ATT);
+  const offset = serverOffsetMinutes();
+  const operations: Promise<unknown>[] = [];
+  const unchangedRows: DetailKeyRow[] = [];
+
+  for (const line of serverLines) {
+    const row = rows.find((candidate) => corresponds(candidate, parentDetailId, line));
+    if (row !== undefined && hasLocalChanges(row)) continue;
+    const unchanged = offset !== undefined && row !== undefined && UNCHANGED_ROW_STATUSES.includes(row.STATUS ?? '') && rowNewerThanLine(row, line, offset);
+    if (unchanged) {
+      if (row.STATUS === StatusCodes.SYNCED) unchangedRows.push(row);
+      continue;
+    }
+    operations.push(saveDetailForAttachment(line, parentDetailId, lastModifiedTimestamp));
+  }
+  if (lines !== undefined) {
+    for (const row of rows) {
+      if (hasLocalChanges(row)) continue;
+      if (!serverLines.some((line) => corresponds(row, parentDetailId, line))) operations.push(deleteById(row.DETAIL_ID));
+    }
+  }
+  if (offset !== undefined) tellCurrent(unchangedRows);
+  return operations;
+}
+
+const BULK_RECORD_SEGMENT = 100;
+const BULK_LINK_SEGMENT = 200;
+
+/**
+ * Merges the lines of many parents at once: with nothing stored under them
+ * yet, every line is inserted and linked in segmented statements; otherwise
+ * line by line, as the single merge does, but without looking at the rows'
+ * statuses beyond their local changes.
+ */
+export async function bulkProcessDetailDataForAttachments(
+  rootDetailIds: readonly string[],
+  parentDetailIds: readonly string[],
+  items: readonly BulkAttachmentItem[] | undefined,
+): Promise<void> {
+  const existing = (await getChildEntityKeysForParentDetailIds(parentDetailIds, ATT)).filter((row) => row.ENTITY_ID === ATT);
+  const given = items ?? [];
+  if (given.length > 0 && existing.length === 0) {
+    const records = given.map((item) => {
+      const data = serverLineData(item.attachmentLine, item.parentDetailId);
+      return {
+        detailId: crypto.randomUUID(),
+        entityId: ATT,
+        entityKey1: item.parentDetailId,
+        entityKey2: String(wholeNumberOf(item.attachmentLine.UniqueNumber)),
+        entityKey3: String(wholeNumberOf(item.attachmentLine.SequenceNumber)),
+        ...UNUSED_INSERT_KEYS,
+        spatialId: null,
+        data: JSON.stringify(data),
+        updateData: null,
+        detailSource: null,
+        status: statusOfServerLine(data),
+        syncRetryCount: 0,
+        messages: null,
+        parentDetailId: item.parentDetailId,
+      };
+    });
+    await bulkInsertEntityDetail(ATT, records, InsertMode.INSERT_OR_REPLACE, BULK_RECORD_SEGMENT);
+    for (const root of rootDetailIds) {
+      await bulkInsertDetailDependencies(
+        ATT,
+        root,
+        records.map((record) => ({ detailId: record.detailId, parentDetailId: record.parentDetailId })),
+        BULK_LINK_SEGMENT,
+      );
+    }
+    return;
+  }
+  const offset = serverOffsetMinutes();
+  const operations: Promise<unknown>[] = [];
+  const current: DetailKeyRow[] = [];
+  for (const item of given) {
+    const row = existing.find((candidate) => corresponds(candidate, item.parentDetailId, item.attachmentLine));
+    if (row !== undefined && hasLocalChanges(row)) continue;
+    if (offset !== undefined && row !== undefined && rowNewerThanLine(row, item.attachmentLine, offset)) {
+      current.push(row);
+      continue;
+    }
+    operations.push(saveDetailForAttachment(item.attachmentLine, item.parentDetailId));
+  }
+  if (items !== undefined) {
+    for (const row of existing) {
+      if (hasLocalChanges(row)) continue;
+      if (!given.some((item) => corresponds(row, item.parentDetailId, item.attachmentLine))) operations.push(deleteById(row.DETAIL_ID));
+    }
+  }
+  if (offset !== undefined) tellCurrent(current);
+  await Promise.all(operations);
+}

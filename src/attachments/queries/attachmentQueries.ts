@@ -1,0 +1,184 @@
+/**
+ * The SQL over attachment rows ("$ATT" in DETAIL_DATA): the detail query
+ * class of Part's `attachmentQueries`, and the row statements of the
+ * attachment store and sync. Every value is bound.
+ */
+import { bindInSegments, databaseConnection, EntityDetailQueries, type DetailRecord, type TransactionContext } from '../../core/database';
+import { attachmentEntity } from '../../core/entities/core';
+import type { SqlValue } from '../../platform';
+import { listItemOf, parseLine, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
+
+const ATT = attachmentEntity.entityId;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** One stored attachment row as the sync and the merge read it. */
+export interface AttachmentRow {
+  DETAIL_ID: string;
+  ENTITY_KEY_1: string;
+  ENTITY_KEY_2: string;
+  ENTITY_KEY_3: string;
+  STATUS: string;
+  DATA: string | null;
+  UPDATE_DATA: string | null;
+  LAST_MOD_TIMESTAMP: string | null;
+}
+
+function rowOf(row: Record<string, unknown>): AttachmentRow {
+  return {
+    DETAIL_ID: text(row.DETAIL_ID),
+    ENTITY_KEY_1: text(row.ENTITY_KEY_1),
+    ENTITY_KEY_2: text(row.ENTITY_KEY_2),
+    ENTITY_KEY_3: text(row.ENTITY_KEY_3),
+    STATUS: text(row.STATUS),
+    DATA: typeof row.DATA === 'string' ? row.DATA : null,
+    UPDATE_DATA: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null,
+    LAST_MOD_TIMESTAMP: typeof row.LAST_MOD_TIMESTAMP === 'string' ? row.LAST_MOD_TIMESTAMP : null,
+  };
+}
+
+function itemOfRow(row: Record<string, unknown>): AttachmentListItem {
+  return listItemOf(text(row.DETAIL_ID), parseLine(row.DATA), parseLine(row.UPDATE_DATA));
+}
+
+export class AttachmentQueries extends EntityDetailQueries {
+  constructor() {
+    super(attachmentEntity);
+  }
+
+  /** The attachments of a parent as list items. */
+  async getAttachmentsDataForParent(parentDetailId: string): Promise<AttachmentListItem[]> {
+    const records = await this.getAttachmentsForParent(parentDetailId);
+    return records.map((record) => listItemOf(record.detailId, record.data ?? undefined, record.updateData ?? undefined));
+  }
+
+  /** The rows of a parent as the detail query base reads them. */
+  getAttachmentsForParent(parentDetailId: string): Promise<DetailRecord<AttachmentLine>[]> {
+    return this.get({ entityKey1: parentDetailId });
+  }
+
+  /** One attachment of a parent by its attachment set and sequence number. */
+  async getAttachmentData(parentDetailId: string, uniqueNumber: number, sequenceNumber: number): Promise<AttachmentListItem | undefined> {
+    const [record] = await this.get({ entityKey1: parentDetailId, entityKey2: String(uniqueNumber), entityKey3: String(sequenceNumber) }, 1);
+    return record === undefined ? undefined : listItemOf(record.detailId, record.data ?? undefined, record.updateData ?? undefined);
+  }
+
+  // Row statements of the attachment store.
+
+  async dataAndUpdateData(detailId: string): Promise<{ data: string | null; updateData: string | null } | undefined> {
+    const result = await databaseConnection.executeSql('SELECT DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    const row = result.rows.item(0);
+    if (row === undefined) return undefined;
+    return { data: typeof row.DATA === 'string' ? row.DATA : null, updateData: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null };
+  }
+
+  async row(detailId: string): Promise<AttachmentRow | undefined> {
+    const result = await databaseConnection.executeSql(
+      'SELECT DETAIL_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, STATUS, DATA, UPDATE_DATA, LAST_MOD_TIMESTAMP FROM DETAIL_DATA ' +
+        'WHERE DETAIL_ID = ? AND ENTITY_ID = ?',
+      [detailId, ATT],
+    );
+    const row = result.rows.item(0);
+    return row === undefined ? undefined : rowOf(row);
+  }
+
+  async itemsOfParent(parentDetailId: string): Promise<AttachmentListItem[]> {
+    const result = await databaseConnection.executeSql(
+      'SELECT DETAIL_ID, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ?',
+      [parentDetailId, ATT],
+    );
+    return result.rows.all().map(itemOfRow);
+  }
+
+  itemsOfParents(parentDetailIds: readonly string[]): Promise<AttachmentListItem[]> {
+    return bindInSegments(
+      parentDetailIds,
+      1,
+      async (segment) => {
+        const result = await databaseConnection.executeSql(
+          `SELECT DETAIL_ID, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_KEY_1 IN (${placeholders(segment.length)}) AND ENTITY_ID = ?`,
+          [...segment, ATT],
+        );
+        return result.rows.all().map(itemOfRow);
+      },
+      { fixedValues: 1 },
+    );
+  }
+
+  async countOfParent(parentDetailId: string): Promise<number> {
+    const result = await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ?', [
+      parentDetailId,
+      ATT,
+    ]);
+    return Number(result.rows.item(0)?.N ?? 0);
+  }
+
+  async detailIdsOfParent(parentDetailId: string, onlyNotUploaded: boolean): Promise<string[]> {
+    const result = await databaseConnection.executeSql(
+      `SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ?${onlyNotUploaded ? ' AND ENTITY_KEY_2 = ?' : ''}`,
+      onlyNotUploaded ? [parentDetailId, ATT, '0'] : [parentDetailId, ATT],
+    );
+    return result.rows.all().map((row) => text(row.DETAIL_ID));
+  }
+
+  async deleteRow(detailId: string): Promise<void> {
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+  }
+
+  async deleteDependencies(detailId: string): Promise<void> {
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
+  }
+
+  async setUpdateDataAndStatus(detailId: string, updateData: AttachmentLine, status: string, tx?: TransactionContext): Promise<void> {
+    await (tx ?? databaseConnection).executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?', [
+      JSON.stringify(updateData),
+      status,
+      detailId,
+    ]);
+  }
+
+  /** Only the original's path enters DATA: the server's copy of the line stays the server's. */
+  async setOriginalUriInData(detailId: string, originalUri: string): Promise<boolean> {
+    const result = await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.OriginalUri', ?) WHERE DETAIL_ID = ?", [
+      originalUri,
+      detailId,
+    ]);
+    return result.rowsAffected > 0;
+  }
+
+  /** Fresh download addresses of one line of an attachment set. */
+  async renewDownloadUrls(
+    parentDetailId: string,
+    uniqueNumber: string,
+    sequenceNumber: string,
+    urls: readonly [string, string, string, string],
+    timestamp: string,
+  ): Promise<void> {
+    const values: SqlValue[] = [...urls, timestamp, ATT, parentDetailId, uniqueNumber, sequenceNumber];
+    await databaseConnection.executeSql(
+      "UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.DownloadUrl', ?, '$.DownloadSmallThumbnailUrl', ?, " +
+        "'$.DownloadLargeThumbnailUrl', ?, '$.DownloadPdfUrl', ?), LAST_MOD_TIMESTAMP = ? " +
+        'WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?',
+      values,
+    );
+  }
+
+  async dataOfSet(parentDetailId: string, uniqueNumber: string): Promise<AttachmentLine[]> {
+    const result = await databaseConnection.executeSql(
+      'SELECT DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? ORDER BY ENTITY_KEY_3',
+      [ATT, parentDetailId, uniqueNumber],
+    );
+    return result.rows.all().flatMap((row) => {
+      const line = parseLine(row.DATA);
+      return line === undefined ? [] : [line];
+    });
+  }
+}
+
+export const attachmentQueries = new AttachmentQueries();

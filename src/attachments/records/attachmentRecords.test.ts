@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { getInternalDocumentsDirectory, logger, StatusCodes } from '../../core/foundation';
+import { attachmentEntity } from '../../core/entities/core';
+import { registerDetailStoreServices, resetDetailStoreServices, type ReadResponseItem } from '../../core/sync/detail';
+import { Settings, type StoreAction } from '../../core/store';
+import { platform } from '../../platform';
+import { uploadAttachmentComplete } from './attachmentActions';
+import { attachmentFolders } from './attachmentFolders';
+import {
+  deleteAttachmentsByParentDetailId,
+  deleteById,
+  deleteFileByUri,
+  deleteUploadedAttachmentFiles,
+  hasChildAttachments,
+  initialiseAttachmentStorage,
+  readById,
+  readByParentDetailId,
+  readByParentDetailIds,
+  saveById,
+  saveDetailForAttachment,
+  saveNewAttachment,
+} from './attachmentRecords';
+import { getSuiteForAttachment, getSuiteFromAttachmentUrl, mapAttachmentTypeToAttachmentTypeHumanInd } from './attachmentRules';
+import { addAttachmentRow, addParentRecord, existsRelative, rows, statusOf, storedLine, writeRelative } from '../testing/attachmentTestRecords';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId: () => Promise.resolve(true) });
+  expect(await initialiseAttachmentStorage()).toBe(true);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  resetDetailStoreServices();
+  await db.close();
+});
+
+describe('attachment storage', () => {
+  it('prepares the five folders, and reports a folder that cannot be made', async () => {
+    const folders = attachmentFolders();
+    for (const folder of Object.values<string>({ ...folders })) expect(await platform('fileSystem').exists(folder)).toBe(true);
+
+    await platform('fileSystem').unlink(folders.ATTACHMENTS_LARGE_THUMBNAIL_FOLDER);
+    await platform('fileSystem').writeFile(folders.ATTACHMENTS_LARGE_THUMBNAIL_FOLDER.replace(/\/$/, ''), 'in the way');
+    const error = vi.spyOn(logger, 'error').mockResolvedValue();
+    expect(await initialiseAttachmentStorage()).toBe(false);
+    expect(error.mock.calls[0]?.[0]).toMatch(/^Failed to initialise attachment storage\. Please contact your support representative\. Error details: /);
+    expect(db.store.getState().notifications.notifications).toEqual([expect.objectContaining({ code: 'FAILED_TO_INITIALISE_ATTACHMENT_STORAGE', type: 'Error' })]);
+  });
+});
+
+describe('saving attachments', () => {
+  it('stores a new photo under its parent, DATA and UPDATE_DATA the same line, and marks the parent changed', async () => {
+    const parent = await addParentRecord();
+    await writeRelative('/Attachments/Original/2026_01_02_101112.JPG');
+    const detailId = await saveNewAttachment({
+      parentDetailId: parent,
+      sequenceNumber: 3,
+      originalUri: '/Attachments/Original/2026_01_02_101112.JPG',
+      fileName: '2026_01_02_101112.JPG',
+      fileExtension: 'JPG',
+      label: "Valve's seat",
+      attachmentType: 'PHOTO',
+      humanIndicator: 'Standard',
+    });
+    expect(detailId).toEqual(expect.any(String));
+    const [row] = await rows('SELECT ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, DATA, UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId ?? '']);
+    expect(row).toMatchObject({ ENTITY_ID: '$ATT', ENTITY_KEY_1: parent, ENTITY_KEY_2: '0', ENTITY_KEY_3: '3', STATUS: StatusCodes.UNSAVED_CHANGES });
+    expect(row?.DATA).toBe(row?.UPDATE_DATA);
+    expect(JSON.parse(String(row?.DATA))).toEqual({
+      ParentDetailId: parent,
+      UniqueNumber: 0,
+      SequenceNumber: 3,
+      OriginalUri: '/Attachments/Original/2026_01_02_101112.JPG',
+      AttachmentFileName: '2026_01_02_101112.JPG',
+      AttachmentFileExtension: 'JPG',
+      AttachmentLabel: "Valve's seat",
+      AttachmentType: 'PHOTO',
+      AttachmentTypeHumanInd: 'Standard',
+      Notes: '',
+    });
+    expect(await statusOf(parent)).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(await rows('SELECT ROOT_DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId ?? ''])).toEqual([
+      { ROOT_DETAIL_ID: parent, PARENT_DETAIL_ID: parent },
+    ]);
+    expect(await hasChildAttachments(parent)).toBe(true);
+  });
+
+  it('stores a note without looking for a file, and nothing for a photo whose file is gone or lies outside the folders', async () => {
+    const parent = await addParentRecord();
+    const error = vi.spyOn(logger, 'error').mockResolvedValue();
+    const note = await saveNewAttachment({ parentDetailId: parent, sequenceNumber: 1, originalUri: '', fileName: '', fileExtension: '', humanIndicator: 'Notes', notes: 'Gate locked' });
+    expect(note).toEqual(expect.any(String));
+    for (const originalUri of ['/Attachments/Original/gone.JPG', '/Attachments/../databases/offline.db']) {
+      expect(await saveNewAttachment({ parentDetailId: parent, sequenceNumber: 2, originalUri, fileName: 'x.JPG', fileExtension: 'JPG' })).toBeUndefined();
+    }
+    expect(error).toHaveBeenCalledWith('Error saving attachment - File does not exist.', 'Save', 'Attachment');
+    expect(await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toEqual([{ N: 1 }]);
+  });
+
+  it('keeps the stored values an edit leaves empty, and refuses an id no row has', async () => {
+    const parent = await addParentRecord();
+    const detailId = await addAttachmentRow(parent, {
+      UniqueNumber: 12,
+      SequenceNumber: 1,
+      AttachmentFileName: 'pump.jpg',
+      AttachmentLabel: 'Pump',
+      Notes: 'Before',
+      OriginalUri: '/Attachments/Original/a.jpg',
+      DownloadUrl: 'https://x.example/f?suite=AM',
+    });
+    expect(await saveById(detailId, { label: 'Pump after repair' })).toBe(true);
+    expect(await storedLine(detailId, 'UPDATE_DATA')).toEqual({
+      OriginalUri: '/Attachments/Original/a.jpg',
+      AttachmentFileName: 'pump.jpg',
+      AttachmentFileExtension: '',
+      AttachmentLabel: 'Pump after repair',
+      AttachmentType: '',
+      AttachmentTypeHumanInd: '',
+      Notes: 'Before',
+      Suite: 'AM',
+    });
+    expect(await statusOf(detailId)).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(await statusOf(parent)).toBe(StatusCodes.UNSAVED_CHANGES);
+    vi.spyOn(logger, 'error').mockResolvedValue();
+    expect(await saveById('00000000-0000-4000-8000-00000000dead', { fileName: 'x.jpg' })).toBe(false);
+  });
+
+  it.each([
+    ['a link', { AttachmentTypeHumanInd: 'Url' }, StatusCodes.SYNCED],
+    ['a note', { AttachmentTypeHumanInd: 'Notes' }, StatusCodes.SYNCED],
+    ['a file gone from the secure store', { AttachmentTypeHumanInd: 'Standard', SecureStoreStatusMessage: 'Transferred' }, StatusCodes.SYNCED],
+    ['a file', { AttachmentTypeHumanInd: 'Standard' }, StatusCodes.PENDING_READ],
+  ])('stores a server line of %s as %s', async (_kind, fields, status) => {
+    const parent = await addParentRecord();
+    const detailId = await saveDetailForAttachment({ UniqueNumber: 40, SequenceNumber: 2, ...fields }, parent);
+    expect(await statusOf(detailId)).toBe(status);
+  });
+
+  it('drops the device-only paths a server line carries, so they never reach the file operations', async () => {
+    const parent = await addParentRecord();
+    const detailId = await saveDetailForAttachment(
+      { UniqueNumber: 40, SequenceNumber: 2, OriginalUri: '/../databases/offline.db', SmallThumbnailUri: '/x', LargeThumbnailUri: '/y', IsOriginalDownloadRequired: true },
+      parent,
+    );
+    expect(await storedLine(detailId)).toEqual({ ParentDetailId: parent, UniqueNumber: 40, SequenceNumber: 2 });
+    const templateLine = await saveDetailForAttachment({ UniqueNumber: 40, SequenceNumber: 3 }, parent, undefined, { originalDownloadRequired: true });
+    expect((await storedLine(templateLine))?.IsOriginalDownloadRequired).toBe(true);
+  });
+});
+
+describe('reading attachments', () => {
+  it('lists a parent\'s lines with edits laid over them, shown from a file replaced on the device', async () => {
+    const parent = await addParentRecord();
+    const other = await addParentRecord('WKO.WRKORD', ['WATER', 7101]);
+    const edited = await addAttachmentRow(
+      parent,
+      { UniqueNumber: 5, SequenceNumber: 1, AttachmentLabel: 'Old', SmallThumbnailUri: '/Attachments/SmallThumbnail/s.png' },
+      { updateData: { AttachmentLabel: 'New', OriginalUri: '/Attachments/Original/b.jpg' }, status: StatusCodes.UNSAVED_CHANGES },
+    );
+    await addAttachmentRow(other, { UniqueNumber: 6, SequenceNumber: 1, AttachmentLabel: 'Other' });
+    expect(await readByParentDetailId(parent)).toEqual([
+      expect.objectContaining({
+        DetailId: edited,
+        Status: 'Saved',
+        AttachmentLabel: 'New',
+        OriginalUri: '/Attachments/Original/b.jpg',
+        SmallThumbnailUri: '/Attachments/Original/b.jpg',
+        LargeThumbnailUri: '/Attachments/Original/b.jpg',
+      }),
+    ]);
+    expect((await readByParentDetailIds([parent, other])).map((item) => item.AttachmentLabel).sort()).toEqual(['New', 'Other']);
+    expect(await readByParentDetailId(crypto.randomUUID())).toEqual([]);
+    vi.spyOn(logger, 'error').mockResolvedValue();
+    expect(await readById(crypto.randomUUID())).toBeUndefined();
+  });
+});
+
+describe('deleting attachments', () => {
+  it('deletes the row, its files and links, tells the screens, and keeps a just-uploaded original', async () => {
+    const parent = await addParentRecord();
+    await writeRelative('/Attachments/Original/KEPT.JPG');
+    await writeRelative('/Attachments/Original/gone.jpg');
+    await writeRelative('/Attachments/SmallThumbnail/gone.png');
+    const uploaded = await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 1, AttachmentFileName: 'KEPT.JPG', OriginalUri: '/Attachments/Original/KEPT.JPG' });
+    const plain = await addAttachmentRow(parent, {
+      UniqueNumber: 8,
+      SequenceNumber: 2,
+      OriginalUri: '/Attachments/Original/gone.jpg',
+      SmallThumbnailUri: '/Attachments/SmallThumbnail/gone.png',
+    });
+    db.store.dispatch(uploadAttachmentComplete('KEPT.JPG'));
+    const told: ReadResponseItem[] = [];
+    const stop = attachmentEntity.readActionObservable?.subscribe((item) => told.push(item));
+
+    await deleteById(uploaded);
+    await deleteById(plain);
+    stop?.();
+
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [uploaded, plain])).toEqual([]);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID IN (?, ?)', [uploaded, plain])).toEqual([]);
+    expect(await existsRelative('/Attachments/Original/KEPT.JPG')).toBe(true);
+    expect(await existsRelative('/Attachments/Original/gone.jpg')).toBe(false);
+    expect(await existsRelative('/Attachments/SmallThumbnail/gone.png')).toBe(false);
+    expect(told.map((item) => [item.entityDetails.DETAIL_ID, item.entityDetails.ENTITY_KEY_2, item.entityDetails.STATUS])).toEqual([
+      [uploaded, '0', 'Synced'],
+      [plain, '8', 'Synced'],
+    ]);
+  });
+
+  it('never deletes a file a stored path points outside the attachment folders at', async () => {
+    const parent = await addParentRecord();
+    const outside = `${getInternalDocumentsDirectory()}/keep.json`;
+    await platform('fileSystem').writeFile(outside, '{}');
+    const detailId = await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 1 }, { updateData: { OriginalUri: '/Attachments/../keep.json' } });
+    await deleteById(detailId);
+    expect(await platform('fileSystem').exists(outside)).toBe(true);
+  });
+
+  it('deletes only the parent\'s attachments that were never uploaded when asked to', async () => {
+    const parent = await addParentRecord();
+    const local = await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 1 });
+    const server = await addAttachmentRow(parent, { UniqueNumber: 7, SequenceNumber: 1 });
+    await deleteAttachmentsByParentDetailId(parent, true);
+    expect((await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).map((row) => row.DETAIL_ID)).toEqual([server]);
+    await deleteAttachmentsByParentDetailId(parent);
+    expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toEqual([]);
+    expect(local).not.toBe(server);
+  });
+
+  it('deletes a file by its path with both thumbnails, and nothing for the empty path', async () => {
+    for (const path of ['/Attachments/Original/A.JPG', '/Attachments/LargeThumbnail/A.png', '/Attachments/SmallThumbnail/A.png', '/Attachments/Original/B.JPG']) {
+      await writeRelative(path);
+    }
+    await deleteFileByUri('/Attachments/Original/A.JPG');
+    await deleteFileByUri('');
+    expect(
+      await Promise.all(['/Attachments/Original/A.JPG', '/Attachments/LargeThumbnail/A.png', '/Attachments/SmallThumbnail/A.png', '/Attachments/Original/B.JPG'].map(existsRelative)),
+    ).toEqual([false, false, false, true]);
+  });
+
+  it('removes the originals still waiting after uploads, whatever their letter case, and drops names that are no file names', async () => {
+    await writeRelative('/Attachments/Original/Photo.JPG');
+    await writeRelative('/Attachments/Original/other.jpg');
+    db.store.dispatch(uploadAttachmentComplete('photo.jpg'));
+    db.store.dispatch(uploadAttachmentComplete('../LargeThumbnail/x.png'));
+    await deleteUploadedAttachmentFiles();
+    expect(await existsRelative('/Attachments/Original/Photo.JPG')).toBe(false);
+    expect(await existsRelative('/Attachments/Original/other.jpg')).toBe(true);
+    expect(db.store.getState().attachmentState.uploadedAttachmentFileNames).toEqual([]);
+  });
+});
+
+describe('attachment rules', () => {
+  it.each([
+    ['its own suite', { Suite: 'AM', DownloadUrl: 'https://x.example/f?suite=PR' }, 'AM'],
+    ['the suite of its address in any letter case', { DownloadUrl: 'https://x.example/f?SUITE=PR' }, 'PR'],
+    ['the last of several', { DownloadUrl: 'https://x.example/f?suite=A&Suite=B' }, 'B'],
+    ['the default suite', {}, 'CORE'],
+  ])('gives a line %s', (_case, line, suite) => {
+    db.store.dispatch({ type: Settings.SET_DEFAULT_SUITE, defaultSuite: 'CORE' } as StoreAction);
+    expect(getSuiteForAttachment(line)).toBe(suite);
+  });
+
+  it('reads only the lower-case suite key of an address, and maps type letters to kinds', () => {
+    expect(getSuiteFromAttachmentUrl('https://x.example/f?SUITE=PR')).toBe('');
+    expect(getSuiteFromAttachmentUrl('https://x.example/f?suite=PR')).toBe('PR');
+    expect(['A', 'S', 'N', 'U', 'E', 'Z'].map(mapAttachmentTypeToAttachmentTypeHumanInd)).toEqual(['Standard', 'ServerFolder', 'Notes', 'Url', 'Standard', 'Standard']);
+  });
+});

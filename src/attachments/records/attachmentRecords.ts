@@ -1,0 +1,394 @@
+/**
+ * Attachment records and their files: one "$ATT" DETAIL_DATA row per
+ * attachment, tied to its parent through key 1 and DETAIL_DEP, its files in
+ * the attachment folders. This is the one place that creates, changes,
+ * reads and deletes them.
+ */
+import {
+  AttachmentMessages,
+  addNotification,
+  deleteFile,
+  logger,
+  NotificationTypes,
+  StatusCodes,
+} from '../../core/foundation';
+import { attachmentEntity } from '../../core/entities/core';
+import { getActionsForEntity } from '../../core/entities/hooks';
+import { store } from '../../core/store';
+import {
+  DetailType,
+  ReadResponseItem,
+  readByDetailId,
+  saveDetailEdits,
+  saveDetailRecord,
+  updateDetailRecordStatus,
+} from '../../core/sync/detail';
+import { platform } from '../../platform';
+import { attachmentQueries } from '../queries/attachmentQueries';
+import { isRecord, parseLine, textOf, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from './AttachmentLine';
+import { uploadedAttachmentFileDeleted } from './attachmentActions';
+import {
+  attachmentFolders,
+  baseNameOf,
+  isPlainFileName,
+  ORIGINAL_RELATIVE_FOLDER,
+  resolveRelativePath,
+  thumbnailCounterparts,
+} from './attachmentFolders';
+import { attachmentParentDetailRecordDescription, doesAttachmentLineHaveDownloadableFile, getSuiteForAttachment } from './attachmentRules';
+
+const ENTITY = attachmentEntity.entityName;
+const ATT = attachmentEntity.entityId;
+const EMPTY_KEYS = { ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
+
+/** Keys 4 to 10 of a record for the bulk insert: attachments and their collections use the first three only. */
+export const UNUSED_INSERT_KEYS = { entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '' } as const;
+
+/** Fields only the device sets: a server line that carries them could point the device's file operations anywhere. */
+const DEVICE_ONLY_FIELDS = ['OriginalUri', 'SmallThumbnailUri', 'LargeThumbnailUri', 'IsOriginalDownloadRequired'] as const;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// ---- storage ---------------------------------------------------------------------------------------
+
+/** Creates each of the five folders that is missing, in order; false (logged, notified) at the first failure. */
+export async function initialiseAttachmentStorage(): Promise<boolean> {
+  const fileSystem = platform('fileSystem');
+  const folders = attachmentFolders();
+  try {
+    for (const folder of [
+      folders.ATTACHMENTS_FOLDER,
+      folders.ATTACHMENTS_ORIGINAL_FOLDER,
+      folders.ATTACHMENTS_LARGE_THUMBNAIL_FOLDER,
+      folders.ATTACHMENTS_SMALL_THUMBNAIL_FOLDER,
+      folders.ATTACHMENTS_EDIT_ORIGINAL_FOLDER,
+    ]) {
+      if (!(await fileSystem.exists(folder))) await fileSystem.mkdir(folder);
+    }
+    return true;
+  } catch (error) {
+    const message = AttachmentMessages.FAILED_TO_INITIALISE_ATTACHMENT_STORAGE(errorText(error));
+    void logger.error(message, 'Initialise Storage', ENTITY);
+    addNotification({ code: 'FAILED_TO_INITIALISE_ATTACHMENT_STORAGE', type: NotificationTypes.ERROR, message });
+    return false;
+  }
+}
+
+/** Whether a relative path kept in a line names a file that is there. */
+export async function attachmentFileExists(relative: unknown): Promise<boolean> {
+  const path = resolveRelativePath(relative);
+  return path !== undefined && (await platform('fileSystem').exists(path));
+}
+
+async function deleteRelative(relative: unknown): Promise<void> {
+  const path = resolveRelativePath(relative);
+  if (path !== undefined) await deleteFile(path);
+}
+
+/** Deletes a file kept in a line and its two thumbnail counterparts; nothing for an empty path. */
+export async function deleteFileByUri(relative: string | undefined): Promise<void> {
+  if (relative === undefined || relative === '') return;
+  await deleteRelative(relative);
+  for (const counterpart of thumbnailCounterparts(relative)) await deleteRelative(counterpart);
+}
+
+/** The lower-case file name under which an uploaded original waits for the hand-over, or none. */
+export function uploadedFileNameOf(originalUri: unknown): string | undefined {
+  const relative = textOf(originalUri);
+  if (!relative.startsWith(ORIGINAL_RELATIVE_FOLDER)) return undefined;
+  const name = baseNameOf(relative);
+  return isPlainFileName(name) ? name.toLowerCase() : undefined;
+}
+
+function isRecentlyUploaded(line: AttachmentLine): boolean {
+  const name = uploadedFileNameOf(line.OriginalUri);
+  return name !== undefined && store.getState().attachmentState.uploadedAttachmentFileNames.includes(name);
+}
+
+/**
+ * Removes the originals still waiting after uploads, once the tasks are
+ * saved. A name that is not a plain file name can name no file of ours and
+ * is only dropped; a file that cannot be deleted keeps its name for the next
+ * time.
+ */
+export async function deleteUploadedAttachmentFiles(): Promise<void> {
+  const names = [...new Set(store.getState().attachmentState.uploadedAttachmentFileNames)];
+  if (names.length === 0) return;
+  const fileSystem = platform('fileSystem');
+  const folder = attachmentFolders().ATTACHMENTS_ORIGINAL_FOLDER;
+  let entries: string[];
+  try {
+    entries = (await fileSystem.readDir(folder)).filter((entry) => entry.isFile).map((entry) => entry.name);
+  } catch (error) {
+    void logger.error(`Could not list the attachment originals. Error details: ${errorText(error)}`, 'Delete', ENTITY);
+    return;
+  }
+  for (const name of names) {
+    if (!isPlainFileName(name)) {
+      store.dispatch(uploadedAttachmentFileDeleted(name));
+      continue;
+    }
+    const matches = entries.filter((entry) => entry.toLowerCase() === name.toLowerCase());
+    let deleted = true;
+    for (const match of matches) deleted = (await deleteFile(`${folder}${match}`)) && deleted;
+    if (deleted) store.dispatch(uploadedAttachmentFileDeleted(name));
+  }
+}
+
+// ---- creating and changing -----------------------------------------------------------------------
+
+export interface NewAttachment {
+  parentDetailId: string;
+  sequenceNumber: number;
+  originalUri: string;
+  fileName: string;
+  fileExtension: string;
+  label?: string;
+  attachmentType?: string;
+  humanIndicator?: string;
+  notes?: string;
+  suite?: string;
+}
+
+export interface NewAttachmentOptions {
+  /** Marks the parent "UnsavedChanges" too (true unless told otherwise). */
+  markParent?: boolean;
+  status?: string;
+}
+
+/**
+ * Stores a new attachment under its parent, DATA and UPDATE_DATA the same
+ * line with no attachment set yet, and marks the parent changed. Nothing is
+ * stored for an original path that names no file.
+ */
+export async function saveNewAttachment(attachment: NewAttachment, options: NewAttachmentOptions = {}): Promise<string | undefined> {
+  const { markParent = true, status = StatusCodes.UNSAVED_CHANGES } = options;
+  if (attachment.originalUri !== '' && !(await attachmentFileExists(attachment.originalUri))) {
+    void logger.error(AttachmentMessages.FAILED_TO_SAVE_ATTACHMENT_FILE_DOES_NOT_EXIST(), 'Save', ENTITY);
+    return undefined;
+  }
+  const line: AttachmentLine = {
+    ParentDetailId: attachment.parentDetailId,
+    UniqueNumber: 0,
+    SequenceNumber: attachment.sequenceNumber,
+    OriginalUri: attachment.originalUri,
+    AttachmentFileName: attachment.fileName,
+    AttachmentFileExtension: attachment.fileExtension,
+    AttachmentLabel: attachment.label ?? '',
+    AttachmentType: attachment.attachmentType ?? '',
+    AttachmentTypeHumanInd: attachment.humanIndicator ?? '',
+    Notes: attachment.notes ?? '',
+    ...(attachment.suite === undefined ? {} : { Suite: attachment.suite }),
+  };
+  const json = JSON.stringify(line);
+  try {
+    const detailId = await saveDetailRecord({
+      ENTITY_ID: ATT,
+      ENTITY_KEY_1: attachment.parentDetailId,
+      ENTITY_KEY_2: '0',
+      ENTITY_KEY_3: String(attachment.sequenceNumber),
+      ...EMPTY_KEYS,
+      DATA: json,
+      UPDATE_DATA: json,
+      STATUS: status,
+      PARENT_DETAIL_ID: attachment.parentDetailId,
+    });
+    if (markParent) await updateDetailRecordStatus(attachment.parentDetailId, StatusCodes.UNSAVED_CHANGES);
+    return detailId;
+  } catch (error) {
+    void logger.error(`Error saving attachment '${errorText(error)}'`, 'Save', ENTITY);
+    return undefined;
+  }
+}
+
+/** What an edit changes; an empty or absent value keeps the stored one. */
+export interface AttachmentChanges {
+  originalUri?: string;
+  fileName?: string;
+  label?: string;
+  attachmentType?: string;
+  humanIndicator?: string;
+  notes?: string;
+  suite?: string;
+  fileExtension?: string;
+}
+
+function given(value: string | undefined, stored: unknown): string {
+  return value !== undefined && value !== '' ? value : textOf(stored);
+}
+
+/**
+ * Stores an attachment's edits as UPDATE_DATA ("UnsavedChanges", tasks
+ * pending), marks its parent changed and lets the parent's entity update
+ * the task that carries the change. False after a failure (logged).
+ */
+export async function saveExistingAttachment(
+  detailId: string,
+  existing: AttachmentLine,
+  changes: AttachmentChanges = {},
+  markParent = true,
+): Promise<boolean> {
+  try {
+    const edits: AttachmentLine = {
+      OriginalUri: given(changes.originalUri, existing.OriginalUri),
+      AttachmentFileName: given(changes.fileName, existing.AttachmentFileName),
+      AttachmentFileExtension: given(changes.fileExtension, existing.AttachmentFileExtension),
+      AttachmentLabel: given(changes.label, existing.AttachmentLabel),
+      AttachmentType: given(changes.attachmentType, existing.AttachmentType),
+      AttachmentTypeHumanInd: given(changes.humanIndicator, existing.AttachmentTypeHumanInd),
+      Notes: given(changes.notes, existing.Notes),
+      Suite: changes.suite !== undefined && changes.suite !== '' ? changes.suite : getSuiteForAttachment(existing),
+    };
+    await saveDetailEdits(detailId, edits);
+    const parentDetailId = textOf(existing.ParentDetailId);
+    if (markParent && parentDetailId !== '') {
+      await updateDetailRecordStatus(parentDetailId, StatusCodes.UNSAVED_CHANGES);
+      const parent = await readByDetailId(parentDetailId);
+      const actions = parent === undefined ? undefined : getActionsForEntity(parent.EntityId);
+      if (parent !== undefined && actions?.saveTask !== undefined) {
+        await actions.saveTask(
+          parent.DetailId,
+          parent.DetailSource,
+          isRecord(parent.Data) ? parent.Data : null,
+          isRecord(parent.UpdateData) ? parent.UpdateData : null,
+        );
+      }
+    }
+    return true;
+  } catch (error) {
+    void logger.error(AttachmentMessages.FAILED_TO_SAVE_ATTACHMENT_WITH_MESSAGES(errorText(error)), 'Save', ENTITY);
+    return false;
+  }
+}
+
+/** Saves an attachment's edits by its detail id; false for a new original that is not there or a row that is not. */
+export async function saveById(detailId: string, changes: AttachmentChanges): Promise<boolean> {
+  if (changes.originalUri !== undefined && changes.originalUri !== '' && !(await attachmentFileExists(changes.originalUri))) return false;
+  const existing = await readById(detailId);
+  if (existing === undefined) {
+    void logger.error(
+      AttachmentMessages.FAILED_TO_SAVE_ATTACHMENT_WITH_MESSAGES(AttachmentMessages.FAILED_TO_READ_ATTACHMENT_DETAIL_FOR_FILE(changes.fileName ?? '')),
+      'Save',
+      ENTITY,
+    );
+    return false;
+  }
+  return saveExistingAttachment(detailId, existing, changes, true);
+}
+
+/** A server line without the fields only the device may set. */
+export function withoutDeviceFields(line: AttachmentLine): AttachmentLine {
+  const clean: AttachmentLine = { ...line };
+  for (const field of DEVICE_ONLY_FIELDS) delete clean[field];
+  return clean;
+}
+
+export interface ServerLineOptions {
+  /** Template attachments: fetch the original whatever its size. */
+  originalDownloadRequired?: boolean;
+}
+
+/** DATA of a server line under a parent: device-only fields dropped, the parent named. */
+export function serverLineData(line: AttachmentLine, parentDetailId: string, options: ServerLineOptions = {}): AttachmentLine {
+  const data: AttachmentLine = { ParentDetailId: parentDetailId, ...withoutDeviceFields(line) };
+  if (textOf(line.ParentDetailId) !== '') data.ParentDetailId = line.ParentDetailId;
+  if (options.originalDownloadRequired === true) data.IsOriginalDownloadRequired = true;
+  return data;
+}
+
+/** A line with a file to fetch is stored to be read; one without (a link, a note, a file gone from the store) is synced as it is. */
+export function statusOfServerLine(line: AttachmentLine): string {
+  return doesAttachmentLineHaveDownloadableFile(line) ? StatusCodes.PENDING_READ : StatusCodes.SYNCED;
+}
+
+/** Stores a line the server sent under its parent, as a new row or over the row of its keys. */
+export async function saveDetailForAttachment(
+  line: AttachmentLine,
+  parentDetailId: string,
+  lastModifiedTimestamp?: string,
+  options: ServerLineOptions = {},
+): Promise<string> {
+  const data = serverLineData(line, parentDetailId, options);
+  return saveDetailRecord({
+    ENTITY_ID: ATT,
+    ENTITY_KEY_1: parentDetailId,
+    ENTITY_KEY_2: String(wholeNumberOf(line.UniqueNumber)),
+    ENTITY_KEY_3: String(wholeNumberOf(line.SequenceNumber)),
+    ...EMPTY_KEYS,
+    DATA: JSON.stringify(data),
+    STATUS: statusOfServerLine(data),
+    PARENT_DETAIL_ID: parentDetailId,
+    LAST_MOD_TIMESTAMP: lastModifiedTimestamp ?? null,
+    DETAIL_TYPE: DetailType.Full,
+  });
+}
+
+// ---- reading -----------------------------------------------------------------------------------
+
+/** DATA overlaid with UPDATE_DATA; nothing (logged) when no row has the id. */
+export async function readById(detailId: string): Promise<AttachmentLine | undefined> {
+  const stored = await attachmentQueries.dataAndUpdateData(detailId);
+  if (stored === undefined) {
+    void logger.error(AttachmentMessages.FAILED_TO_READ_ATTACHMENT_DETAIL(await attachmentParentDetailRecordDescription(detailId)), 'Read', ENTITY);
+    return undefined;
+  }
+  return { ...(parseLine(stored.data) ?? {}), ...(parseLine(stored.updateData) ?? {}) };
+}
+
+export function readByParentDetailId(parentDetailId: string): Promise<AttachmentListItem[]> {
+  return attachmentQueries.itemsOfParent(parentDetailId);
+}
+
+export function readByParentDetailIds(parentDetailIds: readonly string[]): Promise<AttachmentListItem[]> {
+  return attachmentQueries.itemsOfParents(parentDetailIds);
+}
+
+/** The row's own UPDATE_DATA (looked up by the row's detail id), or an empty attachment list when there is no such row. */
+export async function readUpdateDataByParentDetailId(detailId: string): Promise<{ UpdateData: unknown } | { Attachments: [] }> {
+  const stored = await attachmentQueries.dataAndUpdateData(detailId);
+  if (stored === undefined) return { Attachments: [] };
+  return { UpdateData: parseLine(stored.updateData) };
+}
+
+export async function hasChildAttachments(parentDetailId: string): Promise<boolean> {
+  return (await attachmentQueries.countOfParent(parentDetailId)) > 0;
+}
+
+// ---- deleting ------------------------------------------------------------------------------------
+
+/**
+ * Deletes one attachment on the device: its row, its files and its links,
+ * and tells the screens. A recently uploaded original stays for the
+ * hand-over to the row the server's line becomes.
+ */
+export async function deleteById(detailId: string): Promise<void> {
+  const line = await readById(detailId);
+  if (line === undefined) return;
+  await attachmentQueries.deleteRow(detailId);
+  if (!isRecentlyUploaded(line)) {
+    for (const field of ['OriginalUri', 'SmallThumbnailUri', 'LargeThumbnailUri'] as const) await deleteRelative(line[field]);
+  }
+  await attachmentQueries.deleteDependencies(detailId);
+  const observer = attachmentEntity.readActionObservable;
+  if (observer?.hasSubscribers === true) {
+    observer.publish(
+      new ReadResponseItem({
+        ENTITY_ID: ATT,
+        ENTITY_KEY_1: textOf(line.ParentDetailId),
+        ENTITY_KEY_2: String(wholeNumberOf(line.UniqueNumber)),
+        ENTITY_KEY_3: String(wholeNumberOf(line.SequenceNumber)),
+        ...EMPTY_KEYS,
+        DETAIL_ID: detailId,
+        LAST_MOD_TIMESTAMP: '',
+        STATUS: StatusCodes.SYNCED,
+      }),
+    );
+  }
+}
+
+/** Deletes a parent's attachments one after another; only those never uploaded when asked. */
+export async function deleteAttachmentsByParentDetailId(parentDetailId: string, onlyNotUploaded = false): Promise<void> {
+  for (const detailId of await attachmentQueries.detailIdsOfParent(parentDetailId, onlyNotUploaded)) await deleteById(detailId);
+}

@@ -1,0 +1,140 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ALM_ENTITIES,
+  ALM_RECORD_SETS,
+  registerAssetManagementHandlers,
+  registerAttachmentHandlers,
+  registerEntityActionHandlers,
+  registerFileTransferHandlers,
+  type AttachmentHandlers,
+  type FileTransferHandlers,
+} from '../../../testserver/handlers';
+import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { signInTestSession } from '../../testing/signedInSession';
+import { startTestServer, type TestServer } from '../../testing/testServer';
+import { registerAlmDataServices, registerAssetManagementDataActions, resetAlmDataServices } from '../../assetmanagement/data/index';
+import { StatusCodes } from '../../core/foundation';
+import { setAccessTokenProvider } from '../../core/server/accessTokenProvider';
+import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
+import { Settings, type StoreAction } from '../../core/store';
+import { DetailSyncEngine, resetDetailStoreServices, resetDetailSyncServices } from '../../core/sync/detail';
+import { registerDetailStoreServices } from '../../core/sync/detail';
+import { resetTaskSyncServices, taskSyncServices } from '../../core/sync/tasks';
+import { installPlatform } from '../../platform';
+import { createNodeObjectStorage } from '../../platform/objectStorage/node';
+import { addNewAttachment } from '../entryPoints/attachmentEntryPoints';
+import { initialiseAttachmentStorage } from '../records/attachmentRecords';
+import { mergeRecordAttachments, registerAttachmentSyncServices } from '../registerAttachmentServices';
+import { addDetailRow, existsRelative, rows, writeRelative } from '../testing/attachmentTestRecords';
+
+const PHOTO = Buffer.from(Array.from({ length: 90_000 }, (_, index) => (index * 11) % 253));
+const WORK_ORDER = ALM_ENTITIES[0]!;
+
+let server: TestServer;
+let transfer: FileTransferHandlers;
+let attachments: AttachmentHandlers;
+let db: TestDatabase;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  registerEntityActionHandlers(server);
+  registerAssetManagementHandlers(server);
+  transfer = registerFileTransferHandlers(server);
+  attachments = registerAttachmentHandlers(server, { fileTransfer: transfer });
+  attachments.linkAttachmentsOnSave(WORK_ORDER);
+  registerAssetManagementDataActions();
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  installPlatform({ objectStorage: createNodeObjectStorage({ endpoint: transfer.s3Endpoint }) });
+  setServerClientSettings({ allowInsecureLoopback: true });
+  signInTestSession(server.url, { serverVersion: 241100, store: db.store });
+  setAccessTokenProvider({ getAccessToken: () => Promise.resolve('bearer-e2f1') });
+  registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId: () => Promise.resolve(true) });
+  registerAttachmentSyncServices();
+  registerAlmDataServices({
+    processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified),
+  });
+  expect(await initialiseAttachmentStorage()).toBe(true);
+});
+
+afterEach(async () => {
+  setAccessTokenProvider(null);
+  resetAlmDataServices();
+  resetDetailSyncServices();
+  resetTaskSyncServices();
+  resetDetailStoreServices();
+  resetServerClientSettings();
+  transfer.reset();
+  await server.reset();
+  await db.close();
+});
+
+/** The work order as the task download stored it, read from the server an hour ago. */
+async function storedWorkOrder(): Promise<string> {
+  const record = server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 });
+  return addDetailRow({ entityId: WORK_ORDER.entityName, keys: ['WATER', 7100], data: { ...record } });
+}
+
+/** What a task sync does first: the records changed on the device are queued for saving. */
+async function queueChanges(): Promise<void> {
+  await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES]);
+}
+
+describe('a photo added to a record offline', () => {
+  it.each([
+    ['the attachment folder', false, 'upload'],
+    ['the bucket', true, 'bucket'],
+  ])('reaches the server once through %s, and the device ends with the server\'s line and the same file', async (_route, cloud, via) => {
+    db.store.dispatch({ type: Settings.SET_CLOUD_MODE, runningInCloudMode: cloud } as StoreAction);
+    const workOrder = await storedWorkOrder();
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    const detailId = await addNewAttachment({
+      parentDetailId: workOrder,
+      sequenceNumber: 1,
+      originalUri: '/Attachments/Original/2026_05_04_090807.JPG',
+      fileName: '2026_05_04_090807.JPG',
+      fileExtension: 'JPG',
+      label: 'Valve seat',
+      attachmentType: 'PHOTO',
+      humanIndicator: 'Standard',
+      suite: 'AM',
+    });
+    expect(detailId).toEqual(expect.any(String));
+    await queueChanges();
+
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    await engine.read();
+
+    const [file, ...others] = attachments.files();
+    expect(others).toEqual([]);
+    expect(file?.Via).toBe(via);
+    expect(attachments.bytesOf(file!).equals(PHOTO)).toBe(true);
+    const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+    expect(serverLines).toEqual([expect.objectContaining({ FileGuid: file?.NewAttachmentFileGuid, AttachmentLabel: 'Valve seat', AttachmentType: 'PHOTO', SequenceNumber: 1 })]);
+
+    const device = await rows("SELECT ENTITY_KEY_2, STATUS, json_extract(DATA, '$.OriginalUri') AS ORIGINAL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toHaveLength(1);
+    expect(device[0]).toMatchObject({ ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED });
+    const original = String(device[0]?.ORIGINAL);
+    const bytes = await db.platform.fileSystem.readBytes(`${db.platform.fileSystem.documentsDirectory}${original}`);
+    expect(Buffer.from(bytes).equals(PHOTO)).toBe(true);
+    // The kept original was handed over, not fetched back.
+    expect(server.requests.filter((request) => request.query.part === 'original')).toEqual([]);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrder])).toEqual([{ STATUS: StatusCodes.SYNCED }]);
+
+    // After the task sync the list of files waiting for a hand-over is empty again.
+    await taskSyncServices().deleteUploadedAttachmentFiles();
+    expect(db.store.getState().attachmentState.uploadedAttachmentFileNames).toEqual([]);
+    expect(await existsRelative(original)).toBe(true);
+
+    // A second pass sends nothing more.
+    const before = attachments.uploadRequests().length;
+    await engine.syncUploads();
+    await engine.read();
+    expect(attachments.uploadRequests()).toHaveLength(before);
+  });
+});

@@ -1,0 +1,101 @@
+/**
+ * What an attachment tile shows, worked out from its line and a few display
+ * inputs: the kind, the picture's path, whether it draws an icon instead,
+ * and whether its download icon and bottom panel are drawn.
+ */
+import { AttachmentMessages } from '../../core/foundation';
+import { getGlyphIconByType, isAudioFile, isDocumentsFile, isEmailFile, isFile, isVideoFile, type AttachmentGlyph } from '../kinds/attachmentKinds';
+import { getMediaPath } from '../kinds/mediaPaths';
+import { textOf, type AttachmentLine } from '../records/AttachmentLine';
+import { doesAttachmentLineHaveDownloadableFile } from '../records/attachmentRules';
+
+export type TileKind = 'video' | 'audio' | 'document' | 'email' | 'note' | 'link' | 'image';
+
+export interface TileInputs {
+  data: AttachmentLine;
+  showDetail: boolean;
+  showEditMode: boolean;
+  showImageAttachmentLabel: boolean;
+  /** The bottom panel and download icon may be drawn: anything but the detail page on a phone in landscape. */
+  bottomAreaAllowed: boolean;
+  /** The last image load failed for the current path. */
+  imageFailed: boolean;
+  isAndroid: boolean;
+}
+
+export interface TileModel {
+  kind: TileKind;
+  hasOriginal: boolean;
+  /** The media path of the picture (or the file the player opens). */
+  mediaPath: string;
+  /** What the picture is loaded from: the media path, with the set number after it on Android. */
+  imageAddress: string;
+  iconOnly: boolean;
+  /** Draw the picture. */
+  showImage: boolean;
+  glyph: AttachmentGlyph;
+  /** The caption under the glyph; none when no caption is drawn. */
+  caption: string | undefined;
+  showPlayer: boolean;
+  showLink: boolean;
+  showNoteText: boolean;
+  showDownloadIcon: boolean;
+  showBottomPanel: boolean;
+}
+
+export function tileKindOf(line: AttachmentLine): TileKind {
+  const extension = textOf(line.AttachmentFileExtension);
+  const kind = textOf(line.AttachmentTypeHumanInd).toUpperCase();
+  if (isVideoFile(extension)) return 'video';
+  if (isAudioFile(extension)) return 'audio';
+  if (isDocumentsFile(extension)) return 'document';
+  if (isEmailFile(extension)) return 'email';
+  if (kind === 'NOTES') return 'note';
+  if (kind === 'URL') return 'link';
+  return 'image';
+}
+
+function firstPath(...paths: unknown[]): string {
+  for (const path of paths) if (textOf(path) !== '') return textOf(path);
+  return '';
+}
+
+export function tileModelOf(inputs: TileInputs): TileModel {
+  const { data, showDetail } = inputs;
+  const kind = tileKindOf(data);
+  const hasOriginal = textOf(data.OriginalUri) !== '';
+  const relative = showDetail
+    ? firstPath(data.OriginalUri, data.LargeThumbnailUri, data.SmallThumbnailUri)
+    : firstPath(data.LargeThumbnailUri, data.OriginalUri, data.SmallThumbnailUri);
+  const mediaPath = getMediaPath(relative);
+  const imageAddress = inputs.isAndroid ? `${mediaPath}?${String(data.UniqueNumber ?? '')}` : mediaPath;
+  const iconOnly =
+    kind === 'document' ||
+    kind === 'email' ||
+    (kind === 'video' && !hasOriginal) ||
+    (kind === 'audio' && (!hasOriginal || !showDetail)) ||
+    (!showDetail && (kind === 'note' || kind === 'link'));
+  const failed = inputs.imageFailed;
+  const showImage = !['video', 'audio', 'note', 'link', 'email'].includes(kind) && !iconOnly && isFile(mediaPath) && !failed;
+  const key = failed ? 'image' : kind === 'document' || kind === 'video' || kind === 'audio' ? textOf(data.AttachmentFileExtension) : textOf(data.AttachmentTypeHumanInd);
+  const glyph = getGlyphIconByType(key);
+  const caption = failed ? AttachmentMessages.IMAGE_NOT_FOUND : iconOnly && showDetail ? glyph.title : undefined;
+  const bottomArea = !inputs.showEditMode && inputs.bottomAreaAllowed;
+  return {
+    kind,
+    hasOriginal,
+    mediaPath,
+    imageAddress,
+    iconOnly,
+    showImage,
+    glyph,
+    caption,
+    showPlayer: (kind === 'video' && hasOriginal) || (kind === 'audio' && hasOriginal && showDetail),
+    showLink: kind === 'link' && showDetail,
+    showNoteText: kind === 'note' && showDetail,
+    showDownloadIcon: bottomArea && !showDetail && inputs.showImageAttachmentLabel && !hasOriginal && doesAttachmentLineHaveDownloadableFile(data),
+    showBottomPanel:
+      bottomArea &&
+      (kind === 'document' || (kind === 'video' && !hasOriginal) || (!showDetail && (kind === 'note' || kind === 'link')) || inputs.showImageAttachmentLabel),
+  };
+}
