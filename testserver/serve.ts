@@ -1,5 +1,6 @@
 // Runs the test server in the foreground until SIGINT or SIGTERM, logging
 // one line per request. Used by `npm run testserver` and `npm start`.
+import { registerAssetManagementHandlers } from './handlers/assetManagement';
 import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
 import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
@@ -9,6 +10,7 @@ import { registerLogOnHandlers } from './handlers/logOn';
 import { registerLogSyncHandlers } from './handlers/logSync';
 import { registerMyTasksHandlers } from './handlers/myTasks';
 import { registerNaturalViewHandlers } from './handlers/naturalViews';
+import { registerOfflineBasemapHandlers } from './handlers/offlineBasemaps';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerPushNotificationHandlers } from './handlers/pushNotifications';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
@@ -19,9 +21,15 @@ import { registerTemplateHandlers } from './handlers/templates';
 import { handleGetUserDetails } from './handlers/userDetails';
 import { TestServer } from './TestServer';
 
-/** Every controller action the stand-in serves, over its sample data. */
+/**
+ * Every controller action the stand-in serves, over its sample data: what
+ * `npm start` and the browser checks of the whole app talk to. A handler set
+ * added to handlers/ belongs here too.
+ */
 export function registerAllHandlers(server: TestServer): void {
   registerEntityActionHandlers(server);
+  // Registered after the generic entity actions: its work order, asset and defect actions take their place.
+  registerAssetManagementHandlers(server);
   // Registered after the generic entity actions: its template answers take their place.
   registerTemplateHandlers(server);
   registerFormHandlers(server);
@@ -33,6 +41,8 @@ export function registerAllHandlers(server: TestServer): void {
   registerEnvironmentDiscoveryHandlers(server);
   registerFileTransferHandlers(server);
   registerSearchSyncHandlers(server);
+  // The map data's searches, the offline basemap packages and the tiles they draw.
+  registerOfflineBasemapHandlers(server);
   registerMyTasksHandlers(server);
   registerTaskDecisionHandlers(server);
   registerOfflineBundleHandlers(server);

@@ -226,3 +226,21 @@ describe('a database that cannot be opened', () => {
     expect(server.requests.length).toBe(before);
   });
 });
+
+describe('the features in the build, over the whole test server', () => {
+  it.each([
+    ['a signed-in user', true],
+    ['a first sign-in, before the functions are known', false],
+  ])('%s: the asset-management settings are fetched and stored', async (_case, signedInFlag) => {
+    signedIn(signedInFlag);
+    dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 });
+    server.serverVersion = 241100;
+    answerLogOnWith('A');
+
+    await initialiseAppAndDisplayHomeScreen();
+
+    expect(rootScreen()).toBe(coreScreens.home);
+    expect(server.requestsTo('ALMSystemSettings', 'GetALMSystemSettings').map((request) => request.status)).toEqual([200]);
+    expect(store.getState().products.alm.settings.systemSettings.map((category) => category.CategoryName)).toContain('WorkOrderSettings');
+  });
+});

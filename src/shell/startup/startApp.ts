@@ -35,10 +35,8 @@ import { isTaskDownloadBehaviourOnDemand } from '../settings/systemSettings';
 import { AppContainer, type AppEventSources } from './AppContainer';
 import { displayLoginScreen, initialiseAppAndDisplayHomeScreen } from './initialiseApp';
 import { stopSyncEngines } from './syncEngines';
+import { installFeatureServices } from './featureServices';
 import { registerStartUpServices } from './startUpServices';
-import { registerFormsNavigationServices } from '../../forms';
-import { populateBasemapStateFromOfflineDatabaseForAllBasemaps } from '../../maps';
-import { getRootComponentId } from '../home/homeScreenState';
 import { setShouldProcessSaveAndRetrieveNotifications } from '../home/homeScreenState';
 import { savePushNotifications } from '../push/pushNotificationExchange';
 import { initalisePushNotificationsListeners, initialisePushNotifications, unregisterPushNotifications } from '../push/pushNotifications';
@@ -117,9 +115,8 @@ export function installShellServices(): void {
     },
   });
   setNetworkActionPrompt(askOverMobileNetwork);
-  registerStartUpServices({ initialisePushNotifications, initalisePushNotificationsListeners, populateBasemapStateFromOfflineDatabaseForAllBasemaps });
-  // The forms push their screens onto the home screen's stack.
-  registerFormsNavigationServices({ getRootComponentId: () => getRootComponentId() ?? '' });
+  registerStartUpServices({ initialisePushNotifications, initalisePushNotificationsListeners });
+  installFeatureServices();
 }
 
 /**
