@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { almDataServices, AssetManagementDataMemberNames, resetAlmDataServices } from '../../assetmanagement/data';
+import { almDataServices, AssetManagementDataMemberNames, resetAlmDataServices } from '../../assetmanagement/data/index';
 import { EntityActionGroups, entityActionsRegistry } from '../../core/entities';
 import { createAppStore, Functions, Server, Settings, setStore, store, type StoreAction } from '../../core/store';
 import { FormsMemberNames, resetFormsNavigationServices } from '../../forms';

@@ -12,7 +12,7 @@
  * ("Maps", "FormattedTextImages", the attachments) and their state with
  * the state tree.
  */
-import { registerAlmDataServices, registerAssetManagementDataActions, type JsonRecord } from '../../assetmanagement/data';
+import { registerAlmDataServices, registerAssetManagementDataActions, type JsonRecord } from '../../assetmanagement/data/index';
 import { logger } from '../../core/foundation';
 import { store } from '../../core/store';
 import { registerFormsNavigationServices, registerFormsServices } from '../../forms';
