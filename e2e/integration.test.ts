@@ -184,6 +184,9 @@ describe.each(SIZES)('the whole app at a %s size', (size, width, height) => {
     await openDrawer();
     await page.getByTestId('drawer-settings').click();
     await shown('settings-screen').waitFor();
+    // Each row's glyph reads on its coloured circle (a glyph needs 3:1).
+    const glyph = await shown('About_Icon').evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element.parentElement!).backgroundColor]);
+    expect(contrast(glyph[0]!, glyph[1]!)).toBeGreaterThanOrEqual(3);
     await snap(`${prefix}-settings`);
     await page.getByTestId('About_Press').click();
     await shown('about-screen').waitFor();
