@@ -154,6 +154,33 @@ describe('the map picker in the browser', () => {
   });
 });
 
+describe("a pick list's map picker in the browser", () => {
+  it('opens the map from the pick list, searches round the device, and takes the record chosen on the map as its value', async () => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -27.4698, longitude: 153.0251, accuracy: 5 });
+    await open('picklist');
+    await byId('sitePicklist-map').click();
+    await byId('mapPicker').waitFor();
+    expect(await byId('mapPicker').innerText()).toContain('Select Site');
+    // The plain layout's search field, with its bar and QR code button.
+    await byId('mapPickerSearch-scan').waitFor();
+    await expect.poll(() => byId('mapPickerStatus').innerText()).toMatch(/^\d+ sites in the map area$/);
+    await mapSettled();
+    await shot('maps-picklist-picker');
+    const marker = page.locator('[data-testid^="mapMarker-MS-"]').first();
+    const parentId = String(await marker.getAttribute('data-testid')).replace('mapMarker-', '');
+    await marker.click();
+    const panel = byId(`mapInfoPanel-${parentId}`);
+    const title = /Map site \d+/.exec(await panel.innerText())?.[0];
+    expect(title).toBeDefined();
+    await panel.click();
+    await byId('mapPicker').waitFor({ state: 'detached' });
+    await expect.poll(() => byId('sitePicklist').innerText()).toContain(title);
+    await shot('maps-picklist-chosen');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the offline basemaps screen in the browser', () => {
   it('lists the basemaps with their packages, downloads all of a basemap with progress, and shows it downloaded', async () => {
     await open('offline');

@@ -75,12 +75,11 @@ afterEach(async () => {
 });
 
 /**
- * The page's errors, leaving out the browser's own report of each HTTP error
- * answer: the first sync asks for reference data the test server does not
- * serve (404), which the app takes as a sync issue of that entity.
+ * Every error the page reported, the browser's reports of failed requests
+ * included: the test server answers each request of the road.
  */
 function pageErrors(): string[] {
-  return errors.filter((error) => !error.startsWith('console: Failed to load resource: the server responded with a status of 404'));
+  return [...errors];
 }
 
 function called(controller: string, action: string): boolean {

@@ -33,7 +33,8 @@ function prefixKey(prefix: string): string {
 /**
  * The dev and preview server's proxy entries for a test server at `target`
  * (its origin, e.g. http://127.0.0.1:8765) whose environment lives under
- * `basePath`: everything below the base path, the discovery lookup, and
+ * `basePath`: everything below the base path, the ping of its root URL
+ * (so a stopped test server reads as unreachable), the discovery lookup, and
  * the stand-in for the object store (a real bucket is another origin, which
  * must allow the app's origin for its answers to be read).
  */
@@ -48,7 +49,9 @@ export function testServerProxy(target: string, basePath: string = DEFAULT_BASE_
       });
     },
   };
-  return Object.fromEntries([basePath, ENVIRONMENT_DISCOVERY_ROUTE, OBJECT_STORE_PATH].map((prefix) => [prefixKey(prefix), options]));
+  // The app pings an environment's root URL up to its last segment: "/Tessary/" is pinged at "/ping".
+  const ping = `${basePath.slice(0, basePath.lastIndexOf('/'))}/ping`;
+  return Object.fromEntries([basePath, ping, ENVIRONMENT_DISCOVERY_ROUTE, OBJECT_STORE_PATH].map((prefix) => [prefixKey(prefix), options]));
 }
 
 /**

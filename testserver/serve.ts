@@ -1,6 +1,7 @@
 // Runs the test server in the foreground until SIGINT or SIGTERM, logging
 // one line per request. Used by `npm run testserver` and `npm start`.
 import { registerAssetManagementHandlers } from './handlers/assetManagement';
+import { registerChecklistAndDocumentHandlers } from './handlers/checklistsAndDocuments';
 import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
 import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
@@ -13,6 +14,7 @@ import { registerNaturalViewHandlers } from './handlers/naturalViews';
 import { registerOfflineBasemapHandlers } from './handlers/offlineBasemaps';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerPushNotificationHandlers } from './handlers/pushNotifications';
+import { registerReferenceDataHandlers } from './handlers/referenceData';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
 import { registerSystemSettingsHandlers } from './handlers/systemSettings';
@@ -41,7 +43,8 @@ export function registerAllHandlers(server: TestServer): void {
   registerEnvironmentDiscoveryHandlers(server);
   registerFileTransferHandlers(server);
   registerSearchSyncHandlers(server);
-  // The map data's searches, the offline basemap packages and the tiles they draw.
+  registerReferenceDataHandlers(server);
+  // The map data is app data of the core function too: basemaps, offline packages, indoor locations and floors; and the tiles they draw.
   registerOfflineBasemapHandlers(server);
   registerMyTasksHandlers(server);
   registerTaskDecisionHandlers(server);
@@ -50,6 +53,7 @@ export function registerAllHandlers(server: TestServer): void {
   handleUpdateDeviceInformation(server);
   handleGetUserDetails(server);
   registerPushNotificationHandlers(server);
+  registerChecklistAndDocumentHandlers(server);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {

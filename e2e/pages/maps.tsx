@@ -2,9 +2,9 @@
 // the test server's records, read through the app's own data path: sign-in
 // state, the app-data sync of the map entities and of a site entity into the
 // browser's SQLite, an offline basemap downloaded and extracted by the maps
-// feature, and the sites' map locations read through the spatial index. The
+// feature into the browser's file system (OPFS), and the sites' map locations read through the spatial index. The
 // page takes the server's root URL as "server" and the view as "view"
-// ("map", "add", "picker" or "offline"). Not part of the app.
+// ("map", "add", "picker", "picklist" or "offline"). Not part of the app.
 import '../../src/app/web/browserGlobals';
 import { useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -26,6 +26,7 @@ import {
   MapPicker,
   OfflineBasemapsView,
   readMapLocationsInRegion,
+  registerMapsServices,
   setMapType,
   type HomeTabSearchResult,
   type InboxItem,
@@ -35,14 +36,13 @@ import {
   type MapRegion,
   type PressedLocationMap,
 } from '../../src/maps';
-import { installPlatform } from '../../src/platform';
-import { createWebMapView } from '../../src/platform/mapView/web';
 import { installWebPlatform } from '../../src/platform/web';
 import { signInTestSession } from '../../src/testing/signedInSession';
+import { PickListField } from '../../src/ui/controls';
 import { BottomTagFlatListCell } from '../../src/ui/kit/BottomTagFlatListCell';
+import { installIconFonts } from '../../src/ui/kit/iconFonts';
 import { ItemWithTextArrayAndTagArray, TextItemTitle, TextItemWithValueOnly } from '../../src/ui/kit/ListCellItem';
 import { StyleSheetBuilder } from '../../src/ui/kit/StyleSheetBuilder';
-import { createMemoryFiles } from './mapsMemoryFiles';
 
 declare global {
   interface Window {
@@ -50,7 +50,8 @@ declare global {
       ready: boolean;
       error?: string;
       query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
-      files(): string[];
+      /** Every file under the documents folder of the browser's file system, by path. */
+      files(): Promise<string[]>;
     };
   }
 }
@@ -86,10 +87,18 @@ const CENTRE = { latitude: -27.4698, longitude: 153.0251 };
 // Zoom level 14: the sites cluster, and the downloaded packages hold tiles of levels 14 to 16.
 const REGION: MapRegion = { ...CENTRE, latitudeDelta: 0.03, longitudeDelta: 0.03 };
 
-const memory = createMemoryFiles();
+// The browser's own layers throughout: downloads and tiles go to the origin private file system.
 const web = installWebPlatform();
-installPlatform({ fileSystem: memory.fileSystem, fileTransfer: memory.fileTransfer, mapView: createWebMapView({ fileSystem: memory.fileSystem, geolocation: web.geolocation }) });
 StyleSheetBuilder.build();
+installIconFonts();
+// The pick list's map button opens the maps feature's picker, as in the app.
+registerMapsServices();
+
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await web.fileSystem.readDir(folder);
+  const nested = await Promise.all(entries.map((entry) => (entry.isDirectory ? filesUnder(entry.path) : Promise.resolve([entry.path]))));
+  return nested.flat();
+}
 
 async function siteRecords(): Promise<Map<string, Record<string, unknown>>> {
   const { rows } = await databaseConnection.executeSql('SELECT ENTITY_KEY_1, DATA FROM SEARCH_DATA WHERE ENTITY_ID = ?', [siteEntity.entityId]);
@@ -124,7 +133,7 @@ async function prepare(): Promise<void> {
     store.dispatch(setMapType('none', 'Aerial'));
     // The map is read offline: its tiles come from the downloaded package.
     store.dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: false } } as StoreAction);
-  } else if (view === 'picker') {
+  } else if (view === 'picker' || view === 'picklist') {
     store.dispatch(setMapType('none', 'Street'));
   }
 }
@@ -175,9 +184,9 @@ function MapPage({ locations, records }: { locations: MapLocation[]; records: Ma
   );
 }
 
-function PickerPage({ records }: { records: Map<string, Record<string, unknown>> }): ReactElement {
-  const [chosen, setChosen] = useState('');
-  const onMapSearch = async (region: MapRegion | undefined) => {
+/** The sites found in a map region, as the data source of a map search. */
+function siteSearch(records: Map<string, Record<string, unknown>>) {
+  return async (region: MapRegion | undefined) => {
     const locations = region === undefined ? [] : await siteLocations(region);
     const items: InboxItem[] = locations.map((location) => ({
       ItemLocations: [location],
@@ -189,16 +198,41 @@ function PickerPage({ records }: { records: Map<string, Record<string, unknown>>
     const searchResult: HomeTabSearchResult = { Items: items, Layers: LAYERS, EntitySummaries: [] };
     return { searchResult, searchStatusText: `${items.length} sites in the map area` };
   };
+}
+
+function PickerPage({ records }: { records: Map<string, Record<string, unknown>> }): ReactElement {
+  const [chosen, setChosen] = useState('');
   return (
     <View style={styles.page}>
       <MapPicker
         navigationBarTitle="Select Site"
         selectActionText="Select site"
-        onMapSearch={onMapSearch}
+        onMapSearch={siteSearch(records)}
         onMapSearchingStatusText={() => 'Searching the map area...'}
         onDone={(parentId) => setChosen(parentId)}
       />
       {chosen !== '' ? <Text testID="chosenRecord" style={styles.banner}>{`Chosen ${chosen}: ${titleOf(records.get(chosen))}`}</Text> : null}
+    </View>
+  );
+}
+
+/** A site field of a form: a pick list whose value can also be chosen on the map. */
+function PicklistPage({ records }: { records: Map<string, Record<string, unknown>> }): ReactElement {
+  const values = [...records.entries()].slice(0, 5).map(([code, record]) => ({ code, description: titleOf(record) }));
+  return (
+    <View style={styles.form}>
+      <PickListField
+        testID="sitePicklist"
+        fieldLabel="Site"
+        inEditMode
+        picklistValues={values}
+        showMapPicker
+        mapPickerTitle="Select Site"
+        mapPickerSelectActionText="Select site"
+        onMapSearch={(region) => siteSearch(records)(region as MapRegion | undefined)}
+        onMapSearchingStatusText={() => 'Searching the map area...'}
+        onMapLocationSelected={(parentId) => ({ selectedValueKey: String(parentId), selectedValueCode: String(parentId), selectedValueDescription: titleOf(records.get(String(parentId))) })}
+      />
     </View>
   );
 }
@@ -208,13 +242,18 @@ async function start(): Promise<void> {
   window.mapsCheck = {
     ready: false,
     query: async (sql, params = []) => (await databaseConnection.executeSql(sql, params as never)).rows.all(),
-    files: () => [...memory.files.keys()].sort(),
+    files: async () => (await filesUnder(web.fileSystem.documentsDirectory)).sort(),
   };
   try {
     await prepare();
     const records = await siteRecords();
     const locations = await siteLocations({ ...REGION, latitudeDelta: 0.05, longitudeDelta: 0.05 });
-    const page = view === 'picker' ? <PickerPage records={records} /> : view === 'offline' ? <OfflineBasemapsView /> : <MapPage locations={locations} records={records} />;
+    const pages: Record<string, ReactElement> = {
+      picker: <PickerPage records={records} />,
+      picklist: <PicklistPage records={records} />,
+      offline: <OfflineBasemapsView />,
+    };
+    const page = pages[view] ?? <MapPage locations={locations} records={records} />;
     createRoot(root!).render(page);
     window.mapsCheck.ready = true;
   } catch (error) {
@@ -225,6 +264,7 @@ async function start(): Promise<void> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, position: 'relative' },
+  form: { flex: 1, padding: 12, backgroundColor: 'white' },
   map: { flex: 1 },
   panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 240, backgroundColor: 'white' },
   banner: { position: 'absolute', top: 8, left: 70, right: 8, padding: 8, backgroundColor: 'rgba(255,255,255,0.95)', fontSize: 15 },

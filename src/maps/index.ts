@@ -2,13 +2,16 @@
  * The maps feature's public face: the map view and the map picker, device
  * location and directions, basemaps and the map slice's actions, indoor
  * locations and floors, offline basemaps and their settings screen, and the
- * registrations the app makes at start.
+ * registrations the app makes at start (entity hooks, screens, and the map
+ * picker of the pick-list control).
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../core/entities';
 import type { Navigator } from '../platform';
+import { setPicklistMapPickerServices } from '../ui/controls';
 import { basemapSyncHandlers } from './basemaps/basemapActions';
 import { indoorLocationActions } from './indoor/indoorLocationActions';
 import { OfflineBasemapsView } from './offlineScreen/OfflineBasemapsView';
+import { picklistMapPickerServices } from './picker/picklistMapPicker';
 import { MapsScreenIds } from './screenIds';
 
 export { MapsScreenIds } from './screenIds';
@@ -60,4 +63,9 @@ export function registerMapsEntityActions(registry: EntityActionsRegistry = enti
 /** Registers the maps feature's screens with the navigator. */
 export function registerMapsScreens(navigator: Navigator): void {
   navigator.registerScreen(MapsScreenIds.offlineBasemaps, OfflineBasemapsView);
+}
+
+/** Gives the pick-list control the map picker on which a value is chosen by its place. */
+export function registerMapsServices(): void {
+  setPicklistMapPickerServices(picklistMapPickerServices);
 }

@@ -44,8 +44,10 @@ export {
   type LogSyncHandlers,
   type ProcessedLogFile,
 } from './logSync';
+export { REFERENCE_DATA_ENTITIES_SET, registerReferenceDataHandlers } from './referenceData';
 export {
   registerSearchSyncHandlers,
+  registerSearchSyncHandlersOfSet,
   SEARCH_SYNC_ACTION,
   SEARCH_SYNC_ANSWER_MESSAGES_SET,
   SEARCH_SYNC_ENTITIES_SET,
@@ -53,6 +55,7 @@ export {
   type SearchSyncEntity,
 } from './searchSync';
 export { SAVE_ANSWER_RULES_SET, addSaveAnswerRule, registerSaveAnswerRules, type SaveAnswerRule } from './saveAnswerRules';
+export { READ_ANSWER_RULES_SET, addReadAnswerRule, clearReadAnswerRules, registerReadAnswerRules, type ReadAnswerRule } from './readAnswerRules';
 export {
   DEFAULT_BUNDLE_PART_SIZE,
   OFFLINE_BUNDLE_ENTITIES_SET,
@@ -142,4 +145,12 @@ export {
   ALM_WORK_ORDER_SOURCE_PAGES_SET,
   registerAssetManagementHandlers,
 } from './assetManagement';
+export {
+  CHECKLIST_ENTITY_ACTION_ENTITIES_SET,
+  CHECKLIST_SEARCH_SYNC_ENTITIES_SET,
+  DOCUMENT_DESIGN_TEMPLATES_SET,
+  DOCUMENT_ENTITY_ACTION_ENTITIES_SET,
+  registerChecklistAndDocumentHandlers,
+  useDocumentDesignTemplates,
+} from './checklistsAndDocuments';
 export { FORM_CHILDREN_SET, FORM_ENTITY_ACTION_ENTITIES_SET, FORM_TEMPLATE_ENTITIES_SET, FORMS_SET, registerFormHandlers } from './forms';

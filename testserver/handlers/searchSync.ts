@@ -105,15 +105,40 @@ function search(entity: SearchSyncEntity, store: FixtureStore, body: Body): Hand
  * since the list comes from its store. Returns a function that removes them.
  */
 export function registerSearchSyncHandlers(server: TestServer, entities?: readonly SearchSyncEntity[]): () => void {
-  const listed: unknown = entities ?? server.store.get(SEARCH_SYNC_ENTITIES_SET);
+  return entities === undefined ? registerSearchSyncHandlersOfSet(server, SEARCH_SYNC_ENTITIES_SET) : registerEntities(server, entities);
+}
+
+/**
+ * Registers the search action of every entity listed in the fixture set
+ * `set`, each entity's rows in the set it names. Call after the server
+ * started. Returns a function that removes them.
+ */
+export function registerSearchSyncHandlersOfSet(server: TestServer, set: string): () => void {
+  const listed: unknown = server.store.get(set);
   if (!Array.isArray(listed) || !listed.every(isEntity)) {
-    throw new Error(`The fixture set "${SEARCH_SYNC_ENTITIES_SET}" must list the served entities; start the server first`);
+    throw new Error(`The fixture set "${set}" must list the served entities; start the server first`);
   }
-  const removers = listed.map((entity) =>
-    server.handle(entity.addOnPack ?? 'Mobile', entity.controller, entity.action ?? SEARCH_SYNC_ACTION, (ctx: HandlerContext) => {
+  return registerEntities(server, listed);
+}
+
+function registerEntities(server: TestServer, entities: readonly SearchSyncEntity[]): () => void {
+  // Entities may share a controller (work types and priorities do): the request's EntityName picks one.
+  const byRoute = new Map<string, { addOnPack: string; controller: string; action: string; entities: SearchSyncEntity[] }>();
+  for (const entity of entities) {
+    const addOnPack = entity.addOnPack ?? 'Mobile';
+    const action = entity.action ?? SEARCH_SYNC_ACTION;
+    const key = `${addOnPack}/${entity.controller}/${action}`.toLowerCase();
+    const route = byRoute.get(key) ?? { addOnPack, controller: entity.controller, action, entities: [] };
+    route.entities.push(entity);
+    byRoute.set(key, route);
+  }
+  const removers = [...byRoute.values()].map((route) =>
+    server.handle(route.addOnPack, route.controller, route.action, (ctx: HandlerContext) => {
       if (!isRecord(ctx.body)) return refuse('The request body is not an object.');
+      const body = ctx.body;
+      const entity = route.entities.find((candidate) => candidate.entityName === body.EntityName) ?? route.entities[0]!;
       // The store is read at each request, so a reset between tests brings the seed back.
-      return search(entity, ctx.store, ctx.body);
+      return search(entity, ctx.store, body);
     }),
   );
   return () => {

@@ -3,6 +3,7 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
+import { createFakeKeychain } from '../../platform/keychain/fake';
 import { createNodeOAuthClient } from '../../platform/oauth/node';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { startTestServer, type TestServer } from '../../testing/testServer';
@@ -13,6 +14,7 @@ import {
   Auth,
   CHANGE_THEME,
   createAppStore,
+  createPersistence,
   DetailSync,
   EncryptionKeyProvider,
   flushPersistentStore,
@@ -24,6 +26,7 @@ import {
   SearchSync,
   SecureAsyncStorage,
   Server,
+  STATE_KEY_SERVICE,
   Settings,
   setStore,
   store,
@@ -209,6 +212,43 @@ describe('a logout that runs to its end', () => {
     expect(endSessions()).toHaveLength(1);
     expect(JSON.stringify(endSessions())).not.toContain('at-1');
     expect(endSessions()[0]).toMatchObject({ skipLogOn: 'true', returnUrl: 'com.korvantacorp.tessary://logoff' });
+  });
+
+  it("deletes the keychain's state key and secrets, and the next sign-in's tree is read back after a restart", async () => {
+    const keychain = createFakeKeychain();
+    installPlatform({ keychain });
+    const enciphering = (): SecureAsyncStorage => new SecureAsyncStorage(new EncryptionKeyProvider(), () => db.platform.keyValueStorage);
+    signedIn();
+    await initialisePersistStore(store, { storage: enciphering() });
+    await flushPersistentStore();
+    await bearerAccessTokenProvider.setToken('at-4');
+    await refreshTokenProvider.setToken('rt-4');
+    const firstKey = keychain.peek(STATE_KEY_SERVICE)?.secret;
+    expect(firstKey).toMatch(/^[0-9a-f]{64}$/);
+
+    expect(await logout()).toBe(true);
+
+    expect(keychain.removeAllCalls).toBe(1);
+    expect(keychain.peek(ACCESS_TOKEN_SERVICE)).toBeUndefined();
+    expect(keychain.peek(REFRESH_TOKEN_SERVICE)).toBeUndefined();
+    // The signed-out tree went under a new key, which the keychain holds.
+    const secondKey = keychain.peek(STATE_KEY_SERVICE)?.secret;
+    expect(secondKey).toMatch(/^[0-9a-f]{64}$/);
+    expect(secondKey).not.toBe(firstKey);
+
+    // Another user signs in on the same run of the app.
+    dispatch({ type: Auth.SET_AUTH_STATE, id: 'CREW.LEAD', secret: 'second-secret', warning: '', requirePin: false, rootUrl: server.url, loginURL: server.url, portal: '' });
+    dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: true });
+    await flushPersistentStore();
+    releasePersistentStore();
+
+    // The next start: a new store and a storage that holds no key yet.
+    const restarted = createAppStore({ wrapRootReducer: persistReducer });
+    const persistence = createPersistence(restarted, { storage: enciphering() });
+    await persistence.restored;
+    persistence.stop();
+    expect(restarted.getState().user.auth).toMatchObject({ id: 'CREW.LEAD', isLoggedIn: true });
+    expect(keychain.peek(STATE_KEY_SERVICE)?.secret).toBe(secondKey);
   });
 
   it.each([

@@ -410,6 +410,9 @@ async function runLogout(fromSettings: boolean): Promise<boolean> {
   await step('end the browser session', () => logoutAccessTokenUsingExternalBrowser(askToRemember));
   await step('clear the cookies', clearCookies);
   await step('clear the bearer tokens', clearBearerTokens);
+  // The keychain's secrets and the state key go with the user; the purge
+  // below then writes the signed-out tree under a new state key.
+  await step("delete the keychain's key and secrets", () => platform('keychain').removeAll());
   await step('flag the push notifications for the next home screen', () => services.setShouldProcessSaveAndRetrieveNotifications(true));
   store.batch(() => {
     store.dispatch(resetReduxToInitialState());

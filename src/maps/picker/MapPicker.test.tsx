@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, setStore } from '../../core/store';
 import { installPlatform, uninstallPlatform } from '../../platform';
+import { createFakeCameraMedia, type FakeCameraMedia } from '../../platform/cameraMedia/fake';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { createFakeDialogs } from '../../platform/dialogs/fake';
 import { createNodeFileSystem } from '../../platform/fileSystem/node';
@@ -15,15 +16,19 @@ import type { MapRegion } from '../mapView/mapTypes';
 import { MapPicker } from './MapPicker';
 import type { MapSearchAnswer } from './mapPickerTypes';
 import { textItemsForItem } from './MapPickerViewModel';
+import { mapSearchAnswerOf } from './picklistMapPicker';
 
 let mapView: FakeMapView;
+let cameraMedia: FakeCameraMedia;
 
 beforeAll(() => StyleSheetBuilder.build());
 beforeEach(() => {
   mapView = createFakeMapView();
+  cameraMedia = createFakeCameraMedia();
   installPlatform({
     deviceInfo: createFakeDeviceInfo(),
     mapView,
+    cameraMedia,
     geolocation: createFakeGeolocation(),
     permissions: createFakePermissions(),
     dialogs: createFakeDialogs(),
@@ -70,7 +75,7 @@ describe('the map picker', () => {
     act(() => surface.regionChangeComplete({ latitude: -27.452, longitude: 153.037, latitudeDelta: 0.01, longitudeDelta: 0.01 }));
     expect(calls).toHaveLength(1);
 
-    const field = screen.getByTestId('mapPickerSearch');
+    const field = screen.getByTestId('mapPickerSearch-input');
     fireEvent.change(field, { target: { value: 'pump' } });
     expect(calls).toHaveLength(1);
     fireEvent.keyDown(field, { key: 'Enter', code: 'Enter', keyCode: 13 });
@@ -89,6 +94,27 @@ describe('the map picker', () => {
     expect(surface.props.markers.map((marker) => marker.key)).toEqual(['new-pt']);
   });
 
+  it('searches with a scanned bar or QR code as the keyword, and with empty text once the field is cleared', async () => {
+    const onMapSearch = vi.fn((_region: MapRegion | undefined, keyword: string) => answer([], `searched "${keyword}"`));
+    render(<MapPicker onMapSearch={onMapSearch} />);
+    await vi.waitFor(() => expect(onMapSearch).toHaveBeenCalledTimes(1));
+
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('mapPickerSearch-scan'));
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(cameraMedia.shownCameraViews).toBe(1);
+    act(() => cameraMedia.emitBarcode('AST-0042'));
+    await vi.waitFor(() => expect(screen.getByTestId('mapPickerStatus').textContent).toBe('searched "AST-0042"'));
+    expect(screen.getByTestId<HTMLInputElement>('mapPickerSearch-input').value).toBe('AST-0042');
+    expect(onMapSearch.mock.calls.at(-1)?.[0]).toBeDefined();
+
+    fireEvent.click(screen.getByTestId('mapPickerSearch-clear'));
+    await vi.waitFor(() => expect(screen.getByTestId('mapPickerStatus').textContent).toBe('searched ""'));
+    expect(screen.getByTestId<HTMLInputElement>('mapPickerSearch-input').value).toBe('');
+  });
+
   it('opens a panel for the pressed record and hands back its parent id with the data source', async () => {
     const onDone = vi.fn();
     render(<MapPicker onMapSearch={() => answer(['a', 'b'], '2 sites')} onDone={onDone} />);
@@ -104,5 +130,19 @@ describe('the map picker', () => {
       textItemsForItem({ ItemAttributes: Array.from({ length: count }, (_, index) => ({ AttributeDescription: `A${index + 1}` })) }, {}).map((item) => item.value);
     expect(values(3)).toEqual(['A1 • A2 • A3']);
     expect(values(1)).toEqual(['A1']);
+  });
+});
+
+describe("the pick list's map picker", () => {
+  it.each([
+    ['nothing', undefined, false],
+    ['an answer', { searchResult: { Items: [], Layers: [] }, searchStatusText: '0 sites' }, true],
+    ['an answer without items yet', { searchResult: {}, searchStatusText: '' }, true],
+    ['items that are not a list', { searchResult: { Items: 'MS-001' }, searchStatusText: '1 site' }, false],
+    ['layers that are not a list', { searchResult: { Layers: {} }, searchStatusText: '1 site' }, false],
+    ['a status that is not text', { searchResult: {}, searchStatusText: 3 }, false],
+    ['a list', [{ searchResult: {}, searchStatusText: '' }], false],
+  ])("takes the owner's search answer only when it is one: %s", (_case, answered, taken) => {
+    expect(mapSearchAnswerOf(answered) !== undefined).toBe(taken);
   });
 });

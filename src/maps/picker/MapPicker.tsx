@@ -6,11 +6,11 @@
  * is dropped, so a slow answer never replaces a newer one.
  */
 import { Component, type ReactNode } from 'react';
-import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { Labels } from '../../core/foundation';
+import { SearchField } from '../../ui/controls';
 import { BottomTagFlatListCell } from '../../ui/kit/BottomTagFlatListCell';
 import type { FilterDefinition, PicklistItem } from '../../ui/kit/FilterDefinition';
-import { FontIcon } from '../../ui/kit/FontIcon';
 import { HeaderBarFilterContainerWithSearch } from '../../ui/kit/HeaderBarFilterContainerWithSearch';
 import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray } from '../../ui/kit/ListCellItem';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
@@ -61,9 +61,6 @@ const sheets = createStyleSheet({
   navigationSide: { width: 80 },
   backText: { color: 'rgba(255,255,255,1)', fontSize: 17 },
   title: { flex: 1, textAlign: 'center', color: 'rgba(255,255,255,1)', fontSize: 17, fontWeight: '600' },
-  searchRow: { flexDirection: 'row', alignItems: 'center', margin: 8, paddingHorizontal: 10, height: 40, borderRadius: 8, backgroundColor: 'rgba(240,240,240,1)' },
-  searchInput: { flex: 1, fontSize: 16, marginLeft: 8, height: 40 },
-  clear: { paddingHorizontal: 6 },
   statusBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, backgroundColor: 'rgba(245,245,245,1)' },
   statusText: { fontSize: 14, color: '$textColour1', marginLeft: 6 },
   map: { flex: 1 },
@@ -110,6 +107,7 @@ class MapPickerScreen extends Component<InnerProps, State> {
     this.setState({ mapRegion: region }, () => void this._performSearch());
   };
 
+  /** The end of editing, or a scanned bar or QR code, searches with the field's text. */
   private onEndEditing = (text: string): void => {
     this.setState({ keywordSearchTerm: text }, () => void this._performSearch());
   };
@@ -195,7 +193,15 @@ class MapPickerScreen extends Component<InnerProps, State> {
           </HeaderBarFilterContainerWithSearch>
         ) : (
           <>
-            <KeywordField value={this.state.keywordSearchTerm} onEndEditing={this.onEndEditing} onClear={this.onClear} styles={styles} />
+            <SearchField
+              testID="mapPickerSearch"
+              icon="magnifyingGlassLeft"
+              placeholder={Labels.Headings.Search}
+              value={this.state.keywordSearchTerm}
+              barAndQRCodeInputEnabled
+              onEndEditing={this.onEndEditing}
+              onClearText={this.onClear}
+            />
             <View testID="mapPickerStatus" style={styles.statusBar}>
               {this.props.showMapSearchStatusProgressIcon === true ? <StatusIndicatorIcon iconSize={16} isAnimating /> : null}
               <Text style={styles.statusText}>{this.state.mapSearchStatusText}</Text>
@@ -203,35 +209,6 @@ class MapPickerScreen extends Component<InnerProps, State> {
             {this.renderMap()}
           </>
         )}
-      </View>
-    );
-  }
-}
-
-/** The keyword field: typing keeps the text; the end of editing searches with it. */
-class KeywordField extends Component<{ value: string; onEndEditing: (text: string) => void; onClear: () => void; styles: (typeof sheets)['default'] }, { text: string }> {
-  override state = { text: this.props.value };
-
-  override render(): ReactNode {
-    const { styles } = this.props;
-    return (
-      <View style={styles.searchRow}>
-        <FontIcon name="magnifyingGlassLeft" size={18} />
-        <TextInput
-          testID="mapPickerSearch"
-          style={styles.searchInput}
-          placeholder={Labels.Headings.Search}
-          value={this.state.text}
-          returnKeyType="search"
-          onChangeText={(text) => this.setState({ text })}
-          onSubmitEditing={() => this.props.onEndEditing(this.state.text)}
-          onEndEditing={() => this.props.onEndEditing(this.state.text)}
-        />
-        {this.state.text !== '' ? (
-          <Pressable testID="mapPickerSearchClear" accessibilityRole="button" style={styles.clear} onPress={() => this.setState({ text: '' }, this.props.onClear)}>
-            <FontIcon name="cross" size={16} />
-          </Pressable>
-        ) : null}
       </View>
     );
   }

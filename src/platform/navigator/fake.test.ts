@@ -59,6 +59,14 @@ describe('fake navigator', () => {
     expect(presses).toEqual([`${home}:sync`]);
   });
 
+  it('changes the inputs of a shown screen, keeping those not given', async () => {
+    const navigator = createFakeNavigator();
+    const modal = await navigator.showModal({ stack: { children: [screen('Details', { taskId: 't1', mode: 'view' })] } });
+    navigator.updateProps(modal, { taskId: 't2' });
+    expect(navigator.snapshot().modals[0]?.[0]?.passProps).toEqual({ taskId: 't2', mode: 'view' });
+    expect(() => navigator.updateProps('missing', {})).toThrow(/No screen/);
+  });
+
   it('refuses a second screen with a component id already shown', async () => {
     const navigator = createFakeNavigator();
     navigator.setRoot({ component: { name: 'Home', id: 'home' } });

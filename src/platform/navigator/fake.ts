@@ -1,7 +1,7 @@
 import { createMemoryNavigator, type MemoryNavigator } from './memory';
 import type { Navigator } from './types';
 
-type NavigatorMethod = 'showModal' | 'dismissModal' | 'push' | 'pop' | 'setTopBarButtons' | 'setSideDrawerVisible';
+type NavigatorMethod = 'showModal' | 'dismissModal' | 'updateProps' | 'push' | 'pop' | 'setTopBarButtons' | 'setSideDrawerVisible';
 
 /** One call a test can assert on, with the arguments as given. */
 export type NavigatorCall = {
@@ -25,6 +25,10 @@ export function createFakeNavigator(): FakeNavigator {
     dismissModal(...args) {
       calls.push({ method: 'dismissModal', args });
       return inner.dismissModal(...args);
+    },
+    updateProps(...args) {
+      calls.push({ method: 'updateProps', args });
+      inner.updateProps(...args);
     },
     push(...args) {
       calls.push({ method: 'push', args });

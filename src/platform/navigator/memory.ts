@@ -175,6 +175,14 @@ export function createMemoryNavigator(): MemoryNavigator {
       return Promise.resolve();
     },
 
+    updateProps(componentId, props) {
+      const found = find(componentId);
+      const screen = found ? found.stack[found.index] : undefined;
+      if (!found || !screen) throw unknown(componentId);
+      found.stack[found.index] = { ...screen, passProps: { ...screen.passProps, ...props } };
+      changed();
+    },
+
     push(componentId, layout) {
       const found = find(componentId);
       if (!found) return Promise.reject(unknown(componentId));

@@ -103,6 +103,8 @@ export interface Navigator {
   showModal(layout: StackLayout): Promise<string>;
   /** Closes the modal holding this component; a component that is no modal is refused. */
   dismissModal(componentId: string): Promise<void>;
+  /** Changes the inputs of a shown screen: the given ones replace theirs, the others stay. */
+  updateProps(componentId: string, props: object): void;
   /** Pushes a screen on the stack of the given component; answers the new component id. */
   push(componentId: string, layout: ScreenLayout): Promise<string>;
   /** Pops the given component off its stack. */

@@ -4,6 +4,7 @@ import { Labels, logger, MapIconState, NavigationButtonId } from '../../core/fou
 import { setSuccessfulLogon } from '../../core/server';
 import { HomeView as HomeViewActions, store, type StoreAction } from '../../core/store';
 import { platform } from '../../platform';
+import { showSyncStatusScreen as openSyncStatusScreen } from '../../syncstatus';
 import { Container } from '../../ui/kit';
 import { FloatingActionButton } from '../../ui/kit/FloatingActionButton';
 import { FontIcon } from '../../ui/kit/FontIcon';
@@ -16,8 +17,6 @@ import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import type { HomeAction } from '../functions/FunctionDefinition';
 import { productFunctions } from '../functions/functionDefinitions';
 import { createNavigationTopBarButton } from '../navigation/navigationButtons';
-import { navigationModalLayout } from '../navigation/navigationLayouts';
-import { screens } from '../navigation/screenIds';
 import { retrievePushNotifications, savePushNotifications } from '../push/pushNotificationExchange';
 import { processQueuediOSPushNotifications } from '../push/pushNotifications';
 import { homeComponents } from './homeComponents';
@@ -43,9 +42,7 @@ export interface HomeViewProps {
 }
 
 function showSyncStatusScreen(): void {
-  void platform('navigator')
-    .showModal(navigationModalLayout(screens.sync.SyncScreen))
-    .catch((error: unknown) => void logger.error(`The sync status screen could not be shown. Error details: ${error instanceof Error ? error.message : String(error)}`, Labels.Headings.Home));
+  void openSyncStatusScreen();
 }
 
 function selectedTabMapEntry(): { key: string; mapIconState: string } | undefined {

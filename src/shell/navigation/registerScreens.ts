@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { registerFormsScreens } from '../../forms';
 import { registerMapsScreens } from '../../maps';
 import { platform, type Navigator, type ScreenProps } from '../../platform';
+import { registerSyncStatusNavigationServices, registerSyncStatusScreens } from '../../syncstatus';
 import { registerControlScreens } from '../../ui/controls';
 import { HomeView } from '../home/HomeView';
 import { Menu } from '../home/Menu';
@@ -17,6 +18,7 @@ import { LoginView } from '../signin/login/LoginView';
 import { LoginWebView } from '../signin/login/LoginWebView';
 import { PasscodeView } from '../signin/passcode/PasscodeView';
 import { componentProviderHOC, screenProviderHOC } from './NavigationContext';
+import { navigationModalLayout } from './navigationLayouts';
 import { rootNavigator } from './navigationRoots';
 import { PlaceholderView } from './PlaceholderView';
 import { coreComponents, coreScreens, screens, type ScreenArea } from './screenIds';
@@ -100,6 +102,12 @@ const AREA_ORDER: readonly ScreenArea[] = [
   'printing',
 ];
 
+/** The sync area: the sync status and task sync details screens and the sync notifications modal, opened with the shell's modal layout. */
+function registerSyncScreens(): void {
+  registerSyncStatusNavigationServices({ modalLayout: navigationModalLayout });
+  registerSyncStatusScreens(platform('navigator'), screenProviderHOC);
+}
+
 /**
  * The areas whose screens are in the build. A subsystem that joins the
  * build hands its area in here, or through `setAreaRegistration` at start.
@@ -107,6 +115,7 @@ const AREA_ORDER: readonly ScreenArea[] = [
 const areaRegistrations = new Map<ScreenArea, AreaRegistration>([
   ['core', registerCoreScreens],
   ['settings', registerSettingsScreens],
+  ['sync', registerSyncScreens],
   // The input controls' full-screen text editor (a core screen id) and their option picker.
   ['option', () => registerControlScreens(platform('navigator'), wrapScreen)],
   // The form, form row and create form screens.

@@ -16,7 +16,7 @@ import { registerAlmDataServices, registerAssetManagementDataActions, type JsonR
 import { logger } from '../../core/foundation';
 import { store } from '../../core/store';
 import { registerFormsNavigationServices, registerFormsServices } from '../../forms';
-import { populateBasemapStateFromOfflineDatabaseForAllBasemaps, registerMapsEntityActions } from '../../maps';
+import { populateBasemapStateFromOfflineDatabaseForAllBasemaps, registerMapsEntityActions, registerMapsServices } from '../../maps';
 import { platform } from '../../platform';
 import { assetsFunctions } from '../functions/functionDefinitions';
 import { isFunctionAccessible } from '../functions/functionAccess';
@@ -62,6 +62,8 @@ function installAssetManagementData(): void {
 function installMaps(): void {
   registerMapsEntityActions();
   registerStartUpServices({ populateBasemapStateFromOfflineDatabaseForAllBasemaps });
+  // A pick list's map button opens the maps feature's picker.
+  registerMapsServices();
 }
 
 function installForms(): void {

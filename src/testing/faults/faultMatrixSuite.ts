@@ -17,6 +17,14 @@ export interface FaultMatrixSuite {
 }
 
 /** Starts the file's server and declares one test per case and phase. */
+/**
+ * A round takes a few seconds; rounds that start the device in a process of
+ * its own pay a TypeScript start-up that a loaded machine can stretch far
+ * past the default test limit, and a round cut short leaves its device
+ * running into the next one.
+ */
+const ROUND_TIMEOUT_MS = 120_000;
+
 export function faultMatrixRounds(
   cases: readonly FaultCase[],
   extras: (server: TestServer) => RoundExtras = () => ({}),
@@ -47,6 +55,6 @@ export function faultMatrixRounds(
     expect(report.integrityAfterFaults, `seed ${report.seed}`).toBe('ok');
     expect(report.integrityAfterHealing, `seed ${report.seed}`).toBe('ok');
     expect(report.problems, `seed ${report.seed}`).toEqual([]);
-  });
+  }, ROUND_TIMEOUT_MS);
   return { server: current };
 }

@@ -119,6 +119,44 @@ describe('SecureAsyncStorage', () => {
     expect(keychain.peek(STATE_KEY_SERVICE)?.secret).toBe(resetA);
   });
 
+  it('fetches a forgotten key again, also when the forget came while the keychain was answering, so writes go under the key the keychain holds', async () => {
+    const keychain = withKey(FULL_KEY);
+    const storage = createMemoryKeyValueStorage();
+    await secureStorage(keychain, storage).setItem('plovanterra.store', TREE);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    let asked: () => void = () => undefined;
+    const keychainAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    // The keychain's answer is taken at once and handed over only later.
+    const slow = {
+      ...keychain,
+      get: async (service: string) => {
+        const answer = keychain.get(service);
+        asked();
+        await gate;
+        return answer;
+      },
+    };
+    const secure = new SecureAsyncStorage(new EncryptionKeyProvider({ keychain: () => slow }), () => storage);
+    const reading = secure.readItem('plovanterra.store');
+    // A logout deletes the key while that read waits for the keychain's answer.
+    await keychainAsked;
+    await keychain.removeAll();
+    secure.forgetKey();
+    open();
+
+    expect((await reading).kind).toBe('unreadable');
+    const newKey = keychain.peek(STATE_KEY_SERVICE)?.secret;
+    expect(newKey).toMatch(/^[0-9a-f]{64}$/);
+    expect(newKey).not.toBe(FULL_KEY);
+    await secure.setItem('plovanterra.store', '{"next":true}');
+    expect(await secureStorage(keychain, storage).getItem('plovanterra.store')).toBe('{"next":true}');
+  });
+
   describe('a keychain that fails (not "not found")', () => {
     it('keeps the stored key, reads nothing and writes nothing; the next start reads the value', async () => {
       const keychain = withKey(FULL_KEY);

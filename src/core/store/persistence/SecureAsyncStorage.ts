@@ -28,6 +28,9 @@ export type SecureRead =
  */
 export class SecureAsyncStorage {
   private key: string | undefined;
+  // Counts the keys forgotten, so that a fetch that was under way when the
+  // key was forgotten does not bring the old key back.
+  private keyGeneration = 0;
 
   constructor(
     readonly keyProvider: EncryptionKeyProvider,
@@ -120,14 +123,29 @@ export class SecureAsyncStorage {
   }
 
   /**
+   * Drops the held key. A logout deletes the state key from the keychain;
+   * the storage must not go on writing under it, or the next start, which
+   * finds no key, could not read what was written. The next read or write
+   * fetches the key again, and a write makes and stores a new one.
+   */
+  forgetKey(): void {
+    this.key = undefined;
+    this.keyGeneration += 1;
+  }
+
+  /**
    * The held key, fetched at first use. A forced reset (before a write)
    * replaces a key that cannot serve the CBC form; a keychain that failed is
    * not reset, since its key may still be there.
    */
   private async fetchKey(forceReset: boolean): Promise<string | undefined> {
-    if (this.key === undefined) {
+    while (this.key === undefined) {
+      const generation = this.keyGeneration;
       const fetched = await this.keyProvider.fetchKey();
-      if (fetched.kind === 'key') this.key ??= fetched.key;
+      // Forgotten while the keychain answered: that answer may be the old key.
+      if (generation !== this.keyGeneration) continue;
+      if (fetched.kind === 'key') this.key = fetched.key;
+      break;
     }
     if (forceReset && this.key !== undefined && !isFullStateKey(this.key)) {
       void logger.info('Forced Key Reset', 'Get Encryption Key', ENTITY);

@@ -27,6 +27,12 @@ export interface PersistStorage {
   readItem(key: string): Promise<SecureRead>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Drops the key the storage holds for its values, so that the next use
+   * asks the keychain again (after a logout deleted it there). Storages that
+   * hold no key leave it out.
+   */
+  forgetKey?(): void;
 }
 
 export interface StoredStateConfig {

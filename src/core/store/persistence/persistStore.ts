@@ -68,7 +68,11 @@ export interface PersistenceHandle {
    * (they stay pending and are tried again).
    */
   flush(): Promise<void>;
-  /** Deletes the stored tree and the older layout, then writes the current (signed-out) tree at once. */
+  /**
+   * Deletes the stored tree and the older layout, drops the storage's key,
+   * then writes the current (signed-out) tree at once, under the key the
+   * keychain then holds (a new one after a logout deleted the old).
+   */
   purge(): Promise<void>;
   /** Ends persistence: no further writes. */
   stop(): void;
@@ -281,6 +285,9 @@ export function createPersistence(store: PersistableStore, options: PersistenceO
         } catch (error) {
           void logger.error(errorText(error), 'Delete Stored State', ENTITY);
         }
+        // Logout has deleted the state key with the keychain's other secrets;
+        // the next write makes and stores a new one, which the next start finds.
+        storage.forgetKey?.();
         olderKeysMayRemain = !(await removeOlderStoredState());
       });
       // What was stored is gone, so there is nothing left to protect; writing

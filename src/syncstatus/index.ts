@@ -1,0 +1,47 @@
+/**
+ * The sync status screens' public face: their registration, their ids and
+ * how other screens open them, the sync overview bar, the sync-on-demand
+ * wrapper that record screens put round their content, and the sync
+ * notifications modal.
+ */
+import type { ComponentType } from 'react';
+import { platform, type Navigator, type ScreenProps } from '../platform';
+import { installSyncMessagesPresenter } from './notifications/syncMessagesPresenter';
+import { SyncNotificationsView } from './notifications/SyncNotificationsView';
+import { SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, screens } from './screenIds';
+import { SyncStatusView } from './syncStatus/SyncStatusView';
+import { TaskSyncView } from './taskSyncDetails/TaskSyncView';
+
+export { screens, SYNC_NOTIFICATIONS_VIEW_SCREEN_ID } from './screenIds';
+export {
+  registerSyncStatusNavigationServices,
+  resetSyncStatusNavigationServices,
+  showSyncStatusScreen,
+  showTaskSyncDetailsScreen,
+  type SyncStatusNavigationServices,
+} from './navigation';
+export { SyncOverviewBar, type SyncOverviewBarProps } from './overviewBar/SyncOverviewBar';
+export { SyncOnDemandView, type SyncOnDemandViewProps } from './syncOnDemand/SyncOnDemandView';
+export type { SyncOnDemandEntityKeys } from './syncOnDemand/SyncOnDemandFlow';
+export { SyncNotificationsView, type SyncNotificationsViewProps } from './notifications/SyncNotificationsView';
+export { SyncStatusView } from './syncStatus/SyncStatusView';
+export { TaskSyncView } from './taskSyncDetails/TaskSyncView';
+
+type AnyScreen = ComponentType<ScreenProps & Record<string, unknown>>;
+
+/** Puts a screen inside the app's screen provider; the app shell hands in its own. */
+export type SyncScreenWrapper = (screen: AnyScreen) => ComponentType<ScreenProps & Record<string, unknown>>;
+
+/**
+ * Registers the sync status screen, the task sync details screen and the
+ * sync notifications modal, each inside `wrap`, and lets the task sync's
+ * message functions show that modal. The app shell calls it once at launch.
+ */
+export function registerSyncStatusScreens(navigator: Navigator = platform('navigator'), wrap: SyncScreenWrapper = (screen) => screen): void {
+  // Inputs reach a screen untyped from whoever shows it; each screen reads its own.
+  const register = (screenId: string, screen: ComponentType<never>): void => navigator.registerScreen(screenId, wrap(screen as unknown as AnyScreen));
+  register(screens.sync, SyncStatusView);
+  register(screens.taskSyncDetails, TaskSyncView);
+  register(SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, SyncNotificationsView);
+  installSyncMessagesPresenter();
+}

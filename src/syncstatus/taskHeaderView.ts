@@ -1,0 +1,58 @@
+import type { EntityTask } from '../core/store';
+import type { SyncStatusAttribute, SyncStatusCustomDisplayField } from './syncStatusTypes';
+
+/** The parts of a task's header that the sync screens show, read from the stored header record. */
+export interface TaskHeaderView {
+  title: string;
+  subTitle: string;
+  location: string;
+  attributes: SyncStatusAttribute[];
+  customDisplayFields: SyncStatusCustomDisplayField[];
+  /** Whether the task carries a header record at all. */
+  hasHeader: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function attributeOf(entry: Record<string, unknown>): SyncStatusAttribute {
+  const attribute: SyncStatusAttribute = {
+    AttributeId: entry.AttributeId,
+    AttributeValue: entry.AttributeValue,
+    AttributeDescription: text(entry.AttributeDescription),
+  };
+  if (typeof entry.AttributeColour === 'string' && entry.AttributeColour !== '') attribute.AttributeColour = entry.AttributeColour;
+  if (typeof entry.isViewable === 'boolean') attribute.isViewable = entry.isViewable;
+  if (typeof entry.numberOfLines === 'number') attribute.numberOfLines = entry.numberOfLines;
+  return attribute;
+}
+
+function listOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? (value as unknown[]).filter(isRecord) : [];
+}
+
+/**
+ * The header of a task as the sync lists show it. The header is stored as
+ * the entity's hooks built it, so every field is checked here, once.
+ */
+export function taskHeaderView(task: Pick<EntityTask, 'Header'>): TaskHeaderView {
+  const header = task.Header;
+  if (!isRecord(header)) {
+    return { title: '', subTitle: '', location: '', attributes: [], customDisplayFields: [], hasHeader: false };
+  }
+  return {
+    title: text(header.Title),
+    subTitle: text(header.SubTitle),
+    location: text(header.Location),
+    attributes: listOf(header.Attributes).map(attributeOf),
+    customDisplayFields: listOf(header.CustomDisplayFields).map((field) => ({ FieldLabel: text(field.FieldLabel), FieldValue: text(field.FieldValue) })),
+    hasHeader: true,
+  };
+}
