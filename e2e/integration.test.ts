@@ -51,6 +51,23 @@ afterEach(async () => {
   await context?.close();
 });
 
+/** Waits until the app has asked the server nothing new for a second: the first sync behind the screens has ended. */
+async function untilServerQuiet(): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const before = server.requests.length;
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        const quiet = before === seen && before === server.requests.length;
+        seen = server.requests.length;
+        return quiet;
+      },
+      { timeout: 60_000, interval: 0 },
+    )
+    .toBe(true);
+}
+
 /** Every request the server answered with an error, or did not answer. */
 function failedRequests(): string[] {
   return server.requests.filter((request) => request.status === undefined || request.status >= 400).map((request) => `${String(request.status)} ${request.method} ${request.path}`);
@@ -204,7 +221,7 @@ describe.each(SIZES)('the whole app at a %s size', (size, width, height) => {
     await page.getByText('Aerial imagery').waitFor();
     await snap(`${prefix}-offline-basemaps`);
 
-    expect(errors.filter((error) => !error.includes('Failed to load resource'))).toEqual([]);
+    await untilServerQuiet();
     expect(failedRequests()).toEqual([]);
     expect(errors).toEqual([]);
   }, 240_000);

@@ -23,6 +23,8 @@ import { migrateOfflineDataBundleCode, searchSyncEngine } from '../../core/sync/
 import { offlineBundleDataFlow } from '../../core/sync/appdata/offlineBundles';
 import { registerNaturalViewServices } from '../../core/sync/detail';
 import { registerTaskStoreServices } from '../../core/sync/tasks';
+import { registerBusinessProcessServices } from '../../core/sync/tasks/businessprocess';
+import { saveTaskDetailId } from '../../core/sync/tasks/taskHousekeeping';
 import { registerTemplateSyncServices } from '../../core/sync/templates';
 import { platform } from '../../platform';
 import { kitServices, setKitServices } from '../../ui/kit/kitServices';
@@ -97,6 +99,8 @@ export function installShellServices(): void {
     taskFunctionIsAccessible,
     isTaskDownloadBehaviourOnDemand: (entityId) => isTaskDownloadBehaviourOnDemand(entityId, accessibleTaskEntities),
   });
+  // The business-process step that makes a downloaded definition its task's root detail.
+  registerBusinessProcessServices({ saveTaskDetailId });
   registerNaturalViewServices();
   setOfflineDataBundleHook({
     // Bundle codes come per entity from 221102 on; crossing that version, the stored collection becomes each bundle's code.
