@@ -1,5 +1,6 @@
 // Runs the test server in the foreground until SIGINT or SIGTERM, logging
 // one line per request. Used by `npm run testserver` and `npm start`.
+import { registerAssetManagementHandlers } from './handlers/assetManagement';
 import { registerAttachmentHandlers } from './handlers/attachments';
 import { registerChecklistAndDocumentHandlers } from './handlers/checklistsAndDocuments';
 import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
@@ -23,9 +24,15 @@ import { registerTemplateHandlers } from './handlers/templates';
 import { handleGetUserDetails } from './handlers/userDetails';
 import { TestServer } from './TestServer';
 
-/** Every controller action the stand-in serves, over its sample data. */
+/**
+ * Every controller action the stand-in serves, over its sample data: what
+ * `npm start` and the browser checks of the whole app talk to. A handler set
+ * added to handlers/ belongs here too.
+ */
 export function registerAllHandlers(server: TestServer): void {
   registerEntityActionHandlers(server);
+  // Registered after the generic entity actions: its work order, asset and defect actions take their place.
+  registerAssetManagementHandlers(server);
   // Registered after the generic entity actions: its template answers take their place.
   registerTemplateHandlers(server);
   registerFormHandlers(server);
@@ -39,7 +46,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerAttachmentHandlers(server, { fileTransfer: registerFileTransferHandlers(server) });
   registerSearchSyncHandlers(server);
   registerReferenceDataHandlers(server);
-  // The map data is app data of the core function too: basemaps, offline packages, indoor locations and floors.
+  // The map data is app data of the core function too: basemaps, offline packages, indoor locations and floors; and the tiles they draw.
   registerOfflineBasemapHandlers(server);
   registerMyTasksHandlers(server);
   registerTaskDecisionHandlers(server);

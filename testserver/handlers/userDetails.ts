@@ -1,6 +1,7 @@
 // The suite's user accounts as Mobile/CoreAccount/CustomAction with the
 // action name "GetUserDetails" answers them, and the profile pictures those
 // answers point to.
+import { readFileSync } from 'node:fs';
 import type { HandlerContext, TestServer } from '../TestServer';
 import { NotificationTypes, serverMessage, serverResponse, type ServerMessage } from '../serverResponse';
 
@@ -85,11 +86,8 @@ export const USER_ACCOUNTS: Readonly<Record<string, UserAccount>> = Object.freez
 /** Fixture set of the functions CustomAction "GetUserFunctions" grants (`FunctionName`, and any other fields). */
 export const USER_FUNCTIONS_SET = 'userFunctions';
 
-/** A tiny JPEG file: start-of-image, a JFIF header and end-of-image. */
-export const PROFILE_PICTURE_BYTES = Uint8Array.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
-  0xff, 0xd9,
-]);
+/** The accounts' profile picture: a real 96 x 96 JPEG, so a client can draw it as well as store it. */
+export const PROFILE_PICTURE_BYTES: Uint8Array = new Uint8Array(readFileSync(new URL('../fixtures/profilePicture.jpg', import.meta.url)));
 
 export interface UserDetailsHandlerOptions {
   /** Messages the answer carries in place of the details (a refusal, a warning). */

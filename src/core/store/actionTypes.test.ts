@@ -8,11 +8,12 @@ const singles = Object.entries(ActionTypes).filter((entry) => typeof entry[1] ==
 const allTexts = [...groups.flatMap(([, group]) => Object.values(group)), ...singles.map(([, text]) => text)];
 
 describe('action types', () => {
-  it('has 27 groups with 146 types and two single types, 148 texts all different', () => {
+  // The browser's RESET_IS_TABLET (a window that changes size) comes on top of the phone app's 146.
+  it('has 27 groups with 147 types and two single types, 149 texts all different', () => {
     expect(groups).toHaveLength(27);
-    expect(groups.reduce((sum, [, group]) => sum + Object.keys(group).length, 0)).toBe(146);
+    expect(groups.reduce((sum, [, group]) => sum + Object.keys(group).length, 0)).toBe(147);
     expect(singles.map(([name]) => name).sort()).toEqual(['CHANGE_THEME', 'TOGGLE_SPINNER']);
-    expect(new Set(allTexts).size).toBe(148);
+    expect(new Set(allTexts).size).toBe(149);
   });
 
   it('writes every text as its name, except the battery-prompt setting', () => {

@@ -6,8 +6,9 @@ import { createSystemSettingsReducer, singleFieldSettings, type AppSettings } fr
 const act = (action: object): StoreAction => action as StoreAction;
 
 let notch = true;
+let tablet = true;
 const reducer = createSystemSettingsReducer({
-  isTablet: () => true,
+  isTablet: () => tablet,
   hasNotch: () => notch,
   getWindowSize: () => ({ width: 0, height: 0 }),
 });
@@ -91,6 +92,13 @@ describe('system settings', () => {
     notch = false;
     expect(reducer(initial, act({ type: Settings.RESET_HAS_NOTCH })).hasNotch).toBe(false);
     notch = true;
+  });
+
+  it('RESET_IS_TABLET measures the tablet again, and keeps the slice when the answer is the same', () => {
+    tablet = false;
+    expect(reducer(initial, act({ type: Settings.RESET_IS_TABLET })).isTablet).toBe(false);
+    tablet = true;
+    expect(reducer(initial, act({ type: Settings.RESET_IS_TABLET }))).toBe(initial);
   });
 
   it('LOGOUT restores the defaults but carries isTablet and hasNotch over', () => {

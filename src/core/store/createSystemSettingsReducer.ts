@@ -230,6 +230,7 @@ export function createSystemSettingsReducer(device: StoreDeviceProperties): Redu
       });
     },
     [Settings.RESET_HAS_NOTCH]: (state) => withFields(state, { hasNotch: device.hasNotch() }),
+    [Settings.RESET_IS_TABLET]: (state) => withFields(state, { isTablet: device.isTablet() }),
     [Auth.LOGOUT]: (state) => {
       const next = { ...initialState, isTablet: state.isTablet, hasNotch: state.hasNotch };
       return next.isTablet === initialState.isTablet && next.hasNotch === initialState.hasNotch ? initialState : next;

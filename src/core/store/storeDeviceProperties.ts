@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 /**
  * What some slices measure on the device when they are created: the system
  * settings take `isTablet` and `hasNotch`, the app state its first orientation,
- * and `RESET_HAS_NOTCH` measures the notch again.
+ * and `RESET_HAS_NOTCH` and `RESET_IS_TABLET` measure the notch and the tablet again.
  */
 export interface StoreDeviceProperties {
   isTablet(): boolean;

@@ -6,14 +6,13 @@
 import type { ReactNode } from 'react';
 import { MapIconState, ScreenLabels, Suites } from '../../core/foundation';
 import { getServerVersion } from '../../core/server';
+import { showCreateFormView } from '../../forms';
 import { renderHomeTabController } from '../home/homeComponents';
-import { screens } from '../navigation/screenIds';
 import { entityNameForTab, HOME_TAB_HEADING_STYLE } from './assetManagementFunctions';
 import { BaseFunctionDefinition, type HomeAction, type HomeViewTab } from './FunctionDefinition';
 import { FunctionLabels } from './FunctionLabels';
 import { isFunctionAccessible } from './functionAccess';
 import { templatesExist } from './functionSettings';
-import { showModalOverCurrentScreen } from './showFunctionScreen';
 
 export const FORMS_SERVER_VERSION = 240500;
 const FORM_ENTITY_ID = 'BPM.FORM';
@@ -50,7 +49,8 @@ abstract class FormsFunction extends BaseFunctionDefinition {
 
   override homeViewActions(): readonly HomeAction[] {
     if (!this.offersForms()) return [];
-    return [{ description: ScreenLabels.HomeViewActions.FillOutForm, icon: 'forms', onPress: () => showModalOverCurrentScreen(screens.form.CreateFormViewScreen) }];
+    // The forms show their create form list as they choose; a refusal is logged there.
+    return [{ description: ScreenLabels.HomeViewActions.FillOutForm, icon: 'forms', onPress: () => void showCreateFormView() }];
   }
 
   override maintenanceEntities(): readonly string[] {

@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { almActionTypes, createAppStore, Functions, prActionTypes, Server, Settings, setStore, store, TemplateSync, type StoreAction } from '../../core/store';
 import { installPlatform, uninstallPlatform } from '../../platform';
 import { createFakeNavigator, type FakeNavigator } from '../../platform/navigator/fake';
@@ -173,6 +173,15 @@ describe('forms functions', () => {
     templatesStored(counts);
     expect(tabKeys()).toEqual(expectedTabs);
     expect(homeActions()).toEqual(expectedActions);
+  });
+
+  it('"Fill out form" shows the forms\' create form list as a see-through modal over the current screen', async () => {
+    given(240500, ['$Z9.MB.FORMS.MNT']);
+    templatesStored({ 'BPM.FORMDEFINITION': 1 });
+    const [action] = productFunctions().flatMap((definition) => [...definition.homeViewActions()]);
+    action?.onPress();
+    await vi.waitFor(() => expect(navigator.snapshot().modals.map((stack) => stack.map((entry) => entry.name))).toEqual([[screens.form.CreateFormViewScreen]]));
+    expect(navigator.snapshot().modals[0]?.[0]?.options).toMatchObject({ modalPresentationStyle: 'overCurrentContext' });
   });
 
   it('the Forms tab lists forms at once, without a map toggle; the data source entity syncs without templates', async () => {

@@ -40,7 +40,7 @@ export function Menu(): ReactElement {
     <SingleTouchTouchableOpacity testID="menu-button" accessibilityRole="button" accessibilityLabel={ShellLabels.Menu} onPress={toggleLeftDrawer}>
       <View style={platformName() === 'android' ? styles.androidContainer : styles.container}>
         {isPushNotificationsEnabledInBrv && showNotificationBadge ? <View testID="menu-badge" style={styles.badge} /> : null}
-        <FontIcon name="menu" size={MENU_ICON_SIZE} style={styles.icon} />
+        <FontIcon name="menu" size={MENU_ICON_SIZE} style={styles.icon} testID="menu-icon" />
       </View>
     </SingleTouchTouchableOpacity>
   );

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 import { registerFormsScreens } from '../../forms';
 import { registerMapsScreens } from '../../maps';
-import { platform, type ScreenProps } from '../../platform';
+import { platform, type Navigator, type ScreenProps } from '../../platform';
 import { registerSyncStatusNavigationServices, registerSyncStatusScreens } from '../../syncstatus';
+import { registerControlScreens } from '../../ui/controls';
 import { HomeView } from '../home/HomeView';
 import { Menu } from '../home/Menu';
 import { CustomDrawerView } from '../home/drawer/CustomDrawerView';
@@ -27,8 +28,27 @@ export type AreaRegistration = () => void;
 
 type AnyScreen = ComponentType<ScreenProps & Record<string, unknown>>;
 
+/** A screen inside the shell's screen wrapper, whatever its own props. */
+function wrapScreen<P extends object>(screen: ComponentType<P>): ComponentType<P> {
+  return screenProviderHOC(screen as unknown as AnyScreen) as unknown as ComponentType<P>;
+}
+
 function register(screenId: string, screen: ComponentType<never>): void {
-  platform('navigator').registerScreen(screenId, screenProviderHOC(screen as unknown as AnyScreen));
+  platform('navigator').registerScreen(screenId, wrapScreen(screen));
+}
+
+/**
+ * The navigator as a feature that registers its screens unwrapped sees it:
+ * every screen registered through it goes in inside the shell's wrapper.
+ */
+function wrappingNavigator(navigator: Navigator): Navigator {
+  return new Proxy(navigator, {
+    get(target, property) {
+      if (property === 'registerScreen') return (name: string, screen: ComponentType<ScreenProps>) => target.registerScreen(name, wrapScreen(screen));
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
 }
 
 /** The core area: the shell's own screens and the menu button. */
@@ -45,7 +65,7 @@ function registerCoreScreens(): void {
 
 /** The settings area: the shell's settings screens, and the offline basemaps of the maps; printers are the printing's. */
 function registerSettingsScreens(): void {
-  registerMapsScreens(platform('navigator'));
+  registerMapsScreens(wrappingNavigator(platform('navigator')));
   register(settingsScreens.settings, SettingsView);
   register(settingsScreens.theme, ThemeView);
   register(settingsScreens.about, AboutView);
@@ -82,22 +102,24 @@ const AREA_ORDER: readonly ScreenArea[] = [
   'printing',
 ];
 
-/** The form area: the form, form row and create form screens of the forms. */
-function registerFormScreens(): void {
-  registerFormsScreens(platform('navigator'), screenProviderHOC);
-}
-
 /** The sync area: the sync status and task sync details screens and the sync notifications modal, opened with the shell's modal layout. */
 function registerSyncScreens(): void {
   registerSyncStatusNavigationServices({ modalLayout: navigationModalLayout });
   registerSyncStatusScreens(platform('navigator'), screenProviderHOC);
 }
 
+/**
+ * The areas whose screens are in the build. A subsystem that joins the
+ * build hands its area in here, or through `setAreaRegistration` at start.
+ */
 const areaRegistrations = new Map<ScreenArea, AreaRegistration>([
   ['core', registerCoreScreens],
   ['settings', registerSettingsScreens],
   ['sync', registerSyncScreens],
-  ['form', registerFormScreens],
+  // The input controls' full-screen text editor (a core screen id) and their option picker.
+  ['option', () => registerControlScreens(platform('navigator'), wrapScreen)],
+  // The form, form row and create form screens.
+  ['form', () => registerFormsScreens(platform('navigator'), screenProviderHOC)],
 ]);
 
 /** Hands in an area's registration; it runs at each launch in the area's place. */

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactElement } from 're
 import { Labels, LogoutMessages, logger } from '../../core/foundation';
 import { logout } from '../../core/server';
 import { hideLoader, showLoader, store } from '../../core/store';
+import { offlineBasemapsScreenTitle } from '../../maps';
 import { platform } from '../../platform';
 import { SettingsTableView, type SettingsRow } from '../../ui/kit/SettingsTableView';
 import { Container } from '../../ui/kit';
@@ -20,9 +21,12 @@ export interface SettingsViewProps {
   componentId: string;
 }
 
-function push(componentId: string, screenId: string, passProps?: object): void {
+function push(componentId: string, screenId: string, extras: { passProps?: object; title?: string } = {}): void {
+  const layout = navigationDefaultLayout(screenId, extras.passProps === undefined ? {} : { passProps: extras.passProps });
+  // A screen of another subsystem that declares no title of its own gets the one the shell gives it.
+  if (extras.title !== undefined) layout.component.options = { ...layout.component.options, topBar: navigationDefaultTopBarOptions(extras.title) };
   void platform('navigator')
-    .push(componentId, withStackOptions(navigationDefaultLayout(screenId, passProps === undefined ? {} : { passProps }), undefined))
+    .push(componentId, withStackOptions(layout, undefined))
     .catch((error: unknown) => void logger.error(`Could not open '${screenId}'. Error details: ${error instanceof Error ? error.message : String(error)}`, Labels.Headings.Settings));
 }
 
@@ -84,7 +88,7 @@ export function SettingsView({ componentId }: SettingsViewProps): ReactElement {
   const rowAction = (row: SettingsRow): void => {
     switch (row.key) {
       case SettingsRowTitles.ResetPasscode:
-        push(componentId, coreScreens.passcode, { resetPasscode: true });
+        push(componentId, coreScreens.passcode, { passProps: { resetPasscode: true } });
         return;
       case SettingsRowTitles.About:
         push(componentId, settingsScreens.about);
@@ -94,7 +98,7 @@ export function SettingsView({ componentId }: SettingsViewProps): ReactElement {
         return;
       case SettingsRowTitles.OfflineBasemaps:
       case SettingsRowTitles.OfflineBasemapsAndIndoorLocations:
-        push(componentId, settingsScreens.offlineBasemaps);
+        push(componentId, settingsScreens.offlineBasemaps, { title: offlineBasemapsScreenTitle(store.getState().server.serverVersion) });
         return;
       case SettingsRowTitles.ChangeScannerMode:
         store.dispatch(setBarQRScanMode(!store.getState().settings.system.barcodeScanManual));

@@ -85,3 +85,8 @@ export function setIndoorLocationSettings(
 export function resetHasNotchState(): StoreAction {
   return { type: Settings.RESET_HAS_NOTCH };
 }
+
+/** Asks the device again whether it is a tablet (a browser window that changed size may have become one). */
+export function resetIsTabletState(): StoreAction {
+  return { type: Settings.RESET_IS_TABLET };
+}

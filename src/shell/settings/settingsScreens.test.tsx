@@ -139,6 +139,18 @@ describe('the settings screen', () => {
     await vi.waitFor(() => expect(navigator.snapshot().root.at(-1)?.name).toBe('k7tessary.Settings.ThemeScreen'));
   });
 
+  it.each([
+    [191100, 'Offline Basemaps'],
+    [241100, 'Offline Basemaps & Indoor Locations'],
+  ])('on server %i the offline basemaps screen opens under the title "%s"', async (serverVersion, title) => {
+    dispatch({ type: Server.SET_SERVER_VERSION, serverVersion });
+    dispatch({ type: Functions.SET_USER_FUNCTIONS, userFunctions: [{ FunctionName: '$QX.TANDREL.APP' }] });
+    render(<SettingsView componentId="settings-1" />);
+    fireEvent.click(screen.getByTestId(`${title}_Press`));
+    await vi.waitFor(() => expect(navigator.snapshot().root.at(-1)?.name).toBe('k7tessary.Settings.OfflineBasemapsScreen'));
+    expect(navigator.snapshot().root.at(-1)?.options.topBar?.title?.text).toBe(title);
+  });
+
   it('logging out asks first; Cancel changes nothing, and a logout that cannot stop the engines says so', async () => {
     setLogoutServices({ wait: () => Promise.resolve() });
     render(<SettingsView componentId="settings-1" />);

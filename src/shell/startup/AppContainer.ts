@@ -16,6 +16,7 @@ import { initialiseNavigationIcons } from '../navigation/navigationButtons';
 import { navigationDefaultOptions, type ShellNavigationOptions } from '../navigation/navigationLayouts';
 import { registerScreens } from '../navigation/registerScreens';
 import { addVisibleComponentId, removeVisibleComponentId } from '../navigation/visibleComponents';
+import { resetIsTabletState } from '../settings/settingsActions';
 import { changeOrientation, handleAppStateChange } from './appState';
 import { displayLoginScreen, initialiseAppAndDisplayHomeScreen } from './initialiseApp';
 import { startUpServices } from './startUpServices';
@@ -27,7 +28,10 @@ export type UncaughtErrorHandler = (error: unknown, isFatal: boolean) => void;
 export interface AppEventSources {
   installUncaughtErrorHandler(handler: UncaughtErrorHandler): void;
   onAppStateChange(listener: (state: string) => void): Unsubscribe;
+  /** The app's window changing size: a phone turned round, a browser window resized. */
   onDimensionsChange(listener: (size: { width: number; height: number }) => void): Unsubscribe;
+  /** The window's size now, measured once the stored state is back; none when the source cannot tell. */
+  currentDimensions?(): { width: number; height: number };
 }
 
 interface ErrorUtilsLike {
@@ -57,9 +61,14 @@ export const defaultAppEventSources: AppEventSources = {
     const subscription = AppState.addEventListener('change', listener);
     return () => subscription.remove();
   },
+  // The window, not the screen: a browser's window is the app's screen, and a phone's app fills its screen.
   onDimensionsChange(listener) {
-    const subscription = Dimensions.addEventListener('change', ({ screen }: { screen: { width: number; height: number } }) => listener({ width: screen.width, height: screen.height }));
+    const subscription = Dimensions.addEventListener('change', ({ window }: { window: { width: number; height: number } }) => listener({ width: window.width, height: window.height }));
     return () => subscription.remove();
+  },
+  currentDimensions() {
+    const { width, height } = Dimensions.get('window');
+    return { width, height };
   },
 };
 
@@ -102,6 +111,9 @@ export class AppContainer {
     registerScreens();
     StyleSheetBuilder.build();
     await initialisePersistStore(store);
+    // The restored tree says what the window was when it was stored; the window may have changed since.
+    const size = this.events.currentDimensions?.();
+    if (size !== undefined) this._handleDimensionChange(size);
     const snapshot = store.getState();
     logger.initialise(snapshot.settings.system.filterLevel, snapshot.server.serverVersion);
     await initialiseNavigationIcons();
@@ -134,6 +146,8 @@ export class AppContainer {
 
   _handleDimensionChange({ width, height }: { width: number; height: number }): void {
     if (width === 0 || height === 0) return;
+    // A window that grows or shrinks past the tablet line switches the tablet layouts.
+    store.dispatch(resetIsTabletState());
     const stored = store.getState().appState.orientation;
     if (width > height && stored !== 'landscape') store.dispatch(changeOrientation('landscape'));
     else if (height > width && stored !== 'portrait') store.dispatch(changeOrientation('portrait'));

@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOG_ON_DEVICES_SET } from '../../../testserver/handlers';
 import { registerAllHandlers } from '../../../testserver/serve';
 import { databaseConnection, OfflineDatabaseFileNames } from '../../core/database';
-import { CancelSyncStatus, logger } from '../../core/foundation';
+import { CancelSyncStatus, logger, MyTasksMessages } from '../../core/foundation';
 import { resetLogoutServices, resetServerClientSettings, setLogoutServices, setServerClientSettings, stopServerAvailableCheckEngine } from '../../core/server';
 import { Auth, createAppStore, DetailSync, persistReducer, releasePersistentStore, Server, Settings, setStore, store, type StoreAction } from '../../core/store';
 import { installPlatform, uninstallPlatform } from '../../platform';
@@ -225,4 +225,36 @@ describe('a database that cannot be opened', () => {
     expect(rootScreen()).toBe(coreScreens.home);
     expect(server.requests.length).toBe(before);
   });
+});
+
+describe('the features in the build, over the whole test server', () => {
+  it.each([
+    ['a signed-in user', true],
+    ['a first sign-in, before the functions are known', false],
+  ])('%s: the asset-management settings are fetched and stored', async (_case, signedInFlag) => {
+    signedIn(signedInFlag);
+    dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 });
+    server.serverVersion = 241100;
+    answerLogOnWith('A');
+
+    await initialiseAppAndDisplayHomeScreen();
+
+    expect(rootScreen()).toBe(coreScreens.home);
+    expect(server.requestsTo('ALMSystemSettings', 'GetALMSystemSettings').map((request) => request.status)).toEqual([200]);
+    expect(store.getState().products.alm.settings.systemSettings.map((category) => category.CategoryName)).toContain('WorkOrderSettings');
+  });
+
+  it('a first sign-in\'s task sync takes in the downloaded process definitions without a processing error', async () => {
+    signedIn(false);
+    dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 });
+    server.serverVersion = 241100;
+    answerLogOnWith('A');
+    await initialiseAppAndDisplayHomeScreen();
+    // The process definitions are read with the tasks, after which each is linked to its task.
+    await vi.waitFor(() => expect(server.requestsTo('CoreBusinessProcessDefinitionSync').length).toBeGreaterThan(0), { timeout: 15_000 });
+    await vi.waitFor(() => expect(store.getState().taskSync.busy).toBe(false), { timeout: 15_000 });
+    expect(store.getState().entityTaskState.entityTasks.length).toBeGreaterThan(0);
+    const messages = store.getState().notifications.notifications.map((notification) => notification.message);
+    expect(messages.filter((message) => message.startsWith(MyTasksMessages.ERROR_PROCESSING_DOWNLOADED_TASKS))).toEqual([]);
+  }, 40_000);
 });

@@ -23,6 +23,8 @@ import { migrateOfflineDataBundleCode, searchSyncEngine } from '../../core/sync/
 import { offlineBundleDataFlow } from '../../core/sync/appdata/offlineBundles';
 import { registerNaturalViewServices } from '../../core/sync/detail';
 import { registerTaskStoreServices } from '../../core/sync/tasks';
+import { registerBusinessProcessServices } from '../../core/sync/tasks/businessprocess';
+import { saveTaskDetailId } from '../../core/sync/tasks/taskHousekeeping';
 import { registerTemplateSyncServices } from '../../core/sync/templates';
 import { platform } from '../../platform';
 import { kitServices, setKitServices } from '../../ui/kit/kitServices';
@@ -35,10 +37,8 @@ import { isTaskDownloadBehaviourOnDemand } from '../settings/systemSettings';
 import { AppContainer, type AppEventSources } from './AppContainer';
 import { displayLoginScreen, initialiseAppAndDisplayHomeScreen } from './initialiseApp';
 import { stopSyncEngines } from './syncEngines';
+import { installFeatureServices } from './featureServices';
 import { registerStartUpServices } from './startUpServices';
-import { registerFormsNavigationServices } from '../../forms';
-import { populateBasemapStateFromOfflineDatabaseForAllBasemaps, registerMapsServices } from '../../maps';
-import { getRootComponentId } from '../home/homeScreenState';
 import { setShouldProcessSaveAndRetrieveNotifications } from '../home/homeScreenState';
 import { savePushNotifications } from '../push/pushNotificationExchange';
 import { initalisePushNotificationsListeners, initialisePushNotifications, unregisterPushNotifications } from '../push/pushNotifications';
@@ -99,6 +99,8 @@ export function installShellServices(): void {
     taskFunctionIsAccessible,
     isTaskDownloadBehaviourOnDemand: (entityId) => isTaskDownloadBehaviourOnDemand(entityId, accessibleTaskEntities),
   });
+  // The business-process step that makes a downloaded definition its task's root detail.
+  registerBusinessProcessServices({ saveTaskDetailId });
   registerNaturalViewServices();
   setOfflineDataBundleHook({
     // Bundle codes come per entity from 221102 on; crossing that version, the stored collection becomes each bundle's code.
@@ -117,11 +119,8 @@ export function installShellServices(): void {
     },
   });
   setNetworkActionPrompt(askOverMobileNetwork);
-  registerStartUpServices({ initialisePushNotifications, initalisePushNotificationsListeners, populateBasemapStateFromOfflineDatabaseForAllBasemaps });
-  // The forms push their screens onto the home screen's stack.
-  registerFormsNavigationServices({ getRootComponentId: () => getRootComponentId() ?? '' });
-  // A pick list's map button opens the maps feature's picker.
-  registerMapsServices();
+  registerStartUpServices({ initialisePushNotifications, initalisePushNotificationsListeners });
+  installFeatureServices();
 }
 
 /**

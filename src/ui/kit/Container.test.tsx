@@ -150,7 +150,7 @@ describe('GlobalBusyIndicator in the Container', () => {
     expect(screen.getByTestId('busyIndicator').textContent).toContain('Loading...');
   });
 
-  it('lies over the notifications as the last child', () => {
+  it('lies over the notifications as the last child; the notifications come after the content, in the flow', () => {
     const { getByTestId } = renderScreen();
     add({ message: 'boom' });
     act(() => {
@@ -158,7 +158,9 @@ describe('GlobalBusyIndicator in the Container', () => {
     });
     const children = [...getByTestId('screen').children];
     expect(children.at(-1)).toBe(getByTestId('busyIndicator'));
-    expect(children[0]).toBe(getByTestId('notificationsView'));
+    expect(children[0]?.contains(getByTestId('content'))).toBe(true);
+    expect(children[1]).toBe(getByTestId('notificationsView'));
+    expect(getComputedStyle(getByTestId('notificationsView')).position).not.toBe('absolute');
   });
 
   it('falls back to "Please wait..." when the loader holds no caption', () => {

@@ -6,7 +6,7 @@ import { NotificationsView } from './NotificationsView';
 import { createStyleSheet } from './StyleSheetFactory';
 import { useThemedStyleSheet } from './useThemedStyleSheet';
 
-const sheets = createStyleSheet({ container: { flex: 1 } });
+const sheets = createStyleSheet({ container: { flex: 1 }, content: { flex: 1 } });
 
 export interface ContainerProps {
   style?: StyleProp<ViewStyle>;
@@ -17,15 +17,17 @@ export interface ContainerProps {
 
 /**
  * The outermost view of a screen. It carries the app-wide notifications and
- * busy overlay; the overlay comes last so that, while busy, it lies over the
- * notifications too.
+ * busy overlay. The notifications take their own place at the bottom edge
+ * and the screen's content the room above them, so a card never hides a
+ * control the user needs (a passcode key, a form's last field); the overlay
+ * comes last so that, while busy, it lies over the notifications too.
  */
 export function Container({ style, testID, onLayout, children }: ContainerProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   return (
     <View {...getTestProperties(testID)} style={[styles.container, style]} onLayout={onLayout}>
+      <View style={styles.content}>{children}</View>
       <NotificationsView />
-      {children}
       <GlobalBusyIndicator />
     </View>
   );

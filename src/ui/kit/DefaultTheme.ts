@@ -201,7 +201,8 @@ export const DefaultTheme = {
   $mapTypeUnselectedColour1: 'rgba(51,51,51,1)',
   $mapZoomLevelBackgroundColour: 'rgba(255,255,255,1)',
   $mapZoomLevelTextColour: 'rgba(51,51,51,1)',
-  $menuIconColor: 'rgba(117,117,117,1)',
+  // Drawn on the navigation bar's navy, as the bar's other buttons are white.
+  $menuIconColor: 'rgba(255,255,255,1)',
   $modalBackgroundColour1: 'rgba(0,0,0,0.6)',
   $modalDatePickerHeaderBorderColour: 'rgba(224,224,224,1)',
   $modalDatePickerHeaderTextColour: 'rgba(51,51,51,1)',

@@ -2,7 +2,8 @@ import { Labels, MyTasksMessages } from '../../core/foundation';
 
 /**
  * The kit's own captions, taken from the shared label tables where those hold them.
- * The shared tables have no entry for "Please wait...", "Select Decision" or "No actions available", so the kit keeps them here.
+ * The shared tables have no entry for "Please wait...", "Select Decision" or "No actions available", nor for the
+ * captions of a browser's pull to refresh, so the kit keeps them here.
  */
 export const KitLabels = Object.freeze({
   PleaseWait: 'Please wait...',
@@ -15,4 +16,7 @@ export const KitLabels = Object.freeze({
   ConfirmTitle: Labels.AlertTitles.Confirm,
   ConfirmProcessTask: MyTasksMessages.CONFIRM_PROCESS_TASK,
   SubActions: '...',
+  PullToRefresh: 'Pull down to refresh',
+  ReleaseToRefresh: 'Release to refresh',
+  Refreshing: 'Refreshing...',
 });

@@ -17,14 +17,8 @@ export const NOTIFICATIONS_SHOWN_WITHOUT_HEADER = 3;
 const sheets = createStyleSheet({
   $notificationLandscapeInset: 30,
   $notificationIconSize: 18,
-  container: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 10,
-    backgroundColor: '$mainBackgroundColor1',
-  },
+  // In the container's flow under the content, never over it.
+  container: { width: '100%', backgroundColor: '$mainBackgroundColor1' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -59,7 +53,7 @@ export function groupNotificationsByType(notifications: readonly AppNotification
   return [...groups.values()].flatMap((group) => group.map((notification, index) => ({ notification, index })));
 }
 
-/** The in-app notifications, as cards stacked at the bottom edge of the screen. */
+/** The in-app notifications, as cards stacked at the bottom edge of the screen, below its content. */
 export function NotificationsView(): ReactElement | null {
   const styles = useThemedStyleSheet(sheets);
   const notifications = useStoreState((state) => state.notifications.notifications);

@@ -5,6 +5,7 @@ import { FlatList, Switch, Text, View } from 'react-native';
 import { Container } from './Container';
 import { FontIcon } from './FontIcon';
 import { isLandscape } from './isLandscape';
+import { readableTextColour } from './readableTextColour';
 import { SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
 import { createStyleSheet } from './StyleSheetFactory';
 import { useStoreState } from './useStoreState';
@@ -127,6 +128,8 @@ export function SettingsTableView({ dataSource, rowAction }: SettingsTableViewPr
   const orientation = useStoreState((state) => state.appState.orientation);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const inset = isLandscape(orientation, hasNotch);
+  // The row's glyph sits on the coloured circle, not on the tile as the chevron does: it takes the colour that reads there.
+  const circleGlyph = { color: readableTextColour(String(styles.$settingsItemIconBackgroundColour1)) };
 
   const renderTile = ({ item }: { item: SettingsRow }): ReactElement => {
     const press = () => rowAction?.(item);
@@ -136,7 +139,7 @@ export function SettingsTableView({ dataSource, rowAction }: SettingsTableViewPr
           <SingleTouchTouchableOpacity testID={`${item.key}_Press`} style={styles.tileOpacity} onPress={press}>
             {item.icon ? (
               <View style={[styles.iconContainer, styles.iconBackground]}>
-                <FontIcon name={item.icon} style={styles.iconStyle} />
+                <FontIcon testID={`${item.key}_Icon`} name={item.icon} style={[styles.iconStyle, circleGlyph]} />
               </View>
             ) : null}
             {rowContent(item, styles)}

@@ -8,6 +8,7 @@ export { Container } from './Container';
 export { Header } from './Header';
 export { KeypadButton } from './KeypadButton';
 export { Logo } from './Logo';
+export { pullToRefreshControl, type PullToRefreshOptions } from './PullToRefresh';
 export { SettingsTableView } from './SettingsTableView';
 export { SuperTextInput } from './SuperTextInput';
 export { SuperTouchableOpacity } from './SuperTouchableOpacity';

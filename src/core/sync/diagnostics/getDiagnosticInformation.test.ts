@@ -339,6 +339,18 @@ describe('getDiagnosticInformation', () => {
     expect(lineStartingWith(text, 'Free Disk Space: ')).toBe('Free Disk Space: 0.00 of 1.07 GB');
   });
 
+  it.each([
+    ['neither figure known (a browser that tells nothing)', -1, -1, 'Unknown'],
+    ['the total alone unknown', 250_000_000, -1, '0.25 of Unknown GB'],
+    ['the part alone unknown', Number.NaN, 8_000_000_000, 'Unknown of 8.00 GB'],
+    ['both known, zero free', 0, 8_000_000_000, '0.00 of 8.00 GB'],
+  ])('memory and disk with %s show "%s", never a negative amount', async (_case, part, whole, shown) => {
+    installDevice({ usedMemory: part, totalMemory: whole, freeDiskStorage: part, totalDiskCapacity: whole });
+    const text = await getDiagnosticInformation({ entities: catalogue });
+    expect(lineStartingWith(text, 'App Memory Usage: ')).toBe(`App Memory Usage: ${shown}`);
+    expect(lineStartingWith(text, 'Free Disk Space: ')).toBe(`Free Disk Space: ${shown}`);
+  });
+
   describe('offline data bundle before server 221102', () => {
     beforeEach(() => {
       setServerVersion(221101);

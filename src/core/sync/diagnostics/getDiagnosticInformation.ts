@@ -56,13 +56,23 @@ interface TaskFigures {
   changes: ChangeCounts;
 }
 
+/** A figure the device cannot tell comes as a negative number (NaN says no more), and shows as "Unknown". */
+function isKnownFigure(value: number): boolean {
+  return Number.isFinite(value) && value >= 0;
+}
+
 function gigabytes(bytes: number): string {
-  return (bytes / BYTES_PER_GIGABYTE).toFixed(2);
+  return isKnownFigure(bytes) ? (bytes / BYTES_PER_GIGABYTE).toFixed(2) : H.Unknown;
+}
+
+/** "{part} of {whole} GB"; "Unknown" alone when the device can tell neither. */
+function amountOfTotal(part: number, whole: number): string {
+  if (!isKnownFigure(part) && !isKnownFigure(whole)) return H.Unknown;
+  return `${gigabytes(part)} ${H.Of} ${gigabytes(whole)} GB`;
 }
 
 function batteryText(level: number): string {
-  // A level the device cannot tell comes as a negative number; NaN says no more.
-  return Number.isFinite(level) && level >= 0 ? `${(level * 100).toFixed(0)} %` : H.Unknown;
+  return isKnownFigure(level) ? `${(level * 100).toFixed(0)} %` : H.Unknown;
 }
 
 function countList(groups: readonly GroupCount[], labelOf: LabelOf, separator = ITEM_SEPARATOR): string {
@@ -220,8 +230,8 @@ export async function getDiagnosticInformation(sources: DiagnosticInformationSou
     `${H.OperatingSystem}: ${systemName}`,
     `${H.OperatingSystemVersion}: ${systemVersion}`,
     '',
-    `${H.AppMemoryUsage}: ${gigabytes(usedMemory)} ${H.Of} ${gigabytes(totalMemory)} GB`,
-    `${H.FreeDiskSpace}: ${gigabytes(freeDisk)} ${H.Of} ${gigabytes(totalDisk)} GB`,
+    `${H.AppMemoryUsage}: ${amountOfTotal(usedMemory, totalMemory)}`,
+    `${H.FreeDiskSpace}: ${amountOfTotal(freeDisk, totalDisk)}`,
     `${H.BatteryLevel}: ${batteryText(batteryLevel)}`,
     '',
     H.Tasks,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { RefreshControl, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { addNotification, Labels, logger, NotificationTypes, PushNotificationMessages, waitFor } from '../../../core/foundation';
 import { isServerAvailable } from '../../../core/server';
 import { ActionButtonComponent } from '../../../ui/kit/ActionButtonComponent';
@@ -12,6 +12,7 @@ import { setFilterValue } from '../../../ui/kit/filterModel';
 import { HeaderBarFilterContainerWithSearch } from '../../../ui/kit/HeaderBarFilterContainerWithSearch';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { platformName } from '../../../ui/kit/deviceTraits';
+import { pullToRefreshControl } from '../../../ui/kit/PullToRefresh';
 import { showActionSheetWithOptions } from '../../../ui/kit/showActionSheetWithOptions';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -279,7 +280,7 @@ export function PushNotificationsView({ dataSource: given }: PushNotificationsVi
               windowSize={3}
               removeClippedSubviews={platformName() === 'android'}
               duration={300}
-              refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+              refreshControl={pullToRefreshControl({ refreshing: false, onRefresh: refresh, testID: 'notifications-pullToRefresh' })}
               renderSectionHeader={({ section }, isOpen) => {
                 const day = section as NotificationSection;
                 return (

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Animated, Text, View } from 'react-native';
+import { Animated, ScrollView, Text, View } from 'react-native';
 import { Labels } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { Container, KeypadButton, Logo, SuperTouchableOpacity } from '../../../ui/kit';
@@ -16,7 +16,8 @@ import { biometricService, type BiometryKind } from './biometrics';
 import { PASSCODE_LENGTH, PasscodeController, type PasscodeViewState } from './PasscodeController';
 
 const sheets = createStyleSheet({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, backgroundColor: '$backgroundColorNavigation' },
+  scroll: { flex: 1, backgroundColor: '$backgroundColorNavigation' },
+  screen: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   logo: { height: 60, width: 220, marginBottom: 16 },
   picture: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   prompt: { color: 'white', fontSize: 18, marginBottom: 16 },
@@ -119,7 +120,8 @@ export function PasscodeView({ componentId, resetPasscode = false, suppressBiome
 
   return (
     <Container testID="passcode-screen">
-      <View style={styles.screen}>
+      {/* Centred while the room allows; with notifications under it, the keypad scrolls rather than shrinks out of reach. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.screen}>
         {shown.resetPasscode ? null : (
           <View style={styles.logo}>
             <Logo />
@@ -150,7 +152,7 @@ export function PasscodeView({ componentId, resetPasscode = false, suppressBiome
             <SuperTouchableOpacity text={Labels.Actions.Delete} testID="passcode-delete" textStyle={styles.slotText} onPress={() => controller.pressDelete()} />
           </View>
         </View>
-      </View>
+      </ScrollView>
     </Container>
   );
 }

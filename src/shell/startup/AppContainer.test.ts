@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAppStore, setStore, store } from '../../core/store';
+import { installPlatform, uninstallPlatform } from '../../platform';
+import { createFakeDeviceInfo, type FakeDeviceInfo } from '../../platform/deviceInfo/fake';
+import { createFakeNavigator } from '../../platform/navigator/fake';
+import { installNodePlatform } from '../../platform/node';
+import { makeTempDir, removeTempDir } from '../../testing/tempDir';
+import { AppContainer, type AppEventSources } from './AppContainer';
+
+let root: string;
+let device: FakeDeviceInfo;
+let container: AppContainer;
+let resize: (size: { width: number; height: number }) => void;
+
+beforeEach(async () => {
+  root = await makeTempDir('plovanterra-container-');
+  installNodePlatform({ root });
+  device = createFakeDeviceInfo({ platformName: 'web', isTablet: false });
+  installPlatform({ deviceInfo: device, navigator: createFakeNavigator() });
+  setStore(createAppStore({ device: { isTablet: () => device.isTablet(), hasNotch: () => false, getWindowSize: () => ({ width: 390, height: 844 }) } }));
+  const events: AppEventSources = {
+    installUncaughtErrorHandler: () => undefined,
+    onAppStateChange: () => () => undefined,
+    onDimensionsChange: (listener) => {
+      resize = listener;
+      return () => undefined;
+    },
+  };
+  container = new AppContainer(events);
+});
+
+afterEach(async () => {
+  container.dispose();
+  uninstallPlatform();
+  await removeTempDir(root);
+});
+
+function layout(): { orientation: string; isTablet: boolean } {
+  const state = store.getState();
+  return { orientation: state.appState.orientation, isTablet: state.settings.system.isTablet };
+}
+
+describe('the window changing size', () => {
+  it('turns the orientation and asks the device again whether it is a tablet', () => {
+    expect(layout()).toEqual({ orientation: 'portrait', isTablet: false });
+    // A browser window dragged wide enough for the tablet layouts.
+    device.update({ isTablet: true });
+    resize({ width: 1280, height: 800 });
+    expect(layout()).toEqual({ orientation: 'landscape', isTablet: true });
+    device.update({ isTablet: false });
+    resize({ width: 500, height: 800 });
+    expect(layout()).toEqual({ orientation: 'portrait', isTablet: false });
+  });
+
+  it('ignores a report of a zero size, and a square window changes no orientation', () => {
+    const before = store.getState();
+    resize({ width: 0, height: 800 });
+    expect(store.getState()).toBe(before);
+    resize({ width: 700, height: 700 });
+    expect(layout().orientation).toBe('portrait');
+  });
+});

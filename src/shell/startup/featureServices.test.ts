@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { almDataServices, AssetManagementDataMemberNames, resetAlmDataServices } from '../../assetmanagement/data/index';
+import { EntityActionGroups, entityActionsRegistry } from '../../core/entities';
+import { createAppStore, Functions, Server, Settings, setStore, store, type StoreAction } from '../../core/store';
+import { FormsMemberNames, resetFormsNavigationServices } from '../../forms';
+import { MapsMemberNames } from '../../maps';
+import { installPlatform, uninstallPlatform } from '../../platform';
+import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
+import { createFakeNavigator, type FakeNavigator } from '../../platform/navigator/fake';
+import { registerScreens } from '../navigation/registerScreens';
+import { coreScreens, screens } from '../navigation/screenIds';
+import { isAnyAssetManagementFunctionAccessible } from './featureServices';
+import { installShellServices } from './startApp';
+
+let navigator: FakeNavigator;
+
+beforeEach(() => {
+  navigator = createFakeNavigator();
+  installPlatform({ navigator, deviceInfo: createFakeDeviceInfo({ platformName: 'ios' }) });
+  setStore(createAppStore());
+  installShellServices();
+});
+
+afterEach(() => {
+  resetAlmDataServices();
+  resetFormsNavigationServices();
+  uninstallPlatform();
+});
+
+function serverVersion(version: number): void {
+  store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: version } as StoreAction);
+}
+
+function userFunctions(...names: string[]): void {
+  store.dispatch({ type: Functions.SET_USER_FUNCTIONS, userFunctions: names.map((FunctionName) => ({ FunctionName })) } as StoreAction);
+}
+
+/** What a screen id opens: the name of the component inside the shell's screen wrapper. */
+function screenUnder(id: string): string | undefined {
+  const registered = navigator.registeredScreen(id) as { displayName?: string } | undefined;
+  return registered?.displayName?.replace(/^ScreenProvider\((.*)\)$/, '$1');
+}
+
+describe('the features wired in at start', () => {
+  it('registers their screens in their areas, each inside the screen wrapper, and no placeholder for them', () => {
+    registerScreens();
+    const featureScreens = {
+      [screens.form.FormViewScreen]: 'FormView',
+      [screens.form.CreateFormViewScreen]: 'CreateFormView',
+      [screens.form.FormChildViewScreen]: 'FormChildView',
+      [screens.settings.OfflineBasemapsScreen]: 'OfflineBasemapsView',
+      [screens.option.OptionModalPicker]: 'OptionModalPicker',
+      [coreScreens.modalTextEditView]: 'ModalTextEditView',
+    };
+    expect(Object.fromEntries(Object.keys(featureScreens).map((id) => [id, screenUnder(id)]))).toEqual(featureScreens);
+    // A subsystem not in the build keeps its placeholder.
+    expect(screenUnder(screens.assets.WorkOrderDetailScreen)).toBe('PlaceholderView');
+  });
+
+  it('registers the hooks of the asset-management data, the maps and the forms', () => {
+    const members = (group: (typeof EntityActionGroups)[keyof typeof EntityActionGroups]) => entityActionsRegistry.getGroupMembers(group).map((member) => member.memberName);
+    expect(members(EntityActionGroups.ALM)).toEqual(expect.arrayContaining(Object.values(AssetManagementDataMemberNames)));
+    expect(members(EntityActionGroups.CORE)).toEqual(expect.arrayContaining([...Object.values(MapsMemberNames), ...Object.values(FormsMemberNames)]));
+  });
+
+  it('hands the data layer the shell\'s function access, which stays closed until the functions are fetched', () => {
+    serverVersion(241100);
+    expect(almDataServices().isFunctionAccessible('$Z9.MB.WORKEXEC.MNT')).toBe(false);
+    userFunctions('$Z9.MB.WORKEXEC.MNT');
+    store.dispatch({ type: Settings.SET_INSTALLED_SUITES, installedSuites: ['Core', 'VLM'] } as StoreAction);
+    expect(almDataServices().isFunctionAccessible('$Z9.MB.WORKEXEC.MNT')).toBe(true);
+    expect(almDataServices().isFunctionAccessible('$Z9.MB.ASSETSRVY.MNT')).toBe(false);
+  });
+
+  it('opens the work order screen on the caller\'s stack and the record-time defaults as a modal', async () => {
+    const home = navigator.setRoot({ component: { name: coreScreens.home } });
+    await almDataServices().openWorkOrderDetail(home, { workOrderNumberInternal: '1001' });
+    await almDataServices().showRecordTimeDefaults({ source: 'Work Order' });
+    const names = navigator.calls.map((call) => (call.method === 'push' ? `push ${String(call.args[1].component?.name)}` : call.method === 'showModal' ? `modal ${String(call.args[0].stack.children[0]?.component?.name)}` : call.method));
+    expect(names).toEqual([`push ${screens.assets.WorkOrderDetailScreen}`, `modal ${screens.assets.RecordTimeDefaultsScreen}`]);
+    expect(navigator.snapshot().root.map((screen) => screen.name)).toEqual([coreScreens.home, screens.assets.WorkOrderDetailScreen]);
+  });
+});
+
+describe('whether the asset-management settings are fetched', () => {
+  it.each([
+    ['no functions known yet (a first sign-in)', 241100, [], true],
+    ['an asset-management function held', 241100, ['$QX.TANDREL.APP', '$Z9.MB.WORKEXEC.MNT'], true],
+    ['only the core function held', 241100, ['$QX.TANDREL.APP'], false],
+    ['a server without function access', 211000, ['$QX.TANDREL.APP'], true],
+  ] as const)('%s', (_case, version, names, expected) => {
+    serverVersion(version);
+    store.dispatch({ type: Settings.SET_INSTALLED_SUITES, installedSuites: ['Core', 'VLM'] } as StoreAction);
+    userFunctions(...names);
+    expect(isAnyAssetManagementFunctionAccessible()).toBe(expected);
+  });
+});
