@@ -89,11 +89,32 @@ function time(text: unknown): number {
 function changedSince(rows: FixtureRecord[], since: unknown): FixtureRecord[] {
   const sinceTime = time(since);
   if (Number.isNaN(sinceTime)) return rows;
-  return rows.filter((record) => {
-    const modified = time(record.LastModified);
-    return Number.isNaN(modified) || modified > sinceTime;
-  });
+  let known = modifiedTimes.get(rows);
+  if (known === undefined) {
+    known = { texts: [], times: [] };
+    modifiedTimes.set(rows, known);
+  }
+  const changed: FixtureRecord[] = [];
+  for (let index = 0; index < rows.length; index += 1) {
+    const record = rows[index] as FixtureRecord;
+    const text = record.LastModified;
+    let modified = known.times[index];
+    if (modified === undefined || known.texts[index] !== text) {
+      modified = time(text);
+      known.texts[index] = text;
+      known.times[index] = modified;
+    }
+    if (Number.isNaN(modified) || modified > sinceTime) changed.push(record);
+  }
+  return changed;
 }
+
+/**
+ * The modification times of a record list by position, with the text each
+ * was read from: a time is read again only where the text at its position
+ * changed, since every request filters every row.
+ */
+const modifiedTimes = new WeakMap<FixtureRecord[], { texts: unknown[]; times: number[] }>();
 
 function positiveInteger(value: unknown, fallback: number): number {
   const number = Number(value);
