@@ -1,13 +1,20 @@
 // A lint rule that keeps imports running downwards through the app's layers:
 //   platform <- core <- ui <- features <- app
-// A feature folder reaches another feature only through that folder's index.ts,
-// and the test server shares no code with the app.
+// Inside src/core the folders form a ladder of their own,
+//   foundation <- store <- server <- database <- entities <- sync
+// and each imports only the folders below it. A feature folder reaches another
+// feature only through that folder's index.ts, and the test server shares no
+// code with the app.
 import path from 'node:path';
 
 const FEATURE_GROUPS = new Set(['assetmanagement', 'propertyandrating']);
 const ORDER = { platform: 0, core: 1, ui: 2, feature: 3, app: 4 };
 const REACT = /^(react|react-dom|react-native|react-native-web)(\/|$)/;
 const NODE_BUILTIN = /^node:/;
+
+/** The core's folders, lowest first: each imports only those before it. */
+export const CORE_LADDER = ['foundation', 'store', 'server', 'database', 'entities', 'sync'];
+const CORE_LADDER_TEXT = CORE_LADDER.join(' <- ');
 
 /** Which layer a repository-relative path belongs to, and its unit (feature folder). */
 export function classify(relative) {
@@ -40,6 +47,31 @@ function isPublicFace(targetRelative, unit) {
   return withoutExt === unit || withoutExt === `${unit}/index`;
 }
 
+/** The core folder of a path under src/core (an import of '../store' resolves to the folder itself). */
+function coreFolder(relative) {
+  return relative.split('/')[2] ?? '';
+}
+
+/**
+ * The reason an import inside the core climbs its ladder, or null. Tests are
+ * let through: nothing imports them, and they may set up the real
+ * surroundings of what they test (a store, entity definitions, a database).
+ */
+function checkCoreImport(from, to) {
+  if (isTestFile(from)) return null;
+  const sourceFolder = coreFolder(from);
+  const targetFolder = coreFolder(to);
+  for (const folder of [sourceFolder, targetFolder]) {
+    if (!CORE_LADDER.includes(folder)) {
+      return `src/core/${folder} is not one of the core's folders (${CORE_LADDER_TEXT}): place the file in the one it belongs to`;
+    }
+  }
+  if (CORE_LADDER.indexOf(targetFolder) > CORE_LADDER.indexOf(sourceFolder)) {
+    return `the core's ${sourceFolder} must not import its ${targetFolder} (inside the core imports run downwards: ${CORE_LADDER_TEXT})`;
+  }
+  return null;
+}
+
 /** The reason an import from `from` to `to` (both repository-relative) is refused, or null. */
 export function checkImport(from, to) {
   const source = classify(from);
@@ -67,6 +99,7 @@ export function checkImport(from, to) {
   if (t > s) {
     return `${source.layer} code must not import ${target.layer} code (imports run downwards: platform <- core <- ui <- features <- app)`;
   }
+  if (source.layer === 'core' && target.layer === 'core') return checkCoreImport(from, to);
   if (source.layer === 'feature' && target.layer === 'feature' && source.unit !== target.unit) {
     return isPublicFace(to, target.unit)
       ? null

@@ -27,6 +27,25 @@ describe('layering rule', () => {
     else expect(reason).toContain(expected);
   });
 
+  it.each([
+    ['src/core/store/store.ts', 'src/core/foundation/logger', null],
+    ['src/core/sync/tasks/TaskSyncEngine.ts', 'src/core/entities', null],
+    ['src/core/database/spatial/SpatialRepository.ts', 'src/core/database/bindInSegments', null],
+    ['src/core/entities/hooks/EntityActions.ts', 'src/core/store', null],
+    ['src/core/foundation/logger/Logger.ts', 'src/core/store/store', "the core's foundation must not import its store"],
+    ['src/core/store/rootReducer.ts', 'src/core/server/index', "the core's store must not import its server"],
+    ['src/core/server/logout.ts', 'src/core/database', "the core's server must not import its database"],
+    ['src/core/database/upgrades/step.ts', 'src/core/entities/hooks/EntityActionsRegistry', "the core's database must not import its entities"],
+    ['src/core/entities/entityLists.ts', 'src/core/sync/detail/index', "the core's entities must not import its sync"],
+    ['src/core/foundation/logger/Logger.test.ts', 'src/core/store/store', null],
+    ['src/core/helpers.ts', 'src/core/store/store', "is not one of the core's folders"],
+    ['src/core/store/store.ts', 'src/core/shared/helpers', "is not one of the core's folders"],
+  ])('inside the core: %s -> %s', (from, to, expected) => {
+    const reason = checkImport(from, to);
+    if (expected === null) expect(reason).toBeNull();
+    else expect(reason).toContain(expected);
+  });
+
   it('reports a wrong-way import, React in core and node: outside platform layers when linting', async () => {
     const eslint = new ESLint({
       overrideConfigFile: true,
@@ -45,6 +64,10 @@ describe('layering rule', () => {
     expect(await lint('src/core/foundation/logger.ts', "import { x } from '../../ui/kit/theme';")).toEqual([
       "Import of '../../ui/kit/theme' runs the wrong way: core code must not import ui code (imports run downwards: platform <- core <- ui <- features <- app).",
     ]);
+    expect(await lint('src/core/server/logout.ts', "import { databaseConnection } from '../database';")).toEqual([
+      "Import of '../database' runs the wrong way: the core's server must not import its database (inside the core imports run downwards: foundation <- store <- server <- database <- entities <- sync).",
+    ]);
+    expect(await lint('src/core/sync/x.ts', "const m = import('../foundation/logger');")).toEqual([]);
     expect((await lint('src/core/store/x.ts', "import React from 'react';"))[0]).toContain('holds no React');
     expect((await lint('src/core/store/x.ts', "import fs from 'node:fs';"))[0]).toContain('platform layer');
     expect(await lint('src/platform/fileSystem/node.ts', "import fs from 'node:fs';")).toEqual([]);

@@ -1,14 +1,17 @@
 // Runs the test server in the foreground until SIGINT or SIGTERM, logging
 // one line per request. Used by `npm run testserver` and `npm start`.
+import { registerChecklistAndDocumentHandlers } from './handlers/checklistsAndDocuments';
 import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
 import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
 import { registerFileTransferHandlers } from './handlers/fileTransfer';
+import { registerFormHandlers } from './handlers/forms';
 import { registerLogOnHandlers } from './handlers/logOn';
 import { registerLogSyncHandlers } from './handlers/logSync';
 import { registerMyTasksHandlers } from './handlers/myTasks';
 import { registerNaturalViewHandlers } from './handlers/naturalViews';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
+import { registerPushNotificationHandlers } from './handlers/pushNotifications';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
 import { registerSystemSettingsHandlers } from './handlers/systemSettings';
@@ -22,6 +25,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerEntityActionHandlers(server);
   // Registered after the generic entity actions: its template answers take their place.
   registerTemplateHandlers(server);
+  registerFormHandlers(server);
   registerSystemSettingsHandlers(server);
   registerLogOnHandlers(server);
   // The log files a client uploads at logout (the browser writes them too) are processed by name.
@@ -36,6 +40,8 @@ export function registerAllHandlers(server: TestServer): void {
   registerNaturalViewHandlers(server);
   handleUpdateDeviceInformation(server);
   handleGetUserDetails(server);
+  registerPushNotificationHandlers(server);
+  registerChecklistAndDocumentHandlers(server);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {

@@ -38,6 +38,11 @@ const FAILING_TYPES: ReadonlySet<string> = new Set([
   NotificationTypes.SERVER_EXCEPTION,
 ]);
 
+/** Whether the message is of a kind that fails the call it answers. */
+export function isFailingMessage(message: Pick<ServerMessage, 'NotificationType'>): boolean {
+  return FAILING_TYPES.has(message.NotificationType);
+}
+
 /** One message as the server writes it; `Code` is left out when empty, as the server does for plain notices. */
 export function serverMessage(type: NotificationType, message: string, code?: string): ServerMessage {
   return code ? { NotificationType: type, Code: code, Message: message } : { NotificationType: type, Message: message };
@@ -53,6 +58,6 @@ export function serverResponse(
   messages: readonly ServerMessage[] = [],
   extra: Record<string, unknown> = {},
 ): ServerResponse {
-  const success = !messages.some((message) => FAILING_TYPES.has(message.NotificationType));
+  const success = !messages.some(isFailingMessage);
   return { Success: success, Data: data, Messages: [...messages], ...extra };
 }

@@ -22,7 +22,10 @@ import { createNodeKeyValueStorage } from './keyValueStorage/node';
 import { createSettableNetworkMonitor, type SettableNetworkMonitor } from './networkMonitor/node';
 import { createNodeOAuthClient, type NodeOAuthClient } from './oauth/node';
 import { createNodeObjectStorage } from './objectStorage/node';
+import { createNodePdf, type NodePdf } from './pdf/node';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
+import { createFakePushNotifications, type FakePushNotifications } from './push/fake';
+import { createFakeZebraPrinterBridge, type FakeZebraPrinterBridge } from './printer/fake';
 import { createNodeSqliteDriver } from './sqlite/node';
 import { createNodeWebView, type NodeWebView } from './webView/node';
 
@@ -43,8 +46,11 @@ export interface NodePlatformSet extends Omit<PlatformSet, ScreenComponentLayers
   webView: NodeWebView;
   managedConfig: FakeManagedConfig;
   linking: FakeLinking;
+  pdf: NodePdf;
+  printer: FakeZebraPrinterBridge;
   mapView: FakeMapView;
   dialogs: FakeDialogs;
+  push: FakePushNotifications;
   cameraMedia: FakeCameraMedia;
 }
 
@@ -73,9 +79,13 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     managedConfig: createFakeManagedConfig(),
     navigator: createMemoryNavigator(),
     linking: createFakeLinking(['mailto:', 'tel:', 'sms:', 'https:', 'app-settings:']),
+    pdf: createNodePdf(),
+    printer: createFakeZebraPrinterBridge(),
     mapView: createFakeMapView(),
     // No one answers a dialog on Node: each stays open until a test presses a button.
     dialogs: createFakeDialogs(),
+    // Push messages are a phone's: a test delivers them.
+    push: createFakePushNotifications(),
     // Phone features: fakes the tests drive.
     cameraMedia: createFakeCameraMedia({ fileSystem }),
   };

@@ -26,7 +26,10 @@ import { createWebNetworkMonitor } from './networkMonitor/web';
 import { createWebOAuthClient } from './oauth/web';
 import { createWebSystemBrowser } from './systemBrowser/web';
 import { createWebObjectStorage } from './objectStorage/web';
+import { createWebPdf } from './pdf/web';
 import { createWebPermissions } from './permissions/web';
+import { createWebPushNotifications } from './push/web';
+import { createWebZebraPrinterBridge } from './printer/web';
 import { createWebRichTextEditor } from './richTextEditor/web';
 import { createWebSignaturePad } from './signaturePad/web';
 import { createWebSqliteDriver } from './sqlite/web';
@@ -85,8 +88,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
+    pdf: createWebPdf(),
+    printer: createWebZebraPrinterBridge(),
     mapView: createWebMapView({ fileSystem, geolocation }),
     dialogs,
+    push: createWebPushNotifications(),
     cameraMedia: createWebCameraMedia({ fileSystem }),
     dateTimePicker: createWebDateTimePicker(),
     richTextEditor: createWebRichTextEditor(),

@@ -33,6 +33,9 @@ export const ShellLabels = Object.freeze({
   BiometricPromptDescription: 'Use biometrics to unlock the app.',
   // Drawer
   LockQuestion: 'Are you sure you want to lock the app?',
+  // Theme screen: the name of each theme the app offers
+  DefaultThemeName: 'Tessary',
+  DarkThemeName: 'Dark',
   // Start-up and unexpected errors
   UnhandledError: 'Unhandled Error',
   UnhandledFatalError: 'Unhandled Fatal Error',

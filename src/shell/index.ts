@@ -16,8 +16,43 @@ export { setRootLayout, closeLeftDrawer } from './navigation/navigationRoots';
 export { registerScreens, setAreaRegistration } from './navigation/registerScreens';
 export { NavigationConsumer, NavigationProvider, screenProviderHOC, useNavigationContext } from './navigation/NavigationContext';
 export { addVisibleComponentId, getVisibileComponentId, removeVisibleComponentId } from './navigation/visibleComponents';
-export type { DrawerAction, FunctionDefinition, HomeAction, HomeTabDetail } from './functions/FunctionDefinition';
-export { extendFunctionDefinition, getAllFunctionDefinitions, productFunctions, assetsFunctions, tessaryCoreFunction, tessaryCrewManagementFunction } from './functions/functionDefinitions';
+export type { DrawerAction, FunctionDefinition, HomeAction, HomeTabDetail, HomeViewTab } from './functions/FunctionDefinition';
+export {
+  assetsFunctions,
+  extendFunctionDefinition,
+  getAllFunctionDefinitions,
+  productFunctions,
+  propertyAndRatingFunctions,
+  tessaryAnimalInfringementsFunction,
+  tessaryComplianceApplicationEnquiryFunction,
+  tessaryCoreFunction,
+  tessaryCrewManagementFunction,
+  tessaryOtherInfringementsFunction,
+  tessaryVehicleInfringementsFunction,
+} from './functions/functionDefinitions';
+export {
+  renderAssetsTab,
+  tessaryAssetEnquiryFunction,
+  tessaryAssetSurveyFunction,
+  tessaryWorkExecutionFunction,
+  TessaryAssetEnquiryFunction,
+  TessaryAssetSurveyFunction,
+  TessaryWorkExecutionFunction,
+} from './functions/assetManagementFunctions';
+export { renderFormTab, tessaryFormPrFunction, tessaryFormVlmFunction, TessaryFormPrFunction, TessaryFormVlmFunction } from './functions/formsFunctions';
+export {
+  renderAnimalsTab,
+  renderNamesTab,
+  renderPropertyTab,
+  renderRequestTab,
+  tessaryAnimalEnquiryFunction,
+  tessaryComplianceInspectionsFunction,
+  tessaryCustomerRequestEnquiryFunction,
+  tessaryCustomerRequestsFunction,
+  tessaryNameEnquiryFunction,
+  tessaryPropertyEnquiryFunction,
+} from './functions/propertyAndRatingFunctions';
+export { registerHomeComponents, type HomeComponents, type HomeTabControllerProps, type HomeViewTabBarSectionProps } from './home/homeComponents';
 export {
   functionAccessSupportIsAvailable,
   getAccessibleFunctionCodes,

@@ -121,6 +121,20 @@ export {
 export { PIN_REQUIRED_USERS_SET } from './signIn';
 export { handleGetUserDetails, USER_ACCOUNTS, USER_FUNCTIONS_SET, type UserAccount, type UserDetailsHandler, type UserDetailsHandlerOptions } from './userDetails';
 export {
+  PUSH_ANSWER_MESSAGES_SET,
+  PUSH_CONTROLLER,
+  PUSH_DEVICES_SET,
+  PUSH_NOTIFICATIONS_SET,
+  PUSH_SAVE_REFUSALS_SET,
+  PUSH_SAVES_RECEIVED_SET,
+  SCHEDULED_ENTITY_TASKS_SET,
+  pushPayload,
+  registerPushNotificationHandlers,
+  sendPushNotification,
+  serverTime,
+  type SentNotification,
+} from './pushNotifications';
+export {
   ALM_ENTITIES,
   ALM_RECORD_SETS,
   ALM_SYSTEM_SETTINGS_MESSAGES_SET,
@@ -128,3 +142,12 @@ export {
   ALM_WORK_ORDER_SOURCE_PAGES_SET,
   registerAssetManagementHandlers,
 } from './assetManagement';
+export {
+  CHECKLIST_ENTITY_ACTION_ENTITIES_SET,
+  CHECKLIST_SEARCH_SYNC_ENTITIES_SET,
+  DOCUMENT_DESIGN_TEMPLATES_SET,
+  DOCUMENT_ENTITY_ACTION_ENTITIES_SET,
+  registerChecklistAndDocumentHandlers,
+  useDocumentDesignTemplates,
+} from './checklistsAndDocuments';
+export { FORM_CHILDREN_SET, FORM_ENTITY_ACTION_ENTITIES_SET, FORM_TEMPLATE_ENTITIES_SET, FORMS_SET, registerFormHandlers } from './forms';

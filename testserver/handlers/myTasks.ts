@@ -6,7 +6,9 @@
 // between passes through the store.
 import type { FixtureStore } from '../FixtureStore';
 import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
-import { NotificationTypes, serverMessage, serverResponse, type ServerMessage } from '../serverResponse';
+import type { ServerMessage } from '../serverResponse';
+import { configuredMessages, failedAnswer, pageRequest, refuse, searchPageAnswer } from './answers';
+import { isRecord, type Body } from './requestFields';
 
 export const MY_TASKS_CONTROLLER = 'CoreMyTasks';
 export const MY_TASKS_SEARCH_ACTION = 'SearchSyncAction';
@@ -26,39 +28,9 @@ export interface MyTasksAnswerMessage {
 const ENTITY_NAME = 'TASKS';
 const DEFAULT_PAGE_SIZE = 20;
 
-const FAILING_TYPES: ReadonlySet<string> = new Set([
-  NotificationTypes.ERROR,
-  NotificationTypes.CONNECTION_ERROR,
-  NotificationTypes.CLIENT_ERROR,
-  NotificationTypes.SERVER_ERROR,
-  NotificationTypes.PROCESSING_ERROR,
-  NotificationTypes.UNKNOWN,
-  NotificationTypes.SERVER_EXCEPTION,
-]);
-
-type Body = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function refuse(text: string): HandlerResult {
-  return { json: serverResponse(null, [serverMessage(NotificationTypes.ERROR, text)]) };
-}
-
-function positiveInteger(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
-}
 
 function answerMessages(store: FixtureStore, page: number): ServerMessage[] {
-  return store
-    .collection(MY_TASKS_ANSWER_MESSAGES_SET)
-    .filter((entry) => entry.Page === undefined || entry.Page === page)
-    .map((entry): ServerMessage => {
-      const message: ServerMessage = { NotificationType: String(entry.NotificationType), Message: String(entry.Message) };
-      if (typeof entry.Code === 'string' && entry.Code !== '') message.Code = entry.Code;
-      return message;
-    });
+  return configuredMessages(store, MY_TASKS_ANSWER_MESSAGES_SET, (entry) => entry.Page === undefined || entry.Page === page);
 }
 
 /** The TaskIds parameter of a chosen-task sync; undefined for a full sync, an error text when malformed. */
@@ -74,22 +46,17 @@ function chosenTaskIds(body: Body): Set<string> | undefined | string {
 function search(store: FixtureStore, body: unknown): HandlerResult {
   if (!isRecord(body)) return refuse('The request has no body.');
   if (body.EntityName !== ENTITY_NAME) return refuse(`Entity '${String(body.EntityName)}' is not served here.`);
-  const page = positiveInteger(body.Page, 1);
-  const pageSize = positiveInteger(body.PageSize, DEFAULT_PAGE_SIZE);
+  const request = pageRequest(body, DEFAULT_PAGE_SIZE);
   const chosen = chosenTaskIds(body);
   if (typeof chosen === 'string') return refuse(chosen);
 
-  const messages = answerMessages(store, page);
-  if (messages.some((message) => FAILING_TYPES.has(message.NotificationType))) {
-    return { json: serverResponse(null, messages) };
-  }
+  const messages = answerMessages(store, request.page);
+  const failed = failedAnswer(messages);
+  if (failed !== undefined) return failed;
 
   let rows = store.collection(MY_TASKS_SET);
   if (chosen !== undefined) rows = rows.filter((row) => typeof row.TaskId === 'string' && chosen.has(row.TaskId));
-  const data: Body = { DataSet: structuredClone(rows.slice((page - 1) * pageSize, page * pageSize)) };
-  if (body.GetTotalRecordCount === true) data.TotalRecordCount = rows.length;
-  if (messages.length > 0) data.Messages = messages;
-  return { json: serverResponse(data) };
+  return searchPageAnswer(rows, request, messages);
 }
 
 /** Registers the task list action. Returns a function that removes it. */

@@ -2,9 +2,11 @@
 // entity's search rows per request, the total count on request, changes since
 // a time, and for entities whose rows depend on a search-parameter value the
 // rows of that value with the names of their key fields.
-import type { FixtureRecord, FixtureStore } from '../FixtureStore';
+import type { FixtureStore } from '../FixtureStore';
 import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
-import { NotificationTypes, serverMessage, serverResponse, type ServerMessage } from '../serverResponse';
+import type { ServerMessage } from '../serverResponse';
+import { configuredMessages, failedAnswer, pageRequest, refuse, searchPageAnswer } from './answers';
+import { changedSince, isRecord, keyText, type Body } from './requestFields';
 
 /** How the server serves one entity's search rows. */
 export interface SearchSyncEntity {
@@ -52,74 +54,6 @@ export const SEARCH_SYNC_ANSWER_MESSAGES_SET = 'searchSyncAnswerMessages';
 const DEFAULT_PAGE_SIZE = 1000;
 const KEY_COUNT = 10;
 
-const FAILING_TYPES: ReadonlySet<string> = new Set([
-  NotificationTypes.ERROR,
-  NotificationTypes.CONNECTION_ERROR,
-  NotificationTypes.CLIENT_ERROR,
-  NotificationTypes.SERVER_ERROR,
-  NotificationTypes.PROCESSING_ERROR,
-  NotificationTypes.UNKNOWN,
-  NotificationTypes.SERVER_EXCEPTION,
-]);
-
-type Body = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function refuse(text: string): HandlerResult {
-  return { json: serverResponse(null, [serverMessage(NotificationTypes.ERROR, text)]) };
-}
-
-function keyText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
-function time(text: unknown): number {
-  return typeof text === 'string' && text !== '' ? Date.parse(text) : Number.NaN;
-}
-
-/**
- * The rows changed after `since`; no usable `since` asks for every row, and a
- * row without a usable time counts as changed. `since` is read once per
- * request, and not at all when it asks for every row: the benchmarks page
- * through 100,000 rows here.
- */
-function changedSince(rows: FixtureRecord[], since: unknown): FixtureRecord[] {
-  const sinceTime = time(since);
-  if (Number.isNaN(sinceTime)) return rows;
-  let known = modifiedTimes.get(rows);
-  if (known === undefined) {
-    known = { texts: [], times: [] };
-    modifiedTimes.set(rows, known);
-  }
-  const changed: FixtureRecord[] = [];
-  for (let index = 0; index < rows.length; index += 1) {
-    const record = rows[index] as FixtureRecord;
-    const text = record.LastModified;
-    let modified = known.times[index];
-    if (modified === undefined || known.texts[index] !== text) {
-      modified = time(text);
-      known.texts[index] = text;
-      known.times[index] = modified;
-    }
-    if (Number.isNaN(modified) || modified > sinceTime) changed.push(record);
-  }
-  return changed;
-}
-
-/**
- * The modification times of a record list by position, with the text each
- * was read from: a time is read again only where the text at its position
- * changed, since every request filters every row.
- */
-const modifiedTimes = new WeakMap<FixtureRecord[], { texts: unknown[]; times: number[] }>();
-
-function positiveInteger(value: unknown, fallback: number): number {
-  const number = Number(value);
-  return Number.isInteger(number) && number >= 1 ? number : fallback;
-}
 
 function isEntity(value: unknown): value is SearchSyncEntity {
   return (
@@ -133,25 +67,19 @@ function isEntity(value: unknown): value is SearchSyncEntity {
 }
 
 function answerMessages(store: FixtureStore, entity: SearchSyncEntity, page: number, parameterId: string | undefined): ServerMessage[] {
-  if (!store.has(SEARCH_SYNC_ANSWER_MESSAGES_SET)) return [];
-  return store
-    .collection(SEARCH_SYNC_ANSWER_MESSAGES_SET)
-    .filter(
-      (message) =>
-        message.entityName === entity.entityName &&
-        (message.Page === undefined || message.Page === page) &&
-        (message.ParameterId === undefined || message.ParameterId === parameterId),
-    )
-    .map((message): ServerMessage => {
-      const text: ServerMessage = { NotificationType: String(message.NotificationType), Message: String(message.Message) };
-      return typeof message.Code === 'string' && message.Code !== '' ? { ...text, Code: message.Code } : text;
-    });
+  return configuredMessages(
+    store,
+    SEARCH_SYNC_ANSWER_MESSAGES_SET,
+    (message) =>
+      message.entityName === entity.entityName &&
+      (message.Page === undefined || message.Page === page) &&
+      (message.ParameterId === undefined || message.ParameterId === parameterId),
+  );
 }
 
 function search(entity: SearchSyncEntity, store: FixtureStore, body: Body): HandlerResult {
   if (body.EntityName !== entity.entityName) return refuse(`Entity '${String(body.EntityName)}' is not served here.`);
-  const page = positiveInteger(body.Page, 1);
-  const pageSize = positiveInteger(body.PageSize, DEFAULT_PAGE_SIZE);
+  const request = pageRequest(body, DEFAULT_PAGE_SIZE);
 
   let rows = store.collection(entity.records);
   let parameterId: string | undefined;
@@ -163,18 +91,12 @@ function search(entity: SearchSyncEntity, store: FixtureStore, body: Body): Hand
     rows = rows.filter((record) => entity.parameterKeyFields?.every((field, index) => keyText(record[field]) === wanted[index]));
   }
 
-  const messages = answerMessages(store, entity, page, parameterId);
-  if (messages.some((message) => FAILING_TYPES.has(message.NotificationType))) {
-    return { json: serverResponse(null, messages) };
-  }
+  const messages = answerMessages(store, entity, request.page, parameterId);
+  const failed = failedAnswer(messages);
+  if (failed !== undefined) return failed;
 
-  const changed = changedSince(rows, body.LastSyncTime);
-  const data: Body = { DataSet: structuredClone(changed.slice((page - 1) * pageSize, page * pageSize)) };
-  if (body.GetTotalRecordCount === true) data.TotalRecordCount = changed.length;
-  if (entity.analyserKeyFields !== undefined) data.AnalyserKeyFields = [...entity.analyserKeyFields];
-  // The search action carries its notices inside Data, beside the page they belong to.
-  if (messages.length > 0) data.Messages = messages;
-  return { json: serverResponse(data) };
+  const extra: Body = entity.analyserKeyFields === undefined ? {} : { AnalyserKeyFields: [...entity.analyserKeyFields] };
+  return searchPageAnswer(changedSince(rows, body.LastSyncTime), request, messages, extra);
 }
 
 /**

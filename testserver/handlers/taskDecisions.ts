@@ -13,7 +13,9 @@
 // see every decision that was sent.
 import type { FixtureRecord } from '../FixtureStore';
 import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
-import { NotificationTypes, serverMessage, serverResponse, type ServerMessage } from '../serverResponse';
+import { isFailingMessage, NotificationTypes, serverMessage, serverResponse, type ServerMessage } from '../serverResponse';
+import { refuse } from './answers';
+import { isRecord, type Body } from './requestFields';
 import { MY_TASKS_CONTROLLER, MY_TASKS_SET } from './myTasks';
 
 export const MY_TASKS_SAVE_ACTION_SET_BASED = 'SaveActionSetBased';
@@ -62,25 +64,6 @@ export interface TaskDecisionAnswer {
   item?: unknown;
 }
 
-type Body = Record<string, unknown>;
-
-const FAILING_TYPES: ReadonlySet<string> = new Set([
-  NotificationTypes.ERROR,
-  NotificationTypes.CONNECTION_ERROR,
-  NotificationTypes.CLIENT_ERROR,
-  NotificationTypes.SERVER_ERROR,
-  NotificationTypes.PROCESSING_ERROR,
-  NotificationTypes.UNKNOWN,
-  NotificationTypes.SERVER_EXCEPTION,
-]);
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function refuse(text: string): HandlerResult {
-  return { json: serverResponse(null, [serverMessage(NotificationTypes.ERROR, text)]) };
-}
 
 function sameId(a: unknown, b: string): boolean {
   return typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
@@ -139,7 +122,7 @@ function answerFor(ctx: HandlerContext, taskId: string): TaskDecisionAnswer | un
 }
 
 function refuses(answer: TaskDecisionAnswer | undefined): boolean {
-  return answer?.apply !== true && (answer?.messages ?? []).some((message) => FAILING_TYPES.has(message.NotificationType));
+  return answer?.apply !== true && (answer?.messages ?? []).some(isFailingMessage);
 }
 
 type DecisionItem = Body & { Data: Body & { TaskId: string } };

@@ -6,6 +6,9 @@
 import type { FixtureRecord, FixtureStore } from '../FixtureStore';
 import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import { NotificationTypes, serverMessage, serverResponse, type ServerMessage } from '../serverResponse';
+import { configuredMessages, failedAnswer, refuse } from './answers';
+import { DEFAULT_ENTITY_ACTION_NAMES } from './entityActions';
+import { changedSince, isRecord, keyText, type Body } from './requestFields';
 
 /** How the server serves one template entity. */
 export interface TemplateEntity {
@@ -27,10 +30,11 @@ export const TemplateActionKinds = {
 } as const;
 export type TemplateActionKind = (typeof TemplateActionKinds)[keyof typeof TemplateActionKinds];
 
+/** The suite's usual names, as the entity actions name them. */
 export const DEFAULT_TEMPLATE_ACTION_NAMES: Readonly<Record<TemplateActionKind, string>> = Object.freeze({
-  list: 'ReadNewItemTemplatesListAction',
-  data: 'ReadNewItemTemplateDataActionSet',
-  deleted: 'CheckIfTemplateDeletedActionSetBased',
+  list: DEFAULT_ENTITY_ACTION_NAMES.templatesList,
+  data: DEFAULT_ENTITY_ACTION_NAMES.templateData,
+  deleted: DEFAULT_ENTITY_ACTION_NAMES.templateDeleted,
 });
 
 /**
@@ -64,29 +68,6 @@ export const TEMPLATE_EXTRA_DELETED_IDS_SET = 'templateSyncExtraDeletedIds';
 
 const KEY_COUNT = 10;
 
-const FAILING_TYPES: ReadonlySet<string> = new Set([
-  NotificationTypes.ERROR,
-  NotificationTypes.CONNECTION_ERROR,
-  NotificationTypes.CLIENT_ERROR,
-  NotificationTypes.SERVER_ERROR,
-  NotificationTypes.PROCESSING_ERROR,
-  NotificationTypes.UNKNOWN,
-  NotificationTypes.SERVER_EXCEPTION,
-]);
-
-type Body = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function refuse(text: string): HandlerResult {
-  return { json: serverResponse(null, [serverMessage(NotificationTypes.ERROR, text)]) };
-}
-
-function keyText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
 
 function keysOf(record: Body): string[] {
   return Array.from({ length: KEY_COUNT }, (_, index) => keyText(record[`EntityKey${index + 1}`]));
@@ -94,17 +75,6 @@ function keysOf(record: Body): string[] {
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return a.every((key, index) => key === b[index]);
-}
-
-function time(text: unknown): number {
-  return typeof text === 'string' && text !== '' ? Date.parse(text) : Number.NaN;
-}
-
-/** Changed since `since`; a template without a usable time counts as changed. */
-function changedSince(record: FixtureRecord, since: unknown): boolean {
-  const sinceTime = time(since);
-  const modified = time(record.LastModified);
-  return Number.isNaN(sinceTime) || Number.isNaN(modified) || modified > sinceTime;
 }
 
 /** The template's keys as it stores them, only those it has. */
@@ -128,19 +98,14 @@ class TemplateService {
   }
 
   private messagesFor(action: TemplateAnswerMessage['action'], entityKey1?: string): ServerMessage[] {
-    return this.store
-      .collection(TEMPLATE_ANSWER_MESSAGES_SET)
-      .filter(
-        (entry) =>
-          entry.entityName === this.entity.entityName &&
-          entry.action === action &&
-          (entityKey1 === undefined || keyText(entry.EntityKey1) === entityKey1),
-      )
-      .map((entry) => {
-        const code = keyText(entry.Code);
-        const message: ServerMessage = { NotificationType: String(entry.NotificationType), Message: String(entry.Message) };
-        return code === '' ? message : { ...message, Code: code };
-      });
+    return configuredMessages(
+      this.store,
+      TEMPLATE_ANSWER_MESSAGES_SET,
+      (entry) =>
+        entry.entityName === this.entity.entityName &&
+        entry.action === action &&
+        (entityKey1 === undefined || keyText(entry.EntityKey1) === entityKey1),
+    );
   }
 
   private find(keys: readonly string[]): FixtureRecord | undefined {
@@ -151,10 +116,9 @@ class TemplateService {
     if (body.EntityName !== this.entity.entityName) return refuse(`Entity '${String(body.EntityName)}' is not served here.`);
     const messages = this.messagesFor(TemplateActionKinds.LIST);
     // A failed list has no data; other messages travel inside it, where the client reads them.
-    if (messages.some((message) => FAILING_TYPES.has(message.NotificationType))) return { json: serverResponse(null, messages) };
-    const templates = this.templates
-      .filter((template) => changedSince(template, body.LastSyncTime))
-      .map((template) => ({ ...keyFields(template), Description: template.Description, LastModified: template.LastModified }));
+    const failed = failedAnswer(messages);
+    if (failed !== undefined) return failed;
+    const templates = changedSince(this.templates, body.LastSyncTime).map((template) => ({ ...keyFields(template), Description: template.Description, LastModified: template.LastModified }));
     return { json: serverResponse({ Templates: templates, Messages: messages }) };
   }
 

@@ -16,6 +16,8 @@ import { DatabaseLogNames } from './DatabaseLogNames';
 import { toQueryResult, type QueryResult, type TransactionContext } from './QueryResult';
 import { quoteIdentifier } from './quoteIdentifier';
 
+export { isJSONString } from '../foundation/isJSONString';
+
 /** File names in the database directory. */
 export const OfflineDatabaseFileNames = {
   Database: 'plovanterra.db',
@@ -221,6 +223,11 @@ export class DatabaseConnection {
   getDatabasePath(): string {
     const file = platform('sqlite').databasePath(this._databaseName);
     return file.slice(0, file.lastIndexOf('/') + 1);
+  }
+
+  /** The file names of the backup: the finished copy and the one still being written. */
+  backupFileNames(): readonly string[] {
+    return [this._backupDatabaseName, `${this._backupDatabaseName}${PARTIAL_BACKUP_SUFFIX}`];
   }
 
   /** A file of the database directory; the provider refuses a name that is not a plain file name. */
@@ -607,16 +614,6 @@ export function getSerialisedData(value: unknown): string {
   // JSON.stringify gives undefined for undefined, functions and symbols.
   const json = (JSON.stringify(value) as string | undefined) ?? 'null';
   return json.replace(/'/g, "''");
-}
-
-/** True when the text parses as JSON. */
-export function isJSONString(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function messageOf(error: unknown): string {

@@ -1,20 +1,17 @@
 import type { DetailRecord } from './DetailRecord';
-import type { EntityDefinitionFields } from './EntityDefinitionFields';
-import type { EntityKeysQueryCriteria, EntityKeyValue } from './EntityKeysQueryCriteria';
+import type { EntityKeysQueryCriteria } from './EntityKeysQueryCriteria';
 import {
   bindDataValue,
   ENTITY_KEY_COLUMNS,
   EntityQueries,
-  entriesOf,
   parseJsonObjectColumn,
   readEntityKeys,
   readNullableText,
   readText,
   selectInSegments,
-  setKeyForFieldName,
-  type EntityKeyFieldMap,
   type SqlCriteriaAndParams,
 } from './EntityQueries';
+import { EntityRecordQueries, firstOrNull, forOneItem } from './EntityRecordQueries';
 
 type Data = Record<string, unknown>;
 
@@ -29,23 +26,13 @@ const DETAIL_RECORD_COLUMNS =
  * in the order the database gives them; failures reach the caller, the
  * connection having logged a failing statement.
  */
-export class EntityDetailQueries<TData extends object = Data> {
-  protected readonly _config: EntityDefinitionFields;
-
-  constructor(config: EntityDefinitionFields) {
-    this._config = config;
-  }
-
-  get(item?: EntityKeysQueryCriteria, rowLimit?: number): Promise<DetailRecord<TData>[]> {
-    return EntityDetailQueries.get<TData>(this._config.entityId, item, rowLimit);
+export class EntityDetailQueries<TData extends object = Data> extends EntityRecordQueries<DetailRecord<TData>> {
+  protected _readRecords(items: readonly EntityKeysQueryCriteria[] | undefined, rowLimit: number | undefined): Promise<DetailRecord<TData>[]> {
+    return EntityDetailQueries.getForMultipleCriteria<TData>(this._config.entityId, items, rowLimit);
   }
 
   getData(item?: EntityKeysQueryCriteria, rowLimit?: number, merge = true): Promise<(TData | null)[]> {
     return EntityDetailQueries.getData<TData>(this._config.entityId, item, rowLimit, merge);
-  }
-
-  getForMultipleCriteria(items?: readonly EntityKeysQueryCriteria[], rowLimit?: number): Promise<DetailRecord<TData>[]> {
-    return EntityDetailQueries.getForMultipleCriteria<TData>(this._config.entityId, items, rowLimit);
   }
 
   getDataForMultipleCriteria(
@@ -56,16 +43,8 @@ export class EntityDetailQueries<TData extends object = Data> {
     return EntityDetailQueries.getDataForMultipleCriteria<TData>(this._config.entityId, items, rowLimit, merge);
   }
 
-  getAll(): Promise<DetailRecord<TData>[]> {
-    return EntityDetailQueries.getForMultipleCriteria<TData>(this._config.entityId);
-  }
-
   getAllData(merge = true): Promise<(TData | null)[]> {
     return EntityDetailQueries.getDataForMultipleCriteria<TData>(this._config.entityId, undefined, undefined, merge);
-  }
-
-  firstOrDefault(item: EntityKeysQueryCriteria): Promise<DetailRecord<TData> | null> {
-    return EntityDetailQueries.firstOrDefault<TData>(this._config.entityId, item);
   }
 
   /** The first record's data, always with its edits merged. */
@@ -73,30 +52,12 @@ export class EntityDetailQueries<TData extends object = Data> {
     return EntityDetailQueries.firstOrDefaultData<TData>(this._config.entityId, item, true);
   }
 
-  /**
-   * A criteria item from record field names and values: each name that is
-   * the full-record field of one of the keys sets that key (no prefix: full
-   * records carry bare names). Other names are ignored.
-   */
-  mapToEntityKeysQueryCriteria(fields: EntityKeyFieldMap): EntityKeysQueryCriteria {
-    const item: EntityKeysQueryCriteria = {};
-    for (const entry of entriesOf(fields)) this._mapEntryToEntityKeysQueryCriteria(entry, item);
-    return item;
-  }
-
-  protected _mapEntryToEntityKeysQueryCriteria(
-    [fieldName, value]: readonly [string, EntityKeyValue],
-    item: EntityKeysQueryCriteria,
-  ): void {
-    setKeyForFieldName(this._config, 'read', fieldName, value, item);
-  }
-
   static get<T extends object = Data>(
     entityId: string,
     item?: EntityKeysQueryCriteria,
     rowLimit?: number,
   ): Promise<DetailRecord<T>[]> {
-    return EntityDetailQueries.getForMultipleCriteria<T>(entityId, item ? [item] : undefined, rowLimit);
+    return EntityDetailQueries.getForMultipleCriteria<T>(entityId, forOneItem(item), rowLimit);
   }
 
   static getData<T extends object = Data>(
@@ -105,7 +66,7 @@ export class EntityDetailQueries<TData extends object = Data> {
     rowLimit?: number,
     merge = true,
   ): Promise<(T | null)[]> {
-    return EntityDetailQueries.getDataForMultipleCriteria<T>(entityId, item ? [item] : undefined, rowLimit, merge);
+    return EntityDetailQueries.getDataForMultipleCriteria<T>(entityId, forOneItem(item), rowLimit, merge);
   }
 
   /** Records matching any of the items; a long list is read in several statements. */
@@ -143,21 +104,19 @@ export class EntityDetailQueries<TData extends object = Data> {
     });
   }
 
-  static async firstOrDefault<T extends object = Data>(
+  static firstOrDefault<T extends object = Data>(
     entityId: string,
     item: EntityKeysQueryCriteria,
   ): Promise<DetailRecord<T> | null> {
-    const records = await EntityDetailQueries.getForMultipleCriteria<T>(entityId, [item], 1);
-    return records[0] ?? null;
+    return firstOrNull(EntityDetailQueries.getForMultipleCriteria<T>(entityId, [item], 1));
   }
 
-  static async firstOrDefaultData<T extends object = Data>(
+  static firstOrDefaultData<T extends object = Data>(
     entityId: string,
     item: EntityKeysQueryCriteria,
     merge = true,
   ): Promise<T | null> {
-    const data = await EntityDetailQueries.getDataForMultipleCriteria<T>(entityId, [item], 1, merge);
-    return data[0] ?? null;
+    return firstOrNull(EntityDetailQueries.getDataForMultipleCriteria<T>(entityId, [item], 1, merge));
   }
 
   /**

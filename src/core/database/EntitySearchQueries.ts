@@ -4,15 +4,14 @@ import type { EntityKeysQueryCriteria, EntityKeyValue } from './EntityKeysQueryC
 import {
   ENTITY_KEY_COLUMNS,
   EntityQueries,
-  entriesOf,
   parseJsonObjectColumn,
   readEntityKeys,
   readText,
   selectInSegments,
   setKeyForFieldName,
-  type EntityKeyFieldMap,
   type SqlCriteriaAndParams,
 } from './EntityQueries';
+import { EntityRecordQueries, firstOrNull, forOneItem } from './EntityRecordQueries';
 import type { SearchDataClassType, SearchDataRow } from './SearchDataRow';
 
 type Data = Record<string, unknown>;
@@ -28,25 +27,20 @@ const LIMIT_TEXT = /^LIMIT \d+$/;
  * statement, DATA that is not a JSON object) reach the caller; the connection
  * has logged the statement's.
  */
-export class EntitySearchQueries<TData extends object = Data> {
-  protected readonly _config: EntityDefinitionFields;
+export class EntitySearchQueries<TData extends object = Data> extends EntityRecordQueries<SearchDataRow<TData>> {
   protected readonly _searchDataClassType: SearchDataClassType<TData> | undefined;
 
   constructor(config: EntityDefinitionFields, searchDataClassType?: SearchDataClassType<TData>) {
-    this._config = config;
+    super(config);
     this._searchDataClassType = searchDataClassType;
   }
 
-  get(item?: EntityKeysQueryCriteria, rowLimit?: number): Promise<SearchDataRow<TData>[]> {
-    return EntitySearchQueries.get<TData>(this._config.entityId, item, rowLimit, this._searchDataClassType);
+  protected _readRecords(items: readonly EntityKeysQueryCriteria[] | undefined, rowLimit: number | undefined): Promise<SearchDataRow<TData>[]> {
+    return EntitySearchQueries.getForMultipleCriteria<TData>(this._config.entityId, items, rowLimit, this._searchDataClassType);
   }
 
   getData(item?: EntityKeysQueryCriteria, rowLimit?: number): Promise<TData[]> {
     return EntitySearchQueries.getData<TData>(this._config.entityId, item, rowLimit, this._searchDataClassType);
-  }
-
-  getForMultipleCriteria(items?: readonly EntityKeysQueryCriteria[], rowLimit?: number): Promise<SearchDataRow<TData>[]> {
-    return EntitySearchQueries.getForMultipleCriteria<TData>(this._config.entityId, items, rowLimit, this._searchDataClassType);
   }
 
   getDataForMultipleCriteria(items?: readonly EntityKeysQueryCriteria[], rowLimit?: number): Promise<TData[]> {
@@ -58,16 +52,8 @@ export class EntitySearchQueries<TData extends object = Data> {
     );
   }
 
-  getAll(): Promise<SearchDataRow<TData>[]> {
-    return EntitySearchQueries.getAll<TData>(this._config.entityId, this._searchDataClassType);
-  }
-
   getAllData(): Promise<TData[]> {
     return EntitySearchQueries.getAllData<TData>(this._config.entityId, this._searchDataClassType);
-  }
-
-  firstOrDefault(item: EntityKeysQueryCriteria): Promise<SearchDataRow<TData> | null> {
-    return EntitySearchQueries.firstOrDefault<TData>(this._config.entityId, item, this._searchDataClassType);
   }
 
   firstOrDefaultData(item: EntityKeysQueryCriteria): Promise<TData | null> {
@@ -79,19 +65,11 @@ export class EntitySearchQueries<TData extends object = Data> {
   }
 
   /**
-   * A criteria item from record field names and values: each name that,
-   * with the entity's search-row prefix in front, is the field of one of the
-   * keys sets that key. Other names are ignored; a later entry for the same
-   * key wins.
+   * Search rows name their keys with the entity's prefix: each name that,
+   * with the prefix in front, is the field of one of the keys sets that key.
+   * Other names are ignored; a later entry for the same key wins.
    */
-  mapToEntityKeysQueryCriteria(fields: EntityKeyFieldMap): EntityKeysQueryCriteria {
-    const item: EntityKeysQueryCriteria = {};
-    for (const entry of entriesOf(fields)) this._mapEntryToEntityKeysQueryCriteria(entry, item);
-    return item;
-  }
-
-  /** The per-entry step of `mapToEntityKeysQueryCriteria`, for subclasses that map some names themselves. */
-  protected _mapEntryToEntityKeysQueryCriteria(
+  protected override _mapEntryToEntityKeysQueryCriteria(
     [fieldName, value]: readonly [string, EntityKeyValue],
     item: EntityKeysQueryCriteria,
   ): void {
@@ -104,7 +82,7 @@ export class EntitySearchQueries<TData extends object = Data> {
     rowLimit?: number,
     searchDataClassType?: SearchDataClassType<T>,
   ): Promise<SearchDataRow<T>[]> {
-    return EntitySearchQueries.getForMultipleCriteria(entityId, item ? [item] : undefined, rowLimit, searchDataClassType);
+    return EntitySearchQueries.getForMultipleCriteria(entityId, forOneItem(item), rowLimit, searchDataClassType);
   }
 
   static getData<T extends object = Data>(
@@ -113,7 +91,7 @@ export class EntitySearchQueries<TData extends object = Data> {
     rowLimit?: number,
     searchDataClassType?: SearchDataClassType<T>,
   ): Promise<T[]> {
-    return EntitySearchQueries.getDataForMultipleCriteria(entityId, item ? [item] : undefined, rowLimit, searchDataClassType);
+    return EntitySearchQueries.getDataForMultipleCriteria(entityId, forOneItem(item), rowLimit, searchDataClassType);
   }
 
   /** Rows matching any of the items; a long list is read in several statements. */
@@ -150,22 +128,20 @@ export class EntitySearchQueries<TData extends object = Data> {
     return EntitySearchQueries.getDataForMultipleCriteria(entityId, undefined, undefined, searchDataClassType);
   }
 
-  static async firstOrDefault<T extends object = Data>(
+  static firstOrDefault<T extends object = Data>(
     entityId: string,
     item: EntityKeysQueryCriteria,
     searchDataClassType?: SearchDataClassType<T>,
   ): Promise<SearchDataRow<T> | null> {
-    const rows = await EntitySearchQueries.getForMultipleCriteria(entityId, [item], 1, searchDataClassType);
-    return rows[0] ?? null;
+    return firstOrNull(EntitySearchQueries.getForMultipleCriteria(entityId, [item], 1, searchDataClassType));
   }
 
-  static async firstOrDefaultData<T extends object = Data>(
+  static firstOrDefaultData<T extends object = Data>(
     entityId: string,
     item: EntityKeysQueryCriteria,
     searchDataClassType?: SearchDataClassType<T>,
   ): Promise<T | null> {
-    const rows = await EntitySearchQueries.getDataForMultipleCriteria(entityId, [item], 1, searchDataClassType);
-    return rows[0] ?? null;
+    return firstOrNull(EntitySearchQueries.getDataForMultipleCriteria(entityId, [item], 1, searchDataClassType));
   }
 
   /** Removes the entity's rows: all of them, or only those stored for one search parameter. */

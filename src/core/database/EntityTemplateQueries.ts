@@ -1,18 +1,15 @@
-import type { EntityDefinitionFields } from './EntityDefinitionFields';
-import type { EntityKeysQueryCriteria, EntityKeyValue } from './EntityKeysQueryCriteria';
+import type { EntityKeysQueryCriteria } from './EntityKeysQueryCriteria';
 import {
   ENTITY_KEY_COLUMNS,
   EntityQueries,
-  entriesOf,
   parseJsonObjectColumn,
   readEntityKeys,
   readNullableText,
   readText,
   selectInSegments,
-  setKeyForFieldName,
-  type EntityKeyFieldMap,
   type SqlCriteriaAndParams,
 } from './EntityQueries';
+import { EntityRecordQueries, firstOrNull, forOneItem } from './EntityRecordQueries';
 import type { TemplateRecord } from './TemplateRecord';
 
 type Data = Record<string, unknown>;
@@ -25,57 +22,25 @@ const TEMPLATE_RECORD_COLUMNS = `TEMPLATE_ID, ENTITY_ID, ${ENTITY_KEY_COLUMNS}, 
  * order the database gives them; failures reach the caller, the connection
  * having logged a failing statement.
  */
-export class EntityTemplateQueries<TData extends object = Data> {
-  protected readonly _config: EntityDefinitionFields;
-
-  constructor(config: EntityDefinitionFields) {
-    this._config = config;
-  }
-
-  get(item?: EntityKeysQueryCriteria, rowLimit?: number): Promise<TemplateRecord<TData>[]> {
-    return EntityTemplateQueries.get<TData>(this._config.entityId, item, rowLimit);
+export class EntityTemplateQueries<TData extends object = Data> extends EntityRecordQueries<TemplateRecord<TData>> {
+  protected _readRecords(items: readonly EntityKeysQueryCriteria[] | undefined, rowLimit: number | undefined): Promise<TemplateRecord<TData>[]> {
+    return EntityTemplateQueries.getForMultipleCriteria<TData>(this._config.entityId, items, rowLimit);
   }
 
   getData(item?: EntityKeysQueryCriteria, rowLimit?: number): Promise<TData[]> {
     return EntityTemplateQueries.getData<TData>(this._config.entityId, item, rowLimit);
   }
 
-  getForMultipleCriteria(items?: readonly EntityKeysQueryCriteria[], rowLimit?: number): Promise<TemplateRecord<TData>[]> {
-    return EntityTemplateQueries.getForMultipleCriteria<TData>(this._config.entityId, items, rowLimit);
-  }
-
   getDataForMultipleCriteria(items?: readonly EntityKeysQueryCriteria[], rowLimit?: number): Promise<TData[]> {
     return EntityTemplateQueries.getDataForMultipleCriteria<TData>(this._config.entityId, items, rowLimit);
-  }
-
-  getAll(): Promise<TemplateRecord<TData>[]> {
-    return EntityTemplateQueries.getForMultipleCriteria<TData>(this._config.entityId);
   }
 
   getAllData(): Promise<TData[]> {
     return EntityTemplateQueries.getDataForMultipleCriteria<TData>(this._config.entityId);
   }
 
-  firstOrDefault(item: EntityKeysQueryCriteria): Promise<TemplateRecord<TData> | null> {
-    return EntityTemplateQueries.firstOrDefault<TData>(this._config.entityId, item);
-  }
-
   firstOrDefaultData(item: EntityKeysQueryCriteria): Promise<TData | null> {
     return EntityTemplateQueries.firstOrDefaultData<TData>(this._config.entityId, item);
-  }
-
-  /** As for detail records: names are matched, bare, with the full-record key fields. */
-  mapToEntityKeysQueryCriteria(fields: EntityKeyFieldMap): EntityKeysQueryCriteria {
-    const item: EntityKeysQueryCriteria = {};
-    for (const entry of entriesOf(fields)) this._mapEntryToEntityKeysQueryCriteria(entry, item);
-    return item;
-  }
-
-  protected _mapEntryToEntityKeysQueryCriteria(
-    [fieldName, value]: readonly [string, EntityKeyValue],
-    item: EntityKeysQueryCriteria,
-  ): void {
-    setKeyForFieldName(this._config, 'read', fieldName, value, item);
   }
 
   static get<T extends object = Data>(
@@ -83,11 +48,11 @@ export class EntityTemplateQueries<TData extends object = Data> {
     item?: EntityKeysQueryCriteria,
     rowLimit?: number,
   ): Promise<TemplateRecord<T>[]> {
-    return EntityTemplateQueries.getForMultipleCriteria<T>(entityId, item ? [item] : undefined, rowLimit);
+    return EntityTemplateQueries.getForMultipleCriteria<T>(entityId, forOneItem(item), rowLimit);
   }
 
   static getData<T extends object = Data>(entityId: string, item?: EntityKeysQueryCriteria, rowLimit?: number): Promise<T[]> {
-    return EntityTemplateQueries.getDataForMultipleCriteria<T>(entityId, item ? [item] : undefined, rowLimit);
+    return EntityTemplateQueries.getDataForMultipleCriteria<T>(entityId, forOneItem(item), rowLimit);
   }
 
   /** Templates matching any of the items; a long list is read in several statements. */
@@ -115,17 +80,12 @@ export class EntityTemplateQueries<TData extends object = Data> {
     return rows.map((row) => toTemplateData<T>(row));
   }
 
-  static async firstOrDefault<T extends object = Data>(
-    entityId: string,
-    item: EntityKeysQueryCriteria,
-  ): Promise<TemplateRecord<T> | null> {
-    const records = await EntityTemplateQueries.getForMultipleCriteria<T>(entityId, [item], 1);
-    return records[0] ?? null;
+  static firstOrDefault<T extends object = Data>(entityId: string, item: EntityKeysQueryCriteria): Promise<TemplateRecord<T> | null> {
+    return firstOrNull(EntityTemplateQueries.getForMultipleCriteria<T>(entityId, [item], 1));
   }
 
-  static async firstOrDefaultData<T extends object = Data>(entityId: string, item: EntityKeysQueryCriteria): Promise<T | null> {
-    const data = await EntityTemplateQueries.getDataForMultipleCriteria<T>(entityId, [item], 1);
-    return data[0] ?? null;
+  static firstOrDefaultData<T extends object = Data>(entityId: string, item: EntityKeysQueryCriteria): Promise<T | null> {
+    return firstOrNull(EntityTemplateQueries.getDataForMultipleCriteria<T>(entityId, [item], 1));
   }
 }
 

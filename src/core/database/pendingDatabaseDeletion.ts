@@ -6,6 +6,7 @@
  */
 import { platform } from '../../platform';
 import { logger } from '../foundation/logger';
+import { setLogoutDatabase } from '../server';
 import { databaseConnection } from './DatabaseConnection';
 
 /** The key-value item of the mark. */
@@ -59,3 +60,11 @@ export async function deletePendingDatabase(): Promise<boolean> {
   void logger.info('The offline database left by the last logout was deleted.', LOG_ACTION, LOG_ENTITY);
   return true;
 }
+
+// Logout, in the server client below, deletes the offline database through this.
+setLogoutDatabase({
+  delete: () => databaseConnection.delete(),
+  markForDeletion: markDatabaseForDeletion,
+  folder: () => databaseConnection.getDatabasePath(),
+  ownFileNames: () => databaseConnection.backupFileNames(),
+});

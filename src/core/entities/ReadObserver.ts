@@ -1,3 +1,4 @@
+import type { ReadObserverEntityDetails } from '../database/ReadObserverEntityDetails';
 import type { ServerMessage } from '../foundation/ServerMessage';
 
 /** Ends one subscription; calling it again does nothing. */
@@ -49,23 +50,7 @@ export class ReadObserver<T> {
   }
 }
 
-/** The DETAIL_DATA row values of the record an item is about. */
-export interface ReadObserverEntityDetails {
-  readonly ENTITY_ID: string;
-  readonly ENTITY_KEY_1: string;
-  readonly ENTITY_KEY_2: string;
-  readonly ENTITY_KEY_3: string;
-  readonly ENTITY_KEY_4: string;
-  readonly ENTITY_KEY_5: string;
-  readonly ENTITY_KEY_6: string;
-  readonly ENTITY_KEY_7: string;
-  readonly ENTITY_KEY_8: string;
-  readonly ENTITY_KEY_9: string;
-  readonly ENTITY_KEY_10: string;
-  readonly DETAIL_ID: string;
-  readonly LAST_MOD_TIMESTAMP: string;
-  readonly STATUS: string;
-}
+export type { ReadObserverEntityDetails };
 
 /**
  * What an entity's read observer carries: one record that was read, checked,

@@ -8,5 +8,6 @@ export * from './texts';
 export * from './logger';
 export * from './notifications';
 export * from './files';
+export { isJSONString } from './isJSONString';
 export { Mutex } from './Mutex';
 export type { ServerMessage } from './ServerMessage';

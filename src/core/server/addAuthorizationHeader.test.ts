@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installNodePlatform, type NodePlatformSet } from '../../platform/node';
+import { signInTestSession } from '../../testing/signedInSession';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { serverResponse } from '../../../testserver';
-import { Auth, createAppStore, Network, Server, setStore, store, type StoreAction } from '../store';
+import { createAppStore, setStore } from '../store';
 import { setAccessTokenProvider } from './accessTokenProvider';
 import { _addAuthorizationHeader, addAuthorizationHeader } from './addAuthorizationHeader';
 import { post, postAnonymous } from './post';
@@ -17,16 +18,6 @@ let other: TestServer;
 let root: string;
 let device: NodePlatformSet;
 
-function dispatch(action: Record<string, unknown> & { type: string }): void {
-  store.dispatch(action as StoreAction);
-}
-
-function signIn(rootUrl: string): void {
-  dispatch({ type: Auth.SET_AUTH_STATE, id: 'u1', secret: 's', warning: '', requirePin: false, rootUrl, loginURL: '', portal: '' });
-  dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: true });
-  dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: true } });
-  dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
-}
 
 function authorizationAt(target: TestServer): (string | undefined)[] {
   return target.requests.map((request) => request.headers.authorization);
@@ -66,7 +57,7 @@ beforeEach(async () => {
   setStore(createAppStore());
   setServerClientSettings({ allowInsecureLoopback: true });
   setAccessTokenProvider({ getAccessToken: () => Promise.resolve(TOKEN) });
-  signIn(server.url);
+  signInTestSession(server.url);
 });
 
 afterEach(async () => {

@@ -3,6 +3,7 @@ import { registerEntityActionHandlers } from '../../../testserver/handlers';
 import { serverMessage, serverResponse } from '../../../testserver';
 import { installNodePlatform } from '../../platform/node';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
+import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import {
   ActionMode,
@@ -14,7 +15,7 @@ import {
   workOrderProgressResourceEntity,
   type EntityDefinition,
 } from '../entities';
-import { Auth, createAppStore, Network, Server, Settings, setStore, store, type StoreAction } from '../store';
+import { createAppStore, Network, Server, setStore, store, type StoreAction } from '../store';
 import { taskEntity } from '../entities/core/taskEntity';
 import { getServerVersion } from './clientStateAccessors';
 import {
@@ -97,11 +98,7 @@ beforeEach(async () => {
   installNodePlatform({ root });
   setStore(createAppStore());
   setServerClientSettings({ allowInsecureLoopback: true });
-  dispatch({ type: Auth.SET_AUTH_STATE, id: 'FIELD01', secret: 's', warning: '', requirePin: false, rootUrl: server.url, loginURL: '', portal: '' });
-  dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: true });
-  dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: true } });
-  dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
-  dispatch({ type: Settings.SET_DEVICE_ID, deviceId: DEVICE_ID });
+  signInTestSession(server.url, { userId: 'FIELD01', deviceId: DEVICE_ID });
   // Below the version from which requests carry the device position.
   setServerVersion(190500);
 });

@@ -1,14 +1,34 @@
-import type { EntityDefinition } from '../entities';
-import { taskEntity } from '../entities/core/taskEntity';
-import { NotificationTypes } from '../foundation';
+import { BUSINESS_PROCESS_TASK_ENTITY_ID, NotificationTypes } from '../foundation';
 import { hasSaveErrorMessages } from './hasErrorMessages';
 import { _checkForValidServerResponse, post } from './post';
-import { isRecord, messagesResponse, serverMessagesOf, type ServerResponse } from './ServerResponse';
+import { isRecord, messagesResponse, serverMessagesOf, type ControllerAddress, type ServerResponse } from './ServerResponse';
 
 // The calls through which the sync engines reach an entity's server actions.
 // Each takes the action's name from the entity's definition and posts through
 // the full pipeline; which action suits a record (single or set, full or
 // summary) and how records are batched is the caller's decision.
+
+/**
+ * The part of an entity's definition that its server calls read: its
+ * controller and the names of its actions (empty for an action the entity
+ * lacks). The entity catalogue sits above the server client, so the client
+ * names only these fields; every catalogue definition has them and is handed
+ * over as it is.
+ */
+export interface EntityServerActions extends ControllerAddress {
+  readonly entityId: string;
+  readonly searchAction: string;
+  readonly readAction: string;
+  readonly readActionSetBased: string;
+  readonly readSummaryAction: string;
+  readonly saveAction: string;
+  readonly saveActionSetBased: string;
+  readonly deleteAction: string;
+  readonly checkIfModifiedAction: string;
+  readonly checkIfTemplateDeletedAction: string;
+  readonly readNewItemTemplatesListAction: string;
+  readonly readNewItemTemplateDataAction: string;
+}
 
 /** One record addressed on the server, with the server's field names. */
 export interface RequestItem {
@@ -69,36 +89,36 @@ export function buildRequestItem(entityName: string, keys: readonly string[], op
 }
 
 /** Posts to one of the definition's actions; an action the definition does not name is refused by the address check. */
-function postToEntity(definition: EntityDefinition, action: string, body: unknown): Promise<unknown> {
+function postToEntity(definition: EntityServerActions, action: string, body: unknown): Promise<unknown> {
   return post(definition, body, action);
 }
 
-async function postRecordCall(definition: EntityDefinition, action: string, body: unknown): Promise<ServerResponse | unknown[]> {
+async function postRecordCall(definition: EntityServerActions, action: string, body: unknown): Promise<ServerResponse | unknown[]> {
   return _checkForValidServerResponse(await postToEntity(definition, action, body));
 }
 
 /** App data or tasks, one page: the search request goes as the caller built it. */
-export function sync(definition: EntityDefinition, request: unknown): Promise<unknown> {
+export function sync(definition: EntityServerActions, request: unknown): Promise<unknown> {
   return postToEntity(definition, definition.searchAction, request);
 }
 
 /** One record; the answer is the record itself with its `Messages`. */
-export function read(definition: EntityDefinition, item: RequestItem): Promise<ServerResponse | unknown[]> {
+export function read(definition: EntityServerActions, item: RequestItem): Promise<ServerResponse | unknown[]> {
   return postRecordCall(definition, definition.readAction, item);
 }
 
 /** A set of full records; the answer holds `ResponseItems` keyed like the request. */
-export function readSetBased(definition: EntityDefinition, items: KeyedRequestItems): Promise<ServerResponse | unknown[]> {
+export function readSetBased(definition: EntityServerActions, items: KeyedRequestItems): Promise<ServerResponse | unknown[]> {
   return postRecordCall(definition, definition.readActionSetBased, { RequestItems: items });
 }
 
 /** A set of summary records; answered like `readSetBased`. */
-export function readSummarySetBased(definition: EntityDefinition, items: KeyedRequestItems): Promise<ServerResponse | unknown[]> {
+export function readSummarySetBased(definition: EntityServerActions, items: KeyedRequestItems): Promise<ServerResponse | unknown[]> {
   return postRecordCall(definition, definition.readSummaryAction, { RequestItems: items });
 }
 
 /** One record's changes (`Data` in the item); the answer is the saved record with `Vers`, its keys and `Messages`. */
-export function save(definition: EntityDefinition, item: RequestItem): Promise<ServerResponse | unknown[]> {
+export function save(definition: EntityServerActions, item: RequestItem): Promise<ServerResponse | unknown[]> {
   return postRecordCall(definition, definition.saveAction, item);
 }
 
@@ -106,10 +126,10 @@ function isItemList(value: unknown): value is readonly RequestItem[] {
   return Array.isArray(value);
 }
 
-function setSaveBody(definition: EntityDefinition, request: SetSaveRequest): Record<string, unknown> {
+function setSaveBody(definition: EntityServerActions, request: SetSaveRequest): Record<string, unknown> {
   const wrapped = isRecord(request) && Object.keys(request).length === 1 && 'RequestItems' in request;
   const items: unknown = wrapped ? (request as { RequestItems: unknown }).RequestItems : request;
-  if (definition.entityId === taskEntity.entityId) {
+  if (definition.entityId === BUSINESS_PROCESS_TASK_ENTITY_ID) {
     return { RequestItems: isItemList(items) ? items : Object.values(items as KeyedRequestItems) };
   }
   if (isItemList(items)) {
@@ -125,7 +145,7 @@ function setSaveBody(definition: EntityDefinition, request: SetSaveRequest): Rec
  * answer holds `ResponseItems` keyed like the request (by task id for tasks);
  * judge each with `isSetSaveResponseItemFailed`.
  */
-export async function saveSetBased(definition: EntityDefinition, request: SetSaveRequest): Promise<ServerResponse | unknown[]> {
+export async function saveSetBased(definition: EntityServerActions, request: SetSaveRequest): Promise<ServerResponse | unknown[]> {
   let body: Record<string, unknown>;
   try {
     body = setSaveBody(definition, request);
@@ -137,7 +157,7 @@ export async function saveSetBased(definition: EntityDefinition, request: SetSav
 }
 
 /** Deletes one record on the server (`DetailId` in the item); the answer holds `Messages`. */
-export function deleteEntity(definition: EntityDefinition, item: RequestItem): Promise<ServerResponse | unknown[]> {
+export function deleteEntity(definition: EntityServerActions, item: RequestItem): Promise<ServerResponse | unknown[]> {
   return postRecordCall(definition, definition.deleteAction, item);
 }
 
@@ -145,23 +165,23 @@ export function deleteEntity(definition: EntityDefinition, item: RequestItem): P
  * Which records changed on the server since their `LastSyncTime`. An empty
  * set is answered `{ResponseItems: {}}` at once, without a request.
  */
-export async function checkIfModifiedSetBased(definition: EntityDefinition, items: KeyedRequestItems): Promise<unknown> {
+export async function checkIfModifiedSetBased(definition: EntityServerActions, items: KeyedRequestItems): Promise<unknown> {
   if (Object.keys(items).length === 0) return { ResponseItems: {} };
   return postToEntity(definition, definition.checkIfModifiedAction, { RequestItems: items });
 }
 
 /** Which templates were deleted on the server; items keyed by template id, without `LastSyncTime`. */
-export function checkIfTemplateDeletedSetBased(definition: EntityDefinition, items: KeyedRequestItems): Promise<unknown> {
+export function checkIfTemplateDeletedSetBased(definition: EntityServerActions, items: KeyedRequestItems): Promise<unknown> {
   return postToEntity(definition, definition.checkIfTemplateDeletedAction, { RequestItems: items });
 }
 
 /** The entity's template summaries (`Templates`); the request goes as the caller built it. */
-export function readNewItemTemplatesList(definition: EntityDefinition, request: unknown): Promise<unknown> {
+export function readNewItemTemplatesList(definition: EntityServerActions, request: unknown): Promise<unknown> {
   return postToEntity(definition, definition.readNewItemTemplatesListAction, request);
 }
 
 /** The data of a set of templates; the request goes as the caller built it. */
-export function readNewItemTemplateData(definition: EntityDefinition, request: unknown): Promise<unknown> {
+export function readNewItemTemplateData(definition: EntityServerActions, request: unknown): Promise<unknown> {
   return postToEntity(definition, definition.readNewItemTemplateDataAction, request);
 }
 

@@ -105,9 +105,11 @@ export {
   isServerVersionAtLeast,
   MINIMUM_SERVER_VERSION,
   serverVersionOfAnswer,
+  setEntityHooksVersionListener,
   setOfflineDataBundleHook,
   setServerVersion,
   toServerVersion,
+  type EntityHooksVersionListener,
   type OfflineDataBundleHook,
 } from './serverVersion';
 export { assignDeviceId, assignDeviceIdIfMissing, installLoggerDeviceIdentity, setDeviceId, type SetDeviceIdAction } from './deviceIdentity';
@@ -147,6 +149,7 @@ export {
   save,
   saveSetBased,
   sync,
+  type EntityServerActions,
   type KeyedRequestItems,
   type RequestItem,
   type RequestItemOptions,
@@ -306,7 +309,9 @@ export {
   LOGOUT_ENGINE_CHECKS,
   logout,
   resetLogoutServices,
+  setLogoutDatabase,
   setLogoutServices,
+  type LogoutDatabase,
   type LogoutServices,
 } from './logout';
 export {
@@ -315,4 +320,3 @@ export {
   setRememberLoginPrompt,
   type RememberLoginPrompt,
 } from './logoutAccessTokenUsingExternalBrowser';
-export { deletePendingDatabase, isDatabaseMarkedForDeletion, markDatabaseForDeletion, PENDING_DATABASE_DELETION_KEY } from './deletePendingDatabase';

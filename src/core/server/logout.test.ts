@@ -31,7 +31,7 @@ import {
   type StoreAction,
 } from '../store';
 import { ACCESS_TOKEN_SERVICE, bearerAccessTokenProvider, REFRESH_TOKEN_SERVICE, refreshTokenProvider } from './bearerTokens';
-import { deletePendingDatabase, isDatabaseMarkedForDeletion } from './deletePendingDatabase';
+import { deletePendingDatabase, isDatabaseMarkedForDeletion } from '../database';
 import {
   ICON_IMAGE_CACHE_FILE_PREFIX,
   LOGOUT_ENGINE_CHECK_INTERVAL_MS,

@@ -1,6 +1,5 @@
 import { platform } from '../../platform';
 import { MobileAuthenticationController } from './coreControllers';
-import { databaseConnection, OfflineDatabaseFileNames } from '../database';
 import {
   CancelSyncStatus,
   deleteDirectory,
@@ -28,7 +27,6 @@ import {
 import { resetReduxToInitialState, setLogonState } from './authActions';
 import { clearCookies } from './authCookie';
 import { getDeviceId, getServerVersion, isServerAvailable } from './clientStateAccessors';
-import { markDatabaseForDeletion } from './deletePendingDatabase';
 import { logoutAccessTokenUsingExternalBrowser } from './logoutAccessTokenUsingExternalBrowser';
 import { post } from './post';
 import { stopServerAvailableCheckEngine } from './serverAvailability';
@@ -59,7 +57,6 @@ const FORMATTED_TEXT_IMAGES_FOLDER = 'FormattedTextImages';
 const DATABASE_SIDE_FILE_SUFFIXES = ['-wal', '-shm', '-journal'] as const;
 /** An entity's offline data bundle is a database named after the entity id. */
 const OFFLINE_BUNDLE_EXTENSION = '.db';
-const PARTIAL_BACKUP_SUFFIX = '.part';
 
 const LOG_ACTION = 'Log Out';
 
@@ -97,6 +94,29 @@ export interface LogoutServices {
    * app-data sync state (download parts, for instance).
    */
   offlineBundleFileNames(): readonly string[];
+}
+
+/**
+ * What logout needs of the offline database, which sits above the server
+ * client and registers this when it loads. Without it (a server client used
+ * on its own) logout deletes no database and answers false.
+ */
+export interface LogoutDatabase {
+  /** Closes the connection and deletes the database and its backup; true when they are gone. */
+  delete(): Promise<boolean>;
+  /** Marks the database to be deleted before its next open; false when even that could not be written. */
+  markForDeletion(): Promise<boolean>;
+  /** The folder of the database files, ending in a separator. */
+  folder(): string;
+  /** The names of the database's own files in that folder besides the database itself (its backup). */
+  ownFileNames(): readonly string[];
+}
+
+let logoutDatabase: LogoutDatabase | undefined;
+
+/** Registers the offline database whose files logout deletes. */
+export function setLogoutDatabase(database: LogoutDatabase): void {
+  logoutDatabase = database;
 }
 
 function missing(what: string): void {
@@ -227,14 +247,19 @@ function abandonLogout(): false {
  * must never get this user's records.
  */
 async function deleteOfflineDatabase(): Promise<boolean> {
+  const database = logoutDatabase;
+  if (database === undefined) {
+    missing('delete the offline database');
+    return false;
+  }
   for (let attempt = 1; attempt <= LOGOUT_DATABASE_DELETE_ATTEMPTS; attempt += 1) {
-    if (await databaseConnection.delete()) {
+    if (await database.delete()) {
       void logger.info(LogoutMessages.OFFLINE_DATABASE_DELETED, LOG_ACTION);
       return true;
     }
   }
   void logger.error(LogoutMessages.OFFLINE_DATABASE_DELETION_FAILED, LOG_ACTION);
-  await markDatabaseForDeletion();
+  await database.markForDeletion();
   return false;
 }
 
@@ -302,10 +327,9 @@ async function deleteStoredFiles(): Promise<boolean> {
  * the connection, which deletes it only once it is closed, and which marks
  * it for the next open when it cannot.
  */
-function ownDatabaseFolderFileNames(): Set<string> {
+function ownDatabaseFolderFileNames(database: LogoutDatabase): Set<string> {
   const databases = [
-    OfflineDatabaseFileNames.Backup,
-    `${OfflineDatabaseFileNames.Backup}${PARTIAL_BACKUP_SUFFIX}`,
+    ...database.ownFileNames(),
     ...store.getState().sync.entities.map((entity) => `${entity.entityId}${OFFLINE_BUNDLE_EXTENSION}`),
   ];
   const names = new Set<string>(services.offlineBundleFileNames());
@@ -317,8 +341,11 @@ function ownDatabaseFolderFileNames(): Set<string> {
 }
 
 async function deleteOfflineDataBundles(): Promise<boolean> {
+  const database = logoutDatabase;
+  // Without the database there is no folder of its files to look in.
+  if (database === undefined) return true;
   const fileSystem = platform('fileSystem');
-  const folder = databaseConnection.getDatabasePath();
+  const folder = database.folder();
   let entries: string[];
   try {
     entries = (await fileSystem.readDir(folder)).map((entry) => entry.name);
@@ -326,7 +353,7 @@ async function deleteOfflineDataBundles(): Promise<boolean> {
     // A folder that cannot be listed holds nothing to delete.
     return true;
   }
-  const own = ownDatabaseFolderFileNames();
+  const own = ownDatabaseFolderFileNames(database);
   const toDelete = entries.filter((name) => own.has(name));
   if (toDelete.length === 0) return true;
   void logger.info(LogoutMessages.DELETING_OFFLINE_DATA_BUNDLE, LOG_ACTION);

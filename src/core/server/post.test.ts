@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeGeoPosition } from '../../platform/geolocation/fake';
 import { installNodePlatform, type NodePlatformSet } from '../../platform/node';
+import { signInTestSession } from '../../testing/signedInSession';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { serverResponse, serverMessage } from '../../../testserver';
@@ -28,12 +29,6 @@ function dispatch(action: Record<string, unknown> & { type: string }): void {
   store.dispatch(action as StoreAction);
 }
 
-function signIn(rootUrl: string): void {
-  dispatch({ type: Auth.SET_AUTH_STATE, id: 'u1', secret: 's', warning: '', requirePin: false, rootUrl, loginURL: '', portal: '' });
-  dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: true });
-  dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: true } });
-  dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
-}
 
 /** The posted bodies' texts, in arrival order. */
 function sentBodies(action: string): string[] {
@@ -51,7 +46,7 @@ beforeEach(async () => {
   device = installNodePlatform({ root });
   setStore(createAppStore());
   setServerClientSettings({ allowInsecureLoopback: true });
-  signIn(server.url);
+  signInTestSession(server.url);
   server.handle('Mobile', 'CoreThing', 'GetThings', () => ({ json: serverResponse({ Things: [1, 2] }) }));
 });
 

@@ -1,4 +1,3 @@
-import { entityActionsRegistry } from '../entities/hooks';
 import { logger } from '../foundation';
 import { Server, store, type SetServerVersionAction } from '../store';
 import { getServerVersion } from './clientStateAccessors';
@@ -24,6 +23,19 @@ let offlineDataBundleHook: OfflineDataBundleHook | undefined;
 /** Installs the offline-data-bundle hook; the app's start does this with the app-data sync's services. */
 export function setOfflineDataBundleHook(hook: OfflineDataBundleHook | null): void {
   offlineDataBundleHook = hook ?? undefined;
+}
+
+/** Tells the registered entity hooks of a version change; it reports their failures itself. */
+export type EntityHooksVersionListener = (oldVersion: number, newVersion: number) => void;
+
+let entityHooksVersionListener: EntityHooksVersionListener | undefined;
+
+/**
+ * Installs the listener that passes a version change on to the entity hooks.
+ * The entities' registry, above the server client, installs itself when it loads.
+ */
+export function setEntityHooksVersionListener(listener: EntityHooksVersionListener | null): void {
+  entityHooksVersionListener = listener ?? undefined;
 }
 
 export function setServerVersion(serverVersion: number): SetServerVersionAction {
@@ -97,5 +109,5 @@ export function handleServerVersionReceived(version: number): void {
   store.dispatch(setServerVersion(version));
   if (oldVersion === 0) return;
   callOfflineDataBundleHook(oldVersion, version);
-  entityActionsRegistry.dispatchServerVersionChanged(oldVersion, version);
+  entityHooksVersionListener?.(oldVersion, version);
 }

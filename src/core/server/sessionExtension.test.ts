@@ -3,12 +3,13 @@ import { installPlatform } from '../../platform';
 import { installNodePlatform, type NodePlatformSet } from '../../platform/node';
 import { createNodeOAuthClient, type NodeOAuthClient } from '../../platform/oauth/node';
 import { formFillingUser } from '../../platform/systemBrowser/node';
+import { signInTestSession } from '../../testing/signedInSession';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { serverResponse } from '../../../testserver';
 import { AUTH_COOKIE_NAME, registerSignInHandlers, SignInSets, type SignInHandlers } from '../../../testserver/handlers';
 import { OAuthErrors } from '../foundation';
-import { Auth, createAppStore, Login, Network, Server, setStore, store, type StoreAction } from '../store';
+import { Auth, createAppStore, Login, setStore, store, type StoreAction } from '../store';
 import { setAccessTokenProvider } from './accessTokenProvider';
 import { bearerAccessTokenProvider, installBearerTokenProvider, refreshTokenProvider } from './bearerTokens';
 import { post } from './post';
@@ -35,11 +36,7 @@ function dispatch(action: Record<string, unknown> & { type: string }): void {
 }
 
 function signedInAt(serverVersion: number): void {
-  dispatch({ type: Auth.SET_AUTH_STATE, id: USER, secret: 's', warning: '', requirePin: false, rootUrl: server.url, loginURL: server.url, portal: '' });
-  dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: true });
-  dispatch({ type: Server.SET_SERVER_VERSION, serverVersion });
-  dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: true } });
-  dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
+  signInTestSession(server.url, { userId: USER, loginURL: server.url, serverVersion });
 }
 
 /** The session's access token has lapsed on the server; the refresh token is the given one. */

@@ -1,27 +1,27 @@
-import { readdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { installPlatform, platform, type PlatformSet } from '../../platform';
-import { createFakeKeychain, type FakeKeychain } from '../../platform/keychain/fake';
+import { installPlatform, platform } from '../../platform';
+import type { FakeKeychain } from '../../platform/keychain/fake';
 import { createFakeManagedConfig } from '../../platform/managedConfig/fake';
-import { installNodePlatform } from '../../platform/node';
 import { createNodeOAuthClient, type NodeOAuthClient } from '../../platform/oauth/node';
 import { OAuthError, type OAuthClient } from '../../platform/oauth/types';
 import { formFillingUser } from '../../platform/systemBrowser/node';
 import { createNodeWebView } from '../../platform/webView/node';
-import { makeTempDir, removeTempDir } from '../../testing/tempDir';
-import { startTestServer, type TestServer } from '../../testing/testServer';
-import { registerLogOnHandlers, registerSignInHandlers, SignInSets, type SignInHandlers } from '../../../testserver/handlers';
-import { DiagnosticsFilterLevel, logger } from '../foundation';
-import { AppState, createAppStore, setStore, store, User, type StoreAction } from '../store';
+import {
+  cleanUpSignInDevice,
+  logFileText as logText,
+  prepareSignInDevice,
+  startSignInServers,
+  stopSignInServers,
+  type SignInDevice,
+  type SignInServers,
+} from '../../testing/signInSetUp';
+import type { TestServer } from '../../testing/testServer';
+import { SignInSets, type SignInHandlers } from '../../../testserver/handlers';
+import { AppState, store, User, type StoreAction } from '../store';
 import { setAuthState, setLogonState } from './authActions';
-import { ACCESS_TOKEN_SERVICE, bearerAccessTokenProvider, installBearerTokenProvider, REFRESH_TOKEN_SERVICE } from './bearerTokens';
-import { setAccessTokenProvider } from './accessTokenProvider';
-import { getDeviceId } from './clientStateAccessors';
-import { setDeviceId } from './deviceIdentity';
+import { ACCESS_TOKEN_SERVICE, bearerAccessTokenProvider, REFRESH_TOKEN_SERVICE } from './bearerTokens';
 import { login as logOn, logOnStatusOf } from './fixedServerCalls';
-import { connectionState, setServerConnectionState } from './serverAvailability';
-import { resetServerClientSettings, setServerClientSettings } from './serverClientSettings';
+import { setServerClientSettings } from './serverClientSettings';
 import {
   _getAuthConfiguration,
   _getLoginUrl,
@@ -31,26 +31,24 @@ import {
   login,
   type LoginResult,
 } from './signIn';
-import { resetSignInHooks, setSignInHooks, type SignInHooks } from './signInHooks';
+import { setSignInHooks, type SignInHooks } from './signInHooks';
 
 const INSPECTOR = { UserName: 'finspector', Password: 'Inspect-2024!' };
 const CREW_LEAD = { UserName: 'clead', Password: 'Crew-Lead-77' };
 const COMPLETE_ERROR = { code: 'LOGIN_COMPLETE_ERROR', message: 'An unexpected error occurred completing logon.', type: 'Error' };
 
+let servers: SignInServers;
 let server: TestServer;
 let otherHost: TestServer;
 let signIn: SignInHandlers;
-let root: string;
+let device: SignInDevice;
 let keychain: FakeKeychain;
 let oauth: NodeOAuthClient;
 let hooks: { [K in keyof SignInHooks]: Mock<SignInHooks[K]> };
 
-/** Installs the capabilities the platform set does not list yet. */
+/** Installs the OAuth client with the web view and managed configuration a sign-in asks for. */
 function installSignInPlatform(set: { oauth: OAuthClient }): void {
-  installPlatform({
-    ...(set as unknown as Partial<PlatformSet>),
-    ...({ webView: createNodeWebView(), managedConfig: createFakeManagedConfig() } as unknown as Partial<PlatformSet>),
-  });
+  installPlatform({ oauth: set.oauth, webView: createNodeWebView(), managedConfig: createFakeManagedConfig() });
 }
 
 function dispatch(action: StoreAction): void {
@@ -67,46 +65,21 @@ function stored(service: string): string | undefined {
   return keychain.peek(service)?.secret;
 }
 
-async function logText(): Promise<string> {
-  const folder = path.join(platform('fileSystem').documentsDirectory, 'Logs');
-  // Awaiting one more entry waits for every earlier one: the writer keeps them in order.
-  await logger.info('End of test.', 'Test');
-  const names = await readdir(folder);
-  const texts = await Promise.all(names.map((name) => readFile(path.join(folder, name), 'utf8')));
-  return texts.join('\n');
-}
-
 function signInWith(user: typeof INSPECTOR): void {
   oauth.systemBrowser.browser.setUser(formFillingUser(user));
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
-  otherHost = await startTestServer();
-  signIn = registerSignInHandlers(server);
-  registerSignInHandlers(otherHost);
-  registerLogOnHandlers(server);
+  servers = await startSignInServers();
+  ({ server, otherHost, signIn } = servers);
 });
-afterAll(async () => {
-  await server.stop();
-  await otherHost.stop();
-});
+afterAll(() => stopSignInServers(servers));
 
 beforeEach(async () => {
-  root = await makeTempDir();
-  installNodePlatform({ root });
-  keychain = createFakeKeychain();
+  device = await prepareSignInDevice('device-7f3a');
+  keychain = device.keychain;
   oauth = createNodeOAuthClient();
-  installPlatform({ keychain });
   installSignInPlatform({ oauth });
-  setStore(createAppStore());
-  setServerClientSettings({ allowInsecureLoopback: true });
-  installBearerTokenProvider();
-  dispatch(setDeviceId('device-7f3a'));
-  dispatch(connectionState(true));
-  dispatch(setServerConnectionState(true));
-  logger.useDeviceIdSource(getDeviceId);
-  logger.initialise(DiagnosticsFilterLevel.ALL, 241100);
   hooks = {
     pushLoginWebView: vi.fn<SignInHooks['pushLoginWebView']>(),
     initialiseAppAndDisplayHomeScreen: vi.fn<SignInHooks['initialiseAppAndDisplayHomeScreen']>(initialiseApp),
@@ -116,18 +89,7 @@ beforeEach(async () => {
   setSignInHooks(hooks);
 });
 
-afterEach(async () => {
-  signIn.payloadUri = undefined;
-  signIn.payloadAddress = undefined;
-  signIn.rawPayload = false;
-  await logger.reset();
-  resetSignInHooks();
-  resetServerClientSettings();
-  setAccessTokenProvider(null);
-  await server.reset();
-  await otherHost.reset();
-  await removeTempDir(root);
-});
+afterEach(() => cleanUpSignInDevice(device, servers));
 
 describe('OAuth sign-in from server version 240500', () => {
   it('ends signed in, with the tokens in the keychain only and nothing secret in the log file', async () => {

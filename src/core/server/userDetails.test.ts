@@ -4,13 +4,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { handleGetUserDetails, PROFILE_PICTURE_BYTES, type UserDetailsHandler } from '../../../testserver/handlers/userDetails';
 import { uninstallPlatform } from '../../platform';
 import { installNodePlatform } from '../../platform/node';
+import { signInTestSession } from '../../testing/signedInSession';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { getInternalDocumentsDirectory, logger } from '../foundation';
 import { Auth, createAppStore, Network, Server, Settings, setStore, type AppStore, type UserDetails } from '../store';
 import { setAccessTokenProvider } from './accessTokenProvider';
 import { resetServerClientSettings, setServerClientSettings } from './serverClientSettings';
-import { setServerVersion } from './serverVersion';
 import {
   getCurrentUserIdForDefaultSuite,
   getCurrentUserIdForSuite,
@@ -31,11 +31,7 @@ const pictureFiles = async () => (await readdir(userFolder()).catch(() => [])).s
 const pictureRequests = () => server.requests.filter((request) => request.path.includes('/Images/Users/'));
 
 function signInAs(userId: string): void {
-  appStore.dispatch({ type: Auth.SET_AUTH_STATE, id: userId, secret: 's', warning: '', requirePin: false, rootUrl: server.url, loginURL: '', portal: '' });
-  appStore.dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: true });
-  appStore.dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: true } });
-  appStore.dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
-  appStore.dispatch(setServerVersion(241100));
+  signInTestSession(server.url, { userId, serverVersion: 241100, store: appStore });
 }
 
 beforeAll(async () => {

@@ -1,40 +1,41 @@
-import { readdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform, type PlatformSet } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
-import { createFakeKeychain, type FakeKeychain } from '../../platform/keychain/fake';
+import type { FakeKeychain } from '../../platform/keychain/fake';
 import { createFakeManagedConfig } from '../../platform/managedConfig/fake';
 import { installNodePlatform } from '../../platform/node';
 import { createNodeOAuthClient } from '../../platform/oauth/node';
 import { formFillingUser } from '../../platform/systemBrowser/node';
 import { createNodeWebView, type NodeWebView } from '../../platform/webView/node';
-import { makeTempDir, removeTempDir } from '../../testing/tempDir';
-import { startTestServer, type TestServer } from '../../testing/testServer';
-import { registerLogOnHandlers, registerSignInHandlers, type SignInHandlers } from '../../../testserver/handlers';
-import { DiagnosticsFilterLevel, logger } from '../foundation';
-import { createAppStore, setStore, store } from '../store';
+import {
+  cleanUpSignInDevice,
+  logFileText as logText,
+  prepareSignInDevice,
+  startSignInServers,
+  stopSignInServers,
+  type SignInDevice,
+  type SignInServers,
+} from '../../testing/signInSetUp';
+import type { TestServer } from '../../testing/testServer';
+import type { SignInHandlers } from '../../../testserver/handlers';
+import { store } from '../store';
 import { setAuthState, setLogonState } from './authActions';
 import { findAuthCookie, processAuthCookie } from './authCookie';
-import { installBearerTokenProvider } from './bearerTokens';
-import { setAccessTokenProvider } from './accessTokenProvider';
-import { getDeviceId } from './clientStateAccessors';
-import { setDeviceId } from './deviceIdentity';
 import { getApplicationUserNameForUserAgent } from './deviceInformation';
 import { login as logOn, logOnStatusOf } from './fixedServerCalls';
-import { connectionState, setServerConnectionState } from './serverAvailability';
-import { resetServerClientSettings, setServerClientSettings } from './serverClientSettings';
 import { login } from './signIn';
-import { resetSignInHooks, setSignInHooks, type LoginWebViewProps } from './signInHooks';
+import { setSignInHooks, type LoginWebViewProps } from './signInHooks';
 import { setWebViewCookieStore } from './webViewCookieStore';
 import { runWebSignIn, webSignInPageAddress, type WebSignInOutcome } from './webSignIn';
 
 const INSPECTOR = { UserName: 'finspector', Password: 'Inspect-2024!' };
 const COMPLETE_ERROR = { code: 'LOGIN_COMPLETE_ERROR', message: 'An unexpected error occurred completing logon.', type: 'Error' };
 
+let servers: SignInServers;
 let server: TestServer;
 let otherHost: TestServer;
 let signIn: SignInHandlers;
+let signInDevice: SignInDevice;
 let root: string;
 let keychain: FakeKeychain;
 let webView: NodeWebView;
@@ -50,57 +51,28 @@ async function initialiseApp(): Promise<void> {
   if (logOnStatusOf(answer) === 'A') store.dispatch(setLogonState(true));
 }
 
-async function logText(): Promise<string> {
-  const folder = path.join(platform('fileSystem').documentsDirectory, 'Logs');
-  await logger.info('End of test.', 'Test');
-  const names = await readdir(folder);
-  return (await Promise.all(names.map((name) => readFile(path.join(folder, name), 'utf8')))).join('\n');
-}
-
 beforeAll(async () => {
-  server = await startTestServer();
-  otherHost = await startTestServer();
-  signIn = registerSignInHandlers(server);
-  registerSignInHandlers(otherHost);
-  registerLogOnHandlers(server);
+  servers = await startSignInServers();
+  ({ server, otherHost, signIn } = servers);
 });
-afterAll(async () => {
-  await server.stop();
-  await otherHost.stop();
-});
+afterAll(() => stopSignInServers(servers));
 
 beforeEach(async () => {
-  root = await makeTempDir();
-  installNodePlatform({ root });
-  keychain = createFakeKeychain();
   webView = createNodeWebView();
   // An iOS web view: its cookies are its own until the sign-in hands the session cookie over.
-  installPlatform({ keychain, deviceInfo: createFakeDeviceInfo({ platformName: 'ios', systemName: 'iOS', systemVersion: '17.4' }) });
-  installPlatform({
-    ...({ webView, oauth: createNodeOAuthClient(), managedConfig: createFakeManagedConfig() } as unknown as Partial<PlatformSet>),
+  signInDevice = await prepareSignInDevice('device-web-1', {
+    deviceInfo: createFakeDeviceInfo({ platformName: 'ios', systemName: 'iOS', systemVersion: '17.4' }),
+    webView,
+    oauth: createNodeOAuthClient(),
+    managedConfig: createFakeManagedConfig(),
   });
+  ({ root, keychain } = signInDevice);
   setWebViewCookieStore(webView.cookies);
-  setStore(createAppStore());
-  setServerClientSettings({ allowInsecureLoopback: true });
-  installBearerTokenProvider();
-  store.dispatch(setDeviceId('device-web-1'));
-  store.dispatch(connectionState(true));
-  store.dispatch(setServerConnectionState(true));
-  logger.useDeviceIdSource(getDeviceId);
-  logger.initialise(DiagnosticsFilterLevel.ALL, 241100);
 });
 
 afterEach(async () => {
-  signIn.payloadUri = undefined;
-  signIn.payloadAddress = undefined;
-  await logger.reset();
-  resetSignInHooks();
-  resetServerClientSettings();
-  setAccessTokenProvider(null);
   setWebViewCookieStore(null);
-  await server.reset();
-  await otherHost.reset();
-  await removeTempDir(root);
+  await cleanUpSignInDevice(signInDevice, servers);
 });
 
 describe('the web sign-in page for servers before 240500', () => {

@@ -1,6 +1,5 @@
-import { LoginMessages, logger } from '../foundation';
+import { isJSONString, LoginMessages, logger } from '../foundation';
 import { platform } from '../../platform';
-import { isJSONString } from '../database';
 import { store } from '../store';
 import { setAuthState } from './authActions';
 import { clearCookies } from './authCookie';

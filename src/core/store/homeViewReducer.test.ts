@@ -61,13 +61,16 @@ describe('home view slice', () => {
 });
 
 describe('navigation, notifications and push notifications', () => {
-  it('a component id added twice and removed once is no longer listed', () => {
+  it('a component id added twice stays listed until it has been removed twice', () => {
     const add = act({ type: NavigationActionTypes.ADD_VISIBLE_COMPONENT_ID, componentId: 'Component5' });
     const other = act({ type: NavigationActionTypes.ADD_VISIBLE_COMPONENT_ID, componentId: 'Component6' });
     const added = [add, other, add].reduce(navigationReducer, initialNavigationState);
     expect(added.visibleComponentIds).toEqual(['Component5', 'Component6', 'Component5']);
-    const removed = navigationReducer(added, act({ type: NavigationActionTypes.REMOVE_VISIBLE_COMPONENT_ID, componentId: 'Component5' }));
-    expect(removed.visibleComponentIds).toEqual(['Component6']);
+    const remove = act({ type: NavigationActionTypes.REMOVE_VISIBLE_COMPONENT_ID, componentId: 'Component5' });
+    const removedOnce = navigationReducer(added, remove);
+    expect(removedOnce.visibleComponentIds).toEqual(['Component6', 'Component5']);
+    expect(navigationReducer(removedOnce, remove).visibleComponentIds).toEqual(['Component6']);
+    expect(navigationReducer(navigationReducer(removedOnce, remove), remove).visibleComponentIds).toEqual(['Component6']);
   });
 
   const notification = (id: string, code: string): AppNotification => ({

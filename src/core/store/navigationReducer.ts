@@ -1,6 +1,5 @@
 import { Auth, NavigationActionTypes } from './actionTypes';
 import { createReducer, type StoreAction } from './createReducer';
-import { removeWhere } from './listUpdates';
 
 export interface NavigationState {
   /** Component ids of the screens shown, in the order they appeared. */
@@ -18,10 +17,11 @@ export const navigationReducer = createReducer<NavigationState>(initialNavigatio
     ...state,
     visibleComponentIds: [...state.visibleComponentIds, action.componentId],
   }),
-  // Every occurrence goes: a screen that disappeared is not shown, however often it was reported.
+  // One occurrence per report: a screen reported as appeared twice stays shown until it has disappeared twice.
   [NavigationActionTypes.REMOVE_VISIBLE_COMPONENT_ID]: (state, action: VisibleComponentIdAction) => {
-    const visibleComponentIds = removeWhere(state.visibleComponentIds, (id) => id === action.componentId);
-    return visibleComponentIds === state.visibleComponentIds ? state : { ...state, visibleComponentIds };
+    const index = state.visibleComponentIds.indexOf(action.componentId);
+    if (index < 0) return state;
+    return { ...state, visibleComponentIds: [...state.visibleComponentIds.slice(0, index), ...state.visibleComponentIds.slice(index + 1)] };
   },
   [Auth.LOGOUT]: () => initialNavigationState,
 });

@@ -1,19 +1,9 @@
-import type { NotificationType } from '../foundation/constants';
+import type { AppNotification } from '../foundation/notifications';
 import { Notifications } from './actionTypes';
 import { createReducer, type StoreAction } from './createReducer';
 import { removeFirst } from './listUpdates';
 
-/** An in-app notification of the banner; the notification helpers fill every field before dispatching. */
-export interface AppNotification {
-  id: string;
-  /** Upper-snake-case code naming the condition; the key for de-duplication. */
-  code: string;
-  type: NotificationType;
-  title: string;
-  message: string;
-  taskId: string;
-  entityId: string;
-}
+export type { AppNotification };
 
 export interface NotificationsState {
   /** In the order added. */

@@ -8,6 +8,8 @@ import {
   type Unsubscribe,
 } from 'redux';
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import { setNotificationBoard } from '../foundation/notifications';
+import { Notifications } from './actionTypes';
 import type { StoreAction } from './createReducer';
 import { createRootReducer, type RootReducer, type StoreState } from './rootReducer';
 import type { StoreDeviceProperties } from './storeDeviceProperties';
@@ -142,3 +144,13 @@ export const store: Pick<AppStore, 'dispatch' | 'getState' | 'subscribe' | 'batc
   subscribe: (listener) => getStore().subscribe(listener),
   batch: (work) => getStore().batch(work),
 };
+
+// The banner's notifications are the notifications slice of the store current
+// at each call; the foundation's notification helpers post here from now on.
+setNotificationBoard({
+  listed: () => store.getState().notifications.notifications,
+  add: (notification) => store.dispatch({ type: Notifications.ADD_NOTIFICATION, notification }),
+  remove: (id) => store.dispatch({ type: Notifications.REMOVE_NOTIFICATION, id }),
+  clear: () => store.dispatch({ type: Notifications.CLEAR_NOTIFICATIONS }),
+  batch: (work) => store.batch(work),
+});

@@ -39,8 +39,17 @@ function isSeeThrough(options: NavigationOptions): boolean {
   return options.modalPresentationStyle === 'overCurrentContext' || options.modalPresentationStyle === 'overFullScreen';
 }
 
-function TopBarButtonView({ button, colour, onPress }: { button: TopBarButton; colour: string; onPress: () => void }): ReactElement {
+function TopBarButtonView({ navigator, button, colour, onPress }: { navigator: MemoryNavigator; button: TopBarButton; colour: string; onPress: () => void }): ReactElement {
   const enabled = button.enabled !== false;
+  const Component = button.component === undefined ? undefined : navigator.registeredScreen(button.component.name);
+  if (button.component !== undefined && Component !== undefined) {
+    // A component button (the menu button) takes its own presses, as the navigator's component buttons do on phones.
+    return (
+      <View testID={button.testID ?? `navigator-button-${button.id}`} style={styles.barButton}>
+        {createElement(Component, { componentId: button.component.id })}
+      </View>
+    );
+  }
   return (
     <Pressable
       testID={button.testID ?? `navigator-button-${button.id}`}
@@ -97,7 +106,7 @@ function ScreenView({ navigator, screen, options, canGoBack, isTop, backLabel }:
               </Pressable>
             ) : null}
             {(screen.buttons.leftButtons ?? []).map((button) => (
-              <TopBarButtonView key={button.id} button={button} colour={buttonColour} onPress={press(button.id)} />
+              <TopBarButtonView key={button.id} navigator={navigator} button={button} colour={buttonColour} onPress={press(button.id)} />
             ))}
           </View>
           <Text testID="navigator-title" numberOfLines={1} style={[styles.title, { color: textColour }]}>
@@ -105,7 +114,7 @@ function ScreenView({ navigator, screen, options, canGoBack, isTop, backLabel }:
           </Text>
           <View style={[styles.barSide, styles.barRight]}>
             {(screen.buttons.rightButtons ?? []).map((button) => (
-              <TopBarButtonView key={button.id} button={button} colour={buttonColour} onPress={press(button.id)} />
+              <TopBarButtonView key={button.id} navigator={navigator} button={button} colour={buttonColour} onPress={press(button.id)} />
             ))}
           </View>
         </View>
@@ -147,17 +156,23 @@ function StackView({ navigator, stack, defaultOptions, backLabel }: { navigator:
  * drawer over it and each modal stack over everything before it, with top bars
  * whose buttons report to the navigator's button listeners.
  */
-export function WebNavigatorHost({ navigator, defaultOptions, backLabel = 'Back', closeDrawerLabel = 'Close' }: WebNavigatorHostProps): ReactElement {
+export function WebNavigatorHost({ navigator, defaultOptions: givenDefaults, backLabel = 'Back', closeDrawerLabel = 'Close' }: WebNavigatorHostProps): ReactElement {
   const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
   const snapshotOf = useCallback(() => navigator.snapshot(), [navigator]);
   const snapshot = useSyncExternalStore(subscribe, snapshotOf, snapshotOf);
+  // Options the app set on the navigator (after a theme change, say) replace those the host was mounted with.
+  const defaultOptions = snapshot.defaultOptions ?? givenDefaults;
   const rootBackground = defaultOptions?.layout?.backgroundColor ?? FALLBACK.background;
+  const drawerWidth = snapshot.sideDrawer[0]?.options.sideMenu?.left?.width;
   return (
     <View testID="navigator-host" style={[styles.fill, { backgroundColor: rootBackground }]}>
       <StackView navigator={navigator} stack={snapshot.root} defaultOptions={defaultOptions} backLabel={backLabel} />
       {snapshot.sideDrawer.length > 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.drawerRow, snapshot.sideDrawerVisible ? SHOWN : HIDDEN]}>
-          <View testID="navigator-sideDrawer" style={[styles.drawer, { backgroundColor: rootBackground }]}>
+          <View
+            testID="navigator-sideDrawer"
+            style={[styles.drawer, { backgroundColor: rootBackground }, drawerWidth !== undefined ? { width: drawerWidth, maxWidth: '100%' } : null]}
+          >
             <StackView navigator={navigator} stack={snapshot.sideDrawer} defaultOptions={defaultOptions} backLabel={backLabel} />
           </View>
           {/* The dimmed part beside the panel, and only that, closes the drawer on a tap. */}

@@ -26,6 +26,8 @@ export interface NavigatorSnapshot {
   /** The side drawer's stack: empty until a screen is put there. */
   readonly sideDrawer: readonly NavigatorScreen[];
   readonly sideDrawerVisible: boolean;
+  /** What `setDefaultOptions` set last; undefined until then. */
+  readonly defaultOptions?: NavigationOptions;
 }
 
 /**
@@ -72,6 +74,7 @@ export function createMemoryNavigator(): MemoryNavigator {
   let modals: NavigatorScreen[][] = [];
   let sideDrawer: NavigatorScreen[] = [];
   let sideDrawerVisible = false;
+  let defaultOptions: NavigationOptions | undefined;
   let current: NavigatorSnapshot = { root, modals, sideDrawer, sideDrawerVisible };
   const registry = new Map<string, RegisteredScreen>();
   const changeListeners = new Set<() => void>();
@@ -81,7 +84,7 @@ export function createMemoryNavigator(): MemoryNavigator {
 
   const allStacks = (): NavigatorScreen[][] => [root, ...modals, sideDrawer];
   const changed = (): void => {
-    current = { root: [...root], modals: modals.map((stack) => [...stack]), sideDrawer: [...sideDrawer], sideDrawerVisible };
+    current = { root: [...root], modals: modals.map((stack) => [...stack]), sideDrawer: [...sideDrawer], sideDrawerVisible, ...(defaultOptions !== undefined ? { defaultOptions } : {}) };
     for (const listener of [...changeListeners]) listener();
   };
   const event = (screen: NavigatorScreen): ComponentEvent => ({ componentId: screen.componentId, componentName: screen.name });
@@ -117,6 +120,11 @@ export function createMemoryNavigator(): MemoryNavigator {
     },
 
     registeredScreen: (name) => registry.get(name),
+
+    setDefaultOptions(options) {
+      defaultOptions = options;
+      changed();
+    },
 
     setRoot(layout) {
       const screen = toScreen(layout);

@@ -16,6 +16,8 @@ export interface TopBarButton {
   icon?: NavigatorImage;
   enabled?: boolean;
   testID?: string;
+  /** A registered component drawn in the button's place, under its own component id; it handles its own presses. */
+  component?: { id: string; name: string };
 }
 
 export interface TopBarButtons {
@@ -50,6 +52,8 @@ export interface NavigationOptions {
     buttonColor?: string;
   };
   animations?: { showModal?: NavigatorAnimation; dismissModal?: NavigatorAnimation };
+  /** On the side drawer's screen: how wide the drawer is. */
+  sideMenu?: { left?: { width?: number } };
 }
 
 /** One screen: its registered id (`name`), an optional fixed component id, its inputs and options. */
@@ -104,6 +108,8 @@ export interface Navigator {
   /** Pops the given component off its stack. */
   pop(componentId: string): Promise<void>;
   setTopBarButtons(componentId: string, buttons: TopBarButtons): void;
+  /** The options laid under every screen's own (the theme's colours); screens drawn from now on take them. */
+  setDefaultOptions(options: NavigationOptions): void;
   setSideDrawerVisible(visible: boolean): void;
   onComponentDidAppear(listener: (event: ComponentEvent) => void): Unsubscribe;
   onComponentDidDisappear(listener: (event: ComponentEvent) => void): Unsubscribe;

@@ -9,20 +9,28 @@ export interface DrawerAction {
   readonly onPress: () => void;
 }
 
-/** One action of the home screen's floating action button. */
+/** One entry of the home screen's floating action button. */
 export interface HomeAction {
+  /** The caption shown beside the entry's button. */
   readonly description: string;
-  readonly action: () => void;
-  readonly iconName: string;
+  readonly onPress: () => void;
+  /** A glyph name of the app's icon font; an empty name shows "plus". */
+  readonly icon: string;
 }
 
 /** One home tab a user function offers. */
-export interface HomeTabDetail {
+export interface HomeViewTab {
+  /** Unique among the tabs: the function code unless the function keys it otherwise. */
   key: string;
   title: string;
+  /** 0 when made; the tab bar shows the count kept for the key. */
   count: number;
-  tabContent: (homeComponentId: string) => ReactNode;
+  /** Builds the tab's page; called whenever the tab bar draws it. */
+  renderTabViewContent: () => ReactNode;
 }
+
+/** The home tab record under the name the function registry gives it. */
+export type HomeTabDetail = HomeViewTab;
 
 /** One user function: the server's function code and what it brings to the app. */
 export interface FunctionDefinition {
@@ -31,14 +39,19 @@ export interface FunctionDefinition {
   readonly suite: Suite;
   /** The lowest stored server version at which the function is listed at all; 0 for always. */
   readonly fromServerVersion: number;
+  /** Declared by the functions other subsystems ask directly: the registry's answer for the own code. */
+  isFunctionAccessible?(): boolean;
   drawerActions(): Promise<readonly DrawerAction[]>;
+  /** Asked of every product function, accessible or not: each checks its own access. */
   homeViewActions(): readonly HomeAction[];
   taskEntities(): readonly string[];
   maintenanceEntities(): readonly string[];
   requiredSettingsSections(): readonly SettingsSection[];
+  /** May list an id twice; the sync engine takes each once. */
   requiredSearchDataEntities(): Promise<readonly string[]>;
   requiredTemplateDataEntities(): readonly string[];
-  homeViewTabDetail(homeComponentId: string): readonly HomeTabDetail[] | undefined;
+  /** Undefined and an empty list both mean no tab. */
+  homeViewTabDetail(componentId: string): readonly HomeViewTab[] | undefined;
 }
 
 /** What a definition states; everything it leaves out contributes nothing. */
@@ -59,4 +72,50 @@ export function defineFunction(parts: FunctionDefinitionParts): FunctionDefiniti
     homeViewTabDetail: () => undefined,
     ...parts,
   });
+}
+
+/**
+ * The base of the definitions written as classes: each member a function
+ * does not override contributes nothing. A subclass states its three texts
+ * and what it brings; every answer is worked out at the call from the state
+ * tree.
+ */
+export abstract class BaseFunctionDefinition implements FunctionDefinition {
+  abstract readonly functionName: string;
+  abstract readonly description: string;
+  abstract readonly suite: Suite;
+  readonly fromServerVersion: number = 0;
+
+  drawerActions(): Promise<readonly DrawerAction[]> {
+    return Promise.resolve([]);
+  }
+
+  homeViewActions(): readonly HomeAction[] {
+    return [];
+  }
+
+  taskEntities(): readonly string[] {
+    return [];
+  }
+
+  maintenanceEntities(): readonly string[] {
+    return [];
+  }
+
+  requiredSettingsSections(): readonly SettingsSection[] {
+    return [];
+  }
+
+  requiredSearchDataEntities(): Promise<readonly string[]> {
+    return Promise.resolve([]);
+  }
+
+  requiredTemplateDataEntities(): readonly string[] {
+    return [];
+  }
+
+  homeViewTabDetail(componentId: string): readonly HomeViewTab[] | undefined {
+    void componentId;
+    return undefined;
+  }
 }

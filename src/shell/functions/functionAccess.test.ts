@@ -38,13 +38,15 @@ describe('function access', () => {
   });
 
   it('a function the server version does not reach is never accessible, even when listed', () => {
-    given(220500, ['$Z9.MB.ANIMAL.ENQ', '$Z9.MB.PRREQS.MNT']);
+    given(220500, ['$Z9.MB.ANIMAL.ENQ', '$Z9.MB.PRREQS.MNT'], ['PR']);
     expect(getAccessibleFunctionCodes()).toEqual(['$Z9.MB.PRREQS.MNT']);
     expect(maintenanceFunctionIsAccessible('PR.ANIMAL')).toBe(false);
   });
 
-  it('with no installed-suite list stored the suite test lets every listed function pass', () => {
-    given(231100, ['$Z9.MB.CREWMGMT.MNT']);
-    expect(getAccessibleFunctionCodes()).toEqual(['$Z9.MB.CREWMGMT.MNT']);
+  it('with no installed-suite list stored only the core suite counts as installed', () => {
+    given(231100, ['$QX.TANDREL.APP', '$Z9.MB.CREWMGMT.MNT']);
+    expect(getAccessibleFunctionCodes()).toEqual(['$QX.TANDREL.APP']);
+    given(231100, ['$QX.TANDREL.APP', '$Z9.MB.CREWMGMT.MNT'], ['VLM']);
+    expect(getAccessibleFunctionCodes()).toEqual(['$QX.TANDREL.APP', '$Z9.MB.CREWMGMT.MNT']);
   });
 });

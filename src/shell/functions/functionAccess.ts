@@ -2,7 +2,8 @@
  * Which user functions the signed-in user may use. From server 211100 the
  * server's list decides, and it decides closed: a code the list does not
  * hold is not accessible, and before the first successful fetch (or after a
- * fetch that listed nothing) no function is. Older servers know no function
+ * fetch that listed nothing) no function is; a suite counts as installed
+ * only once the server's settings name it. Older servers know no function
  * access, and every listed function is accessible.
  */
 import { Suites } from '../../core/foundation';
@@ -22,9 +23,11 @@ function heldCodes(): Set<string> {
   return new Set(store.getState().userFunctions.userFunctions.map((entry) => entry.FunctionName));
 }
 
+/** The core suite always counts; another only once the server has said it is installed. */
 function suiteInstalled(definition: FunctionDefinition): boolean {
+  if (definition.suite === Suites.Core) return true;
   const installed = store.getState().settings.system.installedSuites;
-  return installed === undefined || definition.suite === Suites.Core || installed.includes(definition.suite);
+  return installed !== undefined && installed.includes(definition.suite);
 }
 
 export function getAccessibleFunctionsDefinitions(): FunctionDefinition[] {

@@ -1,12 +1,35 @@
 /**
- * The user functions of the app, in their order. The core and crew
- * management functions are complete here; the others carry their codes,
- * suites, versions and entities, and take their home tabs, actions and app
- * data from their areas as those register them (`extendFunctionDefinition`).
+ * The function registry: every user function of the app, in its order, and
+ * the lists by server version. The core function is complete here; the
+ * crew-management and infringement functions carry their codes, suites,
+ * versions and entities and take what only their areas know (the crews
+ * drawer item, the overheads and infringements tabs and actions) as those
+ * areas hand it in (`extendFunctionDefinition`).
  */
+import type { ReactNode } from 'react';
 import { SettingsSections, Suites } from '../../core/foundation';
 import { getServerVersion } from '../../core/server';
+import { renderHomeTabController } from '../home/homeComponents';
+import {
+  entityNameForTab,
+  HOME_TAB_HEADING_STYLE,
+  tessaryAssetEnquiryFunction,
+  tessaryAssetSurveyFunction,
+  tessaryWorkExecutionFunction,
+} from './assetManagementFunctions';
 import { defineFunction, type FunctionDefinition, type FunctionDefinitionParts } from './FunctionDefinition';
+import { FunctionLabels } from './FunctionLabels';
+import { tessaryFormPrFunction, tessaryFormVlmFunction } from './formsFunctions';
+import {
+  ENQUIRIES_SERVER_VERSION,
+  INFRINGEMENTS_SERVER_VERSION,
+  tessaryAnimalEnquiryFunction,
+  tessaryComplianceInspectionsFunction,
+  tessaryCustomerRequestEnquiryFunction,
+  tessaryCustomerRequestsFunction,
+  tessaryNameEnquiryFunction,
+  tessaryPropertyEnquiryFunction,
+} from './propertyAndRatingFunctions';
 
 export const tessaryCoreFunction = defineFunction({
   functionName: '$QX.TANDREL.APP',
@@ -52,59 +75,92 @@ export const tessaryCrewManagementFunction = defineFunction({
     Promise.resolve(['$WKO.CREW', 'WKO.CREWOVH', '$WKO.CREWRES', 'HRP.COMPANY', 'HRP.EMPLOYEE', 'HRP.EMPLOYEE.POS', 'WKC.RESGRP', 'G4.ITEMTYPE.RES']),
 });
 
-function product(parts: FunctionDefinitionParts): FunctionDefinition {
-  return defineFunction(parts);
+const renderApplicationsTab = (componentId: string, homeTabKey: string): ReactNode =>
+  renderHomeTabController({
+    componentId,
+    homeTabKey,
+    entityId: 'PR.COM.APPLICATION',
+    entityName: entityNameForTab('PR.COM.APPLICATION'),
+    customHeadingTextStyle: HOME_TAB_HEADING_STYLE,
+  });
+
+export const tessaryComplianceApplicationEnquiryFunction = defineFunction({
+  functionName: '$Z9.MB.APPLN.ENQ',
+  description: 'Tessary Compliance Application Enquiry',
+  suite: Suites.PR,
+  fromServerVersion: ENQUIRIES_SERVER_VERSION,
+  maintenanceEntities: () => ['PR.COM.APPLICATION'],
+  homeViewTabDetail: (componentId) => {
+    if (getServerVersion() < ENQUIRIES_SERVER_VERSION) return undefined;
+    const key = '$Z9.MB.APPLN.ENQ';
+    return [{ key, title: FunctionLabels.ApplicationsTab, count: 0, renderTabViewContent: () => renderApplicationsTab(componentId, key) }];
+  },
+});
+
+
+/** The infringement functions; their home actions and their one Infringements tab come from the infringements area. */
+function infringementFunction(functionName: string, description: string, maintenanceEntities: readonly string[]): FunctionDefinition {
+  return defineFunction({
+    functionName,
+    description,
+    suite: Suites.PR,
+    fromServerVersion: INFRINGEMENTS_SERVER_VERSION,
+    maintenanceEntities: () => maintenanceEntities,
+    requiredSettingsSections: () => [SettingsSections.Printers],
+  });
 }
 
-const FORMS = ['BPM.FORM', 'BPM.FORMCHILD', 'BPM.FORMDEFINITION'];
+export const tessaryAnimalInfringementsFunction = infringementFunction('$Z9.MB.ANIMALINF.MNT', 'Tessary Animal Infringements', ['PR.ANIMAL', 'PR.INFRINGEMENT']);
+export const tessaryOtherInfringementsFunction = infringementFunction('$Z9.MB.OTHERINF.MNT', 'Tessary Other Infringements', ['PR.INFRINGEMENT', 'PR.INFDOCUMENTDESIGN']);
+export const tessaryVehicleInfringementsFunction = infringementFunction('$Z9.MB.VEHINF.MNT', 'Tessary Vehicle Infringements', ['PR.INFRINGEMENT']);
 
-let assetFunctionList: FunctionDefinition[] = [
-  tessaryCrewManagementFunction,
-  product({ functionName: '$Z9.MB.WORKEXEC.MNT', description: 'Tessary Work Execution', suite: Suites.VLM, taskEntities: () => ['WKO.WRKORD'], maintenanceEntities: () => ['WKO.WRKORD'] }),
-  product({
-    functionName: '$Z9.MB.ASSETSRVY.MNT',
-    description: 'Tessary Asset Survey',
-    suite: Suites.VLM,
-    maintenanceEntities: () => ['WKO.WRKORDASS', 'ASO.DEFECT', 'ASC.ASSETDATACOLLECTION'],
-  }),
-  product({ functionName: '$Z9.MB.ASSET.ENQ', description: 'Tessary Asset Enquiry', suite: Suites.VLM, maintenanceEntities: () => ['WKO.WRKORDASS', 'ASO.DEFECT', 'WKO.WRKORD'] }),
-  product({ functionName: '$Z9.MB.FORMS.MNT', description: 'Tessary Forms', suite: Suites.VLM, fromServerVersion: 240500, maintenanceEntities: () => FORMS }),
-];
+/** The registry's lists, read at each call so that the singletons of every module are there. */
+function listedAssetFunctions(): FunctionDefinition[] {
+  return [tessaryCrewManagementFunction, tessaryWorkExecutionFunction, tessaryAssetSurveyFunction, tessaryAssetEnquiryFunction, tessaryFormVlmFunction];
+}
 
-let propertyAndRatingFunctionList: FunctionDefinition[] = [
-  product({ functionName: '$Z9.MB.COMINSP.MNT', description: 'Tessary Compliance Inspections', suite: Suites.PR, fromServerVersion: 211100, taskEntities: () => ['PR.COM.INSPECTION'], maintenanceEntities: () => ['PR.COM.INSPECTION'] }),
-  product({ functionName: '$Z9.MB.PRREQS.MNT', description: 'Tessary Customer Requests', suite: Suites.PR, fromServerVersion: 220500, taskEntities: () => ['PR.REQUEST'], maintenanceEntities: () => ['PR.REQUEST'] }),
-  product({ functionName: '$Z9.MB.ANIMAL.ENQ', description: 'Tessary Animal Enquiry', suite: Suites.PR, fromServerVersion: 221100, maintenanceEntities: () => ['PR.ANIMAL'] }),
-  product({ functionName: '$Z9.MB.NAME.ENQ', description: 'Tessary Name Enquiry', suite: Suites.PR, fromServerVersion: 221100, maintenanceEntities: () => ['PR.NAME'] }),
-  product({ functionName: '$Z9.MB.PROPERTY.ENQ', description: 'Tessary Property Enquiry', suite: Suites.PR, fromServerVersion: 221100, maintenanceEntities: () => ['PR.PROPERTY', 'PR.LAND'] }),
-  product({ functionName: '$Z9.MB.PRREQS.ENQ', description: 'Tessary Customer Request Enquiry', suite: Suites.PR, fromServerVersion: 221100, maintenanceEntities: () => ['PR.REQUEST'] }),
-  product({ functionName: '$Z9.MB.APPLN.ENQ', description: 'Tessary Compliance Application Enquiry', suite: Suites.PR, fromServerVersion: 221100, maintenanceEntities: () => ['PR.COM.APPLICATION'] }),
-  product({
-    functionName: '$Z9.MB.ANIMALINF.MNT',
-    description: 'Tessary Animal Infringements',
-    suite: Suites.PR,
-    fromServerVersion: 231100,
-    maintenanceEntities: () => ['PR.ANIMAL', 'PR.INFRINGEMENT'],
-    requiredSettingsSections: () => [SettingsSections.Printers],
-  }),
-  product({
-    functionName: '$Z9.MB.OTHERINF.MNT',
-    description: 'Tessary Other Infringements',
-    suite: Suites.PR,
-    fromServerVersion: 231100,
-    maintenanceEntities: () => ['PR.INFRINGEMENT', 'PR.INFDOCUMENTDESIGN'],
-    requiredSettingsSections: () => [SettingsSections.Printers],
-  }),
-  product({
-    functionName: '$Z9.MB.VEHINF.MNT',
-    description: 'Tessary Vehicle Infringements',
-    suite: Suites.PR,
-    fromServerVersion: 231100,
-    maintenanceEntities: () => ['PR.INFRINGEMENT'],
-    requiredSettingsSections: () => [SettingsSections.Printers],
-  }),
-  product({ functionName: '$Z9.MB.PRFORMS.MNT', description: 'Tessary Forms', suite: Suites.PR, fromServerVersion: 240500, maintenanceEntities: () => FORMS }),
-];
+function listedPropertyAndRatingFunctions(): FunctionDefinition[] {
+  return [
+    tessaryComplianceInspectionsFunction,
+    tessaryCustomerRequestsFunction,
+    tessaryAnimalEnquiryFunction,
+    tessaryNameEnquiryFunction,
+    tessaryPropertyEnquiryFunction,
+    tessaryCustomerRequestEnquiryFunction,
+    tessaryComplianceApplicationEnquiryFunction,
+    tessaryAnimalInfringementsFunction,
+    tessaryOtherInfringementsFunction,
+    tessaryVehicleInfringementsFunction,
+    tessaryFormPrFunction,
+  ];
+}
+
+/** Definitions an area has extended, by function code, in place of the listed ones. */
+const extended = new Map<string, FunctionDefinition>();
+
+function withExtensions(list: readonly FunctionDefinition[]): FunctionDefinition[] {
+  return list.map((definition) => extended.get(definition.functionName) ?? definition);
+}
+
+/** The definition's members as a plain record, bound to it, so parts can be laid over them. */
+function partsOf(definition: FunctionDefinition): FunctionDefinitionParts {
+  const accessible = definition.isFunctionAccessible?.bind(definition);
+  return {
+    functionName: definition.functionName,
+    description: definition.description,
+    suite: definition.suite,
+    fromServerVersion: definition.fromServerVersion,
+    ...(accessible !== undefined ? { isFunctionAccessible: accessible } : {}),
+    drawerActions: () => definition.drawerActions(),
+    homeViewActions: () => definition.homeViewActions(),
+    taskEntities: () => definition.taskEntities(),
+    maintenanceEntities: () => definition.maintenanceEntities(),
+    requiredSettingsSections: () => definition.requiredSettingsSections(),
+    requiredSearchDataEntities: () => definition.requiredSearchDataEntities(),
+    requiredTemplateDataEntities: () => definition.requiredTemplateDataEntities(),
+    homeViewTabDetail: (componentId) => definition.homeViewTabDetail(componentId),
+  };
+}
 
 /**
  * Lets a function's area hand in what only it knows (its home tabs, actions,
@@ -112,12 +168,9 @@ let propertyAndRatingFunctionList: FunctionDefinition[] = [
  * and entities stay as listed here.
  */
 export function extendFunctionDefinition(functionName: string, parts: Partial<Omit<FunctionDefinitionParts, 'functionName' | 'suite'>>): void {
-  const replace = (list: FunctionDefinition[]): FunctionDefinition[] =>
-    list.map((definition) =>
-      definition.functionName === functionName ? defineFunction({ ...definition, ...parts, functionName, suite: definition.suite }) : definition,
-    );
-  assetFunctionList = replace(assetFunctionList);
-  propertyAndRatingFunctionList = replace(propertyAndRatingFunctionList);
+  const current = withExtensions([...listedAssetFunctions(), ...listedPropertyAndRatingFunctions()]).find((definition) => definition.functionName === functionName);
+  if (current === undefined) return;
+  extended.set(functionName, defineFunction({ ...partsOf(current), ...parts, functionName, suite: current.suite }));
 }
 
 function listedAt(list: readonly FunctionDefinition[], serverVersion: number): FunctionDefinition[] {
@@ -125,11 +178,11 @@ function listedAt(list: readonly FunctionDefinition[], serverVersion: number): F
 }
 
 export function assetsFunctions(serverVersion: number = getServerVersion()): FunctionDefinition[] {
-  return listedAt(assetFunctionList, serverVersion);
+  return listedAt(withExtensions(listedAssetFunctions()), serverVersion);
 }
 
 export function propertyAndRatingFunctions(serverVersion: number = getServerVersion()): FunctionDefinition[] {
-  return listedAt(propertyAndRatingFunctionList, serverVersion);
+  return listedAt(withExtensions(listedPropertyAndRatingFunctions()), serverVersion);
 }
 
 export function productFunctions(serverVersion: number = getServerVersion()): FunctionDefinition[] {

@@ -1,40 +1,169 @@
-import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
-import { Labels } from '../../core/foundation';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Animated, Text, View } from 'react-native';
+import { Labels, logger, MapIconState, NavigationButtonId } from '../../core/foundation';
+import { setSuccessfulLogon } from '../../core/server';
+import { HomeView as HomeViewActions, store, type StoreAction } from '../../core/store';
+import { platform } from '../../platform';
 import { Container } from '../../ui/kit';
+import { FloatingActionButton } from '../../ui/kit/FloatingActionButton';
+import { FontIcon } from '../../ui/kit/FontIcon';
+import { platformName } from '../../ui/kit/deviceTraits';
+import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
+import { StatusIndicatorIcon } from '../../ui/kit/StatusIndicatorIcon';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
+import type { HomeAction } from '../functions/FunctionDefinition';
+import { productFunctions } from '../functions/functionDefinitions';
+import { createNavigationTopBarButton } from '../navigation/navigationButtons';
+import { navigationModalLayout } from '../navigation/navigationLayouts';
+import { screens } from '../navigation/screenIds';
+import { retrievePushNotifications, savePushNotifications } from '../push/pushNotificationExchange';
+import { processQueuediOSPushNotifications } from '../push/pushNotifications';
+import { homeComponents } from './homeComponents';
+import { setRootComponentId, setShouldProcessSaveAndRetrieveNotifications, shouldProcessSaveAndRetrieveNotifications } from './homeScreenState';
+import { syncStatusPanel } from './homeSyncStatus';
+
+/** The floating action button shows on servers from this version, and while the version is not known (0). */
+const FLOATING_ACTION_BUTTON_SERVER_VERSION = 1905;
+const PANEL_SLIDE_MS = 250;
 
 const sheets = createStyleSheet({
-  screen: { flex: 1, padding: 16 },
-  heading: { fontSize: 20, fontWeight: 'bold', color: '$mainTextColor', marginBottom: 12 },
-  line: { fontSize: 15, color: '$mainTextColor', marginVertical: 4 },
+  screen: { flex: 1 },
+  panelFrame: { overflow: 'hidden' },
+  panel: { width: '100%', minHeight: 45, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  syncing: { backgroundColor: '$myTasksSyncingInfoPanelBackgroundColour1' },
+  failed: { backgroundColor: '$myTasksSyncErrorInfoPanelBackgroundColour1' },
+  panelText: { flex: 1, marginLeft: 10, color: 'white', fontSize: 14, fontWeight: '600' },
+  tabs: { flex: 1 },
 });
 
 export interface HomeViewProps {
   componentId: string;
 }
 
+function showSyncStatusScreen(): void {
+  void platform('navigator')
+    .showModal(navigationModalLayout(screens.sync.SyncScreen))
+    .catch((error: unknown) => void logger.error(`The sync status screen could not be shown. Error details: ${error instanceof Error ? error.message : String(error)}`, Labels.Headings.Home));
+}
+
+function selectedTabMapEntry(): { key: string; mapIconState: string } | undefined {
+  const { selectedTabKey, tabMapIconStates } = store.getState().homeView;
+  return tabMapIconStates.find((entry) => entry.key === selectedTabKey);
+}
+
+/** The map button flips the selected tab's map between shown and hidden; a tab without an entry has no map. */
+function toggleSelectedTabMap(): void {
+  const entry = selectedTabMapEntry();
+  if (entry === undefined) return;
+  const mapIconState = entry.mapIconState === MapIconState.CLOSED ? MapIconState.OPEN : MapIconState.CLOSED;
+  store.dispatch({ type: HomeViewActions.SET_MAP_ICON_STATE, key: entry.key, mapIconState } as StoreAction);
+}
+
 /**
- * The home screen's frame: its top bar and the state the start-up road
- * brings in. The tab bar, sync panel and actions come with the home tabs.
+ * The first home screen after a start or a logout saves the notifications
+ * changed on the device and fetches the user's notifications, one after the
+ * other, behind the screen. The flag goes first, so another home screen
+ * made meanwhile does not start them again.
  */
-export function HomeView(_props: HomeViewProps): ReactElement {
+async function processNotificationsOnce(): Promise<void> {
+  if (!shouldProcessSaveAndRetrieveNotifications()) return;
+  setShouldProcessSaveAndRetrieveNotifications(false);
+  try {
+    if (platformName() === 'ios') await processQueuediOSPushNotifications();
+    await savePushNotifications();
+    await retrievePushNotifications();
+  } catch (error) {
+    void logger.error(`The notifications could not be brought up to date. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Push Notifications');
+  }
+}
+
+function SyncStatusPanel(): ReactElement | null {
   const styles = useThemedStyleSheet(sheets);
-  const name = useStoreState((state) => state.user.details.fullName || state.user.details.displayName || '');
-  const tasks = useStoreState((state) => state.entityTaskState.entityTasks.length);
-  const appDataEntities = useStoreState((state) => state.sync.entities.length);
-  const online = useStoreState((state) => state.network.isServerAvailable);
+  const taskSync = useStoreState((state) => state.taskSync);
+  const sync = useStoreState((state) => state.sync);
+  const templateSync = useStoreState((state) => state.templateSync);
+  const entityTaskState = useStoreState((state) => state.entityTaskState);
+  const network = useStoreState((state) => state.network);
+  const panel = useMemo(() => syncStatusPanel({ taskSync, sync, templateSync, entityTaskState, network }), [taskSync, sync, templateSync, entityTaskState, network]);
+  const [slide] = useState(() => new Animated.Value(-45));
+
+  useEffect(() => {
+    if (!panel.visible) {
+      slide.setValue(-45);
+      return;
+    }
+    Animated.timing(slide, { toValue: 0, duration: PANEL_SLIDE_MS, useNativeDriver: false }).start();
+  }, [panel.visible, slide]);
+
+  if (!panel.visible) return null;
+  return (
+    // Slides down from under the top bar, clipped so it never draws over it.
+    <View style={styles.panelFrame}>
+      <Animated.View style={{ transform: [{ translateY: slide }] }}>
+        <SingleTouchTouchableOpacity testID="home-sync-panel" accessibilityRole="button" style={[styles.panel, panel.busy ? styles.syncing : styles.failed]} onPress={showSyncStatusScreen}>
+          {panel.busy ? <StatusIndicatorIcon testID="home-sync-indicator" /> : <FontIcon name="circleExclamation" size={16} color="white" />}
+          <Text testID="home-sync-panel-text" style={styles.panelText}>
+            {panel.text}
+          </Text>
+        </SingleTouchTouchableOpacity>
+      </Animated.View>
+    </View>
+  );
+}
+
+function useHomeActions(): readonly HomeAction[] {
+  const serverVersion = useStoreState((state) => state.server.serverVersion);
+  const visible = useStoreState((state) => state.homeView.floatingActionButtonStates.find((entry) => entry.key === state.homeView.selectedTabKey)?.visible === true);
+  // Asked on every render: each function decides by itself from the state tree.
+  const shown = visible && (serverVersion === 0 || serverVersion >= FLOATING_ACTION_BUTTON_SERVER_VERSION);
+  return shown ? productFunctions().flatMap((definition) => [...definition.homeViewActions()]) : [];
+}
+
+/**
+ * The home screen: a frame round the home tab bar with the sync and map
+ * buttons, the sync status panel and the floating action button of the
+ * user's functions.
+ */
+export function HomeView({ componentId }: HomeViewProps): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const selectedTabKey = useStoreState((state) => state.homeView.selectedTabKey);
+  const tabMapIconStates = useStoreState((state) => state.homeView.tabMapIconStates);
+  const actions = useHomeActions();
+  const { HomeViewTabBarSection } = homeComponents();
+
+  useEffect(() => {
+    setRootComponentId(componentId);
+    return platform('navigator').onNavigationButtonPressed((event) => {
+      if (event.componentId !== componentId) return;
+      if (event.buttonId === NavigationButtonId.MAP) toggleSelectedTabMap();
+      if (event.buttonId === NavigationButtonId.SYNC) showSyncStatusScreen();
+    });
+  }, [componentId]);
+
+  useEffect(() => {
+    store.dispatch(setSuccessfulLogon());
+    void processNotificationsOnce();
+  }, []);
+
+  useEffect(() => {
+    const entry = tabMapIconStates.find((candidate) => candidate.key === selectedTabKey);
+    if (entry === undefined) return;
+    const sync = createNavigationTopBarButton(NavigationButtonId.SYNC);
+    const rightButtons =
+      entry.mapIconState === MapIconState.NONE ? [sync] : [sync, createNavigationTopBarButton(NavigationButtonId.MAP, entry.mapIconState === MapIconState.OPEN)];
+    platform('navigator').setTopBarButtons(componentId, { rightButtons });
+  }, [componentId, selectedTabKey, tabMapIconStates]);
+
   return (
     <Container testID="home-screen">
       <View style={styles.screen}>
-        <Text style={styles.heading} accessibilityRole="header" testID="home-user-name">
-          {name}
-        </Text>
-        <Text style={styles.line} testID="home-tasks">{`${Labels.Headings.Home}: ${tasks}`}</Text>
-        <Text style={styles.line} testID="home-app-data">{`${Labels.Headings.AppDataSync}: ${appDataEntities}`}</Text>
-        <Text style={styles.line} testID="home-online">{online ? '' : Labels.Actions.Offline}</Text>
+        <SyncStatusPanel />
+        <View style={styles.tabs}>
+          <HomeViewTabBarSection componentId={componentId} />
+        </View>
+        <FloatingActionButton actions={actions} />
       </View>
     </Container>
   );

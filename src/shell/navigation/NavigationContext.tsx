@@ -37,3 +37,16 @@ export function screenProviderHOC<P extends { componentId: string }>(Screen: Com
   ScreenProvider.displayName = `ScreenProvider(${Screen.displayName ?? Screen.name})`;
   return Object.assign(ScreenProvider, { options: Screen.options });
 }
+
+/**
+ * Wraps a top-bar component (the menu button) for registration: every input
+ * goes through unchanged and the static options come along. Unlike the
+ * screen wrapper it gives no navigation context: the component is no screen.
+ */
+export function componentProviderHOC<P extends object>(Component: ComponentType<P> & ScreenWithOptions): ComponentType<P> & ScreenWithOptions {
+  function ComponentProvider(props: P): ReactElement {
+    return <Component {...props} />;
+  }
+  ComponentProvider.displayName = `ComponentProvider(${Component.displayName ?? Component.name})`;
+  return Object.assign(ComponentProvider, { options: Component.options });
+}

@@ -13,7 +13,7 @@ import { coreScreens } from './screenIds';
 /** The navigator options the shell sets, beyond those every navigator draws. */
 export type ShellNavigationOptions = NavigationOptions & {
   popGesture?: boolean;
-  sideMenu?: { left?: { enabled?: boolean; visible?: boolean } };
+  sideMenu?: { left?: { enabled?: boolean; visible?: boolean; width?: number } };
   statusBar?: { backgroundColor?: string; style?: 'light' | 'dark' };
   topBar?: NavigationOptions['topBar'] & {
     leftButtons?: readonly NavigationTopBarButton[];
@@ -37,6 +37,9 @@ export interface ShellScreenLayout extends ScreenLayout {
 
 /** Extra entries merged into a layout's screen record. */
 export type LayoutExtras = Omit<Partial<ShellScreenComponent>, 'name'>;
+
+/** The side drawer's width, in points. */
+export const DRAWER_WIDTH = 280;
 
 /** The navigator's fixed id of the side drawer's screen. */
 export const LEFT_SIDE_MENU_ID = 'SideMenuLeft';
@@ -99,11 +102,16 @@ export function navigationDefaultOptions(): ShellNavigationOptions {
   };
 }
 
-/** The top bar of a screen with a title. */
+/**
+ * The top bar of a screen with a title. Before the style sheets are built
+ * (a screen's static options are made as its module loads) the theme names
+ * no colour yet; the bar then takes the app-wide default's rather than none.
+ */
 export function navigationDefaultTopBarOptions(title: string): NonNullable<ShellNavigationOptions['topBar']> {
+  const background = themeColour('$backgroundColorNavigation');
   return {
     title: { text: title, color: WHITE },
-    background: { color: themeColour('$backgroundColorNavigation') },
+    ...(background !== undefined ? { background: { color: background } } : {}),
     backButton: navigationBackButtonOptions(),
   };
 }
@@ -136,7 +144,8 @@ export function navigationSidebarLayoutRoot(screenId: string, extras: LayoutExtr
   return {
     root: {
       sideMenu: {
-        left: { component: { id: LEFT_SIDE_MENU_ID, name: coreScreens.drawer } },
+        // The drawer draws its own header; a top bar over it would only push it down.
+        left: { component: { id: LEFT_SIDE_MENU_ID, name: coreScreens.drawer, options: { topBar: { visible: false }, sideMenu: { left: { width: DRAWER_WIDTH } } } } },
         center: { stack: { children: [component(screenId, centreOptions, extras)] } },
         options: { sideMenu: { left: { enabled: true } }, topBar: { visible: true } },
       },

@@ -6,7 +6,7 @@ import { isSideMenuRoot, type RootLayout, type ShellNavigationOptions, type Shel
 export interface RootNavigator extends Navigator {
   setRoot(layout: ScreenLayout): string;
   setSideDrawer(layout: ScreenLayout | undefined): string | undefined;
-  snapshot(): { readonly modals: readonly (readonly { readonly componentId: string }[])[] };
+  snapshot(): { readonly modals: readonly (readonly { readonly componentId: string }[])[]; readonly sideDrawerVisible?: boolean };
   registeredScreen?(name: string): unknown;
 }
 
@@ -78,4 +78,11 @@ export async function setRootLayout(layout: RootLayout): Promise<string> {
 /** Closes the left side drawer. */
 export function closeLeftDrawer(): void {
   platform('navigator').setSideDrawerVisible(false);
+}
+
+/** Opens the left side drawer when it is closed and closes it when it is open. */
+export function toggleLeftDrawer(): void {
+  const navigator = platform('navigator');
+  const open = isRootNavigator(navigator) && navigator.snapshot().sideDrawerVisible === true;
+  navigator.setSideDrawerVisible(!open);
 }

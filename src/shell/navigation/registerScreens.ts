@@ -1,13 +1,24 @@
 import type { ComponentType } from 'react';
+import { registerFormsScreens } from '../../forms';
+import { registerMapsScreens } from '../../maps';
 import { platform, type ScreenProps } from '../../platform';
 import { HomeView } from '../home/HomeView';
+import { Menu } from '../home/Menu';
 import { CustomDrawerView } from '../home/drawer/CustomDrawerView';
+import { PushNotificationsView } from '../push/list/PushNotificationsView';
+import { AboutView } from '../settings/AboutView';
+import { AttachmentSettingsView } from '../settings/AttachmentSettingsView';
+import { SettingsView } from '../settings/SettingsView';
+import { settingsScreens } from '../settings/settingsScreenIds';
+import { ThemeView } from '../settings/ThemeView';
 import { ConnectWithView } from '../signin/connect/ConnectWithView';
 import { LoginView } from '../signin/login/LoginView';
 import { LoginWebView } from '../signin/login/LoginWebView';
 import { PasscodeView } from '../signin/passcode/PasscodeView';
-import { screenProviderHOC } from './NavigationContext';
-import { coreScreens, type ScreenArea } from './screenIds';
+import { componentProviderHOC, screenProviderHOC } from './NavigationContext';
+import { rootNavigator } from './navigationRoots';
+import { PlaceholderView } from './PlaceholderView';
+import { coreComponents, coreScreens, screens, type ScreenArea } from './screenIds';
 
 /** Registers one area's screens with the navigator. */
 export type AreaRegistration = () => void;
@@ -18,11 +29,7 @@ function register(screenId: string, screen: ComponentType<never>): void {
   platform('navigator').registerScreen(screenId, screenProviderHOC(screen as unknown as AnyScreen));
 }
 
-/**
- * The core area: the screens of the shell that are built. Screens of
- * subsystems that are not built yet are not registered, so nothing opens
- * a stand-in in their place.
- */
+/** The core area: the shell's own screens and the menu button. */
 function registerCoreScreens(): void {
   register(coreScreens.home, HomeView);
   register(coreScreens.connectWithView, ConnectWithView);
@@ -30,6 +37,32 @@ function registerCoreScreens(): void {
   register(coreScreens.passcode, PasscodeView);
   register(coreScreens.loginWebView, LoginWebView);
   register(coreScreens.drawer, CustomDrawerView);
+  register(coreScreens.pushNotificationView, PushNotificationsView);
+  platform('navigator').registerScreen(coreComponents.Menu, componentProviderHOC<ScreenProps>(Menu));
+}
+
+/** The settings area: the shell's settings screens, and the offline basemaps of the maps; printers are the printing's. */
+function registerSettingsScreens(): void {
+  registerMapsScreens(platform('navigator'));
+  register(settingsScreens.settings, SettingsView);
+  register(settingsScreens.theme, ThemeView);
+  register(settingsScreens.about, AboutView);
+  register(settingsScreens.changePasscode, PasscodeView);
+  register(settingsScreens.attachments, AttachmentSettingsView);
+}
+
+/**
+ * Every screen id that no area registered opens an empty page until its
+ * subsystem is in the build, so the actions and drawer items that lead
+ * there work. A navigator that cannot say what it holds gets none.
+ */
+function registerPlaceholders(): void {
+  const navigator = rootNavigator();
+  if (navigator.registeredScreen === undefined) return;
+  const ids = Object.values(screens).flatMap((area) => Object.values(area as Readonly<Record<string, string>>));
+  for (const id of ids) {
+    if (navigator.registeredScreen(id) === undefined) register(id, PlaceholderView);
+  }
 }
 
 /** The areas in registration order; each subsystem hands in its own as it is built. */
@@ -47,7 +80,16 @@ const AREA_ORDER: readonly ScreenArea[] = [
   'printing',
 ];
 
-const areaRegistrations = new Map<ScreenArea, AreaRegistration>([['core', registerCoreScreens]]);
+/** The form area: the form, form row and create form screens of the forms. */
+function registerFormScreens(): void {
+  registerFormsScreens(platform('navigator'), screenProviderHOC);
+}
+
+const areaRegistrations = new Map<ScreenArea, AreaRegistration>([
+  ['core', registerCoreScreens],
+  ['settings', registerSettingsScreens],
+  ['form', registerFormScreens],
+]);
 
 /** Hands in an area's registration; it runs at each launch in the area's place. */
 export function setAreaRegistration(area: ScreenArea, registration: AreaRegistration): void {
@@ -57,4 +99,5 @@ export function setAreaRegistration(area: ScreenArea, registration: AreaRegistra
 /** Registers every area's screens, in order, before any root is set. */
 export function registerScreens(): void {
   for (const area of AREA_ORDER) areaRegistrations.get(area)?.();
+  registerPlaceholders();
 }

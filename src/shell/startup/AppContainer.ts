@@ -106,6 +106,7 @@ export class AppContainer {
     logger.initialise(snapshot.settings.system.filterLevel, snapshot.server.serverVersion);
     await initialiseNavigationIcons();
     this.defaultOptions = navigationDefaultOptions();
+    platform('navigator').setDefaultOptions(this.defaultOptions);
     services.downloadOriginalAttachmentReset();
     this.navigationButtonSubscription?.();
     this.navigationButtonSubscription = platform('navigator').onNavigationButtonPressed((event) => this._handleNavigationButtonPressed(event));

@@ -4,7 +4,7 @@
  * screen, then (when the server answers) the log-on, the server version,
  * settings, push, user details and functions, and last the sync engines.
  */
-import { initialiseDatabase } from '../../core/database';
+import { deletePendingDatabase, initialiseDatabase } from '../../core/database';
 import {
   addNotification,
   displayServerMessages,
@@ -18,7 +18,6 @@ import {
 import {
   assignDeviceIdIfMissing,
   checkServerAvailable,
-  deletePendingDatabase,
   extendSession,
   fetchServerVersion,
   formatEnvironmentURL,

@@ -6,7 +6,7 @@
  * app container and runs its launch.
  */
 import { Labels, logger } from '../../core/foundation';
-import { uploadLogFiles } from '../../core/foundation/logUpload';
+import { uploadLogFiles } from '../../core/server/logUpload';
 import {
   installBearerTokenProvider,
   installLogout,
@@ -35,6 +35,13 @@ import { isTaskDownloadBehaviourOnDemand } from '../settings/systemSettings';
 import { AppContainer, type AppEventSources } from './AppContainer';
 import { displayLoginScreen, initialiseAppAndDisplayHomeScreen } from './initialiseApp';
 import { stopSyncEngines } from './syncEngines';
+import { registerStartUpServices } from './startUpServices';
+import { registerFormsNavigationServices } from '../../forms';
+import { populateBasemapStateFromOfflineDatabaseForAllBasemaps } from '../../maps';
+import { getRootComponentId } from '../home/homeScreenState';
+import { setShouldProcessSaveAndRetrieveNotifications } from '../home/homeScreenState';
+import { savePushNotifications } from '../push/pushNotificationExchange';
+import { initalisePushNotificationsListeners, initialisePushNotifications, unregisterPushNotifications } from '../push/pushNotifications';
 
 const PER_ENTITY_BUNDLE_CODE_VERSION = 221102;
 
@@ -74,6 +81,9 @@ export function installShellServices(): void {
   installSessionExtension();
   installLogout();
   setLogoutServices({
+    savePushNotifications,
+    unregisterPush: unregisterPushNotifications,
+    setShouldProcessSaveAndRetrieveNotifications,
     stopEngines: stopSyncEngines,
     uploadLogs: uploadLogFiles,
     showSignInScreen: () => {
@@ -107,6 +117,9 @@ export function installShellServices(): void {
     },
   });
   setNetworkActionPrompt(askOverMobileNetwork);
+  registerStartUpServices({ initialisePushNotifications, initalisePushNotificationsListeners, populateBasemapStateFromOfflineDatabaseForAllBasemaps });
+  // The forms push their screens onto the home screen's stack.
+  registerFormsNavigationServices({ getRootComponentId: () => getRootComponentId() ?? '' });
 }
 
 /**

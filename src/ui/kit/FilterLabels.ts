@@ -1,6 +1,9 @@
 import { Labels } from '../../core/foundation';
 
-/** Captions of the filter controls; those without a shared table entry yet are kept here. */
+/**
+ * Captions of the filter controls, taken from the shared label tables where those hold them.
+ * The shared tables have no entry for "No filter options", "Items" or the filters' "Clear", so the kit keeps them here.
+ */
 export const FilterLabels = Object.freeze({
   All: Labels.Headings.All,
   NoFilterOptions: 'No filter options',

@@ -1,8 +1,8 @@
 import { Labels, MyTasksMessages } from '../../core/foundation';
 
 /**
- * The kit's own captions. Those the shared label tables hold are taken from
- * there; the three that have no table entry yet are kept here, in one place.
+ * The kit's own captions, taken from the shared label tables where those hold them.
+ * The shared tables have no entry for "Please wait...", "Select Decision" or "No actions available", so the kit keeps them here.
  */
 export const KitLabels = Object.freeze({
   PleaseWait: 'Please wait...',

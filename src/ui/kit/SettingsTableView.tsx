@@ -12,7 +12,7 @@ import { useThemedStyleSheet } from './useThemedStyleSheet';
 
 dayjs.extend(relativeTime);
 
-/** What a "date" row shows when it has no date. No label table holds it yet. */
+/** What a "date" row shows when it has no date; the shared label tables have no entry for it, so the kit keeps it here. */
 export const SETTINGS_NO_DATE_TEXT = 'N/A';
 
 export const SettingsRowTypes = {

@@ -1,3 +1,4 @@
+import { DarkTheme } from './DarkTheme';
 import { DefaultTheme } from './DefaultTheme';
 import { StyleSheetBuilder, type BuiltStyleSheet, type NamedKeys, type StyleEntries } from './StyleSheetBuilder';
 
@@ -10,8 +11,8 @@ export const BaseStyleVariables = {
   $flatListContentContainerStyleWhenFloatingActionButtonIsVisible: { paddingBottom: 115 },
 } as const;
 
-/** The themes of the app by name; there is one. */
-export const Themes: Readonly<Record<string, StyleEntries>> = Object.freeze({ default: DefaultTheme });
+/** The themes of the app by name. */
+export const Themes: Readonly<Record<string, StyleEntries>> & { readonly default: StyleEntries } = Object.freeze({ default: DefaultTheme, dark: DarkTheme });
 
 /** A theme-keyed sheet set: one built sheet per theme name. */
 export interface ThemedStyleSheets<N extends string = never> {
@@ -37,7 +38,7 @@ export function createStyleSheetForThemes<T extends StyleEntries = Record<never,
 
 /** A new theme-keyed sheet set for a component; make it once, when the module is set up. */
 export function createStyleSheet<T extends StyleEntries = Record<never, never>>(entries?: T): ThemedStyleSheets<NamedKeys<T>> {
-  return createStyleSheetForThemes({ default: DefaultTheme }, entries);
+  return createStyleSheetForThemes(Themes, entries);
 }
 
 export const StyleSheetFactory = { createStyleSheet };

@@ -244,6 +244,20 @@ describe('reads of many rows', () => {
     expect(found.map((location) => location.spatialId).sort()).toEqual([...ids].sort());
     expect(statements.mock.calls.map(([, params]) => params?.length)).toEqual([500, 500, 200]);
   });
+
+  it('keeps the locations of the id batches read before a failed one', async () => {
+    const first = (await save(ASSET, 'A-0', 'POINT (1 1)'))!;
+    const later = (await save(ASSET, 'A-1', 'POINT (2 2)'))!;
+    const realStatement = databaseConnection.executeSql.bind(databaseConnection);
+    const statements = vi.spyOn(databaseConnection, 'executeSql');
+    statements.mockImplementationOnce(realStatement).mockRejectedValueOnce(new Error('disk I/O error'));
+    const logged = vi.spyOn(logger, 'error');
+
+    const ids = [first, ...Array.from({ length: 499 }, (_, index) => `missing-${index}`), later];
+    expect((await spatialRepository.ReadByIds(ids)).map((location) => location.spatialId)).toEqual([first]);
+    expect(statements).toHaveBeenCalledTimes(2);
+    expect(logged).toHaveBeenCalledWith('An error occurred reading spatial data for spatial IDs. Error details: disk I/O error', 'Read', 'Spatial');
+  });
 });
 
 describe('SaveSpatialDataPage', () => {

@@ -4,6 +4,7 @@ import type { SqlValue } from '../../../platform';
 import { splitIntoBindSegments } from '../bindInSegments';
 import { databaseConnection, getMaximumNumberOfRecordsPerDataSegment } from '../DatabaseConnection';
 import type { EntityDefinitionFields } from '../EntityDefinitionFields';
+import type { EntityKeyColumns } from '../EntityKeyColumns';
 import { createEntityMapLocation } from './createEntityMapLocation';
 import { createSearchMapData } from './createSearchMapData';
 import type { EntityMapLocation, MapBoundingBox, SpatialEntityKeys } from './EntityMapLocation';
@@ -21,6 +22,7 @@ const SEARCH_COLUMN = 'SEARCH_MAP_DATA';
 const SRID = 4326;
 
 const KEY_COLUMNS = Array.from({ length: 10 }, (_, index) => `ENTITY_KEY_${index + 1}`);
+const ENTITY_KEY_FIELDS = KEY_COLUMNS as readonly (keyof EntityKeyColumns)[];
 const ENTITY_COLUMNS = ['ENTITY_TYPE', ...KEY_COLUMNS];
 const KEYS_CONDITION = ENTITY_COLUMNS.map((column) => `${column} = ?`).join(' AND ');
 const KEY_ROW_CONDITION = `(${ENTITY_COLUMNS.join(', ')}) = (${ENTITY_COLUMNS.map(() => '?').join(', ')})`;
@@ -73,7 +75,19 @@ const CHECK_GEOMETRIES =
   `SELECT ${GEOMETRY} IS NULL AS point, ${GEOMETRY} IS NULL AS line, ` +
   `${GEOMETRY} IS NULL AS polygon, ${GEOMETRY} IS NULL AS search`;
 
-type EntityKeyArguments = [string, string, string, string, string, string, string, string, string, string];
+/** A record's ten keys, as the positional arguments of the repository's key operations. */
+type EntityKeyArguments = [
+  entityKey1: string,
+  entityKey2: string,
+  entityKey3: string,
+  entityKey4: string,
+  entityKey5: string,
+  entityKey6: string,
+  entityKey7: string,
+  entityKey8: string,
+  entityKey9: string,
+  entityKey10: string,
+];
 
 /** One server row of a page as it is checked and written. */
 interface PageRecord {
@@ -139,6 +153,42 @@ function optionalKeyText(row: SpatialServerRow, field: string | undefined): stri
   return keyText(value);
 }
 
+/** Logs a failed operation as "An error occurred {what}. Error details: …" under its log action. */
+function logFailure(action: string, what: string, error: unknown): void {
+  void logger.error(`An error occurred ${what}. Error details: ${errorMessage(error)}`, action, LOG_ENTITY);
+}
+
+/** The entity type and ten keys of a key row, in the order of `KEY_ROW_CONDITION`. */
+function keyRowValues(keys: SpatialEntityKeys): string[] {
+  return [keys.ENTITY_ID, ...ENTITY_KEY_FIELDS.map((field) => keys[field])];
+}
+
+/** The locations of the rows that meet `condition`. */
+async function readLocations(condition: string, values: readonly SqlValue[], isPrimaryLocation = false): Promise<EntityMapLocation[]> {
+  const result = await databaseConnection.executeSql(`${SELECT_LOCATIONS} WHERE ${condition}`, values);
+  return result.rows.all().map((row) => createEntityMapLocation(row, isPrimaryLocation));
+}
+
+/**
+ * Reads the locations for a long list a segment of items at a time, so that
+ * no statement passes the bound-value limit, and adds each segment's
+ * locations to `into` in segment order: after a failed segment, `into` holds
+ * those of the segments before it.
+ */
+async function readLocationsBySegment<T>(
+  items: readonly T[],
+  valuesPerItem: number,
+  maximumItems: number,
+  segmentCondition: (segment: readonly T[]) => { condition: string; values: readonly SqlValue[] },
+  into: EntityMapLocation[],
+  isPrimaryLocation = false,
+): Promise<void> {
+  for (const segment of splitIntoBindSegments(items, valuesPerItem, { maximumItems })) {
+    const { condition, values } = segmentCondition(segment);
+    for (const location of await readLocations(condition, values, isPrimaryLocation)) into.push(location);
+  }
+}
+
 /**
  * The SPATIAL_DATA table: each record's point, line and polygon geometry and
  * the search geometry that map searches find through the spatial index.
@@ -163,24 +213,11 @@ export class SpatialRepository {
     entityKey10: string,
     isPrimaryLocation = false,
   ): Promise<EntityMapLocation | undefined> {
-    const keys: EntityKeyArguments = [
-      entityKey1,
-      entityKey2,
-      entityKey3,
-      entityKey4,
-      entityKey5,
-      entityKey6,
-      entityKey7,
-      entityKey8,
-      entityKey9,
-      entityKey10,
-    ];
+    const keys: EntityKeyArguments = [entityKey1, entityKey2, entityKey3, entityKey4, entityKey5, entityKey6, entityKey7, entityKey8, entityKey9, entityKey10];
     try {
-      const result = await databaseConnection.executeSql(`${SELECT_LOCATIONS} WHERE ${KEYS_CONDITION}`, [entityType, ...keys]);
-      const row = result.rows.item(0);
-      return row === undefined ? undefined : createEntityMapLocation(row, isPrimaryLocation);
+      return (await readLocations(KEYS_CONDITION, [entityType, ...keys], isPrimaryLocation))[0];
     } catch (error) {
-      void logger.error(`An error occurred reading spatial data. Error details: ${errorMessage(error)}`, READ, LOG_ENTITY);
+      logFailure(READ, 'reading spatial data', error);
       return undefined;
     }
   }
@@ -188,15 +225,9 @@ export class SpatialRepository {
   /** The row's location, or nothing. */
   async ReadById(spatialId: string, isPrimaryLocation = false): Promise<EntityMapLocation | undefined> {
     try {
-      const result = await databaseConnection.executeSql(`${SELECT_LOCATIONS} WHERE SPATIAL_ID = ?`, [spatialId]);
-      const row = result.rows.item(0);
-      return row === undefined ? undefined : createEntityMapLocation(row, isPrimaryLocation);
+      return (await readLocations('SPATIAL_ID = ?', [spatialId], isPrimaryLocation))[0];
     } catch (error) {
-      void logger.error(
-        `An error occurred reading spatial data for spatial ID ${spatialId}. Error details: ${errorMessage(error)}`,
-        READ,
-        LOG_ENTITY,
-      );
+      logFailure(READ, `reading spatial data for spatial ID ${spatialId}`, error);
       return undefined;
     }
   }
@@ -208,17 +239,15 @@ export class SpatialRepository {
   async ReadByIds(spatialIds: readonly string[]): Promise<EntityMapLocation[]> {
     const locations: EntityMapLocation[] = [];
     try {
-      for (const batch of splitIntoBindSegments(spatialIds, 1, { maximumItems: SQLQueryBatchSize })) {
-        const placeholders = batch.map(() => '?').join(', ');
-        const result = await databaseConnection.executeSql(`${SELECT_LOCATIONS} WHERE SPATIAL_ID IN (${placeholders})`, batch);
-        for (const row of result.rows.all()) locations.push(createEntityMapLocation(row));
-      }
-    } catch (error) {
-      void logger.error(
-        `An error occurred reading spatial data for spatial IDs. Error details: ${errorMessage(error)}`,
-        READ,
-        LOG_ENTITY,
+      await readLocationsBySegment(
+        spatialIds,
+        1,
+        SQLQueryBatchSize,
+        (batch) => ({ condition: `SPATIAL_ID IN (${batch.map(() => '?').join(', ')})`, values: batch }),
+        locations,
       );
+    } catch (error) {
+      logFailure(READ, 'reading spatial data for spatial IDs', error);
     }
     return locations;
   }
@@ -236,31 +265,17 @@ export class SpatialRepository {
         VALUES_PER_KEY_ROW,
         Math.floor(SQLQueryVariableSubstituteLimit / VALUES_PER_KEY_ROW),
       );
-      for (const segment of splitIntoBindSegments(keyRows, VALUES_PER_KEY_ROW, { maximumItems })) {
-        const condition = segment.map(() => KEY_ROW_CONDITION).join(' OR ');
-        const values = segment.flatMap((keys) => [
-          keys.ENTITY_ID,
-          keys.ENTITY_KEY_1,
-          keys.ENTITY_KEY_2,
-          keys.ENTITY_KEY_3,
-          keys.ENTITY_KEY_4,
-          keys.ENTITY_KEY_5,
-          keys.ENTITY_KEY_6,
-          keys.ENTITY_KEY_7,
-          keys.ENTITY_KEY_8,
-          keys.ENTITY_KEY_9,
-          keys.ENTITY_KEY_10,
-        ]);
-        const result = await databaseConnection.executeSql(`${SELECT_LOCATIONS} WHERE ${condition}`, values);
-        for (const row of result.rows.all()) locations.push(createEntityMapLocation(row, isPrimaryLocation));
-      }
+      await readLocationsBySegment(
+        keyRows,
+        VALUES_PER_KEY_ROW,
+        maximumItems,
+        (segment) => ({ condition: segment.map(() => KEY_ROW_CONDITION).join(' OR '), values: segment.flatMap(keyRowValues) }),
+        locations,
+        isPrimaryLocation,
+      );
       return locations;
     } catch (error) {
-      void logger.error(
-        `An error occurred reading spatial data for entity keys. Error details: ${errorMessage(error)}`,
-        READ,
-        LOG_ENTITY,
-      );
+      logFailure(READ, 'reading spatial data for entity keys', error);
       return [];
     }
   }
@@ -278,55 +293,26 @@ export class SpatialRepository {
         throw new Error('The map area needs four finite coordinates.');
       }
       const values: SqlValue[] = [TABLE, SEARCH_COLUMN, west, south, east, north];
-      let sql =
-        `${SELECT_LOCATIONS} WHERE ROWID IN (SELECT ROWID FROM SpatialIndex ` +
+      let condition =
+        'ROWID IN (SELECT ROWID FROM SpatialIndex ' +
         `WHERE f_table_name = ? AND f_geometry_column = ? AND search_frame = BuildMbr(?, ?, ?, ?, ${SRID}))`;
       if (entityType !== undefined) {
-        sql += ' AND ENTITY_TYPE = ?';
+        condition += ' AND ENTITY_TYPE = ?';
         values.push(entityType);
       }
-      const result = await databaseConnection.executeSql(sql, values);
-      return result.rows.all().map((row) => createEntityMapLocation(row, isPrimaryLocation));
+      return await readLocations(condition, values, isPrimaryLocation);
     } catch (error) {
-      void logger.error(
-        `An error occurred reading spatial data for a map area. Error details: ${errorMessage(error)}`,
-        READ,
-        LOG_ENTITY,
-      );
+      logFailure(READ, 'reading spatial data for a map area', error);
       return [];
     }
   }
 
   /** {spatialId, status} of the record's row, or nothing when there is none or the read failed. */
-  async ReadSpatialIdAndStatus(
-    entityType: string,
-    entityKey1: string,
-    entityKey2: string,
-    entityKey3: string,
-    entityKey4: string,
-    entityKey5: string,
-    entityKey6: string,
-    entityKey7: string,
-    entityKey8: string,
-    entityKey9: string,
-    entityKey10: string,
-  ): Promise<SpatialIdAndStatus | undefined> {
+  async ReadSpatialIdAndStatus(entityType: string, ...keys: EntityKeyArguments): Promise<SpatialIdAndStatus | undefined> {
     try {
-      const keys: EntityKeyArguments = [
-        entityKey1,
-        entityKey2,
-        entityKey3,
-        entityKey4,
-        entityKey5,
-        entityKey6,
-        entityKey7,
-        entityKey8,
-        entityKey9,
-        entityKey10,
-      ];
       return await this.findSpatialIdAndStatus(entityType, keys);
     } catch (error) {
-      void logger.error(`An error occurred reading spatial ID and sync status. Error details: ${errorMessage(error)}`, READ, LOG_ENTITY);
+      logFailure(READ, 'reading spatial ID and sync status', error);
       return undefined;
     }
   }
@@ -357,18 +343,7 @@ export class SpatialRepository {
     indoorLocationId: string | number = 0,
     indoorFloorNumber: string | number = 0,
   ): Promise<string | undefined> {
-    const keys: EntityKeyArguments = [
-      entityKey1,
-      entityKey2,
-      entityKey3,
-      entityKey4,
-      entityKey5,
-      entityKey6,
-      entityKey7,
-      entityKey8,
-      entityKey9,
-      entityKey10,
-    ];
+    const keys: EntityKeyArguments = [entityKey1, entityKey2, entityKey3, entityKey4, entityKey5, entityKey6, entityKey7, entityKey8, entityKey9, entityKey10];
     try {
       const existing = await this.findSpatialIdAndStatus(entityType, keys);
       const spatialId = existing?.spatialId ?? crypto.randomUUID();
@@ -385,7 +360,7 @@ export class SpatialRepository {
       ]);
       return spatialId;
     } catch (error) {
-      void logger.error(`An error occurred saving spatial data. Error details: ${errorMessage(error)}`, SAVE, LOG_ENTITY);
+      logFailure(SAVE, 'saving spatial data', error);
       return undefined;
     }
   }
@@ -409,7 +384,7 @@ export class SpatialRepository {
       );
       return true;
     } catch (error) {
-      void logger.error(`An error occurred saving spatial data. Error details: ${errorMessage(error)}`, SAVE, LOG_ENTITY);
+      logFailure(SAVE, 'saving spatial data', error);
       return false;
     }
   }
@@ -419,11 +394,7 @@ export class SpatialRepository {
       await databaseConnection.executeSql(`UPDATE ${TABLE} SET STATUS = ? WHERE SPATIAL_ID = ?`, [status, spatialId]);
       return true;
     } catch (error) {
-      void logger.error(
-        `An error occurred saving sync status for spatial ID ${spatialId}. Error details: ${errorMessage(error)}`,
-        SAVE,
-        LOG_ENTITY,
-      );
+      logFailure(SAVE, `saving sync status for spatial ID ${spatialId}`, error);
       return false;
     }
   }
@@ -468,45 +439,17 @@ export class SpatialRepository {
       await databaseConnection.executeSql(`DELETE FROM ${TABLE} WHERE SPATIAL_ID = ?`, [spatialId]);
       return true;
     } catch (error) {
-      void logger.error(
-        `An error occurred deleting spatial data for spatial ID ${String(spatialId)}. Error details: ${errorMessage(error)}`,
-        DELETE,
-        LOG_ENTITY,
-      );
+      logFailure(DELETE, `deleting spatial data for spatial ID ${String(spatialId)}`, error);
       return false;
     }
   }
 
-  async Delete(
-    entityType: string,
-    entityKey1: string,
-    entityKey2: string,
-    entityKey3: string,
-    entityKey4: string,
-    entityKey5: string,
-    entityKey6: string,
-    entityKey7: string,
-    entityKey8: string,
-    entityKey9: string,
-    entityKey10: string,
-  ): Promise<boolean> {
+  async Delete(entityType: string, ...keys: EntityKeyArguments): Promise<boolean> {
     try {
-      await databaseConnection.executeSql(`DELETE FROM ${TABLE} WHERE ${KEYS_CONDITION}`, [
-        entityType,
-        entityKey1,
-        entityKey2,
-        entityKey3,
-        entityKey4,
-        entityKey5,
-        entityKey6,
-        entityKey7,
-        entityKey8,
-        entityKey9,
-        entityKey10,
-      ]);
+      await databaseConnection.executeSql(`DELETE FROM ${TABLE} WHERE ${KEYS_CONDITION}`, [entityType, ...keys]);
       return true;
     } catch (error) {
-      void logger.error(`An error occurred deleting spatial data. Error details: ${errorMessage(error)}`, DELETE, LOG_ENTITY);
+      logFailure(DELETE, 'deleting spatial data', error);
       return false;
     }
   }

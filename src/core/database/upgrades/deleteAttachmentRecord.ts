@@ -3,12 +3,12 @@
  * its place in the dependency tree.
  */
 import { deleteFile } from '../../foundation/files';
-import { findEntityDefinition } from '../../entities/entityLists';
-import type { ReadObserverEntityDetails } from '../../entities/ReadObserver';
 import { store } from '../../store';
 import { databaseConnection } from '../DatabaseConnection';
 import { parseJsonObjectColumn } from '../EntityQueries';
+import type { ReadObserverEntityDetails } from '../ReadObserverEntityDetails';
 import { resolveAttachmentFilePath } from './resolveAttachmentFilePath';
+import { schemaUpgradeHooks } from './schemaUpgradeHooks';
 
 export const ATTACHMENT_ENTITY_ID = '$ATT';
 
@@ -46,13 +46,7 @@ export async function deleteAttachmentRecord(detailId: string): Promise<void> {
     }
   }
   await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
-  findEntityDefinition(ATTACHMENT_ENTITY_ID)?.readActionObservable?.publish({
-    entityDetails: entityDetailsOf(row),
-    hasErrorMessages: false,
-    hasWarningMessages: false,
-    hasInformationMessages: false,
-    messages: [],
-  });
+  schemaUpgradeHooks().attachmentRecordRemoved(entityDetailsOf(row));
 }
 
 function entityDetailsOf(row: Record<string, unknown>): ReadObserverEntityDetails {

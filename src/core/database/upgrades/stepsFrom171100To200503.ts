@@ -5,12 +5,12 @@
  * changed.
  */
 import { DetailDependencyNoParentDetailId, StatusCodes, TaskSourceCodes, TaskTypes } from '../../foundation/constants';
-import { entityActionsRegistry, EntityActionGroups } from '../../entities/hooks/EntityActionsRegistry';
 import { databaseConnection } from '../DatabaseConnection';
 import { databaseSchemaUpgrader as upgrader } from '../DatabaseSchemaUpgrader';
 import { moveCrewOverheadRecordsToOverheadEntity } from './moveCrewOverheadRecordsToOverheadEntity';
 import { copyFailure, rebuildTable, updateWholeTable, type CopiedColumn } from './rebuildTable';
 import { runSchemaUpgradeStep } from './runSchemaUpgradeStep';
+import { schemaUpgradeHooks } from './schemaUpgradeHooks';
 import type { SchemaUpgradeStep } from './SchemaUpgradeStep';
 import type { UpgradeResult } from './UpgradeResult';
 
@@ -140,9 +140,9 @@ export function upgradeDatabaseSchemaFrom190500To191100(): Promise<UpgradeResult
 
 /** The crew subsystem's re-keying when it is registered, else the upgrade's own. */
 async function moveCrewOverheadRecords(): Promise<void> {
-  const crewOverheadActions = entityActionsRegistry.getMember(EntityActionGroups.ALM, 'CrewOverheadActions');
-  if (typeof crewOverheadActions?.updateEntityIdForOverheadEntries === 'function') {
-    await crewOverheadActions.updateEntityIdForOverheadEntries();
+  const crewOverheadRekeying = schemaUpgradeHooks().featureOperation('updateEntityIdForOverheadEntries');
+  if (crewOverheadRekeying !== undefined) {
+    await crewOverheadRekeying();
   } else {
     await moveCrewOverheadRecordsToOverheadEntity();
   }

@@ -4,13 +4,13 @@
  * downloads reset, device values measured again), a few columns and indexes,
  * the files moved on iOS, and records re-keyed.
  */
-import { EntityActionGroups, entityActionsRegistry } from '../../entities/hooks/EntityActionsRegistry';
 import { assignDeviceId } from '../../server/deviceIdentity';
 import { Settings, store, type DetailType } from '../../store';
 import { platform } from '../../../platform';
 import { databaseSchemaUpgrader as upgrader } from '../DatabaseSchemaUpgrader';
 import { isServerVersionAtLeast } from './isServerVersionAtLeast';
 import { markEntitiesForFullSync } from './markEntitiesForFullSync';
+import { schemaUpgradeHooks } from './schemaUpgradeHooks';
 import { migrateOfflineDataBundleCodes } from './migrateOfflineDataBundleCodes';
 import { hasKeyValueStorageDataFolderInDocuments, moveIosDocumentFolders } from './moveIosDocumentFolders';
 import { updateWholeTable } from './rebuildTable';
@@ -100,10 +100,8 @@ export function upgradeDatabaseSchemaFrom211100To211101(): Promise<UpgradeResult
 
 /** The applications subsystem's re-keying when it is registered, else the upgrade's own. */
 async function rekeyNaturalViews(): Promise<boolean> {
-  const applicationActions = entityActionsRegistry.getMember(EntityActionGroups.PR, 'applicationActions');
-  if (typeof applicationActions?.updateApplicationNaturalViewKeys === 'function') {
-    return applicationActions.updateApplicationNaturalViewKeys();
-  }
+  const applicationRekeying = schemaUpgradeHooks().featureOperation('updateApplicationNaturalViewKeys');
+  if (applicationRekeying !== undefined) return applicationRekeying();
   return rekeyApplicationNaturalViews();
 }
 

@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openTestDatabaseAtVersion, type TestDatabaseAtVersion } from '../../../testing/databaseAtVersion';
 import { installPlatform } from '../../../platform';
 import { createFakeDeviceInfo } from '../../../platform/deviceInfo/fake';
+import type { ReadObserverItem } from '../../entities';
+import { attachmentEntity } from '../../entities/core/attachmentEntity';
 import { AttachmentActionTypes, SearchSync, Server, type SyncEntityState } from '../../store';
 import { databaseConnection } from '../DatabaseConnection';
 import { databaseSchemaUpgrader } from '../DatabaseSchemaUpgrader';
@@ -257,6 +259,29 @@ describe('the lost attachment clean-up', () => {
 
     expect(await remaining()).toEqual({});
     expect(existsSync(path.join(documents, 'Attachments', 'SmallThumbnail', 'uploaded.jpg'))).toBe(true);
+  });
+
+  it('tells the attachment entity’s readers of each record it removes', async () => {
+    await openWith([
+      { name: 'gone.jpg', status: 'Synced', data: standard('gone.jpg'), updateData: {} },
+      { name: 'there.jpg', status: 'Synced', data: standard('there.jpg'), updateData: {}, file: file('there.jpg') },
+    ]);
+    const heard: ReadObserverItem[] = [];
+    const unsubscribe = attachmentEntity.readActionObservable!.subscribe((item) => heard.push(item));
+    try {
+      expect((await upgradeDatabaseSchemaFrom240506To240512()).success).toBe(true);
+    } finally {
+      unsubscribe();
+    }
+
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).toMatchObject({
+      entityDetails: { ENTITY_ID: '$ATT', DETAIL_ID: 'gone.jpg', ENTITY_KEY_1: 'parent', ENTITY_KEY_2: 'gone.jpg', STATUS: 'Synced' },
+      hasErrorMessages: false,
+      hasWarningMessages: false,
+      hasInformationMessages: false,
+      messages: [],
+    });
   });
 
   it('finds a file given as a file URI, on Android too', async () => {

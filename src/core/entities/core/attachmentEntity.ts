@@ -1,3 +1,4 @@
+import { setSchemaUpgradeHooks } from '../../database/upgrades/schemaUpgradeHooks';
 import { defineEntity } from '../EntityDefinition';
 import { createEntityReadObserver } from '../ReadObserver';
 
@@ -19,4 +20,16 @@ export const attachmentEntity = defineEntity({
   checkIfModifiedSetSize: 100,
   readActionObservable: createEntityReadObserver(),
   saveBeforeParentEntity: true,
+});
+
+// The schema upgrades, in the database below, remove attachment records; the readers hear of each.
+setSchemaUpgradeHooks({
+  attachmentRecordRemoved: (entityDetails) =>
+    attachmentEntity.readActionObservable?.publish({
+      entityDetails,
+      hasErrorMessages: false,
+      hasWarningMessages: false,
+      hasInformationMessages: false,
+      messages: [],
+    }),
 });

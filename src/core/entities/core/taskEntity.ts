@@ -1,3 +1,4 @@
+import { BUSINESS_PROCESS_TASK_ENTITY_ID } from '../../foundation/constants';
 import { defineEntity } from '../EntityDefinition';
 
 /**
@@ -6,7 +7,7 @@ import { defineEntity } from '../EntityDefinition';
  * about. Used directly by the task sync, never through the catalogue.
  */
 export const taskEntity = defineEntity({
-  entityId: 'linkEntityBEntityId',
+  entityId: BUSINESS_PROCESS_TASK_ENTITY_ID,
   entityName: 'Business Process Task',
   icon: 'e492',
   entityKey1Field: 'linkEntityBKey1',

@@ -7,6 +7,7 @@
 import type { SqlValue } from '../../../platform';
 import type { DetailRecord } from '../../database/DetailRecord';
 import type { EntityKeys } from '../../database/EntityKeysQueryCriteria';
+import type { SchemaUpgradeOperationName } from '../../database/upgrades/schemaUpgradeHooks';
 import type { DetailType, EntityTask } from '../../store';
 
 /** A hook's result that its caller awaits; a hook that has nothing to wait for may answer at once. */
@@ -195,4 +196,4 @@ export interface EntityActions {
 }
 
 /** The operations the schema upgrade calls on a named member. */
-export type SchemaUpgradeOperationName = 'updateEntityIdForOverheadEntries' | 'updateApplicationNaturalViewKeys';
+export type { SchemaUpgradeOperationName };

@@ -1,4 +1,6 @@
+import { setSchemaUpgradeHooks } from '../../database/upgrades/schemaUpgradeHooks';
 import { logger } from '../../foundation/logger';
+import { setEntityHooksVersionListener } from '../../server/serverVersion';
 import { currentServerVersion } from '../serverVersions';
 import type { EntityActions, SchemaUpgradeOperationName } from './EntityActions';
 import { resolveEntityHooks, type EntityHooks } from './resolveEntityHooks';
@@ -205,6 +207,24 @@ export class EntityActionsRegistry {
 
 /** The app's one registry. */
 export const entityActionsRegistry = new EntityActionsRegistry();
+
+// The server client stores the versions it reads; its members hear of a change through this.
+setEntityHooksVersionListener((oldVersion, newVersion) => entityActionsRegistry.dispatchServerVersionChanged(oldVersion, newVersion));
+
+/** The members whose operations stand in for the schema upgrade's own steps. */
+const SCHEMA_UPGRADE_OPERATION_MEMBERS: Record<SchemaUpgradeOperationName, readonly [EntityActionGroup, string]> = {
+  updateEntityIdForOverheadEntries: [EntityActionGroups.ALM, 'CrewOverheadActions'],
+  updateApplicationNaturalViewKeys: [EntityActionGroups.PR, 'applicationActions'],
+};
+
+// The schema upgrades, in the database below, ask here for a feature's own form of an operation.
+setSchemaUpgradeHooks({
+  featureOperation: (operation) => {
+    const [group, memberName] = SCHEMA_UPGRADE_OPERATION_MEMBERS[operation];
+    const member = entityActionsRegistry.getMember(group, memberName);
+    return typeof member?.[operation] === 'function' ? () => member[operation]!() : undefined;
+  },
+});
 
 /** The hook object of an entity id in the app's registry, or undefined. */
 export function getActionsForEntity(entityId: string | null | undefined): EntityActions | undefined {

@@ -102,6 +102,13 @@ export const TaskSourceCodes = {
 } as const;
 export type TaskSourceCode = (typeof TaskSourceCodes)[keyof typeof TaskSourceCodes];
 
+/**
+ * The business-process task entity's id: the name of the task field that
+ * holds the entity id of the record a task is about. Its set saves take the
+ * items as a list, where every other entity's take them keyed by detail id.
+ */
+export const BUSINESS_PROCESS_TASK_ENTITY_ID = 'linkEntityBEntityId';
+
 /** TASK_TYPE of TASKS. The order of the members is the order in which one item's tasks are saved. */
 export const TaskTypes = {
   CREATE: 'CREATE',

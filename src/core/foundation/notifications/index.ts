@@ -10,4 +10,10 @@ export {
   showSelfClosingNotification,
   type NotificationInput,
 } from './notifications';
-export type { AppNotification } from '../../store/notificationsReducer';
+export {
+  createMemoryNotificationBoard,
+  notificationBoard,
+  setNotificationBoard,
+  type AppNotification,
+  type NotificationBoard,
+} from './notificationBoard';

@@ -1,8 +1,6 @@
-import { Notifications } from '../../store/actionTypes';
-import type { AppNotification } from '../../store/notificationsReducer';
-import { store } from '../../store/store';
 import { NotificationTypes, type NotificationType } from '../constants';
 import type { ServerMessage } from '../ServerMessage';
+import { notificationBoard, type AppNotification } from './notificationBoard';
 
 /** What a caller gives for a notification: any field may be left out. */
 export type NotificationInput = Partial<AppNotification>;
@@ -39,7 +37,7 @@ export function notificationFromServerMessage(message: ServerMessage): AppNotifi
 
 /** Appends a notification with the defaults filled in; the caller's record is left as it was. */
 export function addNotification(notification: NotificationInput): void {
-  store.dispatch({ type: Notifications.ADD_NOTIFICATION, notification: filled(notification) });
+  notificationBoard().add(filled(notification));
 }
 
 /**
@@ -49,22 +47,22 @@ export function addNotification(notification: NotificationInput): void {
 export function addNotificationWithoutDuplicates(notification: NotificationInput): void {
   notification.id = crypto.randomUUID();
   const code = notification.code || '';
-  const listed = store.getState().notifications.notifications;
+  const listed = notificationBoard().listed();
   if (listed.some((existing) => existing.code === code)) return;
   addNotification(notification);
 }
 
 export function removeNotification(notification: Pick<AppNotification, 'id'>): void {
-  store.dispatch({ type: Notifications.REMOVE_NOTIFICATION, id: notification.id });
+  notificationBoard().remove(notification.id);
 }
 
 export function clearNotifications(): void {
-  store.dispatch({ type: Notifications.CLEAR_NOTIFICATIONS });
+  notificationBoard().clear();
 }
 
 /** Replaces the list with these notifications; subscribers hear once. */
 export function displayNotifications(notifications?: readonly NotificationInput[]): void {
-  store.batch(() => {
+  notificationBoard().batch(() => {
     clearNotifications();
     for (const notification of notifications ?? []) addNotification(notification);
   });
@@ -73,10 +71,9 @@ export function displayNotifications(notifications?: readonly NotificationInput[
 /** Appends one notification per server message, in order; subscribers hear once. */
 export function displayServerMessages(messages?: readonly ServerMessage[]): void {
   if (!messages || messages.length === 0) return;
-  store.batch(() => {
-    for (const message of messages) {
-      store.dispatch({ type: Notifications.ADD_NOTIFICATION, notification: notificationFromServerMessage(message) });
-    }
+  const board = notificationBoard();
+  board.batch(() => {
+    for (const message of messages) board.add(notificationFromServerMessage(message));
   });
 }
 

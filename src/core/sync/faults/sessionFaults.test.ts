@@ -11,11 +11,11 @@ import { installSessionExtension } from '../../server/sessionExtension';
 import { setSessionRenewal } from '../../server/sessionRenewal';
 import { ServerRequestCodes } from '../../server/ServerRequestMessages';
 import { serverMessagesOf } from '../../server/ServerResponse';
-import { Auth, Network, Server, store, type StoreAction } from '../../store';
 import { DETAIL_FAULT_PHASES, FaultRunners, isPhaseRequest, type FaultCase, type FaultPhase } from '../../../testing/faults/faultCases';
 import { roundSeed, runEnginePasses, runFaultRound, startFaultMatrixServer } from '../../../testing/faults/faultRound';
 import { FAULT_MATRIX_SERVER_VERSION, FaultEntities } from '../../../testing/faults/faultWorkload';
 import { faultMatrixSeed } from '../../../testing/faults/seededRandom';
+import { signInTestSession } from '../../../testing/signedInSession';
 
 const USER = 'FIELD.INSPECTOR';
 const REFRESH_TOKEN = 'rt-fault-matrix';
@@ -30,21 +30,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-function dispatch(action: Record<string, unknown> & { type: string }): void {
-  store.dispatch(action as StoreAction);
-}
-
 /** Signed in with OAuth tokens, the access token already lapsed on the server, the refresh token still good. */
 async function signedInWithLapsedToken(): Promise<void> {
   installPlatform({ oauth: createNodeOAuthClient() });
   installBearerTokenProvider();
   installSessionExtension();
   server.store.insert(SignInSets.REFRESH_TOKENS, { Token: REFRESH_TOKEN, UserId: USER, ClientId: 'tessary_NA', Nonce: 'n-1' });
-  dispatch({ type: Auth.SET_AUTH_STATE, id: USER, secret: 's', warning: '', requirePin: false, rootUrl: server.url, loginURL: server.url, portal: '' });
-  dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: true });
-  dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: FAULT_MATRIX_SERVER_VERSION });
-  dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: true } });
-  dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
+  signInTestSession(server.url, { userId: USER, loginURL: server.url, serverVersion: FAULT_MATRIX_SERVER_VERSION });
   await bearerAccessTokenProvider.setToken('at-lapsed');
   await refreshTokenProvider.setToken(REFRESH_TOKEN);
 }

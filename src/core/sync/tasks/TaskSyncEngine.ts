@@ -8,7 +8,7 @@
  * the busy flag, so that a one-task pass joining a full one never ends it.
  */
 import { addNotification, CancelSyncStatus, logger, MyTasksMessages, NotificationTypes, StatusCodes } from '../../foundation';
-import { uploadLogFiles } from '../../foundation/logUpload';
+import { uploadLogFiles } from '../../server/logUpload';
 import { canPerformNetworkAction, getServerVersion, isServerAvailable } from '../../server';
 import { flushPersistentStore, getStore, type EntityTask } from '../../store';
 import { deleteDetailsAndDependenciesForParentsWithNoTask } from '../detail';

@@ -81,6 +81,41 @@ async function updateTasksByIds(
   );
 }
 
+/** A condition on the task rows a write may change, with its bound values. */
+type TaskRowCondition = { readonly sql: string; readonly params: readonly (string | number | null)[] };
+
+/**
+ * Moves the listed tasks to `status`, stamped now, and mirrors the move into
+ * the slice for the tasks whose rows it changed, which it answers. With a
+ * condition, only the tasks whose rows meet it move; `clearMessages` also
+ * empties their stored messages. The slice hears of the move in one action,
+ * or, with `mirrorEachTask`, in one action per task within one notice.
+ */
+async function moveTasksToStatus(
+  taskIds: readonly string[],
+  status: RecordStatusCode,
+  options: { readonly condition?: TaskRowCondition; readonly clearMessages?: boolean; readonly mirrorEachTask?: boolean } = {},
+): Promise<string[]> {
+  const lastModifiedTimestamp = getCurrentTimestamp();
+  const changed = await updateTasksByIds(
+    taskIds,
+    {
+      sql: `STATUS = ?, LAST_MOD_TIMESTAMP = ?${options.clearMessages === true ? ', ERROR_MESSAGES = NULL' : ''}`,
+      params: [status, lastModifiedTimestamp],
+    },
+    options.condition,
+  );
+  if (changed.length === 0) return changed;
+  if (options.mirrorEachTask === true) {
+    getStore().batch(() => {
+      for (const taskId of changed) saveTaskSyncStatusToStore(taskId, status, lastModifiedTimestamp);
+    });
+  } else {
+    saveMultipleTaskSyncStatusToStore(changed, status, lastModifiedTimestamp);
+  }
+  return changed;
+}
+
 /** The ids of the tasks a download marked and has not confirmed yet, of every pass. */
 export function selectPendingSyncTaskIds(): Promise<string[]> {
   return selectTaskIds('STATUS = ?', [StatusCodes.PENDING_SYNC]);
@@ -293,11 +328,7 @@ export async function deleteTasksByDetailId(detailId: string): Promise<boolean> 
  */
 export async function prepareTasksAndDetailsForSave(taskIds: readonly string[]): Promise<boolean> {
   try {
-    const lastModifiedTimestamp = getCurrentTimestamp();
-    const changed = await updateTasksByIds(taskIds, {
-      sql: 'STATUS = ?, LAST_MOD_TIMESTAMP = ?, ERROR_MESSAGES = NULL',
-      params: [StatusCodes.PENDING_SAVE, lastModifiedTimestamp],
-    });
+    await moveTasksToStatus(taskIds, StatusCodes.PENDING_SAVE, { clearMessages: true });
     const failedDelete = failedDetailDeleteCondition();
     await bindInSegments(
       distinct(taskIds),
@@ -313,8 +344,6 @@ export async function prepareTasksAndDetailsForSave(taskIds: readonly string[]):
       },
       { fixedValues: failedDelete.params.length + 3 },
     );
-    const withEntries = changed.filter((taskId) => getEntityTaskByTaskId(taskId) !== undefined);
-    if (withEntries.length > 0) saveMultipleTaskSyncStatusToStore(withEntries, StatusCodes.PENDING_SAVE, lastModifiedTimestamp);
     getStore().dispatch(
       setTaskSyncHasError(
         entries().some((entry) => entry.SyncStatus === StatusCodes.DOWNLOAD_ERROR || entry.SyncStatus === StatusCodes.UPLOAD_ERROR),
@@ -343,14 +372,9 @@ export async function updateSyncedBPATasksToPendingSync(taskIds?: readonly strin
 export async function markSyncedBPATasksPendingSync(taskIds?: readonly string[]): Promise<string[] | undefined> {
   if (taskIds !== undefined && taskIds.length === 0) return [];
   try {
-    const lastModifiedTimestamp = getCurrentTimestamp();
-    const ids = taskIds ?? (await selectTaskIds('TASK_TYPE = ? AND STATUS = ?', [TaskTypes.BPA, StatusCodes.SYNCED]));
-    const changed = await updateTasksByIds(
-      ids,
-      { sql: 'STATUS = ?, LAST_MOD_TIMESTAMP = ?', params: [StatusCodes.PENDING_SYNC, lastModifiedTimestamp] },
-      { sql: 'TASK_TYPE = ? AND STATUS = ?', params: [TaskTypes.BPA, StatusCodes.SYNCED] },
-    );
-    if (changed.length > 0) saveMultipleTaskSyncStatusToStore(changed, StatusCodes.PENDING_SYNC, lastModifiedTimestamp);
+    const syncedBusinessProcessTasks = { sql: 'TASK_TYPE = ? AND STATUS = ?', params: [TaskTypes.BPA, StatusCodes.SYNCED] };
+    const ids = taskIds ?? (await selectTaskIds(syncedBusinessProcessTasks.sql, syncedBusinessProcessTasks.params));
+    const changed = await moveTasksToStatus(ids, StatusCodes.PENDING_SYNC, { condition: syncedBusinessProcessTasks });
     if (taskIds !== undefined) {
       const chosen = new Set(taskIds);
       const services = taskStoreServices();
@@ -389,16 +413,12 @@ export function saveTaskSyncStatus(taskId: string, status: RecordStatusCode): Pr
 export async function saveSyncStatusForTasks(tasks: readonly EntityTask[], status: RecordStatusCode): Promise<boolean> {
   if (tasks.length === 0) return true;
   try {
-    const lastModifiedTimestamp = getCurrentTimestamp();
-    const changed = await updateTasksByIds(
+    const changed = await moveTasksToStatus(
       tasks.map((task) => task.TaskId),
-      { sql: 'STATUS = ?, LAST_MOD_TIMESTAMP = ?', params: [status, lastModifiedTimestamp] },
+      status,
+      { mirrorEachTask: true },
     );
-    if (changed.length === 0) return false;
-    getStore().batch(() => {
-      for (const taskId of changed) saveTaskSyncStatusToStore(taskId, status, lastModifiedTimestamp);
-    });
-    return true;
+    return changed.length > 0;
   } catch (error) {
     return logError(`Error updating task sync status. Error details: ${errorText(error)}`, LogActions.Save, LogEntities.EntityTask);
   }
@@ -436,15 +456,7 @@ export async function saveMultipleTaskSyncStatus(
       : (Object.entries(taskIdsByStatus) as [RecordStatusCode, readonly string[]][]);
   if (groups.length === 0) return true;
   try {
-    const lastModifiedTimestamp = getCurrentTimestamp();
-    for (const [status, taskIds] of groups) {
-      const changed = await updateTasksByIds(
-        taskIds,
-        { sql: 'STATUS = ?, LAST_MOD_TIMESTAMP = ?', params: [status, lastModifiedTimestamp] },
-        scopeCondition(scope),
-      );
-      if (changed.length > 0) saveMultipleTaskSyncStatusToStore(changed, status, lastModifiedTimestamp);
-    }
+    for (const [status, taskIds] of groups) await moveTasksToStatus(taskIds, status, { condition: scopeCondition(scope) });
     return true;
   } catch (error) {
     return logError(
@@ -460,13 +472,8 @@ export async function updateSyncStatusForTasksWithCurrentStatus(
   newStatus: RecordStatusCode,
 ): Promise<boolean> {
   try {
-    const lastModifiedTimestamp = getCurrentTimestamp();
-    const changed = await updateTasksByIds(
-      await selectTaskIds('STATUS = ?', [currentStatus]),
-      { sql: 'STATUS = ?, LAST_MOD_TIMESTAMP = ?', params: [newStatus, lastModifiedTimestamp] },
-      { sql: 'STATUS = ?', params: [currentStatus] },
-    );
-    if (changed.length > 0) saveMultipleTaskSyncStatusToStore(changed, newStatus, lastModifiedTimestamp);
+    const withCurrentStatus = { sql: 'STATUS = ?', params: [currentStatus] };
+    await moveTasksToStatus(await selectTaskIds(withCurrentStatus.sql, withCurrentStatus.params), newStatus, { condition: withCurrentStatus });
     return true;
   } catch (error) {
     return logError(

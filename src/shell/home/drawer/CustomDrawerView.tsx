@@ -1,10 +1,13 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Labels } from '../../../core/foundation';
-import { logout } from '../../../core/server';
-import { store } from '../../../core/store';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Labels, logger } from '../../../core/foundation';
 import { databaseConnection } from '../../../core/database';
+import { store } from '../../../core/store';
+import { platform } from '../../../platform';
 import { FontIcon } from '../../../ui/kit/FontIcon';
+import { Logo } from '../../../ui/kit/Logo';
+import { platformName } from '../../../ui/kit/deviceTraits';
+import { hasNotchPortrait, isLandscape } from '../../../ui/kit/isLandscape';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
@@ -13,40 +16,80 @@ import { ShellLabels } from '../../ShellLabels';
 import type { DrawerAction } from '../../functions/FunctionDefinition';
 import { getAccessibleFunctionsDefinitions } from '../../functions/functionAccess';
 import { navigationSidebarLayoutRoot, navigationStackLayoutRoot } from '../../navigation/navigationLayouts';
-import { closeLeftDrawer, rootNavigator, setRootLayout } from '../../navigation/navigationRoots';
+import { closeLeftDrawer, setRootLayout } from '../../navigation/navigationRoots';
 import { coreScreens, screens } from '../../navigation/screenIds';
 import { setSelectedItem } from '../drawerActions';
 
+/** Above this many unread notifications the badge shows "99+". */
+const BADGE_LIMIT = 99;
+const NOTCH_INSET = 25;
+
 const sheets = createStyleSheet({
   drawer: { flex: 1, backgroundColor: '$drawerBackgroundColour1' },
+  notchBand: { height: NOTCH_INSET, backgroundColor: 'rgba(0,0,0,0.3)' },
   header: { padding: 16, backgroundColor: '$drawerHeaderBackgroundColour1', flexDirection: 'row', alignItems: 'center' },
-  picture: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  picture: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  pictureImage: { width: 50, height: 50, borderRadius: 25 },
+  profileText: { flex: 1 },
   name: { color: 'white', fontSize: 16, fontWeight: 'bold' },
   detail: { color: 'white', fontSize: 13 },
-  group: { backgroundColor: 'white', marginTop: 8 },
+  group: { backgroundColor: '$mainBackgroundColor1', marginTop: 8 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   selected: { backgroundColor: '$drawerSelectedItemColour1' },
-  itemText: { fontSize: 16, color: '$drawerItemFontColour1', marginLeft: 16 },
+  itemText: { flex: 1, fontSize: 16, color: '$drawerItemFontColour1', marginLeft: 16 },
+  badge: { minWidth: 25, height: 25, borderRadius: 12.5, paddingHorizontal: 3, alignItems: 'center', justifyContent: 'center', backgroundColor: '$notificationBadgeColor' },
+  badgeText: { color: 'white', fontWeight: 'bold', fontSize: 12 },
+  logo: { width: 180, height: 50, alignSelf: 'center', marginVertical: 16 },
 });
 
 export interface DrawerItemProps {
   iconName: string;
   text: string;
+  /** The screen id that marks the row selected. */
   name: string;
   onPress: () => void;
+  /** Drawn after the text (the unread badge). */
+  accessory?: ReactNode;
   testID?: string;
 }
 
-/** One row of the drawer; the row of the selected destination is marked. */
-export function DrawerItem({ iconName, text, name, onPress, testID }: DrawerItemProps): ReactElement {
+/** One row of the drawer; the row of the destination at the root is marked. */
+export function DrawerItem({ iconName, text, name, onPress, accessory, testID }: DrawerItemProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const selected = useStoreState((state) => (state.drawer.selectedItem || coreScreens.home) === name);
   const iconColour = (selected ? styles.$drawerItemFontColour1 : styles.$drawerItemIconColour1) as string;
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={[styles.item, selected ? styles.selected : null]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, selected ? styles.selected : pressed ? styles.pressed : null]}
+    >
       <FontIcon name={iconName} size={20} color={iconColour} />
       <Text style={styles.itemText}>{text}</Text>
+      {accessory}
     </Pressable>
+  );
+}
+
+/** The text of the unread badge. */
+export function unreadBadgeText(count: number): string {
+  return count > BADGE_LIMIT ? `${BADGE_LIMIT}+` : String(count);
+}
+
+function UnreadBadge(): ReactElement | null {
+  const styles = useThemedStyleSheet(sheets);
+  const count = useStoreState((state) => state.pushNotifications.unreadCount);
+  if (count <= 0) return null;
+  return (
+    <View testID="drawer-unread-badge" style={styles.badge}>
+      <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
+        {unreadBadgeText(count)}
+      </Text>
+    </View>
   );
 }
 
@@ -54,8 +97,8 @@ export function DrawerItem({ iconName, text, name, onPress, testID }: DrawerItem
 export function goToScreen(screenId: string): void {
   closeLeftDrawer();
   if (screenId === '' || screenId === store.getState().drawer.selectedItem) return;
-  store.dispatch(setSelectedItem(screenId));
   void setRootLayout(navigationSidebarLayoutRoot(screenId));
+  store.dispatch(setSelectedItem(screenId));
 }
 
 function askToLock(): void {
@@ -73,98 +116,138 @@ function askToLock(): void {
         },
       },
     ],
-    { cancelable: true },
+    // On Android a tap outside the question cancels it.
+    { cancelable: platformName() === 'android' },
   );
 }
 
-function askToLogOut(): void {
-  kitServices().alert(
-    Labels.AlertTitles.Logout,
-    '',
-    [
-      { text: Labels.Actions.Cancel, style: 'cancel' },
-      {
-        text: Labels.AlertTitles.Logout,
-        style: 'destructive',
-        onPress: () => {
-          closeLeftDrawer();
-          void logout(true);
-        },
-      },
-    ],
-    { cancelable: true },
-  );
-}
-
-function isRegistered(screenId: string): boolean {
-  return rootNavigator().registeredScreen?.(screenId) !== undefined;
-}
-
-async function loadFunctionItems(): Promise<DrawerAction[]> {
+/** The function items, in registry order; none while the database is closed. */
+export async function loadFunctionItems(): Promise<DrawerAction[]> {
   if (databaseConnection.isConnectionClosed) return [];
   const items: DrawerAction[] = [];
   for (const definition of getAccessibleFunctionsDefinitions()) items.push(...(await definition.drawerActions()));
   return items;
 }
 
+/** The profile picture, a file on the device, as an address an image can show. */
+function useProfilePicture(path: string): string | undefined {
+  const [picture, setPicture] = useState<{ path: string; uri: string } | undefined>(undefined);
+  useEffect(() => {
+    if (path === '') return;
+    let active = true;
+    platform('fileSystem')
+      .readFile(path, 'base64')
+      .then(
+        (base64) => active && setPicture({ path, uri: `data:image/jpeg;base64,${base64}` }),
+        (error: unknown) => void logger.warn(`The profile picture could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Drawer'),
+      );
+    return () => {
+      active = false;
+    };
+  }, [path]);
+  return picture !== undefined && picture.path === path ? picture.uri : undefined;
+}
+
+function ProfileHeader(): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const fullName = useStoreState((state) => state.user.details.fullName ?? '');
+  const displayName = useStoreState((state) => state.user.details.displayName ?? '');
+  const jobTitle = useStoreState((state) => state.user.details.jobTitle ?? '');
+  const department = useStoreState((state) => state.user.details.department ?? '');
+  const image = useStoreState((state) => state.user.details.image ?? '');
+  const orientation = useStoreState((state) => state.appState.orientation);
+  const hasNotch = useStoreState((state) => state.settings.system.hasNotch === true);
+  const picture = useProfilePicture(image);
+  // A file that is no picture the device can draw shows the glyph instead.
+  const [failedPicture, setFailedPicture] = useState<string | undefined>(undefined);
+  return (
+    <View style={[styles.header, isLandscape(orientation, hasNotch, NOTCH_INSET)]}>
+      <View style={styles.picture}>
+        {picture !== undefined && picture !== failedPicture ? (
+          <Image testID="drawer-profile-image" source={{ uri: picture }} style={styles.pictureImage} onError={() => setFailedPicture(picture)} />
+        ) : (
+          <FontIcon name="role" size={48} color="rgba(255,255,255,0.5)" />
+        )}
+      </View>
+      <View style={styles.profileText}>
+        <Text style={styles.name} numberOfLines={1} testID="drawer-user-name">
+          {fullName !== '' ? fullName : displayName}
+        </Text>
+        {jobTitle !== '' ? (
+          <Text style={styles.detail} numberOfLines={1} testID="drawer-job-title">
+            {jobTitle}
+          </Text>
+        ) : null}
+        {department !== '' ? (
+          <Text style={styles.detail} numberOfLines={1} testID="drawer-department">
+            {department}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 /** The left side menu: who is signed in, and the app's main destinations. */
 export function CustomDrawerView(): ReactElement {
   const styles = useThemedStyleSheet(sheets);
-  const name = useStoreState((state) => state.user.details.fullName || state.user.details.displayName || '');
-  const jobTitle = useStoreState((state) => state.user.details.jobTitle ?? '');
-  const department = useStoreState((state) => state.user.details.department ?? '');
   const requirePin = useStoreState((state) => state.user.auth.requirePin);
-  const pushEnabled = useStoreState((state) => state.settings.system.isPushNotificationsEnabledInBrv);
+  const pushEnabled = useStoreState((state) => state.settings.system.isPushNotificationsEnabledInBrv === true);
+  const orientation = useStoreState((state) => state.appState.orientation);
+  const hasNotch = useStoreState((state) => state.settings.system.hasNotch === true);
+  const isTablet = useStoreState((state) => state.settings.system.isTablet === true);
   const syncEntities = useStoreState((state) => state.sync.entities);
   const templateEntities = useStoreState((state) => state.templateSync.templateEntities);
   const [functionItems, setFunctionItems] = useState<DrawerAction[]>([]);
 
   useEffect(() => {
+    // A newer load replaces one still running: the items follow the latest lists.
     let active = true;
-    void loadFunctionItems().then(
+    loadFunctionItems().then(
       (items) => active && setFunctionItems(items),
-      () => active && setFunctionItems([]),
+      (error: unknown) => {
+        void logger.error(`The drawer items of the user's functions could not be loaded. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Drawer');
+        if (active) setFunctionItems([]);
+      },
     );
     return () => {
       active = false;
     };
   }, [syncEntities, templateEntities]);
 
+  const inset = isLandscape(orientation, hasNotch, NOTCH_INSET);
   const settingsScreen = screens.settings.SettingsScreen;
   return (
     <View style={styles.drawer} testID="drawer">
+      {hasNotchPortrait(orientation, hasNotch) ? <View style={styles.notchBand} /> : null}
       <ScrollView>
-        <View style={styles.header}>
-          <View style={styles.picture}>
-            <FontIcon name="role" size={48} color="rgba(255,255,255,0.5)" />
-          </View>
-          <View>
-            <Text style={styles.name} numberOfLines={1} testID="drawer-user-name">
-              {name}
-            </Text>
-            {jobTitle !== '' ? <Text style={styles.detail} numberOfLines={1}>{jobTitle}</Text> : null}
-            {department !== '' ? <Text style={styles.detail} numberOfLines={1}>{department}</Text> : null}
-          </View>
-        </View>
-        <View style={styles.group}>
+        <ProfileHeader />
+        <View style={[styles.group, inset]}>
           <DrawerItem iconName="home2" text={Labels.Headings.Home} name={coreScreens.home} testID="drawer-home" onPress={() => goToScreen(coreScreens.home)} />
         </View>
-        <View style={styles.group}>
+        <View style={[styles.group, inset]}>
           {functionItems.map((item) => (
             <DrawerItem key={`${item.screenId}:${item.title}`} iconName={item.iconName} text={item.title} name={item.screenId} onPress={item.onPress} />
           ))}
-          {pushEnabled && isRegistered(coreScreens.pushNotificationView) ? (
-            <DrawerItem iconName="bell" text={Labels.Headings.Notifications} name={coreScreens.pushNotificationView} onPress={() => goToScreen(coreScreens.pushNotificationView)} />
+          {pushEnabled ? (
+            <DrawerItem
+              iconName="bell"
+              text={Labels.Headings.Notifications}
+              name={coreScreens.pushNotificationView}
+              testID="drawer-notifications"
+              accessory={<UnreadBadge />}
+              onPress={() => goToScreen(coreScreens.pushNotificationView)}
+            />
           ) : null}
-          {isRegistered(settingsScreen) ? (
-            <DrawerItem iconName="cog" text={Labels.Headings.Settings} name={settingsScreen} onPress={() => goToScreen(settingsScreen)} />
-          ) : (
-            // Until the settings screen, which holds the logout, is there, the drawer offers it.
-            <DrawerItem iconName="padlock" text={Labels.AlertTitles.Logout} name="" testID="drawer-logout" onPress={askToLogOut} />
-          )}
+          <DrawerItem iconName="cog" text={Labels.Headings.Settings} name={settingsScreen} testID="drawer-settings" onPress={() => goToScreen(settingsScreen)} />
           {requirePin ? <DrawerItem iconName="padlock" text={Labels.Headings.Lock} name="" testID="drawer-lock" onPress={askToLock} /> : null}
         </View>
       </ScrollView>
+      {isTablet || orientation === 'portrait' ? (
+        <View style={styles.logo}>
+          <Logo />
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -75,7 +75,8 @@ describe('the stored passcode', () => {
     expect(controller.current.confirmPasscode).toBe(true);
     await type(controller, '1357');
     const stored = store.getState().user.auth.pin;
-    expect(stored).not.toContain('1357');
+    // Only the salted verifier is kept (its hex digits may hold "1357" by chance, so the form is what is checked).
+    expect(stored).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     expect(await checkPasscode('1357', stored)).toBe('match');
     expect(seen.unlocked).toBe(1);
   });

@@ -1,0 +1,180 @@
+// The checklist screen in Chromium, over a checklist the test server holds:
+// the page signs in through the server's sign-in page and downloads the
+// checklist through the app-data and detail syncs; the test answers items,
+// reads the scores, filters by classification, finalises with a missing
+// mandatory answer, completes, undoes and completes again, and the server
+// holds the answers once the page has sent them.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../src/testing/testServer';
+import { registerAllHandlers } from '../testserver/serve';
+import { launchChromium, watchPageErrors } from './launchChromium';
+import { screenshotPath } from './screenshotPath';
+import { startWebBuild, type WebBuild } from './startWebBuild';
+
+let server: TestServer;
+let web: WebBuild;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  registerAllHandlers(server);
+  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  browser = await launchChromium();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.stop();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await server.reset();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+async function openPage(viewport: { width: number; height: number }, tablet = false): Promise<void> {
+  context = await browser.newContext({ viewport });
+  page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  errors = watchPageErrors(page);
+
+  await page.goto(new URL(`e2e/pages/checklists.html${tablet ? '?tablet=1' : ''}`, web.url).href);
+  await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+}
+
+async function signInAndOpen(): Promise<void> {
+  const signedIn = page.evaluate((root) => window.checklistsPage!.signIn(root), web.testServerUrl!);
+  const frame = page.frameLocator('[data-testid="webView-frame"]');
+  await frame.locator('input[name="UserName"]').fill('finspector');
+  await frame.locator('input[name="Password"]').fill('Inspect-2024!');
+  await frame.getByRole('button', { name: 'Sign in' }).click();
+  expect(await signedIn).toEqual({ kind: 'signedIn' });
+  await page.evaluate(() => window.checklistsPage!.downloadChecklist());
+  await page.evaluate(() => window.checklistsPage!.openChecklist());
+  await page.getByTestId('checklistView').waitFor();
+}
+
+const item = (id: string) => page.getByTestId(`checklistItem-${id}`);
+const shot = (name: string) => page.screenshot({ path: screenshotPath(name) });
+const text = (id: string) => page.getByTestId(id).textContent();
+
+const topBarButton = (id: string) => page.getByTestId(`navigator-button-${id}`);
+
+describe('the checklist screen', () => {
+  it('answers items with scores following, finalises with validation, completes, undoes, and the server holds the answers', async () => {
+    await openPage({ width: 390, height: 844 });
+    await signInAndOpen();
+    // A draft opens for editing: Cancel and Save, the header folded to its title.
+    await topBarButton('save').waitFor();
+    expect(await page.getByTestId('checklistHeader-subTitle').count()).toBe(0);
+    expect(await text('checklistSummary-items')).toBe('0/5 items answered');
+    await shot('checklist-open-draft');
+
+    await item('CLI-Q1').getByRole('button', { name: 'Yes' }).click();
+    await item('CLI-R1').getByRole('button', { name: 'High' }).click();
+    await item('CLI-R1').getByRole('button', { name: 'Major' }).click();
+    await expect.poll(() => text('checklistSummary-items')).toBe('2/5 items answered');
+    // Gate 2, trip hazard 3 times 4, nothing yet in records.
+    expect(await text('checklistSummary-score')).toBe('Total Score: 14');
+    expect(await text('checklistSection-S1-score')).toBe('Score: 14');
+    await shot('checklist-answered');
+
+    await topBarButton('save').click();
+    await topBarButton('edit').waitFor();
+    await page.getByText('Complete Checklist').waitFor();
+    expect(await text('checklistHeader-descriptionAndStage')).toBe('Site safety • Draft');
+    await shot('checklist-saved');
+
+    // The supervisor is mandatory and unanswered: the checklist is not completed.
+    await page.getByText('Complete Checklist').click();
+    await page.getByText('Supervisor is a mandatory item.').first().waitFor();
+    // The head count is mandatory while the trip hazard is likely: its expression says so.
+    await page.getByText('Workers on site is a mandatory item.').first().waitFor();
+    await topBarButton('save').waitFor();
+    await page.getByTestId('checklistSection-S2-error').waitFor();
+    await shot('checklist-finalise-refused');
+    // The two messages lie over the foot of the list: the user dismisses them to reach it.
+    // The next message's button takes the place of the first, which drops a second press within half a second.
+    for (let left = 2; left > 0; left -= 1) {
+      await page.waitForTimeout(600);
+      await page.getByTestId('notificationDismiss').first().click();
+      await expect.poll(() => page.getByTestId('notificationDismiss').count()).toBe(left - 1);
+    }
+
+    await page.getByTestId('checklistSection-S2').click();
+    await item('CLI-T1').getByTestId('field-SUPER-input').fill('Ana Ruiz');
+    await item('CLI-N1').getByTestId('field-WORKERS-input').fill('12');
+    await expect.poll(() => item('CLI-T1').getByTestId('checklistItem-CLI-T1-error').count()).toBe(0);
+    await expect.poll(() => page.getByText('Supervisor is a mandatory item.').count()).toBe(0);
+    await shot('checklist-mandatory-answered');
+    await topBarButton('save').click();
+    await topBarButton('edit').waitFor();
+
+    await page.getByText('Complete Checklist').click();
+    await page.getByText('Undo Completed').waitFor();
+    expect(await text('checklistHeader-descriptionAndStage')).toBe('Site safety • Completed');
+    expect(await topBarButton('edit').count()).toBe(0);
+    await shot('checklist-completed');
+
+    // The stage button drops a second press within half a second of the first, as a double tap would be.
+    await page.waitForTimeout(600);
+    await page.getByText('Undo Completed').click();
+    await topBarButton('edit').waitFor();
+    expect(await text('checklistHeader-descriptionAndStage')).toBe('Site safety • Draft');
+    await shot('checklist-undone');
+    await page.waitForTimeout(600);
+    await page.getByText('Complete Checklist').click();
+    await page.getByText('Undo Completed').waitFor();
+
+    await page.evaluate(() => window.checklistsPage!.sendEdits());
+    await expect.poll(() => server.store.find('checklistRecords', { ChecklistId: 'CL-SITE-1' })?.Stage, { timeout: 15_000 }).toBe('COMPLETED');
+    const answers: Record<string, Record<string, unknown>> = Object.fromEntries(
+      server.store.collection('checklistItemRecords').map((record: Record<string, unknown>) => [String(record.ChecklistItemId), record]),
+    );
+    expect(answers['CLI-Q1']).toMatchObject({ PrimaryOptionId: 'OPT-YES', PrimaryScore: '2' });
+    expect(answers['CLI-R1']).toMatchObject({ PrimaryOptionId: 'OPT-HIGH', SecondaryOptionId: 'OPT-MAJOR', SecondaryScore: '4' });
+    expect(answers['CLI-T1']).toMatchObject({ TextValue: 'Ana Ruiz' });
+    expect(answers['CLI-N1']).toMatchObject({ DecimalValue: '12' });
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('on a tablet filters the items by the classification of their answers', async () => {
+    await openPage({ width: 1024, height: 768 }, true);
+    await signInAndOpen();
+    await item('CLI-Q1').getByRole('button', { name: 'No' }).click();
+    await item('CLI-R1').getByRole('button', { name: 'Low' }).click();
+    await shot('checklist-tablet-answered');
+    await page.getByText('All items').first().click();
+    await shot('checklist-tablet-filter-open');
+    await page.getByText('Fail items').last().click();
+    await expect.poll(() => text('checklistSection-S1-subtitle')).toBe('1 Fail item');
+    expect(await page.getByTestId('checklistItem-CLI-Q2').count()).toBe(0);
+    expect(await page.getByTestId('checklistSection-S2').count()).toBe(0);
+    await shot('checklist-tablet-filtered');
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('shows the items\' help texts, the formatted one without running what it carries', async () => {
+    await openPage({ width: 390, height: 844 });
+    await signInAndOpen();
+    await item('CLI-Q1').getByTestId('checklistItem-CLI-Q1-help').click();
+    await item('CLI-Q1').getByTestId('checklistItem-CLI-Q1-helpPanel').getByText('Check the padlock on the main gate.').waitFor();
+
+    await item('CLI-Q2').getByTestId('checklistItem-CLI-Q2-help').click();
+    const panel = item('CLI-Q2').getByTestId('checklistItem-CLI-Q2-helpPanel');
+    await panel.getByText('entrances', { exact: false }).first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { helpScriptRan?: boolean }).helpScriptRan)).toBeUndefined();
+    expect(await panel.locator('script, img[onerror]').count()).toBe(0);
+    await shot('checklist-help-texts');
+    expect(errors).toEqual([]);
+  }, 120_000);
+});

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { databaseConnection } from '../../core/database';
+import { getInternalDocumentsDirectory } from '../../core/foundation';
+import { platform } from '../../platform';
+import { registerChecklistServices, resetChecklistServices } from '../checklistServices';
+import { BOOTS, EMPTY, GLOVES, HIGH, NO, OFTEN, YES, siteSafetyDefinition, storeChecklist, storeReferenceData, type StoredChecklist } from '../testing/checklistFixtures';
+import { ChecklistDataSource } from './ChecklistDataSource';
+import type { ChecklistItemViewModel, ChecklistViewModel } from './checklistViewModel';
+
+let db: TestDatabase;
+let stored: StoredChecklist;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await storeReferenceData();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  resetChecklistServices();
+  await db.close();
+});
+
+async function open(options: Parameters<typeof storeChecklist>[0] = {}): Promise<{ source: ChecklistDataSource; changes: () => number }> {
+  stored = await storeChecklist(options);
+  const source = new ChecklistDataSource('CL-1');
+  let count = 0;
+  await source.initialise(() => {
+    count += 1;
+  });
+  return { source, changes: () => count };
+}
+
+function itemOf(viewModel: ChecklistViewModel | undefined, definitionItemId: string): ChecklistItemViewModel {
+  const found = viewModel?.sections.flatMap((section) => section.sectionData).find((item) => item.definitionItemId === definitionItemId);
+  if (found === undefined) throw new Error(`No item ${definitionItemId} in the view model`);
+  return found;
+}
+
+async function row(detailId: string): Promise<{ STATUS: unknown; UPDATE_DATA: unknown }> {
+  const [found] = (await databaseConnection.executeSql('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.all();
+  return { STATUS: found?.STATUS, UPDATE_DATA: typeof found?.UPDATE_DATA === 'string' ? JSON.parse(found.UPDATE_DATA) : found?.UPDATE_DATA };
+}
+
+describe('the checklist view model', () => {
+  it('gives the sections in order with a field for each kind of item', async () => {
+    const { source } = await open({ answers: { M1: { PrimaryOptionId: GLOVES }, T1: { TextValue: 'Ana' }, D1: { DateTimeValue: '2024-03-05T00:00:00Z' }, H1: { TimeValue: '14:30:00' } } });
+    const viewModel = source.getChecklistViewModel();
+    expect(viewModel).toMatchObject({ checklistDescription: 'Site safety', checklistType: 'STANDARD', classification: 'Pass' });
+    expect(viewModel?.sections.map((section) => [section.sectionDefinitionItemId, section.description, section.sectionData.map((item) => item.definitionItemId)])).toEqual([
+      ['S1', 'Site access', ['Q1', 'Q2', 'R1']],
+      ['S2', 'Records', ['M', 'T1', 'N1', 'D1', 'H1']],
+    ]);
+    const gate = itemOf(viewModel, 'Q1');
+    expect(gate.primaryOptionField).toMatchObject({ fieldName: 'PrimaryOptionId', controlType: 'Option', fieldTitle: 'Gate locked', value: EMPTY });
+    expect(gate.primaryOptionField.options?.map((option) => [option.OptionId, option.Score])).toEqual([[YES, 2], [NO, 0], ['OPT-NA', 0]]);
+    expect(gate).toMatchObject({ helpText: '<p>Check the <b>padlock</b></p>', isHelpTextFormatted: true, isMandatory: true, checklistItemId: 'I-Q1' });
+    expect(itemOf(viewModel, 'Q2')).toMatchObject({ helpText: 'Signs at every entrance', isHelpTextFormatted: false });
+
+    const trip = itemOf(viewModel, 'R1');
+    expect([trip.primaryOptionField.fieldTitle, trip.primaryOptionField.fieldLabel, trip.secondaryOptionField?.fieldLabel]).toEqual(['Likelihood', 'Likelihood', 'Consequence']);
+    expect(itemOf(viewModel, 'M').primaryOptionField).toMatchObject({
+      controlType: 'Multi Select Option',
+      value: [
+        { ItemId: 'I-M1', OptionId: GLOVES, PrimaryOptionId: GLOVES },
+        { ItemId: 'I-M2', OptionId: BOOTS, PrimaryOptionId: EMPTY },
+      ],
+    });
+    expect(itemOf(viewModel, 'T1').primaryOptionField).toMatchObject({ fieldName: 'SUPER', controlType: 'Text', multiline: true, maxLength: 40, value: 'Ana' });
+    expect(itemOf(viewModel, 'N1').primaryOptionField).toMatchObject({ controlType: 'Number', isNumeric: true, decimalPlaces: 0 });
+    expect(itemOf(viewModel, 'D1').primaryOptionField).toMatchObject({ controlType: 'Date', value: '5 Mar 2024' });
+    expect(itemOf(viewModel, 'H1').primaryOptionField).toMatchObject({ controlType: 'Time', value: '2:30PM' });
+    expect(itemOf(viewModel, 'Q1').note).toMatchObject({ fieldName: 'Notes', controlType: 'Formatted Text', fieldTitle: 'Gate locked', autoCapitalize: 'sentences' });
+    expect(source.hasOptionClassifications()).toBe(true);
+    expect(source.getClassifications().map((record) => record.Description)).toEqual(['Pass', 'Fail']);
+  });
+
+  it('marks unanswered mandatory items, counting a 0 and midnight as answers and a risk assessment only with both', async () => {
+    const { source } = await open({ answers: { N1: { DecimalValue: 0 }, H1: { TimeValue: '00:00:00' }, R1: { PrimaryOptionId: HIGH } } });
+    const errors = source.getChecklistViewModel()?.sections.flatMap((section) => section.validationErrors);
+    expect(errors?.map((error) => [error.id, error.message])).toEqual([
+      ['I-Q1', 'Gate locked is a mandatory item.'],
+      ['I-R1', 'Trip hazard is a mandatory item.'],
+      ['I-M', 'Protective gear is a mandatory item.'],
+      ['I-T1', 'Supervisor is a mandatory item.'],
+    ]);
+    expect(itemOf(source.getChecklistViewModel(), 'H1').primaryOptionField.value).toBe('12:00AM');
+
+    const vm = source.getChecklistViewModel();
+    itemOf(vm, 'R1').secondaryOptionField?.onOptionSelected?.(OFTEN, 4);
+    itemOf(vm, 'M').primaryOptionField.onMultiSelectOptionSelected?.('I-M2', BOOTS, 2);
+    itemOf(vm, 'N1').primaryOptionField.onTextChanged?.('');
+    const after = source.getChecklistViewModel()?.sections.flatMap((section) => section.validationErrors).map((error) => error.id);
+    expect(after).toEqual(['I-Q1', 'I-T1', 'I-N1']);
+  });
+
+  it('leaves hidden items out and keeps their records; gives nothing without a checklist record', async () => {
+    const definition = siteSafetyDefinition();
+    definition.Items = definition.Items?.map((item) => (item.DefinitionItemId === 'Q2' ? { ...item, IsHidden: true } : item));
+    const { source } = await open({ definition });
+    expect(source.getChecklistViewModel()?.sections[0]?.sectionData.map((item) => item.definitionItemId)).toEqual(['Q1', 'R1']);
+    expect(source.getMergedChecklistItems().some((item) => item.DefinitionItemId === 'Q2')).toBe(true);
+
+    const missing = new ChecklistDataSource('CL-NONE');
+    await missing.initialise();
+    expect([missing.getChecklistViewModel(), missing.ChecklistStage, missing.SyncedChecklistStage]).toEqual([undefined, '', '']);
+  });
+});
+
+describe('edits and saving', () => {
+  it('keeps answers as edits with their scores, reports each change, scores them, and writes them on save', async () => {
+    const { source, changes } = await open();
+    const vm = source.getChecklistViewModel();
+    itemOf(vm, 'Q1').primaryOptionField.onOptionSelected?.(YES, 2);
+    itemOf(vm, 'Q2').primaryOptionField.onOptionSelected?.(YES, 2);
+    itemOf(vm, 'Q2').primaryOptionField.onOptionSelected?.(EMPTY, 0);
+    itemOf(vm, 'D1').primaryOptionField.onDateChanged?.('07 Mar 2024');
+    expect(source.editData.get('I-D1')).toEqual({ DateTimeValue: '2024-03-07T00:00:00Z' });
+    itemOf(vm, 'D1').primaryOptionField.onDateChanged?.(null);
+    itemOf(vm, 'Q1').note.onTextChanged?.('<p>Padlock new</p>');
+    itemOf(vm, 'H1').primaryOptionField.onDateChanged?.('12:00am');
+    expect(source.editData.get('I-H1')).toEqual({ TimeValue: '00:00:00' });
+    expect(changes()).toBe(7);
+    expect(source.hasChanges()).toBe(true);
+    expect(source.editData.get('I-Q2')).toEqual({ PrimaryOptionId: EMPTY, PrimaryScore: '0' });
+    expect(source.editData.get('I-D1')).toEqual({ DateTimeValue: '' });
+
+    source.calculateChecklistScore();
+    const entry = db.store.getState().checklist.checklists[0];
+    expect(entry?.checklistScoring).toMatchObject({ checklistScore: '2', itemsAnswered: 1 });
+    expect(itemOf(source.getChecklistViewModel(), 'Q1').primaryOptionClassificationId).toBe('CLS-PASS');
+
+    await source.saveChecklistEdits();
+    expect(source.hasChanges()).toBe(false);
+    expect(await row(stored.itemDetailIds.Q1!)).toEqual({ STATUS: 'UnsavedChanges', UPDATE_DATA: { PrimaryOptionId: YES, PrimaryScore: '2', Notes: '<p>Padlock new</p>' } });
+    expect((await row(stored.itemDetailIds.S1!)).UPDATE_DATA).toBeNull();
+  });
+
+  it('drops the edits on cancel and reports it', async () => {
+    const { source, changes } = await open();
+    itemOf(source.getChecklistViewModel(), 'T1').primaryOptionField.onTextChanged?.('Bo');
+    source.cancelChecklistEdits();
+    expect([source.hasChanges(), changes()]).toEqual([false, 2]);
+    expect(itemOf(source.getChecklistViewModel(), 'T1').primaryOptionField.value).toBeUndefined();
+  });
+});
+
+describe('stages', () => {
+  it('writes exactly the stage as the checklist update, and undoing clears it back to Synced', async () => {
+    const { source } = await open();
+    await source.saveChecklistStage('COMPLETED', 'Completed');
+    expect(await row(stored.checklistDetailId)).toEqual({ STATUS: 'UnsavedChanges', UPDATE_DATA: { ChecklistId: 'CL-1', Stage: 'COMPLETED', Stage_Desc: 'Completed' } });
+    expect([source.ChecklistStage, source.SyncedChecklistStage]).toEqual(['COMPLETED', 'DRAFT']);
+    expect(db.store.getState().checklist.checklists[0]).toMatchObject({ checklistStage: 'COMPLETED', checklistStageDescription: 'Completed' });
+
+    await source.undoChecklistStage();
+    expect(await row(stored.checklistDetailId)).toEqual({ STATUS: 'Synced', UPDATE_DATA: null });
+    expect(source.ChecklistStage).toBe('DRAFT');
+    expect(db.store.getState().checklist.checklists[0]).toMatchObject({ checklistStage: 'DRAFT', checklistStageDescription: 'Draft' });
+  });
+});
+
+describe('item attachments', () => {
+  it('drops an attachment added and removed again before saving', async () => {
+    const addNewAttachment = vi.fn(() => Promise.resolve('NEW-ATT'));
+    registerChecklistServices({ addNewAttachment });
+    const { source } = await open();
+    const line = { DetailId: 'TEMP-1', Status: 'New', AttachmentLabel: 'photo', ParentDetailId: stored.itemDetailIds.Q1 };
+    source.addAttachment('I-Q1', line);
+    expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toEqual([line]);
+    source.removeAddedAttachment('I-Q1', line);
+    expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toEqual([]);
+    await source.saveChecklistEdits();
+    expect(addNewAttachment).not.toHaveBeenCalled();
+  });
+
+  it('keeps an attachment the store could not save among the edits, and says so', async () => {
+    registerChecklistServices({ addNewAttachment: () => Promise.resolve(undefined) });
+    const { source } = await open();
+    const line = { DetailId: 'TEMP-2', Status: 'New', AttachmentLabel: 'photo', SequenceNumber: 1, ParentDetailId: stored.itemDetailIds.Q1 };
+    source.addAttachment('I-Q1', line);
+    await source.saveChecklistEdits();
+    expect(source.hasChanges()).toBe(true);
+    expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toEqual([line]);
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.code)).toEqual(['ERROR_SAVING_NEW_CHECKLIST_ITEM_ATTACHMENT']);
+  });
+
+  it('saves a new attachment into the saved list and removes a deleted one with its file', async () => {
+    registerChecklistServices({ addNewAttachment: () => Promise.resolve('SAVED-1') });
+    const { source } = await open();
+    const file = `${getInternalDocumentsDirectory()}/Attachments/Original/old.jpg`;
+    await platform('fileSystem').mkdir(`${getInternalDocumentsDirectory()}/Attachments/Original`);
+    await platform('fileSystem').writeFile(file, 'jpeg');
+    source.checklistAttachments.set('I-Q2', [{ DetailId: 'OLD-1', SequenceNumber: 1, OriginalUri: '/Attachments/Original/old.jpg' }]);
+    source.addAttachment('I-Q1', { DetailId: 'TEMP-3', Status: 'New', SequenceNumber: 1 });
+    source.removeAddedAttachment('I-Q2', { DetailId: 'OLD-1' });
+    await source.saveChecklistEdits();
+    expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toEqual([{ DetailId: 'SAVED-1', SequenceNumber: 1 }]);
+    expect(itemOf(source.getChecklistViewModel(), 'Q2').attachments).toEqual([]);
+    expect(await platform('fileSystem').exists(file)).toBe(false);
+  });
+});

@@ -1,0 +1,776 @@
+/**
+ * The model behind one open checklist: it loads the checklist, its items,
+ * its definition and the reference data the definition names; builds the
+ * view model with a field view model per answer and note; keeps the user's
+ * edits in memory until they are saved or dropped; writes stage changes;
+ * and carries item attachments to the attachment store.
+ */
+import {
+  AttachmentStatus,
+  AutoCapitalizeOptions,
+  ChecklistDefinitionItemType,
+  ChecklistItemFieldType,
+  ControlType,
+  EmptyGuid,
+  FieldValidation,
+  NotificationTypes,
+  addNotification,
+  checklistTypeOf,
+  logger,
+  type ChecklistStage,
+} from '../../core/foundation';
+import { checklistDefinitionEntity, checklistEntity } from '../../core/entities';
+import { read, saveDetailEdits } from '../../core/sync/detail';
+import {
+  _UTCStringFromFormattedDateString,
+  _UTCStringFromFormattedDateTime,
+  _formattedDateFromUTCString,
+  _formattedDateStringFromUTCString,
+  _formattedDateTimeFromUTCString,
+  _twelveHourTimeStringFromTwentyFourHourTime,
+  _twentyFourHourTimeStringFromTwelveHourTime,
+} from '../../ui/kit/dateHelper';
+import { checklistServices, type AttachmentTypeRecord } from '../checklistServices';
+import { getOptionListsForOptionListIds, getTextForTextIds, optionClassificationQueries } from '../queries/checklistReferenceQueries';
+import { getChecklistItemAttachments, getChecklistItemsAsMap, removeChecklistItemAttachment } from '../records/checklistItemActions';
+import { saveChecklistStageToStore } from '../records/checklistStoreActions';
+import {
+  bySequence,
+  isRecordObject,
+  isSet,
+  textOf,
+  type ChecklistAttachmentLine,
+  type ChecklistData,
+  type ChecklistDefinitionItem,
+  type ChecklistFieldDefinition,
+  type ChecklistItemData,
+  type ChecklistItemRecord,
+  type OptionClassificationRecord,
+  type OptionListRecord,
+  type QuickAddTextRecord,
+} from '../records/checklistTypes';
+import { reCalculateChecklistScores } from '../scoring/reCalculateChecklistScores';
+import { ChecklistExpressions, hasValue } from './ChecklistExpressions';
+import {
+  ChecklistSection,
+  type ChecklistFieldViewModel,
+  type ChecklistItemViewModel,
+  type ChecklistMultiSelectValue,
+  type ChecklistOptionItem,
+  type ChecklistValidationError,
+  type ChecklistViewModel,
+} from './checklistViewModel';
+
+/** The attachment entity of checklist items, whose attachment types they offer. */
+const CHECKLIST_ITEM_ATTACHMENT_ENTITY = '$CHKITM';
+const DATE_ONLY_SUFFIX = 'T00:00:00Z';
+const ATTACHMENT_LOG_ENTITY = 'Checklist Item';
+
+/** The edits of one item: field values, and the attachment lines changed but not yet saved. */
+export type ChecklistItemEdits = Record<string, unknown> & { attachmentEdits?: ChecklistAttachmentLine[] };
+
+function fieldValues(edits: ChecklistItemEdits | undefined): Record<string, unknown> {
+  if (edits === undefined) return {};
+  const { attachmentEdits: _attachments, ...values } = edits;
+  return values;
+}
+
+function fieldDefinition(value: unknown): ChecklistFieldDefinition {
+  return isRecordObject(value) ? (value) : {};
+}
+
+function maxLengthOf(value: unknown): number | null {
+  const length = Number(value);
+  return Number.isFinite(length) && length > 0 ? length : null;
+}
+
+function sameLine(a: ChecklistAttachmentLine, b: ChecklistAttachmentLine): boolean {
+  if (a === b) return true;
+  return typeof a.DetailId === 'string' && a.DetailId !== '' && a.DetailId === b.DetailId;
+}
+
+interface AttachmentGroup {
+  action: string;
+  logText: string;
+  code: string;
+  message: string;
+}
+
+const ATTACHMENT_GROUPS = {
+  added: {
+    action: 'Add Attachment',
+    logText: 'Error whilst saving new checklist item attachments. Error details: ',
+    code: 'ERROR_SAVING_NEW_CHECKLIST_ITEM_ATTACHMENT',
+    message: 'An error occurred saving new checklist item attachments.',
+  },
+  updated: {
+    action: 'Save Attachment',
+    logText: 'Error whilst updating attachment details for checklist item. Error details: ',
+    code: 'ERROR_SAVING_CHECKLIST_ITEM_ATTACHMENT',
+    message: 'An error occurred saving existing checklist item attachments.',
+  },
+  deleted: {
+    action: 'Remove Attachment',
+    logText: 'Error whilst removing deleted attachments for checklist item. Error details: ',
+    code: 'ERROR_DELETING_CHECKLIST_ITEM_ATTACHMENT',
+    message: 'An error occurred deleting checklist item attachments.',
+  },
+} as const satisfies Record<string, AttachmentGroup>;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ChecklistDataSource extends ChecklistExpressions {
+  readonly checklistId: string;
+  checklistRecordDetailId = '';
+  checklistUpdateData: ChecklistData | undefined;
+  checklistItems = new Map<string, ChecklistItemRecord>();
+  optionLists: OptionListRecord[] = [];
+  checklistOptionClassifications: OptionClassificationRecord[] = [];
+  helpTexts: QuickAddTextRecord[] = [];
+  checklistAttachments = new Map<string, ChecklistAttachmentLine[]>();
+  checklistAttachmentTypes: AttachmentTypeRecord[] = [];
+  editData = new Map<string, ChecklistItemEdits>();
+  onDataSourceChanged: (() => void) | undefined;
+
+  constructor(checklistId: string) {
+    super();
+    this.checklistId = checklistId;
+  }
+
+  // ---- loading ---------------------------------------------------------------------------------
+
+  async initialise(onDataSourceChanged?: () => void): Promise<void> {
+    this.onDataSourceChanged = undefined;
+    const record = await read(checklistEntity.entityId, this.checklistId);
+    if (record === undefined || !isRecordObject(record.Data)) return;
+    this.checklistRecordDetailId = record.DetailId;
+    this.checklist = record.Data;
+    this.checklistUpdateData = isRecordObject(record.UpdateData) ? (record.UpdateData) : undefined;
+    this.checklistItems = await getChecklistItemsAsMap(record.DetailId);
+    const definition = await read(checklistDefinitionEntity.entityId, textOf(this.checklist.DefinitionId), textOf(this.checklist.Version));
+    this.checklistDefinition = isRecordObject(definition?.Data) ? definition.Data : undefined;
+
+    const items = this.definitionItems();
+    const distinctIds = (pick: (item: ChecklistDefinitionItem) => unknown): string[] => [
+      ...new Set(items.map((item) => textOf(pick(item))).filter((id) => id !== '' && id !== EmptyGuid)),
+    ];
+    const optionListIds = [...new Set([...distinctIds((item) => item.PrimaryOptionList), ...distinctIds((item) => item.SecondaryOptionList)])];
+    this.optionLists = await getOptionListsForOptionListIds(optionListIds);
+    this.options = await checklistServices().getOptionsForOptionListIds(optionListIds);
+    const allClassifications = await optionClassificationQueries.getOptionClassifications();
+    this.checklistOptionClassifications = [];
+    for (const option of this.options) {
+      const classification = allClassifications.find((record) => record.ClassificationId === option.OptionClassification);
+      if (classification !== undefined && !this.checklistOptionClassifications.includes(classification)) {
+        this.checklistOptionClassifications.push(classification);
+      }
+    }
+    this.helpTexts = await getTextForTextIds(distinctIds((item) => item.HelpTextId));
+    this.checklistAttachments = new Map();
+    for (const [itemId, itemRecord] of this.checklistItems) {
+      this.checklistAttachments.set(itemId, await getChecklistItemAttachments(itemRecord.DetailId));
+    }
+    this.checklistAttachmentTypes = await checklistServices().getAttachmentTypesForEntityType(CHECKLIST_ITEM_ATTACHMENT_ENTITY);
+    this.optionClassifications = allClassifications;
+    this.expressionErrors = [];
+    this.onDataSourceChanged = onDataSourceChanged;
+  }
+
+  // ---- stages and scores -----------------------------------------------------------------------
+
+  /** The stage of the unsaved stage change when there is one, else the synced stage. */
+  get ChecklistStage(): string {
+    const local = textOf(this.checklistUpdateData?.Stage);
+    return local !== '' ? local : this.SyncedChecklistStage;
+  }
+
+  get SyncedChecklistStage(): string {
+    return textOf(this.checklist?.Stage);
+  }
+
+  private primaryClassificationOf(data: ChecklistItemData): string | undefined {
+    const option = this.options.find((candidate) => candidate.OptionId === data.PrimaryOptionId && data.PrimaryOptionId !== EmptyGuid);
+    const id = option?.OptionClassification;
+    return this.checklistOptionClassifications.some((classification) => classification.ClassificationId === id) ? id : undefined;
+  }
+
+  getMergedChecklistItems(): ChecklistItemData[] {
+    return [...this.checklistItems.entries()].map(([itemId, record]) => {
+      const merged: ChecklistItemData = { ...record.Data, ...record.UpdateData, ...fieldValues(this.editData.get(itemId)) };
+      const classification = this.primaryClassificationOf(merged);
+      if (classification !== undefined) merged.PrimaryOptionClassificationId = classification;
+      return merged;
+    });
+  }
+
+  calculateChecklistScore(): void {
+    if (this.checklist === undefined || this.checklistDefinition === undefined) return;
+    reCalculateChecklistScores(this.checklist, this.getMergedChecklistItems(), this.checklistDefinition, this.checklistOptionClassifications);
+  }
+
+  hasOptionClassifications(): boolean {
+    return this.checklistOptionClassifications.length > 0;
+  }
+
+  getClassifications(): OptionClassificationRecord[] {
+    return this.checklistOptionClassifications;
+  }
+
+  async saveChecklistStage(stage: ChecklistStage, description: string): Promise<void> {
+    if (this.checklist === undefined) return;
+    const updateData: ChecklistData = { ChecklistId: this.checklistId, Stage: stage, Stage_Desc: description };
+    await saveDetailEdits(this.checklistRecordDetailId, updateData);
+    this.checklistUpdateData = updateData;
+    saveChecklistStageToStore(this.checklistId, stage, description);
+  }
+
+  async undoChecklistStage(): Promise<void> {
+    if (this.checklist === undefined) return;
+    await saveDetailEdits(this.checklistRecordDetailId, {});
+    this.checklistUpdateData = undefined;
+    saveChecklistStageToStore(this.checklistId, textOf(this.checklist.Stage) as ChecklistStage, textOf(this.checklist.Stage_Desc));
+  }
+
+  // ---- the view model --------------------------------------------------------------------------
+
+  getChecklistViewModel(): ChecklistViewModel | undefined {
+    const definition = this.checklistDefinition;
+    if (this.checklist === undefined || definition === undefined) return undefined;
+    const items = this.definitionItems();
+    const sections = bySequence(items.filter((item) => item.Type === ChecklistDefinitionItemType.SECTION)).map((section) => {
+      const classification = this.getClassification(section, `section '${textOf(section.Label)}'`);
+      const children = bySequence(items.filter((item) => item.ParentItemId === section.DefinitionItemId));
+      for (const child of children) this.applyHideAndMandatory(child);
+      const dataByDefinitionItem = new Map<string, ChecklistItemData>();
+      const subItemData = new Map<string, ChecklistItemData[]>();
+      for (const [itemId, record] of this.checklistItems) {
+        const definitionItemId = textOf(record.Data.DefinitionItemId);
+        if (children.some((child) => child.DefinitionItemId === definitionItemId)) {
+          const data: ChecklistItemData = { ...record.Data, ...record.UpdateData, ...fieldValues(this.editData.get(itemId)), ChecklistItemDetailId: record.DetailId };
+          const classificationId = this.primaryClassificationOf(data);
+          if (classificationId !== undefined) data.PrimaryOptionClassificationId = classificationId;
+          dataByDefinitionItem.set(definitionItemId, data);
+        }
+        const definitionItem = items.find((item) => item.DefinitionItemId === definitionItemId);
+        if (definitionItem?.Type === ChecklistDefinitionItemType.MULTI_SELECT) {
+          const question = textOf(definitionItem.ParentItemId);
+          subItemData.set(question, [...(subItemData.get(question) ?? []), { ...record.Data, ...record.UpdateData }]);
+        }
+      }
+      const viewModels = children.flatMap((child) => {
+        const built = this._getChecklistItemDataForSection(child, dataByDefinitionItem.get(child.DefinitionItemId), subItemData.get(child.DefinitionItemId) ?? []);
+        return built === undefined ? [] : [built];
+      });
+      return new ChecklistSection(section.DefinitionItemId, textOf(section.Label), viewModels, classification);
+    });
+    return {
+      checklistDescription: textOf(definition.Description),
+      checklistType: checklistTypeOf(definition.ChecklistType),
+      sections,
+      classification: this.getClassification(definition, 'checklist'),
+    };
+  }
+
+  private optionsOf(optionListId: unknown): ChecklistOptionItem[] {
+    return bySequence(this.options.filter((option) => option.OptionListId === optionListId && textOf(optionListId) !== '')).map((option) => ({
+      OptionId: textOf(option.OptionId),
+      Description: textOf(option.Description),
+      Score: typeof option.Score === 'number' ? option.Score : Number(option.Score) || 0,
+      Colour: typeof option.Colour === 'string' ? option.Colour : null,
+    }));
+  }
+
+  private optionListDescription(optionListId: unknown): string {
+    return textOf(this.optionLists.find((list) => list.OptionListId === optionListId)?.Description);
+  }
+
+  /** The item's attachments as shown: saved ones by sequence, then its unsaved changes in order. */
+  currentAttachments(itemId: string): ChecklistAttachmentLine[] {
+    const saved = [...(this.checklistAttachments.get(itemId) ?? [])].sort(
+      (a, b) => (Number(a.SequenceNumber) || 0) - (Number(b.SequenceNumber) || 0),
+    );
+    let lines = saved;
+    for (const edit of this.editData.get(itemId)?.attachmentEdits ?? []) {
+      if (edit.Status === AttachmentStatus.NEW) lines = [...lines, edit];
+      else if (edit.Status === AttachmentStatus.UPDATED) lines = lines.map((line) => (sameLine(line, edit) ? edit : line));
+      else if (edit.Status === AttachmentStatus.DELETED) lines = lines.filter((line) => !sameLine(line, edit));
+    }
+    return lines;
+  }
+
+  private editValue(itemId: string, field: string, recordValue: unknown): unknown {
+    const edits = this.editData.get(itemId);
+    return edits !== undefined && Object.hasOwn(edits, field) ? edits[field] : recordValue;
+  }
+
+  private baseField(fieldName: string, controlType: string, value: unknown): ChecklistFieldViewModel {
+    return {
+      fieldName,
+      fieldLabel: '',
+      fieldTitle: '',
+      value,
+      valueDescription: '',
+      controlType,
+      isReadOnly: false,
+      mandatory: false,
+      multiline: false,
+      isNumeric: false,
+      maxLength: null,
+      sequenceNumber: 0,
+      barAndQRCodeInputEnabled: false,
+      minValue: null,
+      maxValue: null,
+      minDate: null,
+      maxDate: null,
+      getPicklistValues: () => [],
+      getPicklistValuesCount: () => 0,
+    };
+  }
+
+  _getChecklistItemDataForSection(
+    item: ChecklistDefinitionItem,
+    data: ChecklistItemData | undefined,
+    subItems: readonly ChecklistItemData[],
+  ): ChecklistItemViewModel | undefined {
+    if (item.Type === ChecklistDefinitionItemType.MULTI_SELECT || data === undefined || isSet(item.IsHidden)) return undefined;
+    const itemId = textOf(data.ChecklistItemId) || EmptyGuid;
+    const label = textOf(item.Label);
+    const primaryOptions = this.optionsOf(item.PrimaryOptionList);
+    const secondaryOptions = this.optionsOf(item.SecondaryOptionList);
+    const hasSecondary = item.Type === ChecklistDefinitionItemType.RISK_ASSESSMENT && secondaryOptions.length > 0;
+    const primaryListDescription = hasSecondary ? this.optionListDescription(item.PrimaryOptionList) : '';
+
+    let primaryOptionField: ChecklistFieldViewModel;
+    const fieldType = textOf(item.FieldType);
+    const isOther = item.Type === ChecklistDefinitionItemType.OTHER;
+    if (item.Type === ChecklistDefinitionItemType.CHECKLIST && isSet(item.IsMultiSelect)) {
+      primaryOptionField = this._getMultiSelectOptionField(itemId, data, primaryOptions, subItems);
+    } else if (isOther && fieldType === ChecklistItemFieldType.STRING) {
+      primaryOptionField = this._getTextField(itemId, item, data);
+    } else if (isOther && fieldType === ChecklistItemFieldType.DECIMAL) {
+      primaryOptionField = this._getNumberField(itemId, item, data);
+    } else if (isOther && (fieldType === ChecklistItemFieldType.DATE || fieldType === ChecklistItemFieldType.DATE_TIME || fieldType === ChecklistItemFieldType.TIME)) {
+      primaryOptionField = this._getDateField(itemId, item, data, fieldType);
+    } else {
+      primaryOptionField = this._getOptionField(itemId, data, 'PrimaryOptionId', primaryOptions, hasSecondary ? primaryListDescription : label, primaryListDescription);
+    }
+    const secondaryOptionField = hasSecondary
+      ? this._getOptionField(
+          itemId,
+          data,
+          'SecondaryOptionId',
+          secondaryOptions,
+          this.optionListDescription(item.SecondaryOptionList),
+          this.optionListDescription(item.SecondaryOptionList),
+        )
+      : undefined;
+
+    const helpRecord = textOf(item.HelpTextId) === '' || item.HelpTextId === EmptyGuid ? undefined : this.helpTexts.find((text) => text.TextId === item.HelpTextId);
+    const isHelpTextFormatted = helpRecord !== undefined && textOf(helpRecord.TextFormatted) !== '';
+    const helpText =
+      helpRecord === undefined
+        ? undefined
+        : isHelpTextFormatted
+          ? checklistServices().handleHTMLImageSrc(textOf(helpRecord.TextFormatted))
+          : textOf(helpRecord.Text);
+    const isMandatory = isSet(item.IsMandatory);
+    const viewModel: ChecklistItemViewModel = {
+      checklistItemDetailId: textOf(data.ChecklistItemDetailId),
+      checklistItemId: itemId,
+      definitionItemId: item.DefinitionItemId,
+      itemLabel: label,
+      isMandatory,
+      primaryOptionField,
+      primaryOptionClassificationId: data.PrimaryOptionClassificationId,
+      secondaryOptionField,
+      secondaryOptionClassificationId: undefined,
+      allowAttachment: isSet(item.AllowAttachment),
+      attachments: this.currentAttachments(itemId),
+      attachmentTypes: this.checklistAttachmentTypes,
+      note: this._getNoteField(itemId, item, data),
+      helpText,
+      validationError: undefined,
+      allowNotes: isSet(item.AllowNotes),
+      isHelpTextFormatted,
+    };
+    viewModel.validationError = isMandatory ? this._getValidationError(viewModel) : undefined;
+    return viewModel;
+  }
+
+  _getOptionField(
+    itemId: string,
+    data: ChecklistItemData,
+    fieldName: 'PrimaryOptionId' | 'SecondaryOptionId',
+    options: ChecklistOptionItem[],
+    title: string,
+    label: string,
+  ): ChecklistFieldViewModel {
+    const definition = fieldDefinition(data[`${fieldName}_fieldDef`]);
+    const value = this.editValue(itemId, fieldName, data[fieldName]);
+    return {
+      ...this.baseField(fieldName, ControlType.OPTION, hasValue(value) ? value : EmptyGuid),
+      fieldTitle: title,
+      fieldLabel: label,
+      options,
+      isReadOnly: definition.ReadOnly === true,
+      mandatory: definition.Mandatory === true,
+      maxLength: maxLengthOf(definition.MaxLength),
+      onOptionSelected: (optionId, score) => {
+        this.setEdit(itemId, fieldName, optionId);
+        this.setEdit(itemId, fieldName.replace('OptionId', 'Score'), String(score));
+        this.reportChange();
+      },
+    };
+  }
+
+  _getMultiSelectOptionField(
+    _itemId: string,
+    data: ChecklistItemData,
+    options: ChecklistOptionItem[],
+    subItems: readonly ChecklistItemData[],
+  ): ChecklistFieldViewModel {
+    const definition = fieldDefinition(data.PrimaryOptionId_fieldDef);
+    const definitionItems = this.definitionItems();
+    const order = (subItem: ChecklistItemData): number => {
+      const definition = definitionItems.find((candidate) => candidate.DefinitionItemId === subItem.DefinitionItemId);
+      return Number(definition?.Sequence) || 0;
+    };
+    // Sub-items stand in the order their question lists them, whatever the order of their records.
+    const value: ChecklistMultiSelectValue[] = [...subItems].sort((a, b) => order(a) - order(b)).map((subItem) => {
+      const subItemId = textOf(subItem.ChecklistItemId);
+      const subDefinition = definitionItems.find((candidate) => candidate.DefinitionItemId === subItem.DefinitionItemId);
+      const option = options.find((candidate) => candidate.Description === textOf(subDefinition?.Label));
+      const chosen = this.editValue(subItemId, 'PrimaryOptionId', subItem.PrimaryOptionId);
+      return { ItemId: subItemId, OptionId: option?.OptionId ?? '', PrimaryOptionId: hasValue(chosen) ? textOf(chosen) : EmptyGuid };
+    });
+    return {
+      ...this.baseField('PrimaryOptionId', ControlType.MULTI_SELECT_OPTION, value),
+      options,
+      isReadOnly: definition.ReadOnly === true,
+      mandatory: definition.Mandatory === true,
+      maxLength: maxLengthOf(definition.MaxLength),
+      onMultiSelectOptionSelected: (subItemId, optionId, score) => {
+        this.setEdit(subItemId, 'PrimaryOptionId', optionId);
+        this.setEdit(subItemId, 'PrimaryScore', String(score));
+        this.reportChange();
+      },
+    };
+  }
+
+  _getTextField(itemId: string, item: ChecklistDefinitionItem, data: ChecklistItemData): ChecklistFieldViewModel {
+    return {
+      ...this.baseField(textOf(item.ItemCode), ControlType.TEXT, this.editValue(itemId, 'TextValue', data.TextValue)),
+      multiline: true,
+      isReadOnly: fieldDefinition(item.FieldType_fieldDef).ReadOnly === true,
+      mandatory: isSet(item.IsMandatory),
+      maxLength: maxLengthOf(item.MaxLength),
+      onTextChanged: (text) => {
+        this.setEdit(itemId, 'TextValue', text);
+        this.reportChange();
+      },
+    };
+  }
+
+  _getNumberField(itemId: string, item: ChecklistDefinitionItem, data: ChecklistItemData): ChecklistFieldViewModel {
+    const definition = fieldDefinition(item.FieldType_fieldDef);
+    return {
+      ...this.baseField(textOf(item.ItemCode), ControlType.NUMBER, this.editValue(itemId, 'DecimalValue', data.DecimalValue)),
+      isNumeric: true,
+      decimalPlaces: Number(item.DecimalPlaces) || 0,
+      isReadOnly: definition.ReadOnly === true,
+      mandatory: isSet(item.IsMandatory),
+      maxLength: maxLengthOf(definition.MaxLength),
+      // A cleared number is no answer: it is stored empty, never as 0.
+      onTextChanged: (text) => {
+        this.setEdit(itemId, 'DecimalValue', text.trim() === '' ? '' : text);
+        this.reportChange();
+      },
+    };
+  }
+
+  /**
+   * Date, date-time and time answers, shown as the date controls show them
+   * and written back in the stored forms: a date as midnight UTC of its day,
+   * a date-time in UTC, a time as "HH:mm:ss"; a cleared control stores "".
+   */
+  _getDateField(itemId: string, item: ChecklistDefinitionItem, data: ChecklistItemData, fieldType: string): ChecklistFieldViewModel {
+    const readOnly = fieldDefinition(item.FieldType_fieldDef).ReadOnly === true;
+    const mandatory = isSet(item.IsMandatory);
+    const fieldName = textOf(item.ItemCode);
+    const cleared = (value: unknown): boolean => value === undefined || value === null || value === '';
+    if (fieldType === ChecklistItemFieldType.TIME) {
+      const stored = textOf(this.editValue(itemId, 'TimeValue', data.TimeValue));
+      // Midnight is an answer like any other time.
+      return {
+        ...this.baseField(fieldName, ControlType.TIME, stored === '' ? '' : _twelveHourTimeStringFromTwentyFourHourTime(stored)),
+        isReadOnly: readOnly,
+        mandatory,
+        onDateChanged: (value) => {
+          this.setEdit(itemId, 'TimeValue', cleared(value) ? '' : _twentyFourHourTimeStringFromTwelveHourTime(timeText(value as Date | string)));
+          this.reportChange();
+        },
+      };
+    }
+    const stored = textOf(this.editValue(itemId, 'DateTimeValue', data.DateTimeValue));
+    if (fieldType === ChecklistItemFieldType.DATE) {
+      return {
+        ...this.baseField(fieldName, ControlType.DATE, _formattedDateFromUTCString(_formattedDateStringFromUTCString(stored)) ?? ''),
+        isReadOnly: readOnly,
+        mandatory,
+        onDateChanged: (value) => {
+          this.setEdit(itemId, 'DateTimeValue', dateOnlyText(value));
+          this.reportChange();
+        },
+      };
+    }
+    return {
+      ...this.baseField(fieldName, ControlType.DATE_TIME, _formattedDateTimeFromUTCString(stored) ?? ''),
+      isReadOnly: readOnly,
+      mandatory,
+      onDateChanged: (value) => {
+        this.setEdit(itemId, 'DateTimeValue', cleared(value) ? '' : _UTCStringFromFormattedDateTime(value));
+        this.reportChange();
+      },
+    };
+  }
+
+  _getNoteField(itemId: string, item: ChecklistDefinitionItem, data: ChecklistItemData): ChecklistFieldViewModel {
+    const definition = fieldDefinition(data.Notes_fieldDef);
+    return {
+      ...this.baseField('Notes', ControlType.FORMATTED_TEXT, this.editValue(itemId, 'Notes', data.Notes)),
+      fieldLabel: 'Notes',
+      fieldTitle: textOf(item.Label),
+      multiline: true,
+      autoCapitalize: AutoCapitalizeOptions.SENTENCES,
+      autoCorrectTextInput: true,
+      quickAddTextCollectionId: textOf(item.TextCollectionId),
+      isReadOnly: isSet(item.IsNotesReadonly),
+      mandatory: definition.Mandatory === true,
+      maxLength: maxLengthOf(definition.MaxLength),
+      onTextChanged: (text) => {
+        this.setEdit(itemId, 'Notes', text);
+        this.reportChange();
+      },
+    };
+  }
+
+  _getValidationError(viewModel: ChecklistItemViewModel): ChecklistValidationError | undefined {
+    const isUnanswered = (value: unknown): boolean => !hasValue(value) || value === EmptyGuid;
+    const primary = viewModel.primaryOptionField;
+    let missing: boolean;
+    if (primary.controlType === ControlType.MULTI_SELECT_OPTION) {
+      const entries = Array.isArray(primary.value) ? (primary.value as ChecklistMultiSelectValue[]) : [];
+      missing = !entries.some((entry) => !isUnanswered(entry.PrimaryOptionId));
+    } else if (viewModel.secondaryOptionField !== undefined) {
+      missing = isUnanswered(primary.value) || isUnanswered(viewModel.secondaryOptionField.value);
+    } else {
+      missing = isUnanswered(primary.value);
+    }
+    if (!missing) return undefined;
+    return {
+      id: viewModel.checklistItemId,
+      fieldName: viewModel.itemLabel,
+      type: NotificationTypes.ERROR,
+      message: FieldValidation.ITEM_IS_MANDATORY(viewModel.itemLabel),
+    };
+  }
+
+  // ---- edits ------------------------------------------------------------------------------------
+
+  private editsOf(itemId: string): ChecklistItemEdits {
+    let edits = this.editData.get(itemId);
+    if (edits === undefined) {
+      edits = {};
+      this.editData.set(itemId, edits);
+    }
+    return edits;
+  }
+
+  private setEdit(itemId: string, field: string, value: unknown): void {
+    Object.defineProperty(this.editsOf(itemId), field, { value, writable: true, enumerable: true, configurable: true });
+  }
+
+  private reportChange(): void {
+    this.onDataSourceChanged?.();
+  }
+
+  hasChanges(): boolean {
+    for (const edits of this.editData.values()) {
+      if (Object.keys(fieldValues(edits)).length > 0 || (edits.attachmentEdits?.length ?? 0) > 0) return true;
+    }
+    return false;
+  }
+
+  addAttachment(itemId: string, line: ChecklistAttachmentLine): void {
+    const edits = this.editsOf(itemId);
+    edits.attachmentEdits = [...(edits.attachmentEdits ?? []), line];
+    this.reportChange();
+  }
+
+  updateAttachment(itemId: string, line: ChecklistAttachmentLine): void {
+    const edits = this.editsOf(itemId);
+    const list = edits.attachmentEdits ?? [];
+    const index = list.findIndex((edit) => sameLine(edit, line));
+    edits.attachmentEdits = index >= 0 ? list.map((edit, at) => (at === index ? line : edit)) : [...list, line];
+    this.reportChange();
+  }
+
+  removeAddedAttachment(itemId: string, line: ChecklistAttachmentLine): void {
+    const edits = this.editsOf(itemId);
+    const list = edits.attachmentEdits ?? [];
+    const index = list.findIndex((edit) => sameLine(edit, line));
+    edits.attachmentEdits =
+      index >= 0
+        ? list.map((edit, at) => (at === index ? { ...edit, Status: AttachmentStatus.DELETED } : edit))
+        : [...list, { DetailId: line.DetailId, Status: AttachmentStatus.DELETED }];
+    this.reportChange();
+  }
+
+  attachmentDownloaded(itemId: string, line: ChecklistAttachmentLine): void {
+    const saved = this.checklistAttachments.get(itemId);
+    if (saved === undefined) return;
+    this.checklistAttachments.set(
+      itemId,
+      saved.map((attachment) => (sameLine(attachment, line) ? line : attachment)),
+    );
+    this.reportChange();
+  }
+
+  /**
+   * Saves the attachment changes of one item, group by group. Lines that
+   * could not be saved stay among the edits, so nothing the user added is
+   * lost, and each failing group is reported.
+   */
+  private async _saveAttachmentChanges(itemId: string, lines: readonly ChecklistAttachmentLine[]): Promise<ChecklistAttachmentLine[]> {
+    const services = checklistServices();
+    const kept: ChecklistAttachmentLine[] = [];
+    const saved = [...(this.checklistAttachments.get(itemId) ?? [])];
+    const report = (group: AttachmentGroup, error: unknown): void => {
+      void logger.error(`${group.logText}${error === undefined ? 'the attachment store did not save them.' : errorText(error)}`, group.action, ATTACHMENT_LOG_ENTITY);
+      addNotification({ code: group.code, type: NotificationTypes.ERROR, message: group.message });
+    };
+    const runGroup = async (group: AttachmentGroup, members: readonly ChecklistAttachmentLine[], save: (line: ChecklistAttachmentLine) => Promise<boolean>) => {
+      let failure: { error: unknown } | undefined;
+      for (const line of members) {
+        let ok = false;
+        try {
+          ok = await save(line);
+        } catch (error) {
+          failure ??= { error };
+        }
+        if (!ok) {
+          kept.push(line);
+          failure ??= { error: undefined };
+        }
+      }
+      if (failure !== undefined) report(group, failure.error);
+    };
+
+    await runGroup(ATTACHMENT_GROUPS.added, lines.filter((line) => line.Status === AttachmentStatus.NEW), async (line) => {
+      const detailId = await services.addNewAttachment(
+        textOf(line.ParentDetailId),
+        line.SequenceNumber,
+        textOf(line.OriginalUri),
+        textOf(line.AttachmentFileName),
+        textOf(line.AttachmentFileExtension),
+        textOf(line.AttachmentLabel),
+        textOf(line.AttachmentType),
+        textOf(line.AttachmentTypeHumanInd),
+        textOf(line.Notes),
+        textOf(line.Suite),
+      );
+      if (detailId === undefined) return false;
+      const { Status: _status, ...rest } = line;
+      saved.push({ ...rest, DetailId: detailId });
+      return true;
+    });
+
+    await runGroup(
+      ATTACHMENT_GROUPS.updated,
+      lines.filter((line) => line.Status === AttachmentStatus.UPDATED && textOf(line.DetailId) !== ''),
+      async (line) => {
+        const ok = await services.saveAttachment(
+          textOf(line.DetailId),
+          textOf(line.OriginalUri),
+          textOf(line.AttachmentFileName),
+          textOf(line.AttachmentLabel),
+          textOf(line.AttachmentType),
+          textOf(line.AttachmentTypeHumanInd),
+          textOf(line.Notes),
+          textOf(line.Suite),
+          textOf(line.AttachmentFileExtension),
+        );
+        if (!ok) return false;
+        const index = saved.findIndex((attachment) => sameLine(attachment, line));
+        const { Status: _status, ...rest } = line;
+        if (index >= 0) saved[index] = rest;
+        return true;
+      },
+    );
+
+    // Removals start together; the save waits for all of them.
+    const removals = lines
+      .filter((line) => line.Status === AttachmentStatus.DELETED)
+      .flatMap((line) => {
+        const removed = saved.find((attachment) => sameLine(attachment, line));
+        return removed === undefined ? [] : [{ line, removed, done: removeChecklistItemAttachment(removed) }];
+      });
+    let removalFailed = false;
+    for (const removal of removals) {
+      if (await removal.done) saved.splice(saved.indexOf(removal.removed), 1);
+      else {
+        kept.push(removal.line);
+        removalFailed = true;
+      }
+    }
+    if (removalFailed) report(ATTACHMENT_GROUPS.deleted, undefined);
+    this.checklistAttachments.set(itemId, saved);
+    return kept;
+  }
+
+  /** Writes every item's edits as its update data; attachment lines that could not be saved stay as edits. */
+  async saveChecklistEdits(): Promise<void> {
+    const pending = [...this.editData.entries()];
+    const remaining = new Map<string, ChecklistItemEdits>();
+    for (const [itemId, edits] of pending) {
+      const record = this.checklistItems.get(itemId);
+      if (record === undefined) continue;
+      if ((edits.attachmentEdits?.length ?? 0) > 0) {
+        const kept = await this._saveAttachmentChanges(itemId, edits.attachmentEdits ?? []);
+        if (kept.length > 0) remaining.set(itemId, { attachmentEdits: kept });
+      }
+      const updateData = { ...record.UpdateData, ...fieldValues(edits) };
+      await saveDetailEdits(record.DetailId, updateData);
+      record.UpdateData = Object.keys(updateData).length > 0 ? updateData : undefined;
+    }
+    this.editData = remaining;
+  }
+
+  cancelChecklistEdits(): void {
+    for (const edits of this.editData.values()) {
+      for (const line of edits.attachmentEdits ?? []) {
+        if (line.Status === AttachmentStatus.NEW) void removeChecklistItemAttachment(line);
+      }
+    }
+    this.editData = new Map();
+    this.reportChange();
+  }
+}
+
+function timeText(value: Date | string): string {
+  if (value instanceof Date) return `${value.getHours() % 12 || 12}:${String(value.getMinutes()).padStart(2, '0')}${value.getHours() < 12 ? 'am' : 'pm'}`;
+  return value;
+}
+
+function dateOnlyText(value: Date | string | null | undefined): string {
+  if (value === undefined || value === null || value === '') return '';
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value)) return `${value.slice(0, 10)}${DATE_ONLY_SUFFIX}`;
+  if (typeof value === 'string' && /^\d{1,2} [A-Za-z]{3} \d{4}$/.test(value.trim())) return _UTCStringFromFormattedDateString(value.trim());
+  const date = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}${DATE_ONLY_SUFFIX}`;
+}

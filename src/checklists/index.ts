@@ -1,0 +1,39 @@
+/**
+ * Checklists: what the inspection screens and the shell use of them. The
+ * records and reference data of checklists, their scoring, the checklist
+ * screen and its registration, the entity hooks and the services handed in
+ * by the forms and attachments subsystems.
+ */
+import { platform } from '../platform';
+import { screenProviderHOC } from '../shell';
+import { ChecklistView } from './screen/ChecklistView';
+import { screens } from './screen/checklistScreenIds';
+
+export { screens } from './screen/checklistScreenIds';
+export { ChecklistView } from './screen/ChecklistView';
+export { ChecklistDataSource } from './dataSource/ChecklistDataSource';
+export { ChecklistSection } from './dataSource/checklistViewModel';
+export type { ChecklistFieldViewModel, ChecklistItemViewModel, ChecklistViewModel } from './dataSource/checklistViewModel';
+export { reCalculateChecklistScores } from './scoring/reCalculateChecklistScores';
+export type { CalculatedChecklistScore, ChecklistSectionScore, ClassificationCount } from './scoring/reCalculateChecklistScores';
+export {
+  getChecklistItemAttachments,
+  getChecklistItemsAsArray,
+  getChecklistItemsAsMap,
+  removeChecklistItemAttachment,
+} from './records/checklistItemActions';
+export { getOptionListsForOptionListIds, getTextForTextIds, optionClassificationQueries, OptionClassificationQueries } from './queries/checklistReferenceQueries';
+export {
+  deleteAllChecklistState,
+  deleteChecklistStateByChecklistId,
+  saveChecklistScoreToStore,
+  saveChecklistStageToStore,
+} from './records/checklistStoreActions';
+export { registerChecklistEntityActions } from './registerChecklistEntityActions';
+export { registerChecklistServices, resetChecklistServices, type ChecklistServices } from './checklistServices';
+export type * from './records/checklistTypes';
+
+/** Registers the checklist area's screens; the shell calls it in the area's place at launch. */
+export function registerScreens(): void {
+  platform('navigator').registerScreen(screens.checklistMaintenance, screenProviderHOC(ChecklistView));
+}

@@ -1,0 +1,93 @@
+/**
+ * The checklist item entity: readers of a checklist's item records and of an
+ * item's attachments, the removal of an item attachment, and the hook that
+ * keeps an item's attachment rows in line with the server's lines.
+ */
+import { attachmentEntity, checklistItemEntity, type ServerRecord } from '../../core/entities';
+import { deleteFile, logger } from '../../core/foundation';
+import {
+  DetailType,
+  deleteByDetailId,
+  getChildEntityKeysForParentDetailId,
+  getEntityDetailsByEntityTypeAndEntityKey1,
+  readByDetailIdList,
+} from '../../core/sync/detail';
+import { checklistServices } from '../checklistServices';
+import { attachmentFilePath } from './attachmentPaths';
+import { isRecordObject, type ChecklistAttachmentLine, type ChecklistItemRecord } from './checklistTypes';
+
+export const entityId = checklistItemEntity.entityId;
+
+async function readItemRecords(checklistDetailId: string): Promise<{ key1: string; record: ChecklistItemRecord }[]> {
+  const children = await getChildEntityKeysForParentDetailId(checklistDetailId, checklistItemEntity.entityId);
+  const details = await readByDetailIdList(children.map((child) => child.DETAIL_ID));
+  return details.map((detail) => {
+    const record: ChecklistItemRecord = {
+      DetailId: detail.DetailId,
+      Data: isRecordObject(detail.Data) ? detail.Data : {},
+    };
+    if (isRecordObject(detail.UpdateData)) record.UpdateData = detail.UpdateData;
+    return { key1: detail.EntityKey1, record };
+  });
+}
+
+/** The checklist's item records, in the order the database gives them. */
+export async function getChecklistItemsAsArray(checklistDetailId: string): Promise<ChecklistItemRecord[]> {
+  return (await readItemRecords(checklistDetailId)).map(({ record }) => record);
+}
+
+/** The checklist's item records by their checklist item id (key 1). */
+export async function getChecklistItemsAsMap(checklistDetailId: string): Promise<Map<string, ChecklistItemRecord>> {
+  return new Map((await readItemRecords(checklistDetailId)).map(({ key1, record }) => [key1, record]));
+}
+
+/** The item's attachment lines: each "$ATT" record under it, its edits laid over its data, with its detail id. */
+export async function getChecklistItemAttachments(itemDetailId: string): Promise<ChecklistAttachmentLine[]> {
+  const rows = await getEntityDetailsByEntityTypeAndEntityKey1(attachmentEntity.entityId, itemDetailId);
+  return rows.map((row) => ({
+    ...(isRecordObject(row.Data) ? row.Data : {}),
+    ...(isRecordObject(row.UpdateData) ? row.UpdateData : {}),
+    DetailId: row.DetailId,
+  }));
+}
+
+/** Deletes the attachment's record and its file; false after logging when either fails. */
+export async function removeChecklistItemAttachment(line: ChecklistAttachmentLine): Promise<boolean> {
+  try {
+    const hasFile = typeof line.OriginalUri === 'string' && line.OriginalUri !== '';
+    const path = hasFile ? attachmentFilePath(line.OriginalUri) : undefined;
+    // Checked before anything is deleted, so a refused path leaves the record in place too.
+    if (hasFile && path === undefined) throw new Error(`The attachment path '${String(line.OriginalUri)}' is not inside the attachments folder.`);
+    if (typeof line.DetailId === 'string' && line.DetailId !== '') await deleteByDetailId(line.DetailId, true);
+    if (path !== undefined && !(await deleteFile(path))) throw new Error(`The file '${String(line.OriginalUri)}' could not be deleted.`);
+    return true;
+  } catch (error) {
+    const details = error instanceof Error ? error.message : String(error);
+    void logger.error(
+      `An error occurred while attempting to delete an attachment detail record. Error: ${details}`,
+      'Remove Attachment',
+      'ChecklistItem',
+    );
+    return false;
+  }
+}
+
+/** After an item record is read: its attachment rows follow the item's `Attachments.Lines`. */
+export async function processDetailDataChildEntities(
+  data: ServerRecord,
+  detailId: string,
+  _isImport?: boolean,
+  _detailType: DetailType = DetailType.Full,
+  lastModifiedTimestamp?: string,
+): Promise<void> {
+  const children = await getChildEntityKeysForParentDetailId(detailId);
+  const attachments = isRecordObject(data.Attachments) ? data.Attachments.Lines : undefined;
+  const lines = Array.isArray(attachments) ? attachments.filter(isRecordObject) : [];
+  const operations = checklistServices().processDetailDataForAttachments(
+    lines,
+    children.filter((child) => child.ENTITY_ID === attachmentEntity.entityId),
+    detailId,
+    lastModifiedTimestamp,
+  );
+  await Promise.all(operations);
+}

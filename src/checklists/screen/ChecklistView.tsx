@@ -1,0 +1,88 @@
+/**
+ * The checklist screen: the top bar's buttons and action around the body.
+ * A draft opens in the edit action; any other stage opens for viewing.
+ */
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { ChecklistStage, Labels, NavigationButtonId, TopBarAction, clearNotifications } from '../../core/foundation';
+import { platform, type TopBarButtons } from '../../platform';
+import { createNavigationTopBarButton } from '../../shell';
+import { Container } from '../../ui/kit/Container';
+import { store } from '../../core/store';
+import { Checklist } from './Checklist';
+
+export interface ChecklistViewProps {
+  componentId: string;
+  checklistId: string;
+  checklistHeaderTitle?: string;
+  checklistHeaderSubTitle?: string;
+  isReadOnly?: boolean;
+}
+
+function storedStage(checklistId: string): string | undefined {
+  return store.getState().checklist.checklists.find((entry) => entry.checklistId === checklistId)?.checklistStage;
+}
+
+/** The top bar for an action: what it shows, or undefined to leave it as it is. */
+export function checklistTopBarButtons(action: TopBarAction, stage: string | undefined, isReadOnly: boolean): TopBarButtons | undefined {
+  if (isReadOnly) return { leftButtons: [], rightButtons: [] };
+  if (action === TopBarAction.PROMPT_CANCEL) return undefined;
+  if (action === TopBarAction.EDIT) {
+    return {
+      leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)],
+      rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE)],
+    };
+  }
+  return { leftButtons: [], rightButtons: stage === ChecklistStage.DRAFT ? [createNavigationTopBarButton(NavigationButtonId.EDIT)] : [] };
+}
+
+export function ChecklistView({ componentId, checklistId, checklistHeaderTitle = '', checklistHeaderSubTitle = '', isReadOnly = false }: ChecklistViewProps): ReactElement {
+  const [action, setAction] = useState<TopBarAction>(() => (storedStage(checklistId) === ChecklistStage.DRAFT ? TopBarAction.EDIT : TopBarAction.CANCEL));
+  const [stageChanges, setStageChanges] = useState(0);
+
+  useEffect(() => {
+    const buttons = checklistTopBarButtons(action, storedStage(checklistId), isReadOnly);
+    if (buttons !== undefined) platform('navigator').setTopBarButtons(componentId, buttons);
+  }, [action, stageChanges, componentId, checklistId, isReadOnly]);
+
+  useEffect(() => {
+    const navigator = platform('navigator');
+    const stopButtons = navigator.onNavigationButtonPressed((event) => {
+      if (event.componentId !== componentId) return;
+      if (event.buttonId === NavigationButtonId.EDIT) setAction(TopBarAction.EDIT);
+      else if (event.buttonId === NavigationButtonId.SAVE) setAction(TopBarAction.SAVE);
+      else if (event.buttonId === NavigationButtonId.CANCEL) setAction(TopBarAction.PROMPT_CANCEL);
+    });
+    const stopDisappear = navigator.onComponentDidDisappear((event) => {
+      if (event.componentId === componentId) clearNotifications();
+    });
+    return () => {
+      stopButtons();
+      stopDisappear();
+    };
+  }, [componentId]);
+
+  const onCancelPromptResponse = useCallback((proceed: boolean) => setAction(proceed ? TopBarAction.CANCEL : TopBarAction.EDIT), []);
+  const onSetEditMode = useCallback(() => setAction(TopBarAction.EDIT), []);
+  const updateHeaderMode = useCallback(() => {
+    setAction(TopBarAction.CANCEL);
+    setStageChanges((count) => count + 1);
+  }, []);
+
+  return (
+    <Container testID="checklistView">
+      <Checklist
+        componentId={componentId}
+        checklistId={checklistId}
+        headerTitle={checklistHeaderTitle}
+        headerSubTitle={checklistHeaderSubTitle}
+        navigationBarAction={action}
+        isReadOnly={isReadOnly}
+        onCancelPromptResponse={onCancelPromptResponse}
+        onSetEditMode={onSetEditMode}
+        updateHeaderMode={updateHeaderMode}
+      />
+    </Container>
+  );
+}
+
+ChecklistView.options = { topBar: { title: { text: Labels.Headings.Checklist } } };

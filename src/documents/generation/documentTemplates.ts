@@ -1,0 +1,93 @@
+/**
+ * Rendering a design's template: Handlebars for HTML and text (its own
+ * defaults: values HTML-escaped, no access to prototypes, no helper that
+ * runs code), docxtemplater for Word with its own non-evaluating tag
+ * parser. Template text is never evaluated as code.
+ */
+import Docxtemplater from 'docxtemplater';
+import Handlebars from 'handlebars';
+import PizZip from 'pizzip';
+import { logger } from '../../core/foundation';
+import { platform } from '../../platform';
+import { errorMessageOf, isRecordObject } from '../documentTypes';
+
+const GENERATE = 'Generate';
+const DOCUMENT = 'Document';
+
+/** {{#foreach Lines}} … {{/foreach Lines}} written the way Handlebars reads it: {{#each Lines}} … {{/each}}. */
+export function rewriteForeachBlocks(template: string): string {
+  return template
+    .replace(/\{\{\s*#\s*for(each)/gi, (_match, each: string) => `{{#${each}`)
+    .replace(/\{\{\s*\/\s*for(each)[^}]*\}\}/gi, (_match, each: string) => `{{/${each}}}`);
+}
+
+/** Characters that start printer commands (ZPL "^" and "~"), and the line breaks that end CPCL commands. */
+const PRINTER_COMMAND_CHARACTERS = /[\^~\r\n]/g;
+const PRINTER_ESCAPES: Readonly<Record<string, string>> = { '^': '_5E', '~': '_7E', '\r': ' ', '\n': ' ' };
+
+/**
+ * A value for a template that a printer will read: "^" and "~" hex-encoded
+ * as ZPL field data writes them (read back by ^FH), line breaks made blanks,
+ * so record data can never add printer commands.
+ */
+export function escapePrinterCommands(value: string): string {
+  return value.replace(PRINTER_COMMAND_CHARACTERS, (character) => PRINTER_ESCAPES[character] ?? '');
+}
+
+/** A deep copy of template data with every text passed through `escape`. */
+export function escapeTextsDeep(value: unknown, escape: (text: string) => string): unknown {
+  if (typeof value === 'string') return escape(value);
+  if (Array.isArray(value)) return value.map((element) => escapeTextsDeep(element, escape));
+  if (isRecordObject(value)) {
+    const copy: Record<string, unknown> = {};
+    for (const [name, member] of Object.entries(value)) {
+      Object.defineProperty(copy, name, { value: escapeTextsDeep(member, escape), writable: true, enumerable: true, configurable: true });
+    }
+    return copy;
+  }
+  return value;
+}
+
+export function generateHandlebarsDocumentFromTemplateContent(templateContent: string, templateData: unknown): string | undefined {
+  try {
+    const environment = Handlebars.create();
+    return environment.compile(rewriteForeachBlocks(templateContent))(templateData);
+  } catch (error) {
+    void logger.error(`Error generating handlebars document from content: ${errorMessageOf(error)}`, GENERATE, DOCUMENT);
+    return undefined;
+  }
+}
+
+export async function generateHandlebarsDocumentFromFile(filePath: string, templateData: unknown): Promise<string | undefined> {
+  let content: string;
+  try {
+    content = await platform('fileSystem').readFile(filePath, 'utf8');
+  } catch (error) {
+    void logger.error(`Error generating handlebars document from file: ${errorMessageOf(error)}`, GENERATE, DOCUMENT);
+    return undefined;
+  }
+  return generateHandlebarsDocumentFromTemplateContent(content, templateData);
+}
+
+/** The text of a tag without a value: nothing for raw XML, "Not specified" for every other tag. */
+export function docxNullGetter(part: { module?: string }): string {
+  return part.module === 'rawxml' ? '' : 'Not specified';
+}
+
+/** The rendered Word document as base64 text, or nothing after logging. */
+export async function generateDocxDocumentFromFile(filePath: string, templateData: unknown): Promise<string | undefined> {
+  try {
+    const base64 = await platform('fileSystem').readFile(filePath, 'base64');
+    const document = new Docxtemplater(new PizZip(base64, { base64: true }), {
+      delimiters: { start: '{{', end: '}}' },
+      paragraphLoop: true,
+      errorLogging: false,
+      nullGetter: docxNullGetter,
+    });
+    document.render(templateData);
+    return (document.getZip()).generate({ type: 'base64', compression: 'DEFLATE' });
+  } catch (error) {
+    void logger.error(`Error generating word document from file: ${errorMessageOf(error)}`, GENERATE, DOCUMENT);
+    return undefined;
+  }
+}

@@ -1,0 +1,291 @@
+/**
+ * One Zebra printer reached over Bluetooth through the printer bridge, made
+ * for one operation from a stored or a scanned printer. Every failure comes
+ * back as a message in the result.
+ */
+import { Labels, NotificationTypes, PrinterMessages, PrinterType, logger, type NotificationType } from '../../core/foundation';
+import { platform, type DiscoveredPrinter, type ZebraPrinterBridge } from '../../platform';
+import { platformName } from '../../ui/kit/deviceTraits';
+import { errorMessageOf } from '../documentTypes';
+import {
+  PrinterLanguage,
+  PrintingTexts,
+  getPrinterMessage,
+  type PrintMessage,
+  type PrintResult,
+  type PrinterStatusResult,
+  type StoredPrinter,
+} from './printingTypes';
+
+const PRINTING = Labels.Actions.Printing;
+const PRINT_TEST_PAGE = Labels.Actions.PrintTestPage;
+const CHECK_PRINTER_STATUS = Labels.Actions.CheckPrinterStatus;
+const SETTINGS = Labels.Headings.Settings;
+const PRODUCT_WORD = 'Tessary';
+
+/** Lone line feeds and lone carriage returns become CR LF; pairs already there stay. */
+export function prepareDataForPrint(text: string): string {
+  return text.replace(/\r\n|\r|\n/g, '\r\n');
+}
+
+/** The line-print (CPCL) test page: eight lines, each ended by CR LF. */
+export function linePrintTestPage(): string {
+  return [
+    '! 0 200 200 400 1',
+    'ON-FEED IGNORE',
+    'CENTER',
+    'SETBOLD 2',
+    `T 0 6 0 150 ${PRODUCT_WORD}`,
+    'CENTER',
+    'T 0 6 0 210 Test Print',
+    'PRINT',
+  ]
+    .map((line) => `${line}\r\n`)
+    .join('');
+}
+
+/**
+ * The ZPL test page for a print width in dots: two 300-dot text blocks
+ * centred across the width, each field closed with ^FS. A width too narrow
+ * for the blocks starts them at the left edge.
+ */
+export function zplTestPage(printWidth: number): string {
+  const x = Math.max(0, Math.floor((printWidth - 300) / 2));
+  const indent = ' '.repeat(8);
+  return [
+    '^XA',
+    '^LL400',
+    '^POI',
+    '^FB300,1,0,C,0',
+    `^FT${x},50`,
+    '^A0N,65,65',
+    `^FD${PRODUCT_WORD}\\&`,
+    '^FS',
+    '^FB300,1,0,C,0',
+    `^FT${x},135`,
+    '^A0N,65,65',
+    '^FDTest Print\\&',
+    '^FS',
+    '^XZ',
+  ]
+    .map((line, index) => (index === 0 ? line : `${indent}${line}`))
+    .join('\n');
+}
+
+export class ZebraBluetoothPrinter {
+  printerName = '';
+  printerManufacturer = '';
+  printerModelNumber = '';
+  printerSerialNumber = '';
+  printerMacAddress = '';
+
+  get name(): string {
+    return this.printerName;
+  }
+  set name(value: string) {
+    this.printerName = value;
+  }
+  get manufacturer(): string {
+    return this.printerManufacturer;
+  }
+  set manufacturer(value: string) {
+    this.printerManufacturer = value;
+  }
+  get modelNumber(): string {
+    return this.printerModelNumber;
+  }
+  set modelNumber(value: string) {
+    this.printerModelNumber = value;
+  }
+  get serialNumber(): string {
+    return this.printerSerialNumber;
+  }
+  set serialNumber(value: string) {
+    this.printerSerialNumber = value;
+  }
+  get macAddress(): string {
+    return this.printerMacAddress;
+  }
+  set macAddress(value: string) {
+    this.printerMacAddress = value;
+  }
+
+  get type(): typeof PrinterType.ZEBRA_BLUETOOTH {
+    return PrinterType.ZEBRA_BLUETOOTH;
+  }
+
+  get description(): string {
+    const family = platformName();
+    if (family === 'ios') return `${Labels.Headings.Zebra} ${this.modelNumber} (${this.name})`;
+    if (family === 'android') return `${Labels.Headings.Zebra} (${this.name})`;
+    return `${Labels.Headings.Zebra} ${Labels.Headings.Printer}`;
+  }
+
+  static fromStoredPrinter(stored: StoredPrinter): ZebraBluetoothPrinter {
+    const printer = new ZebraBluetoothPrinter();
+    printer.name = stored.name;
+    if (platformName() === 'ios') {
+      printer.manufacturer = stored.manufacturer;
+      printer.modelNumber = stored.modelNumber;
+      printer.serialNumber = stored.serialNumber;
+    } else {
+      printer.macAddress = stored.macAddress;
+    }
+    return printer;
+  }
+
+  static fromDiscoveredPrinter(discovered: DiscoveredPrinter): ZebraBluetoothPrinter {
+    const printer = new ZebraBluetoothPrinter();
+    printer.name = discovered.friendlyName;
+    if (platformName() === 'ios') {
+      printer.manufacturer = discovered.manufacturer;
+      printer.modelNumber = discovered.modelNumber;
+      printer.serialNumber = discovered.serialNumber;
+    } else {
+      printer.macAddress = discovered.macAddress;
+    }
+    return printer;
+  }
+
+  static _prepareDataForPrint(text: string): string {
+    return prepareDataForPrint(text);
+  }
+
+  /** The plain copy the store keeps. */
+  toStoredPrinter(): StoredPrinter {
+    return {
+      description: this.description,
+      macAddress: this.macAddress,
+      modelNumber: this.modelNumber,
+      manufacturer: this.manufacturer,
+      name: this.name,
+      serialNumber: this.serialNumber,
+      type: this.type,
+    };
+  }
+
+  private bridge(): ZebraPrinterBridge {
+    return platform('printer');
+  }
+
+  private address(): string {
+    return platformName() === 'ios' ? this.serialNumber : this.macAddress;
+  }
+
+  private statusAddress(): string {
+    return platformName() === 'ios' ? this.name : this.macAddress;
+  }
+
+  private failure(action: string, error: unknown): PrintResult {
+    const details = errorMessageOf(error);
+    void logger.error(PrinterMessages.UNEXPECTED_ERROR_PRINTING_TO_ZEBRA_BLUETOOTH_PRINTER(this.description, details), action, '');
+    return {
+      printed: false,
+      errorMessages: [getPrinterMessage('UNEXPECTED_ERROR_PRINTING_TO_ZEBRA_BLUETOOTH_PRINTER', NotificationTypes.ERROR, details)],
+    };
+  }
+
+  async print(text: string): Promise<PrintResult> {
+    try {
+      const printed = await this.bridge().printBluetooth(this.address(), prepareDataForPrint(text));
+      return { printed: printed === true, errorMessages: [] };
+    } catch (error) {
+      return this.failure(PRINTING, error);
+    }
+  }
+
+  async printTestPage(): Promise<PrintResult> {
+    let language: string;
+    let width = 0;
+    try {
+      language = await this.bridge().printerLanguageBluetooth(this.address());
+      if (language === PrinterLanguage.HYBRID_XML_ZPL) {
+        width = Number.parseInt(await this.bridge().printerPrintWidthBluetooth(this.address()), 10);
+        if (!Number.isFinite(width)) throw new Error("The printer's print width is not a number.");
+      }
+    } catch (error) {
+      return this.failure(PRINT_TEST_PAGE, error);
+    }
+    if (language === PrinterLanguage.LINE_PRINT) return this.printLinePrintTestPage();
+    if (language === PrinterLanguage.HYBRID_XML_ZPL) return this.printZPLTestPage(width);
+    // The printer answered; it just speaks neither language the test pages are written in.
+    return {
+      printed: false,
+      errorMessages: [
+        getPrinterMessage(
+          PrintingTexts.PRINTER_LANGUAGE_NOT_SUPPORTED_CODE,
+          NotificationTypes.ERROR,
+          PrintingTexts.PRINTER_LANGUAGE_NOT_SUPPORTED(language),
+        ),
+      ],
+    };
+  }
+
+  printZPLTestPage(printWidth: number): Promise<PrintResult> {
+    return this.print(zplTestPage(printWidth));
+  }
+
+  printLinePrintTestPage(): Promise<PrintResult> {
+    return this.print(linePrintTestPage());
+  }
+
+  async getStatus(): Promise<PrinterStatusResult> {
+    void logger.info(PrinterMessages.CHECKING_STATUS_FOR_ZEBRA_BLUETOOTH_PRINTER(this.description), CHECK_PRINTER_STATUS, SETTINGS);
+    try {
+      const flags = await this.bridge().printerStatusBluetooth(this.statusAddress());
+      const table: [boolean, string, NotificationType, string][] = [
+        [flags.isReadyToPrint, 'READY_TO_PRINT', NotificationTypes.INFORMATION, PrinterMessages.READY_TO_PRINT],
+        [flags.isPaperOut, 'OUT_OF_PAPER', NotificationTypes.ERROR, PrinterMessages.OUT_OF_PAPER],
+        [flags.isRibbonOut, 'PROBLEM_WITH_PRINTER_RIBBON', NotificationTypes.ERROR, PrinterMessages.PROBLEM_WITH_PRINTER_RIBBON],
+        [flags.isPaused, 'PRINTER_IS_PAUSED', NotificationTypes.ERROR, PrinterMessages.PRINTER_IS_PAUSED],
+        [flags.isHeadOpen, 'PRINT_HEAD_IS_OPEN', NotificationTypes.ERROR, PrinterMessages.PRINT_HEAD_IS_OPEN],
+        [flags.isHeadCold, 'PRINT_HEAD_IS_COLD', NotificationTypes.WARNING, PrinterMessages.PRINT_HEAD_IS_COLD],
+        [flags.isHeadTooHot, 'PRINT_HEAD_IS_TOO_HOT', NotificationTypes.WARNING, PrinterMessages.PRINT_HEAD_IS_TOO_HOT],
+        [flags.isPartialFormatInProgress, 'PARTIAL_FORMAT_IN_PROGRESS', NotificationTypes.WARNING, PrinterMessages.PARTIAL_FORMAT_IN_PROGRESS],
+        [flags.isReceiveBufferFull, 'RECEIVE_BUFFER_IS_FULL', NotificationTypes.WARNING, PrinterMessages.RECEIVE_BUFFER_IS_FULL],
+      ];
+      const first = table.find(([set]) => set === true);
+      return {
+        statusMessages: first === undefined ? [] : [getPrinterMessage(first[1], first[2], first[3])],
+        errorMessages: [],
+        batteryPercentage: typeof flags.batteryPercentage === 'string' ? flags.batteryPercentage : '',
+      };
+    } catch (error) {
+      const details = errorMessageOf(error);
+      void logger.error(
+        PrinterMessages.ERROR_RETRIEVING_STATUS_FOR_ZEBRA_BLUETOOTH_PRINTER(this.description, details),
+        CHECK_PRINTER_STATUS,
+        SETTINGS,
+      );
+      return {
+        statusMessages: [],
+        errorMessages: [getPrinterMessage('ERROR_RETRIEVING_PRINTER_STATUS', NotificationTypes.ERROR, details)],
+        batteryPercentage: '',
+      };
+    }
+  }
+}
+
+export interface PrinterScanResult {
+  printers: ZebraBluetoothPrinter[];
+  errorMessages: PrintMessage[];
+}
+
+export class ZebraBluetoothPrinterScanner {
+  async scan(): Promise<PrinterScanResult> {
+    const addPrinterAction = Labels.Actions.AddPrinter;
+    void logger.info(PrinterMessages.SCANNING_FOR_ZEBRA_BLUETOOTH_PRINTERS, addPrinterAction, SETTINGS);
+    try {
+      const found = await platform('printer').scanBluetooth();
+      void logger.info(PrinterMessages.SCAN_FOUND_ZEBRA_BLUETOOTH_PRINTERS(JSON.stringify(found)), addPrinterAction, SETTINGS);
+      return { printers: found.map((discovered) => ZebraBluetoothPrinter.fromDiscoveredPrinter(discovered)), errorMessages: [] };
+    } catch (error) {
+      const message = PrinterMessages.UNEXPECTED_ERROR_SCANNING_FOR_ZEBRA_BLUETOOTH_PRINTERS(errorMessageOf(error));
+      void logger.error(message, addPrinterAction, SETTINGS);
+      return {
+        printers: [],
+        errorMessages: [getPrinterMessage('UNEXPECTED_ERROR_SCANNING_FOR_ZEBRA_BLUETOOTH_PRINTERS', NotificationTypes.ERROR, message)],
+      };
+    }
+  }
+}

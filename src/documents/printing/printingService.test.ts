@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { logger } from '../../core/foundation';
+import { installPlatform, type PlatformName } from '../../platform';
+import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
+import type { MemoryNavigator } from '../../platform/navigator/memory';
+import type { FakeZebraPrinterBridge } from '../../platform/printer/fake';
+import { linePrintTestPage, prepareDataForPrint, zplTestPage } from './ZebraBluetoothPrinter';
+import {
+  addPrinter,
+  getPrinterStatus,
+  operatingStatusOf,
+  print,
+  printTestPage,
+  removePrinter,
+  scanForBluetoothPrinters,
+  type StoredPrinter,
+} from './printingService';
+
+let db: TestDatabase;
+let printer: FakeZebraPrinterBridge;
+let navigator: MemoryNavigator;
+
+function onPlatform(name: PlatformName): void {
+  installPlatform({ deviceInfo: createFakeDeviceInfo({ platformName: name }) });
+}
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  printer = db.platform.printer;
+  navigator = db.platform.navigator as MemoryNavigator;
+  onPlatform('android');
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await db.close();
+});
+
+function stored(name: string, macAddress: string): StoredPrinter {
+  return { description: `Zebra (${name})`, macAddress, modelNumber: '', manufacturer: '', name, serialNumber: '', type: 'Zebra Bluetooth' };
+}
+
+function configure(...printers: StoredPrinter[]): void {
+  for (const entry of printers) {
+    db.store.dispatch(addPrinter(entry));
+    printer.addPrinter({ address: entry.macAddress });
+  }
+}
+
+/** Waits for the print view to open and gives its inputs. */
+async function printView(): Promise<{ onPrinterSelected(printer: StoredPrinter): void; onCancel(): void; componentId: string }> {
+  await vi.waitFor(() => expect(navigator.snapshot().modals).toHaveLength(1));
+  const [screen] = navigator.snapshot().modals[0]!;
+  expect(screen?.name).toBe('k7tessary.Printing.PrintViewScreen');
+  return screen!.passProps as never;
+}
+
+describe('print', () => {
+  it('refuses with no printer configured, and opens nothing', async () => {
+    expect(await print('text', 'caller')).toEqual({
+      printed: false,
+      errorMessages: [
+        {
+          code: 'UNABLE_TO_PRINT_AS_NO_CONFIGURED_PRINTERS',
+          notificationType: 'Error',
+          message: 'Unable to print as no configured printers. Please configure a printer in Settings.',
+        },
+      ],
+    });
+    expect(navigator.snapshot().modals).toEqual([]);
+  });
+
+  it('sends to the one printer at once, with CR LF line endings only', async () => {
+    configure(stored('ZQ520', 'AA:01'));
+    expect(await print('A\nB\rC\r\nD\n\r', 'caller')).toEqual({ printed: true, errorMessages: [] });
+    expect(printer.sentTo('AA:01')).toEqual(['A\r\nB\r\nC\r\nD\r\n\r\n']);
+    expect(navigator.snapshot().modals).toEqual([]);
+    expect(prepareDataForPrint('x\n\ry')).toBe('x\r\n\r\ny');
+  });
+
+  it('lets the user choose among several printers, sending to the chosen one only; a cancel sends nothing', async () => {
+    configure(stored('One', 'AA:01'), stored('Two', 'AA:02'), stored('Three', 'AA:03'));
+    const printing = print('notice', 'caller');
+    const view = await printView();
+    expect(view.componentId).toBe('caller');
+    view.onPrinterSelected(stored('Two', 'AA:02'));
+    expect(await printing).toEqual({ printed: true, errorMessages: [] });
+    expect([printer.sentTo('AA:01'), printer.sentTo('AA:02'), printer.sentTo('AA:03')]).toEqual([[], ['notice'], []]);
+
+    const cancelled = print('notice', 'caller');
+    await vi.waitFor(() => expect(navigator.snapshot().modals).toHaveLength(2));
+    (navigator.snapshot().modals[1]![0]!.passProps as { onCancel(): void }).onCancel();
+    expect(await cancelled).toEqual({ printed: false, errorMessages: [] });
+  });
+
+  it('ends the wait as a cancel when the print view closes another way', async () => {
+    configure(stored('One', 'AA:01'), stored('Two', 'AA:02'));
+    const printing = print('notice', 'caller');
+    await printView();
+    const [screen] = navigator.snapshot().modals[0]!;
+    navigator.fireDisappear(screen!.componentId);
+    expect(await printing).toEqual({ printed: false, errorMessages: [] });
+  });
+
+  it('reports a printer that refuses without a message, and a failure with its own text (logged)', async () => {
+    configure(stored('One', 'AA:01'));
+    printer.addPrinter({ address: 'AA:01', refusesPrint: true });
+    expect(await print('x', 'caller')).toEqual({ printed: false, errorMessages: [] });
+    printer.failWith('printBluetooth', 'Connection timed out');
+    const error = vi.spyOn(logger, 'error');
+    expect(await print('x', 'caller')).toEqual({
+      printed: false,
+      errorMessages: [{ code: 'UNEXPECTED_ERROR_PRINTING_TO_ZEBRA_BLUETOOTH_PRINTER', notificationType: 'Error', message: 'Connection timed out' }],
+    });
+    expect(error).toHaveBeenCalledWith(
+      "An unexpected error occurred whilst printing to Zebra Bluetooth printer 'Zebra (One)'. Error details: Connection timed out",
+      'Printing',
+      '',
+    );
+  });
+
+  it('on Android asks for the nearby-devices permission: denied sends nothing, granted prints once', async () => {
+    configure(stored('One', 'AA:01'));
+    db.platform.permissions.setStatus('bluetooth', 'denied');
+    db.platform.permissions.setRequestOutcome('bluetooth', 'blocked');
+    expect((await print('x', 'caller')).errorMessages.map((message) => message.code)).toEqual(['UNABLE_TO_PRINT_NO_BLUETOOTH_CONNECT_PERMISSION']);
+    expect(printer.sentTo('AA:01')).toEqual([]);
+
+    db.platform.permissions.setStatus('bluetooth', 'denied');
+    db.platform.permissions.setRequestOutcome('bluetooth', 'granted');
+    expect(await print('x', 'caller')).toEqual({ printed: true, errorMessages: [] });
+    expect(printer.sentTo('AA:01')).toEqual(['x']);
+  });
+
+  it('on iOS addresses the printer by serial number, and the status by its name, without asking for permissions', async () => {
+    onPlatform('ios');
+    db.platform.permissions.setStatus('bluetooth', 'denied');
+    const ios: StoredPrinter = { ...stored('ZQ-A', ''), serialNumber: 'SN-1', modelNumber: 'ZQ520' };
+    db.store.dispatch(addPrinter(ios));
+    printer.addPrinter({ address: 'SN-1' });
+    printer.addPrinter({ address: 'ZQ-A', status: { isReadyToPrint: true, batteryPercentage: '80' } });
+    expect(await print('x', 'caller')).toEqual({ printed: true, errorMessages: [] });
+    expect(printer.sentTo('SN-1')).toEqual(['x']);
+    expect(await getPrinterStatus(ios)).toMatchObject({ statusMessages: [{ code: 'READY_TO_PRINT' }], batteryPercentage: '80' });
+    expect(db.platform.permissions.checkCalls).toEqual([]);
+  });
+});
+
+describe('test pages', () => {
+  it.each([
+    ['line_print', undefined, linePrintTestPage()],
+    ['hybrid_xml_zpl', '576', zplTestPage(576)],
+  ])('a printer speaking %s gets its page', async (language, printWidth, page) => {
+    printer.addPrinter({ address: 'AA:01', language, printWidth });
+    expect(await printTestPage(stored('One', 'AA:01'))).toEqual({ printed: true, errorMessages: [] });
+    expect(printer.sentTo('AA:01')).toEqual([prepareDataForPrint(page)]);
+  });
+
+  it('writes the ZPL page centred for the width, every field closed, and the line-print page in eight lines', () => {
+    const zpl = zplTestPage(576).split('\n');
+    expect(zpl[0]).toBe('^XA');
+    expect(zpl.filter((line) => line.includes('^FT138,'))).toHaveLength(2);
+    expect(zpl.filter((line) => line.trim() === '^FS')).toHaveLength(2);
+    expect(zpl.at(-1)).toBe('        ^XZ');
+    expect(zpl.slice(1).every((line) => line.startsWith('        ^'))).toBe(true);
+    expect(linePrintTestPage().split('\r\n')).toEqual([
+      '! 0 200 200 400 1',
+      'ON-FEED IGNORE',
+      'CENTER',
+      'SETBOLD 2',
+      'T 0 6 0 150 Tessary',
+      'CENTER',
+      'T 0 6 0 210 Test Print',
+      'PRINT',
+      '',
+    ]);
+  });
+
+  it('says why nothing was printed for a printer that speaks neither language, and when the language query fails', async () => {
+    printer.addPrinter({ address: 'AA:01', language: 'not_available' });
+    const unknown = await printTestPage(stored('One', 'AA:01'));
+    expect(unknown.printed).toBe(false);
+    expect(unknown.errorMessages.map((message) => message.code)).toEqual(['PRINTER_LANGUAGE_NOT_SUPPORTED']);
+    printer.failWith('printerLanguageBluetooth', 'Printer is off');
+    expect((await printTestPage(stored('One', 'AA:01'))).errorMessages).toEqual([
+      { code: 'UNEXPECTED_ERROR_PRINTING_TO_ZEBRA_BLUETOOTH_PRINTER', notificationType: 'Error', message: 'Printer is off' },
+    ]);
+    expect(printer.sentTo('AA:01')).toEqual([]);
+  });
+});
+
+describe('status and scans', () => {
+  it.each([
+    [{ isPaperOut: true, isHeadOpen: true }, 'OUT_OF_PAPER', 'Red', 'Printer is out of paper'],
+    [{ isReadyToPrint: true, isPaperOut: true }, 'READY_TO_PRINT', 'Green', 'Ready to print'],
+    [{ isHeadCold: true }, 'PRINT_HEAD_IS_COLD', 'Amber', 'Print head is cold'],
+    [{}, undefined, 'Green', ''],
+  ])('flags %j give %s, shown %s', async (flags, code, light, text) => {
+    printer.addPrinter({ address: 'AA:01', status: { ...flags, batteryPercentage: '55' } });
+    const status = await getPrinterStatus(stored('One', 'AA:01'));
+    expect(status.statusMessages.map((message) => message.code)).toEqual(code === undefined ? [] : [code]);
+    expect(operatingStatusOf(status)).toEqual({ operatingStatus: light, description: text });
+    expect(status.batteryPercentage).toBe('55');
+  });
+
+  it('shows a failed status read red with its own text and no battery', async () => {
+    printer.failWith('printerStatusBluetooth', 'Unable to connect');
+    const status = await getPrinterStatus(stored('One', 'AA:01'));
+    expect(status).toEqual({
+      statusMessages: [],
+      errorMessages: [{ code: 'ERROR_RETRIEVING_PRINTER_STATUS', notificationType: 'Error', message: 'Unable to connect' }],
+      batteryPercentage: '',
+    });
+    expect(operatingStatusOf(status)).toEqual({ operatingStatus: 'Red', description: 'Unable to connect' });
+  });
+
+  it('scans for printers, and on Android stops at a refused scan permission without asking for the other', async () => {
+    printer.addPrinter({ address: 'AA:09', discovered: { friendlyName: 'ZQ630', macAddress: 'AA:09' } });
+    const found = await scanForBluetoothPrinters('Zebra Bluetooth');
+    expect(found.printers.map((entry) => [entry.name, entry.macAddress, entry.description])).toEqual([['ZQ630', 'AA:09', 'Zebra (ZQ630)']]);
+    printer.failWith('scanBluetooth', 'Bluetooth is off');
+    expect((await scanForBluetoothPrinters('Zebra Bluetooth')).errorMessages[0]?.message).toBe(
+      'An unexpected error occurred whilst scanning for Zebra Bluetooth printers. Error details: Bluetooth is off',
+    );
+
+    printer.failWith('scanBluetooth', undefined);
+    db.platform.permissions.setStatus('bluetooth', 'denied');
+    db.platform.permissions.setRequestOutcome('bluetooth', 'blocked');
+    const refused = await scanForBluetoothPrinters('Zebra Bluetooth');
+    expect(refused).toEqual({
+      printers: [],
+      errorMessages: [
+        {
+          code: 'UNABLE_TO_SCAN_NO_BLUETOOTH_SCAN_PERMISSION',
+          notificationType: 'Error',
+          message: 'Unable to scan for Bluetooth printers as nearby devices permission not granted.',
+        },
+      ],
+    });
+    expect(db.platform.permissions.requestCalls).toHaveLength(1);
+  });
+
+  it('keeps added printers in order, a second add of the same printer included; removal drops the first by name', () => {
+    db.store.dispatch(addPrinter(stored('One', 'AA:01')));
+    db.store.dispatch(addPrinter(stored('One', 'AA:01')));
+    db.store.dispatch(addPrinter(stored('Two', 'AA:02')));
+    db.store.dispatch(removePrinter('One'));
+    expect(db.store.getState().printing.printers.map((entry) => entry.name)).toEqual(['One', 'Two']);
+  });
+});

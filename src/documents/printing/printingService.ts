@@ -1,0 +1,149 @@
+/**
+ * The printing service: configured printers in the `printing` slice, and
+ * printing a text, a test page, a status read and a scan on Zebra Bluetooth
+ * printers. Nothing is raised: every failure is a message in the result.
+ */
+import {
+  NotificationTypes,
+  PermissionNames,
+  PermissionStates,
+  PrinterMessages,
+  PrinterType,
+  type AppPermissionName,
+} from '../../core/foundation';
+import { PrinterActionTypes, store, type AddPrinterAction, type RemovePrinterAction } from '../../core/store';
+import type { ComponentEvent } from '../../platform';
+import { platformName } from '../../ui/kit/deviceTraits';
+import { navigationModalOverCurrentContextLayout } from '../../ui/kit/navigationModalOverCurrentContextLayout';
+import { navigatorLayer } from '../../ui/kit/navigatorLayer';
+import { checkPermission, requestPermission } from '../../ui/kit/permissionHelper';
+import { PrintingScreenIds } from './printingScreenIds';
+import { ZebraBluetoothPrinter, ZebraBluetoothPrinterScanner, type PrinterScanResult } from './ZebraBluetoothPrinter';
+import { getPrinterMessage, type PrintResult, type PrinterStatusResult, type StoredPrinter } from './printingTypes';
+
+export * from './printingTypes';
+export { ZebraBluetoothPrinter, ZebraBluetoothPrinterScanner, type PrinterScanResult } from './ZebraBluetoothPrinter';
+
+/** The ADD_PRINTER action; the store keeps the seven printer fields of a scanned or stored printer. */
+export function addPrinter(printer: ZebraBluetoothPrinter | StoredPrinter): AddPrinterAction {
+  const stored = printer instanceof ZebraBluetoothPrinter ? printer.toStoredPrinter() : printer;
+  return { type: PrinterActionTypes.ADD_PRINTER, printer: stored };
+}
+
+export function removePrinter(printerName: string): RemovePrinterAction {
+  return { type: PrinterActionTypes.REMOVE_PRINTER, printerName };
+}
+
+function isGranted(state: string): boolean {
+  return state === PermissionStates.GRANTED;
+}
+
+/**
+ * On Android, the permission is checked, and asked for when not granted:
+ * the retry runs once it is granted. Answers the operation's own result, or
+ * undefined when the permission was not granted. Elsewhere the operation runs.
+ */
+async function withAndroidPermission<T>(permission: AppPermissionName, operation: () => Promise<T>, retry: () => Promise<T>): Promise<T | undefined> {
+  if (platformName() !== 'android') return operation();
+  if (isGranted(await checkPermission(permission))) return operation();
+  return requestPermission(permission, retry);
+}
+
+const noConnectPermission = (): PrintResult => ({
+  printed: false,
+  errorMessages: [
+    getPrinterMessage('UNABLE_TO_PRINT_NO_BLUETOOTH_CONNECT_PERMISSION', NotificationTypes.ERROR, PrinterMessages.UNABLE_TO_PRINT_NO_BLUETOOTH_CONNECT_PERMISSION),
+  ],
+});
+
+export async function printToPrinter(printer: StoredPrinter, text: string): Promise<PrintResult> {
+  const send = () => ZebraBluetoothPrinter.fromStoredPrinter(printer).print(text);
+  return (await withAndroidPermission(PermissionNames.BLUETOOTH_CONNECT, send, () => printToPrinter(printer, text))) ?? noConnectPermission();
+}
+
+export async function printTestPage(printer: StoredPrinter): Promise<PrintResult> {
+  const send = () => ZebraBluetoothPrinter.fromStoredPrinter(printer).printTestPage();
+  return (await withAndroidPermission(PermissionNames.BLUETOOTH_CONNECT, send, () => printTestPage(printer))) ?? noConnectPermission();
+}
+
+export async function getPrinterStatus(printer: StoredPrinter): Promise<PrinterStatusResult> {
+  const read = () => ZebraBluetoothPrinter.fromStoredPrinter(printer).getStatus();
+  // Without the permission the status is read all the same; the read then reports what the printer layer says.
+  return (await withAndroidPermission(PermissionNames.BLUETOOTH_CONNECT, read, () => getPrinterStatus(printer))) ?? read();
+}
+
+export async function scanForBluetoothPrinters(printerType: string): Promise<PrinterScanResult> {
+  if (platformName() === 'android') {
+    const steps: [AppPermissionName, string, string][] = [
+      [PermissionNames.BLUETOOTH_SCAN, 'UNABLE_TO_SCAN_NO_BLUETOOTH_SCAN_PERMISSION', PrinterMessages.UNABLE_TO_SCAN_NO_BLUETOOTH_SCAN_PERMISSION],
+      [PermissionNames.BLUETOOTH_CONNECT, 'UNABLE_TO_SCAN_NO_BLUETOOTH_CONNECT_PERMISSION', PrinterMessages.UNABLE_TO_SCAN_NO_BLUETOOTH_CONNECT_PERMISSION],
+    ];
+    for (const [permission, code, text] of steps) {
+      if (isGranted(await checkPermission(permission))) continue;
+      const retried = await requestPermission(permission, () => scanForBluetoothPrinters(printerType));
+      return (
+        retried ?? {
+          printers: [],
+          errorMessages: [getPrinterMessage(code, NotificationTypes.ERROR, text)],
+        }
+      );
+    }
+  }
+  if (printerType !== PrinterType.ZEBRA_BLUETOOTH) return { printers: [], errorMessages: [] };
+  return new ZebraBluetoothPrinterScanner().scan();
+}
+
+/**
+ * Lets the user choose among the configured printers in the print view,
+ * shown over the calling screen; the chosen printer, or nothing when the
+ * user cancelled or the view closed another way.
+ */
+export function _selectPrinterForPrinting(componentId: string): Promise<StoredPrinter | undefined> {
+  return new Promise((resolve) => {
+    const navigator = navigatorLayer();
+    let settled = false;
+    let shownId: string | undefined;
+    const watchers: (() => void)[] = [];
+    const settle = (printer: StoredPrinter | undefined): void => {
+      if (settled) return;
+      settled = true;
+      for (const stop of watchers) stop();
+      resolve(printer);
+    };
+    watchers.push(
+      navigator.onComponentDidDisappear((event: ComponentEvent) => {
+        if (shownId !== undefined && event.componentId === shownId) settle(undefined);
+      }),
+    );
+    navigator
+      .showModal(
+        navigationModalOverCurrentContextLayout(PrintingScreenIds.printView, {
+          passProps: {
+            componentId,
+            onPrinterSelected: (printer: StoredPrinter) => settle(printer),
+            onCancel: () => settle(undefined),
+          },
+        }),
+      )
+      .then((id) => {
+        shownId = id;
+      })
+      .catch(() => settle(undefined));
+  });
+}
+
+/** Prints the text on the one configured printer, or on the one the user chooses among several. */
+export async function print(text: string, componentId: string): Promise<PrintResult> {
+  const printers = store.getState().printing.printers;
+  if (printers.length === 0) {
+    return {
+      printed: false,
+      errorMessages: [
+        getPrinterMessage('UNABLE_TO_PRINT_AS_NO_CONFIGURED_PRINTERS', NotificationTypes.ERROR, PrinterMessages.UNABLE_TO_PRINT_AS_NO_CONFIGURED_PRINTERS),
+      ],
+    };
+  }
+  const printer = printers.length === 1 ? printers[0] : await _selectPrinterForPrinting(componentId);
+  if (printer === undefined) return { printed: false, errorMessages: [] };
+  return printToPrinter(printer, text);
+}

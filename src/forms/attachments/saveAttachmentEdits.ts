@@ -1,0 +1,102 @@
+/**
+ * Writes the attachment edits of a form or a table row: new attachments,
+ * changed ones, then deleted ones. A failure is reported once per pass and
+ * never stops the attachments after it; the edits that were not written are
+ * answered back, so the caller keeps them instead of losing them.
+ */
+import { addNotification, AttachmentStatus, logger, NotificationTypes } from '../../core/foundation';
+import { FormAttachmentMessages, FormNotificationCodes } from '../formTexts';
+import { textOf, type AttachmentLine } from '../formTypes';
+import { attachmentErrorText, deleteAttachmentFileInside, formAttachmentServices } from './formAttachmentServices';
+
+const LOG_ENTITY = 'Form Attachments';
+
+interface Pass {
+  status: string;
+  write: (edit: AttachmentLine) => Promise<boolean>;
+  code: string;
+  message: string;
+  logMessage: string;
+  action: string;
+}
+
+/** Deletes a removed attachment's record (with its files) and a file that was never stored as a record. */
+export async function removeAttachment(edit: AttachmentLine): Promise<boolean> {
+  const detailId = textOf(edit.DetailId);
+  if (detailId !== '') await formAttachmentServices().deleteById(detailId);
+  const originalUri = textOf(edit.OriginalUri);
+  if (detailId === '' && originalUri !== '') await deleteAttachmentFileInside(originalUri);
+  return true;
+}
+
+const PASSES: readonly Pass[] = [
+  {
+    status: AttachmentStatus.NEW,
+    write: async (edit) =>
+      (await formAttachmentServices().addNewAttachment({
+        parentDetailId: textOf(edit.ParentDetailId),
+        sequenceNumber: edit.SequenceNumber ?? 0,
+        originalUri: textOf(edit.OriginalUri),
+        fileName: textOf(edit.AttachmentFileName),
+        fileExtension: textOf(edit.AttachmentFileExtension),
+        label: textOf(edit.AttachmentLabel),
+        attachmentType: textOf(edit.AttachmentType),
+        attachmentTypeHumanInd: textOf(edit.AttachmentTypeHumanInd),
+        notes: textOf(edit.Notes),
+        suite: textOf(edit.Suite),
+      })) !== undefined,
+    code: FormNotificationCodes.ERROR_SAVING_NEW_FORM_ATTACHMENTS,
+    message: FormAttachmentMessages.ERROR_SAVING_NEW_FORM_ATTACHMENTS,
+    logMessage: 'Error whilst saving new question attachments. Error details:',
+    action: 'Add Attachment',
+  },
+  {
+    status: AttachmentStatus.UPDATED,
+    write: (edit) =>
+      formAttachmentServices().saveAttachment({
+        detailId: textOf(edit.DetailId),
+        originalUri: textOf(edit.OriginalUri),
+        fileName: textOf(edit.AttachmentFileName),
+        label: textOf(edit.AttachmentLabel),
+        attachmentType: textOf(edit.AttachmentType),
+        attachmentTypeHumanInd: textOf(edit.AttachmentTypeHumanInd),
+        notes: textOf(edit.Notes),
+        suite: textOf(edit.Suite),
+        fileExtension: textOf(edit.AttachmentFileExtension),
+      }),
+    code: FormNotificationCodes.ERROR_SAVING_FORM_ATTACHMENT,
+    message: FormAttachmentMessages.ERROR_SAVING_FORM_ATTACHMENT,
+    logMessage: 'Error whilst updating attachment details for form question. Error details:',
+    action: 'Save Attachment',
+  },
+  {
+    status: AttachmentStatus.DELETED,
+    write: removeAttachment,
+    code: FormNotificationCodes.ERROR_DELETING_FORM_ATTACHMENT,
+    message: FormAttachmentMessages.ERROR_DELETING_FORM_ATTACHMENT,
+    logMessage: 'Error whilst removing deleted attachments for form attachments. Error details:',
+    action: 'Remove Attachment',
+  },
+];
+
+/** Writes the edits; answers the edits that were not written. */
+export async function saveAttachmentEdits(edits: readonly AttachmentLine[]): Promise<AttachmentLine[]> {
+  const unwritten: AttachmentLine[] = [];
+  for (const pass of PASSES) {
+    let reported = false;
+    for (const edit of edits.filter((candidate) => candidate.Status === pass.status)) {
+      let failure: unknown;
+      try {
+        if (!(await pass.write(edit))) failure = new Error('the attachment was not stored');
+      } catch (error) {
+        failure = error;
+      }
+      if (failure === undefined) continue;
+      unwritten.push(edit);
+      void logger.error(`${pass.logMessage} ${attachmentErrorText(failure)}`, pass.action, LOG_ENTITY);
+      if (!reported) addNotification({ code: pass.code, type: NotificationTypes.ERROR, message: pass.message });
+      reported = true;
+    }
+  }
+  return unwritten;
+}

@@ -1,0 +1,309 @@
+/**
+ * The data source of one row of a form's table: it creates and numbers the
+ * record of a new row, reads the row's answers, turns the table's questions
+ * into one group of fields with the answers of the whole form in reach,
+ * keeps the user's edits apart until they are saved, saves or deletes the
+ * row, and hands the saved answers back to the form's data source.
+ */
+import { formChildEntity, formEntity } from '../../core/entities';
+import { FieldGroupStatus, FormPolicyType, FormQuestionType, FormStatus, Mutex } from '../../core/foundation';
+import { deleteDetailIdAndDependenciesFromParentId, getChildEntityKeysForParentDetailId, read, saveDetailEdits, type EntityDetail } from '../../core/sync/detail';
+import { formAttachmentServices } from '../attachments/formAttachmentServices';
+import { saveAttachmentEdits } from '../attachments/saveAttachmentEdits';
+import { createFieldGroup, type FormFieldGroup, type FormFieldViewModel } from '../formFields';
+import { asFormChildAnswerItem, asFormInstance, idWithoutDashes, listOf, sortBySequence, textOf, type FormChildAnswerItem, type FormInstance, type FormQuestion, type FormSection, type QuestionAnswer } from '../formTypes';
+import type { FormViewDataSource } from '../formView/FormViewDataSource';
+import { QuestionFieldsDataSource, type DataSourceChanged, type HideError, type ScrollBehaviourChanged, type ShowError } from '../formView/QuestionFieldsDataSource';
+import { createFormChildInstance } from '../instances/formChildActions';
+import { formChildQueries } from '../queries/formChildQueries';
+import { answerFor, joinAnswerLists, type AnswerLists, type MultiSelectListItem } from '../questions/answers';
+import { getSavedFormAttachments } from '../questions/formAttachments';
+import { applyDefaultExpressions as applyDefaultAnswers, validateQuestion } from '../questions/policies';
+import { getFormQuestionListDefinitionValues, getFormQuestionOptions, getFormQuestionStandardCodes } from '../questions/valueLists';
+
+const FORM_ATTACHMENT_ENTITY = '$QXFRMDEF';
+const FORM_ATTACHMENT_TYPE_ENTITY = '$QXFRMFORM';
+
+export class FormChildViewDataSource extends QuestionFieldsDataSource {
+  readonly formId: string;
+  readonly formStatus: string;
+  readonly childId: string;
+  itemId: number;
+  readonly formChildDefinition: FormSection;
+  readonly formViewDataSource: FormViewDataSource;
+  readonly isNewEntry: boolean;
+
+  formDetailRecord: EntityDetail | undefined;
+  formChildDetailRecord: EntityDetail | undefined;
+  formChildDetails: FormChildAnswerItem | undefined;
+  savedFormChildChanges: FormChildAnswerItem | undefined;
+  formDefinitionChildItemQuestions: FormQuestion[] = [];
+  isDataSourceInitialised = false;
+  /** True only between the creation of a new row and the storing of its defaults. */
+  applyDefaultExpressions = false;
+
+  private readonly buildLock = new Mutex();
+
+  constructor(
+    formId: string,
+    formStatus: string,
+    childId: string,
+    itemId: number,
+    formChildDefinition: FormSection,
+    formViewDataSource: FormViewDataSource,
+    isNewEntry: boolean,
+    componentId = '',
+  ) {
+    super(componentId);
+    this.formId = formId ?? '';
+    this.formStatus = formStatus;
+    this.childId = childId;
+    this.itemId = itemId;
+    this.formChildDefinition = formChildDefinition;
+    this.formViewDataSource = formViewDataSource;
+    this.isNewEntry = isNewEntry;
+  }
+
+  // The row's state under the names its screen and tests read.
+  get formChildEdits(): { QuestionAnswers: QuestionAnswer[] } {
+    return this.formEdits;
+  }
+  get formChildQuestionOptions(): typeof this.formQuestionOptions {
+    return this.formQuestionOptions;
+  }
+  get formChildQuestionStandardCodes(): typeof this.formQuestionStandardCodes {
+    return this.formQuestionStandardCodes;
+  }
+  get formChildQuestionListDefinitionValues(): typeof this.formQuestionListDefinitionValues {
+    return this.formQuestionListDefinitionValues;
+  }
+  get clearedFormChildFieldNames(): string[] {
+    return this.clearedFormFieldNames;
+  }
+  get formChildAttachmentCollectionDetailRecordKeys(): typeof this.formAttachmentCollectionDetailRecordKeys {
+    return this.formAttachmentCollectionDetailRecordKeys;
+  }
+  get savedChildAttachments(): typeof this.savedAttachments {
+    return this.savedAttachments;
+  }
+  get formChildAttachmentsEdits(): typeof this.attachmentsEdits {
+    return this.attachmentsEdits;
+  }
+  get formChildFieldsInitialised(): boolean {
+    return this.formFieldsInitialised;
+  }
+
+  private rowAnswers(): AnswerLists & { edits: QuestionAnswer[] } {
+    return {
+      savedAnswers: listOf(this.formChildDetails?.QuestionAnswers),
+      savedChanges: listOf(this.savedFormChildChanges?.QuestionAnswers),
+      edits: this.formEdits.QuestionAnswers,
+    };
+  }
+
+  /** The form's answers first, then the row's: a name resolves to its first match. */
+  answerLists(): AnswerLists & { edits: QuestionAnswer[] } {
+    const form = this.formViewDataSource.answerLists();
+    const joined = joinAnswerLists(form, this.rowAnswers());
+    return { ...joined, edits: [...joined.edits] };
+  }
+
+  protected evaluationQuestions(): readonly FormQuestion[] {
+    return [...this.formViewDataSource.formDefinitionQuestions, ...this.formDefinitionChildItemQuestions];
+  }
+
+  protected policyFormData(): FormInstance | undefined {
+    return asFormInstance(this.formDetailRecord?.Data);
+  }
+
+  protected isQuestionHidden(question: FormQuestion): boolean {
+    return question.Hidden === true;
+  }
+
+  protected isAttachmentFieldReadOnly(question: FormQuestion): boolean {
+    return this.formStatus === FormStatus.SUBMITTED ? true : question.ReadOnly === true;
+  }
+
+  protected override readonly restrictNoteAttachmentSource = undefined;
+
+  protected override listAnswerDescription(selection: readonly MultiSelectListItem[]): string {
+    return selection.map((item) => item.description).join(', ');
+  }
+
+  async initialise(
+    onDataSourceChanged?: DataSourceChanged,
+    onHideError?: HideError,
+    onShowError?: ShowError,
+    onScrollBehaviourChanged?: ScrollBehaviourChanged,
+  ): Promise<void> {
+    this.onDataSourceChanged = onDataSourceChanged;
+    this.onHideError = onHideError;
+    this.onShowError = onShowError;
+    this.onScrollBehaviourChanged = onScrollBehaviourChanged;
+    if (this.formId !== '') {
+      const form = await read(formEntity.entityId, this.formId);
+      if (form !== undefined && form.Data !== undefined) {
+        this.formDetailRecord = form;
+        if (this.isNewEntry) await this.createRow(form.DetailId);
+        else await this.readRow();
+        await this.loadRowContext();
+        if (this.applyDefaultExpressions && this.formChildDetailRecord !== undefined) await this.storeDefaults(this.formChildDetailRecord.DetailId);
+      }
+    }
+    this.isDataSourceInitialised = true;
+  }
+
+  private async createRow(formDetailId: string): Promise<void> {
+    const highest = await formChildQueries.getHighestItemId(this.formId, this.childId);
+    this.itemId = highest === undefined ? 1 : highest + 1;
+    await createFormChildInstance(this.formId, this.childId, this.itemId, this.formChildDefinition, formDetailId);
+    if (await this.readRow()) this.applyDefaultExpressions = true;
+  }
+
+  private async readRow(): Promise<boolean> {
+    const row = await read(formChildEntity.entityId, this.formId, this.childId, String(this.itemId));
+    if (row === undefined || row.Data === undefined) return false;
+    this.formChildDetailRecord = row;
+    this.formChildDetails = asFormChildAnswerItem(row.Data);
+    this.savedFormChildChanges = asFormChildAnswerItem(row.UpdateData);
+    return true;
+  }
+
+  private async loadRowContext(): Promise<void> {
+    this.formDefinitionChildItemQuestions = [...listOf(this.formChildDefinition.Questions)];
+    this.formQuestionStandardCodes = await getFormQuestionStandardCodes(this.formDefinitionChildItemQuestions);
+    this.formQuestionOptions = await getFormQuestionOptions(this.formDefinitionChildItemQuestions);
+    this.formQuestionListDefinitionValues = await getFormQuestionListDefinitionValues(this.formDefinitionChildItemQuestions);
+    const suiteId = textOf(this.formViewDataSource.formDefinition?.SuiteId);
+    const attachments = formAttachmentServices();
+    this.attachmentEntityPermissions = await attachments.getAttachmentEntityEffectivePermissions(suiteId, FORM_ATTACHMENT_ENTITY);
+    this.attachmentTypePermissions = await attachments.getAttachmentTypesEffectivePermissions(suiteId, FORM_ATTACHMENT_TYPE_ENTITY);
+    this.attachmentTypes = await attachments.getAttachmentTypesForEntityType(FORM_ATTACHMENT_TYPE_ENTITY);
+    this.formAttachmentCollectionDetailRecordKeys = await getChildEntityKeysForParentDetailId(this.formChildDetailRecord?.DetailId ?? '');
+    this.savedAttachments = await getSavedFormAttachments(this.formAttachmentCollectionDetailRecordKeys);
+  }
+
+  private async storeDefaults(rowDetailId: string): Promise<void> {
+    const changes = this.savedFormChildChanges ?? { QuestionAnswers: [] };
+    this.savedFormChildChanges = changes;
+    const withDefault = this.formDefinitionChildItemQuestions.filter((question) =>
+      listOf(question.Policies).some((policy) => policy?.PolicyType === FormPolicyType.Default),
+    );
+    const form = this.formViewDataSource.answerLists();
+    const answers = {
+      savedAnswers: [...form.savedAnswers, ...listOf(this.formChildDetails?.QuestionAnswers)],
+      savedChanges: (changes.QuestionAnswers ??= []),
+      edits: [...form.edits, ...this.formEdits.QuestionAnswers],
+    };
+    await applyDefaultAnswers(this.policyFormData(), withDefault, this.evaluationQuestions(), this.formQuestionOptions, this.expressionErrors, answers);
+    await saveDetailEdits(rowDetailId, changes);
+    this.applyDefaultExpressions = false;
+  }
+
+  getFieldGroupForTable(): Promise<FormFieldGroup> {
+    return this.buildLock.runExclusive(() => this.buildGroup());
+  }
+
+  private async buildGroup(): Promise<FormFieldGroup> {
+    const group = createFieldGroup(this.childId, textOf(this.formChildDefinition.Label));
+    sortBySequence(this.formDefinitionChildItemQuestions);
+    const validate = this.onHideError !== undefined && this.onShowError !== undefined;
+    for (const question of this.formDefinitionChildItemQuestions) {
+      const field = await this.questionField(question);
+      if (field === undefined) continue;
+      if (validate && validateQuestion(field, this.onHideError ?? (() => undefined), this.onShowError ?? (() => undefined))) {
+        group.groupStatus = FieldGroupStatus.HasError;
+      }
+      group.fields.push(field);
+    }
+    this.formFieldsInitialised = true;
+    return group;
+  }
+
+  private async questionField(question: FormQuestion): Promise<FormFieldViewModel | undefined> {
+    switch (question.ItemType) {
+      case FormQuestionType.Text:
+      case FormQuestionType.Number:
+      case FormQuestionType.Checkbox:
+      case FormQuestionType.Date:
+      case FormQuestionType.Dropdown:
+      case FormQuestionType.RadioButton:
+      case FormQuestionType.Signature: {
+        const fieldName = idWithoutDashes(question.DefinitionItemId);
+        if (answerFor(this.formChildDetails?.QuestionAnswers, fieldName) === undefined) return undefined;
+        return this._getStandardQuestionField(question, undefined, fieldName);
+      }
+      case FormQuestionType.Attachment:
+        return this._getAttachmentQuestionField(question, undefined);
+      case FormQuestionType.List:
+        return this._getListQuestionField(question, undefined);
+      case FormQuestionType.DisplayText:
+        return this._getDisplayTextField(question, undefined);
+      default:
+        return undefined;
+    }
+  }
+
+  addToFormChildAnswerEdits(answer: QuestionAnswer): void {
+    this.addToFormAnswerEdits(answer);
+  }
+
+  _setFormChildEdit(questionId: string, answer: unknown, description?: string, multiAnswers?: { Code: string; Description: string }[]): void {
+    this._setFormEdit(questionId, answer, description, multiAnswers);
+  }
+
+  /** Edits that change an answer, or attachment edits. An edit that restores the saved answer is no change. */
+  hasChanges(): boolean {
+    const savedChanges = listOf(this.savedFormChildChanges?.QuestionAnswers);
+    const changed = this.formEdits.QuestionAnswers.some((edit) => !Object.is(answerFor(savedChanges, textOf(edit.QuestionId))?.Answer, edit.Answer));
+    return changed || [...this.attachmentsEdits.values()].some((edits) => edits.length > 0);
+  }
+
+  clearChanges(): void {
+    this.formEdits = { QuestionAnswers: [] };
+    this.attachmentsEdits = new Map();
+    this.onDataSourceChanged?.();
+  }
+
+  /** The saved answers with the edits laid over them (answer, description and list replaced whole), then edits of new questions. */
+  mergedChanges(): FormChildAnswerItem {
+    const saved = this.savedFormChildChanges ?? {};
+    const edits = this.formEdits.QuestionAnswers;
+    const answers: QuestionAnswer[] = listOf(saved.QuestionAnswers).map((answer) => {
+      const edit = answerFor(edits, textOf(answer.QuestionId));
+      return edit === undefined ? { ...answer } : { ...answer, Answer: edit.Answer, AnswerDescription: edit.AnswerDescription, MultiAnswers: edit.MultiAnswers ?? [] };
+    });
+    for (const edit of edits) {
+      if (answerFor(saved.QuestionAnswers, textOf(edit.QuestionId)) === undefined) answers.push({ ...edit });
+    }
+    return { ...saved, QuestionAnswers: answers };
+  }
+
+  async saveChanges(): Promise<void> {
+    const merged = this.mergedChanges();
+    const detailId = this.formChildDetailRecord?.DetailId;
+    if (detailId !== undefined) await saveDetailEdits(detailId, merged);
+    this.savedFormChildChanges = merged;
+    this.formViewDataSource.updateFormChildAnswerItems(this.childId, this.itemId, listOf(merged.QuestionAnswers));
+    await this._saveAttachments();
+    this.onDataSourceChanged?.();
+  }
+
+  async _saveAttachments(): Promise<void> {
+    const edits = [...this.attachmentsEdits.values()].flat();
+    if (edits.length === 0) return;
+    const unwritten = await saveAttachmentEdits(edits);
+    for (const [questionId, list] of this.attachmentsEdits) this.attachmentsEdits.set(questionId, list.filter((edit) => unwritten.includes(edit)));
+  }
+
+  /** A row made just now goes with everything under it; any other row is deleted through the form's data source. */
+  async deleteFormChildItem(isNew: boolean): Promise<void> {
+    const rowDetailId = this.formChildDetailRecord?.DetailId;
+    const formDetailId = this.formDetailRecord?.DetailId;
+    if (isNew && rowDetailId !== undefined && formDetailId !== undefined) {
+      await deleteDetailIdAndDependenciesFromParentId(rowDetailId, formDetailId);
+      return;
+    }
+    await this.formViewDataSource.deleteFormChildItem(this.childId, this.itemId);
+  }
+}

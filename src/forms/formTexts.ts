@@ -1,0 +1,43 @@
+/**
+ * The forms' own message texts and notification codes, beside the shared
+ * tables of the foundation.
+ */
+import { fillPlaceholders } from '../core/foundation';
+
+export const FormDataSourceMessages = Object.freeze({
+  CANNOT_APPLY_PARAMETER: (value: string, fieldName: string, label: string): string =>
+    fillPlaceholders("Cannot apply the value of '{0}' to the datasource {1} parameter for question {2}.", [value, fieldName, label]),
+});
+
+export const FormAttachmentMessages = Object.freeze({
+  ERROR_SAVING_NEW_FORM_ATTACHMENTS: 'An error occurred saving new form attachments.',
+  ERROR_SAVING_FORM_ATTACHMENT: 'An error occurred saving existing form attachments.',
+  ERROR_DELETING_FORM_ATTACHMENT: 'An error occurred deleting form attachments.',
+});
+
+export const FormNotificationCodes = Object.freeze({
+  ERROR_APPLYING_DATASOURCE_PARAMETER: 'ERROR_APPLYING_DATASOURCE_PARAMETER|',
+  ERROR_SAVING_NEW_FORM_ATTACHMENTS: 'ERROR_SAVING_NEW_FORM_ATTACHMENTS',
+  ERROR_SAVING_FORM_ATTACHMENT: 'ERROR_SAVING_FORM_ATTACHMENT',
+  ERROR_DELETING_FORM_ATTACHMENT: 'ERROR_DELETING_FORM_ATTACHMENT',
+  WARNING_UNSUPPORTED_FORM_FIELD_SECTION: 'WARNING_UNSUPPORTED_FORM_FIELD_SECTION',
+  WARNING_UNSUPPORTED_FORM_FIELD_QUESTION: 'WARNING_UNSUPPORTED_FORM_FIELD_QUESTION',
+  FIELD_VALIDATION_ERROR: 'FIELD_VALIDATION_ERROR',
+  FORMS_SEARCH_ERROR_NOTIFICATION: 'FORMS_SEARCH_ERROR_NOTIFICATION',
+  CANNOT_RESET_ENTITY_APP_DATA_AS_SYNC_IN_PROGRESS: 'CANNOT_RESET_ENTITY_APP_DATA_AS_SYNC_IN_PROGRESS',
+  ERROR_CREATING_FORM: 'ERROR_CREATING_FORM',
+  ERROR_SAVING_FORM: 'ERROR_SAVING_FORM',
+  ERROR_LOADING_FORM: 'ERROR_LOADING_FORM',
+});
+
+export const FormScreenMessages = Object.freeze({
+  ERROR_CREATING_FORM: (formName: string): string => fillPlaceholders('The {0} form could not be created. Please try again or contact your support representative.', [formName]),
+  ERROR_SAVING_FORM: (details: string): string => fillPlaceholders('The form could not be saved. Error details: {0}', [details]),
+  ERROR_LOADING_FORM: (details: string): string => fillPlaceholders('The form could not be read. Error details: {0}', [details]),
+});
+
+/** Captions of the form screens that the shared tables lack. */
+export const FormScreenLabels = Object.freeze({
+  Previous: 'Previous',
+  PageOf: (page: number, pages: number): string => fillPlaceholders('Page {0} of {1}', [page, pages]),
+});

@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Server } from '../../core/store';
+import { read, readByDetailId, resetDetailStoreServices, saveDetailRecord } from '../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
+import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { registerFormAttachmentServices, resetFormAttachmentServices } from '../attachments/formAttachmentServices';
+import type { FormFieldGroup, FormFieldViewModel } from '../formFields';
+import { definition, idOf, policy, question, safetyCheckDefinition, section, storeDefinitionTemplate } from '../formTestDefinitions';
+import { asFormInstance, type FormDefinition } from '../formTypes';
+import { createFormChildInstance } from '../instances/formChildActions';
+import { createStandaloneFormInstance } from '../instances/formInstances';
+import { FormViewDataSource } from './FormViewDataSource';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as never);
+  registerTaskStoreServices();
+});
+
+afterEach(async () => {
+  resetFormAttachmentServices();
+  resetTaskStoreServices();
+  resetDetailStoreServices();
+  await db.close();
+});
+
+interface Opened {
+  dataSource: FormViewDataSource;
+  formId: string;
+  detailId: string;
+  form: FormDefinition;
+  changes: number;
+  errors: Map<string, string>;
+}
+
+/** A new stand-alone safety check opened on its screen, with callbacks that record what they are told. */
+async function openNewForm(form: FormDefinition = safetyCheckDefinition(), componentId = 'screen'): Promise<Opened> {
+  await storeDefinitionTemplate(form);
+  const created = await createStandaloneFormInstance('FORMS', form.Code ?? 'SAFETY');
+  const opened: Opened = { dataSource: new FormViewDataSource(created!.formId, componentId, true, true), formId: created!.formId, detailId: created!.detailId, form, changes: 0, errors: new Map() };
+  await opened.dataSource.initialiseWithCallbacks(
+    () => {
+      opened.changes += 1;
+    },
+    (name) => opened.errors.delete(name),
+    (name, message) => opened.errors.set(name, message),
+  );
+  return opened;
+}
+
+function questionId(form: FormDefinition, code: string): string {
+  for (const page of form.Pages ?? []) for (const s of page.Sections ?? []) for (const q of s.Questions ?? []) if (q.ItemCode === code) return idOf(q.DefinitionItemId);
+  throw new Error(`No question ${code}`);
+}
+
+function fieldOf(groups: FormFieldGroup[], name: string): FormFieldViewModel {
+  const field = groups.flatMap((group) => group.fields).find((candidate) => candidate.fieldName === name);
+  if (field === undefined) throw new Error(`No field ${name}`);
+  return field;
+}
+
+async function page(opened: Opened, n = 1): Promise<FormFieldGroup[]> {
+  return (await opened.dataSource.getFormViewModelForPage(n))!.fieldGroups;
+}
+
+describe('building a page', () => {
+  it('lays out the sections as groups, applies the policies and validates every field', async () => {
+    const opened = await openNewForm();
+    const { form } = opened;
+    const groups = await page(opened);
+    expect(groups.map((group) => group.groupName)).toEqual(['GENERAL', 'HAZARDS']);
+    expect(groups[0]!.fields.map((field) => field.fieldLabel)).toEqual([
+      'Inspector',
+      'Hazard found',
+      'Hazard notes',
+      'Result',
+      'Workers on site',
+      'Hours each',
+      'Total hours',
+      'Inspected on',
+      'Protective equipment',
+    ]);
+    expect(fieldOf(groups, questionId(form, 'HAZARD_NOTES'))).toMatchObject({ isHidden: true, mandatory: false });
+    // The inspector's name is mandatory and not given: the group shows an error.
+    expect(groups[0]!.groupStatus).toBe('Error');
+    expect([...opened.errors]).toEqual([[questionId(form, 'INSPECTOR'), 'Inspector is a mandatory field.']]);
+
+    opened.dataSource._checkboxFieldOnCheckedChanged(questionId(form, 'HAZARD'), true);
+    const after = await page(opened);
+    expect(fieldOf(after, questionId(form, 'HAZARD_NOTES'))).toMatchObject({ isHidden: false, mandatory: true });
+    expect(opened.errors.get(questionId(form, 'HAZARD_NOTES'))).toBe('Hazard notes is a mandatory field.');
+  });
+
+  it('calculates a field from the answers of others, with its decimal places', async () => {
+    const opened = await openNewForm();
+    opened.dataSource._textFieldOnTextChanged(questionId(opened.form, 'WORKERS'), '3');
+    opened.dataSource._textFieldOnTextChanged(questionId(opened.form, 'HOURS'), '2.5');
+    expect(fieldOf(await page(opened), questionId(opened.form, 'TOTAL')).value).toBe('7.50');
+    expect(opened.dataSource.formEdits.QuestionAnswers.find((edit) => edit.QuestionId === questionId(opened.form, 'TOTAL'))?.Answer).toBe('7.50');
+  });
+
+  it('fills a display text on a later page with the answers, as text and never as markup', async () => {
+    const opened = await openNewForm();
+    opened.dataSource._textFieldOnTextChanged(questionId(opened.form, 'INSPECTOR'), 'Jo <script>');
+    const [summary] = await page(opened, 2);
+    expect(summary!.fields[0]!.value).toBe('<p>Checked by Jo &lt;script&gt;</p>');
+  });
+
+  it('shows a hidden section only when a question policy shows one of its fields, and joins sections with one code', async () => {
+    const shown = question('SHOWN', 'Text', { Policies: [policy('Hide', 'FALSE')] });
+    const hidden = question('HIDDEN', 'Text');
+    const form = definition([
+      [
+        section('A', [question('FIRST', 'Text')], { Sequence: 1 }),
+        section('SECRET', [hidden], { Sequence: 2, Hidden: true }),
+        section('REVEALED', [shown], { Sequence: 3, Hidden: true }),
+        section('A', [question('LATER', 'Text')], { Sequence: 4, Label: 'A again' }),
+        section('RULED', [question('RULED_Q', 'Text')], { Sequence: 5, Policies: [policy('Hide', '')] }),
+      ],
+    ]);
+    const opened = await openNewForm(form);
+    const groups = await page(opened);
+    expect(groups.map((group) => [group.groupName, group.groupLabel, group.fields.map((field) => field.fieldLabel)])).toEqual([
+      ['A', 'A again', ['LATER']],
+      ['REVEALED', 'REVEALED', ['SHOWN']],
+    ]);
+  });
+
+  it('shows the rows of a table with at most five columns, 0 and false as values', async () => {
+    const opened = await openNewForm();
+    const table = opened.form.Pages![0]!.Sections![1]!;
+    const childId = idOf(table.DefinitionItemId);
+    opened.dataSource.updateFormChildAnswerItems(childId, 1, [
+      { QuestionId: questionId(opened.form, 'HAZARD_KIND'), Answer: 'Open trench', AnswerDescription: '' },
+      { QuestionId: questionId(opened.form, 'HAZARD_RISK'), Answer: 0, AnswerDescription: '' },
+      { QuestionId: questionId(opened.form, 'HAZARD_FIXED'), Answer: false, AnswerDescription: '' },
+    ]);
+    const tableField = fieldOf(await page(opened), table.DefinitionItemId!);
+    expect(tableField.controlType).toBe('Table');
+    expect(tableField.childValues).toEqual({
+      ChildId: childId,
+      ChildItems: [
+        {
+          ItemId: 1,
+          ChildItemValues: [
+            { ReportSequence: 0, ChildLabel: 'Kind', ChildValue: 'Open trench' },
+            { ReportSequence: 0, ChildLabel: 'Risk', ChildValue: '0' },
+            { ReportSequence: 0, ChildLabel: 'Fixed', ChildValue: 'No' },
+          ],
+        },
+      ],
+    });
+  });
+
+  it('warns once per question kind it cannot show, and of tables on servers that have none', async () => {
+    const form = safetyCheckDefinition();
+    form.Pages![0]!.Sections![0]!.Questions!.push(question('STARS', 'Rating', { Label: 'Rating of site' }));
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as never);
+    const opened = await openNewForm(form);
+    expect(db.store.getState().notifications.notifications.map((n) => [n.code, n.message])).toEqual([
+      ['WARNING_UNSUPPORTED_FORM_FIELD_SECTION', 'The Hazards table is not displayed as tables are not supported by the Tessary app'],
+      ['WARNING_UNSUPPORTED_FORM_FIELD_QUESTION', 'The Rating of site question is not displayed as the question type is not supported by the Tessary app'],
+    ]);
+    expect((await page(opened)).map((group) => group.groupName)).toEqual(['GENERAL']);
+  });
+});
+
+describe('editing and saving', () => {
+  it('stores answers in their stored forms: a date as its day, a list in the order chosen', async () => {
+    const opened = await openNewForm();
+    const { dataSource, form } = opened;
+    dataSource._dateFieldOnDateChanged(questionId(form, 'INSPECTED'), 'Date', '5 Mar 2024');
+    dataSource._picklistFieldOnValueSelected(questionId(form, 'RESULT'), 'FAIL', 'Fail');
+    const ppe = questionId(form, 'PPE');
+    dataSource._onListItemSelectionChanged(ppe, { code: 'VEST', description: 'High-vis vest', selected: true });
+    dataSource._onListItemSelectionChanged(ppe, { code: 'HAT', description: 'Hard hat', selected: true });
+    dataSource._onListItemSelectionChanged(ppe, { code: 'VEST', description: 'High-vis vest', selected: false });
+    const edits = new Map(dataSource.formEdits.QuestionAnswers.map((edit) => [edit.QuestionId, [edit.Answer, edit.AnswerDescription]]));
+    expect(edits.get(questionId(form, 'INSPECTED'))).toEqual(['2024-03-05T00:00:00Z', '']);
+    expect(edits.get(questionId(form, 'RESULT'))).toEqual(['FAIL', 'Fail']);
+    expect(edits.get(ppe)).toEqual(['HAT|=|Hard hat', '']);
+    const groups = await page(opened);
+    expect(fieldOf(groups, questionId(form, 'INSPECTED')).value).toBe('5 Mar 2024');
+    expect(fieldOf(groups, ppe).multiSelectListFieldOptions?.items.map((item) => [item.code, item.selected])).toEqual([
+      ['HAT', true],
+      ['VEST', false],
+      ['BOOTS', false],
+    ]);
+  });
+
+  it('saves the edits over the saved changes for the sync, rewrites the task header and marks the task for saving', async () => {
+    const opened = await openNewForm();
+    const { dataSource, form } = opened;
+    dataSource._textFieldOnTextChanged(questionId(form, 'INSPECTOR'), 'Jo Bloggs');
+    expect(dataSource.hasChanges()).toBe(true);
+    await dataSource.submitForm();
+
+    const record = await read('BPM.FORM', opened.formId);
+    expect(record!.Status).toBe('UnsavedChanges');
+    const changes = asFormInstance(record!.UpdateData)!;
+    expect(changes.Status).toBe('SUBMITTED');
+    expect(changes.Submitted).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(changes.QuestionAnswers!.find((answer) => answer.QuestionId === questionId(form, 'INSPECTOR'))?.Answer).toBe('Jo Bloggs');
+    expect(changes.QuestionAnswers).toHaveLength(9);
+    const [task] = db.store.getState().entityTaskState.entityTasks;
+    expect(task).toMatchObject({ SyncStatus: 'PendingSave' });
+    expect((task!.Header as { Attributes?: unknown }).Attributes).toEqual([{ AttributeId: 'status', AttributeValue: 'SUBMITTED', AttributeDescription: 'Submitted', isViewable: true }]);
+    // A submitted form has nothing to save, whatever is typed.
+    dataSource._textFieldOnTextChanged(questionId(form, 'INSPECTOR'), 'Someone else');
+    expect(dataSource.hasChanges()).toBe(false);
+
+    await dataSource.revertToDraft();
+    const reverted = asFormInstance((await read('BPM.FORM', opened.formId))!.UpdateData)!;
+    expect(reverted.Status).toBe('DRAFT');
+    expect(reverted).not.toHaveProperty('Submitted');
+    expect(opened.changes).toBeGreaterThan(0);
+  });
+
+  it('counts an edit of another kind than the saved answer as a change, and an identical one as none', async () => {
+    const opened = await openNewForm();
+    const workers = questionId(opened.form, 'WORKERS');
+    opened.dataSource.savedFormChanges!.QuestionAnswers!.find((answer) => answer.QuestionId === workers)!.Answer = 5;
+    opened.dataSource._textFieldOnTextChanged(workers, '5');
+    expect(opened.dataSource.hasChanges()).toBe(true);
+    opened.dataSource.formEdits.QuestionAnswers[0]!.Answer = 5;
+    expect(opened.dataSource.hasChanges()).toBe(false);
+    opened.dataSource.clearChanges();
+    expect(opened.dataSource.hasChanges()).toBe(false);
+  });
+
+  it('writes each attachment edit once, however often the form is saved, and keeps the one that failed', async () => {
+    const added = vi.fn(() => Promise.resolve('attachment-1'));
+    const failing = vi.fn(() => Promise.resolve(undefined));
+    registerFormAttachmentServices({ addNewAttachment: added });
+    const form = safetyCheckDefinition();
+    form.Pages![0]!.Sections![0]!.Questions!.push(question('PHOTO', 'Attachment', { Sequence: 10 }));
+    const opened = await openNewForm(form);
+    const photo = questionId(form, 'PHOTO');
+    opened.dataSource._onAddAttachment({ ParentDetailId: 'collection', SequenceNumber: 1, Status: 'New', OriginalUri: '/Attachments/Original/a.jpg' }, photo);
+    await opened.dataSource.saveChanges();
+    await opened.dataSource.saveChanges();
+    expect(added).toHaveBeenCalledTimes(1);
+
+    registerFormAttachmentServices({ addNewAttachment: failing });
+    opened.dataSource._onAddAttachment({ ParentDetailId: 'collection', SequenceNumber: 2, Status: 'New' }, photo);
+    await opened.dataSource.saveChanges();
+    expect(opened.dataSource.attachmentsEdits.get(photo)).toHaveLength(1);
+    expect(db.store.getState().notifications.notifications.map((n) => n.code)).toContain('ERROR_SAVING_NEW_FORM_ATTACHMENTS');
+  });
+
+  it('deletes a table row made on the device at once, and marks a row from the server for deletion without saving the edits', async () => {
+    const opened = await openNewForm();
+    const table = opened.form.Pages![0]!.Sections![1]!;
+    const childId = idOf(table.DefinitionItemId);
+    const made = await createFormChildInstance(opened.formId, childId, 1, table, opened.detailId);
+    await saveDetailRecord({
+      ENTITY_ID: 'BPM.FORMCHILD',
+      ENTITY_KEY_1: opened.formId,
+      ENTITY_KEY_2: childId,
+      ENTITY_KEY_3: '2',
+      ENTITY_KEY_4: '',
+      ENTITY_KEY_5: '',
+      ENTITY_KEY_6: '',
+      ENTITY_KEY_7: '',
+      ENTITY_KEY_8: '',
+      ENTITY_KEY_9: '',
+      ENTITY_KEY_10: '',
+      DATA: JSON.stringify({ ChildId: childId, ItemId: 2, QuestionAnswers: [{ QuestionId: 'x', Answer: 'server row' }] }),
+      STATUS: 'Synced',
+      PARENT_DETAIL_ID: opened.detailId,
+    });
+    const reopened = new FormViewDataSource(opened.formId, 'screen', true, false);
+    await reopened.initialise();
+    expect(reopened.formChildAnswerItems.map((item) => item.ItemId)).toEqual([1, 2]);
+    reopened._textFieldOnTextChanged(questionId(opened.form, 'INSPECTOR'), 'not saved');
+
+    await reopened.deleteFormChildItem(childId, 1);
+    await reopened.deleteFormChildItem(childId, 2);
+
+    expect(await readByDetailId(made)).toBeUndefined();
+    expect((await read('BPM.FORMCHILD', opened.formId, childId, '2'))?.Status).toBe('PendingDelete');
+    expect(reopened.formChildAnswerItems).toEqual([]);
+    const stored = asFormInstance((await read('BPM.FORM', opened.formId))!.UpdateData)!;
+    expect(stored.QuestionAnswers!.find((answer) => answer.QuestionId === questionId(opened.form, 'INSPECTOR'))?.Answer).not.toBe('not saved');
+  });
+
+  it('gives no page model and one page for a form whose definition is not stored', async () => {
+    const opened = await openNewForm();
+    const orphan = new FormViewDataSource(opened.formId, '', false, false);
+    await orphan.initialise();
+    expect(orphan.formDefinition).toBeUndefined();
+    expect(orphan.getPageCount()).toBe(1);
+    const model = await orphan.getFormViewModelForPage(1);
+    expect(model?.fieldGroups).toEqual([]);
+    expect(model?.hasDefinition).toBe(false);
+    expect(await new FormViewDataSource('', '', false, false).getFormViewModelForPage(1)).toBeUndefined();
+  });
+});

@@ -1,0 +1,717 @@
+/**
+ * The model behind every screen that shows one form instance: it loads the
+ * form record, its definition, table rows, value lists and attachments,
+ * builds one page at a time as groups of fields with the question policies
+ * applied, keeps the user's edits and attachment edits, and saves, submits,
+ * reverts and deletes the form for the sync to upload.
+ */
+import {
+  businessProcessFormDefinitionEntity,
+  currentServerVersion,
+  formChildEntity,
+  formDefinitionEntity,
+  formEntity,
+} from '../../core/entities';
+import {
+  addNotification,
+  ControlType,
+  DetailSourceCodes,
+  FieldGroupStatus,
+  FormMessages,
+  FormPolicyType,
+  FormQuestionType,
+  FormSectionItemType,
+  FormStatus,
+  isFormTableSectionSupported,
+  isSupportedFormQuestionType,
+  Labels,
+  ScreenLabels,
+  Mutex,
+  MyTasks,
+  NotificationTypes,
+  StatusCodes,
+} from '../../core/foundation';
+import {
+  HomeView,
+  store,
+} from '../../core/store';
+import {
+  deleteByDetailId,
+  deleteDetailIdAndDependenciesFromParentId,
+  getChildEntityKeysForParentDetailId,
+  getManyEntityDetailsByEntityKeys,
+  read,
+  readByDetailId,
+  saveDetailEdits,
+  updateDetailStatus,
+  type EntityDetail,
+} from '../../core/sync/detail';
+import {
+  deleteTasksByDetailId,
+  saveTaskHeader,
+  setNotProcessedTasksToPendingSaveForDetailId,
+} from '../../core/sync/tasks';
+import {
+  formAttachmentServices,
+} from '../attachments/formAttachmentServices';
+import {
+  removeAttachment,
+  saveAttachmentEdits,
+} from '../attachments/saveAttachmentEdits';
+import {
+  getFormDefinitionFromTemplate,
+} from '../definitions/formDefinitionActions';
+import {
+  truthOf,
+} from '../expressions';
+import {
+  createFieldGroup,
+  type FormFieldGroup,
+  type FormFieldViewModel,
+  type TableRow,
+  type TableRowList,
+} from '../formFields';
+import {
+  FormNotificationCodes,
+} from '../formTexts';
+import {
+  asFormChildAnswerItem,
+  asFormDefinition,
+  asFormInstance,
+  idWithoutDashes,
+  listOf,
+  parseFormDefinition,
+  sortBySequence,
+  textOf,
+  type AttachmentLine,
+  type FormChildAnswerItem,
+  type FormDefinition,
+  type FormInstance,
+  type FormQuestion,
+  type FormSection,
+  type QuestionAnswer,
+} from '../formTypes';
+import {
+  getFormEntityTaskHeader,
+} from '../instances/formTaskHeader';
+import {
+  answerFor,
+  extractMultiSelectListItemDescriptions,
+  formatUpdatedAnswer,
+  getFieldControlType,
+  type AnswerLists,
+} from '../questions/answers';
+import {
+  getSavedFormAttachments,
+} from '../questions/formAttachments';
+import {
+  applyDefaultExpressions as applyDefaultAnswers,
+  evaluatePolicyExpression,
+  validateQuestion,
+} from '../questions/policies';
+import {
+  getFormQuestionListDefinitionValues,
+  getFormQuestionOptions,
+  getFormQuestionStandardCodes,
+} from '../questions/valueLists';
+import {
+  FormViewModel,
+  type FormPageViewModel,
+} from './FormViewModel';
+import {
+  QuestionFieldsDataSource,
+  type DataSourceChanged,
+  type HideError,
+  type ScrollBehaviourChanged,
+  type ShowError,
+} from './QuestionFieldsDataSource';
+
+/** The actions a table field asks for; their texts double as the ids the screens compare. */
+export const FormViewActions = ScreenLabels.FormViewActions;
+
+/** From these server versions definitions come from templates keyed by version, and tables are shown. */
+export const FORM_TEMPLATE_SERVER_VERSION = 240500;
+
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const FORM_ATTACHMENT_ENTITY = '$QXFRMDEF';
+const FORM_ATTACHMENT_TYPE_ENTITY = '$QXFRMFORM';
+const MAX_TABLE_COLUMNS = 5;
+
+export function isGuid(text: unknown): boolean {
+  return typeof text === 'string' && GUID.test(text);
+}
+
+export type ActionChosen = (action: string, childId: string, itemId: number) => void;
+
+/** Marks the forms list and My Tasks as changed, so both read their rows again. */
+export function markFormsChanged(): void {
+  const now = Date.now();
+  store.batch(() => {
+    store.dispatch({ type: HomeView.SET_ENTITY_CHANGED, entityId: formEntity.entityId, lastModifiedTimestamp: now });
+    store.dispatch({ type: HomeView.SET_ENTITY_CHANGED, entityId: MyTasks, lastModifiedTimestamp: now });
+  });
+}
+
+/** A table answer as a row shows it: its description, else its value; 0 and false are values, not blanks. */
+export function tableCellText(answer: QuestionAnswer): string {
+  const description = textOf(answer.AnswerDescription);
+  if (description !== '') return description;
+  const value = answer.Answer;
+  if (value === true) return Labels.Actions.Yes;
+  if (value === false) return Labels.Actions.No;
+  if (value === null || value === undefined) return '';
+  return textOf(value);
+}
+
+export class FormViewDataSource extends QuestionFieldsDataSource {
+  readonly formId: string;
+  readonly standaloneForm: boolean;
+  readonly initialForm: boolean;
+
+  formDetailRecord: EntityDetail | undefined;
+  formDetails: FormInstance | undefined;
+  savedFormChanges: FormInstance | undefined;
+  formDefinition: FormDefinition | undefined;
+  formDefinitionQuestions: FormQuestion[] = [];
+  formChildDefinitionQuestions: FormQuestion[] = [];
+  formChildAnswerItems: FormChildAnswerItem[] = [];
+  isDataSourceInitialised = false;
+
+  onActionChosen: ActionChosen | undefined;
+
+  /** Page builds change shared state (cleared fields, calculated edits): one runs at a time. */
+  private readonly buildLock = new Mutex();
+
+  constructor(formId: string, componentId = '', standaloneForm = false, initialForm = false) {
+    super(componentId);
+    this.formId = formId ?? '';
+    this.standaloneForm = standaloneForm;
+    this.initialForm = initialForm;
+  }
+
+  async initialiseWithCallbacks(
+    onDataSourceChanged?: DataSourceChanged,
+    onHideError?: HideError,
+    onShowError?: ShowError,
+    onScrollBehaviourChanged?: ScrollBehaviourChanged,
+    onActionChosen?: ActionChosen,
+  ): Promise<void> {
+    this.onDataSourceChanged = onDataSourceChanged;
+    this.onHideError = onHideError;
+    this.onShowError = onShowError;
+    this.onScrollBehaviourChanged = onScrollBehaviourChanged;
+    this.onActionChosen = onActionChosen;
+    await this.initialise();
+  }
+
+  // Loading
+
+  async initialise(): Promise<void> {
+    const serverVersion = currentServerVersion();
+    if (this.formId !== '') {
+      const record = await read(formEntity.entityId, this.formId);
+      if (record !== undefined && record.Data !== undefined) {
+        this.formDetailRecord = record;
+        this.formDetails = asFormInstance(record.Data);
+        this.savedFormChanges = asFormInstance(record.UpdateData);
+        await this.initialiseFormDefinition(record, serverVersion);
+      }
+    }
+    const sections = this.sections();
+    this.formDefinitionQuestions = sections
+      .filter((section) => section.ItemType === FormSectionItemType.Section)
+      .flatMap((section) => [...listOf(section.Questions)]);
+    this.formChildDefinitionQuestions = sections
+      .filter((section) => section.ItemType === FormSectionItemType.Table)
+      .flatMap((section) => [...listOf(section.Questions)]);
+    if (isFormTableSectionSupported(serverVersion) && this.formDetailRecord !== undefined) {
+      await this.initialiseFormChildAnswerItems(this.formDetailRecord.DetailId);
+    }
+    this.formQuestionStandardCodes = await getFormQuestionStandardCodes(this.formDefinitionQuestions);
+    this.formQuestionOptions = await getFormQuestionOptions(this.formDefinitionQuestions);
+    this.formQuestionListDefinitionValues = await getFormQuestionListDefinitionValues(this.formDefinitionQuestions);
+    const suiteId = textOf(this.formDefinition?.SuiteId);
+    const attachments = formAttachmentServices();
+    this.attachmentEntityPermissions = await attachments.getAttachmentEntityEffectivePermissions(suiteId, FORM_ATTACHMENT_ENTITY);
+    this.attachmentTypes = await attachments.getAttachmentTypesForEntityType(FORM_ATTACHMENT_TYPE_ENTITY);
+    this.attachmentTypePermissions = await attachments.getAttachmentTypesEffectivePermissions(suiteId, FORM_ATTACHMENT_TYPE_ENTITY);
+    this.formAttachmentCollectionDetailRecordKeys = await getChildEntityKeysForParentDetailId(this.formDetailRecord?.DetailId ?? '');
+    this.savedAttachments = await getSavedFormAttachments(this.formAttachmentCollectionDetailRecordKeys);
+    this._checkForUnsupportedControls(serverVersion);
+    this.isDataSourceInitialised = true;
+  }
+
+  private async initialiseFormDefinition(record: EntityDetail, serverVersion: number): Promise<void> {
+    const code = textOf(this.formDetails?.TemplateCode);
+    const formSystem = textOf(this.formDetails?.FormSystem);
+    if (serverVersion < FORM_TEMPLATE_SERVER_VERSION) {
+      const definitionRecord = await read(formDefinitionEntity.entityId, code, formSystem);
+      if (definitionRecord !== undefined) await this.useDefinitionRecord(definitionRecord);
+      return;
+    }
+    const templateEntity = this.standaloneForm ? formDefinitionEntity.entityId : businessProcessFormDefinitionEntity.entityId;
+    if (!isGuid(record.EntityKey1)) {
+      const definitionRecord = await read(formDefinitionEntity.entityId, code, formSystem, textOf(this.formDetails?.TemplateVersion));
+      if (definitionRecord?.Data !== undefined) {
+        await this.useDefinitionRecord(definitionRecord);
+        return;
+      }
+    }
+    await this.initialiseFormDefinitionFromTemplate(templateEntity, code, formSystem);
+  }
+
+  private async useDefinitionRecord(record: EntityDetail): Promise<void> {
+    this.formDefinition = asFormDefinition(record.Data);
+    this.templateAttachments = await formAttachmentServices().readByParentDetailIds([record.DetailId]);
+  }
+
+  async initialiseFormDefinitionFromTemplate(entityId: string, code: string, formSystem: string): Promise<void> {
+    const template = await getFormDefinitionFromTemplate(entityId, code, formSystem);
+    const definition = parseFormDefinition(template?.data);
+    if (template === undefined || definition === undefined) return;
+    this.formDefinition = definition;
+    this.templateAttachments = await formAttachmentServices().readByParentDetailIds([template.templateId]);
+  }
+
+  async initialiseFormChildAnswerItems(formDetailId: string): Promise<void> {
+    const children = await getChildEntityKeysForParentDetailId(formDetailId, formChildEntity.entityId);
+    if (children.length === 0) return;
+    const records = await getManyEntityDetailsByEntityKeys(
+      children.map((child) => ({ ENTITY_ID: child.ENTITY_ID, ENTITY_KEY_1: child.ENTITY_KEY_1, ENTITY_KEY_2: child.ENTITY_KEY_2, ENTITY_KEY_3: child.ENTITY_KEY_3 })),
+    );
+    const items: FormChildAnswerItem[] = [];
+    for (const record of records) {
+      if (record.Status === StatusCodes.PENDING_DELETE) continue;
+      const data = asFormChildAnswerItem(record.Data);
+      if (data === undefined) continue;
+      const edits = asFormChildAnswerItem(record.UpdateData);
+      for (const edit of listOf(edits?.QuestionAnswers)) {
+        const answer = answerFor(data.QuestionAnswers, textOf(edit?.QuestionId));
+        if (answer === undefined) continue;
+        answer.Answer = this.formatFormChildAnswer(textOf(edit.QuestionId), edit.Answer);
+        answer.AnswerDescription = listOf(answer.MultiAnswers).length > 0 ? extractMultiSelectListItemDescriptions(edit.Answer) : textOf(edit.AnswerDescription);
+      }
+      items.push(data);
+    }
+    this.formChildAnswerItems = items;
+  }
+
+  private sections(): FormSection[] {
+    return listOf(this.formDefinition?.Pages).flatMap((page) => [...listOf(page?.Sections)]);
+  }
+
+  _checkForUnsupportedControls(serverVersion: number): void {
+    if (this.formDefinition === undefined || this.componentId === '') return;
+    const sections: FormSection[] = [];
+    const questions: FormQuestion[] = [];
+    for (const page of listOf(this.formDefinition.Pages)) {
+      sortBySequence(page.Sections);
+      for (const section of listOf(page.Sections)) {
+        if (section.ItemType === FormSectionItemType.Table && !isFormTableSectionSupported(serverVersion)) {
+          sections.push(section);
+          continue;
+        }
+        sortBySequence(section.Questions);
+        questions.push(...listOf(section.Questions).filter((question) => !isSupportedFormQuestionType(question?.ItemType)));
+      }
+    }
+    for (const section of sections) {
+      addNotification({
+        code: FormNotificationCodes.WARNING_UNSUPPORTED_FORM_FIELD_SECTION,
+        type: NotificationTypes.WARNING,
+        message: FormMessages.UNSUPPORTED_FORM_SECTION(textOf(section.Label), textOf(section.ItemType)),
+      });
+    }
+    for (const question of questions) {
+      addNotification({
+        code: FormNotificationCodes.WARNING_UNSUPPORTED_FORM_FIELD_QUESTION,
+        type: NotificationTypes.WARNING,
+        message: FormMessages.UNSUPPORTED_FORM_QUESTION(textOf(question.Label)),
+      });
+    }
+  }
+
+  // Pages
+
+  getPageCount(): number {
+    return this.formDefinition === undefined ? 1 : listOf(this.formDefinition.Pages).length;
+  }
+
+  getSectionCountForPage(page: number): number {
+    if (page < 1 || this.formDefinition === undefined) return 1;
+    return listOf(listOf(this.formDefinition.Pages)[page - 1]?.Sections).length;
+  }
+
+  getChildDefinition(page: number, childId: string): FormSection | undefined {
+    return listOf(listOf(this.formDefinition?.Pages)[page - 1]?.Sections).find((section) => idWithoutDashes(section.DefinitionItemId) === childId);
+  }
+
+  /** The form as the screens show it: DATA with the saved changes laid over it. */
+  currentFormDetails(): FormInstance | undefined {
+    if (this.formDetails === undefined) return undefined;
+    return this.savedFormChanges === undefined ? { ...this.formDetails } : { ...this.formDetails, ...this.savedFormChanges };
+  }
+
+  async getFormViewModelForPage(page: number): Promise<FormViewModel | undefined> {
+    if (this.formId === '' || this.formDetails === undefined) return undefined;
+    const pageModel = await this._getFormFieldGroupsForPage(page);
+    return new FormViewModel(this.currentFormDetails() ?? {}, pageModel, isGuid(this.formId), this.formDefinition !== undefined);
+  }
+
+  _getFormStatus(): string {
+    return textOf(this.savedFormChanges?.Status) || textOf(this.formDetails?.Status) || FormStatus.DRAFT;
+  }
+
+  /** The three answer lists, the edits being the live list that policies add to. */
+  answerLists(): AnswerLists & { edits: QuestionAnswer[] } {
+    return {
+      savedAnswers: listOf(this.formDetails?.QuestionAnswers),
+      savedChanges: listOf(this.savedFormChanges?.QuestionAnswers),
+      edits: this.formEdits.QuestionAnswers,
+    };
+  }
+
+  protected evaluationQuestions(): readonly FormQuestion[] {
+    return this.formDefinitionQuestions;
+  }
+
+  protected policyFormData(): FormInstance | undefined {
+    return this.formDetails;
+  }
+
+  protected isQuestionHidden(question: FormQuestion, section: FormSection | undefined): boolean {
+    return section?.Hidden === true ? true : question.Hidden === true;
+  }
+
+  protected isAttachmentFieldReadOnly(question: FormQuestion): boolean {
+    return this.savedFormChanges?.Status === FormStatus.SUBMITTED ? true : question.ReadOnly === true;
+  }
+
+  _getFormFieldGroupsForPage(page: number): Promise<FormPageViewModel> {
+    return this.buildLock.runExclusive(() => this.buildPage(page));
+  }
+
+  private async buildPage(page: number): Promise<FormPageViewModel> {
+    const pages = listOf(this.formDefinition?.Pages);
+    const model: FormPageViewModel = {
+      fieldGroups: [],
+      pageNumber: page,
+      pageLabel: textOf(pages[page - 1]?.Label),
+      totalPages: this.formDefinition === undefined ? 0 : pages.length,
+      scrollEnabled: this.formScrollingEnabled,
+    };
+    const definitionPage = pages[page - 1];
+    if (definitionPage === undefined) return model;
+    const serverVersion = currentServerVersion();
+    sortBySequence(definitionPage.Sections);
+    const groups = new Map<string, FormFieldGroup>();
+    const validate = this.onHideError !== undefined && this.onShowError !== undefined;
+    for (const section of listOf(definitionPage.Sections)) {
+      const group = createFieldGroup(textOf(section.ItemCode), textOf(section.Label), Number(section.Sequence ?? 0));
+      sortBySequence(section.Questions);
+      await this._applySectionPolicies(section);
+      if (section.ItemType === FormSectionItemType.Table) {
+        if (!isFormTableSectionSupported(serverVersion)) continue;
+        group.fields.push(this.tableField(section));
+        if (section.Hidden !== true) groups.set(group.groupName, group);
+        continue;
+      }
+      for (const question of listOf(section.Questions)) {
+        const field = await this.questionField(question, section);
+        if (field === undefined) continue;
+        if (validate && validateQuestion(field, this.onHideError ?? (() => undefined), this.onShowError ?? (() => undefined))) {
+          group.groupStatus = FieldGroupStatus.HasError;
+        }
+        group.fields.push(field);
+      }
+      if (section.Hidden !== true || group.fields.some((field) => field.isHidden !== true)) groups.set(group.groupName, group);
+    }
+    model.fieldGroups = [...groups.values()].filter((group) => group.fields.length > 0);
+    this.formFieldsInitialised = true;
+    return model;
+  }
+
+  private async questionField(question: FormQuestion, section: FormSection): Promise<FormFieldViewModel | undefined> {
+    switch (question.ItemType) {
+      case FormQuestionType.Text:
+      case FormQuestionType.Number:
+      case FormQuestionType.Checkbox:
+      case FormQuestionType.Date:
+      case FormQuestionType.Dropdown:
+      case FormQuestionType.RadioButton:
+      case FormQuestionType.Signature: {
+        const fieldName = idWithoutDashes(question.DefinitionItemId);
+        if (answerFor(this.formDetails?.QuestionAnswers, fieldName) === undefined) return undefined;
+        return this._getStandardQuestionField(question, section, fieldName);
+      }
+      case FormQuestionType.Attachment:
+        return this._getAttachmentQuestionField(question, section);
+      case FormQuestionType.List:
+        return this._getListQuestionField(question, section);
+      case FormQuestionType.DisplayText:
+        return this._getDisplayTextField(question, section);
+      default:
+        return undefined;
+    }
+  }
+
+  private tableField(section: FormSection): FormFieldViewModel {
+    return {
+      fieldName: textOf(section.DefinitionItemId),
+      fieldLabel: textOf(section.Description),
+      childValues: this._populateTableChildFields(section),
+      sequenceNumber: Number(section.Sequence ?? 0),
+      controlType: ControlType.TABLE,
+      isReadOnly: this._getFormStatus() === FormStatus.SUBMITTED ? true : section.ReadOnly === true,
+      validationMessage: '',
+      onAddChildItem: (childId) => this._onAddTableRow(childId),
+      onEditChildItem: (childId, row) => this._onEditTableRow(childId, row),
+      onDeleteChildItem: (childId, row) => this._onDeleteTableRow(childId, row),
+      onViewChildItem: (childId, row) => this._onViewTableRow(childId, row),
+    };
+  }
+
+  _populateTableChildFields(section: FormSection): TableRowList {
+    const childId = idWithoutDashes(section.DefinitionItemId);
+    const questions = listOf(section.Questions);
+    const rows: TableRow[] = [];
+    for (const item of this.formChildAnswerItems) {
+      if (item.ChildId !== childId || listOf(item.QuestionAnswers).length === 0) continue;
+      const values = [];
+      for (const answer of listOf(item.QuestionAnswers)) {
+        if (values.length >= MAX_TABLE_COLUMNS) break;
+        const question = questions.find((candidate) => idWithoutDashes(candidate.DefinitionItemId) === answer.QuestionId);
+        if (question === undefined || question.IncludeColumnInTable !== true || !this._showColumnExpression(question)) continue;
+        values.push({ ReportSequence: Number(question.ReportSequence ?? 0), ChildLabel: textOf(question.ShortLabel), ChildValue: tableCellText(answer) });
+      }
+      rows.push({ ItemId: Number(item.ItemId), ChildItemValues: values });
+    }
+    return { ChildId: childId, ChildItems: rows };
+  }
+
+  /** Column expressions are evaluated at build time without waiting: they name the form's answers only. */
+  _showColumnExpression(question: FormQuestion): boolean {
+    const expression = textOf(question.IncludeColumnInTableExpression);
+    if (expression === '') return true;
+    if (this.formDetails === undefined) return false;
+    return this.columnVisibility.get(expression) ?? false;
+  }
+
+  /** The column expressions' results of the current build, evaluated before the rows are laid out. */
+  private columnVisibility = new Map<string, boolean>();
+
+  private async evaluateColumnExpressions(section: FormSection): Promise<void> {
+    for (const question of listOf(section.Questions)) {
+      const expression = textOf(question.IncludeColumnInTableExpression);
+      if (expression === '' || this.formDetails === undefined) continue;
+      const { value, failed } = await evaluatePolicyExpression(expression, textOf(question.Label), this.expressionContext(), this.expressionErrors, 'showColumn');
+      this.columnVisibility.set(expression, !failed && truthOf(value));
+    }
+  }
+
+  async _applySectionPolicies(section: FormSection): Promise<void> {
+    if (section.ItemType === FormSectionItemType.Table) await this.evaluateColumnExpressions(section);
+    if (listOf(section.Policies).length === 0 || this.formDetails === undefined) return;
+    for (const policy of listOf(section.Policies)) {
+      if (policy?.PolicyType !== FormPolicyType.Hide) continue;
+      const expression = textOf(policy.PolicyExpression);
+      if (expression === '') {
+        section.Hidden = true;
+        continue;
+      }
+      const { value, failed } = await evaluatePolicyExpression(expression, textOf(section.Label), this.expressionContext(), this.expressionErrors, 'hide section');
+      // A section rule that cannot be evaluated leaves the section as it was.
+      if (!failed) section.Hidden = truthOf(value);
+    }
+  }
+
+  // Question fields
+
+  // Table rows
+
+  formatFormChildAnswer(questionId: string, answer: unknown): unknown {
+    const question = this.formChildDefinitionQuestions.find((candidate) => idWithoutDashes(candidate.DefinitionItemId) === questionId);
+    if (question === undefined || answer === null || answer === undefined || answer === '') return answer;
+    return formatUpdatedAnswer(answer, getFieldControlType(question));
+  }
+
+  updateFormChildAnswerItems(childId: string, itemId: number, answers: readonly QuestionAnswer[]): void {
+    const item = this.formChildAnswerItems.find((candidate) => candidate.ChildId === childId && Number(candidate.ItemId) === itemId);
+    if (item !== undefined) {
+      for (const given of answers) {
+        if (given.QuestionId === undefined) continue;
+        const answer = answerFor(item.QuestionAnswers, given.QuestionId);
+        if (answer === undefined) continue;
+        answer.Answer = this.formatFormChildAnswer(given.QuestionId, given.Answer);
+        answer.AnswerDescription = textOf(given.AnswerDescription);
+        if (listOf(answer.MultiAnswers).length > 0) answer.AnswerDescription = extractMultiSelectListItemDescriptions(given.Answer);
+      }
+    } else {
+      const formatted = answers.map((given) => {
+        const answer: QuestionAnswer = { ...given, Answer: this.formatFormChildAnswer(textOf(given.QuestionId), given.Answer) };
+        if (listOf(given.MultiAnswers).length > 0) answer.AnswerDescription = extractMultiSelectListItemDescriptions(given.Answer);
+        return answer;
+      });
+      this.formChildAnswerItems.push({ ChildId: childId, FormId: this.formId, ItemId: itemId, QuestionAnswers: formatted });
+    }
+    this._dataSourceChanged();
+  }
+
+  _onAddTableRow(childId: string): void {
+    this.onActionChosen?.(FormViewActions.AddTableRow, childId, 0);
+  }
+
+  _onEditTableRow(childId: string, row: TableRow): void {
+    this.onActionChosen?.(FormViewActions.EditTableRow, childId, row.ItemId);
+  }
+
+  _onViewTableRow(childId: string, row: TableRow): void {
+    this.onActionChosen?.(FormViewActions.ViewTableRow, childId, row.ItemId);
+  }
+
+  _onDeleteTableRow(childId: string, row: TableRow): void {
+    this.onActionChosen?.(FormViewActions.DeleteTableRow, childId, row.ItemId);
+  }
+
+  // Edits
+
+  applyClearExpressions(): void {
+    for (const name of this.clearedFormFieldNames) this._setFormEdit(name, null, '');
+    this.clearedFormFieldNames.length = 0;
+  }
+
+  // Changes and saving
+
+  /** Whether there is anything to save; a form whose saved changes say it is submitted has nothing. */
+  hasChanges(): boolean {
+    if (this.savedFormChanges?.Status === FormStatus.SUBMITTED) return false;
+    const savedChanges = listOf(this.savedFormChanges?.QuestionAnswers);
+    const changed = this.formEdits.QuestionAnswers.some((edit) => {
+      const saved = answerFor(savedChanges, textOf(edit.QuestionId));
+      return saved === undefined || !Object.is(saved.Answer, edit.Answer);
+    });
+    if (changed) return true;
+    if (this.initialForm && this.formChildAnswerItems.length > 0) return true;
+    return [...this.attachmentsEdits.values()].some((edits) => edits.length > 0);
+  }
+
+  clearChanges(): void {
+    this.formEdits = { QuestionAnswers: [] };
+    this.attachmentsEdits = new Map();
+    this._dataSourceChanged();
+  }
+
+  /** The saved changes with the edits laid over them, question by question. */
+  mergedChanges(): FormInstance {
+    const saved = this.savedFormChanges ?? {};
+    const { QuestionAnswers: editedAnswers, ...editFields } = this.formEdits;
+    const answers: QuestionAnswer[] = listOf(saved.QuestionAnswers).map((answer) => {
+      const edit = answerFor(editedAnswers, textOf(answer.QuestionId));
+      return edit === undefined ? { ...answer } : { ...answer, ...edit };
+    });
+    for (const edit of editedAnswers) {
+      if (answerFor(saved.QuestionAnswers, textOf(edit.QuestionId)) === undefined) answers.push({ ...edit });
+    }
+    return { ...saved, ...editFields, QuestionAnswers: answers };
+  }
+
+  async _saveFormChanges(): Promise<void> {
+    const merged = this.mergedChanges();
+    const detailId = this.formDetailRecord?.DetailId;
+    if (detailId !== undefined) await saveDetailEdits(detailId, merged);
+    const attachmentsWritten = await this._saveAttachments();
+    this.savedFormChanges = merged;
+    // The edits now live in the saved changes, and written attachments are read back as stored: a
+    // second save (revert, then submit) must not write them again.
+    this.formEdits = { QuestionAnswers: [] };
+    if (attachmentsWritten) {
+      this.formAttachmentCollectionDetailRecordKeys = await getChildEntityKeysForParentDetailId(detailId ?? '');
+      this.savedAttachments = await getSavedFormAttachments(this.formAttachmentCollectionDetailRecordKeys);
+    }
+    if (this.standaloneForm && detailId !== undefined && this.formDetails !== undefined) {
+      await saveTaskHeader(detailId, getFormEntityTaskHeader({ ...this.formDetails, ...this.savedFormChanges }));
+      markFormsChanged();
+    }
+  }
+
+  /** Writes the attachment edits and keeps only those that could not be written; true when all were written. */
+  async _saveAttachments(): Promise<boolean> {
+    const edits = [...this.attachmentsEdits.values()].flat();
+    if (edits.length === 0) return false;
+    const unwritten = await saveAttachmentEdits(edits);
+    for (const [questionId, list] of this.attachmentsEdits) {
+      this.attachmentsEdits.set(questionId, list.filter((edit) => unwritten.includes(edit)));
+    }
+    return true;
+  }
+
+  /** Deletes a removed attachment's record and files, or the file of one that was never stored. */
+  async _removeFormAttachments(attachment: AttachmentLine): Promise<void> {
+    await removeAttachment(attachment);
+  }
+
+  async saveChanges(): Promise<void> {
+    await this._saveFormChanges();
+    this._dataSourceChanged();
+  }
+
+  async submitForm(): Promise<void> {
+    this.formEdits.Status = FormStatus.SUBMITTED;
+    this.formEdits.Submitted = new Date().toISOString();
+    await this._saveFormChanges();
+    this._dataSourceChanged();
+  }
+
+  async revertToDraft(): Promise<void> {
+    this.formEdits.Status = FormStatus.DRAFT;
+    delete this.formEdits.Submitted;
+    if (this.savedFormChanges !== undefined) delete this.savedFormChanges.Submitted;
+    await this.saveChanges();
+  }
+
+  async deleteForm(): Promise<void> {
+    const detailId = this.formDetailRecord?.DetailId;
+    if (detailId === undefined) return;
+    await deleteTasksByDetailId(detailId);
+    await deleteByDetailId(detailId, true);
+    markFormsChanged();
+  }
+
+  /**
+   * Deletes one table row: a row made on the device goes with what hangs
+   * under it; a row from the server is marked for deletion and the form's
+   * tasks are put up for saving. The form's unsaved edits are not written
+   * by this: only Save writes them.
+   */
+  async deleteFormChildItem(childId: string, itemId: number): Promise<void> {
+    const index = this.formChildAnswerItems.findIndex((item) => item.ChildId === childId && Number(item.ItemId) === itemId);
+    const formDetailId = this.formDetailRecord?.DetailId;
+    if (index >= 0 && this.formId !== '' && formDetailId !== undefined) {
+      const row = await read(formChildEntity.entityId, this.formId, childId, String(itemId));
+      if (row !== undefined && row.DetailSource === DetailSourceCodes.CREATED) {
+        await deleteDetailIdAndDependenciesFromParentId(row.DetailId, formDetailId);
+      } else if (row !== undefined) {
+        await updateDetailStatus(row.DetailId, StatusCodes.PENDING_DELETE);
+        const form = await readByDetailId(formDetailId);
+        if (form?.Status === StatusCodes.SYNCED && this.savedFormChanges !== undefined) await saveDetailEdits(formDetailId, this.savedFormChanges);
+        await setNotProcessedTasksToPendingSaveForDetailId(formDetailId);
+      }
+      this.formChildAnswerItems.splice(index, 1);
+    }
+    this._dataSourceChanged();
+  }
+
+  /** Writes the answers of the definition's Default policies into the saved changes of a new form and stores them. */
+  async applyDefaultExpressions(): Promise<void> {
+    const questions = this.formDefinitionQuestions.filter((question) => listOf(question.Policies).some((policy) => policy?.PolicyType === FormPolicyType.Default));
+    if (this.formDetails === undefined) return;
+    const savedChanges = this.savedFormChanges ?? { QuestionAnswers: [] };
+    this.savedFormChanges = savedChanges;
+    const answers = { savedAnswers: listOf(this.formDetails.QuestionAnswers), savedChanges: (savedChanges.QuestionAnswers ??= []), edits: this.formEdits.QuestionAnswers };
+    await applyDefaultAnswers(this.formDetails, questions, this.formDefinitionQuestions, this.formQuestionOptions, this.expressionErrors, answers);
+    const detailId = this.formDetailRecord?.DetailId;
+    if (detailId !== undefined) await saveDetailEdits(detailId, savedChanges);
+  }
+}
+
+export { FormViewModel };

@@ -1,0 +1,88 @@
+/**
+ * The forms and the expression language: what the other subsystems use of
+ * them, the registration of the form entities' hooks and of the services the
+ * business-process code calls, and the form screens.
+ */
+import { EntityActionGroups, entityActionsRegistry } from '../core/entities';
+import { registerBusinessProcessServices } from '../core/sync/tasks/businessprocess';
+import { businessProcessFormDefinitionActions } from './definitions/businessProcessFormDefinitionActions';
+import { createFormDefinitionRecord, formDefinitionActions } from './definitions/formDefinitionActions';
+import { formActions } from './instances/formActions';
+import { formChildActions } from './instances/formChildActions';
+import { createLinkedFormInstance } from './instances/formInstances';
+
+export * from './expressions';
+export { FormScreenIds, type FormScreenId } from './screenIds';
+export {
+  ATTACHMENT_COLLECTION_ENTITY_ID,
+  formAttachmentServices,
+  registerFormAttachmentServices,
+  resetFormAttachmentServices,
+  type AttachmentCollectionLines,
+  type AttachmentCollectionRecord,
+  type AttachmentTypeRecord,
+  type ChangedAttachment,
+  type FormAttachmentServices,
+  type NewAttachment,
+} from './attachments/formAttachmentServices';
+export { formsNavigation, registerFormsNavigationServices, resetFormsNavigationServices, type FormScreenProps, type FormsNavigationServices } from './formsNavigation';
+export { registerFormsScreens, showCreateFormView } from './screens/registerFormsScreens';
+export { FormView, type FormViewProps } from './formView/FormView';
+export { CollapsibleFieldGroups, type CollapsibleFieldGroupsProps } from './formView/CollapsibleFieldGroups';
+export {
+  createFormDefinitionRecord,
+  getFormDefinitionFromTemplate,
+  getFormDefinitionTemplatePicklistValues,
+  formDefinitionActions,
+} from './definitions/formDefinitionActions';
+export { businessProcessFormDefinitionActions } from './definitions/businessProcessFormDefinitionActions';
+export {
+  deleteSearchDataParametersByParameterId,
+  getParameterIdFromEntityKeys,
+  readAllSearchDataParametersByEntityId,
+  readSearchDataParameter,
+  saveSearchDataParameter,
+  type SearchDataParameter,
+} from './datasources/searchDataParameters';
+export { getParametersAsJsonString, saveSearchDataParameters } from './datasources/formDataSourceParameters';
+export { getDataSourcePicklistItems, getDataSourcePicklistItemsCount } from './datasources/dataSourcePicklists';
+export {
+  createLinkedFormInstance,
+  createStandaloneFormInstance,
+  getExistingDraftForm,
+  getFormEntityTaskHeader,
+  type CreatedForm,
+  type ExistingDraftForm,
+} from './instances/formInstances';
+export { formActions } from './instances/formActions';
+export { formChildActions, createFormChildInstance } from './instances/formChildActions';
+export { getOptionsForOptionListIds, type OptionRecord } from './questions/valueLists';
+export { FormViewDataSource } from './formView/FormViewDataSource';
+export { FormViewModel } from './formView/FormViewModel';
+export { FormChildViewDataSource } from './formChild/FormChildViewDataSource';
+export type * from './formTypes';
+
+/** The member names of the forms' hook objects in the core group of the hook registry. */
+export const FormsMemberNames = {
+  FORM: 'formActions',
+  FORM_CHILD: 'formChildActions',
+  FORM_DEFINITION: 'formDefinitionActions',
+  PROCESS_FORM_DEFINITION: 'businessProcessFormDefinitionActions',
+} as const;
+
+/**
+ * Registers the form entities' hooks and hands the business-process code
+ * the form operations it calls. The app calls this once while it starts.
+ */
+export function registerFormsServices(): void {
+  entityActionsRegistry.registerGroup(EntityActionGroups.CORE, {
+    [FormsMemberNames.FORM]: formActions,
+    [FormsMemberNames.FORM_CHILD]: formChildActions,
+    [FormsMemberNames.FORM_DEFINITION]: formDefinitionActions,
+    [FormsMemberNames.PROCESS_FORM_DEFINITION]: businessProcessFormDefinitionActions,
+  });
+  registerBusinessProcessServices({
+    createLinkedFormInstance,
+    createFormDefinitionRecord: (formCode, formSystem, parentDetailId) => createFormDefinitionRecord(formCode, formSystem, parentDetailId),
+  });
+}

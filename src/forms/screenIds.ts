@@ -1,0 +1,8 @@
+/** The form screens' ids. */
+export const FormScreenIds = Object.freeze({
+  formView: 'k7tessary.Form.FormViewScreen',
+  createFormView: 'k7tessary.Form.CreateFormViewScreen',
+  formChildView: 'k7tessary.Form.FormChildViewScreen',
+});
+
+export type FormScreenId = (typeof FormScreenIds)[keyof typeof FormScreenIds];

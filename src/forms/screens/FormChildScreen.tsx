@@ -1,0 +1,217 @@
+/** The form child screen: one row of a form's table, added, edited or viewed. */
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
+import { clearNotifications, ConfirmationMessages, FormStatus, Labels, NavigationButtonId } from '../../core/foundation';
+import { platform, type ScreenProps } from '../../platform';
+import { FieldGroupScrollView, OutsidePressProvider, type FieldGroupViewModel } from '../../ui/controls';
+import type { Action } from '../../ui/kit/Action';
+import { ActionButtonComponent } from '../../ui/kit/ActionButtonComponent';
+import { Container } from '../../ui/kit/Container';
+import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
+import { FormChildViewDataSource } from '../formChild/FormChildViewDataSource';
+import { backTopBarButton, cancelTopBarButton, isBackButton, saveTopBarButton } from '../formsNavigation';
+import { FormNotificationCodes, FormScreenMessages } from '../formTexts';
+import type { FormSection } from '../formTypes';
+import { FieldValidationErrors } from '../formView/fieldValidationErrors';
+import type { FormViewDataSource } from '../formView/FormViewDataSource';
+import { ask, errorText, popScreen, reportFailure, useTopBarButtons } from './screenSupport';
+
+const sheets = createStyleSheet({
+  screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  column: { flex: 1, backgroundColor: '$backgroundColorNavigation' },
+  actions: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
+  fields: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+});
+
+export interface FormChildViewProps {
+  formId: string;
+  formStatus: string;
+  childId: string;
+  itemId: number;
+  isNewEntry: boolean;
+  formViewDataSource: FormViewDataSource;
+  formChildDefinition: FormSection;
+  title: string;
+  actionsToDisplay?: readonly Action[];
+}
+
+export function FormChildView(props: FormChildViewProps & ScreenProps): ReactElement {
+  const { componentId, formId, formStatus, childId, itemId, isNewEntry, formViewDataSource, formChildDefinition, actionsToDisplay = [] } = props;
+  const styles = useThemedStyleSheet(sheets);
+  const [fieldGroupViewModel, setFieldGroupViewModel] = useState<FieldGroupViewModel | undefined>(undefined);
+  const [scrollEnabled, setScrollEnabled] = useState(true);
+  const [showValidationErrors, setShowValidationErrors] = useState(false);
+  const [errorsToDisplay, setErrorsToDisplay] = useState(0);
+  const [errors] = useState(() => new FieldValidationErrors());
+  const [ready, setReady] = useState(false);
+  const dataSource = useRef<FormChildViewDataSource | undefined>(undefined);
+  const builds = useRef(0);
+  const busy = useRef(false);
+  const editable = formStatus === FormStatus.DRAFT;
+
+  const rebuild = useCallback(async (): Promise<void> => {
+    const source = dataSource.current;
+    if (source === undefined || !source.isDataSourceInitialised) return;
+    const build = ++builds.current;
+    const group = await source.getFieldGroupForTable();
+    if (build === builds.current) setFieldGroupViewModel(group);
+  }, []);
+
+  useEffect(() => {
+    if (errorsToDisplay > 0) errors.display();
+  }, [errorsToDisplay, errors]);
+
+  // Opening: the row's data source (a new row is stored now), then the top bar for the form's status.
+  useEffect(() => {
+    const navigator = platform('navigator');
+    const setTopBarForStatus = (): void => {
+      if (formStatus === FormStatus.SUBMITTED) {
+        navigator.setTopBarButtons(componentId, { leftButtons: [backTopBarButton()], rightButtons: [] });
+      } else {
+        navigator.setTopBarButtons(componentId, {
+          leftButtons: [cancelTopBarButton()],
+          rightButtons: [saveTopBarButton()],
+        });
+      }
+      setReady(true);
+    };
+    if (formId === '') {
+      setTopBarForStatus();
+      return undefined;
+    }
+    const source = new FormChildViewDataSource(formId, formStatus, childId, itemId, formChildDefinition, formViewDataSource, isNewEntry, componentId);
+    dataSource.current = source;
+    void (async () => {
+      try {
+        await source.initialise(
+          () => void rebuild(),
+          (fieldName) => errors.hide(fieldName),
+          (fieldName, message) => errors.show(fieldName, message),
+          setScrollEnabled,
+        );
+        await rebuild();
+        setTopBarForStatus();
+      } catch (error) {
+        // The screen stays empty with the back button it was pushed with.
+        reportFailure(FormNotificationCodes.ERROR_LOADING_FORM, FormScreenMessages.ERROR_LOADING_FORM(errorText(error)), 'Load Row');
+      }
+    })();
+    return () => {
+      source.onDataSourceChanged = undefined;
+    };
+    // The screen opens its row once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const leave = (): Promise<void> => popScreen(componentId);
+
+  const run = async (action: string, step: () => Promise<void>): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await step();
+    } catch (error) {
+      reportFailure(FormNotificationCodes.ERROR_SAVING_FORM, FormScreenMessages.ERROR_SAVING_FORM(errorText(error)), action);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const deleteNewRowAndLeave = (source: FormChildViewDataSource) =>
+    run('Delete Row', async () => {
+      await source.deleteFormChildItem(true);
+      await leave();
+    });
+
+  const cancelRow = (): void => {
+    const source = dataSource.current;
+    if (source === undefined) {
+      void leave();
+      return;
+    }
+    if (!source.hasChanges()) {
+      void run('Cancel', async () => {
+        if (isNewEntry) await source.deleteFormChildItem(true);
+        await leave();
+      });
+      return;
+    }
+    if (isNewEntry) {
+      ask(`${Labels.FormActions.DeleteRow}?`, ConfirmationMessages.CONFIRM_TABLE_ROW_DELETE, [
+        { text: Labels.Actions.Cancel, style: 'default' },
+        { text: Labels.Actions.Delete, style: 'destructive', onPress: () => void deleteNewRowAndLeave(source) },
+      ]);
+      return;
+    }
+    ask(`${Labels.Headings.SaveOrDiscard}?`, Labels.Headings.FormConfirmSaveOrDiscard, [
+      {
+        text: Labels.Actions.Discard,
+        style: 'destructive',
+        onPress: () => {
+          source.clearChanges();
+          void leave();
+        },
+      },
+      {
+        text: Labels.Actions.Save,
+        style: 'default',
+        onPress: () =>
+          void run('Save Row', async () => {
+            await source.saveChanges();
+            await leave();
+          }),
+      },
+    ]);
+  };
+
+  const saveRow = (): void => {
+    const source = dataSource.current;
+    if (errors.hasErrors) {
+      setShowValidationErrors(true);
+      setErrorsToDisplay((count) => count + 1);
+      return;
+    }
+    clearNotifications();
+    void run('Save Row', async () => {
+      await source?.saveChanges();
+      await leave();
+    });
+  };
+
+  useTopBarButtons(componentId, (buttonId) => {
+    if (buttonId === NavigationButtonId.CANCEL) cancelRow();
+    else if (buttonId === NavigationButtonId.SAVE) saveRow();
+    else if (isBackButton(buttonId)) {
+      // A row added on opening is not left behind empty: Back on it is Cancel.
+      if (isNewEntry && editable && dataSource.current?.isDataSourceInitialised === true) cancelRow();
+      else void leave();
+    }
+  });
+
+  return (
+    <OutsidePressProvider>
+      <Container testID="formChildScreen" style={styles.screen}>
+        {fieldGroupViewModel !== undefined && ready ? (
+          <View style={styles.column}>
+            {actionsToDisplay.length > 0 ? (
+              <View style={styles.actions}>
+                <ActionButtonComponent actions={actionsToDisplay} />
+              </View>
+            ) : null}
+            <View style={styles.fields}>
+              <FieldGroupScrollView
+                fieldGroups={[fieldGroupViewModel]}
+                isEditing={editable}
+                enableScrolling={scrollEnabled}
+                shouldShowErrors={showValidationErrors}
+                onShowError={(fieldName, message) => errors.show(fieldName, message)}
+                onHideError={(fieldName) => errors.hide(fieldName)}
+              />
+            </View>
+          </View>
+        ) : null}
+      </Container>
+    </OutsidePressProvider>
+  );
+}

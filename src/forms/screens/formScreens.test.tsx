@@ -1,0 +1,179 @@
+// @vitest-environment jsdom
+// States of the form screens that the browser check does not reach: a form
+// whose definition is gone, a definition no form can be made of, a new table
+// row left by the back key, and a row saved with an empty mandatory answer.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { View } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../core/database';
+import { Server } from '../../core/store';
+import { resetDetailStoreServices } from '../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices, saveTaskToStore } from '../../core/sync/tasks';
+import { installPlatform } from '../../platform';
+import { createFakeDateTimePicker } from '../../platform/dateTimePicker/fake';
+import { createFakeKeyboardAwareScrollView } from '../../platform/keyboardAwareScrollView/fake';
+import type { MemoryNavigator } from '../../platform/navigator/memory';
+import { createFakeRichTextEditor } from '../../platform/richTextEditor/fake';
+import { createFakeSignaturePad } from '../../platform/signaturePad/fake';
+import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
+import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
+import { formsNavigation, registerFormsNavigationServices, resetFormsNavigationServices } from '../formsNavigation';
+import { definition, question, safetyCheckDefinition, section, storeDefinitionTemplate } from '../formTestDefinitions';
+import { FormNotificationCodes } from '../formTexts';
+import type { FormDefinition } from '../formTypes';
+import { FormViewDataSource } from '../formView/FormViewDataSource';
+import { createStandaloneFormInstance } from '../instances/formInstances';
+import { registerFormsScreens, showCreateFormView } from './registerFormsScreens';
+
+let db: TestDatabase;
+let navigator: MemoryNavigator;
+let home: string;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  // The screen-component layers the Node set leaves out.
+  installPlatform({
+    dateTimePicker: createFakeDateTimePicker(),
+    richTextEditor: createFakeRichTextEditor(),
+    signaturePad: createFakeSignaturePad(),
+    keyboardAwareScrollView: createFakeKeyboardAwareScrollView(),
+  });
+  db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as never);
+  registerTaskStoreServices();
+  StyleSheetBuilder.build();
+  navigator = db.platform.navigator as MemoryNavigator;
+  navigator.registerScreen('home', () => <View testID="home" />);
+  registerFormsScreens(navigator);
+  home = navigator.setRoot({ component: { name: 'home' } });
+  registerFormsNavigationServices({ getRootComponentId: () => home });
+  render(<WebNavigatorHost navigator={navigator} />);
+});
+
+afterEach(async () => {
+  cleanup();
+  resetFormsNavigationServices();
+  resetTaskStoreServices();
+  resetDetailStoreServices();
+  await db.close();
+});
+
+async function newForm(form: FormDefinition = safetyCheckDefinition()): Promise<string> {
+  await storeDefinitionTemplate(form);
+  const created = await createStandaloneFormInstance('FORMS', form.Code ?? 'SAFETY');
+  if (created === undefined) throw new Error('The form was not created');
+  return created.formId;
+}
+
+async function openForm(formId: string): Promise<void> {
+  await act(() => formsNavigation.showFormScreen(home, { formId, standaloneForm: true, title: 'Safety', initialForm: true }));
+}
+
+const topScreen = () => navigator.snapshot().root.at(-1)!;
+const notificationCodes = () => db.store.getState().notifications.notifications.map((notification) => notification.code);
+const rowCount = async () => Number((await databaseConnection.executeSql("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORMCHILD'", [])).rows.all()[0]?.n);
+
+describe('the form screen', () => {
+  it('shows a form whose definition is no longer stored as the empty state, without the loader and without Done', async () => {
+    const formId = await newForm();
+    await databaseConnection.executeSql("DELETE FROM TEMPLATE_DATA WHERE ENTITY_ID = 'BPM.FORMDEFINITION'", []);
+    await openForm(formId);
+    await screen.findByText('Form could not be displayed.');
+    expect(db.store.getState().loader.isAnimating).toBe(false);
+    expect(screen.queryByTestId('actionButtonPrimary')).toBeNull();
+    expect(screen.queryByTestId('formPageNumber')).toBeNull();
+  });
+});
+
+describe('the form screen\'s header actions', () => {
+  /** A one-page stand-alone form, submitted, opened with its task. */
+  async function openSubmittedForm(taskType: string): Promise<void> {
+    const form = definition([[section('MAIN', [question('NOTE', 'Text', { Label: 'Note' })], { Label: 'Main' })]]);
+    const formId = await newForm(form);
+    const source = new FormViewDataSource(formId, '', true, false);
+    await source.initialise();
+    await source.submitForm();
+    const task = db.store.getState().entityTaskState.entityTasks.find((candidate) => candidate.EntityKey1 === formId);
+    if (task === undefined) throw new Error('The form has no task');
+    if (taskType !== task.TaskType) act(() => void db.store.dispatch(saveTaskToStore({ ...task, TaskType: taskType })));
+    await act(() => formsNavigation.showFormScreen(home, { formId, standaloneForm: true, taskId: task.TaskId, title: 'Safety' }));
+    await screen.findByTestId('formPageNavigator');
+  }
+
+  it('offers a submitted form of a task made on the device back to draft, and Done once it is a draft again', async () => {
+    await openSubmittedForm('CREATE');
+    expect(screen.getByTestId('formStatusTag').textContent).toBe('Submitted');
+    expect(screen.getByTestId('actionButtonPrimary').textContent).toBe('Revert to draft');
+    fireEvent.click(screen.getByTestId('actionButtonPrimary'));
+    await waitFor(() => expect(screen.getByTestId('actionButtonPrimary').textContent).toBe('Done'));
+    expect(screen.getByTestId('formStatusTag').textContent).toBe('Draft');
+  });
+
+  it('offers nothing on a form whose task came from elsewhere', async () => {
+    await openSubmittedForm('USER');
+    expect(screen.queryByTestId('actionButtonPrimary')).toBeNull();
+    expect(screen.queryByTestId('formStatusTag')).toBeNull();
+  });
+});
+
+describe('the form child screen', () => {
+  /** A one-page form whose table has a mandatory question. */
+  function rowsForm(): FormDefinition {
+    const table = section('ROWS', [question('KIND', 'Text', { Label: 'Kind', Mandatory: true, IncludeColumnInTable: true, ShortLabel: 'Kind' })], {
+      ItemType: 'Table',
+      Label: 'Rows',
+      Description: 'Rows',
+    });
+    return definition([[section('MAIN', [question('NOTE', 'Text', { Label: 'Note' })], { Label: 'Main' }), table]]);
+  }
+
+  async function addRow(): Promise<string> {
+    const form = rowsForm();
+    await openForm(await newForm(form));
+    const tableField = `field-${form.Pages![0]!.Sections![1]!.DefinitionItemId!}`;
+    fireEvent.click(await screen.findByTestId(`${tableField}-add`));
+    await screen.findByTestId('formChildScreen');
+    await screen.findByTestId('formSave');
+    return topScreen().componentId;
+  }
+
+  it('takes the back key on an untouched new row as Cancel: the row it stored on opening goes', async () => {
+    const row = await addRow();
+    expect(await rowCount()).toBe(1);
+    act(() => navigator.pressButton(row, 'hardware_back'));
+    await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
+    expect(await rowCount()).toBe(0);
+  });
+
+  it('keeps the row open with the mandatory error shown when Save finds an empty answer, and saves once it is given', async () => {
+    await addRow();
+    fireEvent.click(screen.getByTestId('formSave'));
+    await waitFor(() => expect(db.store.getState().notifications.notifications.map((n) => n.message)).toEqual(['Kind is a mandatory field.']));
+    expect(topScreen().name).toBe('k7tessary.Form.FormChildViewScreen');
+
+    const input = screen.getAllByLabelText('Kind').at(-1)!;
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: 'Spill' } });
+    await waitFor(() => expect(db.store.getState().notifications.notifications).toEqual([]));
+    fireEvent.click(screen.getByTestId('formSave'));
+    await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
+    const [stored] = (await databaseConnection.executeSql("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORMCHILD'", [])).rows.all();
+    expect(String(stored?.UPDATE_DATA)).toContain('Spill');
+  });
+});
+
+describe('the create form screen', () => {
+  it('tells the user when no form can be made of the chosen definition, and lets the same entry be chosen again', async () => {
+    await storeDefinitionTemplate(safetyCheckDefinition());
+    await act(() => showCreateFormView());
+    const entry = await screen.findByText('Site safety check');
+    // The definition goes (a template sync replaced it) while the list shows it.
+    await databaseConnection.executeSql("DELETE FROM TEMPLATE_DATA WHERE ENTITY_ID = 'BPM.FORMDEFINITION'", []);
+    fireEvent.click(entry);
+    await waitFor(() => expect(notificationCodes()).toEqual([FormNotificationCodes.ERROR_CREATING_FORM]));
+    fireEvent.click(await screen.findByText('Site safety check'));
+    await waitFor(() => expect(notificationCodes()).toEqual([FormNotificationCodes.ERROR_CREATING_FORM, FormNotificationCodes.ERROR_CREATING_FORM]));
+    expect(navigator.snapshot().modals).toHaveLength(1);
+    expect(await databaseConnection.executeSql("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORM'", []).then((result) => result.rows.all()[0]?.n)).toBe(0);
+  });
+});

@@ -1,0 +1,20 @@
+/**
+ * PDFs in the browser: the viewer draws each page with pdf.js (no PDF script
+ * ever runs); a browser has no way to write PDFs, so every conversion answers
+ * that it is not supported.
+ */
+import { PdfDocumentView } from './PdfDocumentView.web';
+import { PDF_CONVERSION_UNSUPPORTED_MESSAGE, PdfConversionUnsupportedError, type Pdf } from './types';
+
+export function createWebPdf(): Pdf {
+  const unsupported = (): Promise<never> => Promise.reject(new PdfConversionUnsupportedError(PDF_CONVERSION_UNSUPPORTED_MESSAGE));
+  return {
+    initialize: () => Promise.resolve(),
+    fromOfficeToPdf: unsupported,
+    fromTextToPdf: unsupported,
+    fromHtmlStringToPdf: unsupported,
+    fromPdfToWord: unsupported,
+    fromPdfToHtml: unsupported,
+    DocumentView: PdfDocumentView,
+  } satisfies Pdf;
+}

@@ -1,0 +1,40 @@
+import type { ReactElement } from 'react';
+import { Labels } from '../../core/foundation';
+import { CHANGE_THEME, store, type StoreAction } from '../../core/store';
+import { platform } from '../../platform';
+import { Container } from '../../ui/kit';
+import { SettingsTableView, type SettingsRow } from '../../ui/kit/SettingsTableView';
+import { ShellLabels } from '../ShellLabels';
+import { navigationDefaultOptions, navigationDefaultTopBarOptions } from '../navigation/navigationLayouts';
+
+/** The themes the app offers, by the name every style sheet is keyed by. */
+export const AppThemes = Object.freeze([
+  { name: 'default', label: ShellLabels.DefaultThemeName },
+  { name: 'dark', label: ShellLabels.DarkThemeName },
+] as const);
+
+export function changeTheme(theme: string): StoreAction & { theme: string } {
+  return { type: CHANGE_THEME, theme };
+}
+
+/** Makes the theme the app's: screens redraw in it, and screens opened from now on take its navigation colours. */
+export function applyTheme(theme: string): void {
+  store.dispatch(changeTheme(theme));
+  platform('navigator').setDefaultOptions(navigationDefaultOptions());
+}
+
+/** The list of the app's themes; choosing one makes it the app's theme. */
+export function ThemeView(): ReactElement {
+  const rows: SettingsRow[] = AppThemes.map((theme) => ({ key: theme.label, type: 'navigation', numberOfLines: 1 }));
+  const choose = (row: SettingsRow): void => {
+    const theme = AppThemes.find((candidate) => candidate.label === row.key);
+    if (theme !== undefined) applyTheme(theme.name);
+  };
+  return (
+    <Container testID="theme-screen">
+      <SettingsTableView dataSource={rows} rowAction={choose} />
+    </Container>
+  );
+}
+
+ThemeView.options = { topBar: navigationDefaultTopBarOptions(Labels.Headings.Theme) };

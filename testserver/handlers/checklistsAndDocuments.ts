@@ -1,0 +1,45 @@
+// The controller actions of checklists and documents: the checklist,
+// checklist item and definition records, the documents' view definitions,
+// data sources, entity services and instances, and the property and name
+// records the sample designs read, as entity actions over their fixture
+// sets; and the option lists, options, classifications and quick-add texts
+// as app data.
+import type { TestServer } from '../TestServer';
+import { ENTITY_ACTION_ENTITIES_SET, registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
+import { registerSearchSyncHandlers, type SearchSyncEntity } from './searchSync';
+
+export const CHECKLIST_ENTITY_ACTION_ENTITIES_SET = 'checklistEntityActionEntities';
+export const CHECKLIST_SEARCH_SYNC_ENTITIES_SET = 'checklistSearchSyncEntities';
+export const DOCUMENT_ENTITY_ACTION_ENTITIES_SET = 'documentEntityActionEntities';
+/** The sample document designs, served as document-design templates once `useDocumentDesignTemplates` ran. */
+export const DOCUMENT_DESIGN_TEMPLATES_SET = 'documentDesignTemplates';
+/** The template handlers' set of document designs. */
+const TEMPLATE_DESIGNS_SET = 'templateSyncDocumentDesigns';
+
+function listed<T>(server: TestServer, set: string): T[] {
+  const value: unknown = server.store.get(set);
+  if (!Array.isArray(value)) throw new Error(`The fixture set "${set}" must list the served entities; start the server first`);
+  return value as T[];
+}
+
+/** Registers the checklist and document actions; returns a function that removes them. */
+export function registerChecklistAndDocumentHandlers(server: TestServer): () => void {
+  // Entities another fixture already serves keep their own handlers.
+  const served = new Set(listed<EntityActionEntity>(server, ENTITY_ACTION_ENTITIES_SET).map((entity) => entity.entityName));
+  const entities = [
+    ...listed<EntityActionEntity>(server, CHECKLIST_ENTITY_ACTION_ENTITIES_SET),
+    ...listed<EntityActionEntity>(server, DOCUMENT_ENTITY_ACTION_ENTITIES_SET),
+  ].filter((entity) => !served.has(entity.entityName));
+  const removers = [
+    registerEntityActionHandlers(server, entities),
+    registerSearchSyncHandlers(server, listed<SearchSyncEntity>(server, CHECKLIST_SEARCH_SYNC_ENTITIES_SET)),
+  ];
+  return () => {
+    for (const remove of removers) remove();
+  };
+}
+
+/** Serves the sample document designs in place of the template handlers' own. */
+export function useDocumentDesignTemplates(server: TestServer): void {
+  server.store.set(TEMPLATE_DESIGNS_SET, structuredClone(server.store.get(DOCUMENT_DESIGN_TEMPLATES_SET)));
+}

@@ -1,0 +1,33 @@
+// The controller actions the forms use: form instances and their table rows
+// (read, check, save and delete), form definition records and the data-source
+// records the device reads for a form, and the new-item templates of the
+// stand-alone and business-process form definitions. All are served from the
+// fixture sets of fixtures/forms.json through the generic entity and template
+// actions, so a test can read back what a save stored.
+import type { TestServer } from '../TestServer';
+import { registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
+import { registerTemplateHandlers, type TemplateEntity } from './templates';
+
+/** The fixture set listing the form entities served by the entity actions. */
+export const FORM_ENTITY_ACTION_ENTITIES_SET = 'formEntityActionEntities';
+/** The fixture set listing the form definition entities served by the template actions. */
+export const FORM_TEMPLATE_ENTITIES_SET = 'formTemplateEntities';
+/** The stored form instances, by FormId (the server numbers a new one when it is first saved). */
+export const FORMS_SET = 'forms';
+export const FORM_CHILDREN_SET = 'formChildren';
+
+/** Registers the forms' actions. Call after the server started; returns a function that removes them. */
+export function registerFormHandlers(server: TestServer): () => void {
+  const entities = server.store.get(FORM_ENTITY_ACTION_ENTITIES_SET);
+  const templates = server.store.get(FORM_TEMPLATE_ENTITIES_SET);
+  if (!Array.isArray(entities) || !Array.isArray(templates)) {
+    throw new Error(`The fixture sets "${FORM_ENTITY_ACTION_ENTITIES_SET}" and "${FORM_TEMPLATE_ENTITIES_SET}" must list the form entities; start the server first`);
+  }
+  const removeEntities = registerEntityActionHandlers(server, entities as EntityActionEntity[]);
+  // After the entity actions: the definitions' template answers take the place of the generic ones.
+  const removeTemplates = registerTemplateHandlers(server, templates as TemplateEntity[]);
+  return () => {
+    removeTemplates();
+    removeEntities();
+  };
+}
