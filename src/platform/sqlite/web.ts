@@ -15,13 +15,13 @@
  * joins that transaction (see transactionScope).
  */
 import { resolveInside } from '../fileSystem/paths';
-import type { OpenOptions, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlValue } from './types';
+import type { OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
 import { bindParameters } from './web/bindParameters';
 import { callWorker } from './web/splWorker';
 import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
 import { asyncFramesAvailable, newScopeId, runInScope, scopesInStack } from './web/transactionScope';
-import type { WorkerReply, WorkerRequest } from './web/webSqliteWorkerOperation';
+import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult } from './web/webSqliteWorkerOperation';
 
 /** The OPFS folder of the databases; the paths the driver answers are below "/" + it. */
 const DATABASE_DIRECTORY = 'databases';
@@ -283,6 +283,14 @@ class WebSqliteConnection implements SqliteConnection {
     return this.host.queue.run(() => this.runStatement(sql, params)).then(([result, reply]) => this.host.stored(reply, result));
   }
 
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
+    const transaction = liveTransactionOf(this.host);
+    if (transaction !== undefined) return this.executeBatchIn(transaction, statements);
+    const closed = this.closedError();
+    if (closed !== undefined) return Promise.reject(closed);
+    return this.host.queue.run(() => this.runBatch(statements)).then(([result, reply]) => this.host.stored(reply, result));
+  }
+
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     const outer = liveTransactionOf(this.host);
     if (outer !== undefined) return this.runSavepoint(outer, work);
@@ -340,36 +348,64 @@ class WebSqliteConnection implements SqliteConnection {
   }
 
   private async runStatement(sql: string, params: readonly SqlValue[]): Promise<[SqlResult, { dirty: boolean }]> {
-    if (WRITABLE_SCHEMA.test(sql)) {
-      throw new SqliteDriverError('The schema table may not be modified through the driver', 'SQLITE_DRIVER_UNSAFE_STATEMENT');
-    }
-    const kind = statementKind(sql);
-    const bound = bindParameters(sql, params);
-    let reply: WorkerReply;
-    try {
-      reply = await callWorker({ op: 'exec', handle: this.host.handle, sql: bound.sql, params: bound.params, wantsChanges: kind !== 'other' });
-    } catch (error) {
-      throw new SqliteDriverError(error instanceof Error ? error.message : String(error), 'SQLITE_DRIVER_WORKER_FAILED');
-    }
+    const statement = workerStatement(sql, params);
+    const reply = await this.send({ op: 'exec', handle: this.host.handle, ...statement });
     if (!reply.ok) {
       if (reply.aborted) this.host.aborted = true;
       throw failureOf(reply);
     }
-    const rows = reply.rows.map((values) => {
-      const row: Record<string, unknown> = {};
-      reply.cols.forEach((column, index) => {
-        const value = values[index];
-        row[column] = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
-      });
-      return row;
-    });
-    const rowsAffected = kind === 'other' ? 0 : reply.changes;
-    return [{ rows, rowsAffected, insertId: kind === 'insert' && rowsAffected > 0 ? reply.lastId : undefined }, reply];
+    return [sqlResultOf(sql, reply), reply];
+  }
+
+  /**
+   * The statements in one message to the worker, which runs them in order
+   * up to the first that fails. A statement the driver refuses (or cannot
+   * bind) ends the batch there, before anything is sent, as it would have
+   * failed there sent alone.
+   */
+  private async runBatch(statements: readonly SqlStatement[]): Promise<[SqlBatchResult, { dirty: boolean }]> {
+    const prepared: WorkerStatement[] = [];
+    let refused: { index: number; error: Error } | undefined;
+    for (const [index, { sql, params = [] }] of statements.entries()) {
+      try {
+        prepared.push(workerStatement(sql, params));
+      } catch (error) {
+        refused = { index, error: error instanceof Error ? error : new Error(String(error)) };
+        break;
+      }
+    }
+    if (prepared.length === 0) return [{ results: [], ...(refused === undefined ? {} : { failure: refused }) }, { dirty: false }];
+    const reply = await this.send({ op: 'batch', handle: this.host.handle, statements: prepared });
+    if (!reply.ok) {
+      if (reply.aborted) this.host.aborted = true;
+      throw failureOf(reply);
+    }
+    const results = (reply.batch ?? []).map((result, index) => sqlResultOf(statements[index]?.sql ?? '', result));
+    const failed = reply.batchFailure;
+    if (failed !== undefined) {
+      if (failed.aborted) this.host.aborted = true;
+      return [{ results, failure: { index: failed.index, error: new SqliteError(failed.message) } }, reply];
+    }
+    return [{ results, ...(refused === undefined ? {} : { failure: refused }) }, reply];
+  }
+
+  private async send(request: WorkerRequest): Promise<WorkerReply> {
+    try {
+      return await callWorker(request);
+    } catch (error) {
+      throw new SqliteDriverError(error instanceof Error ? error.message : String(error), 'SQLITE_DRIVER_WORKER_FAILED');
+    }
   }
 
   private async executeIn(state: TransactionState, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
     this.checkLive(state);
     const [result] = await this.runStatement(sql, params);
+    return result;
+  }
+
+  private async executeBatchIn(state: TransactionState, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
+    this.checkLive(state);
+    const [result] = await this.runBatch(statements);
     return result;
   }
 
@@ -386,7 +422,10 @@ class WebSqliteConnection implements SqliteConnection {
   }
 
   private executorFor(state: TransactionState): SqlExecutor {
-    return { execute: (sql, params = []) => this.executeIn(state, sql, params) };
+    return {
+      execute: (sql, params = []) => this.executeIn(state, sql, params),
+      executeBatch: (statements) => this.executeBatchIn(state, statements),
+    };
   }
 
   private async runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<[T, { dirty: boolean }]> {
@@ -452,6 +491,30 @@ class WebSqliteConnection implements SqliteConnection {
       },
     );
   }
+}
+
+/** A statement as the worker takes it: refused when it would make the schema writable, its values bound. */
+function workerStatement(sql: string, params: readonly SqlValue[]): WorkerStatement {
+  if (WRITABLE_SCHEMA.test(sql)) {
+    throw new SqliteDriverError('The schema table may not be modified through the driver', 'SQLITE_DRIVER_UNSAFE_STATEMENT');
+  }
+  const bound = bindParameters(sql, params);
+  return { sql: bound.sql, params: bound.params, wantsChanges: statementKind(sql) !== 'other' };
+}
+
+/** A statement's result as the driver answers it: rows keyed by column, blobs as Uint8Array. */
+function sqlResultOf(sql: string, result: WorkerStatementResult): SqlResult {
+  const kind = statementKind(sql);
+  const rows = result.rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    result.cols.forEach((column, index) => {
+      const value = values[index];
+      row[column] = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
+    });
+    return row;
+  });
+  const rowsAffected = kind === 'other' ? 0 : result.changes;
+  return { rows, rowsAffected, insertId: kind === 'insert' && rowsAffected > 0 ? result.lastId : undefined };
 }
 
 function checkedSchemaName(alias: string): string {

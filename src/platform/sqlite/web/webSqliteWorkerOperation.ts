@@ -13,9 +13,26 @@ type DbSync = ReturnType<SplSync['db']>;
 /** A value as it crosses into the worker: blobs as ArrayBuffer, big integers already rewritten as text. */
 export type WorkerValue = string | number | null | ArrayBuffer;
 
+/** One statement as it crosses into the worker. */
+export interface WorkerStatement {
+  sql: string;
+  params: WorkerValue[];
+  /** An INSERT, UPDATE or DELETE: its changed rows and last rowid are read back. */
+  wantsChanges: boolean;
+}
+
+/** What one statement of a batch gave. */
+export interface WorkerStatementResult {
+  cols: string[];
+  rows: unknown[][];
+  changes: number;
+  lastId: number;
+}
+
 export type WorkerRequest =
   | { op: 'open'; handle: number; directory: string; fileName: string }
-  | { op: 'exec'; handle: number; sql: string; params: WorkerValue[]; wantsChanges: boolean }
+  | ({ op: 'exec'; handle: number } & WorkerStatement)
+  | { op: 'batch'; handle: number; statements: WorkerStatement[] }
   | { op: 'begin' | 'commit' | 'rollback' | 'persist' | 'close'; handle: number }
   | { op: 'attach'; handle: number; alias: string; fileName: string }
   | { op: 'detach'; handle: number; alias: string };
@@ -29,6 +46,10 @@ export type WorkerReply =
       lastId: number;
       /** Committed changes since the last image was taken: the image must be written. */
       dirty: boolean;
+      /** A batch's statements that ran, in order. */
+      batch?: WorkerStatementResult[];
+      /** The statement of a batch that failed; none after it ran. */
+      batchFailure?: { index: number; message: string; aborted: boolean };
     }
   | {
       ok: false;
@@ -58,13 +79,24 @@ export const webSqliteWorkerOperation = async (spl: SplSync, request: WorkerRequ
   root.__webSqliteEntries ??= new Map<number, Entry>();
   const entries = root.__webSqliteEntries;
 
-  const ok = (fields: Partial<{ cols: string[]; rows: unknown[][]; changes: number; lastId: number; dirty: boolean }> = {}): WorkerReply => ({
+  type Fields = Partial<{
+    cols: string[];
+    rows: unknown[][];
+    changes: number;
+    lastId: number;
+    dirty: boolean;
+    batch: WorkerStatementResult[];
+    batchFailure: { index: number; message: string; aborted: boolean };
+  }>;
+  const ok = (fields: Fields = {}): WorkerReply => ({
     ok: true,
     cols: fields.cols ?? [],
     rows: fields.rows ?? [],
     changes: fields.changes ?? 0,
     lastId: fields.lastId ?? 0,
     dirty: fields.dirty ?? false,
+    ...(fields.batch === undefined ? {} : { batch: fields.batch }),
+    ...(fields.batchFailure === undefined ? {} : { batchFailure: fields.batchFailure }),
   });
   const fail = (error: unknown, code?: string, aborted = false): WorkerReply => ({
     ok: false,
@@ -151,30 +183,53 @@ export const webSqliteWorkerOperation = async (spl: SplSync, request: WorkerRequ
   }
   if (entry === undefined) return fail(new Error('The database is not open in the worker'), 'SQLITE_DRIVER_CLOSED');
 
+  // Runs one statement; on failure answers the error and whether SQLite ended the open transaction with it.
+  const run = (statement: WorkerStatement): WorkerStatementResult | { error: unknown; aborted: boolean } => {
+    try {
+      exec(entry.db, statement.sql, statement.params);
+    } catch (error) {
+      let aborted = false;
+      if (entry.inTransaction && !inSqliteTransaction(entry.db)) {
+        entry.inTransaction = false;
+        aborted = true;
+      }
+      return { error, aborted };
+    }
+    const cols = entry.db.get.cols;
+    const rows = entry.db.get.rows as unknown[][];
+    let changes = 0;
+    let lastId = 0;
+    if (statement.wantsChanges) {
+      entry.db.exec('SELECT changes(), last_insert_rowid()');
+      const [counted, rowid] = (entry.db.get.rows[0] ?? []) as unknown[];
+      changes = typeof counted === 'number' ? counted : 0;
+      lastId = typeof rowid === 'number' ? rowid : 0;
+    }
+    return { cols, rows, changes, lastId };
+  };
+
   switch (request.op) {
     case 'exec': {
-      try {
-        exec(entry.db, request.sql, request.params);
-      } catch (error) {
-        let aborted = false;
-        if (entry.inTransaction && !inSqliteTransaction(entry.db)) {
-          entry.inTransaction = false;
-          aborted = true;
-        }
-        return fail(error, undefined, aborted);
-      }
-      const cols = entry.db.get.cols;
-      const rows = entry.db.get.rows as unknown[][];
-      let changes = 0;
-      let lastId = 0;
-      if (request.wantsChanges) {
-        entry.db.exec('SELECT changes(), last_insert_rowid()');
-        const [counted, rowid] = (entry.db.get.rows[0] ?? []) as unknown[];
-        changes = typeof counted === 'number' ? counted : 0;
-        lastId = typeof rowid === 'number' ? rowid : 0;
-      }
+      const result = run(request);
+      if ('error' in result) return fail(result.error, undefined, result.aborted);
       const dirty = entry.inTransaction ? false : noteCommit(entry);
-      return ok({ cols, rows, changes, lastId, dirty });
+      return ok({ ...result, dirty });
+    }
+    case 'batch': {
+      const batch: WorkerStatementResult[] = [];
+      let batchFailure: { index: number; message: string; aborted: boolean } | undefined;
+      for (const [index, statement] of request.statements.entries()) {
+        const result = run(statement);
+        if ('error' in result) {
+          const message = result.error instanceof Error ? result.error.message : String(result.error);
+          batchFailure = { index, message, aborted: result.aborted };
+          break;
+        }
+        batch.push(result);
+      }
+      // Statements outside a transaction committed one by one; the image is written once for all of them.
+      const dirty = entry.inTransaction ? false : noteCommit(entry);
+      return ok({ dirty, batch, ...(batchFailure === undefined ? {} : { batchFailure }) });
     }
     case 'begin':
       try {
