@@ -2,11 +2,13 @@
  * The SQLite driver for the browser: spl.js (SQLite with SpatiaLite, as
  * WebAssembly, in its own worker) for the SQL, and the origin private file
  * system (OPFS) to keep each database across reloads. spl.js has no OPFS
- * file system of its own, so a database lives in the worker's memory and its
- * whole image is written to OPFS after every commit that changed it; the
- * promise of that commit resolves once the image is stored. Writes go through
- * a swap file, are serialised, and coalesce when commits come faster than the
- * writes.
+ * file system of its own, so a database lives in the worker's memory and is
+ * stored after every commit that changed it, at most once per commit: the
+ * pages the commit changed go to the database's log as one frame, and now
+ * and then the image is written whole and the log begins again (see
+ * webSqliteWorkerOperation). The promise of that commit resolves once it is
+ * stored. Writes are serialised and coalesce when commits come faster than
+ * the writes. A batch of statements goes to the worker in one message.
  *
  * Connections to the same name share one database in the worker (two copies
  * would each overwrite the other's image), and with it one queue: every
@@ -249,10 +251,13 @@ export function createWebSqliteDriver(): SqliteDriver {
         throw new SqliteDriverError(`The database ${name} is still open; close it before deleting it`, 'SQLITE_DRIVER_STILL_OPEN');
       }
       const folder = await databaseFolder();
-      try {
-        await folder.removeEntry(name);
-      } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      // The log of the database's latest commits goes with it.
+      for (const file of [name, `${name}-journal`]) {
+        try {
+          await folder.removeEntry(file);
+        } catch (error) {
+          if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+        }
       }
     },
   } satisfies SqliteDriver;
