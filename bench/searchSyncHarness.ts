@@ -15,31 +15,11 @@ import type { FixtureRecord } from '../testserver/FixtureStore';
 import { openTestDatabase, type TestDatabase } from '../src/testing/database';
 import { signInTestSession } from '../src/testing/signedInSession';
 import { databaseConnection } from '../src/core/database';
-import { defineEntity, resolveEntityHooks, type EntityDefinition } from '../src/core/entities';
+import { resolveEntityHooks, type EntityDefinition } from '../src/core/entities';
 import { resetServerClientSettings, setServerClientSettings } from '../src/core/server';
 import { SearchSyncEngine } from '../src/core/sync/appdata';
 
-export const PAGE_SIZE = 1_000;
-
-export function benchEntity(entityId: string, controllerName: string, searchActionSyncType: 'Full' | 'Incremental'): EntityDefinition {
-  return defineEntity({
-    entityId,
-    entityName: `Bench ${entityId}`,
-    controllerName,
-    searchAction: 'SearchSyncAction',
-    searchActionServerVersion: '190500',
-    searchDataSize: 'large',
-    searchPageSize: PAGE_SIZE,
-    searchActionSyncType,
-    entityKey1Field: 'SiteCode',
-  });
-}
-
-export const OLD_TIME = '2024-01-01T00:00:00Z';
-
-export function siteRecord(i: number, lastModified: string = OLD_TIME): FixtureRecord {
-  return { SiteCode: `S${i}`, Description: `Site number ${i}`, Status: i % 5 === 0 ? 'A' : 'I', Area: i % 97, LastModified: lastModified };
-}
+export { benchEntity, OLD_TIME, PAGE_SIZE, siteRecord } from './benchEntities';
 
 export interface SearchServer {
   server: TestServer;
