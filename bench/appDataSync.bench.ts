@@ -5,7 +5,8 @@
 // The same sync against a server in the client's own process runs beside it
 // in every trial, so that both figures come from the same run. The trials
 // interleave; memory is measured in fresh processes at 10,000 and 100,000
-// rows, since a process that already ran a sync keeps its heap.
+// rows, since a process that already ran a sync keeps its heap, each with
+// the server in a process of its own, so that only the client's memory counts.
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
