@@ -5,7 +5,8 @@
 // The same sync against a server in the client's own process runs beside it
 // in every trial, so that both figures come from the same run. The trials
 // interleave; memory is measured in fresh processes at 10,000 and 100,000
-// rows, since a process that already ran a sync keeps its heap.
+// rows, since a process that already ran a sync keeps its heap, each with
+// the server in a process of its own, so that only the client's memory counts.
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -13,6 +14,7 @@ import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
 import type { BenchResult } from './run';
 import {
   benchEntity,
+  PAGE_SIZE,
   openRawSearchDatabase,
   openSyncClient,
   searchDataSchema,
@@ -101,6 +103,16 @@ export async function appDataSyncBench(): Promise<BenchResult> {
     const trials = await interleaved(TRIALS, subject, () => baseline());
     const oldBaseline: number[] = [];
     for (let i = 0; i < 3; i += 1) oldBaseline.push(await baseline('memory-table-only'));
+    // The floor of the sync's own SQL: what raw SQLite pays for committing page by page and counting after each.
+    const paged: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const raw = await openRawSearchDatabase(schema);
+      try {
+        paged.push(raw.insertInPages(siteEntity.entityId, rows, PAGE_SIZE));
+      } finally {
+        await raw.close();
+      }
+    }
 
     const peaks = new Map<number, PeakMemory[]>();
     for (let run = 0; run < MEMORY_RUNS; run += 1) {
@@ -130,6 +142,9 @@ export async function appDataSyncBench(): Promise<BenchResult> {
         `with the server in the client's process: sync ${inProcessMs.toFixed(1)} ms (trials ${msList(inProcess)} ms), ` +
           `ratio ${ratioText(inProcessMs, baselineMs)}; its handler share (median) ${median(serverShare).toFixed(0)} ms, ` +
           `without it: ratio ${ratioText(inProcessMs - median(serverShare), baselineMs)}`,
+        `the sync's SQL alone, raw (statements of ten rows, a commit and a count per page of ${PAGE_SIZE.toLocaleString('en')}): ` +
+          `${median(paged).toFixed(1)} ms (trials ${msList(paged)} ms), ratio ${ratioText(median(paged), baselineMs)} against the raw insert; ` +
+          `the sync against it: ratio ${ratioText(subjectMs, median(paged))}`,
         `for reference, raw insert into SEARCH_DATA alone in memory (no indexes): ${median(oldBaseline).toFixed(1)} ms ` +
           `(sync against it: ratio ${ratioText(subjectMs, median(oldBaseline))})`,
         memoryLine('resident set', (peak) => peak.peakMiB),

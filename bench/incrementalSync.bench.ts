@@ -1,19 +1,31 @@
 // An incremental sync that brings 1,000 changed rows into a store already
-// holding the entity's 100,000 rows, against a sync of 1,000 rows into an
-// empty store. Both answers hold one full page, so both ask for a second,
-// empty one; the difference is the work that grows with the rows stored.
+// holding the entity's 100,000 rows, against raw SQLite replacing the same
+// 1,000 rows in a file of the same SEARCH_DATA (table and indexes) holding
+// the same 100,000 rows, in one transaction through one prepared statement.
+// The sync's answer holds one full page, so it asks for a second, empty one.
+// For reference, the figure this benchmark used to print beside it: a sync
+// of 1,000 rows into an empty store.
 import { databaseConnection } from '../src/core/database';
 import { findSyncEntityState, updateState } from '../src/core/sync/appdata';
 import { searchDataRowValues } from '../src/core/sync/appdata/searchDataPages';
 import { store } from '../src/core/store';
-import { interleaved, median, msList, noiseText } from './benchKit';
+import type { FixtureRecord } from '../testserver/FixtureStore';
+import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
 import type { BenchResult } from './run';
-import { benchEntity, openSyncClient, siteRecord, startSearchServer, storedRowCount } from './searchSyncHarness';
+import {
+  benchEntity,
+  openRawSearchDatabase,
+  openSyncClient,
+  searchDataSchema,
+  siteRecord,
+  startSearchServer,
+  storedRowCount,
+} from './searchSyncHarness';
 
 const STORED = 100_000;
 const CHANGED_EVERY = 100;
 const FRESH = 1_000;
-const TRIALS = 5;
+const TRIALS = 7;
 const CHANGED_TIME = '2024-06-01T00:00:00Z';
 /** The last pass ended between the old rows and the changed ones. */
 const LAST_SYNC_TIME = '2024-03-01T00:00:00Z';
@@ -29,37 +41,49 @@ async function changedRowsStored(entityId: string): Promise<number> {
   return Number(rows.item(0)?.n ?? 0);
 }
 
+/** The rows of the last pass, as that pass wrote them: statements of ten rows, one transaction. */
+async function storeLastPass(rows: readonly FixtureRecord[]): Promise<void> {
+  await databaseConnection.transaction(async () => {
+    for (let start = 0; start < rows.length; start += 10) {
+      const values = rows.slice(start, start + 10).flatMap((row) => searchDataRowValues(largeEntity, row));
+      const placeholders = Array.from({ length: values.length / 14 }, () => `(${Array.from({ length: 14 }, () => '?').join(', ')})`);
+      await databaseConnection.executeSql(
+        'INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ' +
+          `ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES ${placeholders.join(', ')}`,
+        values,
+      );
+    }
+  });
+}
+
+const RAW_REPLACE =
+  'INSERT OR REPLACE INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ' +
+  'ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
 export async function incrementalSyncBench(): Promise<BenchResult> {
   const storedRows = Array.from({ length: STORED }, (_, i) => siteRecord(i));
   const serverRows = storedRows.map((row, i) => (i % CHANGED_EVERY === 0 ? { ...row, Description: `Changed ${i}`, LastModified: CHANGED_TIME } : row));
+  const changedRows = serverRows.filter((row) => row.LastModified === CHANGED_TIME);
   const freshRows = Array.from({ length: FRESH }, (_, i) => siteRecord(i, CHANGED_TIME));
   const served = await startSearchServer([
     { definition: largeEntity, records: serverRows },
     { definition: freshEntity, records: freshRows },
   ]);
-  const changed = STORED / CHANGED_EVERY;
+  const changed = changedRows.length;
   try {
+    const serverShare: number[] = [];
     const subject = async (): Promise<number> => {
       const client = await openSyncClient(served.server.url, [largeEntity]);
       try {
-        // The rows of the last pass, as that pass wrote them, and the entry it left.
-        await databaseConnection.transaction(async () => {
-          for (let start = 0; start < STORED; start += 10) {
-            const values = storedRows.slice(start, start + 10).flatMap((row) => searchDataRowValues(largeEntity, row));
-            const placeholders = Array.from({ length: values.length / 14 }, () => `(${Array.from({ length: 14 }, () => '?').join(', ')})`);
-            await databaseConnection.executeSql(
-              'INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ' +
-                `ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES ${placeholders.join(', ')}`,
-              values,
-            );
-          }
-        });
+        await storeLastPass(storedRows);
         const entry = findSyncEntityState(largeEntity.entityId);
         if (entry === undefined) throw new Error('The bench entity has no sync entry');
         store.dispatch(updateState({ ...entry, status: 'SearchData_Synced', lastModTimestamp: LAST_SYNC_TIME, storedRecordCount: STORED }));
+        const handlerBefore = served.handlerMs();
         const started = performance.now();
         await client.engine.sync(false, undefined);
         const ms = performance.now() - started;
+        serverShare.push(served.handlerMs() - handlerBefore);
         const [total, fresh] = [await storedRowCount(largeEntity.entityId), await changedRowsStored(largeEntity.entityId)];
         if (total !== STORED || fresh !== changed) throw new Error(`The incremental sync left ${total} rows, ${fresh} of them changed`);
         return ms;
@@ -67,7 +91,28 @@ export async function incrementalSyncBench(): Promise<BenchResult> {
         await client.close();
       }
     };
+    let schema: string[] = [];
     const baseline = async (): Promise<number> => {
+      if (schema.length === 0) {
+        const client = await openSyncClient(served.server.url, [largeEntity]);
+        schema = await searchDataSchema();
+        await client.close();
+      }
+      const raw = await openRawSearchDatabase(schema);
+      try {
+        raw.insert(largeEntity.entityId, storedRows);
+        const replace = raw.db.prepare(RAW_REPLACE);
+        const keys = Array.from({ length: 9 }, () => '');
+        const started = performance.now();
+        raw.db.transaction(() => {
+          for (const row of changedRows) replace.run(largeEntity.entityId, '', String(row.SiteCode), ...keys, '', JSON.stringify(row));
+        })();
+        return performance.now() - started;
+      } finally {
+        await raw.close();
+      }
+    };
+    const intoEmpty = async (): Promise<number> => {
       const client = await openSyncClient(served.server.url, [freshEntity]);
       try {
         const started = performance.now();
@@ -81,16 +126,23 @@ export async function incrementalSyncBench(): Promise<BenchResult> {
       }
     };
     // One untimed round first: the first requests of a process pay for opening connections.
-    await baseline();
+    await intoEmpty();
     const trials = await interleaved(TRIALS, subject, baseline);
+    const empty: number[] = [];
+    for (let i = 0; i < 3; i += 1) empty.push(await intoEmpty());
+    const subjectMs = median(trials.subject);
     return {
       name: `incremental sync, ${changed.toLocaleString('en')} changed rows into ${STORED.toLocaleString('en')} stored`,
-      subjectMs: median(trials.subject),
+      subjectMs,
       baselineMs: median(trials.baseline),
-      note: `incremental into a full store / ${FRESH.toLocaleString('en')} rows into an empty one`,
+      note: `sync / raw INSERT OR REPLACE of the same ${changed.toLocaleString('en')} rows into the same ${STORED.toLocaleString('en')}-row SEARCH_DATA file, one transaction`,
       details: [
         noiseText(trials),
-        `trials: incremental ${msList(trials.subject)} ms; into empty ${msList(trials.baseline)} ms; again ${msList(trials.baselineAgain)} ms`,
+        `trials: incremental ${msList(trials.subject)} ms; raw ${msList(trials.baseline)} ms; raw again ${msList(trials.baselineAgain)} ms`,
+        `the test server's handler time during the sync (median): ${median(serverShare).toFixed(1)} ms; ` +
+          `sync without it against raw: ratio ${ratioText(subjectMs - median(serverShare), median(trials.baseline))}`,
+        `for reference, ${FRESH.toLocaleString('en')} rows synced into an empty store: ${median(empty).toFixed(1)} ms ` +
+          `(incremental against it: ratio ${ratioText(subjectMs, median(empty))})`,
       ],
     };
   } finally {

@@ -9,6 +9,7 @@ import { regionSearchBench } from './regionSearch.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
 import { startupBench } from './startup.bench';
+import { webAppDataSyncBench } from './webAppDataSync.bench';
 import { webSqliteBench } from './webSqlite.bench';
 
 export interface BenchResult {
@@ -27,6 +28,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   searchQueries: searchQueriesBench,
   detailUpload: detailUploadBench,
   webSqlite: webSqliteBench,
+  webAppDataSync: webAppDataSyncBench,
   regionSearch: regionSearchBench,
   startup: startupBench,
   homeTab: homeTabBench,

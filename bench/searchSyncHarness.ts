@@ -15,31 +15,11 @@ import type { FixtureRecord } from '../testserver/FixtureStore';
 import { openTestDatabase, type TestDatabase } from '../src/testing/database';
 import { signInTestSession } from '../src/testing/signedInSession';
 import { databaseConnection } from '../src/core/database';
-import { defineEntity, resolveEntityHooks, type EntityDefinition } from '../src/core/entities';
+import { resolveEntityHooks, type EntityDefinition } from '../src/core/entities';
 import { resetServerClientSettings, setServerClientSettings } from '../src/core/server';
 import { SearchSyncEngine } from '../src/core/sync/appdata';
 
-export const PAGE_SIZE = 1_000;
-
-export function benchEntity(entityId: string, controllerName: string, searchActionSyncType: 'Full' | 'Incremental'): EntityDefinition {
-  return defineEntity({
-    entityId,
-    entityName: `Bench ${entityId}`,
-    controllerName,
-    searchAction: 'SearchSyncAction',
-    searchActionServerVersion: '190500',
-    searchDataSize: 'large',
-    searchPageSize: PAGE_SIZE,
-    searchActionSyncType,
-    entityKey1Field: 'SiteCode',
-  });
-}
-
-export const OLD_TIME = '2024-01-01T00:00:00Z';
-
-export function siteRecord(i: number, lastModified: string = OLD_TIME): FixtureRecord {
-  return { SiteCode: `S${i}`, Description: `Site number ${i}`, Status: i % 5 === 0 ? 'A' : 'I', Area: i % 97, LastModified: lastModified };
-}
+export { benchEntity, OLD_TIME, PAGE_SIZE, siteRecord } from './benchEntities';
 
 export interface SearchServer {
   server: TestServer;
@@ -177,10 +157,25 @@ const RAW_INSERT =
   'INSERT INTO SEARCH_DATA (ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ' +
   'ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
+function rawPageStatement(rowCount: number): string {
+  const row = `(${Array.from({ length: 14 }, () => '?').join(', ')})`;
+  return (
+    'INSERT OR REPLACE INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ' +
+    `ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES ${Array.from({ length: rowCount }, () => row).join(', ')}`
+  );
+}
+const RAW_PAGE_STATEMENT = rawPageStatement(10);
+
 export interface RawSearchDatabase {
   db: Database.Database;
   /** Inserts the rows in one transaction through one prepared statement; answers the milliseconds it took. */
   insert(entityId: string, rows: readonly FixtureRecord[]): number;
+  /**
+   * The SQL work the sync itself does, with nothing else: the rows in
+   * statements of ten, a transaction per page, the entity's rows counted
+   * after each page; answers the milliseconds it took.
+   */
+  insertInPages(entityId: string, rows: readonly FixtureRecord[], pageSize: number): number;
   close(): Promise<void>;
 }
 
@@ -203,6 +198,23 @@ export async function openRawSearchDatabase(schema: readonly string[], kind: 'fi
       db.transaction(() => {
         for (const row of rows) insert.run(entityId, String(row.SiteCode), ...keys, JSON.stringify(row));
       })();
+      return performance.now() - started;
+    },
+    insertInPages(entityId, rows, pageSize) {
+      const started = performance.now();
+      const tenRows = db.prepare(RAW_PAGE_STATEMENT);
+      const count = db.prepare('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?');
+      for (let start = 0; start < rows.length; start += pageSize) {
+        db.transaction(() => {
+          for (let first = start; first < Math.min(rows.length, start + pageSize); first += 10) {
+            const values: unknown[] = [];
+            for (const row of rows.slice(first, first + 10)) values.push(entityId, '', String(row.SiteCode), ...keys, '', JSON.stringify(row));
+            if (values.length === 140) tenRows.run(...values);
+            else db.prepare(rawPageStatement(values.length / 14)).run(...values);
+          }
+        })();
+        count.get(entityId);
+      }
       return performance.now() - started;
     },
     async close() {

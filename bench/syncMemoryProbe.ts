@@ -1,13 +1,15 @@
 // Run by the app-data sync benchmark in a fresh process: one full sync of the
 // number of rows given, printing the peak growth of the resident set as JSON.
+// The test server runs in a process of its own, so that the figures are the
+// client's alone: the server's own buffers and clones would count otherwise.
 import { measured } from './benchKit';
-import { benchEntity, openSyncClient, siteRecord, startSearchServer, storedRowCount } from './searchSyncHarness';
+import { benchEntity, openSyncClient, startSearchServerProcess, storedRowCount } from './searchSyncHarness';
 
 const rowCount = Number(process.argv[process.argv.length - 1]);
 if (!Number.isInteger(rowCount) || rowCount < 1) throw new Error('Give the number of rows to sync');
 const entity = benchEntity('BENCH.SITE', 'BenchSiteSync', 'Full');
-const served = await startSearchServer([{ definition: entity, records: Array.from({ length: rowCount }, (_, i) => siteRecord(i)) }]);
-const client = await openSyncClient(served.server.url, [entity]);
+const served = await startSearchServerProcess(entity, rowCount);
+const client = await openSyncClient(served.url, [entity]);
 try {
   const result = await measured(async () => {
     await client.engine.sync(false, undefined);

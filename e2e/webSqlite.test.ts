@@ -158,6 +158,103 @@ describe('SQLite in the browser', () => {
     expect(stored).toEqual(['kept', 'outer']);
   });
 
+  it("sends a batch to the worker in one message, stopping at the first statement that fails, and stores the transaction's image once", async () => {
+    // Counts the page's messages to workers: the database's worker is one of them.
+    await page.addInitScript(() => {
+      const post = Worker.prototype.postMessage;
+      let sent = 0;
+      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+        sent += 1;
+        return post.apply(this, args);
+      } as Worker['postMessage'];
+      (window as unknown as { workerMessages: () => number }).workerMessages = () => sent;
+    });
+    await openPlatformPage();
+    const outcome = await page.evaluate(async () => {
+      const messages = (window as unknown as { workerMessages: () => number }).workerMessages;
+      const db = await window.webPlatform!.sqlite.open('batch.db');
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+      const before = messages();
+      const statements = [
+        ...Array.from({ length: 100 }, (_, i) => ({ sql: 'INSERT INTO t (name) VALUES (?)', params: [`n${i}`] })),
+        { sql: 'INSERT INTO t (name) VALUES (NULL)' },
+        { sql: "INSERT INTO t (name) VALUES ('never run')" },
+      ];
+      const batch = await db.transaction((tx) => tx.executeBatch!(statements));
+      const sent = messages() - before;
+      const outside = await db.executeBatch!([{ sql: "INSERT INTO t (name) VALUES ('a')" }, { sql: 'SELECT count(*) AS n FROM t' }]);
+      return {
+        sent,
+        ran: batch.results.length,
+        lastInsert: batch.results[99]?.insertId,
+        failure: { index: batch.failure?.index, message: batch.failure?.error.message },
+        outside: { failure: outside.failure, counted: outside.results[1]?.rows },
+      };
+    });
+    // The transaction's BEGIN, its batch, its COMMIT and the one image write.
+    expect(outcome).toEqual({
+      sent: 4,
+      ran: 100,
+      lastInsert: 100,
+      failure: { index: 100, message: 'NOT NULL constraint failed: t.name' },
+      outside: { failure: undefined, counted: [{ n: 101 }] },
+    });
+    await page.reload();
+    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    const stored = await page.evaluate(async () => {
+      const db = await window.webPlatform!.sqlite.open('batch.db');
+      const rows = (await db.execute("SELECT count(*) AS n, sum(name = 'never run') AS never FROM t")).rows;
+      await db.close();
+      return rows;
+    });
+    expect(stored).toEqual([{ n: 101, never: 0 }]);
+    expect(errors).toEqual([]);
+  });
+
+  it('stores a commit as a frame of its log once the image is stored, keeps every whole frame across a reload, and drops one cut short', async () => {
+    const logSizes = await page.evaluate(async () => {
+      const log = async (): Promise<number> => {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+        return (await (await folder.getFileHandle('log.db-journal')).getFile()).size;
+      };
+      const db = await window.webPlatform!.sqlite.open('log.db');
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+      const sizes = [await log()];
+      for (const name of ['one', 'two', 'three']) {
+        await db.execute('INSERT INTO t (name) VALUES (?)', [name]);
+        sizes.push(await log());
+      }
+      // Not closed: the page goes away as a closed tab or a crash would take it.
+      return sizes;
+    });
+    // The first commit stored the image whole and began the log; each later one added a frame.
+    expect(logSizes[1]).toBeGreaterThan(logSizes[0] ?? 0);
+    expect(logSizes[2]).toBeGreaterThan(logSizes[1] ?? 0);
+    expect(logSizes[3]).toBeGreaterThan(logSizes[2] ?? 0);
+
+    const afterCut = async (length: number): Promise<unknown> => {
+      await page.reload();
+      await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+      return page.evaluate(async (cutTo) => {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+        const handle = await folder.getFileHandle('log.db-journal').catch(() => undefined);
+        if (handle !== undefined) {
+          const writable = await handle.createWritable({ keepExistingData: true });
+          await writable.truncate(cutTo);
+          await writable.close();
+        }
+        const db = await window.webPlatform!.sqlite.open('log.db');
+        const names = (await db.execute('SELECT name FROM t ORDER BY id')).rows.map((row) => row.name);
+        await db.close();
+        return names;
+      }, length);
+    };
+    // The last frame lost its final bytes: the commits before it are kept, and the open stores them whole.
+    expect(await afterCut((logSizes[3] ?? 0) - 3)).toEqual(['one', 'two']);
+    expect(await afterCut(0)).toEqual(['one', 'two']);
+    expect(errors).toEqual([]);
+  });
+
   it('attaches a database of the same storage after vetting it, and deleteDatabase removes a closed database', async () => {
     const outcome = await page.evaluate(async () => {
       const { sqlite } = window.webPlatform!;

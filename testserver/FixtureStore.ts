@@ -35,6 +35,8 @@ function matcher(filter: RecordFilter): (record: FixtureRecord) => boolean {
 export class FixtureStore {
   private data: FixtureData = {};
   private options: { dir: string | null; seed: FixtureData };
+  /** Lists found to hold records only, with the length they had then. */
+  private readonly checkedLists = new WeakMap<unknown[], number>();
 
   constructor(options: FixtureStoreOptions = {}) {
     this.options = { dir: DEFAULT_FIXTURES_DIR, seed: {} };
@@ -90,10 +92,14 @@ export class FixtureStore {
   /** The live record list of a set, created empty when the set does not exist yet. */
   collection(name: string): FixtureRecord[] {
     const value = this.data[name] ?? (this.data[name] = []);
-    if (!Array.isArray(value) || !value.every(isRecord)) {
+    if (!Array.isArray(value)) throw new Error(`Fixture set "${name}" is not a list of records`);
+    const list = value as unknown[];
+    // A list already checked at this length is not walked again: the benchmarks page through 100,000 records.
+    if (this.checkedLists.get(list) !== list.length && !list.every(isRecord)) {
       throw new Error(`Fixture set "${name}" is not a list of records`);
     }
-    return value;
+    this.checkedLists.set(list, list.length);
+    return list as FixtureRecord[];
   }
 
   find(name: string, filter: RecordFilter): FixtureRecord | undefined {

@@ -7,7 +7,7 @@
  * Where a step rebuilds a table "with its current definition", the release
  * of that step had the columns the rebuild copies plus those it introduces;
  * columns no step copies or adds (the later task columns) first appear with
- * the rebuild that brings them. The walk ends at the current schema, 241105,
+ * the rebuild that brings them. The walk ends at the current schema, 250100,
  * which the tests compare with a database the app creates itself: that keeps
  * the shapes written here and the app's own schema honest with each other.
  *
@@ -22,10 +22,10 @@ import { openTestDatabase, type TestDatabase } from './database';
 export const EARLIER_SCHEMA_VERSIONS = [
   0, 180500, 181100, 190500, 191100, 200500, 200503, 201100, 210500, 210503, 210509, 210510, 211100, 211101, 211102,
   220500, 220502, 221100, 221101, 221105, 230500, 230501, 230502, 230503, 231100, 240500, 240502, 240506, 240512,
-  241100,
+  241100, 241105,
 ] as const;
 
-export const CURRENT_SCHEMA_VERSION = 241105;
+export const CURRENT_SCHEMA_VERSION = 250100;
 
 export interface ColumnShape {
   readonly name: string;
@@ -269,6 +269,13 @@ const CHANGES: ReadonlyArray<readonly [number, (shape: MutableShape) => void]> =
         columns: [col('PARAMETER_ID', 'TEXT NOT NULL'), col('ENTITY_ID', 'TEXT NOT NULL'), ...keyColumns('TEXT NOT NULL')],
         constraints: [`PRIMARY KEY (PARAMETER_ID, ENTITY_ID, ${KEY_LIST})`, `CONSTRAINT entity_keys UNIQUE (ENTITY_ID, ${KEY_LIST})`],
       };
+    },
+  ],
+  [
+    250100,
+    (shape) => {
+      // The leading part of the index on keys 1 to 3, and a copy of the unique constraint's index.
+      dropIndexes(shape, 'SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2', 'SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEYS');
     },
   ],
 ];

@@ -32,8 +32,29 @@ export function timeOf(text: unknown): number {
 export function changedSince(records: FixtureRecord[], since: unknown): FixtureRecord[] {
   const sinceTime = timeOf(since);
   if (Number.isNaN(sinceTime)) return records;
-  return records.filter((record) => {
-    const modified = timeOf(record.LastModified);
-    return Number.isNaN(modified) || modified > sinceTime;
-  });
+  let known = modifiedTimes.get(records);
+  if (known === undefined) {
+    known = { texts: [], times: [] };
+    modifiedTimes.set(records, known);
+  }
+  const changed: FixtureRecord[] = [];
+  for (let index = 0; index < records.length; index += 1) {
+    const record = records[index] as FixtureRecord;
+    const text = record.LastModified;
+    let modified = known.times[index];
+    if (modified === undefined || known.texts[index] !== text) {
+      modified = timeOf(text);
+      known.texts[index] = text;
+      known.times[index] = modified;
+    }
+    if (Number.isNaN(modified) || modified > sinceTime) changed.push(record);
+  }
+  return changed;
 }
+
+/**
+ * The modification times of a record list by position, with the text each
+ * was read from: a time is read again only where the text at its position
+ * changed, since every request filters every record.
+ */
+const modifiedTimes = new WeakMap<FixtureRecord[], { texts: unknown[]; times: number[] }>();

@@ -17,6 +17,7 @@ import {
   offlineBundleAlias,
   OfflineDatabaseFileNames,
 } from './DatabaseConnection';
+import { CURRENT_DATABASE_SCHEMA_VERSION } from './DatabaseSchemaUpgrader';
 
 const KEYS = Array.from({ length: 10 }, (_, index) => `ENTITY_KEY_${index + 1}`).join(', ');
 const TEN_EMPTY_KEYS = Array.from({ length: 9 }, () => '');
@@ -179,7 +180,7 @@ describe('backup and restore around an upgrade', () => {
     expect(await databaseConnection.restoreBackupDatabase()).toBe(true);
     expect(databaseConnection.isConnectionClosed).toBe(false);
     expect(await templateIds()).toEqual(['before']);
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(241105);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(CURRENT_DATABASE_SCHEMA_VERSION);
     await insertTemplate('after');
     expect(await templateIds()).toEqual(['after', 'before']);
     expect(existsSync(backup())).toBe(false);

@@ -3,7 +3,7 @@
  * database as a file: where it lives, its backup around schema upgrades, the
  * offline data bundles attached beside it, and its deletion at logout.
  */
-import { platform, type SqlExecutor, type SqliteConnection, type SqlValue } from '../../platform';
+import { platform, type SqlBatchResult, type SqlExecutor, type SqliteConnection, type SqlStatement, type SqlValue } from '../../platform';
 import { SQLQueryVariableSubstituteLimit } from '../foundation/constants';
 import { copyFile, deleteFile, fileExists, moveFile, waitFor } from '../foundation/files';
 import { logger } from '../foundation/logger';
@@ -13,7 +13,7 @@ import { OfflineDatabaseMessages } from '../foundation/texts/messages/OfflineDat
 import { Sync } from '../foundation/texts/messages/Sync';
 import { store } from '../store';
 import { DatabaseLogNames } from './DatabaseLogNames';
-import { toQueryResult, type QueryResult, type TransactionContext } from './QueryResult';
+import { toQueryResult, type QueryBatchResult, type QueryResult, type TransactionContext } from './QueryResult';
 import { quoteIdentifier } from './quoteIdentifier';
 
 export { isJSONString } from '../foundation/isJSONString';
@@ -124,6 +124,36 @@ export class DatabaseConnection {
   /** Runs one statement with `params` bound to its "?" placeholders in order; a failure is logged and raised again. */
   async executeSql(sql: string, params: readonly SqlValue[] = []): Promise<QueryResult> {
     return this.runLogged(() => this.handle(), sql, params);
+  }
+
+  /**
+   * Runs the statements in order as one request to the database (inside the
+   * transaction whose work makes the call, as `executeSql` does): the first
+   * that fails ends the batch, is logged and answered as the failure, and
+   * the statements after it do not run. Rejects (logged) only when the batch
+   * could not run at all.
+   */
+  async executeSqlBatch(statements: readonly SqlStatement[]): Promise<QueryBatchResult> {
+    let outcome: SqlBatchResult;
+    try {
+      outcome = await runBatch(this.handle(), statements);
+    } catch (error) {
+      void logger.error(
+        `An error occurred whilst executing a batch of database queries. Error details: ${messageOf(error)}`,
+        DatabaseLogNames.ExecuteSql,
+        OfflineDatabase,
+      );
+      throw error;
+    }
+    const { failure } = outcome;
+    if (failure !== undefined) {
+      void logger.error(
+        `An error occurred whilst executing a database query. Error details: ${messageOf(failure.error)}. SQL Query: ${statements[failure.index]?.sql ?? ''}`,
+        DatabaseLogNames.ExecuteSql,
+        OfflineDatabase,
+      );
+    }
+    return { results: outcome.results.map(toQueryResult), ...(failure === undefined ? {} : { failure }) };
   }
 
   /**
@@ -614,6 +644,20 @@ export function getSerialisedData(value: unknown): string {
   // JSON.stringify gives undefined for undefined, functions and symbols.
   const json = (JSON.stringify(value) as string | undefined) ?? 'null';
   return json.replace(/'/g, "''");
+}
+
+/** A batch through the executor's own batches, or one statement after another where it has none. */
+async function runBatch(executor: SqlExecutor, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
+  if (executor.executeBatch !== undefined) return executor.executeBatch(statements);
+  const results: SqlBatchResult['results'] = [];
+  for (const [index, { sql, params }] of statements.entries()) {
+    try {
+      results.push(await executor.execute(sql, params));
+    } catch (error) {
+      return { results, failure: { index, error: error instanceof Error ? error : new Error(String(error)) } };
+    }
+  }
+  return { results };
 }
 
 function messageOf(error: unknown): string {

@@ -19,7 +19,7 @@ const keyColumns = (type: string, notNull: boolean): Column[] => KEYS.map((name)
 /** [name, declared type, NOT NULL, default]; the table's primary key is listed apart. */
 type Column = [string, string, boolean, (string | null)?];
 
-/** The schema at version 241105, written out from the schema's description rather than from the code. */
+/** The schema at version 250100, written out from the schema's description rather than from the code. */
 const expectedTables: Record<string, { columns: Column[]; primaryKey: string[]; unique: string[][] }> = {
   TASKS: {
     columns: [
@@ -100,10 +100,8 @@ const expectedIndexes: Record<string, [table: string, columns: string[]]> = {
   TASKS_INDEX_ENTITY_ID_AND_ENTITY_KEY_1_AND_2: ['TASKS', ['ENTITY_ID', 'ENTITY_KEY_1', 'ENTITY_KEY_2']],
   DETAIL_DEP_INDEX_DETAIL_ID_AND_PARENT_ID_AND_ROOT_ID: ['DETAIL_DEP', ['DETAIL_ID', 'PARENT_DETAIL_ID', 'ROOT_DETAIL_ID']],
   SEARCH_DATA_INDEX_ID_AND_KEY_2: ['SEARCH_DATA', ['ENTITY_ID', 'ENTITY_KEY_2']],
-  SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2: ['SEARCH_DATA', ['ENTITY_ID', 'ENTITY_KEY_1', 'ENTITY_KEY_2']],
   SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2_AND_3: ['SEARCH_DATA', ['ENTITY_ID', 'ENTITY_KEY_1', 'ENTITY_KEY_2', 'ENTITY_KEY_3']],
   DETAIL_DATA_INDEX: ['DETAIL_DATA', ['DETAIL_ID']],
-  SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEYS: ['SPATIAL_DATA', ['ENTITY_TYPE', ...KEYS]],
 };
 
 /** Reads a database file outside the app, as a second opinion on what is in it. */
@@ -178,7 +176,7 @@ describe('a new installation', () => {
     expect(Object.fromEntries(indexes)).toEqual(expectedIndexes);
   });
 
-  it('registers SEARCH_MAP_DATA as a WGS 84 geometry collection with a spatial index, and stamps 241105', async () => {
+  it('registers SEARCH_MAP_DATA as a WGS 84 geometry collection with a spatial index, and stamps 250100', async () => {
     const geometry = inspect(file, (reader) => reader.prepare('SELECT * FROM geometry_columns').all());
     expect(geometry).toEqual([
       {
@@ -191,8 +189,8 @@ describe('a new installation', () => {
       },
     ]);
     expect(schemaObjects(file)).toContain('table idx_SPATIAL_DATA_SEARCH_MAP_DATA');
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(241105);
-    expect(inspect(file, (reader) => reader.pragma('user_version', { simple: true }))).toBe(241105);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250100);
+    expect(inspect(file, (reader) => reader.pragma('user_version', { simple: true }))).toBe(250100);
   });
 
   it('takes spatial writes and searches in SRID 4326', async () => {
@@ -265,7 +263,7 @@ describe('initialiseDatabase', () => {
     await databaseConnection.executeSql('DROP TABLE DETAIL_DATA_INDEX');
     expect(await initialiseDatabase()).toBe(true);
     expect(upgradeDatabaseSchema).not.toHaveBeenCalled();
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(241105);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250100);
     expect(schemaObjects(databaseFile())).toEqual(expect.arrayContaining(['table TASKS', 'index DETAIL_DATA_INDEX', 'table TEMPLATE_DATA']));
   });
 
@@ -292,7 +290,7 @@ describe('initialiseDatabase', () => {
       expect(await initialiseDatabase()).toBe(true);
 
       expect((await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS')).rows.all()).toEqual([]);
-      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(241105);
+      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250100);
       expect(await isDatabaseMarkedForDeletion()).toBe(false);
     });
 

@@ -14,7 +14,7 @@ import { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
 import { restoreInterruptedUpgradeBackup, upgradeDatabaseSchema } from './upgrades/upgradeDatabase';
 
 /** The schema version this build creates and upgrades to. */
-export const CURRENT_DATABASE_SCHEMA_VERSION = 241105;
+export const CURRENT_DATABASE_SCHEMA_VERSION = 250100;
 
 const { OfflineDatabase, Initialisation, DatabaseSchemaUpgrade } = DatabaseLogNames;
 
@@ -29,7 +29,7 @@ const entityKeyColumns = (declaration: string): string =>
   ENTITY_KEY_COLUMNS.map((column) => `${column} ${declaration}`).join(', ');
 const ENTITY_KEY_LIST = ENTITY_KEY_COLUMNS.join(', ');
 
-/** The CREATE statements of the current schema, and of indexes that only the upgrade steps make. */
+/** The CREATE statements of the current schema, and of indexes that only the upgrade steps make (or made, before a later step dropped them). */
 export const DatabaseSchemaStatements = {
   TASKS:
     'CREATE TABLE IF NOT EXISTS TASKS (TASK_ID TEXT PRIMARY KEY NOT NULL, ENTITY_ID TEXT NOT NULL, ' +
@@ -504,13 +504,11 @@ export class DatabaseSchemaUpgrader {
         await this.createDetailDependencyIndexDetailIdParentDetailIdRootDetailId();
         await this.createSearchDataTable();
         await this.createSearchDataIndexIdAndEntityKey2();
-        await this.createSearchDataIndexIdAndEntityKey1And2();
         await this.createSearchDataIndexIdAndEntityKey1And2And3();
         await this.createSearchDataParametersTable();
         await this.createDetailDataTable();
         await this.createDetailDataIndexDetailId();
         await this.createSpatialDataTable();
-        await this.createSpatialDataIndexEntityTypeEntityKeys();
         await this.createSpatialDataIndexSearchMapData();
         await this.createTemplatesTable();
         await databaseConnection.setDatabaseSchemaVersion(this.currentSchemaVersion);

@@ -17,6 +17,13 @@ export interface QueryResult {
   insertId: number | undefined;
 }
 
+/** What a batch of statements gave back: the results of those that ran, and the one that failed. */
+export interface QueryBatchResult {
+  results: QueryResult[];
+  /** The statement that failed, by index; none after it ran. */
+  failure?: { index: number; error: Error };
+}
+
 /** What a transaction's work receives: statements run inside the transaction. */
 export interface TransactionContext {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<QueryResult>;

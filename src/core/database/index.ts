@@ -34,7 +34,7 @@ export {
   PENDING_DATABASE_DELETION_KEY,
 } from './pendingDatabaseDeletion';
 export { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
-export { toQueryResult, type QueryResult, type QueryRows, type TransactionContext } from './QueryResult';
+export { toQueryResult, type QueryBatchResult, type QueryResult, type QueryRows, type TransactionContext } from './QueryResult';
 export * from './queries';
 export * from './spatial';
 export type { EntityKeyColumns } from './EntityKeyColumns';

@@ -345,6 +345,44 @@ describe('transactions', () => {
     ).rejects.toThrow(/rolled back by SQLite/);
     expect(await names(db)).toEqual(['taken']);
   });
+
+  it('batches run in order up to the first statement that fails, on the connection and inside a transaction', async () => {
+    const db = await withTable();
+    const statements = [
+      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['one'] },
+      { sql: 'UPDATE t SET name = ? WHERE name = ?', params: ['uno', 'one'] },
+      { sql: 'INSERT INTO t (missing) VALUES (1)' },
+      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['never'] },
+    ];
+    const outside = await db.executeBatch!(statements);
+    expect(outside.results.map(({ rowsAffected, insertId }) => [rowsAffected, insertId])).toEqual([
+      [1, 1],
+      [1, undefined],
+    ]);
+    expect(outside.failure).toMatchObject({ index: 2, error: { message: 'table t has no column named missing' } });
+
+    const inside = await db.transaction((tx) => tx.executeBatch!([{ sql: 'INSERT INTO t (name) VALUES (?)', params: ['two'] }, ...statements.slice(2)]));
+    expect(inside.failure?.index).toBe(1);
+    expect(await names(db)).toEqual(['uno', 'two']);
+  });
+
+  it('batches stop at a statement after which SQLite rolled the transaction back, instead of running on outside it', async () => {
+    const db = await withTable();
+    await db.execute('CREATE UNIQUE INDEX t_name ON t (name)');
+    await db.execute("INSERT INTO t (name) VALUES ('taken')");
+    await expect(
+      db.transaction(async (tx) => {
+        const batch = await tx.executeBatch!([
+          { sql: 'INSERT INTO t (name) VALUES (?)', params: ['first'] },
+          { sql: 'INSERT OR ROLLBACK INTO t (name) VALUES (?)', params: ['taken'] },
+          { sql: 'INSERT INTO t (name) VALUES (?)', params: ['after'] },
+        ]);
+        expect(batch.failure?.index).toBe(1);
+        await db.executeBatch!([{ sql: 'INSERT INTO t (name) VALUES (?)', params: ['later'] }]);
+      }),
+    ).rejects.toThrow(/rolled back by SQLite/);
+    expect(await names(db)).toEqual(['taken']);
+  });
 });
 
 describe('attached databases', () => {

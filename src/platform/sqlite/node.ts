@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { resolveInside } from '../fileSystem/paths';
 import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
-import type { OpenOptions, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlValue } from './types';
+import type { OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
 
 const SPATIALITE_EXTENSION = 'mod_spatialite';
 const DEFAULT_BUSY_TIMEOUT_MS = 1000;
@@ -236,6 +236,11 @@ class NodeSqliteConnection implements SqliteConnection {
     return this.schedule(() => this.runStatement(sql, params));
   }
 
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
+    // Inside a transaction every statement is checked against it, as one sent on its own would be.
+    return this.schedule(() => this.runBatch(statements, liveTransactionOf(this)));
+  }
+
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     const outer = liveTransactionOf(this);
     if (outer !== undefined) return this.runSavepoint(outer, work);
@@ -323,6 +328,20 @@ class NodeSqliteConnection implements SqliteConnection {
     };
   }
 
+  /** The statements in order, in one turn, up to the first that fails. */
+  private runBatch(statements: readonly SqlStatement[], state?: TransactionState): SqlBatchResult {
+    const results: SqlResult[] = [];
+    for (const [index, { sql, params = [] }] of statements.entries()) {
+      try {
+        if (state !== undefined) this.checkLive(state);
+        results.push(this.runStatement(sql, params));
+      } catch (error) {
+        return { results, failure: { index, error: error instanceof Error ? error : new Error(String(error)) } };
+      }
+    }
+    return { results };
+  }
+
   private lastInsertRowid(): number {
     const row = this.statements.get('SELECT last_insert_rowid() AS id').statement.get() as { id: number };
     return row.id;
@@ -351,7 +370,14 @@ class NodeSqliteConnection implements SqliteConnection {
   }
 
   private executorFor(state: TransactionState): SqlExecutor {
-    return { execute: (sql, params = []) => this.executeIn(state, sql, params) };
+    return {
+      execute: (sql, params = []) => this.executeIn(state, sql, params),
+      executeBatch: (statements) =>
+        settle(() => {
+          this.checkLive(state);
+          return this.runBatch(statements, state);
+        }),
+    };
   }
 
   private async runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -9,10 +9,34 @@ export interface SqlResult {
   insertId: number | undefined;
 }
 
+/** One statement with its values, as a batch carries it. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+/** What a batch of statements did. */
+export interface SqlBatchResult {
+  /** The results of the statements that ran, in order: every statement's, unless one failed. */
+  results: SqlResult[];
+  /** The statement that failed, by index; none after it ran. */
+  failure?: { index: number; error: Error };
+}
+
 /** What runs statements: a connection, or a transaction on one. */
 export interface SqlExecutor {
   /** Runs one statement with its values bound in order. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Runs the statements in order as one request to the database (a driver
+   * whose database lives elsewhere sends them in one message), each as
+   * `execute` would. The first that fails ends the batch: it is answered
+   * as the failure, and the statements after it do not run. Rejects only
+   * when the batch could not run at all (a closed connection, an ended
+   * transaction). Where an executor lacks it, callers run the statements
+   * one by one.
+   */
+  executeBatch?(statements: readonly SqlStatement[]): Promise<SqlBatchResult>;
 }
 
 export interface SqliteConnection extends SqlExecutor {

@@ -2,11 +2,13 @@
  * The SQLite driver for the browser: spl.js (SQLite with SpatiaLite, as
  * WebAssembly, in its own worker) for the SQL, and the origin private file
  * system (OPFS) to keep each database across reloads. spl.js has no OPFS
- * file system of its own, so a database lives in the worker's memory and its
- * whole image is written to OPFS after every commit that changed it; the
- * promise of that commit resolves once the image is stored. Writes go through
- * a swap file, are serialised, and coalesce when commits come faster than the
- * writes.
+ * file system of its own, so a database lives in the worker's memory and is
+ * stored after every commit that changed it, at most once per commit: the
+ * pages the commit changed go to the database's log as one frame, and now
+ * and then the image is written whole and the log begins again (see
+ * webSqliteWorkerOperation). The promise of that commit resolves once it is
+ * stored. Writes are serialised and coalesce when commits come faster than
+ * the writes. A batch of statements goes to the worker in one message.
  *
  * Connections to the same name share one database in the worker (two copies
  * would each overwrite the other's image), and with it one queue: every
@@ -15,13 +17,13 @@
  * joins that transaction (see transactionScope).
  */
 import { resolveInside } from '../fileSystem/paths';
-import type { OpenOptions, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlValue } from './types';
+import type { OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
 import { bindParameters } from './web/bindParameters';
 import { callWorker } from './web/splWorker';
 import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
 import { asyncFramesAvailable, newScopeId, runInScope, scopesInStack } from './web/transactionScope';
-import type { WorkerReply, WorkerRequest } from './web/webSqliteWorkerOperation';
+import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult } from './web/webSqliteWorkerOperation';
 
 /** The OPFS folder of the databases; the paths the driver answers are below "/" + it. */
 const DATABASE_DIRECTORY = 'databases';
@@ -249,10 +251,13 @@ export function createWebSqliteDriver(): SqliteDriver {
         throw new SqliteDriverError(`The database ${name} is still open; close it before deleting it`, 'SQLITE_DRIVER_STILL_OPEN');
       }
       const folder = await databaseFolder();
-      try {
-        await folder.removeEntry(name);
-      } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      // The log of the database's latest commits goes with it.
+      for (const file of [name, `${name}-journal`]) {
+        try {
+          await folder.removeEntry(file);
+        } catch (error) {
+          if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+        }
       }
     },
   } satisfies SqliteDriver;
@@ -281,6 +286,14 @@ class WebSqliteConnection implements SqliteConnection {
     const closed = this.closedError();
     if (closed !== undefined) return Promise.reject(closed);
     return this.host.queue.run(() => this.runStatement(sql, params)).then(([result, reply]) => this.host.stored(reply, result));
+  }
+
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
+    const transaction = liveTransactionOf(this.host);
+    if (transaction !== undefined) return this.executeBatchIn(transaction, statements);
+    const closed = this.closedError();
+    if (closed !== undefined) return Promise.reject(closed);
+    return this.host.queue.run(() => this.runBatch(statements)).then(([result, reply]) => this.host.stored(reply, result));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -340,36 +353,64 @@ class WebSqliteConnection implements SqliteConnection {
   }
 
   private async runStatement(sql: string, params: readonly SqlValue[]): Promise<[SqlResult, { dirty: boolean }]> {
-    if (WRITABLE_SCHEMA.test(sql)) {
-      throw new SqliteDriverError('The schema table may not be modified through the driver', 'SQLITE_DRIVER_UNSAFE_STATEMENT');
-    }
-    const kind = statementKind(sql);
-    const bound = bindParameters(sql, params);
-    let reply: WorkerReply;
-    try {
-      reply = await callWorker({ op: 'exec', handle: this.host.handle, sql: bound.sql, params: bound.params, wantsChanges: kind !== 'other' });
-    } catch (error) {
-      throw new SqliteDriverError(error instanceof Error ? error.message : String(error), 'SQLITE_DRIVER_WORKER_FAILED');
-    }
+    const statement = workerStatement(sql, params);
+    const reply = await this.send({ op: 'exec', handle: this.host.handle, ...statement });
     if (!reply.ok) {
       if (reply.aborted) this.host.aborted = true;
       throw failureOf(reply);
     }
-    const rows = reply.rows.map((values) => {
-      const row: Record<string, unknown> = {};
-      reply.cols.forEach((column, index) => {
-        const value = values[index];
-        row[column] = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
-      });
-      return row;
-    });
-    const rowsAffected = kind === 'other' ? 0 : reply.changes;
-    return [{ rows, rowsAffected, insertId: kind === 'insert' && rowsAffected > 0 ? reply.lastId : undefined }, reply];
+    return [sqlResultOf(sql, reply), reply];
+  }
+
+  /**
+   * The statements in one message to the worker, which runs them in order
+   * up to the first that fails. A statement the driver refuses (or cannot
+   * bind) ends the batch there, before anything is sent, as it would have
+   * failed there sent alone.
+   */
+  private async runBatch(statements: readonly SqlStatement[]): Promise<[SqlBatchResult, { dirty: boolean }]> {
+    const prepared: WorkerStatement[] = [];
+    let refused: { index: number; error: Error } | undefined;
+    for (const [index, { sql, params = [] }] of statements.entries()) {
+      try {
+        prepared.push(workerStatement(sql, params));
+      } catch (error) {
+        refused = { index, error: error instanceof Error ? error : new Error(String(error)) };
+        break;
+      }
+    }
+    if (prepared.length === 0) return [{ results: [], ...(refused === undefined ? {} : { failure: refused }) }, { dirty: false }];
+    const reply = await this.send({ op: 'batch', handle: this.host.handle, statements: prepared });
+    if (!reply.ok) {
+      if (reply.aborted) this.host.aborted = true;
+      throw failureOf(reply);
+    }
+    const results = (reply.batch ?? []).map((result, index) => sqlResultOf(statements[index]?.sql ?? '', result));
+    const failed = reply.batchFailure;
+    if (failed !== undefined) {
+      if (failed.aborted) this.host.aborted = true;
+      return [{ results, failure: { index: failed.index, error: new SqliteError(failed.message) } }, reply];
+    }
+    return [{ results, ...(refused === undefined ? {} : { failure: refused }) }, reply];
+  }
+
+  private async send(request: WorkerRequest): Promise<WorkerReply> {
+    try {
+      return await callWorker(request);
+    } catch (error) {
+      throw new SqliteDriverError(error instanceof Error ? error.message : String(error), 'SQLITE_DRIVER_WORKER_FAILED');
+    }
   }
 
   private async executeIn(state: TransactionState, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
     this.checkLive(state);
     const [result] = await this.runStatement(sql, params);
+    return result;
+  }
+
+  private async executeBatchIn(state: TransactionState, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
+    this.checkLive(state);
+    const [result] = await this.runBatch(statements);
     return result;
   }
 
@@ -386,7 +427,10 @@ class WebSqliteConnection implements SqliteConnection {
   }
 
   private executorFor(state: TransactionState): SqlExecutor {
-    return { execute: (sql, params = []) => this.executeIn(state, sql, params) };
+    return {
+      execute: (sql, params = []) => this.executeIn(state, sql, params),
+      executeBatch: (statements) => this.executeBatchIn(state, statements),
+    };
   }
 
   private async runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<[T, { dirty: boolean }]> {
@@ -452,6 +496,30 @@ class WebSqliteConnection implements SqliteConnection {
       },
     );
   }
+}
+
+/** A statement as the worker takes it: refused when it would make the schema writable, its values bound. */
+function workerStatement(sql: string, params: readonly SqlValue[]): WorkerStatement {
+  if (WRITABLE_SCHEMA.test(sql)) {
+    throw new SqliteDriverError('The schema table may not be modified through the driver', 'SQLITE_DRIVER_UNSAFE_STATEMENT');
+  }
+  const bound = bindParameters(sql, params);
+  return { sql: bound.sql, params: bound.params, wantsChanges: statementKind(sql) !== 'other' };
+}
+
+/** A statement's result as the driver answers it: rows keyed by column, blobs as Uint8Array. */
+function sqlResultOf(sql: string, result: WorkerStatementResult): SqlResult {
+  const kind = statementKind(sql);
+  const rows = result.rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    result.cols.forEach((column, index) => {
+      const value = values[index];
+      row[column] = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
+    });
+    return row;
+  });
+  const rowsAffected = kind === 'other' ? 0 : result.changes;
+  return { rows, rowsAffected, insertId: kind === 'insert' && rowsAffected > 0 ? result.lastId : undefined };
 }
 
 function checkedSchemaName(alias: string): string {

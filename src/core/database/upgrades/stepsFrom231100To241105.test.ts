@@ -17,6 +17,7 @@ import {
   upgradeDatabaseSchemaFrom240502To240506,
   upgradeDatabaseSchemaFrom240506To240512,
   upgradeDatabaseSchemaFrom241100To241105,
+  upgradeDatabaseSchemaFrom241105To250100,
 } from './stepsFrom231100To241105';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 
@@ -355,5 +356,42 @@ describe('the step to 241105', () => {
     expect((await upgradeDatabaseSchemaFrom241100To241105()).success).toBe(true);
 
     expect(db.store.getState().sync.entities[0]?.lastModTimestamp).toBe(marked ? '' : '2024-06-01');
+  });
+});
+
+describe('the step to 250100', () => {
+  const indexesOf = async (table: string): Promise<unknown[]> =>
+    (await select("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL ORDER BY name", [table])).map(
+      (row) => (row as { name: string }).name,
+    );
+  const planOf = async (sql: string, params: string[]): Promise<string> =>
+    (await select(`EXPLAIN QUERY PLAN ${sql}`, params)).map((row) => String((row as { detail: unknown }).detail)).join(' | ');
+
+  it('drops the two redundant indexes, keeps every row, and the searches they served still search an index', async () => {
+    db = await openTestDatabaseAtVersion(241105, (writer) => {
+      searchInsert(writer, 'SEARCH_DATA', 'ASC.ASSREG', 'WATER', '{"Name":"Water"}');
+      writer
+        .prepare(`INSERT INTO SPATIAL_DATA (SPATIAL_ID, ENTITY_TYPE, ${KEYS.join(', ')}) VALUES (?, ?, ${KEYS.map(() => '?').join(', ')})`)
+        .run('sp-1', 'ASC.ASSREG', ...keyValues('WATER'));
+    });
+    expect(await indexesOf('SEARCH_DATA')).toContain('SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2');
+    expect(await indexesOf('SPATIAL_DATA')).toContain('SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEYS');
+
+    expect(await upgradeDatabaseSchemaFrom241105To250100()).toEqual({ success: true, errorMessage: '', schemaVersion: 250100 });
+
+    expect(await indexesOf('SEARCH_DATA')).toEqual(['SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2_AND_3', 'SEARCH_DATA_INDEX_ID_AND_KEY_2']);
+    expect(await indexesOf('SPATIAL_DATA')).toEqual([]);
+    expect(await select('SELECT ENTITY_KEY_1, DATA FROM SEARCH_DATA')).toEqual([{ ENTITY_KEY_1: 'WATER', DATA: '{"Name":"Water"}' }]);
+    expect(await select('SELECT SPATIAL_ID FROM SPATIAL_DATA')).toEqual([{ SPATIAL_ID: 'sp-1' }]);
+    const searches: [string, string[]][] = [
+      ['SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', ['ASC.ASSREG', 'WATER', '']],
+      ['SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', ['ASC.ASSREG', 'WATER']],
+      [
+        `SELECT SPATIAL_ID FROM SPATIAL_DATA WHERE ENTITY_TYPE = ? AND ${KEYS.map((key) => `${key} = ?`).join(' AND ')}`,
+        ['ASC.ASSREG', ...keyValues('WATER')],
+      ],
+      ['SELECT SPATIAL_ID FROM SPATIAL_DATA WHERE ENTITY_TYPE = ? AND ENTITY_KEY_1 = ?', ['ASC.ASSREG', 'WATER']],
+    ];
+    for (const [sql, params] of searches) expect(await planOf(sql, params)).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX /);
   });
 });

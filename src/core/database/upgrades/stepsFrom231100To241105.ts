@@ -1,6 +1,6 @@
 /**
- * The newest steps, from 231100 to 241105: each a plain step function run
- * through the wrapper that logs, stores the version and builds the result.
+ * The newest steps, from 231100 on: each a plain step function run through
+ * the wrapper that logs, stores the version and builds the result.
  */
 import type { SchemaUpgradeStep } from './SchemaUpgradeStep';
 import { upgrade231100To240500 } from './upgrade231100To240500';
@@ -9,6 +9,7 @@ import { upgrade240502To240506 } from './upgrade240502To240506';
 import { upgrade240506To240512 } from './upgrade240506To240512';
 import { upgrade240512To241100 } from './upgrade240512To241100';
 import { upgrade241100To241105 } from './upgrade241100To241105';
+import { upgrade241105To250100 } from './upgrade241105To250100';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 import type { UpgradeResult } from './UpgradeResult';
 
@@ -36,6 +37,10 @@ export function upgradeDatabaseSchemaFrom241100To241105(): Promise<UpgradeResult
   return upgradeDatabaseSchemaStep(241100, 241105, upgrade241100To241105);
 }
 
+export function upgradeDatabaseSchemaFrom241105To250100(): Promise<UpgradeResult> {
+  return upgradeDatabaseSchemaStep(241105, 250100, upgrade241105To250100);
+}
+
 export const stepsFrom231100To241105: readonly SchemaUpgradeStep[] = [
   { from: 231100, to: 240500, run: upgradeDatabaseSchemaFrom231100To240500 },
   { from: 240500, to: 240502, run: upgradeDatabaseSchemaFrom240500To240502 },
@@ -43,4 +48,5 @@ export const stepsFrom231100To241105: readonly SchemaUpgradeStep[] = [
   { from: 240506, to: 240512, run: upgradeDatabaseSchemaFrom240506To240512 },
   { from: 240512, to: 241100, run: upgradeDatabaseSchemaFrom240512To241100 },
   { from: 241100, to: 241105, run: upgradeDatabaseSchemaFrom241100To241105 },
+  { from: 241105, to: 250100, run: upgradeDatabaseSchemaFrom241105To250100 },
 ];

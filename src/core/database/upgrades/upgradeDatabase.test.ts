@@ -218,7 +218,7 @@ describe('the schema shapes of the earlier releases', () => {
 });
 
 describe.each(EARLIER_SCHEMA_VERSIONS)('a database left at schema version %i', (version) => {
-  it('is upgraded to 241105 with the current schema and all its pending work', async () => {
+  it('is upgraded to the current version with the current schema and all its pending work', async () => {
     db = await openTestDatabaseAtVersion(version, seedPendingWork);
     await withAttachmentFiles(db);
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241105 });
@@ -227,7 +227,7 @@ describe.each(EARLIER_SCHEMA_VERSIONS)('a database left at schema version %i', (
     expect(await initialiseDatabase()).toBe(true);
 
     expect(notifications(db)).toEqual([]);
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(241105);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(CURRENT_SCHEMA_VERSION);
     expect(describeDatabaseSchema(db.file)).toEqual(current);
     expect(pendingRows(db.file, db.shape)).toEqual(before);
     expect(existsSync(backupFile())).toBe(false);
@@ -284,7 +284,7 @@ describe('an upgrade stopped while it rebuilt TASKS', () => {
 
     expect(restore).toHaveBeenCalledTimes(withBackup ? 1 : 0);
     expect(notifications(db)).toEqual([]);
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(241105);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(CURRENT_SCHEMA_VERSION);
     expect(describeDatabaseSchema(db.file)).toEqual(current);
     expect(pendingRows(db.file, db.shape)).toEqual(before);
     expect(rows(db.file, "SELECT name FROM sqlite_master WHERE name GLOB 'temp*'")).toEqual([]);

@@ -528,19 +528,20 @@ describe('cancellation', () => {
     });
 
     expect(await engine.sync(true)).toBe(false);
-    expect(searchRequests()).toHaveLength(1);
     expect(store.getState().sync).toMatchObject({ busy: false, cancelSyncStatus: CancelSyncStatus.CANCELLED });
     expect(entry()).toMatchObject({ status: PROCESSING_SYNC, currentSyncPage: 2 });
+    // Page 2 was asked for while page 1 was stored; the cancelled pass dropped its answer.
+    expect(searchRequests().map((body) => body.Page)).toEqual([1, 2]);
 
     expect(await engine.sync(true)).toBe(false);
     expect(await engine.syncEntityById(SITE)).toBe(false);
-    expect(searchRequests()).toHaveLength(1);
+    expect(searchRequests()).toHaveLength(2);
 
     await engine.initialise();
     expect(entry().status).toBe(PENDING_SYNC);
     engine.configure({ getEntityHooks: () => resolveEntityHooks(undefined) });
     await engine.sync(true, SyncEngineSyncType.CONTINUE);
-    expect(searchRequests().map((body) => body.Page)).toEqual([1, 2, 3]);
+    expect(searchRequests().map((body) => body.Page)).toEqual([1, 2, 2, 3]);
     expect(entry()).toMatchObject({ status: SYNCED, totalSynced: SITE_COUNT });
   });
 

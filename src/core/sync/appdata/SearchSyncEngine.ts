@@ -67,6 +67,7 @@ import {
   updateState,
 } from './searchSyncActions';
 import { findSyncEntityState, getSearchSyncState, getSyncEntities } from './searchSyncState';
+import { yieldToEventLoop } from './yieldToEventLoop';
 import {
   createSyncEntityState,
   pageNumberOf,
@@ -96,6 +97,12 @@ export interface SearchSyncEngineServices {
   wait(milliseconds: number): Promise<void>;
   /** How many times the stale re-sync waits for a running sync before it gives up for now. */
   maxStaleSyncPolls: number;
+  /**
+   * Whether the next page of a pass is asked for while the current one is
+   * stored (the default). Off, each page is asked for only once the one
+   * before it is stored: the order the two must leave the same results in.
+   */
+  readAhead: boolean;
 }
 
 /** What an entity's pass was opened with; kept for every later page of the pass. */
@@ -105,6 +112,13 @@ interface PassPlan {
   lastModTimestamp: string;
   /** The LastSyncTime every page of the pass asks with. */
   lastSyncTime: string;
+}
+
+/** The request of an entity's next page, sent while the current page was stored, and its answer to come. */
+interface PageReadAhead {
+  /** The body as sent, as JSON: the next request uses the answer only when it would send the same. */
+  body: string;
+  answer: Promise<unknown>;
 }
 
 const { PENDING_SYNC, PROCESSING_SYNC, SYNC_ISSUE, SYNCED } = SearchDataSyncStatusCodes;
@@ -130,6 +144,7 @@ function defaultServices(): SearchSyncEngineServices {
     now: () => new Date(),
     wait: waitFor,
     maxStaleSyncPolls: SearchSyncEngine.MAX_STALE_SYNC_POLLS,
+    readAhead: true,
   };
 }
 
@@ -147,6 +162,8 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
   /** Entities whose requests are running now; no second run starts on one of them. */
   private readonly entitiesInProgress = new Set<string>();
   private readonly passPlans = new Map<string, PassPlan>();
+  /** Next pages already asked for, by entity; dropped when the entity's run ends. */
+  private readonly readAheads = new Map<string, PageReadAhead>();
 
   constructor(services: Partial<SearchSyncEngineServices> = {}) {
     this.services = { ...defaultServices(), ...services };
@@ -406,6 +423,11 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
         } while (status === PROCESSING_SYNC && !this._isSearchSyncCancelled());
       }
     } finally {
+      // A page asked for ahead that the run did not get to is dropped (its request was only a read),
+      // once its answer is in: no request of the run outlives it.
+      const dropped = this.readAheads.get(entityId);
+      this.readAheads.delete(entityId);
+      if (dropped !== undefined) await dropped.answer.catch(() => undefined);
       this.entitiesInProgress.delete(entityId);
       await this._postSyncEntity(entityId);
     }
@@ -520,7 +542,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
         return SYNCED;
       }
 
-      let answer = readSearchSyncAnswer(await requestSearchPage(definition, options));
+      let answer = readSearchSyncAnswer(await this._requestPage(definition, options));
       if (definition.offlineEnabledEntity && !answerHasMessages(answer)) {
         const handed = await this.services.offlineDataBundleFlow.processSyncForOfflineEntity(definition, copy, answer.source, options, this);
         if (handed.syncStatus !== PROCESSING_SYNC) return handed.syncStatus;
@@ -558,6 +580,8 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
         store.dispatch(updateState(copy));
         if (copy.status === SYNC_ISSUE) return SYNC_ISSUE;
       }
+
+      if (this._readAheadNextPage(definition, copy, answer, pageNumber, pageSize)) await yieldToEventLoop();
 
       if (plan.syncType === SyncType.FULL && pageNumber === 1 && !definition.offlineEnabledEntity) {
         if (!(await this._deleteSearchDataForEntity(entityId, definition.entityName))) {
@@ -605,6 +629,42 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     }
   }
 
+  /**
+   * Sends the request of the page after this one while this one is stored,
+   * when the paging rules are sure to ask for it: a full page without
+   * messages of an entity that pages plainly (no parameter values, no
+   * bundles), with no cancellation asked. The body is the one the next
+   * request builds from the entry once this page is stored; that request
+   * takes the answer only if it would send the same body. Nothing else
+   * changes: the page is stored, counted and announced as before, and an
+   * answer that is not taken is dropped.
+   */
+  private _readAheadNextPage(
+    definition: EntityDefinition,
+    entityState: SyncEntityState,
+    answer: SearchSyncAnswer,
+    pageNumber: number,
+    pageSize: number,
+  ): boolean {
+    if (!this.services.readAhead || definition.hasSearchParameters || definition.offlineEnabledEntity) return false;
+    if (answerHasMessages(answer) || answer.dataSet?.length !== pageSize) return false;
+    if (getSearchSyncState().cancelSyncStatus !== CancelSyncStatus.INACTIVE) return false;
+    const body = this._pageRequest(definition, { ...entityState, currentSyncPage: pageNumber + 1 }, pageSize);
+    const sent = requestSearchPage(definition, body);
+    // Never left to reject unseen: the request that takes it awaits it again.
+    sent.catch(() => undefined);
+    this.readAheads.set(definition.entityId, { body: JSON.stringify(body), answer: sent });
+    return true;
+  }
+
+  /** The request for the page the entry stands at, taking the answer asked for ahead when its body is the same. */
+  private _requestPage(definition: EntityDefinition, body: SearchSyncRequest): Promise<unknown> {
+    const ahead = this.readAheads.get(definition.entityId);
+    this.readAheads.delete(definition.entityId);
+    if (ahead !== undefined && ahead.body === JSON.stringify(body)) return ahead.answer;
+    return requestSearchPage(definition, body);
+  }
+
   private _failWithSaveError(copy: SyncEntityState, definition: EntityDefinition): SearchDataSyncStatusCode {
     copy.status = SYNC_ISSUE;
     copy.syncMessages = [appDataFailureMessage(AppDataSyncCodes.ERROR_SAVING_SEARCH_DATA, Sync.APP_DATA_SYNC_SAVE_FAILED(definition.entityName))];
@@ -614,22 +674,8 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
 
   /** The body of the entity's next request; null for an entity with search parameters that keeps no list of them. */
   getSyncOptions(entityState: SyncEntityState, definition: EntityDefinition, pageSize: number): Promise<SearchSyncRequest | null> {
-    const plan = this.passPlans.get(definition.entityId) ?? {
-      syncType: this._getSyncType(entityState, definition),
-      lastModTimestamp: entityState.lastModTimestamp,
-      lastSyncTime: entityState.offlineDataBundleAvailable ? entityState.offlineDataBundleLastSyncTime : entityState.lastModTimestamp,
-    };
-    const full = plan.syncType === SyncType.FULL;
-    if (!definition.hasSearchParameters) {
-      const page = pageNumberOf(entityState.currentSyncPage);
-      return Promise.resolve({
-        EntityName: definition.entityId,
-        Page: page,
-        PageSize: pageSize,
-        ...(full ? {} : { LastSyncTime: plan.lastSyncTime }),
-        GetTotalRecordCount: page === 1,
-      });
-    }
+    if (!definition.hasSearchParameters) return Promise.resolve(this._pageRequest(definition, entityState, pageSize));
+    const full = this._currentPlan(entityState, definition).syncType === SyncType.FULL;
     if (parameterStatesOf(entityState) === undefined) return Promise.resolve(null);
     const index = this.getProcessingIndex(entityState);
     const value = parameterStateAt(entityState, index);
@@ -643,6 +689,30 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       GetTotalRecordCount: page === 1,
       ...(value === undefined ? {} : { Data: { ParameterValues: { ...value.searchParameters } } }),
     });
+  }
+
+  /** The plan of the entity's pass, or the one a pass opened now would have. */
+  private _currentPlan(entityState: SyncEntityState, definition: EntityDefinition): PassPlan {
+    return (
+      this.passPlans.get(definition.entityId) ?? {
+        syncType: this._getSyncType(entityState, definition),
+        lastModTimestamp: entityState.lastModTimestamp,
+        lastSyncTime: entityState.offlineDataBundleAvailable ? entityState.offlineDataBundleLastSyncTime : entityState.lastModTimestamp,
+      }
+    );
+  }
+
+  /** The body of the request for the page the entry stands at, for an entity without search parameters. */
+  private _pageRequest(definition: EntityDefinition, entityState: SyncEntityState, pageSize: number): SearchSyncRequest {
+    const plan = this._currentPlan(entityState, definition);
+    const page = pageNumberOf(entityState.currentSyncPage);
+    return {
+      EntityName: definition.entityId,
+      Page: page,
+      PageSize: pageSize,
+      ...(plan.syncType === SyncType.FULL ? {} : { LastSyncTime: plan.lastSyncTime }),
+      GetTotalRecordCount: page === 1,
+    };
   }
 
   /** Rewrites the answer's messages as the entity keeps them; true when one was of an error kind. */

@@ -70,8 +70,8 @@ describe('keys of a search row', () => {
 });
 
 describe('storing a page', () => {
-  it('writes 25 records in statements of 10, 10 and 5 rows and replaces rows with the same keys', async () => {
-    const spy = vi.spyOn(databaseConnection, 'executeSql');
+  it('writes 25 records in statements of 10, 10 and 5 rows, sent as one batch, and replaces rows with the same keys', async () => {
+    const spy = vi.spyOn(databaseConnection, 'executeSqlBatch');
     const records = Array.from({ length: 25 }, (_, index) => ({ GaugeCode: `G${index % 20}`, Sequence: 1, Reading: index }));
     const saved = await saveSearchDataPage(gauge, {
       hooks: resolveEntityHooks(undefined),
@@ -82,8 +82,9 @@ describe('storing a page', () => {
     });
 
     expect(saved).toBe(true);
-    const inserts = spy.mock.calls.filter(([sql]) => sql.startsWith('INSERT OR REPLACE INTO SEARCH_DATA'));
-    expect(inserts.map(([, params]) => (params ?? []).length / 14)).toEqual([10, 10, 5]);
+    expect(spy).toHaveBeenCalledTimes(1);
+    const inserts = (spy.mock.calls[0]?.[0] ?? []).filter(({ sql }) => sql.startsWith('INSERT OR REPLACE INTO SEARCH_DATA'));
+    expect(inserts.map(({ params }) => (params ?? []).length / 14)).toEqual([10, 10, 5]);
     expect(await storedKeys()).toHaveLength(20);
   });
 

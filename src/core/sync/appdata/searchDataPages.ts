@@ -3,7 +3,7 @@
  * reads it, the server's messages as the sync keeps them, and the page's rows
  * written into SEARCH_DATA. Every value of every statement is bound.
  */
-import type { SqlValue } from '../../../platform';
+import type { SqlStatement, SqlValue } from '../../../platform';
 import { databaseConnection, getMaximumNumberOfRecordsPerDataSegment } from '../../database';
 import type { EntityDefinition, EntityHooks } from '../../entities';
 import { fileExists, Labels, logger, NotificationTypes, pluralOf, Sync } from '../../foundation';
@@ -292,50 +292,66 @@ export async function saveSearchDataPage(definition: EntityDefinition, context: 
 /**
  * Writes the page's rows. The statements of one page share a transaction:
  * committing each on its own costs the journal a sync to disk per statement,
- * which is nearly all of a page's time. A statement that fails, a record
- * whose keys cannot be made and a cancellation still end with a commit, so
- * the rows of the statements before them stay, as when each committed alone.
- * The hooks run after the commit: their own writes do not hold the page's
- * transaction open.
+ * which is nearly all of a page's time. They also go to the database as one
+ * batch, built first with the same checks as ever (a cancellation before
+ * each record, the keys of each record): a driver whose database lives in a
+ * worker then sends the page in one message rather than one per statement.
+ * A statement that fails, a record whose keys cannot be made and a
+ * cancellation still end with a commit, so the rows of the statements
+ * before them stay, as when each committed alone; the rows gathered for the
+ * statement they interrupt are not written. The hooks run after the commit:
+ * their own writes do not hold the page's transaction open.
  */
 async function writeSearchDataRows(definition: EntityDefinition, context: PageSaveContext, records: readonly SearchRecord[]): Promise<boolean> {
   if (records.length === 0) return true;
   const parameterId = context.request.Data?.ParameterValues.parameterId ?? '';
   const rowsPerStatement = searchDataRowsPerStatement();
-  // A throw inside the work is held here so the transaction commits before it travels on.
+  const statements: SqlStatement[] = [];
+  // The statement's values are gathered flat, as they are bound.
+  let values: SqlValue[] = [];
+  let rowCount = 0;
+  let stoppedEarly = false;
+  // A throw while the rows are made is held here so the rows before it are written and committed first.
   const thrown: { error?: unknown; happened: boolean } = { happened: false };
+  try {
+    for (const record of records) {
+      if (context.isCancelled()) {
+        stoppedEarly = true;
+        break;
+      }
+      if (parameterId !== '') {
+        const row = parameterSearchDataRowValues(definition.entityId, parameterId, record, context.answer.analyserKeyFields);
+        if (row === null) continue;
+        for (const value of row) values.push(value);
+      } else {
+        values.push(definition.entityId, '');
+        pushRecordKeys(values, definition, record);
+        values.push('', JSON.stringify(record));
+      }
+      rowCount += 1;
+      if (rowCount >= rowsPerStatement) {
+        statements.push({ sql: insertStatementFor(rowCount), params: values });
+        values = [];
+        rowCount = 0;
+      }
+    }
+  } catch (error) {
+    thrown.happened = true;
+    thrown.error = error;
+  }
+  if (!stoppedEarly && !thrown.happened && rowCount > 0) statements.push({ sql: insertStatementFor(rowCount), params: values });
   let written: boolean;
   try {
     written = await databaseConnection.transaction(async () => {
-      try {
-        // The statement's values are gathered flat, as they are bound.
-        let values: SqlValue[] = [];
-        let rowCount = 0;
-        for (const record of records) {
-          if (context.isCancelled()) return false;
-          if (parameterId !== '') {
-            const row = parameterSearchDataRowValues(definition.entityId, parameterId, record, context.answer.analyserKeyFields);
-            if (row === null) continue;
-            for (const value of row) values.push(value);
-          } else {
-            values.push(definition.entityId, '');
-            pushRecordKeys(values, definition, record);
-            values.push('', JSON.stringify(record));
-          }
-          rowCount += 1;
-          if (rowCount >= rowsPerStatement) {
-            const segmentWritten = await writeRows(definition, rowCount, values);
-            values = [];
-            rowCount = 0;
-            if (!segmentWritten) return false;
-          }
-        }
-        return await writeRows(definition, rowCount, values);
-      } catch (error) {
-        thrown.happened = true;
-        thrown.error = error;
-        return false;
-      }
+      if (statements.length === 0) return true;
+      const { failure } = await databaseConnection.executeSqlBatch(statements);
+      if (failure === undefined) return true;
+      void logger.error(
+        `An error occurred while bulk saving app data for '${definition.entityId}'. Error details: ${errorText(failure.error)}.`,
+        APP_DATA_SYNC_ACTION,
+        definition.entityName,
+      );
+      return false;
     });
   } catch (error) {
     // Opening or committing the transaction failed (logged by the connection).
@@ -348,7 +364,7 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
     return false;
   }
   if (thrown.happened) throw thrown.error;
-  return written;
+  return written && !stoppedEarly;
 }
 
 /** The entity's SEARCH_DATA rows over every parameter value; a failure is logged and passed on. */

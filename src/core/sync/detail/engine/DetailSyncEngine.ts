@@ -24,7 +24,7 @@ import { DetailType } from '../DetailType';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
 import type { WaitOnEntitiesResponse } from '../WaitOnEntitiesResponse';
 import { runDeletePhase } from './deletePhase';
-import { detailRead } from './detailRead';
+import { detailRead, readRecordsNow } from './detailRead';
 import {
   importFromEntityOffineDatabaseByEntityKeys,
   processDetailImport,
@@ -286,7 +286,7 @@ export class DetailSyncEngine {
   }
 
   private passContext(): ReadPassContext {
-    return {
+    const ctx: ReadPassContext = {
       isCancelled: () => Promise.resolve(isDetailSyncCancelled()),
       fireSyncProgress: () => this._onSyncProgress.trigger(),
       get serverVersion() {
@@ -308,7 +308,9 @@ export class DetailSyncEngine {
       runReadPass: () => this._detailRead(),
       readAllTimestamp: () => this._readAllTimestamp,
       refreshedAttachmentGroups: new Set<string>(),
+      readRecordsNow: (detailIds) => readRecordsNow(ctx, detailIds),
     };
+    return ctx;
   }
 
   /** The read pass, with the reads that callers joining this pass asked for. */

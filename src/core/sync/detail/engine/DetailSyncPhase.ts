@@ -82,6 +82,14 @@ export interface DetailSyncPassContext {
    * Answers false when the pass failed.
    */
   runReadPass(): Promise<boolean>;
+  /**
+   * Reads back, now, those of the given records that the read pass would
+   * select now (a re-read after their save that nothing holds back); the
+   * others are left to the read pass. Answers false when a read failed. The
+   * save phase calls it for each set as its answer comes in, so that the
+   * reads run while the next sets are on the wire.
+   */
+  readRecordsNow?(detailIds: readonly string[]): Promise<boolean>;
 }
 
 export interface DetailSyncPhaseResult {

@@ -426,6 +426,25 @@ export async function detailRead(ctx: ReadPassContext): Promise<boolean> {
 }
 
 /**
+ * Reads, now, those of the given records that the read pass would select
+ * now; the others (held back behind a parent or a child, or no longer
+ * waiting) are left to the read pass. The save phase reads each set back
+ * this way as soon as its answer is settled, while it sends the next sets.
+ * True when every read succeeded, and when there was nothing to read.
+ */
+export async function readRecordsNow(ctx: ReadPassContext, detailIds: readonly string[]): Promise<boolean> {
+  if (detailIds.length === 0) return true;
+  try {
+    if ((await ctx.isCancelled()) || !ctx.isServerAvailable()) return true;
+    const rows = await selectReadBatch(detailIds.length, detailIds);
+    return rows.length === 0 || (await detailRecordsRead(ctx, rows));
+  } catch (error) {
+    ctx.reportUnexpectedError(Sync.FAILED_TO_READ_DETAIL_DATA, errorText(error));
+    return false;
+  }
+}
+
+/**
  * A batch after which every row kept its status would be selected again as
  * it is. A cancel or the loss of the server explains it (false: the pass
  * ends with its result so far); anything else is logged (true: the pass

@@ -158,15 +158,41 @@ export async function selectCheckIfModifiedBatch(limit: number): Promise<Selecte
   return result.rows.all().map(toSelectedDetailRow);
 }
 
-/** The next records waiting for a read or a re-read after a save: full records first, then by entity and keys. */
-export async function selectReadBatch(limit: number): Promise<SelectedDetailRow[]> {
+/** Statuses of records that the save phase running now may still send. */
+const SAVE_TO_COME: readonly string[] = [StatusCodes.PENDING_SAVE, StatusCodes.PROCESSING_SAVE];
+
+/**
+ * Over the row aliased `d`: one of the given records, none of whose trees
+ * holds a record that the save phase may still send. Read then, a record
+ * is read as the read pass after the phase would read it: after every save
+ * in its trees.
+ */
+function amongRecordsWithTheirTreesSaved(among: readonly string[]): Clause {
+  return {
+    sql:
+      ` AND d.DETAIL_ID IN (${placeholders(among.length)}) AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP mine ` +
+      'JOIN DETAIL_DEP other ON other.ROOT_DETAIL_ID = mine.ROOT_DETAIL_ID JOIN DETAIL_DATA o ON o.DETAIL_ID = other.DETAIL_ID ' +
+      `WHERE mine.DETAIL_ID = d.DETAIL_ID AND o.STATUS IN (${placeholders(SAVE_TO_COME.length)}))`,
+    params: [...among, ...SAVE_TO_COME],
+  };
+}
+
+/**
+ * The next records waiting for a read or a re-read after a save: full
+ * records first, then by entity and keys. With `among`, only those of the
+ * given records that the same rules select now and whose trees hold nothing
+ * the save phase may still send (at most as many as given, whatever the
+ * limit): what the save phase reads back while it sends its next sets.
+ */
+export async function selectReadBatch(limit: number, among?: readonly string[]): Promise<SelectedDetailRow[]> {
   const select = columns([ATTACHMENT_ENTITY, NATURAL_VIEW_ENTITY]);
   const heldBack = heldBackRule();
   const children = noChildWithUnsentChanges('d');
+  const only: Clause = among === undefined ? { sql: '', params: [] } : amongRecordsWithTheirTreesSaved(among);
   const result = await databaseConnection.executeSql(
-    `SELECT ${select.sql} FROM DETAIL_DATA d WHERE d.STATUS IN (?, ?) AND ${heldBack.sql} AND ${children.sql} ` +
+    `SELECT ${select.sql} FROM DETAIL_DATA d WHERE d.STATUS IN (?, ?)${only.sql} AND ${heldBack.sql} AND ${children.sql} ` +
       `ORDER BY d.DETAIL_TYPE, d.ENTITY_ID, ${KEY_ORDER} LIMIT ?`,
-    [...select.params, StatusCodes.PENDING_READ, StatusCodes.PENDING_UPDATE, ...heldBack.params, ...children.params, limit],
+    [...select.params, StatusCodes.PENDING_READ, StatusCodes.PENDING_UPDATE, ...only.params, ...heldBack.params, ...children.params, limit],
   );
   return result.rows.all().map(toSelectedDetailRow);
 }

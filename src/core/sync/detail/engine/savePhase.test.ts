@@ -14,6 +14,7 @@ import { EntityTaskActionTypes, Server, store, type EntityTask, type StoreAction
 import { saveDetailEdits } from '../detailDataStore';
 import { updateDetailRecordStatus } from '../detailRecordOperations';
 import { DetailSyncEngine } from './DetailSyncEngine';
+import type { DetailSyncPassContext } from './DetailSyncPhase';
 import { runSavePhase } from './savePhase';
 
 const ASSETS: EntityActionEntity = {
@@ -58,6 +59,10 @@ function defect(number: number) {
 }
 
 const range = (count: number): number[] => Array.from({ length: count }, (_, index) => index);
+
+/** The save phase with nothing read back, neither per set nor by the read pass after it. */
+const savesOnly = (ctx: DetailSyncPassContext) =>
+  runSavePhase({ ...ctx, runReadPass: () => Promise.resolve(true), readRecordsNow: () => Promise.resolve(true) });
 
 const seed = {
   entityActionWorkOrders: range(WORK_ORDER_COUNT + 30).map(workOrder),
@@ -136,6 +141,23 @@ async function row(detailId: string): Promise<StoredRow> {
   const found = result.rows.item(0);
   if (found === undefined) throw new Error(`No record ${detailId}`);
   return found as unknown as StoredRow;
+}
+
+/** Defects read from the server and edited, each waiting for its save. */
+async function editedDefectsAt(numbers: readonly number[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (const number of numbers) {
+    ids.push(
+      await addRecord({
+        entityId: 'ASO.DEFECT',
+        keys: keysOf(DEFECTS, defect(number)),
+        data: defect(number),
+        updateData: { Description: `Selected ${number}` },
+        status: StatusCodes.PENDING_SAVE,
+      }),
+    );
+  }
+  return ids;
 }
 
 function setServerVersion(serverVersion: number): void {
@@ -250,7 +272,7 @@ describe('saving edited records', () => {
       status: StatusCodes.PENDING_SAVE,
     });
     // Stop after the save: the record waits for its read-back with the warning kept.
-    const engine = new DetailSyncEngine({ savePhase: (ctx) => runSavePhase({ ...ctx, runReadPass: () => Promise.resolve(true) }) });
+    const engine = new DetailSyncEngine({ savePhase: savesOnly });
 
     await engine.syncUploads();
 
@@ -281,21 +303,7 @@ describe('saving edited records', () => {
 });
 
 describe('edits made while the phase runs', () => {
-  async function editedDefectsAt(numbers: readonly number[]): Promise<string[]> {
-    const ids: string[] = [];
-    for (const number of numbers) {
-      ids.push(
-        await addRecord({
-          entityId: 'ASO.DEFECT',
-          keys: keysOf(DEFECTS, defect(number)),
-          data: defect(number),
-          updateData: { Description: `Selected ${number}` },
-          status: StatusCodes.PENDING_SAVE,
-        }),
-      );
-    }
-    return ids;
-  }
+
 
   // Eleven defects make one batch: sets of ten and one, or eleven single saves. While the first
   // request is held on the wire the user edits a record of the batch that has not been sent yet.
@@ -338,7 +346,7 @@ describe('edits made while the phase runs', () => {
       times: 1,
       fault: { kind: FaultKinds.HOLD, until: () => updateDetailRecordStatus(detailId, StatusCodes.PENDING_DELETE) },
     });
-    const engine = new DetailSyncEngine({ savePhase: (ctx) => runSavePhase({ ...ctx, runReadPass: () => Promise.resolve(true) }) });
+    const engine = new DetailSyncEngine({ savePhase: savesOnly });
 
     await engine.syncUploads();
 
@@ -549,7 +557,7 @@ describe('records that cannot be saved', () => {
 });
 
 describe('settling a set answer', () => {
-  const savePhaseOnly = () => new DetailSyncEngine({ savePhase: (ctx) => runSavePhase({ ...ctx, runReadPass: () => Promise.resolve(true) }) });
+  const savePhaseOnly = () => new DetailSyncEngine({ savePhase: savesOnly });
 
   async function editedDefects(numbers: readonly number[], parent?: string): Promise<string[]> {
     const ids: string[] = [];
@@ -641,5 +649,64 @@ describe('settling a set answer', () => {
     // One by one: the first record's recount sees the second's old information, then the second sets the warning.
     const saved = store.getState().entityTaskState.entityTasks.find((candidate) => candidate.TaskId === 'T1');
     expect([saved?.TaskDetailsHaveWarningMessages, saved?.TaskDetailsHaveInformationMessages]).toEqual([true, true]);
+  });
+});
+
+describe('reading saved records back', () => {
+  const readItems = (controller: string): string[] =>
+    server
+      .requestsTo(controller)
+      .filter((request) => request.action === 'ReadActionSetBased' || request.action === 'ReadAction')
+      .flatMap((request) => Object.keys((request.json as { RequestItems?: object }).RequestItems ?? { single: true }));
+
+  it('reads each set back while the next set is on the wire, every saved record once', async () => {
+    const ids = await editedDefectsAt(range(30));
+    server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.DELAY, ms: 50 } });
+
+    await new DetailSyncEngine().syncUploads();
+
+    const actions = server.requestsTo('ALMDefectSync').map((request) => request.action);
+    // Sets of ten: the first set's read goes out while the second set's save waits for its answer.
+    expect(actions).toEqual(['SaveActionSetBased', 'SaveActionSetBased', 'ReadActionSetBased', 'SaveActionSetBased', 'ReadActionSetBased', 'ReadActionSetBased']);
+    expect(readItems('ALMDefectSync').sort()).toEqual([...ids].sort());
+    const statuses = await databaseConnection.executeSql('SELECT STATUS, COUNT(*) AS N FROM DETAIL_DATA GROUP BY STATUS');
+    expect(statuses.rows.all()).toEqual([{ STATUS: StatusCodes.SYNCED, N: 30 }]);
+  });
+
+  it('leaves a saved record to the read pass while its tree holds a save still to come', async () => {
+    const root = await addRecord({
+      entityId: 'WKO.WRKORD',
+      keys: ['WATER', '7000'],
+      data: workOrder(0),
+      updateData: { Description: 'Edited work order' },
+      status: StatusCodes.PENDING_SAVE,
+    });
+    // Assets are saved before their work order; read back at once, they would miss what its save changes.
+    const assets = await Promise.all(
+      [0, 1].map((number) =>
+        addRecord({
+          entityId: 'WKO.WRKORDASS',
+          keys: keysOf(ASSETS, asset(number)),
+          data: asset(number),
+          updateData: { Description: `Edited pump ${number}` },
+          status: StatusCodes.PENDING_SAVE,
+          parent: root,
+        }),
+      ),
+    );
+
+    await new DetailSyncEngine().syncUploads();
+
+    const order = server.requests
+      .filter((request) => request.action !== undefined && /^(Save|Read)/.test(request.action))
+      .map((request) => `${request.controller ?? ''} ${request.action ?? ''}`);
+    expect(order).toEqual([
+      'ALMAssetSync SaveActionSetBased',
+      'ALMWorkOrderSync SaveAction',
+      'ALMWorkOrderSync ReadActionSetBased',
+      'ALMAssetSync ReadActionSetBased',
+    ]);
+    expect(readItems('ALMAssetSync').sort()).toEqual([...assets].sort());
+    for (const detailId of [root, ...assets]) expect((await row(detailId)).STATUS).toBe(StatusCodes.SYNCED);
   });
 });

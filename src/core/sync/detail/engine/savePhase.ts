@@ -48,6 +48,51 @@ interface SavePass {
   readonly ctx: DetailSyncPassContext;
   readonly afterParent: readonly string[];
   readonly report: UnexpectedErrorReporter;
+  readonly readBack: SetReadBack;
+}
+
+/**
+ * Reads each set's saved records back once the set's answer is settled,
+ * while the phase waits for the answer to the next request it sends: the
+ * reads start when that request has been sent, so they neither hold it back
+ * nor add to the phase's time beyond what they take at its very end. One
+ * set's reads end before the next set's begin. What a set's read leaves
+ * (held back behind a parent or a child, edited meanwhile) the read pass at
+ * the end of the phase reads, as it reads everything else.
+ */
+class SetReadBack {
+  private readonly waiting: string[][] = [];
+  private tail: Promise<void> = Promise.resolve();
+  private failed = false;
+
+  constructor(private readonly ctx: DetailSyncPassContext) {}
+
+  /** The saved records of a set, read once the next request is on its way (or the phase ends). */
+  add(detailIds: readonly string[]): void {
+    if (this.ctx.readRecordsNow !== undefined && detailIds.length > 0) this.waiting.push([...detailIds]);
+  }
+
+  /** Starts the reads added so far; called once a request has been sent. */
+  start(): void {
+    const { ctx } = this;
+    for (const detailIds of this.waiting.splice(0)) {
+      this.tail = this.tail.then(async () => {
+        try {
+          if (!((await ctx.readRecordsNow?.(detailIds)) ?? true)) this.failed = true;
+        } catch (error) {
+          ctx.reportUnexpectedError(Sync.FAILED_TO_READ_DETAIL_DATA, errorText(error));
+          this.failed = true;
+        }
+      });
+    }
+  }
+
+  /** Runs what is left and settles once every read has ended; false when one of them failed. */
+  async settled(): Promise<boolean> {
+    this.start();
+    await this.tail;
+    return !this.failed;
+  }
 }
 
 function infoIsLogged(): boolean {
@@ -85,15 +130,18 @@ export async function runSavePhase(ctx: DetailSyncPassContext): Promise<DetailSy
     ctx,
     afterParent: afterParentEntityIds(),
     report: (operation, details) => ctx.reportUnexpectedError(operation, details),
+    readBack: new SetReadBack(ctx),
   };
   const saved = await detailSave(pass);
+  // No read of this phase outlives it, whatever stopped the saves.
+  const readBackSucceeded = await pass.readBack.settled();
   if (!saved.result) {
     ctx.reportProcessingError(Sync.FAILED_TO_SAVE_DETAIL_DATA);
     return saved.cancelled ? { completed: false, cancelled: true } : { completed: false };
   }
   void logger.info(Sync.DETAIL_SYNC_SAVE_PROCESSING_COMPLETE, ctx.logActionName);
 
-  if (!(await ctx.runReadPass())) {
+  if (!(await ctx.runReadPass()) || !readBackSucceeded) {
     ctx.reportProcessingError(Sync.FAILED_TO_READ_DETAIL_DATA);
     return { completed: false };
   }
@@ -333,7 +381,9 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
   }
   await ctx.fireSyncProgress();
 
-  const answer = await saveSetBased(definition, items);
+  const answering = saveSetBased(definition, items);
+  pass.readBack.start();
+  const answer = await answering;
   if (isRecord(answer) && isRecord(answer.ResponseItems)) {
     const outcomes: SetItemOutcome[] = [];
     for (const [detailId, entry] of Object.entries(answer.ResponseItems)) {
@@ -347,6 +397,7 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
       );
     }
     await settleSetItems(pass, definition, outcomes);
+    pass.readBack.add(outcomes.filter((outcome) => outcome.kind === 'saved').map((outcome) => outcome.sentRow.row.DETAIL_ID));
     return true;
   }
 
@@ -502,7 +553,9 @@ async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: Save
       return true;
     }
     await logStatusChange(pass, row, StatusCodes.PROCESSING_SAVE);
-    const answer = await save(definition, saveRequestItemFor(row, prepared.data));
+    const answering = save(definition, saveRequestItemFor(row, prepared.data));
+    pass.readBack.start();
+    const answer = await answering;
     // Anything but an answer object is no saved record; taking it for one would let the read-back drop the edits.
     const messages = isRecord(answer) ? serverMessagesOf(answer) : [INVALID_SAVE_ANSWER];
     if (hasSaveErrorMessages(messages)) {
