@@ -82,6 +82,10 @@ async function typeInto(name: keyof typeof Q, text: string): Promise<void> {
   await field(name, 'input').blur();
 }
 
+async function textOf(locator: ReturnType<Page['getByTestId']>): Promise<string> {
+  return (await locator.textContent()) ?? '';
+}
+
 /** Whatever is drawn topmost: the last element of the given test id on the page. */
 const shown = (id: string) => page.getByTestId(id).last();
 
@@ -150,8 +154,58 @@ describe('a field worker\'s day', () => {
     await snap('3-decisions');
     await page.getByText('Refer for repair', { exact: true }).click();
     await byId('promptForInformation').waitFor({ state: 'attached' });
-    await page.waitForTimeout(500);
+    await byId('promptForInformation-reason').click();
+    await page.waitForTimeout(800);
+    await snap('3-reasons');
+    await page.getByText('Gate does not self-close', { exact: true }).last().click();
+    await byId('promptForInformation-comments-area').click();
+    await byId('promptForInformation-comments-input').fill('Latch spring broken; owner told to repair within 7 days');
+    await page.waitForTimeout(600);
     await snap('3-prompt');
+    await byId('promptForInformation-done').click();
+    await expect.poll(() => byId('taskProcessing-headline').textContent(), { timeout: 10_000 }).toBe('Decision chosen - Refer for repair');
+    await snap('3-decision-chosen');
+    await byId('navigator-back').last().click();
+    await expect.poll(() => byId(`myTasks-row-${TASK_ID}-badge`).textContent()).toContain('Pending sync');
+    await snap('3-pending');
+
+    // A reload while the server is still away.
+    await page.reload();
+    await byId('home-screen').waitFor();
+    expect(await byId('login-screen').count()).toBe(0);
+    await byId('myTasks-section-PR.COM.INSPECTION').click();
+    await expect.poll(() => byId(`myTasks-row-${TASK_ID}-badge`).textContent()).toContain('Pending sync');
+    await snap('4-reloaded');
+    await byId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => byId('taskProcessing-headline').textContent(), { timeout: 10_000 }).toBe('Decision chosen - Refer for repair');
+    await snap('4-task-reloaded');
+    await byId('navigator-back').last().click();
+    await byId('navigator-button-sync').click();
+    await byId('syncStatus-screen').waitFor();
+    await expect.poll(() => textOf(byId('syncStatus-header'))).toBe('1 task to be synced');
+    await byId(`syncStatusItem-${TASK_ID}`).waitFor();
+    await snap('4-sync-status');
+    await byId(`syncStatusItem-${TASK_ID}`).click();
+    const details = byId('taskSync-screen');
+    await details.waitFor();
+    await page.waitForTimeout(1000);
+    await snap('4-task-sync-details');
+    console.log(await details.textContent());
+    await shown('navigator-button-global_close').click();
+    await details.waitFor({ state: 'detached' });
+
+    // The server is back on the same address with what it held.
+    await server.start({ port });
+    for (const [name, value] of Object.entries(stored)) server.store.set(name, value);
+    server.serverVersion = 241100;
+    const pendingBar = byId('tab-page-0').getByTestId('syncOverviewBar');
+    await expect.poll(() => textOf(pendingBar.getByTestId('syncOverviewBar-button')), { timeout: 60_000 }).toBe('Sync now');
+    await pendingBar.getByText('Sync now').click();
+    await page.waitForTimeout(8000);
+    console.log(server.requests.slice(-12).map((r) => `${r.status} ${r.path} ${r.bodyText.slice(0, 1500)}`).join('\n'));
+    await expect.poll(() => textOf(byId('syncStatus-header')), { timeout: 60_000 }).toBe('No tasks to be synced');
+    await snap('5-synced');
+    console.log(server.requests.map((r) => `${r.status} ${r.path}`).join('\n'));
     console.log(errors, server.requests.filter((r) => r.status === undefined || r.status >= 400).map((r) => `${r.status} ${r.path}`));
   }, 300_000);
 });
