@@ -326,8 +326,8 @@ describe('a field worker\'s day', () => {
     expect(files[0]?.Bytes).toBe(photoBase64);
     expect(Buffer.from(photoBase64, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect(Buffer.from(photoBase64, 'base64').length).toBeGreaterThan((await readFile(PHOTO)).length / 2);
-    const lines = (form?.FormAttachments1 as { Lines?: { NewAttachmentFileGuid?: unknown }[] } | undefined)?.Lines ?? [];
-    expect(lines.map((line) => line.NewAttachmentFileGuid)).toEqual([files[0]?.NewAttachmentFileGuid]);
+    const lines = (form?.FormAttachments1 as { Lines?: { FileGuid?: unknown; AttachmentType?: unknown }[] } | undefined)?.Lines ?? [];
+    expect(lines).toEqual([expect.objectContaining({ FileGuid: files[0]?.NewAttachmentFileGuid, AttachmentType: 'PHOTO' })]);
     // The decision, with the reason and comments the prompt asked for, once; the decided task has left the server's list.
     const decisions = receivedTaskDecisions(server);
     expect(decisions).toHaveLength(1);
@@ -341,6 +341,8 @@ describe('a field worker\'s day', () => {
     expect(server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
     expect(receivedTaskDecisions(server)).toHaveLength(1);
     expect(failedRequests()).toEqual([]);
+    // Reading the saved records back found nothing amiss: the photo the server now holds is the one on the device.
+    expect(await page.getByTestId('notificationsView').allTextContents()).not.toContainEqual(expect.stringMatching(/Warnings occurred|Failed/));
 
     // 6. Log out: the database, the files and the tokens are gone, and the sign-in screen shows.
     const signedIn = await storageOf();
