@@ -101,10 +101,9 @@ describe('the checklist screen', () => {
     await topBarButton('save').waitFor();
     await page.getByTestId('checklistSection-S2-error').waitFor();
     await shot('checklist-finalise-refused');
-    // The two messages lie over the foot of the list: the user dismisses them to reach it.
-    // The next message's button takes the place of the first, which drops a second press within half a second.
+    // The two messages lie over the foot of the list: the user dismisses them to reach it,
+    // one quickly after the other (each card guards only its own button against a double tap).
     for (let left = 2; left > 0; left -= 1) {
-      await page.waitForTimeout(600);
       await page.getByTestId('notificationDismiss').first().click();
       await expect.poll(() => page.getByTestId('notificationDismiss').count()).toBe(left - 1);
     }
