@@ -161,6 +161,30 @@ describe('the checklist screen', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
+  it('on a phone filters the items by classification through the filter drawer', async () => {
+    await openPage({ width: 390, height: 844 });
+    await signInAndOpen();
+    await item('CLI-Q1').getByRole('button', { name: 'No' }).click();
+    await item('CLI-R1').getByRole('button', { name: 'Low' }).click();
+    // The classification filter is the screen's only filter: a phone has no room for it in the bar, so the drawer holds it.
+    await page.getByTestId('filterDrawerButton').click();
+    await page.getByTestId('filterDrawer').waitFor();
+    await page.waitForTimeout(300);
+    await shot('checklist-phone-filter-drawer');
+    await page.getByTestId('filterDrawer').getByText('Show Items').click();
+    await shot('checklist-phone-filter-picklist');
+    await page.getByText('Fail items').last().click();
+    await expect.poll(() => page.getByTestId('filterDrawer').getByText('Fail items').count()).toBe(1);
+    await page.waitForTimeout(600);
+    await page.getByTestId('filterDrawerButton').click();
+    await expect.poll(() => page.getByTestId('filterDrawer').count()).toBe(0);
+    await expect.poll(() => text('checklistSection-S1-subtitle')).toBe('1 Fail item');
+    expect(await page.getByTestId('checklistItem-CLI-Q2').count()).toBe(0);
+    expect(await page.getByTestId('checklistSection-S2').count()).toBe(0);
+    await shot('checklist-phone-filtered');
+    expect(errors).toEqual([]);
+  }, 120_000);
+
   it('shows the items\' help texts, the formatted one without running what it carries', async () => {
     await openPage({ width: 390, height: 844 });
     await signInAndOpen();
