@@ -5,9 +5,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
-import tinycolor from 'tinycolor2';
 import { ALM_SYSTEM_SETTINGS_MESSAGES_SET, PIN_REQUIRED_USERS_SET, sendPushNotification, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { registerAllHandlers } from '../testserver/serve';
+import { contrast } from './contrast';
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { startWebBuild, type WebBuild } from './startWebBuild';
@@ -124,11 +124,6 @@ async function openDrawer(): Promise<void> {
 
 async function back(): Promise<void> {
   await page.getByTestId('navigator-back').last().click();
-}
-
-/** The contrast ratio of two CSS colours, as the accessibility guidelines define it. */
-function contrast(foreground: string, background: string): number {
-  return tinycolor.readability(foreground, background);
 }
 
 /** The test id's element drawn topmost, as the browser lays it out. */
