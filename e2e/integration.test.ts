@@ -242,7 +242,34 @@ describe('the browser window at a phone size', () => {
     await snap('integration-resize-wide');
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(() => valueBesideTitle('about-environment-url')).toBe(false);
-  }, 120_000);
+
+    // The app starts again in a window of the other kind: the stored state says
+    // what the window was, the screens follow what it is now.
+    for (const [kind, viewport] of [
+      ['tablet', { width: 1180, height: 820 }],
+      ['phone', { width: 390, height: 844 }],
+    ] as const) {
+      // The stored state is written a few seconds after a change.
+      await page.waitForTimeout(3500);
+      await page.close();
+      page = await context.newPage();
+      errors = watchPageErrors(page);
+      await page.setViewportSize(viewport);
+      await page.goto(web.url);
+      await page.locator('[data-testid="home-screen"], [data-testid="passcode-prompt"]').first().waitFor({ timeout: 20_000 });
+      if ((await page.getByTestId('home-screen').count()) === 0) {
+        await typePasscode(PASSCODE);
+        await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      }
+      await openDrawer();
+      await page.getByTestId('drawer-settings').click();
+      await page.getByTestId('About_Press').click();
+      await shown('about-screen').waitFor();
+      await expect.poll(() => valueBesideTitle('about-environment-url')).toBe(kind === 'tablet');
+      await snap(`integration-restart-${kind}`);
+    }
+    expect(errors).toEqual([]);
+  }, 180_000);
 
   it('keeps every passcode key clear of the notifications under it', async () => {
     // Four refusals in the settings answer: the notifications come up with their header and take the most room they take.
