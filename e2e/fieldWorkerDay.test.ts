@@ -232,6 +232,8 @@ describe('a field worker\'s day', () => {
     const held = server.store.snapshot();
     await server.stop();
     await byId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => textOf(shown('navigator-title'))).toBe('Compliance Inspection');
+    await snap('3-task');
     await page.getByText('Fill in inspection', { exact: true }).click();
     await byId('formPageNavigator').waitFor();
     await typeInto('HEIGHT', '1150');
