@@ -205,10 +205,10 @@ describe('a work order\'s attachments in the browser', () => {
 
     // The position is in the photo's EXIF, and the watermark is drawn in its lower right corner.
     const exif = piexif.load(`data:image/jpeg;base64,${sent}`);
-    expect(exif.GPS[piexif.GPSIFD.GPSLatitudeRef]).toBe('S');
-    expect(exif.GPS[piexif.GPSIFD.GPSLatitude]).toEqual([[33, 1], [52, 1], [2316, 100]]);
-    expect(exif.GPS[piexif.GPSIFD.GPSLongitudeRef]).toBe('E');
-    expect(String(exif.Exif[piexif.ExifIFD.DateTimeOriginal])).toMatch(/^\d{4}:\d\d:\d\d \d\d:\d\d:\d\d$/);
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLatitudeRef]).toBe('S');
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLatitude]).toEqual([[33, 1], [52, 1], [2316, 100]]);
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLongitudeRef]).toBe('E');
+    expect(String(exif.Exif?.[piexif.ExifIFD.DateTimeOriginal])).toMatch(/^\d{4}:\d\d:\d\d \d\d:\d\d:\d\d$/);
     const lightPixels = await page.evaluate(async (base64) => {
       const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
       const image = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));

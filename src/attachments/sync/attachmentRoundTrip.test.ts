@@ -179,10 +179,10 @@ describe('a photo added to a record offline', () => {
     const held = attachments.bytesOf(file!);
     expect(held.equals(stamped)).toBe(true);
     const exif = piexif.load(`data:image/jpeg;base64,${held.toString('base64')}`);
-    expect(exif.GPS[piexif.GPSIFD.GPSLatitudeRef]).toBe('S');
-    expect(exif.GPS[piexif.GPSIFD.GPSLatitude]).toEqual([[33, 1], [52, 1], [2316, 100]]);
-    expect(exif.GPS[piexif.GPSIFD.GPSLongitudeRef]).toBe('E');
-    expect(exif.GPS[piexif.GPSIFD.GPSAltitude]).toEqual([4200, 100]);
-    expect(String(exif.Exif[piexif.ExifIFD.DateTimeOriginal])).toMatch(/^\d{4}:\d\d:\d\d \d\d:\d\d:\d\d$/);
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLatitudeRef]).toBe('S');
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLatitude]).toEqual([[33, 1], [52, 1], [2316, 100]]);
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLongitudeRef]).toBe('E');
+    expect(exif.GPS?.[piexif.GPSIFD.GPSAltitude]).toEqual([4200, 100]);
+    expect(String(exif.Exif?.[piexif.ExifIFD.DateTimeOriginal])).toMatch(/^\d{4}:\d\d:\d\d \d\d:\d\d:\d\d$/);
   });
 });
