@@ -128,6 +128,35 @@ describe('CollapsibleSectionList scrolling', () => {
   });
 });
 
+describe('CollapsibleSectionList scrolling without a layout', () => {
+  it('scrolls to the top instead when the first row cannot be found by index', async () => {
+    vi.useFakeTimers();
+    const props = list();
+    const failed: unknown[] = [];
+    const { rerender, unmount } = render(<CollapsibleSectionList {...props} extraData={{ currentPage: 1 }} />);
+    rerender(<CollapsibleSectionList {...props} extraData={{ currentPage: 2 }} onScrollToIndexFailed={(info) => failed.push(info)} />);
+    // The page has no layout: the list cannot measure the row, and says so instead of throwing.
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(failed).toHaveLength(1);
+    unmount();
+    vi.useRealTimers();
+  });
+
+  it('falls back to the top of the list by itself', async () => {
+    vi.useFakeTimers();
+    const scrollTo = vi.fn();
+    const responder = vi.spyOn(SectionList.prototype, 'getScrollResponder').mockImplementation(() => ({ scrollTo }) as never);
+    const props = list();
+    const { rerender, unmount } = render(<CollapsibleSectionList {...props} extraData={{ currentPage: 1 }} />);
+    rerender(<CollapsibleSectionList {...props} extraData={{ currentPage: 2 }} />);
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(scrollTo).toHaveBeenCalledWith({ x: 0, y: 0, animated: true });
+    unmount();
+    responder.mockRestore();
+    vi.useRealTimers();
+  });
+});
+
 describe('EmptyView', () => {
   it('shows the message and the icon in the given colour, or the theme colour without one', () => {
     const { rerender } = render(<EmptyView iconName="exclamation" iconColor="rgb(247, 79, 99)" text={EmptyStateMessages.NO_OFFLINE_DETAIL('Work Order')} />);

@@ -139,6 +139,9 @@ function CollapsibleSectionListComponent<ItemT>(props: CollapsibleSectionListPro
     <SectionList<ItemT>
       {...sectionListProps}
       ref={listRef}
+      // A first row not measured yet (drawn off screen, or in a page with no layout) cannot be
+      // scrolled to by index: the top of the list is the same place.
+      onScrollToIndexFailed={sectionListProps.onScrollToIndexFailed ?? (() => listRef.current?.getScrollResponder()?.scrollTo({ x: 0, y: 0, animated: true }))}
       sections={collapsed}
       renderSectionHeader={header}
       stickySectionHeadersEnabled={false}
