@@ -64,7 +64,7 @@ beforeEach(async () => {
   // An approval of a work order the server holds, whose record syncs in full, and one of a customer
   // request, whose function the user lacks, so that the task comes with its natural view.
   server.store.set('myTasks', [
-    approvalTask(TASK_1, 'Approve work order 5001', '2024-03-01T08:00:00Z', { linkEntityBEntityId: 'WKO.WRKORD', linkEntityBKey1: 'WATER', linkEntityBKey2: '5001' }),
+    approvalTask(TASK_1, 'Approve work order 7100', '2024-03-01T08:00:00Z', { linkEntityBEntityId: 'WKO.WRKORD', linkEntityBKey1: 'WATER', linkEntityBKey2: '7100' }),
     approvalTask(TASK_3, 'Review request 55', '2024-03-03T10:15:00Z', { linkEntityBEntityId: 'PR.REQUEST', linkEntityBKey1: '55' }),
   ]);
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -155,8 +155,27 @@ describe('home in the browser', () => {
     await expect.poll(() => page.getByTestId('myTasks-section-WKO.WRKORD-caption').textContent(), { timeout: 15_000 }).toBe('1 Work Order');
     expect(await page.getByTestId('myTasks-section-PR.REQUEST-caption').textContent()).toBe('1 Request');
     expect(await page.getByTestId('tab-MY_TASKS').textContent()).toBe('MY TASKS (2)');
+    // The home frame's top bar carries the sync button, and the map button of My Tasks, as soon as My Tasks is shown.
+    await page.getByTestId('navigator-button-sync').waitFor();
+    expect(await page.getByTestId('navigator-button-map').count()).toBe(1);
     await openWorkOrders();
     await page.screenshot({ path: screenshotPath('home-my-tasks') });
+
+    // A row's actions open the task's sync details in the sync screens' own modal.
+    await page.getByTestId(`myTasks-row-${TASK_1}-actions`).click();
+    await page.getByTestId('actionSheet').waitFor();
+    await page.getByTestId('actionSheet').getByText(/^View .*sync details$/).click();
+    await page.getByTestId('taskSync-screen').waitFor();
+    await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).toBe('Sync Details');
+    expect(await page.getByTestId('taskSync-header').textContent()).toContain('Replace hydrant valve on Quarry Lane');
+    await page.screenshot({ path: screenshotPath('home-task-sync-details') });
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await page.getByTestId('taskSync-screen').waitFor({ state: 'detached' });
+    // The top bar's sync button opens the sync status screen.
+    await page.getByTestId('navigator-button-sync').click();
+    await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).toBe('Sync Status');
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).toBe('Home');
 
     const search = page.getByTestId('myTasks-search');
     await search.locator('input').fill('review');
