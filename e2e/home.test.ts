@@ -155,8 +155,27 @@ describe('home in the browser', () => {
     await expect.poll(() => page.getByTestId('myTasks-section-WKO.WRKORD-caption').textContent(), { timeout: 15_000 }).toBe('1 Work Order');
     expect(await page.getByTestId('myTasks-section-PR.REQUEST-caption').textContent()).toBe('1 Request');
     expect(await page.getByTestId('tab-MY_TASKS').textContent()).toBe('MY TASKS (2)');
+    // The home frame's top bar carries the sync button, and the map button of My Tasks, as soon as My Tasks is shown.
+    await page.getByTestId('navigator-button-sync').waitFor();
+    expect(await page.getByTestId('navigator-button-map').count()).toBe(1);
     await openWorkOrders();
     await page.screenshot({ path: screenshotPath('home-my-tasks') });
+
+    // A row's actions open the task's sync details in the sync screens' own modal.
+    await page.getByTestId(`myTasks-row-${TASK_1}-actions`).click();
+    await page.getByTestId('actionSheet').waitFor();
+    await page.getByTestId('actionSheet').getByText(/^View .*sync details$/).click();
+    await page.getByTestId('taskSync-screen').waitFor();
+    await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).toBe('Sync Details');
+    expect(await page.getByTestId('taskSync-header').textContent()).toContain('Replace hydrant valve on Quarry Lane');
+    await page.screenshot({ path: screenshotPath('home-task-sync-details') });
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await page.getByTestId('taskSync-screen').waitFor({ state: 'detached' });
+    // The top bar's sync button opens the sync status screen.
+    await page.getByTestId('navigator-button-sync').click();
+    await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).toBe('Sync Status');
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).toBe('Home');
 
     const search = page.getByTestId('myTasks-search');
     await search.locator('input').fill('review');

@@ -89,6 +89,38 @@ describe('the calendar of My Tasks', () => {
   }, 90_000);
 });
 
+describe('scheduling a task whose schedule cannot be stored', () => {
+  it('keeps the schedule view open with the chosen times and says why, and saves once the store works again', async () => {
+    await page.evaluate(() => {
+      window.homeCheck!.scheduleFailure = 'The job is locked by another planner.';
+    });
+    await page.getByTestId('myTasks-groupBy-2').click();
+    await page.getByTestId('calendarView').waitFor();
+    await page.getByTestId('tab-unscheduled').click();
+    await page.getByTestId('unscheduled-00000000-0000-4000-8000-000000000003-actions').click();
+    await page.getByText('Schedule', { exact: true }).last().click();
+    await page.getByTestId('scheduleView').waitFor();
+    await expect.poll(() => page.getByTestId('startDateTime-value').textContent()).not.toBe('');
+    const chosen = await page.getByTestId('startDateTime-value').textContent();
+    await page.getByTestId('scheduleView-done').click();
+    await expect.poll(() => page.evaluate(() => window.homeCheck!.notifications())).toContain('The job is locked by another planner.');
+    expect(await page.getByTestId('scheduleView').count()).toBe(1);
+    expect(await page.getByTestId('startDateTime-value').textContent()).toBe(chosen);
+    expect(await page.getByTestId('tab-unscheduled').textContent()).toBe('UNSCHEDULED (1)');
+    await page.screenshot({ path: screenshotPath('homeCalendar-schedule-failed') });
+
+    await page.evaluate(() => {
+      delete window.homeCheck!.scheduleFailure;
+    });
+    // The bar's buttons take one press in half a second.
+    await page.waitForTimeout(600);
+    await page.getByTestId('scheduleView-done').click();
+    await expect.poll(() => page.getByTestId('scheduleView').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('tab-unscheduled').textContent()).toBe('UNSCHEDULED (0)');
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
+
 describe('saved searches of a home tab', () => {
   const rowsShown = () => page.locator('[data-testid^="homeTab-row-"]').count();
   const savedRows = () =>

@@ -56,6 +56,7 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
             checklists: path.join(root, 'e2e/pages/checklists.html'),
             documents: path.join(root, 'e2e/pages/documents.html'),
             home: path.join(root, 'e2e/pages/home.html'),
+            homeTaskDetail: path.join(root, 'e2e/pages/homeTaskDetail.html'),
             forms: path.join(root, 'e2e/pages/forms.html'),
             syncstatus: path.join(root, 'e2e/pages/syncstatus.html'),
             syncOnDemand: path.join(root, 'e2e/pages/syncOnDemand.html'),

@@ -12,7 +12,7 @@ import { View } from 'react-native';
 import { databaseConnection } from '../../src/core/database';
 import { initialiseDatabase } from '../../src/core/database/DatabaseSchemaUpgrader';
 import { EntityActionGroups, entityActionsRegistry, type EntityActions, type TaskHeader } from '../../src/core/entities';
-import { StatusCodes } from '../../src/core/foundation';
+import { notificationBoard, StatusCodes } from '../../src/core/foundation';
 import { createAppStore, setStore, type EntityTask } from '../../src/core/store';
 import { saveDetailRecord } from '../../src/core/sync/detail';
 import { readTaskById, saveTask, saveTaskHeader } from '../../src/core/sync/tasks';
@@ -34,7 +34,15 @@ dayjs.extend(customParseFormat);
 
 declare global {
   interface Window {
-    homeCheck?: { ready: boolean; error?: string; query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
+    homeCheck?: {
+      ready: boolean;
+      error?: string;
+      /** While set, storing a job's schedule fails with this text, as a record locked on the server would. */
+      scheduleFailure?: string;
+      query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+      /** The messages of the notifications listed now (the page draws no notification list). */
+      notifications(): string[];
+    };
   }
 }
 
@@ -93,6 +101,8 @@ const jobActions: EntityActions = {
       labels: { start: 'Job start', end: 'Job end' },
       duration: 2,
       onScheduleCallback: async (id: string, start: string, end: string) => {
+        const failure = window.homeCheck?.scheduleFailure;
+        if (failure !== undefined) throw new Error(failure);
         const stored = await readTaskById(id);
         if (stored?.TaskDetailId === undefined) return;
         const from = dayjs(start, SCHEDULE_FORMAT, true);
@@ -168,6 +178,7 @@ function CheckHome({ componentId }: { componentId: string }): ReactElement {
 window.homeCheck = {
   ready: false,
   query: async (sql, params = []) => (await databaseConnection.executeSql(sql, params as never[])).rows.all(),
+  notifications: () => notificationBoard().listed().map((notification) => notification.message ?? ''),
 };
 
 void (async () => {

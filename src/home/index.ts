@@ -74,7 +74,6 @@ export {
   type DecisionFormProps,
   type GeneratedDocument,
   type SelectAssignedCrewViewProps,
-  type SyncOnDemandViewProps,
   type TaskProcessingServices,
 } from './tasks/taskProcessingServices';
 

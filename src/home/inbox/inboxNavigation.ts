@@ -1,20 +1,17 @@
 /** The screens an inbox row opens: the task sync details modal and the task detail screen. */
 import { logger } from '../../core/foundation';
 import { platform } from '../../platform';
-import { navigationDefaultLayout, navigationDefaultTopBarOptions, navigationModalLayout, screens } from '../../shell';
+import { navigationDefaultLayout, navigationDefaultTopBarOptions, screens } from '../../shell';
+import { showTaskSyncDetailsScreen } from '../../syncstatus';
 import { taskEntityDescription } from '../tasks/taskDetailModel';
 
 function logFailure(action: string, error: unknown): void {
   void logger.error(`Could not open the screen. Error details: ${error instanceof Error ? error.message : String(error)}`, action, 'Screen');
 }
 
-/** Shows the sync details of one task as a modal with a close button. */
-export async function showTaskSyncDetails(taskId: string): Promise<void> {
-  try {
-    await platform('navigator').showModal(navigationModalLayout(screens.sync.TaskSyncDetailsScreen, { passProps: { taskId } }));
-  } catch (error) {
-    logFailure('Show Modal', error);
-  }
+/** Shows the sync details of one task as the sync screens' own modal, with its title and close button. */
+export function showTaskSyncDetails(taskId: string): Promise<void> {
+  return showTaskSyncDetailsScreen(taskId);
 }
 
 /** Pushes the task detail screen of a task onto the stack of the given screen. */

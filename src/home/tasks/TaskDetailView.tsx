@@ -2,8 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ReactElement } 
 import { LayoutAnimation, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { NaturalViewMessages } from '../../core/foundation';
 import { store, type EntityTask } from '../../core/store';
+import { keyRecordOf } from '../../core/sync/detail';
 import { readTaskById } from '../../core/sync/tasks';
 import { platform } from '../../platform';
+import { SyncOnDemandView } from '../../syncstatus';
 import { Container } from '../../ui/kit';
 import { EmptyView } from '../../ui/kit/EmptyView';
 import { FontIcon } from '../../ui/kit/FontIcon';
@@ -21,7 +23,6 @@ import { useNaturalViewPage } from '../naturalview/useNaturalViewPage';
 import { taskDetailStrings } from './taskDetailStrings';
 import { taskEntityDescription, taskNaturalViewPath, taskScheduleLine } from './taskDetailModel';
 import { TaskProcessingSection } from './TaskProcessingSection';
-import { taskProcessingServices } from './taskProcessingServices';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$whiteText' },
@@ -148,16 +149,20 @@ export function TaskDetailView({ componentId, taskId = '', entityId = '', should
     );
   };
 
-  const SyncOnDemand = taskProcessingServices().SyncOnDemandView;
-  const shown = SyncOnDemand === undefined ? (
-    content()
-  ) : (
-    <SyncOnDemand componentId={componentId} entityKeys={{ ENTITY_ID: entityId }} taskId={taskId} shouldSync={shouldSync} onSyncComplete={async () => {
-      await readTask(taskId);
-      setSynced(true);
-    }}>
+  // The task is brought up to date first when the screen was opened to sync it; its content shows once that is done.
+  const shown = (
+    <SyncOnDemandView
+      componentId={componentId}
+      entityKeys={keyRecordOf(entityId, [])}
+      taskId={taskId}
+      shouldSync={shouldSync}
+      onSyncComplete={async () => {
+        await readTask(taskId);
+        setSynced(true);
+      }}
+    >
       {synced ? content() : null}
-    </SyncOnDemand>
+    </SyncOnDemandView>
   );
   return <Container testID="taskDetail">{shown}</Container>;
 }

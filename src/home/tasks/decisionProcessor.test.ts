@@ -266,3 +266,39 @@ describe('choosing a decision', () => {
     expect((await taskRows())[0]?.DECISION_ID).toBeNull();
   });
 });
+
+describe('a decision that asks for confirmation', () => {
+  /** The process definition again, with the Query decision asking for confirmation under this expression. */
+  async function confirmQueryWith(expression: string): Promise<void> {
+    const confirming = {
+      ...definition,
+      DecisionDetails: definition.DecisionDetails.map((detail) =>
+        detail.DecisionId === Decisions.QUERY ? { ...detail, ShowUserConfirmPopup: true, UserConfirmPopupMessageExpression: expression } : detail,
+      ),
+    };
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', [JSON.stringify(confirming), 'BPA.PROCESS_DEF', PROCESS_ID]);
+  }
+
+  it.each([
+    ['the value of its expression', "'Send the query about ' + [ValveNumber] + 'now?'", 'Send the query about now?'],
+    ['the usual question without an expression', '', 'Please confirm you want to proceed.'],
+    ['the usual question when the expression cannot be read', "'unclosed", 'Please confirm you want to proceed.'],
+  ])('asks with %s, and writes nothing when the user declines', async (_case, expression, question) => {
+    await storeCheckTask();
+    await confirmQueryWith(expression);
+    const { processor, asked } = await processorFor({ confirm: vi.fn(() => Promise.resolve(false)) });
+    await processor.processSelectedDecision(Decisions.QUERY);
+    expect(vi.mocked(asked.confirm).mock.calls.map((call) => call[1])).toEqual([question]);
+    expect(asked.promptForInformation).not.toHaveBeenCalled();
+    expect((await taskRows())[0]).toMatchObject({ DECISION_ID: null });
+  });
+
+  it('goes on without asking when the expression says false', async () => {
+    await storeCheckTask();
+    await confirmQueryWith('1 > 2');
+    const { processor, asked } = await processorFor();
+    await processor.processSelectedDecision(Decisions.QUERY);
+    expect(asked.confirm).not.toHaveBeenCalled();
+    expect((await taskRows())[0]).toMatchObject({ DECISION_ID: Decisions.QUERY });
+  });
+});

@@ -50,6 +50,7 @@ import {
   type BusinessProcessAction,
   type DecisionEntry,
 } from '../../core/sync/tasks/businessprocess';
+import { evaluateExpression } from '../../forms';
 import { taskProcessingServices, type CrewChoice, type GeneratedDocument } from './taskProcessingServices';
 import { usersSearchQueries, type User } from './taskPromptQueries';
 
@@ -167,6 +168,19 @@ function localTimestamp(date = new Date()): string {
   const sign = offset >= 0 ? '+' : '-';
   const pad = (n: number) => String(Math.trunc(Math.abs(n))).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}${sign}${pad(offset / 60)}:${pad(offset % 60)}`;
+}
+
+/** A confirmation's expression through the forms' interpreter, every name in it reading as empty text. */
+function evaluateConfirmationExpression(expression: string): { value: unknown; failed: boolean } {
+  let failed = false;
+  const value = evaluateExpression(
+    expression,
+    () => '',
+    () => {
+      failed = true;
+    },
+  );
+  return { value, failed };
 }
 
 export class DecisionProcessor {
@@ -297,8 +311,8 @@ export class DecisionProcessor {
   /** The confirmation's text, through the app's own expression interpreter only. */
   private confirmationMessage(expression: string | undefined): unknown {
     const fallback = Labels.AlertMessages.ConfirmProceed;
-    const evaluate = taskProcessingServices().evaluateConfirmationExpression;
-    if (expression === undefined || expression === '' || evaluate === undefined) return fallback;
+    const evaluate = taskProcessingServices().evaluateConfirmationExpression ?? evaluateConfirmationExpression;
+    if (expression === undefined || expression === '') return fallback;
     const result = evaluate(expression);
     if (result.failed || result.value === '' || result.value === undefined) return fallback;
     return result.value;

@@ -6,7 +6,7 @@
  * a confirmation shows its default text, a form or crew step cannot be
  * completed, a document is reported as not generated.
  */
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 
 /** A crew as the crew selection offers it. */
 export interface CrewChoice {
@@ -44,19 +44,7 @@ export interface GeneratedDocument {
   readonly [field: string]: unknown;
 }
 
-export interface SyncOnDemandViewProps {
-  componentId: string;
-  entityKeys: { ENTITY_ID: string };
-  taskId: string;
-  shouldSync: boolean;
-  /** Called once, when the content may show. */
-  onSyncComplete: () => Promise<void> | void;
-  children?: ReactNode;
-}
-
 export interface TaskProcessingServices {
-  /** The sync screens' wrapper that syncs a task before its screen shows; absent, the content shows at once. */
-  SyncOnDemandView?: ComponentType<SyncOnDemandViewProps>;
   /** Evaluates an expression with the app's own interpreter; names resolve to empty text. */
   evaluateConfirmationExpression?: (expression: string) => { value: unknown; failed: boolean };
   /** Users that meet the criteria sets; absent, no list is narrowed. */

@@ -219,7 +219,7 @@ describe('taps on notifications', () => {
     expect(store.getState().drawer.selectedItem).toBe(coreScreens.home);
     expect(unreadCount()).toBe(0);
     expect(effectiveRecord((await getAllPushNotifications())[0]!).isRead).toBe(true);
-    expect(pushedScreens()).toEqual([{ name: coreScreens.taskDetail, passProps: { taskId: 'task-1', entityId: 'WKO.WRKORD', sync: true } }]);
+    expect(pushedScreens()).toEqual([{ name: coreScreens.taskDetail, passProps: { taskId: 'task-1', entityId: 'WKO.WRKORD', shouldSync: true } }]);
     expect(server.requestsTo('CoreMyTasks', 'GetCurrentScheduledEntityTask')).toEqual([]);
   });
 
@@ -245,7 +245,7 @@ describe('taps on notifications', () => {
     expect(pushedScreens()).toEqual([]);
     await expect.poll(() => db.platform.dialogs.current()?.request).toMatchObject({ title: 'Sync?', message: 'Do you want to sync this work order?', cancelable: false });
     db.platform.dialogs.press("Don't Sync");
-    await expect.poll(() => pushedScreens()).toEqual([{ name: coreScreens.taskDetail, passProps: { taskId: 'full-1', entityId: 'WKO.WRKORD', sync: false } }]);
+    await expect.poll(() => pushedScreens()).toEqual([{ name: coreScreens.taskDetail, passProps: { taskId: 'full-1', entityId: 'WKO.WRKORD', shouldSync: false } }]);
   });
 
   it('opens the entity screen of a function the user holds, and the task detail screen of one the user does not', async () => {

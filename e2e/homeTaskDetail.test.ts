@@ -1,0 +1,99 @@
+// The task detail screen opened to sync its task, as a task's push
+// notification opens it, in Chromium against the test server: the task is
+// not on the device yet; the screen shows the sync while the server is
+// answering and the task with its natural view once the task has synced.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../src/testing/testServer';
+import { FaultKinds } from '../testserver';
+import { MY_TASKS_SET } from '../testserver/handlers';
+import { registerAllHandlers } from '../testserver/serve';
+import { launchChromium, watchPageErrors } from './launchChromium';
+import { screenshotPath } from './screenshotPath';
+import { startWebBuild, type WebBuild } from './startWebBuild';
+
+const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000003';
+
+let server: TestServer;
+let web: WebBuild;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  registerAllHandlers(server);
+  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.stop();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await server.reset();
+  server.serverVersion = 231100;
+  server.store.set(MY_TASKS_SET, [
+    {
+      TaskId: TASK_ID,
+      InboxHeader: 'Review request 55',
+      AssignmentDateTime: '2024-03-03T10:15:00Z',
+      TaskName: 'Approve',
+      TaskType: 'USER',
+      StatusCode: 'ASSIGNED',
+      ItemId: '7a2d3b20-4c5e-4f60-9b02-000000000003',
+      ProcessId: '8b3e4c30-5d6f-4071-8c03-000000000001',
+      ProcessTaskId: '9c4f5d40-6e70-4182-9d04-000000000001',
+      linkEntityBEntityId: 'PR.REQUEST',
+      linkEntityBKey1: '55',
+    },
+  ]);
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  errors = watchPageErrors(page);
+});
+
+afterEach(async (test) => {
+  if (test.task.result?.state === 'fail') await page?.screenshot({ path: screenshotPath('homeTaskDetail-failed') });
+  await context?.close();
+});
+
+/** The page's errors, leaving out the browser's report of reference data the test server does not serve. */
+function pageErrors(): string[] {
+  return errors.filter((error) => !/^console: Failed to load resource: the server responded with a status of 404/.test(error));
+}
+
+describe('the task detail screen opened to sync its task', () => {
+  it('shows the sync while the task is read, then the task with its natural view', async () => {
+    // The task's download is held on the wire, so the syncing view can be seen.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.faults.add({ controller: 'CoreMyTasks', path: /SearchSyncAction/, times: 1, fault: { kind: FaultKinds.HOLD, until: () => released } });
+    const address = new URL('e2e/pages/homeTaskDetail.html', web.url);
+    address.searchParams.set('server', web.testServerUrl ?? '');
+    address.searchParams.set('task', TASK_ID);
+    address.searchParams.set('entity', 'PR.REQUEST');
+    await page.goto(address.href);
+    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached', timeout: 20_000 });
+
+    const syncing = page.getByTestId('syncOnDemand-syncing');
+    await syncing.waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('taskDetail-header').count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('homeTaskDetail-syncing') });
+    release();
+
+    await expect.poll(() => page.getByTestId('taskDetail-description').textContent(), { timeout: 20_000 }).toBe('Review request 55');
+    const frame = page.frameLocator('[data-testid="taskDetail-page-frame"]');
+    await expect.poll(() => frame.locator('h1').textContent(), { timeout: 15_000 }).toBe('Review request 55');
+    expect(await syncing.count()).toBe(0);
+    expect(server.requestsTo('CoreMyTasks', 'SearchSyncAction').length).toBeGreaterThan(0);
+    await page.screenshot({ path: screenshotPath('homeTaskDetail-synced') });
+    expect(pageErrors()).toEqual([]);
+  }, 90_000);
+});
