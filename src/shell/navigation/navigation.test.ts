@@ -1,9 +1,12 @@
+import tinycolor from 'tinycolor2';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigationActionTypes, createAppStore, setStore, store } from '../../core/store';
 import { installPlatform, uninstallPlatform } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { createMemoryNavigator } from '../../platform/navigator/memory';
 import { appGlyphText } from '../../ui/kit/appGlyphs';
+import { DarkTheme } from '../../ui/kit/DarkTheme';
+import { DefaultTheme } from '../../ui/kit/DefaultTheme';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { createNavigationTopBarButton, initialiseNavigationIcons, resetNavigationIcons } from './navigationButtons';
@@ -48,7 +51,17 @@ describe('top-bar buttons', () => {
     const selected = createNavigationTopBarButton('map', true);
     expect(plain.icon?.uri).not.toBe(selected.icon?.uri);
     expect(selected.color).toBe('rgba(235,142,2,1)');
-    expect(plain.color).toBe('rgba(51,51,51,1)');
+    expect(plain.color).toBe('rgba(255,255,255,1)');
+  });
+
+  it.each([
+    ['default', DefaultTheme],
+    ['dark', DarkTheme],
+  ])('the icons read on the top bar of the %s theme', (_name, theme) => {
+    // Icons keep their own colour (no tint), so the colour itself must stand out on the bar: 3:1 at least for a glyph.
+    for (const colour of [theme.$navigationBarButtonNotSelectedColour, theme.$navigationBarButtonSelectedColour]) {
+      expect(tinycolor.readability(colour, theme.$backgroundColorNavigation)).toBeGreaterThanOrEqual(3);
+    }
   });
 
   it('cancel and close show an icon on Android and only their text on iOS', () => {

@@ -222,7 +222,7 @@ export const DefaultTheme = {
   $myTasksSyncingInfoPanelBackgroundColour1: 'rgba(16,177,246,1)',
   $myTasksTaskDescriptionsColour1: 'rgba(51,51,51,1)',
   $myTasksUnreadItemHighlightFontColour1: 'rgba(51,51,51,1)',
-  $navigationBarButtonNotSelectedColour: 'rgba(51,51,51,1)',
+  $navigationBarButtonNotSelectedColour: 'rgba(255,255,255,1)',
   $navigationBarButtonSelectedColour: 'rgba(235,142,2,1)',
   $noResultsText: 'rgba(51,51,51,1)',
   $noteTickIconBackgroundColour: 'rgba(255,255,255,1)',
