@@ -141,8 +141,10 @@ describe('a form\'s photo in the running app', () => {
     addPhotoQuestion();
     await signIn();
     await page.getByTestId('floatingActionButton').click();
-    // The menu's button beside its "Fill out form" label.
-    await page.getByText('Fill out form', { exact: true }).locator('xpath=following-sibling::*[1]').click();
+    await page.getByText('Fill out form', { exact: true }).waitFor();
+    await snap('attachments-app-1-home-menu');
+    // The menu's label is pressed as its button is.
+    await page.getByText('Fill out form', { exact: true }).click();
     await page.getByTestId('createFormPicklist-select-row-0').click();
     await page.getByTestId('formPageNavigator').waitFor();
     const field = `field-${PHOTO_QUESTION}-strip`;

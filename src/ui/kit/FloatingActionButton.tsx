@@ -21,7 +21,17 @@ const sheets = createStyleSheet({
   },
   menu: { position: 'absolute', right: 24, bottom: 100, zIndex: 21, alignItems: 'flex-end' },
   item: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  itemLabel: { marginRight: 12, fontSize: 14, color: '$secondaryFloatingActionButtonTextColour1' },
+  // The label sits on its own light chip: on the dimmed screen behind it, dark text would not read.
+  itemLabel: {
+    marginRight: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    overflow: 'hidden',
+    fontSize: 14,
+    color: '$secondaryFloatingActionButtonTextColour1',
+    backgroundColor: '$secondaryFloatingActionButtonBackgroundColour1',
+  },
   itemButton: {
     width: 40,
     height: 40,
@@ -43,7 +53,8 @@ const sheets = createStyleSheet({
     justifyContent: 'center',
     backgroundColor: '$primaryFloatingActionButtonBackgroundColour1',
   },
-  mainIcon: { color: '$whiteIcon' },
+  // Dark on the orange: white there reads at 2.5:1 only.
+  mainIcon: { color: '$mainButtonTextColor1' },
 });
 
 export interface FloatingActionButtonProps {
@@ -79,6 +90,11 @@ export function FloatingActionButton({ actions = [] }: FloatingActionButtonProps
     action.onPress?.();
   };
 
+  const chooseItem = (action: HomeAction): void => {
+    setOpen(false);
+    runGuarded(action);
+  };
+
   const pressMain = (): void => {
     const [only] = actions;
     if (actions.length === 1 && only !== undefined) runGuarded(only);
@@ -95,15 +111,11 @@ export function FloatingActionButton({ actions = [] }: FloatingActionButtonProps
           <View style={styles.menu}>
             {actions.map((action, index) => (
               <View key={`${index}_${action.description}`} style={styles.item}>
-                <Text style={styles.itemLabel}>{action.description}</Text>
-                <TouchableOpacity
-                  {...getTestProperties(`floatingActionItem_${index}`)}
-                  style={styles.itemButton}
-                  onPress={() => {
-                    setOpen(false);
-                    runGuarded(action);
-                  }}
-                >
+                {/* The label is pressed as often as the button beside it, and does the same. */}
+                <TouchableOpacity {...getTestProperties(`floatingActionItemLabel_${index}`)} onPress={() => chooseItem(action)}>
+                  <Text style={styles.itemLabel}>{action.description}</Text>
+                </TouchableOpacity>
+                <TouchableOpacity {...getTestProperties(`floatingActionItem_${index}`)} style={styles.itemButton} onPress={() => chooseItem(action)}>
                   <FontIcon name={action.icon ?? 'plus'} size={styles.$floatingItemIconSize as number} style={styles.itemIcon} />
                 </TouchableOpacity>
               </View>

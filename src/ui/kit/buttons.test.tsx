@@ -182,6 +182,15 @@ describe('FloatingActionButton', () => {
     expect(screen.queryByTestId('floatingActionItem_0')).toBeNull();
   });
 
+  it('runs an item by its label as by its button', () => {
+    const { actions, presses } = homeActions(2);
+    render(<FloatingActionButton actions={actions} />);
+    press('floatingActionButton');
+    press('floatingActionItemLabel_1');
+    expect(presses.map((onPress) => onPress.mock.calls.length)).toEqual([0, 1]);
+    expect(screen.queryByTestId('floatingActionItem_1')).toBeNull();
+  });
+
   it('opens one item per action and runs only the first of two item presses within 500 ms', () => {
     vi.useFakeTimers();
     const { actions, presses } = homeActions(3);
