@@ -9,15 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../src/testing/testServer';
+import type { TestServer } from '../src/testing/testServer';
 import { ATTACHMENT_FILES_SET, PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET, type AttachmentFile } from '../testserver/handlers';
-import { registerAllHandlers } from '../testserver/serve';
-import { launchChromium, watchPageErrors } from './launchChromium';
+import { watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import { startWebBuild, type WebBuild } from './startWebBuild';
+import type { WebBuild } from './startWebBuild';
+import { connectAndSignIn, startWholeApp, type WholeApp } from './wholeApp';
 
-const USER_NAME = 'finspector';
-const PASSWORD = 'Inspect-2024!';
 const PASSCODE = '8642';
 /** The safety check's questions, by the ids the form screen names their fields with. */
 const INSPECTOR_QUESTION = '5a1e0c3d7b2f4c199e6a000000000002';
@@ -31,18 +29,16 @@ let page: Page;
 let errors: string[];
 let folder: string;
 
+let app: WholeApp;
+
 beforeAll(async () => {
-  server = await startTestServer();
-  registerAllHandlers(server);
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
-  browser = await launchChromium();
+  app = await startWholeApp();
+  ({ server, web, browser } = app);
   folder = await mkdtemp(path.join(os.tmpdir(), 'attachments-app-e2e-'));
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await server?.stop();
+  await app?.stop();
   if (folder !== undefined) await rm(folder, { recursive: true, force: true });
 });
 
@@ -65,32 +61,8 @@ async function snap(name: string): Promise<void> {
   await page.screenshot({ path: screenshotPath(name) });
 }
 
-async function typePasscode(digits: string): Promise<void> {
-  for (const digit of digits) await page.getByTestId(`passcode-key-${digit}`).click();
-}
-
-async function promptIs(text: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('passcode-prompt').textContent(), { timeout: 15_000 }).toBe(text);
-}
-
 async function signIn(): Promise<void> {
-  await page.goto(web.url);
-  await page.getByTestId('login-screen').waitFor();
-  await page.getByTestId('login-connect').click();
-  await page.getByTestId('connect-with-url').click();
-  await page.getByTestId('connect-environment-url').fill(web.testServerUrl!);
-  await page.getByTestId('connect-portal').fill('');
-  const opened = page.waitForEvent('popup');
-  await page.getByTestId('connect-url-next').click();
-  const popup = await opened;
-  await popup.locator('input[name="UserName"]').fill(USER_NAME);
-  await popup.locator('input[name="Password"]').fill(PASSWORD);
-  await popup.getByRole('button', { name: 'Sign in' }).click();
-  await promptIs('Create your passcode');
-  await typePasscode(PASSCODE);
-  await promptIs('Confirm your passcode');
-  await typePasscode(PASSCODE);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 20000 });
 }
 
 /** The safety check's definition, as the server sends it, asks for photos of the site too. */

@@ -8,14 +8,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PIN_REQUIRED_USERS_SET } from '../testserver/handlers';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
-import { registerAllHandlers } from '../testserver/serve';
-import { startTestServer, type TestServer } from '../src/testing/testServer';
-import { launchChromium, watchPageErrors } from './launchChromium';
+import type { TestServer } from '../src/testing/testServer';
+import { watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import { startWebBuild, type WebBuild } from './startWebBuild';
+import type { WebBuild } from './startWebBuild';
+import { connectAndSignIn, startWholeApp, type WholeApp } from './wholeApp';
 
-const USER_NAME = 'finspector';
-const PASSWORD = 'Inspect-2024!';
 const PASSCODE = '2468';
 
 const TASK_1 = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
@@ -43,17 +41,15 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
+let app: WholeApp;
+
 beforeAll(async () => {
-  server = await startTestServer();
-  registerAllHandlers(server);
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
-  browser = await launchChromium();
+  app = await startWholeApp();
+  ({ server, web, browser } = app);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await server?.stop();
+  await app?.stop();
 });
 
 beforeEach(async () => {
@@ -81,31 +77,8 @@ function pageFaults(): string[] {
   return errors.filter((error) => !error.startsWith('console: Failed to load resource'));
 }
 
-async function typePasscode(digits: string): Promise<void> {
-  for (const digit of digits) await page.getByTestId(`passcode-key-${digit}`).click();
-}
-
-async function promptIs(text: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('passcode-prompt').textContent(), { timeout: 15_000 }).toBe(text);
-}
-
 async function signIn(): Promise<void> {
-  await page.goto(web.url);
-  await page.getByTestId('login-screen').waitFor();
-  await page.getByTestId('login-connect').click();
-  await page.getByTestId('connect-with-url').click();
-  await page.getByTestId('connect-environment-url').fill(web.testServerUrl!);
-  await page.getByTestId('connect-portal').fill('FIELD');
-  await page.getByTestId('connect-url-next').click();
-  const frame = page.frameLocator('[data-testid="webView-frame"]');
-  await frame.locator('input[name="UserName"]').fill(USER_NAME);
-  await frame.locator('input[name="Password"]').fill(PASSWORD);
-  await frame.getByRole('button', { name: 'Sign in' }).click();
-  await promptIs('Create your passcode');
-  await typePasscode(PASSCODE);
-  await promptIs('Confirm your passcode');
-  await typePasscode(PASSCODE);
-  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  await connectAndSignIn(page, web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
 }
 
 
