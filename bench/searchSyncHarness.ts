@@ -19,7 +19,7 @@ import { resolveEntityHooks, type EntityDefinition } from '../src/core/entities'
 import { resetServerClientSettings, setServerClientSettings } from '../src/core/server';
 import { SearchSyncEngine } from '../src/core/sync/appdata';
 
-export { benchEntity, OLD_TIME, PAGE_SIZE, siteRecord } from './benchEntities';
+export { benchEntity, changedSiteRecords, OLD_TIME, PAGE_SIZE, siteRecord } from './benchEntities';
 
 export interface SearchServer {
   server: TestServer;
@@ -77,13 +77,24 @@ function nextMessage(child: ChildProcess): Promise<Record<string, unknown>> {
   });
 }
 
+/** Rows the server process serves as changed: every `every`-th, at `lastModified` (see `changedSiteRecords`). */
+export interface ServedChanges {
+  every: number;
+  lastModified: string;
+}
+
 /**
  * The same server as `startSearchServer` for one entity's site rows, run in
  * a child process: the client's sync then has this process to itself.
  */
-export async function startSearchServerProcess(definition: EntityDefinition, rowCount: number): Promise<SearchServerProcess> {
+export async function startSearchServerProcess(
+  definition: EntityDefinition,
+  rowCount: number,
+  changes?: ServedChanges,
+): Promise<SearchServerProcess> {
   const script = fileURLToPath(new URL('./searchServerProcess.ts', import.meta.url));
-  const child = fork(script, [definition.entityId, definition.controllerName, String(rowCount)], {
+  const changeArguments = changes === undefined ? [] : [String(changes.every), changes.lastModified];
+  const child = fork(script, [definition.entityId, definition.controllerName, String(rowCount), ...changeArguments], {
     execArgv: process.execArgv,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
