@@ -177,6 +177,12 @@ function rawPageStatement(rowCount: number): string {
 }
 const RAW_PAGE_STATEMENT = rawPageStatement(10);
 
+/** Which of the sync's per-page steps the raw paged insert takes. */
+export interface PagedSteps {
+  commitEachPage: boolean;
+  countEachPage: boolean;
+}
+
 export interface RawSearchDatabase {
   db: Database.Database;
   /** Inserts the rows in one transaction through one prepared statement; answers the milliseconds it took. */
@@ -184,9 +190,11 @@ export interface RawSearchDatabase {
   /**
    * The SQL work the sync itself does, with nothing else: the rows in
    * statements of ten, a transaction per page, the entity's rows counted
-   * after each page; answers the milliseconds it took.
+   * after each page; answers the milliseconds it took. `steps` leaves out
+   * the commit per page (one transaction for every page) or the counts, to
+   * show what each costs.
    */
-  insertInPages(entityId: string, rows: readonly FixtureRecord[], pageSize: number): number;
+  insertInPages(entityId: string, rows: readonly FixtureRecord[], pageSize: number, steps?: PagedSteps): number;
   close(): Promise<void>;
 }
 
@@ -211,21 +219,27 @@ export async function openRawSearchDatabase(schema: readonly string[], kind: 'fi
       })();
       return performance.now() - started;
     },
-    insertInPages(entityId, rows, pageSize) {
+    insertInPages(entityId, rows, pageSize, steps = { commitEachPage: true, countEachPage: true }) {
       const started = performance.now();
       const tenRows = db.prepare(RAW_PAGE_STATEMENT);
       const count = db.prepare('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?');
-      for (let start = 0; start < rows.length; start += pageSize) {
-        db.transaction(() => {
-          for (let first = start; first < Math.min(rows.length, start + pageSize); first += 10) {
-            const values: unknown[] = [];
-            for (const row of rows.slice(first, first + 10)) values.push(entityId, '', String(row.SiteCode), ...keys, '', JSON.stringify(row));
-            if (values.length === 140) tenRows.run(...values);
-            else db.prepare(rawPageStatement(values.length / 14)).run(...values);
-          }
-        })();
-        count.get(entityId);
-      }
+      const writePage = (start: number): void => {
+        for (let first = start; first < Math.min(rows.length, start + pageSize); first += 10) {
+          const values: unknown[] = [];
+          for (const row of rows.slice(first, first + 10)) values.push(entityId, '', String(row.SiteCode), ...keys, '', JSON.stringify(row));
+          if (values.length === 140) tenRows.run(...values);
+          else db.prepare(rawPageStatement(values.length / 14)).run(...values);
+        }
+      };
+      const everyPage = (): void => {
+        for (let start = 0; start < rows.length; start += pageSize) {
+          if (steps.commitEachPage) db.transaction(writePage)(start);
+          else writePage(start);
+          if (steps.countEachPage) count.get(entityId);
+        }
+      };
+      if (steps.commitEachPage) everyPage();
+      else db.transaction(everyPage)();
       return performance.now() - started;
     },
     async close() {
