@@ -64,7 +64,7 @@ beforeEach(async () => {
   // An approval of a work order the server holds, whose record syncs in full, and one of a customer
   // request, whose function the user lacks, so that the task comes with its natural view.
   server.store.set('myTasks', [
-    approvalTask(TASK_1, 'Approve work order 5001', '2024-03-01T08:00:00Z', { linkEntityBEntityId: 'WKO.WRKORD', linkEntityBKey1: 'WATER', linkEntityBKey2: '5001' }),
+    approvalTask(TASK_1, 'Approve work order 7100', '2024-03-01T08:00:00Z', { linkEntityBEntityId: 'WKO.WRKORD', linkEntityBKey1: 'WATER', linkEntityBKey2: '7100' }),
     approvalTask(TASK_3, 'Review request 55', '2024-03-03T10:15:00Z', { linkEntityBEntityId: 'PR.REQUEST', linkEntityBKey1: '55' }),
   ]);
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });

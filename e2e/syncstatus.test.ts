@@ -14,6 +14,7 @@ import {
   clearReadAnswerRules,
   ENTITY_ACTION_ENTITIES_SET,
   MY_TASKS_SET,
+  registerEntityActionHandlers,
   registerReadAnswerRules,
   registerSaveAnswerRules,
   SAVE_ANSWER_RULES_SET,
@@ -47,6 +48,8 @@ beforeAll(async () => {
   const entities = server.store.get(ENTITY_ACTION_ENTITIES_SET) as EntityActionEntity[];
   const workOrders = entities.find((entity) => entity.entityName === WORK_ORDER);
   if (workOrders === undefined) throw new Error('The test server serves no work orders');
+  // Every action of the work orders, their checks too, over the generic records this test edits.
+  registerEntityActionHandlers(server, [workOrders]);
   registerSaveAnswerRules(server, workOrders);
   registerReadAnswerRules(server, workOrders);
   web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
@@ -188,7 +191,8 @@ describe('the sync status screen', () => {
     await row.click();
     const details = page.getByTestId('taskSync-screen');
     await details.waitFor();
-    expect(await details.getByTestId('taskSync-header').textContent()).toContain('Approve work order WO-5001');
+    // The work order's own hooks give the task its header: the record's description and number.
+    expect(await details.getByTestId('taskSync-header').textContent()).toContain('Flush mains on Quarry LaneWO-5001');
     const workOrderRow = details.getByTestId('taskSyncItem-WKO.WRKORD');
     await workOrderRow.waitFor();
     expect(await workOrderRow.textContent()).toContain('0 of 1 uploaded');

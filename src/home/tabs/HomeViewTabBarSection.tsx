@@ -47,7 +47,7 @@ export function HomeViewTabBarSection({ componentId }: HomeViewTabBarSectionProp
         count: tab.count,
         renderTabViewContent: () => <View style={styles.page}>{tab.renderTabViewContent()}</View>,
       })),
-    [tabs, componentId, styles.page],
+    [tabs, styles.page],
   );
   const [defaultRoute] = useState(() => selectedTabIndex(tabs, initialKey));
 

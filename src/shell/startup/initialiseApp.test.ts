@@ -8,6 +8,7 @@ import { databaseConnection, OfflineDatabaseFileNames } from '../../core/databas
 import { CancelSyncStatus, logger, MyTasksMessages } from '../../core/foundation';
 import { resetLogoutServices, resetServerClientSettings, setLogoutServices, setServerClientSettings, stopServerAvailableCheckEngine } from '../../core/server';
 import { Auth, createAppStore, DetailSync, persistReducer, releasePersistentStore, Server, Settings, setStore, store, type StoreAction } from '../../core/store';
+import { detailSyncEngine } from '../../core/sync/detail';
 import { installPlatform, uninstallPlatform } from '../../platform';
 import { createFakeNavigator, type FakeNavigator } from '../../platform/navigator/fake';
 import { installNodePlatform, type NodePlatformSet } from '../../platform/node';
@@ -17,6 +18,7 @@ import { coreScreens } from '../navigation/screenIds';
 import { registerScreens } from '../navigation/registerScreens';
 import { initialiseAppAndDisplayHomeScreen } from './initialiseApp';
 import { installShellServices } from './startApp';
+import { stopSyncEngines } from './syncEngines';
 
 const USER = 'FIELD.INSPECTOR';
 const SECRET = 'field-secret-1';
@@ -77,6 +79,13 @@ beforeEach(async () => {
 
 afterEach(async () => {
   stopServerAvailableCheckEngine();
+  // A pass a test started must end before the next test's store and database, or that test's passes join it.
+  stopSyncEngines();
+  await vi.waitFor(() => {
+    const state = store.getState();
+    // The detail engine by its own flag: a test may hold the stored one up.
+    expect([state.taskSync.busy, detailSyncEngine.isSyncing, state.sync.busy, state.templateSync.busy]).toEqual([false, false, false, false]);
+  }, { timeout: 15_000 });
   resetLogoutServices();
   resetServerClientSettings();
   releasePersistentStore();
