@@ -3,9 +3,10 @@
 // the attachments tab by section, opened in the detail screen, renamed and
 // retyped, deleted and the deletion undone; then the stored photo synced to
 // the test server, which holds the same bytes.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import piexif from 'piexifjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
@@ -168,6 +169,65 @@ describe('a work order\'s attachments in the browser', () => {
     expect(files).toHaveLength(1);
     expect(attachments.bytesOf(files[0]!).toString('base64')).toBe(sent);
     expect(await rows()).toEqual([expect.objectContaining({ LABEL: 'Hydrant base', STATUS: 'Synced', SET_NUMBER: expect.not.stringMatching(/^0$/) as unknown })]);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('stamps a photo taken with the camera with its watermark and position, and the server holds the stamped bytes once', async () => {
+    await context.grantPermissions(['geolocation'], { origin: new URL(web.url).origin });
+    await context.setGeolocation({ latitude: -33.8731, longitude: 151.2065 });
+    await page.evaluate(() => window.attachmentsPage!.stampPhotos('BOTTOM_RIGHT:LOCATION|TOP_LEFT:DATETIME'));
+    const taken = await photoFile('valve.jpg', '#2a6f97');
+    await page.getByTestId('attachmentsView-count').waitFor();
+    await pressTopBar('edit');
+    await addThroughMenu(() => page.getByTestId('attachmentsView-add').click(), 'Take Photo', taken);
+    // Save is offered once the photo is stamped.
+    await page.locator('[data-testid="navigator-button-save"]:visible').first().waitFor();
+    await page.getByTestId('attachmentEditForm-preview-image').waitFor();
+    await page.getByTestId('attachmentEditForm-name-input').fill('Valve after repair');
+    await page.getByTestId('attachmentEditForm-type-value').click();
+    await page.getByText('Site photo', { exact: true }).last().click();
+    await expect.poll(() => page.getByTestId('attachmentEditForm-type-value').innerText()).toContain('Site photo');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: screenshotPath('attachments-9-stamped-photo') });
+    await pressTopBar('save');
+    await page.getByTestId('attachmentsView-section-PHOTO').waitFor();
+    await pressTopBar('save');
+    await page.getByTestId('navigator-button-edit').waitFor();
+
+    const [stored] = await rows();
+    const sent = await page.evaluate((relative) => window.attachmentsPage!.originalBase64(relative), String(stored?.ORIGINAL));
+    await page.evaluate((rootUrl) => window.attachmentsPage!.sync(rootUrl), web.testServerUrl!);
+    const files = attachments.files();
+    expect(files).toHaveLength(1);
+    const held = attachments.bytesOf(files[0]!);
+    expect(held.toString('base64')).toBe(sent);
+    expect(held.equals(await readFile(taken))).toBe(false);
+
+    // The position is in the photo's EXIF, and the watermark is drawn in its lower right corner.
+    const exif = piexif.load(`data:image/jpeg;base64,${sent}`);
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLatitudeRef]).toBe('S');
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLatitude]).toEqual([[33, 1], [52, 1], [2316, 100]]);
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLongitudeRef]).toBe('E');
+    expect(String(exif.Exif?.[piexif.ExifIFD.DateTimeOriginal])).toMatch(/^\d{4}:\d\d:\d\d \d\d:\d\d:\d\d$/);
+    const lightPixels = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context2d = canvas.getContext('2d')!;
+      context2d.drawImage(image, 0, 0);
+      // The photo is one blue but for a white square in its middle: light pixels near a corner are the watermark's.
+      const count = (x: number, y: number) => {
+        const { data } = context2d.getImageData(x, y, image.width / 4, image.height / 5);
+        let light = 0;
+        for (let index = 0; index < data.length; index += 4) if (data[index]! > 200 && data[index + 1]! > 200 && data[index + 2]! > 200) light += 1;
+        return light;
+      };
+      return { bottomRight: count((image.width * 3) / 4, (image.height * 4) / 5), bottomLeft: count(0, (image.height * 4) / 5) };
+    }, sent);
+    expect(lightPixels.bottomRight).toBeGreaterThan(20);
+    expect(lightPixels.bottomLeft).toBe(0);
     expect(errors).toEqual([]);
   }, 120_000);
 });

@@ -101,10 +101,9 @@ describe('the checklist screen', () => {
     await topBarButton('save').waitFor();
     await page.getByTestId('checklistSection-S2-error').waitFor();
     await shot('checklist-finalise-refused');
-    // The two messages lie over the foot of the list: the user dismisses them to reach it.
-    // The next message's button takes the place of the first, which drops a second press within half a second.
+    // The two messages lie over the foot of the list: the user dismisses them to reach it,
+    // one quickly after the other (each card guards only its own button against a double tap).
     for (let left = 2; left > 0; left -= 1) {
-      await page.waitForTimeout(600);
       await page.getByTestId('notificationDismiss').first().click();
       await expect.poll(() => page.getByTestId('notificationDismiss').count()).toBe(left - 1);
     }
@@ -159,6 +158,30 @@ describe('the checklist screen', () => {
     expect(await page.getByTestId('checklistItem-CLI-Q2').count()).toBe(0);
     expect(await page.getByTestId('checklistSection-S2').count()).toBe(0);
     await shot('checklist-tablet-filtered');
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('on a phone filters the items by classification through the filter drawer', async () => {
+    await openPage({ width: 390, height: 844 });
+    await signInAndOpen();
+    await item('CLI-Q1').getByRole('button', { name: 'No' }).click();
+    await item('CLI-R1').getByRole('button', { name: 'Low' }).click();
+    // The classification filter is the screen's only filter: a phone has no room for it in the bar, so the drawer holds it.
+    await page.getByTestId('filterDrawerButton').click();
+    await page.getByTestId('filterDrawer').waitFor();
+    await page.waitForTimeout(300);
+    await shot('checklist-phone-filter-drawer');
+    await page.getByTestId('filterDrawer').getByText('Show Items').click();
+    await shot('checklist-phone-filter-picklist');
+    await page.getByText('Fail items').last().click();
+    await expect.poll(() => page.getByTestId('filterDrawer').getByText('Fail items').count()).toBe(1);
+    await page.waitForTimeout(600);
+    await page.getByTestId('filterDrawerButton').click();
+    await expect.poll(() => page.getByTestId('filterDrawer').count()).toBe(0);
+    await expect.poll(() => text('checklistSection-S1-subtitle')).toBe('1 Fail item');
+    expect(await page.getByTestId('checklistItem-CLI-Q2').count()).toBe(0);
+    expect(await page.getByTestId('checklistSection-S2').count()).toBe(0);
+    await shot('checklist-phone-filtered');
     expect(errors).toEqual([]);
   }, 120_000);
 

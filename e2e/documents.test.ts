@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePdf } from '../src/platform/pdf/node';
+import { labelContrast } from './contrast';
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { startWebBuild, type WebBuild } from './startWebBuild';
@@ -67,6 +68,8 @@ describe('the printer screens', () => {
     await page.evaluate(() => window.documentsPage!.openPrinters());
     await page.getByTestId('printersSettings-empty').getByText('Add a printer.').waitFor();
     await shot('printers-empty');
+    // The ADD label reads on the button's fill.
+    expect(await labelContrast(page.getByTestId('printersSettings-add'))).toBeGreaterThanOrEqual(4.5);
 
     await page.getByTestId('printersSettings-add').click();
     await page.getByTestId('addPrinter-types').waitFor();

@@ -5,9 +5,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
-import tinycolor from 'tinycolor2';
 import { ALM_SYSTEM_SETTINGS_MESSAGES_SET, PIN_REQUIRED_USERS_SET, sendPushNotification, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { registerAllHandlers } from '../testserver/serve';
+import { contrast } from './contrast';
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { startWebBuild, type WebBuild } from './startWebBuild';
@@ -126,11 +126,6 @@ async function back(): Promise<void> {
   await page.getByTestId('navigator-back').last().click();
 }
 
-/** The contrast ratio of two CSS colours, as the accessibility guidelines define it. */
-function contrast(foreground: string, background: string): number {
-  return tinycolor.readability(foreground, background);
-}
-
 /** The test id's element drawn topmost, as the browser lays it out. */
 async function boxOf(testId: string): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await shown(testId).boundingBox();
@@ -247,7 +242,34 @@ describe('the browser window at a phone size', () => {
     await snap('integration-resize-wide');
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(() => valueBesideTitle('about-environment-url')).toBe(false);
-  }, 120_000);
+
+    // The app starts again in a window of the other kind: the stored state says
+    // what the window was, the screens follow what it is now.
+    for (const [kind, viewport] of [
+      ['tablet', { width: 1180, height: 820 }],
+      ['phone', { width: 390, height: 844 }],
+    ] as const) {
+      // The stored state is written a few seconds after a change.
+      await page.waitForTimeout(3500);
+      await page.close();
+      page = await context.newPage();
+      errors = watchPageErrors(page);
+      await page.setViewportSize(viewport);
+      await page.goto(web.url);
+      await page.locator('[data-testid="home-screen"], [data-testid="passcode-prompt"]').first().waitFor({ timeout: 20_000 });
+      if ((await page.getByTestId('home-screen').count()) === 0) {
+        await typePasscode(PASSCODE);
+        await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      }
+      await openDrawer();
+      await page.getByTestId('drawer-settings').click();
+      await page.getByTestId('About_Press').click();
+      await shown('about-screen').waitFor();
+      await expect.poll(() => valueBesideTitle('about-environment-url')).toBe(kind === 'tablet');
+      await snap(`integration-restart-${kind}`);
+    }
+    expect(errors).toEqual([]);
+  }, 180_000);
 
   it('keeps every passcode key clear of the notifications under it', async () => {
     // Four refusals in the settings answer: the notifications come up with their header and take the most room they take.

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { labelContrast } from './contrast';
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { startWebBuild, type WebBuild } from './startWebBuild';
@@ -225,9 +226,12 @@ describe('the UI kit in the browser', () => {
     await open('themes');
     const barColour = () => byId('themed-bar').evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(await barColour()).toBe('rgb(0, 59, 90)');
+    // The plain button's label reads on its fill in either theme.
+    expect(await labelContrast(byId('toggleTheme'))).toBeGreaterThanOrEqual(4.5);
     await shot('kit-theme-light');
     await byId('toggleTheme').click();
     await expect.poll(barColour).toBe('rgb(18, 18, 18)');
+    expect(await labelContrast(byId('toggleTheme'))).toBeGreaterThanOrEqual(4.5);
     await shot('kit-theme-dark');
     await byId('toggleTheme').click();
     await expect.poll(barColour).toBe('rgb(0, 59, 90)');

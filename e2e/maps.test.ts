@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerOfflineBasemapHandlers } from '../testserver/handlers';
 import { TestServer } from '../testserver';
 import { launchChromium, watchPageErrors } from './launchChromium';
@@ -14,6 +14,9 @@ let page: Page;
 let errors: string[];
 
 const PHONE = { width: 390, height: 844 };
+
+// A map drawn in the browser takes seconds when every helper's browser runs at once: the whole suite's run needs the room.
+vi.setConfig({ testTimeout: 60_000 });
 
 beforeAll(async () => {
   server = await new TestServer().start({ port: 0 });

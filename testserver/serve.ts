@@ -7,7 +7,7 @@ import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
 import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
 import { registerFileTransferHandlers } from './handlers/fileTransfer';
-import { registerFormHandlers } from './handlers/forms';
+import { formEntityActionEntities, registerFormHandlers } from './handlers/forms';
 import { registerLogOnHandlers } from './handlers/logOn';
 import { registerLogSyncHandlers } from './handlers/logSync';
 import { registerMyTasksHandlers } from './handlers/myTasks';
@@ -43,7 +43,10 @@ export function registerAllHandlers(server: TestServer): void {
   registerSignInHandlers(server);
   registerEnvironmentDiscoveryHandlers(server);
   // Attachment files go up through the folder upload or the bucket, whose take-over they share.
-  registerAttachmentHandlers(server, { fileTransfer: registerFileTransferHandlers(server) });
+  const attachments = registerAttachmentHandlers(server, { fileTransfer: registerFileTransferHandlers(server) });
+  // A saved form links the photos and files its attachment questions uploaded, as the suite does.
+  const formEntity = formEntityActionEntities(server).find((entity) => entity.entityName === 'BPM.FORM');
+  if (formEntity !== undefined) attachments.linkAttachmentsOnSave(formEntity, { slotPrefixes: ['FormAttachments'] });
   registerSearchSyncHandlers(server);
   registerReferenceDataHandlers(server);
   // The map data is app data of the core function too: basemaps, offline packages, indoor locations and floors; and the tiles they draw.

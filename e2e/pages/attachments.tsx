@@ -25,7 +25,7 @@ import { registerAlmDataServices, registerAssetManagementDataActions } from '../
 import { databaseConnection, initialiseDatabase } from '../../src/core/database';
 import { NavigationButtonId, StatusCodes } from '../../src/core/foundation';
 import { setAccessTokenProvider, setServerClientSettings } from '../../src/core/server';
-import { Auth, Network, Server, store, type StoreAction } from '../../src/core/store';
+import { Auth, Network, Server, Settings, store, type StoreAction } from '../../src/core/store';
 import { addDetailDependencyWithoutParent, createDetailRecord, DetailSyncEngine, registerDetailStoreServices } from '../../src/core/sync/detail';
 import { installPlatform, platform, type ScreenProps } from '../../src/platform';
 import { WebDialogHost } from '../../src/platform/dialogs/WebDialogHost';
@@ -46,6 +46,8 @@ interface AttachmentsPage {
   rows(): Promise<Record<string, unknown>[]>;
   /** The bytes of a stored original as base64. */
   originalBase64(relative: string): Promise<string>;
+  /** Photos taken with the camera are stamped from now on: EXIF position and dates, and the watermark of the format. */
+  stampPhotos(waterMarkFormat: string): void;
   /** One upload pass and one read pass of the detail sync against the server at `rootUrl`. */
   sync(rootUrl: string): Promise<void>;
   workOrderDetailId: string;
@@ -199,6 +201,11 @@ async function start(): Promise<void> {
     },
     async originalBase64(relative) {
       return platform('fileSystem').readFile(`${platform('fileSystem').documentsDirectory}${relative}`, 'base64');
+    },
+    stampPhotos(waterMarkFormat) {
+      dispatch({ type: Settings.SET_ENABLE_EXIFTAG_PHOTO, enableExifTagPhoto: true });
+      dispatch({ type: Settings.SET_ENABLE_PHOTO_WATER_MARKING, enablePhotoWaterMarking: true });
+      dispatch({ type: Settings.SET_PHOTO_WATER_MARK_FORMAT, photoWaterMarkFormat: waterMarkFormat });
     },
     async sync(rootUrl) {
       dispatch({ type: Auth.SET_AUTH_STATE, id: 'u1', secret: 's', warning: '', requirePin: false, rootUrl, loginURL: '', portal: '' });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../testing/database';
 import { AttachmentStatus, StatusCodes } from '../core/foundation';
+import { EntityActionGroups, entityActionsRegistry, type EntityActions } from '../core/entities/hooks';
 import { resetChecklistServices } from '../checklists';
 import { resetDocumentServices } from '../documents';
 import { formAttachmentServices, resetFormAttachmentServices } from '../forms';
@@ -35,7 +36,14 @@ describe('the header lines handed to the attachment screens', () => {
 
 describe('the forms keep their attachments through the attachment records', () => {
   it('stores a new photo under its collection, changes a stored one and deletes a removed one with its file', async () => {
-    const form = await addParentRecord('BPM.FORM', ['F-1']);
+    const savedTasks: string[] = [];
+    entityActionsRegistry.register(EntityActionGroups.CORE, 'AttachmentTestFormActions', {
+      entityId: 'TEST.FORM',
+      saveTask: (detailId) => {
+        savedTasks.push(detailId);
+      },
+    } satisfies EntityActions);
+    const form = await addParentRecord('TEST.FORM', ['F-1']);
     const collection = await addDetailRow({ entityId: '$ATT.COLLECTION', keys: [form, 'Attachments1', 'Q1'], root: form, parent: form });
     await writeRelative('/Attachments/Original/new.JPG');
     await writeRelative('/Attachments/Original/old.JPG');
@@ -67,8 +75,12 @@ describe('the forms keep their attachments through the attachment records', () =
     expect(await storedLine(kept, 'UPDATE_DATA')).toMatchObject({ AttachmentLabel: 'After' });
     expect(await statusOf(removed)).toBeUndefined();
     expect(await existsRelative('/Attachments/Original/old.JPG')).toBe(false);
-    // A form's change is the form's: the collection it went under is marked changed.
-    expect(await statusOf(collection)).toBe(StatusCodes.UNSAVED_CHANGES);
+    // A form's change is the form's: the form is marked changed, while the
+    // collection, which no server action saves, stays as the server sent it.
+    expect(await statusOf(form)).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(await statusOf(collection)).toBe(StatusCodes.SYNCED);
+    // The edit let the form's own entity update the task that carries it.
+    expect(savedTasks).toEqual([form]);
 
     const listed = await formAttachmentServices().readByParentDetailIds([collection]);
     expect(listed.map((item) => [item.AttachmentLabel, item.Status])).toEqual(

@@ -17,7 +17,7 @@ import {
   type AttachmentCollectionRecord as FormCollectionRecord,
   type FormAttachmentServices,
 } from '../forms';
-import { createAttachmentCollectionAndAttachments, type AttachmentCollectionRecord } from './collections/attachmentCollections';
+import { attachmentCollectionEntityId, createAttachmentCollectionAndAttachments, type AttachmentCollectionRecord } from './collections/attachmentCollections';
 import {
   addNewAttachment,
   deleteAttachment,
@@ -82,7 +82,7 @@ export async function createFormAttachmentCollections(
     const records: AttachmentCollectionRecord[] = group.map((collection) => ({
       detailId: collection.detailId,
       parentDetailId: collection.parentDetailId,
-      entityId: '$ATT.COLLECTION',
+      entityId: attachmentCollectionEntityId,
       entityKey1: collection.entityKey1,
       entityKey2: collection.entityKey2,
       entityKey3: collection.entityKey3,

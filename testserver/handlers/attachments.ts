@@ -60,8 +60,13 @@ export interface AttachmentHandlers {
   expireDownloadUrls(): void;
   /** While off, the renewal of addresses answers none. */
   renewalAnswers: boolean;
-  /** Serves the saves of an entity so that its records link uploaded attachments. */
-  linkAttachmentsOnSave(entity: EntityActionEntity): () => void;
+  /**
+   * Serves the saves of an entity so that its records link uploaded
+   * attachments: the lines of `Attachments`, and of every entry whose name
+   * starts with one of `slotPrefixes` (a form keeps each attachment
+   * question's lines in its own "FormAttachments" entry).
+   */
+  linkAttachmentsOnSave(entity: EntityActionEntity, options?: { slotPrefixes?: readonly string[] }): () => void;
   remove(): void;
 }
 
@@ -319,7 +324,8 @@ export function registerAttachmentHandlers(server: TestServer, options: { fileTr
     return { lines };
   };
 
-  const linkAttachmentsOnSave = (entity: EntityActionEntity): (() => void) => {
+  const linkAttachmentsOnSave = (entity: EntityActionEntity, options: { slotPrefixes?: readonly string[] } = {}): (() => void) => {
+    const slotPrefixes = options.slotPrefixes ?? [];
     const names = { ...DEFAULT_ENTITY_ACTION_NAMES, ...entity.actions };
     const pack = entity.addOnPack ?? 'Mobile';
     // The saves registered now (the entity's own, or the usual ones) do the saving; this only links the lines first.
@@ -342,14 +348,24 @@ export function registerAttachmentHandlers(server: TestServer, options: { fileTr
         .find((record) => entity.keyFields.every((field, index) => textOf(record[field]) === textOf(item[`EntityKey${index + 1}`])));
 
     /** The item with its attachment lines linked; a refusal message when a line cannot be. */
+    const linesOf = (container: unknown): Body[] =>
+      isRecord(container) && Array.isArray(container.Lines) ? (container.Lines as unknown[]).filter(isRecord) : [];
+    const holdsLines = (data: Body, name: string): boolean =>
+      (name === 'Attachments' || slotPrefixes.some((prefix) => name.startsWith(prefix))) && isRecord(data[name]);
+
     const linkedItem = (ctx: HandlerContext, item: unknown): { item: unknown } | { refused: ServerMessage } => {
-      if (!isRecord(item) || !isRecord(item.Data) || !isRecord(item.Data.Attachments)) return { item };
-      const sent = Array.isArray(item.Data.Attachments.Lines) ? (item.Data.Attachments.Lines as unknown[]).filter(isRecord) : [];
+      if (!isRecord(item) || !isRecord(item.Data)) return { item };
+      const sentData = item.Data;
+      const names = Object.keys(sentData).filter((name) => holdsLines(sentData, name));
+      if (names.length === 0) return { item };
       const held = heldRecord(item);
-      const heldLines = held !== undefined && isRecord(held.Attachments) && Array.isArray(held.Attachments.Lines) ? (held.Attachments.Lines as unknown[]).filter(isRecord) : [];
-      const outcome = linkedLines(server.requestOrigin(ctx.headers), heldLines, sent);
-      if ('refused' in outcome) return outcome;
-      return { item: { ...item, Data: { ...item.Data, Attachments: { ...item.Data.Attachments, Lines: outcome.lines } } } };
+      const data: Body = { ...sentData };
+      for (const name of names) {
+        const outcome = linkedLines(server.requestOrigin(ctx.headers), linesOf(held?.[name]), linesOf(sentData[name]));
+        if ('refused' in outcome) return outcome;
+        data[name] = { ...(sentData[name] as Body), Lines: outcome.lines };
+      }
+      return { item: { ...item, Data: data } };
     };
 
     const save = async (ctx: HandlerContext): Promise<HandlerResult> => {

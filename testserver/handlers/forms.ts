@@ -16,14 +16,21 @@ export const FORM_TEMPLATE_ENTITIES_SET = 'formTemplateEntities';
 export const FORMS_SET = 'forms';
 export const FORM_CHILDREN_SET = 'formChildren';
 
+/** The form entities the server serves through the entity actions (forms and their table rows). */
+export function formEntityActionEntities(server: TestServer): EntityActionEntity[] {
+  const entities = server.store.get(FORM_ENTITY_ACTION_ENTITIES_SET);
+  if (!Array.isArray(entities)) throw new Error(`The fixture set "${FORM_ENTITY_ACTION_ENTITIES_SET}" must list the form entities; start the server first`);
+  return entities as EntityActionEntity[];
+}
+
 /** Registers the forms' actions. Call after the server started; returns a function that removes them. */
 export function registerFormHandlers(server: TestServer): () => void {
-  const entities = server.store.get(FORM_ENTITY_ACTION_ENTITIES_SET);
+  const entities = formEntityActionEntities(server);
   const templates = server.store.get(FORM_TEMPLATE_ENTITIES_SET);
-  if (!Array.isArray(entities) || !Array.isArray(templates)) {
+  if (!Array.isArray(templates)) {
     throw new Error(`The fixture sets "${FORM_ENTITY_ACTION_ENTITIES_SET}" and "${FORM_TEMPLATE_ENTITIES_SET}" must list the form entities; start the server first`);
   }
-  const removeEntities = registerEntityActionHandlers(server, entities as EntityActionEntity[]);
+  const removeEntities = registerEntityActionHandlers(server, entities);
   // After the entity actions: the definitions' template answers take the place of the generic ones.
   const removeTemplates = registerTemplateHandlers(server, templates as TemplateEntity[]);
   return () => {

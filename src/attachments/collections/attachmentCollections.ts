@@ -11,8 +11,9 @@ import {
   type DetailInsertRecord,
 } from '../../core/sync/detail';
 import { bulkProcessDetailDataForAttachments, type BulkAttachmentItem } from '../merge/attachmentMerge';
+import { ATTACHMENT_COLLECTION_ENTITY_ID } from '../records/attachmentRecords';
 
-export const attachmentCollectionEntityId = '$ATT.COLLECTION';
+export const attachmentCollectionEntityId = ATTACHMENT_COLLECTION_ENTITY_ID;
 
 /** Collection records are made by the form feature; each names the parent it hangs under. */
 export type AttachmentCollectionRecord = DetailInsertRecord & { parentDetailId: string };

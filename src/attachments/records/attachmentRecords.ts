@@ -19,6 +19,7 @@ import {
   DetailType,
   ReadResponseItem,
   readByDetailId,
+  type EntityDetail,
   saveDetailEdits,
   saveDetailRecord,
   updateDetailRecordStatus,
@@ -46,6 +47,9 @@ export const UNUSED_INSERT_KEYS = { entityKey4: '', entityKey5: '', entityKey6: 
 
 /** Fields only the device sets: a server line that carries them could point the device's file operations anywhere. */
 const DEVICE_ONLY_FIELDS = ['OriginalUri', 'SmallThumbnailUri', 'LargeThumbnailUri', 'IsOriginalDownloadRequired'] as const;
+
+/** The entity of the record the attachments of one attachment question of a form or form row are kept under. */
+export const ATTACHMENT_COLLECTION_ENTITY_ID = '$ATT.COLLECTION';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -195,12 +199,49 @@ export async function saveNewAttachment(attachment: NewAttachment, options: NewA
       STATUS: status,
       PARENT_DETAIL_ID: attachment.parentDetailId,
     });
-    if (markParent) await updateDetailRecordStatus(attachment.parentDetailId, StatusCodes.UNSAVED_CHANGES);
+    if (markParent) {
+      const changed = await recordChangedBy(attachment.parentDetailId);
+      if (changed !== undefined) await updateDetailRecordStatus(changed.DetailId, StatusCodes.UNSAVED_CHANGES);
+    }
     return detailId;
   } catch (error) {
     void logger.error(`Error saving attachment '${errorText(error)}'`, 'Save', ENTITY);
     return undefined;
   }
+}
+
+/**
+ * The record an attachment's change makes changed: its parent, or, for an
+ * attachment kept under a form's collection, the form or form row that owns
+ * the collection (its key 1). A collection is no record of the server's:
+ * the owner's save carries its lines, and a collection marked changed would
+ * wait for a save no server action can make.
+ */
+async function recordChangedBy(parentDetailId: string): Promise<EntityDetail | undefined> {
+  const parent = await readByDetailId(parentDetailId);
+  if (parent?.EntityId !== ATTACHMENT_COLLECTION_ENTITY_ID) return parent;
+  return parent.EntityKey1 === '' ? undefined : readByDetailId(parent.EntityKey1);
+}
+
+/**
+ * A form's collection hands its attachments' lines to the form's save: its
+ * UPDATE_DATA holds them as `Attachments.Lines` (the UPDATE_DATA of each of
+ * its attachments that has one), the way the sync engine gathers a record's
+ * own attachments before it sends it. Called once an attachment under it has
+ * been sent, so the form's save links what the server now holds. Nothing is
+ * done for any other parent.
+ */
+export async function keepCollectionLinesInStep(parentDetailId: string): Promise<void> {
+  const parent = await readByDetailId(parentDetailId);
+  if (parent?.EntityId !== ATTACHMENT_COLLECTION_ENTITY_ID) return;
+  const lines = (await attachmentQueries.updateDataOfParent(parentDetailId)).flatMap((text) => {
+    const line = parseLine(text);
+    return line === undefined ? [] : [line];
+  });
+  const updateData: Record<string, unknown> = isRecord(parent.UpdateData) ? { ...parent.UpdateData } : {};
+  if (lines.length > 0) updateData.Attachments = { Lines: lines };
+  else delete updateData.Attachments;
+  await attachmentQueries.setUpdateData(parentDetailId, Object.keys(updateData).length === 0 ? null : JSON.stringify(updateData));
 }
 
 /** What an edit changes; an empty or absent value keeps the stored one. */
@@ -243,11 +284,11 @@ export async function saveExistingAttachment(
     };
     await saveDetailEdits(detailId, edits);
     const parentDetailId = textOf(existing.ParentDetailId);
-    if (markParent && parentDetailId !== '') {
-      await updateDetailRecordStatus(parentDetailId, StatusCodes.UNSAVED_CHANGES);
-      const parent = await readByDetailId(parentDetailId);
-      const actions = parent === undefined ? undefined : getActionsForEntity(parent.EntityId);
-      if (parent !== undefined && actions?.saveTask !== undefined) {
+    const parent = markParent && parentDetailId !== '' ? await recordChangedBy(parentDetailId) : undefined;
+    if (parent !== undefined) {
+      await updateDetailRecordStatus(parent.DetailId, StatusCodes.UNSAVED_CHANGES);
+      const actions = getActionsForEntity(parent.EntityId);
+      if (actions?.saveTask !== undefined) {
         await actions.saveTask(
           parent.DetailId,
           parent.DetailSource,

@@ -1,3 +1,4 @@
+import piexif from 'piexifjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   ALM_ENTITIES,
@@ -25,7 +26,10 @@ import { createNodeObjectStorage } from '../../platform/objectStorage/node';
 import { addNewAttachment } from '../entryPoints/attachmentEntryPoints';
 import { initialiseAttachmentStorage } from '../records/attachmentRecords';
 import { mergeRecordAttachments, registerAttachmentSyncServices } from '../registerAttachmentServices';
-import { addDetailRow, existsRelative, rows, writeRelative } from '../testing/attachmentTestRecords';
+import { makeGeoPosition } from '../../platform/geolocation/fake';
+import { insertExifAndWaterMarkPhoto } from '../photos/photoProcessing';
+import { getMediaPath } from '../kinds/mediaPaths';
+import { addDetailRow, existsRelative, rows, TINY_JPEG, writeRelative } from '../testing/attachmentTestRecords';
 
 const PHOTO = Buffer.from(Array.from({ length: 90_000 }, (_, index) => (index * 11) % 253));
 const WORK_ORDER = ALM_ENTITIES[0]!;
@@ -136,5 +140,49 @@ describe('a photo added to a record offline', () => {
     await engine.syncUploads();
     await engine.read();
     expect(attachments.uploadRequests()).toHaveLength(before);
+  });
+
+  it.each([
+    ['the attachment folder', false, 'upload'],
+    ['the bucket', true, 'bucket'],
+  ])('taken with the camera, is stamped with its watermark and position and reaches the server once through %s with those bytes', async (_route, cloud, via) => {
+    db.store.dispatch({ type: Settings.SET_CLOUD_MODE, runningInCloudMode: cloud } as StoreAction);
+    const workOrder = await storedWorkOrder();
+    const relative = '/Attachments/Original/2026_05_04_101112.JPG';
+    await writeRelative(relative, TINY_JPEG);
+    db.platform.cameraMedia.setSourceImageSize(4000, 3000);
+    const position = makeGeoPosition(-33.8731, 151.2065);
+    db.platform.geolocation.setPosition({ ...position, coords: { ...position.coords, altitude: 42 } });
+    await insertExifAndWaterMarkPhoto(getMediaPath(relative), true, true, 'BOTTOM_RIGHT:LOCATION|TOP_LEFT:DATETIME', 'AM');
+    expect(db.platform.cameraMedia.markRequests.map((request) => request.texts.map((text) => text.corner))).toEqual([['BOTTOM_RIGHT', 'TOP_LEFT']]);
+    const stamped = Buffer.from(await db.platform.fileSystem.readBytes(getMediaPath(relative)));
+
+    await addNewAttachment({
+      parentDetailId: workOrder,
+      sequenceNumber: 1,
+      originalUri: relative,
+      fileName: '2026_05_04_101112.JPG',
+      fileExtension: 'JPG',
+      label: 'Hydrant after repair',
+      attachmentType: 'PHOTO',
+      humanIndicator: 'Standard',
+      suite: 'AM',
+    });
+    await queueChanges();
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    await engine.syncUploads();
+
+    const [file, ...others] = attachments.files();
+    expect(others).toEqual([]);
+    expect(file?.Via).toBe(via);
+    const held = attachments.bytesOf(file!);
+    expect(held.equals(stamped)).toBe(true);
+    const exif = piexif.load(`data:image/jpeg;base64,${held.toString('base64')}`);
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLatitudeRef]).toBe('S');
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLatitude]).toEqual([[33, 1], [52, 1], [2316, 100]]);
+    expect(exif.GPS?.[piexif.GPSIFD.GPSLongitudeRef]).toBe('E');
+    expect(exif.GPS?.[piexif.GPSIFD.GPSAltitude]).toEqual([4200, 100]);
+    expect(String(exif.Exif?.[piexif.ExifIFD.DateTimeOriginal])).toMatch(/^\d{4}:\d\d:\d\d \d\d:\d\d:\d\d$/);
   });
 });

@@ -20,7 +20,7 @@ import { installPlatform } from '../../platform';
 import { createNodeObjectStorage } from '../../platform/objectStorage/node';
 import { uploadAttachmentComplete } from '../records/attachmentActions';
 import { initialiseAttachmentStorage } from '../records/attachmentRecords';
-import { addAttachmentRow, addParentRecord, existsRelative, rows, statusOf, storedLine, TINY_JPEG, writeRelative } from '../testing/attachmentTestRecords';
+import { addAttachmentRow, addDetailRow, addParentRecord, existsRelative, rows, statusOf, storedLine, TINY_JPEG, writeRelative } from '../testing/attachmentTestRecords';
 import { downloadOriginalAttachment, mapAttachmentRecordToCheckIfModifiedRequestItem, updateDownloadUrlsForAttachments } from './attachmentDownload';
 import { syncAttachment } from './syncAttachment';
 
@@ -121,6 +121,29 @@ describe('uploading an attachment', () => {
       SequenceNumber: 1,
     });
     expect(db.store.getState().attachmentState.uploadedAttachmentFileNames).toEqual(['2026_01_02_101112.jpg']);
+  });
+
+  it('hands the lines of a form question\'s attachments to the form through their collection once they are sent, in order, the collection left "Synced"', async () => {
+    const form = await addParentRecord('BPM.FORM', ['F-9']);
+    const collection = await addDetailRow({ entityId: '$ATT.COLLECTION', keys: [form, 'FormAttachments1', 'Q1'], root: form, parent: form });
+    await writeRelative('/Attachments/Original/meter.JPG', PHOTO);
+    const photo = { ParentDetailId: collection, UniqueNumber: 0, SequenceNumber: 2, OriginalUri: '/Attachments/Original/meter.JPG', AttachmentFileName: 'meter.JPG', AttachmentFileExtension: 'JPG', AttachmentTypeHumanInd: 'Standard', Suite: 'QX' };
+    const note = { ParentDetailId: collection, UniqueNumber: 0, SequenceNumber: 1, AttachmentFileName: '', AttachmentTypeHumanInd: 'Notes', Notes: 'Lid cracked', Suite: 'QX' };
+    const photoId = await addAttachmentRow(collection, photo, { status: StatusCodes.PENDING_SAVE, updateData: photo });
+    const noteId = await addAttachmentRow(collection, note, { status: StatusCodes.PENDING_SAVE, updateData: note });
+
+    expect(await syncAttachment(await selected(photoId))).toBe(true);
+    expect(await syncAttachment(await selected(noteId))).toBe(true);
+
+    const file = onlyFile();
+    expect(await storedLine(collection, 'UPDATE_DATA')).toEqual({
+      Attachments: { Lines: [expect.objectContaining({ Notes: 'Lid cracked' }), expect.objectContaining({ NewAttachmentFileGuid: file.NewAttachmentFileGuid, SequenceNumber: 2 })] },
+    });
+    expect(await statusOf(collection)).toBe(StatusCodes.SYNCED);
+    // A work order's own attachments are gathered by the sync engine itself: nothing is written to the record.
+    const { parent, detailId } = await newPhotoRow('2026_01_02_111213.JPG', 7200);
+    expect(await syncAttachment(await selected(detailId))).toBe(true);
+    expect(await storedLine(parent, 'UPDATE_DATA')).toBeUndefined();
   });
 
   it('sends an upload cut short again under the same identifier, and the server holds the file once', async () => {

@@ -22,11 +22,12 @@ import { store } from '../../core/store';
 import { migrateOfflineDataBundleCode, searchSyncEngine } from '../../core/sync/appdata';
 import { offlineBundleDataFlow } from '../../core/sync/appdata/offlineBundles';
 import { registerNaturalViewServices } from '../../core/sync/detail';
-import { registerTaskStoreServices } from '../../core/sync/tasks';
+import { registerTaskStoreServices, registerTaskSyncServices } from '../../core/sync/tasks';
 import { registerBusinessProcessServices } from '../../core/sync/tasks/businessprocess';
 import { saveTaskDetailId } from '../../core/sync/tasks/taskHousekeeping';
 import { registerTemplateSyncServices } from '../../core/sync/templates';
 import { platform } from '../../platform';
+import { deleteOrphanedEntityTimers } from '../../ui/kit/entityTimerActions';
 import { kitServices, setKitServices } from '../../ui/kit/kitServices';
 import { getAccessibleFunctionCodes, getAccessibleFunctionsDefinitions, taskFunctionIsAccessible } from '../functions/functionAccess';
 import { getAllFunctionDefinitions } from '../functions/functionDefinitions';
@@ -99,6 +100,8 @@ export function installShellServices(): void {
     taskFunctionIsAccessible,
     isTaskDownloadBehaviourOnDemand: (entityId) => isTaskDownloadBehaviourOnDemand(entityId, accessibleTaskEntities),
   });
+  // Once the user's tasks are read, the timers of tasks that are gone or processed go too.
+  registerTaskSyncServices({ deleteOrphanedEntityTimers: () => deleteOrphanedEntityTimers() });
   // The business-process step that makes a downloaded definition its task's root detail.
   registerBusinessProcessServices({ saveTaskDetailId });
   registerNaturalViewServices();

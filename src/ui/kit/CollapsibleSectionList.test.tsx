@@ -217,9 +217,13 @@ describe('SplitLayout', () => {
     expect(done).toHaveBeenCalledTimes(3);
   });
 
-  it('keeps the content width of the tablet flag it was created with', () => {
+  it('lays out again for the tablet flag it is given now, as when a window is resized past the tablet line', () => {
     const { rerender } = render(layout(true, MapSize.FULL));
     rerender(layout(false, MapSize.FULL));
+    expect(widths()).toEqual(['100%', '100%']);
+    expect(screen.queryByTestId('splitLayout-chevron')).toBeNull();
+    rerender(layout(true, MapSize.FULL));
     expect(widths()).toEqual(['100%', '50%']);
+    expect(screen.getByTestId('splitLayout-chevronLeft')).toBeTruthy();
   });
 });

@@ -87,6 +87,24 @@ describe('NotificationsView in the Container', () => {
     expect(cards()).toHaveLength(1);
   });
 
+  it('keeps each card its own: the card that moves up after a dismissal takes a press at once', () => {
+    vi.useFakeTimers();
+    renderScreen();
+    add({ id: 'a', type: 'Error', message: 'first' }, { id: 'b', type: 'Error', message: 'second' }, { id: 'c', type: 'Error', message: 'third' });
+    act(() => {
+      fireEvent.click(screen.getAllByTestId('notificationDismiss')[0] as HTMLElement);
+    });
+    expect(stored()).toEqual(['second', 'third']);
+    expect(screen.getByTestId('notification_Error_0').textContent).toContain('second');
+    // The card now first was never pressed: its double-tap guard must not be the dismissed card's.
+    act(() => {
+      fireEvent.click(screen.getAllByTestId('notificationDismiss')[0] as HTMLElement);
+    });
+    expect(appStore.getState().notifications.notifications.map((notification) => notification.id)).toEqual(['c']);
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByTestId('notification_Error_0').textContent).toContain('third');
+  });
+
   it.each([
     [3, false],
     [4, true],

@@ -23,7 +23,8 @@ export const DefaultTheme = {
   $blackText: 'rgba(51,51,51,1)',
   $buttonComponentBackgroundColour: 'rgba(0,130,115,1)',
   $buttonComponentBlackText: 'rgba(51,51,51,1)',
-  $buttonComponentTextColour: 'rgba(51,51,51,1)',
+  // White: the dark grey read at 2.7:1 on the teal fill, and not at all on the navy sign-in screens.
+  $buttonComponentTextColour: 'rgba(255,255,255,1)',
   $calendarCollapsibleBtnBackgroundcolor: 'rgba(255,255,255,1)',
   $calendarCollapsibleBtnShadowColor: 'rgba(0,0,0,1)',
   $calendarContainerBackground: 'rgba(255,255,255,1)',

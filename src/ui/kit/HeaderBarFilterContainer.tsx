@@ -37,6 +37,8 @@ export const headerBarStyleSheets = createStyleSheet({
   bar: {
     flexDirection: 'row',
     flexWrap: 'wrap-reverse',
+    // Laid out from the right edge: without a count area the buttons stay at the right.
+    justifyContent: 'flex-end',
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingVertical: 6,
@@ -74,7 +76,8 @@ export function HeaderBarCount({ text, showSpinner, keepArea }: { text: string; 
 
 /**
  * A list under a filter bar: the count, the primary filters (tablets) and the
- * button of a filter drawer that slides over the list from the right.
+ * button of a filter drawer that slides over the list from the right. The
+ * drawer lists every filter, so on a phone it also holds the primary ones.
  */
 export function HeaderBarFilterContainer({
   children,
@@ -108,7 +111,8 @@ export function HeaderBarFilterContainer({
     [headerText, entityDescription, entityCountFiltered, entityCountTotal, filtersApplied, filters],
   );
   const primaryFilters = useMemo(() => (isTablet ? filters.filter((filter) => filter.isPrimary === true) : []), [filters, isTablet]);
-  const hasDrawerFilters = filters.some((filter) => filter.isPrimary !== true);
+  // Phones show no primary buttons, so there the drawer is how a primary filter is reached.
+  const hasDrawerFilters = filters.some((filter) => filter.isPrimary !== true || !isTablet);
   const hasActiveFilter = useMemo(() => filters.some((filter) => isFilterActive(filter)), [filters]);
   const primaryButtons = useMemo(
     () =>

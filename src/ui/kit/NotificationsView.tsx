@@ -53,6 +53,20 @@ export function groupNotificationsByType(notifications: readonly AppNotification
   return [...groups.values()].flatMap((group) => group.map((notification, index) => ({ notification, index })));
 }
 
+/**
+ * The cards' React keys: each notification's own id, never its place, so that
+ * after a dismissal the next card does not inherit the dismissed one's entrance
+ * or double-tap guard. A record listed twice under one id gets a count after it.
+ */
+export function notificationCardKeys(placed: readonly PlacedNotification[]): string[] {
+  const seen = new Map<string, number>();
+  return placed.map(({ notification }) => {
+    const earlier = seen.get(notification.id) ?? 0;
+    seen.set(notification.id, earlier + 1);
+    return earlier === 0 ? notification.id : `${notification.id}#${earlier}`;
+  });
+}
+
 /** The in-app notifications, as cards stacked at the bottom edge of the screen, below its content. */
 export function NotificationsView(): ReactElement | null {
   const styles = useThemedStyleSheet(sheets);
@@ -62,8 +76,10 @@ export function NotificationsView(): ReactElement | null {
   if (notifications.length === 0) return null;
 
   const overflowing = notifications.length > NOTIFICATIONS_SHOWN_WITHOUT_HEADER;
-  const cards = groupNotificationsByType(notifications).map(({ notification, index }) => (
-    <NotificationSection key={`${notification.type}_${index}`} notification={notification} index={index} />
+  const placed = groupNotificationsByType(notifications);
+  const keys = notificationCardKeys(placed);
+  const cards = placed.map(({ notification, index }, position) => (
+    <NotificationSection key={keys[position]} notification={notification} index={index} />
   ));
   return (
     <View {...getTestProperties('notificationsView')} style={styles.container}>

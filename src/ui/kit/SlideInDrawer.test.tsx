@@ -83,9 +83,19 @@ describe('the header bar drawer button', () => {
     await waitFor(() => expect(screen.queryByTestId('filterDrawer')).toBeNull());
   });
 
-  it('shows no drawer button when every filter is primary, on a phone', () => {
+  it('reaches a filter that is only primary through the drawer on a phone', () => {
+    render(<HeaderBarFilterContainer filters={[{ ...filters[0], isPrimary: true }]} entityDescription="Work Order" entityCountFiltered={3} />);
+    expect(screen.getByTestId('headerBar-count').textContent).toBe('3 Work Orders');
+    expect(screen.queryByTestId('filter-status')).toBeNull();
+    fireEvent.click(screen.getByTestId('filterDrawerButton'));
+    expect(screen.getByTestId('filterDrawer')).toBeTruthy();
+    expect(screen.getByTestId('filter-status')).toBeTruthy();
+  });
+
+  it('shows a primary filter in the bar on a tablet, with no drawer button when every filter is primary', () => {
+    setStore(createAppStore({ device: { isTablet: () => true, hasNotch: () => false, getWindowSize: () => ({ width: 1024, height: 768 }) } }));
     render(<HeaderBarFilterContainer filters={[{ ...filters[0], isPrimary: true }]} entityDescription="Work Order" entityCountFiltered={3} />);
     expect(screen.queryByTestId('filterDrawerButton')).toBeNull();
-    expect(screen.getByTestId('headerBar-count').textContent).toBe('3 Work Orders');
+    expect(screen.getByTestId('filter-status')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { View, type DimensionValue } from 'react-native';
 import { MapSize } from '../../core/foundation';
 import { FontIcon } from './FontIcon';
@@ -55,8 +55,9 @@ function widthTables(isTablet: boolean): Widths {
 export function SplitLayout(props: SplitLayoutProps): ReactElement {
   const { isTablet, splitSize, renderSplitSection, toggleSplitHalfOrFull, onSplitResizeComplete, children } = props;
   const styles = useThemedStyleSheet(styleSheets);
-  // The tablet flag of the first drawing fixes the widths for the layout's life.
-  const [widths] = useState(() => widthTables(isTablet));
+  // The widths follow the tablet flag of each drawing: a window resized past the
+  // tablet line (or a restored state measured anew) lays the frame out again.
+  const widths = useMemo(() => widthTables(isTablet), [isTablet]);
 
   const shownSize = useRef(splitSize);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);

@@ -11,6 +11,12 @@ import type { EntityActions, AttachmentLine, DetailRecordIdentity, HomeTabSearch
 
 /** The attachment entity: its records hang on their parent record through ENTITY_KEY_1, the parent's detail id. */
 export const ATTACHMENT_ENTITY_ID = '$ATT';
+/**
+ * The attachment collection entity: one record per attachment question of a
+ * form or a form row, the parent of that question's attachments. It has no
+ * save action of its own: its attachment lines go up inside its parent's save.
+ */
+export const ATTACHMENT_COLLECTION_ENTITY_ID = '$ATT.COLLECTION';
 
 /** Hooks that every resolved hook set offers, the registry's default standing in where the entity has none. */
 export type DefaultedHookName =

@@ -36,6 +36,7 @@ export {
 export type { EntityActionGroup, EntityActionsMember } from './EntityActionsRegistry';
 export { resolveEntityHooks, type EntityHooks } from './resolveEntityHooks';
 export {
+  ATTACHMENT_COLLECTION_ENTITY_ID,
   ATTACHMENT_ENTITY_ID,
   CALLER_DEFAULT_HOOK_NAMES,
   DEFAULTED_HOOK_NAMES,

@@ -1,4 +1,5 @@
 import { ActionMode, saveActionFor, type EntityDefinition } from '../../../entities';
+import { ATTACHMENT_COLLECTION_ENTITY_ID } from '../../../entities/hooks';
 import { fillPlaceholders } from '../../../foundation';
 
 /** How the records of one entity are saved at the current server version. */
@@ -11,6 +12,12 @@ export const SaveModes = {
   NONE: 'none',
   /** The entity has no definition: nothing knows where its records would go. */
   NO_DEFINITION: 'noDefinition',
+  /**
+   * The records go up inside their parent's save (attachment collections):
+   * each is prepared, keeping its attachment lines in its update data for the
+   * parent to read, and is then settled without a request of its own.
+   */
+  WITH_PARENT: 'withParent',
 } as const;
 export type SaveModeKind = (typeof SaveModes)[keyof typeof SaveModes];
 
@@ -24,6 +31,14 @@ export interface SaveMode {
 }
 
 export function saveModeFor(entityId: string, definition: EntityDefinition | undefined, serverVersion: number): SaveMode {
+  if (entityId === ATTACHMENT_COLLECTION_ENTITY_ID) {
+    return {
+      kind: SaveModes.WITH_PARENT,
+      definition,
+      setSize: 1,
+      logText: fillPlaceholders("Entity '{0}' is saved with its parent.", [entityId]),
+    };
+  }
   if (definition === undefined) {
     return {
       kind: SaveModes.NO_DEFINITION,

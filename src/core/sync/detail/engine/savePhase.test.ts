@@ -556,6 +556,38 @@ describe('records that cannot be saved', () => {
   });
 });
 
+describe('records saved inside their parent\'s save', () => {
+  it('keeps an attachment collection\'s lines in its update data, settles it without a request and lets its parent go up', async () => {
+    const parent = await addRecord({
+      entityId: 'BPM.FORMCHILD',
+      keys: ['F1', 'C1', 'I1'],
+      data: { FormId: 'F1', ChildId: 'C1', ItemId: 'I1' },
+      updateData: { Answer: 'Changed' },
+      status: StatusCodes.PENDING_SAVE,
+    });
+    const collection = await addRecord({
+      entityId: '$ATT.COLLECTION',
+      keys: [parent, 'FormChildAttachments1', 'Q1'],
+      data: { EntityType: 'FormChildAttachments1', Lines: [] },
+      status: StatusCodes.PENDING_SAVE,
+      parent,
+      root: parent,
+    });
+    const line = { NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000001', AttachmentLabel: 'Gate' };
+    await addRecord({ entityId: '$ATT', keys: [collection, '1'], updateData: line, status: StatusCodes.SYNCED, parent: collection, root: parent });
+
+    await new DetailSyncEngine({ savePhase: savesOnly }).syncUploads();
+
+    const stored = await row(collection);
+    expect(stored.STATUS).toBe(StatusCodes.SYNCED);
+    expect(stored.ERROR_MESSAGES).toBeNull();
+    expect(JSON.parse(stored.UPDATE_DATA ?? 'null')).toEqual({ Attachments: { Lines: [line] } });
+    expect(server.requests.filter((request) => request.controller !== undefined && request.controller !== 'BPAFormChildSync' && request.action?.startsWith('Save'))).toEqual([]);
+    expect(saveRequests('BPAFormChildSync')).toHaveLength(1);
+    expect((await row(parent)).STATUS).not.toBe(StatusCodes.UPLOAD_ERROR);
+  });
+});
+
 describe('settling a set answer', () => {
   const savePhaseOnly = () => new DetailSyncEngine({ savePhase: savesOnly });
 

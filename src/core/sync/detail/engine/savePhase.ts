@@ -245,6 +245,9 @@ async function detailRecordsSave(pass: SavePass, batch: readonly DetailUploadRow
         void logger.info(`Sending save for entity '${currentEntity}'.`, batchAction);
         result = (await saveDetailRecord(pass, row, mode)) && result;
         break;
+      case SaveModes.WITH_PARENT:
+        result = (await prepareForParentSave(pass, row)) && result;
+        break;
       default:
         result = (await markUnsaveable(pass, row, mode)) && result;
     }
@@ -268,6 +271,42 @@ async function saveAttachment(pass: SavePass, row: DetailUploadRow): Promise<boo
     return false;
   }
   return detailSyncServices().syncAttachment({ ...row, DETAIL_TYPE: null });
+}
+
+/**
+ * A record that goes up inside its parent's save: its attachment lines are
+ * written to its update data, where the parent's save reads them, and it is
+ * settled "Synced" without a request; the parent, which waits for it, then
+ * carries the changes. It waits like any record for the records it depends on.
+ */
+async function prepareForParentSave(pass: SavePass, row: DetailUploadRow): Promise<boolean> {
+  const { ctx } = pass;
+  try {
+    const related = await detailUploadQueries.relatedSaveState(row, pass.afterParent);
+    if (related === RelatedSaveStates.FAILED) {
+      void logger.error(Sync.FAILED_TO_SAVE_DETAIL_DATA_AS_RELATED_DETAIL_DATA_FAILED_TO_SAVE(await describe(row)), ctx.logActionName);
+      await updateDetailStatus(row.DETAIL_ID, StatusCodes.UPLOAD_ERROR);
+      await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
+      return false;
+    }
+    if (related === RelatedSaveStates.WAITING) {
+      await logInfoAbout(pass, row, Sync.WAITING_FOR_RELATED_TASK_DETAILS_TO_BE_SAVED);
+      return true;
+    }
+    const prepared = await prepareUpdateDataForSave(row, ctx);
+    if (prepared.outcome === 'failed') return false;
+    const json = prepared.outcome === 'nothingToSave' ? null : prepared.json;
+    const claimed = await detailUploadQueries.claimForSave([claimOf(row, json, StatusCodes.SYNCED)]);
+    if (!claimed.has(row.DETAIL_ID)) {
+      await logChangedSinceSelected(pass, row);
+      return true;
+    }
+    await logStatusChange(pass, row, StatusCodes.SYNCED);
+    return true;
+  } catch (error) {
+    await ctx.reportUnexpectedErrorForRecord(row.DETAIL_ID, await describe(row), Sync.FAILED_TO_SAVE_DETAIL_DATA, errorText(error));
+    return false;
+  }
 }
 
 /**
