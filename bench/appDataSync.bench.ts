@@ -17,6 +17,7 @@ import {
   PAGE_SIZE,
   openRawSearchDatabase,
   openSyncClient,
+  type PagedSteps,
   searchDataSchema,
   siteRecord,
   startSearchServer,
@@ -103,15 +104,24 @@ export async function appDataSyncBench(): Promise<BenchResult> {
     const trials = await interleaved(TRIALS, subject, () => baseline());
     const oldBaseline: number[] = [];
     for (let i = 0; i < 3; i += 1) oldBaseline.push(await baseline('memory-table-only'));
-    // The floor of the sync's own SQL: what raw SQLite pays for committing page by page and counting after each.
-    const paged: number[] = [];
-    for (let i = 0; i < 3; i += 1) {
+    // The floor of the sync's own SQL: what raw SQLite pays for committing page by page and counting after each,
+    // and, to show what each of the two costs, the same statements in one transaction, and with commits but no counts.
+    // The three run in turn in each round, so that the machine's drift falls on each alike.
+    const pagedRun = async (steps: PagedSteps): Promise<number> => {
       const raw = await openRawSearchDatabase(schema);
       try {
-        paged.push(raw.insertInPages(siteEntity.entityId, rows, PAGE_SIZE));
+        return raw.insertInPages(siteEntity.entityId, rows, PAGE_SIZE, steps);
       } finally {
         await raw.close();
       }
+    };
+    const paged: number[] = [];
+    const pagedOneTransaction: number[] = [];
+    const pagedNoCounts: number[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      paged.push(await pagedRun({ commitEachPage: true, countEachPage: true }));
+      pagedOneTransaction.push(await pagedRun({ commitEachPage: false, countEachPage: false }));
+      pagedNoCounts.push(await pagedRun({ commitEachPage: true, countEachPage: false }));
     }
 
     const peaks = new Map<number, PeakMemory[]>();
@@ -145,6 +155,11 @@ export async function appDataSyncBench(): Promise<BenchResult> {
         `the sync's SQL alone, raw (statements of ten rows, a commit and a count per page of ${PAGE_SIZE.toLocaleString('en')}): ` +
           `${median(paged).toFixed(1)} ms (trials ${msList(paged)} ms), ratio ${ratioText(median(paged), baselineMs)} against the raw insert; ` +
           `the sync against it: ratio ${ratioText(subjectMs, median(paged))}`,
+        `of that floor: the same statements in one transaction ${median(pagedOneTransaction).toFixed(1)} ms ` +
+          `(ratio ${ratioText(median(pagedOneTransaction), baselineMs)}); with a commit per page ${median(pagedNoCounts).toFixed(1)} ms ` +
+          `(the commits ${(median(pagedNoCounts) - median(pagedOneTransaction)).toFixed(0)} ms); ` +
+          `the counts after each page ${(median(paged) - median(pagedNoCounts)).toFixed(0)} ms ` +
+          `(trials: one transaction ${msList(pagedOneTransaction)} ms; commits, no counts ${msList(pagedNoCounts)} ms)`,
         `for reference, raw insert into SEARCH_DATA alone in memory (no indexes): ${median(oldBaseline).toFixed(1)} ms ` +
           `(sync against it: ratio ${ratioText(subjectMs, median(oldBaseline))})`,
         memoryLine('resident set', (peak) => peak.peakMiB),

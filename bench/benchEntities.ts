@@ -25,6 +25,16 @@ export function siteRecord(i: number, lastModified: string = OLD_TIME): Record<s
   return { SiteCode: `S${i}`, Description: `Site number ${i}`, Status: i % 5 === 0 ? 'A' : 'I', Area: i % 97, LastModified: lastModified };
 }
 
+/**
+ * The site rows as the server holds them after every `every`-th row changed
+ * at `lastModified`: what an incremental sync of the rows brings down.
+ */
+export function changedSiteRecords(count: number, every: number, lastModified: string): Record<string, string | number>[] {
+  return Array.from({ length: count }, (_, i) =>
+    i % every === 0 ? { ...siteRecord(i), Description: `Changed ${i}`, LastModified: lastModified } : siteRecord(i),
+  );
+}
+
 /** The site entity every app-data sync benchmark downloads. */
 export const SITE_ENTITY_ID = 'BENCH.SITE';
 export const SITE_CONTROLLER = 'BenchSiteSync';

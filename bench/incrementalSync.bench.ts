@@ -3,6 +3,11 @@
 // 1,000 rows in a file of the same SEARCH_DATA (table and indexes) holding
 // the same 100,000 rows, in one transaction through one prepared statement.
 // The sync's answer holds one full page, so it asks for a second, empty one.
+// The sync measured is the client's: the server runs in a process of its own
+// (in the client's process its handlers would run between the sync's own
+// steps, and the page asked for ahead could not be answered while a page is
+// stored). The same sync against a server in the client's process runs
+// beside it in every trial, for comparison.
 // For reference, the figure this benchmark used to print beside it: a sync
 // of 1,000 rows into an empty store.
 import { databaseConnection } from '../src/core/database';
@@ -14,11 +19,13 @@ import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
 import type { BenchResult } from './run';
 import {
   benchEntity,
+  changedSiteRecords,
   openRawSearchDatabase,
   openSyncClient,
   searchDataSchema,
   siteRecord,
   startSearchServer,
+  startSearchServerProcess,
   storedRowCount,
 } from './searchSyncHarness';
 
@@ -62,7 +69,7 @@ const RAW_REPLACE =
 
 export async function incrementalSyncBench(): Promise<BenchResult> {
   const storedRows = Array.from({ length: STORED }, (_, i) => siteRecord(i));
-  const serverRows = storedRows.map((row, i) => (i % CHANGED_EVERY === 0 ? { ...row, Description: `Changed ${i}`, LastModified: CHANGED_TIME } : row));
+  const serverRows = changedSiteRecords(STORED, CHANGED_EVERY, CHANGED_TIME);
   const changedRows = serverRows.filter((row) => row.LastModified === CHANGED_TIME);
   const freshRows = Array.from({ length: FRESH }, (_, i) => siteRecord(i, CHANGED_TIME));
   const served = await startSearchServer([
@@ -70,26 +77,44 @@ export async function incrementalSyncBench(): Promise<BenchResult> {
     { definition: freshEntity, records: freshRows },
   ]);
   const changed = changedRows.length;
+  const remote = await startSearchServerProcess(largeEntity, STORED, { every: CHANGED_EVERY, lastModified: CHANGED_TIME }).catch(
+    async (error: unknown) => {
+      await served.stop();
+      throw error;
+    },
+  );
   try {
     const serverShare: number[] = [];
-    const subject = async (): Promise<number> => {
-      const client = await openSyncClient(served.server.url, [largeEntity]);
+    const remoteServerShare: number[] = [];
+    const inProcess: number[] = [];
+    const syncFrom = async (url: string, handlerMs: () => Promise<number>, share: number[]): Promise<number> => {
+      const client = await openSyncClient(url, [largeEntity]);
       try {
         await storeLastPass(storedRows);
         const entry = findSyncEntityState(largeEntity.entityId);
         if (entry === undefined) throw new Error('The bench entity has no sync entry');
         store.dispatch(updateState({ ...entry, status: 'SearchData_Synced', lastModTimestamp: LAST_SYNC_TIME, storedRecordCount: STORED }));
-        const handlerBefore = served.handlerMs();
+        const handlerBefore = await handlerMs();
         const started = performance.now();
         await client.engine.sync(false, undefined);
         const ms = performance.now() - started;
-        serverShare.push(served.handlerMs() - handlerBefore);
+        share.push((await handlerMs()) - handlerBefore);
         const [total, fresh] = [await storedRowCount(largeEntity.entityId), await changedRowsStored(largeEntity.entityId)];
         if (total !== STORED || fresh !== changed) throw new Error(`The incremental sync left ${total} rows, ${fresh} of them changed`);
         return ms;
       } finally {
         await client.close();
       }
+    };
+    const syncInProcess = (): Promise<number> => syncFrom(served.server.url, () => Promise.resolve(served.handlerMs()), serverShare);
+    // Each trial runs both, in turn first, so that warm-up and drift fall on both alike.
+    let trial = 0;
+    const subject = async (): Promise<number> => {
+      trial += 1;
+      if (trial % 2 === 0) inProcess.push(await syncInProcess());
+      const ms = await syncFrom(remote.url, () => remote.handlerMs(), remoteServerShare);
+      if (trial % 2 === 1) inProcess.push(await syncInProcess());
+      return ms;
     };
     let schema: string[] = [];
     const baseline = async (): Promise<number> => {
@@ -131,21 +156,26 @@ export async function incrementalSyncBench(): Promise<BenchResult> {
     const empty: number[] = [];
     for (let i = 0; i < 3; i += 1) empty.push(await intoEmpty());
     const subjectMs = median(trials.subject);
+    const baselineMs = median(trials.baseline);
+    const inProcessMs = median(inProcess);
     return {
-      name: `incremental sync, ${changed.toLocaleString('en')} changed rows into ${STORED.toLocaleString('en')} stored`,
+      name: `incremental sync, ${changed.toLocaleString('en')} changed rows into ${STORED.toLocaleString('en')} stored, from the test server in its own process`,
       subjectMs,
-      baselineMs: median(trials.baseline),
+      baselineMs,
       note: `sync / raw INSERT OR REPLACE of the same ${changed.toLocaleString('en')} rows into the same ${STORED.toLocaleString('en')}-row SEARCH_DATA file, one transaction`,
       details: [
         noiseText(trials),
         `trials: incremental ${msList(trials.subject)} ms; raw ${msList(trials.baseline)} ms; raw again ${msList(trials.baselineAgain)} ms`,
-        `the test server's handler time during the sync (median): ${median(serverShare).toFixed(1)} ms; ` +
-          `sync without it against raw: ratio ${ratioText(subjectMs - median(serverShare), median(trials.baseline))}`,
+        `server process's handler time during the sync (median): ${median(remoteServerShare).toFixed(1)} ms`,
+        `with the server in the client's process: sync ${inProcessMs.toFixed(1)} ms (trials ${msList(inProcess)} ms), ` +
+          `ratio ${ratioText(inProcessMs, baselineMs)}; its handler share (median) ${median(serverShare).toFixed(1)} ms, ` +
+          `without it: ratio ${ratioText(inProcessMs - median(serverShare), baselineMs)}`,
         `for reference, ${FRESH.toLocaleString('en')} rows synced into an empty store: ${median(empty).toFixed(1)} ms ` +
           `(incremental against it: ratio ${ratioText(subjectMs, median(empty))})`,
       ],
     };
   } finally {
+    await remote.stop();
     await served.stop();
   }
 }

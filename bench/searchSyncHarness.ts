@@ -19,7 +19,7 @@ import { resolveEntityHooks, type EntityDefinition } from '../src/core/entities'
 import { resetServerClientSettings, setServerClientSettings } from '../src/core/server';
 import { SearchSyncEngine } from '../src/core/sync/appdata';
 
-export { benchEntity, OLD_TIME, PAGE_SIZE, siteRecord } from './benchEntities';
+export { benchEntity, changedSiteRecords, OLD_TIME, PAGE_SIZE, siteRecord } from './benchEntities';
 
 export interface SearchServer {
   server: TestServer;
@@ -77,13 +77,24 @@ function nextMessage(child: ChildProcess): Promise<Record<string, unknown>> {
   });
 }
 
+/** Rows the server process serves as changed: every `every`-th, at `lastModified` (see `changedSiteRecords`). */
+export interface ServedChanges {
+  every: number;
+  lastModified: string;
+}
+
 /**
  * The same server as `startSearchServer` for one entity's site rows, run in
  * a child process: the client's sync then has this process to itself.
  */
-export async function startSearchServerProcess(definition: EntityDefinition, rowCount: number): Promise<SearchServerProcess> {
+export async function startSearchServerProcess(
+  definition: EntityDefinition,
+  rowCount: number,
+  changes?: ServedChanges,
+): Promise<SearchServerProcess> {
   const script = fileURLToPath(new URL('./searchServerProcess.ts', import.meta.url));
-  const child = fork(script, [definition.entityId, definition.controllerName, String(rowCount)], {
+  const changeArguments = changes === undefined ? [] : [String(changes.every), changes.lastModified];
+  const child = fork(script, [definition.entityId, definition.controllerName, String(rowCount), ...changeArguments], {
     execArgv: process.execArgv,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -166,6 +177,12 @@ function rawPageStatement(rowCount: number): string {
 }
 const RAW_PAGE_STATEMENT = rawPageStatement(10);
 
+/** Which of the sync's per-page steps the raw paged insert takes. */
+export interface PagedSteps {
+  commitEachPage: boolean;
+  countEachPage: boolean;
+}
+
 export interface RawSearchDatabase {
   db: Database.Database;
   /** Inserts the rows in one transaction through one prepared statement; answers the milliseconds it took. */
@@ -173,9 +190,11 @@ export interface RawSearchDatabase {
   /**
    * The SQL work the sync itself does, with nothing else: the rows in
    * statements of ten, a transaction per page, the entity's rows counted
-   * after each page; answers the milliseconds it took.
+   * after each page; answers the milliseconds it took. `steps` leaves out
+   * the commit per page (one transaction for every page) or the counts, to
+   * show what each costs.
    */
-  insertInPages(entityId: string, rows: readonly FixtureRecord[], pageSize: number): number;
+  insertInPages(entityId: string, rows: readonly FixtureRecord[], pageSize: number, steps?: PagedSteps): number;
   close(): Promise<void>;
 }
 
@@ -200,21 +219,27 @@ export async function openRawSearchDatabase(schema: readonly string[], kind: 'fi
       })();
       return performance.now() - started;
     },
-    insertInPages(entityId, rows, pageSize) {
+    insertInPages(entityId, rows, pageSize, steps = { commitEachPage: true, countEachPage: true }) {
       const started = performance.now();
       const tenRows = db.prepare(RAW_PAGE_STATEMENT);
       const count = db.prepare('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?');
-      for (let start = 0; start < rows.length; start += pageSize) {
-        db.transaction(() => {
-          for (let first = start; first < Math.min(rows.length, start + pageSize); first += 10) {
-            const values: unknown[] = [];
-            for (const row of rows.slice(first, first + 10)) values.push(entityId, '', String(row.SiteCode), ...keys, '', JSON.stringify(row));
-            if (values.length === 140) tenRows.run(...values);
-            else db.prepare(rawPageStatement(values.length / 14)).run(...values);
-          }
-        })();
-        count.get(entityId);
-      }
+      const writePage = (start: number): void => {
+        for (let first = start; first < Math.min(rows.length, start + pageSize); first += 10) {
+          const values: unknown[] = [];
+          for (const row of rows.slice(first, first + 10)) values.push(entityId, '', String(row.SiteCode), ...keys, '', JSON.stringify(row));
+          if (values.length === 140) tenRows.run(...values);
+          else db.prepare(rawPageStatement(values.length / 14)).run(...values);
+        }
+      };
+      const everyPage = (): void => {
+        for (let start = 0; start < rows.length; start += pageSize) {
+          if (steps.commitEachPage) db.transaction(writePage)(start);
+          else writePage(start);
+          if (steps.countEachPage) count.get(entityId);
+        }
+      };
+      if (steps.commitEachPage) everyPage();
+      else db.transaction(everyPage)();
       return performance.now() - started;
     },
     async close() {

@@ -255,6 +255,32 @@ describe('SQLite in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps a one-byte change anywhere in a page across a reload: every changed page goes into its frame', async () => {
+    const ids = [1, 2, 57, 199, 200, 333, 400];
+    await page.evaluate(async (changed) => {
+      const db = await window.webPlatform!.sqlite.open('bytes.db');
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, filler TEXT, flag TEXT)');
+      // Rows over many pages, so that the changed bytes fall at many places within their pages.
+      await db.transaction(async (tx) => {
+        for (let id = 1; id <= 400; id += 1) await tx.execute('INSERT INTO t (id, filler, flag) VALUES (?, ?, ?)', [id, 'f'.repeat(37 + (id % 13)), 'x']);
+      });
+      // Each update commits alone: a frame each, holding only the pages that changed.
+      for (const id of changed) await db.execute("UPDATE t SET flag = 'y' WHERE id = ?", [id]);
+      // Not closed: the reload finds the image and the log of frames.
+    }, ids);
+    await page.reload();
+    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    const flagged = await page.evaluate(async () => {
+      const db = await window.webPlatform!.sqlite.open('bytes.db');
+      const rows = (await db.execute("SELECT id FROM t WHERE flag = 'y' ORDER BY id")).rows.map((row) => row.id);
+      const count = (await db.execute('SELECT COUNT(*) AS n FROM t')).rows[0]?.n;
+      await db.close();
+      return { rows, count };
+    });
+    expect(flagged).toEqual({ rows: ids, count: 400 });
+    expect(errors).toEqual([]);
+  });
+
   it('attaches a database of the same storage after vetting it, and deleteDatabase removes a closed database', async () => {
     const outcome = await page.evaluate(async () => {
       const { sqlite } = window.webPlatform!;

@@ -216,24 +216,36 @@ export const webSqliteWorkerOperation = async (spl: SplSync, request: WorkerRequ
     const size = ((image[16] ?? 0) << 8) | (image[17] ?? 0);
     return size === 1 ? 65536 : size >= 512 ? size : 4096;
   };
-  /** The pages of `image` that differ from `previous` (or lie beyond it), by index. */
+  /**
+   * The pages of `image` that differ from `previous` (or lie beyond it), by
+   * index. Every commit compares the whole file, so where both images allow
+   * it the pages are read eight bytes at a time (as 64-bit integers: the
+   * same bits, the same value), which takes about half as long. The two
+   * widths have a loop each: one loop over both kinds of array runs several
+   * times slower than either.
+   */
   const changedPages = (image: Bytes, previous: Bytes, pageSize: number): number[] => {
     const pages: number[] = [];
+    const count = Math.ceil(image.length / pageSize);
+    const known = (page: number): boolean => (page + 1) * pageSize <= previous.length;
+    if (image.byteOffset % 8 === 0 && previous.byteOffset % 8 === 0 && pageSize % 8 === 0) {
+      const words = pageSize >> 3;
+      const now = new BigInt64Array(image.buffer, image.byteOffset, image.length >> 3);
+      const before = new BigInt64Array(previous.buffer, previous.byteOffset, previous.length >> 3);
+      for (let page = 0; page < count; page += 1) {
+        let differs = !known(page);
+        for (let word = page * words; !differs && word < (page + 1) * words; word += 1) differs = now[word] !== before[word];
+        if (differs) pages.push(page);
+      }
+      return pages;
+    }
     const words = pageSize >> 2;
     const now = new Int32Array(image.buffer, image.byteOffset, image.length >> 2);
     const before = new Int32Array(previous.buffer, previous.byteOffset, previous.length >> 2);
-    const count = Math.ceil(image.length / pageSize);
     for (let page = 0; page < count; page += 1) {
-      if ((page + 1) * pageSize > previous.length) {
-        pages.push(page);
-        continue;
-      }
-      for (let word = page * words; word < (page + 1) * words; word += 1) {
-        if (now[word] !== before[word]) {
-          pages.push(page);
-          break;
-        }
-      }
+      let differs = !known(page);
+      for (let word = page * words; !differs && word < (page + 1) * words; word += 1) differs = now[word] !== before[word];
+      if (differs) pages.push(page);
     }
     return pages;
   };
