@@ -274,6 +274,26 @@ async function saveAttachment(pass: SavePass, row: DetailUploadRow): Promise<boo
 }
 
 /**
+ * Whether the records a record's save depends on let it go now: undefined
+ * when they do; otherwise the step's answer, false when one of them failed
+ * (the record becomes "UploadError") and true while one is still to be saved.
+ */
+async function heldByRelatedSaves(pass: SavePass, row: DetailUploadRow): Promise<boolean | undefined> {
+  const related = await detailUploadQueries.relatedSaveState(row, pass.afterParent);
+  if (related === RelatedSaveStates.FAILED) {
+    void logger.error(Sync.FAILED_TO_SAVE_DETAIL_DATA_AS_RELATED_DETAIL_DATA_FAILED_TO_SAVE(await describe(row)), pass.ctx.logActionName);
+    await updateDetailStatus(row.DETAIL_ID, StatusCodes.UPLOAD_ERROR);
+    await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
+    return false;
+  }
+  if (related === RelatedSaveStates.WAITING) {
+    await logInfoAbout(pass, row, Sync.WAITING_FOR_RELATED_TASK_DETAILS_TO_BE_SAVED);
+    return true;
+  }
+  return undefined;
+}
+
+/**
  * A record that goes up inside its parent's save: its attachment lines are
  * written to its update data, where the parent's save reads them, and it is
  * settled "Synced" without a request; the parent, which waits for it, then
@@ -282,17 +302,8 @@ async function saveAttachment(pass: SavePass, row: DetailUploadRow): Promise<boo
 async function prepareForParentSave(pass: SavePass, row: DetailUploadRow): Promise<boolean> {
   const { ctx } = pass;
   try {
-    const related = await detailUploadQueries.relatedSaveState(row, pass.afterParent);
-    if (related === RelatedSaveStates.FAILED) {
-      void logger.error(Sync.FAILED_TO_SAVE_DETAIL_DATA_AS_RELATED_DETAIL_DATA_FAILED_TO_SAVE(await describe(row)), ctx.logActionName);
-      await updateDetailStatus(row.DETAIL_ID, StatusCodes.UPLOAD_ERROR);
-      await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
-      return false;
-    }
-    if (related === RelatedSaveStates.WAITING) {
-      await logInfoAbout(pass, row, Sync.WAITING_FOR_RELATED_TASK_DETAILS_TO_BE_SAVED);
-      return true;
-    }
+    const held = await heldByRelatedSaves(pass, row);
+    if (held !== undefined) return held;
     const prepared = await prepareUpdateDataForSave(row, ctx);
     if (prepared.outcome === 'failed') return false;
     const json = prepared.outcome === 'nothingToSave' ? null : prepared.json;
@@ -570,17 +581,8 @@ async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: Save
   const { ctx } = pass;
   const definition = mode.definition;
   try {
-    const related = await detailUploadQueries.relatedSaveState(row, pass.afterParent);
-    if (related === RelatedSaveStates.FAILED) {
-      void logger.error(Sync.FAILED_TO_SAVE_DETAIL_DATA_AS_RELATED_DETAIL_DATA_FAILED_TO_SAVE(await describe(row)), ctx.logActionName);
-      await updateDetailStatus(row.DETAIL_ID, StatusCodes.UPLOAD_ERROR);
-      await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
-      return false;
-    }
-    if (related === RelatedSaveStates.WAITING) {
-      await logInfoAbout(pass, row, Sync.WAITING_FOR_RELATED_TASK_DETAILS_TO_BE_SAVED);
-      return true;
-    }
+    const held = await heldByRelatedSaves(pass, row);
+    if (held !== undefined) return held;
     const prepared = await prepareUpdateDataForSave(row, ctx);
     if (prepared.outcome === 'failed') return false;
     if (prepared.outcome === 'nothingToSave') return await settleNothingToSave(pass, row);
