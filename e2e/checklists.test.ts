@@ -6,11 +6,11 @@
 // holds the answers once the page has sent them.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../src/testing/testServer';
-import { registerAllHandlers } from '../testserver/serve';
-import { launchChromium, watchPageErrors } from './launchChromium';
+import type { TestServer } from '../src/testing/testServer';
+import { watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import { startWebBuild, type WebBuild } from './startWebBuild';
+import type { WebBuild } from './startWebBuild';
+import { startWholeApp, type WholeApp } from './wholeApp';
 
 let server: TestServer;
 let web: WebBuild;
@@ -19,17 +19,15 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
+let app: WholeApp;
+
 beforeAll(async () => {
-  server = await startTestServer();
-  registerAllHandlers(server);
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
-  browser = await launchChromium();
+  app = await startWholeApp();
+  ({ server, web, browser } = app);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await server?.stop();
+  await app?.stop();
 });
 
 beforeEach(async () => {

@@ -4,13 +4,13 @@
 // answering and the task with its natural view once the task has synced.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../src/testing/testServer';
+import type { TestServer } from '../src/testing/testServer';
 import { FaultKinds } from '../testserver';
 import { MY_TASKS_SET } from '../testserver/handlers';
-import { registerAllHandlers } from '../testserver/serve';
-import { launchChromium, watchPageErrors } from './launchChromium';
+import { watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import { startWebBuild, type WebBuild } from './startWebBuild';
+import type { WebBuild } from './startWebBuild';
+import { startWholeApp, type WholeApp } from './wholeApp';
 
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000003';
 
@@ -21,17 +21,15 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
+let app: WholeApp;
+
 beforeAll(async () => {
-  server = await startTestServer();
-  registerAllHandlers(server);
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
-  browser = await launchChromium();
+  app = await startWholeApp();
+  ({ server, web, browser } = app);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await server?.stop();
+  await app?.stop();
 });
 
 beforeEach(async () => {

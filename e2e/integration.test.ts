@@ -4,13 +4,13 @@
 // server for may go unanswered, and the page may report no error.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../src/testing/testServer';
+import type { TestServer } from '../src/testing/testServer';
 import { ALM_SYSTEM_SETTINGS_MESSAGES_SET, PIN_REQUIRED_USERS_SET, sendPushNotification, USER_FUNCTIONS_SET } from '../testserver/handlers';
-import { registerAllHandlers } from '../testserver/serve';
 import { contrast } from './contrast';
-import { launchChromium, watchPageErrors } from './launchChromium';
+import { watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import { startWebBuild, type WebBuild } from './startWebBuild';
+import type { WebBuild } from './startWebBuild';
+import { startWholeApp, type WholeApp } from './wholeApp';
 
 const USER_NAME = 'finspector';
 const PASSWORD = 'Inspect-2024!';
@@ -25,17 +25,15 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
+let app: WholeApp;
+
 beforeAll(async () => {
-  server = await startTestServer();
-  registerAllHandlers(server);
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
-  browser = await launchChromium();
+  app = await startWholeApp();
+  ({ server, web, browser } = app);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await server?.stop();
+  await app?.stop();
 });
 
 beforeEach(async () => {

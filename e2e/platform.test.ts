@@ -4,11 +4,11 @@ import Database from 'better-sqlite3';
 import { strToU8, zipSync } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../src/testing/testServer';
-import { registerAllHandlers } from '../testserver/serve';
-import { launchChromium, watchPageErrors } from './launchChromium';
+import type { TestServer } from '../src/testing/testServer';
+import { watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import { startWebBuild, type WebBuild } from './startWebBuild';
+import type { WebBuild } from './startWebBuild';
+import { startWholeApp, type WholeApp } from './wholeApp';
 
 let server: TestServer;
 let web: WebBuild;
@@ -19,18 +19,16 @@ let errors: string[];
 /** The test server's root URL as the page reaches it. */
 let rootUrl: string;
 
+let app: WholeApp;
+
 beforeAll(async () => {
-  server = await startTestServer();
-  registerAllHandlers(server);
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  app = await startWholeApp();
+  ({ server, web, browser } = app);
   rootUrl = web.testServerUrl!;
-  browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await server?.stop();
+  await app?.stop();
 });
 
 beforeEach(async () => {

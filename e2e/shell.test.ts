@@ -3,12 +3,12 @@
 // home, come back after a reload, the inactivity lock and the passcode.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../src/testing/testServer';
+import type { TestServer } from '../src/testing/testServer';
 import { PIN_REQUIRED_USERS_SET } from '../testserver/handlers';
-import { registerAllHandlers } from '../testserver/serve';
-import { launchChromium, watchPageErrors } from './launchChromium';
+import { watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import { startWebBuild, type WebBuild } from './startWebBuild';
+import type { WebBuild } from './startWebBuild';
+import { startWholeApp, type WholeApp } from './wholeApp';
 
 const USER_NAME = 'finspector';
 const PASSWORD = 'Inspect-2024!';
@@ -22,18 +22,16 @@ let page: Page;
 let errors: string[];
 let rootUrl: string;
 
+let app: WholeApp;
+
 beforeAll(async () => {
-  server = await startTestServer();
-  registerAllHandlers(server);
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  app = await startWholeApp();
+  ({ server, web, browser } = app);
   rootUrl = web.testServerUrl!;
-  browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await server?.stop();
+  await app?.stop();
 });
 
 /**
