@@ -196,7 +196,8 @@ describe('uploadLogFiles', () => {
 
     expect(calls()).toEqual([`upload ${FIRST}`]);
     expect(logSync.processed).toEqual([]);
-    expect(await folderNames()).toEqual([FIRST, SECOND].sort());
+    // The failure may be logged in the current log file by then; the files to upload are what count.
+    expect((await folderNames()).filter((name) => name !== CURRENT)).toEqual([FIRST, SECOND].sort());
     const notifications = store.getState().notifications.notifications;
     expect(notifications.map((notification) => notification.code)).toEqual(['FileUploadToServerFolderFailed', 'LogFileProcessingFailedStatusError']);
     expect(notifications[1]).toMatchObject({ type: NotificationTypes.ERROR, message: LogMessages.FAILED_TO_PROCESS_LOG_FILE(FIRST) });
