@@ -157,6 +157,8 @@ describe('a form\'s photo in the running app', () => {
 
     await page.getByTestId('navigator-button-sync').first().click();
     await page.getByTestId('syncStatus-screen').waitFor();
+    // The first sync may still run; the user waits for it to end before asking for another.
+    await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 60_000 }).not.toMatch(/^Syncing/);
     await page.getByText('Sync now', { exact: true }).click();
     await expect.poll(() => server.requestsTo('BPAFormSync', 'SaveActionSetBased').length, { timeout: 60_000 }).toBe(1);
     // The form leaves the uploads: nothing of it waits or failed.

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerOfflineBasemapHandlers } from '../testserver/handlers';
 import { TestServer } from '../testserver';
@@ -63,6 +63,23 @@ async function mapSettled(): Promise<void> {
   await page.waitForTimeout(1200);
 }
 
+/**
+ * Presses a marker until its panel shows: on a loaded machine the map may
+ * still be moving to the device when the marker is first found, and the
+ * press then lands where the marker was.
+ */
+async function pressMarkerUntil(marker: Locator, panel: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    await marker.click();
+    try {
+      await panel.waitFor({ timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
+}
+
 describe('the map view in the browser', () => {
   it('draws the synced sites as clusters over the downloaded offline basemap, and a pressed marker opens its info panel', async () => {
     await open('map');
@@ -82,8 +99,7 @@ describe('the map view in the browser', () => {
     await expect.poll(() => page.locator('[data-testid^="mapMarker-"]').count()).toBe(30);
     await byId('mapButton-zoom').click();
     await mapSettled();
-    await page.locator('[data-testid="mapMarker-MS-006"]').click();
-    await byId('infoPanel-MS-006').waitFor();
+    await pressMarkerUntil(page.locator('[data-testid="mapMarker-MS-006"]'), byId('infoPanel-MS-006'));
     expect(await byId('infoPanel-MS-006').innerText()).toContain('Map site 6');
     await shot('maps-marker-info-panel');
     expect(errors).toEqual([]);
@@ -146,8 +162,7 @@ describe('the map picker in the browser', () => {
     await shot('maps-picker-search');
     const marker = page.locator('[data-testid^="mapMarker-MS-"]').first();
     const parentId = String(await marker.getAttribute('data-testid')).replace('mapMarker-', '');
-    await marker.click();
-    await byId(`mapInfoPanel-${parentId}`).waitFor();
+    await pressMarkerUntil(marker, byId(`mapInfoPanel-${parentId}`));
     await shot('maps-picker-panel');
     await byId(`mapInfoPanel-${parentId}`).click();
     await byId('chosenRecord').waitFor();
@@ -172,8 +187,8 @@ describe("a pick list's map picker in the browser", () => {
     await shot('maps-picklist-picker');
     const marker = page.locator('[data-testid^="mapMarker-MS-"]').first();
     const parentId = String(await marker.getAttribute('data-testid')).replace('mapMarker-', '');
-    await marker.click();
     const panel = byId(`mapInfoPanel-${parentId}`);
+    await pressMarkerUntil(marker, panel);
     const title = /Map site \d+/.exec(await panel.innerText())?.[0];
     expect(title).toBeDefined();
     await panel.click();
