@@ -6,12 +6,12 @@
  * row, and hands the saved answers back to the form's data source.
  */
 import { formChildEntity, formEntity } from '../../core/entities';
-import { FieldGroupStatus, FormPolicyType, FormQuestionType, FormStatus, Mutex } from '../../core/foundation';
+import { FieldGroupStatus, FormPolicyType, FormStatus, Mutex } from '../../core/foundation';
 import { deleteDetailIdAndDependenciesFromParentId, getChildEntityKeysForParentDetailId, read, saveDetailEdits, type EntityDetail } from '../../core/sync/detail';
 import { formAttachmentServices } from '../attachments/formAttachmentServices';
 import { saveAttachmentEdits } from '../attachments/saveAttachmentEdits';
-import { createFieldGroup, type FormFieldGroup, type FormFieldViewModel } from '../formFields';
-import { asFormChildAnswerItem, asFormInstance, idWithoutDashes, listOf, sortBySequence, textOf, type FormChildAnswerItem, type FormInstance, type FormQuestion, type FormSection, type QuestionAnswer } from '../formTypes';
+import { createFieldGroup, type FormFieldGroup } from '../formFields';
+import { asFormChildAnswerItem, asFormInstance, listOf, sortBySequence, textOf, type FormChildAnswerItem, type FormInstance, type FormQuestion, type FormSection, type QuestionAnswer } from '../formTypes';
 import type { FormViewDataSource } from '../formView/FormViewDataSource';
 import { QuestionFieldsDataSource, type DataSourceChanged, type HideError, type ScrollBehaviourChanged, type ShowError } from '../formView/QuestionFieldsDataSource';
 import { createFormChildInstance } from '../instances/formChildActions';
@@ -209,7 +209,7 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
     sortBySequence(this.formDefinitionChildItemQuestions);
     const validate = this.onHideError !== undefined && this.onShowError !== undefined;
     for (const question of this.formDefinitionChildItemQuestions) {
-      const field = await this.questionField(question);
+      const field = await this.questionField(question, undefined, this.formChildDetails?.QuestionAnswers);
       if (field === undefined) continue;
       if (validate && validateQuestion(field, this.onHideError ?? (() => undefined), this.onShowError ?? (() => undefined))) {
         group.groupStatus = FieldGroupStatus.HasError;
@@ -218,30 +218,6 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
     }
     this.formFieldsInitialised = true;
     return group;
-  }
-
-  private async questionField(question: FormQuestion): Promise<FormFieldViewModel | undefined> {
-    switch (question.ItemType) {
-      case FormQuestionType.Text:
-      case FormQuestionType.Number:
-      case FormQuestionType.Checkbox:
-      case FormQuestionType.Date:
-      case FormQuestionType.Dropdown:
-      case FormQuestionType.RadioButton:
-      case FormQuestionType.Signature: {
-        const fieldName = idWithoutDashes(question.DefinitionItemId);
-        if (answerFor(this.formChildDetails?.QuestionAnswers, fieldName) === undefined) return undefined;
-        return this._getStandardQuestionField(question, undefined, fieldName);
-      }
-      case FormQuestionType.Attachment:
-        return this._getAttachmentQuestionField(question, undefined);
-      case FormQuestionType.List:
-        return this._getListQuestionField(question, undefined);
-      case FormQuestionType.DisplayText:
-        return this._getDisplayTextField(question, undefined);
-      default:
-        return undefined;
-    }
   }
 
   addToFormChildAnswerEdits(answer: QuestionAnswer): void {

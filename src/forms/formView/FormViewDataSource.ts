@@ -19,7 +19,6 @@ import {
   FieldGroupStatus,
   FormMessages,
   FormPolicyType,
-  FormQuestionType,
   FormSectionItemType,
   FormStatus,
   isFormTableSectionSupported,
@@ -417,7 +416,7 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
         continue;
       }
       for (const question of listOf(section.Questions)) {
-        const field = await this.questionField(question, section);
+        const field = await this.questionField(question, section, this.formDetails?.QuestionAnswers);
         if (field === undefined) continue;
         if (validate && validateQuestion(field, this.onHideError ?? (() => undefined), this.onShowError ?? (() => undefined))) {
           group.groupStatus = FieldGroupStatus.HasError;
@@ -429,30 +428,6 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
     model.fieldGroups = [...groups.values()].filter((group) => group.fields.length > 0);
     this.formFieldsInitialised = true;
     return model;
-  }
-
-  private async questionField(question: FormQuestion, section: FormSection): Promise<FormFieldViewModel | undefined> {
-    switch (question.ItemType) {
-      case FormQuestionType.Text:
-      case FormQuestionType.Number:
-      case FormQuestionType.Checkbox:
-      case FormQuestionType.Date:
-      case FormQuestionType.Dropdown:
-      case FormQuestionType.RadioButton:
-      case FormQuestionType.Signature: {
-        const fieldName = idWithoutDashes(question.DefinitionItemId);
-        if (answerFor(this.formDetails?.QuestionAnswers, fieldName) === undefined) return undefined;
-        return this._getStandardQuestionField(question, section, fieldName);
-      }
-      case FormQuestionType.Attachment:
-        return this._getAttachmentQuestionField(question, section);
-      case FormQuestionType.List:
-        return this._getListQuestionField(question, section);
-      case FormQuestionType.DisplayText:
-        return this._getDisplayTextField(question, section);
-      default:
-        return undefined;
-    }
   }
 
   private tableField(section: FormSection): FormFieldViewModel {

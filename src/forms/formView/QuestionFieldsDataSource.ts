@@ -102,6 +102,38 @@ export abstract class QuestionFieldsDataSource {
     return { formData: this.policyFormData(), questions: this.evaluationQuestions(), options: this.formQuestionOptions, users: [], answers: this.answerLists() };
   }
 
+  /**
+   * The field of one question, by its kind; undefined for a kind no field
+   * shows, and for a plain question with no answer among `answers`.
+   */
+  protected async questionField(
+    question: FormQuestion,
+    section: FormSection | undefined,
+    answers: readonly QuestionAnswer[] | undefined,
+  ): Promise<FormFieldViewModel | undefined> {
+    switch (question.ItemType) {
+      case FormQuestionType.Text:
+      case FormQuestionType.Number:
+      case FormQuestionType.Checkbox:
+      case FormQuestionType.Date:
+      case FormQuestionType.Dropdown:
+      case FormQuestionType.RadioButton:
+      case FormQuestionType.Signature: {
+        const fieldName = idWithoutDashes(question.DefinitionItemId);
+        if (answerFor(answers, fieldName) === undefined) return undefined;
+        return this._getStandardQuestionField(question, section, fieldName);
+      }
+      case FormQuestionType.Attachment:
+        return this._getAttachmentQuestionField(question, section);
+      case FormQuestionType.List:
+        return this._getListQuestionField(question, section);
+      case FormQuestionType.DisplayText:
+        return this._getDisplayTextField(question, section);
+      default:
+        return undefined;
+    }
+  }
+
   async _getStandardQuestionField(question: FormQuestion, section: FormSection | undefined, fieldName: string): Promise<FormFieldViewModel> {
     const controlType = getFieldControlType(question);
     const decimalPlaces = Number(question.DecimalPlaces ?? 0) || 0;
