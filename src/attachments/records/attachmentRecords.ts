@@ -13,7 +13,7 @@ import {
   StatusCodes,
 } from '../../core/foundation';
 import { attachmentEntity } from '../../core/entities/core';
-import { getActionsForEntity } from '../../core/entities/hooks';
+import { ATTACHMENT_COLLECTION_ENTITY_ID, getActionsForEntity } from '../../core/entities/hooks';
 import { store } from '../../core/store';
 import {
   DetailType,
@@ -49,7 +49,7 @@ export const UNUSED_INSERT_KEYS = { entityKey4: '', entityKey5: '', entityKey6: 
 const DEVICE_ONLY_FIELDS = ['OriginalUri', 'SmallThumbnailUri', 'LargeThumbnailUri', 'IsOriginalDownloadRequired'] as const;
 
 /** The entity of the record the attachments of one attachment question of a form or form row are kept under. */
-export const ATTACHMENT_COLLECTION_ENTITY_ID = '$ATT.COLLECTION';
+export { ATTACHMENT_COLLECTION_ENTITY_ID };
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -6,7 +6,7 @@
  * as attachment rows. Children no longer named are removed with everything
  * below them that nothing else uses.
  */
-import { documentDataSourceEntity, documentDesignEntity, documentViewDefinitionEntity, entityServiceEntity, type ServerRecord } from '../../core/entities';
+import { ATTACHMENT_ENTITY_ID, documentDataSourceEntity, documentDesignEntity, documentViewDefinitionEntity, entityServiceEntity, type ServerRecord } from '../../core/entities';
 import { AttachmentTypeHumanIndicator, EmptyGuid, logger, StatusCodes } from '../../core/foundation';
 import { getRootUrl, isSameOrigin } from '../../core/server';
 import {
@@ -22,8 +22,6 @@ import { baseName } from '../../platform/fileSystem/paths';
 import { documentServices } from '../documentServices';
 import { isRecordObject, recordsOf, textOf, type AttachmentLine } from '../documentTypes';
 import { DocumentDataSourceType, DocumentViewDefinitionDataSourceType } from '../viewDefinitions/viewDefinitionTypes';
-
-const ATTACHMENT_ENTITY_ID = '$ATT';
 
 interface WantedChild {
   entityId: string;

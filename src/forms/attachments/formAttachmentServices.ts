@@ -20,10 +20,11 @@ import {
   type DetailKeyRow,
 } from '../../core/sync/detail';
 import { deleteFile, getInternalDocumentsDirectory, InsertMode, logger, StatusCodes } from '../../core/foundation';
+import { ATTACHMENT_COLLECTION_ENTITY_ID } from '../../core/entities/hooks';
 import { resolveInside } from '../../platform';
 import type { AttachmentLine } from '../formTypes';
 
-export const ATTACHMENT_COLLECTION_ENTITY_ID = '$ATT.COLLECTION';
+export { ATTACHMENT_COLLECTION_ENTITY_ID };
 
 /** One attachment collection record to store, with the detail id it keeps. */
 export interface AttachmentCollectionRecord {

@@ -4,9 +4,9 @@ import type { SqlQuery } from '../../core/entities';
 import { attachmentEntity } from '../../core/entities';
 import { DetailDependencyNoParentDetailId, StatusCodes, TaskStatusCodes, TaskTypes } from '../../core/foundation';
 import { formEntity } from '../../core/entities';
+import { ATTACHMENT_COLLECTION_ENTITY_ID } from '../../core/entities/hooks';
 import { isJsonObject, textOf } from '../formTypes';
 
-const COLLECTION_ENTITY_ID = '$ATT.COLLECTION';
 
 function parsed(value: unknown): Record<string, unknown> | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
@@ -56,7 +56,7 @@ export const formInstanceQueries = Object.freeze({
   async getAttachmentCollections(parentDetailId: string): Promise<AttachmentCollectionRow[]> {
     const result = await databaseConnection.executeSql(
       'SELECT ENTITY_KEY_2, ENTITY_KEY_3, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?',
-      [COLLECTION_ENTITY_ID, parentDetailId],
+      [ATTACHMENT_COLLECTION_ENTITY_ID, parentDetailId],
     );
     return result.rows.all().map((row) => ({
       slotName: textOf(row.ENTITY_KEY_2),
@@ -74,7 +74,7 @@ export const formInstanceQueries = Object.freeze({
         'INNER JOIN DETAIL_DATA C ON C.ENTITY_ID = ? AND C.ENTITY_KEY_1 = R.DETAIL_ID ' +
         'INNER JOIN DETAIL_DATA A ON A.ENTITY_ID = ? AND A.ENTITY_KEY_1 = C.DETAIL_ID ' +
         'WHERE R.DETAIL_ID = ? AND R.ENTITY_ID = ? AND A.STATUS IN (?, ?) AND A.UPDATE_DATA IS NOT NULL',
-      params: [COLLECTION_ENTITY_ID, attachmentEntity.entityId, detailId, recordEntityId, StatusCodes.SYNCED, StatusCodes.PENDING_READ],
+      params: [ATTACHMENT_COLLECTION_ENTITY_ID, attachmentEntity.entityId, detailId, recordEntityId, StatusCodes.SYNCED, StatusCodes.PENDING_READ],
     };
   },
 
