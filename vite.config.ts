@@ -25,8 +25,10 @@ export default defineConfig({
     // `// @vitest-environment jsdom` on their first line.
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'testserver/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint/**/*.test.ts', 'e2e/**/*.test.ts'],
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    // Tests drive real SQLite files, real HTTP and Chromium; a loaded machine may take
+    // several times their usual seconds, and a hung test still ends here.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // A polled expectation waits for what a loaded machine may take seconds to show.
     expect: { poll: { timeout: 10_000 } },
   },

@@ -64,16 +64,55 @@ async function mapSettled(): Promise<void> {
 }
 
 /**
- * Presses a marker until its panel shows: on a loaded machine the map may
- * still be moving to the device when the marker is first found, and the
- * press then lands where the marker was.
+ * The id of a site marker that a user could press now: drawn well inside
+ * the map, and at the same place in two looks a moment apart, so the map
+ * has stopped moving under it. On a loaded machine the map may still be
+ * flying to the device when the markers first appear.
  */
-async function pressMarkerUntil(marker: Locator, panel: Locator): Promise<void> {
+async function restingMarkerId(selector: string, inset: number): Promise<string> {
+  const look = () =>
+    page.evaluate(([markers, margin]) => {
+      const canvas = document.querySelector('.maplibregl-canvas')?.getBoundingClientRect();
+      if (canvas === undefined) return [] as [string, number, number][];
+      const inset = margin;
+      const found: [string, number, number][] = [];
+      for (const element of document.querySelectorAll(markers)) {
+        const box = element.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (x > canvas.left + inset && x < canvas.right - inset && y > canvas.top + inset && y < canvas.bottom - inset) {
+          found.push([element.getAttribute('data-testid') ?? '', Math.round(x), Math.round(y)]);
+        }
+      }
+      return found;
+    }, [selector, inset] as const);
+  let id = '';
+  await expect
+    .poll(
+      async () => {
+        const before = new Map((await look()).map(([testId, x, y]) => [testId, `${x},${y}`]));
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        const resting = (await look()).find(([testId, x, y]) => before.get(testId) === `${x},${y}`);
+        id = resting?.[0] ?? '';
+        return id;
+      },
+      { timeout: 60_000 },
+    )
+    .not.toBe('');
+  return id.replace('mapMarker-', '');
+}
+
+/**
+ * Presses a resting marker until its panel shows; a press that still lands
+ * where a moving marker was is tried again on a marker at rest.
+ */
+async function pressRestingMarker(selector: string, panelOf: (parentId: string) => Locator, inset = 30): Promise<string> {
   for (let attempt = 1; ; attempt += 1) {
-    await marker.click();
+    const parentId = await restingMarkerId(selector, inset);
     try {
-      await panel.waitFor({ timeout: 5_000 });
-      return;
+      await byId(`mapMarker-${parentId}`).click({ timeout: 10_000 });
+      await panelOf(parentId).waitFor({ timeout: 5_000 });
+      return parentId;
     } catch (error) {
       if (attempt === 4) throw error;
     }
@@ -99,7 +138,7 @@ describe('the map view in the browser', () => {
     await expect.poll(() => page.locator('[data-testid^="mapMarker-"]').count()).toBe(30);
     await byId('mapButton-zoom').click();
     await mapSettled();
-    await pressMarkerUntil(page.locator('[data-testid="mapMarker-MS-006"]'), byId('infoPanel-MS-006'));
+    await pressRestingMarker('[data-testid="mapMarker-MS-006"]', (parentId) => byId(`infoPanel-${parentId}`), 4);
     expect(await byId('infoPanel-MS-006').innerText()).toContain('Map site 6');
     await shot('maps-marker-info-panel');
     expect(errors).toEqual([]);
@@ -160,9 +199,7 @@ describe('the map picker in the browser', () => {
     await expect.poll(() => byId('mapPickerStatus').innerText()).toMatch(/^\d+ sites in the map area$/);
     await mapSettled();
     await shot('maps-picker-search');
-    const marker = page.locator('[data-testid^="mapMarker-MS-"]').first();
-    const parentId = String(await marker.getAttribute('data-testid')).replace('mapMarker-', '');
-    await pressMarkerUntil(marker, byId(`mapInfoPanel-${parentId}`));
+    const parentId = await pressRestingMarker('[data-testid^="mapMarker-MS-"]', (id) => byId(`mapInfoPanel-${id}`));
     await shot('maps-picker-panel');
     await byId(`mapInfoPanel-${parentId}`).click();
     await byId('chosenRecord').waitFor();
@@ -185,10 +222,8 @@ describe("a pick list's map picker in the browser", () => {
     await expect.poll(() => byId('mapPickerStatus').innerText()).toMatch(/^\d+ sites in the map area$/);
     await mapSettled();
     await shot('maps-picklist-picker');
-    const marker = page.locator('[data-testid^="mapMarker-MS-"]').first();
-    const parentId = String(await marker.getAttribute('data-testid')).replace('mapMarker-', '');
+    const parentId = await pressRestingMarker('[data-testid^="mapMarker-MS-"]', (id) => byId(`mapInfoPanel-${id}`));
     const panel = byId(`mapInfoPanel-${parentId}`);
-    await pressMarkerUntil(marker, panel);
     const title = /Map site \d+/.exec(await panel.innerText())?.[0];
     expect(title).toBeDefined();
     await panel.click();
