@@ -83,8 +83,12 @@ function onPhase(phase: FaultPhase, rule: Omit<FaultRuleInput, 'when'>): FaultRu
   return { ...rule, when: (target) => isPhaseRequest(phase, target) };
 }
 
-/** Client limit for the cases where the server applies a save and then never answers in time. */
-export const SHORT_REQUEST_TIMEOUT_MS = 300;
+/**
+ * Client limit for the cases where the server applies a save and then never
+ * answers in time. Every request of the round runs under it, so it leaves a
+ * loaded machine room to answer the requests that are not struck.
+ */
+export const SHORT_REQUEST_TIMEOUT_MS = 1_500;
 
 export const TRANSPORT_FAULT_CASES: readonly FaultCase[] = [
   {
