@@ -1,12 +1,16 @@
-// A decision that asks for a form, in Chromium through the whole app against
-// the test server: signed in, the user opens a site sign-off task and
-// chooses to sign the site off; the decision's form opens over the task,
-// Done is refused while the mandatory inspector is missing; answered, the
-// form closes and the decision is chosen; the next sync takes the decision
-// and the submitted form up once.
+// The forms of a business-process task, in Chromium through the whole app
+// against the test server. A decision that asks for a form: signed in, the
+// user opens a site sign-off task and chooses to sign the site off; the
+// decision's form opens over the task, Done is refused while the mandatory
+// inspector is missing; answered, the form closes and the decision is
+// chosen; the next sync takes the decision and the submitted form up once.
+// The task's own form: it opens on the form screen under its title; leaving
+// it unfinished keeps the task at its form, submitting it offers the task's
+// decisions.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing/testServer';
+import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
 import { FORMS_SET, MY_TASKS_SET, PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { watchPageErrors } from './launchChromium';
@@ -158,6 +162,83 @@ describe('a decision that asks for a form', () => {
     await byId('tab-page-0').getByTestId('syncOverviewBar').getByText('Sync now', { exact: true }).click();
     await expect.poll(() => byId('tab-page-0').getByTestId('syncOverviewBar').getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
     expect(receivedTaskDecisions(server)).toHaveLength(1);
+    expect(pageFaults()).toEqual([]);
+  }, 180_000);
+});
+
+describe('the task\'s own form', () => {
+  /** The field worker's pool barrier inspection, a form task, and the questions of its form by field name. */
+  const INSPECTION_TASK = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
+  const HEIGHT = '8c4b2a10e5d34f6a9b7c000000000302';
+  const RESULT = '8c4b2a10e5d34f6a9b7c000000000304';
+  let leaveDay: (() => void) | undefined;
+
+  beforeEach(() => {
+    leaveDay = useFieldWorkerDay(server, { assignedAt: new Date() });
+  });
+
+  afterEach(() => {
+    leaveDay?.();
+  });
+
+  /** Presses the control until what it opens is there. */
+  async function pressUntil(control: ReturnType<Page['getByTestId']>, opened: () => Promise<boolean>): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          if (await opened()) return true;
+          await control.click({ timeout: 2_000 }).catch(() => undefined);
+          return opened();
+        },
+        { timeout: 20_000, interval: 1_000 },
+      )
+      .toBe(true);
+  }
+
+  const field = (name: string, part: string) => byId(`field-${name}-${part}`);
+  const shownTitle = () => textOf(byId('navigator-title').last());
+
+  async function typeHeight(text: string): Promise<void> {
+    await field(HEIGHT, 'area').click();
+    await field(HEIGHT, 'input').pressSequentially(text);
+    await field(HEIGHT, 'input').blur();
+  }
+
+  it('opens under its title, keeps the task at its form when left unfinished and offers the decisions once submitted', async () => {
+    await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    await expect.poll(() => byId('home-sync-panel').count(), { timeout: 60_000 }).toBe(0);
+    await byId('myTasks-section-PR.COM.INSPECTION').click();
+    await byId(`myTasks-row-${INSPECTION_TASK}`).click();
+    await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 30_000 }).toBe('Inspect pool barrier');
+    // Until its form is done the task offers only the form.
+    expect(await byId('taskProcessing').getByTestId('actionButtonSubActions').count()).toBe(0);
+
+    await byId('taskProcessing').getByText('Fill in inspection', { exact: true }).click();
+    await byId('formPageNavigator').waitFor();
+    await expect.poll(shownTitle).toBe('Pool barrier inspection');
+    await typeHeight('1150');
+    await page.screenshot({ path: screenshotPath('decisionForm-task-form') });
+    // Back with an answer asks first; discarded, the task is still at its form.
+    await byId('formBack').last().click();
+    await page.getByText('Discard', { exact: true }).click();
+    await expect.poll(() => byId('formPageNavigator').count()).toBe(0);
+    await expect.poll(() => textOf(byId('taskProcessing-headline'))).toBe('Inspect pool barrier');
+    expect(await byId('taskProcessing').getByTestId('actionButtonSubActions').count()).toBe(0);
+
+    // Opened again (a press that lands while the task screen is still coming back is pressed again, as a user would).
+    await pressUntil(byId('taskProcessing').getByText('Fill in inspection', { exact: true }), async () => (await byId('formPageNavigator').count()) > 0);
+    await typeHeight('1150');
+    await field(RESULT, 'options-option-1').click();
+    await byId('formPageNavigator').getByTestId('actionButtonPrimary').click();
+    await expect.poll(() => byId('formPageNavigator').count(), { timeout: 20_000 }).toBe(0);
+    // Submitted, the form is done: the task offers its decisions, and waits for its sync.
+    await byId('taskProcessing').getByTestId('actionButtonSubActions').click();
+    await expect.poll(() => page.getByText('Refer for repair', { exact: true }).count()).toBeGreaterThan(0);
+    await page.screenshot({ path: screenshotPath('decisionForm-task-form-done') });
+    await byId('actionSheetBackdrop').click();
+    await byId('actionSheet').waitFor({ state: 'detached' });
+    await page.getByTestId('navigator-back').last().click();
+    await expect.poll(() => textOf(byId(`myTasks-row-${INSPECTION_TASK}-badge`))).toContain('Pending sync');
     expect(pageFaults()).toEqual([]);
   }, 180_000);
 });
