@@ -157,9 +157,12 @@ describe('a form\'s photo in the running app', () => {
 
     await page.getByTestId('navigator-button-sync').first().click();
     await page.getByTestId('syncStatus-screen').waitFor();
-    // The first sync may still run; the user waits for it to end before asking for another.
-    await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 60_000 }).not.toMatch(/^Syncing/);
-    await page.getByText('Sync now', { exact: true }).click();
+    // The screen may open on the app data while that sync still runs: the user
+    // turns to the pending tasks and waits for their sync to be free before asking for another.
+    await page.getByTestId('tab-0').click();
+    const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
+    await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
+    await pendingBar.getByText('Sync now', { exact: true }).click();
     await expect.poll(() => server.requestsTo('BPAFormSync', 'SaveActionSetBased').length, { timeout: 60_000 }).toBe(1);
     // The form leaves the uploads: nothing of it waits or failed.
     await expect.poll(() => page.getByTestId('syncStatus-screen').getByText('Site safety check').count(), { timeout: 30_000 }).toBe(0);
