@@ -25,7 +25,14 @@ export {
   type FormAttachmentServices,
   type NewAttachment,
 } from './attachments/formAttachmentServices';
-export { formsNavigation, registerFormsNavigationServices, resetFormsNavigationServices, type FormScreenProps, type FormsNavigationServices } from './formsNavigation';
+export {
+  formScreenLayout,
+  formsNavigation,
+  registerFormsNavigationServices,
+  resetFormsNavigationServices,
+  type FormScreenProps,
+  type FormsNavigationServices,
+} from './formsNavigation';
 export { registerFormsScreens, showCreateFormView } from './screens/registerFormsScreens';
 export { FormView, type FormViewProps } from './formView/FormView';
 export { CollapsibleFieldGroups, type CollapsibleFieldGroupsProps } from './formView/CollapsibleFieldGroups';

@@ -21,6 +21,7 @@ import { navigationDefaultOptions, startApp } from '../../shell';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
+import { installTaskProcessingServices } from '../taskProcessing';
 import { renderGlyphImage } from './renderGlyphImage';
 
 // A build made for the test server names its stand-in object store, on the page's own origin.
@@ -52,6 +53,8 @@ createRoot(container).render(
 );
 // Home and inbox hand in their screens and the home frame's tabs before the shell registers its screens.
 registerHomeScreens();
+// A task's decisions take their forms, documents and criteria sets from the features that own them.
+installTaskProcessingServices();
 // A task whose record the user cannot open takes its process definition as its root record.
 registerBusinessProcessServices({ saveTaskDetailId });
 // The attachments register their sync, start-up steps and screens before the shell's launch registers screens.

@@ -576,7 +576,10 @@ export class DecisionProcessor {
       return 'finished';
     }
     this.taskChanges.GeneratedDocuments.push({ ActionId: entry.action.ActionId, DocumentId: document.DocumentId });
-    await services.previewDocument?.(document, text(task.TaskDetailId));
+    // The document is made: a preview that cannot be shown is logged and the decision goes on with it.
+    await services.previewDocument?.(document, text(task.TaskDetailId)).catch((error: unknown) => {
+      void logger.error(`The generated document could not be previewed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Preview', 'Document');
+    });
     await this.host.onTaskDecisionActionProcessed?.(task, entry.action);
     this.host.onDocumentGenerated?.(document);
     return 'finished';
