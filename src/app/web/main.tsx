@@ -21,6 +21,7 @@ import { navigationDefaultOptions, startApp } from '../../shell';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
+import { installChecklistsAndDocuments } from '../checklistsAndDocuments';
 import { installTaskProcessingServices } from '../taskProcessing';
 import { renderGlyphImage } from './renderGlyphImage';
 
@@ -59,5 +60,7 @@ installTaskProcessingServices();
 registerBusinessProcessServices({ saveTaskDetailId });
 // The attachments register their sync, start-up steps and screens before the shell's launch registers screens.
 installAttachments();
+// The checklists and documents hand in their sync hooks and their screens' areas.
+installChecklistsAndDocuments();
 registerAlmDataServices({ processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified) });
 void startApp();
