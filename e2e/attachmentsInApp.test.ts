@@ -7,62 +7,37 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../src/testing/testServer';
-import { ATTACHMENT_FILES_SET, PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET, type AttachmentFile } from '../testserver/handlers';
-import { watchPageErrors } from './launchChromium';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ATTACHMENT_FILES_SET, type AttachmentFile } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
-import type { WebBuild } from './startWebBuild';
-import { connectAndSignIn, startWholeApp, type WholeApp } from './wholeApp';
+import { connectAndSignIn, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 const PASSCODE = '8642';
 /** The safety check's questions, by the ids the form screen names their fields with. */
 const INSPECTOR_QUESTION = '5a1e0c3d7b2f4c199e6a000000000002';
 const PHOTO_QUESTION = '5a1e0c3d-7b2f-4c19-9e6a-000000000020';
 
-let server: TestServer;
-let web: WebBuild;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
+const app = setUpWholeApp({
+  serverVersion: 241100,
+  pinRequiredUser: 'FIELD.INSPECTOR',
+  userFunctions: [{ FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' }],
+});
 let folder: string;
 
-let app: WholeApp;
-
 beforeAll(async () => {
-  app = await startWholeApp();
-  ({ server, web, browser } = app);
   folder = await mkdtemp(path.join(os.tmpdir(), 'attachments-app-e2e-'));
-}, 180_000);
+});
 
 afterAll(async () => {
-  await app?.stop();
   if (folder !== undefined) await rm(folder, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
-  await server.reset();
-  server.faults.clear();
-  server.serverVersion = 241100;
-  server.store.insert(PIN_REQUIRED_USERS_SET, { UserId: 'FIELD.INSPECTOR' });
-  server.store.insert(USER_FUNCTIONS_SET, { FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' });
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  errors = watchPageErrors(page);
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
 async function snap(name: string): Promise<void> {
-  await page.screenshot({ path: screenshotPath(name) });
+  await app.page.screenshot({ path: screenshotPath(name) });
 }
 
 async function signIn(): Promise<void> {
-  await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 20000 });
+  await connectAndSignIn(app.page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 20000 });
 }
 
 /** The safety check's definition, as the server sends it, asks for photos of the site too. */
@@ -78,15 +53,15 @@ function addPhotoQuestion(): void {
     Attachments: { EntityType: '$QXFRMDEF', UniqueNumber: 0, Lines: [] },
   };
   const definitions = [
-    ...(server.store.get('formDefinitions') as { Pages: { Sections: { Questions: unknown[] }[] }[] }[]),
-    ...(server.store.get('formDefinitionTemplates') as { TemplateData: { Pages: { Sections: { Questions: unknown[] }[] }[] } }[]).map((entry) => entry.TemplateData),
+    ...(app.server.store.get('formDefinitions') as { Pages: { Sections: { Questions: unknown[] }[] }[] }[]),
+    ...(app.server.store.get('formDefinitionTemplates') as { TemplateData: { Pages: { Sections: { Questions: unknown[] }[] }[] } }[]).map((entry) => entry.TemplateData),
   ];
   for (const definition of definitions) definition.Pages[0]!.Sections[0]!.Questions.push({ ...question });
 }
 
 /** A real JPEG photo drawn by the browser itself, written to a file the chooser can offer. */
 async function photoFile(name: string, colour: string): Promise<string> {
-  const base64 = await page.evaluate(async (fill) => {
+  const base64 = await app.page.evaluate(async (fill) => {
     const canvas = document.createElement('canvas');
     canvas.width = 800;
     canvas.height = 600;
@@ -110,6 +85,7 @@ async function photoFile(name: string, colour: string): Promise<string> {
 
 describe('a form\'s photo in the running app', () => {
   it('takes a photo into a form\'s attachment question, shows it in the strip and the detail screen, and the server holds it once', async () => {
+    const { page, server, errors } = app;
     addPhotoQuestion();
     await signIn();
     await page.getByTestId('floatingActionButton').click();
@@ -155,14 +131,7 @@ describe('a form\'s photo in the running app', () => {
     await page.getByTestId('home-screen').waitFor();
     await snap('attachments-app-6-done');
 
-    await page.getByTestId('navigator-button-sync').first().click();
-    await page.getByTestId('syncStatus-screen').waitFor();
-    // The screen may open on the app data while that sync still runs: the user
-    // turns to the pending tasks and waits for their sync to be free before asking for another.
-    await page.getByTestId('tab-0').click();
-    const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
-    await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
-    await pendingBar.getByText('Sync now', { exact: true }).click();
+    await syncPendingTasks(page);
     await expect.poll(() => server.requestsTo('BPAFormSync', 'SaveActionSetBased').length, { timeout: 60_000 }).toBe(1);
     // The form leaves the uploads: nothing of it waits or failed.
     await expect.poll(() => page.getByTestId('syncStatus-screen').getByText('Site safety check').count(), { timeout: 30_000 }).toBe(0);

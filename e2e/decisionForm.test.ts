@@ -7,16 +7,13 @@
 // The task's own form: it opens on the form screen under its title; leaving
 // it unfinished keeps the task at its form, submitting it offers the task's
 // decisions.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../src/testing/testServer';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
-import { FORMS_SET, MY_TASKS_SET, PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { FORMS_SET, MY_TASKS_SET } from '../testserver/handlers';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
-import { watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import type { WebBuild } from './startWebBuild';
-import { connectAndSignIn, startWholeApp, type WholeApp } from './wholeApp';
+import { connectAndSignIn, syncPendingTasks, setUpWholeApp } from './wholeApp';
 
 const PASSCODE = '1357';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000041';
@@ -27,30 +24,16 @@ const PROCESS_TASK_ID = '9c4f5d40-6e70-4182-9d04-000000000004';
 const INSPECTOR = '5a1e0c3d7b2f4c199e6a000000000002';
 const INSPECTOR_NAME = 'Hemi Walker';
 
-let server: TestServer;
-let web: WebBuild;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-let app: WholeApp;
-
-beforeAll(async () => {
-  app = await startWholeApp();
-  ({ server, web, browser } = app);
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
+const app = setUpWholeApp({
+  // A server whose forms come as templates, and a user with the forms function, so the safety check is on the device.
+  serverVersion: 241100,
+  pinRequiredUser: 'FIELD.INSPECTOR',
+  userFunctions: [{ FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' }],
+  failureScreenshot: 'decisionForm-failed',
 });
 
-beforeEach(async () => {
-  await server.reset();
-  server.faults.clear();
-  // A server whose forms come as templates, and a user with the forms function, so the safety check is on the device.
-  server.serverVersion = 241100;
-  server.store.insert(PIN_REQUIRED_USERS_SET, { UserId: 'FIELD.INSPECTOR' });
-  server.store.insert(USER_FUNCTIONS_SET, { FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' });
+beforeEach(() => {
+  const { server } = app;
   server.store.set(MY_TASKS_SET, [
     {
       TaskId: TASK_ID,
@@ -66,25 +49,16 @@ beforeEach(async () => {
       linkEntityBKey1: '61',
     },
   ]);
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  page.setDefaultTimeout(20_000);
-  errors = watchPageErrors(page);
 });
 
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') await page?.screenshot({ path: screenshotPath('decisionForm-failed') });
-  await context?.close();
-});
-
-const byId = (id: string) => page.getByTestId(id);
+const byId = (id: string) => app.page.getByTestId(id);
 
 async function textOf(locator: ReturnType<Page['getByTestId']>): Promise<string> {
   return (await locator.textContent()) ?? '';
 }
 
 function pageFaults(): string[] {
-  return errors.filter((error) => !error.startsWith('console: Failed to load resource'));
+  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
 }
 
 function answerOf(form: Record<string, unknown> | undefined, questionId: string): unknown {
@@ -92,20 +66,9 @@ function answerOf(form: Record<string, unknown> | undefined, questionId: string)
   return answers.find((answer) => answer.QuestionId === questionId)?.Answer;
 }
 
-/** The pending tasks' own sync, from the sync status screen, once it is free to start. */
-async function syncPendingTasks(): Promise<void> {
-  await byId('navigator-button-sync').click();
-  await byId('syncStatus-screen').waitFor();
-  await byId('tab-0').click();
-  const pendingBar = byId('tab-page-0').getByTestId('syncOverviewBar');
-  await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
-  await pendingBar.getByText('Sync now', { exact: true }).click();
-  await expect.poll(() => textOf(byId('syncStatus-header')), { timeout: 60_000 }).toBe('No tasks to be synced');
-  await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
-}
-
 describe('a decision that asks for a form', () => {
   it('opens the form over the task, takes the answers on Done and sends the decision with its form once', async () => {
+    const { page, server, web } = app;
     await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
     const section = byId('myTasks-section-PR.REQUEST');
     await section.waitFor({ timeout: 30_000 });
@@ -147,7 +110,7 @@ describe('a decision that asks for a form', () => {
     expect(receivedTaskDecisions(server)).toEqual([]);
 
     await page.getByTestId('navigator-back').last().click();
-    await syncPendingTasks();
+    await syncPendingTasks(page);
     await page.screenshot({ path: screenshotPath('decisionForm-synced') });
     const decisions = receivedTaskDecisions(server);
     expect(decisions).toHaveLength(1);
@@ -174,7 +137,7 @@ describe('the task\'s own form', () => {
   let leaveDay: (() => void) | undefined;
 
   beforeEach(() => {
-    leaveDay = useFieldWorkerDay(server, { assignedAt: new Date() });
+    leaveDay = useFieldWorkerDay(app.server, { assignedAt: new Date() });
   });
 
   afterEach(() => {
@@ -205,6 +168,7 @@ describe('the task\'s own form', () => {
   }
 
   it('opens under its title, keeps the task at its form when left unfinished and offers the decisions once submitted', async () => {
+    const { page, web } = app;
     await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
     await expect.poll(() => byId('home-sync-panel').count(), { timeout: 60_000 }).toBe(0);
     await byId('myTasks-section-PR.COM.INSPECTION').click();

@@ -2,11 +2,13 @@
 // checks that sign in through the app's own screens start it, and the road a
 // user takes to sign in: connect with the test server's address, sign in on
 // its page (in the app's frame or in a pop-up), set the passcode.
-import type { Browser, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
+import { PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { registerAllHandlers } from '../testserver/serve';
-import { launchChromium } from './launchChromium';
+import { launchChromium, watchPageErrors } from './launchChromium';
+import { screenshotPath } from './screenshotPath';
 import { startWebBuild, type WebBuild } from './startWebBuild';
 
 /** The field inspector the test server knows. */
@@ -35,6 +37,111 @@ export async function startWholeApp(): Promise<WholeApp> {
       await server.stop();
     },
   };
+}
+
+export interface WholeAppSetUp {
+  /** The server version the test server reports; its own default when absent. */
+  serverVersion?: number;
+  /** A user the server asks to set a passcode. */
+  pinRequiredUser?: string;
+  /** The user functions the server grants, by name and description. */
+  userFunctions?: readonly { FunctionName: string; Description: string }[];
+  viewport?: { width: number; height: number };
+  /** The screenshot taken when a test fails, under the screenshot folder. */
+  failureScreenshot?: string;
+}
+
+/** What a file of browser checks over the whole app shares; the page and its errors are new for every test. */
+export interface WholeAppSession {
+  readonly server: TestServer;
+  readonly web: WebBuild;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+/**
+ * Starts the whole app once for the file, and before each test resets the
+ * test server to its fixtures with the given server version, passcode user
+ * and functions, and opens a fresh browser context at a phone's size.
+ * A test's own fixtures go in its file's own `beforeEach`, which runs after this one.
+ */
+export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
+  let app: WholeApp | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  let errors: string[] = [];
+  const started = (): WholeApp => {
+    if (app === undefined) throw new Error('The whole app has not started');
+    return app;
+  };
+  beforeAll(async () => {
+    app = await startWholeApp();
+  }, 180_000);
+  afterAll(async () => {
+    await app?.stop();
+  });
+  beforeEach(async () => {
+    const { server, browser } = started();
+    await server.reset();
+    server.faults.clear();
+    if (setUp.serverVersion !== undefined) server.serverVersion = setUp.serverVersion;
+    if (setUp.pinRequiredUser !== undefined) server.store.insert(PIN_REQUIRED_USERS_SET, { UserId: setUp.pinRequiredUser });
+    for (const granted of setUp.userFunctions ?? []) server.store.insert(USER_FUNCTIONS_SET, { ...granted });
+    context = await browser.newContext({ viewport: setUp.viewport ?? { width: 390, height: 844 } });
+    page = await context.newPage();
+    page.setDefaultTimeout(20_000);
+    errors = watchPageErrors(page);
+  });
+  afterEach(async (test) => {
+    if (test.task.result?.state === 'fail' && setUp.failureScreenshot !== undefined) {
+      await page?.screenshot({ path: screenshotPath(setUp.failureScreenshot) }).catch(() => undefined);
+    }
+    await context?.close();
+  });
+  const opened = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`No ${what} is open outside a test`);
+    return value;
+  };
+  return {
+    get server() {
+      return started().server;
+    },
+    get web() {
+      return started().web;
+    },
+    get browser() {
+      return started().browser;
+    },
+    get context() {
+      return opened(context, 'browser context');
+    },
+    get page() {
+      return opened(page, 'page');
+    },
+    get errors() {
+      return errors;
+    },
+  };
+}
+
+/**
+ * The pending tasks' own sync, from the sync status screen, once it is free
+ * to start: the screen may open on the app data while that sync runs, so the
+ * user turns to the pending tab and presses its Sync now; ends once no task
+ * waits and the sync is free again.
+ */
+export async function syncPendingTasks(page: Page): Promise<void> {
+  await page.getByTestId('navigator-button-sync').first().click();
+  await page.getByTestId('syncStatus-screen').waitFor();
+  await page.getByTestId('tab-0').click();
+  const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
+  const button = pendingBar.getByTestId('syncOverviewBar-button');
+  await expect.poll(() => button.innerText(), { timeout: 60_000 }).toBe('Sync now');
+  await pendingBar.getByText('Sync now', { exact: true }).click();
+  await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 60_000 }).toBe('No tasks to be synced');
+  await expect.poll(() => button.innerText(), { timeout: 60_000 }).toBe('Sync now');
 }
 
 export async function typePasscode(page: Page, digits: string): Promise<void> {
