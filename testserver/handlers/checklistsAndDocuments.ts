@@ -43,3 +43,11 @@ export function registerChecklistAndDocumentHandlers(server: TestServer): () => 
 export function useDocumentDesignTemplates(server: TestServer): void {
   server.store.set(TEMPLATE_DESIGNS_SET, structuredClone(server.store.get(DOCUMENT_DESIGN_TEMPLATES_SET)));
 }
+
+/** The compliance inspection's notice design, served as a document-design template once `useInspectionDocumentDesign` ran. */
+export const INSPECTION_DOCUMENT_DESIGN_TEMPLATES_SET = 'inspectionDocumentDesignTemplates';
+
+/** Serves the inspection notice's design beside the template handlers' own designs. */
+export function useInspectionDocumentDesign(server: TestServer): void {
+  for (const template of server.store.collection(INSPECTION_DOCUMENT_DESIGN_TEMPLATES_SET)) server.store.insert(TEMPLATE_DESIGNS_SET, structuredClone(template));
+}
