@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing/testServer';
 import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
-import { ATTACHMENT_FILES_SET, MY_TASKS_SET, PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET, useInspectionDocumentDesign, type AttachmentFile } from '../testserver/handlers';
+import { ATTACHMENT_FILES_SET, DOCUMENT_INSTANCES_SET, MY_TASKS_SET, PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET, useInspectionDocumentDesign, type AttachmentFile } from '../testserver/handlers';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
@@ -117,8 +117,110 @@ describe('a decision that generates a document', () => {
     await shot('1-task');
 
     await byId('taskProcessing').getByText('Issue notice', { exact: true }).last().click();
-    await byId('attachmentDetailView').waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(3000);
+    // The draft's preview shows the notice made from the inspection record on the device.
+    const preview = byId('attachmentDetailView');
+    await preview.waitFor({ timeout: 60_000 });
+    await expect.poll(() => textOf(byId('attachmentDetailView-counter'))).toBe('1 of 1 Documents');
+    const notice = preview.getByTestId('attachmentDetailView-page-page').frameLocator('iframe');
+    await expect.poll(() => notice.locator('body').innerText(), { timeout: 20_000 }).toContain('Inspection INS-301: Pool barrier, 14 Tui Street');
+    expect(await notice.locator('h1').innerText()).toBe('Inspection notice');
     await shot('2-preview');
+    // Until the preview is closed the decision waits.
+    expect(await textOf(byId('taskProcessing-headline'))).toBe('Issue notice');
+
+    await page.locator('[data-testid="navigator-button-global_close"]:visible').first().click();
+    await expect.poll(() => preview.count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 20_000 }).toBe('Decision chosen - Issue notice');
+    expect(await byId('taskProcessing-syncRequired').count()).toBe(1);
+    await shot('3-decision-chosen');
+    expect(receivedTaskDecisions(server)).toEqual([]);
+
+    await page.getByTestId('navigator-back').last().click();
+    await syncPendingTasks();
+    await shot('4-synced');
+    const decisions = receivedTaskDecisions(server);
+    expect(decisions).toHaveLength(1);
+    expect(decisions[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: 'ISSUE_NOTICE', applied: true });
+    const generated = decisions[0]?.GeneratedDocuments as { ActionId: string; DocumentId: string }[] | undefined;
+    expect(generated?.map((entry) => entry.ActionId)).toEqual(['n1']);
+    const documentId = generated![0]!.DocumentId;
+    expect(documentId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    // The server holds the draft under the inspection, and its file with the notice's text.
+    const instances = server.store.collection(DOCUMENT_INSTANCES_SET).filter((record) => record.DocumentId === documentId);
+    expect(instances).toHaveLength(1);
+    expect(instances[0]).toMatchObject({
+      DocumentDesignId: 'DD-INSP-NOTICE',
+      DocumentStatus: 'DRAFT',
+      EntityId: 'PR.COM.INSPECTION',
+      EntityKey1: 'M1',
+      EntityKey2: 'POOLS',
+      EntityKey3: 'INS-301',
+      // The draft plans its attachment on the inspection; publishing on the server writes it.
+      PublishedOutputs: [
+        expect.objectContaining({ PublishedOutputType: 'ENTITYATT', OutputFormat: 'HTML', AttachmentEntity: '$COMINSP', AttachmentSequenceNumber: 0, EntityKey3: 'INS-301' }),
+      ],
+    });
+    const files = (server.store.collection(ATTACHMENT_FILES_SET) as AttachmentFile[]).filter((file) => file.FileName.startsWith(documentId));
+    expect(files).toHaveLength(1);
+    // The instance's save names its file by the identifier it was uploaded under.
+    expect(instances[0]?.Attachments).toEqual({
+      Lines: [expect.objectContaining({ NewAttachmentFileGuid: files[0]!.NewAttachmentFileGuid, AttachmentType: '$DRAFTDOC', AttachmentFileExtension: 'HTML' })],
+    });
+    const instanceSaves = server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased').length;
+    expect(instanceSaves).toBe(1);
+    expect(Buffer.from(files[0]!.Bytes, 'base64').toString('utf8')).toContain('Inspection INS-301: Pool barrier, 14 Tui Street');
+
+    // Another sync sends nothing again.
+    await syncPendingTasks();
+    expect(receivedTaskDecisions(server)).toHaveLength(1);
+    expect(server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toHaveLength(instanceSaves);
+    expect(server.store.collection(ATTACHMENT_FILES_SET).filter((file) => String(file.FileName).startsWith(documentId))).toHaveLength(1);
+    expect(pageFaults()).toEqual([]);
   }, 240_000);
+});
+
+describe('the printers row of Settings', () => {
+  /** Settings from the drawer, as the user opens it. */
+  async function openSettings(): Promise<void> {
+    await byId('navigator-button-global_menu').click();
+    await byId('drawer').waitFor();
+    await byId('drawer-settings').click();
+    await byId('settings-screen').last().waitFor();
+    await byId('About_Tile').waitFor();
+  }
+
+  it.each([
+    // The infringements functions come with a server of 23.11 or later, and only they ask for the printers.
+    { functions: ['$Z9.MB.VEHINF.MNT'], printersShown: true },
+    { functions: [], printersShown: false },
+  ])('shows the printers for the functions $functions: $printersShown', async ({ functions, printersShown }) => {
+    for (const name of functions) server.store.insert(USER_FUNCTIONS_SET, { FunctionName: name, Description: 'Tessary Vehicle Infringements' });
+    await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    await openSettings();
+    const row = byId('Printers_Tile');
+    if (!printersShown) {
+      expect(await row.count()).toBe(0);
+      await shot('settings-without-printers');
+      return;
+    }
+    await row.waitFor();
+    await expect.poll(() => textOf(row)).toContain('Configure printers for use');
+    await shot('5-settings');
+
+    await row.click();
+    const printers = byId('printersSettings');
+    await printers.waitFor({ timeout: 30_000 });
+    await printers.getByTestId('printersSettings-empty').getByText('Add a printer.').waitFor();
+    await shot('6-printers');
+    // Adding scans for Zebra printers; the browser has no printer module, and the screen says so.
+    await byId('printersSettings-add').click();
+    await byId('addPrinter-types').getByText('Zebra Bluetooth').click();
+    await byId('addPrinter-printers').getByText("doesn't seem to be linked", { exact: false }).waitFor({ timeout: 30_000 });
+    await shot('7-add-printer');
+    await byId('addPrinter-back').click();
+    await byId('addPrinter-cancel').click();
+    await expect.poll(() => byId('addPrinter-types').count()).toBe(0);
+    await printers.getByTestId('printersSettings-empty').waitFor();
+    expect(pageFaults()).toEqual([]);
+  }, 180_000);
 });

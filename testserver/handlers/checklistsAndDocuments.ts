@@ -11,6 +11,8 @@ import { registerSearchSyncHandlers, type SearchSyncEntity } from './searchSync'
 export const CHECKLIST_ENTITY_ACTION_ENTITIES_SET = 'checklistEntityActionEntities';
 export const CHECKLIST_SEARCH_SYNC_ENTITIES_SET = 'checklistSearchSyncEntities';
 export const DOCUMENT_ENTITY_ACTION_ENTITIES_SET = 'documentEntityActionEntities';
+/** The document instances the server holds, those the app saved among them. */
+export const DOCUMENT_INSTANCES_SET = 'documentInstances';
 /** The sample document designs, served as document-design templates once `useDocumentDesignTemplates` ran. */
 export const DOCUMENT_DESIGN_TEMPLATES_SET = 'documentDesignTemplates';
 /** The template handlers' set of document designs. */
