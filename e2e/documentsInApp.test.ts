@@ -4,7 +4,9 @@
 // sync, choosing the decision makes a draft notice from the inspection
 // record on the device and previews it; closing the preview goes on with
 // the decision, and the next sync takes the decision up once, naming the
-// document, with the document and its file. Settings leads an inspector
+// document, with the document and its file. Without the design on the
+// device the decision is chosen all the same, after an error notification,
+// and goes up naming no document. Settings leads an inspector
 // with the infringements function to the printers screen.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -88,7 +90,6 @@ describe('a decision that generates a document', () => {
   beforeEach(() => {
     // The inspector's day brings the inspection record and the compliance functions, whose template sync brings the designs.
     leaveDay = useFieldWorkerDay(server, { assignedAt: new Date() });
-    useInspectionDocumentDesign(server);
     server.store.set(MY_TASKS_SET, [
       {
         TaskId: TASK_ID,
@@ -108,12 +109,18 @@ describe('a decision that generates a document', () => {
     ]);
   });
 
-  it('generates the draft notice from the inspection, previews it and sends the decision naming it once', async () => {
+  /** Signed in, the inspector opens the notice task once the first sync has brought everything down. */
+  async function openNoticeTask(): Promise<void> {
     await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
     await expect.poll(() => byId('home-sync-panel').count(), { timeout: 60_000 }).toBe(0);
     await byId('myTasks-section-PR.COM.INSPECTION').click();
     await byId(`myTasks-row-${TASK_ID}`).click();
     await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 30_000 }).toBe('Issue notice');
+  }
+
+  it('generates the draft notice from the inspection, previews it and sends the decision naming it once', async () => {
+    useInspectionDocumentDesign(server);
+    await openNoticeTask();
     await shot('1-task');
 
     await byId('taskProcessing').getByText('Issue notice', { exact: true }).last().click();
@@ -175,6 +182,24 @@ describe('a decision that generates a document', () => {
     expect(receivedTaskDecisions(server)).toHaveLength(1);
     expect(server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toHaveLength(instanceSaves);
     expect(server.store.collection(ATTACHMENT_FILES_SET).filter((file) => String(file.FileName).startsWith(documentId))).toHaveLength(1);
+    expect(pageFaults()).toEqual([]);
+  }, 240_000);
+
+  it('without the notice\'s design on the device says the document could not be made and still sends the decision, naming no document', async () => {
+    await openNoticeTask();
+    await byId('taskProcessing').getByText('Issue notice', { exact: true }).last().click();
+    await page.getByText('An error occurred while generating a document.').last().waitFor({ timeout: 30_000 });
+    await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 20_000 }).toBe('Decision chosen - Issue notice');
+    expect(await byId('attachmentDetailView').count()).toBe(0);
+    await shot('generation-failed');
+
+    await page.getByTestId('navigator-back').last().click();
+    await syncPendingTasks();
+    const decisions = receivedTaskDecisions(server);
+    expect(decisions).toHaveLength(1);
+    expect(decisions[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: 'ISSUE_NOTICE', applied: true });
+    expect(decisions[0]).not.toHaveProperty('GeneratedDocuments');
+    expect(server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toEqual([]);
     expect(pageFaults()).toEqual([]);
   }, 240_000);
 });
