@@ -181,7 +181,7 @@ export function AttachmentTileView(props: AttachmentTileViewProps): ReactElement
         <View style={boxStyle}>
           <HtmlFileView
             testID={`${testID}-page`}
-            path={model.mediaPath}
+            relativePath={textOf(data.OriginalUri)}
             title={textOf(data.AttachmentLabel)}
             onError={() => setFailure({ path: model.mediaPath, count: redownloadCount })}
           />

@@ -6,6 +6,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { platform } from '../../platform';
+import { resolveRelativePath } from '../records/attachmentFolders';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 
@@ -14,22 +15,23 @@ const sheets = createStyleSheet({
 });
 
 export interface HtmlFileViewProps {
-  /** The file's media path. */
-  path: string;
+  /** The file's path as its line keeps it, inside the attachment folders. */
+  relativePath: string;
   title?: string;
   /** The file cannot be read. */
   onError?: () => void;
   testID?: string;
 }
 
-export function HtmlFileView({ path, title, onError, testID = 'htmlFileView' }: HtmlFileViewProps): ReactElement {
+export function HtmlFileView({ relativePath, title, onError, testID = 'htmlFileView' }: HtmlFileViewProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const { HtmlPage } = platform('htmlPage');
   const [html, setHtml] = useState<string | undefined>(undefined);
   useEffect(() => {
     let current = true;
-    platform('fileSystem')
-      .readFile(path, 'utf8')
+    const path = resolveRelativePath(relativePath);
+    const read = path === undefined ? Promise.reject(new Error('The file lies outside the attachment folders')) : platform('fileSystem').readFile(path, 'utf8');
+    read
       .then((text) => {
         if (current) setHtml(text);
       })
@@ -41,6 +43,6 @@ export function HtmlFileView({ path, title, onError, testID = 'htmlFileView' }: 
     };
     // The file is read again only for another path.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [path]);
+  }, [relativePath]);
   return <View style={styles.page}>{html === undefined ? null : <HtmlPage testID={testID} html={html} title={title} style={styles.page} />}</View>;
 }
