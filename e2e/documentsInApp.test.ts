@@ -109,6 +109,9 @@ describe('a decision that generates a document', () => {
     ]);
   });
 
+  /** The task's first decision, the button beside the task's name that reads the same. */
+  const issueNotice = () => byId('taskProcessing').getByTestId('actionButtonPrimary');
+
   /** Signed in, the inspector opens the notice task once the first sync has brought everything down. */
   async function openNoticeTask(): Promise<void> {
     await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
@@ -116,6 +119,7 @@ describe('a decision that generates a document', () => {
     await byId('myTasks-section-PR.COM.INSPECTION').click();
     await byId(`myTasks-row-${TASK_ID}`).click();
     await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 30_000 }).toBe('Issue notice');
+    await expect.poll(() => textOf(issueNotice())).toBe('Issue notice');
   }
 
   it('generates the draft notice from the inspection, previews it and sends the decision naming it once', async () => {
@@ -123,7 +127,7 @@ describe('a decision that generates a document', () => {
     await openNoticeTask();
     await shot('1-task');
 
-    await byId('taskProcessing').getByText('Issue notice', { exact: true }).last().click();
+    await issueNotice().click();
     // The draft's preview shows the notice made from the inspection record on the device.
     const preview = byId('attachmentDetailView');
     await preview.waitFor({ timeout: 60_000 });
@@ -187,7 +191,7 @@ describe('a decision that generates a document', () => {
 
   it('without the notice\'s design on the device says the document could not be made and still sends the decision, naming no document', async () => {
     await openNoticeTask();
-    await byId('taskProcessing').getByText('Issue notice', { exact: true }).last().click();
+    await issueNotice().click();
     await page.getByText('An error occurred while generating a document.').last().waitFor({ timeout: 30_000 });
     await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 20_000 }).toBe('Decision chosen - Issue notice');
     expect(await byId('attachmentDetailView').count()).toBe(0);
