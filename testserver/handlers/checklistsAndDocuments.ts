@@ -11,6 +11,8 @@ import { registerSearchSyncHandlers, type SearchSyncEntity } from './searchSync'
 export const CHECKLIST_ENTITY_ACTION_ENTITIES_SET = 'checklistEntityActionEntities';
 export const CHECKLIST_SEARCH_SYNC_ENTITIES_SET = 'checklistSearchSyncEntities';
 export const DOCUMENT_ENTITY_ACTION_ENTITIES_SET = 'documentEntityActionEntities';
+/** The document instances the server holds, those the app saved among them. */
+export const DOCUMENT_INSTANCES_SET = 'documentInstances';
 /** The sample document designs, served as document-design templates once `useDocumentDesignTemplates` ran. */
 export const DOCUMENT_DESIGN_TEMPLATES_SET = 'documentDesignTemplates';
 /** The template handlers' set of document designs. */
@@ -42,4 +44,12 @@ export function registerChecklistAndDocumentHandlers(server: TestServer): () => 
 /** Serves the sample document designs in place of the template handlers' own. */
 export function useDocumentDesignTemplates(server: TestServer): void {
   server.store.set(TEMPLATE_DESIGNS_SET, structuredClone(server.store.get(DOCUMENT_DESIGN_TEMPLATES_SET)));
+}
+
+/** The compliance inspection's notice design, served as a document-design template once `useInspectionDocumentDesign` ran. */
+export const INSPECTION_DOCUMENT_DESIGN_TEMPLATES_SET = 'inspectionDocumentDesignTemplates';
+
+/** Serves the inspection notice's design beside the template handlers' own designs. */
+export function useInspectionDocumentDesign(server: TestServer): void {
+  for (const template of server.store.collection(INSPECTION_DOCUMENT_DESIGN_TEMPLATES_SET)) server.store.insert(TEMPLATE_DESIGNS_SET, structuredClone(template));
 }

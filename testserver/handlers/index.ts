@@ -159,7 +159,10 @@ export {
   CHECKLIST_SEARCH_SYNC_ENTITIES_SET,
   DOCUMENT_DESIGN_TEMPLATES_SET,
   DOCUMENT_ENTITY_ACTION_ENTITIES_SET,
+  DOCUMENT_INSTANCES_SET,
+  INSPECTION_DOCUMENT_DESIGN_TEMPLATES_SET,
   registerChecklistAndDocumentHandlers,
   useDocumentDesignTemplates,
+  useInspectionDocumentDesign,
 } from './checklistsAndDocuments';
 export { FORM_CHILDREN_SET, FORM_ENTITY_ACTION_ENTITIES_SET, FORM_TEMPLATE_ENTITIES_SET, FORMS_SET, registerFormHandlers } from './forms';

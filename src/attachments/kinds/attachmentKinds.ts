@@ -35,6 +35,8 @@ export const isDocumentsFile = (extension: unknown): boolean => holdsAny(extensi
 export const isEmailFile = (extension: unknown): boolean => holdsAny(extension, EMAIL_FRAGMENTS);
 export const isVideoFile = (extension: unknown): boolean => holdsAny(extension, VIDEO_FRAGMENTS);
 export const isAudioFile = (extension: unknown): boolean => holdsAny(extension, AUDIO_FRAGMENTS);
+/** A page of HTML, such as a document generated on the device: shown as a page, never loaded as a picture. */
+export const isHtmlPageFile = (extension: unknown): boolean => typeof extension === 'string' && ['htm', 'html'].includes(extension.toLowerCase());
 
 /** The text after the last "." of a path; the whole text when it has none. */
 export function extensionOfPath(path: string): string {

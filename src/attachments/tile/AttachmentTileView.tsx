@@ -17,6 +17,7 @@ import { ThemeHelper } from '../../ui/kit/ThemeHelper';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { textOf, type AttachmentLine } from '../records/AttachmentLine';
+import { HtmlFileView } from '../viewers/HtmlFileView';
 import { URLView } from '../viewers/URLView';
 import { VideoAndAudioView } from '../viewers/VideoAndAudioView';
 import { tileModelOf } from './attachmentTileViewModel';
@@ -173,6 +174,16 @@ export function AttachmentTileView(props: AttachmentTileViewProps): ReactElement
             videoTouchable={imageTouchable}
             iconSize={iconSize}
             onPress={props.onPress}
+          />
+        </View>
+      ) : null}
+      {model.showPage ? (
+        <View style={boxStyle}>
+          <HtmlFileView
+            testID={`${testID}-page`}
+            relativePath={textOf(data.OriginalUri)}
+            title={textOf(data.AttachmentLabel)}
+            onError={() => setFailure({ path: model.mediaPath, count: redownloadCount })}
           />
         </View>
       ) : null}

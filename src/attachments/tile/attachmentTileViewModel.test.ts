@@ -49,4 +49,15 @@ describe('what a tile shows', () => {
     expect(model(IMAGE, { showDetail: true, bottomAreaAllowed: false })).toMatchObject({ showBottomPanel: false });
     expect(model({ ...IMAGE, SecureStoreStatusMessage: 'Destroyed' }).showDownloadIcon).toBe(false);
   });
+
+  it('shows an HTML file as its page on the detail page only, never as a picture, and says "Image not found" when its file cannot be read', () => {
+    const page = { AttachmentFileExtension: 'HTML', AttachmentTypeHumanInd: 'Standard', OriginalUri: '/Attachments/Original/notice.HTML' };
+    expect(model(page, { showDetail: true })).toMatchObject({ kind: 'page', showPage: true, showImage: false, iconOnly: false, showBottomPanel: true });
+    expect(model(page, { showDetail: true }).mediaPath.endsWith('/Attachments/Original/notice.HTML')).toBe(true);
+    // In a grid or carousel it is a document icon, and so it is before its file is on the device.
+    expect(model(page)).toMatchObject({ showPage: false, showImage: false, iconOnly: true });
+    expect(model({ ...page, OriginalUri: '' }, { showDetail: true })).toMatchObject({ showPage: false, showImage: false, iconOnly: true });
+    expect(model({ ...page, AttachmentFileExtension: 'htm' }, { showDetail: true }).showPage).toBe(true);
+    expect(model(page, { showDetail: true, imageFailed: true })).toMatchObject({ showPage: false, caption: 'Image not found' });
+  });
 });

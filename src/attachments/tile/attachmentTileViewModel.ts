@@ -4,12 +4,12 @@
  * and whether its download icon and bottom panel are drawn.
  */
 import { AttachmentMessages } from '../../core/foundation';
-import { getGlyphIconByType, isAudioFile, isDocumentsFile, isEmailFile, isFile, isVideoFile, type AttachmentGlyph } from '../kinds/attachmentKinds';
+import { getGlyphIconByType, isAudioFile, isDocumentsFile, isEmailFile, isFile, isHtmlPageFile, isVideoFile, type AttachmentGlyph } from '../kinds/attachmentKinds';
 import { getMediaPath } from '../kinds/mediaPaths';
 import { textOf, type AttachmentLine } from '../records/AttachmentLine';
 import { doesAttachmentLineHaveDownloadableFile } from '../records/attachmentRules';
 
-export type TileKind = 'video' | 'audio' | 'document' | 'email' | 'note' | 'link' | 'image';
+export type TileKind = 'video' | 'audio' | 'document' | 'page' | 'email' | 'note' | 'link' | 'image';
 
 export interface TileInputs {
   data: AttachmentLine;
@@ -37,6 +37,8 @@ export interface TileModel {
   /** The caption under the glyph; none when no caption is drawn. */
   caption: string | undefined;
   showPlayer: boolean;
+  /** Draw the file as a walled-off HTML page. */
+  showPage: boolean;
   showLink: boolean;
   showNoteText: boolean;
   showDownloadIcon: boolean;
@@ -49,6 +51,7 @@ export function tileKindOf(line: AttachmentLine): TileKind {
   if (isVideoFile(extension)) return 'video';
   if (isAudioFile(extension)) return 'audio';
   if (isDocumentsFile(extension)) return 'document';
+  if (isHtmlPageFile(extension)) return 'page';
   if (isEmailFile(extension)) return 'email';
   if (kind === 'NOTES') return 'note';
   if (kind === 'URL') return 'link';
@@ -72,12 +75,18 @@ export function tileModelOf(inputs: TileInputs): TileModel {
   const iconOnly =
     kind === 'document' ||
     kind === 'email' ||
+    // A page is read only on the detail page, from its own file.
+    (kind === 'page' && (!showDetail || !hasOriginal)) ||
     (kind === 'video' && !hasOriginal) ||
     (kind === 'audio' && (!hasOriginal || !showDetail)) ||
     (!showDetail && (kind === 'note' || kind === 'link'));
   const failed = inputs.imageFailed;
-  const showImage = !['video', 'audio', 'note', 'link', 'email'].includes(kind) && !iconOnly && isFile(mediaPath) && !failed;
-  const key = failed ? 'image' : kind === 'document' || kind === 'video' || kind === 'audio' ? textOf(data.AttachmentFileExtension) : textOf(data.AttachmentTypeHumanInd);
+  const showImage = !['video', 'audio', 'page', 'note', 'link', 'email'].includes(kind) && !iconOnly && isFile(mediaPath) && !failed;
+  const key = failed
+    ? 'image'
+    : kind === 'document' || kind === 'page' || kind === 'video' || kind === 'audio'
+      ? textOf(data.AttachmentFileExtension)
+      : textOf(data.AttachmentTypeHumanInd);
   const glyph = getGlyphIconByType(key);
   const caption = failed ? AttachmentMessages.IMAGE_NOT_FOUND : iconOnly && showDetail ? glyph.title : undefined;
   const bottomArea = !inputs.showEditMode && inputs.bottomAreaAllowed;
@@ -91,11 +100,12 @@ export function tileModelOf(inputs: TileInputs): TileModel {
     glyph,
     caption,
     showPlayer: (kind === 'video' && hasOriginal) || (kind === 'audio' && hasOriginal && showDetail),
+    showPage: kind === 'page' && showDetail && hasOriginal && !failed,
     showLink: kind === 'link' && showDetail,
     showNoteText: kind === 'note' && showDetail,
     showDownloadIcon: bottomArea && !showDetail && inputs.showImageAttachmentLabel && !hasOriginal && doesAttachmentLineHaveDownloadableFile(data),
     showBottomPanel:
       bottomArea &&
-      (kind === 'document' || (kind === 'video' && !hasOriginal) || (!showDetail && (kind === 'note' || kind === 'link')) || inputs.showImageAttachmentLabel),
+      (kind === 'document' || kind === 'page' || (kind === 'video' && !hasOriginal) || (!showDetail && (kind === 'note' || kind === 'link')) || inputs.showImageAttachmentLabel),
   };
 }

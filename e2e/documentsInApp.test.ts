@@ -1,0 +1,255 @@
+// Documents and printing in the app itself, in Chromium against the whole
+// test server. A compliance inspector's task whose "Issue notice" decision
+// generates a document: the notice's design came down with the template
+// sync, choosing the decision makes a draft notice from the inspection
+// record on the device and previews it; closing the preview goes on with
+// the decision, and the next sync takes the decision up once, naming the
+// document, with the document and its file. Without the design on the
+// device the decision is chosen all the same, after an error notification,
+// and goes up naming no document. Settings leads an inspector
+// with the infringements function to the printers screen.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../src/testing/testServer';
+import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
+import { ATTACHMENT_FILES_SET, DOCUMENT_INSTANCES_SET, MY_TASKS_SET, PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET, useInspectionDocumentDesign, type AttachmentFile } from '../testserver/handlers';
+import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
+import { watchPageErrors } from './launchChromium';
+import { screenshotPath } from './screenshotPath';
+import type { WebBuild } from './startWebBuild';
+import { connectAndSignIn, startWholeApp, type WholeApp } from './wholeApp';
+
+const PASSCODE = '2468';
+const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000051';
+/** The inspection notice process, whose "Issue notice" decision generates the notice. */
+const PROCESS_ID = '8b3e4c30-5d6f-4071-8c03-000000000005';
+const PROCESS_TASK_ID = '9c4f5d40-6e70-4182-9d04-000000000005';
+
+let server: TestServer;
+let web: WebBuild;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let app: WholeApp;
+let leaveDay: (() => void) | undefined;
+
+beforeAll(async () => {
+  app = await startWholeApp();
+  ({ server, web, browser } = app);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+beforeEach(async () => {
+  await server.reset();
+  server.faults.clear();
+  server.serverVersion = 241100;
+  server.store.insert(PIN_REQUIRED_USERS_SET, { UserId: 'FIELD.INSPECTOR' });
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  errors = watchPageErrors(page);
+});
+
+afterEach(async (test) => {
+  if (test.task.result?.state === 'fail') await page?.screenshot({ path: screenshotPath('documentsInApp-failed') });
+  await context?.close();
+  leaveDay?.();
+  leaveDay = undefined;
+});
+
+const byId = (id: string) => page.getByTestId(id);
+const shot = (name: string) => page.screenshot({ path: screenshotPath(`documentsInApp-${name}`) });
+
+async function textOf(locator: ReturnType<Page['getByTestId']>): Promise<string> {
+  return (await locator.textContent()) ?? '';
+}
+
+function pageFaults(): string[] {
+  return errors.filter((error) => !error.startsWith('console: Failed to load resource'));
+}
+
+/** The pending tasks' own sync, from the sync status screen, once it is free to start. */
+async function syncPendingTasks(): Promise<void> {
+  const pendingBar = byId('tab-page-0').getByTestId('syncOverviewBar');
+  if ((await byId('syncStatus-screen').count()) === 0) {
+    await byId('navigator-button-sync').click();
+    await byId('syncStatus-screen').waitFor();
+    await byId('tab-0').click();
+  }
+  await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
+  await pendingBar.getByText('Sync now', { exact: true }).click();
+  await expect.poll(() => textOf(byId('syncStatus-header')), { timeout: 60_000 }).toBe('No tasks to be synced');
+  await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
+}
+
+describe('a decision that generates a document', () => {
+  beforeEach(() => {
+    // The inspector's day brings the inspection record and the compliance functions, whose template sync brings the designs.
+    leaveDay = useFieldWorkerDay(server, { assignedAt: new Date() });
+    server.store.set(MY_TASKS_SET, [
+      {
+        TaskId: TASK_ID,
+        InboxHeader: 'Issue notice for 14 Tui Street',
+        AssignmentDateTime: new Date().toISOString(),
+        TaskName: 'Issue notice',
+        TaskType: 'USER',
+        StatusCode: 'ASSIGNED',
+        ItemId: '7a2d3b20-4c5e-4f60-9b02-000000000051',
+        ProcessId: PROCESS_ID,
+        ProcessTaskId: PROCESS_TASK_ID,
+        linkEntityBEntityId: 'PR.COM.INSPECTION',
+        linkEntityBKey1: 'M1',
+        linkEntityBKey2: 'POOLS',
+        linkEntityBKey3: 'INS-301',
+      },
+    ]);
+  });
+
+  /** The task's first decision, the button beside the task's name that reads the same. */
+  const issueNotice = () => byId('taskProcessing').getByTestId('actionButtonPrimary');
+
+  /** Signed in, the inspector opens the notice task once the first sync has brought everything down. */
+  async function openNoticeTask(): Promise<void> {
+    await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    await expect.poll(() => byId('home-sync-panel').count(), { timeout: 60_000 }).toBe(0);
+    await byId('myTasks-section-PR.COM.INSPECTION').click();
+    await byId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 30_000 }).toBe('Issue notice');
+    await expect.poll(() => textOf(issueNotice())).toBe('Issue notice');
+  }
+
+  it('generates the draft notice from the inspection, previews it and sends the decision naming it once', async () => {
+    useInspectionDocumentDesign(server);
+    await openNoticeTask();
+    await shot('1-task');
+
+    await issueNotice().click();
+    // The draft's preview shows the notice made from the inspection record on the device.
+    const preview = byId('attachmentDetailView');
+    await preview.waitFor({ timeout: 60_000 });
+    await expect.poll(() => textOf(byId('attachmentDetailView-counter'))).toBe('1 of 1 Documents');
+    const notice = preview.getByTestId('attachmentDetailView-page-page').frameLocator('iframe');
+    await expect.poll(() => notice.locator('body').innerText(), { timeout: 20_000 }).toContain('Inspection INS-301: Pool barrier, 14 Tui Street');
+    expect(await notice.locator('h1').innerText()).toBe('Inspection notice');
+    await shot('2-preview');
+    // Until the preview is closed the decision waits.
+    expect(await textOf(byId('taskProcessing-headline'))).toBe('Issue notice');
+
+    await page.locator('[data-testid="navigator-button-global_close"]:visible').first().click();
+    await expect.poll(() => preview.count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 20_000 }).toBe('Decision chosen - Issue notice');
+    expect(await byId('taskProcessing-syncRequired').count()).toBe(1);
+    await shot('3-decision-chosen');
+    expect(receivedTaskDecisions(server)).toEqual([]);
+
+    await page.getByTestId('navigator-back').last().click();
+    await syncPendingTasks();
+    await shot('4-synced');
+    const decisions = receivedTaskDecisions(server);
+    expect(decisions).toHaveLength(1);
+    expect(decisions[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: 'ISSUE_NOTICE', applied: true });
+    const generated = decisions[0]?.GeneratedDocuments as { ActionId: string; DocumentId: string }[] | undefined;
+    expect(generated?.map((entry) => entry.ActionId)).toEqual(['n1']);
+    const documentId = generated![0]!.DocumentId;
+    expect(documentId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    // The server holds the draft under the inspection, and its file with the notice's text.
+    const instances = server.store.collection(DOCUMENT_INSTANCES_SET).filter((record) => record.DocumentId === documentId);
+    expect(instances).toHaveLength(1);
+    expect(instances[0]).toMatchObject({
+      DocumentDesignId: 'DD-INSP-NOTICE',
+      DocumentStatus: 'DRAFT',
+      EntityId: 'PR.COM.INSPECTION',
+      EntityKey1: 'M1',
+      EntityKey2: 'POOLS',
+      EntityKey3: 'INS-301',
+      // The draft plans its attachment on the inspection; publishing on the server writes it.
+      PublishedOutputs: [
+        expect.objectContaining({ PublishedOutputType: 'ENTITYATT', OutputFormat: 'HTML', AttachmentEntity: '$COMINSP', AttachmentSequenceNumber: 0, EntityKey3: 'INS-301' }),
+      ],
+    });
+    const files = (server.store.collection(ATTACHMENT_FILES_SET) as AttachmentFile[]).filter((file) => file.FileName.startsWith(documentId));
+    expect(files).toHaveLength(1);
+    // The instance's save names its file by the identifier it was uploaded under.
+    expect(instances[0]?.Attachments).toEqual({
+      Lines: [expect.objectContaining({ NewAttachmentFileGuid: files[0]!.NewAttachmentFileGuid, AttachmentType: '$DRAFTDOC', AttachmentFileExtension: 'HTML' })],
+    });
+    const instanceSaves = server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased').length;
+    expect(instanceSaves).toBe(1);
+    expect(Buffer.from(files[0]!.Bytes, 'base64').toString('utf8')).toContain('Inspection INS-301: Pool barrier, 14 Tui Street');
+
+    // Another sync sends nothing again.
+    await syncPendingTasks();
+    expect(receivedTaskDecisions(server)).toHaveLength(1);
+    expect(server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toHaveLength(instanceSaves);
+    expect(server.store.collection(ATTACHMENT_FILES_SET).filter((file) => String(file.FileName).startsWith(documentId))).toHaveLength(1);
+    expect(pageFaults()).toEqual([]);
+  }, 240_000);
+
+  it('without the notice\'s design on the device says the document could not be made and still sends the decision, naming no document', async () => {
+    await openNoticeTask();
+    await issueNotice().click();
+    await page.getByText('An error occurred while generating a document.').last().waitFor({ timeout: 30_000 });
+    await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 20_000 }).toBe('Decision chosen - Issue notice');
+    expect(await byId('attachmentDetailView').count()).toBe(0);
+    await shot('generation-failed');
+
+    await page.getByTestId('navigator-back').last().click();
+    await syncPendingTasks();
+    const decisions = receivedTaskDecisions(server);
+    expect(decisions).toHaveLength(1);
+    expect(decisions[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: 'ISSUE_NOTICE', applied: true });
+    expect(decisions[0]).not.toHaveProperty('GeneratedDocuments');
+    expect(server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toEqual([]);
+    expect(pageFaults()).toEqual([]);
+  }, 240_000);
+});
+
+describe('the printers row of Settings', () => {
+  /** Settings from the drawer, as the user opens it. */
+  async function openSettings(): Promise<void> {
+    await byId('navigator-button-global_menu').click();
+    await byId('drawer').waitFor();
+    await byId('drawer-settings').click();
+    await byId('settings-screen').last().waitFor();
+    await byId('About_Tile').waitFor();
+  }
+
+  it.each([
+    // The infringements functions come with a server of 23.11 or later, and only they ask for the printers.
+    { functions: ['$Z9.MB.VEHINF.MNT'], printersShown: true },
+    { functions: [], printersShown: false },
+  ])('shows the printers for the functions $functions: $printersShown', async ({ functions, printersShown }) => {
+    for (const name of functions) server.store.insert(USER_FUNCTIONS_SET, { FunctionName: name, Description: 'Tessary Vehicle Infringements' });
+    await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    await openSettings();
+    const row = byId('Printers_Tile');
+    if (!printersShown) {
+      expect(await row.count()).toBe(0);
+      await shot('settings-without-printers');
+      return;
+    }
+    await row.waitFor();
+    await expect.poll(() => textOf(row)).toContain('Configure printers for use');
+    await shot('5-settings');
+
+    await row.click();
+    const printers = byId('printersSettings');
+    await printers.waitFor({ timeout: 30_000 });
+    await printers.getByTestId('printersSettings-empty').getByText('Add a printer.').waitFor();
+    await shot('6-printers');
+    // Adding scans for Zebra printers; the browser has no printer module, and the screen says so.
+    await byId('printersSettings-add').click();
+    await byId('addPrinter-types').getByText('Zebra Bluetooth').click();
+    await byId('addPrinter-printers').getByText("doesn't seem to be linked", { exact: false }).waitFor({ timeout: 30_000 });
+    await shot('7-add-printer');
+    await byId('addPrinter-back').click();
+    await byId('addPrinter-cancel').click();
+    await expect.poll(() => byId('addPrinter-types').count()).toBe(0);
+    await printers.getByTestId('printersSettings-empty').waitFor();
+    expect(pageFaults()).toEqual([]);
+  }, 180_000);
+});
