@@ -8,16 +8,13 @@
 // device the decision is chosen all the same, after an error notification,
 // and goes up naming no document. Settings leads an inspector
 // with the infringements function to the printers screen.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../src/testing/testServer';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
-import { ATTACHMENT_FILES_SET, DOCUMENT_INSTANCES_SET, MY_TASKS_SET, PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET, useInspectionDocumentDesign, type AttachmentFile } from '../testserver/handlers';
+import { ATTACHMENT_FILES_SET, DOCUMENT_INSTANCES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, useInspectionDocumentDesign, type AttachmentFile } from '../testserver/handlers';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
-import { watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import type { WebBuild } from './startWebBuild';
-import { connectAndSignIn, startWholeApp, type WholeApp } from './wholeApp';
+import { connectAndSignIn, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000051';
@@ -25,72 +22,30 @@ const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000051';
 const PROCESS_ID = '8b3e4c30-5d6f-4071-8c03-000000000005';
 const PROCESS_TASK_ID = '9c4f5d40-6e70-4182-9d04-000000000005';
 
-let server: TestServer;
-let web: WebBuild;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-let app: WholeApp;
+const app = setUpWholeApp({ serverVersion: 241100, pinRequiredUser: 'FIELD.INSPECTOR', failureScreenshot: 'documentsInApp-failed' });
 let leaveDay: (() => void) | undefined;
 
-beforeAll(async () => {
-  app = await startWholeApp();
-  ({ server, web, browser } = app);
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-});
-
-beforeEach(async () => {
-  await server.reset();
-  server.faults.clear();
-  server.serverVersion = 241100;
-  server.store.insert(PIN_REQUIRED_USERS_SET, { UserId: 'FIELD.INSPECTOR' });
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  page.setDefaultTimeout(20_000);
-  errors = watchPageErrors(page);
-});
-
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') await page?.screenshot({ path: screenshotPath('documentsInApp-failed') });
-  await context?.close();
+afterEach(() => {
   leaveDay?.();
   leaveDay = undefined;
 });
 
-const byId = (id: string) => page.getByTestId(id);
-const shot = (name: string) => page.screenshot({ path: screenshotPath(`documentsInApp-${name}`) });
+const byId = (id: string) => app.page.getByTestId(id);
+const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`documentsInApp-${name}`) });
 
 async function textOf(locator: ReturnType<Page['getByTestId']>): Promise<string> {
   return (await locator.textContent()) ?? '';
 }
 
 function pageFaults(): string[] {
-  return errors.filter((error) => !error.startsWith('console: Failed to load resource'));
-}
-
-/** The pending tasks' own sync, from the sync status screen, once it is free to start. */
-async function syncPendingTasks(): Promise<void> {
-  const pendingBar = byId('tab-page-0').getByTestId('syncOverviewBar');
-  if ((await byId('syncStatus-screen').count()) === 0) {
-    await byId('navigator-button-sync').click();
-    await byId('syncStatus-screen').waitFor();
-    await byId('tab-0').click();
-  }
-  await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
-  await pendingBar.getByText('Sync now', { exact: true }).click();
-  await expect.poll(() => textOf(byId('syncStatus-header')), { timeout: 60_000 }).toBe('No tasks to be synced');
-  await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
+  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
 }
 
 describe('a decision that generates a document', () => {
   beforeEach(() => {
     // The inspector's day brings the inspection record and the compliance functions, whose template sync brings the designs.
-    leaveDay = useFieldWorkerDay(server, { assignedAt: new Date() });
-    server.store.set(MY_TASKS_SET, [
+    leaveDay = useFieldWorkerDay(app.server, { assignedAt: new Date() });
+    app.server.store.set(MY_TASKS_SET, [
       {
         TaskId: TASK_ID,
         InboxHeader: 'Issue notice for 14 Tui Street',
@@ -114,7 +69,7 @@ describe('a decision that generates a document', () => {
 
   /** Signed in, the inspector opens the notice task once the first sync has brought everything down. */
   async function openNoticeTask(): Promise<void> {
-    await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    await connectAndSignIn(app.page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
     await expect.poll(() => byId('home-sync-panel').count(), { timeout: 60_000 }).toBe(0);
     await byId('myTasks-section-PR.COM.INSPECTION').click();
     await byId(`myTasks-row-${TASK_ID}`).click();
@@ -123,7 +78,7 @@ describe('a decision that generates a document', () => {
   }
 
   it('generates the draft notice from the inspection, previews it and sends the decision naming it once', async () => {
-    useInspectionDocumentDesign(server);
+    useInspectionDocumentDesign(app.server);
     await openNoticeTask();
     await shot('1-task');
 
@@ -139,17 +94,17 @@ describe('a decision that generates a document', () => {
     // Until the preview is closed the decision waits.
     expect(await textOf(byId('taskProcessing-headline'))).toBe('Issue notice');
 
-    await page.locator('[data-testid="navigator-button-global_close"]:visible').first().click();
+    await app.page.locator('[data-testid="navigator-button-global_close"]:visible').first().click();
     await expect.poll(() => preview.count(), { timeout: 20_000 }).toBe(0);
     await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 20_000 }).toBe('Decision chosen - Issue notice');
     expect(await byId('taskProcessing-syncRequired').count()).toBe(1);
     await shot('3-decision-chosen');
-    expect(receivedTaskDecisions(server)).toEqual([]);
+    expect(receivedTaskDecisions(app.server)).toEqual([]);
 
-    await page.getByTestId('navigator-back').last().click();
-    await syncPendingTasks();
+    await app.page.getByTestId('navigator-back').last().click();
+    await syncPendingTasks(app.page);
     await shot('4-synced');
-    const decisions = receivedTaskDecisions(server);
+    const decisions = receivedTaskDecisions(app.server);
     expect(decisions).toHaveLength(1);
     expect(decisions[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: 'ISSUE_NOTICE', applied: true });
     const generated = decisions[0]?.GeneratedDocuments as { ActionId: string; DocumentId: string }[] | undefined;
@@ -157,7 +112,7 @@ describe('a decision that generates a document', () => {
     const documentId = generated![0]!.DocumentId;
     expect(documentId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     // The server holds the draft under the inspection, and its file with the notice's text.
-    const instances = server.store.collection(DOCUMENT_INSTANCES_SET).filter((record) => record.DocumentId === documentId);
+    const instances = app.server.store.collection(DOCUMENT_INSTANCES_SET).filter((record) => record.DocumentId === documentId);
     expect(instances).toHaveLength(1);
     expect(instances[0]).toMatchObject({
       DocumentDesignId: 'DD-INSP-NOTICE',
@@ -171,39 +126,39 @@ describe('a decision that generates a document', () => {
         expect.objectContaining({ PublishedOutputType: 'ENTITYATT', OutputFormat: 'HTML', AttachmentEntity: '$COMINSP', AttachmentSequenceNumber: 0, EntityKey3: 'INS-301' }),
       ],
     });
-    const files = (server.store.collection(ATTACHMENT_FILES_SET) as AttachmentFile[]).filter((file) => file.FileName.startsWith(documentId));
+    const files = (app.server.store.collection(ATTACHMENT_FILES_SET) as AttachmentFile[]).filter((file) => file.FileName.startsWith(documentId));
     expect(files).toHaveLength(1);
     // The instance's save names its file by the identifier it was uploaded under.
     expect(instances[0]?.Attachments).toEqual({
       Lines: [expect.objectContaining({ NewAttachmentFileGuid: files[0]!.NewAttachmentFileGuid, AttachmentType: '$DRAFTDOC', AttachmentFileExtension: 'HTML' })],
     });
-    const instanceSaves = server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased').length;
+    const instanceSaves = app.server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased').length;
     expect(instanceSaves).toBe(1);
     expect(Buffer.from(files[0]!.Bytes, 'base64').toString('utf8')).toContain('Inspection INS-301: Pool barrier, 14 Tui Street');
 
     // Another sync sends nothing again.
-    await syncPendingTasks();
-    expect(receivedTaskDecisions(server)).toHaveLength(1);
-    expect(server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toHaveLength(instanceSaves);
-    expect(server.store.collection(ATTACHMENT_FILES_SET).filter((file) => String(file.FileName).startsWith(documentId))).toHaveLength(1);
+    await syncPendingTasks(app.page);
+    expect(receivedTaskDecisions(app.server)).toHaveLength(1);
+    expect(app.server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toHaveLength(instanceSaves);
+    expect(app.server.store.collection(ATTACHMENT_FILES_SET).filter((file) => String(file.FileName).startsWith(documentId))).toHaveLength(1);
     expect(pageFaults()).toEqual([]);
   }, 240_000);
 
   it('without the notice\'s design on the device says the document could not be made and still sends the decision, naming no document', async () => {
     await openNoticeTask();
     await issueNotice().click();
-    await page.getByText('An error occurred while generating a document.').last().waitFor({ timeout: 30_000 });
+    await app.page.getByText('An error occurred while generating a document.').last().waitFor({ timeout: 30_000 });
     await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 20_000 }).toBe('Decision chosen - Issue notice');
     expect(await byId('attachmentDetailView').count()).toBe(0);
     await shot('generation-failed');
 
-    await page.getByTestId('navigator-back').last().click();
-    await syncPendingTasks();
-    const decisions = receivedTaskDecisions(server);
+    await app.page.getByTestId('navigator-back').last().click();
+    await syncPendingTasks(app.page);
+    const decisions = receivedTaskDecisions(app.server);
     expect(decisions).toHaveLength(1);
     expect(decisions[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: 'ISSUE_NOTICE', applied: true });
     expect(decisions[0]).not.toHaveProperty('GeneratedDocuments');
-    expect(server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toEqual([]);
+    expect(app.server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toEqual([]);
     expect(pageFaults()).toEqual([]);
   }, 240_000);
 });
@@ -223,8 +178,8 @@ describe('the printers row of Settings', () => {
     { functions: ['$Z9.MB.VEHINF.MNT'], printersShown: true },
     { functions: [], printersShown: false },
   ])('shows the printers for the functions $functions: $printersShown', async ({ functions, printersShown }) => {
-    for (const name of functions) server.store.insert(USER_FUNCTIONS_SET, { FunctionName: name, Description: 'Tessary Vehicle Infringements' });
-    await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    for (const name of functions) app.server.store.insert(USER_FUNCTIONS_SET, { FunctionName: name, Description: 'Tessary Vehicle Infringements' });
+    await connectAndSignIn(app.page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
     await openSettings();
     const row = byId('Printers_Tile');
     if (!printersShown) {

@@ -128,13 +128,16 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
 
 /**
  * The pending tasks' own sync, from the sync status screen, once it is free
- * to start: the screen may open on the app data while that sync runs, so the
- * user turns to the pending tab and presses its Sync now; ends once no task
- * waits and the sync is free again.
+ * to start (opened from the home frame unless it is open already): the
+ * screen may open on the app data while that sync runs, so the user turns to
+ * the pending tab and presses its Sync now; ends once no task waits and the
+ * sync is free again.
  */
 export async function syncPendingTasks(page: Page): Promise<void> {
-  await page.getByTestId('navigator-button-sync').first().click();
-  await page.getByTestId('syncStatus-screen').waitFor();
+  if ((await page.getByTestId('syncStatus-screen').count()) === 0) {
+    await page.getByTestId('navigator-button-sync').first().click();
+    await page.getByTestId('syncStatus-screen').waitFor();
+  }
   await page.getByTestId('tab-0').click();
   const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
   const button = pendingBar.getByTestId('syncOverviewBar-button');
