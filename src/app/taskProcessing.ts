@@ -17,27 +17,15 @@ import {
   type DocumentInstance,
   type EntityKeys,
 } from '../documents';
+import { DETAIL_KEY_COLUMNS } from '../core/sync/detail';
 import { FormScreenIds, FormView, filterListByCriteriaSets, formScreenLayout, type FormScreenProps } from '../forms';
 import { setTaskProcessingServices, type DecisionFormProps, type GeneratedDocument } from '../home';
 import { platform } from '../platform';
 
-const ENTITY_KEY_NAMES = [
-  'ENTITY_KEY_1',
-  'ENTITY_KEY_2',
-  'ENTITY_KEY_3',
-  'ENTITY_KEY_4',
-  'ENTITY_KEY_5',
-  'ENTITY_KEY_6',
-  'ENTITY_KEY_7',
-  'ENTITY_KEY_8',
-  'ENTITY_KEY_9',
-  'ENTITY_KEY_10',
-] as const satisfies readonly (keyof EntityKeys)[];
-
 /** The keys of the task's record as the generator takes them; a key the task does not carry is empty. */
 function entityKeysOf(keys: Readonly<Record<string, string>>): EntityKeys {
   const entityKeys = { ENTITY_ID: keys.ENTITY_ID ?? '' } as EntityKeys;
-  for (const name of ENTITY_KEY_NAMES) entityKeys[name] = keys[name] ?? '';
+  for (const name of DETAIL_KEY_COLUMNS) entityKeys[name] = keys[name] ?? '';
   return entityKeys;
 }
 
