@@ -29,6 +29,7 @@ const app = setUpWholeApp({
   serverVersion: 241100,
   pinRequiredUser: 'FIELD.INSPECTOR',
   userFunctions: [{ FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' }],
+  actionTimeout: 20_000,
   failureScreenshot: 'decisionForm-failed',
 });
 

@@ -22,7 +22,7 @@ const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000051';
 const PROCESS_ID = '8b3e4c30-5d6f-4071-8c03-000000000005';
 const PROCESS_TASK_ID = '9c4f5d40-6e70-4182-9d04-000000000005';
 
-const app = setUpWholeApp({ serverVersion: 241100, pinRequiredUser: 'FIELD.INSPECTOR', failureScreenshot: 'documentsInApp-failed' });
+const app = setUpWholeApp({ serverVersion: 241100, pinRequiredUser: 'FIELD.INSPECTOR', actionTimeout: 20_000, failureScreenshot: 'documentsInApp-failed' });
 let leaveDay: (() => void) | undefined;
 
 afterEach(() => {

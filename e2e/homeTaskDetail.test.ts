@@ -2,40 +2,19 @@
 // notification opens it, in Chromium against the test server: the task is
 // not on the device yet; the screen shows the sync while the server is
 // answering and the task with its natural view once the task has synced.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../src/testing/testServer';
+
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { MY_TASKS_SET } from '../testserver/handlers';
-import { watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import type { WebBuild } from './startWebBuild';
-import { startWholeApp, type WholeApp } from './wholeApp';
+import { setUpWholeApp } from './wholeApp';
 
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000003';
 
-let server: TestServer;
-let web: WebBuild;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
+const app = setUpWholeApp({ serverVersion: 231100, failureScreenshot: 'homeTaskDetail-failed' });
 
-let app: WholeApp;
-
-beforeAll(async () => {
-  app = await startWholeApp();
-  ({ server, web, browser } = app);
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-});
-
-beforeEach(async () => {
-  await server.reset();
-  server.serverVersion = 231100;
-  server.store.set(MY_TASKS_SET, [
+beforeEach(() => {
+  app.server.store.set(MY_TASKS_SET, [
     {
       TaskId: TASK_ID,
       InboxHeader: 'Review request 55',
@@ -50,19 +29,11 @@ beforeEach(async () => {
       linkEntityBKey1: '55',
     },
   ]);
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  errors = watchPageErrors(page);
-});
-
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') await page?.screenshot({ path: screenshotPath('homeTaskDetail-failed') });
-  await context?.close();
 });
 
 /** The page's errors, leaving out the browser's report of reference data the test server does not serve. */
 function pageErrors(): string[] {
-  return errors.filter((error) => !/^console: Failed to load resource: the server responded with a status of 404/.test(error));
+  return app.errors.filter((error) => !/^console: Failed to load resource: the server responded with a status of 404/.test(error));
 }
 
 describe('the task detail screen opened to sync its task', () => {
@@ -72,26 +43,26 @@ describe('the task detail screen opened to sync its task', () => {
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    server.faults.add({ controller: 'CoreMyTasks', path: /SearchSyncAction/, times: 1, fault: { kind: FaultKinds.HOLD, until: () => released } });
-    const address = new URL('e2e/pages/homeTaskDetail.html', web.url);
-    address.searchParams.set('server', web.testServerUrl ?? '');
+    app.server.faults.add({ controller: 'CoreMyTasks', path: /SearchSyncAction/, times: 1, fault: { kind: FaultKinds.HOLD, until: () => released } });
+    const address = new URL('e2e/pages/homeTaskDetail.html', app.web.url);
+    address.searchParams.set('server', app.web.testServerUrl ?? '');
     address.searchParams.set('task', TASK_ID);
     address.searchParams.set('entity', 'PR.REQUEST');
-    await page.goto(address.href);
-    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached', timeout: 20_000 });
+    await app.page.goto(address.href);
+    await app.page.locator('#root[data-ready="true"]').waitFor({ state: 'attached', timeout: 20_000 });
 
-    const syncing = page.getByTestId('syncOnDemand-syncing');
+    const syncing = app.page.getByTestId('syncOnDemand-syncing');
     await syncing.waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('taskDetail-header').count()).toBe(0);
-    await page.screenshot({ path: screenshotPath('homeTaskDetail-syncing') });
+    expect(await app.page.getByTestId('taskDetail-header').count()).toBe(0);
+    await app.page.screenshot({ path: screenshotPath('homeTaskDetail-syncing') });
     release();
 
-    await expect.poll(() => page.getByTestId('taskDetail-description').textContent(), { timeout: 20_000 }).toBe('Review request 55');
-    const frame = page.frameLocator('[data-testid="taskDetail-page-frame"]');
+    await expect.poll(() => app.page.getByTestId('taskDetail-description').textContent(), { timeout: 20_000 }).toBe('Review request 55');
+    const frame = app.page.frameLocator('[data-testid="taskDetail-page-frame"]');
     await expect.poll(() => frame.locator('h1').textContent(), { timeout: 15_000 }).toBe('Review request 55');
     expect(await syncing.count()).toBe(0);
-    expect(server.requestsTo('CoreMyTasks', 'SearchSyncAction').length).toBeGreaterThan(0);
-    await page.screenshot({ path: screenshotPath('homeTaskDetail-synced') });
+    expect(app.server.requestsTo('CoreMyTasks', 'SearchSyncAction').length).toBeGreaterThan(0);
+    await app.page.screenshot({ path: screenshotPath('homeTaskDetail-synced') });
     expect(pageErrors()).toEqual([]);
   }, 90_000);
 });

@@ -47,8 +47,12 @@ export interface WholeAppSetUp {
   /** The user functions the server grants, by name and description. */
   userFunctions?: readonly { FunctionName: string; Description: string }[];
   viewport?: { width: number; height: number };
-  /** The screenshot taken when a test fails, under the screenshot folder. */
-  failureScreenshot?: string;
+  /** Browser permissions the user has granted the app's origin. */
+  permissions?: readonly string[];
+  /** How long a page action may wait; Playwright's own default when absent. */
+  actionTimeout?: number;
+  /** The screenshot taken when a test fails, under the screenshot folder, or how to name it by the test's name. */
+  failureScreenshot?: string | ((testName: string) => string);
 }
 
 /** What a file of browser checks over the whole app shares; the page and its errors are new for every test. */
@@ -90,13 +94,15 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
     if (setUp.pinRequiredUser !== undefined) server.store.insert(PIN_REQUIRED_USERS_SET, { UserId: setUp.pinRequiredUser });
     for (const granted of setUp.userFunctions ?? []) server.store.insert(USER_FUNCTIONS_SET, { ...granted });
     context = await browser.newContext({ viewport: setUp.viewport ?? { width: 390, height: 844 } });
+    if (setUp.permissions !== undefined) await context.grantPermissions([...setUp.permissions], { origin: new URL(started().web.url).origin });
     page = await context.newPage();
-    page.setDefaultTimeout(20_000);
+    if (setUp.actionTimeout !== undefined) page.setDefaultTimeout(setUp.actionTimeout);
     errors = watchPageErrors(page);
   });
   afterEach(async (test) => {
-    if (test.task.result?.state === 'fail' && setUp.failureScreenshot !== undefined) {
-      await page?.screenshot({ path: screenshotPath(setUp.failureScreenshot) }).catch(() => undefined);
+    const failureScreenshot = typeof setUp.failureScreenshot === 'function' ? setUp.failureScreenshot(test.task.name) : setUp.failureScreenshot;
+    if (test.task.result?.state === 'fail' && failureScreenshot !== undefined) {
+      await page?.screenshot({ path: screenshotPath(failureScreenshot) }).catch(() => undefined);
     }
     await context?.close();
   });
