@@ -3,7 +3,7 @@
 // the attachments tab by section, opened in the detail screen, renamed and
 // retyped, deleted and the deletion undone; then the stored photo synced to
 // the test server, which holds the same bytes.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import piexif from 'piexifjs';
@@ -21,6 +21,7 @@ import {
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { startWebBuild, type WebBuild } from './startWebBuild';
+import { drawnPhotoFile } from './photoFiles';
 
 let server: TestServer;
 let attachments: AttachmentHandlers;
@@ -64,25 +65,8 @@ afterEach(async () => {
 });
 
 /** A real JPEG photo drawn by the browser itself, written to a file the chooser can offer. */
-async function photoFile(name: string, colour: string): Promise<string> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context2d = canvas.getContext('2d')!;
-    context2d.fillStyle = fill;
-    context2d.fillRect(0, 0, 640, 480);
-    context2d.fillStyle = 'white';
-    context2d.fillRect(220, 140, 200, 200);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
-  }, colour);
-  const file = path.join(folder, name);
-  await writeFile(file, Buffer.from(base64, 'base64'));
-  return file;
+function photoFile(name: string, colour: string): Promise<string> {
+  return drawnPhotoFile(page, folder, name, colour, { width: 640, height: 480, mark: 'square' });
 }
 
 /** Chooses an entry of the add menu and answers the browser's file chooser with the file. */

@@ -4,13 +4,14 @@
 // browser's file chooser; the photo shows in the question's strip, opens in
 // the attachment detail screen, and once the form is done the server holds
 // the photo's bytes exactly once.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ATTACHMENT_FILES_SET, type AttachmentFile } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { drawnPhotoFile } from './photoFiles';
 
 const PASSCODE = '8642';
 /** The safety check's questions, by the ids the form screen names their fields with. */
@@ -60,27 +61,8 @@ function addPhotoQuestion(): void {
 }
 
 /** A real JPEG photo drawn by the browser itself, written to a file the chooser can offer. */
-async function photoFile(name: string, colour: string): Promise<string> {
-  const base64 = await app.page.evaluate(async (fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 800;
-    canvas.height = 600;
-    const context2d = canvas.getContext('2d')!;
-    context2d.fillStyle = fill;
-    context2d.fillRect(0, 0, 800, 600);
-    context2d.fillStyle = 'white';
-    context2d.beginPath();
-    context2d.arc(400, 300, 150, 0, Math.PI * 2);
-    context2d.fill();
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
-  }, colour);
-  const file = path.join(folder, name);
-  await writeFile(file, Buffer.from(base64, 'base64'));
-  return file;
+function photoFile(name: string, colour: string): Promise<string> {
+  return drawnPhotoFile(app.page, folder, name, colour, { width: 800, height: 600, mark: 'disc' });
 }
 
 describe('a form\'s photo in the running app', () => {
