@@ -55,6 +55,27 @@ async function serverForm(data: Record<string, unknown>): Promise<string> {
   return detailId;
 }
 
+/** A table row the server gave, under the form. */
+async function serverRow(formDetailId: string, childId: string, itemId: number, status = 'Synced'): Promise<string> {
+  const detailId = await saveDetailRecord({
+    ENTITY_ID: 'BPM.FORMCHILD',
+    ENTITY_KEY_1: '5001',
+    ENTITY_KEY_2: childId,
+    ENTITY_KEY_3: String(itemId),
+    ENTITY_KEY_4: '',
+    ENTITY_KEY_5: '',
+    ENTITY_KEY_6: '',
+    ENTITY_KEY_7: '',
+    ENTITY_KEY_8: '',
+    ENTITY_KEY_9: '',
+    ENTITY_KEY_10: '',
+    DATA: JSON.stringify({ ChildId: childId, ItemId: itemId, QuestionAnswers: [] }),
+    STATUS: status,
+    PARENT_DETAIL_ID: formDetailId,
+  });
+  return detailId;
+}
+
 const slot = (questionId: string, lines: unknown[] = []) => ({ EntityKey1: '5001', EntityKey2: questionId, Lines: lines, UniqueNumber: 77 });
 
 describe('a form read from the server', () => {
@@ -77,9 +98,8 @@ describe('a form read from the server', () => {
 
   it('keeps its table rows in step with the server from 241100 on: gone rows deleted, new ones to be read', async () => {
     const detailId = await serverForm({ FormId: 5001 });
-    const table = { DefinitionItemId: guid(90), Questions: [] };
     const childId = guid(90).replaceAll('-', '');
-    await createFormChildInstance('5001', childId, 1, table, detailId);
+    await serverRow(detailId, childId, 1);
     const items = (ids: number[], type = 'Text') => ids.map((ItemId) => ({ FormId: 5001, ChildId: childId, ItemId, QuestionType: type }));
 
     await processDetailDataChildEntities({ FormId: 5001, FormChildAnswerItems: items([2]) }, detailId);
@@ -92,6 +112,26 @@ describe('a form read from the server', () => {
     setServerVersion(241100);
     await processDetailDataChildEntities({ FormId: 5001, FormChildAnswerItems: items([2], 'List') }, detailId);
     expect(await rowsOf("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORMCHILD'")).toEqual([{ N: 0 }]);
+  });
+
+  it('never deletes a row made on the device or one with unsent changes when a read that left before them does not name them', async () => {
+    const detailId = await serverForm({ FormId: 5001 });
+    const table = { DefinitionItemId: guid(90), Questions: [] };
+    const childId = guid(90).replaceAll('-', '');
+    // Added and answered while the read was on the wire, then saved and answered by the server.
+    const added = await createFormChildInstance('5001', childId, 1, table, detailId);
+    const savedOnce = await createFormChildInstance('5001', childId, 2, table, detailId);
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'Synced' WHERE DETAIL_ID = ?", [savedOnce]);
+    // Rows the server gave: one edited on the device and not sent yet, one in the middle of its save, one untouched.
+    const edited = await serverRow(detailId, childId, 3, 'UnsavedChanges');
+    const saving = await serverRow(detailId, childId, 4, 'ProcessingSave');
+    const failed = await serverRow(detailId, childId, 5, 'UploadError');
+    await serverRow(detailId, childId, 6);
+
+    await processDetailDataChildEntities({ FormId: 5001, FormChildAnswerItems: [] }, detailId);
+
+    const kept = await rowsOf("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORMCHILD' ORDER BY CAST(ENTITY_KEY_3 AS INTEGER)");
+    expect(kept.map((row) => row.DETAIL_ID)).toEqual([added, savedOnce, edited, saving, failed]);
   });
 });
 

@@ -12,6 +12,7 @@ import type { DetailRecord as HookDetailRecord, EntityKeys } from '../../core/da
 import { currentServerVersion, formChildEntity, formEntity } from '../../core/entities';
 import {
   addNotification,
+  DetailSourceCodes,
   FormMessages,
   FormStatus,
   isFormTableSectionSupported,
@@ -48,6 +49,13 @@ export const FORM_ATTACHMENT_SLOT_COUNT = 50;
 /** The alias the server expects on a form's own attachment collections when they are saved. */
 export const FORM_SAVE_ALIAS_ENTITY_TYPE = 'QXFRMFORM';
 const LIST_QUESTION_TYPE = 'List';
+/** A table row with changes the server has not got: a read of its form must not take it away. */
+const STATUSES_WITH_LOCAL_CHANGES: readonly string[] = [
+  StatusCodes.UNSAVED_CHANGES,
+  StatusCodes.PENDING_SAVE,
+  StatusCodes.PROCESSING_SAVE,
+  StatusCodes.UPLOAD_ERROR,
+];
 const LIST_DATE_FORMAT = 'D-MMM-YYYY HH:mm:ss';
 
 /** The collection records and lines of the attachment slots of a read record (a form or a table row). */
@@ -88,7 +96,11 @@ async function reconcileTableRows(data: Readonly<Record<string, unknown>>, detai
   const matches = (item: ServerChildItem, child: DetailKeyRow): boolean =>
     textOf(item.FormId) === child.ENTITY_KEY_1 && textOf(item.ChildId) === child.ENTITY_KEY_2 && Number(child.ENTITY_KEY_3) === Number(item.ItemId);
   for (const child of children) {
-    if (!items.some((item) => matches(item, child))) await deleteDetailIdAndDependenciesFromParentId(child.DETAIL_ID, detailId);
+    if (items.some((item) => matches(item, child)) || STATUSES_WITH_LOCAL_CHANGES.includes(child.STATUS ?? '')) continue;
+    // A read that left before a row was added, or before its first save was answered, does not
+    // name it: a row made on the device stays until the server has given it back once.
+    if ((await readByDetailId(child.DETAIL_ID))?.DetailSource === DetailSourceCodes.CREATED) continue;
+    await deleteDetailIdAndDependenciesFromParentId(child.DETAIL_ID, detailId);
   }
   for (const item of items) {
     if (children.some((child) => matches(item, child))) continue;
