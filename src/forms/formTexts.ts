@@ -34,6 +34,8 @@ export const FormScreenMessages = Object.freeze({
   ERROR_CREATING_FORM: (formName: string): string => fillPlaceholders('The {0} form could not be created. Please try again or contact your support representative.', [formName]),
   ERROR_SAVING_FORM: (details: string): string => fillPlaceholders('The form could not be saved. Error details: {0}', [details]),
   ERROR_LOADING_FORM: (details: string): string => fillPlaceholders('The form could not be read. Error details: {0}', [details]),
+  /** The details of a save that stored nothing (the record went away meanwhile, or its tasks could not be marked). */
+  CHANGES_NOT_STORED: 'The changes could not be stored on the device.',
 });
 
 /** Captions of the form screens that the shared tables lack. */

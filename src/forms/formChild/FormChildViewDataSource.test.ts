@@ -133,6 +133,20 @@ describe('editing a row', () => {
     expect(row.formChildEdits.QuestionAnswers[0]).toMatchObject({ Answer: '', AnswerDescription: '', MultiAnswers: [] });
   });
 
+  it('fails a save that stored nothing, keeping the edits and leaving the form table as it was', async () => {
+    const opened = await openForm();
+    const row = await openRow(opened);
+    const kind = idOf(opened.table.Questions![0]!.DefinitionItemId);
+    row._textFieldOnTextChanged(kind, 'Loose cable');
+    // The row's record went away meanwhile: nothing takes the answers.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_ID = 'elsewhere' WHERE ENTITY_ID = 'BPM.FORMCHILD'", []);
+
+    await expect(row.saveChanges()).rejects.toThrow('The changes could not be stored on the device.');
+    expect(row.hasChanges()).toBe(true);
+    expect(row.formChildEdits.QuestionAnswers.map((edit) => edit.Answer)).toEqual(['Loose cable']);
+    expect(opened.formDataSource.formChildAnswerItems).toEqual([]);
+  });
+
   it('deletes a new row with everything under it, the form table never having had it', async () => {
     const opened = await openForm();
     const row = await openRow(opened);

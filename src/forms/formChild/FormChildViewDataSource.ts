@@ -11,6 +11,7 @@ import { deleteDetailIdAndDependenciesFromParentId, getChildEntityKeysForParentD
 import { formAttachmentServices } from '../attachments/formAttachmentServices';
 import { saveAttachmentEdits } from '../attachments/saveAttachmentEdits';
 import { createFieldGroup, type FormFieldGroup } from '../formFields';
+import { FormScreenMessages } from '../formTexts';
 import { asFormChildAnswerItem, asFormInstance, listOf, sortBySequence, textOf, type FormChildAnswerItem, type FormInstance, type FormQuestion, type FormSection, type QuestionAnswer } from '../formTypes';
 import type { FormViewDataSource } from '../formView/FormViewDataSource';
 import { QuestionFieldsDataSource, type DataSourceChanged, type HideError, type ScrollBehaviourChanged, type ShowError } from '../formView/QuestionFieldsDataSource';
@@ -196,7 +197,7 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
       edits: [...form.edits, ...this.formEdits.QuestionAnswers],
     };
     await applyDefaultAnswers(this.policyFormData(), withDefault, this.evaluationQuestions(), this.formQuestionOptions, this.expressionErrors, answers);
-    await saveDetailEdits(rowDetailId, changes);
+    if (!(await saveDetailEdits(rowDetailId, changes))) throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
     this.applyDefaultExpressions = false;
   }
 
@@ -255,10 +256,11 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
     return { ...saved, QuestionAnswers: answers };
   }
 
+  /** Stores the row's answers and hands them to the form; storing nothing is a failure, and the edits stay. */
   async saveChanges(): Promise<void> {
     const merged = this.mergedChanges();
     const detailId = this.formChildDetailRecord?.DetailId;
-    if (detailId !== undefined) await saveDetailEdits(detailId, merged);
+    if (detailId === undefined || !(await saveDetailEdits(detailId, merged))) throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
     this.savedFormChildChanges = merged;
     this.formViewDataSource.updateFormChildAnswerItems(this.childId, this.itemId, listOf(merged.QuestionAnswers));
     await this._saveAttachments();
@@ -269,7 +271,8 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
     const edits = [...this.attachmentsEdits.values()].flat();
     if (edits.length === 0) return;
     const unwritten = await saveAttachmentEdits(edits);
-    for (const [questionId, list] of this.attachmentsEdits) this.attachmentsEdits.set(questionId, list.filter((edit) => unwritten.includes(edit)));
+    // Those that could not be written stay, as do edits made while the others were written.
+    for (const [questionId, list] of this.attachmentsEdits) this.attachmentsEdits.set(questionId, list.filter((edit) => !edits.includes(edit) || unwritten.includes(edit)));
   }
 
   /** A row made just now goes with everything under it; any other row is deleted through the form's data source. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseConnection } from '../../core/database';
 import { Server } from '../../core/store';
 import { read, readByDetailId, resetDetailStoreServices, saveDetailRecord } from '../../core/sync/detail';
 import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
@@ -284,6 +285,86 @@ describe('editing and saving', () => {
     expect(reopened.formChildAnswerItems).toEqual([]);
     const stored = asFormInstance((await read('BPM.FORM', opened.formId))!.UpdateData)!;
     expect(stored.QuestionAnswers!.find((answer) => answer.QuestionId === questionId(opened.form, 'INSPECTOR'))?.Answer).not.toBe('not saved');
+  });
+
+  it('keeps an answer typed while the form was being saved, and clears only the edits that were saved', async () => {
+    const opened = await openNewForm();
+    const { dataSource, form } = opened;
+    const inspector = questionId(form, 'INSPECTOR');
+    const workers = questionId(form, 'WORKERS');
+    dataSource._textFieldOnTextChanged(inspector, 'Jo');
+    dataSource._textFieldOnTextChanged(workers, '3');
+    const saving = dataSource.saveChanges();
+    // Typed while the save is on its way to the database: one answer changed again, one new.
+    dataSource._textFieldOnTextChanged(inspector, 'Jo Bloggs');
+    dataSource._textFieldOnTextChanged(questionId(form, 'HOURS'), '7.5');
+    await saving;
+
+    const edits = new Map(dataSource.formEdits.QuestionAnswers.map((edit) => [edit.QuestionId, edit.Answer]));
+    expect(edits).toEqual(new Map([[inspector, 'Jo Bloggs'], [questionId(form, 'HOURS'), '7.5']]));
+    expect(dataSource.hasChanges()).toBe(true);
+    await dataSource.saveChanges();
+    const stored = asFormInstance((await read('BPM.FORM', opened.formId))!.UpdateData)!;
+    const answerOf = (id: string) => stored.QuestionAnswers!.find((answer) => answer.QuestionId === id)?.Answer;
+    expect([answerOf(inspector), answerOf(workers), answerOf(questionId(form, 'HOURS'))]).toEqual(['Jo Bloggs', '3', '7.5']);
+    expect(dataSource.formEdits.QuestionAnswers).toEqual([]);
+    expect(dataSource.hasChanges()).toBe(false);
+  });
+
+  it('keeps an attachment added while the form was being saved', async () => {
+    let finish: ((id: string) => void) | undefined;
+    registerFormAttachmentServices({ addNewAttachment: () => new Promise<string>((resolve) => (finish = resolve)) });
+    const form = safetyCheckDefinition();
+    form.Pages![0]!.Sections![0]!.Questions!.push(question('PHOTO', 'Attachment', { Sequence: 10 }));
+    const opened = await openNewForm(form);
+    const photo = questionId(form, 'PHOTO');
+    opened.dataSource._onAddAttachment({ ParentDetailId: 'collection', SequenceNumber: 1, Status: 'New' }, photo);
+    const saving = opened.dataSource.saveChanges();
+    await vi.waitFor(() => expect(finish).toBeDefined());
+    const later = { ParentDetailId: 'collection', SequenceNumber: 2, Status: 'New' };
+    opened.dataSource._onAddAttachment(later, photo);
+    finish!('attachment-1');
+    await saving;
+    expect(opened.dataSource.attachmentsEdits.get(photo)).toEqual([later]);
+  });
+
+  it('fails a save that stored nothing, with the edits kept, and stores them once the record takes them', async () => {
+    const opened = await openNewForm();
+    const { dataSource, form } = opened;
+    const inspector = questionId(form, 'INSPECTOR');
+    dataSource._textFieldOnTextChanged(inspector, 'Jo Bloggs');
+    // The record went away meanwhile (a sync replaced it), so the edit has nowhere to go.
+    const record = (await readByDetailId(opened.detailId))!;
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DETAIL_ID = ? WHERE DETAIL_ID = ?', ['elsewhere', opened.detailId]);
+
+    await expect(dataSource.saveChanges()).rejects.toThrow('The changes could not be stored on the device.');
+    expect(dataSource.formEdits.QuestionAnswers.map((edit) => [edit.QuestionId, edit.Answer])).toEqual([[inspector, 'Jo Bloggs']]);
+    expect(dataSource.hasChanges()).toBe(true);
+    expect(dataSource.savedFormChanges!.QuestionAnswers!.find((answer) => answer.QuestionId === inspector)?.Answer).not.toBe('Jo Bloggs');
+
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DETAIL_ID = ? WHERE DETAIL_ID = ?', [record.DetailId, 'elsewhere']);
+    await dataSource.saveChanges();
+    const stored = asFormInstance((await read('BPM.FORM', opened.formId))!.UpdateData)!;
+    expect(stored.QuestionAnswers!.find((answer) => answer.QuestionId === inspector)?.Answer).toBe('Jo Bloggs');
+  });
+
+  it('submits only with a successful submit: Save after a failed Done keeps the form a draft', async () => {
+    const opened = await openNewForm();
+    const { dataSource, form } = opened;
+    dataSource._textFieldOnTextChanged(questionId(form, 'INSPECTOR'), 'Jo Bloggs');
+    await databaseConnection.executeSql("CREATE TRIGGER full BEFORE UPDATE ON DETAIL_DATA BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END", []);
+    await expect(dataSource.submitForm()).rejects.toThrow('database or disk is full');
+    await databaseConnection.executeSql('DROP TRIGGER full', []);
+
+    expect(dataSource._getFormStatus()).toBe('DRAFT');
+    await dataSource.saveChanges();
+    const stored = asFormInstance((await read('BPM.FORM', opened.formId))!.UpdateData)!;
+    expect(stored.Status).toBe('DRAFT');
+    expect(stored).not.toHaveProperty('Submitted');
+
+    await dataSource.submitForm();
+    expect(asFormInstance((await read('BPM.FORM', opened.formId))!.UpdateData)!.Status).toBe('SUBMITTED');
+    expect(dataSource._getFormStatus()).toBe('SUBMITTED');
   });
 
   it('gives no page model and one page for a form whose definition is not stored', async () => {

@@ -72,6 +72,7 @@ import {
 } from '../formFields';
 import {
   FormNotificationCodes,
+  FormScreenMessages,
 } from '../formTexts';
 import {
   asFormChildAnswerItem,
@@ -85,6 +86,7 @@ import {
   type AttachmentLine,
   type FormChildAnswerItem,
   type FormDefinition,
+  type FormEdits,
   type FormInstance,
   type FormQuestion,
   type FormSection,
@@ -160,6 +162,15 @@ export function tableCellText(answer: QuestionAnswer): string {
   if (value === false) return Labels.Actions.No;
   if (value === null || value === undefined) return '';
   return textOf(value);
+}
+
+/** The edits as they are now, apart from the objects that later typing changes in place. */
+function copyOfEdits(edits: FormEdits): FormEdits {
+  return { ...edits, QuestionAnswers: edits.QuestionAnswers.map((edit) => ({ ...edit, MultiAnswers: [...listOf(edit.MultiAnswers)] })) };
+}
+
+function sameEdit(a: QuestionAnswer, b: QuestionAnswer): boolean {
+  return Object.is(a.Answer, b.Answer) && textOf(a.AnswerDescription) === textOf(b.AnswerDescription) && JSON.stringify(listOf(a.MultiAnswers)) === JSON.stringify(listOf(b.MultiAnswers));
 }
 
 export class FormViewDataSource extends QuestionFieldsDataSource {
@@ -590,32 +601,52 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
     return { ...saved, ...editFields, QuestionAnswers: answers };
   }
 
-  async _saveFormChanges(): Promise<void> {
-    const merged = this.mergedChanges();
+  /**
+   * Stores the saved changes with the edits over them, and with what `finish` makes of that
+   * (a submit's status): those join the saved changes only once they are stored. Storing
+   * nothing is a failure, and the edits stay. Only the edits that were saved leave the
+   * edits: an answer typed while the save ran is kept for the next one.
+   */
+  async _saveFormChanges(finish: (merged: FormInstance) => FormInstance = (merged) => merged): Promise<void> {
     const detailId = this.formDetailRecord?.DetailId;
-    if (detailId !== undefined) await saveDetailEdits(detailId, merged);
-    const attachmentsWritten = await this._saveAttachments();
+    if (detailId === undefined) throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
+    const saving = copyOfEdits(this.formEdits);
+    const merged = finish(this.mergedChanges());
+    if (!(await saveDetailEdits(detailId, merged))) throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
     this.savedFormChanges = merged;
-    // The edits now live in the saved changes, and written attachments are read back as stored: a
-    // second save (revert, then submit) must not write them again.
-    this.formEdits = { QuestionAnswers: [] };
+    this.forgetSavedEdits(saving);
+    // Written attachments are read back as stored: a second save (revert, then submit) must not write them again.
+    const attachmentsWritten = await this._saveAttachments();
     if (attachmentsWritten) {
-      this.formAttachmentCollectionDetailRecordKeys = await getChildEntityKeysForParentDetailId(detailId ?? '');
+      this.formAttachmentCollectionDetailRecordKeys = await getChildEntityKeysForParentDetailId(detailId);
       this.savedAttachments = await getSavedFormAttachments(this.formAttachmentCollectionDetailRecordKeys);
     }
-    if (this.standaloneForm && detailId !== undefined && this.formDetails !== undefined) {
+    if (this.standaloneForm && this.formDetails !== undefined) {
       await saveTaskHeader(detailId, getFormEntityTaskHeader({ ...this.formDetails, ...this.savedFormChanges }));
       markFormsChanged();
     }
   }
 
-  /** Writes the attachment edits and keeps only those that could not be written; true when all were written. */
+  /** Takes out of the edits each one that still holds what was saved; one changed since stays. */
+  private forgetSavedEdits(saved: FormEdits): void {
+    const { QuestionAnswers: savedAnswers, ...savedFields } = saved;
+    this.formEdits.QuestionAnswers = this.formEdits.QuestionAnswers.filter((edit) => {
+      const before = answerFor(savedAnswers, textOf(edit.QuestionId));
+      return before === undefined || !sameEdit(before, edit);
+    });
+    const fields = this.formEdits as Record<string, unknown>;
+    for (const [name, value] of Object.entries(savedFields)) {
+      if (Object.is(fields[name], value)) delete fields[name];
+    }
+  }
+
+  /** Writes the attachment edits; those that could not be written stay, as do edits made meanwhile. True when any were written. */
   async _saveAttachments(): Promise<boolean> {
     const edits = [...this.attachmentsEdits.values()].flat();
     if (edits.length === 0) return false;
     const unwritten = await saveAttachmentEdits(edits);
     for (const [questionId, list] of this.attachmentsEdits) {
-      this.attachmentsEdits.set(questionId, list.filter((edit) => unwritten.includes(edit)));
+      this.attachmentsEdits.set(questionId, list.filter((edit) => !edits.includes(edit) || unwritten.includes(edit)));
     }
     return true;
   }
@@ -630,18 +661,16 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
     this._dataSourceChanged();
   }
 
+  /** Submits the form: the submitted status goes into the saved changes only when they are stored. */
   async submitForm(): Promise<void> {
-    this.formEdits.Status = FormStatus.SUBMITTED;
-    this.formEdits.Submitted = new Date().toISOString();
-    await this._saveFormChanges();
+    const submitted = new Date().toISOString();
+    await this._saveFormChanges((merged) => ({ ...merged, Status: FormStatus.SUBMITTED, Submitted: submitted }));
     this._dataSourceChanged();
   }
 
   async revertToDraft(): Promise<void> {
-    this.formEdits.Status = FormStatus.DRAFT;
-    delete this.formEdits.Submitted;
-    if (this.savedFormChanges !== undefined) delete this.savedFormChanges.Submitted;
-    await this.saveChanges();
+    await this._saveFormChanges(({ Submitted: _submitted, ...merged }) => ({ ...merged, Status: FormStatus.DRAFT }));
+    this._dataSourceChanged();
   }
 
   async deleteForm(): Promise<void> {
@@ -668,7 +697,9 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
       } else if (row !== undefined) {
         await updateDetailStatus(row.DetailId, StatusCodes.PENDING_DELETE);
         const form = await readByDetailId(formDetailId);
-        if (form?.Status === StatusCodes.SYNCED && this.savedFormChanges !== undefined) await saveDetailEdits(formDetailId, this.savedFormChanges);
+        if (form?.Status === StatusCodes.SYNCED && this.savedFormChanges !== undefined && !(await saveDetailEdits(formDetailId, this.savedFormChanges))) {
+          throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
+        }
         await setNotProcessedTasksToPendingSaveForDetailId(formDetailId);
       }
       this.formChildAnswerItems.splice(index, 1);
@@ -685,7 +716,7 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
     const answers = { savedAnswers: listOf(this.formDetails.QuestionAnswers), savedChanges: (savedChanges.QuestionAnswers ??= []), edits: this.formEdits.QuestionAnswers };
     await applyDefaultAnswers(this.formDetails, questions, this.formDefinitionQuestions, this.formQuestionOptions, this.expressionErrors, answers);
     const detailId = this.formDetailRecord?.DetailId;
-    if (detailId !== undefined) await saveDetailEdits(detailId, savedChanges);
+    if (detailId !== undefined && !(await saveDetailEdits(detailId, savedChanges))) throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
   }
 }
 
