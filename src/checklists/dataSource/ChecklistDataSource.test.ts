@@ -118,9 +118,14 @@ describe('edits and saving', () => {
     expect(source.editData.get('I-D1')).toEqual({ DateTimeValue: '2024-03-07T00:00:00Z' });
     itemOf(vm, 'D1').primaryOptionField.onDateChanged?.(null);
     itemOf(vm, 'Q1').note.onTextChanged?.('<p>Padlock new</p>');
+    // The time field's own "h:mma" text, and a picked moment, in the afternoon.
+    itemOf(vm, 'H1').primaryOptionField.onDateChanged?.('9:05pm');
+    expect(source.editData.get('I-H1')).toEqual({ TimeValue: '21:05:00' });
+    itemOf(vm, 'H1').primaryOptionField.onDateChanged?.(new Date(2024, 2, 5, 12, 30));
+    expect(source.editData.get('I-H1')).toEqual({ TimeValue: '12:30:00' });
     itemOf(vm, 'H1').primaryOptionField.onDateChanged?.('12:00am');
     expect(source.editData.get('I-H1')).toEqual({ TimeValue: '00:00:00' });
-    expect(changes()).toBe(7);
+    expect(changes()).toBe(9);
     expect(source.hasChanges()).toBe(true);
     expect(source.editData.get('I-Q2')).toEqual({ PrimaryOptionId: EMPTY, PrimaryScore: '0' });
     expect(source.editData.get('I-D1')).toEqual({ DateTimeValue: '' });

@@ -191,6 +191,24 @@ describe('editing and saving', () => {
     ]);
   });
 
+  it('stores a time answered in the afternoon as the afternoon, and shows it back as chosen', async () => {
+    const form = safetyCheckDefinition();
+    form.Pages![0]!.Sections![0]!.Questions!.push(question('ARRIVED', 'Date', { Label: 'Arrived at', DateType: 'TIME', Sequence: 11 }));
+    const opened = await openNewForm(form);
+    const arrived = questionId(form, 'ARRIVED');
+    for (const [shown, stored] of [
+      ['9:05pm', '21:05:00'],
+      ['12:30pm', '12:30:00'],
+      ['12:30am', '00:30:00'],
+    ]) {
+      opened.dataSource._dateFieldOnDateChanged(arrived, 'Time', shown!);
+      expect(opened.dataSource.formEdits.QuestionAnswers.find((edit) => edit.QuestionId === arrived)?.Answer).toBe(stored);
+    }
+    opened.dataSource._dateFieldOnDateChanged(arrived, 'Time', '9:05pm');
+    await opened.dataSource.saveChanges();
+    expect(fieldOf(await page(opened), arrived).value).toBe('9:05PM');
+  });
+
   it('saves the edits over the saved changes for the sync, rewrites the task header and marks the task for saving', async () => {
     const opened = await openNewForm();
     const { dataSource, form } = opened;

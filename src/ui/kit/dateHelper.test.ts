@@ -67,6 +67,28 @@ describe('time texts', () => {
   });
 });
 
+describe('a time field\'s twelve-hour text as the stored twenty-four-hour time', () => {
+  it.each([
+    // The time field's own form, "h:mma"
+    ['9:05pm', '21:05:00'],
+    ['12:30pm', '12:30:00'],
+    ['12:30am', '00:30:00'],
+    ['9:05am', '09:05:00'],
+    ['11:59pm', '23:59:00'],
+    // Capitals, a space before the half of the day, seconds
+    ['9:05PM', '21:05:00'],
+    ['9:30 PM', '21:30:00'],
+    ['12:00 AM', '00:00:00'],
+    ['7:15:30 pm', '19:15:30'],
+  ])('%s is %s', (value, expected) => {
+    expect(DateHelper._twentyFourHourTimeStringFromTwelveHourTime(value)).toBe(expected);
+  });
+
+  it.each(['13:05pm', '0:30am', '9:65pm', 'noon'])('%s is no time', (value) => {
+    expect(DateHelper._twentyFourHourTimeStringFromTwelveHourTime(value)).toBe('Invalid date');
+  });
+});
+
 describe('date-only values', () => {
   it('keeps the local calendar date, unshifted', () => {
     expect(DateHelper._UTCStringFromFormattedDateString('5 Jan 2024')).toBe('2024-01-05T00:00:00Z');
@@ -129,6 +151,10 @@ describe('durations', () => {
   it('measures fractional hours, NaN for rubbish', () => {
     expect(DateHelper.durationFromUTCStrings('2024-01-05T10:00:00Z', '2024-01-05T11:30:36Z')).toBeCloseTo(1.51, 5);
     expect(DateHelper.durationFromDateTimeStrings('9:00am, 5 Jan 2024', '10:30am, 5 Jan 2024')).toBe(1.5);
+    // The afternoon in either case, as the fields and the kit write it.
+    expect(DateHelper.durationFromDateTimeStrings('11:00am, 5 Jan 2024', '2:30PM, 5 Jan 2024')).toBe(3.5);
+    expect(DateHelper.durationFromDateTimeStrings('11:00AM, 5 Jan 2024', '12:15pm, 5 Jan 2024')).toBe(1.25);
+    expect(DateHelper.durationFromDateTimeStrings('soon', '12:15pm, 5 Jan 2024')).toBeNaN();
     expect(DateHelper.durationFromUTCStrings('nope', '2024-01-05T11:30:36Z')).toBeNaN();
   });
 });

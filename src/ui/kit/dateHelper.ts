@@ -94,8 +94,24 @@ export function _twelveHourTimeStringFromSixDigitNumber(value: DateText | number
 export function _twelveHourTimeStringFromTwentyFourHourTime(value: DateText): string {
   return isEmpty(value) ? '0:00am' : show(dayjs(value, 'HH:mm:ss'), 'h:mmA');
 }
+/** "h:mm[:ss] am" in either case, with or without the space: the time field writes "h:mma" ("9:05pm"). */
+const TWELVE_HOUR_TIME = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([ap])m\s*$/i;
+
+/**
+ * A twelve-hour time as "HH:mm:ss". Read by hand: the date library takes a
+ * lower-case "pm" for the morning under "A" and a capital one under "a".
+ */
 export function _twentyFourHourTimeStringFromTwelveHourTime(value: DateText): string {
-  return isEmpty(value) ? '00:00:00' : show(dayjs(value, 'h:mm A'), 'HH:mm:ss');
+  if (isEmpty(value)) return '00:00:00';
+  const match = TWELVE_HOUR_TIME.exec(value);
+  if (match === null) return INVALID_DATE;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  const second = Number(match[3] ?? '0');
+  if (hour < 1 || hour > 12 || minute > 59 || second > 59) return INVALID_DATE;
+  const afternoon = (match[4] ?? '').toLowerCase() === 'p';
+  const twentyFour = (hour % 12) + (afternoon ? 12 : 0);
+  return [twentyFour, minute, second].map((part) => String(part).padStart(2, '0')).join(':');
 }
 export function _formattedDateStringFromUTCString(value: DateText): string {
   return isEmpty(value) ? '' : value.replace('T00:00:00Z', '');
@@ -176,6 +192,10 @@ function parseStrict(text: string, pattern: StrictPattern): Date | undefined {
   return date.getDate() === day && date.getMonth() === month ? date : undefined;
 }
 
+function parseFieldDateTime(text: string): Date | undefined {
+  return STRICT_PATTERNS.reduce<Date | undefined>((found, pattern) => found ?? parseStrict(text, pattern), undefined);
+}
+
 /**
  * A date-time field's value as the server's UTC text. Texts are local times in
  * one of the field patterns, else ISO 8601; an unparsable text is logged and
@@ -187,7 +207,7 @@ export function _UTCStringFromFormattedDateTime(value: Date | string | null | un
     parsed = dayjs(value);
   } else {
     const text = value ?? '';
-    const strict = STRICT_PATTERNS.reduce<Date | undefined>((found, pattern) => found ?? parseStrict(text, pattern), undefined);
+    const strict = parseFieldDateTime(text);
     parsed = strict === undefined ? dayjs(text === '' ? undefined : text) : dayjs(strict);
     if (text === '' || !parsed.isValid()) {
       void logger.error(`Could not parse date: ${text}`, 'DateHelper', '');
@@ -206,9 +226,11 @@ export function _UTCStringFromFormattedDateTime(value: Date | string | null | un
 export function durationFromUTCStrings(start: string, end: string): number {
   return parseUtcText(end).diff(parseUtcText(start), 'hour', true);
 }
+/** Hours between two date-time field texts ("h:mma, D MMM YYYY", am or pm in either case); NaN when either does not parse. */
 export function durationFromDateTimeStrings(start: string, end: string): number {
-  const pattern = 'H:mma, D MMM YYYY';
-  return dayjs(end, pattern).diff(dayjs(start, pattern), 'hour', true);
+  const from = parseFieldDateTime(start);
+  const to = parseFieldDateTime(end);
+  return from === undefined || to === undefined ? Number.NaN : dayjs(to).diff(dayjs(from), 'hour', true);
 }
 
 function counted(count: number, word: string): string {
