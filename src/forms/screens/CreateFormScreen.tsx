@@ -112,11 +112,24 @@ export function CreateFormView({ componentId }: ScreenProps): ReactElement {
     await platform('navigator').push(root, formScreenLayout(FormScreenIds.formView, props, props.title));
   };
 
+  /** Tells the user the form was not made, and starts the list afresh so the same entry can be chosen again. */
+  const creationFailed = (name: string, error?: unknown): void => {
+    if (error !== undefined) void logger.error(`The ${name} form could not be created: ${errorText(error)}`, 'Create', 'Form');
+    reportFailure(FormNotificationCodes.ERROR_CREATING_FORM, FormScreenMessages.ERROR_CREATING_FORM(name), 'Create');
+    setPickListKey((key) => key + 1);
+  };
+
   const createForm = async (name: string, { Code, FormSystem }: DefinitionKey): Promise<void> => {
-    const created = await formActions.createStandaloneFormInstance(FormSystem, Code);
+    let created: Awaited<ReturnType<typeof formActions.createStandaloneFormInstance>>;
+    try {
+      created = await formActions.createStandaloneFormInstance(FormSystem, Code);
+    } catch (error) {
+      // A write that failed part of the way (a full database) has already taken away what it made.
+      creationFailed(name, error);
+      return;
+    }
     if (created === undefined) {
-      reportFailure(FormNotificationCodes.ERROR_CREATING_FORM, FormScreenMessages.ERROR_CREATING_FORM(name), 'Create');
-      setPickListKey((key) => key + 1);
+      creationFailed(name);
       return;
     }
     await navigateToFormView({
@@ -136,7 +149,13 @@ export function CreateFormView({ componentId }: ScreenProps): ReactElement {
   const onFormDefinitionSelected = async (name: string, key: string | undefined): Promise<void> => {
     const definition = definitionKeyOf(key);
     if (definition === undefined) return;
-    const draft = await getExistingDraftForm(definition.Code, definition.FormSystem);
+    let draft: Awaited<ReturnType<typeof getExistingDraftForm>>;
+    try {
+      draft = await getExistingDraftForm(definition.Code, definition.FormSystem);
+    } catch (error) {
+      creationFailed(name, error);
+      return;
+    }
     if (draft === undefined) {
       await createForm(name, definition);
       return;
@@ -186,7 +205,9 @@ export function CreateFormView({ componentId }: ScreenProps): ReactElement {
             inEditMode
             displayValueCode={false}
             emptyViewText={Labels.FormLabels.NoFormDefinitionsAvailable}
-            onSelected={(_code, description, key) => void onFormDefinitionSelected(description, key)}
+            onSelected={(_code, description, key) =>
+              void onFormDefinitionSelected(description, key).catch((error: unknown) => void logger.error(`The form screen could not open: ${errorText(error)}`, 'Open', 'Form'))
+            }
           />
         </View>
       </View>

@@ -176,4 +176,21 @@ describe('the create form screen', () => {
     expect(navigator.snapshot().modals).toHaveLength(1);
     expect(await databaseConnection.executeSql("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORM'", []).then((result) => result.rows.all()[0]?.n)).toBe(0);
   });
+
+  it('tells the user when the new form cannot be written, and makes it when the entry is chosen again', async () => {
+    await storeDefinitionTemplate(safetyCheckDefinition());
+    await act(() => showCreateFormView());
+    await databaseConnection.executeSql("CREATE TRIGGER full BEFORE INSERT ON DETAIL_DATA BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END", []);
+    fireEvent.click(await screen.findByText('Site safety check'));
+    await waitFor(() => expect(notificationCodes()).toEqual([FormNotificationCodes.ERROR_CREATING_FORM]));
+    expect(db.store.getState().notifications.notifications[0]?.message).toBe(
+      'The Site safety check form could not be created. Please try again or contact your support representative.',
+    );
+    expect(navigator.snapshot().modals).toHaveLength(1);
+
+    await databaseConnection.executeSql('DROP TRIGGER full', []);
+    fireEvent.click(await screen.findByText('Site safety check'));
+    await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
+    expect(navigator.snapshot().modals).toHaveLength(0);
+  });
 });
