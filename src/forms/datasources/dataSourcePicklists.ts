@@ -83,8 +83,9 @@ export function substituteCriteriaValueWithAnswer(criteriaSets: CriteriaSet[], n
     for (const set of criteriaSets) {
       const value = listOf(set?.CriteriaValues).find((candidate) => candidate?.Value1 === placeholder || candidate?.Value2 === placeholder);
       if (value === undefined) continue;
-      if (typeof value.Value1 === 'string') value.Value1 = value.Value1.replace(placeholder, answer);
-      if (typeof value.Value2 === 'string') value.Value2 = value.Value2.replace(placeholder, answer);
+      // The answer goes in as typed: a replacement text would read "$&", "$'" and "$$" in it as patterns.
+      if (typeof value.Value1 === 'string') value.Value1 = value.Value1.replace(placeholder, () => answer);
+      if (typeof value.Value2 === 'string') value.Value2 = value.Value2.replace(placeholder, () => answer);
     }
   });
 }

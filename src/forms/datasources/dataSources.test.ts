@@ -226,6 +226,19 @@ describe('data-source pick lists', () => {
     expect(await codesFor('W1')).toEqual(['KILN', 'MILL']);
   });
 
+  it.each(['W$$1', 'W$&', "W$'", 'W$`', 'W$1'])('filters by an answer holding "$" exactly as typed: %s', async (typed) => {
+    const ward = question('WARD', 'Text', { Label: 'Ward' });
+    const street = await prepared({ AnalyserItemCriteria: 'ward {{[WARD]}}' });
+    await storeSearchRows('FORM.DATASOURCE', [{ keys: ['4'], data: { st_code: 'DOLLAR', st_name: 'Dollar Row', st_Area: 'East', st_ward: typed } }], await getParameterIdFromQuestionDefinition(street));
+    await databaseConnection.executeSql(
+      "UPDATE DETAIL_DATA SET DATA = ?, STATUS = 'Synced' WHERE ENTITY_ID = 'DATASOURCE.CRITERIA' AND ENTITY_KEY_2 = 'ward {{[WARD]}}'",
+      [JSON.stringify({ CriteriaSets: [{ CriteriaValues: [{ ColumnId: 'st_ward', Operator: 'Equals', Value1: '{{[WARD]}}', Value2: '{{[WARD]}}', Link: 'AND' }] }] })],
+    );
+    const questions = [area, ward, street];
+    const items = await getDataSourcePicklistItems(street, questions, answersFor(questions, { WARD: typed }));
+    expect(items.map((item) => item.code)).toEqual(['DOLLAR']);
+  });
+
   it('adds no condition, once with a notification, for a bound parameter the model has no field for', async () => {
     const street = await prepared({ AnalyserItemParameters: [{ FieldName: 'Status', Value: 'A' }, { FieldName: 'Area', Value: '[AREA]' }, { FieldName: 'Zone', Value: '[AREA]' }] });
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET ENTITY_KEY_2 = ? WHERE ENTITY_ID = 'DATASOURCE.ANALYSER.ITEM.MODEL'", [
