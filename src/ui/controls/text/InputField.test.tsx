@@ -52,6 +52,18 @@ describe('InputField', () => {
     expect(screen.queryByTestId('field-remaining')).toBeNull();
   });
 
+  it('cuts an emoji by the measure its counter shows, never leaving half of it', () => {
+    const onChangeText = vi.fn();
+    render(<Owner fieldLabel="Notes" maxLength={5} onChangeText={onChangeText} />);
+    fireEvent.focus(input());
+    fireEvent.change(input(), { target: { value: 'abc\u{1F600}d' } });
+    expect(onChangeText).toHaveBeenLastCalledWith('abc\u{1F600}');
+    expect(screen.getByTestId('field-remaining').textContent).toBe('0');
+    fireEvent.change(input(), { target: { value: 'abcd\u{1F600}' } });
+    expect(onChangeText).toHaveBeenLastCalledWith('abcd');
+    expect(screen.getByTestId('field-remaining').textContent).toBe('1');
+  });
+
   it('drops keystrokes a (5, 2) number cannot take and reports those it can', () => {
     const onChangeText = vi.fn();
     render(<Owner fieldLabel="Quantity" isNumeric maxLength={5} decimalPlaces={2} onChangeText={onChangeText} />);

@@ -14,6 +14,23 @@ describe('maximum lengths with line breaks counted as two', () => {
     expect(cutToMaxLength(text, maxLength)).toBe(expected);
   });
 
+  // The counter counts what the text is made of (an emoji as two), so the cut measures the same,
+  // and a character drawn as one (an emoji with its skin tone, a letter with its accent) goes whole or not at all.
+  it.each([
+    ['ab\u{1F600}cd', 3, 'ab'],
+    ['ab\u{1F600}cd', 4, 'ab\u{1F600}'],
+    ['\u{1F600}\u{1F600}', 3, '\u{1F600}'],
+    ['x\u{1F44D}\u{1F3FD}', 4, 'x'],
+    ['x\u{1F44D}\u{1F3FD}', 5, 'x\u{1F44D}\u{1F3FD}'],
+    ['\u{1F468}\u200D\u{1F469}\u200D\u{1F467}!', 7, ''],
+    ['cafe\u0301s', 4, 'caf'],
+    ['\u{1F600}\n\u{1F600}', 4, '\u{1F600}\n'],
+  ])('%j cut to %i by the counter\'s measure is %j', (text, maxLength, expected) => {
+    const cut = cutToMaxLength(text, maxLength);
+    expect(cut).toBe(expected);
+    expect(Number(remainingCharactersText(maxLength, cut))).toBeGreaterThanOrEqual(0);
+  });
+
   it('shows the remaining count, "1000+" beyond a thousand', () => {
     expect(remainingCharactersText(10, 'abc\ndefgh')).toBe('0');
     expect(remainingCharactersText(2000, '')).toBe('1000+');

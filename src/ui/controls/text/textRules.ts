@@ -16,17 +16,27 @@ export function remainingCharactersText(maxLength: number, text: string): string
   return remaining > MOST_REMAINING_SHOWN ? ControlLabels.OneThousandPlus : String(remaining);
 }
 
+/** The characters of a text as the user sees them; where graphemes are unknown, by code point. */
+function charactersOf(text: string): Iterable<string> {
+  if (typeof Intl.Segmenter === 'function') {
+    return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (part) => part.segment);
+  }
+  return text;
+}
+
 /**
- * The longest start of the text whose count (line breaks as two) stays within
- * the limit; the whole text when the limit is not above 0.
+ * The longest start of the text whose count stays within the limit, counted
+ * as the remaining-characters counter counts (an emoji as two, a line break
+ * as two) and never ending inside a character; the whole text when the limit
+ * is not above 0.
  */
 export function cutToMaxLength(text: string, maxLength: number | null | undefined): string {
   if (maxLength === null || maxLength === undefined || !(maxLength > 0)) return text;
   if (characterCount(text) <= maxLength) return text;
   let count = 0;
   let end = 0;
-  for (const character of text) {
-    const size = character === '\n' ? 2 : 1;
+  for (const character of charactersOf(text)) {
+    const size = characterCount(character);
     if (count + size > maxLength) break;
     count += size;
     end += character.length;
