@@ -80,9 +80,11 @@ export async function processDetailDataChildEntities(
   _detailType: DetailType = DetailType.Full,
   lastModifiedTimestamp?: string,
 ): Promise<void> {
-  const children = await getChildEntityKeysForParentDetailId(detailId);
   const attachments = isRecordObject(data.Attachments) ? data.Attachments.Lines : undefined;
-  const lines = Array.isArray(attachments) ? attachments.filter(isRecordObject) : [];
+  // An item read without an attachment list says nothing of its attachments: none is taken away.
+  if (!Array.isArray(attachments)) return;
+  const children = await getChildEntityKeysForParentDetailId(detailId);
+  const lines = attachments.filter(isRecordObject);
   const operations = checklistServices().processDetailDataForAttachments(
     lines,
     children.filter((child) => child.ENTITY_ID === attachmentEntity.entityId),

@@ -127,6 +127,11 @@ describe('the item readers and the item hook', () => {
     expect(passedLines).toEqual(lines);
     expect((children as { ENTITY_ID: string }[]).map((child) => child.ENTITY_ID)).toEqual(['$ATT']);
     expect([parent, timestamp]).toEqual([itemDetailId, '2024-01-01T00:00:00Z']);
+
+    // Only a list says which attachments the server holds: a read without one must not pass as "none".
+    processDetailDataForAttachments.mockClear();
+    for (const data of [{}, { Attachments: {} }, { Attachments: { Lines: [] } }]) await processItem(data, itemDetailId);
+    expect(processDetailDataForAttachments.mock.calls.map((call) => (call as unknown[])[0])).toEqual([[]]);
   });
 });
 
