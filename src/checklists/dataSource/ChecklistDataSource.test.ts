@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { databaseConnection } from '../../core/database';
 import { getInternalDocumentsDirectory } from '../../core/foundation';
+import { resetDetailStoreServices } from '../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
 import { platform } from '../../platform';
 import { registerChecklistServices, resetChecklistServices } from '../checklistServices';
 import { BOOTS, EMPTY, GLOVES, HIGH, NO, OFTEN, YES, siteSafetyDefinition, storeChecklist, storeReferenceData, type StoredChecklist } from '../testing/checklistFixtures';
@@ -13,10 +15,14 @@ let stored: StoredChecklist;
 
 beforeEach(async () => {
   db = await openTestDatabase();
+  // An edit marks the tasks of its record for saving; without them it would count as not stored.
+  registerTaskStoreServices();
   await storeReferenceData();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  resetTaskStoreServices();
+  resetDetailStoreServices();
   resetChecklistServices();
   await db.close();
 });
@@ -141,6 +147,30 @@ describe('edits and saving', () => {
     expect((await row(stored.itemDetailIds.S1!)).UPDATE_DATA).toBeNull();
   });
 
+  it('keeps an answer given while the save ran, and the answers of an item whose record took nothing, with a notification', async () => {
+    const { source } = await open();
+    const vm = source.getChecklistViewModel();
+    itemOf(vm, 'T1').primaryOptionField.onTextChanged?.('Ana');
+    itemOf(vm, 'Q1').note.onTextChanged?.('<p>first</p>');
+    // The text item's record went away meanwhile (a sync replaced it).
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_ID = 'elsewhere' WHERE DETAIL_ID = ?", [stored.itemDetailIds.T1!]);
+    const saving = source.saveChecklistEdits();
+    itemOf(vm, 'Q1').note.onTextChanged?.('<p>typed meanwhile</p>');
+    itemOf(vm, 'D1').primaryOptionField.onDateChanged?.('07 Mar 2024');
+    expect(await saving).toBe(false);
+
+    expect(source.editData.get('I-T1')).toEqual({ TextValue: 'Ana' });
+    expect(source.editData.get('I-Q1')).toEqual({ Notes: '<p>typed meanwhile</p>' });
+    expect(source.editData.get('I-D1')).toEqual({ DateTimeValue: '2024-03-07T00:00:00Z' });
+    expect(db.store.getState().notifications.notifications.map((n) => n.code)).toEqual(['ERROR_SAVING_CHECKLIST_ITEM']);
+
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_ID = ? WHERE DETAIL_ID = 'elsewhere'", [stored.itemDetailIds.T1!]);
+    expect(await source.saveChecklistEdits()).toBe(true);
+    expect(source.hasChanges()).toBe(false);
+    expect((await row(stored.itemDetailIds.T1!)).UPDATE_DATA).toEqual({ TextValue: 'Ana' });
+    expect((await row(stored.itemDetailIds.Q1!)).UPDATE_DATA).toEqual({ Notes: '<p>typed meanwhile</p>' });
+  });
+
   it('drops the edits on cancel and reports it', async () => {
     const { source, changes } = await open();
     itemOf(source.getChecklistViewModel(), 'T1').primaryOptionField.onTextChanged?.('Bo');
@@ -162,6 +192,15 @@ describe('stages', () => {
     expect(await row(stored.checklistDetailId)).toEqual({ STATUS: 'Synced', UPDATE_DATA: null });
     expect(source.ChecklistStage).toBe('DRAFT');
     expect(db.store.getState().checklist.checklists[0]).toMatchObject({ checklistStage: 'DRAFT', checklistStageDescription: 'Draft' });
+  });
+
+  it('leaves the stage as it was when its record took nothing, and says so', async () => {
+    const { source } = await open();
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_ID = 'elsewhere' WHERE DETAIL_ID = ?", [stored.checklistDetailId]);
+    expect(await source.saveChecklistStage('COMPLETED', 'Completed')).toBe(false);
+    expect(source.ChecklistStage).toBe('DRAFT');
+    expect(db.store.getState().checklist.checklists[0]?.checklistStage).not.toBe('COMPLETED');
+    expect(db.store.getState().notifications.notifications.map((n) => n.code)).toEqual(['ERROR_SAVING_CHECKLIST']);
   });
 });
 

@@ -96,6 +96,18 @@ interface AttachmentGroup {
   message: string;
 }
 
+/** What the user is told when a record took none of the changes written to it (it went away meanwhile). */
+const CHECKLIST_SAVE_FAILURES = {
+  items: { code: 'ERROR_SAVING_CHECKLIST_ITEM', message: 'An error occurred saving checklist item answers. The answers are kept; save again.' },
+  stage: { code: 'ERROR_SAVING_CHECKLIST', message: 'An error occurred saving the checklist.' },
+} as const;
+
+function saveFailed(failure: (typeof CHECKLIST_SAVE_FAILURES)[keyof typeof CHECKLIST_SAVE_FAILURES]): false {
+  void logger.error(failure.message, 'Save', 'Checklist');
+  addNotification({ code: failure.code, type: NotificationTypes.ERROR, message: failure.message });
+  return false;
+}
+
 const ATTACHMENT_GROUPS = {
   added: {
     action: 'Add Attachment',
@@ -218,19 +230,22 @@ export class ChecklistDataSource extends ChecklistExpressions {
     return this.checklistOptionClassifications;
   }
 
-  async saveChecklistStage(stage: ChecklistStage, description: string): Promise<void> {
-    if (this.checklist === undefined) return;
+  /** Stores the stage as the checklist's update; false (the user told) when its record took nothing. */
+  async saveChecklistStage(stage: ChecklistStage, description: string): Promise<boolean> {
+    if (this.checklist === undefined) return false;
     const updateData: ChecklistData = { ChecklistId: this.checklistId, Stage: stage, Stage_Desc: description };
-    await saveDetailEdits(this.checklistRecordDetailId, updateData);
+    if (!(await saveDetailEdits(this.checklistRecordDetailId, updateData))) return saveFailed(CHECKLIST_SAVE_FAILURES.stage);
     this.checklistUpdateData = updateData;
     saveChecklistStageToStore(this.checklistId, stage, description);
+    return true;
   }
 
-  async undoChecklistStage(): Promise<void> {
-    if (this.checklist === undefined) return;
-    await saveDetailEdits(this.checklistRecordDetailId, {});
+  async undoChecklistStage(): Promise<boolean> {
+    if (this.checklist === undefined) return false;
+    if (!(await saveDetailEdits(this.checklistRecordDetailId, {}))) return saveFailed(CHECKLIST_SAVE_FAILURES.stage);
     this.checklistUpdateData = undefined;
     saveChecklistStageToStore(this.checklistId, textOf(this.checklist.Stage) as ChecklistStage, textOf(this.checklist.Stage_Desc));
+    return true;
   }
 
   // ---- the view model --------------------------------------------------------------------------
@@ -730,22 +745,43 @@ export class ChecklistDataSource extends ChecklistExpressions {
     return kept;
   }
 
-  /** Writes every item's edits as its update data; attachment lines that could not be saved stay as edits. */
-  async saveChecklistEdits(): Promise<void> {
-    const pending = [...this.editData.entries()];
-    const remaining = new Map<string, ChecklistItemEdits>();
-    for (const [itemId, edits] of pending) {
+  /**
+   * Writes every item's edits as its update data. Only what was written
+   * leaves the edits: an item whose record took nothing keeps its answers
+   * (the user is told), attachment lines that could not be saved stay, and
+   * an answer given while the save ran is kept for the next one. False when
+   * some answers were not stored.
+   */
+  async saveChecklistEdits(): Promise<boolean> {
+    const pending = [...this.editData.entries()].map(([itemId, edits]) => ({ itemId, saving: { ...edits } }));
+    let allStored = true;
+    for (const { itemId, saving } of pending) {
       const record = this.checklistItems.get(itemId);
       if (record === undefined) continue;
-      if ((edits.attachmentEdits?.length ?? 0) > 0) {
-        const kept = await this._saveAttachmentChanges(itemId, edits.attachmentEdits ?? []);
-        if (kept.length > 0) remaining.set(itemId, { attachmentEdits: kept });
-      }
-      const updateData = { ...record.UpdateData, ...fieldValues(edits) };
-      await saveDetailEdits(record.DetailId, updateData);
-      record.UpdateData = Object.keys(updateData).length > 0 ? updateData : undefined;
+      const sentAttachments = saving.attachmentEdits ?? [];
+      const keptAttachments = sentAttachments.length > 0 ? await this._saveAttachmentChanges(itemId, sentAttachments) : [];
+      const updateData = { ...record.UpdateData, ...fieldValues(saving) };
+      const stored = await saveDetailEdits(record.DetailId, updateData);
+      if (stored) record.UpdateData = Object.keys(updateData).length > 0 ? updateData : undefined;
+      else allStored = false;
+      this.keepUnsavedEdits(itemId, saving, stored, keptAttachments);
     }
-    this.editData = remaining;
+    if (!allStored) saveFailed(CHECKLIST_SAVE_FAILURES.items);
+    return allStored;
+  }
+
+  /** What stays of an item's edits after its save: the answers not stored or changed since, and the attachment lines not written or added since. */
+  private keepUnsavedEdits(itemId: string, saving: ChecklistItemEdits, stored: boolean, keptAttachments: readonly ChecklistAttachmentLine[]): void {
+    const current = this.editData.get(itemId) ?? {};
+    const kept: ChecklistItemEdits = {};
+    for (const [field, value] of Object.entries(fieldValues(current))) {
+      if (!stored || !Object.hasOwn(saving, field) || !Object.is(saving[field], value)) kept[field] = value;
+    }
+    const sent = saving.attachmentEdits ?? [];
+    const attachments = [...keptAttachments, ...(current.attachmentEdits ?? []).filter((line) => !sent.includes(line))];
+    if (attachments.length > 0) kept.attachmentEdits = attachments;
+    if (Object.keys(kept).length > 0) this.editData.set(itemId, kept);
+    else this.editData.delete(itemId);
   }
 
   cancelChecklistEdits(): void {

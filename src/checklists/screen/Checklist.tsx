@@ -187,8 +187,13 @@ export function Checklist(props: ChecklistProps): ReactElement {
     // Each answer runs after this render, as an event of its own.
     void Promise.resolve().then(async () => {
       if (navigationBarAction === TopBarAction.SAVE) {
-        await dataSource.saveChecklistEdits();
+        const saved = await dataSource.saveChecklistEdits();
         setViewModel(dataSource.getChecklistViewModel());
+        // Answers that were not stored stay in edit mode, with the notification, to be saved again.
+        if (!saved) {
+          onSetEditMode();
+          return;
+        }
         afterEditModeEnds();
       } else if (navigationBarAction === TopBarAction.PROMPT_CANCEL) {
         if (!dataSource.hasChanges()) {
@@ -217,7 +222,7 @@ export function Checklist(props: ChecklistProps): ReactElement {
         setHeaderExpanded(false);
       }
     });
-  }, [navigationBarAction, dataSource, onCancelPromptResponse, afterEditModeEnds]);
+  }, [navigationBarAction, dataSource, onCancelPromptResponse, onSetEditMode, afterEditModeEnds]);
 
   const sections = useMemo(() => filteredSections(viewModel, filters), [viewModel, filters]);
 
