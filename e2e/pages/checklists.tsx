@@ -16,6 +16,7 @@ import {
   screens,
 } from '../../src/checklists';
 import { initialiseDatabase } from '../../src/core/database';
+import { registerTaskStoreServices } from '../../src/core/sync/tasks';
 import { allEntities, findEntityDefinition, resolveEntityHooks, entityActionsRegistry } from '../../src/core/entities';
 import { StatusCodes, type ChecklistStage } from '../../src/core/foundation';
 import {
@@ -66,6 +67,8 @@ setServerClientSettings({ allowInsecureLoopback: true });
 installBearerTokenProvider();
 registerChecklistEntityActions(entityActionsRegistry);
 registerChecklistScreens();
+// As the app's start does: an edit of a record marks its tasks for saving, and counts as stored only then.
+registerTaskStoreServices();
 
 const HARNESS_SCREEN = 'e2e.ChecklistHarness';
 function Harness() {

@@ -634,9 +634,8 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
       const before = answerFor(savedAnswers, textOf(edit.QuestionId));
       return before === undefined || !sameEdit(before, edit);
     });
-    const fields = this.formEdits as Record<string, unknown>;
-    for (const [name, value] of Object.entries(savedFields)) {
-      if (Object.is(fields[name], value)) delete fields[name];
+    for (const name of ['Status', 'Submitted'] as const) {
+      if (Object.hasOwn(savedFields, name) && Object.is(this.formEdits[name], savedFields[name])) delete this.formEdits[name];
     }
   }
 
