@@ -87,7 +87,7 @@ export function PasscodeView({ componentId, resetPasscode = false, suppressBiome
         setBiometry(kind);
         if (kind !== undefined && !suppressBiometricIdentification && !resetPasscode) {
           void service.authenticate(ShellLabels.UsePasscode).then((ok) => {
-            if (ok && !cancelled) controller.unlockWithBiometrics();
+            if (ok && !cancelled) void controller.unlockWithBiometrics();
           });
         }
       });
@@ -112,7 +112,7 @@ export function PasscodeView({ componentId, resetPasscode = false, suppressBiome
         onPress={() => {
           void biometricService()
             .authenticate(ShellLabels.UsePasscode)
-            .then((ok) => ok && controller.unlockWithBiometrics());
+            .then((ok) => (ok ? controller.unlockWithBiometrics() : undefined));
         }}
       />
     );
