@@ -102,6 +102,18 @@ describe('the open screens in the browser', () => {
     await byId(`myTasks-row-${TASK_ID}`).waitFor();
     await expect.poll(() => byId('home-screen').isVisible()).toBe(true);
     await snap('back-to-home');
+
+    // The open drawer closes first; home stays.
+    await byId('navigator-button-global_menu').click();
+    await byId('drawer').waitFor();
+    await app.page.goBack();
+    await expect.poll(() => byId('navigator-sideDrawer').isVisible()).toBe(false);
+    expect(await byId('home-screen').isVisible()).toBe(true);
+    expect(app.page.url().startsWith(app.web.url)).toBe(true);
     expect(pageFaults()).toEqual([]);
+
+    // On home alone, Back leaves the app, as the back key does on a phone.
+    await app.page.goBack();
+    await expect.poll(() => app.page.url().startsWith(app.web.url)).toBe(false);
   }, 240_000);
 });
