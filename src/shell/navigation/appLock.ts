@@ -56,16 +56,50 @@ function rootIsSignIn(): boolean {
   return first === undefined || SIGN_IN_ROOTS.includes(first.name);
 }
 
+let stopKeepingOnTop: (() => void) | undefined;
+
+/** Whether a modal stands above the lock's. */
+function modalAboveLock(): boolean {
+  const modals = rootNavigator().snapshot().modals;
+  const lockAt = modals.findIndex((stack) => stack.some((screen) => screen.componentId === APP_LOCK_COMPONENT_ID));
+  return lockAt >= 0 && lockAt < modals.length - 1;
+}
+
+/**
+ * A modal that something opens while the lock is up (a sign-in renewal, say)
+ * would stand over the lock; the lock is shown again above it. The count of
+ * wrong entries is kept in the persisted state, so showing it afresh gives no
+ * new tries.
+ */
+function keepLockOnTop(props: AppLockProps): void {
+  stopKeepingOnTop?.();
+  const navigator = rootNavigator();
+  let moving = false;
+  stopKeepingOnTop = navigator.onComponentDidAppear(() => {
+    if (moving || !modalAboveLock()) return;
+    moving = true;
+    void navigator
+      .dismissModal(APP_LOCK_COMPONENT_ID)
+      .then(() => navigator.showModal(lockLayout(props)))
+      .finally(() => {
+        moving = false;
+      });
+  });
+}
+
 /** Shows the lock over the open screens, unless it, or a passcode or sign-in root, is shown already. */
 export async function lockApp(props: AppLockProps = {}): Promise<void> {
   if (isLockShown() || rootIsSignIn()) return;
   const navigator = rootNavigator();
   navigator.setSideDrawerVisible(false);
   await navigator.showModal(lockLayout(props));
+  keepLockOnTop(props);
 }
 
 /** Takes the lock away after a right passcode: the screens under it are shown as they were. */
 export async function unlockApp(): Promise<void> {
+  stopKeepingOnTop?.();
+  stopKeepingOnTop = undefined;
   if (isLockShown()) await rootNavigator().dismissModal(APP_LOCK_COMPONENT_ID);
 }
 

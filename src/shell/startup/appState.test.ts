@@ -64,6 +64,18 @@ describe('the inactivity lock', () => {
     expect(rootStack()).toEqual(before);
   });
 
+  it('stays above a modal something opens while it is up, and the unlock leaves that modal open', async () => {
+    await homeWithOpenForm();
+    await awayFor(6);
+    const renewal = await navigator.showModal({ stack: { children: [{ component: { name: 'a.SignIn.Renewal' } }] } });
+    await vi.waitFor(() => expect(navigator.snapshot().modals.map((stack) => stack[0]?.componentId)).toEqual([renewal, APP_LOCK_COMPONENT_ID]));
+    await unlockApp();
+    expect(navigator.snapshot().modals.map((stack) => stack[0]?.componentId)).toEqual([renewal]);
+    // Unlocked, a modal opened now is not covered.
+    const picker = await navigator.showModal({ stack: { children: [{ component: { name: 'a.Picker' } }] } });
+    expect(navigator.snapshot().modals.map((stack) => stack[0]?.componentId)).toEqual([renewal, picker]);
+  });
+
   it.each([
     ['away for 4 minutes 59 seconds', 4 + 59 / 60, true],
     ['away exactly 5 minutes', 5, true],
