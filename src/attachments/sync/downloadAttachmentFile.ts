@@ -12,7 +12,7 @@ import {
   FileTransferCodes,
   FileTransferMessages,
   isHtmlInPlaceOfFile,
-  isValidURL,
+  isValidDownloadURL,
   placeTemporaryFile,
   serverClientSettings,
   type TemporaryDownload,
@@ -81,7 +81,8 @@ export async function downloadAttachmentFile(
   checkContent = true,
 ): Promise<AttachmentDownloadResult> {
   const result: AttachmentDownloadResult = { fileDownloaded: false, fileNotModified: true, filePath: '', messages: [] };
-  if (address === '' || !isValidURL(address)) {
+  // The address comes from the server's data: only https (or a loopback test server) is fetched.
+  if (address === '' || !isValidDownloadURL(address)) {
     result.messages.push(warning(AttachmentDownloadCodes.INVALID_ATTACHMENT_DOWNLOAD_URL, AttachmentMessages.INVALID_ATTACHMENT_DOWNLOAD_URL));
     return result;
   }

@@ -203,6 +203,28 @@ describe('downloadFile', () => {
     ]);
   });
 
+  it.each([
+    ['a file: address', 'file://files.example.com/etc/passwd'],
+    ['plain http to another machine', 'http://files.example.com/Tessary/Files/Download?name=view.pdf'],
+    ['another scheme', 'ftp://files.example.com/view.pdf'],
+  ])('refuses %s the server hands out, without a request, and keeps the file', async (_case, address) => {
+    const before = server.requests.length;
+    const result = await downloadFile(address, { path: target });
+
+    expect(result.messages.map((entry) => entry.Code)).toEqual(['FileDownloadFailedInvalidURL']);
+    expect(result.fileDownloaded).toBe(false);
+    expect(server.requests.length).toBe(before);
+    expect(await targetText()).toBe(previous);
+  });
+
+  it('refuses plain http to this machine once the client no longer allows it', async () => {
+    setServerClientSettings({ allowInsecureLoopback: false });
+    const result = await downloadFile(handlers.downloadUrl('view.pdf'), { path: target });
+
+    expect(result.messages.map((entry) => entry.Code)).toEqual(['FileDownloadFailedInvalidURL']);
+    expect(server.requests).toEqual([]);
+  });
+
   it('posts a body as JSON with the bearer header to the environment, and no credentials elsewhere', async () => {
     await downloadFile(handlers.downloadUrl('view.pdf'), { path: target }, { RequestItems: { a: 1 } });
     await signInWithCookie();

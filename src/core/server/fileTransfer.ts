@@ -11,6 +11,7 @@ import { store } from '../store';
 import { addAuthorizationHeader, wouldCarryAuthCookieElsewhere } from './addAuthorizationHeader';
 import { mayCarryCredentials, sessionCredentialsAllowed } from './mayCarryCredentials';
 import { buildServerUrl } from './buildServerUrl';
+import { isValidDownloadURL } from './plausibleAddress';
 import { getRootUrl, isLoggedIn } from './clientStateAccessors';
 import {
   discardTemporaryFile,
@@ -490,6 +491,10 @@ export function onFileDownloadFailed(error: unknown, address: string, result: Fi
     ];
     return;
   }
+  reportInvalidAddress(address, result);
+}
+
+function reportInvalidAddress(address: string, result: FileDownloadResult): void {
   const text = FileMessages.FAILED_TO_DOWNLOAD_FILE_INVALID_URL(address);
   result.messages = [message(NotificationTypes.WARNING, FileTransferCodes.FILE_DOWNLOAD_FAILED_INVALID_URL, text)];
   void logger.error(text, FileTransferLogNames.FILE_DOWNLOAD);
@@ -517,6 +522,12 @@ export async function downloadFile(
   validate = true,
 ): Promise<FileDownloadResult> {
   const result: FileDownloadResult = { fileDownloaded: false, fileNotModified: false, filePath: '', messages: [] };
+  // The address comes from the server's data: only https (or a loopback test server) is fetched.
+  if (!isValidDownloadURL(address)) {
+    result.filePath = undefined;
+    reportInvalidAddress(address, result);
+    return result;
+  }
   const url = withChecksum(address, checksum);
   let download: TemporaryDownload | undefined;
   try {

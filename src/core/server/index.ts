@@ -249,7 +249,7 @@ export {
 } from './authActions';
 export { AUTHORISE_PATH, authorise, authoriseRequestBody, readAuthoriseAnswer, type AuthoriseAnswer, type AuthoriseVerdict } from './authorise';
 export { getUrlParams } from './getUrlParams';
-export { isValidURL } from './plausibleAddress';
+export { isValidDownloadURL, isValidURL } from './plausibleAddress';
 export {
   decodeGetTokenPayload,
   GET_TOKEN_PATH,

@@ -44,6 +44,8 @@ beforeEach(async () => {
   installNodePlatform({ root });
   appStore = setStore(createAppStore());
   accounts = handleGetUserDetails(server);
+  // The test server's pictures come over plain http to this machine, as a build for it allows.
+  setServerClientSettings({ allowInsecureLoopback: true });
 });
 
 afterEach(async () => {
@@ -179,6 +181,27 @@ describe('getUserDetails', () => {
       signInAs('FIELD.INSPECTOR');
       await getUserDetails();
       expect(pictureRequests()[0]?.headers.authorization).toBe('Bearer access-token-1');
+    });
+
+    it('fetches no picture over plain http where the client allows only https, and stores none', async () => {
+      setServerClientSettings({ allowInsecureLoopback: false });
+      signInAs('FIELD.INSPECTOR');
+      await getUserDetails();
+      expect(pictureRequests()).toEqual([]);
+      expect(details()).toMatchObject({ image: '', displayName: 'Freya' });
+      expect(await pictureFiles()).toEqual([]);
+    });
+
+    it.each([
+      ['a file: address', 'file://pictures.example.com/etc/FIELD.INSPECTOR.jpg'],
+      ['plain http to another machine', 'http://pictures.example.com/Images/FIELD.INSPECTOR.jpg'],
+    ])('fetches no picture from %s the server names, and stores none', async (_case, address) => {
+      accounts.remove();
+      accounts = handleGetUserDetails(server, { imageUrl: () => address });
+      signInAs('FIELD.INSPECTOR');
+      await getUserDetails();
+      expect(details()).toMatchObject({ image: '', displayName: 'Freya' });
+      expect(await pictureFiles()).toEqual([]);
     });
 
     it('sends no credentials to a picture address elsewhere', async () => {

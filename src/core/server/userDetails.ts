@@ -19,6 +19,7 @@ import {
 import { store, User, type SetUserDetailsAction, type UserDetails } from '../store';
 import { addAuthorizationHeader, wouldCarryAuthCookieElsewhere } from './addAuthorizationHeader';
 import { sessionCredentialsAllowed } from './mayCarryCredentials';
+import { isValidDownloadURL } from './plausibleAddress';
 import { getRootUrl } from './clientStateAccessors';
 import { _checkForValidServerResponse, post } from './post';
 import { serverClientSettings } from './serverClientSettings';
@@ -142,6 +143,11 @@ async function downloadProfileImage(imageUrl: string): Promise<string | undefine
     return undefined;
   }
   const where = url.split('?')[0] ?? '';
+  // The address comes from the server's answer: only https (or a loopback test server) is fetched.
+  if (!isValidDownloadURL(url)) {
+    void logger.warn(`The profile picture was not downloaded from '${where}' as the address is not a secure download address.`, LOG_ACTION);
+    return undefined;
+  }
   if (await wouldCarryAuthCookieElsewhere(url)) {
     void logger.warn(`The profile picture was not downloaded from '${where}' as it lies outside the signed-in environment.`, LOG_ACTION);
     return undefined;

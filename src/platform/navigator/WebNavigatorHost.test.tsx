@@ -85,6 +85,28 @@ describe('WebNavigatorHost', () => {
     expect(screen.queryByTestId('navigator-modal-0')).toBeNull();
   });
 
+  it('under a modal that is not see-through shows nothing, yet keeps it mounted with its state', async () => {
+    const home = navigator.setRoot({ component: { name: 'Counter', passProps: { title: 'Home' } } });
+    render(<WebNavigatorHost navigator={navigator} />);
+    fireEvent.click(screen.getByTestId(`count-${home}`));
+    let picker = '';
+    let lock = '';
+    await act(async () => {
+      picker = await navigator.showModal({ stack: { children: [{ component: { name: 'Counter', passProps: { title: 'Picker' }, options: { modalPresentationStyle: 'overCurrentContext' } } }] } });
+    });
+    expect(screen.getByTestId('navigator-root').style.display).not.toBe('none');
+    await act(async () => {
+      lock = await navigator.showModal({ stack: { children: [{ component: { name: 'Counter', passProps: { title: 'Lock' }, options: { modalPresentationStyle: 'fullScreen' } } }] } });
+    });
+    expect(screen.getByTestId('navigator-root').style.display).toBe('none');
+    expect(screen.getByTestId('navigator-modal-0').style.display).toBe('none');
+    expect(screen.getByTestId('navigator-modal-1').style.display).not.toBe('none');
+    await act(() => navigator.dismissModal(lock));
+    expect(screen.getByTestId('navigator-root').style.display).not.toBe('none');
+    expect(screen.getByText('Home 1')).toBeTruthy();
+    await act(() => navigator.dismissModal(picker));
+  });
+
   it('reports top-bar button presses with the screen\'s component id, and draws buttons set later', () => {
     const home = navigator.setRoot({ component: { name: 'Counter', options: { topBar: { rightButtons: [{ id: 'sync', text: 'Sync' }] } } } });
     render(<WebNavigatorHost navigator={navigator} />);

@@ -164,11 +164,16 @@ export function WebNavigatorHost({ navigator, defaultOptions: givenDefaults, bac
   const defaultOptions = snapshot.defaultOptions ?? givenDefaults;
   const rootBackground = defaultOptions?.layout?.backgroundColor ?? FALLBACK.background;
   const drawerWidth = snapshot.sideDrawer[0]?.options.sideMenu?.left?.width;
+  // Under a modal that is not see-through (the lock, say) nothing is shown: the layers stay mounted with their
+  // state, but neither the eye nor the keyboard nor a screen reader reaches them.
+  const coveredBelow = snapshot.modals.findLastIndex((stack) => stack[0] !== undefined && !isSeeThrough(merged(defaultOptions, stack[0].options)));
   return (
     <View testID="navigator-host" style={[styles.fill, { backgroundColor: rootBackground }]}>
-      <StackView navigator={navigator} stack={snapshot.root} defaultOptions={defaultOptions} backLabel={backLabel} />
+      <View testID="navigator-root" style={[styles.fill, coveredBelow >= 0 ? HIDDEN : SHOWN]}>
+        <StackView navigator={navigator} stack={snapshot.root} defaultOptions={defaultOptions} backLabel={backLabel} />
+      </View>
       {snapshot.sideDrawer.length > 0 ? (
-        <View style={[StyleSheet.absoluteFill, styles.drawerRow, snapshot.sideDrawerVisible ? SHOWN : HIDDEN]}>
+        <View style={[StyleSheet.absoluteFill, styles.drawerRow, snapshot.sideDrawerVisible && coveredBelow < 0 ? SHOWN : HIDDEN]}>
           <View
             testID="navigator-sideDrawer"
             style={[styles.drawer, { backgroundColor: rootBackground }, drawerWidth !== undefined ? { width: drawerWidth, maxWidth: '100%' } : null]}
@@ -190,7 +195,7 @@ export function WebNavigatorHost({ navigator, defaultOptions: givenDefaults, bac
         const options = merged(defaultOptions, first.options);
         const background = isSeeThrough(options) ? (options.layout?.backgroundColor ?? 'transparent') : (options.layout?.backgroundColor ?? rootBackground);
         return (
-          <View key={first.componentId} testID={`navigator-modal-${index}`} style={[StyleSheet.absoluteFill, { backgroundColor: background }]}>
+          <View key={first.componentId} testID={`navigator-modal-${index}`} style={[StyleSheet.absoluteFill, { backgroundColor: background }, index < coveredBelow ? HIDDEN : null]}>
             <StackView navigator={navigator} stack={stack} defaultOptions={defaultOptions} backLabel={backLabel} />
           </View>
         );

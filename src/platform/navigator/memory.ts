@@ -1,13 +1,14 @@
-import type {
-  ButtonPressedEvent,
-  ComponentEvent,
-  NavigationOptions,
-  Navigator,
-  RegisteredScreen,
-  ScreenLayout,
-  StackLayout,
-  TopBarButtons,
-  Unsubscribe,
+import {
+  HARDWARE_BACK_BUTTON_ID,
+  type ButtonPressedEvent,
+  type ComponentEvent,
+  type NavigationOptions,
+  type Navigator,
+  type RegisteredScreen,
+  type ScreenLayout,
+  type StackLayout,
+  type TopBarButtons,
+  type Unsubscribe,
 } from './types';
 
 /** One screen on a stack, as a host draws it. */
@@ -49,6 +50,16 @@ export interface MemoryNavigator extends Navigator {
   pressButton(componentId: string, buttonId: string): void;
   fireAppear(componentId: string): void;
   fireDisappear(componentId: string): void;
+  /** True when the device's back key has something to act on: an open drawer, a modal or a pushed screen. */
+  canGoBack(): boolean;
+  /**
+   * What the device's back key does: closes the open drawer; else, on the top
+   * screen, pops it (or closes its modal, when it is the modal's first
+   * screen). A screen whose options say no (`hardwareBackButton`), or that
+   * took the back arrow off its top bar to decide Back itself, is not popped:
+   * it hears the press as the button `HARDWARE_BACK_BUTTON_ID` instead.
+   */
+  pressHardwareBack(): void;
 }
 
 type Listener<E> = (event: E) => void;
@@ -113,7 +124,7 @@ export function createMemoryNavigator(): MemoryNavigator {
 
   const unknown = (componentId: string) => new Error(`No screen has the component id "${componentId}"`);
 
-  return {
+  const navigator: MemoryNavigator = {
     registerScreen(name, component) {
       // Inputs arrive untyped from whoever shows the screen; the screen reads its own.
       registry.set(name, component as unknown as RegisteredScreen);
@@ -264,6 +275,34 @@ export function createMemoryNavigator(): MemoryNavigator {
       buttons.emit({ componentId, buttonId });
     },
 
+    canGoBack() {
+      return sideDrawerVisible || modals.length > 0 || root.length > 1;
+    },
+
+    pressHardwareBack() {
+      if (sideDrawerVisible) {
+        sideDrawerVisible = false;
+        changed();
+        return;
+      }
+      const stack = modals.at(-1) ?? root;
+      const top = stack.at(-1);
+      if (top === undefined) return;
+      const own = top.options;
+      const inModal = stack !== root;
+      if (stack.length > 1) {
+        const popsItself = own.hardwareBackButton?.popStackOnPress ?? own.topBar?.backButton?.visible !== false;
+        if (popsItself) {
+          void navigator.pop(top.componentId);
+          return;
+        }
+      } else if (inModal && own.hardwareBackButton?.dismissModalOnPress !== false) {
+        void navigator.dismissModal(top.componentId);
+        return;
+      }
+      buttons.emit({ componentId: top.componentId, buttonId: HARDWARE_BACK_BUTTON_ID });
+    },
+
     fireAppear(componentId) {
       const found = find(componentId);
       const screen = found ? found.stack[found.index] : undefined;
@@ -277,5 +316,6 @@ export function createMemoryNavigator(): MemoryNavigator {
       if (!screen) throw unknown(componentId);
       disappear.emit(event(screen));
     },
-  } satisfies MemoryNavigator;
+  };
+  return navigator;
 }

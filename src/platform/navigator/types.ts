@@ -52,6 +52,12 @@ export interface NavigationOptions {
     buttonColor?: string;
   };
   animations?: { showModal?: NavigatorAnimation; dismissModal?: NavigatorAnimation };
+  /**
+   * What the device's back key (the browser's Back) does on this screen besides
+   * reporting its press: false keeps the navigator from popping the screen or
+   * closing its modal by itself, for a screen that decides (or refuses) itself.
+   */
+  hardwareBackButton?: { popStackOnPress?: boolean; dismissModalOnPress?: boolean };
   /** On the side drawer's screen: how wide the drawer is. */
   sideMenu?: { left?: { width?: number } };
 }
@@ -84,6 +90,12 @@ export interface ButtonPressedEvent {
 }
 
 export type Unsubscribe = () => void;
+
+/**
+ * The button id a screen hears for the device's back key (the browser's Back)
+ * when its options keep the navigator from acting on it by itself.
+ */
+export const HARDWARE_BACK_BUTTON_ID = 'hardware_back';
 
 /** What every registered screen is drawn with: its component id and the inputs it was shown with. */
 export interface ScreenProps {

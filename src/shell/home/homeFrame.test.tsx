@@ -175,15 +175,20 @@ describe('the drawer', () => {
     return vi.waitFor(() => expect(navigator.snapshot().root[0]?.name).toBe(screens.settings.SettingsScreen));
   });
 
-  it('Lock asks first, then marks home selected and shows the passcode without biometrics', async () => {
+  it('Lock asks first, then shows the passcode without biometrics over the open screens, which stay', async () => {
     signedIn({ fullName: 'Freya' }, true);
     dispatch({ type: 'SET_SELECTED_ITEM', item: screens.settings.SettingsScreen });
+    const root = navigator.setRoot({ component: { name: screens.settings.SettingsScreen } });
+    await navigator.push(root, { component: { name: 'an.open.Screen' } });
     render(<CustomDrawerView />);
     fireEvent.click(screen.getByTestId('drawer-lock'));
     await vi.waitFor(() => expect(dialogs.current()?.request).toMatchObject({ title: 'Lock', message: 'Are you sure you want to lock the app?' }));
     act(() => dialogs.press('Lock'));
-    await vi.waitFor(() => expect(store.getState().drawer.selectedItem).toBe(coreScreens.home));
-    await vi.waitFor(() => expect(navigator.snapshot().root[0]).toMatchObject({ name: coreScreens.passcode, passProps: { suppressBiometricIdentification: true } }));
+    await vi.waitFor(() =>
+      expect(navigator.snapshot().modals.at(-1)?.[0]).toMatchObject({ name: coreScreens.passcode, passProps: { suppressBiometricIdentification: true, overOpenScreens: true } }),
+    );
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual([screens.settings.SettingsScreen, 'an.open.Screen']);
+    expect(store.getState().drawer.selectedItem).toBe(screens.settings.SettingsScreen);
   });
 
   it.each([

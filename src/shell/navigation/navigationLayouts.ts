@@ -195,7 +195,9 @@ export function navigationModalLayout(screenId: string, extras: LayoutExtras = {
 
 /** A full-screen modal the user cannot close (the renewal's web sign-in). */
 export function navigationModalLayoutWithoutCloseButton(screenId: string, extras: LayoutExtras = {}): StackLayout {
-  return modalStack(component(screenId, navigationModalFullscreenComponentOptions(false), extras));
+  // Nor with the back key.
+  const options: ShellNavigationOptions = { ...navigationModalFullscreenComponentOptions(false), hardwareBackButton: { dismissModalOnPress: false } };
+  return modalStack(component(screenId, options, extras));
 }
 
 /** A see-through modal over the current screen. */

@@ -6,7 +6,11 @@ import { isSideMenuRoot, type RootLayout, type ShellNavigationOptions, type Shel
 export interface RootNavigator extends Navigator {
   setRoot(layout: ScreenLayout): string;
   setSideDrawer(layout: ScreenLayout | undefined): string | undefined;
-  snapshot(): { readonly modals: readonly (readonly { readonly componentId: string }[])[]; readonly sideDrawerVisible?: boolean };
+  snapshot(): {
+    readonly root?: readonly { readonly componentId: string; readonly name: string }[];
+    readonly modals: readonly (readonly { readonly componentId: string; readonly name: string }[])[];
+    readonly sideDrawerVisible?: boolean;
+  };
   registeredScreen?(name: string): unknown;
 }
 

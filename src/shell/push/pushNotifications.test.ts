@@ -11,6 +11,7 @@ import { resetServerClientSettings, setServerClientSettings } from '../../core/s
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { signInPushSession } from '../../testing/pushSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
+import { APP_LOCK_COMPONENT_ID, lockApp } from '../navigation/appLock';
 import { addVisibleComponentId } from '../navigation/visibleComponents';
 import { coreScreens } from '../navigation/screenIds';
 import { effectiveRecord } from './PushNotificationRecord';
@@ -165,12 +166,12 @@ describe('setting push notifications up after sign-in', () => {
     db.platform.permissions.setStatus('notifications', 'denied');
     db.platform.push.setPermission('authorized');
     db.platform.push.setInitialNotification(message('launch', { type: 'system' }));
+    navigator.setRoot({ component: { name: coreScreens.home } });
     await initialisePushNotifications();
     expect(db.platform.permissions.requestCalls).toEqual(['notifications']);
     expect(db.platform.push.registrations).toBe(1);
     expect(db.platform.push.listenerCounts()).toMatchObject({ messages: 1, opened: 1 });
-    await expect.poll(() => rootScreen()).toBe(coreScreens.pushNotificationView);
-    expect(store.getState().drawer.selectedItem).toBe(coreScreens.pushNotificationView);
+    await expect.poll(() => navigator.snapshot().root.map((screen) => screen.name)).toEqual([coreScreens.home, coreScreens.pushNotificationView]);
   });
 });
 
@@ -199,11 +200,29 @@ describe('messages in the foreground', () => {
 });
 
 describe('taps on notifications', () => {
-  it('a system notification, in any letter case, opens the notification list as the root', async () => {
+  /** Home with a half-filled form pushed on it, as the user left it. */
+  async function homeWithOpenForm(): Promise<string> {
+    const home = navigator.setRoot({ component: { name: coreScreens.home } });
+    return navigator.push(home, { component: { name: 'a.Form.Screen', passProps: { typed: 'half an answer' } } });
+  }
+
+  function rootStack(): { name: string; passProps: object }[] {
+    return navigator.snapshot().root.map(({ name, passProps }) => ({ name, passProps }));
+  }
+
+  const openForm = [
+    { name: coreScreens.home, passProps: {} },
+    { name: 'a.Form.Screen', passProps: { typed: 'half an answer' } },
+  ];
+
+  it('a system notification, in any letter case, opens the notification list on top of the open screens, which stay', async () => {
+    await homeWithOpenForm();
     await processReceivedPushNotification('s1', 'System', 'Body', 'sYsTeM', '', '');
-    expect(rootScreen()).toBe(coreScreens.pushNotificationView);
-    expect(store.getState().drawer.selectedItem).toBe(coreScreens.pushNotificationView);
+    expect(rootStack()).toEqual([...openForm, { name: coreScreens.pushNotificationView, passProps: {} }]);
     expect(unreadCount()).toBe(1);
+    // A second tap while the list is on top opens no second list.
+    await processReceivedPushNotification('s2', 'System', 'Body', 'SYSTEM', '', '');
+    expect(rootStack()).toHaveLength(3);
   });
 
   it('a notification without a kind is stored and counted, and opens nothing', async () => {
@@ -212,15 +231,27 @@ describe('taps on notifications', () => {
     expect(unreadCount()).toBe(1);
   });
 
-  it('a task notification is marked read, home becomes the root, and its task opens with sync; offline the server is not asked', async () => {
+  it('a task notification is marked read and its task opens with sync on top of the open screens; offline the server is not asked', async () => {
     offline();
+    await homeWithOpenForm();
     await processReceivedPushNotification('t1', 'Task', 'Body', 'TASK', 'task-1', 'WKO.WRKORD');
-    expect(rootScreen()).toBe(coreScreens.home);
-    expect(store.getState().drawer.selectedItem).toBe(coreScreens.home);
+    expect(rootStack()).toEqual([...openForm, { name: coreScreens.taskDetail, passProps: { taskId: 'task-1', entityId: 'WKO.WRKORD', shouldSync: true } }]);
     expect(unreadCount()).toBe(0);
     expect(effectiveRecord((await getAllPushNotifications())[0]!).isRead).toBe(true);
-    expect(pushedScreens()).toEqual([{ name: coreScreens.taskDetail, passProps: { taskId: 'task-1', entityId: 'WKO.WRKORD', shouldSync: true } }]);
     expect(server.requestsTo('CoreMyTasks', 'GetCurrentScheduledEntityTask')).toEqual([]);
+  });
+
+  it('while the app is locked, the tapped screen opens under the lock, and nothing opens over a start-up passcode', async () => {
+    offline();
+    await homeWithOpenForm();
+    await lockApp();
+    await processReceivedPushNotification('t2', 'Task', 'Body', 'TASK', 'task-2', 'WKO.WRKORD');
+    expect(navigator.snapshot().modals.map((stack) => stack.map((screen) => screen.componentId))).toEqual([[APP_LOCK_COMPONENT_ID]]);
+    expect(rootStack().map((screen) => screen.name)).toEqual([coreScreens.home, 'a.Form.Screen', coreScreens.taskDetail]);
+
+    navigator.setRoot({ component: { name: coreScreens.passcode } });
+    await processReceivedPushNotification('s3', 'System', 'Body', 'SYSTEM', '', '');
+    expect(rootStack().map((screen) => screen.name)).toEqual([coreScreens.passcode]);
   });
 
   it('opens the scheduled task the server names and keeps it on the notification; a lookup that names none opens the own task', async () => {
@@ -283,6 +314,7 @@ describe('presses of shown notifications', () => {
     expect(rootScreen()).toBeUndefined();
     signInPushSession(server.url, 241100);
     offline();
+    navigator.setRoot({ component: { name: coreScreens.home } });
     await processQueuediOSPushNotifications();
     expect((await getAllPushNotifications()).map((stored) => stored.data.messageId).sort()).toEqual(['server-q1', 'server-q2']);
     expect(rootScreen()).toBe(coreScreens.home);

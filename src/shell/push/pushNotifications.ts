@@ -36,10 +36,10 @@ import {
 } from '../../platform';
 import { kitServices } from '../../ui/kit/kitServices';
 import { taskFunctionIsAccessible } from '../functions/functionAccess';
-import { setSelectedItem } from '../home/drawerActions';
 import { getRootComponentId } from '../home/homeScreenState';
-import { navigationSidebarLayoutRoot } from '../navigation/navigationLayouts';
-import { setRootLayout } from '../navigation/navigationRoots';
+import { topWorkComponentId } from '../navigation/appLock';
+import { navigationDefaultLayout } from '../navigation/navigationLayouts';
+import { rootNavigator, withStackOptions } from '../navigation/navigationRoots';
 import { coreScreens } from '../navigation/screenIds';
 import { navigateToTaskDetailScreen } from '../navigation/taskDetailScreen';
 import { getVisibileComponentId } from '../navigation/visibleComponents';
@@ -312,20 +312,29 @@ export async function processReceivedPushNotification(
   const { detailId, inserted } = await storeReceivedPushNotification({ messageId, title, message: body, messageType, taskId, entityId });
   // A notification stored now is one more unread one, whatever its kind; the count follows the store.
   if (inserted) incrementUnreadCount();
-  switch (messageType.toUpperCase()) {
-    case PushNotificationType.SYSTEM:
-      store.dispatch(setSelectedItem(coreScreens.pushNotificationView));
-      await setRootLayout(navigationSidebarLayoutRoot(coreScreens.pushNotificationView));
-      return;
-    case PushNotificationType.TASK:
-      await markPushNotificationAsRead(detailId);
-      store.dispatch(setSelectedItem(coreScreens.home));
-      await setRootLayout(navigationSidebarLayoutRoot(coreScreens.home));
-      await syncPushNotificationTask(taskId, entityId);
-      return;
-    default:
-      return;
+  const kind = messageType.toUpperCase();
+  if (kind !== PushNotificationType.SYSTEM && kind !== PushNotificationType.TASK) return;
+  // Opened on top of the open screens (under the lock, when it is up), never in their place: unsaved work stays.
+  const onTop = topWorkComponentId();
+  if (onTop === undefined) {
+    log('The notification is kept in the list: no signed-in screen is open to show it over.');
+    return;
   }
+  if (kind === PushNotificationType.SYSTEM) {
+    await openNotificationList(onTop);
+    return;
+  }
+  await markPushNotificationAsRead(detailId);
+  await syncPushNotificationTask(taskId, entityId);
+}
+
+/** Pushes the notification list onto the given screen's stack, unless it is that screen already. */
+async function openNotificationList(componentId: string): Promise<void> {
+  const navigator = rootNavigator();
+  const snapshot = navigator.snapshot();
+  const shown = [...(snapshot.root ?? []), ...snapshot.modals.flat()].find((screen) => screen.componentId === componentId);
+  if (shown?.name === coreScreens.pushNotificationView) return;
+  await navigator.push(componentId, withStackOptions(navigationDefaultLayout(coreScreens.pushNotificationView), undefined));
 }
 
 function givenScheduledTaskId(scheduledTaskId: string | undefined): string | undefined {
@@ -383,7 +392,7 @@ export async function getScheduledTaskIdFromTaskNotification(entityId: string, t
 
 /** Opens the record of a task: its entity's own screen where a function the user holds owns its tasks, else the task detail screen. */
 export async function navigateToEntity(taskId: string, entityId: string, noSync = false): Promise<void> {
-  const componentId = getVisibileComponentId() || getRootComponentId() || '';
+  const componentId = topWorkComponentId() ?? (getVisibileComponentId() || getRootComponentId() || '');
   const hooks = getActionsForEntity(entityId);
   if (hooks?.navigateToMaintenanceScreen !== undefined && taskFunctionIsAccessible(entityId)) {
     await hooks.navigateToMaintenanceScreen(componentId, { ItemTaskId: taskId, EntityID: entityId, EntityKeys: { ENTITY_ID: entityId } }, !noSync);

@@ -14,9 +14,7 @@ import {
   type ChangeOrientationAction,
   type EditState,
 } from '../../core/store';
-import { coreScreens } from '../navigation/screenIds';
-import { navigationStackLayoutRoot } from '../navigation/navigationLayouts';
-import { setRootLayout } from '../navigation/navigationRoots';
+import { lockApp } from '../navigation/appLock';
 import { startUpServices } from './startUpServices';
 
 const LOG_ACTION = 'App Running State';
@@ -60,7 +58,8 @@ export async function handleAppStateChange(nextState: string): Promise<void> {
       // Decided and cleared before the first wait, so a later change sets a fresh time this run cannot clear.
       const lock = isAppInactive() && store.getState().user.auth.requirePin;
       store.dispatch(changeInactivityTimestamp(undefined));
-      if (lock) await setRootLayout(navigationStackLayoutRoot(coreScreens.passcode));
+      // Over the open screens, not in their place: what the user left half done is there after the unlock.
+      if (lock) await lockApp();
       await startUpServices().processEditedAttachments();
       await flush();
       return;

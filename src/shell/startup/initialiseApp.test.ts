@@ -16,7 +16,7 @@ import { makeTempDir, removeTempDir } from '../../testing/tempDir';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { coreScreens } from '../navigation/screenIds';
 import { registerScreens } from '../navigation/registerScreens';
-import { initialiseAppAndDisplayHomeScreen } from './initialiseApp';
+import { initialiseAppAndDisplayHomeScreen, REMOTE_WIPE_PENDING_KEY } from './initialiseApp';
 import { installShellServices } from './startApp';
 import { stopSyncEngines } from './syncEngines';
 
@@ -142,14 +142,43 @@ describe('the start-up road of a signed-in user', () => {
     expect(calls()).not.toContain('CoreSystemSettings/GetSystemSettings');
   });
 
-  it('"W" with engines that never stop: nothing is deleted and no wipe is claimed', async () => {
+  it('"W" with engines that never stop: nothing is deleted and no wipe is claimed, work stays blocked, and the next launch finishes the wipe first', async () => {
     signedIn();
     answerLogOnWith('W');
     dispatch({ type: DetailSync.SET_DETAIL_BUSY_STATE, busy: true });
     await initialiseAppAndDisplayHomeScreen();
+    const databaseFile = path.join(platformSet.fileSystem.databaseDirectory, OfflineDatabaseFileNames.Database);
     expect(notificationCodes()).not.toContain('APP_REMOTE_WIPED');
     expect(store.getState().user.auth.id).toBe(USER);
-    expect(existsSync(path.join(platformSet.fileSystem.databaseDirectory, OfflineDatabaseFileNames.Database))).toBe(true);
+    expect(existsSync(databaseFile)).toBe(true);
+    // No work screen is left open over the data, and the busy overlay stays over the sign-in screen.
+    expect(rootScreen()).toBe(coreScreens.login);
+    expect(navigator.snapshot().modals).toEqual([]);
+    expect(store.getState().loader).toMatchObject({ isAnimating: true, text: 'Logging out...' });
+    expect(await platformSet.keyValueStorage.getItem(REMOTE_WIPE_PENDING_KEY)).not.toBeNull();
+
+    // The next launch: the engines are not running now, and the server is not asked first.
+    dispatch({ type: DetailSync.SET_DETAIL_BUSY_STATE, busy: false });
+    answerLogOnWith('A');
+    const logOns = server.requestsTo('MobileAuthentication', 'LogOn').length;
+    await initialiseAppAndDisplayHomeScreen();
+    expect(server.requestsTo('MobileAuthentication', 'LogOn')).toHaveLength(logOns);
+    expect(existsSync(databaseFile)).toBe(false);
+    expect(store.getState().user.auth.id).toBe('');
+    expect(notificationCodes()).toContain('APP_REMOTE_WIPED');
+    expect(store.getState().loader.isAnimating).toBe(false);
+    expect(rootScreen()).toBe(coreScreens.login);
+    expect(await platformSet.keyValueStorage.getItem(REMOTE_WIPE_PENDING_KEY)).toBeNull();
+  });
+
+  it('a wipe mark a finished wipe left behind deletes nothing of the next user', async () => {
+    await platformSet.keyValueStorage.setItem(REMOTE_WIPE_PENDING_KEY, 'true');
+    signedIn(false);
+    answerLogOnWith('A');
+    await initialiseAppAndDisplayHomeScreen();
+    expect(rootScreen()).toBe(coreScreens.home);
+    expect(store.getState().user.auth.id).toBe(USER);
+    expect(await platformSet.keyValueStorage.getItem(REMOTE_WIPE_PENDING_KEY)).toBeNull();
   });
 
   it('"E": the session is renewed first, and the road goes on once it is', async () => {

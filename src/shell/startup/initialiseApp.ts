@@ -41,6 +41,7 @@ import {
   type LogOnAnswer,
 } from '../../core/server';
 import { hideLoader, showLoader, store } from '../../core/store';
+import { platform } from '../../platform';
 import { populateEntityTaskStateFromOfflineDatabaseForAllTasks } from '../../core/sync/tasks';
 import { getUserFunctions } from '../functions/userFunctions';
 import { coreScreens } from '../navigation/screenIds';
@@ -107,27 +108,60 @@ function loginFailed(message: string): void {
 }
 
 /**
- * The remote wipe: the logout stops the engines and waits for them before
- * anything is deleted; the user hears that the data is gone only once it
- * is. A logout that cannot stop the engines is tried again; one that keeps
- * failing leaves the road stopped, with the failure logged.
+ * The mark of a remote wipe the server ordered and the app has not finished:
+ * kept outside the persisted state tree, which the wipe's logout purges, so
+ * that the next launch finishes the wipe before anything else.
+ */
+export const REMOTE_WIPE_PENDING_KEY = 'plovanterra.remoteWipePending';
+
+async function markRemoteWipe(pending: boolean): Promise<void> {
+  try {
+    const storage = platform('keyValueStorage');
+    if (pending) await storage.setItem(REMOTE_WIPE_PENDING_KEY, 'true');
+    else await storage.removeItem(REMOTE_WIPE_PENDING_KEY);
+  } catch (error) {
+    void logger.error(`The remote wipe mark could not be ${pending ? 'stored' : 'removed'}. Error details: ${errorText(error)}`, LOG_ACTION);
+  }
+}
+
+/**
+ * Whether a remote wipe waits to be finished. A mark that cannot be read
+ * deletes nothing (the server orders the wipe again at the next log-on).
+ */
+async function isRemoteWipePending(): Promise<boolean> {
+  try {
+    return (await platform('keyValueStorage').getItem(REMOTE_WIPE_PENDING_KEY)) !== null;
+  } catch (error) {
+    void logger.error(`The remote wipe mark could not be read. Error details: ${errorText(error)}`, LOG_ACTION);
+    return false;
+  }
+}
+
+/**
+ * The remote wipe: the work screens go at once (the sign-in screen under the
+ * busy overlay takes their place), the logout stops the engines and waits
+ * for them before anything is deleted, and the user hears that the data is
+ * gone only once it is. A logout that cannot stop the engines is tried
+ * again; one that keeps failing leaves the app blocked for this launch, with
+ * the failure logged, and the wipe marked for the next launch to finish first.
  */
 async function remoteWipe(): Promise<void> {
+  await markRemoteWipe(true);
   store.dispatch(showLoader(Labels.LoaderMessages.LoggingOut));
-  try {
-    for (let attempt = 1; attempt <= REMOTE_WIPE_LOGOUT_ATTEMPTS; attempt += 1) {
-      const completed = await logout();
-      // A database that stayed is marked for deletion at the next open; everything else is gone.
-      if (completed || !isSignedIn()) {
-        await displayLoginScreen();
-        addNotification({ code: 'APP_REMOTE_WIPED', message: LoginMessages.APP_REMOTE_WIPED, type: NotificationTypes.ERROR });
-        return;
-      }
+  await displayLoginScreen();
+  for (let attempt = 1; attempt <= REMOTE_WIPE_LOGOUT_ATTEMPTS; attempt += 1) {
+    const completed = await logout();
+    // A database that stayed is marked for deletion at the next open; everything else is gone.
+    if (completed || !isSignedIn()) {
+      await markRemoteWipe(false);
+      await displayLoginScreen();
+      store.dispatch(hideLoader());
+      addNotification({ code: 'APP_REMOTE_WIPED', message: LoginMessages.APP_REMOTE_WIPED, type: NotificationTypes.ERROR });
+      return;
     }
-    void logger.error('The remote wipe could not log out: the sync engines did not stop.', LOG_ACTION);
-  } finally {
-    store.dispatch(hideLoader());
   }
+  // The overlay stays: no work goes on over data the server ordered wiped.
+  void logger.error('The remote wipe could not log out: the sync engines did not stop. It is tried again at the next launch.', LOG_ACTION);
 }
 
 function prefixed(messages: readonly ServerMessage[]): ServerMessage[] {
@@ -216,6 +250,14 @@ async function restoreInMemoryLists(): Promise<void> {
 
 async function runStartUpRoad(): Promise<void> {
   const services = startUpServices();
+  // A wipe the server ordered comes before anything of the user's opens; a mark a finished wipe left means nothing.
+  if (await isRemoteWipePending()) {
+    if (isSignedIn()) {
+      await remoteWipe();
+      return;
+    }
+    await markRemoteWipe(false);
+  }
   // A database that an earlier logout could not delete goes before anything opens it.
   const databaseReady = await preparedOrFalse('open the offline database', async () => {
     await deletePendingDatabase();

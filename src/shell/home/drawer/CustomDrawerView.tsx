@@ -15,7 +15,8 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ShellLabels } from '../../ShellLabels';
 import type { DrawerAction } from '../../functions/FunctionDefinition';
 import { getAccessibleFunctionsDefinitions } from '../../functions/functionAccess';
-import { navigationSidebarLayoutRoot, navigationStackLayoutRoot } from '../../navigation/navigationLayouts';
+import { lockApp } from '../../navigation/appLock';
+import { navigationSidebarLayoutRoot } from '../../navigation/navigationLayouts';
 import { closeLeftDrawer, setRootLayout } from '../../navigation/navigationRoots';
 import { coreScreens, screens } from '../../navigation/screenIds';
 import { setSelectedItem } from '../drawerActions';
@@ -110,9 +111,9 @@ function askToLock(): void {
       {
         text: Labels.Headings.Lock,
         onPress: () => {
-          store.dispatch(setSelectedItem(coreScreens.home));
           closeLeftDrawer();
-          void setRootLayout(navigationStackLayoutRoot(coreScreens.passcode, { passProps: { suppressBiometricIdentification: true } }));
+          // Over the open screens, which are there again after the unlock.
+          void lockApp({ suppressBiometricIdentification: true });
         },
       },
     ],

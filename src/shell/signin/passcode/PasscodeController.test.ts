@@ -140,11 +140,21 @@ describe('wrong entries', () => {
     expect(seen.unlocked).toBe(0);
   });
 
-  it('a right entry clears the count', async () => {
-    const controller = new PasscodeController(events(), immediate);
-    await type(controller, '0000');
-    await type(controller, '2468');
-    expect(store.getState().user.auth.passcodeAttempts).toBe(0);
+  it.each([
+    ['a right entry', (controller: PasscodeController) => type(controller, '2468')],
+    ['a biometric unlock', (controller: PasscodeController) => controller.unlockWithBiometrics()],
+  ])('%s clears the count, so a slip at the next lock is not the last try', async (_case, unlock) => {
+    const first = new PasscodeController(events(), immediate);
+    for (let attempt = 1; attempt < MAXIMUM_PASSCODE_ATTEMPTS; attempt += 1) await type(first, '0000');
+    const seen = events();
+    await unlock(first);
+    await vi.waitFor(() => expect(store.getState().user.auth.passcodeAttempts).toBe(0));
+    first.dispose();
+    // The next lock: one wrong entry leaves four tries, and no logout.
+    const next = new PasscodeController(seen, immediate);
+    await type(next, '0000');
+    expect(logout).not.toHaveBeenCalled();
+    expect(messages().at(-1)).toBe('The passcode entered is incorrect. You have 4 attempts remaining before you will be logged out.');
   });
 });
 

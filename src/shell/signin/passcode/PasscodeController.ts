@@ -158,9 +158,16 @@ export class PasscodeController {
     this.apply(this.createPreset());
   }
 
-  /** A biometric unlock that succeeded. */
-  unlockWithBiometrics(): void {
+  /**
+   * A biometric unlock that succeeded. Like a right entry it clears the count
+   * of wrong ones, or a slip at the next lock would be judged against the old
+   * count and could log the user out.
+   */
+  async unlockWithBiometrics(): Promise<void> {
     if (store.getState().login.loginInProgress || this.state.blocked) return;
+    this.apply({ blocked: true });
+    store.dispatch(setPasscodeAttempts(0));
+    await flush();
     this.unlocked();
   }
 

@@ -10,6 +10,7 @@ import { ShellLabels } from '../../ShellLabels';
 import { setSelectedItem } from '../../home/drawerActions';
 import { navigationSidebarLayoutRoot } from '../../navigation/navigationLayouts';
 import { setRootLayout } from '../../navigation/navigationRoots';
+import { unlockApp } from '../../navigation/appLock';
 import { coreScreens } from '../../navigation/screenIds';
 import { store } from '../../../core/store';
 import { biometricService, type BiometryKind } from './biometrics';
@@ -45,6 +46,8 @@ export interface PasscodeViewProps {
   componentId: string;
   resetPasscode?: boolean;
   suppressBiometricIdentification?: boolean;
+  /** Shown as the lock over the open screens: unlocking uncovers them rather than starting at home. */
+  overOpenScreens?: boolean;
 }
 
 async function showHome(): Promise<void> {
@@ -53,7 +56,7 @@ async function showHome(): Promise<void> {
 }
 
 /** The app lock: create, confirm, change or enter a four-digit passcode. */
-export function PasscodeView({ componentId, resetPasscode = false, suppressBiometricIdentification = false }: PasscodeViewProps): ReactElement {
+export function PasscodeView({ componentId, resetPasscode = false, suppressBiometricIdentification = false, overOpenScreens = false }: PasscodeViewProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [offset] = useState(() => new Animated.Value(0));
   const [biometry, setBiometry] = useState<BiometryKind | undefined>(undefined);
@@ -63,7 +66,7 @@ export function PasscodeView({ componentId, resetPasscode = false, suppressBiome
       new PasscodeController(
         {
           onChange: (next) => setState(next),
-          onUnlocked: () => void showHome(),
+          onUnlocked: () => void (overOpenScreens ? unlockApp() : showHome()),
           onChanged: () => void platform('navigator').pop(componentId),
           shake: () => {
             Animated.sequence(
@@ -73,7 +76,7 @@ export function PasscodeView({ componentId, resetPasscode = false, suppressBiome
         },
         { resetPasscode },
       ),
-    [componentId, offset, resetPasscode],
+    [componentId, offset, resetPasscode, overOpenScreens],
   );
   const shown = state ?? controller.current;
 
@@ -87,7 +90,7 @@ export function PasscodeView({ componentId, resetPasscode = false, suppressBiome
         setBiometry(kind);
         if (kind !== undefined && !suppressBiometricIdentification && !resetPasscode) {
           void service.authenticate(ShellLabels.UsePasscode).then((ok) => {
-            if (ok && !cancelled) controller.unlockWithBiometrics();
+            if (ok && !cancelled) void controller.unlockWithBiometrics();
           });
         }
       });
@@ -112,7 +115,7 @@ export function PasscodeView({ componentId, resetPasscode = false, suppressBiome
         onPress={() => {
           void biometricService()
             .authenticate(ShellLabels.UsePasscode)
-            .then((ok) => ok && controller.unlockWithBiometrics());
+            .then((ok) => (ok ? controller.unlockWithBiometrics() : undefined));
         }}
       />
     );

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installControlsPlatform, uninstallControlsPlatform, type ControlsPlatform } from '../../../testing/controls';
-import { MODAL_TEXT_EDIT_VIEW_SCREEN_ID, ModalTextEditView, type ModalTextEditViewProps } from './ModalTextEditView';
+import { MODAL_TEXT_EDIT_VIEW_SCREEN_ID, ModalTextEditView, modalTextEditLayout, type ModalTextEditViewProps } from './ModalTextEditView';
 
 let platform: ControlsPlatform;
 beforeEach(() => {
@@ -51,6 +51,20 @@ describe('ModalTextEditView', () => {
     await press(componentId, 'cancel');
     expect(platform.dialogs.asked).toHaveLength(1);
     expect(platform.navigator.snapshot().modals).toEqual([]);
+  });
+
+  it('on the back key (the browser\'s Back) asks as Cancel does before the typed text goes', async () => {
+    platform.dialogs.answerWith('No');
+    const componentId = await platform.navigator.showModal(modalTextEditLayout({ value: 'Cracked', fieldLabel: 'Condition notes', onChangeText: vi.fn() }));
+    render(<ModalTextEditView componentId={componentId} fieldLabel="Condition notes" value="Cracked" onChangeText={vi.fn()} />);
+    fireEvent.change(input(), { target: { value: 'Cracked seal' } });
+    await act(async () => {
+      platform.navigator.pressHardwareBack();
+      await Promise.resolve();
+    });
+    expect(platform.dialogs.asked.map((asked) => asked.title)).toEqual(['Cancel?']);
+    expect(platform.navigator.snapshot().modals).toHaveLength(1);
+    expect(input().value).toBe('Cracked seal');
   });
 
   it('hands back "" after the clear button, even for a mandatory field', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Text, TextInput, TouchableWithoutFeedback, View, type KeyboardTypeOptions } from 'react-native';
-import { logger } from '../../../core/foundation';
+import { logger, NavigationButtonId } from '../../../core/foundation';
 import type { ScreenProps, StackLayout } from '../../../platform';
 import { isLandscape } from '../../kit/isLandscape';
 import { kitServices } from '../../kit/kitServices';
@@ -82,7 +82,7 @@ export function ModalTextEditView(props: ModalTextEditViewProps & ScreenProps): 
         Keyboard.dismiss();
         onChangeText?.(held);
         void dismissModalById(componentId);
-      } else if (buttonId === CANCEL_BUTTON_ID) {
+      } else if (buttonId === CANCEL_BUTTON_ID || buttonId === NavigationButtonId.HARDWARE_BACK) {
         if (held === given) {
           close();
           return;
@@ -176,7 +176,12 @@ export function modalTextEditLayout(passProps: ModalTextEditViewProps): StackLay
           component: {
             name: MODAL_TEXT_EDIT_VIEW_SCREEN_ID,
             passProps,
-            options: { modalPresentationStyle: 'fullScreen', topBar: { visible: true, title: { text: passProps.fieldLabel ?? '' } } },
+            options: {
+              modalPresentationStyle: 'fullScreen',
+              topBar: { visible: true, title: { text: passProps.fieldLabel ?? '' } },
+              // The back key is Cancel, which asks before typed text is lost.
+              hardwareBackButton: { dismissModalOnPress: false },
+            },
           },
         },
       ],
