@@ -152,6 +152,42 @@ describe('children after a read', () => {
   });
 });
 
+describe('an asset the read no longer lists', () => {
+  it('stays with everything below it while a record there holds unsent changes; a branch with nothing unsent goes', async () => {
+    const detailId = await workOrderRecord();
+    const withDefect = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { Description: 'Hydrant 42' }, parent: detailId });
+    const deviceDefect = await addDetailRow({
+      entityId: 'ASO.DEFECT',
+      keys: ['HYDRANTS', 42, 'LEAK', 'TMP-D1'],
+      updateData: { DefectCode: 'LEAK' },
+      detailSource: 'Created',
+      status: StatusCodes.UNSAVED_CHANGES,
+      parent: withDefect,
+      root: detailId,
+    });
+    const withPhoto = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 43], data: { Description: 'Hydrant 43' }, parent: detailId });
+    const photo = await addDetailRow({ entityId: '$ATT', keys: ['photo-1'], status: StatusCodes.PENDING_SAVE, parent: withPhoto, root: detailId });
+    const untouched = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 44], data: { Description: 'Hydrant 44' }, parent: detailId });
+    const syncedDefect = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 44, 'LEAK', 901], data: { Stage: 'A' }, parent: untouched, root: detailId });
+
+    await processDetailDataChildEntities(workOrderData({ WorkOrderAssets: [] }), detailId);
+
+    const links = await rows('SELECT DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?', [detailId]);
+    expect(links).toEqual(
+      expect.arrayContaining([
+        { DETAIL_ID: withDefect, PARENT_DETAIL_ID: detailId },
+        { DETAIL_ID: deviceDefect, PARENT_DETAIL_ID: withDefect },
+        { DETAIL_ID: withPhoto, PARENT_DETAIL_ID: detailId },
+        { DETAIL_ID: photo, PARENT_DETAIL_ID: withPhoto },
+      ]),
+    );
+    expect((await readByDetailId(deviceDefect))?.UpdateData).toEqual({ DefectCode: 'LEAK' });
+    expect(links.map((link) => link.DETAIL_ID)).not.toContain(untouched);
+    expect(await readByDetailId(untouched)).toBeUndefined();
+    expect(await readByDetailId(syncedDefect)).toBeUndefined();
+  });
+});
+
 describe('source natural views', () => {
   const sources = [
     { SourceEntityType: 'WR', SourceEntityKey1: '../escape', SourceEntityKey2: 'a&b=c', WorkRequestDescription: 'Leak reported' },
