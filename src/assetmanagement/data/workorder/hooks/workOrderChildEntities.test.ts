@@ -250,6 +250,14 @@ describe('saving', () => {
       parent: detailId,
     });
     const inspection = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', 'TMP-1', 'PUMPS', 9, 0, 'PMP'], data: { WorkOrderNumberInternal: 'TMP-1' }, parent: detailId });
+    const editedInspection = await addDetailRow({
+      entityId: 'WKO.ASSETDATACOLLECTION',
+      keys: ['WATER', 'TMP-1', 'PUMPS', 10, 0, 'PMP'],
+      data: { WorkOrderNumberInternal: 'TMP-1' },
+      updateData: { WorkOrderNumberInternal: 'TMP-1', Meter1Reading: 40 },
+      status: StatusCodes.UNSAVED_CHANGES,
+      parent: detailId,
+    });
     const defect = await addDetailRow({
       entityId: 'ASO.DEFECT',
       keys: ['PUMPS', 9, 'LEAK', 'TMP-D'],
@@ -273,7 +281,12 @@ describe('saving', () => {
     const [inspectionRow] = await rows('SELECT ENTITY_KEY_2, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [inspection]);
     expect(inspectionRow?.ENTITY_KEY_2).toBe('7200');
     expect(JSON.parse(String(inspectionRow?.DATA))).toEqual({ WorkOrderNumberInternal: 7200 });
-    expect(JSON.parse(String(inspectionRow?.UPDATE_DATA))).toEqual({ WorkOrderNumberInternal: 7200 });
+    // An inspection nobody edited gets no edits of its own; the edited one has its edits renumbered.
+    expect(inspectionRow?.UPDATE_DATA).toBeNull();
+    const [editedRow] = await rows('SELECT ENTITY_KEY_2, UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [editedInspection]);
+    expect(editedRow?.ENTITY_KEY_2).toBe('7200');
+    expect(JSON.parse(String(editedRow?.UPDATE_DATA))).toEqual({ WorkOrderNumberInternal: 7200, Meter1Reading: 40 });
+    expect(editedRow?.STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
     const [defectRow] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [defect]);
     expect(JSON.parse(String(defectRow?.UPDATE_DATA))).toEqual({
       OriginatingWorkSystemName: 'WATER',

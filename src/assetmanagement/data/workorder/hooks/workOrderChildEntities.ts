@@ -315,10 +315,12 @@ export async function patchRelatedDependencyUpdateData(newKeys: EntityKeys, reco
   );
   for (const row of inspections.rows.all()) {
     const data = { ...(parseJsonObject(row.DATA) ?? {}), WorkOrderNumberInternal: newNumber };
-    const edits = { ...(parseJsonObject(row.UPDATE_DATA) ?? {}), WorkOrderNumberInternal: newNumber };
+    // Only an inspection with edits of its own has them renumbered: one without edits stays unedited, not sent again.
+    const held = parseJsonObject(row.UPDATE_DATA);
+    const edits = held === null ? null : JSON.stringify({ ...held, WorkOrderNumberInternal: newNumber });
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = ?, ENTITY_KEY_2 = ? WHERE DETAIL_ID = ?', [
       JSON.stringify(data),
-      JSON.stringify(edits),
+      edits,
       newKeys.entityKey2,
       textOf(row.DETAIL_ID),
     ]);
