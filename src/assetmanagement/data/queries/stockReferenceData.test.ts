@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { StatusCodes } from '../../../core/foundation';
 import { localProductEntity } from '../../../core/entities/assetmanagement';
+import { EntityActionsRegistry } from '../../../core/entities/hooks';
+import { registerAssetManagementDataActions } from '../registerAssetManagementDataActions';
 import { createSyncEntityState, setState } from '../../../core/sync/appdata';
 import { setAlmSystemSettings } from '../settings/systemSettingsActions';
 import { addDetailRow, addSearchRow, category, rows } from '../testing/almTestRecords';
@@ -101,10 +103,12 @@ describe('available stock', () => {
     LocalProductStockActions.onEntitySearchDataSyncComplete();
     expect(await available()).toBe(8);
 
-    // One that started after it does: the on-hand quantity from the server is the whole answer.
+    // One that started after it does: the on-hand quantity from the server is the whole answer. The app-data sync finds the hook by the entity.
     await addSearchRow('SCM.LOCALPRODUCT', ['MAIN', 'DEPOT', 'VALVE', 'EA'], { LPProductNumber: 'VALVE', LPUnitName: 'EA', LPConversionRatio: 1, LPOnhandQuantity: 8 });
     db.store.dispatch(setState([{ ...createSyncEntityState(localProductEntity), lastModTimestamp: new Date(Date.now() + 1000).toISOString() }]));
-    LocalProductStockActions.onEntitySearchDataSyncComplete();
+    const registry = new EntityActionsRegistry();
+    registerAssetManagementDataActions(registry);
+    await registry.getEntityHooks(localProductEntity.entityId).onEntitySearchDataSyncComplete(true);
     expect(await available()).toBe(8);
     expect(db.store.getState().products.alm.stock.savedAwaitingLocalProducts).toEqual({});
   });
