@@ -5,8 +5,8 @@
 // record on the device and previews it; closing the preview goes on with
 // the decision, and the next sync takes the decision up once, naming the
 // document, with the document and its file. Without the design on the
-// device the decision is chosen all the same, after an error notification,
-// and goes up naming no document. Settings leads an inspector
+// device an error notification says so and the decision is not chosen: the
+// task still offers it and nothing goes up. Settings leads an inspector
 // with the infringements function to the printers screen.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -144,20 +144,24 @@ describe('a decision that generates a document', () => {
     expect(pageFaults()).toEqual([]);
   }, 240_000);
 
-  it('without the notice\'s design on the device says the document could not be made and still sends the decision, naming no document', async () => {
+  it('without the notice\'s design on the device says the document could not be made and leaves the decision to be chosen again, sending none', async () => {
     await openNoticeTask();
     await issueNotice().click();
     await app.page.getByText('An error occurred while generating a document.').last().waitFor({ timeout: 30_000 });
-    await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 20_000 }).toBe('Decision chosen - Issue notice');
+    // The decision is not chosen: the task still offers it, so the user can try again.
+    await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 20_000 }).toBe('Issue notice');
+    expect(await textOf(issueNotice())).toBe('Issue notice');
+    expect(await byId('taskProcessing-syncRequired').count()).toBe(0);
     expect(await byId('attachmentDetailView').count()).toBe(0);
     await shot('generation-failed');
 
+    await issueNotice().click();
+    await expect.poll(() => app.page.getByText('An error occurred while generating a document.').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 20_000 }).toBe('Issue notice');
+
     await app.page.getByTestId('navigator-back').last().click();
     await syncPendingTasks(app.page);
-    const decisions = receivedTaskDecisions(app.server);
-    expect(decisions).toHaveLength(1);
-    expect(decisions[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: 'ISSUE_NOTICE', applied: true });
-    expect(decisions[0]).not.toHaveProperty('GeneratedDocuments');
+    expect(receivedTaskDecisions(app.server)).toEqual([]);
     expect(app.server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toEqual([]);
     expect(pageFaults()).toEqual([]);
   }, 240_000);

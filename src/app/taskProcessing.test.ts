@@ -252,18 +252,27 @@ describe('a decision that issues a document', () => {
     expect(previewAttachment).toHaveBeenCalledWith(expect.objectContaining({ AttachmentFileName: `${generated!.DocumentId}.HTML` }), expect.any(String), true, undefined);
   });
 
-  it('says the document could not be generated and goes on with the decision\'s other actions', async () => {
+  it('says the document could not be generated and stops the decision unsaved, so that choosing it again once the design is there writes it', async () => {
     await storeInspectionTask();
-    const processor = await processorFor(prompts());
+    const onDocumentGenerated = vi.fn();
+    const processor = await processorFor(prompts(), onDocumentGenerated);
 
     await processor.processSelectedDecision(Decisions.NOTICE_WITHOUT_DESIGN);
 
     expect(db.store.getState().notifications.notifications).toEqual([
       expect.objectContaining({ code: 'ERROR_GENERATING_DOCUMENT', type: 'Error', message: 'An error occurred while generating a document.' }),
     ]);
+    expect(await taskRow()).toMatchObject({ DECISION_ID: null, STATUS: StatusCodes.SYNCED, TASK_STATUS: 'SCHEDULED' });
+    expect(onDocumentGenerated).not.toHaveBeenCalled();
+
+    await putTemplate('RPT.DOCUMENTDESIGN', 'DD-GONE', { DocumentDesignId: 'DD-GONE', VersionNumber: 1, DataSourceId: '', InlineTemplate: '<p>Old notice</p>', OverrideOutputFormat: 'HTML' }, 'Old notice');
+    registerDocumentServices({ previewAttachment: () => Promise.resolve() });
+    await processor.processSelectedDecision(Decisions.NOTICE_WITHOUT_DESIGN);
+
     const row = await taskRow();
     expect(row).toMatchObject({ DECISION_ID: Decisions.NOTICE_WITHOUT_DESIGN, STATUS: StatusCodes.PENDING_SAVE, TASK_STATUS: 'COMPLETE' });
-    expect(row.changes).toMatchObject({ GeneratedDocuments: [], AssignmentUserId: 'tane' });
+    expect(row.changes).toMatchObject({ GeneratedDocuments: [expect.objectContaining({ ActionId: 'missing-doc' })], AssignmentUserId: 'tane' });
+    expect(onDocumentGenerated).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the decision when the document was made but its preview fails', async () => {

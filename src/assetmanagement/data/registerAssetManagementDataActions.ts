@@ -2,7 +2,7 @@ import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry }
 import { AssetRegisterActions } from './queries/assetRegisterQueries';
 import { SelectionCodeActions } from './queries/financialCodeQueries';
 import { AssetAttributeActions, WorkOrderAssetActionsHooks, WorkSystemActions, WorkTypeActions } from './queries/resourceAndWorkQueries';
-import { StockTransactionActions } from './queries/stockReferenceData';
+import { LocalProductStockActions, StockTransactionActions } from './queries/stockReferenceData';
 import { SystemSettingsActions } from './settings/systemSettingsActions';
 import { WorkOrderActions } from './workorder/hooks/WorkOrderActions';
 
@@ -11,6 +11,7 @@ export const AssetManagementDataMemberNames = {
   WORK_ORDER: 'WorkOrderActions',
   SYSTEM_SETTINGS: 'SystemSettingsActions',
   STOCK_TRANSACTION: 'StockTransactionActions',
+  LOCAL_PRODUCT: 'LocalProductStockActions',
   SELECTION_CODE: 'SelectionCodeActions',
   ASSET_REGISTER: 'AssetRegisterActions',
   ASSET_ATTRIBUTE: 'AssetAttributeActions',
@@ -26,6 +27,7 @@ export function registerAssetManagementDataActions(registry: EntityActionsRegist
     [names.WORK_ORDER]: WorkOrderActions,
     [names.SYSTEM_SETTINGS]: SystemSettingsActions,
     [names.STOCK_TRANSACTION]: StockTransactionActions,
+    [names.LOCAL_PRODUCT]: LocalProductStockActions,
     [names.SELECTION_CODE]: SelectionCodeActions,
     [names.ASSET_REGISTER]: AssetRegisterActions,
     [names.ASSET_ATTRIBUTE]: AssetAttributeActions,

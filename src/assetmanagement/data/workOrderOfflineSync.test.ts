@@ -128,5 +128,7 @@ describe('a work order worked on offline', () => {
     const [storedDefect] = await rows('SELECT ENTITY_KEY_4, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [defectId]);
     expect(storedDefect?.ENTITY_KEY_4).not.toBe('NEW-1');
     expect(await rows("SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?, ?) AND STATUS <> 'Synced'", [workOrderId, defectId, stockId])).toEqual([]);
+    // The stock use the server accepted counts against the local products until they are downloaded again; the downloaded ones never do.
+    expect(Object.keys(db.store.getState().products.alm.stock.savedAwaitingLocalProducts)).toEqual([stockId]);
   });
 });

@@ -4,7 +4,7 @@ import { StatusCodes } from '../../core/foundation';
 import { Settings, type StoreAction } from '../../core/store';
 import { getChildEntityKeysForParentDetailId } from '../../core/sync/detail';
 import { createAttachmentCollectionAndAttachments } from '../collections/attachmentCollections';
-import { uploadAttachmentComplete } from '../records/attachmentActions';
+import { uploadAttachmentComplete, uploadedAttachmentKey } from '../records/attachmentActions';
 import { initialiseAttachmentStorage } from '../records/attachmentRecords';
 import { addAttachmentRow, addDetailRow, addParentRecord, existsRelative, rows, statusOf, writeRelative } from '../testing/attachmentTestRecords';
 import { bulkProcessDetailDataForAttachments, lineLastChanged, processDetailDataForAttachments } from './attachmentMerge';
@@ -66,7 +66,7 @@ describe('merging a record\'s attachment lines', () => {
     await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 1, OriginalUri: '/Attachments/Original/UPLOADED.JPG' });
     await addAttachmentRow(parent, { UniqueNumber: 500, SequenceNumber: 2, OriginalUri: '/Attachments/Original/old.jpg' });
     await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 3 }, { status: StatusCodes.UNSAVED_CHANGES });
-    db.store.dispatch(uploadAttachmentComplete('UPLOADED.JPG'));
+    db.store.dispatch(uploadAttachmentComplete('UPLOADED.JPG', uploadedAttachmentKey(parent, 1)));
 
     await merge(parent, undefined);
     expect(await attachmentRows()).toHaveLength(3);

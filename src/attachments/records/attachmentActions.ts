@@ -5,6 +5,7 @@ import {
   type AttachmentFileNameAction,
   type EditOriginalStartedAction,
   type StoreAction,
+  type UploadCompleteAction,
   type UploadedAttachmentFileDeletedAction,
 } from '../../core/store';
 
@@ -28,8 +29,33 @@ export function editOriginalAttachmentComplete(attachmentFileName: string): Atta
   return { type: AttachmentActionTypes.EDIT_ORIGINAL_COMPLETE, attachmentFileName };
 }
 
-export function uploadAttachmentComplete(attachmentFileName: string): AttachmentFileNameAction {
-  return { type: AttachmentActionTypes.UPLOAD_COMPLETE, attachmentFileName: attachmentFileName.toLowerCase() };
+/**
+ * Names an uploaded attachment's file: the parent's detail id and the size
+ * the server measured. The upload answers before the parent's save links the
+ * file, so the server has not numbered the attachment yet, and the file
+ * name alone repeats across devices (IMG_0001.JPG).
+ */
+export function uploadedAttachmentKey(parentDetailId: string, fileSize: number): string {
+  return JSON.stringify([parentDetailId, fileSize]);
+}
+
+/** True when a server line under the parent, of the file's name, is the file the key names. */
+export function isLineOfUploadedAttachment(key: string | undefined, parentDetailId: string, fileSize: number): boolean {
+  if (key === undefined) return false;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(key);
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(parsed) || parsed.length !== 2) return false;
+  const [parent, size] = parsed as unknown[];
+  return parent === parentDetailId && typeof size === 'number' && size > 0 && size === fileSize;
+}
+
+/** The attachment's file was uploaded and waits under its name for the attachment's server line. */
+export function uploadAttachmentComplete(attachmentFileName: string, attachmentKey: string): UploadCompleteAction {
+  return { type: AttachmentActionTypes.UPLOAD_COMPLETE, attachmentFileName: attachmentFileName.toLowerCase(), attachmentKey };
 }
 
 export function uploadedAttachmentFileDeleted(deletedFileName: string): UploadedAttachmentFileDeletedAction {

@@ -5,7 +5,7 @@ import { attachmentEntity } from '../../core/entities/core';
 import { registerDetailStoreServices, resetDetailStoreServices, type ReadResponseItem } from '../../core/sync/detail';
 import { Settings, type StoreAction } from '../../core/store';
 import { platform } from '../../platform';
-import { uploadAttachmentComplete } from './attachmentActions';
+import { uploadAttachmentComplete, uploadedAttachmentKey } from './attachmentActions';
 import { attachmentFolders } from './attachmentFolders';
 import {
   deleteAttachmentsByParentDetailId,
@@ -192,7 +192,7 @@ describe('deleting attachments', () => {
       OriginalUri: '/Attachments/Original/gone.jpg',
       SmallThumbnailUri: '/Attachments/SmallThumbnail/gone.png',
     });
-    db.store.dispatch(uploadAttachmentComplete('KEPT.JPG'));
+    db.store.dispatch(uploadAttachmentComplete('KEPT.JPG', uploadedAttachmentKey('parent', 1)));
     const told: ReadResponseItem[] = [];
     const stop = attachmentEntity.readActionObservable?.subscribe((item) => told.push(item));
 
@@ -245,8 +245,8 @@ describe('deleting attachments', () => {
   it('removes the originals still waiting after uploads, whatever their letter case, and drops names that are no file names', async () => {
     await writeRelative('/Attachments/Original/Photo.JPG');
     await writeRelative('/Attachments/Original/other.jpg');
-    db.store.dispatch(uploadAttachmentComplete('photo.jpg'));
-    db.store.dispatch(uploadAttachmentComplete('../LargeThumbnail/x.png'));
+    db.store.dispatch(uploadAttachmentComplete('photo.jpg', uploadedAttachmentKey('parent', 1)));
+    db.store.dispatch(uploadAttachmentComplete('../LargeThumbnail/x.png', uploadedAttachmentKey('parent', 2)));
     await deleteUploadedAttachmentFiles();
     expect(await existsRelative('/Attachments/Original/Photo.JPG')).toBe(false);
     expect(await existsRelative('/Attachments/Original/other.jpg')).toBe(true);

@@ -29,7 +29,7 @@ import { platform } from '../../platform';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { attachmentQueries } from '../queries/attachmentQueries';
 import { isRecord, parseLine, textOf, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
-import { downloadOriginalAttachmentComplete, downloadOriginalAttachmentStarted } from '../records/attachmentActions';
+import { downloadOriginalAttachmentComplete, downloadOriginalAttachmentStarted, isLineOfUploadedAttachment } from '../records/attachmentActions';
 import {
   attachmentFolders,
   downloadedOriginalPath,
@@ -148,11 +148,22 @@ function isLarge(line: AttachmentLine): boolean {
   return settings.restrictLargeRequests && wholeNumberOf(line.AttachmentFileSize) > settings.attachmentSizeThreshold;
 }
 
-/** The original of a just-uploaded attachment, moved to the row's path instead of being fetched again. */
-async function handOverRecentUpload(line: AttachmentLine, target: string): Promise<boolean> {
+/**
+ * The original of a just-uploaded attachment, moved to the row's path
+ * instead of being fetched again. Only a line of the parent the upload was
+ * made for, of the uploaded file's size, takes it: file names repeat across
+ * devices (IMG_0001.JPG), and another line of the same name has a file of
+ * its own.
+ */
+async function handOverRecentUpload(parentDetailId: string, line: AttachmentLine, target: string): Promise<boolean> {
   const name = textOf(line.AttachmentFileName);
   if (name === '' || !isPlainFileName(name)) return false;
-  if (!store.getState().attachmentState.uploadedAttachmentFileNames.includes(name.toLowerCase())) return false;
+  const { uploadedAttachmentFileNames, uploadedAttachmentOwners } = store.getState().attachmentState;
+  const lowerCaseName = name.toLowerCase();
+  if (!uploadedAttachmentFileNames.includes(lowerCaseName)) return false;
+  const owners = uploadedAttachmentOwners ?? {};
+  const owner = Object.hasOwn(owners, lowerCaseName) ? owners[lowerCaseName] : undefined;
+  if (!isLineOfUploadedAttachment(owner, parentDetailId, wholeNumberOf(line.AttachmentFileSize))) return false;
   const kept = `${attachmentFolders().ATTACHMENTS_ORIGINAL_FOLDER}${name}`;
   const fileSystem = platform('fileSystem');
   if (kept !== target && (await fileSystem.exists(kept))) await moveFile(kept, target);
@@ -175,7 +186,7 @@ export async function downloadAttachment(row: SelectedDetailRow): Promise<boolea
       const relative = downloadedOriginalPath(row.DETAIL_ID, line.AttachmentFileExtension);
       const full = resolveRelativePath(relative);
       if (full === undefined) throw new Error(`The path '${relative}' is not inside the attachment folders`);
-      const recentlyUploaded = await handOverRecentUpload(line, full);
+      const recentlyUploaded = await handOverRecentUpload(row.ENTITY_KEY_1, line, full);
       const wanted = !isLarge(line) || line.IsOriginalDownloadRequired === true || recentlyUploaded;
       const present = wanted && !recentlyUploaded ? false : await platform('fileSystem').exists(full);
       if (recentlyUploaded && present) {

@@ -186,3 +186,50 @@ describe('a photo added to a record offline', () => {
     expect(String(exif.Exif?.[piexif.ExifIFD.DateTimeOriginal])).toMatch(/^\d{4}:\d\d:\d\d \d\d:\d\d:\d\d$/);
   });
 });
+
+describe('a photo uploaded under a file name another device used too', () => {
+  it('keeps its own file, and the server line of the other device\'s photo is fetched with that photo\'s bytes', async () => {
+    const OTHER = Buffer.from(Array.from({ length: 40_000 }, (_, index) => (index * 7) % 251));
+    attachments.addRecordAttachment(ALM_RECORD_SETS.workOrders, (record) => record.WorkOrderNumberInternal === 7100, {
+      fileName: 'IMG_0001.JPG',
+      bytes: OTHER,
+      label: 'Taken on another device',
+      attachmentType: 'PHOTO',
+      suite: 'AM',
+    });
+    const workOrder = await storedWorkOrder();
+    await writeRelative('/Attachments/Original/IMG_0001.JPG', PHOTO);
+    await addNewAttachment({
+      parentDetailId: workOrder,
+      sequenceNumber: 2,
+      originalUri: '/Attachments/Original/IMG_0001.JPG',
+      fileName: 'IMG_0001.JPG',
+      fileExtension: 'JPG',
+      label: 'Valve seat',
+      attachmentType: 'PHOTO',
+      humanIndicator: 'Standard',
+      suite: 'AM',
+    });
+    await queueChanges();
+
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    await engine.read();
+
+    const device = await rows(
+      "SELECT json_extract(DATA, '$.AttachmentLabel') AS LABEL, json_extract(DATA, '$.OriginalUri') AS ORIGINAL, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' ORDER BY LABEL",
+    );
+    expect(device.map((row) => [row.LABEL, row.STATUS])).toEqual([
+      ['Taken on another device', StatusCodes.SYNCED],
+      ['Valve seat', StatusCodes.SYNCED],
+    ]);
+    const bytesOf = async (relative: unknown) => Buffer.from(await db.platform.fileSystem.readBytes(`${db.platform.fileSystem.documentsDirectory}${String(relative)}`));
+    expect((await bytesOf(device[0]?.ORIGINAL)).equals(OTHER)).toBe(true);
+    expect((await bytesOf(device[1]?.ORIGINAL)).equals(PHOTO)).toBe(true);
+    // Only the other device's photo was fetched: this device's own was handed over.
+    const own = attachments.files().find((file) => attachments.bytesOf(file).equals(PHOTO));
+    const fetched = server.requests.filter((request) => request.query.part === 'original').map((request) => request.query.guid);
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched).not.toContain(own?.NewAttachmentFileGuid);
+  });
+});

@@ -14,11 +14,11 @@ import { logger, StatusCodes } from '../../core/foundation';
 import { setAccessTokenProvider } from '../../core/server/accessTokenProvider';
 import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
 import { setSessionRenewal } from '../../core/server/sessionRenewal';
-import { Server, Settings, type StoreAction } from '../../core/store';
+import { AttachmentActionTypes, Server, Settings, type StoreAction } from '../../core/store';
 import { registerDetailStoreServices, resetDetailStoreServices, type SelectedDetailRow } from '../../core/sync/detail';
 import { installPlatform } from '../../platform';
 import { createNodeObjectStorage } from '../../platform/objectStorage/node';
-import { uploadAttachmentComplete } from '../records/attachmentActions';
+import { uploadAttachmentComplete, uploadedAttachmentKey } from '../records/attachmentActions';
 import { initialiseAttachmentStorage } from '../records/attachmentRecords';
 import { addAttachmentRow, addDetailRow, addParentRecord, existsRelative, rows, statusOf, storedLine, TINY_JPEG, writeRelative } from '../testing/attachmentTestRecords';
 import { downloadOriginalAttachment, mapAttachmentRecordToCheckIfModifiedRequestItem, updateDownloadUrlsForAttachments } from './attachmentDownload';
@@ -354,14 +354,29 @@ describe('downloading an attachment', () => {
     expect((await storedLine(large.detailId))?.OriginalUri).toBe(`/Attachments/Original/${large.detailId}.JPG`);
   });
 
-  it('hands the kept original of a just-uploaded file over instead of fetching it', async () => {
-    const { detailId } = await serverLineRow();
+  it('hands the kept original of a just-uploaded file over to that attachment\'s line instead of fetching it', async () => {
+    const { parent, detailId } = await serverLineRow();
     await writeRelative('/Attachments/Original/pump.JPG', TINY_JPEG);
-    db.store.dispatch(uploadAttachmentComplete('pump.JPG'));
+    db.store.dispatch(uploadAttachmentComplete('pump.JPG', uploadedAttachmentKey(parent, PHOTO.length)));
     expect(await syncAttachment(await selected(detailId))).toBe(true);
     expect(await existsRelative('/Attachments/Original/pump.JPG')).toBe(false);
     expect(await existsRelative(`/Attachments/Original/${detailId}.JPG`)).toBe(true);
     expect(server.requests.filter((request) => request.query.part === 'original')).toEqual([]);
+  });
+
+  it.each([
+    ['an upload for another record', (parent: string) => uploadedAttachmentKey(`${parent}-other`, PHOTO.length)],
+    ['another file of that name', (parent: string) => uploadedAttachmentKey(parent, PHOTO.length + 1)],
+    ['an upload of which nothing is known but the name', () => undefined],
+  ])('fetches the line\'s own file when the kept original of the same name is %s', async (_case, keyOf) => {
+    const { parent, detailId } = await serverLineRow();
+    await writeRelative('/Attachments/Original/pump.JPG', TINY_JPEG);
+    const key = keyOf(parent);
+    db.store.dispatch(key === undefined ? { type: AttachmentActionTypes.UPLOAD_COMPLETE, attachmentFileName: 'pump.jpg' } : uploadAttachmentComplete('pump.JPG', key));
+    expect(await syncAttachment(await selected(detailId))).toBe(true);
+    expect(await existsRelative('/Attachments/Original/pump.JPG')).toBe(true);
+    const bytes = await db.platform.fileSystem.readBytes(`${db.platform.fileSystem.documentsDirectory}/Attachments/Original/${detailId}.JPG`);
+    expect(Buffer.from(bytes).equals(PHOTO)).toBe(true);
   });
 
   it('refuses an extension that would write outside the originals folder', async () => {

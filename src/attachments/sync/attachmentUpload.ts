@@ -52,7 +52,7 @@ import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { contentTypeOfExtension } from '../kinds/attachmentKinds';
 import { attachmentQueries } from '../queries/attachmentQueries';
 import { isRecord, parseLine, textOf, wholeNumberOf, type AttachmentLine } from '../records/AttachmentLine';
-import { uploadAttachmentComplete } from '../records/attachmentActions';
+import { uploadAttachmentComplete, uploadedAttachmentKey } from '../records/attachmentActions';
 import { resolveRelativePath } from '../records/attachmentFolders';
 import { uploadedFileNameOf } from '../records/attachmentRecords';
 import { attachmentParentDetailRecordDescription } from '../records/attachmentRules';
@@ -182,7 +182,9 @@ export async function uploadComplete(reply: unknown, descriptor: AttachmentUploa
   if (key2 !== 0) line.UniqueNumber = key2;
   if (key3 !== 0) line.SequenceNumber = key3;
   try {
-    if (uploadedName !== undefined) store.dispatch(uploadAttachmentComplete(uploadedName));
+    if (uploadedName !== undefined) {
+      store.dispatch(uploadAttachmentComplete(uploadedName, uploadedAttachmentKey(row.ENTITY_KEY_1, wholeNumberOf(line.AttachmentFileSize))));
+    }
     await databaseConnection.transaction(async (tx) => attachmentQueries.setUpdateDataAndStatus(row.DETAIL_ID, line, StatusCodes.SYNCED, tx));
     return { done: true };
   } catch (failure) {

@@ -9,6 +9,13 @@ export interface AttachmentState {
   editingOriginalAttachmentFileNames: Readonly<Record<string, string>>;
   /** Lower-case names of uploaded attachment files still lying in the originals folder. */
   uploadedAttachmentFileNames: readonly string[];
+  /**
+   * For each of those names, the attachment whose upload left the file
+   * there (its key): only that attachment's server line may
+   * take the file over, never another line of the same name. What
+   * names the attachment is the attachments feature's own text.
+   */
+  uploadedAttachmentOwners?: Readonly<Record<string, string>>;
 }
 
 export interface AttachmentDetailIdAction extends StoreAction {
@@ -20,6 +27,10 @@ export interface EditOriginalStartedAction extends StoreAction {
 }
 export interface AttachmentFileNameAction extends StoreAction {
   attachmentFileName: string;
+}
+export interface UploadCompleteAction extends AttachmentFileNameAction {
+  /** The uploaded attachment, as the attachments feature names it. */
+  attachmentKey?: string;
 }
 export interface UploadedAttachmentFileDeletedAction extends StoreAction {
   deletedFileName: string;
@@ -71,14 +82,24 @@ export const attachmentReducer = createReducer<AttachmentState>(initialAttachmen
       ? state
       : { ...state, editingOriginalAttachmentFileNames: names };
   },
-  [AttachmentActionTypes.UPLOAD_COMPLETE]: (state, action: AttachmentFileNameAction) => ({
-    ...state,
-    uploadedAttachmentFileNames: [...state.uploadedAttachmentFileNames, action.attachmentFileName],
-  }),
+  [AttachmentActionTypes.UPLOAD_COMPLETE]: (state, action: UploadCompleteAction) => {
+    const owners = state.uploadedAttachmentOwners ?? {};
+    return {
+      ...state,
+      uploadedAttachmentFileNames: [...state.uploadedAttachmentFileNames, action.attachmentFileName],
+      // The file of that name now is this upload's: an earlier owner can no longer take it.
+      uploadedAttachmentOwners:
+        action.attachmentKey === undefined ? withoutEntry(owners, action.attachmentFileName) : withEntry(owners, action.attachmentFileName, action.attachmentKey),
+    };
+  },
   [AttachmentActionTypes.UPLOADED_ATTACHMENT_FILE_DELETED]: (state, action: UploadedAttachmentFileDeletedAction) => {
     const deleted = action.deletedFileName.toLowerCase();
     const names = removeWhere(state.uploadedAttachmentFileNames, (name) => name.toLowerCase() === deleted);
-    return names === state.uploadedAttachmentFileNames ? state : { ...state, uploadedAttachmentFileNames: names };
+    const owners = state.uploadedAttachmentOwners ?? {};
+    const keptOwners = Object.fromEntries(Object.entries(owners).filter(([name]) => name.toLowerCase() !== deleted));
+    const ownersChanged = Object.keys(keptOwners).length !== Object.keys(owners).length;
+    if (names === state.uploadedAttachmentFileNames && !ownersChanged) return state;
+    return { ...state, uploadedAttachmentFileNames: names, ...(ownersChanged ? { uploadedAttachmentOwners: keptOwners } : {}) };
   },
   [Auth.LOGOUT]: () => initialAttachmentState,
 });

@@ -105,6 +105,19 @@ describe('attachment slice', () => {
     const deleted = attachmentReducer(twice, act({ type: AttachmentActionTypes.UPLOADED_ATTACHMENT_FILE_DELETED, deletedFileName: 'SCAN.PDF' }));
     expect(deleted.uploadedAttachmentFileNames).toEqual(['other.pdf']);
   });
+
+  it('keeps the attachment of the latest upload of a name as the one its file belongs to, until the file is deleted', () => {
+    const state = [
+      act({ type: AttachmentActionTypes.UPLOAD_COMPLETE, attachmentFileName: 'img_0001.jpg', attachmentKey: 'first' }),
+      act({ type: AttachmentActionTypes.UPLOAD_COMPLETE, attachmentFileName: 'img_0001.jpg', attachmentKey: 'second' }),
+      act({ type: AttachmentActionTypes.UPLOAD_COMPLETE, attachmentFileName: 'other.jpg', attachmentKey: 'third' }),
+    ].reduce(attachmentReducer, initialAttachmentState);
+    expect(state.uploadedAttachmentOwners).toEqual({ 'img_0001.jpg': 'second', 'other.jpg': 'third' });
+    const unknown = attachmentReducer(state, act({ type: AttachmentActionTypes.UPLOAD_COMPLETE, attachmentFileName: 'other.jpg' }));
+    expect(unknown.uploadedAttachmentOwners).toEqual({ 'img_0001.jpg': 'second' });
+    const deleted = attachmentReducer(state, act({ type: AttachmentActionTypes.UPLOADED_ATTACHMENT_FILE_DELETED, deletedFileName: 'IMG_0001.JPG' }));
+    expect(deleted.uploadedAttachmentOwners).toEqual({ 'other.jpg': 'third' });
+  });
 });
 
 describe('map, offline basemaps, printers and checklists', () => {

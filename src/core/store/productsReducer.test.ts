@@ -12,7 +12,7 @@ const initial = productsReducer(undefined, act({ type: '@@INIT' }));
 describe('products slice', () => {
   it('starts with empty settings, an empty filter map and no permissions', () => {
     expect(initial).toEqual({
-      alm: { settings: { systemSettings: [] }, overheads: { recordedTimeFilter: {} } },
+      alm: { settings: { systemSettings: [] }, overheads: { recordedTimeFilter: {} }, stock: { savedAwaitingLocalProducts: {} } },
       pr: {
         settings: { systemSettings: [] },
         prEffectivePermissions: { hasCreateRequestPermission: false, infringementSystemsWithAddPermission: [] },
@@ -52,6 +52,17 @@ describe('products slice', () => {
     expect(next.pr.prEffectivePermissions.infringementSystemsWithAddPermission).toEqual([
       { MasterSystem: 'M', InfringementSystem: 'I', Description: 'D', Category: 'C' },
     ]);
+  });
+
+  it('keeps a saved stock transaction until a download of the local products that started after its save completes', () => {
+    const noted = [
+      { type: almActionTypes.Stock.NOTE_STOCK_TRANSACTION_SAVED, detailId: 'early', savedAt: '2024-06-03T09:00:00.000Z' },
+      { type: almActionTypes.Stock.NOTE_STOCK_TRANSACTION_SAVED, detailId: 'late', savedAt: '2024-06-03T10:00:00.000Z' },
+    ].reduce((state, action) => productsReducer(state, act(action)), initial);
+    const synced = productsReducer(noted, act({ type: almActionTypes.Stock.LOCAL_PRODUCTS_SYNCED, syncStartedAt: '2024-06-03T21:30:00+12:00' }));
+    expect(synced.alm.stock.savedAwaitingLocalProducts).toEqual({ late: '2024-06-03T10:00:00.000Z' });
+    expect(productsReducer(synced, act({ type: almActionTypes.Stock.LOCAL_PRODUCTS_SYNCED, syncStartedAt: '' })).alm.stock.savedAwaitingLocalProducts).toEqual({});
+    expect(productsReducer(noted, act({ type: Auth.LOGOUT })).alm.stock).toEqual(initial.alm.stock);
   });
 
   it('LOGOUT returns all five leaves to their initial states', () => {

@@ -573,7 +573,9 @@ export class DecisionProcessor {
     if (document === undefined) {
       void logger.error(DocumentGenerationMessages.ERROR_GENERATING_DOCUMENT, 'Generate', 'Document');
       addNotification({ code: 'ERROR_GENERATING_DOCUMENT', type: NotificationTypes.ERROR, message: DocumentGenerationMessages.ERROR_GENERATING_DOCUMENT });
-      return 'finished';
+      // The decision would go out without its document: it stops here, unsaved, and the user can choose it again.
+      entry.processState = ActionProcessStates.NotProcessed;
+      return 'failed';
     }
     this.taskChanges.GeneratedDocuments.push({ ActionId: entry.action.ActionId, DocumentId: document.DocumentId });
     // The document is made: a preview that cannot be shown is logged and the decision goes on with it.

@@ -215,22 +215,31 @@ export async function getAssetAttributeItemCustomFields(
 ): Promise<Record<string, AttributeItemCustomFieldEntry[]>> {
   if (uniqueIds === undefined || uniqueIds === null || uniqueIds.length === 0) return {};
   try {
-    const result = await databaseConnection.executeSql(
-      'WITH RECURSIVE item_set (UNIQUE_ID, DEPTH) AS (' +
-        `SELECT ENTITY_KEY_1, 0 FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 IN (${placeholders(uniqueIds.length)}) ` +
-        'UNION SELECT parent.ENTITY_KEY_1, item_set.DEPTH + 1 FROM item_set ' +
-        'INNER JOIN SEARCH_DATA child ON child.ENTITY_ID = ? AND child.ENTITY_KEY_1 = item_set.UNIQUE_ID ' +
-        'INNER JOIN SEARCH_DATA parent ON parent.ENTITY_ID = ? AND parent.ENTITY_KEY_1 = child.ENTITY_KEY_2 ' +
-        'WHERE item_set.DEPTH < ?), ' +
-        'item_ids AS (SELECT DISTINCT UNIQUE_ID FROM item_set) ' +
-        'SELECT item.ENTITY_KEY_1 AS UNIQUE_ID, item.ENTITY_KEY_4 AS ATTRIBUTE_CODE, item.DATA AS ITEM_DATA, field.DATA AS FIELD_DATA ' +
-        'FROM item_ids INNER JOIN SEARCH_DATA item ON item.ENTITY_ID = ? AND item.ENTITY_KEY_1 = item_ids.UNIQUE_ID ' +
-        'LEFT JOIN SEARCH_DATA field ON field.ENTITY_ID = ? AND field.ENTITY_KEY_2 = item.ENTITY_KEY_1',
-      [ITEM_ENTITY, ...uniqueIds, ITEM_ENTITY, ITEM_ENTITY, ATTRIBUTE_ITEM_ANCESTOR_DEPTH_LIMIT, ITEM_ENTITY, CUSTOM_FIELD_ENTITY],
+    // An ancestor shared by items of two segments comes back twice; it is kept once, and its fields are the same each time.
+    const rows = await bindInSegments(
+      uniqueIds,
+      1,
+      async (segment) => {
+        const result = await databaseConnection.executeSql(
+          'WITH RECURSIVE item_set (UNIQUE_ID, DEPTH) AS (' +
+            `SELECT ENTITY_KEY_1, 0 FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 IN (${placeholders(segment.length)}) ` +
+            'UNION SELECT parent.ENTITY_KEY_1, item_set.DEPTH + 1 FROM item_set ' +
+            'INNER JOIN SEARCH_DATA child ON child.ENTITY_ID = ? AND child.ENTITY_KEY_1 = item_set.UNIQUE_ID ' +
+            'INNER JOIN SEARCH_DATA parent ON parent.ENTITY_ID = ? AND parent.ENTITY_KEY_1 = child.ENTITY_KEY_2 ' +
+            'WHERE item_set.DEPTH < ?), ' +
+            'item_ids AS (SELECT DISTINCT UNIQUE_ID FROM item_set) ' +
+            'SELECT item.ENTITY_KEY_1 AS UNIQUE_ID, item.ENTITY_KEY_4 AS ATTRIBUTE_CODE, item.DATA AS ITEM_DATA, field.DATA AS FIELD_DATA ' +
+            'FROM item_ids INNER JOIN SEARCH_DATA item ON item.ENTITY_ID = ? AND item.ENTITY_KEY_1 = item_ids.UNIQUE_ID ' +
+            'LEFT JOIN SEARCH_DATA field ON field.ENTITY_ID = ? AND field.ENTITY_KEY_2 = item.ENTITY_KEY_1',
+          [ITEM_ENTITY, ...segment, ITEM_ENTITY, ITEM_ENTITY, ATTRIBUTE_ITEM_ANCESTOR_DEPTH_LIMIT, ITEM_ENTITY, CUSTOM_FIELD_ENTITY],
+        );
+        return result.rows.all();
+      },
+      { fixedValues: 6 },
     );
     const askedFor = new Set(uniqueIds);
     const entries = new Map<string, AttributeItemCustomFieldEntry>();
-    for (const row of result.rows.all()) {
+    for (const row of rows) {
       const uniqueId = textOf(row.UNIQUE_ID);
       let entry = entries.get(uniqueId);
       if (entry === undefined) {

@@ -4,7 +4,7 @@
  * stored codes. Chart account reads fail towards their callers; selection
  * code reads log a failure and answer an empty result.
  */
-import { databaseConnection } from '../../../core/database';
+import { bindInSegments, databaseConnection } from '../../../core/database';
 import { chartAccountEntity, selectionCodeEntity } from '../../../core/entities/assetmanagement';
 import { crossesServerVersion } from '../../../core/entities/hooks';
 import { logger } from '../../../core/foundation';
@@ -123,12 +123,21 @@ export async function getSelectionCodeDetails(selectionType: string, code: strin
 export async function getSelectionCodes(selectionTypes: readonly string[]): Promise<Record<string, SelectionCodeEntry[]>> {
   if (selectionTypes.length === 0) return {};
   try {
-    const result = await databaseConnection.executeSql(
-      `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 IN (${placeholders(selectionTypes.length)})`,
-      [selectionCodeEntity.entityId, ...selectionTypes],
+    // Each type's codes come from one statement, so their stored order holds within the type.
+    const rows = await bindInSegments(
+      selectionTypes,
+      1,
+      async (segment) => {
+        const result = await databaseConnection.executeSql(
+          `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 IN (${placeholders(segment.length)})`,
+          [selectionCodeEntity.entityId, ...segment],
+        );
+        return result.rows.all();
+      },
+      { fixedValues: 1 },
     );
     const entries: SelectionCodeEntry[] = [];
-    for (const row of result.rows.all()) {
+    for (const row of rows) {
       const data = parseJsonObject(row.DATA);
       if (data === null) continue;
       const entry: SelectionCodeEntry = {

@@ -65,6 +65,30 @@ describe('selection codes and chart accounts', () => {
     });
   });
 
+  it('reads the codes of 1,200 types in statements of at most 999 bound values, each type\'s codes as a read of that type alone gives them', async () => {
+    const types = Array.from({ length: 1200 }, (_, n) => `T${n}`);
+    await databaseConnection.transaction(async (tx) => {
+      for (const type of types) {
+        for (const code of ['B', 'A']) {
+          await tx.executeSql(
+            "INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES ('G4.FMGT.SELNCODE', '', ?, ?, '', '', '', '', '', '', '', '', '', ?)",
+            [type, code, JSON.stringify({ SelectionType: type, SelectionCode: code, Description: `${type} ${code}` })],
+          );
+        }
+      }
+    });
+    const execute = vi.spyOn(databaseConnection, 'executeSql');
+
+    const codes = await getSelectionCodes(['STREET', ...types]);
+
+    expect(Object.keys(codes)).toHaveLength(1201);
+    expect(codes.STREET).toHaveLength(3);
+    expect(execute.mock.calls.length).toBeGreaterThan(1);
+    expect(Math.max(...execute.mock.calls.map(([, params]) => params?.length ?? 0))).toBeLessThanOrEqual(999);
+    expect(codes.T1199).toHaveLength(2);
+    expect(codes.T1199).toEqual((await getSelectionCodes(['T1199'])).T1199);
+  });
+
   it('reads nothing for no types, and logs a failing read: chart accounts fail, selection codes answer empty', async () => {
     const execute = vi.spyOn(databaseConnection, 'executeSql');
     expect(await getSelectionCodes([])).toEqual({});
@@ -174,6 +198,29 @@ describe('attribute items', () => {
     expect(JSON.parse(String(top?.AttributeItemUserfield3_META_))).toMatchObject({ MultiLine: false, StringFieldMask: '', ValidationSql: 'SELECT 1' });
     expect(entries.find((entry) => entry.UniqueId === 'LEAF')).toHaveProperty('AttributeItemSelectionType1_Desc', null);
     expect(entries.find((entry) => entry.UniqueId === 'MID')).toEqual({ UniqueId: 'MID', UniqueId_Desc: 'Water\\Hydrants', AttributeCode: 'CLASS', IsPrimaryValue: false, LevelNumber: 2 });
+  });
+
+  it('gives the items of 1,500 ids with their shared ancestor once, in statements of at most 999 bound values', async () => {
+    await item('TOP', '', 'Water', 1);
+    const ids = Array.from({ length: 1500 }, (_, n) => `LEAF${n}`);
+    await databaseConnection.transaction(async (tx) => {
+      for (const id of ids) {
+        await tx.executeSql(
+          "INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES ('ASC.ATTRITEM', '', ?, 'TOP', 'NETWORK', 'CLASS', '', '', '', '', '', '', '', ?)",
+          [id, JSON.stringify({ UniqueId: id, AttributeCode: 'CLASS', SearchPath: `Water\\${id}`, LevelNumber: 2 })],
+        );
+      }
+    });
+    await addSearchRow('ASC.ATTRITEMCUSTOMFIELDS', ['X', 'TOP', 'U1', '1'], { ufdType: 'U', ufdCustomFieldNumber: 3, ufdCaption: 'Pressure' });
+    const execute = vi.spyOn(databaseConnection, 'executeSql');
+
+    const entries = (await getAssetAttributeItemCustomFields(ids)).CLASS ?? [];
+
+    expect(entries).toHaveLength(1501);
+    expect(entries.filter((entry) => entry.UniqueId === 'TOP')).toEqual([expect.objectContaining({ IsPrimaryValue: false, AttributeItemUserfield3: null })]);
+    expect(entries.every((entry) => entry.UniqueId === 'TOP' || entry.IsPrimaryValue === true)).toBe(true);
+    expect(execute.mock.calls.length).toBeGreaterThan(1);
+    expect(Math.max(...execute.mock.calls.map(([, params]) => params?.length ?? 0))).toBeLessThanOrEqual(999);
   });
 
   it('ends the walk up the tree on parent links that run in a circle', async () => {

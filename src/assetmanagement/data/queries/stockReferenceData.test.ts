@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { StatusCodes } from '../../../core/foundation';
 import { localProductEntity } from '../../../core/entities/assetmanagement';
+import { EntityActionsRegistry } from '../../../core/entities/hooks';
+import { registerAssetManagementDataActions } from '../registerAssetManagementDataActions';
 import { createSyncEntityState, setState } from '../../../core/sync/appdata';
 import { setAlmSystemSettings } from '../settings/systemSettingsActions';
-import { addDetailRow, addSearchRow, category } from '../testing/almTestRecords';
+import { addDetailRow, addSearchRow, category, rows } from '../testing/almTestRecords';
 import {
   getIssueUnitOfMeasureForProduct,
   getLocalProductByCode,
@@ -14,6 +16,7 @@ import {
   getQuantityUsedInUnsycedStockTransactionsByProductNumber,
   getStockTransactionsForProductCode,
   getUnitOfMeasuresPicklist,
+  LocalProductStockActions,
   retrieveInventoryLocationDescription,
   StockTransactionActions,
 } from './stockReferenceData';
@@ -77,9 +80,37 @@ describe('available stock', () => {
     expect(await getQuantityUsedInUnsycedStockTransactionsByProductNumber('VALVE')).toBe(7);
     expect((await getLocalProductByCode('VALVE'))?.onHandQuantity).toBe(3);
 
-    // Once the local products are waiting for their download, saved transactions count too.
+    // A transaction read from the server is in the on-hand quantity already, stale local products or not.
     db.store.dispatch(setState([{ ...createSyncEntityState(localProductEntity), isStale: true }]));
-    expect(await getQuantityUsedInUnsycedStockTransactionsByProductNumber('VALVE')).toBe(11);
+    expect(await getQuantityUsedInUnsycedStockTransactionsByProductNumber('VALVE')).toBe(7);
+  });
+
+  it('counts a use saved from the device, and not a downloaded one, until the local products have been downloaded again', async () => {
+    await localProduct('VALVE');
+    await stockUse('DOWNLOADED', [line('VALVE', 3)], StatusCodes.SYNCED);
+    const newUse = await stockUse('NEW', [line('VALVE', 2)]);
+    db.store.dispatch(setState([{ ...createSyncEntityState(localProductEntity), lastModTimestamp: '2024-06-01T08:00:00Z' }]));
+    const available = async () => (await getLocalProductByCode('VALVE'))?.onHandQuantity;
+    expect(await available()).toBe(8);
+
+    // The save is answered; the transaction is read back as the server holds it.
+    StockTransactionActions.processSaveData({}, newUse);
+    await rows("UPDATE DETAIL_DATA SET STATUS = 'Synced', DATA = UPDATE_DATA, UPDATE_DATA = NULL WHERE DETAIL_ID = ?", [newUse]);
+    expect(db.store.getState().sync.entities[0]?.isStale).toBe(true);
+    expect(await available()).toBe(8);
+
+    // A download that started before the save does not hold its quantity.
+    LocalProductStockActions.onEntitySearchDataSyncComplete();
+    expect(await available()).toBe(8);
+
+    // One that started after it does: the on-hand quantity from the server is the whole answer. The app-data sync finds the hook by the entity.
+    await addSearchRow('SCM.LOCALPRODUCT', ['MAIN', 'DEPOT', 'VALVE', 'EA'], { LPProductNumber: 'VALVE', LPUnitName: 'EA', LPConversionRatio: 1, LPOnhandQuantity: 8 });
+    db.store.dispatch(setState([{ ...createSyncEntityState(localProductEntity), lastModTimestamp: new Date(Date.now() + 1000).toISOString() }]));
+    const registry = new EntityActionsRegistry();
+    registerAssetManagementDataActions(registry);
+    await registry.getEntityHooks(localProductEntity.entityId).onEntitySearchDataSyncComplete(true);
+    expect(await available()).toBe(8);
+    expect(db.store.getState().products.alm.stock.savedAwaitingLocalProducts).toEqual({});
   });
 
   it('converts the stock used into the unit the location holds the product in', async () => {
@@ -154,7 +185,7 @@ describe('the inventory location and the save hook', () => {
     expect(await retrieveInventoryLocationDescription()).toEqual({ locationName: 'DEPOT', description: 'Main depot', inventoryName: 'MAIN', allowNegativeStock: true });
 
     db.store.dispatch(setState([createSyncEntityState(localProductEntity)]));
-    StockTransactionActions.processSaveData();
+    StockTransactionActions.processSaveData({}, '');
     expect(db.store.getState().sync.entities[0]?.isStale).toBe(true);
   });
 });

@@ -11,10 +11,10 @@ import {
   localProductEntity,
   stockTransactionEntity,
 } from '../../../core/entities/assetmanagement';
-import { crossesServerVersion } from '../../../core/entities/hooks';
+import { crossesServerVersion, type ServerRecord } from '../../../core/entities/hooks';
 import { StatusCodes, type ServerMessage } from '../../../core/foundation';
 import { toServerMessage } from '../../../core/server';
-import { store } from '../../../core/store';
+import { almActionTypes, store } from '../../../core/store';
 import { findSyncEntityState, setSearchEntityAsStale, setStateForFullSync } from '../../../core/sync/appdata';
 import { InventorySystemSettings } from '../settings/InventorySystemSettings';
 import { WorkOrderGoodsAndServicesMessages } from '../texts';
@@ -149,21 +149,29 @@ const NOT_YET_IN_LOCAL_PRODUCTS: readonly string[] = [
   StatusCodes.UPLOAD_ERROR,
 ];
 
+/** The transactions this device saved whose quantities the stored local products may not hold yet. */
+function savedAwaitingLocalProducts(): Readonly<Record<string, string>> {
+  return store.getState().products.alm.stock.savedAwaitingLocalProducts;
+}
+
 /**
  * The product's stock used in transactions that the local products do not
- * reflect yet, in base units (returns count negative). Saved transactions
- * count too while the local products wait for the download that brings
- * their new on-hand quantities.
+ * reflect yet, in base units (returns count negative). A transaction this
+ * device saved counts too until a download of the local products that
+ * started after its save brings their new on-hand quantities; a transaction
+ * read from the server is in those quantities already and never counts.
  */
 export async function getQuantityUsedInUnsycedStockTransactionsByProductNumber(productNumber: string): Promise<number> {
+  const awaiting = savedAwaitingLocalProducts();
   const statuses = [...NOT_YET_IN_LOCAL_PRODUCTS];
-  if (findSyncEntityState(localProductEntity.entityId)?.isStale === true) statuses.push(StatusCodes.SYNCED);
+  if (Object.keys(awaiting).length > 0) statuses.push(StatusCodes.SYNCED);
   const result = await databaseConnection.executeSql(
-    `SELECT DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND STATUS IN (${placeholders(statuses.length)})`,
+    `SELECT DETAIL_ID, STATUS, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND STATUS IN (${placeholders(statuses.length)})`,
     [stockTransactionEntity.entityId, ...statuses],
   );
   let used = 0;
   for (const row of result.rows.all()) {
+    if (row.STATUS === StatusCodes.SYNCED && !Object.hasOwn(awaiting, textOf(row.DETAIL_ID))) continue;
     const content = parseJsonObject(row.UPDATE_DATA) ?? parseJsonObject(row.DATA);
     for (const line of recordsOf(content?.StockTransactionEntryLines)) {
       if (line.ProductNumber === productNumber) used += numberOf(line.ConversionRatio) * numberOf(line.TransactionQuantity);
@@ -356,15 +364,33 @@ function isoDate(value: unknown): unknown {
   return Number.isNaN(time) ? value : new Date(time).toISOString().slice(0, 10);
 }
 
-/** Hooks of the stock transaction entity: a saved transaction makes the local products download again. */
+/**
+ * Hooks of the stock transaction entity: a saved transaction makes the local
+ * products download again, and counts against them until they have.
+ */
 export const StockTransactionActions = Object.freeze({
   entityId: stockTransactionEntity.entityId,
-  processSaveData(): void {
+  processSaveData(_answer: ServerRecord, detailId: string): void {
     store.dispatch(setSearchEntityAsStale(localProductEntity.entityId));
+    if (detailId !== '') {
+      store.dispatch({ type: almActionTypes.Stock.NOTE_STOCK_TRANSACTION_SAVED, detailId, savedAt: new Date().toISOString() });
+    }
   },
 });
 
-/** The full re-sync of local products at server version 220502; not registered, as the registry lists no such module. */
+/**
+ * The local products' download hook: once a download has completed, the
+ * transactions saved before it started are in its on-hand quantities.
+ */
+export const LocalProductStockActions = Object.freeze({
+  entityId: localProductEntity.entityId,
+  onEntitySearchDataSyncComplete(): void {
+    const syncStartedAt = findSyncEntityState(localProductEntity.entityId)?.lastModTimestamp ?? '';
+    store.dispatch({ type: almActionTypes.Stock.LOCAL_PRODUCTS_SYNCED, syncStartedAt });
+  },
+});
+
+/** The full re-sync of local products at server version 220502; not registered, as the registry lists no such module (`LocalProductStockActions` stands for the entity). */
 export const LocalProductActions = Object.freeze({
   entityId: localProductEntity.entityId,
   onServerVersionChanged(oldVersion: number, newVersion: number): void {

@@ -9,6 +9,11 @@ export function storedAlmSystemSettings(): readonly SystemSettingCategory[] {
   return store.getState().products.alm.settings.systemSettings;
 }
 
+/** True once a settings sync stored a list since the sign-in, an empty list included. */
+export function almSystemSettingsFetchedSinceSignIn(): boolean {
+  return store.getState().products.alm.settings.fetchedSinceSignIn === true;
+}
+
 /**
  * The first category of the list named exactly so (letter case counts); the
  * stored list when none is given.

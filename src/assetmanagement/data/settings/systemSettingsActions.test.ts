@@ -7,6 +7,7 @@ import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { assetEntity, defectEntity, inventoryLocationEntity, inventorySystemEntity, localProductEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import { logger, NewItemTemplateSyncStatusCodes } from '../../../core/foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../../core/server/serverClientSettings';
+import { Auth, type StoreAction } from '../../../core/store';
 import { createSyncEntityState, findSyncEntityState, setState } from '../../../core/sync/appdata';
 import { findTemplateSyncEntityState, setTemplateSyncStateForEntities } from '../../../core/sync/templates';
 import { registerAlmDataServices, resetAlmDataServices } from '../services/almDataServices';
@@ -230,6 +231,35 @@ describe('what a change resets', () => {
     expect(await templateRows(defectEntity.entityId)).toBe(0);
     expect(await searchRows(defectEntity.entityId)).toBe(0);
     expect(await templateRows(assetEntity.entityId)).toBe(1);
+  });
+
+  it('resets the work order templates at the first fetch after a sign-in, and not at later start-ups when the server sends no settings', async () => {
+    const templateSynced = async (): Promise<void> => {
+      db.store.dispatch(
+        setTemplateSyncStateForEntities([
+          { entityId: workOrderEntity.entityId, lastModTimestamp: '2024-06-01T00:00:00Z', status: NewItemTemplateSyncStatusCodes.SYNCED, statusPercentage: 100, syncMessages: null, totalSynced: 1, totalRecords: 1, storedRecordCount: 1 },
+        ]),
+      );
+      if ((await templateRows(workOrderEntity.entityId)) === 0) await addTemplateRow(workOrderEntity.entityId, ['T1'], 'Template', { Status: 'A' });
+    };
+    serve([]);
+    await templateSynced();
+
+    await getSystemSettings();
+    expect(await templateRows(workOrderEntity.entityId)).toBe(0);
+
+    await templateSynced();
+    await getSystemSettings();
+    await getSystemSettings();
+    expect(await templateRows(workOrderEntity.entityId)).toBe(1);
+    expect(findTemplateSyncEntityState(workOrderEntity.entityId)?.status).toBe(NewItemTemplateSyncStatusCodes.SYNCED);
+
+    // A new sign-in fetches them all again.
+    db.store.dispatch({ type: Auth.LOGOUT } as StoreAction);
+    signInTestSession(server.url, { serverVersion: 241100, store: db.store });
+    await templateSynced();
+    await getSystemSettings();
+    expect(await templateRows(workOrderEntity.entityId)).toBe(0);
   });
 
   it('replaces stored settings by an empty list after resetting what the change to the defaults calls for', async () => {

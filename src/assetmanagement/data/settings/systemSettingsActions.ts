@@ -24,7 +24,7 @@ import { resetTemplateSyncForEntity } from '../../../core/sync/templates';
 import { almDataServices } from '../services/almDataServices';
 import { Sync } from '../texts';
 import { AlmSystemSettings } from './AlmSystemSettings';
-import { findAlmSystemSettingsCategory, storedAlmSystemSettings } from './SystemSettingsCategoryReader';
+import { almSystemSettingsFetchedSinceSignIn, findAlmSystemSettingsCategory, storedAlmSystemSettings } from './SystemSettingsCategoryReader';
 
 const CONTROLLER = { addOnPackName: 'Mobile', controllerName: 'ALMSystemSettings' } as const;
 const ACTION = 'GetALMSystemSettings';
@@ -158,8 +158,8 @@ async function applyChangesAndStore(received: readonly SystemSettingCategory[]):
     previous.workOrderSystemSettings.worklistCustomFields,
   );
   // The templates are reset when the value changed, and at the first fetch after a sign-in;
-  // an unset value that stays unset keeps the stored templates.
-  const firstFetch = stored.length === 0;
+  // an unset value that stays unset keeps the stored templates, also when the server sends no settings at all.
+  const firstFetch = !almSystemSettingsFetchedSinceSignIn();
   if (firstFetch || next.workOrderSystemSettings.mobilityTemplateTasks !== previous.workOrderSystemSettings.mobilityTemplateTasks) {
     await resetTemplateSyncForEntity(workOrderEntity.entityId, workOrderEntity.entityNewItemTemplateName, true);
   }

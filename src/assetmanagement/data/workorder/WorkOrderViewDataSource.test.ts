@@ -195,9 +195,27 @@ describe('the work order location', () => {
       { MapKey: '', KeyValue: '', SyncKeyValues: [], Name: 'Replace hydrant valve', Description: 'WO-7100', WKT: 'MULTIPOINT ((174.77 -41.28), (174.78 -41.29), (174.79 -41.3))' },
     ]);
     expect(edits).toMatchObject({ IndoorLocationId: 12, IndoorFloorNumber: 3 });
-    // Without a task the flag stays up, for a task made later to take the location.
+    // Saved, the location is no edit any more, with or without a task.
     expect(dataSource.addedWorkOrderLocations).toEqual([]);
-    expect(dataSource.workOrderMapLocationsWereModified).toBe(true);
+    expect(dataSource.workOrderMapLocationsWereModified).toBe(false);
+    expect(dataSource._hasEdits()).toBe(false);
+  });
+
+  it('hands a location saved before the work order had a task to the task its first save as a new work order makes, and saves it once', async () => {
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+    const dataSource = new WorkOrderViewDataSource(() => undefined);
+    await dataSource.initialiseNewWorkOrder(detailId);
+    dataSource.addWorkOrderLocations([point(174.77, -41.28)]);
+
+    expect(await dataSource.saveWorkOrder()).toBe(true);
+    expect(dataSource._hasEdits()).toBe(false);
+    const save = vi.spyOn(spatialRepository, 'Save');
+    dataSource.textFieldOnTextChanged('Description', 'New hydrant job');
+    expect(await dataSource.saveWorkOrder(true)).toBe(true);
+
+    expect(save).not.toHaveBeenCalled();
+    const [task] = db.store.getState().entityTaskState.entityTasks.filter((entry) => entry.TaskDetailId === detailId);
+    expect(task?.TaskLocations).toEqual([expect.objectContaining({ pointSpatial_WKT: 'POINT(174.77 -41.28)' })]);
   });
 
   it('writes empty texts and no geometries when every geometry is deleted', async () => {

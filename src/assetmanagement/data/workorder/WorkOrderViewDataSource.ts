@@ -208,6 +208,8 @@ export class WorkOrderViewDataSource {
 
   workOrderMapLocations: MapLocation | undefined;
   workOrderMapLocationsWereModified = false;
+  /** A location saved before the work order had a task: the task made at the first save takes it. */
+  private _savedLocationAwaitsTask = false;
   addedWorkOrderLocations: DrawnGeometry[] = [];
   deletedWorkOrderLocationGeometryIds: string[] = [];
 
@@ -1018,10 +1020,11 @@ export class WorkOrderViewDataSource {
       if (location !== undefined && (await this._saveWorkOrderLocations(mapGeometryDataToWKT(structuredClone(location))))) {
         this._clearWorkOrderLocationEdits();
         this.workOrderMapLocations = await this.initialiseWorkOrderMapLocations();
+        // The location is saved, so it is no edit any more; without a task it waits for the task a first save makes.
         if (this._taskDetails !== undefined) {
           saveTaskSpatialLocationsToStore(this.entityTasksOfLoadedTask(), [this.workOrderMapLocations]);
         } else {
-          this.workOrderMapLocationsWereModified = true;
+          this._savedLocationAwaitsTask = true;
         }
       }
     }
@@ -1053,9 +1056,9 @@ export class WorkOrderViewDataSource {
     await saveTaskRecord(this.workOrderDetailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
     this._taskDetails = await readTaskById(taskId);
     const tasks = this.entityTasksOfLoadedTask();
-    if (this.workOrderMapLocationsWereModified && this._taskDetails !== undefined && tasks.length > 0) {
+    if (this._savedLocationAwaitsTask && this._taskDetails !== undefined && tasks.length > 0) {
       saveTaskSpatialLocationsToStore(tasks, [this.workOrderMapLocations]);
-      this.workOrderMapLocationsWereModified = false;
+      this._savedLocationAwaitsTask = false;
     }
   }
 

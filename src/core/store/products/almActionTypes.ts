@@ -7,3 +7,8 @@ export const Settings = {
 export const CrewOverheads = {
   SET_OVERHEAD_RECORDED_TIME_FILTER: 'SET_OVERHEAD_RECORDED_TIME_FILTER',
 } as const;
+
+export const Stock = {
+  NOTE_STOCK_TRANSACTION_SAVED: 'NOTE_STOCK_TRANSACTION_SAVED',
+  LOCAL_PRODUCTS_SYNCED: 'LOCAL_PRODUCTS_SYNCED',
+} as const;

@@ -2,7 +2,7 @@ import { combineReducers } from 'redux';
 import { Auth } from '../actionTypes';
 import { createReducer, type StoreAction } from '../createReducer';
 import { withEntry } from '../listUpdates';
-import { CrewOverheads, Settings } from './almActionTypes';
+import { CrewOverheads, Settings, Stock } from './almActionTypes';
 import { systemSettingsLeaf, type SuiteSystemSettingsState } from './systemSettingsLeaf';
 
 export interface CrewOverheadsState {
@@ -10,9 +10,30 @@ export interface CrewOverheadsState {
   recordedTimeFilter: Readonly<Record<string, string>>;
 }
 
+export interface StockState {
+  /**
+   * The stock transactions the server has accepted from this device whose
+   * quantities the stored local products may not hold yet: per detail id,
+   * when the save was answered (device time). An entry goes once a download
+   * of the local products that started after that time has completed.
+   */
+  savedAwaitingLocalProducts: Readonly<Record<string, string>>;
+}
+
 export interface AlmState {
   settings: SuiteSystemSettingsState;
   overheads: CrewOverheadsState;
+  stock: StockState;
+}
+
+export interface NoteStockTransactionSavedAction extends StoreAction {
+  detailId: string;
+  savedAt: string;
+}
+
+export interface LocalProductsSyncedAction extends StoreAction {
+  /** When the completed download of the local products started (device time). */
+  syncStartedAt: string;
 }
 
 export interface SetOverheadRecordedTimeFilterAction extends StoreAction {
@@ -30,7 +51,30 @@ export const crewOverheadsReducer = createReducer<CrewOverheadsState>(initialCre
   [Auth.LOGOUT]: () => initialCrewOverheadsState,
 });
 
+export const initialStockState: StockState = { savedAwaitingLocalProducts: {} };
+
+function savedBefore(savedAt: string, syncStartedAt: string): boolean {
+  const saved = Date.parse(savedAt);
+  const started = Date.parse(syncStartedAt);
+  // A time that does not read is no reason to keep counting the transaction twice.
+  return Number.isNaN(saved) || Number.isNaN(started) || saved < started;
+}
+
+export const stockReducer = createReducer<StockState>(initialStockState, {
+  [Stock.NOTE_STOCK_TRANSACTION_SAVED]: (state, action: NoteStockTransactionSavedAction) => {
+    const savedAwaitingLocalProducts = withEntry(state.savedAwaitingLocalProducts, action.detailId, action.savedAt);
+    return savedAwaitingLocalProducts === state.savedAwaitingLocalProducts ? state : { ...state, savedAwaitingLocalProducts };
+  },
+  [Stock.LOCAL_PRODUCTS_SYNCED]: (state, action: LocalProductsSyncedAction) => {
+    const entries = Object.entries(state.savedAwaitingLocalProducts);
+    const kept = entries.filter(([, savedAt]) => !savedBefore(savedAt, action.syncStartedAt));
+    return kept.length === entries.length ? state : { ...state, savedAwaitingLocalProducts: Object.fromEntries(kept) };
+  },
+  [Auth.LOGOUT]: () => initialStockState,
+});
+
 export const almReducer = combineReducers({
   settings: systemSettingsLeaf(Settings.SET_ALM_SYSTEM_SETTINGS),
   overheads: crewOverheadsReducer,
+  stock: stockReducer,
 });

@@ -19,6 +19,11 @@ export interface SystemSettingCategory {
 export interface SuiteSystemSettingsState {
   /** The categories exactly as the server returned them. */
   systemSettings: readonly SystemSettingCategory[];
+  /**
+   * Set once a list was stored since the sign-in (an empty one included), so
+   * that an empty list the server sent is not taken for "never fetched".
+   */
+  fetchedSinceSignIn?: true;
 }
 
 export interface SetSuiteSystemSettingsAction extends StoreAction {
@@ -30,7 +35,7 @@ export const initialSuiteSystemSettingsState: SuiteSystemSettingsState = { syste
 /** A suite's settings leaf: the list is replaced whole, an empty one included. */
 export function systemSettingsLeaf(setType: string): Reducer<SuiteSystemSettingsState, StoreAction> {
   return createReducer<SuiteSystemSettingsState>(initialSuiteSystemSettingsState, {
-    [setType]: (_state, action: SetSuiteSystemSettingsAction) => ({ systemSettings: [...(action.systemSettings ?? [])] }),
+    [setType]: (_state, action: SetSuiteSystemSettingsAction) => ({ systemSettings: [...(action.systemSettings ?? [])], fetchedSinceSignIn: true }),
     [Auth.LOGOUT]: () => initialSuiteSystemSettingsState,
   });
 }

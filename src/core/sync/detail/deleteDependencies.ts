@@ -13,6 +13,7 @@ import { DetailDependencyNoParentDetailId, DiagnosticsFilterLevel, logger, Statu
 import { distinct, detailRecordDescriptionFromDetailId, getEntityKeysForDetailId, placeholders } from './detailDataStore';
 import { DETAIL_KEY_COLUMN_LIST, DETAIL_KEY_COLUMNS } from './DetailRecord';
 import { DetailLogNames, errorText } from './detailLogNames';
+import { detailUserChangeCondition } from './detailStatusRules';
 import { detailStoreServices, NATURAL_VIEW_ENTITY_ID } from './detailStoreServices';
 import { nullableText, text } from './EntityDetail';
 
@@ -201,6 +202,19 @@ async function deleteUnusedSpatialRows(spatialIds: readonly string[]): Promise<v
   );
 }
 
+/**
+ * The rows of a record's branch under one parent, as the CTE "branch": its
+ * rows under that parent (with the flag bound to 1, also its parentless
+ * rows) and, in the same trees, every row below them. Binds the record, the
+ * parent, the flag and the parentless marker, in that order.
+ */
+const BRANCH_WALK =
+  'WITH RECURSIVE branch (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) AS (' +
+  'SELECT ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP ' +
+  'WHERE DETAIL_ID = ? AND (PARENT_DETAIL_ID = ? OR (? = 1 AND PARENT_DETAIL_ID = ?)) ' +
+  'UNION SELECT dep.ROOT_DETAIL_ID, dep.DETAIL_ID, dep.PARENT_DETAIL_ID FROM DETAIL_DEP dep ' +
+  'INNER JOIN branch b ON dep.PARENT_DETAIL_ID = b.DETAIL_ID AND dep.ROOT_DETAIL_ID = b.ROOT_DETAIL_ID)';
+
 const TREE_ROW_COLUMNS = 'dep.ROOT_DETAIL_ID, dep.DETAIL_ID, dep.PARENT_DETAIL_ID, dd.ENTITY_ID, dd.SPATIAL_ID';
 
 /**
@@ -238,17 +252,29 @@ export async function deleteDetailIdAndDependenciesFromParentId(
     void logger.info(Sync.DELETING_CHILD_DETAIL_AND_DEPENDENCIES(await describeForLog(detailId)), DetailSync);
   }
   const branch = await databaseConnection.executeSql(
-    'WITH RECURSIVE branch (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) AS (' +
-      'SELECT ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP ' +
-      'WHERE DETAIL_ID = ? AND (PARENT_DETAIL_ID = ? OR (? = 1 AND PARENT_DETAIL_ID = ?)) ' +
-      'UNION SELECT dep.ROOT_DETAIL_ID, dep.DETAIL_ID, dep.PARENT_DETAIL_ID FROM DETAIL_DEP dep ' +
-      'INNER JOIN branch b ON dep.PARENT_DETAIL_ID = b.DETAIL_ID AND dep.ROOT_DETAIL_ID = b.ROOT_DETAIL_ID) ' +
-      'SELECT b.ROOT_DETAIL_ID, b.DETAIL_ID, b.PARENT_DETAIL_ID, dd.ENTITY_ID, dd.SPATIAL_ID ' +
+    `${BRANCH_WALK} SELECT b.ROOT_DETAIL_ID, b.DETAIL_ID, b.PARENT_DETAIL_ID, dd.ENTITY_ID, dd.SPATIAL_ID ` +
       'FROM branch b INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = b.DETAIL_ID',
     [detailId, parentDetailId, includeWithoutParent ? 1 : 0, NO_PARENT],
   );
   const rows = branch.rows.all().map(toDependencyRow);
   if (rows.length > 0) await deleteDependencies(rows);
+}
+
+/**
+ * True when the record's branch under the parent (the record and what hangs
+ * below it in the same trees, attachment rows included) holds a record with
+ * changes the server has not got: unsaved or refused edits, a save on its
+ * way, or a delete still to be sent. A read that no longer names the record
+ * must leave such a branch where it is, the records above the change
+ * included, or the change would be lost with it.
+ */
+export async function branchHoldsUserChanges(detailId: string, parentDetailId: string, includeWithoutParent = false): Promise<boolean> {
+  const userChange = detailUserChangeCondition('dd');
+  const found = await databaseConnection.executeSql(
+    `${BRANCH_WALK} SELECT 1 FROM branch b INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = b.DETAIL_ID WHERE ${userChange.sql} LIMIT 1`,
+    [detailId, parentDetailId, includeWithoutParent ? 1 : 0, NO_PARENT, ...userChange.params],
+  );
+  return found.rows.length > 0;
 }
 
 /**

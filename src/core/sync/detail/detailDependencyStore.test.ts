@@ -6,6 +6,7 @@ import { DetailSourceCodes, StatusCodes } from '../../foundation';
 import {
   addDetailDependency,
   addDetailDependencyWithoutParent,
+  branchHoldsUserChanges,
   bulkInsertDetailDependencies,
   copyChildDetailDependenciesForRootId,
   deleteDetailDependency,
@@ -464,6 +465,38 @@ describe('deleting a branch', () => {
     await detailDependencyStore.deleteByDetailId(child);
     expect(await links()).toEqual([[root, root, NO_PARENT]]);
     expect(await heldIds()).toContain(child);
+  });
+});
+
+describe('unsent changes in a branch', () => {
+  it.each([
+    [StatusCodes.UNSAVED_CHANGES, true],
+    [StatusCodes.PENDING_SAVE, true],
+    [StatusCodes.PROCESSING_SAVE, true],
+    [StatusCodes.UPLOAD_ERROR, true],
+    [StatusCodes.PENDING_DELETE, true],
+    [StatusCodes.PENDING_UPDATE, false],
+    [StatusCodes.PENDING_READ, false],
+    [StatusCodes.SYNCED, false],
+  ])('a grandchild in %s makes the branch hold changes: %s', async (status, held) => {
+    const root = await putRoot();
+    const asset = await putChild(root, root, { entityId: ASSET });
+    const defect = await putChild(root, asset, { entityId: DEFECT });
+    await putChild(root, defect, { entityId: ATTACHMENT, status });
+
+    expect(await branchHoldsUserChanges(asset, root)).toBe(held);
+  });
+
+  it('looks only below the record under that parent, in the trees it starts in', async () => {
+    const root = await putRoot();
+    const other = await putRoot();
+    const asset = await putChild(root, root, { entityId: ASSET });
+    await addDetailDependency(other, asset, other);
+    await putChild(other, asset, { entityId: DEFECT, status: StatusCodes.UNSAVED_CHANGES });
+    await putChild(root, root, { entityId: DEFECT, status: StatusCodes.UNSAVED_CHANGES });
+
+    expect(await branchHoldsUserChanges(asset, root)).toBe(false);
+    expect(await branchHoldsUserChanges(asset, other)).toBe(true);
   });
 });
 

@@ -17,6 +17,7 @@ import { deleteDependencyRowsOfDetail } from './detailDependencyRows';
 import { detailKeyRowColumns, toDetailKeyRow, type DetailKeyRow } from './DetailKeyRow';
 import { DetailLogNames, errorText } from './detailLogNames';
 import {
+  branchHoldsUserChanges,
   deleteDependencies,
   deleteDetailIdAndDependenciesFromParentId,
   deleteDetailsAndDependenciesForParentsWithNoTask,
@@ -214,6 +215,7 @@ export function deleteByDetailId(detailId: string): Promise<QueryResult> {
 }
 
 export {
+  branchHoldsUserChanges,
   deleteDependencies,
   deleteDetailIdAndDependenciesFromParentId,
   deleteDetailsAndDependenciesForParentsWithNoTask,
@@ -235,6 +237,7 @@ export const detailDependencyStore = Object.freeze({
   getCreatedDependenciesFromRootDetailId,
   deleteDetailDependency,
   deleteByDetailId,
+  branchHoldsUserChanges,
   deleteDependencies,
   deleteRootDetailIdAndDependencies,
   deleteDetailIdAndDependenciesFromParentId,

@@ -43,6 +43,7 @@ export type { DetailKeyMap, DetailKeyMapColumn, EntityDetailDataAndEdits, RootDe
 export {
   addDetailDependency,
   addDetailDependencyWithoutParent,
+  branchHoldsUserChanges,
   bulkInsertDetailDependencies,
   copyChildDetailDependenciesForRootId,
   deleteDependencies,

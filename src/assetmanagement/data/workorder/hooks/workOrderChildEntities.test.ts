@@ -152,6 +152,42 @@ describe('children after a read', () => {
   });
 });
 
+describe('an asset the read no longer lists', () => {
+  it('stays with everything below it while a record there holds unsent changes; a branch with nothing unsent goes', async () => {
+    const detailId = await workOrderRecord();
+    const withDefect = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { Description: 'Hydrant 42' }, parent: detailId });
+    const deviceDefect = await addDetailRow({
+      entityId: 'ASO.DEFECT',
+      keys: ['HYDRANTS', 42, 'LEAK', 'TMP-D1'],
+      updateData: { DefectCode: 'LEAK' },
+      detailSource: 'Created',
+      status: StatusCodes.UNSAVED_CHANGES,
+      parent: withDefect,
+      root: detailId,
+    });
+    const withPhoto = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 43], data: { Description: 'Hydrant 43' }, parent: detailId });
+    const photo = await addDetailRow({ entityId: '$ATT', keys: ['photo-1'], status: StatusCodes.PENDING_SAVE, parent: withPhoto, root: detailId });
+    const untouched = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 44], data: { Description: 'Hydrant 44' }, parent: detailId });
+    const syncedDefect = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 44, 'LEAK', 901], data: { Stage: 'A' }, parent: untouched, root: detailId });
+
+    await processDetailDataChildEntities(workOrderData({ WorkOrderAssets: [] }), detailId);
+
+    const links = await rows('SELECT DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?', [detailId]);
+    expect(links).toEqual(
+      expect.arrayContaining([
+        { DETAIL_ID: withDefect, PARENT_DETAIL_ID: detailId },
+        { DETAIL_ID: deviceDefect, PARENT_DETAIL_ID: withDefect },
+        { DETAIL_ID: withPhoto, PARENT_DETAIL_ID: detailId },
+        { DETAIL_ID: photo, PARENT_DETAIL_ID: withPhoto },
+      ]),
+    );
+    expect((await readByDetailId(deviceDefect))?.UpdateData).toEqual({ DefectCode: 'LEAK' });
+    expect(links.map((link) => link.DETAIL_ID)).not.toContain(untouched);
+    expect(await readByDetailId(untouched)).toBeUndefined();
+    expect(await readByDetailId(syncedDefect)).toBeUndefined();
+  });
+});
+
 describe('source natural views', () => {
   const sources = [
     { SourceEntityType: 'WR', SourceEntityKey1: '../escape', SourceEntityKey2: 'a&b=c', WorkRequestDescription: 'Leak reported' },
@@ -214,6 +250,14 @@ describe('saving', () => {
       parent: detailId,
     });
     const inspection = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', 'TMP-1', 'PUMPS', 9, 0, 'PMP'], data: { WorkOrderNumberInternal: 'TMP-1' }, parent: detailId });
+    const editedInspection = await addDetailRow({
+      entityId: 'WKO.ASSETDATACOLLECTION',
+      keys: ['WATER', 'TMP-1', 'PUMPS', 10, 0, 'PMP'],
+      data: { WorkOrderNumberInternal: 'TMP-1' },
+      updateData: { WorkOrderNumberInternal: 'TMP-1', Meter1Reading: 40 },
+      status: StatusCodes.UNSAVED_CHANGES,
+      parent: detailId,
+    });
     const defect = await addDetailRow({
       entityId: 'ASO.DEFECT',
       keys: ['PUMPS', 9, 'LEAK', 'TMP-D'],
@@ -237,7 +281,12 @@ describe('saving', () => {
     const [inspectionRow] = await rows('SELECT ENTITY_KEY_2, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [inspection]);
     expect(inspectionRow?.ENTITY_KEY_2).toBe('7200');
     expect(JSON.parse(String(inspectionRow?.DATA))).toEqual({ WorkOrderNumberInternal: 7200 });
-    expect(JSON.parse(String(inspectionRow?.UPDATE_DATA))).toEqual({ WorkOrderNumberInternal: 7200 });
+    // An inspection nobody edited gets no edits of its own; the edited one has its edits renumbered.
+    expect(inspectionRow?.UPDATE_DATA).toBeNull();
+    const [editedRow] = await rows('SELECT ENTITY_KEY_2, UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [editedInspection]);
+    expect(editedRow?.ENTITY_KEY_2).toBe('7200');
+    expect(JSON.parse(String(editedRow?.UPDATE_DATA))).toEqual({ WorkOrderNumberInternal: 7200, Meter1Reading: 40 });
+    expect(editedRow?.STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
     const [defectRow] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [defect]);
     expect(JSON.parse(String(defectRow?.UPDATE_DATA))).toEqual({
       OriginatingWorkSystemName: 'WATER',

@@ -25,6 +25,7 @@ import { getServerVersion } from '../../../../core/server';
 import { store, type EntityTask } from '../../../../core/store';
 import {
   addDetailDependencyWithoutParent,
+  branchHoldsUserChanges,
   createDetailRecord,
   DETAIL_KEY_COLUMNS,
   deleteByDetailId,
@@ -188,8 +189,8 @@ function namesAsset(line: JsonRecord, keys: readonly string[]): boolean {
  * Brings the work order's children in line with what its DATA asks for. A
  * child the read no longer asks for is unlinked (and deleted when nothing
  * else holds it), unless it was made on the device, holds changes the
- * server has not got, or is an asset the device added to the work order:
- * those stay until they are sent.
+ * server has not got or has such a change anywhere below it, or is an asset
+ * the device added to the work order: those stay until they are sent.
  */
 export async function processDetailDataChildEntities(
   data: ServerRecord,
@@ -233,7 +234,11 @@ export async function processDetailDataChildEntities(
         !(held.entityId === assetEntity.entityId && addedOnDevice.some((line) => namesAsset(line, held.keys))) &&
         !wanted.some((child) => sameRecord(held, child)),
     )
-    .map((held) => deleteDetailIdAndDependenciesFromParentId(held.detailId, detailId));
+    .map(async (held) => {
+      // A change made below the child (a defect raised on an asset, a photo) needs the child to stay where it is until it is sent.
+      if (await branchHoldsUserChanges(held.detailId, detailId)) return;
+      await deleteDetailIdAndDependenciesFromParentId(held.detailId, detailId);
+    });
   const attachments = isRecord(data.Attachments) ? recordsOf(data.Attachments.Lines) : [];
   const attachmentChildren = current
     .filter((child) => child.entityId === attachmentEntity.entityId)
@@ -310,10 +315,12 @@ export async function patchRelatedDependencyUpdateData(newKeys: EntityKeys, reco
   );
   for (const row of inspections.rows.all()) {
     const data = { ...(parseJsonObject(row.DATA) ?? {}), WorkOrderNumberInternal: newNumber };
-    const edits = { ...(parseJsonObject(row.UPDATE_DATA) ?? {}), WorkOrderNumberInternal: newNumber };
+    // Only an inspection with edits of its own has them renumbered: one without edits stays unedited, not sent again.
+    const held = parseJsonObject(row.UPDATE_DATA);
+    const edits = held === null ? null : JSON.stringify({ ...held, WorkOrderNumberInternal: newNumber });
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = ?, ENTITY_KEY_2 = ? WHERE DETAIL_ID = ?', [
       JSON.stringify(data),
-      JSON.stringify(edits),
+      edits,
       newKeys.entityKey2,
       textOf(row.DETAIL_ID),
     ]);
