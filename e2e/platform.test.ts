@@ -356,7 +356,59 @@ describe('files in the origin private file system', () => {
     );
     expect(outcome).toEqual({ failure: refusal, target: [], documents: ['target'], top: ['documents', 'tmp'] });
   });
+  it('takes back only what it made when an entry turns out damaged: files and folders already there stay whole', async () => {
+    const archive = damageEntry(
+      zipSync({
+        '15/1/1.jpg': strToU8('same tile, second package'),
+        '15/1/9.jpg': strToU8('new tile beside the others'),
+        '16/4/4.jpg': strToU8('new tile in a new folder'),
+        '15/1/2.jpg': [strToU8('damaged overlapping tile'.repeat(20)), { level: 6 }],
+      }),
+      '15/1/2.jpg',
+    );
+    const outcome = await page.evaluate(async (zip) => {
+      const fs = window.webPlatform!.fileSystem;
+      // Another archive extracted into the same folder before: its files share a folder and a name with this one's.
+      await fs.mkdir('/documents/Maps/Aerial/15/1');
+      await fs.writeFile('/documents/Maps/Aerial/15/1/1.jpg', 'tile of the first package');
+      await fs.writeFile('/documents/Maps/Aerial/15/1/2.jpg', 'second tile of the first package');
+      await fs.writeFile('/documents/Maps/Aerial/15/1/3.jpg', 'third tile of the first package');
+      await fs.writeFile('/tmp/damaged.zip', zip, 'base64');
+      const failure = await fs.unzip('/tmp/damaged.zip', '/documents/Maps/Aerial').then(
+        () => 'extracted',
+        (error: Error) => error.message,
+      );
+      const names = async (folder: string) => (await fs.readDir(folder)).map((entry) => entry.name).sort();
+      return {
+        failure,
+        top: await names('/documents/Maps/Aerial'),
+        tiles: await names('/documents/Maps/Aerial/15/1'),
+        texts: await Promise.all(['1', '2', '3'].map((tile) => fs.readFile(`/documents/Maps/Aerial/15/1/${tile}.jpg`))),
+      };
+    }, base64(archive));
+    expect(outcome).toEqual({
+      failure: expect.stringMatching(/checksum/) as string,
+      top: ['15'],
+      tiles: ['1.jpg', '2.jpg', '3.jpg'],
+      // Replaced whole by the good entry, or left as it was; never half written, never removed.
+      texts: ['same tile, second package', 'second tile of the first package', 'third tile of the first package'],
+    });
+    expect(errors).toEqual([]);
+  });
 });
+
+/** The archive with the checksum its central directory gives for one entry spoilt, so that entry fails when written. */
+function damageEntry(zip: Uint8Array, name: string): Uint8Array {
+  const copy = zip.slice();
+  const view = new DataView(copy.buffer);
+  for (let at = 0; at + 46 <= copy.length; at++) {
+    if (view.getUint32(at, true) !== 0x02014b50) continue;
+    const nameLength = view.getUint16(at + 28, true);
+    if (Buffer.from(copy.subarray(at + 46, at + 46 + nameLength)).toString('utf8') !== name) continue;
+    view.setUint32(at + 16, (view.getUint32(at + 16, true) ^ 0xff) >>> 0, true);
+  }
+  return copy;
+}
 
 /** Bytes that differ from place to place, so a piece written twice or left out shows. */
 function patternBytes(size: number): Uint8Array {
