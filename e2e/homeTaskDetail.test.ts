@@ -97,6 +97,8 @@ describe('the task detail screen opened to sync its task', () => {
     await expect.poll(fitted, { timeout: 10_000 }).toBe(true);
     expect(await shown.evaluate(() => document.documentElement.dataset.pageScript ?? 'did not run')).toBe('did not run');
     expect(await shown.evaluate(() => document.head.firstElementChild?.getAttribute('http-equiv'))).toBe('Content-Security-Policy');
+    // Laid out as the page's doctype asks, though the policy comes before it.
+    expect(await shown.evaluate(() => document.compatMode)).toBe('CSS1Compat');
     await app.page.screenshot({ path: screenshotPath('homeTaskDetail-headInComment') });
   }, 90_000);
 });
