@@ -141,6 +141,21 @@ describe('downloading an offline basemap', () => {
     expect((await binRows('Street_CBD')).map((row) => row.status)).toEqual(['DownloadError']);
   });
 
+  it('keeps the tiles of another package of the basemap when a package sharing them fails to extract', async () => {
+    await downloadAndExtractOfflineBasemap(await packageNamed('Aerial_CBD'));
+    const first = filesUnder(maps());
+    // The river reach now covers the city centre's first zoom level, and its ZIP arrives damaged.
+    server.store.update('mapOfflineBasemaps', (entry) => entry.OfflineServerName === 'Aerial_River', { MinZoom: 15, MaxZoom: 15, Centre: [-27.4698, 153.0251] });
+    handlers.switches.damagedBins.add('Aerial_River|1');
+
+    const result = await downloadAndExtractOfflineBasemap(await packageNamed('Aerial_River'));
+
+    expect(result.messages.map((message) => message.Code)).toEqual(['ERROR_EXTRACTING_OFFLINE_BASEMAP']);
+    expect(filesUnder(maps())).toEqual(first);
+    await getCombinedOfflineBasemaps();
+    expect([statusOf('Aerial_CBD'), statusOf('Aerial_River')]).toEqual(['Downloaded', 'DownloadError']);
+  });
+
   it('goes on past a failed bin, then fails the whole package with the bin\'s reworded message and keeps no ZIP', async () => {
     handlers.switches.failingBins.add('Aerial_CBD|1');
     const result = await downloadAndExtractOfflineBasemap(await packageNamed('Aerial_CBD'));
