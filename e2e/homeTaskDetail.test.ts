@@ -36,6 +36,15 @@ function pageErrors(): string[] {
   return app.errors.filter((error) => !/^console: Failed to load resource: the server responded with a status of 404/.test(error));
 }
 
+async function openTaskDetail(): Promise<void> {
+  const address = new URL('e2e/pages/homeTaskDetail.html', app.web.url);
+  address.searchParams.set('server', app.web.testServerUrl ?? '');
+  address.searchParams.set('task', TASK_ID);
+  address.searchParams.set('entity', 'PR.REQUEST');
+  await app.page.goto(address.href);
+  await app.page.locator('#root[data-ready="true"]').waitFor({ state: 'attached', timeout: 20_000 });
+}
+
 describe('the task detail screen opened to sync its task', () => {
   it('shows the sync while the task is read, then the task with its natural view', async () => {
     // The task's download is held on the wire, so the syncing view can be seen.
@@ -64,5 +73,32 @@ describe('the task detail screen opened to sync its task', () => {
     expect(app.server.requestsTo('CoreMyTasks', 'SearchSyncAction').length).toBeGreaterThan(0);
     await app.page.screenshot({ path: screenshotPath('homeTaskDetail-synced') });
     expect(pageErrors()).toEqual([]);
+  }, 90_000);
+
+  it('shows a task page whose text opens with "<head>" in a comment without running the page\'s scripts, and fits it with its own', async () => {
+    const html =
+      '<!-- a note for editors: <head> goes first --><!DOCTYPE html><html data-hint="<head>"><head><title>Review request 55</title>' +
+      '<script>document.documentElement.dataset.pageScript = "ran"</script></head>' +
+      '<body><h1>Review request 55</h1><img src="missing.png" onerror="document.documentElement.dataset.pageScript = \'ran\'">' +
+      '<table style="width: 700px"><tr><th>Task</th><td>Review request 55</td></tr></table></body></html>';
+    app.server.store.update('naturalViewPages', (record) => (record.EntityKeys as string[])[0] === TASK_ID, { Html: html });
+    await openTaskDetail();
+
+    const frame = app.page.frameLocator('[data-testid="taskDetail-page-frame"]');
+    await expect.poll(() => frame.locator('h1').textContent(), { timeout: 30_000 }).toBe('Review request 55');
+    const shown = app.page.frames().find((candidate) => candidate.parentFrame() === app.page.mainFrame())!;
+    // The app's fitting script ran: it fitted the viewport to the page's first table once the page had loaded.
+    const fitted = () =>
+      shown.evaluate(() => {
+        const [width, scale] = (document.getElementById('taskDetailViewport')?.getAttribute('content') ?? '').match(/[\d.]+/g)?.map(Number) ?? [];
+        const table = document.getElementsByTagName('table')[0]!.clientWidth;
+        return width !== undefined && scale !== undefined && Math.abs(scale - Math.min(width / (table + 120), 1)) < 1e-9 && Math.abs(scale - Math.min(width / 815, 1)) > 1e-6;
+      });
+    await expect.poll(fitted, { timeout: 10_000 }).toBe(true);
+    expect(await shown.evaluate(() => document.documentElement.dataset.pageScript ?? 'did not run')).toBe('did not run');
+    expect(await shown.evaluate(() => document.head.firstElementChild?.getAttribute('http-equiv'))).toBe('Content-Security-Policy');
+    // Laid out as the page's doctype asks, though the policy comes before it.
+    expect(await shown.evaluate(() => document.compatMode)).toBe('CSS1Compat');
+    await app.page.screenshot({ path: screenshotPath('homeTaskDetail-headInComment') });
   }, 90_000);
 });

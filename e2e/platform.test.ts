@@ -356,7 +356,59 @@ describe('files in the origin private file system', () => {
     );
     expect(outcome).toEqual({ failure: refusal, target: [], documents: ['target'], top: ['documents', 'tmp'] });
   });
+  it('takes back only what it made when an entry turns out damaged: files and folders already there stay whole', async () => {
+    const archive = damageEntry(
+      zipSync({
+        '15/1/1.jpg': strToU8('same tile, second package'),
+        '15/1/9.jpg': strToU8('new tile beside the others'),
+        '16/4/4.jpg': strToU8('new tile in a new folder'),
+        '15/1/2.jpg': [strToU8('damaged overlapping tile'.repeat(20)), { level: 6 }],
+      }),
+      '15/1/2.jpg',
+    );
+    const outcome = await page.evaluate(async (zip) => {
+      const fs = window.webPlatform!.fileSystem;
+      // Another archive extracted into the same folder before: its files share a folder and a name with this one's.
+      await fs.mkdir('/documents/Maps/Aerial/15/1');
+      await fs.writeFile('/documents/Maps/Aerial/15/1/1.jpg', 'tile of the first package');
+      await fs.writeFile('/documents/Maps/Aerial/15/1/2.jpg', 'second tile of the first package');
+      await fs.writeFile('/documents/Maps/Aerial/15/1/3.jpg', 'third tile of the first package');
+      await fs.writeFile('/tmp/damaged.zip', zip, 'base64');
+      const failure = await fs.unzip('/tmp/damaged.zip', '/documents/Maps/Aerial').then(
+        () => 'extracted',
+        (error: Error) => error.message,
+      );
+      const names = async (folder: string) => (await fs.readDir(folder)).map((entry) => entry.name).sort();
+      return {
+        failure,
+        top: await names('/documents/Maps/Aerial'),
+        tiles: await names('/documents/Maps/Aerial/15/1'),
+        texts: await Promise.all(['1', '2', '3'].map((tile) => fs.readFile(`/documents/Maps/Aerial/15/1/${tile}.jpg`))),
+      };
+    }, base64(archive));
+    expect(outcome).toEqual({
+      failure: expect.stringMatching(/checksum/) as string,
+      top: ['15'],
+      tiles: ['1.jpg', '2.jpg', '3.jpg'],
+      // Replaced whole by the good entry, or left as it was; never half written, never removed.
+      texts: ['same tile, second package', 'second tile of the first package', 'third tile of the first package'],
+    });
+    expect(errors).toEqual([]);
+  });
 });
+
+/** The archive with the checksum its central directory gives for one entry spoilt, so that entry fails when written. */
+function damageEntry(zip: Uint8Array, name: string): Uint8Array {
+  const copy = zip.slice();
+  const view = new DataView(copy.buffer);
+  for (let at = 0; at + 46 <= copy.length; at++) {
+    if (view.getUint32(at, true) !== 0x02014b50) continue;
+    const nameLength = view.getUint16(at + 28, true);
+    if (Buffer.from(copy.subarray(at + 46, at + 46 + nameLength)).toString('utf8') !== name) continue;
+    view.setUint32(at + 16, (view.getUint32(at + 16, true) ^ 0xff) >>> 0, true);
+  }
+  return copy;
+}
 
 /** Bytes that differ from place to place, so a piece written twice or left out shows. */
 function patternBytes(size: number): Uint8Array {
@@ -511,5 +563,82 @@ describe('permissions in the browser', () => {
     });
     expect(before).toEqual(['denied', 'granted', 'unavailable']);
     expect(after).toEqual(['granted', -36.8485]);
+  });
+});
+
+describe('a page of HTML shown by the app', () => {
+  /** What the page's own scripts do when they run: tell the window that shows them. */
+  const ran = (name: string) => `parent.postMessage(\`ran:${name}\`,\`*\`)`;
+
+  // Pages whose own scripts try to run, in the ways a server page (which can carry what users typed) could hold them.
+  const corpus: [string, (root: string) => string][] = [
+    ['a "<head>" in a comment before the real head', () => `<!-- <head> --><!DOCTYPE html><html><head><script>${ran('comment')}</script></head><body><p>Request 55</p></body></html>`],
+    ['a "<head>" in an attribute before the real head', () => `<!DOCTYPE html><html data-note="<head>"><head><script>${ran('attribute')}</script></head><body></body></html>`],
+    ['a "<head>" in a script before the real head', () => `<script>var opening = "<head>"; ${ran('scriptText')}</script><html><head></head><body></body></html>`],
+    ['a "<head>" in the title', () => `<title><head></title><script>${ran('title')}</script>`],
+    ['a script before any head', () => `<script>${ran('beforeHead')}</script><html><head><title>x</title></head></html>`],
+    ['an image error handler', () => `<img src="missing.png" onerror="${ran('onerror')}">`],
+    ['an SVG load handler', () => `<svg onload="${ran('svgOnload')}"></svg>`],
+    ['a body load handler', () => `<body onload="${ran('bodyOnload')}"><p>x</p></body>`],
+    ['a focus handler that fires by itself', () => `<input autofocus onfocus="${ran('autofocus')}">`],
+    ['a toggle handler that fires by itself', () => `<details open ontoggle="${ran('ontoggle')}"><summary>s</summary></details>`],
+    ['a script inside SVG', () => `<svg><script>${ran('svgScript')}</script></svg>`],
+    ['a script under noscript, turned round by the parser', () => `<noscript><p title="</noscript><img src=x onerror=${ran('noscript')}>"></p></noscript>`],
+    ['a content policy of its own that allows inline scripts', () => `<meta http-equiv="Content-Security-Policy" content="script-src 'unsafe-inline'"><script>${ran('ownPolicy')}</script>`],
+    ['a script of the server itself', (root) => `<script src="${root}injected.js"></script>`],
+    ['a javascript: frame', () => `<iframe src="javascript:${ran('javascriptFrame')}"></iframe>`],
+    ['a frame of its own text', () => `<iframe srcdoc="<script>${ran('nestedFrame')}</script>"></iframe>`],
+    ['an object of HTML', () => `<object data="data:text/html,<script>${ran('object')}</script>"></object>`],
+    ['a refresh to a data address', () => `<meta http-equiv="refresh" content="0;url=data:text/html,<script>${ran('refreshData')}</script>">`],
+    ['a refresh to a page of the server', (root) => `<meta http-equiv="refresh" content="0;url=${root}injected.html">`],
+  ];
+
+  beforeEach(() => {
+    server.route('GET', '/Tessary/injected.js', () => ({ text: ran('serverScript'), headers: { 'content-type': 'text/javascript' } }));
+    server.route('GET', '/Tessary/injected.html', () => ({ text: `<!DOCTYPE html><script>${ran('serverPage')}</script>`, headers: { 'content-type': 'text/html' } }));
+  });
+
+  it('runs none of a page\'s own scripts, whatever its text, and the app\'s own script only', async () => {
+    const outcomes: { page: string; trusted: boolean; ran: string[]; firstInHead?: string }[] = [];
+    for (const [index, [name, html]] of corpus.entries()) {
+      const trusted = `parent.postMessage('trusted:${index}', '*')`;
+      await page.evaluate(
+        ({ text, script, root }) => window.platformPage!.showHtmlPage({ html: text, trustedScript: script, allowedOrigins: [root], baseUrl: `${root}NaturalViews/Tasks/page.html` }),
+        { text: html(rootUrl), script: trusted, root: rootUrl },
+      );
+      // The app's own script runs once the page has loaded; a page's own would by then have run too.
+      const trustedRan = await expect
+        .poll(() => page.evaluate((mark) => window.platformPage!.htmlPageMessages().includes(mark), `trusted:${index}`), { timeout: 5_000 })
+        .toBe(true)
+        .then(
+          () => true,
+          () => false,
+        );
+      await page.waitForTimeout(400);
+      const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+      const firstInHead = await frame
+        ?.evaluate(() => document.head.firstElementChild?.getAttribute('http-equiv') ?? document.head.firstElementChild?.tagName ?? '')
+        .catch(() => undefined);
+      outcomes.push({ page: name, trusted: trustedRan, ran: [], firstInHead });
+    }
+    // Late runners (a refresh, a frame's own load) have had their time by now as well.
+    await page.waitForTimeout(1_000);
+    const messages = await page.evaluate(() => window.platformPage!.htmlPageMessages());
+    const runs = messages.filter((message) => message.startsWith('ran:'));
+    expect(runs).toEqual([]);
+    // Pages that stay where they are keep the policy first in their real head, and the app's fitting script ran in each.
+    const staying = outcomes.filter((outcome) => !outcome.page.startsWith('a refresh'));
+    expect(staying.filter((outcome) => !outcome.trusted).map((outcome) => outcome.page)).toEqual([]);
+    expect(staying.filter((outcome) => outcome.firstInHead !== 'Content-Security-Policy').map((outcome) => [outcome.page, outcome.firstInHead])).toEqual([]);
+    await page.screenshot({ path: screenshotPath('platform-htmlPage-corpus') });
+  }, 120_000);
+
+  it('runs no script at all in a page shown without the app\'s own', async () => {
+    await page.evaluate(() => window.platformPage!.showHtmlPage({ html: '<!-- <head> --><html><head><script>parent.postMessage(`ran:plain`,`*`)</script></head><body><h1>Plain</h1></body></html>' }));
+    const frame = page.frameLocator('[data-testid="shownPage-frame"]');
+    await expect.poll(() => frame.locator('h1').textContent()).toBe('Plain');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.platformPage!.htmlPageMessages())).toEqual([]);
+    expect(await page.locator('[data-testid="shownPage-frame"]').getAttribute('sandbox')).not.toContain('allow-scripts');
   });
 });

@@ -31,6 +31,8 @@ import { TestServer } from './TestServer';
  */
 export function registerAllHandlers(server: TestServer): void {
   registerEntityActionHandlers(server);
+  // Before the asset-management actions: the work orders' own natural-view actions (their sources' pages) take the place of the generic ones.
+  registerNaturalViewHandlers(server);
   // Registered after the generic entity actions: its work order, asset and defect actions take their place.
   registerAssetManagementHandlers(server);
   // Registered after the generic entity actions: its template answers take their place.
@@ -54,7 +56,6 @@ export function registerAllHandlers(server: TestServer): void {
   registerMyTasksHandlers(server);
   registerTaskDecisionHandlers(server);
   registerOfflineBundleHandlers(server);
-  registerNaturalViewHandlers(server);
   handleUpdateDeviceInformation(server);
   handleGetUserDetails(server);
   registerPushNotificationHandlers(server);

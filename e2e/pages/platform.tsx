@@ -24,7 +24,8 @@ import {
   type LoginResult,
   type WebSignInOutcome,
 } from '../../src/core/server';
-import type { ObjectStorage, PlatformSet } from '../../src/platform';
+import { createRoot, type Root } from 'react-dom/client';
+import type { HtmlPageProps, ObjectStorage, PlatformSet } from '../../src/platform';
 import { createWebObjectStorage } from '../../src/platform/objectStorage/web';
 import { installWebPlatform } from '../../src/platform/web';
 
@@ -48,6 +49,10 @@ interface PlatformPage {
   flushState(): Promise<void>;
   /** The object store layer over another bucket address (the test server's stand-in, on the page's origin). */
   objectStorage(endpoint: string): ObjectStorage;
+  /** Shows a page of HTML through the platform's page layer, in place of the one shown before. */
+  showHtmlPage(props: Pick<HtmlPageProps, 'html' | 'trustedScript' | 'allowedOrigins' | 'baseUrl' | 'allowScripts'>): void;
+  /** What the shown pages posted to this window, in order. */
+  htmlPageMessages(): string[];
 }
 
 declare global {
@@ -74,6 +79,11 @@ async function report<T>(outcome: T): Promise<SignInReport<T>> {
   return { outcome, userId: auth.id, rootUrl: auth.rootUrl, hasAccessToken: token.kind === 'found' && token.secret !== '' };
 }
 
+let htmlPageRoot: Root | undefined;
+let htmlPageShown = 0;
+const htmlPageMessages: string[] = [];
+window.addEventListener('message', (event) => htmlPageMessages.push(String(event.data)));
+
 window.platformPage = {
   async webSignIn(serverUrl) {
     const outcome = await runWebSignIn({ loginURL: _getLoginUrl(serverUrl, ''), portal: '', serverURL: serverUrl, showAsModal: false });
@@ -92,5 +102,20 @@ window.platformPage = {
   timers: () => store.getState().entityTimerState.entityTimers,
   flushState: () => flushPersistentStore(),
   objectStorage: (endpoint) => createWebObjectStorage({ fileSystem: window.webPlatform!.fileSystem, endpoint }),
+  showHtmlPage(props) {
+    let host = document.getElementById('htmlPageHost');
+    if (host === null) {
+      host = document.createElement('div');
+      host.id = 'htmlPageHost';
+      host.style.cssText = 'position: fixed; inset: 0; display: flex;';
+      document.body.append(host);
+      htmlPageRoot = createRoot(host);
+    }
+    const { HtmlPage } = window.webPlatform!.htmlPage;
+    htmlPageShown += 1;
+    // A new key each time: a fresh frame, as a new screen makes one.
+    htmlPageRoot?.render(<HtmlPage key={htmlPageShown} testID="shownPage" {...props} />);
+  },
+  htmlPageMessages: () => [...htmlPageMessages],
 };
 document.getElementById('root')?.setAttribute('data-ready', 'true');

@@ -40,6 +40,8 @@ export interface OfflineBasemapSwitches {
   failingBins: Set<string>;
   /** An extra entry of this name in every ZIP (such as "../escape.jpg"); null for none. */
   unsafeEntryName: string | null;
+  /** "package|bin" pairs whose ZIP arrives with the checksum of its last tile spoilt, so that tile fails to extract. */
+  damagedBins: Set<string>;
 }
 
 export interface OfflineBasemapHandlers {
@@ -121,6 +123,14 @@ function tilesOf(record: FixtureRecord, bin: string): { z: number; x: number; y:
   return tiles;
 }
 
+/** Spoils the checksum the central directory gives for the archive's last entry. */
+function spoilLastChecksum(zip: Uint8Array): void {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  let last = -1;
+  for (let at = 0; at + 46 <= zip.length; at++) if (view.getUint32(at, true) === 0x02014b50) last = at;
+  if (last >= 0) view.setUint32(last + 16, (view.getUint32(last + 16, true) ^ 0xff) >>> 0, true);
+}
+
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'cross-origin-resource-policy': 'cross-origin',
@@ -131,7 +141,7 @@ const CORS_HEADERS = {
  * the tile route. Call after the server started.
  */
 export function registerOfflineBasemapHandlers(server: TestServer): OfflineBasemapHandlers {
-  const switches: OfflineBasemapSwitches = { emptyManifests: new Set(), failingBins: new Set(), unsafeEntryName: null };
+  const switches: OfflineBasemapSwitches = { emptyManifests: new Set(), failingBins: new Set(), unsafeEntryName: null, damagedBins: new Set() };
   const removers: (() => void)[] = [];
 
   for (const entity of MAP_SEARCH_ENTITIES) {
@@ -174,7 +184,9 @@ export function registerOfflineBasemapHandlers(server: TestServer): OfflineBasem
       const entries: Record<string, Uint8Array> = {};
       for (const { z, x, y } of tilesOf(record, bin)) entries[`${z}/${x}/${y}.jpg`] = tilePng(colour, z, x, y);
       if (switches.unsafeEntryName !== null) entries[switches.unsafeEntryName] = tilePng(colour, 0, 0, 0);
-      return { bytes: zipSync(entries, { level: 0 }), headers: { 'content-type': 'application/zip' } };
+      const zip = zipSync(entries, { level: 0 });
+      if (switches.damagedBins.has(`${String(body.OfflineServerName)}|${bin}`)) spoilLastChecksum(zip);
+      return { bytes: zip, headers: { 'content-type': 'application/zip' } };
     }),
   );
 
@@ -197,6 +209,7 @@ export function registerOfflineBasemapHandlers(server: TestServer): OfflineBasem
       switches.emptyManifests.clear();
       switches.failingBins.clear();
       switches.unsafeEntryName = null;
+      switches.damagedBins.clear();
     },
     remove() {
       for (const remove of removers) remove();

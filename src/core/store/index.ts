@@ -54,6 +54,7 @@ export type * from './networkReducer';
 export type * from './notificationsReducer';
 export type * from './offlineBasemapsReducer';
 export type * from './printingReducer';
+export { isSamePrinter } from './printingReducer';
 export type * from './productsReducer';
 export type * from './products/almReducer';
 export type * from './products/prReducer';

@@ -23,6 +23,18 @@ export interface AddPrinterAction extends StoreAction {
 }
 export interface RemovePrinterAction extends StoreAction {
   printerName: string;
+  /** The printer to remove, told apart by its address: two printers may share a name. Without it, the first of the name goes. */
+  printer?: Pick<Printer, 'macAddress' | 'serialNumber'>;
+}
+
+/**
+ * Whether two printer records are the same printer: the same MAC address
+ * (Android) and serial number (iOS), the addresses the printer module knows
+ * them by. Names are the user's and the maker's, and repeat.
+ */
+export function isSamePrinter(a: Pick<Printer, 'macAddress' | 'serialNumber' | 'name'>, b: Pick<Printer, 'macAddress' | 'serialNumber' | 'name'>): boolean {
+  if (a.macAddress === '' && a.serialNumber === '' && b.macAddress === '' && b.serialNumber === '') return a.name === b.name;
+  return a.macAddress === b.macAddress && a.serialNumber === b.serialNumber;
 }
 
 export const initialPrintingState: PrintingState = { printers: [] };
@@ -37,7 +49,10 @@ export const printingReducer = createReducer<PrintingState>(initialPrintingState
     };
   },
   [PrinterActionTypes.REMOVE_PRINTER]: (state, action: RemovePrinterAction) => {
-    const printers = removeFirst(state.printers, (printer) => printer.name === action.printerName);
+    const { printer: removed } = action;
+    const printers = removeFirst(state.printers, (printer) =>
+      removed === undefined ? printer.name === action.printerName : isSamePrinter(printer, { ...removed, name: action.printerName }),
+    );
     return printers === state.printers ? state : { ...state, printers };
   },
   [Auth.LOGOUT]: () => initialPrintingState,

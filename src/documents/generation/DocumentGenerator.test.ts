@@ -5,7 +5,8 @@ import { clearNotifications, logger } from '../../core/foundation';
 import { store } from '../../core/store';
 import { installPlatform, platform } from '../../platform';
 import { createNodePdf } from '../../platform/pdf/node';
-import { linesAsWordDocument } from '../../platform/pdf/documentText';
+import PizZip from 'pizzip';
+import { linesAsWordDocument, wordParagraphs } from '../../platform/pdf/documentText';
 import { documentDesignQueries } from '../designs/documentDesignQueries';
 import type { DocumentDesign, EntityKeys } from '../documentTypes';
 import { absoluteDocumentsPath, putAttachmentFile, putDetail, putRoot, putTemplate, rowsOf } from '../testing/documentFixtures';
@@ -80,6 +81,17 @@ describe('generating a document', () => {
     expect(await platform('fileSystem').readFile(file.path, 'utf8')).toBe('^XA\n^FO50,50^FH^FDJane & Co _5EXA_7EJR _5EXZ^FS\n^XZ');
   });
 
+  it('keeps a typed "_" as data under ^FH, so "_5E" in a value prints as typed and never as "^"', async () => {
+    await design({ InlineTemplate: '<pre>^XA^FH^FD{{Reference}}^FS^XZ</pre>', OverrideOutputFormat: 'TEXT' });
+    const instance = await generate({ Reference: 'REF_5EXZ_7E~^' });
+    const file = await documentFile(instance!.DocumentId);
+    const printed = await platform('fileSystem').readFile(file.path, 'utf8');
+    expect(printed).toBe('^XA^FH^FDREF_5F5EXZ_5F7E_7E_5E^FS^XZ');
+    // Read back as the printer reads ^FH field data: every "_" and two hex digits is one character.
+    const fieldData = /\^FD(.*)\^FS/.exec(printed)![1]!;
+    expect(fieldData.replace(/_([0-9A-F]{2})/g, (_pair, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)))).toBe('REF_5EXZ_7E~^');
+  });
+
   it('fills a Word template: values in document.xml, "Not specified" for tags without one', async () => {
     const template = await putTemplate('RPT.DOCUMENTDESIGN', 'DD-1', { DocumentDesignId: 'DD-1', DocumentDesignType: 'DOC_TEMPLATE', OverrideOutputFormat: 'DOCX' });
     const uri = await putAttachmentFile('Attachments/Original/notice-template.docx', linesAsWordDocument(['Notice for {{OffenderName}}', 'Reference {{Reference}}']));
@@ -90,6 +102,21 @@ describe('generating a document', () => {
     const xml = strFromU8(unzipSync(new Uint8Array(await platform('fileSystem').readBytes(file.path)))['word/document.xml']!);
     expect(xml).toContain('Notice for Jane &lt;O’Hara&gt; &amp; Co');
     expect(xml).toContain('Reference Not specified');
+  });
+
+  it('makes a Word document of values holding characters XML cannot carry, dropping only those', async () => {
+    const template = await putTemplate('RPT.DOCUMENTDESIGN', 'DD-1', { DocumentDesignId: 'DD-1', DocumentDesignType: 'DOC_TEMPLATE', OverrideOutputFormat: 'DOCX' });
+    const uri = await putAttachmentFile('Attachments/Original/notice-template.docx', linesAsWordDocument(['Notice for {{OffenderName}}', 'Lines {{#Lines}}{{Code}};{{/Lines}}']));
+    await putDetail('$ATT', [template, '0', '1'], { OriginalUri: uri, AttachmentFileExtension: 'docx' });
+    // A soft line break pasted from a word processor is a vertical tab; a bell and a form feed come the same way.
+    const instance = await generate({ OffenderName: 'Jane\u000bO\u2019Hara\u0007 \u0000& Co\f\ud800!\tTab', Lines: [{ Code: 'A\u000c1' }, { Code: 'B\u001f2' }] });
+    expect(instance).toBeDefined();
+    const file = await documentFile(instance!.DocumentId);
+    const zip = new PizZip(await platform('fileSystem').readFile(file.path, 'base64'), { base64: true });
+    const xml = zip.file('word/document.xml')!.asText();
+    // eslint-disable-next-line no-control-regex
+    expect(xml).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]|[\ud800-\udfff]/);
+    expect(wordParagraphs(new Uint8Array(await platform('fileSystem').readBytes(file.path)))).toEqual(['Notice for JaneO\u2019Hara & Co!\tTab', 'Lines A1;B2;']);
   });
 
   it('plans the record attachments of a draft and publishes a document that is not one', async () => {

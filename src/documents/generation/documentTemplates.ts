@@ -21,24 +21,33 @@ export function rewriteForeachBlocks(template: string): string {
     .replace(/\{\{\s*\/\s*for(each)[^}]*\}\}/gi, (_match, each: string) => `{{/${each}}}`);
 }
 
-/** Characters that start printer commands (ZPL "^" and "~"), and the line breaks that end CPCL commands. */
-const PRINTER_COMMAND_CHARACTERS = /[\^~\r\n]/g;
-const PRINTER_ESCAPES: Readonly<Record<string, string>> = { '^': '_5E', '~': '_7E', '\r': ' ', '\n': ' ' };
+/**
+ * Characters that start printer commands (ZPL "^" and "~"), the line breaks
+ * that end CPCL commands, and "_", which ^FH reads as the start of a hex pair.
+ */
+const PRINTER_COMMAND_CHARACTERS = /[\^~_\r\n]/g;
+const PRINTER_ESCAPES: Readonly<Record<string, string>> = { '^': '_5E', '~': '_7E', _: '_5F', '\r': ' ', '\n': ' ' };
 
 /**
- * A value for a template that a printer will read: "^" and "~" hex-encoded
- * as ZPL field data writes them (read back by ^FH), line breaks made blanks,
- * so record data can never add printer commands.
+ * A value for a template that a printer will read: "^", "~" and "_"
+ * hex-encoded as ZPL field data writes them (read back by ^FH), line breaks
+ * made blanks, so record data can never add printer commands, and a typed
+ * "_5E" prints as typed rather than as "^".
  */
 export function escapePrinterCommands(value: string): string {
   return value.replace(PRINTER_COMMAND_CHARACTERS, (character) => PRINTER_ESCAPES[character] ?? '');
+}
+
+function isPlainObject(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 /** A deep copy of template data with every text passed through `escape`. */
 export function escapeTextsDeep(value: unknown, escape: (text: string) => string): unknown {
   if (typeof value === 'string') return escape(value);
   if (Array.isArray(value)) return value.map((element) => escapeTextsDeep(element, escape));
-  if (isRecordObject(value)) {
+  if (isRecordObject(value) && isPlainObject(value)) {
     const copy: Record<string, unknown> = {};
     for (const [name, member] of Object.entries(value)) {
       Object.defineProperty(copy, name, { value: escapeTextsDeep(member, escape), writable: true, enumerable: true, configurable: true });
@@ -69,6 +78,19 @@ export async function generateHandlebarsDocumentFromFile(filePath: string, templ
   return generateHandlebarsDocumentFromTemplateContent(content, templateData);
 }
 
+/**
+ * Characters an XML document cannot hold: the C0 controls other than tab,
+ * line feed and carriage return (a pasted soft line break is a vertical
+ * tab), lone surrogate halves, and U+FFFE and U+FFFF.
+ */
+// eslint-disable-next-line no-control-regex
+const NOT_XML_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** A value as a Word document's XML can hold it: the characters XML cannot carry are dropped. */
+export function withoutNonXmlCharacters(value: string): string {
+  return value.replace(NOT_XML_CHARACTERS, '');
+}
+
 /** The text of a tag without a value: nothing for raw XML, "Not specified" for every other tag. */
 export function docxNullGetter(part: { module?: string }): string {
   return part.module === 'rawxml' ? '' : 'Not specified';
@@ -84,7 +106,7 @@ export async function generateDocxDocumentFromFile(filePath: string, templateDat
       errorLogging: false,
       nullGetter: docxNullGetter,
     });
-    document.render(templateData);
+    document.render(escapeTextsDeep(templateData, withoutNonXmlCharacters));
     return (document.getZip()).generate({ type: 'base64', compression: 'DEFLATE' });
   } catch (error) {
     void logger.error(`Error generating word document from file: ${errorMessageOf(error)}`, GENERATE, DOCUMENT);

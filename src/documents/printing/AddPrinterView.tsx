@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import { PickListField } from '../../ui/controls';
 import { platformName } from '../../ui/kit/deviceTraits';
 import { PrinterModalFrame } from './PrinterModalFrame';
-import { scanForBluetoothPrinters, type ZebraBluetoothPrinter } from './printingService';
+import { printerKey, printersToOffer, scanForBluetoothPrinters, type ZebraBluetoothPrinter } from './printingService';
 
 export interface AddPrinterViewProps {
   componentId: string;
@@ -65,8 +65,7 @@ export function AddPrinterView({ componentId, onPrinterAdded }: AddPrinterViewPr
         for (const message of result.errorMessages) addNotification({ code: message.code, type: message.notificationType, message: message.message });
         return;
       }
-      const stored = store.getState().printing.printers;
-      setPrinters(result.printers.filter((printer) => !stored.some((candidate) => candidate.name === printer.name)));
+      setPrinters(printersToOffer(result.printers, store.getState().printing.printers));
     },
     [android],
   );
@@ -97,10 +96,8 @@ export function AddPrinterView({ componentId, onPrinterAdded }: AddPrinterViewPr
 
   const emptyText =
     platformName() === 'ios' ? PrinterMessages.NO_PRINTERS_AVAILABLE_IOS : scanning ? PrinterMessages.SCANNING_FOR_PRINTERS : PrinterMessages.NO_PRINTERS_AVAILABLE;
-  // One choice stores one printer, even when the scan found two of one name.
-  const choices: Choice[] = printers
-    .filter((printer, index) => printers.findIndex((other) => other.name === printer.name) === index)
-    .map((printer) => ({ code: printer.name, key: printer.name, description: printer.description }));
+  // One choice stores one printer: choices are told apart by address, as two printers may share a name.
+  const choices: Choice[] = printers.map((printer) => ({ code: printerKey(printer), key: printerKey(printer), description: printer.description }));
   return (
     <PrinterModalFrame
       title={Labels.Headings.SelectPrinter}
@@ -115,7 +112,7 @@ export function AddPrinterView({ componentId, onPrinterAdded }: AddPrinterViewPr
         emptyText={emptyText}
         testID="addPrinter-printerList"
         onSelected={(code) => {
-          const chosen = printers.find((printer) => printer.name === code);
+          const chosen = printers.find((printer) => printerKey(printer) === code);
           close();
           if (chosen !== undefined) onPrinterAdded?.(chosen);
         }}

@@ -12,7 +12,7 @@ import type { ListCellActionItem, ListCellTextItem } from '../../ui/kit/ListCell
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
-import { getPrinterStatus, operatingStatusOf, printTestPage, PrinterOperatingStatus, type StoredPrinter } from './printingService';
+import { getPrinterStatus, operatingStatusOf, printerKey, printTestPage, PrinterOperatingStatus, type StoredPrinter } from './printingService';
 import { PrintingLabels } from './printingLabels';
 
 const sheets = createStyleSheet({
@@ -40,7 +40,8 @@ export interface PrinterListViewProps {
   removePrinterActionEnabled?: boolean;
   selectPrinterActionEnabled?: boolean;
   printerToCheckStatus?: StoredPrinter;
-  onPrinterRemoved?: (printerName: string) => void;
+  /** Called with the printer's name, and the printer itself, which tells it from another of the same name. */
+  onPrinterRemoved?: (printerName: string, printer: StoredPrinter) => void;
   onPrinterStatusChecked?: () => void;
   onPrinterSelected?: (printer: StoredPrinter) => void;
 }
@@ -65,16 +66,17 @@ export function PrinterListView(props: PrinterListViewProps): ReactElement {
     };
   }, []);
 
-  const setEntry = useCallback((name: string, entry: PrinterStatusEntry) => {
-    if (mounted.current) setPrinterStatuses((statuses) => ({ ...statuses, [name]: entry }));
+  // Keyed by address: two printers may share a name, and each shows its own status.
+  const setEntry = useCallback((printer: StoredPrinter, entry: PrinterStatusEntry) => {
+    if (mounted.current) setPrinterStatuses((statuses) => ({ ...statuses, [printerKey(printer)]: entry }));
   }, []);
 
   const checkPrinterStatus = useCallback(
     async (printer: StoredPrinter): Promise<void> => {
-      setEntry(printer.name, { operatingStatus: PrinterOperatingStatus.NOT_AVAILABLE, description: PrinterMessages.CHECKING_PRINTER_STATUS, batteryPercentage: '' });
+      setEntry(printer, { operatingStatus: PrinterOperatingStatus.NOT_AVAILABLE, description: PrinterMessages.CHECKING_PRINTER_STATUS, batteryPercentage: '' });
       if (mounted.current) setShowActions(false);
       const result = await getPrinterStatus(printer);
-      setEntry(printer.name, { ...operatingStatusOf(result), batteryPercentage: result.batteryPercentage });
+      setEntry(printer, { ...operatingStatusOf(result), batteryPercentage: result.batteryPercentage });
       if (mounted.current) setShowActions(true);
     },
     [setEntry],
@@ -82,7 +84,7 @@ export function PrinterListView(props: PrinterListViewProps): ReactElement {
 
   const onPrintTestPage = useCallback(
     async (printer: StoredPrinter): Promise<void> => {
-      setEntry(printer.name, { operatingStatus: PrinterOperatingStatus.NOT_AVAILABLE, description: PrinterMessages.PRINTING_TEST_PAGE, batteryPercentage: '' });
+      setEntry(printer, { operatingStatus: PrinterOperatingStatus.NOT_AVAILABLE, description: PrinterMessages.PRINTING_TEST_PAGE, batteryPercentage: '' });
       if (mounted.current) setShowActions(false);
       const result = await printTestPage(printer);
       if (!result.printed) {
@@ -116,7 +118,7 @@ export function PrinterListView(props: PrinterListViewProps): ReactElement {
 
   const rowOf = (printer: StoredPrinter) => {
     const textItems: ListCellTextItem[] = [{ value: printer.description, isTitle: true, isValueScrollable: false, customValueStyle: styles.title }];
-    const entry = printerStatuses[printer.name];
+    const entry = printerStatuses[printerKey(printer)];
     if (entry !== undefined) {
       const look = STATUS_ICONS[entry.operatingStatus];
       textItems.push({
@@ -157,7 +159,7 @@ export function PrinterListView(props: PrinterListViewProps): ReactElement {
           confirmationTitle: `${Labels.Actions.RemovePrinter}?`,
           confirmationMessage: PrinterMessages.CONFIRM_REMOVE_PRINTER,
           confirmActionTitle: Labels.Actions.Remove,
-          callback: () => props.onPrinterRemoved?.(printer.name),
+          callback: () => props.onPrinterRemoved?.(printer.name, printer),
         });
       }
     }
@@ -169,7 +171,7 @@ export function PrinterListView(props: PrinterListViewProps): ReactElement {
       style={styles.list}
       testID="printerList"
       data={printers}
-      keyExtractor={(printer, index) => `${printer.name}-${index}`}
+      keyExtractor={(printer, index) => `${printerKey(printer)}-${index}`}
       extraData={[printerStatuses, showActions]}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       renderItem={({ item, index }) => <BottomTagFlatListCell itemToRender={rowOf(item)} testID={`printerList-row-${index}`} />}

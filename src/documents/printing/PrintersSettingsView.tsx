@@ -15,7 +15,7 @@ import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { PrinterListView } from './PrinterListView';
 import { PrintingScreenIds } from './printingScreenIds';
-import { addPrinter, removePrinter, scanForBluetoothPrinters, type StoredPrinter, type ZebraBluetoothPrinter } from './printingService';
+import { addPrinter, printersToOffer, removePrinter, scanForBluetoothPrinters, type StoredPrinter, type ZebraBluetoothPrinter } from './printingService';
 
 const sheets = createStyleSheet({
   empty: { flex: 1 },
@@ -44,8 +44,8 @@ export function PrintersSettingsView({ componentId }: PrintersSettingsViewProps)
     void platform('navigator').showModal(navigationModalOverCurrentContextLayout(PrintingScreenIds.addPrinter, { passProps: { onPrinterAdded } }));
   }, [onPrinterAdded]);
 
-  const onPrinterRemoved = useCallback((printerName: string) => {
-    store.dispatch(removePrinter(printerName));
+  const onPrinterRemoved = useCallback((printerName: string, printer?: StoredPrinter) => {
+    store.dispatch(removePrinter(printerName, printer));
     void flushPersistentStore();
   }, []);
 
@@ -72,8 +72,7 @@ export function PrintersSettingsView({ componentId }: PrintersSettingsViewProps)
         for (const message of result.errorMessages) addNotification({ code: message.code, type: message.notificationType, message: message.message });
         return;
       }
-      const stored = store.getState().printing.printers;
-      for (const printer of result.printers.filter((found) => !stored.some((candidate) => candidate.name === found.name))) {
+      for (const printer of printersToOffer(result.printers, store.getState().printing.printers)) {
         kitServices().alert(
           Labels.Headings.PrinterFound,
           PrinterMessages.PRINTER_FOUND_DO_YOU_WANT_TO_ADD(printer.description),

@@ -185,13 +185,17 @@ export class ZebraBluetoothPrinter {
     };
   }
 
-  async print(text: string): Promise<PrintResult> {
+  async print(text: string, action: string = PRINTING): Promise<PrintResult> {
+    let printed: boolean;
     try {
-      const printed = await this.bridge().printBluetooth(this.address(), prepareDataForPrint(text));
-      return { printed: printed === true, errorMessages: [] };
+      printed = (await this.bridge().printBluetooth(this.address(), prepareDataForPrint(text))) === true;
     } catch (error) {
-      return this.failure(PRINTING, error);
+      return this.failure(action, error);
     }
+    if (printed) return { printed: true, errorMessages: [] };
+    // The module took the call and printed nothing: the user is told, as for any other failure.
+    void logger.error(PrinterMessages.UNEXPECTED_ERROR_PRINTING_TO_ZEBRA_BLUETOOTH_PRINTER(this.description, PrintingTexts.PRINT_REFUSED), action, '');
+    return { printed: false, errorMessages: [getPrinterMessage(PrintingTexts.PRINT_REFUSED_CODE, NotificationTypes.ERROR, PrintingTexts.PRINT_REFUSED)] };
   }
 
   async printTestPage(): Promise<PrintResult> {
@@ -222,11 +226,11 @@ export class ZebraBluetoothPrinter {
   }
 
   printZPLTestPage(printWidth: number): Promise<PrintResult> {
-    return this.print(zplTestPage(printWidth));
+    return this.print(zplTestPage(printWidth), PRINT_TEST_PAGE);
   }
 
   printLinePrintTestPage(): Promise<PrintResult> {
-    return this.print(linePrintTestPage());
+    return this.print(linePrintTestPage(), PRINT_TEST_PAGE);
   }
 
   async getStatus(): Promise<PrinterStatusResult> {

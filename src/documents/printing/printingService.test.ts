@@ -11,6 +11,8 @@ import {
   getPrinterStatus,
   operatingStatusOf,
   print,
+  printerKey,
+  printersToOffer,
   printTestPage,
   removePrinter,
   scanForBluetoothPrinters,
@@ -102,10 +104,13 @@ describe('print', () => {
     expect(await printing).toEqual({ printed: false, errorMessages: [] });
   });
 
-  it('reports a printer that refuses without a message, and a failure with its own text (logged)', async () => {
+  it('says so when the printer takes nothing without a failure, and gives a failure its own text (both logged)', async () => {
     configure(stored('One', 'AA:01'));
     printer.addPrinter({ address: 'AA:01', refusesPrint: true });
-    expect(await print('x', 'caller')).toEqual({ printed: false, errorMessages: [] });
+    expect(await print('x', 'caller')).toEqual({
+      printed: false,
+      errorMessages: [{ code: 'PRINTER_DID_NOT_PRINT', notificationType: 'Error', message: 'The printer did not print what it was sent.' }],
+    });
     printer.failWith('printBluetooth', 'Connection timed out');
     const error = vi.spyOn(logger, 'error');
     expect(await print('x', 'caller')).toEqual({
@@ -174,6 +179,20 @@ describe('test pages', () => {
       'PRINT',
       '',
     ]);
+  });
+
+  it('says why a test page the printer refuses was not printed', async () => {
+    printer.addPrinter({ address: 'AA:01', language: 'line_print', refusesPrint: true });
+    const error = vi.spyOn(logger, 'error');
+    expect(await printTestPage(stored('One', 'AA:01'))).toEqual({
+      printed: false,
+      errorMessages: [{ code: 'PRINTER_DID_NOT_PRINT', notificationType: 'Error', message: 'The printer did not print what it was sent.' }],
+    });
+    expect(error).toHaveBeenCalledWith(
+      "An unexpected error occurred whilst printing to Zebra Bluetooth printer 'Zebra (One)'. Error details: The printer did not print what it was sent.",
+      'Print Test Page',
+      '',
+    );
   });
 
   it('says why nothing was printed for a printer that speaks neither language, and when the language query fails', async () => {
@@ -246,5 +265,22 @@ describe('status and scans', () => {
     db.store.dispatch(addPrinter(stored('Two', 'AA:02')));
     db.store.dispatch(removePrinter('One'));
     expect(db.store.getState().printing.printers.map((entry) => entry.name)).toEqual(['One', 'Two']);
+  });
+
+  it('tells printers of one name apart by address: a second one is offered and added, and removing one keeps the other', async () => {
+    // Two vans, each with its own printer of the maker's default name.
+    printer.addPrinter({ address: 'AA:01', discovered: { friendlyName: 'XXZQ520', macAddress: 'AA:01' } });
+    printer.addPrinter({ address: 'AA:02', discovered: { friendlyName: 'XXZQ520', macAddress: 'AA:02' } });
+    db.store.dispatch(addPrinter(stored('XXZQ520', 'AA:01')));
+    const found = (await scanForBluetoothPrinters('Zebra Bluetooth')).printers;
+    const offered = printersToOffer([...found, ...found], db.store.getState().printing.printers);
+    expect(offered.map((entry) => entry.macAddress)).toEqual(['AA:02']);
+    db.store.dispatch(addPrinter(offered[0]!));
+    expect(db.store.getState().printing.printers.map((entry) => [entry.name, entry.macAddress])).toEqual([['XXZQ520', 'AA:01'], ['XXZQ520', 'AA:02']]);
+    expect(printerKey(db.store.getState().printing.printers[0]!)).not.toBe(printerKey(db.store.getState().printing.printers[1]!));
+
+    db.store.dispatch(removePrinter('XXZQ520', stored('XXZQ520', 'AA:02')));
+    expect(db.store.getState().printing.printers.map((entry) => entry.macAddress)).toEqual(['AA:01']);
+    expect(printersToOffer(found, db.store.getState().printing.printers).map((entry) => entry.macAddress)).toEqual(['AA:02']);
   });
 });

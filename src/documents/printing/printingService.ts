@@ -11,7 +11,7 @@ import {
   PrinterType,
   type AppPermissionName,
 } from '../../core/foundation';
-import { PrinterActionTypes, store, type AddPrinterAction, type RemovePrinterAction } from '../../core/store';
+import { isSamePrinter, PrinterActionTypes, store, type AddPrinterAction, type RemovePrinterAction } from '../../core/store';
 import type { ComponentEvent } from '../../platform';
 import { platformName } from '../../ui/kit/deviceTraits';
 import { navigationModalOverCurrentContextLayout } from '../../ui/kit/navigationModalOverCurrentContextLayout';
@@ -30,8 +30,29 @@ export function addPrinter(printer: ZebraBluetoothPrinter | StoredPrinter): AddP
   return { type: PrinterActionTypes.ADD_PRINTER, printer: stored };
 }
 
-export function removePrinter(printerName: string): RemovePrinterAction {
-  return { type: PrinterActionTypes.REMOVE_PRINTER, printerName };
+/** The REMOVE_PRINTER action; given the printer, that one goes even when another has its name. */
+export function removePrinter(printerName: string, printer?: Pick<StoredPrinter, 'macAddress' | 'serialNumber'>): RemovePrinterAction {
+  return printer === undefined
+    ? { type: PrinterActionTypes.REMOVE_PRINTER, printerName }
+    : { type: PrinterActionTypes.REMOVE_PRINTER, printerName, printer: { macAddress: printer.macAddress, serialNumber: printer.serialNumber } };
+}
+
+/**
+ * The printers a scan found that are not configured yet, each printer once:
+ * told apart by address, so a second printer of a name already used can be added.
+ */
+export function printersToOffer<T extends ZebraBluetoothPrinter>(found: readonly T[], configured: readonly StoredPrinter[]): T[] {
+  const offered: T[] = [];
+  for (const printer of found) {
+    if (configured.some((stored) => isSamePrinter(stored, printer)) || offered.some((other) => isSamePrinter(other, printer))) continue;
+    offered.push(printer);
+  }
+  return offered;
+}
+
+/** The key that names a printer among others: its address, or its name when it has none. */
+export function printerKey(printer: Pick<StoredPrinter, 'macAddress' | 'serialNumber' | 'name'>): string {
+  return printer.macAddress === '' && printer.serialNumber === '' ? `name:${printer.name}` : `${printer.macAddress}|${printer.serialNumber}`;
 }
 
 function isGranted(state: string): boolean {

@@ -84,6 +84,8 @@ export function operatingStatusOf(result: PrinterStatusResult): { operatingStatu
 /** Texts of the printing service that the foundation's tables do not hold. */
 export const PrintingTexts = Object.freeze({
   PRINTER_LANGUAGE_NOT_SUPPORTED_CODE: 'PRINTER_LANGUAGE_NOT_SUPPORTED',
+  PRINT_REFUSED_CODE: 'PRINTER_DID_NOT_PRINT',
+  PRINT_REFUSED: 'The printer did not print what it was sent.',
   PRINTER_LANGUAGE_NOT_SUPPORTED: (language: string): string =>
     `No test page was printed: the printer's command language '${language}' is neither line print nor ZPL.`,
 });

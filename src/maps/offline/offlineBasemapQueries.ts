@@ -126,6 +126,15 @@ export async function readBinNamesOfPackage(offlineServerName: string): Promise<
   return result.rows.all().map((row) => String(row.binName));
 }
 
+/** The bin names of a package's rows, whatever the package's listing. */
+export async function readBinNamesOfRows(offlineServerName: string): Promise<string[]> {
+  const result = await databaseConnection.executeSql('SELECT ENTITY_KEY_2 AS binName FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? ORDER BY ROWID', [
+    BIN_ENTITY_ID,
+    offlineServerName,
+  ]);
+  return result.rows.all().map((row) => String(row.binName));
+}
+
 export async function deleteBinRow(binName: string): Promise<void> {
   await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ?', [BIN_ENTITY_ID, binName]);
 }

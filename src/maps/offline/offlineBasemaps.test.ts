@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FaultKinds } from '../../../testserver';
 import type { OfflineBasemapHandlers } from '../../../testserver/handlers';
 import { databaseConnection } from '../../core/database';
 import { Server, store, type StoreAction } from '../../core/store';
@@ -16,6 +17,7 @@ import {
   getCombinedOfflineBasemaps,
 } from './offlineBasemaps';
 import type { OfflineBasemapGroup, OfflineBasemapRecord } from './offlineBasemapTypes';
+import { getOfflineBasemapStatus } from '../offlineScreen/OfflineBasemapsViewModel';
 
 let server: TestServer;
 let handlers: OfflineBasemapHandlers;
@@ -139,6 +141,21 @@ describe('downloading an offline basemap', () => {
     expect((await binRows('Street_CBD')).map((row) => row.status)).toEqual(['DownloadError']);
   });
 
+  it('keeps the tiles of another package of the basemap when a package sharing them fails to extract', async () => {
+    await downloadAndExtractOfflineBasemap(await packageNamed('Aerial_CBD'));
+    const first = filesUnder(maps());
+    // The river reach now covers the city centre's first zoom level, and its ZIP arrives damaged.
+    server.store.update('mapOfflineBasemaps', (entry) => entry.OfflineServerName === 'Aerial_River', { MinZoom: 15, MaxZoom: 15, Centre: [-27.4698, 153.0251] });
+    handlers.switches.damagedBins.add('Aerial_River|1');
+
+    const result = await downloadAndExtractOfflineBasemap(await packageNamed('Aerial_River'));
+
+    expect(result.messages.map((message) => message.Code)).toEqual(['ERROR_EXTRACTING_OFFLINE_BASEMAP']);
+    expect(filesUnder(maps())).toEqual(first);
+    await getCombinedOfflineBasemaps();
+    expect([statusOf('Aerial_CBD'), statusOf('Aerial_River')]).toEqual(['Downloaded', 'DownloadError']);
+  });
+
   it('goes on past a failed bin, then fails the whole package with the bin\'s reworded message and keeps no ZIP', async () => {
     handlers.switches.failingBins.add('Aerial_CBD|1');
     const result = await downloadAndExtractOfflineBasemap(await packageNamed('Aerial_CBD'));
@@ -167,6 +184,54 @@ describe('downloading an offline basemap', () => {
     expect(second).toEqual({ offlineBasemapDownloaded: true, messages: [] });
     expect(filesUnder(maps())).toHaveLength(50);
     expect((await binRows('Aerial_CBD')).map((row) => row.status)).toEqual(['Downloaded', 'Downloaded']);
+  });
+
+  it('follows the bins the server names now: a package whose bins shrank after a failed download downloads again', async () => {
+    handlers.switches.failingBins.add('Aerial_CBD|2');
+    const record = await packageNamed('Aerial_CBD');
+    expect((await downloadAndExtractOfflineBasemap(record)).offlineBasemapDownloaded).toBe(false);
+    expect((await binRows('Aerial_CBD')).map((row) => row.key)).toEqual(['Aerial_CBD_1', 'Aerial_CBD_2']);
+
+    // The server now cuts the package to one zoom level: one bin.
+    handlers.resetSwitches();
+    server.store.update('mapOfflineBasemaps', (entry) => entry.OfflineServerName === 'Aerial_CBD', { MaxZoom: 15 });
+    for (const attempt of [1, 2]) {
+      const result = await downloadAndExtractOfflineBasemap(record);
+      expect({ attempt, result }).toEqual({ attempt, result: { offlineBasemapDownloaded: true, messages: [] } });
+    }
+    expect(await binRows('Aerial_CBD')).toEqual([{ key: 'Aerial_CBD_1', status: 'Downloaded', messages: '[]' }]);
+    expect(filesUnder(maps())).toEqual(handlers.tilesOfBin('Aerial_CBD', '1').map((tile) => path.join('Aerial', tile)).sort());
+    await getCombinedOfflineBasemaps();
+    expect(statusOf('Aerial_CBD')).toBe('Downloaded');
+  });
+
+  it('lists the packages a Download All holds in hand as on their way, and never starts one of them twice', async () => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.faults.add({ controller: 'CoreOfflineBasemapSync', action: 'DownloadOfflineBasemapManifest', times: 1, fault: { kind: FaultKinds.HOLD, until: () => released } });
+    const groups = await getCombinedOfflineBasemaps();
+    const aerial = groups.find((group) => group.serverName === 'Aerial')!;
+    const all = downloadAndExtractAllOfflineBasemapsForBasemap(aerial);
+    await vi.waitFor(() => expect(server.requestsTo('CoreOfflineBasemapSync', 'DownloadOfflineBasemapManifest')).toHaveLength(1));
+
+    // The screen opened again meanwhile lists anew: the first package is downloading (no bin rows yet), the second waits its turn.
+    await getCombinedOfflineBasemaps();
+    expect([statusOf('Aerial_CBD'), statusOf('Aerial_River')]).toEqual(['Downloading', 'PendingDownload']);
+    expect(getOfflineBasemapStatus(aerial.offlineBasemaps[1]!, store.getState().offlineBasemaps.offlineBasemapsDownloadStatus).actions).toEqual([]);
+    expect(await downloadAndExtractOfflineBasemap(aerial.offlineBasemaps[1]!)).toEqual({ offlineBasemapDownloaded: false, messages: [] });
+    expect(await downloadAndExtractOfflineBasemap(aerial.offlineBasemaps[0]!)).toEqual({ offlineBasemapDownloaded: false, messages: [] });
+
+    release();
+    expect(await all).toEqual([
+      { offlineBasemapDownloaded: true, messages: [] },
+      { offlineBasemapDownloaded: true, messages: [] },
+    ]);
+    const manifests = server.requestsTo('CoreOfflineBasemapSync', 'DownloadOfflineBasemapManifest').map((request) => (request.json as { offlineServerName: string }).offlineServerName);
+    expect(manifests).toEqual(['Aerial_CBD', 'Aerial_River']);
+    await getCombinedOfflineBasemaps();
+    expect([statusOf('Aerial_CBD'), statusOf('Aerial_River')]).toEqual(['Downloaded', 'Downloaded']);
   });
 
   it('fails a package whose manifest names no bins with the no-files message, reworded', async () => {

@@ -17,6 +17,7 @@ import {
   readBasemapPackageRows,
   readBinNamesOfBasemap,
   readBinNamesOfPackage,
+  readBinNamesOfRows,
   readCombinedPackageRows,
   readZipNames,
   setBinStatus,
@@ -56,6 +57,14 @@ type ProgressListener = () => void;
  * none of them, and is listed as failed so that the screen offers Download.
  */
 const running = new Map<string, OfflineBasemapProgress>();
+/**
+ * The state of each package this app run holds in hand: waiting its turn in
+ * a Download All, downloading or processing. A listing takes it over what the
+ * bin rows say, which lag behind (a package waiting its turn, or one whose
+ * manifest has not come yet, has no rows in that state), so a package in hand
+ * never lists as not downloaded and offers no second download.
+ */
+const inHand = new Map<string, DownloadStatusCode>();
 const progressListeners = new Set<ProgressListener>();
 
 function tellProgress(): void {
@@ -197,7 +206,7 @@ function walkListing(rows: readonly PackageListingRow[]): OfflineBasemapGroup[] 
   const statuses: OfflineBasemapDownloadStatus[] = [...states.values()].map((state) => ({
     serverName: state.serverName,
     offlineServerName: state.offlineServerName,
-    downloadStatus: basemapDownloadStatus(state.binStatuses),
+    downloadStatus: inHand.get(state.offlineServerName) ?? basemapDownloadStatus(state.binStatuses),
   }));
   store.dispatch(updateAllOfflineBasemapsDownloadStatuses(statuses));
   return groups;
@@ -216,7 +225,11 @@ export async function getCombinedOfflineBasemaps(): Promise<OfflineBasemapGroup[
 
 // ---- state changes -----------------------------------------------------------------------------
 
+const IN_HAND_STATES: readonly DownloadStatusCode[] = [DownloadStatusCodes.PENDING_DOWNLOAD, DownloadStatusCodes.DOWNLOADING, DownloadStatusCodes.PROCESSING];
+
 async function updateDownloadStatusForOfflineBasemap(serverName: string, offlineServerName: string, status: DownloadStatusCode): Promise<void> {
+  if (IN_HAND_STATES.includes(status)) inHand.set(offlineServerName, status);
+  else inHand.delete(offlineServerName);
   await setPackageBinStatus(offlineServerName, status);
   store.dispatch(updateOfflineBasemapDownloadStatus(serverName, offlineServerName, status));
 }
@@ -286,6 +299,7 @@ export async function downloadOfflineBasemap(record: OfflineBasemapRecord): Prom
     await updateDownloadStatusForOfflineBasemap(serverName, offlineServerName, DownloadStatusCodes.DOWNLOAD_ERROR);
     return { offlineBasemapDownloaded: false, messages };
   };
+  let downloaded = false;
   setProgress(offlineServerName, { binsDone: 0, binCount: 0, fraction: 0 });
   try {
     await updateDownloadStatusForOfflineBasemap(serverName, offlineServerName, DownloadStatusCodes.DOWNLOADING);
@@ -302,6 +316,9 @@ export async function downloadOfflineBasemap(record: OfflineBasemapRecord): Prom
     const binNames = manifest.bins.map((bin) => `${offlineServerName}_${bin}`);
     const unusable = binNames.find((binName) => !isSafePathComponent(binName) || downloadPath(`${binName}.zip`) === undefined);
     if (unusable !== undefined) return await fail(unusableName(record, unusable));
+    // The rows follow the bins the server names now: a bin it no longer has
+    // would otherwise wait for extraction for ever, its ZIP long gone.
+    await deleteBins((await readBinNamesOfRows(offlineServerName)).filter((binName) => !binNames.includes(binName)));
     for (const binName of binNames) await writeBinRow(offlineServerName, binName, DownloadStatusCodes.DOWNLOADING);
     await platform('fileSystem').mkdir(downloadsFolder());
 
@@ -325,8 +342,11 @@ export async function downloadOfflineBasemap(record: OfflineBasemapRecord): Prom
       await discardZips(binNames);
       return await fail(messages);
     }
+    downloaded = true;
     return { offlineBasemapDownloaded: true, messages: [] };
   } finally {
+    // A downloaded package stays in hand for its extraction; any other end lets it go.
+    if (!downloaded) inHand.delete(offlineServerName);
     setProgress(offlineServerName, undefined);
   }
 }
@@ -370,21 +390,41 @@ export async function extractOfflineBasemap(record: OfflineBasemapRecord): Promi
     await updateDownloadStatusForOfflineBasemap(serverName, offlineServerName, DownloadStatusCodes.DOWNLOADED);
     return { offlineBasemapExtracted: true, messages: [] };
   } finally {
+    inHand.delete(offlineServerName);
     setProgress(offlineServerName, undefined);
   }
 }
 
-/** Downloads a package and, when every bin came, extracts it. */
-export async function downloadAndExtractOfflineBasemap(record: OfflineBasemapRecord): Promise<OfflineBasemapDownloadResult> {
-  const downloaded = await downloadOfflineBasemap(record);
-  const messages = [...downloaded.messages];
-  if (downloaded.offlineBasemapDownloaded) {
-    // Marked as worked on across the gap, so a listing in between does not take it for abandoned.
-    setProgress(record.OfflineServerName, { binsDone: 0, binCount: 0, fraction: 1 });
-    const extracted = await extractOfflineBasemap(record);
-    messages.push(...extracted.messages);
+async function downloadAndExtract(record: OfflineBasemapRecord): Promise<OfflineBasemapDownloadResult> {
+  try {
+    const downloaded = await downloadOfflineBasemap(record);
+    const messages = [...downloaded.messages];
+    if (downloaded.offlineBasemapDownloaded) {
+      // Marked as worked on across the gap, so a listing in between does not take it for abandoned.
+      setProgress(record.OfflineServerName, { binsDone: 0, binCount: 0, fraction: 1 });
+      const extracted = await extractOfflineBasemap(record);
+      messages.push(...extracted.messages);
+    }
+    return { offlineBasemapDownloaded: messages.length === 0, messages };
+  } finally {
+    inHand.delete(record.OfflineServerName);
   }
-  return { offlineBasemapDownloaded: messages.length === 0, messages };
+}
+
+/** Whether this app run holds the package in hand: waiting in a Download All, downloading or processing. */
+export function isOfflineBasemapInHand(offlineServerName: string): boolean {
+  return inHand.has(offlineServerName);
+}
+
+/**
+ * Downloads a package and, when every bin came, extracts it. A package
+ * already in hand (downloading, or waiting its turn in a Download All) is
+ * not started a second time: the answer is not downloaded, without messages,
+ * and the download under way goes on.
+ */
+export async function downloadAndExtractOfflineBasemap(record: OfflineBasemapRecord): Promise<OfflineBasemapDownloadResult> {
+  if (inHand.has(record.OfflineServerName)) return { offlineBasemapDownloaded: false, messages: [] };
+  return downloadAndExtract(record);
 }
 
 /**
@@ -395,14 +435,19 @@ export async function downloadAndExtractOfflineBasemap(record: OfflineBasemapRec
 export async function downloadAndExtractAllOfflineBasemapsForBasemap(group: OfflineBasemapGroup): Promise<OfflineBasemapDownloadResult[]> {
   const known = store.getState().offlineBasemaps.offlineBasemapsDownloadStatus;
   const isKnown = (record: OfflineBasemapRecord) => known.some((status) => status.offlineServerName === record.OfflineServerName);
-  for (const record of group.offlineBasemaps) {
-    if (isKnown(record)) await updateDownloadStatusForOfflineBasemap(record.ServerName, record.OfflineServerName, DownloadStatusCodes.PENDING_DOWNLOAD);
+  // A package already in hand (a Download of its own, or another Download All) is left to that download.
+  const queued = group.offlineBasemaps.filter((record) => isKnown(record) && !inHand.has(record.OfflineServerName));
+  try {
+    for (const record of queued) await updateDownloadStatusForOfflineBasemap(record.ServerName, record.OfflineServerName, DownloadStatusCodes.PENDING_DOWNLOAD);
+    const results: OfflineBasemapDownloadResult[] = [];
+    for (const record of group.offlineBasemaps) {
+      results.push(queued.includes(record) ? await downloadAndExtract(record) : { offlineBasemapDownloaded: false, messages: [] });
+    }
+    return results;
+  } finally {
+    // Packages whose turn never came (a database failure ended the run) are no longer in hand.
+    for (const record of queued) if (inHand.get(record.OfflineServerName) === DownloadStatusCodes.PENDING_DOWNLOAD) inHand.delete(record.OfflineServerName);
   }
-  const results: OfflineBasemapDownloadResult[] = [];
-  for (const record of group.offlineBasemaps) {
-    results.push(isKnown(record) ? await downloadAndExtractOfflineBasemap(record) : { offlineBasemapDownloaded: false, messages: [] });
-  }
-  return results;
 }
 
 // ---- deletion ----------------------------------------------------------------------------------

@@ -344,6 +344,29 @@ describe('unzip', () => {
       expect((await listTree(target)).filter((name) => name.endsWith('.txt'))).toEqual([]);
     });
 
+    it('takes back only what it made when an entry turns out damaged: files and folders already there stay whole', async () => {
+      // Another archive extracted into the same folder before: its files share a folder and a name with this one's.
+      await fsp.mkdir(path.join(target, '15/1'), { recursive: true });
+      await fsp.writeFile(path.join(target, '15/1/1.jpg'), 'tile of the first package');
+      await fsp.writeFile(path.join(target, '15/1/2.jpg'), 'second tile of the first package');
+      await fsp.writeFile(path.join(target, '15/1/3.jpg'), 'third tile of the first package');
+      const archiveBytes = zipSync({
+        '15/1/1.jpg': utf8('same tile, second package'),
+        '15/1/9.jpg': utf8('new tile beside the others'),
+        '16/4/4.jpg': utf8('new tile in a new folder'),
+        '15/1/2.jpg': [utf8('damaged overlapping tile'.repeat(20)), { level: 6 }],
+      });
+      await fsp.writeFile(archive, corruptCrcOfEntry(archiveBytes, '15/1/2.jpg'));
+
+      await expect(fs.unzip(archive, target)).rejects.toThrow(/checksum/);
+
+      expect(await listTree(target)).toEqual(['15', '15/1', '15/1/1.jpg', '15/1/2.jpg', '15/1/3.jpg']);
+      // Replaced whole by the good entry, or left as it was; never half written, never removed.
+      expect(await fsp.readFile(path.join(target, '15/1/1.jpg'), 'utf8')).toBe('same tile, second package');
+      expect(await fsp.readFile(path.join(target, '15/1/2.jpg'), 'utf8')).toBe('second tile of the first package');
+      expect(await fsp.readFile(path.join(target, '15/1/3.jpg'), 'utf8')).toBe('third tile of the first package');
+    });
+
     it('refuses a file that is not an archive', async () => {
       await fsp.writeFile(archive, 'just text, no zip');
       await expect(fs.unzip(archive, target)).rejects.toThrow(/not a ZIP archive|too short/);

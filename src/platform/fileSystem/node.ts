@@ -203,19 +203,26 @@ async function unzipFile(zipPath: string, targetDirectory: string, options: Unzi
     const realTarget = await fsp.realpath(targetDirectory);
     for (const file of plan.files) await checkExistingPath(targetDirectory, realTarget, file);
 
-    const touched: string[] = [];
+    // What this extraction made, so that a failure takes back exactly that:
+    // the folder is shared (the packages of one basemap are extracted into
+    // one), and a file that was there before belongs to whoever put it there.
+    const createdFiles: string[] = [];
+    const createdFolders: string[] = [];
     const files: string[] = [];
     let totalBytes = 0;
     try {
       for (const [index, file] of plan.files.entries()) {
-        await makeParentsInside(targetDirectory, realTarget, file);
-        touched.push(file.path);
+        await makeParentsInside(targetDirectory, realTarget, file, createdFolders);
+        const existed = await pathExists(file.path);
         totalBytes += await extractEntry(source, dataOffsets[index]!, file, plan.maxTotalBytes - totalBytes);
+        if (!existed) createdFiles.push(file.path);
         files.push(file.path);
       }
     } catch (error) {
       // Leave no half-extracted archive behind for a caller to mistake for a whole one.
-      await Promise.allSettled(touched.map((written) => fsp.rm(written, { force: true })));
+      await Promise.allSettled(createdFiles.map((written) => fsp.rm(written, { force: true })));
+      // Deepest first; a folder something else has meanwhile written into stays.
+      for (const folder of createdFolders.reverse()) await fsp.rmdir(folder).catch(() => undefined);
       throw error;
     }
     return { files, totalBytes };
@@ -261,13 +268,14 @@ async function checkExistingPath(target: string, realTarget: string, file: Plann
  * exists, so a link put in place after the first check still cannot carry a
  * write out of the target.
  */
-async function makeParentsInside(target: string, realTarget: string, file: PlannedFile): Promise<void> {
+async function makeParentsInside(target: string, realTarget: string, file: PlannedFile, created: string[]): Promise<void> {
   const segments = file.relativePath.split('/').slice(0, -1);
   let current = target;
   for (const segment of segments) {
     current = path.join(current, segment);
     try {
       await fsp.mkdir(current);
+      created.push(current);
     } catch (error) {
       if (errorCode(error) !== 'EEXIST') throw error;
     }
@@ -281,19 +289,41 @@ async function makeParentsInside(target: string, realTarget: string, file: Plann
   }
 }
 
-/** Writes one entry and answers the bytes written; the entry's declared size and checksum must hold. */
+/**
+ * Writes one entry and answers the bytes written; the entry's declared size
+ * and checksum must hold. The entry is written beside its file and renamed
+ * over it once whole, so a file already there is replaced whole or not at all.
+ */
 async function extractEntry(source: ZipSource, dataStart: number, file: PlannedFile, budget: number): Promise<number> {
-  // O_NOFOLLOW: a link that appeared at the file's own path is not written through.
-  const out = await fsp
-    .open(file.path, constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW, 0o666)
-    .catch((error: unknown) => {
-      if (errorCode(error) === 'ELOOP') throw new UnsafeArchiveError(`"${file.relativePath}" would be written through a link`);
-      throw error;
-    });
+  const partial = path.join(path.dirname(file.path), `.${path.basename(file.path)}.${randomUUID()}.part`);
+  // O_EXCL and O_NOFOLLOW: nothing that appeared at the path, a link least of all, is written through.
+  const out = await fsp.open(partial, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW, 0o666).catch((error: unknown) => {
+    if (errorCode(error) === 'ELOOP' || errorCode(error) === 'EEXIST') throw new UnsafeArchiveError(`"${file.relativePath}" would be written through a link`);
+    throw error;
+  });
   try {
-    return await writeZipEntryData(source, dataStart, file, budget, (piece) => writeAll(out, piece));
-  } finally {
-    await out.close();
+    let written: number;
+    try {
+      written = await writeZipEntryData(source, dataStart, file, budget, (piece) => writeAll(out, piece));
+    } finally {
+      await out.close();
+    }
+    // A rename replaces a link at the file's path rather than following it.
+    await fsp.rename(partial, file.path);
+    return written;
+  } catch (error) {
+    await fsp.rm(partial, { force: true });
+    throw error;
+  }
+}
+
+async function pathExists(target: string): Promise<boolean> {
+  try {
+    await fsp.lstat(target);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
   }
 }
 

@@ -237,16 +237,34 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
     const targetFolder = await folderAt(pathSegments(target), true, target);
     for (const file of plan.files) await checkWayIsClear(targetFolder, file.relativePath);
 
+    // What this extraction made, so that a failure takes back exactly that:
+    // the folder is shared (the packages of one basemap are extracted into
+    // one), and a file that was there before belongs to whoever put it there.
+    // A file already there is replaced whole or not at all: the writable
+    // writes beside it and takes its place only when closed.
     const written: string[] = [];
+    const createdFiles: string[] = [];
+    const createdFolders: string[] = [];
     let totalBytes = 0;
     try {
       for (const [index, file] of plan.files.entries()) {
         const segments = file.relativePath.split('/');
         const name = segments.pop() ?? '';
         let folder = targetFolder;
-        for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create: true });
+        let folderPath = target;
+        for (const segment of segments) {
+          folderPath = joinPath(folderPath, segment);
+          const existing = await childFolder(folder, segment);
+          if (existing !== undefined) {
+            folder = existing;
+            continue;
+          }
+          folder = await folder.getDirectoryHandle(segment, { create: true });
+          createdFolders.push(folderPath);
+        }
+        const existed = (await childFile(folder, name)) !== undefined;
         const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-        written.push(file.path);
+        if (!existed) createdFiles.push(file.path);
         try {
           totalBytes += await writeZipEntryData(source, dataOffsets[index] ?? 0, file, plan.maxTotalBytes - totalBytes, (piece) =>
             writable.write(new Uint8Array(piece)),
@@ -256,13 +274,22 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
           throw error;
         }
         await writable.close();
+        written.push(file.path);
       }
     } catch (error) {
       // Leave no half-extracted archive behind for a caller to mistake for a whole one.
-      await Promise.allSettled(written.map((path) => removeEntry(path)));
+      await Promise.allSettled(createdFiles.map((path) => removeEntry(path)));
+      // Deepest first; a folder something else has meanwhile written into stays.
+      for (const path of createdFolders.reverse()) await removeEmptyFolder(path).catch(() => undefined);
       throw error;
     }
     return { files: written, totalBytes };
+  }
+
+  /** Removes a folder only when it holds nothing. */
+  async function removeEmptyFolder(path: string): Promise<void> {
+    const { folder, name } = await parentOf(path);
+    await folder.removeEntry(name);
   }
 
   const fileSystem = {
@@ -406,6 +433,26 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
     },
   } satisfies WebFileSystem;
   return fileSystem;
+}
+
+/** The folder of that name in the folder, or undefined when there is none. */
+async function childFolder(folder: FileSystemDirectoryHandle, name: string): Promise<FileSystemDirectoryHandle | undefined> {
+  try {
+    return await folder.getDirectoryHandle(name);
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
+  }
+}
+
+/** The file of that name in the folder, or undefined when there is none. */
+async function childFile(folder: FileSystemDirectoryHandle, name: string): Promise<FileSystemFileHandle | undefined> {
+  try {
+    return await folder.getFileHandle(name);
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
+  }
 }
 
 /** Refuses an entry that meets a file where it needs a folder, or a folder where its file goes. */

@@ -28,8 +28,9 @@ describe('the policy of a shown page', () => {
     expect(policyOf(pagePolicyElements({ trustedScript: script }))).toContain(`script-src ${expected};`);
   });
 
-  it('goes first in the page\'s head, or first of all without one', () => {
-    expect(withPagePolicy('<html><head><title>x</title></head></html>', '<P>')).toBe('<html><head><P><title>x</title></head></html>');
-    expect(withPagePolicy('<p>bare</p>', '<P>')).toBe('<P><p>bare</p>');
+  it('goes ahead of the whole page, however the page\'s text opens', () => {
+    for (const page of ['<html><head><title>x</title></head></html>', '<!-- <head> --><html><head></head></html>', '<p title="<head>">bare</p>', '']) {
+      expect(withPagePolicy(page, '<P>')).toBe(`<P>${page}`);
+    }
   });
 });

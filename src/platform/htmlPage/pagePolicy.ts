@@ -42,21 +42,38 @@ function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** The elements that open the page: the content policy and the base of its links. */
-export function pagePolicyElements(options: { allowedOrigins?: readonly string[]; allowScripts?: boolean; trustedScript?: string; baseUrl?: string }): string {
+export interface PagePolicyOptions {
+  allowedOrigins?: readonly string[];
+  allowScripts?: boolean;
+  trustedScript?: string;
+  baseUrl?: string;
+}
+
+/** The content policy of a shown page, as its meta element and its frame's policy attribute both give it. */
+export function pagePolicy(options: PagePolicyOptions): string {
   const origins = originsOf(options.allowedOrigins ?? []).join(' ');
   const sources = origins === '' ? '' : ` ${origins}`;
   const trusted = options.trustedScript === undefined ? undefined : scriptHashSource(options.trustedScript);
   const script = options.allowScripts === true ? `'unsafe-inline'${sources}` : (trusted ?? "'none'");
-  const policy = `default-src 'none'; img-src data: blob:${sources}; style-src 'unsafe-inline'${sources}; font-src data:${sources}; script-src ${script}; form-action 'none'; base-uri${sources === '' ? " 'none'" : sources}`;
-  const base = httpBase(options.baseUrl);
-  return `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}"><base target="_blank"${base === undefined ? '' : ` href="${attribute(base)}"`}>`;
+  return `default-src 'none'; img-src data: blob:${sources}; style-src 'unsafe-inline'${sources}; font-src data:${sources}; script-src ${script}; form-action 'none'; base-uri${sources === '' ? " 'none'" : sources}`;
 }
 
-/** The page's text with the policy elements first in its head (or first of all when it has none). */
+/** The elements that open the page: the content policy and the base of its links. */
+export function pagePolicyElements(options: PagePolicyOptions): string {
+  const base = httpBase(options.baseUrl);
+  return `<meta http-equiv="Content-Security-Policy" content="${attribute(pagePolicy(options))}"><base target="_blank"${base === undefined ? '' : ` href="${attribute(base)}"`}>`;
+}
+
+/**
+ * The page's text with the policy elements ahead of all of it. No search
+ * for the page's own head is made: a "<head>" in a comment, an attribute or
+ * a script's text would fool one. Ahead of everything, the HTML parser puts
+ * them first in the real head whatever follows (the page's doctype, html and
+ * head tags after them are read into the same document), so the policy
+ * governs every element of the page. A frame's document is never in quirks
+ * mode, so the doctype after them changes nothing.
+ */
 export function withPagePolicy(html: string, policyElements: string): string {
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head !== null) return `${html.slice(0, head.index + head[0].length)}${policyElements}${html.slice(head.index + head[0].length)}`;
   return `${policyElements}${html}`;
 }
 

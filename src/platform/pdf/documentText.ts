@@ -21,8 +21,15 @@ function decodeXml(text: string): string {
   });
 }
 
+/** The characters no XML document may hold: most C0 controls, lone surrogate halves, U+FFFE and U+FFFF. */
+// eslint-disable-next-line no-control-regex
+const NOT_XML_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** Text for an XML element: markup characters escaped, characters XML cannot hold (a PDF's form feed, say) dropped. */
 function escapeXml(text: string): string {
-  return text.replace(/[&<>]/g, (character) => (character === '&' ? '&amp;' : character === '<' ? '&lt;' : '&gt;'));
+  return text
+    .replace(NOT_XML_CHARACTERS, '')
+    .replace(/[&<>]/g, (character) => (character === '&' ? '&amp;' : character === '<' ? '&lt;' : '&gt;'));
 }
 
 /** A plain text as a printable HTML page, every character kept. */

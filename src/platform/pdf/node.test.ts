@@ -4,7 +4,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
 import { startTestServer, type TestServer } from '../../testing/testServer';
-import { linesAsWordDocument } from './documentText';
+import { linesAsWordDocument, wordParagraphs } from './documentText';
 import { createNodePdf } from './node';
 
 const pdf = createNodePdf();
@@ -59,6 +59,13 @@ describe('PDF conversions on Node', () => {
     const documentXml = strFromU8(unzipSync(new Uint8Array(await readFile(at('two.DOCX'))))['word/document.xml']!);
     expect(documentXml).toContain('>First line</w:t>');
     expect(documentXml).toContain('>Second &lt;line&gt;</w:t>');
+  });
+
+  it('writes a Word package of lines holding characters XML cannot carry, leaving those out', () => {
+    const documentXml = strFromU8(unzipSync(linesAsWordDocument(['Page\fbreak', 'bell\u0007 & tab\t']))['word/document.xml']!);
+    // eslint-disable-next-line no-control-regex
+    expect(documentXml).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/);
+    expect(wordParagraphs(linesAsWordDocument(['Page\fbreak', 'bell\u0007 & tab\t']))).toEqual(['Pagebreak', 'bell & tab\t']);
   });
 
   it('fails with a message for a file that is not there or not a PDF', async () => {

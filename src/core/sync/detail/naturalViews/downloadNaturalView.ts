@@ -46,7 +46,8 @@ export async function downloadNaturalView(data: Readonly<Record<string, unknown>
       ],
     };
   }
-  const checksum = text(data.checksum);
+  // The checksum stands for the page held: without the page there is nothing the server could leave unsent.
+  const checksum = (await platform('fileSystem').exists(destination)) ? text(data.checksum) : '';
   // The page is HTML, so the check that refuses HTML in place of a file is off.
   const answer = await downloadFile(text(data.downloadURL), { path: besidePage(destination, '.download') }, undefined, checksum, false);
   return processNaturalView(answer, destination);

@@ -7,7 +7,7 @@ import { downloadFile } from '../../../server/fileTransfer';
 import { mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
 import type { NaturalViewDownloadResult } from '../engine/detailSyncServices';
 import { errorText, NATURAL_VIEW_LOG_ACTION, NaturalViewCodes, naturalViewMessage } from './NaturalViewCodes';
-import { processNaturalView } from './processNaturalView';
+import { missingPage, processNaturalView } from './processNaturalView';
 import { createNaturalViewFolder, naturalViewsFolder, resolveNaturalViewPath } from './resolveNaturalViewPath';
 
 /** One item of a set download; the whole object goes to the server as given, only `StoragePath` is read here. */
@@ -39,8 +39,17 @@ function failed(filePath: string, messages: readonly ServerMessage[]): NaturalVi
   return { fileDownloaded: false, fileNotModified: false, filePath, messages: [...messages] };
 }
 
-function notModified(filePath: string, messages: readonly ServerMessage[]): NaturalViewDownloadResult {
-  return { fileDownloaded: true, fileNotModified: true, filePath, messages: [...messages] };
+/**
+ * An item the answer leaves out (a 304, or a page missing from the archive)
+ * is unchanged only when it was sent with the checksum of a page held and
+ * that page is still there; otherwise it is a failed download, never a view
+ * marked current with no page.
+ */
+async function unchangedItem(entry: CheckedItem, messages: readonly ServerMessage[]): Promise<NaturalViewDownloadResult> {
+  if (entry.sentChecksum && (await platform('fileSystem').exists(entry.destination))) {
+    return { fileDownloaded: true, fileNotModified: true, filePath: entry.storagePath, messages: [...messages] };
+  }
+  return missingPage(entry.destination, messages);
 }
 
 interface CheckedItem {
@@ -48,6 +57,8 @@ interface CheckedItem {
   item: NaturalViewSetItem;
   storagePath: string;
   destination: string;
+  /** Whether the item went to the server with a checksum, so that it could be left out as unchanged. */
+  sentChecksum: boolean;
 }
 
 /**
@@ -79,7 +90,7 @@ async function downloadSet(
       return;
     }
     if (answer.fileNotModified) {
-      for (const entry of set) results[entry.key] = notModified(entry.storagePath, messages);
+      for (const entry of set) results[entry.key] = await unchangedItem(entry, messages);
       return;
     }
     const expected = new Set(set.map((entry) => `${entry.key}${PAGE_EXTENSION}`));
@@ -109,7 +120,7 @@ async function downloadSet(
       const extracted = resolveInside(extractionFolder, `${entry.key}${PAGE_EXTENSION}`);
       results[entry.key] = extracted !== undefined && (await fileSystem.exists(extracted))
         ? await processNaturalView({ fileDownloaded: true, fileNotModified: false, filePath: extracted, messages }, entry.destination)
-        : notModified(entry.storagePath, messages);
+        : await unchangedItem(entry, messages);
     }
   } finally {
     await Promise.allSettled([fileSystem.unlink(zipPath), fileSystem.unlink(extractionFolder)]);
@@ -144,7 +155,9 @@ export async function downloadNaturalViewSetBased(
       ]);
       continue;
     }
-    checked.push({ key, item, storagePath, destination });
+    // The checksum stands for the page held: without the page it is not sent, so the server sends the page.
+    const held = typeof item.Checksum === 'string' && item.Checksum !== '' && (await platform('fileSystem').exists(destination));
+    checked.push({ key, item: held ? item : { ...item, Checksum: '' }, storagePath, destination, sentChecksum: held });
   }
 
   let address: string | undefined;

@@ -36,6 +36,17 @@ async function step(work: () => Promise<void>, code: NaturalViewCode, text: stri
   }
 }
 
+/** The result for a view the server counts as unchanged while no page of it is on the device. */
+export function missingPage(destination: string, messages: readonly ServerMessage[]): NaturalViewDownloadResult {
+  void logger.error(`Error downloading natural view. Error details: No natural view is stored at ${destination}.`, NATURAL_VIEW_LOG_ACTION);
+  return {
+    fileDownloaded: false,
+    fileNotModified: false,
+    filePath: destination,
+    messages: [...messages, naturalViewMessage(NaturalViewCodes.NATURAL_VIEW_DOWNLOAD_FAILED, NaturalViewMessages.FAILED_TO_DOWNLOAD_NATURAL_VIEW(destination))],
+  };
+}
+
 /**
  * Puts one downloaded page at its destination and answers the result the
  * sync engines apply to the record. The checksum is that of the server's
@@ -54,6 +65,8 @@ export async function processNaturalView(pending: PendingNaturalView, destinatio
       messages.push(naturalViewMessage(NaturalViewCodes.NATURAL_VIEW_DELETE_FAILED, NaturalViewMessages.FAILED_TO_DELETE_NATURAL_VIEW(downloaded)));
       return { fileDownloaded: false, fileNotModified: true, filePath: downloaded, messages };
     }
+    // "Not modified" makes the view current only when its page is there to show.
+    if (!(await fileSystem.exists(destination))) return missingPage(destination, messages);
     // The stored page is current, which is what the sync engines read from
     // `fileDownloaded`; the file service reports a 304 as not downloaded.
     return { fileDownloaded: true, fileNotModified: true, filePath: destination, messages };
@@ -69,14 +82,20 @@ export async function processNaturalView(pending: PendingNaturalView, destinatio
       NaturalViewMessages.FAILED_TO_CREATE_DIRECTORY_FOR_NATURAL_VIEW(destination),
       'Error creating directory for natural view. Error details: Could not create directory for natural view.',
     );
+    // The page the user has goes only once the new one is in place: the
+    // download is first moved beside it (from a set's extraction folder that
+    // may be a copy), then renamed over it, which replaces it in one step.
+    const beside = `${destination}.${crypto.randomUUID()}.part`;
     await step(
-      () => fileSystem.unlink(destination),
-      NaturalViewCodes.PREVIOUS_NATURAL_VIEW_DELETE_FAILED,
-      NaturalViewMessages.FAILED_TO_DELETE_NATURAL_VIEW(destination),
-      'Error deleting previous natural view. Error details: Could not delete previous natural view.',
-    );
-    await step(
-      () => fileSystem.move(downloaded, destination),
+      async () => {
+        try {
+          await fileSystem.move(downloaded, beside);
+          await fileSystem.move(beside, destination);
+        } catch (error) {
+          await fileSystem.unlink(beside).catch(() => undefined);
+          throw error;
+        }
+      },
       NaturalViewCodes.NATURAL_VIEW_PROCESSING_FAILED,
       NaturalViewMessages.FAILED_TO_PROCESS_NATURAL_VIEW(destination),
       'Error processing updated natural view. Error details: Could not move downloaded natural view to natural view directory.',

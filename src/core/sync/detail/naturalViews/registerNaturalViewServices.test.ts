@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerNaturalViewHandlers, type NaturalViewHandlers } from '../../../../../testserver/handlers';
 import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
 import { signInTestSession } from '../../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
+import { installPlatform, platform } from '../../../../platform';
 import { databaseConnection } from '../../../database';
 import { assetEntity } from '../../../entities/assetmanagement/assetEntity';
 import { StatusCodes } from '../../../foundation';
@@ -159,6 +160,68 @@ describe('natural views in a detail read pass', () => {
     expect(readFileSync(page('alm/Assets/WATER_A-100.html'), 'utf8')).toBe(fixtureHtml('A-100'));
     expect(JSON.parse((await stored(changed.view))?.DATA ?? '{}')).toMatchObject({ checksum: sha1(newHtml) });
     expect(readFileSync(page('alm/Assets/WATER_A-200.html'), 'utf8')).toBe(newHtml);
+  });
+
+  it('fails a view the set archive leaves out when no page of it is held, and keeps it current only while its page is there', async () => {
+    const never = await assetWithView('A-100');
+    views.switches.omittedKeys = [never.view];
+
+    await readPass(SET_SERVER);
+
+    const record = await stored(never.view);
+    expect(record?.STATUS).toBe(StatusCodes.DOWNLOAD_ERROR);
+    expect(JSON.parse(record?.ERROR_MESSAGES ?? '[]')).toEqual([expect.objectContaining({ Code: 'NATURAL_VIEW_DOWNLOAD_FAILED' })]);
+    expect(JSON.parse(record?.DATA ?? '{}')).not.toHaveProperty('checksum');
+    expect(existsSync(page('alm/Assets/WATER_A-100.html'))).toBe(false);
+
+    views.reset();
+    await queueAgain(never.view);
+    await readPass(SET_SERVER);
+    expect((await stored(never.view))?.STATUS).toBe(StatusCodes.SYNCED);
+    expect(readFileSync(page('alm/Assets/WATER_A-100.html'), 'utf8')).toBe(fixtureHtml('A-100'));
+  });
+
+  it.each([
+    ['one by one', SINGLE_SERVER],
+    ['in sets', SET_SERVER],
+  ])('downloads a page again %s when it is gone from the device, though the record still holds its checksum', async (_name, version) => {
+    const { view } = await assetWithView('A-100');
+    await readPass(version);
+    rmSync(page('alm/Assets/WATER_A-100.html'));
+
+    await queueAgain(view);
+    server.clearRequests();
+    await readPass(version);
+
+    expect((await stored(view))?.STATUS).toBe(StatusCodes.SYNCED);
+    expect(readFileSync(page('alm/Assets/WATER_A-100.html'), 'utf8')).toBe(fixtureHtml('A-100'));
+    expect(JSON.stringify(viewRequests().map((request) => (version === SINGLE_SERVER ? request.query : request.json)))).not.toContain(sha1(fixtureHtml('A-100')));
+  });
+
+  it.each([
+    ['one by one', SINGLE_SERVER],
+    ['in sets', SET_SERVER],
+  ])('keeps the page the user has when the new one cannot be moved into place %s', async (_name, version) => {
+    const { view } = await assetWithView('A-200');
+    await readPass(version);
+    const kept = readFileSync(page('alm/Assets/WATER_A-200.html'), 'utf8');
+    server.store.update(PAGES, (record) => (record.EntityKeys as string[])[1] === 'A-200', { Html: '<html><body><h1>Valve A-200, moved</h1></body></html>' });
+    const real = platform('fileSystem');
+    installPlatform({
+      fileSystem: {
+        ...real,
+        move: (from: string, to: string) => (to === page('alm/Assets/WATER_A-200.html') ? Promise.reject(new Error('No space left on device')) : real.move(from, to)),
+      },
+    });
+
+    await queueAgain(view);
+    await readPass(version);
+
+    const record = await stored(view);
+    expect(record?.STATUS).toBe(StatusCodes.DOWNLOAD_ERROR);
+    expect(JSON.parse(record?.ERROR_MESSAGES ?? '[]')).toEqual([expect.objectContaining({ Code: 'NATURAL_VIEW_PROCESSING_FAILED' })]);
+    expect(readFileSync(page('alm/Assets/WATER_A-200.html'), 'utf8')).toBe(kept);
+    expect(readdirSync(page('alm/Assets')).sort()).toEqual(['WATER_A-200.html']);
   });
 
   it.each([
