@@ -166,5 +166,7 @@ describe('images in display texts', () => {
     expect(handleHTMLImageSrc('<img src="/images/a.png"><img src="https://cdn.example/b.png">')).toBe(
       "<img src='https://suite.example:8443/images/a.png'><img src=\"https://cdn.example/b.png\">",
     );
+    // "$" in an address is part of the address, never a replacement pattern.
+    expect(handleHTMLImageSrc('<img src="/images/$&a$$.png">')).toBe("<img src='https://suite.example:8443/images/$&a$$.png'>");
   });
 });

@@ -326,7 +326,7 @@ export async function embedBase64ImagesInHTML(html: string): Promise<string> {
     if (mimeType === '' || path === undefined) continue;
     try {
       const content = await platform('fileSystem').readFile(path, 'base64');
-      if (content !== '') result = result.replace(piece, `src='data:${mimeType};base64,${content}'`);
+      if (content !== '') result = result.replace(piece, () => `src='data:${mimeType};base64,${content}'`);
     } catch (error) {
       void logger.error(`Error embedding image in display text: ${errorText(error)}`, 'EmbedImage', 'Html');
       return result;
@@ -346,7 +346,8 @@ export function handleHTMLImageSrc(html: string): string {
   let result = html;
   for (const { piece, value } of sourcePieces(html)) {
     if (/http/i.test(value)) continue;
-    result = result.replace(piece, `src='${origin}${value}'`);
+    // A replacer function: "$" in a page's own address is text, not a replacement pattern.
+    result = result.replace(piece, () => `src='${origin}${value}'`);
   }
   return result;
 }

@@ -69,7 +69,7 @@ export function getSelectedBasemap(basemaps: readonly BasemapEntry[], mapType: M
 export function getTileUrl(url: string, loadBalancing: unknown): string {
   const subDomains = text(loadBalancing);
   if (!url.includes('{s}') || subDomains === '') return url;
-  return url.replace('{s}', subDomains.split(',')[0] ?? '');
+  return url.replace('{s}', () => subDomains.split(',')[0] ?? '');
 }
 
 /** "{-y}" asks for rows counted from the bottom: the template gets "{y}" and the layer the TMS flag. */
