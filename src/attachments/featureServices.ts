@@ -12,11 +12,7 @@ import { AttachmentStatus, StatusCodes } from '../core/foundation';
 import type { DetailKeyRow } from '../core/sync/detail';
 import type { ChecklistServices } from '../checklists';
 import type { DocumentServices } from '../documents';
-import {
-  type AttachmentCollectionLines,
-  type AttachmentCollectionRecord as FormCollectionRecord,
-  type FormAttachmentServices,
-} from '../forms';
+import type { AttachmentCollectionLines, AttachmentCollectionRecord as FormCollectionRecord, FormAttachmentServices } from '../forms';
 import { attachmentCollectionEntityId, createAttachmentCollectionAndAttachments, type AttachmentCollectionRecord } from './collections/attachmentCollections';
 import {
   addNewAttachment,
