@@ -14,6 +14,7 @@ import { installNodePlatform } from '../src/platform/node';
 import { coreScreens } from '../src/shell';
 import { initialiseAppAndDisplayHomeScreen } from '../src/shell/startup/initialiseApp';
 import { installShellServices } from '../src/shell/startup/startApp';
+import { installFeatures } from '../src/app/features';
 import { stopServerAvailableCheckEngine } from '../src/core/server';
 import { passcodeDerivationCount } from '../src/shell/signin/passcode/passcodeVerifier';
 import { initialiseDatabase } from '../src/core/database';
@@ -61,6 +62,7 @@ async function launch(installation: Installation): Promise<number> {
   dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: true });
   dispatch({ type: Settings.SET_DEVICE_ID, deviceId: 'bench-device' });
   dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 231100 });
+  installFeatures();
   installShellServices();
   const started = performance.now();
   let homeAt = 0;

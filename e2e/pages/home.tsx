@@ -16,7 +16,7 @@ import { notificationBoard, StatusCodes } from '../../src/core/foundation';
 import { createAppStore, setStore, type EntityTask } from '../../src/core/store';
 import { saveDetailRecord } from '../../src/core/sync/detail';
 import { readTaskById, saveTask, saveTaskHeader } from '../../src/core/sync/tasks';
-import { HomeTabViewController, HomeViewTabBarSection, registerHomeScreenComponents, registerHomeScreens } from '../../src/home';
+import { HomeTabViewController, HomeViewTabBarSection, registerHomeScreenComponents, homeComponents, installHome } from '../../src/home';
 import { insertSearchRows, searchDataTabHooks } from '../../src/home/testing/searchDataTabHooks';
 import { installPlatform } from '../../src/platform';
 import { createWebDeviceInfo } from '../../src/platform/deviceInfo/web';
@@ -24,7 +24,7 @@ import { WebDialogHost } from '../../src/platform/dialogs/WebDialogHost';
 import { createWebNavigator } from '../../src/platform/navigator/web';
 import { WebNavigatorHost } from '../../src/platform/navigator/WebNavigatorHost';
 import { installWebPlatform } from '../../src/platform/web';
-import { extendFunctionDefinition, navigationDefaultOptions, screenProviderHOC } from '../../src/shell';
+import { extendFunctionDefinition, installShell, navigationDefaultOptions, screenProviderHOC } from '../../src/shell';
 import { ActionSheetHost } from '../../src/ui/kit/ActionSheetHost';
 import { FilterPosition, FilterType } from '../../src/ui/kit/FilterDefinition';
 import { installIconFonts } from '../../src/ui/kit/iconFonts';
@@ -184,7 +184,8 @@ window.homeCheck = {
 void (async () => {
   try {
     await prepare();
-    registerHomeScreens();
+    installHome({ taskProcessing: {} });
+    installShell({ homeComponents });
     registerHomeScreenComponents();
     navigator.registerScreen(HOME_SCREEN, screenProviderHOC(CheckHome));
     navigator.setRoot({ component: { name: HOME_SCREEN, options: { topBar: { title: { text: 'Home' } } } } });

@@ -10,12 +10,12 @@ import { View } from 'react-native';
 import { databaseConnection } from '../../src/core/database';
 import { initialiseDatabase } from '../../src/core/database/DatabaseSchemaUpgrader';
 import { EntityActionGroups, entityActionsRegistry } from '../../src/core/entities';
-import { HomeTabViewController, registerHomeScreens } from '../../src/home';
+import { HomeTabViewController, homeComponents, installHome } from '../../src/home';
 import { searchDataTabHooks } from '../../src/home/testing/searchDataTabHooks';
 import { installPlatform } from '../../src/platform';
 import { createWebNavigator } from '../../src/platform/navigator/web';
 import { installWebPlatform } from '../../src/platform/web';
-import { screenProviderHOC } from '../../src/shell';
+import { installShell, screenProviderHOC } from '../../src/shell';
 import { installIconFonts } from '../../src/ui/kit/iconFonts';
 import { StyleSheetBuilder } from '../../src/ui/kit/StyleSheetBuilder';
 
@@ -106,7 +106,8 @@ void (async () => {
       const stored = await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM SEARCH_DATA WHERE ENTITY_ID = ?', [entityId]);
       window.homeTabBench!.rows[entityId] = Number(stored.rows.item(0)?.N ?? 0);
     }
-    registerHomeScreens();
+    installHome({ taskProcessing: {} });
+    installShell({ homeComponents });
     window.homeTabBench!.ready = true;
     document.getElementById('root')!.setAttribute('data-ready', 'true');
   } catch (error) {

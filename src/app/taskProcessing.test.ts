@@ -10,12 +10,12 @@ import { putRoot, putTemplate } from '../documents/testing/documentFixtures';
 import { FormScreenIds, FormViewDataSource, createLinkedFormInstance, registerFormsServices } from '../forms';
 import { asFormInstance } from '../forms/formTypes';
 import { safetyCheckDefinition, storeDefinitionTemplate } from '../forms/formTestDefinitions';
-import { resetTaskProcessingServices, taskProcessingServices, type User } from '../home';
+import { resetTaskProcessingServices, setTaskProcessingServices, taskProcessingServices, type User } from '../home';
 import { DecisionProcessor, type DecisionPrompts } from '../home/tasks/decisionProcessor';
 import { platform } from '../platform';
 import type { MemoryNavigator } from '../platform/navigator/memory';
 import { openTestDatabase, type TestDatabase } from '../testing/database';
-import { installTaskProcessingServices } from './taskProcessing';
+import { taskProcessingServices as decisionServices } from './taskProcessing';
 
 const PROCESS_ID = 'PROC-INSPECT';
 const TASK_ID = 'TASK-INSPECT';
@@ -88,7 +88,7 @@ beforeEach(async () => {
   db.store.dispatch({ type: Settings.SET_IS_MOBILE_FORMS_ENABLED_IN_BRV, isMobileFormsEnabledInBrv: true } as StoreAction);
   registerTaskStoreServices();
   registerFormsServices();
-  installTaskProcessingServices();
+  setTaskProcessingServices(decisionServices);
   await saveDetailRecord({
     ENTITY_ID: 'BPA.PROCESS_DEF',
     ENTITY_KEY_1: PROCESS_ID,

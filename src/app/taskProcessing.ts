@@ -19,7 +19,7 @@ import {
 } from '../documents';
 import { DETAIL_KEY_COLUMNS } from '../core/sync/detail';
 import { FormScreenIds, FormView, filterListByCriteriaSets, formScreenLayout, type FormScreenProps } from '../forms';
-import { setTaskProcessingServices, type DecisionFormProps, type GeneratedDocument } from '../home';
+import type { DecisionFormProps, GeneratedDocument, TaskProcessingServices } from '../home';
 import { platform } from '../platform';
 
 /** The keys of the task's record as the generator takes them; a key the task does not carry is empty. */
@@ -68,13 +68,11 @@ function pushTaskFormScreen(componentId: string, props: Omit<DecisionFormProps, 
   void platform('navigator').push(componentId, formScreenLayout(FormScreenIds.formView, passProps, props.title));
 }
 
-/** Hands the task-processing section the forms' and documents' services; the app calls this once as it starts. */
-export function installTaskProcessingServices(): void {
-  setTaskProcessingServices({
-    filterUsersByCriteriaSets: filterListByCriteriaSets,
-    pushTaskFormScreen,
-    DecisionFormView: FormView,
-    generateDocument,
-    previewDocument,
-  });
-}
+/** What the task-processing section takes from the forms and the documents; the composition root hands it to home's install. */
+export const taskProcessingServices: Partial<TaskProcessingServices> = {
+  filterUsersByCriteriaSets: filterListByCriteriaSets,
+  pushTaskFormScreen,
+  DecisionFormView: FormView,
+  generateDocument,
+  previewDocument,
+};

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../testing/database';
 import { AttachmentStatus, StatusCodes } from '../core/foundation';
 import { EntityActionGroups, entityActionsRegistry, type EntityActions } from '../core/entities/hooks';
-import { resetChecklistServices } from '../checklists';
-import { resetDocumentServices } from '../documents';
-import { formAttachmentServices, resetFormAttachmentServices } from '../forms';
-import { attachmentHeaderLinesOf, checklistAttachmentOperations, documentAttachmentOperations, registerAttachmentFeatureServices } from './featureServices';
+import { registerChecklistServices, resetChecklistServices } from '../checklists';
+import { registerDocumentServices, resetDocumentServices } from '../documents';
+import { formAttachmentServices, registerFormAttachmentServices, resetFormAttachmentServices } from '../forms';
+import { attachmentHeaderLinesOf, checklistAttachmentOperations, documentAttachmentOperations, formAttachmentOperations } from './featureServices';
 import { initialiseAttachmentStorage } from './records/attachmentRecords';
 import { addAttachmentRow, addDetailRow, addParentRecord, existsRelative, rows, statusOf, storedLine, writeRelative } from './testing/attachmentTestRecords';
 
@@ -14,7 +14,10 @@ let db: TestDatabase;
 beforeEach(async () => {
   db = await openTestDatabase();
   expect(await initialiseAttachmentStorage()).toBe(true);
-  registerAttachmentFeatureServices();
+  // The operations as the composition root hands them to the forms, the checklists and the documents.
+  registerFormAttachmentServices(formAttachmentOperations);
+  registerChecklistServices(checklistAttachmentOperations);
+  registerDocumentServices(documentAttachmentOperations);
 });
 afterEach(async () => {
   resetFormAttachmentServices();

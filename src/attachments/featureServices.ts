@@ -4,19 +4,15 @@
  * checklists (their items' attachment strip) and the documents (their files'
  * preview). Each feature names what it needs in a narrow service list of its
  * own; these fill those lists from the attachment records, merge, queries,
- * permissions and screens.
+ * permissions and screens. The attachments only offer them: the app's
+ * composition root hands each to its feature's install.
  */
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { AttachmentStatus, StatusCodes } from '../core/foundation';
 import type { DetailKeyRow } from '../core/sync/detail';
-import { registerChecklistServices, type ChecklistServices } from '../checklists';
-import { registerDocumentServices, type DocumentServices } from '../documents';
-import {
-  registerFormAttachmentServices,
-  type AttachmentCollectionLines,
-  type AttachmentCollectionRecord as FormCollectionRecord,
-  type FormAttachmentServices,
-} from '../forms';
+import type { ChecklistServices } from '../checklists';
+import type { DocumentServices } from '../documents';
+import type { AttachmentCollectionLines, AttachmentCollectionRecord as FormCollectionRecord, FormAttachmentServices } from '../forms';
 import { attachmentCollectionEntityId, createAttachmentCollectionAndAttachments, type AttachmentCollectionRecord } from './collections/attachmentCollections';
 import {
   addNewAttachment,
@@ -192,10 +188,3 @@ export const documentAttachmentOperations: Partial<DocumentServices> = {
   previewAttachment: (line, attachmentEntityType, asDocument, header) =>
     previewAttachment({ ...(line as unknown as AttachmentLine), Status: (line.Status as AttachmentStatus | undefined) ?? AttachmentStatus.SAVED }, attachmentEntityType, asDocument, attachmentHeaderLinesOf(header)),
 };
-
-/** Hands the attachment operations to the forms, the checklists and the documents. */
-export function registerAttachmentFeatureServices(): void {
-  registerFormAttachmentServices(formAttachmentOperations);
-  registerChecklistServices(checklistAttachmentOperations);
-  registerDocumentServices(documentAttachmentOperations);
-}

@@ -3,12 +3,14 @@
  * upload, download and merge, permissions, kinds and queries, photo
  * processing, the viewers and the attachment screens. Other subsystems use
  * them through this face; the app installs them at start with
- * `installAttachments()`.
+ * `installAttachments()`, and its composition root hands what they offer
+ * (the start-up steps, the screens, the forms', checklists' and documents'
+ * attachment operations, the merge of a record's lines) to the features
+ * that take them.
  */
-import { registerAttachmentScreens } from './registerAttachmentScreens';
+import { setAttachmentFieldServices } from '../ui/controls';
+import { renderCompactAttachments } from './lists/CompactAttachmentsView';
 import { registerAttachmentSyncServices } from './registerAttachmentServices';
-import { registerAttachmentStartUpServices } from './registerAttachmentStartUp';
-import { registerAttachmentFeatureServices } from './featureServices';
 
 export { AttachmentLabels, AttachmentServiceMessages } from './AttachmentLabels';
 export type { AttachmentLine, AttachmentListItem } from './records/AttachmentLine';
@@ -97,20 +99,17 @@ export { AttachmentsView, type AttachmentsViewProps } from './lists/AttachmentsV
 export { CompactAttachmentsView, renderCompactAttachments, type CompactAttachmentsViewProps } from './lists/CompactAttachmentsView';
 export { AttachmentDetailView, type AttachmentDetailViewProps } from './detail/AttachmentDetailView';
 export { AttachmentImageView } from './detail/AttachmentImageView';
-export { registerAttachmentScreens, registerScreens } from './registerAttachmentScreens';
+export { registerScreens } from './registerAttachmentScreens';
 export { mergeRecordAttachments, registerAttachmentSyncServices } from './registerAttachmentServices';
-export { registerAttachmentStartUpServices } from './registerAttachmentStartUp';
-export { attachmentHeaderLinesOf, registerAttachmentFeatureServices } from './featureServices';
+export { attachmentSettingsServices, attachmentStartUpServices } from './registerAttachmentStartUp';
+export { attachmentHeaderLinesOf, checklistAttachmentOperations, documentAttachmentOperations, formAttachmentOperations } from './featureServices';
 
 /**
- * Everything the attachments hand the rest of the app at start: the sync
- * and record-store services, the start-up steps, the screens and the input
- * controls' attachment strip, and the attachment operations of the forms,
- * checklists and documents.
+ * Installs the attachments: the sync and record-store services the engines
+ * take from them, and the input controls' attachment strip. What the other
+ * features take from them is exported above for the composition root.
  */
 export function installAttachments(): void {
   registerAttachmentSyncServices();
-  registerAttachmentStartUpServices();
-  registerAttachmentScreens();
-  registerAttachmentFeatureServices();
+  setAttachmentFieldServices({ renderCompactAttachments });
 }

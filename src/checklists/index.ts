@@ -8,6 +8,8 @@ import { platform } from '../platform';
 import { screenProviderHOC } from '../shell';
 import { ChecklistView } from './screen/ChecklistView';
 import { screens } from './screen/checklistScreenIds';
+import { registerChecklistServices, type ChecklistServices } from './checklistServices';
+import { registerChecklistEntityActions } from './registerChecklistEntityActions';
 
 export { screens } from './screen/checklistScreenIds';
 export { ChecklistView } from './screen/ChecklistView';
@@ -33,7 +35,13 @@ export { registerChecklistEntityActions } from './registerChecklistEntityActions
 export { registerChecklistServices, resetChecklistServices, type ChecklistServices } from './checklistServices';
 export type * from './records/checklistTypes';
 
-/** Registers the checklist area's screens; the shell calls it in the area's place at launch. */
+/** Registers the checklist area's screens; the shell calls it in the area's place at launch, once the app hands it in. */
 export function registerScreens(): void {
   platform('navigator').registerScreen(screens.checklistMaintenance, screenProviderHOC(ChecklistView));
+}
+
+/** Installs the checklists: their entity hooks, and the attachment operations of their items' strip (the attachments feature's). */
+export function installChecklists(services: { attachments: Partial<ChecklistServices> }): void {
+  registerChecklistEntityActions();
+  registerChecklistServices(services.attachments);
 }

@@ -3,6 +3,7 @@
  * read and write them: designs and their options, document instances and
  * their published outputs, and the codes they carry.
  */
+import { isRecord } from '../core/foundation';
 
 export type DocumentRecordData = Record<string, unknown>;
 
@@ -199,10 +200,6 @@ export interface AttachmentLine extends DocumentRecordData {
   Status?: string;
 }
 
-export function isRecordObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -222,10 +219,12 @@ export function errorMessageOf(error: unknown): string {
 
 /** The list under a field, its entries that are records; anything else gives an empty list. */
 export function recordsOf<T extends object = Record<string, unknown>>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecordObject) as T[]) : [];
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
 /** The flags of the server's records: true, "true" and 1 are set. */
 export function isFlagSet(value: unknown): boolean {
   return value === true || value === 1 || (typeof value === 'string' && value.toLowerCase() === 'true');
 }
+
+export { isRecord as isRecordObject };

@@ -16,6 +16,7 @@ import { AddPrinterView } from './printing/AddPrinterView';
 import { PrintersSettingsView } from './printing/PrintersSettingsView';
 import { PrintingScreenIds } from './printing/printingScreenIds';
 import { PrintView } from './printing/PrintView';
+import { registerDocumentServices, type DocumentServices } from './documentServices';
 
 export { DocumentGenerator } from './generation/DocumentGenerator';
 export { DocumentConverter, documentConverter, htmlToPlainText } from './conversion/DocumentConverter';
@@ -66,7 +67,8 @@ export function registerDocumentEntityActions(registry: EntityActionsRegistry = 
 
 /**
  * Registers the printing area's screens: the print view, and the printer
- * settings screens and the PDF screen under the shell's ids for them.
+ * settings screens and the PDF screen under the shell's ids for them. The
+ * shell calls it in the area's place at launch, once the app hands it in.
  */
 export function registerScreens(): void {
   const navigator = platform('navigator');
@@ -74,4 +76,10 @@ export function registerScreens(): void {
   navigator.registerScreen(shellScreens.settings.PrintersScreen, screenProviderHOC(PrintersSettingsView));
   navigator.registerScreen(shellScreens.settings.AddPrinterScreen, screenProviderHOC(AddPrinterView));
   navigator.registerScreen(coreScreens.pdfDocumentView, screenProviderHOC(PdfDocumentView));
+}
+
+/** Installs the documents: their entity hooks, and the attachment operations their files are stored and previewed with (the attachments feature's). */
+export function installDocuments(services: { attachments: Partial<DocumentServices> }): void {
+  registerDocumentEntityActions();
+  registerDocumentServices(services.attachments);
 }

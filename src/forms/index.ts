@@ -10,6 +10,8 @@ import { createFormDefinitionRecord, formDefinitionActions } from './definitions
 import { formActions } from './instances/formActions';
 import { formChildActions } from './instances/formChildActions';
 import { createLinkedFormInstance } from './instances/formInstances';
+import { registerFormAttachmentServices, type FormAttachmentServices } from './attachments/formAttachmentServices';
+import { registerFormsNavigationServices } from './formsNavigation';
 
 export * from './expressions';
 export { FormScreenIds, type FormScreenId } from './screenIds';
@@ -92,4 +94,19 @@ export function registerFormsServices(): void {
     createLinkedFormInstance,
     createFormDefinitionRecord: (formCode, formSystem, parentDetailId) => createFormDefinitionRecord(formCode, formSystem, parentDetailId),
   });
+}
+
+/** What the forms take from the features around them. */
+export interface FormsInstallServices {
+  /** The attachment operations of the attachment questions and collections (the attachments feature's). */
+  attachments: Partial<FormAttachmentServices>;
+  /** The component id of the home screen, whose stack the form screens are pushed onto (the shell's). */
+  getRootComponentId: () => string;
+}
+
+/** Installs the forms: their hooks and business-process operations, and the services they take from the attachments and the shell. */
+export function installForms(services: FormsInstallServices): void {
+  registerFormsServices();
+  registerFormsNavigationServices({ getRootComponentId: services.getRootComponentId });
+  registerFormAttachmentServices(services.attachments);
 }

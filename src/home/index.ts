@@ -6,7 +6,7 @@
  */
 import type { ComponentType } from 'react';
 import { platform, type ScreenProps } from '../platform';
-import { navigationModalOverCurrentContextLayout, registerHomeComponents, screenProviderHOC, screens, setAreaRegistration } from '../shell';
+import { navigationModalOverCurrentContextLayout, screenProviderHOC, screens, type HomeComponents } from '../shell';
 import { setSavedSearchServices, type CreateSavedSearchRequest } from '../ui/kit/savedSearchServices';
 import { HomeTabViewController } from './hometab/HomeTabViewController';
 import { GenericNaturalView } from './naturalview/GenericNaturalView';
@@ -14,6 +14,7 @@ import { CreateSavedSearchView } from './savedsearches/CreateSavedSearchView';
 import { addSavedSearch, deleteSavedSearch, getSavedSearches } from './savedsearches/savedSearches';
 import { HomeViewTabBarSection } from './tabs/HomeViewTabBarSection';
 import { TaskDetailView } from './tasks/TaskDetailView';
+import { setTaskProcessingServices, type TaskProcessingServices } from './tasks/taskProcessingServices';
 
 export type { CustomDisplayField, InboxEntityKeys, InboxItem, InboxItemAttribute, InboxItemTag } from './inbox/InboxItem';
 export { StatusEnum, checkIfItemDetailTypeAllowsAction, checkIfItemStatusAllowsAction, doesItemAllowAction, syncStatusFromItemStatus } from './inbox/inboxItemStatus';
@@ -90,16 +91,17 @@ export function registerHomeScreenComponents(): void {
   register(screens.savedSearches.CreateSavedSearchView, CreateSavedSearchView);
 }
 
+/** The home frame's pieces the shell draws: the home tab bar and the home tab controller. */
+export const homeComponents: HomeComponents = { HomeViewTabBarSection, HomeTabController: HomeTabViewController };
+
 /**
- * Hands the shell and the kit what home and inbox provide: the screens (in
- * the saved-search area's place of the registration order), the home tab
- * bar and tab controller of the home frame, and the saved-search store and
- * create screen of the filter drawer. The app calls it once before the shell
- * starts.
+ * Installs home and inbox: the saved-search store and create screen of the
+ * kit's filter drawer, and what a task's decisions take from the features
+ * beside home (the forms' criteria sets and screens, the documents'
+ * generator). Their screens (the saved-search area) and the home frame's
+ * pieces go to the shell through the composition root.
  */
-export function registerHomeScreens(): void {
-  setAreaRegistration('savedSearches', registerHomeScreenComponents);
-  registerHomeComponents({ HomeViewTabBarSection, HomeTabController: HomeTabViewController });
+export function installHome(services: { taskProcessing: Partial<TaskProcessingServices> }): void {
   setSavedSearchServices({
     getSavedSearches,
     addSavedSearch,
@@ -108,4 +110,5 @@ export function registerHomeScreens(): void {
       void platform('navigator').showModal(navigationModalOverCurrentContextLayout(screens.savedSearches.CreateSavedSearchView, { passProps: request }));
     },
   });
+  setTaskProcessingServices(services.taskProcessing);
 }

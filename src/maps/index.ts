@@ -69,3 +69,9 @@ export function registerMapsScreens(navigator: Navigator): void {
 export function registerMapsServices(): void {
   setPicklistMapPickerServices(picklistMapPickerServices);
 }
+
+/** Installs the maps: their entity hooks and the pick-list control's map picker; they take nothing from other features. */
+export function installMaps(): void {
+  registerMapsEntityActions();
+  registerMapsServices();
+}

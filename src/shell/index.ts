@@ -9,11 +9,12 @@ export { changeDelayModalPresentationState, changeEditState, changeOrientation, 
 export { startSyncEngines, stopSyncEngines } from './startup/syncEngines';
 export { BatteryOptimisationUtils, setBatterySettingsModule, type BatterySettingsModule } from './startup/BatteryOptimisationUtils';
 export { registerStartUpServices, type StartUpServices } from './startup/startUpServices';
+export { homeRootComponentId, installShell, isAnyAssetManagementFunctionAccessible, workOrderNavigation, type ShellFeatureServices } from './startup/installShell';
 export { coreComponents, coreScreens, screens, type ScreenArea } from './navigation/screenIds';
 export { createNavigationTopBarButton, initialiseNavigationIcons, type NavigationTopBarButton } from './navigation/navigationButtons';
 export * from './navigation/navigationLayouts';
 export { setRootLayout, closeLeftDrawer } from './navigation/navigationRoots';
-export { registerScreens, setAreaRegistration } from './navigation/registerScreens';
+export { registerScreens, setAreaRegistration, type AreaRegistration } from './navigation/registerScreens';
 export { NavigationConsumer, NavigationProvider, screenProviderHOC, useNavigationContext } from './navigation/NavigationContext';
 export { addVisibleComponentId, getVisibileComponentId, removeVisibleComponentId } from './navigation/visibleComponents';
 export type { DrawerAction, FunctionDefinition, HomeAction, HomeTabDetail, HomeViewTab } from './functions/FunctionDefinition';

@@ -11,6 +11,7 @@ import { SyncNotificationsView } from './notifications/SyncNotificationsView';
 import { SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, screens } from './screenIds';
 import { SyncStatusView } from './syncStatus/SyncStatusView';
 import { TaskSyncView } from './taskSyncDetails/TaskSyncView';
+import { registerSyncStatusNavigationServices, type SyncStatusNavigationServices } from './navigation';
 
 export { screens, SYNC_NOTIFICATIONS_VIEW_SCREEN_ID } from './screenIds';
 export {
@@ -44,4 +45,9 @@ export function registerSyncStatusScreens(navigator: Navigator = platform('navig
   register(screens.taskSyncDetails, TaskSyncView);
   register(SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, SyncNotificationsView);
   installSyncMessagesPresenter();
+}
+
+/** Installs the sync status screens' services: the layout they open in, which the shell's full-screen modals give. */
+export function installSyncStatus(services: SyncStatusNavigationServices): void {
+  registerSyncStatusNavigationServices(services);
 }

@@ -1,5 +1,6 @@
 import type { EntityTask } from '../core/store';
 import type { SyncStatusAttribute, SyncStatusCustomDisplayField } from './syncStatusTypes';
+import { isRecord } from '../core/foundation';
 
 /** The parts of a task's header that the sync screens show, read from the stored header record. */
 export interface TaskHeaderView {
@@ -10,10 +11,6 @@ export interface TaskHeaderView {
   customDisplayFields: SyncStatusCustomDisplayField[];
   /** Whether the task carries a header record at all. */
   hasHeader: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

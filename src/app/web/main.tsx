@@ -1,17 +1,12 @@
 // The browser entry: installs the browser's platform set before anything can
 // ask for a capability, mounts the navigator host that draws the screen
-// stacks, modals and side drawer, then starts the app shell.
+// stacks, modals and side drawer, installs the features and starts the app shell.
 import './browserGlobals';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
-import { installAttachments, mergeRecordAttachments } from '../../attachments';
-import { registerAlmDataServices } from '../../assetmanagement/data/index';
 import { isLoopbackHost, setServerClientSettings } from '../../core/server';
 import { createAppStore, persistReducer, setStore } from '../../core/store';
-import { saveTaskDetailId } from '../../core/sync/tasks';
-import { registerBusinessProcessServices } from '../../core/sync/tasks/businessprocess';
-import { registerHomeScreens } from '../../home';
 import { installPlatform } from '../../platform';
 import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
 import { createWebNavigator } from '../../platform/navigator/web';
@@ -21,8 +16,7 @@ import { navigationDefaultOptions, startApp } from '../../shell';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
-import { installChecklistsAndDocuments } from '../checklistsAndDocuments';
-import { installTaskProcessingServices } from '../taskProcessing';
+import { installFeatures } from '../features';
 import { renderGlyphImage } from './renderGlyphImage';
 
 // A build made for the test server names its stand-in object store, on the page's own origin.
@@ -52,15 +46,6 @@ createRoot(container).render(
     </View>
   </StrictMode>,
 );
-// Home and inbox hand in their screens and the home frame's tabs before the shell registers its screens.
-registerHomeScreens();
-// A task's decisions take their forms, documents and criteria sets from the features that own them.
-installTaskProcessingServices();
-// A task whose record the user cannot open takes its process definition as its root record.
-registerBusinessProcessServices({ saveTaskDetailId });
-// The attachments register their sync, start-up steps and screens before the shell's launch registers screens.
-installAttachments();
-// The checklists and documents hand in their sync hooks and their screens' areas.
-installChecklistsAndDocuments();
-registerAlmDataServices({ processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified) });
+// Every feature goes in, from the composition root's list, before the shell's launch registers the screens.
+installFeatures();
 void startApp();

@@ -2,8 +2,12 @@
  * The asset-management data layer: settings and their sync, labels and
  * messages, the work order data source, the work order hooks, and the query
  * helpers and view models over asset-management, stock, financial and
- * resource reference data. No screens live here.
+ * resource reference data. No screens live here. The app installs it at
+ * start with `installAssetManagementData`, handing it what it takes from
+ * the features around it.
  */
+import { registerAssetManagementDataActions } from './registerAssetManagementDataActions';
+import { registerAlmDataServices, type AlmDataServices } from './services/almDataServices';
 export * from './constants/resourceGroupEnumerations';
 export * from './texts';
 
@@ -57,3 +61,14 @@ export {
 } from './services/almDataServices';
 export * from './services/serviceTypes';
 export { AssetManagementDataMemberNames, registerAssetManagementDataActions } from './registerAssetManagementDataActions';
+
+/**
+ * Installs the data layer: its entity hooks, and the services it takes from
+ * the shell (function access, the work order screens' navigation) and the
+ * attachments (the merge of a record's attachment lines). A service the
+ * caller leaves out keeps its stand-in until its subsystem is in the build.
+ */
+export function installAssetManagementData(services: Partial<AlmDataServices>): void {
+  registerAssetManagementDataActions();
+  registerAlmDataServices(services);
+}

@@ -127,21 +127,6 @@ export class AttachmentQueries extends EntityDetailQueries {
     return result.rows.all().map((row) => text(row.DETAIL_ID));
   }
 
-  /** The UPDATE_DATA of a parent's attachments that hold one, by sequence number. */
-  async updateDataOfParent(parentDetailId: string): Promise<string[]> {
-    const result = await databaseConnection.executeSql(
-      "SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND UPDATE_DATA IS NOT NULL AND UPDATE_DATA <> '' " +
-        'ORDER BY CAST(ENTITY_KEY_3 AS INTEGER), DETAIL_ID',
-      [ATT, parentDetailId],
-    );
-    return result.rows.all().map((row) => text(row.UPDATE_DATA));
-  }
-
-  /** Writes a record's UPDATE_DATA and nothing else: its status stays as it is. */
-  async setUpdateData(detailId: string, updateData: string | null): Promise<void> {
-    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [updateData, detailId]);
-  }
-
   async deleteRow(detailId: string): Promise<void> {
     await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
   }

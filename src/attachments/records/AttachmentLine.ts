@@ -5,7 +5,7 @@
  * stored rows and from screens, so every field is optional and narrowed
  * where it is read.
  */
-import { AttachmentStatus } from '../../core/foundation';
+import { AttachmentStatus, isRecord } from '../../core/foundation';
 
 export interface AttachmentLine {
   ParentDetailId?: string;
@@ -38,10 +38,6 @@ export interface AttachmentLine {
 export interface AttachmentListItem extends AttachmentLine {
   DetailId?: string;
   Status: AttachmentStatus;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The parsed JSON object of a DATA or UPDATE_DATA text; nothing for an empty, unreadable or non-object text. */
@@ -85,3 +81,5 @@ export function listItemOf(detailId: string, data: AttachmentLine | undefined, u
   }
   return item;
 }
+
+export { isRecord };

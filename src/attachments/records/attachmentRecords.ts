@@ -18,8 +18,7 @@ import { store } from '../../core/store';
 import {
   DetailType,
   ReadResponseItem,
-  readByDetailId,
-  type EntityDetail,
+  recordCarryingChangesOf,
   saveDetailEdits,
   saveDetailRecord,
   updateDetailRecordStatus,
@@ -200,7 +199,7 @@ export async function saveNewAttachment(attachment: NewAttachment, options: NewA
       PARENT_DETAIL_ID: attachment.parentDetailId,
     });
     if (markParent) {
-      const changed = await recordChangedBy(attachment.parentDetailId);
+      const changed = await recordCarryingChangesOf(attachment.parentDetailId);
       if (changed !== undefined) await updateDetailRecordStatus(changed.DetailId, StatusCodes.UNSAVED_CHANGES);
     }
     return detailId;
@@ -208,40 +207,6 @@ export async function saveNewAttachment(attachment: NewAttachment, options: NewA
     void logger.error(`Error saving attachment '${errorText(error)}'`, 'Save', ENTITY);
     return undefined;
   }
-}
-
-/**
- * The record an attachment's change makes changed: its parent, or, for an
- * attachment kept under a form's collection, the form or form row that owns
- * the collection (its key 1). A collection is no record of the server's:
- * the owner's save carries its lines, and a collection marked changed would
- * wait for a save no server action can make.
- */
-async function recordChangedBy(parentDetailId: string): Promise<EntityDetail | undefined> {
-  const parent = await readByDetailId(parentDetailId);
-  if (parent?.EntityId !== ATTACHMENT_COLLECTION_ENTITY_ID) return parent;
-  return parent.EntityKey1 === '' ? undefined : readByDetailId(parent.EntityKey1);
-}
-
-/**
- * A form's collection hands its attachments' lines to the form's save: its
- * UPDATE_DATA holds them as `Attachments.Lines` (the UPDATE_DATA of each of
- * its attachments that has one), the way the sync engine gathers a record's
- * own attachments before it sends it. Called once an attachment under it has
- * been sent, so the form's save links what the server now holds. Nothing is
- * done for any other parent.
- */
-export async function keepCollectionLinesInStep(parentDetailId: string): Promise<void> {
-  const parent = await readByDetailId(parentDetailId);
-  if (parent?.EntityId !== ATTACHMENT_COLLECTION_ENTITY_ID) return;
-  const lines = (await attachmentQueries.updateDataOfParent(parentDetailId)).flatMap((text) => {
-    const line = parseLine(text);
-    return line === undefined ? [] : [line];
-  });
-  const updateData: Record<string, unknown> = isRecord(parent.UpdateData) ? { ...parent.UpdateData } : {};
-  if (lines.length > 0) updateData.Attachments = { Lines: lines };
-  else delete updateData.Attachments;
-  await attachmentQueries.setUpdateData(parentDetailId, Object.keys(updateData).length === 0 ? null : JSON.stringify(updateData));
 }
 
 /** What an edit changes; an empty or absent value keeps the stored one. */
@@ -284,7 +249,7 @@ export async function saveExistingAttachment(
     };
     await saveDetailEdits(detailId, edits);
     const parentDetailId = textOf(existing.ParentDetailId);
-    const parent = markParent && parentDetailId !== '' ? await recordChangedBy(parentDetailId) : undefined;
+    const parent = markParent && parentDetailId !== '' ? await recordCarryingChangesOf(parentDetailId) : undefined;
     if (parent !== undefined) {
       await updateDetailRecordStatus(parent.DetailId, StatusCodes.UNSAVED_CHANGES);
       const actions = getActionsForEntity(parent.EntityId);

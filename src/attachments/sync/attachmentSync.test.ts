@@ -123,7 +123,7 @@ describe('uploading an attachment', () => {
     expect(db.store.getState().attachmentState.uploadedAttachmentFileNames).toEqual(['2026_01_02_101112.jpg']);
   });
 
-  it('hands the lines of a form question\'s attachments to the form through their collection once they are sent, in order, the collection left "Synced"', async () => {
+  it('leaves a form question\'s sent attachments\' lines for the form\'s save to gather: the collection is not written or marked', async () => {
     const form = await addParentRecord('BPM.FORM', ['F-9']);
     const collection = await addDetailRow({ entityId: '$ATT.COLLECTION', keys: [form, 'FormAttachments1', 'Q1'], root: form, parent: form });
     await writeRelative('/Attachments/Original/meter.JPG', PHOTO);
@@ -136,9 +136,8 @@ describe('uploading an attachment', () => {
     expect(await syncAttachment(await selected(noteId))).toBe(true);
 
     const file = onlyFile();
-    expect(await storedLine(collection, 'UPDATE_DATA')).toEqual({
-      Attachments: { Lines: [expect.objectContaining({ Notes: 'Lid cracked' }), expect.objectContaining({ NewAttachmentFileGuid: file.NewAttachmentFileGuid, SequenceNumber: 2 })] },
-    });
+    expect(await storedLine(photoId, 'UPDATE_DATA')).toEqual(expect.objectContaining({ NewAttachmentFileGuid: file.NewAttachmentFileGuid, SequenceNumber: 2 }));
+    expect(await storedLine(collection, 'UPDATE_DATA')).toBeUndefined();
     expect(await statusOf(collection)).toBe(StatusCodes.SYNCED);
     // A work order's own attachments are gathered by the sync engine itself: nothing is written to the record.
     const { parent, detailId } = await newPhotoRow('2026_01_02_111213.JPG', 7200);

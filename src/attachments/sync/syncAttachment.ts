@@ -9,7 +9,6 @@ import type { SelectedDetailRow } from '../../core/sync/detail';
 import { updateDetailRecordStatusOnReadError } from '../../core/sync/detail/engine/saveDetailData';
 import { updateDetailStatus } from '../../core/sync/detail/detailDataStore';
 import { parseLine } from '../records/AttachmentLine';
-import { keepCollectionLinesInStep } from '../records/attachmentRecords';
 import { attachmentParentDetailRecordDescription } from '../records/attachmentRules';
 import { syncAttachmentRead } from './attachmentDownload';
 import { uploadAttachment } from './attachmentUpload';
@@ -53,10 +52,8 @@ export async function syncAttachment(row: SelectedDetailRow): Promise<boolean> {
     void logger.info(AttachmentMessages.UPLOADING_ATTACHMENT_FOR_ENTITY(description), SYNC_ACTION);
     await updateDetailStatus(row.DETAIL_ID, StatusCodes.PROCESSING_SAVE);
     const uploaded = await uploadAttachment(row);
-    if (uploaded) {
-      void logger.info(AttachmentMessages.ATTACHMENT_UPLOADED(description), SYNC_ACTION);
-      await keepCollectionLinesInStep(row.ENTITY_KEY_1);
-    } else void logger.error(AttachmentMessages.ATTACHMENT_FAILED_TO_UPLOAD(await attachmentParentDetailRecordDescription(row.ENTITY_KEY_1)), SYNC_ACTION);
+    if (uploaded) void logger.info(AttachmentMessages.ATTACHMENT_UPLOADED(description), SYNC_ACTION);
+    else void logger.error(AttachmentMessages.ATTACHMENT_FAILED_TO_UPLOAD(await attachmentParentDetailRecordDescription(row.ENTITY_KEY_1)), SYNC_ACTION);
     return uploaded;
   }
   if (row.STATUS === StatusCodes.PENDING_READ) return syncAttachmentRead(row);

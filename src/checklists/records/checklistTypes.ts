@@ -5,6 +5,7 @@
  * (app data). Stored JSON stays `Record<string, unknown>` at the edges; the
  * readers below narrow the fields they use.
  */
+import { isRecord } from '../../core/foundation';
 
 export type ChecklistRecordData = Record<string, unknown>;
 
@@ -148,10 +149,6 @@ export interface ChecklistAttachmentLine extends ChecklistRecordData {
   Status?: string;
 }
 
-export function isRecordObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A text field: texts as they are, numbers as their text, anything else empty. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -167,7 +164,7 @@ export function isSet(value: unknown): boolean {
 /** The definition's items; a missing or malformed list is empty. */
 export function definitionItemsOf(definition: ChecklistDefinition | undefined): ChecklistDefinitionItem[] {
   const items = definition?.Items;
-  return Array.isArray(items) ? items.filter((item): item is ChecklistDefinitionItem => isRecordObject(item)) : [];
+  return Array.isArray(items) ? items.filter((item): item is ChecklistDefinitionItem => isRecord(item)) : [];
 }
 
 /** Ascending `Sequence`; items without one come first, ties keep their order. */
@@ -175,3 +172,5 @@ export function bySequence<T extends { Sequence?: unknown }>(items: readonly T[]
   const sequence = (item: T): number => (typeof item.Sequence === 'number' ? item.Sequence : Number(item.Sequence) || 0);
   return [...items].sort((a, b) => sequence(a) - sequence(b));
 }
+
+export { isRecord as isRecordObject };

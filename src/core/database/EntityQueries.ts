@@ -9,6 +9,7 @@ import {
   type EntityKeysQueryCriteria,
   type EntityKeyValue,
 } from './EntityKeysQueryCriteria';
+import { isRecord } from '../foundation';
 
 /** A statement's WHERE text (beginning with "WHERE") and the values for its "?" placeholders, in order. */
 export interface SqlCriteriaAndParams {
@@ -279,12 +280,8 @@ export function parseJsonObjectColumn(value: unknown, column: string, nullable: 
     if (nullable) return null;
     throw new SyntaxError(`${column} holds no JSON object`);
   }
-  if (!isJsonObject(parsed)) throw new SyntaxError(`${column} holds JSON that is not an object`);
+  if (!isRecord(parsed)) throw new SyntaxError(`${column} holds JSON that is not an object`);
   return parsed;
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A map of field names to values, in the order its entries are to be matched. */
@@ -317,3 +314,5 @@ export function setKeyForFieldName(
     }
   }
 }
+
+export { isRecord as isJsonObject };

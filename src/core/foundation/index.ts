@@ -9,5 +9,6 @@ export * from './logger';
 export * from './notifications';
 export * from './files';
 export { isJSONString } from './isJSONString';
+export { isRecord } from './isRecord';
 export { Mutex } from './Mutex';
 export type { ServerMessage } from './ServerMessage';

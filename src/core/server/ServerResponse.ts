@@ -1,4 +1,4 @@
-import type { ServerMessage } from '../foundation';
+import { isRecord, type ServerMessage } from '../foundation';
 
 /**
  * The JSON object of a server answer. Every field is as the server sent it,
@@ -29,11 +29,6 @@ export function messagesResponse(messages: ServerMessage[]): MessagesResponse {
   return { Messages: messages };
 }
 
-/** A plain record (not an array, not null). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -54,3 +49,5 @@ export function serverMessagesOf(answer: unknown): ServerMessage[] {
   }
   return messages;
 }
+
+export { isRecord };

@@ -6,6 +6,7 @@ import type { HomeTabSearchPage } from '../../core/entities';
 import type { MapLayer } from '../../maps';
 import type { FilterDefinition } from '../../ui/kit/FilterDefinition';
 import type { InboxItem } from '../inbox/InboxItem';
+import { isRecord } from '../../core/foundation';
 
 export interface EntitySummary {
   EntityId: string;
@@ -32,10 +33,6 @@ export interface HomeTabSearchResult {
 
 /** A tab's accumulated result: empty (no fields) until its first search. */
 export type HomeTabResult = Partial<HomeTabSearchResult>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function numberOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;

@@ -3,6 +3,7 @@
  * JSON by the entity that built it, so every field is narrowed here once.
  */
 import type { EntityTask } from '../../core/store';
+import { isRecord } from '../../core/foundation';
 
 export interface HeaderAttribute {
   AttributeId?: unknown;
@@ -31,10 +32,6 @@ export interface TaskHeaderFields {
   ScheduledDateTimeLabel?: string;
   UnscheduledDateTimeLabel?: string;
   Schedulable?: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOf(value: unknown): string | undefined {

@@ -6,7 +6,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { findEntityDefinition } from '../../core/entities';
-import { MapIconState, MapSize, StatusCodes } from '../../core/foundation';
+import { isRecord, MapIconState, MapSize, StatusCodes } from '../../core/foundation';
 import type { EntityTask } from '../../core/store';
 import type { MapLayer, MapLocation } from '../../maps';
 import { CALENDAR_DATE_FORMAT, CALENDAR_DATE_TIME_FORMAT, type CalendarEvent, type CalendarEvents } from '../calendar/calendarFormats';
@@ -115,10 +115,6 @@ export function getCalendarEvents(tasks: readonly EntityTask[]): CalendarEvents 
     }
   }
   return result;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The drawn tasks' locations, each tied to its task by the task id. */

@@ -5,7 +5,7 @@
  */
 import { EntityDetailQueries } from '../../core/database';
 import { savedSearchEntity } from '../../core/entities';
-import { logger, StatusCodes } from '../../core/foundation';
+import { isRecord, logger, StatusCodes } from '../../core/foundation';
 import { createDetailRecord, deleteByDetailId } from '../../core/sync/detail';
 import type { FilterDefinition } from '../../ui/kit/FilterDefinition';
 import type { SavedSearch, SavedSearchData } from '../../ui/kit/savedSearchServices';
@@ -26,10 +26,6 @@ function errorText(error: unknown): string {
 /** The filters' data members: predicates and pick-list readers are behaviour, not stored. */
 function storedFilters(filters: readonly FilterDefinition[]): unknown[] {
   return JSON.parse(JSON.stringify(filters)) as unknown[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A stored DATA object as saved-search data; a damaged one gives empty values. */

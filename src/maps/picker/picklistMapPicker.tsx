@@ -10,10 +10,7 @@ import type { PicklistMapPickerProps, PicklistMapPickerServices } from '../../ui
 import type { MapRegion } from '../mapView/mapTypes';
 import { MapPicker } from './MapPicker';
 import type { HomeTabSearchResult, MapSearchAnswer } from './mapPickerTypes';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../core/foundation';
 
 /** The owner's answer as the picker reads it, or undefined when it is not one. */
 export function mapSearchAnswerOf(value: unknown): MapSearchAnswer | undefined {

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { registerFormsScreens } from '../../forms';
 import { registerMapsScreens } from '../../maps';
 import { platform, type Navigator, type ScreenProps } from '../../platform';
-import { registerSyncStatusNavigationServices, registerSyncStatusScreens } from '../../syncstatus';
+import { registerSyncStatusScreens } from '../../syncstatus';
 import { registerControlScreens } from '../../ui/controls';
 import { HomeView } from '../home/HomeView';
 import { Menu } from '../home/Menu';
@@ -18,7 +18,6 @@ import { LoginView } from '../signin/login/LoginView';
 import { LoginWebView } from '../signin/login/LoginWebView';
 import { PasscodeView } from '../signin/passcode/PasscodeView';
 import { componentProviderHOC, screenProviderHOC } from './NavigationContext';
-import { navigationModalLayout } from './navigationLayouts';
 import { rootNavigator } from './navigationRoots';
 import { PlaceholderView } from './PlaceholderView';
 import { coreComponents, coreScreens, screens, type ScreenArea } from './screenIds';
@@ -102,9 +101,8 @@ const AREA_ORDER: readonly ScreenArea[] = [
   'printing',
 ];
 
-/** The sync area: the sync status and task sync details screens and the sync notifications modal, opened with the shell's modal layout. */
+/** The sync area: the sync status and task sync details screens and the sync notifications modal. */
 function registerSyncScreens(): void {
-  registerSyncStatusNavigationServices({ modalLayout: navigationModalLayout });
   registerSyncStatusScreens(platform('navigator'), screenProviderHOC);
 }
 

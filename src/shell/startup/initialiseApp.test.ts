@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeAll, afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOG_ON_DEVICES_SET } from '../../../testserver/handlers';
 import { registerAllHandlers } from '../../../testserver/serve';
+import { installAssetManagementData, resetAlmDataServices } from '../../assetmanagement/data/index';
 import { databaseConnection, OfflineDatabaseFileNames } from '../../core/database';
 import { CancelSyncStatus, logger, MyTasksMessages } from '../../core/foundation';
 import { resetLogoutServices, resetServerClientSettings, setLogoutServices, setServerClientSettings, stopServerAvailableCheckEngine } from '../../core/server';
@@ -14,9 +15,11 @@ import { createFakeNavigator, type FakeNavigator } from '../../platform/navigato
 import { installNodePlatform, type NodePlatformSet } from '../../platform/node';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
 import { startTestServer, type TestServer } from '../../testing/testServer';
+import { isFunctionAccessible } from '../functions/functionAccess';
 import { coreScreens } from '../navigation/screenIds';
 import { registerScreens } from '../navigation/registerScreens';
 import { initialiseAppAndDisplayHomeScreen, REMOTE_WIPE_PENDING_KEY } from './initialiseApp';
+import { isAnyAssetManagementFunctionAccessible } from './installShell';
 import { installShellServices } from './startApp';
 import { stopSyncEngines } from './syncEngines';
 
@@ -266,6 +269,10 @@ describe('a database that cannot be opened', () => {
 });
 
 describe('the features in the build, over the whole test server', () => {
+  // The asset-management data as the app's composition root installs it, with the shell's function access.
+  beforeEach(() => installAssetManagementData({ isAnyAssetManagementFunctionAccessible, isFunctionAccessible }));
+  afterEach(() => resetAlmDataServices());
+
   it.each([
     ['a signed-in user', true],
     ['a first sign-in, before the functions are known', false],

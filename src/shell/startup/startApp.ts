@@ -3,7 +3,8 @@
  * app shell (token source, renewal, logout and sign-in steps, the screens
  * a sign-in or renewal needs, the engines' services, the kit's alerts and
  * modals), in the order the start-up road needs them, and then builds the
- * app container and runs its launch.
+ * app container and runs its launch. The features are installed before it,
+ * by the app's composition root.
  */
 import { Labels, logger } from '../../core/foundation';
 import { uploadLogFiles } from '../../core/server/logUpload';
@@ -38,7 +39,6 @@ import { isTaskDownloadBehaviourOnDemand } from '../settings/systemSettings';
 import { AppContainer, type AppEventSources } from './AppContainer';
 import { displayLoginScreen, initialiseAppAndDisplayHomeScreen } from './initialiseApp';
 import { stopSyncEngines } from './syncEngines';
-import { installFeatureServices } from './featureServices';
 import { registerStartUpServices } from './startUpServices';
 import { setShouldProcessSaveAndRetrieveNotifications } from '../home/homeScreenState';
 import { savePushNotifications } from '../push/pushNotificationExchange';
@@ -123,7 +123,6 @@ export function installShellServices(): void {
   });
   setNetworkActionPrompt(askOverMobileNetwork);
   registerStartUpServices({ initialisePushNotifications, initalisePushNotificationsListeners });
-  installFeatureServices();
 }
 
 /**

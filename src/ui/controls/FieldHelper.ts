@@ -1,4 +1,4 @@
-import { ControlType, logger } from '../../core/foundation';
+import { ControlType, isRecord, logger } from '../../core/foundation';
 import {
   _formattedDateFromUTCString,
   _formattedDateTimeFromUTCString,
@@ -31,10 +31,6 @@ export interface FieldHelperCallbacks {
     validationValue: unknown,
   ) => readonly PicklistItem[] | Promise<readonly PicklistItem[]>;
   onActionButtonPressed?: (fieldName: string, groupKey?: string) => void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isSet(value: unknown): boolean {

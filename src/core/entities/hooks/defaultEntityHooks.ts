@@ -8,6 +8,7 @@
 import { StatusCodes } from '../../foundation/constants';
 import { ENTITY_KEY_NUMBERS } from '../../database/EntityKeysQueryCriteria';
 import type { EntityActions, AttachmentLine, DetailRecordIdentity, HomeTabSearchPage, SqlQuery, UpdateData } from './EntityActions';
+import { isRecord } from '../../foundation';
 
 /** The attachment entity: its records hang on their parent record through ENTITY_KEY_1, the parent's detail id. */
 export const ATTACHMENT_ENTITY_ID = '$ATT';
@@ -96,15 +97,11 @@ export const CALLER_DEFAULT_HOOK_NAMES: readonly CallerDefaultHookName[] = [
 
 export type DefaultEntityHooks = Required<Pick<EntityActions, DefaultedHookName>>;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** `Attachments.Lines` of update data; anything that is not a list of objects gives no lines. */
 export function getDefaultAttachmentLines(updateData: UpdateData): readonly AttachmentLine[] {
-  const attachments = isPlainObject(updateData) ? updateData['Attachments'] : undefined;
-  const lines = isPlainObject(attachments) ? attachments['Lines'] : undefined;
-  return Array.isArray(lines) ? lines.filter(isPlainObject) : [];
+  const attachments = isRecord(updateData) ? updateData['Attachments'] : undefined;
+  const lines = isRecord(attachments) ? attachments['Lines'] : undefined;
+  return Array.isArray(lines) ? lines.filter(isRecord) : [];
 }
 
 const SYNCED_ATTACHMENTS_WITH_UPDATE_DATA_SQL =

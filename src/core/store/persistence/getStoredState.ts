@@ -1,5 +1,6 @@
 import { logger } from '../../foundation/logger';
 import type { SecureRead } from './SecureAsyncStorage';
+import { isRecord } from '../../foundation';
 
 /** The persisted part of the tree as read back: slice name to slice state, not yet checked against the tree. */
 export type StoredTree = Record<string, unknown>;
@@ -79,9 +80,7 @@ function parseStoredTree(text: string): StoredTree | undefined {
   } catch {
     return undefined;
   }
-  return isPlainRecord(parsed) ? parsed : undefined;
+  return isRecord(parsed) ? parsed : undefined;
 }
 
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord as isPlainRecord };

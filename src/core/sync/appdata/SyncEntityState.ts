@@ -5,7 +5,7 @@
  * storage, so what comes back out of the slice is narrowed here.
  */
 import type { EntityDefinition } from '../../entities';
-import { SearchDataSyncStatusCodes, type SearchDataSyncStatusCode, type ServerMessage } from '../../foundation';
+import { isRecord, type SearchDataSyncStatusCode, SearchDataSyncStatusCodes, type ServerMessage } from '../../foundation';
 import type { SyncEntityState } from '../../store';
 
 export type { SyncEntityState };
@@ -46,10 +46,6 @@ export type SyncMessage = ServerMessage | { code: string; NotificationType: stri
 export const SEARCH_DATA_PARAMETER_KEY_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 
 const STATUS_CODES: ReadonlySet<string> = new Set(Object.values(SearchDataSyncStatusCodes));
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

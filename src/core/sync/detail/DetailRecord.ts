@@ -65,6 +65,11 @@ export function keyValuesOf(record: Partial<DetailKeys>): (string | null)[] {
   return DETAIL_KEY_COLUMNS.map((column) => keyText(record[column]));
 }
 
+/** The ten keys of a row that holds them as text (a selected row), in column order. */
+export function keyTextsOf(row: { readonly [K in DetailKeyColumn]: string }): string[] {
+  return DETAIL_KEY_COLUMNS.map((column) => row[column]);
+}
+
 /** A key record from an entity id and ten key values given in order (missing ones empty). */
 export function keyRecordOf(entityId: string, keys: readonly (EntityKeyValue | undefined)[]): DetailKeyRecord {
   const record: Record<string, EntityKeyValue> = { ENTITY_ID: entityId };

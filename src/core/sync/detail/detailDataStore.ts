@@ -574,6 +574,7 @@ export function saveEntityDetailType(detailId: string, detailType: DetailType): 
 
 // Helpers
 
+/** "?, ?, ?": the text of an IN list that binds `count` values. */
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }

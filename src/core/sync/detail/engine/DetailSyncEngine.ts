@@ -13,7 +13,7 @@ import { CancelSyncStatus, DetailSourceCodes, logger, StatusCodes, Sync, type Se
 import { getServerVersion, isLoggedIn, isServerAvailable } from '../../../server/clientStateAccessors';
 import { canPerformNetworkAction } from '../../../server/networkGate';
 import { store } from '../../../store';
-import { getEntityDetailsByEntityKeys, saveEntityDetailType } from '../detailDataStore';
+import { getEntityDetailsByEntityKeys, placeholders, saveEntityDetailType } from '../detailDataStore';
 import { addDetailDependencyWithoutParent } from '../detailDependencyStore';
 import { getEntitiesWithCheckIfModified, getEntitiesWithRead } from '../detailEntityLists';
 import { errorText } from '../detailLogNames';
@@ -70,10 +70,6 @@ const PROCESSING_TO_PENDING: readonly (readonly [string, string])[] = [
   [StatusCodes.PROCESSING_UPDATE, StatusCodes.PENDING_UPDATE],
   [StatusCodes.PROCESSING_DELETE, StatusCodes.PENDING_DELETE],
 ];
-
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
 
 export interface DetailSyncEngineOptions {
   deletePhase?: DetailSyncPhase;

@@ -2,6 +2,7 @@ import type { DetailRecord as HookDetailRecord } from '../../../database/DetailR
 import { buildRequestItem, type RequestItem } from '../../../server/entityActionCalls';
 import { DETAIL_KEY_COLUMNS, type DetailKeyRecord } from '../DetailRecord';
 import { nullableText, parseJsonColumn, text } from '../EntityDetail';
+import { isRecord } from '../../../foundation';
 
 /**
  * One DETAIL_DATA row as the delete and save phases select it. DATA is read
@@ -91,8 +92,8 @@ export function toHookDetailRecord(row: DetailUploadRow): HookDetailRecord {
     detailId: row.DETAIL_ID,
     entityId: row.ENTITY_ID,
     spatialId: row.SPATIAL_ID,
-    data: isObject(data) ? data : null,
-    updateData: isObject(updateData) ? updateData : null,
+    data: isRecord(data) ? data : null,
+    updateData: isRecord(updateData) ? updateData : null,
     detailSource: row.DETAIL_SOURCE,
     status: row.STATUS,
     syncRetryCount: 0,
@@ -100,10 +101,6 @@ export function toHookDetailRecord(row: DetailUploadRow): HookDetailRecord {
     lastModifiedTimestamp: row.LAST_MOD_TIMESTAMP,
     createdTimestamp: null,
   };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The save request item of a row: its entity, keys and last-modified time, and the update object as `Data`. */

@@ -39,33 +39,19 @@ import type { ReadPassContext } from './ReadPassContext';
 import { ReadResponseItem } from './ReadResponseItem';
 import { saveDetailData, updateDetailRecordStatusOnReadError } from './saveDetailData';
 import { processAnyWarningsAndInformationMessages } from './saveResponses';
+import { keyTextsOf } from '../DetailRecord';
 
 dayjs.extend(utc);
 
-function keysOf(row: SelectedDetailRow): string[] {
-  return [
-    row.ENTITY_KEY_1,
-    row.ENTITY_KEY_2,
-    row.ENTITY_KEY_3,
-    row.ENTITY_KEY_4,
-    row.ENTITY_KEY_5,
-    row.ENTITY_KEY_6,
-    row.ENTITY_KEY_7,
-    row.ENTITY_KEY_8,
-    row.ENTITY_KEY_9,
-    row.ENTITY_KEY_10,
-  ];
-}
-
 /** The non-empty keys joined with ",", as the read log names a record. */
 export function getEntityKeysDescription(row: SelectedDetailRow): string {
-  return keysOf(row)
+  return keyTextsOf(row)
     .filter((key) => key !== '')
     .join(',');
 }
 
 function readRequestItem(row: SelectedDetailRow): RequestItem {
-  return buildRequestItem(row.ENTITY_ID, keysOf(row), { lastSyncTime: row.LAST_MOD_TIMESTAMP ?? '' });
+  return buildRequestItem(row.ENTITY_ID, keyTextsOf(row), { lastSyncTime: row.LAST_MOD_TIMESTAMP ?? '' });
 }
 
 function publish(definition: EntityDefinition | undefined, item: ReadResponseItem): void {

@@ -20,25 +20,8 @@ import type { ReadPassContext } from './ReadPassContext';
 import { ReadResponseItem } from './ReadResponseItem';
 import { updateDetailRecordStatusOnReadError } from './saveDetailData';
 import { setStatusForManyDetailIds } from './saveResponses';
-
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
-
-function keysOf(row: SelectedDetailRow): string[] {
-  return [
-    row.ENTITY_KEY_1,
-    row.ENTITY_KEY_2,
-    row.ENTITY_KEY_3,
-    row.ENTITY_KEY_4,
-    row.ENTITY_KEY_5,
-    row.ENTITY_KEY_6,
-    row.ENTITY_KEY_7,
-    row.ENTITY_KEY_8,
-    row.ENTITY_KEY_9,
-    row.ENTITY_KEY_10,
-  ];
-}
+import { placeholders } from '../detailDataStore';
+import { keyTextsOf } from '../DetailRecord';
 
 function instant(timestamp: string | null): number {
   return timestamp === null || timestamp === '' ? Number.NaN : Date.parse(timestamp);
@@ -100,7 +83,7 @@ function requestItemOf(row: SelectedDetailRow, lastSyncTime: string): RequestIte
   if (row.ENTITY_ID === ATTACHMENT_ENTITY) {
     return detailSyncServices().mapAttachmentRecordToCheckIfModifiedRequestItem(row, lastSyncTime);
   }
-  return buildRequestItem(row.ENTITY_ID, keysOf(row), { lastSyncTime });
+  return buildRequestItem(row.ENTITY_ID, keyTextsOf(row), { lastSyncTime });
 }
 
 /** Sends one set of one entity's records; true when every status change succeeded and no record had a problem. */

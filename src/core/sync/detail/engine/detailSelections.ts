@@ -11,13 +11,10 @@ import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundati
 import { DETAIL_KEY_COLUMN_LIST } from '../DetailRecord';
 import { text } from '../EntityDetail';
 import type { SelectedDetailRow } from './detailSyncServices';
+import { placeholders } from '../detailDataStore';
 
 export const ATTACHMENT_ENTITY = attachmentEntity.entityId;
 export const NATURAL_VIEW_ENTITY = naturalViewEntity.entityId;
-
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
 
 /** Parents whose re-read holds back every non-root child of the same entity. */
 const PARENT_BEING_UPDATED: readonly string[] = [StatusCodes.PENDING_UPDATE, StatusCodes.PROCESSING_UPDATE];

@@ -11,6 +11,7 @@ import { NotificationTypes, type ServerMessage } from '../../../foundation';
 import { buildRequestItem, type RequestItem } from '../../../server/entityActionCalls';
 import { isRecord } from '../../../server/ServerResponse';
 import { store } from '../../../store';
+import { keyTextsOf } from '../DetailRecord';
 
 /** A DETAIL_DATA row as the read pass selects it. */
 export interface SelectedDetailRow {
@@ -130,18 +131,8 @@ export function mapAttachmentRecordToCheckIfModifiedRequestItem(row: SelectedDet
   }
   return buildRequestItem(
     row.ENTITY_ID,
-    [
-      getSuiteForAttachment(data),
-      row.ENTITY_KEY_2,
-      row.ENTITY_KEY_3,
-      row.ENTITY_KEY_4,
-      row.ENTITY_KEY_5,
-      row.ENTITY_KEY_6,
-      row.ENTITY_KEY_7,
-      row.ENTITY_KEY_8,
-      row.ENTITY_KEY_9,
-      row.ENTITY_KEY_10,
-    ],
+    // The request names an attachment by its suite in place of its first key, the parent's detail id on the device.
+    [getSuiteForAttachment(data), ...keyTextsOf(row).slice(1)],
     { lastSyncTime },
   );
 }

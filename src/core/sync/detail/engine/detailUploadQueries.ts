@@ -5,7 +5,7 @@
  */
 import { databaseConnection } from '../../../database';
 import { allEntities } from '../../../entities';
-import { ATTACHMENT_ENTITY_ID } from '../../../entities/hooks';
+import { ATTACHMENT_COLLECTION_ENTITY_ID, ATTACHMENT_ENTITY_ID } from '../../../entities/hooks';
 import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundation';
 import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
 import { detailUploadRowColumns, toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
@@ -147,13 +147,27 @@ export const detailUploadQueries = Object.freeze({
     return new Set(result.rows.all().map((row) => String(row.DETAIL_ID)));
   },
 
-  /** UPDATE_DATA of every attachment of the record, whatever its status, in the order they were stored. */
+  /** UPDATE_DATA of every attachment of the record, whatever its status, by sequence number, then in the order they were stored. */
   async attachmentUpdateData(parentDetailId: string): Promise<(string | null)[]> {
     const result = await databaseConnection.executeSql(
-      'SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? ORDER BY rowid',
+      'SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? ORDER BY CAST(ENTITY_KEY_3 AS INTEGER), rowid',
       [ATTACHMENT_ENTITY_ID, parentDetailId],
     );
     return result.rows.all().map((row) => (typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null));
+  },
+
+  /** The attachment collections a record owns (their key 1 is its detail id), with their UPDATE_DATA. */
+  async attachmentCollectionsOf(ownerDetailId: string): Promise<{ detailId: string; updateData: string | null }[]> {
+    const result = await databaseConnection.executeSql('SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? ORDER BY rowid', [
+      ATTACHMENT_COLLECTION_ENTITY_ID,
+      ownerDetailId,
+    ]);
+    return result.rows.all().map((row) => ({ detailId: String(row.DETAIL_ID), updateData: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null }));
+  },
+
+  /** Writes a record's UPDATE_DATA and nothing else: its status stays as it is. */
+  async setUpdateData(detailId: string, updateData: string | null): Promise<void> {
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [updateData, detailId]);
   },
 
   /**

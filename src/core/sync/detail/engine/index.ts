@@ -13,6 +13,7 @@ export type { DetailSyncEngineOptions } from './DetailSyncEngine';
 export type { DetailSyncPassContext, DetailSyncPhase, DetailSyncPhaseResult } from './DetailSyncPhase';
 export { runDeletePhase } from './deletePhase';
 export { runSavePhase } from './savePhase';
+export { recordCarryingChangesOf } from './attachmentCollections';
 export { Event, type EventHandler } from './Event';
 export { ReadResponseItem, type ReadResponseEntityDetails } from './ReadResponseItem';
 export {

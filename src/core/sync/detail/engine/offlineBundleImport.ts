@@ -13,7 +13,7 @@ import { isRecord } from '../../../server/ServerResponse';
 import { store } from '../../../store';
 import { DETAIL_KEY_COLUMN_LIST, DETAIL_KEY_COLUMNS, keyColumnsCondition, keyText, keyValuesOf, type DetailKeyRecord } from '../DetailRecord';
 import { DetailType } from '../DetailType';
-import { getEntityDetailsByEntityKeys } from '../detailDataStore';
+import { getEntityDetailsByEntityKeys, placeholders } from '../detailDataStore';
 import { addDetailDependencyWithoutParent, getParentDependencyForDetailId } from '../detailDependencyStore';
 import { getEntitiesWithCheckIfModified, getEntitiesWithRead } from '../detailEntityLists';
 import { errorText } from '../detailLogNames';
@@ -58,10 +58,6 @@ const UNSAVED_CHILD_STATUSES: readonly string[] = [
 const ORDER_BY_KEYS = ['ENTITY_ID', ...DETAIL_KEY_COLUMNS].map((column) => `d.${column}`).join(', ');
 const IN_LIST = 'IN (SELECT value FROM json_each(?))';
 const IN_TREE = '(d.DETAIL_ID = ? OR d.DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?))';
-
-function placeholders(values: readonly unknown[]): string {
-  return values.map(() => '?').join(', ');
-}
 
 /** One record of the tree to fill from its entity's bundle. */
 export interface ImportRow extends DetailKeyRecord {
@@ -146,7 +142,7 @@ function serverStatusParams(): string[] {
 async function remarkTree(rootDetailId: string, bundleEntities: readonly string[]): Promise<void> {
   await databaseConnection.executeSql(
     `UPDATE DETAIL_DATA AS d SET STATUS = CASE WHEN d.ENTITY_ID ${IN_LIST} THEN ? ELSE ${SERVER_STATUS_SQL} END ` +
-      `WHERE ${IN_TREE} AND d.ENTITY_ID <> ? AND d.STATUS NOT IN (${placeholders(UNTOUCHED_STATUSES)})`,
+      `WHERE ${IN_TREE} AND d.ENTITY_ID <> ? AND d.STATUS NOT IN (${placeholders(UNTOUCHED_STATUSES.length)})`,
     [
       JSON.stringify(bundleEntities),
       StatusCodes.PENDING_IMPORT,
@@ -179,9 +175,9 @@ async function selectImportRows(rootDetailId: string, bundleEntities: readonly s
       `FROM DETAIL_DATA d WHERE d.STATUS = ? AND d.ENTITY_ID ${IN_LIST} AND ${IN_TREE} ` +
       'AND d.ENTITY_ID NOT IN (SELECT c.ENTITY_ID FROM DETAIL_DATA c ' +
       'INNER JOIN DETAIL_DEP cdep ON cdep.DETAIL_ID = c.DETAIL_ID ' +
-      `INNER JOIN DETAIL_DATA p ON p.DETAIL_ID = cdep.PARENT_DETAIL_ID WHERE p.STATUS IN (${placeholders(PARENT_WAITING_STATUSES)})) ` +
+      `INNER JOIN DETAIL_DATA p ON p.DETAIL_ID = cdep.PARENT_DETAIL_ID WHERE p.STATUS IN (${placeholders(PARENT_WAITING_STATUSES.length)})) ` +
       'AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP kdep INNER JOIN DETAIL_DATA k ON k.DETAIL_ID = kdep.DETAIL_ID ' +
-      `WHERE kdep.PARENT_DETAIL_ID = d.DETAIL_ID AND k.STATUS IN (${placeholders(UNSAVED_CHILD_STATUSES)})) ` +
+      `WHERE kdep.PARENT_DETAIL_ID = d.DETAIL_ID AND k.STATUS IN (${placeholders(UNSAVED_CHILD_STATUSES.length)})) ` +
       `ORDER BY ${ORDER_BY_KEYS}`,
     [
       StatusCodes.PENDING_IMPORT,

@@ -5,7 +5,7 @@ import { isRecord } from '../../../server/ServerResponse';
 import { getDetailRecordDescription } from '../detailDataStore';
 import { errorText } from '../detailLogNames';
 import type { DetailSyncPassContext } from './DetailSyncPhase';
-import { detailUploadQueries } from './detailUploadQueries';
+import { settleAttachmentCollectionsOf, withAttachmentLines } from './attachmentCollections';
 import { toHookDetailRecord, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
 
 /** What preparing a row's changes came to. */
@@ -27,33 +27,14 @@ function parseObject(json: string, what: string): Record<string, unknown> {
 }
 
 /**
- * The record's attachment lines go with it: the UPDATE_DATA of each of its
- * attachments becomes a line of `Attachments.Lines`. A record whose
- * attachments have no lines to send any more loses an `Attachments` it held.
- */
-async function withAttachmentLines(
-  row: DetailUploadRow,
-  updateData: Record<string, unknown> | undefined,
-): Promise<Record<string, unknown> | undefined> {
-  const attachments = await detailUploadQueries.attachmentUpdateData(row.DETAIL_ID);
-  if (attachments.length === 0 && (updateData === undefined || !('Attachments' in updateData))) return updateData;
-  const lines = attachments
-    .filter((text): text is string => text !== null && text !== '')
-    .map((text) => JSON.parse(text) as unknown);
-  if (lines.length > 0) return { ...(updateData ?? {}), Attachments: { Lines: lines } };
-  if (updateData === undefined) return undefined;
-  const rest = { ...updateData };
-  delete rest.Attachments;
-  return rest;
-}
-
-/**
  * The update object to send for a row: the entity's own preparation when it
  * has one and it yields something, else the stored UPDATE_DATA, with the
- * record's attachment lines. Nothing is written here: the caller stores the
- * result in UPDATE_DATA as it takes the record for sending
- * (`detailUploadQueries.claimForSave`), so what is sent is exactly what the
- * row holds, and an edit made meanwhile is never overwritten.
+ * record's attachment lines. Of the row itself nothing is written here (only
+ * the lines of the attachment collections it owns, which the device derives
+ * from their attachments): the caller stores the result in UPDATE_DATA as it
+ * takes the record for sending (`detailUploadQueries.claimForSave`), so what
+ * is sent is exactly what the row holds, and an edit made meanwhile is never
+ * overwritten.
  */
 export async function prepareUpdateDataForSave(
   row: DetailUploadRow,
@@ -61,6 +42,8 @@ export async function prepareUpdateDataForSave(
 ): Promise<PreparedUpdateData> {
   let updateData: Record<string, unknown> | undefined;
   try {
+    // The record's attachment collections take their attachments' lines first: its own preparation sends them from there.
+    await settleAttachmentCollectionsOf(row.DETAIL_ID);
     const actions = getActionsForEntity(row.ENTITY_ID);
     if (typeof actions?.prepareUpdateDataForSave === 'function') {
       if (logger.filterLevelIsAtLeast(LogLevel.INFO)) {
@@ -75,7 +58,7 @@ export async function prepareUpdateDataForSave(
     if (updateData === undefined && row.UPDATE_DATA !== null && row.UPDATE_DATA !== '') {
       updateData = parseObject(row.UPDATE_DATA, 'UPDATE_DATA');
     }
-    updateData = await withAttachmentLines(row, updateData);
+    updateData = await withAttachmentLines(row.DETAIL_ID, updateData);
   } catch (error) {
     await ctx.reportUnexpectedErrorForRecord(
       row.DETAIL_ID,

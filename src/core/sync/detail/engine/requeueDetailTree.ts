@@ -11,10 +11,7 @@ import { getEntitiesWithCheckIfModified, getEntitiesWithRead } from '../detailEn
 import { failedDetailDeleteCondition } from '../detailStatusRules';
 import { DetailType } from '../DetailType';
 import { ATTACHMENT_ENTITY } from './detailSelections';
-
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
+import { placeholders } from '../detailDataStore';
 
 /** The statuses a re-queue leaves as they are. */
 const LEFT_ALONE: readonly string[] = [

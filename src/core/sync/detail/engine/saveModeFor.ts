@@ -13,9 +13,10 @@ export const SaveModes = {
   /** The entity has no definition: nothing knows where its records would go. */
   NO_DEFINITION: 'noDefinition',
   /**
-   * The records go up inside their parent's save (attachment collections):
-   * each is prepared, keeping its attachment lines in its update data for the
-   * parent to read, and is then settled without a request of its own.
+   * The records go up inside their parent's save (attachment collections,
+   * see attachmentCollections.ts): one found changed is prepared, keeping its
+   * attachment lines in its update data for the parent to read, and is then
+   * settled without a request of its own.
    */
   WITH_PARENT: 'withParent',
 } as const;

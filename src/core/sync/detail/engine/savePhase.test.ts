@@ -588,6 +588,39 @@ describe('records saved inside their parent\'s save', () => {
   });
 });
 
+describe('a form\'s photos, carried by the form\'s save', () => {
+  it('writes the lines of the collections the record owns, in sequence order, just before the record goes up, and leaves them "Synced"', async () => {
+    const owner = await addRecord({
+      entityId: 'BPM.FORMCHILD',
+      keys: ['F1', 'C1', 'I2'],
+      data: { FormId: 'F1', ChildId: 'C1', ItemId: 'I2' },
+      updateData: { Answer: 'Changed' },
+      status: StatusCodes.PENDING_SAVE,
+    });
+    const collection = await addRecord({
+      entityId: '$ATT.COLLECTION',
+      keys: [owner, 'FormChildAttachments1', 'Q1'],
+      data: { EntityType: 'FormChildAttachments1', Lines: [] },
+      updateData: { Attachments: { Lines: [{ AttachmentLabel: 'Removed since' }] } },
+      status: StatusCodes.SYNCED,
+      parent: owner,
+      root: owner,
+    });
+    // Sent already: their lines hold the files the server keeps. The second was stored first.
+    const second = { NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000002', SequenceNumber: 2, AttachmentLabel: 'Meter' };
+    const first = { NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000001', SequenceNumber: 1, AttachmentLabel: 'Gate' };
+    await addRecord({ entityId: '$ATT', keys: [collection, '0', '2'], updateData: second, status: StatusCodes.SYNCED, parent: collection, root: owner });
+    await addRecord({ entityId: '$ATT', keys: [collection, '0', '1'], updateData: first, status: StatusCodes.SYNCED, parent: collection, root: owner });
+
+    await new DetailSyncEngine({ savePhase: savesOnly }).syncUploads();
+
+    const stored = await row(collection);
+    expect(JSON.parse(stored.UPDATE_DATA ?? 'null')).toEqual({ Attachments: { Lines: [first, second] } });
+    expect(stored.STATUS).toBe(StatusCodes.SYNCED);
+    expect(saveRequests('BPAFormChildSync')).toHaveLength(1);
+  });
+});
+
 describe('settling a set answer', () => {
   const savePhaseOnly = () => new DetailSyncEngine({ savePhase: savesOnly });
 

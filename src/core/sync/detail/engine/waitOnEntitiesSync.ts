@@ -14,6 +14,7 @@ import { text } from '../EntityDetail';
 import { WaitOnEntitiesResponse } from '../WaitOnEntitiesResponse';
 import { DetailSyncNotificationCodes } from './detailSyncReports';
 import type { Event } from './Event';
+import { placeholders } from '../detailDataStore';
 
 /** What the waits need of the engine. */
 export interface WaitHost {
@@ -41,10 +42,6 @@ interface WaitedRecord {
 }
 
 class LivenessFailure extends Error {}
-
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
 
 /** The records of the trees rooted at the given records that are still waited for, in table order. */
 async function selectWaitedRecords(keyRecords: readonly DetailKeyRecord[]): Promise<WaitedRecord[]> {

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { almDataServices, AssetManagementDataMemberNames, resetAlmDataServices } from '../../assetmanagement/data/index';
-import { EntityActionGroups, entityActionsRegistry } from '../../core/entities';
-import { createAppStore, Functions, Server, Settings, setStore, store, type StoreAction } from '../../core/store';
-import { FormsMemberNames, resetFormsNavigationServices } from '../../forms';
-import { MapsMemberNames } from '../../maps';
-import { installPlatform, uninstallPlatform } from '../../platform';
-import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
-import { createFakeNavigator, type FakeNavigator } from '../../platform/navigator/fake';
-import { registerScreens } from '../navigation/registerScreens';
-import { coreScreens, screens } from '../navigation/screenIds';
-import { isAnyAssetManagementFunctionAccessible } from './featureServices';
-import { installShellServices } from './startApp';
+import { almDataServices, AssetManagementDataMemberNames, resetAlmDataServices } from '../assetmanagement/data/index';
+import { checklistAttachmentOperations, documentAttachmentOperations, formAttachmentOperations } from '../attachments';
+import { checklistServices } from '../checklists/checklistServices';
+import { EntityActionGroups, entityActionsRegistry } from '../core/entities';
+import { createAppStore, Functions, Server, Settings, setStore, store, type StoreAction } from '../core/store';
+import { documentServices } from '../documents/documentServices';
+import { formAttachmentServices, FormsMemberNames, resetFormsNavigationServices } from '../forms';
+import { MapsMemberNames } from '../maps';
+import { installPlatform, uninstallPlatform } from '../platform';
+import { createFakeDeviceInfo } from '../platform/deviceInfo/fake';
+import { createFakeNavigator, type FakeNavigator } from '../platform/navigator/fake';
+import { coreScreens, installShellServices, registerScreens, screens } from '../shell';
+import { startUpServices } from '../shell/startup/startUpServices';
+import { installFeatures, type Feature } from './features';
 
 let navigator: FakeNavigator;
 
@@ -18,6 +20,7 @@ beforeEach(() => {
   navigator = createFakeNavigator();
   installPlatform({ navigator, deviceInfo: createFakeDeviceInfo({ platformName: 'ios' }) });
   setStore(createAppStore());
+  installFeatures();
   installShellServices();
 });
 
@@ -41,6 +44,26 @@ function screenUnder(id: string): string | undefined {
   return registered?.displayName?.replace(/^ScreenProvider\((.*)\)$/, '$1');
 }
 
+describe('the composition root', () => {
+  it('installs the rest when one feature fails', () => {
+    const installed: string[] = [];
+    const list: Feature[] = [
+      { folder: 'src/a', install: () => installed.push('a') },
+      { folder: 'src/b', install: () => { throw new Error('broken'); } },
+      { folder: 'src/c', install: () => installed.push('c') },
+    ];
+    installFeatures(list);
+    expect(installed).toEqual(['a', 'c']);
+  });
+
+  it('hands the attachments\' operations to the forms, the checklists and the documents, and their start-up steps to the shell', () => {
+    expect(formAttachmentServices().addNewAttachment).toBe(formAttachmentOperations.addNewAttachment);
+    expect(checklistServices().CompactAttachmentsView).toBe(checklistAttachmentOperations.CompactAttachmentsView);
+    expect(documentServices().saveNewAttachment).toBe(documentAttachmentOperations.saveNewAttachment);
+    expect(startUpServices().processEditedAttachments.name).toBe('processEditedAttachments');
+  });
+});
+
 describe('the features wired in at start', () => {
   it('registers their screens in their areas, each inside the screen wrapper, and no placeholder for them', () => {
     registerScreens();
@@ -51,6 +74,11 @@ describe('the features wired in at start', () => {
       [screens.settings.OfflineBasemapsScreen]: 'OfflineBasemapsView',
       [screens.option.OptionModalPicker]: 'OptionModalPicker',
       [coreScreens.modalTextEditView]: 'ModalTextEditView',
+      [screens.attachments.AttachmentDetailView]: 'AttachmentDetailView',
+      [screens.checklist.ChecklistMaintenanceScreen]: 'ChecklistView',
+      [screens.savedSearches.CreateSavedSearchView]: 'CreateSavedSearchView',
+      [coreScreens.taskDetail]: 'TaskDetailView',
+      [coreScreens.pdfDocumentView]: 'PdfDocumentView',
     };
     expect(Object.fromEntries(Object.keys(featureScreens).map((id) => [id, screenUnder(id)]))).toEqual(featureScreens);
     // A subsystem not in the build keeps its placeholder.
@@ -79,19 +107,5 @@ describe('the features wired in at start', () => {
     const names = navigator.calls.map((call) => (call.method === 'push' ? `push ${String(call.args[1].component?.name)}` : call.method === 'showModal' ? `modal ${String(call.args[0].stack.children[0]?.component?.name)}` : call.method));
     expect(names).toEqual([`push ${screens.assets.WorkOrderDetailScreen}`, `modal ${screens.assets.RecordTimeDefaultsScreen}`]);
     expect(navigator.snapshot().root.map((screen) => screen.name)).toEqual([coreScreens.home, screens.assets.WorkOrderDetailScreen]);
-  });
-});
-
-describe('whether the asset-management settings are fetched', () => {
-  it.each([
-    ['no functions known yet (a first sign-in)', 241100, [], true],
-    ['an asset-management function held', 241100, ['$QX.TANDREL.APP', '$Z9.MB.WORKEXEC.MNT'], true],
-    ['only the core function held', 241100, ['$QX.TANDREL.APP'], false],
-    ['a server without function access', 211000, ['$QX.TANDREL.APP'], true],
-  ] as const)('%s', (_case, version, names, expected) => {
-    serverVersion(version);
-    store.dispatch({ type: Settings.SET_INSTALLED_SUITES, installedSuites: ['Core', 'VLM'] } as StoreAction);
-    userFunctions(...names);
-    expect(isAnyAssetManagementFunctionAccessible()).toBe(expected);
   });
 });

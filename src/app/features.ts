@@ -1,0 +1,140 @@
+/**
+ * The composition root: the one place the app is put together. Every
+ * feature in the build is installed here, from the list below, in its
+ * order, through the `install…` function of its index.ts, and each is
+ * handed the services it takes from the others (the attachments'
+ * operations, the shell's function access and layouts, the documents'
+ * generator, ...). A feature exports what it offers and names what it takes
+ * in its install's parameters; it never imports the features that consume
+ * it in order to register into them, and nothing outside this file installs
+ * a feature (the layering lint rule refuses both).
+ *
+ * A feature that joins the build adds one entry to `features`: its folder,
+ * its install with the services it takes, and the shell areas whose screens
+ * it registers. Its folder's row in the features' order of
+ * eslint/layering.js says which features it may import; its entry goes after
+ * theirs. A record-screen feature's folder (src/assetmanagement/<feature>,
+ * src/propertyandrating/<feature>) is laid out as every feature is:
+ *
+ *   index.ts                   its public face: `install<Feature>(services)`, `register<Feature>Screens()`, what it offers
+ *   screenIds.ts               its screen ids
+ *   <screen>/<Screen>.tsx      the component, which renders from props and state and calls its data source
+ *   <screen>/<Screen>DataSource.ts   the records of one screen
+ *   <screen>/<Screen>ViewModel.ts    pure: one record shaped for the screen
+ *   queries/<entity>Queries.ts       the query singletons, every value bound
+ */
+import { installAssetManagementData } from '../assetmanagement/data/index';
+import {
+  attachmentSettingsServices,
+  attachmentStartUpServices,
+  checklistAttachmentOperations,
+  documentAttachmentOperations,
+  formAttachmentOperations,
+  installAttachments,
+  mergeRecordAttachments,
+  registerScreens as registerAttachmentScreens,
+} from '../attachments';
+import { installChecklists, registerScreens as registerChecklistScreens } from '../checklists';
+import { logger } from '../core/foundation';
+import { installDocuments, registerScreens as registerPrintingScreens } from '../documents';
+import { installForms } from '../forms';
+import { homeComponents, installHome, registerHomeScreenComponents } from '../home';
+import { installMaps, populateBasemapStateFromOfflineDatabaseForAllBasemaps } from '../maps';
+import {
+  homeRootComponentId,
+  installShell,
+  isAnyAssetManagementFunctionAccessible,
+  isFunctionAccessible,
+  navigationModalLayout,
+  workOrderNavigation,
+  type AreaRegistration,
+  type ScreenArea,
+} from '../shell';
+import { installSyncStatus } from '../syncstatus';
+import { taskProcessingServices } from './taskProcessing';
+
+/** One feature of the build. */
+export interface Feature {
+  /** The feature's folder, as the features' order of the layering rule names it. */
+  readonly folder: string;
+  /** Installs the feature, handing it what it takes from the others. */
+  readonly install: () => void;
+  /** The shell areas whose screens the feature registers, each run in its area's place at launch. */
+  readonly areas?: Partial<Record<ScreenArea, AreaRegistration>>;
+}
+
+/** The screens every feature registers, area by area, in the list's order. */
+function featureAreas(list: readonly Feature[]): Partial<Record<ScreenArea, AreaRegistration>> {
+  const byArea = new Map<ScreenArea, AreaRegistration[]>();
+  for (const feature of list) {
+    for (const [area, registration] of Object.entries(feature.areas ?? {}) as [ScreenArea, AreaRegistration | undefined][]) {
+      if (registration !== undefined) byArea.set(area, [...(byArea.get(area) ?? []), registration]);
+    }
+  }
+  return Object.fromEntries([...byArea].map(([area, registrations]) => [area, () => registrations.forEach((register) => register())]));
+}
+
+/**
+ * The features in the build, each after the features it may import. The
+ * installs only hand services over, so each may run more than once.
+ */
+export const features: readonly Feature[] = [
+  {
+    folder: 'src/forms',
+    install: () => installForms({ attachments: formAttachmentOperations, getRootComponentId: homeRootComponentId }),
+  },
+  { folder: 'src/maps', install: installMaps },
+  { folder: 'src/syncstatus', install: () => installSyncStatus({ modalLayout: navigationModalLayout }) },
+  {
+    folder: 'src/assetmanagement/data',
+    // The rules of the assets, inspections and defects keep the data layer's stand-ins until those subsystems are in the build.
+    install: () =>
+      installAssetManagementData({
+        isAnyAssetManagementFunctionAccessible,
+        isFunctionAccessible,
+        ...workOrderNavigation,
+        processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified),
+      }),
+  },
+  {
+    folder: 'src/shell',
+    install: () =>
+      installShell({
+        startUp: { ...attachmentStartUpServices, populateBasemapStateFromOfflineDatabaseForAllBasemaps },
+        attachmentSettings: attachmentSettingsServices,
+        areas: featureAreas(features),
+        homeComponents,
+      }),
+  },
+  {
+    folder: 'src/home',
+    install: () => installHome({ taskProcessing: taskProcessingServices }),
+    areas: { savedSearches: registerHomeScreenComponents },
+  },
+  {
+    folder: 'src/checklists',
+    install: () => installChecklists({ attachments: checklistAttachmentOperations }),
+    areas: { checklist: registerChecklistScreens },
+  },
+  {
+    folder: 'src/documents',
+    install: () => installDocuments({ attachments: documentAttachmentOperations }),
+    areas: { printing: registerPrintingScreens },
+  },
+  { folder: 'src/attachments', install: installAttachments, areas: { attachments: registerAttachmentScreens } },
+];
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Installs every feature of the list, in order; one that fails is logged and the others still go in. */
+export function installFeatures(list: readonly Feature[] = features): void {
+  for (const feature of list) {
+    try {
+      feature.install();
+    } catch (error) {
+      void logger.error(`The ${feature.folder} feature could not be wired in. Error details: ${errorText(error)}`, 'App Initialisation');
+    }
+  }
+}
