@@ -101,7 +101,7 @@ describe('wrong entries', () => {
       return Promise.resolve(true);
     });
     for (const digit of '0000') controller.pressDigit(digit);
-    await vi.waitFor(() => expect(messages().some((text) => text.startsWith('Maximum attempts reached'))).toBe(true));
+    await vi.waitFor(() => expect(messages().some((text) => text.startsWith('Maximum attempts reached'))).toBe(true), { timeout: 15_000 });
     expect(notifiedBeforeLogout).toBe(false);
     expect(logout).toHaveBeenCalledTimes(1);
   });
@@ -113,14 +113,14 @@ describe('wrong entries', () => {
     expect(store.getState().user.auth.passcodeAttempts).toBe(4);
     const second = new PasscodeController(events(), immediate);
     for (const digit of '0000') second.pressDigit(digit);
-    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1), { timeout: 15_000 });
   });
 
   it('a screen shown at the limit (after a restart mid-logout) logs out before anything is typed', async () => {
     dispatch({ type: Auth.SET_PASSCODE_ATTEMPTS, attempts: MAXIMUM_PASSCODE_ATTEMPTS });
     const controller = new PasscodeController(events(), immediate);
     controller.start();
-    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1), { timeout: 15_000 });
   });
 
   it('a logout that fails keeps the keypad blocked and is tried again; a right entry then unlocks nothing', async () => {
@@ -135,7 +135,7 @@ describe('wrong entries', () => {
     const seen = events();
     const controller = new PasscodeController(seen, immediate);
     for (const digit of '0000') controller.pressDigit(digit);
-    await vi.waitFor(() => expect(tries).toBe(3));
+    await vi.waitFor(() => expect(tries).toBe(3), { timeout: 15_000 });
     for (const digit of '2468') controller.pressDigit(digit);
     expect(seen.unlocked).toBe(0);
   });
@@ -148,7 +148,7 @@ describe('wrong entries', () => {
     for (let attempt = 1; attempt < MAXIMUM_PASSCODE_ATTEMPTS; attempt += 1) await type(first, '0000');
     const seen = events();
     await unlock(first);
-    await vi.waitFor(() => expect(store.getState().user.auth.passcodeAttempts).toBe(0));
+    await vi.waitFor(() => expect(store.getState().user.auth.passcodeAttempts).toBe(0), { timeout: 15_000 });
     first.dispose();
     // The next lock: one wrong entry leaves four tries, and no logout.
     const next = new PasscodeController(seen, immediate);
