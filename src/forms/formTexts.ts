@@ -34,6 +34,7 @@ export const FormScreenMessages = Object.freeze({
   ERROR_CREATING_FORM: (formName: string): string => fillPlaceholders('The {0} form could not be created. Please try again or contact your support representative.', [formName]),
   ERROR_SAVING_FORM: (details: string): string => fillPlaceholders('The form could not be saved. Error details: {0}', [details]),
   ERROR_LOADING_FORM: (details: string): string => fillPlaceholders('The form could not be read. Error details: {0}', [details]),
+  RESTORE_UNSAVED_CHANGES: 'The changes you made to this form were not saved. Do you want to restore or discard them?',
 });
 
 /** Captions of the form screens that the shared tables lack. */
