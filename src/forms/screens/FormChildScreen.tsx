@@ -46,6 +46,7 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
   const [errors] = useState(() => new FieldValidationErrors());
   const [ready, setReady] = useState(false);
   const dataSource = useRef<FormChildViewDataSource | undefined>(undefined);
+  const opening = useRef<Promise<void> | undefined>(undefined);
   const builds = useRef(0);
   const busy = useRef(false);
   const editable = formStatus === FormStatus.DRAFT;
@@ -80,24 +81,31 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
       setTopBarForStatus();
       return undefined;
     }
-    const source = new FormChildViewDataSource(formId, formStatus, childId, itemId, formChildDefinition, formViewDataSource, isNewEntry, componentId);
-    dataSource.current = source;
+    // The row is opened (a new one stored) once for the screen, however often this effect runs
+    // (a development build runs every effect twice): a second opening would store a second row.
+    const source = (dataSource.current ??= new FormChildViewDataSource(formId, formStatus, childId, itemId, formChildDefinition, formViewDataSource, isNewEntry, componentId));
+    const onChanged = (): void => void rebuild();
+    opening.current ??= source.initialise(
+      onChanged,
+      (fieldName) => errors.hide(fieldName),
+      (fieldName, message) => errors.show(fieldName, message),
+      setScrollEnabled,
+    );
+    let live = true;
     void (async () => {
       try {
-        await source.initialise(
-          () => void rebuild(),
-          (fieldName) => errors.hide(fieldName),
-          (fieldName, message) => errors.show(fieldName, message),
-          setScrollEnabled,
-        );
+        await opening.current;
+        if (!live) return;
+        source.onDataSourceChanged = onChanged;
         await rebuild();
         setTopBarForStatus();
       } catch (error) {
         // The screen stays empty with the back button it was pushed with.
-        reportFailure(FormNotificationCodes.ERROR_LOADING_FORM, FormScreenMessages.ERROR_LOADING_FORM(errorText(error)), 'Load Row');
+        if (live) reportFailure(FormNotificationCodes.ERROR_LOADING_FORM, FormScreenMessages.ERROR_LOADING_FORM(errorText(error)), 'Load Row');
       }
     })();
     return () => {
+      live = false;
       source.onDataSourceChanged = undefined;
     };
     // The screen opens its row once.

@@ -3,6 +3,7 @@
 // whose definition is gone, a definition no form can be made of, a new table
 // row left by the back key, and a row saved with an empty mandatory answer.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../core/database';
@@ -140,6 +141,21 @@ describe('the form child screen', () => {
   it('takes the back key on an untouched new row as Cancel: the row it stored on opening goes', async () => {
     const row = await addRow();
     expect(await rowCount()).toBe(1);
+    act(() => navigator.pressButton(row, 'hardware_back'));
+    await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
+    expect(await rowCount()).toBe(0);
+  });
+
+  it('stores one new row when its opening runs twice, as a development build runs it', async () => {
+    cleanup();
+    render(
+      <StrictMode>
+        <WebNavigatorHost navigator={navigator} />
+      </StrictMode>,
+    );
+    const row = await addRow();
+    await waitFor(async () => expect(await rowCount()).toBe(1));
+    // The row's fields take answers: the screen listens to the one data source that stored it.
     act(() => navigator.pressButton(row, 'hardware_back'));
     await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
     expect(await rowCount()).toBe(0);
