@@ -35,6 +35,7 @@ export const FormScreenMessages = Object.freeze({
   ERROR_SAVING_FORM: (details: string): string => fillPlaceholders('The form could not be saved. Error details: {0}', [details]),
   ERROR_LOADING_FORM: (details: string): string => fillPlaceholders('The form could not be read. Error details: {0}', [details]),
   RESTORE_UNSAVED_CHANGES: 'The changes you made to this form were not saved. Do you want to restore or discard them?',
+  RESTORE_UNSAVED_ROW_CHANGES: 'The changes you made to this entry were not saved. Do you want to restore or discard them?',
 });
 
 /** Captions of the form screens that the shared tables lack. */

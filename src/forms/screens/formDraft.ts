@@ -8,6 +8,8 @@ import type { QuestionFieldsDataSource } from '../formView/QuestionFieldsDataSou
 
 /** The kind of screen the form screen's drafts are kept under; the form id is their key. */
 export const FORM_DRAFT_KIND = 'form';
+/** The kind of screen a table row's drafts are kept under; the form id, table id and row number are their key. */
+export const FORM_ROW_DRAFT_KIND = 'formRow';
 
 export interface FormDraft {
   formEdits: FormEdits;
