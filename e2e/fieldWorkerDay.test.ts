@@ -17,7 +17,7 @@ import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { registerAllHandlers } from '../testserver/serve';
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import { startDevServer, WEB_SERVER_KINDS, type WebServerKind } from './startDevServer';
+import { isNestedButtonReport, startDevServer, WEB_SERVER_KINDS, type WebServerKind } from './startDevServer';
 import { startWebBuild, type WebBuild } from './startWebBuild';
 
 const USER_NAME = 'finspector';
@@ -80,10 +80,7 @@ async function typeInto(name: keyof typeof Q, text: string): Promise<void> {
 function pageErrors(): string[] {
   return errors.filter(
     (error) =>
-      !/^console: Failed to load resource: the server responded with a status of 502/.test(error) &&
-      // React's development build also checks the page's HTML, and reports the My Tasks row's
-      // actions button nested in the row's own button; left out here until the row stops nesting it.
-      !/^console: (In HTML, %s cannot be a descendant of <%s>|<%s> cannot contain a nested %s)/.test(error),
+      !/^console: Failed to load resource: the server responded with a status of 502/.test(error) && !isNestedButtonReport(error),
   );
 }
 
