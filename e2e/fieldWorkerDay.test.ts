@@ -222,6 +222,14 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
 
     // 2. The first sync's progress on the home screen, until it ends; then My Tasks, the calendar and the map.
     await expect.poll(() => page.getByText(/^Syncing tasks \(\d+%\)/).count()).toBeGreaterThan(0);
+    // The panel slides all the way out from under the top bar, not left in its clipped band.
+    const barBottom = await byId('navigator-topBar').first().evaluate((bar) => bar.getBoundingClientRect().bottom);
+    await expect
+      .poll(async () => {
+        const box = await byId('home-sync-panel').boundingBox();
+        return box === null ? 'gone' : box.y >= barBottom - 1 ? 'shown' : 'under the top bar';
+      })
+      .toBe('shown');
     await snap('2-first-sync');
     await expect.poll(() => byId('home-sync-panel').count(), { timeout: 60_000 }).toBe(0);
     await expect.poll(() => textOf(byId('tab-MY_TASKS'))).toBe('MY TASKS (1)');
