@@ -84,9 +84,13 @@ describe('the checklist screen', () => {
     expect(await text('checklistSummary-score')).toBe('Total Score: 14');
     expect(await text('checklistSection-S1-score')).toBe('Score: 14');
     await shot('checklist-answered');
+    // The unsaved answers are kept on the device as they are given, and go once saved.
+    const drafts = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('app:draft:')).length);
+    await expect.poll(drafts).toBe(1);
 
     await topBarButton('save').click();
     await topBarButton('edit').waitFor();
+    await expect.poll(drafts).toBe(0);
     await page.getByText('Complete Checklist').waitFor();
     expect(await text('checklistHeader-descriptionAndStage')).toBe('Site safety • Draft');
     await shot('checklist-saved');

@@ -17,6 +17,7 @@ import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { registerAllHandlers } from '../testserver/serve';
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
+import { isNestedButtonReport, startDevServer, WEB_SERVER_KINDS, type WebServerKind } from './startDevServer';
 import { startWebBuild, type WebBuild } from './startWebBuild';
 
 const USER_NAME = 'finspector';
@@ -49,41 +50,11 @@ let page: Page;
 let errors: string[];
 let leaveDay: (() => void) | undefined;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  port = server.port;
-  registerAllHandlers(server);
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
-  browser = await launchChromium();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await server.reset();
-  server.faults.clear();
-  // OAuth in a pop-up, with no passcode.
-  server.serverVersion = 241100;
-  // Assigned now, so the calendar shows the task today.
-  leaveDay = useFieldWorkerDay(server, { assignedAt: new Date() });
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  page.setDefaultTimeout(20_000);
-  errors = watchPageErrors(page);
-});
-
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') await page?.screenshot({ path: screenshotPath('day-failed') });
-  await context?.close();
-  leaveDay?.();
-});
+/** The screenshots of the run on the dev server are named apart from those of the production build. */
+let screenshotPrefix = 'day';
 
 async function snap(name: string): Promise<void> {
-  await page.screenshot({ path: screenshotPath(`day-${name}`) });
+  await page.screenshot({ path: screenshotPath(`${screenshotPrefix}-${name}`) });
 }
 
 const byId = (id: string) => page.getByTestId(id);
@@ -107,7 +78,10 @@ async function typeInto(name: keyof typeof Q, text: string): Promise<void> {
  * answers while the test server is away.
  */
 function pageErrors(): string[] {
-  return errors.filter((error) => !/^console: Failed to load resource: the server responded with a status of 502/.test(error));
+  return errors.filter(
+    (error) =>
+      !/^console: Failed to load resource: the server responded with a status of 502/.test(error) && !isNestedButtonReport(error),
+  );
 }
 
 /** Every request the server answered with an error, or did not answer. */
@@ -200,7 +174,47 @@ async function taskWaitsForSync(): Promise<void> {
   await expect.poll(() => textOf(byId(`myTasks-row-${TASK_ID}-badge`))).toContain('Pending sync');
 }
 
-describe('a field worker\'s day', () => {
+/** The servers and browser of one run of the day, on the production build or the dev server. */
+function setUpDay(kind: WebServerKind): void {
+  beforeAll(async () => {
+    server = await startTestServer();
+    port = server.port;
+    registerAllHandlers(server);
+    const testServer = { origin: server.origin, basePath: server.basePath };
+    web = kind === 'dev server' ? await startDevServer({ testServer }) : await startWebBuild({ testServer });
+    screenshotPrefix = kind === 'dev server' ? 'day-dev' : 'day';
+    browser = await launchChromium();
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await web?.stop();
+    await server?.stop();
+  });
+
+  beforeEach(async () => {
+    await server.reset();
+    server.faults.clear();
+    // OAuth in a pop-up, with no passcode.
+    server.serverVersion = 241100;
+    // Assigned now, so the calendar shows the task today.
+    leaveDay = useFieldWorkerDay(server, { assignedAt: new Date() });
+    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    page = await context.newPage();
+    page.setDefaultTimeout(20_000);
+    errors = watchPageErrors(page);
+  });
+
+  afterEach(async (test) => {
+    if (test.task.result?.state === 'fail') await page?.screenshot({ path: screenshotPath(`${screenshotPrefix}-failed`) });
+    await context?.close();
+    leaveDay?.();
+  });
+}
+
+describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
+  setUpDay(kind);
+
   it('signs in, syncs, works offline through a reload, syncs the day up once and logs out clean', async () => {
     // 1. Connect and sign in through the server's page.
     await signIn();
@@ -208,6 +222,14 @@ describe('a field worker\'s day', () => {
 
     // 2. The first sync's progress on the home screen, until it ends; then My Tasks, the calendar and the map.
     await expect.poll(() => page.getByText(/^Syncing tasks \(\d+%\)/).count()).toBeGreaterThan(0);
+    // The panel slides all the way out from under the top bar, not left in its clipped band.
+    const barBottom = await byId('navigator-topBar').first().evaluate((bar) => bar.getBoundingClientRect().bottom);
+    await expect
+      .poll(async () => {
+        const box = await byId('home-sync-panel').boundingBox();
+        return box === null ? 'gone' : box.y >= barBottom - 1 ? 'shown' : 'under the top bar';
+      })
+      .toBe('shown');
     await snap('2-first-sync');
     await expect.poll(() => byId('home-sync-panel').count(), { timeout: 60_000 }).toBe(0);
     await expect.poll(() => textOf(byId('tab-MY_TASKS'))).toBe('MY TASKS (1)');

@@ -9,6 +9,7 @@ import { PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET } from '../testserver/handle
 import { registerAllHandlers } from '../testserver/serve';
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
+import { startDevServer, type WebServerKind } from './startDevServer';
 import { startWebBuild, type WebBuild } from './startWebBuild';
 
 /** The field inspector the test server knows. */
@@ -21,11 +22,12 @@ export interface WholeApp {
   stop(): Promise<void>;
 }
 
-/** The test server with every handler set, the web build talking to it, and a browser. */
-export async function startWholeApp(): Promise<WholeApp> {
+/** The test server with every handler set, the web app talking to it (the production build unless told), and a browser. */
+export async function startWholeApp(kind: WebServerKind = 'production build'): Promise<WholeApp> {
   const server = await startTestServer();
   registerAllHandlers(server);
-  const web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  const testServer = { origin: server.origin, basePath: server.basePath };
+  const web = kind === 'dev server' ? await startDevServer({ testServer }) : await startWebBuild({ testServer });
   const browser = await launchChromium();
   return {
     server,
@@ -40,6 +42,8 @@ export async function startWholeApp(): Promise<WholeApp> {
 }
 
 export interface WholeAppSetUp {
+  /** The server the app runs on: the production build (the default) or the dev server, as `npm start` serves it. */
+  webServer?: WebServerKind;
   /** The server version the test server reports; its own default when absent. */
   serverVersion?: number;
   /** A user the server asks to set a passcode. */
@@ -81,7 +85,7 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
     return app;
   };
   beforeAll(async () => {
-    app = await startWholeApp();
+    app = await startWholeApp(setUp.webServer);
   }, 180_000);
   afterAll(async () => {
     await app?.stop();

@@ -36,6 +36,8 @@ export const FormScreenMessages = Object.freeze({
   ERROR_LOADING_FORM: (details: string): string => fillPlaceholders('The form could not be read. Error details: {0}', [details]),
   /** The details of a save that stored nothing (the record went away meanwhile, or its tasks could not be marked). */
   CHANGES_NOT_STORED: 'The changes could not be stored on the device.',
+  RESTORE_UNSAVED_CHANGES: 'The changes you made to this form were not saved. Do you want to restore or discard them?',
+  RESTORE_UNSAVED_ROW_CHANGES: 'The changes you made to this entry were not saved. Do you want to restore or discard them?',
 });
 
 /** Captions of the form screens that the shared tables lack. */

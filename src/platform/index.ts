@@ -2,6 +2,7 @@
  * The app's view of the device. Logic takes capabilities from here; the entry
  * point (or a test) installs one implementation set at start.
  */
+import type { AppLifecycle } from './appLifecycle/types';
 import type { CameraMedia } from './cameraMedia/types';
 import type { DateTimePicker } from './dateTimePicker/types';
 import type { DeviceInfo } from './deviceInfo/types';
@@ -30,6 +31,7 @@ import type { SignaturePadLayer } from './signaturePad/types';
 import type { SqliteDriver } from './sqlite/types';
 import type { WebView } from './webView/types';
 
+export type * from './appLifecycle/types';
 export type * from './cameraMedia/types';
 export type * from './dateTimePicker/types';
 export type * from './deviceInfo/types';
@@ -100,6 +102,7 @@ export interface PlatformSet {
   htmlPage: HtmlPageLayer;
   signaturePad: SignaturePadLayer;
   keyboardAwareScrollView: KeyboardAwareScrollViewLayer;
+  appLifecycle: AppLifecycle;
 }
 
 export type Capability = keyof PlatformSet;

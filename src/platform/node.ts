@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { CookieJar } from 'tough-cookie';
+import { createRecordingAppLifecycle, type RecordingAppLifecycle } from './appLifecycle/node';
 import { createFakeCameraMedia, type FakeCameraMedia } from './cameraMedia/fake';
 import { createNodeDeviceInfo } from './deviceInfo/node';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
@@ -52,6 +53,7 @@ export interface NodePlatformSet extends Omit<PlatformSet, ScreenComponentLayers
   dialogs: FakeDialogs;
   push: FakePushNotifications;
   cameraMedia: FakeCameraMedia;
+  appLifecycle: RecordingAppLifecycle;
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
@@ -88,6 +90,8 @@ export function createNodePlatform(options: { root: string }): NodePlatformSet {
     push: createFakePushNotifications(),
     // Phone features: fakes the tests drive.
     cameraMedia: createFakeCameraMedia({ fileSystem }),
+    // Nothing closes a Node process's page: a test says when the app goes.
+    appLifecycle: createRecordingAppLifecycle(),
   };
 }
 

@@ -5,6 +5,7 @@
  * interface. The keychain seals its secrets under a non-extractable key and
  * never keeps them in the clear.
  */
+import { createWebAppLifecycle } from './appLifecycle/web';
 import { createWebCameraMedia } from './cameraMedia/web';
 import { createWebDateTimePicker } from './dateTimePicker/web';
 import { createWebDeviceInfo } from './deviceInfo/web';
@@ -100,6 +101,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     htmlPage: createWebHtmlPage(),
     signaturePad: createWebSignaturePad(),
     keyboardAwareScrollView: createWebKeyboardAwareScrollView(),
+    appLifecycle: createWebAppLifecycle(),
   } satisfies WebPlatformSet;
   return set;
 }

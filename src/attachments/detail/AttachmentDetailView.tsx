@@ -124,6 +124,42 @@ function typeOf(types: readonly AttachmentTypeRecord[], code: string | undefined
   return types.find((type) => textOf(type.AttachmentType) === code);
 }
 
+/** A picked file's way in: moved into the attachment folder, then (a camera photo) tagged and watermarked. */
+interface MediaIntake {
+  /** The moved file's relative path; undefined when it could not be moved (the user was told). */
+  copied: Promise<string | undefined>;
+  /** Ends once the photo is processed, or at once when there is nothing to process. */
+  processed: Promise<void>;
+}
+
+function takeInMedia(source: string, originalFileName: string | undefined, isPhotoFromCamera: boolean, suite: string): MediaIntake {
+  const copied = (async (): Promise<string | undefined> => {
+    try {
+      const moved = await saveMediaInternally(source, originalFileName);
+      await clearFileFromCache(source);
+      return moved;
+    } catch (error) {
+      void logger.error(`Add attachment error: ${error instanceof Error ? error.message : String(error)}`, 'Add', 'Attachment');
+      addNotification({ code: 'ERROR_ADDING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentMessages.ERROR_ADDING_ATTACHMENT });
+      return undefined;
+    }
+  })();
+  const processed = copied.then(async (moved) => {
+    if (moved === undefined || !isPhotoFromCamera) return;
+    const settings = store.getState().settings.system;
+    if (settings.enableExifTagPhoto) store.dispatch(showLoader(Labels.LoaderMessages.Processing));
+    try {
+      await insertExifAndWaterMarkPhoto(getMediaPath(moved), settings.enableExifTagPhoto, settings.enablePhotoWaterMarking, settings.photoWaterMarkFormat, suite);
+    } catch (error) {
+      // The photo stays as taken; the user can still save it.
+      void logger.error(`Error inserting image watermark: ${error instanceof Error ? error.message : String(error)}`, 'Insert Image Watermark');
+    } finally {
+      if (settings.enableExifTagPhoto) store.dispatch(hideLoader());
+    }
+  });
+  return { copied, processed };
+}
+
 export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactElement {
   const {
     componentId,
@@ -177,6 +213,7 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
   const [redownloadCount, setRedownloadCount] = useState(0);
   const [layoutHeight, setLayoutHeight] = useState(600);
   const disappeared = useRef(false);
+  const originalAsked = useRef(false);
 
   const exifTagging = useStoreState((state) => state.settings.system.enableExifTagPhoto);
   const permissionContext: PermissionContext = {
@@ -219,38 +256,29 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
 
   // ---- intake of a new file ---------------------------------------------------------------------
 
+  // The picked file is moved once for the screen, however often the effect runs (a development
+  // build runs every effect twice): a second move would find the file gone, and the first one's
+  // copy would be left behind in the attachment folder.
+  const intake = useRef<MediaIntake | undefined>(undefined);
   useEffect(() => {
     if (!newAttachment) return undefined;
     const source = props.mediaOriginalUri;
-    let current = true;
     if (source === undefined || mediaType === MediaTypes.NOTE) return undefined;
-    void (async () => {
-      let copied: string;
-      try {
-        copied = await saveMediaInternally(source, props.mediaOriginalFileName);
-        await clearFileFromCache(source);
-      } catch (error) {
-        void logger.error(`Add attachment error: ${error instanceof Error ? error.message : String(error)}`, 'Add', 'Attachment');
-        addNotification({ code: 'ERROR_ADDING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentMessages.ERROR_ADDING_ATTACHMENT });
+    intake.current ??= takeInMedia(source, props.mediaOriginalFileName, props.isPhotoCapturedFromCamera === true, suite);
+    const { copied, processed } = intake.current;
+    let current = true;
+    void copied.then((path) => {
+      if (!current) return;
+      if (path === undefined) {
         setProcessingPhoto(false);
         return;
       }
-      if (!current) return;
-      setMediaPath(copied);
+      setMediaPath(path);
       setFinishedCopying(true);
-      if (props.isPhotoCapturedFromCamera !== true) return;
-      const settings = store.getState().settings.system;
-      if (settings.enableExifTagPhoto) store.dispatch(showLoader(Labels.LoaderMessages.Processing));
-      try {
-        await insertExifAndWaterMarkPhoto(getMediaPath(copied), settings.enableExifTagPhoto, settings.enablePhotoWaterMarking, settings.photoWaterMarkFormat, suite);
-      } catch (error) {
-        // The photo stays as taken; the user can still save it.
-        void logger.error(`Error inserting image watermark: ${error instanceof Error ? error.message : String(error)}`, 'Insert Image Watermark');
-      } finally {
-        if (settings.enableExifTagPhoto) store.dispatch(hideLoader());
-        setProcessingPhoto(false);
-      }
-    })();
+    });
+    void processed.then(() => {
+      if (current) setProcessingPhoto(false);
+    });
     return () => {
       current = false;
     };
@@ -470,7 +498,11 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
         disappeared.current = true;
       }),
     ];
-    if (props.shouldDownloadOriginal === true) void Promise.resolve().then(() => download(latest.current.currentItem, false));
+    // Asked for once for the screen: a second run of this effect must not start a second download.
+    if (props.shouldDownloadOriginal === true && !originalAsked.current) {
+      originalAsked.current = true;
+      void Promise.resolve().then(() => download(latest.current.currentItem, false));
+    }
     return () => {
       for (const stop of stops) stop();
     };

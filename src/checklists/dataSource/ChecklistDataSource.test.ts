@@ -171,6 +171,17 @@ describe('edits and saving', () => {
     expect((await row(stored.itemDetailIds.Q1!)).UPDATE_DATA).toEqual({ Notes: '<p>typed meanwhile</p>' });
   });
 
+  it('takes kept edits back into a new source, items it no longer holds left out, and reports it', async () => {
+    const first = await open();
+    itemOf(first.source.getChecklistViewModel(), 'T1').primaryOptionField.onTextChanged?.('Bo');
+    const kept = structuredClone([...first.source.editData, ['I-GONE', { TextValue: 'x' }] as const]);
+    const { source, changes } = await open();
+    source.restoreEdits(kept);
+    expect([source.hasChanges(), changes()]).toEqual([true, 1]);
+    expect(itemOf(source.getChecklistViewModel(), 'T1').primaryOptionField.value).toBe('Bo');
+    expect(source.editData.has('I-GONE')).toBe(false);
+  });
+
   it('drops the edits on cancel and reports it', async () => {
     const { source, changes } = await open();
     itemOf(source.getChecklistViewModel(), 'T1').primaryOptionField.onTextChanged?.('Bo');

@@ -784,6 +784,14 @@ export class ChecklistDataSource extends ChecklistExpressions {
     else this.editData.delete(itemId);
   }
 
+  /** Lays kept edits (restored after the screen was closed unsaved) over the items' own, and reports the change. */
+  restoreEdits(edits: readonly (readonly [string, ChecklistItemEdits])[]): void {
+    for (const [itemId, itemEdits] of structuredClone(edits)) {
+      if (this.checklistItems.has(itemId)) this.editData.set(itemId, { ...this.editData.get(itemId), ...itemEdits });
+    }
+    this.reportChange();
+  }
+
   cancelChecklistEdits(): void {
     for (const edits of this.editData.values()) {
       for (const line of edits.attachmentEdits ?? []) {

@@ -31,11 +31,13 @@ import { HeaderBarFilterContainer } from '../../ui/kit/HeaderBarFilterContainer'
 import { kitServices } from '../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
+import { useDraft } from '../../ui/kit/useDraft';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { ChecklistDataSource } from '../dataSource/ChecklistDataSource';
 import { ChecklistSection, type ChecklistItemViewModel, type ChecklistValidationError, type ChecklistViewModel } from '../dataSource/checklistViewModel';
 import type { ChecklistAttachmentLine } from '../records/checklistTypes';
+import { CHECKLIST_DRAFT_KIND, isChecklistDraft } from './checklistDraft';
 import { ChecklistItem } from './ChecklistItem';
 import { ChecklistTexts } from './checklistTexts';
 import { ChecklistViewHeaderSection } from './ChecklistViewHeaderSection';
@@ -125,6 +127,27 @@ export function Checklist(props: ChecklistProps): ReactElement {
   // The errors the last finalise found; items drop theirs as they are answered.
   const validationErrorsRef = useRef<ChecklistValidationError[]>([]);
 
+  // The unsaved answers are kept on the device as they are made, and offered back when the checklist opens again.
+  const draft = useDraft({
+    kind: CHECKLIST_DRAFT_KIND,
+    recordKey: isReadOnly ? '' : checklistId,
+    ready: dataSource !== undefined,
+    accepts: isChecklistDraft,
+    restore: (edits) => {
+      dataSource?.restoreEdits(edits);
+      onSetEditMode();
+    },
+    message: ChecklistTexts.RestoreUnsavedChanges,
+  });
+  const keepDraft = useRef((): void => undefined);
+  const settleDraft = useRef((): Promise<void> => Promise.resolve());
+  useEffect(() => {
+    keepDraft.current = () => {
+      if (dataSource !== undefined) draft.changed(() => structuredClone([...dataSource.editData]), dataSource.hasChanges());
+    };
+    settleDraft.current = () => draft.settled();
+  });
+
   // The data source lives as long as the screen; it reports every change of answers and attachments.
   useEffect(() => {
     const source = new ChecklistDataSource(checklistId);
@@ -133,6 +156,7 @@ export function Checklist(props: ChecklistProps): ReactElement {
       const next = source.getChecklistViewModel();
       source.calculateChecklistScore();
       if (live) setViewModel(next);
+      if (live) keepDraft.current();
     };
     void source.initialise(refresh).then(() => {
       if (!live) return;
@@ -188,6 +212,8 @@ export function Checklist(props: ChecklistProps): ReactElement {
     void Promise.resolve().then(async () => {
       if (navigationBarAction === TopBarAction.SAVE) {
         const saved = await dataSource.saveChecklistEdits();
+        // The kept draft goes only with a save that stored everything.
+        if (saved) await settleDraft.current();
         setViewModel(dataSource.getChecklistViewModel());
         // Answers that were not stored stay in edit mode, with the notification, to be saved again.
         if (!saved) {
@@ -210,6 +236,7 @@ export function Checklist(props: ChecklistProps): ReactElement {
               style: 'destructive',
               onPress: () => {
                 dataSource.cancelChecklistEdits();
+                void settleDraft.current();
                 onCancelPromptResponse(true);
                 afterEditModeEnds();
               },

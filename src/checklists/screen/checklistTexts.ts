@@ -5,6 +5,7 @@ export const ChecklistTexts = Object.freeze({
   Attachments: 'Attachments',
   NoAttachments: 'No attachments',
   TotalScore: 'Total Score: ',
+  RestoreUnsavedChanges: 'The changes you made to this checklist were not saved. Do you want to restore or discard them?',
   Score: 'Score: ',
   ExpandAll: 'Expand all sections',
   CollapseAll: 'Collapse all sections',

@@ -15,6 +15,7 @@ import {
   CHANGE_THEME,
   createAppStore,
   createPersistence,
+  DRAFT_KEY_PREFIX,
   DetailSync,
   EncryptionKeyProvider,
   flushPersistentStore,
@@ -31,6 +32,7 @@ import {
   setStore,
   store,
   TaskSync,
+  writeDraft,
   type StoreAction,
 } from '../store';
 import { ACCESS_TOKEN_SERVICE, bearerAccessTokenProvider, REFRESH_TOKEN_SERVICE, refreshTokenProvider } from './bearerTokens';
@@ -167,6 +169,8 @@ describe('a logout that runs to its end', () => {
     await put(databaseFile('WKO.WRKORD.db'));
     await put(databaseFile('WKO.WRKORD.db-journal'));
     await put(databaseFile('firebase-heartbeat.db'));
+    // The unsaved answers of a form the user had open.
+    await writeDraft({ kind: 'form', key: '7301' }, { QuestionAnswers: [{ QuestionId: 'Q1', Answer: 'Latch worn' }] });
     startServerAvailableCheckEngine();
     expect(existsSync(databaseFile(OfflineDatabaseFileNames.Database))).toBe(true);
 
@@ -189,6 +193,7 @@ describe('a logout that runs to its end', () => {
     // The temporary folder is emptied on iOS only.
     expect(existsSync(folder(fileSystem.temporaryDirectory, 'upload.tmp'))).toBe(true);
 
+    expect((await db.platform.keyValueStorage.getAllKeys()).filter((key) => key.startsWith(DRAFT_KEY_PREFIX))).toEqual([]);
     const stored = await new SecureAsyncStorage(new EncryptionKeyProvider({ keychain: () => db.platform.keychain }), () => db.platform.keyValueStorage).getItem(PERSIST_KEY);
     expect(stored).not.toContain(SECRET);
     expect(stored).not.toContain(USER);

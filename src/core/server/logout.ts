@@ -17,6 +17,7 @@ import {
   DetailSync,
   deletePersistentStore,
   flushPersistentStore,
+  removeAllDrafts,
   SearchSync,
   store,
   TaskSync,
@@ -419,6 +420,8 @@ async function runLogout(fromSettings: boolean): Promise<boolean> {
     store.dispatch(setLogonState(false));
     store.dispatch({ type: CHANGE_THEME, theme: DEFAULT_THEME } as StoreAction);
   });
+  // The unsaved edits kept of the user's open screens go with the user.
+  await step('delete the drafts', removeAllDrafts);
   await step('purge the persisted state', deletePersistentStore);
   await step('show the sign-in screen', () => services.showSignInScreen());
   await step('reset the logger', () => logger.reset());

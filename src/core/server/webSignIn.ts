@@ -106,11 +106,12 @@ export async function completeWebSignIn(address: string, props: LoginWebViewProp
  * lets the user sign in, stops at the first address that carries a payload
  * (without loading it, wherever it points) and hands that back.
  */
-export async function runWebSignIn(props: LoginWebViewProps, options: { appFlag?: boolean } = {}): Promise<WebSignInOutcome> {
+export async function runWebSignIn(props: LoginWebViewProps, options: { appFlag?: boolean; signal?: AbortSignal } = {}): Promise<WebSignInOutcome> {
   const outcome = await platform('webView').open({
-    url: webSignInPageAddress(props.loginURL, props.serverURL, options),
+    url: webSignInPageAddress(props.loginURL, props.serverURL, { ...(options.appFlag === undefined ? {} : { appFlag: options.appFlag }) }),
     onNavigation: (url) => (hasSignInPayload(url) ? 'stop' : 'load'),
     userAgentSuffix: getApplicationUserNameForUserAgent(),
+    ...(options.signal === undefined ? {} : { signal: options.signal }),
   });
   if (outcome.kind === 'closed') return { kind: 'closed' };
   if (outcome.kind === 'failed') {

@@ -70,3 +70,15 @@ export type * from './userFunctionsReducer';
 export type * from './userReducer';
 
 export * from './persistence';
+export {
+  createDraftWriter,
+  DRAFT_KEY_PREFIX,
+  DRAFT_WRITE_INTERVAL_MS,
+  readDraft,
+  removeAllDrafts,
+  removeDraft,
+  setDraftStorage,
+  writeDraft,
+  type DraftKey,
+  type DraftWriter,
+} from './drafts/draftStore';

@@ -8,6 +8,7 @@ import type { Action } from '../../ui/kit/Action';
 import { ActionButtonComponent } from '../../ui/kit/ActionButtonComponent';
 import { Container } from '../../ui/kit/Container';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
+import { useDraft } from '../../ui/kit/useDraft';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { FormChildViewDataSource } from '../formChild/FormChildViewDataSource';
 import { backTopBarButton, cancelTopBarButton, isBackButton, saveTopBarButton } from '../formsNavigation';
@@ -15,6 +16,7 @@ import { FormNotificationCodes, FormScreenMessages } from '../formTexts';
 import type { FormSection } from '../formTypes';
 import { FieldValidationErrors } from '../formView/fieldValidationErrors';
 import type { FormViewDataSource } from '../formView/FormViewDataSource';
+import { FORM_ROW_DRAFT_KIND, formDraftOf, isFormDraft, restoreFormDraft } from './formDraft';
 import { ask, errorText, popScreen, reportFailure, useTopBarButtons } from './screenSupport';
 
 const sheets = createStyleSheet({
@@ -46,9 +48,29 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
   const [errors] = useState(() => new FieldValidationErrors());
   const [ready, setReady] = useState(false);
   const dataSource = useRef<FormChildViewDataSource | undefined>(undefined);
+  const opening = useRef<Promise<void> | undefined>(undefined);
   const builds = useRef(0);
   const busy = useRef(false);
   const editable = formStatus === FormStatus.DRAFT;
+  // The row's unsaved answers are kept on the device as they are made, and offered back when the row opens again.
+  const [rowKey, setRowKey] = useState('');
+  const draft = useDraft({
+    kind: FORM_ROW_DRAFT_KIND,
+    recordKey: rowKey,
+    ready: editable && fieldGroupViewModel !== undefined,
+    accepts: isFormDraft,
+    restore: (edits) => {
+      if (dataSource.current !== undefined) restoreFormDraft(dataSource.current, edits);
+    },
+    message: FormScreenMessages.RESTORE_UNSAVED_ROW_CHANGES,
+  });
+  const keepDraft = useRef((): void => undefined);
+  useEffect(() => {
+    keepDraft.current = () => {
+      const source = dataSource.current;
+      if (source !== undefined && source.isDataSourceInitialised && editable) draft.changed(() => formDraftOf(source), source.hasChanges());
+    };
+  });
 
   const rebuild = useCallback(async (): Promise<void> => {
     const source = dataSource.current;
@@ -80,24 +102,36 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
       setTopBarForStatus();
       return undefined;
     }
-    const source = new FormChildViewDataSource(formId, formStatus, childId, itemId, formChildDefinition, formViewDataSource, isNewEntry, componentId);
-    dataSource.current = source;
+    // The row is opened (a new one stored) once for the screen, however often this effect runs
+    // (a development build runs every effect twice): a second opening would store a second row.
+    const source = (dataSource.current ??= new FormChildViewDataSource(formId, formStatus, childId, itemId, formChildDefinition, formViewDataSource, isNewEntry, componentId));
+    const onChanged = (): void => {
+      void rebuild();
+      keepDraft.current();
+    };
+    opening.current ??= source.initialise(
+      onChanged,
+      (fieldName) => errors.hide(fieldName),
+      (fieldName, message) => errors.show(fieldName, message),
+      setScrollEnabled,
+    );
+    let live = true;
     void (async () => {
       try {
-        await source.initialise(
-          () => void rebuild(),
-          (fieldName) => errors.hide(fieldName),
-          (fieldName, message) => errors.show(fieldName, message),
-          setScrollEnabled,
-        );
+        await opening.current;
+        if (!live) return;
+        source.onDataSourceChanged = onChanged;
+        // A new row has its number once it is stored.
+        setRowKey(`${formId}|${childId}|${source.itemId}`);
         await rebuild();
         setTopBarForStatus();
       } catch (error) {
         // The screen stays empty with the back button it was pushed with.
-        reportFailure(FormNotificationCodes.ERROR_LOADING_FORM, FormScreenMessages.ERROR_LOADING_FORM(errorText(error)), 'Load Row');
+        if (live) reportFailure(FormNotificationCodes.ERROR_LOADING_FORM, FormScreenMessages.ERROR_LOADING_FORM(errorText(error)), 'Load Row');
       }
     })();
     return () => {
+      live = false;
       source.onDataSourceChanged = undefined;
     };
     // The screen opens its row once.
@@ -121,6 +155,7 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
   const deleteNewRowAndLeave = (source: FormChildViewDataSource) =>
     run('Delete Row', async () => {
       await source.deleteFormChildItem(true);
+      await draft.settled();
       await leave();
     });
 
@@ -133,6 +168,7 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
     if (!source.hasChanges()) {
       void run('Cancel', async () => {
         if (isNewEntry) await source.deleteFormChildItem(true);
+        await draft.settled();
         await leave();
       });
       return;
@@ -150,6 +186,7 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
         style: 'destructive',
         onPress: () => {
           source.clearChanges();
+          void draft.settled();
           void leave();
         },
       },
@@ -159,6 +196,7 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
         onPress: () =>
           void run('Save Row', async () => {
             await source.saveChanges();
+            await draft.settled();
             await leave();
           }),
       },
@@ -175,6 +213,7 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
     clearNotifications();
     void run('Save Row', async () => {
       await source?.saveChanges();
+      await draft.settled();
       await leave();
     });
   };

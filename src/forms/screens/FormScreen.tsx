@@ -22,6 +22,7 @@ import { Container } from '../../ui/kit/Container';
 import { FontIcon } from '../../ui/kit/FontIcon';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../ui/kit/useStoreState';
+import { useDraft } from '../../ui/kit/useDraft';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { formsNavigation, isBackButton, type FormScreenProps } from '../formsNavigation';
 import { FormNotificationCodes, FormScreenMessages } from '../formTexts';
@@ -31,6 +32,7 @@ import { FormViewDataSource, isGuid } from '../formView/FormViewDataSource';
 import type { FormViewModel } from '../formView/FormViewModel';
 import { FormScreenIds } from '../screenIds';
 import type { FormChildViewProps } from './FormChildScreen';
+import { FORM_DRAFT_KIND, formDraftOf, isFormDraft, restoreFormDraft } from './formDraft';
 import { FormPageNavigator } from './FormPageNavigator';
 import { ask, errorText, popScreen, reportFailure, useTopBarButtons } from './screenSupport';
 
@@ -82,6 +84,24 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
   const builds = useRef(0);
   const busy = useRef(false);
   const allowDeleting = isGuid(formId);
+  // The unsaved edits are kept on the device as they are made, and offered back when the form opens again.
+  const draft = useDraft({
+    kind: FORM_DRAFT_KIND,
+    recordKey: formId,
+    ready: formInstance !== undefined,
+    accepts: isFormDraft,
+    restore: (edits) => {
+      if (dataSource.current !== undefined) restoreFormDraft(dataSource.current, edits);
+    },
+    message: FormScreenMessages.RESTORE_UNSAVED_CHANGES,
+  });
+  const keepDraft = useRef((): void => undefined);
+  useEffect(() => {
+    keepDraft.current = () => {
+      const source = dataSource.current;
+      if (source !== undefined && source.isDataSourceInitialised) draft.changed(() => formDraftOf(source), source.hasChanges());
+    };
+  });
 
   const rebuild = useCallback(async (): Promise<void> => {
     const source = dataSource.current;
@@ -171,7 +191,10 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
     void (async () => {
       try {
         await source.initialiseWithCallbacks(
-          () => void rebuild(),
+          () => {
+            void rebuild();
+            keepDraft.current();
+          },
           (fieldName) => errors.hide(fieldName),
           (fieldName, message) => errors.show(fieldName, message),
           (enabled) => setFormInstance((shown) => shown?.withScrolling(enabled)),
@@ -244,6 +267,7 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
     }
     clearNotifications();
     if (!(await guarded('Submit', () => source.submitForm()))) return;
+    await draft.settled();
     onDone?.();
     await close();
   };
@@ -264,6 +288,7 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
           if (source === undefined) return;
           void guarded('Delete', () => source.deleteForm()).then((deleted) => {
             if (!deleted) return;
+            void draft.settled();
             clearNotifications();
             void close();
           });
@@ -285,6 +310,7 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
         style: 'destructive',
         onPress: () => {
           source.clearChanges();
+          void draft.settled();
           onCancel?.();
           void close();
         },
@@ -295,6 +321,7 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
         onPress: () => {
           void guarded('Save', () => source.saveChanges()).then((saved) => {
             if (!saved) return;
+            void draft.settled();
             if (!standaloneForm) onCancel?.();
             void close();
           });

@@ -3,10 +3,11 @@
 // whose definition is gone, a definition no form can be made of, a new table
 // row left by the back key, and a row saved with an empty mandatory answer.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../core/database';
-import { Server } from '../../core/store';
+import { readDraft, Server } from '../../core/store';
 import { resetDetailStoreServices } from '../../core/sync/detail';
 import { registerTaskStoreServices, resetTaskStoreServices, saveTaskToStore } from '../../core/sync/tasks';
 import { installPlatform } from '../../platform';
@@ -21,7 +22,7 @@ import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { formsNavigation, registerFormsNavigationServices, resetFormsNavigationServices } from '../formsNavigation';
 import { definition, question, safetyCheckDefinition, section, storeDefinitionTemplate } from '../formTestDefinitions';
 import { FormNotificationCodes } from '../formTexts';
-import type { FormDefinition } from '../formTypes';
+import { idWithoutDashes, type FormDefinition } from '../formTypes';
 import { FormViewDataSource } from '../formView/FormViewDataSource';
 import { createStandaloneFormInstance } from '../instances/formInstances';
 import { registerFormsScreens, showCreateFormView } from './registerFormsScreens';
@@ -145,6 +146,21 @@ describe('the form child screen', () => {
     expect(await rowCount()).toBe(0);
   });
 
+  it('stores one new row when its opening runs twice, as a development build runs it', async () => {
+    cleanup();
+    render(
+      <StrictMode>
+        <WebNavigatorHost navigator={navigator} />
+      </StrictMode>,
+    );
+    const row = await addRow();
+    await waitFor(async () => expect(await rowCount()).toBe(1));
+    // The row's fields take answers: the screen listens to the one data source that stored it.
+    act(() => navigator.pressButton(row, 'hardware_back'));
+    await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
+    expect(await rowCount()).toBe(0);
+  });
+
   it('keeps the row open with the mandatory error shown when Save finds an empty answer, and saves once it is given', async () => {
     await addRow();
     fireEvent.click(screen.getByTestId('formSave'));
@@ -159,6 +175,62 @@ describe('the form child screen', () => {
     await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
     const [stored] = (await databaseConnection.executeSql("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORMCHILD'", [])).rows.all();
     expect(String(stored?.UPDATE_DATA)).toContain('Spill');
+  });
+});
+
+describe('unsaved answers', () => {
+  const lifecycle = () => db.platform.appLifecycle;
+  const keptDraft = (kind: string, key: string) => readDraft({ kind, key });
+
+  it("of a form hold the page and are kept on the device, and the next opening offers them back", async () => {
+    const formId = await newForm();
+    await openForm(formId);
+    const inspector = await screen.findByLabelText('Inspector');
+    fireEvent.focus(inspector);
+    fireEvent.change(inspector, { target: { value: 'R. Tane' } });
+    // The page asks before it is closed, and its going writes the answers at once.
+    await waitFor(() => expect(lifecycle().unsavedWorkHeld()).toBe(1));
+    expect(lifecycle().leave()).toBe(true);
+    await waitFor(async () => expect(JSON.stringify(await keptDraft('form', formId))).toContain('R. Tane'));
+    expect(await databaseConnection.executeSql("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORM' AND UPDATE_DATA LIKE '%R. Tane%'", []).then((result) => result.rows.all())).toEqual([]);
+
+    // The app starts again on the same screens: the form offers the answers back.
+    cleanup();
+    db.platform.dialogs.leaveOpen();
+    render(<WebNavigatorHost navigator={navigator} />);
+    await waitFor(() => expect(db.platform.dialogs.asked.at(-1)?.title).toBe('Unsaved Changes'));
+    expect(db.platform.dialogs.asked.at(-1)?.message).toBe('The changes you made to this form were not saved. Do you want to restore or discard them?');
+    act(() => db.platform.dialogs.press('Restore'));
+    await waitFor(() => expect(screen.queryAllByDisplayValue('R. Tane').length + screen.queryAllByText('R. Tane').length).toBeGreaterThan(0));
+    expect(lifecycle().unsavedWorkHeld()).toBe(1);
+
+    // Saved, the draft goes and the page no longer asks.
+    act(() => navigator.pressButton(topScreen().componentId, 'hardware_back'));
+    await waitFor(() => expect(db.platform.dialogs.asked.at(-1)?.title).toBe('Save or Discard?'));
+    act(() => db.platform.dialogs.press('Save'));
+    await waitFor(async () => expect(await keptDraft('form', formId)).toBeUndefined());
+    expect(lifecycle().leave()).toBe(false);
+    const [saved] = (await databaseConnection.executeSql("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORM'", [])).rows.all();
+    expect(String(saved?.UPDATE_DATA)).toContain('R. Tane');
+  });
+
+  it('of a table row are kept on the device while it is open, and go when it is saved', async () => {
+    const form = definition([[section('ROWS', [question('KIND', 'Text', { Label: 'Kind', IncludeColumnInTable: true, ShortLabel: 'Kind' })], { ItemType: 'Table', Label: 'Rows', Description: 'Rows' })]]);
+    const formId = await newForm(form);
+    await openForm(formId);
+    fireEvent.click(await screen.findByTestId(`field-${form.Pages![0]!.Sections![0]!.DefinitionItemId!}-add`));
+    await screen.findByTestId('formSave');
+    const input = screen.getAllByLabelText('Kind').at(-1)!;
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: 'Spill' } });
+    await waitFor(() => expect(lifecycle().unsavedWorkHeld()).toBe(1));
+    expect(lifecycle().leave()).toBe(true);
+    const childId = idWithoutDashes(form.Pages![0]!.Sections![0]!.DefinitionItemId);
+    await waitFor(async () => expect(JSON.stringify(await keptDraft('formRow', `${formId}|${childId}|1`))).toContain('Spill'));
+
+    fireEvent.click(screen.getByTestId('formSave'));
+    await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
+    await waitFor(async () => expect(await keptDraft('formRow', `${formId}|${childId}|1`)).toBeUndefined());
   });
 });
 

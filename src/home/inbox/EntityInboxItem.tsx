@@ -1,5 +1,6 @@
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { LayerZIndex } from '../../ui/kit/layers';
 import { AttributeSeparator, Labels, logger } from '../../core/foundation';
 import { displayTaskSyncMessages, saveTaskReadFlag } from '../../core/sync/tasks';
 import { ellipseText } from '../../ui/kit/textHelper';
@@ -35,7 +36,7 @@ import { rowActionExternal } from './openInboxItem';
 const sheets = createStyleSheet({
   row: { borderBottomWidth: 1, borderBottomColor: '$listItemBorderColour1', backgroundColor: '$listItemUnreadBackgroundColour1' },
   body: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8 },
-  badge: { position: 'absolute', top: 0, left: 0, zIndex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 22, borderBottomRightRadius: 6 },
+  badge: { position: 'absolute', top: 0, left: 0, zIndex: LayerZIndex.badge, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 22, borderBottomRightRadius: 6 },
   badgeNotch: { left: 35, width: 195 },
   badgeText: { fontSize: 12, marginLeft: 6, color: '$whiteText' },
   topLine: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 20, alignItems: 'center' },

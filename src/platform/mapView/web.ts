@@ -187,6 +187,10 @@ export function createWebMapView(options: WebMapViewOptions): MapViewPlatform {
         placed.clear();
         map.remove();
         mapRef.current = null;
+        // A map made again (the surface mounted again, as a development build does) starts bare:
+        // its style and tile layers are applied to it afresh.
+        tileKeys.current = [];
+        setStyleReady(false);
       };
     }, []);
 

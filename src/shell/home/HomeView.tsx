@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Text, View } from 'react-native';
 import { Labels, logger, MapIconState, NavigationButtonId } from '../../core/foundation';
 import { setSuccessfulLogon } from '../../core/server';
@@ -26,11 +26,12 @@ import { syncStatusPanel } from './homeSyncStatus';
 /** The floating action button shows on servers from this version, and while the version is not known (0). */
 const FLOATING_ACTION_BUTTON_SERVER_VERSION = 1905;
 const PANEL_SLIDE_MS = 250;
+const PANEL_HEIGHT = 45;
 
 const sheets = createStyleSheet({
   screen: { flex: 1 },
   panelFrame: { overflow: 'hidden' },
-  panel: { width: '100%', minHeight: 45, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  panel: { width: '100%', minHeight: PANEL_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   syncing: { backgroundColor: '$myTasksSyncingInfoPanelBackgroundColour1' },
   failed: { backgroundColor: '$myTasksSyncErrorInfoPanelBackgroundColour1' },
   panelText: { flex: 1, marginLeft: 10, color: 'white', fontSize: 14, fontWeight: '600' },
@@ -84,28 +85,37 @@ function SyncStatusPanel(): ReactElement | null {
   const entityTaskState = useStoreState((state) => state.entityTaskState);
   const network = useStoreState((state) => state.network);
   const panel = useMemo(() => syncStatusPanel({ taskSync, sync, templateSync, entityTaskState, network }), [taskSync, sync, templateSync, entityTaskState, network]);
-  const [slide] = useState(() => new Animated.Value(-45));
-
-  useEffect(() => {
-    if (!panel.visible) {
-      slide.setValue(-45);
-      return;
-    }
-    Animated.timing(slide, { toValue: 0, duration: PANEL_SLIDE_MS, useNativeDriver: false }).start();
-  }, [panel.visible, slide]);
-
   if (!panel.visible) return null;
   return (
-    // Slides down from under the top bar, clipped so it never draws over it.
+    <SlidingPanel>
+      <SingleTouchTouchableOpacity testID="home-sync-panel" accessibilityRole="button" style={[styles.panel, panel.busy ? styles.syncing : styles.failed]} onPress={showSyncStatusScreen}>
+        {panel.busy ? <StatusIndicatorIcon testID="home-sync-indicator" /> : <FontIcon name="circleExclamation" size={16} color="white" />}
+        <Text testID="home-sync-panel-text" style={styles.panelText}>
+          {panel.text}
+        </Text>
+      </SingleTouchTouchableOpacity>
+    </SlidingPanel>
+  );
+}
+
+/**
+ * Slides its content down from under the top bar as it appears, clipped so
+ * it never draws over it. The slide belongs to the view it moves: a view
+ * mounted again (as a development build does with every new view) stops
+ * what moved it, and its own effect then starts the slide again.
+ */
+function SlidingPanel({ children }: { children: ReactNode }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [slide] = useState(() => new Animated.Value(-PANEL_HEIGHT));
+  useEffect(() => {
+    slide.setValue(-PANEL_HEIGHT);
+    const animation = Animated.timing(slide, { toValue: 0, duration: PANEL_SLIDE_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [slide]);
+  return (
     <View style={styles.panelFrame}>
-      <Animated.View style={{ transform: [{ translateY: slide }] }}>
-        <SingleTouchTouchableOpacity testID="home-sync-panel" accessibilityRole="button" style={[styles.panel, panel.busy ? styles.syncing : styles.failed]} onPress={showSyncStatusScreen}>
-          {panel.busy ? <StatusIndicatorIcon testID="home-sync-indicator" /> : <FontIcon name="circleExclamation" size={16} color="white" />}
-          <Text testID="home-sync-panel-text" style={styles.panelText}>
-            {panel.text}
-          </Text>
-        </SingleTouchTouchableOpacity>
-      </Animated.View>
+      <Animated.View style={{ transform: [{ translateY: slide }] }}>{children}</Animated.View>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
+import { LayerZIndex } from '../../ui/kit/layers';
 import { FontIcon } from '../../ui/kit/FontIcon';
 import { platformName } from '../../ui/kit/deviceTraits';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
@@ -21,7 +22,7 @@ const sheets = createStyleSheet({
     width: 12,
     height: 12,
     borderRadius: 10,
-    zIndex: 1,
+    zIndex: LayerZIndex.badge,
     backgroundColor: '$notificationBadgeColor',
   },
   icon: { color: '$menuIconColor' },

@@ -76,7 +76,9 @@ export interface FieldWrapperProps extends FieldWrapperLookInput {
 function MessageBanner({ message, warning, testID }: { message: string; warning: boolean; testID?: string }): ReactElement {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: BANNER_FADE_MS, useNativeDriver: false }).start();
+    const fade = Animated.timing(opacity, { toValue: 1, duration: BANNER_FADE_MS, useNativeDriver: false });
+    fade.start();
+    return () => fade.stop();
   }, [opacity]);
   return (
     <Animated.View

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { Modal, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { Text, TouchableWithoutFeedback, View } from 'react-native';
+import { LayeredModal } from './LayeredModal';
 import { getTestProperties } from './getTestProperties';
 import { getOpenActionSheet, subscribeToActionSheet } from './showActionSheetWithOptions';
 import { SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
@@ -25,7 +26,7 @@ export function ActionSheetHost(): ReactElement | null {
   if (sheet === null) return null;
   const { title, message, options, cancelButtonIndex, destructiveButtonIndex } = sheet.options;
   return (
-    <Modal transparent animationType="none" visible onRequestClose={() => sheet.choose(undefined)}>
+    <LayeredModal layer="actionSheet" transparent animationType="none" visible onRequestClose={() => sheet.choose(undefined)}>
       <View style={styles.backdrop}>
         <TouchableWithoutFeedback {...getTestProperties('actionSheetBackdrop')} onPress={() => sheet.choose(undefined)}>
           <View style={styles.outside} />
@@ -53,6 +54,6 @@ export function ActionSheetHost(): ReactElement | null {
           ))}
         </View>
       </View>
-    </Modal>
+    </LayeredModal>
   );
 }

@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, Text, TouchableWithoutFeedback, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
+import { LayerZIndex } from './layers';
 import { Labels, Sync, type ServerMessage } from '../../core/foundation';
 import { FontIcon } from './FontIcon';
 import { isLandscape } from './isLandscape';
@@ -39,7 +40,7 @@ const styleSheets = createStyleSheet({
     position: 'absolute',
     top: 0,
     right: 0,
-    zIndex: 10,
+    zIndex: LayerZIndex.cellTag,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 6,

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
+import { LayerZIndex } from './layers';
 import { getTestProperties } from './getTestProperties';
 import { KitLabels } from './KitLabels';
 import { createStyleSheet } from './StyleSheetFactory';
@@ -14,7 +15,7 @@ const sheets = createStyleSheet({
     left: 0,
     right: 0,
     bottom: 0,
-    zIndex: 100,
+    zIndex: LayerZIndex.busyIndicator,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.5)',

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, TouchableOpacity, TouchableWithoutFeedback, View } from 'react-native';
+import { LayerZIndex } from './layers';
 import type { HomeAction } from './Action';
 import { FontIcon } from './FontIcon';
 import { getTestProperties } from './getTestProperties';
@@ -16,10 +17,10 @@ const sheets = createStyleSheet({
     left: 0,
     right: 0,
     bottom: 0,
-    zIndex: 20,
+    zIndex: LayerZIndex.floatingActionOverlay,
     backgroundColor: '$floatingActionButtonBackgroundOverlay',
   },
-  menu: { position: 'absolute', right: 24, bottom: 100, zIndex: 21, alignItems: 'flex-end' },
+  menu: { position: 'absolute', right: 24, bottom: 100, zIndex: LayerZIndex.floatingActionMenu, alignItems: 'flex-end' },
   item: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   // The label sits on its own light chip: on the dimmed screen behind it, dark text would not read.
   itemLabel: {
@@ -45,7 +46,7 @@ const sheets = createStyleSheet({
     position: 'absolute',
     right: 24,
     bottom: 30,
-    zIndex: 22,
+    zIndex: LayerZIndex.floatingActionButton,
     width: 56,
     height: 56,
     borderRadius: 28,

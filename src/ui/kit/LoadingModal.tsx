@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Modal } from 'react-native';
+import { LayeredModal } from './LayeredModal';
 import { BusyIndicator } from './BusyIndicator';
 
 /** How long the dim overlay shows alone before the delay of the spinner starts. */
@@ -35,8 +35,8 @@ export function LoadingModal({ text, delayIndicatorMs = 250, visible, onShow }: 
   }, [visible, delayIndicatorMs]);
 
   return (
-    <Modal transparent animationType="none" visible={visible} onShow={onShow}>
+    <LayeredModal layer="loader" transparent animationType="none" visible={visible} onShow={onShow}>
       <BusyIndicator size="small" text={text} isLoaderVisible={boxShown} />
-    </Modal>
+    </LayeredModal>
   );
 }

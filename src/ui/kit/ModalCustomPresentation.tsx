@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, View, type ModalProps, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, Pressable, View, type ModalProps, type StyleProp, type ViewStyle } from 'react-native';
+import { LayeredModal } from './LayeredModal';
 import { CustomModalPresentation } from './CustomModalPresentation';
 import { platformName } from './deviceTraits';
 import { modalContentSize, modalKeyboardOffset } from './modalContentSize';
@@ -50,7 +51,7 @@ export function ModalCustomPresentation({
   // Only the platform modal's own properties go on to it: the others would
   // reach the view tree as unknown attributes.
   return (
-    <Modal transparent={isTablet} {...modalProps} visible={visible}>
+    <LayeredModal layer="modal" transparent={isTablet} {...modalProps} visible={visible}>
       <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={offset} style={styles.keyboardArea}>
         <Pressable testID="modalCustomPresentation-background" accessible={false} style={styles.backgroundTouch} onPress={() => onBackgroundTap()} />
         {/* Claiming the touch keeps taps on the content, filled or empty, from the background. */}
@@ -58,7 +59,7 @@ export function ModalCustomPresentation({
           {childComponent()}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </LayeredModal>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
-import { Modal, Pressable, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
+import { LayeredModal } from './LayeredModal';
 import {
   FilterRenderMode,
   FilterType,
@@ -111,14 +112,14 @@ export function PickListFilter(props: PickListFilterProps): ReactElement {
   };
 
   const pickListModal = isPickListOpen ? (
-    <Modal transparent visible onRequestClose={() => setPickListOpen(false)}>
+    <LayeredModal layer="picker" transparent visible onRequestClose={() => setPickListOpen(false)}>
       <FilterPickList
         filter={props}
         onItemSelected={onItemSelected}
         onFilterApply={onFilterApply}
         onClose={() => setPickListOpen(false)}
       />
-    </Modal>
+    </LayeredModal>
   ) : null;
 
   if (useSegments) {

@@ -106,12 +106,19 @@ export function SlideInDrawer({
       return;
     }
     target.current = { isOpen, offset, value: toOffset, opacity: toOpacity };
+    let arrived = false;
     Animated.parallel([
       Animated.timing(offset, { toValue: toOffset, duration: animationDuration, useNativeDriver: false }),
       Animated.timing(opacity, { toValue: toOpacity, duration: animationDuration, useNativeDriver: false }),
     ]).start(({ finished }) => {
+      arrived = finished;
       if (finished && !isOpen) setCloseAnimationComplete(true);
     });
+    // A slide stopped before it arrived (the panel mounted again, as a development build does
+    // with every new view) is not where it was going: the next run starts it again.
+    return () => {
+      if (!arrived) target.current = undefined;
+    };
   }, [isOpen, openOffset, closedOffset, backgroundOpacity, animationDuration, offset, opacity]);
 
   const showContent = isOpen || !isCloseAnimationComplete;

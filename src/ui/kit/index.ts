@@ -16,3 +16,5 @@ export { TabViewLayout } from './TabViewLayout';
 export { Timer } from './Timer';
 export { TouchableFeedback } from './TouchableFeedback';
 export { CheckboxField, DateTimeField, Field, FieldGroup, InputField, PhoneNumberField, PickListField, SearchField } from '../controls';
+export { LayerZIndex, type Layer, type ModalLayer } from './layers';
+export { LayeredModal, type LayeredModalProps } from './LayeredModal';

@@ -94,6 +94,8 @@ export function LoginWebView(props: LoginWebViewProps): ReactElement {
 
   useEffect(() => {
     let active = true;
+    // A screen that goes (or is mounted again, as a development build does) closes the sign-in page it opened.
+    const opened = new AbortController();
     let stopListening: (() => void) | undefined = platform('networkMonitor').addListener((state) => {
       if (state.isConnected) return;
       clearNotifications();
@@ -106,7 +108,7 @@ export function LoginWebView(props: LoginWebViewProps): ReactElement {
     void (async () => {
       let appFlag = true;
       while (active) {
-        const outcome = await runWebSignIn({ loginURL, portal, serverURL, showAsModal }, { appFlag });
+        const outcome = await runWebSignIn({ loginURL, portal, serverURL, showAsModal }, { appFlag, signal: opened.signal });
         stop();
         if (!active) return;
         const next = await handleOutcome(outcome, { loginURL, portal, serverURL, showAsModal, componentId });
@@ -116,6 +118,7 @@ export function LoginWebView(props: LoginWebViewProps): ReactElement {
     })();
     return () => {
       active = false;
+      opened.abort();
       stop();
     };
   }, [componentId, loginURL, portal, serverURL, showAsModal]);

@@ -89,6 +89,20 @@ describe('the stored passcode', () => {
   });
 });
 
+describe('a controller started again after it was disposed', () => {
+  it('reports the entry again, as a screen mounted twice needs it to', async () => {
+    let reported = 0;
+    const controller = new PasscodeController({ ...events(), onChange: () => (reported += 1) }, immediate);
+    controller.start();
+    controller.dispose();
+    controller.start();
+    controller.pressDigit('2');
+    await controller.settled;
+    expect(reported).toBeGreaterThan(0);
+    expect(controller.current.passcode).toBe('2');
+  });
+});
+
 describe('wrong entries', () => {
   it('count down 4, 3, 2, 1 and the fifth logs out, notified only after the logout', async () => {
     const controller = new PasscodeController(events(), immediate);

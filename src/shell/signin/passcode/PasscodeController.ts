@@ -74,6 +74,7 @@ function flush(): Promise<void> {
 export class PasscodeController {
   private state: PasscodeViewState;
   private disposed = false;
+  private loggingOut = false;
   private evaluation: Promise<void> = Promise.resolve();
   private readonly wait: (milliseconds: number) => Promise<void>;
 
@@ -109,6 +110,9 @@ export class PasscodeController {
 
   /** Shown with attempts already used up (a restart at the limit): the logout is finished first. */
   start(): void {
+    // Started again after a dispose (the screen mounted again, as a development build does with every screen), it reports again.
+    this.disposed = false;
+    if (this.loggingOut) return;
     if (heldVerifier() !== '' && !this.state.setPasscode && storedAttempts() >= MAXIMUM_PASSCODE_ATTEMPTS) void this.logOutAtLimit();
   }
 
@@ -250,11 +254,16 @@ export class PasscodeController {
    */
   private async logOutAtLimit(notify = true): Promise<void> {
     this.apply({ blocked: true, passcode: '' });
-    while (!this.disposed) {
-      if (await logout()) break;
-      // A logout that could not delete the database has still signed the user out.
-      if (!store.getState().user.auth.isLoggedIn) break;
-      await this.wait(LOGOUT_RETRY_MS);
+    this.loggingOut = true;
+    try {
+      while (!this.disposed) {
+        if (await logout()) break;
+        // A logout that could not delete the database has still signed the user out.
+        if (!store.getState().user.auth.isLoggedIn) break;
+        await this.wait(LOGOUT_RETRY_MS);
+      }
+    } finally {
+      this.loggingOut = false;
     }
     if (notify) error('MAXIMUM_PASSCODE_ATTEMPTS_REACHED', PasscodeMessages.MAXIMUM_PASSCODE_ATTEMPTS_REACHED);
   }

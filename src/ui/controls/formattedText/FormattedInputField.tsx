@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { Keyboard, Modal, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Keyboard, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { LayeredModal } from '../../kit/LayeredModal';
 import { EmptyGuid, FieldValidation } from '../../../core/foundation';
 import { platform, RichTextActions, type RichTextEditorHandle } from '../../../platform';
 import { platformName } from '../../kit/deviceTraits';
@@ -224,7 +225,7 @@ export function FormattedInputField(props: FormattedInputFieldProps): ReactEleme
           <View pointerEvents={editable ? 'none' : 'auto'}>{viewer}</View>
         )}
       </SingleTouchTouchableOpacity>
-      <Modal visible={editViewShown} transparent animationType={isTablet ? 'fade' : 'slide'} supportedOrientations={['portrait', 'landscape']} onRequestClose={cancel}>
+      <LayeredModal layer="picker" visible={editViewShown} transparent animationType={isTablet ? 'fade' : 'slide'} supportedOrientations={['portrait', 'landscape']} onRequestClose={cancel}>
         {editViewShown ? (
           <View testID={`${testID}-editView`} style={styles.editView}>
             <View style={[styles.navigationBar, { height: navigationBarHeight(landscape, hasNotch) }]}>
@@ -285,12 +286,12 @@ export function FormattedInputField(props: FormattedInputFieldProps): ReactEleme
                 />
               ) : null}
             </View>
-            <Modal visible={pickerShown} transparent animationType={isTablet ? 'fade' : 'slide'} supportedOrientations={['portrait', 'landscape']} onRequestClose={() => quickTextChosen('')}>
+            <LayeredModal layer="picker" visible={pickerShown} transparent animationType={isTablet ? 'fade' : 'slide'} supportedOrientations={['portrait', 'landscape']} onRequestClose={() => quickTextChosen('')}>
               {pickerShown ? <QuickTextModalPicker textCollectionId={collectionId ?? ''} parentDescription={title} onTextSelected={quickTextChosen} /> : null}
-            </Modal>
+            </LayeredModal>
           </View>
         ) : null}
-      </Modal>
+      </LayeredModal>
     </View>
   );
 }

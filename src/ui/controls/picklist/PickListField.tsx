@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { Keyboard, Modal, TouchableWithoutFeedback, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Keyboard, TouchableWithoutFeedback, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { LayeredModal } from '../../kit/LayeredModal';
 import { FieldValidation, logger, showsOptionButtons, waitFor } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import type { FilterDefinition, PicklistItem as FilterPicklistItem } from '../../kit/FilterDefinition';
@@ -366,7 +367,7 @@ export function PickListField(props: PickListFieldProps): ReactElement | null {
   const editable = inEditMode && !isReadOnly;
   const wrapperState: FieldState = !inEditMode ? STATE.VIEW_MODE : isReadOnly ? STATE.READ_ONLY : open ? STATE.FOCUSED_FOR_EDIT : STATE.EDIT_MODE;
   const mapPicker = mapOpen ? (
-    <Modal visible transparent={false} animationType={isTablet ? 'fade' : 'slide'} supportedOrientations={['portrait', 'landscape']} onRequestClose={() => setMapOpen(false)}>
+    <LayeredModal layer="picker" visible transparent={false} animationType={isTablet ? 'fade' : 'slide'} supportedOrientations={['portrait', 'landscape']} onRequestClose={() => setMapOpen(false)}>
       <MapPickerHost
         filters={props.filters ?? []}
         navigationBarTitle={props.mapPickerTitle ?? ''}
@@ -382,7 +383,7 @@ export function PickListField(props: PickListFieldProps): ReactElement | null {
         onFilterApply={props.onFilterApply}
         onClearFilters={props.onClearFilters}
       />
-    </Modal>
+    </LayeredModal>
   ) : null;
 
   const valueRow = (

@@ -1,5 +1,6 @@
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Modal, Text, TouchableHighlight, TouchableWithoutFeedback, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Text, TouchableHighlight, TouchableWithoutFeedback, View, type LayoutChangeEvent } from 'react-native';
+import { LayeredModal } from '../../kit/LayeredModal';
 import { Filter, filterFields } from '../../kit/Filter';
 import { FilterRenderMode, type FilterDefinition, type PicklistItem as FilterPicklistItem } from '../../kit/FilterDefinition';
 import { FilterDrawerButton } from '../../kit/FilterDrawerButton';
@@ -242,7 +243,7 @@ export function PicklistModal({ visible, title, windowHeight, backgroundColorPic
     </View>
   );
   return (
-    <Modal visible={visible} transparent animationType={isTablet ? 'fade' : 'slide'} supportedOrientations={['portrait', 'landscape']} onRequestClose={onClose}>
+    <LayeredModal layer="picker" visible={visible} transparent animationType={isTablet ? 'fade' : 'slide'} supportedOrientations={['portrait', 'landscape']} onRequestClose={onClose}>
       {isTablet ? (
         <TouchableWithoutFeedback accessible={false} onPress={onClose}>
           <View testID={testID} style={[styles.tabletLayer, { height: windowHeight }]}>
@@ -259,6 +260,6 @@ export function PicklistModal({ visible, title, windowHeight, backgroundColorPic
           {children}
         </View>
       )}
-    </Modal>
+    </LayeredModal>
   );
 }

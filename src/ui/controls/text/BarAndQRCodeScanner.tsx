@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { Modal, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
+import { LayeredModal } from '../../kit/LayeredModal';
 import { BarcodeMessages, CameraPhotoLibraryMessages, clearNotifications, PermissionNames, PermissionStates, showSelfClosingNotification } from '../../../core/foundation';
 import { BarcodeTypes, platform, type BarcodeType } from '../../../platform';
 import { ActionButtonComponent } from '../../kit/ActionButtonComponent';
@@ -150,7 +151,7 @@ export function BarAndQRCodeScanner({ onBarcodeRead, barcodeWidth = 280, barcode
       <SingleTouchTouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel={ControlLabels.ScanBarcode} style={styles.button} onPress={() => void onPress()}>
         <FontIcon name="barcodeScan" size={28} style={styles.icon} />
       </SingleTouchTouchableOpacity>
-      <Modal visible={modalVisible} animationType="slide" transparent={false} onRequestClose={close}>
+      <LayeredModal layer="picker" visible={modalVisible} animationType="slide" transparent={false} onRequestClose={close}>
         <Container testID={`${testID}-modal`}>
           <View style={[styles.header, { height: hasNotch ? 80 : 60, paddingTop: hasNotch ? 20 : 5 }]}>
             <SingleTouchTouchableOpacity testID={`${testID}-cancel`} accessibilityRole="button" style={styles.headerSide} onPress={close}>
@@ -177,7 +178,7 @@ export function BarAndQRCodeScanner({ onBarcodeRead, barcodeWidth = 280, barcode
             </View>
           ) : null}
         </Container>
-      </Modal>
+      </LayeredModal>
     </View>
   );
 }

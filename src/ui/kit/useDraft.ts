@@ -1,0 +1,150 @@
+import { useEffect, useRef } from 'react';
+import { createDraftWriter, readDraft, removeDraft, type DraftWriter } from '../../core/store';
+import { platform } from '../../platform';
+import { KitLabels } from './KitLabels';
+import { kitServices } from './kitServices';
+
+export interface UseDraftOptions<T> {
+  /** The kind of screen: drafts of one record on two kinds of screen are kept apart. */
+  kind: string;
+  /** The key of the screen's record; '' while there is none, and no draft is kept. */
+  recordKey: string;
+  /** Whether the screen can take its edits back (its record is loaded). A kept draft is offered once, when it first can. */
+  ready: boolean;
+  /** Whether a kept value is edits this screen can take back; anything else is discarded. */
+  accepts: (value: unknown) => value is T;
+  /** Lays restored edits over the screen's own. */
+  restore: (edits: T) => void;
+  /** The question's message; the kit's own when absent. */
+  message?: string;
+}
+
+export interface Draft<T> {
+  /**
+   * The screen's edits changed: `take` gives them at the time they are
+   * written; `unsaved` says whether anything is left to save. While it is,
+   * the edits are kept on the device and the page asks before it is closed;
+   * once it is not, the draft goes.
+   */
+  changed(take: () => T, unsaved: boolean): void;
+  /** The edits were saved or discarded: the draft goes and the page no longer asks. */
+  settled(): Promise<void>;
+}
+
+/**
+ * Keeps a record screen's unsaved edits on the device as they are made
+ * (never sending them anywhere), and offers them back when the screen opens
+ * on that record again: the user restores or discards them. The last edits
+ * are written when the app goes away or the screen closes without a save.
+ */
+export function useDraft<T>(options: UseDraftOptions<T>): Draft<T> {
+  const { kind, recordKey, ready } = options;
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  const writer = useRef<DraftWriter | undefined>(undefined);
+  const release = useRef<(() => void) | undefined>(undefined);
+  // Until the kept draft is restored or discarded, new edits wait: written now, they would replace it.
+  const offering = useRef(true);
+  const waiting = useRef<{ take: () => T; unsaved: boolean } | undefined>(undefined);
+  const offered = useRef('');
+
+  const letGo = (): void => {
+    release.current?.();
+    release.current = undefined;
+  };
+
+  const apply = (take: () => T, unsaved: boolean): void => {
+    const current = writer.current;
+    if (current === undefined) return;
+    if (!unsaved) {
+      letGo();
+      void current.remove();
+      return;
+    }
+    release.current ??= platform('appLifecycle').holdUnsavedWork();
+    current.keep(take);
+  };
+
+  useEffect(() => {
+    if (recordKey === '') return undefined;
+    const current = createDraftWriter({ kind, key: recordKey });
+    writer.current = current;
+    const stopListening = platform('appLifecycle').onLeave(() => void current.flush());
+    if (!offering.current && waiting.current !== undefined) apply(waiting.current.take, waiting.current.unsaved);
+    return () => {
+      stopListening();
+      // A screen closed without a save (a lock over it, a logout) keeps its last edits.
+      void current.flush();
+      letGo();
+      if (writer.current === current) writer.current = undefined;
+    };
+    // `apply` reads refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [kind, recordKey]);
+
+  useEffect(() => {
+    const draftId = `${kind}\u0000${recordKey}`;
+    if (!ready || recordKey === '' || offered.current === draftId) return;
+    // Offered once for the record, however often the effect runs.
+    offered.current = draftId;
+    offering.current = true;
+    const settle = (): void => {
+      offering.current = false;
+      const edits = waiting.current;
+      if (edits !== undefined) apply(edits.take, edits.unsaved);
+    };
+    void readDraft({ kind, key: recordKey }).then((kept) => {
+      if (kept === undefined) {
+        settle();
+        return;
+      }
+      if (!latest.current.accepts(kept)) {
+        void removeDraft({ kind, key: recordKey }).finally(settle);
+        return;
+      }
+      kitServices().alert(
+        KitLabels.UnsavedChanges,
+        latest.current.message ?? KitLabels.RestoreUnsavedChanges,
+        [
+          {
+            text: KitLabels.Restore,
+            style: 'default',
+            onPress: () => {
+              latest.current.restore(kept);
+              // The restored edits are unsaved again: the page asks until they are saved.
+              release.current ??= platform('appLifecycle').holdUnsavedWork();
+              settle();
+            },
+          },
+          {
+            text: KitLabels.Discard,
+            style: 'destructive',
+            onPress: () => {
+              void removeDraft({ kind, key: recordKey }).finally(settle);
+            },
+          },
+        ],
+        { cancelable: false },
+      );
+    });
+    // `apply` reads refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, kind, recordKey]);
+
+  return {
+    changed(take, unsaved) {
+      waiting.current = { take, unsaved };
+      if (offering.current) return;
+      apply(take, unsaved);
+    },
+    async settled() {
+      waiting.current = undefined;
+      letGo();
+      const current = writer.current;
+      if (current !== undefined) await current.remove();
+      else if (recordKey !== '') await removeDraft({ kind, key: recordKey });
+    },
+  };
+}
