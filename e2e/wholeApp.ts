@@ -181,8 +181,8 @@ export async function connectAndSignIn(page: Page, web: WebBuild, road: SignInRo
   const opened = road.signInPage === 'popup' ? page.waitForEvent('popup') : undefined;
   await page.getByTestId('connect-url-next').click();
   const signInPage = opened === undefined ? page.frameLocator('[data-testid="webView-frame"]') : await opened;
-  await signInPage.locator('input[name="UserName"]').fill(INSPECTOR.userName);
-  await signInPage.locator('input[name="Password"]').fill(INSPECTOR.password);
+  await signInPage.getByLabel('User name').fill(INSPECTOR.userName);
+  await signInPage.getByLabel('Password').fill(INSPECTOR.password);
   await signInPage.getByRole('button', { name: 'Sign in' }).click();
   if (road.passcode !== undefined) {
     await passcodePromptIs(page, 'Create your passcode');
