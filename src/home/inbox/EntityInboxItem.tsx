@@ -53,7 +53,9 @@ const sheets = createStyleSheet({
   subTitleUnread: { fontSize: 14, color: '$listItemSubTitleUnreadColour1', fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },
   customField: { fontSize: 14, color: '$listItemDefaultAttributeColour1' },
-  actionsButton: { justifyContent: 'center', paddingLeft: 8 },
+  rowLine: { flexDirection: 'row', alignItems: 'stretch' },
+  rowButton: { flex: 1 },
+  actionsButton: { justifyContent: 'center', paddingLeft: 4, paddingRight: 8 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
   tag: { marginLeft: 4, marginTop: 2 },
   timer: { alignItems: 'flex-end', marginTop: 4 },
@@ -258,11 +260,6 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
             </ScrollView>
           ))}
         </View>
-        {showsActionsButton(allows, actionItems) ? (
-          <SingleTouchTouchableOpacity testID={`${testID}-actions`} accessibilityRole="button" accessibilityLabel={Labels.Actions.SelectAction} style={styles.actionsButton} onPress={openActions}>
-            <FontIcon name="threeDots" size={35} color={resolveColour(actionsIconColour)} />
-          </SingleTouchTouchableOpacity>
-        ) : null}
       </View>
       {(item.ItemTags ?? []).length > 0 ? (
         <View style={styles.tags}>
@@ -279,11 +276,19 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
     </View>
   );
 
+  // The actions button sits beside the row's own button, not inside it: a button holds no other.
   return (
-    <SingleTouchTouchableOpacity testID={testID} accessibilityRole="button" style={[styles.row, style]} onPress={rowAction} activeOpacity={0.8}>
-      {badge !== undefined ? renderBadge(badge) : null}
-      <View style={badge !== undefined ? { paddingTop: 14 } : undefined}>{body}</View>
-    </SingleTouchTouchableOpacity>
+    <View style={[styles.row, style, styles.rowLine]}>
+      <SingleTouchTouchableOpacity testID={testID} accessibilityRole="button" style={styles.rowButton} onPress={rowAction} activeOpacity={0.8}>
+        {badge !== undefined ? renderBadge(badge) : null}
+        <View style={badge !== undefined ? { paddingTop: 14 } : undefined}>{body}</View>
+      </SingleTouchTouchableOpacity>
+      {customInnerCell === undefined && showsActionsButton(allows, actionItems) ? (
+        <SingleTouchTouchableOpacity testID={`${testID}-actions`} accessibilityRole="button" accessibilityLabel={Labels.Actions.SelectAction} style={styles.actionsButton} onPress={openActions}>
+          <FontIcon name="threeDots" size={35} color={resolveColour(actionsIconColour)} />
+        </SingleTouchTouchableOpacity>
+      ) : null}
+    </View>
   );
 }
 
