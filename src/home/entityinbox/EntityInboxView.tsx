@@ -256,7 +256,7 @@ export function EntityInboxView(props: EntityInboxViewProps): ReactElement {
             setMapInfoPanelLocations([]);
           }}
         />
-        <MapInfoPanels panels={mapInfoPanelLocations} width={mapWidth} mapHeight={mapHeight} hasNotch={hasNotch} keyOf={(geometry) => geometry.geometryId} renderPanel={renderPanel} />
+        <MapInfoPanels panels={mapInfoPanelLocations} width={mapWidth} mapHeight={mapHeight} hasNotch={hasNotch} renderPanel={renderPanel} />
       </View>
     );
 
