@@ -177,6 +177,7 @@ export function EntityInboxView(props: EntityInboxViewProps): ReactElement {
       customHeadingTextStyle={customHeadingTextStyle}
       actionItems={getSyncActionItemsForItem(item, entityDisplayDetails, taskSync)}
       actionsIconColour="$secondaryButtonTextColor"
+      besideFloatingActionButton={props.showFloatingActionButton}
       imageComponent={itemImage(item)}
       style={{ height: itemHeight }}
     />

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppStore, setStore } from '../../core/store';
+import { act } from 'react';
+import { createAppStore, setStore, store } from '../../core/store';
 import { installPlatform } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { setActionSheetPresenter, type ActionSheetOptions } from '../../ui/kit/showActionSheetWithOptions';
@@ -41,5 +42,18 @@ describe('an inbox row with actions', () => {
     expect(opened).toEqual([]);
     fireEvent.click(screen.getByTestId('row'));
     expect(opened).toEqual(['T1']);
+  });
+
+  it('keeps its actions button clear of the floating + button in landscape, and only there', () => {
+    const margin = (): string => screen.getByTestId('row-actions').style.marginRight;
+    render(<EntityInboxItem dataSource={item} testID="row" besideFloatingActionButton actionItems={[{ description: 'Start timer', callback: () => undefined }]} />);
+    act(() => {
+      store.dispatch({ type: 'CHANGE_ORIENTATION', orientation: 'portrait' });
+    });
+    expect(margin()).toBe('');
+    act(() => {
+      store.dispatch({ type: 'CHANGE_ORIENTATION', orientation: 'landscape' });
+    });
+    expect(margin()).toBe('80px');
   });
 });

@@ -7,6 +7,7 @@ import { FontIcon } from '../../ui/kit/FontIcon';
 import { isLandscape } from '../../ui/kit/isLandscape';
 import type { ListCellActionItem } from '../../ui/kit/ListCellItem';
 import { showActionSheetWithOptions } from '../../ui/kit/showActionSheetWithOptions';
+import { FLOATING_ACTION_BUTTON_CLEARANCE } from '../../ui/kit/FloatingActionButton';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
 import { StatusIndicatorIcon } from '../../ui/kit/StatusIndicatorIcon';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
@@ -85,6 +86,8 @@ export interface EntityInboxItemProps {
   customOnCellPress?: (itemId: string) => void;
   imageComponent?: () => ReactNode;
   actionsIconColour?: string;
+  /** The list lies under the home's floating + button: in landscape, where rows are short and wide, the actions button keeps clear of it. */
+  besideFloatingActionButton?: boolean;
   testID?: string;
 }
 
@@ -131,6 +134,7 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
     customOnCellPress,
     imageComponent,
     actionsIconColour = '#FFFFFF',
+    besideFloatingActionButton = false,
     testID = 'inboxItem',
   } = props;
   const styles = useThemedStyleSheet(sheets);
@@ -284,7 +288,13 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
         <View style={badge !== undefined ? { paddingTop: 14 } : undefined}>{body}</View>
       </SingleTouchTouchableOpacity>
       {customInnerCell === undefined && showsActionsButton(allows, actionItems) ? (
-        <SingleTouchTouchableOpacity testID={`${testID}-actions`} accessibilityRole="button" accessibilityLabel={Labels.Actions.SelectAction} style={styles.actionsButton} onPress={openActions}>
+        <SingleTouchTouchableOpacity
+          testID={`${testID}-actions`}
+          accessibilityRole="button"
+          accessibilityLabel={Labels.Actions.SelectAction}
+          style={[styles.actionsButton, besideFloatingActionButton && orientation === 'landscape' ? { marginRight: FLOATING_ACTION_BUTTON_CLEARANCE - 8 } : null]}
+          onPress={openActions}
+        >
           <FontIcon name="threeDots" size={35} color={resolveColour(actionsIconColour)} />
         </SingleTouchTouchableOpacity>
       ) : null}
