@@ -24,6 +24,7 @@ import { installIconFonts } from '../../ui/kit/iconFonts';
 import { installChecklistsAndDocuments } from '../checklistsAndDocuments';
 import { installTaskProcessingServices } from '../taskProcessing';
 import { renderGlyphImage } from './renderGlyphImage';
+import { startOnNewestBuild } from './serviceWorker';
 
 // A build made for the test server names its stand-in object store, on the page's own origin.
 const objectStorageEndpoint = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_OBJECT_STORAGE_ENDPOINT;
@@ -63,4 +64,6 @@ installAttachments();
 // The checklists and documents hand in their sync hooks and their screens' areas.
 installChecklistsAndDocuments();
 registerAlmDataServices({ processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified) });
-void startApp();
+// The dev server serves its modules as they change; only a build keeps its files in a service worker.
+if ((import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV === true) void startApp();
+else void startOnNewestBuild(() => void startApp());
