@@ -48,7 +48,8 @@ export interface UnreadableText {
  * characters). The colour under a text is found down the stack of boxes at
  * its middle, blending translucent fills and the opacity of the text's own
  * boxes; a text over a picture, a canvas or a frame is left out (its
- * background is not a colour), and so is the text of a disabled control.
+ * background is not a colour), and so are a text clipped away, one under
+ * another layer, and the text of a disabled control.
  */
 export async function unreadableTexts(page: Page): Promise<UnreadableText[]> {
   const found = await page.evaluate(() => {
@@ -90,7 +91,8 @@ export async function unreadableTexts(page: Page): Promise<UnreadableText[]> {
       const y = rect.top + Math.min(rect.height / 2, 8);
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
       const stack = document.elementsFromPoint(x, y);
-      const at = stack.findIndex((box) => box === element || box.contains(element));
+      // The text's own box must be hit there: a text clipped away (a collapsed section) is not drawn.
+      const at = stack.findIndex((box) => box === element || element.contains(box));
       if (at < 0) continue;
       // Another layer painted over the text (a dialog, its shade): what the user reads there is that layer, measured on its own texts.
       const covered = stack.slice(0, at).some((box) => {

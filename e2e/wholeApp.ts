@@ -63,6 +63,19 @@ export interface WholeAppSession {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly errors: string[];
+  /** Lets the running test's page report errors of this form too (a fault the test brings about); the rest still fail it. */
+  allowPageErrors(pattern: RegExp): void;
+}
+
+/**
+ * The browser's own report of a request that failed or was answered with an
+ * error: expected whenever a check takes a server away or has it fail.
+ */
+export const EXPECTED_NETWORK_ERROR = /^console: Failed to load resource: /;
+
+/** The page's errors that no check expects. */
+export function unexpectedPageErrors(errors: readonly string[], allowed: readonly RegExp[] = []): string[] {
+  return errors.filter((error) => !EXPECTED_NETWORK_ERROR.test(error) && !allowed.some((pattern) => pattern.test(error)));
 }
 
 /**
@@ -76,6 +89,7 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   let errors: string[] = [];
+  let allowed: RegExp[] = [];
   const started = (): WholeApp => {
     if (app === undefined) throw new Error('The whole app has not started');
     return app;
@@ -98,6 +112,7 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
     page = await context.newPage();
     if (setUp.actionTimeout !== undefined) page.setDefaultTimeout(setUp.actionTimeout);
     errors = watchPageErrors(page);
+    allowed = [];
   });
   afterEach(async (test) => {
     const failureScreenshot = typeof setUp.failureScreenshot === 'function' ? setUp.failureScreenshot(test.task.name) : setUp.failureScreenshot;
@@ -105,6 +120,8 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
       await page?.screenshot({ path: screenshotPath(failureScreenshot) }).catch(() => undefined);
     }
     await context?.close();
+    // Every check over the whole app fails on a page error it did not expect, console errors included.
+    if (test.task.result?.state !== 'fail') expect(unexpectedPageErrors(errors, allowed), 'errors the page reported').toEqual([]);
   });
   const opened = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`No ${what} is open outside a test`);
@@ -128,6 +145,9 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
     },
     get errors() {
       return errors;
+    },
+    allowPageErrors(pattern: RegExp) {
+      allowed.push(pattern);
     },
   };
 }
