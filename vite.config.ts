@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const crossOriginIsolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -8,7 +9,29 @@ const crossOriginIsolation = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The app's own files, kept by a service worker so that the app opens and reloads with no network at all.
+    // src/app/web/serviceWorker.ts registers it and lets a new build take over only at a start, never during work.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: false,
+      devOptions: { enabled: false },
+      workbox: {
+        // Everything the build wrote: the scripts, the SQLite builds' WebAssembly and workers, fonts and pictures.
+        globPatterns: ['**/*'],
+        // The test pages of the browser checks are built beside the app; they are no part of it.
+        globIgnores: ['e2e/**'],
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        // Only the app's own files are answered from the cache: the environment's pages and actions (sign-in pages included) always go to the network.
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   resolve: {
     alias: { 'react-native': 'react-native-web' },
     extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],

@@ -67,6 +67,19 @@ export interface WholeAppSession {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly errors: string[];
+  /** Lets the running test's page report errors of this form too (a fault the test brings about); the rest still fail it. */
+  allowPageErrors(pattern: RegExp): void;
+}
+
+/**
+ * The browser's own report of a request that failed or was answered with an
+ * error: expected whenever a check takes a server away or has it fail.
+ */
+export const EXPECTED_NETWORK_ERROR = /^console: Failed to load resource: /;
+
+/** The page's errors that no check expects. */
+export function unexpectedPageErrors(errors: readonly string[], allowed: readonly RegExp[] = []): string[] {
+  return errors.filter((error) => !EXPECTED_NETWORK_ERROR.test(error) && !allowed.some((pattern) => pattern.test(error)));
 }
 
 /**
@@ -80,6 +93,7 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   let errors: string[] = [];
+  let allowed: RegExp[] = [];
   const started = (): WholeApp => {
     if (app === undefined) throw new Error('The whole app has not started');
     return app;
@@ -102,6 +116,7 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
     page = await context.newPage();
     if (setUp.actionTimeout !== undefined) page.setDefaultTimeout(setUp.actionTimeout);
     errors = watchPageErrors(page);
+    allowed = [];
   });
   afterEach(async (test) => {
     const failureScreenshot = typeof setUp.failureScreenshot === 'function' ? setUp.failureScreenshot(test.task.name) : setUp.failureScreenshot;
@@ -109,6 +124,8 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
       await page?.screenshot({ path: screenshotPath(failureScreenshot) }).catch(() => undefined);
     }
     await context?.close();
+    // Every check over the whole app fails on a page error it did not expect, console errors included.
+    if (test.task.result?.state !== 'fail') expect(unexpectedPageErrors(errors, allowed), 'errors the page reported').toEqual([]);
   });
   const opened = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`No ${what} is open outside a test`);
@@ -132,6 +149,9 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
     },
     get errors() {
       return errors;
+    },
+    allowPageErrors(pattern: RegExp) {
+      allowed.push(pattern);
     },
   };
 }
@@ -185,8 +205,8 @@ export async function connectAndSignIn(page: Page, web: WebBuild, road: SignInRo
   const opened = road.signInPage === 'popup' ? page.waitForEvent('popup') : undefined;
   await page.getByTestId('connect-url-next').click();
   const signInPage = opened === undefined ? page.frameLocator('[data-testid="webView-frame"]') : await opened;
-  await signInPage.locator('input[name="UserName"]').fill(INSPECTOR.userName);
-  await signInPage.locator('input[name="Password"]').fill(INSPECTOR.password);
+  await signInPage.getByLabel('User name').fill(INSPECTOR.userName);
+  await signInPage.getByLabel('Password').fill(INSPECTOR.password);
   await signInPage.getByRole('button', { name: 'Sign in' }).click();
   if (road.passcode !== undefined) {
     await passcodePromptIs(page, 'Create your passcode');

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { serveSampleData } from '../testserver/sampleData';
 import { readPort, serveUntilStopped } from '../testserver/serve';
 import { testServerBuildSettings, testServerProxy } from './testServerProxy';
 
@@ -10,6 +11,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST || '127.0.0.1';
 
 const server = await serveUntilStopped({ port: readPort(process.env.PORT, 8765), host });
+// A field worker's day, so whoever signs in has work on every screen.
+serveSampleData(server);
 const web = await createServer({
   root,
   logLevel: 'warn',
@@ -20,9 +23,10 @@ const web = await createServer({
 await web.listen();
 process.once('exit', () => void web.close());
 
-console.log(`Test server (stand-in for the suite's server), with its sample data: ${server.url}`);
-console.log(`  ping: ${server.pingUrl}`);
 const webOrigin = `http://${host}:${web.config.server.port}`;
-console.log(`Web app: ${webOrigin}/`);
-console.log(`  the test server as the page reaches it (type this as the server address): ${webOrigin}${server.basePath}/`);
+console.log(`Open the app in the browser: ${webOrigin}/`);
+console.log(`  Connect > "Connect with URL": server address ${webOrigin}${server.basePath}/ (the test server as the page reaches it), portal left empty.`);
+console.log('  Sign in as finspector, password Inspect-2024! (or clead, password Crew-Lead-77).');
+console.log(`The test server itself (for tools, not for the app's connect screen): ${server.url}`);
+console.log(`  ping: ${server.pingUrl}`);
 console.log('Stop with Ctrl-C.');

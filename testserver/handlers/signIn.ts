@@ -183,7 +183,8 @@ export function registerSignInHandlers(server: TestServer, options: SignInHandle
     const notice = message === '' ? '' : `<p class="error">${escapeHtml(message)}</p>`;
     return html(
       `${notice}<form method="post" action="${escapeHtml(action)}">${fields}` +
-        '<input type="text" name="UserName" value=""><input type="password" name="Password" value="">' +
+        '<p><label for="UserName">User name</label><br><input type="text" id="UserName" name="UserName" value="" autocomplete="username"></p>' +
+        '<p><label for="Password">Password</label><br><input type="password" id="Password" name="Password" value="" autocomplete="current-password"></p>' +
         '<button type="submit">Sign in</button></form>',
     );
   };

@@ -18,6 +18,7 @@ import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
 import { installFeatures } from '../features';
 import { renderGlyphImage } from './renderGlyphImage';
+import { startOnNewestBuild } from './serviceWorker';
 
 // A build made for the test server names its stand-in object store, on the page's own origin.
 const objectStorageEndpoint = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_OBJECT_STORAGE_ENDPOINT;
@@ -48,4 +49,6 @@ createRoot(container).render(
 );
 // Every feature goes in, from the composition root's list, before the shell's launch registers the screens.
 installFeatures();
-void startApp();
+// The dev server serves its modules as they change; only a build keeps its files in a service worker.
+if ((import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV === true) void startApp();
+else void startOnNewestBuild(() => void startApp());

@@ -17,7 +17,8 @@ const sheets = createStyleSheet({
   dayBox: { alignItems: 'center' },
   day: { alignItems: 'center', justifyContent: 'center' },
   dayText: { fontFamily: 'arial', fontWeight: 'bold', color: '$calendarOtherDatesTextColor' },
-  otherMonth: { opacity: 0.4 },
+  // Dimmed, yet still readable (4.5:1) in both themes.
+  otherMonth: { opacity: 0.7 },
   today: { backgroundColor: '$calendarTodayBackgroundColor' },
   todayText: { color: '$calendarTodayTextColor' },
   selected: { backgroundColor: '$calendarSelectedDateBackgroundColor' },

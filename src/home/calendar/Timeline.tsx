@@ -34,6 +34,7 @@ const sheets = createStyleSheet({
   nowLine: { position: 'absolute', left: LABEL_WIDTH, right: 0, height: 1, backgroundColor: '$calendarTimelineLineNowBackground' },
   nowCircle: { position: 'absolute', left: LABEL_WIDTH - 3, width: 7, height: 7, borderRadius: 3.5, backgroundColor: '$calendarTimelineCircleNowBackground' },
   card: { position: 'absolute', backgroundColor: '$calendarDefaultEventBackground', borderRadius: 10, overflow: 'hidden', flexDirection: 'row', borderWidth: 1, borderColor: '$listItemBorderColour1' },
+  cardButton: { flex: 1, flexDirection: 'row' },
   cardTexts: { flex: 1, paddingHorizontal: 8, paddingVertical: 4 },
   statusLine: { flexDirection: 'row', alignItems: 'center', height: 20 },
   statusText: { marginLeft: 10, fontSize: 14, fontWeight: 'bold', color: '$calendarEventCardStatusStageText' },
@@ -138,41 +139,43 @@ export function Timeline({ selectedDate, viewWidth, dayEvents, onEventOpen, onSc
     const content = cardContent(box.height);
     const status = statusLineOf(event);
     const withActions = event.syncStatus !== StatusEnum.ERROR && event.syncStatus !== StatusEnum.PENDING_SYNC && event.syncStatus !== StatusEnum.SYNCING;
+    // The actions button sits beside the card's own button, not inside it: a button holds no other.
     return (
-      <SingleTouchTouchableOpacity
-        key={event.id}
-        testID={`timeline-event-${event.id}`}
-        accessibilityRole="button"
-        style={[styles.card, { top: TOP_SPACE + box.top, left: box.left, width: box.width - 2, height: content.height }]}
-        onPress={() => {
-          if (event.task.DetailType !== 'Summary') onEventOpen?.(event);
-        }}
-      >
-        <View style={styles.cardTexts}>
-          {content.statusLine ? (
-            <View style={styles.statusLine}>
-              {status.icon === 'sync' ? <StatusIndicatorIcon isAnimating={status.turning === true} iconSize={16} /> : null}
-              {status.icon !== undefined && status.icon !== 'sync' ? <FontIcon name={status.icon} size={16} color={resolveColour(status.colour ?? '$whiteText')} /> : null}
-              <Text numberOfLines={1} style={status.isStage ? styles.stageText : [styles.statusText, status.colour === '$blackText' ? { color: resolveColour('$blackText') } : null]}>
-                {status.text}
-              </Text>
-            </View>
-          ) : null}
-          <Text numberOfLines={1} style={styles.cardText}>
-            {event.title}
-          </Text>
-          {content.summary ? (
+      <View key={event.id} style={[styles.card, { top: TOP_SPACE + box.top, left: box.left, width: box.width - 2, height: content.height }]}>
+        <SingleTouchTouchableOpacity
+          testID={`timeline-event-${event.id}`}
+          accessibilityRole="button"
+          style={styles.cardButton}
+          onPress={() => {
+            if (event.task.DetailType !== 'Summary') onEventOpen?.(event);
+          }}
+        >
+          <View style={styles.cardTexts}>
+            {content.statusLine ? (
+              <View style={styles.statusLine}>
+                {status.icon === 'sync' ? <StatusIndicatorIcon isAnimating={status.turning === true} iconSize={16} /> : null}
+                {status.icon !== undefined && status.icon !== 'sync' ? <FontIcon name={status.icon} size={16} color={resolveColour(status.colour ?? '$whiteText')} /> : null}
+                <Text numberOfLines={1} style={status.isStage ? styles.stageText : [styles.statusText, status.colour === '$blackText' ? { color: resolveColour('$blackText') } : null]}>
+                  {status.text}
+                </Text>
+              </View>
+            ) : null}
             <Text numberOfLines={1} style={styles.cardText}>
-              {event.summary}
+              {event.title}
             </Text>
-          ) : null}
-        </View>
+            {content.summary ? (
+              <Text numberOfLines={1} style={styles.cardText}>
+                {event.summary}
+              </Text>
+            ) : null}
+          </View>
+        </SingleTouchTouchableOpacity>
         {withActions ? (
           <SingleTouchTouchableOpacity testID={`timeline-event-${event.id}-actions`} accessibilityRole="button" accessibilityLabel={Labels.Actions.SelectAction} style={styles.actions} onPress={() => showActions(event)}>
             <Text style={[styles.actionsText, { color: resolveColour('$calendarEventCardText') }]}>...</Text>
           </SingleTouchTouchableOpacity>
         ) : null}
-      </SingleTouchTouchableOpacity>
+      </View>
     );
   };
 

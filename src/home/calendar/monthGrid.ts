@@ -37,10 +37,9 @@ export function weeksOfMonth(date: Dayjs): string[][] {
   return weeks;
 }
 
-/** "March", or "March 2025" for a month of another year than the current one. */
-export function visibleMonthText(record: Pick<MonthRecord, 'year' | 'month'>, now: Date = new Date()): string {
-  const name = dayjs(new Date(record.year, record.month - 1, 1)).format('MMMM');
-  return record.year === now.getFullYear() ? name : `${name} ${record.year}`;
+/** "March 2025": the year too, so that paging across a new year never leaves the user guessing which March it is. */
+export function visibleMonthText(record: Pick<MonthRecord, 'year' | 'month'>): string {
+  return dayjs(new Date(record.year, record.month - 1, 1)).format('MMMM YYYY');
 }
 
 /** The short weekday names from Monday. */

@@ -14,16 +14,17 @@ export interface MapInfoPanelsProps {
   width: number;
   mapHeight: number;
   hasNotch: boolean;
-  keyOf: (geometry: LocationGeometry) => string;
   renderPanel: (geometry: LocationGeometry) => ReactElement | null;
   testID?: string;
 }
 
 /**
  * The panels of the pressed map locations, over the map's bottom edge: as
- * high as its one panel, or 40% of the map with several.
+ * high as its one panel, or 40% of the map with several. Each is known by
+ * its geometry: records can share a location's spatial id (two records of
+ * one work order number), never a geometry.
  */
-export function MapInfoPanels({ panels, width, mapHeight, hasNotch, keyOf, renderPanel, testID = 'mapInfoPanels' }: MapInfoPanelsProps): ReactElement | null {
+export function MapInfoPanels({ panels, width, mapHeight, hasNotch, renderPanel, testID = 'mapInfoPanels' }: MapInfoPanelsProps): ReactElement | null {
   const styles = useThemedStyleSheet(sheets);
   if (panels.length === 0) return null;
   return (
@@ -31,7 +32,7 @@ export function MapInfoPanels({ panels, width, mapHeight, hasNotch, keyOf, rende
       <FlatList
         bounces={false}
         data={panels}
-        keyExtractor={keyOf}
+        keyExtractor={(geometry) => geometry.geometryId}
         ItemSeparatorComponent={() => <View style={styles.separator} />}
         renderItem={({ item: geometry }) => renderPanel(geometry)}
       />

@@ -177,6 +177,7 @@ export function EntityInboxView(props: EntityInboxViewProps): ReactElement {
       customHeadingTextStyle={customHeadingTextStyle}
       actionItems={getSyncActionItemsForItem(item, entityDisplayDetails, taskSync)}
       actionsIconColour="$secondaryButtonTextColor"
+      besideFloatingActionButton={props.showFloatingActionButton}
       imageComponent={itemImage(item)}
       style={{ height: itemHeight }}
     />
@@ -256,7 +257,7 @@ export function EntityInboxView(props: EntityInboxViewProps): ReactElement {
             setMapInfoPanelLocations([]);
           }}
         />
-        <MapInfoPanels panels={mapInfoPanelLocations} width={mapWidth} mapHeight={mapHeight} hasNotch={hasNotch} keyOf={(geometry) => geometry.geometryId} renderPanel={renderPanel} />
+        <MapInfoPanels panels={mapInfoPanelLocations} width={mapWidth} mapHeight={mapHeight} hasNotch={hasNotch} renderPanel={renderPanel} />
       </View>
     );
 

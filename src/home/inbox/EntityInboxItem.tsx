@@ -8,6 +8,7 @@ import { FontIcon } from '../../ui/kit/FontIcon';
 import { isLandscape } from '../../ui/kit/isLandscape';
 import type { ListCellActionItem } from '../../ui/kit/ListCellItem';
 import { showActionSheetWithOptions } from '../../ui/kit/showActionSheetWithOptions';
+import { FLOATING_ACTION_BUTTON_CLEARANCE } from '../../ui/kit/FloatingActionButton';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
 import { StatusIndicatorIcon } from '../../ui/kit/StatusIndicatorIcon';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
@@ -54,7 +55,9 @@ const sheets = createStyleSheet({
   subTitleUnread: { fontSize: 14, color: '$listItemSubTitleUnreadColour1', fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },
   customField: { fontSize: 14, color: '$listItemDefaultAttributeColour1' },
-  actionsButton: { justifyContent: 'center', paddingLeft: 8 },
+  rowLine: { flexDirection: 'row', alignItems: 'stretch' },
+  rowButton: { flex: 1 },
+  actionsButton: { justifyContent: 'center', paddingLeft: 4, paddingRight: 8 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
   tag: { marginLeft: 4, marginTop: 2 },
   timer: { alignItems: 'flex-end', marginTop: 4 },
@@ -84,6 +87,8 @@ export interface EntityInboxItemProps {
   customOnCellPress?: (itemId: string) => void;
   imageComponent?: () => ReactNode;
   actionsIconColour?: string;
+  /** The list lies under the home's floating + button: in landscape, where rows are short and wide, the actions button keeps clear of it. */
+  besideFloatingActionButton?: boolean;
   testID?: string;
 }
 
@@ -130,6 +135,7 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
     customOnCellPress,
     imageComponent,
     actionsIconColour = '#FFFFFF',
+    besideFloatingActionButton = false,
     testID = 'inboxItem',
   } = props;
   const styles = useThemedStyleSheet(sheets);
@@ -259,11 +265,6 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
             </ScrollView>
           ))}
         </View>
-        {showsActionsButton(allows, actionItems) ? (
-          <SingleTouchTouchableOpacity testID={`${testID}-actions`} accessibilityRole="button" accessibilityLabel={Labels.Actions.SelectAction} style={styles.actionsButton} onPress={openActions}>
-            <FontIcon name="threeDots" size={35} color={resolveColour(actionsIconColour)} />
-          </SingleTouchTouchableOpacity>
-        ) : null}
       </View>
       {(item.ItemTags ?? []).length > 0 ? (
         <View style={styles.tags}>
@@ -280,11 +281,25 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
     </View>
   );
 
+  // The actions button sits beside the row's own button, not inside it: a button holds no other.
   return (
-    <SingleTouchTouchableOpacity testID={testID} accessibilityRole="button" style={[styles.row, style]} onPress={rowAction} activeOpacity={0.8}>
-      {badge !== undefined ? renderBadge(badge) : null}
-      <View style={badge !== undefined ? { paddingTop: 14 } : undefined}>{body}</View>
-    </SingleTouchTouchableOpacity>
+    <View style={[styles.row, style, styles.rowLine]}>
+      <SingleTouchTouchableOpacity testID={testID} accessibilityRole="button" style={styles.rowButton} onPress={rowAction} activeOpacity={0.8}>
+        {badge !== undefined ? renderBadge(badge) : null}
+        <View style={badge !== undefined ? { paddingTop: 14 } : undefined}>{body}</View>
+      </SingleTouchTouchableOpacity>
+      {customInnerCell === undefined && showsActionsButton(allows, actionItems) ? (
+        <SingleTouchTouchableOpacity
+          testID={`${testID}-actions`}
+          accessibilityRole="button"
+          accessibilityLabel={Labels.Actions.SelectAction}
+          style={[styles.actionsButton, besideFloatingActionButton && orientation === 'landscape' ? { marginRight: FLOATING_ACTION_BUTTON_CLEARANCE - 8 } : null]}
+          onPress={openActions}
+        >
+          <FontIcon name="threeDots" size={35} color={resolveColour(actionsIconColour)} />
+        </SingleTouchTouchableOpacity>
+      ) : null}
+    </View>
   );
 }
 

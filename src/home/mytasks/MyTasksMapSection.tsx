@@ -108,7 +108,6 @@ export function MyTasksMapSection(props: MyTasksMapSectionProps): ReactElement {
         width={width}
         mapHeight={mapHeight}
         hasNotch={hasNotch}
-        keyOf={(geometry) => geometry.location.spatialId}
         renderPanel={renderPanel}
       />
     </View>

@@ -284,6 +284,7 @@ export function MyTasksView({ componentId = '' }: MyTasksViewProps): ReactElemen
       isTimerLinkedToTask
       onStopTimerPress={(start, stop, duration) => stopTimer(item, start, stop, duration)}
       actionItems={actionItemsForItem(item)}
+      besideFloatingActionButton={fabVisible}
       style={[{ width: rowWidth }, isLandscape(orientation, hasNotch, 35)]}
     />
   );

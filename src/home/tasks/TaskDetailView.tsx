@@ -25,7 +25,7 @@ import { taskEntityDescription, taskNaturalViewPath, taskScheduleLine } from './
 import { TaskProcessingSection } from './TaskProcessingSection';
 
 const sheets = createStyleSheet({
-  screen: { flex: 1, backgroundColor: '$whiteText' },
+  screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   header: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingVertical: 8 },
   headerTablet: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1 },

@@ -90,7 +90,7 @@ export const themeStyles = createStyleSheet({
     ...shadow,
   },
   searchButtonText: { fontSize: 15, color: '$mapSearchButtonTextColour', marginLeft: 6 },
-  cluster: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(16,177,246,0.9)', borderWidth: 1, borderColor: 'rgba(255,255,255,1)' },
+  cluster: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,122,190,0.9)', borderWidth: 1, borderColor: 'rgba(255,255,255,1)' },
   clusterText: { color: 'rgba(255,255,255,1)', fontSize: 18, fontWeight: '500' },
   pinDot: { position: 'absolute', backgroundColor: 'rgba(255,255,255,1)' },
   vertex: { width: 10, height: 10, borderRadius: 5, backgroundColor: 'rgba(255,255,255,1)', borderWidth: 1, borderColor: 'rgba(0,0,0,1)' },

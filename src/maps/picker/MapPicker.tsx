@@ -152,7 +152,7 @@ class MapPickerScreen extends Component<InnerProps, State> {
             testID="mapInfoPanels"
             style={styles.panels}
             data={this.state.mapInfoPanelLocations}
-            keyExtractor={(pair) => pair.location.spatialId}
+            keyExtractor={(pair) => pair.geometryId}
             renderItem={this.renderPanel}
             ItemSeparatorComponent={() => <View style={styles.separator} />}
           />

@@ -52,7 +52,8 @@ export function WebDialogHost({ dialogs }: WebDialogHostProps): ReactElement | n
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  // A double press on the dialog selects none of its text, as on a phone.
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', userSelect: 'none' },
   card: {
     width: '80%',
     maxWidth: 340,

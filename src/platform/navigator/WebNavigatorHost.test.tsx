@@ -75,6 +75,9 @@ describe('WebNavigatorHost', () => {
     });
     expect(screen.getByTestId('navigator-modal-0').style.backgroundColor).toBe('rgba(0, 0, 0, 0)');
     expect(screen.getByTestId('navigator-modal-1').style.backgroundColor).toBe('rgb(255, 255, 255)');
+    // A double press on the dialog over the screen selects none of its text; a full screen's text stays selectable.
+    expect(getComputedStyle(screen.getByTestId('navigator-modal-0')).userSelect).toBe('none');
+    expect(getComputedStyle(screen.getByTestId('navigator-modal-1')).userSelect).not.toBe('none');
     expect(screen.getByText('Picker 0')).toBeTruthy();
     expect(screen.getByTestId(`navigator-screen-${picker}`).querySelector('[data-testid="navigator-topBar"]')).toBeNull();
 

@@ -193,9 +193,15 @@ export function WebNavigatorHost({ navigator, defaultOptions: givenDefaults, bac
         const first = stack[0];
         if (!first) return null;
         const options = merged(defaultOptions, first.options);
-        const background = isSeeThrough(options) ? (options.layout?.backgroundColor ?? 'transparent') : (options.layout?.backgroundColor ?? rootBackground);
+        const seeThrough = isSeeThrough(options);
+        const background = seeThrough ? (options.layout?.backgroundColor ?? 'transparent') : (options.layout?.backgroundColor ?? rootBackground);
+        // A dialog over the screen is pressed, not read like a page: a double press selects none of its text.
         return (
-          <View key={first.componentId} testID={`navigator-modal-${index}`} style={[StyleSheet.absoluteFill, { backgroundColor: background }, index < coveredBelow ? HIDDEN : null]}>
+          <View
+            key={first.componentId}
+            testID={`navigator-modal-${index}`}
+            style={[StyleSheet.absoluteFill, { backgroundColor: background }, index < coveredBelow ? HIDDEN : null, seeThrough ? { userSelect: 'none' } : null]}
+          >
             <StackView navigator={navigator} stack={stack} defaultOptions={defaultOptions} backLabel={backLabel} />
           </View>
         );

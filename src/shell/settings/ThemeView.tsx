@@ -4,6 +4,7 @@ import { CHANGE_THEME, store, type StoreAction } from '../../core/store';
 import { platform } from '../../platform';
 import { Container } from '../../ui/kit';
 import { SettingsTableView, type SettingsRow } from '../../ui/kit/SettingsTableView';
+import { useStoreState } from '../../ui/kit/useStoreState';
 import { ShellLabels } from '../ShellLabels';
 import { navigationDefaultOptions, navigationDefaultTopBarOptions } from '../navigation/navigationLayouts';
 
@@ -23,9 +24,10 @@ export function applyTheme(theme: string): void {
   platform('navigator').setDefaultOptions(navigationDefaultOptions());
 }
 
-/** The list of the app's themes; choosing one makes it the app's theme. */
+/** The list of the app's themes, the app's own ticked; choosing one makes it the app's theme. */
 export function ThemeView(): ReactElement {
-  const rows: SettingsRow[] = AppThemes.map((theme) => ({ key: theme.label, type: 'navigation', numberOfLines: 1 }));
+  const current = useStoreState((state) => state.settings.theme);
+  const rows: SettingsRow[] = AppThemes.map((theme) => ({ key: theme.label, type: 'navigation', numberOfLines: 1, selected: theme.name === current }));
   const choose = (row: SettingsRow): void => {
     const theme = AppThemes.find((candidate) => candidate.label === row.key);
     if (theme !== undefined) applyTheme(theme.name);

@@ -182,6 +182,16 @@ describe('the theme screen', () => {
     expect(store.getState().settings.theme).toBe('default');
     expect(navigator.snapshot().defaultOptions).not.toBe(dark);
   });
+
+  it('ticks the app’s theme, and the tick follows the choice', () => {
+    render(<ThemeView />);
+    const ticked = (): string[] => ['Tessary', 'Dark'].filter((name) => screen.queryByTestId(`${name}_selected`) !== null);
+    expect(ticked()).toEqual(['Tessary']);
+    expect(screen.getByTestId('Tessary_Press').getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(screen.getByTestId('Dark_Press'));
+    expect(ticked()).toEqual(['Dark']);
+    expect(screen.getByTestId('Tessary_Press').getAttribute('aria-selected')).toBe('false');
+  });
 });
 
 describe('the attachment settings screen', () => {

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { FontIcon } from '../../ui/kit/FontIcon';
 import { isLandscape } from '../../ui/kit/isLandscape';
+import { readableTextColour } from '../../ui/kit/readableTextColour';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
 import { StatusIndicatorIcon } from '../../ui/kit/StatusIndicatorIcon';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
@@ -70,7 +71,8 @@ export function SyncOverviewBar({ initiateSync, ...input }: SyncOverviewBarProps
         ) : (
           <StatusIndicatorIcon icon="recycle" iconSize={glyphSize} iconColour={textOf(styles.$syncOverviewBarSyncIconColour, 'grey')} isAnimating />
         )}
-        <Text testID="syncOverviewBar-text" style={styles.leftText} numberOfLines={1}>
+        {/* Two lines: "Uploading logs 100% complete" does not fit beside the button on a phone. */}
+        <Text testID="syncOverviewBar-text" style={styles.leftText} numberOfLines={2}>
           {left.text}
         </Text>
       </View>
@@ -87,7 +89,7 @@ export function SyncOverviewBar({ initiateSync, ...input }: SyncOverviewBarProps
             button.enabled ? null : styles.buttonDisabled,
           ]}
         >
-          <Text style={styles.buttonLabel}>{button.label}</Text>
+          <Text style={[styles.buttonLabel, button.enabled ? { color: readableTextColour(textOf(styles.$mainButtonBackgroundColor1, 'white')) } : null]}>{button.label}</Text>
         </SingleTouchTouchableOpacity>
       ) : null}
     </View>

@@ -177,7 +177,7 @@ describe('the task sync details of a task', () => {
     expect(pending?.data[0]).toMatchObject({
       entityId: 'BUSINESS_PROCESS_DECISION',
       taskId: TASK_ID,
-      icon: { name: 'startTask', iconBackgroundColour: 'rgba(16, 177, 246, 1)', iconColour: 'rgba(255, 255, 255, 1)' },
+      icon: { name: 'startTask', iconBackgroundColour: 'rgba(0, 122, 190, 1)', iconColour: 'rgba(255, 255, 255, 1)' },
     });
     expect(synced?.data[0]?.icon.name).toBe('workOrder');
   });

@@ -8,7 +8,8 @@ import { ControlLabels } from './ControlLabels';
 
 const sheets = createStyleSheet({
   label: { fontWeight: 'bold', fontSize: 15, color: '$fieldLabelColour', marginBottom: 4 },
-  mandatory: { color: '$mainButtonBackgroundColor1', fontWeight: '900' },
+  // The orange of the buttons reads at 2.5:1 only as a text on white.
+  mandatory: { color: '$checklistItemMandatoryIndicatorColour', fontWeight: '900' },
   subLabel: { fontSize: 13, color: '$fieldLabelColour', marginBottom: 4 },
   clear: { paddingHorizontal: 4, justifyContent: 'center' },
   clearIcon: { color: 'rgb(132, 142, 156)' },

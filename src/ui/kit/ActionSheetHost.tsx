@@ -8,7 +8,8 @@ import { createStyleSheet } from './StyleSheetFactory';
 import { useThemedStyleSheet } from './useThemedStyleSheet';
 
 const sheets = createStyleSheet({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '$modalBackgroundColour1' },
+  // A double press on the sheet selects none of its text, as on a phone.
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '$modalBackgroundColour1', userSelect: 'none' },
   outside: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   sheet: { backgroundColor: '$mainBackgroundColor1', paddingBottom: 10 },
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: 14, paddingTop: 12, color: '$textColour1' },

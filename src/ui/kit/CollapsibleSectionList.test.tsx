@@ -164,7 +164,7 @@ describe('EmptyView', () => {
     expect(screen.getByTestId('emptyView-icon').style.color).toBe('rgb(247, 79, 99)');
     rerender(<EmptyView iconName="magnifyingGlassLeft" text={EmptyStateMessages.NO_RECORDS_OF_TYPE_FOUND('Asset')} />);
     expect(screen.getByText('No Assets found.')).toBeTruthy();
-    expect(screen.getByTestId('emptyView-icon').style.color).toBe('rgb(16, 177, 246)');
+    expect(screen.getByTestId('emptyView-icon').style.color).toBe('rgb(0, 122, 190)');
   });
 
   it('stands in for a list whose sections hold no rows', () => {

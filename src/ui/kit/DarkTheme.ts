@@ -12,6 +12,9 @@ const SURFACES: Readonly<Record<string, string>> = {
 };
 const TEXTS: Readonly<Record<string, string>> = {
   'rgba(51,51,51,1)': 'rgba(230,230,230,1)',
+  'rgba(89,101,119,1)': 'rgba(170,180,195,1)',
+  'rgba(97,97,97,1)': 'rgba(189,189,189,1)',
+  'rgba(117,117,117,1)': 'rgba(158,158,158,1)',
   'rgba(0, 0, 0, 0.75)': 'rgba(255,255,255,0.87)',
 };
 
@@ -23,13 +26,35 @@ function isText(name: string): boolean {
   return /(text|font|name|title|label|value|descript)/i.test(name);
 }
 
+/**
+ * Colours drawn on fills that stay as they are in the dark: they keep their
+ * default, whatever their names say. The main button's text and the floating
+ * button's glyph sit on the orange of the buttons.
+ */
+const ON_FIXED_FILLS: ReadonlySet<string> = new Set(['$mainButtonTextColor1', '$calendarSelectedDateTextColor']);
+
+/**
+ * Colours the dark theme gives outright: the base sheet's main text colour
+ * (defined outside the theme tables), and the status green and the orange
+ * of warnings and mandatory marks as texts, which the dark surfaces need
+ * brighter than the light ones do.
+ */
+const DARK_ONLY: Readonly<Record<string, string>> = {
+  $mainTextColor: 'rgba(255,255,255,0.87)',
+  $indicatorTextColor_Green: 'rgba(0,212,160,1)',
+  $warningText: 'rgba(235,142,2,1)',
+  $checklistItemMandatoryIndicatorColour: 'rgba(235,142,2,1)',
+};
+
 function darkened(name: string, value: unknown): unknown {
-  if (typeof value !== 'string') return value;
+  if (typeof value !== 'string' || ON_FIXED_FILLS.has(name)) return value;
   if (isSurface(name)) return SURFACES[value] ?? value;
-  if (isText(name)) return TEXTS[value] ?? value;
+  // A dark grey is a text's or a glyph's colour whatever the name calls it (attribute colours, dots, labels): on the dark surfaces it turns light.
+  if (isText(name) || value in TEXTS) return TEXTS[value] ?? value;
   return value;
 }
 
-export const DarkTheme = Object.freeze(
-  Object.fromEntries(Object.entries(DefaultTheme).map(([name, value]) => [name, darkened(name, value)])),
-) as typeof DefaultTheme;
+export const DarkTheme = Object.freeze({
+  ...Object.fromEntries(Object.entries(DefaultTheme).map(([name, value]) => [name, darkened(name, value)])),
+  ...DARK_ONLY,
+}) as typeof DefaultTheme;

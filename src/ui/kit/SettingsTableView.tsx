@@ -31,6 +31,8 @@ export interface SettingsRow {
   icon?: string;
   description?: string;
   chevron?: boolean;
+  /** A "navigation" row that stands for the current choice among its table's rows: it shows a tick. */
+  selected?: boolean;
   value?: boolean;
   switchOptions?: { switchOnDescription?: string; switchOffDescription?: string };
   numberOfLines?: number;
@@ -56,6 +58,7 @@ export const themeStyles = createStyleSheet({
   iconContainer: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   iconBackground: { backgroundColor: '$settingsItemIconBackgroundColour1' },
   iconStyle: { color: '$settingsItemIconColour1', fontSize: 20 },
+  selectedStyle: { color: '$settingsItemNameColour1', fontSize: 22, marginLeft: 8 },
   mainSection: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   textContainer: { flex: 1 },
   textField: { fontSize: 14, color: '$settingsItemNameColour1' },
@@ -98,6 +101,7 @@ function rowContent(row: SettingsRow, styles: Styles): ReactNode {
       return (
         <View key={`${row.key}_TextFieldView`} testID={`${row.key}_TextFieldView`} style={styles.mainSection}>
           <TextLines name={row.key} detail={row.description} lines={lines} styles={styles} />
+          {row.selected === true ? <FontIcon testID={`${row.key}_selected`} name="tick" style={styles.selectedStyle} /> : null}
           {row.chevron ? <FontIcon testID={`${row.key}_chevron`} name="chevronRight" style={styles.iconStyle} /> : null}
         </View>
       );
@@ -136,7 +140,12 @@ export function SettingsTableView({ dataSource, rowAction }: SettingsTableViewPr
     return (
       <View testID={`${item.key}_Tile`} style={[styles.tileContainer, inset]}>
         <View style={styles.tileRow}>
-          <SingleTouchTouchableOpacity testID={`${item.key}_Press`} style={styles.tileOpacity} onPress={press}>
+          <SingleTouchTouchableOpacity
+            testID={`${item.key}_Press`}
+            style={styles.tileOpacity}
+            onPress={press}
+            {...(item.selected === undefined ? {} : { accessibilityState: { selected: item.selected } })}
+          >
             {item.icon ? (
               <View style={[styles.iconContainer, styles.iconBackground]}>
                 <FontIcon testID={`${item.key}_Icon`} name={item.icon} style={[styles.iconStyle, circleGlyph]} />

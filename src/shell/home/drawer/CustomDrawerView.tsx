@@ -11,6 +11,7 @@ import { hasNotchPortrait, isLandscape } from '../../../ui/kit/isLandscape';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
+import { readableTextColour } from '../../../ui/kit/readableTextColour';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ShellLabels } from '../../ShellLabels';
 import type { DrawerAction } from '../../functions/FunctionDefinition';
@@ -59,7 +60,9 @@ export interface DrawerItemProps {
 export function DrawerItem({ iconName, text, name, onPress, accessory, testID }: DrawerItemProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const selected = useStoreState((state) => (state.drawer.selectedItem || coreScreens.home) === name);
-  const iconColour = (selected ? styles.$drawerItemFontColour1 : styles.$drawerItemIconColour1) as string;
+  // The selected item sits on the teal fill: its text and glyph take the colour that reads there.
+  const selectedColour = readableTextColour(String(styles.$drawerSelectedItemColour1));
+  const iconColour = selected ? selectedColour : String(styles.$drawerItemIconColour1);
   return (
     <Pressable
       testID={testID}
@@ -70,7 +73,7 @@ export function DrawerItem({ iconName, text, name, onPress, accessory, testID }:
       style={({ pressed }) => [styles.item, selected ? styles.selected : pressed ? styles.pressed : null]}
     >
       <FontIcon name={iconName} size={20} color={iconColour} />
-      <Text style={styles.itemText}>{text}</Text>
+      <Text style={[styles.itemText, selected ? { color: selectedColour } : null]}>{text}</Text>
       {accessory}
     </Pressable>
   );

@@ -1,0 +1,186 @@
+// Every screen of the app in Chromium, over the sample day `npm start`
+// serves, in both themes: each task of My Tasks opens a screen it can be
+// worked on (a form, a decision, a natural view), and on every screen the
+// user reaches from My Tasks, a home tab, the drawer and the sign-in road,
+// every text reads at 4.5:1 (3:1 for large text and glyphs) against what is
+// painted under it.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serveSampleData } from '../testserver/sampleData';
+import { unreadableTexts } from './contrast';
+import { screenshotPath } from './screenshotPath';
+import { connectAndSignIn, setUpWholeApp } from './wholeApp';
+
+const app = setUpWholeApp({ serverVersion: 241100, actionTimeout: 20_000, failureScreenshot: 'everyScreen-failed' });
+let leaveDay: (() => void) | undefined;
+
+beforeEach(() => {
+  leaveDay = serveSampleData(app.server);
+});
+afterEach(() => {
+  leaveDay?.();
+  leaveDay = undefined;
+});
+
+/** The sample day's tasks, by My Tasks section, with what each opens on. */
+const TASKS = [
+  { id: '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301', section: 'PR.COM.INSPECTION', opens: 'form' },
+  { id: '6f1c2a10-3b4d-4e5f-8a01-000000000051', section: 'PR.COM.INSPECTION', opens: 'decision' },
+  { id: '6f1c2a10-3b4d-4e5f-8a01-000000000002', section: 'AST.ASSET', opens: 'view' },
+  { id: '6f1c2a10-3b4d-4e5f-8a01-000000000001', section: 'WKO.WRKORD', opens: 'record' },
+  { id: '6f1c2a10-3b4d-4e5f-8a01-000000000003', section: 'WKO.WRKORD', opens: 'record' },
+] as const;
+const SECTIONS = [...new Set(TASKS.map((task) => task.section))];
+
+const byId = (id: string) => app.page.getByTestId(id);
+/** Whatever is drawn topmost: the last element of the test id on the page. */
+const shown = (id: string) => app.page.getByTestId(id).last();
+const textOf = async (id: string): Promise<string> => (await shown(id).textContent()) ?? '';
+
+describe('every screen of the app', () => {
+  it('opens every task of the sample day on a screen to work it, and reads clearly everywhere in both themes', async () => {
+    const page = app.page;
+    const failures: string[] = [];
+    let theme = 'default';
+    const measure = async (screen: string): Promise<void> => {
+      // Transitions and fades end first: a half-faded text is not what the user reads.
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: screenshotPath(`everyScreen-${theme}-${screen.replace(/[^a-z0-9]+/gi, '-')}`) });
+      for (const text of await unreadableTexts(page)) {
+        failures.push(`${theme} theme, ${screen}: "${text.text}" (${text.near}) ${text.colour} on ${text.background} reads at ${text.ratio}:1, needs ${text.needed}:1`);
+      }
+    };
+    const back = () => shown('navigator-back').click();
+    /** Home afresh, signed in, with the sections of My Tasks open. */
+    const home = async (): Promise<void> => {
+      await page.goto(app.web.url);
+      await byId('home-screen').waitFor({ timeout: 30_000 });
+      await expect.poll(() => textOf('tab-MY_TASKS'), { timeout: 30_000 }).toBe(`MY TASKS (${TASKS.length})`);
+      for (const section of SECTIONS) await byId(`myTasks-section-${section}`).click();
+      await byId(`myTasks-row-${TASKS[0].id}`).waitFor();
+    };
+    const signInRoad = async (): Promise<void> => {
+      await byId('login-screen').waitFor();
+      await measure('sign in');
+      await byId('login-connect').click();
+      await byId('connect-with-url').click();
+      await measure('connect');
+    };
+
+    const tour = async (): Promise<void> => {
+      await home();
+      await measure('my tasks');
+      await byId('myTasks-groupBy-1').click();
+      await measure('my tasks by date');
+      await byId('myTasks-groupBy-2').click();
+      await byId('calendarView').waitFor();
+      await measure('my tasks calendar');
+      await byId('myTasks-groupBy-0').click();
+      await byId('navigator-button-map').click();
+      await byId('myTasks-map').waitFor();
+      await measure('my tasks map');
+      await byId('navigator-button-map').click();
+      await page.getByText(/^FORMS \(/).click();
+      await measure('forms tab');
+      await page.getByText(/^MY TASKS \(/).click();
+
+      // Each task opens on a screen it can be worked on.
+      for (const task of TASKS) {
+        await byId(`myTasks-row-${task.id}`).click();
+        // A work order opens on its record's screen, the others on the task's own.
+        if (task.opens !== 'record') await shown('taskDetail').waitFor();
+        else await expect.poll(() => byId('navigator-back').count()).toBeGreaterThan(0);
+        await measure(`task ${task.id}`);
+        if (task.opens === 'form') {
+          expect(await textOf('actionButtonPrimary')).toBe('Fill in inspection');
+          await shown('actionButtonPrimary').click();
+          await byId('formPageNavigator').waitFor();
+          await measure(`form of task ${task.id}`);
+          await home();
+          continue;
+        }
+        // The asset's task shows the asset's natural view.
+        if (task.opens === 'view') await shown('taskDetail-page').waitFor();
+        if (task.opens === 'decision') {
+          expect(await textOf('actionButtonPrimary')).toBe('Issue notice');
+          await shown('actionButtonSubActions').click();
+          await byId('actionSheet').waitFor();
+          await measure(`decisions of task ${task.id}`);
+          await byId('actionSheetBackdrop').click();
+        }
+        await back();
+        await byId(`myTasks-row-${task.id}`).waitFor();
+      }
+
+      // The form's photo question offers the camera and the photo library.
+      await byId(`myTasks-row-${TASKS[0].id}`).click();
+      await shown('actionButtonPrimary').click();
+      await byId('formPageNavigator').waitFor();
+      await byId('field-8c4b2a10-e5d3-4f6a-9b7c-000000000305-strip-carousel-add').scrollIntoViewIfNeeded();
+      await byId('field-8c4b2a10-e5d3-4f6a-9b7c-000000000305-strip-carousel-add').click();
+      await byId('actionSheet').waitFor();
+      await measure('photo source');
+      await byId('actionSheetBackdrop').click();
+
+      // The drawer and the screens it leads to.
+      await home();
+      await byId('navigator-button-global_menu').click();
+      await byId('drawer').waitFor();
+      await measure('drawer');
+      await byId('drawer-notifications').click();
+      await shown('notifications-screen').waitFor();
+      await measure('notifications');
+      await byId('navigator-button-global_menu').click();
+      await byId('drawer-settings').click();
+      await shown('settings-screen').waitFor();
+      await measure('settings');
+      for (const [row, screen] of [
+        ['About', 'about'],
+        ['Theme', 'theme'],
+        ['Offline Basemaps & Indoor Locations', 'offline basemaps'],
+      ] as const) {
+        await byId(`${row}_Press`).click();
+        await expect.poll(() => textOf('navigator-title')).toBe(row);
+        await measure(screen);
+        await back();
+      }
+      await shown('Log Out_Press').click();
+      await byId('alert').waitFor();
+      await measure('log out?');
+      await byId('alert-Cancel').click();
+
+      // The sync status screen, both its tabs.
+      await home();
+      await byId('navigator-button-sync').first().click();
+      await byId('syncStatus-screen').waitFor();
+      await byId('tab-0').click();
+      await measure('sync status, tasks');
+      await byId('tab-1').click();
+      await measure('sync status, app data');
+    };
+
+    await page.goto(app.web.url);
+    await signInRoad();
+    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', homeTimeout: 30_000 });
+    await expect.poll(() => byId('home-sync-panel').count(), { timeout: 60_000 }).toBe(0);
+    await tour();
+
+    // The dark theme, chosen on the Theme screen; its tick follows.
+    await home();
+    await byId('navigator-button-global_menu').click();
+    await byId('drawer-settings').click();
+    await byId('Theme_Press').click();
+    await byId('Dark_Press').click();
+    await byId('Dark_selected').waitFor();
+    theme = 'dark';
+    await tour();
+    // Signed out, the sign-in road keeps the theme.
+    await home();
+    await byId('navigator-button-global_menu').click();
+    await byId('drawer-settings').click();
+    await shown('Log Out_Press').click();
+    await byId('alert-Log Out').click();
+    await signInRoad();
+
+    expect(failures).toEqual([]);
+  }, 600_000);
+});
