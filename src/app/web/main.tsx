@@ -7,11 +7,12 @@ import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import { installAttachments, mergeRecordAttachments } from '../../attachments';
 import { registerAlmDataServices } from '../../assetmanagement/data/index';
+import { installWorkOrders } from '../../assetmanagement/workorders/index';
 import { isLoopbackHost, setServerClientSettings } from '../../core/server';
 import { createAppStore, persistReducer, setStore } from '../../core/store';
 import { saveTaskDetailId } from '../../core/sync/tasks';
 import { registerBusinessProcessServices } from '../../core/sync/tasks/businessprocess';
-import { registerHomeScreens } from '../../home';
+import { registerHomeScreens, TaskProcessingSection } from '../../home';
 import { installPlatform } from '../../platform';
 import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
 import { createWebNavigator } from '../../platform/navigator/web';
@@ -63,4 +64,6 @@ installAttachments();
 // The checklists and documents hand in their sync hooks and their screens' areas.
 installChecklistsAndDocuments();
 registerAlmDataServices({ processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified) });
+// The work order screen shows its task's decisions with home's own section.
+installWorkOrders({ TaskProcessingSection });
 void startApp();

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { registerWorkOrderScreens } from '../../assetmanagement/workorders/index';
 import { registerFormsScreens } from '../../forms';
 import { registerMapsScreens } from '../../maps';
 import { platform, type Navigator, type ScreenProps } from '../../platform';
@@ -120,6 +121,8 @@ const areaRegistrations = new Map<ScreenArea, AreaRegistration>([
   ['option', () => registerControlScreens(platform('navigator'), wrapScreen)],
   // The form, form row and create form screens.
   ['form', () => registerFormsScreens(platform('navigator'), screenProviderHOC)],
+  // The asset-management screens in the build; the others keep their placeholders until they land.
+  ['assets', () => registerWorkOrderScreens(wrappingNavigator(platform('navigator')))],
 ]);
 
 /** Hands in an area's registration; it runs at each launch in the area's place. */
