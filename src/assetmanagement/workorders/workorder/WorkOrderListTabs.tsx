@@ -32,10 +32,11 @@ function assetRow(asset: AssetSummaryData): WorkOrderListRow {
     .map((entry) => (entry.label === '' ? entry.value : `${entry.label}: ${entry.value}`))
     .filter((line) => line.trim() !== '');
   const tags = [...asset.displayTags.assetInspectionTags, ...asset.displayTags.assetDefectTags].map((tag) => tag.status).filter((status) => status !== '');
+  const shown = [...new Set([asset.assetNumber, ...lines, ...(tags.length > 0 ? [[...new Set(tags)].join(' · ')] : [])])];
   return {
     key: `${asset.assetRegisterName}|${asset.assetNumberInternal}|${text(asset.inspectionMaintenanceHistoryUniqueId)}`,
     title: asset.description !== '' ? asset.description : asset.assetNumber,
-    lines: [asset.assetNumber, ...lines, ...(tags.length > 0 ? [tags.join(' · ')] : [])],
+    lines: shown.filter((line) => line !== asset.description),
   };
 }
 

@@ -1,0 +1,140 @@
+// The work order screen as a field worker meets it in Chromium, through the
+// whole app against the test server: a work order task opens the work order
+// from My Tasks, its tabs show its assets, defects, resources and sources,
+// an edited detail and the task's Approve decision wait on the device while
+// it is offline and across a reload, and the next sync sends each once.
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
+import { screenshotPath } from './screenshotPath';
+import { connectAndSignIn, setUpWholeApp, syncPendingTasks, typePasscode, passcodePromptIs, type WholeAppSession } from './wholeApp';
+
+const PASSCODE = '2468';
+const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
+const NEW_DETAILS = 'Valve weeps under pressure; spindle seal replaced';
+
+const sizes = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'tablet', viewport: { width: 1024, height: 768 } },
+] as const;
+
+function approvalTask(): Record<string, unknown> {
+  return {
+    TaskId: TASK_ID,
+    InboxHeader: 'Approve work order 7100',
+    AssignmentDateTime: '2024-03-01T08:00:00Z',
+    TaskName: 'Approve',
+    TaskType: 'USER',
+    StatusCode: 'ASSIGNED',
+    ItemId: '7a2d3b20-4c5e-4f60-9b02-000000000001',
+    ProcessId: '8b3e4c30-5d6f-4071-8c03-000000000001',
+    ProcessTaskId: '9c4f5d40-6e70-4182-9d04-000000000001',
+    linkEntityBEntityId: 'WKO.WRKORD',
+    linkEntityBKey1: 'WATER',
+    linkEntityBKey2: '7100',
+  };
+}
+
+function pageFaults(app: WholeAppSession): string[] {
+  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
+}
+
+/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
+async function settled(app: WholeAppSession): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = app.server.requests.length;
+        const quiet = now === seen;
+        seen = now;
+        return quiet && (await app.page.locator('[data-testid$="-badge"]').count()) === 0;
+      },
+      { timeout: 30_000, interval: 1500 },
+    )
+    .toBe(true);
+}
+
+/** The work order saves the server received, as their request bodies. */
+function workOrderSaves(app: WholeAppSession): unknown[] {
+  return app.server.requests.filter((request) => /WorkOrder/i.test(request.controller) && /^Save/.test(request.action)).map((request) => request.json);
+}
+
+for (const size of sizes) {
+  describe(`the work order screen on a ${size.name}`, () => {
+    const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: size.viewport, failureScreenshot: (name) => `workOrders-${size.name}-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
+
+    beforeEach(() => {
+      app.server.store.set('myTasks', [approvalTask()]);
+    });
+
+    it('opens from My Tasks, shows its tabs, and sends an edit and the Approve decision made offline once', async () => {
+      const { page } = app;
+      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+      const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+      await section.waitFor({ timeout: 15_000 });
+      await settled(app);
+      if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+      await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+
+      // The work order, not the task's natural view.
+      await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+      expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Work Order');
+      expect(await page.getByTestId('workOrder-number').textContent()).toBe('WO-7100');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-opened`) });
+
+      // Its tabs, in order, each with its content.
+      const screen = page.getByTestId('workOrder');
+      const titles = await screen.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
+      expect(titles.map((title) => title.toUpperCase())).toEqual(['WORK ORDER', 'ASSETS', 'RESOURCES', 'SOURCE', 'ATTACHMENTS']);
+      await screen.getByTestId('tab-ASSETS').click();
+      await expect.poll(() => page.getByTestId('workOrderTab-assets-row').count()).toBe(2);
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-assets`) });
+      await screen.getByTestId('tab-2').click();
+      await page.getByTestId('workOrderTab-resources').waitFor();
+      await screen.getByTestId('tab-3').click();
+      await expect.poll(() => screen.getByTestId('tab-page-3').getByText('Leaking hydrant reported').count()).toBe(1);
+      await screen.getByTestId('tab-0').click();
+
+      // The server goes away: the edit and the decision wait on the device.
+      app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+      await page.getByTestId('workOrder-edit').click();
+      await page.getByTestId('field-Details-input').fill(NEW_DETAILS);
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-editing`) });
+      await page.getByTestId('workOrder-save').click();
+      await page.getByTestId('workOrder-edit').waitFor();
+      await expect.poll(() => screen.getByTestId('workOrderDetail-details').textContent()).toContain(NEW_DETAILS);
+
+      await page.getByTestId('workOrder-header').getByText('Approve', { exact: true }).last().click();
+      await expect.poll(() => page.getByTestId('taskProcessing-headline').textContent(), { timeout: 10_000 }).toBe('Decision chosen - Approve');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-approved-offline`) });
+
+      // A reload keeps both.
+      await page.reload();
+      await passcodePromptIs(page, 'Enter your passcode');
+      await typePasscode(page, PASSCODE);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      expect(workOrderSaves(app)).toEqual([]);
+      expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toEqual([]);
+
+      // Back online: Sync now sends the edit and the decision, each once.
+      app.server.faults.clear();
+      await syncPendingTasks(page);
+      await expect.poll(() => workOrderSaves(app).length, { timeout: 30_000 }).toBe(1);
+      expect(JSON.stringify(workOrderSaves(app)[0])).toContain(NEW_DETAILS);
+      const stored = app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7100);
+      expect(stored?.Details).toBe(NEW_DETAILS);
+      const decisions = app.server.store.collection(TASK_DECISIONS_RECEIVED_SET);
+      expect(decisions).toHaveLength(1);
+      expect(decisions[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: 'APPROVE' });
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-synced`) });
+
+      // Nothing is sent again.
+      await syncPendingTasks(page);
+      expect(workOrderSaves(app)).toHaveLength(1);
+      expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toHaveLength(1);
+      expect(pageFaults(app)).toEqual([]);
+    }, 240_000);
+  });
+}
