@@ -58,7 +58,7 @@ async function settled(app: WholeAppSession): Promise<void> {
 
 /** The work order saves the server received, as their request bodies. */
 function workOrderSaves(app: WholeAppSession): unknown[] {
-  return app.server.requests.filter((request) => /WorkOrder/i.test(request.controller) && /^Save/.test(request.action)).map((request) => request.json);
+  return app.server.requests.filter((request) => /WorkOrder/i.test(request.controller ?? '') && /^Save/.test(request.action ?? '')).map((request) => request.json);
 }
 
 for (const size of sizes) {

@@ -42,6 +42,11 @@ export function formatNoticeDateTime(value: string | Date): string {
   return dayjs(value).format('h:mm A, D MMM YYYY');
 }
 
+/** A stored date as its ISO text, for the notices to format. */
+function rawText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 function hasText(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
@@ -88,7 +93,7 @@ async function stored(dataSource: WorkOrderViewDataSource, change: () => Promise
 export async function approve(dataSource: WorkOrderViewDataSource, port: StageActionPort): Promise<boolean> {
   const approvalBefore = dataSource.getApprovalDateFieldValue();
   const ok = await stored(dataSource, () => dataSource.setAutoApproved(true), port);
-  const approval = dataSource.getApprovalDateFieldValue();
+  const approval = rawText(dataSource.getFieldValue('ApprovalDate'));
   if (ok && !hasText(approvalBefore) && hasText(approval)) port.showInformation(WorkOrderMessages.APPROVAL_DATE_SET_INFO(formatNoticeDate(approval)), INFO_LIFETIME_MS);
   return ok;
 }
@@ -104,7 +109,7 @@ export async function complete(dataSource: WorkOrderViewDataSource, port: StageA
   }
   const finishBefore = dataSource.getActualFinishFieldValue();
   const ok = await stored(dataSource, () => dataSource.setAutoWorkComplete(true), port);
-  const finish = dataSource.getActualFinishFieldValue();
+  const finish = rawText(dataSource.getFieldValue('ActualFinishDateTime'));
   if (ok && !hasText(finishBefore) && hasText(finish)) port.showInformation(WorkOrderMessages.FINISH_DATE_SET_INFO(formatNoticeDateTime(finish)), INFO_LIFETIME_MS);
   return ok;
 }
