@@ -1,7 +1,7 @@
 // The work order screen as a field worker meets it in Chromium, through the
 // whole app against the test server: a work order task opens the work order
 // from My Tasks, its tabs show its assets, defects, resources and sources,
-// an edited detail and the task's Approve decision wait on the device while
+// an edited detail, the task's Approve decision and stock used wait on the device while
 // it is offline and across a reload, and the next sync sends each once.
 
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -67,6 +67,22 @@ for (const size of sizes) {
 
     beforeEach(() => {
       app.server.store.set('myTasks', [approvalTask()]);
+      // The depot holds six gate valves.
+      app.server.store.set('referenceLocalProducts', [
+        {
+          LPInventoryName: 'MAIN',
+          LPLocationName: 'DEPOT',
+          LPProductNumber: 'VALVE-50',
+          LPUnitName: 'EA',
+          LPConversionRatio: 1,
+          LPOnhandQuantity: 6,
+          LPBinCode: 'A1',
+          CPDescription: 'Gate valve 50 mm',
+          UNTDescription: 'Each',
+          Description: 'Gate valve 50 mm',
+          LastModified: '2024-01-05T00:00:00Z',
+        },
+      ]);
     });
 
     it('opens from My Tasks, shows its tabs, and sends an edit and the Approve decision made offline once', async () => {
@@ -110,7 +126,26 @@ for (const size of sizes) {
       await expect.poll(() => page.getByTestId('taskProcessing-headline').textContent(), { timeout: 10_000 }).toBe('Decision chosen - Approve');
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-approved-offline`) });
 
-      // A reload keeps both.
+      // Two valves from the depot.
+      await screen.getByTestId('floatingActionButton').click();
+      await page.getByTestId('selectProduct').waitFor();
+      await expect.poll(() => page.getByTestId('selectProduct-VALVE-50').textContent()).toContain('Quantity available: 6');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-select-product`) });
+      await page.getByTestId('selectProduct-VALVE-50').click();
+      await page.getByTestId('useStock').waitFor();
+      await expect.poll(() => page.getByTestId('useStock').textContent()).toContain('6.00 Each');
+      await page.getByTestId('field-QuantityUsed-input').fill('9');
+      await page.getByTestId('useStock-done').click();
+      await expect.poll(() => page.getByText('Quantity used cannot be greater than 6.', { exact: true }).count()).toBeGreaterThan(0);
+      await page.getByTestId('field-QuantityUsed-input').fill('2');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-use-stock`) });
+      // The refusal's notification card settles first, as it has for a user reading it.
+      await page.waitForTimeout(1000);
+      await page.getByTestId('useStock-done').click();
+      await expect.poll(() => page.getByTestId('useStock').count()).toBe(0);
+      const stockBefore = app.server.store.collection('almStockTransactions').length;
+
+      // A reload keeps all three.
       await page.reload();
       await passcodePromptIs(page, 'Enter your passcode');
       await typePasscode(page, PASSCODE);
@@ -127,6 +162,10 @@ for (const size of sizes) {
       expect(stored?.Details).toBe(NEW_DETAILS);
       const decisions = app.server.store.collection(TASK_DECISIONS_RECEIVED_SET);
       expect(decisions).toHaveLength(1);
+      const stock = app.server.store.collection('almStockTransactions');
+      expect(stock).toHaveLength(stockBefore + 1);
+      expect(JSON.stringify(stock.at(-1))).toContain('"ProductNumber":"VALVE-50"');
+      expect(JSON.stringify(stock.at(-1))).toContain('"TransactionQuantity":2');
       expect(decisions[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: 'APPROVE' });
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-synced`) });
 
@@ -134,6 +173,7 @@ for (const size of sizes) {
       await syncPendingTasks(page);
       expect(workOrderSaves(app)).toHaveLength(1);
       expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toHaveLength(1);
+      expect(app.server.store.collection('almStockTransactions')).toHaveLength(stockBefore + 1);
       expect(pageFaults(app)).toEqual([]);
     }, 240_000);
   });

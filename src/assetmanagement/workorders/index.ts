@@ -7,6 +7,8 @@ import type { ComponentType } from 'react';
 import { platform, type Navigator, type ScreenProps } from '../../platform';
 import { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
 import { setWorkOrderServices, type WorkOrderServices } from './workOrderServices';
+import { SelectProductView } from './usestock/SelectProductView';
+import { UseStockView } from './usestock/UseStockView';
 import { WorkOrderView } from './workorder/WorkOrderView';
 
 export { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
@@ -16,7 +18,11 @@ export type { WorkOrderServices, WorkOrderTaskProcessingProps } from './workOrde
 type AnyScreen = ComponentType<ScreenProps & Record<string, unknown>>;
 
 /** The screens built so far, by key; the other subsystems hand theirs in as they land. */
-const screenComponents = new Map<AssetManagementScreenKey, AnyScreen>([['workOrderDetail', WorkOrderView]]);
+const screenComponents = new Map<AssetManagementScreenKey, AnyScreen>([
+  ['workOrderDetail', WorkOrderView],
+  ['selectProduct', SelectProductView as unknown as AnyScreen],
+  ['useStock', UseStockView as unknown as AnyScreen],
+]);
 
 /** Hands in the screen of one key (assets, inspections, defects, crews, time recording); registered at the next registration. */
 export function provideAssetManagementScreen(key: AssetManagementScreenKey, screen: ComponentType<never>): void {

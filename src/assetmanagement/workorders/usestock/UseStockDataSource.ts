@@ -5,10 +5,9 @@
  */
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc.js';
-import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { StockTransactionOperations, type StockTransactionOperation } from '../../../core/foundation/assetManagementConstants';
-import { addDetailDependency, createDetailRecord, updateDetailStatus } from '../../../core/sync/detail';
+import { addDetailDependency, createDetailRecord, deleteByDetailId, updateDetailStatus } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { getLocalProductByCode, getQuantityInIssuedUnits, InventorySystemSettings, StockMessages, type LocalProductInfo } from '../../data/index';
 
@@ -175,9 +174,10 @@ export class UseStockDataSource {
 
   /**
    * Writes the stock movement under the work order: the transaction record,
-   * its link under the work order, the work order's status and its tasks,
-   * all in one database transaction, so a failure leaves nothing half
-   * written. Answers the new record's detail id.
+   * its link under the work order, the work order's status and its tasks.
+   * When a step after the record fails the record and its links are removed
+   * again, so a failure leaves no movement behind. Answers the new record's
+   * detail id.
    */
   async onDone(workOrder: WorkOrderStockReference, now: Date = new Date()): Promise<string> {
     const settings = InventorySystemSettings.initialiseFromState();
@@ -202,29 +202,33 @@ export class UseStockDataSource {
         },
       ],
     };
-    return databaseConnection.transaction(async () => {
-      const detailId = await createDetailRecord(
-        STOCK_TRANSACTION_ENTITY,
-        workOrder.LedgerCode,
-        String(workOrder.WorkOrderNumberInternal),
-        inventoryName,
-        locationName,
-        transactionCode,
-        '',
-        '',
-        '',
-        '',
-        '',
-        null,
-        null,
-        JSON.stringify(data),
-        'Created',
-        StatusCodes.UNSAVED_CHANGES,
-      );
+    const detailId = await createDetailRecord(
+      STOCK_TRANSACTION_ENTITY,
+      workOrder.LedgerCode,
+      String(workOrder.WorkOrderNumberInternal),
+      inventoryName,
+      locationName,
+      transactionCode,
+      '',
+      '',
+      '',
+      '',
+      '',
+      null,
+      null,
+      JSON.stringify(data),
+      'Created',
+      StatusCodes.UNSAVED_CHANGES,
+    );
+    try {
       await addDetailDependency(workOrder.DetailId, detailId, workOrder.DetailId);
       await updateDetailStatus(workOrder.DetailId, StatusCodes.UNSAVED_CHANGES);
       await setNotProcessedTasksToPendingSaveForDetailId(workOrder.DetailId);
-      return detailId;
-    });
+    } catch (error) {
+      // A movement without its link under the work order could never be deleted, yet would count against the stock.
+      await deleteByDetailId(detailId, true);
+      throw error;
+    }
+    return detailId;
   }
 }

@@ -13,6 +13,8 @@ import { getServerVersion } from '../../../core/server';
 import { platform, type TopBarButton } from '../../../platform';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { Container } from '../../../ui/kit/Container';
+import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
+import type { HomeAction } from '../../../ui/kit/Action';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
@@ -22,7 +24,8 @@ import { Timer } from '../../../ui/kit/Timer';
 import { type MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { WorkOrderMessages, WorkOrderSystemSettings, WorkOrderViewDataSource, type ValidationMessage } from '../../data/index';
+import { WorkOrderActionDescriptions, WorkOrderMessages, WorkOrderSystemSettings, WorkOrderViewDataSource, type ValidationMessage } from '../../data/index';
+import { assetManagementScreens } from '../screenIds';
 import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab } from './WorkOrderListTabs';
@@ -99,6 +102,8 @@ function entityKeysOf(keys: WorkOrderViewProps['EntityKeys']): { key1: string; k
 }
 
 const WORK_ORDER_ENTITY = 'WKO.WRKORD';
+/** Use stock needs this server version in its short form; 0 (none fetched yet) passes. */
+const USE_STOCK_SERVER_VERSION = 2205;
 const LOADING_SUMMARY: readonly SummaryEntry[] = [
   { text: WorkOrderScreenTexts.LoadingPlaceholder, colour: '' },
   { text: WorkOrderScreenTexts.LoadingPlaceholder, colour: '' },
@@ -160,6 +165,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const [showValidationErrors, setShowValidationErrors] = useState(false);
   const [processingActions, setProcessingActions] = useState<readonly ProcessingAction[]>([]);
   const [changedAt, setChangedAt] = useState(0);
+  const [hasLocalProducts, setHasLocalProducts] = useState(false);
   const fieldMessages = useRef<ValidationMessage[]>([]);
   const hasBeenSaved = useRef(false);
 
@@ -261,6 +267,16 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     // The screen loads once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    let live = true;
+    void dataSource._hasLocalProducts().then((has) => {
+      if (live) setHasLocalProducts(has);
+    });
+    return () => {
+      live = false;
+    };
+  }, [dataSource]);
 
   // A new work order opens in edit mode, any other out of it; a new one loads at once.
   useEffect(() => {
@@ -400,6 +416,23 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     fieldMessages.current = fieldMessages.current.filter((entry) => entry.code !== fieldName);
   }, []);
 
+  /** Select product over this screen; the goods and services are read again when use stock closes, and it opens again for more products. */
+  const openUseStock = useCallback(
+    async function openSelectProduct(): Promise<void> {
+    const data = dataSource.workOrderDetails ?? {};
+    const workOrder = { DetailId: dataSource.workOrderDetailId, LedgerCode: text(data.LedgerCode), WorkOrderNumberInternal: text(data.WorkOrderNumberInternal) };
+    const useStockCallback = async (useMoreProducts: boolean): Promise<void> => {
+      await dataSource.retrieveWorkOrderGoodsAndServices();
+      setChangedAt(Date.now());
+      if (useMoreProducts) await openSelectProduct();
+    };
+    await platform('navigator').showModal({
+      stack: { children: [{ component: { name: assetManagementScreens.selectProduct, passProps: { workOrder, hiddenStockItemTypes: ['B', 'S'], useStockCallback } } }] },
+    });
+    },
+    [dataSource],
+  );
+
   const TaskProcessing = workOrderServices().TaskProcessingSection;
   const onTaskProcessed = useCallback(() => {
     void (async () => {
@@ -502,6 +535,13 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       </View>
     ) : null;
 
+  const serverVersion = getServerVersion();
+  const floatingActions: HomeAction[] = [];
+  if (dataSource._allowUseStock && hasLocalProducts && (serverVersion === 0 || serverVersion >= USE_STOCK_SERVER_VERSION) && stageAllowsEditing(text(dataSource.workOrderDetails?.Stage_Desc))) {
+    floatingActions.push({ description: WorkOrderActionDescriptions.UseStock, icon: 'box', onPress: () => void openUseStock() });
+  }
+  const floatingActionButton = loaded && !inEditMode && !readonly && floatingActions.length > 0 ? <FloatingActionButton actions={floatingActions} /> : null;
+
   const view = (): ReactElement => {
     if (!loaded) {
       if (isAddingNewWorkOrder) return <View style={styles.screen} />;
@@ -514,6 +554,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
         <View style={styles.body}>
           <TabViewLayout routes={tabRoutes} isTabScrollEnabled lazy={false} />
         </View>
+        {floatingActionButton}
       </View>
     );
   };
