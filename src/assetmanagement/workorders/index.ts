@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { platform, type Navigator, type ScreenProps } from '../../platform';
 import { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
 import { setWorkOrderServices, type WorkOrderServices } from './workOrderServices';
+import { CreateWorkOrderView } from './createworkorder/CreateWorkOrderView';
 import { SelectProductView } from './usestock/SelectProductView';
 import { UseStockView } from './usestock/UseStockView';
 import { WorkOrderView } from './workorder/WorkOrderView';
@@ -20,6 +21,7 @@ type AnyScreen = ComponentType<ScreenProps & Record<string, unknown>>;
 /** The screens built so far, by key; the other subsystems hand theirs in as they land. */
 const screenComponents = new Map<AssetManagementScreenKey, AnyScreen>([
   ['workOrderDetail', WorkOrderView],
+  ['createWorkOrder', CreateWorkOrderView],
   ['selectProduct', SelectProductView as unknown as AnyScreen],
   ['useStock', UseStockView as unknown as AnyScreen],
 ]);

@@ -17,6 +17,8 @@ export interface WorkOrderTaskProcessingProps {
 export interface WorkOrderServices {
   /** The decisions of the work order's business-process task; none shown until it is handed in. */
   TaskProcessingSection?: ComponentType<WorkOrderTaskProcessingProps>;
+  /** The home screen's stack, where a new work order opens. */
+  getRootComponentId?: () => string;
   /** A stopped timer of the work order: the recorded span goes to time recording. */
   onTimerStopped(componentId: string, detailId: string, startTime?: string, stopTime?: string, durationHours?: number): void;
 }

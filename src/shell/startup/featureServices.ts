@@ -13,6 +13,7 @@
  * the state tree.
  */
 import { registerAlmDataServices, registerAssetManagementDataActions, type JsonRecord } from '../../assetmanagement/data/index';
+import { installWorkOrders } from '../../assetmanagement/workorders/index';
 import { logger } from '../../core/foundation';
 import { store } from '../../core/store';
 import { registerFormsNavigationServices, registerFormsServices } from '../../forms';
@@ -59,6 +60,11 @@ function installAssetManagementData(): void {
   });
 }
 
+function installWorkOrderScreens(): void {
+  // A work order made on the device opens on the home screen's stack.
+  installWorkOrders({ getRootComponentId: () => getRootComponentId() ?? '' });
+}
+
 function installMaps(): void {
   registerMapsEntityActions();
   registerStartUpServices({ populateBasemapStateFromOfflineDatabaseForAllBasemaps });
@@ -76,6 +82,7 @@ function installForms(): void {
 export function installFeatureServices(): void {
   for (const [name, install] of [
     ['asset-management data', installAssetManagementData],
+    ['work orders', installWorkOrderScreens],
     ['maps', installMaps],
     ['forms', installForms],
   ] as const) {
