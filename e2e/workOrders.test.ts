@@ -176,5 +176,69 @@ for (const size of sizes) {
       expect(app.server.store.collection('almStockTransactions')).toHaveLength(stockBefore + 1);
       expect(pageFaults(app)).toEqual([]);
     }, 240_000);
+
+    it('creates a work order from a template offline and sends it once', async () => {
+      const { page } = app;
+      app.server.store.set('templateSyncWorkOrderTemplates', [
+        {
+          EntityKey1: 'WATER',
+          EntityKey2: 'HYD-FLUSH',
+          Description: 'Hydrant flush',
+          LastModified: '2024-01-10T08:00:00Z',
+          TemplateData: {
+            WorkSystemName: 'WATER',
+            WorkOrderNumberInternal: 'HYD-FLUSH',
+            Status: 'A',
+            Type: 'O',
+            LedgerCode: 'WO',
+            WorkTypeCode: 'MAINT',
+            WorkTypeCode_Desc: 'Maintenance',
+            PriorityCode: 'P2',
+            PriorityCode_Desc: 'Urgent',
+            Description: 'Hydrant flush',
+            Details: 'Flush until clear',
+            Description_fieldDef: { Label: 'Description', MaxLength: 80 },
+            Details_fieldDef: { Label: 'Details', MaxLength: 2000 },
+            PriorityCode_fieldDef: { Label: 'Priority' },
+            WorkTypeCode_fieldDef: { Label: 'Work Type' },
+          },
+        },
+      ]);
+      const before = app.server.store.collection('almWorkOrders').length;
+      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+      await settled(app);
+      await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+      const menuItem = page.getByText('Add new work order', { exact: true });
+      if ((await menuItem.count()) > 0) await menuItem.first().click();
+      await page.getByTestId('createWorkOrder').waitFor();
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-create`) });
+
+      app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+      await page.getByTestId('createWorkOrder-HYD-FLUSH').click();
+      const screen = page.getByTestId('workOrder');
+      await expect.poll(() => screen.getByTestId('workOrder-description').textContent(), { timeout: 20_000 }).toBe('Hydrant flush');
+      // A new work order opens in edit mode with only its own two tabs.
+      await page.getByTestId('workOrder-save').waitFor();
+      expect(await screen.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents()).toEqual(['WORK ORDER', 'ATTACHMENTS']);
+      await page.getByTestId('workOrder-save').click();
+      await page.getByTestId('workOrder-processing-approve').click();
+      await expect.poll(() => screen.getByTestId('workOrder-summary-1').textContent()).toBe('Approved');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-created-approved`) });
+
+      await page.reload();
+      await passcodePromptIs(page, 'Enter your passcode');
+      await typePasscode(page, PASSCODE);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      expect(app.server.store.collection('almWorkOrders')).toHaveLength(before);
+
+      app.server.faults.clear();
+      await syncPendingTasks(page);
+      await expect.poll(() => app.server.store.collection('almWorkOrders').length, { timeout: 30_000 }).toBe(before + 1);
+      const created = app.server.store.collection('almWorkOrders').at(-1);
+      expect(created).toMatchObject({ Description: 'Hydrant flush', TemplateWorkOrderNumberInternal: 'HYD-FLUSH', StateIsAutoApproved: true });
+      await syncPendingTasks(page);
+      expect(app.server.store.collection('almWorkOrders')).toHaveLength(before + 1);
+      expect(pageFaults(app)).toEqual([]);
+    }, 240_000);
   });
 }

@@ -24,7 +24,7 @@ import { Timer } from '../../../ui/kit/Timer';
 import { type MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { WorkOrderActionDescriptions, WorkOrderMessages, WorkOrderSystemSettings, WorkOrderViewDataSource, type ValidationMessage } from '../../data/index';
+import { WorkOrderActionDescriptions, WorkOrderMessages, WorkOrderTags, WorkOrderSystemSettings, WorkOrderViewDataSource, type ValidationMessage } from '../../data/index';
 import { assetManagementScreens } from '../screenIds';
 import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
@@ -476,7 +476,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
 
   const task = dataSource.getTaskDetails();
   const showTimer = loaded && !readonly && dataSource.allowTimeRecording;
-  const number = dataSource.getWorkOrderNumber();
+  // A work order made on the device has a stand-in number until the server numbers it.
+  const number = /^[0-9A-F]{32}$/.test(dataSource.getWorkOrderNumber()) ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumber();
   const location = dataSource.getWorkOrderLocation();
   const header = (
     <View testID="workOrder-header" style={styles.header}>
