@@ -9,6 +9,7 @@ import { SearchField } from '../../../ui/controls';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import type { AssetSummaryData, WorkOrderDefectDisplay, WorkOrderViewDataSource } from '../../data/index';
+import { ShownRows } from './workOrderListModel';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import { WorkOrderTabKind } from './workOrderViewModel';
 
@@ -25,9 +26,15 @@ export interface WorkOrderListRow {
   key: string;
   title: string;
   lines: string[];
+  /** The row's text in lower case, which the search looks in. */
+  haystack: string;
 }
 
-function assetRow(asset: AssetSummaryData): WorkOrderListRow {
+function withHaystack(row: Omit<WorkOrderListRow, 'haystack'>): WorkOrderListRow {
+  return { ...row, haystack: [row.title, ...row.lines].join(' ').toLowerCase() };
+}
+
+function assetRow(asset: AssetSummaryData): Omit<WorkOrderListRow, 'haystack'> {
   const lines = Object.values(asset.displayText)
     .map((entry) => (entry.label === '' ? entry.value : `${entry.label}: ${entry.value}`))
     .filter((line) => line.trim() !== '');
@@ -40,7 +47,7 @@ function assetRow(asset: AssetSummaryData): WorkOrderListRow {
   };
 }
 
-function defectRow(defect: WorkOrderDefectDisplay, index: number): WorkOrderListRow {
+function defectRow(defect: WorkOrderDefectDisplay, index: number): Omit<WorkOrderListRow, 'haystack'> {
   const [first, ...rest] = defect.displayText.map((entry) => (entry.heading ? `${entry.heading}: ${entry.text}` : entry.text));
   return { key: `${text(defect.defectDetail?.DefectUniqueId)}|${index}`, title: first ?? '', lines: [...rest, ...defect.displayTags.map((tag) => tag.status)] };
 }
@@ -53,6 +60,10 @@ function text(value: unknown): string {
 
 /** The rows of a list tab, from the data source's values. */
 export function workOrderListRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource): WorkOrderListRow[] {
+  return plainRows(kind, dataSource).map(withHaystack);
+}
+
+function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource): Omit<WorkOrderListRow, 'haystack'>[] {
   switch (kind) {
     case WorkOrderTabKind.Assets:
     case WorkOrderTabKind.Inspections:
@@ -90,16 +101,6 @@ const EMPTY_TEXT: Partial<Record<WorkOrderTabKind, string>> = {
   workStructure: WorkOrderScreenTexts.NoWorkStructure,
 };
 
-/** Rows whose text holds every word of the search, compared without case. */
-export function filterRows(rows: readonly WorkOrderListRow[], search: string): readonly WorkOrderListRow[] {
-  const words = search.toLowerCase().split(/\s+/).filter((word) => word !== '');
-  if (words.length === 0) return rows;
-  return rows.filter((row) => {
-    const haystack = [row.title, ...row.lines].join(' ').toLowerCase();
-    return words.every((word) => haystack.includes(word));
-  });
-}
-
 export interface WorkOrderListTabProps {
   kind: WorkOrderTabKind;
   dataSource: WorkOrderViewDataSource;
@@ -113,7 +114,8 @@ export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp,
   const [search, setSearch] = useState('');
   // The rows change only with the data source's values, which its change time stands for; a redraw for another reason reuses them.
   const rows = useMemo(() => (dataSourceChangedTimestamp >= 0 ? workOrderListRows(kind, dataSource) : []), [kind, dataSource, dataSourceChangedTimestamp]);
-  const shown = useMemo(() => filterRows(rows, search), [rows, search]);
+  const [shownRows] = useState(() => new ShownRows());
+  const shown = shownRows.get(rows, search);
   const searchable = kind !== WorkOrderTabKind.Sources && kind !== WorkOrderTabKind.WorkStructure;
   return (
     <View testID={`workOrderTab-${kind}`} style={styles.list}>
