@@ -13,6 +13,7 @@ import { UseStockView } from './usestock/UseStockView';
 import { WorkOrderView } from './workorder/WorkOrderView';
 
 export { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
+export { openAssetManagementScreen } from './assetManagementNavigation';
 export { WorkOrderView, type WorkOrderViewProps } from './workorder/WorkOrderView';
 export type { WorkOrderServices, WorkOrderTaskProcessingProps } from './workOrderServices';
 
@@ -46,11 +47,6 @@ export function registerWorkOrderScreens(navigator: Navigator = platform('naviga
     const screen = screenComponents.get(key);
     if (screen !== undefined) navigator.registerScreen(assetManagementScreens[key], wrap(screen));
   }
-}
-
-/** Pushes the asset-management screen of a key onto the stack of the screen `componentId`. */
-export async function openAssetManagementScreen(componentId: string, key: AssetManagementScreenKey, passProps: Record<string, unknown>): Promise<string> {
-  return platform('navigator').push(componentId, { component: { name: assetManagementScreens[key], passProps } });
 }
 
 /** Installs the work order screens' services: what they take from home and time recording. */

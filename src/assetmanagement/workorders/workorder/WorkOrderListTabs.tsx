@@ -6,9 +6,11 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { SearchField } from '../../../ui/controls';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import type { AssetSummaryData, WorkOrderDefectDisplay, WorkOrderViewDataSource } from '../../data/index';
+import type { AssetManagementScreenKey } from '../screenIds';
 import { ShownRows } from './workOrderListModel';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import { WorkOrderTabKind } from './workOrderViewModel';
@@ -28,6 +30,8 @@ export interface WorkOrderListRow {
   lines: string[];
   /** The row's text in lower case, which the search looks in. */
   haystack: string;
+  /** The screen a press on the row opens, with its inputs. */
+  opens?: { screen: AssetManagementScreenKey; passProps: Record<string, unknown> };
 }
 
 function withHaystack(row: Omit<WorkOrderListRow, 'haystack'>): WorkOrderListRow {
@@ -43,13 +47,19 @@ function assetRow(asset: AssetSummaryData): Omit<WorkOrderListRow, 'haystack'> {
   return {
     key: `${asset.assetRegisterName}|${asset.assetNumberInternal}|${text(asset.inspectionMaintenanceHistoryUniqueId)}`,
     title: asset.description !== '' ? asset.description : asset.assetNumber,
+    opens: { screen: 'assetDetail', passProps: { detailId: asset.detailId, assetRegisterName: asset.assetRegisterName, assetNumberInternal: asset.assetNumberInternal } },
     lines: shown.filter((line) => line !== asset.description),
   };
 }
 
 function defectRow(defect: WorkOrderDefectDisplay, index: number): Omit<WorkOrderListRow, 'haystack'> {
   const [first, ...rest] = defect.displayText.map((entry) => (entry.heading ? `${entry.heading}: ${entry.text}` : entry.text));
-  return { key: `${text(defect.defectDetail?.DefectUniqueId)}|${index}`, title: first ?? '', lines: [...rest, ...defect.displayTags.map((tag) => tag.status)] };
+  return {
+    key: `${text(defect.defectDetail?.DefectUniqueId)}|${index}`,
+    title: first ?? '',
+    lines: [...rest, ...defect.displayTags.map((tag) => tag.status)],
+    opens: { screen: 'defectView', passProps: { defect: defect.defectDetail } },
+  };
 }
 
 function text(value: unknown): string {
@@ -107,9 +117,10 @@ export interface WorkOrderListTabProps {
   dataSourceChangedTimestamp: number;
   /** Space left under the list for the floating action button. */
   floatingActionButtonVisible: boolean;
+  onRowPress?: (row: WorkOrderListRow) => void;
 }
 
-export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp, floatingActionButtonVisible }: WorkOrderListTabProps): ReactElement {
+export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp, floatingActionButtonVisible, onRowPress }: WorkOrderListTabProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [search, setSearch] = useState('');
   // The rows change only with the data source's values, which its change time stands for; a redraw for another reason reuses them.
@@ -126,14 +137,14 @@ export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp,
         contentContainerStyle={floatingActionButtonVisible ? { paddingBottom: 115 } : undefined}
         ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT[kind] ?? ''}</Text>}
         renderItem={({ item }) => (
-          <View testID={`workOrderTab-${kind}-row`} style={styles.row}>
+          <SingleTouchTouchableOpacity testID={`workOrderTab-${kind}-row`} accessibilityRole="button" disabled={item.opens === undefined || onRowPress === undefined} style={styles.row} onPress={() => onRowPress?.(item)}>
             <Text style={styles.title}>{item.title}</Text>
             {item.lines.map((line, index) => (
               <Text key={index} style={styles.line}>
                 {line}
               </Text>
             ))}
-          </View>
+          </SingleTouchTouchableOpacity>
         )}
       />
     </View>

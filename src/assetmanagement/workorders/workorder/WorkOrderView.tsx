@@ -25,11 +25,12 @@ import { type MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { WorkOrderActionDescriptions, WorkOrderMessages, WorkOrderTags, WorkOrderSystemSettings, WorkOrderViewDataSource, type ValidationMessage } from '../../data/index';
+import { openAssetManagementScreen } from '../assetManagementNavigation';
 import { assetManagementScreens } from '../screenIds';
 import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
-import { WorkOrderListTab } from './WorkOrderListTabs';
-import { runStageAction, saveValidationMessages, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
+import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
+import { checkForUnsavedChanges, runStageAction, saveValidationMessages, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import {
   ProcessingAction,
@@ -433,6 +434,17 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     [dataSource],
   );
 
+  /** A row opens its asset or defect, read-only when the work order is, once nothing unsaved stands in the way. */
+  const onRowPress = useCallback(
+    (row: WorkOrderListRow) => {
+      if (row.opens === undefined) return;
+      const facts = { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations: false, unsavedAttachmentChanges: false };
+      if (!checkForUnsavedChanges(dataSource, facts, alertPort, () => toggleEditMode(false))) return;
+      void openAssetManagementScreen(componentId, row.opens.screen, { ...row.opens.passProps, readonly, workOrderDetailId: dataSource.workOrderDetailId });
+    },
+    [inEditMode, isAddingNewWorkOrder, dataSource, toggleEditMode, componentId, readonly],
+  );
+
   const TaskProcessing = workOrderServices().TaskProcessingSection;
   const onTaskProcessed = useCallback(() => {
     void (async () => {
@@ -468,10 +480,10 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               </View>
             );
           }
-          return <WorkOrderListTab kind={route.kind} dataSource={dataSource} dataSourceChangedTimestamp={changedAt} floatingActionButtonVisible={false} />;
+          return <WorkOrderListTab kind={route.kind} dataSource={dataSource} dataSourceChangedTimestamp={changedAt} floatingActionButtonVisible={!inEditMode && !readonly} onRowPress={onRowPress} />;
         },
       })),
-    [routes, dataSource, inEditMode, isNewWorkOrder, showValidationErrors, onShowError, onHideError, changedAt, componentId, styles.body],
+    [routes, dataSource, inEditMode, isNewWorkOrder, showValidationErrors, onShowError, onHideError, changedAt, componentId, styles.body, readonly, onRowPress],
   );
 
   const task = dataSource.getTaskDetails();

@@ -8,7 +8,7 @@ import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { rows, seedReferenceData, seedWorkOrder, workOrderData } from '../../../testing/workOrders';
 import { registerAlmDataServices, resetAlmDataServices, WorkOrderViewDataSource } from '../../data/index';
-import { approve, complete, revertToApproved, revertToDraft, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
+import { approve, checkForUnsavedChanges, complete, revertToApproved, revertToDraft, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
 
 let db: TestDatabase;
 
@@ -173,5 +173,34 @@ describe('the stage actions of a work order made on the device', () => {
     expect(edits).toMatchObject({ StateIsAutoApproved: false, StateIsAutoWorkComplete: false });
     expect(edits).not.toHaveProperty('ApprovalDate');
     expect(heard.information.at(-1)).toBe('Approval Date has been cleared.');
+  });
+});
+
+describe('the unsaved-changes guard of the row actions', () => {
+  const facts = { inEditMode: true, isAddingNewWorkOrder: false, mapIsAddingLocations: false, unsavedAttachmentChanges: false };
+
+  it('passes outside edit mode, and in edit mode with nothing changed leaves edit mode and passes', async () => {
+    const { dataSource } = await newWorkOrder();
+    dataSource.didChangeEditMode(true);
+    const { port, heard } = recordingPort();
+    let left = 0;
+    expect(checkForUnsavedChanges(dataSource, { ...facts, inEditMode: false }, port, () => (left += 1))).toBe(true);
+    expect(checkForUnsavedChanges(dataSource, facts, port, () => (left += 1))).toBe(true);
+    expect(left).toBe(1);
+    expect(heard.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['an edited field', {}, true],
+    ['a new work order', { isAddingNewWorkOrder: true }, false],
+    ['locations being added', { mapIsAddingLocations: true }, false],
+    ['unsaved attachments', { unsavedAttachmentChanges: true }, false],
+  ] as const)('stops with %s', async (_name, given, edit) => {
+    const { dataSource } = await newWorkOrder();
+    dataSource.didChangeEditMode(true);
+    if (edit) dataSource.textFieldOnTextChanged('Description', 'Changed');
+    const { port, heard } = recordingPort();
+    expect(checkForUnsavedChanges(dataSource, { ...facts, ...given }, port, () => undefined)).toBe(false);
+    expect(heard.alerts).toEqual(['Unsaved Changes: You have unsaved changes. Please save or cancel changes.']);
   });
 });

@@ -179,3 +179,26 @@ export async function storeWorkOrder(dataSource: WorkOrderViewDataSource, isNewW
   }
   return ok;
 }
+
+/** What the unsaved-changes guard looks at besides the data source. */
+export interface UnsavedChangesFacts {
+  inEditMode: boolean;
+  isAddingNewWorkOrder: boolean;
+  mapIsAddingLocations: boolean;
+  unsavedAttachmentChanges: boolean;
+}
+
+/**
+ * Whether a row action may leave the screen: always outside edit mode; in
+ * edit mode only when nothing is unsaved, and then edit mode is left (by
+ * `leaveEditMode`) first.
+ */
+export function checkForUnsavedChanges(dataSource: WorkOrderViewDataSource, facts: UnsavedChangesFacts, port: StageActionPort, leaveEditMode: () => void): boolean {
+  if (!facts.inEditMode) return true;
+  if (dataSource._hasEdits() || facts.mapIsAddingLocations || facts.unsavedAttachmentChanges || facts.isAddingNewWorkOrder) {
+    port.alert(WorkOrderMessages.UNSAVED_CHANGES, WorkOrderMessages.SAVE_OR_CANCEL_CHANGES);
+    return false;
+  }
+  leaveEditMode();
+  return true;
+}
