@@ -148,6 +148,11 @@ for (const size of sizes) {
       await page.waitForTimeout(1000);
       await page.getByTestId('useStock-done').click();
       await expect.poll(() => page.getByTestId('useStock').count()).toBe(0);
+      // The valves show among the work order's goods and services.
+      await screen.getByTestId('tab-2').click();
+      await expect.poll(() => screen.getByTestId('workOrderTab-resources').textContent(), { timeout: 10_000 }).toContain('VALVE-50');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-resources`) });
+      await screen.getByTestId('tab-0').click();
       const stockBefore = app.server.store.collection('almStockTransactions').length;
 
       // A reload keeps all three.

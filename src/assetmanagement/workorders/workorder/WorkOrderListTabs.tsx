@@ -80,10 +80,20 @@ function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource):
       return (kind === WorkOrderTabKind.Assets ? dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets() : dataSource.getWorkOrderAssetDetails()).map(assetRow);
     case WorkOrderTabKind.Defects:
       return dataSource.detailsForThisWorkOrderDefect().map(defectRow);
-    case WorkOrderTabKind.Resources:
-      return (dataSource.workOrderResources?.resourcesByType ?? []).flatMap((group) =>
+    case WorkOrderTabKind.Resources: {
+      const resources = (dataSource.workOrderResources?.resourcesByType ?? []).flatMap((group) =>
         group.data.map((resource) => ({ key: resource.key, title: resource.resourceDescription, lines: [group.title, ...resource.attributes.map((entry) => `${entry.label}: ${entry.value}`)] })),
       );
+      // The stock used on the work order, recorded on the device or downloaded.
+      const goods = (dataSource.workOrderGoodsAndServices?.items ?? []).flatMap((section) =>
+        section.data.map((item) => ({
+          key: `goods|${item.key}`,
+          title: item.description !== '' ? `${item.description} (${item.resourceCode})` : item.resourceCode,
+          lines: [section.title, `${String(item.quantityUsed || item.actualUnits)} ${item.unitName}`.trim()],
+        })),
+      );
+      return [...resources, ...goods];
+    }
     case WorkOrderTabKind.Sources: {
       const sources = dataSource.workOrderDetails?.WorkOrderSources;
       return (Array.isArray(sources) ? sources : []).map((source: unknown, index) => {
