@@ -142,6 +142,7 @@ describe('the stage actions of a work order made on the device', () => {
   it('a stage store that fails leaves the stage as it was and says so, with no notice of a date', async () => {
     const { dataSource, detailId } = await savedNewWorkOrder();
     const before = (await record(detailId)).edits;
+    const headerBefore = (await rows('SELECT HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [detailId]))[0]?.HEADER_DATA;
     const { port, heard } = recordingPort();
     failEditStores();
     expect(await approve(dataSource, port)).toBe(false);
@@ -151,6 +152,7 @@ describe('the stage actions of a work order made on the device', () => {
     expect(heard.notifications).toEqual([expect.objectContaining({ code: 'WORK_ORDER_STAGE_CHANGE_FAILED' })]);
     vi.restoreAllMocks();
     expect((await record(detailId)).edits).toEqual(before);
+    expect((await rows('SELECT HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [detailId]))[0]?.HEADER_DATA).toBe(headerBefore);
   });
 
   it('Revert to draft is refused, in order, while the work order timer runs and while a defect raised from it exists', async () => {

@@ -85,6 +85,10 @@ async function stored(dataSource: WorkOrderViewDataSource, change: () => Promise
   }
   if (!ok) {
     restore(dataSource, held);
+    // The task header was rebuilt for the new stage before the store failed; it shows the stage kept.
+    await dataSource.updateWorkOrderEntityTaskHeader().catch((error: unknown) => {
+      void logger.error(`Restoring the work order's task header failed. Error details: ${errorText(error)}`, 'Stage', 'Work Order');
+    });
     port.addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_STAGE_CHANGE_FAILED', message: WorkOrderScreenTexts.StageChangeFailed });
   }
   return ok;
