@@ -11,6 +11,7 @@ import { sqliteDriverBench } from './sqliteDriver.bench';
 import { startupBench } from './startup.bench';
 import { webAppDataSyncBench } from './webAppDataSync.bench';
 import { webSqliteBench } from './webSqlite.bench';
+import { workOrderListsBench } from './workOrderLists.bench';
 
 export interface BenchResult {
   name: string;
@@ -32,6 +33,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   regionSearch: regionSearchBench,
   startup: startupBench,
   homeTab: homeTabBench,
+  workOrderLists: workOrderListsBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

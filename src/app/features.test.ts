@@ -79,10 +79,14 @@ describe('the features wired in at start', () => {
       [screens.savedSearches.CreateSavedSearchView]: 'CreateSavedSearchView',
       [coreScreens.taskDetail]: 'TaskDetailView',
       [coreScreens.pdfDocumentView]: 'PdfDocumentView',
+      [screens.assets.WorkOrderDetailScreen]: 'WorkOrderView',
+      [screens.assets.CreateWorkOrderScreen]: 'CreateWorkOrderView',
+      [screens.assets.SelectProductScreen]: 'SelectProductView',
+      [screens.assets.UseStockScreen]: 'UseStockView',
     };
     expect(Object.fromEntries(Object.keys(featureScreens).map((id) => [id, screenUnder(id)]))).toEqual(featureScreens);
     // A subsystem not in the build keeps its placeholder.
-    expect(screenUnder(screens.assets.WorkOrderDetailScreen)).toBe('PlaceholderView');
+    expect(screenUnder(screens.assets.DefectsScreen)).toBe('PlaceholderView');
   });
 
   it('registers the hooks of the asset-management data, the maps and the forms', () => {

@@ -24,6 +24,7 @@
  *   queries/<entity>Queries.ts       the query singletons, every value bound
  */
 import { installAssetManagementData } from '../assetmanagement/data/index';
+import { installWorkOrders, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
 import {
   attachmentSettingsServices,
   attachmentStartUpServices,
@@ -38,14 +39,16 @@ import { installChecklists, registerScreens as registerChecklistScreens } from '
 import { logger } from '../core/foundation';
 import { installDocuments, registerScreens as registerPrintingScreens } from '../documents';
 import { installForms } from '../forms';
-import { homeComponents, installHome, registerHomeScreenComponents } from '../home';
+import { homeComponents, installHome, registerHomeScreenComponents, TaskProcessingSection } from '../home';
 import { installMaps, populateBasemapStateFromOfflineDatabaseForAllBasemaps } from '../maps';
+import { platform } from '../platform';
 import {
   homeRootComponentId,
   installShell,
   isAnyAssetManagementFunctionAccessible,
   isFunctionAccessible,
   navigationModalLayout,
+  screenProviderHOC,
   workOrderNavigation,
   type AreaRegistration,
   type ScreenArea,
@@ -122,6 +125,13 @@ export const features: readonly Feature[] = [
     areas: { printing: registerPrintingScreens },
   },
   { folder: 'src/attachments', install: installAttachments, areas: { attachments: registerAttachmentScreens } },
+  {
+    folder: 'src/assetmanagement/workorders',
+    // The work order screen shows its task's decisions with home's own section; a new work order opens on the home stack.
+    install: () => installWorkOrders({ TaskProcessingSection, getRootComponentId: homeRootComponentId }),
+    // The asset-management screens in the build; the others keep their placeholders until they land.
+    areas: { assets: () => registerWorkOrderScreens(platform('navigator'), screenProviderHOC) },
+  },
 ];
 
 function errorText(error: unknown): string {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { signInTestSession } from '../../../testing/signedInSession';
-import { spatialRepository, type MapGeometry } from '../../../core/database';
+import { databaseConnection, spatialRepository, type MapGeometry } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { Server, User, type StoreAction } from '../../../core/store';
 import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
@@ -99,6 +99,22 @@ describe('saving a work order made on the device', () => {
     expect(dataSource.getTaskDetails()?.TaskId).toBe(tasks[0]?.TASK_ID);
     expect(await storedEdits(detailId)).toMatchObject({ Description: 'New hydrant job, renamed' });
     expect(db.store.getState().entityTaskState.entityTasks.filter((task) => task.TaskDetailId === detailId)).toHaveLength(1);
+  });
+
+  it('a store that fails answers no, keeps the session edits as edits and creates no task', async () => {
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+    const dataSource = new WorkOrderViewDataSource(() => undefined);
+    await dataSource.initialiseNewWorkOrder(detailId);
+    dataSource.textFieldOnTextChanged('Description', 'New hydrant job');
+    const executeSql = databaseConnection.executeSql.bind(databaseConnection);
+    vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) =>
+      sql.startsWith('UPDATE DETAIL_DATA SET UPDATE_DATA') ? Promise.reject(new Error('disk I/O error')) : executeSql(sql, params),
+    );
+
+    expect(await dataSource.saveWorkOrder(true)).toBe(false);
+    expect(dataSource.getFieldValue('Description')).toBe('New hydrant job');
+    expect(dataSource._hasEdits()).toBe(true);
+    expect(await rows('SELECT TASK_ID FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toEqual([]);
   });
 
   it('moves between draft, auto approved and auto work complete with the dates the rules set and remove', async () => {

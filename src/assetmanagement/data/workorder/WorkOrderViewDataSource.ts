@@ -1029,8 +1029,17 @@ export class WorkOrderViewDataSource {
       }
     }
     const changes = Object.fromEntries(this.editedKeys().map((key) => [key, this._editData[key]]));
-    this._workOrderUpdateData = { ...this._workOrderUpdateData, ...changes };
-    const saved = await saveDetailEdits(this.workOrderDetailId, this._workOrderUpdateData);
+    const storedBefore = this._workOrderUpdateData;
+    this._workOrderUpdateData = { ...storedBefore, ...changes };
+    // A store that fails keeps the session's edits as edits, and a new work order gets no task.
+    const saved = await saveDetailEdits(this.workOrderDetailId, this._workOrderUpdateData).catch((error: unknown) => {
+      void logger.error(`Storing the work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
+      return false;
+    });
+    if (!saved) {
+      this._workOrderUpdateData = storedBefore;
+      return false;
+    }
     if (isNewWorkOrder && this._taskDetails === undefined) await this.createTaskOfNewWorkOrder();
     else await this.updateWorkOrderEntityTaskHeader();
     this._editData = { ...this._workOrderUpdateData };

@@ -1,0 +1,254 @@
+// The work order screen as a field worker meets it in Chromium, through the
+// whole app against the test server: a work order task opens the work order
+// from My Tasks, its tabs show its assets, defects, resources and sources,
+// an edited detail, the task's Approve decision and stock used wait on the device while
+// it is offline and across a reload, and the next sync sends each once.
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
+import { screenshotPath } from './screenshotPath';
+import { connectAndSignIn, setUpWholeApp, syncPendingTasks, typePasscode, passcodePromptIs, type WholeAppSession } from './wholeApp';
+
+const PASSCODE = '2468';
+const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
+const NEW_DETAILS = 'Valve weeps under pressure; spindle seal replaced';
+
+const sizes = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'tablet', viewport: { width: 1024, height: 768 } },
+] as const;
+
+function approvalTask(): Record<string, unknown> {
+  return {
+    TaskId: TASK_ID,
+    InboxHeader: 'Approve work order 7100',
+    AssignmentDateTime: '2024-03-01T08:00:00Z',
+    TaskName: 'Approve',
+    TaskType: 'USER',
+    StatusCode: 'ASSIGNED',
+    ItemId: '7a2d3b20-4c5e-4f60-9b02-000000000001',
+    ProcessId: '8b3e4c30-5d6f-4071-8c03-000000000001',
+    ProcessTaskId: '9c4f5d40-6e70-4182-9d04-000000000001',
+    linkEntityBEntityId: 'WKO.WRKORD',
+    linkEntityBKey1: 'WATER',
+    linkEntityBKey2: '7100',
+  };
+}
+
+function pageFaults(app: WholeAppSession): string[] {
+  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
+}
+
+/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
+async function settled(app: WholeAppSession): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = app.server.requests.length;
+        const quiet = now === seen;
+        seen = now;
+        return quiet && (await app.page.locator('[data-testid$="-badge"]').count()) === 0;
+      },
+      { timeout: 30_000, interval: 1500 },
+    )
+    .toBe(true);
+}
+
+/** The work order saves the server received, as their request bodies. */
+function workOrderSaves(app: WholeAppSession): unknown[] {
+  return app.server.requests.filter((request) => /WorkOrder/i.test(request.controller ?? '') && /^Save/.test(request.action ?? '')).map((request) => request.json);
+}
+
+for (const size of sizes) {
+  describe(`the work order screen on a ${size.name}`, () => {
+    const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: size.viewport, failureScreenshot: (name) => `workOrders-${size.name}-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
+
+    beforeEach(() => {
+      app.server.store.set('myTasks', [approvalTask()]);
+      // The depot holds six gate valves.
+      app.server.store.set('referenceLocalProducts', [
+        {
+          LPInventoryName: 'MAIN',
+          LPLocationName: 'DEPOT',
+          LPProductNumber: 'VALVE-50',
+          LPUnitName: 'EA',
+          LPConversionRatio: 1,
+          LPOnhandQuantity: 6,
+          LPBinCode: 'A1',
+          CPDescription: 'Gate valve 50 mm',
+          UNTDescription: 'Each',
+          Description: 'Gate valve 50 mm',
+          LastModified: '2024-01-05T00:00:00Z',
+        },
+      ]);
+    });
+
+    it('opens from My Tasks, shows its tabs, and sends an edit and the Approve decision made offline once', async () => {
+      const { page } = app;
+      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+      const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+      await section.waitFor({ timeout: 15_000 });
+      await settled(app);
+      if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+      await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+
+      // The work order, not the task's natural view.
+      await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+      expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Work Order');
+      expect(await page.getByTestId('workOrder-number').textContent()).toBe('WO-7100');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-opened`) });
+
+      // Its tabs, in order, each with its content.
+      const screen = page.getByTestId('workOrder');
+      const titles = await screen.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
+      expect(titles.map((title) => title.toUpperCase())).toEqual(['WORK ORDER', 'ASSETS', 'RESOURCES', 'SOURCE', 'ATTACHMENTS']);
+      await screen.getByTestId('tab-ASSETS').click();
+      await expect.poll(() => page.getByTestId('workOrderTab-assets-row').count()).toBe(2);
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-assets`) });
+      // An asset row opens the asset's screen, kept by the shell's placeholder until the assets screens are built.
+      await screen.getByTestId('workOrderTab-assets-row').first().click();
+      await page.getByTestId('placeholder-screen').last().waitFor();
+      await page.getByTestId('navigator-back').last().click();
+      await expect.poll(() => page.getByTestId('placeholder-screen').count()).toBe(0);
+      await screen.getByTestId('tab-2').click();
+      await page.getByTestId('workOrderTab-resources').waitFor();
+      await screen.getByTestId('tab-3').click();
+      await expect.poll(() => screen.getByTestId('tab-page-3').getByText('Leaking hydrant reported').count()).toBe(1);
+      await screen.getByTestId('tab-0').click();
+
+      // The server goes away: the edit and the decision wait on the device.
+      app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+      await page.getByTestId('workOrder-edit').click();
+      await page.getByTestId('field-Details-input').fill(NEW_DETAILS);
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-editing`) });
+      await page.getByTestId('workOrder-save').click();
+      await page.getByTestId('workOrder-edit').waitFor();
+      await expect.poll(() => screen.getByTestId('workOrderDetail-details').textContent()).toContain(NEW_DETAILS);
+
+      await page.getByTestId('workOrder-header').getByText('Approve', { exact: true }).last().click();
+      await expect.poll(() => page.getByTestId('taskProcessing-headline').textContent(), { timeout: 10_000 }).toBe('Decision chosen - Approve');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-approved-offline`) });
+
+      // Two valves from the depot.
+      await screen.getByTestId('floatingActionButton').click();
+      await page.getByTestId('selectProduct').waitFor();
+      await expect.poll(() => page.getByTestId('selectProduct-VALVE-50').textContent()).toContain('Quantity available: 6');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-select-product`) });
+      await page.getByTestId('selectProduct-VALVE-50').click();
+      await page.getByTestId('useStock').waitFor();
+      await expect.poll(() => page.getByTestId('useStock').textContent()).toContain('6.00 Each');
+      await page.getByTestId('field-QuantityUsed-input').fill('9');
+      await page.getByTestId('useStock-done').click();
+      await expect.poll(() => page.getByText('Quantity used cannot be greater than 6.', { exact: true }).count()).toBeGreaterThan(0);
+      await page.getByTestId('field-QuantityUsed-input').fill('2');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-use-stock`) });
+      // The refusal's notification card settles first, as it has for a user reading it.
+      await page.waitForTimeout(1000);
+      await page.getByTestId('useStock-done').click();
+      await expect.poll(() => page.getByTestId('useStock').count()).toBe(0);
+      // The valves show among the work order's goods and services.
+      await screen.getByTestId('tab-2').click();
+      await expect.poll(() => screen.getByTestId('workOrderTab-resources').textContent(), { timeout: 10_000 }).toContain('VALVE-50');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-resources`) });
+      await screen.getByTestId('tab-0').click();
+      const stockBefore = app.server.store.collection('almStockTransactions').length;
+
+      // A reload keeps all three.
+      await page.reload();
+      await passcodePromptIs(page, 'Enter your passcode');
+      await typePasscode(page, PASSCODE);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      expect(workOrderSaves(app)).toEqual([]);
+      expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toEqual([]);
+
+      // Back online: Sync now sends the edit and the decision, each once.
+      app.server.faults.clear();
+      await syncPendingTasks(page);
+      await expect.poll(() => workOrderSaves(app).length, { timeout: 30_000 }).toBe(1);
+      expect(JSON.stringify(workOrderSaves(app)[0])).toContain(NEW_DETAILS);
+      const stored = app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7100);
+      expect(stored?.Details).toBe(NEW_DETAILS);
+      const decisions = app.server.store.collection(TASK_DECISIONS_RECEIVED_SET);
+      expect(decisions).toHaveLength(1);
+      const stock = app.server.store.collection('almStockTransactions');
+      expect(stock).toHaveLength(stockBefore + 1);
+      expect(JSON.stringify(stock.at(-1))).toContain('"ProductNumber":"VALVE-50"');
+      expect(JSON.stringify(stock.at(-1))).toContain('"TransactionQuantity":2');
+      expect(decisions[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: 'APPROVE' });
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-synced`) });
+
+      // Nothing is sent again.
+      await syncPendingTasks(page);
+      expect(workOrderSaves(app)).toHaveLength(1);
+      expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toHaveLength(1);
+      expect(app.server.store.collection('almStockTransactions')).toHaveLength(stockBefore + 1);
+      expect(pageFaults(app)).toEqual([]);
+    }, 240_000);
+
+    it('creates a work order from a template offline and sends it once', async () => {
+      const { page } = app;
+      app.server.store.set('templateSyncWorkOrderTemplates', [
+        {
+          EntityKey1: 'WATER',
+          EntityKey2: 'HYD-FLUSH',
+          Description: 'Hydrant flush',
+          LastModified: '2024-01-10T08:00:00Z',
+          TemplateData: {
+            WorkSystemName: 'WATER',
+            WorkOrderNumberInternal: 'HYD-FLUSH',
+            Status: 'A',
+            Type: 'O',
+            LedgerCode: 'WO',
+            WorkTypeCode: 'MAINT',
+            WorkTypeCode_Desc: 'Maintenance',
+            PriorityCode: 'P2',
+            PriorityCode_Desc: 'Urgent',
+            Description: 'Hydrant flush',
+            Details: 'Flush until clear',
+            Description_fieldDef: { Label: 'Description', MaxLength: 80 },
+            Details_fieldDef: { Label: 'Details', MaxLength: 2000 },
+            PriorityCode_fieldDef: { Label: 'Priority' },
+            WorkTypeCode_fieldDef: { Label: 'Work Type' },
+          },
+        },
+      ]);
+      const before = app.server.store.collection('almWorkOrders').length;
+      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+      await settled(app);
+      await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+      const menuItem = page.getByText('Add new work order', { exact: true });
+      if ((await menuItem.count()) > 0) await menuItem.first().click();
+      await page.getByTestId('createWorkOrder').waitFor();
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-create`) });
+
+      app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+      await page.getByTestId('createWorkOrder-HYD-FLUSH').click();
+      const screen = page.getByTestId('workOrder');
+      await expect.poll(() => screen.getByTestId('workOrder-description').textContent(), { timeout: 20_000 }).toBe('Hydrant flush');
+      // A new work order opens in edit mode with only its own two tabs.
+      await page.getByTestId('workOrder-save').waitFor();
+      expect(await screen.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents()).toEqual(['WORK ORDER', 'ATTACHMENTS']);
+      await page.getByTestId('workOrder-save').click();
+      await page.getByTestId('workOrder-processing-approve').click();
+      await expect.poll(() => screen.getByTestId('workOrder-summary-1').textContent()).toBe('Approved');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-created-approved`) });
+
+      await page.reload();
+      await passcodePromptIs(page, 'Enter your passcode');
+      await typePasscode(page, PASSCODE);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      expect(app.server.store.collection('almWorkOrders')).toHaveLength(before);
+
+      app.server.faults.clear();
+      await syncPendingTasks(page);
+      await expect.poll(() => app.server.store.collection('almWorkOrders').length, { timeout: 30_000 }).toBe(before + 1);
+      const created = app.server.store.collection('almWorkOrders').at(-1);
+      expect(created).toMatchObject({ Description: 'Hydrant flush', TemplateWorkOrderNumberInternal: 'HYD-FLUSH', StateIsAutoApproved: true });
+      await syncPendingTasks(page);
+      expect(app.server.store.collection('almWorkOrders')).toHaveLength(before + 1);
+      expect(pageFaults(app)).toEqual([]);
+    }, 240_000);
+  });
+}

@@ -1,0 +1,55 @@
+/**
+ * The work order screens of asset management: the registry of every
+ * asset-management screen id, the work order screen, and what the app
+ * installs them with.
+ */
+import type { ComponentType } from 'react';
+import { platform, type Navigator, type ScreenProps } from '../../platform';
+import { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
+import { setWorkOrderServices, type WorkOrderServices } from './workOrderServices';
+import { CreateWorkOrderView } from './createworkorder/CreateWorkOrderView';
+import { SelectProductView } from './usestock/SelectProductView';
+import { UseStockView } from './usestock/UseStockView';
+import { WorkOrderView } from './workorder/WorkOrderView';
+
+export { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
+export { openAssetManagementScreen } from './assetManagementNavigation';
+export { WorkOrderView, type WorkOrderViewProps } from './workorder/WorkOrderView';
+export type { WorkOrderServices, WorkOrderTaskProcessingProps } from './workOrderServices';
+
+type AnyScreen = ComponentType<ScreenProps & Record<string, unknown>>;
+
+/** The screens built so far, by key; the other subsystems hand theirs in as they land. */
+const screenComponents = new Map<AssetManagementScreenKey, AnyScreen>([
+  ['workOrderDetail', WorkOrderView],
+  ['createWorkOrder', CreateWorkOrderView],
+  ['selectProduct', SelectProductView as unknown as AnyScreen],
+  ['useStock', UseStockView as unknown as AnyScreen],
+]);
+
+/** Hands in the screen of one key (assets, inspections, defects, crews, time recording); registered at the next registration. */
+export function provideAssetManagementScreen(key: AssetManagementScreenKey, screen: ComponentType<never>): void {
+  screenComponents.set(key, screen as unknown as AnyScreen);
+}
+
+/** The keys whose screens are in the build. */
+export function builtAssetManagementScreens(): AssetManagementScreenKey[] {
+  return ASSET_MANAGEMENT_REGISTRATION_ORDER.filter((key) => screenComponents.has(key));
+}
+
+/**
+ * Registers every asset-management screen in the build with the navigator,
+ * in the registry's order. A screen not in the build yet is left to the
+ * shell, so an opener that names it reaches it by its id once it lands.
+ */
+export function registerWorkOrderScreens(navigator: Navigator = platform('navigator'), wrap: (screen: AnyScreen) => AnyScreen = (screen) => screen): void {
+  for (const key of ASSET_MANAGEMENT_REGISTRATION_ORDER) {
+    const screen = screenComponents.get(key);
+    if (screen !== undefined) navigator.registerScreen(assetManagementScreens[key], wrap(screen));
+  }
+}
+
+/** Installs the work order screens' services: what they take from home and time recording. */
+export function installWorkOrders(services: Partial<WorkOrderServices> = {}): void {
+  setWorkOrderServices(services);
+}

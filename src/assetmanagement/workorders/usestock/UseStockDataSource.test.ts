@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { StatusCodes } from '../../../core/foundation';
+import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
+import { User, type StoreAction } from '../../../core/store';
+import { resetDetailStoreServices } from '../../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { count, rows, seedReferenceData, seedWorkOrder, workOrderData } from '../../../testing/workOrders';
+import { registerAlmDataServices, resetAlmDataServices, WorkOrderViewDataSource } from '../../data/index';
+import { checkQuantities, quantityOf, UseStockDataSource, type QuantityCheckFacts } from './UseStockDataSource';
+
+describe('the quantity checks of use stock', () => {
+  const facts = (given: Partial<QuantityCheckFacts>): QuantityCheckFacts => ({
+    operation: StockTransactionOperations.USE_STOCK,
+    quantityUsed: 1,
+    additionalOrReturnQuantity: 1,
+    maximumInBaseUnit: 10,
+    conversionRatio: 1,
+    allowNegativeStock: false,
+    ...given,
+  });
+  const { USE_STOCK, USE_EXTRA_STOCK, RETURN_STOCK } = StockTransactionOperations;
+  it.each([
+    ['use 1 of 10', { quantityUsed: 1 }, undefined],
+    ['use 0', { quantityUsed: 0 }, 'QUANTITY_USED_MUST_BE_GREATER_THAN_ZERO'],
+    ['use an empty field', { quantityUsed: quantityOf('') }, 'QUANTITY_USED_MUST_BE_GREATER_THAN_ZERO'],
+    ['use "-"', { quantityUsed: quantityOf('-') }, 'QUANTITY_USED_MUST_BE_GREATER_THAN_ZERO'],
+    ['use 3 of 2.5', { quantityUsed: 3, maximumInBaseUnit: 2.5 }, 'QUANTITY_USED_CANNOT_BE_GREATER_THAN'],
+    ['use 4 of 10 in threes', { quantityUsed: 4, conversionRatio: 3 }, 'QUANTITY_USED_CANNOT_BE_GREATER_THAN'],
+    ['use 1 with nothing on hand', { quantityUsed: 1, maximumInBaseUnit: 0 }, 'QUANTITY_USED_CANNOT_BE_GREATER_THAN'],
+    ['use 5 with nothing on hand where negative stock is allowed', { quantityUsed: 5, maximumInBaseUnit: -2, allowNegativeStock: true }, undefined],
+    ['use extra 11 of 10', { operation: USE_EXTRA_STOCK, additionalOrReturnQuantity: 11 }, 'EXTRA_QUANTITY_CANNOT_BE_GREATER_THAN'],
+    ['use extra 0', { operation: USE_EXTRA_STOCK, additionalOrReturnQuantity: 0 }, 'EXTRA_QUANTITY_MUST_BE_GREATER_THAN_ZERO'],
+    ['return 50 of 10 on hand', { operation: RETURN_STOCK, additionalOrReturnQuantity: 50 }, undefined],
+    ['return nothing', { operation: RETURN_STOCK, additionalOrReturnQuantity: undefined }, 'QUANTITY_RETURNED_MUST_BE_GREATER_THAN_ZERO'],
+    ['a use quantity too big does not matter to a return', { operation: RETURN_STOCK, quantityUsed: 99 }, undefined],
+    ['use stock ignores the extra quantity', { operation: USE_STOCK, additionalOrReturnQuantity: 0 }, undefined],
+  ] as const)('%s', (_name, given, code) => {
+    expect(checkQuantities(facts(given))?.code).toBe(code);
+  });
+
+  it.each([
+    [{ quantityUsed: 3, maximumInBaseUnit: 2.5 }, 'Quantity used cannot be greater than 2.5.'],
+    [{ quantityUsed: 4, conversionRatio: 3 }, 'Quantity used cannot be greater than 3.33.'],
+    [{ operation: StockTransactionOperations.USE_EXTRA_STOCK, additionalOrReturnQuantity: 20, maximumInBaseUnit: 12 }, 'Extra quantity required cannot be greater than 12.'],
+  ] as const)('the limit is written rounded without trailing zeros: %j', (given, message) => {
+    expect(checkQuantities(facts(given))?.message).toBe(message);
+  });
+});
+
+describe('writing a stock use under the work order', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
+    registerTaskStoreServices();
+    registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
+    db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
+    await seedReferenceData();
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    resetAlmDataServices();
+    resetTaskStoreServices();
+    resetDetailStoreServices();
+    await db.close();
+  });
+
+  /** A work order on the device with a task, both as the last sync left them. */
+  async function syncedWorkOrderWithTask(): Promise<string> {
+    const { detailId } = await seedWorkOrder(workOrderData());
+    const dataSource = new WorkOrderViewDataSource(() => undefined);
+    await dataSource.initialiseNewWorkOrder(detailId);
+    expect(await dataSource.saveWorkOrder(true)).toBe(true);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.SYNCED, detailId]);
+    await databaseConnection.executeSql('UPDATE TASKS SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.SYNCED, detailId]);
+    return detailId;
+  }
+
+  function useOf(quantity: number): UseStockDataSource {
+    const use = new UseStockDataSource(StockTransactionOperations.USE_STOCK);
+    use.initialiseFields(
+      { productCode: 'VALVE-50', productName: 'Gate valve 50 mm', productUnitCode: 'EA', productUnitDescription: 'Each', productUnitConversionRatio: 1, catalogueCode: 'C', binCode: 'B1', stockItemType: '', onHandQuantity: 4 },
+      0,
+    );
+    use.setQuantityUsed(String(quantity));
+    return use;
+  }
+
+  it('writes one SCM.STOCKTRANSACTION under the work order, and puts the work order and its tasks up for saving', async () => {
+    const workOrderDetailId = await syncedWorkOrderWithTask();
+    const transactionId = await useOf(2).onDone({ DetailId: workOrderDetailId, LedgerCode: 'WO', WorkOrderNumberInternal: 7100 }, new Date('2024-06-03T23:30:00+12:00'));
+
+    const [transaction] = await rows("SELECT * FROM DETAIL_DATA WHERE ENTITY_ID = 'SCM.STOCKTRANSACTION'");
+    expect(transaction).toMatchObject({ DETAIL_ID: transactionId, ENTITY_KEY_1: 'WO', ENTITY_KEY_2: '7100', STATUS: StatusCodes.UNSAVED_CHANGES, DETAIL_SOURCE: 'Created' });
+    expect(String(transaction?.ENTITY_KEY_5)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(JSON.parse(String(transaction?.UPDATE_DATA))).toEqual({
+      LedgerCode: 'WO',
+      AccountNumberInternal: 7100,
+      InventoryName: '',
+      SourceLocationName: '',
+      SourceBinCode: 'B1',
+      // The UTC date, the day before the local one here.
+      TransactionDate: '2024-06-03',
+      StockTransactionEntryLines: [{ TransactionLineNumber: 1, TransactionUnitName: 'EA', ProductNumber: 'VALVE-50', SourceBinCode: 'B1', TransactionQuantity: 2, ConversionRatio: 1 }],
+    });
+    expect(await rows('SELECT ROOT_DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?', [transactionId])).toEqual([{ ROOT_DETAIL_ID: workOrderDetailId, PARENT_DETAIL_ID: workOrderDetailId }]);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrderDetailId])).toEqual([{ STATUS: StatusCodes.UNSAVED_CHANGES }]);
+    expect(await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [workOrderDetailId])).toEqual([{ STATUS: StatusCodes.PENDING_SAVE }]);
+  });
+
+  it('a failure part way writes nothing: no transaction without its link under the work order', async () => {
+    const workOrderDetailId = await syncedWorkOrderWithTask();
+    const executeSql = databaseConnection.executeSql.bind(databaseConnection);
+    vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) =>
+      /^UPDATE DETAIL_DATA SET STATUS/.test(sql) ? Promise.reject(new Error('disk I/O error')) : executeSql(sql, params),
+    );
+    await expect(useOf(1).onDone({ DetailId: workOrderDetailId, LedgerCode: 'WO', WorkOrderNumberInternal: 7100 })).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'SCM.STOCKTRANSACTION'")).toBe(0);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)', [workOrderDetailId])).toBe(0);
+  });
+
+  it('a return records the negative quantity', () => {
+    const use = new UseStockDataSource(StockTransactionOperations.RETURN_STOCK);
+    use.setAdditionalOrReturnQuantity('3');
+    expect(use.transactionQuantity()).toBe(-3);
+  });
+});

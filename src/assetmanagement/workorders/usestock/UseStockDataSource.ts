@@ -1,0 +1,234 @@
+/**
+ * The use stock screen's values: the product, the unit, the quantities and
+ * "Use More Products?"; its quantity checks; and the stock transaction it
+ * writes under the work order.
+ */
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc.js';
+import { StatusCodes } from '../../../core/foundation';
+import { StockTransactionOperations, type StockTransactionOperation } from '../../../core/foundation/assetManagementConstants';
+import { addDetailDependency, createDetailRecord, deleteByDetailId, updateDetailStatus } from '../../../core/sync/detail';
+import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
+import { getLocalProductByCode, getQuantityInIssuedUnits, InventorySystemSettings, StockMessages, type LocalProductInfo } from '../../data/index';
+
+dayjs.extend(utc);
+
+export const STOCK_TRANSACTION_ENTITY = 'SCM.STOCKTRANSACTION';
+
+/** The work order a stock movement is recorded under. */
+export interface WorkOrderStockReference {
+  DetailId: string;
+  LedgerCode: string;
+  WorkOrderNumberInternal: string | number;
+}
+
+/** A quantity as typed: not set when empty, else the number read (NaN for "-" or "."). */
+export type Quantity = number | undefined;
+
+export function quantityOf(text: string): Quantity {
+  return text.trim() === '' ? undefined : Number(text);
+}
+
+/** Rounded to 2 decimals and written without trailing zeros. */
+export function roundedText(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+export interface QuantityCheckFacts {
+  operation: StockTransactionOperation;
+  quantityUsed: Quantity;
+  additionalOrReturnQuantity: Quantity;
+  /** The most that may be used, in the base unit. */
+  maximumInBaseUnit: number;
+  conversionRatio: number;
+  /** A location that allows negative stock sets no maximum. */
+  allowNegativeStock: boolean;
+}
+
+export interface QuantityCheckFailure {
+  code: string;
+  message: string;
+}
+
+function positive(quantity: Quantity): boolean {
+  return quantity !== undefined && !Number.isNaN(quantity) && quantity > 0;
+}
+
+/** The first quantity check that fails, in the screen's order, or undefined. */
+export function checkQuantities(facts: QuantityCheckFacts): QuantityCheckFailure | undefined {
+  const { operation, quantityUsed, additionalOrReturnQuantity } = facts;
+  const maximum = facts.maximumInBaseUnit / facts.conversionRatio;
+  const limited = !facts.allowNegativeStock;
+  if (limited && operation === StockTransactionOperations.USE_EXTRA_STOCK && additionalOrReturnQuantity !== undefined && additionalOrReturnQuantity > maximum) {
+    return { code: 'EXTRA_QUANTITY_CANNOT_BE_GREATER_THAN', message: StockMessages.EXTRA_QUANTITY_CANNOT_BE_GREATER_THAN(roundedText(maximum)) };
+  }
+  if (limited && operation === StockTransactionOperations.USE_STOCK && quantityUsed !== undefined && quantityUsed > maximum) {
+    return { code: 'QUANTITY_USED_CANNOT_BE_GREATER_THAN', message: StockMessages.QUANTITY_USED_CANNOT_BE_GREATER_THAN(roundedText(maximum)) };
+  }
+  if (operation === StockTransactionOperations.USE_STOCK && !positive(quantityUsed)) {
+    return { code: 'QUANTITY_USED_MUST_BE_GREATER_THAN_ZERO', message: StockMessages.QUANTITY_USED_MUST_BE_GREATER_THAN_ZERO };
+  }
+  if (operation === StockTransactionOperations.USE_EXTRA_STOCK && !positive(additionalOrReturnQuantity)) {
+    return { code: 'EXTRA_QUANTITY_MUST_BE_GREATER_THAN_ZERO', message: StockMessages.EXTRA_QUANTITY_MUST_BE_GREATER_THAN_ZERO };
+  }
+  if (operation === StockTransactionOperations.RETURN_STOCK && !positive(additionalOrReturnQuantity)) {
+    return { code: 'QUANTITY_RETURNED_MUST_BE_GREATER_THAN_ZERO', message: StockMessages.QUANTITY_RETURNED_MUST_BE_GREATER_THAN_ZERO };
+  }
+  return undefined;
+}
+
+export class UseStockDataSource {
+  readonly _stockOperation: StockTransactionOperation;
+  _productName = '';
+  _productCode = '';
+  _productUnitCode = '';
+  _productUnitDescription = '';
+  _productUnitConversionRatio = 1;
+  _binCode = '';
+  _quantity: Quantity = 1;
+  _additionalOrReturnQuantity: Quantity = 1;
+  _useMoreProducts = false;
+  _quantityAvailable = 0;
+  _maxQuantityAllowedInSingleUnit = 0;
+  allowNegativeStock = false;
+  private onChanged: () => void = () => undefined;
+
+  constructor(stockOperation: StockTransactionOperation = StockTransactionOperations.USE_STOCK) {
+    this._stockOperation = stockOperation;
+  }
+
+  initialiseFields(product: LocalProductInfo, previousQuantityUsed: number): void {
+    this._productName = product.productName;
+    this._productCode = product.productCode;
+    this._productUnitCode = product.productUnitCode;
+    this._productUnitDescription = product.productUnitDescription;
+    this._productUnitConversionRatio = product.productUnitConversionRatio || 1;
+    this._binCode = product.binCode;
+    this._quantity = previousQuantityUsed !== 0 ? Math.round(previousQuantityUsed * 100) / 100 : 1;
+    this._additionalOrReturnQuantity = 1;
+  }
+
+  async initialise(onChanged: () => void, allowNegativeStock = false): Promise<void> {
+    const product = await getLocalProductByCode(this._productCode);
+    this._quantityAvailable = product?.onHandQuantity ?? 0;
+    this._maxQuantityAllowedInSingleUnit = this._quantityAvailable;
+    this.allowNegativeStock = allowNegativeStock;
+    this.onChanged = onChanged;
+  }
+
+  setQuantityUsed(text: string): void {
+    this._quantity = quantityOf(text);
+    this.onChanged();
+  }
+
+  setAdditionalOrReturnQuantity(text: string): void {
+    this._additionalOrReturnQuantity = quantityOf(text);
+    this.onChanged();
+  }
+
+  setUnit(unitCode: string, unitDescription: string, conversionRatio: number): void {
+    this._productUnitCode = unitCode;
+    this._productUnitDescription = unitDescription;
+    this._productUnitConversionRatio = conversionRatio || 1;
+    this.onChanged();
+  }
+
+  setUseMoreProducts(useMore: boolean): void {
+    this._useMoreProducts = useMore;
+    this.onChanged();
+  }
+
+  /** "24.00 Each": the quantity available in the selected unit. */
+  quantityAvailableText(): string {
+    return `${(this._quantityAvailable / this._productUnitConversionRatio).toFixed(2)} ${this._productUnitDescription}`;
+  }
+
+  /** The most the quantity field takes in the selected unit; none where negative stock is allowed or when returning. */
+  fieldMaximum(): number | null {
+    if (this.allowNegativeStock || this._stockOperation === StockTransactionOperations.RETURN_STOCK) return null;
+    return this._maxQuantityAllowedInSingleUnit / this._productUnitConversionRatio;
+  }
+
+  _customValidations(): QuantityCheckFailure | undefined {
+    return checkQuantities({
+      operation: this._stockOperation,
+      quantityUsed: this._quantity,
+      additionalOrReturnQuantity: this._additionalOrReturnQuantity,
+      maximumInBaseUnit: this._maxQuantityAllowedInSingleUnit,
+      conversionRatio: this._productUnitConversionRatio,
+      allowNegativeStock: this.allowNegativeStock,
+    });
+  }
+
+  async isQuantityToReturnGreaterThanUsed(previousQuantityUsed: number): Promise<boolean> {
+    const inIssueUnits = Number(await getQuantityInIssuedUnits(this._productCode, this._additionalOrReturnQuantity, this._productUnitCode));
+    return Math.round(inIssueUnits * 100) / 100 > previousQuantityUsed;
+  }
+
+  /** The quantity the transaction line records, signed by the mode. */
+  transactionQuantity(): number {
+    if (this._stockOperation === StockTransactionOperations.USE_STOCK) return this._quantity ?? 0;
+    const quantity = this._additionalOrReturnQuantity ?? 0;
+    return this._stockOperation === StockTransactionOperations.RETURN_STOCK ? -quantity : quantity;
+  }
+
+  /**
+   * Writes the stock movement under the work order: the transaction record,
+   * its link under the work order, the work order's status and its tasks.
+   * When a step after the record fails the record and its links are removed
+   * again, so a failure leaves no movement behind. Answers the new record's
+   * detail id.
+   */
+  async onDone(workOrder: WorkOrderStockReference, now: Date = new Date()): Promise<string> {
+    const settings = InventorySystemSettings.initialiseFromState();
+    const inventoryName = settings.inventorySystem;
+    const locationName = settings.inventoryLocation;
+    const transactionCode = crypto.randomUUID();
+    const data = {
+      LedgerCode: workOrder.LedgerCode,
+      AccountNumberInternal: workOrder.WorkOrderNumberInternal,
+      InventoryName: inventoryName,
+      SourceLocationName: locationName,
+      SourceBinCode: this._binCode,
+      TransactionDate: dayjs.utc(now).format('YYYY-MM-DD'),
+      StockTransactionEntryLines: [
+        {
+          TransactionLineNumber: 1,
+          TransactionUnitName: this._productUnitCode,
+          ProductNumber: this._productCode,
+          SourceBinCode: this._binCode,
+          TransactionQuantity: this.transactionQuantity(),
+          ConversionRatio: this._productUnitConversionRatio,
+        },
+      ],
+    };
+    const detailId = await createDetailRecord(
+      STOCK_TRANSACTION_ENTITY,
+      workOrder.LedgerCode,
+      String(workOrder.WorkOrderNumberInternal),
+      inventoryName,
+      locationName,
+      transactionCode,
+      '',
+      '',
+      '',
+      '',
+      '',
+      null,
+      null,
+      JSON.stringify(data),
+      'Created',
+      StatusCodes.UNSAVED_CHANGES,
+    );
+    try {
+      await addDetailDependency(workOrder.DetailId, detailId, workOrder.DetailId);
+      await updateDetailStatus(workOrder.DetailId, StatusCodes.UNSAVED_CHANGES);
+      await setNotProcessedTasksToPendingSaveForDetailId(workOrder.DetailId);
+    } catch (error) {
+      // A movement without its link under the work order could never be deleted, yet would count against the stock.
+      await deleteByDetailId(detailId, true);
+      throw error;
+    }
+    return detailId;
+  }
+}

@@ -1,0 +1,162 @@
+/**
+ * The list tabs of the work order screen: its assets (with their
+ * inspections), its defects, its resources, its sources and its work
+ * structure, each a searchable list drawn from the data source's values.
+ */
+import { useMemo, useState, type ReactElement } from 'react';
+import { FlatList, Text, View } from 'react-native';
+import { SearchField } from '../../../ui/controls';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import type { AssetSummaryData, WorkOrderDefectDisplay, WorkOrderViewDataSource } from '../../data/index';
+import type { AssetManagementScreenKey } from '../screenIds';
+import { ShownRows } from './workOrderListModel';
+import { WorkOrderScreenTexts } from './workOrderTexts';
+import { WorkOrderTabKind } from './workOrderViewModel';
+
+const sheets = createStyleSheet({
+  list: { flex: 1, backgroundColor: '$whiteText' },
+  row: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
+  title: { fontSize: 16, fontWeight: '600', color: '$mainTextColor' },
+  line: { fontSize: 14, color: '$mainTextColor' },
+  empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
+});
+
+/** One row of a list tab, as text lines. */
+export interface WorkOrderListRow {
+  key: string;
+  title: string;
+  lines: string[];
+  /** The row's text in lower case, which the search looks in. */
+  haystack: string;
+  /** The screen a press on the row opens, with its inputs. */
+  opens?: { screen: AssetManagementScreenKey; passProps: Record<string, unknown> };
+}
+
+function withHaystack(row: Omit<WorkOrderListRow, 'haystack'>): WorkOrderListRow {
+  return { ...row, haystack: [row.title, ...row.lines].join(' ').toLowerCase() };
+}
+
+function assetRow(asset: AssetSummaryData): Omit<WorkOrderListRow, 'haystack'> {
+  const lines = Object.values(asset.displayText)
+    .map((entry) => (entry.label === '' ? entry.value : `${entry.label}: ${entry.value}`))
+    .filter((line) => line.trim() !== '');
+  const tags = [...asset.displayTags.assetInspectionTags, ...asset.displayTags.assetDefectTags].map((tag) => tag.status).filter((status) => status !== '');
+  const shown = [...new Set([asset.assetNumber, ...lines, ...(tags.length > 0 ? [[...new Set(tags)].join(' · ')] : [])])];
+  return {
+    key: `${asset.assetRegisterName}|${asset.assetNumberInternal}|${text(asset.inspectionMaintenanceHistoryUniqueId)}`,
+    title: asset.description !== '' ? asset.description : asset.assetNumber,
+    opens: { screen: 'assetDetail', passProps: { detailId: asset.detailId, assetRegisterName: asset.assetRegisterName, assetNumberInternal: asset.assetNumberInternal } },
+    lines: shown.filter((line) => line !== asset.description),
+  };
+}
+
+function defectRow(defect: WorkOrderDefectDisplay, index: number): Omit<WorkOrderListRow, 'haystack'> {
+  const [first, ...rest] = defect.displayText.map((entry) => (entry.heading ? `${entry.heading}: ${entry.text}` : entry.text));
+  return {
+    key: `${text(defect.defectDetail?.DefectUniqueId)}|${index}`,
+    title: first ?? '',
+    lines: [...rest, ...defect.displayTags.map((tag) => tag.status)],
+    opens: { screen: 'defectView', passProps: { defect: defect.defectDetail } },
+  };
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+/** The rows of a list tab, from the data source's values. */
+export function workOrderListRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource): WorkOrderListRow[] {
+  return plainRows(kind, dataSource).map(withHaystack);
+}
+
+function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource): Omit<WorkOrderListRow, 'haystack'>[] {
+  switch (kind) {
+    case WorkOrderTabKind.Assets:
+    case WorkOrderTabKind.Inspections:
+      return (kind === WorkOrderTabKind.Assets ? dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets() : dataSource.getWorkOrderAssetDetails()).map(assetRow);
+    case WorkOrderTabKind.Defects:
+      return dataSource.detailsForThisWorkOrderDefect().map(defectRow);
+    case WorkOrderTabKind.Resources: {
+      const resources = (dataSource.workOrderResources?.resourcesByType ?? []).flatMap((group) =>
+        group.data.map((resource) => ({ key: resource.key, title: resource.resourceDescription, lines: [group.title, ...resource.attributes.map((entry) => `${entry.label}: ${entry.value}`)] })),
+      );
+      // The stock used on the work order, recorded on the device or downloaded.
+      const goods = (dataSource.workOrderGoodsAndServices?.items ?? []).flatMap((section) =>
+        section.data.map((item) => ({
+          key: `goods|${item.key}`,
+          title: item.description !== '' ? `${item.description} (${item.resourceCode})` : item.resourceCode,
+          lines: [section.title, `${String(item.quantityUsed || item.actualUnits)} ${item.unitName}`.trim()],
+        })),
+      );
+      return [...resources, ...goods];
+    }
+    case WorkOrderTabKind.Sources: {
+      const sources = dataSource.workOrderDetails?.WorkOrderSources;
+      return (Array.isArray(sources) ? sources : []).map((source: unknown, index) => {
+        const record = typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {};
+        return {
+          key: `${text(record.SourceEntityType)}|${text(record.SourceEntityKey1)}|${text(record.SourceEntityKey2)}|${index}`,
+          title: text(record.WorkRequestDescription) || text(record.Description) || `${text(record.SourceEntityKey1)} ${text(record.SourceEntityKey2)}`,
+          lines: [text(record.SourceEntityType)].filter((line) => line !== ''),
+        };
+      });
+    }
+    case WorkOrderTabKind.WorkStructure:
+      return dataSource._workStructure.map((item, index) => ({ key: `${text(item.ItemID)}|${index}`, title: text(item.ItemTitle), lines: [text(item.ItemSubTitle)].filter((line) => line !== '') }));
+    default:
+      return [];
+  }
+}
+
+const EMPTY_TEXT: Partial<Record<WorkOrderTabKind, string>> = {
+  assets: WorkOrderScreenTexts.NoAssets,
+  inspections: WorkOrderScreenTexts.NoInspections,
+  defects: WorkOrderScreenTexts.NoDefects,
+  resources: WorkOrderScreenTexts.NoResources,
+  sources: WorkOrderScreenTexts.NoSources,
+  workStructure: WorkOrderScreenTexts.NoWorkStructure,
+};
+
+export interface WorkOrderListTabProps {
+  kind: WorkOrderTabKind;
+  dataSource: WorkOrderViewDataSource;
+  dataSourceChangedTimestamp: number;
+  /** Space left under the list for the floating action button. */
+  floatingActionButtonVisible: boolean;
+  onRowPress?: (row: WorkOrderListRow) => void;
+}
+
+export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp, floatingActionButtonVisible, onRowPress }: WorkOrderListTabProps): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [search, setSearch] = useState('');
+  // The rows change only with the data source's values, which its change time stands for; a redraw for another reason reuses them.
+  const rows = useMemo(() => (dataSourceChangedTimestamp >= 0 ? workOrderListRows(kind, dataSource) : []), [kind, dataSource, dataSourceChangedTimestamp]);
+  const [shownRows] = useState(() => new ShownRows());
+  const shown = shownRows.get(rows, search);
+  const searchable = kind !== WorkOrderTabKind.Sources && kind !== WorkOrderTabKind.WorkStructure;
+  return (
+    <View testID={`workOrderTab-${kind}`} style={styles.list}>
+      {searchable ? <SearchField testID={`workOrderTab-${kind}-search`} placeholder={WorkOrderScreenTexts.Search} value={search} onChangeText={setSearch} /> : null}
+      <FlatList
+        data={shown}
+        keyExtractor={(row) => row.key}
+        contentContainerStyle={floatingActionButtonVisible ? { paddingBottom: 115 } : undefined}
+        ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT[kind] ?? ''}</Text>}
+        renderItem={({ item }) => (
+          <SingleTouchTouchableOpacity testID={`workOrderTab-${kind}-row`} accessibilityRole="button" disabled={item.opens === undefined || onRowPress === undefined} style={styles.row} onPress={() => onRowPress?.(item)}>
+            <Text style={styles.title}>{item.title}</Text>
+            {item.lines.map((line, index) => (
+              <Text key={index} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+          </SingleTouchTouchableOpacity>
+        )}
+      />
+    </View>
+  );
+}

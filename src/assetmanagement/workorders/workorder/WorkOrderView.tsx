@@ -1,0 +1,613 @@
+/**
+ * The work order screen: one work order read from the offline database, with
+ * its header, its tabs, and editing, saving and the stage actions of a work
+ * order made on the device. Opened from task lists, inbox rows and search
+ * results (task or entity keys), from an asset's work orders (detail id),
+ * and from create work order (a new work order's detail id).
+ */
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { Text, View } from 'react-native';
+import { clearNotifications, displayNotifications, addNotification, EmptyStateMessages, logger, NotificationTypes, showSelfClosingNotification, TaskTypes } from '../../../core/foundation';
+import { AppState, EntityTaskActionTypes, flushPersistentStore, hideLoader, showLoader, store, type EntityTask } from '../../../core/store';
+import { getServerVersion } from '../../../core/server';
+import { platform, type TopBarButton } from '../../../platform';
+import { SyncOnDemandView } from '../../../syncstatus';
+import { Container } from '../../../ui/kit/Container';
+import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
+import type { HomeAction } from '../../../ui/kit/Action';
+import { EmptyView } from '../../../ui/kit/EmptyView';
+import { kitServices } from '../../../ui/kit/kitServices';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { Timer } from '../../../ui/kit/Timer';
+import { type MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
+import { useStoreState } from '../../../ui/kit/useStoreState';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { WorkOrderActionDescriptions, WorkOrderMessages, WorkOrderTags, WorkOrderSystemSettings, WorkOrderViewDataSource, type ValidationMessage } from '../../data/index';
+import { openAssetManagementScreen } from '../assetManagementNavigation';
+import { assetManagementScreens } from '../screenIds';
+import { workOrderServices } from '../workOrderServices';
+import { WorkOrderDetailView } from './WorkOrderDetailView';
+import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
+import { checkForUnsavedChanges, runStageAction, saveValidationMessages, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
+import { WorkOrderScreenTexts } from './workOrderTexts';
+import {
+  ProcessingAction,
+  ProcessingActionDescriptions,
+  processingActionsFor,
+  stageAllowsEditing,
+  stageStateOf,
+  WorkOrderButtonId,
+  workOrderStageText,
+  workOrderTabRoutes,
+  workOrderTopBarButtonIds,
+  WorkOrderTabKind,
+  type WorkOrderTabRoute,
+} from './workOrderViewModel';
+
+const sheets = createStyleSheet({
+  screen: { flex: 1, backgroundColor: '$whiteText' },
+  header: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingVertical: 8 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  headerTexts: { flex: 1 },
+  title: { color: '$whiteText', fontSize: 17, fontWeight: '600' },
+  subTitle: { color: '$whiteText', fontSize: 14, marginTop: 2 },
+  summary: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  summaryText: { color: '$whiteText', fontSize: 13, marginRight: 12 },
+  timer: { marginLeft: 8 },
+  processing: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingVertical: 6, backgroundColor: '$backgroundColorLight' },
+  processingButton: { paddingHorizontal: 12, paddingVertical: 8, marginRight: 8, marginVertical: 2, borderRadius: 4, backgroundColor: '$backgroundColorNavigation' },
+  processingText: { color: '$whiteText', fontWeight: '600' },
+  body: { flex: 1 },
+});
+
+/** The list row the screen was opened from. */
+export interface WorkOrderOpenedItem {
+  ItemTitle?: unknown;
+  ItemSubTitle?: unknown;
+  ItemLocationDescription?: unknown;
+}
+
+export interface WorkOrderViewProps {
+  componentId: string;
+  taskId?: string;
+  detailId?: string;
+  EntityKeys?: { EntityKey1?: unknown; EntityKey2?: unknown } | Record<string, unknown>;
+  item?: WorkOrderOpenedItem;
+  shouldSync?: boolean;
+  isAddingNewWorkOrder?: boolean;
+  newWorkOrderDetailId?: string;
+  readonly?: boolean;
+  onItemLoaded?: (loaded: boolean) => void;
+}
+
+interface SummaryEntry {
+  text: string;
+  colour: string;
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+/** The entity keys of the work order, whichever spelling the opener used. */
+function entityKeysOf(keys: WorkOrderViewProps['EntityKeys']): { key1: string; key2: string } | undefined {
+  if (keys === undefined) return undefined;
+  const record = keys as Record<string, unknown>;
+  const key1 = text(record.EntityKey1 ?? record.ENTITY_KEY_1 ?? record.entityKey1);
+  const key2 = text(record.EntityKey2 ?? record.ENTITY_KEY_2 ?? record.entityKey2);
+  return key1 === '' && key2 === '' ? undefined : { key1, key2 };
+}
+
+const WORK_ORDER_ENTITY = 'WKO.WRKORD';
+/** Use stock needs this server version in its short form; 0 (none fetched yet) passes. */
+const USE_STOCK_SERVER_VERSION = 2205;
+const LOADING_SUMMARY: readonly SummaryEntry[] = [
+  { text: WorkOrderScreenTexts.LoadingPlaceholder, colour: '' },
+  { text: WorkOrderScreenTexts.LoadingPlaceholder, colour: '' },
+];
+
+/** The app's busy overlay, with the screen's caption. */
+function setBusy(busy: boolean): void {
+  store.dispatch(busy ? showLoader(WorkOrderScreenTexts.Loading) : hideLoader());
+}
+
+function setEditMode(inEditMode: boolean): void {
+  store.dispatch({ type: AppState.CHANGE_EDIT_STATE, editState: { inEditMode } });
+}
+
+function taskOf(taskId: string): EntityTask | undefined {
+  return taskId === '' ? undefined : store.getState().entityTaskState.entityTasks.find((task) => task.TaskId === taskId);
+}
+
+/** The task header's second attribute in its colour, then the stage text. */
+function summaryOf(dataSource: WorkOrderViewDataSource): SummaryEntry[] {
+  const task = taskOf(text(dataSource.getTaskDetails()?.TaskId));
+  const header = (task?.Header ?? dataSource.getTaskDetails()?.Header) as { Attributes?: { AttributeDescription?: unknown; AttributeColour?: unknown }[] } | undefined;
+  const attribute = Array.isArray(header?.Attributes) ? header.Attributes[1] : undefined;
+  const stage = workOrderStageText(text(task?.TaskStage), dataSource.IsAutoApprovedState, dataSource.IsAutoWorkCompleteState);
+  return [
+    { text: text(attribute?.AttributeDescription), colour: text(attribute?.AttributeColour) },
+    { text: stage, colour: '' },
+  ];
+}
+
+const alertPort: StageActionPort = {
+  alert: (title, message) => kitServices().alert(title, message, [{ text: WorkOrderMessages.OK }], { cancelable: false }),
+  showNotifications: (notifications) => displayNotifications(notifications),
+  addNotification: (notification) => addNotification(notification),
+  showInformation: (message, lifetimeMs) => showSelfClosingNotification({ type: NotificationTypes.INFORMATION, message }, lifetimeMs),
+};
+
+function button(id: string): TopBarButton {
+  switch (id) {
+    case WorkOrderButtonId.Edit:
+      return { id, text: 'Edit', testID: 'workOrder-edit' };
+    case WorkOrderButtonId.Save:
+      return { id, text: 'Save', testID: 'workOrder-save' };
+    case WorkOrderButtonId.Cancel:
+      return { id, text: 'Cancel', testID: 'workOrder-cancel' };
+    default:
+      return { id, text: 'Map', testID: `workOrder-${id}` };
+  }
+}
+
+export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
+  const { componentId, taskId = '', detailId, item, isAddingNewWorkOrder = false, newWorkOrderDetailId = '', readonly = false, onItemLoaded } = props;
+  const styles = useThemedStyleSheet(sheets);
+  const inEditMode = useStoreState((state) => state.appState.editState.inEditMode);
+  const [loaded, setLoaded] = useState(false);
+  const [summary, setSummary] = useState<readonly SummaryEntry[]>(LOADING_SUMMARY);
+  const [description, setDescription] = useState('');
+  const [routes, setRoutes] = useState<readonly WorkOrderTabRoute[]>([]);
+  const [showValidationErrors, setShowValidationErrors] = useState(false);
+  const [processingActions, setProcessingActions] = useState<readonly ProcessingAction[]>([]);
+  const [changedAt, setChangedAt] = useState(0);
+  const [hasLocalProducts, setHasLocalProducts] = useState(false);
+  const fieldMessages = useRef<ValidationMessage[]>([]);
+  const hasBeenSaved = useRef(false);
+
+  const [dataSource] = useState(
+    () =>
+      new WorkOrderViewDataSource((beforeRender) => {
+        if (typeof beforeRender === 'function') beforeRender();
+        setChangedAt(Date.now());
+      }, readonly),
+  );
+
+  const isNewWorkOrder = useCallback(() => isAddingNewWorkOrder || dataSource.getTaskDetails()?.TaskType === TaskTypes.CREATE, [isAddingNewWorkOrder, dataSource]);
+
+  const buildView = useCallback(() => {
+    const data = dataSource.workOrderDetails ?? {};
+    const workType = dataSource.workTypeDetails ?? {};
+    const settings = WorkOrderSystemSettings.initialiseFromState() as unknown as { showWorkStructure?: boolean };
+    setSummary(summaryOf(dataSource));
+    setRoutes(
+      workOrderTabRoutes({
+        isUnsavedNewWorkOrder: isAddingNewWorkOrder && !hasBeenSaved.current,
+        type: text(data.Type),
+        source: text(data.Source),
+        workTypeAddsMaintenanceSchedules: workType.IsMaintenanceScheduleAddedToWorkOrdersEnabled === true,
+        workTypeCollectsDefects: workType.DefectCollectionIndicator === true,
+        assetsHaveDefects: dataSource._assetDefects.length > 0,
+        serverVersion: getServerVersion(),
+        sourceCount: Array.isArray(data.WorkOrderSources) ? data.WorkOrderSources.length : 0,
+        showWorkStructureSetting: settings.showWorkStructure === true,
+        levelType: text(data.LevelType),
+        headerWorkOrderNumberInternal: text(data.HeaderWorkOrderNumberInternal),
+        workStructureCount: dataSource._workStructure.length,
+      }),
+    );
+    if (isNewWorkOrder()) setProcessingActions(processingActionsFor(dataSource.createWorkOrderActionSetting, stageStateOf(dataSource.IsAutoApprovedState, dataSource.IsAutoWorkCompleteState)));
+    setDescription(dataSource.getWorkOrderDescription());
+    setLoaded(true);
+  }, [dataSource, isAddingNewWorkOrder, isNewWorkOrder]);
+
+  const closeAfterAlert = useCallback(
+    (message: string, removeTask: boolean) => {
+      kitServices().alert(
+        WorkOrderMessages.UNABLE_TO_LOAD_WORK_ORDER,
+        message,
+        [
+          {
+            text: WorkOrderMessages.OK,
+            onPress: () => {
+              if (removeTask && taskId !== '') store.dispatch({ type: EntityTaskActionTypes.DELETE_TASK, taskId });
+              void flushPersistentStore()
+                .catch(() => undefined)
+                .then(() => platform('navigator').pop(componentId));
+            },
+          },
+        ],
+        { cancelable: false },
+      );
+    },
+    [componentId, taskId],
+  );
+
+  const initialise = useCallback(async () => {
+    setBusy(true);
+    try {
+      if (isAddingNewWorkOrder) {
+        await dataSource.initialiseNewWorkOrder(newWorkOrderDetailId);
+        const messages = dataSource.canCreateWorkOrderFromTemplate();
+        if (messages.length > 0) {
+          displayNotifications(messages.map((message) => ({ type: NotificationTypes.ERROR, code: message.code, message: message.message })));
+          setShowValidationErrors(true);
+        }
+      } else if (taskId !== '') {
+        if ((await dataSource.readTaskDetails(taskId)) === undefined) {
+          closeAfterAlert(WorkOrderMessages.FAILED_TO_LOAD_WORK_ORDER_TASK, true);
+          return;
+        }
+        if (!(await dataSource.initialise(taskId))) {
+          closeAfterAlert(WorkOrderMessages.FAILED_TO_LOAD_WORK_ORDER, false);
+          return;
+        }
+      } else if (detailId !== undefined && detailId !== '') {
+        if (!(await dataSource.initialiseByDetailId(detailId))) {
+          closeAfterAlert(WorkOrderMessages.FAILED_TO_LOAD_WORK_ORDER, false);
+          return;
+        }
+      } else {
+        const keys = entityKeysOf(props.EntityKeys);
+        if (keys === undefined) return;
+        if (!(await dataSource.initialiseByEntityKeys({ ENTITY_ID: WORK_ORDER_ENTITY, ENTITY_KEY_1: keys.key1, ENTITY_KEY_2: keys.key2 }))) return;
+        onItemLoaded?.(true);
+      }
+      buildView();
+    } catch (error) {
+      void logger.error(`Loading the work order failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Load', 'Work Order');
+      closeAfterAlert(WorkOrderMessages.FAILED_TO_LOAD_WORK_ORDER, false);
+    } finally {
+      setBusy(false);
+    }
+    // The screen loads once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void dataSource._hasLocalProducts().then((has) => {
+      if (live) setHasLocalProducts(has);
+    });
+    return () => {
+      live = false;
+    };
+  }, [dataSource]);
+
+  // A new work order opens in edit mode, any other out of it; a new one loads at once.
+  useEffect(() => {
+    setEditMode(isAddingNewWorkOrder);
+    if (isAddingNewWorkOrder) void Promise.resolve().then(initialise);
+  }, [isAddingNewWorkOrder, initialise]);
+
+  const toggleEditMode = useCallback(
+    (entering: boolean) => {
+      setEditMode(entering);
+      dataSource.didChangeEditMode(entering);
+      setChangedAt(Date.now());
+    },
+    [dataSource],
+  );
+
+  const cancelEdits = useCallback(() => {
+    dataSource.didCancelEdits();
+    toggleEditMode(false);
+    setShowValidationErrors(false);
+  }, [dataSource, toggleEditMode]);
+
+  const deleteNewWorkOrder = useCallback(async () => {
+    await dataSource.deleteWorkOrder();
+    clearNotifications();
+    setEditMode(false);
+    await platform('navigator').pop(componentId);
+  }, [dataSource, componentId]);
+
+  const promptDelete = useCallback(() => {
+    kitServices().alert(
+      WorkOrderScreenTexts.DeleteTitle,
+      WorkOrderMessages.CONFIRM_NEW_WORK_ORDER_DELETE,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void deleteNewWorkOrder() },
+      ],
+      { cancelable: false },
+    );
+  }, [deleteNewWorkOrder]);
+
+  const onCancelPressed = useCallback(() => {
+    if (isAddingNewWorkOrder && !hasBeenSaved.current) {
+      promptDelete();
+      return;
+    }
+    if (!dataSource._hasEdits()) {
+      cancelEdits();
+      return;
+    }
+    kitServices().alert(
+      WorkOrderScreenTexts.CancelTitle,
+      'Are you sure you want to cancel?\nYour changes will be lost.',
+      [
+        { text: 'Yes', style: 'destructive', onPress: cancelEdits },
+        { text: 'No', style: 'cancel' },
+      ],
+      { cancelable: false },
+    );
+  }, [isAddingNewWorkOrder, dataSource, cancelEdits, promptDelete]);
+
+  const onSave = useCallback(async () => {
+    clearNotifications();
+    setShowValidationErrors(true);
+    const messages = await saveValidationMessages(dataSource, fieldMessages.current);
+    if (messages.length > 0) {
+      displayNotifications(messages.map((message) => ({ type: NotificationTypes.ERROR, code: message.code, message: message.message })));
+      return;
+    }
+    await dataSource.workStructureDidChange().catch(() => false);
+    setBusy(true);
+    // Stored while still editing: a store that fails keeps the screen in edit mode with every edit.
+    const saved = await storeWorkOrder(dataSource, isAddingNewWorkOrder, alertPort);
+    setBusy(false);
+    if (!saved) return;
+    hasBeenSaved.current = true;
+    toggleEditMode(false);
+    setShowValidationErrors(false);
+    buildView();
+  }, [dataSource, isAddingNewWorkOrder, toggleEditMode, buildView]);
+
+  const onEditPressed = useCallback(() => {
+    const stage = text(dataSource.workOrderDetails?.Stage_Desc);
+    if (!stageAllowsEditing(stage)) {
+      kitServices().alert(WorkOrderMessages.UNABLE_TO_EDIT, WorkOrderMessages.CANNOT_EDIT_WORKORDER_AT_STAGE(stage), [{ text: WorkOrderMessages.OK }], { cancelable: true });
+      return;
+    }
+    toggleEditMode(true);
+  }, [dataSource, toggleEditMode]);
+
+  // The top bar follows the edit mode and the load.
+  useEffect(() => {
+    const ids = workOrderTopBarButtonIds({ inEditMode, loaded, readonly, embeddedMappingEnabled: false });
+    const navigator = platform('navigator');
+    navigator.setTopBarButtons(componentId, { leftButtons: ids.left.map(button), rightButtons: ids.right.map(button) });
+    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } } });
+  }, [componentId, inEditMode, loaded, readonly]);
+
+  const handlers = useRef({ onEditPressed, onSave, onCancelPressed });
+  useEffect(() => {
+    handlers.current = { onEditPressed, onSave, onCancelPressed };
+  }, [onEditPressed, onSave, onCancelPressed]);
+  useEffect(() => {
+    const navigator = platform('navigator');
+    return navigator.onNavigationButtonPressed((event) => {
+      if (event.componentId !== componentId) return;
+      if (event.buttonId === WorkOrderButtonId.Edit) handlers.current.onEditPressed();
+      else if (event.buttonId === WorkOrderButtonId.Save) void handlers.current.onSave();
+      else if (event.buttonId === WorkOrderButtonId.Cancel) handlers.current.onCancelPressed();
+    });
+  }, [componentId]);
+
+  const onStageAction = useCallback(
+    async (action: ProcessingAction) => {
+      if (action === ProcessingAction.Delete) {
+        promptDelete();
+        return;
+      }
+      setBusy(true);
+      try {
+        await runStageAction(action, dataSource, { entityTimers: store.getState().entityTimerState.entityTimers }, alertPort);
+      } finally {
+        setBusy(false);
+      }
+      setSummary(summaryOf(dataSource));
+      setProcessingActions(processingActionsFor(dataSource.createWorkOrderActionSetting, stageStateOf(dataSource.IsAutoApprovedState, dataSource.IsAutoWorkCompleteState)));
+      setChangedAt(Date.now());
+    },
+    [dataSource, promptDelete],
+  );
+
+  const onShowError = useCallback((fieldName: string, message: string) => {
+    const others = fieldMessages.current.filter((entry) => entry.code !== fieldName);
+    fieldMessages.current = [...others, { code: fieldName, type: NotificationTypes.ERROR, message }];
+  }, []);
+  const onHideError = useCallback((fieldName: string) => {
+    fieldMessages.current = fieldMessages.current.filter((entry) => entry.code !== fieldName);
+  }, []);
+
+  /** Select product over this screen; the goods and services are read again when use stock closes, and it opens again for more products. */
+  const openUseStock = useCallback(
+    async function openSelectProduct(): Promise<void> {
+    const data = dataSource.workOrderDetails ?? {};
+    const workOrder = { DetailId: dataSource.workOrderDetailId, LedgerCode: text(data.LedgerCode), WorkOrderNumberInternal: text(data.WorkOrderNumberInternal) };
+    const useStockCallback = async (useMoreProducts: boolean): Promise<void> => {
+      await dataSource.retrieveWorkOrderGoodsAndServices();
+      setChangedAt(Date.now());
+      if (useMoreProducts) await openSelectProduct();
+    };
+    await platform('navigator').showModal({
+      stack: { children: [{ component: { name: assetManagementScreens.selectProduct, passProps: { workOrder, hiddenStockItemTypes: ['B', 'S'], useStockCallback } } }] },
+    });
+    },
+    [dataSource],
+  );
+
+  /** A row opens its asset or defect, read-only when the work order is, once nothing unsaved stands in the way. */
+  const onRowPress = useCallback(
+    (row: WorkOrderListRow) => {
+      if (row.opens === undefined) return;
+      const facts = { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations: false, unsavedAttachmentChanges: false };
+      if (!checkForUnsavedChanges(dataSource, facts, alertPort, () => toggleEditMode(false))) return;
+      void openAssetManagementScreen(componentId, row.opens.screen, { ...row.opens.passProps, readonly, workOrderDetailId: dataSource.workOrderDetailId });
+    },
+    [inEditMode, isAddingNewWorkOrder, dataSource, toggleEditMode, componentId, readonly],
+  );
+
+  const TaskProcessing = workOrderServices().TaskProcessingSection;
+  const onTaskProcessed = useCallback(() => {
+    void (async () => {
+      const task = dataSource.getTaskDetails();
+      if (task !== undefined) await dataSource.readTaskDetails(task.TaskId);
+      setSummary(summaryOf(dataSource));
+    })();
+  }, [dataSource]);
+
+  const tabRoutes = useMemo<TabRoute[]>(
+    () =>
+      routes.map((route) => ({
+        key: route.key,
+        title: route.title,
+        renderTabViewContent: () => {
+          if (route.kind === WorkOrderTabKind.Details) {
+            return (
+              <WorkOrderDetailView
+                dataSource={dataSource}
+                isEditing={inEditMode}
+                isNewWorkOrder={isNewWorkOrder()}
+                showValidationErrors={showValidationErrors}
+                onShowError={onShowError}
+                onHideError={onHideError}
+                dataSourceChangedTimestamp={changedAt}
+              />
+            );
+          }
+          if (route.kind === WorkOrderTabKind.Attachments) {
+            return (
+              <View testID="workOrderTab-attachments" style={styles.body}>
+                {kitServices().renderAttachments({ componentId, attachmentEntity: '$G4WRKTASK', attachmentDetails: [], attachmentTypes: [], isReadOnly: true })}
+              </View>
+            );
+          }
+          return <WorkOrderListTab kind={route.kind} dataSource={dataSource} dataSourceChangedTimestamp={changedAt} floatingActionButtonVisible={!inEditMode && !readonly} onRowPress={onRowPress} />;
+        },
+      })),
+    [routes, dataSource, inEditMode, isNewWorkOrder, showValidationErrors, onShowError, onHideError, changedAt, componentId, styles.body, readonly, onRowPress],
+  );
+
+  const task = dataSource.getTaskDetails();
+  const showTimer = loaded && !readonly && dataSource.allowTimeRecording;
+  // A work order made on the device has a stand-in number until the server numbers it.
+  const number = /^[0-9A-F]{32}$/.test(dataSource.getWorkOrderNumber()) ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumber();
+  const location = dataSource.getWorkOrderLocation();
+  const header = (
+    <View testID="workOrder-header" style={styles.header}>
+      <View style={styles.headerRow}>
+        <View style={styles.headerTexts}>
+          <Text testID="workOrder-description" numberOfLines={2} style={styles.title}>
+            {description}
+          </Text>
+          {number !== '' ? (
+            <Text testID="workOrder-number" style={styles.subTitle}>
+              {number}
+            </Text>
+          ) : null}
+          {location !== '' ? (
+            <Text testID="workOrder-location" numberOfLines={1} style={styles.subTitle}>
+              {location}
+            </Text>
+          ) : null}
+          <View style={styles.summary}>
+            {summary.map((entry, index) =>
+              entry.text === '' ? null : (
+                <Text key={index} testID={`workOrder-summary-${index}`} style={[styles.summaryText, entry.colour !== '' ? { color: entry.colour } : null]}>
+                  {entry.text}
+                </Text>
+              ),
+            )}
+          </View>
+        </View>
+        {showTimer ? (
+          <View style={styles.timer}>
+            <Timer
+              testID="workOrder-timer"
+              timerKey={dataSource.workOrderDetailId}
+              isLinkedToTask={task !== undefined}
+              newTimerEntityDescription={WorkOrderScreenTexts.Title}
+              allowMultipleConcurrentTimersSetting={dataSource.allowMultipleTimersSetting() as MultipleTimersSetting}
+              onStopTimer={(start, stop, hours) => workOrderServices().onTimerStopped(componentId, dataSource.workOrderDetailId, start, stop, hours)}
+            />
+          </View>
+        ) : null}
+      </View>
+      {TaskProcessing !== undefined && task !== undefined && task.TaskType !== TaskTypes.CREATE && !inEditMode ? (
+        <TaskProcessing taskId={task.TaskId} componentId={componentId} isVisible onTaskProcessed={onTaskProcessed} showConfirmationAlertWhenTaskProcessed={false} />
+      ) : null}
+    </View>
+  );
+
+  const processing =
+    isNewWorkOrder() && !inEditMode && processingActions.length > 0 ? (
+      <View testID="workOrder-processing" style={styles.processing}>
+        {processingActions.map((action) => (
+          <SingleTouchTouchableOpacity key={action} testID={`workOrder-processing-${action}`} accessibilityRole="button" style={styles.processingButton} onPress={() => void onStageAction(action)}>
+            <Text style={styles.processingText}>{ProcessingActionDescriptions[action]}</Text>
+          </SingleTouchTouchableOpacity>
+        ))}
+      </View>
+    ) : null;
+
+  const serverVersion = getServerVersion();
+  const floatingActions: HomeAction[] = [];
+  if (dataSource._allowUseStock && hasLocalProducts && (serverVersion === 0 || serverVersion >= USE_STOCK_SERVER_VERSION) && stageAllowsEditing(text(dataSource.workOrderDetails?.Stage_Desc))) {
+    floatingActions.push({ description: WorkOrderActionDescriptions.UseStock, icon: 'box', onPress: () => void openUseStock() });
+  }
+  const floatingActionButton = loaded && !inEditMode && !readonly && floatingActions.length > 0 ? <FloatingActionButton actions={floatingActions} /> : null;
+
+  const view = (): ReactElement => {
+    if (!loaded) {
+      if (isAddingNewWorkOrder) return <View style={styles.screen} />;
+      return <EmptyView iconName="exclamation" text={EmptyStateMessages.NO_OFFLINE_DETAIL(WorkOrderScreenTexts.Title)} testID="workOrder-unavailable" />;
+    }
+    return (
+      <View style={styles.screen}>
+        {header}
+        {processing}
+        <View style={styles.body}>
+          <TabViewLayout routes={tabRoutes} isTabScrollEnabled lazy={false} />
+        </View>
+        {floatingActionButton}
+      </View>
+    );
+  };
+
+  const keys = entityKeysOf(props.EntityKeys);
+  let content: ReactElement | null;
+  if (isAddingNewWorkOrder) content = view();
+  else if (keys === undefined && taskId === '' && (detailId === undefined || detailId === '')) content = null;
+  else {
+    const placeholder =
+      !loaded && text(item?.ItemTitle) !== '' ? (
+        <View testID="workOrder-placeholderHeader" style={styles.header}>
+          <Text style={styles.title}>{text(item?.ItemTitle)}</Text>
+          {text(item?.ItemSubTitle) !== '' ? <Text style={styles.subTitle}>{text(item?.ItemSubTitle)}</Text> : null}
+          {text(item?.ItemLocationDescription) !== '' ? <Text style={styles.subTitle}>{text(item?.ItemLocationDescription)}</Text> : null}
+        </View>
+      ) : null;
+    content = (
+      <View style={styles.screen}>
+        {placeholder}
+        <SyncOnDemandView
+          componentId={componentId}
+          entityKeys={{ ENTITY_ID: WORK_ORDER_ENTITY, ENTITY_KEY_1: keys?.key1 ?? '', ENTITY_KEY_2: keys?.key2 ?? '' } as never}
+          taskId={taskId === '' ? undefined : taskId}
+          shouldSync={props.shouldSync === true || (keys !== undefined && taskId === '')}
+          onSyncComplete={initialise}
+        >
+          {view()}
+        </SyncOnDemandView>
+      </View>
+    );
+  }
+  return (
+    <Container testID="workOrder">
+      {content}
+    </Container>
+  );
+}
+
+/** The screen's top bar from the first frame. */
+WorkOrderView.options = { topBar: { title: { text: WorkOrderScreenTexts.Title } } };
+
+export type WorkOrderViewComponent = ComponentType<WorkOrderViewProps>;
