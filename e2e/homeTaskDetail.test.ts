@@ -76,6 +76,8 @@ describe('the task detail screen opened to sync its task', () => {
   }, 90_000);
 
   it('shows a task page whose text opens with "<head>" in a comment without running the page\'s scripts, and fits it with its own', async () => {
+    // The frame's content policy refusing the page's own scripts is what this check brings about.
+    app.allowPageErrors(/violates the following Content Security Policy directive 'script-src/);
     const html =
       '<!-- a note for editors: <head> goes first --><!DOCTYPE html><html data-hint="<head>"><head><title>Review request 55</title>' +
       '<script>document.documentElement.dataset.pageScript = "ran"</script></head>' +

@@ -13,8 +13,8 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 
 const sheets = createStyleSheet({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', alignItems: 'center' },
-  phone: { flex: 1, alignSelf: 'stretch', backgroundColor: '$whiteText' },
-  tablet: { width: '75%', height: '75%', backgroundColor: '$whiteText', borderRadius: 6, overflow: 'hidden' },
+  phone: { flex: 1, alignSelf: 'stretch', backgroundColor: '$mainBackgroundColor1' },
+  tablet: { width: '75%', height: '75%', backgroundColor: '$mainBackgroundColor1', borderRadius: 6, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12 },
   side: { width: 80 },
   sideRight: { width: 80, alignItems: 'flex-end' },

@@ -13,7 +13,7 @@ import { WorkOrderDetailSectionLabels, type PicklistItem, type WorkOrderViewData
 import { detailFieldViewModel, scheduleFieldViewModel } from './workOrderDetailFields';
 
 const sheets = createStyleSheet({
-  list: { flex: 1, backgroundColor: '$whiteText' },
+  list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   content: { paddingBottom: 190 },
   sectionHeader: { height: 50, justifyContent: 'center', paddingHorizontal: 12, backgroundColor: '$backgroundColorLight' },
   sectionHeaderText: { fontWeight: 'bold', fontSize: 16, color: '$mainTextColor' },

@@ -16,7 +16,7 @@ import { WorkOrderScreenTexts } from './workOrderTexts';
 import { WorkOrderTabKind } from './workOrderViewModel';
 
 const sheets = createStyleSheet({
-  list: { flex: 1, backgroundColor: '$whiteText' },
+  list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   row: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   title: { fontSize: 16, fontWeight: '600', color: '$mainTextColor' },
   line: { fontSize: 14, color: '$mainTextColor' },

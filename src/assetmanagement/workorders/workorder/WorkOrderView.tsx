@@ -47,8 +47,10 @@ import {
 } from './workOrderViewModel';
 
 const sheets = createStyleSheet({
-  screen: { flex: 1, backgroundColor: '$whiteText' },
+  screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   header: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingVertical: 8 },
+  // The timer's glyph colours are made for light ground: on the navy header it sits on a light disc.
+  timerButton: { backgroundColor: '$mainBackgroundColor1', borderRadius: 18, paddingHorizontal: 6 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerTexts: { flex: 1 },
   title: { color: '$whiteText', fontSize: 17, fontWeight: '600' },
@@ -527,6 +529,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               newTimerEntityDescription={WorkOrderScreenTexts.Title}
               allowMultipleConcurrentTimersSetting={dataSource.allowMultipleTimersSetting() as MultipleTimersSetting}
               onStopTimer={(start, stop, hours) => workOrderServices().onTimerStopped(componentId, dataSource.workOrderDetailId, start, stop, hours)}
+              timerIconStyle={styles.timerButton}
             />
           </View>
         ) : null}
