@@ -31,7 +31,7 @@ describe('deciding one permission', () => {
     ['matching ignores case, the ordering does not', [row('abc', 'false'), row('ABC', 'true')], { Key1: 'ABC' }, undefined, true],
     ['a row without key fields matches only empty keys', [{ EffectiveSettingValue: 'true' }], { Key1: 'A' }, undefined, false],
   ] as const)('%s', (_name, rows, keys, fallback, expected) => {
-    expect(getEffectiveAuthorisation(keys, rows as readonly EffectivePermission[] | undefined, fallback)).toBe(expected);
+    expect(getEffectiveAuthorisation(keys, rows, fallback)).toBe(expected);
   });
 });
 
@@ -62,7 +62,7 @@ describe('reading the rows', () => {
 
   async function addPermission(keys: readonly string[], value: string): Promise<void> {
     const [suite, type, setting, ...recordKeys] = keys;
-    const data: Record<string, string> = { EffectiveSuiteId: suite, EffectiveAuthorisationTypeCode: type, EffectiveSettingName: setting, EffectiveSettingValue: value };
+    const data: Record<string, string | undefined> = { EffectiveSuiteId: suite, EffectiveAuthorisationTypeCode: type, EffectiveSettingName: setting, EffectiveSettingValue: value };
     recordKeys.forEach((key, index) => (data[`EffectiveKey${index + 1}`] = key));
     const columns = Array.from({ length: 10 }, (_, index) => keys[index] ?? '');
     await databaseConnection.executeSql(
