@@ -6,7 +6,19 @@
  * regular expression, and each pattern is compiled once.
  */
 
-export type KeyMatcher = (text: string) => boolean;
+/** An asked key folded once for every pattern it is tested against. */
+export interface AskedKey {
+  readonly lower: string;
+  readonly chars: readonly string[];
+}
+
+export type KeyMatcher = (asked: AskedKey) => boolean;
+
+/** Letters compared as the regular expression's case-blind flag compares them. */
+export function askedKey(text: string): AskedKey {
+  const lower = text.toLowerCase();
+  return { lower, chars: Array.from(lower) };
+}
 
 const REGEXP_SPECIAL = /[\^$\\.*+?()[\]{}|]/g;
 const compiled = new Map<string, KeyMatcher>();
@@ -64,11 +76,6 @@ function wildcardMatches(pattern: readonly string[], text: readonly string[]): b
   return p === pattern.length;
 }
 
-/** Letters compared as the regular expression's case-blind flag compares them. */
-function fold(text: string): string[] {
-  return Array.from(text.toLowerCase());
-}
-
 /** The compiled matcher of one stored key; a missing key matches only the empty text. */
 export function keyMatcherFor(pattern: unknown): KeyMatcher {
   const text = keyText(pattern);
@@ -79,10 +86,10 @@ export function keyMatcherFor(pattern: unknown): KeyMatcher {
     matcher = () => true;
   } else if (!text.includes('%') && !text.includes('_')) {
     const exact = text.toLowerCase();
-    matcher = (asked) => asked.toLowerCase() === exact;
+    matcher = (asked) => asked.lower === exact;
   } else {
-    const folded = fold(text);
-    matcher = (asked) => wildcardMatches(folded, fold(asked));
+    const folded = Array.from(text.toLowerCase());
+    matcher = (asked) => wildcardMatches(folded, asked.chars);
   }
   if (compiled.size >= MAX_COMPILED) compiled.clear();
   compiled.set(text, matcher);
@@ -90,6 +97,6 @@ export function keyMatcherFor(pattern: unknown): KeyMatcher {
 }
 
 /** Whether the stored key pattern admits the asked key. */
-export function effectiveKeyMatches(pattern: unknown, asked: string): boolean {
-  return keyMatcherFor(pattern)(asked);
+export function effectiveKeyMatches(pattern: unknown, asked: string | AskedKey): boolean {
+  return keyMatcherFor(pattern)(typeof asked === 'string' ? askedKey(asked) : asked);
 }

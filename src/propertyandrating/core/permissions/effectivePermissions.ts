@@ -17,7 +17,7 @@ import { serverVersionReaches } from '../../../core/entities';
 import { propertyAndRatingEffectivePermissionEntity } from '../../../core/entities/propertyandrating';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
-import { effectiveKeyMatches } from './effectivePermissionKeys';
+import { askedKey, keyMatcherFor } from './effectivePermissionKeys';
 
 /** The parsed DATA of one "PR.PERMISSION" row; all texts as the server sends them. */
 export interface EffectivePermission {
@@ -199,11 +199,14 @@ export function getEffectiveAuthorisation(
   defaultValue = false,
 ): boolean {
   if (permissions === undefined || permissions.length === 0) return defaultValue;
+  const key1 = askedKey(keys.Key1 ?? '');
+  const key2 = keys.Key2 === undefined ? undefined : askedKey(keys.Key2);
+  const key3 = keys.Key3 === undefined ? undefined : askedKey(keys.Key3);
   const applicable = permissions.filter(
     (permission) =>
-      effectiveKeyMatches(permission.EffectiveKey1, keys.Key1 ?? '') &&
-      (keys.Key2 === undefined || effectiveKeyMatches(permission.EffectiveKey2, keys.Key2)) &&
-      (keys.Key3 === undefined || effectiveKeyMatches(permission.EffectiveKey3, keys.Key3)),
+      keyMatcherFor(permission.EffectiveKey1)(key1) &&
+      (key2 === undefined || keyMatcherFor(permission.EffectiveKey2)(key2)) &&
+      (key3 === undefined || keyMatcherFor(permission.EffectiveKey3)(key3)),
   );
   if (applicable.length === 0) return defaultValue;
   // Array sort is stable: rows that no test tells apart keep the database's order.
