@@ -6,6 +6,8 @@
  */
 import type { ComponentType } from 'react';
 import type { Navigator, ScreenProps } from '../../platform';
+import { AddAdditionalInformationView } from './additionalinformation/AddAdditionalInformationView';
+import { AdditionalInformationView } from './additionalinformation/AdditionalInformationView';
 import { registerPropertyAndRatingCoreActions } from './registerPropertyAndRatingCoreActions';
 import { screens, type PropertyAndRatingScreenKey } from './screenIds';
 import { registerPrCoreServices, type PrCoreServices } from './services/prCoreServices';
@@ -55,6 +57,10 @@ export {
 export { CountryCodes, type CountryCode } from './telephone/countryCodes';
 export { PropertyAndRatingCoreMemberNames, registerPropertyAndRatingCoreActions } from './registerPropertyAndRatingCoreActions';
 export type { PrCoreServices } from './services/prCoreServices';
+export { AdditionalInformationList, type AdditionalInformationListProps } from './additionalinformation/AdditionalInformationList';
+export { AdditionalInformationView, type AdditionalInformationHeader } from './additionalinformation/AdditionalInformationView';
+export { AddAdditionalInformationView } from './additionalinformation/AddAdditionalInformationView';
+export { additionalInformationActions, isMadeOnDevice, type AdditionalInformationRecord } from './additionalinformation/additionalInformationActions';
 
 /** Installs the core's hooks and the services it takes from the shell and the infringements. */
 export function installPropertyAndRatingCore(services: Partial<PrCoreServices>): void {
@@ -62,15 +68,27 @@ export function installPropertyAndRatingCore(services: Partial<PrCoreServices>):
   registerPropertyAndRatingCoreActions();
 }
 
+type ScreenWrapper = <P extends object>(screen: ComponentType<P>) => ComponentType<P>;
+
+/** The core's own screens: the additional information screen and its add flow. */
+const coreScreens: Readonly<Partial<Record<PropertyAndRatingScreenKey, ComponentType<never>>>> = {
+  additionalInformation: AdditionalInformationView,
+  addAdditionalInformation: AddAdditionalInformationView,
+};
+
 /**
  * Registers the property-and-rating screens the build has, each under its
- * id; the features that own them hand their components in.
+ * id: the core's own, and those the features that own them hand in.
+ * `wrap` adds the app's screen providers.
  */
 export function registerPropertyAndRatingScreens(
   navigator: Pick<Navigator, 'registerScreen'>,
-  components: Readonly<Partial<Record<PropertyAndRatingScreenKey, ComponentType<ScreenProps>>>>,
+  components: Readonly<Partial<Record<PropertyAndRatingScreenKey, ComponentType<ScreenProps>>>> = {},
+  wrap: ScreenWrapper = (screen) => screen,
 ): void {
-  for (const [key, component] of Object.entries(components) as [PropertyAndRatingScreenKey, ComponentType<ScreenProps> | undefined][]) {
-    if (component !== undefined) navigator.registerScreen(screens[key], component);
+  // Inputs reach a screen untyped from whoever shows it; each screen reads its own.
+  const all = { ...coreScreens, ...components } as Partial<Record<PropertyAndRatingScreenKey, ComponentType<ScreenProps>>>;
+  for (const [key, component] of Object.entries(all) as [PropertyAndRatingScreenKey, ComponentType<ScreenProps> | undefined][]) {
+    if (component !== undefined) navigator.registerScreen(screens[key], wrap(component));
   }
 }

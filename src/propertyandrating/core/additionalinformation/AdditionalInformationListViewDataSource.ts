@@ -3,7 +3,13 @@
  * tab shows it. The screens it opens report their saves and deletes back
  * through its two callbacks, which stay bound when handed out.
  */
+import { logger, StatusCodes } from '../../../core/foundation';
+import { readByDetailId } from '../../../core/sync/detail';
 import { additionalInformationActions, isMadeOnDevice, readAdditionalInformationForParent, type AdditionalInformationRecord } from './additionalInformationActions';
+
+const CREATED = 'Created';
+/** A piece in one of these has not gone to the server, nor is it on its way. */
+const NOT_SENT: readonly string[] = [StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE];
 
 export class AdditionalInformationListViewModel {
   constructor(private readonly list: readonly AdditionalInformationRecord[]) {}
@@ -22,6 +28,8 @@ export class AdditionalInformationListViewDataSource {
     readonly parentEntityDetailId: string,
     readonly masterSystem: string,
     readonly entityType: string,
+    /** Whether the embedding may change the record (add or edit); only then may a piece go. */
+    readonly mayChange = false,
   ) {}
 
   async initialise(onChange?: () => void): Promise<void> {
@@ -42,12 +50,21 @@ export class AdditionalInformationListViewDataSource {
     this.onChange?.();
   };
 
-  /** Only a piece made on the device and not yet known to the server may go. */
-  readonly deleteAdditionalInformation = async (detailId: string): Promise<void> => {
+  /**
+   * Only a piece made on the device and not yet sent to the server may go,
+   * and only where the embedding may change the record; true when it went.
+   */
+  readonly deleteAdditionalInformation = async (detailId: string): Promise<boolean> => {
     const entry = this.additionalInformationList.find((candidate) => candidate.DetailId === detailId);
-    if (entry === undefined || !isMadeOnDevice(entry.InformationId)) return;
-    this.additionalInformationList = this.additionalInformationList.filter((entry) => entry.DetailId !== detailId);
+    if (!this.mayChange || entry === undefined || !isMadeOnDevice(entry.InformationId)) return false;
+    const stored = await readByDetailId(detailId);
+    if (stored !== undefined && (stored.DetailSource !== CREATED || !NOT_SENT.includes(stored.Status ?? ''))) {
+      void logger.warn(`Additional information ${detailId} is known to the server and stays.`, 'Delete', 'Additional Information');
+      return false;
+    }
+    this.additionalInformationList = this.additionalInformationList.filter((candidate) => candidate.DetailId !== detailId);
     await additionalInformationActions.deleteAdditionalInformationRecordByDetailId(detailId);
     this.onChange?.();
+    return true;
   };
 }

@@ -298,10 +298,10 @@ describe('a stored piece', () => {
     expect(data.hasChanges()).toBe(true);
   });
 
-  it('only a piece made on the device, in an embedding that may edit, can be deleted', async () => {
+  it('only a piece made on the device and not yet sent, in an embedding that may change the record, can be deleted', async () => {
     const serverPiece = await addStoredPiece('5001', null);
     const devicePiece = await addStoredPiece('0b0e6e3e-2d1a-4c55-9d5e-0a0b1c2d3e4f', 'Created');
-    const list = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY');
+    const list = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY', true);
     await list.initialise();
     const remaining = async () => (await sql("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.ADDINFO' ORDER BY DETAIL_ID")).rows.all().map((row) => row.DETAIL_ID);
 
@@ -309,12 +309,26 @@ describe('a stored piece', () => {
     await readOnly.initialise();
     expect(await readOnly.deleteAdditionalInformation(devicePiece)).toBe(false);
 
+    // A read-only embedding's list refuses too, whoever asks it.
+    const readOnlyList = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY');
+    await readOnlyList.initialise();
+    await sql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', ['UnsavedChanges', devicePiece]);
+    expect(await readOnlyList.deleteAdditionalInformation(devicePiece)).toBe(false);
+
     const fromServer = source({ informationSubType: 'SPA', informationId: '5001', deleteAdditionalInformationCallback: list.deleteAdditionalInformation });
     await fromServer.initialise();
     expect(await fromServer.deleteAdditionalInformation(serverPiece)).toBe(false);
-    await list.deleteAdditionalInformation(serverPiece);
+    expect(await list.deleteAdditionalInformation(serverPiece)).toBe(false);
     expect(await remaining()).toHaveLength(2);
 
+    // Made on the device but already sent: the server holds it, so it stays.
+    await sql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', ['Synced', devicePiece]);
+    const sent = source({ informationSubType: 'SPA', informationId: '0b0e6e3e-2d1a-4c55-9d5e-0a0b1c2d3e4f', deleteAdditionalInformationCallback: list.deleteAdditionalInformation });
+    await sent.initialise();
+    expect(await sent.deleteAdditionalInformation(devicePiece)).toBe(false);
+    expect(await remaining()).toHaveLength(2);
+
+    await sql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', ['UnsavedChanges', devicePiece]);
     const own = source({ informationSubType: 'SPA', informationId: '0b0e6e3e-2d1a-4c55-9d5e-0a0b1c2d3e4f', deleteAdditionalInformationCallback: list.deleteAdditionalInformation });
     await own.initialise();
     expect(await own.deleteAdditionalInformation(devicePiece)).toBe(true);

@@ -76,7 +76,8 @@ export interface AdditionalInformationViewDataSourceOptions {
   canEdit: boolean;
   informationId?: string;
   saveAdditionalInformationCallback?: (record: AdditionalInformationRecord) => void;
-  deleteAdditionalInformationCallback?: (detailId: string) => Promise<void> | void;
+  /** Answers false when the piece stayed. */
+  deleteAdditionalInformationCallback?: (detailId: string) => Promise<boolean | void> | boolean | void;
   /** The device's clock; tests set it. */
   now?: () => Date;
 }
@@ -266,6 +267,14 @@ export class AdditionalInformationViewDataSource {
     return this.canEdit;
   }
 
+  /**
+   * A stored piece the user may not edit keeps its fields read-only. A new
+   * piece is being added, which its opener allowed: its fields are open.
+   */
+  private locked(): boolean {
+    return this.options.informationId !== undefined && !this.canEdit;
+  }
+
   /** Delete is for a piece made on the device, in an embedding that may change the parent. */
   canDeleteAdditionalInformation(): boolean {
     return this.options.canEdit && this.additionalInformation?.DetailId !== undefined && isMadeOnDevice(this.additionalInformation.InformationId);
@@ -337,7 +346,7 @@ export class AdditionalInformationViewDataSource {
       fieldLabel: text(definition.Label),
       value: isDate ? shownDate(value, 'D MMM YYYY') || undefined : value,
       mandatory: definition.Mandatory === true,
-      isReadOnly: definition.ReadOnly === true || !this.canEdit,
+      isReadOnly: definition.ReadOnly === true || this.locked(),
       shouldDisplayValueCode: definition.DisplayValueCode === true,
       maxLength: !isDate && !isFormatted && typeof definition.MaxLength === 'number' ? definition.MaxLength : null,
       decimalPlaces: typeof definition.DecimalPlaces === 'number' ? definition.DecimalPlaces : 0,
@@ -374,7 +383,7 @@ export class AdditionalInformationViewDataSource {
       value: value === '' ? undefined : value,
       valueDescription: value === '' ? '' : text(codes.find((code) => text(code.SelectionCode) === value)?.Description),
       mandatory: slot.SelTypeMandatory,
-      isReadOnly: !this.canEdit,
+      isReadOnly: this.locked(),
       showLabel: true,
       sequenceNumber: slot.ItemNumber,
       getPicklistValues: () => codes.map((code) => ({ code: text(code.SelectionCode), description: text(code.Description) })),
@@ -400,7 +409,7 @@ export class AdditionalInformationViewDataSource {
       fieldLabel: slot.Caption,
       value: shown === '' ? undefined : shown,
       mandatory: slot.IsMandatory,
-      isReadOnly: !this.canEdit,
+      isReadOnly: this.locked(),
       maxLength: isText ? 50 : isNumber ? 19 : 0,
       isNumeric: isNumber,
       decimalPlaces: isNumber ? 6 : 0,
@@ -636,7 +645,8 @@ export class AdditionalInformationViewDataSource {
   /** Deletes a piece made on the device through the list's callback; any other piece stays. */
   async deleteAdditionalInformation(detailId: string): Promise<boolean> {
     if (!this.canDeleteAdditionalInformation() || this.additionalInformation?.DetailId !== detailId) return false;
-    await this.options.deleteAdditionalInformationCallback?.(detailId);
-    return true;
+    const callback = this.options.deleteAdditionalInformationCallback;
+    if (callback === undefined) return false;
+    return (await callback(detailId)) !== false;
   }
 }
