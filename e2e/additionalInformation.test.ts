@@ -19,6 +19,7 @@ let page: Page;
 let errors: string[];
 
 const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 beforeAll(async () => {
@@ -51,8 +52,16 @@ async function waitForPage(): Promise<void> {
   expect(await page.evaluate(() => window.additionalInformationPage?.error)).toBeUndefined();
 }
 
-async function openPage(): Promise<void> {
-  context = await browser.newContext({ viewport: PHONE });
+function pageUrl(readOnly = false, tablet = false): string {
+  const url = new URL('e2e/pages/additionalInformation.html', web.url);
+  url.searchParams.set('server', web.testServerUrl ?? '');
+  if (readOnly) url.searchParams.set('readOnly', '1');
+  if (tablet) url.searchParams.set('tablet', '1');
+  return url.href;
+}
+
+async function openPage(tablet = false): Promise<void> {
+  context = await browser.newContext({ viewport: tablet ? TABLET : PHONE });
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
   errors = watchPageErrors(page);
@@ -65,10 +74,19 @@ async function openPage(): Promise<void> {
       return null;
     };
   });
-  const url = new URL('e2e/pages/additionalInformation.html', web.url);
-  url.searchParams.set('server', web.testServerUrl ?? '');
-  await page.goto(url.href);
+  await page.goto(pageUrl(false, tablet));
   await waitForPage();
+}
+
+/** Adds a pool fence piece through the add flow, its fence height typed. */
+async function addPoolFence(height: string): Promise<void> {
+  await byId('floatingActionButton').click();
+  await page.getByText('Swimming pool (POOL)').click();
+  await page.getByText('Pool fence inspection (FENCE)').click();
+  await byId('addAdditionalInformation-next').click();
+  await byId('field-CustomFieldNumber1-input').fill(height);
+  await byId('navigator-button-save').click();
+  await byId('additionalInformationView').waitFor({ state: 'detached' });
 }
 
 const byId = (id: string) => page.getByTestId(id);
@@ -132,6 +150,70 @@ describe('the additional information tab of a property', () => {
     expect(stored).toMatchObject({ MasterSystem: 'CITY', InformationId: piece?.ENTITY_KEY_2, InformationType: 'POOL', InformationSubType: 'FENCE', EntitySystem: 'PROPS', EntityId: 1001 });
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('opens a piece to view, edit and delete it where the record may change; a read-only embedding offers neither add, edit nor delete', async () => {
+    await openPage();
+    await byId('propertyTab-additionalInformation').click();
+    await addPoolFence('1.2');
+    await expect.poll(count).toBe('1 of 1 item');
+
+    await page.goto(pageUrl(true));
+    await waitForPage();
+    await byId('propertyTab-additionalInformation').click();
+    await expect.poll(count).toBe('1 of 1 item');
+    expect(await byId('floatingActionButton').count()).toBe(0);
+    await page.getByText('Pool fence inspection').first().click();
+    await byId('additionalInformationForm').waitFor();
+    await page.getByText('1.2').first().waitFor();
+    expect(await byId('navigator-button-edit').count()).toBe(0);
+    expect(await byId('navigator-button-delete').count()).toBe(0);
+    await shot('additional-information-read-only');
+
+    await page.goto(pageUrl());
+    await waitForPage();
+    await byId('propertyTab-additionalInformation').click();
+    await page.getByText('Pool fence inspection').first().click();
+    await byId('navigator-button-delete').waitFor();
+    await byId('navigator-button-edit').click();
+    await byId('field-CustomFieldNumber1-input').fill('1.5');
+    await byId('navigator-button-save').click();
+    await byId('navigator-button-edit').waitFor();
+    await shot('additional-information-edited');
+    const [edited] = await query("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.ADDINFO'");
+    expect(JSON.parse(String(edited?.UPDATE_DATA))).toMatchObject({ CustomFieldNumber1: '1.5' });
+
+    // No keeps it; Yes deletes it and goes back to the tab.
+    await byId('navigator-button-delete').click();
+    await page.getByText('Are you sure you want to delete this Additional Information?').waitFor();
+    await shot('additional-information-delete-prompt');
+    await byId('alert-No').click();
+    await byId('alert').waitFor({ state: 'detached' });
+    expect(await query("SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.ADDINFO'")).toHaveLength(1);
+    await byId('navigator-button-delete').click();
+    await byId('alert-Yes').click();
+    await byId('additionalInformationView').waitFor({ state: 'detached' });
+    await expect.poll(count).toBe('0 of 0 items');
+    expect(await query("SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.ADDINFO'")).toHaveLength(0);
+    await shot('additional-information-deleted');
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('on a tablet shows the add flow in an envelope over the tab; a tap outside it closes the flow, Back on the first page too', async () => {
+    await openPage(true);
+    await byId('propertyTab-additionalInformation').click();
+    await byId('floatingActionButton').click();
+    await byId('informationTypePicklist-select').waitFor();
+    await shot('additional-information-tablet-types');
+    await page.mouse.click(40, 400);
+    await byId('addAdditionalInformationView').waitFor({ state: 'detached' });
+    // The button drops a second press within half a second of the first, as a double tap would be.
+    await page.waitForTimeout(600);
+    await byId('floatingActionButton').click();
+    await byId('addAdditionalInformation-back').click();
+    await byId('addAdditionalInformationView').waitFor({ state: 'detached' });
+    await expect.poll(count).toBe('0 of 0 items');
+    expect(errors).toEqual([]);
+  }, 60_000);
 
   it('opens the dialler on the owner\'s number', async () => {
     await openPage();

@@ -8,7 +8,8 @@
 // in for the property record screen: its owner's phone number and its
 // Additional Information tab. The test can have the page send the task's
 // records up as the task upload does. Takes the server's root URL as
-// "server". Not part of the app.
+// "server", "tablet=1" for a tablet's layout, and "readOnly=1" to embed the tab as the enquiry screens do,
+// without adding or editing. Not part of the app.
 import '../../src/app/web/browserGlobals';
 import { useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -52,11 +53,19 @@ const PROPERTY_KEYS = ['CITY', 'PROPS', '1001'] as const;
 const PROPERTY_TASK_ID = '3d5f1a20-7b4c-4e8d-9a10-00000000a001';
 const OWNER_PHONE = '(07) 3000 1234';
 const REFERENCE_ENTITIES = ['PR.ADDINFOTYPE', 'PR.SELNCODE'];
-const serverUrl = new URLSearchParams(location.search).get('server') ?? '';
+const parameters = new URLSearchParams(location.search);
+const serverUrl = parameters.get('server') ?? '';
+const readOnly = parameters.get('readOnly') === '1';
+const tablet = parameters.get('tablet') === '1';
 
 const { dialogs } = installWebPlatform();
 const navigator = createWebNavigator();
-installPlatform({ navigator, deviceInfo: createWebDeviceInfo() });
+const browserDevice = createWebDeviceInfo();
+installPlatform({
+  navigator,
+  deviceInfo: tablet ? Object.assign(Object.create(browserDevice) as typeof browserDevice, { isTablet: () => true }) : browserDevice,
+});
+// The store is made after the device information, so it measures the tablet flag from it.
 setStore(createAppStore());
 installIconFonts();
 setKitServices(navigatorModalServices());
@@ -146,6 +155,8 @@ function PropertyScreen({ componentId }: ScreenProps): ReactElement {
           entitySystem="PROPS"
           entityType="$PROPERTY"
           header={{ title: '12 Harbour Road, Eastport', subTitle: 'PROPS 1001' }}
+          canAdd={!readOnly}
+          canEdit={!readOnly}
           canView
         />
       ) : (

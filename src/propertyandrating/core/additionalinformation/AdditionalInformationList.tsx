@@ -164,7 +164,7 @@ export function AdditionalInformationList(props: AdditionalInformationListProps)
   const records = useMemo(() => viewModel?.getAdditionalInformationList() ?? [], [viewModel]);
   const shown = useMemo(() => rowsShown(records, filter), [records, filter]);
   const colours = { current: String(styles.$currentTag), past: String(styles.$pastTag), future: String(styles.$futureTag) };
-  const actions = { view: openPiece, ...(mayChange ? { delete: deletePiece } : {}) };
+  const actions = { view: openPiece, delete: deletePiece, embeddingMayChange: mayChange };
 
   return (
     <View testID="additionalInformationList" style={styles.container}>

@@ -18,7 +18,8 @@ import { Header } from '../../../ui/kit/Header';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { AdditionalInformationDisplayTextKeys } from '../codes/prCodes';
 import { Headings } from '../texts/prLabels';
-import { isMadeOnDevice, text, type AdditionalInformationRecord } from './additionalInformationActions';
+import { text, type AdditionalInformationRecord } from './additionalInformationActions';
+import { mayOfferDelete } from './additionalInformationListRows';
 import { AdditionalInformationViewDataSource, type AdditionalInformationViewModel } from './AdditionalInformationViewDataSource';
 
 export const FIELD_VALIDATION_ERROR = 'FIELD_VALIDATION_ERROR';
@@ -86,7 +87,7 @@ export function AdditionalInformationView(props: AdditionalInformationViewProps)
   const { componentId } = props;
   const isNewPiece = props.informationId === undefined || props.informationId === null;
   // Delete is for a piece made on the device, and only where the embedding lets the user change the record.
-  const canDelete = !isNewPiece && props.canEdit === true && isMadeOnDevice(props.informationId);
+  const canDelete = !isNewPiece && mayOfferDelete(props.informationId, props.canEdit === true);
   // Made once: inputs given later do not remake it.
   const [source] = useState(() => props.dataSource ?? makeDataSource(props));
   const errors = useRef<FieldError[]>([]);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
+import { ControlType } from '../../../core/foundation';
 import * as detailStore from '../../../core/sync/detail';
 import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { Server, type StoreAction } from '../../../core/store';
@@ -168,6 +169,52 @@ describe('the form of a new piece', () => {
     expect([...shown.keys()]).toEqual([]);
     expect(data.additionalInfoEdits.CustomFieldTime2).toBe('15:05:00');
     expect(data._getDetailsFieldGroup().getField('CustomFieldTime2')?.value).toBe('3:05PM');
+  });
+});
+
+describe('which fields are open to edit', () => {
+  it('a new piece from the add flow, which passes no edit permission, has its fields open; a stored piece the user may not edit keeps them shut', async () => {
+    const adding = source({ canEdit: false });
+    await adding.initialise();
+    expect(adding._getDetailsFieldGroup().fields.map((field) => [field.fieldName, field.isReadOnly])).toEqual([
+      ['DateEffective', false],
+      ['SelectionTypeField1', false],
+      ['CustomFieldNumber1', false],
+      ['CustomFieldTime2', false],
+    ]);
+    // An empty mandatory field of a new piece is still reported, so Save can refuse it.
+    expect(adding.mandatoryErrors()).toEqual(['Fence height (m) is a mandatory field.']);
+
+    await sql(
+      `INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA, STATUS, DETAIL_TYPE) VALUES ('detail-5002', 'PR.ADDINFO', 'CITY', '5002', '', '', '', '', '', '', '', '', ?, 'Synced', 'Full')`,
+      [JSON.stringify({ MasterSystem: 'CITY', InformationId: '5002', InformationType: 'POOL', InformationSubType: 'FENCE', DateEffective: '2023-01-01', EntitySystem: 'PROPS', EntityId: 1001 })],
+    );
+    const viewing = source({ informationId: '5002', canEdit: false });
+    await viewing.initialise();
+    expect(viewing._getDetailsFieldGroup().fields.every((field) => field.isReadOnly === true)).toBe(true);
+    expect(viewing.mandatoryErrors()).toEqual([]);
+  });
+
+  it('formatted notes are a formatted-text field, which shows and edits only sanitised markup', async () => {
+    await sql(
+      `INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA, STATUS, DETAIL_TYPE) VALUES ('detail-5003', 'PR.ADDINFO', 'CITY', '5003', '', '', '', '', '', '', '', '', ?, 'Synced', 'Full')`,
+      [
+        JSON.stringify({
+          MasterSystem: 'CITY',
+          InformationId: '5003',
+          InformationType: 'POOL',
+          InformationSubType: 'FORMATTED',
+          FormattedNotesHtml: '<p>Gate <img src=x onerror="alert(1)"></p>',
+          FormattedNotesHtml_fieldDef: { Label: 'Formatted notes', BaseValueType: 'Textlob' },
+          EntitySystem: 'PROPS',
+          EntityId: 1001,
+        }),
+      ],
+    );
+    await addSearchRow('PR.ADDINFOTYPE', ['CITY', 'POOL', 'FORMATTED', '$PROPERTY'], poolFence({ InformationSubType: 'FORMATTED', DisplayFormattedNotes: true }));
+    const data = source({ informationSubType: 'FORMATTED', informationId: '5003' });
+    await data.initialise();
+    expect(data._getDetailsFieldGroup().getField('FormattedNotesHtml')).toMatchObject({ controlType: ControlType.FORMATTED_TEXT, fieldLabel: 'Formatted notes' });
   });
 });
 

@@ -58,6 +58,15 @@ function filled(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/**
+ * Whether a piece may be offered for deleting: one made on the device, in an
+ * embedding that may change the record. The data source checks the same,
+ * and that the piece has not gone to the server.
+ */
+export function mayOfferDelete(informationId: unknown, embeddingMayChange: boolean): boolean {
+  return embeddingMayChange && isMadeOnDevice(informationId);
+}
+
 export interface TagColours {
   current: string;
   past: string;
@@ -66,8 +75,9 @@ export interface TagColours {
 
 export interface RowActions {
   view: (record: AdditionalInformationRecord) => void;
-  /** Absent where the embedding may not change the record: no row offers delete then. */
-  delete?: (record: AdditionalInformationRecord) => void;
+  delete: (record: AdditionalInformationRecord) => void;
+  /** Whether the embedding may change the record: only then does a row offer delete. */
+  embeddingMayChange: boolean;
 }
 
 export function rowItem(record: AdditionalInformationRecord, colours: TagColours, actions: RowActions): ListCellItem {
@@ -86,9 +96,8 @@ export function rowItem(record: AdditionalInformationRecord, colours: TagColours
           ? colours.future
           : 'transparent';
   const rowActions = [ActionItemWithDescriptionAndCallback(AdditionalInformationActions.ViewAdditionalInformation, () => actions.view(record), true)];
-  const remove = actions.delete;
-  if (remove !== undefined && isMadeOnDevice(record.InformationId)) {
-    rowActions.push(ActionItemWithDescriptionAndCallback(AdditionalInformationActions.DeleteAdditionalInformation, () => remove(record), false, true));
+  if (mayOfferDelete(record.InformationId, actions.embeddingMayChange)) {
+    rowActions.push(ActionItemWithDescriptionAndCallback(AdditionalInformationActions.DeleteAdditionalInformation, () => actions.delete(record), false, true));
   }
   return ItemWithTextArrayAndTagArray(texts, status === '' ? [] : [TagItemWithColorAndTitle(colour, status)], rowActions);
 }
