@@ -198,6 +198,36 @@ describe('the additional information tab of a property', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
+  it('leads through type, sub-type and summary: a new type drops the sub-type and Next waits for one of its own', async () => {
+    await openPage();
+    await byId('propertyTab-additionalInformation').click();
+    await byId('floatingActionButton').click();
+    await page.getByText('Swimming pool (POOL)').click();
+    await byId('informationSubTypePicklist-select').waitFor();
+    // Back before any sub-type was chosen returns to the types.
+    await byId('addAdditionalInformation-back').click();
+    await byId('informationTypePicklist-select').waitFor();
+    await page.getByText('Hazard (HAZ)').click();
+    await page.getByText('Dangerous dog on site (DOG)').click();
+    await byId('addAdditionalInformation-next').waitFor();
+
+    await byId('informationTypeField-value').click();
+    await byId('informationTypePicklist-select').waitFor();
+    await page.getByText('Swimming pool (POOL)').click();
+    await page.getByText('Spa or hot tub (SPA)').waitFor();
+    expect(await page.getByText('Dangerous dog on site (DOG)').count()).toBe(0);
+    // A sub-type was chosen once: Back goes to the summary, which waits for a sub-type of the new type.
+    await byId('addAdditionalInformation-back').click();
+    await byId('informationSubTypeField').waitFor();
+    expect(await byId('addAdditionalInformation-next').count()).toBe(0);
+    expect(await byId('informationTypeField').innerText()).toContain('Swimming pool (POOL)');
+    expect(await byId('informationSubTypeField').innerText()).toContain('Select Information SubType');
+    await shot('additional-information-summary-without-subtype');
+    await byId('addAdditionalInformation-cancel').click();
+    await byId('addAdditionalInformationView').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it('on a tablet shows the add flow in an envelope over the tab; a tap outside it closes the flow, Back on the first page too', async () => {
     await openPage(true);
     await byId('propertyTab-additionalInformation').click();

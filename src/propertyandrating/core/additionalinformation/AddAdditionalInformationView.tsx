@@ -159,7 +159,8 @@ export function AddAdditionalInformationView(props: AddAdditionalInformationView
 
   const canGoOn = chosenType !== undefined && chosenSubType !== undefined;
   const backButton = (
-    <SingleTouchTouchableOpacity testID="addAdditionalInformation-back" accessibilityRole="button" style={styles.side} onPress={back}>
+    // Each page's buttons are controls of their own: a press on one never drops a press on another.
+    <SingleTouchTouchableOpacity key={`back-${page}`} testID="addAdditionalInformation-back" accessibilityRole="button" style={styles.side} onPress={back}>
       <FontIcon name="chevronLeft" size={18} style={[styles.barIcon, onBar]} />
       <Text style={[styles.barText, onBar]}>{Labels.Actions.Back}</Text>
     </SingleTouchTouchableOpacity>
@@ -219,12 +220,12 @@ export function AddAdditionalInformationView(props: AddAdditionalInformationView
     content = (
       <>
         {bar(
-          <SingleTouchTouchableOpacity testID="addAdditionalInformation-cancel" accessibilityRole="button" style={styles.side} onPress={close}>
+          <SingleTouchTouchableOpacity key="cancel" testID="addAdditionalInformation-cancel" accessibilityRole="button" style={styles.side} onPress={close}>
             <Text style={[styles.barText, onBar]}>{Labels.Actions.Cancel}</Text>
           </SingleTouchTouchableOpacity>,
           Headings.AddAdditionalInformation,
           canGoOn ? (
-            <SingleTouchTouchableOpacity testID="addAdditionalInformation-next" accessibilityRole="button" style={styles.sideRight} onPress={next}>
+            <SingleTouchTouchableOpacity key="next" testID="addAdditionalInformation-next" accessibilityRole="button" style={styles.sideRight} onPress={next}>
               <Text style={[styles.barText, onBar]}>{Labels.Actions.Next}</Text>
             </SingleTouchTouchableOpacity>
           ) : (

@@ -195,6 +195,27 @@ describe('which fields are open to edit', () => {
     expect(viewing.mandatoryErrors()).toEqual([]);
   });
 
+  it('a code the form presets is saved with the piece but is no unsaved change; a choice or a typed value is', async () => {
+    const data = source();
+    await data.initialise();
+    const group = data._getDetailsFieldGroup();
+    expect(data.additionalInfoEdits.SelectionTypeField1).toBe('GLASS');
+    expect(data.hasChanges()).toBe(false);
+    // Rebuilding the form presets nothing new.
+    data._getDetailsFieldGroup();
+    expect(data.hasChanges()).toBe(false);
+    group.getField('SelectionTypeField1')?.onPicklistValueSelected?.('MESH', 'Mesh');
+    expect(data.hasChanges()).toBe(true);
+    group.getField('SelectionTypeField1')?.onPicklistValueSelected?.('GLASS', 'Glass panel');
+    expect(data.hasChanges()).toBe(false);
+    group.getField('CustomFieldNumber1')?.onTextChanged?.('1.2');
+    expect(data.hasChanges()).toBe(true);
+    expect(await data._saveAdditionalInformationChanges()).toBe(true);
+    expect(data.hasChanges()).toBe(false);
+    const [row] = (await sql("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.ADDINFO'")).rows.all();
+    expect(JSON.parse(String(row?.UPDATE_DATA))).toMatchObject({ SelectionTypeField1: 'GLASS', CustomFieldNumber1: '1.2' });
+  });
+
   it('formatted notes are a formatted-text field, which shows and edits only sanitised markup', async () => {
     await sql(
       `INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA, STATUS, DETAIL_TYPE) VALUES ('detail-5003', 'PR.ADDINFO', 'CITY', '5003', '', '', '', '', '', '', '', '', ?, 'Synced', 'Full')`,
