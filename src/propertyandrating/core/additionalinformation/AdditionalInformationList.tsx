@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { Labels } from '../../../core/foundation';
+import { Labels, logger } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { navigationDefaultLayout } from '../../../shell';
 import { useLatest } from '../../../ui/controls/useLatest';
@@ -50,6 +50,10 @@ const sheets = createStyleSheet({
   $pastTag: '$tagRed',
   $futureTag: '$tagGrey',
 });
+
+function failedToOpen(screenId: string): (error: unknown) => void {
+  return (error) => void logger.error(`${screenId} could not be opened. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Navigate', 'Additional Information');
+}
 
 const SEGMENTS = [AdditionalInformationFilterLabels.Current, AdditionalInformationFilterLabels.All];
 
@@ -121,7 +125,7 @@ export function AdditionalInformationList(props: AdditionalInformationListProps)
             deleteAdditionalInformationCallback: source.deleteAdditionalInformation,
           },
         }),
-      );
+      ).catch(failedToOpen(screens.additionalInformation));
     },
     [componentId, source, latest],
   );
@@ -158,7 +162,7 @@ export function AdditionalInformationList(props: AdditionalInformationListProps)
           saveAdditionalInformationCallback: source.saveAdditionalInformation,
         },
       }),
-    );
+    ).catch(failedToOpen(screens.addAdditionalInformation));
   }, [source, latest]);
 
   const records = useMemo(() => viewModel?.getAdditionalInformationList() ?? [], [viewModel]);
