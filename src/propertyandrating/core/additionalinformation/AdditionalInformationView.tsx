@@ -8,7 +8,7 @@
  */
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { clearNotifications, displayNotifications, Labels, NavigationButtonId, NotificationTypes, removeNotification, type NotificationInput } from '../../../core/foundation';
+import { clearNotifications, displayNotifications, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification, type NotificationInput } from '../../../core/foundation';
 import { platform, type TopBarButtons } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { FieldGroupScrollView } from '../../../ui/controls';
@@ -123,12 +123,18 @@ export function AdditionalInformationView(props: AdditionalInformationViewProps)
       removeNotification({ id: fieldName });
       errors.current.splice(at, 1);
     };
-    void source.initialise(onChange, hideError, showError).then(() => {
-      if (!live) return;
-      setInitialised(true);
-      setCanEdit(source.canEditAdditionalInformation());
-      onChange();
-    });
+    void source
+      .initialise(onChange, hideError, showError)
+      .catch((error: unknown) => {
+        // A piece that cannot be read shows an empty form that cannot be edited.
+        void logger.error(`Additional information could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Additional Information');
+      })
+      .then(() => {
+        if (!live) return;
+        setInitialised(true);
+        setCanEdit(source.canEditAdditionalInformation());
+        onChange();
+      });
     return () => {
       live = false;
     };
