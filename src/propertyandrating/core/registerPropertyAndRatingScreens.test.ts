@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { ScreenProps } from '../../platform';
-import { AddAdditionalInformationView, AdditionalInformationView, propertyAndRatingScreens, registerPropertyAndRatingScreens } from '.';
+import { AddAdditionalInformationView, AdditionalInformationView, propertyAndRatingScreens, registerPropertyAndRatingScreens } from './index';
 
 function registrar() {
   const registered = new Map<string, unknown>();

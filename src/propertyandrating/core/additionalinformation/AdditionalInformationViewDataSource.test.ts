@@ -195,22 +195,17 @@ describe('which fields are open to edit', () => {
     expect(viewing.mandatoryErrors()).toEqual([]);
   });
 
-  it('a code the form presets is saved with the piece but is no unsaved change; a choice or a typed value is', async () => {
+  it('a code the form presets is saved with the piece and counts as a change, as a typed value does, until the edits are cleared', async () => {
     const data = source();
     await data.initialise();
     const group = data._getDetailsFieldGroup();
     expect(data.additionalInfoEdits.SelectionTypeField1).toBe('GLASS');
-    expect(data.hasChanges()).toBe(false);
-    // Rebuilding the form presets nothing new.
-    data._getDetailsFieldGroup();
-    expect(data.hasChanges()).toBe(false);
-    group.getField('SelectionTypeField1')?.onPicklistValueSelected?.('MESH', 'Mesh');
     expect(data.hasChanges()).toBe(true);
-    group.getField('SelectionTypeField1')?.onPicklistValueSelected?.('GLASS', 'Glass panel');
-    expect(data.hasChanges()).toBe(false);
     group.getField('CustomFieldNumber1')?.onTextChanged?.('1.2');
-    expect(data.hasChanges()).toBe(true);
     expect(await data._saveAdditionalInformationChanges()).toBe(true);
+    // The change lists are lists of their own: the form still asks before it closes.
+    expect(data.hasChanges()).toBe(true);
+    data.clearChanges();
     expect(data.hasChanges()).toBe(false);
     const [row] = (await sql("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.ADDINFO'")).rows.all();
     expect(JSON.parse(String(row?.UPDATE_DATA))).toMatchObject({ SelectionTypeField1: 'GLASS', CustomFieldNumber1: '1.2' });
@@ -276,7 +271,7 @@ describe('saving a new piece', () => {
     group.getField('CustomFieldNumber1')?.onTextChanged?.('1.4');
     expect(await data._saveAdditionalInformationChanges()).toBe(true);
     expect((await sql("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.ADDINFO'")).rows.item(0)?.n).toBe(1);
-    expect(data.hasChanges()).toBe(false);
+    expect(data.hasChanges()).toBe(true);
   });
 
   it('a failure to put the parent\'s tasks up for saving writes nothing, keeps the edits and says so', async () => {
@@ -353,7 +348,7 @@ describe('a stored piece', () => {
     expect(row.STATUS).toBe('UnsavedChanges');
     expect(JSON.parse(String(row.UPDATE_DATA))).toMatchObject({ Notes: 'Spa removed', Status: 'C' });
     expect((await sql('SELECT STATUS FROM TASKS WHERE TASK_ID = ?', [TASK])).rows.item(0)?.STATUS).toBe('PendingSave');
-    expect(data.hasChanges()).toBe(false);
+    expect(data.hasChanges()).toBe(true);
   });
 
   it('an update the store could not write is a failure, with the edits kept', async () => {

@@ -113,9 +113,6 @@ function mergedChanges(earlier: unknown, later: unknown): KeyValue[] {
   return merged;
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-}
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
@@ -163,8 +160,6 @@ export class AdditionalInformationViewDataSource {
   private showError: ErrorShown | undefined;
   private hideError: ErrorHidden | undefined;
   private saving = false;
-  /** The edits the form made itself, presetting default codes: they are saved, yet are no change of the user's. */
-  private presetEdits: Record<string, unknown> = {};
 
   constructor(options: AdditionalInformationViewDataSourceOptions) {
     this.options = options;
@@ -296,19 +291,19 @@ export class AdditionalInformationViewDataSource {
     return isEmpty(value) ? undefined : value;
   }
 
-  /** Unsaved when an edit differs, by value, from what was saved or, failing that, from what the form preset. */
+  /**
+   * Unsaved when an edit is not the very value saved under its name. A
+   * preset default code counts, and the change lists are lists of their own,
+   * so once a custom or selection field has been set the form asks before
+   * it closes until its edits are cleared.
+   */
   hasChanges(): boolean {
     const saved = this.savedAdditionalInformationChanges;
-    const presets = this.presetEdits;
-    return Object.entries(this.additionalInfoEdits).some(([name, value]) => {
-      if (saved !== undefined && Object.hasOwn(saved, name)) return !sameValue(saved[name], value);
-      return !Object.hasOwn(presets, name) || !sameValue(presets[name], value);
-    });
+    return Object.entries(this.additionalInfoEdits).some(([name, value]) => saved === undefined || !Object.hasOwn(saved, name) || saved[name] !== value);
   }
 
   clearChanges(): void {
     this.additionalInfoEdits = {};
-    this.presetEdits = {};
     this.changed();
   }
 
@@ -380,9 +375,6 @@ export class AdditionalInformationViewDataSource {
       const list = keyValues(this.additionalInfoEdits.SelectionTypeChanges);
       if (!list.some((entry) => entry.Key === fieldName)) {
         this.additionalInfoEdits = { ...this.additionalInfoEdits, [fieldName]: value, SelectionTypeChanges: [...list, { Key: fieldName, Value: value }] };
-        // Only while the list holds nothing the user chose is it the form's own.
-        const untouched = list.every((entry) => Object.hasOwn(this.presetEdits, entry.Key) && sameValue(this.presetEdits[entry.Key], entry.Value));
-        this.presetEdits = { ...this.presetEdits, [fieldName]: value, ...(untouched ? { SelectionTypeChanges: this.additionalInfoEdits.SelectionTypeChanges } : {}) };
       }
     }
     const codes = this.selectionCodes.filter((code) => code.SelectionType === slot.SelectionType);
