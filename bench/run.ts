@@ -3,6 +3,7 @@
 // `npm run bench -- <text>` runs only the benchmarks whose key holds the text.
 import { appDataSyncBench } from './appDataSync.bench';
 import { detailUploadBench } from './detailUpload.bench';
+import { effectivePermissionsBench } from './effectivePermissions.bench';
 import { homeTabBench } from './homeTab.bench';
 import { incrementalSyncBench } from './incrementalSync.bench';
 import { regionSearchBench } from './regionSearch.bench';
@@ -34,6 +35,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   startup: startupBench,
   homeTab: homeTabBench,
   workOrderLists: workOrderListsBench,
+  effectivePermissions: effectivePermissionsBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

@@ -60,6 +60,7 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
             forms: path.join(root, 'e2e/pages/forms.html'),
             syncstatus: path.join(root, 'e2e/pages/syncstatus.html'),
             syncOnDemand: path.join(root, 'e2e/pages/syncOnDemand.html'),
+            additionalInformation: path.join(root, 'e2e/pages/additionalInformation.html'),
           },
         },
       },

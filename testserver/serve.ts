@@ -15,6 +15,7 @@ import { registerNaturalViewHandlers } from './handlers/naturalViews';
 import { registerOfflineBasemapHandlers } from './handlers/offlineBasemaps';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerPushNotificationHandlers } from './handlers/pushNotifications';
+import { registerPropertyAndRatingHandlers } from './handlers/propertyAndRating';
 import { registerReferenceDataHandlers } from './handlers/referenceData';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
@@ -51,6 +52,7 @@ export function registerAllHandlers(server: TestServer): void {
   if (formEntity !== undefined) attachments.linkAttachmentsOnSave(formEntity, { slotPrefixes: ['FormAttachments'] });
   registerSearchSyncHandlers(server);
   registerReferenceDataHandlers(server);
+  registerPropertyAndRatingHandlers(server);
   // The map data is app data of the core function too: basemaps, offline packages, indoor locations and floors; and the tiles they draw.
   registerOfflineBasemapHandlers(server);
   registerMyTasksHandlers(server);

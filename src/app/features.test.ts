@@ -1,3 +1,4 @@
+import { PropertyAndRatingCoreMemberNames } from '../propertyandrating/core/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { almDataServices, AssetManagementDataMemberNames, resetAlmDataServices } from '../assetmanagement/data/index';
 import { checklistAttachmentOperations, documentAttachmentOperations, formAttachmentOperations } from '../attachments';
@@ -83,6 +84,8 @@ describe('the features wired in at start', () => {
       [screens.assets.CreateWorkOrderScreen]: 'CreateWorkOrderView',
       [screens.assets.SelectProductScreen]: 'SelectProductView',
       [screens.assets.UseStockScreen]: 'UseStockView',
+      [screens.propertyAndRating.aditionalInformationScreen]: 'AdditionalInformationView',
+      [screens.propertyAndRating.addAdditionalInformation]: 'AddAdditionalInformationView',
     };
     expect(Object.fromEntries(Object.keys(featureScreens).map((id) => [id, screenUnder(id)]))).toEqual(featureScreens);
     // A subsystem not in the build keeps its placeholder.
@@ -93,6 +96,7 @@ describe('the features wired in at start', () => {
     const members = (group: (typeof EntityActionGroups)[keyof typeof EntityActionGroups]) => entityActionsRegistry.getGroupMembers(group).map((member) => member.memberName);
     expect(members(EntityActionGroups.ALM)).toEqual(expect.arrayContaining(Object.values(AssetManagementDataMemberNames)));
     expect(members(EntityActionGroups.CORE)).toEqual(expect.arrayContaining([...Object.values(MapsMemberNames), ...Object.values(FormsMemberNames)]));
+    expect(members(EntityActionGroups.PR)).toEqual(expect.arrayContaining(Object.values(PropertyAndRatingCoreMemberNames)));
   });
 
   it('hands the data layer the shell\'s function access, which stays closed until the functions are fetched', () => {

@@ -42,12 +42,15 @@ import { installForms } from '../forms';
 import { homeComponents, installHome, registerHomeScreenComponents, TaskProcessingSection } from '../home';
 import { installMaps, populateBasemapStateFromOfflineDatabaseForAllBasemaps } from '../maps';
 import { platform } from '../platform';
+import { installPropertyAndRatingCore, registerPropertyAndRatingScreens } from '../propertyandrating/core/index';
 import {
   homeRootComponentId,
   installShell,
   isAnyAssetManagementFunctionAccessible,
   isFunctionAccessible,
+  isAnyPropertyAndRatingFunctionAccessible,
   navigationModalLayout,
+  taskFunctionIsAccessible,
   screenProviderHOC,
   workOrderNavigation,
   type AreaRegistration,
@@ -131,6 +134,13 @@ export const features: readonly Feature[] = [
     install: () => installWorkOrders({ TaskProcessingSection, getRootComponentId: homeRootComponentId }),
     // The asset-management screens in the build; the others keep their placeholders until they land.
     areas: { assets: () => registerWorkOrderScreens(platform('navigator'), screenProviderHOC) },
+  },
+  {
+    folder: 'src/propertyandrating/core',
+    // The infringement systems the user may add to come from the infringements once they are in the build.
+    install: () => installPropertyAndRatingCore({ isAnyPropertyAndRatingFunctionAccessible, taskFunctionIsAccessible }),
+    // Each screen reads its own inputs; the shell's wrapper gives it the store and the navigation context.
+    areas: { propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), {}, (screen) => screenProviderHOC(screen as never) as never) },
   },
 ];
 

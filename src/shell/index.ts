@@ -9,7 +9,14 @@ export { changeDelayModalPresentationState, changeEditState, changeOrientation, 
 export { startSyncEngines, stopSyncEngines } from './startup/syncEngines';
 export { BatteryOptimisationUtils, setBatterySettingsModule, type BatterySettingsModule } from './startup/BatteryOptimisationUtils';
 export { registerStartUpServices, type StartUpServices } from './startup/startUpServices';
-export { homeRootComponentId, installShell, isAnyAssetManagementFunctionAccessible, workOrderNavigation, type ShellFeatureServices } from './startup/installShell';
+export {
+  homeRootComponentId,
+  installShell,
+  isAnyAssetManagementFunctionAccessible,
+  isAnyPropertyAndRatingFunctionAccessible,
+  workOrderNavigation,
+  type ShellFeatureServices,
+} from './startup/installShell';
 export { coreComponents, coreScreens, screens, type ScreenArea } from './navigation/screenIds';
 export { createNavigationTopBarButton, initialiseNavigationIcons, type NavigationTopBarButton } from './navigation/navigationButtons';
 export * from './navigation/navigationLayouts';

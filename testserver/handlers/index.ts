@@ -46,6 +46,12 @@ export {
 } from './logSync';
 export { REFERENCE_DATA_ENTITIES_SET, registerReferenceDataHandlers } from './referenceData';
 export {
+  PR_SYSTEM_SETTINGS_MESSAGES_SET,
+  PR_SYSTEM_SETTINGS_SET,
+  PROPERTY_AND_RATING_ENTITIES_SET,
+  registerPropertyAndRatingHandlers,
+} from './propertyAndRating';
+export {
   registerSearchSyncHandlers,
   registerSearchSyncHandlersOfSet,
   SEARCH_SYNC_ACTION,

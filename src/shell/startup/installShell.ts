@@ -14,7 +14,7 @@
  */
 import { store } from '../../core/store';
 import { platform } from '../../platform';
-import { assetsFunctions } from '../functions/functionDefinitions';
+import { assetsFunctions, propertyAndRatingFunctions } from '../functions/functionDefinitions';
 import { isFunctionAccessible } from '../functions/functionAccess';
 import { registerHomeComponents, type HomeComponents } from '../home/homeComponents';
 import { getRootComponentId } from '../home/homeScreenState';
@@ -57,6 +57,12 @@ export function installShell(services: ShellFeatureServices): void {
 export function isAnyAssetManagementFunctionAccessible(): boolean {
   if (store.getState().userFunctions.userFunctions.length === 0) return true;
   return assetsFunctions().some((definition) => isFunctionAccessible(definition.functionName));
+}
+
+/** The same for the property-and-rating functions: their settings are fetched while the functions are unknown, or once one is open. */
+export function isAnyPropertyAndRatingFunctionAccessible(): boolean {
+  if (store.getState().userFunctions.userFunctions.length === 0) return true;
+  return propertyAndRatingFunctions().some((definition) => isFunctionAccessible(definition.functionName));
 }
 
 /** A screen's inputs as the shell's layouts pass them. */

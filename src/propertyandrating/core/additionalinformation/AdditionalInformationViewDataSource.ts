@@ -1,0 +1,654 @@
+/**
+ * The data source of the additional information screen: for one piece, new
+ * or stored, it loads the type definition, the new-item template, the codes
+ * the type's selection slots offer and the record; builds the form from the
+ * type (standard fields, selections, custom fields); keeps the user's edits;
+ * checks the mandatory fields; and saves a new piece under its parent record
+ * or the changes of a stored one, with the type's overlap rule and the
+ * status its dates give.
+ */
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { databaseConnection } from '../../../core/database';
+import { addNotification, AutoCapitalizeOptions, clearNotifications, ControlType, logger, NotificationTypes } from '../../../core/foundation';
+import { StatusCodes } from '../../../core/foundation';
+import { addDetailDependency, createDetailRecord, read, saveDetailEdits } from '../../../core/sync/detail';
+import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
+import type { FieldViewModel } from '../../../ui/controls';
+import { FieldGroupViewModel } from '../../../ui/controls';
+import { AdditionalInformationCustomFieldTypes } from '../codes/prCodes';
+import { propertyAndRatingSelectionCodeSearchQueries, type SelectionCodeRow } from '../queries/systemLinkQueries';
+import { AdditionalInformationMessages } from '../texts/prMessages';
+import {
+  ADDITIONAL_INFORMATION_ENTITY_ID,
+  additionalInformationActions,
+  isMadeOnDevice,
+  text,
+  type AdditionalInformationRecord,
+  type AdditionalInformationTemplate,
+  type AdditionalInformationTypeDefinition,
+} from './additionalInformationActions';
+import { piecesOverlap, statusForDates } from './additionalInformationRules';
+
+dayjs.extend(customParseFormat);
+
+const CREATED = 'Created';
+const CUSTOM_SLOTS = 30;
+const SELECTION_SLOTS = 10;
+const CUSTOM_KIND_WORD: Readonly<Record<string, string>> = {
+  [AdditionalInformationCustomFieldTypes.Date]: 'Date',
+  [AdditionalInformationCustomFieldTypes.Number]: 'Number',
+  [AdditionalInformationCustomFieldTypes.Text]: 'Text',
+  [AdditionalInformationCustomFieldTypes.Time]: 'Time',
+};
+
+
+export interface InformationCustomField {
+  Caption: string;
+  CustomFieldType: string;
+  IsInUse: boolean;
+  IsMandatory: boolean;
+  ItemNumber: number;
+}
+
+export interface InformationSelectionType {
+  DefaultSelectionCode: string;
+  IsInUse: boolean;
+  ItemNumber: number;
+  SelectionType: string;
+  SelectionTypeCaption: string;
+  SelTypeMandatory: boolean;
+}
+
+interface KeyValue {
+  Key: string;
+  Value: unknown;
+}
+
+export interface AdditionalInformationViewDataSourceOptions {
+  parentId: string;
+  masterSystem: string;
+  entitySystem: unknown;
+  entityType: string;
+  entityId: unknown;
+  informationType: string;
+  informationSubType: string;
+  canEdit: boolean;
+  informationId?: string;
+  saveAdditionalInformationCallback?: (record: AdditionalInformationRecord) => void;
+  /** Answers false when the piece stayed. */
+  deleteAdditionalInformationCallback?: (detailId: string) => Promise<boolean | void> | boolean | void;
+  /** The device's clock; tests set it. */
+  now?: () => Date;
+}
+
+type ErrorShown = (fieldName: string, message: string) => void;
+type ErrorHidden = (fieldName: string) => void;
+
+export class AdditionalInformationViewModel {
+  constructor(readonly record: AdditionalInformationRecord) {}
+
+  get informationSubType(): string {
+    return `${text(this.record.InformationSubType)} | ${this.record.InformationSubType_Desc ?? ''}`;
+  }
+}
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+function keyValues(value: unknown): KeyValue[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is KeyValue => asRecord(entry) !== null && typeof (entry as KeyValue).Key === 'string');
+}
+
+/** The earlier list with each of the later entries replacing the entry of its key, or added after them. */
+function mergedChanges(earlier: unknown, later: unknown): KeyValue[] {
+  const merged = keyValues(earlier).map((entry) => ({ ...entry }));
+  for (const entry of keyValues(later)) {
+    const existing = merged.find((candidate) => candidate.Key === entry.Key);
+    if (existing === undefined) merged.push({ Key: entry.Key, Value: entry.Value });
+    else existing.Value = entry.Value;
+  }
+  return merged;
+}
+
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+function shownDate(value: unknown, format: string): string {
+  if (isEmpty(value)) return '';
+  const parsed = dayjs(text(value).slice(0, 10), 'YYYY-MM-DD', true);
+  return parsed.isValid() ? parsed.format(format) : text(value);
+}
+
+function storedDate(shown: string | null): string | null {
+  if (shown === null || shown === '') return null;
+  const parsed = dayjs(shown, ['DD MMM YYYY', 'D MMM YYYY', 'YYYY-MM-DD'], true);
+  return parsed.isValid() ? parsed.format('YYYY-MM-DD') : null;
+}
+
+function storedTime(shown: string | null): string {
+  if (shown === null || shown === '') return '';
+  const parsed = dayjs(shown.trim(), ['h:mma', 'h:mmA', 'h:mm a', 'HH:mm:ss', 'HH:mm'], true);
+  return parsed.isValid() ? parsed.format('HH:mm:ss') : '';
+}
+
+function shownTime(stored: unknown): string {
+  if (isEmpty(stored)) return '';
+  const parsed = dayjs(text(stored), ['HH:mm:ss', 'HH:mm'], true);
+  return parsed.isValid() ? parsed.format('h:mmA') : text(stored);
+}
+
+export class AdditionalInformationViewDataSource {
+  readonly options: AdditionalInformationViewDataSourceOptions;
+  additionalInformationTemplate: AdditionalInformationTemplate | undefined;
+  additionalInformationType: AdditionalInformationTypeDefinition | null = null;
+  customFields: InformationCustomField[] = [];
+  selectionTypes: InformationSelectionType[] = [];
+  selectionCodes: SelectionCodeRow[] = [];
+  additionalInformation: AdditionalInformationRecord | undefined;
+  additionalInfoEdits: Record<string, unknown> = {};
+  savedAdditionalInformationChanges: Record<string, unknown> | undefined;
+  isDataSourceInitialised = false;
+  private canEdit = false;
+  private effectiveDateCleared = false;
+  private endDateCleared = false;
+  private onChange: (() => void) | undefined;
+  private showError: ErrorShown | undefined;
+  private hideError: ErrorHidden | undefined;
+  private saving = false;
+
+  constructor(options: AdditionalInformationViewDataSourceOptions) {
+    this.options = options;
+    this.savedAdditionalInformationChanges = options.informationId === undefined ? {} : undefined;
+  }
+
+  private now(): Date {
+    return this.options.now?.() ?? new Date();
+  }
+
+  private changed(): void {
+    this.onChange?.();
+  }
+
+  async initialise(onChange?: () => void, hideError?: ErrorHidden, showError?: ErrorShown): Promise<void> {
+    this.onChange = undefined;
+    const { masterSystem, informationType, informationSubType, entityType } = this.options;
+    this.additionalInformationTemplate = await additionalInformationActions.readInformationTypeTemplate(masterSystem, informationType, informationSubType);
+    this.additionalInformationType = await additionalInformationActions.getAdditionalInformationType(masterSystem, informationType, informationSubType, entityType);
+    this.takeSlots(this.additionalInformationType);
+    this.hideError = hideError;
+    this.showError = showError;
+    await this.loadSelectionCodes();
+
+    const definition = this.additionalInformationType;
+    const describe = (record: AdditionalInformationRecord) => {
+      if (definition !== null && text(definition.Description) !== '') record.InformationSubType_Desc = text(definition.Description);
+    };
+    this.canEdit = this.options.canEdit && definition?.AllowUpdateAdditionalInformation === true;
+
+    if (this.options.informationId !== undefined) {
+      const detail = await read(ADDITIONAL_INFORMATION_ENTITY_ID, masterSystem, this.options.informationId);
+      this.savedAdditionalInformationChanges = asRecord(detail?.UpdateData) ?? undefined;
+      const data = asRecord(detail?.Data);
+      const updates = asRecord(detail?.UpdateData);
+      if (detail === undefined || (data === null && updates === null)) return;
+      const base: Record<string, unknown> = detail.DetailSource === CREATED ? { ...(this.additionalInformationTemplate ?? {}) } : {};
+      const formattedNotesDefinition = base.FormattedNotesRtf_fieldDef ?? data?.FormattedNotesHtml_fieldDef;
+      const record: AdditionalInformationRecord = { ...base, ...(data ?? {}), ...(updates ?? {}), FormattedNotesHtml_fieldDef: formattedNotesDefinition, DetailId: detail.DetailId };
+      describe(record);
+      this.additionalInformation = record;
+    } else {
+      const template = this.additionalInformationTemplate ?? {};
+      const record: AdditionalInformationRecord = {
+        ...template,
+        MasterSystem: masterSystem,
+        FormattedNotesHtml: '',
+        FormattedNotesHtml_fieldDef: template.FormattedNotesRtf_fieldDef,
+        InformationId: crypto.randomUUID(),
+        InformationType: informationType,
+        InformationSubType: informationSubType,
+        EntitySystem: this.options.entitySystem,
+        EntityId: this.options.entityId,
+        DateEffective: dayjs(this.now()).format('YYYY-MM-DD'),
+      };
+      delete record.DetailId;
+      describe(record);
+      this.additionalInformation = record;
+    }
+    this.isDataSourceInitialised = true;
+    this.onChange = onChange;
+  }
+
+  private takeSlots(definition: AdditionalInformationTypeDefinition | null): void {
+    this.customFields = [];
+    this.selectionTypes = [];
+    if (definition === null) return;
+    for (let n = 1; n <= CUSTOM_SLOTS; n += 1) {
+      this.customFields.push({
+        Caption: text(definition[`Caption${n}`]),
+        CustomFieldType: text(definition[`CustomFieldType${n}`]),
+        IsInUse: definition[`IsInUse${n}`] === true,
+        IsMandatory: definition[`IsMandatory${n}`] === true,
+        ItemNumber: n,
+      });
+    }
+    for (let n = 1; n <= SELECTION_SLOTS; n += 1) {
+      const selectionType = text(definition[`SelectionType${n}`]);
+      this.selectionTypes.push({
+        DefaultSelectionCode: text(definition[`DefaultSelectionCode${n}`]),
+        IsInUse: selectionType !== '',
+        ItemNumber: n,
+        SelectionType: selectionType,
+        SelectionTypeCaption: text(definition[`SelectionTypeCaption${n}`]),
+        SelTypeMandatory: definition[`SelTypeMandatory${n}`] === true,
+      });
+    }
+  }
+
+  private async loadSelectionCodes(): Promise<void> {
+    this.selectionCodes = [];
+    const definition = this.additionalInformationType;
+    if (definition === null) return;
+    const used = this.selectionTypes.filter((slot) => slot.IsInUse);
+    if (used.length === 0) return;
+    this.selectionCodes = await propertyAndRatingSelectionCodeSearchQueries.getDataForMultipleCriteria(
+      used.map((slot) => ({ entityKey1: text(definition.MasterSystem), entityKey2: slot.SelectionType })),
+    );
+  }
+
+  canEditAdditionalInformation(): boolean {
+    return this.canEdit;
+  }
+
+  /**
+   * A stored piece the user may not edit keeps its fields read-only. A new
+   * piece is being added, which its opener allowed: its fields are open.
+   */
+  private locked(): boolean {
+    return this.options.informationId !== undefined && !this.canEdit;
+  }
+
+  /** Delete is for a piece made on the device, in an embedding that may change the parent. */
+  canDeleteAdditionalInformation(): boolean {
+    return this.options.canEdit && this.additionalInformation?.DetailId !== undefined && isMadeOnDevice(this.additionalInformation.InformationId);
+  }
+
+  getAdditionalInformationViewModel(): AdditionalInformationViewModel | undefined {
+    if (this.additionalInformation === undefined) return undefined;
+    return new AdditionalInformationViewModel({ ...this.additionalInformation, ...(this.savedAdditionalInformationChanges ?? {}) });
+  }
+
+  private current(fieldName: string): unknown {
+    return Object.hasOwn(this.additionalInfoEdits, fieldName) ? this.additionalInfoEdits[fieldName] : this.additionalInformation?.[fieldName];
+  }
+
+  private currentDate(fieldName: 'DateEffective' | 'DateEnded'): unknown {
+    const value = this.current(fieldName);
+    return isEmpty(value) ? undefined : value;
+  }
+
+  /**
+   * Unsaved when an edit is not the very value saved under its name. A
+   * preset default code counts, and the change lists are lists of their own,
+   * so once a custom or selection field has been set the form asks before
+   * it closes until its edits are cleared.
+   */
+  hasChanges(): boolean {
+    const saved = this.savedAdditionalInformationChanges;
+    return Object.entries(this.additionalInfoEdits).some(([name, value]) => saved === undefined || !Object.hasOwn(saved, name) || saved[name] !== value);
+  }
+
+  clearChanges(): void {
+    this.additionalInfoEdits = {};
+    this.changed();
+  }
+
+  private setEdit(fieldName: string, value: unknown): void {
+    this.additionalInfoEdits = { ...this.additionalInfoEdits, [fieldName]: value };
+    this.changed();
+  }
+
+  private setListedEdit(listName: 'CustomFieldChanges' | 'SelectionTypeChanges', fieldName: string, value: unknown): void {
+    const list = keyValues(this.additionalInfoEdits[listName]).map((entry) => ({ ...entry }));
+    const existing = list.find((entry) => entry.Key === fieldName);
+    if (existing === undefined) list.push({ Key: fieldName, Value: value });
+    else existing.Value = value ?? '';
+    this.additionalInfoEdits = { ...this.additionalInfoEdits, [fieldName]: value, [listName]: list };
+    this.changed();
+  }
+
+  private changeDate(fieldName: 'DateEffective' | 'DateEnded', shown: string | null): void {
+    const stored = storedDate(shown);
+    this.effectiveDateCleared = fieldName === 'DateEffective' && stored === null;
+    this.endDateCleared = fieldName === 'DateEnded' && stored === null;
+    this.setEdit(fieldName, stored);
+  }
+
+  private firstDate(fieldName: 'DateEffective' | 'DateEnded'): string | null {
+    for (const value of [this.additionalInfoEdits[fieldName], this.savedAdditionalInformationChanges?.[fieldName], this.additionalInformation?.[fieldName]]) {
+      if (!isEmpty(value)) return text(value);
+    }
+    return null;
+  }
+
+  private standardField(fieldName: 'Notes' | 'FormattedNotesHtml' | 'DateEffective' | 'DateEnded'): FieldViewModel {
+    const definition = asRecord(this.additionalInformation?.[`${fieldName}_fieldDef`]) ?? {};
+    const kind = text(definition.BaseValueType);
+    // Without a definition the two dates are still dates.
+    const isDate = kind === 'Date' || (kind === '' && (fieldName === 'DateEffective' || fieldName === 'DateEnded'));
+    const isFormatted = kind === 'Textlob';
+    const value = this.current(fieldName);
+    const field: FieldViewModel = {
+      fieldName,
+      controlType: isDate ? ControlType.DATE : isFormatted ? ControlType.FORMATTED_TEXT : ControlType.TEXT,
+      fieldLabel: text(definition.Label),
+      value: isDate ? shownDate(value, 'D MMM YYYY') || undefined : value,
+      mandatory: definition.Mandatory === true,
+      isReadOnly: definition.ReadOnly === true || this.locked(),
+      shouldDisplayValueCode: definition.DisplayValueCode === true,
+      maxLength: !isDate && !isFormatted && typeof definition.MaxLength === 'number' ? definition.MaxLength : null,
+      decimalPlaces: typeof definition.DecimalPlaces === 'number' ? definition.DecimalPlaces : 0,
+      showLabel: isFormatted,
+      autoCorrectTextInput: !isDate,
+      autoCapitalize: isDate ? AutoCapitalizeOptions.NONE : AutoCapitalizeOptions.SENTENCES,
+      sequenceNumber: 0,
+      onTextChanged: (newText) => this.setEdit(fieldName, newText),
+      onDateChanged: (shown) => {
+        if (fieldName === 'DateEffective' || fieldName === 'DateEnded') this.changeDate(fieldName, shown);
+      },
+    };
+    if (fieldName === 'DateEnded' && !this.effectiveDateCleared) field.minDate = this.firstDate('DateEffective');
+    if (fieldName === 'DateEffective' && !this.endDateCleared) field.maxDate = this.firstDate('DateEnded');
+    return field;
+  }
+
+  private selectionField(slot: InformationSelectionType): FieldViewModel {
+    const fieldName = `SelectionTypeField${slot.ItemNumber}`;
+    let value = text(this.current(fieldName));
+    if (value === '' && slot.DefaultSelectionCode !== '') {
+      value = slot.DefaultSelectionCode;
+      // The preset counts as an edit, so that it is saved with the piece.
+      const list = keyValues(this.additionalInfoEdits.SelectionTypeChanges);
+      if (!list.some((entry) => entry.Key === fieldName)) {
+        this.additionalInfoEdits = { ...this.additionalInfoEdits, [fieldName]: value, SelectionTypeChanges: [...list, { Key: fieldName, Value: value }] };
+      }
+    }
+    const codes = this.selectionCodes.filter((code) => code.SelectionType === slot.SelectionType);
+    return {
+      fieldName,
+      controlType: ControlType.COMBO,
+      fieldLabel: slot.SelectionTypeCaption,
+      value: value === '' ? undefined : value,
+      valueDescription: value === '' ? '' : text(codes.find((code) => text(code.SelectionCode) === value)?.Description),
+      mandatory: slot.SelTypeMandatory,
+      isReadOnly: this.locked(),
+      showLabel: true,
+      sequenceNumber: slot.ItemNumber,
+      getPicklistValues: () => codes.map((code) => ({ code: text(code.SelectionCode), description: text(code.Description) })),
+      onPicklistValueSelected: (code) => this.setListedEdit('SelectionTypeChanges', fieldName, code === null ? '' : String(code)),
+    };
+  }
+
+  private customField(slot: InformationCustomField): FieldViewModel | undefined {
+    const word = CUSTOM_KIND_WORD[slot.CustomFieldType];
+    if (word === undefined) return undefined;
+    const fieldName = `CustomField${word}${slot.ItemNumber}`;
+    const value = this.current(fieldName);
+    const kind = slot.CustomFieldType;
+    const isNumber = kind === AdditionalInformationCustomFieldTypes.Number;
+    const isText = kind === AdditionalInformationCustomFieldTypes.Text;
+    const controlType =
+      kind === AdditionalInformationCustomFieldTypes.Date ? ControlType.DATE : kind === AdditionalInformationCustomFieldTypes.Time ? ControlType.TIME : ControlType.TEXT;
+    const shown =
+      kind === AdditionalInformationCustomFieldTypes.Date ? shownDate(value, 'DD MMM YYYY') : kind === AdditionalInformationCustomFieldTypes.Time ? shownTime(value) : text(value);
+    return {
+      fieldName,
+      controlType,
+      fieldLabel: slot.Caption,
+      value: shown === '' ? undefined : shown,
+      mandatory: slot.IsMandatory,
+      isReadOnly: this.locked(),
+      maxLength: isText ? 50 : isNumber ? 19 : 0,
+      isNumeric: isNumber,
+      decimalPlaces: isNumber ? 6 : 0,
+      autoCorrectTextInput: isText,
+      autoCapitalize: isText ? AutoCapitalizeOptions.SENTENCES : AutoCapitalizeOptions.NONE,
+      showLabel: true,
+      sequenceNumber: slot.ItemNumber,
+      onTextChanged: (newText) => this.setListedEdit('CustomFieldChanges', fieldName, newText),
+      onDateChanged: (shownValue) =>
+        this.setListedEdit(
+          'CustomFieldChanges',
+          fieldName,
+          kind === AdditionalInformationCustomFieldTypes.Time ? storedTime(shownValue) : (storedDate(shownValue) ?? ''),
+        ),
+    };
+  }
+
+  private validate(field: FieldViewModel): void {
+    if (field.isReadOnly === true || field.isHidden === true) {
+      this.hideError?.(field.fieldName);
+    } else if (field.mandatory === true && isEmpty(field.value)) {
+      this.showError?.(field.fieldName, AdditionalInformationMessages.ADDITIONAL_INFO_FIELD_IS_MANDATORY(field.fieldLabel ?? ''));
+    } else {
+      this.hideError?.(field.fieldName);
+    }
+  }
+
+  _getDetailsFieldGroup(): FieldGroupViewModel {
+    const fields: FieldViewModel[] = [];
+    const record = this.additionalInformation;
+    const definition = this.additionalInformationType;
+    if (record !== undefined) {
+      const standard: ('Notes' | 'FormattedNotesHtml' | 'DateEffective' | 'DateEnded')[] = [];
+      if (definition?.DisplayNotes === true) standard.push('Notes');
+      if (definition?.DisplayFormattedNotes === true) standard.push('FormattedNotesHtml');
+      standard.push('DateEffective', 'DateEnded');
+      for (const name of standard) if (Object.hasOwn(record, name)) fields.push(this.standardField(name));
+      for (const slot of this.selectionTypes) if (slot.IsInUse) fields.push(this.selectionField(slot));
+      for (const slot of this.customFields) {
+        if (!slot.IsInUse) continue;
+        const field = this.customField(slot);
+        if (field !== undefined) fields.push(field);
+      }
+    }
+    for (const field of fields) this.validate(field);
+    return new FieldGroupViewModel('', '', fields);
+  }
+
+  /** The mandatory fields left empty, as the form shows them; a save waits until there are none. */
+  mandatoryErrors(): string[] {
+    const errors: string[] = [];
+    const collect: ErrorShown = (_name, message) => errors.push(message);
+    const [show, hide] = [this.showError, this.hideError];
+    this.showError = collect;
+    this.hideError = undefined;
+    try {
+      this._getDetailsFieldGroup();
+    } finally {
+      this.showError = show;
+      this.hideError = hide;
+    }
+    return errors;
+  }
+
+  // Saving
+
+  private otherPiecesOverlap(definition: AdditionalInformationTypeDefinition | null, effective: unknown, ended: unknown): Promise<boolean> {
+    return this._isOverLapping(definition, effective, ended);
+  }
+
+  /**
+   * True when the type allows one current piece and another piece of the
+   * same type and sub-type under the same parent record overlaps the dates;
+   * the overlap notification is then shown.
+   */
+  async _isOverLapping(definition: AdditionalInformationTypeDefinition | null, effective: unknown, ended: unknown): Promise<boolean> {
+    if (definition === null || definition.Only1CurrentAllowed !== true) return false;
+    const stored = await additionalInformationActions.getAdditionalInformationListByMasterSystem(this.options.masterSystem);
+    const field = (piece: (typeof stored)[number], name: string): unknown => {
+      const updated = piece.UpdateData?.[name];
+      return isEmpty(updated) ? piece.Data?.[name] : updated;
+    };
+    const ownId = text(this.additionalInformation?.InformationId);
+    const overlapping = stored.some(
+      (piece) =>
+        text(field(piece, 'InformationType')) === text(definition.InformationType) &&
+        text(field(piece, 'InformationSubType')) === text(definition.InformationSubType) &&
+        text(field(piece, 'InformationId')) !== ownId &&
+        text(field(piece, 'EntitySystem')) === text(this.options.entitySystem) &&
+        text(field(piece, 'EntityId')) === text(this.options.entityId) &&
+        piecesOverlap({ effective, ended }, { effective: field(piece, 'DateEffective'), ended: field(piece, 'DateEnded') }),
+    );
+    if (overlapping) {
+      addNotification({
+        code: 'ADDITIONAL_INFO_OVERLAP_WARNING',
+        type: NotificationTypes.ERROR,
+        message: AdditionalInformationMessages.ADDITIONAL_INFO_OVERLAP_WARNING,
+      });
+    }
+    return overlapping;
+  }
+
+  _getStatus(changes: Record<string, unknown>): void {
+    const status = statusForDates(changes.DateEffective, changes.DateEnded, this.now());
+    if (status !== undefined) Object.assign(changes, status);
+  }
+
+  /** Saves the piece; true when it was stored and its parent's tasks were put up for saving. One save runs at a time. */
+  async _saveAdditionalInformationChanges(): Promise<boolean> {
+    if (this.additionalInformation === undefined || this.saving) return false;
+    this.saving = true;
+    try {
+      return this.additionalInformation.DetailId === undefined ? await this._createNewAdditionalInformation() : await this._updateExistingAdditionalInformation();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async _createNewAdditionalInformation(): Promise<boolean> {
+    const loaded = this.additionalInformation;
+    if (loaded === undefined) return false;
+    const changes: Record<string, unknown> = { ...loaded, ...this.additionalInfoEdits };
+    delete changes.DetailId;
+    const definition = await additionalInformationActions.getAdditionalInformationType(
+      this.options.masterSystem,
+      text(changes.InformationType),
+      text(changes.InformationSubType),
+      this.options.entityType,
+    );
+    const effective = this.currentDate('DateEffective');
+    const ended = this.currentDate('DateEnded');
+    if (await this.otherPiecesOverlap(definition, effective, ended)) return false;
+    clearNotifications();
+    const customChanges = mergedChanges(loaded.CustomFieldChanges, this.additionalInfoEdits.CustomFieldChanges);
+    const selectionChanges = mergedChanges(loaded.SelectionTypeChanges, this.additionalInfoEdits.SelectionTypeChanges);
+    changes.DateEffective = effective ?? null;
+    changes.DateEnded = ended ?? null;
+    this._getStatus(changes);
+    if (isEmpty(changes.InformationId)) return false;
+    const updateData: Record<string, unknown> = {
+      MasterSystem: changes.MasterSystem,
+      InformationId: text(changes.InformationId),
+      InformationType: changes.InformationType,
+      InformationSubType: changes.InformationSubType,
+      Notes: changes.Notes,
+      FormattedNotesRtf: changes.FormattedNotesRtf,
+      FormattedNotesHtml: changes.FormattedNotesHtml,
+      DateEffective: changes.DateEffective,
+      DateEnded: changes.DateEnded,
+      Status: changes.Status,
+      Status_Desc: changes.Status_Desc,
+      EntitySystem: changes.EntitySystem,
+      EntityId: changes.EntityId,
+      CustomFieldChanges: customChanges,
+      SelectionTypeChanges: selectionChanges,
+    };
+    for (const entry of [...customChanges, ...selectionChanges]) updateData[entry.Key] = entry.Value;
+
+    const parentId = this.options.parentId;
+    // The record, its place under the parent and the parent's tasks go together or not at all.
+    let detailId: string;
+    try {
+      detailId = await databaseConnection.transaction(async () => {
+        const created = await createDetailRecord(
+          ADDITIONAL_INFORMATION_ENTITY_ID,
+          this.options.masterSystem,
+          text(changes.InformationId),
+          '',
+          '',
+          '',
+          '',
+          '',
+          '',
+          '',
+          '',
+          null,
+          null,
+          JSON.stringify(updateData),
+          CREATED,
+          StatusCodes.UNSAVED_CHANGES,
+        );
+        // A parent that stands under no root is its own root, so its task still carries the piece.
+        const root = (await additionalInformationActions.getRootDetailIdForDetailId(parentId)) ?? parentId;
+        await addDetailDependency(root, created, parentId);
+        if (!(await setNotProcessedTasksToPendingSaveForDetailId(parentId))) throw new Error('The parent record\'s tasks could not be put up for saving.');
+        return created;
+      });
+    } catch (error) {
+      void logger.error(
+        `Saving additional information failed. Error details: ${error instanceof Error ? error.message : String(error)}`,
+        'Save',
+        'Additional Information',
+      );
+      addNotification({ code: 'ERROR_SAVING_ADDITIONAL_INFORMATION', type: NotificationTypes.ERROR, message: AdditionalInformationMessages.ERROR_SAVING_ADDITIONAL_INFORMATION });
+      return false;
+    }
+    this.savedAdditionalInformationChanges = updateData;
+    this.additionalInformation = { ...loaded, ...changes, DetailId: detailId };
+    this.options.saveAdditionalInformationCallback?.({ ...changes, DetailId: detailId });
+    this.changed();
+    return true;
+  }
+
+  private async _updateExistingAdditionalInformation(): Promise<boolean> {
+    const loaded = this.additionalInformation;
+    if (loaded?.DetailId === undefined) return false;
+    const saved = this.savedAdditionalInformationChanges ?? {};
+    const customChanges = mergedChanges(saved.CustomFieldChanges, this.additionalInfoEdits.CustomFieldChanges);
+    const selectionChanges = mergedChanges(saved.SelectionTypeChanges, this.additionalInfoEdits.SelectionTypeChanges);
+    const changes: Record<string, unknown> = { ...saved, ...this.additionalInfoEdits, CustomFieldChanges: customChanges, SelectionTypeChanges: selectionChanges };
+    const definition = await additionalInformationActions.getAdditionalInformationType(
+      this.options.masterSystem,
+      text(changes.InformationType ?? loaded.InformationType),
+      text(changes.InformationSubType ?? loaded.InformationSubType),
+      this.options.entityType,
+    );
+    const effective = this.currentDate('DateEffective');
+    const ended = this.currentDate('DateEnded');
+    if (await this.otherPiecesOverlap(definition, effective, ended)) return false;
+    clearNotifications();
+    const status = statusForDates(effective, ended, this.now());
+    if (status !== undefined) Object.assign(changes, status);
+    if (!(await saveDetailEdits(loaded.DetailId, changes))) {
+      addNotification({ code: 'ERROR_SAVING_ADDITIONAL_INFORMATION', type: NotificationTypes.ERROR, message: AdditionalInformationMessages.ERROR_SAVING_ADDITIONAL_INFORMATION });
+      return false;
+    }
+    this.savedAdditionalInformationChanges = changes;
+    this.options.saveAdditionalInformationCallback?.({ ...loaded, ...changes, DetailId: loaded.DetailId });
+    this.changed();
+    return true;
+  }
+
+  /** Deletes a piece made on the device through the list's callback; any other piece stays. */
+  async deleteAdditionalInformation(detailId: string): Promise<boolean> {
+    if (!this.canDeleteAdditionalInformation() || this.additionalInformation?.DetailId !== detailId) return false;
+    const callback = this.options.deleteAdditionalInformationCallback;
+    if (callback === undefined) return false;
+    return (await callback(detailId)) !== false;
+  }
+}

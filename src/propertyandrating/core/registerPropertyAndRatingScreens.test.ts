@@ -1,0 +1,34 @@
+import type { ComponentType } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { ScreenProps } from '../../platform';
+import { AddAdditionalInformationView, AdditionalInformationView, propertyAndRatingScreens, registerPropertyAndRatingScreens } from './index';
+
+function registrar() {
+  const registered = new Map<string, unknown>();
+  return { registered, navigator: { registerScreen: (name: string, component: unknown) => void registered.set(name, component) } };
+}
+
+describe('registering the property-and-rating screens', () => {
+  it('registers the core\'s two screens under their ids, the additional information screen spelled with one d', () => {
+    const { registered, navigator } = registrar();
+    registerPropertyAndRatingScreens(navigator);
+    expect([...registered.keys()]).toEqual(['tessary.propertyAndRating.aditionalInformationScreen', 'tessary.propertyAndRating.addAdditionalInformation']);
+    expect(registered.get(propertyAndRatingScreens.additionalInformation)).toBe(AdditionalInformationView);
+    expect(registered.get(propertyAndRatingScreens.addAdditionalInformation)).toBe(AddAdditionalInformationView);
+    expect(registered.has('tessary.propertyAndRating.additionalInformationScreen')).toBe(false);
+  });
+
+  it('adds the screens the other features hand in, each wrapped with the app\'s providers', () => {
+    const { registered, navigator } = registrar();
+    const PropertyView: ComponentType<ScreenProps> = () => null;
+    const wrapped = new Map<unknown, unknown>();
+    registerPropertyAndRatingScreens(navigator, { propertyMaintenance: PropertyView }, (screen) => {
+      const outer = (() => null) as unknown as typeof screen;
+      wrapped.set(outer, screen);
+      return outer;
+    });
+    expect(registered.size).toBe(3);
+    expect(wrapped.get(registered.get('tessary.propertyAndRating.propertyMaintenanceScreen'))).toBe(PropertyView);
+    expect(wrapped.get(registered.get(propertyAndRatingScreens.additionalInformation))).toBe(AdditionalInformationView);
+  });
+});

@@ -1,0 +1,3 @@
+export * from './prLabels';
+export * from './prActionLabels';
+export * from './prMessages';
