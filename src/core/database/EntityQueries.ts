@@ -1,10 +1,12 @@
 import type { SqlValue } from '../../platform';
+import { SQLQueryVariableSubstituteLimit } from '../foundation/constants';
 import { splitIntoBindSegments } from './bindInSegments';
 import { databaseConnection } from './DatabaseConnection';
 import type { EntityDefinitionFields } from './EntityDefinitionFields';
 import {
   ENTITY_KEY_NUMBERS,
   type EntityDataValue,
+  type EntityKeyNumber,
   type EntityKeys,
   type EntityKeysQueryCriteria,
   type EntityKeyValue,
@@ -61,6 +63,7 @@ export class EntityQueries {
     dataColumn: JsonDataColumn = 'DATA',
   ): SqlCriteriaAndParams {
     if (!entityKeysQueryCriteria || entityKeysQueryCriteria.length === 0) return entityOnlyCriteria(entityId);
+    if (addExtraCriteria === undefined) return criteriaOfShape(entityId, entityKeysQueryCriteria, dataColumn);
     return joinGroups(
       entityId,
       entityKeysQueryCriteria.map((item) => buildGroup(entityId, item, addExtraCriteria, dataColumn)),
@@ -80,6 +83,10 @@ export class EntityQueries {
     dataColumn: JsonDataColumn = 'DATA',
   ): SqlCriteriaAndParams[] {
     if (!entityKeysQueryCriteria || entityKeysQueryCriteria.length === 0) return [entityOnlyCriteria(entityId)];
+    if (addExtraCriteria === undefined && boundValuesOf(entityKeysQueryCriteria) <= SQLQueryVariableSubstituteLimit) {
+      // Few enough values for one statement: the one statement is the only segment.
+      return [criteriaOfShape(entityId, entityKeysQueryCriteria, dataColumn)];
+    }
     const groups = entityKeysQueryCriteria.map((item) => buildGroup(entityId, item, addExtraCriteria, dataColumn));
     return splitIntoBindSegments(groups, (group) => group.params.length, { fixedValues: 1 }).map((segment) =>
       joinGroups(entityId, segment),
@@ -151,7 +158,12 @@ function singleKeyColumn(groups: readonly SqlCriteriaAndParams[]): string | null
   return column;
 }
 
-function joinGroups(entityId: string, groups: readonly SqlCriteriaAndParams[]): SqlCriteriaAndParams {
+function joinGroups(entityId: string, groups: readonly SqlCriteriaAndParams[], plainGroups = false): SqlCriteriaAndParams {
+  // A single group of our own conditions (each an equality joined by AND, no
+  // condition of a subclass) needs neither the brackets nor the entity test
+  // around it: it begins with that test itself.
+  const [only] = groups;
+  if (plainGroups && groups.length === 1 && only !== undefined) return { criteria: `WHERE ${only.criteria}`, params: only.params };
   // One IN list is the same set of rows as the OR of one equality per item,
   // and SQLite looks it up through the key index in one pass instead of
   // planning one branch per item.
@@ -166,6 +178,86 @@ function joinGroups(entityId: string, groups: readonly SqlCriteriaAndParams[]): 
     criteria: `WHERE ENTITY_ID = ? AND ((${groups.map((group) => group.criteria).join(') OR (')}))`,
     params: [entityId, ...groups.flatMap((group) => group.params)],
   };
+}
+
+/**
+ * How the criteria of a list of items without a subclass's conditions are
+ * made from their values: the text depends only on which keys and data
+ * fields each item tests (its shape), so it is built once per shape and kept,
+ * and only the values are gathered on each call. The same text each time also
+ * finds the statement the connection prepared for it.
+ */
+type ShapeForm = { kind: 'plain' } | { kind: 'or' } | { kind: 'in'; keyNumber: EntityKeyNumber };
+
+interface ShapeCriteria {
+  criteria: string;
+  form: ShapeForm;
+}
+
+/** Shapes kept at most; the oldest goes first. Screens use a few dozen. */
+const MAXIMUM_KEPT_SHAPES = 500;
+const criteriaByShape = new Map<string, ShapeCriteria>();
+
+/** The values bound for the items in one statement, the entity's own first. */
+function boundValuesOf(items: readonly EntityKeysQueryCriteria[]): number {
+  let count = 1;
+  for (const item of items) {
+    count += 1 + (item.entityDataKeys?.length ?? 0);
+    for (const n of ENTITY_KEY_NUMBERS) if (item[`entityKey${n}`] !== undefined) count += 1;
+  }
+  return count;
+}
+
+/** Which keys and data fields each item tests, as text no two shapes share (field names are checked first). */
+function shapeOf(items: readonly EntityKeysQueryCriteria[], dataColumn: JsonDataColumn): string {
+  let shape = dataColumn;
+  for (const item of items) {
+    shape += '|';
+    for (const n of ENTITY_KEY_NUMBERS) if (item[`entityKey${n}`] !== undefined) shape += `${n},`;
+    for (const [fieldName] of item.entityDataKeys ?? []) {
+      if (!JSON_FIELD_NAME.test(fieldName)) throw new InvalidJsonFieldNameError(fieldName);
+      shape += `:${fieldName}`;
+    }
+  }
+  return shape;
+}
+
+function pushItemValues(params: SqlValue[], entityId: string, item: EntityKeysQueryCriteria): void {
+  params.push(entityId);
+  for (const n of ENTITY_KEY_NUMBERS) {
+    const value = item[`entityKey${n}`];
+    if (value !== undefined) params.push(keyText(value));
+  }
+  for (const [, value] of item.entityDataKeys ?? []) params.push(bindDataValue(value));
+}
+
+function criteriaOfShape(entityId: string, items: readonly EntityKeysQueryCriteria[], dataColumn: JsonDataColumn): SqlCriteriaAndParams {
+  const shape = shapeOf(items, dataColumn);
+  let kept = criteriaByShape.get(shape);
+  if (kept === undefined) {
+    const groups = items.map((item) => buildGroup(entityId, item, undefined, dataColumn));
+    const built = joinGroups(entityId, groups, true);
+    const column = groups.length > 1 ? singleKeyColumn(groups) : null;
+    const keyNumber = column === null ? undefined : ENTITY_KEY_NUMBERS.find((n) => `ENTITY_KEY_${n}` === column);
+    const form: ShapeForm = groups.length === 1 ? { kind: 'plain' } : keyNumber === undefined ? { kind: 'or' } : { kind: 'in', keyNumber };
+    kept = { criteria: built.criteria, form };
+    criteriaByShape.set(shape, kept);
+    if (criteriaByShape.size > MAXIMUM_KEPT_SHAPES) {
+      const oldest = criteriaByShape.keys().next();
+      if (oldest.done !== true) criteriaByShape.delete(oldest.value);
+    }
+    return built;
+  }
+  const params: SqlValue[] = [];
+  const { form } = kept;
+  if (form.kind === 'in') {
+    params.push(entityId);
+    for (const item of items) params.push(keyText(item[`entityKey${form.keyNumber}`] ?? ''));
+  } else {
+    if (form.kind === 'or') params.push(entityId);
+    for (const item of items) pushItemValues(params, entityId, item);
+  }
+  return { criteria: kept.criteria, params };
 }
 
 /** Key columns hold text, so a number is compared as its decimal text. */
