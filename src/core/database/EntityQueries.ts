@@ -194,26 +194,73 @@ interface ShapeCriteria {
   form: ShapeForm;
 }
 
+/**
+ * The whole statement text by criteria, by what it selects: the same text
+ * object every time, so that the connection finds its prepared statement
+ * without building the text again.
+ */
+const MAXIMUM_KEPT_SELECTS = 1000;
+/** By criteria, then by table, columns and limit. */
+const selectTexts = new Map<string, Map<string, string>>();
+
+function selectText(columns: string, table: string, criteria: string, tail: string): string {
+  let byCriteria = selectTexts.get(criteria);
+  if (byCriteria === undefined) {
+    byCriteria = new Map();
+    selectTexts.set(criteria, byCriteria);
+    if (selectTexts.size > MAXIMUM_KEPT_SELECTS) {
+      const oldest = selectTexts.keys().next();
+      if (oldest.done !== true) selectTexts.delete(oldest.value);
+    }
+  }
+  // Table names and column lists hold no tab; the limit is "LIMIT n" or nothing.
+  const key = tail === '' ? `${table}\t${columns}` : `${table}\t${columns}\t${tail}`;
+  let sql = byCriteria.get(key);
+  if (sql === undefined) {
+    sql = `SELECT ${columns} FROM ${table} ${criteria}${tail}`;
+    byCriteria.set(key, sql);
+  }
+  return sql;
+}
+
 /** Shapes kept at most; the oldest goes first. Screens use a few dozen. */
 const MAXIMUM_KEPT_SHAPES = 500;
 const criteriaByShape = new Map<string, ShapeCriteria>();
+
+/** The item fields of keys 1 to 10, in key order. */
+const KEY_FIELDS = ENTITY_KEY_NUMBERS.map((n) => `entityKey${n}` as const);
 
 /** The values bound for the items in one statement, the entity's own first. */
 function boundValuesOf(items: readonly EntityKeysQueryCriteria[]): number {
   let count = 1;
   for (const item of items) {
     count += 1 + (item.entityDataKeys?.length ?? 0);
-    for (const n of ENTITY_KEY_NUMBERS) if (item[`entityKey${n}`] !== undefined) count += 1;
+    for (const field of KEY_FIELDS) if (item[field] !== undefined) count += 1;
   }
   return count;
+}
+
+/** The keys an item tests, one bit each. */
+function keyMaskOf(item: EntityKeysQueryCriteria): number {
+  let mask = 0;
+  if (item.entityKey1 !== undefined) mask |= 1;
+  if (item.entityKey2 !== undefined) mask |= 2;
+  if (item.entityKey3 !== undefined) mask |= 4;
+  if (item.entityKey4 !== undefined) mask |= 8;
+  if (item.entityKey5 !== undefined) mask |= 16;
+  if (item.entityKey6 !== undefined) mask |= 32;
+  if (item.entityKey7 !== undefined) mask |= 64;
+  if (item.entityKey8 !== undefined) mask |= 128;
+  if (item.entityKey9 !== undefined) mask |= 256;
+  if (item.entityKey10 !== undefined) mask |= 512;
+  return mask;
 }
 
 /** Which keys and data fields each item tests, as text no two shapes share (field names are checked first). */
 function shapeOf(items: readonly EntityKeysQueryCriteria[], dataColumn: JsonDataColumn): string {
   let shape = dataColumn;
   for (const item of items) {
-    shape += '|';
-    for (const n of ENTITY_KEY_NUMBERS) if (item[`entityKey${n}`] !== undefined) shape += `${n},`;
+    shape += `|${keyMaskOf(item)}`;
     for (const [fieldName] of item.entityDataKeys ?? []) {
       if (!JSON_FIELD_NAME.test(fieldName)) throw new InvalidJsonFieldNameError(fieldName);
       shape += `:${fieldName}`;
@@ -224,8 +271,8 @@ function shapeOf(items: readonly EntityKeysQueryCriteria[], dataColumn: JsonData
 
 function pushItemValues(params: SqlValue[], entityId: string, item: EntityKeysQueryCriteria): void {
   params.push(entityId);
-  for (const n of ENTITY_KEY_NUMBERS) {
-    const value = item[`entityKey${n}`];
+  for (const field of KEY_FIELDS) {
+    const value = item[field];
     if (value !== undefined) params.push(keyText(value));
   }
   for (const [, value] of item.entityDataKeys ?? []) params.push(bindDataValue(value));
@@ -285,19 +332,34 @@ const ROW_ID_ALIAS = 'QUERY_ROW_ID';
  * would from one statement; with a row limit, reading stops once that many
  * rows are in hand.
  */
-export async function selectInSegments(
+export function selectInSegments(
   columns: string,
   table: string,
   segments: readonly SqlCriteriaAndParams[],
   rowLimit?: number,
 ): Promise<Record<string, unknown>[]> {
-  const limitText = EntityQueries.getSqlRowLimit(rowLimit);
-  const tail = limitText === '' ? '' : ` ${limitText}`;
-  if (segments.length === 1) {
-    const [only] = segments as [SqlCriteriaAndParams];
-    const result = await databaseConnection.executeSql(`SELECT ${columns} FROM ${table} ${only.criteria}${tail}`, only.params);
-    return result.rows.all();
+  let tail: string;
+  try {
+    const limitText = EntityQueries.getSqlRowLimit(rowLimit);
+    tail = limitText === '' ? '' : ` ${limitText}`;
+  } catch (error) {
+    return Promise.reject(error as Error);
   }
+  if (segments.length === 1) {
+    // One statement: its answer as it comes, without a wait of this function's own on the way.
+    const [only] = segments as [SqlCriteriaAndParams];
+    return databaseConnection.executeSql(selectText(columns, table, only.criteria, tail), only.params).then((result) => result.rows.all());
+  }
+  return selectEachSegment(columns, table, segments, rowLimit, tail);
+}
+
+async function selectEachSegment(
+  columns: string,
+  table: string,
+  segments: readonly SqlCriteriaAndParams[],
+  rowLimit: number | undefined,
+  tail: string,
+): Promise<Record<string, unknown>[]> {
 
   // Each segment may bring back rows an earlier one had; a limit of the whole
   // count per segment still leaves room for every row missing so far.
