@@ -266,6 +266,7 @@ const MARK_COLUMNS =
   'total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS dataVersion, ' +
   '(SELECT schema_version FROM pragma_schema_version) AS schemaVersion';
 const MARK_SQL = `SELECT ${MARK_COLUMNS}`;
+const COUNT_SQL = 'SELECT COUNT(*) AS total FROM SEARCH_DATA WHERE ENTITY_ID = ?';
 /** The count and the mark in one statement: nothing can run between the two. */
 const COUNT_WITH_MARK_SQL = `SELECT COUNT(*) AS total, ${MARK_COLUMNS} FROM SEARCH_DATA WHERE ENTITY_ID = ?`;
 
@@ -282,10 +283,26 @@ function sameMark(a: DatabaseMark, b: DatabaseMark): boolean {
   return a.generation === b.generation && a.changes === b.changes && a.dataVersion === b.dataVersion && a.schemaVersion === b.schemaVersion;
 }
 
-async function readMark(): Promise<DatabaseMark> {
+/**
+ * Whether this SQLite answers the marks (its pragma functions can be left
+ * out of a build); undefined until first asked. Without them every count is
+ * read from the table.
+ */
+let marksReadable: boolean | undefined;
+
+async function readMark(): Promise<DatabaseMark | undefined> {
+  if (marksReadable === false) return undefined;
   const generation = databaseConnection.connectionGeneration;
-  const { rows } = await databaseConnection.executeSql(MARK_SQL);
-  return markOf(rows.item(0), generation);
+  try {
+    const { rows } = await databaseConnection.executeSql(MARK_SQL);
+    marksReadable = true;
+    return markOf(rows.item(0), generation);
+  } catch {
+    // Logged by the connection; only a SQLite without the marks fails here.
+    if (marksReadable === undefined) marksReadable = false;
+    knownRowCounts.clear();
+    return undefined;
+  }
 }
 
 /**
@@ -307,7 +324,8 @@ const replacingEntities = new Set<string>();
 async function knownRowCount(entityId: string): Promise<number | undefined> {
   const known = knownRowCounts.get(entityId);
   if (known === undefined) return undefined;
-  if (sameMark(known.mark, await readMark())) return known.count;
+  const mark = await readMark();
+  if (mark !== undefined && sameMark(known.mark, mark)) return known.count;
   knownRowCounts.delete(entityId);
   return undefined;
 }
@@ -453,7 +471,8 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
       }
       let added = 0;
       for (const result of adding.results) added += result.rowsAffected;
-      return { stored: true, count: base + added, mark: await readMark() };
+      const mark = await readMark();
+      return { stored: true, count: mark === undefined ? undefined : base + added, mark };
     });
   } catch (error) {
     knownRowCounts.delete(entityId);
@@ -474,6 +493,11 @@ export async function countSearchRows(entityId: string, entityName: string): Pro
   try {
     const known = await knownRowCount(entityId);
     if (known !== undefined) return known;
+    if (marksReadable === undefined) await readMark();
+    if (marksReadable !== true) {
+      const result = await databaseConnection.executeSql(COUNT_SQL, [entityId]);
+      return Number(result.rows.item(0)?.total ?? 0);
+    }
     const generation = databaseConnection.connectionGeneration;
     const result = await databaseConnection.executeSql(COUNT_WITH_MARK_SQL, [entityId]);
     const row = result.rows.item(0);
