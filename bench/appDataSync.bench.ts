@@ -18,6 +18,7 @@ import {
   openRawSearchDatabase,
   openSyncClient,
   type PagedSteps,
+  type RawJournal,
   searchDataSchema,
   siteRecord,
   startSearchServer,
@@ -79,13 +80,38 @@ export async function appDataSyncBench(): Promise<BenchResult> {
     };
     const syncInProcess = (): Promise<number> => syncFrom(served.server.url, () => Promise.resolve(served.handlerMs()), serverShare);
     const syncOutOfProcess = (): Promise<number> => syncFrom(remote.url, () => remote.handlerMs(), remoteServerShare);
-    // Each trial runs both, in turn first, so that warm-up and drift fall on both alike.
+    // The floor of the sync's own SQL: what raw SQLite pays for committing page by page and counting after each,
+    // and, to show what each of the two costs, the same statements in one transaction, and with commits but no counts.
+    // The three run in turn in each round, so that the machine's drift falls on each alike.
+    const pagedRun = async (steps: PagedSteps, journal: RawJournal = 'wal'): Promise<number> => {
+      const raw = await openRawSearchDatabase(schema, 'file', journal);
+      try {
+        return raw.insertInPages(siteEntity.entityId, rows, PAGE_SIZE, steps);
+      } finally {
+        await raw.close();
+      }
+    };
+    // The floor of the sync's own SQL runs in every trial too, twice (its A-against-A), before the syncs
+    // in one trial and after them in the next, so that warm-up and drift fall on all alike.
+    const floor: number[] = [];
+    const floorAgain: number[] = [];
+    const floorTwice = async (): Promise<void> => {
+      floor.push(await pagedRun({ commitEachPage: true, countEachPage: true }));
+      floorAgain.push(await pagedRun({ commitEachPage: true, countEachPage: true }));
+    };
+    // Each trial runs both syncs, in turn first, so that warm-up and drift fall on both alike.
     let trial = 0;
     const subject = async (): Promise<number> => {
       trial += 1;
-      if (trial % 2 === 0) inProcess.push(await syncInProcess());
+      if (trial % 2 === 0) {
+        await floorTwice();
+        inProcess.push(await syncInProcess());
+      }
       const ms = await syncOutOfProcess();
-      if (trial % 2 === 1) inProcess.push(await syncInProcess());
+      if (trial % 2 === 1) {
+        inProcess.push(await syncInProcess());
+        await floorTwice();
+      }
       return ms;
     };
     const baseline = async (kind: 'file' | 'memory-table-only' = 'file'): Promise<number> => {
@@ -104,24 +130,16 @@ export async function appDataSyncBench(): Promise<BenchResult> {
     const trials = await interleaved(TRIALS, subject, () => baseline());
     const oldBaseline: number[] = [];
     for (let i = 0; i < 3; i += 1) oldBaseline.push(await baseline('memory-table-only'));
-    // The floor of the sync's own SQL: what raw SQLite pays for committing page by page and counting after each,
-    // and, to show what each of the two costs, the same statements in one transaction, and with commits but no counts.
-    // The three run in turn in each round, so that the machine's drift falls on each alike.
-    const pagedRun = async (steps: PagedSteps): Promise<number> => {
-      const raw = await openRawSearchDatabase(schema);
-      try {
-        return raw.insertInPages(siteEntity.entityId, rows, PAGE_SIZE, steps);
-      } finally {
-        await raw.close();
-      }
-    };
     const paged: number[] = [];
     const pagedOneTransaction: number[] = [];
     const pagedNoCounts: number[] = [];
+    // The same floor with SQLite's default rollback journal, which the app's database kept before its write-ahead log.
+    const pagedRollback: number[] = [];
     for (let round = 0; round < 3; round += 1) {
       paged.push(await pagedRun({ commitEachPage: true, countEachPage: true }));
       pagedOneTransaction.push(await pagedRun({ commitEachPage: false, countEachPage: false }));
       pagedNoCounts.push(await pagedRun({ commitEachPage: true, countEachPage: false }));
+      pagedRollback.push(await pagedRun({ commitEachPage: true, countEachPage: true }, 'rollback'));
     }
 
     const peaks = new Map<number, PeakMemory[]>();
@@ -138,13 +156,19 @@ export async function appDataSyncBench(): Promise<BenchResult> {
     const subjectMs = median(trials.subject);
     const baselineMs = median(trials.baseline);
     const inProcessMs = median(inProcess);
+    const floorMs = median(floor);
     return {
       name: 'app-data sync, 100k rows in pages of 1,000 from the test server in its own process',
       subjectMs,
       baselineMs,
       note: 'sync / raw prepared insert into the same SEARCH_DATA file, one transaction',
       details: [
+        `the sync: ${Math.round(ROWS / (subjectMs / 1000)).toLocaleString('en')} rows per second; ratio ${ratioText(subjectMs, baselineMs)} ` +
+          `against the raw insert (goal 1.80 at most), ${ratioText(subjectMs, floorMs)} against the floor of its own SQL ` +
+          `(goal 1.20 at most; the floor ${floorMs.toFixed(1)} ms, trials ${msList(floor)} ms, ratio ${ratioText(floorMs, baselineMs)} against the raw insert)`,
         noiseText(trials),
+        `A/A of the floor: ${floorMs.toFixed(1)} ms against ${median(floorAgain).toFixed(1)} ms (ratio ${ratioText(floorMs, median(floorAgain))}; ` +
+          `trials again ${msList(floorAgain)} ms)`,
         `trials: sync ${msList(trials.subject)} ms; raw ${msList(trials.baseline)} ms; raw again ${msList(trials.baselineAgain)} ms`,
         // The client asks for one page at a time, so it still waits while the other process answers.
         `server process's handler time during the sync (median): ${median(remoteServerShare).toFixed(0)} ms; ` +
@@ -152,9 +176,10 @@ export async function appDataSyncBench(): Promise<BenchResult> {
         `with the server in the client's process: sync ${inProcessMs.toFixed(1)} ms (trials ${msList(inProcess)} ms), ` +
           `ratio ${ratioText(inProcessMs, baselineMs)}; its handler share (median) ${median(serverShare).toFixed(0)} ms, ` +
           `without it: ratio ${ratioText(inProcessMs - median(serverShare), baselineMs)}`,
-        `the sync's SQL alone, raw (statements of ten rows, a commit and a count per page of ${PAGE_SIZE.toLocaleString('en')}): ` +
-          `${median(paged).toFixed(1)} ms (trials ${msList(paged)} ms), ratio ${ratioText(median(paged), baselineMs)} against the raw insert; ` +
-          `the sync against it: ratio ${ratioText(subjectMs, median(paged))}`,
+        `the sync's SQL alone, raw (statements of ten rows, a commit and a count per page of ${PAGE_SIZE.toLocaleString('en')}), ` +
+          `write-ahead log as the app's database: ${median(paged).toFixed(1)} ms (trials ${msList(paged)} ms), ratio ${ratioText(median(paged), baselineMs)} ` +
+          `against the raw insert; with the rollback journal: ${median(pagedRollback).toFixed(1)} ms (trials ${msList(pagedRollback)} ms), ` +
+          `ratio ${ratioText(median(pagedRollback), baselineMs)}; write-ahead log against rollback journal: ratio ${ratioText(median(paged), median(pagedRollback))}`,
         `of that floor: the same statements in one transaction ${median(pagedOneTransaction).toFixed(1)} ms ` +
           `(ratio ${ratioText(median(pagedOneTransaction), baselineMs)}); with a commit per page ${median(pagedNoCounts).toFixed(1)} ms ` +
           `(the commits ${(median(pagedNoCounts) - median(pagedOneTransaction)).toFixed(0)} ms); ` +

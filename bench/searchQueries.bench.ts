@@ -1,8 +1,8 @@
 // The search-data query builders on 100,000 rows of one entity against
 // hand-written SQL for the same filter on the same connection, each query's
 // rows read and their DATA parsed alike. Per filter, the two run in turn
-// many times; the p95 of each is compared. The plan SQLite chose for the
-// builder's statement is printed with it.
+// many times, after untimed runs of both; the p95 of each is compared. The
+// plan SQLite chose for the builder's statement is printed with it.
 import { databaseConnection, EntitySearchQueries, type EntityKeysQueryCriteria } from '../src/core/database';
 import { defineEntity, resolveEntityHooks } from '../src/core/entities';
 import { readSearchSyncAnswer, saveSearchDataPage } from '../src/core/sync/appdata/searchDataPages';
@@ -12,6 +12,7 @@ import type { BenchResult } from './run';
 
 const ROWS = 100_000;
 const RUNS = 300;
+const WARM_UP_RUNS = 50;
 const REGIONS = 500;
 
 const queryEntity = defineEntity({
@@ -140,8 +141,13 @@ export async function searchQueriesBench(): Promise<BenchResult> {
       const handMs: number[] = [];
       const handAgainMs: number[] = [];
       const runs = queryCase.indexed ? RUNS : 10;
+      const hand = (): Promise<unknown[]> => handWritten(queryCase.sql, queryCase.params);
+      // Untimed runs of both first: the p95 is of lookups in a running app, not of code still being compiled.
+      for (let run = 0; run < (queryCase.indexed ? WARM_UP_RUNS : 1); run += 1) {
+        await queryCase.builder();
+        await hand();
+      }
       for (let run = 0; run < runs; run += 1) {
-        const hand = (): Promise<unknown[]> => handWritten(queryCase.sql, queryCase.params);
         const order = run % 2 === 0 ? ([queryCase.builder, hand, hand] as const) : ([hand, queryCase.builder, hand] as const);
         const results = [await timed(order[0]), await timed(order[1]), await timed(order[2])];
         const [builderResult, handResult, handAgain] = run % 2 === 0 ? results : [results[1], results[0], results[2]];

@@ -198,15 +198,26 @@ export interface RawSearchDatabase {
   close(): Promise<void>;
 }
 
+/** How the raw database file journals its commits: as the app's database does (a write-ahead log, synchronous FULL), or with SQLite's default rollback journal. */
+export type RawJournal = 'wal' | 'rollback';
+
 /**
  * A database file of the same SEARCH_DATA (table and indexes) with the
- * app's cache size, or SEARCH_DATA alone in memory for the figure the
- * benchmark printed before it compared like with like.
+ * app's cache size and journal, or SEARCH_DATA alone in memory for the
+ * figure the benchmark printed before it compared like with like.
  */
-export async function openRawSearchDatabase(schema: readonly string[], kind: 'file' | 'memory-table-only' = 'file'): Promise<RawSearchDatabase> {
+export async function openRawSearchDatabase(
+  schema: readonly string[],
+  kind: 'file' | 'memory-table-only' = 'file',
+  journal: RawJournal = 'wal',
+): Promise<RawSearchDatabase> {
   const folder = kind === 'file' ? await mkdtemp(path.join(os.tmpdir(), 'bench-raw-')) : undefined;
   const db = new Database(folder === undefined ? ':memory:' : path.join(folder, 'raw.db'));
   db.pragma('cache_size = -2000');
+  if (folder !== undefined && journal === 'wal') {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+  }
   for (const statement of kind === 'file' ? schema : schema.slice(0, 1)) db.exec(statement);
   const keys = Array.from({ length: 9 }, () => '');
   return {

@@ -186,6 +186,43 @@ describe('backup and restore around an upgrade', () => {
     expect(existsSync(backup())).toBe(false);
   });
 
+  it('opens the database with a write-ahead log synced at every commit', async () => {
+    const { rows } = await databaseConnection.executeSql('PRAGMA main.journal_mode');
+    expect(rows.item(0)).toEqual({ journal_mode: 'wal' });
+    // 2 is FULL: a commit is on disk once it returns.
+    expect((await databaseConnection.executeSql('PRAGMA main.synchronous')).rows.item(0)).toEqual({ synchronous: 2 });
+  });
+
+  it('backs up a closed database through SQLite, with the commits still held in its -wal file', async () => {
+    await insertTemplate('checkpointed');
+    // Another connection's commit that no checkpoint has folded into the database file yet,
+    // as a run that ended without closing leaves it.
+    const other = new Database(main());
+    try {
+      other.pragma('wal_autocheckpoint = 0');
+      other
+        .prepare(`INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ${KEYS}) VALUES (?, ?, ?, ${TEN_EMPTY_KEYS.map(() => '?').join(', ')})`)
+        .run('only in the log', 'WKO.WRKORD', 'only in the log', ...TEN_EMPTY_KEYS);
+      expect(existsSync(`${main()}-wal`)).toBe(true);
+
+      const closed = new DatabaseConnection(OfflineDatabaseFileNames.Database, OfflineDatabaseFileNames.Backup, 'default');
+      expect(closed.isConnectionClosed).toBe(true);
+      expect(await closed.createBackupDatabaseFile()).toBe(true);
+    } finally {
+      other.close();
+    }
+    const copy = new Database(backup(), { readonly: true });
+    try {
+      expect(copy.prepare('SELECT TEMPLATE_ID FROM TEMPLATE_DATA ORDER BY TEMPLATE_ID').all()).toEqual([
+        { TEMPLATE_ID: 'checkpointed' },
+        { TEMPLATE_ID: 'only in the log' },
+      ]);
+    } finally {
+      copy.close();
+    }
+    expect(existsSync(`${backup()}.part`)).toBe(false);
+  });
+
   it('keeps a backup that exists already: the state from before an earlier unfinished upgrade', async () => {
     await writeFile(backup(), 'the copy from before');
     expect(await databaseConnection.createBackupDatabaseFile()).toBe(true);

@@ -5,7 +5,7 @@
  */
 import { platform, type SqlBatchResult, type SqlExecutor, type SqliteConnection, type SqlStatement, type SqlValue } from '../../platform';
 import { SQLQueryVariableSubstituteLimit } from '../foundation/constants';
-import { copyFile, deleteFile, fileExists, moveFile, waitFor } from '../foundation/files';
+import { deleteFile, fileExists, moveFile, waitFor } from '../foundation/files';
 import { logger } from '../foundation/logger';
 import { Mutex } from '../foundation/Mutex';
 import { Labels } from '../foundation/texts/labels';
@@ -73,11 +73,11 @@ export interface DatabaseConnectionOptions {
  * issued (the SQLite provider guarantees it); a statement issued from inside a
  * transaction's work runs inside that transaction.
  *
- * The database keeps SQLite's rollback journal (the default journal mode). The
- * backup does not depend on that: it is written by SQLite itself from the live
- * connection (VACUUM INTO), which includes pages still held in a -wal file
- * should the file ever be in WAL mode, and it cannot run inside an open
- * transaction, so it never copies half of one.
+ * The database is opened with a write-ahead log where the provider keeps
+ * one (Node: WAL with synchronous FULL). No copy of it is made by copying its
+ * file: the backup is written by SQLite itself from a connection (VACUUM
+ * INTO), which includes pages still held in the -wal file, and it cannot run
+ * inside an open transaction, so it never copies half of one.
  */
 export class DatabaseConnection {
   private readonly _databaseName: string;
@@ -88,6 +88,8 @@ export class DatabaseConnection {
   private readonly closeRetryDelayMs: number;
   private _databaseClosed = true;
   private _databaseConnection: SqliteConnection | undefined;
+  /** Bumped each time a connection is opened to the file (see `connectionGeneration`). */
+  private _connectionGeneration = 0;
   /**
    * How many flows hold each attached bundle, by alias. Flows interleave at
    * their waits (a screen and a sync), so a bundle is detached only when the
@@ -112,6 +114,15 @@ export class DatabaseConnection {
 
   get databaseLocation(): string {
     return this._databaseLocation;
+  }
+
+  /**
+   * Which connection is open: it changes whenever a new one is opened. What
+   * SQLite counts per connection (total_changes(), data_version) compares
+   * only within one generation.
+   */
+  get connectionGeneration(): number {
+    return this._connectionGeneration;
   }
 
   /** True from construction until `open`, and again after the connection was closed. */
@@ -190,7 +201,8 @@ export class DatabaseConnection {
       // installation root, in tests and tools) is closed, not reused.
       if (current?.isOpen === true) await current.close();
       this.bundleHolders.clear();
-      this._databaseConnection = await driver.open(this._databaseName);
+      this._databaseConnection = await driver.open(this._databaseName, { writeAheadLog: true });
+      this._connectionGeneration += 1;
     }
     this._databaseClosed = false;
     await this.setPragmas();
@@ -283,12 +295,36 @@ export class DatabaseConnection {
         await deleteFile(partialPath);
         return false;
       }
-    } else if (!(await copyFile(this.getDatabaseFilePath(this._databaseName), partialPath))) {
-      // A closed connection has left a whole file: closing ends every transaction
-      // and folds a -wal file back into the database.
+    } else if (!(await this.vacuumClosedDatabaseInto(partialPath))) {
+      await deleteFile(partialPath);
       return false;
     }
     return moveFile(partialPath, backupPath);
+  }
+
+  /**
+   * Writes a copy of the database while its connection is closed, through a
+   * connection of its own rather than by copying the file: a run that ended
+   * without closing leaves committed transactions in the -wal file (or a
+   * hot journal to undo), which only SQLite reading the file applies.
+   */
+  private async vacuumClosedDatabaseInto(targetPath: string): Promise<boolean> {
+    if (!(await fileExists(this.getDatabaseFilePath(this._databaseName)))) return false;
+    let reader: SqliteConnection | undefined;
+    try {
+      reader = await platform('sqlite').open(this._databaseName, { writeAheadLog: true });
+      await reader.execute('VACUUM INTO ?', [targetPath]);
+      return true;
+    } catch (error) {
+      void logger.error(
+        `An error occurred whilst copying the ${this._databaseName} database file. Error details: ${messageOf(error)}`,
+        DatabaseLogNames.DatabaseSchemaUpgrade,
+        OfflineDatabase,
+      );
+      return false;
+    } finally {
+      await reader?.close().catch(() => undefined);
+    }
   }
 
   /** Deletes the database file with its journal files; refused while the connection is open. */

@@ -127,7 +127,13 @@ export class DatabaseSchemaUpgrader {
   async initialiseDatabase(): Promise<boolean> {
     // A database a logout could not delete holds the previous user's records: it goes before any open.
     if (!(await deletePendingDatabase())) return false;
-    await databaseConnection.open();
+    try {
+      await databaseConnection.open();
+    } catch (error) {
+      // Opening reads the file's header (to set up its journal): a file that is no database fails here.
+      void logger.error(`An error occurred whilst opening the offline database. Error details: ${messageOf(error)}`, Initialisation, OfflineDatabase);
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED, { cause: error });
+    }
     if (!(await this._databaseSchemaExists())) {
       if (await this.doesTableExist(INTERRUPTED_TASKS_TABLE)) {
         if (!(await this._recoverInterruptedTasksRebuild())) return false;

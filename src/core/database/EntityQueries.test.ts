@@ -11,7 +11,7 @@ describe('EntityQueries.getSqlCriteriaAndParamsFromEntityKeys', () => {
   it.each<[string, EntityKeysQueryCriteria[] | undefined, string, SqlValue[]]>([
     ['no list', undefined, 'WHERE ENTITY_ID = ?', ['X']],
     ['an empty list', [], 'WHERE ENTITY_ID = ?', ['X']],
-    ['one item without fields', [{}], 'WHERE ENTITY_ID = ? AND ((ENTITY_ID = ?))', ['X', 'X']],
+    ['one item without fields', [{}], 'WHERE ENTITY_ID = ?', ['X']],
     [
       'keys and data pairs over two items',
       [{ entityKey1: 'A', entityKey3: 5 }, { entityDataKeys: [['Status', 'ACTIVE']] }],
@@ -21,20 +21,20 @@ describe('EntityQueries.getSqlCriteriaAndParamsFromEntityKeys', () => {
     [
       'an empty key sets a condition, an absent one none',
       [{ entityKey2: '', entityKey10: 'Z' }],
-      'WHERE ENTITY_ID = ? AND ((ENTITY_ID = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_10 = ?))',
-      ['X', 'X', '', 'Z'],
+      'WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_10 = ?',
+      ['X', '', 'Z'],
     ],
     [
       'data values keep their type; booleans as json_extract gives them',
       [{ entityDataKeys: [['Count', 5], ['IsActive', true], ['IsClosed', false]] }],
-      "WHERE ENTITY_ID = ? AND ((ENTITY_ID = ? AND json_extract(DATA, '$.Count') = ? AND json_extract(DATA, '$.IsActive') = ? AND json_extract(DATA, '$.IsClosed') = ?))",
-      ['X', 'X', 5, 1, 0],
+      "WHERE ENTITY_ID = ? AND json_extract(DATA, '$.Count') = ? AND json_extract(DATA, '$.IsActive') = ? AND json_extract(DATA, '$.IsClosed') = ?",
+      ['X', 5, 1, 0],
     ],
     [
       'the detail fields are left to the detail queries',
       [{ detailSource: 'Created', entityUpdateDataKeys: [['Status', 'C']] }],
-      'WHERE ENTITY_ID = ? AND ((ENTITY_ID = ?))',
-      ['X', 'X'],
+      'WHERE ENTITY_ID = ?',
+      ['X'],
     ],
   ])('%s', (_name, items, criteria, params) => {
     expect(build('X', items)).toEqual({ criteria, params });
@@ -95,9 +95,47 @@ describe('EntityQueries criteria for a list of records by one key', () => {
       "WHERE ENTITY_ID = ? AND ((ENTITY_ID = ? AND ENTITY_KEY_1 = ?) OR (ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND json_extract(DATA, '$.Status') = ?))",
       ['X', 'X', 'A', 'X', 'B', 'OPEN'],
     ],
-    ['a single item keeps its equality', [{ entityKey1: 'A' }], 'WHERE ENTITY_ID = ? AND ((ENTITY_ID = ? AND ENTITY_KEY_1 = ?))', ['X', 'X', 'A']],
+    ['a single item keeps its equality', [{ entityKey1: 'A' }], 'WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', ['X', 'A']],
   ])('%s', (_name, items, criteria, params) => {
     expect(build('X', items)).toEqual({ criteria, params });
+  });
+
+  it.each<[string, EntityKeysQueryCriteria[]]>([
+    ['one key', [{ entityKey1: 'A' }]],
+    ['keys and a data pair', [{ entityKey2: 'A', entityKey7: 'B', entityDataKeys: [['Shape', 'C']] }]],
+    ['an IN list', [{ entityKey3: 'A' }, { entityKey3: 'B' }, { entityKey3: 'C' }]],
+    ['the OR form', [{ entityKey1: 'A' }, { entityKey2: 'B', entityDataKeys: [['Shape', 'C']] }, {}]],
+  ])('binds the values of each call to the text kept for its shape: %s', (_name, items) => {
+    const first = build('X', items);
+    // The same shape with every value changed: the kept text, with these values where the first call had its own.
+    const other = (value: string): string => `${value}-other`;
+    const changed = items.map(
+      (item): EntityKeysQueryCriteria =>
+        Object.fromEntries(
+          Object.entries(item).map(([name, value]) => [
+            name,
+            name === 'entityDataKeys'
+              ? (value as [string, string][]).map(([field, data]) => [field, other(data)])
+              : other(String(value)),
+          ]),
+        ),
+    );
+    const second = build('X-other', changed);
+    expect(second.criteria).toBe(first.criteria);
+    expect(second.params).toEqual(first.params.map((value) => other(String(value))));
+    expect(second.criteria.split('?').length - 1).toBe(second.params.length);
+  });
+
+  it('tells shapes apart that test the same number of fields', () => {
+    expect(build('X', [{ entityKey1: 'A' }]).criteria).toBe('WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?');
+    expect(build('X', [{ entityKey2: 'A' }]).criteria).toBe('WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ?');
+    expect(build('X', [{ entityDataKeys: [['Ab', 1]] }]).criteria).toBe("WHERE ENTITY_ID = ? AND json_extract(DATA, '$.Ab') = ?");
+    expect(build('X', [{ entityDataKeys: [['A', 1], ['b', 2]] }]).criteria).toBe(
+      "WHERE ENTITY_ID = ? AND json_extract(DATA, '$.A') = ? AND json_extract(DATA, '$.b') = ?",
+    );
+    expect(build('X', [{ entityDataKeys: [['Ab', 1]] }], undefined, 'TEMPLATE_DATA').criteria).toBe(
+      "WHERE ENTITY_ID = ? AND json_extract(TEMPLATE_DATA, '$.Ab') = ?",
+    );
   });
 
   it('keeps the OR form where a subclass adds conditions to the items', () => {

@@ -1,10 +1,12 @@
 import type { SqlValue } from '../../platform';
+import { SQLQueryVariableSubstituteLimit } from '../foundation/constants';
 import { splitIntoBindSegments } from './bindInSegments';
 import { databaseConnection } from './DatabaseConnection';
 import type { EntityDefinitionFields } from './EntityDefinitionFields';
 import {
   ENTITY_KEY_NUMBERS,
   type EntityDataValue,
+  type EntityKeyNumber,
   type EntityKeys,
   type EntityKeysQueryCriteria,
   type EntityKeyValue,
@@ -62,6 +64,7 @@ export class EntityQueries {
     dataColumn: JsonDataColumn = 'DATA',
   ): SqlCriteriaAndParams {
     if (!entityKeysQueryCriteria || entityKeysQueryCriteria.length === 0) return entityOnlyCriteria(entityId);
+    if (addExtraCriteria === undefined) return criteriaOfShape(entityId, entityKeysQueryCriteria, dataColumn);
     return joinGroups(
       entityId,
       entityKeysQueryCriteria.map((item) => buildGroup(entityId, item, addExtraCriteria, dataColumn)),
@@ -81,6 +84,10 @@ export class EntityQueries {
     dataColumn: JsonDataColumn = 'DATA',
   ): SqlCriteriaAndParams[] {
     if (!entityKeysQueryCriteria || entityKeysQueryCriteria.length === 0) return [entityOnlyCriteria(entityId)];
+    if (addExtraCriteria === undefined && boundValuesOf(entityKeysQueryCriteria) <= SQLQueryVariableSubstituteLimit) {
+      // Few enough values for one statement: the one statement is the only segment.
+      return [criteriaOfShape(entityId, entityKeysQueryCriteria, dataColumn)];
+    }
     const groups = entityKeysQueryCriteria.map((item) => buildGroup(entityId, item, addExtraCriteria, dataColumn));
     return splitIntoBindSegments(groups, (group) => group.params.length, { fixedValues: 1 }).map((segment) =>
       joinGroups(entityId, segment),
@@ -152,7 +159,12 @@ function singleKeyColumn(groups: readonly SqlCriteriaAndParams[]): string | null
   return column;
 }
 
-function joinGroups(entityId: string, groups: readonly SqlCriteriaAndParams[]): SqlCriteriaAndParams {
+function joinGroups(entityId: string, groups: readonly SqlCriteriaAndParams[], plainGroups = false): SqlCriteriaAndParams {
+  // A single group of our own conditions (each an equality joined by AND, no
+  // condition of a subclass) needs neither the brackets nor the entity test
+  // around it: it begins with that test itself.
+  const [only] = groups;
+  if (plainGroups && groups.length === 1 && only !== undefined) return { criteria: `WHERE ${only.criteria}`, params: only.params };
   // One IN list is the same set of rows as the OR of one equality per item,
   // and SQLite looks it up through the key index in one pass instead of
   // planning one branch per item.
@@ -167,6 +179,133 @@ function joinGroups(entityId: string, groups: readonly SqlCriteriaAndParams[]): 
     criteria: `WHERE ENTITY_ID = ? AND ((${groups.map((group) => group.criteria).join(') OR (')}))`,
     params: [entityId, ...groups.flatMap((group) => group.params)],
   };
+}
+
+/**
+ * How the criteria of a list of items without a subclass's conditions are
+ * made from their values: the text depends only on which keys and data
+ * fields each item tests (its shape), so it is built once per shape and kept,
+ * and only the values are gathered on each call. The same text each time also
+ * finds the statement the connection prepared for it.
+ */
+type ShapeForm = { kind: 'plain' } | { kind: 'or' } | { kind: 'in'; keyNumber: EntityKeyNumber };
+
+interface ShapeCriteria {
+  criteria: string;
+  form: ShapeForm;
+}
+
+/**
+ * The whole statement text by criteria, by what it selects: the same text
+ * object every time, so that the connection finds its prepared statement
+ * without building the text again.
+ */
+const MAXIMUM_KEPT_SELECTS = 1000;
+/** By criteria, then by table, columns and limit. */
+const selectTexts = new Map<string, Map<string, string>>();
+
+function selectText(columns: string, table: string, criteria: string, tail: string): string {
+  let byCriteria = selectTexts.get(criteria);
+  if (byCriteria === undefined) {
+    byCriteria = new Map();
+    selectTexts.set(criteria, byCriteria);
+    if (selectTexts.size > MAXIMUM_KEPT_SELECTS) {
+      const oldest = selectTexts.keys().next();
+      if (oldest.done !== true) selectTexts.delete(oldest.value);
+    }
+  }
+  // Table names and column lists hold no tab; the limit is "LIMIT n" or nothing.
+  const key = tail === '' ? `${table}\t${columns}` : `${table}\t${columns}\t${tail}`;
+  let sql = byCriteria.get(key);
+  if (sql === undefined) {
+    sql = `SELECT ${columns} FROM ${table} ${criteria}${tail}`;
+    byCriteria.set(key, sql);
+  }
+  return sql;
+}
+
+/** Shapes kept at most; the oldest goes first. Screens use a few dozen. */
+const MAXIMUM_KEPT_SHAPES = 500;
+const criteriaByShape = new Map<string, ShapeCriteria>();
+
+/** The item fields of keys 1 to 10, in key order. */
+const KEY_FIELDS = ENTITY_KEY_NUMBERS.map((n) => `entityKey${n}` as const);
+
+/** The values bound for the items in one statement, the entity's own first. */
+function boundValuesOf(items: readonly EntityKeysQueryCriteria[]): number {
+  let count = 1;
+  for (const item of items) {
+    count += 1 + (item.entityDataKeys?.length ?? 0);
+    for (const field of KEY_FIELDS) if (item[field] !== undefined) count += 1;
+  }
+  return count;
+}
+
+/** The keys an item tests, one bit each. */
+function keyMaskOf(item: EntityKeysQueryCriteria): number {
+  let mask = 0;
+  if (item.entityKey1 !== undefined) mask |= 1;
+  if (item.entityKey2 !== undefined) mask |= 2;
+  if (item.entityKey3 !== undefined) mask |= 4;
+  if (item.entityKey4 !== undefined) mask |= 8;
+  if (item.entityKey5 !== undefined) mask |= 16;
+  if (item.entityKey6 !== undefined) mask |= 32;
+  if (item.entityKey7 !== undefined) mask |= 64;
+  if (item.entityKey8 !== undefined) mask |= 128;
+  if (item.entityKey9 !== undefined) mask |= 256;
+  if (item.entityKey10 !== undefined) mask |= 512;
+  return mask;
+}
+
+/** Which keys and data fields each item tests, as text no two shapes share (field names are checked first). */
+function shapeOf(items: readonly EntityKeysQueryCriteria[], dataColumn: JsonDataColumn): string {
+  let shape = dataColumn;
+  for (const item of items) {
+    shape += `|${keyMaskOf(item)}`;
+    for (const [fieldName] of item.entityDataKeys ?? []) {
+      if (!JSON_FIELD_NAME.test(fieldName)) throw new InvalidJsonFieldNameError(fieldName);
+      shape += `:${fieldName}`;
+    }
+  }
+  return shape;
+}
+
+function pushItemValues(params: SqlValue[], entityId: string, item: EntityKeysQueryCriteria): void {
+  params.push(entityId);
+  for (const field of KEY_FIELDS) {
+    const value = item[field];
+    if (value !== undefined) params.push(keyText(value));
+  }
+  for (const [, value] of item.entityDataKeys ?? []) params.push(bindDataValue(value));
+}
+
+function criteriaOfShape(entityId: string, items: readonly EntityKeysQueryCriteria[], dataColumn: JsonDataColumn): SqlCriteriaAndParams {
+  const shape = shapeOf(items, dataColumn);
+  let kept = criteriaByShape.get(shape);
+  if (kept === undefined) {
+    const groups = items.map((item) => buildGroup(entityId, item, undefined, dataColumn));
+    const built = joinGroups(entityId, groups, true);
+    const column = groups.length > 1 ? singleKeyColumn(groups) : null;
+    const keyNumber = column === null ? undefined : ENTITY_KEY_NUMBERS.find((n) => `ENTITY_KEY_${n}` === column);
+    const form: ShapeForm = groups.length === 1 ? { kind: 'plain' } : keyNumber === undefined ? { kind: 'or' } : { kind: 'in', keyNumber };
+    kept = { criteria: built.criteria, form };
+    criteriaByShape.set(shape, kept);
+    if (criteriaByShape.size > MAXIMUM_KEPT_SHAPES) {
+      const oldest = criteriaByShape.keys().next();
+      if (oldest.done !== true) criteriaByShape.delete(oldest.value);
+    }
+    return built;
+  }
+  const params: SqlValue[] = [];
+  const { form } = kept;
+  if (form.kind === 'in') {
+    params.push(entityId);
+    for (const item of items) params.push(keyText(item[`entityKey${form.keyNumber}`] ?? ''));
+  } else {
+    if (form.kind === 'or') params.push(entityId);
+    for (const item of items) pushItemValues(params, entityId, item);
+  }
+  return { criteria: kept.criteria, params };
 }
 
 /** Key columns hold text, so a number is compared as its decimal text. */
@@ -194,19 +333,34 @@ const ROW_ID_ALIAS = 'QUERY_ROW_ID';
  * would from one statement; with a row limit, reading stops once that many
  * rows are in hand.
  */
-export async function selectInSegments(
+export function selectInSegments(
   columns: string,
   table: string,
   segments: readonly SqlCriteriaAndParams[],
   rowLimit?: number,
 ): Promise<Record<string, unknown>[]> {
-  const limitText = EntityQueries.getSqlRowLimit(rowLimit);
-  const tail = limitText === '' ? '' : ` ${limitText}`;
-  if (segments.length === 1) {
-    const [only] = segments as [SqlCriteriaAndParams];
-    const result = await databaseConnection.executeSql(`SELECT ${columns} FROM ${table} ${only.criteria}${tail}`, only.params);
-    return result.rows.all();
+  let tail: string;
+  try {
+    const limitText = EntityQueries.getSqlRowLimit(rowLimit);
+    tail = limitText === '' ? '' : ` ${limitText}`;
+  } catch (error) {
+    return Promise.reject(error as Error);
   }
+  if (segments.length === 1) {
+    // One statement: its answer as it comes, without a wait of this function's own on the way.
+    const [only] = segments as [SqlCriteriaAndParams];
+    return databaseConnection.executeSql(selectText(columns, table, only.criteria, tail), only.params).then((result) => result.rows.all());
+  }
+  return selectEachSegment(columns, table, segments, rowLimit, tail);
+}
+
+async function selectEachSegment(
+  columns: string,
+  table: string,
+  segments: readonly SqlCriteriaAndParams[],
+  rowLimit: number | undefined,
+  tail: string,
+): Promise<Record<string, unknown>[]> {
 
   // Each segment may bring back rows an earlier one had; a limit of the whole
   // count per segment still leaves room for every row missing so far.

@@ -106,15 +106,20 @@ export class EntitySearchQueries<TData extends object = Data> extends EntityReco
     return rows.map((row) => toSearchDataRow(row, searchDataClassType));
   }
 
-  static async getDataForMultipleCriteria<T extends object = Data>(
+  static getDataForMultipleCriteria<T extends object = Data>(
     entityId: string,
     items?: readonly EntityKeysQueryCriteria[],
     rowLimit?: number,
     searchDataClassType?: SearchDataClassType<T>,
   ): Promise<T[]> {
-    const segments = EntityQueries.getSqlCriteriaAndParamsSegmentsFromEntityKeys(entityId, items);
-    const rows = await selectInSegments('DATA', 'SEARCH_DATA', segments, rowLimit);
-    return rows.map((row) => toData(row, searchDataClassType));
+    // A lookup is mostly this path's own work: it adds no wait of its own to the statement's.
+    let segments: SqlCriteriaAndParams[];
+    try {
+      segments = EntityQueries.getSqlCriteriaAndParamsSegmentsFromEntityKeys(entityId, items);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return selectInSegments('DATA', 'SEARCH_DATA', segments, rowLimit).then((rows) => rows.map((row) => toData(row, searchDataClassType)));
   }
 
   static getAll<T extends object = Data>(

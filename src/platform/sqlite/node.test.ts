@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -26,6 +26,10 @@ async function open(name = 'main.db'): Promise<SqliteConnection> {
   const connection = await driver.open(name);
   opened.push(connection);
   return connection;
+}
+
+async function mkdirFor(file: string): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true });
 }
 
 async function column(connection: SqliteConnection, sql: string, params: (string | number)[] = []): Promise<unknown[]> {
@@ -466,6 +470,51 @@ describe('attached databases', () => {
     await db.execute('CREATE TABLE t (id INTEGER)');
     await db.execute('PRAGMA writable_schema = ON');
     await expect(db.execute("DELETE FROM sqlite_schema WHERE name = 't'")).rejects.toThrow(/may not be modified/);
+  });
+});
+
+describe('the write-ahead log', () => {
+  it('is kept for the database opened with it, synced at every commit, and folded back into the file at close', async () => {
+    const connection = await driver.open('main.db', { writeAheadLog: true });
+    await connection.execute('CREATE TABLE T (X TEXT)');
+    await connection.execute("INSERT INTO T VALUES ('kept')");
+    expect(await column(connection, 'PRAGMA main.journal_mode')).toEqual(['wal']);
+    expect(await column(connection, 'PRAGMA main.synchronous')).toEqual([2]);
+    const file = driver.databasePath('main.db');
+    expect(existsSync(`${file}-wal`)).toBe(true);
+    await connection.close();
+    // Closed, the file alone holds every commit.
+    expect(existsSync(`${file}-wal`)).toBe(false);
+    const reader = new Database(file, { readonly: true });
+    try {
+      expect(reader.prepare('SELECT X FROM T').all()).toEqual([{ X: 'kept' }]);
+    } finally {
+      reader.close();
+    }
+  });
+
+  it('is not set for a file opened without it, nor for a file attached to the database', async () => {
+    const bundle = driver.databasePath('bundle.db');
+    await mkdirFor(bundle);
+    writeDataFile(bundle, 'CREATE TABLE B (X TEXT)');
+    const plain = await open('bundle.db');
+    expect(await column(plain, 'PRAGMA main.journal_mode')).toEqual(['delete']);
+    await plain.close();
+
+    const connection = await driver.open('main.db', { writeAheadLog: true });
+    opened.push(connection);
+    await connection.attach(bundle, 'bundle');
+    await connection.execute("INSERT INTO bundle.B VALUES ('written through the attachment')");
+    expect(await column(connection, 'PRAGMA bundle.journal_mode')).toEqual(['delete']);
+    await connection.detach('bundle');
+    // Detached, the bundle is whole on its own: nothing of it waits in a log beside it.
+    expect(existsSync(`${bundle}-wal`)).toBe(false);
+    const reader = new Database(bundle, { readonly: true });
+    try {
+      expect(reader.prepare('SELECT X FROM B').all()).toEqual([{ X: 'written through the attachment' }]);
+    } finally {
+      reader.close();
+    }
   });
 });
 

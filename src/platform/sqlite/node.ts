@@ -63,8 +63,10 @@ export function createNodeSqliteDriver({ directory }: NodeSqliteDriverOptions): 
     async open(name: string, options: OpenOptions = {}): Promise<SqliteConnection> {
       const path = databasePath(name);
       await mkdir(folder, { recursive: true });
-      const connection = new NodeSqliteConnection(path, options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS, () =>
-        openConnections.delete(connection),
+      const connection = new NodeSqliteConnection(
+        path,
+        { busyTimeoutMs: options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS, writeAheadLog: options.writeAheadLog === true },
+        () => openConnections.delete(connection),
       );
       openConnections.add(connection);
       return connection;
@@ -89,7 +91,12 @@ export function createNodeSqliteDriver({ directory }: NodeSqliteDriverOptions): 
   } satisfies SqliteDriver;
 }
 
-function openDatabase(path: string, busyTimeoutMs: number): Database.Database {
+interface ConnectionSettings {
+  busyTimeoutMs: number;
+  writeAheadLog: boolean;
+}
+
+function openDatabase(path: string, { busyTimeoutMs, writeAheadLog }: ConnectionSettings): Database.Database {
   const db = new Database(path, { timeout: busyTimeoutMs });
   try {
     db.loadExtension(SPATIALITE_EXTENSION);
@@ -107,6 +114,23 @@ function openDatabase(path: string, busyTimeoutMs: number): Database.Database {
   // set explicitly so a build default cannot change it; files from elsewhere
   // are vetted by `attach` instead, and better-sqlite3 keeps defensive mode on.
   db.pragma('trusted_schema = ON');
+  if (writeAheadLog) {
+    // A commit appends to the -wal file and syncs only it, where the rollback
+    // journal writes, syncs and deletes a journal and syncs the database file
+    // as well. Synchronous FULL keeps every commit on disk once it returns.
+    // Only the main database: a file attached to it keeps its own journal, so
+    // it is whole on its own once detached. Every copy of the database is
+    // made by SQLite from a connection (VACUUM INTO), which reads the -wal
+    // file too; closing the last connection folds the -wal file back.
+    try {
+      const mode: unknown = db.pragma('main.journal_mode = WAL', { simple: true });
+      if (String(mode).toLowerCase() !== 'wal') throw new Error(`the journal mode stayed ${String(mode)}`);
+      db.pragma('main.synchronous = FULL');
+    } catch (error) {
+      db.close();
+      throw new SqliteDriverError(`The write-ahead log could not be set up for ${path}: ${messageOf(error)}`, 'SQLITE_DRIVER_NO_WAL');
+    }
+  }
   return db;
 }
 
@@ -221,10 +245,10 @@ class NodeSqliteConnection implements SqliteConnection {
 
   constructor(
     readonly path: string,
-    busyTimeoutMs: number,
+    settings: ConnectionSettings,
     private readonly onClosed: () => void,
   ) {
-    this.db = openDatabase(path, busyTimeoutMs);
+    this.db = openDatabase(path, settings);
     this.statements = new StatementCache(this.db, STATEMENT_CACHE_SIZE);
   }
 

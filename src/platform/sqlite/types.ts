@@ -64,6 +64,12 @@ export interface SqliteConnection extends SqlExecutor {
 export interface OpenOptions {
   /** Milliseconds a statement waits on a lock before it fails. */
   busyTimeoutMs?: number;
+  /**
+   * The app's own database: a provider that can keeps a write-ahead log
+   * for it, each commit still synced to disk before it returns. Files from
+   * elsewhere (bundles) are opened without it and keep their own mode.
+   */
+  writeAheadLog?: boolean;
 }
 
 /**

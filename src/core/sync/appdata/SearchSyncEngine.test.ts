@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultKinds, serverResponse, type Fault, type RecordedRequest } from '../../../../testserver';
 import { registerSearchSyncHandlers, SEARCH_SYNC_ANSWER_MESSAGES_SET } from '../../../../testserver/handlers';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
@@ -145,6 +145,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   resetServerClientSettings();
   await server.reset();
   await db.close();
@@ -551,6 +552,59 @@ describe('cancellation', () => {
     expect(store.getState().sync.cancelSyncStatus).toBe(CancelSyncStatus.CANCELLED);
     expect(await engine.sync(true)).toBe(false);
     expect(searchRequests()).toHaveLength(0);
+  });
+});
+
+describe('the count after each page', () => {
+  it('is the count of the table after every page of a pass with replaced and new rows, a write of its own and a cancellation', async () => {
+    let hookPage = 0;
+    const engine: SearchSyncEngine = await startEngine({
+      definitions: [site()],
+      hooks: {
+        [SITE]: {
+          entityId: SITE,
+          processSearchData: async (row) => {
+            // Page 2's first row: a row the page writer did not write, and a cancellation.
+            if (row.SiteCode === 'PMP-02' && hookPage === 0) {
+              hookPage = 1;
+              await insertRow(SITE, 'HOOK-01', { SiteCode: 'HOOK-01' });
+              engine.cancelSync();
+            }
+            return true;
+          },
+        },
+      },
+    });
+    // Stored already: one row the first page replaces, and one no page brings.
+    await insertRow(SITE, 'PMP-01', { SiteCode: 'PMP-01', Description: 'old' });
+    await insertRow(SITE, 'OLD-01', { SiteCode: 'OLD-01' });
+    const counts: [reported: number, table: number][] = [];
+    const counted = engine._getCountForSearchEntity.bind(engine);
+    engine._getCountForSearchEntity = async (entityId, entityName) => {
+      const reported = await counted(entityId, entityName);
+      const { rows } = await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?', [entityId]);
+      counts.push([reported, Number(rows.item(0)?.n)]);
+      return reported;
+    };
+
+    const statements = vi.spyOn(databaseConnection, 'executeSql');
+
+    expect(await engine.sync(true)).toBe(false);
+    expect(entry()).toMatchObject({ status: PROCESSING_SYNC, currentSyncPage: 3 });
+    await engine.initialise();
+    // The pass goes on from page 2 again: its rows are all replaced, then page 3 adds one.
+    store.dispatch(updateState({ ...entry(), currentSyncPage: 2 }));
+    await engine.sync(true, SyncEngineSyncType.CONTINUE);
+
+    expect(searchRequests().map((body) => body.Page)).toEqual([1, 2, 3, 2, 3]);
+    expect(counts.map(([, table]) => table)).toEqual([4, 8, 8, 9]);
+    expect(counts.map(([reported]) => reported)).toEqual(counts.map(([, table]) => table));
+    expect(entry()).toMatchObject({ status: SYNCED, storedRecordCount: 9 });
+    // Some pages were counted from what their statements added, without reading the entity's rows.
+    const tableCounts = statements.mock.calls.filter(([sql]) => sql.startsWith('SELECT COUNT(*) AS total')).length;
+    expect(tableCounts).toBeGreaterThan(0);
+    expect(tableCounts).toBeLessThan(counts.length);
+    expect((await storedRows()).find((row) => row.ENTITY_KEY_1 === 'PMP-01')?.DATA).toContain('Quarry Lane');
   });
 });
 

@@ -5,6 +5,7 @@ import { databaseConnection, OfflineDatabaseFileNames } from '../../database';
 import { defineEntity, resolveEntityHooks } from '../../entities';
 import { store } from '../../store';
 import {
+  countSearchRows,
   parameterSearchDataRowValues,
   readSearchSyncAnswer,
   rewriteSearchSyncMessages,
@@ -196,5 +197,27 @@ describe('server messages as the entity keeps them', () => {
     const message = { NotificationType: '', Code: '', Message: 'plain' };
     expect(rewriteSearchSyncMessages(gauge, [message])).toEqual({ errorSeen: false, messages: [message] });
     expect(store.getState().sync.hasSyncError).toBe(false);
+  });
+});
+
+describe('the count of a SQLite that cannot answer the marks', () => {
+  it('reads every count from the table, and stores and counts pages as ever', async () => {
+    const original = databaseConnection.executeSql.bind(databaseConnection);
+    vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) =>
+      sql.includes('total_changes()') ? Promise.reject(new Error('no such function: total_changes')) : original(sql, params),
+    );
+    const page = (keys: string[], number: number): Promise<boolean> =>
+      saveSearchDataPage(gauge, {
+        hooks: resolveEntityHooks(undefined),
+        isCancelled: () => false,
+        request: { ...request, Page: number },
+        answer: readSearchSyncAnswer({ DataSet: keys.map((GaugeCode) => ({ GaugeCode })) }),
+        fullDownload: true,
+      });
+    expect(await page(['G1', 'G2', 'G3'], 1)).toBe(true);
+    expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(3);
+    expect(await page(['G3', 'G4'], 2)).toBe(true);
+    expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(4);
+    expect(await storedKeys()).toHaveLength(4);
   });
 });

@@ -3,7 +3,7 @@
  * reads it, the server's messages as the sync keeps them, and the page's rows
  * written into SEARCH_DATA. Every value of every statement is bound.
  */
-import type { SqlStatement, SqlValue } from '../../../platform';
+import type { SqlValue } from '../../../platform';
 import { databaseConnection, getMaximumNumberOfRecordsPerDataSegment } from '../../database';
 import type { EntityDefinition, EntityHooks } from '../../entities';
 import { fileExists, Labels, logger, NotificationTypes, pluralOf, Sync } from '../../foundation';
@@ -227,16 +227,107 @@ export function searchDataRowsPerStatement(): number {
   return getMaximumNumberOfRecordsPerDataSegment(SEARCH_DATA_VALUES_PER_ROW, MAXIMUM_ROWS_PER_STATEMENT);
 }
 
-/** The INSERT for a number of rows, made once per number. */
-const insertStatements = new Map<number, string>();
+/**
+ * How a row whose keys are stored already is met: replaced (what the sync
+ * means to do), or left alone, so that the rows the statement changed are
+ * the rows it added.
+ */
+type ConflictResolution = 'REPLACE' | 'IGNORE';
 
-function insertStatementFor(rowCount: number): string {
-  let sql = insertStatements.get(rowCount);
+/** The INSERT for a number of rows, made once per number and resolution. */
+const insertStatements: Record<ConflictResolution, Map<number, string>> = { REPLACE: new Map(), IGNORE: new Map() };
+
+function insertStatementFor(rowCount: number, resolution: ConflictResolution = 'REPLACE'): string {
+  const made = insertStatements[resolution];
+  let sql = made.get(rowCount);
   if (sql === undefined) {
-    sql = `INSERT OR REPLACE INTO SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => ROW_PLACEHOLDERS).join(', ')}`;
-    insertStatements.set(rowCount, sql);
+    sql = `INSERT OR ${resolution} INTO SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => ROW_PLACEHOLDERS).join(', ')}`;
+    made.set(rowCount, sql);
   }
   return sql;
+}
+
+/**
+ * A moment of the database as SQLite marks it: the rows this connection has
+ * changed so far (total_changes()), the commits of other connections to the
+ * file (data_version) and the schema's changes (schema_version), on one
+ * connection. Two equal marks mean that no row of any table was added,
+ * removed or changed between them, so a row count taken at the first still
+ * holds at the second.
+ */
+interface DatabaseMark {
+  generation: number;
+  changes: number;
+  dataVersion: number;
+  schemaVersion: number;
+}
+
+const MARK_COLUMNS =
+  'total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS dataVersion, ' +
+  '(SELECT schema_version FROM pragma_schema_version) AS schemaVersion';
+const MARK_SQL = `SELECT ${MARK_COLUMNS}`;
+const COUNT_SQL = 'SELECT COUNT(*) AS total FROM SEARCH_DATA WHERE ENTITY_ID = ?';
+/** The count and the mark in one statement: nothing can run between the two. */
+const COUNT_WITH_MARK_SQL = `SELECT COUNT(*) AS total, ${MARK_COLUMNS} FROM SEARCH_DATA WHERE ENTITY_ID = ?`;
+
+function markOf(row: Record<string, unknown> | undefined, generation: number): DatabaseMark {
+  return {
+    generation,
+    changes: Number(row?.changes),
+    dataVersion: Number(row?.dataVersion),
+    schemaVersion: Number(row?.schemaVersion),
+  };
+}
+
+function sameMark(a: DatabaseMark, b: DatabaseMark): boolean {
+  return a.generation === b.generation && a.changes === b.changes && a.dataVersion === b.dataVersion && a.schemaVersion === b.schemaVersion;
+}
+
+/**
+ * Whether this SQLite answers the marks (its pragma functions can be left
+ * out of a build); undefined until first asked. Without them every count is
+ * read from the table.
+ */
+let marksReadable: boolean | undefined;
+
+async function readMark(): Promise<DatabaseMark | undefined> {
+  if (marksReadable === false) return undefined;
+  const generation = databaseConnection.connectionGeneration;
+  try {
+    const { rows } = await databaseConnection.executeSql(MARK_SQL);
+    marksReadable = true;
+    return markOf(rows.item(0), generation);
+  } catch {
+    // Logged by the connection; only a SQLite without the marks fails here.
+    if (marksReadable === undefined) marksReadable = false;
+    knownRowCounts.clear();
+    return undefined;
+  }
+}
+
+/**
+ * Each entity's SEARCH_DATA row count at a mark: counting the rows after
+ * every page reads the entity's whole index, which grows with every page,
+ * so a page's writer carries the count on by the rows its statements added
+ * instead, and the count is read from the table only when anything else
+ * changed the database since.
+ */
+const knownRowCounts = new Map<string, { count: number; mark: DatabaseMark }>();
+/**
+ * Entities whose pages this pass replace more rows than they add: writing
+ * their rows twice to learn how many are new would cost more than counting
+ * them, so their pages replace at once and are counted after.
+ */
+const replacingEntities = new Set<string>();
+
+/** The entity's row count when nothing changed the database since it was known; undefined otherwise. */
+async function knownRowCount(entityId: string): Promise<number | undefined> {
+  const known = knownRowCounts.get(entityId);
+  if (known === undefined) return undefined;
+  const mark = await readMark();
+  if (mark !== undefined && sameMark(known.mark, mark)) return known.count;
+  knownRowCounts.delete(entityId);
+  return undefined;
 }
 
 /** Writes rows in one statement, replacing rows with the same keys; false (logged) when it failed. */
@@ -304,10 +395,11 @@ export async function saveSearchDataPage(definition: EntityDefinition, context: 
  */
 async function writeSearchDataRows(definition: EntityDefinition, context: PageSaveContext, records: readonly SearchRecord[]): Promise<boolean> {
   if (records.length === 0) return true;
+  const entityId = definition.entityId;
   const parameterId = context.request.Data?.ParameterValues.parameterId ?? '';
   const rowsPerStatement = searchDataRowsPerStatement();
-  const statements: SqlStatement[] = [];
-  // The statement's values are gathered flat, as they are bound.
+  /** The values of each statement, gathered flat as they are bound, and its rows. */
+  const statements: { rowCount: number; params: SqlValue[] }[] = [];
   let values: SqlValue[] = [];
   let rowCount = 0;
   let stoppedEarly = false;
@@ -320,17 +412,17 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
         break;
       }
       if (parameterId !== '') {
-        const row = parameterSearchDataRowValues(definition.entityId, parameterId, record, context.answer.analyserKeyFields);
+        const row = parameterSearchDataRowValues(entityId, parameterId, record, context.answer.analyserKeyFields);
         if (row === null) continue;
         for (const value of row) values.push(value);
       } else {
-        values.push(definition.entityId, '');
+        values.push(entityId, '');
         pushRecordKeys(values, definition, record);
         values.push('', JSON.stringify(record));
       }
       rowCount += 1;
       if (rowCount >= rowsPerStatement) {
-        statements.push({ sql: insertStatementFor(rowCount), params: values });
+        statements.push({ rowCount, params: values });
         values = [];
         rowCount = 0;
       }
@@ -339,40 +431,81 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
     thrown.happened = true;
     thrown.error = error;
   }
-  if (!stoppedEarly && !thrown.happened && rowCount > 0) statements.push({ sql: insertStatementFor(rowCount), params: values });
-  let written: boolean;
-  try {
-    written = await databaseConnection.transaction(async () => {
-      if (statements.length === 0) return true;
-      const { failure } = await databaseConnection.executeSqlBatch(statements);
-      if (failure === undefined) return true;
-      void logger.error(
-        `An error occurred while bulk saving app data for '${definition.entityId}'. Error details: ${errorText(failure.error)}.`,
-        APP_DATA_SYNC_ACTION,
-        definition.entityName,
-      );
-      return false;
-    });
-  } catch (error) {
-    // Opening or committing the transaction failed (logged by the connection).
-    if (thrown.happened) throw thrown.error;
+  if (!stoppedEarly && !thrown.happened && rowCount > 0) statements.push({ rowCount, params: values });
+  if (context.request.Page === 1) replacingEntities.delete(entityId);
+  const logFailure = (error: unknown): void => {
     void logger.error(
-      `An error occurred while bulk saving app data for '${definition.entityId}'. Error details: ${errorText(error)}.`,
+      `An error occurred while bulk saving app data for '${entityId}'. Error details: ${errorText(error)}.`,
       APP_DATA_SYNC_ACTION,
       definition.entityName,
     );
+  };
+  let written: { stored: boolean; count: number | undefined; mark: DatabaseMark | undefined };
+  try {
+    written = await databaseConnection.transaction(async () => {
+      const base = statements.length === 0 || replacingEntities.has(entityId) ? undefined : await knownRowCount(entityId);
+      if (base === undefined) {
+        knownRowCounts.delete(entityId);
+        const { failure } = await databaseConnection.executeSqlBatch(
+          statements.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows), params })),
+        );
+        if (failure !== undefined) logFailure(failure.error);
+        return { stored: failure === undefined, count: undefined, mark: undefined };
+      }
+      // Each statement first adds only the rows whose keys are new, which is what it counts;
+      // one that met stored keys then runs again replacing them, in the page's order, so the
+      // last row of a key is the one kept, as when every statement replaced at once.
+      const adding = await databaseConnection.executeSqlBatch(
+        statements.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows, 'IGNORE'), params })),
+      );
+      const met = statements.filter((statement, index) => (adding.results[index]?.rowsAffected ?? statement.rowCount) < statement.rowCount);
+      const replacing = met.length > 0 ? await databaseConnection.executeSqlBatch(
+        met.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows), params })),
+      ) : { results: [] };
+      // Pages that replace more than they add are cheaper counted than written twice.
+      if (met.length * 2 > statements.length) replacingEntities.add(entityId);
+      const failure = adding.failure ?? replacing.failure;
+      if (failure !== undefined) {
+        logFailure(failure.error);
+        return { stored: false, count: undefined, mark: undefined };
+      }
+      let added = 0;
+      for (const result of adding.results) added += result.rowsAffected;
+      const mark = await readMark();
+      return { stored: true, count: mark === undefined ? undefined : base + added, mark };
+    });
+  } catch (error) {
+    knownRowCounts.delete(entityId);
+    // Opening or committing the transaction failed (logged by the connection).
+    if (thrown.happened) throw thrown.error;
+    logFailure(error);
     return false;
   }
+  // Known only once committed: a rolled-back page leaves the count to be read from the table.
+  if (written.count !== undefined && written.mark !== undefined) knownRowCounts.set(entityId, { count: written.count, mark: written.mark });
+  else knownRowCounts.delete(entityId);
   if (thrown.happened) throw thrown.error;
-  return written && !stoppedEarly;
+  return written.stored && !stoppedEarly;
 }
 
 /** The entity's SEARCH_DATA rows over every parameter value; a failure is logged and passed on. */
 export async function countSearchRows(entityId: string, entityName: string): Promise<number> {
   try {
-    const result = await databaseConnection.executeSql('SELECT COUNT(*) AS total FROM SEARCH_DATA WHERE ENTITY_ID = ?', [entityId]);
-    return Number(result.rows.item(0)?.total ?? 0);
+    const known = await knownRowCount(entityId);
+    if (known !== undefined) return known;
+    if (marksReadable === undefined) await readMark();
+    if (marksReadable !== true) {
+      const result = await databaseConnection.executeSql(COUNT_SQL, [entityId]);
+      return Number(result.rows.item(0)?.total ?? 0);
+    }
+    const generation = databaseConnection.connectionGeneration;
+    const result = await databaseConnection.executeSql(COUNT_WITH_MARK_SQL, [entityId]);
+    const row = result.rows.item(0);
+    const count = Number(row?.total ?? 0);
+    knownRowCounts.set(entityId, { count, mark: markOf(row, generation) });
+    return count;
   } catch (error) {
+    knownRowCounts.delete(entityId);
     void logger.error(
       `An error occurred while counting app data for '${entityId}'. Error details: ${errorText(error)}.`,
       APP_DATA_SYNC_ACTION,

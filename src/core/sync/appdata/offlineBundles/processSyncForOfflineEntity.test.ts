@@ -104,8 +104,13 @@ async function locations(): Promise<Record<string, unknown>[]> {
   );
 }
 
+/** The folder's files, less the open app database's own write-ahead log and its index (a bundle's would show). */
 async function folderNames(): Promise<string[]> {
-  return (await platform('fileSystem').readDir(folder)).map((entry) => entry.name).sort();
+  const liveLog = new Set(['plovanterra.db-wal', 'plovanterra.db-shm']);
+  return (await platform('fileSystem').readDir(folder))
+    .map((entry) => entry.name)
+    .filter((name) => !liveLog.has(name))
+    .sort();
 }
 
 /** What the entity held before the bundle: a search row, its search-only location, and a location a downloaded record uses. */
