@@ -185,7 +185,7 @@ describe('ReadByBoundingBox', () => {
     const found = await spatialRepository.ReadByBoundingBox(area);
 
     expect(found.map((location) => location.entityKey1).sort()).toEqual(['crossing-edge', 'inside-line', 'inside-point', 'inside-polygon']);
-    expect(statements.mock.calls[0]?.[0]).toMatch(/FROM SpatialIndex WHERE/);
+    expect(statements.mock.calls[0]?.[0]).toMatch(/FROM idx_SPATIAL_DATA_SEARCH_MAP_DATA WHERE/);
     expect(found.find((location) => location.entityKey1 === 'inside-point')?.geometryData[0]?.coordinates).toEqual([c(174.76, -36.85)]);
 
     const assets = await spatialRepository.ReadByBoundingBox(area, ASSET, true);
