@@ -20,6 +20,7 @@ import { resolveInside } from '../fileSystem/paths';
 import type { OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
 import { bindParameters } from './web/bindParameters';
 import { callWorker } from './web/splWorker';
+import { callPoolWorker } from './web/poolWorkerClient';
 import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
 import { asyncFramesAvailable, newScopeId, runInScope, scopesInStack } from './web/transactionScope';
@@ -219,6 +220,15 @@ export const splBackend: WebSqliteBackend = {
         if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
       }
     }
+  },
+};
+
+/** The official SQLite build in the database worker, its databases in the "opfs-sahpool" pool. */
+export const poolBackend: WebSqliteBackend = {
+  call: callPoolWorker,
+  async deleteDatabase(name: string): Promise<void> {
+    const reply = await callPoolWorker({ op: 'delete', handle: 0, fileName: name });
+    if (!reply.ok) throw failureOf(reply);
   },
 };
 

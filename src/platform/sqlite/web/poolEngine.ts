@@ -250,7 +250,7 @@ export class PoolEngine {
   }
 }
 
-function ok(result: Partial<WorkerStatementResult> = {}): WorkerReply {
+function ok(result: Partial<WorkerStatementResult> = {}): Extract<WorkerReply, { ok: true }> {
   return { ok: true, cols: result.cols ?? [], rows: result.rows ?? [], changes: result.changes ?? 0, lastId: result.lastId ?? 0, dirty: false };
 }
 
