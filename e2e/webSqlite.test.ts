@@ -355,8 +355,9 @@ describe('SQLite in the browser', () => {
       })();
     });
     await expect.poll(() => acknowledged.length, { timeout: 30_000 }).toBeGreaterThan(40);
+    // The renderer dies with the page's worker in it; the crash command itself never answers.
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.crash').catch(() => undefined);
+    await Promise.race([cdp.send('Page.crash').catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 2000))]);
     const last = Math.max(...acknowledged);
 
     const next = await context.newPage();

@@ -15,11 +15,12 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { replayLegacyLog } from './legacyImage';
+import { holdLock } from './tabLock';
 import { PoolEngine, type PoolRequest, type PoolStorage } from './poolEngine';
 import type { WorkerReply } from './webSqliteWorkerOperation';
 
 /** The Web Lock that one tab of the app holds while its database worker runs. */
-export const DATABASE_LOCK = 'plovanterra-database';
+const DATABASE_LOCK = 'plovanterra-database';
 const POOL_DIRECTORY = '.database-pool';
 const DATABASE_DIRECTORY = 'databases';
 const ATTACHED = '/attached/';
@@ -46,22 +47,6 @@ class Refusal extends Error {
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
-}
-
-/** Takes the lock for the life of this worker; false when another tab holds it. */
-function holdLock(): Promise<boolean> {
-  return new Promise((resolve, reject: (reason: unknown) => void) => {
-    navigator.locks
-      .request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
-        if (lock === null) {
-          resolve(false);
-          return undefined;
-        }
-        resolve(true);
-        return new Promise<never>(() => undefined);
-      })
-      .catch(reject);
-  });
 }
 
 async function fileBytes(folder: FileSystemDirectoryHandle, name: string): Promise<Uint8Array | undefined> {
@@ -178,7 +163,7 @@ function poolStorage(pool: SAHPoolUtil, folder: FileSystemDirectoryHandle): Pool
 }
 
 async function start(): Promise<PoolEngine> {
-  if (!(await holdLock())) {
+  if (!(await holdLock(DATABASE_LOCK))) {
     throw new Refusal('The app is open in another tab. Close it there to use it here.', 'SQLITE_DRIVER_OPEN_ELSEWHERE');
   }
   const sqlite3 = await sqlite3InitModule();
