@@ -10,10 +10,9 @@
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { registerSpatialFunctions } from './spatial/spatialFunctions';
-import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult } from './webSqliteWorkerOperation';
+import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult } from './workerProtocol';
 
-/** The requests of the pool driver: those of the driver, and deleting a database. */
-export type PoolRequest = WorkerRequest | { op: 'delete'; handle: number; fileName: string };
+export type PoolRequest = WorkerRequest;
 
 export interface PoolStorage {
   /** Opens (creating when missing) the database of this file name. */
@@ -138,9 +137,6 @@ export class PoolEngine {
         if (!this.autocommit(db)) db.exec('ROLLBACK');
         entry.inTransaction = false;
         return ok();
-      case 'persist':
-        // Every commit is in storage once it returns.
-        return ok();
       case 'attach':
         return this.attach(entry, request.alias, request.fileName);
       case 'detach': {
@@ -251,7 +247,7 @@ export class PoolEngine {
 }
 
 function ok(result: Partial<WorkerStatementResult> = {}): Extract<WorkerReply, { ok: true }> {
-  return { ok: true, cols: result.cols ?? [], rows: result.rows ?? [], changes: result.changes ?? 0, lastId: result.lastId ?? 0, dirty: false };
+  return { ok: true, cols: result.cols ?? [], rows: result.rows ?? [], changes: result.changes ?? 0, lastId: result.lastId ?? 0 };
 }
 
 function fail(message: string, code?: string, aborted = false): WorkerReply {

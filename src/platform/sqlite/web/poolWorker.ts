@@ -17,7 +17,7 @@ import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { replayLegacyLog } from './legacyImage';
 import { holdLock } from './tabLock';
 import { PoolEngine, type PoolRequest, type PoolStorage } from './poolEngine';
-import type { WorkerReply } from './webSqliteWorkerOperation';
+import type { WorkerReply } from './workerProtocol';
 
 /** The Web Lock that one tab of the app holds while its database worker runs. */
 const DATABASE_LOCK = 'plovanterra-database';

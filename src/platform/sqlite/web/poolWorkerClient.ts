@@ -4,7 +4,7 @@
  */
 import type { PoolRequest } from './poolEngine';
 import type { PoolWorkerAnswer, PoolWorkerMessage } from './poolWorker';
-import type { WorkerReply } from './webSqliteWorkerOperation';
+import type { WorkerReply } from './workerProtocol';
 
 interface Pending {
   resolve(reply: WorkerReply): void;
