@@ -8,9 +8,9 @@
  * once COMMIT returns and a crash mid-commit is rolled back at the next open.
  * Nothing is kept in memory beyond SQLite's page cache.
  */
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { registerSpatialFunctions } from './spatial/spatialFunctions';
-import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult } from './workerProtocol';
+import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult, WorkerValue } from './workerProtocol';
 
 export type PoolRequest = WorkerRequest;
 
@@ -40,12 +40,17 @@ class DriverFailure extends Error {
 
 interface Entry {
   db: Database;
+  /** Prepared statements by their text, the most recently used last. */
+  statements: Map<string, PreparedStatement>;
   fileName: string;
   /** A transaction the driver began is open. */
   inTransaction: boolean;
   /** Alias -> the path the attached file is attached under. */
   attached: Map<string, string>;
 }
+
+/** How many prepared statements a connection keeps for reuse. */
+const KEPT_STATEMENTS = 64;
 
 // The build prefixes SQLite's message with the code's name and number; the driver reads codes from the message itself.
 const BUILD_PREFIX = /^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /;
@@ -90,7 +95,7 @@ export class PoolEngine {
         db.close();
         throw new DriverFailure(messageOf(error), 'SQLITE_DRIVER_OPEN_FAILED');
       }
-      this.entries.set(request.handle, { db, fileName: request.fileName, inTransaction: false, attached: new Map() });
+      this.entries.set(request.handle, { db, statements: new Map(), fileName: request.fileName, inTransaction: false, attached: new Map() });
       return ok();
     }
     if (request.op === 'delete') {
@@ -149,6 +154,8 @@ export class PoolEngine {
       case 'close': {
         this.entries.delete(request.handle);
         try {
+          for (const statement of entry.statements.values()) statement.finalize();
+          entry.statements.clear();
           db.close();
         } finally {
           for (const path of entry.attached.values()) this.storage.releaseAttachment(path);
@@ -165,16 +172,15 @@ export class PoolEngine {
   /** Runs one statement; on failure answers the error and whether SQLite ended the open transaction with it. */
   private run(entry: Entry, statement: WorkerStatement): WorkerStatementResult | { error: unknown; aborted: boolean } {
     const { db } = entry;
-    const cols: string[] = [];
-    const rows: unknown[][] = [];
+    let cols: string[] = [];
+    let rows: unknown[][] = [];
     try {
-      db.exec({
-        sql: statement.sql,
-        ...(statement.params.length > 0 ? { bind: statement.params } : {}),
-        rowMode: 'array',
-        resultRows: rows as never[],
-        columnNames: cols,
-      });
+      if (statement.params.length === 0) {
+        // Text without values may hold several statements (a schema script).
+        db.exec({ sql: statement.sql, rowMode: 'array', resultRows: rows as never[], columnNames: cols });
+      } else {
+        ({ cols, rows } = this.runPrepared(entry, statement.sql, statement.params));
+      }
     } catch (error) {
       let aborted = false;
       if (entry.inTransaction && this.autocommit(db)) {
@@ -190,6 +196,74 @@ export class PoolEngine {
       lastId = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db.pointer ?? 0));
     }
     return { cols, rows, changes, lastId };
+  }
+
+  /**
+   * Runs a statement with values through a kept prepared statement. Its text
+   * values are written into the WebAssembly heap at once and bound where they
+   * lie (the build's own binding copies each one by itself, which makes a page
+   * of the sync's multi-row inserts several times slower); the other values
+   * are bound by the build.
+   */
+  private runPrepared(entry: Entry, sql: string, params: readonly WorkerValue[]): { cols: string[]; rows: unknown[][] } {
+    const { wasm } = this.sqlite3;
+    const exports = wasm.exports as {
+      sqlite3_bind_text(statement: number, index: number, text: number, length: number, destructor: number): number;
+      sqlite3_reset(statement: number): number;
+      sqlite3_clear_bindings(statement: number): number;
+    };
+    const statement = this.prepared(entry, sql);
+    const pointer = statement.pointer ?? 0;
+    // At most three bytes of UTF-8 per UTF-16 unit; one more so that an empty text still has an address (none would bind NULL).
+    let textBytes = 0;
+    let texts = false;
+    for (const value of params) {
+      if (typeof value !== 'string') continue;
+      texts = true;
+      textBytes += value.length * 3;
+    }
+    textBytes += 1;
+    const buffer = texts ? wasm.alloc(textBytes) : 0;
+    try {
+      const encoder = new TextEncoder();
+      let at = buffer;
+      for (const [offset, value] of params.entries()) {
+        const index = offset + 1;
+        if (typeof value === 'string') {
+          const { written } = encoder.encodeInto(value, wasm.heap8u().subarray(at, buffer + textBytes));
+          // SQLITE_STATIC: the text stays where it is until the bindings are cleared below.
+          const rc = exports.sqlite3_bind_text(pointer, index, at, written, 0);
+          if (rc !== 0) entry.db.checkRc(rc);
+          at += written;
+        } else {
+          statement.bind(index, value);
+        }
+      }
+      const rows: unknown[][] = [];
+      while (statement.step()) rows.push(statement.get([]));
+      return { cols: statement.columnCount > 0 ? statement.getColumnNames() : [], rows };
+    } finally {
+      exports.sqlite3_reset(pointer);
+      exports.sqlite3_clear_bindings(pointer);
+      if (buffer !== 0) wasm.dealloc(buffer);
+    }
+  }
+
+  private prepared(entry: Entry, sql: string): PreparedStatement {
+    const kept = entry.statements.get(sql);
+    if (kept !== undefined) {
+      entry.statements.delete(sql);
+      entry.statements.set(sql, kept);
+      return kept;
+    }
+    const statement = entry.db.prepare(sql);
+    entry.statements.set(sql, statement);
+    if (entry.statements.size > KEPT_STATEMENTS) {
+      const [oldest, dropped] = entry.statements.entries().next().value as [string, PreparedStatement];
+      entry.statements.delete(oldest);
+      dropped.finalize();
+    }
+    return statement;
   }
 
   /**
