@@ -2,8 +2,8 @@
  * The SQLite driver for the browser: the official SQLite build as
  * WebAssembly, in a database worker of its own (see web/poolWorker), its
  * databases in the "opfs-sahpool" pool of the origin private file system.
- * SQLite pages each database in and out of storage through its own rollback
- * journal, so memory stays flat whatever the file's size, and a commit's
+ * SQLite pages each database in and out of storage through its own
+ * write-ahead log, so memory stays flat whatever the file's size, and a commit's
  * promise resolves once COMMIT has returned with the commit in storage. The
  * spatial part the app calls (SpatiaLite's geometry, metadata calls and
  * spatial index) is provided on each connection by web/spatial. A batch of

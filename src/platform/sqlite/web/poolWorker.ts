@@ -2,7 +2,7 @@
  * The database worker of the browser: the official SQLite build with its
  * "opfs-sahpool" VFS, which keeps the databases in a pool of files of the
  * origin private file system and pages them in and out through SQLite's own
- * rollback journal. Requests are answered one at a time, in order.
+ * write-ahead log. Requests are answered one at a time, in order.
  *
  * One tab holds the databases: the worker takes a Web Lock before it touches
  * anything (the pool, the files of the earlier driver). A second tab of the
@@ -154,7 +154,7 @@ function poolStorage(pool: SAHPoolUtil, folder: FileSystemDirectoryHandle): Pool
       pool.unlink(path);
     },
     async deleteDatabase(fileName) {
-      for (const name of [`/${fileName}`, `/${fileName}-journal`]) pool.unlink(name);
+      for (const name of [`/${fileName}`, `/${fileName}-journal`, `/${fileName}-wal`]) pool.unlink(name);
       // An earlier driver's copy would otherwise be moved in at the next open.
       await removeIfThere(folder, fileName);
       await removeIfThere(folder, `${fileName}-journal`);
