@@ -117,8 +117,6 @@ function failedRequests(): string[] {
 
 interface PageStorage {
   files: string[];
-  /** The databases in SQLite's file pool, by the names its files carry (the pool's own files are not listed in `files`). */
-  pooled: string[];
   databases: string[];
   localStorage: string[];
   sessionStorage: string[];
@@ -130,17 +128,10 @@ interface PageStorage {
 function storageOf(): Promise<PageStorage> {
   return page.evaluate(async () => {
     const files: string[] = [];
-    const pooled: string[] = [];
     const walk = async (folder: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
       for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
         if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else if (prefix.startsWith('/.database-pool/')) {
-          // A pool file begins with the name of the file it holds, empty while it holds none.
-          const head = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer());
-          const end = head.indexOf(0);
-          const held = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
-          if (held !== '') pooled.push(held);
-        } else files.push(`${prefix}${name}`);
+        else files.push(`${prefix}${name}`);
       }
     };
     await walk(await navigator.storage.getDirectory(), '/');
@@ -161,7 +152,6 @@ function storageOf(): Promise<PageStorage> {
         });
     return {
       files: files.sort(),
-      pooled: pooled.sort(),
       databases: databases.sort(),
       localStorage: Object.keys(localStorage).sort(),
       sessionStorage: Object.keys(sessionStorage).sort(),
@@ -358,7 +348,7 @@ describe('a field worker\'s day', () => {
 
     // 6. Log out: the database, the files and the tokens are gone, and the sign-in screen shows.
     const signedIn = await storageOf();
-    expect(signedIn.pooled).toContain('/plovanterra.db');
+    expect(signedIn.files).toContain('/databases/plovanterra.db');
     expect(signedIn.credentials.some((service) => service.endsWith('Token'))).toBe(true);
     await shown('navigator-button-global_close').click();
     await byId('navigator-button-global_menu').click();
@@ -371,7 +361,6 @@ describe('a field worker\'s day', () => {
     await snap('6-signed-out');
     const signedOut = await storageOf();
     expect(signedOut.files).toEqual([]);
-    expect(signedOut.pooled).toEqual([]);
     expect(signedOut.credentials.filter((service) => service.endsWith('Token'))).toEqual([]);
     expect(signedOut.sessionStorage).toEqual([]);
     // What stays is the device's own: its id, the last server address and portal typed, and the signed-out state tree under its new key.

@@ -33,7 +33,7 @@ import { createWebPushNotifications } from './push/web';
 import { createWebZebraPrinterBridge } from './printer/web';
 import { createWebRichTextEditor } from './richTextEditor/web';
 import { createWebSignaturePad } from './signaturePad/web';
-import { createWebSqliteDriver, poolBackend } from './sqlite/web';
+import { createWebSqliteDriver } from './sqlite/web';
 import { createWebWebView } from './webView/web';
 
 /** The browser set; its dialogs are the queue the app's `WebDialogHost` draws. */
@@ -83,7 +83,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       fileSystem,
       ...(options.objectStorageEndpoint === undefined ? {} : { endpoint: options.objectStorageEndpoint }),
     }),
-    sqlite: createWebSqliteDriver(poolBackend),
+    sqlite: createWebSqliteDriver(),
     oauth: createWebOAuthClient({ systemBrowser }),
     webView: createWebWebView(),
     managedConfig: createWebManagedConfig(),

@@ -4,8 +4,8 @@
  * on the build's own connections, with the spatial functions registered on
  * each. Where the files live is the storage's business: in the browser the
  * "opfs-sahpool" pool in the database worker, where SQLite reads and writes
- * pages in place through its own write-ahead log, so a commit is durable
- * once COMMIT returns and a crash mid-commit is undone at the next open.
+ * pages in place through its own rollback journal, so a commit is durable
+ * once COMMIT returns and a crash mid-commit is rolled back at the next open.
  * Nothing is kept in memory beyond SQLite's page cache.
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
@@ -90,11 +90,7 @@ export class PoolEngine {
         db.exec('PRAGMA trusted_schema = ON');
         // Sorts and temporary tables stay out of the pool, whose files are few.
         db.exec('PRAGMA temp_store = MEMORY');
-        // The worker's connection is the only one to its files (one tab holds them),
-        // so the write-ahead log needs no shared memory: a commit is one append and
-        // one flush of the log instead of a journal's creation, flushes and removal.
-        db.exec('PRAGMA locking_mode = EXCLUSIVE');
-        db.exec('PRAGMA journal_mode = WAL');
+
       } catch (error) {
         db.close();
         throw new DriverFailure(messageOf(error), 'SQLITE_DRIVER_OPEN_FAILED');
@@ -145,6 +141,9 @@ export class PoolEngine {
       case 'rollback':
         if (!this.autocommit(db)) db.exec('ROLLBACK');
         entry.inTransaction = false;
+        return ok();
+      case 'persist':
+        // Every commit is in storage once it returns.
         return ok();
       case 'attach':
         return this.attach(entry, request.alias, request.fileName);
@@ -325,7 +324,7 @@ export class PoolEngine {
 }
 
 function ok(result: Partial<WorkerStatementResult> = {}): Extract<WorkerReply, { ok: true }> {
-  return { ok: true, cols: result.cols ?? [], rows: result.rows ?? [], changes: result.changes ?? 0, lastId: result.lastId ?? 0 };
+  return { ok: true, cols: result.cols ?? [], rows: result.rows ?? [], changes: result.changes ?? 0, lastId: result.lastId ?? 0, dirty: false };
 }
 
 function fail(message: string, code?: string, aborted = false): WorkerReply {

@@ -2,7 +2,7 @@
  * The database worker of the browser: the official SQLite build with its
  * "opfs-sahpool" VFS, which keeps the databases in a pool of files of the
  * origin private file system and pages them in and out through SQLite's own
- * write-ahead log. Requests are answered one at a time, in order.
+ * rollback journal. Requests are answered one at a time, in order.
  *
  * One tab holds the databases: the worker takes a Web Lock before it touches
  * anything (the pool, the files of the earlier driver). A second tab of the
