@@ -27,6 +27,8 @@ const siteEntity = benchEntity(SITE_ENTITY_ID, SITE_CONTROLLER, 'Full');
 interface BrowserRun {
   syncMs: number;
   reopenMs: number;
+  databaseRequests: number;
+  databaseMs: number;
 }
 
 async function browserSync(browser: Browser, pageUrl: string, rootUrl: string): Promise<BrowserRun> {
@@ -45,7 +47,7 @@ async function browserSync(browser: Browser, pageUrl: string, rootUrl: string): 
     const reopened: AppDataSyncFigures = await page.evaluate(() => window.appDataSyncBench!.reopen());
     if (reopened.rows !== ROWS) throw new Error(`After a reload the database held ${reopened.rows} rows, not ${ROWS}`);
     if (errors.length > 0) throw new Error(`The page reported errors: ${errors.join('; ')}`);
-    return { syncMs: synced.ms, reopenMs: reopened.ms };
+    return { syncMs: synced.ms, reopenMs: reopened.ms, databaseRequests: synced.databaseRequests ?? 0, databaseMs: synced.databaseMs ?? 0 };
   } finally {
     await context.close();
   }
@@ -95,9 +97,11 @@ export async function webAppDataSyncBench(): Promise<BenchResult> {
         await client.close();
       }
     };
+    const waits: string[] = [];
     const webSync = async (): Promise<number> => {
       const run = await browserSync(launched, pageUrl, rootUrl);
       reopens.push(run.reopenMs);
+      waits.push(`${run.databaseRequests} requests, ${run.databaseMs.toFixed(0)} ms`);
       return run.syncMs;
     };
     const trials = await interleaved(TRIALS, webSync, nodeSync);
@@ -110,6 +114,7 @@ export async function webAppDataSyncBench(): Promise<BenchResult> {
         noiseText(trials),
         `trials: Chromium ${msList(trials.subject)} ms; Node ${msList(trials.baseline)} ms; Node again ${msList(trials.baselineAgain)} ms`,
         `after a reload, the database opened with every row in ${msList(reopens)} ms`,
+        `the browser syncs waited on the database worker: ${waits.join('; ')}`,
       ],
     };
   } finally {

@@ -46,6 +46,30 @@ describe('the web app', () => {
     await page.screenshot({ path: screenshotPath('login-screen') });
     expect(errors).toEqual([]);
   });
+
+  it('runs in one tab: a second tab says the app is open in another tab and stores nothing, and takes over once the first is closed', async () => {
+    await page.goto(web.url);
+    await page.getByTestId('login-screen').waitFor();
+    const stored = (target: Page) => target.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
+    // The store is written a few seconds after a change; the login screen then rests.
+    await page.waitForTimeout(4000);
+    const before = await stored(page);
+
+    const second = await context.newPage();
+    const secondErrors = watchPageErrors(second);
+    await second.goto(web.url);
+    await second.getByTestId('open-in-another-tab').waitFor();
+    expect(await second.getByText('The app is open in another tab. Close it there to use it here.').count()).toBe(1);
+    expect(await second.getByTestId('login-screen').count()).toBe(0);
+    await second.screenshot({ path: screenshotPath('open-in-another-tab') });
+    await second.waitForTimeout(4000);
+    expect(await stored(second)).toEqual(before);
+    expect(secondErrors).toEqual([]);
+
+    await page.close();
+    await second.reload();
+    await second.getByTestId('login-screen').waitFor();
+  });
 });
 
 describe('the browser platform set', () => {

@@ -7,6 +7,8 @@ import { resolveEntityHooks } from '../../src/core/entities';
 import { setServerClientSettings } from '../../src/core/server';
 import { createAppStore, setStore } from '../../src/core/store';
 import { findSyncEntityState, SearchSyncEngine } from '../../src/core/sync/appdata';
+import { installPlatform } from '../../src/platform';
+import { createWebSqliteDriver, poolBackend } from '../../src/platform/sqlite/web';
 import { installWebPlatform } from '../../src/platform/web';
 import { signInTestSession } from '../../src/testing/signedInSession';
 import { benchEntity, SITE_CONTROLLER, SITE_ENTITY_ID } from '../../bench/benchEntities';
@@ -18,11 +20,29 @@ export interface AppDataSyncFigures {
   rows: number;
   /** The entity's sync status and messages afterwards, to say why when rows are missing. */
   outcome?: string;
+  /** Requests to the database worker during the sync, and the time from sending each to its answer. */
+  databaseRequests?: number;
+  databaseMs?: number;
 }
 
 const entity = benchEntity(SITE_ENTITY_ID, SITE_CONTROLLER, 'Full');
 
 installWebPlatform();
+// The sync measured on the browser driver over the official build's pool.
+installPlatform({ sqlite: createWebSqliteDriver(poolBackend) });
+
+// The time the sync waits on its database, apart from the rest of its work.
+const database = { requests: 0, ms: 0 };
+const send = poolBackend.call.bind(poolBackend);
+poolBackend.call = async (request) => {
+  const started = performance.now();
+  try {
+    return await send(request);
+  } finally {
+    database.requests += 1;
+    database.ms += performance.now() - started;
+  }
+};
 setStore(createAppStore());
 
 async function storedRows(): Promise<number> {
@@ -44,11 +64,14 @@ async function sync(rootUrl: string): Promise<AppDataSyncFigures> {
     getEntityHooks: () => resolveEntityHooks(undefined),
   });
   await engine.initialise();
+  database.requests = 0;
+  database.ms = 0;
   const started = performance.now();
   await engine.sync(false);
   const ms = performance.now() - started;
+  const { requests: databaseRequests, ms: databaseMs } = database;
   const entry = findSyncEntityState(entity.entityId);
-  return { ms, rows: await storedRows(), outcome: JSON.stringify({ status: entry?.status, messages: entry?.syncMessages }) };
+  return { ms, rows: await storedRows(), outcome: JSON.stringify({ status: entry?.status, messages: entry?.syncMessages }), databaseRequests, databaseMs };
 }
 
 /** After a reload: the database as the last page left it. */

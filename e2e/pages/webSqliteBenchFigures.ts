@@ -1,14 +1,14 @@
-export type BenchPhase = 'write' | 'reopen';
+/** Milliseconds unless said otherwise. */
+export interface BenchFill {
+  /** The database file's size once filled, in bytes. */
+  bytes: number;
+  fillMs: number;
+}
 
-/** Milliseconds unless said otherwise; absent where the phase does not measure it. */
-export interface BenchFigures {
+export interface BenchReopen {
+  /** The driver's open and the first query after a reload. */
   openMs: number;
-  insertMs?: number;
-  queryMs?: number;
-  queryRows?: number;
-  closeMs?: number;
-  firstQueryMs?: number;
-  reopenedRows?: number;
-  spatial?: string;
-  spatialMs?: number;
+  /** One-row commits outside any transaction, each on its own. */
+  commitMs: number[];
+  rows: number;
 }

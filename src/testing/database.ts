@@ -2,7 +2,7 @@
  * A real offline database for tests: a temporary installation with the Node
  * platform, a fresh store, and the app's database connection open on it.
  */
-import { uninstallPlatform } from '../platform';
+import { installPlatform, uninstallPlatform, type SqliteDriver } from '../platform';
 import { installNodePlatform, type NodePlatformSet } from '../platform/node';
 import { databaseConnection } from '../core/database/DatabaseConnection';
 import { initialiseDatabase } from '../core/database/DatabaseSchemaUpgrader';
@@ -21,11 +21,14 @@ export interface TestDatabase {
 export interface OpenTestDatabaseOptions {
   /** Create the current schema (the default), or only open an empty database file. */
   schema?: boolean;
+  /** The SQLite driver in place of Node's (the browser's driver run in Node, for one). */
+  sqlite?: SqliteDriver;
 }
 
 export async function openTestDatabase(options: OpenTestDatabaseOptions = {}): Promise<TestDatabase> {
   const root = await makeTempDir('plovanterra-db-');
   const platform = installNodePlatform({ root });
+  if (options.sqlite !== undefined) installPlatform({ sqlite: options.sqlite });
   const store = setStore(createAppStore());
 
   const close = async (): Promise<void> => {

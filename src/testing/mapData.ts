@@ -17,7 +17,7 @@ import {
 } from '../core/entities';
 import { resetServerClientSettings, setServerClientSettings } from '../core/server';
 import { SearchSyncEngine } from '../core/sync/appdata';
-import { openTestDatabase, type TestDatabase } from './database';
+import { openTestDatabase, type OpenTestDatabaseOptions, type TestDatabase } from './database';
 import { signInTestSession } from './signedInSession';
 import { startTestServer, type TestServer } from './testServer';
 import { basemapSyncHandlers } from '../maps/basemaps/basemapActions';
@@ -43,8 +43,8 @@ export async function startMapServer(): Promise<{ server: TestServer; handlers: 
 }
 
 /** A fresh device signed in to the running server, at a server version. */
-export async function openMapDevice(server: TestServer, serverVersion = 241100): Promise<TestDatabase> {
-  const db = await openTestDatabase();
+export async function openMapDevice(server: TestServer, serverVersion = 241100, options: OpenTestDatabaseOptions = {}): Promise<TestDatabase> {
+  const db = await openTestDatabase(options);
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion });
   await db.platform.http.cookies.setCookie(server.url, 'BreVant.Auth=session; Path=/');

@@ -1,16 +1,19 @@
 // The browser entry: installs the browser's platform set before anything can
 // ask for a capability, mounts the navigator host that draws the screen
-// stacks, modals and side drawer, installs the features and starts the app shell.
+// stacks, modals and side drawer, installs the features and starts the app
+// shell. One tab of the app runs on an origin: a second one says so and
+// reads and writes nothing.
 import './browserGlobals';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { isLoopbackHost, setServerClientSettings } from '../../core/server';
 import { createAppStore, persistReducer, setStore } from '../../core/store';
 import { installPlatform } from '../../platform';
 import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
 import { createWebNavigator } from '../../platform/navigator/web';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
+import { holdLock } from '../../platform/sqlite/web/tabLock';
 import { installWebPlatform } from '../../platform/web';
 import { navigationDefaultOptions, startApp } from '../../shell';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
@@ -20,35 +23,61 @@ import { installFeatures } from '../features';
 import { renderGlyphImage } from './renderGlyphImage';
 import { startOnNewestBuild } from './serviceWorker';
 
-// A build made for the test server names its stand-in object store, on the page's own origin.
-const objectStorageEndpoint = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_OBJECT_STORAGE_ENDPOINT;
-const { dialogs } = installWebPlatform(
-  objectStorageEndpoint ? { objectStorageEndpoint: objectStorageEndpoint.startsWith('/') ? `${window.location.origin}${objectStorageEndpoint}` : objectStorageEndpoint } : {},
-);
-installIconFonts();
-// The app's store takes the tree the persistence layer restores; the default store would drop it.
-setStore(createAppStore({ wrapRootReducer: persistReducer }));
-// The host draws from the memory navigator's snapshot, which the platform set's
-// navigator type does not show; this one replaces it and is the app's navigator.
-const navigator = createWebNavigator();
-installPlatform({ navigator });
-setGlyphImageRenderer(renderGlyphImage);
-// A build served from this machine talks to the test server on this machine over plain http.
-setServerClientSettings({ allowInsecureLoopback: isLoopbackHost(window.location.hostname) });
+/** The lock of the tab that runs the app; its database worker takes one of its own. */
+const APP_LOCK = 'plovanterra-app';
+const OPEN_ELSEWHERE = 'The app is open in another tab. Close it there to use it here.';
 
-const container = document.getElementById('root');
-if (container === null) throw new Error('The page has no #root element to mount the app in');
-createRoot(container).render(
-  <StrictMode>
-    <View style={{ flex: 1 }}>
-      <WebNavigatorHost navigator={navigator} defaultOptions={navigationDefaultOptions()} />
-      <ActionSheetHost />
-      <WebDialogHost dialogs={dialogs} />
-    </View>
-  </StrictMode>,
+function root(): HTMLElement {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element to mount the app in');
+  return container;
+}
+
+function start(): void {
+  // A build made for the test server names its stand-in object store, on the page's own origin.
+  const objectStorageEndpoint = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_OBJECT_STORAGE_ENDPOINT;
+  const { dialogs } = installWebPlatform(
+    objectStorageEndpoint ? { objectStorageEndpoint: objectStorageEndpoint.startsWith('/') ? `${window.location.origin}${objectStorageEndpoint}` : objectStorageEndpoint } : {},
+  );
+  installIconFonts();
+  // The app's store takes the tree the persistence layer restores; the default store would drop it.
+  setStore(createAppStore({ wrapRootReducer: persistReducer }));
+  // The host draws from the memory navigator's snapshot, which the platform set's
+  // navigator type does not show; this one replaces it and is the app's navigator.
+  const navigator = createWebNavigator();
+  installPlatform({ navigator });
+  setGlyphImageRenderer(renderGlyphImage);
+  // A build served from this machine talks to the test server on this machine over plain http.
+  setServerClientSettings({ allowInsecureLoopback: isLoopbackHost(window.location.hostname) });
+
+  createRoot(root()).render(
+    <StrictMode>
+      <View style={{ flex: 1 }}>
+        <WebNavigatorHost navigator={navigator} defaultOptions={navigationDefaultOptions()} />
+        <ActionSheetHost />
+        <WebDialogHost dialogs={dialogs} />
+      </View>
+    </StrictMode>,
+  );
+  // Every feature goes in, from the composition root's list, before the shell's launch registers the screens.
+  installFeatures();
+  // The dev server serves its modules as they change; only a build keeps its files in a service worker.
+  if ((import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV === true) void startApp();
+  else void startOnNewestBuild(() => void startApp());
+}
+
+function showOpenElsewhere(): void {
+  createRoot(root()).render(
+    <StrictMode>
+      <View testID="open-in-another-tab" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        <Text style={{ fontSize: 16, textAlign: 'center' }}>{OPEN_ELSEWHERE}</Text>
+      </View>
+    </StrictMode>,
+  );
+}
+
+void holdLock(APP_LOCK).then(
+  (held) => (held ? start() : showOpenElsewhere()),
+  // Without Web Locks there is nothing to coordinate with: the app runs.
+  () => start(),
 );
-// Every feature goes in, from the composition root's list, before the shell's launch registers the screens.
-installFeatures();
-// The dev server serves its modules as they change; only a build keeps its files in a service worker.
-if ((import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV === true) void startApp();
-else void startOnNewestBuild(() => void startApp());

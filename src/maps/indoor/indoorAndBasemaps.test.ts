@@ -5,6 +5,7 @@ import type { TestDatabase } from '../../testing/database';
 import type { TestServer } from '../../testing/testServer';
 import { basemapSyncHandlers, populateBasemapStateFromOfflineDatabaseForAllBasemaps } from '../basemaps/basemapActions';
 import { closeMapDevice, openMapDevice, startMapServer, syncMapEntities } from '../../testing/mapData';
+import { createPoolSqliteDriver } from '../../testing/poolSqliteDriver';
 import { applyLocationConfigToEnumerable, indoorLocationActions } from './indoorLocationActions';
 import { getFloorsForLocationId, readIndoorLocationsInRegion } from './indoorLocationQueries';
 
@@ -28,12 +29,23 @@ afterEach(async () => {
 
 const HEAD_OFFICE = { latitude: -27.4698, longitude: 153.0251, latitudeDelta: 0.002, longitudeDelta: 0.002 };
 
+async function expectRegionReads(): Promise<void> {
+  const found = await readIndoorLocationsInRegion(HEAD_OFFICE);
+  expect(found.map((location) => [location.entityKey1, location.layerName, location.geometryData[0]?.type])).toEqual([['12', 'Indoor Location', 'Polygon']]);
+  expect(await readIndoorLocationsInRegion({ ...HEAD_OFFICE, latitude: 10 })).toEqual([]);
+  expect(await readIndoorLocationsInRegion(undefined)).toEqual([]);
+}
+
 describe('indoor locations', () => {
   it('reads the active indoor locations of a region, as map locations on their layer, and none elsewhere', async () => {
-    const found = await readIndoorLocationsInRegion(HEAD_OFFICE);
-    expect(found.map((location) => [location.entityKey1, location.layerName, location.geometryData[0]?.type])).toEqual([['12', 'Indoor Location', 'Polygon']]);
-    expect(await readIndoorLocationsInRegion({ ...HEAD_OFFICE, latitude: 10 })).toEqual([]);
-    expect(await readIndoorLocationsInRegion(undefined)).toEqual([]);
+    await expectRegionReads();
+  });
+
+  it("reads the same on the browser's database, the synced geometry written by its own spatial functions", async () => {
+    await closeMapDevice(db);
+    db = await openMapDevice(server, 241100, { sqlite: await createPoolSqliteDriver() });
+    await syncMapEntities();
+    await expectRegionReads();
   });
 
   it('removes an indoor location\'s map location when the server sends it without geometry', async () => {

@@ -1,5 +1,5 @@
 /** The reads of indoor locations and floors. Every value is bound; the box is built from numbers only. */
-import { createEntityMapLocation, databaseConnection, type EntityMapLocation } from '../../core/database';
+import { createEntityMapLocation, databaseConnection, searchFrameCondition, searchFrameValues, type EntityMapLocation } from '../../core/database';
 import { indoorLocationBasemapEntity, indoorLocationEntity, indoorLocationFloorEntity, offlineIndoorLocationBasemapEntity } from '../../core/entities';
 import { IndoorLocationStatus } from '../../core/foundation';
 import type { MapRegion } from '../mapView/mapTypes';
@@ -17,8 +17,7 @@ const ACTIVE_IN_BOX =
   'SP.LOCN_ID AS locationId, SP.FLOOR_NBR AS floorNumber ' +
   'FROM SPATIAL_DATA SP JOIN SEARCH_DATA S ON S.ENTITY_ID = SP.ENTITY_TYPE AND S.ENTITY_KEY_1 = SP.ENTITY_KEY_1 ' +
   'AND S.ENTITY_KEY_2 = SP.ENTITY_KEY_2 AND S.ENTITY_KEY_3 = SP.ENTITY_KEY_3 ' +
-  "WHERE SP.ENTITY_TYPE = ? AND SP.ROWID IN (SELECT ROWID FROM SpatialIndex WHERE f_table_name = 'SPATIAL_DATA' " +
-  "AND f_geometry_column = 'SEARCH_MAP_DATA' AND search_frame = BuildMbr(?, ?, ?, ?, 4326)) " +
+  `WHERE SP.ENTITY_TYPE = ? AND ${searchFrameCondition('SP.ROWID')} ` +
   'AND Intersects(SP.SEARCH_MAP_DATA, BuildMbr(?, ?, ?, ?, 4326))';
 
 const FLOORS_OF_LOCATION =
@@ -47,14 +46,14 @@ function finite(values: readonly number[]): boolean {
 export async function readIndoorLocationsInRegion(region: MapRegion | undefined): Promise<EntityMapLocation[]> {
   if (region === undefined) return [];
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
-  const box = [
+  const box: [number, number, number, number] = [
     longitude - longitudeDelta / BOX_DIVISOR,
     latitude - latitudeDelta / BOX_DIVISOR,
     longitude + longitudeDelta / BOX_DIVISOR,
     latitude + latitudeDelta / BOX_DIVISOR,
   ];
   if (!finite(box)) return [];
-  const result = await databaseConnection.executeSql(ACTIVE_IN_BOX, [indoorLocationEntity.entityId, ...box, ...box]);
+  const result = await databaseConnection.executeSql(ACTIVE_IN_BOX, [indoorLocationEntity.entityId, ...searchFrameValues(...box), ...box]);
   const locations: EntityMapLocation[] = [];
   for (const row of result.rows.all()) {
     if (parseObject(row.data)?.LocationStatus === IndoorLocationStatus.Inactive) continue;

@@ -20,10 +20,11 @@ import { resolveInside } from '../fileSystem/paths';
 import type { OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
 import { bindParameters } from './web/bindParameters';
 import { callWorker } from './web/splWorker';
+import { callPoolWorker } from './web/poolWorkerClient';
 import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
 import { asyncFramesAvailable, newScopeId, runInScope, scopesInStack } from './web/transactionScope';
-import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult } from './web/webSqliteWorkerOperation';
+import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult } from './web/workerProtocol';
 
 /** The OPFS folder of the databases; the paths the driver answers are below "/" + it. */
 const DATABASE_DIRECTORY = 'databases';
@@ -66,8 +67,17 @@ function failureOf(reply: Extract<WorkerReply, { ok: false }>): Error {
   return reply.code === undefined ? new SqliteError(reply.message) : new SqliteDriverError(reply.message, reply.code);
 }
 
-async function request(message: WorkerRequest): Promise<Extract<WorkerReply, { ok: true }>> {
-  const reply = await callWorker(message);
+/**
+ * Where the driver's requests go: the database worker, and how a closed
+ * database's files are removed.
+ */
+export interface WebSqliteBackend {
+  call(request: WorkerRequest): Promise<WorkerReply>;
+  deleteDatabase(name: string): Promise<void>;
+}
+
+async function request(backend: WebSqliteBackend, message: WorkerRequest): Promise<Extract<WorkerReply, { ok: true }>> {
+  const reply = await backend.call(message);
   if (!reply.ok) throw failureOf(reply);
   return reply;
 }
@@ -166,23 +176,24 @@ class DatabaseHost {
   aborted = false;
 
   constructor(
+    readonly backend: WebSqliteBackend,
     readonly name: string,
     readonly path: string,
     readonly handle: number,
   ) {
     this.persister = new ImagePersister(async () => {
-      const reply = await callWorker({ op: 'persist', handle });
+      const reply = await backend.call({ op: 'persist', handle });
       if (!reply.ok) {
         throw new SqliteDriverError(`The database ${name} could not be saved to storage: ${reply.message}`, 'SQLITE_DRIVER_PERSIST_FAILED');
       }
     });
   }
 
-  static async open(name: string, path: string): Promise<DatabaseHost> {
+  static async open(backend: WebSqliteBackend, name: string, path: string): Promise<DatabaseHost> {
     const handle = nextHandle;
     nextHandle += 1;
-    await request({ op: 'open', handle, directory: DATABASE_DIRECTORY, fileName: name });
-    return new DatabaseHost(name, path, handle);
+    await request(backend, { op: 'open', handle, directory: DATABASE_DIRECTORY, fileName: name });
+    return new DatabaseHost(backend, name, path, handle);
   }
 
   /** Waits for the image write a commit made necessary, so its promise resolves only once it is stored. */
@@ -196,7 +207,32 @@ function databaseFolder(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(DATABASE_DIRECTORY, { create: true }));
 }
 
-export function createWebSqliteDriver(): SqliteDriver {
+/** spl.js's worker, the database in its memory and stored by the worker's own page log. */
+export const splBackend: WebSqliteBackend = {
+  call: callWorker,
+  async deleteDatabase(name: string): Promise<void> {
+    const folder = await databaseFolder();
+    // The log of the database's latest commits goes with it.
+    for (const file of [name, `${name}-journal`]) {
+      try {
+        await folder.removeEntry(file);
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
+    }
+  },
+};
+
+/** The official SQLite build in the database worker, its databases in the "opfs-sahpool" pool. */
+export const poolBackend: WebSqliteBackend = {
+  call: callPoolWorker,
+  async deleteDatabase(name: string): Promise<void> {
+    const reply = await callPoolWorker({ op: 'delete', handle: 0, fileName: name });
+    if (!reply.ok) throw failureOf(reply);
+  },
+};
+
+export function createWebSqliteDriver(backend: WebSqliteBackend = splBackend): SqliteDriver {
   const hosts = new Map<string, Promise<DatabaseHost>>();
 
   function databasePath(name: string): string {
@@ -226,7 +262,7 @@ export function createWebSqliteDriver(): SqliteDriver {
     await host.persister.idle();
     // A last write that failed is tried once more before the memory copy goes.
     await host.persister.request().catch(() => undefined);
-    await request({ op: 'close', handle: host.handle });
+    await request(host.backend, { op: 'close', handle: host.handle });
   }
 
   return {
@@ -236,7 +272,7 @@ export function createWebSqliteDriver(): SqliteDriver {
       const path = databasePath(name);
       let opening = hosts.get(name);
       if (opening === undefined) {
-        opening = DatabaseHost.open(name, path);
+        opening = DatabaseHost.open(backend, name, path);
         hosts.set(name, opening);
         opening.catch(() => hosts.delete(name));
       }
@@ -250,15 +286,7 @@ export function createWebSqliteDriver(): SqliteDriver {
       if (hosts.has(name)) {
         throw new SqliteDriverError(`The database ${name} is still open; close it before deleting it`, 'SQLITE_DRIVER_STILL_OPEN');
       }
-      const folder = await databaseFolder();
-      // The log of the database's latest commits goes with it.
-      for (const file of [name, `${name}-journal`]) {
-        try {
-          await folder.removeEntry(file);
-        } catch (error) {
-          if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
-        }
-      }
+      await backend.deleteDatabase(name);
     },
   } satisfies SqliteDriver;
 }
@@ -307,13 +335,13 @@ class WebSqliteConnection implements SqliteConnection {
   attach(filePath: string, alias: string): Promise<void> {
     return this.schedule(async () => {
       const name = checkedSchemaName(alias);
-      await request({ op: 'attach', handle: this.host.handle, alias: name, fileName: this.fileNameOf(filePath) });
+      await request(this.host.backend, { op: 'attach', handle: this.host.handle, alias: name, fileName: this.fileNameOf(filePath) });
     });
   }
 
   detach(alias: string): Promise<void> {
     return this.schedule(async () => {
-      await request({ op: 'detach', handle: this.host.handle, alias: checkedSchemaName(alias) });
+      await request(this.host.backend, { op: 'detach', handle: this.host.handle, alias: checkedSchemaName(alias) });
     });
   }
 
@@ -396,7 +424,7 @@ class WebSqliteConnection implements SqliteConnection {
 
   private async send(request: WorkerRequest): Promise<WorkerReply> {
     try {
-      return await callWorker(request);
+      return await this.host.backend.call(request);
     } catch (error) {
       throw new SqliteDriverError(error instanceof Error ? error.message : String(error), 'SQLITE_DRIVER_WORKER_FAILED');
     }
@@ -435,7 +463,7 @@ class WebSqliteConnection implements SqliteConnection {
 
   private async runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<[T, { dirty: boolean }]> {
     const handle = this.host.handle;
-    await request({ op: 'begin', handle });
+    await request(this.host.backend, { op: 'begin', handle });
     this.host.aborted = false;
     const state: TransactionState = { id: newScopeId(), host: this.host, parent: undefined, ended: false };
     let result: T;
@@ -444,15 +472,15 @@ class WebSqliteConnection implements SqliteConnection {
       this.checkLive(state);
     } catch (error) {
       state.ended = true;
-      await request({ op: 'rollback', handle }).catch(() => undefined);
+      await request(this.host.backend, { op: 'rollback', handle }).catch(() => undefined);
       throw error;
     }
     state.ended = true;
     try {
-      const committed = await request({ op: 'commit', handle });
+      const committed = await request(this.host.backend, { op: 'commit', handle });
       return [result, committed];
     } catch (error) {
-      await request({ op: 'rollback', handle }).catch(() => undefined);
+      await request(this.host.backend, { op: 'rollback', handle }).catch(() => undefined);
       throw error;
     }
   }

@@ -10,6 +10,7 @@ import { createSearchMapData } from './createSearchMapData';
 import type { EntityMapLocation, MapBoundingBox, SpatialEntityKeys } from './EntityMapLocation';
 import { mapGeometryDataToWKT } from './mapGeometryDataToWKT';
 import { parseWKTToGeometry } from './parseWKTToGeometry';
+import { searchFrameCondition, searchFrameValues } from './searchFrame';
 import { SplitSpatialToPointLinePolygon, type ServerGeometry, type SplitSpatial } from './SplitSpatialToPointLinePolygon';
 
 const LOG_ENTITY = 'Spatial';
@@ -18,7 +19,6 @@ const SAVE = 'Save';
 const DELETE = 'Delete';
 
 const TABLE = 'SPATIAL_DATA';
-const SEARCH_COLUMN = 'SEARCH_MAP_DATA';
 const SRID = 4326;
 
 const KEY_COLUMNS = Array.from({ length: 10 }, (_, index) => `ENTITY_KEY_${index + 1}`);
@@ -292,10 +292,8 @@ export class SpatialRepository {
       if (![west, south, east, north].every(Number.isFinite)) {
         throw new Error('The map area needs four finite coordinates.');
       }
-      const values: SqlValue[] = [TABLE, SEARCH_COLUMN, west, south, east, north];
-      let condition =
-        'ROWID IN (SELECT ROWID FROM SpatialIndex ' +
-        `WHERE f_table_name = ? AND f_geometry_column = ? AND search_frame = BuildMbr(?, ?, ?, ?, ${SRID}))`;
+      const values: SqlValue[] = searchFrameValues(west, south, east, north);
+      let condition = searchFrameCondition('ROWID');
       if (entityType !== undefined) {
         condition += ' AND ENTITY_TYPE = ?';
         values.push(entityType);

@@ -1,13 +1,14 @@
 /**
- * Turns the driver's values into what spl.js can bind without loss. spl.js
- * binds every integral number with sqlite3_bind_int, which keeps 32 bits
- * (3000000000 would be stored as -1294967296), binds a bigint as NULL and
- * takes blobs only as ArrayBuffer. Integers outside 32 bits therefore travel
- * as decimal text, and their placeholder is wrapped in a CAST back to a
- * number, so SQLite stores exactly the value given with the type it has.
+ * Turns the driver's values into what any WebAssembly build binds without
+ * loss, whatever width it binds integers with (spl.js, for one, keeps 32
+ * bits: 3000000000 would be stored as -1294967296) and however it takes
+ * bigints: integers outside 32 bits travel into the worker as decimal text,
+ * and their placeholder is wrapped in a CAST back to a number, so SQLite
+ * stores exactly the value given with the type it has. Blobs travel as
+ * ArrayBuffer.
  */
 import type { SqlValue } from '../types';
-import type { WorkerValue } from './webSqliteWorkerOperation';
+import type { WorkerValue } from './workerProtocol';
 
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;

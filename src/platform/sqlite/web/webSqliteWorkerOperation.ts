@@ -21,55 +21,9 @@ import type { SplExtension } from 'spl.js';
 export type SplSync = Parameters<SplExtension['fns'][string]>[0];
 type DbSync = ReturnType<SplSync['db']>;
 
-/** A value as it crosses into the worker: blobs as ArrayBuffer, big integers already rewritten as text. */
-export type WorkerValue = string | number | null | ArrayBuffer;
+import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult, WorkerValue } from './workerProtocol';
 
-/** One statement as it crosses into the worker. */
-export interface WorkerStatement {
-  sql: string;
-  params: WorkerValue[];
-  /** An INSERT, UPDATE or DELETE: its changed rows and last rowid are read back. */
-  wantsChanges: boolean;
-}
-
-/** What one statement of a batch gave. */
-export interface WorkerStatementResult {
-  cols: string[];
-  rows: unknown[][];
-  changes: number;
-  lastId: number;
-}
-
-export type WorkerRequest =
-  | { op: 'open'; handle: number; directory: string; fileName: string }
-  | ({ op: 'exec'; handle: number } & WorkerStatement)
-  | { op: 'batch'; handle: number; statements: WorkerStatement[] }
-  | { op: 'begin' | 'commit' | 'rollback' | 'persist' | 'close'; handle: number }
-  | { op: 'attach'; handle: number; alias: string; fileName: string }
-  | { op: 'detach'; handle: number; alias: string };
-
-export type WorkerReply =
-  | {
-      ok: true;
-      cols: string[];
-      rows: unknown[][];
-      changes: number;
-      lastId: number;
-      /** Committed changes since the last image was taken: the image must be written. */
-      dirty: boolean;
-      /** A batch's statements that ran, in order. */
-      batch?: WorkerStatementResult[];
-      /** The statement of a batch that failed; none after it ran. */
-      batchFailure?: { index: number; message: string; aborted: boolean };
-    }
-  | {
-      ok: false;
-      message: string;
-      /** A driver error code; absent for SQLite's own errors. */
-      code?: string;
-      /** SQLite ended the open transaction by itself after this error. */
-      aborted: boolean;
-    };
+export type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult, WorkerValue };
 
 /** The part of the origin private file system's synchronous file access that the worker uses (dedicated workers only). */
 interface SyncAccessHandle {
@@ -631,6 +585,9 @@ export const webSqliteWorkerOperation = async (spl: SplSync, request: WorkerRequ
       }
       return ok();
     }
+    case 'delete':
+      // spl.js's databases are files the page removes itself.
+      return fail(new Error('Databases of this worker are deleted by the page'), 'SQLITE_DRIVER_BAD_REQUEST');
     case 'close':
       try {
         await settleLog(entry);

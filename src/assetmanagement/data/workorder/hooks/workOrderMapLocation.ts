@@ -5,7 +5,7 @@
  * downloaded, and the count of work order asset links a home tab shows.
  */
 import tinycolor from 'tinycolor2';
-import { databaseConnection, spatialRepository, type EntityMapLocation } from '../../../../core/database';
+import { databaseConnection, searchFrameCondition, searchFrameValues, spatialRepository, type EntityMapLocation } from '../../../../core/database';
 import { workOrderAssetLinkEntity, workOrderEntity, assetEntity } from '../../../../core/entities/assetmanagement';
 import { workOrderSourceEntity } from '../../../../core/entities/assetmanagement';
 import type { MapRegion } from '../../../../core/entities/hooks';
@@ -269,9 +269,8 @@ export async function totalItemCount(searchText = '', mapRegion?: MapRegion): Pr
     assetCondition +=
       ' AND EXISTS (SELECT 1 FROM SPATIAL_DATA spatial WHERE spatial.ENTITY_TYPE = asset.ENTITY_ID ' +
       'AND spatial.ENTITY_KEY_1 = asset.ENTITY_KEY_1 AND spatial.ENTITY_KEY_2 = asset.ENTITY_KEY_2 ' +
-      "AND spatial.ROWID IN (SELECT ROWID FROM SpatialIndex WHERE f_table_name = 'SPATIAL_DATA' " +
-      "AND f_geometry_column = 'SEARCH_MAP_DATA' AND search_frame = BuildMbr(?, ?, ?, ?, 4326)))";
-    params.push(...frameOf(mapRegion));
+      `AND ${searchFrameCondition('spatial.ROWID')})`;
+    params.push(...searchFrameValues(...frameOf(mapRegion)));
   }
   try {
     const result = await databaseConnection.executeSql(

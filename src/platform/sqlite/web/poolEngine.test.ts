@@ -1,0 +1,81 @@
+/**
+ * The browser driver's database side on the official build, run in Node: the
+ * values it binds from its own heap buffer, its kept statements, and the
+ * vetting of attached files.
+ */
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
+
+describe('statements with values', () => {
+  it('binds every kind of value exactly, an empty text as text and never as NULL', async () => {
+    const driver = await createPoolSqliteDriver();
+    const db = await driver.open('values.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, a, b, c, d)');
+    const values = [
+      ['', null, 'é€😀', "it's ?"],
+      [3_000_000_000, -(2 ** 53) + 1, 1.5, 2n ** 62n],
+      [new Uint8Array([0, 1, 255]), new Uint8Array([]), 'x'.repeat(10_000), ''],
+    ] as const;
+    for (const row of values) await db.execute('INSERT INTO t (a, b, c, d) VALUES (?, ?, ?, ?)', [...row]);
+    const read = await db.execute('SELECT a, typeof(a) AS ta, b, typeof(b) AS tb, c, d, typeof(d) AS td FROM t ORDER BY id');
+    expect(read.rows[0]).toEqual({ a: '', ta: 'text', b: null, tb: 'null', c: 'é€😀', d: "it's ?", td: 'text' });
+    expect(read.rows[1]).toMatchObject({ a: 3_000_000_000, ta: 'integer', b: -(2 ** 53) + 1, c: 1.5, td: 'integer' });
+    expect(BigInt(read.rows[1]?.d as bigint)).toBe(2n ** 62n);
+    expect(read.rows[2]).toMatchObject({ a: new Uint8Array([0, 1, 255]), c: 'x'.repeat(10_000), d: '' });
+    // Texts that are all empty still bind as text.
+    expect((await db.execute('SELECT ? AS e, typeof(?) AS t, 1 WHERE ? = ?', ['', '', '', ''])).rows).toEqual([{ e: '', t: 'text', 1: 1 }]);
+    await db.close();
+  });
+
+  it('keeps using a statement after it failed, and after more statements than it keeps were run', async () => {
+    const driver = await createPoolSqliteDriver();
+    const db = await driver.open('kept.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE)');
+    const insert = 'INSERT INTO t (name) VALUES (?)';
+    await db.execute(insert, ['one']);
+    await expect(db.execute(insert, ['one'])).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    await db.execute(insert, ['two']);
+    for (let i = 0; i < 100; i += 1) await db.execute(`SELECT ? + ${i} AS n`, [i]);
+    await db.execute(insert, ['three']);
+    const failed = await db.transaction(async (tx) => {
+      const batch = await tx.executeBatch!([
+        { sql: insert, params: ['four'] },
+        { sql: insert, params: ['one'] },
+        { sql: insert, params: ['never'] },
+      ]);
+      return batch.failure?.index;
+    });
+    expect(failed).toBe(1);
+    expect((await db.execute('SELECT name FROM t ORDER BY id')).rows.map((row) => row.name)).toEqual(['one', 'two', 'three', 'four']);
+    await db.close();
+  });
+});
+
+describe('attached files', () => {
+  it('attaches a plain data file and refuses one whose schema runs code, leaving the connection usable', async () => {
+    const driver = await createPoolSqliteDriver();
+    const plain = new Database(':memory:');
+    plain.exec("CREATE TABLE DETAIL_DATA (DETAIL_ID TEXT); INSERT INTO DETAIL_DATA VALUES ('d1')");
+    driver.addFile('plain.db', new Uint8Array(plain.serialize()));
+    const unsafe = new Database(':memory:');
+    unsafe.exec('CREATE TABLE base (a TEXT); CREATE TRIGGER t AFTER INSERT ON base BEGIN DELETE FROM base; END');
+    driver.addFile('unsafe.db', new Uint8Array(unsafe.serialize()));
+    const generated = new Database(':memory:');
+    generated.exec('CREATE TABLE g (a INTEGER, b INTEGER GENERATED ALWAYS AS (a * 2))');
+    driver.addFile('generated.db', new Uint8Array(generated.serialize()));
+
+    const db = await driver.open('main.db');
+    await db.attach(driver.databasePath('plain.db'), 'PLAIN');
+    const query = 'SELECT DETAIL_ID FROM PLAIN.DETAIL_DATA WHERE DETAIL_ID = ?';
+    expect((await db.execute(query, ['d1'])).rows).toEqual([{ DETAIL_ID: 'd1' }]);
+    await db.detach('PLAIN');
+    await expect(db.execute(query, ['d1'])).rejects.toThrow(/no such table/);
+    await expect(db.attach(driver.databasePath('unsafe.db'), 'UNSAFE')).rejects.toMatchObject({ code: 'SQLITE_DRIVER_UNSAFE_SCHEMA' });
+    await expect(db.attach(driver.databasePath('generated.db'), 'GEN')).rejects.toMatchObject({ code: 'SQLITE_DRIVER_UNSAFE_SCHEMA' });
+    await expect(db.attach(driver.databasePath('missing.db'), 'MISSING')).rejects.toMatchObject({ code: 'SQLITE_DRIVER_BAD_FILE' });
+    expect((await db.execute('PRAGMA database_list')).rows.map((row) => row.name)).toEqual(['main']);
+    for (const made of [plain, unsafe, generated]) made.close();
+    await db.close();
+  });
+});

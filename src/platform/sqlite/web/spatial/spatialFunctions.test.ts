@@ -1,0 +1,325 @@
+/**
+ * The browser's spatial functions against SpatiaLite itself: the same inputs
+ * through SpatiaLite (loaded into Node's SQLite) and through the official
+ * WebAssembly build with the functions registered must give the same text,
+ * the same BLOBs and the same frame search results, and files made by either
+ * must work under the other.
+ */
+import Database from 'better-sqlite3';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { registerSpatialFunctions } from './spatialFunctions';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type WasmDb = InstanceType<Sqlite3['oo1']['DB']>;
+
+let sqlite3: Sqlite3;
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+function spatialite(): Database.Database {
+  const db = new Database(':memory:');
+  db.loadExtension('mod_spatialite');
+  return db;
+}
+
+function browser(bytes?: Uint8Array): WasmDb {
+  const db = new sqlite3.oo1.DB(':memory:');
+  if (bytes !== undefined) {
+    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+    const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = sqlite3.capi.sqlite3_deserialize(db.pointer ?? 0, 'main', pointer, bytes.length, bytes.length, flags);
+    db.checkRc(rc);
+  }
+  registerSpatialFunctions(db);
+  db.exec('PRAGMA trusted_schema = ON');
+  return db;
+}
+
+function browserRow(db: WasmDb, sql: string, bind: (string | number | null)[] = []): unknown[] {
+  return (bind.length > 0 ? db.selectArray(sql, bind) : db.selectArray(sql)) ?? [];
+}
+
+function hex(value: unknown): string | null {
+  if (value instanceof Uint8Array) return Buffer.from(value).toString('hex').toUpperCase();
+  return value === null ? null : JSON.stringify(value);
+}
+
+const WKT_INPUTS = [
+  'POINT(1 2)',
+  'point(-0.1276 51.5072)',
+  ' POINT ( 1   2 ) ',
+  'POINT(1.123456789012345678 2)',
+  'POINT(0.1 1e-7)',
+  'POINT(1E3 2e+2)',
+  'POINT(+1 .5)',
+  'POINT(1. -.5)',
+  'POINT(1e20 -0)',
+  'POINT(1e21 1.23456789e25)',
+  'POINT(123456789012.1234567 -123456.123456789012)',
+  'POINT(0.0000005 1.0000005)',
+  'POINT(0.1234565 9.9999995)',
+  'POINT(0.0000015 -0.0000001)',
+  'POINT(1e400 1)',
+  'LINESTRING(1 2,3 4)',
+  'LINESTRING(-1.5 2.25, 3.125 -4, 10 10)',
+  'POLYGON((0 0,1 0,1 1,0 0),(0.1 0.1,0.2 0.1,0.2 0.2,0.1 0.1))',
+  'POLYGON((0 0,1 0,1 1,0 1))',
+  'POLYGON((0 0,10 0,10 10,0 10,0 0),(1 1,2 1,2 2,1 1),(5 5,6 5,6 6,5 5))',
+  'MULTIPOINT(1 2,3 4)',
+  'MULTIPOINT((1 2),(3 4))',
+  'MULTIPOINT(7 8)',
+  'MULTILINESTRING((1 2,3 4),(5 6,7 8))',
+  'MULTIPOLYGON(((0 0,1 0,1 1,0 0)),((5 5,6 5,6 6,5 5),(5.1 5.1,5.2 5.1,5.2 5.2,5.1 5.1)))',
+  'GEOMETRYCOLLECTION(POINT(1 2),LINESTRING(1 2,3 4))',
+  'GEOMETRYCOLLECTION(LINESTRING(1 2,3 4),POINT(5 6),MULTIPOINT(7 8))',
+  'GEOMETRYCOLLECTION(POLYGON((0 0,1 0,1 1,0 0)),POINT(1 2))',
+  'GEOMETRYCOLLECTION(POINT(-122.4194 37.7749))',
+  // Refused: empty, malformed, too short, three dimensions.
+  'POINT EMPTY',
+  'GEOMETRYCOLLECTION EMPTY',
+  'POINT(abc)',
+  'POINT(1)',
+  'POINT(1 2',
+  'POINT(1 2) trailing',
+  'LINESTRING(1 2)',
+  'POLYGON((0 0,1 0,1 1))',
+  'POINT(1 2 3)',
+  'CIRCLE(1 2)',
+  '',
+];
+
+describe('geometry text and BLOBs', () => {
+  it.each(WKT_INPUTS)('%j gives the same BLOB and text as SpatiaLite', (wkt) => {
+    const reference = spatialite();
+    const db = browser();
+    const sql = 'SELECT GeomFromText(?, 4326), AsText(GeomFromText(?, 4326)), GeomFromText(?), SRID(GeomFromText(?, 4326))';
+    const expected = (reference.prepare(sql).raw().get(wkt, wkt, wkt, wkt) as unknown[]).map(hex);
+    expect(browserRow(db, sql, [wkt, wkt, wkt, wkt]).map(hex)).toEqual(expected);
+    reference.close();
+    db.close();
+  });
+
+  it('reads SpatiaLite BLOBs back to the same text, and BuildMbr and the rectangle readers agree', () => {
+    const reference = spatialite();
+    const db = browser();
+    for (const wkt of WKT_INPUTS) {
+      const blob = reference.prepare('SELECT GeomFromText(?, 4326) AS g').get(wkt) as { g: Buffer | null };
+      if (blob.g === null) continue;
+      const sql = 'SELECT AsText(?), MbrMinX(?), MbrMinY(?), MbrMaxX(?), MbrMaxY(?)';
+      const bytes = new Uint8Array(blob.g);
+      // -0 and 0 are one SQL value; the official build hands a function's -0 back as the integer 0.
+      const zeroSigned = (row: unknown): unknown[] => (row as unknown[]).map((value) => (Object.is(value, -0) ? 0 : value));
+      const expected = zeroSigned(reference.prepare(sql).raw().get(blob.g, blob.g, blob.g, blob.g, blob.g));
+      expect(zeroSigned(db.selectArray(sql, [bytes, bytes, bytes, bytes, bytes])), wkt).toEqual(expected);
+    }
+    for (const args of [
+      [0, 0, 1, 1],
+      [3, 4, 1, 2],
+      [-180, -90, 180, 90],
+    ]) {
+      const sql = 'SELECT BuildMbr(?, ?, ?, ?, 4326), AsText(BuildMbr(?, ?, ?, ?))';
+      const expected = (reference.prepare(sql).raw().get(...args, ...args) as unknown[]).map(hex);
+      expect(browserRow(db, sql, [...args, ...args]).map(hex)).toEqual(expected);
+    }
+    // Not geometry at all.
+    for (const value of ['text', 42]) {
+      expect(browserRow(db, 'SELECT AsText(?)', [value])).toEqual(reference.prepare('SELECT AsText(?)').raw().get(value));
+    }
+    reference.close();
+    db.close();
+  });
+
+  it('answers Intersects with a map rectangle as SpatiaLite does', () => {
+    const reference = spatialite();
+    const db = browser();
+    const shapes = [
+      'POINT(1 1)',
+      'POINT(3 1)',
+      'POINT(2 2)',
+      'LINESTRING(-1 1, 3 1)',
+      'LINESTRING(2.5 0, 2.5 5)',
+      'LINESTRING(3 3, 4 4)',
+      'POLYGON((-5 -5, 5 -5, 5 5, -5 5, -5 -5))',
+      'POLYGON((-5 -5, 5 -5, 5 5, -5 5, -5 -5),(-4 -4, 4 -4, 4 4, -4 4, -4 -4))',
+      'POLYGON((10 10, 11 10, 11 11, 10 10))',
+      'MULTIPOINT(10 10, 1 1)',
+      'GEOMETRYCOLLECTION(POINT(10 10), LINESTRING(2 -1, 2 0))',
+    ];
+    for (const frame of [
+      [0, 0, 2, 2],
+      [-1, -1, 0.5, 0.5],
+      [4.5, 4.5, 6, 6],
+    ]) {
+      for (const wkt of shapes) {
+        const sql = 'SELECT Intersects(GeomFromText(?, 4326), BuildMbr(?, ?, ?, ?, 4326))';
+        expect(browserRow(db, sql, [wkt, ...frame]), `${wkt} in ${frame.join(',')}`).toEqual(
+          reference.prepare(sql).raw().get(wkt, ...frame),
+        );
+      }
+    }
+    expect(browserRow(db, 'SELECT Intersects(NULL, BuildMbr(0, 0, 1, 1))')).toEqual([-1]);
+    reference.close();
+    db.close();
+  });
+});
+
+/** The statements the schema and its upgrades run, in their order. */
+const SCHEMA = [
+  'CREATE TABLE SPATIAL_DATA (SPATIAL_ID TEXT PRIMARY KEY NOT NULL, ENTITY_TYPE TEXT, SEARCH_MAP_DATA TEXT)',
+  "SELECT InitSpatialMetaData(0, 'WGS84')",
+  "SELECT RecoverGeometryColumn('SPATIAL_DATA', 'SEARCH_MAP_DATA', 4326, 'GEOMETRYCOLLECTION', 'XY')",
+  "SELECT CreateSpatialIndex('SPATIAL_DATA', 'SEARCH_MAP_DATA')",
+];
+
+const ROWS: [string, string | null][] = [
+  ['a', 'GEOMETRYCOLLECTION(POINT(1 1))'],
+  ['b', 'GEOMETRYCOLLECTION(LINESTRING(0 0, 10 10))'],
+  ['c', 'GEOMETRYCOLLECTION(POLYGON((20 20, 30 20, 30 30, 20 20)))'],
+  ['d', null],
+  ['e', 'GEOMETRYCOLLECTION(POINT(-0.1276 51.5072), POINT(2.3522 48.8566))'],
+  ['f', 'GEOMETRYCOLLECTION(POINT(5.0000001 5))'],
+];
+
+const FRAMES = [
+  [0, 0, 2, 2],
+  [4, 4, 6, 6],
+  [5.0000001, 5, 5.0000001, 5],
+  [25, 25, 40, 40],
+  [-10, 40, 10, 60],
+  [100, 100, 101, 101],
+  [40, 40, 20, 20],
+];
+
+/** The frame search both platforms run: the R*Tree the spatial index keeps. */
+const FRAME_SEARCH =
+  'SELECT SPATIAL_ID FROM SPATIAL_DATA WHERE ROWID IN (SELECT pkid FROM idx_SPATIAL_DATA_SEARCH_MAP_DATA ' +
+  'WHERE xmin <= max(?, ?) AND xmax >= min(?, ?) AND ymin <= max(?, ?) AND ymax >= min(?, ?)) ORDER BY SPATIAL_ID';
+
+function frameValues([x1, y1, x2, y2]: number[]): number[] {
+  return [x1, x2, x1, x2, y1, y2, y1, y2] as number[];
+}
+
+function searchSpatialite(db: Database.Database): string[][] {
+  return FRAMES.map((frame) => (db.prepare(FRAME_SEARCH).raw().all(...frameValues(frame)) as string[][]).map(([id]) => id as string));
+}
+
+function searchBrowser(db: WasmDb): string[][] {
+  return FRAMES.map((frame) => db.selectArrays(FRAME_SEARCH, frameValues(frame)).map(([id]) => id as string));
+}
+
+describe('spatial metadata, index and frame search', () => {
+  it('keeps the R*Tree current through its triggers and finds the same rows as SpatiaLite', () => {
+    const reference = spatialite();
+    const db = browser();
+    for (const statement of SCHEMA) {
+      const expected = statement.startsWith('SELECT') ? (reference.prepare(statement).raw().get() as unknown[]) : reference.exec(statement);
+      if (statement.startsWith('SELECT')) expect(browserRow(db, statement), statement).toEqual(expected);
+      else db.exec(statement);
+    }
+    const insert = 'INSERT INTO SPATIAL_DATA (SPATIAL_ID, ENTITY_TYPE, SEARCH_MAP_DATA) VALUES (?, ?, GeomFromText(?, 4326))';
+    for (const [id, wkt] of ROWS) {
+      reference.prepare(insert).run(id, 'WO', wkt);
+      db.exec(insert, { bind: [id, 'WO', wkt] });
+    }
+    // Moved, cleared and removed geometries leave the index too.
+    for (const change of [
+      "UPDATE SPATIAL_DATA SET SEARCH_MAP_DATA = GeomFromText('GEOMETRYCOLLECTION(POINT(5 5))', 4326) WHERE SPATIAL_ID = 'a'",
+      "UPDATE SPATIAL_DATA SET SEARCH_MAP_DATA = NULL WHERE SPATIAL_ID = 'c'",
+      "DELETE FROM SPATIAL_DATA WHERE SPATIAL_ID = 'b'",
+    ]) {
+      reference.exec(change);
+      db.exec(change);
+    }
+    expect(searchBrowser(db)).toEqual(searchSpatialite(reference));
+    expect(searchBrowser(db).flat()).toContain('a');
+    // Each R*Tree box holds its geometry's rectangle: the single-precision
+    // corners are rounded outwards (SQLite versions differ by an ulp in how far).
+    const boxes = db.selectArrays(
+      'SELECT xmin <= MbrMinX(SEARCH_MAP_DATA), xmax >= MbrMaxX(SEARCH_MAP_DATA), ymin <= MbrMinY(SEARCH_MAP_DATA), ' +
+        'ymax >= MbrMaxY(SEARCH_MAP_DATA) FROM SPATIAL_DATA JOIN idx_SPATIAL_DATA_SEARCH_MAP_DATA ON pkid = SPATIAL_DATA.ROWID',
+    );
+    expect(boxes).toEqual([[1, 1, 1, 1], [1, 1, 1, 1], [1, 1, 1, 1]]);
+    const indexed = 'SELECT pkid FROM idx_SPATIAL_DATA_SEARCH_MAP_DATA ORDER BY pkid';
+    expect(db.selectArrays(indexed)).toEqual(reference.prepare(indexed).raw().all());
+    const columns = 'SELECT * FROM geometry_columns';
+    expect(db.selectArrays(columns)).toEqual(reference.prepare(columns).raw().all());
+    // The geometry constraint refuses another kind or reference system, as SpatiaLite's does.
+    for (const wkt of ['POINT(1 1)']) {
+      expect(() => reference.prepare(insert).run('x', 'WO', wkt)).toThrow(/violates Geometry constraint/);
+      expect(() => db.exec(insert, { bind: ['x', 'WO', wkt] })).toThrow(/violates Geometry constraint/);
+    }
+    reference.close();
+    db.close();
+  });
+
+  it('answers the metadata calls that find their work done, or a missing table, as SpatiaLite does', () => {
+    const reference = spatialite();
+    const db = browser();
+    const calls = [
+      ...SCHEMA,
+      "SELECT InitSpatialMetaData(0, 'WGS84')",
+      "SELECT CreateSpatialIndex('SPATIAL_DATA', 'SEARCH_MAP_DATA')",
+      "SELECT RecoverGeometryColumn('SPATIAL_DATA', 'SEARCH_MAP_DATA', 4326, 'GEOMETRYCOLLECTION', 'XY')",
+      'SELECT spatial_index_enabled FROM geometry_columns',
+      "SELECT CreateSpatialIndex('SPATIAL_DATA', 'SEARCH_MAP_DATA')",
+      "SELECT CreateSpatialIndex('SPATIAL_DATA', 'ENTITY_TYPE')",
+      "SELECT RecoverGeometryColumn('NO_SUCH', 'X', 4326, 'POINT', 'XY')",
+      'CREATE TABLE SITES (ID INTEGER PRIMARY KEY, NAME TEXT)',
+      "SELECT AddGeometryColumn('SITES', 'GEOM', 4326, 'POINT', 'XY')",
+      "SELECT AddGeometryColumn('SITES', 'GEOM', 4326, 'POINT', 'XY')",
+      "SELECT CreateSpatialIndex('SITES', 'GEOM')",
+      "INSERT INTO SITES (NAME, GEOM) VALUES ('london', GeomFromText('POINT(-0.1276 51.5072)', 4326))",
+      'SELECT ID, AsText(GEOM) FROM SITES JOIN idx_SITES_GEOM ON ID = pkid',
+      "SELECT RecoverGeometryColumn('SITES', 'NAME', 4326, 'POINT', 'XY')",
+      "SELECT f_table_name, f_geometry_column, geometry_type, srid FROM geometry_columns ORDER BY 1, 2",
+    ];
+    for (const statement of calls) {
+      if (!/^\s*SELECT/i.test(statement)) {
+        reference.exec(statement);
+        db.exec(statement);
+        continue;
+      }
+      expect(db.selectArrays(statement), statement).toEqual(reference.prepare(statement).raw().all());
+    }
+    reference.close();
+    db.close();
+  });
+
+  it('works on a file SpatiaLite made, and SpatiaLite works on a file made here', () => {
+    const made = spatialite();
+    for (const statement of SCHEMA) made.exec(statement);
+    const insert = 'INSERT INTO SPATIAL_DATA (SPATIAL_ID, ENTITY_TYPE, SEARCH_MAP_DATA) VALUES (?, ?, GeomFromText(?, 4326))';
+    for (const [id, wkt] of ROWS.slice(0, 3)) made.prepare(insert).run(id, 'WO', wkt);
+    const fromSpatialite = browser(new Uint8Array(made.serialize()));
+    for (const [id, wkt] of ROWS.slice(3)) fromSpatialite.exec(insert, { bind: [id, 'WO', wkt] });
+    for (const [id, wkt] of ROWS.slice(3)) made.prepare(insert).run(id, 'WO', wkt);
+    expect(searchBrowser(fromSpatialite)).toEqual(searchSpatialite(made));
+    expect(fromSpatialite.selectArrays('SELECT AsText(SEARCH_MAP_DATA) FROM SPATIAL_DATA ORDER BY SPATIAL_ID')).toEqual(
+      made.prepare('SELECT AsText(SEARCH_MAP_DATA) FROM SPATIAL_DATA ORDER BY SPATIAL_ID').raw().all(),
+    );
+    expect(fromSpatialite.selectValue('PRAGMA integrity_check')).toBe('ok');
+
+    const here = browser();
+    for (const statement of SCHEMA) here.exec(statement);
+    for (const [id, wkt] of ROWS) here.exec(insert, { bind: [id, 'WO', wkt] });
+    const bytes = sqlite3.capi.sqlite3_js_db_export(here);
+    const underSpatialite = new Database(Buffer.from(bytes));
+    underSpatialite.loadExtension('mod_spatialite');
+    const expected = spatialite();
+    for (const statement of SCHEMA) expected.exec(statement);
+    for (const [id, wkt] of ROWS) expected.prepare(insert).run(id, 'WO', wkt);
+    expect(searchSpatialite(underSpatialite)).toEqual(searchSpatialite(expected));
+    // SpatiaLite's triggers keep the index made here current.
+    underSpatialite.prepare(insert).run('g', 'WO', 'GEOMETRYCOLLECTION(POINT(0 50))');
+    expect(underSpatialite.prepare(FRAME_SEARCH).raw().all(...frameValues([-10, 40, 10, 60]))).toEqual([['e'], ['g']]);
+    expect(underSpatialite.prepare('SELECT AsText(SEARCH_MAP_DATA) FROM SPATIAL_DATA ORDER BY SPATIAL_ID').raw().all()).toEqual(
+      here.selectArrays('SELECT AsText(SEARCH_MAP_DATA) FROM SPATIAL_DATA ORDER BY SPATIAL_ID').concat([['GEOMETRYCOLLECTION(POINT(0 50))']]),
+    );
+    for (const db of [made, underSpatialite, expected]) db.close();
+    fromSpatialite.close();
+    here.close();
+  });
+});

@@ -1,0 +1,52 @@
+/** The messages between the browser driver and its database worker. */
+
+/** A value as it crosses into the worker: blobs as ArrayBuffer, big integers already rewritten as text. */
+export type WorkerValue = string | number | null | ArrayBuffer;
+
+/** One statement as it crosses into the worker. */
+export interface WorkerStatement {
+  sql: string;
+  params: WorkerValue[];
+  /** An INSERT, UPDATE or DELETE: its changed rows and last rowid are read back. */
+  wantsChanges: boolean;
+}
+
+/** What one statement of a batch gave. */
+export interface WorkerStatementResult {
+  cols: string[];
+  rows: unknown[][];
+  changes: number;
+  lastId: number;
+}
+
+export type WorkerRequest =
+  | { op: 'open'; handle: number; directory: string; fileName: string }
+  | ({ op: 'exec'; handle: number } & WorkerStatement)
+  | { op: 'batch'; handle: number; statements: WorkerStatement[] }
+  | { op: 'begin' | 'commit' | 'rollback' | 'persist' | 'close'; handle: number }
+  | { op: 'delete'; handle: number; fileName: string }
+  | { op: 'attach'; handle: number; alias: string; fileName: string }
+  | { op: 'detach'; handle: number; alias: string };
+
+export type WorkerReply =
+  | {
+      ok: true;
+      cols: string[];
+      rows: unknown[][];
+      changes: number;
+      lastId: number;
+      /** Committed changes since the last image was taken: the image must be written (spl.js's worker only). */
+      dirty: boolean;
+      /** A batch's statements that ran, in order. */
+      batch?: WorkerStatementResult[];
+      /** The statement of a batch that failed; none after it ran. */
+      batchFailure?: { index: number; message: string; aborted: boolean };
+    }
+  | {
+      ok: false;
+      message: string;
+      /** A driver error code; absent for SQLite's own errors. */
+      code?: string;
+      /** SQLite ended the open transaction by itself after this error. */
+      aborted: boolean;
+    };
