@@ -76,8 +76,9 @@ describe('the Names home tab search', () => {
     }
     expect(paged.map((item) => item.ItemID)).toEqual(full.map((item) => item.ItemID));
     expect(full.find((item) => item.ItemTaskId !== undefined)).toMatchObject({ ItemTaskId: 'T1', ItemID: JSON.stringify({ entityKey1: 'M1', entityKey2: 'N1', entityKey3: '1' }) });
-    // Key 3 compares as text: name 10 comes before name 9.
-    const ids = full.filter((item) => item.EntityKeys?.ENTITY_KEY_2 === 'N1').slice(0, 3).map((item) => item.EntityKeys?.ENTITY_KEY_3);
+    // Key 3 compares as text: name 1001 comes before name 3.
+    const keysOf = (item: (typeof full)[number]) => item.EntityKeys as { ENTITY_KEY_2?: string; ENTITY_KEY_3?: string } | undefined;
+    const ids = full.filter((item) => keysOf(item)?.ENTITY_KEY_2 === 'N1').slice(0, 3).map((item) => keysOf(item)?.ENTITY_KEY_3);
     expect(ids).toEqual(['1', '1001', '1003']);
     // A task id handed back as the page key continues after that task's name.
     const afterTask = await readNameSearchData('', undefined, 1, 'T1');
