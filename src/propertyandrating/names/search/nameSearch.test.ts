@@ -82,7 +82,7 @@ describe('the Names home tab search', () => {
     expect(ids).toEqual(['1', '1001', '1003']);
     // A task id handed back as the page key continues after that task's name.
     const afterTask = await readNameSearchData('', undefined, 1, 'T1');
-    expect(afterTask?.Items[0]?.EntityKeys?.ENTITY_KEY_3).toBe('1001');
+    expect(afterTask?.Items[0]?.EntityKeys).toMatchObject({ ENTITY_KEY_3: '1001' });
   });
 
   it('requires every word, matches a quote literally, and reports a broken page key as a search error', async () => {
