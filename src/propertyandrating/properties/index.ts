@@ -3,6 +3,8 @@
  * enquiry screen with its names, animals, applications, requests and land.
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
+import { installNames, NameView } from '../names/index';
+import { PropertyView } from './enquiry/PropertyView';
 import { propertyActions } from './propertyActions';
 
 export { propertyActions } from './propertyActions';
@@ -16,3 +18,16 @@ export const PropertiesMemberNames = Object.freeze({ PROPERTY: 'propertyActions'
 export function installProperties(registry: EntityActionsRegistry = entityActionsRegistry): void {
   registry.registerGroup(EntityActionGroups.PR, { [PropertiesMemberNames.PROPERTY]: propertyActions });
 }
+
+export interface NamesAndPropertiesServices {
+  getAccessibleMaintenanceFunctionEntityIds(): readonly string[];
+}
+
+/** Registers the name and property hooks and takes the shell's answers on what the user may open. */
+export function installNamesAndProperties(services: Partial<NamesAndPropertiesServices>, registry: EntityActionsRegistry = entityActionsRegistry): void {
+  installNames(services, registry);
+  installProperties(registry);
+}
+
+/** The enquiry screens, keyed as the property-and-rating screen registry names them. */
+export const namesAndPropertiesScreens = Object.freeze({ nameMaintenance: NameView, propertyMaintenance: PropertyView });

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { registerFormsScreens } from '../../forms';
 import { registerMapsScreens } from '../../maps';
 import { platform, type Navigator, type ScreenProps } from '../../platform';
+import { registerPropertyAndRatingScreens } from '../../propertyandrating/core/index';
+import { namesAndPropertiesScreens } from '../../propertyandrating/properties/index';
 import { registerSyncStatusNavigationServices, registerSyncStatusScreens } from '../../syncstatus';
 import { registerControlScreens } from '../../ui/controls';
 import { HomeView } from '../home/HomeView';
@@ -120,6 +122,7 @@ const areaRegistrations = new Map<ScreenArea, AreaRegistration>([
   ['option', () => registerControlScreens(platform('navigator'), wrapScreen)],
   // The form, form row and create form screens.
   ['form', () => registerFormsScreens(platform('navigator'), screenProviderHOC)],
+  ['propertyAndRating', () => registerPropertyAndRatingScreens(wrappingNavigator(platform('navigator')), namesAndPropertiesScreens)],
 ]);
 
 /** Hands in an area's registration; it runs at each launch in the area's place. */

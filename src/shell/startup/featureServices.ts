@@ -16,10 +16,12 @@ import { registerAlmDataServices, registerAssetManagementDataActions, type JsonR
 import { logger } from '../../core/foundation';
 import { store } from '../../core/store';
 import { registerFormsNavigationServices, registerFormsServices } from '../../forms';
+import { installPropertyAndRatingCore } from '../../propertyandrating/core/index';
+import { installNamesAndProperties } from '../../propertyandrating/properties/index';
 import { populateBasemapStateFromOfflineDatabaseForAllBasemaps, registerMapsEntityActions, registerMapsServices } from '../../maps';
 import { platform } from '../../platform';
-import { assetsFunctions } from '../functions/functionDefinitions';
-import { isFunctionAccessible } from '../functions/functionAccess';
+import { assetsFunctions, propertyAndRatingFunctions } from '../functions/functionDefinitions';
+import { getAccessibleMaintenanceFunctionEntityIds, isFunctionAccessible, taskFunctionIsAccessible } from '../functions/functionAccess';
 import { getRootComponentId } from '../home/homeScreenState';
 import { navigationDefaultLayout, navigationModalLayout } from '../navigation/navigationLayouts';
 import { screens } from '../navigation/screenIds';
@@ -72,12 +74,21 @@ function installForms(): void {
   registerFormsNavigationServices({ getRootComponentId: () => getRootComponentId() ?? '' });
 }
 
+function installPropertyAndRating(): void {
+  installPropertyAndRatingCore({
+    isAnyPropertyAndRatingFunctionAccessible: () => propertyAndRatingFunctions().some((definition) => isFunctionAccessible(definition.functionName)),
+    taskFunctionIsAccessible,
+  });
+  installNamesAndProperties({ getAccessibleMaintenanceFunctionEntityIds });
+}
+
 /** The hooks and services of every feature in the build; part of the shell's services, so safe to run more than once. */
 export function installFeatureServices(): void {
   for (const [name, install] of [
     ['asset-management data', installAssetManagementData],
     ['maps', installMaps],
     ['forms', installForms],
+    ['property-and-rating', installPropertyAndRating],
   ] as const) {
     try {
       install();
