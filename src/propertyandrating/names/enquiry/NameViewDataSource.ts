@@ -12,7 +12,7 @@ import { currentAssociations, type AssociationRecord } from '../associations/ass
 import { applyEntityPermissions } from '../privacy/applyEntityPermissions';
 import { hasPrivateNameAccess } from '../privacy/privateNameAccess';
 import { isPublicFlag, isPrivateValue, nameSearchQueries, nameSystemSearchQueries, pensionerSearchQueries, type NameSystemSearchData } from '../queries/nameQueries';
-import { nameCommunicationMethodDetailQueries, propertySearchQueries } from '../queries/propertyQueries';
+import { nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, propertySearchQueries } from '../queries/propertyQueries';
 import { isRecord, parseObject, textOf, type JsonRecord } from '../queries/text';
 import { getNameViewModel, type NameViewModel } from './NameViewModel';
 
@@ -73,7 +73,7 @@ export class NameViewDataSource {
     const masterSystem = String(keys.ENTITY_KEY_1);
     const associatedProperties = masked ? [] : await propertySearchQueries.getDataForAssociations(current);
     const typeLookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(masterSystem, '$PROPTYPE');
-    const methods = masked ? [] : await nameCommunicationMethodDetailQueries.getCurrentDataForName(data);
+    const methods = masked ? [] : await this.readCommunicationMethods(keys, data);
     const pensioners = masked ? [] : await pensionerSearchQueries.getPensioners(masterSystem, String(keys.ENTITY_KEY_3));
     pensioners.sort((a, b) => textOf(a.PensionType).localeCompare(textOf(b.PensionType)));
     const searchNameSystem: NameSystemSearchData | null = masked ? await nameSystemSearchQueries.getNameSystem(nameSystemCode) : null;
@@ -89,6 +89,14 @@ export class NameViewDataSource {
       pensioners,
     });
     this.finish(onChange);
+  }
+
+  /** The name's active contact methods: their downloaded records, or their app data where none was downloaded. */
+  private async readCommunicationMethods(keys: DetailKeyRecord, data: JsonRecord) {
+    const downloaded = await nameCommunicationMethodDetailQueries.getCurrentDataForName(data);
+    if (downloaded.length > 0) return downloaded;
+    const synced = await nameCommunicationMethodSearchQueries.getDataForNameId(String(keys.ENTITY_KEY_1), String(keys.ENTITY_KEY_2), String(keys.ENTITY_KEY_3));
+    return synced.filter((method) => method.ActiveInd === 'A');
   }
 
   /** Private by its record or, where the record says nothing, by its search row; seen only with the permission for its pair. */
