@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { effectivePermissionsSearchQueries } from '../../core/index';
 import { Server, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
@@ -37,6 +38,7 @@ describe('masking the participants of associations', () => {
     db = await openTestDatabase();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     nameSystemSearchQueries.invalidate();
+    effectivePermissionsSearchQueries.invalidate();
     registerNamesServices({ getAccessibleMaintenanceFunctionEntityIds: () => ['PR.NAME', 'PR.PROPERTY'] });
     // Name system N1 belongs to master systems M1 and M2, not M3; the user may see N1's private names under those two.
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N1' });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { effectivePermissionsSearchQueries } from '../../core/index';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
 import { Server, type StoreAction } from '../../../core/store';
 import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
@@ -19,6 +20,7 @@ describe('the map searches through the spatial index', () => {
     db = await openTestDatabase();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     nameSystemSearchQueries.invalidate();
+    effectivePermissionsSearchQueries.invalidate();
     // Property 1 lies inside the region, property 2 far outside it.
     for (const [id, x] of [[1, 151.21], [2, 152.5]] as const) {
       const row = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: id, PrimaryAddress: `${id} Main St`, PolygonWkt: square(x, -33.87) };

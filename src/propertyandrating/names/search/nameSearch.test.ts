@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { effectivePermissionsSearchQueries } from '../../core/index';
 import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
@@ -17,6 +18,7 @@ describe('the Names home tab search', () => {
     db = await openTestDatabase();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     nameSystemSearchQueries.invalidate();
+    effectivePermissionsSearchQueries.invalidate();
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N1' });
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N2'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N2' });
     await insertSearchRow('PR.PERMISSION', ['PR', 'R4PLNNAME', 'AllowPrivateNameUpdate', 'N2', '%', '%'], {

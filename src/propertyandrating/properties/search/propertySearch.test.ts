@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { effectivePermissionsSearchQueries } from '../../core/index';
 import { Server, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
@@ -19,6 +20,7 @@ describe('the Properties home tab search', () => {
     db = await openTestDatabase();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     nameSystemSearchQueries.invalidate();
+    effectivePermissionsSearchQueries.invalidate();
     // Property system PS1 uses name system N1, whose private names the user may see under M1; PS2 uses N2, which they may not.
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N1' });
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N2'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N2' });
