@@ -112,4 +112,43 @@ describe('names and properties in the browser', () => {
     await shot('names-property-associations');
     expect(pageFaults()).toEqual([]);
   }, 240_000);
+
+  it('searches a property, opens it and goes through its names, land and associations; its private owner is never found by name', async () => {
+    await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+    await openTab('TessaryPropertyEnquiry');
+    const list = app.page.getByTestId('homeTab-list');
+    await expect
+      .poll(
+        async () => {
+          await search('');
+          await search('harbour');
+          await app.page.waitForTimeout(1000);
+          return (await list.count()) === 0 ? '' : list.innerText();
+        },
+        { timeout: 120_000, interval: 2000 },
+      )
+      .toContain('12 Harbour Rd, Port Ellen');
+    // The owners show in their masked form, and the private owner's name finds nothing.
+    expect(await list.innerText()).toContain('J SMITH & Private name');
+    await shot('names-properties-home-tab');
+    await search('quartermaine');
+    await app.page.getByTestId('homeTab-empty').waitFor();
+    await search('harbour');
+    await list.getByText('12 Harbour Rd, Port Ellen').click();
+
+    const propertyView = app.page.getByTestId('propertyView');
+    await propertyView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+    await propertyView.getByTestId('tab-1').click();
+    const names = propertyView.getByTestId('propertyNames');
+    await expect.poll(() => names.innerText()).toContain('SMITH, John');
+    await propertyView.getByTestId('tab-5').click();
+    await expect.poll(() => propertyView.getByTestId('propertyLand').innerText()).toContain('Lot 5 DP 20871');
+    await propertyView.getByTestId('tab-1').click();
+    await names.getByText('SMITH, John').click();
+    const nameView = app.page.getByTestId('nameView');
+    await nameView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+    await expect.poll(() => nameView.innerText()).toContain('john.smith@example.com');
+    await shot('names-owner-from-property');
+    expect(pageFaults()).toEqual([]);
+  }, 240_000);
 });
