@@ -8,7 +8,7 @@ import { databaseConnection } from '../../../core/database';
 
 const STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS SEARCH_DATA_ASSOCIATION_ENTITY_1 ON SEARCH_DATA ' +
-    "(json_extract(DATA, '$.MasterSystem'), json_extract(DATA, '$.EntitySystem1'), json_extract(DATA, '$.EntityId1')) WHERE ENTITY_ID = 'PR.ASSOCIATION'",
+    "(json_extract(DATA, '$.EntitySystem1'), json_extract(DATA, '$.EntityId1')) WHERE ENTITY_ID = 'PR.ASSOCIATION'",
   'CREATE INDEX IF NOT EXISTS SEARCH_DATA_ASSOCIATION_ENTITY_2 ON SEARCH_DATA ' +
     "(json_extract(DATA, '$.EntitySystem2'), json_extract(DATA, '$.EntityId2')) WHERE ENTITY_ID = 'PR.ASSOCIATION'",
 ];

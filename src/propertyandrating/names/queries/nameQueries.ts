@@ -26,6 +26,7 @@ import {
   type ParticipantKeys,
 } from '../associations/associationCodes';
 import type { NameAndMasterSystem } from '../privacy/privateNameAccess';
+import { ensureAssociationIndexes } from './associationIndexes';
 import { textOf, type JsonRecord } from './text';
 
 const PR_SUITE = 'PR';
@@ -223,6 +224,7 @@ export const DebtorAssociationTypes = Object.freeze({ DebtorAccount: '$DEBACC', 
 export async function getAccountIdsForNameId(nameSystem: string, nameId: number | string): Promise<number[]> {
   const id = Number(nameId);
   if (nameSystem === '' || !Number.isFinite(id) || id === 0) return [];
+  await ensureAssociationIndexes();
   const result = await databaseConnection.executeSql(
     "SELECT json_extract(DATA, '$.EntityId2') AS ACCOUNT_ID FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' " +
       "AND json_extract(DATA, '$.AssociationType') = ? AND json_extract(DATA, '$.EntitySystem1') = ? AND json_extract(DATA, '$.EntityId1') = ?",
@@ -238,6 +240,7 @@ export async function getAccountIdsForNameId(nameSystem: string, nameId: number 
 
 /** The names of a debtor account through its "$DEBACC" and "$DEBCON" links: (name id) per row. */
 export async function getNameIdsForDebtor(masterSystem: string, nameSystem: string, debtorSystem: string, accountId: number): Promise<number[]> {
+  await ensureAssociationIndexes();
   const result = await databaseConnection.executeSql(
     "SELECT json_extract(DATA, '$.EntityId1') AS NAME_ID FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' AND ENTITY_KEY_1 = ? " +
       "AND json_extract(DATA, '$.AssociationType') IN (?, ?) AND json_extract(DATA, '$.EntitySystem1') = ? " +
