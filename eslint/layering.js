@@ -47,7 +47,8 @@ export const FEATURE_ORDER = {
   // The property-and-rating record screens: core < names, properties < the rest.
   'src/propertyandrating/core': ['src/attachments', 'src/home'],
   'src/propertyandrating/names': ['src/propertyandrating/core'],
-  'src/propertyandrating/properties': ['src/propertyandrating/core'],
+  // A property's screen lists its names, so properties build on names.
+  'src/propertyandrating/properties': ['src/propertyandrating/names'],
   'src/propertyandrating/inspections': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
   'src/propertyandrating/applications': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
   'src/propertyandrating/requests': ['src/propertyandrating/names', 'src/propertyandrating/properties'],

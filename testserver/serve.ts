@@ -11,6 +11,7 @@ import { formEntityActionEntities, registerFormHandlers } from './handlers/forms
 import { registerLogOnHandlers } from './handlers/logOn';
 import { registerLogSyncHandlers } from './handlers/logSync';
 import { registerMyTasksHandlers } from './handlers/myTasks';
+import { registerNamesAndPropertiesHandlers } from './handlers/namesAndProperties';
 import { registerNaturalViewHandlers } from './handlers/naturalViews';
 import { registerOfflineBasemapHandlers } from './handlers/offlineBasemaps';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
@@ -62,6 +63,8 @@ export function registerAllHandlers(server: TestServer): void {
   handleGetUserDetails(server);
   registerPushNotificationHandlers(server);
   registerChecklistAndDocumentHandlers(server);
+  // After the documents' handlers: these serve the documents' name and property beside their own.
+  registerNamesAndPropertiesHandlers(server);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {

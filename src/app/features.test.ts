@@ -86,6 +86,8 @@ describe('the features wired in at start', () => {
       [screens.assets.UseStockScreen]: 'UseStockView',
       [screens.propertyAndRating.aditionalInformationScreen]: 'AdditionalInformationView',
       [screens.propertyAndRating.addAdditionalInformation]: 'AddAdditionalInformationView',
+      [screens.propertyAndRating.nameMaintenanceScreen]: 'NameView',
+      [screens.propertyAndRating.propertyMaintenanceScreen]: 'PropertyView',
     };
     expect(Object.fromEntries(Object.keys(featureScreens).map((id) => [id, screenUnder(id)]))).toEqual(featureScreens);
     // A subsystem not in the build keeps its placeholder.

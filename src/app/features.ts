@@ -43,11 +43,14 @@ import { homeComponents, installHome, registerHomeScreenComponents, TaskProcessi
 import { installMaps, populateBasemapStateFromOfflineDatabaseForAllBasemaps } from '../maps';
 import { platform } from '../platform';
 import { installPropertyAndRatingCore, registerPropertyAndRatingScreens } from '../propertyandrating/core/index';
+import { installNames } from '../propertyandrating/names/index';
+import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
 import {
   homeRootComponentId,
   installShell,
   isAnyAssetManagementFunctionAccessible,
   isFunctionAccessible,
+  getAccessibleMaintenanceFunctionEntityIds,
   isAnyPropertyAndRatingFunctionAccessible,
   navigationModalLayout,
   taskFunctionIsAccessible,
@@ -140,7 +143,20 @@ export const features: readonly Feature[] = [
     // The infringement systems the user may add to come from the infringements once they are in the build.
     install: () => installPropertyAndRatingCore({ isAnyPropertyAndRatingFunctionAccessible, taskFunctionIsAccessible }),
     // Each screen reads its own inputs; the shell's wrapper gives it the store and the navigation context.
-    areas: { propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), {}, (screen) => screenProviderHOC(screen as never) as never) },
+  },
+  {
+    folder: 'src/propertyandrating/names',
+    // What the user may open decides which associated records offer a View.
+    install: () => installNames({ getAccessibleMaintenanceFunctionEntityIds }),
+  },
+  {
+    folder: 'src/propertyandrating/properties',
+    install: () => installProperties(),
+    // The core's own screens and those the property-and-rating features in the build hand in, each in the shell's wrapper.
+    areas: {
+      propertyAndRating: () =>
+        registerPropertyAndRatingScreens(platform('navigator'), namesAndPropertiesScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
   },
 ];
 

@@ -1,0 +1,240 @@
+/**
+ * The association model: how two property-and-rating records are linked on
+ * the server (a name owns a property, an account belongs to a name), the
+ * participant and association type codes, and which entity opens a
+ * participant.
+ */
+import type { EntityKeysQueryCriteria } from '../../../core/database';
+import type { EntityDefinition } from '../../../core/entities';
+import {
+  animalEntity,
+  applicationEntity,
+  landEntity,
+  nameEntity,
+  propertyEntity,
+  requestEntity,
+} from '../../../core/entities/propertyandrating';
+
+export const EntityType = Object.freeze({
+  DebtorAccount: '$DEBTOR',
+  Property: '$PROPERTY',
+  Land: '$LAND',
+  Street: '$STREET',
+  Pensioner: '$PENSIONER',
+  Name: '$NAME',
+  WaterService: '$SRVWATER',
+  WasteService: '$SRVWASTE',
+  Theme: '$THEME',
+  WaterDevice: '$DEVWATER',
+  WasteDevice: '$DEVWASTE',
+  Animal: '$ANIMAL',
+  Application: '$APPLN',
+  Request: '$REQUEST',
+  Policy: '$POLICY',
+  PolicyToc: '$POLTOC',
+  PolicyContentSlice: '$POLCONT',
+  PolicyVersion: '$POLVERS',
+  PolicyPublication: '$POLPUBL',
+  Route: '$ROUTE',
+  VehicleInfringement: '$INFVEH',
+  AnimalInfringement: '$INFANI',
+  OtherInfringement: '$INFOTH',
+  Tenancy: '$TENANCY',
+  Scheme: '$SCHEME',
+  SchemeAccount: '$SCHEMEACC',
+  Student: '$STUDENT',
+  Course: '$COURSE',
+  Unit: '$Unit',
+  Assessment: '$ASSESSMENT',
+  Asset: '$ASSET',
+} as const);
+export type EntityTypeCode = (typeof EntityType)[keyof typeof EntityType];
+
+export const AssociationType = Object.freeze({
+  AccountAgent: '$ACCAGENT',
+  ApplicationAffectedPerson: '$APPLNAFFC',
+  ApplicationAffectedLand: '$APPLNAFFL',
+  ApplicationAffectedProperty: '$APPLNAFFP',
+  ApplicationAgent: '$APPLNAGNT',
+  ApplicationBuilder: '$APPLNBLD',
+  ApplicationCertifier: '$APPLNCERT',
+  ApplicationLand: '$APPLNLAND',
+  ApplicationApplicant: '$APPLNNAME',
+  ApplicationObjector: '$APPLNOBJC',
+  ApplicationOffender: '$APPLNOFND',
+  ApplicationOwner: '$APPLNOWNR',
+  ApplicationPetitioner: '$APPLNPETN',
+  ApplicationProperty: '$APPLNPROP',
+  ApplicationToRequest: '$APPLNREQ',
+  ApplicationResponsiblePerson: '$APPLNRESP',
+  ApplicationStreet: '$APPLNSTRT',
+  ApplicationSupporter: '$APPLNSUPP',
+  ChildLandParcels: '$CHILDLAND',
+  ChildProperties: '$CHILDPROP',
+  DebtorAccount: '$DEBACC',
+  ApplicationDebtor: '$DEBAPP',
+  DebtorContact: '$DEBCON',
+  PropertyDebtor: '$DEBPROP',
+  SRCAccountAgent: '$DEBSRCAGT',
+  SRCServiceAgent: '$DEBSVCAGT',
+  LandHistory: '$LANDTRACK',
+  MergedDebtorAccounts: '$MERGEDACC',
+  MergedNames: '$MERGEDNAM',
+  NameTenancy: '$NAMETENAN',
+  NotDuplicate: '$NOTDUP',
+  Owner: '$OWN',
+  PolicyAffectedPerson: '$POLAFFC',
+  PolicyReferrer: '$POLREFER',
+  PolicyRequestor: '$POLREQSTR',
+  PolicySubmitter: '$POLSUBM',
+  PropertyAgent: '$PROPAGENT',
+  PropertyToAsset: '$PROPASSET',
+  PropertyToLand: '$PROPLAND',
+  PropertyScheme: '$PROPSCHE',
+  PropertyTenancy: '$PROPTENAN',
+  PropertyHistory: '$PROPTRACK',
+  PropertySchemeAccount: '$PRPSCHACC',
+  RequestCaller: '$REQCALLER',
+  ChildRequest: '$REQCLDREQ',
+  RequestDebtor: '$REQDEBT',
+  RequestProperty: '$REQPROP',
+  RequestStreet: '$REQSTREET',
+  RouteDevice: '$ROUTEDEV',
+  LandTheme: '$THEMELAND',
+  PropertyTheme: '$THEMEPROP',
+  StreetTheme: '$THEMESTRT',
+} as const);
+
+/** One participant of an association, as the server sends it inside a record's detail data. */
+export interface AssociationEntityDetails {
+  EntityType?: string;
+  MasterSystem?: string;
+  EntitySystem?: string;
+  EntityId?: number;
+  Description?: string;
+  /** Written only by the permission pass; absent counts as false. */
+  CanAccessMaintenanceScreen?: boolean;
+  [field: string]: unknown;
+}
+
+export interface AssociationFieldDefinition {
+  Label?: string;
+  [field: string]: unknown;
+}
+
+/** One element of an `Associations` list of a record's detail data. */
+export interface AssociationRecord {
+  AssociationId?: number;
+  MasterSystem?: string;
+  AssociationType?: string;
+  AssociationType_Desc?: string;
+  Status?: string;
+  Status_Desc?: string;
+  DateEffective?: string;
+  DateEffective_fieldDef?: AssociationFieldDefinition;
+  DateEnded?: string;
+  DateEnded_fieldDef?: AssociationFieldDefinition;
+  EntitySystem1?: string;
+  EntityId1?: number;
+  EntitySystem2?: string;
+  EntityId2?: number;
+  Entity1Details?: AssociationEntityDetails;
+  Entity2Details?: AssociationEntityDetails;
+  [field: string]: unknown;
+}
+
+/** The DATA of a "PR.ASSOCIATION" app-data row. */
+export interface AssociationSearchData {
+  MasterSystem?: string;
+  AssociationType?: string;
+  Status?: string;
+  EntitySystem1?: string;
+  EntityId1?: number;
+  EntitySystem2?: string;
+  EntityId2?: number;
+  [field: string]: unknown;
+}
+
+export const ASSOCIATION_CURRENT_STATUS = 'C';
+
+const DEFINITIONS: Readonly<Record<string, EntityDefinition>> = Object.freeze({
+  [EntityType.Animal]: animalEntity,
+  [EntityType.Application]: applicationEntity,
+  [EntityType.Land]: landEntity,
+  [EntityType.Name]: nameEntity,
+  [EntityType.Property]: propertyEntity,
+  [EntityType.Request]: requestEntity,
+});
+
+/** The entity that opens a participant of this type; debtors, pensioners, streets and the rest have none. */
+export function mapAssociationEntityTypeToEntityDefinition(entityType: unknown): EntityDefinition | undefined {
+  return typeof entityType === 'string' && Object.prototype.hasOwnProperty.call(DEFINITIONS, entityType) ? DEFINITIONS[entityType] : undefined;
+}
+
+/** An association is current by its status code alone; its dates never decide. */
+export function isCurrentAssociation(record: AssociationRecord): boolean {
+  return record.Status === ASSOCIATION_CURRENT_STATUS;
+}
+
+export function currentAssociations(records: readonly AssociationRecord[] | undefined): AssociationRecord[] {
+  return (records ?? []).filter(isCurrentAssociation);
+}
+
+/** A record's association list out of its detail data, whatever the server sent. */
+export function associationsOf(data: unknown, field = 'Associations'): AssociationRecord[] | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const list = (data as Record<string, unknown>)[field];
+  return Array.isArray(list) ? list.filter((item): item is AssociationRecord => typeof item === 'object' && item !== null) : undefined;
+}
+
+export function participantsOf(record: AssociationRecord): AssociationEntityDetails[] {
+  return [record.Entity1Details, record.Entity2Details].filter((details): details is AssociationEntityDetails => typeof details === 'object' && details !== null);
+}
+
+function keyText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The identity of a participant: its own master system, entity system and id. */
+export interface ParticipantKeys {
+  masterSystem: string;
+  entitySystem: string;
+  entityId: string;
+}
+
+export function participantKeysOf(details: AssociationEntityDetails): ParticipantKeys {
+  return { masterSystem: keyText(details.MasterSystem), entitySystem: keyText(details.EntitySystem), entityId: keyText(details.EntityId) };
+}
+
+/**
+ * The distinct participants of one type, each under its own master system
+ * and entity system: an id that exists in two systems names two records, so
+ * neither borrows the other's keys.
+ */
+export function participantsOfType(records: readonly AssociationRecord[], entityType: string): ParticipantKeys[] {
+  const seen = new Set<string>();
+  const found: ParticipantKeys[] = [];
+  for (const record of records) {
+    for (const details of participantsOf(record)) {
+      if (details.EntityType !== entityType) continue;
+      const keys = participantKeysOf(details);
+      if (keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '') continue;
+      const identity = JSON.stringify([keys.masterSystem, keys.entitySystem, keys.entityId]);
+      if (seen.has(identity)) continue;
+      seen.add(identity);
+      found.push(keys);
+    }
+  }
+  return found;
+}
+
+/** One criteria item per participant, keyed by its own systems. */
+export function participantCriteria(participants: readonly ParticipantKeys[]): EntityKeysQueryCriteria[] {
+  return participants.map((keys) => ({ entityKey1: keys.masterSystem, entityKey2: keys.entitySystem, entityKey3: keys.entityId }));
+}
+
+export function participantIdentity(masterSystem: unknown, entitySystem: unknown, entityId: unknown): string {
+  return JSON.stringify([keyText(masterSystem), keyText(entitySystem), keyText(entityId)]);
+}

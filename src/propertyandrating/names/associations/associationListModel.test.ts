@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AssociationRecord } from './associationCodes';
+import { mapAssociationEntityTypeToEntityDefinition } from './associationCodes';
+import { associationLine, associationLines, associationsWithEntityType, formatAssociationDate, groupAssociationsByEntity, sortAssociations } from './associationListModel';
+
+const own = { masterSystem: 'M1', entitySystem: 'N1', entityId: 7 };
+const me = { EntityType: '$NAME', MasterSystem: 'M1', EntitySystem: 'N1', EntityId: 7, Description: 'Me' };
+
+function record(id: number, type: string | undefined, status: string, other: Record<string, unknown> = {}, extra: Partial<AssociationRecord> = {}): AssociationRecord {
+  return {
+    AssociationId: id,
+    AssociationType_Desc: type,
+    Status: status === 'Current' ? 'C' : status === 'Past' ? 'P' : 'F',
+    Status_Desc: status,
+    Entity1Details: { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: id, Description: `Property ${id}`, ...other },
+    Entity2Details: me,
+    ...extra,
+  };
+}
+
+describe('the Associations tab', () => {
+  it('sorts by type description in character order (none last), then past, current, future, keeping ties in order', () => {
+    const sorted = sortAssociations([
+      record(1, 'owner', 'Current'),
+      record(2, 'Owner', 'Future'),
+      record(3, undefined, 'Current'),
+      record(4, 'Owner', 'Current'),
+      record(5, 'Owner', 'Past'),
+      record(6, 'Owner', 'Unknown'),
+      record(7, 'Owner', 'Current'),
+    ]);
+    expect(sorted.map((item) => item.AssociationId)).toEqual([6, 5, 4, 7, 2, 1, 3]);
+  });
+
+  it.each([
+    ['Current', [1]],
+    ['ALL', [1, 2, 3]],
+  ])('the filter %s keeps associations by their status description', (value, ids) => {
+    const records = [record(1, 'Owner', 'Current'), record(2, 'Owner', 'Past'), record(3, 'Owner', 'Current', {}, { Status_Desc: 'Aktuell' })];
+    expect(associationLines(records, value, own, () => undefined).map((line) => Number(line.key)).sort()).toEqual(ids);
+  });
+
+  it.each([
+    ['an openable property', { CanAccessMaintenanceScreen: true }, 'View property'],
+    ['a property that may not be opened', { CanAccessMaintenanceScreen: false }, undefined],
+    ['a debtor account, which has no screen', { EntityType: '$DEBTOR', CanAccessMaintenanceScreen: true }, undefined],
+    ['a street, which has no screen', { EntityType: '$STREET', CanAccessMaintenanceScreen: true }, undefined],
+    ['a private name', { EntityType: '$NAME', Description: 'Private', CanAccessMaintenanceScreen: false }, undefined],
+  ])('%s', (_case, other, action) => {
+    const open = vi.fn();
+    const line = associationLine(record(1, 'Owner', 'Current', other), own, open);
+    expect(line.item.actionItems[0]?.description).toBe(action);
+    line.open?.();
+    expect(open).toHaveBeenCalledTimes(action === undefined ? 0 : 1);
+  });
+
+  it('names the other participant, its dates with their labels and its type and status tags', () => {
+    const line = associationLine(
+      record(9, 'Owner', 'Past', { CanAccessMaintenanceScreen: true }, {
+        DateEffective: '2021-03-05T00:00:00',
+        DateEffective_fieldDef: { Label: 'Effective' },
+        DateEnded: '',
+      }),
+      own,
+      () => undefined,
+    );
+    expect(line.item.textItems.map((text) => [text.label ?? null, text.value])).toEqual([
+      [null, 'Property 9'],
+      ['Effective:', '05 Mar 2021'],
+    ]);
+    expect(line.item.tagItems.map((tag) => tag?.title)).toEqual(['Owner', 'Past']);
+  });
+
+  it('takes the second participant when both are the record itself', () => {
+    const line = associationLine({ AssociationId: 1, Entity1Details: me, Entity2Details: { ...me, Description: 'Second' } }, own, () => undefined);
+    expect(line.item.textItems[0]?.value).toBe('Second');
+  });
+
+  it.each([
+    ['2024-12-31', '31 Dec 2024'],
+    ['2024-01-01T10:00:00Z', '01 Jan 2024'],
+    ['not a date', 'not a date'],
+  ])('%s reads %s', (value, shown) => {
+    expect(formatAssociationDate(value)).toBe(shown);
+  });
+});
+
+describe('the per-type tabs', () => {
+  it('keep the associations with a participant of the type and group them per participant in id order', () => {
+    const records = [record(10, 'Owner', 'Current'), record(2, 'Owner', 'Current'), record(10, 'Agent', 'Current'), { ...record(3, 'x', 'Current'), Entity1Details: { ...me, EntityType: '$ANIMAL', EntityId: 1 } }];
+    const kept = associationsWithEntityType(records, '$PROPERTY', own);
+    expect(kept).toHaveLength(3);
+    expect(groupAssociationsByEntity(kept, '$PROPERTY', own).map((group) => group.map((item) => item.AssociationType_Desc))).toEqual([['Owner'], ['Owner', 'Agent']]);
+  });
+
+  it('maps only the six openable participant types', () => {
+    expect(['$ANIMAL', '$APPLN', '$LAND', '$NAME', '$PROPERTY', '$REQUEST', '$DEBTOR', '$PENSIONER', '$STREET', '$UNIT', '$Unit'].map((type) => mapAssociationEntityTypeToEntityDefinition(type)?.entityId ?? null)).toEqual([
+      'PR.ANIMAL',
+      'PR.COM.APPLICATION',
+      'PR.LAND',
+      'PR.NAME',
+      'PR.PROPERTY',
+      'PR.REQUEST',
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+});

@@ -1,0 +1,110 @@
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { addNotification, EmptyStateMessages, logger, NotificationTypes } from '../../../core/foundation';
+import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
+import { SyncOnDemandView } from '../../../syncstatus';
+import { EmptyView } from '../../../ui/kit/EmptyView';
+import { Header, type HeaderAttribute } from '../../../ui/kit/Header';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { isRecord, textOf } from '../queries/text';
+
+const sheets = createStyleSheet({
+  screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  body: { flex: 1 },
+  $syncErrorColour: '$syncErrorColour',
+});
+
+/** The inbox item an enquiry screen is opened with. */
+export interface EnquiryItem {
+  ItemTitle?: string;
+  ItemSubTitle?: string;
+  ItemLocationDescription?: string;
+  ItemAttributes?: readonly HeaderAttribute[];
+  ItemTags?: readonly { text: string; backgroundColour: string }[];
+  ItemDetailId?: string;
+  EntityKeys?: DetailKeyRecord;
+}
+
+export function enquiryItemOf(value: unknown): EnquiryItem {
+  return isRecord(value) ? (value) : {};
+}
+
+/** What the screen's data source tells the frame. */
+export interface EnquiryLoad<TModel> {
+  model: TModel | undefined;
+  /** The source was read; without a model the record is not on the device. */
+  initialised: boolean;
+}
+
+export interface EnquiryHeader {
+  title?: string;
+  subTitle?: string;
+  locationDescription?: string;
+  attributes?: readonly HeaderAttribute[];
+  tags?: readonly { text: string; backgroundColour: string }[];
+}
+
+export interface EnquiryScreenFrameProps<TModel> {
+  componentId: string;
+  item: EnquiryItem;
+  shouldSync: boolean;
+  /** The record kind as headings name it, for the empty state ("Name"). */
+  heading: string;
+  logEntity: string;
+  /** Reads the record for its keys and answers the model, or nothing when the record is not stored. */
+  load: (keys: DetailKeyRecord) => Promise<TModel | undefined>;
+  header: (model: TModel | undefined) => EnquiryHeader;
+  content: (model: TModel) => ReactNode;
+  testID: string;
+}
+
+/**
+ * The frame of every enquiry screen: the header from the model (the item's
+ * texts until then), the record brought up to date by the sync-on-demand
+ * wrapper, then the content or the empty state. A failed read is reported
+ * and ends in the empty state, so the busy indicator never stays up.
+ */
+export function EnquiryScreenFrame<TModel>({ componentId, item, shouldSync, heading, logEntity, load, header, content, testID }: EnquiryScreenFrameProps<TModel>): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [loaded, setLoaded] = useState<EnquiryLoad<TModel>>({ model: undefined, initialised: false });
+  const onSyncComplete = useCallback(async () => {
+    try {
+      const detailId = textOf(item.ItemDetailId);
+      const stored = detailId === '' ? undefined : await getEntityKeysForDetailId(detailId);
+      const keys = stored ?? item.EntityKeys;
+      const model = keys === undefined ? undefined : await load(keys);
+      setLoaded({ model, initialised: true });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      void logger.error(message, 'Read', logEntity);
+      addNotification({ type: NotificationTypes.ERROR, message });
+      setLoaded({ model: undefined, initialised: true });
+    }
+  }, [item, load, logEntity]);
+  const shown = header(loaded.model);
+  const headerItem = {
+    ItemTitle: shown.title ?? item.ItemTitle,
+    ItemSubTitle: shown.subTitle ?? item.ItemSubTitle,
+    ItemAttributes: shown.attributes ?? item.ItemAttributes,
+    ItemLocationDescription: shown.locationDescription || item.ItemLocationDescription,
+  };
+  const tags = shown.tags ?? item.ItemTags ?? [];
+  const entityKeys = item.EntityKeys;
+  return (
+    <View style={styles.screen} testID={testID}>
+      <Header item={headerItem} tagsToDisplay={tags} isLoaded />
+      <View style={styles.body}>
+        {entityKeys === undefined ? null : (
+          <SyncOnDemandView componentId={componentId} entityKeys={entityKeys} shouldSync={shouldSync} reprocessChildEntities onSyncComplete={onSyncComplete}>
+            {loaded.model !== undefined ? (
+              content(loaded.model)
+            ) : loaded.initialised ? (
+              <EmptyView iconName="exclamation" iconColor={styles.$syncErrorColour as string} text={EmptyStateMessages.NO_OFFLINE_DETAIL(heading)} />
+            ) : null}
+          </SyncOnDemandView>
+        )}
+      </View>
+    </View>
+  );
+}

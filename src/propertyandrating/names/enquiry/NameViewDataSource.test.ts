@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { effectivePermissionsSearchQueries } from '../../core/index';
+import { Server, type StoreAction } from '../../../core/store';
+import { keyRecordOf } from '../../../core/sync/detail';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
+import { nameSystemSearchQueries } from '../queries/nameQueries';
+import { NameViewDataSource } from './NameViewDataSource';
+
+const OWNER = {
+  AssociationId: 1,
+  Status: 'C',
+  Status_Desc: 'Current',
+  AssociationType_Desc: 'Owner',
+  Entity1Details: { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: 5, Description: '5 Main St' },
+  Entity2Details: { EntityType: '$NAME', MasterSystem: 'M1', EntitySystem: 'N1', EntityId: 7, Description: 'QUIGLEY, Jane' },
+};
+
+function nameRecord(IsPrivateName: unknown) {
+  return { MasterSystem: 'M1', NameSystem: 'N1', NameId: 7, FormattedNameDisplay: 'QUIGLEY, Jane', Name: 'Quigley', PreferredAddress: '9 Hidden Way', PreferredPhone: '0400 000 007', IsPrivateName, Associations: [OWNER] };
+}
+
+async function modelOf(): Promise<ReturnType<NameViewDataSource['getNameViewModel']>> {
+  const source = new NameViewDataSource(keyRecordOf('PR.NAME', ['M1', 'N1', '7']));
+  await source.initialise();
+  expect(source.isDataSourceInitialised()).toBe(true);
+  return source.getNameViewModel();
+}
+
+describe('reading a name for its enquiry screen', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    nameSystemSearchQueries.invalidate();
+    effectivePermissionsSearchQueries.invalidate();
+    await insertSearchRow('PR.NAMESYS', ['N1'], { NameSystem: 'N1', PrivateNameText: 'Private name' });
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N1' });
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  it.each([
+    ['a private name without the permission shows only its mask', true, false, true],
+    ['a record that does not say, with a search row that does not either, is masked', undefined, false, true],
+    ['a private name with the permission for its pair shows in full', true, true, false],
+    ['a public name shows in full', false, false, false],
+  ])('%s', async (_case, isPrivate, permitted, masked) => {
+    if (permitted) {
+      await insertSearchRow('PR.PERMISSION', ['PR', 'R4PLNNAME', 'AllowPrivateNameUpdate', 'N1', '%', '%'], {
+        EffectiveSuiteId: 'PR', EffectiveAuthorisationTypeCode: 'R4PLNNAME', EffectiveSettingName: 'AllowPrivateNameUpdate', EffectiveKey1: 'N1', EffectiveKey2: '%', EffectiveKey3: '%', EffectiveSettingValue: 'true',
+      });
+    }
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 7], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 7 });
+    await insertDetailRow('PR.NAME', ['M1', 'N1', 7], nameRecord(isPrivate));
+    const model = await modelOf();
+    const shown = JSON.stringify(model);
+    if (masked) {
+      expect(model?.preferredName).toBe('Private name');
+      for (const hidden of ['QUIGLEY', 'Quigley', 'Hidden Way', '0400 000 007']) expect(shown).not.toContain(hidden);
+    } else {
+      expect(model?.preferredName).toBe('QUIGLEY, Jane');
+      expect(model?.preferredAddress).toBe('9 Hidden Way');
+      expect(model?.currentAssociations).toHaveLength(1);
+    }
+  });
+
+  it('a name the device does not hold leaves no model, so the screen shows its empty state', async () => {
+    expect(await modelOf()).toBeUndefined();
+  });
+});

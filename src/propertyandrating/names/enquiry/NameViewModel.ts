@@ -1,0 +1,110 @@
+/** What the name enquiry screen shows of one name, shaped from its record and what the data source read beside it. */
+import { Headings, NameLabels } from '../../core/index';
+import { currentAssociations, EntityType, participantsOf, type AssociationRecord } from '../associations/associationCodes';
+import { themeColour } from '../associations/associationListModel';
+import type { PensionerSearchData } from '../queries/nameQueries';
+import type { NameCommunicationMethodData, PropertySearchData } from '../queries/propertyQueries';
+import { textOf, type JsonRecord } from '../queries/text';
+import { fieldsOf, type RecordFieldGroup } from './recordFields';
+
+export interface HeaderAttributeModel {
+  AttributeId: string;
+  AttributeValue: string;
+  AttributeDescription: string;
+  isViewable: boolean;
+}
+
+export interface NameViewModel {
+  detailId: string;
+  masterSystem: string;
+  nameSystem: string;
+  nameId: string;
+  /** True when the name is private and the user may not see it: only the mask shows. */
+  masked: boolean;
+  preferredName: string;
+  preferredAddress: string;
+  attributes: HeaderAttributeModel[];
+  tags: { text: string; backgroundColour: string }[];
+  nameFields: RecordFieldGroup[];
+  associations: AssociationRecord[];
+  currentAssociations: AssociationRecord[];
+  associatedProperties: PropertySearchData[];
+  propertyTypeDescriptionLookup: ReadonlyMap<string, string>;
+  nameCommunicationMethods: NameCommunicationMethodData[];
+  pensioners: PensionerSearchData[];
+}
+
+const DETAILS_FIELDS = ['NameTitle', 'GivenName', 'Name', 'PreferredName', 'Language', 'DateOfBirth', 'Deceased', 'CompanyNumber', 'CompanyNumber2', 'Verified', 'NameType', 'ActiveInd'];
+const PRIVACY_FIELDS = ['IsPrivateName', 'PrivateEffectiveDate', 'PrivateEndDate'];
+
+export interface NameViewModelInput {
+  detailId: string;
+  data: JsonRecord;
+  masked: boolean;
+  maskText: string;
+  additionalFieldNames: readonly string[];
+  associatedProperties: PropertySearchData[];
+  propertyTypeDescriptionLookup: ReadonlyMap<string, string>;
+  nameCommunicationMethods: NameCommunicationMethodData[];
+  pensioners: PensionerSearchData[];
+}
+
+export function getNameViewModel(input: NameViewModelInput): NameViewModel {
+  const { data } = input;
+  const keys = { detailId: input.detailId, masterSystem: textOf(data.MasterSystem), nameSystem: textOf(data.NameSystem), nameId: textOf(data.NameId) };
+  const privateTag = { text: 'Private', backgroundColour: themeColour('$tagYellow') };
+  if (input.masked) {
+    // A private name the user may not see: its mask and nothing of what identifies it or links to it.
+    return {
+      ...keys,
+      masked: true,
+      preferredName: input.maskText,
+      preferredAddress: '',
+      attributes: [],
+      tags: [privateTag],
+      nameFields: [],
+      associations: [],
+      currentAssociations: [],
+      associatedProperties: [],
+      propertyTypeDescriptionLookup: new Map(),
+      nameCommunicationMethods: [],
+      pensioners: [],
+    };
+  }
+  const preferred = textOf(data.PreferredName);
+  const attributes = [
+    ['PreferredPhone', textOf(data.PreferredPhone)],
+    ['PreferredEmail', textOf(data.PreferredEmail)],
+  ]
+    .filter(([, value]) => value !== '')
+    .map(([id, value]) => ({ AttributeId: id ?? '', AttributeValue: value ?? '', AttributeDescription: value ?? '', isViewable: true }));
+  const associations = Array.isArray(data.Associations) ? (data.Associations as AssociationRecord[]) : [];
+  return {
+    ...keys,
+    masked: false,
+    preferredName: `${textOf(data.FormattedNameDisplay)}${preferred === '' ? '' : ` (${preferred})`}`,
+    preferredAddress: textOf(data.PreferredAddress),
+    attributes,
+    tags: data.IsPrivateName === true ? [privateTag] : [],
+    nameFields: [
+      { name: 'Details', label: Headings.Details, fields: fieldsOf(data, DETAILS_FIELDS, { NameTitle: NameLabels.NameTitle, Verified: NameLabels.Verified }) },
+      { name: 'Privacy', label: Headings.Privacy, fields: fieldsOf(data, PRIVACY_FIELDS, { IsPrivateName: NameLabels.IsPrivateName }) },
+      { name: 'AdditionalDetails', label: Headings.AdditionalDetails, fields: fieldsOf(data, [...input.additionalFieldNames, 'Notes']) },
+    ],
+    associations,
+    currentAssociations: currentAssociations(associations),
+    associatedProperties: input.associatedProperties,
+    propertyTypeDescriptionLookup: input.propertyTypeDescriptionLookup,
+    nameCommunicationMethods: input.nameCommunicationMethods,
+    pensioners: input.pensioners,
+  };
+}
+
+/** The associations of any status between the name and one property. */
+export function getAssociationsWithProperty(model: NameViewModel, masterSystem: string, propSystem: string, propId: string): AssociationRecord[] {
+  return model.associations.filter((record) =>
+    participantsOf(record).some(
+      (details) => details.EntityType === EntityType.Property && details.MasterSystem === masterSystem && details.EntitySystem === propSystem && textOf(details.EntityId) === propId,
+    ),
+  );
+}

@@ -1,0 +1,45 @@
+/**
+ * The read-only fields of an enquiry tab: each listed field the record
+ * carries, labelled by the server's field definition (or a label of ours),
+ * shown by its description where the record has one.
+ */
+import { isRecord, textOf, type JsonRecord } from '../queries/text';
+
+export interface RecordField {
+  name: string;
+  label: string;
+  value: string;
+}
+
+export interface RecordFieldGroup {
+  name: string;
+  label: string;
+  fields: RecordField[];
+}
+
+/** "DWELLING_TYPE" or "dwellingType" as "Dwelling Type". */
+export function startCase(text: string): string {
+  return text
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .split(/[^A-Za-z0-9]+/)
+    .filter((word) => word !== '')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
+    .join(' ');
+}
+
+function shownValue(value: unknown): string {
+  if (typeof value === 'boolean') return value ? 'Yes' : 'No';
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value)) return value.slice(0, 10);
+  return textOf(value);
+}
+
+export function fieldsOf(data: JsonRecord, names: readonly string[], labels: Readonly<Record<string, string>> = {}): RecordField[] {
+  return names
+    .filter((name) => Object.prototype.hasOwnProperty.call(data, name))
+    .map((name) => {
+      const definition = data[`${name}_fieldDef`];
+      const serverLabel = isRecord(definition) ? textOf(definition.Label) : '';
+      const description = textOf(data[`${name}_Desc`]);
+      return { name, label: labels[name] ?? (serverLabel || startCase(name)), value: description || shownValue(data[name]) };
+    });
+}

@@ -1,0 +1,68 @@
+/**
+ * Names and associations: the association model every property-and-rating
+ * screen lists and masks, name systems and the private-name permission,
+ * debtor accounts and pensioners, the property and name queries, the Names
+ * home tab and the name enquiry screen.
+ */
+import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
+import { nameActions } from './nameActions';
+import { nameSystemActions } from './queries/nameQueries';
+import { registerNamesServices, type NamesServices } from './services';
+
+export * from './associations/associationCodes';
+export {
+  associationLine,
+  associationLines,
+  associationsWithEntityType,
+  filterAssociations,
+  formatAssociationDate,
+  groupAssociationsByEntity,
+  otherParticipant,
+  sortAssociations,
+  themeColour,
+  type OwnKeys,
+} from './associations/associationListModel';
+export { AssociationsFilteredByEntityTypeView, AssociationsView, openParticipantFrom } from './associations/AssociationsView';
+export { applyEntityPermissions, getPrivateDebtors, getPrivateNames, getPrivatePensioners } from './privacy/applyEntityPermissions';
+export { hasPrivateNameAccess, type NameAndMasterSystem } from './privacy/privateNameAccess';
+export {
+  DebtorAssociationTypes,
+  getAccountIdsForNameId,
+  isPrivateValue,
+  nameSearchQueries,
+  nameSystemActions,
+  nameSystemSearchQueries,
+  pensionerSearchQueries,
+  type NameSearchData,
+  type NameSystemSearchData,
+  type PensionerSearchData,
+} from './queries/nameQueries';
+export {
+  applyPrivateOwnersRule,
+  getPropertyNameSystems,
+  getPropertySystemsWithOwnerAccess,
+  mayShowOwners,
+  nameCommunicationMethodDetailQueries,
+  nameCommunicationMethodSearchQueries,
+  propertySearchQueries,
+  type PropertySearchData,
+} from './queries/propertyQueries';
+export { ensureAssociationIndexes } from './queries/associationIndexes';
+export { searchBoxOf, spatialColumns, spatialIndexCondition } from './search/mapSearchBox';
+export { hexColour, readNameSearchData, nameTotalItemCount } from './search/nameSearch';
+export { nameActions } from './nameActions';
+export { pushEnquiryScreen } from './enquiry/pushEnquiryScreen';
+export { EnquiryScreenFrame, enquiryItemOf, type EnquiryItem } from './enquiry/EnquiryScreenFrame';
+export { FieldGroupsView, NameView } from './enquiry/NameView';
+export { NameViewDataSource } from './enquiry/NameViewDataSource';
+export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './enquiry/recordFields';
+export { maintenanceFunctionIsAccessible, type NamesServices } from './services';
+export { isRecord, parseObject, searchWords, textOf, errorText, type JsonRecord } from './queries/text';
+
+export const NamesMemberNames = Object.freeze({ NAME: 'nameActions', NAME_SYSTEM: 'nameSystemActions' });
+
+/** Registers the name hooks and takes the shell's answers on what the user may open. */
+export function installNames(services: Partial<NamesServices>, registry: EntityActionsRegistry = entityActionsRegistry): void {
+  registerNamesServices(services);
+  registry.registerGroup(EntityActionGroups.PR, { [NamesMemberNames.NAME]: nameActions, [NamesMemberNames.NAME_SYSTEM]: nameSystemActions });
+}

@@ -1,0 +1,16 @@
+/** The name entity's hooks: the Names home tab's search and count, and opening a name. */
+import type { EntityActions } from '../../core/entities/hooks';
+import { nameEntity } from '../../core/entities/propertyandrating';
+import { propertyAndRatingScreens } from '../core/index';
+import { pushEnquiryScreen } from './enquiry/pushEnquiryScreen';
+import { nameTotalItemCount, readNameSearchData } from './search/nameSearch';
+
+const actions: EntityActions = {
+  entityId: nameEntity.entityId,
+  getHomeTabFilters: () => [],
+  readSearchData: (searchText, mapRegion, pageSize, lastItemId) => readNameSearchData(searchText, mapRegion, pageSize, lastItemId),
+  totalItemCount: (searchText, mapRegion) => nameTotalItemCount(searchText, mapRegion),
+  navigateToMaintenanceScreen: (componentId, item) => pushEnquiryScreen(propertyAndRatingScreens.nameMaintenance, componentId, item),
+};
+
+export const nameActions: EntityActions = Object.freeze(actions);

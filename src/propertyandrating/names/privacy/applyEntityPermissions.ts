@@ -1,0 +1,167 @@
+/**
+ * Masking the participants of a record's associations before a screen shows
+ * them: private names, accounts and pensioners of private names, and private
+ * applications lose their open action, and the first three their
+ * description. Every decision is made on the participant's own record; a
+ * participant the device cannot judge counts as private.
+ */
+import { EntitySearchQueries } from '../../../core/database';
+import { applicationEntity } from '../../../core/entities/propertyandrating';
+import { systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
+import {
+  EntityType,
+  mapAssociationEntityTypeToEntityDefinition,
+  participantCriteria,
+  participantIdentity,
+  participantKeysOf,
+  participantsOf,
+  participantsOfType,
+  type AssociationRecord,
+  type ParticipantKeys,
+} from '../associations/associationCodes';
+import { getNameIdsForDebtor, nameSearchQueries, nameSystemSearchQueries, pensionerSearchQueries, type NameSystemSearchData } from '../queries/nameQueries';
+import { textOf } from '../queries/text';
+import { namesServices } from '../services';
+import { hasPrivateNameAccess, type NameAndMasterSystem } from './privateNameAccess';
+
+/** Participant identity to the text shown in place of its description. */
+export type PrivateMasks = Map<string, string>;
+
+function maskTextOf(nameSystem: NameSystemSearchData | null | undefined): string {
+  return textOf(nameSystem?.PrivateNameText);
+}
+
+function identityOf(keys: ParticipantKeys): string {
+  return participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId);
+}
+
+/** The private names among the records' name participants, with their name system's mask text. */
+export async function getPrivateNames(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[]): Promise<PrivateMasks> {
+  const participants = participantsOfType(records, EntityType.Name);
+  const privateNames = await nameSearchQueries.getPrivateNames(participants);
+  const masks: PrivateMasks = new Map();
+  if (privateNames.size === 0) return masks;
+  const nameSystems = await nameSystemSearchQueries.getNameSystemsLookup();
+  for (const keys of participants) {
+    const identity = identityOf(keys);
+    if (privateNames.has(identity) && !hasPrivateNameAccess(pairs, keys.masterSystem, keys.entitySystem)) {
+      masks.set(identity, maskTextOf(nameSystems.get(keys.entitySystem)));
+    }
+  }
+  return masks;
+}
+
+/**
+ * The private debtor accounts: an account is private when a name linked to
+ * it is private or missing, judged under the name system its own debtor
+ * system uses; an account whose debtor system uses no name system counts as
+ * private with an empty text.
+ */
+export async function getPrivateDebtors(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[]): Promise<PrivateMasks> {
+  const masks: PrivateMasks = new Map();
+  const dependencies = new Map<string, { masterSystem: string; nameSystem: string } | null>();
+  for (const debtor of participantsOfType(records, EntityType.DebtorAccount)) {
+    if (!dependencies.has(debtor.entitySystem)) {
+      const [first] = await systemDependencySearchQueries.getSystemDependenciesByType(SystemLinkTypes.DEBTOR, debtor.entitySystem, SystemLinkTypes.NAME);
+      dependencies.set(debtor.entitySystem, first === undefined ? null : { masterSystem: textOf(first.MasterSystem), nameSystem: textOf(first.UsesSystemCode) });
+    }
+    const dependency = dependencies.get(debtor.entitySystem) ?? null;
+    if (dependency === null || dependency.nameSystem === '') {
+      masks.set(identityOf(debtor), '');
+      continue;
+    }
+    const nameIds = await getNameIdsForDebtor(debtor.masterSystem, dependency.nameSystem, debtor.entitySystem, Number(debtor.entityId));
+    if (nameIds.length === 0) continue;
+    if (hasPrivateNameAccess(pairs, dependency.masterSystem, dependency.nameSystem)) continue;
+    const names = nameIds.map((id) => ({ masterSystem: dependency.masterSystem, entitySystem: dependency.nameSystem, entityId: String(id) }));
+    const privateNames = await nameSearchQueries.getPrivateNames(names);
+    if (privateNames.size > 0) masks.set(identityOf(debtor), maskTextOf(await nameSystemSearchQueries.getNameSystem(dependency.nameSystem)));
+  }
+  return masks;
+}
+
+/**
+ * The private pensioners: a pensioner whose name is private or missing, or
+ * who has no pensioner row the device can judge by.
+ */
+export async function getPrivatePensioners(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[]): Promise<PrivateMasks> {
+  const masks: PrivateMasks = new Map();
+  const participants = participantsOfType(records, EntityType.Pensioner);
+  if (participants.length === 0) return masks;
+  const rows = await pensionerSearchQueries.getDataForMultipleCriteria(participantCriteria(participants));
+  const nameSystems = await nameSystemSearchQueries.getNameSystemsLookup();
+  for (const pensioner of participants) {
+    const row = rows.find((candidate) => identityOf(pensioner) === participantIdentity(candidate.MasterSystem, candidate.BillSystem, candidate.PensionerId));
+    if (row === undefined) {
+      masks.set(identityOf(pensioner), '');
+      continue;
+    }
+    const nameSystem = textOf(row.NameSystem);
+    const masterSystem = textOf(row.MasterSystem);
+    if (hasPrivateNameAccess(pairs, masterSystem, nameSystem)) continue;
+    const name = { masterSystem, entitySystem: nameSystem, entityId: textOf(row.NameId) };
+    if ((await nameSearchQueries.getPrivateNames([name])).size > 0) masks.set(identityOf(pensioner), maskTextOf(nameSystems.get(nameSystem)));
+  }
+  return masks;
+}
+
+/**
+ * The applications that may be opened: those the device holds that are not
+ * private. A private application's privacy access is the applications'
+ * own rule; until it is in the build, a private one is not opened.
+ */
+export async function getPermittedApplications(records: readonly AssociationRecord[]): Promise<Set<string>> {
+  const participants = participantsOfType(records, EntityType.Application);
+  const permitted = new Set<string>();
+  if (participants.length === 0) return permitted;
+  const rows = await EntitySearchQueries.getForMultipleCriteria(applicationEntity.entityId, participantCriteria(participants));
+  for (const row of rows) {
+    const data = row.data as Record<string, unknown> | null;
+    if (data !== null && data.Privacy !== true) permitted.add(participantIdentity(row.entityKey1, row.entityKey2, row.entityKey3));
+  }
+  return permitted;
+}
+
+/**
+ * Decides for every participant whether it may be opened and masks the
+ * private ones, in place and in memory only. Every lookup finishes before
+ * the first record changes, so a failed read leaves the list as it was.
+ */
+export async function applyEntityPermissions(records: AssociationRecord[] | undefined): Promise<void> {
+  if (records === undefined || records.length === 0) return;
+  const accessible = namesServices().getAccessibleMaintenanceFunctionEntityIds();
+  const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
+  const privateNames = await getPrivateNames(records, pairs);
+  const permittedApplications = await getPermittedApplications(records);
+  const privateDebtors = await getPrivateDebtors(records, pairs);
+  const privatePensioners = await getPrivatePensioners(records, pairs);
+
+  for (const record of records) {
+    for (const details of participantsOf(record)) {
+      const keys = participantKeysOf(details);
+      const identity = identityOf(keys);
+      const incomplete = keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '';
+      const masks =
+        details.EntityType === EntityType.Name
+          ? privateNames
+          : details.EntityType === EntityType.DebtorAccount
+            ? privateDebtors
+            : details.EntityType === EntityType.Pensioner
+              ? privatePensioners
+              : undefined;
+      // A private kind of participant without its keys cannot be judged, so it is masked.
+      const mask = masks === undefined ? undefined : incomplete ? '' : masks.get(identity);
+      if (mask !== undefined) {
+        details.CanAccessMaintenanceScreen = false;
+        details.Description = mask;
+        continue;
+      }
+      if (details.EntityType === EntityType.Application && !permittedApplications.has(identity)) {
+        details.CanAccessMaintenanceScreen = false;
+        continue;
+      }
+      const definition = mapAssociationEntityTypeToEntityDefinition(details.EntityType);
+      if (definition !== undefined && accessible.includes(definition.entityId)) details.CanAccessMaintenanceScreen = true;
+    }
+  }
+}

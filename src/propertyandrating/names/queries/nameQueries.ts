@@ -1,0 +1,261 @@
+/**
+ * Names, name systems, pensioners and debtor accounts as the device holds
+ * them (app data in SEARCH_DATA, downloaded names in DETAIL_DATA), and the
+ * private-name permission every masking rule stands on.
+ */
+import { databaseConnection, EntityDetailQueries, EntitySearchQueries, type EntityKeysQueryCriteria } from '../../../core/database';
+import { nameEntity, nameSystemEntity, pensionerEntity, propertyAndRatingEffectivePermissionEntity } from '../../../core/entities/propertyandrating';
+import { crossesServerVersion, type EntityActions } from '../../../core/entities/hooks';
+import { store } from '../../../core/store';
+import { setStateForFullSync } from '../../../core/sync/appdata';
+import {
+  effectivePermissionsSearchQueries,
+  getEffectiveAuthorisation,
+  NameAuthorisationSettingNames,
+  NameAuthorisationTypes,
+  systemLinkSearchQueries,
+  SystemLinkTypes,
+  type EffectivePermission,
+} from '../../core/index';
+import {
+  EntityType,
+  participantCriteria,
+  participantIdentity,
+  participantsOfType,
+  type AssociationRecord,
+  type ParticipantKeys,
+} from '../associations/associationCodes';
+import type { NameAndMasterSystem } from '../privacy/privateNameAccess';
+import { ensureAssociationIndexes } from './associationIndexes';
+import { textOf, type JsonRecord } from './text';
+
+const PR_SUITE = 'PR';
+/** From this server version the name systems carry fields an earlier download lacks. */
+export const NAME_SYSTEM_FULL_SYNC_SERVER_VERSION = 221100;
+
+export interface NameSystemSearchData {
+  NameSystem?: string;
+  PrivateNameText?: string;
+  [field: string]: unknown;
+}
+
+export interface NameSearchData {
+  MasterSystem?: string;
+  NameSystem?: string;
+  NameId?: number;
+  FormattedNameDisplay?: string;
+  PreferredName?: string;
+  IsPrivateName?: unknown;
+  PreferredAddress?: string;
+  ResidentialAddress?: string;
+  PreferredPhone?: string;
+  PreferredEmail?: string;
+  [field: string]: unknown;
+}
+
+export interface PensionerSearchData {
+  MasterSystem?: string;
+  BillSystem?: string;
+  PensionerId?: number;
+  NameId?: number;
+  NameSystem?: string;
+  PensionType?: string;
+  [field: string]: unknown;
+}
+
+export interface NameSystemUpdatePermissions {
+  nameSystem: string;
+  allowUpdate: boolean;
+  allowUpdateCommunicationMethods: boolean;
+  allowAdd: boolean;
+}
+
+function lastModTimestampOf(entityId: string): string | undefined {
+  return store.getState().sync.entities.find((entity) => entity.entityId === entityId)?.lastModTimestamp;
+}
+
+export class NameSystemSearchQueries extends EntitySearchQueries<NameSystemSearchData> {
+  private cached: { key: readonly [string | undefined, string | undefined]; pairs: Promise<NameAndMasterSystem[]> } | undefined;
+
+  constructor() {
+    super(nameSystemEntity);
+  }
+
+  getNameSystem(nameSystem: string): Promise<NameSystemSearchData | null> {
+    return this.firstOrDefaultData({ entityKey1: nameSystem });
+  }
+
+  async getNameAndMasterSystems(): Promise<NameAndMasterSystem[]> {
+    const links = await systemLinkSearchQueries.getSystemLinksByType(SystemLinkTypes.NAME);
+    return links.map((link) => ({ masterSystem: textOf(link.MasterSystem), nameSystem: textOf(link.SystemCode) }));
+  }
+
+  async getNameAndMasterSystemsWithAccessPrivateNamePermission(): Promise<NameAndMasterSystem[]> {
+    const pairs = await this.getNameAndMasterSystems();
+    const permissions =
+      (await effectivePermissionsSearchQueries.getEffectivePermissions(PR_SUITE, NameAuthorisationTypes.Name, NameAuthorisationSettingNames.AllowPrivateNameAccess)) ?? [];
+    return pairs.filter((pair) => getEffectiveAuthorisation({ Key1: pair.nameSystem }, permissions, false));
+  }
+
+  /**
+   * The permitted pairs, worked out again only after the name systems or the
+   * permissions were synced. A computation that failed is dropped, so the
+   * next call tries again instead of failing every privacy rule until the
+   * next sync.
+   */
+  getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState(): Promise<NameAndMasterSystem[]> {
+    const key = [lastModTimestampOf(nameSystemEntity.entityId), lastModTimestampOf(propertyAndRatingEffectivePermissionEntity.entityId)] as const;
+    if (this.cached !== undefined && this.cached.key[0] === key[0] && this.cached.key[1] === key[1]) return this.cached.pairs;
+    const pairs = this.getNameAndMasterSystemsWithAccessPrivateNamePermission();
+    const entry = { key, pairs };
+    this.cached = entry;
+    pairs.catch(() => {
+      if (this.cached === entry) this.cached = undefined;
+    });
+    return pairs;
+  }
+
+  /** Forgets the permitted pairs (a sign-out, or a test's fresh database). */
+  invalidate(): void {
+    this.cached = undefined;
+  }
+
+  async getUpdatePermissionsForNameSystem(nameSystem: string): Promise<NameSystemUpdatePermissions> {
+    const rows: readonly EffectivePermission[] = (await effectivePermissionsSearchQueries.getEffectivePermissions(PR_SUITE, NameAuthorisationTypes.Name)) ?? [];
+    const allows = (setting: string): boolean => {
+      const chosen =
+        rows.find((row) => row.EffectiveKey1 === nameSystem && row.EffectiveSettingName === setting) ??
+        rows.find((row) => row.EffectiveKey1 === '%' && row.EffectiveSettingName === setting);
+      return chosen?.EffectiveSettingValue === 'True';
+    };
+    return {
+      nameSystem,
+      allowUpdate: allows(NameAuthorisationSettingNames.AllowUpdate),
+      allowUpdateCommunicationMethods: allows(NameAuthorisationSettingNames.AllowUpdateCommunicationMethod),
+      allowAdd: allows(NameAuthorisationSettingNames.AllowAdd),
+    };
+  }
+
+  async getNameSystemsLookup(): Promise<Map<string, NameSystemSearchData>> {
+    const lookup = new Map<string, NameSystemSearchData>();
+    for (const data of await this.getAllData()) lookup.set(textOf(data.NameSystem), data);
+    return lookup;
+  }
+}
+
+export class NameSearchQueries extends EntitySearchQueries<NameSearchData> {
+  constructor() {
+    super(nameEntity);
+  }
+
+  getNameSearchData(masterSystem: string, nameSystem: string, nameId: string | number): Promise<NameSearchData | null> {
+    return this.firstOrDefaultData({ entityKey1: masterSystem, entityKey2: nameSystem, entityKey3: String(nameId) });
+  }
+
+  /** The name search rows of the records' name participants, each read under its own systems. */
+  getDataForAssociations(records: readonly AssociationRecord[]): Promise<NameSearchData[]> {
+    const participants = participantsOfType(records, EntityType.Name);
+    return participants.length === 0 ? Promise.resolve([]) : this.getDataForMultipleCriteria(participantCriteria(participants));
+  }
+
+  /**
+   * Which of the given names are private, each judged by its own record: its
+   * search row's `IsPrivateName` when there is a row (a row without the flag
+   * counts as private, as the name searches count it), else its downloaded
+   * record's, else it counts as private. A name the device cannot judge is
+   * never shown as if it were public.
+   */
+  async getPrivateNames(participants: readonly ParticipantKeys[]): Promise<Set<string>> {
+    const privateNames = new Set<string>();
+    if (participants.length === 0) return privateNames;
+    const criteria = participantCriteria(participants);
+    const decided = new Map<string, boolean>();
+    for (const data of await this.getDataForMultipleCriteria(criteria)) {
+      decided.set(participantIdentity(data.MasterSystem, data.NameSystem, data.NameId), !isPublicFlag(data.IsPrivateName));
+    }
+    const undecided = participants.filter((keys) => !decided.has(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId)));
+    if (undecided.length > 0) {
+      const records = await EntityDetailQueries.getForMultipleCriteria<NameSearchData>(nameEntity.entityId, participantCriteria(undecided));
+      for (const record of records) {
+        if (record.data === null) continue;
+        decided.set(participantIdentity(record.entityKey1, record.entityKey2, record.entityKey3), isPrivateValue(record.data.IsPrivateName));
+      }
+    }
+    for (const keys of participants) {
+      const identity = participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId);
+      if (decided.get(identity) !== false) privateNames.add(identity);
+    }
+    return privateNames;
+  }
+
+  /** The private name participants of the records, as participant identities. */
+  getPrivateNameParticipantsForAssociations(records: readonly AssociationRecord[]): Promise<Set<string>> {
+    return this.getPrivateNames(participantsOfType(records, EntityType.Name));
+  }
+}
+
+/** A search row's privacy flag: only a stated false (or 0) makes a name public; a missing flag counts as private. */
+export function isPublicFlag(value: unknown): boolean {
+  return value === false || value === 0;
+}
+
+/** A downloaded record's privacy flag: anything but false, 0, the empty text or nothing counts as private. */
+export function isPrivateValue(value: unknown): boolean {
+  return !(value === false || value === 0 || value === '' || value === null || value === undefined);
+}
+
+export class PensionerSearchQueries extends EntitySearchQueries<PensionerSearchData> {
+  constructor() {
+    super(pensionerEntity);
+  }
+
+  getPensioners(masterSystem: string, nameId: string | number): Promise<PensionerSearchData[]> {
+    return this.getData({ entityKey1: masterSystem, entityKey4: String(nameId) });
+  }
+}
+
+export const nameSystemSearchQueries = new NameSystemSearchQueries();
+export const nameSearchQueries = new NameSearchQueries();
+export const pensionerSearchQueries = new PensionerSearchQueries();
+
+export const DebtorAssociationTypes = Object.freeze({ DebtorAccount: '$DEBACC', DebtorContact: '$DEBCON' });
+
+/** The debtor accounts linked to a name, each once, in the order read. */
+export async function getAccountIdsForNameId(nameSystem: string, nameId: number | string): Promise<number[]> {
+  const id = Number(nameId);
+  if (nameSystem === '' || !Number.isFinite(id) || id === 0) return [];
+  await ensureAssociationIndexes();
+  const result = await databaseConnection.executeSql(
+    "SELECT json_extract(DATA, '$.EntityId2') AS ACCOUNT_ID FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' " +
+      "AND json_extract(DATA, '$.AssociationType') = ? AND json_extract(DATA, '$.EntitySystem1') = ? AND json_extract(DATA, '$.EntityId1') = ?",
+    [DebtorAssociationTypes.DebtorAccount, nameSystem, id],
+  );
+  const ids: number[] = [];
+  for (const row of result.rows.all()) {
+    const accountId = Number(row.ACCOUNT_ID);
+    if (Number.isFinite(accountId) && !ids.includes(accountId)) ids.push(accountId);
+  }
+  return ids;
+}
+
+/** The names of a debtor account through its "$DEBACC" and "$DEBCON" links: (name id) per row. */
+export async function getNameIdsForDebtor(masterSystem: string, nameSystem: string, debtorSystem: string, accountId: number): Promise<number[]> {
+  await ensureAssociationIndexes();
+  const result = await databaseConnection.executeSql(
+    "SELECT json_extract(DATA, '$.EntityId1') AS NAME_ID FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' AND ENTITY_KEY_1 = ? " +
+      "AND json_extract(DATA, '$.AssociationType') IN (?, ?) AND json_extract(DATA, '$.EntitySystem1') = ? " +
+      "AND json_extract(DATA, '$.EntitySystem2') = ? AND json_extract(DATA, '$.EntityId2') = ?",
+    [masterSystem, DebtorAssociationTypes.DebtorAccount, DebtorAssociationTypes.DebtorContact, nameSystem, debtorSystem, accountId],
+  );
+  return result.rows.all().map((row) => Number(row.NAME_ID));
+}
+
+/** The name system hook: a server that reaches the version marks the name systems for a full download. */
+export const nameSystemActions: EntityActions = Object.freeze({
+  entityId: nameSystemEntity.entityId,
+  onServerVersionChanged(oldVersion: number, newVersion: number): void {
+    if (crossesServerVersion(oldVersion, newVersion, NAME_SYSTEM_FULL_SYNC_SERVER_VERSION)) setStateForFullSync(nameSystemEntity.entityId);
+  },
+});
+
+export type { EntityKeysQueryCriteria, JsonRecord };

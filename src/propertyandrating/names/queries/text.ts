@@ -1,0 +1,33 @@
+/** Reading the loosely typed fields of server records. */
+export type JsonRecord = Record<string, unknown>;
+
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A JSON object text parsed, or null for anything else. */
+export function parseObject(text: unknown): JsonRecord | null {
+  if (isRecord(text)) return text;
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The words of a search text: trimmed, split at runs of white space. */
+export function searchWords(searchText: unknown): string[] {
+  return typeof searchText === 'string' ? searchText.trim().split(/\s+/).filter((word) => word !== '') : [];
+}

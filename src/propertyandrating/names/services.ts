@@ -1,0 +1,31 @@
+/**
+ * What the names and properties screens take from the shell: which records
+ * the user's functions let them open. Until the shell hands its answers in,
+ * nothing may be opened.
+ */
+export interface NamesServices {
+  /** The entity ids maintained by the functions the user may open. */
+  getAccessibleMaintenanceFunctionEntityIds(): readonly string[];
+}
+
+const standIns: NamesServices = {
+  getAccessibleMaintenanceFunctionEntityIds: () => [],
+};
+
+let services: NamesServices = standIns;
+
+export function registerNamesServices(given: Partial<NamesServices>): void {
+  services = { ...services, ...given };
+}
+
+export function resetNamesServices(): void {
+  services = standIns;
+}
+
+export function namesServices(): NamesServices {
+  return services;
+}
+
+export function maintenanceFunctionIsAccessible(entityId: string): boolean {
+  return services.getAccessibleMaintenanceFunctionEntityIds().includes(entityId);
+}

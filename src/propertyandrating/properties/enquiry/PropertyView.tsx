@@ -1,0 +1,155 @@
+import { useCallback, useMemo, type ReactElement } from 'react';
+import { AssociationActions, Headings, navigateToEntityMaintenanceScreen } from '../../core/index';
+import type { ScreenProps } from '../../../platform';
+import type { DetailKeyRecord } from '../../../core/sync/detail';
+import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import {
+  AssociationsFilteredByEntityTypeView,
+  AssociationsView,
+  EnquiryScreenFrame,
+  enquiryItemOf,
+  EntityType,
+  FieldGroupsView,
+  maintenanceFunctionIsAccessible,
+  mapAssociationEntityTypeToEntityDefinition,
+  participantIdentity,
+  participantsOf,
+  textOf,
+  themeColour,
+  type AssociationRecord,
+  type OwnKeys,
+} from '../../names/index';
+import { readPropertyViewModel, type PropertyViewModel } from './PropertyViewDataSource';
+
+function tagsOf(records: readonly AssociationRecord[]) {
+  return records
+    .map((record) => textOf(record.AssociationType_Desc))
+    .filter((text) => text !== '')
+    .map((title) => ({ colour: themeColour('$tagBlue'), title }));
+}
+
+function line(value: string): ListCellTextItem {
+  return { value, isTitle: false, isValueScrollable: false };
+}
+
+/** A name's line on the Names tab; a private name the user may not see shows only its mask and its tags. */
+export function nameLine(model: PropertyViewModel, records: readonly AssociationRecord[], componentId: string): ListCellItem | undefined {
+  const participant = records.flatMap(participantsOf).find((details) => details.EntityType === EntityType.Name);
+  if (participant === undefined) return undefined;
+  const identity = participantIdentity(participant.MasterSystem, participant.EntitySystem, participant.EntityId);
+  const tags = tagsOf(records);
+  const mask = model.privateNameMasks.get(identity);
+  if (mask !== undefined) return { textItems: [{ value: mask, isTitle: true, isValueScrollable: true }], tagItems: tags, actionItems: [] };
+  const name = model.associatedNames.find((candidate) => participantIdentity(candidate.MasterSystem, candidate.NameSystem, candidate.NameId) === identity);
+  if (name === undefined) return undefined;
+  const title = textOf(name.FormattedNameDisplay);
+  const textItems: ListCellTextItem[] = [{ value: title, isTitle: true, isValueScrollable: true }];
+  for (const text of [textOf(name.PreferredAddress), textOf(name.PreferredPhone), textOf(name.PreferredEmail)]) if (text !== '') textItems.push(line(text));
+  const actions: ListCellActionItem[] = [];
+  if (maintenanceFunctionIsAccessible('PR.NAME')) {
+    actions.push({
+      description: AssociationActions.ViewName,
+      isPrimaryAction: true,
+      callback: () => {
+        void navigateToEntityMaintenanceScreen(componentId, 'PR.NAME', textOf(name.MasterSystem), textOf(name.NameSystem), textOf(name.NameId), {
+          ItemTitle: title,
+          ItemLocationDescription: textOf(name.PreferredAddress),
+        });
+      },
+    });
+  }
+  return { textItems, tagItems: tags, actionItems: actions };
+}
+
+/** A participant's line from what its association says of it: its description, and "View …" where it may be opened. */
+export function participantLine(records: readonly AssociationRecord[], entityType: string, componentId: string): ListCellItem | undefined {
+  const participant = records.flatMap(participantsOf).find((details) => details.EntityType === entityType);
+  if (participant === undefined) return undefined;
+  const title = textOf(participant.Description);
+  const definition = mapAssociationEntityTypeToEntityDefinition(entityType);
+  const actions: ListCellActionItem[] =
+    definition !== undefined && participant.CanAccessMaintenanceScreen === true
+      ? [
+          {
+            description: `${AssociationActions.View} ${definition.entityName.toLowerCase()}`,
+            isPrimaryAction: true,
+            callback: () => {
+              void navigateToEntityMaintenanceScreen(componentId, definition.entityId, textOf(participant.MasterSystem), textOf(participant.EntitySystem), textOf(participant.EntityId), { ItemTitle: title });
+            },
+          },
+        ]
+      : [];
+  return { textItems: [{ value: title, isTitle: true, isValueScrollable: true }], tagItems: tagsOf(records), actionItems: actions };
+}
+
+function countOf(records: readonly AssociationRecord[], entityType: string, own: OwnKeys): number {
+  const ids = new Set<string>();
+  for (const record of records) {
+    for (const details of participantsOf(record)) {
+      if (details.EntityType !== entityType) continue;
+      const identity = participantIdentity(details.MasterSystem, details.EntitySystem, details.EntityId);
+      if (identity !== participantIdentity(own.masterSystem, own.entitySystem, own.entityId)) ids.add(identity);
+    }
+  }
+  return ids.size;
+}
+
+function propertyTabs(model: PropertyViewModel, componentId: string): TabRoute[] {
+  const own = { masterSystem: model.masterSystem, entitySystem: model.propertySystem, entityId: model.propertyId };
+  const perType = (title: string, entityType: string, testID: string, map: (records: readonly AssociationRecord[]) => ListCellItem | undefined): Omit<TabRoute, 'key'> => ({
+    title: title.toUpperCase(),
+    renderTabViewContent: () => (
+      <AssociationsFilteredByEntityTypeView
+        {...own}
+        testID={testID}
+        associations={model.currentAssociations}
+        associatedEntityType={entityType}
+        associatedEntityDescription={title}
+        associationTotal={countOf(model.currentAssociations, entityType, own)}
+        mapAssociationsToEntityToDisplayItem={map}
+      />
+    ),
+  });
+  const routes: Omit<TabRoute, 'key'>[] = [
+    { title: Headings.Property.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.propertyFields} testID="propertyFields" /> },
+    perType(Headings.Names, EntityType.Name, 'propertyNames', (records) => nameLine(model, records, componentId)),
+    perType(Headings.Animals, EntityType.Animal, 'propertyAnimals', (records) => participantLine(records, EntityType.Animal, componentId)),
+    perType(Headings.Applications, EntityType.Application, 'propertyApplications', (records) => participantLine(records, EntityType.Application, componentId)),
+    perType(Headings.Requests, EntityType.Request, 'propertyRequests', (records) => participantLine(records, EntityType.Request, componentId)),
+    perType(Headings.Land, EntityType.Land, 'propertyLand', (records) => participantLine(records, EntityType.Land, componentId)),
+    { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
+  ];
+  return routes.map((route, index) => ({ ...route, key: String(index) }));
+}
+
+function PropertyDetailSection({ model, componentId }: { model: PropertyViewModel; componentId: string }): ReactElement {
+  const routes = useMemo(() => propertyTabs(model, componentId), [model, componentId]);
+  return <TabViewLayout routes={routes} />;
+}
+
+export interface PropertyViewProps extends ScreenProps {
+  item?: unknown;
+  shouldSync?: boolean;
+}
+
+/** The read-only enquiry screen of one property. */
+export function PropertyView({ componentId, item, shouldSync = false }: PropertyViewProps): ReactElement {
+  const shown = useMemo(() => enquiryItemOf(item), [item]);
+  const load = useCallback((keys: DetailKeyRecord) => readPropertyViewModel(keys), []);
+  return (
+    <EnquiryScreenFrame<PropertyViewModel>
+      componentId={componentId}
+      item={shown}
+      shouldSync={shouldSync}
+      heading={Headings.Property}
+      logEntity="Property"
+      testID="propertyView"
+      load={load}
+      header={(model) => (model === undefined ? {} : { title: model.formatAddress, subTitle: model.owners, attributes: model.attributes })}
+      content={(model) => <PropertyDetailSection model={model} componentId={componentId} />}
+    />
+  );
+}
+
+PropertyView.options = () => ({ topBar: { title: { text: Headings.Property } } });

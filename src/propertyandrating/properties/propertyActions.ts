@@ -1,0 +1,19 @@
+/** The property entity's hooks: the Properties home tab, its map rows from app data, and opening a property. */
+import type { EntityActions } from '../../core/entities/hooks';
+import { propertyEntity } from '../../core/entities/propertyandrating';
+import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocationsFromSearchData } from '../../core/sync/appdata';
+import { LayerNames, propertyAndRatingScreens } from '../core/index';
+import { pushEnquiryScreen } from '../names/index';
+import { propertyTotalItemCount, readPropertySearchData } from './search/propertySearch';
+
+const actions: EntityActions = {
+  entityId: propertyEntity.entityId,
+  getHomeTabFilters: () => [],
+  readSearchData: (searchText, mapRegion, pageSize, lastItemId, includeRelated) => readPropertySearchData(searchText, mapRegion, pageSize, lastItemId, includeRelated === true),
+  totalItemCount: (searchText, mapRegion) => propertyTotalItemCount(searchText, mapRegion),
+  processSearchData: (row) => saveEntitySpatialLocationsFromSearchData(row, propertyEntity, LayerNames.PROPERTY),
+  bulkProcessSearchData: (rows) => bulkSaveEntitySpatialLocationsFromSearchData(rows, propertyEntity, LayerNames.PROPERTY),
+  navigateToMaintenanceScreen: (componentId, item) => pushEnquiryScreen(propertyAndRatingScreens.propertyMaintenance, componentId, item),
+};
+
+export const propertyActions: EntityActions = Object.freeze(actions);

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { effectivePermissionsSearchQueries } from '../../core/index';
+import { Server, type StoreAction } from '../../../core/store';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
+import { nameSystemSearchQueries } from '../../names/index';
+import { propertyTotalItemCount, readPropertySearchData } from './propertySearch';
+
+function property(propSystem: string, id: number, more: Record<string, unknown> = {}) {
+  return {
+    keys: ['M1', propSystem, id],
+    data: { MasterSystem: 'M1', PropSystem: propSystem, PropId: id, PrimaryAddress: `${id} Main St`, Owners: 'QUIGLEY J', OwnersPrint: 'JANE QUIGLEY', PrivateOwners: 'Private owner', PrivateOwnersPrint: 'Private owner', ...more },
+  };
+}
+
+describe('the Properties home tab search', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    nameSystemSearchQueries.invalidate();
+    effectivePermissionsSearchQueries.invalidate();
+    // Property system PS1 uses name system N1, whose private names the user may see under M1; PS2 uses N2, which they may not.
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N1' });
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N2'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N2' });
+    for (const [propSystem, nameSystem] of [['PS1', 'N1'], ['PS2', 'N2']] as const) {
+      await insertSearchRow('PR.SYSTEMDEP', ['M1', '$PRPROPLAND', propSystem, '$PRNAME', nameSystem], { MasterSystem: 'M1', SystemType: '$PRPROPLAND', SystemCode: propSystem, UsesSystemType: '$PRNAME', UsesSystemCode: nameSystem });
+    }
+    await insertSearchRow('PR.PERMISSION', ['PR', 'R4PLNNAME', 'AllowPrivateNameUpdate', 'N1', '%', '%'], {
+      EffectiveSuiteId: 'PR', EffectiveAuthorisationTypeCode: 'R4PLNNAME', EffectiveSettingName: 'AllowPrivateNameUpdate', EffectiveKey1: 'N1', EffectiveKey2: '%', EffectiveKey3: '%', EffectiveSettingValue: 'true',
+    });
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  it('finds owners by name only where the user may see them, and shows the masked owners elsewhere', async () => {
+    await insertSearchRows('PR.PROPERTY', [property('PS1', 1), property('PS2', 2)]);
+    await insertDetailRow('PR.PROPERTY', ['M1', 'PS2', 3], { ...property('PS2', 3).data, FormatAddress: '3 Main St' });
+    const all = await readPropertySearchData('', undefined, 1000, '');
+    expect(all?.Items.map((item) => [item.ItemTitle, item.ItemSubTitle])).toEqual([
+      ['1 Main St', 'QUIGLEY J'],
+      ['2 Main St', 'Private owner'],
+      ['3 Main St', 'Private owner'],
+    ]);
+    for (const word of ['quigley', 'JANE']) {
+      expect((await readPropertySearchData(word, undefined, 1000, ''))?.Items.map((item) => item.ItemTitle)).toEqual(['1 Main St']);
+    }
+    expect(await propertyTotalItemCount('quigley')).toBe(1);
+    expect((await readPropertySearchData('main', undefined, 1000, ''))?.Items).toHaveLength(3);
+  });
+
+  it('lists ids by number and pages by the last key: pages of 1,000 equal one full ordered read', async () => {
+    await insertSearchRows('PR.PROPERTY', Array.from({ length: 3000 }, (_, index) => property(index % 3 === 0 ? 'PS1' : 'PS2', index + 1)));
+    // A downloaded record takes the place of its app-data row, wherever it falls in the order.
+    await insertDetailRow('PR.PROPERTY', ['M1', 'PS2', 1001], { ...property('PS2', 1001).data, FormatAddress: 'Downloaded' });
+    const full = (await readPropertySearchData('', undefined, 0, ''))?.Items ?? [];
+    expect(full).toHaveLength(3000);
+    expect(full.slice(0, 3).map((item) => item.ItemTitle)).toEqual(['1 Main St', '4 Main St', '7 Main St']);
+    const paged = [];
+    let last = '';
+    for (;;) {
+      const page = (await readPropertySearchData('', undefined, 1000, last))?.Items ?? [];
+      paged.push(...page);
+      if (page.length < 1000) break;
+      last = page[page.length - 1]?.ItemID ?? '';
+    }
+    expect(paged.map((item) => item.ItemID)).toEqual(full.map((item) => item.ItemID));
+    expect(full.filter((item) => item.ItemTitle === 'Downloaded')).toHaveLength(1);
+  });
+
+  it('refuses a page key that is not a property key', async () => {
+    expect(await readPropertySearchData('', undefined, 10, '{"MasterSystem":"M1","PropSystem":"PS1","PropId":"1 OR 1"}')).toBeUndefined();
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.code)).toContain('PROPERTY_SEARCH_ERROR_NOTIFICATION');
+  });
+});
