@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { createStyleSheet } from '../kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../kit/useThemedStyleSheet';
 import type { FrameStyle } from './FieldViewModel';
 
 /** The states a field's frame shows; each is the text of its name. */
@@ -17,6 +19,12 @@ export const WARNING_COLOUR = 'rgba(255,215,0,1)';
 export const DEFAULT_PADDING = 10;
 const WARNING_TEXT_COLOUR = 'rgba(89,101,119,1)';
 const BANNER_FADE_MS = 200;
+
+// The error banner's fill is a deeper red than the frame's border: the message's white text reads on it.
+const sheets = createStyleSheet({
+  errorBanner: { backgroundColor: '$fieldErrorBannerBackgroundColour' },
+  errorText: { color: '$fieldErrorBannerTextColour' },
+});
 
 const STATE_LOOKS: Readonly<Record<FieldState, ViewStyle>> = {
   VIEW_MODE: { borderWidth: 1, borderColor: 'rgba(230,230,230,1)', backgroundColor: 'transparent' },
@@ -74,6 +82,7 @@ export interface FieldWrapperProps extends FieldWrapperLookInput {
 }
 
 function MessageBanner({ message, warning, testID }: { message: string; warning: boolean; testID?: string }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const fade = Animated.timing(opacity, { toValue: 1, duration: BANNER_FADE_MS, useNativeDriver: false });
@@ -84,9 +93,9 @@ function MessageBanner({ message, warning, testID }: { message: string; warning:
     <Animated.View
       testID={testID}
       accessibilityRole="alert"
-      style={{ opacity, minHeight: 30, justifyContent: 'center', paddingLeft: 10, paddingBottom: 2, backgroundColor: warning ? WARNING_COLOUR : ERROR_COLOR }}
+      style={[{ opacity, minHeight: 30, justifyContent: 'center', paddingLeft: 10, paddingBottom: 2 }, warning ? { backgroundColor: WARNING_COLOUR } : styles.errorBanner]}
     >
-      <Text style={{ color: warning ? WARNING_TEXT_COLOUR : 'white', fontSize: 16, fontWeight: '600' }}>{message}</Text>
+      <Text style={[{ fontSize: 16, fontWeight: '600' }, warning ? { color: WARNING_TEXT_COLOUR } : styles.errorText]}>{message}</Text>
     </Animated.View>
   );
 }
