@@ -24,6 +24,8 @@ const BANNER_FADE_MS = 200;
 const sheets = createStyleSheet({
   errorBanner: { backgroundColor: '$fieldErrorBannerBackgroundColour' },
   errorText: { color: '$fieldErrorBannerTextColour' },
+  // A read-only field's grey fill, dark in the dark theme where its texts turn light.
+  readOnly: { backgroundColor: '$fieldNotFocusedBackgroundColour' },
 });
 
 const STATE_LOOKS: Readonly<Record<FieldState, ViewStyle>> = {
@@ -53,15 +55,15 @@ export function showsWarning(input: FieldWrapperLookInput): boolean {
   return !showsError(input) && input.warningMessage !== undefined && input.warningMessage !== '';
 }
 
-/** The frame's look, each layer over the one before: base, state, message border, the caller's style. */
-export function fieldWrapperLook(input: FieldWrapperLookInput): StyleProp<ViewStyle> {
+/** The frame's look, each layer over the one before: base, state (its fill from the theme where one is given), message border, the caller's style. */
+export function fieldWrapperLook(input: FieldWrapperLookInput, readOnlyFill?: ViewStyle): StyleProp<ViewStyle> {
   const state = input.state ?? STATE.VIEW_MODE;
   const base: ViewStyle = {
     borderWidth: 1,
     backgroundColor: 'transparent',
     ...(input.wrappedComponentIsParent !== false ? { padding: DEFAULT_PADDING } : {}),
   };
-  let stateLook: ViewStyle = STATE_LOOKS[state];
+  let stateLook: ViewStyle = state === STATE.READ_ONLY && readOnlyFill !== undefined ? { ...STATE_LOOKS[state], ...readOnlyFill } : STATE_LOOKS[state];
   if (state === STATE.FOCUSED_FOR_EDIT && input.customFocusedStyle !== undefined) stateLook = input.customFocusedStyle;
   if ((state === STATE.VIEW_MODE || state === STATE.EDIT_MODE || state === STATE.READ_ONLY) && input.customNonFocusedStyle !== undefined) {
     stateLook = input.customNonFocusedStyle;
@@ -103,11 +105,12 @@ function MessageBanner({ message, warning, testID }: { message: string; warning:
 /** The frame round every field control: its state's border and background, and an error or warning banner under it. */
 export function FieldWrapper(props: FieldWrapperProps): ReactElement {
   const { children, testID } = props;
+  const styles = useThemedStyleSheet(sheets);
   const error = showsError(props);
   const warning = showsWarning(props);
   return (
     <View testID={testID}>
-      <View testID={testID !== undefined ? `${testID}-frame` : undefined} style={fieldWrapperLook(props)}>
+      <View testID={testID !== undefined ? `${testID}-frame` : undefined} style={fieldWrapperLook(props, styles.readOnly)}>
         {children}
       </View>
       {error ? <MessageBanner key="error" message={props.errorMessage ?? ''} warning={false} testID={testID !== undefined ? `${testID}-error` : undefined} /> : null}
