@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serveSampleData } from '../testserver/sampleData';
 import { PIN_REQUIRED_USERS_SET } from '../testserver/handlers';
 import { noteUnreadableTexts, unreadableTexts } from './contrast';
+import { fileURLToPath } from 'node:url';
 import { screenshotPath } from './screenshotPath';
 import { INSPECTOR, connectAndSignIn, passcodePromptIs, setUpWholeApp, typePasscode } from './wholeApp';
 
@@ -45,6 +46,7 @@ const TASKS = [
 ] as const;
 const SECTIONS = [...new Set(TASKS.map((task) => task.section))];
 
+const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const byId = (id: string) => app.page.getByTestId(id);
 /** Whatever is drawn topmost: the last element of the test id on the page. */
 const shown = (id: string) => app.page.getByTestId(id).last();
@@ -64,6 +66,14 @@ describe('every screen of the app', () => {
       }
     };
     const back = () => shown('navigator-back').click();
+    /** The photo the first tour added to the form is offered back to the second: measured, then let go. */
+    const discardKeptAnswers = async (): Promise<void> => {
+      await page.waitForTimeout(1000);
+      if ((await byId('alert-Discard').count()) === 0) return;
+      await measure('answers kept on the device');
+      await byId('alert-Discard').click();
+      await byId('alert').waitFor({ state: 'detached' });
+    };
     /** Home afresh, signed in, with the sections of My Tasks open. */
     const home = async (): Promise<void> => {
       await page.goto(app.web.url);
@@ -108,6 +118,7 @@ describe('every screen of the app', () => {
           expect(await textOf('actionButtonPrimary')).toBe('Fill in inspection');
           await shown('actionButtonPrimary').click();
           await byId('formPageNavigator').waitFor();
+          await discardKeptAnswers();
           await measure(`form of task ${task.id}`);
           await home();
           continue;
@@ -172,11 +183,21 @@ describe('every screen of the app', () => {
       await byId(`myTasks-row-${TASKS[0].id}`).click();
       await shown('actionButtonPrimary').click();
       await byId('formPageNavigator').waitFor();
+      await discardKeptAnswers();
       await byId('field-8c4b2a10-e5d3-4f6a-9b7c-000000000305-strip-carousel-add').scrollIntoViewIfNeeded();
       await byId('field-8c4b2a10-e5d3-4f6a-9b7c-000000000305-strip-carousel-add').click();
       await byId('actionSheet').waitFor();
       await measure('photo source');
-      await byId('actionSheetBackdrop').click();
+      // A photo taken, its edit form, and the attachment's own screen; leaving the app there keeps the form as it was.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Take Photo', { exact: true }).click();
+      await (await chooser).setFiles(PHOTO);
+      await byId('attachmentEditForm-preview-image').waitFor();
+      await measure('photo attachment edit');
+      await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+      await byId('field-8c4b2a10-e5d3-4f6a-9b7c-000000000305-strip-carousel-tile-0').click();
+      await byId('attachmentDetailView-counter').waitFor();
+      await measure('photo attachment detail');
 
       // The drawer and the screens it leads to.
       await home();
