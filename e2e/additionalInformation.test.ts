@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer } from '../testserver/TestServer';
 import { PR_ADDITIONAL_INFORMATION_SET, registerPropertyAndRatingHandlers } from '../testserver/handlers/propertyAndRating';
+import { noteUnreadableTexts } from './contrast';
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { startWebBuild, type WebBuild } from './startWebBuild';
@@ -52,15 +53,16 @@ async function waitForPage(): Promise<void> {
   expect(await page.evaluate(() => window.additionalInformationPage?.error)).toBeUndefined();
 }
 
-function pageUrl(readOnly = false, tablet = false): string {
+function pageUrl(readOnly = false, tablet = false, theme = 'default'): string {
   const url = new URL('e2e/pages/additionalInformation.html', web.url);
   url.searchParams.set('server', web.testServerUrl ?? '');
   if (readOnly) url.searchParams.set('readOnly', '1');
   if (tablet) url.searchParams.set('tablet', '1');
+  url.searchParams.set('theme', theme);
   return url.href;
 }
 
-async function openPage(tablet = false): Promise<void> {
+async function openPage(tablet = false, theme = 'default'): Promise<void> {
   context = await browser.newContext({ viewport: tablet ? TABLET : PHONE });
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
@@ -74,7 +76,7 @@ async function openPage(tablet = false): Promise<void> {
       return null;
     };
   });
-  await page.goto(pageUrl(false, tablet));
+  await page.goto(pageUrl(false, tablet, theme));
   await waitForPage();
 }
 
@@ -251,4 +253,40 @@ describe('the additional information tab of a property', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks)).toEqual(['tel:0730001234']);
     expect(errors).toEqual([]);
   }, 60_000);
+
+  it('reads clearly in both themes: the tab, the add flow\'s pages, a new piece with its error, and a saved piece', async () => {
+    const failures: string[] = [];
+    for (const theme of ['default', 'dark']) {
+      await openPage(false, theme);
+      const measure = (screen: string) => noteUnreadableTexts(page, `${theme} theme, ${screen}`, screenshotPath(`additional-information-contrast-${theme}-${screen.replace(/\W+/g, '-')}`), failures);
+      await measure('property');
+      await byId('propertyTab-additionalInformation').click();
+      await expect.poll(count).toBe('0 of 0 items');
+      await measure('empty tab');
+      await byId('floatingActionButton').click();
+      await byId('informationTypePicklist-select').waitFor();
+      await measure('types');
+      await page.getByText('Swimming pool (POOL)').click();
+      await byId('informationSubTypePicklist-select').waitFor();
+      await measure('sub-types');
+      await page.getByText('Pool fence inspection (FENCE)').click();
+      await byId('addAdditionalInformation-next').waitFor();
+      await measure('summary');
+      await byId('addAdditionalInformation-next').click();
+      await byId('additionalInformationForm').waitFor();
+      await byId('navigator-button-save').click();
+      await page.getByText('Fence height (m) is a mandatory field.').first().waitFor();
+      await measure('new piece, mandatory');
+      await byId('field-CustomFieldNumber1-input').fill('1.2');
+      await byId('navigator-button-save').click();
+      await byId('additionalInformationView').waitFor({ state: 'detached' });
+      await expect.poll(count).toBe('1 of 1 item');
+      await measure('tab with a piece');
+      await page.getByText('Pool fence inspection').first().click();
+      await byId('navigator-button-edit').waitFor();
+      await measure('piece');
+      await context.close();
+    }
+    expect(failures).toEqual([]);
+  }, 180_000);
 });

@@ -7,6 +7,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing/testServer';
+import { noteUnreadableTexts } from './contrast';
 import { watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import type { WebBuild } from './startWebBuild';
@@ -38,13 +39,16 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function openPage(viewport: { width: number; height: number }, tablet = false): Promise<void> {
+async function openPage(viewport: { width: number; height: number }, tablet = false, theme = 'default'): Promise<void> {
   context = await browser.newContext({ viewport });
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
   errors = watchPageErrors(page);
 
-  await page.goto(new URL(`e2e/pages/checklists.html${tablet ? '?tablet=1' : ''}`, web.url).href);
+  const url = new URL('e2e/pages/checklists.html', web.url);
+  if (tablet) url.searchParams.set('tablet', '1');
+  url.searchParams.set('theme', theme);
+  await page.goto(url.href);
   await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
 }
 
@@ -202,4 +206,28 @@ describe('the checklist screen', () => {
     await shot('checklist-help-texts');
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('reads clearly in both themes: the draft, its answers and errors, the completed checklist and the filter drawer', async () => {
+    const failures: string[] = [];
+    for (const theme of ['default', 'dark']) {
+      await openPage({ width: 390, height: 844 }, false, theme);
+      const measure = (screen: string) => noteUnreadableTexts(page, `${theme} theme, ${screen}`, screenshotPath(`checklist-contrast-${theme}-${screen.replace(/\W+/g, '-')}`), failures);
+      await signInAndOpen();
+      await measure('draft');
+      await item('CLI-Q1').getByRole('button', { name: 'Yes' }).click();
+      await item('CLI-R1').getByRole('button', { name: 'High' }).click();
+      await item('CLI-Q2').getByTestId('checklistItem-CLI-Q2-help').click();
+      await measure('answered');
+      await topBarButton('save').click();
+      await topBarButton('edit').waitFor();
+      await page.getByText('Complete Checklist').click();
+      await page.getByText('Supervisor is a mandatory item.').first().waitFor();
+      await measure('finalise refused');
+      await page.getByTestId('filterDrawerButton').click();
+      await page.getByTestId('filterDrawer').waitFor();
+      await measure('filter drawer');
+      await context.close();
+    }
+    expect(failures).toEqual([]);
+  }, 180_000);
 });

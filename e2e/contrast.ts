@@ -142,3 +142,16 @@ export async function unreadableTexts(page: Page): Promise<UnreadableText[]> {
     return ratio >= needed ? [] : [{ text: entry.text, near: entry.near, colour, background, ratio, needed }];
   });
 }
+
+/**
+ * Looks at a screen as the user reads it: once its transitions and fades
+ * have ended, a screenshot of it, and a line in `failures` for each text
+ * that falls short, naming `where` (the theme and the screen).
+ */
+export async function noteUnreadableTexts(page: Page, where: string, screenshot: string, failures: string[]): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: screenshot });
+  for (const text of await unreadableTexts(page)) {
+    failures.push(`${where}: "${text.text}" (${text.near}) ${text.colour} on ${text.background} reads at ${text.ratio}:1, needs ${text.needed}:1`);
+  }
+}

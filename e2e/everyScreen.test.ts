@@ -6,15 +6,30 @@
 // painted under it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serveSampleData } from '../testserver/sampleData';
-import { unreadableTexts } from './contrast';
+import { PIN_REQUIRED_USERS_SET } from '../testserver/handlers';
+import { noteUnreadableTexts, unreadableTexts } from './contrast';
+import { fileURLToPath } from 'node:url';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, setUpWholeApp } from './wholeApp';
+import { INSPECTOR, connectAndSignIn, passcodePromptIs, setUpWholeApp, typePasscode } from './wholeApp';
 
 const app = setUpWholeApp({ serverVersion: 241100, actionTimeout: 20_000, failureScreenshot: 'everyScreen-failed' });
 let leaveDay: (() => void) | undefined;
 
 beforeEach(() => {
   leaveDay = serveSampleData(app.server);
+  // Stock to use on a work order and a template to create one from: the use-stock and create-work-order screens show them.
+  app.server.store.set('referenceLocalProducts', [
+    { LPInventoryName: 'MAIN', LPLocationName: 'DEPOT', LPProductNumber: 'VALVE-50', LPUnitName: 'EA', LPConversionRatio: 1, LPOnhandQuantity: 6, LPBinCode: 'A1', CPDescription: 'Gate valve 50 mm', UNTDescription: 'Each', Description: 'Gate valve 50 mm', LastModified: '2024-01-05T00:00:00Z' },
+  ]);
+  app.server.store.set('templateSyncWorkOrderTemplates', [
+    {
+      EntityKey1: 'WATER',
+      EntityKey2: 'HYD-FLUSH',
+      Description: 'Hydrant flush',
+      LastModified: '2024-01-10T08:00:00Z',
+      TemplateData: { WorkSystemName: 'WATER', WorkOrderNumberInternal: 'HYD-FLUSH', Status: 'A', Type: 'O', Description: 'Hydrant flush', Description_fieldDef: { Label: 'Description', MaxLength: 80 } },
+    },
+  ]);
 });
 afterEach(() => {
   leaveDay?.();
@@ -31,6 +46,7 @@ const TASKS = [
 ] as const;
 const SECTIONS = [...new Set(TASKS.map((task) => task.section))];
 
+const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const byId = (id: string) => app.page.getByTestId(id);
 /** Whatever is drawn topmost: the last element of the test id on the page. */
 const shown = (id: string) => app.page.getByTestId(id).last();
@@ -50,6 +66,14 @@ describe('every screen of the app', () => {
       }
     };
     const back = () => shown('navigator-back').click();
+    /** The photo the first tour added to the form is offered back to the second: measured, then let go. */
+    const discardKeptAnswers = async (): Promise<void> => {
+      await page.waitForTimeout(1000);
+      if ((await byId('alert-Discard').count()) === 0) return;
+      await measure('answers kept on the device');
+      await byId('alert-Discard').click();
+      await byId('alert').waitFor({ state: 'detached' });
+    };
     /** Home afresh, signed in, with the sections of My Tasks open. */
     const home = async (): Promise<void> => {
       await page.goto(app.web.url);
@@ -94,6 +118,7 @@ describe('every screen of the app', () => {
           expect(await textOf('actionButtonPrimary')).toBe('Fill in inspection');
           await shown('actionButtonPrimary').click();
           await byId('formPageNavigator').waitFor();
+          await discardKeptAnswers();
           await measure(`form of task ${task.id}`);
           await home();
           continue;
@@ -102,24 +127,77 @@ describe('every screen of the app', () => {
         if (task.opens === 'view') await shown('taskDetail-page').waitFor();
         if (task.opens === 'decision') {
           expect(await textOf('actionButtonPrimary')).toBe('Issue notice');
+          // Issuing the notice previews the document first; leaving the app there chooses nothing.
+          await shown('actionButtonPrimary').click();
+          await byId('attachmentDetailView').waitFor({ timeout: 60_000 });
+          await measure(`document preview of task ${task.id}`);
+          await home();
+          await byId(`myTasks-row-${task.id}`).click();
+          await shown('taskDetail').waitFor();
           await shown('actionButtonSubActions').click();
           await byId('actionSheet').waitFor();
           await measure(`decisions of task ${task.id}`);
           await byId('actionSheetBackdrop').click();
+          await back();
+          await byId(`myTasks-row-${task.id}`).waitFor();
+          continue;
+        }
+        if (task.opens === 'record') {
+          // Every tab of the work order, and the stock its + button uses.
+          const workOrder = shown('workOrder');
+          await workOrder.getByTestId('workOrder-description').waitFor({ timeout: 30_000 });
+          const tabs = workOrder.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])');
+          const titles = await tabs.allTextContents();
+          for (const [index, title] of titles.entries()) {
+            if (index === 0) continue;
+            await tabs.nth(index).click();
+            await measure(`${title} tab of task ${task.id}`);
+          }
+          await tabs.first().click();
+          await workOrder.getByTestId('floatingActionButton').click();
+          await byId('selectProduct').waitFor();
+          await expect.poll(() => byId('selectProduct-VALVE-50').count()).toBe(1);
+          await measure(`select product of task ${task.id}`);
+          await byId('selectProduct-VALVE-50').click();
+          await byId('useStock').waitFor();
+          await measure(`use stock of task ${task.id}`);
+          await home();
+          continue;
         }
         await back();
         await byId(`myTasks-row-${task.id}`).waitFor();
       }
 
+      // A new work order, from a template.
+      await byId('home-screen').getByTestId('floatingActionButton').click();
+      const addWorkOrder = page.getByText('Add new work order', { exact: true });
+      if ((await addWorkOrder.count()) > 0) {
+        await measure('add menu');
+        await addWorkOrder.first().click();
+      }
+      await byId('createWorkOrder').waitFor();
+      await measure('create work order');
+      await home();
+
       // The form's photo question offers the camera and the photo library.
       await byId(`myTasks-row-${TASKS[0].id}`).click();
       await shown('actionButtonPrimary').click();
       await byId('formPageNavigator').waitFor();
+      await discardKeptAnswers();
       await byId('field-8c4b2a10-e5d3-4f6a-9b7c-000000000305-strip-carousel-add').scrollIntoViewIfNeeded();
       await byId('field-8c4b2a10-e5d3-4f6a-9b7c-000000000305-strip-carousel-add').click();
       await byId('actionSheet').waitFor();
       await measure('photo source');
-      await byId('actionSheetBackdrop').click();
+      // A photo taken, its edit form, and the attachment's own screen; leaving the app there keeps the form as it was.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Take Photo', { exact: true }).click();
+      await (await chooser).setFiles(PHOTO);
+      await byId('attachmentEditForm-preview-image').waitFor();
+      await measure('photo attachment edit');
+      await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+      await byId('field-8c4b2a10-e5d3-4f6a-9b7c-000000000305-strip-carousel-tile-0').click();
+      await byId('attachmentDetailView-counter').waitFor();
+      await measure('photo attachment detail');
 
       // The drawer and the screens it leads to.
       await home();
@@ -183,4 +261,52 @@ describe('every screen of the app', () => {
 
     expect(failures).toEqual([]);
   }, 600_000);
+
+  it('reads clearly on the passcode screens: setting and confirming it, and unlocking with it in both themes', async () => {
+    const page = app.page;
+    const failures: string[] = [];
+    const PASSCODE = '2468';
+    app.server.store.insert(PIN_REQUIRED_USERS_SET, { UserId: 'FIELD.INSPECTOR' });
+    const measure = (theme: string, screen: string) => noteUnreadableTexts(page, `${theme} theme, ${screen}`, screenshotPath(`everyScreen-${theme}-${screen.replace(/[^a-z0-9]+/gi, '-')}`), failures);
+    /** Signs in on the server's page, and sets the passcode the server asks for. */
+    const signInSettingPasscode = async (theme: string): Promise<void> => {
+      await byId('login-connect').click();
+      await byId('connect-with-url').click();
+      await byId('connect-environment-url').fill(app.web.testServerUrl!);
+      await byId('connect-portal').fill('');
+      const opened = page.waitForEvent('popup');
+      await byId('connect-url-next').click();
+      const signInPage = await opened;
+      await signInPage.getByLabel('User name').fill(INSPECTOR.userName);
+      await signInPage.getByLabel('Password').fill(INSPECTOR.password);
+      await signInPage.getByRole('button', { name: 'Sign in' }).click();
+      await passcodePromptIs(page, 'Create your passcode');
+      await measure(theme, 'create passcode');
+      await typePasscode(page, PASSCODE);
+      await passcodePromptIs(page, 'Confirm your passcode');
+      await measure(theme, 'confirm passcode');
+      await typePasscode(page, PASSCODE);
+      await byId('home-screen').waitFor({ timeout: 30_000 });
+    };
+    const unlock = async (theme: string): Promise<void> => {
+      await page.reload();
+      await passcodePromptIs(page, 'Enter your passcode');
+      await measure(theme, 'enter passcode');
+      await typePasscode(page, PASSCODE);
+      await byId('home-screen').waitFor({ timeout: 30_000 });
+    };
+
+    await page.goto(app.web.url);
+    await byId('login-screen').waitFor();
+    await signInSettingPasscode('default');
+    await unlock('default');
+    await byId('navigator-button-global_menu').click();
+    await byId('drawer-settings').click();
+    await byId('Theme_Press').click();
+    await byId('Dark_Press').click();
+    await byId('Dark_selected').waitFor();
+    // A passcode is set only on the way in, before a theme can be chosen (signing out goes back to the default): the dark theme meets the passcode when it unlocks.
+    await unlock('dark');
+    expect(failures).toEqual([]);
+  }, 300_000);
 });

@@ -18,7 +18,7 @@ import { databaseConnection, initialiseDatabase } from '../../src/core/database'
 import { allEntities, entityActionsRegistry, findEntityDefinition, resolveEntityHooks } from '../../src/core/entities';
 import { StatusCodes, TaskTypes } from '../../src/core/foundation';
 import { setServerClientSettings } from '../../src/core/server';
-import { createAppStore, setStore } from '../../src/core/store';
+import { CHANGE_THEME, createAppStore, setStore, store } from '../../src/core/store';
 import { SearchSyncEngine } from '../../src/core/sync/appdata';
 import { addDetailDependencyWithoutParent, detailSyncEngine, keyRecordOf, saveDetailRecord } from '../../src/core/sync/detail';
 import { _updateDetailDataStatusForSaving, registerTaskStoreServices, saveTask } from '../../src/core/sync/tasks';
@@ -67,6 +67,8 @@ installPlatform({
 });
 // The store is made after the device information, so it measures the tablet flag from it.
 setStore(createAppStore());
+// The theme the page draws in (?theme=dark), chosen before anything is drawn, as the app's start restores it.
+store.dispatch({ type: CHANGE_THEME, theme: parameters.get('theme') ?? 'default' });
 installIconFonts();
 setKitServices(navigatorModalServices());
 registerControlScreens(navigator);

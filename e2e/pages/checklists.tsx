@@ -30,7 +30,7 @@ import {
   type WebSignInOutcome,
 } from '../../src/core/server';
 import { setLogonState } from '../../src/core/server/authActions';
-import { createAppStore, setStore, store } from '../../src/core/store';
+import { CHANGE_THEME, createAppStore, setStore, store } from '../../src/core/store';
 import { SearchSyncEngine } from '../../src/core/sync/appdata';
 import {
   addDetailDependencyWithoutParent,
@@ -56,6 +56,8 @@ const tablet = new URLSearchParams(window.location.search).get('tablet') === '1'
 const { dialogs } = installWebPlatform();
 installIconFonts();
 setStore(createAppStore({ device: { isTablet: () => tablet, hasNotch: () => false, getWindowSize: () => ({ width: window.innerWidth, height: window.innerHeight }) } }));
+// The theme the page draws in (?theme=dark), chosen before anything is drawn, as the app's start restores it.
+store.dispatch({ type: CHANGE_THEME, theme: new URLSearchParams(window.location.search).get('theme') ?? 'default' });
 const navigator = createWebNavigator();
 installPlatform({ navigator });
 setGlyphImageRenderer(renderGlyphImage);

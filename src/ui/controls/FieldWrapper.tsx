@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { createStyleSheet } from '../kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../kit/useThemedStyleSheet';
 import type { FrameStyle } from './FieldViewModel';
 
 /** The states a field's frame shows; each is the text of its name. */
@@ -17,6 +19,14 @@ export const WARNING_COLOUR = 'rgba(255,215,0,1)';
 export const DEFAULT_PADDING = 10;
 const WARNING_TEXT_COLOUR = 'rgba(89,101,119,1)';
 const BANNER_FADE_MS = 200;
+
+// The error banner's fill is a deeper red than the frame's border: the message's white text reads on it.
+const sheets = createStyleSheet({
+  errorBanner: { backgroundColor: '$fieldErrorBannerBackgroundColour' },
+  errorText: { color: '$fieldErrorBannerTextColour' },
+  // A read-only field's grey fill, dark in the dark theme where its texts turn light.
+  readOnly: { backgroundColor: '$fieldNotFocusedBackgroundColour' },
+});
 
 const STATE_LOOKS: Readonly<Record<FieldState, ViewStyle>> = {
   VIEW_MODE: { borderWidth: 1, borderColor: 'rgba(230,230,230,1)', backgroundColor: 'transparent' },
@@ -45,15 +55,15 @@ export function showsWarning(input: FieldWrapperLookInput): boolean {
   return !showsError(input) && input.warningMessage !== undefined && input.warningMessage !== '';
 }
 
-/** The frame's look, each layer over the one before: base, state, message border, the caller's style. */
-export function fieldWrapperLook(input: FieldWrapperLookInput): StyleProp<ViewStyle> {
+/** The frame's look, each layer over the one before: base, state (its fill from the theme where one is given), message border, the caller's style. */
+export function fieldWrapperLook(input: FieldWrapperLookInput, readOnlyFill?: ViewStyle): StyleProp<ViewStyle> {
   const state = input.state ?? STATE.VIEW_MODE;
   const base: ViewStyle = {
     borderWidth: 1,
     backgroundColor: 'transparent',
     ...(input.wrappedComponentIsParent !== false ? { padding: DEFAULT_PADDING } : {}),
   };
-  let stateLook: ViewStyle = STATE_LOOKS[state];
+  let stateLook: ViewStyle = state === STATE.READ_ONLY && readOnlyFill !== undefined ? { ...STATE_LOOKS[state], ...readOnlyFill } : STATE_LOOKS[state];
   if (state === STATE.FOCUSED_FOR_EDIT && input.customFocusedStyle !== undefined) stateLook = input.customFocusedStyle;
   if ((state === STATE.VIEW_MODE || state === STATE.EDIT_MODE || state === STATE.READ_ONLY) && input.customNonFocusedStyle !== undefined) {
     stateLook = input.customNonFocusedStyle;
@@ -74,6 +84,7 @@ export interface FieldWrapperProps extends FieldWrapperLookInput {
 }
 
 function MessageBanner({ message, warning, testID }: { message: string; warning: boolean; testID?: string }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const fade = Animated.timing(opacity, { toValue: 1, duration: BANNER_FADE_MS, useNativeDriver: false });
@@ -84,9 +95,9 @@ function MessageBanner({ message, warning, testID }: { message: string; warning:
     <Animated.View
       testID={testID}
       accessibilityRole="alert"
-      style={{ opacity, minHeight: 30, justifyContent: 'center', paddingLeft: 10, paddingBottom: 2, backgroundColor: warning ? WARNING_COLOUR : ERROR_COLOR }}
+      style={[{ opacity, minHeight: 30, justifyContent: 'center', paddingLeft: 10, paddingBottom: 2 }, warning ? { backgroundColor: WARNING_COLOUR } : styles.errorBanner]}
     >
-      <Text style={{ color: warning ? WARNING_TEXT_COLOUR : 'white', fontSize: 16, fontWeight: '600' }}>{message}</Text>
+      <Text style={[{ fontSize: 16, fontWeight: '600' }, warning ? { color: WARNING_TEXT_COLOUR } : styles.errorText]}>{message}</Text>
     </Animated.View>
   );
 }
@@ -94,11 +105,12 @@ function MessageBanner({ message, warning, testID }: { message: string; warning:
 /** The frame round every field control: its state's border and background, and an error or warning banner under it. */
 export function FieldWrapper(props: FieldWrapperProps): ReactElement {
   const { children, testID } = props;
+  const styles = useThemedStyleSheet(sheets);
   const error = showsError(props);
   const warning = showsWarning(props);
   return (
     <View testID={testID}>
-      <View testID={testID !== undefined ? `${testID}-frame` : undefined} style={fieldWrapperLook(props)}>
+      <View testID={testID !== undefined ? `${testID}-frame` : undefined} style={fieldWrapperLook(props, styles.readOnly)}>
         {children}
       </View>
       {error ? <MessageBanner key="error" message={props.errorMessage ?? ''} warning={false} testID={testID !== undefined ? `${testID}-error` : undefined} /> : null}

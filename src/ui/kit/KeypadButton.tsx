@@ -6,6 +6,8 @@ import { useThemedStyleSheet } from './useThemedStyleSheet';
 
 const sheets = createStyleSheet({
   $keypadPressedTextColour: 'white',
+  // A digit's colour where its screen gives none: dark on the light key, light on the dark theme's key.
+  $keypadTextColour: '$pinCodeKeypadNumberTextColour',
   key: {
     width: 72,
     height: 72,
@@ -39,7 +41,7 @@ export function KeypadButton({ text, onPress, buttonBorderColour, buttonTextColo
       onHideUnderlay={() => setPressed(false)}
       onPress={() => onPress?.()}
     >
-      <Text style={[styles.text, { color: pressed ? (styles.$keypadPressedTextColour as string) : buttonTextColour }]}>{text}</Text>
+      <Text style={[styles.text, { color: pressed ? (styles.$keypadPressedTextColour as string) : (buttonTextColour ?? (styles.$keypadTextColour as string)) }]}>{text}</Text>
     </TouchableHighlight>
   );
 }

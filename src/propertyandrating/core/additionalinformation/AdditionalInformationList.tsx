@@ -44,7 +44,7 @@ const sheets = createStyleSheet({
   segments: { flexDirection: 'row', width: 160, borderWidth: 1, borderRadius: 4, borderColor: '$tagBlue', overflow: 'hidden' },
   segment: { flex: 1, paddingVertical: 5, alignItems: 'center' },
   chosenSegment: { backgroundColor: '$tagBlue' },
-  segmentText: { color: '$tagBlue', fontSize: 13 },
+  segmentText: { color: '$segmentedFilterTextColour', fontSize: 13 },
   chosenSegmentText: { color: '#fff', fontSize: 13 },
   $currentTag: '$tagBlue',
   $pastTag: '$tagRed',

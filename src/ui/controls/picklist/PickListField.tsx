@@ -30,6 +30,8 @@ const sheets = createStyleSheet({
   value: { flex: 1 },
   mapButton: { paddingLeft: 8 },
   mapIcon: { color: '$iconColour1' },
+  // The list's page: light in the default theme, dark in the dark one, as its rows' texts are.
+  $listBackground: '$mainBackgroundColor1',
 });
 
 export interface PickListFieldProps {
@@ -328,7 +330,7 @@ export function PickListField(props: PickListFieldProps): ReactElement | null {
 
   const displayValueCode = props.displayValueCode !== false;
   const displayValueFormat = props.displayValueFormat ?? PicklistDisplayFormat.DescriptionThenCode;
-  const backgroundColorPickList = props.backgroundColorPickList ?? '#fff';
+  const backgroundColorPickList = props.backgroundColorPickList ?? String(styles.$listBackground);
   const selectView = (
     <PicklistSelectView
       testID={`${testID}-select`}
