@@ -1,4 +1,5 @@
-import type { AppLifecycle, LeaveListener } from './types';
+import { createLeaveRegistry } from './leaveRegistry';
+import type { AppLifecycle } from './types';
 
 /** The Node stand-in: nothing leaves by itself, and a test says when the app goes. */
 export interface RecordingAppLifecycle extends AppLifecycle {
@@ -12,27 +13,14 @@ export interface RecordingAppLifecycle extends AppLifecycle {
 }
 
 export function createRecordingAppLifecycle(): RecordingAppLifecycle {
-  const listeners = new Set<{ listener: LeaveListener }>();
-  const held = new Set<object>();
+  const registry = createLeaveRegistry();
   return {
-    onLeave(listener) {
-      const entry = { listener };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
-    holdUnsavedWork() {
-      const hold = {};
-      held.add(hold);
-      return () => {
-        held.delete(hold);
-      };
-    },
-    unsavedWorkHeld: () => held.size,
+    onLeave: (listener) => registry.onLeave(listener),
+    holdUnsavedWork: () => registry.holdUnsavedWork(),
+    unsavedWorkHeld: () => registry.heldCount(),
     leave() {
-      for (const entry of [...listeners]) entry.listener();
-      return held.size > 0;
+      registry.tell();
+      return registry.heldCount() > 0;
     },
   };
 }

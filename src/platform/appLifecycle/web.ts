@@ -1,4 +1,5 @@
-import type { AppLifecycle, LeaveListener } from './types';
+import { createLeaveRegistry } from './leaveRegistry';
+import type { AppLifecycle } from './types';
 
 /**
  * The browser's page life: a page about to unload (closed, reloaded, another
@@ -7,20 +8,13 @@ import type { AppLifecycle, LeaveListener } from './types';
  * browser asks the user before it unloads the page.
  */
 export function createWebAppLifecycle(target: Window = window): AppLifecycle {
-  const listeners = new Set<{ listener: LeaveListener }>();
-  const held = new Set<object>();
+  const registry = createLeaveRegistry();
   const tell = (): void => {
-    for (const entry of [...listeners]) {
-      try {
-        entry.listener();
-      } catch {
-        // One listener's failure must not keep the others from writing.
-      }
-    }
+    registry.tell();
   };
   target.addEventListener('beforeunload', (event) => {
     tell();
-    if (held.size === 0) return;
+    if (registry.heldCount() === 0) return;
     // Both forms: browsers differ in which one makes them ask.
     event.preventDefault();
     event.returnValue = '';
@@ -29,20 +23,5 @@ export function createWebAppLifecycle(target: Window = window): AppLifecycle {
   target.document.addEventListener('visibilitychange', () => {
     if (target.document.visibilityState === 'hidden') tell();
   });
-  return {
-    onLeave(listener) {
-      const entry = { listener };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
-    holdUnsavedWork() {
-      const hold = {};
-      held.add(hold);
-      return () => {
-        held.delete(hold);
-      };
-    },
-  } satisfies AppLifecycle;
+  return { onLeave: (listener) => registry.onLeave(listener), holdUnsavedWork: () => registry.holdUnsavedWork() } satisfies AppLifecycle;
 }
