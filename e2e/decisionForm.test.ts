@@ -13,7 +13,7 @@ import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
 import { FORMS_SET, MY_TASKS_SET } from '../testserver/handlers';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, syncPendingTasks, setUpWholeApp } from './wholeApp';
+import { connectAndSignIn, openTaskRow, syncPendingTasks, setUpWholeApp } from './wholeApp';
 
 const PASSCODE = '1357';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000041';
@@ -74,7 +74,7 @@ describe('a decision that asks for a form', () => {
     const section = byId('myTasks-section-PR.REQUEST');
     await section.waitFor({ timeout: 30_000 });
     await section.click();
-    await byId(`myTasks-row-${TASK_ID}`).click();
+    await openTaskRow(page, TASK_ID);
     await byId('taskDetail-header').waitFor({ state: 'attached' });
     await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 30_000 }).toBe('Sign off');
     await page.screenshot({ path: screenshotPath('decisionForm-task') });

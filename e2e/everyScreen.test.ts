@@ -10,7 +10,7 @@ import { PIN_REQUIRED_USERS_SET } from '../testserver/handlers';
 import { noteUnreadableTexts, unreadableTexts } from './contrast';
 import { fileURLToPath } from 'node:url';
 import { screenshotPath } from './screenshotPath';
-import { INSPECTOR, connectAndSignIn, passcodePromptIs, setUpWholeApp, typePasscode } from './wholeApp';
+import { INSPECTOR, connectAndSignIn, openTaskRow, passcodePromptIs, setUpWholeApp, typePasscode } from './wholeApp';
 
 const app = setUpWholeApp({ serverVersion: 241100, actionTimeout: 20_000, failureScreenshot: 'everyScreen-failed' });
 let leaveDay: (() => void) | undefined;
@@ -109,7 +109,7 @@ describe('every screen of the app', () => {
 
       // Each task opens on a screen it can be worked on.
       for (const task of TASKS) {
-        await byId(`myTasks-row-${task.id}`).click();
+        await openTaskRow(page, task.id);
         // A work order opens on its record's screen, the others on the task's own.
         if (task.opens !== 'record') await shown('taskDetail').waitFor();
         else await expect.poll(() => byId('navigator-back').count()).toBeGreaterThan(0);
@@ -132,7 +132,7 @@ describe('every screen of the app', () => {
           await byId('attachmentDetailView').waitFor({ timeout: 60_000 });
           await measure(`document preview of task ${task.id}`);
           await home();
-          await byId(`myTasks-row-${task.id}`).click();
+          await openTaskRow(page, task.id);
           await shown('taskDetail').waitFor();
           await shown('actionButtonSubActions').click();
           await byId('actionSheet').waitFor();
@@ -180,7 +180,7 @@ describe('every screen of the app', () => {
       await home();
 
       // The form's photo question offers the camera and the photo library.
-      await byId(`myTasks-row-${TASKS[0].id}`).click();
+      await openTaskRow(page, TASKS[0].id);
       await shown('actionButtonPrimary').click();
       await byId('formPageNavigator').waitFor();
       await discardKeptAnswers();

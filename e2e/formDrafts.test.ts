@@ -8,7 +8,7 @@ import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
 import { FORMS_SET } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
 import { isNestedButtonReport, WEB_SERVER_KINDS } from './startDevServer';
-import { connectAndSignIn, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, openTaskRow, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
 
 /** The day's inspection task, whose form asks for the barrier's height, the gate and notes. */
 const TASK_ID = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
@@ -29,7 +29,7 @@ async function typeInto(page: Page, questionId: string, text: string): Promise<v
 
 async function openInspectionForm(page: Page): Promise<void> {
   await page.getByTestId('myTasks-section-PR.COM.INSPECTION').click();
-  await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+  await openTaskRow(page, TASK_ID);
   await page.getByText('Fill in inspection', { exact: true }).click();
 }
 

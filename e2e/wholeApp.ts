@@ -177,6 +177,28 @@ export async function syncPendingTasks(page: Page): Promise<void> {
   await expect.poll(() => button.innerText(), { timeout: 60_000 }).toBe('Sync now');
 }
 
+/**
+ * Presses a My Tasks row to open its task, as a user does. A task still
+ * being read by the first sync opens its sync details instead: the user
+ * closes them, waits a moment and presses again (a loaded machine takes a
+ * while over the first sync's reads). Ends once the press opened something else.
+ */
+export async function openTaskRow(page: Page, taskId: string): Promise<void> {
+  const row = page.getByTestId(`myTasks-row-${taskId}`);
+  const details = page.getByTestId('taskSync-screen');
+  const deadline = Date.now() + 90_000;
+  for (;;) {
+    await row.click();
+    // Whatever the press opens covers the list.
+    await row.waitFor({ state: 'hidden', timeout: 30_000 });
+    if ((await details.count()) === 0) return;
+    if (Date.now() > deadline) throw new Error(`The task ${taskId} was still syncing after 90 s`);
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await details.waitFor({ state: 'detached' });
+    await page.waitForTimeout(2_000);
+  }
+}
+
 export async function typePasscode(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.getByTestId(`passcode-key-${digit}`).click();
 }
