@@ -3,15 +3,15 @@
 // against the same sync in Node, both from the same test server in a process
 // of its own. After each browser sync the page is reloaded and the database
 // opened again: the rows must still be there. Each browser trial has a
-// context of its own, so its own empty origin private file system.
+// profile of its own on disk, so its own empty origin private file system
+// kept where an installed app keeps it.
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
-import { launchChromium, watchPageErrors } from '../e2e/launchChromium';
+import { launchChromiumProfile, watchPageErrors } from '../e2e/launchChromium';
 import type { AppDataSyncFigures } from '../e2e/pages/appDataSyncBench';
 import { testServerProxy } from '../scripts/testServerProxy';
 import { SITE_CONTROLLER, SITE_ENTITY_ID } from './benchEntities';
@@ -31,8 +31,9 @@ interface BrowserRun {
   databaseMs: number;
 }
 
-async function browserSync(browser: Browser, pageUrl: string, rootUrl: string): Promise<BrowserRun> {
-  const context = await browser.newContext();
+async function browserSync(pageUrl: string, rootUrl: string): Promise<BrowserRun> {
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'bench-web-profile-'));
+  const context = await launchChromiumProfile(profile);
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(300_000);
@@ -50,6 +51,7 @@ async function browserSync(browser: Browser, pageUrl: string, rootUrl: string): 
     return { syncMs: synced.ms, reopenMs: reopened.ms, databaseRequests: synced.databaseRequests ?? 0, databaseMs: synced.databaseMs ?? 0 };
   } finally {
     await context.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 
@@ -58,7 +60,6 @@ export async function webAppDataSyncBench(): Promise<BenchResult> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'bench-web-appdata-'));
   const environment = process.env.NODE_ENV;
   let stopPreview: (() => Promise<void>) | undefined;
-  let browser: Browser | undefined;
   try {
     const served = new URL(remote.url);
     // The root URL ends in "/"; the proxy takes the base path without it.
@@ -80,8 +81,6 @@ export async function webAppDataSyncBench(): Promise<BenchResult> {
     const origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
     const pageUrl = `${origin}/e2e/pages/appDataSyncBench.html`;
     const rootUrl = `${origin}${basePath}/`;
-    browser = await launchChromium();
-    const launched = browser;
 
     const reopens: number[] = [];
     const nodeSync = async (): Promise<number> => {
@@ -99,7 +98,7 @@ export async function webAppDataSyncBench(): Promise<BenchResult> {
     };
     const waits: string[] = [];
     const webSync = async (): Promise<number> => {
-      const run = await browserSync(launched, pageUrl, rootUrl);
+      const run = await browserSync(pageUrl, rootUrl);
       reopens.push(run.reopenMs);
       waits.push(`${run.databaseRequests} requests, ${run.databaseMs.toFixed(0)} ms`);
       return run.syncMs;
@@ -119,7 +118,6 @@ export async function webAppDataSyncBench(): Promise<BenchResult> {
     };
   } finally {
     process.env.NODE_ENV = environment;
-    await browser?.close();
     await stopPreview?.();
     await rm(outDir, { recursive: true, force: true });
     await remote.stop();

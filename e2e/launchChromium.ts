@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); nothing is downloaded. */
 export function chromiumPath(): string {
@@ -10,19 +10,28 @@ export function chromiumPath(): string {
   return found;
 }
 
+const ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+}
+
+/**
+ * Chromium on a profile of its own in this folder, as a browser the app is
+ * installed in keeps its storage on disk. A plain context is off the record:
+ * its origin private file system lives in the browser's memory and every
+ * file operation crosses processes, many times slower than a real profile's.
+ */
+export function launchChromiumProfile(folder: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(folder, { executablePath: chromiumPath(), args: ARGS });
 }
 
 /** Collects the page's console errors and uncaught exceptions, so a test can assert there were none. */

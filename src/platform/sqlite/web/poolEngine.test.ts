@@ -23,6 +23,11 @@ describe('statements with values', () => {
     expect(read.rows[1]).toMatchObject({ a: 3_000_000_000, ta: 'integer', b: -(2 ** 53) + 1, c: 1.5, td: 'integer' });
     expect(BigInt(read.rows[1]?.d as bigint)).toBe(2n ** 62n);
     expect(read.rows[2]).toMatchObject({ a: new Uint8Array([0, 1, 255]), c: 'x'.repeat(10_000), d: '' });
+    // Texts after a blob big enough to grow the heap, and texts that turn from ASCII to more in their middle.
+    const big = new Uint8Array(48 * 1024 * 1024).fill(7);
+    await db.execute('INSERT INTO t (a, b, c, d) VALUES (?, ?, ?, ?)', ['Quarry Lane', big, 'Quarry Lane – north', 'Ōtaki']);
+    const after = await db.execute('SELECT a, length(b) AS size, c, d FROM t WHERE id = 4');
+    expect(after.rows[0]).toEqual({ a: 'Quarry Lane', size: big.length, c: 'Quarry Lane – north', d: 'Ōtaki' });
     // Texts that are all empty still bind as text.
     expect((await db.execute('SELECT ? AS e, typeof(?) AS t, 1 WHERE ? = ?', ['', '', '', ''])).rows).toEqual([{ e: '', t: 'text', 1: 1 }]);
     await db.close();

@@ -205,13 +205,16 @@ export class PoolEngine {
    * Runs a statement with values through a kept prepared statement. Its text
    * values are written into the WebAssembly heap at once and bound where they
    * lie (the build's own binding copies each one by itself, which makes a page
-   * of the sync's multi-row inserts several times slower); the other values
-   * are bound by the build.
+   * of the sync's multi-row inserts several times slower); numbers and nulls
+   * are bound straight through SQLite's own calls, blobs by the build.
    */
   private runPrepared(entry: Entry, sql: string, params: readonly WorkerValue[]): { cols: string[]; rows: unknown[][] } {
     const { wasm } = this.sqlite3;
     const exports = wasm.exports as {
       sqlite3_bind_text(statement: number, index: number, text: number, length: number, destructor: number): number;
+      sqlite3_bind_int(statement: number, index: number, value: number): number;
+      sqlite3_bind_double(statement: number, index: number, value: number): number;
+      sqlite3_bind_null(statement: number, index: number): number;
       sqlite3_reset(statement: number): number;
       sqlite3_clear_bindings(statement: number): number;
     };
@@ -229,18 +232,36 @@ export class PoolEngine {
     const buffer = texts ? wasm.alloc(textBytes) : 0;
     try {
       const encoder = new TextEncoder();
+      // Taken once: nothing below allocates in the heap but a blob's binding, after which it is taken again.
+      let heap = wasm.heap8u();
       let at = buffer;
       for (const [offset, value] of params.entries()) {
         const index = offset + 1;
+        let rc = 0;
         if (typeof value === 'string') {
-          const { written } = encoder.encodeInto(value, wasm.heap8u().subarray(at, buffer + textBytes));
+          // ASCII is copied byte for byte, which for the short texts of a row is far quicker than encoding each.
+          const length = value.length;
+          let written = 0;
+          while (written < length) {
+            const unit = value.charCodeAt(written);
+            if (unit >= 0x80) break;
+            heap[at + written] = unit;
+            written += 1;
+          }
+          if (written < length) written = encoder.encodeInto(value, heap.subarray(at, buffer + textBytes)).written;
           // SQLITE_STATIC: the text stays where it is until the bindings are cleared below.
-          const rc = exports.sqlite3_bind_text(pointer, index, at, written, 0);
-          if (rc !== 0) entry.db.checkRc(rc);
+          rc = exports.sqlite3_bind_text(pointer, index, at, written, 0);
           at += written;
+        } else if (value === null) {
+          rc = exports.sqlite3_bind_null(pointer, index);
+        } else if (typeof value === 'number') {
+          // Integers reach the worker within 32 bits; wider ones come as text.
+          rc = Number.isInteger(value) ? exports.sqlite3_bind_int(pointer, index, value) : exports.sqlite3_bind_double(pointer, index, value);
         } else {
           statement.bind(index, value);
+          heap = wasm.heap8u();
         }
+        if (rc !== 0) entry.db.checkRc(rc);
       }
       const rows: unknown[][] = [];
       while (statement.step()) rows.push(statement.get([]));
