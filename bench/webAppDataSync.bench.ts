@@ -32,8 +32,7 @@ interface BrowserRun {
 }
 
 async function browserSync(pageUrl: string, rootUrl: string): Promise<BrowserRun> {
-  const profile = await mkdtemp(path.join(os.tmpdir(), 'bench-web-profile-'));
-  const context = await launchChromiumProfile(profile);
+  const context = await launchChromiumProfile();
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(300_000);
@@ -51,7 +50,6 @@ async function browserSync(pageUrl: string, rootUrl: string): Promise<BrowserRun
     return { syncMs: synced.ms, reopenMs: reopened.ms, databaseRequests: synced.databaseRequests ?? 0, databaseMs: synced.databaseMs ?? 0 };
   } finally {
     await context.close();
-    await rm(profile, { recursive: true, force: true });
   }
 }
 

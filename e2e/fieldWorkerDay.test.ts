@@ -7,7 +7,7 @@
 // user's work behind.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
@@ -15,7 +15,7 @@ import { FORMS_SET } from '../testserver/handlers';
 import { ATTACHMENT_FILES_SET } from '../testserver/handlers/attachments';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { registerAllHandlers } from '../testserver/serve';
-import { launchChromium, watchPageErrors } from './launchChromium';
+import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { isNestedButtonReport, startDevServer, WEB_SERVER_KINDS, type WebServerKind } from './startDevServer';
 import { startWebBuild, type WebBuild } from './startWebBuild';
@@ -44,7 +44,6 @@ const Q = {
 let server: TestServer;
 let port: number;
 let web: WebBuild;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
@@ -91,6 +90,8 @@ function failedRequests(): string[] {
 
 interface PageStorage {
   files: string[];
+  /** The databases in SQLite's file pool, by the names its files carry (the pool's own files are not listed in `files`). */
+  pooled: string[];
   databases: string[];
   localStorage: string[];
   sessionStorage: string[];
@@ -102,10 +103,17 @@ interface PageStorage {
 function storageOf(): Promise<PageStorage> {
   return page.evaluate(async () => {
     const files: string[] = [];
+    const pooled: string[] = [];
     const walk = async (folder: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
       for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
         if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else files.push(`${prefix}${name}`);
+        else if (prefix.startsWith('/.database-pool/')) {
+          // A pool file begins with the name of the file it holds, empty while it holds none.
+          const head = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer());
+          const end = head.indexOf(0);
+          const held = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
+          if (held !== '') pooled.push(held);
+        } else files.push(`${prefix}${name}`);
       }
     };
     await walk(await navigator.storage.getDirectory(), '/');
@@ -126,6 +134,7 @@ function storageOf(): Promise<PageStorage> {
         });
     return {
       files: files.sort(),
+      pooled: pooled.sort(),
       databases: databases.sort(),
       localStorage: Object.keys(localStorage).sort(),
       sessionStorage: Object.keys(sessionStorage).sort(),
@@ -183,11 +192,9 @@ function setUpDay(kind: WebServerKind): void {
     const testServer = { origin: server.origin, basePath: server.basePath };
     web = kind === 'dev server' ? await startDevServer({ testServer }) : await startWebBuild({ testServer });
     screenshotPrefix = kind === 'dev server' ? 'day-dev' : 'day';
-    browser = await launchChromium();
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
     await web?.stop();
     await server?.stop();
   });
@@ -199,7 +206,7 @@ function setUpDay(kind: WebServerKind): void {
     server.serverVersion = 241100;
     // Assigned now, so the calendar shows the task today.
     leaveDay = useFieldWorkerDay(server, { assignedAt: new Date() });
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    context = await launchChromiumProfile({ viewport: { width: 390, height: 844 } });
     page = await context.newPage();
     page.setDefaultTimeout(20_000);
     errors = watchPageErrors(page);
@@ -370,7 +377,7 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
 
     // 6. Log out: the database, the files and the tokens are gone, and the sign-in screen shows.
     const signedIn = await storageOf();
-    expect(signedIn.files).toContain('/databases/plovanterra.db');
+    expect(signedIn.pooled).toContain('/plovanterra.db');
     expect(signedIn.credentials.some((service) => service.endsWith('Token'))).toBe(true);
     await shown('navigator-button-global_close').click();
     await byId('navigator-button-global_menu').click();
@@ -383,6 +390,7 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
     await snap('6-signed-out');
     const signedOut = await storageOf();
     expect(signedOut.files).toEqual([]);
+    expect(signedOut.pooled).toEqual([]);
     expect(signedOut.credentials.filter((service) => service.endsWith('Token'))).toEqual([]);
     expect(signedOut.sessionStorage).toEqual([]);
     // What stays is the device's own: its id, the last server address and portal typed, and the signed-out state tree under its new key.

@@ -2,12 +2,12 @@
 // connect, sign in, home, then every feature screen reachable from home and
 // the drawer, at a phone's size and at a tablet's. Nothing the app asks the
 // server for may go unanswered, and the page may report no error.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing/testServer';
 import { ALM_SYSTEM_SETTINGS_MESSAGES_SET, PIN_REQUIRED_USERS_SET, sendPushNotification, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { contrast } from './contrast';
-import { watchPageErrors } from './launchChromium';
+import { watchPageErrors, launchChromiumProfile } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import type { WebBuild } from './startWebBuild';
 import { startWholeApp, type WholeApp } from './wholeApp';
@@ -20,7 +20,6 @@ const USER_ID = 'VLM-0417';
 
 let server: TestServer;
 let web: WebBuild;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
@@ -29,7 +28,7 @@ let app: WholeApp;
 
 beforeAll(async () => {
   app = await startWholeApp();
-  ({ server, web, browser } = app);
+  ({ server, web } = app);
 }, 120_000);
 
 afterAll(async () => {
@@ -155,7 +154,7 @@ describe.each(SIZES)('the whole app at a %s size', (size, width, height) => {
   const tablet = size === 'tablet';
 
   beforeEach(async () => {
-    context = await browser.newContext({ viewport: { width, height } });
+    context = await launchChromiumProfile({ viewport: { width, height } });
     await context.grantPermissions(['notifications'], { origin: new URL(web.url).origin });
     page = await context.newPage();
     errors = watchPageErrors(page);
@@ -222,7 +221,7 @@ describe.each(SIZES)('the whole app at a %s size', (size, width, height) => {
 
 describe('the browser window at a phone size', () => {
   beforeEach(async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    context = await launchChromiumProfile({ viewport: { width: 390, height: 844 } });
     page = await context.newPage();
     errors = watchPageErrors(page);
   });

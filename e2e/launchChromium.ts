@@ -1,5 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); nothing is downloaded. */
 export function chromiumPath(): string {
@@ -25,13 +29,24 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /**
- * Chromium on a profile of its own in this folder, as a browser the app is
- * installed in keeps its storage on disk. A plain context is off the record:
- * its origin private file system lives in the browser's memory and every
- * file operation crosses processes, many times slower than a real profile's.
+ * Chromium on a profile of its own, as a browser the app is installed in
+ * keeps its storage on disk; the profile goes when the context closes. A
+ * context of `launchChromium`'s browser is off the record: its origin private
+ * file system lives in the browser's memory and every file operation crosses
+ * processes, many times slower than a real profile's, which a database paged
+ * from that storage feels at every page it reads or writes.
  */
-export function launchChromiumProfile(folder: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(folder, { executablePath: chromiumPath(), args: ARGS });
+export async function launchChromiumProfile(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'chromium-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(folder, { ...options, executablePath: chromiumPath(), args: ARGS });
+    // The browser may still be writing its profile as the context reports closed.
+    context.on('close', () => void rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => undefined));
+    return context;
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 /** Collects the page's console errors and uncaught exceptions, so a test can assert there were none. */

@@ -2,12 +2,12 @@
 // own files are kept by its service worker, so with the web app's server
 // gone as well as the suite's, a reload opens the app again, with the day's
 // tasks and the work that waits to go up.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 import { serveSampleData } from '../testserver/sampleData';
 import { registerAllHandlers } from '../testserver/serve';
-import { launchChromium, watchPageErrors } from './launchChromium';
+import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { startWebBuild, type WebBuild } from './startWebBuild';
 import { connectAndSignIn } from './wholeApp';
@@ -17,7 +17,6 @@ const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000051';
 
 let server: TestServer;
 let web: WebBuild;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let serverStopped = false;
@@ -27,12 +26,10 @@ beforeAll(async () => {
   server = await startTestServer();
   registerAllHandlers(server);
   web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
-  browser = await launchChromium();
 }, 180_000);
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
   if (!webStopped) await web?.stop();
   if (!serverStopped) await server?.stop();
 });
@@ -49,7 +46,7 @@ describe('the app with no network at all', () => {
   it('opens again on a reload with the web app\'s server gone too, with its tasks and the work waiting to go up', async () => {
     server.serverVersion = 241100;
     serveSampleData(server);
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    context = await launchChromiumProfile({ viewport: { width: 390, height: 844 } });
     page = await context.newPage();
     page.setDefaultTimeout(20_000);
     const errors = watchPageErrors(page);

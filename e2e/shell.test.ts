@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing/testServer';
 import { PIN_REQUIRED_USERS_SET } from '../testserver/handlers';
-import { watchPageErrors } from './launchChromium';
+import { watchPageErrors, launchChromiumProfile } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import type { WebBuild } from './startWebBuild';
 import { startWholeApp, type WholeApp } from './wholeApp';
@@ -63,7 +63,7 @@ beforeEach(async (test) => {
   // Until the browser's file system is there, the road cannot get past the attachment folders.
   test.skip(!fileSystemWorks, 'the browser build has no file system yet');
   await server.reset();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context = await launchChromiumProfile({ viewport: { width: 390, height: 844 } });
   page = await context.newPage();
   errors = watchPageErrors(page);
 });

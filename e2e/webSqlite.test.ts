@@ -1,7 +1,12 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { startWebBuild, type WebBuild } from './startWebBuild';
+import { legacyLogOf } from '../src/testing/legacyBrowserLog';
+import { makeTempDir, removeTempDir } from '../src/testing/tempDir';
 
 let web: WebBuild;
 let browser: Browser;
@@ -101,11 +106,11 @@ describe('SQLite in the browser', () => {
           await tx.execute('INSERT INTO SPATIAL_DATA (SPATIAL_ID, NAME, SEARCH_MAP_DATA) VALUES (?, ?, GeomFromText(?, 4326))', [name, name, wkt]);
         }
       });
+      // The frame search the app runs on every platform: the spatial index's R*Tree.
       const frame = `SELECT NAME FROM SPATIAL_DATA WHERE rowid IN (
-          SELECT rowid FROM SpatialIndex
-          WHERE f_table_name = 'SPATIAL_DATA' AND f_geometry_column = 'SEARCH_MAP_DATA' AND search_frame = BuildMbr(?, ?, ?, ?, 4326))
+          SELECT pkid FROM idx_SPATIAL_DATA_SEARCH_MAP_DATA WHERE xmin <= ? AND xmax >= ? AND ymin <= ? AND ymax >= ?)
         ORDER BY NAME`;
-      const europe = (await db.execute(frame, [-5, 45, 5, 55])).rows.map((row) => row.NAME);
+      const europe = (await db.execute(frame, [5, -5, 55, 45])).rows.map((row) => row.NAME);
       const badSrid = await db
         .execute('INSERT INTO SPATIAL_DATA (SPATIAL_ID, SEARCH_MAP_DATA) VALUES (?, GeomFromText(?, 3857))', ['bad', 'POINT(0 0)'])
         .then(() => 'inserted', (error: Error) => error.message);
@@ -158,7 +163,7 @@ describe('SQLite in the browser', () => {
     expect(stored).toEqual(['kept', 'outer']);
   });
 
-  it("sends a batch to the worker in one message, stopping at the first statement that fails, and stores the transaction's image once", async () => {
+  it('sends a batch to the worker in one message, stopping at the first statement that fails', async () => {
     // Counts the page's messages to workers: the database's worker is one of them.
     await page.addInitScript(() => {
       const post = Worker.prototype.postMessage;
@@ -191,9 +196,9 @@ describe('SQLite in the browser', () => {
         outside: { failure: outside.failure, counted: outside.results[1]?.rows },
       };
     });
-    // The transaction's BEGIN, its batch, its COMMIT and the one image write.
+    // The transaction's BEGIN, its batch and its COMMIT, which stores it.
     expect(outcome).toEqual({
-      sent: 4,
+      sent: 3,
       ran: 100,
       lastInsert: 100,
       failure: { index: 100, message: 'NOT NULL constraint failed: t.name' },
@@ -211,48 +216,164 @@ describe('SQLite in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('stores a commit as a frame of its log once the image is stored, keeps every whole frame across a reload, and drops one cut short', async () => {
-    const logSizes = await page.evaluate(async () => {
-      const log = async (): Promise<number> => {
-        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
-        return (await (await folder.getFileHandle('log.db-journal')).getFile()).size;
-      };
-      const db = await window.webPlatform!.sqlite.open('log.db');
-      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
-      const sizes = [await log()];
-      for (const name of ['one', 'two', 'three']) {
-        await db.execute('INSERT INTO t (name) VALUES (?)', [name]);
-        sizes.push(await log());
-      }
-      // Not closed: the page goes away as a closed tab or a crash would take it.
-      return sizes;
-    });
-    // The first commit stored the image whole and began the log; each later one added a frame.
-    expect(logSizes[1]).toBeGreaterThan(logSizes[0] ?? 0);
-    expect(logSizes[2]).toBeGreaterThan(logSizes[1] ?? 0);
-    expect(logSizes[3]).toBeGreaterThan(logSizes[2] ?? 0);
+  it('moves a database the earlier driver stored (its image and log) into the pool at its first open, every whole logged commit kept', async () => {
+    const made = new Database(':memory:');
+    made.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    made.exec("INSERT INTO t (name) VALUES ('one')");
+    const image = made.serialize();
+    made.exec("INSERT INTO t (name) VALUES ('two')");
+    const second = made.serialize();
+    made.exec("INSERT INTO t (name) VALUES ('three')");
+    const third = made.serialize();
+    made.close();
+    const log = legacyLogOf(image, [second, third], 4096);
 
-    const afterCut = async (length: number): Promise<unknown> => {
-      await page.reload();
-      await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
-      return page.evaluate(async (cutTo) => {
-        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
-        const handle = await folder.getFileHandle('log.db-journal').catch(() => undefined);
-        if (handle !== undefined) {
-          const writable = await handle.createWritable({ keepExistingData: true });
-          await writable.truncate(cutTo);
-          await writable.close();
-        }
-        const db = await window.webPlatform!.sqlite.open('log.db');
-        const names = (await db.execute('SELECT name FROM t ORDER BY id')).rows.map((row) => row.name);
-        await db.close();
-        return names;
-      }, length);
-    };
-    // The last frame lost its final bytes: the commits before it are kept, and the open stores them whole.
-    expect(await afterCut((logSizes[3] ?? 0) - 3)).toEqual(['one', 'two']);
-    expect(await afterCut(0)).toEqual(['one', 'two']);
+    const moved = async (name: string, logBytes: Uint8Array): Promise<unknown> =>
+      page.evaluate(
+        async ({ name, image, log }) => {
+          const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases', { create: true });
+          for (const [file, bytes] of [
+            [name, image],
+            [`${name}-journal`, log],
+          ] as const) {
+            const writable = await (await folder.getFileHandle(file, { create: true })).createWritable();
+            await writable.write(new Uint8Array(bytes));
+            await writable.close();
+          }
+          const db = await window.webPlatform!.sqlite.open(name);
+          const names = (await db.execute('SELECT name FROM t ORDER BY id')).rows.map((row) => row.name);
+          const check = (await db.execute('PRAGMA integrity_check')).rows[0];
+          await db.execute("INSERT INTO t (name) VALUES ('after the move')");
+          await db.close();
+          const left: string[] = [];
+          for await (const file of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) left.push(file);
+          return { names, check, left };
+        },
+        { name, image: Array.from(image), log: Array.from(logBytes) },
+      );
+    expect(await moved('legacy.db', log)).toEqual({
+      names: ['one', 'two', 'three'],
+      check: { integrity_check: 'ok' },
+      left: [],
+    });
+    // A frame cut short was never stored whole; the commits before it are kept.
+    expect(await moved('torn.db', log.subarray(0, log.length - 3))).toEqual({
+      names: ['one', 'two'],
+      check: { integrity_check: 'ok' },
+      left: [],
+    });
+    await page.reload();
+    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    const reopened = await page.evaluate(async () => {
+      const db = await window.webPlatform!.sqlite.open('legacy.db');
+      const names = (await db.execute('SELECT name FROM t ORDER BY id')).rows.map((row) => row.name);
+      await db.close();
+      return names;
+    });
+    expect(reopened).toEqual(['one', 'two', 'three', 'after the move']);
     expect(errors).toEqual([]);
+  });
+
+  it('attaches a data file put in the databases folder, its SpatiaLite geometry read as Node reads it', async () => {
+    const folder = await makeTempDir('web-bundle-');
+    const file = path.join(folder, 'bundle.db');
+    const made = new Database(file);
+    made.loadExtension('mod_spatialite');
+    made.exec('CREATE TABLE SPATIAL_DATA (SPATIAL_ID TEXT PRIMARY KEY, SEARCH_MAP_DATA BLOB)');
+    const insert = made.prepare('INSERT INTO SPATIAL_DATA VALUES (?, GeomFromText(?, 4326))');
+    insert.run('line', 'GEOMETRYCOLLECTION(LINESTRING(174.7 -36.8, 174.72 -36.82))');
+    insert.run('polygon', 'POLYGON((0 0, 1 0, 1 1, 0 0), (0.1 0.1, 0.2 0.1, 0.2 0.2, 0.1 0.1))');
+    const expected = made.prepare('SELECT SPATIAL_ID AS id, AsText(SEARCH_MAP_DATA) AS text FROM SPATIAL_DATA ORDER BY 1').all();
+    made.close();
+    const bytes = Array.from(await readFile(file));
+    await removeTempDir(folder);
+
+    const read = await page.evaluate(async (bundle) => {
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases', { create: true });
+      const writable = await (await directory.getFileHandle('bundle.db', { create: true })).createWritable();
+      await writable.write(new Uint8Array(bundle));
+      await writable.close();
+      const { sqlite } = window.webPlatform!;
+      const db = await sqlite.open('main.db');
+      await db.attach(sqlite.databasePath('bundle.db'), 'BUNDLE');
+      const rows = (await db.execute('SELECT SPATIAL_ID AS id, AsText(SEARCH_MAP_DATA) AS text FROM BUNDLE.SPATIAL_DATA ORDER BY 1')).rows;
+      await db.detach('BUNDLE');
+      await db.close();
+      return rows;
+    }, bytes);
+    expect(read).toEqual(expected);
+    expect(errors).toEqual([]);
+  });
+
+  it('lets one tab hold the database: a second tab is told the app is open elsewhere and loses nothing of the first', async () => {
+    const write = (target: Page, name: string) =>
+      target.evaluate(async (value) => {
+        const db = await window.webPlatform!.sqlite.open('shared.db');
+        await db.execute('CREATE TABLE IF NOT EXISTS t (name TEXT)');
+        await db.execute('INSERT INTO t (name) VALUES (?)', [value]);
+        return 'written';
+      }, name);
+    expect(await write(page, 'first 1')).toBe('written');
+    const other = await context.newPage();
+    await other.goto(new URL('e2e/pages/platform.html', web.url).href);
+    await other.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    const refused = await other.evaluate(async () =>
+      window
+        .webPlatform!.sqlite.open('shared.db')
+        .then(() => 'opened', (error: { code?: string; message: string }) => ({ code: error.code, message: error.message })),
+    );
+    expect(refused).toEqual({ code: 'SQLITE_DRIVER_OPEN_ELSEWHERE', message: 'The app is open in another tab. Close it there to use it here.' });
+    expect(await write(page, 'first 2')).toBe('written');
+    expect(await write(page, 'first 3')).toBe('written');
+    await other.close();
+    await page.reload();
+    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    const names = await page.evaluate(async () => {
+      const db = await window.webPlatform!.sqlite.open('shared.db');
+      return (await db.execute('SELECT name FROM t')).rows.map((row) => row.name);
+    });
+    expect(names).toEqual(['first 1', 'first 2', 'first 3']);
+  });
+
+  it('keeps every acknowledged commit when the tab is killed in the middle of commits', async () => {
+    const acknowledged: number[] = [];
+    page.on('console', (message) => {
+      const match = /^acknowledged (\d+)$/.exec(message.text());
+      if (match !== null) acknowledged.push(Number(match[1]));
+    });
+    await page.evaluate(() => {
+      void (async () => {
+        const db = await window.webPlatform!.sqlite.open('crash.db');
+        await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, filler TEXT)');
+        for (let id = 1; ; id += 1) {
+          await db.transaction(async (tx) => {
+            await tx.execute('INSERT INTO t (id, filler) VALUES (?, ?)', [id, 'x'.repeat(3000)]);
+            await tx.execute('UPDATE t SET filler = ? WHERE id = ?', ['y'.repeat(2500), Math.ceil(id / 2)]);
+          });
+          console.log(`acknowledged ${id}`);
+        }
+      })();
+    });
+    await expect.poll(() => acknowledged.length, { timeout: 30_000 }).toBeGreaterThan(40);
+    // The renderer dies with the page's worker in it; the crash command itself never answers.
+    const cdp = await context.newCDPSession(page);
+    await Promise.race([cdp.send('Page.crash').catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 2000))]);
+    const last = Math.max(...acknowledged);
+
+    const next = await context.newPage();
+    await next.goto(new URL('e2e/pages/platform.html', web.url).href);
+    await next.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    const found = await next.evaluate(async () => {
+      const db = await window.webPlatform!.sqlite.open('crash.db');
+      const check = (await db.execute('PRAGMA integrity_check')).rows[0]?.integrity_check;
+      const counted = (await db.execute('SELECT count(*) AS n, max(id) AS top FROM t')).rows[0];
+      await db.close();
+      return { check, counted };
+    });
+    expect(found.check).toBe('ok');
+    expect(Number(found.counted?.top)).toBeGreaterThanOrEqual(last);
+    // Commits are whole: the rows are 1..n without a gap.
+    expect(found.counted?.n).toBe(found.counted?.top);
   });
 
   it('keeps a one-byte change anywhere in a page across a reload: every changed page goes into its frame', async () => {
@@ -316,7 +437,8 @@ describe('SQLite in the browser', () => {
       refused: 'SQLITE_DRIVER_UNSAFE_SCHEMA',
       elsewhere: 'SQLITE_DRIVER_BAD_PATH',
       stillOpen: 'SQLITE_DRIVER_STILL_OPEN',
-      files: ['PR.REQUEST.db', 'unsafe.db'],
+      // The databases live in the pool; the folder holds only files put there, such as downloads.
+      files: [],
       tables: [],
     });
     expect(errors).toEqual([]);

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 import { PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { registerAllHandlers } from '../testserver/serve';
-import { launchChromium, watchPageErrors } from './launchChromium';
+import { launchChromium, launchChromiumProfile, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { startDevServer, type WebServerKind } from './startDevServer';
 import { startWebBuild, type WebBuild } from './startWebBuild';
@@ -105,13 +105,13 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
     await app?.stop();
   });
   beforeEach(async () => {
-    const { server, browser } = started();
+    const { server } = started();
     await server.reset();
     server.faults.clear();
     if (setUp.serverVersion !== undefined) server.serverVersion = setUp.serverVersion;
     if (setUp.pinRequiredUser !== undefined) server.store.insert(PIN_REQUIRED_USERS_SET, { UserId: setUp.pinRequiredUser });
     for (const granted of setUp.userFunctions ?? []) server.store.insert(USER_FUNCTIONS_SET, { ...granted });
-    context = await browser.newContext({ viewport: setUp.viewport ?? { width: 390, height: 844 } });
+    context = await launchChromiumProfile({ viewport: setUp.viewport ?? { width: 390, height: 844 } });
     if (setUp.permissions !== undefined) await context.grantPermissions([...setUp.permissions], { origin: new URL(started().web.url).origin });
     page = await context.newPage();
     if (setUp.actionTimeout !== undefined) page.setDefaultTimeout(setUp.actionTimeout);

@@ -7,8 +7,7 @@ import { resolveEntityHooks } from '../../src/core/entities';
 import { setServerClientSettings } from '../../src/core/server';
 import { createAppStore, setStore } from '../../src/core/store';
 import { findSyncEntityState, SearchSyncEngine } from '../../src/core/sync/appdata';
-import { installPlatform } from '../../src/platform';
-import { createWebSqliteDriver, poolBackend } from '../../src/platform/sqlite/web';
+import { poolBackend } from '../../src/platform/sqlite/web';
 import { installWebPlatform } from '../../src/platform/web';
 import { signInTestSession } from '../../src/testing/signedInSession';
 import { benchEntity, SITE_CONTROLLER, SITE_ENTITY_ID } from '../../bench/benchEntities';
@@ -28,8 +27,6 @@ export interface AppDataSyncFigures {
 const entity = benchEntity(SITE_ENTITY_ID, SITE_CONTROLLER, 'Full');
 
 installWebPlatform();
-// The sync measured on the browser driver over the official build's pool.
-installPlatform({ sqlite: createWebSqliteDriver(poolBackend) });
 
 // The time the sync waits on its database, apart from the rest of its work.
 const database = { requests: 0, ms: 0 };

@@ -25,8 +25,7 @@ import {
   type WebSignInOutcome,
 } from '../../src/core/server';
 import { createRoot, type Root } from 'react-dom/client';
-import type { HtmlPageProps, ObjectStorage, PlatformSet, SqliteDriver } from '../../src/platform';
-import { createWebSqliteDriver, poolBackend } from '../../src/platform/sqlite/web';
+import type { HtmlPageProps, ObjectStorage, PlatformSet } from '../../src/platform';
 import { createWebObjectStorage } from '../../src/platform/objectStorage/web';
 import { installWebPlatform } from '../../src/platform/web';
 
@@ -59,14 +58,11 @@ interface PlatformPage {
 declare global {
   interface Window {
     webPlatform?: PlatformSet;
-    /** The browser driver on the official build's pool, started on its first open. */
-    poolSqlite?: SqliteDriver;
     platformPage?: PlatformPage;
   }
 }
 
 window.webPlatform = installWebPlatform();
-window.poolSqlite = createWebSqliteDriver(poolBackend);
 // The store as the app's start makes it: its root reducer takes the restored tree.
 setStore(createAppStore({ wrapRootReducer: persistReducer }));
 // The sign-in's needs of the app's start: a device id, a connection, bearer tokens in the keychain,

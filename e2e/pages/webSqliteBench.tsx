@@ -1,14 +1,14 @@
 // Measures the browser's SQLite driver against the size of its database for
 // bench/webSqlite.bench.ts: a database filled to a size, then after a reload
 // its open, its first query and one-row commits. Not part of the app.
-import { createWebSqliteDriver, poolBackend } from '../../src/platform/sqlite/web';
+import { createWebSqliteDriver } from '../../src/platform/sqlite/web';
 import type { BenchFill, BenchReopen } from './webSqliteBenchFigures';
 
 const ROW_BYTES = 1000;
 const ROWS_PER_STATEMENT = 20_000;
 
 async function fill(megabytes: number): Promise<BenchFill> {
-  const db = await createWebSqliteDriver(poolBackend).open('bench.db');
+  const db = await createWebSqliteDriver().open('bench.db');
   const started = performance.now();
   await db.execute('CREATE TABLE IF NOT EXISTS items (id INTEGER PRIMARY KEY, customer TEXT, data BLOB)');
   await db.execute('CREATE INDEX IF NOT EXISTS items_customer ON items (customer)');
@@ -29,7 +29,7 @@ async function fill(megabytes: number): Promise<BenchFill> {
 
 async function reopen(): Promise<BenchReopen> {
   let started = performance.now();
-  const db = await createWebSqliteDriver(poolBackend).open('bench.db');
+  const db = await createWebSqliteDriver().open('bench.db');
   const rows = Number((await db.execute('SELECT max(id) AS n FROM items')).rows[0]?.n);
   const openMs = performance.now() - started;
   const commitMs: number[] = [];

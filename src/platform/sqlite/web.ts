@@ -1,25 +1,22 @@
 /**
- * The SQLite driver for the browser: spl.js (SQLite with SpatiaLite, as
- * WebAssembly, in its own worker) for the SQL, and the origin private file
- * system (OPFS) to keep each database across reloads. spl.js has no OPFS
- * file system of its own, so a database lives in the worker's memory and is
- * stored after every commit that changed it, at most once per commit: the
- * pages the commit changed go to the database's log as one frame, and now
- * and then the image is written whole and the log begins again (see
- * webSqliteWorkerOperation). The promise of that commit resolves once it is
- * stored. Writes are serialised and coalesce when commits come faster than
- * the writes. A batch of statements goes to the worker in one message.
+ * The SQLite driver for the browser: the official SQLite build as
+ * WebAssembly, in a database worker of its own (see web/poolWorker), its
+ * databases in the "opfs-sahpool" pool of the origin private file system.
+ * SQLite pages each database in and out of storage through its own
+ * rollback journal, so memory stays flat whatever the file's size, and a commit's
+ * promise resolves once COMMIT has returned with the commit in storage. The
+ * spatial part the app calls (SpatiaLite's geometry, metadata calls and
+ * spatial index) is provided on each connection by web/spatial. A batch of
+ * statements goes to the worker in one message.
  *
- * Connections to the same name share one database in the worker (two copies
- * would each overwrite the other's image), and with it one queue: every
- * statement runs in the order issued, a transaction has the database to
- * itself until it ends, and a call made from inside a transaction's work
- * joins that transaction (see transactionScope).
+ * Connections to the same name share one database in the worker, and with
+ * it one queue: every statement runs in the order issued, a transaction has
+ * the database to itself until it ends, and a call made from inside a
+ * transaction's work joins that transaction (see transactionScope).
  */
 import { resolveInside } from '../fileSystem/paths';
 import type { OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
 import { bindParameters } from './web/bindParameters';
-import { callWorker } from './web/splWorker';
 import { callPoolWorker } from './web/poolWorkerClient';
 import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
@@ -30,13 +27,13 @@ import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult
 const DATABASE_DIRECTORY = 'databases';
 const DATABASE_FOLDER = `/${DATABASE_DIRECTORY}`;
 const SCHEMA_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
-// spl.js cannot switch on SQLite's defensive mode; this is the part of it
-// that matters: the schema table is never writable through the driver.
+// The part of SQLite's defensive mode that matters: the schema table is
+// never writable through the driver.
 const WRITABLE_SCHEMA = /\bwritable_schema\b/i;
 
 export { SqliteDriverError };
 
-/** An error SQLite raised. spl.js passes on the message only; the code is read back from it. */
+/** An error SQLite raised. The worker passes on the message only; the code is read back from it. */
 export class SqliteError extends Error {
   readonly code: string;
 
@@ -93,41 +90,6 @@ class SerialQueue {
   }
 }
 
-/**
- * Writes the database image, one write at a time. A request made while a
- * write runs is served by the next write, which starts once that one ends and
- * takes the image as it is then: any number of commits meanwhile cost one
- * more write, not one each.
- */
-class ImagePersister {
-  private running: Promise<void> | undefined;
-  private pending: Promise<void> | undefined;
-
-  constructor(private readonly write: () => Promise<void>) {}
-
-  request(): Promise<void> {
-    if (this.pending !== undefined) return this.pending;
-    const before = this.running ?? Promise.resolve();
-    const next = before
-      .catch(() => undefined)
-      .then(() => {
-        this.pending = undefined;
-        const run = this.write();
-        this.running = run;
-        return run.finally(() => {
-          if (this.running === run) this.running = undefined;
-        });
-      });
-    this.pending = next;
-    return next;
-  }
-
-  /** Settles once every requested write has been tried. */
-  idle(): Promise<void> {
-    return (this.pending ?? this.running ?? Promise.resolve()).catch(() => undefined);
-  }
-}
-
 /** One transaction or savepoint in progress; ends once, never reopens. */
 interface TransactionState {
   readonly id: number;
@@ -168,7 +130,6 @@ let savepointCounter = 0;
 /** One database open in the worker, shared by every connection to its name. */
 class DatabaseHost {
   readonly queue = new SerialQueue();
-  readonly persister: ImagePersister;
   connections = 0;
   /** Transactions and savepoints whose work is running; zero spares the stack lookup. */
   openTransactions = 0;
@@ -180,14 +141,7 @@ class DatabaseHost {
     readonly name: string,
     readonly path: string,
     readonly handle: number,
-  ) {
-    this.persister = new ImagePersister(async () => {
-      const reply = await backend.call({ op: 'persist', handle });
-      if (!reply.ok) {
-        throw new SqliteDriverError(`The database ${name} could not be saved to storage: ${reply.message}`, 'SQLITE_DRIVER_PERSIST_FAILED');
-      }
-    });
-  }
+  ) {}
 
   static async open(backend: WebSqliteBackend, name: string, path: string): Promise<DatabaseHost> {
     const handle = nextHandle;
@@ -195,33 +149,7 @@ class DatabaseHost {
     await request(backend, { op: 'open', handle, directory: DATABASE_DIRECTORY, fileName: name });
     return new DatabaseHost(backend, name, path, handle);
   }
-
-  /** Waits for the image write a commit made necessary, so its promise resolves only once it is stored. */
-  async stored<T>(reply: { dirty: boolean }, value: T): Promise<T> {
-    if (reply.dirty) await this.persister.request();
-    return value;
-  }
 }
-
-function databaseFolder(): Promise<FileSystemDirectoryHandle> {
-  return navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(DATABASE_DIRECTORY, { create: true }));
-}
-
-/** spl.js's worker, the database in its memory and stored by the worker's own page log. */
-export const splBackend: WebSqliteBackend = {
-  call: callWorker,
-  async deleteDatabase(name: string): Promise<void> {
-    const folder = await databaseFolder();
-    // The log of the database's latest commits goes with it.
-    for (const file of [name, `${name}-journal`]) {
-      try {
-        await folder.removeEntry(file);
-      } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
-      }
-    }
-  },
-};
 
 /** The official SQLite build in the database worker, its databases in the "opfs-sahpool" pool. */
 export const poolBackend: WebSqliteBackend = {
@@ -232,7 +160,7 @@ export const poolBackend: WebSqliteBackend = {
   },
 };
 
-export function createWebSqliteDriver(backend: WebSqliteBackend = splBackend): SqliteDriver {
+export function createWebSqliteDriver(backend: WebSqliteBackend = poolBackend): SqliteDriver {
   const hosts = new Map<string, Promise<DatabaseHost>>();
 
   function databasePath(name: string): string {
@@ -259,9 +187,6 @@ export function createWebSqliteDriver(backend: WebSqliteBackend = splBackend): S
     host.connections -= 1;
     if (host.connections > 0) return;
     hosts.delete(host.name);
-    await host.persister.idle();
-    // A last write that failed is tried once more before the memory copy goes.
-    await host.persister.request().catch(() => undefined);
     await request(host.backend, { op: 'close', handle: host.handle });
   }
 
@@ -313,7 +238,7 @@ class WebSqliteConnection implements SqliteConnection {
     if (transaction !== undefined) return this.executeIn(transaction, sql, params);
     const closed = this.closedError();
     if (closed !== undefined) return Promise.reject(closed);
-    return this.host.queue.run(() => this.runStatement(sql, params)).then(([result, reply]) => this.host.stored(reply, result));
+    return this.host.queue.run(() => this.runStatement(sql, params));
   }
 
   executeBatch(statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
@@ -321,7 +246,7 @@ class WebSqliteConnection implements SqliteConnection {
     if (transaction !== undefined) return this.executeBatchIn(transaction, statements);
     const closed = this.closedError();
     if (closed !== undefined) return Promise.reject(closed);
-    return this.host.queue.run(() => this.runBatch(statements)).then(([result, reply]) => this.host.stored(reply, result));
+    return this.host.queue.run(() => this.runBatch(statements));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -329,7 +254,7 @@ class WebSqliteConnection implements SqliteConnection {
     if (outer !== undefined) return this.runSavepoint(outer, work);
     const closed = this.closedError();
     if (closed !== undefined) return Promise.reject(closed);
-    return this.host.queue.run(() => this.runTransaction(work)).then(([result, reply]) => this.host.stored(reply, result));
+    return this.host.queue.run(() => this.runTransaction(work));
   }
 
   attach(filePath: string, alias: string): Promise<void> {
@@ -380,14 +305,14 @@ class WebSqliteConnection implements SqliteConnection {
     return new SqliteDriverError(`The database connection to ${this.path} is closed`, 'SQLITE_DRIVER_CLOSED');
   }
 
-  private async runStatement(sql: string, params: readonly SqlValue[]): Promise<[SqlResult, { dirty: boolean }]> {
+  private async runStatement(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
     const statement = workerStatement(sql, params);
     const reply = await this.send({ op: 'exec', handle: this.host.handle, ...statement });
     if (!reply.ok) {
       if (reply.aborted) this.host.aborted = true;
       throw failureOf(reply);
     }
-    return [sqlResultOf(sql, reply), reply];
+    return sqlResultOf(sql, reply);
   }
 
   /**
@@ -396,7 +321,7 @@ class WebSqliteConnection implements SqliteConnection {
    * bind) ends the batch there, before anything is sent, as it would have
    * failed there sent alone.
    */
-  private async runBatch(statements: readonly SqlStatement[]): Promise<[SqlBatchResult, { dirty: boolean }]> {
+  private async runBatch(statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
     const prepared: WorkerStatement[] = [];
     let refused: { index: number; error: Error } | undefined;
     for (const [index, { sql, params = [] }] of statements.entries()) {
@@ -407,7 +332,7 @@ class WebSqliteConnection implements SqliteConnection {
         break;
       }
     }
-    if (prepared.length === 0) return [{ results: [], ...(refused === undefined ? {} : { failure: refused }) }, { dirty: false }];
+    if (prepared.length === 0) return { results: [], ...(refused === undefined ? {} : { failure: refused }) };
     const reply = await this.send({ op: 'batch', handle: this.host.handle, statements: prepared });
     if (!reply.ok) {
       if (reply.aborted) this.host.aborted = true;
@@ -417,9 +342,9 @@ class WebSqliteConnection implements SqliteConnection {
     const failed = reply.batchFailure;
     if (failed !== undefined) {
       if (failed.aborted) this.host.aborted = true;
-      return [{ results, failure: { index: failed.index, error: new SqliteError(failed.message) } }, reply];
+      return { results, failure: { index: failed.index, error: new SqliteError(failed.message) } };
     }
-    return [{ results, ...(refused === undefined ? {} : { failure: refused }) }, reply];
+    return { results, ...(refused === undefined ? {} : { failure: refused }) };
   }
 
   private async send(request: WorkerRequest): Promise<WorkerReply> {
@@ -432,14 +357,12 @@ class WebSqliteConnection implements SqliteConnection {
 
   private async executeIn(state: TransactionState, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
     this.checkLive(state);
-    const [result] = await this.runStatement(sql, params);
-    return result;
+    return this.runStatement(sql, params);
   }
 
   private async executeBatchIn(state: TransactionState, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
     this.checkLive(state);
-    const [result] = await this.runBatch(statements);
-    return result;
+    return this.runBatch(statements);
   }
 
   /** Refuses a statement for a transaction that ended, or that SQLite rolled back by itself. */
@@ -461,7 +384,7 @@ class WebSqliteConnection implements SqliteConnection {
     };
   }
 
-  private async runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<[T, { dirty: boolean }]> {
+  private async runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     const handle = this.host.handle;
     await request(this.host.backend, { op: 'begin', handle });
     this.host.aborted = false;
@@ -477,8 +400,8 @@ class WebSqliteConnection implements SqliteConnection {
     }
     state.ended = true;
     try {
-      const committed = await request(this.host.backend, { op: 'commit', handle });
-      return [result, committed];
+      await request(this.host.backend, { op: 'commit', handle });
+      return result;
     } catch (error) {
       await request(this.host.backend, { op: 'rollback', handle }).catch(() => undefined);
       throw error;

@@ -142,9 +142,6 @@ export class PoolEngine {
         if (!this.autocommit(db)) db.exec('ROLLBACK');
         entry.inTransaction = false;
         return ok();
-      case 'persist':
-        // Every commit is in storage once it returns.
-        return ok();
       case 'attach':
         return this.attach(entry, request.alias, request.fileName);
       case 'detach': {
@@ -345,7 +342,7 @@ export class PoolEngine {
 }
 
 function ok(result: Partial<WorkerStatementResult> = {}): Extract<WorkerReply, { ok: true }> {
-  return { ok: true, cols: result.cols ?? [], rows: result.rows ?? [], changes: result.changes ?? 0, lastId: result.lastId ?? 0, dirty: false };
+  return { ok: true, cols: result.cols ?? [], rows: result.rows ?? [], changes: result.changes ?? 0, lastId: result.lastId ?? 0 };
 }
 
 function fail(message: string, code?: string, aborted = false): WorkerReply {

@@ -166,6 +166,9 @@ async function start(): Promise<PoolEngine> {
   if (!(await holdLock(DATABASE_LOCK))) {
     throw new Refusal('The app is open in another tab. Close it there to use it here.', 'SQLITE_DRIVER_OPEN_ELSEWHERE');
   }
+  // Only the pool is used: the build's other OPFS file systems would start a worker of their own, whose
+  // script a reload with no network cannot fetch.
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-wl': true } } };
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, initialCapacity: MINIMUM_CAPACITY });
   await pool.reserveMinimumCapacity(MINIMUM_CAPACITY);

@@ -23,7 +23,7 @@ export type WorkerRequest =
   | { op: 'open'; handle: number; directory: string; fileName: string }
   | ({ op: 'exec'; handle: number } & WorkerStatement)
   | { op: 'batch'; handle: number; statements: WorkerStatement[] }
-  | { op: 'begin' | 'commit' | 'rollback' | 'persist' | 'close'; handle: number }
+  | { op: 'begin' | 'commit' | 'rollback' | 'close'; handle: number }
   | { op: 'delete'; handle: number; fileName: string }
   | { op: 'attach'; handle: number; alias: string; fileName: string }
   | { op: 'detach'; handle: number; alias: string };
@@ -35,8 +35,6 @@ export type WorkerReply =
       rows: unknown[][];
       changes: number;
       lastId: number;
-      /** Committed changes since the last image was taken: the image must be written (spl.js's worker only). */
-      dirty: boolean;
       /** A batch's statements that ran, in order. */
       batch?: WorkerStatementResult[];
       /** The statement of a batch that failed; none after it ran. */
