@@ -305,8 +305,21 @@ describe('every screen of the app', () => {
     await byId('Theme_Press').click();
     await byId('Dark_Press').click();
     await byId('Dark_selected').waitFor();
-    // A passcode is set only on the way in, before a theme can be chosen (signing out goes back to the default): the dark theme meets the passcode when it unlocks.
     await unlock('dark');
+    // In the dark theme the passcode is set again through the settings' Reset Passcode, which asks for the current one first.
+    await byId('navigator-button-global_menu').click();
+    await byId('drawer-settings').click();
+    await byId('Reset Passcode_Press').click();
+    await passcodePromptIs(page, 'Confirm your passcode');
+    await measure('dark', 'current passcode');
+    await typePasscode(page, PASSCODE);
+    await passcodePromptIs(page, 'Create your passcode');
+    await measure('dark', 'create passcode');
+    await typePasscode(page, '1357');
+    await passcodePromptIs(page, 'Confirm your passcode');
+    await measure('dark', 'confirm passcode');
+    await typePasscode(page, '1357');
+    await byId('Theme_Press').waitFor({ timeout: 30_000 });
     expect(failures).toEqual([]);
   }, 300_000);
 });

@@ -15,6 +15,7 @@ import { FORMS_SET } from '../testserver/handlers';
 import { ATTACHMENT_FILES_SET } from '../testserver/handlers/attachments';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { registerAllHandlers } from '../testserver/serve';
+import { noteUnreadableTexts } from './contrast';
 import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { isNestedButtonReport, startDevServer, WEB_SERVER_KINDS, type WebServerKind } from './startDevServer';
@@ -239,6 +240,20 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
       .toBe('shown');
     await snap('2-first-sync');
     await expect.poll(() => byId('home-sync-panel').count(), { timeout: 60_000 }).toBe(0);
+    // The day on the dev server is worked in the dark theme, so what only this day reaches is read in both themes.
+    const theme = kind === 'dev server' ? 'dark' : 'default';
+    const unreadable: string[] = [];
+    const readClearly = (screen: string) => noteUnreadableTexts(page, `${theme} theme, ${screen}`, screenshotPath(`${screenshotPrefix}-${theme}-${screen}`), unreadable);
+    if (theme === 'dark') {
+      await byId('navigator-button-global_menu').click();
+      await byId('drawer-settings').click();
+      await byId('Theme_Press').click();
+      await byId('Dark_Press').click();
+      await byId('Dark_selected').waitFor();
+      await shown('navigator-back').click();
+      await byId('navigator-button-global_menu').click();
+      await byId('drawer-home').click();
+    }
     await expect.poll(() => textOf(byId('tab-MY_TASKS'))).toBe('MY TASKS (1)');
     await byId('myTasks-section-PR.COM.INSPECTION').click();
     await byId(`myTasks-row-${TASK_ID}`).waitFor();
@@ -286,13 +301,17 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
     await byId('actionButtonSubActions').click();
     await page.getByText('Refer for repair', { exact: true }).click();
     await byId('promptForInformation').waitFor({ state: 'attached' });
+    await readClearly('reason-prompt');
     await byId('promptForInformation-reason').click();
+    await page.getByText('Gate does not self-close', { exact: true }).last().waitFor();
+    await readClearly('reason-picker');
     await page.getByText('Gate does not self-close', { exact: true }).last().click();
     await byId('promptForInformation-comments-area').click();
     await byId('promptForInformation-comments-input').fill(COMMENTS);
     // The bar's buttons take one press in half a second.
     await page.waitForTimeout(600);
     await snap('3-prompt');
+    expect(unreadable).toEqual([]);
     await byId('promptForInformation-done').click();
     await expect.poll(() => textOf(byId('taskProcessing-headline'))).toBe('Decision chosen - Refer for repair');
     expect(await byId('taskProcessing-syncRequired').count()).toBe(1);

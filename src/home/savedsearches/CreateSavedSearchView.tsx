@@ -14,7 +14,7 @@ import { SAVED_SEARCH_DESCRIPTION_MAX_LENGTH } from './savedSearches';
 
 const sheets = createStyleSheet({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '$floatingActionButtonBackgroundOverlay' },
-  panel: { width: '100%', height: '100%', backgroundColor: '$whiteText' },
+  panel: { width: '100%', height: '100%', backgroundColor: '$mainBackgroundColor1' },
   body: { padding: 16 },
 });
 

@@ -12,7 +12,7 @@ import { taskHeaderOf } from '../inbox/taskHeaderFields';
 import { canSaveSchedule, endAfterStartChange, initialSchedule, parseScheduleText } from './scheduleModel';
 
 const sheets = createStyleSheet({
-  view: { flex: 1, backgroundColor: '$whiteText' },
+  view: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   fields: { padding: 16 },
   endField: { marginTop: 30 },
 });

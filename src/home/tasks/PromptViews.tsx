@@ -11,7 +11,7 @@ import { HomeLabels } from '../homeTexts';
 import { getStandardCodeDetails, getStandardCodesForType, usersSearchQueries, type ReasonCode, type User } from './taskPromptQueries';
 
 const sheets = createStyleSheet({
-  page: { flex: 1, backgroundColor: '$whiteText' },
+  page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   fields: { padding: 16 },
   field: { marginBottom: 16 },
 });
