@@ -163,8 +163,9 @@ function answerOf(form: Record<string, unknown> | undefined, questionId: string)
 }
 
 async function signIn(): Promise<void> {
-  await page.goto(web.url);
-  await byId('login-screen').waitFor();
+  // A dev server compiles the app's modules at the first load; a loaded machine takes a while over it.
+  await page.goto(web.url, { timeout: 90_000 });
+  await byId('login-screen').waitFor({ timeout: 90_000 });
   await snap('1-sign-in');
   const opened = page.waitForEvent('popup');
   await byId('login-connect').click();

@@ -56,10 +56,13 @@ describe('the app with no network at all', () => {
     // The app's files are kept once its worker is active.
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
 
+    // The task's own records are read before the server goes: a task still being read opens its sync details instead.
+    await byId('myTasks-section-PR.COM.INSPECTION').click();
+    await expect.poll(() => byId(`myTasks-row-${TASK_ID}-badge`).count(), { timeout: 60_000 }).toBe(0);
+
     // The suite's server goes away; the worker decides the notice all the same.
     await server.stop();
     serverStopped = true;
-    await byId('myTasks-section-PR.COM.INSPECTION').click();
     await byId(`myTasks-row-${TASK_ID}`).click();
     await byId('actionButtonSubActions').click();
     await page.getByText('No notice needed', { exact: true }).click();

@@ -218,8 +218,8 @@ export interface SignInRoad {
 
 /** Connects with the test server's address, signs in on its page and sets the passcode; ends on home. */
 export async function connectAndSignIn(page: Page, web: WebBuild, road: SignInRoad): Promise<void> {
-  await page.goto(web.url);
   // A dev server compiles the app's modules at the first load; a loaded machine takes a while over it.
+  await page.goto(web.url, { timeout: 90_000 });
   await page.getByTestId('login-screen').waitFor({ timeout: 90_000 });
   await page.getByTestId('login-connect').click();
   await page.getByTestId('connect-with-url').click();
