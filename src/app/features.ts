@@ -142,7 +142,7 @@ export const features: readonly Feature[] = [
   {
     folder: 'src/assetmanagement/defects',
     // The defect hooks, the defect rules the data layer uses, and the defect screens, registered with the work order screens' registry.
-    install: () => installDefects(),
+    install: () => installDefects({ getRootComponentId: homeRootComponentId }),
   },
   {
     folder: 'src/propertyandrating/core',

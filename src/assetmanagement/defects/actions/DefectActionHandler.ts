@@ -109,11 +109,19 @@ export class DefectActionHandler {
 
   constructor(
     readonly workOrderDetails: WorkOrderSummaryData | null | undefined,
-    private readonly onUpdate?: OnDefectUpdate,
-    private readonly onDelete?: OnDefectDelete,
-    private readonly showCommentPopup?: ShowCommentPopup,
-    private readonly hideModal?: () => void,
+    private onUpdate?: OnDefectUpdate,
+    private onDelete?: OnDefectDelete,
+    private showCommentPopup?: ShowCommentPopup,
+    private hideModal?: () => void,
   ) {}
+
+  /** The host's callbacks, for a host that makes its handler before its callbacks exist. */
+  setHost(onUpdate?: OnDefectUpdate, onDelete?: OnDefectDelete, showCommentPopup?: ShowCommentPopup, hideModal?: () => void): void {
+    this.onUpdate = onUpdate;
+    this.onDelete = onDelete;
+    this.showCommentPopup = showCommentPopup;
+    this.hideModal = hideModal;
+  }
 
   /** One list-cell action per known name, in the names' order. */
   buildActionData(actionNames: readonly string[], defect: DefectDetail): ListCellActionItem[] {
