@@ -154,7 +154,13 @@ describe('the defects of a work order on a phone', () => {
     await page.getByTestId('defect-save').click();
     await page.getByTestId('defect-edit').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('field-CalculatedRequiredByDateTime-value').last().textContent()).not.toBe('Not specified');
+    await page.screenshot({ path: screenshotPath('defects-existing-saved') });
 
+    // Back to home, from where the sync runs.
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('workOrder').waitFor();
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
     await syncPendingTasks(page);
     await expect.poll(() => serverDefects(app).at(-1)?.CalculatedRequiredByDateTime, { timeout: 45_000 }).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
     expect(serverDefects(app)).toHaveLength(before + 1);

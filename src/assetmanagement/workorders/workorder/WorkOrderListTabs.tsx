@@ -53,7 +53,8 @@ function assetRow(asset: AssetSummaryData): Omit<WorkOrderListRow, 'haystack'> {
 }
 
 function defectRow(defect: WorkOrderDefectDisplay, index: number): Omit<WorkOrderListRow, 'haystack'> {
-  const [first, ...rest] = defect.displayText.map((entry) => (entry.heading ? `${entry.heading}: ${entry.text}` : entry.text));
+  // The display headings end in their own colon ("Identified:"), so the line adds only the space.
+  const [first, ...rest] = defect.displayText.map((entry) => (entry.heading ? `${entry.heading.replace(/:$/, '')}: ${entry.text}` : entry.text));
   return {
     key: `${text(defect.defectDetail?.DefectUniqueId)}|${index}`,
     title: first ?? '',
