@@ -6,6 +6,7 @@ import { WorkOrderTabKind } from './workOrderViewModel';
 describe('a defect row of the work order', () => {
   it('shows each dated line once with its colon', () => {
     const dataSource = {
+      getWorkOrderAssetDetailsWithNoDuplicateAssets: () => [],
       detailsForThisWorkOrderDefect: () => [
         {
           displayText: [
@@ -21,5 +22,17 @@ describe('a defect row of the work order', () => {
     const [row] = workOrderListRows(WorkOrderTabKind.Defects, dataSource);
     expect(row?.title).toBe('Leaking valve');
     expect(row?.lines).toEqual(['Identified: 3:08AM, 28 Dec 2026', 'Recorded']);
+    expect(row?.also).toBeUndefined();
+  });
+
+  it("offers the defects of the defect's asset when the asset offers them", () => {
+    const asset = { assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', displayActions: [{ action: 'View defects' }] };
+    const dataSource = {
+      getWorkOrderAssetDetailsWithNoDuplicateAssets: () => [asset],
+      detailsForThisWorkOrderDefect: () => [
+        { displayText: [{ text: 'Leaking valve', key: 'DefectCode_Desc', customStyle: {} }], displayTags: [], displayActions: [], defectDetail: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42 } },
+      ],
+    } as unknown as WorkOrderViewDataSource;
+    expect(workOrderListRows(WorkOrderTabKind.Defects, dataSource)[0]?.also).toEqual({ label: 'View defects', screen: 'defects', passProps: { assetDetails: asset } });
   });
 });

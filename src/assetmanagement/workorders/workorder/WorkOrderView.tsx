@@ -478,7 +478,15 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       if (row.opens === undefined) return;
       const facts = { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations: false, unsavedAttachmentChanges: false };
       if (!checkForUnsavedChanges(dataSource, facts, alertPort, () => toggleEditMode(false))) return;
-      const defect = row.opens.screen === 'defectView' ? { workOrder: workOrderSummary(), ...defectCallbacks } : {};
+      const defect =
+        row.opens.screen === 'defectView' || row.opens.screen === 'defects'
+          ? {
+              workOrder: workOrderSummary(),
+              ...defectCallbacks,
+              onAssetDetailsRequired: (register: string, number: string) =>
+                dataSource.getWorkOrderAssetDetails().find((asset) => asset.assetRegisterName === register && asset.assetNumberInternal === number),
+            }
+          : {};
       void openAssetManagementScreen(componentId, row.opens.screen, { ...row.opens.passProps, readonly, workOrderDetailId: dataSource.workOrderDetailId, ...defect });
     },
     [inEditMode, isAddingNewWorkOrder, dataSource, toggleEditMode, componentId, readonly, workOrderSummary, defectCallbacks],
