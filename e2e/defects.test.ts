@@ -166,6 +166,36 @@ describe('the defects of a work order on a phone', () => {
     expect(serverDefects(app)).toHaveLength(before + 1);
     expect(geometriesOf(serverDefects(app).at(-1))).toEqual([expect.stringMatching(/^POINT/)]);
     await page.screenshot({ path: screenshotPath('defects-edit-synced') });
+
+    // The asset's defect list, from the defect's row: completing the defect there asks for a comment.
+    await page.getByText('Close', { exact: true }).last().click();
+    await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+    await openWorkOrderDefects();
+    await page.getByTestId('workOrderTab-defects-also').first().click();
+    await page.getByTestId('defects').last().waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('defects-thisWorkOrder-summary').last().textContent(), { timeout: 15_000 }).toBe('1 of 1 Defect');
+    await page.screenshot({ path: screenshotPath('defects-list-screen') });
+    await page.getByTestId('defects-thisWorkOrder-action-Complete defect').last().click();
+    await page.getByTestId('defectCommentPopup').last().waitFor();
+    expect(await page.getByTestId('defectCommentPopup-title').last().textContent()).toBe('Complete Defect');
+    await page.getByTestId('defectCommentPopup').last().locator('input').fill('Spindle seal replaced');
+    await page.screenshot({ path: screenshotPath('defects-complete-comment') });
+    await page.getByTestId('defectCommentPopup-done').last().click();
+    await expect.poll(() => page.getByTestId('defectCommentPopup').count()).toBe(0);
+    // Completed defects leave To Do; All still lists it.
+    await expect.poll(() => page.getByTestId('defects-thisWorkOrder-summary').last().textContent(), { timeout: 15_000 }).toBe('0 of 1 Defect');
+    await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
+    await expect.poll(() => page.getByTestId('defects-thisWorkOrder').last().textContent()).toContain('Undo complete defect');
+    await page.screenshot({ path: screenshotPath('defects-completed') });
+
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('workOrder').waitFor();
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await syncPendingTasks(page);
+    await expect.poll(() => serverDefects(app).at(-1)?.Stage, { timeout: 45_000 }).toBe('W');
+    expect(serverDefects(app).at(-1)).toMatchObject({ DefectComments: 'Spindle seal replaced', ResultingWorkOrderNumberInternal: '7100' });
+    expect(serverDefects(app)).toHaveLength(before + 1);
   }, 400_000);
 
 });
