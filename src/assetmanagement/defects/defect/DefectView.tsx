@@ -93,6 +93,8 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
   const fieldMessages = useRef<FieldMessage[]>([]);
   const saving = useRef(false);
+  /** A new defect has been saved or abandoned: leaving the screen then takes nothing further. */
+  const finished = useRef(false);
   const callbacks = useRef(props);
   useEffect(() => {
     callbacks.current = props;
@@ -191,7 +193,10 @@ export function DefectView(props: DefectViewProps): ReactElement {
       if (detail !== undefined) announce(detail, dataSource.defectMapLocation);
       setEditMode(false);
       setShowValidationErrors(false);
-      if (isNewDefect) await platform('navigator').pop(componentId);
+      if (isNewDefect) {
+        finished.current = true;
+        await platform('navigator').pop(componentId);
+      }
     } finally {
       saving.current = false;
     }
@@ -206,6 +211,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
 
   const onCancel = useCallback(async () => {
     if (isNewDefect) {
+      finished.current = true;
       await dataSource.didCancelAdds();
       clearNotifications();
       const detail = dataSource.defectDetails;
@@ -251,6 +257,18 @@ export function DefectView(props: DefectViewProps): ReactElement {
     navigator.setTopBarButtons(componentId, { leftButtons: left, rightButtons: right });
     navigator.mergeOptions(componentId, { topBar: { title: { text: isNewDefect ? Headings.NewDefect : Headings.Defect }, backButton: { visible: !isEditing } } });
   }, [componentId, isEditing, loaded, canEdit, embeddedMapEnabled, showMapView, isNewDefect]);
+
+  // A new defect left by the system's back, neither saved nor cancelled, is abandoned as Cancel abandons it, so no record without a task stays behind.
+  useEffect(
+    () =>
+      platform('navigator').onComponentDidDisappear((event) => {
+        if (event.componentId !== componentId || !isNewDefect || finished.current) return;
+        finished.current = true;
+        const detail = dataSource.defectDetails;
+        void dataSource.didCancelAdds().then(() => callbacks.current.onDefectDeleted?.(detail?.DetailId ?? detailId, detail?.SpatialId ?? ''));
+      }),
+    [componentId, isNewDefect, dataSource, detailId],
+  );
 
   const handlers = useRef({ onEdit, onSave, onCancel });
   useEffect(() => {
