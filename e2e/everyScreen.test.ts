@@ -154,7 +154,20 @@ describe('every screen of the app', () => {
             await measure(`${title} tab of task ${task.id}`);
           }
           await tabs.first().click();
+          // The work order's hydrants collect defects: a defect is raised, shown on its screen and abandoned again.
           await workOrder.getByTestId('floatingActionButton').click();
+          await measure(`add menu of task ${task.id}`);
+          await page.getByText('Add defect', { exact: true }).last().click();
+          await byId('createDefect').waitFor();
+          await measure(`create defect of task ${task.id}`);
+          await shown('createDefect-row-HY-042').click();
+          await shown('createDefect-row-LEAK').click();
+          await expect.poll(() => textOf('defect-description'), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+          await measure(`new defect of task ${task.id}`);
+          await shown('defect-cancel').click();
+          await expect.poll(() => byId('defect').count(), { timeout: 15_000 }).toBe(0);
+          await workOrder.getByTestId('floatingActionButton').click();
+          await page.getByText('Use stock', { exact: true }).last().click();
           await byId('selectProduct').waitFor();
           await expect.poll(() => byId('selectProduct-VALVE-50').count()).toBe(1);
           await measure(`select product of task ${task.id}`);

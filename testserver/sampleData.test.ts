@@ -50,3 +50,12 @@ describe('the sample day npm start serves', () => {
     expect(processTaskOf(inspection)!.FormLinkLabel).toBe('Fill in inspection');
   });
 });
+
+describe('the defects of the sample day', () => {
+  it('come from the work order\'s hydrants: its work type collects them, their register draws them on the map, and their definitions are served', () => {
+    expect(server.store.where('referenceWorkTypes', { WorkTypeCode: 'MAINT' })[0]?.DefectCollectionIndicator).toBe(true);
+    expect(server.store.where('referenceAssetRegisters', { AssetRegisterName: 'HYDRANTS' })[0]?.AssetSystemName).toBe('NETWORK');
+    expect(server.store.where('referenceAssetSystems', { AssetSystemName: 'NETWORK' })[0]?.EmbeddedMapEnabled).toBe(true);
+    expect(server.store.collection('templateSyncDefectDefinitions').filter((definition) => definition.EntityKey1 === 'HYDRANTS').map((definition) => definition.EntityKey2)).toEqual(['LEAK', 'CAP']);
+  });
+});

@@ -4,7 +4,8 @@
 // a photo question, and decisions, one of which asks why), the notice that
 // inspection leads to (a decision that generates a document) and the
 // standing tasks (an asset inspection, work orders, a request), all assigned
-// today; the user holds the compliance, forms and work execution functions.
+// today; the user holds the compliance, forms and work execution functions,
+// and raises and edits defects of the work order's hydrants.
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
@@ -15,6 +16,43 @@ import type { TestServer } from './TestServer';
 export const SAMPLE_DAY_TASKS_SET = 'sampleDayTasks';
 /** The forms function the site safety check is filled in under, from the Forms tab. */
 const FORMS_FUNCTION = { FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' };
+
+const DEFECT_FIELD_LABELS = {
+  DefectCode_fieldDef: { Label: 'Defect' },
+  CalculatedDefectDateTime_fieldDef: { Label: 'Identified' },
+  CalculatedRequiredByDateTime_fieldDef: { Label: 'Required by' },
+  CalculatedCompletionDateTime_fieldDef: { Label: 'Completed' },
+  OriginatingWorkSystemName_fieldDef: { Label: 'Originating Work System' },
+  OriginatingWorkOrderNumber_fieldDef: { Label: 'Originating Work Order' },
+  ResultingWorkSystemName_fieldDef: { Label: 'Resulting Work System' },
+  ResultingWorkOrderNumber_fieldDef: { Label: 'Resulting Work Order' },
+};
+
+/** The defect definitions of the hydrant register, each a new defect's record. */
+export const HYDRANT_DEFECT_DEFINITIONS: readonly FixtureRecord[] = [
+  { code: 'LEAK', description: 'Leaking valve' },
+  { code: 'CAP', description: 'Missing cap' },
+].map(({ code, description }) => ({
+  EntityKey1: 'HYDRANTS',
+  EntityKey2: code,
+  Description: description,
+  LastModified: '2024-02-04T08:00:00Z',
+  TemplateData: { DefectCode: code, Status: 'O', DefectMap: { MapLayers: [{ Description: 'Defects', LayerColour: 'red', Geometries: [] }] }, ...DEFECT_FIELD_LABELS },
+}));
+
+/**
+ * The work order's hydrants collect defects: its work type collects them and
+ * the hydrant register's asset system draws them on the embedded map, so
+ * the sample user raises, opens and edits defects from work order 7100.
+ */
+export function serveDefectsOnWorkOrders(server: TestServer): void {
+  addMissing(server, 'templateSyncDefectDefinitions', HYDRANT_DEFECT_DEFINITIONS, 'EntityKey2');
+  for (const workType of server.store.collection('referenceWorkTypes')) {
+    if (workType.WorkSystemName === 'WATER' && workType.WorkTypeCode === 'MAINT') workType.DefectCollectionIndicator = true;
+  }
+  addMissing(server, 'referenceAssetRegisters', [{ AssetSystemName: 'NETWORK', AssetRegisterName: 'HYDRANTS', Description: 'Hydrants', MobilityEnabled: true, LastModified: '2024-01-05T00:00:00Z' }], 'AssetRegisterName');
+  addMissing(server, 'referenceAssetSystems', [{ AssetSystemName: 'NETWORK', Description: 'Hydrant network', EmbeddedMapEnabled: true, LastModified: '2024-01-05T00:00:00Z' }], 'AssetSystemName');
+}
 
 function addMissing(server: TestServer, name: string, records: readonly FixtureRecord[], key: string): void {
   const held = new Set(server.store.collection(name).map((record) => record[key]));
@@ -34,6 +72,7 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   addMissing(server, MY_TASKS_SET, standingTasks, 'TaskId');
   addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION], 'FunctionName');
   serveInspectionDocumentDesign(server);
+  serveDefectsOnWorkOrders(server);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);
   start.setHours(8, 0, 0, 0);

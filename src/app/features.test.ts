@@ -84,6 +84,9 @@ describe('the features wired in at start', () => {
       [screens.assets.CreateWorkOrderScreen]: 'CreateWorkOrderView',
       [screens.assets.SelectProductScreen]: 'SelectProductView',
       [screens.assets.UseStockScreen]: 'UseStockView',
+      [screens.assets.DefectsScreen]: 'DefectListViewController',
+      [screens.assets.DefectDetailScreen]: 'DefectView',
+      [screens.assets.CreateDefectScreen]: 'CreateDefectView',
       [screens.propertyAndRating.aditionalInformationScreen]: 'AdditionalInformationView',
       [screens.propertyAndRating.addAdditionalInformation]: 'AddAdditionalInformationView',
       [screens.propertyAndRating.nameMaintenanceScreen]: 'NameView',
@@ -91,12 +94,12 @@ describe('the features wired in at start', () => {
     };
     expect(Object.fromEntries(Object.keys(featureScreens).map((id) => [id, screenUnder(id)]))).toEqual(featureScreens);
     // A subsystem not in the build keeps its placeholder.
-    expect(screenUnder(screens.assets.DefectsScreen)).toBe('PlaceholderView');
+    expect(screenUnder(screens.assets.CrewsScreen)).toBe('PlaceholderView');
   });
 
   it('registers the hooks of the asset-management data, the maps and the forms', () => {
     const members = (group: (typeof EntityActionGroups)[keyof typeof EntityActionGroups]) => entityActionsRegistry.getGroupMembers(group).map((member) => member.memberName);
-    expect(members(EntityActionGroups.ALM)).toEqual(expect.arrayContaining(Object.values(AssetManagementDataMemberNames)));
+    expect(members(EntityActionGroups.ALM)).toEqual(expect.arrayContaining([...Object.values(AssetManagementDataMemberNames), 'DefectActions']));
     expect(members(EntityActionGroups.CORE)).toEqual(expect.arrayContaining([...Object.values(MapsMemberNames), ...Object.values(FormsMemberNames)]));
     expect(members(EntityActionGroups.PR)).toEqual(expect.arrayContaining(Object.values(PropertyAndRatingCoreMemberNames)));
   });

@@ -24,6 +24,7 @@
  *   queries/<entity>Queries.ts       the query singletons, every value bound
  */
 import { installAssetManagementData } from '../assetmanagement/data/index';
+import { installDefects } from '../assetmanagement/defects/index';
 import { installWorkOrders, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
 import {
   attachmentSettingsServices,
@@ -137,6 +138,11 @@ export const features: readonly Feature[] = [
     install: () => installWorkOrders({ TaskProcessingSection, getRootComponentId: homeRootComponentId }),
     // The asset-management screens in the build; the others keep their placeholders until they land.
     areas: { assets: () => registerWorkOrderScreens(platform('navigator'), screenProviderHOC) },
+  },
+  {
+    folder: 'src/assetmanagement/defects',
+    // The defect hooks, the defect rules the data layer uses, and the defect screens, registered with the work order screens' registry.
+    install: () => installDefects({ getRootComponentId: homeRootComponentId }),
   },
   {
     folder: 'src/propertyandrating/core',

@@ -163,6 +163,69 @@ function registerWorkOrderSaves(server: TestServer): (() => void)[] {
   ];
 }
 
+const DEFECTS = ALM_ENTITIES[2] as EntityActionEntity;
+
+const DEFECT_STAGES: Record<string, string> = { R: 'Recorded', A: 'Actioned', W: 'Completed', C: 'Cancelled', D: 'Deferred' };
+const DEFECT_DEFINITIONS_SET = 'templateSyncDefectDefinitions';
+const DEFECT_LABELS: Record<string, string> = {
+  DefectCode: 'Defect',
+  CalculatedDefectDateTime: 'Identified',
+  CalculatedRequiredByDateTime: 'Required by',
+  CalculatedCompletionDateTime: 'Completed',
+};
+
+/**
+ * What the suite makes of a saved defect: the locations drawn on the device
+ * (`DefectGeometries`) become its map data, its codes get their
+ * descriptions and its fields their labels, and a defect new to the server
+ * gets its row number.
+ */
+function settleDefects(ctx: HandlerContext): void {
+  const defects = ctx.store.collection(ALM_RECORD_SETS.defects);
+  const definitions = ctx.store.has(DEFECT_DEFINITIONS_SET) ? ctx.store.collection(DEFECT_DEFINITIONS_SET) : [];
+  const assets = ctx.store.collection(ALM_RECORD_SETS.assets);
+  let highestRow = Math.max(0, ...defects.map((record) => Number(record.DefectRowId) || 0));
+  for (const record of defects) {
+    const stage = keyText(record.Stage);
+    if (DEFECT_STAGES[stage] !== undefined) record.Stage_Desc = DEFECT_STAGES[stage];
+    const definition = definitions.find((candidate) => keyText(candidate.EntityKey1) === keyText(record.AssetRegisterName) && keyText(candidate.EntityKey2) === keyText(record.DefectCode));
+    if (definition !== undefined && record.DefectCode_Desc === undefined) record.DefectCode_Desc = definition.Description;
+    const asset = assets.find((candidate) => keyText(candidate.AssetRegisterName) === keyText(record.AssetRegisterName) && keyText(candidate.AssetNumberInternal) === keyText(record.AssetNumberInternal));
+    if (asset !== undefined && record.KeyedAssetNumber_Desc === undefined) record.KeyedAssetNumber_Desc = asset.Description;
+    for (const [field, label] of Object.entries(DEFECT_LABELS)) record[`${field}_fieldDef`] ??= { Label: label };
+    if (Array.isArray(record.DefectGeometries)) {
+      const geometries = record.DefectGeometries.filter(isRecord).map((geometry) => ({ WKT: keyText(geometry.WKT) }));
+      record.DefectMap = { MapLayers: [{ Description: 'Defects', LayerColour: 'red', Geometries: geometries }], IndoorLocationId: record.IndoorLocationId ?? 0, IndoorFloorNumber: record.IndoorFloorNumber ?? 0 };
+      delete record.DefectGeometries;
+    }
+    if (record.DefectRowId === undefined || record.DefectRowId === null || record.DefectRowId === '') {
+      highestRow += 1;
+      record.DefectRowId = highestRow;
+    }
+  }
+}
+
+function registerDefectSaves(server: TestServer): (() => void)[] {
+  const usual = new Map<string, Handler>();
+  const collector: Pick<TestServer, 'store' | 'handle'> = {
+    store: server.store,
+    handle: (_addOnPack, _controller, action, handler) => {
+      usual.set(action.toLowerCase(), handler);
+      return () => undefined;
+    },
+  };
+  registerEntityActionHandlers(collector as TestServer, [DEFECTS]);
+  return [DEFAULT_ENTITY_ACTION_NAMES.save, DEFAULT_ENTITY_ACTION_NAMES.saveSet].map((action) => {
+    const handler = usual.get(action.toLowerCase());
+    if (handler === undefined) throw new Error('No defect save handlers');
+    return server.handle('Mobile', DEFECTS.controller, action, async (ctx) => {
+      const result = await handler(ctx);
+      settleDefects(ctx);
+      return result;
+    });
+  });
+}
+
 function sourcePages(ctx: HandlerContext): FixtureRecord[] {
   return ctx.store.has(ALM_WORK_ORDER_SOURCE_PAGES_SET) ? ctx.store.collection(ALM_WORK_ORDER_SOURCE_PAGES_SET) : [];
 }
@@ -204,6 +267,7 @@ export function registerAssetManagementHandlers(server: TestServer): () => void 
     server.handle('Mobile', 'ALMSystemSettings', 'GetALMSystemSettings', settingsAnswer),
     registerEntityActionHandlers(server, ALM_ENTITIES),
     ...registerWorkOrderSaves(server),
+    ...registerDefectSaves(server),
     server.route('GET', `${server.basePath}/Mobile/ALMWorkOrderSync/GetNaturalViewAction`, sourcePage),
     server.handle('Mobile', WORK_ORDERS.controller, 'GetNaturalViewActionSetBased', sourcePageSet),
   ];

@@ -65,7 +65,8 @@ export const themeStyles = createStyleSheet({
   floorButtonSelected: { backgroundColor: '$segmentedControlBackgroundColour' },
   floorText: { fontSize: 20, color: '$segmentedControlTextColour' },
   floorTextSelected: { color: 'rgba(255,255,255,1)' },
-  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', backgroundColor: 'rgba(255,255,255,1)', ...shadow },
+  // The theme's map-button ground, so the bar's texts and glyphs read in the dark theme too.
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', backgroundColor: '$mapButtonBackgroundColour2', ...shadow },
   barButton: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
   barButtonText: { fontSize: 14, color: '$mapAddLocationButtonTextColour', marginTop: 2 },
   barIconPoint: { width: 8, height: 8, borderRadius: 4, backgroundColor: '$mapButtonIconColour1' },

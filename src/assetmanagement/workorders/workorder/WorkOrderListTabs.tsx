@@ -9,7 +9,7 @@ import { SearchField } from '../../../ui/controls';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import type { AssetSummaryData, WorkOrderDefectDisplay, WorkOrderViewDataSource } from '../../data/index';
+import { AssetActions, type AssetSummaryData, type WorkOrderDefectDisplay, type WorkOrderViewDataSource } from '../../data/index';
 import type { AssetManagementScreenKey } from '../screenIds';
 import { ShownRows } from './workOrderListModel';
 import { WorkOrderScreenTexts } from './workOrderTexts';
@@ -21,6 +21,8 @@ const sheets = createStyleSheet({
   title: { fontSize: 16, fontWeight: '600', color: '$mainTextColor' },
   line: { fontSize: 14, color: '$mainTextColor' },
   empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
+  also: { alignSelf: 'flex-start', marginTop: 6, borderWidth: 1, borderColor: '$mainTextColor', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  alsoText: { fontSize: 14, color: '$mainTextColor' },
 });
 
 /** One row of a list tab, as text lines. */
@@ -32,6 +34,8 @@ export interface WorkOrderListRow {
   haystack: string;
   /** The screen a press on the row opens, with its inputs. */
   opens?: { screen: AssetManagementScreenKey; passProps: Record<string, unknown> };
+  /** A second screen the row offers by name, such as an asset's defects. */
+  also?: { label: string; screen: AssetManagementScreenKey; passProps: Record<string, unknown> };
 }
 
 function withHaystack(row: Omit<WorkOrderListRow, 'haystack'>): WorkOrderListRow {
@@ -48,17 +52,29 @@ function assetRow(asset: AssetSummaryData): Omit<WorkOrderListRow, 'haystack'> {
     key: `${asset.assetRegisterName}|${asset.assetNumberInternal}|${text(asset.inspectionMaintenanceHistoryUniqueId)}`,
     title: asset.description !== '' ? asset.description : asset.assetNumber,
     opens: { screen: 'assetDetail', passProps: { detailId: asset.detailId, assetRegisterName: asset.assetRegisterName, assetNumberInternal: asset.assetNumberInternal } },
+    ...(asset.displayActions.some((entry) => entry.action === AssetActions.ViewDefects)
+      ? { also: { label: AssetActions.ViewDefects, screen: 'defects' as const, passProps: { assetDetails: asset } } }
+      : {}),
     lines: shown.filter((line) => line !== asset.description),
   };
 }
 
-function defectRow(defect: WorkOrderDefectDisplay, index: number): Omit<WorkOrderListRow, 'haystack'> {
-  const [first, ...rest] = defect.displayText.map((entry) => (entry.heading ? `${entry.heading}: ${entry.text}` : entry.text));
+function defectRow(defect: WorkOrderDefectDisplay, index: number, assets: readonly AssetSummaryData[]): Omit<WorkOrderListRow, 'haystack'> {
+  const asset = assets.find(
+    (candidate) => candidate.assetRegisterName === text(defect.defectDetail?.AssetRegisterName) && candidate.assetNumberInternal === text(defect.defectDetail?.AssetNumberInternal),
+  );
+  const also =
+    asset !== undefined && asset.displayActions.some((entry) => entry.action === AssetActions.ViewDefects)
+      ? { also: { label: AssetActions.ViewDefects, screen: 'defects' as const, passProps: { assetDetails: asset } } }
+      : {};
+  // The display headings end in their own colon ("Identified:"), so the line adds only the space.
+  const [first, ...rest] = defect.displayText.map((entry) => (entry.heading ? `${entry.heading.replace(/:$/, '')}: ${entry.text}` : entry.text));
   return {
     key: `${text(defect.defectDetail?.DefectUniqueId)}|${index}`,
     title: first ?? '',
     lines: [...rest, ...defect.displayTags.map((tag) => tag.status)],
     opens: { screen: 'defectView', passProps: { defect: defect.defectDetail } },
+    ...also,
   };
 }
 
@@ -79,7 +95,7 @@ function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource):
     case WorkOrderTabKind.Inspections:
       return (kind === WorkOrderTabKind.Assets ? dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets() : dataSource.getWorkOrderAssetDetails()).map(assetRow);
     case WorkOrderTabKind.Defects:
-      return dataSource.detailsForThisWorkOrderDefect().map(defectRow);
+      return dataSource.detailsForThisWorkOrderDefect().map((defect, index) => defectRow(defect, index, dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets()));
     case WorkOrderTabKind.Resources: {
       const resources = (dataSource.workOrderResources?.resourcesByType ?? []).flatMap((group) =>
         group.data.map((resource) => ({ key: resource.key, title: resource.resourceDescription, lines: [group.title, ...resource.attributes.map((entry) => `${entry.label}: ${entry.value}`)] })),
@@ -154,6 +170,11 @@ export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp,
                 {line}
               </Text>
             ))}
+            {item.also !== undefined && onRowPress !== undefined ? (
+              <SingleTouchTouchableOpacity testID={`workOrderTab-${kind}-also`} accessibilityRole="button" style={styles.also} onPress={() => onRowPress({ ...item, opens: item.also })}>
+                <Text style={styles.alsoText}>{item.also.label}</Text>
+              </SingleTouchTouchableOpacity>
+            ) : null}
           </SingleTouchTouchableOpacity>
         )}
       />

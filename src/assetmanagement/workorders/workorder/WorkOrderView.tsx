@@ -24,7 +24,7 @@ import { Timer } from '../../../ui/kit/Timer';
 import { type MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { WorkOrderActionDescriptions, WorkOrderMessages, WorkOrderTags, WorkOrderSystemSettings, WorkOrderViewDataSource, type ValidationMessage } from '../../data/index';
+import { WorkOrderActionDescriptions, WorkOrderMessages, WorkOrderTags, WorkOrderSystemSettings, WorkOrderViewDataSource, type ReportedDefectRecord, type ValidationMessage } from '../../data/index';
 import { openAssetManagementScreen } from '../assetManagementNavigation';
 import { assetManagementScreens } from '../screenIds';
 import { workOrderServices } from '../workOrderServices';
@@ -436,15 +436,60 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     [dataSource],
   );
 
+  /** The work order as the defect screens take it, Approved while it is in an auto-approve or auto-work-complete state. */
+  const workOrderSummary = useCallback((): Record<string, unknown> => {
+    const data = dataSource.workOrderDetails ?? {};
+    const auto = dataSource.IsAutoApprovedState || dataSource.IsAutoWorkCompleteState;
+    return {
+      DetailId: dataSource.workOrderDetailId,
+      IsNewWorkOrder: isNewWorkOrder(),
+      IsMaintenanceScheduleAddedToWorkOrdersEnabled: dataSource.workTypeDetails?.IsMaintenanceScheduleAddedToWorkOrdersEnabled === true,
+      Description: data.Description,
+      Source: data.Source,
+      Stage: auto ? 'A' : data.Stage,
+      Stage_Desc: auto ? 'Approved' : data.Stage_Desc,
+      Type: data.Type,
+      WorkOrderNumber: data.WorkOrderNumber,
+      WorkOrderNumberInternal: text(data.WorkOrderNumberInternal),
+      WorkSystemName: data.WorkSystemName,
+      WorkOrderLinks: data.WorkOrderLinks,
+    };
+  }, [dataSource, isNewWorkOrder]);
+
+  /** What a defect screen opened from here tells the work order, so its lists show the change at once. */
+  const defectCallbacks = useMemo(
+    () => ({
+      onDefectUpdated: (defect: ReportedDefectRecord) => dataSource.onDefectUpdated(defect),
+      onDefectDeleted: (detailId: string) => dataSource.onDefectDeleted(detailId),
+    }),
+    [dataSource],
+  );
+
+  /** Add defect: the create-defect modal over the work order, for one of its assets. */
+  const openCreateDefect = useCallback(() => {
+    const assets = dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets();
+    const passProps = { asset: assets.length === 1 ? assets[0] : undefined, assets, workOrder: workOrderSummary(), shouldCompleteDefect: false, ...defectCallbacks };
+    void platform('navigator').showModal({ stack: { children: [{ component: { name: assetManagementScreens.createDefect, passProps } }] } });
+  }, [dataSource, workOrderSummary, defectCallbacks]);
+
   /** A row opens its asset or defect, read-only when the work order is, once nothing unsaved stands in the way. */
   const onRowPress = useCallback(
     (row: WorkOrderListRow) => {
       if (row.opens === undefined) return;
       const facts = { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations: false, unsavedAttachmentChanges: false };
       if (!checkForUnsavedChanges(dataSource, facts, alertPort, () => toggleEditMode(false))) return;
-      void openAssetManagementScreen(componentId, row.opens.screen, { ...row.opens.passProps, readonly, workOrderDetailId: dataSource.workOrderDetailId });
+      const defect =
+        row.opens.screen === 'defectView' || row.opens.screen === 'defects'
+          ? {
+              workOrder: workOrderSummary(),
+              ...defectCallbacks,
+              onAssetDetailsRequired: (register: string, number: string) =>
+                dataSource.getWorkOrderAssetDetails().find((asset) => asset.assetRegisterName === register && asset.assetNumberInternal === number),
+            }
+          : {};
+      void openAssetManagementScreen(componentId, row.opens.screen, { ...row.opens.passProps, readonly, workOrderDetailId: dataSource.workOrderDetailId, ...defect });
     },
-    [inEditMode, isAddingNewWorkOrder, dataSource, toggleEditMode, componentId, readonly],
+    [inEditMode, isAddingNewWorkOrder, dataSource, toggleEditMode, componentId, readonly, workOrderSummary, defectCallbacks],
   );
 
   const TaskProcessing = workOrderServices().TaskProcessingSection;
@@ -553,6 +598,9 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
 
   const serverVersion = getServerVersion();
   const floatingActions: HomeAction[] = [];
+  if (dataSource.retrieveWorkOrderActions().some((entry) => entry.action === WorkOrderActionDescriptions.AddDefect)) {
+    floatingActions.push({ description: WorkOrderActionDescriptions.AddDefect, icon: 'plus', onPress: openCreateDefect });
+  }
   if (dataSource._allowUseStock && hasLocalProducts && (serverVersion === 0 || serverVersion >= USE_STOCK_SERVER_VERSION) && stageAllowsEditing(text(dataSource.workOrderDetails?.Stage_Desc))) {
     floatingActions.push({ description: WorkOrderActionDescriptions.UseStock, icon: 'box', onPress: () => void openUseStock() });
   }

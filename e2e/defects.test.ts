@@ -1,0 +1,201 @@
+// The defects of a work order's assets as a field worker meets them in
+// Chromium, through the whole app against the test server: from the work
+// order's Defects tab a defect is raised on a hydrant with a location put on
+// the map while the server is away; it waits on the device across a reload
+// and the next sync sends it once. Then, the server's own, it opens again
+// on its screen, takes an edit, and the edit reaches the same record.
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
+import { screenshotPath } from './screenshotPath';
+import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+
+const PASSCODE = '2468';
+const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
+
+function approvalTask(): Record<string, unknown> {
+  return {
+    TaskId: TASK_ID,
+    InboxHeader: 'Approve work order 7100',
+    AssignmentDateTime: '2024-03-01T08:00:00Z',
+    TaskName: 'Approve',
+    TaskType: 'USER',
+    StatusCode: 'ASSIGNED',
+    ItemId: '7a2d3b20-4c5e-4f60-9b02-000000000001',
+    ProcessId: '8b3e4c30-5d6f-4071-8c03-000000000001',
+    ProcessTaskId: '9c4f5d40-6e70-4182-9d04-000000000001',
+    linkEntityBEntityId: 'WKO.WRKORD',
+    linkEntityBKey1: 'WATER',
+    linkEntityBKey2: '7100',
+  };
+}
+
+/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
+async function settled(app: WholeAppSession): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = app.server.requests.length;
+        const quiet = now === seen;
+        seen = now;
+        return quiet && (await app.page.locator('[data-testid$="-badge"]').count()) === 0;
+      },
+      { timeout: 45_000, interval: 1500 },
+    )
+    .toBe(true);
+}
+
+function defectSaves(app: WholeAppSession): unknown[] {
+  return app.server.requests.filter((request) => request.controller === 'ALMDefectSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
+}
+
+function serverDefects(app: WholeAppSession): Record<string, unknown>[] {
+  return app.server.store.collection('almDefects');
+}
+
+function geometriesOf(defect: Record<string, unknown> | undefined): string[] {
+  const map = defect?.DefectMap as { MapLayers?: { Geometries?: { WKT?: string }[] }[] } | undefined;
+  return (map?.MapLayers ?? []).flatMap((layer) => (layer.Geometries ?? []).map((geometry) => geometry.WKT ?? ''));
+}
+
+describe('the defects of a work order on a phone', () => {
+  const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 390, height: 844 }, failureScreenshot: (name) => `defects-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
+
+  beforeEach(() => {
+    app.server.store.set('myTasks', [approvalTask()]);
+    serveDefectsOnWorkOrders(app.server);
+  });
+
+  async function openWorkOrderDefects(): Promise<void> {
+    const { page } = app;
+    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+    await section.waitFor({ timeout: 30_000 });
+    await settled(app);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+    await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
+    await page.getByTestId('workOrderTab-defects').waitFor();
+  }
+
+  /** Puts one point at the map's crosshair and hands it to the defect. */
+  async function addPointOnMap(): Promise<void> {
+    const { page } = app;
+    await page.getByTestId('defect-mapPane').waitFor({ timeout: 15_000 });
+    await page.getByTestId('mapAddLocation').click();
+    await page.getByTestId('mapAddPoint').click();
+    await page.getByTestId('mapCrosshairs').waitFor();
+    await page.getByTestId('mapPlacePoint').click();
+    await page.getByTestId('mapDoneAdding').click();
+    await page.getByTestId('mapAddToolbar').waitFor();
+  }
+
+  it('raises a defect with a location offline from the Defects tab; after a reload one sync sends it once', async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    await openWorkOrderDefects();
+    await page.screenshot({ path: screenshotPath('defects-work-order-tab') });
+
+    // The server goes away: the new defect waits on the device.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
+    await page.getByText('Add defect', { exact: true }).last().click();
+    await page.getByTestId('createDefect').waitFor();
+    expect(await page.getByTestId('createDefect-title').textContent()).toBe('Select Asset');
+    await page.getByTestId('createDefect-row-HY-042').click();
+    await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
+    await page.screenshot({ path: screenshotPath('defects-select-definition') });
+    await page.getByTestId('createDefect-row-LEAK').click();
+
+    // The new defect opens in edit mode with its map.
+    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+    expect(await page.getByTestId('navigator-title').last().textContent()).toBe('New Defect');
+    await addPointOnMap();
+    await page.screenshot({ path: screenshotPath('defects-new-with-location') });
+    await page.getByTestId('defect-save').click();
+    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('workOrderTab-defects').textContent()).toContain('Leaking valve');
+    await page.screenshot({ path: screenshotPath('defects-listed-offline') });
+
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    expect(defectSaves(app)).toEqual([]);
+
+    const before = serverDefects(app).length;
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => serverDefects(app).length, { timeout: 45_000 }).toBe(before + 1);
+    const raised = serverDefects(app).at(-1);
+    expect(raised).toMatchObject({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', OriginatingWorkOrderNumberInternal: '7100', Stage: 'R' });
+    expect(geometriesOf(raised)).toEqual([expect.stringMatching(/^POINT/)]);
+
+    // Nothing is sent again.
+    await syncPendingTasks(page);
+    expect(serverDefects(app)).toHaveLength(before + 1);
+    await page.screenshot({ path: screenshotPath('defects-synced') });
+
+    // The defect, now the server's, opens from the work order again and takes an edit.
+    await page.getByText('Close', { exact: true }).last().click();
+    await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+    await openWorkOrderDefects();
+    await expect.poll(() => page.getByTestId('workOrderTab-defects-row').count(), { timeout: 30_000 }).toBe(1);
+    await page.getByTestId('workOrderTab-defects-row').first().click();
+    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+    expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Defect');
+    await expect.poll(() => page.getByTestId('defect-fields').last().textContent()).toContain('Defect ID');
+    await page.screenshot({ path: screenshotPath('defects-existing') });
+    await page.getByTestId('defect-edit').click();
+    await page.getByTestId('field-CalculatedRequiredByDateTime-now').click();
+    await page.screenshot({ path: screenshotPath('defects-existing-editing') });
+    await page.getByTestId('defect-save').click();
+    await page.getByTestId('defect-edit').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('field-CalculatedRequiredByDateTime-value').last().textContent()).not.toBe('Not specified');
+    await page.screenshot({ path: screenshotPath('defects-existing-saved') });
+
+    // Back to home, from where the sync runs.
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('workOrder').waitFor();
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await syncPendingTasks(page);
+    await expect.poll(() => serverDefects(app).at(-1)?.CalculatedRequiredByDateTime, { timeout: 45_000 }).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+    expect(serverDefects(app)).toHaveLength(before + 1);
+    expect(geometriesOf(serverDefects(app).at(-1))).toEqual([expect.stringMatching(/^POINT/)]);
+    await page.screenshot({ path: screenshotPath('defects-edit-synced') });
+
+    // The asset's defect list, from the defect's row: completing the defect there asks for a comment.
+    await page.getByText('Close', { exact: true }).last().click();
+    await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+    await openWorkOrderDefects();
+    await page.getByTestId('workOrderTab-defects-also').first().click();
+    await page.getByTestId('defects').last().waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('defects-thisWorkOrder-summary').last().textContent(), { timeout: 15_000 }).toBe('1 of 1 Defect');
+    await page.screenshot({ path: screenshotPath('defects-list-screen') });
+    await page.getByTestId('defects-thisWorkOrder-action-Complete defect').last().click();
+    await page.getByTestId('defectCommentPopup').last().waitFor();
+    expect(await page.getByTestId('defectCommentPopup-title').last().textContent()).toBe('Complete Defect');
+    await page.getByTestId('defectCommentPopup').last().locator('input').fill('Spindle seal replaced');
+    await page.screenshot({ path: screenshotPath('defects-complete-comment') });
+    await page.getByTestId('defectCommentPopup-done').last().click();
+    await expect.poll(() => page.getByTestId('defectCommentPopup').count()).toBe(0);
+    // Completed defects leave To Do; All still lists it.
+    await expect.poll(() => page.getByTestId('defects-thisWorkOrder-summary').last().textContent(), { timeout: 15_000 }).toBe('0 of 1 Defect');
+    await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
+    await expect.poll(() => page.getByTestId('defects-thisWorkOrder').last().textContent()).toContain('Undo complete defect');
+    await page.screenshot({ path: screenshotPath('defects-completed') });
+
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('workOrder').waitFor();
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await syncPendingTasks(page);
+    await expect.poll(() => serverDefects(app).at(-1)?.Stage, { timeout: 45_000 }).toBe('W');
+    expect(serverDefects(app).at(-1)).toMatchObject({ DefectComments: 'Spindle seal replaced', ResultingWorkOrderNumberInternal: '7100' });
+    expect(serverDefects(app)).toHaveLength(before + 1);
+  }, 400_000);
+
+});

@@ -1,0 +1,275 @@
+/**
+ * The defect actions: the list-cell actions a defect's action names become,
+ * what a press asks (a confirmation or a comment), and the local edits each
+ * action stores with the defect's task. The new UPDATE_DATA is built on a
+ * copy and taken into the held record only once it is stored, so a failed
+ * action leaves nothing behind that a later save could send. A second
+ * action on a defect is ignored while one is being stored.
+ */
+import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { DefectStage } from '../../../core/foundation/assetManagementConstants';
+import { databaseConnection } from '../../../core/database';
+import { addDetailDependency, addDetailDependencyWithoutParent, deleteDetailDependency, saveDetailEdits } from '../../../core/sync/detail';
+import { ActionItemWithDescriptionAndCallback, type ListCellActionItem } from '../../../ui/kit/ListCellItem';
+import { kitServices } from '../../../ui/kit/kitServices';
+import { ConfirmationMessages, DefectActions, DefectMessages, Headings } from '../../data/index';
+import { errorText, textOf, utcNowText, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
+import { deleteById, getDefectDetail, saveTaskForDefectSync } from '../service/defectService';
+
+/** What one press of an action asks, and the texts of the comment popup. */
+export interface DefectActionPromptSettings {
+  showConfirmationPrompt: boolean;
+  confirmationTitle: string;
+  confirmationMessage: string;
+  showInputPrompt: boolean;
+  modalTitle: string;
+  modalInputFieldTitle: string;
+  modalInputFieldPlaceHolder: string;
+  actionDescKey: string;
+  [extra: string]: unknown;
+}
+
+/**
+ * The member of UPDATE_DATA that remembers the work order a completion tied
+ * the defect under, so that its undo unties only what it tied. It never
+ * leaves the device: the defect's update data is sent without it.
+ */
+export const COMPLETION_WORK_ORDER_LINK = '_CompletedUnderWorkOrderDetailId';
+
+export type OnDefectUpdate = (defect: DefectDetail, spatialRecord?: unknown) => void;
+export type OnDefectDelete = (detailId: string, spatialId: string) => void;
+export type ShowCommentPopup = (settings: DefectActionPromptSettings, callback: (comment: string) => void) => void;
+
+const SAVE = 'Save';
+const DELETE = 'Delete';
+const ENTITY = 'Defect';
+
+const RESULTING_FIELDS = ['ResultingWorkSystemName', 'ResultingWorkOrderNumber', 'ResultingWorkOrderNumberInternal'] as const;
+
+const FAILURE_TEXTS: Record<string, string> = {
+  [DefectActions.Complete]: 'Error completing defect: ',
+  [DefectActions.Cancel]: 'Error cancelling defect: ',
+  [DefectActions.Defer]: 'Error deferring defect: ',
+  [DefectActions.UndoComplete]: 'Error undoing completed defect: ',
+  [DefectActions.UndoCancel]: 'Error undoing cancelled defect: ',
+  [DefectActions.UndoDefer]: 'Error undoing deferred defect: ',
+};
+
+function baseSettings(): DefectActionPromptSettings {
+  return {
+    showConfirmationPrompt: true,
+    confirmationTitle: DefectMessages.CONFIRM,
+    confirmationMessage: DefectMessages.CONFIRMATION_TO_PROCESS,
+    showInputPrompt: true,
+    modalTitle: '',
+    modalInputFieldTitle: DefectMessages.COMMENTS,
+    modalInputFieldPlaceHolder: DefectMessages.NO_COMMENT_ADDED,
+    actionDescKey: DefectMessages.OK,
+  };
+}
+
+/** The prompt settings of one action, over the base values. */
+export function promptSettingsFor(action: string): DefectActionPromptSettings {
+  const settings = baseSettings();
+  const comment = (modalTitle: string): DefectActionPromptSettings => ({ ...settings, showConfirmationPrompt: false, modalTitle, actionDescKey: action });
+  switch (action) {
+    case DefectActions.Complete:
+      return comment(Headings.CompleteDefect);
+    case DefectActions.Cancel:
+      return comment(Headings.CancelDefect);
+    case DefectActions.Defer:
+      return comment(Headings.DeferDefect);
+    case DefectActions.Delete:
+      return { ...settings, showInputPrompt: false, confirmationMessage: DefectMessages.CONFIRM_DEFECT_DELETE, actionDescKey: action };
+    default:
+      return { ...settings, showConfirmationPrompt: false, showInputPrompt: false, actionDescKey: action };
+  }
+}
+
+const KNOWN_ACTIONS: readonly string[] = [
+  DefectActions.Complete,
+  DefectActions.Cancel,
+  DefectActions.Defer,
+  DefectActions.Delete,
+  DefectActions.UndoComplete,
+  DefectActions.UndoCancel,
+  DefectActions.UndoDefer,
+];
+
+/** UPDATE_DATA without the device-only members, as it is sent. */
+export function updateDataForUpload(updateData: JsonRecord): JsonRecord {
+  const sent = { ...updateData };
+  delete sent[COMPLETION_WORK_ORDER_LINK];
+  return sent;
+}
+
+export class DefectActionHandler {
+  /** The defects whose action is being stored; a press on one of them is ignored until it ends. */
+  private readonly busy = new Set<string>();
+
+  constructor(
+    readonly workOrderDetails: WorkOrderSummaryData | null | undefined,
+    private onUpdate?: OnDefectUpdate,
+    private onDelete?: OnDefectDelete,
+    private showCommentPopup?: ShowCommentPopup,
+    private hideModal?: () => void,
+  ) {}
+
+  /** The host's callbacks, for a host that makes its handler before its callbacks exist. */
+  setHost(onUpdate?: OnDefectUpdate, onDelete?: OnDefectDelete, showCommentPopup?: ShowCommentPopup, hideModal?: () => void): void {
+    this.onUpdate = onUpdate;
+    this.onDelete = onDelete;
+    this.showCommentPopup = showCommentPopup;
+    this.hideModal = hideModal;
+  }
+
+  /** One list-cell action per known name, in the names' order. */
+  buildActionData(actionNames: readonly string[], defect: DefectDetail): ListCellActionItem[] {
+    return actionNames
+      .filter((name) => KNOWN_ACTIONS.includes(name))
+      .map((name) => {
+        const settings = promptSettingsFor(name);
+        return ActionItemWithDescriptionAndCallback(name, () => this.press(name, defect, settings));
+      });
+  }
+
+  /** Whether an action of the defect is being stored. */
+  isBusy(detailId: string): boolean {
+    return this.busy.has(detailId);
+  }
+
+  completeDefect(defect: DefectDetail): void {
+    this.press(DefectActions.Complete, defect, promptSettingsFor(DefectActions.Complete));
+  }
+
+  /** A press: the confirmation or the comment first, as the settings say, then the action. */
+  press(action: string, defect: DefectDetail, settings: DefectActionPromptSettings): void {
+    if (this.busy.has(defect.DetailId)) return;
+    if (settings.showConfirmationPrompt) {
+      this._promptConfirm(settings, () => void this.run(action, defect, ''));
+      return;
+    }
+    if (settings.showInputPrompt) {
+      this.showCommentPopup?.(settings, (comment) => void this.run(action, defect, comment));
+      return;
+    }
+    void this.run(action, defect, '');
+  }
+
+  _promptConfirm(settings: DefectActionPromptSettings, confirmed: () => void): void {
+    kitServices().alert(settings.confirmationTitle, settings.confirmationMessage, [{ text: ConfirmationMessages.CANCEL, style: 'cancel' }, { text: settings.actionDescKey, onPress: confirmed }], {
+      cancelable: false,
+    });
+  }
+
+  /** Carries an action out past its prompts; resolves once it is stored (or refused). */
+  async run(action: string, defect: DefectDetail, comment = ''): Promise<boolean> {
+    if (this.busy.has(defect.DetailId)) return false;
+    this.busy.add(defect.DetailId);
+    try {
+      if (action === DefectActions.Delete) return await this.delete(defect);
+      return await this.change(action, defect, comment);
+    } finally {
+      this.busy.delete(defect.DetailId);
+    }
+  }
+
+  private workOrderDetailId(): string {
+    return textOf(this.workOrderDetails?.DetailId);
+  }
+
+  private async delete(defect: DefectDetail): Promise<boolean> {
+    try {
+      await deleteById(defect.DetailId);
+    } catch (error) {
+      void logger.error(`Error deleting defect: ${errorText(error)}`, DELETE, ENTITY);
+      addNotification({ type: NotificationTypes.ERROR, message: `Error deleting defect: ${errorText(error)}` });
+      return false;
+    }
+    this.onDelete?.(defect.DetailId, defect.SpatialId);
+    return true;
+  }
+
+  private async change(action: string, defect: DefectDetail, comment: string): Promise<boolean> {
+    const data = defect.Data ?? {};
+    const edits: JsonRecord = { ...defect.UpdateData };
+    const workOrder = this.workOrderDetails;
+    const workOrderDetailId = this.workOrderDetailId();
+    let tiedUnderWorkOrder = false;
+    let untie = '';
+    switch (action) {
+      case DefectActions.Complete: {
+        this.hideModal?.();
+        if (data.Stage === DefectStage.RECORDED.code) {
+          edits.ResultingWorkSystemName = textOf(workOrder?.WorkSystemName);
+          edits.ResultingWorkOrderNumber = textOf(workOrder?.WorkOrderNumber);
+          edits.ResultingWorkOrderNumberInternal = textOf(workOrder?.WorkOrderNumberInternal);
+          if (workOrderDetailId !== '' && !(await this.tiedUnder(defect.DetailId, workOrderDetailId))) {
+            tiedUnderWorkOrder = true;
+            edits[COMPLETION_WORK_ORDER_LINK] = workOrderDetailId;
+          }
+        } else {
+          for (const field of RESULTING_FIELDS) edits[field] = data[field];
+        }
+        Object.assign(edits, { Stage: DefectStage.COMPLETED.code, Stage_Desc: DefectStage.COMPLETED.description, DefectComments: comment, CalculatedCompletionDateTime: utcNowText() });
+        break;
+      }
+      case DefectActions.Cancel:
+        this.hideModal?.();
+        Object.assign(edits, { Stage: DefectStage.CANCELLED.code, Stage_Desc: DefectStage.CANCELLED.description, DefectComments: comment });
+        break;
+      case DefectActions.Defer:
+        this.hideModal?.();
+        for (const field of RESULTING_FIELDS) edits[field] = data[field];
+        Object.assign(edits, { Stage: DefectStage.RECORDED.code, Stage_Desc: DefectStage.RECORDED.description, DefectComments: comment });
+        break;
+      case DefectActions.UndoComplete:
+        untie = textOf(edits[COMPLETION_WORK_ORDER_LINK]);
+        for (const field of ['Stage', 'Stage_Desc', 'DefectComments', ...RESULTING_FIELDS, 'CalculatedCompletionDateTime', COMPLETION_WORK_ORDER_LINK]) delete edits[field];
+        break;
+      case DefectActions.UndoCancel:
+        for (const field of ['Stage', 'Stage_Desc', 'DefectComments']) delete edits[field];
+        break;
+      case DefectActions.UndoDefer:
+        for (const field of [...RESULTING_FIELDS, 'Stage', 'Stage_Desc', 'DefectComments']) delete edits[field];
+        break;
+      default:
+        return false;
+    }
+    try {
+      // Tied under the work order before its edits are stored, so the store marks the work order's task too; untied again if the store fails.
+      if (tiedUnderWorkOrder) await addDetailDependency(workOrderDetailId, defect.DetailId, workOrderDetailId);
+      await this._saveDefectChanges(defect, edits);
+    } catch (error) {
+      if (tiedUnderWorkOrder) await deleteDetailDependency(workOrderDetailId, defect.DetailId, workOrderDetailId).catch(() => undefined);
+      const message = `${FAILURE_TEXTS[action] ?? ''}${errorText(error)}`;
+      void logger.error(message, SAVE, ENTITY);
+      addNotification({ type: NotificationTypes.ERROR, message });
+      return false;
+    }
+    if (untie !== '') void deleteDetailDependency(untie, defect.DetailId, untie).catch(() => undefined);
+    return true;
+  }
+
+  private async tiedUnder(detailId: string, workOrderDetailId: string): Promise<boolean> {
+    const result = await databaseConnection.executeSql('SELECT 1 FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID = ? AND PARENT_DETAIL_ID = ? LIMIT 1', [
+      workOrderDetailId,
+      detailId,
+      workOrderDetailId,
+    ]);
+    return result.rows.length > 0;
+  }
+
+  /** Stores the new edits with the defect's task; only then does the held record take them. */
+  async _saveDefectChanges(defect: DefectDetail, edits: JsonRecord): Promise<void> {
+    const stored = await saveDetailEdits(defect.DetailId, Object.keys(edits).length > 0 ? edits : undefined);
+    if (!stored) throw new Error('the defect record could not be stored');
+    await saveTaskForDefectSync({ ...defect, UpdateData: edits });
+    await addDetailDependencyWithoutParent(defect.DetailId, defect.DetailId);
+    const reread = await getDefectDetail(defect.DetailId);
+    defect.UpdateData = reread.UpdateData;
+    defect.Status = reread.Status;
+    defect.Data = { ...(defect.Data ?? {}), ...(reread.Data ?? {}), ...reread.UpdateData };
+    this.onUpdate?.(reread, undefined);
+  }
+}

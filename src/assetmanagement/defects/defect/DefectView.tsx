@@ -1,0 +1,446 @@
+/**
+ * The defect screen: one defect as a header (stage, description, work
+ * order, the defect's actions) over its fields and an optional map of its
+ * locations, its asset's and its asset's other open defects. The user
+ * edits and saves the defect, adds and deletes its locations, and applies
+ * the defect actions. A new defect opens in edit mode: saving it closes the
+ * screen, cancelling deletes it again. A save that fails keeps the screen
+ * in edit mode with every edit in place and says so.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
+import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, NotificationTypes } from '../../../core/foundation';
+import { getServerVersion } from '../../../core/server';
+import { store } from '../../../core/store';
+import { setEntityChanged, setRefreshMyTasks } from '../../../home';
+import { ConnectedMapView, type MapLayer, type MapLocation } from '../../../maps';
+import { platform, type TopBarButton } from '../../../platform';
+import { SyncOnDemandView } from '../../../syncstatus';
+import { Field, type FieldViewModel } from '../../../ui/controls';
+import { Container } from '../../../ui/kit/Container';
+import { EmptyView } from '../../../ui/kit/EmptyView';
+import { kitServices } from '../../../ui/kit/kitServices';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { ConfirmationMessages, Headings, WorkOrderMessages } from '../../data/index';
+import { DefectActionHandler, type DefectActionPromptSettings } from '../actions/DefectActionHandler';
+import { DefectCommentPopup } from '../actions/DefectCommentPopup';
+import { textOf, type DefectDetail, type WorkOrderSummaryData } from '../records/defectRecord';
+import { DefectViewDataSource, type DefectAssetSummary } from './DefectViewDataSource';
+
+const sheets = createStyleSheet({
+  screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  header: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingVertical: 8 },
+  stage: { color: '$whiteText', fontSize: 13 },
+  title: { color: '$whiteText', fontSize: 17, fontWeight: '600', marginTop: 2 },
+  subTitle: { color: '$whiteText', fontSize: 14, marginTop: 2 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  action: { borderWidth: 1, borderColor: '$whiteText', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6, marginRight: 8, marginTop: 4 },
+  actionText: { color: '$whiteText', fontSize: 14 },
+  map: { height: 320 },
+  list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  content: { paddingBottom: 190 },
+});
+
+const BUTTON = { EDIT: 'edit', SAVE: 'save', CANCEL: 'cancel', MAP: 'map' } as const;
+const FLOOR_NOTIFICATION = {
+  code: 'FAILED_TO_ADD_SPATIAL_TO_FLOOR',
+  type: NotificationTypes.ERROR,
+  message: 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.',
+};
+const INDOOR_SERVER_VERSION = 230500;
+
+export interface DefectViewProps {
+  componentId: string;
+  item?: { EntityKeys?: Record<string, unknown>; ItemTitle?: string; ItemStage?: string; ItemAttributes?: unknown[] } & Record<string, unknown>;
+  shouldSync?: boolean;
+  defectDetailId?: string;
+  /** The defect as the work order's defect tab holds it: its detail id is what is read. */
+  defect?: { detailId?: string } & Record<string, unknown>;
+  isNewDefect?: boolean;
+  workOrder?: WorkOrderSummaryData;
+  asset?: DefectAssetSummary;
+  onDefectUpdated?: (defect: DefectDetail, location?: unknown) => void;
+  onDefectDeleted?: (detailId: string, spatialId: string) => void;
+  readonly?: boolean;
+}
+
+interface FieldMessage {
+  fieldName: string;
+  type: typeof NotificationTypes.ERROR;
+  message: string;
+}
+
+function keyOf(keys: Record<string, unknown> | undefined, index: number): string {
+  return textOf(keys?.[`ENTITY_KEY_${index}`] ?? keys?.[`EntityKey${index}`]);
+}
+
+export function DefectView(props: DefectViewProps): ReactElement {
+  const { componentId, item, workOrder, readonly = false, isNewDefect = false } = props;
+  const styles = useThemedStyleSheet(sheets);
+  const detailId = props.defectDetailId ?? textOf(props.defect?.detailId);
+  const [, setRedraw] = useState(0);
+  const redraw = useCallback(() => setRedraw((count) => count + 1), []);
+  const [dataSource] = useState(() => new DefectViewDataSource(workOrder, props.asset, isNewDefect, redraw, readonly));
+  const [loaded, setLoaded] = useState(false);
+  const [isEditing, setIsEditing] = useState(false);
+  const [embeddedMapEnabled, setEmbeddedMapEnabled] = useState(false);
+  const [showMapView, setShowMapView] = useState(false);
+  const [mapIsAdding, setMapIsAdding] = useState(false);
+  const [showValidationErrors, setShowValidationErrors] = useState(false);
+  const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
+  const fieldMessages = useRef<FieldMessage[]>([]);
+  const saving = useRef(false);
+  /** A new defect has been saved or abandoned: leaving the screen then takes nothing further. */
+  const finished = useRef(false);
+  const callbacks = useRef(props);
+  useEffect(() => {
+    callbacks.current = props;
+  });
+
+  const announce = useCallback((defect: DefectDetail, location?: unknown) => {
+    store.dispatch(setEntityChanged(defectEntity.entityId));
+    store.dispatch(setEntityChanged(assetEntity.entityId));
+    store.dispatch(setRefreshMyTasks());
+    callbacks.current.onDefectUpdated?.(defect, location);
+  }, []);
+
+  const onDeleted = useCallback(
+    (deletedId: string, spatialId: string) => {
+      store.dispatch(setEntityChanged(defectEntity.entityId));
+      store.dispatch(setEntityChanged(assetEntity.entityId));
+      store.dispatch(setRefreshMyTasks());
+      callbacks.current.onDefectDeleted?.(deletedId, spatialId);
+      void platform('navigator').pop(componentId);
+    },
+    [componentId],
+  );
+
+  const [handler] = useState(() => new DefectActionHandler(workOrder));
+  useEffect(() => {
+    handler.setHost(
+      (defect) => {
+        // The screen shows the stored record: the data source takes the reread values.
+        if (dataSource.defectDetails !== undefined) {
+          dataSource.defectDetails = defect;
+          dataSource.updateData = defect.UpdateData;
+        }
+        announce(defect);
+        redraw();
+      },
+      onDeleted,
+      (settings, callback) => setPopup({ settings, callback }),
+      () => setPopup(undefined),
+    );
+  }, [handler, dataSource, announce, redraw, onDeleted]);
+
+  const initialise = useCallback(async () => {
+    if (isNewDefect) {
+      setIsEditing(true);
+      dataSource.didChangeEditMode(true);
+    }
+    if (detailId !== '') await dataSource.bindByDefectId(detailId, isNewDefect);
+    else {
+      const keys = item?.EntityKeys;
+      await dataSource.bindByEntityKeys({ ENTITY_ID: defectEntity.entityId, ENTITY_KEY_1: keyOf(keys, 1), ENTITY_KEY_2: keyOf(keys, 2), ENTITY_KEY_3: keyOf(keys, 3), ENTITY_KEY_4: keyOf(keys, 4) }, isNewDefect);
+    }
+    const mapEnabled = await dataSource.isEmbeddedMappingEnabled();
+    setEmbeddedMapEnabled(mapEnabled);
+    setShowMapView(mapEnabled && isNewDefect);
+    setLoaded(true);
+  }, [dataSource, detailId, isNewDefect, item]);
+
+  useEffect(() => {
+    if (detailId !== '' && props.shouldSync !== true) void Promise.resolve().then(initialise);
+    // Once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const canEdit = loaded && dataSource.isDataSourceInitialised && dataSource.canEdit() && !readonly;
+
+  const setEditMode = useCallback(
+    (editing: boolean) => {
+      setIsEditing(editing);
+      dataSource.didChangeEditMode(editing);
+      if (!editing) setMapIsAdding(false);
+    },
+    [dataSource],
+  );
+
+  const onSave = useCallback(async () => {
+    if (saving.current) return;
+    setShowValidationErrors(true);
+    if (fieldMessages.current.length > 0) {
+      displayNotifications(fieldMessages.current.map((message) => ({ code: message.fieldName, type: message.type, message: message.message })));
+      return;
+    }
+    if (mapIsAdding) {
+      kitServices().alert(Headings.CompleteLocations, 'Complete or cancel adding map locations before saving', [{ text: ConfirmationMessages.OK }], { cancelable: true });
+      return;
+    }
+    saving.current = true;
+    try {
+      await dataSource.savePreProcessing();
+      const saved = await dataSource.saveDefect();
+      if (!saved) {
+        // Nothing is taken for stored: the edit pass stays open with its values.
+        addNotification({ type: NotificationTypes.ERROR, message: 'The defect could not be saved. Your changes are kept; please try again.' });
+        return;
+      }
+      const detail = dataSource.defectDetails;
+      if (detail !== undefined) announce(detail, dataSource.defectMapLocation);
+      setEditMode(false);
+      setShowValidationErrors(false);
+      if (isNewDefect) {
+        finished.current = true;
+        await platform('navigator').pop(componentId);
+      }
+    } finally {
+      saving.current = false;
+    }
+  }, [dataSource, mapIsAdding, announce, setEditMode, isNewDefect, componentId]);
+
+  const cancelEdits = useCallback(() => {
+    dataSource.didCancelEdits();
+    setEditMode(false);
+    setShowValidationErrors(false);
+    clearNotifications();
+  }, [dataSource, setEditMode]);
+
+  const onCancel = useCallback(async () => {
+    if (isNewDefect) {
+      finished.current = true;
+      await dataSource.didCancelAdds();
+      clearNotifications();
+      const detail = dataSource.defectDetails;
+      onDeleted(detail?.DetailId ?? detailId, detail?.SpatialId ?? '');
+      return;
+    }
+    if (dataSource.hasEdits() || mapIsAdding) {
+      kitServices().alert(
+        `${ConfirmationMessages.CANCEL}?`,
+        ConfirmationMessages.CONFIRMATION_TO_CANCEL,
+        [
+          { text: 'Yes', style: 'destructive', onPress: cancelEdits },
+          { text: 'No', style: 'cancel' },
+        ],
+        { cancelable: false },
+      );
+      return;
+    }
+    cancelEdits();
+  }, [isNewDefect, dataSource, onDeleted, detailId, mapIsAdding, cancelEdits]);
+
+  const onEdit = useCallback(() => {
+    if (dataSource.canEdit()) {
+      setEditMode(true);
+      return;
+    }
+    if (workOrder?.Stage === 'R' || workOrder?.Stage === 'C') {
+      kitServices().alert(WorkOrderMessages.UNABLE_TO_EDIT, WorkOrderMessages.CANNOT_EDIT_WORKORDER_AT_STAGE(textOf(workOrder.Stage_Desc).toLowerCase()), [{ text: WorkOrderMessages.OK }], {
+        cancelable: true,
+      });
+    }
+  }, [dataSource, setEditMode, workOrder]);
+
+  // The top bar follows the mode, the map and the load.
+  useEffect(() => {
+    const navigator = platform('navigator');
+    const map: TopBarButton = { id: BUTTON.MAP, text: showMapView ? 'Hide map' : 'Map', testID: 'defect-map' };
+    const left: TopBarButton[] = isEditing ? [{ id: BUTTON.CANCEL, text: 'Cancel', testID: 'defect-cancel' }] : [];
+    const right: TopBarButton[] = [];
+    if (isEditing) right.push({ id: BUTTON.SAVE, text: 'Save', testID: 'defect-save' });
+    else if (loaded && canEdit) right.push({ id: BUTTON.EDIT, text: 'Edit', testID: 'defect-edit' });
+    if (loaded && embeddedMapEnabled) right.push(map);
+    navigator.setTopBarButtons(componentId, { leftButtons: left, rightButtons: right });
+    navigator.mergeOptions(componentId, { topBar: { title: { text: isNewDefect ? Headings.NewDefect : Headings.Defect }, backButton: { visible: !isEditing } } });
+  }, [componentId, isEditing, loaded, canEdit, embeddedMapEnabled, showMapView, isNewDefect]);
+
+  // A new defect left by the system's back, neither saved nor cancelled, is abandoned as Cancel abandons it, so no record without a task stays behind.
+  useEffect(
+    () =>
+      platform('navigator').onComponentDidDisappear((event) => {
+        if (event.componentId !== componentId || !isNewDefect || finished.current) return;
+        finished.current = true;
+        const detail = dataSource.defectDetails;
+        void dataSource.didCancelAdds().then(() => callbacks.current.onDefectDeleted?.(detail?.DetailId ?? detailId, detail?.SpatialId ?? ''));
+      }),
+    [componentId, isNewDefect, dataSource, detailId],
+  );
+
+  const handlers = useRef({ onEdit, onSave, onCancel });
+  useEffect(() => {
+    handlers.current = { onEdit, onSave, onCancel };
+  }, [onEdit, onSave, onCancel]);
+  useEffect(
+    () =>
+      platform('navigator').onNavigationButtonPressed((event) => {
+        if (event.componentId !== componentId) return;
+        if (event.buttonId === BUTTON.EDIT) handlers.current.onEdit();
+        else if (event.buttonId === BUTTON.SAVE) void handlers.current.onSave();
+        else if (event.buttonId === BUTTON.CANCEL) void handlers.current.onCancel();
+        else if (event.buttonId === BUTTON.MAP) setShowMapView((shown) => !shown);
+      }),
+    [componentId],
+  );
+
+  const onShowError = useCallback((fieldName: string, message: string) => {
+    const entry = fieldMessages.current.find((candidate) => candidate.fieldName === fieldName);
+    if (entry === undefined) fieldMessages.current = [...fieldMessages.current, { fieldName, type: NotificationTypes.ERROR, message }];
+    else entry.message = message;
+  }, []);
+  const onHideError = useCallback((fieldName: string) => {
+    fieldMessages.current = fieldMessages.current.filter((candidate) => candidate.fieldName !== fieldName);
+  }, []);
+
+  /** The same-floor rule: a location on another floor than the defect's others is refused. */
+  const didFinishAddingLocations = useCallback(
+    (geometries: Parameters<DefectViewDataSource['addDefectLocations']>[0], indoorLocationId: number, floorNumber: number): boolean => {
+      if (getServerVersion() >= INDOOR_SERVER_VERSION) {
+        const location = dataSource.retrieveDefectMapLocation();
+        if (location !== undefined && location.geometryData.length > 0 && (location.IndoorLocationId !== indoorLocationId || location.IndoorFloorNumber !== floorNumber)) {
+          addNotification(FLOOR_NOTIFICATION);
+          return false;
+        }
+      }
+      dataSource.addDefectLocations(geometries, indoorLocationId, floorNumber);
+      setMapIsAdding(false);
+      redraw();
+      return true;
+    },
+    [dataSource, redraw],
+  );
+
+  // The data source changes in place: every redraw asks it again.
+  const locations: MapLocation[] = [];
+  const ownLocation = dataSource.retrieveDefectMapLocation();
+  if (ownLocation !== undefined) locations.push({ ...ownLocation, colour: ownLocation.colour ?? '' });
+  if (dataSource.assetMapLocation !== undefined) locations.push(dataSource.assetMapLocation);
+  locations.push(...dataSource.otherDefectsMapLocations);
+  const layerMap = new Map<string, MapLayer>();
+  for (const location of locations) {
+    if (!layerMap.has(location.layerName)) layerMap.set(location.layerName, { name: location.layerName, colour: location.colour ?? '', editable: location.layerName === 'Defects' || location.layerName === 'This Defect' });
+  }
+  const layers = [...layerMap.values()];
+
+  const header = (): ReactElement => {
+    const bound = dataSource.isDataSourceInitialised;
+    const description = bound ? dataSource.defectDescription() : preloadDescription(item);
+    const stage = bound ? dataSource.defectStageDescription() : textOf(item?.ItemStage);
+    const workOrderLine = bound ? dataSource.workOrderDescription() : '';
+    const actions = bound && dataSource.defectDetails !== undefined && !isEditing ? handler.buildActionData(dataSource.actionsToDisplay(), dataSource.defectDetails) : [];
+    return (
+      <View testID="defect-header" style={styles.header}>
+        <Text testID="defect-stage" style={styles.stage}>
+          {stage}
+        </Text>
+        <Text testID="defect-description" numberOfLines={isEditing ? 2 : 1} style={styles.title}>
+          {description}
+        </Text>
+        {workOrderLine !== '' && !isEditing ? (
+          <Text testID="defect-workOrder" style={styles.subTitle}>
+            {workOrderLine}
+          </Text>
+        ) : null}
+        {actions.length > 0 ? (
+          <View style={styles.actions}>
+            {actions.map((action) => (
+              <SingleTouchTouchableOpacity
+                key={action.description}
+                testID={`defect-action-${action.description}`}
+                accessibilityRole="button"
+                style={styles.action}
+                onPress={() => (typeof action.callback === 'function' ? (action.callback as () => void)() : undefined)}
+              >
+                <Text style={styles.actionText}>{action.description}</Text>
+              </SingleTouchTouchableOpacity>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    );
+  };
+
+  const body = (): ReactElement => {
+    if (!loaded) return <View style={styles.screen} />;
+    if (!dataSource.isDataSourceInitialised) {
+      return <EmptyView iconName="exclamation" text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.Defect)} testID="defect-unavailable" />;
+    }
+    const own = dataSource.defectMapLocation;
+    return (
+      <View style={styles.screen}>
+        {showMapView && embeddedMapEnabled ? (
+          <View testID="defect-mapPane" style={styles.map}>
+            <ConnectedMapView
+              testID="defect-mapView"
+              componentId={componentId}
+              locations={locations}
+              layers={layers}
+              defaultLayer="This Defect"
+              highlightSelectedLocation
+              showCurrentLocation
+              allowAddingLocations={isEditing && embeddedMapEnabled}
+              didStartAddingLocations={() => setMapIsAdding(true)}
+              didCancelAddingLocations={() => setMapIsAdding(false)}
+              didFinishAddingLocations={didFinishAddingLocations}
+              defaultToIndoorMappingMode
+              defaultToIndoorMappingSettings={{ LocationId: own?.IndoorLocationId ?? 0, FloorNumber: own?.IndoorFloorNumber ?? 0 }}
+            />
+          </View>
+        ) : null}
+        <ScrollView testID="defect-fields" style={styles.list} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {dataSource.detailListFields().map((field) => (
+            <View key={field.fieldName} pointerEvents={field.isReadOnly === true ? 'none' : 'auto'}>
+              <Field field={field as FieldViewModel} isEditing={isEditing} shouldShowErrors={showValidationErrors} onShowError={onShowError} onHideError={onHideError} />
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    );
+  };
+
+  const content =
+    detailId !== '' && props.shouldSync !== true ? (
+      body()
+    ) : (
+      <SyncOnDemandView
+        componentId={componentId}
+        entityKeys={{ ENTITY_ID: 'WKO.WRKORDASS', ENTITY_KEY_1: keyOf(item?.EntityKeys, 1), ENTITY_KEY_2: keyOf(item?.EntityKeys, 2) } as never}
+        shouldSync={props.shouldSync === true}
+        onSyncComplete={initialise}
+      >
+        {body()}
+      </SyncOnDemandView>
+    );
+
+  return (
+    <Container testID="defect">
+      <View style={styles.screen}>
+        {header()}
+        {content}
+      </View>
+      {popup !== undefined ? (
+        <DefectCommentPopup
+          modalTitle={popup.settings.modalTitle}
+          modalInputFieldTitle={popup.settings.modalInputFieldTitle}
+          modalInputFieldPlaceHolder={popup.settings.modalInputFieldPlaceHolder}
+          actionCallback={popup.callback}
+          onModalCancel={() => setPopup(undefined)}
+        />
+      ) : null}
+    </Container>
+  );
+}
+
+function preloadDescription(item: DefectViewProps['item']): string {
+  const title = textOf(item?.ItemTitle);
+  if (title === '') return '';
+  const cut = title.lastIndexOf(' (');
+  const first = Array.isArray(item?.ItemAttributes) ? item.ItemAttributes[0] : undefined;
+  const attribute = typeof first === 'object' && first !== null ? textOf((first as Record<string, unknown>).AttributeDescription) : '';
+  return `${cut >= 0 ? title.slice(0, cut) : title}${attribute !== '' ? ` - ${attribute}` : ''}`;
+}
+
+DefectView.options = { topBar: { title: { text: Headings.Defect } } };

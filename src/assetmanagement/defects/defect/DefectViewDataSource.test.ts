@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection, MapGeometryType, spatialRepository, type MapGeometry } from '../../../core/database';
+import { StatusCodes } from '../../../core/foundation';
+import { Server, type StoreAction } from '../../../core/store';
+import { createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { CreateDefectDataSource } from '../createdefect/CreateDefectDataSource';
+import { getDefectDetail } from '../service/defectService';
+import { DefectViewDataSource, type DefectAssetSummary } from './DefectViewDataSource';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  registerTaskStoreServices();
+  await databaseConnection.executeSql(
+    "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA, DESCRIPTION) VALUES ('t1', 'ASO.DEFECT', 'HYDRANTS', 'LEAK', '', '', '', '', '', '', '', '', ?, 'Leaking valve')",
+    [JSON.stringify({ DefectCode: 'LEAK', Status: 'O', DefectMap: { MapLayers: [] } })],
+  );
+});
+
+afterEach(async () => {
+  resetTaskStoreServices();
+  await db.close();
+});
+
+const ASSET: DefectAssetSummary = { detailId: '', assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'HY-042', description: 'Hydrant 42', assetSpatialId: '' };
+const WORK_ORDER = { DetailId: '', WorkSystemName: 'WATER', WorkOrderNumber: 'WO-7100', WorkOrderNumberInternal: '7100', Stage: 'A', Description: 'Replace hydrant valve' };
+const POINT: MapGeometry = { geometryId: 'g1', type: MapGeometryType.Point, coordinates: [{ latitude: -41.28, longitude: 174.77 }] };
+
+async function newDefect(complete = false): Promise<string> {
+  return new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), ASSET, WORK_ORDER, complete);
+}
+
+async function bound(detailId: string, isNew: boolean): Promise<DefectViewDataSource> {
+  const dataSource = new DefectViewDataSource(WORK_ORDER, ASSET, isNew, undefined, false);
+  if (isNew) dataSource.didChangeEditMode(true);
+  await dataSource.bindByDefectId(detailId, isNew);
+  return dataSource;
+}
+
+async function taskCount(detailId: string): Promise<number> {
+  return Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM TASKS WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.n);
+}
+
+describe('create defect', () => {
+  it('makes the record from the definition, on the work order, recorded or already completed', async () => {
+    const recorded = await getDefectDetail(await newDefect());
+    expect(recorded.Data).toMatchObject({ DefectCode: 'LEAK', DefectCode_Desc: 'Leaking valve', Source: 'OT', Stage: 'R', Stage_Desc: 'Recorded', KeyedAssetNumber: '42', OriginatingWorkOrderNumberInternal: '7100' });
+    expect(recorded.UpdateData).toMatchObject({ Stage: 'R', Status: 'O', OriginatingWorkSystemName: 'WATER' });
+    expect(recorded.UpdateData).not.toHaveProperty('Stage_Desc');
+    const completed = await getDefectDetail(await newDefect(true));
+    expect(completed.Data?.Stage).toBe('R');
+    expect(completed.UpdateData).toMatchObject({ Stage: 'W', Stage_Desc: 'Completed', ResultingWorkOrderNumberInternal: '7100', DefectComments: '' });
+  });
+
+  it('makes one defect of two choices made while the first is being written', async () => {
+    const dataSource = new CreateDefectDataSource();
+    const key = JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' });
+    const [first, second] = await Promise.all([dataSource.createNewDefect(key, ASSET, WORK_ORDER, false), dataSource.createNewDefect(key, ASSET, WORK_ORDER, false)]);
+    expect(first).not.toBe('');
+    expect(second).toBe('');
+    expect(Number((await databaseConnection.executeSql("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = 'ASO.DEFECT'")).rows.item(0)?.n)).toBe(1);
+  });
+
+  it('gives nothing for a definition no longer stored', async () => {
+    expect(await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'GONE' }), ASSET, WORK_ORDER, false)).toBe('');
+  });
+});
+
+describe('saving a defect on its screen', () => {
+  it('stores its drawn location, its edits and its task before it reports success', async () => {
+    const detailId = await newDefect();
+    const dataSource = await bound(detailId, true);
+    dataSource.addDefectLocations([POINT], 0, 0);
+    expect(dataSource.hasEdits()).toBe(true);
+
+    expect(await dataSource.saveDefect()).toBe(true);
+    expect(await taskCount(detailId)).toBe(1);
+    const stored = await getDefectDetail(detailId);
+    expect(stored.SpatialId).not.toBe('');
+    expect(JSON.stringify(stored.UpdateData.DefectGeometries)).toMatch(/^\[\{"MapKey":"","KeyValue":"","SyncKeyValues":\[\],"Name":"Leaking valve","Description":"LEAK","WKT":"POINT/);
+    const [row] = (await databaseConnection.executeSql('SELECT STATUS, LAYER_NAME FROM SPATIAL_DATA WHERE SPATIAL_ID = ?', [stored.SpatialId])).rows.all();
+    expect(row).toEqual({ STATUS: StatusCodes.UNSAVED_CHANGES, LAYER_NAME: 'Defects' });
+    expect(dataSource.defectLocationsWereModified).toBe(false);
+  });
+
+  it('that fails keeps the stored edits as they were and the edit pass as typed', async () => {
+    const detailId = await newDefect(true);
+    const dataSource = await bound(detailId, true);
+    const before = dataSource.updateData;
+    dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn');
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+
+    expect(await dataSource.saveDefect()).toBe(false);
+    expect(dataSource.updateData).toBe(before);
+    expect(dataSource.updateData).not.toHaveProperty('DefectComments', 'Seal worn');
+    expect(dataSource.getFieldValue('DefectComments')).toBe('Seal worn');
+    expect(await taskCount(detailId)).toBe(0);
+  });
+
+  it('shows typed comments in the comments row of a new completed defect', async () => {
+    const dataSource = await bound(await newDefect(true), true);
+    dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn');
+    expect(dataSource.detailListFields().find((field) => field.fieldName === 'DefectComments')?.value).toBe('Seal worn');
+  });
+});
+
+describe('the locations of a defect being edited', () => {
+  it('keep the floor of the stored ones until saved, and a cancel brings it back', async () => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 231100 } as StoreAction);
+    const detailId = await newDefect();
+    const spatialId = await spatialRepository.Save('ASO.DEFECT', 'HYDRANTS', '42', 'LEAK', 'x', '', '', '', '', '', '', 'POINT (1 2)', '', '', 'Defects', StatusCodes.SYNCED, 5, 1);
+    await updateDetailSpatialId(detailId, spatialId ?? null);
+    const dataSource = await bound(detailId, false);
+    dataSource.didChangeEditMode(true);
+    const [stored] = dataSource.defectMapLocation?.geometryData ?? [];
+    dataSource.deleteDefectLocation(stored?.geometryId ?? '');
+    dataSource.addDefectLocations([POINT], 5, 2);
+    expect(dataSource.retrieveDefectMapLocation()?.IndoorFloorNumber).toBe(2);
+    dataSource.didCancelEdits();
+    expect(dataSource.defectMapLocation?.IndoorFloorNumber).toBe(1);
+    expect(dataSource.retrieveDefectMapLocation()?.IndoorFloorNumber).toBe(1);
+    expect(dataSource.hasEdits()).toBe(false);
+  });
+
+  it('of a new defect on an asset with one point take a copy of that point with its own geometry id', async () => {
+    const assetSpatialId = await spatialRepository.Save('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', 'POINT (174.77 -41.28)', '', '', 'Asset', StatusCodes.SYNCED);
+    const asset = await createDetailRecord('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', '{"Description":"Hydrant 42"}', assetSpatialId ?? null, null, 'Assigned', StatusCodes.SYNCED);
+    const detailId = await newDefect();
+    const dataSource = new DefectViewDataSource(WORK_ORDER, { ...ASSET, detailId: asset, assetSpatialId: assetSpatialId ?? '' }, true, undefined, false);
+    dataSource.didChangeEditMode(true);
+    await dataSource.bindByDefectId(detailId, true);
+    const own = dataSource.retrieveDefectMapLocation()?.geometryData ?? [];
+    const assets = dataSource.assetMapLocation?.geometryData ?? [];
+    expect(own).toHaveLength(1);
+    expect(own[0]?.coordinates).toEqual(assets[0]?.coordinates);
+    expect(own[0]?.geometryId).not.toBe(assets[0]?.geometryId);
+    expect(dataSource.hasEdits()).toBe(true);
+  });
+});
+
+describe('cancelling a new defect', () => {
+  it('deletes it with its location and task', async () => {
+    const detailId = await newDefect();
+    const dataSource = await bound(detailId, true);
+    dataSource.addDefectLocations([POINT], 0, 0);
+    await dataSource.saveDefect();
+    await dataSource.didCancelAdds();
+    expect((await getDefectDetail(detailId)).Status).toBe('');
+    expect(await taskCount(detailId)).toBe(0);
+    expect((await databaseConnection.executeSql("SELECT COUNT(*) AS n FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'ASO.DEFECT'")).rows.item(0)?.n).toBe(0);
+  });
+});

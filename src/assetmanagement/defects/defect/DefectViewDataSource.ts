@@ -1,0 +1,616 @@
+/**
+ * The model behind the defect screen: the defect's record and what shows
+ * around it (its asset, the asset's other defects, the locations of all
+ * three), the form's fields in view and edit mode, the edits of the
+ * current pass kept apart from the stored local edits, the rules for
+ * editing and actions, and the save of the edits, the drawn locations and
+ * the defect's task. Stored edits are replaced by a new object only once
+ * the store has taken them, so a failed save never shows as saved.
+ */
+import { spatialRepository, mapGeometryDataToWKT, type EntityMapLocation, type MapGeometry } from '../../../core/database';
+import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
+import { StatusCodes } from '../../../core/foundation';
+import { DefectStageCodes, DefectStageDescriptionMap, LayerNames } from '../../../core/foundation/assetManagementConstants';
+import { getServerVersion } from '../../../core/server';
+import { addDetailDependencyWithoutParent, getEntityDetailsByEntityKeys, saveDetailEdits, updateDetailSpatialId } from '../../../core/sync/detail';
+import type { FieldViewModel } from '../../../ui/controls';
+import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
+import { assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, AssetTags, Headings, WorkOrderTags } from '../../data/index';
+import { hexColourOf } from '../records/colours';
+import { isRecord, recordsOf, textOf, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
+import {
+  _defectIsOnWorkOrder,
+  actionsToDisplayForDefect,
+  DefectColours,
+  deferredHere,
+  tagsToDisplayForDefect,
+  textToDisplayForDefect,
+  type DefectTag,
+  type DisplayTextMap,
+} from '../rules/defectDisplayRules';
+import * as service from '../service/defectService';
+
+/** Indoor location and floor of defect locations are written from this server version. */
+const INDOOR_SERVER_VERSION = 230500;
+export const SPATIAL_ID_NOT_SET = 'SPATIAL_ID_NOT_SET';
+
+/** The asset a defect belongs to, as the asset-management screens hand it round. */
+export interface DefectAssetSummary {
+  detailId?: string | undefined;
+  assetRegisterName: string;
+  assetNumberInternal: string;
+  assetNumber: string;
+  description: string;
+  isNewAsset?: boolean;
+  assetMapLayerColour?: string;
+  assetSpatialId?: string;
+  assetClassification?: unknown;
+  displayText?: Record<string, { label: string; value: string }>;
+  displayTags?: { assetInspectionTags: { color: string; status: string }[]; assetDefectTags: { color: string; status: string }[] };
+  displayActions?: { action: string }[];
+}
+
+export interface DefectMapLocation extends EntityMapLocation {
+  parentId: string;
+  colour?: string;
+}
+
+export interface HeaderLine {
+  type: 1 | 2 | 3;
+  value: string;
+}
+
+export interface MapCardDetails {
+  displayText: DisplayTextMap;
+  displayTags: DefectTag[];
+}
+
+type EditFieldViewModel = FieldViewModel & Record<string, unknown>;
+
+function labelOf(data: JsonRecord, field: string): string {
+  const definition = data[`${field}_fieldDef`];
+  return isRecord(definition) ? textOf(definition.Label) : '';
+}
+
+function emptyLocation(): DefectMapLocation {
+  return {
+    spatialId: SPATIAL_ID_NOT_SET,
+    entityType: defectEntity.entityId,
+    entityKey1: '',
+    entityKey2: '',
+    entityKey3: '',
+    entityKey4: '',
+    entityKey5: '',
+    entityKey6: '',
+    entityKey7: '',
+    entityKey8: '',
+    entityKey9: '',
+    entityKey10: '',
+    layerName: LayerNames.THIS_DEFECT,
+    pointSpatial_WKT: null,
+    lineSpatial_WKT: null,
+    polygonSpatial_WKT: null,
+    searchMapSpatial_WKT: null,
+    IndoorLocationId: 0,
+    IndoorFloorNumber: 0,
+    geometryData: [],
+    isPrimaryLocation: true,
+    parentId: SPATIAL_ID_NOT_SET,
+  };
+}
+
+function formatted(value: unknown, format: 'dateTime' | 'date'): string | undefined {
+  const text = textOf(value);
+  if (text === '') return undefined;
+  if (format === 'date') {
+    const date = new Date(`${text.slice(0, 10)}T00:00:00`);
+    return Number.isNaN(date.getTime()) ? text : date.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+  }
+  return _formattedDateTimeFromUTCString(text);
+}
+
+export class DefectViewDataSource {
+  defectDetails: DefectDetail | undefined;
+  /** The stored local edits; replaced, never changed in place. */
+  updateData: JsonRecord = {};
+  editData: JsonRecord = {};
+  isEditing = false;
+  isDataSourceInitialised = false;
+  assetDetails: DefectAssetSummary | undefined;
+  defectMapLocation: DefectMapLocation | undefined;
+  assetMapLocation: DefectMapLocation | undefined;
+  otherDefectsDetails: DefectDetail[] = [];
+  otherDefectsMapLocations: DefectMapLocation[] = [];
+  addedDefectLocations: MapGeometry[] = [];
+  deletedDefectLocationGeometryIds: string[] = [];
+  defectLocationsWereModified = false;
+  /** The indoor location and floor the pending location edits are on; the held location keeps its own until they are stored. */
+  pendingIndoorLocation: { IndoorLocationId: number; IndoorFloorNumber: number } | undefined;
+
+  constructor(
+    readonly workOrderDetails: WorkOrderSummaryData | null | undefined,
+    asset: DefectAssetSummary | null | undefined,
+    readonly isNewDefect: boolean,
+    private readonly onChanged: (() => void) | undefined,
+    readonly readonly: boolean,
+  ) {
+    this.assetDetails = asset ?? undefined;
+  }
+
+  // Binding
+
+  async bindByDefectId(detailId: string, takeOverAssetPoint = false): Promise<boolean> {
+    const detail = await service.getDefectDetail(detailId);
+    if (detail.Status === '' && detail.DetailSource === '' && detail.SpatialId === '') return this.isDataSourceInitialised;
+    await this.bind(detail, takeOverAssetPoint);
+    return this.isDataSourceInitialised;
+  }
+
+  async bindByEntityKeys(keys: service.DefectEntityKeys, takeOverAssetPoint = false): Promise<boolean> {
+    const detail = await service.getDefectDetailByEntityKeys(keys);
+    if (detail.DetailId === '') return this.isDataSourceInitialised;
+    await this.bind(detail, takeOverAssetPoint);
+    return this.isDataSourceInitialised;
+  }
+
+  private async bind(detail: DefectDetail, takeOverAssetPoint: boolean): Promise<void> {
+    this.defectDetails = detail;
+    this.updateData = detail.UpdateData;
+    if (this.isEditing) this.editData = { ...this.updateData };
+    if (this.assetDetails === undefined) this.assetDetails = await this.buildAssetSummary();
+    await this.initialiseDefectMapLocation();
+    const assetSpatialId = textOf(this.assetDetails.assetSpatialId);
+    if (assetSpatialId !== '') {
+      const location = await service.getAssetSpatialLocationsById(assetSpatialId);
+      if (location !== undefined) {
+        this.assetMapLocation = { ...location, parentId: location.spatialId, colour: hexColourOf(this.assetDetails.assetMapLayerColour) };
+        const own = this.defectMapLocation;
+        const [only] = location.geometryData;
+        if (takeOverAssetPoint && own !== undefined && own.geometryData.length === 0 && location.geometryData.length === 1 && only?.type === 'Point') {
+          // A copy with its own geometry id, so the map never takes the defect's point for the asset's.
+          this.addedDefectLocations = [{ ...only, geometryId: crypto.randomUUID(), coordinates: only.coordinates.map((coordinate) => ({ ...coordinate })) }];
+          this.pendingIndoorLocation = { IndoorLocationId: location.IndoorLocationId, IndoorFloorNumber: location.IndoorFloorNumber };
+          this.defectLocationsWereModified = true;
+        }
+      }
+    }
+    this.otherDefectsDetails = await service.getOtherDefectsForAsset(this.assetDetails.assetNumberInternal, this.assetDetails.assetRegisterName, detail.DetailId);
+    this.otherDefectsMapLocations = await this.getOtherDefectsMapLocations();
+    this.isDataSourceInitialised = true;
+  }
+
+  private data(): JsonRecord {
+    return this.defectDetails?.Data ?? {};
+  }
+
+  private async buildAssetSummary(): Promise<DefectAssetSummary> {
+    const data = this.data();
+    const [asset] = await getEntityDetailsByEntityKeys({
+      ENTITY_ID: assetEntity.entityId,
+      ENTITY_KEY_1: textOf(data.AssetRegisterName),
+      ENTITY_KEY_2: textOf(data.AssetNumberInternal),
+      ENTITY_KEY_3: '',
+      ENTITY_KEY_4: '',
+      ENTITY_KEY_5: '',
+      ENTITY_KEY_6: '',
+      ENTITY_KEY_7: '',
+      ENTITY_KEY_8: '',
+      ENTITY_KEY_9: '',
+      ENTITY_KEY_10: '',
+    });
+    const empty = { displayActions: [], displayTags: { assetInspectionTags: [], assetDefectTags: [] }, assetClassification: null };
+    if (asset === undefined) {
+      return {
+        ...empty,
+        detailId: '',
+        assetRegisterName: textOf(data.AssetRegisterName),
+        assetNumberInternal: textOf(data.AssetNumberInternal),
+        assetNumber: textOf(data.KeyedAssetNumber),
+        description: textOf(data.KeyedAssetNumber_Desc),
+        assetMapLayerColour: 'green',
+        assetSpatialId: '',
+        displayText: {},
+        isNewAsset: false,
+      };
+    }
+    const merged = { ...(isRecord(asset.Data) ? asset.Data : {}), ...(isRecord(asset.UpdateData) ? asset.UpdateData : {}) };
+    const map = isRecord(merged.AssetMap) ? merged.AssetMap : {};
+    const [layer] = recordsOf(map.MapLayers);
+    const isNewAsset = merged.IsNewAsset === true;
+    return {
+      ...empty,
+      detailId: asset.DetailId,
+      assetSpatialId: textOf(asset.SpatialId),
+      assetRegisterName: textOf(data.AssetRegisterName),
+      assetNumberInternal: textOf(data.AssetNumberInternal),
+      assetNumber: textOf(merged.AssetNumber),
+      description: textOf(merged.Description),
+      isNewAsset,
+      assetMapLayerColour: layer === undefined ? 'green' : textOf(layer.LayerColour),
+      displayText: { HEADER_DESCR: { label: '', value: `${textOf(merged.Description)} (${isNewAsset ? AssetTags.NewAsset : textOf(merged.AssetNumber)})` } },
+    };
+  }
+
+  private async initialiseDefectMapLocation(): Promise<void> {
+    const detail = this.defectDetails;
+    if (detail === undefined) return;
+    const [layer] = recordsOf(isRecord(this.data().DefectMap) ? (this.data().DefectMap as JsonRecord).MapLayers : undefined);
+    const colour = hexColourOf(layer?.LayerColour);
+    // A link to a row that is no longer there counts as no location, so one can be added again.
+    const read = detail.SpatialId === '' ? undefined : await spatialRepository.ReadById(detail.SpatialId, true);
+    const location: DefectMapLocation = read === undefined ? emptyLocation() : { ...read, parentId: read.spatialId };
+    this.defectMapLocation = { ...location, colour, layerName: LayerNames.THIS_DEFECT, parentId: location.spatialId };
+  }
+
+  private async getOtherDefectsMapLocations(): Promise<DefectMapLocation[]> {
+    const open = this.otherDefectsDetails.filter((other) => {
+      const closed = (stage: unknown): boolean => stage === DefectStageCodes.Cancelled || stage === DefectStageCodes.Completed;
+      return other.SpatialId !== '' && !closed(other.Data?.Stage) && !closed(other.UpdateData.Stage);
+    });
+    const locations = await service.getDefectMapLocationsBySpatialIds(open.map((other) => other.SpatialId));
+    return locations.map((location) => ({ ...location, layerName: LayerNames.OTHER_DEFECTS, parentId: location.spatialId, colour: hexColourOf('gray') }));
+  }
+
+  // Values and edits
+
+  getFieldValue(fieldName: string): unknown {
+    if (this.defectDetails === undefined) return '';
+    if (this.isEditing && Object.hasOwn(this.editData, fieldName)) return this.editData[fieldName];
+    if (Object.hasOwn(this.updateData, fieldName)) return this.updateData[fieldName];
+    return this.data()[fieldName];
+  }
+
+  didChangeEditMode(isEditing: boolean): void {
+    this.isEditing = isEditing;
+    if (isEditing) this.editData = { ...this.updateData };
+  }
+
+  textFieldOnTextChanged(fieldName: string, text: string): void {
+    this.editData = { ...this.editData, [fieldName]: text };
+    this.onChanged?.();
+  }
+
+  dateFieldOnDateChanged(fieldName: string, controlType: string, text: string | undefined): void {
+    if (controlType !== 'Date' && controlType !== 'DateTime') return;
+    let stored: string | undefined;
+    if (text !== undefined && text !== '') {
+      stored = controlType === 'Date' ? _UTCStringFromFormattedDateTime(text, true).slice(0, 10) : _UTCStringFromFormattedDateTime(text, true).replace(/\.\d{3}Z$/, 'Z');
+    }
+    this.editData = { ...this.editData, [fieldName]: stored };
+  }
+
+  checkboxFieldOnCheckedChanged(fieldName: string, checked: boolean): void {
+    this.editData = { ...this.editData, [fieldName]: checked };
+  }
+
+  picklistFieldOnValueSelected(fieldName: string, code: string | undefined, description: string): void {
+    this.editData = { ...this.editData, [fieldName]: code ?? '', [`${fieldName}_Desc`]: code === undefined ? '' : description };
+  }
+
+  hasEdits(): boolean {
+    if (this.defectLocationsWereModified) return true;
+    return Object.keys(this.editData).some((key) => this.editData[key] !== this.updateData[key]);
+  }
+
+  canEdit(): boolean {
+    if (!this.isDataSourceInitialised || this.defectDetails === undefined) return false;
+    const workOrder = this.workOrderDetails;
+    if ((workOrder === null || workOrder === undefined) && this.defectDetails.DetailSource !== 'Created' && !AssetSurveySystemSettings.initialiseFromState().canEditDefect) return false;
+    if (workOrder !== null && workOrder !== undefined && (workOrder.Stage === 'R' || workOrder.Stage === 'C')) return false;
+    const stage = this.getFieldValue('Stage');
+    return stage === DefectStageCodes.Recorded || stage === DefectStageCodes.Actioned;
+  }
+
+  canSaveDefect(): unknown[] {
+    return [];
+  }
+
+  actionsToDisplay(): string[] {
+    const detail = this.defectDetails;
+    if (detail === undefined) return [];
+    const workOrder = this.workOrderDetails;
+    const context =
+      workOrder === null || workOrder === undefined
+        ? undefined
+        : {
+            workSystemName: textOf(workOrder.WorkSystemName),
+            workOrderNumberInternal: textOf(workOrder.WorkOrderNumberInternal),
+            workOrderStage: textOf(workOrder.Stage),
+            resultingWorkSystemName: textOf(this.getFieldValue('ResultingWorkSystemName')),
+            resultingWorkOrderNumberInternal: textOf(this.getFieldValue('ResultingWorkOrderNumberInternal')),
+          };
+    return actionsToDisplayForDefect(detail.DetailSource, detail.Status, this.updateData, textOf(this.getFieldValue('Stage')), context, this.readonly);
+  }
+
+  defectIsOnCurrentWorkOrder(): boolean {
+    if (this.workOrderDetails === null || this.workOrderDetails === undefined) return false;
+    const data = this.data();
+    return _defectIsOnWorkOrder(this.workOrderDetails, {
+      AssetRegisterName: data.AssetRegisterName,
+      AssetNumberInternal: data.AssetNumberInternal,
+      DefectCode: data.DefectCode,
+      DefectUniqueId: data.DefectUniqueId,
+      OriginatingWorkSystemName: this.getFieldValue('OriginatingWorkSystemName'),
+      OriginatingWorkOrderNumberInternal: this.getFieldValue('OriginatingWorkOrderNumberInternal'),
+      ResultingWorkSystemName: this.getFieldValue('ResultingWorkSystemName'),
+      ResultingWorkOrderNumberInternal: this.getFieldValue('ResultingWorkOrderNumberInternal'),
+    });
+  }
+
+  private isDeferred(): boolean {
+    return deferredHere(this.defectDetails?.DetailSource, this.updateData);
+  }
+
+  // The form
+
+  detailListFields(): EditFieldViewModel[] {
+    if (this.defectDetails === undefined) return [];
+    const data = this.data();
+    const stage = this.getFieldValue('Stage');
+    const fields: EditFieldViewModel[] = [];
+    const datesReadOnly = !(stage === DefectStageCodes.Recorded || this.isNewDefect);
+    const now = new Date();
+    const dateRow = (fieldName: string, readOnly: boolean, mandatory: boolean, maxDate?: Date): EditFieldViewModel => ({
+      fieldName,
+      fieldLabel: labelOf(data, fieldName),
+      value: formatted(this.getFieldValue(fieldName), 'dateTime'),
+      controlType: 'DateTime',
+      isReadOnly: readOnly,
+      mandatory,
+      ...(maxDate === undefined ? {} : { maxDate }),
+      onDateChanged: (text: string | null) => this.dateFieldOnDateChanged(fieldName, 'DateTime', text ?? undefined),
+    });
+    fields.push({ fieldName: 'DefectCode', fieldLabel: labelOf(data, 'DefectCode'), value: `${textOf(data.DefectCode_Desc)} (${textOf(data.DefectCode)})`, controlType: 'Text', isReadOnly: true, mandatory: true });
+    const rowId = textOf(data.DefectRowId);
+    if (rowId !== '' && rowId !== '0') fields.push({ fieldName: 'DefectRowId', fieldLabel: Headings.DefectId, value: rowId, controlType: 'Text', isReadOnly: true });
+    fields.push(dateRow('CalculatedDefectDateTime', datesReadOnly, true, now));
+    fields.push(dateRow('CalculatedRequiredByDateTime', datesReadOnly, false));
+    if (stage === DefectStageCodes.Completed) fields.push(dateRow('CalculatedCompletionDateTime', !this.isNewDefect, this.isNewDefect));
+    if (stage === DefectStageCodes.Completed || stage === DefectStageCodes.Cancelled || this.isDeferred()) {
+      fields.push({
+        fieldName: 'DefectComments',
+        fieldLabel: 'Defect Comments',
+        // The current value, as every other row shows it, so typed text stays in the field.
+        value: textOf(this.getFieldValue('DefectComments')),
+        controlType: 'Text',
+        isReadOnly: !this.isNewDefect,
+        onTextChanged: (text: string) => this.textFieldOnTextChanged('DefectComments', text),
+      });
+    }
+    const workOrderNumber = textOf(this.workOrderDetails?.WorkOrderNumberInternal);
+    const hasWorkOrder = this.workOrderDetails !== null && this.workOrderDetails !== undefined;
+    const originating = textOf(data.OriginatingWorkOrderNumberInternal);
+    if (originating !== '' && (!hasWorkOrder || originating !== workOrderNumber)) {
+      for (const field of ['OriginatingWorkSystemName', 'OriginatingWorkOrderNumber']) {
+        fields.push({ fieldName: field, fieldLabel: labelOf(data, field), value: `${textOf(data[field])} (${textOf(data[`${field}_Desc`])})`, controlType: 'Text', isReadOnly: true });
+      }
+    }
+    const resulting = textOf(data.ResultingWorkOrderNumberInternal);
+    if (resulting !== '' && data.Stage !== DefectStageCodes.Recorded && (!hasWorkOrder || resulting !== workOrderNumber)) {
+      for (const field of ['ResultingWorkSystemName', 'ResultingWorkOrderNumber']) {
+        fields.push({ fieldName: field, fieldLabel: labelOf(data, field), value: `${textOf(data[field])} (${textOf(data[`${field}_Desc`])})`, controlType: 'Text', isReadOnly: true });
+      }
+    }
+    return fields;
+  }
+
+  // Texts
+
+  defectStageDescription(): string {
+    return (DefectStageDescriptionMap as Record<string, string>)[textOf(this.getFieldValue('Stage'))] ?? '';
+  }
+
+  defectDescription(): string {
+    const data = this.data();
+    const number = this.assetDetails?.isNewAsset === true ? AssetTags.NewAsset : textOf(this.assetDetails?.assetNumber);
+    return `${textOf(data.DefectCode_Desc)} - ${textOf(data.KeyedAssetNumber_Desc)} (${number})`;
+  }
+
+  workOrderDescription(): string {
+    const workOrder = this.workOrderDetails;
+    if (workOrder === null || workOrder === undefined || !this.defectIsOnCurrentWorkOrder()) return '';
+    return `${textOf(workOrder.Description)} (${workOrder.IsNewWorkOrder === true ? WorkOrderTags.NewWorkOrder : textOf(workOrder.WorkOrderNumber)})`;
+  }
+
+  headersData(): HeaderLine[] {
+    const lines: HeaderLine[] = [
+      { type: 1, value: this.defectStageDescription() },
+      { type: 2, value: this.defectDescription() },
+    ];
+    const workOrder = this.workOrderDescription();
+    if (workOrder !== '') lines.push({ type: 3, value: workOrder });
+    return lines;
+  }
+
+  detailsForDefect(): MapCardDetails {
+    if (this.defectDetails === undefined) return { displayText: new Map(), displayTags: [] };
+    const data = this.data();
+    const value = (field: string): unknown => this.getFieldValue(field);
+    const stage = textOf(value('Stage'));
+    const tags: DefectTag[] = [];
+    if (this.workOrderDetails && !this.defectIsOnCurrentWorkOrder() && stage === DefectStageCodes.Actioned) tags.push({ colour: DefectColours.GREY, title: 'Other work order' });
+    if (this.isDeferred()) tags.push({ colour: DefectColours.GREY, title: 'Deferred' });
+    tags.push({ colour: stage === DefectStageCodes.Completed ? DefectColours.GREEN : DefectColours.BLUE, title: textOf(value('Stage_Desc')) });
+    return {
+      displayText: textToDisplayForDefect(
+        value('DefectCode'),
+        value('DefectCode_Desc'),
+        value('DefectRowId'),
+        labelOf(data, 'CalculatedDefectDateTime'),
+        value('CalculatedDefectDateTime'),
+        labelOf(data, 'CalculatedRequiredByDateTime'),
+        value('CalculatedRequiredByDateTime'),
+        labelOf(data, 'CalculatedCompletionDateTime'),
+        value('CalculatedCompletionDateTime'),
+        stage,
+      ),
+      displayTags: tags,
+    };
+  }
+
+  detailsForOtherDefect(spatialId: string): MapCardDetails {
+    const other = this.otherDefectsDetails.find((candidate) => candidate.SpatialId === spatialId);
+    if (other === undefined) return { displayText: new Map(), displayTags: [] };
+    const values = { ...(other.Data ?? {}), ...other.UpdateData };
+    const data = other.Data ?? {};
+    return {
+      displayText: textToDisplayForDefect(
+        values.DefectCode,
+        values.DefectCode_Desc,
+        values.DefectRowId,
+        labelOf(data, 'CalculatedDefectDateTime'),
+        values.CalculatedDefectDateTime,
+        labelOf(data, 'CalculatedRequiredByDateTime'),
+        values.CalculatedRequiredByDateTime,
+        labelOf(data, 'CalculatedCompletionDateTime'),
+        values.CalculatedCompletionDateTime,
+        values.Stage,
+      ),
+      displayTags: tagsToDisplayForDefect({ ...other, Data: values }, this.workOrderDetails, this.workOrderDetails !== null && this.workOrderDetails !== undefined),
+    };
+  }
+
+  // The map
+
+  async isEmbeddedMappingEnabled(): Promise<boolean> {
+    if (!this.isDataSourceInitialised) return false;
+    const register = await assetRegisterSearchQueries.getAssetRegisterData(textOf(this.data().AssetRegisterName));
+    if (register === null) return false;
+    const system = await assetSystemsSearchQueries.getAssetSystem(textOf(register.AssetSystemName));
+    return system?.EmbeddedMapEnabled === true;
+  }
+
+  /** This defect's location with the pending edits applied, as a new record. */
+  retrieveDefectMapLocation(): DefectMapLocation | undefined {
+    const location = this.defectMapLocation;
+    if (location === undefined || !this.defectLocationsWereModified) return location;
+    const deleted = new Set(this.deletedDefectLocationGeometryIds);
+    return {
+      ...structuredClone(location),
+      ...(this.pendingIndoorLocation ?? {}),
+      geometryData: [...structuredClone(location.geometryData), ...structuredClone(this.addedDefectLocations)].filter((geometry) => !deleted.has(geometry.geometryId)),
+    };
+  }
+
+  addDefectLocations(geometries: readonly MapGeometry[] | undefined, indoorLocationId?: number, floorNumber?: number): void {
+    if (geometries === undefined) return;
+    this.addedDefectLocations = [...this.addedDefectLocations, ...geometries];
+    if (getServerVersion() >= INDOOR_SERVER_VERSION) this.pendingIndoorLocation = { IndoorLocationId: indoorLocationId ?? 0, IndoorFloorNumber: floorNumber ?? 0 };
+    this.defectLocationsWereModified = true;
+  }
+
+  deleteDefectLocation(geometryId: string): void {
+    this.deletedDefectLocationGeometryIds = [...this.deletedDefectLocationGeometryIds, geometryId];
+    this.defectLocationsWereModified = true;
+  }
+
+  private clearLocationEdits(): void {
+    this.addedDefectLocations = [];
+    this.deletedDefectLocationGeometryIds = [];
+    this.pendingIndoorLocation = undefined;
+    this.defectLocationsWereModified = false;
+  }
+
+  // Save and cancel
+
+  /** The defect is the root of its own tree before its attachments are stored, so their save finds its task. */
+  async savePreProcessing(): Promise<void> {
+    const detail = this.defectDetails;
+    if (detail !== undefined) await addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId);
+  }
+
+  private geometryRecords(location: DefectMapLocation): JsonRecord[] {
+    const data = this.data();
+    return [location.pointSpatial_WKT, location.lineSpatial_WKT, location.polygonSpatial_WKT]
+      .filter((wkt): wkt is string => typeof wkt === 'string' && wkt !== '')
+      .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(data.DefectCode_Desc), Description: textOf(data.DefectCode), WKT: wkt }));
+  }
+
+  private async saveDefectMapLocations(location: DefectMapLocation, edits: JsonRecord): Promise<boolean> {
+    const detail = this.defectDetails;
+    if (detail === undefined) return false;
+    edits.DefectGeometries = this.geometryRecords(location);
+    if (getServerVersion() >= INDOOR_SERVER_VERSION) {
+      edits.IndoorLocationId = location.IndoorLocationId;
+      edits.IndoorFloorNumber = location.IndoorFloorNumber;
+    }
+    const data = this.data();
+    if (location.spatialId === SPATIAL_ID_NOT_SET) {
+      const spatialId = await spatialRepository.Save(
+        defectEntity.entityId,
+        textOf(data.AssetRegisterName),
+        textOf(data.AssetNumberInternal),
+        textOf(data.DefectCode),
+        textOf(data.DefectUniqueId),
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        location.pointSpatial_WKT,
+        location.lineSpatial_WKT,
+        location.polygonSpatial_WKT,
+        LayerNames.DEFECTS,
+        StatusCodes.UNSAVED_CHANGES,
+        location.IndoorLocationId,
+        location.IndoorFloorNumber,
+      );
+      if (spatialId === undefined) return false;
+      const linked = await updateDetailSpatialId(detail.DetailId, spatialId);
+      if (linked !== false) detail.SpatialId = spatialId;
+      return linked !== false;
+    }
+    return spatialRepository.SaveSpatialById(
+      location.spatialId,
+      location.pointSpatial_WKT,
+      location.lineSpatial_WKT,
+      location.polygonSpatial_WKT,
+      StatusCodes.UNSAVED_CHANGES,
+      location.IndoorLocationId,
+      location.IndoorFloorNumber,
+    );
+  }
+
+  /**
+   * Stores the drawn locations, then the edits, then the defect's task, each
+   * awaited: true only when all of it is stored. On a failure the stored edits
+   * held here stay as they were and the edit pass keeps its values.
+   */
+  async saveDefect(): Promise<boolean> {
+    const detail = this.defectDetails;
+    if (detail === undefined) return false;
+    const edits: JsonRecord = { ...this.updateData, ...this.editData };
+    let locationSaved = false;
+    if (this.defectLocationsWereModified) {
+      const location = this.retrieveDefectMapLocation();
+      if (location !== undefined) locationSaved = await this.saveDefectMapLocations(mapGeometryDataToWKT(location), edits);
+    }
+    for (const key of Object.keys(edits)) if (edits[key] === undefined) delete edits[key];
+    const stored = await saveDetailEdits(detail.DetailId, edits).catch(() => false);
+    if (!stored) return false;
+    this.updateData = edits;
+    detail.UpdateData = edits;
+    detail.Status = StatusCodes.UNSAVED_CHANGES;
+    if (locationSaved) {
+      this.clearLocationEdits();
+      await this.initialiseDefectMapLocation();
+    }
+    try {
+      await service.saveTaskForDefectSync(detail);
+    } catch {
+      return false;
+    }
+    return true;
+  }
+
+  didCancelEdits(): void {
+    this.editData = {};
+    this.clearLocationEdits();
+  }
+
+  async didCancelAdds(): Promise<void> {
+    this.clearLocationEdits();
+    if (this.defectDetails !== undefined) await service.deleteById(this.defectDetails.DetailId);
+  }
+}

@@ -1,0 +1,163 @@
+/**
+ * The defect list screen: the defects of one asset within one work order,
+ * under a header with the asset, the work order and the add-defect
+ * actions, in two tabs (this work order's and the asset's outstanding
+ * ones), beside a map of the asset and its defects when its asset system
+ * allows the embedded map.
+ */
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { Text, View } from 'react-native';
+import { EmptyStateMessages } from '../../../core/foundation';
+import { ConnectedMapView, type MapLayer } from '../../../maps';
+import { platform } from '../../../platform';
+import { Container } from '../../../ui/kit/Container';
+import { EmptyView } from '../../../ui/kit/EmptyView';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { AssetActions, Headings, TabLabels } from '../../data/index';
+import { assetManagementScreens } from '../../workorders/index';
+import type { DefectAssetSummary, DefectMapLocation } from '../defect/DefectViewDataSource';
+import type { DefectDetail, WorkOrderSummaryData } from '../records/defectRecord';
+import { DefectListTabSection } from './DefectListTabSection';
+import { DefectListViewDataSource } from './DefectListViewDataSource';
+
+const sheets = createStyleSheet({
+  screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  header: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingVertical: 8 },
+  title: { color: '$whiteText', fontSize: 17, fontWeight: '600' },
+  subTitle: { color: '$whiteText', fontSize: 14, marginTop: 2 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  action: { borderWidth: 1, borderColor: '$whiteText', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6, marginRight: 8, marginTop: 4 },
+  actionText: { color: '$whiteText' },
+  map: { height: 300 },
+  body: { flex: 1 },
+});
+
+export interface DefectListViewControllerProps {
+  componentId: string;
+  workOrder?: WorkOrderSummaryData;
+  assetDetails: DefectAssetSummary;
+  onAssetEditComplete?: () => Promise<void> | void;
+  onAssetDetailsRequired?: (assetRegisterName: string, assetNumberInternal: string) => DefectAssetSummary | undefined;
+  onDefectUpdated?: (defect: DefectDetail, location?: unknown) => void;
+  onDefectDeleted?: (detailId: string, spatialId: string) => void;
+  readonly?: boolean;
+}
+
+export function DefectListViewController(props: DefectListViewControllerProps): ReactElement {
+  const { componentId, workOrder, assetDetails, readonly = false } = props;
+  const styles = useThemedStyleSheet(sheets);
+  const [changedAt, setChangedAt] = useState(0);
+  const [bound, setBound] = useState(false);
+  const [mapEnabled, setMapEnabled] = useState(false);
+  const [mapShown, setMapShown] = useState(false);
+  const [dataSource] = useState(() => new DefectListViewDataSource(workOrder, assetDetails, () => setChangedAt(Date.now()), readonly));
+
+  useEffect(() => {
+    void dataSource
+      .bindData()
+      .then(() => setBound(true))
+      .catch(() => setBound(true));
+    void dataSource
+      .isEmbeddedMappingEnabled()
+      .then(setMapEnabled)
+      .catch(() => setMapEnabled(false));
+  }, [dataSource]);
+
+  useEffect(() => {
+    platform('navigator').setTopBarButtons(componentId, { rightButtons: mapEnabled ? [{ id: 'map', text: mapShown ? 'Hide map' : 'Map', testID: 'defects-map' }] : [] });
+    return platform('navigator').onNavigationButtonPressed((event) => {
+      if (event.componentId === componentId && event.buttonId === 'map') setMapShown((shown) => !shown);
+    });
+  }, [componentId, mapEnabled, mapShown]);
+
+  const onDefectUpdated = useCallback(
+    (defect: DefectDetail, location?: unknown) => {
+      dataSource.onDefectUpdated(defect, (location as DefectMapLocation | undefined) ?? undefined);
+      props.onDefectUpdated?.(defect, location);
+    },
+    [dataSource, props],
+  );
+  const onDefectDeleted = useCallback(
+    (detailId: string, spatialId: string) => {
+      dataSource.onDefectDeleted(detailId, spatialId);
+      props.onDefectDeleted?.(detailId, spatialId);
+    },
+    [dataSource, props],
+  );
+
+  const openCreate = (complete: boolean): void => {
+    void platform('navigator').showModal({
+      stack: {
+        children: [
+          {
+            component: {
+              name: assetManagementScreens.createDefect,
+              passProps: { asset: dataSource.assetDetails, workOrder, shouldCompleteDefect: complete, onDefectUpdated, onDefectDeleted },
+            },
+          },
+        ],
+      },
+    });
+  };
+
+  if (!bound) return <Container testID="defects" />;
+  const addActions = (dataSource.assetDetails.displayActions ?? [])
+    .map((entry) => entry.action)
+    .filter((action) => action === AssetActions.AddDefect || action === AssetActions.AddAndCompleteDefect);
+  const thisWorkOrder = dataSource.retrieveDefects(true);
+  const outstanding = dataSource.retrieveDefects(false);
+  const shared = { componentId, workOrderDetails: workOrder, assetDetails: dataSource.assetDetails, onDefectUpdated, onDefectDeleted, readonly };
+  const routes = [
+    {
+      key: '0',
+      title: 'THIS WORK ORDER',
+      renderTabViewContent: () => <DefectListTabSection key={changedAt} testID="defects-thisWorkOrder" defects={thisWorkOrder} {...shared} />,
+    },
+    {
+      key: '1',
+      title: 'OUTSTANDING',
+      renderTabViewContent: () =>
+        dataSource.assetDetails.detailId ? (
+          <DefectListTabSection key={changedAt} testID="defects-outstanding" defects={outstanding} showDefectsForCurrentWorkOrderOnly={false} {...shared} />
+        ) : (
+          <EmptyView iconName="exclamation" text={EmptyStateMessages.TASK_SYNC_REQUIRED_TO_VIEW_ENTITY(`${TabLabels.OutstandingDefect.toLowerCase()}s`)} testID="defects-outstandingUnavailable" />
+        ),
+    },
+  ];
+  const locations = dataSource.mapLocations;
+  const layers: MapLayer[] = [...new Map(locations.map((location) => [location.layerName, { name: location.layerName, colour: location.colour ?? '', editable: false }])).values()];
+  return (
+    <Container testID="defects">
+      <View style={styles.screen}>
+        <View testID="defects-header" style={styles.header}>
+          <Text testID="defects-asset" style={styles.title}>
+            {dataSource.assetDescription()}
+          </Text>
+          {dataSource.workOrderDescription() !== '' ? <Text style={styles.subTitle}>{dataSource.workOrderDescription()}</Text> : null}
+          {addActions.length > 0 ? (
+            <View style={styles.actions}>
+              {addActions.map((action) => (
+                <SingleTouchTouchableOpacity key={action} testID={`defects-${action}`} accessibilityRole="button" style={styles.action} onPress={() => openCreate(action === AssetActions.AddAndCompleteDefect)}>
+                  <Text style={styles.actionText}>{action}</Text>
+                </SingleTouchTouchableOpacity>
+              ))}
+            </View>
+          ) : null}
+        </View>
+        {mapShown && mapEnabled ? (
+          <View style={styles.map}>
+            <ConnectedMapView componentId={componentId} locations={locations} layers={layers} highlightSelectedLocation showCurrentLocation />
+          </View>
+        ) : null}
+        <View style={styles.body}>
+          <TabViewLayout routes={routes} lazy={false} />
+        </View>
+      </View>
+    </Container>
+  );
+}
+
+DefectListViewController.options = { topBar: { title: { text: Headings.AssetDefects } } };

@@ -1,0 +1,215 @@
+/**
+ * The defects of one asset, optionally within a work order: loaded with
+ * their map locations, kept current as defects change, are added and are
+ * deleted, and shaped into the rows of two lists, the work order's defects
+ * and the asset's outstanding ones. Lists are replaced at every change,
+ * never changed in place, and each shaped list is kept until they are.
+ */
+import { DefectStageCodes, LayerNames } from '../../../core/foundation/assetManagementConstants';
+import { assetRegisterSearchQueries, assetSystemsSearchQueries, AssetTags, WorkOrderTags } from '../../data/index';
+import { hexColourOf } from '../records/colours';
+import { isRecord, recordsOf, textOf, withMergedData, type DefectDetail, type WorkOrderSummaryData } from '../records/defectRecord';
+import type { DefectAssetSummary, DefectMapLocation } from '../defect/DefectViewDataSource';
+import {
+  actionsToDisplayForDefectWithWorkOrder,
+  defectIsOnWorkOrder,
+  getAssetDefectTags,
+  tagsToDisplayForDefect,
+  textToDisplayForDefect,
+  type DefectTag,
+  type DisplayTextMap,
+} from '../rules/defectDisplayRules';
+import { getAssetSpatialLocationsByKeys, getDefectMapLocationsBySpatialIds, getDefects } from '../service/defectService';
+
+export interface DefectDisplayDetails {
+  displayText: DisplayTextMap;
+  displayTags: DefectTag[];
+  displayActions: string[];
+  defectDetail: DefectDetail | undefined;
+}
+
+function labelOf(data: Record<string, unknown>, field: string): unknown {
+  const definition = data[`${field}_fieldDef`];
+  return isRecord(definition) ? definition.Label : undefined;
+}
+
+function timeOf(defect: DefectDetail): number {
+  const time = Date.parse(textOf(defect.Data?.CalculatedDefectDateTime));
+  // A defect without a readable date goes last.
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+export class DefectListViewDataSource {
+  _defects: DefectDetail[] = [];
+  mapLocations: DefectMapLocation[] = [];
+  private cache = new Map<boolean, { defects: DefectDetail[]; result: DefectDisplayDetails[] }>();
+
+  constructor(
+    readonly workOrderDetails: WorkOrderSummaryData | null | undefined,
+    public assetDetails: DefectAssetSummary,
+    private readonly onDataSourceChanged: (() => void) | undefined,
+    readonly readonly: boolean,
+  ) {}
+
+  async bindData(): Promise<boolean> {
+    const defects = await getDefects(this.assetDetails.assetNumberInternal, this.assetDetails.assetRegisterName);
+    this._defects = this.sortDefectsByCalculatedDate(defects.map(withMergedData));
+    const locations: DefectMapLocation[] = [];
+    const asset = await getAssetSpatialLocationsByKeys(this.assetDetails.assetNumberInternal, this.assetDetails.assetRegisterName);
+    if (asset !== undefined) locations.push({ ...asset, parentId: asset.spatialId, colour: hexColourOf(this.assetDetails.assetMapLayerColour) });
+    if (this._defects.length > 0) {
+      for (const location of await getDefectMapLocationsBySpatialIds(this.defectSpatialIds())) locations.push(this.colouredDefectLocation(location));
+    }
+    this.mapLocations = locations;
+    this.onDataSourceChanged?.();
+    return true;
+  }
+
+  private colouredDefectLocation(location: Omit<DefectMapLocation, 'parentId'> & { parentId?: string }): DefectMapLocation {
+    const defect = this._defects.find(
+      (candidate) =>
+        textOf(candidate.Data?.AssetRegisterName) === location.entityKey1 &&
+        textOf(candidate.Data?.AssetNumberInternal) === location.entityKey2 &&
+        textOf(candidate.Data?.DefectCode) === location.entityKey3 &&
+        textOf(candidate.Data?.DefectUniqueId) === location.entityKey4,
+    );
+    if (defect === undefined) return { ...location, parentId: location.parentId ?? '' };
+    const map = isRecord(defect.Data?.DefectMap) ? defect.Data.DefectMap : {};
+    const layer = recordsOf(map.MapLayers).find((candidate) => candidate.Description === LayerNames.DEFECTS);
+    return { ...location, colour: hexColourOf(layer?.LayerColour ?? 'red'), parentId: location.spatialId };
+  }
+
+  sortDefectsByCalculatedDate(defects: readonly DefectDetail[]): DefectDetail[] {
+    return defects
+      .map((defect, index) => ({ defect, index }))
+      .sort((a, b) => timeOf(b.defect) - timeOf(a.defect) || a.index - b.index)
+      .map((entry) => entry.defect);
+  }
+
+  defectSpatialIds(): string[] {
+    return this._defects
+      .filter(
+        (defect) =>
+          defect.SpatialId !== '' &&
+          (defectIsOnWorkOrder(defect, this.workOrderDetails) ||
+            defect.Data?.Stage === DefectStageCodes.Recorded ||
+            defect.Data?.Stage === DefectStageCodes.Actioned ||
+            defect.UpdateData.Stage === DefectStageCodes.Cancelled),
+      )
+      .map((defect) => defect.SpatialId);
+  }
+
+  retrieveDefects(currentWorkOrderOnly: boolean): DefectDisplayDetails[] {
+    const cached = this.cache.get(currentWorkOrderOnly);
+    if (cached !== undefined && cached.defects === this._defects) return cached.result;
+    const result = this._defects
+      .filter((defect) =>
+        currentWorkOrderOnly
+          ? defectIsOnWorkOrder(defect, this.workOrderDetails)
+          : (defect.Data?.Stage !== DefectStageCodes.Completed && defect.Data?.Stage !== DefectStageCodes.Cancelled) || defect.UpdateData.Stage === DefectStageCodes.Cancelled,
+      )
+      .map((defect) => this.detailsForDefect(defect, currentWorkOrderOnly));
+    this.cache.set(currentWorkOrderOnly, { defects: this._defects, result });
+    return result;
+  }
+
+  detailsForDefect(defect: DefectDetail | undefined, currentWorkOrderList: boolean): DefectDisplayDetails {
+    if (defect === undefined) return { displayText: new Map(), displayTags: [], displayActions: [], defectDetail: undefined };
+    const data = defect.Data ?? {};
+    const workOrder = this.workOrderDetails;
+    return {
+      displayText: textToDisplayForDefect(
+        data.DefectCode,
+        data.DefectCode_Desc,
+        data.DefectRowId,
+        labelOf(data, 'CalculatedDefectDateTime'),
+        data.CalculatedDefectDateTime,
+        labelOf(data, 'CalculatedRequiredByDateTime'),
+        data.CalculatedRequiredByDateTime,
+        labelOf(data, 'CalculatedCompletionDateTime'),
+        data.CalculatedCompletionDateTime,
+        data.Stage,
+      ),
+      displayTags: tagsToDisplayForDefect(defect, workOrder, currentWorkOrderList),
+      displayActions: actionsToDisplayForDefectWithWorkOrder(
+        defect.DetailSource,
+        defect.Status,
+        defect.UpdateData,
+        workOrder?.WorkSystemName,
+        workOrder?.WorkOrderNumberInternal,
+        workOrder?.Stage,
+        data.ResultingWorkSystemName,
+        data.ResultingWorkOrderNumberInternal,
+        textOf(data.Stage),
+        this.readonly,
+      ),
+      defectDetail: defect,
+    };
+  }
+
+  async isEmbeddedMappingEnabled(): Promise<boolean> {
+    const register = await assetRegisterSearchQueries.getAssetRegisterData(this.assetDetails.assetRegisterName);
+    if (register === null) return false;
+    const system = await assetSystemsSearchQueries.getAssetSystem(textOf(register.AssetSystemName));
+    return system?.EmbeddedMapEnabled === true;
+  }
+
+  onDefectUpdated(defect: DefectDetail, spatialRecord?: DefectMapLocation | null): void {
+    const copy = withMergedData(defect);
+    const index = this._defects.findIndex((held) => held.DetailId === copy.DetailId);
+    this._defects = index >= 0 ? this._defects.map((held, at) => (at === index ? copy : held)) : this.sortDefectsByCalculatedDate([...this._defects, copy]);
+    if (spatialRecord !== null && spatialRecord !== undefined) {
+      const location = this.colouredDefectLocation({ ...spatialRecord, layerName: LayerNames.DEFECTS });
+      const at = this.mapLocations.findIndex((held) => held.spatialId === location.spatialId);
+      this.mapLocations = at >= 0 ? this.mapLocations.map((held, i) => (i === at ? location : held)) : [...this.mapLocations, location];
+    }
+    this.updateAssetDefectTags();
+    this.onDataSourceChanged?.();
+  }
+
+  onDefectDeleted(detailId: string, spatialId: string): void {
+    this._defects = this._defects.filter((defect) => defect.DetailId !== detailId);
+    this.mapLocations = this.mapLocations.filter((location) => spatialId === '' || location.spatialId !== spatialId);
+    this.updateAssetDefectTags();
+    this.onDataSourceChanged?.();
+  }
+
+  async onAssetUpdated(asset: DefectAssetSummary): Promise<void> {
+    this.assetDetails = asset;
+    const location = await getAssetSpatialLocationsByKeys(asset.assetNumberInternal, asset.assetRegisterName);
+    if (location !== undefined) {
+      const coloured = { ...location, parentId: location.spatialId, colour: hexColourOf(asset.assetMapLayerColour) };
+      const at = this.mapLocations.findIndex((held) => held.spatialId === location.spatialId);
+      this.mapLocations = at >= 0 ? this.mapLocations.map((held, i) => (i === at ? coloured : held)) : [coloured, ...this.mapLocations];
+    }
+    this.onDataSourceChanged?.();
+  }
+
+  /** The asset's defect tags, renewed in its own list so every holder of the asset sees them. */
+  private updateAssetDefectTags(): void {
+    const workOrder = this.workOrderDetails;
+    const list = this.assetDetails.displayTags?.assetDefectTags;
+    if (workOrder === null || workOrder === undefined || list === undefined) return;
+    const tags = getAssetDefectTags(workOrder, this._defects.map((defect) => defect.Data ?? {}));
+    for (const status of [AssetTags.DefectsNotCompleted, AssetTags.DefectsCompleted, AssetTags.DefectsCreated]) {
+      const at = list.findIndex((tag) => tag.status === status);
+      if (at >= 0) list.splice(at, 1);
+    }
+    list.push(...tags);
+  }
+
+  assetDescription(): string {
+    const asset = this.assetDetails;
+    if (asset.isNewAsset === true) return `${asset.description} (${AssetTags.NewAsset})`;
+    const text = asset.displayText ?? {};
+    const description = text.ASSET_DESCR?.value ?? asset.description;
+    const number = text.ASSET_NUMBER?.value ?? asset.assetNumber;
+    return `${description} (${number})`;
+  }
+
+  workOrderDescription(): string {
+    const workOrder = this.workOrderDetails;
+    if (workOrder === null || workOrder === undefined) return '';
+    return `${textOf(workOrder.Description)} (${workOrder.IsNewWorkOrder === true ? WorkOrderTags.NewWorkOrder : textOf(workOrder.WorkOrderNumber)})`;
+  }
+}

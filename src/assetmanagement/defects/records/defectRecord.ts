@@ -1,0 +1,94 @@
+/**
+ * The defect record ("ASO.DEFECT" DetailRecord) as every defect screen and
+ * rule holds it, and the small value helpers they share.
+ */
+export type JsonRecord = Record<string, unknown>;
+
+/** One defect as the defect reads give it: its record's state, DATA and UPDATE_DATA apart. */
+export interface DefectDetail {
+  DetailId: string;
+  DetailSource: string;
+  SpatialId: string;
+  Status: string;
+  /** The parsed DATA; null when the row holds none. */
+  Data: JsonRecord | null;
+  /** The parsed UPDATE_DATA; an empty record when the row holds none. */
+  UpdateData: JsonRecord;
+}
+
+/** The defect definition (TEMPLATE_DATA row) a new defect is made from. */
+export interface DefectDefinition {
+  assetRegisterName: string;
+  code: string;
+  templateData: JsonRecord;
+  description: string;
+}
+
+/** One defect definition as a pick list offers it. */
+export interface DefectDefinitionPicklistItem {
+  code: string;
+  description: string;
+  /** JSON text of {"AssetRegisterName", "DefectDefinitionCode"}. */
+  key: string;
+}
+
+/** The work order within which defects are shown and acted on, as the work order screens hand it over. */
+export interface WorkOrderSummaryData extends JsonRecord {
+  DetailId?: string;
+  IsNewWorkOrder?: boolean;
+  Description?: string;
+  Source?: string;
+  Stage?: string;
+  Stage_Desc?: string;
+  Type?: string;
+  WorkOrderNumber?: string;
+  WorkOrderNumberInternal?: string;
+  WorkSystemName?: string;
+  WorkOrderLinks?: unknown;
+  IsMaintenanceScheduleAddedToWorkOrdersEnabled?: boolean;
+}
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A key or field value as text: numbers and flags written out, anything else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export function recordsOf(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+export function parseJsonRecord(value: unknown): JsonRecord | null {
+  if (isRecord(value)) return value;
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** DATA with UPDATE_DATA laid over it, field by field, as a new record. */
+export function mergedValues(detail: Pick<DefectDetail, 'Data' | 'UpdateData'>): JsonRecord {
+  return { ...(detail.Data ?? {}), ...detail.UpdateData };
+}
+
+/** The defect detail with its `Data` replaced by the merged view the lists and action rules read. */
+export function withMergedData(detail: DefectDetail): DefectDetail {
+  return { ...detail, Data: mergedValues(detail) };
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The current moment as UTC text "YYYY-MM-DDTHH:mm:ssZ", as the device writes defect dates. */
+export function utcNowText(now: Date = new Date()): string {
+  return `${now.toISOString().slice(0, 19)}Z`;
+}

@@ -1,0 +1,145 @@
+/**
+ * The defect entity's hook module: what the detail and app-data sync
+ * engines, attachment saving, the home tabs and the inbox ask of defects,
+ * under the entity id "ASO.DEFECT". Hooks catch nothing but what they say
+ * they keep: the calling engine reports their failures.
+ */
+import { spatialRepository, type DetailRecord } from '../../../core/database';
+import { defectEntity } from '../../../core/entities/assetmanagement';
+import type { MaintenanceScreenItem, SearchDataRowData, ServerRecord } from '../../../core/entities/hooks';
+import { logger, StatusCodes } from '../../../core/foundation';
+import { LayerNames } from '../../../core/foundation/assetManagementConstants';
+import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
+import { getChildEntityKeysForParentDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
+import { attachmentEntity } from '../../../core/entities/core';
+import { almDataServices, openDefectScreenService } from './defectScreenServices';
+import { isRecord, recordsOf, textOf, type JsonRecord } from '../records/defectRecord';
+import * as service from './defectService';
+import { updateDataForUpload } from '../actions/DefectActionHandler';
+
+const SAVE_SPATIAL = 'Save Spatial';
+const ENTITY = 'Defect';
+
+function keysOf(data: ServerRecord): [string, string, string, string, string, string, string, string, string, string] {
+  return [textOf(data.AssetRegisterName), textOf(data.AssetNumberInternal), textOf(data.DefectCode), textOf(data.DefectUniqueId), '', '', '', '', '', ''];
+}
+
+/**
+ * Brings a read defect's location in line with the server's map data. A
+ * location changed on the device and not yet sent stays. A failed write
+ * keeps the record's link to its row; a removed row is unlinked.
+ */
+export async function processDetailData(data: ServerRecord, detailId = ''): Promise<void> {
+  const keys = keysOf(data);
+  let existing: Awaited<ReturnType<typeof spatialRepository.ReadSpatialIdAndStatus>>;
+  try {
+    existing = await spatialRepository.ReadSpatialIdAndStatus(defectEntity.entityId, ...keys);
+  } catch (error) {
+    void logger.error(`Read defect spatial location error. Error details: ${errorOf(error)}`, SAVE_SPATIAL, ENTITY);
+    return;
+  }
+  if (existing !== undefined && existing.spatialId !== '' && existing.status === StatusCodes.UNSAVED_CHANGES) return;
+  const map = isRecord(data.DefectMap) ? data.DefectMap : {};
+  const [layer] = recordsOf(map.MapLayers);
+  const geometries = layer === undefined ? [] : recordsOf(layer.Geometries).map((geometry) => ({ WKT: textOf(geometry.WKT) }));
+  if (layer !== undefined && geometries.length > 0) {
+    try {
+      const { pointSpatial, lineSpatial, polygonSpatial } = spatialRepository.SplitSpatialToPointLinePolygon(geometries);
+      const spatialId = await spatialRepository.Save(
+        defectEntity.entityId,
+        ...keys,
+        pointSpatial,
+        lineSpatial,
+        polygonSpatial,
+        textOf(layer.Description),
+        StatusCodes.SYNCED,
+        Number(map.IndoorLocationId ?? 0) || 0,
+        Number(map.IndoorFloorNumber ?? 0) || 0,
+      );
+      // A failed write leaves the stored link as it was: the row it names is still there.
+      if (spatialId !== undefined && detailId !== '') await updateDetailSpatialId(detailId, spatialId);
+    } catch (error) {
+      void logger.error(`Error saving defect spatial locations. Error details: ${errorOf(error)}`, SAVE_SPATIAL, ENTITY);
+    }
+    return;
+  }
+  if (existing === undefined) return;
+  try {
+    if (await spatialRepository.DeleteById(existing.spatialId)) {
+      void logger.info('Delete defect spatial location successful.', SAVE_SPATIAL, ENTITY);
+      if (detailId !== '') await updateDetailSpatialId(detailId, null);
+    }
+  } catch (error) {
+    void logger.error(`Delete defect spatial location error. Error details: ${errorOf(error)}`, SAVE_SPATIAL, ENTITY);
+  }
+}
+
+function errorOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Merges the read defect's attachment lines into its "$ATT" children; a record without attachment information leaves them alone. */
+export async function processDetailDataChildEntities(
+  data: ServerRecord,
+  detailId = '',
+  _isImport = false,
+  _detailType: unknown = 'Full',
+  lastModifiedTimestamp?: string,
+): Promise<void> {
+  if (!isRecord(data.Attachments) || !Array.isArray(data.Attachments.Lines)) return;
+  const children = (await getChildEntityKeysForParentDetailId(detailId)).filter((child) => child.ENTITY_ID === attachmentEntity.entityId);
+  await almDataServices().processDetailDataForAttachments(
+    recordsOf(data.Attachments.Lines),
+    children.map((child) => ({ ...child, detailId: child.DETAIL_ID, entityId: child.ENTITY_ID, status: child.STATUS })),
+    detailId,
+    lastModifiedTimestamp,
+  );
+}
+
+export function processSearchData(row: SearchDataRowData): Promise<boolean> {
+  return saveEntitySpatialLocationsFromSearchData(row, defectEntity, LayerNames.DEFECTS);
+}
+
+export function bulkProcessSearchData(rows: readonly SearchDataRowData[]): Promise<boolean> {
+  return bulkSaveEntitySpatialLocationsFromSearchData(rows, defectEntity, LayerNames.DEFECTS);
+}
+
+/** Opens the defect's screen on the given screen's stack; a synced item is read from the server first. */
+export async function navigateToMaintenanceScreen(screenId: string, item: MaintenanceScreenItem): Promise<void> {
+  await openDefectScreenService(screenId, { item, shouldSync: item.ItemStatus === StatusCodes.SYNCED });
+}
+
+export function saveTask(detailId: string, detailSource: string | null, data: ServerRecord | null, updateData: JsonRecord | null): Promise<void> {
+  return service.saveTask(detailId, detailSource, data, updateData);
+}
+
+/** The edits to send: the stored UPDATE_DATA without what only the device keeps. */
+export function prepareUpdateDataForSave(record: DetailRecord): JsonRecord | null {
+  return record.updateData === null ? null : updateDataForUpload(record.updateData);
+}
+
+export const DefectActions = Object.freeze({
+  entityId: defectEntity.entityId,
+  prepareUpdateDataForSave,
+  processDetailData,
+  processDetailDataChildEntities,
+  processSearchData,
+  bulkProcessSearchData,
+  saveTask,
+  saveTaskForDefectSync: service.saveTaskForDefectSync,
+  totalItemCount: service.totalItemCount,
+  navigateToMaintenanceScreen,
+  getDefects: service.getDefects,
+  getOtherDefectsForAsset: service.getOtherDefectsForAsset,
+  getDefectDetail: service.getDefectDetail,
+  getDefectDetailByEntityKeys: service.getDefectDetailByEntityKeys,
+  getDefectDefinition: service.getDefectDefinition,
+  getDefectDefinitionPicklistValues: service.getDefectDefinitionPicklistValues,
+  getAssetSpatialLocationsById: service.getAssetSpatialLocationsById,
+  getAssetSpatialLocationsByKeys: service.getAssetSpatialLocationsByKeys,
+  getDefectMapLocationsBySpatialIds: service.getDefectMapLocationsBySpatialIds,
+  save: service.save,
+  deleteById: service.deleteById,
+  generateDefectUniqueId: service.generateDefectUniqueId,
+  resetDefectSearchData: (): Promise<void> => almDataServices().resetDefectSearchData(),
+});

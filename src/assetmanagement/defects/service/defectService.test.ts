@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deleteAttachmentsByParentDetailId } from '../../../attachments';
+import { databaseConnection, spatialRepository } from '../../../core/database';
+import { StatusCodes } from '../../../core/foundation';
+import { createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices, saveTaskRecord } from '../../../core/sync/tasks';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
+import { processDetailData, processDetailDataChildEntities } from './DefectActions';
+import { deleteById, generateDefectUniqueId, getDefectDetail, getDefects, save, saveTask } from './defectService';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  registerTaskStoreServices();
+  registerAlmDataServices({ deleteAttachmentsByParentDetailId: (detailId) => deleteAttachmentsByParentDetailId(detailId) });
+});
+
+afterEach(async () => {
+  resetAlmDataServices();
+  resetTaskStoreServices();
+  await db.close();
+});
+
+async function rows(sql: string, params: readonly (string | number)[] = []): Promise<Record<string, unknown>[]> {
+  return (await databaseConnection.executeSql(sql, params)).rows.all();
+}
+
+async function storedAsset(number = '42'): Promise<string> {
+  return createDetailRecord('WKO.WRKORDASS', 'HYDRANTS', number, '', '', '', '', '', '', '', '', JSON.stringify({ Description: 'Hydrant 42', AssetNumber: 'HY-042' }), null, null, 'Assigned', StatusCodes.SYNCED);
+}
+
+const DATA = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', DefectCode_Desc: 'Leaking valve', DefectUniqueId: 'A1', Stage: 'R', Stage_Desc: 'Recorded' };
+
+describe('a defect raised on the device', () => {
+  it('is stored with its place under the work order and the asset, its own root, and the asset marked changed', async () => {
+    const asset = await storedAsset();
+    const workOrder = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', '{}', null, null, 'Assigned', StatusCodes.SYNCED);
+    const detailId = await save(asset, 'HYDRANTS', 42, 'LEAK', 'A1', DATA, { Stage: 'R' }, { DetailId: workOrder });
+
+    const stored = await getDefectDetail(detailId);
+    expect(stored).toMatchObject({ DetailSource: 'Created', Status: 'UnsavedChanges', Data: DATA, UpdateData: { Stage: 'R' } });
+    expect(await rows('SELECT ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, DETAIL_TYPE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toEqual([
+      { ENTITY_KEY_1: 'HYDRANTS', ENTITY_KEY_2: '42', ENTITY_KEY_3: 'LEAK', ENTITY_KEY_4: 'A1', DETAIL_TYPE: 'Full' },
+    ]);
+    const links = await rows('SELECT ROOT_DETAIL_ID AS root, PARENT_DETAIL_ID AS parent FROM DETAIL_DEP WHERE DETAIL_ID = ? ORDER BY root, parent', [detailId]);
+    expect(links).toEqual(
+      [
+        { root: workOrder, parent: workOrder },
+        { root: workOrder, parent: asset },
+        { root: asset, parent: asset },
+        { root: detailId, parent: 'NO_PARENT' },
+      ].sort((a, b) => (a.root + a.parent).localeCompare(b.root + b.parent)),
+    );
+    expect((await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [asset]))[0]?.STATUS).toBe('UnsavedChanges');
+    expect(await getDefects('42', 'HYDRANTS')).toHaveLength(1);
+  });
+
+  it('without work order or asset record is only its own root', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, {}, undefined);
+    expect(await rows('SELECT ROOT_DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toEqual([{ ROOT_DETAIL_ID: detailId, PARENT_DETAIL_ID: 'NO_PARENT' }]);
+  });
+
+  it('that cannot be stored leaves no dependency row and no changed asset behind', async () => {
+    const asset = await storedAsset();
+    await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, {}, undefined);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.SYNCED, asset]);
+    const before = (await rows('SELECT COUNT(*) AS n FROM DETAIL_DEP'))[0]?.n;
+    // The same keys again: the record's insert fails, and with it the whole write.
+    await expect(save(asset, 'HYDRANTS', '42', 'LEAK', 'A1', DATA, {}, { DetailId: 'wo' })).rejects.toThrow();
+    expect((await rows('SELECT COUNT(*) AS n FROM DETAIL_DEP'))[0]?.n).toBe(before);
+    expect((await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [asset]))[0]?.STATUS).toBe('Synced');
+  });
+
+  it('gets a unique id of 40 upper-case hexadecimal characters', () => {
+    const ids = new Set(Array.from({ length: 50 }, generateDefectUniqueId));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(/^[0-9A-F]{40}$/);
+  });
+});
+
+describe('deleting a defect', () => {
+  it('leaves none of its attachments, its spatial row, its task or its links', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'R' }, undefined);
+    const attachment = await createDetailRecord('$ATT', detailId, '0', '1', '', '', '', '', '', '', '', '{}', null, '{"FileName":"leak.jpg"}', 'Created', StatusCodes.UNSAVED_CHANGES);
+    const spatialId = await spatialRepository.Save('ASO.DEFECT', 'HYDRANTS', '42', 'LEAK', 'A1', '', '', '', '', '', '', 'POINT (174.77 -41.28)', '', '', 'Defects', StatusCodes.UNSAVED_CHANGES);
+    await updateDetailSpatialId(detailId, spatialId ?? null);
+    await saveTask(detailId, 'Created', DATA, { Stage: 'R' });
+    expect(await rows('SELECT TASK_TYPE FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toEqual([{ TASK_TYPE: 'CREATE' }]);
+
+    await deleteById(detailId);
+
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [detailId, attachment])).toEqual([]);
+    expect(await rows('SELECT SPATIAL_ID FROM SPATIAL_DATA WHERE SPATIAL_ID = ?', [spatialId ?? ''])).toEqual([]);
+    expect(await rows('SELECT TASK_ID FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toEqual([]);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID IN (?, ?) OR ROOT_DETAIL_ID = ?', [detailId, attachment, detailId])).toEqual([]);
+  });
+
+  it('completes for a defect without attachments, location or task', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, {}, undefined);
+    await deleteById(detailId);
+    expect((await getDefectDetail(detailId)).DetailSource).toBe('');
+  });
+});
+
+function headerOf(text: unknown): { CustomDisplayFields: { FieldName: string }[] } {
+  return JSON.parse(String(text)) as { CustomDisplayFields: { FieldName: string }[] };
+}
+
+describe("a defect's task", () => {
+  it('is a create task for a defect made here, headed by its title and asset, and keeps its id when refreshed', async () => {
+    await storedAsset();
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'R' }, undefined);
+    await saveTask(detailId, 'Created', DATA, { Stage: 'R' });
+    const [task] = await rows('SELECT TASK_ID, TASK_TYPE, DATA AS DETAILS, HEADER_DATA AS HEADER FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+    expect(task?.TASK_TYPE).toBe('CREATE');
+    expect(JSON.parse(String(task?.DETAILS))).toMatchObject({ InboxHeader: 'Leaking valve (LEAK) - Hydrant 42 (HY-042)', linkEntityBEntityId: 'ASO.DEFECT', linkEntityBKey4: 'A1' });
+    expect(headerOf(task?.HEADER).CustomDisplayFields[0]).toEqual({ FieldName: 'DefectRowId', FieldLabel: '', FieldValue: 'New Defect' });
+    await saveTask(detailId, 'Created', DATA, { Stage: 'W', CalculatedCompletionDateTime: '2024-06-03T01:00:00Z' });
+    const again = await rows('SELECT TASK_ID, HEADER_DATA AS HEADER FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+    expect(again).toHaveLength(1);
+    expect(again[0]?.TASK_ID).toBe(task?.TASK_ID);
+    expect(headerOf(again[0]?.HEADER).CustomDisplayFields.map((field) => field.FieldName)).toEqual(['DefectRowId', 'Identified', 'Required by', 'Completed']);
+  });
+
+  it('is not written for a defect of an asset raised on the device, which goes with the asset', async () => {
+    const asset = await createDetailRecord('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', '{"Description":"New hydrant"}', null, '{}', 'Created', StatusCodes.UNSAVED_CHANGES);
+    await saveTaskRecord(asset, { TaskId: 'asset-task', linkEntityBEntityId: 'WKO.WRKORDASS' }, StatusCodes.PENDING_SAVE, 'Created', 'CREATE', { Title: 'New hydrant', SubTitle: '' });
+    const detailId = await save(asset, 'HYDRANTS', '42', 'LEAK', 'A1', DATA, {}, undefined);
+    await saveTask(detailId, 'Created', DATA, {});
+    expect(await rows('SELECT TASK_ID FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toEqual([]);
+  });
+});
+
+describe('the location of a read defect', () => {
+  const located = (wkt: string): Record<string, unknown> => ({ ...DATA, DefectMap: { MapLayers: [{ Description: 'Defects', LayerColour: 'red', Geometries: [{ WKT: wkt }] }] } });
+  async function spatialIdOf(detailId: string): Promise<unknown> {
+    return (await rows('SELECT SPATIAL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]))[0]?.SPATIAL_ID;
+  }
+
+  it('is stored and linked, and a failed write keeps the link to the row that is still there', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, {}, undefined);
+    await processDetailData(located('POINT (174.77 -41.28)'), detailId);
+    const spatialId = await spatialIdOf(detailId);
+    expect(typeof spatialId).toBe('string');
+    await processDetailData(located('POINT (not a point)'), detailId);
+    expect(await spatialIdOf(detailId)).toBe(spatialId);
+    expect(await rows('SELECT SPATIAL_ID FROM SPATIAL_DATA WHERE SPATIAL_ID = ?', [String(spatialId)])).toHaveLength(1);
+  });
+
+  it('is removed and unlinked when the server sends none, but one changed on the device stays', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, {}, undefined);
+    await processDetailData(located('POINT (174.77 -41.28)'), detailId);
+    await processDetailData({ ...DATA, DefectMap: { MapLayers: [] } }, detailId);
+    expect(await spatialIdOf(detailId)).toBeNull();
+    expect(await rows("SELECT SPATIAL_ID FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'ASO.DEFECT'")).toEqual([]);
+
+    const local = await spatialRepository.Save('ASO.DEFECT', 'HYDRANTS', '42', 'LEAK', 'A1', '', '', '', '', '', '', 'POINT (1 2)', '', '', 'Defects', StatusCodes.UNSAVED_CHANGES);
+    await updateDetailSpatialId(detailId, local ?? null);
+    await processDetailData({ ...DATA, DefectMap: { MapLayers: [] } }, detailId);
+    await processDetailData(located('POINT (3 4)'), detailId);
+    const [row] = await rows('SELECT AsText(POINT_MAP_DATA) AS point FROM SPATIAL_DATA WHERE SPATIAL_ID = ?', [local ?? '']);
+    expect(String(row?.point)).toContain('1 2');
+  });
+
+  it('leaves the attachments alone when the read record holds no attachment information', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, {}, undefined);
+    const merged: unknown[] = [];
+    registerAlmDataServices({
+      processDetailDataForAttachments: (lines) => {
+        merged.push(lines);
+        return Promise.resolve();
+      },
+    });
+    await processDetailDataChildEntities(DATA, detailId);
+    expect(merged).toEqual([]);
+    await processDetailDataChildEntities({ ...DATA, Attachments: { Lines: [] } }, detailId);
+    expect(merged).toEqual([[]]);
+  });
+});

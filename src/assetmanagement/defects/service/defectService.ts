@@ -1,0 +1,421 @@
+/**
+ * The defect data service: the one module that owns the "ASO.DEFECT"
+ * record. It reads defects, their definitions and the locations of defects
+ * and their assets, makes, deletes and resets defects, and writes a
+ * defect's task. Nothing here talks to the server: changes become
+ * DetailRecord rows, dependency rows and a task the sync engines upload.
+ * Every value is bound; statement texts are constants.
+ */
+import { databaseConnection, searchFrameCondition, searchFrameValues, spatialRepository, type EntityMapLocation } from '../../../core/database';
+import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
+import type { MapRegion } from '../../../core/entities/hooks';
+import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
+import { DefectStageCodes, DefectStageDescriptionMap } from '../../../core/foundation/assetManagementConstants';
+import { getCurrentTimestamp, getEntityDetailsByEntityKeys, deleteByDetailId } from '../../../core/sync/detail';
+import { deleteTasksByDetailId, getTaskIdForDetail, readTaskById, saveTaskRecord } from '../../../core/sync/tasks';
+import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
+import { almDataServices, AssetTags, Defaults, DefectFieldLabels, Headings } from '../../data/index';
+import {
+  errorText,
+  isRecord,
+  parseJsonRecord,
+  textOf,
+  type DefectDefinition,
+  type DefectDefinitionPicklistItem,
+  type DefectDetail,
+  type JsonRecord,
+} from '../records/defectRecord';
+
+const READ = 'Read';
+const ENTITY = 'Defect';
+const DEFINITION_NAME = 'Defect Definition';
+const NO_PARENT = 'NO_PARENT';
+const ATTRIBUTE_ITEM_ENTITY = 'ASC.ATTRITEM';
+const DETAIL_COLUMNS = 'DETAIL_ID, DETAIL_SOURCE, SPATIAL_ID, STATUS, DATA, UPDATE_DATA';
+const EMPTY_KEYS = ['', '', '', '', '', ''] as const;
+
+function detailOf(row: Record<string, unknown>): DefectDetail {
+  return {
+    DetailId: textOf(row.DETAIL_ID),
+    DetailSource: textOf(row.DETAIL_SOURCE),
+    SpatialId: textOf(row.SPATIAL_ID),
+    Status: textOf(row.STATUS),
+    Data: parseJsonRecord(row.DATA),
+    UpdateData: parseJsonRecord(row.UPDATE_DATA) ?? {},
+  };
+}
+
+function emptyDetail(detailId: string): DefectDetail {
+  return { DetailId: detailId, DetailSource: '', SpatialId: '', Status: '', Data: {}, UpdateData: {} };
+}
+
+async function readLogged<T>(message: string, read: () => Promise<T>, entity = ENTITY): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    void logger.error(`${message} Error details: ${errorText(error)}`, READ, entity);
+    throw error;
+  }
+}
+
+// Reads
+
+/** Every defect record of the asset (register compared with key 1, number with key 2). */
+export function getDefects(assetNumberInternal: string | number, assetRegisterName: string): Promise<DefectDetail[]> {
+  return readLogged('Error reading defects for asset.', async () => {
+    const result = await databaseConnection.executeSql(
+      `SELECT ${DETAIL_COLUMNS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?`,
+      [defectEntity.entityId, assetRegisterName, textOf(assetNumberInternal)],
+    );
+    return result.rows.all().map(detailOf);
+  });
+}
+
+export function getOtherDefectsForAsset(assetNumberInternal: string | number, assetRegisterName: string, detailId: string): Promise<DefectDetail[]> {
+  return readLogged('Error reading other defects for asset.', async () => {
+    const result = await databaseConnection.executeSql(
+      `SELECT ${DETAIL_COLUMNS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND DETAIL_ID <> ?`,
+      [defectEntity.entityId, assetRegisterName, textOf(assetNumberInternal), detailId],
+    );
+    return result.rows.all().map(detailOf);
+  });
+}
+
+/** The defect of that detail id; an empty one carrying the id when there is none. */
+export function getDefectDetail(detailId: string): Promise<DefectDetail> {
+  return readLogged(`Error reading defect for detail ID '${detailId}'.`, async () => {
+    const result = await databaseConnection.executeSql(`SELECT ${DETAIL_COLUMNS} FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1`, [detailId]);
+    const row = result.rows.item(0);
+    return row === undefined ? emptyDetail(detailId) : detailOf(row);
+  });
+}
+
+export interface DefectEntityKeys {
+  ENTITY_ID: string;
+  ENTITY_KEY_1?: unknown;
+  ENTITY_KEY_2?: unknown;
+  ENTITY_KEY_3?: unknown;
+  ENTITY_KEY_4?: unknown;
+}
+
+/** The defect of those keys (1 to 4 compared); one with DetailId "" when there is none. */
+export function getDefectDetailByEntityKeys(keys: DefectEntityKeys): Promise<DefectDetail> {
+  const values = [keys.ENTITY_KEY_1, keys.ENTITY_KEY_2, keys.ENTITY_KEY_3, keys.ENTITY_KEY_4].map(textOf);
+  return readLogged(`Error reading defect for entity keys '${keys.ENTITY_ID}', '${values.join("', '")}'.`, async () => {
+    const result = await databaseConnection.executeSql(
+      `SELECT ${DETAIL_COLUMNS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? LIMIT 1`,
+      [keys.ENTITY_ID, ...values],
+    );
+    const row = result.rows.item(0);
+    return row === undefined ? emptyDetail('') : detailOf(row);
+  });
+}
+
+export function getDefectDefinition(assetRegisterName: string, code: string): Promise<DefectDefinition | null> {
+  return readLogged(
+    `Error reading ${DEFINITION_NAME}.`,
+    async () => {
+      const result = await databaseConnection.executeSql(
+        'SELECT ENTITY_KEY_1, ENTITY_KEY_2, TEMPLATE_DATA, DESCRIPTION FROM TEMPLATE_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? LIMIT 1',
+        [defectEntity.entityId, assetRegisterName, code],
+      );
+      const row = result.rows.item(0);
+      if (row === undefined) return null;
+      return {
+        assetRegisterName: textOf(row.ENTITY_KEY_1),
+        code: textOf(row.ENTITY_KEY_2),
+        templateData: parseJsonRecord(row.TEMPLATE_DATA) ?? {},
+        description: textOf(row.DESCRIPTION),
+      };
+    },
+    DEFINITION_NAME,
+  );
+}
+
+export interface AssetClassification {
+  attributeCode?: unknown;
+  searchPath?: unknown;
+}
+
+/**
+ * The definitions of the register. With a classification, a definition tied
+ * to an attribute item of that classification's attribute is offered only
+ * when the classification's path holds the item's path.
+ */
+export function getDefectDefinitionPicklistValues(assetRegisterName: string, classification?: AssetClassification | null): Promise<DefectDefinitionPicklistItem[]> {
+  return readLogged(
+    `Error populating ${DEFINITION_NAME} picklist.`,
+    async () => {
+      const withClassification = classification !== null && classification !== undefined;
+      const attributeCode = withClassification ? textOf(classification.attributeCode) : '';
+      const result = await databaseConnection.executeSql(
+        'SELECT template.ENTITY_KEY_1 AS REGISTER, template.ENTITY_KEY_2 AS CODE, template.DESCRIPTION AS DESCRIPTION, item.DATA AS ITEM_DATA ' +
+          'FROM TEMPLATE_DATA template LEFT JOIN SEARCH_DATA item ON item.ENTITY_ID = ? AND item.ENTITY_KEY_1 = template.ENTITY_KEY_4 ' +
+          'AND (? = 0 OR item.ENTITY_KEY_4 = ?) WHERE template.ENTITY_ID = ? AND template.ENTITY_KEY_1 = ?',
+        [ATTRIBUTE_ITEM_ENTITY, withClassification ? 1 : 0, attributeCode, defectEntity.entityId, assetRegisterName],
+      );
+      const searchPath = withClassification ? textOf(classification.searchPath) : '';
+      return result.rows
+        .all()
+        .filter((row) => {
+          const item = parseJsonRecord(row.ITEM_DATA);
+          return !withClassification || item === null || searchPath.includes(textOf(item.SearchPath));
+        })
+        .map((row) => ({
+          code: textOf(row.CODE),
+          description: textOf(row.DESCRIPTION),
+          key: JSON.stringify({ AssetRegisterName: textOf(row.REGISTER), DefectDefinitionCode: textOf(row.CODE) }),
+        }));
+    },
+    DEFINITION_NAME,
+  );
+}
+
+// Locations
+
+export async function getAssetSpatialLocationsById(spatialId: string): Promise<EntityMapLocation | undefined> {
+  if (spatialId === '') return undefined;
+  return spatialRepository.ReadById(spatialId);
+}
+
+export async function getAssetSpatialLocationsByKeys(assetNumberInternal: string | number, assetRegisterName: string): Promise<EntityMapLocation | undefined> {
+  try {
+    const result = await databaseConnection.executeSql(
+      'SELECT SPATIAL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? LIMIT 1',
+      [assetEntity.entityId, assetRegisterName, textOf(assetNumberInternal)],
+    );
+    const spatialId = textOf(result.rows.item(0)?.SPATIAL_ID);
+    return spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
+  } catch (error) {
+    void logger.error(`Defect Actions : An error occurred retrieving asset spatial locations. Error details: ${errorText(error)}`, 'Read Spatial', 'Asset');
+    return undefined;
+  }
+}
+
+export async function getDefectMapLocationsBySpatialIds(spatialIds: readonly string[]): Promise<EntityMapLocation[]> {
+  const found = await Promise.all(spatialIds.map((spatialId) => (spatialId === '' ? Promise.resolve(undefined) : spatialRepository.ReadById(spatialId))));
+  return found.filter((location): location is EntityMapLocation => location !== undefined);
+}
+
+// Writes
+
+/** 40 upper-case hexadecimal characters from two version-4 GUIDs. */
+export function generateDefectUniqueId(): string {
+  const first = crypto.randomUUID().replaceAll('-', '');
+  const second = crypto.randomUUID().slice(0, 8);
+  return `${first}${second}`.toUpperCase();
+}
+
+export interface DefectWorkOrderRef {
+  DetailId?: string;
+}
+
+/**
+ * Stores a defect raised on the device, in one transaction with the asset's
+ * record marked changed and the defect's place in the record trees: under the
+ * work order, under the asset, and as a root of its own. Either all of it is
+ * stored or none. Answers the new detail id.
+ */
+export async function save(
+  parentDetailId: string,
+  assetRegisterName: string,
+  assetNumberInternal: string | number,
+  defectCode: string,
+  defectUniqueId: string,
+  data: JsonRecord,
+  updateData: JsonRecord,
+  workOrder?: DefectWorkOrderRef | null,
+): Promise<string> {
+  const detailId = crypto.randomUUID();
+  const now = getCurrentTimestamp();
+  const number = textOf(assetNumberInternal);
+  const workOrderDetailId = textOf(workOrder?.DetailId);
+  const links: [string, string, string][] = [];
+  if (workOrderDetailId !== '') {
+    links.push([workOrderDetailId, detailId, workOrderDetailId]);
+    if (parentDetailId !== '') links.push([workOrderDetailId, detailId, parentDetailId]);
+  }
+  if (parentDetailId !== '') links.push([parentDetailId, detailId, parentDetailId]);
+  links.push([detailId, detailId, NO_PARENT]);
+  await databaseConnection.transaction(async (tx) => {
+    await tx.executeSql(
+      'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ' +
+        'ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, SPATIAL_ID, DATA, UPDATE_DATA, DETAIL_SOURCE, STATUS, SYNC_RETRY_COUNT, ' +
+        'ERROR_MESSAGES, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        detailId,
+        defectEntity.entityId,
+        assetRegisterName,
+        number,
+        defectCode,
+        defectUniqueId,
+        ...EMPTY_KEYS,
+        null,
+        JSON.stringify(data),
+        JSON.stringify(updateData),
+        DetailSourceCodes.CREATED,
+        StatusCodes.UNSAVED_CHANGES,
+        0,
+        null,
+        now,
+        now,
+        'Full',
+      ],
+    );
+    await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [
+      StatusCodes.UNSAVED_CHANGES,
+      assetEntity.entityId,
+      assetRegisterName,
+      number,
+    ]);
+    for (const link of links) {
+      await tx.executeSql('INSERT OR REPLACE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', link);
+    }
+  });
+  return detailId;
+}
+
+/** Ends a defect on the device: its attachments, its location, its tasks, then its record with its links. */
+export async function deleteById(detailId: string): Promise<void> {
+  await almDataServices().deleteAttachmentsByParentDetailId(detailId);
+  await spatialRepository.deleteSpatialLocationsByDetailId(detailId);
+  await deleteTasksByDetailId(detailId);
+  await deleteByDetailId(detailId, true);
+}
+
+// The defect's task
+
+function dateText(value: unknown): string {
+  return _formattedDateTimeFromUTCString(textOf(value), Defaults.NotSpecified) ?? Defaults.NotSpecified;
+}
+
+async function assetValuesOf(values: JsonRecord): Promise<{ detailId: string; values: JsonRecord } | undefined> {
+  const [asset] = await getEntityDetailsByEntityKeys({
+    ENTITY_ID: assetEntity.entityId,
+    ENTITY_KEY_1: textOf(values.AssetRegisterName),
+    ENTITY_KEY_2: textOf(values.AssetNumberInternal),
+    ENTITY_KEY_3: '',
+    ENTITY_KEY_4: '',
+    ENTITY_KEY_5: '',
+    ENTITY_KEY_6: '',
+    ENTITY_KEY_7: '',
+    ENTITY_KEY_8: '',
+    ENTITY_KEY_9: '',
+    ENTITY_KEY_10: '',
+  });
+  if (asset === undefined) return undefined;
+  const data = isRecord(asset.Data) ? asset.Data : undefined;
+  return { detailId: asset.DetailId, values: data === undefined ? {} : { ...data, ...(isRecord(asset.UpdateData) ? asset.UpdateData : {}) } };
+}
+
+/**
+ * Writes or refreshes the task that uploads the defect, re-using its open
+ * task's id. A defect of an asset raised on the device rides with the
+ * asset's own create task and gets none of its own.
+ */
+export async function saveTask(detailId: string, detailSource: string | null, data: JsonRecord | null, updateData: JsonRecord | null): Promise<void> {
+  const values: JsonRecord = { ...(data ?? {}), ...(updateData ?? {}) };
+  const taskId = await getTaskIdForDetail(detailId);
+  const asset = await assetValuesOf(values);
+  const created = detailSource === DetailSourceCodes.CREATED;
+  const title = `${textOf(values.DefectCode_Desc)} (${textOf(values.DefectCode)})`;
+  const assetText =
+    asset !== undefined && Object.keys(asset.values).length > 0
+      ? `${textOf(asset.values.Description)} (${asset.values.IsNewAsset === true ? AssetTags.NewAsset : textOf(asset.values.AssetNumber)})`
+      : `${textOf(values.KeyedAssetNumber_Desc)} (${textOf(values.KeyedAssetNumber)})`;
+  const stage = textOf(values.Stage);
+  const fields: JsonRecord[] = [
+    created
+      ? { FieldName: 'DefectRowId', FieldLabel: '', FieldValue: Headings.NewDefect }
+      : { FieldName: 'DefectRowId', FieldLabel: Headings.DefectId, FieldValue: textOf(values.DefectRowId) },
+    { FieldName: DefectFieldLabels.CalculatedDefectDateTime, FieldLabel: DefectFieldLabels.CalculatedDefectDateTime, FieldValue: dateText(values.CalculatedDefectDateTime) },
+  ];
+  if (stage === DefectStageCodes.Actioned || stage === DefectStageCodes.Completed) {
+    fields.push({ FieldName: DefectFieldLabels.CalculatedRequiredByDateTime, FieldLabel: DefectFieldLabels.CalculatedRequiredByDateTime, FieldValue: dateText(values.CalculatedRequiredByDateTime) });
+  }
+  if (stage === DefectStageCodes.Completed) {
+    fields.push({ FieldName: DefectFieldLabels.CalculatedCompletionDateTime, FieldLabel: DefectFieldLabels.CalculatedCompletionDateTime, FieldValue: dateText(values.CalculatedCompletionDateTime) });
+  }
+  if (taskId === '' && asset !== undefined) {
+    const assetTaskId = await getTaskIdForDetail(asset.detailId);
+    if (assetTaskId !== '' && (await readTaskById(assetTaskId))?.TaskType === TaskTypes.CREATE) return;
+  }
+  const details: JsonRecord = {
+    TaskId: taskId !== '' ? taskId : crypto.randomUUID(),
+    InboxHeader: `${title} - ${assetText}`,
+    linkEntityBEntityId: defectEntity.entityId,
+    linkEntityBKey1: textOf(values.AssetRegisterName),
+    linkEntityBKey2: textOf(values.AssetNumberInternal),
+    linkEntityBKey3: textOf(values.DefectCode),
+    linkEntityBKey4: textOf(values.DefectUniqueId),
+    linkEntityBKey5: '',
+    linkEntityBKey6: '',
+    linkEntityBKey7: '',
+    linkEntityBKey8: '',
+    linkEntityBKey9: '',
+    linkEntityBKey10: '',
+    StatusCode: null,
+    ItemId: null,
+    ProcessId: null,
+  };
+  const header = {
+    Title: title,
+    SubTitle: '',
+    Stage: stage,
+    StageDescription: (DefectStageDescriptionMap as Record<string, string>)[stage] ?? '',
+    UnscheduledDateTimeLabel: '',
+    Attributes: [{ AttributeId: 'AssetNumber', AttributeDescription: assetText, isViewable: true }],
+    CustomDisplayFields: fields,
+  };
+  await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, created ? TaskTypes.CREATE : TaskTypes.EDIT, header);
+}
+
+export function saveTaskForDefectSync(defect: DefectDetail): Promise<void> {
+  return saveTask(defect.DetailId, defect.DetailSource, defect.Data, defect.UpdateData);
+}
+
+// Home tab count
+
+function frameOf(region: MapRegion): [number, number, number, number] {
+  const latitudeSpan = region.latitudeDelta / 1.9;
+  const longitudeSpan = region.longitudeDelta / 1.9;
+  return [region.longitude - longitudeSpan, region.latitude - latitudeSpan, region.longitude + longitudeSpan, region.latitude + latitudeSpan];
+}
+
+async function countOf(sql: string, params: readonly (string | number)[]): Promise<number> {
+  try {
+    const result = await databaseConnection.executeSql(sql, params);
+    return Number(result.rows.item(0)?.ITEM_COUNT ?? 0);
+  } catch (error) {
+    void logger.error(errorText(error), 'Search', ENTITY);
+    return 0;
+  }
+}
+
+/** The defects of the assets that match a home tab's search: those known from app data, and those of assets held as records. */
+export async function totalItemCount(searchText = '', mapRegion?: MapRegion): Promise<number> {
+  const words = searchText.trim().split(/\s+/).filter((word) => word !== '');
+  const frame = mapRegion === undefined ? [] : searchFrameValues(...frameOf(mapRegion));
+  const spatial = (alias: string): string =>
+    mapRegion === undefined
+      ? ''
+      : ` AND EXISTS (SELECT 1 FROM SPATIAL_DATA spatial WHERE spatial.ENTITY_TYPE = ${alias}.ENTITY_ID AND spatial.ENTITY_KEY_1 = ${alias}.ENTITY_KEY_1 ` +
+        `AND spatial.ENTITY_KEY_2 = ${alias}.ENTITY_KEY_2 AND ${searchFrameCondition('spatial.ROWID')})`;
+  const searchWords = words.map(() => ' AND asset.DATA LIKE ?').join('');
+  const heldWords = words.map(() => ' AND (IFNULL(asset.DATA, \'\') LIKE ? OR IFNULL(asset.UPDATE_DATA, \'\') LIKE ?)').join('');
+  const wordValues = words.map((word) => `%${word}%`);
+  const fromAppData = countOf(
+    'SELECT COUNT(*) AS ITEM_COUNT FROM SEARCH_DATA defect JOIN SEARCH_DATA asset ON asset.ENTITY_ID = ? AND asset.ENTITY_KEY_1 = defect.ENTITY_KEY_1 ' +
+      'AND asset.ENTITY_KEY_2 = defect.ENTITY_KEY_2 WHERE defect.ENTITY_ID = ? AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA held WHERE held.ENTITY_ID = asset.ENTITY_ID ' +
+      `AND held.ENTITY_KEY_1 = asset.ENTITY_KEY_1 AND held.ENTITY_KEY_2 = asset.ENTITY_KEY_2 AND (held.DATA IS NOT NULL OR held.UPDATE_DATA IS NOT NULL))${searchWords}${spatial('asset')}`,
+    [assetEntity.entityId, defectEntity.entityId, ...wordValues, ...frame],
+  );
+  const fromRecords = countOf(
+    'SELECT COUNT(*) AS ITEM_COUNT FROM DETAIL_DATA defect JOIN DETAIL_DATA asset ON asset.ENTITY_ID = ? AND asset.ENTITY_KEY_1 = defect.ENTITY_KEY_1 ' +
+      'AND asset.ENTITY_KEY_2 = defect.ENTITY_KEY_2 AND (asset.DATA IS NOT NULL OR asset.UPDATE_DATA IS NOT NULL) ' +
+      `WHERE defect.ENTITY_ID = ?${heldWords}${spatial('asset')}`,
+    [assetEntity.entityId, defectEntity.entityId, ...words.flatMap((word) => [`%${word}%`, `%${word}%`]), ...frame],
+  );
+  const [a, b] = await Promise.all([fromAppData, fromRecords]);
+  return a + b;
+}
