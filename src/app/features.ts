@@ -24,7 +24,8 @@
  *   queries/<entity>Queries.ts       the query singletons, every value bound
  */
 import { installAssetManagementData } from '../assetmanagement/data/index';
-import { installWorkOrders, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
+import { installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
+import { AssetInspectionView, installAssetInspections } from '../assetmanagement/inspections/index';
 import {
   attachmentSettingsServices,
   attachmentStartUpServices,
@@ -137,6 +138,14 @@ export const features: readonly Feature[] = [
     install: () => installWorkOrders({ TaskProcessingSection, getRootComponentId: homeRootComponentId }),
     // The asset-management screens in the build; the others keep their placeholders until they land.
     areas: { assets: () => registerWorkOrderScreens(platform('navigator'), screenProviderHOC) },
+  },
+  {
+    folder: 'src/assetmanagement/inspections',
+    // The inspection screen joins the asset-management registry before its screens are registered.
+    install: () => {
+      installAssetInspections();
+      provideAssetManagementScreen('AssetInspectionView', AssetInspectionView);
+    },
   },
   {
     folder: 'src/propertyandrating/core',
