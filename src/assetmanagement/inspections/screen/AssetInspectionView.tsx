@@ -360,7 +360,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
       right = [ButtonIds.Edit];
     }
     navigator.setTopBarButtons(componentId, { leftButtons: left.map(button), rightButtons: right.map(button) });
-    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !editing } } });
+    navigator.mergeOptions(componentId, { topBar: { title: { text: Headings.AssetInspection }, backButton: { visible: !editing } } });
   }, [componentId, editing, dataSource, readOnly, status]);
 
   const handlers = useRef({ onEditPressed, processSave, onCancelPressed });
