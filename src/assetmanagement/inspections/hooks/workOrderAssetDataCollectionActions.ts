@@ -110,17 +110,24 @@ export async function bulkInsertEntityDetailForTestPointsAndAttachments(
   parentDetailId: string,
   rows: readonly DetailInsertRecord[],
   attachments: readonly BulkAttachmentItem[],
+  /** Some rows replace test points already stored, whose attachments the lines may no longer name. */
+  replacesStored = true,
 ): Promise<void> {
-  if (rows.length > 0 && !(await bulkInsertEntityDetail(TEST_POINT_ENTITY, rows, InsertMode.INSERT_OR_REPLACE, TEST_POINT_ROWS_PER_STATEMENT))) {
-    throw new Error(`The test points of ${parentDetailId} could not be stored.`);
-  }
   const roots = [...new Set(await getRootDetailIdsForDetailId(parentDetailId))];
-  const links = rows.map((row) => ({ detailId: row.detailId, parentDetailId }));
-  for (const root of roots) {
-    if (links.length > 0 && !(await bulkInsertDetailDependencies(TEST_POINT_ENTITY, root, links, DEPENDENCY_ROWS_PER_STATEMENT))) {
-      throw new Error(`The test points of ${parentDetailId} could not be linked.`);
+  // The rows and their links are one commit: a failure part-way leaves the test points as they were.
+  await databaseConnection.transaction(async () => {
+    if (rows.length > 0 && !(await bulkInsertEntityDetail(TEST_POINT_ENTITY, rows, InsertMode.INSERT_OR_REPLACE, TEST_POINT_ROWS_PER_STATEMENT))) {
+      throw new Error(`The test points of ${parentDetailId} could not be stored.`);
     }
-  }
+    const links = rows.map((row) => ({ detailId: row.detailId, parentDetailId }));
+    for (const root of roots) {
+      if (links.length > 0 && !(await bulkInsertDetailDependencies(TEST_POINT_ENTITY, root, links, DEPENDENCY_ROWS_PER_STATEMENT))) {
+        throw new Error(`The test points of ${parentDetailId} could not be linked.`);
+      }
+    }
+  });
+  // Test points new to the device have no attachments yet: with no line for any, there is nothing to reconcile.
+  if (attachments.length === 0 && !replacesStored) return;
   await bulkProcessDetailDataForAttachments(
     roots,
     rows.map((row) => row.detailId),
@@ -138,6 +145,7 @@ export async function bulkInsertEntityDetailForTestPointsAndAttachments(
 export async function processDetailDataChildTestPoints(data: Readonly<JsonRecord>, parentDetailId = ''): Promise<void> {
   const existing = await existingChildrenOf(parentDetailId);
   const testPoints = existing.filter((child) => child.entityId === TEST_POINT_ENTITY);
+  const stored = new Map(testPoints.filter((child) => child.key1 === parentDetailId).map((child) => [`${child.key2}|${child.key3}`, child]));
   const rows: DetailInsertRecord[] = [];
   const attachments: BulkAttachmentItem[] = [];
   const collectionTypes = recordsOf(data.CollectionTypes);
@@ -146,16 +154,16 @@ export async function processDetailDataChildTestPoints(data: Readonly<JsonRecord
     const groupingId = determineTestPointGroupingId(data, collectionType.TestPointDataRowId);
     for (const field of testPointFieldsOf(data, groupingId)) {
       const sequence = sequenceOfField(field);
-      const kept = testPoints.find((child) => child.key1 === parentDetailId && child.key2 === rowId && child.key3 === sequence);
+      const kept = stored.get(`${rowId}|${sequence}`);
       const detailId = kept?.detailId ?? crypto.randomUUID();
       rows.push(childRow(detailId, parentDetailId, rowId, sequence, { [field]: data[field] }, kept));
       const container = collectionType[`Attachments${sequence}`];
       for (const line of recordsOf(isRecord(container) ? container.Lines : undefined)) attachments.push({ parentDetailId: detailId, attachmentLine: line });
     }
   }
-  if (collectionTypes.length > 0) await bulkInsertEntityDetailForTestPointsAndAttachments(parentDetailId, rows, attachments);
   const built = new Set(rows.map((row) => `${row.entityKey2}|${row.entityKey3}`));
   const obsolete = testPoints.filter((child) => !built.has(`${child.key2}|${child.key3}`));
+  if (collectionTypes.length > 0) await bulkInsertEntityDetailForTestPointsAndAttachments(parentDetailId, rows, attachments, testPoints.length > 0);
   await Promise.all(obsolete.map((child) => deleteDetailIdAndDependenciesFromParentId(child.detailId, parentDetailId)));
 }
 
