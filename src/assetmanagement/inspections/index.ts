@@ -7,6 +7,7 @@
 import { entityActionsRegistry, EntityActionGroups } from '../../core/entities/hooks';
 import { registerAlmDataServices } from '../data/index';
 import { AssetInspectionActions, AssetTestPointActions } from './hooks/assetInspectionActions';
+import { CollectionTypeActions, MaintenanceScheduleDefinitionActions } from './hooks/maintenanceScheduleHooks';
 import { WorkOrderAssetDataCollectionActions } from './hooks/workOrderAssetDataCollectionActions';
 import { getAssetInspectionStatus } from './record/assetDataCollection';
 
@@ -15,6 +16,7 @@ export { AssetInspectionViewDataSource, type AssetInspectionDetails, type Inspec
 export { getAssetInspectionDetails, type InspectionKeys } from './hooks/inspectionDetails';
 export { AssetInspectionActions, AssetTestPointActions, deleteAssetInspection, getInspectionDetailByDetailId } from './hooks/assetInspectionActions';
 export { WorkOrderAssetDataCollectionActions, processDetailDataChildTestPoints } from './hooks/workOrderAssetDataCollectionActions';
+export * from './hooks/maintenanceScheduleHooks';
 export { AssetInspectionView, type AssetInspectionViewProps } from './screen/AssetInspectionView';
 
 /** The member names of the inspection hook modules in the asset-management group. */
@@ -22,6 +24,8 @@ export const AssetInspectionMemberNames = {
   WORK_ORDER_ASSET_DATA_COLLECTION: 'WorkOrderAssetDataCollectionActions',
   ASSET_INSPECTION: 'AssetInspectionActions',
   ASSET_TEST_POINT: 'AssetTestPointActions',
+  MAINTENANCE_SCHEDULE_DEFINITION: 'MaintenanceScheduleDefinitionActions',
+  COLLECTION_TYPE: 'CollectionTypeActions',
 } as const;
 
 /** Registers the inspection hooks and hands the data layer the inspection status it shows on work orders. */
@@ -30,6 +34,8 @@ export function installAssetInspections(): void {
     [AssetInspectionMemberNames.WORK_ORDER_ASSET_DATA_COLLECTION]: WorkOrderAssetDataCollectionActions,
     [AssetInspectionMemberNames.ASSET_INSPECTION]: AssetInspectionActions,
     [AssetInspectionMemberNames.ASSET_TEST_POINT]: AssetTestPointActions,
+    [AssetInspectionMemberNames.MAINTENANCE_SCHEDULE_DEFINITION]: MaintenanceScheduleDefinitionActions,
+    [AssetInspectionMemberNames.COLLECTION_TYPE]: CollectionTypeActions,
   });
   registerAlmDataServices({ getAssetInspectionStatus });
 }
