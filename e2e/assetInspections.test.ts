@@ -92,6 +92,12 @@ describe('an asset inspection on a work order, on a phone', () => {
     await page.getByTestId('assetInspection-save').waitFor();
     await snap('2-inspection-opened');
 
+    // The register keeps defects: the asset's outstanding ones have their tab, none of them here.
+    await inspection.getByTestId('assetInspection-tab-defects').click();
+    await expect.poll(() => inspection.getByTestId('assetInspection-defects-count').textContent()).toBe('0 Defects');
+    await snap('2-outstanding-defects');
+    await inspection.getByTestId('assetInspection-tab-inspection').click();
+
     // The server goes away: the work waits on the device.
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
     await inspection.getByTestId('field-TpCollectionDateTime-now').click();

@@ -440,7 +440,8 @@ export class AssetInspectionViewDataSource {
     this.validateDateTimeField(examined, DATE_FIELD, definitionOf(this.record, DATE_FIELD));
   }
 
-  private async getAssetRegisterData(): Promise<JsonRecord | undefined> {
+  /** The asset register's app-data row of the record's register, or none. */
+  async getAssetRegisterData(): Promise<JsonRecord | undefined> {
     try {
       const result = await databaseConnection.executeSql('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ? LIMIT 1', [
         'ASC.ASSREG',

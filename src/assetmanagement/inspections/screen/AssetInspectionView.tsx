@@ -10,17 +10,19 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { clearNotifications, Labels, logger } from '../../../core/foundation';
+import { clearNotifications, EmptyStateMessages, Labels, logger, pluralOf, wordForCount } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { platform, type TopBarButton } from '../../../platform';
-import { CheckboxField, DateTimeField, DateTimeFieldFormats, InputField } from '../../../ui/controls';
+import { CheckboxField, DateTimeField, DateTimeFieldFormats, InputField, SearchField } from '../../../ui/controls';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useDraft } from '../../../ui/kit/useDraft';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { saveMediaInternally } from '../../../attachments/index';
-import { almDataServices, AssetActions, AssetInspectionLabels, AssetTags, Headings } from '../../data/index';
+import { almDataServices, AssetActions, AssetInspectionLabels, AssetTags, Headings, TabLabels } from '../../data/index';
+import { openAssetManagementScreen } from '../../workorders/index';
+import { DEFAULT_DEFECT_STAGES, DEFECT_STAGE_CHOICES, filteredDefects, readOutstandingDefects, type OutstandingDefect } from '../defects/outstandingDefects';
 import { AssetInspectionViewDataSource, isInspectionDraft, type InspectionFieldDetails, type InspectionDraft } from '../dataSource/AssetInspectionViewDataSource';
 import { deleteAssetInspection } from '../hooks/assetInspectionActions';
 import { getAssetInspectionDetails } from '../hooks/inspectionDetails';
@@ -52,7 +54,21 @@ const sheets = createStyleSheet({
   photoButtonText: { color: '$whiteText', fontWeight: '600' },
   photoName: { fontSize: 13, color: '$mainTextColor', marginRight: 8 },
   empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
+  tabs: { flexDirection: 'row', backgroundColor: '$backgroundColorNavigation' },
+  tab: { flex: 1, paddingVertical: 10, alignItems: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tabSelected: { borderBottomColor: '$whiteText' },
+  tabText: { color: '$whiteText', fontWeight: '600', fontSize: 13 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingVertical: 6 },
+  chip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, borderWidth: 1, borderColor: '$backgroundColorNavigation', marginRight: 8, marginBottom: 4 },
+  chipSelected: { backgroundColor: '$backgroundColorNavigation' },
+  chipText: { color: '$mainTextColor' },
+  chipTextSelected: { color: '$whiteText' },
+  defectRow: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
+  defectTitle: { fontSize: 15, fontWeight: '600', color: '$mainTextColor' },
 });
+
+const INSPECTIONS_TAB = 'INSPECTIONS';
+const DEFECTS_TAB = TabLabels.OutstandingDefect;
 
 export interface AssetInspectionViewProps {
   componentId: string;
@@ -72,6 +88,12 @@ export interface AssetInspectionViewProps {
   workOrderStageDesc?: string;
   onInspectionSaved?: (register: string, assetNumberInternal: string, historyId: string | number, scheduleCode: string, status: string, date: string | undefined, detailId: string) => void;
   onInspectionRemoved?: (index: number) => void;
+  /** Never offer the outstanding-defects tab. */
+  hideOutstandingDefects?: boolean;
+  /** The work order the inspection is on, handed to the defect screens. */
+  workOrder?: Record<string, unknown>;
+  /** The asset; its defects open with it. */
+  assetDetails?: Record<string, unknown>;
 }
 
 function button(id: string): TopBarButton {
@@ -218,6 +240,11 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
   const [notFound, setNotFound] = useState(false);
   const [editing, setEditing] = useState(props.inEditMode === true);
   const [, setChangedAt] = useState(0);
+  const [tab, setTab] = useState<string>(INSPECTIONS_TAB);
+  const [defectsOffered, setDefectsOffered] = useState(false);
+  const [defects, setDefects] = useState<OutstandingDefect[]>([]);
+  const [stages, setStages] = useState<readonly string[]>(DEFAULT_DEFECT_STAGES);
+  const [defectSearch, setDefectSearch] = useState('');
   const index = props.selectedAssetInspectionIndex;
   const entry = props.assetInspections[index];
   const readOnly = props.isReadOnly === true || props.readonly === true || entry?.isReadOnly === true;
@@ -238,6 +265,13 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     async (discardOnCancel: boolean): Promise<AssetInspectionViewDataSource | undefined> => {
       try {
         const made = await loadDataSource(props, index, discardOnCancel);
+        // The asset's outstanding defects, where its register keeps defects.
+        const register = made === undefined ? undefined : await made.getAssetRegisterData();
+        const offered = register?.EnableDefects === true && props.hideOutstandingDefects !== true;
+        const outstanding = offered && made !== undefined ? await readOutstandingDefects(textOf(made.record.AssetRegisterName), textOf(made.record.AssetNumberInternal)) : [];
+        setDefectsOffered(offered);
+        setDefects(outstanding);
+        setStages(DEFAULT_DEFECT_STAGES);
         setDataSource(made);
         setNotFound(made === undefined);
         return made;
@@ -469,6 +503,40 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
           ) : null}
         </View>
       </View>
+      {defectsOffered ? (
+        <View style={styles.tabs}>
+          {[
+            [INSPECTIONS_TAB, 'INSPECTION'],
+            [DEFECTS_TAB, pluralOf(DEFECTS_TAB)],
+          ].map(([key, title]) => (
+            <SingleTouchTouchableOpacity key={key} testID={`assetInspection-tab-${key === INSPECTIONS_TAB ? 'inspection' : 'defects'}`} accessibilityRole="button" style={[styles.tab, tab === key ? styles.tabSelected : null]} onPress={() => setTab(key ?? INSPECTIONS_TAB)}>
+              <Text style={styles.tabText}>{title}</Text>
+            </SingleTouchTouchableOpacity>
+          ))}
+        </View>
+      ) : null}
+      {defectsOffered && tab === DEFECTS_TAB ? (
+        <OutstandingDefects
+          defects={defects}
+          stages={stages}
+          search={defectSearch}
+          onStages={setStages}
+          onSearch={setDefectSearch}
+          hasEdits={dataSource.hasEdits()}
+          assetDetails={props.assetDetails}
+          onOpen={(defect, shown) =>
+            void openAssetManagementScreen(componentId, 'defectView', {
+              defectDetailId: defect.DetailId,
+              defectIds: shown.map((item) => item.DetailId),
+              defect,
+              workOrder: props.workOrder,
+              asset: props.assetDetails,
+              // A read-only inspection opens its defects read-only: no action is offered on them.
+              readonly: readOnly,
+            })
+          }
+        />
+      ) : (
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: 300 }}>
         <View style={styles.section}>
           <FieldRow field={{ ...dataSource._getInspectionDateDetailData(), title: textOf(dataSource._getInspectionDateDetailData().fieldDef?.Label) || 'Inspection Date' }} dataSource={dataSource} editing={editing} readOnly={readOnly} onChanged={onChanged} />
@@ -512,6 +580,67 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
               );
             })}
           </View>
+        ))}
+      </ScrollView>
+      )}
+    </View>
+  );
+}
+
+interface OutstandingDefectsProps {
+  defects: readonly OutstandingDefect[];
+  stages: readonly string[];
+  search: string;
+  onStages: (stages: readonly string[]) => void;
+  onSearch: (text: string) => void;
+  hasEdits: boolean;
+  assetDetails?: Record<string, unknown>;
+  onOpen: (defect: OutstandingDefect, shown: readonly OutstandingDefect[]) => void;
+}
+
+/** The asset's recorded, actioned and completed defects, filtered by stage and searched; a defect opens on its own screen once nothing is unsaved. */
+function OutstandingDefects({ defects, stages, search, onStages, onSearch, hasEdits, assetDetails, onOpen }: OutstandingDefectsProps): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const shown = filteredDefects(defects, stages, search);
+  if (assetDetails !== undefined && textOf(assetDetails.detailId ?? assetDetails.DetailId) === '') {
+    return <Text style={styles.empty}>{EmptyStateMessages.TASK_SYNC_REQUIRED_TO_VIEW_ENTITY(pluralOf(DEFECTS_TAB).toLowerCase())}</Text>;
+  }
+  const toggle = (code: string): void => onStages(stages.includes(code) ? stages.filter((stage) => stage !== code) : [...stages, code]);
+  const open = (defect: OutstandingDefect): void => {
+    if (hasEdits) {
+      kitServices().alert('Unsaved Changes', 'You have unsaved changes. Please save or cancel changes.', [{ text: 'OK' }], { cancelable: false });
+      return;
+    }
+    onOpen(
+      defect,
+      shown.map((item) => item.defect),
+    );
+  };
+  return (
+    <View testID="assetInspection-defects" style={{ flex: 1 }}>
+      <Text testID="assetInspection-defects-count" style={[styles.sectionTitle, { paddingHorizontal: 12, paddingTop: 10 }]}>{`${String(shown.length)} ${wordForCount('Defect', shown.length)}`}</Text>
+      <SearchField testID="assetInspection-defects-search" placeholder="Search" value={search} onChangeText={onSearch} />
+      <View style={styles.chips}>
+        {DEFECT_STAGE_CHOICES.map((choice) => {
+          const selected = stages.includes(choice.code);
+          return (
+            <SingleTouchTouchableOpacity key={choice.code} testID={`assetInspection-defects-stage-${choice.code}`} accessibilityRole="button" style={[styles.chip, selected ? styles.chipSelected : null]} onPress={() => toggle(choice.code)}>
+              <Text style={selected ? styles.chipTextSelected : styles.chipText}>{choice.description}</Text>
+            </SingleTouchTouchableOpacity>
+          );
+        })}
+      </View>
+      <ScrollView>
+        {shown.length === 0 ? <Text style={styles.empty}>No defects</Text> : null}
+        {shown.map(({ defect, lines }) => (
+          <SingleTouchTouchableOpacity key={defect.DetailId} testID="assetInspection-defect" accessibilityRole="button" style={styles.defectRow} onPress={() => open(defect)}>
+            <Text style={styles.defectTitle}>{lines[0]}</Text>
+            {lines.slice(1).map((line, at) => (
+              <Text key={at} style={styles.hint}>
+                {line}
+              </Text>
+            ))}
+          </SingleTouchTouchableOpacity>
         ))}
       </ScrollView>
     </View>
