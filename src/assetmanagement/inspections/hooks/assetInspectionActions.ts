@@ -10,6 +10,7 @@ import type { TaskHeader, UpdateData } from '../../../core/entities/hooks';
 import type { EntityTask } from '../../../core/store';
 import { deleteByDetailId, deleteDetailIdAndDependenciesFromParentId, readByDetailId } from '../../../core/sync/detail';
 import { deleteTasksByDetailId, readTaskById } from '../../../core/sync/tasks';
+import { platform } from '../../../platform';
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { deleteFileByUri, readByParentDetailId } from '../../../attachments/index';
 import { almDataServices, AssetTags } from '../../data/index';
@@ -97,7 +98,7 @@ export async function buildInspectionTaskHeader(record: JsonRecord): Promise<Tas
 }
 
 export async function getEntityTaskHeader(task: EntityTask): Promise<TaskHeader> {
-  const record = await readByDetailId(textOf(task.DetailId));
+  const record = await readByDetailId(textOf(task.TaskDetailId));
   return buildInspectionTaskHeader({ ...parsed(record?.Data), ...parsed(record?.UpdateData) });
 }
 
@@ -154,9 +155,25 @@ export async function deleteAssetInspection(detailId: string): Promise<void> {
 export async function shouldDeleteTaskById(taskId: string): Promise<boolean> {
   const task = await readTaskById(taskId);
   if (task === undefined) return true;
-  const entry = await getInspectionDetailByDetailId(textOf(task.DetailId));
+  const entry = await getInspectionDetailByDetailId(textOf(task.TaskDetailId));
   if (entry.detailId === '') return true;
   return entry.assetInspectionStatus === AssetTags.Finalised;
+}
+
+/** The inspection screen's id in the asset-management registry. */
+const INSPECTION_SCREEN_ID = 'k7tandrel.Assets.AssetInspectionScreen';
+
+/** Opens the inspection of a task or inbox row; a row without a detail id (a push notification's) opens nothing. */
+export async function navigateToMaintenanceScreen(screenId: string, item: Readonly<Record<string, unknown>>): Promise<void> {
+  const detailId = textOf(item.ItemDetailId);
+  if (detailId === '') return;
+  const entry = await getInspectionDetailByDetailId(detailId);
+  await platform('navigator').push(screenId, {
+    component: {
+      name: INSPECTION_SCREEN_ID,
+      passProps: { assetInspections: [entry], selectedAssetInspectionIndex: 0, entity: STANDALONE_INSPECTION_ENTITY, inEditMode: false },
+    },
+  });
 }
 
 /** The hook module of standalone inspections. */
@@ -168,6 +185,7 @@ export const AssetInspectionActions = Object.freeze({
   processDetailDataChildEntities: (data: Readonly<Record<string, unknown>>, detailId = ''): Promise<void> => processDetailDataChildTestPoints(data, detailId),
   deleteAssetInspection,
   shouldDeleteTaskById,
+  navigateToMaintenanceScreen,
 });
 
 /** The test point records' own hooks: the code of a test point and its name in log entries. */
