@@ -164,7 +164,7 @@ describe('saving a work order inspection', () => {
     expect(await prepareUpdateDataForSave({ detailId: record, updateData: { Meter1Reading: 12, CollectionTypes: [{ x: 1 }] } })).toEqual({ Meter1Reading: 12, CollectionTypes: [] });
   });
 
-  it('gathers the lines of test points of one row id into one entry, then drops the sent copies after the save', async () => {
+  it('gathers the lines of test points of one row id into one entry, then drops the sent copies after the save and keeps a photo taken meanwhile', async () => {
     const { record } = await inspection();
     await processDetailDataChildTestPoints(serverRecord(2, 2, false), record);
     const ids = await testPointIds(record);
@@ -174,6 +174,9 @@ describe('saving a work order inspection', () => {
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify({ Other: 1 }), ids.get('2|1') ?? '']);
     const unnumbered = await addDetailRow({ entityId: '$ATT', keys: [ids.get('1|1') ?? '', '0', 1], data: line(1, 0), updateData: line(1, 0), status: 'UnsavedChanges', parent: ids.get('1|1') ?? '', root: record });
     const numbered = await addDetailRow({ entityId: '$ATT', keys: [ids.get('1|1') ?? '', '55', 2], data: line(2), parent: ids.get('1|1') ?? '', root: record });
+    // Taken while the save was on the wire: not sent yet.
+    const taken = await addDetailRow({ entityId: '$ATT', keys: [ids.get('1|1') ?? '', '0', 3], data: line(3, 0), updateData: line(3, 0), status: 'UnsavedChanges', parent: ids.get('1|1') ?? '', root: record });
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'Synced' WHERE DETAIL_ID = ?", [unnumbered]);
 
     const prepared = await prepareUpdateDataForSave({ detailId: record, updateData: { TpCollectionDateTime: '2024-06-03T21:00:00Z' } });
     expect(prepared).toEqual({
@@ -187,6 +190,7 @@ describe('saving a work order inspection', () => {
 
     expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [unnumbered])).toBe(0);
     expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [numbered])).toBe(1);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [taken])).toEqual([{ STATUS: 'UnsavedChanges' }]);
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ASO.ASSTESTPOINT' AND UPDATE_DATA IS NOT NULL")).toBe(0);
   });
 

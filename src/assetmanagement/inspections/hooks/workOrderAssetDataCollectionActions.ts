@@ -18,7 +18,7 @@ import {
   getRootDetailIdsForDetailId,
   type DetailInsertRecord,
 } from '../../../core/sync/detail';
-import { bulkProcessDetailDataForAttachments, deleteAttachmentsByParentDetailId, type BulkAttachmentItem } from '../../../attachments/index';
+import { bulkProcessDetailDataForAttachments, deleteAttachment, type BulkAttachmentItem } from '../../../attachments/index';
 import {
   determineTestPointGroupingId,
   getCollectionTypeCodeFromTestPoint,
@@ -219,13 +219,22 @@ export async function prepareUpdateDataForSave(record: Pick<DetailRecord, 'detai
   return { ...updateData, CollectionTypes: await collectionTypesForSave(record.detailId) };
 }
 
-/** After an accepted save: the sent (unnumbered) attachment copies go, and the test points' prepared changes with them. */
+/**
+ * After an accepted save: the sent (unnumbered) attachment copies go, since
+ * the read that follows brings them back numbered, and the test points'
+ * prepared changes with them. A photo taken while the save was on the wire
+ * has not been sent: it stays, with its changes, for the next save.
+ */
 export async function processSaveData(_answer: unknown, detailId: string): Promise<void> {
   const result = await databaseConnection.executeSql('SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ?', [detailId, TEST_POINT_ENTITY]);
   for (const row of result.rows.all()) {
     if (typeof row.UPDATE_DATA !== 'string' || row.UPDATE_DATA === '') continue;
     const childId = textOf(row.DETAIL_ID);
-    await deleteAttachmentsByParentDetailId(childId, true);
+    const sent = await databaseConnection.executeSql(
+      `SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND IFNULL(STATUS, '') NOT IN (${[...STATUSES_WITH_LOCAL_CHANGES].map(() => '?').join(', ')})`,
+      [ATTACHMENT_ENTITY, childId, '0', ...STATUSES_WITH_LOCAL_CHANGES],
+    );
+    for (const attachment of sent.rows.all()) await deleteAttachment(textOf(attachment.DETAIL_ID));
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = NULL WHERE DETAIL_ID = ?', [childId]);
   }
 }
