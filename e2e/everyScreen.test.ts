@@ -43,6 +43,7 @@ const TASKS = [
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000002', section: 'AST.ASSET', opens: 'view' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000001', section: 'WKO.WRKORD', opens: 'record' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000003', section: 'WKO.WRKORD', opens: 'record' },
+  { id: '6f1c2a10-3b4d-4e5f-8a01-000000000738', section: 'WKO.WRKORD', opens: 'inspection' },
 ] as const;
 const SECTIONS = [...new Set(TASKS.map((task) => task.section))];
 
@@ -111,7 +112,7 @@ describe('every screen of the app', () => {
       for (const task of TASKS) {
         await openTaskRow(page, task.id);
         // A work order opens on its record's screen, the others on the task's own.
-        if (task.opens !== 'record') await shown('taskDetail').waitFor();
+        if (task.opens !== 'record' && task.opens !== 'inspection') await shown('taskDetail').waitFor();
         else await expect.poll(() => byId('navigator-back').count()).toBeGreaterThan(0);
         await measure(`task ${task.id}`);
         if (task.opens === 'form') {
@@ -140,6 +141,22 @@ describe('every screen of the app', () => {
           await byId('actionSheetBackdrop').click();
           await back();
           await byId(`myTasks-row-${task.id}`).waitFor();
+          continue;
+        }
+        if (task.opens === 'inspection') {
+          // The work order's inspection of its hydrant, and the hydrant's outstanding defects.
+          const workOrder = shown('workOrder');
+          await workOrder.getByTestId('workOrder-description').waitFor({ timeout: 30_000 });
+          await workOrder.getByText(/^inspections$/i).first().click();
+          await measure(`inspections tab of task ${task.id}`);
+          await shown('workOrderTab-inspections-row').click();
+          await shown('assetInspection-asset').waitFor({ timeout: 30_000 });
+          await discardKeptAnswers();
+          await measure(`inspection of task ${task.id}`);
+          await shown('assetInspection-tab-defects').click();
+          await shown('assetInspection-defects-count').waitFor();
+          await measure(`outstanding defects of task ${task.id}`);
+          await home();
           continue;
         }
         if (task.opens === 'record') {

@@ -52,7 +52,7 @@ describe('the app with no network at all', () => {
     const errors = watchPageErrors(page);
     await connectAndSignIn(page, web, { signInPage: 'popup', portal: '' });
     await expect.poll(() => byId('home-sync-panel').count(), { timeout: 60_000 }).toBe(0);
-    await expect.poll(() => textOf('tab-MY_TASKS'), { timeout: 30_000 }).toBe('MY TASKS (5)');
+    await expect.poll(() => textOf('tab-MY_TASKS'), { timeout: 30_000 }).toBe('MY TASKS (6)');
     // The app's files are kept once its worker is active.
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
 

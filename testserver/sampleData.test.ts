@@ -23,6 +23,13 @@ function processTaskOf(task: FixtureRecord): FixtureRecord | undefined {
 }
 
 describe('the sample day npm start serves', () => {
+  it('serves work order 7300 with the inspection of its hydrant: a meter and a collection type of test points', () => {
+    expect(server.store.where('almWorkOrders', { WorkOrderNumberInternal: 7300 })).toHaveLength(1);
+    const [inspection] = server.store.where('almAssetDataCollections', { WorkOrderNumberInternal: 7300 });
+    expect(inspection).toMatchObject({ Meter1Reading: 0, CollectionTypes: [{ CollectionTypeCode: 'PRESS', TestPointDataRowId: 1 }], TestPointRid_5052455353: 1 });
+    expect(server.store.where('referenceAssetRegisters', { AssetRegisterName: 'HYDRANTS' })).toHaveLength(1);
+  });
+
   it('holds the day\'s inspection, its notice, the pump inspection and the standing work orders, all assigned on the day', () => {
     expect(tasks().map((task) => task.InboxHeader)).toEqual([
       'Inspect pool barrier at 14 Tui Street',
@@ -30,6 +37,7 @@ describe('the sample day npm start serves', () => {
       'Approve work order 7100',
       'Inspect asset PUMP-7',
       'Review request 55',
+      'Inspect hydrant 42',
     ]);
     for (const task of tasks()) {
       const assigned = new Date(String(task.AssignmentDateTime));

@@ -9,7 +9,7 @@
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
-import { MY_TASKS_SET, USER_FUNCTIONS_SET, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
+import { layAssetInspectionDay, MY_TASKS_SET, USER_FUNCTIONS_SET, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
 import type { TestServer } from './TestServer';
 
 /** The sample tasks beside the field worker's day and the standing ones. */
@@ -73,6 +73,8 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION], 'FunctionName');
   serveInspectionDocumentDesign(server);
   serveDefectsOnWorkOrders(server);
+  // Work order 7300's hydrant inspection: a meter, a pressure test and its photos.
+  layAssetInspectionDay(server);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);
   start.setHours(8, 0, 0, 0);

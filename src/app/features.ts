@@ -25,7 +25,8 @@
  */
 import { installAssetManagementData } from '../assetmanagement/data/index';
 import { installDefects } from '../assetmanagement/defects/index';
-import { installWorkOrders, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
+import { AssetInspectionView, installAssetInspections } from '../assetmanagement/inspections/index';
+import { installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
 import {
   attachmentSettingsServices,
   attachmentStartUpServices,
@@ -143,6 +144,14 @@ export const features: readonly Feature[] = [
     folder: 'src/assetmanagement/defects',
     // The defect hooks, the defect rules the data layer uses, and the defect screens, registered with the work order screens' registry.
     install: () => installDefects({ getRootComponentId: homeRootComponentId }),
+  },
+  {
+    folder: 'src/assetmanagement/inspections',
+    // The inspection screen joins the asset-management registry before its screens are registered.
+    install: () => {
+      installAssetInspections();
+      provideAssetManagementScreen('AssetInspectionView', AssetInspectionView);
+    },
   },
   {
     folder: 'src/propertyandrating/core',

@@ -67,6 +67,13 @@ export interface AttachmentHandlers {
    * question's lines in its own "FormAttachments" entry).
    */
   linkAttachmentsOnSave(entity: EntityActionEntity, options?: { slotPrefixes?: readonly string[] }): () => void;
+  /**
+   * The lines a record holds after a save sends these lines beside those it
+   * held, as `linkAttachmentsOnSave` links them, for records that keep lines
+   * elsewhere than in their own entries; a refusal when a line names a file
+   * the server does not hold.
+   */
+  linkLines(origin: string, held: Record<string, unknown>[], sent: Record<string, unknown>[]): { lines: Record<string, unknown>[] } | { refused: ServerMessage };
   remove(): void;
 }
 
@@ -447,6 +454,7 @@ export function registerAttachmentHandlers(server: TestServer, options: { fileTr
       state.renewalAnswers = value;
     },
     linkAttachmentsOnSave,
+    linkLines: linkedLines,
     remove() {
       for (const remove of removers) remove();
       if (options.fileTransfer !== undefined && options.fileTransfer.takeOverHandler === takeOver) options.fileTransfer.takeOverHandler = undefined;

@@ -59,6 +59,46 @@ function assetRow(asset: AssetSummaryData): Omit<WorkOrderListRow, 'haystack'> {
   };
 }
 
+/**
+ * An asset's row on the Inspections tab opens its inspection, among the work
+ * order's inspections the user can step through; an asset with nothing to
+ * inspect opens the asset.
+ */
+function inspectionRow(asset: AssetSummaryData, dataSource: WorkOrderViewDataSource): Omit<WorkOrderListRow, 'haystack'> {
+  const row = assetRow(asset);
+  const inspections = dataSource._workOrderDisplayableInspections;
+  const index = inspections.findIndex(
+    (entry) =>
+      entry.assetRegisterName === asset.assetRegisterName &&
+      entry.assetNumberInternal === asset.assetNumberInternal &&
+      entry.maintenanceHistoryUniqueId === Number(text(asset.inspectionMaintenanceHistoryUniqueId) || 0) &&
+      entry.maintenanceScheduleCode === text(asset.inspectionMaintenanceScheduleCode),
+  );
+  if (index < 0) return row;
+  const workOrder = dataSource.workOrderDetails ?? {};
+  const stage = text(workOrder.Stage);
+  const entry = inspections[index];
+  const inEditMode = stage !== 'R' && stage !== 'C' && entry?.assetInspectionStatus !== 'Finalised' && entry?.assetInspectionStatus !== 'Cancelled';
+  return {
+    ...row,
+    opens: {
+      screen: 'AssetInspectionView',
+      passProps: {
+        assetInspections: inspections.map((inspection) => ({ ...inspection, detailId: '' })),
+        selectedAssetInspectionIndex: index,
+        inEditMode,
+        isReadOnly: entry?.isReadOnly === true,
+        workOrderNumber: text(workOrder.WorkOrderNumber),
+        workOrderNumberInternal: text(workOrder.WorkOrderNumberInternal),
+        workSystemName: text(workOrder.WorkSystemName),
+        workOrderDescription: text(workOrder.Description),
+        workOrderStage: stage,
+        workOrderStageDesc: text(workOrder.Stage_Desc),
+      },
+    },
+  };
+}
+
 function defectRow(defect: WorkOrderDefectDisplay, index: number, assets: readonly AssetSummaryData[]): Omit<WorkOrderListRow, 'haystack'> {
   const asset = assets.find(
     (candidate) => candidate.assetRegisterName === text(defect.defectDetail?.AssetRegisterName) && candidate.assetNumberInternal === text(defect.defectDetail?.AssetNumberInternal),
@@ -92,8 +132,9 @@ export function workOrderListRows(kind: WorkOrderTabKind, dataSource: WorkOrderV
 function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource): Omit<WorkOrderListRow, 'haystack'>[] {
   switch (kind) {
     case WorkOrderTabKind.Assets:
+      return dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets().map(assetRow);
     case WorkOrderTabKind.Inspections:
-      return (kind === WorkOrderTabKind.Assets ? dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets() : dataSource.getWorkOrderAssetDetails()).map(assetRow);
+      return dataSource.getWorkOrderAssetDetails().map((asset) => inspectionRow(asset, dataSource));
     case WorkOrderTabKind.Defects:
       return dataSource.detailsForThisWorkOrderDefect().map((defect, index) => defectRow(defect, index, dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets()));
     case WorkOrderTabKind.Resources: {

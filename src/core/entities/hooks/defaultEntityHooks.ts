@@ -18,6 +18,18 @@ export const ATTACHMENT_ENTITY_ID = '$ATT';
  * save action of its own: its attachment lines go up inside its parent's save.
  */
 export const ATTACHMENT_COLLECTION_ENTITY_ID = '$ATT.COLLECTION';
+/**
+ * A test point of an asset inspection: a local record under its inspection
+ * (its key 1) that holds the test point's attachments. Like an attachment
+ * collection it has no save action: its lines go up inside the inspection's save.
+ */
+export const ASSET_TEST_POINT_ENTITY_ID = '$ASO.ASSTESTPOINT';
+/** The local entities whose records own attachments for their parent (key 1) and go up inside its save. */
+export const CARRIED_BY_PARENT_ENTITY_IDS: readonly string[] = Object.freeze([ATTACHMENT_COLLECTION_ENTITY_ID, ASSET_TEST_POINT_ENTITY_ID]);
+
+export function isCarriedByParent(entityId: string | null | undefined): boolean {
+  return typeof entityId === 'string' && CARRIED_BY_PARENT_ENTITY_IDS.includes(entityId);
+}
 
 /** Hooks that every resolved hook set offers, the registry's default standing in where the entity has none. */
 export type DefaultedHookName =

@@ -37,6 +37,9 @@ export type { EntityActionGroup, EntityActionsMember } from './EntityActionsRegi
 export { resolveEntityHooks, type EntityHooks } from './resolveEntityHooks';
 export {
   ATTACHMENT_COLLECTION_ENTITY_ID,
+  ASSET_TEST_POINT_ENTITY_ID,
+  CARRIED_BY_PARENT_ENTITY_IDS,
+  isCarriedByParent,
   ATTACHMENT_ENTITY_ID,
   CALLER_DEFAULT_HOOK_NAMES,
   DEFAULTED_HOOK_NAMES,

@@ -16,7 +16,7 @@
  *   request of its own (`SaveModes.WITH_PARENT`), its lines gathered the
  *   same way.
  */
-import { ATTACHMENT_COLLECTION_ENTITY_ID } from '../../../entities/hooks';
+import { isCarriedByParent } from '../../../entities/hooks';
 import { isRecord } from '../../../server/ServerResponse';
 import { readByDetailId } from '../detailDataStore';
 import type { EntityDetail } from '../EntityDetail';
@@ -43,10 +43,10 @@ export async function withAttachmentLines(
   return rest;
 }
 
-/** The record a change of the record `detailId` makes changed: the record itself, or for a collection, its owner. */
+/** The record a change of the record `detailId` makes changed: the record itself, or for a collection or an inspection's test point, its owner. */
 export async function recordCarryingChangesOf(detailId: string): Promise<EntityDetail | undefined> {
   const record = await readByDetailId(detailId);
-  if (record?.EntityId !== ATTACHMENT_COLLECTION_ENTITY_ID) return record;
+  if (record === undefined || !isCarriedByParent(record.EntityId)) return record;
   return record.EntityKey1 === '' ? undefined : readByDetailId(record.EntityKey1);
 }
 

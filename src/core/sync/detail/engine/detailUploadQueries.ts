@@ -5,7 +5,7 @@
  */
 import { databaseConnection } from '../../../database';
 import { allEntities } from '../../../entities';
-import { ATTACHMENT_COLLECTION_ENTITY_ID, ATTACHMENT_ENTITY_ID } from '../../../entities/hooks';
+import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS } from '../../../entities/hooks';
 import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundation';
 import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
 import { detailUploadRowColumns, toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
@@ -156,12 +156,12 @@ export const detailUploadQueries = Object.freeze({
     return result.rows.all().map((row) => (typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null));
   },
 
-  /** The attachment collections a record owns (their key 1 is its detail id), with their UPDATE_DATA. */
+  /** The attachment collections and test points a record owns (their key 1 is its detail id), with their UPDATE_DATA. */
   async attachmentCollectionsOf(ownerDetailId: string): Promise<{ detailId: string; updateData: string | null }[]> {
-    const result = await databaseConnection.executeSql('SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? ORDER BY rowid', [
-      ATTACHMENT_COLLECTION_ENTITY_ID,
-      ownerDetailId,
-    ]);
+    const result = await databaseConnection.executeSql(
+      `SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID IN (${CARRIED_BY_PARENT_ENTITY_IDS.map(() => '?').join(', ')}) AND ENTITY_KEY_1 = ? ORDER BY rowid`,
+      [...CARRIED_BY_PARENT_ENTITY_IDS, ownerDetailId],
+    );
     return result.rows.all().map((row) => ({ detailId: String(row.DETAIL_ID), updateData: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null }));
   },
 

@@ -1,5 +1,5 @@
 import { ActionMode, saveActionFor, type EntityDefinition } from '../../../entities';
-import { ATTACHMENT_COLLECTION_ENTITY_ID } from '../../../entities/hooks';
+import { isCarriedByParent } from '../../../entities/hooks';
 import { fillPlaceholders } from '../../../foundation';
 
 /** How the records of one entity are saved at the current server version. */
@@ -32,7 +32,7 @@ export interface SaveMode {
 }
 
 export function saveModeFor(entityId: string, definition: EntityDefinition | undefined, serverVersion: number): SaveMode {
-  if (entityId === ATTACHMENT_COLLECTION_ENTITY_ID) {
+  if (isCarriedByParent(entityId)) {
     return {
       kind: SaveModes.WITH_PARENT,
       definition,

@@ -557,7 +557,10 @@ describe('records that cannot be saved', () => {
 });
 
 describe('records saved inside their parent\'s save', () => {
-  it('keeps an attachment collection\'s lines in its update data, settles it without a request and lets its parent go up', async () => {
+  it.each([
+    ['an attachment collection', '$ATT.COLLECTION'],
+    ["an inspection's test point", '$ASO.ASSTESTPOINT'],
+  ])('keeps the lines of %s in its update data, settles it without a request and lets its parent go up', async (_kind, entityId) => {
     const parent = await addRecord({
       entityId: 'BPM.FORMCHILD',
       keys: ['F1', 'C1', 'I1'],
@@ -566,7 +569,7 @@ describe('records saved inside their parent\'s save', () => {
       status: StatusCodes.PENDING_SAVE,
     });
     const collection = await addRecord({
-      entityId: '$ATT.COLLECTION',
+      entityId,
       keys: [parent, 'FormChildAttachments1', 'Q1'],
       data: { EntityType: 'FormChildAttachments1', Lines: [] },
       status: StatusCodes.PENDING_SAVE,

@@ -1,0 +1,169 @@
+// An asset inspection as a field worker carries it out in Chromium, through
+// the whole app against the test server: work order 7300's task opens the
+// work order, its Inspections tab opens hydrant 42's inspection, and a meter
+// reading, a test point value and a photo for that test point, saved while
+// the server is away, wait on the device across a reload; the next sync
+// sends each once, the photo linked to its test point.
+
+import { fileURLToPath } from 'node:url';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { ASSET_INSPECTION_SAVES_SET, ATTACHMENT_FILES_SET, layAssetInspectionDay } from '../testserver/handlers';
+import { screenshotPath } from './screenshotPath';
+import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+
+const PASSCODE = '2468';
+const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000738';
+const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
+const PRESSURE = 'TpValue_5052455353_1';
+const CONDITION = 'TpValue_5052455353_2';
+
+function pageFaults(app: WholeAppSession): string[] {
+  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
+}
+
+/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
+async function settled(app: WholeAppSession): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = app.server.requests.length;
+        const quiet = now === seen;
+        seen = now;
+        return quiet && (await app.page.locator('[data-testid$="-badge"]').count()) === 0;
+      },
+      { timeout: 30_000, interval: 1500 },
+    )
+    .toBe(true);
+}
+
+function heldInspection(app: WholeAppSession): Record<string, unknown> | undefined {
+  return app.server.store.collection('almAssetDataCollections').find((record) => record.WorkOrderNumberInternal === 7300);
+}
+
+function linesOf(inspection: Record<string, unknown> | undefined, member: string): unknown[] {
+  const [entry] = (inspection?.CollectionTypes ?? []) as Record<string, { Lines?: unknown[] }>[];
+  return entry?.[member]?.Lines ?? [];
+}
+
+describe('an asset inspection on a work order, on a phone', () => {
+  const app = setUpWholeApp({
+    serverVersion: 241100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    viewport: { width: 390, height: 844 },
+    actionTimeout: 30_000,
+    failureScreenshot: (name) => `assetInspections-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+  });
+
+  beforeEach(() => {
+    app.server.store.set('myTasks', []);
+    layAssetInspectionDay(app.server);
+  });
+
+  it('records a meter reading and a test point with its photo offline, keeps them across a reload, and sends each once', async () => {
+    const { page } = app;
+    const snap = (name: string) => page.screenshot({ path: screenshotPath(`assetInspections-${name}`) });
+    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+    await section.waitFor({ timeout: 30_000 });
+    await settled(app);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
+
+    // The work order of a maintenance schedule lists its inspections.
+    const workOrder = page.getByTestId('workOrder');
+    const titles = await workOrder.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
+    expect(titles.map((title) => title.toUpperCase())).toContain('INSPECTIONS');
+    await workOrder.getByText(/^inspections$/i).first().click();
+    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').textContent()).toContain('To be inspected');
+    await snap('1-work-order-inspections');
+    await page.getByTestId('workOrderTab-inspections-row').click();
+
+    // The inspection opens ready to edit: the date, the meter with its last reading, the pressure test.
+    const inspection = page.getByTestId('assetInspection').last();
+    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 42');
+    expect(await inspection.getByTestId('assetInspection-status').textContent()).toBe('To be inspected');
+    await expect.poll(() => inspection.getByTestId('assetInspection-meters').textContent()).toContain('Last reading 1180');
+    await expect.poll(() => inspection.getByTestId('assetInspection-collection').textContent()).toContain('Pressure test');
+    expect(await inspection.getByTestId(`testPoint-${PRESSURE}`).textContent()).toContain('Static pressure (bar)');
+    await page.getByTestId('assetInspection-save').waitFor();
+    await snap('2-inspection-opened');
+
+    // The register keeps defects: the asset's outstanding ones have their tab, none of them here.
+    await inspection.getByTestId('assetInspection-tab-defects').click();
+    await expect.poll(() => inspection.getByTestId('assetInspection-defects-count').textContent()).toBe('0 Defects');
+    await snap('2-outstanding-defects');
+    await inspection.getByTestId('assetInspection-tab-inspection').click();
+
+    // The server goes away: the work waits on the device.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await inspection.getByTestId('field-TpCollectionDateTime-now').click();
+    await inspection.getByTestId('field-Meter1Reading-input').fill('1215.5');
+    await inspection.getByTestId(`field-${PRESSURE}-input`).fill('6.5');
+    await inspection.getByTestId(`field-${CONDITION}-input`).fill('Cap and chain sound');
+    const chooser = page.waitForEvent('filechooser');
+    await inspection.getByTestId(`testPoint-${PRESSURE}-photo`).click();
+    await (await chooser).setFiles(PHOTO);
+    await expect.poll(() => inspection.getByTestId(`testPoint-${PRESSURE}-attachment`).count(), { timeout: 15_000 }).toBe(1);
+    await snap('3-inspection-edited');
+    await page.getByTestId('assetInspection-save').click();
+    await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });
+    await expect.poll(() => inspection.getByTestId('assetInspection-status').textContent()).toBe('Inspected');
+    expect(await inspection.getByTestId(`testPoint-${PRESSURE}-attachment`).count()).toBe(1);
+    await expect.poll(() => page.getByTestId('navigator-title').getByText('Asset Inspection', { exact: true }).count()).toBeGreaterThan(0);
+    await snap('4-inspection-saved-offline');
+
+    // A change left unsaved when the page goes.
+    await page.getByTestId('assetInspection-edit').click();
+    await inspection.getByTestId(`field-${CONDITION}-input`).fill('Chain replaced');
+    await page.waitForTimeout(500);
+
+    // A reload while the server is still away: the saved inspection is all there and waiting, and the unsaved change is offered back.
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    expect(app.server.store.has(ASSET_INSPECTION_SAVES_SET) ? app.server.store.collection(ASSET_INSPECTION_SAVES_SET) : []).toEqual([]);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await page.getByTestId('myTasks-section-WKO.WRKORD').click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
+    await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
+    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').textContent(), { timeout: 15_000 }).toContain('Inspected');
+    await page.getByTestId('workOrderTab-inspections-row').click();
+    await page.getByText('Restore', { exact: true }).last().click();
+    const reopened = page.getByTestId('assetInspection').last();
+    await expect.poll(() => reopened.getByTestId(`field-${CONDITION}-input`).inputValue(), { timeout: 15_000 }).toBe('Chain replaced');
+    expect(await reopened.getByTestId('field-Meter1Reading-input').inputValue()).toBe('1215.5');
+    expect(await reopened.getByTestId(`testPoint-${PRESSURE}-attachment`).count()).toBe(1);
+    await snap('5-restored-after-reload');
+    await page.getByTestId('assetInspection-save').click();
+    await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('workOrder').waitFor();
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor();
+
+    // Back online: one sync sends the reading, the value and the photo, each once.
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => heldInspection(app)?.Meter1Reading, { timeout: 30_000 }).toBe(1215.5);
+    const held = heldInspection(app);
+    expect(held).toMatchObject({ Meter1Reading: 1215.5, Meter1Reading_IsAssigned: true, [PRESSURE]: 6.5, [`${PRESSURE}_IsAssigned`]: true, [CONDITION]: 'Chain replaced' });
+    expect(typeof held?.TpCollectionDateTime).toBe('string');
+    expect(linesOf(held, 'Attachments1')).toHaveLength(1);
+    expect(linesOf(held, 'Attachments2')).toHaveLength(0);
+    expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
+    await snap('6-synced');
+
+    // Nothing goes again, and the photo the server numbered is the one the inspection shows.
+    const saves = app.server.store.collection(ASSET_INSPECTION_SAVES_SET).length;
+    await syncPendingTasks(page);
+    expect(app.server.store.collection(ASSET_INSPECTION_SAVES_SET)).toHaveLength(saves);
+    expect(linesOf(heldInspection(app), 'Attachments1')).toHaveLength(1);
+    expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
+    expect(pageFaults(app)).toEqual([]);
+  }, 300_000);
+});

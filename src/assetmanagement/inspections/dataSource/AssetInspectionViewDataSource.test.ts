@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { notificationBoard } from '../../../core/foundation/notifications/notificationBoard';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { platform } from '../../../platform';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { registerAttachmentSyncServices } from '../../../attachments/index';
+import { addDetailRow, addSearchRow, count, rows } from '../../../testing/workOrders';
+import { getInternalDocumentsDirectory } from '../../../core/foundation';
+import { getAssetInspectionDetails } from '../hooks/inspectionDetails';
+import { processDetailDataChildTestPoints } from '../hooks/workOrderAssetDataCollectionActions';
+import type { JsonRecord } from '../record/assetDataCollection';
+import { AssetInspectionViewDataSource, isInspectionDraft } from './AssetInspectionViewDataSource';
+
+let db: TestDatabase;
+const NOW = new Date('2024-06-04T10:30:20Z');
+const KEYS = { workSystemName: 'WATER', workOrderNumberInternal: 7100, assetRegisterName: 'HYDRANTS', assetNumberInternal: 42, maintenanceHistoryUniqueId: 880, maintenanceScheduleCode: 'HYD' };
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
+  registerAttachmentSyncServices();
+  registerTaskStoreServices();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  resetTaskStoreServices();
+  await db.close();
+});
+
+const meterDefinition = { Label: 'Meter 1 (kL)', Mandatory: true, BaseValueType: 'Decimal', CanHaveMinMaxValues: true, DecimalPlaces: 2 };
+
+function serverInspection(extra: JsonRecord = {}): JsonRecord {
+  return {
+    WorkSystemName: 'WATER',
+    WorkOrderNumberInternal: 7100,
+    AssetRegisterName: 'HYDRANTS',
+    AssetNumberInternal: 42,
+    MaintenanceHistoryUniqueId: 880,
+    MaintenanceScheduleCode: 'HYD',
+    TpCollectionDateTime: '2024-06-04T09:00:00Z',
+    TpCollectionDateTime_fieldDef: { Label: 'Inspection Date', Mandatory: true, BaseValueType: 'DateTime', CanHaveMinMaxValues: true, MinValue: '1900-01-01T00:00:00Z', MaxValue: '9999-12-31T00:00:00Z' },
+    Meter1Reading: 1000,
+    Meter1Reading_fieldDef: meterDefinition,
+    Meter1Reading_previous: 1000,
+    Meter1Reading_previousDate: '2024-06-01T09:00:00Z',
+    TestPointRid_5052: 1,
+    TpValue_5052_1: 4,
+    TpValue_5052_1_fieldDef: { Label: 'Pressure', BaseValueType: 'Decimal', CanHaveMinMaxValues: true, MinValue: 0, MaxValue: 10 },
+    TpValue_5052_1_IsAssigned: true,
+    TpUom_5052_1: 'bar',
+    TpNote_5052_1: 'At the hydrant head',
+    TpValue_5052_2: '',
+    TpValue_5052_2_fieldDef: { Label: 'Condition', Mandatory: true, BaseValueType: 'String' },
+    CollectionTypes: [{ CollectionTypeCode: 'PR', CollectionTypeCode_Desc: 'Pressure test', TestPointDataRowId: 1, Attachments1: { Lines: [] }, Attachments2: { Lines: [] } }],
+    ...extra,
+  };
+}
+
+async function open(data = serverInspection(), updateData: JsonRecord | null = null): Promise<AssetInspectionViewDataSource> {
+  const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: {} });
+  const record = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', 7100, 'HYDRANTS', 42, 880, 'HYD'], data, updateData, parent: workOrder, root: workOrder });
+  await processDetailDataChildTestPoints(data, record);
+  const source = new AssetInspectionViewDataSource(await getAssetInspectionDetails(KEYS), 'Hydrant 42', 'H-42', '42', 'Annual', 'WO-7100', '7100', 'WATER', 'Replace valve');
+  source.now = () => NOW;
+  return source;
+}
+
+const shown = (): { code: string; type: string; message: string }[] => notificationBoard().listed().map(({ code, type, message }) => ({ code, type, message }));
+
+async function stored(): Promise<JsonRecord> {
+  const [row] = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION'");
+  return JSON.parse(typeof row?.UPDATE_DATA === 'string' ? row.UPDATE_DATA : '{}') as JsonRecord;
+}
+
+describe('the checks on save', () => {
+  it.each<[string, JsonRecord, JsonRecord, { code: string; type: string; message: string }[], boolean]>([
+    ['no date and meters at 0: no error', { TpCollectionDateTime: null, Meter1Reading: 0 }, {}, [], true],
+    [
+      'no date and a meter of 5',
+      { TpCollectionDateTime: null, Meter1Reading: 5 },
+      {},
+      [{ code: 'Meter 1 (kL)_METER_MUST_BE_ZERO_IF_NO_INSPECTION_DATE', type: 'Error', message: 'Meter 1 (kL) must be zero if an Inspection Date has not been entered.' }],
+      false,
+    ],
+    ['a date a minute ahead', {}, { TpCollectionDateTime: '2024-06-04T10:31:00Z' }, [{ code: 'INSPECTION_DATE_CANNOT_BE_IN_FUTURE', type: 'Error', message: 'Inspection date cannot be a future date' }], false],
+    ['a date within the current minute', {}, { TpCollectionDateTime: '2024-06-04T10:30:00Z' }, [], true],
+    ['a date with an offset is read with it', { TpCollectionDateTime: '2024-06-04T20:00:00+12:00' }, {}, [], true],
+    [
+      'a reading below one taken before the date',
+      { Meter1Reading: 90, Meter1Reading_previous: 100 },
+      {},
+      [{ code: 'Meter 1 (kL)_ENTERED_READING_IS_LESS_THAN_PREVIOUS_READING', type: 'Error', message: 'Meter 1 (kL) cannot be less than the previous reading 100.' }],
+      false,
+    ],
+    [
+      'a reading above one taken after the date',
+      { Meter1Reading: 110, Meter1Reading_previous: 100, Meter1Reading_previousDate: '2024-06-04T09:30:00Z' },
+      {},
+      [{ code: 'Meter 1 (kL)_ENTERED_READING_IS_GREATER_THAN_PREVIOUS_READING', type: 'Error', message: 'Meter 1 (kL) cannot be greater than the previous reading 100.' }],
+      false,
+    ],
+    [
+      'a number test point above its maximum',
+      {},
+      { TpValue_5052_1: 11 },
+      [{ code: 'Pressure_NUMBER_CANNOT_BE_GREATER_THAN', type: 'Error', message: 'Field cannot be greater than 10' }],
+      false,
+    ],
+  ])('%s', async (_case, data, edits, notifications, passes) => {
+    const source = await open(serverInspection(data));
+    for (const [field, value] of Object.entries(edits)) source.onChange(value, field, field === 'TpCollectionDateTime' ? 'DateTime' : 'Number');
+    expect(await source.canSaveEdits()).toBe(passes);
+    expect(shown()).toEqual(notifications);
+  });
+
+  it.each([
+    ['E', 'Error', false],
+    ['W', 'Warning', true],
+  ])('a reading over the daily maximum with option %s is an %s', async (option, type, passes) => {
+    await addSearchRow('ASC.ASSREG', ['NETWORK', 'HYDRANTS'], { AssetRegisterName: 'HYDRANTS', Meter1MaximumDailyUnitsValidationEnabled: true, Meter1MaximuMDailyUnits: 50, Meter1ValidationOption: option });
+    const source = await open(serverInspection({ Meter1Reading_previousDate: '2024-06-01T09:00:00Z' }));
+    source.onChange('1100', 'Meter1Reading', 'Number');
+    expect(await source.canSaveEdits()).toBe(passes);
+    expect(shown()).toEqual([{ code: 'Meter 1 (kL)_ENTERED_READING_EXCEEDS_MAX_DAILY_USAGE', type, message: 'Meter 1 (kL) reading exceeds the daily maximum usage of 50.' }]);
+  });
+
+  it('shows the range error on the field and takes it away once the value is back within bounds', async () => {
+    const source = await open();
+    const control = { label: 'Pressure (bar)', showError: vi.fn(), hideError: vi.fn() };
+    source.addInputFieldReference('TpValue_5052_1', control);
+    source.onChange('11', 'TpValue_5052_1', 'Number');
+    await source.canSaveEdits();
+    expect(control.showError).toHaveBeenCalledWith('Pressure (bar) cannot be greater than 10');
+    source.onChange('5', 'TpValue_5052_1', 'Number');
+    source.validateNumberField(5, 'TpValue_5052_1', source.record.TpValue_5052_1_fieldDef as JsonRecord);
+    expect(control.hideError).toHaveBeenCalled();
+    expect(source.validationErrors.size).toBe(0);
+  });
+});
+
+describe('saving', () => {
+  it('asks before saving with a mandatory value missing: Cancel stores nothing, Save stores the edits; once entered, it asks no more', async () => {
+    const source = await open();
+    const confirm = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    source.confirm = confirm;
+    source.onChange('7', 'TpValue_5052_1', 'Number');
+
+    expect(await source.canSaveEdits()).toBe(true);
+    expect(await source.saveAssetInspection()).toBe(false);
+    expect(await stored()).toEqual({});
+    expect(await source.canSaveEdits()).toBe(true);
+    expect(await source.saveAssetInspection()).toBe(true);
+    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(confirm).toHaveBeenLastCalledWith('Save?', 'Mandatory fields have not been entered. Do you want to save?', 'Cancel', 'Save');
+    expect(await stored()).toMatchObject({ TpValue_5052_1: 7, TpValue_5052_1_IsAssigned: true });
+
+    source.onChange('Good', 'TpValue_5052_2', 'Text');
+    expect(await source.canSaveEdits()).toBe(true);
+    expect(await source.saveAssetInspection()).toBe(true);
+    expect(confirm).toHaveBeenCalledTimes(2);
+  });
+
+  it('stores a Decimal of 0 as entered, and a cleared one lets the server value show through again', async () => {
+    const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+    source.onChange('0', 'TpValue_5052_1', 'Number');
+    source.onChange('', 'Meter1Reading', 'Number');
+    await source.canSaveEdits();
+    expect(await source.saveAssetInspection()).toBe(true);
+    const saved = await stored();
+    expect(saved).toMatchObject({ TpValue_5052_1: 0, TpValue_5052_1_IsAssigned: true });
+    expect(saved).not.toHaveProperty('Meter1Reading');
+    expect(saved).not.toHaveProperty('Meter1Reading_IsAssigned');
+  });
+
+  it('finalises with the time, and unfinalising stores no finish date', async () => {
+    const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+    source.finaliseAssetInspection();
+    await source.canSaveEdits();
+    expect(await source.saveAssetInspection()).toBe(true);
+    expect(await stored()).toMatchObject({ TpFinalised: true, FinishDate: expect.stringMatching(/^2024-06-04T\d\d:30:20[+-]\d\d:\d\d$/) as unknown });
+
+    const again = new AssetInspectionViewDataSource(await getAssetInspectionDetails(KEYS));
+    again.unfinaliseAssetInspection();
+    await again.canSaveEdits();
+    expect(await again.saveAssetInspection()).toBe(true);
+    const saved = await stored();
+    expect(saved.TpFinalised).toBe(false);
+    expect(saved).not.toHaveProperty('FinishDate');
+  });
+});
+
+describe('test point photos', () => {
+  async function photoFile(name: string): Promise<string> {
+    const relative = `/Attachments/${name}`;
+    await platform('fileSystem').mkdir(`${getInternalDocumentsDirectory()}/Attachments`);
+    await platform('fileSystem').writeFile(`${getInternalDocumentsDirectory()}${relative}`, 'jpeg bytes', 'utf8');
+    return relative;
+  }
+  const exists = (relative: string): Promise<boolean> => platform('fileSystem').exists(`${getInternalDocumentsDirectory()}${relative}`);
+
+  it('stores a photo under its test point on save, and a cancelled one leaves neither a record nor its file', async () => {
+    const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+    const testPointId = source.getTestPointDetailId('TpValue_5052_1');
+    expect(testPointId).not.toBe('');
+    const uri = await photoFile('gauge.jpg');
+    source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: uri, AttachmentFileName: 'gauge.jpg', AttachmentFileExtension: 'jpg', SequenceNumber: 1, AttachmentTypeHumanInd: 'Photo' });
+    expect(source.getCurrentAttachmentsCount('TpValue_5052_1')).toBe(1);
+    expect(source.hasEdits()).toBe(true);
+
+    await source.canSaveEdits();
+    expect(await source.saveAssetInspection()).toBe(true);
+    expect(await rows("SELECT ENTITY_KEY_1, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toEqual([{ ENTITY_KEY_1: testPointId, STATUS: 'UnsavedChanges' }]);
+    expect(source.getCurrentAttachmentsCount('TpValue_5052_1')).toBe(1);
+    expect(source.hasEdits()).toBe(false);
+    // The change marks the inspection, never the test point, which goes up inside the inspection's save.
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [testPointId])).toEqual([{ STATUS: 'Synced' }]);
+
+    const cancelled = await photoFile('blurred.jpg');
+    source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: cancelled, AttachmentFileName: 'blurred.jpg', SequenceNumber: 2 });
+    await source.didCancelEdits();
+    expect(await exists(cancelled)).toBe(false);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(1);
+  });
+
+  it('keeps a photo that could not be stored pending, says so, and does not count the save as done', async () => {
+    await open(serverInspection({ TpValue_5052_2: 'Good' }));
+    const failing = new AssetInspectionViewDataSource(await getAssetInspectionDetails(KEYS));
+    // A test point without its record: the photo has nowhere to be stored.
+    const entry = failing.testPointAttachments.get('TpValue_5052_1');
+    if (entry !== undefined) entry.testPointId = '';
+    failing.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: '/Attachments/missing.jpg', AttachmentFileName: 'missing.jpg', SequenceNumber: 1 });
+    await failing.canSaveEdits();
+    expect(await failing.saveAssetInspection()).toBe(false);
+    expect(shown()).toContainEqual({ code: 'ERROR_SAVING_NEW_TEST_POINT_ATTACHMENTS', type: 'Error', message: 'An error occurred saving new test point attachments.' });
+    expect(failing.getCurrentAttachmentsCount('TpValue_5052_1')).toBe(1);
+    expect(failing.testPointAttachments.get('TpValue_5052_1')?.pendingAttachments).toHaveLength(1);
+  });
+
+  it('hands its unsaved work to a new instance as a draft', async () => {
+    const source = await open();
+    source.onChange('1012', 'Meter1Reading', 'Number');
+    source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: '/Attachments/a.jpg', AttachmentFileName: 'a.jpg', SequenceNumber: 1 });
+    const draft: unknown = JSON.parse(JSON.stringify(source.toDraft()));
+    expect(isInspectionDraft(draft)).toBe(true);
+
+    const reopened = new AssetInspectionViewDataSource(await getAssetInspectionDetails(KEYS));
+    if (isInspectionDraft(draft)) reopened.restoreDraft(draft);
+    expect(reopened.getFieldValue('Meter1Reading')).toBe(1012);
+    expect(reopened.getCurrentAttachmentsCount('TpValue_5052_1')).toBe(1);
+  });
+});
+
+describe('reading fields', () => {
+  it('shows meters, test points with units and notes, and an unentered Decimal as null', async () => {
+    const source = await open(serverInspection({ TpValue_5052_1: 0, TpValue_5052_1_IsAssigned: false }));
+    expect(source.getMeterDetails()).toMatchObject([{ key: 'Meter1Reading', value: 1000, previousReadingValue: 1000, controlType: 'Number' }]);
+    expect(source.getTestPointCollectionTypeDetails()).toMatchObject([
+      {
+        header: 'Pressure test',
+        data: [
+          { key: 'TpValue_5052_1', title: 'Pressure (bar)', notes: 'At the hydrant head', value: null, controlType: 'Number' },
+          { key: 'TpValue_5052_2', title: 'Condition', value: '', controlType: 'Text' },
+        ],
+      },
+    ]);
+  });
+
+  it('knows an inspection made on the device by its own detail id', async () => {
+    const record = await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['HYDRANTS', 42, 0, 'HYD', crypto.randomUUID()], data: serverInspection(), detailSource: 'Created' });
+    const source = new AssetInspectionViewDataSource(
+      await getAssetInspectionDetails({ ...KEYS, detailId: record, entityId: 'ASC.ASSETDATACOLLECTION' }),
+      'Hydrant 42',
+      'H-42',
+      '42',
+      '',
+      '',
+      '',
+      '',
+      '',
+      'ASC.ASSETDATACOLLECTION',
+    );
+    await source.initialiseIsNewInspection();
+    expect(source.isNewInspection).toBe(true);
+  });
+});

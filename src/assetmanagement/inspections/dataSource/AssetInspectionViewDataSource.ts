@@ -1,0 +1,801 @@
+/**
+ * The model behind the inspection screen: one inspection record with its
+ * test points and their attachments. It keeps the user's edits apart from
+ * the stored record until a save, says what each meter, test point and the
+ * inspection date show, checks the inspection when the user saves (the
+ * date, the meters against their previous readings and daily limits, the
+ * test points against their bounds) and writes the edits, the test point
+ * attachments and the finalise flag.
+ */
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
+import utc from 'dayjs/plugin/utc.js';
+import { databaseConnection } from '../../../core/database';
+import { addNotification, clearNotifications, FieldValidation, Labels, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
+import { read, readByDetailId, saveDetailEdits } from '../../../core/sync/detail';
+import { kitServices } from '../../../ui/kit/kitServices';
+import {
+  addNewAttachment,
+  attachmentTypeQueries,
+  deleteAttachment,
+  deleteFileByUri,
+  saveAttachment,
+  type AttachmentTypeRecord,
+} from '../../../attachments/index';
+import { AssetInspectionMessages, DateTime, getAssetAttributeItems, getSelectionCodes, type AttributeItemPicklistItem, type SelectionCodeEntry } from '../../data/index';
+import {
+  definitionOf,
+  determineTestPointGroupingId,
+  getAssetInspectionStatus,
+  getControlType,
+  InspectionControlType,
+  isMeterField,
+  isRecord,
+  meterFieldsOf,
+  meterNumberOf,
+  recordsOf,
+  sequenceOfField,
+  STANDALONE_INSPECTION_ENTITY,
+  TEST_POINT_ATTACHMENT_ENTITY_TYPE,
+  testPointFieldsOf,
+  textOf,
+  WORK_ORDER_INSPECTION_ENTITY,
+  type FieldDefinition,
+  type JsonRecord,
+} from '../record/assetDataCollection';
+
+dayjs.extend(customParseFormat);
+dayjs.extend(utc);
+
+const LOG_ENTITY = 'Asset Inspection Test Point';
+const Actions = Labels.Actions;
+const DATE_FIELD = 'TpCollectionDateTime';
+const CREATED = 'Created';
+
+/** One attachment of a test point as the screen and the attachment records hand it over. */
+export type TestPointAttachment = Record<string, unknown> & {
+  DetailId?: string;
+  AttachmentFileName?: string;
+  OriginalUri?: string;
+  SequenceNumber?: number;
+  Status?: string;
+};
+
+export interface InspectionTestPoint {
+  TestPointId: string;
+  TestPointDataRowId: number;
+  TestPointSequenceNumber: number;
+  Attachments: TestPointAttachment[];
+}
+
+/** What the inspection screen reads of one inspection. */
+export interface AssetInspectionDetails {
+  DetailId: string;
+  AssetDataCollection: JsonRecord;
+  UpdateData?: JsonRecord;
+  TestPoints: InspectionTestPoint[];
+}
+
+export interface TestPointAttachmentEntry {
+  testPointId: string;
+  attachments: TestPointAttachment[];
+  pendingAttachments: TestPointAttachment[];
+  removingAttachments: string[];
+}
+
+export interface InspectionFieldDetails {
+  key: string;
+  title?: string;
+  fieldDef?: FieldDefinition;
+  controlType?: InspectionControlType;
+  value: unknown;
+  notes?: string;
+  pickListData?: { code: string; description: string }[];
+  previousReadingValue?: unknown;
+  previousReadingDate?: unknown;
+}
+
+export interface InspectionTestPointCollection {
+  header: string;
+  data: InspectionFieldDetails[];
+}
+
+/** An input control the data source can show an error on. */
+export interface InspectionInputControl {
+  label?: string;
+  showError(message: string): void;
+  hideError(): void;
+}
+
+/** The unsaved work of one editing pass, as the screen keeps it on the device. */
+export interface InspectionDraft {
+  edits: [string, unknown][];
+  attachments: [string, { pendingAttachments: TestPointAttachment[]; removingAttachments: string[] }][];
+}
+
+type ValidationEntry = AppNotification;
+
+/** Asks a yes-or-no question; true for yes. */
+export type Confirm = (title: string, message: string, cancelText: string, confirmText: string) => Promise<boolean>;
+
+const defaultConfirm: Confirm = (title, message, cancelText, confirmText) =>
+  new Promise((resolve) => {
+    kitServices().alert(
+      title,
+      message,
+      [
+        { text: cancelText, style: 'cancel', onPress: () => resolve(false) },
+        { text: confirmText, style: 'default', onPress: () => resolve(true) },
+      ],
+      { cancelable: false },
+    );
+  });
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && !Number.isNaN(value);
+}
+
+function decimalOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** A stored date: with its offset where it has one, as UTC where it has none. */
+export function parseStoredDate(value: unknown): dayjs.Dayjs | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  const hasOffset = /(Z|[+-]\d{2}:?\d{2})$/i.test(value);
+  const parsed = hasOffset ? dayjs(value) : dayjs.utc(value);
+  return parsed.isValid() ? parsed : undefined;
+}
+
+/** The minute a date falls in, as a number to compare. */
+function minuteOf(date: dayjs.Dayjs): number {
+  return Math.floor(date.valueOf() / 60_000);
+}
+
+export class AssetInspectionViewDataSource {
+  inspection: AssetInspectionDetails;
+  inspectionEditData: JsonRecord = {};
+  inspectionUpdateData: JsonRecord;
+  validationErrors = new Map<string, ValidationEntry>();
+  warningOnSave = false;
+  inputFieldReferences = new Map<string, InspectionInputControl>();
+  testPointAttachments = new Map<string, TestPointAttachmentEntry>();
+  SelectionTypes: string[] = [];
+  Attributes: string[] = [];
+  SelectionCodes: Record<string, SelectionCodeEntry[]> = {};
+  AttributeItems: Record<string, AttributeItemPicklistItem[]> = {};
+  assetInspectionStatus: string;
+  isNewAsset = false;
+  isNewWorkOrder = false;
+  isNewInspection = false;
+  deleteOnCancel = false;
+  /** The question before a save with mandatory values missing; the kit's alert unless a caller hands in its own. */
+  confirm: Confirm = defaultConfirm;
+  /** The time checks compare with; the clock unless a caller hands in its own. */
+  now: () => Date = () => new Date();
+
+  constructor(
+    inspection: AssetInspectionDetails,
+    readonly assetDescription = '',
+    readonly assetNumber = '',
+    readonly assetNumberInternal = '',
+    readonly maintenanceScheduleCodeDescription = '',
+    readonly workOrderNumber = '',
+    readonly workOrderNumberInternal = '',
+    readonly workSystemName = '',
+    readonly workOrderDescription = '',
+    readonly entityId: string = WORK_ORDER_INSPECTION_ENTITY,
+  ) {
+    this.inspection = { ...inspection, AssetDataCollection: { ...inspection.AssetDataCollection } };
+    this.inspectionUpdateData = { ...(inspection.UpdateData ?? {}) };
+    this.populateAttributesAndSelectionTypes();
+    this.getTestPointAttachments();
+    Object.assign(this.inspection.AssetDataCollection, this.inspectionUpdateData);
+    this.assetInspectionStatus = getAssetInspectionStatus(this.record);
+  }
+
+  get record(): JsonRecord {
+    return this.inspection.AssetDataCollection;
+  }
+
+  private collectionTypeFields(): string[] {
+    return recordsOf(this.record.CollectionTypes).flatMap((entry) => testPointFieldsOf(this.record, determineTestPointGroupingId(this.record, entry.TestPointDataRowId)));
+  }
+
+  private populateAttributesAndSelectionTypes(): void {
+    for (const field of this.collectionTypeFields()) {
+      const definition = definitionOf(this.record, field);
+      const value = textOf(definition?.ValidationValue);
+      if (definition?.ValidationType === 'SelectionType' && !this.SelectionTypes.includes(value)) this.SelectionTypes.push(value);
+      if (definition?.ValidationType === 'Attribute' && !this.Attributes.includes(value)) this.Attributes.push(value);
+    }
+  }
+
+  private getTestPointAttachments(): void {
+    for (const entry of recordsOf(this.record.CollectionTypes)) {
+      const groupingId = determineTestPointGroupingId(this.record, entry.TestPointDataRowId);
+      for (const field of testPointFieldsOf(this.record, groupingId)) {
+        const sequence = Number(sequenceOfField(field));
+        const testPoint = this.inspection.TestPoints.find(
+          (candidate) => candidate.TestPointDataRowId === Number(entry.TestPointDataRowId) && candidate.TestPointSequenceNumber === sequence,
+        );
+        this.testPointAttachments.set(field, {
+          testPointId: testPoint?.TestPointId ?? '',
+          attachments: [...(testPoint?.Attachments ?? [])],
+          pendingAttachments: [],
+          removingAttachments: [],
+        });
+      }
+    }
+  }
+
+  async initialiseSelectionCodesAndAssetAttributes(assetSystemName: string): Promise<void> {
+    try {
+      this.SelectionCodes = await getSelectionCodes(this.SelectionTypes);
+    } catch {
+      this.SelectionCodes = {};
+    }
+    try {
+      this.AttributeItems = await getAssetAttributeItems(assetSystemName, this.Attributes);
+    } catch {
+      this.AttributeItems = {};
+    }
+  }
+
+  async initialiseIsNewAsset(): Promise<void> {
+    const asset = await read('WKO.WRKORDASS', textOf(this.record.AssetRegisterName), this.assetNumber, '', '', '', '', '', '', '', '');
+    this.isNewAsset = asset?.DetailSource === CREATED;
+  }
+
+  async initialiseIsNewWorkOrder(): Promise<void> {
+    const workOrder = await read('WKO.WRKORD', this.workSystemName, this.workOrderNumberInternal, '', '', '', '', '', '', '', '');
+    this.isNewWorkOrder = workOrder?.DetailSource === CREATED;
+  }
+
+  /** An inspection made on the device is found by its own detail id: its keys are not the asset number's. */
+  async initialiseIsNewInspection(): Promise<void> {
+    if (this.entityId !== STANDALONE_INSPECTION_ENTITY || this.inspection.DetailId === '') return;
+    const record = await readByDetailId(this.inspection.DetailId);
+    this.isNewInspection = record?.DetailSource === CREATED;
+  }
+
+  hasInspectionSchedule(): boolean {
+    return Object.hasOwn(this.record, 'MaintenanceScheduleCode');
+  }
+
+  hasEdits(): boolean {
+    return Object.keys(this.inspectionEditData).length > 0 || [...this.testPointAttachments.values()].some((entry) => entry.pendingAttachments.length > 0 || entry.removingAttachments.length > 0);
+  }
+
+  // Reading fields for display.
+
+  getFieldValue(field: string): unknown {
+    const edited = Object.hasOwn(this.inspectionEditData, field);
+    let value = edited ? this.inspectionEditData[field] : this.record[field];
+    const definition = definitionOf(this.record, field);
+    if (definition?.BaseValueType !== 'Decimal') return value;
+    if (isMeterField(field) && (value === undefined || value === null || value === '' || value === 0 || (typeof value === 'number' && Number.isNaN(value)))) value = 0;
+    if (value === 0 && !edited && this.record[`${field}_IsAssigned`] === false) return null;
+    return value;
+  }
+
+  _getInspectionDateDetailData(): InspectionFieldDetails {
+    return { key: DATE_FIELD, value: this.getFieldValue(DATE_FIELD), fieldDef: definitionOf(this.record, DATE_FIELD), controlType: InspectionControlType.DateTime };
+  }
+
+  getMeterDetails(): InspectionFieldDetails[] {
+    return meterFieldsOf(this.record).map((field) => {
+      const definition = definitionOf(this.record, field);
+      return {
+        key: field,
+        title: definition?.Label,
+        controlType: getControlType(definition),
+        fieldDef: definition,
+        value: this.getFieldValue(field),
+        previousReadingValue: this.record[`${field}_previous`],
+        previousReadingDate: this.record[`${field}_previousDate`],
+      };
+    });
+  }
+
+  getTestPointCollectionTypeDetails(): InspectionTestPointCollection[] {
+    return recordsOf(this.record.CollectionTypes).map((entry) => ({
+      header: textOf(entry.CollectionTypeCode_Desc),
+      data: this.getTestPointDetails(determineTestPointGroupingId(this.record, entry.TestPointDataRowId)),
+    }));
+  }
+
+  getTestPointDetails(groupingId: string): InspectionFieldDetails[] {
+    return testPointFieldsOf(this.record, groupingId).map((field) => {
+      const definition = definitionOf(this.record, field);
+      const controlType = getControlType(definition);
+      const sequence = sequenceOfField(field);
+      const unit = textOf(this.record[`TpUom_${groupingId}_${sequence}`]);
+      return {
+        key: field,
+        fieldDef: definition,
+        controlType,
+        title: `${textOf(definition?.Label)}${unit !== '' ? ` (${unit})` : ''}`,
+        notes: textOf(this.record[`TpNote_${groupingId}_${sequence}`]),
+        value: this.getFieldValue(field),
+        pickListData: this.getPickListValues(controlType, definition),
+      };
+    });
+  }
+
+  getControlType(definition: FieldDefinition | undefined): InspectionControlType | undefined {
+    return getControlType(definition);
+  }
+
+  getPickListValues(controlType: InspectionControlType | undefined, definition: FieldDefinition | undefined): { code: string; description: string }[] {
+    const key = textOf(definition?.ValidationValue);
+    if (controlType === InspectionControlType.SelectionCode) {
+      return (this.SelectionCodes[key] ?? []).filter((code) => code.status === undefined || code.status === null || code.status === 'A').map(({ code, description }) => ({ code, description }));
+    }
+    if (controlType === InspectionControlType.Attribute) return (this.AttributeItems[key] ?? []).map(({ code, description }) => ({ code, description }));
+    return [];
+  }
+
+  getPickListValueDescription(controlType: InspectionControlType | undefined, definition: FieldDefinition | undefined, code: string): string {
+    if (code === '') return '';
+    const key = textOf(definition?.ValidationValue);
+    if (controlType === InspectionControlType.SelectionCode) return (this.SelectionCodes[key] ?? []).find((entry) => entry.code === code)?.description ?? '';
+    if (controlType === InspectionControlType.Attribute) return (this.AttributeItems[key] ?? []).find((entry) => entry.code === code)?.description ?? '';
+    return '';
+  }
+
+  addInputFieldReference(field: string, control: InspectionInputControl | undefined): void {
+    if (field !== '' && control !== undefined) this.inputFieldReferences.set(field, control);
+  }
+
+  // Editing.
+
+  onChange(value: unknown, field: string, controlType: InspectionControlType | undefined): void {
+    let converted = value;
+    if (value !== '') {
+      if (controlType === InspectionControlType.DateTime || controlType === InspectionControlType.Date) {
+        converted = value === null || value === undefined ? '' : this._UTCStringFromFormattedDate(value, controlType);
+      } else if (controlType === InspectionControlType.Number) {
+        const number = decimalOf(value);
+        converted = Number.isNaN(number) ? value : number;
+      }
+    } else if (controlType === InspectionControlType.Number) {
+      this.inputFieldReferences.get(field)?.hideError();
+      this.dropValidationEntry(field);
+    }
+    this.inspectionEditData[field] = converted;
+  }
+
+  _UTCStringFromFormattedDate(value: unknown, controlType: InspectionControlType): string {
+    if (value === '' || value === null || value === undefined) return '';
+    const parsed = value instanceof Date ? dayjs(value) : dayjs(textOf(value));
+    if (!parsed.isValid()) return '';
+    if (controlType === InspectionControlType.DateTime) return parsed.second(0).millisecond(0).utc().format('YYYY-MM-DDTHH:mm:ss[Z]');
+    if (controlType === InspectionControlType.Date) return parsed.format('YYYY-MM-DD');
+    return '';
+  }
+
+  finaliseAssetInspection(): void {
+    this.inspectionEditData.TpFinalised = true;
+    this.inspectionEditData.FinishDate = dayjs(this.now()).format('YYYY-MM-DDTHH:mm:ssZ');
+  }
+
+  unfinaliseAssetInspection(): void {
+    this.inspectionEditData.TpFinalised = false;
+    delete this.inspectionEditData.FinishDate;
+    delete this.inspectionUpdateData.FinishDate;
+  }
+
+  // Checks.
+
+  private addEntry(key: string, code: string, type: string, message: string): void {
+    this.validationErrors.set(key, { id: crypto.randomUUID(), code, type: type as AppNotification['type'], title: '', message, taskId: '', entityId: '' });
+  }
+
+  private dropValidationEntry(key: string): void {
+    const entry = this.validationErrors.get(key);
+    if (entry === undefined) return;
+    removeNotification(entry);
+    this.validationErrors.delete(key);
+  }
+
+  private labelOf(field: string): string {
+    return textOf(definitionOf(this.record, field)?.Label);
+  }
+
+  /** Runs every check and shows what it found; true when nothing blocks the save. */
+  async canSaveEdits(): Promise<boolean> {
+    this.validationErrors.clear();
+    // A value entered since the last check is no longer missing: the question is asked again only if one still is.
+    this.warningOnSave = false;
+    clearNotifications();
+    this.validateInspectionDate();
+    await this.validateMeters();
+    this.validateTestPoints();
+    for (const entry of this.validationErrors.values()) addNotification(entry);
+    return ![...this.validationErrors.values()].some((entry) => entry.type === NotificationTypes.ERROR);
+  }
+
+  private validateInspectionDate(): void {
+    const value = this.getFieldValue(DATE_FIELD);
+    if (value === null) {
+      this.warningOnSave = true;
+      for (const field of meterFieldsOf(this.record)) {
+        if (this.getFieldValue(field) === 0) continue;
+        const code = `${this.labelOf(field)}_METER_MUST_BE_ZERO_IF_NO_INSPECTION_DATE`;
+        this.addEntry(`${field}_METER_MUST_BE_ZERO_IF_NO_INSPECTION_DATE`, code, NotificationTypes.ERROR, AssetInspectionMessages.METER_MUST_BE_ZERO_IF_NO_INSPECTION_DATE(this.labelOf(field)));
+      }
+      return;
+    }
+    const edited = this.inspectionEditData[DATE_FIELD];
+    const examined = typeof edited === 'string' && edited !== '' ? edited : this.record[DATE_FIELD];
+    const date = parseStoredDate(examined);
+    if (date === undefined) return;
+    if (minuteOf(date) > minuteOf(dayjs(this.now()))) {
+      this.addEntry(DATE_FIELD, 'INSPECTION_DATE_CANNOT_BE_IN_FUTURE', NotificationTypes.ERROR, DateTime.INSPECTION_DATE_CANNOT_BE_IN_FUTURE);
+      return;
+    }
+    this.validateDateTimeField(examined, DATE_FIELD, definitionOf(this.record, DATE_FIELD));
+  }
+
+  /** The asset register's app-data row of the record's register, or none. */
+  async getAssetRegisterData(): Promise<JsonRecord | undefined> {
+    try {
+      const result = await databaseConnection.executeSql('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ? LIMIT 1', [
+        'ASC.ASSREG',
+        textOf(this.record.AssetRegisterName),
+      ]);
+      const data = result.rows.item(0)?.DATA;
+      const parsed: unknown = typeof data === 'string' ? JSON.parse(data) : undefined;
+      return isRecord(parsed) ? parsed : undefined;
+    } catch (error) {
+      void logger.error(`Error reading asset register. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Asset Register');
+      return undefined;
+    }
+  }
+
+  private async validateMeters(): Promise<void> {
+    const register = await this.getAssetRegisterData();
+    for (const field of meterFieldsOf(this.record)) {
+      const value = this.getFieldValue(field);
+      if (value === null) {
+        this.warningOnSave = true;
+        continue;
+      }
+      const definition = definitionOf(this.record, field);
+      this.validateNumberField(value, field, definition);
+      const label = this.labelOf(field);
+      const current = decimalOf(value);
+      const previous = decimalOf(this.record[`${field}_previous`]);
+      const meter = meterNumberOf(field);
+      if (register !== undefined && meter >= 1 && meter <= 4 && current !== 0 && previous !== 0 && isNumber(current) && isNumber(previous) && current - previous > 0) {
+        const maximum = decimalOf(register[`Meter${meter}MaximuMDailyUnits`]);
+        if (register[`Meter${meter}MaximumDailyUnitsValidationEnabled`] === true && isNumber(maximum) && current - previous > maximum) {
+          const code = `${label}_ENTERED_READING_EXCEEDS_MAX_DAILY_USAGE`;
+          const type = register[`Meter${meter}ValidationOption`] === 'E' ? NotificationTypes.ERROR : NotificationTypes.WARNING;
+          this.addEntry(code, code, type, AssetInspectionMessages.ENTERED_READING_EXCEEDS_MAX_DAILY_USAGE(label, maximum));
+        }
+      }
+      const inspectionDate = parseStoredDate(this.getFieldValue(DATE_FIELD));
+      const previousDate = parseStoredDate(this.record[`${field}_previousDate`]);
+      if (inspectionDate === undefined || previousDate === undefined) continue;
+      if (current < previous && previousDate.isBefore(inspectionDate)) {
+        this.addEntry(
+          `${field}_ENTERED_READING_IS_LESS_THAN_PREVIOUS_READING`,
+          `${label}_ENTERED_READING_IS_LESS_THAN_PREVIOUS_READING`,
+          NotificationTypes.ERROR,
+          AssetInspectionMessages.ENTERED_READING_IS_LESS_THAN_PREVIOUS_READING(label, String(previous)),
+        );
+      } else if (current > previous && previousDate.isAfter(inspectionDate)) {
+        this.addEntry(
+          `${field}_ENTERED_READING_IS_GREATER_THAN_PREVIOUS_READING`,
+          `${label}_ENTERED_READING_IS_GREATER_THAN_PREVIOUS_READING`,
+          NotificationTypes.ERROR,
+          AssetInspectionMessages.ENTERED_READING_IS_GREATER_THAN_PREVIOUS_READING(label, String(previous)),
+        );
+      }
+    }
+  }
+
+  private validateTestPoints(): void {
+    for (const field of this.collectionTypeFields()) {
+      const value = this.getFieldValue(field);
+      const definition = definitionOf(this.record, field);
+      if (value !== null && value !== '' && value !== undefined) {
+        const controlType = getControlType(definition);
+        if (controlType === InspectionControlType.Number) this.validateNumberField(value, field, definition);
+        else if (controlType === InspectionControlType.DateTime) this.validateDateTimeField(value, field, definition);
+      } else if (definition?.Mandatory === true) {
+        this.warningOnSave = true;
+      }
+    }
+  }
+
+  validateNumberField(value: unknown, field: string, definition: FieldDefinition | undefined): void {
+    if (definition?.CanHaveMinMaxValues !== true || value === null || value === '' || value === undefined) return;
+    const number = decimalOf(value);
+    const minimum = decimalOf(definition.MinValue);
+    const maximum = decimalOf(definition.MaxValue);
+    const control = this.inputFieldReferences.get(field);
+    const label = control?.label;
+    if (isNumber(minimum) && number < minimum) {
+      const message = FieldValidation.NUMBER_CANNOT_BE_LESS_THAN(label, minimum);
+      this.addEntry(field, `${textOf(definition.Label)}_NUMBER_CANNOT_BE_LESS_THAN`, NotificationTypes.ERROR, message);
+      control?.showError(message);
+    } else if (isNumber(maximum) && number > maximum) {
+      const message = FieldValidation.NUMBER_CANNOT_BE_GREATER_THAN(label, maximum);
+      this.addEntry(field, `${textOf(definition.Label)}_NUMBER_CANNOT_BE_GREATER_THAN`, NotificationTypes.ERROR, message);
+      control?.showError(message);
+    } else {
+      control?.hideError();
+      this.dropValidationEntry(field);
+    }
+  }
+
+  validateDateTimeField(value: unknown, field: string, definition: FieldDefinition | undefined): void {
+    if (definition?.CanHaveMinMaxValues !== true || value === '' || value === null || value === undefined) return;
+    const date = parseStoredDate(value);
+    const minimum = parseStoredDate(definition.MinValue);
+    const maximum = parseStoredDate(definition.MaxValue);
+    const label = this.inputFieldReferences.get(field)?.label;
+    if (date !== undefined && minimum !== undefined && date.isBefore(minimum)) {
+      this.addEntry(field, `${textOf(definition.Label)}_DATE_CANNOT_BE_EARLIER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_EARLIER_THAN(label, minimum.format('DD-MMM-YYYY')));
+    } else if (date !== undefined && maximum !== undefined && date.isAfter(maximum)) {
+      this.addEntry(field, `${textOf(definition.Label)}_DATE_CANNOT_BE_LATER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_LATER_THAN(label, maximum.format('DD-MMM-YYYY')));
+    } else {
+      this.validationErrors.delete(field);
+    }
+  }
+
+  // Saving.
+
+  /** Asks first when a mandatory value is missing; true when saved. */
+  async saveAssetInspection(): Promise<boolean> {
+    if (this.warningOnSave) {
+      const save = await this.confirm(`${Actions.Save}?`, AssetInspectionMessages.MANDATORY_FIELDS_HAVE_NOT_BEEN_ENTERED, Actions.Cancel, Actions.Save);
+      if (!save) {
+        this.warningOnSave = false;
+        return false;
+      }
+    }
+    return this.processAssetInspectionSave();
+  }
+
+  private async processAssetInspectionSave(): Promise<boolean> {
+    const updateData = { ...this.inspectionUpdateData };
+    for (const [field, value] of Object.entries(this.inspectionEditData)) {
+      const decimal = definitionOf(this.record, field)?.BaseValueType === 'Decimal';
+      if (decimal && value === '') {
+        delete updateData[field];
+        delete updateData[`${field}_IsAssigned`];
+        continue;
+      }
+      updateData[field] = value;
+      if (decimal) updateData[`${field}_IsAssigned`] = true;
+    }
+    const attachmentsSaved = await this.saveTestPointChanges();
+    // The values are stored even when a photo could not be: the photo stays pending for the next save.
+    const saved = await saveDetailEdits(this.inspection.DetailId, updateData);
+    if (saved) {
+      this.inspectionUpdateData = updateData;
+      this.inspectionEditData = {};
+    }
+    return saved && attachmentsSaved;
+  }
+
+  /**
+   * Stores each test point's attachment changes. A change whose store fails
+   * stays pending (and is reported), so the photo is neither lost nor
+   * counted as saved; the answer is false then.
+   */
+  async saveTestPointChanges(): Promise<boolean> {
+    let allSaved = true;
+    for (const entry of this.testPointAttachments.values()) {
+      const stillPending: TestPointAttachment[] = [];
+      const added = entry.pendingAttachments.filter((attachment) => attachment.Status === 'New');
+      if (added.length > 0) {
+        const results = await Promise.all(added.map((attachment) => this.storeNew(entry, attachment)));
+        const failed = added.filter((_, index) => results[index] === undefined);
+        stillPending.push(...failed);
+        if (failed.length === 0) {
+          void logger.info('New attachments successfully saved for test point.', 'Add Attachment', LOG_ENTITY);
+        } else {
+          allSaved = false;
+          void logger.error(`Error whilst saving new test point attachments. Error details: ${String(failed.length)} not stored`, 'Add Attachment', LOG_ENTITY);
+          addNotification({ code: 'ERROR_SAVING_NEW_TEST_POINT_ATTACHMENTS', type: NotificationTypes.ERROR, message: 'An error occurred saving new test point attachments.' });
+        }
+      }
+      const updated = entry.pendingAttachments.filter((attachment) => attachment.Status === 'Updated');
+      if (updated.length > 0) {
+        const results = await Promise.all(updated.map((attachment) => this.storeUpdated(attachment)));
+        const failed = updated.filter((_, index) => !results[index]);
+        stillPending.push(...failed);
+        if (failed.length === 0) {
+          void logger.info('Updated attachments successfully saved for test point.', 'Save Attachment', LOG_ENTITY);
+        } else {
+          allSaved = false;
+          void logger.error(`Error whilst updating attachment details for test point. Error details: ${String(failed.length)} not stored`, 'Save Attachment', LOG_ENTITY);
+          addNotification({ code: 'ERROR_SAVING_TEST_POINT_ATTACHMENTS', type: NotificationTypes.ERROR, message: 'An error occurred saving existing test point attachments.' });
+        }
+      }
+      const stillRemoving: string[] = [];
+      if (entry.removingAttachments.length > 0) {
+        const removals = entry.removingAttachments.map(async (detailId) => {
+          const at = entry.attachments.findIndex((attachment) => attachment.DetailId === detailId);
+          if (at < 0) return true;
+          try {
+            await deleteAttachment(detailId);
+            entry.attachments = entry.attachments.filter((attachment) => attachment.DetailId !== detailId);
+            return true;
+          } catch {
+            stillRemoving.push(detailId);
+            return false;
+          }
+        });
+        const results = await Promise.all(removals);
+        if (results.every(Boolean)) {
+          void logger.info('Deleted attachments successfully removed for test point.', 'Remove Attachment', LOG_ENTITY);
+        } else {
+          allSaved = false;
+          void logger.error('Error whilst removing deleted attachments for test point. Error details: not removed', 'Remove Attachment', LOG_ENTITY);
+          addNotification({ code: 'ERROR_DELETING_TEST_POINT_ATTACHMENTS', type: NotificationTypes.ERROR, message: 'An error occurred deleting test point attachments.' });
+        }
+      }
+      entry.pendingAttachments = stillPending;
+      entry.removingAttachments = stillRemoving;
+    }
+    return allSaved;
+  }
+
+  private async storeNew(entry: TestPointAttachmentEntry, attachment: TestPointAttachment): Promise<string | undefined> {
+    const parentDetailId = textOf(attachment.ParentDetailId) || entry.testPointId;
+    if (parentDetailId === '') return undefined;
+    try {
+      const detailId = await addNewAttachment({
+        parentDetailId,
+        sequenceNumber: Number(attachment.SequenceNumber ?? 0),
+        originalUri: textOf(attachment.OriginalUri),
+        fileName: textOf(attachment.AttachmentFileName),
+        fileExtension: textOf(attachment.AttachmentFileExtension),
+        label: textOf(attachment.AttachmentLabel),
+        attachmentType: textOf(attachment.AttachmentType),
+        humanIndicator: textOf(attachment.AttachmentTypeHumanInd),
+        notes: textOf(attachment.Notes),
+        suite: textOf(attachment.Suite),
+      });
+      if (detailId !== undefined) entry.attachments.push({ ...attachment, DetailId: detailId, ParentDetailId: parentDetailId, Status: 'Saved' });
+      return detailId;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async storeUpdated(attachment: TestPointAttachment): Promise<boolean> {
+    try {
+      return await saveAttachment(textOf(attachment.DetailId), {
+        originalUri: textOf(attachment.OriginalUri),
+        fileName: textOf(attachment.AttachmentFileName),
+        label: textOf(attachment.AttachmentLabel),
+        attachmentType: textOf(attachment.AttachmentType),
+        humanIndicator: textOf(attachment.AttachmentTypeHumanInd),
+        notes: textOf(attachment.Notes),
+        suite: textOf(attachment.Suite),
+        fileExtension: textOf(attachment.AttachmentFileExtension),
+      });
+    } catch {
+      return false;
+    }
+  }
+
+  /** Drops the edits and the pending attachment changes, with the files of photos never stored. */
+  async didCancelEdits(): Promise<void> {
+    this.inspectionEditData = {};
+    for (const entry of this.testPointAttachments.values()) {
+      for (const attachment of entry.pendingAttachments) {
+        if (attachment.Status === 'New' && textOf(attachment.OriginalUri) !== '') await deleteFileByUri(textOf(attachment.OriginalUri));
+      }
+      entry.pendingAttachments = [];
+      entry.removingAttachments = [];
+    }
+    for (const entry of this.validationErrors.values()) removeNotification(entry);
+    this.validationErrors.clear();
+  }
+
+  // Test point attachments.
+
+  private static matches(candidate: TestPointAttachment, given: TestPointAttachment): boolean {
+    return textOf(given.DetailId) !== '' ? candidate.DetailId === given.DetailId : candidate.AttachmentFileName === given.AttachmentFileName;
+  }
+
+  addAttachment(key: string, attachment: TestPointAttachment): void {
+    this.testPointAttachments.get(key)?.pendingAttachments.push(attachment);
+  }
+
+  updateAttachment(key: string, attachment: TestPointAttachment): void {
+    const entry = this.testPointAttachments.get(key);
+    if (entry === undefined) return;
+    const at = entry.pendingAttachments.findIndex((candidate) => AssetInspectionViewDataSource.matches(candidate, attachment));
+    if (at >= 0) entry.pendingAttachments[at] = attachment;
+    else entry.pendingAttachments.push(attachment);
+  }
+
+  attachmentDownloaded(key: string, attachment: TestPointAttachment): void {
+    const entry = this.testPointAttachments.get(key);
+    if (entry === undefined) return;
+    const at = entry.attachments.findIndex((candidate) => AssetInspectionViewDataSource.matches(candidate, attachment));
+    if (at >= 0) entry.attachments[at] = attachment;
+    else entry.attachments.push(attachment);
+  }
+
+  async removeAddedAttachment(key: string, attachment: TestPointAttachment): Promise<void> {
+    const entry = this.testPointAttachments.get(key);
+    if (entry === undefined) return;
+    const at = entry.pendingAttachments.findIndex((candidate) => AssetInspectionViewDataSource.matches(candidate, attachment));
+    const pending = at >= 0 ? entry.pendingAttachments[at] : undefined;
+    if (pending !== undefined && pending.Status === 'New') {
+      if (textOf(pending.DetailId) !== '') await deleteAttachment(textOf(pending.DetailId));
+      else await deleteFileByUri(textOf(pending.OriginalUri));
+      entry.pendingAttachments.splice(at, 1);
+      return;
+    }
+    const detailId = textOf(pending?.DetailId ?? attachment.DetailId);
+    if (detailId !== '' && !entry.removingAttachments.includes(detailId)) entry.removingAttachments.push(detailId);
+  }
+
+  getTestPointDetailId(key: string): string {
+    return this.testPointAttachments.get(key)?.testPointId ?? '';
+  }
+
+  getCurrentAttachmentDetails(key: string): TestPointAttachment[] {
+    const entry = this.testPointAttachments.get(key);
+    if (entry === undefined) return [];
+    const shown = [...entry.attachments].sort((a, b) => Number(a.SequenceNumber ?? 0) - Number(b.SequenceNumber ?? 0));
+    for (const pending of entry.pendingAttachments) {
+      const at = textOf(pending.DetailId) === '' ? -1 : shown.findIndex((candidate) => candidate.DetailId === pending.DetailId);
+      if (at >= 0) shown.splice(at, 1);
+    }
+    shown.push(...entry.pendingAttachments);
+    for (const detailId of entry.removingAttachments) {
+      const at = shown.findIndex((candidate) => candidate.DetailId === detailId);
+      if (at >= 0) shown.splice(at, 1);
+    }
+    return shown;
+  }
+
+  getCurrentAttachmentsCount(key: string): number {
+    return this.getCurrentAttachmentDetails(key).filter((attachment) => attachment.Status !== 'Deleted').length;
+  }
+
+  getTestPointAttachmentTypeData(): Promise<AttachmentTypeRecord[]> {
+    return attachmentTypeQueries.getAttachmentTypesForEntityType(TEST_POINT_ATTACHMENT_ENTITY_TYPE);
+  }
+
+  // The unsaved work, kept on the device between two openings.
+
+  toDraft(): InspectionDraft {
+    return {
+      edits: Object.entries(this.inspectionEditData),
+      attachments: [...this.testPointAttachments.entries()]
+        .filter(([, entry]) => entry.pendingAttachments.length > 0 || entry.removingAttachments.length > 0)
+        .map(([key, entry]) => [key, { pendingAttachments: entry.pendingAttachments, removingAttachments: entry.removingAttachments }]),
+    };
+  }
+
+  restoreDraft(draft: InspectionDraft): void {
+    for (const [field, value] of draft.edits) this.inspectionEditData[field] = value;
+    for (const [key, changes] of draft.attachments) {
+      const entry = this.testPointAttachments.get(key);
+      if (entry === undefined) continue;
+      for (const attachment of changes.pendingAttachments) {
+        if (!entry.pendingAttachments.some((candidate) => AssetInspectionViewDataSource.matches(candidate, attachment))) entry.pendingAttachments.push(attachment);
+      }
+      for (const detailId of changes.removingAttachments) if (!entry.removingAttachments.includes(detailId)) entry.removingAttachments.push(detailId);
+    }
+  }
+}
+
+export function isInspectionDraft(value: unknown): value is InspectionDraft {
+  return isRecord(value) && Array.isArray(value.edits) && Array.isArray(value.attachments) && value.edits.every((edit) => Array.isArray(edit) && typeof edit[0] === 'string');
+}

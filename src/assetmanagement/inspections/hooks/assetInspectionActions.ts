@@ -1,0 +1,195 @@
+/**
+ * The hooks of an inspection made on its own, from the asset
+ * ("ASC.ASSETDATACOLLECTION"): its list entry, its task header (always with
+ * its status), the payload of its save, the rebuild of its test points
+ * after a read, opening it from a task, deleting it with everything under
+ * it, and keeping its task until it is finalised.
+ */
+import { databaseConnection } from '../../../core/database';
+import type { TaskHeader, UpdateData } from '../../../core/entities/hooks';
+import type { EntityTask } from '../../../core/store';
+import { deleteByDetailId, deleteDetailIdAndDependenciesFromParentId, readByDetailId } from '../../../core/sync/detail';
+import { deleteTasksByDetailId, readTaskById } from '../../../core/sync/tasks';
+import { platform } from '../../../platform';
+import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
+import { deleteFileByUri, readByParentDetailId } from '../../../attachments/index';
+import { almDataServices, AssetTags } from '../../data/index';
+import {
+  getAssetInspectionStatus,
+  getCollectionTypeCodeFromTestPoint,
+  isRecord,
+  STANDALONE_INSPECTION_ENTITY,
+  TEST_POINT_ENTITY,
+  textOf,
+  type AssetInspectionEntry,
+  type JsonRecord,
+} from '../record/assetDataCollection';
+import { processDetailDataChildTestPoints } from './workOrderAssetDataCollectionActions';
+
+function parsed(value: unknown): JsonRecord {
+  if (isRecord(value)) return value;
+  if (typeof value !== 'string' || value === '') return {};
+  try {
+    const result: unknown = JSON.parse(value);
+    return isRecord(result) ? result : {};
+  } catch {
+    return {};
+  }
+}
+
+const EMPTY_ENTRY: AssetInspectionEntry = Object.freeze({
+  assetRegisterName: '',
+  assetNumberInternal: '',
+  maintenanceHistoryUniqueId: 0,
+  maintenanceScheduleCode: '',
+  assetInspectionStatus: '',
+  detailId: '',
+});
+
+/** The list entry of one standalone inspection; the empty entry when there is none. */
+export async function getInspectionDetailByDetailId(detailId: string): Promise<AssetInspectionEntry> {
+  const result = await databaseConnection.executeSql(
+    'SELECT rec.DETAIL_ID, rec.ENTITY_KEY_3, rec.ENTITY_KEY_4, rec.DATA, rec.UPDATE_DATA, sched.DATA AS SCHEDULE, asset.DATA AS ASSET_DATA, asset.UPDATE_DATA AS ASSET_UPDATE ' +
+      'FROM DETAIL_DATA rec ' +
+      "LEFT JOIN SEARCH_DATA sched ON sched.ENTITY_ID = 'ASO.MNTSHDDEF' AND sched.ENTITY_KEY_1 = rec.ENTITY_KEY_1 AND sched.ENTITY_KEY_2 = rec.ENTITY_KEY_4 " +
+      "LEFT JOIN DETAIL_DATA asset ON asset.ENTITY_ID = 'WKO.WRKORDASS' AND asset.ENTITY_KEY_1 = rec.ENTITY_KEY_1 AND asset.ENTITY_KEY_2 = rec.ENTITY_KEY_2 " +
+      'WHERE rec.ENTITY_ID = ? AND rec.DETAIL_ID = ? LIMIT 1',
+    [STANDALONE_INSPECTION_ENTITY, detailId],
+  );
+  const row = result.rows.item(0);
+  if (row === undefined) return { ...EMPTY_ENTRY };
+  const record = { ...parsed(row.DATA), ...parsed(row.UPDATE_DATA) };
+  const asset = row.ASSET_DATA === null ? undefined : { ...parsed(row.ASSET_DATA), ...parsed(row.ASSET_UPDATE) };
+  const schedule = row.SCHEDULE === null ? undefined : parsed(row.SCHEDULE);
+  const date = textOf(record.TpCollectionDateTime);
+  return {
+    assetRegisterName: textOf(asset?.AssetRegisterName ?? record.AssetRegisterName),
+    assetNumberInternal: textOf(asset?.AssetNumberInternal ?? record.AssetNumberInternal),
+    assetNumber: asset === undefined ? undefined : textOf(asset.AssetNumber),
+    assetDescription: asset === undefined ? undefined : textOf(asset.Description),
+    maintenanceHistoryUniqueId: textOf(row.ENTITY_KEY_3),
+    maintenanceScheduleCode: textOf(row.ENTITY_KEY_4),
+    maintenanceScheduleCodeDescription: schedule === undefined ? undefined : textOf(schedule.Description),
+    assetInspectionStatus: getAssetInspectionStatus(record),
+    inspectionDate: date === '' ? undefined : _formattedDateFromUTCString(date),
+    detailId: textOf(row.DETAIL_ID),
+    workSystemName: textOf(record.WorkSystemName),
+    workOrderNumberInternal: textOf(record.WorkOrderNumberInternal),
+  };
+}
+
+/** The header of the inspection's task: the schedule, the asset, the date, and always the status. */
+export async function buildInspectionTaskHeader(record: JsonRecord): Promise<TaskHeader> {
+  const register = textOf(record.AssetRegisterName);
+  const schedule = await almDataServices().getMaintenanceScheduleData(register, textOf(record.MaintenanceScheduleCode));
+  const scheduleTitle = schedule === undefined ? '' : `${textOf(schedule.Description)} (${textOf(record.MaintenanceScheduleCode)})`;
+  const asset = await almDataServices().retrieveAssetDetailsByKeys(textOf(record.AssetNumberInternal), register);
+  const assetCode = asset.IsNewAsset === true ? AssetTags.NewAsset : textOf(asset.AssetNumber);
+  const date = textOf(record.TpCollectionDateTime);
+  return {
+    Title: scheduleTitle,
+    SubTitle: textOf(asset.Description) === '' && assetCode === '' ? '' : `${textOf(asset.Description)} (${assetCode})`,
+    Location: null,
+    Attributes: [],
+    UnscheduledDateTimeLabel: '',
+    ...(date === '' ? {} : { ScheduledFinishDateTime: date }),
+    CustomDisplayFields: [{ FieldName: 'InspectionStatus', FieldValue: getAssetInspectionStatus(record) }],
+  };
+}
+
+export async function getEntityTaskHeader(task: EntityTask): Promise<TaskHeader> {
+  const record = await readByDetailId(textOf(task.TaskDetailId));
+  return buildInspectionTaskHeader({ ...parsed(record?.Data), ...parsed(record?.UpdateData) });
+}
+
+/**
+ * The payload of a save: the edits, with the inspection date completed from
+ * DATA and one `CollectionTypes` entry for every collection type that has
+ * test point records, carrying the lines of the test points that have them.
+ */
+export async function prepareUpdateDataForSave(record: { detailId: string; updateData: Record<string, unknown> | null }): Promise<UpdateData> {
+  const payload: JsonRecord = { ...(record.updateData ?? {}) };
+  if (typeof payload.TpCollectionDateTime !== 'string' || payload.TpCollectionDateTime === '') {
+    const stored = await readByDetailId(record.detailId);
+    if (stored !== undefined) payload.TpCollectionDateTime = parsed(stored.Data).TpCollectionDateTime;
+  }
+  const collectionTypes: JsonRecord[] = [];
+  payload.CollectionTypes = collectionTypes;
+  // Only the test points: an attachment straight under the record is not a collection type.
+  const children = await databaseConnection.executeSql('SELECT ENTITY_KEY_2, ENTITY_KEY_3, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ?', [
+    record.detailId,
+    TEST_POINT_ENTITY,
+  ]);
+  for (const child of children.rows.all()) {
+    const rowId = Number(child.ENTITY_KEY_2);
+    let entry = collectionTypes.find((candidate) => candidate.TestPointDataRowId === rowId);
+    if (entry === undefined) {
+      entry = { TestPointDataRowId: rowId, CollectionTypeCode: getCollectionTypeCodeFromTestPoint(parsed(child.DATA)) };
+      collectionTypes.push(entry);
+    }
+    const container = parsed(child.UPDATE_DATA).Attachments;
+    if (isRecord(container)) entry[`Attachments${textOf(child.ENTITY_KEY_3)}`] = { Lines: Array.isArray(container.Lines) ? structuredClone(container.Lines) : [] };
+  }
+  return payload;
+}
+
+/**
+ * Deletes the inspection, its tasks and everything under it: the test
+ * points with their attachments and files go even when no task of its own
+ * roots them.
+ */
+export async function deleteAssetInspection(detailId: string): Promise<void> {
+  const points = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', [TEST_POINT_ENTITY, detailId]);
+  for (const point of points.rows.all()) {
+    const pointId = textOf(point.DETAIL_ID);
+    for (const attachment of await readByParentDetailId(pointId)) await deleteFileByUri(textOf(attachment.OriginalUri));
+    await deleteDetailIdAndDependenciesFromParentId(pointId, detailId, true);
+    await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [pointId]);
+    await deleteByDetailId(pointId, true);
+  }
+  await deleteByDetailId(detailId, true);
+  await deleteTasksByDetailId(detailId);
+}
+
+/** A task may go once its inspection is finalised, or when its inspection is gone. */
+export async function shouldDeleteTaskById(taskId: string): Promise<boolean> {
+  const task = await readTaskById(taskId);
+  if (task === undefined) return true;
+  const entry = await getInspectionDetailByDetailId(textOf(task.TaskDetailId));
+  if (entry.detailId === '') return true;
+  return entry.assetInspectionStatus === AssetTags.Finalised;
+}
+
+/** The inspection screen's id in the asset-management registry. */
+const INSPECTION_SCREEN_ID = 'k7tandrel.Assets.AssetInspectionScreen';
+
+/** Opens the inspection of a task or inbox row; a row without a detail id (a push notification's) opens nothing. */
+export async function navigateToMaintenanceScreen(screenId: string, item: Readonly<Record<string, unknown>>): Promise<void> {
+  const detailId = textOf(item.ItemDetailId);
+  if (detailId === '') return;
+  const entry = await getInspectionDetailByDetailId(detailId);
+  await platform('navigator').push(screenId, {
+    component: {
+      name: INSPECTION_SCREEN_ID,
+      passProps: { assetInspections: [entry], selectedAssetInspectionIndex: 0, entity: STANDALONE_INSPECTION_ENTITY, inEditMode: false },
+    },
+  });
+}
+
+/** The hook module of standalone inspections. */
+export const AssetInspectionActions = Object.freeze({
+  entityId: STANDALONE_INSPECTION_ENTITY,
+  getInspectionDetailByDetailId,
+  getEntityTaskHeader,
+  prepareUpdateDataForSave,
+  processDetailDataChildEntities: (data: Readonly<Record<string, unknown>>, detailId = ''): Promise<void> => processDetailDataChildTestPoints(data, detailId),
+  deleteAssetInspection,
+  shouldDeleteTaskById,
+  navigateToMaintenanceScreen,
+});
+
+/** The test point records' own hooks: the code of a test point and its name in log entries. */
+export const AssetTestPointActions = Object.freeze({
+  entityId: TEST_POINT_ENTITY,
+  getCollectionTypeCodeFromTestPoint,
+});

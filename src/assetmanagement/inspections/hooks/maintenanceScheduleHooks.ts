@@ -1,0 +1,114 @@
+/**
+ * Reads of the maintenance schedule reference data the app-data sync keeps:
+ * schedule definitions with their nested schedules, collection types of
+ * test points, and the links of assets to schedules; and the full sync of
+ * that data when the server first reaches the version that reshaped it.
+ */
+import { databaseConnection } from '../../../core/database';
+import { crossesServerVersion } from '../../../core/entities/hooks';
+import { logger } from '../../../core/foundation';
+import { setStateForFullSync } from '../../../core/sync/appdata';
+import { isRecord, recordsOf, type JsonRecord } from '../record/assetDataCollection';
+
+export const MAINTENANCE_SCHEDULE_DEFINITION_ENTITY = 'ASO.MNTSHDDEF';
+export const NESTED_SCHEDULE_ENTITY = 'ASO.MNTSHDDEF.NEST';
+export const COLLECTION_TYPE_ENTITY = 'ASO.COLTYPE';
+export const SCHEDULE_LINK_ENTITY = 'ASO.MNTSHDASSLNK';
+/** The schedule data was reshaped at this server version: it is fetched whole again when the server reaches it. */
+export const SCHEDULE_RESYNC_SERVER_VERSION = 231100;
+
+function parsed(value: unknown): JsonRecord | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  try {
+    const result: unknown = JSON.parse(value);
+    return isRecord(result) ? result : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function dataRows(sql: string, params: readonly string[]): Promise<JsonRecord[]> {
+  const result = await databaseConnection.executeSql(sql, params);
+  return result.rows.all().flatMap((row) => {
+    const data = parsed(row.DATA);
+    return data === undefined ? [] : [data];
+  });
+}
+
+/** The active definitions of a register, in read order. */
+export async function getActiveSchedules(assetRegisterName: string): Promise<JsonRecord[]> {
+  const rows = await dataRows('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', [MAINTENANCE_SCHEDULE_DEFINITION_ENTITY, assetRegisterName]);
+  return rows.filter((row) => row.Status === 'A');
+}
+
+/** A definition with its nested schedules (only for a nested definition), or null. */
+export async function getMaintenanceScheduleData(assetRegisterName: string, scheduleCode: string): Promise<JsonRecord | null> {
+  const [definition] = await dataRows('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? LIMIT 1', [
+    MAINTENANCE_SCHEDULE_DEFINITION_ENTITY,
+    assetRegisterName,
+    scheduleCode,
+  ]);
+  if (definition === undefined) return null;
+  const nested =
+    definition.Type === 'N'
+      ? await dataRows('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [NESTED_SCHEDULE_ENTITY, assetRegisterName, scheduleCode])
+      : [];
+  return { ...definition, NestedSchedules: nested };
+}
+
+/** The first collection type of the register with that code (any group and unique id), or null. */
+export async function getCollectionType(assetRegisterName: string, collectionTypeCode: string): Promise<JsonRecord | null> {
+  const [row] = await dataRows('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = ? LIMIT 1', [
+    COLLECTION_TYPE_ENTITY,
+    assetRegisterName,
+    collectionTypeCode,
+  ]);
+  return row ?? null;
+}
+
+/** The asset's schedule links, each as `{ Data }`; only active ones unless all statuses are asked for. A failed read is logged and gives none. */
+export async function getMaintenanceScheduleAssetLinks(assetRegisterName: string, assetNumberInternal: string, allStatuses = true): Promise<{ Data: JsonRecord }[]> {
+  try {
+    const rows = await dataRows(
+      `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?${allStatuses ? '' : " AND json_extract(DATA, '$.msalStatus') = ?"}`,
+      allStatuses ? [SCHEDULE_LINK_ENTITY, assetRegisterName, assetNumberInternal] : [SCHEDULE_LINK_ENTITY, assetRegisterName, assetNumberInternal, 'A'],
+    );
+    return rows.map((Data) => ({ Data }));
+  } catch (error) {
+    void logger.error(`Error reading asset maintenance schedule links for asset. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Asset Maintenance Schedule Link');
+    return [];
+  }
+}
+
+export function isMeterCollectionEnabled(definition: JsonRecord | null | undefined): boolean {
+  return definition?.IsMeterCollectionEnabled === true && [1, 2, 3, 4].some((meter) => definition[`IsMeter${meter}CollectionEnabled`] === true);
+}
+
+export function isTestPointCollectionEnabled(definition: JsonRecord | null | undefined): boolean {
+  return recordsOf(definition?.CollectionTypes).length > 0;
+}
+
+/** Reached 231100: the definitions and their asset links are fetched whole again (the links have no hook entry of their own). */
+function onScheduleServerVersionChanged(oldVersion: number, newVersion: number): void {
+  if (!crossesServerVersion(oldVersion, newVersion, SCHEDULE_RESYNC_SERVER_VERSION)) return;
+  setStateForFullSync(MAINTENANCE_SCHEDULE_DEFINITION_ENTITY);
+  setStateForFullSync(SCHEDULE_LINK_ENTITY);
+}
+
+function onCollectionTypeServerVersionChanged(oldVersion: number, newVersion: number): void {
+  if (crossesServerVersion(oldVersion, newVersion, SCHEDULE_RESYNC_SERVER_VERSION)) setStateForFullSync(COLLECTION_TYPE_ENTITY);
+}
+
+/** Registry members without an entity id: they take part only in the group-wide calls (the server version change). */
+export const MaintenanceScheduleDefinitionActions = Object.freeze({
+  getMaintenanceSchedule: getMaintenanceScheduleData,
+  getActiveSchedules,
+  isMeterCollectionEnabled,
+  isTestPointCollectionEnabled,
+  onServerVersionChanged: onScheduleServerVersionChanged,
+});
+
+export const CollectionTypeActions = Object.freeze({
+  getCollectionType,
+  onServerVersionChanged: onCollectionTypeServerVersionChanged,
+});

@@ -1,0 +1,41 @@
+/**
+ * Asset inspections: the inspection record and its status, the inspection
+ * data source and screen, and the hooks of work order, standalone and test
+ * point records. The app installs them with `installAssetInspections` and
+ * hands the screen to the asset-management screen registry.
+ */
+import { entityActionsRegistry, EntityActionGroups } from '../../core/entities/hooks';
+import { registerAlmDataServices } from '../data/index';
+import { AssetInspectionActions, AssetTestPointActions } from './hooks/assetInspectionActions';
+import { CollectionTypeActions, MaintenanceScheduleDefinitionActions } from './hooks/maintenanceScheduleHooks';
+import { WorkOrderAssetDataCollectionActions } from './hooks/workOrderAssetDataCollectionActions';
+import { getAssetInspectionStatus } from './record/assetDataCollection';
+
+export * from './record/assetDataCollection';
+export { AssetInspectionViewDataSource, type AssetInspectionDetails, type InspectionDraft } from './dataSource/AssetInspectionViewDataSource';
+export { getAssetInspectionDetails, type InspectionKeys } from './hooks/inspectionDetails';
+export { AssetInspectionActions, AssetTestPointActions, deleteAssetInspection, getInspectionDetailByDetailId } from './hooks/assetInspectionActions';
+export { WorkOrderAssetDataCollectionActions, processDetailDataChildTestPoints } from './hooks/workOrderAssetDataCollectionActions';
+export * from './hooks/maintenanceScheduleHooks';
+export { AssetInspectionView, type AssetInspectionViewProps } from './screen/AssetInspectionView';
+
+/** The member names of the inspection hook modules in the asset-management group. */
+export const AssetInspectionMemberNames = {
+  WORK_ORDER_ASSET_DATA_COLLECTION: 'WorkOrderAssetDataCollectionActions',
+  ASSET_INSPECTION: 'AssetInspectionActions',
+  ASSET_TEST_POINT: 'AssetTestPointActions',
+  MAINTENANCE_SCHEDULE_DEFINITION: 'MaintenanceScheduleDefinitionActions',
+  COLLECTION_TYPE: 'CollectionTypeActions',
+} as const;
+
+/** Registers the inspection hooks and hands the data layer the inspection status it shows on work orders. */
+export function installAssetInspections(): void {
+  entityActionsRegistry.registerGroup(EntityActionGroups.ALM, {
+    [AssetInspectionMemberNames.WORK_ORDER_ASSET_DATA_COLLECTION]: WorkOrderAssetDataCollectionActions,
+    [AssetInspectionMemberNames.ASSET_INSPECTION]: AssetInspectionActions,
+    [AssetInspectionMemberNames.ASSET_TEST_POINT]: AssetTestPointActions,
+    [AssetInspectionMemberNames.MAINTENANCE_SCHEDULE_DEFINITION]: MaintenanceScheduleDefinitionActions,
+    [AssetInspectionMemberNames.COLLECTION_TYPE]: CollectionTypeActions,
+  });
+  registerAlmDataServices({ getAssetInspectionStatus });
+}

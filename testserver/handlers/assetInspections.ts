@@ -1,0 +1,109 @@
+// Asset inspections on work orders as the suite serves them: a work order
+// of the maintenance-schedule source whose asset has a meter and a
+// collection type of test points, and the inspection saves, which take the
+// edited values and, per test point, the attachment lines the save carries
+// in its CollectionTypes entries (uploaded files linked once, however often
+// the save comes).
+import type { FixtureRecord } from '../FixtureStore';
+import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
+import { serverResponse, type ServerMessage } from '../serverResponse';
+import type { AttachmentHandlers } from './attachments';
+import { ALM_RECORD_SETS } from './assetManagement';
+
+/** The inspection day's records, laid over the standing sets by `layAssetInspectionDay`. */
+export const INSPECTION_DAY_SETS = {
+  workOrders: 'inspectionDayWorkOrders',
+  assetDataCollections: 'inspectionDayAssetDataCollections',
+  tasks: 'inspectionDayTasks',
+  assetRegisters: 'inspectionDayAssetRegisters',
+} as const;
+
+/** The saves of work order inspections the server took, as their request items, in order. */
+export const ASSET_INSPECTION_SAVES_SET = 'assetInspectionSaves';
+
+const CONTROLLER = 'ALMWorkOrderAssetDataCollection';
+const KEY_FIELDS = ['WorkSystemName', 'WorkOrderNumberInternal', 'AssetRegisterName', 'AssetNumberInternal', 'MaintenanceHistoryUniqueId', 'MaintenanceScheduleCode'] as const;
+
+type Body = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function keyText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function recordsOf(value: unknown): Body[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function addMissing(server: Pick<TestServer, 'store'>, target: string, source: string, matches: (a: FixtureRecord, b: FixtureRecord) => boolean): void {
+  if (!server.store.has(source)) return;
+  for (const record of server.store.collection(source)) {
+    if (!server.store.has(target) || !server.store.collection(target).some((held) => matches(held, record))) server.store.insert(target, structuredClone(record));
+  }
+}
+
+/**
+ * Lays the inspection day over the server's data: work order 7300 with the
+ * inspection of hydrant 42, its task, and the hydrant register as app data.
+ */
+export function layAssetInspectionDay(server: Pick<TestServer, 'store'>, options: { task?: boolean } = {}): void {
+  const sameKeys = (fields: readonly string[]) => (a: FixtureRecord, b: FixtureRecord) => fields.every((field) => keyText(a[field]) === keyText(b[field]));
+  addMissing(server, ALM_RECORD_SETS.workOrders, INSPECTION_DAY_SETS.workOrders, sameKeys(['WorkSystemName', 'WorkOrderNumberInternal']));
+  addMissing(server, ALM_RECORD_SETS.assetDataCollections, INSPECTION_DAY_SETS.assetDataCollections, sameKeys(KEY_FIELDS));
+  addMissing(server, 'referenceAssetRegisters', INSPECTION_DAY_SETS.assetRegisters, sameKeys(['AssetSystemName', 'AssetRegisterName']));
+  if (options.task !== false) addMissing(server, 'myTasks', INSPECTION_DAY_SETS.tasks, sameKeys(['TaskId']));
+}
+
+function heldRecord(ctx: HandlerContext, item: Body): FixtureRecord | undefined {
+  return ctx.store.collection(ALM_RECORD_SETS.assetDataCollections).find((record) => KEY_FIELDS.every((field, index) => keyText(record[field]) === keyText(item[`EntityKey${index + 1}`])));
+}
+
+/** Applies one save to the held inspection: its values, and each test point's lines merged into its collection type entry. */
+function applySave(ctx: HandlerContext, server: TestServer, attachments: Pick<AttachmentHandlers, 'linkLines'>, item: unknown): Body {
+  if (!isRecord(item) || !isRecord(item.Data)) return { Messages: [{ NotificationType: 'Error', Message: 'The request item carries no Data to save.', Code: '' }] };
+  const held = heldRecord(ctx, item);
+  if (held === undefined) return { Messages: [{ NotificationType: 'Error', Message: 'The inspection was not found.', Code: 'RECORD_NOT_FOUND' }] };
+  const origin = server.requestOrigin(ctx.headers);
+  const heldTypes = recordsOf(held.CollectionTypes);
+  // Every line is checked before anything is taken, so a refused save changes nothing.
+  const linked: [Body, string, Body[]][] = [];
+  for (const entry of recordsOf(item.Data.CollectionTypes)) {
+    const target = heldTypes.find((candidate) => Number(candidate.TestPointDataRowId) === Number(entry.TestPointDataRowId));
+    if (target === undefined) continue;
+    for (const [member, container] of Object.entries(entry)) {
+      if (!member.startsWith('Attachments') || !isRecord(container)) continue;
+      const heldContainer = isRecord(target[member]) ? target[member] : {};
+      const outcome = attachments.linkLines(origin, recordsOf(heldContainer.Lines), recordsOf(container.Lines));
+      if ('refused' in outcome) return { Messages: [outcome.refused] };
+      linked.push([target, member, outcome.lines]);
+    }
+  }
+  for (const [target, member, lines] of linked) target[member] = { ...(isRecord(target[member]) ? target[member] : {}), Lines: lines };
+  for (const [field, value] of Object.entries(item.Data)) if (field !== 'CollectionTypes') held[field] = structuredClone(value);
+  held.Vers = Number(held.Vers ?? 0) + 1;
+  held.LastModified = new Date().toISOString();
+  ctx.store.insert(ASSET_INSPECTION_SAVES_SET, structuredClone<FixtureRecord>(item));
+  return { ...structuredClone(held), Messages: [] };
+}
+
+/** Serves the inspection saves; call after the attachment handlers are registered. */
+export function registerAssetInspectionSaves(server: TestServer, attachments: Pick<AttachmentHandlers, 'linkLines'>): () => void {
+  const save = (ctx: HandlerContext): HandlerResult => {
+    const answer = applySave(ctx, server, attachments, ctx.body);
+    const messages = recordsOf(answer.Messages) as unknown as ServerMessage[];
+    return { json: Object.keys(answer).length === 1 && messages.length > 0 ? serverResponse(null, messages) : serverResponse(answer) };
+  };
+  const saveSet = (ctx: HandlerContext): HandlerResult => {
+    const items = isRecord(ctx.body) && isRecord(ctx.body.SaveRequestItems) ? ctx.body.SaveRequestItems : {};
+    const responseItems: Body = {};
+    for (const [id, item] of Object.entries(items)) responseItems[id] = applySave(ctx, server, attachments, item);
+    return { json: serverResponse({ ResponseItems: responseItems }) };
+  };
+  const removers = [server.handle('Mobile', CONTROLLER, 'SaveAction', save), server.handle('Mobile', CONTROLLER, 'SaveActionSetBased', saveSet)];
+  return () => {
+    for (const remove of removers) remove();
+  };
+}
