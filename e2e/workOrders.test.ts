@@ -7,6 +7,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
+import { serveSampleData } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, setUpWholeApp, syncPendingTasks, typePasscode, passcodePromptIs, type WholeAppSession } from './wholeApp';
 
@@ -252,3 +253,49 @@ for (const size of sizes) {
     }, 240_000);
   });
 }
+
+describe('the work order screens over the sample day npm start serves', () => {
+  const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 390, height: 844 }, failureScreenshot: (name) => `workOrders-sample-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
+  let leaveDay: (() => void) | undefined;
+  beforeEach(() => {
+    leaveDay = serveSampleData(app.server);
+    return () => leaveDay?.();
+  });
+
+  it('uses stock from the depot on the day\'s work order and creates a work order from the active template', async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+    await section.waitFor({ timeout: 15_000 });
+    await settled(app);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    const screen = page.getByTestId('workOrder');
+    await expect.poll(() => screen.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+
+    // The depot's stock, each product with what it has on hand.
+    await screen.getByTestId('floatingActionButton').click();
+    await page.getByTestId('selectProduct').waitFor();
+    await expect.poll(() => page.getByTestId('selectProduct-SEAL-KIT').textContent(), { timeout: 10_000 }).toContain('Quantity available: 30');
+    expect(await page.getByTestId('selectProduct-VALVE-50').textContent()).toContain('Quantity available: 12');
+    await page.screenshot({ path: screenshotPath('workOrders-sample-select-product') });
+    await page.getByTestId('selectProduct-SEAL-KIT').click();
+    await page.getByTestId('useStock').waitFor();
+    await page.getByTestId('field-QuantityUsed-input').fill('3');
+    await page.getByTestId('useStock-done').click();
+    await expect.poll(() => page.getByTestId('useStock').count()).toBe(0);
+    await screen.getByTestId('tab-2').click();
+    await expect.poll(() => screen.getByTestId('workOrderTab-resources').textContent(), { timeout: 10_000 }).toContain('SEAL-KIT');
+    await page.screenshot({ path: screenshotPath('workOrders-sample-resources') });
+
+    // The active template is there to create a work order from.
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+    const menuItem = page.getByText('Add new work order', { exact: true });
+    if ((await menuItem.count()) > 0) await menuItem.first().click();
+    await page.getByTestId('createWorkOrder').waitFor();
+    await expect.poll(() => page.getByTestId('createWorkOrder-HYD-FLUSH').count(), { timeout: 10_000 }).toBe(1);
+    await page.screenshot({ path: screenshotPath('workOrders-sample-create') });
+    expect(pageFaults(app)).toEqual([]);
+  }, 240_000);
+});
