@@ -108,11 +108,23 @@ for (const size of sizes) {
       await screen.getByTestId('tab-ASSETS').click();
       await expect.poll(() => page.getByTestId('workOrderTab-assets-row').count()).toBe(2);
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-assets`) });
-      // An asset row opens the asset's screen, kept by the shell's placeholder until the assets screens are built.
+      // A tap on an asset row views the asset: its page has not been downloaded, which the natural view says.
       await screen.getByTestId('workOrderTab-assets-row').first().click();
-      await page.getByTestId('placeholder-screen').last().waitFor();
+      await expect.poll(() => page.getByText('No natural view available for this Asset.').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Asset Details');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-asset-view`) });
       await page.getByTestId('navigator-back').last().click();
-      await expect.poll(() => page.getByTestId('placeholder-screen').count()).toBe(0);
+      await expect.poll(() => page.getByText('No natural view available for this Asset.').count()).toBe(0);
+      // Its menu offers the rest; a screen of a subsystem not in the build says so instead of opening.
+      await screen.getByTestId('workOrderTab-assets-row-more').first().click();
+      await page.getByTestId('actionSheet').waitFor();
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-asset-actions`) });
+      const offered = await page.getByTestId('actionSheet').locator('[data-testid^="actionSheetOption_"]').allTextContents();
+      expect(offered).toEqual(['View asset', 'Inspect asset', 'Dismiss']);
+      await page.getByTestId('actionSheet').getByText('Inspect asset', { exact: true }).click();
+      await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Asset Inspection is not available in this version of the app.');
+      await page.getByTestId('alert-OK').click();
+      await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
       await screen.getByTestId('tab-2').click();
       await page.getByTestId('workOrderTab-resources').waitFor();
       await screen.getByTestId('tab-3').click();
@@ -287,6 +299,29 @@ describe('the work order screens over the sample day npm start serves', () => {
     await screen.getByTestId('tab-2').click();
     await expect.poll(() => screen.getByTestId('workOrderTab-resources').textContent(), { timeout: 10_000 }).toContain('SEAL-KIT');
     await page.screenshot({ path: screenshotPath('workOrders-sample-resources') });
+
+    // The product's usage details: the three seal kits, recorded today and not posted yet, which may be deleted.
+    await screen.getByTestId('workOrderTab-resources-row').filter({ hasText: 'SEAL-KIT' }).click();
+    await page.getByTestId('stockUsage-header').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Stock Usage');
+    expect(await page.getByTestId('stockUsage-product').textContent()).toBe('Hydrant spindle seal kit (SEAL-KIT)');
+    expect(await page.getByTestId('stockUsage-workOrder').textContent()).toBe('Replace hydrant valve on Quarry Lane (WO-7100)');
+    const issued = page.getByTestId('stockUsage-issued-row');
+    await expect.poll(() => issued.count()).toBe(1);
+    expect(await issued.textContent()).toContain('Quantity used: 3 ea');
+    expect(await issued.textContent()).toContain('Recorded');
+    await page.screenshot({ path: screenshotPath('workOrders-sample-stock-usage') });
+    await page.getByTestId('stockUsage').getByTestId('tab-1').click();
+    await expect.poll(() => page.getByText('No processed items', { exact: true }).count()).toBeGreaterThan(0);
+    await page.getByTestId('stockUsage').getByTestId('tab-0').click();
+    await issued.click();
+    await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Are you sure you want to delete this stock usage?');
+    await page.getByTestId('alert-Delete').click();
+    await expect.poll(() => page.getByText('No issued items', { exact: true }).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: screenshotPath('workOrders-sample-stock-usage-deleted') });
+    await page.getByTestId('navigator-back').last().click();
+    // The work order has read its goods and services again: the seal kits are gone from them.
+    await expect.poll(() => screen.getByTestId('workOrderTab-resources').textContent(), { timeout: 10_000 }).not.toContain('SEAL-KIT');
 
     // The active template is there to create a work order from.
     await page.getByTestId('navigator-back').last().click();

@@ -84,6 +84,7 @@ describe('the features wired in at start', () => {
       [screens.assets.CreateWorkOrderScreen]: 'CreateWorkOrderView',
       [screens.assets.SelectProductScreen]: 'SelectProductView',
       [screens.assets.UseStockScreen]: 'UseStockView',
+      [screens.assets.StockUsageDetail]: 'StockUsageDetailsView',
       [screens.propertyAndRating.aditionalInformationScreen]: 'AdditionalInformationView',
       [screens.propertyAndRating.addAdditionalInformation]: 'AddAdditionalInformationView',
       [screens.propertyAndRating.nameMaintenanceScreen]: 'NameView',

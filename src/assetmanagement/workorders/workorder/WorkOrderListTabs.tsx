@@ -6,20 +6,26 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { SearchField } from '../../../ui/controls';
-import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import {
+  ActionItemWithDescriptionAndCallback,
+  ItemWithTextArrayAndTagArray,
+  TagItemWithColorAndTitle,
+  TextItemTitle,
+  TextItemWithValueOnly,
+  type ListCellItem,
+} from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import type { AssetSummaryData, WorkOrderDefectDisplay, WorkOrderViewDataSource } from '../../data/index';
-import type { AssetManagementScreenKey } from '../screenIds';
+import type { AssetSummaryData, WorkOrderDefectDisplay, WorkOrderGoodsAndServicesItemViewModel, WorkOrderViewDataSource } from '../../data/index';
 import { ShownRows } from './workOrderListModel';
+import { assetRowActions, defectRowActions, goodsRowActions, RowPlaces, type RowPlace, type WorkOrderRowAction } from './workOrderRowActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import { WorkOrderTabKind } from './workOrderViewModel';
 
 const sheets = createStyleSheet({
   list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  row: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
-  title: { fontSize: 16, fontWeight: '600', color: '$mainTextColor' },
-  line: { fontSize: 14, color: '$mainTextColor' },
+  row: { borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
 });
 
@@ -30,25 +36,55 @@ export interface WorkOrderListRow {
   lines: string[];
   /** The row's text in lower case, which the search looks in. */
   haystack: string;
-  /** The screen a press on the row opens, with its inputs. */
-  opens?: { screen: AssetManagementScreenKey; passProps: Record<string, unknown> };
+  tags?: { colour: string; title: string }[];
+  /** What the row offers; the primary one is a tap's. */
+  actions?: WorkOrderRowAction[];
+  /** What the row stands for, which its actions act on. */
+  asset?: AssetSummaryData;
+  defect?: WorkOrderDefectDisplay;
+  goods?: WorkOrderGoodsAndServicesItemViewModel;
+}
+
+/** What the rows' actions depend on beyond the data source. */
+export interface WorkOrderRowFacts {
+  readonly: boolean;
+  hasLocalProducts: boolean;
+  serverVersion: number;
 }
 
 function withHaystack(row: Omit<WorkOrderListRow, 'haystack'>): WorkOrderListRow {
   return { ...row, haystack: [row.title, ...row.lines].join(' ').toLowerCase() };
 }
 
-function assetRow(asset: AssetSummaryData): Omit<WorkOrderListRow, 'haystack'> {
+/** Tags in order, each status text once. */
+function uniqueTags(...lists: readonly (readonly { color: string; status: string }[] | undefined)[]): { colour: string; title: string }[] {
+  const seen = new Set<string>();
+  const tags: { colour: string; title: string }[] = [];
+  for (const tag of lists.flatMap((list) => list ?? [])) {
+    if (tag.status === '' || seen.has(tag.status)) continue;
+    seen.add(tag.status);
+    tags.push({ colour: tag.color, title: tag.status });
+  }
+  return tags;
+}
+
+function assetRow(asset: AssetSummaryData, place: RowPlace, facts: WorkOrderRowFacts): Omit<WorkOrderListRow, 'haystack'> {
   const lines = Object.values(asset.displayText)
     .map((entry) => (entry.label === '' ? entry.value : `${entry.label}: ${entry.value}`))
     .filter((line) => line.trim() !== '');
-  const tags = [...asset.displayTags.assetInspectionTags, ...asset.displayTags.assetDefectTags].map((tag) => tag.status).filter((status) => status !== '');
-  const shown = [...new Set([asset.assetNumber, ...lines, ...(tags.length > 0 ? [[...new Set(tags)].join(' · ')] : [])])];
+  const shown = [...new Set([asset.assetNumber, ...lines])];
+  const tags = uniqueTags(
+    place === RowPlaces.Inspections || place === RowPlaces.Assets ? asset.displayTags.assetInspectionTags : undefined,
+    place === RowPlaces.Defects || place === RowPlaces.Assets ? asset.displayTags.assetDefectTags : undefined,
+    asset.displayTags.assetTags,
+  );
   return {
     key: `${asset.assetRegisterName}|${asset.assetNumberInternal}|${text(asset.inspectionMaintenanceHistoryUniqueId)}`,
     title: asset.description !== '' ? asset.description : asset.assetNumber,
-    opens: { screen: 'assetDetail', passProps: { detailId: asset.detailId, assetRegisterName: asset.assetRegisterName, assetNumberInternal: asset.assetNumberInternal } },
     lines: shown.filter((line) => line !== asset.description),
+    tags,
+    actions: assetRowActions(asset, [place], facts.serverVersion),
+    asset,
   };
 }
 
@@ -57,8 +93,10 @@ function defectRow(defect: WorkOrderDefectDisplay, index: number): Omit<WorkOrde
   return {
     key: `${text(defect.defectDetail?.DefectUniqueId)}|${index}`,
     title: first ?? '',
-    lines: [...rest, ...defect.displayTags.map((tag) => tag.status)],
-    opens: { screen: 'defectView', passProps: { defect: defect.defectDetail } },
+    lines: rest,
+    tags: uniqueTags(defect.displayTags),
+    actions: defectRowActions(),
+    defect,
   };
 }
 
@@ -69,15 +107,16 @@ function text(value: unknown): string {
 }
 
 /** The rows of a list tab, from the data source's values. */
-export function workOrderListRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource): WorkOrderListRow[] {
-  return plainRows(kind, dataSource).map(withHaystack);
+export function workOrderListRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource, facts: WorkOrderRowFacts = { readonly: false, hasLocalProducts: false, serverVersion: 0 }): WorkOrderListRow[] {
+  return plainRows(kind, dataSource, facts).map(withHaystack);
 }
 
-function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource): Omit<WorkOrderListRow, 'haystack'>[] {
+function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource, facts: WorkOrderRowFacts): Omit<WorkOrderListRow, 'haystack'>[] {
   switch (kind) {
     case WorkOrderTabKind.Assets:
+      return dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets().map((asset) => assetRow(asset, RowPlaces.Assets, facts));
     case WorkOrderTabKind.Inspections:
-      return (kind === WorkOrderTabKind.Assets ? dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets() : dataSource.getWorkOrderAssetDetails()).map(assetRow);
+      return dataSource.getWorkOrderAssetDetails().map((asset) => assetRow(asset, RowPlaces.Inspections, facts));
     case WorkOrderTabKind.Defects:
       return dataSource.detailsForThisWorkOrderDefect().map(defectRow);
     case WorkOrderTabKind.Resources: {
@@ -85,11 +124,14 @@ function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource):
         group.data.map((resource) => ({ key: resource.key, title: resource.resourceDescription, lines: [group.title, ...resource.attributes.map((entry) => `${entry.label}: ${entry.value}`)] })),
       );
       // The stock used on the work order, recorded on the device or downloaded.
+      const stage = text(dataSource.workOrderDetails?.Stage);
       const goods = (dataSource.workOrderGoodsAndServices?.items ?? []).flatMap((section) =>
         section.data.map((item) => ({
           key: `goods|${item.key}`,
           title: item.description !== '' ? `${item.description} (${item.resourceCode})` : item.resourceCode,
           lines: [section.title, `${String(item.quantityUsed || item.actualUnits)} ${item.unitName}`.trim()],
+          actions: goodsRowActions({ stage, hasLocalProducts: facts.hasLocalProducts, readOnly: item.readOnly, allowUseStock: dataSource._allowUseStock, readonly: facts.readonly }),
+          goods: item,
         })),
       );
       return [...resources, ...goods];
@@ -127,16 +169,30 @@ export interface WorkOrderListTabProps {
   dataSourceChangedTimestamp: number;
   /** Space left under the list for the floating action button. */
   floatingActionButtonVisible: boolean;
-  onRowPress?: (row: WorkOrderListRow) => void;
+  rowFacts: WorkOrderRowFacts;
+  onRowAction?: (row: WorkOrderListRow, actionId: string) => void;
 }
 
-export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp, floatingActionButtonVisible, onRowPress }: WorkOrderListTabProps): ReactElement {
+/** A row as the list cell draws it, its actions calling back with their ids. */
+export function cellItemOf(row: WorkOrderListRow, onRowAction: ((row: WorkOrderListRow, actionId: string) => void) | undefined): ListCellItem {
+  const texts = [...(row.title !== '' ? [TextItemTitle(row.title)] : []), ...row.lines.map((line) => TextItemWithValueOnly(line))];
+  const tags = (row.tags ?? []).map((tag) => TagItemWithColorAndTitle(tag.colour, tag.title));
+  const actions = (row.actions ?? []).map((entry) => ActionItemWithDescriptionAndCallback(entry.description, () => onRowAction?.(row, entry.id), entry.primary, entry.destructive === true));
+  return ItemWithTextArrayAndTagArray(texts, tags, actions);
+}
+
+export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp, floatingActionButtonVisible, rowFacts, onRowAction }: WorkOrderListTabProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [search, setSearch] = useState('');
+  const { readonly, hasLocalProducts, serverVersion } = rowFacts;
   // The rows change only with the data source's values, which its change time stands for; a redraw for another reason reuses them.
-  const rows = useMemo(() => (dataSourceChangedTimestamp >= 0 ? workOrderListRows(kind, dataSource) : []), [kind, dataSource, dataSourceChangedTimestamp]);
+  const rows = useMemo(
+    () => (dataSourceChangedTimestamp >= 0 ? workOrderListRows(kind, dataSource, { readonly, hasLocalProducts, serverVersion }) : []),
+    [kind, dataSource, dataSourceChangedTimestamp, readonly, hasLocalProducts, serverVersion],
+  );
   const [shownRows] = useState(() => new ShownRows());
   const shown = shownRows.get(rows, search);
+  const cells = useMemo(() => new Map(shown.map((row) => [row.key, cellItemOf(row, onRowAction)])), [shown, onRowAction]);
   const searchable = kind !== WorkOrderTabKind.Sources && kind !== WorkOrderTabKind.WorkStructure;
   return (
     <View testID={`workOrderTab-${kind}`} style={styles.list}>
@@ -146,16 +202,7 @@ export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp,
         keyExtractor={(row) => row.key}
         contentContainerStyle={floatingActionButtonVisible ? { paddingBottom: 115 } : undefined}
         ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT[kind] ?? ''}</Text>}
-        renderItem={({ item }) => (
-          <SingleTouchTouchableOpacity testID={`workOrderTab-${kind}-row`} accessibilityRole="button" disabled={item.opens === undefined || onRowPress === undefined} style={styles.row} onPress={() => onRowPress?.(item)}>
-            <Text style={styles.title}>{item.title}</Text>
-            {item.lines.map((line, index) => (
-              <Text key={index} style={styles.line}>
-                {line}
-              </Text>
-            ))}
-          </SingleTouchTouchableOpacity>
-        )}
+        renderItem={({ item }) => <BottomTagFlatListCell testID={`workOrderTab-${kind}-row`} style={styles.row} itemToRender={cells.get(item.key) ?? cellItemOf(item, onRowAction)} />}
       />
     </View>
   );

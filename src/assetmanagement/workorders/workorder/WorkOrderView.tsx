@@ -24,12 +24,26 @@ import { Timer } from '../../../ui/kit/Timer';
 import { type MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { WorkOrderActionDescriptions, WorkOrderMessages, WorkOrderTags, WorkOrderSystemSettings, WorkOrderViewDataSource, type ValidationMessage } from '../../data/index';
-import { openAssetManagementScreen } from '../assetManagementNavigation';
+import {
+  getLocalProductByCode,
+  retrieveInventoryLocationDescription,
+  StockMessages,
+  WorkOrderActionDescriptions,
+  WorkOrderMessages,
+  WorkOrderTags,
+  WorkOrderSystemSettings,
+  WorkOrderViewDataSource,
+  type ValidationMessage,
+  type WorkOrderGoodsAndServicesItemViewModel,
+} from '../../data/index';
+import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
+import { openAssetManagementScreen, showAssetManagementModal } from '../assetManagementNavigation';
 import { assetManagementScreens } from '../screenIds';
 import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
+import { runRowAction, type RowActionContext, type RowActionPort } from './workOrderRowActionHandlers';
+import { NATURAL_VIEW_SCREEN_ID } from './workOrderTexts';
 import { checkForUnsavedChanges, runStageAction, saveValidationMessages, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import {
@@ -436,16 +450,87 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     [dataSource],
   );
 
-  /** A row opens its asset or defect, read-only when the work order is, once nothing unsaved stands in the way. */
-  const onRowPress = useCallback(
-    (row: WorkOrderListRow) => {
-      if (row.opens === undefined) return;
-      const facts = { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations: false, unsavedAttachmentChanges: false };
-      if (!checkForUnsavedChanges(dataSource, facts, alertPort, () => toggleEditMode(false))) return;
-      void openAssetManagementScreen(componentId, row.opens.screen, { ...row.opens.passProps, readonly, workOrderDetailId: dataSource.workOrderDetailId });
+  const refreshView = useCallback(() => {
+    setSummary(summaryOf(dataSource));
+    setDescription(dataSource.getWorkOrderDescription());
+    setChangedAt(Date.now());
+  }, [dataSource]);
+
+  const onGoodsChanged = useCallback(async () => {
+    await dataSource.retrieveWorkOrderGoodsAndServices();
+    setChangedAt(Date.now());
+  }, [dataSource]);
+
+  /** Use extra stock of a product already used, after its checks, or return some of it. */
+  const useStockOfProduct = useCallback(
+    async (item: WorkOrderGoodsAndServicesItemViewModel, returning: boolean) => {
+      const data = dataSource.workOrderDetails ?? {};
+      const workOrder = { DetailId: dataSource.workOrderDetailId, LedgerCode: text(data.LedgerCode), WorkOrderNumberInternal: text(data.WorkOrderNumberInternal) };
+      let allowNegativeStock = false;
+      if (!returning) {
+        const product = await getLocalProductByCode(item.resourceCode);
+        if (product === null) {
+          addNotification({ type: NotificationTypes.ERROR, code: 'CANNOT_FIND_PRODUCT', message: StockMessages.CANNOT_FIND_PRODUCT });
+          return;
+        }
+        const location = await retrieveInventoryLocationDescription();
+        allowNegativeStock = location?.allowNegativeStock === true;
+        if (product.onHandQuantity <= 0 && !allowNegativeStock) {
+          addNotification({ type: NotificationTypes.ERROR, code: 'NEGATIVE_STOCK_NOT_ALLOWED', message: StockMessages.NEGATIVE_STOCK_NOT_ALLOWED });
+          return;
+        }
+      }
+      await showAssetManagementModal('useStock', {
+        productCode: item.resourceCode,
+        workOrder,
+        stockOperation: returning ? StockTransactionOperations.RETURN_STOCK : StockTransactionOperations.USE_EXTRA_STOCK,
+        previousQuantityUsed: item.quantityUsed,
+        allowNegativeStock,
+        // The answer about more products is not asked from here.
+        useStockCallback: () => onGoodsChanged(),
+      });
     },
-    [inEditMode, isAddingNewWorkOrder, dataSource, toggleEditMode, componentId, readonly],
+    [dataSource, onGoodsChanged],
   );
+
+  const rowActionPort = useMemo<RowActionPort>(
+    () => ({
+      alert: (title, message, buttons, cancelable) => kitServices().alert(title, message, buttons, { cancelable }),
+      notifyError: (message) => addNotification({ type: NotificationTypes.ERROR, message }),
+      open: async (key, passProps, how) => {
+        if (how === 'modal') await showAssetManagementModal(key, passProps);
+        else await openAssetManagementScreen(componentId, key, passProps);
+      },
+      openNaturalView: async (passProps) => {
+        const title = typeof passProps.entityDescription === 'string' ? passProps.entityDescription : '';
+        await platform('navigator').push(componentId, { component: { name: NATURAL_VIEW_SCREEN_ID, passProps, options: { topBar: { title: { text: title } } } } });
+      },
+    }),
+    [componentId],
+  );
+
+  /** A row's action: opening ones pass the unsaved-changes guard first. */
+  const onRowAction = useCallback(
+    (row: WorkOrderListRow, actionId: string) => {
+      const context: RowActionContext = {
+        dataSource,
+        readonly,
+        isAddingNewWorkOrder,
+        guard: () =>
+          checkForUnsavedChanges(dataSource, { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations: false, unsavedAttachmentChanges: false }, alertPort, () => toggleEditMode(false)),
+        refresh: refreshView,
+        onAssetRemoved: () => undefined,
+        onGoodsChanged,
+        useStock: useStockOfProduct,
+        port: rowActionPort,
+      };
+      void runRowAction(context, row, actionId).catch((error: unknown) => {
+        void logger.error(`A work order row action failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Action', 'Work Order');
+      });
+    },
+    [dataSource, readonly, isAddingNewWorkOrder, inEditMode, toggleEditMode, refreshView, onGoodsChanged, useStockOfProduct, rowActionPort],
+  );
+  const rowFacts = useMemo(() => ({ readonly, hasLocalProducts, serverVersion: getServerVersion() }), [readonly, hasLocalProducts]);
 
   const TaskProcessing = workOrderServices().TaskProcessingSection;
   const onTaskProcessed = useCallback(() => {
@@ -482,10 +567,19 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               </View>
             );
           }
-          return <WorkOrderListTab kind={route.kind} dataSource={dataSource} dataSourceChangedTimestamp={changedAt} floatingActionButtonVisible={!inEditMode && !readonly} onRowPress={onRowPress} />;
+          return (
+            <WorkOrderListTab
+              kind={route.kind}
+              dataSource={dataSource}
+              dataSourceChangedTimestamp={changedAt}
+              floatingActionButtonVisible={!inEditMode && !readonly}
+              rowFacts={rowFacts}
+              onRowAction={onRowAction}
+            />
+          );
         },
       })),
-    [routes, dataSource, inEditMode, isNewWorkOrder, showValidationErrors, onShowError, onHideError, changedAt, componentId, styles.body, readonly, onRowPress],
+    [routes, dataSource, inEditMode, isNewWorkOrder, showValidationErrors, onShowError, onHideError, changedAt, componentId, styles.body, readonly, onRowAction, rowFacts],
   );
 
   const task = dataSource.getTaskDetails();
