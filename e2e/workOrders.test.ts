@@ -334,3 +334,72 @@ describe('the work order screens over the sample day npm start serves', () => {
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 });
+
+describe('the work order map on a phone', () => {
+  const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 390, height: 844 }, failureScreenshot: (name) => `workOrders-map-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
+
+  beforeEach(() => {
+    app.server.store.set('myTasks', [approvalTask()]);
+    // The water work system shows its work orders on a map.
+    app.server.store.set('referenceWorkSystems', [{ WorkSystemName: 'WATER', Description: 'Water network', WorkLedgerCode: 'GL', EmbeddedMappingEnabled: true, LastModified: '2024-01-05T00:00:00Z' }]);
+  });
+
+  it('adds a location to the work order offline, keeps it over a reload, and the server receives it once', async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+    await section.waitFor({ timeout: 15_000 });
+    await settled(app);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    const screen = page.getByTestId('workOrder');
+    await expect.poll(() => screen.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+
+    // The map opens full size on a phone; its location's card tells the work order.
+    await page.getByTestId('workOrder-map-button').click();
+    await page.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: screenshotPath('workOrders-map-opened') });
+    await page.locator('[data-testid^="mapMarker-"]').first().click();
+    const card = page.getByTestId('workOrderMap-workOrderCard');
+    await card.waitFor({ timeout: 10_000 });
+    expect(await card.textContent()).toContain('WO-7100');
+    await page.screenshot({ path: screenshotPath('workOrders-map-panel') });
+
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await page.getByTestId('workOrder-edit').click();
+    await page.getByTestId('mapAddLocation').click();
+    await page.getByTestId('mapAddPoint').click();
+    await page.getByTestId('mapCrosshairs').waitFor();
+    // Adding is under way: Save is refused until it is finished.
+    await page.getByTestId('workOrder-save').click();
+    await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Complete or cancel adding map locations before saving');
+    await page.getByTestId('alert-OK').click();
+    await page.getByTestId('mapPlacePoint').click();
+    await expect.poll(() => page.locator('[data-testid="mapAddedPoint"]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: screenshotPath('workOrders-map-adding') });
+    await page.getByTestId('mapDoneAdding').click();
+    await page.getByTestId('mapAddToolbar').waitFor();
+    await page.getByTestId('workOrder-save').click();
+    await page.getByTestId('workOrder-edit').waitFor();
+    await page.screenshot({ path: screenshotPath('workOrders-map-saved') });
+
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    expect(workOrderSaves(app)).toEqual([]);
+
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => workOrderSaves(app).length, { timeout: 30_000 }).toBe(1);
+    const sent = JSON.stringify(workOrderSaves(app)[0]);
+    expect(sent).toContain('"WorkOrderGeometries"');
+    expect(sent).toMatch(/"WKT":"(MULTI)?POINT/);
+    const stored = app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7100);
+    expect(JSON.stringify(stored?.WorkOrderGeometries)).toMatch(/POINT/);
+    await syncPendingTasks(page);
+    expect(workOrderSaves(app)).toHaveLength(1);
+    expect(pageFaults(app)).toEqual([]);
+  }, 240_000);
+});

@@ -60,5 +60,6 @@ describe('the sample day npm start serves', () => {
     expect(server.store.where('referenceInventoryLocations', { LInventoryName: 'MAIN', LLocationName: 'DEPOT' })).toHaveLength(1);
     const active = server.store.collection('templateSyncWorkOrderTemplates').filter((template) => (template.TemplateData as FixtureRecord).Status === 'A');
     expect(active.map((template) => template.EntityKey2)).toEqual(['HYD-FLUSH']);
+    expect(server.store.where('referenceWorkSystems', { WorkSystemName: 'WATER' })[0]?.EmbeddedMappingEnabled).toBe(true);
   });
 });

@@ -44,6 +44,8 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   serveInspectionDocumentDesign(server);
   addMissing(server, 'referenceLocalProducts', server.store.collection(SAMPLE_DAY_LOCAL_PRODUCTS_SET), (record) => `${String(record.LPInventoryName)}|${String(record.LPLocationName)}|${String(record.LPProductNumber)}`);
   addMissing(server, 'referenceInventoryLocations', server.store.collection(SAMPLE_DAY_INVENTORY_LOCATIONS_SET), (record) => `${String(record.LInventoryName)}|${String(record.LLocationName)}`);
+  // The water network's work orders show their locations on the embedded map.
+  for (const system of server.store.collection('referenceWorkSystems')) if (system.WorkSystemName === 'WATER') system.EmbeddedMappingEnabled = true;
   addMissing(server, 'templateSyncWorkOrderTemplates', server.store.collection(SAMPLE_DAY_WORK_ORDER_TEMPLATES_SET), (record) => `${String(record.EntityKey1)}|${String(record.EntityKey2)}`);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);

@@ -7,11 +7,13 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { clearNotifications, displayNotifications, addNotification, EmptyStateMessages, logger, NotificationTypes, showSelfClosingNotification, TaskTypes } from '../../../core/foundation';
+import { clearNotifications, displayNotifications, addNotification, EmptyStateMessages, logger, MapSize, NotificationTypes, showSelfClosingNotification, TaskTypes } from '../../../core/foundation';
 import { AppState, EntityTaskActionTypes, flushPersistentStore, hideLoader, showLoader, store, type EntityTask } from '../../../core/store';
 import { getServerVersion } from '../../../core/server';
 import { platform, type TopBarButton } from '../../../platform';
+import { setMapSize } from '../../../maps';
 import { SyncOnDemandView } from '../../../syncstatus';
+import { SplitLayout } from '../../../ui/kit/SplitLayout';
 import { Container } from '../../../ui/kit/Container';
 import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
 import type { HomeAction } from '../../../ui/kit/Action';
@@ -42,6 +44,8 @@ import { assetManagementScreens } from '../screenIds';
 import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
+import { WorkOrderMapSection, type WorkOrderMapSectionHandle } from './WorkOrderMapSection';
+import { mapSizeAfterMapButton, mapSizeAfterResize } from './workOrderMapModel';
 import { runRowAction, type RowActionContext, type RowActionPort } from './workOrderRowActionHandlers';
 import { NATURAL_VIEW_SCREEN_ID } from './workOrderTexts';
 import { checkForUnsavedChanges, runStageAction, saveValidationMessages, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
@@ -167,7 +171,7 @@ function button(id: string): TopBarButton {
     case WorkOrderButtonId.Cancel:
       return { id, text: 'Cancel', testID: 'workOrder-cancel' };
     default:
-      return { id, text: 'Map', testID: `workOrder-${id}` };
+      return { id, text: 'Map', testID: 'workOrder-map-button' };
   }
 }
 
@@ -183,6 +187,13 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const [processingActions, setProcessingActions] = useState<readonly ProcessingAction[]>([]);
   const [changedAt, setChangedAt] = useState(0);
   const [hasLocalProducts, setHasLocalProducts] = useState(false);
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const storedMapSize = useStoreState((state) => state.map.mapSize);
+  const [embeddedMappingEnabled, setEmbeddedMappingEnabled] = useState(false);
+  const mapSize: MapSize = embeddedMappingEnabled ? storedMapSize : MapSize.CLOSED;
+  const [mapIsAddingLocations, setMapIsAddingLocations] = useState(false);
+  const [selectedTabKind, setSelectedTabKind] = useState<WorkOrderTabKind | undefined>(undefined);
+  const mapSection = useRef<WorkOrderMapSectionHandle>(null);
   const fieldMessages = useRef<ValidationMessage[]>([]);
   const hasBeenSaved = useRef(false);
 
@@ -219,8 +230,18 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     );
     if (isNewWorkOrder()) setProcessingActions(processingActionsFor(dataSource.createWorkOrderActionSetting, stageStateOf(dataSource.IsAutoApprovedState, dataSource.IsAutoWorkCompleteState)));
     setDescription(dataSource.getWorkOrderDescription());
+    setEmbeddedMappingEnabled(dataSource.isEmbeddedMappingEnabled());
     setLoaded(true);
   }, [dataSource, isAddingNewWorkOrder, isNewWorkOrder]);
+
+  /** A new map size, shared with the other screens through the state tree. */
+  const changeMapSize = useCallback(
+    (size: MapSize) => {
+      if (size === mapSize) return;
+      store.dispatch(setMapSize(size));
+    },
+    [mapSize],
+  );
 
   const closeAfterAlert = useCallback(
     (message: string, removeTask: boolean) => {
@@ -311,6 +332,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   );
 
   const cancelEdits = useCallback(() => {
+    mapSection.current?.endAdding();
     dataSource.didCancelEdits();
     toggleEditMode(false);
     setShowValidationErrors(false);
@@ -356,6 +378,10 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   }, [isAddingNewWorkOrder, dataSource, cancelEdits, promptDelete]);
 
   const onSave = useCallback(async () => {
+    if (mapIsAddingLocations) {
+      kitServices().alert(WorkOrderMessages.UNSAVED_CHANGES, WorkOrderScreenTexts.CompleteLocationsMessage, [{ text: WorkOrderMessages.OK }], { cancelable: false });
+      return;
+    }
     clearNotifications();
     setShowValidationErrors(true);
     const messages = await saveValidationMessages(dataSource, fieldMessages.current);
@@ -373,7 +399,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     toggleEditMode(false);
     setShowValidationErrors(false);
     buildView();
-  }, [dataSource, isAddingNewWorkOrder, toggleEditMode, buildView]);
+  }, [dataSource, isAddingNewWorkOrder, toggleEditMode, buildView, mapIsAddingLocations]);
 
   const onEditPressed = useCallback(() => {
     const stage = text(dataSource.workOrderDetails?.Stage_Desc);
@@ -386,16 +412,17 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
 
   // The top bar follows the edit mode and the load.
   useEffect(() => {
-    const ids = workOrderTopBarButtonIds({ inEditMode, loaded, readonly, embeddedMappingEnabled: false });
+    const ids = workOrderTopBarButtonIds({ inEditMode, loaded, readonly, embeddedMappingEnabled });
     const navigator = platform('navigator');
     navigator.setTopBarButtons(componentId, { leftButtons: ids.left.map(button), rightButtons: ids.right.map(button) });
     navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } } });
-  }, [componentId, inEditMode, loaded, readonly]);
+  }, [componentId, inEditMode, loaded, readonly, embeddedMappingEnabled]);
 
-  const handlers = useRef({ onEditPressed, onSave, onCancelPressed });
+  const onMapPressed = useCallback(() => changeMapSize(mapSizeAfterMapButton(mapSize, isTablet)), [changeMapSize, mapSize, isTablet]);
+  const handlers = useRef({ onEditPressed, onSave, onCancelPressed, onMapPressed });
   useEffect(() => {
-    handlers.current = { onEditPressed, onSave, onCancelPressed };
-  }, [onEditPressed, onSave, onCancelPressed]);
+    handlers.current = { onEditPressed, onSave, onCancelPressed, onMapPressed };
+  }, [onEditPressed, onSave, onCancelPressed, onMapPressed]);
   useEffect(() => {
     const navigator = platform('navigator');
     return navigator.onNavigationButtonPressed((event) => {
@@ -403,6 +430,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       if (event.buttonId === WorkOrderButtonId.Edit) handlers.current.onEditPressed();
       else if (event.buttonId === WorkOrderButtonId.Save) void handlers.current.onSave();
       else if (event.buttonId === WorkOrderButtonId.Cancel) handlers.current.onCancelPressed();
+      else if (event.buttonId === WorkOrderButtonId.Map) handlers.current.onMapPressed();
     });
   }, [componentId]);
 
@@ -517,9 +545,12 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
         readonly,
         isAddingNewWorkOrder,
         guard: () =>
-          checkForUnsavedChanges(dataSource, { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations: false, unsavedAttachmentChanges: false }, alertPort, () => toggleEditMode(false)),
+          checkForUnsavedChanges(dataSource, { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations, unsavedAttachmentChanges: false }, alertPort, () => toggleEditMode(false)),
         refresh: refreshView,
-        onAssetRemoved: () => undefined,
+        onAssetRemoved: async () => {
+          await mapSection.current?.reload();
+          mapSection.current?.hideInfoPanel();
+        },
         onGoodsChanged,
         useStock: useStockOfProduct,
         port: rowActionPort,
@@ -528,7 +559,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
         void logger.error(`A work order row action failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Action', 'Work Order');
       });
     },
-    [dataSource, readonly, isAddingNewWorkOrder, inEditMode, toggleEditMode, refreshView, onGoodsChanged, useStockOfProduct, rowActionPort],
+    [dataSource, readonly, isAddingNewWorkOrder, inEditMode, toggleEditMode, refreshView, onGoodsChanged, useStockOfProduct, rowActionPort, mapIsAddingLocations],
   );
   const rowFacts = useMemo(() => ({ readonly, hasLocalProducts, serverVersion: getServerVersion() }), [readonly, hasLocalProducts]);
 
@@ -657,14 +688,42 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       if (isAddingNewWorkOrder) return <View style={styles.screen} />;
       return <EmptyView iconName="exclamation" text={EmptyStateMessages.NO_OFFLINE_DETAIL(WorkOrderScreenTexts.Title)} testID="workOrder-unavailable" />;
     }
+    const tabs = <TabViewLayout routes={tabRoutes} isTabScrollEnabled lazy={false} onSelectedTabChanged={(route) => setSelectedTabKind(routes.find((entry) => entry.key === route.key)?.kind)} />;
     return (
       <View style={styles.screen}>
         {header}
         {processing}
         <View style={styles.body}>
-          <TabViewLayout routes={tabRoutes} isTabScrollEnabled lazy={false} />
+          {embeddedMappingEnabled ? (
+            <SplitLayout
+              isTablet={isTablet}
+              splitSize={mapSize}
+              toggleSplitHalfOrFull={() => changeMapSize(mapSizeAfterResize(mapSize))}
+              renderSplitSection={() => (
+                <WorkOrderMapSection
+                  ref={mapSection}
+                  componentId={componentId}
+                  dataSource={dataSource}
+                  mapSize={mapSize}
+                  isTablet={isTablet}
+                  inEditMode={inEditMode}
+                  embeddedMappingEnabled={embeddedMappingEnabled}
+                  isAddingNewWorkOrder={isAddingNewWorkOrder && !hasBeenSaved.current}
+                  assetsTabSelected={selectedTabKind === WorkOrderTabKind.Assets}
+                  summary={summary}
+                  dataSourceChangedTimestamp={changedAt}
+                  onAddingLocationsChanged={setMapIsAddingLocations}
+                  onRowAction={onRowAction}
+                />
+              )}
+            >
+              {tabs}
+            </SplitLayout>
+          ) : (
+            tabs
+          )}
         </View>
-        {floatingActionButton}
+        {mapSize === MapSize.FULL ? null : floatingActionButton}
       </View>
     );
   };
