@@ -128,7 +128,10 @@ for (const size of sizes) {
       await screen.getByTestId('tab-2').click();
       await page.getByTestId('workOrderTab-resources').waitFor();
       await screen.getByTestId('tab-3').click();
-      await expect.poll(() => screen.getByTestId('tab-page-3').getByText('Leaking hydrant reported').count()).toBe(1);
+      // Its only source's page, downloaded with the work order, shows in place.
+      const sourcePage = page.frameLocator('[data-testid="tab-page-3"] [data-testid="naturalView-page-frame"]');
+      await expect.poll(() => sourcePage.getByText('Leaking hydrant reported').count(), { timeout: 15_000 }).toBe(1);
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-source`) });
       await screen.getByTestId('tab-0').click();
 
       // The server goes away: the edit and the decision wait on the device.

@@ -11,6 +11,7 @@ import { clearNotifications, displayNotifications, addNotification, EmptyStateMe
 import { AppState, EntityTaskActionTypes, flushPersistentStore, hideLoader, showLoader, store, type EntityTask } from '../../../core/store';
 import { getServerVersion } from '../../../core/server';
 import { platform, type TopBarButton } from '../../../platform';
+import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
 import { setMapSize } from '../../../maps';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { SplitLayout } from '../../../ui/kit/SplitLayout';
@@ -45,6 +46,9 @@ import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
 import { WorkOrderMapSection, type WorkOrderMapSectionHandle } from './WorkOrderMapSection';
+import { WorkOrderSourcesView } from './WorkOrderSourcesView';
+import { onTaskDecisionActionProcessed, onTaskDecisionChosen, type DecisionAction, type DecisionHookContext, type TimerActionName } from './workOrderDecisionHooks';
+import { TimerAction } from '../../../ui/kit/timerEnumerations';
 import { mapSizeAfterMapButton, mapSizeAfterResize } from './workOrderMapModel';
 import { runRowAction, type RowActionContext, type RowActionPort } from './workOrderRowActionHandlers';
 import { NATURAL_VIEW_SCREEN_ID } from './workOrderTexts';
@@ -321,6 +325,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     setEditMode(isAddingNewWorkOrder);
     if (isAddingNewWorkOrder) void Promise.resolve().then(initialise);
   }, [isAddingNewWorkOrder, initialise]);
+  // The edit mode is the app's: a closed screen leaves none behind for the next one.
+  useEffect(() => () => setEditMode(false), []);
 
   const toggleEditMode = useCallback(
     (entering: boolean) => {
@@ -431,6 +437,11 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       else if (event.buttonId === WorkOrderButtonId.Save) void handlers.current.onSave();
       else if (event.buttonId === WorkOrderButtonId.Cancel) handlers.current.onCancelPressed();
       else if (event.buttonId === WorkOrderButtonId.Map) handlers.current.onMapPressed();
+      // The back key while editing is the Cancel button, with its prompts; no edit goes unasked.
+      else if (event.buttonId === HARDWARE_BACK_BUTTON_ID) {
+        if (store.getState().appState.editState.inEditMode) handlers.current.onCancelPressed();
+        else void platform('navigator').pop(componentId);
+      }
     });
   }, [componentId]);
 
@@ -563,6 +574,63 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   );
   const rowFacts = useMemo(() => ({ readonly, hasLocalProducts, serverVersion: getServerVersion() }), [readonly, hasLocalProducts]);
 
+  const [timerAction, setTimerAction] = useState<{ action: TimerActionName; skipPrompt: boolean } | undefined>(undefined);
+  // A timer action lasts one showing: handed to the timer, then cleared.
+  useEffect(() => {
+    if (timerAction === undefined) return undefined;
+    const clear = setTimeout(() => setTimerAction(undefined), 0);
+    return () => clearTimeout(clear);
+  }, [timerAction]);
+
+  const decisionContext = useCallback((): DecisionHookContext => {
+    const entityTimers = store.getState().entityTimerState.entityTimers;
+    return {
+      dataSource,
+      tasks: store.getState().entityTaskState.entityTasks,
+      allAssetsInspected: workOrderServices().allAssetsInspected ?? (() => Promise.resolve(true)),
+      timerRunning: entityTimers.some((timer) => timer.TimerKey === dataSource.workOrderDetailId),
+      port: {
+        addNotification: (notification) => addNotification(notification),
+        showInformation: (message, lifetimeMs) => showSelfClosingNotification({ type: NotificationTypes.INFORMATION, message }, lifetimeMs),
+        confirmCompletionWithActionedDefects: () =>
+          new Promise<boolean>((resolve) => {
+            kitServices().alert(
+              WorkOrderMessages.COMPLETE_WORK_ORDER,
+              WorkOrderMessages.ACTIONED_DEFECT_ON_COMPLETED_WORK_ORDER,
+              [
+                { text: 'Continue', onPress: () => resolve(true) },
+                { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+              ],
+              { cancelable: false },
+            );
+          }),
+        timerAction: (action) => setTimerAction({ action, skipPrompt: false }),
+        offerTimer: () => {
+          if (entityTimers.some((timer) => timer.TimerKey === dataSource.workOrderDetailId)) return;
+          kitServices().alert(
+            'Start Timer?',
+            'Would you like to start recording time for this work order?',
+            [
+              { text: 'Cancel', style: 'cancel' },
+              { text: 'Start Timer', onPress: () => setTimerAction({ action: 'START', skipPrompt: true }) },
+            ],
+            { cancelable: false },
+          );
+        },
+        attachmentsChanged: () => setChangedAt(Date.now()),
+      },
+    };
+  }, [dataSource]);
+  const onDecisionChosen = useCallback((chosenTaskId: string, decisionId: string) => onTaskDecisionChosen(decisionContext(), chosenTaskId, decisionId), [decisionContext]);
+  const onDecisionActionProcessed = useCallback(
+    async (_task: EntityTask, action: DecisionAction) => {
+      await onTaskDecisionActionProcessed(decisionContext(), action);
+      setSummary(summaryOf(dataSource));
+      setChangedAt(Date.now());
+    },
+    [decisionContext, dataSource],
+  );
+
   const TaskProcessing = workOrderServices().TaskProcessingSection;
   const onTaskProcessed = useCallback(() => {
     void (async () => {
@@ -591,6 +659,18 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               />
             );
           }
+          if (route.kind === WorkOrderTabKind.Sources) {
+            const sources = dataSource.workOrderDetails?.WorkOrderSources;
+            return (
+              <WorkOrderSourcesView
+                componentId={componentId}
+                workOrderSources={Array.isArray(sources) ? sources.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null) : []}
+                workOrderSourceType={text(dataSource.workOrderDetails?.Source)}
+                isFloatingActionButtonVisible={!inEditMode && !readonly}
+                workOrderMapSize={mapSize}
+              />
+            );
+          }
           if (route.kind === WorkOrderTabKind.Attachments) {
             return (
               <View testID="workOrderTab-attachments" style={styles.body}>
@@ -610,7 +690,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
           );
         },
       })),
-    [routes, dataSource, inEditMode, isNewWorkOrder, showValidationErrors, onShowError, onHideError, changedAt, componentId, styles.body, readonly, onRowAction, rowFacts],
+    [routes, dataSource, inEditMode, isNewWorkOrder, showValidationErrors, onShowError, onHideError, changedAt, componentId, styles.body, readonly, onRowAction, rowFacts, mapSize],
   );
 
   const task = dataSource.getTaskDetails();
@@ -654,13 +734,22 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               newTimerEntityDescription={WorkOrderScreenTexts.Title}
               allowMultipleConcurrentTimersSetting={dataSource.allowMultipleTimersSetting() as MultipleTimersSetting}
               onStopTimer={(start, stop, hours) => workOrderServices().onTimerStopped(componentId, dataSource.workOrderDetailId, start, stop, hours)}
+              {...(timerAction === undefined ? {} : { timerAction: timerAction.action === 'START' ? TimerAction.START : TimerAction.STOP, displayStartTimerAlert: !timerAction.skipPrompt })}
               timerIconStyle={styles.timerButton}
             />
           </View>
         ) : null}
       </View>
       {TaskProcessing !== undefined && task !== undefined && task.TaskType !== TaskTypes.CREATE && !inEditMode ? (
-        <TaskProcessing taskId={task.TaskId} componentId={componentId} isVisible onTaskProcessed={onTaskProcessed} showConfirmationAlertWhenTaskProcessed={false} />
+        <TaskProcessing
+          taskId={task.TaskId}
+          componentId={componentId}
+          isVisible
+          onTaskProcessed={onTaskProcessed}
+          onTaskDecisionChosen={onDecisionChosen}
+          onTaskDecisionActionProcessed={onDecisionActionProcessed}
+          showConfirmationAlertWhenTaskProcessed={false}
+        />
       ) : null}
     </View>
   );

@@ -178,7 +178,7 @@ describe('the actions that open other screens', () => {
     const state = await harness();
     await runRowAction(state.context, inspectionRow(state), 'View asset');
     expect(state.opened).toEqual([
-      { key: 'naturalView', how: 'push', passProps: { entityDescription: 'Asset Details', path: 'alm/Assets/HYDRANTS_42.html', noViewText: 'No natural view available for this Asset.' } },
+      { key: 'naturalView', how: 'push', passProps: { entityDescription: 'Asset Details', path: expect.stringMatching(/\/NaturalViews\/alm\/Assets\/HYDRANTS_42\.html$/) as unknown, noViewText: 'No natural view available for this Asset.' } },
     ]);
     expect(assetNaturalViewPath('../../etc', 'a/b')).toBe('alm/Assets/%2E%2E%2F%2E%2E%2Fetc_a%2Fb.html');
   });

@@ -25,6 +25,7 @@ import {
 } from '../../data/index';
 import type { AssetManagementScreenKey } from '../screenIds';
 import type { WorkOrderListRow } from './WorkOrderListTabs';
+import { naturalViewFullPath } from './workOrderSources';
 
 export interface RowAlertButton {
   text: string;
@@ -246,7 +247,7 @@ async function openingAsset(context: RowActionContext, asset: AssetSummaryData, 
     case AssetActions.ViewAsset:
       await port.openNaturalView({
         entityDescription: Headings.AssetDetails,
-        path: assetNaturalViewPath(asset.assetRegisterName, asset.assetNumberInternal),
+        path: naturalViewFullPath(assetNaturalViewPath(asset.assetRegisterName, asset.assetNumberInternal)),
         noViewText: NaturalViewMessages.NO_NATURAL_VIEW_AVAILABLE('Asset'),
       });
       return;
