@@ -111,7 +111,7 @@ describe('the effect of a decision\'s entity service on the device', () => {
     await onTaskDecisionActionProcessed(given, { ActionType: 'ENTITY_SERVICE', Description: 'Call WorkOrder - CompleteWork' });
     expect(timer).toEqual(['STOP']);
     const [row] = await rows('SELECT UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
-    expect(String(JSON.parse(String(row?.UPDATE_DATA)).ActualFinishDateTime)).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    expect(String((JSON.parse(String(row?.UPDATE_DATA)) as Record<string, unknown>).ActualFinishDateTime)).toMatch(/^\d{4}-\d{2}-\d{2}T/);
     expect(row?.STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
     expect(notices).toEqual([expect.stringMatching(/^Actual Finish set to /)]);
   });
