@@ -107,6 +107,11 @@ for (const size of sizes) {
       expect(titles.map((title) => title.toUpperCase())).toEqual(['WORK ORDER', 'ASSETS', 'RESOURCES', 'SOURCE', 'ATTACHMENTS']);
       await screen.getByTestId('tab-ASSETS').click();
       await expect.poll(() => page.getByTestId('workOrderTab-assets-row').count()).toBe(2);
+      expect(await page.getByTestId('workOrderTab-assets-count').textContent()).toBe('2 Assets');
+      await page.getByTestId('workOrderTab-assets-search-input').fill('43');
+      await expect.poll(() => page.getByTestId('workOrderTab-assets-count').textContent()).toBe('1 of 2 Assets');
+      await page.getByTestId('workOrderTab-assets-search-input').fill('');
+      await expect.poll(() => page.getByTestId('workOrderTab-assets-row').count()).toBe(2);
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-assets`) });
       // A tap on an asset row views the asset: its page has not been downloaded, which the natural view says.
       await screen.getByTestId('workOrderTab-assets-row').first().click();
@@ -127,6 +132,11 @@ for (const size of sizes) {
       await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
       await screen.getByTestId('tab-2').click();
       await page.getByTestId('workOrderTab-resources').waitFor();
+      // A labour row's recorded time waits for the time recording screens, and says so.
+      await screen.getByTestId('workOrderTab-resources-row').filter({ hasText: 'Aroha Ngata' }).click();
+      await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Recorded Time is not available in this version of the app.');
+      await page.getByTestId('alert-OK').click();
+      await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
       await screen.getByTestId('tab-3').click();
       // Its only source's page, downloaded with the work order, shows in place.
       const sourcePage = page.frameLocator('[data-testid="tab-page-3"] [data-testid="naturalView-page-frame"]');

@@ -17,9 +17,9 @@ import {
 } from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import type { AssetSummaryData, WorkOrderDefectDisplay, WorkOrderGoodsAndServicesItemViewModel, WorkOrderViewDataSource } from '../../data/index';
-import { ShownRows } from './workOrderListModel';
-import { assetRowActions, defectRowActions, goodsRowActions, RowPlaces, type RowPlace, type WorkOrderRowAction } from './workOrderRowActions';
+import type { AssetSummaryData, WorkOrderDefectDisplay, WorkOrderGoodsAndServicesItemViewModel, WorkOrderResourceViewModel, WorkOrderViewDataSource } from '../../data/index';
+import { listHeaderText, ShownRows } from './workOrderListModel';
+import { assetRowActions, defectRowActions, goodsRowActions, resourceRowActions, RowPlaces, type RowPlace, type WorkOrderRowAction } from './workOrderRowActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import { WorkOrderTabKind } from './workOrderViewModel';
 
@@ -27,6 +27,7 @@ const sheets = createStyleSheet({
   list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   row: { borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
+  count: { paddingHorizontal: 12, paddingVertical: 6, fontSize: 14, fontWeight: '600', color: '$mainTextColor', borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
 });
 
 /** One row of a list tab, as text lines. */
@@ -43,6 +44,7 @@ export interface WorkOrderListRow {
   asset?: AssetSummaryData;
   defect?: WorkOrderDefectDisplay;
   goods?: WorkOrderGoodsAndServicesItemViewModel;
+  resource?: WorkOrderResourceViewModel;
 }
 
 /** What the rows' actions depend on beyond the data source. */
@@ -121,7 +123,13 @@ function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource, 
       return dataSource.detailsForThisWorkOrderDefect().map(defectRow);
     case WorkOrderTabKind.Resources: {
       const resources = (dataSource.workOrderResources?.resourcesByType ?? []).flatMap((group) =>
-        group.data.map((resource) => ({ key: resource.key, title: resource.resourceDescription, lines: [group.title, ...resource.attributes.map((entry) => `${entry.label}: ${entry.value}`)] })),
+        group.data.map((resource) => ({
+          key: resource.key,
+          title: resource.resourceDescription,
+          lines: [group.title, ...resource.attributes.map((entry) => `${entry.label}: ${entry.value}`)],
+          actions: resourceRowActions(),
+          resource,
+        })),
       );
       // The stock used on the work order, recorded on the device or downloaded.
       const stage = text(dataSource.workOrderDetails?.Stage);
@@ -163,6 +171,13 @@ const EMPTY_TEXT: Partial<Record<WorkOrderTabKind, string>> = {
   workStructure: WorkOrderScreenTexts.NoWorkStructure,
 };
 
+/** The lists that count their rows, with the noun they count in. */
+const COUNTED: Partial<Record<WorkOrderTabKind, readonly [string, string]>> = {
+  assets: ['Asset', 'Assets'],
+  inspections: ['Asset', 'Assets'],
+  defects: ['Defect', 'Defects'],
+};
+
 export interface WorkOrderListTabProps {
   kind: WorkOrderTabKind;
   dataSource: WorkOrderViewDataSource;
@@ -197,6 +212,11 @@ export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp,
   return (
     <View testID={`workOrderTab-${kind}`} style={styles.list}>
       {searchable ? <SearchField testID={`workOrderTab-${kind}-search`} placeholder={WorkOrderScreenTexts.Search} value={search} onChangeText={setSearch} /> : null}
+      {COUNTED[kind] !== undefined ? (
+        <Text testID={`workOrderTab-${kind}-count`} style={styles.count}>
+          {listHeaderText(shown.length, rows.length, COUNTED[kind][0], COUNTED[kind][1])}
+        </Text>
+      ) : null}
       <FlatList
         data={shown}
         keyExtractor={(row) => row.key}

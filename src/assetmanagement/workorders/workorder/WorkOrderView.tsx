@@ -563,6 +563,10 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
           mapSection.current?.hideInfoPanel();
         },
         onGoodsChanged,
+        onResourcesChanged: async () => {
+          await dataSource.retrieveWorkOrderResources();
+          setChangedAt(Date.now());
+        },
         useStock: useStockOfProduct,
         port: rowActionPort,
       };

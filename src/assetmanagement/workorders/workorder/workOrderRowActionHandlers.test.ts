@@ -55,6 +55,7 @@ async function harness(readonly = false): Promise<Harness> {
     },
     onAssetRemoved: () => undefined,
     onGoodsChanged: () => Promise.resolve(),
+    onResourcesChanged: () => Promise.resolve(),
     useStock: () => Promise.resolve(),
     port: {
       alert: (title, message, buttons) => state.alerts.push({ title, message, buttons }),

@@ -21,7 +21,9 @@ import {
   type ReportedDefectRecord,
   type WorkOrderDefectDisplay,
   type WorkOrderGoodsAndServicesItemViewModel,
+  type WorkOrderResourceViewModel,
   type WorkOrderViewDataSource,
+  WorkOrderResourceActions,
 } from '../../data/index';
 import type { AssetManagementScreenKey } from '../screenIds';
 import type { WorkOrderListRow } from './WorkOrderListTabs';
@@ -56,6 +58,8 @@ export interface RowActionContext {
   onAssetRemoved(): Promise<void> | void;
   /** Re-reads the goods and services after stock changed. */
   onGoodsChanged(): Promise<void>;
+  /** Re-reads the labour and plant after recorded time changed. */
+  onResourcesChanged(): Promise<void>;
   /** The use-stock road of the Resources tab, with its checks. */
   useStock(item: WorkOrderGoodsAndServicesItemViewModel, returning: boolean): Promise<void>;
   onDefectUpdated?: (defect: unknown, location?: unknown) => void;
@@ -470,9 +474,30 @@ async function goodsAction(context: RowActionContext, item: WorkOrderGoodsAndSer
   }
 }
 
+async function resourceAction(context: RowActionContext, resource: WorkOrderResourceViewModel, actionId: string): Promise<void> {
+  if (actionId !== WorkOrderResourceActions.ViewRecordedTime) return;
+  const { dataSource } = context;
+  const data = dataSource.workOrderDetails ?? {};
+  await context.port.open(
+    'workOrderProgressResource',
+    {
+      isOverhead: resource.isOverhead,
+      workOrderNumber: text(data.WorkOrderNumber),
+      workOrderDescription: dataSource.getWorkOrderDescription(),
+      workOrderResource: resource,
+      workOrderDerivedStageDescription: text(data.DerivedStage_Desc) || text(data.Stage_Desc),
+      workOrderPrimitiveStage: text(data.Stage),
+      workOrderActivityCode: text(data.ActivityCode),
+      onRecordedTimeChanged: () => context.onResourcesChanged(),
+    },
+    'push',
+  );
+}
+
 /** Carries out the action of a row. */
 export async function runRowAction(context: RowActionContext, row: WorkOrderListRow, actionId: string): Promise<void> {
-  if (row.asset !== undefined) await assetAction(context, row.asset, actionId);
+  if (row.resource !== undefined) await resourceAction(context, row.resource, actionId);
+  else if (row.asset !== undefined) await assetAction(context, row.asset, actionId);
   else if (row.defect !== undefined) await defectAction(context, row.defect, actionId);
   else if (row.goods !== undefined) await goodsAction(context, row.goods, actionId);
 }

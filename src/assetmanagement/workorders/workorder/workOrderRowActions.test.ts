@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assetRowActions, goodsRowActions, RowPlaces, type GoodsRowFacts, type RowPlace } from './workOrderRowActions';
+import { assetRowActions, goodsRowActions, resourceRowActions, RowPlaces, type GoodsRowFacts, type RowPlace } from './workOrderRowActions';
 
 const ALL = [
   'View asset',
@@ -82,4 +82,8 @@ describe('the actions of a product of the goods and services', () => {
   ] as const)('%s', (_name, facts, expected) => {
     expect(goodsRowActions(facts).map((entry) => (entry.primary ? `*${entry.id}` : entry.id))).toEqual(expected);
   });
+});
+
+it('a labour or plant row offers its recorded time, on a tap', () => {
+  expect(resourceRowActions()).toEqual([{ id: 'View recorded time', description: 'View recorded time', primary: true }]);
 });

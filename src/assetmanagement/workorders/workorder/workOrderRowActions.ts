@@ -4,7 +4,7 @@
  * defect row, and a product of the goods and services. Each action is named
  * by its label; the work order screen carries it out.
  */
-import { AssetActions, DefectActions, WorkOrderGoodsAndServicesActions, type AssetSummaryData } from '../../data/index';
+import { AssetActions, DefectActions, WorkOrderGoodsAndServicesActions, WorkOrderResourceActions, type AssetSummaryData } from '../../data/index';
 
 /** Where an asset row stands: a tab's label, or the map's info panel. */
 export const RowPlaces = Object.freeze({ Assets: 'ASSETS', Inspections: 'INSPECTIONS', Defects: 'DEFECTS', Map: 'MAP' } as const);
@@ -116,4 +116,9 @@ export function goodsRowActions(facts: GoodsRowFacts): WorkOrderRowAction[] {
   }
   actions.push(action(WorkOrderGoodsAndServicesActions.ViewUsageDetails, true));
   return actions;
+}
+
+/** A labour or plant resource: its recorded time, the tap's. */
+export function resourceRowActions(): WorkOrderRowAction[] {
+  return [action(WorkOrderResourceActions.ViewRecordedTime, true)];
 }
