@@ -26,6 +26,7 @@ import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { ThemeHelper } from '../../../ui/kit/ThemeHelper';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Defaults, Headings, StockMessages, WorkOrderGoodsAndServicesActions, WorkOrderGoodsAndServicesLabels, WorkOrderStockUsageLabels, WorkOrderStockUsageStrings } from '../../data/index';
+import { readableTagColour } from '../workorder/tagColours';
 import { WorkOrderScreenTexts } from '../workorder/workOrderTexts';
 import { StockUsageDetailsDataSource, TransactionDetailTabKeys, type StockTransactionItem, type StockUsageProduct } from './StockUsageDetailsDataSource';
 
@@ -89,7 +90,7 @@ export function stockUsageCellItem(item: StockTransactionItem, onDelete: (item: 
   if (date !== undefined && date !== '') texts.push(TextItemTitle(date));
   texts.push(TextItemWithValueOnly(WorkOrderStockUsageLabels.Quantity(item.ConvertedQuantity, item.UnitName)));
   const tag = postStatusTag(item.PostStatus);
-  const tags: ListCellTagItem[] = tag === undefined ? [] : [TagItemWithColorAndTitle(themeColour(tag.colour), tag.title)];
+  const tags: ListCellTagItem[] = tag === undefined ? [] : [TagItemWithColorAndTitle(readableTagColour(themeColour(tag.colour)), tag.title)];
   const actions = mayDelete(item) ? [ActionItemWithDescriptionAndCallback(WorkOrderGoodsAndServicesActions.Delete, () => onDelete(item), true, true)] : [];
   return ItemWithTextArrayAndTagArray(texts, tags, actions);
 }

@@ -19,6 +19,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import type { AssetSummaryData, WorkOrderDefectDisplay, WorkOrderGoodsAndServicesItemViewModel, WorkOrderResourceViewModel, WorkOrderViewDataSource } from '../../data/index';
 import { listHeaderText, ShownRows } from './workOrderListModel';
+import { readableTagColour } from './tagColours';
 import { assetRowActions, defectRowActions, goodsRowActions, resourceRowActions, RowPlaces, type RowPlace, type WorkOrderRowAction } from './workOrderRowActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import { WorkOrderTabKind } from './workOrderViewModel';
@@ -191,7 +192,7 @@ export interface WorkOrderListTabProps {
 /** A row as the list cell draws it, its actions calling back with their ids. */
 export function cellItemOf(row: WorkOrderListRow, onRowAction: ((row: WorkOrderListRow, actionId: string) => void) | undefined): ListCellItem {
   const texts = [...(row.title !== '' ? [TextItemTitle(row.title)] : []), ...row.lines.map((line) => TextItemWithValueOnly(line))];
-  const tags = (row.tags ?? []).map((tag) => TagItemWithColorAndTitle(tag.colour, tag.title));
+  const tags = (row.tags ?? []).map((tag) => TagItemWithColorAndTitle(readableTagColour(tag.colour), tag.title));
   const actions = (row.actions ?? []).map((entry) => ActionItemWithDescriptionAndCallback(entry.description, () => onRowAction?.(row, entry.id), entry.primary, entry.destructive === true));
   return ItemWithTextArrayAndTagArray(texts, tags, actions);
 }
