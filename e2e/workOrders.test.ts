@@ -7,6 +7,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
+import { serveSampleData } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, setUpWholeApp, syncPendingTasks, typePasscode, passcodePromptIs, type WholeAppSession } from './wholeApp';
 
@@ -106,16 +107,41 @@ for (const size of sizes) {
       expect(titles.map((title) => title.toUpperCase())).toEqual(['WORK ORDER', 'ASSETS', 'RESOURCES', 'SOURCE', 'ATTACHMENTS']);
       await screen.getByTestId('tab-ASSETS').click();
       await expect.poll(() => page.getByTestId('workOrderTab-assets-row').count()).toBe(2);
+      expect(await page.getByTestId('workOrderTab-assets-count').textContent()).toBe('2 Assets');
+      await page.getByTestId('workOrderTab-assets-search-input').fill('43');
+      await expect.poll(() => page.getByTestId('workOrderTab-assets-count').textContent()).toBe('1 of 2 Assets');
+      await page.getByTestId('workOrderTab-assets-search-input').fill('');
+      await expect.poll(() => page.getByTestId('workOrderTab-assets-row').count()).toBe(2);
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-assets`) });
-      // An asset row opens the asset's screen, kept by the shell's placeholder until the assets screens are built.
+      // A tap on an asset row views the asset: its page has not been downloaded, which the natural view says.
       await screen.getByTestId('workOrderTab-assets-row').first().click();
-      await page.getByTestId('placeholder-screen').last().waitFor();
+      await expect.poll(() => page.getByText('No natural view available for this Asset.').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Asset Details');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-asset-view`) });
       await page.getByTestId('navigator-back').last().click();
-      await expect.poll(() => page.getByTestId('placeholder-screen').count()).toBe(0);
+      await expect.poll(() => page.getByText('No natural view available for this Asset.').count()).toBe(0);
+      // Its menu offers the rest; a screen of a subsystem not in the build says so instead of opening.
+      await screen.getByTestId('workOrderTab-assets-row-more').first().click();
+      await page.getByTestId('actionSheet').waitFor();
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-asset-actions`) });
+      const offered = await page.getByTestId('actionSheet').locator('[data-testid^="actionSheetOption_"]').allTextContents();
+      expect(offered).toEqual(['View asset', 'Inspect asset', 'Dismiss']);
+      await page.getByTestId('actionSheet').getByText('Inspect asset', { exact: true }).click();
+      await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Asset Inspection is not available in this version of the app.');
+      await page.getByTestId('alert-OK').click();
+      await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
       await screen.getByTestId('tab-2').click();
       await page.getByTestId('workOrderTab-resources').waitFor();
+      // A labour row's recorded time waits for the time recording screens, and says so.
+      await screen.getByTestId('workOrderTab-resources-row').filter({ hasText: 'Aroha Ngata' }).click();
+      await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Recorded Time is not available in this version of the app.');
+      await page.getByTestId('alert-OK').click();
+      await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
       await screen.getByTestId('tab-3').click();
-      await expect.poll(() => screen.getByTestId('tab-page-3').getByText('Leaking hydrant reported').count()).toBe(1);
+      // Its only source's page, downloaded with the work order, shows in place.
+      const sourcePage = page.frameLocator('[data-testid="tab-page-3"] [data-testid="naturalView-page-frame"]');
+      await expect.poll(() => sourcePage.getByText('Leaking hydrant reported').count(), { timeout: 15_000 }).toBe(1);
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-source`) });
       await screen.getByTestId('tab-0').click();
 
       // The server goes away: the edit and the decision wait on the device.
@@ -252,3 +278,141 @@ for (const size of sizes) {
     }, 240_000);
   });
 }
+
+describe('the work order screens over the sample day npm start serves', () => {
+  const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 390, height: 844 }, failureScreenshot: (name) => `workOrders-sample-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
+  let leaveDay: (() => void) | undefined;
+  beforeEach(() => {
+    leaveDay = serveSampleData(app.server);
+    return () => leaveDay?.();
+  });
+
+  it('uses stock from the depot on the day\'s work order and creates a work order from the active template', async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+    await section.waitFor({ timeout: 15_000 });
+    await settled(app);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    const screen = page.getByTestId('workOrder');
+    await expect.poll(() => screen.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+
+    // The depot's stock, each product with what it has on hand.
+    await screen.getByTestId('floatingActionButton').click();
+    await page.getByTestId('selectProduct').waitFor();
+    await expect.poll(() => page.getByTestId('selectProduct-SEAL-KIT').textContent(), { timeout: 10_000 }).toContain('Quantity available: 30');
+    expect(await page.getByTestId('selectProduct-VALVE-50').textContent()).toContain('Quantity available: 12');
+    await page.screenshot({ path: screenshotPath('workOrders-sample-select-product') });
+    await page.getByTestId('selectProduct-SEAL-KIT').click();
+    await page.getByTestId('useStock').waitFor();
+    await page.getByTestId('field-QuantityUsed-input').fill('3');
+    await page.getByTestId('useStock-done').click();
+    await expect.poll(() => page.getByTestId('useStock').count()).toBe(0);
+    await screen.getByTestId('tab-2').click();
+    await expect.poll(() => screen.getByTestId('workOrderTab-resources').textContent(), { timeout: 10_000 }).toContain('SEAL-KIT');
+    await page.screenshot({ path: screenshotPath('workOrders-sample-resources') });
+
+    // The product's usage details: the three seal kits, recorded today and not posted yet, which may be deleted.
+    await screen.getByTestId('workOrderTab-resources-row').filter({ hasText: 'SEAL-KIT' }).click();
+    await page.getByTestId('stockUsage-header').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Stock Usage');
+    expect(await page.getByTestId('stockUsage-product').textContent()).toBe('Hydrant spindle seal kit (SEAL-KIT)');
+    expect(await page.getByTestId('stockUsage-workOrder').textContent()).toBe('Replace hydrant valve on Quarry Lane (WO-7100)');
+    const issued = page.getByTestId('stockUsage-issued-row');
+    await expect.poll(() => issued.count()).toBe(1);
+    expect(await issued.textContent()).toContain('Quantity used: 3 ea');
+    expect(await issued.textContent()).toContain('Recorded');
+    await page.screenshot({ path: screenshotPath('workOrders-sample-stock-usage') });
+    await page.getByTestId('stockUsage').getByTestId('tab-1').click();
+    await expect.poll(() => page.getByText('No processed items', { exact: true }).count()).toBeGreaterThan(0);
+    await page.getByTestId('stockUsage').getByTestId('tab-0').click();
+    await issued.click();
+    await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Are you sure you want to delete this stock usage?');
+    await page.getByTestId('alert-Delete').click();
+    await expect.poll(() => page.getByText('No issued items', { exact: true }).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: screenshotPath('workOrders-sample-stock-usage-deleted') });
+    await page.getByTestId('navigator-back').last().click();
+    // The work order has read its goods and services again: the seal kits are gone from them.
+    await expect.poll(() => screen.getByTestId('workOrderTab-resources').textContent(), { timeout: 10_000 }).not.toContain('SEAL-KIT');
+
+    // The active template is there to create a work order from.
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+    const menuItem = page.getByText('Add new work order', { exact: true });
+    if ((await menuItem.count()) > 0) await menuItem.first().click();
+    await page.getByTestId('createWorkOrder').waitFor();
+    await expect.poll(() => page.getByTestId('createWorkOrder-HYD-FLUSH').count(), { timeout: 10_000 }).toBe(1);
+    await page.screenshot({ path: screenshotPath('workOrders-sample-create') });
+    expect(pageFaults(app)).toEqual([]);
+  }, 240_000);
+});
+
+describe('the work order map on a phone', () => {
+  const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 390, height: 844 }, failureScreenshot: (name) => `workOrders-map-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
+
+  beforeEach(() => {
+    app.server.store.set('myTasks', [approvalTask()]);
+    // The water work system shows its work orders on a map.
+    app.server.store.set('referenceWorkSystems', [{ WorkSystemName: 'WATER', Description: 'Water network', WorkLedgerCode: 'GL', EmbeddedMappingEnabled: true, LastModified: '2024-01-05T00:00:00Z' }]);
+  });
+
+  it('adds a location to the work order offline, keeps it over a reload, and the server receives it once', async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+    await section.waitFor({ timeout: 15_000 });
+    await settled(app);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    const screen = page.getByTestId('workOrder');
+    await expect.poll(() => screen.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+
+    // The map opens full size on a phone; its location's card tells the work order.
+    await page.getByTestId('workOrder-map-button').click();
+    await page.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: screenshotPath('workOrders-map-opened') });
+    await page.locator('[data-testid^="mapMarker-"]').first().click();
+    const card = page.getByTestId('workOrderMap-workOrderCard');
+    await card.waitFor({ timeout: 10_000 });
+    expect(await card.textContent()).toContain('WO-7100');
+    await page.screenshot({ path: screenshotPath('workOrders-map-panel') });
+
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await page.getByTestId('workOrder-edit').click();
+    await page.getByTestId('mapAddLocation').click();
+    await page.getByTestId('mapAddPoint').click();
+    await page.getByTestId('mapCrosshairs').waitFor();
+    // Adding is under way: Save is refused until it is finished.
+    await page.getByTestId('workOrder-save').click();
+    await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Complete or cancel adding map locations before saving');
+    await page.getByTestId('alert-OK').click();
+    await page.getByTestId('mapPlacePoint').click();
+    await expect.poll(() => page.locator('[data-testid="mapAddedPoint"]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: screenshotPath('workOrders-map-adding') });
+    await page.getByTestId('mapDoneAdding').click();
+    await page.getByTestId('mapAddToolbar').waitFor();
+    await page.getByTestId('workOrder-save').click();
+    await page.getByTestId('workOrder-edit').waitFor();
+    await page.screenshot({ path: screenshotPath('workOrders-map-saved') });
+
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    expect(workOrderSaves(app)).toEqual([]);
+
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => workOrderSaves(app).length, { timeout: 30_000 }).toBe(1);
+    const sent = JSON.stringify(workOrderSaves(app)[0]);
+    expect(sent).toContain('"WorkOrderGeometries"');
+    expect(sent).toMatch(/"WKT":"(MULTI)?POINT/);
+    const stored = app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7100);
+    expect(JSON.stringify(stored?.WorkOrderGeometries)).toMatch(/POINT/);
+    await syncPendingTasks(page);
+    expect(workOrderSaves(app)).toHaveLength(1);
+    expect(pageFaults(app)).toEqual([]);
+  }, 240_000);
+});

@@ -57,6 +57,19 @@ describe('the sample day npm start serves', () => {
     expect(server.store.where(FORMS_SET, { FormId: Number(inspection.LinkedFormId) })).toHaveLength(1);
     expect(processTaskOf(inspection)!.FormLinkLabel).toBe('Fill in inspection');
   });
+
+  it('stocks the inventory location the asset-management settings name, and offers an active work order template', () => {
+    const inventory = JSON.stringify(server.store.collection('almSystemSettings'));
+    expect(inventory).toContain('{"SystemSettingName":"InventorySystem","SystemSettingValue":"MAIN"}');
+    expect(inventory).toContain('{"SystemSettingName":"InventoryLocation","SystemSettingValue":"DEPOT"}');
+    const atDepot = server.store.where('referenceLocalProducts', { LPInventoryName: 'MAIN', LPLocationName: 'DEPOT' });
+    expect(atDepot.map((product) => product.LPProductNumber)).toEqual(['VALVE-50', 'SEAL-KIT']);
+    for (const product of server.store.collection('referenceLocalProducts')) expect(Number(product.LPOnhandQuantity), String(product.LPProductNumber)).toBeGreaterThan(0);
+    expect(server.store.where('referenceInventoryLocations', { LInventoryName: 'MAIN', LLocationName: 'DEPOT' })).toHaveLength(1);
+    const active = server.store.collection('templateSyncWorkOrderTemplates').filter((template) => (template.TemplateData as FixtureRecord).Status === 'A');
+    expect(active.map((template) => template.EntityKey2)).toEqual(['HYD-FLUSH']);
+    expect(server.store.where('referenceWorkSystems', { WorkSystemName: 'WATER' })[0]?.EmbeddedMappingEnabled).toBe(true);
+  });
 });
 
 describe('the defects of the sample day', () => {

@@ -5,7 +5,9 @@
 // inspection leads to (a decision that generates a document) and the
 // standing tasks (an asset inspection, work orders, a request), all assigned
 // today; the user holds the compliance, forms and work execution functions,
-// and raises and edits defects of the work order's hydrants.
+// and raises and edits defects of the work order's hydrants. The depot the
+// work orders draw stock from holds valves and seal kits, and an active work
+// order template is there to create a work order from.
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
@@ -14,6 +16,11 @@ import type { TestServer } from './TestServer';
 
 /** The sample tasks beside the field worker's day and the standing ones. */
 export const SAMPLE_DAY_TASKS_SET = 'sampleDayTasks';
+/** The stock on hand at the inventory location the asset-management settings name, and that location. */
+export const SAMPLE_DAY_LOCAL_PRODUCTS_SET = 'sampleDayLocalProducts';
+const SAMPLE_DAY_INVENTORY_LOCATIONS_SET = 'sampleDayInventoryLocations';
+/** The active work order templates Create work order lists. */
+export const SAMPLE_DAY_WORK_ORDER_TEMPLATES_SET = 'sampleDayWorkOrderTemplates';
 /** The forms function the site safety check is filled in under, from the Forms tab. */
 const FORMS_FUNCTION = { FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' };
 
@@ -52,11 +59,15 @@ export function serveDefectsOnWorkOrders(server: TestServer): void {
   }
   addMissing(server, 'referenceAssetRegisters', [{ AssetSystemName: 'NETWORK', AssetRegisterName: 'HYDRANTS', Description: 'Hydrants', MobilityEnabled: true, LastModified: '2024-01-05T00:00:00Z' }], 'AssetRegisterName');
   addMissing(server, 'referenceAssetSystems', [{ AssetSystemName: 'NETWORK', Description: 'Hydrant network', EmbeddedMapEnabled: true, LastModified: '2024-01-05T00:00:00Z' }], 'AssetSystemName');
+  // The standing data may hold the register and its system already: they keep defects, drawn on the embedded map.
+  for (const register of server.store.collection('referenceAssetRegisters')) if (register.AssetRegisterName === 'HYDRANTS') register.EnableDefects = true;
+  for (const system of server.store.collection('referenceAssetSystems')) if (system.AssetSystemName === 'NETWORK') system.EmbeddedMapEnabled = true;
 }
 
-function addMissing(server: TestServer, name: string, records: readonly FixtureRecord[], key: string): void {
-  const held = new Set(server.store.collection(name).map((record) => record[key]));
-  for (const record of records) if (!held.has(record[key])) server.store.insert(name, structuredClone(record));
+function addMissing(server: TestServer, name: string, records: readonly FixtureRecord[], key: string | ((record: FixtureRecord) => string)): void {
+  const keyOf = typeof key === 'string' ? (record: FixtureRecord) => String(record[key]) : key;
+  const held = new Set(server.store.collection(name).map(keyOf));
+  for (const record of records) if (!held.has(keyOf(record))) server.store.insert(name, structuredClone(record));
 }
 
 /**
@@ -72,9 +83,14 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   addMissing(server, MY_TASKS_SET, standingTasks, 'TaskId');
   addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION], 'FunctionName');
   serveInspectionDocumentDesign(server);
-  serveDefectsOnWorkOrders(server);
+  addMissing(server, 'referenceLocalProducts', server.store.collection(SAMPLE_DAY_LOCAL_PRODUCTS_SET), (record) => `${String(record.LPInventoryName)}|${String(record.LPLocationName)}|${String(record.LPProductNumber)}`);
+  addMissing(server, 'referenceInventoryLocations', server.store.collection(SAMPLE_DAY_INVENTORY_LOCATIONS_SET), (record) => `${String(record.LInventoryName)}|${String(record.LLocationName)}`);
+  // The water network's work orders show their locations on the embedded map.
+  for (const system of server.store.collection('referenceWorkSystems')) if (system.WorkSystemName === 'WATER') system.EmbeddedMappingEnabled = true;
+  addMissing(server, 'templateSyncWorkOrderTemplates', server.store.collection(SAMPLE_DAY_WORK_ORDER_TEMPLATES_SET), (record) => `${String(record.EntityKey1)}|${String(record.EntityKey2)}`);
   // Work order 7300's hydrant inspection: a meter, a pressure test and its photos.
   layAssetInspectionDay(server);
+  serveDefectsOnWorkOrders(server);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);
   start.setHours(8, 0, 0, 0);

@@ -87,6 +87,7 @@ describe('the features wired in at start', () => {
       [screens.assets.DefectsScreen]: 'DefectListViewController',
       [screens.assets.DefectDetailScreen]: 'DefectView',
       [screens.assets.CreateDefectScreen]: 'CreateDefectView',
+      [screens.assets.StockUsageDetail]: 'StockUsageDetailsView',
       [screens.propertyAndRating.aditionalInformationScreen]: 'AdditionalInformationView',
       [screens.propertyAndRating.addAdditionalInformation]: 'AddAdditionalInformationView',
       [screens.propertyAndRating.nameMaintenanceScreen]: 'NameView',

@@ -50,6 +50,8 @@ export {
   type WorkOrderTaskHeader,
 } from './workorder/hooks/workOrderTaskHeader';
 export { CALENDAR_SCHEDULE_FORMAT, type WorkOrderTemplatePicklistItem } from './workorder/hooks/workOrderTaskHooks';
+/** The safe file-name piece of a record key, shared by whatever writes and reads a page named after keys. */
+export { fileNamePiece } from './workorder/hooks/workOrderMapLocation';
 
 export {
   almDataServices,

@@ -29,6 +29,6 @@ describe('the defects feature once installed', () => {
 
     const pushed = navigator.calls.filter((call) => call.method === 'push');
     expect(pushed).toHaveLength(1);
-    expect(pushed[0]?.args[1]).toEqual({ component: { name: 'k7tandrel.Assets.DefectDetailScreen', passProps: { item, shouldSync } } });
+    expect(pushed[0]?.args[1]).toEqual({ component: { name: 'k7tandrel.Assets.DefectDetailScreen', passProps: { item, shouldSync }, options: { topBar: { title: { text: 'Defect' } } } } });
   });
 });

@@ -4,37 +4,36 @@
  * installs them with.
  */
 import type { ComponentType } from 'react';
-import { platform, type Navigator, type ScreenProps } from '../../platform';
+import { platform, type Navigator } from '../../platform';
 import { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
 import { setWorkOrderServices, type WorkOrderServices } from './workOrderServices';
+import { assetManagementScreen, setAssetManagementScreen, type AnyScreen } from './screenRegistry';
 import { CreateWorkOrderView } from './createworkorder/CreateWorkOrderView';
+import { StockUsageDetailsView } from './stockusage/StockUsageDetailsView';
 import { SelectProductView } from './usestock/SelectProductView';
 import { UseStockView } from './usestock/UseStockView';
 import { WorkOrderView } from './workorder/WorkOrderView';
 
 export { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
-export { openAssetManagementScreen } from './assetManagementNavigation';
+export { assetManagementScreenAvailable, openAssetManagementScreen, showAssetManagementModal } from './assetManagementNavigation';
 export { WorkOrderView, type WorkOrderViewProps } from './workorder/WorkOrderView';
 export type { WorkOrderServices, WorkOrderTaskProcessingProps } from './workOrderServices';
 
-type AnyScreen = ComponentType<ScreenProps & Record<string, unknown>>;
-
-/** The screens built so far, by key; the other subsystems hand theirs in as they land. */
-const screenComponents = new Map<AssetManagementScreenKey, AnyScreen>([
-  ['workOrderDetail', WorkOrderView],
-  ['createWorkOrder', CreateWorkOrderView],
-  ['selectProduct', SelectProductView as unknown as AnyScreen],
-  ['useStock', UseStockView as unknown as AnyScreen],
-]);
+// The screens built here; the other subsystems hand theirs in as they land.
+setAssetManagementScreen('workOrderDetail', WorkOrderView as ComponentType<never>);
+setAssetManagementScreen('createWorkOrder', CreateWorkOrderView as ComponentType<never>);
+setAssetManagementScreen('selectProduct', SelectProductView as ComponentType<never>);
+setAssetManagementScreen('useStock', UseStockView as ComponentType<never>);
+setAssetManagementScreen('stockUsageDetail', StockUsageDetailsView as ComponentType<never>);
 
 /** Hands in the screen of one key (assets, inspections, defects, crews, time recording); registered at the next registration. */
 export function provideAssetManagementScreen(key: AssetManagementScreenKey, screen: ComponentType<never>): void {
-  screenComponents.set(key, screen as unknown as AnyScreen);
+  setAssetManagementScreen(key, screen);
 }
 
 /** The keys whose screens are in the build. */
 export function builtAssetManagementScreens(): AssetManagementScreenKey[] {
-  return ASSET_MANAGEMENT_REGISTRATION_ORDER.filter((key) => screenComponents.has(key));
+  return ASSET_MANAGEMENT_REGISTRATION_ORDER.filter((key) => assetManagementScreen(key) !== undefined);
 }
 
 /**
@@ -44,7 +43,7 @@ export function builtAssetManagementScreens(): AssetManagementScreenKey[] {
  */
 export function registerWorkOrderScreens(navigator: Navigator = platform('navigator'), wrap: (screen: AnyScreen) => AnyScreen = (screen) => screen): void {
   for (const key of ASSET_MANAGEMENT_REGISTRATION_ORDER) {
-    const screen = screenComponents.get(key);
+    const screen = assetManagementScreen(key);
     if (screen !== undefined) navigator.registerScreen(assetManagementScreens[key], wrap(screen));
   }
 }

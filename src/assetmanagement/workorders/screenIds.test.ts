@@ -1,7 +1,17 @@
 import type { ComponentType } from 'react';
-import { describe, expect, it } from 'vitest';
-import type { Navigator } from '../../platform';
-import { ASSET_MANAGEMENT_REGISTRATION_ORDER, assetManagementScreens, builtAssetManagementScreens, provideAssetManagementScreen, registerWorkOrderScreens } from './index';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, uninstallPlatform, type Navigator } from '../../platform';
+import { createFakeNavigator } from '../../platform/navigator/fake';
+import { resetKitServices, setKitServices, type KitServices } from '../../ui/kit/kitServices';
+import {
+  ASSET_MANAGEMENT_REGISTRATION_ORDER,
+  assetManagementScreens,
+  builtAssetManagementScreens,
+  openAssetManagementScreen,
+  provideAssetManagementScreen,
+  registerWorkOrderScreens,
+  showAssetManagementModal,
+} from './index';
 
 describe('the asset-management screen registry', () => {
   it('holds the 26 ids, four of them without the ending "Screen"', () => {
@@ -23,7 +33,13 @@ describe('the asset-management screen registry', () => {
     const registered: string[] = [];
     const navigator = { registerScreen: (name: string) => registered.push(name) } as unknown as Navigator;
     registerWorkOrderScreens(navigator);
-    expect(registered).toEqual([assetManagementScreens.workOrderDetail, assetManagementScreens.createWorkOrder, assetManagementScreens.selectProduct, assetManagementScreens.useStock]);
+    expect(registered).toEqual([
+      assetManagementScreens.workOrderDetail,
+      assetManagementScreens.stockUsageDetail,
+      assetManagementScreens.createWorkOrder,
+      assetManagementScreens.selectProduct,
+      assetManagementScreens.useStock,
+    ]);
 
     const DefectList: ComponentType = () => null;
     provideAssetManagementScreen('defects', DefectList);
@@ -31,5 +47,33 @@ describe('the asset-management screen registry', () => {
     registerWorkOrderScreens(navigator);
     expect(registered).toContain(assetManagementScreens.defects);
     expect(builtAssetManagementScreens()).toContain('defects');
+  });
+});
+
+describe('opening an asset-management screen by its key', () => {
+  afterEach(() => {
+    resetKitServices();
+    uninstallPlatform();
+  });
+
+  it('opens a screen in the build with its own top bar, and tells the user of one not in the build instead of opening it', async () => {
+    const navigator = createFakeNavigator();
+    installPlatform({ navigator });
+    const alert = vi.fn<KitServices['alert']>();
+    setKitServices({ alert });
+    const home = navigator.setRoot({ component: { name: 'home' } });
+
+    await openAssetManagementScreen(home, 'stockUsageDetail', { workOrderNumber: 'WO-7100' });
+    expect(navigator.calls.at(-1)?.method).toBe('push');
+    expect(navigator.calls.at(-1)?.args[1]).toMatchObject({ component: { name: assetManagementScreens.stockUsageDetail, options: { topBar: { title: { text: 'Stock Usage' } } } } });
+
+    const before = navigator.calls.length;
+    expect(await openAssetManagementScreen(home, 'crewDetail', {})).toBeUndefined();
+    await showAssetManagementModal('recordTimeDetail', {});
+    expect(navigator.calls).toHaveLength(before);
+    expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual([
+      ['Not Available', 'Crew is not available in this version of the app.'],
+      ['Not Available', 'Record Time is not available in this version of the app.'],
+    ]);
   });
 });

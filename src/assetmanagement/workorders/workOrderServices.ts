@@ -4,6 +4,7 @@
  * and the road to record time when a work order timer stops.
  */
 import type { ComponentType } from 'react';
+import type { EntityTask } from '../../core/store';
 import { WorkOrderActions } from '../data/index';
 
 export interface WorkOrderTaskProcessingProps {
@@ -12,11 +13,17 @@ export interface WorkOrderTaskProcessingProps {
   isVisible?: boolean;
   showConfirmationAlertWhenTaskProcessed?: boolean;
   onTaskProcessed?: (taskId: string) => void;
+  /** Whether the section goes on with the decision the user picked. */
+  onTaskDecisionChosen?: (taskId: string, decisionId: string) => Promise<boolean> | boolean;
+  /** After the section processed one of the decision's actions; it waits for this. */
+  onTaskDecisionActionProcessed?: (task: EntityTask, action: { ActionType: string; Description: string }) => Promise<void> | void;
 }
 
 export interface WorkOrderServices {
   /** The decisions of the work order's business-process task; none shown until it is handed in. */
   TaskProcessingSection?: ComponentType<WorkOrderTaskProcessingProps>;
+  /** Whether every inspection of the task's work order is complete; the inspections hand it in once they are in the build. */
+  allAssetsInspected?: (taskId: string) => Promise<boolean>;
   /** The home screen's stack, where a new work order opens. */
   getRootComponentId?: () => string;
   /** A stopped timer of the work order: the recorded span goes to time recording. */

@@ -18,7 +18,8 @@ const sheets = createStyleSheet({
     zIndex: LayerZIndex.busyIndicator,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    // Dark enough that the caption's near-white reads on it over a white screen.
+    backgroundColor: 'rgba(0,0,0,0.6)',
   },
   box: { alignItems: 'center', justifyContent: 'center', padding: 20 },
   caption: { marginTop: 10, textAlign: 'center' },

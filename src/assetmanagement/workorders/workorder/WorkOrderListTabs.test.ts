@@ -21,18 +21,17 @@ describe('a defect row of the work order', () => {
     } as unknown as WorkOrderViewDataSource;
     const [row] = workOrderListRows(WorkOrderTabKind.Defects, dataSource);
     expect(row?.title).toBe('Leaking valve');
-    expect(row?.lines).toEqual(['Identified: 3:08AM, 28 Dec 2026', 'Recorded']);
-    expect(row?.also).toBeUndefined();
+    expect(row?.lines).toEqual(['Identified: 3:08AM, 28 Dec 2026']);
+    expect(row?.tags).toEqual([{ colour: 'blue', title: 'Recorded' }]);
   });
 
-  it("offers the defects of the defect's asset when the asset offers them", () => {
-    const asset = { assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', displayActions: [{ action: 'View defects' }] };
+  it('opens the defect on a tap, its one action', () => {
     const dataSource = {
-      getWorkOrderAssetDetailsWithNoDuplicateAssets: () => [asset],
+      getWorkOrderAssetDetailsWithNoDuplicateAssets: () => [],
       detailsForThisWorkOrderDefect: () => [
         { displayText: [{ text: 'Leaking valve', key: 'DefectCode_Desc', customStyle: {} }], displayTags: [], displayActions: [], defectDetail: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42 } },
       ],
     } as unknown as WorkOrderViewDataSource;
-    expect(workOrderListRows(WorkOrderTabKind.Defects, dataSource)[0]?.also).toEqual({ label: 'View defects', screen: 'defects', passProps: { assetDetails: asset } });
+    expect(workOrderListRows(WorkOrderTabKind.Defects, dataSource)[0]?.actions).toEqual([expect.objectContaining({ id: 'View defect', primary: true })]);
   });
 });

@@ -6,23 +6,29 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { SearchField } from '../../../ui/controls';
-import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import {
+  ActionItemWithDescriptionAndCallback,
+  ItemWithTextArrayAndTagArray,
+  TagItemWithColorAndTitle,
+  TextItemTitle,
+  TextItemWithValueOnly,
+  type ListCellItem,
+} from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AssetActions, type AssetSummaryData, type WorkOrderDefectDisplay, type WorkOrderViewDataSource } from '../../data/index';
-import type { AssetManagementScreenKey } from '../screenIds';
-import { ShownRows } from './workOrderListModel';
+import type { AssetSummaryData, WorkOrderDefectDisplay, WorkOrderGoodsAndServicesItemViewModel, WorkOrderResourceViewModel, WorkOrderViewDataSource } from '../../data/index';
+import { listHeaderText, ShownRows } from './workOrderListModel';
+import { readableTagColour } from './tagColours';
+import { assetRowActions, defectRowActions, goodsRowActions, resourceRowActions, RowPlaces, type RowPlace, type WorkOrderRowAction } from './workOrderRowActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import { WorkOrderTabKind } from './workOrderViewModel';
 
 const sheets = createStyleSheet({
   list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  row: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
-  title: { fontSize: 16, fontWeight: '600', color: '$mainTextColor' },
-  line: { fontSize: 14, color: '$mainTextColor' },
+  row: { borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
-  also: { alignSelf: 'flex-start', marginTop: 6, borderWidth: 1, borderColor: '$mainTextColor', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
-  alsoText: { fontSize: 14, color: '$mainTextColor' },
+  count: { paddingHorizontal: 12, paddingVertical: 6, fontSize: 14, fontWeight: '600', color: '$mainTextColor', borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
 });
 
 /** One row of a list tab, as text lines. */
@@ -32,89 +38,69 @@ export interface WorkOrderListRow {
   lines: string[];
   /** The row's text in lower case, which the search looks in. */
   haystack: string;
-  /** The screen a press on the row opens, with its inputs. */
-  opens?: { screen: AssetManagementScreenKey; passProps: Record<string, unknown> };
-  /** A second screen the row offers by name, such as an asset's defects. */
-  also?: { label: string; screen: AssetManagementScreenKey; passProps: Record<string, unknown> };
+  tags?: { colour: string; title: string }[];
+  /** What the row offers; the primary one is a tap's. */
+  actions?: WorkOrderRowAction[];
+  /** What the row stands for, which its actions act on. */
+  asset?: AssetSummaryData;
+  defect?: WorkOrderDefectDisplay;
+  goods?: WorkOrderGoodsAndServicesItemViewModel;
+  resource?: WorkOrderResourceViewModel;
+}
+
+/** What the rows' actions depend on beyond the data source. */
+export interface WorkOrderRowFacts {
+  readonly: boolean;
+  hasLocalProducts: boolean;
+  serverVersion: number;
 }
 
 function withHaystack(row: Omit<WorkOrderListRow, 'haystack'>): WorkOrderListRow {
   return { ...row, haystack: [row.title, ...row.lines].join(' ').toLowerCase() };
 }
 
-function assetRow(asset: AssetSummaryData): Omit<WorkOrderListRow, 'haystack'> {
+/** Tags in order, each status text once. */
+function uniqueTags(...lists: readonly (readonly { color: string; status: string }[] | undefined)[]): { colour: string; title: string }[] {
+  const seen = new Set<string>();
+  const tags: { colour: string; title: string }[] = [];
+  for (const tag of lists.flatMap((list) => list ?? [])) {
+    if (tag.status === '' || seen.has(tag.status)) continue;
+    seen.add(tag.status);
+    tags.push({ colour: tag.color, title: tag.status });
+  }
+  return tags;
+}
+
+function assetRow(asset: AssetSummaryData, place: RowPlace, facts: WorkOrderRowFacts): Omit<WorkOrderListRow, 'haystack'> {
   const lines = Object.values(asset.displayText)
     .map((entry) => (entry.label === '' ? entry.value : `${entry.label}: ${entry.value}`))
     .filter((line) => line.trim() !== '');
-  const tags = [...asset.displayTags.assetInspectionTags, ...asset.displayTags.assetDefectTags].map((tag) => tag.status).filter((status) => status !== '');
-  const shown = [...new Set([asset.assetNumber, ...lines, ...(tags.length > 0 ? [[...new Set(tags)].join(' · ')] : [])])];
+  const shown = [...new Set([asset.assetNumber, ...lines])];
+  const tags = uniqueTags(
+    place === RowPlaces.Inspections || place === RowPlaces.Assets ? asset.displayTags.assetInspectionTags : undefined,
+    place === RowPlaces.Defects || place === RowPlaces.Assets ? asset.displayTags.assetDefectTags : undefined,
+    asset.displayTags.assetTags,
+  );
   return {
     key: `${asset.assetRegisterName}|${asset.assetNumberInternal}|${text(asset.inspectionMaintenanceHistoryUniqueId)}`,
     title: asset.description !== '' ? asset.description : asset.assetNumber,
-    opens: { screen: 'assetDetail', passProps: { detailId: asset.detailId, assetRegisterName: asset.assetRegisterName, assetNumberInternal: asset.assetNumberInternal } },
-    ...(asset.displayActions.some((entry) => entry.action === AssetActions.ViewDefects)
-      ? { also: { label: AssetActions.ViewDefects, screen: 'defects' as const, passProps: { assetDetails: asset } } }
-      : {}),
     lines: shown.filter((line) => line !== asset.description),
+    tags,
+    actions: assetRowActions(asset, [place], facts.serverVersion),
+    asset,
   };
 }
 
-/**
- * An asset's row on the Inspections tab opens its inspection, among the work
- * order's inspections the user can step through; an asset with nothing to
- * inspect opens the asset.
- */
-function inspectionRow(asset: AssetSummaryData, dataSource: WorkOrderViewDataSource): Omit<WorkOrderListRow, 'haystack'> {
-  const row = assetRow(asset);
-  const inspections = dataSource._workOrderDisplayableInspections;
-  const index = inspections.findIndex(
-    (entry) =>
-      entry.assetRegisterName === asset.assetRegisterName &&
-      entry.assetNumberInternal === asset.assetNumberInternal &&
-      entry.maintenanceHistoryUniqueId === Number(text(asset.inspectionMaintenanceHistoryUniqueId) || 0) &&
-      entry.maintenanceScheduleCode === text(asset.inspectionMaintenanceScheduleCode),
-  );
-  if (index < 0) return row;
-  const workOrder = dataSource.workOrderDetails ?? {};
-  const stage = text(workOrder.Stage);
-  const entry = inspections[index];
-  const inEditMode = stage !== 'R' && stage !== 'C' && entry?.assetInspectionStatus !== 'Finalised' && entry?.assetInspectionStatus !== 'Cancelled';
-  return {
-    ...row,
-    opens: {
-      screen: 'AssetInspectionView',
-      passProps: {
-        assetInspections: inspections.map((inspection) => ({ ...inspection, detailId: '' })),
-        selectedAssetInspectionIndex: index,
-        inEditMode,
-        isReadOnly: entry?.isReadOnly === true,
-        workOrderNumber: text(workOrder.WorkOrderNumber),
-        workOrderNumberInternal: text(workOrder.WorkOrderNumberInternal),
-        workSystemName: text(workOrder.WorkSystemName),
-        workOrderDescription: text(workOrder.Description),
-        workOrderStage: stage,
-        workOrderStageDesc: text(workOrder.Stage_Desc),
-      },
-    },
-  };
-}
-
-function defectRow(defect: WorkOrderDefectDisplay, index: number, assets: readonly AssetSummaryData[]): Omit<WorkOrderListRow, 'haystack'> {
-  const asset = assets.find(
-    (candidate) => candidate.assetRegisterName === text(defect.defectDetail?.AssetRegisterName) && candidate.assetNumberInternal === text(defect.defectDetail?.AssetNumberInternal),
-  );
-  const also =
-    asset !== undefined && asset.displayActions.some((entry) => entry.action === AssetActions.ViewDefects)
-      ? { also: { label: AssetActions.ViewDefects, screen: 'defects' as const, passProps: { assetDetails: asset } } }
-      : {};
+function defectRow(defect: WorkOrderDefectDisplay, index: number): Omit<WorkOrderListRow, 'haystack'> {
   // The display headings end in their own colon ("Identified:"), so the line adds only the space.
   const [first, ...rest] = defect.displayText.map((entry) => (entry.heading ? `${entry.heading.replace(/:$/, '')}: ${entry.text}` : entry.text));
   return {
     key: `${text(defect.defectDetail?.DefectUniqueId)}|${index}`,
     title: first ?? '',
-    lines: [...rest, ...defect.displayTags.map((tag) => tag.status)],
-    opens: { screen: 'defectView', passProps: { defect: defect.defectDetail } },
-    ...also,
+    lines: rest,
+    tags: uniqueTags(defect.displayTags),
+    actions: defectRowActions(),
+    defect,
   };
 }
 
@@ -125,28 +111,37 @@ function text(value: unknown): string {
 }
 
 /** The rows of a list tab, from the data source's values. */
-export function workOrderListRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource): WorkOrderListRow[] {
-  return plainRows(kind, dataSource).map(withHaystack);
+export function workOrderListRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource, facts: WorkOrderRowFacts = { readonly: false, hasLocalProducts: false, serverVersion: 0 }): WorkOrderListRow[] {
+  return plainRows(kind, dataSource, facts).map(withHaystack);
 }
 
-function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource): Omit<WorkOrderListRow, 'haystack'>[] {
+function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource, facts: WorkOrderRowFacts): Omit<WorkOrderListRow, 'haystack'>[] {
   switch (kind) {
     case WorkOrderTabKind.Assets:
-      return dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets().map(assetRow);
+      return dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets().map((asset) => assetRow(asset, RowPlaces.Assets, facts));
     case WorkOrderTabKind.Inspections:
-      return dataSource.getWorkOrderAssetDetails().map((asset) => inspectionRow(asset, dataSource));
+      return dataSource.getWorkOrderAssetDetails().map((asset) => assetRow(asset, RowPlaces.Inspections, facts));
     case WorkOrderTabKind.Defects:
-      return dataSource.detailsForThisWorkOrderDefect().map((defect, index) => defectRow(defect, index, dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets()));
+      return dataSource.detailsForThisWorkOrderDefect().map((defect, index) => defectRow(defect, index));
     case WorkOrderTabKind.Resources: {
       const resources = (dataSource.workOrderResources?.resourcesByType ?? []).flatMap((group) =>
-        group.data.map((resource) => ({ key: resource.key, title: resource.resourceDescription, lines: [group.title, ...resource.attributes.map((entry) => `${entry.label}: ${entry.value}`)] })),
+        group.data.map((resource) => ({
+          key: resource.key,
+          title: resource.resourceDescription,
+          lines: [group.title, ...resource.attributes.map((entry) => `${entry.label}: ${entry.value}`)],
+          actions: resourceRowActions(),
+          resource,
+        })),
       );
       // The stock used on the work order, recorded on the device or downloaded.
+      const stage = text(dataSource.workOrderDetails?.Stage);
       const goods = (dataSource.workOrderGoodsAndServices?.items ?? []).flatMap((section) =>
         section.data.map((item) => ({
           key: `goods|${item.key}`,
           title: item.description !== '' ? `${item.description} (${item.resourceCode})` : item.resourceCode,
           lines: [section.title, `${String(item.quantityUsed || item.actualUnits)} ${item.unitName}`.trim()],
+          actions: goodsRowActions({ stage, hasLocalProducts: facts.hasLocalProducts, readOnly: item.readOnly, allowUseStock: dataSource._allowUseStock, readonly: facts.readonly }),
+          goods: item,
         })),
       );
       return [...resources, ...goods];
@@ -178,46 +173,58 @@ const EMPTY_TEXT: Partial<Record<WorkOrderTabKind, string>> = {
   workStructure: WorkOrderScreenTexts.NoWorkStructure,
 };
 
+/** The lists that count their rows, with the noun they count in. */
+const COUNTED: Partial<Record<WorkOrderTabKind, readonly [string, string]>> = {
+  assets: ['Asset', 'Assets'],
+  inspections: ['Asset', 'Assets'],
+  defects: ['Defect', 'Defects'],
+};
+
 export interface WorkOrderListTabProps {
   kind: WorkOrderTabKind;
   dataSource: WorkOrderViewDataSource;
   dataSourceChangedTimestamp: number;
   /** Space left under the list for the floating action button. */
   floatingActionButtonVisible: boolean;
-  onRowPress?: (row: WorkOrderListRow) => void;
+  rowFacts: WorkOrderRowFacts;
+  onRowAction?: (row: WorkOrderListRow, actionId: string) => void;
 }
 
-export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp, floatingActionButtonVisible, onRowPress }: WorkOrderListTabProps): ReactElement {
+/** A row as the list cell draws it, its actions calling back with their ids. */
+export function cellItemOf(row: WorkOrderListRow, onRowAction: ((row: WorkOrderListRow, actionId: string) => void) | undefined): ListCellItem {
+  const texts = [...(row.title !== '' ? [TextItemTitle(row.title)] : []), ...row.lines.map((line) => TextItemWithValueOnly(line))];
+  const tags = (row.tags ?? []).map((tag) => TagItemWithColorAndTitle(readableTagColour(tag.colour), tag.title));
+  const actions = (row.actions ?? []).map((entry) => ActionItemWithDescriptionAndCallback(entry.description, () => onRowAction?.(row, entry.id), entry.primary, entry.destructive === true));
+  return ItemWithTextArrayAndTagArray(texts, tags, actions);
+}
+
+export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp, floatingActionButtonVisible, rowFacts, onRowAction }: WorkOrderListTabProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [search, setSearch] = useState('');
+  const { readonly, hasLocalProducts, serverVersion } = rowFacts;
   // The rows change only with the data source's values, which its change time stands for; a redraw for another reason reuses them.
-  const rows = useMemo(() => (dataSourceChangedTimestamp >= 0 ? workOrderListRows(kind, dataSource) : []), [kind, dataSource, dataSourceChangedTimestamp]);
+  const rows = useMemo(
+    () => (dataSourceChangedTimestamp >= 0 ? workOrderListRows(kind, dataSource, { readonly, hasLocalProducts, serverVersion }) : []),
+    [kind, dataSource, dataSourceChangedTimestamp, readonly, hasLocalProducts, serverVersion],
+  );
   const [shownRows] = useState(() => new ShownRows());
   const shown = shownRows.get(rows, search);
+  const cells = useMemo(() => new Map(shown.map((row) => [row.key, cellItemOf(row, onRowAction)])), [shown, onRowAction]);
   const searchable = kind !== WorkOrderTabKind.Sources && kind !== WorkOrderTabKind.WorkStructure;
   return (
     <View testID={`workOrderTab-${kind}`} style={styles.list}>
       {searchable ? <SearchField testID={`workOrderTab-${kind}-search`} placeholder={WorkOrderScreenTexts.Search} value={search} onChangeText={setSearch} /> : null}
+      {COUNTED[kind] !== undefined ? (
+        <Text testID={`workOrderTab-${kind}-count`} style={styles.count}>
+          {listHeaderText(shown.length, rows.length, COUNTED[kind][0], COUNTED[kind][1])}
+        </Text>
+      ) : null}
       <FlatList
         data={shown}
         keyExtractor={(row) => row.key}
         contentContainerStyle={floatingActionButtonVisible ? { paddingBottom: 115 } : undefined}
         ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT[kind] ?? ''}</Text>}
-        renderItem={({ item }) => (
-          <SingleTouchTouchableOpacity testID={`workOrderTab-${kind}-row`} accessibilityRole="button" disabled={item.opens === undefined || onRowPress === undefined} style={styles.row} onPress={() => onRowPress?.(item)}>
-            <Text style={styles.title}>{item.title}</Text>
-            {item.lines.map((line, index) => (
-              <Text key={index} style={styles.line}>
-                {line}
-              </Text>
-            ))}
-            {item.also !== undefined && onRowPress !== undefined ? (
-              <SingleTouchTouchableOpacity testID={`workOrderTab-${kind}-also`} accessibilityRole="button" style={styles.also} onPress={() => onRowPress({ ...item, opens: item.also })}>
-                <Text style={styles.alsoText}>{item.also.label}</Text>
-              </SingleTouchTouchableOpacity>
-            ) : null}
-          </SingleTouchTouchableOpacity>
-        )}
+        renderItem={({ item }) => <BottomTagFlatListCell testID={`workOrderTab-${kind}-row`} style={styles.row} itemToRender={cells.get(item.key) ?? cellItemOf(item, onRowAction)} />}
       />
     </View>
   );

@@ -7,11 +7,14 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { clearNotifications, displayNotifications, addNotification, EmptyStateMessages, logger, NotificationTypes, showSelfClosingNotification, TaskTypes } from '../../../core/foundation';
+import { clearNotifications, displayNotifications, addNotification, EmptyStateMessages, logger, MapSize, NotificationTypes, showSelfClosingNotification, TaskTypes } from '../../../core/foundation';
 import { AppState, EntityTaskActionTypes, flushPersistentStore, hideLoader, showLoader, store, type EntityTask } from '../../../core/store';
 import { getServerVersion } from '../../../core/server';
 import { platform, type TopBarButton } from '../../../platform';
+import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
+import { setMapSize } from '../../../maps';
 import { SyncOnDemandView } from '../../../syncstatus';
+import { SplitLayout } from '../../../ui/kit/SplitLayout';
 import { Container } from '../../../ui/kit/Container';
 import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
 import type { HomeAction } from '../../../ui/kit/Action';
@@ -24,12 +27,32 @@ import { Timer } from '../../../ui/kit/Timer';
 import { type MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { WorkOrderActionDescriptions, WorkOrderMessages, WorkOrderTags, WorkOrderSystemSettings, WorkOrderViewDataSource, type ReportedDefectRecord, type ValidationMessage } from '../../data/index';
-import { openAssetManagementScreen } from '../assetManagementNavigation';
+import {
+  getLocalProductByCode,
+  retrieveInventoryLocationDescription,
+  StockMessages,
+  WorkOrderActionDescriptions,
+  WorkOrderMessages,
+  WorkOrderTags,
+  WorkOrderSystemSettings,
+  WorkOrderViewDataSource,
+  type ReportedDefectRecord,
+  type ValidationMessage,
+  type WorkOrderGoodsAndServicesItemViewModel,
+} from '../../data/index';
+import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
+import { openAssetManagementScreen, showAssetManagementModal } from '../assetManagementNavigation';
 import { assetManagementScreens } from '../screenIds';
 import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
+import { WorkOrderMapSection, type WorkOrderMapSectionHandle } from './WorkOrderMapSection';
+import { WorkOrderSourcesView } from './WorkOrderSourcesView';
+import { onTaskDecisionActionProcessed, onTaskDecisionChosen, type DecisionAction, type DecisionHookContext, type TimerActionName } from './workOrderDecisionHooks';
+import { TimerAction } from '../../../ui/kit/timerEnumerations';
+import { mapSizeAfterMapButton, mapSizeAfterResize } from './workOrderMapModel';
+import { runRowAction, type RowActionContext, type RowActionPort } from './workOrderRowActionHandlers';
+import { NATURAL_VIEW_SCREEN_ID } from './workOrderTexts';
 import { checkForUnsavedChanges, runStageAction, saveValidationMessages, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import {
@@ -153,7 +176,7 @@ function button(id: string): TopBarButton {
     case WorkOrderButtonId.Cancel:
       return { id, text: 'Cancel', testID: 'workOrder-cancel' };
     default:
-      return { id, text: 'Map', testID: `workOrder-${id}` };
+      return { id, text: 'Map', testID: 'workOrder-map-button' };
   }
 }
 
@@ -169,6 +192,13 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const [processingActions, setProcessingActions] = useState<readonly ProcessingAction[]>([]);
   const [changedAt, setChangedAt] = useState(0);
   const [hasLocalProducts, setHasLocalProducts] = useState(false);
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const storedMapSize = useStoreState((state) => state.map.mapSize);
+  const [embeddedMappingEnabled, setEmbeddedMappingEnabled] = useState(false);
+  const mapSize: MapSize = embeddedMappingEnabled ? storedMapSize : MapSize.CLOSED;
+  const [mapIsAddingLocations, setMapIsAddingLocations] = useState(false);
+  const [selectedTabKind, setSelectedTabKind] = useState<WorkOrderTabKind | undefined>(undefined);
+  const mapSection = useRef<WorkOrderMapSectionHandle>(null);
   const fieldMessages = useRef<ValidationMessage[]>([]);
   const hasBeenSaved = useRef(false);
 
@@ -205,8 +235,18 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     );
     if (isNewWorkOrder()) setProcessingActions(processingActionsFor(dataSource.createWorkOrderActionSetting, stageStateOf(dataSource.IsAutoApprovedState, dataSource.IsAutoWorkCompleteState)));
     setDescription(dataSource.getWorkOrderDescription());
+    setEmbeddedMappingEnabled(dataSource.isEmbeddedMappingEnabled());
     setLoaded(true);
   }, [dataSource, isAddingNewWorkOrder, isNewWorkOrder]);
+
+  /** A new map size, shared with the other screens through the state tree. */
+  const changeMapSize = useCallback(
+    (size: MapSize) => {
+      if (size === mapSize) return;
+      store.dispatch(setMapSize(size));
+    },
+    [mapSize],
+  );
 
   const closeAfterAlert = useCallback(
     (message: string, removeTask: boolean) => {
@@ -286,6 +326,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     setEditMode(isAddingNewWorkOrder);
     if (isAddingNewWorkOrder) void Promise.resolve().then(initialise);
   }, [isAddingNewWorkOrder, initialise]);
+  // The edit mode is the app's: a closed screen leaves none behind for the next one.
+  useEffect(() => () => setEditMode(false), []);
 
   const toggleEditMode = useCallback(
     (entering: boolean) => {
@@ -297,6 +339,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   );
 
   const cancelEdits = useCallback(() => {
+    mapSection.current?.endAdding();
     dataSource.didCancelEdits();
     toggleEditMode(false);
     setShowValidationErrors(false);
@@ -342,6 +385,10 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   }, [isAddingNewWorkOrder, dataSource, cancelEdits, promptDelete]);
 
   const onSave = useCallback(async () => {
+    if (mapIsAddingLocations) {
+      kitServices().alert(WorkOrderMessages.UNSAVED_CHANGES, WorkOrderScreenTexts.CompleteLocationsMessage, [{ text: WorkOrderMessages.OK }], { cancelable: false });
+      return;
+    }
     clearNotifications();
     setShowValidationErrors(true);
     const messages = await saveValidationMessages(dataSource, fieldMessages.current);
@@ -359,7 +406,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     toggleEditMode(false);
     setShowValidationErrors(false);
     buildView();
-  }, [dataSource, isAddingNewWorkOrder, toggleEditMode, buildView]);
+  }, [dataSource, isAddingNewWorkOrder, toggleEditMode, buildView, mapIsAddingLocations]);
 
   const onEditPressed = useCallback(() => {
     const stage = text(dataSource.workOrderDetails?.Stage_Desc);
@@ -372,16 +419,17 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
 
   // The top bar follows the edit mode and the load.
   useEffect(() => {
-    const ids = workOrderTopBarButtonIds({ inEditMode, loaded, readonly, embeddedMappingEnabled: false });
+    const ids = workOrderTopBarButtonIds({ inEditMode, loaded, readonly, embeddedMappingEnabled });
     const navigator = platform('navigator');
     navigator.setTopBarButtons(componentId, { leftButtons: ids.left.map(button), rightButtons: ids.right.map(button) });
     navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } } });
-  }, [componentId, inEditMode, loaded, readonly]);
+  }, [componentId, inEditMode, loaded, readonly, embeddedMappingEnabled]);
 
-  const handlers = useRef({ onEditPressed, onSave, onCancelPressed });
+  const onMapPressed = useCallback(() => changeMapSize(mapSizeAfterMapButton(mapSize, isTablet)), [changeMapSize, mapSize, isTablet]);
+  const handlers = useRef({ onEditPressed, onSave, onCancelPressed, onMapPressed });
   useEffect(() => {
-    handlers.current = { onEditPressed, onSave, onCancelPressed };
-  }, [onEditPressed, onSave, onCancelPressed]);
+    handlers.current = { onEditPressed, onSave, onCancelPressed, onMapPressed };
+  }, [onEditPressed, onSave, onCancelPressed, onMapPressed]);
   useEffect(() => {
     const navigator = platform('navigator');
     return navigator.onNavigationButtonPressed((event) => {
@@ -389,6 +437,12 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       if (event.buttonId === WorkOrderButtonId.Edit) handlers.current.onEditPressed();
       else if (event.buttonId === WorkOrderButtonId.Save) void handlers.current.onSave();
       else if (event.buttonId === WorkOrderButtonId.Cancel) handlers.current.onCancelPressed();
+      else if (event.buttonId === WorkOrderButtonId.Map) handlers.current.onMapPressed();
+      // The back key while editing is the Cancel button, with its prompts; no edit goes unasked.
+      else if (event.buttonId === HARDWARE_BACK_BUTTON_ID) {
+        if (store.getState().appState.editState.inEditMode) handlers.current.onCancelPressed();
+        else void platform('navigator').pop(componentId);
+      }
     });
   }, [componentId]);
 
@@ -472,24 +526,150 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     void platform('navigator').showModal({ stack: { children: [{ component: { name: assetManagementScreens.createDefect, passProps } }] } });
   }, [dataSource, workOrderSummary, defectCallbacks]);
 
-  /** A row opens its asset or defect, read-only when the work order is, once nothing unsaved stands in the way. */
-  const onRowPress = useCallback(
-    (row: WorkOrderListRow) => {
-      if (row.opens === undefined) return;
-      const facts = { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations: false, unsavedAttachmentChanges: false };
-      if (!checkForUnsavedChanges(dataSource, facts, alertPort, () => toggleEditMode(false))) return;
-      const defect =
-        row.opens.screen === 'defectView' || row.opens.screen === 'defects'
-          ? {
-              workOrder: workOrderSummary(),
-              ...defectCallbacks,
-              onAssetDetailsRequired: (register: string, number: string) =>
-                dataSource.getWorkOrderAssetDetails().find((asset) => asset.assetRegisterName === register && asset.assetNumberInternal === number),
-            }
-          : {};
-      void openAssetManagementScreen(componentId, row.opens.screen, { ...row.opens.passProps, readonly, workOrderDetailId: dataSource.workOrderDetailId, ...defect });
+  const refreshView = useCallback(() => {
+    setSummary(summaryOf(dataSource));
+    setDescription(dataSource.getWorkOrderDescription());
+    setChangedAt(Date.now());
+  }, [dataSource]);
+
+  const onGoodsChanged = useCallback(async () => {
+    await dataSource.retrieveWorkOrderGoodsAndServices();
+    setChangedAt(Date.now());
+  }, [dataSource]);
+
+  /** Use extra stock of a product already used, after its checks, or return some of it. */
+  const useStockOfProduct = useCallback(
+    async (item: WorkOrderGoodsAndServicesItemViewModel, returning: boolean) => {
+      const data = dataSource.workOrderDetails ?? {};
+      const workOrder = { DetailId: dataSource.workOrderDetailId, LedgerCode: text(data.LedgerCode), WorkOrderNumberInternal: text(data.WorkOrderNumberInternal) };
+      let allowNegativeStock = false;
+      if (!returning) {
+        const product = await getLocalProductByCode(item.resourceCode);
+        if (product === null) {
+          addNotification({ type: NotificationTypes.ERROR, code: 'CANNOT_FIND_PRODUCT', message: StockMessages.CANNOT_FIND_PRODUCT });
+          return;
+        }
+        const location = await retrieveInventoryLocationDescription();
+        allowNegativeStock = location?.allowNegativeStock === true;
+        if (product.onHandQuantity <= 0 && !allowNegativeStock) {
+          addNotification({ type: NotificationTypes.ERROR, code: 'NEGATIVE_STOCK_NOT_ALLOWED', message: StockMessages.NEGATIVE_STOCK_NOT_ALLOWED });
+          return;
+        }
+      }
+      await showAssetManagementModal('useStock', {
+        productCode: item.resourceCode,
+        workOrder,
+        stockOperation: returning ? StockTransactionOperations.RETURN_STOCK : StockTransactionOperations.USE_EXTRA_STOCK,
+        previousQuantityUsed: item.quantityUsed,
+        allowNegativeStock,
+        // The answer about more products is not asked from here.
+        useStockCallback: () => onGoodsChanged(),
+      });
     },
-    [inEditMode, isAddingNewWorkOrder, dataSource, toggleEditMode, componentId, readonly, workOrderSummary, defectCallbacks],
+    [dataSource, onGoodsChanged],
+  );
+
+  const rowActionPort = useMemo<RowActionPort>(
+    () => ({
+      alert: (title, message, buttons, cancelable) => kitServices().alert(title, message, buttons, { cancelable }),
+      notifyError: (message) => addNotification({ type: NotificationTypes.ERROR, message }),
+      open: async (key, passProps, how) => {
+        if (how === 'modal') await showAssetManagementModal(key, passProps);
+        else await openAssetManagementScreen(componentId, key, passProps);
+      },
+      openNaturalView: async (passProps) => {
+        const title = typeof passProps.entityDescription === 'string' ? passProps.entityDescription : '';
+        await platform('navigator').push(componentId, { component: { name: NATURAL_VIEW_SCREEN_ID, passProps, options: { topBar: { title: { text: title } } } } });
+      },
+    }),
+    [componentId],
+  );
+
+  /** A row's action: opening ones pass the unsaved-changes guard first. */
+  const onRowAction = useCallback(
+    (row: WorkOrderListRow, actionId: string) => {
+      const context: RowActionContext = {
+        dataSource,
+        readonly,
+        isAddingNewWorkOrder,
+        guard: () =>
+          checkForUnsavedChanges(dataSource, { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations, unsavedAttachmentChanges: false }, alertPort, () => toggleEditMode(false)),
+        refresh: refreshView,
+        onAssetRemoved: async () => {
+          await mapSection.current?.reload();
+          mapSection.current?.hideInfoPanel();
+        },
+        onGoodsChanged,
+        onResourcesChanged: async () => {
+          await dataSource.retrieveWorkOrderResources();
+          setChangedAt(Date.now());
+        },
+        useStock: useStockOfProduct,
+        port: rowActionPort,
+      };
+      void runRowAction(context, row, actionId).catch((error: unknown) => {
+        void logger.error(`A work order row action failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Action', 'Work Order');
+      });
+    },
+    [dataSource, readonly, isAddingNewWorkOrder, inEditMode, toggleEditMode, refreshView, onGoodsChanged, useStockOfProduct, rowActionPort, mapIsAddingLocations],
+  );
+  const rowFacts = useMemo(() => ({ readonly, hasLocalProducts, serverVersion: getServerVersion() }), [readonly, hasLocalProducts]);
+
+  const [timerAction, setTimerAction] = useState<{ action: TimerActionName; skipPrompt: boolean } | undefined>(undefined);
+  // A timer action lasts one showing: handed to the timer, then cleared.
+  useEffect(() => {
+    if (timerAction === undefined) return undefined;
+    const clear = setTimeout(() => setTimerAction(undefined), 0);
+    return () => clearTimeout(clear);
+  }, [timerAction]);
+
+  const decisionContext = useCallback((): DecisionHookContext => {
+    const entityTimers = store.getState().entityTimerState.entityTimers;
+    return {
+      dataSource,
+      tasks: store.getState().entityTaskState.entityTasks,
+      allAssetsInspected: workOrderServices().allAssetsInspected ?? (() => Promise.resolve(true)),
+      timerRunning: entityTimers.some((timer) => timer.TimerKey === dataSource.workOrderDetailId),
+      port: {
+        addNotification: (notification) => addNotification(notification),
+        showInformation: (message, lifetimeMs) => showSelfClosingNotification({ type: NotificationTypes.INFORMATION, message }, lifetimeMs),
+        confirmCompletionWithActionedDefects: () =>
+          new Promise<boolean>((resolve) => {
+            kitServices().alert(
+              WorkOrderMessages.COMPLETE_WORK_ORDER,
+              WorkOrderMessages.ACTIONED_DEFECT_ON_COMPLETED_WORK_ORDER,
+              [
+                { text: 'Continue', onPress: () => resolve(true) },
+                { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+              ],
+              { cancelable: false },
+            );
+          }),
+        timerAction: (action) => setTimerAction({ action, skipPrompt: false }),
+        offerTimer: () => {
+          if (entityTimers.some((timer) => timer.TimerKey === dataSource.workOrderDetailId)) return;
+          kitServices().alert(
+            'Start Timer?',
+            'Would you like to start recording time for this work order?',
+            [
+              { text: 'Cancel', style: 'cancel' },
+              { text: 'Start Timer', onPress: () => setTimerAction({ action: 'START', skipPrompt: true }) },
+            ],
+            { cancelable: false },
+          );
+        },
+        attachmentsChanged: () => setChangedAt(Date.now()),
+      },
+    };
+  }, [dataSource]);
+  const onDecisionChosen = useCallback((chosenTaskId: string, decisionId: string) => onTaskDecisionChosen(decisionContext(), chosenTaskId, decisionId), [decisionContext]);
+  const onDecisionActionProcessed = useCallback(
+    async (_task: EntityTask, action: DecisionAction) => {
+      await onTaskDecisionActionProcessed(decisionContext(), action);
+      setSummary(summaryOf(dataSource));
+      setChangedAt(Date.now());
+    },
+    [decisionContext, dataSource],
   );
 
   const TaskProcessing = workOrderServices().TaskProcessingSection;
@@ -520,6 +700,18 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               />
             );
           }
+          if (route.kind === WorkOrderTabKind.Sources) {
+            const sources = dataSource.workOrderDetails?.WorkOrderSources;
+            return (
+              <WorkOrderSourcesView
+                componentId={componentId}
+                workOrderSources={Array.isArray(sources) ? sources.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null) : []}
+                workOrderSourceType={text(dataSource.workOrderDetails?.Source)}
+                isFloatingActionButtonVisible={!inEditMode && !readonly}
+                workOrderMapSize={mapSize}
+              />
+            );
+          }
           if (route.kind === WorkOrderTabKind.Attachments) {
             return (
               <View testID="workOrderTab-attachments" style={styles.body}>
@@ -527,10 +719,19 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               </View>
             );
           }
-          return <WorkOrderListTab kind={route.kind} dataSource={dataSource} dataSourceChangedTimestamp={changedAt} floatingActionButtonVisible={!inEditMode && !readonly} onRowPress={onRowPress} />;
+          return (
+            <WorkOrderListTab
+              kind={route.kind}
+              dataSource={dataSource}
+              dataSourceChangedTimestamp={changedAt}
+              floatingActionButtonVisible={!inEditMode && !readonly}
+              rowFacts={rowFacts}
+              onRowAction={onRowAction}
+            />
+          );
         },
       })),
-    [routes, dataSource, inEditMode, isNewWorkOrder, showValidationErrors, onShowError, onHideError, changedAt, componentId, styles.body, readonly, onRowPress],
+    [routes, dataSource, inEditMode, isNewWorkOrder, showValidationErrors, onShowError, onHideError, changedAt, componentId, styles.body, readonly, onRowAction, rowFacts, mapSize],
   );
 
   const task = dataSource.getTaskDetails();
@@ -574,13 +775,22 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               newTimerEntityDescription={WorkOrderScreenTexts.Title}
               allowMultipleConcurrentTimersSetting={dataSource.allowMultipleTimersSetting() as MultipleTimersSetting}
               onStopTimer={(start, stop, hours) => workOrderServices().onTimerStopped(componentId, dataSource.workOrderDetailId, start, stop, hours)}
+              {...(timerAction === undefined ? {} : { timerAction: timerAction.action === 'START' ? TimerAction.START : TimerAction.STOP, displayStartTimerAlert: !timerAction.skipPrompt })}
               timerIconStyle={styles.timerButton}
             />
           </View>
         ) : null}
       </View>
       {TaskProcessing !== undefined && task !== undefined && task.TaskType !== TaskTypes.CREATE && !inEditMode ? (
-        <TaskProcessing taskId={task.TaskId} componentId={componentId} isVisible onTaskProcessed={onTaskProcessed} showConfirmationAlertWhenTaskProcessed={false} />
+        <TaskProcessing
+          taskId={task.TaskId}
+          componentId={componentId}
+          isVisible
+          onTaskProcessed={onTaskProcessed}
+          onTaskDecisionChosen={onDecisionChosen}
+          onTaskDecisionActionProcessed={onDecisionActionProcessed}
+          showConfirmationAlertWhenTaskProcessed={false}
+        />
       ) : null}
     </View>
   );
@@ -611,14 +821,42 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       if (isAddingNewWorkOrder) return <View style={styles.screen} />;
       return <EmptyView iconName="exclamation" text={EmptyStateMessages.NO_OFFLINE_DETAIL(WorkOrderScreenTexts.Title)} testID="workOrder-unavailable" />;
     }
+    const tabs = <TabViewLayout routes={tabRoutes} isTabScrollEnabled lazy={false} onSelectedTabChanged={(route) => setSelectedTabKind(routes.find((entry) => entry.key === route.key)?.kind)} />;
     return (
       <View style={styles.screen}>
         {header}
         {processing}
         <View style={styles.body}>
-          <TabViewLayout routes={tabRoutes} isTabScrollEnabled lazy={false} />
+          {embeddedMappingEnabled ? (
+            <SplitLayout
+              isTablet={isTablet}
+              splitSize={mapSize}
+              toggleSplitHalfOrFull={() => changeMapSize(mapSizeAfterResize(mapSize))}
+              renderSplitSection={() => (
+                <WorkOrderMapSection
+                  ref={mapSection}
+                  componentId={componentId}
+                  dataSource={dataSource}
+                  mapSize={mapSize}
+                  isTablet={isTablet}
+                  inEditMode={inEditMode}
+                  embeddedMappingEnabled={embeddedMappingEnabled}
+                  isAddingNewWorkOrder={isAddingNewWorkOrder && !hasBeenSaved.current}
+                  assetsTabSelected={selectedTabKind === WorkOrderTabKind.Assets}
+                  summary={summary}
+                  dataSourceChangedTimestamp={changedAt}
+                  onAddingLocationsChanged={setMapIsAddingLocations}
+                  onRowAction={onRowAction}
+                />
+              )}
+            >
+              {tabs}
+            </SplitLayout>
+          ) : (
+            tabs
+          )}
         </View>
-        {floatingActionButton}
+        {mapSize === MapSize.FULL ? null : floatingActionButton}
       </View>
     );
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkOrderListRow } from './WorkOrderListTabs';
-import { filteredSortedRows, ShownRows } from './workOrderListModel';
+import { filteredSortedRows, listHeaderText, ShownRows } from './workOrderListModel';
 
 const row = (title: string, ...lines: string[]): WorkOrderListRow => ({ key: title, title, lines, haystack: [title, ...lines].join(' ').toLowerCase() });
 
@@ -21,5 +21,16 @@ describe('the rows a list tab shows', () => {
     const fresh = [...rows, row('Hydrant 3')];
     expect(shown.get(fresh, 'valve').map((entry) => entry.title)).toEqual(['Valve 7']);
     expect(shown.get(fresh, 'hydrant')).toHaveLength(3);
+  });
+});
+
+describe('the count over an asset list', () => {
+  it.each([
+    [1, 1, 'Asset', 'Assets', '1 Asset'],
+    [0, 1, 'Asset', 'Assets', '0 of 1 Asset'],
+    [0, 0, 'Asset', 'Assets', '0 Assets'],
+    [3, 5, 'Defect', 'Defects', '3 of 5 Defects'],
+  ] as const)('%i shown of %i', (shown, total, singular, plural, text) => {
+    expect(listHeaderText(shown, total, singular, plural)).toBe(text);
   });
 });

@@ -24,3 +24,9 @@ export class ShownRows {
     return shown;
   }
 }
+
+/** "1 Asset", "0 of 1 Asset", "3 of 5 Defects": the rows shown against the total, the noun by the total. */
+export function listHeaderText(shown: number, total: number, singular: string, plural: string): string {
+  const noun = total === 1 ? singular : plural;
+  return shown === total ? `${shown} ${noun}` : `${shown} of ${total} ${noun}`;
+}

@@ -21,4 +21,8 @@ export const WorkOrderScreenTexts = Object.freeze({
   NoSources: 'No sources',
   NoWorkStructure: 'No work structure',
   Search: 'Search',
+  StockUsageNotDeleted: 'This stock usage could not be deleted: it is not recorded under the work order on this device.',
 });
+
+/** The natural view screen of the app's shell, which shows a downloaded page by its storage path. */
+export const NATURAL_VIEW_SCREEN_ID = 'k7tandrel.Core.NaturalViewGenericNaturalView';

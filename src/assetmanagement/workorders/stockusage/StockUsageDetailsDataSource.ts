@@ -1,0 +1,181 @@
+/**
+ * The stock movements of one product on one work order: those recorded on
+ * the device or read with the work order (issued), and the goods-and-services
+ * transaction lines the server has processed for it (processed).
+ */
+import { logger } from '../../../core/foundation';
+import { WorkOrderTransactions } from '../../../core/foundation/assetManagementConstants';
+import { databaseConnection } from '../../../core/database';
+import { getParentDependencyForDetailId, read } from '../../../core/sync/detail';
+import { getStockTransactionsForProductCode, getUnitOfMeasureDetails, type JsonRecord } from '../../data/index';
+
+export const GOODS_AND_SERVICES_TRANSACTION_ENTITY = 'WKO.GOODSANDSERVICESTRANSACTION';
+
+/** The two tabs of the screen, by key. */
+export const TransactionDetailTabKeys = Object.freeze({ Issued: '0', Processed: '1' } as const);
+
+/** One movement, as either tab lists it. */
+export interface StockTransactionItem {
+  /** The stock transaction record holding the line; issued items only. */
+  detailId?: string;
+  /** The post state code; absent for a movement not posted yet. */
+  PostStatus?: string;
+  /** "YYYY-MM-DD…". */
+  DocumentDate1?: string;
+  /** As recorded, negative for a return. */
+  Units1: number;
+  ConvertedQuantity: number;
+  UnitName: string;
+}
+
+/** The product row of the work order's goods and services. */
+export interface StockUsageProduct {
+  resourceCode: string;
+  resourceGroupCode?: string;
+  description: string;
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+function numberOf(value: unknown): number {
+  const number = typeof value === 'number' ? value : Number(text(value));
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** Not posted first, then draft, finalised, submitted and error; any other state after those. */
+const POST_STATUS_ORDER: readonly string[] = [
+  '',
+  WorkOrderTransactions.DRAFT.code,
+  WorkOrderTransactions.COMPLETED.code,
+  WorkOrderTransactions.SUBMITTEDFORPROCESSING.code,
+  WorkOrderTransactions.FAILED.code,
+];
+
+function postStatusRank(item: StockTransactionItem): number {
+  const rank = POST_STATUS_ORDER.indexOf(item.PostStatus ?? '');
+  return rank < 0 ? POST_STATUS_ORDER.length : rank;
+}
+
+export function postStatusSort(left: StockTransactionItem, right: StockTransactionItem): number {
+  return postStatusRank(left) - postStatusRank(right);
+}
+
+/** The calendar day of the movement, "" when it has none. */
+function dayOf(item: StockTransactionItem): string {
+  return (item.DocumentDate1 ?? '').slice(0, 10);
+}
+
+/** Newest day first; a stable sort, so the order within one day stays. */
+export function newestFirst(items: readonly StockTransactionItem[]): StockTransactionItem[] {
+  return [...items].sort((left, right) => {
+    const a = dayOf(left);
+    const b = dayOf(right);
+    return a === b ? 0 : a < b ? 1 : -1;
+  });
+}
+
+function recordsOf(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter((entry): entry is JsonRecord => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : [];
+}
+
+function parsed(value: unknown): JsonRecord | undefined {
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonRecord;
+  if (typeof value !== 'string' || value === '') return undefined;
+  try {
+    const result: unknown = JSON.parse(value);
+    return typeof result === 'object' && result !== null && !Array.isArray(result) ? (result as JsonRecord) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class StockUsageDetailsDataSource {
+  loaded = false;
+  issuedItems: StockTransactionItem[] = [];
+  processedItems: StockTransactionItem[] = [];
+  private onChanged: (() => void) | undefined;
+
+  constructor(
+    readonly workSystemName: string,
+    readonly ledgerCode: string,
+    readonly workOrderNumberInternal: string,
+    readonly product: StockUsageProduct,
+  ) {}
+
+  initialise(onChanged: () => void): void {
+    this.onChanged = onChanged;
+  }
+
+  async initialiseItems(): Promise<void> {
+    const issued = (await getStockTransactionsForProductCode(this.ledgerCode, this.workOrderNumberInternal, this.product.resourceCode)).map(
+      (line): StockTransactionItem => {
+        const item: StockTransactionItem = { detailId: line.detailId, Units1: line.Units1, ConvertedQuantity: line.ConvertedQuantity, UnitName: line.UnitName };
+        const status = text(line.PostStatus);
+        if (status !== '') item.PostStatus = status;
+        const date = text(line.DocumentDate1);
+        if (date !== '') item.DocumentDate1 = date;
+        return item;
+      },
+    );
+    const processed = await this.processedLines();
+    this.issuedItems = newestFirst([...issued].sort(postStatusSort));
+    this.processedItems = newestFirst(processed);
+    this.loaded = true;
+    this.onChanged?.();
+  }
+
+  private async processedLines(): Promise<StockTransactionItem[]> {
+    const record = await read(
+      GOODS_AND_SERVICES_TRANSACTION_ENTITY,
+      this.workSystemName,
+      this.workOrderNumberInternal,
+      this.product.resourceGroupCode ?? '',
+      this.product.resourceCode,
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+    );
+    const entries = recordsOf(parsed(record?.Data)?.WorkOrderGoodsAndServiceTransactionItems);
+    const items: StockTransactionItem[] = [];
+    for (const entry of entries) {
+      const unitName = text(entry.UnitName);
+      const units = numberOf(entry.Units1);
+      const unit = await getUnitOfMeasureDetails(this.product.resourceCode, unitName);
+      const converted = unit !== null && unit.unitConversionRatio !== 0 ? units / unit.unitConversionRatio : entry.ConvertedQuantity === undefined ? units : numberOf(entry.ConvertedQuantity);
+      const item: StockTransactionItem = { Units1: units, ConvertedQuantity: converted, UnitName: unitName };
+      const status = text(entry.PostStatus);
+      if (status !== '') item.PostStatus = status;
+      const date = text(entry.DocumentDate1);
+      if (date !== '') item.DocumentDate1 = date;
+      items.push(item);
+    }
+    return items;
+  }
+
+  /**
+   * Deletes the recorded movement and its link under the work order in one
+   * transaction, then reads the lists again. Answers no, deleting nothing,
+   * when the record is linked under nothing: such a movement cannot be taken
+   * off its work order here.
+   */
+  async onDeleteRecordedTransaction(detailId: string): Promise<boolean> {
+    const [parent] = await getParentDependencyForDetailId(detailId);
+    if (parent === undefined || parent === '') {
+      void logger.error(`The stock transaction ${detailId} is linked under no work order; it was not deleted.`, 'Delete', 'Stock Usage');
+      return false;
+    }
+    await databaseConnection.transaction(async (tx) => {
+      await tx.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+      await tx.executeSql('DELETE FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID = ? AND PARENT_DETAIL_ID = ?', [parent, detailId, parent]);
+    });
+    await this.initialiseItems();
+    return true;
+  }
+}

@@ -1,0 +1,270 @@
+/**
+ * The work order's embedded map: its own locations, its address, its
+ * assets' and their defects' locations, adding and deleting the work order's
+ * locations while editing, and the info panel of a pressed location.
+ */
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
+import { addNotification, logger, MapSize, NotificationTypes } from '../../../core/foundation';
+import type { MapGeometry } from '../../../core/database';
+import { getServerVersion } from '../../../core/server';
+import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLocation, type MapView, type PressedLocationMap } from '../../../maps';
+import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import { kitServices } from '../../../ui/kit/kitServices';
+import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, TextItemTitle, TextItemWithValueOnly, type ListCellActionItem, type ListCellTextItem } from '../../../ui/kit/ListCellItem';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { WorkOrderTags, type WorkOrderViewDataSource } from '../../data/index';
+import { cellItemOf, type WorkOrderListRow } from './WorkOrderListTabs';
+import { assetRowActions, defectRowActions, RowPlaces, type RowPlace } from './workOrderRowActions';
+import { drawnLocations, floorCheckPasses, infoPanelEntryKind, InfoPanelEntryKinds, layersOf, MapTexts, mayEditLocations, type MapLocationGroups } from './workOrderMapModel';
+
+const sheets = createStyleSheet({
+  map: { flex: 1 },
+  panel: { position: 'absolute', left: 0, bottom: 0, backgroundColor: '$backgroundColorNavigation', opacity: 0.95, shadowColor: '$shadowColour', shadowOpacity: 0.2, shadowRadius: 3 },
+  separator: { height: 1, backgroundColor: '$whiteText' },
+  card: { backgroundColor: '$backgroundColorNavigation', minHeight: 100 },
+  cardText: { color: '$whiteText' },
+});
+
+/** What the screen can ask of its map. */
+export interface WorkOrderMapSectionHandle {
+  /** Reads every location group again (after an asset came or went). */
+  reload(): Promise<void>;
+  /** Ends the map's add mode without taking what was drawn. */
+  endAdding(): void;
+  hideInfoPanel(): void;
+}
+
+export interface WorkOrderMapSectionProps {
+  componentId: string;
+  dataSource: WorkOrderViewDataSource;
+  mapSize: MapSize;
+  isTablet: boolean;
+  inEditMode: boolean;
+  embeddedMappingEnabled: boolean;
+  isAddingNewWorkOrder: boolean;
+  /** The selected tab is the Assets tab: its defects' locations are not drawn. */
+  assetsTabSelected: boolean;
+  /** The header's status attribute and stage lines. */
+  summary: readonly { text: string; colour: string }[];
+  dataSourceChangedTimestamp: number;
+  onAddingLocationsChanged: (adding: boolean) => void;
+  onRowAction: (row: WorkOrderListRow, actionId: string) => void;
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props: WorkOrderMapSectionProps, ref: Ref<WorkOrderMapSectionHandle>): ReactElement {
+  const { componentId, dataSource, mapSize, isTablet, inEditMode, embeddedMappingEnabled, isAddingNewWorkOrder, assetsTabSelected, summary, dataSourceChangedTimestamp, onAddingLocationsChanged, onRowAction } = props;
+  const styles = useThemedStyleSheet(sheets);
+  const window = useWindowDimensions();
+  const mapRef = useRef<MapView>(null);
+  const [groups, setGroups] = useState<Omit<MapLocationGroups, 'workOrder'>>({ address: undefined, assets: [], defects: [] });
+  const [workOrderLocation, setWorkOrderLocation] = useState<MapLocation | undefined>(() => dataSource.retrieveWorkOrderMapLocations());
+  const [panel, setPanel] = useState<readonly LocationGeometry[]>([]);
+
+  const reload = useCallback(async () => {
+    try {
+      const [assets, defects] = await Promise.all([dataSource.retrieveAssetMapLocations(), dataSource.retrieveDefectMapLocations()]);
+      const address = dataSource.retrieveWorkOrderAddressMapLocation();
+      setGroups({ address: address.geometryData.length > 0 ? address : undefined, assets, defects });
+    } catch (error) {
+      void logger.error(`Reading the work order's map locations failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Work Order');
+    }
+    setWorkOrderLocation(dataSource.retrieveWorkOrderMapLocations());
+  }, [dataSource]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  // The work order's own location follows every change of the data source (a save, a cancel).
+  useEffect(() => {
+    if (dataSourceChangedTimestamp >= 0) setWorkOrderLocation(dataSource.retrieveWorkOrderMapLocations());
+  }, [dataSource, dataSourceChangedTimestamp]);
+
+  // Entering edit mode closes the panel.
+  useEffect(() => {
+    if (inEditMode) setPanel([]);
+  }, [inEditMode]);
+
+  useImperativeHandle(ref, () => ({
+    reload,
+    endAdding: () => mapRef.current?.cancelAddingLocations?.(),
+    hideInfoPanel: () => setPanel([]),
+  }), [reload]);
+
+  const shownAssets = useMemo(
+    () => (dataSourceChangedTimestamp >= 0 ? dataSource.getWorkOrderAssetDetails().map((asset) => ({ assetRegisterName: asset.assetRegisterName, assetNumberInternal: asset.assetNumberInternal })) : []),
+    [dataSource, dataSourceChangedTimestamp],
+  );
+  const locations = useMemo(() => drawnLocations({ workOrder: workOrderLocation, ...groups }, shownAssets, assetsTabSelected), [workOrderLocation, groups, shownAssets, assetsTabSelected]);
+  const layers = useMemo(() => layersOf(locations), [locations]);
+  const stageDescription = text(dataSource.workOrderDetails?.Stage_Desc);
+  const editable = mayEditLocations(stageDescription, inEditMode, embeddedMappingEnabled);
+
+  const onFinishAdding = useCallback(
+    (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number): boolean => {
+      if (!floorCheckPasses(getServerVersion(), dataSource.retrieveWorkOrderMapLocations(), indoorLocationId, floorNumber)) {
+        addNotification({ type: NotificationTypes.ERROR, code: MapTexts.FloorConflictCode, message: MapTexts.FloorConflict });
+        return false;
+      }
+      dataSource.addWorkOrderLocations(geometries, indoorLocationId, floorNumber);
+      setWorkOrderLocation(dataSource.retrieveWorkOrderMapLocations());
+      onAddingLocationsChanged(false);
+      return true;
+    },
+    [dataSource, onAddingLocationsChanged],
+  );
+
+  const onPress = useCallback(
+    (pressed: PressedLocationMap) => {
+      const every = [workOrderLocation, groups.address, ...groups.assets, ...groups.defects].filter((location): location is MapLocation => location !== undefined);
+      setPanel(getLocationGeometries(pressed, every));
+    },
+    [workOrderLocation, groups],
+  );
+
+  const deleteLocation = useCallback(
+    (pair: LocationGeometry) => {
+      kitServices().alert(
+        MapTexts.DeleteLocationTitle,
+        MapTexts.DeleteLocationMessage,
+        [
+          { text: MapTexts.Keep, style: 'cancel' },
+          {
+            text: MapTexts.Delete,
+            style: 'destructive',
+            onPress: () => {
+              dataSource.deleteWorkOrderLocation(pair.geometryId);
+              setWorkOrderLocation(dataSource.retrieveWorkOrderMapLocations());
+              setPanel([]);
+            },
+          },
+        ],
+        { cancelable: false },
+      );
+    },
+    [dataSource],
+  );
+
+  const places: RowPlace[] = useMemo(() => {
+    const data = dataSource.workOrderDetails ?? {};
+    const workType = dataSource.workTypeDetails ?? {};
+    const tokens: RowPlace[] = [RowPlaces.Map];
+    if (data.Source === 'MS' || workType.IsMaintenanceScheduleAddedToWorkOrdersEnabled === true) tokens.push(RowPlaces.Inspections);
+    if (data.Source === 'AD' || workType.DefectCollectionIndicator === true || dataSource._assetDefects.length > 0) tokens.push(RowPlaces.Defects);
+    return tokens;
+    // The tokens follow the data source's values, which its change time stands for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dataSource, dataSourceChangedTimestamp]);
+
+  const workOrderCard = (pair: LocationGeometry): ReactElement => {
+    const number = /^[0-9A-F]{32}$/.test(dataSource.getWorkOrderNumber()) || isAddingNewWorkOrder ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumber();
+    const texts: ListCellTextItem[] = [
+      TextItemWithValueOnly(dataSource.getWorkOrderEstimatedStartDate(), styles.cardText),
+      TextItemTitle(dataSource.getWorkOrderDescription(), 'workOrder', null, styles.cardText),
+      TextItemWithValueOnly(number, styles.cardText),
+      ...summary.filter((entry) => entry.text !== '').map((entry) => TextItemWithValueOnly(entry.text, entry.colour !== '' ? { color: entry.colour } : styles.cardText)),
+    ].filter((item) => item.value !== '');
+    const actions: ListCellActionItem[] = [];
+    if (editable && pair.location.layerName === 'Work Order') actions.push(ActionItemWithDescriptionAndCallback(MapTexts.DeleteLocation, () => deleteLocation(pair), false, true));
+    actions.push(ActionItemWithDescriptionAndCallback(MapTexts.DirectionsToLocation, () => void directionsToLocation(pair)));
+    return <BottomTagFlatListCell testID="workOrderMap-workOrderCard" style={styles.card} itemToRender={ItemWithTextArrayAndTagArray(texts, [], actions)} actionOverflowMenuButtonColour="white" />;
+  };
+
+  const assetCards = (pair: LocationGeometry): ReactElement[] =>
+    dataSource
+      .getWorkOrderAssetDetails()
+      .filter((asset) => asset.assetRegisterName === pair.location.entityKey1 && asset.assetNumberInternal === text(pair.location.entityKey2))
+      .map((asset) => {
+        const row: WorkOrderListRow = {
+          key: `${asset.assetRegisterName}/${asset.assetNumberInternal}${text(asset.inspectionMaintenanceHistoryUniqueId) !== '' ? `/${text(asset.inspectionMaintenanceHistoryUniqueId)}` : ''}`,
+          title: asset.description !== '' ? asset.description : asset.assetNumber,
+          lines: [asset.assetNumber],
+          haystack: '',
+          actions: assetRowActions(asset, places, getServerVersion(), true),
+          asset,
+        };
+        const onAction = (chosen: WorkOrderListRow, actionId: string): void => {
+          if (actionId === MapTexts.DirectionsToLocation) void directionsToLocation(pair);
+          else onRowAction(chosen, actionId);
+        };
+        return <BottomTagFlatListCell key={row.key} testID="workOrderMap-assetCard" style={styles.card} itemToRender={cellItemOf(row, onAction)} actionOverflowMenuButtonColour="white" />;
+      });
+
+  const defectCard = (pair: LocationGeometry): ReactElement | null => {
+    const keys = pair.location;
+    const details = dataSource.detailsForDefect(text(keys.entityKey1), text(keys.entityKey2), text(keys.entityKey3), text(keys.entityKey4));
+    if (details === undefined) return null;
+    const [first, ...rest] = details.displayText.map((entry) => (entry.heading ? `${entry.heading}: ${entry.text}` : entry.text));
+    const row: WorkOrderListRow = { key: pair.geometryId, title: first ?? '', lines: rest, haystack: '', actions: [...defectRowActions(), { id: MapTexts.DirectionsToLocation, description: MapTexts.DirectionsToLocation, primary: false }], defect: details };
+    const onAction = (chosen: WorkOrderListRow, actionId: string): void => {
+      if (actionId === MapTexts.DirectionsToLocation) void directionsToLocation(pair);
+      else onRowAction(chosen, actionId);
+    };
+    return <BottomTagFlatListCell testID="workOrderMap-defectCard" style={styles.card} itemToRender={cellItemOf(row, onAction)} actionOverflowMenuButtonColour="white" />;
+  };
+
+  const entry = (pair: LocationGeometry): ReactElement | null => {
+    switch (infoPanelEntryKind(pair.location)) {
+      case InfoPanelEntryKinds.WorkOrder:
+        return workOrderCard(pair);
+      case InfoPanelEntryKinds.Asset:
+        return <View>{assetCards(pair)}</View>;
+      case InfoPanelEntryKinds.Defect:
+        return defectCard(pair);
+      default:
+        return null;
+    }
+  };
+
+  const width = mapSize === MapSize.FULL ? window.width : isTablet ? window.width / 2 : window.width;
+  const repeatedAsset =
+    panel.length === 1 &&
+    panel[0] !== undefined &&
+    infoPanelEntryKind(panel[0].location) === InfoPanelEntryKinds.Asset &&
+    dataSource.getWorkOrderAssetDetails().filter((asset) => asset.assetRegisterName === panel[0]?.location.entityKey1 && asset.assetNumberInternal === text(panel[0]?.location.entityKey2)).length > 1;
+  const panelHeight = panel.length > 1 || repeatedAsset ? { height: '40%' as const } : undefined;
+
+  return (
+    <View testID="workOrderMap" style={styles.map}>
+      <ConnectedMapView
+        ref={mapRef}
+        testID="workOrder-map"
+        componentId={componentId}
+        locations={locations}
+        layers={layers}
+        highlightSelectedLocation
+        highlightedLocationHexColour="#f77d06"
+        strokePolygons
+        showCurrentLocation
+        isVisible={mapSize !== MapSize.CLOSED}
+        allowAddingLocations={editable}
+        defaultToIndoorMappingMode={!isAddingNewWorkOrder}
+        defaultToIndoorMappingSettings={{ LocationId: workOrderLocation?.IndoorLocationId ?? 0, FloorNumber: workOrderLocation?.IndoorFloorNumber ?? 0 }}
+        didStartAddingLocations={() => onAddingLocationsChanged(true)}
+        didCancelAddingLocations={() => onAddingLocationsChanged(false)}
+        didFinishAddingLocations={onFinishAdding}
+        onMapLocationPress={onPress}
+      />
+      {panel.length > 0 ? (
+        <View testID="workOrderMap-panel" style={[styles.panel, { width }, panelHeight]}>
+          <ScrollView bounces={false}>
+            {panel.map((pair, index) => (
+              <View key={pair.geometryId}>
+                {index > 0 ? <View style={styles.separator} /> : null}
+                {entry(pair)}
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+});

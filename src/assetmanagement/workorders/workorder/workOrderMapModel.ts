@@ -1,0 +1,105 @@
+/**
+ * The work order's map, apart from drawing it: its sizes and how the user
+ * moves between them, what it draws (the work order's own location, its
+ * address, its assets' and their defects' locations) with their layers,
+ * the floor rule for added locations, and which entry a pressed location
+ * gets in the info panel.
+ */
+import { MapSize } from '../../../core/foundation';
+import type { MapLayer, MapLocation } from '../../../maps';
+
+/** The Map button: an open map closes; a closed one opens half on tablets, full on phones. */
+export function mapSizeAfterMapButton(current: MapSize, isTablet: boolean): MapSize {
+  if (current !== MapSize.CLOSED) return MapSize.CLOSED;
+  return isTablet ? MapSize.HALF : MapSize.FULL;
+}
+
+/** The split's resize button (tablets): full becomes half, anything else full. */
+export function mapSizeAfterResize(current: MapSize): MapSize {
+  return current === MapSize.FULL ? MapSize.HALF : MapSize.FULL;
+}
+
+/** Added locations must share the indoor floor of the ones the work order has. */
+export const INDOOR_FLOOR_SERVER_VERSION = 230500;
+
+export const MapTexts = Object.freeze({
+  FloorConflictCode: 'FAILED_TO_ADD_SPATIAL_TO_FLOOR',
+  FloorConflict: 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.',
+  DeleteLocationTitle: 'Delete location?',
+  DeleteLocationMessage: 'Are you sure you want to delete this location?',
+  Keep: 'Keep',
+  Delete: 'Delete',
+  DeleteLocation: 'Delete location',
+  DirectionsToLocation: 'Directions to location',
+});
+
+/** True when geometries drawn on this indoor location and floor may join the work order's. */
+export function floorCheckPasses(serverVersion: number, workOrderLocation: MapLocation | undefined, indoorLocationId: number, floorNumber: number): boolean {
+  if (serverVersion < INDOOR_FLOOR_SERVER_VERSION) return true;
+  if (workOrderLocation === undefined || workOrderLocation.geometryData.length === 0) return true;
+  return (workOrderLocation.IndoorLocationId ?? 0) === indoorLocationId && (workOrderLocation.IndoorFloorNumber ?? 0) === floorNumber;
+}
+
+export interface MapLocationGroups {
+  workOrder: MapLocation | undefined;
+  address: MapLocation | undefined;
+  assets: readonly MapLocation[];
+  defects: readonly MapLocation[];
+}
+
+/** An asset the lists show, by its two keys. */
+export interface ShownAsset {
+  assetRegisterName: string;
+  assetNumberInternal: string;
+}
+
+function keyText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+function keyOf(register: unknown, number: unknown): string {
+  return `${keyText(register)}|${keyText(number)}`;
+}
+
+/**
+ * The locations drawn: the work order's and its address first, then those
+ * of the shown assets, and unless the Assets tab is selected those of their
+ * defects.
+ */
+export function drawnLocations(groups: MapLocationGroups, shownAssets: readonly ShownAsset[], assetsTabSelected: boolean): MapLocation[] {
+  const shown = new Set(shownAssets.map((asset) => keyOf(asset.assetRegisterName, asset.assetNumberInternal)));
+  const locations: MapLocation[] = [];
+  if (groups.workOrder !== undefined) locations.push(groups.workOrder);
+  if (groups.address !== undefined) locations.push(groups.address);
+  locations.push(...groups.assets.filter((location) => shown.has(keyOf(location.entityKey1, location.entityKey2))));
+  if (!assetsTabSelected) locations.push(...groups.defects.filter((location) => shown.has(keyOf(location.entityKey1, location.entityKey2))));
+  return locations;
+}
+
+/** One layer per layer name in order of first appearance, coloured as its first location; the work order's own layer is editable. */
+export function layersOf(locations: readonly MapLocation[]): MapLayer[] {
+  const layers: MapLayer[] = [];
+  for (const location of locations) {
+    const name = location.layerName ?? '';
+    if (name === '' || layers.some((layer) => layer.name === name)) continue;
+    layers.push({ name, colour: location.colour ?? '', editable: name.toLowerCase() === 'work order' });
+  }
+  return layers;
+}
+
+export const InfoPanelEntryKinds = Object.freeze({ WorkOrder: 'workOrder', Asset: 'asset', Defect: 'defect' } as const);
+export type InfoPanelEntryKind = (typeof InfoPanelEntryKinds)[keyof typeof InfoPanelEntryKinds];
+
+/** The entry a pressed location gets: the work order's for its own and its address, an asset's, a defect's, or none. */
+export function infoPanelEntryKind(location: MapLocation): InfoPanelEntryKind | undefined {
+  if (location.layerName === 'Work Order' || location.layerName === 'Address') return InfoPanelEntryKinds.WorkOrder;
+  if (location.entityType === 'WKO.WRKORDASS') return InfoPanelEntryKinds.Asset;
+  if (location.layerName === 'Defects') return InfoPanelEntryKinds.Defect;
+  return undefined;
+}
+
+/** Adding and deleting the work order's locations: not once cancelled or financially complete, in edit mode, with the embedded map. */
+export function mayEditLocations(stageDescription: string, inEditMode: boolean, embeddedMappingEnabled: boolean): boolean {
+  return stageDescription !== 'Cancelled' && stageDescription !== 'Financially Complete' && inEditMode && embeddedMappingEnabled;
+}

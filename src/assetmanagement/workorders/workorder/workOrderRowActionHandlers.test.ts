@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { User, type StoreAction } from '../../../core/store';
+import { resetDetailStoreServices } from '../../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { rows, seedReferenceData, seedWorkOrder, workOrderData, type SeededWorkOrder } from '../../../testing/workOrders';
+import { registerAlmDataServices, resetAlmDataServices, WorkOrderViewDataSource, type AssetSummaryData } from '../../data/index';
+import { workOrderListRows, type WorkOrderListRow } from './WorkOrderListTabs';
+import { assetNaturalViewPath, runRowAction, RowActionTexts, type RowActionContext, type RowAlertButton } from './workOrderRowActionHandlers';
+import { WorkOrderTabKind } from './workOrderViewModel';
+
+let db: TestDatabase;
+let seeded: SeededWorkOrder;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
+  registerTaskStoreServices();
+  registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
+  db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
+  await seedReferenceData({ DefectCollectionIndicator: true, DefectCheckIndicator: true });
+  seeded = await seedWorkOrder(workOrderData());
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  resetAlmDataServices();
+  resetTaskStoreServices();
+  resetDetailStoreServices();
+  await db.close();
+});
+
+interface Harness {
+  context: RowActionContext;
+  alerts: { title: string; message: string; buttons: readonly RowAlertButton[] }[];
+  errors: string[];
+  opened: { key: string; passProps: Record<string, unknown>; how: string }[];
+  refreshes: number;
+  guardAnswer: boolean;
+}
+
+async function harness(readonly = false): Promise<Harness> {
+  const dataSource = new WorkOrderViewDataSource(() => undefined, readonly);
+  expect(await dataSource.initialiseByDetailId(seeded.detailId)).toBe(true);
+  const state: Harness = { alerts: [], errors: [], opened: [], refreshes: 0, guardAnswer: true, context: undefined as unknown as RowActionContext };
+  state.context = {
+    dataSource,
+    readonly,
+    isAddingNewWorkOrder: false,
+    guard: () => state.guardAnswer,
+    refresh: () => {
+      state.refreshes += 1;
+    },
+    onAssetRemoved: () => undefined,
+    onGoodsChanged: () => Promise.resolve(),
+    onResourcesChanged: () => Promise.resolve(),
+    useStock: () => Promise.resolve(),
+    port: {
+      alert: (title, message, buttons) => state.alerts.push({ title, message, buttons }),
+      notifyError: (message) => state.errors.push(message),
+      open: (key, passProps, how) => {
+        state.opened.push({ key, passProps, how });
+        return Promise.resolve();
+      },
+      openNaturalView: (passProps) => {
+        state.opened.push({ key: 'naturalView', passProps, how: 'push' });
+        return Promise.resolve();
+      },
+    },
+  };
+  return state;
+}
+
+function inspectionRow(state: Harness): WorkOrderListRow {
+  const row = workOrderListRows(WorkOrderTabKind.Inspections, state.context.dataSource, { readonly: false, hasLocalProducts: false, serverVersion: 241100 }).find((entry) => entry.asset?.assetNumberInternal === '42');
+  expect(row).toBeDefined();
+  return row!;
+}
+
+function asset(state: Harness): AssetSummaryData {
+  return inspectionRow(state).asset!;
+}
+
+async function inspectionEdits(): Promise<Record<string, unknown>> {
+  const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [seeded.inspectionDetailId]);
+  return JSON.parse(typeof row?.UPDATE_DATA === 'string' ? row.UPDATE_DATA : '{}') as Record<string, unknown>;
+}
+
+function press(state: Harness, buttonText: string): void {
+  const button = state.alerts.at(-1)?.buttons.find((entry) => entry.text === buttonText);
+  expect(button, buttonText).toBeDefined();
+  button?.onPress?.();
+}
+
+describe('the inspection actions of an asset row, over a real database', () => {
+  it.each([
+    ['Skip to next occurrence', true],
+    ['Allow occurrence to be regenerated', false],
+  ] as const)('"%s" cancels the inspection in its record and in the row', async (choice, skip) => {
+    const state = await harness();
+    expect(asset(state).inspectionStatus).toBe('To be inspected');
+    await runRowAction(state.context, inspectionRow(state), 'Cancel inspection');
+    expect(state.alerts.at(-1)).toMatchObject({ title: 'Cancel Asset Inspection?', message: '' });
+    expect(state.alerts.at(-1)?.buttons.map((button) => button.text)).toEqual(['Skip to next occurrence', 'Allow occurrence to be regenerated', "Don't cancel inspection"]);
+    press(state, choice);
+    await vi.waitFor(async () => expect(await inspectionEdits()).toMatchObject({ IsCancelled: true, SkipToNextOccurrence: skip }));
+    await vi.waitFor(() => expect(asset(state).inspectionStatus).toBe('Cancelled'));
+  });
+
+  it('"Undo cancel" returns the inspection to the status it had when the work order was read', async () => {
+    const state = await harness();
+    await runRowAction(state.context, inspectionRow(state), 'Cancel inspection');
+    press(state, 'Skip to next occurrence');
+    await vi.waitFor(() => expect(asset(state).inspectionStatus).toBe('Cancelled'));
+    await runRowAction(state.context, inspectionRow(state), 'Undo cancel');
+    expect(await inspectionEdits()).toMatchObject({ IsCancelled: false, SkipToNextOccurrence: false });
+    expect(asset(state).inspectionStatus).toBe('To be inspected');
+  });
+
+  it('finalising asks nothing and sets the finish; unfinalising makes it inspected again', async () => {
+    const state = await harness();
+    state.context.dataSource.updateAssetInspectionStatus('HYDRANTS', '42', 880, 'HYD-ANNUAL', 'Inspected');
+    await runRowAction(state.context, inspectionRow(state), 'Finalise inspection');
+    expect(state.alerts).toEqual([]);
+    const finalised = await inspectionEdits();
+    expect(finalised.TpFinalised).toBe(true);
+    expect(String(finalised.FinishDate)).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    expect(asset(state).inspectionStatus).toBe('Finalised');
+    await runRowAction(state.context, inspectionRow(state), 'Unfinalise inspection');
+    expect((await inspectionEdits()).TpFinalised).toBe(false);
+    expect(asset(state).inspectionStatus).toBe('Inspected');
+  });
+
+  it('a flag that cannot be stored leaves the status as it was and says so', async () => {
+    const state = await harness();
+    const executeSql = databaseConnection.executeSql.bind(databaseConnection);
+    vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) => (/^UPDATE DETAIL_DATA/.test(sql) ? Promise.reject(new Error('disk I/O error')) : executeSql(sql, params)));
+    await runRowAction(state.context, inspectionRow(state), 'Cancel inspection');
+    press(state, 'Allow occurrence to be regenerated');
+    await vi.waitFor(() => expect(state.errors).toEqual([RowActionTexts.InspectionNotUpdated]));
+    expect(asset(state).inspectionStatus).toBe('To be inspected');
+  });
+});
+
+describe('marking an asset checked for defects', () => {
+  it('twice in a row ends unchecked, with no checked time or user', async () => {
+    const state = await harness();
+    const row = (): WorkOrderListRow => workOrderListRows(WorkOrderTabKind.Assets, state.context.dataSource).find((entry) => entry.asset?.assetNumberInternal === '42')!;
+    await runRowAction(state.context, row(), 'Mark as defects checked');
+    const [first] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [seeded.detailId]);
+    expect(JSON.stringify(first?.UPDATE_DATA)).toContain('\\"DefectsCheckedUser\\":\\"mereana\\"');
+    await runRowAction(state.context, row(), 'Mark as defects not checked');
+    const [second] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [seeded.detailId]);
+    const entries = (JSON.parse(String(second?.UPDATE_DATA)) as { WorkOrderAssets: Record<string, unknown>[] }).WorkOrderAssets;
+    expect(entries.filter((entry) => entry.AssetNumberInternal === 42)).toEqual([expect.objectContaining({ DefectsChecked: false, DefectsCheckedDateTime: '', DefectsCheckedUser: '' })]);
+    expect(state.errors).toEqual([]);
+  });
+
+  it('a save that fails is told, not lost', async () => {
+    const state = await harness();
+    vi.spyOn(state.context.dataSource, 'markAssetDefectsChecked').mockRejectedValue(new Error('disk I/O error'));
+    const row = workOrderListRows(WorkOrderTabKind.Assets, state.context.dataSource).find((entry) => entry.asset?.assetNumberInternal === '42')!;
+    await runRowAction(state.context, row, 'Mark as defects checked');
+    expect(state.errors).toEqual([RowActionTexts.DefectsCheckedNotSaved]);
+  });
+});
+
+describe('the actions that open other screens', () => {
+  it('go on only past the unsaved-changes guard', async () => {
+    const state = await harness();
+    state.guardAnswer = false;
+    for (const action of ['View asset', 'Inspect asset', 'View defects', 'Add defect', 'Edit maintenance schedule']) await runRowAction(state.context, inspectionRow(state), action);
+    expect(state.opened).toEqual([]);
+  });
+
+  it('view the asset\'s page by a path each of whose keys is a safe file-name piece', async () => {
+    const state = await harness();
+    await runRowAction(state.context, inspectionRow(state), 'View asset');
+    expect(state.opened).toEqual([
+      { key: 'naturalView', how: 'push', passProps: { entityDescription: 'Asset Details', path: expect.stringMatching(/\/NaturalViews\/alm\/Assets\/HYDRANTS_42\.html$/) as unknown, noViewText: 'No natural view available for this Asset.' } },
+    ]);
+    expect(assetNaturalViewPath('../../etc', 'a/b')).toBe('alm/Assets/%2E%2E%2F%2E%2E%2Fetc_a%2Fb.html');
+  });
+
+  it('inspect the asset on its own inspection, open add defect as a modal, and pass on a defect deleted there even without a map location', async () => {
+    const deleted: string[] = [];
+    const state = await harness();
+    state.context.onDefectDeleted = (detailId) => deleted.push(detailId);
+    await runRowAction(state.context, inspectionRow(state), 'Inspect asset');
+    expect(state.opened[0]).toMatchObject({ key: 'AssetInspectionView', how: 'push', passProps: { selectedAssetInspectionIndex: 0, inEditMode: true, isReadOnly: false } });
+    await runRowAction(state.context, inspectionRow(state), 'Add and complete defect');
+    expect(state.opened[1]).toMatchObject({ key: 'createDefect', how: 'modal', passProps: { shouldCompleteDefect: true, workOrder: { WorkOrderNumber: 'WO-7100' } } });
+
+    const onDefectDeleted = state.opened[1]?.passProps.onDefectDeleted as (detailId: string, spatialId: string) => void;
+    expect(state.context.dataSource.detailsForThisWorkOrderDefect()).toHaveLength(1);
+    onDefectDeleted(seeded.defectDetailId, '');
+    expect(state.context.dataSource.detailsForThisWorkOrderDefect()).toHaveLength(0);
+    expect(state.refreshes).toBe(1);
+    expect(deleted).toEqual([seeded.defectDetailId]);
+  });
+
+  it('a defect row views the defect, with its asset', async () => {
+    const state = await harness();
+    const [row] = workOrderListRows(WorkOrderTabKind.Defects, state.context.dataSource);
+    expect(row?.actions?.map((entry) => entry.id)).toEqual(['View defect']);
+    await runRowAction(state.context, row!, 'View defect');
+    expect(state.opened[0]).toMatchObject({ key: 'defectView', passProps: { defectDetailId: seeded.defectDetailId, asset: { assetNumberInternal: '42' }, workOrder: { DetailId: '', WorkOrderNumber: 'WO-7100' } } });
+  });
+});

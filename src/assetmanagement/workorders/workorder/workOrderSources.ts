@@ -1,0 +1,146 @@
+/**
+ * The sources of a work order (work requests, action items, customer
+ * requests) as the Sources tab shows them: each with its description,
+ * attributes, heading and the stored page of its natural view.
+ */
+import { AttributeSeparator, NaturalViewMessages } from '../../../core/foundation';
+import { WorkOrderSourceType } from '../../../core/foundation/assetManagementConstants';
+import { naturalViewsFolder } from '../../../core/sync/detail';
+import { Headings, WorkOrderSourceActions, fileNamePiece, workRequestSystemSearchQueries, type JsonRecord } from '../../data/index';
+
+const SOURCES_FOLDER = 'alm/WorkOrderSources/';
+const CUSTOMER_REQUEST_DETAILS_ERROR = 'Error retrieving customer request details';
+const SHOWN_KINDS: readonly string[] = [WorkOrderSourceType.WORK_REQUEST, WorkOrderSourceType.CUSTOMER_REQUEST, WorkOrderSourceType.ACTION_ITEM];
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+/** The full path of a stored page from its storage path under the natural-views folder. */
+export function naturalViewFullPath(storagePath: string): string {
+  return storagePath === '' ? '' : `${naturalViewsFolder()}/${storagePath}`;
+}
+
+/** The heading of a source kind: "Work Request", "Action Item", "Customer Request", or "". */
+export function sourceHeading(kind: string): string {
+  switch (kind) {
+    case WorkOrderSourceType.WORK_REQUEST:
+      return Headings.WorkRequest;
+    case WorkOrderSourceType.ACTION_ITEM:
+      return Headings.ActionItem;
+    case WorkOrderSourceType.CUSTOMER_REQUEST:
+      return Headings.CustomerRequest;
+    default:
+      return '';
+  }
+}
+
+function customerRequestIsValid(record: JsonRecord): boolean {
+  const id = Number(record.CustomerRequestId);
+  return text(record.CustomerRequestDescription) !== '' && Number.isFinite(id) && id > 0;
+}
+
+export class WorkOrderSourceViewModel {
+  constructor(
+    readonly kind: string,
+    readonly record: JsonRecord,
+    readonly workRequestSystemDescription: string,
+  ) {}
+
+  get description(): string {
+    const record = this.record;
+    switch (this.kind) {
+      case WorkOrderSourceType.WORK_REQUEST:
+        return text(record.WorkRequestDescription);
+      case WorkOrderSourceType.ACTION_ITEM:
+        return `${text(record.AssetDescription)} (${text(record.AssetNumber)})`;
+      case WorkOrderSourceType.CUSTOMER_REQUEST:
+        return customerRequestIsValid(record) ? `${text(record.CustomerRequestDescription)} (${text(record.CustomerRequestId)})` : Headings.CustomerRequest;
+      default:
+        return '';
+    }
+  }
+
+  get sourceDescription(): string {
+    return sourceHeading(this.kind);
+  }
+
+  get attributes(): string[] {
+    const record = this.record;
+    switch (this.kind) {
+      case WorkOrderSourceType.WORK_REQUEST:
+        return [text(record.SourceEntityKey2), this.workRequestSystemDescription];
+      case WorkOrderSourceType.ACTION_ITEM:
+        return [text(record.TestPointDescription), text(record.TestPointValue)];
+      case WorkOrderSourceType.CUSTOMER_REQUEST:
+        return customerRequestIsValid(record) ? [text(record.CustomerRequestReferenceId)] : [CUSTOMER_REQUEST_DETAILS_ERROR];
+      default:
+        return [];
+    }
+  }
+
+  get viewActionDescription(): string {
+    switch (this.kind) {
+      case WorkOrderSourceType.WORK_REQUEST:
+        return WorkOrderSourceActions.ViewWorkRequest;
+      case WorkOrderSourceType.ACTION_ITEM:
+        return WorkOrderSourceActions.ViewActionItem;
+      default:
+        return WorkOrderSourceActions.ViewSource;
+    }
+  }
+
+  /** The page the work order's sync stored for the source, each key a safe piece of the file name. */
+  get naturalViewPath(): string {
+    const record = this.record;
+    switch (this.kind) {
+      case WorkOrderSourceType.WORK_REQUEST:
+      case WorkOrderSourceType.CUSTOMER_REQUEST:
+        return naturalViewFullPath(`${SOURCES_FOLDER}${fileNamePiece(text(record.SourceEntityKey1))}_${fileNamePiece(text(record.SourceEntityKey2))}.html`);
+      case WorkOrderSourceType.ACTION_ITEM:
+        return naturalViewFullPath(`${SOURCES_FOLDER}${fileNamePiece(text(record.ActionItemUniqueId))}.html`);
+      default:
+        return '';
+    }
+  }
+
+  /** The no-view text of the source's own page. */
+  get noViewText(): string {
+    return NaturalViewMessages.NO_NATURAL_VIEW_AVAILABLE(this.sourceDescription);
+  }
+
+  /** The card's second line. */
+  get attributeLine(): string {
+    return this.attributes.join(AttributeSeparator);
+  }
+}
+
+export class WorkOrderSourceDataSource {
+  sourceViewModels: WorkOrderSourceViewModel[] = [];
+
+  constructor(
+    readonly sources: readonly JsonRecord[],
+    readonly workOrderSourceType: string,
+  ) {}
+
+  /** The heading of the work order's own Source kind. */
+  get sourceDescription(): string {
+    return sourceHeading(this.workOrderSourceType);
+  }
+
+  async populateWorkOrderSourceViewModel(): Promise<WorkOrderSourceViewModel[]> {
+    const models: WorkOrderSourceViewModel[] = [];
+    for (const record of this.sources) {
+      const kind = text(record.SourceEntityType);
+      if (!SHOWN_KINDS.includes(kind)) continue;
+      const systemName = text(record.SourceEntityKey1);
+      const system = systemName === '' ? null : await workRequestSystemSearchQueries.firstOrDefaultData({ entityKey1: systemName });
+      const description = text((system)?.Description);
+      models.push(new WorkOrderSourceViewModel(kind, record, description === '' ? systemName : description));
+    }
+    this.sourceViewModels = models;
+    return models;
+  }
+}
