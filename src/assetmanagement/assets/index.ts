@@ -1,0 +1,18 @@
+/**
+ * Assets: the asset entity's hooks (child records, map rows, tasks, key
+ * patching after a first save), the Assets home tab's search with its
+ * defects and work orders, and the asset screens.
+ */
+import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
+import { AssetActions } from './hooks/AssetActions';
+
+export { AssetActions } from './hooks/AssetActions';
+export { readSearchData as readAssetSearchData, totalItemCount as assetTotalItemCount } from './search/assetSearch';
+export { openAssetScreen } from './asset/openAssetScreen';
+
+export const AssetsMemberNames = Object.freeze({ ASSET: 'AssetActions' });
+
+/** Registers the asset hooks in the asset-management group. */
+export function installAssets(registry: EntityActionsRegistry = entityActionsRegistry): void {
+  registry.registerGroup(EntityActionGroups.ALM, { [AssetsMemberNames.ASSET]: AssetActions });
+}
