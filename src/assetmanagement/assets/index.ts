@@ -4,15 +4,19 @@
  * defects and work orders, and the asset screens.
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
+import { provideAssetManagementScreen } from '../workorders/index';
+import { AssetView } from './asset/AssetView';
 import { AssetActions } from './hooks/AssetActions';
 
 export { AssetActions } from './hooks/AssetActions';
 export { readSearchData as readAssetSearchData, totalItemCount as assetTotalItemCount } from './search/assetSearch';
 export { openAssetScreen } from './asset/openAssetScreen';
+export { AssetView } from './asset/AssetView';
 
 export const AssetsMemberNames = Object.freeze({ ASSET: 'AssetActions' });
 
-/** Registers the asset hooks in the asset-management group. */
+/** Registers the asset hooks in the asset-management group and hands the asset screens to the asset-management registry. */
 export function installAssets(registry: EntityActionsRegistry = entityActionsRegistry): void {
   registry.registerGroup(EntityActionGroups.ALM, { [AssetsMemberNames.ASSET]: AssetActions });
+  provideAssetManagementScreen('assetDetail', AssetView);
 }

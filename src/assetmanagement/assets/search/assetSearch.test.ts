@@ -31,7 +31,7 @@ async function addTask(taskId: string, keys: readonly string[], detailId: string
   );
 }
 
-function keysOf(items: readonly Record<string, unknown>[]): string[] {
+function keysOf(items: readonly Readonly<Record<string, unknown>>[]): string[] {
   return items.map((item) => {
     const keys = item.EntityKeys as Record<string, string>;
     return `${item.EntityID as string}:${keys.ENTITY_KEY_1}/${keys.ENTITY_KEY_2}`;
@@ -64,7 +64,7 @@ describe('the Assets home tab search', () => {
     for (;;) {
       const page = await readSearchData('', undefined, 1000, lastItemId, true, []);
       expect(page).toBeDefined();
-      const items = (page?.Items ?? []) as Record<string, unknown>[];
+      const items = page?.Items ?? [];
       pageSizes.push(page?.EntityItemCount ?? 0);
       seen.push(...keysOf(items));
       if ((page?.EntityItemCount ?? 0) < 1000) break;
