@@ -107,11 +107,11 @@ for (const size of sizes) {
       await screen.getByTestId('tab-ASSETS').click();
       await expect.poll(() => page.getByTestId('workOrderTab-assets-row').count()).toBe(2);
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-assets`) });
-      // An asset row opens the asset's screen, kept by the shell's placeholder until the assets screens are built.
+      // An asset row opens the asset's screen.
       await screen.getByTestId('workOrderTab-assets-row').first().click();
-      await page.getByTestId('placeholder-screen').last().waitFor();
+      await page.getByTestId('assetView').last().waitFor();
       await page.getByTestId('navigator-back').last().click();
-      await expect.poll(() => page.getByTestId('placeholder-screen').count()).toBe(0);
+      await expect.poll(() => page.getByTestId('assetView').count()).toBe(0);
       await screen.getByTestId('tab-2').click();
       await page.getByTestId('workOrderTab-resources').waitFor();
       await screen.getByTestId('tab-3').click();

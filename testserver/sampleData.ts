@@ -15,6 +15,11 @@ import type { TestServer } from './TestServer';
 export const SAMPLE_DAY_TASKS_SET = 'sampleDayTasks';
 /** The forms function the site safety check is filled in under, from the Forms tab. */
 const FORMS_FUNCTION = { FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' };
+/** The asset functions: the Assets home tab (asset survey) with the assets' work orders and history (asset enquiry). */
+const ASSET_FUNCTIONS = [
+  { FunctionName: '$Z9.MB.ASSETSRVY.MNT', Description: 'Tessary Asset Survey' },
+  { FunctionName: '$Z9.MB.ASSET.ENQ', Description: 'Tessary Asset Enquiry' },
+];
 
 function addMissing(server: TestServer, name: string, records: readonly FixtureRecord[], key: string): void {
   const held = new Set(server.store.collection(name).map((record) => record[key]));
@@ -32,7 +37,7 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   const leaveDay = layFieldWorkerDay(server);
   addMissing(server, MY_TASKS_SET, server.store.collection(SAMPLE_DAY_TASKS_SET), 'TaskId');
   addMissing(server, MY_TASKS_SET, standingTasks, 'TaskId');
-  addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION], 'FunctionName');
+  addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION, ...ASSET_FUNCTIONS], 'FunctionName');
   serveInspectionDocumentDesign(server);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);

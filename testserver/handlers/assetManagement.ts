@@ -10,6 +10,7 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 import type { FixtureRecord } from '../FixtureStore';
 import type { Handler, HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import { serverResponse, type ServerMessage } from '../serverResponse';
+import { registerAssetSaves } from './assetSaves';
 import { DEFAULT_ENTITY_ACTION_NAMES, registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
 
 /** The categories GetALMSystemSettings answers; null answers with the messages alone. */
@@ -204,6 +205,7 @@ export function registerAssetManagementHandlers(server: TestServer): () => void 
     server.handle('Mobile', 'ALMSystemSettings', 'GetALMSystemSettings', settingsAnswer),
     registerEntityActionHandlers(server, ALM_ENTITIES),
     ...registerWorkOrderSaves(server),
+    registerAssetSaves(server),
     server.route('GET', `${server.basePath}/Mobile/ALMWorkOrderSync/GetNaturalViewAction`, sourcePage),
     server.handle('Mobile', WORK_ORDERS.controller, 'GetNaturalViewActionSetBased', sourcePageSet),
   ];
