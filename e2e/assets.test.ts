@@ -112,7 +112,11 @@ for (const size of sizes) {
       expect(assetSaves(app)).toEqual([]);
 
       app.server.faults.clear();
-      await syncPendingTasks(page);
+      const clearedAt = app.server.requests.length;
+      await syncPendingTasks(page).catch((error: unknown) => {
+        console.log(app.server.requests.slice(clearedAt).map((request) => `${request.controller ?? request.path} ${request.action ?? ''} ${String(request.status)} ${request.error ?? ''} ${request.bodyText.slice(0, 200)}`).join('\n'));
+        throw error;
+      });
       await expect.poll(() => assetSaves(app).length, { timeout: 30_000 }).toBe(1);
       const sent = JSON.stringify(assetSaves(app)[0]);
       expect(sent).toContain('HYD\\\\FIRE\\\\PILLAR');

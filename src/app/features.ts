@@ -142,7 +142,7 @@ export const features: readonly Feature[] = [
   {
     folder: 'src/assetmanagement/assets',
     // The asset hooks, and the asset screens handed to the asset-management registry before it registers them.
-    install: () => installAssets(),
+    install: () => installAssets({ getRootComponentId: homeRootComponentId }),
   },
   {
     folder: 'src/propertyandrating/core',

@@ -1,8 +1,9 @@
 /**
- * The records of the asset screen: the asset with its edits, and the
- * records that hang off it (defects, work orders, maintenance schedule
+ * The records of the asset screen: the asset with its edits and defects,
+ * and the records that hang off it (work orders, maintenance schedule
  * links with their definitions, maintenance history, test point history),
- * each kind read with one query. Edits are held in memory until saved: a
+ * each kind read with one query when its list is first shown, so opening
+ * an asset costs the same however much history it has. Edits are held in memory until saved: a
  * save writes them as the record's edits, the map point with them, and
  * queues the asset's task.
  */
@@ -19,6 +20,12 @@ import { buildAssetViewModel, customFieldNamesOf, type AssetRelated, type AssetV
 const MAINTENANCE_SCHEDULE_LINK = 'ASO.MNTSHDASSLNK';
 const EMPTY_KEYS = ['', '', '', '', '', '', '', ''] as const;
 
+/** The related lists read when first shown. */
+export type RelatedKind = 'workOrders' | 'schedules' | 'history' | 'testPoints';
+export const RELATED_KINDS: readonly RelatedKind[] = ['workOrders', 'schedules', 'history', 'testPoints'];
+
+const EMPTY_RELATED: AssetRelated = { defects: [], workOrders: [], scheduleLinks: [], scheduleDescriptions: new Map(), history: [], testPointHistory: [] };
+
 /** Thrown when the edits could not be stored: nothing was queued and the edits are still held. */
 export class AssetSaveError extends Error {}
 
@@ -31,7 +38,7 @@ export class AssetDataSource {
   data: JsonRecord = {};
   edits: JsonRecord = {};
   status = '';
-  private related: AssetRelated = { defects: [], workOrders: [], scheduleLinks: [], scheduleDescriptions: new Map(), history: [], testPointHistory: [] };
+  private related: AssetRelated = EMPTY_RELATED;
   private customFields: { name: string; label: string }[] = [];
   private pendingPoint: string | undefined;
 
@@ -54,39 +61,81 @@ export class AssetDataSource {
     this.edits = parseObject(record.UpdateData) ?? {};
     this.status = textOf(record.Status);
     this.customFields = customFieldNamesOf(this.data);
-    this.related = await this.readRelated();
+    this.readKinds.clear();
+    this.related = { ...EMPTY_RELATED, defects: await this.readDefects() };
     return true;
   }
 
-  private async readRelated(): Promise<AssetRelated> {
-    const register = this.register;
-    const number = this.numberInternal;
+  /** The asset's defects: its defect records and the app data of those not downloaded, in one query. */
+  private async readDefects(): Promise<JsonRecord[]> {
     const defects = await dataRows(
       'SELECT dd.DETAIL_ID AS DetailId, dd.DATA AS Data, dd.UPDATE_DATA AS UpdateData FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
         'WHERE dep.PARENT_DETAIL_ID = ? AND dd.ENTITY_ID = ? AND (dd.DATA IS NOT NULL OR dd.UPDATE_DATA IS NOT NULL) ' +
         "UNION ALL SELECT NULL, S.DATA, NULL FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA D WHERE D.ENTITY_ID = S.ENTITY_ID " +
         'AND D.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND D.ENTITY_KEY_2 = S.ENTITY_KEY_2 AND D.ENTITY_KEY_3 = S.ENTITY_KEY_3 AND D.ENTITY_KEY_4 = S.ENTITY_KEY_4 AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL))',
-      [this.detailId, defectEntity.entityId, defectEntity.entityId, register, number],
+      [this.detailId, defectEntity.entityId, defectEntity.entityId, this.register, this.numberInternal],
     );
-    const parsedDefects = defects.map((row) => ({ DetailId: textOf(row.DetailId), Data: parseObject(row.Data) ?? {}, UpdateData: parseObject(row.UpdateData) ?? {} }));
-    const searchRows = async (entityId: string): Promise<JsonRecord[]> =>
-      (await dataRows('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [entityId, register, number])).map((row) => parseObject(row.DATA) ?? {});
-    const scheduleLinks = await searchRows(MAINTENANCE_SCHEDULE_LINK);
-    const history = await searchRows(assetMaintenanceHistoryEntity.entityId);
-    const testPointHistory = await searchRows(assetTestPointDataHistoryEntity.entityId);
-    const codes = [...new Set([...scheduleLinks.map((link) => textOf(link.msalMaintenanceScheduleCode)), ...history.map((row) => textOf(row.amnhBreVantMaintenanceScheduleCode) || textOf(row.amnhMaintenanceScheduleCode))])].filter((code) => code !== '');
-    const scheduleDescriptions = new Map<string, string>();
-    if (codes.length > 0) {
-      const definitions = await dataRows(`SELECT ENTITY_KEY_2, DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 IN (${codes.map(() => '?').join(', ')})`, [
-        maintenanceScheduleDefinitionEntity.entityId,
-        register,
-        ...codes,
-      ]);
-      for (const row of definitions) scheduleDescriptions.set(textOf(row.ENTITY_KEY_2), textOf(parseObject(row.DATA)?.Description));
+    return defects.map((row) => ({ DetailId: textOf(row.DetailId), Data: parseObject(row.Data) ?? {}, UpdateData: parseObject(row.UpdateData) ?? {} }));
+  }
+
+  private async searchRows(entityId: string): Promise<JsonRecord[]> {
+    const rows = await dataRows('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [entityId, this.register, this.numberInternal]);
+    return rows.map((row) => parseObject(row.DATA) ?? {});
+  }
+
+  /** The descriptions of the schedules by code, in one query. */
+  private async scheduleDescriptionsOf(codes: readonly string[]): Promise<Map<string, string>> {
+    const descriptions = new Map(this.related.scheduleDescriptions);
+    const missing = [...new Set(codes)].filter((code) => code !== '' && !descriptions.has(code));
+    if (missing.length === 0) return descriptions;
+    const definitions = await dataRows(`SELECT ENTITY_KEY_2, DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 IN (${missing.map(() => '?').join(', ')})`, [
+      maintenanceScheduleDefinitionEntity.entityId,
+      this.register,
+      ...missing,
+    ]);
+    for (const row of definitions) descriptions.set(textOf(row.ENTITY_KEY_2), textOf(parseObject(row.DATA)?.Description));
+    return descriptions;
+  }
+
+  private readonly readKinds = new Set<RelatedKind>();
+
+  /**
+   * Reads one kind of the asset's related records the first time its list
+   * is shown (one query for the kind, one for the schedule descriptions it
+   * names); later calls keep what was read.
+   */
+  async readRelated(kind: RelatedKind): Promise<void> {
+    if (this.readKinds.has(kind)) return;
+    this.readKinds.add(kind);
+    switch (kind) {
+      case 'workOrders': {
+        const assetRow = { entityKey1: this.register, entityKey2: this.numberInternal, data: JSON.stringify(this.data), searchDataRecord: 0 };
+        const title = `${textOf(this.data.Description)} (${textOf(this.data.AssetNumber)})`;
+        const workOrders = await readSearchDataForWorkOrders([{ register: this.register, numberInternal: this.numberInternal, title }], undefined, [assetRow], { maximumRows: 0 });
+        this.related = { ...this.related, workOrders: workOrders.Items };
+        return;
+      }
+      case 'schedules': {
+        const scheduleLinks = await this.searchRows(MAINTENANCE_SCHEDULE_LINK);
+        const scheduleDescriptions = await this.scheduleDescriptionsOf(scheduleLinks.map((link) => textOf(link.msalMaintenanceScheduleCode)));
+        this.related = { ...this.related, scheduleLinks, scheduleDescriptions };
+        return;
+      }
+      case 'history': {
+        const history = await this.searchRows(assetMaintenanceHistoryEntity.entityId);
+        const scheduleDescriptions = await this.scheduleDescriptionsOf(history.map((row) => textOf(row.amnhBreVantMaintenanceScheduleCode) || textOf(row.amnhMaintenanceScheduleCode)));
+        this.related = { ...this.related, history, scheduleDescriptions };
+        return;
+      }
+      case 'testPoints':
+        this.related = { ...this.related, testPointHistory: await this.searchRows(assetTestPointDataHistoryEntity.entityId) };
+        return;
     }
-    const assetRow = { entityKey1: register, entityKey2: number, data: JSON.stringify(this.data), searchDataRecord: 0 };
-    const workOrders = await readSearchDataForWorkOrders([{ register, numberInternal: number, title: `${textOf(this.data.Description)} (${textOf(this.data.AssetNumber)})` }], undefined, [assetRow], { maximumRows: 0 });
-    return { defects: parsedDefects, workOrders: workOrders.Items, scheduleLinks, scheduleDescriptions, history, testPointHistory };
+  }
+
+  /** Every related list, as a screen that shows them all at once would read them. */
+  async readAllRelated(): Promise<void> {
+    for (const kind of RELATED_KINDS) await this.readRelated(kind);
   }
 
   viewModel(): AssetViewModel {
@@ -138,6 +187,8 @@ export class AssetDataSource {
   /** Drops the edits not yet saved, back to the stored ones. */
   async cancel(): Promise<void> {
     this.pendingPoint = undefined;
+    const shown = [...this.readKinds];
     await this.load();
+    for (const kind of shown) await this.readRelated(kind);
   }
 }

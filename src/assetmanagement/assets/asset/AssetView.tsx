@@ -24,7 +24,7 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AssetTabLabels, Headings } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
-import { AssetDataSource } from './AssetDataSource';
+import { AssetDataSource, type RelatedKind } from './AssetDataSource';
 import type { AssetField, AssetListRow, AssetViewModel } from './assetViewModel';
 
 const sheets = createStyleSheet({
@@ -154,6 +154,33 @@ function ListRows({ rows, testID, onPress }: { rows: readonly AssetListRow[]; te
     </ScrollView>
   );
 }
+
+/** A related list, read the first time it is shown; it draws its own rows once they are read. */
+function RelatedList({ source, kind, select, testID, onPress }: { source: AssetDataSource; kind: RelatedKind; select: (model: AssetViewModel) => readonly AssetListRow[]; testID: string; onPress?: (row: AssetListRow) => void }): ReactElement {
+  const [rows, setRows] = useState<readonly AssetListRow[] | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    source
+      .readRelated(kind)
+      .then(() => {
+        if (live) setRows(select(source.viewModel()));
+      })
+      .catch((error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        void logger.error(message, 'Read', 'Asset');
+        addNotification({ type: NotificationTypes.ERROR, message });
+      });
+    return () => {
+      live = false;
+    };
+  }, [source, kind, select]);
+  return rows === undefined ? <View testID={`${testID}-reading`} /> : <ListRows rows={rows} testID={testID} onPress={onPress} />;
+}
+
+const selectWorkOrders = (model: AssetViewModel): readonly AssetListRow[] => model.workOrders;
+const selectSchedules = (model: AssetViewModel): readonly AssetListRow[] => model.schedules;
+const selectHistory = (model: AssetViewModel): readonly AssetListRow[] => model.history;
+const selectTestPoints = (model: AssetViewModel): readonly AssetListRow[] => model.testPoints;
 
 /** The defects with a filter by stage: every stage listed once, none chosen shows all. */
 function DefectsTab({ rows, onPress }: { rows: readonly AssetListRow[]; onPress: (row: AssetListRow) => void }): ReactElement {
@@ -349,10 +376,10 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     return [
       { key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} /> },
       { key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <DefectsTab rows={model.defects} onPress={openDefect} /> },
-      { key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), count: model.workOrders.length, renderTabViewContent: () => <ListRows rows={model.workOrders} testID="assetWorkOrders" onPress={openWorkOrder} /> },
-      { key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <ListRows rows={model.schedules} testID="assetSchedules" /> },
-      { key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <ListRows rows={model.history} testID="assetHistory" /> },
-      { key: AssetTabKeys.TestPoints, title: AssetTabLabels.TestPointHistory.toUpperCase(), renderTabViewContent: () => <ListRows rows={model.testPoints} testID="assetTestPoints" /> },
+      { key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="workOrders" select={selectWorkOrders} testID="assetWorkOrders" onPress={openWorkOrder} /> },
+      { key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> },
+      { key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" /> },
+      { key: AssetTabKeys.TestPoints, title: AssetTabLabels.TestPointHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="testPoints" select={selectTestPoints} testID="assetTestPoints" /> },
       { key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} /> },
     ];
   }, [model, source, inEditMode, openDefect, openWorkOrder, componentId, onPointAdded]);
