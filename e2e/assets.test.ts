@@ -127,5 +127,65 @@ for (const size of sizes) {
       expect(assetSaves(app)).toHaveLength(1);
       await shot('synced');
     }, 300_000);
+
+    it('creates an asset from a template offline; it reaches the server once and shows the number the server gave it', async () => {
+      const { page } = app;
+      const before = app.server.store.collection('almAssets').length;
+      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+      await page.getByTestId(`tab-${ASSETS_TAB}`).click();
+      // The templates arrive with the first sync; the home action is offered once they have.
+      await expect
+        .poll(
+          async () => {
+            await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+            await page.waitForTimeout(500);
+            const menuItem = page.getByText('Add new asset', { exact: true });
+            if ((await menuItem.count()) > 0) await menuItem.first().click();
+            await page.waitForTimeout(500);
+            if ((await page.getByTestId('createAsset').count()) > 0) return true;
+            await page.keyboard.press('Escape');
+            return false;
+          },
+          { timeout: 120_000, interval: 2000 },
+        )
+        .toBe(true);
+      await page.getByTestId('createAsset-9001').waitFor({ timeout: 30_000 });
+      await shot('create');
+
+      app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+      await page.getByTestId('createAsset-9001').click();
+      const view = page.getByTestId('assetView');
+      await view.getByTestId('assetFields').waitFor({ timeout: 30_000 });
+      await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('Fire hydrant');
+      await shot('created-offline');
+
+      await page.reload();
+      await passcodePromptIs(page, 'Enter your passcode');
+      await typePasscode(page, PASSCODE);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      expect(app.server.store.collection('almAssets')).toHaveLength(before);
+
+      app.server.faults.clear();
+      await syncPendingTasks(page);
+      await expect.poll(() => app.server.store.collection('almAssets').length, { timeout: 30_000 }).toBe(before + 1);
+      const created = app.server.store.collection('almAssets').at(-1);
+      expect(created).toMatchObject({ AssetRegisterName: 'WATER', Description: 'Fire hydrant', TemplateAssetNumberInternal: '9001' });
+      await syncPendingTasks(page);
+      expect(app.server.store.collection('almAssets')).toHaveLength(before + 1);
+      // The asset shows on the Assets tab under the number the server gave it.
+      await page.getByTestId(`tab-${ASSETS_TAB}`).click();
+      const number = `A-${String(created?.AssetNumberInternal)}`;
+      await expect
+        .poll(
+          async () => {
+            await search(app, 'fire hydrant');
+            await page.waitForTimeout(1000);
+            return (await page.getByTestId('homeTab-list').count()) === 0 ? '' : page.getByTestId('homeTab-list').innerText();
+          },
+          { timeout: 60_000, interval: 2000 },
+        )
+        .toContain(`Fire hydrant (${number})`);
+      await shot('created-synced');
+    }, 300_000);
   });
 }

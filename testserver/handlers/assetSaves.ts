@@ -29,7 +29,8 @@ function numbered(ctx: HandlerContext, answer: unknown): unknown {
   const number = keyText(answer.AssetNumberInternal);
   const assetNumber = `A-${number}`;
   const record = ctx.store.find(ASSETS, (candidate: FixtureRecord) => keyText(candidate.AssetNumberInternal) === number && keyText(candidate.AssetRegisterName) === keyText(answer.AssetRegisterName));
-  if (record !== undefined) Object.assign(record, { Vers: 0, AssetNumber: assetNumber, KeyedAssetNumber: answer.AssetNumberInternal });
+  // Once saved the asset is the server's own: no longer new, with the number the server gave it.
+  if (record !== undefined) Object.assign(record, { Vers: 0, AssetNumber: assetNumber, KeyedAssetNumber: answer.AssetNumberInternal, IsNewAsset: false });
   return { ...answer, Vers: 0, AssetNumber: assetNumber, KeyedAssetNumber: answer.AssetNumberInternal };
 }
 

@@ -6,14 +6,12 @@
  */
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { assetEntity, assetTestPointDataHistoryEntity, defectEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
-import { attachmentEntity, naturalViewEntity } from '../../../core/entities/core';
+import { attachmentEntity } from '../../../core/entities/core';
 import type { ServerRecord } from '../../../core/entities/hooks';
 import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
-import { getRootUrl } from '../../../core/server';
 import type { EntityTask } from '../../../core/store';
 import {
   addDetailDependencyWithoutParent,
-  addNaturalViewDetailRecord,
   createDetailRecord,
   DETAIL_KEY_COLUMNS,
   deleteByDetailId,
@@ -25,12 +23,11 @@ import {
   saveDetailEdits,
   saveDetailRecord,
   updateDetailSpatialId,
-  updateDetailStatus,
   type DetailKeys,
   type DetailType,
 } from '../../../core/sync/detail';
 import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
-import { almDataServices, AssetFieldLabels, AssetMessages, AssetTags } from '../../data/index';
+import { almDataServices, AssetFieldLabels, AssetTags } from '../../data/index';
 import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 
@@ -142,31 +139,10 @@ export function assetNaturalViewStoragePath(register: string, numberInternal: st
   return `alm/Assets/${fileNamePiece(register)}_${fileNamePiece(numberInternal)}.html`;
 }
 
-async function addNaturalView(data: JsonRecord, detailId: string, children: readonly ChildRow[]): Promise<void> {
-  const held = children.filter((child) => child.entityId === naturalViewEntity.entityId);
-  if (held.length > 0) {
-    for (const child of held) await updateDetailStatus(child.detailId, StatusCodes.PENDING_READ);
-    return;
-  }
-  const register = textOf(data.AssetRegisterName);
-  const numberInternal = textOf(data.AssetNumberInternal);
-  const query = new URLSearchParams({ entitykey1: register, entitykey2: numberInternal });
-  await addNaturalViewDetailRecord(
-    {
-      downloadURL: `${getRootUrl()}/Mobile/ALMAssetSync/GetNaturalViewAction?${query.toString()}`,
-      storagePath: assetNaturalViewStoragePath(register, numberInternal),
-      failedDownloadErrorDescription: AssetMessages.FAILED_TO_DOWNLOAD_ASSET_NATURAL_VIEW(`${textOf(data.Description)} (${textOf(data.AssetNumber)})`),
-    },
-    assetEntity.entityId,
-    detailId,
-    register,
-    numberInternal,
-  );
-}
-
 /**
  * Brings the asset's children in line with its read: new defects and test
- * point history are stored, gone ones deleted, unless they hold changes
+ * point history are stored (the natural view is not fetched: the screen
+ * shows no summary page yet), gone ones deleted, unless they hold changes
  * the server has not got, or were made on the device. With the asset
  * enquiry function a synced defect the server still lists stays.
  */
@@ -180,7 +156,6 @@ export async function processDetailDataChildEntities(
   if (detailType !== 'Full') return;
   const record = data as JsonRecord;
   const children = await childrenOf(detailId);
-  await addNaturalView(record, detailId, children);
   const withWorkOrder = await readWithWorkOrder(detailId);
   const status = isImport ? StatusCodes.PENDING_IMPORT : StatusCodes.PENDING_READ;
   const defects = await wantedDefects(record, withWorkOrder);

@@ -54,7 +54,6 @@ describe('the children of a read asset', () => {
     const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 100], data: assetData([]) });
     await AssetActions.processDetailDataChildEntities(assetData([defect('LEAK', 1), defect('CRACK', 2)], [11, 12]), assetId);
     expect(await childrenOf(assetId)).toEqual([
-      { ENTITY_ID: '$NATURALVIEW', keys: `WKO.WRKORDASS|${assetId}|WATER|100`, STATUS: 'PendingRead' },
       { ENTITY_ID: 'ASO.ASSTPDATA', keys: 'WATER|100|COND|11', STATUS: 'PendingRead' },
       { ENTITY_ID: 'ASO.ASSTPDATA', keys: 'WATER|100|COND|12', STATUS: 'PendingRead' },
       { ENTITY_ID: 'ASO.DEFECT', keys: 'WATER|100|CRACK|2', STATUS: 'PendingRead' },
@@ -64,7 +63,6 @@ describe('the children of a read asset', () => {
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'UnsavedChanges' WHERE ENTITY_ID IN ('ASO.DEFECT', 'ASO.ASSTPDATA') AND ENTITY_KEY_4 IN ('1', '11')");
     for (let read = 0; read < 2; read += 1) await AssetActions.processDetailDataChildEntities(assetData([], []), assetId);
     expect(await childrenOf(assetId)).toEqual([
-      { ENTITY_ID: '$NATURALVIEW', keys: `WKO.WRKORDASS|${assetId}|WATER|100`, STATUS: 'PendingRead' },
       { ENTITY_ID: 'ASO.ASSTPDATA', keys: 'WATER|100|COND|11', STATUS: 'UnsavedChanges' },
       { ENTITY_ID: 'ASO.DEFECT', keys: 'WATER|100|LEAK|1', STATUS: 'UnsavedChanges' },
     ]);
