@@ -8,6 +8,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
+import { createEntityMapLocation } from '../../../core/database';
 import { addNotification, EmptyStateMessages, logger, NotificationTypes } from '../../../core/foundation';
 import { AppState, store } from '../../../core/store';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
@@ -216,20 +217,13 @@ function DefectsTab({ rows, onPress }: { rows: readonly AssetListRow[]; onPress:
   );
 }
 
+/** The asset's geometries as map locations on its layer. */
 function pointLocations(points: readonly string[]): MapLocation[] {
-  return points.flatMap((wkt, index) => {
-    const match = /^POINT\s*\(\s*(-?[\d.]+)\s+(-?[\d.]+)\s*\)$/i.exec(wkt.trim());
-    if (match === null) return [];
-    const [longitude, latitude] = [Number(match[1]), Number(match[2])];
-    return [
-      {
-        spatialId: `asset-point-${index}`,
-        layerName: 'Asset',
-        colour: '#008000',
-        geometryData: [{ geometryId: `asset-point-${index}`, type: 'Point', coordinates: [{ longitude, latitude }] }],
-      } as unknown as MapLocation,
-    ];
-  });
+  return points.map((wkt, index) => ({
+    ...createEntityMapLocation({ spatialId: `asset-location-${index}`, entityType: 'WKO.WRKORDASS', layerName: 'Asset', pointSpatial_WKT: /^\s*(MULTI)?POINT/i.test(wkt) ? wkt : null, lineSpatial_WKT: /^\s*(MULTI)?LINESTRING/i.test(wkt) ? wkt : null, polygonSpatial_WKT: /^\s*(MULTI)?POLYGON/i.test(wkt) ? wkt : null }),
+    parentId: 'asset',
+    colour: '#008000',
+  }));
 }
 
 function MapTab({ model, editing, componentId, onPointAdded }: { model: AssetViewModel; editing: boolean; componentId: string; onPointAdded: (longitude: number, latitude: number) => void }): ReactElement {
