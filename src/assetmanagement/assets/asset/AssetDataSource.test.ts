@@ -99,3 +99,15 @@ describe('the asset screen data source', () => {
     expect(source.edits.Description).toBe('Renamed');
   });
 });
+
+describe('a new asset on its screen', () => {
+  it('shows "New asset" as its number until the server has numbered it', async () => {
+    const detailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 'ABC'], data: { AssetNumber: '', Description: 'Fire hydrant' }, updateData: { TemplateAssetNumber: 'T-HYD', TemplateAssetNumberInternal: '9001' } });
+    const source = new AssetDataSource(keys('ABC'));
+    await source.load();
+    expect(source.detailId).toBe(detailId);
+    const model = source.viewModel();
+    expect(model.number).toBe('New asset');
+    expect(model.fields.find((field) => field.name === 'AssetNumber')?.value).toBe('New asset');
+  });
+});

@@ -4,6 +4,7 @@
  * data source hands in what it read.
  */
 import { AssetFieldLabels, AssetSectionLabels } from '../../data/index';
+import { getAssetFieldValue } from '../hooks/assetFieldValues';
 import { isRecord, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 
 export interface AssetField {
@@ -119,8 +120,9 @@ export function buildAssetViewModel(data: JsonRecord, edits: JsonRecord, related
   const mapPoints = recordsOf(map.MapLayers).flatMap((layer) => recordsOf(layer.Geometries).map((geometry) => textOf(geometry.WKT)));
   return {
     title: value(data, edits, 'Description'),
-    number: textOf(data.AssetNumber),
-    fields: FIELDS.map(([name, label, editable]) => ({ name, label, value: value(data, edits, name), editable })),
+    // An asset made on the device shows "New asset" until the server has numbered it.
+    number: getAssetFieldValue('AssetNumber', data, edits),
+    fields: FIELDS.map(([name, label, editable]) => ({ name, label, value: name === 'AssetNumber' ? getAssetFieldValue(name, data, edits) : value(data, edits, name), editable })),
     attributes: assetAttributesOf(data, edits),
     customFields: customFieldNames.map(({ name, label }) => ({ name, label, value: value(data, edits, name), editable: true })),
     defects: related.defects.map(defectRow),
