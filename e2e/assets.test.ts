@@ -90,6 +90,11 @@ for (const size of sizes) {
       await expect.poll(() => view.getByTestId('assetWorkOrders').innerText()).toContain('Replace hydrant valve on Quarry Lane');
       await view.getByTestId('tab-HISTORY').click();
       await expect.poll(() => view.getByTestId('assetHistory').innerText()).toContain('Annual hydrant inspection');
+      await view.getByTestId('assetHistory').getByText('Annual hydrant inspection').click();
+      await expect.poll(() => page.getByTestId('maintenanceScheduleHistory').innerText()).toContain('2024-03-04T21:00:00Z');
+      await shot('history');
+      await page.getByTestId('navigator-back').last().click();
+      await expect.poll(() => page.getByTestId('maintenanceScheduleHistory').count()).toBe(0);
       await view.getByTestId('tab-TESTPOINTS').click();
       await expect.poll(() => view.getByTestId('assetTestPoints').innerText()).toContain('Static pressure (kPa)');
       await shot('test-points');

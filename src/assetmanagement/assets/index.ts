@@ -8,6 +8,7 @@ import { provideAssetManagementScreen } from '../workorders/index';
 import { AssetView } from './asset/AssetView';
 import { setAssetsServices, type AssetsServices } from './assetsServices';
 import { CreateAssetView } from './createasset/CreateAssetView';
+import { MaintenanceScheduleHistoryView, TestPointHistoryView } from './history/HistoryDetailView';
 import { AssetActions } from './hooks/AssetActions';
 
 export { AssetActions } from './hooks/AssetActions';
@@ -24,4 +25,6 @@ export function installAssets(services: AssetsServices = {}, registry: EntityAct
   registry.registerGroup(EntityActionGroups.ALM, { [AssetsMemberNames.ASSET]: AssetActions });
   provideAssetManagementScreen('assetDetail', AssetView);
   provideAssetManagementScreen('createAsset', CreateAssetView);
+  provideAssetManagementScreen('maintenanceScheduleHistory', MaintenanceScheduleHistoryView);
+  provideAssetManagementScreen('testPointDataTestPointSection', TestPointHistoryView);
 }

@@ -357,6 +357,18 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     },
     [componentId],
   );
+  const openHistory = useCallback(
+    (row: AssetListRow) => {
+      if (row.item !== undefined) void openAssetManagementScreen(componentId, 'maintenanceScheduleHistory', { history: row.item, scheduleDescription: row.title });
+    },
+    [componentId],
+  );
+  const openTestPoint = useCallback(
+    (row: AssetListRow) => {
+      if (row.item !== undefined) void openAssetManagementScreen(componentId, 'testPointDataTestPointSection', { testPoint: row.item });
+    },
+    [componentId],
+  );
   const onPointAdded = useCallback(
     (longitude: number, latitude: number) => {
       sourceRef.current?.addMapPoint(longitude, latitude);
@@ -372,11 +384,11 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       { key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <DefectsTab rows={model.defects} onPress={openDefect} /> },
       { key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="workOrders" select={selectWorkOrders} testID="assetWorkOrders" onPress={openWorkOrder} /> },
       { key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> },
-      { key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" /> },
-      { key: AssetTabKeys.TestPoints, title: AssetTabLabels.TestPointHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="testPoints" select={selectTestPoints} testID="assetTestPoints" /> },
+      { key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" onPress={openHistory} /> },
+      { key: AssetTabKeys.TestPoints, title: AssetTabLabels.TestPointHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="testPoints" select={selectTestPoints} testID="assetTestPoints" onPress={openTestPoint} /> },
       { key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} /> },
     ];
-  }, [model, source, inEditMode, openDefect, openWorkOrder, componentId, onPointAdded]);
+  }, [model, source, inEditMode, openDefect, openWorkOrder, openHistory, openTestPoint, componentId, onPointAdded]);
 
   const itemRecord = isRecord(item) ? item : {};
   const headerItem = {

@@ -5,6 +5,7 @@
  */
 import { AssetFieldLabels, AssetSectionLabels } from '../../data/index';
 import { getAssetFieldValue } from '../hooks/assetFieldValues';
+import { shownValue } from '../history/historyFields';
 import { isRecord, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 
 export interface AssetField {
@@ -152,7 +153,7 @@ export function buildAssetViewModel(data: JsonRecord, edits: JsonRecord, related
     testPoints: related.testPointHistory.map((row) => ({
       key: `${textOf(row.atpdCollectionTypeCode)}/${textOf(row.atpdTestPointDataUniqueId)}`,
       title: textOf(row.TestPointDescription) || textOf(row.atpdCollectionTypeCode),
-      lines: [textOf(row.Reading) === '' ? 'Not specified' : textOf(row.Reading), textOf(row.ReadingDate)].filter((line) => line !== ''),
+      lines: [shownValue(row.Reading), textOf(row.ReadingDate)].filter((line) => line !== ''),
       stage: '',
       item: row,
     })),
