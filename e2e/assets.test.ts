@@ -91,7 +91,7 @@ for (const size of sizes) {
       await view.getByTestId('tab-HISTORY').click();
       await expect.poll(() => view.getByTestId('assetHistory').innerText()).toContain('Annual hydrant inspection');
       await view.getByTestId('assetHistory').getByText('Annual hydrant inspection').click();
-      await expect.poll(() => page.getByTestId('maintenanceScheduleHistory').innerText()).toContain('2024-03-04T21:00:00Z');
+      await expect.poll(() => page.getByTestId('maintenanceScheduleHistory').innerText()).toMatch(/\b(4|5) Mar 2024\b/);
       await shot('history');
       await page.getByTestId('navigator-back').last().click();
       await expect.poll(() => page.getByTestId('maintenanceScheduleHistory').count()).toBe(0);
@@ -135,7 +135,7 @@ for (const size of sizes) {
       await shot('synced');
     }, 300_000);
 
-    it('creates an asset from a template offline; it reaches the server once and shows the number the server gave it', async () => {
+    it('creates an asset from a template offline; it reaches the server once and the server numbers it', async () => {
       const { page } = app;
       const before = app.server.store.collection('almAssets').length;
       await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });

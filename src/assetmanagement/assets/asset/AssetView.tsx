@@ -415,4 +415,4 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
   );
 }
 
-AssetView.options = () => ({ topBar: { title: { text: Headings.Asset } } });
+AssetView.options = { topBar: { title: { text: Headings.Asset } } };

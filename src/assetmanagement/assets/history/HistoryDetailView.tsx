@@ -44,7 +44,7 @@ export function MaintenanceScheduleHistoryView({ history, scheduleDescription = 
   return <Fields title={scheduleDescription || textOf(row.amnhMaintenanceScheduleCode)} fields={maintenanceHistoryFields(row, scheduleDescription)} testID="maintenanceScheduleHistory" />;
 }
 
-MaintenanceScheduleHistoryView.options = () => ({ topBar: { title: { text: Headings.MaintenanceHistory } } });
+MaintenanceScheduleHistoryView.options = { topBar: { title: { text: Headings.MaintenanceHistory } } };
 
 export interface TestPointHistoryViewProps extends ScreenProps {
   testPoint?: unknown;
@@ -55,4 +55,4 @@ export function TestPointHistoryView({ testPoint }: TestPointHistoryViewProps): 
   return <Fields title={textOf(row.TestPointDescription) || textOf(row.atpdCollectionTypeCode)} fields={testPointFields(row)} testID="testPointHistory" />;
 }
 
-TestPointHistoryView.options = () => ({ topBar: { title: { text: Headings.TestPointHistory } } });
+TestPointHistoryView.options = { topBar: { title: { text: Headings.TestPointHistory } } };
