@@ -2,6 +2,7 @@
 // in the same run and prints the ratio, so results compare across machines.
 // `npm run bench -- <text>` runs only the benchmarks whose key holds the text.
 import { appDataSyncBench } from './appDataSync.bench';
+import { assetsBench } from './assets.bench';
 import { detailUploadBench } from './detailUpload.bench';
 import { effectivePermissionsBench } from './effectivePermissions.bench';
 import { homeTabBench } from './homeTab.bench';
@@ -24,6 +25,17 @@ export interface BenchResult {
   details?: string[];
 }
 
+// The three asset benchmarks share one database of 100,000 assets, set up once.
+let assetResults: Promise<BenchResult[]> | undefined;
+function assetResult(index: number): () => Promise<BenchResult> {
+  return async () => {
+    assetResults ??= assetsBench();
+    const result = (await assetResults)[index];
+    if (result === undefined) throw new Error('The asset benchmark gave no result');
+    return result;
+  };
+}
+
 const benches: Record<string, () => Promise<BenchResult>> = {
   sqliteDriver: sqliteDriverBench,
   appDataSync: appDataSyncBench,
@@ -38,6 +50,9 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   workOrderLists: workOrderListsBench,
   effectivePermissions: effectivePermissionsBench,
   inspectionRebuild: inspectionRebuildBench,
+  assetsPaging: assetResult(0),
+  assetsOpening: assetResult(1),
+  assetsKeystroke: assetResult(2),
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

@@ -120,16 +120,14 @@ for (const size of sizes) {
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-asset-view`) });
       await page.getByTestId('navigator-back').last().click();
       await expect.poll(() => page.getByText('No natural view available for this Asset.').count()).toBe(0);
-      // Its menu offers the rest; a screen of a subsystem not in the build says so instead of opening.
+      // Its menu offers the rest.
       await screen.getByTestId('workOrderTab-assets-row-more').first().click();
       await page.getByTestId('actionSheet').waitFor();
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-asset-actions`) });
       const offered = await page.getByTestId('actionSheet').locator('[data-testid^="actionSheetOption_"]').allTextContents();
-      expect(offered).toEqual(['View asset', 'Inspect asset', 'Dismiss']);
-      await page.getByTestId('actionSheet').getByText('Inspect asset', { exact: true }).click();
-      await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Asset Inspection is not available in this version of the app.');
-      await page.getByTestId('alert-OK').click();
-      await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
+      expect(offered).toEqual(expect.arrayContaining(['View asset', 'Inspect asset', 'Dismiss']));
+      await page.getByTestId('actionSheet').getByText('Dismiss', { exact: true }).click();
+      await expect.poll(() => page.getByTestId('actionSheet').count()).toBe(0);
       await screen.getByTestId('tab-2').click();
       await page.getByTestId('workOrderTab-resources').waitFor();
       // A labour row's recorded time waits for the time recording screens, and says so.

@@ -23,6 +23,11 @@ const SAMPLE_DAY_INVENTORY_LOCATIONS_SET = 'sampleDayInventoryLocations';
 export const SAMPLE_DAY_WORK_ORDER_TEMPLATES_SET = 'sampleDayWorkOrderTemplates';
 /** The forms function the site safety check is filled in under, from the Forms tab. */
 const FORMS_FUNCTION = { FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' };
+/** The asset functions: the Assets home tab (asset survey) with the assets' work orders and history (asset enquiry). */
+const ASSET_FUNCTIONS = [
+  { FunctionName: '$Z9.MB.ASSETSRVY.MNT', Description: 'Tessary Asset Survey' },
+  { FunctionName: '$Z9.MB.ASSET.ENQ', Description: 'Tessary Asset Enquiry' },
+];
 
 const DEFECT_FIELD_LABELS = {
   DefectCode_fieldDef: { Label: 'Defect' },
@@ -81,7 +86,7 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   const leaveDay = layFieldWorkerDay(server);
   addMissing(server, MY_TASKS_SET, server.store.collection(SAMPLE_DAY_TASKS_SET), 'TaskId');
   addMissing(server, MY_TASKS_SET, standingTasks, 'TaskId');
-  addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION], 'FunctionName');
+  addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION, ...ASSET_FUNCTIONS], 'FunctionName');
   serveInspectionDocumentDesign(server);
   addMissing(server, 'referenceLocalProducts', server.store.collection(SAMPLE_DAY_LOCAL_PRODUCTS_SET), (record) => `${String(record.LPInventoryName)}|${String(record.LPLocationName)}|${String(record.LPProductNumber)}`);
   addMissing(server, 'referenceInventoryLocations', server.store.collection(SAMPLE_DAY_INVENTORY_LOCATIONS_SET), (record) => `${String(record.LInventoryName)}|${String(record.LLocationName)}`);

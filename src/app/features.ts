@@ -24,6 +24,7 @@
  *   queries/<entity>Queries.ts       the query singletons, every value bound
  */
 import { installAssetManagementData } from '../assetmanagement/data/index';
+import { installAssets } from '../assetmanagement/assets/index';
 import { installDefects } from '../assetmanagement/defects/index';
 import { AssetInspectionView, installAssetInspections } from '../assetmanagement/inspections/index';
 import { installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
@@ -139,6 +140,11 @@ export const features: readonly Feature[] = [
     install: () => installWorkOrders({ TaskProcessingSection, getRootComponentId: homeRootComponentId }),
     // The asset-management screens in the build; the others keep their placeholders until they land.
     areas: { assets: () => registerWorkOrderScreens(platform('navigator'), screenProviderHOC) },
+  },
+  {
+    folder: 'src/assetmanagement/assets',
+    // The asset hooks, and the asset screens handed to the asset-management registry before it registers them.
+    install: () => installAssets({ getRootComponentId: homeRootComponentId }),
   },
   {
     folder: 'src/assetmanagement/defects',

@@ -1,0 +1,151 @@
+// The assets' hot paths over a real SQLite file:
+// - the Assets home tab's 50th page of 1,000 against its first, over
+//   100,000 assets (paged by key, so a later page costs no more);
+// - opening an asset with 50 schedule links, 200 work orders and 500
+//   history rows against one with none (each kind one query);
+// - a keystroke in a field of an asset with 100 attributes and 60 custom
+//   fields against one with 5 of each (the custom fields are found once per
+//   load, a keystroke touches only its field).
+import { performance } from 'node:perf_hooks';
+import { AssetDataSource } from '../src/assetmanagement/assets/asset/AssetDataSource';
+import { readSearchData } from '../src/assetmanagement/assets/search/assetSearch';
+import { assetItemKey } from '../src/assetmanagement/assets/search/assetSearchQuery';
+import { registerAlmDataServices } from '../src/assetmanagement/data/index';
+import { databaseConnection } from '../src/core/database';
+import { Server, type StoreAction } from '../src/core/store';
+import { openTestDatabase } from '../src/testing/database';
+import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
+import type { BenchResult } from './run';
+
+const ASSETS = 100_000;
+const PAGE = 1000;
+const TRIALS = 9;
+const KEYS = 'ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10';
+
+function number(index: number): string {
+  return String(1_000_000 + index);
+}
+
+async function insertSearchRows(entityId: string, rows: readonly { keys: readonly string[]; data: object }[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += 5000) {
+    await databaseConnection.executeSqlBatch(
+      rows.slice(start, start + 5000).map((row) => ({
+        sql: `INSERT OR REPLACE INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ${KEYS}, DETAIL_ID, DATA) VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
+        params: [entityId, ...Array.from({ length: 10 }, (_, index) => row.keys[index] ?? ''), JSON.stringify(row.data)],
+      })),
+    );
+  }
+}
+
+async function insertAsset(numberInternal: string, data: object): Promise<void> {
+  await databaseConnection.executeSql(
+    `INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ${KEYS}, DATA, STATUS, DETAIL_TYPE) VALUES (?, 'WKO.WRKORDASS', 'WATER', ?, '', '', '', '', '', '', '', '', ?, 'Synced', 'Full')`,
+    [`detail-${numberInternal}`, numberInternal, JSON.stringify(data)],
+  );
+}
+
+function keys(numberInternal: string) {
+  return { ENTITY_ID: 'WKO.WRKORDASS', ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: numberInternal, ENTITY_KEY_3: '', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
+}
+
+function assetRecord(numberInternal: string, attributes: number, customFields: number): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    AssetRegisterName: 'WATER',
+    AssetNumberInternal: numberInternal,
+    AssetNumber: `A-${numberInternal}`,
+    Description: 'Hydrant',
+    AssetAttributes: Array.from({ length: attributes }, (_, index) => ({ AttributeCode: `ATT${index}`, IsPrimaryValue: true, UniqueId_Desc: `Path\\${index}` })),
+  };
+  for (let index = 0; index < customFields; index += 1) {
+    record[`Custom${index}`] = `value ${index}`;
+    record[`Custom${index}_fieldDef`] = { Label: `Custom field ${index}` };
+  }
+  return record;
+}
+
+async function timed(work: () => Promise<unknown>, repeat = 1): Promise<number> {
+  const started = performance.now();
+  for (let round = 0; round < repeat; round += 1) await work();
+  return performance.now() - started;
+}
+
+export async function assetsBench(): Promise<BenchResult[]> {
+  const db = await openTestDatabase();
+  try {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as StoreAction);
+    registerAlmDataServices({ isFunctionAccessible: () => true });
+    await insertSearchRows(
+      'WKO.WRKORDASS',
+      Array.from({ length: ASSETS }, (_, index) => ({ keys: ['WATER', number(index)], data: { aAssetRegisterName: 'WATER', aAssetNumberInternal: number(index), aAssetNumber: `A-${index}`, aDescription: `Hydrant ${index}`, aStatus: 'C' } })),
+    );
+    // The busy asset: 50 schedule links, 200 work orders and 500 history rows; the quiet one has none.
+    const busy = number(ASSETS + 1);
+    const quiet = number(ASSETS + 2);
+    await insertAsset(busy, assetRecord(busy, 5, 5));
+    await insertAsset(quiet, assetRecord(quiet, 5, 5));
+    await insertSearchRows('ASO.MNTSHDASSLNK', Array.from({ length: 50 }, (_, index) => ({ keys: ['WATER', busy, `SCH${index}`], data: { msalMaintenanceScheduleCode: `SCH${index}` } })));
+    await insertSearchRows('ASO.MNTSHDDEF', Array.from({ length: 50 }, (_, index) => ({ keys: ['WATER', `SCH${index}`], data: { Description: `Schedule ${index}` } })));
+    await insertSearchRows('WKO.WRKORDASSLINK', Array.from({ length: 200 }, (_, index) => ({ keys: ['WATER', String(9000 + index), 'WATER', busy], data: {} })));
+    await insertSearchRows('WKO.WRKORD', Array.from({ length: 200 }, (_, index) => ({ keys: ['WATER', String(9000 + index)], data: { woDescription: `Work order ${index}` } })));
+    await insertSearchRows('ASO.ASSMAINTHIST', Array.from({ length: 500 }, (_, index) => ({ keys: ['WATER', busy, String(index)], data: { amnhUniqueId: index, amnhMaintenanceScheduleCode: `SCH${index % 50}`, amnhMaintenanceDate: new Date(Date.UTC(2020, 0, 1 + index)).toISOString() } })));
+    // The wide asset: 100 attributes and 60 custom fields; the narrow one 5 of each.
+    const wide = number(ASSETS + 3);
+    const narrow = number(ASSETS + 4);
+    await insertAsset(wide, assetRecord(wide, 100, 60));
+    await insertAsset(narrow, assetRecord(narrow, 5, 5));
+
+    const results: BenchResult[] = [];
+    const fiftiethKey = assetItemKey('WATER', number(49 * PAGE - 1));
+    const page = async (lastItemId: string): Promise<void> => {
+      const answer = await readSearchData('', undefined, PAGE, lastItemId, true, []);
+      if (answer?.EntityItemCount !== PAGE) throw new Error(`A page held ${String(answer?.EntityItemCount)} assets`);
+    };
+    await page('');
+    await page(fiftiethKey);
+    const paging = await interleaved(TRIALS, () => timed(() => page(fiftiethKey)), () => timed(() => page('')));
+    results.push({
+      name: `Assets home tab: the 50th page of ${PAGE} against the first, over ${ASSETS.toLocaleString('en')} assets`,
+      subjectMs: median(paging.subject),
+      baselineMs: median(paging.baseline),
+      note: `target: ratio at most 1.5 (${ratioText(median(paging.subject), median(paging.baseline))})`,
+      details: [noiseText(paging), `50th: ${msList(paging.subject)} ms`, `first: ${msList(paging.baseline)} ms`],
+    });
+
+    const open = (numberInternal: string) => async (): Promise<void> => {
+      const source = new AssetDataSource(keys(numberInternal));
+      if (!(await source.load())) throw new Error('The asset is not stored');
+      source.viewModel();
+    };
+    await open(busy)();
+    const opening = await interleaved(TRIALS, () => timed(open(busy), 5), () => timed(open(quiet), 5));
+    results.push({
+      name: 'Opening an asset with 50 schedule links, 200 work orders and 500 history rows against one with none',
+      subjectMs: median(opening.subject),
+      baselineMs: median(opening.baseline),
+      note: `target: ratio at most 5 (${ratioText(median(opening.subject), median(opening.baseline))})`,
+      details: [noiseText(opening), `busy: ${msList(opening.subject)} ms`, `quiet: ${msList(opening.baseline)} ms`],
+    });
+
+    const wideSource = new AssetDataSource(keys(wide));
+    const narrowSource = new AssetDataSource(keys(narrow));
+    await wideSource.load();
+    await narrowSource.load();
+    const keystrokes = (source: AssetDataSource) => (): Promise<number> => {
+      const started = performance.now();
+      for (let stroke = 0; stroke < 20_000; stroke += 1) source.setField('Description', `Hydrant ${stroke % 100}`);
+      return Promise.resolve(performance.now() - started);
+    };
+    await keystrokes(wideSource)();
+    const typing = await interleaved(TRIALS, keystrokes(wideSource), keystrokes(narrowSource));
+    results.push({
+      name: 'A keystroke in a field of an asset with 100 attributes and 60 custom fields against one with 5 of each (20,000 strokes)',
+      subjectMs: median(typing.subject),
+      baselineMs: median(typing.baseline),
+      note: `target: ratio at most 2 (${ratioText(median(typing.subject), median(typing.baseline))})`,
+      details: [noiseText(typing), `wide: ${msList(typing.subject)} ms`, `narrow: ${msList(typing.baseline)} ms`],
+    });
+    return results;
+  } finally {
+    await db.close();
+  }
+}

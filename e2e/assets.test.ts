@@ -1,0 +1,188 @@
+// The Assets home tab and the asset screen as a field worker meets them in
+// Chromium, through the whole app against the test server: the tab lists
+// the assets with their defects and work orders, a search opens an asset,
+// its tabs show its records, its defects filter by stage, and an attribute
+// edited and a point added on its map while offline wait on the device
+// across a reload; the next sync sends the edit once.
+
+import { describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { screenshotPath } from './screenshotPath';
+import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+
+const PASSCODE = '2468';
+const ASSETS_TAB = '$Z9.MB.ASSETSRVY.MNT';
+
+const sizes = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'tablet', viewport: { width: 1024, height: 768 } },
+] as const;
+
+function assetSaves(app: WholeAppSession): unknown[] {
+  return app.server.requests.filter((request) => request.controller === 'ALMAssetSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
+}
+
+/** The Assets tab, its list beside the map closed (a tablet opens it with the map, which limits the search to the map's area). */
+async function openAssetsTab(app: WholeAppSession, tablet: boolean): Promise<void> {
+  await app.page.getByTestId(`tab-${ASSETS_TAB}`).click();
+  if (tablet) await app.page.locator('[data-testid="navigator-button-map"]:visible').first().click();
+}
+
+async function search(app: WholeAppSession, text: string): Promise<void> {
+  const field = app.page.getByTestId('searchField').first();
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+for (const size of sizes) {
+  describe(`the assets on a ${size.name}`, () => {
+    const app = setUpWholeApp({
+      serverVersion: 231100,
+      pinRequiredUser: 'FIELD.INSPECTOR',
+      viewport: size.viewport,
+      userFunctions: [
+        { FunctionName: '$Z9.MB.ASSETSRVY.MNT', Description: 'Tessary Asset Survey' },
+        { FunctionName: '$Z9.MB.ASSET.ENQ', Description: 'Tessary Asset Enquiry' },
+      ],
+      actionTimeout: 30_000,
+      failureScreenshot: (name) => `assets-${size.name}-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+    });
+    const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`assets-${size.name}-${name}`) });
+
+    it('searches assets, opens one, goes through its tabs, and sends an attribute and map point saved offline once', async () => {
+      const { page } = app;
+      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+      await openAssetsTab(app, size.name === 'tablet');
+      const list = page.getByTestId('homeTab-list');
+      // The assets arrive with the app data sync after sign-in; the search is asked again until they have.
+      await expect
+        .poll(
+          async () => {
+            await search(app, 'hydrant');
+            await page.waitForTimeout(1000);
+            return (await list.count()) === 0 ? '' : list.innerText();
+          },
+          { timeout: 120_000, interval: 2000 },
+        )
+        .toContain('Hydrant, 4 Mill Road (A-100)');
+      expect(await list.innerText()).toContain('Hydrant, 17 Quay Street (A-300)');
+      await shot('home-tab');
+      await search(app, 'mill');
+      await expect.poll(() => list.innerText()).not.toContain('Quay Street');
+      await list.getByText('Hydrant, 4 Mill Road (A-100)').first().click();
+
+      const view = page.getByTestId('assetView');
+      await view.getByTestId('assetFields').waitFor({ timeout: 60_000 });
+      await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('SN-77120');
+      expect(await view.getByTestId('assetFields').innerText()).toContain('HYD\\FIRE');
+      await shot('asset');
+
+      // Its defects, read with the asset, and the stage filter.
+      await view.getByTestId('tab-DEFECT').click();
+      const defects = view.getByTestId('assetDefects');
+      await expect.poll(() => defects.innerText(), { timeout: 30_000 }).toContain('Cracked cap');
+      expect(await defects.innerText()).toContain('Leaking outlet');
+      await view.getByTestId('assetDefectStage-Recorded').click();
+      await expect.poll(() => defects.innerText()).not.toContain('Cracked cap');
+      expect(await defects.innerText()).toContain('Leaking outlet');
+      await shot('defects-filtered');
+      await view.getByTestId('tab-WORKORDERS').click();
+      await expect.poll(() => view.getByTestId('assetWorkOrders').innerText()).toContain('Replace hydrant valve on Quarry Lane');
+      await view.getByTestId('tab-HISTORY').click();
+      await expect.poll(() => view.getByTestId('assetHistory').innerText()).toContain('Annual hydrant inspection');
+      await view.getByTestId('assetHistory').getByText('Annual hydrant inspection').click();
+      await expect.poll(() => page.getByTestId('maintenanceScheduleHistory').innerText()).toMatch(/\b(4|5) Mar 2024\b/);
+      await shot('history');
+      await page.getByTestId('navigator-back').last().click();
+      await expect.poll(() => page.getByTestId('maintenanceScheduleHistory').count()).toBe(0);
+      await view.getByTestId('tab-TESTPOINTS').click();
+      await expect.poll(() => view.getByTestId('assetTestPoints').innerText()).toContain('Static pressure (kPa)');
+      await shot('test-points');
+
+      // The server goes away: the edit waits on the device.
+      app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+      await view.getByTestId('tab-ASSET').click();
+      await page.getByTestId('asset-edit').click();
+      await view.getByTestId('assetInput-attribute-CLS').fill('HYD\\FIRE\\PILLAR');
+      await view.getByTestId('tab-MAP').click();
+      await page.getByTestId('mapAddLocation').click();
+      await page.getByTestId('mapAddPoint').click();
+      await page.getByTestId('mapPlacePoint').click();
+      await page.getByTestId('mapDoneAdding').click();
+      await shot('editing');
+      await page.getByTestId('asset-save').click();
+      await page.getByTestId('asset-edit').waitFor();
+      await view.getByTestId('tab-ASSET').click();
+      await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('HYD\\FIRE\\PILLAR');
+      await shot('saved-offline');
+
+      await page.reload();
+      await passcodePromptIs(page, 'Enter your passcode');
+      await typePasscode(page, PASSCODE);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      expect(assetSaves(app)).toEqual([]);
+
+      app.server.faults.clear();
+      await syncPendingTasks(page);
+      await expect.poll(() => assetSaves(app).length, { timeout: 30_000 }).toBe(1);
+      const sent = JSON.stringify(assetSaves(app)[0]);
+      expect(sent).toContain('HYD\\\\FIRE\\\\PILLAR');
+      expect(sent).toContain('POINT');
+      const stored = app.server.store.collection('almAssets').find((record) => record.AssetNumberInternal === 100);
+      expect(JSON.stringify(stored?.AssetAttributes)).toContain('PILLAR');
+      await syncPendingTasks(page);
+      expect(assetSaves(app)).toHaveLength(1);
+      await shot('synced');
+    }, 300_000);
+
+    it('creates an asset from a template offline; it reaches the server once and the server numbers it', async () => {
+      const { page } = app;
+      const before = app.server.store.collection('almAssets').length;
+      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+      await page.getByTestId(`tab-${ASSETS_TAB}`).click();
+      // The templates arrive with the first sync; the home action is offered once they have.
+      await expect
+        .poll(
+          async () => {
+            await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+            await page.waitForTimeout(500);
+            const menuItem = page.getByText('Add new asset', { exact: true });
+            if ((await menuItem.count()) > 0) await menuItem.first().click();
+            await page.waitForTimeout(500);
+            if ((await page.getByTestId('createAsset').count()) > 0) return true;
+            await page.keyboard.press('Escape');
+            return false;
+          },
+          { timeout: 120_000, interval: 2000 },
+        )
+        .toBe(true);
+      await page.getByTestId('createAsset-9001').waitFor({ timeout: 30_000 });
+      await shot('create');
+
+      app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+      await page.getByTestId('createAsset-9001').click();
+      const view = page.getByTestId('assetView');
+      await view.getByTestId('assetFields').waitFor({ timeout: 30_000 });
+      await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('Fire hydrant');
+      await shot('created-offline');
+
+      await page.reload();
+      await passcodePromptIs(page, 'Enter your passcode');
+      await typePasscode(page, PASSCODE);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      expect(app.server.store.collection('almAssets')).toHaveLength(before);
+
+      app.server.faults.clear();
+      await syncPendingTasks(page);
+      await expect.poll(() => app.server.store.collection('almAssets').length, { timeout: 30_000 }).toBe(before + 1);
+      const created = app.server.store.collection('almAssets').at(-1);
+      expect(created).toMatchObject({ AssetRegisterName: 'WATER', Description: 'Fire hydrant', TemplateAssetNumberInternal: '9001' });
+      await syncPendingTasks(page);
+      expect(app.server.store.collection('almAssets')).toHaveLength(before + 1);
+      // The server numbered it: the device's temporary number is gone from what it holds.
+      expect(String(created?.AssetNumber)).toBe(`A-${String(created?.AssetNumberInternal)}`);
+      expect(String(created?.AssetNumberInternal)).toMatch(/^\d+$/);
+      await shot('created-synced');
+    }, 300_000);
+  });
+}

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { insertSearchRow } from '../../../testing/prRecords';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { addDetailRow, rows } from '../../../testing/workOrders';
+import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
+import { AssetDataSource } from './AssetDataSource';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
+  registerAlmDataServices({ isFunctionAccessible: () => true, processDetailDataForAttachments: () => Promise.resolve() });
+  registerTaskStoreServices();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  resetTaskStoreServices();
+  resetAlmDataServices();
+  await db.close();
+});
+
+function keys(number: string) {
+  return { ENTITY_ID: 'WKO.WRKORDASS', ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: number, ENTITY_KEY_3: '', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
+}
+
+async function assetWith(number: string, related: number): Promise<void> {
+  await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', number], data: { AssetRegisterName: 'WATER', AssetNumberInternal: number, AssetNumber: `A-${number}`, Description: 'Hydrant', Notes: 'n', Notes_fieldDef: { Label: 'Notes' } } });
+  for (let index = 0; index < related; index += 1) {
+    await insertSearchRow('ASO.MNTSHDASSLNK', ['WATER', number, `S${number}-${index}`], { msalMaintenanceScheduleCode: `S${number}-${index}` });
+    await insertSearchRow('ASO.MNTSHDDEF', ['WATER', `S${number}-${index}`], { Description: `Schedule ${index}` });
+    await insertSearchRow('WKO.WRKORDASSLINK', ['WATER', `${number}${index}`, 'WATER', number], {});
+    await insertSearchRow('WKO.WRKORD', ['WATER', `${number}${index}`], { woDescription: `Work order ${index}` });
+    await insertSearchRow('ASO.ASSMAINTHIST', ['WATER', number, String(index)], { amnhUniqueId: index, amnhMaintenanceScheduleCode: `S${number}-${index}`, amnhMaintenanceDate: `2024-01-${String(index + 1).padStart(2, '0')}T00:00:00Z` });
+  }
+}
+
+async function statementsToOpen(number: string): Promise<{ opening: number; lists: number; source: AssetDataSource }> {
+  const spy = vi.spyOn(databaseConnection, 'executeSql');
+  const source = new AssetDataSource(keys(number));
+  expect(await source.load()).toBe(true);
+  const opening = spy.mock.calls.length;
+  await source.readAllRelated();
+  const lists = spy.mock.calls.length - opening;
+  spy.mockRestore();
+  return { opening, lists, source };
+}
+
+describe('the asset screen data source', () => {
+  it('reads each kind of related record with one query, however many records the asset has', async () => {
+    await assetWith('1', 2);
+    await assetWith('2', 25);
+    const few = await statementsToOpen('1');
+    const many = await statementsToOpen('2');
+    expect(many.opening).toBe(few.opening);
+    expect(many.lists).toBe(few.lists);
+    const model = many.source.viewModel();
+    expect([model.workOrders.length, model.schedules.length, model.history.length]).toEqual([25, 25, 25]);
+    // History latest first, each described by its schedule.
+    expect(model.history[0]?.title).toBe('Schedule 24');
+    expect(model.customFields.map((field) => field.label)).toEqual(['Notes']);
+  });
+
+  it('saves an edited attribute and a map point as the record\'s edits with its map row, and queues an EDIT task', async () => {
+    await addDetailRow({
+      entityId: 'WKO.WRKORDASS',
+      keys: ['WATER', '100'],
+      data: { AssetRegisterName: 'WATER', AssetNumberInternal: 100, AssetNumber: 'A-100', Description: 'Hydrant', AssetAttributes: [{ AttributeCode: 'CLS', IsPrimaryValue: true, UniqueId_Desc: 'HYD' }] },
+    });
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    source.setAttribute('CLS', 'HYD\\FIRE');
+    source.setField('Barcode', 'B-1');
+    source.addMapPoint(174.76, -36.85);
+    await source.save();
+    const [record] = await rows("SELECT STATUS, UPDATE_DATA, SPATIAL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
+    expect(record?.STATUS).toBe('UnsavedChanges');
+    const edits = JSON.parse(String(record?.UPDATE_DATA)) as Record<string, unknown>;
+    expect(edits.Barcode).toBe('B-1');
+    expect(edits.AssetAttributes).toEqual([{ AttributeCode: 'CLS', IsPrimaryValue: true, UniqueId_Desc: 'HYD\\FIRE' }]);
+    expect(JSON.stringify(edits.AssetMap)).toContain('POINT(174.76 -36.85)');
+    const [spatial] = await rows('SELECT SPATIAL_ID, STATUS, AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA');
+    expect([spatial?.SPATIAL_ID, spatial?.STATUS, spatial?.WKT]).toEqual([record?.SPATIAL_ID, 'UnsavedChanges', 'POINT(174.76 -36.85)']);
+    expect((await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).map((task) => [task.TASK_TYPE, task.STATUS])).toEqual([['EDIT', 'PendingSave']]);
+  });
+
+  it('queues nothing and keeps the edits when they cannot be stored', async () => {
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { Description: 'Hydrant' } });
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    source.setField('Description', 'Renamed');
+    await databaseConnection.executeSql("CREATE TRIGGER refuse BEFORE UPDATE ON DETAIL_DATA BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(source.save()).rejects.toThrow();
+    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+    expect(source.edits.Description).toBe('Renamed');
+  });
+});
+
+describe('a new asset on its screen', () => {
+  it('shows "New asset" as its number until the server has numbered it', async () => {
+    const detailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 'ABC'], data: { AssetNumber: '', Description: 'Fire hydrant' }, updateData: { TemplateAssetNumber: 'T-HYD', TemplateAssetNumberInternal: '9001' } });
+    const source = new AssetDataSource(keys('ABC'));
+    await source.load();
+    expect(source.detailId).toBe(detailId);
+    const model = source.viewModel();
+    expect(model.number).toBe('New asset');
+    expect(model.fields.find((field) => field.name === 'AssetNumber')?.value).toBe('New asset');
+  });
+});

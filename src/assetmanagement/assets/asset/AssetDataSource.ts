@@ -1,0 +1,194 @@
+/**
+ * The records of the asset screen: the asset with its edits and defects,
+ * and the records that hang off it (work orders, maintenance schedule
+ * links with their definitions, maintenance history, test point history),
+ * each kind read with one query when its list is first shown, so opening
+ * an asset costs the same however much history it has. Edits are held in memory until saved: a
+ * save writes them as the record's edits, the map point with them, and
+ * queues the asset's task.
+ */
+import { databaseConnection, spatialRepository } from '../../../core/database';
+import { assetEntity, assetMaintenanceHistoryEntity, assetTestPointDataHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
+import { StatusCodes } from '../../../core/foundation';
+import { LayerNames } from '../../../core/foundation/assetManagementConstants';
+import { getEntityDetailsByEntityKeys, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
+import { saveTask } from '../hooks/assetChildEntities';
+import { readSearchDataForWorkOrders } from '../search/relatedSearch';
+import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { buildAssetViewModel, customFieldNamesOf, type AssetRelated, type AssetViewModel } from './assetViewModel';
+
+const MAINTENANCE_SCHEDULE_LINK = 'ASO.MNTSHDASSLNK';
+const EMPTY_KEYS = ['', '', '', '', '', '', '', ''] as const;
+
+/** The related lists read when first shown. */
+export type RelatedKind = 'workOrders' | 'schedules' | 'history' | 'testPoints';
+export const RELATED_KINDS: readonly RelatedKind[] = ['workOrders', 'schedules', 'history', 'testPoints'];
+
+const EMPTY_RELATED: AssetRelated = { defects: [], workOrders: [], scheduleLinks: [], scheduleDescriptions: new Map(), history: [], testPointHistory: [] };
+
+/** Thrown when the edits could not be stored: nothing was queued and the edits are still held. */
+export class AssetSaveError extends Error {}
+
+async function dataRows(sql: string, params: readonly (string | number)[]): Promise<JsonRecord[]> {
+  return (await databaseConnection.executeSql(sql, params)).rows.all().filter(isRecord);
+}
+
+export class AssetDataSource {
+  detailId = '';
+  data: JsonRecord = {};
+  edits: JsonRecord = {};
+  status = '';
+  private related: AssetRelated = EMPTY_RELATED;
+  private customFields: { name: string; label: string }[] = [];
+  private pendingPoint: string | undefined;
+
+  constructor(private readonly keys: DetailKeyRecord) {}
+
+  get register(): string {
+    return String(this.keys.ENTITY_KEY_1);
+  }
+
+  get numberInternal(): string {
+    return String(this.keys.ENTITY_KEY_2);
+  }
+
+  /** Reads the asset and its related records; false when the asset is not on the device. */
+  async load(): Promise<boolean> {
+    const [record] = await getEntityDetailsByEntityKeys({ ...this.keys, ENTITY_ID: assetEntity.entityId });
+    if (record === undefined || (record.Data === undefined && record.UpdateData === undefined)) return false;
+    this.detailId = record.DetailId;
+    this.data = parseObject(record.Data) ?? {};
+    this.edits = parseObject(record.UpdateData) ?? {};
+    this.status = textOf(record.Status);
+    this.customFields = customFieldNamesOf(this.data);
+    this.readKinds.clear();
+    this.related = { ...EMPTY_RELATED, defects: await this.readDefects() };
+    return true;
+  }
+
+  /** The asset's defects: its defect records and the app data of those not downloaded, in one query. */
+  private async readDefects(): Promise<JsonRecord[]> {
+    const defects = await dataRows(
+      'SELECT dd.DETAIL_ID AS DetailId, dd.DATA AS Data, dd.UPDATE_DATA AS UpdateData FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
+        'WHERE dep.PARENT_DETAIL_ID = ? AND dd.ENTITY_ID = ? AND (dd.DATA IS NOT NULL OR dd.UPDATE_DATA IS NOT NULL) ' +
+        "UNION ALL SELECT NULL, S.DATA, NULL FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA D WHERE D.ENTITY_ID = S.ENTITY_ID " +
+        'AND D.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND D.ENTITY_KEY_2 = S.ENTITY_KEY_2 AND D.ENTITY_KEY_3 = S.ENTITY_KEY_3 AND D.ENTITY_KEY_4 = S.ENTITY_KEY_4 AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL))',
+      [this.detailId, defectEntity.entityId, defectEntity.entityId, this.register, this.numberInternal],
+    );
+    return defects.map((row) => ({ DetailId: textOf(row.DetailId), Data: parseObject(row.Data) ?? {}, UpdateData: parseObject(row.UpdateData) ?? {} }));
+  }
+
+  private async searchRows(entityId: string): Promise<JsonRecord[]> {
+    const rows = await dataRows('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [entityId, this.register, this.numberInternal]);
+    return rows.map((row) => parseObject(row.DATA) ?? {});
+  }
+
+  /** The descriptions of the schedules by code, in one query. */
+  private async scheduleDescriptionsOf(codes: readonly string[]): Promise<Map<string, string>> {
+    const descriptions = new Map(this.related.scheduleDescriptions);
+    const missing = [...new Set(codes)].filter((code) => code !== '' && !descriptions.has(code));
+    if (missing.length === 0) return descriptions;
+    const definitions = await dataRows(`SELECT ENTITY_KEY_2, DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 IN (${missing.map(() => '?').join(', ')})`, [
+      maintenanceScheduleDefinitionEntity.entityId,
+      this.register,
+      ...missing,
+    ]);
+    for (const row of definitions) descriptions.set(textOf(row.ENTITY_KEY_2), textOf(parseObject(row.DATA)?.Description));
+    return descriptions;
+  }
+
+  private readonly readKinds = new Set<RelatedKind>();
+
+  /**
+   * Reads one kind of the asset's related records the first time its list
+   * is shown (one query for the kind, one for the schedule descriptions it
+   * names); later calls keep what was read.
+   */
+  async readRelated(kind: RelatedKind): Promise<void> {
+    if (this.readKinds.has(kind)) return;
+    this.readKinds.add(kind);
+    switch (kind) {
+      case 'workOrders': {
+        const assetRow = { entityKey1: this.register, entityKey2: this.numberInternal, data: JSON.stringify(this.data), searchDataRecord: 0 };
+        const title = `${textOf(this.data.Description)} (${textOf(this.data.AssetNumber)})`;
+        const workOrders = await readSearchDataForWorkOrders([{ register: this.register, numberInternal: this.numberInternal, title }], undefined, [assetRow], { maximumRows: 0 });
+        this.related = { ...this.related, workOrders: workOrders.Items };
+        return;
+      }
+      case 'schedules': {
+        const scheduleLinks = await this.searchRows(MAINTENANCE_SCHEDULE_LINK);
+        const scheduleDescriptions = await this.scheduleDescriptionsOf(scheduleLinks.map((link) => textOf(link.msalMaintenanceScheduleCode)));
+        this.related = { ...this.related, scheduleLinks, scheduleDescriptions };
+        return;
+      }
+      case 'history': {
+        const history = await this.searchRows(assetMaintenanceHistoryEntity.entityId);
+        const scheduleDescriptions = await this.scheduleDescriptionsOf(history.map((row) => textOf(row.amnhBreVantMaintenanceScheduleCode) || textOf(row.amnhMaintenanceScheduleCode)));
+        this.related = { ...this.related, history, scheduleDescriptions };
+        return;
+      }
+      case 'testPoints':
+        this.related = { ...this.related, testPointHistory: await this.searchRows(assetTestPointDataHistoryEntity.entityId) };
+        return;
+    }
+  }
+
+  /** Every related list, as a screen that shows them all at once would read them. */
+  async readAllRelated(): Promise<void> {
+    for (const kind of RELATED_KINDS) await this.readRelated(kind);
+  }
+
+  viewModel(): AssetViewModel {
+    return buildAssetViewModel(this.data, this.edits, this.related, this.customFields);
+  }
+
+  /** One field's new value: only that member changes; nothing scans the record. */
+  setField(name: string, value: string): void {
+    this.edits = { ...this.edits, [name]: value };
+  }
+
+  /** The value of one attribute: its value path in the asset's attribute list, the list taken whole into the edits. */
+  setAttribute(code: string, valuePath: string): void {
+    const list = Array.isArray(this.edits.AssetAttributes) ? recordsOf(this.edits.AssetAttributes) : recordsOf(this.data.AssetAttributes);
+    this.edits = { ...this.edits, AssetAttributes: list.map((attribute) => (textOf(attribute.AttributeCode) === code ? { ...attribute, UniqueId_Desc: valuePath } : attribute)) };
+  }
+
+  /** A point put on the asset's map: its layer's geometry in the edits, written to the map row with the save. */
+  addMapPoint(longitude: number, latitude: number): void {
+    const point = `POINT(${longitude} ${latitude})`;
+    const map = isRecord(this.edits.AssetMap) ? this.edits.AssetMap : isRecord(this.data.AssetMap) ? this.data.AssetMap : {};
+    const layers = recordsOf(map.MapLayers);
+    const first = layers[0] ?? { Description: LayerNames.ASSET };
+    this.edits = { ...this.edits, AssetMap: { ...map, MapLayers: [{ ...first, Geometries: [{ WKT: point }] }, ...layers.slice(1)] } };
+    this.pendingPoint = point;
+  }
+
+  hasEdits(): boolean {
+    return Object.keys(this.edits).length > 0;
+  }
+
+  /**
+   * Stores the edits and queues the task. A failed write of the edits or
+   * of the map row is reported and queues nothing, so nothing is recorded
+   * as saved that was not.
+   */
+  async save(): Promise<void> {
+    if (!(await saveDetailEdits(this.detailId, this.edits))) throw new AssetSaveError('The asset could not be saved.');
+    if (this.pendingPoint !== undefined) {
+      const spatialId = await spatialRepository.Save(assetEntity.entityId, this.register, this.numberInternal, ...EMPTY_KEYS, this.pendingPoint, null, null, LayerNames.ASSET, StatusCodes.UNSAVED_CHANGES);
+      if (spatialId === undefined) throw new AssetSaveError("The asset's map location could not be saved.");
+      await updateDetailSpatialId(this.detailId, spatialId);
+      this.pendingPoint = undefined;
+    }
+    await saveTask(this.detailId);
+    this.status = StatusCodes.UNSAVED_CHANGES;
+  }
+
+  /** Drops the edits not yet saved, back to the stored ones. */
+  async cancel(): Promise<void> {
+    this.pendingPoint = undefined;
+    const shown = [...this.readKinds];
+    await this.load();
+    for (const kind of shown) await this.readRelated(kind);
+  }
+}

@@ -1,0 +1,418 @@
+/**
+ * The asset screen: the asset's header, and its tabs: its fields and
+ * attributes (editable in edit mode), its defects with a stage filter, its
+ * work orders, maintenance schedules and history, test point history, and
+ * its map, where a point may be added in edit mode. Edit, Save and Cancel
+ * sit in the top bar; a save stores the edits on the device and queues
+ * them for the server.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, Text, TextInput, View } from 'react-native';
+import { createEntityMapLocation } from '../../../core/database';
+import { addNotification, EmptyStateMessages, logger, NotificationTypes } from '../../../core/foundation';
+import { AppState, store } from '../../../core/store';
+import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
+import { ConnectedMapView, type MapLocation } from '../../../maps';
+import { platform, type ScreenProps, type TopBarButton } from '../../../platform';
+import { SyncOnDemandView } from '../../../syncstatus';
+import { EmptyView } from '../../../ui/kit/EmptyView';
+import { Header } from '../../../ui/kit/Header';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { useStoreState } from '../../../ui/kit/useStoreState';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { AssetTabLabels, Headings } from '../../data/index';
+import { openAssetManagementScreen } from '../../workorders/index';
+import { isRecord, textOf } from '../search/searchText';
+import { AssetDataSource, type RelatedKind } from './AssetDataSource';
+import type { AssetField, AssetListRow, AssetViewModel } from './assetViewModel';
+
+const sheets = createStyleSheet({
+  screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  body: { flex: 1 },
+  page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  groupLabel: { fontSize: 15, fontWeight: 'bold', color: '$mainTextColor', paddingHorizontal: 15, paddingTop: 14, paddingBottom: 4 },
+  field: { paddingHorizontal: 15, paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: '$containerBackgroundColour' },
+  fieldLabel: { fontSize: 13, color: '$mainTextColor', opacity: 0.75 },
+  fieldValue: { fontSize: 15, color: '$mainTextColor' },
+  input: { fontSize: 15, color: '$mainTextColor', borderBottomWidth: 1, borderBottomColor: '$mainTextColor', paddingVertical: 4 },
+  row: { paddingHorizontal: 15, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$containerBackgroundColour' },
+  rowTitle: { fontSize: 15, fontWeight: '600', color: '$mainTextColor' },
+  rowLine: { fontSize: 13, color: '$mainTextColor' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10, paddingVertical: 8 },
+  chip: { borderWidth: 1, borderColor: '$mainTextColor', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5, margin: 4 },
+  chipSelected: { backgroundColor: '$backgroundColorNavigation_Dark' },
+  chipText: { color: '$mainTextColor', fontSize: 13 },
+  chipTextSelected: { color: '$whiteText', fontSize: 13 },
+  empty: { fontSize: 14, color: '$mainTextColor', padding: 15 },
+  map: { flex: 1, minHeight: 300 },
+  $syncErrorColour: '$syncErrorColour',
+});
+
+export const AssetTabKeys = Object.freeze({
+  Asset: 'ASSET',
+  Defect: 'DEFECT',
+  TestPoints: 'TESTPOINTS',
+  WorkOrders: 'WORKORDERS',
+  MaintenanceSchedules: 'MAINTENANCESCHEDULES',
+  History: 'HISTORY',
+  Map: 'MAP',
+});
+
+const ButtonIds = { Edit: 'assetEdit', Save: 'assetSave', Cancel: 'assetCancel' } as const;
+
+function topBarButtons(inEditMode: boolean, loaded: boolean): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
+  if (!loaded) return { leftButtons: [], rightButtons: [] };
+  if (inEditMode) {
+    return {
+      leftButtons: [{ id: ButtonIds.Cancel, text: 'Cancel', testID: 'asset-cancel' }],
+      rightButtons: [{ id: ButtonIds.Save, text: 'Save', testID: 'asset-save' }],
+    };
+  }
+  return { leftButtons: [], rightButtons: [{ id: ButtonIds.Edit, text: 'Edit', testID: 'asset-edit' }] };
+}
+
+function setEditMode(inEditMode: boolean): void {
+  store.dispatch({ type: AppState.CHANGE_EDIT_STATE, editState: { inEditMode } });
+}
+
+function FieldRow({ field, editing, onChange }: { field: AssetField; editing: boolean; onChange: (name: string, value: string) => void }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  return (
+    <View style={styles.field} testID={`assetField-${field.name}`}>
+      <Text style={styles.fieldLabel}>{field.label}</Text>
+      {editing && field.editable ? (
+        <TextInput
+          testID={`assetInput-${field.name}`}
+          accessibilityLabel={field.label}
+          style={styles.input}
+          defaultValue={field.value}
+          onChangeText={(value) => onChange(field.name, value)}
+        />
+      ) : (
+        <Text style={styles.fieldValue}>{field.value}</Text>
+      )}
+    </View>
+  );
+}
+
+function AssetFieldsTab({ model, editing, source }: { model: AssetViewModel; editing: boolean; source: AssetDataSource }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const setField = useCallback((name: string, value: string) => source.setField(name, value), [source]);
+  const setAttribute = useCallback(
+    (code: string, value: string) => {
+      // Held in the source only: a keystroke does not rebuild the screen's model.
+      source.setAttribute(code.replace(/^attribute-/, ''), value);
+    },
+    [source],
+  );
+  return (
+    <ScrollView style={styles.page} testID="assetFields">
+      <Text style={styles.groupLabel}>{Headings.AssetDetails}</Text>
+      {model.fields.map((field) => (
+        <FieldRow key={`${field.name}:${field.value}`} field={field} editing={editing} onChange={setField} />
+      ))}
+      {model.attributes.length > 0 ? <Text style={styles.groupLabel}>Attributes</Text> : null}
+      {model.attributes.map((attribute) => (
+        <FieldRow key={`${attribute.code}:${attribute.value}`} field={{ name: `attribute-${attribute.code}`, label: attribute.label, value: attribute.value, editable: true }} editing={editing} onChange={setAttribute} />
+      ))}
+      {model.customFields.length > 0 ? <Text style={styles.groupLabel}>Custom Fields</Text> : null}
+      {model.customFields.map((field) => (
+        <FieldRow key={`${field.name}:${field.value}`} field={field} editing={editing} onChange={setField} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function ListRows({ rows, testID, onPress }: { rows: readonly AssetListRow[]; testID: string; onPress?: (row: AssetListRow) => void }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  return (
+    <ScrollView style={styles.page} testID={testID}>
+      {rows.length === 0 ? <Text style={styles.empty}>None</Text> : null}
+      {rows.map((row) => {
+        const content = (
+          <>
+            <Text style={styles.rowTitle}>{row.title}</Text>
+            {row.stage === '' ? null : <Text style={styles.rowLine}>{row.stage}</Text>}
+            {row.lines.map((line, index) => (
+              <Text key={index} style={styles.rowLine}>
+                {line}
+              </Text>
+            ))}
+          </>
+        );
+        return onPress === undefined ? (
+          <View key={row.key} style={styles.row}>
+            {content}
+          </View>
+        ) : (
+          <SingleTouchTouchableOpacity key={row.key} style={styles.row} accessibilityRole="button" onPress={() => onPress(row)}>
+            {content}
+          </SingleTouchTouchableOpacity>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** A related list, read the first time it is shown; it draws its own rows once they are read. */
+function RelatedList({ source, kind, select, testID, onPress }: { source: AssetDataSource; kind: RelatedKind; select: (model: AssetViewModel) => readonly AssetListRow[]; testID: string; onPress?: (row: AssetListRow) => void }): ReactElement {
+  const [rows, setRows] = useState<readonly AssetListRow[] | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    source
+      .readRelated(kind)
+      .then(() => {
+        if (live) setRows(select(source.viewModel()));
+      })
+      .catch((error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        void logger.error(message, 'Read', 'Asset');
+        addNotification({ type: NotificationTypes.ERROR, message });
+      });
+    return () => {
+      live = false;
+    };
+  }, [source, kind, select]);
+  return rows === undefined ? <View testID={`${testID}-reading`} /> : <ListRows rows={rows} testID={testID} onPress={onPress} />;
+}
+
+const selectWorkOrders = (model: AssetViewModel): readonly AssetListRow[] => model.workOrders;
+const selectSchedules = (model: AssetViewModel): readonly AssetListRow[] => model.schedules;
+const selectHistory = (model: AssetViewModel): readonly AssetListRow[] => model.history;
+const selectTestPoints = (model: AssetViewModel): readonly AssetListRow[] => model.testPoints;
+
+/** The defects with a filter by stage: every stage listed once, none chosen shows all. */
+function DefectsTab({ rows, onPress }: { rows: readonly AssetListRow[]; onPress: (row: AssetListRow) => void }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
+  const stages = useMemo(() => [...new Set(rows.map((row) => row.stage).filter((stage) => stage !== ''))], [rows]);
+  const shown = chosen.size === 0 ? rows : rows.filter((row) => chosen.has(row.stage));
+  return (
+    <View style={styles.page}>
+      <View style={styles.chips} testID="assetDefectFilter">
+        {stages.map((stage) => {
+          const selected = chosen.has(stage);
+          return (
+            <SingleTouchTouchableOpacity
+              key={stage}
+              testID={`assetDefectStage-${stage}`}
+              accessibilityRole="button"
+              style={[styles.chip, selected ? styles.chipSelected : null]}
+              onPress={() => {
+                const next = new Set(chosen);
+                if (selected) next.delete(stage);
+                else next.add(stage);
+                setChosen(next);
+              }}
+            >
+              <Text style={selected ? styles.chipTextSelected : styles.chipText}>{stage}</Text>
+            </SingleTouchTouchableOpacity>
+          );
+        })}
+      </View>
+      <ListRows rows={shown} testID="assetDefects" onPress={onPress} />
+    </View>
+  );
+}
+
+/** The asset's geometries as map locations on its layer. */
+function pointLocations(points: readonly string[]): MapLocation[] {
+  return points.map((wkt, index) => ({
+    ...createEntityMapLocation({ spatialId: `asset-location-${index}`, entityType: 'WKO.WRKORDASS', layerName: 'Asset', pointSpatial_WKT: /^\s*(MULTI)?POINT/i.test(wkt) ? wkt : null, lineSpatial_WKT: /^\s*(MULTI)?LINESTRING/i.test(wkt) ? wkt : null, polygonSpatial_WKT: /^\s*(MULTI)?POLYGON/i.test(wkt) ? wkt : null }),
+    parentId: 'asset',
+    colour: '#008000',
+  }));
+}
+
+function MapTab({ model, editing, componentId, onPointAdded }: { model: AssetViewModel; editing: boolean; componentId: string; onPointAdded: (longitude: number, latitude: number) => void }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const locations = useMemo(() => pointLocations(model.mapPoints), [model.mapPoints]);
+  return (
+    <View style={styles.map} testID="assetMap">
+      <ConnectedMapView
+        componentId={componentId}
+        locations={locations}
+        layers={[{ name: 'Asset', colour: '#008000' }]}
+        shouldZoomToMapLocationsOnLoad
+        allowAddingLocations={editing}
+        didFinishAddingLocations={(geometries) => {
+          const point = geometries.find((geometry) => geometry.coordinates.length > 0)?.coordinates[0];
+          if (point === undefined) return false;
+          onPointAdded(point.longitude, point.latitude);
+          return true;
+        }}
+      />
+    </View>
+  );
+}
+
+export interface AssetViewProps extends ScreenProps {
+  item?: unknown;
+  shouldSync?: boolean;
+}
+
+function keysOfItem(item: unknown): DetailKeyRecord | undefined {
+  if (!isRecord(item) || !isRecord(item.EntityKeys)) return undefined;
+  return item.EntityKeys as unknown as DetailKeyRecord;
+}
+
+/** The asset screen, opened from a list item (the home tab, a work order, a task). */
+export function AssetView({ componentId, item, shouldSync = false }: AssetViewProps): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const inEditMode = useStoreState((state) => state.appState.editState.inEditMode);
+  const entityKeys = useMemo(() => keysOfItem(item), [item]);
+  const [source, setSource] = useState<AssetDataSource | undefined>(undefined);
+  const [model, setModel] = useState<AssetViewModel | undefined>(undefined);
+  const [initialised, setInitialised] = useState(false);
+  const [status, setStatus] = useState('');
+  const sourceRef = useRef<AssetDataSource | undefined>(undefined);
+
+  const refresh = useCallback(() => {
+    const current = sourceRef.current;
+    if (current === undefined) return;
+    setModel(current.viewModel());
+    setStatus(current.status);
+  }, []);
+
+  const onSyncComplete = useCallback(async () => {
+    try {
+      const detailId = isRecord(item) ? textOf(item.ItemDetailId) : '';
+      const stored = detailId === '' ? undefined : await getEntityKeysForDetailId(detailId);
+      const keys = stored ?? entityKeys;
+      if (keys === undefined) return;
+      const loaded = new AssetDataSource(keys);
+      if (await loaded.load()) {
+        sourceRef.current = loaded;
+        setSource(loaded);
+        refresh();
+      }
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      void logger.error(message, 'Read', 'Asset');
+      addNotification({ type: NotificationTypes.ERROR, message });
+    } finally {
+      setInitialised(true);
+    }
+  }, [item, entityKeys, refresh]);
+
+  useEffect(() => {
+    setEditMode(false);
+    return () => setEditMode(false);
+  }, []);
+
+  const onSave = useCallback(async () => {
+    const current = sourceRef.current;
+    if (current === undefined) return;
+    try {
+      await current.save();
+      setEditMode(false);
+      refresh();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      void logger.error(message, 'Save', 'Asset');
+      addNotification({ type: NotificationTypes.ERROR, message });
+    }
+  }, [refresh]);
+
+  const onCancel = useCallback(async () => {
+    const current = sourceRef.current;
+    setEditMode(false);
+    if (current !== undefined) {
+      await current.cancel();
+      refresh();
+    }
+  }, [refresh]);
+
+  useEffect(() => {
+    platform('navigator').setTopBarButtons(componentId, topBarButtons(inEditMode, source !== undefined));
+    platform('navigator').mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } } });
+  }, [componentId, inEditMode, source]);
+
+  const handlers = useRef({ onSave, onCancel });
+  useEffect(() => {
+    handlers.current = { onSave, onCancel };
+  }, [onSave, onCancel]);
+  useEffect(
+    () =>
+      platform('navigator').onNavigationButtonPressed((event) => {
+        if (event.componentId !== componentId) return;
+        if (event.buttonId === ButtonIds.Edit) setEditMode(true);
+        else if (event.buttonId === ButtonIds.Save) void handlers.current.onSave();
+        else if (event.buttonId === ButtonIds.Cancel) void handlers.current.onCancel();
+      }),
+    [componentId],
+  );
+
+  const openWorkOrder = useCallback(
+    (row: AssetListRow) => {
+      if (row.item !== undefined) void openAssetManagementScreen(componentId, 'workOrderDetail', { item: row.item, detailId: textOf(row.item.ItemDetailId) || undefined, taskId: textOf(row.item.ItemTaskId) || undefined });
+    },
+    [componentId],
+  );
+  const openDefect = useCallback(
+    (row: AssetListRow) => {
+      if (row.detailId !== undefined) void openAssetManagementScreen(componentId, 'defectView', { detailId: row.detailId });
+    },
+    [componentId],
+  );
+  const openHistory = useCallback(
+    (row: AssetListRow) => {
+      if (row.item !== undefined) void openAssetManagementScreen(componentId, 'maintenanceScheduleHistory', { history: row.item, scheduleDescription: row.title });
+    },
+    [componentId],
+  );
+  const openTestPoint = useCallback(
+    (row: AssetListRow) => {
+      if (row.item !== undefined) void openAssetManagementScreen(componentId, 'testPointDataTestPointSection', { testPoint: row.item });
+    },
+    [componentId],
+  );
+  const onPointAdded = useCallback(
+    (longitude: number, latitude: number) => {
+      sourceRef.current?.addMapPoint(longitude, latitude);
+      refresh();
+    },
+    [refresh],
+  );
+
+  const routes = useMemo((): TabRoute[] => {
+    if (model === undefined || source === undefined) return [];
+    return [
+      { key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} /> },
+      { key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <DefectsTab rows={model.defects} onPress={openDefect} /> },
+      { key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="workOrders" select={selectWorkOrders} testID="assetWorkOrders" onPress={openWorkOrder} /> },
+      { key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> },
+      { key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" onPress={openHistory} /> },
+      { key: AssetTabKeys.TestPoints, title: AssetTabLabels.TestPointHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="testPoints" select={selectTestPoints} testID="assetTestPoints" onPress={openTestPoint} /> },
+      { key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} /> },
+    ];
+  }, [model, source, inEditMode, openDefect, openWorkOrder, openHistory, openTestPoint, componentId, onPointAdded]);
+
+  const itemRecord = isRecord(item) ? item : {};
+  const headerItem = {
+    ItemTitle: model === undefined ? textOf(itemRecord.ItemTitle) : `${model.title} (${model.number})`,
+    ItemSubTitle: textOf(itemRecord.ItemSubTitle),
+    ItemLocationDescription: textOf(itemRecord.ItemLocationDescription),
+    ItemStage: status,
+  };
+  return (
+    <View style={styles.screen} testID="assetView">
+      <Header item={headerItem} tagsToDisplay={[]} isLoaded />
+      <View style={styles.body}>
+        {entityKeys === undefined ? null : (
+          <SyncOnDemandView componentId={componentId} entityKeys={entityKeys} shouldSync={shouldSync} reprocessChildEntities onSyncComplete={onSyncComplete}>
+            {model !== undefined ? (
+              <TabViewLayout routes={routes} isTabScrollEnabled />
+            ) : initialised ? (
+              <EmptyView iconName="exclamation" iconColor={styles.$syncErrorColour as string} text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.Asset)} />
+            ) : null}
+          </SyncOnDemandView>
+        )}
+      </View>
+    </View>
+  );
+}
+
+AssetView.options = { topBar: { title: { text: Headings.Asset } } };

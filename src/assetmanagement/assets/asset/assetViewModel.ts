@@ -1,0 +1,164 @@
+/**
+ * One asset shaped for its screen: the header, the editable fields, the
+ * attribute groups, the custom fields, and the related lists. Pure: the
+ * data source hands in what it read.
+ */
+import { AssetFieldLabels, AssetSectionLabels } from '../../data/index';
+import { getAssetFieldValue } from '../hooks/assetFieldValues';
+import { shownValue } from '../history/historyFields';
+import { isRecord, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+
+export interface AssetField {
+  readonly name: string;
+  readonly label: string;
+  readonly value: string;
+  readonly editable: boolean;
+}
+
+export interface AssetAttributeItem {
+  readonly code: string;
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface AssetListRow {
+  readonly key: string;
+  readonly title: string;
+  readonly lines: readonly string[];
+  readonly stage: string;
+  readonly detailId?: string;
+  readonly item?: JsonRecord;
+}
+
+export interface AssetRelated {
+  readonly defects: readonly JsonRecord[];
+  readonly workOrders: readonly JsonRecord[];
+  readonly scheduleLinks: readonly JsonRecord[];
+  readonly scheduleDescriptions: ReadonlyMap<string, string>;
+  readonly history: readonly JsonRecord[];
+  readonly testPointHistory: readonly JsonRecord[];
+}
+
+export interface AssetViewModel {
+  readonly title: string;
+  readonly number: string;
+  readonly fields: readonly AssetField[];
+  readonly attributes: readonly AssetAttributeItem[];
+  readonly customFields: readonly AssetField[];
+  readonly defects: readonly AssetListRow[];
+  readonly workOrders: readonly AssetListRow[];
+  readonly schedules: readonly AssetListRow[];
+  readonly history: readonly AssetListRow[];
+  readonly testPoints: readonly AssetListRow[];
+  readonly mapPoints: readonly string[];
+}
+
+const FIELDS: readonly [string, string, boolean][] = [
+  ['Description', 'Description', true],
+  ['AssetNumber', 'Asset Number', false],
+  ['Status_Desc', 'Status', false],
+  ['Barcode', AssetFieldLabels.Barcode, true],
+  ['SerialNumber', AssetFieldLabels.SerialNumber, true],
+  ['RegistrationNumber', AssetFieldLabels.Registration, true],
+  ['OtherNumber', AssetFieldLabels.Other, true],
+];
+
+/** The custom fields of a record: its members described by a "<name>_fieldDef" member. Found once per load, not per keystroke. */
+export function customFieldNamesOf(data: JsonRecord): { name: string; label: string }[] {
+  const names: { name: string; label: string }[] = [];
+  for (const [member, definition] of Object.entries(data)) {
+    if (!member.endsWith('_fieldDef')) continue;
+    const name = member.slice(0, -'_fieldDef'.length);
+    names.push({ name, label: isRecord(definition) ? textOf(definition.Label) || name : name });
+  }
+  return names;
+}
+
+function value(data: JsonRecord, edits: JsonRecord, name: string): string {
+  return textOf(Object.hasOwn(edits, name) ? edits[name] : data[name]);
+}
+
+export function assetAttributesOf(data: JsonRecord, edits: JsonRecord): AssetAttributeItem[] {
+  const list = Array.isArray(edits.AssetAttributes) ? recordsOf(edits.AssetAttributes) : recordsOf(data.AssetAttributes);
+  return list.map((attribute) => ({
+    code: textOf(attribute.AttributeCode),
+    label: textOf(attribute.AttributeCode_Desc) || textOf(attribute.AttributeCode),
+    value: textOf(attribute.UniqueId_Desc),
+  }));
+}
+
+function defectRow(defect: JsonRecord): AssetListRow {
+  const data = { ...(isRecord(defect.Data) ? defect.Data : {}), ...(isRecord(defect.UpdateData) ? defect.UpdateData : {}) };
+  const code = textOf(data.DefectCode) || textOf(data.diDefectCode);
+  return {
+    key: textOf(defect.DetailId) || textOf(defect.Key),
+    title: `${textOf(data.Description) || textOf(data.DefectCode_Desc) || code} (${code})`,
+    lines: [textOf(data.Comments)].filter((line) => line !== ''),
+    stage: textOf(data.Stage_Desc) || textOf(data.diStage_Desc) || textOf(data.Stage),
+    detailId: textOf(defect.DetailId) || undefined,
+  };
+}
+
+function workOrderRow(item: JsonRecord): AssetListRow {
+  const attributes = recordsOf(item.ItemAttributes).map((attribute) => textOf(attribute.AttributeDescription)).filter((text) => text !== '');
+  return { key: textOf(item.ItemID), title: textOf(item.ItemTitle), lines: attributes, stage: textOf(item.ItemStage), item };
+}
+
+function time(text: string): number {
+  const value = Date.parse(text);
+  return Number.isNaN(value) ? Number.NEGATIVE_INFINITY : value;
+}
+
+/** The asset for its screen; `edits` are the device's unsaved and unsent changes laid over the server's copy. */
+export function buildAssetViewModel(data: JsonRecord, edits: JsonRecord, related: AssetRelated, customFieldNames: readonly { name: string; label: string }[]): AssetViewModel {
+  const nextStarts = new Map<string, string>();
+  for (const workOrder of related.workOrders) {
+    const code = textOf(workOrder.MaintenanceScheduleCode);
+    const start = textOf(workOrder.ItemScheduledDateTime);
+    if (code !== '' && start !== '' && (!nextStarts.has(code) || time(start) < time(nextStarts.get(code) ?? ''))) nextStarts.set(code, start);
+  }
+  const map = isRecord(edits.AssetMap) ? edits.AssetMap : isRecord(data.AssetMap) ? data.AssetMap : {};
+  const mapPoints = recordsOf(map.MapLayers).flatMap((layer) => recordsOf(layer.Geometries).map((geometry) => textOf(geometry.WKT)));
+  return {
+    title: value(data, edits, 'Description'),
+    // An asset made on the device shows "New asset" until the server has numbered it.
+    number: getAssetFieldValue('AssetNumber', data, edits),
+    fields: FIELDS.map(([name, label, editable]) => ({ name, label, value: name === 'AssetNumber' ? getAssetFieldValue(name, data, edits) : value(data, edits, name), editable })),
+    attributes: assetAttributesOf(data, edits),
+    customFields: customFieldNames.map(({ name, label }) => ({ name, label, value: value(data, edits, name), editable: true })),
+    defects: related.defects.map(defectRow),
+    workOrders: related.workOrders.map(workOrderRow),
+    schedules: related.scheduleLinks.map((link) => {
+      const code = textOf(link.msalMaintenanceScheduleCode);
+      const next = nextStarts.get(code);
+      return {
+        key: code,
+        title: related.scheduleDescriptions.get(code) ?? code,
+        lines: [code, ...(next === undefined ? [] : [next])],
+        stage: textOf(link.msalStatus_Desc) || textOf(link.msalStatus),
+      };
+    }),
+    history: [...related.history]
+      .sort((left, right) => time(textOf(right.amnhMaintenanceDate)) - time(textOf(left.amnhMaintenanceDate)))
+      .map((row) => {
+        const code = textOf(row.amnhBreVantMaintenanceScheduleCode) || textOf(row.amnhMaintenanceScheduleCode);
+        return {
+          key: `${textOf(row.amnhAssetRegisterName)}/${textOf(row.amnhAssetNumberInternal)}/${textOf(row.amnhUniqueId)}`,
+          title: related.scheduleDescriptions.get(code) ?? code,
+          lines: [textOf(row.amnhMaintenanceDate), textOf(row.amnhMaintenanceFinishDate)].filter((line) => line !== ''),
+          stage: '',
+          item: row,
+        };
+      }),
+    testPoints: related.testPointHistory.map((row) => ({
+      key: `${textOf(row.atpdCollectionTypeCode)}/${textOf(row.atpdTestPointDataUniqueId)}`,
+      title: textOf(row.TestPointDescription) || textOf(row.atpdCollectionTypeCode),
+      lines: [shownValue(row.Reading), textOf(row.ReadingDate)].filter((line) => line !== ''),
+      stage: '',
+      item: row,
+    })),
+    mapPoints,
+  };
+}
+
+export const AssetSections = AssetSectionLabels;

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { maintenanceHistoryFields, shownValue, testPointFields } from './historyFields';
+
+describe('history values as shown', () => {
+  it.each([
+    [0, '0'],
+    [false, 'false'],
+    [410.5, '410.5'],
+    ['', 'Not specified'],
+    [null, 'Not specified'],
+    [undefined, 'Not specified'],
+  ])('%s shows as %s', (value, shown) => {
+    expect(shownValue(value)).toBe(shown);
+  });
+
+  it('shows a zero reading and the schedule of a history row', () => {
+    expect(testPointFields({ TestPointDescription: 'Static pressure', Reading: 0 }).find((field) => field.label === 'Reading')?.value).toBe('0');
+    const fields = maintenanceHistoryFields({ amnhMaintenanceScheduleCode: 'HYD-ANNUAL', amnhBreVantMaintenanceScheduleCode: '', amnhWorkSystemName: 'WATER', amnhWorkOrderNumberInternal: 7100 }, '');
+    expect(fields.map((field) => field.value)).toEqual(['HYD-ANNUAL', 'Not specified', 'Not specified', 'WATER 7100', 'Not specified']);
+  });
+});

@@ -1,0 +1,44 @@
+/** The fields of one maintenance schedule history row and one test point reading, as their screens show them. */
+import dayjs from 'dayjs';
+import { textOf, type JsonRecord } from '../search/searchText';
+
+export interface ShownField {
+  readonly label: string;
+  readonly value: string;
+}
+
+export const NOT_SPECIFIED = 'Not specified';
+
+/** A value as shown: a reading of 0 shows "0" and false shows "false"; only an absent or empty one is not specified. */
+export function shownValue(value: unknown): string {
+  const text = textOf(value);
+  return text === '' ? NOT_SPECIFIED : text;
+}
+
+/** A date as shown: day, month and year with the time; a text that is no date as it is. */
+export function shownDate(value: unknown): string {
+  const text = textOf(value);
+  if (text === '') return NOT_SPECIFIED;
+  const date = dayjs(text);
+  return date.isValid() ? date.format('D MMM YYYY h:mma') : text;
+}
+
+export function maintenanceHistoryFields(row: JsonRecord, scheduleDescription: string): ShownField[] {
+  const workOrder = [textOf(row.amnhWorkSystemName), textOf(row.amnhWorkOrderNumberInternal)].filter((part) => part !== '').join(' ');
+  return [
+    { label: 'Maintenance Schedule', value: scheduleDescription || shownValue(row.amnhBreVantMaintenanceScheduleCode || row.amnhMaintenanceScheduleCode) },
+    { label: 'Maintenance Date', value: shownDate(row.amnhMaintenanceDate) },
+    { label: 'Finish Date', value: shownDate(row.amnhMaintenanceFinishDate) },
+    { label: 'Work Order', value: shownValue(workOrder) },
+    { label: 'Meter Option', value: shownValue(row.amnhMeterOption_Desc ?? row.amnhMeterOption) },
+  ];
+}
+
+export function testPointFields(row: JsonRecord): ShownField[] {
+  return [
+    { label: 'Test Point', value: shownValue(row.TestPointDescription) },
+    { label: 'Collection Type', value: shownValue(row.atpdCollectionTypeCode) },
+    { label: 'Reading', value: shownValue(row.Reading) },
+    { label: 'Reading Date', value: shownDate(row.ReadingDate) },
+  ];
+}

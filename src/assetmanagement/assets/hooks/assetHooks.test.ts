@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { databaseConnection, spatialRepository } from '../../../core/database';
+import { updateEntityKeys as moveRecordToKeys, readByDetailId } from '../../../core/sync/detail';
+import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
+import { addDetailRow, rows } from '../../../testing/workOrders';
+import { AssetActions } from './AssetActions';
+
+function parsed(value: unknown): Record<string, unknown> {
+  return JSON.parse(String(value)) as Record<string, unknown>;
+}
+import { assetNaturalViewStoragePath } from './assetChildEntities';
+
+const TEMPORARY = '0F8E1C2D3B4A59687766554433221100';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
+  registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve(), isFunctionAccessible: () => false });
+});
+
+afterEach(async () => {
+  resetAlmDataServices();
+  await db.close();
+});
+
+async function childrenOf(detailId: string): Promise<{ ENTITY_ID: string; keys: string; STATUS: string }[]> {
+  return (await rows(
+    "SELECT dd.ENTITY_ID, dd.ENTITY_KEY_1 || '|' || dd.ENTITY_KEY_2 || '|' || dd.ENTITY_KEY_3 || '|' || dd.ENTITY_KEY_4 AS keys, dd.STATUS FROM DETAIL_DEP dep " +
+      'INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID WHERE dep.PARENT_DETAIL_ID = ? AND dd.DETAIL_ID <> ? ORDER BY dd.ENTITY_ID, keys',
+    [detailId, detailId],
+  )) as { ENTITY_ID: string; keys: string; STATUS: string }[];
+}
+
+function assetData(defects: readonly Record<string, unknown>[], testPoints: readonly number[] = []): Record<string, unknown> {
+  return {
+    AssetRegisterName: 'WATER',
+    AssetNumberInternal: 100,
+    AssetNumber: 'A-100',
+    Description: "O'Brien's hydrant",
+    Defects: defects,
+    AssetCollectionTypes: [{ CollectionTypeCode: 'COND', AssetTestPointDataItems: testPoints.map((id) => ({ TestPointDataUniqueId: id })) }],
+    AssetMap: { MapLayers: [{ Description: 'Hydrants', Geometries: [{ WKT: 'POINT(174.7 -36.8)' }] }] },
+  };
+}
+
+const defect = (code: string, id: number, stage = 'R'): Record<string, unknown> => ({ AssetRegisterName: 'WATER', AssetNumberInternal: 100, DefectCode: code, DefectUniqueId: id, Stage: stage });
+
+describe('the children of a read asset', () => {
+  it('adds new defects and test point history, drops gone ones, and keeps every child with local changes through re-reads', async () => {
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 100], data: assetData([]) });
+    await AssetActions.processDetailDataChildEntities(assetData([defect('LEAK', 1), defect('CRACK', 2)], [11, 12]), assetId);
+    expect(await childrenOf(assetId)).toEqual([
+      { ENTITY_ID: 'ASO.ASSTPDATA', keys: 'WATER|100|COND|11', STATUS: 'PendingRead' },
+      { ENTITY_ID: 'ASO.ASSTPDATA', keys: 'WATER|100|COND|12', STATUS: 'PendingRead' },
+      { ENTITY_ID: 'ASO.DEFECT', keys: 'WATER|100|CRACK|2', STATUS: 'PendingRead' },
+      { ENTITY_ID: 'ASO.DEFECT', keys: 'WATER|100|LEAK|1', STATUS: 'PendingRead' },
+    ]);
+    // The user edits a defect and a test point reading; the server then lists neither any more.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'UnsavedChanges' WHERE ENTITY_ID IN ('ASO.DEFECT', 'ASO.ASSTPDATA') AND ENTITY_KEY_4 IN ('1', '11')");
+    for (let read = 0; read < 2; read += 1) await AssetActions.processDetailDataChildEntities(assetData([], []), assetId);
+    expect(await childrenOf(assetId)).toEqual([
+      { ENTITY_ID: 'ASO.ASSTPDATA', keys: 'WATER|100|COND|11', STATUS: 'UnsavedChanges' },
+      { ENTITY_ID: 'ASO.DEFECT', keys: 'WATER|100|LEAK|1', STATUS: 'UnsavedChanges' },
+    ]);
+  });
+
+  it('keeps the map row edited on the device through re-reads, and writes the server geometry otherwise', async () => {
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 100], data: assetData([]) });
+    await AssetActions.processDetailData(assetData([]), assetId);
+    const [stored] = await rows("SELECT SPATIAL_ID, AsText(POINT_MAP_DATA) AS WKT, STATUS FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORDASS'");
+    expect(stored?.WKT).toBe('POINT(174.7 -36.8)');
+    await spatialRepository.SaveSpatialById(String(stored?.SPATIAL_ID), 'POINT(175 -37)', null, null, 'UnsavedChanges');
+    await AssetActions.processDetailData(assetData([]), assetId);
+    expect((await rows("SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORDASS'"))[0]?.WKT).toBe('POINT(175 -37)');
+  });
+
+  it('keeps register and number inside the natural view folder whatever they hold', () => {
+    expect(assetNaturalViewStoragePath('../../etc', 'a/b')).toBe('alm/Assets/%2E%2E%2F%2E%2E%2Fetc_a%2Fb.html');
+  });
+});
+
+describe('an asset made on the device after its first save', () => {
+  it("re-keys the asset's defects, work orders' pending lists and data collections, and created inspections to the server's number", async () => {
+    const assetId = await addDetailRow({
+      entityId: 'WKO.WRKORDASS',
+      keys: ['WATER', TEMPORARY],
+      data: { AssetRegisterName: 'WATER', AssetNumberInternal: TEMPORARY, Description: "O'Brien's pump" },
+      updateData: { TemplateAssetNumberInternal: '9' },
+      detailSource: 'Created',
+      status: 'PendingSave',
+    });
+    const defectId = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['WATER', TEMPORARY, 'LEAK', 'D1'], data: { AssetNumberInternal: TEMPORARY }, updateData: { KeyedAssetNumber: TEMPORARY }, parent: assetId, root: assetId, status: 'UnsavedChanges' });
+    await spatialRepository.Save('ASO.DEFECT', 'WATER', TEMPORARY, 'LEAK', 'D1', '', '', '', '', '', '', 'POINT(1 1)', null, null, 'Defects', 'UnsavedChanges');
+    const workOrderId = await addDetailRow({
+      entityId: 'WKO.WRKORD',
+      keys: ['WATER', '7100'],
+      data: { WorkOrderAssets: [] },
+      updateData: { WorkOrderAssets: [{ AssetRegisterName: 'WATER', AssetNumberInternal: TEMPORARY }, { AssetRegisterName: 'WATER', AssetNumberInternal: '42' }] },
+    });
+    const otherWorkOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '7200'], data: { WorkOrderAssets: [] } });
+    for (const root of [workOrderId, otherWorkOrderId]) {
+      await databaseConnection.executeSql('INSERT INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', [root, assetId, root]);
+    }
+    const collectionId = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', '7100', 'WATER', TEMPORARY, '1', 'ANNUAL'], updateData: { AssetNumberInternal: TEMPORARY }, parent: workOrderId, root: workOrderId });
+    const bareCollectionId = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', '7200', 'WATER', TEMPORARY, '2', 'ANNUAL'], data: {}, parent: otherWorkOrderId, root: otherWorkOrderId });
+    const inspectionId = await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', TEMPORARY, 'COND', 'G1'], updateData: { AssetNumberInternal: TEMPORARY }, detailSource: 'Created', parent: assetId, root: assetId });
+
+    // What the detail sync does after the server's answer: the asset's own rows, then the two hooks.
+    const newKeys = { ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: '5501', ENTITY_KEY_3: '', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
+    const oldKeys = { ...newKeys, ENTITY_KEY_2: TEMPORARY };
+    expect(await moveRecordToKeys({ ENTITY_ID: 'WKO.WRKORDASS', DETAIL_ID: assetId, ...oldKeys }, newKeys, AssetActions.updateEntityKeys)).toBe(true);
+    const oldRecord = { detailId: assetId, entityId: 'WKO.WRKORDASS', entityKey1: 'WATER', entityKey2: TEMPORARY, entityKey3: '', entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '', spatialId: null, data: null, updateData: null, detailSource: 'Created', status: 'PendingSave', syncRetryCount: 0, errorMessages: null, lastModifiedTimestamp: null, createdTimestamp: null };
+    await AssetActions.patchRelatedDependencyUpdateData({ entityKey1: 'WATER', entityKey2: '5501', entityKey3: '', entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '' }, oldRecord, {});
+
+    const held = await readByDetailId(assetId);
+    expect(held?.Data).toMatchObject({ AssetNumberInternal: '5501', KeyedAssetNumber: '5501', Description: "O'Brien's pump" });
+    const [defectRow] = await rows('SELECT ENTITY_KEY_1, ENTITY_KEY_2, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [defectId]);
+    expect([defectRow?.ENTITY_KEY_1, defectRow?.ENTITY_KEY_2]).toEqual(['WATER', '5501']);
+    expect(JSON.parse(String(defectRow?.DATA))).toEqual({ AssetNumberInternal: '5501', KeyedAssetNumber: '5501' });
+    expect(JSON.parse(String(defectRow?.UPDATE_DATA))).toEqual({ KeyedAssetNumber: '5501' });
+    expect((await rows("SELECT ENTITY_KEY_2 FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'ASO.DEFECT'"))[0]?.ENTITY_KEY_2).toBe('5501');
+    const [workOrder] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrderId]);
+    expect(parsed(workOrder?.UPDATE_DATA).WorkOrderAssets).toEqual([
+      { AssetRegisterName: 'WATER', AssetNumberInternal: '5501' },
+      { AssetRegisterName: 'WATER', AssetNumberInternal: '42' },
+    ]);
+    expect((await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [otherWorkOrderId]))[0]?.UPDATE_DATA).toBeNull();
+    const [collection] = await rows('SELECT ENTITY_KEY_4, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [collectionId]);
+    expect([collection?.ENTITY_KEY_4, parsed(collection?.UPDATE_DATA).AssetNumberInternal]).toEqual(['5501', '5501']);
+    expect((await rows('SELECT ENTITY_KEY_4 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [bareCollectionId]))[0]?.ENTITY_KEY_4).toBe(TEMPORARY);
+    const [inspection] = await rows('SELECT ENTITY_KEY_2, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [inspectionId]);
+    expect([inspection?.ENTITY_KEY_2, JSON.parse(String(inspection?.UPDATE_DATA))]).toEqual(['5501', { AssetNumberInternal: '5501', AssetRegisterName: 'WATER' }]);
+  });
+
+  it('leaves every work order and inspection as it was when one statement of the patch fails', async () => {
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', TEMPORARY], data: {}, detailSource: 'Created' });
+    const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], updateData: { WorkOrderAssets: [{ AssetRegisterName: 'WATER', AssetNumberInternal: TEMPORARY }] } });
+    await databaseConnection.executeSql('INSERT INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', [workOrderId, assetId, workOrderId]);
+    // A created inspection whose row refuses the write.
+    const inspectionId = await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', TEMPORARY, 'COND', 'G1'], updateData: {}, detailSource: 'Created', parent: assetId, root: assetId });
+    await databaseConnection.executeSql(`CREATE TRIGGER refuse BEFORE UPDATE ON DETAIL_DATA WHEN OLD.DETAIL_ID = '${inspectionId}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const oldRecord = { detailId: assetId, entityId: 'WKO.WRKORDASS', entityKey1: 'WATER', entityKey2: TEMPORARY, entityKey3: '', entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '', spatialId: null, data: null, updateData: null, detailSource: 'Created', status: 'PendingSave', syncRetryCount: 0, errorMessages: null, lastModifiedTimestamp: null, createdTimestamp: null };
+    const newKeys = { entityKey1: 'WATER', entityKey2: '5501', entityKey3: '', entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '' };
+    await expect(AssetActions.patchRelatedDependencyUpdateData(newKeys, oldRecord, {})).rejects.toThrow();
+    const [workOrder] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrderId]);
+    expect((parsed(workOrder?.UPDATE_DATA).WorkOrderAssets as Record<string, unknown>[])[0]?.AssetNumberInternal).toBe(TEMPORARY);
+    // Once the write goes through, the same patch finishes the work.
+    await databaseConnection.executeSql('DROP TRIGGER refuse');
+    await AssetActions.patchRelatedDependencyUpdateData(newKeys, oldRecord, {});
+    const [patched] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrderId]);
+    expect((parsed(patched?.UPDATE_DATA).WorkOrderAssets as Record<string, unknown>[])[0]?.AssetNumberInternal).toBe('5501');
+  });
+});
+
+describe('the asset task', () => {
+  it('writes a CREATE task titled "New asset" for an asset from a template, an EDIT task otherwise, and reuses the open task', async () => {
+    const created = await AssetActions.save('WATER', TEMPORARY, { AssetRegisterName: 'WATER', AssetNumberInternal: TEMPORARY, Description: 'New pump' }, { TemplateAssetNumberInternal: '9', TemplateAssetNumber: 'T-9' });
+    await AssetActions.saveTask(created);
+    await AssetActions.saveTask(created);
+    const edited = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { Description: 'Hydrant', AssetNumber: 'A-100' } });
+    await AssetActions.saveTask(edited);
+    const tasks = await rows('SELECT DETAIL_ID, TASK_TYPE, STATUS, HEADER_DATA FROM TASKS ORDER BY TASK_TYPE');
+    expect(tasks.map((task) => [task.DETAIL_ID, task.TASK_TYPE, task.STATUS, parsed(task.HEADER_DATA).Title])).toEqual([
+      [created, 'CREATE', 'PendingSave', 'New pump (New asset)'],
+      [edited, 'EDIT', 'PendingSave', 'Hydrant (A-100)'],
+    ]);
+    expect(AssetActions.getAssetFieldValue('AssetNumber', { AssetNumber: 'A-1' }, { TemplateAssetNumber: 'T-9' })).toBe('New asset');
+    expect(AssetActions.getAssetFieldValue('Description', { Description: 'Server' }, { Description: '' })).toBe('');
+  });
+});

@@ -1,0 +1,274 @@
+/**
+ * The Assets home tab: one page of assets, each followed by its defects and
+ * work orders, and the count of what a search could find.
+ *
+ * Pages follow one another by key: the next page starts after the last
+ * asset of this page's rows. Items are sorted in the same order as the
+ * rows (the database's text order of register and number), so the last
+ * item always belongs to the page's last asset, whatever kind it is.
+ */
+import { createEntityMapLocation, databaseConnection } from '../../../core/database';
+import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
+import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
+import { getMaximumNumberOfResults } from '../../../home/index';
+import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
+import {
+  almDataServices,
+  AssetFieldLabels,
+  AssetMessages,
+  assetAttributeSearchQueries,
+  assetRegisterSearchQueries,
+  getAssetRegisterAttributes,
+  getAssetRegistersEnabledForEmbeddedMapping,
+  standardCodeSearchQueries,
+  type AssetRegisterAttributeSummary,
+} from '../../data/index';
+import { getClassificationAttributeSearchPath, getLocationAttributeSearchPath } from '../hooks/assetFieldValues';
+import { ASSET_ENTITY_ID, assetItemKey, createCountQueries, createSearchQuery, pageKeyOf, type AssetPageKey } from './assetSearchQuery';
+import { addLayer, hexColour, readSearchDataForDefects, readSearchDataForWorkOrders, type AssetKeyItem, type MapLayerOut } from './relatedSearch';
+import { errorText, isRecord, merged, recordsOf, textOf, type JsonRecord } from './searchText';
+
+export const ASSET_SEARCH_ERROR_NOTIFICATION = 'ASSET_SEARCH_ERROR_NOTIFICATION';
+export const ASSET_ENQUIRY_FUNCTION = '$Z9.MB.ASSET.ENQ';
+
+const IDENTITY_NUMBERS = [
+  ['aBarcode', 'Barcode', AssetFieldLabels.Barcode],
+  ['aSerialNumber', 'SerialNumber', AssetFieldLabels.SerialNumber],
+  ['aRegistrationNumber', 'RegistrationNumber', AssetFieldLabels.Registration],
+  ['aOtherNumber', 'OtherNumber', AssetFieldLabels.Other],
+] as const;
+
+/** What a call reads once and shares between its rows. */
+class PageLookups {
+  private registers: JsonRecord[] | undefined;
+  private attributes: JsonRecord[] | undefined;
+  private readonly registerAttributes = new Map<string, AssetRegisterAttributeSummary[]>();
+
+  constructor(
+    readonly statuses: Map<string, string>,
+    readonly operatingStatuses: Map<string, string>,
+  ) {}
+
+  async register(name: string): Promise<JsonRecord | undefined> {
+    this.registers ??= await assetRegisterSearchQueries.getAllData();
+    return this.registers.find((register) => textOf(register.AssetRegisterName) === name);
+  }
+
+  async attributesOf(system: string, type: string): Promise<JsonRecord[]> {
+    this.attributes ??= await assetAttributeSearchQueries.getAllData();
+    return this.attributes.filter((attribute) => textOf(attribute.AssetSystemName) === system && textOf(attribute.Type) === type);
+  }
+
+  async attributesOfRegister(name: string): Promise<AssetRegisterAttributeSummary[]> {
+    let held = this.registerAttributes.get(name);
+    if (held === undefined) {
+      held = await getAssetRegisterAttributes(name);
+      this.registerAttributes.set(name, held);
+    }
+    return held;
+  }
+}
+
+async function codeDescriptions(type: string): Promise<Map<string, string>> {
+  const descriptions = new Map<string, string>();
+  for (const code of await standardCodeSearchQueries.getStandardCodesForType(type)) {
+    if (!descriptions.has(code.code)) descriptions.set(code.code, code.description);
+  }
+  return descriptions;
+}
+
+function described(descriptions: Map<string, string>, code: string): string {
+  const description = descriptions.get(code);
+  return description === undefined || description === '' ? code : description;
+}
+
+/** One asset row as its home-tab item, and the layer it is drawn on. */
+export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promise<{ item: HomeTabItem; layer: MapLayerOut }> {
+  const fromAppData = Number(row.searchDataRecord) === 1;
+  const data = merged(row.data, row.updateData);
+  const field = (appName: string, recordName: string): string => textOf(fromAppData ? data[appName] : data[recordName]);
+  const register = textOf(row.entityKey1);
+  const numberInternal = textOf(row.entityKey2);
+  const registerRecord = await lookups.register(field('aAssetRegisterName', 'AssetRegisterName') || register);
+  let locationPath = textOf(data.LocationSearchPath);
+  let classificationPath = textOf(data.ClassificationSearchPath);
+  if (registerRecord !== undefined) {
+    const system = textOf(registerRecord.AssetSystemName);
+    const registerAttributes = await lookups.attributesOfRegister(textOf(registerRecord.AssetRegisterName));
+    const values = recordsOf(data.AssetAttributes);
+    locationPath = getLocationAttributeSearchPath(await lookups.attributesOf(system, 'LOC'), registerAttributes, values, locationPath);
+    classificationPath = getClassificationAttributeSearchPath(await lookups.attributesOf(system, 'CLS'), registerAttributes, values, classificationPath);
+  }
+  const attributes = IDENTITY_NUMBERS.flatMap(([appName, recordName, label]) => {
+    const value = field(appName, recordName);
+    return value === '' ? [] : [{ AttributeId: appName, AttributeValue: value, AttributeDescription: `${label} ${value}`, isViewable: true }];
+  });
+  let layerName: string = LayerNames.ASSET;
+  let colourName: string = LayerColours.ASSET;
+  if (fromAppData) {
+    layerName = textOf(data.LayerName) || layerName;
+    colourName = textOf(data.LayerColour) || colourName;
+  } else {
+    const first = isRecord(data.AssetMap) ? recordsOf(data.AssetMap.MapLayers)[0] : undefined;
+    if (first !== undefined) {
+      layerName = textOf(first.Description) || layerName;
+      colourName = textOf(first.LayerColour) || colourName;
+    }
+  }
+  const colour = hexColour(colourName);
+  const itemKey = assetItemKey(register, numberInternal);
+  const description = field('aDescription', 'Description');
+  const number = field('aAssetNumber', 'AssetNumber');
+  const taskId = textOf(row.taskId);
+  const status = textOf(row.status) || 'Synced';
+  const stage = [described(lookups.statuses, field('aStatus', 'Status')), described(lookups.operatingStatuses, field('aOperatingStatus', 'OperatingStatus'))].join(' - ');
+  const item: HomeTabItem = {
+    ItemID: taskId === '' ? itemKey : taskId,
+    EntityID: ASSET_ENTITY_ID,
+    EntityKeys: {
+      ENTITY_ID: ASSET_ENTITY_ID,
+      ENTITY_KEY_1: register,
+      ENTITY_KEY_2: numberInternal,
+      ENTITY_KEY_3: '',
+      ENTITY_KEY_4: '',
+      ENTITY_KEY_5: '',
+      ENTITY_KEY_6: '',
+      ENTITY_KEY_7: '',
+      ENTITY_KEY_8: '',
+      ENTITY_KEY_9: '',
+      ENTITY_KEY_10: '',
+    },
+    ItemTaskId: taskId === '' ? undefined : taskId,
+    ItemDetailId: textOf(row.detailId) || undefined,
+    ItemStatus: status,
+    ItemDetailStatus: status,
+    ItemTitle: data.IsNewAsset === true ? description : `${description} (${number})`,
+    ItemSubTitle: classificationPath,
+    ItemLocationDescription: locationPath,
+    ItemStage: stage,
+    ItemAttributes: attributes,
+    ItemLocations: [{ ...createEntityMapLocation({ ...row, entityType: ASSET_ENTITY_ID }), parentId: itemKey, colour }],
+    ItemRead: 'Y',
+    ItemHasWarningMessages: false,
+    ItemHasInformationMessages: false,
+    UnscheduledDateTimeLabel: '',
+    ItemCustomDisplayFields: [],
+    ItemTags: [],
+  };
+  return { item, layer: { name: layerName, colour, editable: false } };
+}
+
+function sortKeysOf(item: HomeTabItem): [string, string, number] {
+  if (item.EntityID === 'WKO.WRKORD' && isRecord(item.WorkOrderAssetEntityKeys)) {
+    return [textOf(item.WorkOrderAssetEntityKeys.ENTITY_KEY_3), textOf(item.WorkOrderAssetEntityKeys.ENTITY_KEY_4), 2];
+  }
+  const keys = isRecord(item.EntityKeys) ? item.EntityKeys : {};
+  return [textOf(keys.ENTITY_KEY_1), textOf(keys.ENTITY_KEY_2), item.EntityID === ASSET_ENTITY_ID ? 0 : 1];
+}
+
+function binary(left: string, right: string): number {
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+/** Each asset, then its defects, then its work orders; assets in the rows' order (the database's text order). */
+export function compareSearchItems(left: HomeTabItem, right: HomeTabItem): number {
+  const [leftRegister, leftNumber, leftKind] = sortKeysOf(left);
+  const [rightRegister, rightNumber, rightKind] = sortKeysOf(right);
+  return (
+    binary(leftRegister, rightRegister) ||
+    binary(leftNumber, rightNumber) ||
+    leftKind - rightKind ||
+    (leftKind === 0 ? 0 : textOf(left.ItemTitle).localeCompare(textOf(right.ItemTitle)))
+  );
+}
+
+/**
+ * The start key of a last item id: an item key, or the id of a task, whose
+ * record keys name the asset (an asset or defect task: keys 1 and 2).
+ */
+export async function startKeyOf(lastItemId: string): Promise<AssetPageKey | undefined> {
+  if (lastItemId === '') return undefined;
+  const fromKey = pageKeyOf(lastItemId);
+  if (fromKey !== undefined) return fromKey;
+  const result = await databaseConnection.executeSql('SELECT ENTITY_KEY_1, ENTITY_KEY_2 FROM TASKS WHERE TASK_ID = ?', [lastItemId]);
+  const task = result.rows.item(0);
+  if (task === undefined) throw new Error('The page key names neither an asset nor a task.');
+  return { AssetRegisterName: textOf(task.ENTITY_KEY_1), AssetNumberInternal: textOf(task.ENTITY_KEY_2) };
+}
+
+/** One page of the Assets home tab; nothing when the asset query fails (the failure is logged and shown). */
+export async function readSearchData(
+  searchText = '',
+  mapRegion?: MapRegion,
+  limit = 0,
+  lastItemId = '',
+  includeRelated = true,
+  filters: readonly FilterDefinition[] = [],
+): Promise<HomeTabSearchPage | undefined> {
+  let rows: JsonRecord[];
+  const statusCodes = Promise.all([codeDescriptions('G4A_ASSET_STATUS'), codeDescriptions('G4A_OPER_ASSET_STATUS')]);
+  try {
+    const registers = mapRegion === undefined ? [] : await getAssetRegistersEnabledForEmbeddedMapping();
+    const start = await startKeyOf(lastItemId);
+    const query = createSearchQuery({ term: searchText, region: mapRegion, limit, start, filters, registers });
+    rows = (await databaseConnection.executeSql(query.sql, query.params)).rows.all().filter(isRecord);
+  } catch (error) {
+    const message = errorText(error);
+    void logger.error(message, 'Search', 'Asset');
+    addNotification({ code: ASSET_SEARCH_ERROR_NOTIFICATION, type: NotificationTypes.ERROR, message: AssetMessages.ASSET_SEARCH_ERROR(message) });
+    await statusCodes.catch(() => undefined);
+    return undefined;
+  }
+  const [statuses, operatingStatuses] = await statusCodes;
+  const lookups = new PageLookups(statuses, operatingStatuses);
+  const assetItems: HomeTabItem[] = [];
+  const layers: MapLayerOut[] = [];
+  let spatialCount = 0;
+  const assets = new Map<string, AssetKeyItem>();
+  for (const row of rows) {
+    const { item, layer } = await assetItemOf(row, lookups);
+    assetItems.push(item);
+    addLayer(layers, layer);
+    const key = JSON.stringify([row.entityKey1, row.entityKey2]);
+    if (!assets.has(key)) assets.set(key, { register: textOf(row.entityKey1), numberInternal: textOf(row.entityKey2), title: textOf(item.ItemTitle) });
+    if (textOf(row.spatialId) !== '') spatialCount += 1;
+  }
+  const assetSummary = { EntityId: ASSET_ENTITY_ID, EntityDescription: 'Assets', EntityIconName: 'asset', EntityItemCount: assets.size, SpatialResultCount: spatialCount };
+  const page: HomeTabSearchPage = {
+    EntitySummaries: [assetSummary],
+    EntityItemCount: assets.size,
+    SpatialResultCount: spatialCount,
+    InboxHeaderDescription: '',
+    Items: assetItems,
+    LabelDateAndTime: '',
+    Layers: layers,
+  };
+  if (!includeRelated) return page;
+  const keyItems = [...assets.values()];
+  const maximumRows = getMaximumNumberOfResults();
+  const workOrders = await readSearchDataForWorkOrders(keyItems, mapRegion, rows, { maximumRows });
+  const defects = await readSearchDataForDefects(keyItems, mapRegion, { maximumRows, mayEnquire: almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION) });
+  const allLayers = [...layers];
+  for (const layer of [...workOrders.Layers, ...defects.Layers]) addLayer(allLayers, layer);
+  return {
+    ...page,
+    EntitySummaries: [assetSummary, ...defects.EntitySummaries, ...workOrders.EntitySummaries],
+    Items: [...assetItems, ...defects.Items, ...workOrders.Items].sort(compareSearchItems),
+    Layers: allLayers,
+  };
+}
+
+/** The number of assets the words find inside the region, over app data and records; 0 for a failed count. */
+export async function totalItemCount(searchText = '', mapRegion?: MapRegion): Promise<number> {
+  let total = 0;
+  for (const query of createCountQueries(searchText, mapRegion)) {
+    try {
+      total += Number((await databaseConnection.executeSql(query.sql, query.params)).rows.item(0)?.ITEM_COUNT ?? 0);
+    } catch (error) {
+      void logger.error(errorText(error), 'Search', 'Asset');
+    }
+  }
+  return total;
+}
+

@@ -1,0 +1,60 @@
+// Asset saves as the suite answers them: an asset the server has just
+// created (from a template on the device) answers Vers 0 with the numbers
+// the server gave it, its asset number included; an edit of a held asset
+// is the usual save.
+import type { FixtureRecord } from '../FixtureStore';
+import type { Handler, HandlerContext, HandlerResult, TestServer } from '../TestServer';
+import { serverResponse } from '../serverResponse';
+
+type Body = Record<string, unknown>;
+
+const CONTROLLER = 'ALMAssetSync';
+const ASSETS = 'almAssets';
+
+function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function keyText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function held(ctx: HandlerContext, item: unknown): boolean {
+  if (!isRecord(item)) return true;
+  return ctx.store.collection(ASSETS).some((record) => keyText(record.AssetRegisterName) === keyText(item.EntityKey1) && keyText(record.AssetNumberInternal) === keyText(item.EntityKey2));
+}
+
+function numbered(ctx: HandlerContext, answer: unknown): unknown {
+  if (!isRecord(answer) || answer.AssetNumberInternal === undefined) return answer;
+  const number = keyText(answer.AssetNumberInternal);
+  const assetNumber = `A-${number}`;
+  const record = ctx.store.find(ASSETS, (candidate: FixtureRecord) => keyText(candidate.AssetNumberInternal) === number && keyText(candidate.AssetRegisterName) === keyText(answer.AssetRegisterName));
+  // Once saved the asset is the server's own: no longer new, with the number the server gave it.
+  if (record !== undefined) Object.assign(record, { Vers: 0, AssetNumber: assetNumber, KeyedAssetNumber: answer.AssetNumberInternal, IsNewAsset: false });
+  return { ...answer, Vers: 0, AssetNumber: assetNumber, KeyedAssetNumber: answer.AssetNumberInternal };
+}
+
+/** Wraps the asset save actions registered now; call after the asset-management entity actions. */
+export function registerAssetSaves(server: TestServer): () => void {
+  const usualSave = server.handlerOf('Mobile', CONTROLLER, 'SaveAction');
+  const usualSaveSet = server.handlerOf('Mobile', CONTROLLER, 'SaveActionSetBased');
+  if (usualSave === undefined || usualSaveSet === undefined) throw new Error('No asset save handlers to wrap');
+  const save: Handler = async (ctx) => {
+    const created = !held(ctx, ctx.body);
+    const result = await usualSave(ctx);
+    return created && isRecord(result.json) ? { ...result, json: { ...result.json, Data: numbered(ctx, result.json.Data) } } : result;
+  };
+  const saveSet: Handler = async (ctx): Promise<HandlerResult> => {
+    const items = isRecord(ctx.body) && isRecord(ctx.body.SaveRequestItems) ? ctx.body.SaveRequestItems : {};
+    const created = new Set(Object.entries(items).filter(([, item]) => !held(ctx, item)).map(([id]) => id));
+    const result = await usualSaveSet(ctx);
+    const data = isRecord(result.json) && isRecord(result.json.Data) ? result.json.Data : {};
+    const responseItems = isRecord(data.ResponseItems) ? { ...data.ResponseItems } : {};
+    for (const id of created) responseItems[id] = numbered(ctx, responseItems[id]);
+    return { json: serverResponse({ ResponseItems: responseItems }) };
+  };
+  const removers = [server.handle('Mobile', CONTROLLER, 'SaveAction', save), server.handle('Mobile', CONTROLLER, 'SaveActionSetBased', saveSet)];
+  return () => {
+    for (const remove of removers) remove();
+  };
+}
