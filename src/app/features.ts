@@ -23,8 +23,10 @@
  *   <screen>/<Screen>ViewModel.ts    pure: one record shaped for the screen
  *   queries/<entity>Queries.ts       the query singletons, every value bound
  */
-import { installAssetManagementData } from '../assetmanagement/data/index';
-import { installWorkOrders, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
+import { Headings, installAssetManagementData } from '../assetmanagement/data/index';
+import { crewSearchQueries, installCrews } from '../assetmanagement/crews/index';
+import { installTimeRecording } from '../assetmanagement/time/index';
+import { assetManagementScreens, installWorkOrders, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
 import {
   attachmentSettingsServices,
   attachmentStartUpServices,
@@ -37,6 +39,7 @@ import {
 } from '../attachments';
 import { installChecklists, registerScreens as registerChecklistScreens } from '../checklists';
 import { logger } from '../core/foundation';
+import { store } from '../core/store';
 import { installDocuments, registerScreens as registerPrintingScreens } from '../documents';
 import { installForms } from '../forms';
 import { homeComponents, installHome, registerHomeScreenComponents, TaskProcessingSection } from '../home';
@@ -46,8 +49,14 @@ import { installPropertyAndRatingCore, registerPropertyAndRatingScreens } from '
 import { installNames } from '../propertyandrating/names/index';
 import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
 import {
+  closeLeftDrawer,
+  extendFunctionDefinition,
   homeRootComponentId,
   installShell,
+  navigationSidebarLayoutRoot,
+  setRootLayout,
+  setSelectedItem,
+  tessaryCrewManagementFunction,
   isAnyAssetManagementFunctionAccessible,
   isFunctionAccessible,
   getAccessibleMaintenanceFunctionEntityIds,
@@ -139,6 +148,22 @@ export const features: readonly Feature[] = [
     areas: { assets: () => registerWorkOrderScreens(platform('navigator'), screenProviderHOC) },
   },
   {
+    folder: 'src/assetmanagement/crews',
+    install: () => {
+      installCrews();
+      // "My Crews" for a supervisor: the crews list for several crews, the one crew's own screen for one.
+      extendFunctionDefinition(tessaryCrewManagementFunction.functionName, {
+        drawerActions: async () => {
+          const supervised = await crewSearchQueries.getSupervisedCrews();
+          if (supervised.length === 0) return [];
+          const screenId = supervised.length === 1 ? assetManagementScreens.crewDetail : assetManagementScreens.crews;
+          return [{ iconName: 'group', title: Headings.MyCrews, screenId, onPress: () => openDrawerScreen(screenId) }];
+        },
+      });
+    },
+  },
+  { folder: 'src/assetmanagement/time', install: () => installTimeRecording() },
+  {
     folder: 'src/propertyandrating/core',
     // The infringement systems the user may add to come from the infringements once they are in the build.
     install: () => installPropertyAndRatingCore({ isAnyPropertyAndRatingFunctionAccessible, taskFunctionIsAccessible }),
@@ -159,6 +184,13 @@ export const features: readonly Feature[] = [
     },
   },
 ];
+
+/** A drawer destination at the root of the side-menu layout. */
+function openDrawerScreen(screenId: string): void {
+  closeLeftDrawer();
+  void setRootLayout(navigationSidebarLayoutRoot(screenId));
+  store.dispatch(setSelectedItem(screenId));
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -9,7 +9,7 @@ import { CrewsListDataSource, findDefaultCrewName } from './crewslist/CrewsListD
 import { CrewOverheadActions, CrewResourceActions, getOverheadsLabel } from './hooks/crewSyncHooks';
 import { activeResourceCounts, crewDetailQueries, crewResourceDetailQueries, crewSearchQueries, companySearchQueries } from './queries/crewQueries';
 import { CrewResourceViewModel } from './CrewResourceViewModel';
-import { addDetailRow, addSearchRow, count, rows } from './testing/crewTestRecords';
+import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
 
 let db: TestDatabase;
 

@@ -2,9 +2,9 @@
  * Rows the crew and time-recording tests put straight into the offline
  * database, as the app-data and detail syncs would have stored them.
  */
-import { databaseConnection } from '../../../core/database';
-import { DetailDependencyNoParentDetailId } from '../../../core/foundation';
-import type { SystemSettingCategory } from '../../../core/store';
+import { databaseConnection } from '../core/database';
+import { DetailDependencyNoParentDetailId } from '../core/foundation';
+import type { SystemSettingCategory } from '../core/store';
 
 export type Row = Record<string, unknown>;
 
