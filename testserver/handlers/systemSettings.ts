@@ -22,3 +22,14 @@ export function registerSystemSettingsHandlers(server: TestServer, options: Syst
     return { json: serverResponse(structuredClone(ctx.store.get(CORE_SYSTEM_SETTINGS_SET) ?? {})) };
   });
 }
+
+/** The HR and payroll categories GetHRPSystemSettings answers, as the suite sends them. */
+export const HRP_SYSTEM_SETTINGS_SET = 'hrpSystemSettings';
+
+/** Answers Mobile/HRPSystemSettings/GetHRPSystemSettings with the categories of "hrpSystemSettings". */
+export function registerHrpSystemSettingsHandlers(server: TestServer): () => void {
+  return server.handle('Mobile', 'HRPSystemSettings', 'GetHRPSystemSettings', (ctx: HandlerContext) => {
+    const categories: unknown = ctx.store.get(HRP_SYSTEM_SETTINGS_SET);
+    return { json: serverResponse({ HrpSystemSettings: structuredClone(Array.isArray(categories) ? categories : []) }) };
+  });
+}

@@ -143,6 +143,9 @@ export class RecordTimeDataSource {
         ResourceGroupCode: text(group?.ResourceGroupCode),
         EntryTypeCode: Number(entryType?.TimesheetFormatLineId ?? 0) || 0,
         EntryTypeDescription: text(entryType?.Description),
+        // Without a pay component of its own the time is booked in hours.
+        UnitName: 'H',
+        UnitNameDescription: 'Hour',
         UserId: fields.UserId ?? text(employee.emUserId),
         EmployeeId: Number(employee.emEmployeeId ?? 0),
         CompanyCode: Number(companyCode ?? 0),
