@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../core/database';
+import { User, type StoreAction } from '../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
 import { employeePositionSearchQueries, getCrewNamesForOverhead, getCrewSummariesForOverhead, getDefaultPosition, itemCodeSearchQueries } from './queries/timeQueries';
+import { RecordTimeDataSource } from './recordtime/RecordTimeDataSource';
 import { emptyResourceData, recordedText, RecordTimeResourceViewModel, type RecordTimeResourceData } from './recordtime/RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './recordtime/saveRecordedTime';
 import { isMultiplePositionsEnabled, setHrpSystemSettings } from './settings/hrpSystemSettings';
@@ -164,5 +166,64 @@ describe('saving recorded time', () => {
     const broken = employee(8, { Comment: 1n as unknown as string });
     await expect(saveTimeRecordingDetail([employee(7), broken], workOrder, 'Work Order')).rejects.toThrow();
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'")).toBe(0);
+  });
+});
+
+describe('a recording for a crew', () => {
+  async function crewOnDevice(): Promise<void> {
+    db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'SUP' } } as StoreAction);
+    await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
+    await addSearchRow('WKC.RESGRP', ['WATER', 'CREWLAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CREWLAB', Mapping: 'TS', AllowActuals: true, HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', Status: 'A', HrCompanyCode: 1 });
+    await addSearchRow('WKC.WRKSYS', ['WATER'], { WorkSystemName: 'WATER', WorkLedgerCode: 'GL' });
+    await addSearchRow('HRP.TIMESHEETFORMATLINE', ['PAY', 'WEEKLY', 2], { TimesheetFormatLineId: 2, Description: 'Overtime', SequenceNumber: 9, IsCostingEnabled: true, AccountAccess: 'Y', DefaultLedgerCode: 'GL' });
+    await addSearchRow('HRP.TIMESHEETFORMATLINE', ['PAY', 'WEEKLY', 1], { TimesheetFormatLineId: 1, Description: 'Ordinary', SequenceNumber: 10, IsCostingEnabled: true, AccountAccess: 'Y', DefaultLedgerCode: 'GL' });
+    for (const [id, name] of [[1, 'Sam Super'], [2, 'Mo Member'], [3, 'Ina Inactive'], [4, 'Otto Other company']] as const) {
+      await addSearchRow('HRP.EMPLOYEE', [id], { emEmployeeId: id, FullName: name, jobCompanyCode: id === 4 ? 2 : 1, posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEKLY' });
+    }
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['NORTH'], data: { CrewName: 'NORTH' } });
+    const resource = (id: number, data: Record<string, unknown>, updateData: Record<string, unknown> | null = null): Promise<string> =>
+      addDetailRow({
+        entityId: '$WKO.CREWRES',
+        keys: [`R${id}`, 'NORTH', 'LB'],
+        data: { CrewResourceId: `R${id}`, CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', EmployeeId: id, IncludedInOverheads: true, ...data },
+        updateData,
+        parent: crewId,
+      });
+    await resource(1, { UserId: 'SUP', CrewResourcePositionType: 'SS' });
+    await resource(2, {});
+    await resource(3, {}, { CrewResourceStatus: 'I' });
+    await resource(4, {});
+  }
+
+  it('offers the active employees with a resource group, each with the entry type of lowest sequence, and saves once however often Done is pressed', async () => {
+    await crewOnDevice();
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    // Nothing is saved before the resources are there.
+    expect(await source.save()).toBe(false);
+    await source.initialise();
+    expect(source.choices.map((choice) => choice.code)).toEqual(['NORTH']);
+    expect(source.resources.map((resource) => [resource.title, resource.entryTypeCode, resource.resourceGroupCode])).toEqual([
+      ['Sam Super', 2, 'CREWLAB'],
+      ['Mo Member', 2, 'CREWLAB'],
+    ]);
+    expect(await source.save()).toBe(false);
+    source.setDurationText('1.5');
+    const [first, second] = await Promise.all([source.save(), source.save()]);
+    expect([first, second]).toEqual([true, false]);
+    expect(await source.save()).toBe(false);
+    const progress = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
+    expect(progress.map((row) => (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: unknown[] }).TimeRecorded.length)).toEqual([1, 1]);
+  });
+
+  it('for an overhead offers only the crews linked to it', async () => {
+    await crewOnDevice();
+    const source = new RecordTimeDataSource({ workOrderDetail: { ...workOrder, workOrderNumberInternal: '900' }, source: 'Overhead' });
+    await source.initialise();
+    expect(source.choices).toEqual([]);
+    await addSearchRow('WKO.CREWOVH', ['NORTH', 'WATER', '900'], { coCrewName: 'NORTH' });
+    const linked = new RecordTimeDataSource({ workOrderDetail: { ...workOrder, workOrderNumberInternal: '900' }, source: 'Overhead' });
+    await linked.initialise();
+    expect(linked.choices.map((choice) => choice.code)).toEqual(['NORTH']);
   });
 });
