@@ -148,6 +148,17 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('crewDetails-title').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('crewDetails-title').textContent()).toBe('North crew (NORTH)');
     await page.screenshot({ path: screenshotPath('crewsAndTime-crew') });
+
+    // The overheads tab of the crew-management function: the crews have none here.
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('crewsList').waitFor();
+    await page.getByTestId('navigator-button-global_menu').last().click();
+    await page.getByTestId('drawer-home').click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').click();
+    await page.getByTestId('overheads-empty').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('overheads-empty').textContent()).toBe("You don't have any Overheads.");
+    await page.screenshot({ path: screenshotPath('crewsAndTime-overheads') });
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });

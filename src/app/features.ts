@@ -23,8 +23,9 @@
  *   <screen>/<Screen>ViewModel.ts    pure: one record shaped for the screen
  *   queries/<entity>Queries.ts       the query singletons, every value bound
  */
+import { createElement } from 'react';
 import { Headings, installAssetManagementData } from '../assetmanagement/data/index';
-import { crewSearchQueries, installCrews } from '../assetmanagement/crews/index';
+import { crewSearchQueries, getOverheadsLabel, installCrews, OverheadsTab } from '../assetmanagement/crews/index';
 import { installTimeRecording } from '../assetmanagement/time/index';
 import { assetManagementScreens, installWorkOrders, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
 import {
@@ -159,6 +160,10 @@ export const features: readonly Feature[] = [
           const screenId = supervised.length === 1 ? assetManagementScreens.crewDetail : assetManagementScreens.crews;
           return [{ iconName: 'group', title: Headings.MyCrews, screenId, onPress: () => openDrawerScreen(screenId) }];
         },
+        // The overheads of the user's crews, under the site's own name for them.
+        homeViewTabDetail: () => [
+          { key: tessaryCrewManagementFunction.functionName, title: shortened(getOverheadsLabel(), OVERHEADS_TAB_TITLE_LENGTH), count: 0, renderTabViewContent: () => createElement(OverheadsTab) },
+        ],
       });
     },
   },
@@ -184,6 +189,12 @@ export const features: readonly Feature[] = [
     },
   },
 ];
+
+const OVERHEADS_TAB_TITLE_LENGTH = 25;
+
+function shortened(text: string, length: number): string {
+  return text.length <= length ? text : `${text.slice(0, length - 3)}...`;
+}
 
 /** A drawer destination at the root of the side-menu layout. */
 function openDrawerScreen(screenId: string): void {

@@ -9,6 +9,7 @@ import { CrewsListDataSource, findDefaultCrewName } from './crewslist/CrewsListD
 import { CrewOverheadActions, CrewResourceActions, getOverheadsLabel } from './hooks/crewSyncHooks';
 import { activeResourceCounts, crewDetailQueries, crewResourceDetailQueries, crewSearchQueries, companySearchQueries } from './queries/crewQueries';
 import { CrewResourceViewModel } from './CrewResourceViewModel';
+import { overheadEntries, overheadTimerKey } from './overheads/overheadsModel';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
 
 let db: TestDatabase;
@@ -252,5 +253,19 @@ describe('crew details', () => {
     await source.onUpdateCrewResourceStatusSelected(added?.crewResourceId ?? '', 'D');
     expect(await crewResourceDetailQueries.getAllCrewResources()).toEqual([]);
     expect(source.crewLabour).toEqual([]);
+  });
+});
+
+describe('overheads tab', () => {
+  it('lists one entry per overhead, the first crew row, by character code, with a timer key of both keys', () => {
+    const row = (crew: string, system: string, number: string, description: string): Record<string, unknown> => ({
+      coCrewName: crew,
+      coWorkSystemName: system,
+      coWorkOrderNumberInternal: number,
+      woDescription: description,
+    });
+    const entries = overheadEntries([row('A', 'WS', '1', 'alpha'), row('B', 'WS', '1', 'second crew'), row('A', 'WS', '2', 'Zulu'), row('A', 'WS', '3', 'Alpha'), row('A', 'OTHER', '1', 'other system')]);
+    expect(entries.map((entry) => entry.description)).toEqual(['Alpha', 'Zulu', 'alpha', 'other system']);
+    expect(new Set(entries.map(overheadTimerKey)).size).toBe(4);
   });
 });
