@@ -12,6 +12,7 @@ import { sqliteDriverBench } from './sqliteDriver.bench';
 import { startupBench } from './startup.bench';
 import { webAppDataSyncBench } from './webAppDataSync.bench';
 import { webSqliteBench } from './webSqlite.bench';
+import { recordTimeResourcesBench } from './recordTimeResources.bench';
 import { workOrderListsBench } from './workOrderLists.bench';
 
 export interface BenchResult {
@@ -36,6 +37,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   homeTab: homeTabBench,
   workOrderLists: workOrderListsBench,
   effectivePermissions: effectivePermissionsBench,
+  recordTimeResources: recordTimeResourcesBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

@@ -5,6 +5,8 @@
  * rows only; the save writes.
  */
 import dayjs from 'dayjs';
+import { bindInSegments, databaseConnection } from '../../../core/database';
+import { employeeEntity } from '../../../core/entities/hrp';
 import { StatusCodes } from '../../../core/foundation';
 import {
   crewDetailQueries,
@@ -63,6 +65,31 @@ export function clockTimesOf(startTime?: string, endTime?: string, duration?: nu
   return { start: start.format(CLOCK), end: end?.isValid() === true ? end.format(CLOCK) : '' };
 }
 
+/** The employee rows of a crew's members in statements under the bound-parameter limit, by employee id. */
+async function employeesById(employeeIds: readonly string[]): Promise<Map<string, JsonRecord>> {
+  const ids = [...new Set(employeeIds.filter((id) => id !== ''))];
+  const rows = await bindInSegments(
+    ids,
+    1,
+    async (segment) =>
+      (
+        await databaseConnection.executeSql(`SELECT ENTITY_KEY_1, DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 IN (${segment.map(() => '?').join(', ')})`, [
+          employeeEntity.entityId,
+          ...segment,
+        ])
+      ).rows.all(),
+    { fixedValues: 1 },
+  );
+  const employees = new Map<string, JsonRecord>();
+  for (const row of rows) {
+    const key = text(row.ENTITY_KEY_1);
+    if (employees.has(key) || typeof row.DATA !== 'string') continue;
+    const data: unknown = JSON.parse(row.DATA);
+    if (typeof data === 'object' && data !== null && !Array.isArray(data)) employees.set(key, data as JsonRecord);
+  }
+  return employees;
+}
+
 export class RecordTimeDataSource {
   readonly inputs: RecordTimeInputs;
   choices: RecordTimeChoice[] = [];
@@ -77,6 +104,8 @@ export class RecordTimeDataSource {
   private groups: JsonRecord[] = [];
   private workSystems: JsonRecord[] = [];
   private saving = false;
+  /** The entry type of each timesheet format, read once however many members share it. */
+  private readonly entryTypes = new Map<string, Promise<JsonRecord | undefined>>();
   private saved = false;
 
   constructor(inputs: RecordTimeInputs) {
@@ -133,7 +162,13 @@ export class RecordTimeDataSource {
     const group = this.groups.find((candidate) => isEmployeeGroupOf(candidate, companyCode));
     const systemName = text(employee.posTimesheetSystemName);
     const formatName = text(employee.posTimesheetFormatName);
-    const entryType = await this.defaultEntryType(systemName, formatName);
+    const formatKey = `${systemName}|${formatName}`;
+    let entryTypeRead = this.entryTypes.get(formatKey);
+    if (entryTypeRead === undefined) {
+      entryTypeRead = this.defaultEntryType(systemName, formatName);
+      this.entryTypes.set(formatKey, entryTypeRead);
+    }
+    const entryType = await entryTypeRead;
     const resource = new RecordTimeResourceViewModel(
       emptyResourceData({
         ResourceId: fields.ResourceId ?? '',
@@ -167,12 +202,13 @@ export class RecordTimeDataSource {
       resources.push(await this.employeeResource(this.myself, {}));
     } else if (this.crews.some((crew) => crew.cCrewName === code)) {
       const records = (await crewResourceDetailQueries.getCrewResources(code)).filter((record) => record.status !== StatusCodes.PENDING_DELETE);
-      for (const record of records) {
-        const detail = effectiveResourceDetail(record);
-        if (detail.CrewResourceStatus !== 'A' || detail.CrewResourceType !== 'LB') continue;
-        if (this.isOverhead && detail.IncludedInOverheads !== true) continue;
-        const employee = await employeeSearchQueries.getEmployeeData(text(detail.EmployeeId));
-        if (employee === null || !this.groups.some((group) => isEmployeeGroupOf(group, employee.jobCompanyCode))) continue;
+      const members = records
+        .map(effectiveResourceDetail)
+        .filter((detail) => detail.CrewResourceStatus === 'A' && detail.CrewResourceType === 'LB' && (!this.isOverhead || detail.IncludedInOverheads === true));
+      const employees = await employeesById(members.map((detail) => text(detail.EmployeeId)));
+      for (const detail of members) {
+        const employee = employees.get(text(detail.EmployeeId));
+        if (employee === undefined || !this.groups.some((group) => isEmployeeGroupOf(group, employee.jobCompanyCode))) continue;
         resources.push(
           await this.employeeResource(employee, {
             ResourceId: text(detail.CrewResourceId),
