@@ -26,10 +26,19 @@ export function registerSystemSettingsHandlers(server: TestServer, options: Syst
 /** The HR and payroll categories GetHRPSystemSettings answers, as the suite sends them. */
 export const HRP_SYSTEM_SETTINGS_SET = 'hrpSystemSettings';
 
-/** Answers Mobile/HRPSystemSettings/GetHRPSystemSettings with the categories of "hrpSystemSettings". */
+/** Messages put into the HR and payroll settings answer (none in the seed). */
+export const HRP_SYSTEM_SETTINGS_MESSAGES_SET = 'hrpSystemSettingsMessages';
+
+/** Answers Mobile/HRPSystemSettings/GetHRPSystemSettings with the categories of "hrpSystemSettings" and its messages. */
 export function registerHrpSystemSettingsHandlers(server: TestServer): () => void {
   return server.handle('Mobile', 'HRPSystemSettings', 'GetHRPSystemSettings', (ctx: HandlerContext) => {
     const categories: unknown = ctx.store.get(HRP_SYSTEM_SETTINGS_SET);
-    return { json: serverResponse({ HrpSystemSettings: structuredClone(Array.isArray(categories) ? categories : []) }) };
+    const messages: unknown = ctx.store.get(HRP_SYSTEM_SETTINGS_MESSAGES_SET);
+    return {
+      json: serverResponse({
+        HrpSystemSettings: structuredClone(Array.isArray(categories) ? categories : []),
+        Messages: structuredClone(Array.isArray(messages) ? messages : []),
+      }),
+    };
   });
 }
