@@ -14,6 +14,7 @@ import { sqliteDriverBench } from './sqliteDriver.bench';
 import { startupBench } from './startup.bench';
 import { webAppDataSyncBench } from './webAppDataSync.bench';
 import { webSqliteBench } from './webSqlite.bench';
+import { recordTimeResourcesBench } from './recordTimeResources.bench';
 import { workOrderListsBench } from './workOrderLists.bench';
 
 export interface BenchResult {
@@ -53,6 +54,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   assetsPaging: assetResult(0),
   assetsOpening: assetResult(1),
   assetsKeystroke: assetResult(2),
+  recordTimeResources: recordTimeResourcesBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

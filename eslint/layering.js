@@ -43,7 +43,8 @@ export const FEATURE_ORDER = {
   'src/assetmanagement/defects': ['src/assetmanagement/assets'],
   'src/assetmanagement/inspections': ['src/assetmanagement/assets', 'src/assetmanagement/defects'],
   'src/assetmanagement/crews': ['src/assetmanagement/workorders'],
-  'src/assetmanagement/time': ['src/assetmanagement/workorders'],
+  // Time is recorded for the crews the user supervises.
+  'src/assetmanagement/time': ['src/assetmanagement/workorders', 'src/assetmanagement/crews'],
   // The property-and-rating record screens: core < names, properties < the rest.
   'src/propertyandrating/core': ['src/attachments', 'src/home'],
   'src/propertyandrating/names': ['src/propertyandrating/core'],

@@ -60,7 +60,8 @@ describe('layering rule', () => {
     ['src/propertyandrating/requests/RequestView.tsx', 'src/propertyandrating/core/index', null],
     ['src/propertyandrating/names/NameView.tsx', 'src/documents/index', null],
     ['src/maps/MapView.tsx', 'src/forms/index', 'src/maps does not build on src/forms'],
-    ['src/assetmanagement/crews/CrewView.tsx', 'src/assetmanagement/time/index', 'does not build on'],
+    ['src/assetmanagement/crews/CrewView.tsx', 'src/assetmanagement/time/index', 'would close a circle'],
+    ['src/assetmanagement/defects/DefectView.tsx', 'src/assetmanagement/crews/index', 'does not build on'],
     // A circle between two features.
     ['src/forms/FormView.tsx', 'src/attachments/index', 'would close a circle'],
     ['src/shell/home/HomeView.tsx', 'src/home/index', 'would close a circle'],

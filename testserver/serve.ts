@@ -21,7 +21,7 @@ import { registerPropertyAndRatingHandlers } from './handlers/propertyAndRating'
 import { registerReferenceDataHandlers } from './handlers/referenceData';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
-import { registerSystemSettingsHandlers } from './handlers/systemSettings';
+import { registerHrpSystemSettingsHandlers, registerSystemSettingsHandlers } from './handlers/systemSettings';
 import { registerTaskDecisionHandlers } from './handlers/taskDecisions';
 import { registerTemplateHandlers } from './handlers/templates';
 import { handleGetUserDetails } from './handlers/userDetails';
@@ -42,6 +42,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerTemplateHandlers(server);
   registerFormHandlers(server);
   registerSystemSettingsHandlers(server);
+  registerHrpSystemSettingsHandlers(server);
   registerLogOnHandlers(server);
   // The log files a client uploads at logout (the browser writes them too) are processed by name.
   registerLogSyncHandlers(server);

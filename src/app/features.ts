@@ -23,11 +23,14 @@
  *   <screen>/<Screen>ViewModel.ts    pure: one record shaped for the screen
  *   queries/<entity>Queries.ts       the query singletons, every value bound
  */
-import { installAssetManagementData } from '../assetmanagement/data/index';
+import { createElement } from 'react';
+import { Headings, installAssetManagementData } from '../assetmanagement/data/index';
 import { installAssets } from '../assetmanagement/assets/index';
+import { crewSearchQueries, getOverheadsLabel, installCrews, OverheadsTab } from '../assetmanagement/crews/index';
 import { installDefects } from '../assetmanagement/defects/index';
 import { AssetInspectionView, installAssetInspections } from '../assetmanagement/inspections/index';
-import { installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
+import { installTimeRecording } from '../assetmanagement/time/index';
+import { assetManagementScreens, installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
 import {
   attachmentSettingsServices,
   attachmentStartUpServices,
@@ -40,6 +43,7 @@ import {
 } from '../attachments';
 import { installChecklists, registerScreens as registerChecklistScreens } from '../checklists';
 import { logger } from '../core/foundation';
+import { store } from '../core/store';
 import { installDocuments, registerScreens as registerPrintingScreens } from '../documents';
 import { installForms } from '../forms';
 import { homeComponents, installHome, registerHomeScreenComponents, TaskProcessingSection } from '../home';
@@ -49,8 +53,14 @@ import { installPropertyAndRatingCore, registerPropertyAndRatingScreens } from '
 import { installNames } from '../propertyandrating/names/index';
 import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
 import {
+  closeLeftDrawer,
+  extendFunctionDefinition,
   homeRootComponentId,
   installShell,
+  navigationSidebarLayoutRoot,
+  setRootLayout,
+  setSelectedItem,
+  tessaryCrewManagementFunction,
   isAnyAssetManagementFunctionAccessible,
   isFunctionAccessible,
   getAccessibleMaintenanceFunctionEntityIds,
@@ -160,6 +170,26 @@ export const features: readonly Feature[] = [
     },
   },
   {
+    folder: 'src/assetmanagement/crews',
+    install: () => {
+      installCrews();
+      // "My Crews" for a supervisor: the crews list for several crews, the one crew's own screen for one.
+      extendFunctionDefinition(tessaryCrewManagementFunction.functionName, {
+        drawerActions: async () => {
+          const supervised = await crewSearchQueries.getSupervisedCrews();
+          if (supervised.length === 0) return [];
+          const screenId = supervised.length === 1 ? assetManagementScreens.crewDetail : assetManagementScreens.crews;
+          return [{ iconName: 'group', title: Headings.MyCrews, screenId, onPress: () => openDrawerScreen(screenId) }];
+        },
+        // The overheads of the user's crews, under the site's own name for them.
+        homeViewTabDetail: () => [
+          { key: tessaryCrewManagementFunction.functionName, title: shortened(getOverheadsLabel(), OVERHEADS_TAB_TITLE_LENGTH), count: 0, renderTabViewContent: () => createElement(OverheadsTab) },
+        ],
+      });
+    },
+  },
+  { folder: 'src/assetmanagement/time', install: () => installTimeRecording() },
+  {
     folder: 'src/propertyandrating/core',
     // The infringement systems the user may add to come from the infringements once they are in the build.
     install: () => installPropertyAndRatingCore({ isAnyPropertyAndRatingFunctionAccessible, taskFunctionIsAccessible }),
@@ -180,6 +210,19 @@ export const features: readonly Feature[] = [
     },
   },
 ];
+
+const OVERHEADS_TAB_TITLE_LENGTH = 25;
+
+function shortened(text: string, length: number): string {
+  return text.length <= length ? text : `${text.slice(0, length - 3)}...`;
+}
+
+/** A drawer destination at the root of the side-menu layout. */
+function openDrawerScreen(screenId: string): void {
+  closeLeftDrawer();
+  void setRootLayout(navigationSidebarLayoutRoot(screenId));
+  store.dispatch(setSelectedItem(screenId));
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

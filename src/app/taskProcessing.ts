@@ -6,9 +6,8 @@
  * document. Confirmation texts stay with home, which already evaluates them
  * with the forms' own interpreter.
  *
- * The crews are not in the build: their services stay absent, so home's
- * safe handling applies (a crew assignment cannot be completed, no crew
- * makes the user an assignee).
+ * The crews give the crews a decision may assign to, a crew's resources
+ * for the assignee checks, and the crew choice.
  */
 import {
   DocumentGenerator,
@@ -17,6 +16,7 @@ import {
   type DocumentInstance,
   type EntityKeys,
 } from '../documents';
+import { crewTaskProcessingServices, SelectAssignedCrewView } from '../assetmanagement/crews/index';
 import { DETAIL_KEY_COLUMNS } from '../core/sync/detail';
 import { FormScreenIds, FormView, filterListByCriteriaSets, formScreenLayout, type FormScreenProps } from '../forms';
 import type { DecisionFormProps, GeneratedDocument, TaskProcessingServices } from '../home';
@@ -75,4 +75,6 @@ export const taskProcessingServices: Partial<TaskProcessingServices> = {
   DecisionFormView: FormView,
   generateDocument,
   previewDocument,
+  ...crewTaskProcessingServices,
+  SelectAssignedCrewView,
 };

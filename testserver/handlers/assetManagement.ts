@@ -36,6 +36,8 @@ export const ALM_RECORD_SETS = {
   stockTransactions: 'almStockTransactions',
   goodsAndServicesTransactions: 'almGoodsAndServicesTransactions',
   workStructures: 'almWorkStructures',
+  crews: 'almCrews',
+  crewResources: 'almCrewResources',
 } as const;
 
 /** How the server serves the asset-management records. */
@@ -92,6 +94,14 @@ export const ALM_ENTITIES: readonly EntityActionEntity[] = [
     controller: 'ALMWorkStructureSync',
     records: ALM_RECORD_SETS.workStructures,
     keyFields: ['WorkSystemName', 'WorkOrderNumberInternal'],
+  },
+  // A supervisor's changes of a crew: its default flag, its resources.
+  { entityName: '$WKO.CREW', controller: 'ALMCrewSync', records: ALM_RECORD_SETS.crews, keyFields: ['CrewName'] },
+  {
+    entityName: '$WKO.CREWRES',
+    controller: 'ALMCrewResourceSync',
+    records: ALM_RECORD_SETS.crewResources,
+    keyFields: ['CrewResourceId', 'CrewName', 'CrewResourceType'],
   },
 ];
 

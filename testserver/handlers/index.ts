@@ -7,7 +7,7 @@ export {
   type EntityActionEntity,
   type EntityActionKind,
 } from './entityActions';
-export { CORE_SYSTEM_SETTINGS_SET, registerSystemSettingsHandlers, type SystemSettingsHandlerOptions } from './systemSettings';
+export { CORE_SYSTEM_SETTINGS_SET, HRP_SYSTEM_SETTINGS_MESSAGES_SET, HRP_SYSTEM_SETTINGS_SET, registerHrpSystemSettingsHandlers, registerSystemSettingsHandlers, type SystemSettingsHandlerOptions } from './systemSettings';
 export { LOG_ON_DEVICES_SET, LOG_ON_FAILED_MESSAGE, registerLogOnHandlers } from './logOn';
 export { ENVIRONMENT_DIRECTORY_SET, ENVIRONMENT_DISCOVERY_ROUTE, registerEnvironmentDiscoveryHandlers } from './environmentDiscovery';
 export {

@@ -22,3 +22,23 @@ export function registerSystemSettingsHandlers(server: TestServer, options: Syst
     return { json: serverResponse(structuredClone(ctx.store.get(CORE_SYSTEM_SETTINGS_SET) ?? {})) };
   });
 }
+
+/** The HR and payroll categories GetHRPSystemSettings answers, as the suite sends them. */
+export const HRP_SYSTEM_SETTINGS_SET = 'hrpSystemSettings';
+
+/** Messages put into the HR and payroll settings answer (none in the seed). */
+export const HRP_SYSTEM_SETTINGS_MESSAGES_SET = 'hrpSystemSettingsMessages';
+
+/** Answers Mobile/HRPSystemSettings/GetHRPSystemSettings with the categories of "hrpSystemSettings" and its messages. */
+export function registerHrpSystemSettingsHandlers(server: TestServer): () => void {
+  return server.handle('Mobile', 'HRPSystemSettings', 'GetHRPSystemSettings', (ctx: HandlerContext) => {
+    const categories: unknown = ctx.store.get(HRP_SYSTEM_SETTINGS_SET);
+    const messages: unknown = ctx.store.get(HRP_SYSTEM_SETTINGS_MESSAGES_SET);
+    return {
+      json: serverResponse({
+        HrpSystemSettings: structuredClone(Array.isArray(categories) ? categories : []),
+        Messages: structuredClone(Array.isArray(messages) ? messages : []),
+      }),
+    };
+  });
+}

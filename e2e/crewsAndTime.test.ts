@@ -1,0 +1,164 @@
+// Crews and time recording as a crew supervisor meets them in Chromium,
+// through the whole app against the test server: a work order's timer runs
+// across a reload, stopping it records the time of two crew members while
+// the server is away, the recording survives a reload and the next sync
+// sends each entry once; My Crews opens from the drawer and a crew becomes
+// the default.
+
+import { describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { screenshotPath } from './screenshotPath';
+import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+
+const PASSCODE = '2468';
+const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
+
+function workOrderTask(): Record<string, unknown> {
+  return {
+    TaskId: TASK_ID,
+    InboxHeader: 'Replace hydrant valve',
+    AssignmentDateTime: '2024-03-01T08:00:00Z',
+    TaskName: 'Approve',
+    TaskType: 'USER',
+    StatusCode: 'ASSIGNED',
+    ItemId: '7a2d3b20-4c5e-4f60-9b02-000000000001',
+    ProcessId: '8b3e4c30-5d6f-4071-8c03-000000000001',
+    ProcessTaskId: '9c4f5d40-6e70-4182-9d04-000000000001',
+    linkEntityBEntityId: 'WKO.WRKORD',
+    linkEntityBKey1: 'WATER',
+    linkEntityBKey2: '7100',
+  };
+}
+
+function pageFaults(app: WholeAppSession): string[] {
+  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
+}
+
+/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
+async function settled(app: WholeAppSession): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = app.server.requests.length;
+        const quiet = now === seen;
+        seen = now;
+        return quiet && (await app.page.locator('[data-testid$="-badge"]').count()) === 0;
+      },
+      { timeout: 30_000, interval: 1500 },
+    )
+    .toBe(true);
+}
+
+/** The progress saves the server received, as their request bodies. */
+function progressSaves(app: WholeAppSession): unknown[] {
+  return app.server.requests.filter((request) => request.controller === 'ALMWorkOrderProgressResourceSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
+}
+
+async function openWorkOrder(app: WholeAppSession): Promise<void> {
+  const { page } = app;
+  const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+  await section.waitFor({ timeout: 30_000 });
+  await settled(app);
+  if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+  await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+  await page.getByTestId('workOrder-timer').waitFor({ timeout: 30_000 });
+}
+
+describe('crews and time recording on a phone', () => {
+  const app = setUpWholeApp({
+    serverVersion: 240500,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    viewport: { width: 390, height: 844 },
+    failureScreenshot: (name) => `crewsAndTime-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+  });
+
+  it('records a stopped timer for two crew members offline, keeps it across a reload and sends each entry once', async () => {
+    const { page } = app;
+    app.server.store.set('myTasks', [workOrderTask()]);
+    const heldBefore = app.server.store.collection('almProgressResources').length;
+    const recorded = (): Record<string, unknown>[] => app.server.store.collection('almProgressResources').slice(heldBefore);
+    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    await openWorkOrder(app);
+
+    // The timer starts and keeps running across a reload.
+    await page.getByTestId('workOrder-timer').click();
+    if ((await page.getByTestId('alert-Start Timer').count()) > 0) await page.getByTestId('alert-Start Timer').click();
+    await page.getByTestId('workOrder-timer').getByTestId('timerElapsed').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: screenshotPath('crewsAndTime-timer-running') });
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await openWorkOrder(app);
+    await page.getByTestId('workOrder-timer').getByTestId('timerElapsed').waitFor({ timeout: 10_000 });
+
+    // Stopping it opens record time for the default crew; the supervisor picks North crew.
+    await page.getByTestId('workOrder-timer').click();
+    await page.getByTestId('alert-Stop Timer').click();
+    await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
+    await page.getByTestId('recordTime-for-NORTH').waitFor({ timeout: 15_000 });
+    await page.getByTestId('recordTime-for-NORTH').click();
+    await expect.poll(() => page.locator('[data-testid^="recordTime-resource-"]').count(), { timeout: 10_000 }).toBe(2);
+    await page.getByTestId('recordTime-duration').fill('1.5');
+    await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent()).toContain('Recorded: 1.5 Hours');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-record-time') });
+
+    // The server goes away: the recording waits on the device, and a reload keeps it.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await page.getByTestId('recordTime-done').click();
+    await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    expect(progressSaves(app)).toEqual([]);
+
+    // Back online: the sync sends each member's entry once.
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => recorded().length, { timeout: 60_000 }).toBe(2);
+    const stored = recorded();
+    expect(stored.map((record) => String(record.ResourceCode)).sort()).toEqual(['1001', '1003']);
+    for (const record of stored) {
+      expect(JSON.stringify(record)).toContain('"Duration":1.5');
+      expect((JSON.stringify(record).match(/"TimesheetEntryId"/g) ?? []).length).toBe(1);
+    }
+    await syncPendingTasks(page);
+    expect(recorded()).toHaveLength(2);
+    const sent = progressSaves(app).length;
+    await syncPendingTasks(page);
+    expect(progressSaves(app)).toHaveLength(sent);
+
+    await page.screenshot({ path: screenshotPath('crewsAndTime-synced') });
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+
+    // My Crews from the drawer: two supervised crews; North becomes the default.
+    await page.getByTestId('navigator-button-global_menu').last().click();
+    await page.getByText('My Crews', { exact: true }).click();
+    await page.getByTestId('crewsList').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('crewsList-count').textContent(), { timeout: 15_000 }).toBe('2 Crews');
+    expect(await page.getByTestId('crew-SOUTH-default').count()).toBe(1);
+    await page.screenshot({ path: screenshotPath('crewsAndTime-crews') });
+    await page.getByTestId('crew-NORTH-setDefault').click();
+    await page.getByTestId('crew-NORTH-default').waitFor();
+    expect(await page.getByTestId('crew-SOUTH-default').count()).toBe(0);
+    await page.getByTestId('crew-NORTH').click();
+    await page.getByTestId('crewDetails-title').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('crewDetails-title').textContent()).toBe('North crew (NORTH)');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-crew') });
+
+    // The overheads tab of the crew-management function: the crews have none here.
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('crewsList').waitFor();
+    await page.getByTestId('navigator-button-global_menu').last().click();
+    await page.getByTestId('drawer-home').click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').click();
+    await page.getByTestId('overheads-empty').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('overheads-empty').textContent()).toBe("You don't have any Overheads.");
+    await page.screenshot({ path: screenshotPath('crewsAndTime-overheads') });
+    expect(pageFaults(app)).toEqual([]);
+  }, 300_000);
+});

@@ -1,0 +1,121 @@
+/**
+ * The crews the signed-in user supervises, with their active counts and the
+ * default crew, and the change of the default crew.
+ */
+import type { DetailRecord } from '../../../core/database';
+import { saveDetailEdits } from '../../../core/sync/detail';
+import { isRecord, type Crew, type JsonRecord } from '../crewCodes';
+import { saveCrewSyncTask } from '../crewTask';
+import { ensureCrewRecord } from '../hooks/crewSyncHooks';
+import { activeResourceCounts, crewDetailQueries, crewResourceDetailQueries, crewSearchQueries } from '../queries/crewQueries';
+import { StatusCodes } from '../../../core/foundation';
+
+export class CrewViewModel {
+  readonly crewName: string;
+  readonly description: string;
+  readonly isDefaultCrew: boolean;
+  readonly detailData: DetailRecord | undefined;
+  activeLabourCrewMemberCount: number;
+  activePlantCrewMemberCount: number;
+
+  constructor(crewName: string, description: string, isDefaultCrew: boolean, detailData: DetailRecord | undefined, labour = 0, plant = 0) {
+    this.crewName = crewName;
+    this.description = description;
+    this.isDefaultCrew = isDefaultCrew;
+    this.detailData = detailData;
+    this.activeLabourCrewMemberCount = labour;
+    this.activePlantCrewMemberCount = plant;
+  }
+
+  get key(): string {
+    return this.crewName;
+  }
+
+  setIsDefaultCrew(isDefault: boolean): CrewViewModel {
+    return new CrewViewModel(this.crewName, this.description, isDefault, this.detailData, this.activeLabourCrewMemberCount, this.activePlantCrewMemberCount);
+  }
+
+  setDetailData(record: DetailRecord | undefined): CrewViewModel {
+    const isDefault = record?.updateData?.IsDefaultCrew === true;
+    return new CrewViewModel(this.crewName, this.description, isDefault, record, this.activeLabourCrewMemberCount, this.activePlantCrewMemberCount);
+  }
+}
+
+function compareDescriptions(a: Crew, b: Crew): number {
+  return a.cDescription.localeCompare(b.cDescription);
+}
+
+/**
+ * The default crew's name, first rule that gives one: a crew record made
+ * default on the device, a crew record the server marks default, a listed
+ * crew whose search row says so; none otherwise.
+ */
+export function findDefaultCrewName(records: readonly DetailRecord[], sortedCrews: readonly Crew[]): string | undefined {
+  const byEdit = records.find((record) => record.updateData?.IsDefaultCrew === true);
+  if (byEdit !== undefined) return byEdit.entityKey1;
+  const byData = records.find((record) => isRecord(record.data) && record.data.IsDefaultCrew === true);
+  if (byData !== undefined) return byData.entityKey1;
+  return sortedCrews.find((crew) => crew.IsDefaultCrew)?.cCrewName;
+}
+
+export class CrewsListDataSource {
+  private _crews: CrewViewModel[] = [];
+  private defaultCrewName: string | undefined;
+  private onChange: (() => void) | undefined;
+
+  get crews(): readonly CrewViewModel[] {
+    return this._crews;
+  }
+
+  async initialise(onChange?: () => void): Promise<void> {
+    const sorted = (await crewSearchQueries.getSupervisedCrews()).map((row) => row.data).sort(compareDescriptions);
+    const records = await crewDetailQueries.getAll();
+    this.defaultCrewName = findDefaultCrewName(records, sorted);
+    const crews: CrewViewModel[] = [];
+    for (const crew of sorted) {
+      const counts = activeResourceCounts(await crewResourceDetailQueries.getCrewResources(crew.cCrewName));
+      const record = records.find((candidate) => candidate.entityKey1 === crew.cCrewName);
+      crews.push(new CrewViewModel(crew.cCrewName, crew.cDescription, crew.cCrewName === this.defaultCrewName, record, counts.labour, counts.plant));
+    }
+    this._crews = crews;
+    this.onChange = onChange;
+  }
+
+  private replace(entry: CrewViewModel): void {
+    this._crews = this._crews.map((crew) => (crew.crewName === entry.crewName ? entry : crew));
+  }
+
+  /** Marks the crew as the default on its record (made when missing) and unmarks a default made on the device before. */
+  async onSetCrewAsDefaultSelected(crewName: string): Promise<void> {
+    const chosen = this._crews.find((crew) => crew.crewName === crewName);
+    if (chosen !== undefined) {
+      const edits: JsonRecord = { ...(chosen.detailData?.updateData ?? {}), IsDefaultCrew: true };
+      const detailId = chosen.detailData === undefined ? await ensureCrewRecord(crewName, StatusCodes.UNSAVED_CHANGES, edits) : chosen.detailData.detailId;
+      if (chosen.detailData !== undefined) await saveDetailEdits(detailId, edits);
+      const record = await crewDetailQueries.getCrew(crewName);
+      if (record !== undefined) await saveCrewSyncTask(record.detailId, crewName, chosen.description);
+      this.replace(chosen.setDetailData(record));
+    }
+    const previous = this.defaultCrewName === undefined || this.defaultCrewName === crewName ? undefined : this._crews.find((crew) => crew.crewName === this.defaultCrewName);
+    if (previous !== undefined) {
+      const record = previous.detailData;
+      if (record === undefined || record.updateData?.IsDefaultCrew !== true) {
+        this.replace(previous.setIsDefaultCrew(false));
+      } else {
+        await saveDetailEdits(record.detailId, { ...record.updateData, IsDefaultCrew: false });
+        this.replace(previous.setDetailData(await crewDetailQueries.getCrew(previous.crewName)));
+      }
+    }
+    this.defaultCrewName = crewName;
+    this.onChange?.();
+  }
+
+  updateCrewActiveResourceCounts(crewName: string, labour: number, plant: number): void {
+    const crew = this._crews.find((entry) => entry.crewName === crewName);
+    if (crew === undefined) return;
+    crew.activeLabourCrewMemberCount = labour;
+    crew.activePlantCrewMemberCount = plant;
+    this.onChange?.();
+  }
+}
+

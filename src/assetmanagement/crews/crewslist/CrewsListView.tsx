@@ -1,0 +1,82 @@
+/**
+ * My Crews: the crews the user supervises with their active resources, the
+ * default crew tagged, "Set as default crew" on the others, and a tap that
+ * opens the crew.
+ */
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { FlatList, Text, View } from 'react-native';
+import { wordForCount } from '../../../core/foundation';
+import { platform } from '../../../platform';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { CrewActions, CrewFieldLabels, CrewTabLabels, CrewTags, Headings } from '../../data/index';
+import { assetManagementScreens } from '../../workorders/index';
+import { crewListSheets } from '../ui/crewStyles';
+import { CrewsListDataSource } from './CrewsListDataSource';
+
+export interface CrewsListViewProps {
+  componentId: string;
+}
+
+export function CrewsListView({ componentId }: CrewsListViewProps): ReactElement {
+  const styles = useThemedStyleSheet(crewListSheets);
+  const [source] = useState(() => new CrewsListDataSource());
+  const [ready, setReady] = useState(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    void source.initialise(redraw).then(() => setReady(true));
+  }, [source]);
+
+  const crews = source.crews;
+  const openCrew = (crewName: string, crewDescription: string): void => {
+    void platform('navigator').push(componentId, {
+      component: {
+        name: assetManagementScreens.crewDetail,
+        passProps: {
+          crewName,
+          crewDescription,
+          updateCrewActiveResourceCounts: (labour: number, plant: number) => source.updateCrewActiveResourceCounts(crewName, labour, plant),
+        },
+      },
+    });
+  };
+
+  return (
+    <View testID="crewsList" style={styles.screen}>
+      <View style={styles.band}>
+        <Text style={styles.bandTitle}>{Headings.MyCrews}</Text>
+      </View>
+      {ready ? (
+        <>
+          <Text testID="crewsList-count" style={styles.heading}>{`${crews.length} ${wordForCount(Headings.Crew, crews.length)}`}</Text>
+          <FlatList
+            data={crews}
+            keyExtractor={(crew) => crew.key}
+            renderItem={({ item }) => (
+              <SingleTouchTouchableOpacity testID={`crew-${item.crewName}`} accessibilityRole="button" style={styles.row} onPress={() => openCrew(item.crewName, item.description)}>
+                <View style={styles.rowBody}>
+                  <Text style={styles.title}>{`${item.description} (${item.crewName})`}</Text>
+                  <Text style={styles.details}>
+                    {`${CrewFieldLabels.ActiveResourceCount}: ${item.activeLabourCrewMemberCount} ${CrewTabLabels.Labour}, ${item.activePlantCrewMemberCount} ${CrewTabLabels.Plant}`}
+                  </Text>
+                  {item.isDefaultCrew ? <Text testID={`crew-${item.crewName}-default`} style={styles.tag}>{CrewTags.DefaultCrew}</Text> : null}
+                </View>
+                {item.isDefaultCrew ? null : (
+                  <SingleTouchTouchableOpacity
+                    testID={`crew-${item.crewName}-setDefault`}
+                    accessibilityRole="button"
+                    style={styles.action}
+                    onPress={() => void source.onSetCrewAsDefaultSelected(item.crewName)}
+                  >
+                    <Text style={styles.actionText}>{CrewActions.SetAsDefaultCrew}</Text>
+                  </SingleTouchTouchableOpacity>
+                )}
+              </SingleTouchTouchableOpacity>
+            )}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,269 @@
+/**
+ * The entity hooks that keep the crew data on the device in step with the
+ * server: crew resource rows become crew resource records under their crew
+ * record, crew overhead rows become overhead records for the detail sync to
+ * read, and an overhead record read from the server gets a progress child
+ * for each of its progress resources that is a crew resource.
+ */
+import { databaseConnection } from '../../../core/database';
+import { crewEntity, crewOverheadEntity, crewResourceEntity, overheadEntity, workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
+import type { SearchDataRowData } from '../../../core/entities/hooks';
+import { DetailSourceCodes, pluralOf, StatusCodes } from '../../../core/foundation';
+import { almActionTypes } from '../../../core/store';
+import {
+  addDetailDependency,
+  addDetailDependencyWithoutParent,
+  createDetailRecord,
+  deleteByDetailId,
+  deleteDetailIdAndDependenciesFromParentId,
+  getChildEntityKeysForParentDetailId,
+  read,
+  saveDetailRecord,
+  updateDetailRecordEntityId,
+} from '../../../core/sync/detail';
+import { updateTasksEntityIdByDetailId } from '../../../core/sync/tasks';
+import { isProgressResourceInCrewResources, OverheadLabels, OverheadNameSystemSettings, resourceGroupSearchQueries } from '../../data/index';
+import { crewRecordDataOf, isRecord, textOf, type CrewResourceDetail, type CrewResourceLink, type JsonRecord } from '../crewCodes';
+import { crewDetailQueries, crewResourceDetailQueries, crewSearchQueries, loggedInUserIsInCrewResources } from '../queries/crewQueries';
+
+const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
+
+/** Statuses of a record that holds nothing the server has not got. */
+const SETTLED_STATUSES: readonly (string | null)[] = [StatusCodes.SYNCED, null];
+
+/** The server record of a page; the app-data sync hands the rows over as they came. */
+function rowDataOf(row: SearchDataRowData): JsonRecord {
+  return isRecord(row) ? row : {};
+}
+
+function firstNonEmpty(...values: unknown[]): string {
+  for (const value of values) {
+    const text = textOf(value);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** The crew resource record a search row gives; a field the row lacks stays absent. */
+export function crewResourceDetailFromRow(row: JsonRecord): CrewResourceDetail {
+  const detail: CrewResourceDetail = {};
+  const copy = (target: string, source: string): void => {
+    if (row[source] !== undefined) detail[target] = row[source];
+  };
+  copy('CrewName', 'crCrewName');
+  copy('CrewResourceId', 'crCrewResourceId');
+  detail.CrewResourceId_Desc = firstNonEmpty(row.ResourceDescription, row.aDescription, row.icDescription);
+  copy('CrewResourceType', 'crCrewResourceType');
+  copy('CrewResourceType_Desc', 'SC_crCrewResourceType');
+  copy('CrewResourcePositionType', 'crCrewResourcePositionType');
+  copy('CrewResourcePositionType_Desc', 'SC_crCrewResourcePositionType');
+  copy('CrewResourceStatus', 'crCrewResourceStatus');
+  copy('CrewResourceStatus_Desc', 'SC_crCrewResourceStatus');
+  copy('IncludedInOverheads', 'crIncludedInOverheads');
+  copy('UserId', 'crUserId');
+  copy('EmployeeId', 'crEmployeeId');
+  copy('CompanyCode', 'crCompanyCode');
+  copy('AssetNumberInternal', 'aAssetNumberInternal');
+  copy('AssetRegisterName', 'arcAssetRegisterName');
+  copy('ItemCode', 'icItemCode');
+  copy('ItemCode_Desc', 'icDescription');
+  copy('ItemType', 'icItemType');
+  const operated = Array.isArray(row.OperatedPlantResources) ? row.OperatedPlantResources.filter(isRecord) : [];
+  detail.CrewResourceLinks = operated.map(
+    (entry): CrewResourceLink => ({
+      CrewName: textOf(row.crCrewName),
+      CrewResourceId: textOf(row.crCrewResourceId),
+      SequenceNumber: Number(entry.SequenceNumber ?? 0),
+      LinkedCrewResourceId: textOf(entry.CrewResourceId),
+    }),
+  );
+  return detail;
+}
+
+/** The crew's record, made from its search row when it has none; a crew without a row gets a record with no DATA (NULL). */
+export async function ensureCrewRecord(crewName: string, status: string = StatusCodes.SYNCED, updateData: JsonRecord | null = null): Promise<string> {
+  const held = await crewDetailQueries.getCrew(crewName);
+  if (held !== undefined) return held.detailId;
+  const crewRow = await crewSearchQueries.firstOrDefault({ entityKey1: crewName });
+  const data = crewRow === null || status !== StatusCodes.SYNCED ? null : JSON.stringify(crewRecordDataOf(crewRow.data));
+  const detailId = await createDetailRecord(
+    crewEntity.entityId,
+    crewName,
+    '',
+    '',
+    ...EMPTY_KEYS,
+    data,
+    null,
+    updateData === null ? null : JSON.stringify(updateData),
+    null,
+    status,
+  );
+  await addDetailDependencyWithoutParent(detailId, detailId);
+  return detailId;
+}
+
+/** Makes the records of the page's resources that have none yet, each under its crew record. */
+async function createMissingCrewResources(rows: readonly SearchDataRowData[]): Promise<boolean> {
+  const held = new Set((await crewResourceDetailQueries.getAllCrewResources()).map((record) => textOf(record.data?.CrewResourceId ?? record.entityKey1)));
+  for (const row of rows) {
+    const data = rowDataOf(row);
+    const resourceId = textOf(data.crCrewResourceId);
+    if (resourceId === '' || held.has(resourceId)) continue;
+    const detail = crewResourceDetailFromRow(data);
+    const crewName = textOf(data.crCrewName);
+    const detailId = await createDetailRecord(
+      crewResourceEntity.entityId,
+      resourceId,
+      crewName,
+      textOf(data.crCrewResourceType),
+      ...EMPTY_KEYS,
+      JSON.stringify(detail),
+      null,
+      null,
+      null,
+      StatusCodes.SYNCED,
+    );
+    held.add(resourceId);
+    const crewDetailId = await ensureCrewRecord(crewName);
+    await addDetailDependency(crewDetailId, detailId, crewDetailId);
+  }
+  return true;
+}
+
+/**
+ * After the whole sync: records of resources the server no longer sends go,
+ * with their dependency rows. Only settled records go: one made on the
+ * device, or holding changes not yet uploaded, stays until its upload is
+ * through. An empty answer removes nothing.
+ */
+export async function reconcileCrewResources(): Promise<void> {
+  const rows = await databaseConnection.executeSql('SELECT ENTITY_KEY_1 FROM SEARCH_DATA WHERE ENTITY_ID = ?', [crewResourceEntity.entityId]);
+  const sent = new Set(rows.rows.all().map((row) => textOf(row.ENTITY_KEY_1)));
+  if (sent.size === 0) return;
+  for (const record of await crewResourceDetailQueries.getAllCrewResources()) {
+    const resourceId = textOf(record.data?.CrewResourceId ?? record.entityKey1);
+    if (sent.has(resourceId)) continue;
+    if (record.detailSource === DetailSourceCodes.CREATED || !SETTLED_STATUSES.includes(record.status)) continue;
+    await deleteByDetailId(record.detailId, true);
+  }
+}
+
+export const CrewResourceActions = Object.freeze({
+  entityId: crewResourceEntity.entityId,
+  bulkProcessSearchData: createMissingCrewResources,
+  onEntitySearchDataSyncComplete: async (): Promise<void> => reconcileCrewResources(),
+  loggedInUserIsInCrewResources,
+});
+
+/** The overhead record of one crew overhead row, made for reading when there is none. */
+async function processCrewOverheadRow(row: SearchDataRowData): Promise<boolean> {
+  const data = rowDataOf(row);
+  const workSystemName = textOf(data.coWorkSystemName);
+  const workOrderNumberInternal = textOf(data.coWorkOrderNumberInternal);
+  if (workSystemName === '' || workOrderNumberInternal === '') return true;
+  const held = await read(overheadEntity.entityId, workSystemName, workOrderNumberInternal, '', '', '', '', '', '', '', '');
+  if (held !== undefined) return true;
+  const detailId = await createDetailRecord(overheadEntity.entityId, workSystemName, workOrderNumberInternal, '', ...EMPTY_KEYS, null, null, null, null, StatusCodes.PENDING_READ);
+  await addDetailDependencyWithoutParent(detailId, detailId);
+  return true;
+}
+
+/** The site's name for overheads, plural; "Overheads" when the settings name none. */
+export function getOverheadsLabel(): string {
+  const override = OverheadNameSystemSettings.initialiseFromState().overheadNameOverride;
+  return override === '' ? OverheadLabels.OverheadLabel : pluralOf(override);
+}
+
+export interface SetOverheadRecordedTimeFilterAction {
+  type: typeof almActionTypes.CrewOverheads.SET_OVERHEAD_RECORDED_TIME_FILTER;
+  overhead: string;
+  filterSetting: string;
+}
+
+export function setOverheadRecordedTimeFilter(overhead: string, filterSetting: string): SetOverheadRecordedTimeFilterAction {
+  return { type: almActionTypes.CrewOverheads.SET_OVERHEAD_RECORDED_TIME_FILTER, overhead, filterSetting };
+}
+
+/** Older versions stored overheads as work orders: those records and their tasks move to the overhead entity. */
+async function updateEntityIdForOverheadEntries(): Promise<boolean> {
+  const selected = await databaseConnection.executeSql(
+    'SELECT DISTINCT dd.DETAIL_ID FROM DETAIL_DATA dd INNER JOIN SEARCH_DATA sd ON sd.ENTITY_ID = ? ' +
+      'AND sd.ENTITY_KEY_2 = dd.ENTITY_KEY_1 AND sd.ENTITY_KEY_3 = dd.ENTITY_KEY_2 WHERE dd.ENTITY_ID = ?',
+    [crewOverheadEntity.entityId, 'WKO.WRKORD'],
+  );
+  for (const row of selected.rows.all()) {
+    const detailId = textOf(row.DETAIL_ID);
+    await updateDetailRecordEntityId(detailId, overheadEntity.entityId);
+    await updateTasksEntityIdByDetailId(detailId, overheadEntity.entityId);
+  }
+  return true;
+}
+
+export const CrewOverheadActions = Object.freeze({
+  entityId: crewOverheadEntity.entityId,
+  bulkProcessSearchData: async (rows: readonly SearchDataRowData[]): Promise<boolean> => {
+    for (const row of rows) await processCrewOverheadRow(row);
+    return true;
+  },
+  processSearchData: processCrewOverheadRow,
+  getOverheadsLabel,
+  setOverheadRecordedTimeFilter,
+  updateEntityIdForOverheadEntries,
+});
+
+function progressChildKeys(resource: JsonRecord): string[] {
+  return [resource.WorkSystemName, resource.KeyedWorkOrderNumber, resource.ResourceGroupCode, resource.ResourceCode].map(textOf);
+}
+
+/** An overhead read from the server keeps one progress child per progress resource that is a crew resource. */
+async function processOverheadChildEntities(data: unknown, detailId = ''): Promise<void> {
+  const record = isRecord(data) ? data : {};
+  const current = await getChildEntityKeysForParentDetailId(detailId);
+  const progress = Array.isArray(record.WorkOrderProgressResources) ? record.WorkOrderProgressResources.filter(isRecord) : [];
+  let wanted: string[][] = [];
+  if (progress.length > 0) {
+    const crewResources = (await crewResourceDetailQueries.getAllData()).filter(isRecord);
+    const groups = await resourceGroupSearchQueries.getResourceGroupsForWorkSystem(textOf(record.WorkSystemName));
+    wanted = progress.filter((resource) => isProgressResourceInCrewResources(resource, crewResources, groups)).map(progressChildKeys);
+  }
+  const keyText = (keys: readonly string[]): string => JSON.stringify([...keys, ...Array<string>(10 - keys.length).fill('')]);
+  const currentKeys = new Map(
+    current.map((child) => {
+      const keys = Array.from({ length: 10 }, (_, index) => textOf((child as unknown as Record<string, unknown>)[`ENTITY_KEY_${index + 1}`]));
+      return [`${child.ENTITY_ID}|${JSON.stringify(keys)}`, child] as const;
+    }),
+  );
+  const wantedKeys = new Set(wanted.map((keys) => `${workOrderProgressResourceEntity.entityId}|${keyText(keys)}`));
+  const work: Promise<unknown>[] = [];
+  for (const keys of wanted) {
+    if (currentKeys.has(`${workOrderProgressResourceEntity.entityId}|${keyText(keys)}`)) continue;
+    work.push(
+      saveDetailRecord({
+        ENTITY_ID: workOrderProgressResourceEntity.entityId,
+        ENTITY_KEY_1: keys[0],
+        ENTITY_KEY_2: keys[1],
+        ENTITY_KEY_3: keys[2],
+        ENTITY_KEY_4: keys[3],
+        ENTITY_KEY_5: '',
+        ENTITY_KEY_6: '',
+        ENTITY_KEY_7: '',
+        ENTITY_KEY_8: '',
+        ENTITY_KEY_9: '',
+        ENTITY_KEY_10: '',
+        STATUS: StatusCodes.PENDING_READ,
+        PARENT_DETAIL_ID: detailId,
+      } as never),
+    );
+  }
+  for (const [key, child] of currentKeys) {
+    if (child.ENTITY_ID === workOrderProgressResourceEntity.entityId && !wantedKeys.has(key)) {
+      work.push(deleteDetailIdAndDependenciesFromParentId(child.DETAIL_ID, detailId));
+    }
+  }
+  await Promise.all(work);
+}
+
+export const OverheadActions = Object.freeze({
+  entityId: overheadEntity.entityId,
+  processDetailDataChildEntities: processOverheadChildEntities,
+});

@@ -1,0 +1,49 @@
+/**
+ * Crews: the crews, crew resources and overheads the device keeps, their
+ * queries and sync hooks, the crew-management screens (My Crews, a crew)
+ * and the crew choice of a business-process decision.
+ */
+import type { ComponentType } from 'react';
+import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
+import { provideAssetManagementScreen } from '../workorders/index';
+import { CrewsDetailsView } from './crewdetails/CrewsDetailsView';
+import { CrewsListView } from './crewslist/CrewsListView';
+import { CrewOverheadActions, CrewResourceActions, OverheadActions } from './hooks/crewSyncHooks';
+import { textOf } from './crewCodes';
+import { crewResourceSearchQueries, crewSearchQueries } from './queries/crewQueries';
+
+export * from './crewCodes';
+export * from './queries/crewQueries';
+export { CrewResourceViewModel } from './CrewResourceViewModel';
+export { CrewsListDataSource, CrewViewModel, findDefaultCrewName } from './crewslist/CrewsListDataSource';
+export { CrewsDetailsDataSource } from './crewdetails/CrewsDetailsDataSource';
+export { CrewOverheadActions, CrewResourceActions, OverheadActions, ensureCrewRecord, getOverheadsLabel, setOverheadRecordedTimeFilter } from './hooks/crewSyncHooks';
+export { CrewsListView } from './crewslist/CrewsListView';
+export { CrewsDetailsView } from './crewdetails/CrewsDetailsView';
+export { SelectAssignedCrewView, type SelectAssignedCrewViewProps } from './selectcrew/SelectAssignedCrewView';
+export { CrewSheet } from './ui/CrewSheet';
+export { OverheadsTab } from './overheads/OverheadsTab';
+export { overheadEntries, overheadTimerKey, readOverheads, type OverheadEntry } from './overheads/overheadsModel';
+export { crewListSheets } from './ui/crewStyles';
+
+/** The crews a decision may assign to, and a crew's resources under the names the decisions read. */
+export const crewTaskProcessingServices = {
+  getRelatedCrews: () => crewSearchQueries.getRelatedCrews(),
+  getActiveCrews: () => crewSearchQueries.getActiveCrews(),
+  getCrewResources: async (crewName: string) =>
+    (await crewResourceSearchQueries.getCrewResourcesData(crewName)).map((row) => ({
+      ...row,
+      crUserId: textOf(row.crUserId),
+      crResourceType: textOf(row.crCrewResourceType),
+      crPosition: textOf(row.crCrewResourcePositionType),
+    })),
+};
+
+/** Installs the crews: their sync hooks in the asset-management group, and their screens in the registry. */
+export function installCrews(registry: EntityActionsRegistry = entityActionsRegistry): void {
+  registry.register(EntityActionGroups.ALM, 'CrewResourceActions', CrewResourceActions);
+  registry.register(EntityActionGroups.ALM, 'CrewOverheadActions', CrewOverheadActions);
+  registry.register(EntityActionGroups.ALM, 'OverheadActions', OverheadActions);
+  provideAssetManagementScreen('crews', CrewsListView as ComponentType<never>);
+  provideAssetManagementScreen('crewDetail', CrewsDetailsView as ComponentType<never>);
+}

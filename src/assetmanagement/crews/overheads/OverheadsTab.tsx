@@ -1,0 +1,70 @@
+/**
+ * The overheads tab: the overheads of the user's crews, each with its timer
+ * when automatic time recording is on, and Record time. A stopped timer, or
+ * Record time, opens the record-time screen for the overhead.
+ */
+import { useEffect, useState, type ReactElement } from 'react';
+import { FlatList, Text, View } from 'react-native';
+import { wordForCount } from '../../../core/foundation';
+import { platform } from '../../../platform';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { Timer } from '../../../ui/kit/Timer';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { AutomaticTimeRecordingSystemSettings, OverheadActions, OverheadsMessages, RecordTimeSource } from '../../data/index';
+import { assetManagementScreens } from '../../workorders/index';
+import { getOverheadsLabel } from '../hooks/crewSyncHooks';
+import { crewListSheets } from '../ui/crewStyles';
+import { overheadTimerKey, readOverheads, type OverheadEntry } from './overheadsModel';
+
+function recordTime(entry: OverheadEntry, times: { startTime?: string; endTime?: string; duration?: number } = {}): void {
+  void platform('navigator').showModal({
+    stack: {
+      children: [{ component: { name: assetManagementScreens.recordTimeDefaults, passProps: { workOrderDetail: { ...entry }, source: RecordTimeSource.Overhead, ...times } } }],
+    },
+  });
+}
+
+export function OverheadsTab(): ReactElement {
+  const styles = useThemedStyleSheet(crewListSheets);
+  const [overheads, setOverheads] = useState<OverheadEntry[] | undefined>(undefined);
+  const [settings] = useState(() => AutomaticTimeRecordingSystemSettings.initialiseFromState());
+  const label = getOverheadsLabel();
+
+  useEffect(() => {
+    // A failed read shows the empty tab, not the loading one for ever.
+    readOverheads().then(setOverheads, () => setOverheads([]));
+  }, []);
+
+  if (overheads === undefined) return <Text style={styles.empty}>{OverheadsMessages.LOADING_OVERHEADS}</Text>;
+  if (overheads.length === 0) return <Text testID="overheads-empty" style={styles.empty}>{OverheadsMessages.NO_OVERHEADS(label)}</Text>;
+  return (
+    <View testID="overheads" style={styles.screen}>
+      <Text style={styles.heading}>{`${overheads.length} ${wordForCount(label, overheads.length)}`}</Text>
+      <FlatList
+        data={overheads}
+        keyExtractor={overheadTimerKey}
+        renderItem={({ item }) => (
+          <View testID={`overhead-${item.workOrderNumberInternal}`} style={styles.row}>
+            <View style={styles.rowBody}>
+              <Text style={styles.details}>{item.derivedStageDescription}</Text>
+              <Text style={styles.title}>{item.description}</Text>
+              <Text style={styles.details}>{item.workOrderNumber}</Text>
+            </View>
+            {settings.isAutomaticTimeRecordingEnabled ? (
+              <Timer
+                testID={`overhead-${item.workOrderNumberInternal}-timer`}
+                timerKey={overheadTimerKey(item)}
+                newTimerEntityDescription={item.description}
+                allowMultipleConcurrentTimersSetting={settings.allowMultipleTimersSetting}
+                onStopTimer={(startTime, endTime, duration) => recordTime(item, { startTime, endTime, duration })}
+              />
+            ) : null}
+            <SingleTouchTouchableOpacity testID={`overhead-${item.workOrderNumberInternal}-record`} accessibilityRole="button" style={styles.action} onPress={() => recordTime(item)}>
+              <Text style={styles.actionText}>{OverheadActions.RecordTime}</Text>
+            </SingleTouchTouchableOpacity>
+          </View>
+        )}
+      />
+    </View>
+  );
+}

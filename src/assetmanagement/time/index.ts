@@ -1,0 +1,23 @@
+/**
+ * Time recording: the reference rows time is booked from, the HR and
+ * payroll settings, the record-time resource and its save into work order
+ * progress records, and the record-time screen a stopped timer opens.
+ */
+import type { ComponentType } from 'react';
+import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
+import { provideAssetManagementScreen } from '../workorders/index';
+import { RecordTimeView } from './recordtime/RecordTimeView';
+import { HrpSystemSettingsActions } from './settings/hrpSystemSettings';
+
+export * from './queries/timeQueries';
+export { emptyResourceData, recordedText, RecordTimeResourceViewModel, MAXIMUM_CLOCK_DURATION, type RecordTimeResourceData, type ResourceValidationError } from './recordtime/RecordTimeResourceViewModel';
+export { RecordTimeDataSource, RecordTimeForFieldValues, clockTimesOf, isEmployeeGroupOf } from './recordtime/RecordTimeDataSource';
+export { saveTimeRecordingDetail, timeRecordedEntry } from './recordtime/saveRecordedTime';
+export { RecordTimeView, type RecordTimeViewProps } from './recordtime/RecordTimeView';
+export { getSystemSettings as getHrpSystemSettings, isMultiplePositionsEnabled, setHrpSystemSettings } from './settings/hrpSystemSettings';
+
+/** Installs time recording: the HR and payroll settings fetch in its group, and the record-time screen. */
+export function installTimeRecording(registry: EntityActionsRegistry = entityActionsRegistry): void {
+  registry.register(EntityActionGroups.HRP, 'SystemSettingsActions', HrpSystemSettingsActions);
+  provideAssetManagementScreen('recordTimeDefaults', RecordTimeView as ComponentType<never>);
+}

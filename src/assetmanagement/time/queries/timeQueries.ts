@@ -1,0 +1,147 @@
+/**
+ * The reference rows time is recorded from: employee positions, timesheet
+ * formats and their lines, resource activities and rate methods, the crews
+ * of an overhead and resource item codes. Read-only; every value bound, and
+ * id lists cut under SQLite's bound-parameter limit.
+ */
+import dayjs from 'dayjs';
+import { bindInSegments, databaseConnection, EntitySearchQueries, type SearchDataRow } from '../../../core/database';
+import { crewEntity, crewOverheadEntity, rateMethodEntity, resourceActivityEntity, resourceItemCodeEntity } from '../../../core/entities/assetmanagement';
+import { employeePositionEntity, timesheetFormatEntity, timesheetFormatLineEntity } from '../../../core/entities/hrp';
+
+export type JsonRecord = Record<string, unknown>;
+
+function parsed(value: unknown): JsonRecord | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const data: unknown = JSON.parse(value);
+    return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as JsonRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+function dataRows(rows: readonly Record<string, unknown>[]): JsonRecord[] {
+  return rows.flatMap((row) => {
+    const data = parsed(row.DATA);
+    return data === null ? [] : [data];
+  });
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** Today as the device's own calendar has it, "YYYY-MM-DD": entry dates are local, so positions are read for the same day. */
+export function localToday(): string {
+  return dayjs().format('YYYY-MM-DD');
+}
+
+export class EmployeePositionSearchQueries extends EntitySearchQueries {
+  async getPositionsForEmployeeAsAtDate(employeeId: number | string, date: string): Promise<JsonRecord[]> {
+    const result = await databaseConnection.executeSql('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 <= ?', [
+      employeePositionEntity.entityId,
+      text(employeeId),
+      date,
+    ]);
+    return dataRows(result.rows.all());
+  }
+
+  /** The positions of many employees in statements that each stay under the bound-parameter limit. */
+  async getPositionsForEmployeesAsAtDate(employeeIds: readonly (number | string)[], date: string): Promise<JsonRecord[]> {
+    if (employeeIds.length === 0) return [];
+    return bindInSegments(
+      employeeIds.map(text),
+      1,
+      async (segment) => {
+        const result = await databaseConnection.executeSql(
+          `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_2 <= ? AND ENTITY_KEY_1 IN (${segment.map(() => '?').join(', ')})`,
+          [employeePositionEntity.entityId, date, ...segment],
+        );
+        return dataRows(result.rows.all());
+      },
+      { fixedValues: 2 },
+    );
+  }
+}
+export const employeePositionSearchQueries = new EmployeePositionSearchQueries(employeePositionEntity);
+
+/** The position with the earliest effective date; the first of several with that date. */
+export function getDefaultPosition(positions: readonly JsonRecord[]): JsonRecord | undefined {
+  let best: JsonRecord | undefined;
+  for (const position of positions) {
+    if (best === undefined || text(position.posEffectiveDate) < text(best.posEffectiveDate)) best = position;
+  }
+  return best;
+}
+
+export async function getDefaultPositionForEmployeeId(employeeId: number | string, date: string = localToday()): Promise<JsonRecord | undefined> {
+  return getDefaultPosition(await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(employeeId, date));
+}
+
+export class TimesheetFormatSearchQueries extends EntitySearchQueries {
+  getTimesheetFormat(systemName: string, formatName: string): Promise<JsonRecord | null> {
+    return this.firstOrDefaultData({ entityKey1: systemName, entityKey2: formatName });
+  }
+}
+export const timesheetFormatSearchQueries = new TimesheetFormatSearchQueries(timesheetFormatEntity);
+
+export class TimesheetFormatLineSearchQueries extends EntitySearchQueries {
+  getTimesheetFormatLines(systemName: string, formatName: string): Promise<SearchDataRow[]> {
+    return this.get({ entityKey1: systemName, entityKey2: formatName });
+  }
+
+  getTimesheetFormatLine(systemName: string, formatName: string, lineId: number | string): Promise<JsonRecord | null> {
+    return this.firstOrDefaultData({ entityKey1: systemName, entityKey2: formatName, entityKey3: text(lineId) });
+  }
+}
+export const timesheetFormatLineSearchQueries = new TimesheetFormatLineSearchQueries(timesheetFormatLineEntity);
+
+export class ResourceActivitySearchQueries extends EntitySearchQueries {
+  getResourceActivitiesForWorkSystem(workSystemName: string): Promise<JsonRecord[]> {
+    return this.getData({ entityKey1: workSystemName });
+  }
+}
+export const resourceActivitySearchQueries = new ResourceActivitySearchQueries(resourceActivityEntity);
+
+export class RateMethodSearchQueries extends EntitySearchQueries {
+  getRateMethodsForWorkSystem(workSystemName: string): Promise<JsonRecord[]> {
+    return this.getData({ entityKey1: workSystemName });
+  }
+}
+export const rateMethodSearchQueries = new RateMethodSearchQueries(rateMethodEntity);
+
+export const crewOverheadSearchQueries = new EntitySearchQueries(crewOverheadEntity);
+
+export async function getCrewNamesForOverhead(workSystemName: string, workOrderNumberInternal: string): Promise<string[]> {
+  const result = await databaseConnection.executeSql('SELECT ENTITY_KEY_1 FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', [
+    crewOverheadEntity.entityId,
+    workSystemName,
+    workOrderNumberInternal,
+  ]);
+  return result.rows.all().map((row) => text(row.ENTITY_KEY_1));
+}
+
+export async function getCrewSummariesForOverhead(workSystemName: string, workOrderNumberInternal: string): Promise<{ crewName: string; crewDescription: string }[]> {
+  const result = await databaseConnection.executeSql(
+    'SELECT c.DATA FROM SEARCH_DATA c WHERE c.ENTITY_ID = ? AND c.ENTITY_KEY_1 IN ' +
+      '(SELECT o.ENTITY_KEY_1 FROM SEARCH_DATA o WHERE o.ENTITY_ID = ? AND o.ENTITY_KEY_2 = ? AND o.ENTITY_KEY_3 = ?)',
+    [crewEntity.entityId, crewOverheadEntity.entityId, workSystemName, workOrderNumberInternal],
+  );
+  return dataRows(result.rows.all()).map((crew) => ({ crewName: text(crew.cCrewName), crewDescription: text(crew.cDescription) }));
+}
+
+export class ItemCodeSearchQueries extends EntitySearchQueries {
+  getItemCodes(itemType: string): Promise<JsonRecord[]> {
+    return this.getData({ entityKey1: itemType });
+  }
+
+  getItemCode(itemType: string, itemCode: string): Promise<JsonRecord | null> {
+    return this.firstOrDefaultData({ entityKey1: itemType, entityKey2: itemCode });
+  }
+
+  async getItemCodeDescription(itemType: string, itemCode: string): Promise<string> {
+    return text((await this.getItemCode(itemType, itemCode))?.Description);
+  }
+}
+export const itemCodeSearchQueries = new ItemCodeSearchQueries(resourceItemCodeEntity);

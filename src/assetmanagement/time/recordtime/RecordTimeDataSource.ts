@@ -1,0 +1,261 @@
+/**
+ * What one time recording is made of: whom it is for (a crew the user
+ * supervises, or Myself), the entry date and the time, and the resources it
+ * writes, each with its resource group and entry type. It reads reference
+ * rows only; the save writes.
+ */
+import dayjs from 'dayjs';
+import { bindInSegments, databaseConnection } from '../../../core/database';
+import { employeeEntity } from '../../../core/entities/hrp';
+import { StatusCodes } from '../../../core/foundation';
+import {
+  crewDetailQueries,
+  crewResourceDetailQueries,
+  crewSearchQueries,
+  effectiveResourceDetail,
+  findDefaultCrewName,
+  signedInUserIds,
+  type Crew,
+} from '../../crews/index';
+import { employeeSearchQueries, RecordTimeSource, resourceGroupSearchQueries, workSystemSearchQueries, type RecordTimeWorkOrderDetail } from '../../data/index';
+import { getCrewNamesForOverhead, localToday, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
+import { emptyResourceData, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
+import { saveTimeRecordingDetail } from './saveRecordedTime';
+
+export const RecordTimeForFieldValues = Object.freeze({ Crew: 'Crew', Myself: 'Myself', Others: 'Others' });
+
+export interface RecordTimeChoice {
+  code: string;
+  description: string;
+}
+
+export interface RecordTimeInputs {
+  workOrderDetail: RecordTimeWorkOrderDetail;
+  source: string;
+  startTime?: string;
+  endTime?: string;
+  duration?: number;
+}
+
+const CLOCK = 'h:mma';
+const LONG_TIMER_HOURS = 24;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The labour employee resource group of a company: HR and payroll mapping, actuals allowed, timesheet progress. */
+export function isEmployeeGroupOf(group: JsonRecord, companyCode: unknown): boolean {
+  return (
+    group.Mapping === 'TS' &&
+    group.AllowActuals === true &&
+    (group.HrBasisCodeType === 'EMPLOYEE' || group.HrBasisCodeType === 'TRADE_CODE') &&
+    group.WorkProgressType === 'T' &&
+    text(group.HrCompanyCode) === text(companyCode) &&
+    text(companyCode) !== ''
+  );
+}
+
+/** The start and end of the recording: the timer's span, an end a minute before the start for a timer of a day or more. */
+export function clockTimesOf(startTime?: string, endTime?: string, duration?: number): { start: string; end: string } {
+  const start = startTime === undefined || startTime === '' ? undefined : dayjs(startTime);
+  const end = endTime === undefined || endTime === '' ? undefined : dayjs(endTime);
+  if (start === undefined || !start.isValid()) return { start: '', end: end?.isValid() === true ? end.format(CLOCK) : '' };
+  if (duration !== undefined && duration >= LONG_TIMER_HOURS) return { start: start.format(CLOCK), end: start.subtract(1, 'minute').format(CLOCK) };
+  return { start: start.format(CLOCK), end: end?.isValid() === true ? end.format(CLOCK) : '' };
+}
+
+/** The employee rows of a crew's members in statements under the bound-parameter limit, by employee id. */
+async function employeesById(employeeIds: readonly string[]): Promise<Map<string, JsonRecord>> {
+  const ids = [...new Set(employeeIds.filter((id) => id !== ''))];
+  const rows = await bindInSegments(
+    ids,
+    1,
+    async (segment) =>
+      (
+        await databaseConnection.executeSql(`SELECT ENTITY_KEY_1, DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 IN (${segment.map(() => '?').join(', ')})`, [
+          employeeEntity.entityId,
+          ...segment,
+        ])
+      ).rows.all(),
+    { fixedValues: 1 },
+  );
+  const employees = new Map<string, JsonRecord>();
+  for (const row of rows) {
+    const key = text(row.ENTITY_KEY_1);
+    if (employees.has(key) || typeof row.DATA !== 'string') continue;
+    const data: unknown = JSON.parse(row.DATA);
+    if (typeof data === 'object' && data !== null && !Array.isArray(data)) employees.set(key, data as JsonRecord);
+  }
+  return employees;
+}
+
+export class RecordTimeDataSource {
+  readonly inputs: RecordTimeInputs;
+  choices: RecordTimeChoice[] = [];
+  recordTimeFor = '';
+  entryDate = localToday();
+  durationText = '';
+  startTime = '';
+  endTime = '';
+  resources: RecordTimeResourceViewModel[] = [];
+  private crews: Crew[] = [];
+  private myself: JsonRecord | null = null;
+  private groups: JsonRecord[] = [];
+  private workSystems: JsonRecord[] = [];
+  private saving = false;
+  /** The entry type of each timesheet format, read once however many members share it. */
+  private readonly entryTypes = new Map<string, Promise<JsonRecord | undefined>>();
+  private saved = false;
+
+  constructor(inputs: RecordTimeInputs) {
+    this.inputs = inputs;
+    const { start, end } = clockTimesOf(inputs.startTime, inputs.endTime, inputs.duration);
+    this.startTime = start;
+    this.endTime = end;
+    this.durationText = inputs.duration === undefined ? '' : String(Number(Math.min(inputs.duration, 23.98).toFixed(2)));
+  }
+
+  get isOverhead(): boolean {
+    return this.inputs.source === RecordTimeSource.Overhead;
+  }
+
+  async initialise(): Promise<void> {
+    const { workOrderDetail } = this.inputs;
+    let crews = (await crewSearchQueries.getSupervisedCrews()).map((row) => row.data).sort((a, b) => a.cDescription.localeCompare(b.cDescription));
+    if (this.isOverhead) {
+      const linked = new Set(await getCrewNamesForOverhead(workOrderDetail.workSystemName, workOrderDetail.workOrderNumberInternal));
+      crews = crews.filter((crew) => linked.has(crew.cCrewName));
+    }
+    this.crews = crews;
+    for (const userId of signedInUserIds()) {
+      this.myself = await employeeSearchQueries.getEmployeeDataForUserId(userId);
+      if (this.myself !== null) break;
+    }
+    this.groups = await resourceGroupSearchQueries.getActiveResourceGroupsForWorkSystem(workOrderDetail.workSystemName);
+    this.workSystems = await workSystemSearchQueries.getData({ entityKey1: workOrderDetail.workSystemName });
+    this.choices = [
+      ...crews.map((crew) => ({ code: crew.cCrewName, description: crew.cDescription || crew.cCrewName })),
+      ...(this.myself === null ? [] : [{ code: RecordTimeForFieldValues.Myself, description: RecordTimeForFieldValues.Myself }]),
+    ];
+    const defaultCrew = findDefaultCrewName(await crewDetailQueries.getAll(), crews);
+    const initial = crews.find((crew) => crew.cCrewName === defaultCrew)?.cCrewName ?? crews[0]?.cCrewName ?? this.choices[0]?.code ?? '';
+    await this.setRecordTimeFor(initial);
+  }
+
+  /** The entry type a resource of this timesheet format books to: the format's default line when offered, else the lowest sequence. */
+  private async defaultEntryType(systemName: string, formatName: string): Promise<JsonRecord | undefined> {
+    if (systemName === '' || formatName === '') return undefined;
+    const ledgers = new Set(this.workSystems.map((system) => text(system.WorkLedgerCode)));
+    const lines = (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(systemName, formatName))
+      .map((row) => row.data)
+      .filter((line) => line.IsCostingEnabled === true && line.AccountAccess === 'Y' && ledgers.has(text(line.DefaultLedgerCode)));
+    const format = await timesheetFormatSearchQueries.getTimesheetFormat(systemName, formatName);
+    const defaultId = text(format?.tsfDefaultFormatLineId);
+    const byDefault = defaultId === '' ? undefined : lines.find((line) => text(line.TimesheetFormatLineId) === defaultId);
+    if (byDefault !== undefined) return byDefault;
+    return lines.reduce<JsonRecord | undefined>((best, line) => (best === undefined || Number(line.SequenceNumber) < Number(best.SequenceNumber) ? line : best), undefined);
+  }
+
+  private async employeeResource(employee: JsonRecord, fields: { ResourceId?: string; CrewName?: string; UserId?: string; ResourceDescription?: string; PositionType?: string }): Promise<RecordTimeResourceViewModel> {
+    const companyCode = employee.jobCompanyCode;
+    const group = this.groups.find((candidate) => isEmployeeGroupOf(candidate, companyCode));
+    const systemName = text(employee.posTimesheetSystemName);
+    const formatName = text(employee.posTimesheetFormatName);
+    const formatKey = `${systemName}|${formatName}`;
+    let entryTypeRead = this.entryTypes.get(formatKey);
+    if (entryTypeRead === undefined) {
+      entryTypeRead = this.defaultEntryType(systemName, formatName);
+      this.entryTypes.set(formatKey, entryTypeRead);
+    }
+    const entryType = await entryTypeRead;
+    const resource = new RecordTimeResourceViewModel(
+      emptyResourceData({
+        ResourceId: fields.ResourceId ?? '',
+        CrewName: fields.CrewName ?? '',
+        ResourceType: 'LB',
+        ResourcePositionType: fields.PositionType ?? 'MB',
+        ResourceGroupCode: text(group?.ResourceGroupCode),
+        EntryTypeCode: Number(entryType?.TimesheetFormatLineId ?? 0) || 0,
+        EntryTypeDescription: text(entryType?.Description),
+        // Without a pay component of its own the time is booked in hours.
+        UnitName: 'H',
+        UnitNameDescription: 'Hour',
+        UserId: fields.UserId ?? text(employee.emUserId),
+        EmployeeId: Number(employee.emEmployeeId ?? 0),
+        CompanyCode: Number(companyCode ?? 0),
+        TimesheetSystemName: systemName,
+        TimesheetFormatName: formatName,
+        ResourceDescription: fields.ResourceDescription || text(employee.FullName),
+      }),
+    );
+    resource.employeeJobTitle = text(employee.jobTitle);
+    resource.displayEntryTypeDescription = true;
+    return resource;
+  }
+
+  /** Picks whom the time is for and loads the resources it gives. */
+  async setRecordTimeFor(code: string): Promise<void> {
+    this.recordTimeFor = code;
+    const resources: RecordTimeResourceViewModel[] = [];
+    if (code === RecordTimeForFieldValues.Myself && this.myself !== null) {
+      resources.push(await this.employeeResource(this.myself, {}));
+    } else if (this.crews.some((crew) => crew.cCrewName === code)) {
+      const records = (await crewResourceDetailQueries.getCrewResources(code)).filter((record) => record.status !== StatusCodes.PENDING_DELETE);
+      const members = records
+        .map(effectiveResourceDetail)
+        .filter((detail) => detail.CrewResourceStatus === 'A' && detail.CrewResourceType === 'LB' && (!this.isOverhead || detail.IncludedInOverheads === true));
+      const employees = await employeesById(members.map((detail) => text(detail.EmployeeId)));
+      for (const detail of members) {
+        const employee = employees.get(text(detail.EmployeeId));
+        if (employee === undefined || !this.groups.some((group) => isEmployeeGroupOf(group, employee.jobCompanyCode))) continue;
+        resources.push(
+          await this.employeeResource(employee, {
+            ResourceId: text(detail.CrewResourceId),
+            CrewName: code,
+            UserId: text(detail.UserId),
+            ResourceDescription: text(detail.CrewResourceId_Desc),
+            PositionType: text(detail.CrewResourcePositionType),
+          }),
+        );
+      }
+    }
+    this.resources = resources;
+    this.applyTimes();
+  }
+
+  setDurationText(value: string): void {
+    this.durationText = value;
+    this.applyTimes();
+  }
+
+  private applyTimes(): void {
+    const duration = this.durationText.trim() === '' ? null : Number(this.durationText);
+    for (const resource of this.resources) {
+      resource.data.Duration = duration === null || Number.isNaN(duration) ? null : duration;
+      resource.data.EntryDate = this.entryDate;
+      resource.data.StartTime = this.startTime;
+      resource.data.EndTime = this.endTime;
+    }
+  }
+
+  get validationErrors(): string[] {
+    return this.resources.flatMap((resource) => resource.validationErrors.map((error) => error.message));
+  }
+
+  /**
+   * Saves the recording once: a second Done while the first save runs is
+   * refused, and nothing is saved before the resources are loaded.
+   */
+  async save(): Promise<boolean> {
+    if (this.saving || this.saved || this.resources.length === 0 || this.validationErrors.length > 0) return false;
+    this.saving = true;
+    try {
+      await saveTimeRecordingDetail(this.resources, this.inputs.workOrderDetail, this.inputs.source);
+      this.saved = true;
+      return true;
+    } finally {
+      this.saving = false;
+    }
+  }
+}

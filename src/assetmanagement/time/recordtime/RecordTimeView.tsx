@@ -1,0 +1,127 @@
+/**
+ * Record time: for a crew the user supervises or for Myself, the entry date
+ * and the time of a stopped timer (or typed in), and the resources it is
+ * written for, each with what it records. Done saves the recording once and
+ * closes; a recording the device could not store stays open with its
+ * values, and says so.
+ */
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { ScrollView, Text, TextInput, View } from 'react-native';
+import { addNotification, NotificationTypes } from '../../../core/foundation';
+import { platform } from '../../../platform';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { CrewSheet, crewListSheets } from '../../crews/index';
+import { Headings, RecordTimeFieldLabels, type RecordTimeWorkOrderDetail } from '../../data/index';
+import { RecordTimeDataSource } from './RecordTimeDataSource';
+
+export interface RecordTimeViewProps {
+  componentId: string;
+  workOrderDetail: RecordTimeWorkOrderDetail;
+  source: string;
+  startTime?: string;
+  endTime?: string;
+  duration?: number;
+  onTimeRecorded?: () => void;
+}
+
+export const RECORD_TIME_SAVE_FAILED = 'The recorded time could not be saved on this device. Your entries are kept; try Done again.';
+
+export function RecordTimeView({ componentId, workOrderDetail, source, startTime, endTime, duration, onTimeRecorded }: RecordTimeViewProps): ReactElement {
+  const styles = useThemedStyleSheet(crewListSheets);
+  const [dataSource] = useState(() => new RecordTimeDataSource({ workOrderDetail, source, startTime, endTime, duration: typeof duration === 'number' ? duration : undefined }));
+  const [ready, setReady] = useState(false);
+  const [showErrors, setShowErrors] = useState(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    void dataSource.initialise().then(() => setReady(true));
+  }, [dataSource]);
+
+  const close = (): Promise<void> => platform('navigator').dismissModal(componentId);
+  const done = async (): Promise<void> => {
+    if (!ready) return;
+    setShowErrors(true);
+    if (dataSource.validationErrors.length > 0) return;
+    try {
+      if (!(await dataSource.save())) return;
+    } catch {
+      addNotification({ type: NotificationTypes.ERROR, code: 'RECORD_TIME_SAVE_FAILED', message: RECORD_TIME_SAVE_FAILED });
+      return;
+    }
+    await close();
+    onTimeRecorded?.();
+  };
+
+  const current = dataSource;
+  return (
+    <CrewSheet testID="recordTime" title={Headings.RecordTime} onCancel={() => void close()} rightButton={{ text: 'Done', onPress: () => void done() }}>
+      <ScrollView>
+        <View style={styles.band}>
+          <Text style={styles.title}>{workOrderDetail.description}</Text>
+          <Text style={styles.details}>{workOrderDetail.workOrderNumber}</Text>
+        </View>
+        {ready ? (
+          <>
+            <View style={styles.field}>
+              <Text style={styles.label}>{RecordTimeFieldLabels.RecordTimeFor}</Text>
+              <View style={styles.choices}>
+                {current.choices.map((choice) => (
+                  <SingleTouchTouchableOpacity
+                    key={choice.code}
+                    testID={`recordTime-for-${choice.code}`}
+                    accessibilityRole="button"
+                    style={choice.code === current.recordTimeFor ? styles.choiceChosen : styles.choice}
+                    onPress={() => void current.setRecordTimeFor(choice.code).then(redraw)}
+                  >
+                    <Text style={choice.code === current.recordTimeFor ? styles.choiceTextChosen : styles.choiceText}>{choice.description}</Text>
+                  </SingleTouchTouchableOpacity>
+                ))}
+              </View>
+            </View>
+            <View style={styles.field}>
+              <Text style={styles.label}>{RecordTimeFieldLabels.EntryDate}</Text>
+              <Text testID="recordTime-entryDate" style={styles.details}>{current.entryDate}</Text>
+            </View>
+            {current.startTime !== '' ? (
+              <View style={styles.field}>
+                <Text style={styles.label}>{RecordTimeFieldLabels.Time}</Text>
+                <Text testID="recordTime-times" style={styles.details}>{`${current.startTime} to ${current.endTime}`}</Text>
+              </View>
+            ) : null}
+            <View style={styles.field}>
+              <Text style={styles.label}>{RecordTimeFieldLabels.Hours}</Text>
+              <TextInput
+                testID="recordTime-duration"
+                style={styles.input}
+                keyboardType="decimal-pad"
+                value={current.durationText}
+                onChangeText={(value) => {
+                  current.setDurationText(value);
+                  redraw();
+                }}
+              />
+            </View>
+            <Text style={styles.heading}>{`${current.resources.length} ${current.resources.length === 1 ? 'Resource' : 'Resources'}`}</Text>
+            {current.resources.map((resource) => (
+              <View key={`${resource.resourceGroupCode}|${resource.resourceCode}`} testID={`recordTime-resource-${resource.resourceCode}`} style={styles.row}>
+                <View style={styles.rowBody}>
+                  <Text style={styles.title}>{resource.title}</Text>
+                  <Text style={styles.details}>{[...resource.primaryAttributes, resource.data.EntryTypeDescription].filter((part) => part !== '').join(' · ')}</Text>
+                  <Text style={styles.details}>{`${RecordTimeFieldLabels.Recorded}: ${resource.recorded}`}</Text>
+                </View>
+              </View>
+            ))}
+            {showErrors
+              ? current.validationErrors.map((message) => (
+                  <Text key={message} testID="recordTime-error" style={styles.error}>
+                    {message}
+                  </Text>
+                ))
+              : null}
+          </>
+        ) : null}
+      </ScrollView>
+    </CrewSheet>
+  );
+}

@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseConnection } from '../../core/database';
+import { User, type StoreAction } from '../../core/store';
+import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
+import { employeePositionSearchQueries, getCrewNamesForOverhead, getCrewSummariesForOverhead, getDefaultPosition, itemCodeSearchQueries } from './queries/timeQueries';
+import { RecordTimeDataSource } from './recordtime/RecordTimeDataSource';
+import { emptyResourceData, recordedText, RecordTimeResourceViewModel, type RecordTimeResourceData } from './recordtime/RecordTimeResourceViewModel';
+import { saveTimeRecordingDetail } from './recordtime/saveRecordedTime';
+import { isMultiplePositionsEnabled, setHrpSystemSettings } from './settings/hrpSystemSettings';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await db.close();
+});
+
+const workOrder = {
+  workSystemName: 'WATER',
+  workOrderNumberInternal: '500',
+  workOrderNumber: 'WO-500',
+  description: 'Fix main',
+  derivedStageDescription: '',
+  primitiveStage: '',
+  activityCode: '',
+};
+
+function employee(id: number, fields: Partial<RecordTimeResourceData> = {}): RecordTimeResourceViewModel {
+  return new RecordTimeResourceViewModel(
+    emptyResourceData({ ResourceType: 'LB', EmployeeId: id, ResourceGroupCode: 'LAB', ResourceDescription: `Person ${id}`, EntryTypeCode: 1, EntryDate: '2024-05-02', Duration: 2, ...fields }),
+  );
+}
+
+describe('positions and reference rows', () => {
+  it('reads the positions of many employees in statements under the bound-parameter limit', async () => {
+    const ids = Array.from({ length: 1500 }, (_, index) => index + 1);
+    for (const id of [1, 999, 1500]) await addSearchRow('HRP.EMPLOYEE.POS', [id, '2024-01-01', 'P'], { posEmployeeId: id, posEffectiveDate: '2024-01-01' });
+    await addSearchRow('HRP.EMPLOYEE.POS', [2, '2024-09-01', 'P'], { posEmployeeId: 2, posEffectiveDate: '2024-09-01' });
+    const sql = vi.spyOn(databaseConnection, 'executeSql');
+    const found = await employeePositionSearchQueries.getPositionsForEmployeesAsAtDate(ids, '2024-05-15');
+    expect(found.map((row) => row.posEmployeeId).sort((a, b) => Number(a) - Number(b))).toEqual([1, 999, 1500]);
+    const bound = sql.mock.calls.map(([, params]) => (params ?? []).length);
+    expect(bound.length).toBeGreaterThan(1);
+    expect(Math.max(...bound)).toBeLessThanOrEqual(999);
+    sql.mockClear();
+    expect(await employeePositionSearchQueries.getPositionsForEmployeesAsAtDate([], '2024-05-15')).toEqual([]);
+    expect(sql).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the earliest effective date', [{ posPositionCode: 'JUL', posEffectiveDate: '2024-07-01' }, { posPositionCode: 'MAR', posEffectiveDate: '2024-03-01' }], 'MAR'],
+    ['the first of equal dates', [{ posPositionCode: 'A', posEffectiveDate: '2024-03-01' }, { posPositionCode: 'B', posEffectiveDate: '2024-03-01' }], 'A'],
+    ['none of none', [], undefined],
+  ])('the default position is %s', (_name, positions, expected) => {
+    expect(getDefaultPosition(positions)?.posPositionCode).toBe(expected);
+  });
+
+  it('gives the crews of an overhead, the downloaded ones with their descriptions, and empty text for an unknown item code', async () => {
+    await addSearchRow('WKO.CREWOVH', ['NORTH', 'WATER', '900'], { coCrewName: 'NORTH' });
+    await addSearchRow('WKO.CREWOVH', ['GONE', 'WATER', '900'], { coCrewName: 'GONE' });
+    await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
+    expect((await getCrewNamesForOverhead('WATER', '900')).sort()).toEqual(['GONE', 'NORTH']);
+    expect(await getCrewSummariesForOverhead('WATER', '900')).toEqual([{ crewName: 'NORTH', crewDescription: 'North crew' }]);
+    expect(await getCrewNamesForOverhead('WATER', '901')).toEqual([]);
+    expect(await itemCodeSearchQueries.getItemCodeDescription('T', 'X')).toBe('');
+  });
+});
+
+describe('HR and payroll settings', () => {
+  it.each([
+    ['Y', true],
+    ['y', false],
+    ['N', false],
+    ['', false],
+  ])('multiple positions with the value "%s": %s', (value, expected) => {
+    db.store.dispatch(setHrpSystemSettings([{ CategoryName: 'EmployeeSystemSettings', SystemSettings: [{ SystemSettingName: 'EnableMultiplePositions', SystemSettingValue: value }] }]));
+    expect(isMultiplePositionsEnabled()).toBe(expected);
+  });
+
+  it('is off before any settings arrived', () => {
+    expect(isMultiplePositionsEnabled()).toBe(false);
+  });
+});
+
+describe('record-time resource', () => {
+  it.each([
+    [1, 'Hours', false, '1 Hour'],
+    [0, 'Hours', false, '0 Hours'],
+    [null, 'Hours', false, '0 Hour'],
+    [2.5, 'Hour', false, '2.5 Hours'],
+    [25, 'Hour', true, '23.98 Hours'],
+    [8, 'Unit', false, '8 Units'],
+  ])('%s with the unit %s (clock day %s) reads "%s"', (duration, unit, capped, expected) => {
+    expect(recordedText(duration, unit, capped)).toBe(expected);
+  });
+
+  it.each([
+    ['an employee without entry type and time', employee(7, { EntryTypeCode: 0, Duration: 0 }), ['EntryType', 'Duration']],
+    ['a plant asset without unit', new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'PA', AssetNumberInternal: 'T1', Duration: 1 })), ['UnitOfMeasure']],
+    ['the same plant asset with a unit', new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'PA', AssetNumberInternal: 'T1', UnitName: 'H', Duration: 1 })), []],
+    ['an employee without unit', employee(7), []],
+    ['a negative duration', employee(7, { Duration: -1 }), ['Duration']],
+  ])('errors of %s', (_name, resource, fields) => {
+    const errors = resource.validationErrors;
+    expect(errors.map((error) => error.fieldName)).toEqual(fields);
+    expect(new Set(errors.map((error) => error.id)).size).toBeLessThanOrEqual(1);
+  });
+
+  it('names the errors as the user reads them', () => {
+    expect(employee(7, { EntryTypeCode: 0, Duration: null }).validationErrors.map((error) => error.message)).toEqual([
+      'Entry Type not selected for Person 7',
+      'Time Recorded must be greater than 0 for Person 7',
+    ]);
+  });
+});
+
+describe('saving recorded time', () => {
+  it('appends each save to the resource progress record under the work order and queues the work order task', async () => {
+    const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: { WorkSystemName: 'WATER' } });
+    await databaseConnection.executeSql(
+      "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS, TASK_TYPE) " +
+        "VALUES ('t1', 'WKO.WRKORD', 'WATER', '500', '', '', '', '', '', '', '', '', ?, 'Synced', 'BPA')",
+      [workOrderId],
+    );
+    await saveTimeRecordingDetail([employee(7, { StartTime: '9:00am', EndTime: '11:00am' }), employee(8)], workOrder, 'Work Order');
+    await saveTimeRecordingDetail([employee(7, { Duration: 1 })], workOrder, 'Work Order');
+    const progress = await rows("SELECT ENTITY_KEY_3, ENTITY_KEY_4, UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES' ORDER BY ENTITY_KEY_4");
+    expect(progress.map((row) => [row.ENTITY_KEY_4, row.STATUS])).toEqual([
+      ['7', 'UnsavedChanges'],
+      ['8', 'UnsavedChanges'],
+    ]);
+    const seven = JSON.parse(String(progress[0]?.UPDATE_DATA)) as { TimeRecorded: Record<string, unknown>[] };
+    expect(seven.TimeRecorded.map((entry) => [entry.Duration, entry.StartTime, entry.EndTime])).toEqual([
+      [2, '09:00:00', '11:00:00'],
+      [1, '00:00:00', '00:00:00'],
+    ]);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND PARENT_DETAIL_ID = ?', [workOrderId, workOrderId])).toBe(2);
+    expect(await rows("SELECT STATUS FROM TASKS WHERE TASK_ID = 't1'")).toEqual([{ STATUS: 'PendingSave' }]);
+  });
+
+  it('keeps the other local edits of a progress record', async () => {
+    const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WATER', '500', 'LAB', '7'], data: { Server: true }, updateData: { Note: 'kept' }, parent: workOrderId, root: workOrderId });
+    await saveTimeRecordingDetail([employee(7)], workOrder, 'Work Order');
+    const [held] = await rows("SELECT DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
+    expect(JSON.parse(String(held?.UPDATE_DATA))).toMatchObject({ Note: 'kept', TimeRecorded: [{ Duration: 2 }] });
+    expect(JSON.parse(String(held?.DATA))).toEqual({ Server: true });
+  });
+
+  it('makes an overhead that was never downloaded, with one EDIT task found again by the next save', async () => {
+    await saveTimeRecordingDetail([employee(7)], workOrder, 'Overhead');
+    await saveTimeRecordingDetail([employee(8)], workOrder, 'Overhead');
+    expect(await rows("SELECT STATUS, DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.OVERHEAD'")).toEqual([{ STATUS: 'UnsavedChanges', DATA: null }]);
+    expect(await rows('SELECT TASK_TYPE, STATUS, ENTITY_ID FROM TASKS')).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave', ENTITY_ID: 'WKO.OVERHEAD' }]);
+  });
+
+  it('writes nothing of a recording the database refuses part of, and nothing for operated plant alone', async () => {
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    await saveTimeRecordingDetail([new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'LP', ItemCode: 'X' }))], workOrder, 'Work Order');
+    // A value JSON cannot hold makes the second resource's write fail after the first one's.
+    const broken = employee(8, { Comment: 1n as unknown as string });
+    await expect(saveTimeRecordingDetail([employee(7), broken], workOrder, 'Work Order')).rejects.toThrow();
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'")).toBe(0);
+  });
+});
+
+describe('a recording for a crew', () => {
+  async function crewOnDevice(): Promise<void> {
+    db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'SUP' } } as StoreAction);
+    await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
+    await addSearchRow('WKC.RESGRP', ['WATER', 'CREWLAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CREWLAB', Mapping: 'TS', AllowActuals: true, HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', Status: 'A', HrCompanyCode: 1 });
+    await addSearchRow('WKC.WRKSYS', ['WATER'], { WorkSystemName: 'WATER', WorkLedgerCode: 'GL' });
+    await addSearchRow('HRP.TIMESHEETFORMATLINE', ['PAY', 'WEEKLY', 2], { TimesheetFormatLineId: 2, Description: 'Overtime', SequenceNumber: 9, IsCostingEnabled: true, AccountAccess: 'Y', DefaultLedgerCode: 'GL' });
+    await addSearchRow('HRP.TIMESHEETFORMATLINE', ['PAY', 'WEEKLY', 1], { TimesheetFormatLineId: 1, Description: 'Ordinary', SequenceNumber: 10, IsCostingEnabled: true, AccountAccess: 'Y', DefaultLedgerCode: 'GL' });
+    for (const [id, name] of [[1, 'Sam Super'], [2, 'Mo Member'], [3, 'Ina Inactive'], [4, 'Otto Other company']] as const) {
+      await addSearchRow('HRP.EMPLOYEE', [id], { emEmployeeId: id, FullName: name, jobCompanyCode: id === 4 ? 2 : 1, posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEKLY' });
+    }
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['NORTH'], data: { CrewName: 'NORTH' } });
+    const resource = (id: number, data: Record<string, unknown>, updateData: Record<string, unknown> | null = null): Promise<string> =>
+      addDetailRow({
+        entityId: '$WKO.CREWRES',
+        keys: [`R${id}`, 'NORTH', 'LB'],
+        data: { CrewResourceId: `R${id}`, CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', EmployeeId: id, IncludedInOverheads: true, ...data },
+        updateData,
+        parent: crewId,
+      });
+    await resource(1, { UserId: 'SUP', CrewResourcePositionType: 'SS' });
+    await resource(2, {});
+    await resource(3, {}, { CrewResourceStatus: 'I' });
+    await resource(4, {});
+  }
+
+  it('offers the active employees with a resource group, each with the entry type of lowest sequence, and saves once however often Done is pressed', async () => {
+    await crewOnDevice();
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    // Nothing is saved before the resources are there.
+    expect(await source.save()).toBe(false);
+    await source.initialise();
+    expect(source.choices.map((choice) => choice.code)).toEqual(['NORTH']);
+    expect(source.resources.map((resource) => [resource.title, resource.entryTypeCode, resource.resourceGroupCode])).toEqual([
+      ['Sam Super', 2, 'CREWLAB'],
+      ['Mo Member', 2, 'CREWLAB'],
+    ]);
+    expect(await source.save()).toBe(false);
+    source.setDurationText('1.5');
+    const [first, second] = await Promise.all([source.save(), source.save()]);
+    expect([first, second]).toEqual([true, false]);
+    expect(await source.save()).toBe(false);
+    const progress = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
+    expect(progress.map((row) => (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: unknown[] }).TimeRecorded.length)).toEqual([1, 1]);
+  });
+
+  it('for an overhead offers only the crews linked to it', async () => {
+    await crewOnDevice();
+    const source = new RecordTimeDataSource({ workOrderDetail: { ...workOrder, workOrderNumberInternal: '900' }, source: 'Overhead' });
+    await source.initialise();
+    expect(source.choices).toEqual([]);
+    await addSearchRow('WKO.CREWOVH', ['NORTH', 'WATER', '900'], { coCrewName: 'NORTH' });
+    const linked = new RecordTimeDataSource({ workOrderDetail: { ...workOrder, workOrderNumberInternal: '900' }, source: 'Overhead' });
+    await linked.initialise();
+    expect(linked.choices.map((choice) => choice.code)).toEqual(['NORTH']);
+  });
+});
