@@ -4,7 +4,8 @@
 // a photo question, and decisions, one of which asks why), the notice that
 // inspection leads to (a decision that generates a document) and the
 // standing tasks (an asset inspection, work orders, a request), all assigned
-// today; the user holds the compliance, forms and work execution functions.
+// today; the user holds the compliance, forms and work execution functions,
+// and the name and property enquiries with their home tabs.
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
@@ -15,6 +16,11 @@ import type { TestServer } from './TestServer';
 export const SAMPLE_DAY_TASKS_SET = 'sampleDayTasks';
 /** The forms function the site safety check is filled in under, from the Forms tab. */
 const FORMS_FUNCTION = { FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' };
+/** The enquiries whose Names and Properties tabs search the names and properties fixtures. */
+const ENQUIRY_FUNCTIONS = [
+  { FunctionName: '$Z9.MB.NAME.ENQ', Description: 'Tessary Name Enquiry' },
+  { FunctionName: '$Z9.MB.PROPERTY.ENQ', Description: 'Tessary Property Enquiry' },
+];
 
 function addMissing(server: TestServer, name: string, records: readonly FixtureRecord[], key: string): void {
   const held = new Set(server.store.collection(name).map((record) => record[key]));
@@ -32,7 +38,7 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   const leaveDay = layFieldWorkerDay(server);
   addMissing(server, MY_TASKS_SET, server.store.collection(SAMPLE_DAY_TASKS_SET), 'TaskId');
   addMissing(server, MY_TASKS_SET, standingTasks, 'TaskId');
-  addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION], 'FunctionName');
+  addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION, ...ENQUIRY_FUNCTIONS], 'FunctionName');
   serveInspectionDocumentDesign(server);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);
