@@ -5,7 +5,7 @@
 // inspection leads to (a decision that generates a document) and the
 // standing tasks (an asset inspection, work orders, a request), all assigned
 // today; the user holds the compliance, forms and work execution functions,
-// and the name and property enquiries with their home tabs.
+// and the name, property and animal enquiries with their home tabs.
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
@@ -16,10 +16,11 @@ import type { TestServer } from './TestServer';
 export const SAMPLE_DAY_TASKS_SET = 'sampleDayTasks';
 /** The forms function the site safety check is filled in under, from the Forms tab. */
 const FORMS_FUNCTION = { FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' };
-/** The enquiries whose Names and Properties tabs search the names and properties fixtures. */
+/** The enquiries whose Names, Properties and Animals tabs search the names and properties fixtures. */
 const ENQUIRY_FUNCTIONS = [
   { FunctionName: '$Z9.MB.NAME.ENQ', Description: 'Tessary Name Enquiry' },
   { FunctionName: '$Z9.MB.PROPERTY.ENQ', Description: 'Tessary Property Enquiry' },
+  { FunctionName: '$Z9.MB.ANIMAL.ENQ', Description: 'Tessary Animal Enquiry' },
 ];
 
 function addMissing(server: TestServer, name: string, records: readonly FixtureRecord[], key: string): void {

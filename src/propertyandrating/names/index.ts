@@ -55,6 +55,7 @@ export { pushEnquiryScreen } from './enquiry/pushEnquiryScreen';
 export { EnquiryScreenFrame, enquiryItemOf, type EnquiryItem } from './enquiry/EnquiryScreenFrame';
 export { FieldGroupsView, NameView } from './enquiry/NameView';
 export { NameViewDataSource } from './enquiry/NameViewDataSource';
+export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from './enquiry/propertyLines';
 export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './enquiry/recordFields';
 export { maintenanceFunctionIsAccessible, type NamesServices } from './services';
 export { isRecord, parseObject, searchWords, textOf, errorText, type JsonRecord } from './queries/text';
