@@ -60,6 +60,9 @@ export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './
 export { maintenanceFunctionIsAccessible, type NamesServices } from './services';
 export { isRecord, parseObject, searchWords, textOf, errorText, type JsonRecord } from './queries/text';
 
+export { childStatus, linkOrCreateChild, processAdditionalInformationChildren, pruneChildren } from './children/childRecords';
+export { processNameDetailDataChildEntities } from './children/nameChildren';
+
 export const NamesMemberNames = Object.freeze({ NAME: 'nameActions', NAME_SYSTEM: 'nameSystemActions' });
 
 /** Registers the name hooks and takes the shell's answers on what the user may open. */
