@@ -81,7 +81,7 @@ describe('names and properties in the browser', () => {
     // The co-owner is private: the owners show in their masked form.
     expect(await properties.innerText()).toContain('J SMITH & Private name');
     await shot('names-name-properties');
-    await nameView.getByTestId('tab-3').click();
+    await nameView.getByTestId('tab-6').click();
     await expect.poll(() => nameView.getByTestId('associationsView').innerText()).toContain('Owner');
     await shot('names-name-associations');
     await nameView.getByTestId('tab-2').click();
@@ -106,6 +106,9 @@ describe('names and properties in the browser', () => {
     await expect.poll(() => propertyView.getByTestId('propertyLand').innerText()).toContain('Lot 4 DP 20871');
     await shot('names-property-land');
     await propertyView.getByTestId('tab-6').click();
+    await app.page.waitForTimeout(1000);
+    await shot('names-property-additional-information');
+    await propertyView.getByTestId('tab-7').click();
     const associations = propertyView.getByTestId('associationsView');
     await expect.poll(() => associations.innerText()).toContain('Property Debtor');
     // The rates account's debtor system names no name system, so the device cannot tell whose it is: it is masked.

@@ -23,6 +23,13 @@ export {
   type OwnKeys,
 } from './associations/associationListModel';
 export { AssociationsFilteredByEntityTypeView, AssociationsView, openParticipantFrom } from './associations/AssociationsView';
+export {
+  ApplicationAssociationsView,
+  RequestAssociationsView,
+  requestSearchQueries,
+  mapAssociationsToApplicationToDisplayItem,
+  mapAssociationsToRequestToDisplayItem,
+} from './associations/RequestAndApplicationAssociationsViews';
 export { applyEntityPermissions, getPrivateDebtors, getPrivateNames, getPrivatePensioners } from './privacy/applyEntityPermissions';
 export { hasPrivateNameAccess, type NameAndMasterSystem } from './privacy/privateNameAccess';
 export {

@@ -28,13 +28,6 @@ export { landSearchQueries, type LandSearchData } from './land/landQueries';
 export { LandView } from './land/LandView';
 export { LandAssociationsView } from './land/LandAssociationsView';
 export { mapAssociationsToLandToDisplayItem } from './land/landLine';
-export {
-  ApplicationAssociationsView,
-  RequestAssociationsView,
-  requestSearchQueries,
-  mapAssociationsToApplicationToDisplayItem,
-  mapAssociationsToRequestToDisplayItem,
-} from './associations/RequestAndApplicationAssociationsViews';
 
 export const PropertiesMemberNames = Object.freeze({ PROPERTY: 'propertyActions', STREET: 'streetActions', ANIMAL: 'animalActions', LAND: 'landActions' });
 

@@ -8,7 +8,7 @@ import type { ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../u
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AnimalLicenceLabels, AnimalLicenceStatusColor, AnimalLicenceTagLabels, Headings } from '../../core/index';
+import { AnimalLicenceLabels, AnimalLicenceStatusColor, AnimalLicenceTagLabels, AdditionalInformationList, Headings } from '../../core/index';
 import {
   AssociationsFilteredByEntityTypeView,
   AssociationsView,
@@ -106,6 +106,25 @@ function animalTabs(model: AnimalViewModel, componentId: string): TabRoute[] {
           associatedEntityDescription={Headings.Names}
           associationTotal={countOf(model.currentAssociations, EntityType.Name, own)}
           mapAssociationsToEntityToDisplayItem={(records) => participantLine(records, EntityType.Name, componentId)}
+        />
+      ),
+    },
+    {
+      title: Headings.AdditionalInformation.toUpperCase(),
+      renderTabViewContent: () => (
+        <AdditionalInformationList
+          componentId={componentId}
+          parentDetailId={model.detailId}
+          parentId={model.animalId}
+          masterSystem={model.masterSystem}
+          entitySystem={model.animalSystem}
+          entityType={EntityType.Animal}
+          header={{ title: model.breedDescription, subTitle: model.keptAtAddressDescription }}
+          canAdd={false}
+          canEdit={false}
+          canView
+          isEditing={false}
+          cancelParentEdit={() => undefined}
         />
       ),
     },

@@ -1,12 +1,14 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { AssociationActions, Headings, navigateToEntityMaintenanceScreen } from '../../core/index';
+import { AssociationActions, AdditionalInformationList, Headings, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import {
   AssociationsFilteredByEntityTypeView,
+  ApplicationAssociationsView,
   AssociationsView,
+  RequestAssociationsView,
   EnquiryScreenFrame,
   enquiryItemOf,
   EntityType,
@@ -20,7 +22,6 @@ import {
 } from '../../names/index';
 import { countOf } from './participantLine';
 import { AnimalAssociationsView } from '../animals/AnimalAssociationsView';
-import { ApplicationAssociationsView, RequestAssociationsView } from '../associations/RequestAndApplicationAssociationsViews';
 import { LandAssociationsView } from '../land/LandAssociationsView';
 import { readPropertyViewModel, type PropertyViewModel } from './PropertyViewDataSource';
 
@@ -95,6 +96,25 @@ function propertyTabs(model: PropertyViewModel, componentId: string): TabRoute[]
     },
     { title: Headings.Requests.toUpperCase(), renderTabViewContent: () => <RequestAssociationsView {...own} testID="propertyRequests" associations={model.currentAssociations} componentId={componentId} /> },
     { title: Headings.Land.toUpperCase(), renderTabViewContent: () => <LandAssociationsView {...own} testID="propertyLand" associations={model.currentAssociations} componentId={componentId} /> },
+    {
+      title: Headings.AdditionalInformation.toUpperCase(),
+      renderTabViewContent: () => (
+        <AdditionalInformationList
+          componentId={componentId}
+          parentDetailId={model.detailId}
+          parentId={model.propertyId}
+          masterSystem={model.masterSystem}
+          entitySystem={model.propertySystem}
+          entityType={EntityType.Property}
+          header={{ title: model.formatAddress, subTitle: model.owners }}
+          canAdd={false}
+          canEdit={false}
+          canView
+          isEditing={false}
+          cancelParentEdit={() => undefined}
+        />
+      ),
+    },
     { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
   ];
   return routes.map((route, index) => ({ ...route, key: String(index) }));

@@ -2,10 +2,12 @@ import { useCallback, useMemo, type ReactElement } from 'react';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
-import { Headings } from '../../core/index';
+import { AdditionalInformationList, Headings } from '../../core/index';
 import {
   AssociationsFilteredByEntityTypeView,
+  ApplicationAssociationsView,
   AssociationsView,
+  RequestAssociationsView,
   EnquiryScreenFrame,
   enquiryItemOf,
   EntityType,
@@ -15,7 +17,6 @@ import {
   type OwnKeys,
 } from '../../names/index';
 import { countOf, participantLine } from '../enquiry/participantLine';
-import { ApplicationAssociationsView, RequestAssociationsView } from '../associations/RequestAndApplicationAssociationsViews';
 import { readLandViewModel, type LandViewModel } from './LandViewDataSource';
 
 function perType(own: OwnKeys, title: string, entityType: string, testID: string, associations: readonly AssociationRecord[], componentId: string): Omit<TabRoute, 'key'> {
@@ -58,6 +59,25 @@ function landTabs(model: LandViewModel, componentId: string): TabRoute[] {
     perType(own, Headings.Names, EntityType.Name, 'landNames', model.currentAssociations, componentId),
     { title: Headings.Applications.toUpperCase(), renderTabViewContent: () => <ApplicationAssociationsView {...own} associations={model.currentAssociations} componentId={componentId} testID="landApplications" /> },
     { title: Headings.Requests.toUpperCase(), renderTabViewContent: () => <RequestAssociationsView {...own} associations={model.currentAssociations} componentId={componentId} testID="landRequests" /> },
+    {
+      title: Headings.AdditionalInformation.toUpperCase(),
+      renderTabViewContent: () => (
+        <AdditionalInformationList
+          componentId={componentId}
+          parentDetailId={model.detailId}
+          parentId={model.landId}
+          masterSystem={model.masterSystem}
+          entitySystem={model.propertySystem}
+          entityType={EntityType.Land}
+          header={{ title: model.fmtLegalDesc, subTitle: model.notes }}
+          canAdd={false}
+          canEdit={false}
+          canView
+          isEditing={false}
+          cancelParentEdit={() => undefined}
+        />
+      ),
+    },
     { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
   ];
   return routes.map((route, index) => ({ ...route, key: String(index) }));

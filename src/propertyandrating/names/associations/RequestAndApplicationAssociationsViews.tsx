@@ -12,20 +12,19 @@ import { applicationEntity, requestEntity, requestStageDefinitionEntity } from '
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssociationActions, Headings, navigateToEntityMaintenanceScreen, RequestLabels } from '../../core/index';
-import {
-  AssociationsFilteredByEntityTypeView,
-  EntityType,
-  maintenanceFunctionIsAccessible,
-  otherParticipant,
-  participantCriteria,
-  participantsOfType,
-  propertySearchQueries,
-  textOf,
-  type AssociationRecord,
-  type JsonRecord,
-  type OwnKeys,
-} from '../../names/index';
-import { tagsOf } from '../enquiry/participantLine';
+import { propertySearchQueries } from '../queries/propertyQueries';
+import { textOf, type JsonRecord } from '../queries/text';
+import { maintenanceFunctionIsAccessible } from '../services';
+import { EntityType, participantCriteria, participantsOfType, type AssociationRecord } from './associationCodes';
+import { otherParticipant, themeColour, type OwnKeys } from './associationListModel';
+import { AssociationsFilteredByEntityTypeView } from './AssociationsView';
+
+function tagsOf(records: readonly AssociationRecord[]) {
+  return records
+    .map((record) => textOf(record.AssociationType_Desc))
+    .filter((text) => text !== '')
+    .map((title) => ({ colour: themeColour('$tagBlue'), title }));
+}
 
 export class RequestSearchQueries extends EntitySearchQueries<JsonRecord> {
   constructor() {
