@@ -6,6 +6,7 @@ import { detailUploadBench } from './detailUpload.bench';
 import { effectivePermissionsBench } from './effectivePermissions.bench';
 import { homeTabBench } from './homeTab.bench';
 import { incrementalSyncBench } from './incrementalSync.bench';
+import { nameMapSearchBench, propertyInboxPagingBench, propertyInboxRegionPagingBench, propertyOpenBench } from './namesAndProperties.bench';
 import { regionSearchBench } from './regionSearch.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
@@ -36,6 +37,10 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   homeTab: homeTabBench,
   workOrderLists: workOrderListsBench,
   effectivePermissions: effectivePermissionsBench,
+  propertyInboxPaging: propertyInboxPagingBench,
+  propertyInboxRegionPaging: propertyInboxRegionPagingBench,
+  propertyOpen: propertyOpenBench,
+  nameMapSearch: nameMapSearchBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

@@ -55,8 +55,10 @@ export {
   type PropertySearchData,
 } from './queries/propertyQueries';
 export { ensureAssociationIndexes } from './queries/associationIndexes';
+export { searchDataOfParticipants } from './queries/participantRows';
 export { searchBoxOf, spatialColumns, spatialIndexCondition } from './search/mapSearchBox';
-export { hexColour, readNameSearchData, nameTotalItemCount } from './search/nameSearch';
+export { hexColour, readNameSearchData, nameTotalItemCount, readNamePicklistItems, readNamePicklistTotalItemCount } from './search/nameSearch';
+export { checkCriteriaFields, questionCondition, CRITERIA_FIELD_NOT_AVAILABLE, type PicklistQuestion } from './search/picklistCriteria';
 export { nameActions } from './nameActions';
 export { pushEnquiryScreen } from './enquiry/pushEnquiryScreen';
 export { EnquiryScreenFrame, enquiryItemOf, type EnquiryItem } from './enquiry/EnquiryScreenFrame';

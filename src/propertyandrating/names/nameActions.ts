@@ -4,15 +4,17 @@ import { nameEntity } from '../../core/entities/propertyandrating';
 import { propertyAndRatingScreens } from '../core/index';
 import { processNameDetailDataChildEntities } from './children/nameChildren';
 import { pushEnquiryScreen } from './enquiry/pushEnquiryScreen';
-import { nameTotalItemCount, readNameSearchData } from './search/nameSearch';
+import { nameTotalItemCount, readNamePicklistItems, readNamePicklistTotalItemCount, readNameSearchData } from './search/nameSearch';
 
-const actions: EntityActions = {
+const actions: EntityActions & { readNamePicklistItems: typeof readNamePicklistItems; readNamePicklistTotalItemCount: typeof readNamePicklistTotalItemCount } = {
   entityId: nameEntity.entityId,
   getHomeTabFilters: () => [],
   readSearchData: (searchText, mapRegion, pageSize, lastItemId) => readNameSearchData(searchText, mapRegion, pageSize, lastItemId),
   totalItemCount: (searchText, mapRegion) => nameTotalItemCount(searchText, mapRegion),
   navigateToMaintenanceScreen: (componentId, item) => pushEnquiryScreen(propertyAndRatingScreens.nameMaintenance, componentId, item),
+  readNamePicklistItems,
+  readNamePicklistTotalItemCount,
   processDetailDataChildEntities: (data, detailId, isImport, detailType, lastModifiedTimestamp) => processNameDetailDataChildEntities(data, detailId, isImport, detailType, lastModifiedTimestamp),
 };
 
-export const nameActions: EntityActions = Object.freeze(actions);
+export const nameActions = Object.freeze(actions);

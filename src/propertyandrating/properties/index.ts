@@ -16,7 +16,7 @@ import { streetActions } from './streets/streetSearch';
 export { propertyActions } from './propertyActions';
 export { PropertyView } from './enquiry/PropertyView';
 export { readPropertyViewModel, type PropertyViewModel } from './enquiry/PropertyViewDataSource';
-export { propertyTotalItemCount, readPropertySearchData, propertyKeyJson } from './search/propertySearch';
+export { propertyTotalItemCount, readPropertySearchData, propertyKeyJson, readPropertyPicklistItems, totalPropertyPicklistItemCount } from './search/propertySearch';
 export { streetActions, streetSearchQueries, readStreetPicklistItems, totalStreetPicklistItemCount, type StreetSearchData } from './streets/streetSearch';
 export { animalActions } from './animals/animalActions';
 export { readAnimalPicklistItems, readAnimalPicklistTotalItemCount, readAnimalSearchData } from './animals/animalSearch';

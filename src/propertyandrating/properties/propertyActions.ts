@@ -5,9 +5,9 @@ import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocation
 import { LayerNames, propertyAndRatingScreens } from '../core/index';
 import { pushEnquiryScreen } from '../names/index';
 import { processPropertyDetailDataChildEntities } from './children/propertyChildren';
-import { propertyTotalItemCount, readPropertySearchData } from './search/propertySearch';
+import { propertyTotalItemCount, readPropertyPicklistItems, readPropertySearchData, totalPropertyPicklistItemCount } from './search/propertySearch';
 
-const actions: EntityActions = {
+const actions: EntityActions & { readPropertyPicklistItems: typeof readPropertyPicklistItems; totalPropertyPicklistItemCount: typeof totalPropertyPicklistItemCount } = {
   entityId: propertyEntity.entityId,
   getHomeTabFilters: () => [],
   readSearchData: (searchText, mapRegion, pageSize, lastItemId, includeRelated) => readPropertySearchData(searchText, mapRegion, pageSize, lastItemId, includeRelated === true),
@@ -15,8 +15,10 @@ const actions: EntityActions = {
   processSearchData: (row) => saveEntitySpatialLocationsFromSearchData(row, propertyEntity, LayerNames.PROPERTY),
   bulkProcessSearchData: (rows) => bulkSaveEntitySpatialLocationsFromSearchData(rows, propertyEntity, LayerNames.PROPERTY),
   navigateToMaintenanceScreen: (componentId, item) => pushEnquiryScreen(propertyAndRatingScreens.propertyMaintenance, componentId, item),
+  readPropertyPicklistItems,
+  totalPropertyPicklistItemCount,
   processDetailDataChildEntities: (data, detailId, isImport, detailType, lastModifiedTimestamp) =>
     processPropertyDetailDataChildEntities(data, detailId, isImport, detailType, lastModifiedTimestamp),
 };
 
-export const propertyActions: EntityActions = Object.freeze(actions);
+export const propertyActions = Object.freeze(actions);

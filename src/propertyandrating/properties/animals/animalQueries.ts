@@ -2,7 +2,7 @@
 import { databaseConnection, EntityDetailQueries, EntitySearchQueries } from '../../../core/database';
 import { animalEntity, animalLicenceEntity, animalSystemEntity, animalTypeEntity } from '../../../core/entities/propertyandrating';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
-import { EntityType, isRecord, participantCriteria, participantsOfType, textOf, type AssociationRecord, type JsonRecord } from '../../names/index';
+import { EntityType, searchDataOfParticipants, isRecord, participantsOfType, textOf, type AssociationRecord, type JsonRecord } from '../../names/index';
 
 export type AnimalSearchData = JsonRecord;
 
@@ -29,7 +29,7 @@ export class AnimalSearchQueries extends EntitySearchQueries<AnimalSearchData> {
   async getDataForAssociations(records: readonly AssociationRecord[]): Promise<AnimalSearchData[]> {
     const participants = participantsOfType(records, EntityType.Animal);
     if (participants.length === 0) return [];
-    return this.getDataForMultipleCriteria(participantCriteria(participants));
+    return searchDataOfParticipants(animalEntity.entityId, participants);
   }
 }
 

@@ -1,7 +1,7 @@
 /** Land parcels and their property-and-land system as the land and property screens read them. */
 import { EntityDetailQueries, EntitySearchQueries } from '../../../core/database';
 import { landEntity, propLandSystemEntity } from '../../../core/entities/propertyandrating';
-import { EntityType, participantCriteria, participantsOfType, type AssociationRecord, type JsonRecord } from '../../names/index';
+import { EntityType, searchDataOfParticipants, participantsOfType, type AssociationRecord, type JsonRecord } from '../../names/index';
 
 export interface LandSearchData {
   MasterSystem?: string;
@@ -25,7 +25,7 @@ export class LandSearchQueries extends EntitySearchQueries<LandSearchData> {
   async getDataForAssociations(records: readonly AssociationRecord[]): Promise<LandSearchData[]> {
     const participants = participantsOfType(records, EntityType.Land);
     if (participants.length === 0) return [];
-    return this.getDataForMultipleCriteria(participantCriteria(participants));
+    return searchDataOfParticipants(landEntity.entityId, participants);
   }
 }
 
