@@ -64,7 +64,7 @@ async function build(): Promise<TestDatabase> {
     recursive +
       'INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) ' +
       `SELECT 'PR.ASSOCIATION', '', 'M1', CAST(i AS TEXT), '', ${KEYS_TAIL}, '', ` +
-      "json_object('MasterSystem', 'M1', 'AssociationId', i, 'AssociationType', '$OWN', 'Status', 'C', 'EntitySystem1', 'PS1', 'EntityId1', (i % ?) + 1, 'EntitySystem2', 'N1', 'EntityId2', (i % ?) + 1) FROM n",
+      "json_object('MasterSystem', 'M1', 'AssociationId', i, 'AssociationType', '$OWN', 'Status', 'C', 'EntitySystem1', 'PS1', 'EntityId1', CAST(i % ? AS INTEGER) + 1, 'EntitySystem2', 'N1', 'EntityId2', CAST(i % ? AS INTEGER) + 1) FROM n",
     [ASSOCIATIONS, PROPERTIES, NAMES],
   );
   await ensureAssociationIndexes();
@@ -167,8 +167,8 @@ export async function propertyOpenBench(): Promise<BenchResult> {
 const HAND_WRITTEN_NAME_MAP =
   'SELECT N.ENTITY_KEY_1, N.ENTITY_KEY_2, N.ENTITY_KEY_3, N.DATA, MIN(SP.SPATIAL_ID) AS spatialId ' +
   'FROM idx_SPATIAL_DATA_SEARCH_MAP_DATA R JOIN SPATIAL_DATA SP ON SP.ROWID = R.pkid ' +
-  "JOIN SEARCH_DATA A ON A.ENTITY_ID = 'PR.ASSOCIATION' AND json_extract(A.DATA, '$.EntitySystem1') = SP.ENTITY_KEY_2 " +
-  "AND json_extract(A.DATA, '$.EntityId1') = CAST(SP.ENTITY_KEY_3 AS INTEGER) AND json_extract(A.DATA, '$.Status') = 'C' " +
+  "JOIN SEARCH_DATA A ON A.ENTITY_ID = 'PR.ASSOCIATION' AND json_extract(A.DATA, '$.EntitySystem1') = +SP.ENTITY_KEY_2 " +
+  "AND json_extract(A.DATA, '$.EntityId1') = +CAST(SP.ENTITY_KEY_3 AS INTEGER) AND json_extract(A.DATA, '$.Status') = 'C' " +
   "JOIN SEARCH_DATA N ON N.ENTITY_ID = 'PR.NAME' AND N.ENTITY_KEY_1 = A.ENTITY_KEY_1 AND N.ENTITY_KEY_2 = json_extract(A.DATA, '$.EntitySystem2') " +
   "AND N.ENTITY_KEY_3 = CAST(json_extract(A.DATA, '$.EntityId2') AS TEXT) " +
   "WHERE SP.ENTITY_TYPE = 'PR.PROPERTY' AND R.xmin <= ? AND R.xmax >= ? AND R.ymin <= ? AND R.ymax >= ? AND json_extract(N.DATA, '$.IsPrivateName') = 0 " +

@@ -92,8 +92,9 @@ const REGION_HITS =
   'WITH HITS AS (SELECT A.ENTITY_KEY_1 AS K1, json_extract(A.DATA, \'$.EntitySystem2\') AS K2, ' +
   "CAST(json_extract(A.DATA, '$.EntityId2') AS TEXT) AS K3, MIN(SP.SPATIAL_ID) AS HIT_SPATIAL_ID " +
   'FROM SPATIAL_DATA SP JOIN SEARCH_DATA A ON A.ENTITY_ID = \'PR.ASSOCIATION\' ' +
-  "AND json_extract(A.DATA, '$.MasterSystem') = SP.ENTITY_KEY_1 AND json_extract(A.DATA, '$.EntitySystem1') = SP.ENTITY_KEY_2 " +
-  "AND json_extract(A.DATA, '$.EntityId1') = CAST(SP.ENTITY_KEY_3 AS INTEGER) AND json_extract(A.DATA, '$.Status') = 'C' " +
+  // The spatial keys are compared without their column's text affinity ("+"), so the association index on the participant is used.
+  "AND json_extract(A.DATA, '$.MasterSystem') = SP.ENTITY_KEY_1 AND json_extract(A.DATA, '$.EntitySystem1') = +SP.ENTITY_KEY_2 " +
+  "AND json_extract(A.DATA, '$.EntityId1') = +CAST(SP.ENTITY_KEY_3 AS INTEGER) AND json_extract(A.DATA, '$.Status') = 'C' " +
   `WHERE SP.ENTITY_TYPE = 'PR.PROPERTY' AND ${spatialIndexCondition('SP')} GROUP BY K1, K2, K3) `;
 
 function fromClause(region: MapRegion | undefined, params: SqlValue[]): { prefix: string; from: string } {
