@@ -8,6 +8,7 @@ import { effectivePermissionsBench } from './effectivePermissions.bench';
 import { homeTabBench } from './homeTab.bench';
 import { incrementalSyncBench } from './incrementalSync.bench';
 import { inspectionRebuildBench } from './inspectionRebuild.bench';
+import { nameMapSearchBench, propertyInboxPagingBench, propertyInboxRegionPagingBench, propertyOpenBench } from './namesAndProperties.bench';
 import { regionSearchBench } from './regionSearch.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
@@ -55,6 +56,10 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   assetsOpening: assetResult(1),
   assetsKeystroke: assetResult(2),
   recordTimeResources: recordTimeResourcesBench,
+  propertyInboxPaging: propertyInboxPagingBench,
+  propertyInboxRegionPaging: propertyInboxRegionPagingBench,
+  propertyOpen: propertyOpenBench,
+  nameMapSearch: nameMapSearchBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

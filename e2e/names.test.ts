@@ -1,7 +1,9 @@
 // The names and properties enquiries as a user meets them in Chromium at a
 // phone's size: the Names home tab lists the names the user may see, a
 // private name's hidden surname finds nothing, a name opens its enquiry
-// screen, and its property opens the property's screen with its tabs.
+// screen, and its property opens the property's screen with its tabs; the
+// Animals tab finds an animal by name and opens it, a property's land parcel
+// opens its own screen, and a private owner stays masked on both.
 
 import { describe, expect, it } from 'vitest';
 import { screenshotPath } from './screenshotPath';
@@ -15,6 +17,7 @@ const app = setUpWholeApp({
   userFunctions: [
     { FunctionName: '$Z9.MB.NAME.ENQ', Description: 'Tessary Name Enquiry' },
     { FunctionName: '$Z9.MB.PROPERTY.ENQ', Description: 'Tessary Property Enquiry' },
+    { FunctionName: '$Z9.MB.ANIMAL.ENQ', Description: 'Tessary Animal Enquiry' },
   ],
   actionTimeout: 30_000,
   failureScreenshot: (name) => `names-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
@@ -78,7 +81,7 @@ describe('names and properties in the browser', () => {
     // The co-owner is private: the owners show in their masked form.
     expect(await properties.innerText()).toContain('J SMITH & Private name');
     await shot('names-name-properties');
-    await nameView.getByTestId('tab-3').click();
+    await nameView.getByTestId('tab-6').click();
     await expect.poll(() => nameView.getByTestId('associationsView').innerText()).toContain('Owner');
     await shot('names-name-associations');
     await nameView.getByTestId('tab-2').click();
@@ -103,6 +106,9 @@ describe('names and properties in the browser', () => {
     await expect.poll(() => propertyView.getByTestId('propertyLand').innerText()).toContain('Lot 4 DP 20871');
     await shot('names-property-land');
     await propertyView.getByTestId('tab-6').click();
+    await app.page.waitForTimeout(1000);
+    await shot('names-property-additional-information');
+    await propertyView.getByTestId('tab-7').click();
     const associations = propertyView.getByTestId('associationsView');
     await expect.poll(() => associations.innerText()).toContain('Property Debtor');
     // The rates account's debtor system names no name system, so the device cannot tell whose it is: it is masked.
@@ -149,6 +155,95 @@ describe('names and properties in the browser', () => {
     await nameView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
     await expect.poll(() => nameView.innerText()).toContain('john.smith@example.com');
     await shot('names-owner-from-property');
+    expect(pageFaults()).toEqual([]);
+  }, 240_000);
+
+  it('searches an animal, opens it and goes through its tabs; its private owner stays masked', async () => {
+    await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+    await openTab('$Z9.MB.ANIMAL.ENQ');
+    const list = app.page.getByTestId('homeTab-list');
+    await expect
+      .poll(
+        async () => {
+          await search('');
+          await search('pepper');
+          await app.page.waitForTimeout(1000);
+          return (await list.count()) === 0 ? '' : list.innerText();
+        },
+        { timeout: 120_000, interval: 2000 },
+      )
+      .toContain('Staffordshire Bull Terrier');
+    const listed = await list.innerText();
+    expect(listed).toContain('Privacy in effect');
+    expect(listed).not.toContain('Kelpie');
+    await shot('names-animals-home-tab');
+    // The owner's hidden name is never matched.
+    await search('quartermaine');
+    await app.page.getByTestId('homeTab-empty').waitFor();
+    await search('pepper');
+    await list.getByText('Staffordshire Bull Terrier').click();
+
+    const animalView = app.page.getByTestId('animalView');
+    await animalView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+    const fields = animalView.getByTestId('animalFields');
+    await expect.poll(() => fields.innerText()).toContain('Pepper');
+    const fieldsText = await fields.innerText();
+    expect(fieldsText).toContain('Private name');
+    expect(fieldsText).not.toContain('QUARTERMAINE');
+    const header = await animalView.innerText();
+    expect(header).toContain('Regulated breed');
+    expect(header).toContain('12 Harbour Rd, Port Ellen');
+    await shot('names-animal-enquiry');
+    await animalView.getByTestId('tab-4').click();
+    const names = animalView.getByTestId('animalNames');
+    await expect.poll(() => names.innerText()).toContain('Private name');
+    expect(await names.innerText()).not.toContain('QUARTERMAINE');
+    await shot('names-animal-names');
+    await animalView.getByTestId('tab-3').click();
+    await expect.poll(() => animalView.getByTestId('animalProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
+    await shot('names-animal-properties');
+    expect(pageFaults()).toEqual([]);
+  }, 240_000);
+
+  it('opens a property\'s land parcel and its licensed animal from the property\'s tabs', async () => {
+    await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+    await openTab('TessaryPropertyEnquiry');
+    const list = app.page.getByTestId('homeTab-list');
+    // The land parcel is found through its property, by the parcels' plan.
+    await expect
+      .poll(
+        async () => {
+          await search('');
+          await search('DP 20871');
+          await app.page.waitForTimeout(1000);
+          return (await list.count()) === 0 ? '' : list.innerText();
+        },
+        { timeout: 120_000, interval: 2000 },
+      )
+      .toContain('12 Harbour Rd, Port Ellen');
+    await list.getByText('12 Harbour Rd, Port Ellen').click();
+    const propertyView = app.page.getByTestId('propertyView');
+    await propertyView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+    await propertyView.getByTestId('tab-2').click();
+    const animals = propertyView.getByTestId('propertyAnimals');
+    await expect.poll(() => animals.innerText()).toContain('Kelpie');
+    expect(await animals.innerText()).toContain('Staffordshire Bull Terrier');
+    await shot('names-property-animals');
+    await propertyView.getByTestId('tab-5').click();
+    const land = propertyView.getByTestId('propertyLand');
+    await expect.poll(() => land.innerText()).toContain('Corner block');
+    await shot('names-property-land-parcels');
+    await land.getByText('Lot 4 DP 20871').click();
+
+    const landView = app.page.getByTestId('landView');
+    await landView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+    await expect.poll(() => landView.getByTestId('landFields').innerText()).toContain('DP 20871');
+    await shot('names-land-enquiry');
+    await landView.getByTestId('tab-1').click();
+    await expect.poll(() => landView.getByTestId('landProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
+    await landView.getByTestId('tab-2').click();
+    await expect.poll(() => landView.getByTestId('landNames').innerText()).toContain('SMITH, John');
+    await shot('names-land-names');
     expect(pageFaults()).toEqual([]);
   }, 240_000);
 });

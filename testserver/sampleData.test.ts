@@ -46,6 +46,10 @@ describe('the sample day npm start serves', () => {
     expect(server.store.collection(USER_FUNCTIONS_SET).map((entry) => entry.FunctionName)).toEqual(
       expect.arrayContaining(['$QX.TANDREL.APP', '$Z9.MB.COMINSP.MNT', '$Z9.MB.PRFORMS.MNT', '$Z9.MB.FORMS.MNT', '$Z9.MB.WORKEXEC.MNT']),
     );
+    // The enquiries give the Names, Properties and Animals home tabs.
+    expect(server.store.collection(USER_FUNCTIONS_SET).map((entry) => entry.FunctionName)).toEqual(
+      expect.arrayContaining(['$Z9.MB.NAME.ENQ', '$Z9.MB.PROPERTY.ENQ', '$Z9.MB.ANIMAL.ENQ']),
+    );
   });
 
   it('gives every task a process task to work, and the form task its form and the link that opens it', () => {

@@ -7,7 +7,8 @@
 // today; the user holds the compliance, forms and work execution functions,
 // and raises and edits defects of the work order's hydrants. The depot the
 // work orders draw stock from holds valves and seal kits, and an active work
-// order template is there to create a work order from.
+// order template is there to create a work order from. The name, property
+// and animal enquiries show their home tabs.
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
@@ -27,6 +28,12 @@ const FORMS_FUNCTION = { FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary
 const ASSET_FUNCTIONS = [
   { FunctionName: '$Z9.MB.ASSETSRVY.MNT', Description: 'Tessary Asset Survey' },
   { FunctionName: '$Z9.MB.ASSET.ENQ', Description: 'Tessary Asset Enquiry' },
+];
+/** The enquiries whose Names, Properties and Animals tabs search the names and properties fixtures. */
+const ENQUIRY_FUNCTIONS = [
+  { FunctionName: '$Z9.MB.NAME.ENQ', Description: 'Tessary Name Enquiry' },
+  { FunctionName: '$Z9.MB.PROPERTY.ENQ', Description: 'Tessary Property Enquiry' },
+  { FunctionName: '$Z9.MB.ANIMAL.ENQ', Description: 'Tessary Animal Enquiry' },
 ];
 
 const DEFECT_FIELD_LABELS = {
@@ -86,7 +93,7 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   const leaveDay = layFieldWorkerDay(server);
   addMissing(server, MY_TASKS_SET, server.store.collection(SAMPLE_DAY_TASKS_SET), 'TaskId');
   addMissing(server, MY_TASKS_SET, standingTasks, 'TaskId');
-  addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION, ...ASSET_FUNCTIONS], 'FunctionName');
+  addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION, ...ASSET_FUNCTIONS, ...ENQUIRY_FUNCTIONS], 'FunctionName');
   serveInspectionDocumentDesign(server);
   addMissing(server, 'referenceLocalProducts', server.store.collection(SAMPLE_DAY_LOCAL_PRODUCTS_SET), (record) => `${String(record.LPInventoryName)}|${String(record.LPLocationName)}|${String(record.LPProductNumber)}`);
   addMissing(server, 'referenceInventoryLocations', server.store.collection(SAMPLE_DAY_INVENTORY_LOCATIONS_SET), (record) => `${String(record.LInventoryName)}|${String(record.LLocationName)}`);

@@ -92,6 +92,8 @@ describe('the features wired in at start', () => {
       [screens.propertyAndRating.addAdditionalInformation]: 'AddAdditionalInformationView',
       [screens.propertyAndRating.nameMaintenanceScreen]: 'NameView',
       [screens.propertyAndRating.propertyMaintenanceScreen]: 'PropertyView',
+      [screens.propertyAndRating.animalMaintenanceScreen]: 'AnimalView',
+      [screens.propertyAndRating.landMaintenanceScreen]: 'LandView',
     };
     expect(Object.fromEntries(Object.keys(featureScreens).map((id) => [id, screenUnder(id)]))).toEqual(featureScreens);
     // A subsystem not in the build keeps its placeholder.

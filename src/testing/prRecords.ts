@@ -36,3 +36,8 @@ export async function insertDetailRow(entityId: string, keys: readonly (string |
   );
   return detailId;
 }
+
+/** A task on a record, as the task sync stores it. */
+export async function insertTask(taskId: string, entityId: string, keys: readonly (string | number)[]): Promise<void> {
+  await databaseConnection.executeSql(`INSERT INTO TASKS (TASK_ID, ENTITY_ID, ${KEYS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [taskId, entityId, ...tenKeys(keys)]);
+}

@@ -23,6 +23,13 @@ export {
   type OwnKeys,
 } from './associations/associationListModel';
 export { AssociationsFilteredByEntityTypeView, AssociationsView, openParticipantFrom } from './associations/AssociationsView';
+export {
+  ApplicationAssociationsView,
+  RequestAssociationsView,
+  requestSearchQueries,
+  mapAssociationsToApplicationToDisplayItem,
+  mapAssociationsToRequestToDisplayItem,
+} from './associations/RequestAndApplicationAssociationsViews';
 export { applyEntityPermissions, getPrivateDebtors, getPrivateNames, getPrivatePensioners } from './privacy/applyEntityPermissions';
 export { hasPrivateNameAccess, type NameAndMasterSystem } from './privacy/privateNameAccess';
 export {
@@ -48,16 +55,22 @@ export {
   type PropertySearchData,
 } from './queries/propertyQueries';
 export { ensureAssociationIndexes } from './queries/associationIndexes';
+export { searchDataOfParticipants } from './queries/participantRows';
 export { searchBoxOf, spatialColumns, spatialIndexCondition } from './search/mapSearchBox';
-export { hexColour, readNameSearchData, nameTotalItemCount } from './search/nameSearch';
+export { hexColour, readNameSearchData, nameTotalItemCount, readNamePicklistItems, readNamePicklistTotalItemCount } from './search/nameSearch';
+export { checkCriteriaFields, questionCondition, CRITERIA_FIELD_NOT_AVAILABLE, type PicklistQuestion } from './search/picklistCriteria';
 export { nameActions } from './nameActions';
 export { pushEnquiryScreen } from './enquiry/pushEnquiryScreen';
 export { EnquiryScreenFrame, enquiryItemOf, type EnquiryItem } from './enquiry/EnquiryScreenFrame';
 export { FieldGroupsView, NameView } from './enquiry/NameView';
 export { NameViewDataSource } from './enquiry/NameViewDataSource';
+export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from './enquiry/propertyLines';
 export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './enquiry/recordFields';
 export { maintenanceFunctionIsAccessible, type NamesServices } from './services';
 export { isRecord, parseObject, searchWords, textOf, errorText, type JsonRecord } from './queries/text';
+
+export { childStatus, linkOrCreateChild, processAdditionalInformationChildren, pruneChildren } from './children/childRecords';
+export { processNameDetailDataChildEntities } from './children/nameChildren';
 
 export const NamesMemberNames = Object.freeze({ NAME: 'nameActions', NAME_SYSTEM: 'nameSystemActions' });
 

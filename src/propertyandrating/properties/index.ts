@@ -1,23 +1,45 @@
 /**
- * Properties, land and animals: the Properties home tab and the property
- * enquiry screen with its names, animals, applications, requests and land.
+ * Properties, land and animals: the Properties and Animals home tabs, the
+ * property, animal and land enquiry screens with their tabs, the street
+ * searches and pick lists, and the animal pick list.
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { NameView } from '../names/index';
 import { PropertyView } from './enquiry/PropertyView';
+import { animalActions } from './animals/animalActions';
+import { AnimalView } from './animals/AnimalView';
+import { landActions } from './land/landActions';
+import { LandView } from './land/LandView';
 import { propertyActions } from './propertyActions';
+import { streetActions } from './streets/streetSearch';
 
 export { propertyActions } from './propertyActions';
 export { PropertyView } from './enquiry/PropertyView';
 export { readPropertyViewModel, type PropertyViewModel } from './enquiry/PropertyViewDataSource';
-export { propertyTotalItemCount, readPropertySearchData, propertyKeyJson } from './search/propertySearch';
+export { propertyTotalItemCount, readPropertySearchData, propertyKeyJson, readPropertyPicklistItems, totalPropertyPicklistItemCount } from './search/propertySearch';
+export { streetActions, streetSearchQueries, readStreetPicklistItems, totalStreetPicklistItemCount, type StreetSearchData } from './streets/streetSearch';
+export { animalActions } from './animals/animalActions';
+export { readAnimalPicklistItems, readAnimalPicklistTotalItemCount, readAnimalSearchData } from './animals/animalSearch';
+export { animalSearchQueries, animalLicenceSearchQueries, type AnimalSearchData } from './animals/animalQueries';
+export { AnimalView } from './animals/AnimalView';
+export { AnimalAssociationsView, mapAssociationsToAnimalToDisplayItem } from './animals/AnimalAssociationsView';
+export { landActions } from './land/landActions';
+export { landSearchQueries, type LandSearchData } from './land/landQueries';
+export { LandView } from './land/LandView';
+export { LandAssociationsView } from './land/LandAssociationsView';
+export { mapAssociationsToLandToDisplayItem } from './land/landLine';
 
-export const PropertiesMemberNames = Object.freeze({ PROPERTY: 'propertyActions' });
+export const PropertiesMemberNames = Object.freeze({ PROPERTY: 'propertyActions', STREET: 'streetActions', ANIMAL: 'animalActions', LAND: 'landActions' });
 
 /** Registers the property hooks. */
 export function installProperties(registry: EntityActionsRegistry = entityActionsRegistry): void {
-  registry.registerGroup(EntityActionGroups.PR, { [PropertiesMemberNames.PROPERTY]: propertyActions });
+  registry.registerGroup(EntityActionGroups.PR, {
+    [PropertiesMemberNames.PROPERTY]: propertyActions,
+    [PropertiesMemberNames.STREET]: streetActions,
+    [PropertiesMemberNames.ANIMAL]: animalActions,
+    [PropertiesMemberNames.LAND]: landActions,
+  });
 }
 
 /** The enquiry screens, keyed as the property-and-rating screen registry names them. */
-export const namesAndPropertiesScreens = Object.freeze({ nameMaintenance: NameView, propertyMaintenance: PropertyView });
+export const namesAndPropertiesScreens = Object.freeze({ nameMaintenance: NameView, propertyMaintenance: PropertyView, animalMaintenance: AnimalView, landMaintenance: LandView });

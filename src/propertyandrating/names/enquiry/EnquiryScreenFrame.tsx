@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { addNotification, EmptyStateMessages, logger, NotificationTypes } from '../../../core/foundation';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
@@ -57,6 +57,14 @@ export interface EnquiryScreenFrameProps<TModel> {
   header: (model: TModel | undefined) => EnquiryHeader;
   content: (model: TModel) => ReactNode;
   testID: string;
+  /**
+   * Completes the item's keys before the record is synced and read (an item
+   * made from an association row lacks the keys beyond the third); until it
+   * answers only the header shows.
+   */
+  resolveEntityKeys?: (keys: DetailKeyRecord) => Promise<DetailKeyRecord>;
+  /** Whether the sync brings the record's child records in step; on unless the screen says. */
+  reprocessChildEntities?: boolean;
 }
 
 /**
@@ -65,14 +73,27 @@ export interface EnquiryScreenFrameProps<TModel> {
  * wrapper, then the content or the empty state. A failed read is reported
  * and ends in the empty state, so the busy indicator never stays up.
  */
-export function EnquiryScreenFrame<TModel>({ componentId, item, shouldSync, heading, logEntity, load, header, content, testID }: EnquiryScreenFrameProps<TModel>): ReactElement {
+export function EnquiryScreenFrame<TModel>({ componentId, item, shouldSync, heading, logEntity, load, header, content, testID, resolveEntityKeys, reprocessChildEntities = true }: EnquiryScreenFrameProps<TModel>): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  const [entityKeys, setEntityKeys] = useState<DetailKeyRecord | undefined>(resolveEntityKeys === undefined ? item.EntityKeys : undefined);
+  useEffect(() => {
+    const given = item.EntityKeys;
+    if (resolveEntityKeys === undefined || given === undefined) return;
+    let live = true;
+    resolveEntityKeys(given).then(
+      (keys) => live && setEntityKeys(keys),
+      () => live && setEntityKeys(given),
+    );
+    return () => {
+      live = false;
+    };
+  }, [item, resolveEntityKeys]);
   const [loaded, setLoaded] = useState<EnquiryLoad<TModel>>({ model: undefined, initialised: false });
   const onSyncComplete = useCallback(async () => {
     try {
       const detailId = textOf(item.ItemDetailId);
       const stored = detailId === '' ? undefined : await getEntityKeysForDetailId(detailId);
-      const keys = stored ?? item.EntityKeys;
+      const keys = stored ?? entityKeys;
       const model = keys === undefined ? undefined : await load(keys);
       setLoaded({ model, initialised: true });
     } catch (error) {
@@ -81,7 +102,7 @@ export function EnquiryScreenFrame<TModel>({ componentId, item, shouldSync, head
       addNotification({ type: NotificationTypes.ERROR, message });
       setLoaded({ model: undefined, initialised: true });
     }
-  }, [item, load, logEntity]);
+  }, [item, entityKeys, load, logEntity]);
   const shown = header(loaded.model);
   const headerItem = {
     ItemTitle: shown.title ?? item.ItemTitle,
@@ -90,13 +111,12 @@ export function EnquiryScreenFrame<TModel>({ componentId, item, shouldSync, head
     ItemLocationDescription: shown.locationDescription || item.ItemLocationDescription,
   };
   const tags = shown.tags ?? item.ItemTags ?? [];
-  const entityKeys = item.EntityKeys;
   return (
     <View style={styles.screen} testID={testID}>
       <Header item={headerItem} tagsToDisplay={tags} isLoaded />
       <View style={styles.body}>
         {entityKeys === undefined ? null : (
-          <SyncOnDemandView componentId={componentId} entityKeys={entityKeys} shouldSync={shouldSync} reprocessChildEntities onSyncComplete={onSyncComplete}>
+          <SyncOnDemandView componentId={componentId} entityKeys={entityKeys} shouldSync={shouldSync} reprocessChildEntities={reprocessChildEntities} onSyncComplete={onSyncComplete}>
             {loaded.model !== undefined ? (
               content(loaded.model)
             ) : loaded.initialised ? (

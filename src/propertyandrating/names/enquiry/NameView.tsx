@@ -1,6 +1,6 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
-import { callPhoneNumber, Headings, NameCommunicationMethodTagLabels, PensionerLabels, PensionStatusLabels, sendTextMessageToNumber } from '../../core/index';
+import { AdditionalInformationList, callPhoneNumber, Headings, NameCommunicationMethodTagLabels, PensionerLabels, PensionStatusLabels, sendTextMessageToNumber } from '../../core/index';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
@@ -11,6 +11,7 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { EntityType } from '../associations/associationCodes';
 import { themeColour } from '../associations/associationListModel';
 import { AssociationsFilteredByEntityTypeView, AssociationsView } from '../associations/AssociationsView';
+import { ApplicationAssociationsView, RequestAssociationsView } from '../associations/RequestAndApplicationAssociationsViews';
 import type { NameCommunicationMethodData } from '../queries/propertyQueries';
 import type { PensionerSearchData } from '../queries/nameQueries';
 import { textOf } from '../queries/text';
@@ -114,6 +115,30 @@ function nameTabs(model: NameViewModel, componentId: string): TabRoute[] {
           mapAssociationsToEntityToDisplayItem={(records) =>
             mapAssociationsToPropertyToDisplayItem({ associations: records, properties: model.associatedProperties, propertyTypeDescriptionLookup: model.propertyTypeDescriptionLookup, componentId })
           }
+        />
+      ),
+    },
+    {
+      title: Headings.Applications.toUpperCase(),
+      renderTabViewContent: () => <ApplicationAssociationsView {...own} testID="nameApplications" associations={model.currentAssociations} componentId={componentId} />,
+    },
+    { title: Headings.Requests.toUpperCase(), renderTabViewContent: () => <RequestAssociationsView {...own} testID="nameRequests" associations={model.currentAssociations} componentId={componentId} /> },
+    {
+      title: Headings.AdditionalInformation.toUpperCase(),
+      renderTabViewContent: () => (
+        <AdditionalInformationList
+          componentId={componentId}
+          parentDetailId={model.detailId}
+          parentId={model.nameId}
+          masterSystem={model.masterSystem}
+          entitySystem={model.nameSystem}
+          entityType={EntityType.Name}
+          header={{ title: model.preferredName, subTitle: model.preferredAddress }}
+          canAdd={false}
+          canEdit={false}
+          canView
+          isEditing={false}
+          cancelParentEdit={() => undefined}
         />
       ),
     },

@@ -126,9 +126,10 @@ export async function getPermittedApplications(records: readonly AssociationReco
  * Decides for every participant whether it may be opened and masks the
  * private ones, in place and in memory only. Every lookup finishes before
  * the first record changes, so a failed read leaves the list as it was.
+ * Answers the private names' masks it applied, by participant identity.
  */
-export async function applyEntityPermissions(records: AssociationRecord[] | undefined): Promise<void> {
-  if (records === undefined || records.length === 0) return;
+export async function applyEntityPermissions(records: AssociationRecord[] | undefined): Promise<PrivateMasks> {
+  if (records === undefined || records.length === 0) return new Map();
   const accessible = namesServices().getAccessibleMaintenanceFunctionEntityIds();
   const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
   const privateNames = await getPrivateNames(records, pairs);
@@ -164,4 +165,5 @@ export async function applyEntityPermissions(records: AssociationRecord[] | unde
       if (definition !== undefined && accessible.includes(definition.entityId)) details.CanAccessMaintenanceScreen = true;
     }
   }
+  return privateNames;
 }

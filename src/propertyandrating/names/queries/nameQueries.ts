@@ -27,6 +27,7 @@ import {
 } from '../associations/associationCodes';
 import type { NameAndMasterSystem } from '../privacy/privateNameAccess';
 import { ensureAssociationIndexes } from './associationIndexes';
+import { searchDataOfParticipants } from './participantRows';
 import { textOf, type JsonRecord } from './text';
 
 const PR_SUITE = 'PR';
@@ -155,7 +156,7 @@ export class NameSearchQueries extends EntitySearchQueries<NameSearchData> {
   /** The name search rows of the records' name participants, each read under its own systems. */
   getDataForAssociations(records: readonly AssociationRecord[]): Promise<NameSearchData[]> {
     const participants = participantsOfType(records, EntityType.Name);
-    return participants.length === 0 ? Promise.resolve([]) : this.getDataForMultipleCriteria(participantCriteria(participants));
+    return searchDataOfParticipants<NameSearchData>(nameEntity.entityId, participants);
   }
 
   /**
@@ -168,9 +169,8 @@ export class NameSearchQueries extends EntitySearchQueries<NameSearchData> {
   async getPrivateNames(participants: readonly ParticipantKeys[]): Promise<Set<string>> {
     const privateNames = new Set<string>();
     if (participants.length === 0) return privateNames;
-    const criteria = participantCriteria(participants);
     const decided = new Map<string, boolean>();
-    for (const data of await this.getDataForMultipleCriteria(criteria)) {
+    for (const data of await searchDataOfParticipants<NameSearchData>(nameEntity.entityId, participants)) {
       decided.set(participantIdentity(data.MasterSystem, data.NameSystem, data.NameId), !isPublicFlag(data.IsPrivateName));
     }
     const undecided = participants.filter((keys) => !decided.has(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId)));

@@ -7,9 +7,10 @@
 import { EntityDetailQueries, EntitySearchQueries } from '../../../core/database';
 import { nameCommunicationMethodEntity, propertyEntity } from '../../../core/entities/propertyandrating';
 import { systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
-import { EntityType, participantCriteria, participantsOfType, type AssociationRecord } from '../associations/associationCodes';
+import { EntityType, participantsOfType, type AssociationRecord } from '../associations/associationCodes';
 import { hasPrivateNameAccess, type NameAndMasterSystem } from '../privacy/privateNameAccess';
 import { nameSystemSearchQueries } from './nameQueries';
+import { searchDataOfParticipants } from './participantRows';
 import { isRecord, textOf, type JsonRecord } from './text';
 
 export interface PropertySearchData {
@@ -89,7 +90,7 @@ export class PropertySearchQueries extends EntitySearchQueries<PropertySearchDat
   async getDataForAssociations(records: readonly AssociationRecord[]): Promise<PropertySearchData[]> {
     const participants = participantsOfType(records, EntityType.Property);
     if (participants.length === 0) return [];
-    return applyPrivateOwnersRule(await this.getDataForMultipleCriteria(participantCriteria(participants)));
+    return applyPrivateOwnersRule(await searchDataOfParticipants<PropertySearchData>(propertyEntity.entityId, participants));
   }
 }
 

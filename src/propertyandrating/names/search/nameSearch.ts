@@ -11,7 +11,9 @@ import type { SqlValue } from '../../../platform';
 import { nameEntity } from '../../../core/entities/propertyandrating';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
-import { LayerColours, LayerNames, NameMessages } from '../../core/index';
+import { LayerColours, LayerNames, NameMessages, RequestMessages } from '../../core/index';
+import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
+import { checkCriteriaFields, questionCondition, type PicklistQuestion } from './picklistCriteria';
 import { ensureAssociationIndexes } from '../queries/associationIndexes';
 import { isPrivateValue, nameSystemSearchQueries } from '../queries/nameQueries';
 import { errorText, parseObject, searchWords, textOf, type JsonRecord } from '../queries/text';
@@ -90,8 +92,9 @@ const REGION_HITS =
   'WITH HITS AS (SELECT A.ENTITY_KEY_1 AS K1, json_extract(A.DATA, \'$.EntitySystem2\') AS K2, ' +
   "CAST(json_extract(A.DATA, '$.EntityId2') AS TEXT) AS K3, MIN(SP.SPATIAL_ID) AS HIT_SPATIAL_ID " +
   'FROM SPATIAL_DATA SP JOIN SEARCH_DATA A ON A.ENTITY_ID = \'PR.ASSOCIATION\' ' +
-  "AND json_extract(A.DATA, '$.MasterSystem') = SP.ENTITY_KEY_1 AND json_extract(A.DATA, '$.EntitySystem1') = SP.ENTITY_KEY_2 " +
-  "AND json_extract(A.DATA, '$.EntityId1') = CAST(SP.ENTITY_KEY_3 AS INTEGER) AND json_extract(A.DATA, '$.Status') = 'C' " +
+  // The spatial keys are compared without their column's text affinity ("+"), so the association index on the participant is used.
+  "AND json_extract(A.DATA, '$.MasterSystem') = SP.ENTITY_KEY_1 AND json_extract(A.DATA, '$.EntitySystem1') = +SP.ENTITY_KEY_2 " +
+  "AND json_extract(A.DATA, '$.EntityId1') = +CAST(SP.ENTITY_KEY_3 AS INTEGER) AND json_extract(A.DATA, '$.Status') = 'C' " +
   `WHERE SP.ENTITY_TYPE = 'PR.PROPERTY' AND ${spatialIndexCondition('SP')} GROUP BY K1, K2, K3) `;
 
 function fromClause(region: MapRegion | undefined, params: SqlValue[]): { prefix: string; from: string } {
@@ -249,6 +252,60 @@ export async function nameTotalItemCount(searchText = '', mapRegion?: MapRegion)
     return Number(result.rows.all()[0]?.ITEM_COUNT ?? 0);
   } catch (error) {
     void logger.error(errorText(error), 'Search', 'Name');
+    return 0;
+  }
+}
+
+/** The name pick list's rows: one system's names, private ones only for a user permitted for that pair. */
+function namePicklistFrom(searchText: string, masterSystem: string, nameSystem: string, question: PicklistQuestion | undefined, pairs: readonly NameAndMasterSystem[], params: SqlValue[], fields: string[]): string {
+  params.push(ENTITY_ID, masterSystem, nameSystem);
+  let sql = 'FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ?';
+  for (const word of searchWords(searchText)) {
+    params.push(`%${word}%`);
+    sql += ' AND S.DATA LIKE ?';
+  }
+  if (!pairs.some((pair) => pair.masterSystem === masterSystem && pair.nameSystem === nameSystem)) sql += " AND json_extract(S.DATA, '$.IsPrivateName') = 0";
+  // The question's criteria only narrow the rows the conditions above let through.
+  return sql + questionCondition(question, params, fields);
+}
+
+function reportNamePicklistFailure(error: unknown): void {
+  void logger.error(errorText(error), 'Search', 'Name');
+  addNotification({ id: 'SQL_QUERY_ERROR', code: 'SQL_QUERY_ERROR', type: NotificationTypes.ERROR, message: RequestMessages.NAME_SEARCH_ERROR('a name', 'Search query could not be executed.') });
+}
+
+export async function readNamePicklistItems(searchText: string, masterSystem: string, nameSystem: string, question?: PicklistQuestion, limit = 0): Promise<PicklistItem[]> {
+  try {
+    const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
+    const params: SqlValue[] = [];
+    const fields: string[] = [];
+    let sql = `SELECT S.ENTITY_KEY_1 AS entityKey1, S.ENTITY_KEY_2 AS entityKey2, S.ENTITY_KEY_3 AS entityKey3, S.DATA AS data ${namePicklistFrom(searchText, masterSystem, nameSystem, question, pairs, params, fields)} ORDER BY S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3`;
+    if (limit > 0) {
+      sql += ' LIMIT ?';
+      params.push(Math.floor(limit));
+    }
+    const rows = (await databaseConnection.executeSql(sql, params)).rows.all();
+    checkCriteriaFields(question, fields, rows[0]?.data);
+    return rows.map((row) => {
+      const data = parseObject(row.data) ?? {};
+      const key = JSON.stringify({ MasterSystem: textOf(row.entityKey1), NameSystem: textOf(row.entityKey2), NameId: textOf(row.entityKey3) });
+      const details = [textOf(data.PreferredPhone), textOf(data.PreferredEmail), textOf(data.PreferredAddress)].filter((text) => text !== '').join('\n');
+      return { code: key, key, description: textOf(data.FormattedNameDisplay), details, searchableFields: {} };
+    });
+  } catch (error) {
+    reportNamePicklistFailure(error);
+    return [];
+  }
+}
+
+export async function readNamePicklistTotalItemCount(searchText: string, masterSystem: string, nameSystem: string, question?: PicklistQuestion): Promise<number> {
+  try {
+    const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
+    const params: SqlValue[] = [];
+    const sql = `SELECT COUNT(S.ENTITY_KEY_1) AS ITEM_COUNT ${namePicklistFrom(searchText, masterSystem, nameSystem, question, pairs, params, [])}`;
+    return Number((await databaseConnection.executeSql(sql, params)).rows.all()[0]?.ITEM_COUNT ?? 0);
+  } catch (error) {
+    reportNamePicklistFailure(error);
     return 0;
   }
 }

@@ -1,25 +1,28 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { AssociationActions, Headings, navigateToEntityMaintenanceScreen } from '../../core/index';
+import { AssociationActions, AdditionalInformationList, Headings, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import {
   AssociationsFilteredByEntityTypeView,
+  ApplicationAssociationsView,
   AssociationsView,
+  RequestAssociationsView,
   EnquiryScreenFrame,
   enquiryItemOf,
   EntityType,
   FieldGroupsView,
   maintenanceFunctionIsAccessible,
-  mapAssociationEntityTypeToEntityDefinition,
   participantIdentity,
   participantsOf,
   textOf,
   themeColour,
   type AssociationRecord,
-  type OwnKeys,
 } from '../../names/index';
+import { countOf } from './participantLine';
+import { AnimalAssociationsView } from '../animals/AnimalAssociationsView';
+import { LandAssociationsView } from '../land/LandAssociationsView';
 import { readPropertyViewModel, type PropertyViewModel } from './PropertyViewDataSource';
 
 function tagsOf(records: readonly AssociationRecord[]) {
@@ -62,39 +65,6 @@ export function nameLine(model: PropertyViewModel, records: readonly Association
   return { textItems, tagItems: tags, actionItems: actions };
 }
 
-/** A participant's line from what its association says of it: its description, and "View …" where it may be opened. */
-export function participantLine(records: readonly AssociationRecord[], entityType: string, componentId: string): ListCellItem | undefined {
-  const participant = records.flatMap(participantsOf).find((details) => details.EntityType === entityType);
-  if (participant === undefined) return undefined;
-  const title = textOf(participant.Description);
-  const definition = mapAssociationEntityTypeToEntityDefinition(entityType);
-  const actions: ListCellActionItem[] =
-    definition !== undefined && participant.CanAccessMaintenanceScreen === true
-      ? [
-          {
-            description: `${AssociationActions.View} ${definition.entityName.toLowerCase()}`,
-            isPrimaryAction: true,
-            callback: () => {
-              void navigateToEntityMaintenanceScreen(componentId, definition.entityId, textOf(participant.MasterSystem), textOf(participant.EntitySystem), textOf(participant.EntityId), { ItemTitle: title });
-            },
-          },
-        ]
-      : [];
-  return { textItems: [{ value: title, isTitle: true, isValueScrollable: true }], tagItems: tagsOf(records), actionItems: actions };
-}
-
-function countOf(records: readonly AssociationRecord[], entityType: string, own: OwnKeys): number {
-  const ids = new Set<string>();
-  for (const record of records) {
-    for (const details of participantsOf(record)) {
-      if (details.EntityType !== entityType) continue;
-      const identity = participantIdentity(details.MasterSystem, details.EntitySystem, details.EntityId);
-      if (identity !== participantIdentity(own.masterSystem, own.entitySystem, own.entityId)) ids.add(identity);
-    }
-  }
-  return ids.size;
-}
-
 function propertyTabs(model: PropertyViewModel, componentId: string): TabRoute[] {
   const own = { masterSystem: model.masterSystem, entitySystem: model.propertySystem, entityId: model.propertyId };
   const perType = (title: string, entityType: string, testID: string, map: (records: readonly AssociationRecord[]) => ListCellItem | undefined): Omit<TabRoute, 'key'> => ({
@@ -114,10 +84,37 @@ function propertyTabs(model: PropertyViewModel, componentId: string): TabRoute[]
   const routes: Omit<TabRoute, 'key'>[] = [
     { title: Headings.Property.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.propertyFields} testID="propertyFields" /> },
     perType(Headings.Names, EntityType.Name, 'propertyNames', (records) => nameLine(model, records, componentId)),
-    perType(Headings.Animals, EntityType.Animal, 'propertyAnimals', (records) => participantLine(records, EntityType.Animal, componentId)),
-    perType(Headings.Applications, EntityType.Application, 'propertyApplications', (records) => participantLine(records, EntityType.Application, componentId)),
-    perType(Headings.Requests, EntityType.Request, 'propertyRequests', (records) => participantLine(records, EntityType.Request, componentId)),
-    perType(Headings.Land, EntityType.Land, 'propertyLand', (records) => participantLine(records, EntityType.Land, componentId)),
+    {
+      title: Headings.Animals.toUpperCase(),
+      renderTabViewContent: () => (
+        <AnimalAssociationsView {...own} testID="propertyAnimals" associations={model.currentAssociations} primaryAddress={model.formatAddress} componentId={componentId} />
+      ),
+    },
+    {
+      title: Headings.Applications.toUpperCase(),
+      renderTabViewContent: () => <ApplicationAssociationsView {...own} testID="propertyApplications" associations={model.currentAssociations} componentId={componentId} />,
+    },
+    { title: Headings.Requests.toUpperCase(), renderTabViewContent: () => <RequestAssociationsView {...own} testID="propertyRequests" associations={model.currentAssociations} componentId={componentId} /> },
+    { title: Headings.Land.toUpperCase(), renderTabViewContent: () => <LandAssociationsView {...own} testID="propertyLand" associations={model.currentAssociations} componentId={componentId} /> },
+    {
+      title: Headings.AdditionalInformation.toUpperCase(),
+      renderTabViewContent: () => (
+        <AdditionalInformationList
+          componentId={componentId}
+          parentDetailId={model.detailId}
+          parentId={model.propertyId}
+          masterSystem={model.masterSystem}
+          entitySystem={model.propertySystem}
+          entityType={EntityType.Property}
+          header={{ title: model.formatAddress, subTitle: model.owners }}
+          canAdd={false}
+          canEdit={false}
+          canView
+          isEditing={false}
+          cancelParentEdit={() => undefined}
+        />
+      ),
+    },
     { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
   ];
   return routes.map((route, index) => ({ ...route, key: String(index) }));

@@ -11,9 +11,7 @@ import {
   applyPrivateOwnersRule,
   currentAssociations,
   fieldsOf,
-  getPrivateNames,
   nameSearchQueries,
-  nameSystemSearchQueries,
   parseObject,
   textOf,
   type AssociationRecord,
@@ -48,11 +46,10 @@ export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<Prop
   const data: JsonRecord = structuredClone(stored);
   await applyPrivateOwnersRule([data]);
   const associations = Array.isArray(data.Associations) ? (data.Associations as AssociationRecord[]) : [];
-  await applyEntityPermissions(associations);
+  // The masks the permissions were applied with serve the Names tab too: one read of the names fewer.
+  const privateNameMasks = await applyEntityPermissions(associations);
   const current = currentAssociations(associations);
-  const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
   const associatedNames = await nameSearchQueries.getDataForAssociations(current);
-  const privateNameMasks = await getPrivateNames(current, pairs);
   const attributes = [
     ['PropertyId', textOf(data.PropId)],
     ['PropertyType', textOf(data.PropertyType_Desc)],

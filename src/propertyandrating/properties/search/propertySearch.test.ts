@@ -4,7 +4,7 @@ import { Server, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
 import { nameSystemSearchQueries } from '../../names/index';
-import { propertyTotalItemCount, readPropertySearchData } from './propertySearch';
+import { propertyTotalItemCount, readPropertyPicklistItems, readPropertySearchData, totalPropertyPicklistItemCount } from './propertySearch';
 
 function property(propSystem: string, id: number, more: Record<string, unknown> = {}) {
   return {
@@ -74,5 +74,17 @@ describe('the Properties home tab search', () => {
   it('refuses a page key that is not a property key', async () => {
     expect(await readPropertySearchData('', undefined, 10, '{"MasterSystem":"M1","PropSystem":"PS1","PropId":"1 OR 1"}')).toBeUndefined();
     expect(db.store.getState().notifications.notifications.map((notification) => notification.code)).toContain('PROPERTY_SEARCH_ERROR_NOTIFICATION');
+  });
+
+  it('picks one system\'s properties with only the owners the user may see, never found by a private owner\'s name', async () => {
+    await insertSearchRows('PR.PROPERTY', [property('PS2', 10), property('PS2', 9), property('PS1', 1)]);
+    const items = await readPropertyPicklistItems('main', 'M1', 'PS2', undefined, 0);
+    expect(items.map((item) => [item.code, item.description, item.searchableFields])).toEqual([
+      ['$PROPERTY|PS2|10', '10 Main St', { Owners: 'Private owner' }],
+      ['$PROPERTY|PS2|9', '9 Main St', { Owners: 'Private owner' }],
+    ]);
+    expect(await readPropertyPicklistItems('quigley', 'M1', 'PS2')).toEqual([]);
+    expect(await totalPropertyPicklistItemCount('quigley', 'M1', 'PS2')).toBe(0);
+    expect((await readPropertyPicklistItems('quigley', 'M1', 'PS1')).map((item) => item.searchableFields)).toEqual([{ Owners: 'QUIGLEY J' }]);
   });
 });

@@ -10,8 +10,11 @@ import { propertyEntity } from '../../../core/entities/propertyandrating';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
 import type { SqlValue } from '../../../platform';
-import { LayerColours, LayerNames, propertyAndRatingSelectionCodeSearchQueries, PropertyMessages } from '../../core/index';
+import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
+import { EntityTypes, LayerColours, LayerNames, propertyAndRatingSelectionCodeSearchQueries, PropertyMessages, RequestMessages } from '../../core/index';
 import {
+  applyPrivateOwnersRule,
+  checkCriteriaFields,
   errorText,
   getPropertyNameSystems,
   getPropertySystemsWithOwnerAccess,
@@ -20,12 +23,14 @@ import {
   mayShowOwners,
   nameSystemSearchQueries,
   parseObject,
+  questionCondition,
   searchBoxOf,
   searchWords,
   spatialColumns,
   spatialIndexCondition,
   textOf,
   type JsonRecord,
+  type PicklistQuestion,
 } from '../../names/index';
 
 export const PROPERTY_SEARCH_ERROR_NOTIFICATION = 'PROPERTY_SEARCH_ERROR_NOTIFICATION';
@@ -239,6 +244,61 @@ export async function propertyTotalItemCount(searchText = '', mapRegion?: MapReg
     return Number(result.rows.all()[0]?.ITEM_COUNT ?? 0);
   } catch (error) {
     void logger.error(errorText(error), 'Search', 'Property');
+    return 0;
+  }
+}
+
+const SQL_QUERY_ERROR = 'SQL_QUERY_ERROR';
+
+/** One system's properties for a pick list: the words never match owners the user may not see. */
+function propertyPicklistFrom(searchText: string, masterSystem: string, propSystem: string, access: OwnerAccess, params: SqlValue[]): string {
+  params.push(ENTITY_ID, masterSystem, propSystem);
+  return `FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ?${wordConditions('S', searchWords(searchText), access, params)}`;
+}
+
+export async function readPropertyPicklistItems(searchText: string, masterSystem: string, propSystem: string, question?: PicklistQuestion, limit = 0): Promise<PicklistItem[]> {
+  try {
+    const access = await getPropertySystemsWithOwnerAccess();
+    const params: SqlValue[] = [];
+    const fields: string[] = [];
+    let sql =
+      `SELECT S.ENTITY_KEY_1 AS key1, S.ENTITY_KEY_2 AS key2, S.ENTITY_KEY_3 AS key3, S.DATA AS data ${propertyPicklistFrom(searchText, masterSystem, propSystem, access, params)}` +
+      `${questionCondition(question, params, fields)} ORDER BY S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3`;
+    if (limit > 0) {
+      sql += ' LIMIT ?';
+      params.push(Math.floor(limit));
+    }
+    const rows = (await databaseConnection.executeSql(sql, params)).rows.all().filter(isRecord);
+    checkCriteriaFields(question, fields, rows[0]?.data);
+    const properties = rows.map((row) => parseObject(row.data) ?? {});
+    // The owners a pick list may filter on are those the user may see.
+    await applyPrivateOwnersRule(properties);
+    return rows.map((row, index) => {
+      const data = properties[index] ?? {};
+      const searchable: Record<string, string> = {};
+      if (textOf(data.Owners) !== '') searchable.Owners = textOf(data.Owners);
+      if (textOf(data.FormatLegalDescription) !== '') searchable.FormatLegalDescription = textOf(data.FormatLegalDescription);
+      return {
+        code: [EntityTypes.Property, textOf(row.key2), textOf(row.key3)].join('|'),
+        description: textOf(data.PrimaryAddress),
+        key: propertyKeyJson(textOf(row.key1), textOf(row.key2), textOf(row.key3)),
+        searchableFields: searchable,
+      };
+    });
+  } catch (error) {
+    void logger.error(errorText(error), 'Search', 'Property');
+    addNotification({ id: SQL_QUERY_ERROR, code: SQL_QUERY_ERROR, type: NotificationTypes.ERROR, message: RequestMessages.PROPERTY_SEARCH_ERROR('a location', 'Search query could not be executed.') });
+    return [];
+  }
+}
+
+export async function totalPropertyPicklistItemCount(searchText: string, masterSystem: string, propSystem: string): Promise<number> {
+  try {
+    const params: SqlValue[] = [];
+    const sql = `SELECT COUNT(*) AS ITEM_COUNT ${propertyPicklistFrom(searchText, masterSystem, propSystem, await getPropertySystemsWithOwnerAccess(), params)}`;
+    return Number((await databaseConnection.executeSql(sql, params)).rows.all()[0]?.ITEM_COUNT ?? 0);
+  } catch (error) {
+    void logger.error(errorText(error), 'Select Property for Request', 'Request');
     return 0;
   }
 }

@@ -1,0 +1,198 @@
+// Names and properties on a device-sized database, made by a seeded
+// generator: 50,000 properties (each with a map row), 100,000 names (one in
+// ten private), 200,000 associations. Four ratios, each in one run:
+// - the Properties tab's 50th page of 1,000 against its first, by the keyset
+//   (target at most 1.5), and the same inside a map region that holds every
+//   property (at most 2);
+// - opening a property with 50 associations against one with 1 (at most 3);
+// - the Names tab's map search over a region against a hand-written query
+//   that joins the spatial index's R*Tree directly (at most 1.5).
+import { databaseConnection } from '../src/core/database';
+import type { DetailKeyRecord } from '../src/core/sync/detail';
+import { ensureAssociationIndexes, nameSystemSearchQueries, readNameSearchData } from '../src/propertyandrating/names/index';
+import { readPropertySearchData, readPropertyViewModel } from '../src/propertyandrating/properties/index';
+import { effectivePermissionsSearchQueries } from '../src/propertyandrating/core/index';
+import { Server, type StoreAction } from '../src/core/store';
+import { openTestDatabase, type TestDatabase } from '../src/testing/database';
+import { insertDetailRow } from '../src/testing/prRecords';
+import { interleaved, median, noiseText, ratioText } from './benchKit';
+import type { BenchResult } from './run';
+
+const PROPERTIES = 50_000;
+const NAMES = 100_000;
+const ASSOCIATIONS = 200_000;
+const TRIALS = 7;
+const WEST = 151;
+const SOUTH = -34;
+/** Properties on a 250 by 200 grid of 0.0004 degrees: 0.1 by 0.08 degrees in all. */
+const COLUMNS = 250;
+const STEP = 0.0004;
+const KEYS_TAIL = "'', '', '', '', '', '', ''";
+
+let built: Promise<TestDatabase> | undefined;
+
+async function build(): Promise<TestDatabase> {
+  const started = performance.now();
+  const db = await openTestDatabase();
+  db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+  nameSystemSearchQueries.invalidate();
+  effectivePermissionsSearchQueries.invalidate();
+  const recursive = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ';
+  await databaseConnection.executeSql(
+    recursive +
+      'INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) ' +
+      `SELECT 'PR.PROPERTY', '', 'M1', 'PS1', CAST(i AS TEXT), ${KEYS_TAIL}, '', ` +
+      "json_object('MasterSystem', 'M1', 'PropSystem', 'PS1', 'PropId', i, 'PrimaryAddress', i || ' Bench Rd', 'Owners', 'OWNER ' || i, 'PrivateOwners', 'Private owner', 'PropertyType', 'RES') FROM n",
+    [PROPERTIES],
+  );
+  await databaseConnection.executeSql(
+    recursive +
+      'INSERT INTO SPATIAL_DATA (SPATIAL_ID, ENTITY_TYPE, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, POINT_MAP_DATA, SEARCH_MAP_DATA, LAYER_NAME, STATUS) ' +
+      `SELECT 'P' || i, 'PR.PROPERTY', 'M1', 'PS1', CAST(i AS TEXT), ${KEYS_TAIL}, ` +
+      'MakePoint(? + (i % ?) * ?, ? + (i / ?) * ?, 4326), CastToGeometryCollection(MakePoint(? + (i % ?) * ?, ? + (i / ?) * ?, 4326)), ' +
+      "'Property', 'Synced' FROM n",
+    [PROPERTIES, WEST, COLUMNS, STEP, SOUTH, COLUMNS, STEP, WEST, COLUMNS, STEP, SOUTH, COLUMNS, STEP],
+  );
+  await databaseConnection.executeSql(
+    recursive +
+      'INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) ' +
+      `SELECT 'PR.NAME', '', 'M1', 'N1', CAST(i AS TEXT), ${KEYS_TAIL}, '', ` +
+      "json_object('MasterSystem', 'M1', 'NameSystem', 'N1', 'NameId', i, 'FormattedNameDisplay', 'NAME ' || i, 'IsPrivateName', json(CASE WHEN i % 10 = 0 THEN 'true' ELSE 'false' END)) FROM n",
+    [NAMES],
+  );
+  await databaseConnection.executeSql(
+    recursive +
+      'INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) ' +
+      `SELECT 'PR.ASSOCIATION', '', 'M1', CAST(i AS TEXT), '', ${KEYS_TAIL}, '', ` +
+      "json_object('MasterSystem', 'M1', 'AssociationId', i, 'AssociationType', '$OWN', 'Status', 'C', 'EntitySystem1', 'PS1', 'EntityId1', CAST(i % ? AS INTEGER) + 1, 'EntitySystem2', 'N1', 'EntityId2', CAST(i % ? AS INTEGER) + 1) FROM n",
+    [ASSOCIATIONS, PROPERTIES, NAMES],
+  );
+  await ensureAssociationIndexes();
+  await databaseConnection.executeSql('ANALYZE');
+  console.error(`  (database made in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+  return db;
+}
+
+export function database(): Promise<TestDatabase> {
+  built ??= build();
+  return built;
+}
+
+async function timed(work: () => Promise<unknown>, times: number): Promise<number> {
+  const started = performance.now();
+  for (let run = 0; run < times; run += 1) await work();
+  return performance.now() - started;
+}
+
+function pageKey(afterId: number): string {
+  return JSON.stringify({ MasterSystem: 'M1', PropSystem: 'PS1', PropId: String(afterId) });
+}
+
+async function pageBench(region: { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number } | undefined, name: string, target: number): Promise<BenchResult> {
+  await database();
+  const first = await readPropertySearchData('', region, 1000, '');
+  const fiftieth = await readPropertySearchData('', region, 1000, pageKey(49_000));
+  if (first?.Items.length !== 1000 || fiftieth?.Items.length !== 1000 || fiftieth.Items[0]?.ItemID !== pageKey(49_001)) {
+    throw new Error(`The pages are not whole: ${first?.Items.length ?? 0} and ${fiftieth?.Items.length ?? 0} items`);
+  }
+  const result = await interleaved(
+    TRIALS,
+    () => timed(() => readPropertySearchData('', region, 1000, pageKey(49_000)), 5),
+    () => timed(() => readPropertySearchData('', region, 1000, ''), 5),
+  );
+  const subjectMs = median(result.subject);
+  const baselineMs = median(result.baseline);
+  return { name, subjectMs, baselineMs, note: `5 pages of 1,000 per run, ${PROPERTIES.toLocaleString('en')} properties; target ratio at most ${target}`, details: [noiseText(result)] };
+}
+
+export function propertyInboxPagingBench(): Promise<BenchResult> {
+  return pageBench(undefined, "The Properties tab's 50th page against its first", 1.5);
+}
+
+export function propertyInboxRegionPagingBench(): Promise<BenchResult> {
+  // A region over every property: the map holds 50 pages.
+  const region = { latitude: SOUTH + 0.04, longitude: WEST + 0.05, latitudeDelta: 0.1, longitudeDelta: 0.12 };
+  return pageBench(region, "The Properties tab's 50th page against its first, inside a map region", 2);
+}
+
+function association(id: number, nameId: number) {
+  return {
+    AssociationId: id,
+    MasterSystem: 'M1',
+    AssociationType: '$OWN',
+    AssociationType_Desc: 'Owner',
+    Status: 'C',
+    EntitySystem1: 'PS1',
+    EntityId1: 1,
+    EntitySystem2: 'N1',
+    EntityId2: nameId,
+    Entity1Details: { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: 1, Description: '1 Bench Rd' },
+    Entity2Details: { EntityType: '$NAME', MasterSystem: 'M1', EntitySystem: 'N1', EntityId: nameId, Description: `NAME ${nameId}` },
+  };
+}
+
+export async function propertyOpenBench(): Promise<BenchResult> {
+  await database();
+  const keysOf = (id: number): DetailKeyRecord =>
+    ({ ENTITY_ID: 'PR.PROPERTY', ENTITY_KEY_1: 'M1', ENTITY_KEY_2: 'PS1', ENTITY_KEY_3: String(id), ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' });
+  const record = (id: number, count: number) => ({
+    MasterSystem: 'M1',
+    PropSystem: 'PS1',
+    PropId: id,
+    FormatAddress: `${id} Bench Rd`,
+    Associations: Array.from({ length: count }, (_, index) => association(index + 1, index * 37 + 11)),
+  });
+  await insertDetailRow('PR.PROPERTY', ['M1', 'PS1', 1], record(1, 50));
+  await insertDetailRow('PR.PROPERTY', ['M1', 'PS1', 2], record(2, 1));
+  const many = await readPropertyViewModel(keysOf(1));
+  const one = await readPropertyViewModel(keysOf(2));
+  if (many?.associations.length !== 50 || one?.associations.length !== 1) throw new Error('The properties were not read');
+  const result = await interleaved(
+    TRIALS,
+    () => timed(() => readPropertyViewModel(keysOf(1)), 20),
+    () => timed(() => readPropertyViewModel(keysOf(2)), 20),
+  );
+  const subjectMs = median(result.subject);
+  const baselineMs = median(result.baseline);
+  return {
+    name: 'Opening a property with 50 associations against one with 1',
+    subjectMs,
+    baselineMs,
+    note: '20 opens per run, over 200,000 associations and 100,000 names; target ratio at most 3',
+    details: [noiseText(result)],
+  };
+}
+
+/** The names currently linked to a property in the box, each once, straight from the R*Tree; private ones left out. */
+const HAND_WRITTEN_NAME_MAP =
+  'SELECT N.ENTITY_KEY_1, N.ENTITY_KEY_2, N.ENTITY_KEY_3, N.DATA, MIN(SP.SPATIAL_ID) AS spatialId ' +
+  'FROM idx_SPATIAL_DATA_SEARCH_MAP_DATA R JOIN SPATIAL_DATA SP ON SP.ROWID = R.pkid ' +
+  "JOIN SEARCH_DATA A ON A.ENTITY_ID = 'PR.ASSOCIATION' AND json_extract(A.DATA, '$.EntitySystem1') = +SP.ENTITY_KEY_2 " +
+  "AND json_extract(A.DATA, '$.EntityId1') = +CAST(SP.ENTITY_KEY_3 AS INTEGER) AND json_extract(A.DATA, '$.Status') = 'C' " +
+  "JOIN SEARCH_DATA N ON N.ENTITY_ID = 'PR.NAME' AND N.ENTITY_KEY_1 = A.ENTITY_KEY_1 AND N.ENTITY_KEY_2 = json_extract(A.DATA, '$.EntitySystem2') " +
+  "AND N.ENTITY_KEY_3 = CAST(json_extract(A.DATA, '$.EntityId2') AS TEXT) " +
+  "WHERE SP.ENTITY_TYPE = 'PR.PROPERTY' AND R.xmin <= ? AND R.xmax >= ? AND R.ymin <= ? AND R.ymax >= ? AND json_extract(N.DATA, '$.IsPrivateName') = 0 " +
+  'GROUP BY N.ENTITY_KEY_1, N.ENTITY_KEY_2, N.ENTITY_KEY_3 ORDER BY N.ENTITY_KEY_1, N.ENTITY_KEY_2, N.ENTITY_KEY_3 LIMIT 1000';
+
+export async function nameMapSearchBench(): Promise<BenchResult> {
+  await database();
+  const region = { latitude: SOUTH + 0.02, longitude: WEST + 0.02, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+  const box = [region.longitude + region.longitudeDelta / 1.9, region.longitude - region.longitudeDelta / 1.9, region.latitude + region.latitudeDelta / 1.9, region.latitude - region.latitudeDelta / 1.9];
+  const app = await readNameSearchData('', region, 1000, '');
+  const hand = (await databaseConnection.executeSql(HAND_WRITTEN_NAME_MAP, box)).rows.all();
+  if (app === undefined || app.Items.length === 0 || app.Items.length !== hand.length) throw new Error(`The two searches disagree: ${app?.Items.length ?? 0} against ${hand.length} names`);
+  const result = await interleaved(
+    TRIALS,
+    () => timed(() => readNameSearchData('', region, 1000, ''), 10),
+    () => timed(() => databaseConnection.executeSql(HAND_WRITTEN_NAME_MAP, box), 10),
+  );
+  const subjectMs = median(result.subject);
+  const baselineMs = median(result.baseline);
+  return {
+    name: "The Names tab's map search against a hand-written spatial-index query",
+    subjectMs,
+    baselineMs,
+    note: `10 searches per run, ${app.Items.length} names in the region; target ratio at most 1.5 (${ratioText(subjectMs, baselineMs)})`,
+    details: [noiseText(result)],
+  };
+}

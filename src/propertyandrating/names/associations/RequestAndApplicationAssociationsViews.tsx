@@ -1,0 +1,256 @@
+/**
+ * The Requests and Applications tabs of the name, property and land
+ * screens: one line per associated request or application the device
+ * holds, with its property's address. Requests, applications and addresses
+ * are each read under their own keys, so an id that exists in two systems
+ * never shows the other system's record.
+ */
+import { useEffect, useState, type ReactElement } from 'react';
+import { EntitySearchQueries } from '../../../core/database';
+import { AttributeSeparator } from '../../../core/foundation';
+import { applicationEntity, requestEntity, requestStageDefinitionEntity } from '../../../core/entities/propertyandrating';
+import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
+import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
+import { AssociationActions, Headings, navigateToEntityMaintenanceScreen, RequestLabels } from '../../core/index';
+import { propertySearchQueries } from '../queries/propertyQueries';
+import { textOf, type JsonRecord } from '../queries/text';
+import { maintenanceFunctionIsAccessible } from '../services';
+import { EntityType, participantCriteria, participantsOfType, type AssociationRecord } from './associationCodes';
+import { otherParticipant, themeColour, type OwnKeys } from './associationListModel';
+import { AssociationsFilteredByEntityTypeView } from './AssociationsView';
+
+function tagsOf(records: readonly AssociationRecord[]) {
+  return records
+    .map((record) => textOf(record.AssociationType_Desc))
+    .filter((text) => text !== '')
+    .map((title) => ({ colour: themeColour('$tagBlue'), title }));
+}
+
+export class RequestSearchQueries extends EntitySearchQueries<JsonRecord> {
+  constructor() {
+    super(requestEntity);
+  }
+
+  getRequestSearchData(masterSystem: string, requestSystem: string, requestId: string): Promise<JsonRecord | null> {
+    if (requestId === '') return Promise.resolve(null);
+    return this.firstOrDefaultData({ entityKey1: masterSystem, entityKey2: requestSystem, entityKey3: requestId });
+  }
+
+  async getDataForAssociations(records: readonly AssociationRecord[]): Promise<JsonRecord[]> {
+    const participants = participantsOfType(records, EntityType.Request);
+    return participants.length === 0 ? [] : this.getDataForMultipleCriteria(participantCriteria(participants));
+  }
+}
+
+export class AssociatedApplicationSearchQueries extends EntitySearchQueries<JsonRecord> {
+  constructor() {
+    super(applicationEntity);
+  }
+
+  async getDataForAssociations(records: readonly AssociationRecord[]): Promise<JsonRecord[]> {
+    const participants = participantsOfType(records, EntityType.Application);
+    return participants.length === 0 ? [] : this.getDataForMultipleCriteria(participantCriteria(participants));
+  }
+}
+
+class RequestStageDefinitionSearchQueries extends EntitySearchQueries<JsonRecord> {
+  constructor() {
+    super(requestStageDefinitionEntity);
+  }
+}
+
+export const requestSearchQueries = new RequestSearchQueries();
+export const associatedApplicationSearchQueries = new AssociatedApplicationSearchQueries();
+const requestStageDefinitionSearchQueries = new RequestStageDefinitionSearchQueries();
+
+function addressKey(masterSystem: unknown, propSystem: unknown, propId: unknown): string {
+  return JSON.stringify([textOf(masterSystem), textOf(propSystem), textOf(propId)]);
+}
+
+/** The addresses of the records' properties, keyed by the property's master system, system and id. */
+export async function getPropertyAddressLookup(records: readonly JsonRecord[], systemField: string, idField: string): Promise<Map<string, string>> {
+  const criteria = records
+    .filter((record) => textOf(record[idField]) !== '')
+    .map((record) => ({ entityKey1: textOf(record.MasterSystem), entityKey2: textOf(record[systemField]), entityKey3: textOf(record[idField]) }));
+  const lookup = new Map<string, string>();
+  if (criteria.length === 0) return lookup;
+  for (const property of await propertySearchQueries.getDataForMultipleCriteria(criteria)) {
+    lookup.set(addressKey(property.MasterSystem, property.PropSystem, property.PropId), textOf(property.PrimaryAddress));
+  }
+  return lookup;
+}
+
+function line(value: string): ListCellTextItem {
+  return { value, isTitle: false, isValueScrollable: false };
+}
+
+function heldFor(records: readonly AssociationRecord[], own: OwnKeys, held: readonly JsonRecord[], systemField: string, idField: string): JsonRecord | undefined {
+  const first = records[0];
+  const side = first === undefined ? undefined : otherParticipant(first, own);
+  if (side === undefined) return undefined;
+  return held.find(
+    (record) => textOf(record.MasterSystem) === textOf(side.MasterSystem) && textOf(record[systemField]) === textOf(side.EntitySystem) && textOf(record[idField]) === textOf(side.EntityId),
+  );
+}
+
+export interface RequestLookups {
+  requests: readonly JsonRecord[];
+  addresses: ReadonlyMap<string, string>;
+  /** Stage descriptions by request system and stage code. */
+  stages: ReadonlyMap<string, string>;
+}
+
+export function mapAssociationsToRequestToDisplayItem(own: OwnKeys, records: readonly AssociationRecord[], lookups: RequestLookups, mayOpen: boolean, componentId: string): ListCellItem | undefined {
+  const request = heldFor(records, own, lookups.requests, 'RequestSystem', 'RequestId');
+  if (request === undefined) return undefined;
+  const description = textOf(request.Description);
+  const reference = textOf(request.ReferenceId);
+  const stageCode = textOf(request.SDStageDefinitionCode);
+  const stage = stageCode === '' || stageCode === 'NA' ? '' : (lookups.stages.get(JSON.stringify([textOf(request.RequestSystem), stageCode])) ?? '');
+  const deadline = textOf(request.DeadlineDate);
+  const due = deadline === '' ? '' : `${RequestLabels.Due} ${_formattedDateTimeFromUTCString(deadline) ?? deadline}`;
+  const parts = [stage, due].filter((part) => part !== '');
+  const address = textOf(request.PPropId) === '' ? undefined : lookups.addresses.get(addressKey(request.MasterSystem, request.PPropSystem, request.PPropId));
+  const textItems: ListCellTextItem[] = [{ value: description, isTitle: true, isValueScrollable: true }, line(reference)];
+  if (parts.length > 0) textItems.push({ value: parts.join(AttributeSeparator), isTitle: false, isValueScrollable: true });
+  if (address !== undefined && address !== '') textItems.push(line(address));
+  const tags = tagsOf(records);
+  const actions: ListCellActionItem[] = [];
+  if (mayOpen) {
+    actions.push({
+      description: AssociationActions.ViewRequest,
+      isPrimaryAction: true,
+      callback: () => {
+        void navigateToEntityMaintenanceScreen(
+          componentId,
+          'PR.REQUEST',
+          textOf(request.MasterSystem),
+          textOf(request.RequestSystem),
+          textOf(request.RequestId),
+          { ItemTitle: description, ItemSubTitle: reference, ItemLocationDescription: address, ItemAttributes: parts.map((part) => ({ AttributeValue: part, AttributeDescription: part, isViewable: true })) },
+          tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),
+        );
+      },
+    });
+  }
+  return { textItems, tagItems: tags, actionItems: actions };
+}
+
+export interface ApplicationLookups {
+  applications: readonly JsonRecord[];
+  addresses: ReadonlyMap<string, string>;
+}
+
+/**
+ * An application's line. A private application is listed, but opened only
+ * by a user whose functions open applications and who holds its privacy
+ * access; the device holds no such access list, so a private one offers no
+ * "View application".
+ */
+export function mapAssociationsToApplicationToDisplayItem(own: OwnKeys, records: readonly AssociationRecord[], lookups: ApplicationLookups, mayOpen: boolean, componentId: string): ListCellItem | undefined {
+  const application = heldFor(records, own, lookups.applications, 'ComplianceSystem', 'ApplicationId');
+  if (application === undefined) return undefined;
+  const fileId = textOf(application.FileId);
+  const typeAndCategory = `${textOf(application.ApplnType_Description)} | ${textOf(application.Category_Description)}`;
+  const description = textOf(application.Description);
+  const address = lookups.addresses.get(addressKey(application.MasterSystem, application.PrimaryPropertySystem, application.PrimaryPropertyId));
+  const textItems: ListCellTextItem[] = [{ value: fileId, isTitle: true, isValueScrollable: true }];
+  for (const text of [typeAndCategory, description, address ?? '']) if (text !== '') textItems.push(line(text));
+  const tags = tagsOf(records);
+  const isPrivate = application.Privacy !== undefined && application.Privacy !== null && application.Privacy !== '' && application.Privacy !== false;
+  const actions: ListCellActionItem[] = [];
+  if (mayOpen && !isPrivate) {
+    actions.push({
+      description: AssociationActions.ViewApplication,
+      isPrimaryAction: true,
+      callback: () => {
+        void navigateToEntityMaintenanceScreen(
+          componentId,
+          'PR.COM.APPLICATION',
+          textOf(application.MasterSystem),
+          textOf(application.ComplianceSystem),
+          textOf(application.ApplicationId),
+          { ItemTitle: fileId, ItemSubTitle: description, ItemLocationDescription: address },
+          tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),
+        );
+      },
+    });
+  }
+  return { textItems, tagItems: tags, actionItems: actions };
+}
+
+export interface AssociatedRecordsViewProps extends OwnKeys {
+  associations: readonly AssociationRecord[];
+  componentId: string;
+  testID?: string;
+}
+
+/** Reads once when first shown; nothing shows until the reads are held, nor after a failed read. */
+function useOnce<T>(read: () => Promise<T>): T | undefined {
+  const [held, setHeld] = useState<T | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    read().then(
+      (value) => live && setHeld(value),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // Read once for the view's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return held;
+}
+
+export async function readRequestLookups(associations: readonly AssociationRecord[]): Promise<RequestLookups> {
+  const requests = await requestSearchQueries.getDataForAssociations(associations);
+  const addresses = await getPropertyAddressLookup(requests, 'PPropSystem', 'PPropId');
+  const stages = new Map<string, string>();
+  for (const system of new Set(requests.map((request) => textOf(request.RequestSystem)))) {
+    for (const stage of await requestStageDefinitionSearchQueries.getData({ entityKey1: system })) {
+      const description = textOf(stage.Description);
+      if (description !== '') stages.set(JSON.stringify([system, textOf(stage.StageDefinitionCode)]), description);
+    }
+  }
+  return { requests, addresses, stages };
+}
+
+export function RequestAssociationsView({ associations, componentId, testID, ...own }: AssociatedRecordsViewProps): ReactElement | null {
+  const [mayOpen] = useState(() => maintenanceFunctionIsAccessible('PR.REQUEST'));
+  const held = useOnce(() => readRequestLookups(associations));
+  if (held === undefined) return null;
+  return (
+    <AssociationsFilteredByEntityTypeView
+      {...own}
+      testID={testID}
+      associations={associations}
+      associatedEntityType={EntityType.Request}
+      associatedEntityDescription={Headings.Requests}
+      associationTotal={held.requests.length}
+      mapAssociationsToEntityToDisplayItem={(records) => mapAssociationsToRequestToDisplayItem(own, records, held, mayOpen, componentId)}
+    />
+  );
+}
+
+export async function readApplicationLookups(associations: readonly AssociationRecord[]): Promise<ApplicationLookups> {
+  const applications = await associatedApplicationSearchQueries.getDataForAssociations(associations);
+  return { applications, addresses: await getPropertyAddressLookup(applications, 'PrimaryPropertySystem', 'PrimaryPropertyId') };
+}
+
+export function ApplicationAssociationsView({ associations, componentId, testID, ...own }: AssociatedRecordsViewProps): ReactElement | null {
+  const [mayOpen] = useState(() => maintenanceFunctionIsAccessible('PR.COM.APPLICATION'));
+  const held = useOnce(() => readApplicationLookups(associations));
+  if (held === undefined) return null;
+  return (
+    <AssociationsFilteredByEntityTypeView
+      {...own}
+      testID={testID}
+      associations={associations}
+      associatedEntityType={EntityType.Application}
+      associatedEntityDescription={Headings.Applications}
+      associationTotal={held.applications.length}
+      mapAssociationsToEntityToDisplayItem={(records) => mapAssociationsToApplicationToDisplayItem(own, records, held, mayOpen, componentId)}
+    />
+  );
+}

@@ -1,0 +1,114 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
+import { AssociationActions, Headings, navigateToEntityMaintenanceScreen, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
+import {
+  AssociationsFilteredByEntityTypeView,
+  EntityType,
+  maintenanceFunctionIsAccessible,
+  otherParticipant,
+  textOf,
+  type AssociationRecord,
+  type JsonRecord,
+  type OwnKeys,
+} from '../../names/index';
+import { tagsOf } from '../enquiry/participantLine';
+import { animalSearchQueries } from './animalQueries';
+import { safetyCodeLookup } from './animalSearch';
+import { animalAttributes, animalTags, breedTitle, factsOfSearchRow, joinAttributes } from './animalText';
+
+export interface AnimalLookups {
+  animals: readonly JsonRecord[];
+  genders: ReadonlyMap<string, string>;
+  safetyCodes: ReadonlyMap<string, string>;
+}
+
+/** An animal's row on a record's Animals tab: its breed, attributes, the host's address and its tags, and "View animal" where the user may open it. */
+export function mapAssociationsToAnimalToDisplayItem(
+  own: OwnKeys,
+  records: readonly AssociationRecord[],
+  lookups: AnimalLookups,
+  primaryAddress: string,
+  mayOpen: boolean,
+  componentId: string,
+): (ListCellItem & { key: string }) | undefined {
+  const first = records[0];
+  const side = first === undefined ? undefined : otherParticipant(first, own);
+  if (side === undefined || side.EntityType !== EntityType.Animal) return undefined;
+  const animal = lookups.animals.find(
+    (candidate) =>
+      textOf(candidate.MasterSystem) === textOf(side.MasterSystem) && textOf(candidate.AnimalSystem) === textOf(side.EntitySystem) && textOf(candidate.AnimalId) === textOf(side.EntityId),
+  );
+  if (animal === undefined) return undefined;
+  const facts = factsOfSearchRow(animal);
+  const title = breedTitle(facts.primaryBreed, facts.secondaryBreed);
+  const attributes = animalAttributes(facts, lookups.genders).map((attribute) => attribute.value);
+  const textItems: ListCellTextItem[] = [];
+  if (facts.primaryBreed !== '') textItems.push({ value: title, isTitle: true, isValueScrollable: true });
+  textItems.push({ value: joinAttributes(attributes), isTitle: false, isValueScrollable: true });
+  textItems.push({ value: primaryAddress, isTitle: false, isValueScrollable: false });
+  const tags = [...animalTags(facts, lookups.safetyCodes, false), ...tagsOf(records)];
+  const actions: ListCellActionItem[] = [];
+  if (mayOpen) {
+    actions.push({
+      description: AssociationActions.ViewAnimal,
+      isPrimaryAction: true,
+      callback: () => {
+        void navigateToEntityMaintenanceScreen(
+          componentId,
+          'PR.ANIMAL',
+          textOf(animal.MasterSystem),
+          textOf(animal.AnimalSystem),
+          textOf(animal.AnimalId),
+          { ItemTitle: title, ItemLocationDescription: primaryAddress, ItemAttributes: attributes.map((value) => ({ AttributeValue: value, AttributeDescription: value, isViewable: true })) },
+          tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),
+        );
+      },
+    });
+  }
+  return { key: textOf(animal.AnimalId), textItems, tagItems: tags, actionItems: actions };
+}
+
+export async function readAnimalLookups(associations: readonly AssociationRecord[]): Promise<AnimalLookups> {
+  return {
+    animals: await animalSearchQueries.getDataForAssociations(associations),
+    genders: await propertyAndRatingStandardCodeSearchQueries.getStandardCodesDescriptionLookupByType('ANI_GENDER'),
+    safetyCodes: await safetyCodeLookup(),
+  };
+}
+
+export interface AnimalAssociationsViewProps extends OwnKeys {
+  associations: readonly AssociationRecord[];
+  primaryAddress: string;
+  componentId: string;
+  testID?: string;
+}
+
+/** The animals a record is associated with; reads once when first shown and shows nothing until then or after a failed read. */
+export function AnimalAssociationsView({ associations, primaryAddress, componentId, testID, ...own }: AnimalAssociationsViewProps): ReactElement | null {
+  const [mayOpen] = useState(() => maintenanceFunctionIsAccessible('PR.ANIMAL'));
+  const [held, setHeld] = useState<AnimalLookups | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    readAnimalLookups(associations).then(
+      (lookups) => live && setHeld(lookups),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // Read once for the view's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (held === undefined) return null;
+  return (
+    <AssociationsFilteredByEntityTypeView
+      {...own}
+      testID={testID}
+      associations={associations}
+      associatedEntityType={EntityType.Animal}
+      associatedEntityDescription={Headings.Animals}
+      associationTotal={held.animals.length}
+      mapAssociationsToEntityToDisplayItem={(records) => mapAssociationsToAnimalToDisplayItem(own, records, held, primaryAddress, mayOpen, componentId)}
+    />
+  );
+}

@@ -1,0 +1,173 @@
+import { useCallback, useMemo, type ReactElement } from 'react';
+import { FlatList, Text, View } from 'react-native';
+import { wordForCount } from '../../../core/foundation';
+import type { ScreenProps } from '../../../platform';
+import type { DetailKeyRecord } from '../../../core/sync/detail';
+import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import type { ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { AnimalLicenceLabels, AnimalLicenceStatusColor, AnimalLicenceTagLabels, AdditionalInformationList, Headings } from '../../core/index';
+import {
+  AssociationsFilteredByEntityTypeView,
+  AssociationsView,
+  EnquiryScreenFrame,
+  enquiryItemOf,
+  EntityType,
+  FieldGroupsView,
+  mapAssociationsToPropertyToDisplayItem,
+  textOf,
+  themeColour,
+  type JsonRecord,
+} from '../../names/index';
+import { countOf, participantLine } from '../enquiry/participantLine';
+import { animalSearchQueries } from './animalQueries';
+import { readAnimalViewModel, type AnimalViewModel } from './AnimalViewDataSource';
+
+const sheets = createStyleSheet({
+  page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  countBar: { fontSize: 14, fontWeight: 'bold', color: '$mainTextColor', paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '$containerBackgroundColour' },
+});
+
+function longDate(value: string): string {
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? value : new Date(time).toLocaleDateString('en-AU', { day: 'numeric', month: 'long', year: 'numeric' });
+}
+
+function isBeforeToday(value: string, today: Date): boolean {
+  const time = Date.parse(value);
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  return !Number.isNaN(time) && time < midnight;
+}
+
+/** A licence's row: its number, dates and balance, "Expired" once past, and its status on the status's colour. */
+export function licenceItem(licence: JsonRecord, today: Date = new Date()): ListCellItem & { key: string } {
+  const textItems: ListCellTextItem[] = [{ value: textOf(licence.LicenceNumber), isTitle: true, isValueScrollable: false }];
+  const effective = textOf(licence.LicenceEffective);
+  const expiry = textOf(licence.LicenceExpiry);
+  if (effective !== '') textItems.push({ label: AnimalLicenceLabels.LicenceEffective, value: longDate(effective), isTitle: false, isValueScrollable: false });
+  if (expiry !== '') textItems.push({ label: AnimalLicenceLabels.LicenceExpiry, value: longDate(expiry), isTitle: false, isValueScrollable: false });
+  if (licence.Balance !== undefined && licence.Balance !== null) {
+    textItems.push({ label: AnimalLicenceLabels.Balance, value: Number(licence.Balance).toFixed(2), isTitle: false, isValueScrollable: false });
+  }
+  const tags: ListCellTagItem[] = [];
+  if (expiry !== '' && isBeforeToday(expiry, today)) tags.push({ title: AnimalLicenceTagLabels.Expired, colour: themeColour('$tagRed') });
+  const status = textOf(licence.Status);
+  const statusText = textOf(licence.SC_Status);
+  if (status !== '' && statusText !== '') {
+    const colour = (AnimalLicenceStatusColor as Readonly<Record<string, string>>)[status];
+    tags.push({ title: statusText, colour: colour === undefined ? '' : themeColour(colour) });
+  }
+  return { key: textOf(licence.LicenceId), textItems, tagItems: tags, actionItems: [] };
+}
+
+function AnimalLicencesSection({ licences }: { licences: readonly JsonRecord[] }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const items = useMemo(() => licences.map((licence) => licenceItem(licence)), [licences]);
+  return (
+    <View style={styles.page} testID="animalLicences">
+      <Text style={styles.countBar}>{`${licences.length} ${wordForCount(Headings.AnimalLicence, licences.length)}`}</Text>
+      <FlatList data={items} keyExtractor={(item) => item.key} renderItem={({ item }) => <BottomTagFlatListCell itemToRender={item} />} />
+    </View>
+  );
+}
+
+function animalTabs(model: AnimalViewModel, componentId: string): TabRoute[] {
+  const own = { masterSystem: model.masterSystem, entitySystem: model.animalSystem, entityId: model.animalId };
+  const routes: Omit<TabRoute, 'key'>[] = [
+    { title: Headings.Animal.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.animalFields} testID="animalFields" /> },
+    { title: Headings.Identifiers.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.identifiersFields} testID="animalIdentifiers" /> },
+    { title: Headings.AnimalLicences.toUpperCase(), renderTabViewContent: () => <AnimalLicencesSection licences={model.licences} /> },
+    {
+      title: Headings.Properties.toUpperCase(),
+      renderTabViewContent: () => (
+        <AssociationsFilteredByEntityTypeView
+          {...own}
+          testID="animalProperties"
+          associations={model.currentAssociations}
+          associatedEntityType={EntityType.Property}
+          associatedEntityDescription={Headings.Properties}
+          associationTotal={model.associatedProperties.length}
+          mapAssociationsToEntityToDisplayItem={(records) =>
+            mapAssociationsToPropertyToDisplayItem({ associations: records, properties: model.associatedProperties, propertyTypeDescriptionLookup: new Map(), componentId })
+          }
+        />
+      ),
+    },
+    {
+      title: Headings.Names.toUpperCase(),
+      renderTabViewContent: () => (
+        <AssociationsFilteredByEntityTypeView
+          {...own}
+          testID="animalNames"
+          associations={model.currentAssociations}
+          associatedEntityType={EntityType.Name}
+          associatedEntityDescription={Headings.Names}
+          associationTotal={countOf(model.currentAssociations, EntityType.Name, own)}
+          mapAssociationsToEntityToDisplayItem={(records) => participantLine(records, EntityType.Name, componentId)}
+        />
+      ),
+    },
+    {
+      title: Headings.AdditionalInformation.toUpperCase(),
+      renderTabViewContent: () => (
+        <AdditionalInformationList
+          componentId={componentId}
+          parentDetailId={model.detailId}
+          parentId={model.animalId}
+          masterSystem={model.masterSystem}
+          entitySystem={model.animalSystem}
+          entityType={EntityType.Animal}
+          header={{ title: model.breedDescription, subTitle: model.keptAtAddressDescription }}
+          canAdd={false}
+          canEdit={false}
+          canView
+          isEditing={false}
+          cancelParentEdit={() => undefined}
+        />
+      ),
+    },
+    { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
+  ];
+  return routes.map((route, index) => ({ ...route, key: String(index) }));
+}
+
+function AnimalDetailSection({ model, componentId }: { model: AnimalViewModel; componentId: string }): ReactElement {
+  const routes = useMemo(() => animalTabs(model, componentId), [model, componentId]);
+  return <TabViewLayout routes={routes} />;
+}
+
+/** Keys made from an association row lack the animal type: the animal's search row completes them. */
+export async function completeAnimalKeys(keys: DetailKeyRecord): Promise<DetailKeyRecord> {
+  if (textOf(keys.ENTITY_KEY_4) !== '') return keys;
+  return (await animalSearchQueries.getAnimalEntityKeys(textOf(keys.ENTITY_KEY_1), textOf(keys.ENTITY_KEY_2), textOf(keys.ENTITY_KEY_3))) ?? keys;
+}
+
+export interface AnimalViewProps extends ScreenProps {
+  item?: unknown;
+  shouldSync?: boolean;
+}
+
+/** The read-only enquiry screen of one animal. */
+export function AnimalView({ componentId, item, shouldSync = false }: AnimalViewProps): ReactElement {
+  const shown = useMemo(() => enquiryItemOf(item), [item]);
+  const load = useCallback((keys: DetailKeyRecord) => readAnimalViewModel(keys), []);
+  return (
+    <EnquiryScreenFrame<AnimalViewModel>
+      componentId={componentId}
+      item={shown}
+      shouldSync={shouldSync}
+      heading={Headings.Animal}
+      logEntity="Animal"
+      testID="animalView"
+      load={load}
+      resolveEntityKeys={completeAnimalKeys}
+      reprocessChildEntities={false}
+      header={(model) => (model === undefined ? {} : { title: model.breedDescription, attributes: model.attributes, locationDescription: model.keptAtAddressDescription, tags: model.tags })}
+      content={(model) => <AnimalDetailSection model={model} componentId={componentId} />}
+    />
+  );
+}
+
+AnimalView.options = () => ({ topBar: { title: { text: Headings.Animal } } });

@@ -1,0 +1,131 @@
+/** How an animal reads in lists, headers and pick lists: its breed, colour, age, attributes and tags. */
+import { AttributeSeparator } from '../../../core/foundation';
+import { AnimalTags } from '../../core/index';
+import { textOf, themeColour, type JsonRecord } from '../../names/index';
+
+/** "Labrador / Poodle", or the one breed. */
+export function breedTitle(primary: unknown, secondary: unknown): string {
+  const first = textOf(primary);
+  const second = textOf(secondary);
+  return second === '' ? first : `${first} / ${second}`;
+}
+
+/** "Black and White", or the one colour. */
+export function colourText(primary: unknown, secondary: unknown): string {
+  const first = textOf(primary);
+  const second = textOf(secondary);
+  return second === '' ? first : `${first} and ${second}`;
+}
+
+function plural(count: number, noun: string): string {
+  return `${count} ${count === 1 ? noun : `${noun}s`}`;
+}
+
+/**
+ * "2 years, 3 months old": whole calendar months from the birth date to
+ * today, so the first birthday reads "1 year, 0 months". Nothing for a date
+ * that cannot be read or lies ahead.
+ */
+export function ageText(dateOfBirth: unknown, today: Date = new Date()): string {
+  const text = textOf(dateOfBirth);
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (match === null) return '';
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  let months = (today.getFullYear() - year) * 12 + (today.getMonth() + 1 - month);
+  if (today.getDate() < day) months -= 1;
+  if (months < 0) return '';
+  return `${plural(Math.floor(months / 12), 'year')}, ${plural(months % 12, 'month')} old`;
+}
+
+/** The facts of an animal under the names its search row or its downloaded record gives them. */
+export interface AnimalFacts {
+  name: string;
+  type: string;
+  classification: string;
+  gender: string;
+  primaryBreed: string;
+  secondaryBreed: string;
+  primaryColour: string;
+  secondaryColour: string;
+  microchipNumber: string;
+  dateOfBirth: string;
+  regulatedBreed: boolean;
+  registrationPaid: boolean;
+  status: string;
+  lost: boolean;
+  privacyInEffect: boolean;
+  safetyAlert: string;
+  masterSystem: string;
+}
+
+export function factsOfSearchRow(data: JsonRecord): AnimalFacts {
+  return {
+    name: textOf(data.AnimalName),
+    type: textOf(data.animalTypeDescription),
+    classification: textOf(data.classificationDescription),
+    gender: textOf(data.Gender),
+    primaryBreed: textOf(data.primaryBreedDescription),
+    secondaryBreed: textOf(data.secondaryBreedDescription),
+    primaryColour: textOf(data.primaryColourDescription),
+    secondaryColour: textOf(data.secondaryColourDescription),
+    microchipNumber: textOf(data.MicrochipNumber),
+    dateOfBirth: textOf(data.Dob),
+    regulatedBreed: data.primaryBreedSafetyAlert === true || data.secondaryBreedSafetyAlert === true,
+    registrationPaid: textOf(data.LicenceNumber) !== '',
+    status: textOf(data.animalStatusDescription),
+    lost: data.Lost === true,
+    privacyInEffect: data.PrivacyInEffect === true || data.PrivacyInEffect === 'true',
+    safetyAlert: textOf(data.SafetyAlert),
+    masterSystem: textOf(data.MasterSystem),
+  };
+}
+
+export function factsOfDetailRecord(data: JsonRecord): AnimalFacts {
+  return {
+    ...factsOfSearchRow(data),
+    type: textOf(data.AnimalType_Desc),
+    classification: textOf(data.Classification_Desc),
+    primaryBreed: textOf(data.PrimaryBreed_Desc),
+    secondaryBreed: textOf(data.SecondaryBreed_Desc),
+    primaryColour: textOf(data.PrimaryColour_Desc),
+    secondaryColour: textOf(data.SecondaryColour_Desc),
+    regulatedBreed: data.DangerousBreed === true,
+    registrationPaid: data.CurrentLicenceEffective !== undefined && data.CurrentLicenceEffective !== null && data.CurrentLicenceEffective !== '',
+    status: textOf(data.Status_Desc),
+  };
+}
+
+/** The attributes in their order, each only with a value: name, type, classification, gender, age, colour, microchip. */
+export function animalAttributes(facts: AnimalFacts, genders: ReadonlyMap<string, string>, today?: Date): { id: string; value: string }[] {
+  return [
+    ['AnimalName', facts.name],
+    ['AnimalType', facts.type],
+    ['AnimalClassification', facts.classification],
+    ['AnimalGender', facts.gender === '' ? '' : (genders.get(facts.gender) ?? facts.gender)],
+    ['AnimalAge', facts.dateOfBirth === '' ? '' : ageText(facts.dateOfBirth, today)],
+    ['AnimalColour', colourText(facts.primaryColour, facts.secondaryColour)],
+    ['AnimalMicrochipNumber', facts.microchipNumber],
+  ]
+    .filter(([, value]) => value !== '')
+    .map(([id, value]) => ({ id: id ?? '', value: value ?? '' }));
+}
+
+export function joinAttributes(values: readonly string[]): string {
+  return values.filter((value) => value !== '').join(AttributeSeparator);
+}
+
+const NO_ALERT = new Set(['', '$NA', 'NA']);
+
+/** The tags in their order; the privacy tag only where the caller shows it (lists and headers, not association rows). */
+export function animalTags(facts: AnimalFacts, safetyCodes: ReadonlyMap<string, string>, withPrivacy: boolean): { title: string; colour: string }[] {
+  const tags: { title: string; colour: string }[] = [];
+  if (facts.lost) tags.push({ title: AnimalTags.Lost, colour: themeColour('$tagOrange') });
+  if (withPrivacy && facts.privacyInEffect) tags.push({ title: AnimalTags.PrivacyInEffect, colour: themeColour('$tagRed') });
+  if (facts.status !== '') tags.push({ title: facts.status, colour: themeColour('$tagGrey') });
+  if (!facts.registrationPaid) tags.push({ title: AnimalTags.RegistrationUnpaid, colour: themeColour('$tagRed') });
+  if (facts.regulatedBreed) tags.push({ title: AnimalTags.RegulatedBreed, colour: themeColour('$tagRed') });
+  if (!NO_ALERT.has(facts.safetyAlert)) {
+    tags.push({ title: safetyCodes.get(`${facts.masterSystem}|${facts.safetyAlert}`) ?? facts.safetyAlert, colour: themeColour('$tagRed') });
+  }
+  return tags;
+}

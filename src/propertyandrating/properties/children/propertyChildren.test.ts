@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { Server, type StoreAction } from '../../../core/store';
+import { addDetailDependencyWithoutParent, getChildEntityKeysForParentDetailId, saveDetailRecord } from '../../../core/sync/detail';
+import { effectivePermissionsSearchQueries } from '../../core/index';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { insertSearchRow } from '../../../testing/prRecords';
+import { getPropertyFinancialSummaryAuthorisation, processPropertyDetailDataChildEntities } from './propertyChildren';
+
+function keyColumns(keys: readonly string[]) {
+  return Object.fromEntries(Array.from({ length: 10 }, (_, index) => [`ENTITY_KEY_${index + 1}`, keys[index] ?? '']));
+}
+
+/** A record downloaded in its own right: the root of its own tree. */
+async function saveRoot(entityId: string, keys: readonly string[], data: object): Promise<string> {
+  const detailId = await saveDetailRecord({ ENTITY_ID: entityId, ...keyColumns(keys), STATUS: 'Synced', DATA: JSON.stringify(data) } as Parameters<typeof saveDetailRecord>[0]);
+  await addDetailDependencyWithoutParent(detailId, detailId);
+  return detailId;
+}
+
+async function children(detailId: string): Promise<string[]> {
+  const rows = await getChildEntityKeysForParentDetailId(detailId);
+  return rows.map((row) => [row.ENTITY_ID, row.ENTITY_KEY_1, row.ENTITY_KEY_2, row.ENTITY_KEY_3, row.STATUS].join(' ')).sort();
+}
+
+function permission(type: string, setting: string, key1: string) {
+  return insertSearchRow('PR.PERMISSION', ['PR', type, setting, key1, '%', '%'], {
+    EffectiveSuiteId: 'PR', EffectiveAuthorisationTypeCode: type, EffectiveSettingName: setting, EffectiveKey1: key1, EffectiveKey2: '%', EffectiveKey3: '%', EffectiveSettingValue: 'true',
+  });
+}
+
+const land = (id: number, system: string, status = 'C') => ({
+  MasterSystem: 'M1',
+  Status: status,
+  EntitySystem1: 'PS1',
+  EntityId1: 1,
+  EntitySystem2: system,
+  EntityId2: id,
+  Entity1Details: { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: 1 },
+  Entity2Details: { EntityType: '$LAND', MasterSystem: 'M1', EntitySystem: system, EntityId: id },
+});
+
+describe('a downloaded property\'s children', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    effectivePermissionsSearchQueries.invalidate();
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRDEBTOR', 'RATES'], { MasterSystem: 'M1', SystemType: '$PRDEBTOR', SystemCode: 'RATES' });
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  it('keys each child as it is looked up, so a second read finds them all and makes none again', async () => {
+    const property = {
+      MasterSystem: 'M1',
+      PropSystem: 'PS1',
+      PropId: 1,
+      // Information kept under another master system, and a parcel of another land system.
+      AdditionalInformation: [{ MasterSystem: 'M2', InformationId: 7 }],
+      Associations: [land(801, 'LS2'), land(802, 'PS1', 'P')],
+    };
+    const detailId = await saveRoot('PR.PROPERTY', ['M1', 'PS1', '1'], property);
+    await processPropertyDetailDataChildEntities(property, detailId, false, 'Full');
+    const first = await children(detailId);
+    expect(first).toEqual(['PR.ADDINFO M2 7  PendingRead', 'PR.LAND M1 LS2 801 PendingRead', 'PR.PROPLANDSYS PS1   PendingRead']);
+    await processPropertyDetailDataChildEntities(property, detailId, true, 'Full');
+    expect(await children(detailId)).toEqual(first);
+    const held = await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_DATA', []);
+    expect(Number(held.rows.item(0)?.N)).toBe(4);
+
+    // The parcel's association ends and the information goes: both children go.
+    await processPropertyDetailDataChildEntities({ ...property, AdditionalInformation: [], Associations: [land(801, 'LS2', 'P')] }, detailId, false, 'Full');
+    expect(await children(detailId)).toEqual(['PR.PROPLANDSYS PS1   PendingRead']);
+  });
+
+  it('gives a property downloaded under another record, or only in summary, no children', async () => {
+    const parent = await saveRoot('PR.COM.INSPECTION', ['M1', 'C1', '9'], {});
+    const childId = await saveDetailRecord({ ENTITY_ID: 'PR.PROPERTY', ...keyColumns(['M1', 'PS1', '1']), STATUS: 'Synced', DATA: '{}', PARENT_DETAIL_ID: parent } as Parameters<typeof saveDetailRecord>[0]);
+    await processPropertyDetailDataChildEntities({ MasterSystem: 'M1', PropSystem: 'PS1', PropId: 1 }, childId, false, 'Full');
+    expect(await children(childId)).toEqual([]);
+    const root = await saveRoot('PR.PROPERTY', ['M1', 'PS1', '2'], {});
+    await processPropertyDetailDataChildEntities({ MasterSystem: 'M1', PropSystem: 'PS1', PropId: 2 }, root, false, 'Summary');
+    expect(await children(root)).toEqual([]);
+  });
+
+  it.each([
+    ['no permission rows at all', [], false],
+    ['the transaction view alone: no debtor rows grant no debtor read', [['R4PLNPROP', 'AllowViewTransaction', 'PS1']], false],
+    ['debtor read of another debtor system', [['R4PLNPROP', 'AllowViewTransaction', 'PS1'], ['R4DEB_ACCOUNT', 'AllowRead', 'WATER']], false],
+    ['both granted', [['R4PLNPROP', 'AllowViewTransaction', 'PS1'], ['R4DEB_ACCOUNT', 'AllowRead', 'RATES']], true],
+  ] as const)('shows the financial summary with %s: %s', async (_case, rows, expected) => {
+    for (const [type, setting, key] of rows) await permission(type, setting, key);
+    expect(await getPropertyFinancialSummaryAuthorisation('PS1', 'RATES')).toBe(expected);
+    const property = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 1 };
+    const detailId = await saveRoot('PR.PROPERTY', ['M1', 'PS1', '1'], property);
+    await processPropertyDetailDataChildEntities(property, detailId, false, 'Full');
+    expect((await children(detailId)).some((child) => child.startsWith('PR.PROP.FIN.SUM RATES PS1 1'))).toBe(expected);
+  });
+});

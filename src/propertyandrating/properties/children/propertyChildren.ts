@@ -1,0 +1,89 @@
+/**
+ * A downloaded property's children, for a property downloaded in its own
+ * right: its additional information, its property-and-land system, its
+ * financial summary where the user may see it, its current land parcels
+ * (each under the parcel's own systems) and its attachments.
+ */
+import { processDetailDataForAttachments } from '../../../attachments/index';
+import { getServerVersion } from '../../../core/server';
+import { DetailType, getChildEntityKeysForParentDetailId, isRootDetailId } from '../../../core/sync/detail';
+import { landEntity, propertyFinancialSummaryEntity, propLandSystemEntity } from '../../../core/entities/propertyandrating';
+import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemLinkSearchQueries, SystemLinkTypes } from '../../core/index';
+import {
+  currentAssociations,
+  EntityType,
+  isRecord,
+  linkOrCreateChild,
+  processAdditionalInformationChildren,
+  pruneChildren,
+  textOf,
+  type AssociationRecord,
+  type JsonRecord,
+} from '../../names/index';
+
+const PROP_LAND_SYSTEM_SERVER_VERSION = 221100;
+
+/**
+ * Whether the user may see the financial summary of properties of this
+ * system billed by this debtor system: both the property system's
+ * transaction view and the debtor system's read must be granted by a row.
+ * No permission rows (not yet synced, or none at all) grant nothing.
+ */
+export async function getPropertyFinancialSummaryAuthorisation(propSystem: string, debtorSystem: string): Promise<boolean> {
+  const property = await effectivePermissionsSearchQueries.getEffectivePermissions('PR', 'R4PLNPROP', 'AllowViewTransaction', { EffectiveKey1: propSystem });
+  if (property === undefined || !getEffectiveAuthorisation({ Key1: propSystem }, property)) return false;
+  const debtor = await effectivePermissionsSearchQueries.getEffectivePermissions('PR', 'R4DEB_ACCOUNT', 'AllowRead', { EffectiveKey1: debtorSystem });
+  return debtor !== undefined && getEffectiveAuthorisation({ Key1: debtorSystem }, debtor);
+}
+
+export async function debtorSystemOf(masterSystem: string): Promise<string> {
+  return textOf((await systemLinkSearchQueries.getLinkedSystem(masterSystem, SystemLinkTypes.DEBTOR))?.SystemCode);
+}
+
+/** The land participant of a current association, under its own master system and system. */
+function landOf(record: AssociationRecord): [string, string, string] | undefined {
+  for (const side of [record.Entity1Details, record.Entity2Details]) {
+    if (side?.EntityType === EntityType.Land) return [textOf(side.MasterSystem) || textOf(record.MasterSystem), textOf(side.EntitySystem), textOf(side.EntityId)];
+  }
+  return undefined;
+}
+
+export async function processPropertyDetailDataChildEntities(
+  data: JsonRecord,
+  detailId = '',
+  isImport = false,
+  detailType: string = DetailType.Full,
+  lastModifiedTimestamp?: string,
+): Promise<void> {
+  if (detailType === DetailType.Summary) return;
+  if (!(await isRootDetailId(detailId))) return;
+  const children = await getChildEntityKeysForParentDetailId(detailId);
+  const masterSystem = textOf(data.MasterSystem);
+  const propSystem = textOf(data.PropSystem);
+  const propId = textOf(data.PropId);
+
+  await processAdditionalInformationChildren(data, detailId, isImport);
+
+  if (getServerVersion() >= PROP_LAND_SYSTEM_SERVER_VERSION) {
+    await pruneChildren(detailId, propLandSystemEntity.entityId, (keys) => keys[0] === propSystem);
+    await linkOrCreateChild(detailId, propLandSystemEntity.entityId, [propSystem], isImport);
+  }
+
+  const debtorSystem = await debtorSystemOf(masterSystem);
+  if (debtorSystem !== '') {
+    const authorised = await getPropertyFinancialSummaryAuthorisation(propSystem, debtorSystem);
+    await pruneChildren(detailId, propertyFinancialSummaryEntity.entityId, (keys) => authorised && keys[0] === debtorSystem && keys[1] === propSystem && keys[2] === propId);
+    if (authorised) await linkOrCreateChild(detailId, propertyFinancialSummaryEntity.entityId, [debtorSystem, propSystem, propId], isImport);
+  }
+
+  if (Array.isArray(data.Associations)) {
+    const lands = currentAssociations(data.Associations.filter(isRecord))
+      .map(landOf)
+      .filter((land): land is [string, string, string] => land !== undefined);
+    await pruneChildren(detailId, landEntity.entityId, (keys) => lands.some((land) => land[0] === keys[0] && land[1] === keys[1] && land[2] === keys[2]));
+    for (const land of lands) await linkOrCreateChild(detailId, landEntity.entityId, land, isImport);
+  }
+
+  const attachments = isRecord(data.Attachments) && Array.isArray(data.Attachments.Lines) ? data.Attachments.Lines : undefined;
+  await Promise.all(processDetailDataForAttachments(attachments, children.filter((child) => child.ENTITY_ID === '$ATT'), detailId, lastModifiedTimestamp));
+}

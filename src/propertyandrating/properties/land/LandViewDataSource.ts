@@ -1,0 +1,199 @@
+/**
+ * Reads one land parcel for its enquiry screen: the record with the labels,
+ * pick lists and descriptions its property-and-land system gives its
+ * standard, custom and selection fields, its associations masked and marked
+ * openable, and the properties it is associated with (their owners masked).
+ * The record is copied; nothing is written back.
+ */
+import { getEntityDetailsByEntityKeys, type DetailKeyRecord } from '../../../core/sync/detail';
+import { Headings, propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
+import {
+  applyEntityPermissions,
+  currentAssociations,
+  EntityType,
+  fieldsOf,
+  isRecord,
+  parseObject,
+  participantsOf,
+  propertySearchQueries,
+  startCase,
+  textOf,
+  type AssociationRecord,
+  type JsonRecord,
+  type PropertySearchData,
+  type RecordFieldGroup,
+} from '../../names/index';
+import { propLandSystemDetailQueries } from './landQueries';
+
+/** The standard land fields a property-and-land system may show, by their field id. */
+export const LAND_STANDARD_FIELDS: Readonly<Record<string, string>> = Object.freeze({
+  LAND_AREA: 'Area',
+  AREA_UNITS_DESC: 'AreaUnitsDesc',
+  CERT_OF_TITLE: 'CertOfTitle',
+  COUNTY_DESC: 'CountyDesc',
+  DIMENSIONS: 'Dimensions',
+  FOLIO: 'Folio',
+  GENERAL_TERRAIN_DESC: 'GeneralTerrainDesc',
+  LOT: 'Lot',
+  PARCEL_DESC: 'ParcelDesc',
+  PARISH_DESC: 'ParishDesc',
+  PARISH_SECTION: 'ParishSection',
+  PARISH_PORTION: 'ParishPortion',
+  PARISH_PORTION_PART: 'ParishPortionPart',
+  PART_LOT: 'PartLot',
+  PLAN_DESC: 'PlanDesc',
+  PLAN_NO: 'PlanNo',
+  SECTION_FOR_LOT: 'SectionForLot',
+  STRATA_PLAN_NO: 'StrataPlanNo',
+  STREET_SIDE_DESC: 'StreetSideDesc',
+  VOL: 'Vol',
+  ...Object.fromEntries(Array.from({ length: 10 }, (_, index) => [`LAND_TEXT_${index + 1}`, `Text${index + 1}`])),
+  ...Object.fromEntries(Array.from({ length: 10 }, (_, index) => [`LAND_VALUE_${index + 1}`, `Value${index + 1}`])),
+});
+
+const PICKLIST_META = JSON.stringify({ ValidationType: 'Picklist' });
+
+export interface RelatedProperty {
+  AssociationDetails: AssociationRecord[];
+  PropertySearchData: PropertySearchData;
+}
+
+export interface LandViewModel {
+  detailId: string;
+  masterSystem: string;
+  propertySystem: string;
+  landId: string;
+  fmtLegalDesc: string;
+  notes: string;
+  attributes: { AttributeId: string; AttributeValue: string; AttributeDescription: string; isViewable: boolean }[];
+  landFields: RecordFieldGroup[];
+  associations: AssociationRecord[];
+  currentAssociations: AssociationRecord[];
+  relatedProperties: RelatedProperty[];
+  associatedProperties: PropertySearchData[];
+}
+
+function listOf(record: JsonRecord | null, field: string): JsonRecord[] {
+  const value = record?.[field];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function merge(data: JsonRecord, overrides: JsonRecord): void {
+  for (const [key, value] of Object.entries(overrides)) {
+    const held = data[key];
+    if (isRecord(held) && isRecord(value)) data[key] = { ...held, ...value };
+    else if (value !== undefined) data[key] = value;
+  }
+}
+
+async function codeDescription(masterSystem: string, selectionType: string, code: string): Promise<string> {
+  if (code === '') return '';
+  return textOf((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
+}
+
+function customFieldName(entry: JsonRecord): string {
+  const kind = textOf(entry.TypeDescription);
+  return `UserField${kind === 'Number' ? 'Value' : kind}${textOf(entry.ItemNumber)}`;
+}
+
+/** The standard, custom and selection field overrides the system gives, and the names each group lists. */
+async function systemOverrides(data: JsonRecord, system: JsonRecord | null): Promise<{ overrides: JsonRecord; standard: string[]; additional: string[] }> {
+  const overrides: JsonRecord = {};
+  const masterSystem = textOf(data.MasterSystem);
+  const standardEntries = listOf(system, 'LandFields').filter((entry) => entry.IsInUse === true && Object.hasOwn(LAND_STANDARD_FIELDS, textOf(entry.FieldId)));
+  for (const entry of standardEntries) {
+    const field = LAND_STANDARD_FIELDS[textOf(entry.FieldId)] ?? '';
+    overrides[`${field}_fieldDef`] = { Label: textOf(entry.Caption), Hidden: false };
+    const selectionType = textOf(entry.SelectionType);
+    if (selectionType !== '') {
+      overrides[`${field}_META_`] = PICKLIST_META;
+      const description = await codeDescription(masterSystem, selectionType, textOf(data[field]));
+      if (description !== '') overrides[`${field}_Desc`] = description;
+    }
+  }
+  const standard = [...standardEntries]
+    .map((entry, index) => ({ field: LAND_STANDARD_FIELDS[textOf(entry.FieldId)] ?? '', sequence: Number(entry.Sequence ?? 0), index }))
+    .sort((a, b) => a.sequence - b.sequence || a.index - b.index)
+    .map((entry) => entry.field);
+  const additional: string[] = [];
+  for (const entry of listOf(system, 'LandCustomFields')) {
+    const name = customFieldName(entry);
+    overrides[`${name}_fieldDef`] = { Label: textOf(entry.Caption), Hidden: entry.IsInUse !== true };
+    if (entry.IsInUse === true) additional.push(name);
+  }
+  for (const entry of listOf(system, 'LandSelectionFields')) {
+    const selectionType = textOf(entry.LandSelType);
+    if (entry.LandSelTypeInUse !== true || selectionType === '') continue;
+    const name = `SelnCode${textOf(entry.ItemNumber)}`;
+    additional.push(name);
+    const caption = textOf(entry.LandSelTypeCaption);
+    overrides[`${name}_fieldDef`] = { Label: caption !== '' ? caption : startCase(textOf(entry.LandSelTypeDisplay).toLowerCase().replace(/'/g, '')) };
+    overrides[`${name}_META_`] = PICKLIST_META;
+    const own = textOf(data[name]);
+    const defaultCode = textOf(entry.LandDefSelCode);
+    const code = own !== '' ? own : defaultCode;
+    if (own === '') overrides[name] = code;
+    // A value with no code row is described by itself; the default code only stands in for a missing value.
+    overrides[`${name}_Desc`] = (await codeDescription(masterSystem, selectionType, code)) || code;
+  }
+  return { overrides, standard, additional };
+}
+
+function isPropertySide(record: AssociationRecord, property: PropertySearchData): boolean {
+  return participantsOf(record).some(
+    (details) =>
+      details.EntityType === EntityType.Property &&
+      textOf(details.MasterSystem) === textOf(property.MasterSystem) &&
+      textOf(details.EntitySystem) === textOf(property.PropSystem) &&
+      textOf(details.EntityId) === textOf(property.PropId),
+  );
+}
+
+async function relatedPropertiesOf(current: readonly AssociationRecord[]): Promise<RelatedProperty[]> {
+  const withProperty = current.filter((record) => participantsOf(record).some((details) => details.EntityType === EntityType.Property));
+  if (withProperty.length === 0) return [];
+  const properties = await propertySearchQueries.getDataForAssociations(withProperty);
+  const related: RelatedProperty[] = [];
+  for (const record of withProperty) {
+    const property = properties.find((candidate) => isPropertySide(record, candidate));
+    if (property === undefined) continue;
+    const held = related.find((entry) => entry.PropertySearchData === property);
+    if (held !== undefined) held.AssociationDetails.push(record);
+    else related.push({ AssociationDetails: [record], PropertySearchData: property });
+  }
+  return related;
+}
+
+export async function readLandViewModel(keys: DetailKeyRecord): Promise<LandViewModel | undefined> {
+  const system = await propLandSystemDetailQueries.getPropLandSystem(textOf(keys.ENTITY_KEY_2));
+  const [record] = await getEntityDetailsByEntityKeys(keys);
+  const stored = record === undefined ? null : parseObject(record.Data);
+  if (record === undefined || stored === null) return undefined;
+  const data: JsonRecord = structuredClone(stored);
+  const associations = Array.isArray(data.Associations) ? (data.Associations as AssociationRecord[]) : [];
+  await applyEntityPermissions(associations);
+  const { overrides, standard, additional } = await systemOverrides(data, system);
+  merge(data, overrides);
+  const current = currentAssociations(associations);
+  const relatedProperties = await relatedPropertiesOf(current);
+  const landId = textOf(data.LandId) || textOf(keys.ENTITY_KEY_3);
+  const notes = textOf(data.Notes);
+  const attributes = [{ AttributeId: 'LandId', AttributeValue: landId, AttributeDescription: landId, isViewable: true }];
+  if (notes !== '') attributes.push({ AttributeId: 'Notes', AttributeValue: notes, AttributeDescription: notes, isViewable: true });
+  const landFields: RecordFieldGroup[] = [{ name: 'Details', label: Headings.Details, fields: fieldsOf(data, ['FmtLegalDesc', 'StatusInd', ...standard, 'Notes']) }];
+  if (system !== null) landFields.push({ name: 'AdditionalDetailFields', label: Headings.AdditionalDetails, fields: fieldsOf(data, additional) });
+  return {
+    detailId: record.DetailId,
+    masterSystem: textOf(data.MasterSystem) || textOf(keys.ENTITY_KEY_1),
+    propertySystem: textOf(data.PropSystem) || textOf(keys.ENTITY_KEY_2),
+    landId,
+    fmtLegalDesc: textOf(data.FmtLegalDesc),
+    notes,
+    attributes,
+    landFields,
+    associations,
+    currentAssociations: current,
+    relatedProperties,
+    associatedProperties: relatedProperties.map((entry) => entry.PropertySearchData),
+  };
+}

@@ -1,0 +1,54 @@
+/** A land parcel's line on a record's Land tab: its legal description, its id and notes, one tag per association, and "View land" where the user may open it. */
+import { AttributeSeparator } from '../../../core/foundation';
+import { AssociationActions, navigateToEntityMaintenanceScreen } from '../../core/index';
+import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
+import { EntityType, otherParticipant, textOf, type AssociationRecord, type OwnKeys } from '../../names/index';
+import { tagsOf } from '../enquiry/participantLine';
+import type { LandSearchData } from './landQueries';
+
+export function mapAssociationsToLandToDisplayItem(
+  own: OwnKeys,
+  records: readonly AssociationRecord[],
+  lands: readonly LandSearchData[],
+  mayOpenLand: boolean,
+  componentId: string,
+): (ListCellItem & { key: string }) | undefined {
+  const first = records[0];
+  if (first === undefined) return undefined;
+  const participant = otherParticipant(first, own);
+  if (participant === undefined || participant.EntityType !== EntityType.Land) return undefined;
+  const land = lands.find(
+    (candidate) =>
+      textOf(candidate.MasterSystem) === textOf(participant.MasterSystem) &&
+      textOf(candidate.PropSystem) === textOf(participant.EntitySystem) &&
+      textOf(candidate.LandId) === textOf(participant.EntityId),
+  );
+  if (land === undefined) return undefined;
+  const title = textOf(land.FmtLegalDesc);
+  const landId = textOf(land.LandId);
+  const notes = textOf(land.Notes);
+  const value = notes === '' ? landId : `${landId}${AttributeSeparator}${notes}`;
+  const textItems: ListCellTextItem[] = [];
+  if (title !== '') textItems.push({ value: title, isTitle: true, isValueScrollable: true, titleIcon: 'land' });
+  textItems.push({ value, isTitle: false, isValueScrollable: false });
+  const tags = tagsOf(records);
+  const actions: ListCellActionItem[] = [];
+  if (mayOpenLand) {
+    actions.push({
+      description: AssociationActions.ViewLand,
+      isPrimaryAction: true,
+      callback: () => {
+        void navigateToEntityMaintenanceScreen(
+          componentId,
+          'PR.LAND',
+          textOf(land.MasterSystem),
+          textOf(land.PropSystem),
+          landId,
+          { ItemTitle: title, ItemAttributes: value.split(AttributeSeparator).map((text, index) => ({ AttributeId: String(index), AttributeValue: text, AttributeDescription: text, isViewable: true })) },
+          tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),
+        );
+      },
+    });
+  }
+  return { key: landId, textItems, tagItems: tags, actionItems: actions };
+}
