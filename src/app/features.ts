@@ -45,6 +45,7 @@ import { platform } from '../platform';
 import { installPropertyAndRatingCore, registerPropertyAndRatingScreens } from '../propertyandrating/core/index';
 import { installNames } from '../propertyandrating/names/index';
 import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
+import { inspectionScreens, installInspections } from '../propertyandrating/inspections/index';
 import {
   homeRootComponentId,
   installShell,
@@ -156,6 +157,13 @@ export const features: readonly Feature[] = [
     areas: {
       propertyAndRating: () =>
         registerPropertyAndRatingScreens(platform('navigator'), namesAndPropertiesScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
+  },
+  {
+    folder: 'src/propertyandrating/inspections',
+    install: () => installInspections(),
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), inspectionScreens, (screen) => screenProviderHOC(screen as never) as never),
     },
   },
 ];
