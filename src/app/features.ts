@@ -46,6 +46,7 @@ import { installPropertyAndRatingCore, registerPropertyAndRatingScreens } from '
 import { installNames } from '../propertyandrating/names/index';
 import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
 import { inspectionScreens, installInspections } from '../propertyandrating/inspections/index';
+import { installApplications } from '../propertyandrating/applications/index';
 import {
   homeRootComponentId,
   installShell,
@@ -166,6 +167,7 @@ export const features: readonly Feature[] = [
       propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), inspectionScreens, (screen) => screenProviderHOC(screen as never) as never),
     },
   },
+  { folder: 'src/propertyandrating/applications', install: () => installApplications() },
 ];
 
 function errorText(error: unknown): string {
