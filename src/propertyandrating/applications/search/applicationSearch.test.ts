@@ -135,7 +135,7 @@ describe('the Applications home tab', () => {
     for (let page = 0; page < 6; page += 1) {
       const items = (await readApplicationSearchData('', undefined, 1, last))?.Items ?? [];
       if (items.length === 0) break;
-      seen.push(`${String(items[0]?.ItemTitle)}/${String(items[0]?.ItemTaskId ?? '')}`);
+      seen.push([items[0]?.ItemTitle, items[0]?.ItemTaskId ?? ''].map((part) => (typeof part === 'string' ? part : '')).join('/'));
       last = items[0]?.ItemID ?? '';
     }
     expect(seen).toEqual(['POOL-10/task-a', 'POOL-10/task-b', 'POOL-11/', 'POOL-9/']);
