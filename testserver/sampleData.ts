@@ -4,11 +4,12 @@
 // a photo question, and decisions, one of which asks why), the notice that
 // inspection leads to (a decision that generates a document) and the
 // standing tasks (an asset inspection, work orders, a request), all assigned
-// today; the user holds the compliance, forms and work execution functions.
+// today, and a booked pool barrier compliance inspection; the user holds the
+// compliance, application enquiry, forms and work execution functions.
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
-import { MY_TASKS_SET, USER_FUNCTIONS_SET, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
+import { MY_TASKS_SET, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
 import type { TestServer } from './TestServer';
 
 /** The sample tasks beside the field worker's day and the standing ones. */
@@ -34,6 +35,8 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   addMissing(server, MY_TASKS_SET, standingTasks, 'TaskId');
   addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION], 'FunctionName');
   serveInspectionDocumentDesign(server);
+  // A booked compliance inspection with its conditions, checklist and time, and the Applications tab.
+  layComplianceDay(server);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);
   start.setHours(8, 0, 0, 0);
