@@ -6,7 +6,7 @@ import type { EntityActions, MaintenanceScreenItem, ServerRecord } from '../../.
 import { inspectionEntity, inspectionTypeEntity } from '../../../core/entities/propertyandrating';
 import { saveTaskHeader, updateEntityTaskHeaderForAllTasksOfEntityId } from '../../../core/sync/tasks';
 import { platform, type NavigationOptions } from '../../../platform';
-import { propertyAndRatingScreens } from '../../core/index';
+import { Headings, propertyAndRatingScreens } from '../../core/index';
 import { textOf } from '../../names/index';
 import { processInspectionChildEntities, processInspectionTypeChildEntities } from './inspectionChildEntities';
 import { getEntityTaskHeader, getInspectionEntityTaskHeader } from './inspectionTaskHeader';
@@ -24,7 +24,7 @@ async function navigateToMaintenanceScreen(componentId: string, item: Maintenanc
     component: {
       name: propertyAndRatingScreens.inspectionMaintenance,
       passProps: { item, taskId: taskId === '' ? undefined : taskId, shouldSync: forceSync || item.ItemStatus === 'Synced' },
-      options: { popGesture: false, sideMenu: { left: { enabled: false } } } as NavigationOptions,
+      options: { popGesture: false, sideMenu: { left: { enabled: false } }, topBar: { title: { text: Headings.Inspection } } } as NavigationOptions,
     },
   });
 }
