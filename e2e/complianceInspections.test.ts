@@ -182,6 +182,19 @@ describe('a compliance inspection in the browser', () => {
     await field.fill('confidential');
     await field.press('Enter');
     await page.getByTestId('homeTab-empty').waitFor();
+
+    // An application opens its screen, with its specific questions and inspections.
+    await field.fill('residential pool');
+    await field.press('Enter');
+    await list.getByText('POOL-2024-0077').click();
+    const applicationView = page.getByTestId('applicationView');
+    await applicationView.getByTestId('applicationFields').waitFor({ timeout: 60_000 });
+    await expect.poll(() => applicationView.innerText()).toContain('Residential pool barrier');
+    await shot('application');
+    await applicationView.getByTestId('tab-1').click();
+    await expect.poll(() => applicationView.getByTestId('applicationSpecificQuestions').innerText(), { timeout: 30_000 }).toContain('Pool depth (m)');
+    expect(await applicationView.getByTestId('applicationSpecificQuestions').innerText()).toContain('1.8');
+    await shot('application-specific-questions');
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });

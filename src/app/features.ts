@@ -46,7 +46,7 @@ import { installPropertyAndRatingCore, registerPropertyAndRatingScreens } from '
 import { installNames } from '../propertyandrating/names/index';
 import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
 import { inspectionScreens, installInspections } from '../propertyandrating/inspections/index';
-import { installApplications } from '../propertyandrating/applications/index';
+import { applicationScreens, installApplications } from '../propertyandrating/applications/index';
 import {
   homeRootComponentId,
   installShell,
@@ -167,7 +167,13 @@ export const features: readonly Feature[] = [
       propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), inspectionScreens, (screen) => screenProviderHOC(screen as never) as never),
     },
   },
-  { folder: 'src/propertyandrating/applications', install: () => installApplications() },
+  {
+    folder: 'src/propertyandrating/applications',
+    install: () => installApplications(),
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), applicationScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
+  },
 ];
 
 function errorText(error: unknown): string {

@@ -6,6 +6,7 @@
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { applicationActions } from './hooks/applicationActions';
+import { ApplicationView } from './screen/ApplicationView';
 
 export { applicationActions, updateApplicationNaturalViewKeys } from './hooks/applicationActions';
 export {
@@ -24,3 +25,6 @@ export const ApplicationsMemberNames = Object.freeze({ APPLICATION: 'application
 export function installApplications(registry: EntityActionsRegistry = entityActionsRegistry): void {
   registry.registerGroup(EntityActionGroups.PR, { [ApplicationsMemberNames.APPLICATION]: applicationActions });
 }
+
+/** The application screen, keyed as the property-and-rating screen registry names it. */
+export const applicationScreens = Object.freeze({ applicationMaintenance: ApplicationView });

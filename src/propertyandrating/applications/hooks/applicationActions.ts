@@ -21,7 +21,7 @@ import {
 } from '../../../core/sync/detail';
 import { readTasksForDetailId, updateEntityTaskHeaderForTask } from '../../../core/sync/tasks';
 import { platform, type NavigationOptions } from '../../../platform';
-import { ApplicationMessages, propertyAndRatingScreens } from '../../core/index';
+import { ApplicationMessages, Headings, propertyAndRatingScreens } from '../../core/index';
 import { errorText, isRecord, textOf, type JsonRecord } from '../../names/index';
 import {
   applicationTotalItemCount,
@@ -126,7 +126,7 @@ async function navigateToMaintenanceScreen(componentId: string, item: Maintenanc
     component: {
       name: propertyAndRatingScreens.applicationMaintenance,
       passProps: { item, shouldSync: item.ItemStatus === 'Synced', allowViewInspectionsTab: false },
-      options: { popGesture: false, sideMenu: { left: { enabled: false } } } as NavigationOptions,
+      options: { popGesture: false, sideMenu: { left: { enabled: false } }, topBar: { title: { text: Headings.Application } } } as NavigationOptions,
     },
   });
 }
