@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { keyRecordOf } from '../../../core/sync/detail';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { formatSpecificQuestionValue, readApplicationViewModel, specificQuestionGroups } from './applicationViewModel';
@@ -54,7 +55,7 @@ describe('the application screen over a real database', () => {
   });
 
   it('shows a downloaded application, falls back to its app data, and a stub without data is not an application', async () => {
-    const keys = { ENTITY_ID: 'PR.COM.APPLICATION', ENTITY_KEY_1: 'M1', ENTITY_KEY_2: 'POOLS', ENTITY_KEY_3: '77' };
+    const keys = keyRecordOf('PR.COM.APPLICATION', ['M1', 'POOLS', '77']);
     expect(await readApplicationViewModel(keys)).toBeUndefined();
     await insertDetailRow('PR.COM.APPLICATION', ['M1', 'POOLS', 77], null);
     expect(await readApplicationViewModel(keys)).toBeUndefined();
