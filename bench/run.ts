@@ -2,6 +2,7 @@
 // in the same run and prints the ratio, so results compare across machines.
 // `npm run bench -- <text>` runs only the benchmarks whose key holds the text.
 import { appDataSyncBench } from './appDataSync.bench';
+import { applicationPagesBench, applicationRegionBench, inspectionHeadersBench } from './compliance.bench';
 import { detailUploadBench } from './detailUpload.bench';
 import { effectivePermissionsBench } from './effectivePermissions.bench';
 import { homeTabBench } from './homeTab.bench';
@@ -36,6 +37,9 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   homeTab: homeTabBench,
   workOrderLists: workOrderListsBench,
   effectivePermissions: effectivePermissionsBench,
+  applicationPages: applicationPagesBench,
+  applicationRegion: applicationRegionBench,
+  inspectionHeaders: inspectionHeadersBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

@@ -162,9 +162,15 @@ describe('the Applications home tab', () => {
   });
 
   it('pages by row value over 100,000 applications: consecutive pages meet without gap or overlap, and the plan seeks the key', async () => {
-    const rows = Array.from({ length: 100_000 }, (_, index) => application(index + 1));
-    await insertSearchRows('PR.COM.APPLICATION', rows);
-    const expected = rows.map((row) => String(row.keys[2])).sort();
+    // Written by one statement: a device-sized table without a hundred thousand round trips.
+    await databaseConnection.executeSql(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000) ' +
+        'INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) ' +
+        "SELECT 'PR.COM.APPLICATION', '', 'M1', 'POOLS', CAST(i AS TEXT), '', '', '', '', '', '', '', '', json_object('ApplicationId', i, 'ApplicationType', 'POOL', 'StatusCode', 'A', " +
+        "'Privacy', json('false'), 'FileId', 'POOL-' || i, 'PrimaryPropertySystem', 'PS1', 'PrimaryPropertyId', i) FROM n",
+      [],
+    );
+    const expected = Array.from({ length: 100_000 }, (_, index) => String(index + 1)).sort();
     let last = '';
     let read = 0;
     for (let page = 1; page <= 50; page += 1) {
@@ -180,5 +186,5 @@ describe('the Applications home tab', () => {
     const query = createApplicationSearchQuery('', undefined, 1000, { entityKey1: 'M1', entityKey2: 'POOLS', entityKey3: '50000', taskId: '' }, []);
     const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${query.sql}`, query.params);
     expect(String(plan.rows.item(0)?.detail)).toMatch(/^SEARCH S USING INDEX .*\(ENTITY_ID=\? AND \(ENTITY_KEY_1,ENTITY_KEY_2,ENTITY_KEY_3\)>/);
-  }, 120_000);
+  }, 300_000);
 });

@@ -136,17 +136,52 @@ function searchConditions(searchText: string, access: readonly ApplicationTypeAc
 const DETAIL_JOIN =
   'LEFT JOIN DETAIL_DATA D ON D.ENTITY_ID = S.ENTITY_ID AND D.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND D.ENTITY_KEY_2 = S.ENTITY_KEY_2 AND D.ENTITY_KEY_3 = S.ENTITY_KEY_3';
 
-function propertyJoins(region: MapRegion | undefined, params: SqlValue[]): string {
-  const propertyJoin =
-    `${region === undefined ? 'LEFT ' : ''}JOIN SEARCH_DATA P ON P.ENTITY_ID = ? AND P.ENTITY_KEY_1 = S.ENTITY_KEY_1 ` +
-    "AND P.ENTITY_KEY_2 = CAST(json_extract(S.DATA, '$.PrimaryPropertySystem') AS TEXT) AND P.ENTITY_KEY_3 = CAST(json_extract(S.DATA, '$.PrimaryPropertyId') AS TEXT)";
-  params.push(propertyEntity.entityId);
-  if (region === undefined) return ` ${propertyJoin}`;
-  params.push(...searchBoxOf(region));
+const PRIMARY_PROPERTY_SYSTEM = "CAST(json_extract(S.DATA, '$.PrimaryPropertySystem') AS TEXT)";
+const PRIMARY_PROPERTY_ID = "CAST(json_extract(S.DATA, '$.PrimaryPropertyId') AS TEXT)";
+
+/**
+ * An index from an application's primary property to its row, restricted
+ * to applications, so a map search goes from the properties in the region
+ * to their applications without reading every application. IF NOT EXISTS
+ * makes each call after the first one a cheap look at the schema.
+ */
+const PRIMARY_PROPERTY_INDEX =
+  'CREATE INDEX IF NOT EXISTS SEARCH_DATA_APPLICATION_PRIMARY_PROPERTY ON SEARCH_DATA ' +
+  "(ENTITY_KEY_1, CAST(json_extract(DATA, '$.PrimaryPropertySystem') AS TEXT), CAST(json_extract(DATA, '$.PrimaryPropertyId') AS TEXT)) " +
+  "WHERE ENTITY_ID = 'PR.COM.APPLICATION'";
+
+export async function ensureApplicationIndexes(): Promise<void> {
+  await databaseConnection.executeSql(PRIMARY_PROPERTY_INDEX);
+}
+
+/**
+ * The application rows with their primary property. Without a region every
+ * application, its property where the device has one. With a region the
+ * search starts from the property locations the spatial index finds in it,
+ * and reaches their applications through the primary-property index.
+ */
+function applicationRows(region: MapRegion | undefined, params: SqlValue[]): string {
+  if (region === undefined) {
+    params.push(propertyEntity.entityId);
+    return (
+      ` FROM SEARCH_DATA S ${DETAIL_JOIN} LEFT JOIN SEARCH_DATA P ON P.ENTITY_ID = ? AND P.ENTITY_KEY_1 = S.ENTITY_KEY_1 ` +
+      `AND P.ENTITY_KEY_2 = ${PRIMARY_PROPERTY_SYSTEM} AND P.ENTITY_KEY_3 = ${PRIMARY_PROPERTY_ID}`
+    );
+  }
+  // The entity id is written out (it is our own constant): only then may SQLite use the index restricted to it.
   return (
-    ` ${propertyJoin} JOIN SPATIAL_DATA SP ON SP.ENTITY_TYPE = P.ENTITY_ID AND SP.ENTITY_KEY_1 = P.ENTITY_KEY_1 ` +
-    `AND SP.ENTITY_KEY_2 = P.ENTITY_KEY_2 AND SP.ENTITY_KEY_3 = P.ENTITY_KEY_3 AND ${spatialIndexCondition('SP')}`
+    ' FROM SPATIAL_DATA SP CROSS JOIN SEARCH_DATA P ON P.ENTITY_ID = SP.ENTITY_TYPE AND P.ENTITY_KEY_1 = SP.ENTITY_KEY_1 ' +
+    'AND P.ENTITY_KEY_2 = SP.ENTITY_KEY_2 AND P.ENTITY_KEY_3 = SP.ENTITY_KEY_3 ' +
+    `CROSS JOIN SEARCH_DATA S INDEXED BY SEARCH_DATA_APPLICATION_PRIMARY_PROPERTY ON S.ENTITY_ID = '${ENTITY_ID}' AND S.ENTITY_KEY_1 = P.ENTITY_KEY_1 AND ${PRIMARY_PROPERTY_SYSTEM} = P.ENTITY_KEY_2 AND ${PRIMARY_PROPERTY_ID} = P.ENTITY_KEY_3 ` +
+    DETAIL_JOIN
   );
+}
+
+function regionCondition(region: MapRegion | undefined, params: SqlValue[]): string {
+  if (region === undefined) return '';
+  params.push(propertyEntity.entityId, ...searchBoxOf(region));
+  // The unary plus keeps SQLite from reading every property location by its entity index: the spatial index leads.
+  return ` AND +SP.ENTITY_TYPE = ? AND ${spatialIndexCondition('SP')}`;
 }
 
 /** One page of rows, one per application and task, in key order (keys compare as text), after the key, at most `limit`. */
@@ -162,11 +197,12 @@ export function createApplicationSearchQuery(
   let sql =
     'SELECT S.ENTITY_ID AS entityId, S.ENTITY_KEY_1 AS entityKey1, S.ENTITY_KEY_2 AS entityKey2, S.ENTITY_KEY_3 AS entityKey3, D.DETAIL_ID AS detailId, ' +
     `${EFFECTIVE_DATA} AS data, D.UPDATE_DATA AS updateData, T.TASK_ID AS taskId, P.DATA AS propertyData, ` +
-    `CASE WHEN D.DETAIL_ID IS NULL THEN 1 ELSE 0 END AS searchDataRecord${spatial} FROM SEARCH_DATA S ${DETAIL_JOIN}`;
-  sql += propertyJoins(region, params);
+    `CASE WHEN D.DETAIL_ID IS NULL THEN 1 ELSE 0 END AS searchDataRecord${spatial}`;
+  sql += applicationRows(region, params);
   sql += ' LEFT JOIN TASKS T ON T.ENTITY_ID = S.ENTITY_ID AND T.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND T.ENTITY_KEY_2 = S.ENTITY_KEY_2 AND T.ENTITY_KEY_3 = S.ENTITY_KEY_3';
   sql += ' WHERE S.ENTITY_ID = ?';
   params.push(ENTITY_ID);
+  sql += regionCondition(region, params);
   if (key !== undefined) {
     sql += " AND (S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3, IFNULL(T.TASK_ID, '')) > (?, ?, ?, ?)";
     params.push(key.entityKey1, key.entityKey2, key.entityKey3, key.taskId);
@@ -182,10 +218,11 @@ export function createApplicationSearchQuery(
 
 export function createApplicationCountQuery(searchText: string, region: MapRegion | undefined, access: readonly ApplicationTypeAccess[]): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
-  let sql = `SELECT COUNT(*) AS ITEM_COUNT FROM SEARCH_DATA S ${DETAIL_JOIN}`;
-  sql += propertyJoins(region, params);
+  let sql = 'SELECT COUNT(*) AS ITEM_COUNT';
+  sql += applicationRows(region, params);
   sql += ' WHERE S.ENTITY_ID = ?';
   params.push(ENTITY_ID);
+  sql += regionCondition(region, params);
   sql += searchConditions(searchText, access, params);
   return { sql, params };
 }
@@ -262,6 +299,7 @@ export function applicationsPage(rows: readonly JsonRecord[]): HomeTabSearchPage
 
 export async function readApplicationSearchData(searchText = '', mapRegion?: MapRegion, limit = 0, lastItemId = ''): Promise<HomeTabSearchPage | undefined> {
   try {
+    await ensureApplicationIndexes();
     const access = await getApplicationTypesWithPrivacyAccessForSearchSyncState();
     const query = createApplicationSearchQuery(searchText, mapRegion, limit, await readApplicationPageKey(lastItemId), access);
     const result = await databaseConnection.executeSql(query.sql, query.params);
@@ -276,6 +314,7 @@ export async function readApplicationSearchData(searchText = '', mapRegion?: Map
 
 export async function applicationTotalItemCount(searchText = '', mapRegion?: MapRegion): Promise<number> {
   try {
+    await ensureApplicationIndexes();
     const query = createApplicationCountQuery(searchText, mapRegion, await getApplicationTypesWithPrivacyAccessForSearchSyncState());
     const result = await databaseConnection.executeSql(query.sql, query.params);
     return Number(result.rows.all()[0]?.ITEM_COUNT ?? 0);
