@@ -45,6 +45,8 @@ import { platform } from '../platform';
 import { installPropertyAndRatingCore, registerPropertyAndRatingScreens } from '../propertyandrating/core/index';
 import { installNames } from '../propertyandrating/names/index';
 import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
+import { installRequests, requestScreens } from '../propertyandrating/requests/index';
+import { installNewRequest, newRequestScreens } from '../propertyandrating/newrequest/index';
 import {
   homeRootComponentId,
   installShell,
@@ -156,6 +158,21 @@ export const features: readonly Feature[] = [
     areas: {
       propertyAndRating: () =>
         registerPropertyAndRatingScreens(platform('navigator'), namesAndPropertiesScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
+  },
+  {
+    folder: 'src/propertyandrating/requests',
+    install: () => installRequests(),
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), requestScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
+  },
+  {
+    folder: 'src/propertyandrating/newrequest',
+    // The new request screen opens on the home stack.
+    install: () => installNewRequest({ getRootComponentId: homeRootComponentId }),
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), newRequestScreens, (screen) => screenProviderHOC(screen as never) as never),
     },
   },
 ];
