@@ -56,65 +56,76 @@ function wordConditions(alias: string, words: readonly string[], params: SqlValu
     .join('');
 }
 
-const PROPERTY_OF = (data: string) =>
-  `P.ENTITY_ID = 'PR.PROPERTY' AND P.ENTITY_KEY_1 = R.entityKey1 AND P.ENTITY_KEY_2 = CAST(json_extract(${data}, '$.PPropSystem') AS TEXT) ` +
+const PROPERTY_OF = (key1: string, data: string) =>
+  `P.ENTITY_ID = 'PR.PROPERTY' AND P.ENTITY_KEY_1 = ${key1} AND P.ENTITY_KEY_2 = CAST(json_extract(${data}, '$.PPropSystem') AS TEXT) ` +
   `AND P.ENTITY_KEY_3 = CAST(json_extract(${data}, '$.PPropId') AS TEXT)`;
 
-/** The request's own location and its property's, in the region, from the spatial index. */
-function regionCondition(params: SqlValue[], region: MapRegion): string {
+const OWN_SPATIAL_ID = (alias: string) =>
+  `(SELECT SX.SPATIAL_ID FROM SPATIAL_DATA SX WHERE SX.ENTITY_TYPE = ${alias}.ENTITY_ID AND SX.ENTITY_KEY_1 = ${alias}.ENTITY_KEY_1 ` +
+  `AND SX.ENTITY_KEY_2 = ${alias}.ENTITY_KEY_2 AND SX.ENTITY_KEY_3 = ${alias}.ENTITY_KEY_3 LIMIT 1)`;
+
+/** The request's own location or its property's, in the region, through the spatial index. */
+function regionCondition(alias: string, ownSpatialId: string, params: SqlValue[], region: MapRegion): string {
   const box = searchBoxOf(region);
   params.push(...box, ...box);
   return (
-    ' AND (EXISTS (SELECT 1 FROM SPATIAL_DATA SR WHERE SR.SPATIAL_ID = R.ownSpatialId AND ' +
-    `${spatialIndexCondition('SR')}) OR EXISTS (SELECT 1 FROM SEARCH_DATA P JOIN SPATIAL_DATA SP ON SP.ENTITY_TYPE = P.ENTITY_ID ` +
-    'AND SP.ENTITY_KEY_1 = P.ENTITY_KEY_1 AND SP.ENTITY_KEY_2 = P.ENTITY_KEY_2 AND SP.ENTITY_KEY_3 = P.ENTITY_KEY_3 ' +
-    `WHERE ${PROPERTY_OF('R.data')} AND ${spatialIndexCondition('SP')}))`
+    ` AND (EXISTS (SELECT 1 FROM SPATIAL_DATA SR WHERE SR.SPATIAL_ID = ${ownSpatialId} AND ${spatialIndexCondition('SR')}) ` +
+    'OR EXISTS (SELECT 1 FROM SEARCH_DATA P JOIN SPATIAL_DATA SP ON SP.ENTITY_TYPE = P.ENTITY_ID AND SP.ENTITY_KEY_1 = P.ENTITY_KEY_1 ' +
+    `AND SP.ENTITY_KEY_2 = P.ENTITY_KEY_2 AND SP.ENTITY_KEY_3 = P.ENTITY_KEY_3 WHERE ${PROPERTY_OF(`${alias}.ENTITY_KEY_1`, `${alias}.DATA`)} AND ${spatialIndexCondition('SP')}))`
   );
-}
-
-function continuation(key: RequestPageKey | undefined, params: SqlValue[]): string {
-  if (key === undefined) return '';
-  params.push(key.entityKey1, key.entityKey2, key.entityKey3, key.taskId);
-  return ' AND (R.entityKey1, R.entityKey2, R.entityKey3, R.taskKey) > (?, ?, ?, ?)';
 }
 
 /**
  * One statement over both row sets, in key order then task order, after the
  * key, at most `limit`: app-data rows without a record of their own, and
- * records (one row per task, or one without a task).
+ * records (one row per open task, or one without a task). Each branch takes
+ * its own rows after the key, in order, through the keys' index, so a page
+ * reads about a page of rows whatever page it is.
  */
 export function createRequestSearchQuery(searchText: string, region: MapRegion | undefined, limit: number, key: RequestPageKey | undefined): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
   const words = searchWords(searchText);
-  const appData =
-    'SELECT NULL AS detailId, S.DATA AS data, NULL AS updateData, S.ENTITY_KEY_1 AS entityKey1, S.ENTITY_KEY_2 AS entityKey2, ' +
-    "S.ENTITY_KEY_3 AS entityKey3, NULL AS taskId, '' AS taskKey, 1 AS searchDataRecord, " +
-    '(SELECT SX.SPATIAL_ID FROM SPATIAL_DATA SX WHERE SX.ENTITY_TYPE = S.ENTITY_ID AND SX.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND SX.ENTITY_KEY_2 = S.ENTITY_KEY_2 ' +
-    'AND SX.ENTITY_KEY_3 = S.ENTITY_KEY_3 LIMIT 1) AS ownSpatialId FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA D ' +
-    'WHERE D.ENTITY_ID = S.ENTITY_ID AND D.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND D.ENTITY_KEY_2 = S.ENTITY_KEY_2 AND D.ENTITY_KEY_3 = S.ENTITY_KEY_3 ' +
-    'AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL))';
+  const limitClause = (into: SqlValue[]) => {
+    if (limit <= 0) return '';
+    into.push(Math.floor(limit));
+    return ' LIMIT ?';
+  };
+  let appData =
+    `SELECT NULL AS detailId, S.DATA AS data, NULL AS updateData, S.ENTITY_KEY_1 AS entityKey1, S.ENTITY_KEY_2 AS entityKey2, S.ENTITY_KEY_3 AS entityKey3, ` +
+    `NULL AS taskId, '' AS taskKey, 1 AS searchDataRecord, ${OWN_SPATIAL_ID('S')} AS ownSpatialId FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? ` +
+    'AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA D WHERE D.ENTITY_ID = S.ENTITY_ID AND D.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND D.ENTITY_KEY_2 = S.ENTITY_KEY_2 ' +
+    'AND D.ENTITY_KEY_3 = S.ENTITY_KEY_3 AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL))';
   params.push(ENTITY_ID);
   // An app-data row has no local edits: its words are matched on DATA alone.
-  const appDataTail = words
-    .map((word) => {
-      params.push(`%${word}%`);
-      return ' AND S.DATA LIKE ?';
-    })
-    .join('');
-  const records =
-    'SELECT D.DETAIL_ID, D.DATA, D.UPDATE_DATA, D.ENTITY_KEY_1, D.ENTITY_KEY_2, D.ENTITY_KEY_3, T.TASK_ID, IFNULL(T.TASK_ID, \'\'), 0, D.SPATIAL_ID ' +
-    'FROM DETAIL_DATA D LEFT JOIN TASKS T ON T.DETAIL_ID = D.DETAIL_ID AND IFNULL(T.STATUS, \'\') <> \'Processed\' ' +
+  for (const word of words) {
+    appData += ' AND S.DATA LIKE ?';
+    params.push(`%${word}%`);
+  }
+  if (key !== undefined) {
+    // An app-data row has no task, so it follows the key only when its keys do.
+    appData += ' AND (S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3) > (?, ?, ?)';
+    params.push(key.entityKey1, key.entityKey2, key.entityKey3);
+  }
+  if (region !== undefined) appData += regionCondition('S', OWN_SPATIAL_ID('S'), params, region);
+  appData += ` ORDER BY S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3${limitClause(params)}`;
+
+  let records =
+    "SELECT D.DETAIL_ID, D.DATA, D.UPDATE_DATA, D.ENTITY_KEY_1, D.ENTITY_KEY_2, D.ENTITY_KEY_3, T.TASK_ID, IFNULL(T.TASK_ID, ''), 0, D.SPATIAL_ID " +
+    "FROM DETAIL_DATA D LEFT JOIN TASKS T ON T.DETAIL_ID = D.DETAIL_ID AND IFNULL(T.STATUS, '') <> 'Processed' " +
     'WHERE D.ENTITY_ID = ? AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL)';
   params.push(ENTITY_ID);
-  const recordTail = wordConditions('D', words, params);
-  let sql = `SELECT R.*, P.DATA AS propertyData FROM (${appData}${appDataTail} UNION ALL ${records}${recordTail}) R LEFT JOIN SEARCH_DATA P ON ${PROPERTY_OF('R.data')} WHERE 1 = 1`;
-  if (region !== undefined) sql += regionCondition(params, region);
-  sql += continuation(key, params);
-  sql += ' ORDER BY R.entityKey1, R.entityKey2, R.entityKey3, R.taskKey';
-  if (limit > 0) {
-    sql += ' LIMIT ?';
-    params.push(Math.floor(limit));
+  records += wordConditions('D', words, params);
+  if (key !== undefined) {
+    records += " AND (D.ENTITY_KEY_1, D.ENTITY_KEY_2, D.ENTITY_KEY_3, IFNULL(T.TASK_ID, '')) > (?, ?, ?, ?)";
+    params.push(key.entityKey1, key.entityKey2, key.entityKey3, key.taskId);
   }
+  if (region !== undefined) records += regionCondition('D', 'D.SPATIAL_ID', params, region);
+  records += ` ORDER BY D.ENTITY_KEY_1, D.ENTITY_KEY_2, D.ENTITY_KEY_3, IFNULL(T.TASK_ID, '')${limitClause(params)}`;
+
+  let sql =
+    `SELECT R.*, P.DATA AS propertyData FROM (SELECT * FROM (${appData}) UNION ALL SELECT * FROM (${records})) R ` +
+    `LEFT JOIN SEARCH_DATA P ON ${PROPERTY_OF('R.entityKey1', 'R.data')} ORDER BY R.entityKey1, R.entityKey2, R.entityKey3, R.taskKey`;
+  sql += limitClause(params);
   return { sql, params };
 }
 
