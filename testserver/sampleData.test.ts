@@ -30,13 +30,14 @@ describe('the sample day npm start serves', () => {
       'Approve work order 7100',
       'Inspect asset PUMP-7',
       'Review request 55',
+      'Investigate request REQ-55',
     ]);
     for (const task of tasks()) {
       const assigned = new Date(String(task.AssignmentDateTime));
       expect(assigned.toDateString()).toBe(today.toDateString());
     }
     expect(server.store.collection(USER_FUNCTIONS_SET).map((entry) => entry.FunctionName)).toEqual(
-      expect.arrayContaining(['$QX.TANDREL.APP', '$Z9.MB.COMINSP.MNT', '$Z9.MB.PRFORMS.MNT', '$Z9.MB.FORMS.MNT', '$Z9.MB.WORKEXEC.MNT']),
+      expect.arrayContaining(['$QX.TANDREL.APP', '$Z9.MB.COMINSP.MNT', '$Z9.MB.PRFORMS.MNT', '$Z9.MB.FORMS.MNT', '$Z9.MB.WORKEXEC.MNT', '$Z9.MB.PRREQS.MNT']),
     );
   });
 

@@ -18,6 +18,7 @@ import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerPushNotificationHandlers } from './handlers/pushNotifications';
 import { registerPropertyAndRatingHandlers } from './handlers/propertyAndRating';
 import { registerReferenceDataHandlers } from './handlers/referenceData';
+import { registerRequestHandlers } from './handlers/requests';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
 import { registerSystemSettingsHandlers } from './handlers/systemSettings';
@@ -65,6 +66,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerChecklistAndDocumentHandlers(server);
   // After the documents' handlers: these serve the documents' name and property beside their own.
   registerNamesAndPropertiesHandlers(server);
+  registerRequestHandlers(server);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {

@@ -51,7 +51,9 @@ describe('copying the requests of an offline bundle', () => {
   beforeEach(async () => {
     db = await openTestDatabase();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    db.store.dispatch(setUserDetails({ ...db.store.getState().user.details, userId: 'ME' }));
+    db.store.dispatch(
+      setUserDetails({ department: '', displayName: '', emailAddress: '', fullName: '', image: '', jobTitle: '', k7IdentityId: '', userId: 'ME', userIdVlm: '', userIdEcm: '', userIdEcr: '', userIdPr: '', userIdSm: '' }),
+    );
     effectivePermissionsSearchQueries.invalidate();
     folder = await makeTempDir();
   });
