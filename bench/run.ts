@@ -7,6 +7,7 @@ import { effectivePermissionsBench } from './effectivePermissions.bench';
 import { homeTabBench } from './homeTab.bench';
 import { incrementalSyncBench } from './incrementalSync.bench';
 import { regionSearchBench } from './regionSearch.bench';
+import { requestsBench } from './requests.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
 import { startupBench } from './startup.bench';
@@ -36,6 +37,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   homeTab: homeTabBench,
   workOrderLists: workOrderListsBench,
   effectivePermissions: effectivePermissionsBench,
+  requests: requestsBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

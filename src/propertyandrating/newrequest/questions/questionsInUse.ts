@@ -43,10 +43,20 @@ export function standardFieldName(definition: QuestionDefinition): string {
   return `${textOf(definition.FieldType)}Question${textOf(definition.QuestionId)}`;
 }
 
+interface LastValue {
+  value: unknown;
+  failed: boolean;
+  /** The answers the evaluation read, field by field, with what they held. */
+  read: Map<string, unknown>;
+}
+
 export class QuestionConditions {
   private readonly parsed = new Map<string, ParsedExpression>();
+  private readonly last = new Map<string, LastValue>();
   /** How many conditions were parsed, for the checks that a keystroke parses none. */
   parseCount = 0;
+  /** How many conditions were evaluated: an answer no condition reads evaluates none. */
+  evaluationCount = 0;
 
   constructor(private readonly onError: (questionText: string) => void = () => undefined) {}
 
@@ -72,23 +82,40 @@ export class QuestionConditions {
       const id = textOf(definition.QuestionId);
       groups.set(id, [...(groups.get(id) ?? []), definition]);
     }
+    const byId = new Map<string, QuestionDefinition>();
+    for (const definition of definitions) if (!byId.has(textOf(definition.QuestionId))) byId.set(textOf(definition.QuestionId), definition);
+    let reading: Map<string, unknown> = new Map();
     const callback = (source: string, path: unknown): unknown => {
       if (source !== QUESTION_SOURCE) return undefined;
-      const target = definitions.find((definition) => textOf(definition.QuestionId) === String(path));
+      const target = byId.get(String(path));
       if (target === undefined || textOf(target.FieldType) === '') return undefined;
-      return answerOf(standardFieldName(target));
+      const fieldName = standardFieldName(target);
+      const value = answerOf(fieldName);
+      reading.set(fieldName, value);
+      return value;
     };
     const used: QuestionDefinition[] = [];
     for (const [id, group] of [...groups].sort(([a], [b]) => Number(a) - Number(b))) {
       const conditionText = textOf(group.find((definition) => textOf(definition.ConditionExpression) !== '')?.ConditionExpression);
       let conditionHolds = true;
       if (conditionText !== '') {
-        let failed = false;
-        const value = this.expressionOf(id, conditionText).evaluate(callback, () => {
-          failed = true;
-        });
-        conditionHolds = !failed && holds(value, group.length === 1);
-        if (failed) this.onError(textOf(group[0]?.QuestionText));
+        const cacheKey = `${id}\u0000${conditionText}`;
+        const previous = this.last.get(cacheKey);
+        // A condition whose answers read last time still hold the same values has the same value: it is not evaluated again.
+        const unchanged = previous !== undefined && [...previous.read].every(([fieldName, value]) => Object.is(answerOf(fieldName), value));
+        let outcome = previous;
+        if (!unchanged || outcome === undefined) {
+          let failed = false;
+          reading = new Map();
+          this.evaluationCount += 1;
+          const value = this.expressionOf(id, conditionText).evaluate(callback, () => {
+            failed = true;
+          });
+          outcome = { value, failed, read: reading };
+          this.last.set(cacheKey, outcome);
+          if (failed) this.onError(textOf(group[0]?.QuestionText));
+        }
+        conditionHolds = !outcome.failed && holds(outcome.value, group.length === 1);
       }
       if (group.length === 1) {
         const only = group[0] as QuestionDefinition;
