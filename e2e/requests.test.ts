@@ -89,7 +89,7 @@ async function pick(field: string, search: string | undefined, row: string): Pro
     await box.fill(search);
     await box.press('Enter');
   }
-  await select.getByText(row, { exact: true }).first().click();
+  await select.locator(`[data-testid^="field-${field}-select-row-"]`).filter({ hasText: row }).first().click();
   await expect.poll(() => page.getByTestId(`field-${field}-select`).count()).toBe(0);
 }
 

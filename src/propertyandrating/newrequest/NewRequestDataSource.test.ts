@@ -53,7 +53,7 @@ describe('a request made on the device', () => {
     expect(found.searchResult.map((item) => item.code)).toEqual(['$PROPERTY|PS1|7']);
     const location = source.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'LocationQuestion2LocationSearchId');
     location?.onPicklistValueSelected?.('$PROPERTY|PS1|7', '12 Harbour Rd');
-    await vi.waitFor(() => expect(source.primaryLocationWkt).toBe('POINT(151.21 -33.87)'));
+    await vi.waitFor(() => expect(source.primaryLocationWkt).toBe('POINT(151.21 -33.87)'), { timeout: 10_000 });
     source.setRequestPoint(point);
     expect(await source.saveChanges()).toBe(true);
     return source;

@@ -319,6 +319,7 @@ export class NewRequestDataSource {
       mandatory: definition.QuestionMandatory === true,
       sequenceNumber: Number(definition.SectionSequence ?? 0),
       listSearchMode: 'SEARCH_FOR_PICKLIST_VALUES',
+      shouldDisplayValueCode: false,
       picklistEntityDescription: 'Names',
       onListSearch: (text) => this.searchNames(text),
       onPicklistValueSelected: (code, description) => {
@@ -343,6 +344,7 @@ export class NewRequestDataSource {
       mandatory: definition.QuestionMandatory === true,
       sequenceNumber: Number(definition.SectionSequence ?? 0),
       listSearchMode: 'SEARCH_FOR_PICKLIST_VALUES',
+      shouldDisplayValueCode: false,
       picklistEntityDescription: definition.AllowStreetSearch === true ? 'Properties and streets' : 'Properties',
       onListSearch: (text) => this.searchLocations(text, definition.AllowPropSearch !== false, definition.AllowStreetSearch === true),
       onPicklistValueSelected: (code, description) => {
@@ -427,6 +429,7 @@ export class NewRequestDataSource {
       value: controlType === ControlType.CHECK_BOX ? value === true : (value ?? ''),
       valueDescription: textOf(this.answer(`${fieldName}_Desc`)),
       checked: value === true,
+      shouldDisplayValueCode: false,
       isReadOnly: fieldType === 'DI',
       mandatory: definition.QuestionMandatory === true,
       multiline: definition.AllowMultiLineText === true,
