@@ -136,6 +136,8 @@ it('opens a request task, moves the request on a stage and sends the change once
   await page.getByTestId('navigator-button-edit').last().waitFor();
   await expect.poll(() => view.innerText()).toContain('Repair scheduled');
   await shot('request-saved');
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
 
   await syncPendingTasks(page);
   await expect.poll(() => requestSaves().length, { timeout: 60_000 }).toBe(1);
