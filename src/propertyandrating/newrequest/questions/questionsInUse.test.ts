@@ -35,6 +35,22 @@ describe('the questions in use', () => {
     expect(conditions.parseCount).toBe(49);
   });
 
+  it('evaluates a condition again only when an answer it reads changed', () => {
+    const definitions = [question(1, { FieldType: 'CB' }), question(2), question(3, { ConditionExpression: '[Question::1] = true' })];
+    const conditions = new QuestionConditions();
+    const answers: Record<string, unknown> = { CBQuestion1: false, TEQuestion2: '' };
+    const asked = () => conditions.inUse(definitions, classification, (field) => answers[field]).map((definition) => definition.QuestionId);
+    expect(asked()).toEqual([1, 2]);
+    for (const text of ['a', 'ab', 'abc']) {
+      answers.TEQuestion2 = text;
+      expect(asked()).toEqual([1, 2]);
+    }
+    expect(conditions.evaluationCount).toBe(1);
+    answers.CBQuestion1 = true;
+    expect(asked()).toEqual([1, 2, 3]);
+    expect(conditions.evaluationCount).toBe(2);
+  });
+
   it('reports a failed condition by its question text', () => {
     const failed: string[] = [];
     new QuestionConditions((text) => failed.push(text)).inUse([question(7, { ConditionExpression: 'NoSuchFunction(1)' })], classification, () => undefined);
