@@ -11,6 +11,7 @@ import { incrementalSyncBench } from './incrementalSync.bench';
 import { inspectionRebuildBench } from './inspectionRebuild.bench';
 import { nameMapSearchBench, propertyInboxPagingBench, propertyInboxRegionPagingBench, propertyOpenBench } from './namesAndProperties.bench';
 import { regionSearchBench } from './regionSearch.bench';
+import { requestsBench } from './requests.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
 import { startupBench } from './startup.bench';
@@ -64,6 +65,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   applicationPages: applicationPagesBench,
   applicationRegion: applicationRegionBench,
   inspectionHeaders: inspectionHeadersBench,
+  requests: requestsBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

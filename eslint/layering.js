@@ -53,7 +53,8 @@ export const FEATURE_ORDER = {
   'src/propertyandrating/inspections': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
   'src/propertyandrating/applications': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
   'src/propertyandrating/requests': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
-  'src/propertyandrating/newrequest': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
+  // Request creation reads the request systems' definitions and opens the requests it makes.
+  'src/propertyandrating/newrequest': ['src/propertyandrating/names', 'src/propertyandrating/properties', 'src/propertyandrating/requests'],
   'src/propertyandrating/infringements': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
 };
 

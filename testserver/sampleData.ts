@@ -5,7 +5,8 @@
 // inspection leads to (a decision that generates a document) and the
 // standing tasks (an asset inspection, work orders, a request), all assigned
 // today, and a booked pool barrier compliance inspection; the user holds the
-// compliance, application enquiry, forms and work execution functions,
+// compliance, application enquiry, forms, work execution and customer
+// requests functions (a customer request task among the day's),
 // and raises and edits defects of the work order's hydrants. The depot the
 // work orders draw stock from holds valves and seal kits, and an active work
 // order template is there to create a work order from. The name, property
@@ -14,6 +15,7 @@ import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
 import { layAssetInspectionDay, MY_TASKS_SET, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
+import { REQUEST_TASKS_SET } from './handlers/requests';
 import type { TestServer } from './TestServer';
 
 /** The sample tasks beside the field worker's day and the standing ones. */
@@ -36,6 +38,8 @@ const ENQUIRY_FUNCTIONS = [
   { FunctionName: '$Z9.MB.PROPERTY.ENQ', Description: 'Tessary Property Enquiry' },
   { FunctionName: '$Z9.MB.ANIMAL.ENQ', Description: 'Tessary Animal Enquiry' },
 ];
+/** The customer requests function: its Requests tab, its request task and New request. */
+const CUSTOMER_REQUESTS_FUNCTION = { FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' };
 
 const DEFECT_FIELD_LABELS = {
   DefectCode_fieldDef: { Label: 'Defect' },
@@ -94,7 +98,8 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   const leaveDay = layFieldWorkerDay(server);
   addMissing(server, MY_TASKS_SET, server.store.collection(SAMPLE_DAY_TASKS_SET), 'TaskId');
   addMissing(server, MY_TASKS_SET, standingTasks, 'TaskId');
-  addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION, ...ASSET_FUNCTIONS, ...ENQUIRY_FUNCTIONS], 'FunctionName');
+  addMissing(server, MY_TASKS_SET, server.store.collection(REQUEST_TASKS_SET), 'TaskId');
+  addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION, ...ASSET_FUNCTIONS, ...ENQUIRY_FUNCTIONS, CUSTOMER_REQUESTS_FUNCTION], 'FunctionName');
   serveInspectionDocumentDesign(server);
   addMissing(server, 'referenceLocalProducts', server.store.collection(SAMPLE_DAY_LOCAL_PRODUCTS_SET), (record) => `${String(record.LPInventoryName)}|${String(record.LPLocationName)}|${String(record.LPProductNumber)}`);
   addMissing(server, 'referenceInventoryLocations', server.store.collection(SAMPLE_DAY_INVENTORY_LOCATIONS_SET), (record) => `${String(record.LInventoryName)}|${String(record.LLocationName)}`);

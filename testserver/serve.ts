@@ -20,6 +20,7 @@ import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerPushNotificationHandlers } from './handlers/pushNotifications';
 import { registerPropertyAndRatingHandlers } from './handlers/propertyAndRating';
 import { registerReferenceDataHandlers } from './handlers/referenceData';
+import { registerRequestHandlers } from './handlers/requests';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
 import { registerHrpSystemSettingsHandlers, registerSystemSettingsHandlers } from './handlers/systemSettings';
@@ -71,6 +72,7 @@ export function registerAllHandlers(server: TestServer): void {
   // After the documents' handlers: these serve the documents' name and property beside their own.
   registerNamesAndPropertiesHandlers(server);
   registerComplianceHandlers(server);
+  registerRequestHandlers(server);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {

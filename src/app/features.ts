@@ -54,6 +54,8 @@ import { installNames } from '../propertyandrating/names/index';
 import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
 import { inspectionScreens, installInspections } from '../propertyandrating/inspections/index';
 import { applicationScreens, installApplications } from '../propertyandrating/applications/index';
+import { installRequests, requestScreens } from '../propertyandrating/requests/index';
+import { installNewRequest, newRequestScreens } from '../propertyandrating/newrequest/index';
 import {
   closeLeftDrawer,
   extendFunctionDefinition,
@@ -223,6 +225,21 @@ export const features: readonly Feature[] = [
     install: () => installApplications(),
     areas: {
       propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), applicationScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
+  },
+  {
+    folder: 'src/propertyandrating/requests',
+    install: () => installRequests(),
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), requestScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
+  },
+  {
+    folder: 'src/propertyandrating/newrequest',
+    // The new request screen opens on the home stack.
+    install: () => installNewRequest({ getRootComponentId: homeRootComponentId }),
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), newRequestScreens, (screen) => screenProviderHOC(screen as never) as never),
     },
   },
 ];

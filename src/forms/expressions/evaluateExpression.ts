@@ -36,18 +36,20 @@ function reportFailure(errorCallback: ExpressionErrorCallback | undefined): fals
   return false;
 }
 
+/** An expression parsed once, to be evaluated as often as its data changes. */
+export interface ParsedExpression {
+  /** The value for the data the callback gives now, or false (with the error callback called) when it cannot be evaluated. */
+  evaluate(callback?: ExpressionDataCallback, errorCallback?: ExpressionErrorCallback, parentElement?: unknown): unknown;
+}
+
+const UNPARSABLE: ParsedExpression = Object.freeze({ evaluate: (_callback?: ExpressionDataCallback, errorCallback?: ExpressionErrorCallback) => reportFailure(errorCallback) });
+
 /**
- * The value of the expression, or false when it could not be evaluated.
- * `parentElement` is handed unchanged to the data callback whenever a name is
- * resolved.
+ * Parses an expression once. A text that does not parse gives an expression
+ * whose every evaluation fails, as `evaluateExpression` of it would.
  */
-export function evaluateExpression(
-  expression: string | null | undefined,
-  callback?: ExpressionDataCallback,
-  errorCallback?: ExpressionErrorCallback,
-  parentElement?: unknown,
-): unknown {
-  if (typeof expression !== 'string') return reportFailure(errorCallback);
+export function parseExpression(expression: string | null | undefined): ParsedExpression {
+  if (typeof expression !== 'string') return UNPARSABLE;
   try {
     const errors = new SyntaxErrorCounter();
     const lexer = new NCalcLexer(CharStream.fromString(expression));
@@ -59,10 +61,31 @@ export function evaluateExpression(
     const tree = parser.ncalcExpression();
     // A tree the parser had to repair is not the expression that was written:
     // its value would be a guess, so the evaluation fails instead.
-    if (errors.count > 0) return reportFailure(errorCallback);
-    const visitor = new EvaluationVisitor();
-    return visitor.visitNcalcExpression(tree, callback, errorCallback, parentElement);
+    if (errors.count > 0) return UNPARSABLE;
+    return {
+      evaluate: (callback, errorCallback, parentElement) => {
+        try {
+          return new EvaluationVisitor().visitNcalcExpression(tree, callback, errorCallback, parentElement);
+        } catch {
+          return reportFailure(errorCallback);
+        }
+      },
+    };
   } catch {
-    return reportFailure(errorCallback);
+    return UNPARSABLE;
   }
+}
+
+/**
+ * The value of the expression, or false when it could not be evaluated.
+ * `parentElement` is handed unchanged to the data callback whenever a name is
+ * resolved.
+ */
+export function evaluateExpression(
+  expression: string | null | undefined,
+  callback?: ExpressionDataCallback,
+  errorCallback?: ExpressionErrorCallback,
+  parentElement?: unknown,
+): unknown {
+  return parseExpression(expression).evaluate(callback, errorCallback, parentElement);
 }

@@ -2,7 +2,7 @@
  * The expression language: its evaluator, the shared handling of its
  * messages, the function library and the criteria sets.
  */
-export { evaluateExpression } from './evaluateExpression';
+export { evaluateExpression, parseExpression, type ParsedExpression } from './evaluateExpression';
 export { EvaluationVisitor, splitName, type ExpressionErrorCallback } from './EvaluationVisitor';
 export {
   ExpressionEvaluationError,

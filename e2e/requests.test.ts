@@ -1,0 +1,221 @@
+// Customer requests as a field worker meets them in Chromium at a phone's
+// size: a request task opens the request screen, where the request moves on
+// a stage and the change reaches the server; and two requests made offline
+// (each with its property picked, its answers and its location) survive a
+// reload and reach the server once each, with a spatial row of their own.
+
+import { beforeEach, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
+import { screenshotPath } from './screenshotPath';
+import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+
+const PASSCODE = '2468';
+const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
+
+const app = setUpWholeApp({
+  serverVersion: 231100,
+  pinRequiredUser: 'FIELD.INSPECTOR',
+  userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
+  permissions: ['geolocation'],
+  actionTimeout: 30_000,
+  failureScreenshot: (name) => `requests-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+});
+
+beforeEach(() => {
+  // The customer requests function alone, and the day's request task alone: the app data is the requests' own.
+  app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
+  app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
+});
+
+const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`requests-${name}`) });
+
+function pageFaults(): string[] {
+  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
+}
+
+/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
+async function settled(session: WholeAppSession): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = session.server.requests.length;
+        const quiet = now === seen;
+        seen = now;
+        return quiet && (await session.page.locator('[data-testid$="-badge"]').count()) === 0;
+      },
+      { timeout: 60_000, interval: 1500 },
+    )
+    .toBe(true);
+}
+
+function requestSaves(): unknown[] {
+  return app.server.requests.filter((request) => request.controller === 'PRRequestSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
+}
+
+/** The Requests home tab lists the requests once the app data has arrived; the search is asked again until it has. */
+async function requestsArrived(): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('tab-$Z9.MB.PRREQS.ENQ').click();
+  const list = page.getByTestId('homeTab-list');
+  const field = page.getByTestId('searchField').first();
+  await expect
+    .poll(
+      async () => {
+        await field.fill('');
+        await field.press('Enter');
+        await field.fill('barking');
+        await field.press('Enter');
+        await page.waitForTimeout(1500);
+        return (await list.count()) === 0 ? '' : list.innerText();
+      },
+      { timeout: 240_000, interval: 2000 },
+    )
+    .toContain('Barking dog at night');
+  // The names and the properties come with the same app data; the request screen reads them as it opens.
+  await expect.poll(() => app.server.requests.some((request) => request.controller === 'PRPropertySync'), { timeout: 120_000 }).toBe(true);
+  await settled(app);
+}
+
+async function pick(field: string, search: string | undefined, row: string): Promise<void> {
+  const { page } = app;
+  await page.getByTestId(`field-${field}-value`).click();
+  const select = page.getByTestId(`field-${field}-select`);
+  await select.waitFor();
+  if (search !== undefined) {
+    const box = page.getByTestId(`field-${field}-select-search`).locator('input');
+    await box.fill(search);
+    await box.press('Enter');
+  }
+  await select.locator(`[data-testid^="field-${field}-select-row-"]`).filter({ hasText: row }).first().click();
+  await expect.poll(() => page.getByTestId(`field-${field}-select`).count()).toBe(0);
+}
+
+it('opens a request task, moves the request on a stage and sends the change once', async () => {
+  const { page } = app;
+  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+  await requestsArrived();
+  await shot('requests-tab');
+  await page.getByTestId('tab-MY_TASKS').click();
+  const section = page.getByTestId('myTasks-section-PR.REQUEST');
+  await section.waitFor({ timeout: 60_000 });
+  await settled(app);
+  if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+  await settled(app);
+  await shot('my-tasks');
+  const view = page.getByTestId('requestView');
+  // A row still syncing opens its sync details instead: the user closes them and presses the row again once the sync is done.
+  await expect
+    .poll(
+      async () => {
+        if ((await view.count()) > 0) return true;
+        const close = page.getByText('Close', { exact: true });
+        if ((await close.count()) > 0) await close.last().click();
+        await settled(app);
+        await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+        await page.waitForTimeout(3000);
+        return (await view.count()) > 0;
+      },
+      { timeout: 120_000, interval: 1000 },
+    )
+    .toBe(true);
+  await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
+  await expect.poll(() => view.innerText()).toContain('Investigating');
+  expect(await view.innerText()).toContain('REQ-55');
+  await expect.poll(() => page.getByTestId('requestNames').innerText()).toContain('SMITH, John');
+  expect(await page.getByTestId('requestProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
+  await shot('request-opened');
+
+  await page.getByTestId('navigator-button-edit').last().click();
+  await pick('Stage', undefined, 'Repair scheduled');
+  await page.getByTestId('field-Notes-input').fill('Crew booked for Thursday');
+  await shot('request-editing');
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('navigator-button-edit').last().waitFor();
+  await expect.poll(() => view.innerText()).toContain('Repair scheduled');
+  await shot('request-saved');
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+
+  await syncPendingTasks(page);
+  await expect.poll(() => requestSaves().length, { timeout: 60_000 }).toBe(1);
+  const stored = app.server.store.collection(REQUEST_RECORDS_SET).find((record) => record.RequestId === 55);
+  expect(stored).toMatchObject({ Stage: 'FIX', Notes: 'Crew booked for Thursday' });
+  await syncPendingTasks(page);
+  expect(requestSaves()).toHaveLength(1);
+  expect(pageFaults()).toEqual([]);
+}, 300_000);
+
+it('makes two requests offline with a property and a location each; after a reload the sync sends each once with its own location', async () => {
+  const { page } = app;
+  const before = app.server.store.collection(REQUEST_RECORDS_SET).length;
+  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+  await requestsArrived();
+  await page.getByTestId('tab-MY_TASKS').click();
+
+  const makeRequest = async (problem: string, at: { latitude: number; longitude: number }, name: string) => {
+    await app.context.setGeolocation(at);
+    await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+    const menuItem = page.getByText('Add new request', { exact: true });
+    if ((await menuItem.count()) > 0) await menuItem.first().click();
+    await page.getByTestId('createRequest').waitFor();
+    await page.getByTestId('createRequest').getByText('Pothole or damaged road', { exact: true }).click();
+    const form = page.getByTestId('newRequestView');
+    await form.getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+    await page.getByTestId('field-TEQuestion1-input').fill(problem);
+    // A condition: the danger question shows only once the danger box is checked.
+    expect(await page.getByTestId('field-TEQuestion3').count()).toBe(0);
+    await page.getByTestId('field-CBQuestion2').click();
+    await page.getByTestId('field-TEQuestion3-input').waitFor();
+    await page.getByTestId('field-TEQuestion3-input').fill('Cyclists swerve into traffic');
+    await pick('NameQuestion4', 'smith', 'SMITH, John');
+    await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
+    await page.getByTestId('newRequestPlaceHere').click();
+    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(at.latitude.toFixed(5));
+    await shot(`${name}-filled`);
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.getByTestId('home-screen').waitFor();
+    await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
+  };
+
+  // The server goes away: both requests wait on the device.
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  await makeRequest('Deep pothole by the bus stop', { latitude: -33.8699, longitude: 151.2101 }, 'first');
+  await makeRequest('Loose gravel on the corner', { latitude: -33.871, longitude: 151.2125 }, 'second');
+
+  await page.reload();
+  await passcodePromptIs(page, 'Enter your passcode');
+  await typePasscode(page, PASSCODE);
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.getByTestId('myTasks-section-PR.REQUEST').count(), { timeout: 30_000 }).toBe(1);
+  await shot('reloaded');
+  expect(requestSaves()).toEqual([]);
+
+  app.server.faults.clear();
+  await syncPendingTasks(page);
+  await expect.poll(() => app.server.store.collection(REQUEST_RECORDS_SET).length, { timeout: 60_000 }).toBe(before + 2);
+  const created = app.server.store.collection(REQUEST_RECORDS_SET).slice(before);
+  expect(created.map((record) => (record.DynamicFields as Record<string, unknown>).TEQuestion1).sort()).toEqual(['Deep pothole by the bus stop', 'Loose gravel on the corner']);
+  for (const record of created) {
+    expect(record).toMatchObject({
+      MasterSystem: 'MAIN',
+      RequestSystem: 'CUST',
+      RequestType: 'PTH',
+      Stage: 'LOG',
+      DynamicFields: { LocationQuestion5LocationSearchId: '$PROPERTY|PRPROP|5001', CBQuestion2: true, TEQuestion3: 'Cyclists swerve into traffic' },
+    });
+    expect(JSON.stringify(record.PrimaryLocationGeometries)).toContain('POLYGON');
+    expect(JSON.parse(String((record.DynamicFields as Record<string, unknown>).NameQuestion4))).toMatchObject({ NameId: '101' });
+  }
+  const locations = created.map((record) => JSON.stringify(record.RequestGeometries));
+  expect(locations[0]).not.toBe(locations[1]);
+  expect(locations.join(' ')).toContain('151.2101 -33.8699');
+  expect(locations.join(' ')).toContain('151.2125 -33.871');
+  await shot('synced');
+  await syncPendingTasks(page);
+  expect(app.server.store.collection(REQUEST_RECORDS_SET)).toHaveLength(before + 2);
+  expect(requestSaves()).toHaveLength(2);
+  expect(pageFaults()).toEqual([]);
+}, 300_000);

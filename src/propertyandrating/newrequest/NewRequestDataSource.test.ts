@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseConnection } from '../../core/database';
+import { propertyEntity } from '../../core/entities/propertyandrating';
+import { Server, type StoreAction } from '../../core/store';
+import { saveEntitySpatialLocationsFromSearchData } from '../../core/sync/appdata';
+import { readByDetailId } from '../../core/sync/detail';
+import * as tasks from '../../core/sync/tasks';
+import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { insertSearchRow } from '../../testing/prRecords';
+import { defaultAnswer, NewRequestDataSource } from './NewRequestDataSource';
+
+const TYPE = { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'NA', RequestSubCategory: 'NA' };
+
+function question(id: number, more: Record<string, unknown>) {
+  return { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'NA', RequestSubCategory: 'NA', QuestionId: id, Status: 'A', QuestionType: 'STANDARD', SectionHeading: 'Details', SectionSequence: id, ...more };
+}
+
+async function rows(sql: string, params: (string | number)[] = []): Promise<Record<string, unknown>[]> {
+  return (await databaseConnection.executeSql(sql, params)).rows.all();
+}
+
+describe('a request made on the device', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    tasks.registerTaskStoreServices();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
+    await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS' });
+    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: "Pothole on the council's road", Status: 'A', DefaultStageDecisionOnCreation: 'LOG' });
+    await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], question(1, { FieldType: 'TE', QuestionText: 'What is the hazard?', QuestionMandatory: true }));
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 2], question(2, { QuestionType: 'LOCATION', QuestionText: 'Where?', LocationIsPrimary: true, AllowPropSearch: true }));
+    const property = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 7, PrimaryAddress: '12 Harbour Rd', PointWkt: 'POINT (151.21 -33.87)' };
+    await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', 7], property);
+    await insertSearchRow('PR.PROPERTY', ['M2', 'PS1', 8], { ...property, MasterSystem: 'M2', PropId: 8, PrimaryAddress: '12 Harbour Rd, elsewhere' });
+    expect(await saveEntitySpatialLocationsFromSearchData(property, propertyEntity, 'Property')).toBe(true);
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await db.close();
+  });
+
+  async function makeRequest(answer: string, point: { latitude: number; longitude: number }): Promise<NewRequestDataSource> {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: "Pothole on the council's road" });
+    expect(await source.initialise()).toBe(true);
+    source.fieldGroups();
+    source.setAnswer('TEQuestion1', answer);
+    const found = await source.searchLocations('harbour', true, false);
+    // Only the request's own master system is searched.
+    expect(found.searchResult.map((item) => item.code)).toEqual(['$PROPERTY|PS1|7']);
+    const location = source.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'LocationQuestion2LocationSearchId');
+    location?.onPicklistValueSelected?.('$PROPERTY|PS1|7', '12 Harbour Rd');
+    await vi.waitFor(() => expect(source.primaryLocationWkt).toBe('POINT(151.21 -33.87)'), { timeout: 10_000 });
+    source.setRequestPoint(point);
+    expect(await source.saveChanges()).toBe(true);
+    return source;
+  }
+
+  it('stores its record, root link and CREATE task at once, and two such requests keep two spatial rows of their own', async () => {
+    const first = await makeRequest('Deep hole', { latitude: -33.8, longitude: 151.2 });
+    const second = await makeRequest('Loose gravel', { latitude: -34.1, longitude: 150.9 });
+    const records = await rows("SELECT DETAIL_ID, ENTITY_KEY_3, SPATIAL_ID, UPDATE_DATA, STATUS, DETAIL_SOURCE FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST' ORDER BY CREATED_TIMESTAMP");
+    expect(records).toHaveLength(2);
+    expect(new Set(records.map((row) => row.SPATIAL_ID)).size).toBe(2);
+    const spatial = await rows("SELECT SPATIAL_ID, ENTITY_KEY_3, AsText(POINT_MAP_DATA) AS POINT, STATUS FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST' ORDER BY AsText(POINT_MAP_DATA)");
+    expect(spatial.map((row) => row.POINT)).toEqual(['POINT(150.9 -34.1)', 'POINT(151.2 -33.8)']);
+    // Each row is keyed by its own request's key, the key its task names too.
+    for (const record of records) {
+      expect(spatial.find((row) => row.SPATIAL_ID === record.SPATIAL_ID)?.ENTITY_KEY_3).toBe(record.ENTITY_KEY_3);
+      expect(record.ENTITY_KEY_3).toMatch(/^[0-9a-f-]{36}$/);
+    }
+    const saved = JSON.parse(String(records[0]?.UPDATE_DATA)) as Record<string, unknown>;
+    expect(saved).toMatchObject({
+      MasterSystem: 'M1',
+      RequestSystem: 'CRS',
+      RequestId: 0,
+      Description: "Pothole on the council's road",
+      Stage: 'LOG',
+      Stage_Desc: 'Logged',
+      RequestSource: '$TESSARY',
+      DynamicFields: { TEQuestion1: 'Deep hole', LocationQuestion2LocationSearchId: '$PROPERTY|PS1|7', LocationQuestion2LocationSearchId_Desc: '12 Harbour Rd' },
+      RequestGeometries: [{ WKT: 'POINT (151.2 -33.8)', Name: "Pothole on the council's road" }],
+      PrimaryLocationGeometries: [{ WKT: 'POINT(151.21 -33.87)' }],
+    });
+    expect(records.every((row) => row.STATUS === 'UnsavedChanges' && row.DETAIL_SOURCE === 'Created')).toBe(true);
+    const created = await rows("SELECT TASK_TYPE, STATUS, ENTITY_KEY_3, DETAIL_ID FROM TASKS WHERE ENTITY_ID = 'PR.REQUEST'");
+    expect(created.map((row) => [row.TASK_TYPE, row.STATUS]).sort()).toEqual([
+      ['CREATE', 'PendingSave'],
+      ['CREATE', 'PendingSave'],
+    ]);
+    expect(await rows('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ROOT_DETAIL_ID')).toEqual([{ N: 2 }]);
+    expect(first.requestSpatialId).not.toBe(second.requestSpatialId);
+  });
+
+  it('reopened after a reload, keeps its answers and its geometry when saved again', async () => {
+    const made = await makeRequest('Deep hole', { latitude: -33.8, longitude: 151.2 });
+    const reopened = new NewRequestDataSource({ detailId: made.requestDetailId ?? '' });
+    expect(await reopened.initialise()).toBe(true);
+    expect(reopened.answer('TEQuestion1')).toBe('Deep hole');
+    expect(reopened.requestPoint).toEqual({ latitude: -33.8, longitude: 151.2 });
+    expect(reopened.hasChanges()).toBe(false);
+    reopened.setAnswer('TEQuestion1', 'Deeper hole');
+    expect(reopened.hasChanges()).toBe(true);
+    expect(await reopened.saveChanges()).toBe(true);
+    const detail = await readByDetailId(made.requestDetailId ?? '');
+    expect(detail?.UpdateData).toMatchObject({ DynamicFields: { TEQuestion1: 'Deeper hole' }, RequestGeometries: [{ WKT: 'POINT (151.2 -33.8)' }] });
+    expect(await rows("SELECT COUNT(*) AS N FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ N: 1 }]);
+  });
+
+  it('leaves nothing half made when its task cannot be stored, and says it was not made', async () => {
+    vi.spyOn(tasks, 'saveTaskRecord').mockRejectedValueOnce(new Error('disk full'));
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(false);
+    expect(await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 0 }]);
+    expect(await rows('SELECT COUNT(*) AS N FROM DETAIL_DEP')).toEqual([{ N: 0 }]);
+  });
+
+  it('refuses to save while a mandatory question has no answer', async () => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    expect(source.validate()).toEqual(['What is the hazard? is a mandatory field.']);
+    source.setAnswer('TEQuestion1', 'Hole');
+    expect(source.validate()).toEqual([]);
+  });
+
+  it('counts a top-level edit as a change, so leaving the screen stores it', async () => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    expect(source.hasChanges()).toBe(false);
+    source.setTopLevel({ ReceiveNotification: true });
+    expect(source.hasChanges()).toBe(true);
+  });
+});
+
+describe('the defaults of unanswered questions', () => {
+  const now = new Date(2026, 2, 5, 9, 30, 0);
+  it.each([
+    ['a text default', { FieldType: 'TE', DefaultTextValue: 'Unknown' }, 'Unknown'],
+    ['a check box is off unless its default says on', { FieldType: 'CB' }, false],
+    ['a check box on', { FieldType: 'CB', DefaultFlagValue: true }, true],
+    ['a number', { FieldType: 'NU', DefaultNumericValue: 3 }, 3],
+    ['a selection code', { FieldType: 'ST', DefaultSelectionCode: 'HIGH' }, 'HIGH'],
+    ['today, in the one stored date form', { FieldType: 'DA', DefaultDateToday: true }, '2026-03-05T00:00:00Z'],
+    ['a given date, in the same form', { FieldType: 'DA', DefaultDateValue: '2026-04-01T00:00:00' }, '2026-04-01T00:00:00Z'],
+    ['the "no date" value is no default', { FieldType: 'DA', DefaultDateValue: '1900-01-01T00:00:00' }, undefined],
+    ['the "no date" date-time is no default either', { FieldType: 'DT', DefaultDateTimeValue: '1900-01-01T00:00:00' }, undefined],
+    ['no text default', { FieldType: 'TE' }, undefined],
+  ])('%s', (_case, definition, expected) => {
+    expect(defaultAnswer(definition, now)).toEqual(expected);
+  });
+});

@@ -1,0 +1,557 @@
+/**
+ * A request made on the device. Opening the new request screen for a chosen
+ * type stores the request at once (its record, its own dependency row and
+ * its CREATE task, in one transaction, so a failure leaves nothing half
+ * made); every save then writes the answers, names and map location into
+ * the record's UPDATE_DATA, which the sync uploads as the request. The
+ * request's SPATIAL_DATA row is keyed by the request's own key (the GUID of
+ * its record), so two new requests never share one row.
+ */
+import { databaseConnection, spatialRepository } from '../../core/database';
+import { requestEntity } from '../../core/entities/propertyandrating';
+import { ControlType, DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../core/foundation';
+import { addDetailDependencyWithoutParent, createDetailRecord, deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, saveDetailEdits, updateDetailSpatialId } from '../../core/sync/detail';
+import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../core/sync/tasks';
+import { FieldGroupViewModel, type FieldViewModel } from '../../ui/controls/FieldViewModel';
+import type { PicklistItem, PicklistSearchResult } from '../../ui/controls/picklist/PicklistItem';
+import { Headings, propertyAndRatingSelectionCodeSearchQueries, systemLinkSearchQueries, SystemLinkTypes } from '../core/index';
+import { isRecord, parseObject, searchWords, textOf, type JsonRecord } from '../names/index';
+import {
+  getRequestPriorityDescription,
+  getRequestStageDescription,
+  overriddenSetting,
+  questionDefinitionSearchQueries,
+  requestCategorySearchQueries,
+  requestSubCategorySearchQueries,
+  requestSystemSearchQueries,
+  requestTypeSearchQueries,
+  keyCriteria,
+} from '../requests/index';
+import { QuestionConditions, standardFieldName, type QuestionDefinition } from './questions/questionsInUse';
+
+const ENTITY_ID = requestEntity.entityId;
+export const REQUEST_SOURCE = '$TESSARY';
+const NO_BOUND_DATE = '1900-01-01T00:00:00';
+const PICKLIST_LIMIT = 1000;
+
+/** What the request type picker hands the new request screen. */
+export interface RequestTypeKeys {
+  RequestSystem: string;
+  RequestType: string;
+  RequestCategory?: string;
+  RequestSubCategory?: string;
+}
+
+/** The request's own location: one point, as the user placed it. */
+export interface RequestPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface NewRequestRecord extends JsonRecord {
+  DynamicFields: JsonRecord;
+}
+
+function todayDateText(now: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T00:00:00Z`;
+}
+
+/** A stored date answer in the one form every date answer has: "YYYY-MM-DD" then "T00:00:00Z". */
+export function storedDateAnswer(value: string): string {
+  const date = /^(\d{4}-\d{2}-\d{2})/.exec(value);
+  return date === null ? '' : `${date[1]}T00:00:00Z`;
+}
+
+function pointWkt(point: RequestPoint): string {
+  return `POINT (${point.longitude} ${point.latitude})`;
+}
+
+/**
+ * The default answer of a standard question that was never answered, or
+ * undefined when the question has none. Date defaults take one stored form,
+ * and the "no value" date of the definitions is no default.
+ */
+export function defaultAnswer(definition: QuestionDefinition, now: Date = new Date()): unknown {
+  switch (textOf(definition.FieldType)) {
+    case 'TE':
+    case 'DE':
+      return textOf(definition.DefaultTextValue) === '' ? undefined : textOf(definition.DefaultTextValue);
+    case 'CB':
+      return definition.DefaultFlagValue === true;
+    case 'NU':
+      return typeof definition.DefaultNumericValue === 'number' ? definition.DefaultNumericValue : undefined;
+    case 'ST':
+    case 'RB':
+    case 'RS':
+      return textOf(definition.DefaultSelectionCode) === '' ? undefined : textOf(definition.DefaultSelectionCode);
+    case 'DA': {
+      if (definition.DefaultDateToday === true) return todayDateText(now);
+      const value = textOf(definition.DefaultDateValue);
+      return value === '' || value.startsWith(NO_BOUND_DATE) ? undefined : storedDateAnswer(value);
+    }
+    case 'DT': {
+      if (definition.DefaultDateTimeCurrent === true) return `${now.toISOString().slice(0, 17)}00Z`;
+      const value = textOf(definition.DefaultDateTimeValue);
+      return value === '' || value.startsWith(NO_BOUND_DATE) ? undefined : value;
+    }
+    default:
+      return undefined;
+  }
+}
+
+const CONTROL_TYPES: Readonly<Record<string, string>> = {
+  TE: ControlType.TEXT,
+  DE: ControlType.TEXT,
+  CB: ControlType.CHECK_BOX,
+  DA: ControlType.DATE,
+  TI: ControlType.TIME,
+  DT: ControlType.DATE_TIME,
+  DI: ControlType.FORMATTED_TEXT,
+  NU: ControlType.NUMBER,
+  RB: ControlType.COMBO,
+  ST: ControlType.COMBO,
+  RS: ControlType.COMBO,
+};
+
+function deepEqual(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+export class NewRequestDataSource {
+  requestDetailId: string | undefined;
+  masterSystem = '';
+  requestSystem = '';
+  requestType = '';
+  requestCategory = '';
+  requestSubCategory = '';
+  requestDescription = '';
+  savedRequestChanges: NewRequestRecord = { DynamicFields: {} };
+  /** Edits not yet stored; `RequestGeometries` joins them only when the map location changes. */
+  requestEdits: NewRequestRecord = { DynamicFields: {} };
+  requestPoint: RequestPoint | undefined;
+  requestSpatialId: string | undefined;
+  requestMapLocationsWereModified = false;
+  primaryLocationWkt: string | undefined;
+  questionDefinitions: QuestionDefinition[] = [];
+  inUseQuestionDefinitions: QuestionDefinition[] = [];
+  readonly conditions: QuestionConditions;
+  private selectionChoices = new Map<string, PicklistItem[]>();
+  private onChange: (() => void) | undefined;
+
+  constructor(
+    private readonly input: { requestTypeKeys?: RequestTypeKeys; description?: string; detailId?: string },
+    onExpressionError: (questionText: string) => void = () => undefined,
+  ) {
+    this.conditions = new QuestionConditions(onExpressionError);
+  }
+
+  /** Loads or makes the request; false when a new request could not be stored. */
+  async initialise(onChange?: () => void): Promise<boolean> {
+    this.onChange = onChange;
+    if (this.input.detailId !== undefined && this.input.detailId !== '') {
+      await this.loadSaved(this.input.detailId);
+    } else if (this.input.requestTypeKeys !== undefined) {
+      const keys = this.input.requestTypeKeys;
+      this.requestSystem = keys.RequestSystem;
+      this.requestType = keys.RequestType;
+      this.requestCategory = keys.RequestCategory ?? '';
+      this.requestSubCategory = keys.RequestSubCategory ?? '';
+      this.requestDescription = this.input.description ?? '';
+      this.masterSystem = await this.masterSystemOf(this.requestSystem);
+      if ((await this.saveNewRequest()) === undefined) return false;
+    } else {
+      return false;
+    }
+    await this.loadQuestions();
+    return true;
+  }
+
+  private async masterSystemOf(requestSystem: string): Promise<string> {
+    const links = await systemLinkSearchQueries.getSystemLinksByType(SystemLinkTypes.REQUEST);
+    return textOf(links.find((link) => textOf(link.SystemCode) === requestSystem)?.MasterSystem);
+  }
+
+  private async loadSaved(detailId: string): Promise<void> {
+    const detail = await readByDetailId(detailId);
+    if (detail === undefined) throw new Error(`The new request '${detailId}' is not on the device.`);
+    const data = isRecord(detail.Data) ? detail.Data : {};
+    const edits = isRecord(detail.UpdateData) ? detail.UpdateData : {};
+    const record = { ...data, ...edits };
+    this.requestDetailId = detailId;
+    this.savedRequestChanges = { ...record, DynamicFields: isRecord(record.DynamicFields) ? { ...record.DynamicFields } : {} };
+    this.masterSystem = textOf(record.MasterSystem);
+    this.requestSystem = textOf(record.RequestSystem);
+    this.requestType = textOf(record.RequestType);
+    this.requestCategory = textOf(record.RequestCategory);
+    this.requestSubCategory = textOf(record.RequestSubCategory);
+    this.requestDescription = textOf(record.Description);
+    this.requestSpatialId = detail.SpatialId ?? undefined;
+    if (this.requestSpatialId !== undefined) {
+      const location = await spatialRepository.ReadById(this.requestSpatialId);
+      const point = /POINT\s*\(\s*(-?[\d.]+)\s+(-?[\d.]+)\s*\)/i.exec(location?.pointSpatial_WKT ?? '');
+      if (point !== null) this.requestPoint = { longitude: Number(point[1]), latitude: Number(point[2]) };
+    }
+  }
+
+  private async loadQuestions(): Promise<void> {
+    const definitions = await questionDefinitionSearchQueries.getData(keyCriteria(this.requestSystem, this.requestType));
+    this.questionDefinitions = definitions.filter((definition) => definition.Status === undefined || definition.Status === 'A');
+    for (const definition of this.questionDefinitions) {
+      const selectionType = textOf(definition.RequestEntrySelectionType);
+      if (selectionType === '' || this.selectionChoices.has(selectionType)) continue;
+      const codes = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(this.masterSystem, selectionType);
+      this.selectionChoices.set(selectionType, codes.map((code) => ({ code: code.selectionCode, key: code.selectionCode, description: code.description })));
+    }
+    this.inUseQuestionDefinitions = this.questionsInUse();
+  }
+
+  private async levels(): Promise<{ type: JsonRecord | null; category: JsonRecord | null; subCategory: JsonRecord | null }> {
+    const type = await requestTypeSearchQueries.firstOrDefaultData(keyCriteria(this.requestSystem, this.requestType));
+    const category = this.requestCategory === '' || this.requestCategory === 'NA' ? null : await requestCategorySearchQueries.firstOrDefaultData(keyCriteria(this.requestSystem, this.requestType, this.requestCategory));
+    const subCategory =
+      this.requestSubCategory === '' || this.requestSubCategory === 'NA'
+        ? null
+        : await requestSubCategorySearchQueries.firstOrDefaultData(keyCriteria(this.requestSystem, this.requestType, this.requestCategory, this.requestSubCategory));
+    return { type, category, subCategory };
+  }
+
+  /** Stores the new request's record, its own dependency and its CREATE task together; the detail id, or undefined when nothing was stored. */
+  async saveNewRequest(): Promise<string | undefined> {
+    try {
+      const levels = await this.levels();
+      const system = await requestSystemSearchQueries.firstOrDefaultData(keyCriteria(this.requestSystem));
+      const priority = textOf(overriddenSetting('DefaultPriority', levels));
+      const stage = textOf(overriddenSetting('DefaultStageDecisionOnCreation', levels));
+      const record: NewRequestRecord = {
+        MasterSystem: this.masterSystem,
+        RequestSystem: system === null ? this.requestSystem : textOf(system.RequestSystem) || this.requestSystem,
+        RequestId: 0,
+        Description: this.requestDescription,
+        RequestType: this.requestType,
+        RequestCategory: this.requestCategory,
+        RequestSubCategory: this.requestSubCategory,
+        DateReceived: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
+        ...(stage === '' ? {} : { Stage: stage }),
+        Stage_Desc: stage === '' ? '' : await getRequestStageDescription(this.requestSystem, stage),
+        ...(priority === '' ? {} : { PriorityCode: priority }),
+        PriorityCode_Desc: priority === '' ? '' : await getRequestPriorityDescription(this.masterSystem, priority),
+        DynamicFields: {},
+        RequestSource: REQUEST_SOURCE,
+      };
+      const requestKey = crypto.randomUUID();
+      const json = JSON.stringify(record);
+      const detailId = await databaseConnection.transaction(async () => {
+        const id = await createDetailRecord(ENTITY_ID, this.masterSystem, textOf(record.RequestSystem), requestKey, '', '', '', '', '', '', '', json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
+        await addDetailDependencyWithoutParent(id, id);
+        await this.saveTask(id, requestKey, record);
+        return id;
+      });
+      this.requestDetailId = detailId;
+      this.savedRequestChanges = record;
+      return detailId;
+    } catch (error) {
+      void logger.error(`Error saving new request '${error instanceof Error ? error.message : String(error)}'`, 'Save', requestEntity.entityName);
+      return undefined;
+    }
+  }
+
+  private async saveTask(detailId: string, requestKey: string, record: JsonRecord): Promise<void> {
+    const existing = await getTaskIdForDetail(detailId).catch(() => '');
+    const details: JsonRecord = {
+      TaskId: existing === '' ? crypto.randomUUID() : existing,
+      InboxHeader: Headings.NewRequest,
+      linkEntityBEntityId: ENTITY_ID,
+      linkEntityBKey1: textOf(record.MasterSystem),
+      linkEntityBKey2: textOf(record.RequestSystem),
+      linkEntityBKey3: requestKey,
+    };
+    for (let key = 4; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
+    Object.assign(details, { StatusCode: null, ItemId: null, ProcessId: null });
+    const attributes = [];
+    if (textOf(record.Stage) !== '') attributes.push({ AttributeId: 'stage', AttributeValue: record.Stage, AttributeDescription: textOf(record.Stage_Desc) || record.Stage, isViewable: true });
+    if (textOf(record.PriorityCode) !== '') attributes.push({ AttributeId: 'priority', AttributeValue: record.PriorityCode, AttributeDescription: textOf(record.PriorityCode_Desc) || record.PriorityCode, isViewable: true });
+    const header = { Title: this.requestDescription, SubTitle: Headings.NewRequest, Attributes: attributes, Location: '', UnscheduledDateTimeLabel: '' };
+    await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
+  }
+
+  /** The current answer of a dynamic field: the edit, else the stored record; presence decides. */
+  answer(fieldName: string): unknown {
+    if (Object.hasOwn(this.requestEdits.DynamicFields, fieldName)) return this.requestEdits.DynamicFields[fieldName];
+    return this.savedRequestChanges.DynamicFields[fieldName];
+  }
+
+  private answered(fieldName: string): boolean {
+    return Object.hasOwn(this.requestEdits.DynamicFields, fieldName) || Object.hasOwn(this.savedRequestChanges.DynamicFields, fieldName);
+  }
+
+  setAnswer(fieldName: string, value: unknown, description?: string): void {
+    const fields: JsonRecord = { ...this.requestEdits.DynamicFields, [fieldName]: value };
+    if (description !== undefined) fields[`${fieldName}_Desc`] = value === '' || value === null ? '' : description;
+    this.requestEdits = { ...this.requestEdits, DynamicFields: fields };
+    this.onChange?.();
+  }
+
+  setTopLevel(edits: JsonRecord): void {
+    this.requestEdits = { ...this.requestEdits, ...edits, DynamicFields: this.requestEdits.DynamicFields };
+    this.onChange?.();
+  }
+
+  questionsInUse(): QuestionDefinition[] {
+    return this.conditions.inUse(this.questionDefinitions, { category: this.requestCategory, subCategory: this.requestSubCategory }, (fieldName) => this.answer(fieldName));
+  }
+
+  setRequestPoint(point: RequestPoint | undefined): void {
+    this.requestPoint = point;
+    this.requestMapLocationsWereModified = true;
+    this.onChange?.();
+  }
+
+  private nameField(definition: QuestionDefinition): FieldViewModel {
+    const fieldName = `NameQuestion${textOf(definition.QuestionId)}`;
+    const caller = definition.NameCallerInd === true;
+    return {
+      fieldName,
+      fieldLabel: textOf(definition.QuestionText),
+      controlType: ControlType.PICKLIST,
+      value: textOf(this.answer(fieldName)),
+      valueDescription: textOf(this.answer(`${fieldName}_Desc`)),
+      mandatory: definition.QuestionMandatory === true,
+      sequenceNumber: Number(definition.SectionSequence ?? 0),
+      listSearchMode: 'SEARCH_FOR_PICKLIST_VALUES',
+      shouldDisplayValueCode: false,
+      picklistEntityDescription: 'Names',
+      onListSearch: (text) => this.searchNames(text),
+      onPicklistValueSelected: (code, description) => {
+        const key = code === null ? '' : String(code);
+        this.setAnswer(fieldName, key, description);
+        if (!caller) return;
+        // A cleared caller is no caller: nothing of the name removed travels with the request.
+        const nameId = textOf(parseObject(key)?.NameId);
+        this.setTopLevel(key === '' ? { CallerId: '', CallerNameId: 0, CallerQuestionId: '', CreateNewName: false } : { CallerId: Number(nameId), CallerNameId: 0, CallerQuestionId: definition.QuestionId });
+      },
+    };
+  }
+
+  private locationField(definition: QuestionDefinition): FieldViewModel {
+    const fieldName = `LocationQuestion${textOf(definition.QuestionId)}LocationSearchId`;
+    return {
+      fieldName,
+      fieldLabel: textOf(definition.QuestionText),
+      controlType: ControlType.PICKLIST,
+      value: textOf(this.answer(fieldName)),
+      valueDescription: textOf(this.answer(`${fieldName}_Desc`)),
+      mandatory: definition.QuestionMandatory === true,
+      sequenceNumber: Number(definition.SectionSequence ?? 0),
+      listSearchMode: 'SEARCH_FOR_PICKLIST_VALUES',
+      shouldDisplayValueCode: false,
+      picklistEntityDescription: definition.AllowStreetSearch === true ? 'Properties and streets' : 'Properties',
+      onListSearch: (text) => this.searchLocations(text, definition.AllowPropSearch !== false, definition.AllowStreetSearch === true),
+      onPicklistValueSelected: (code, description) => {
+        const value = code === null ? '' : String(code);
+        this.setAnswer(fieldName, value, description);
+        if (definition.LocationIsPrimary === true) void this.choosePrimaryLocation(value);
+      },
+    };
+  }
+
+  /** The spatial row of the property or street chosen as the request's primary location. */
+  private async choosePrimaryLocation(code: string): Promise<void> {
+    const [kind, system, id] = code.split('|');
+    this.primaryLocationWkt = undefined;
+    if (kind !== undefined && system !== undefined && id !== undefined) {
+      const entity = kind === '$STREET' ? 'PR.STREET' : 'PR.PROPERTY';
+      const row = await spatialRepository.ReadSpatialIdAndStatus(entity, this.masterSystem, system, id, '', '', '', '', '', '', '');
+      const location = row === undefined ? undefined : await spatialRepository.ReadById(row.spatialId);
+      this.primaryLocationWkt = location?.pointSpatial_WKT || location?.polygonSpatial_WKT || location?.lineSpatial_WKT || undefined;
+    }
+    this.onChange?.();
+  }
+
+  private async searchRows(entityId: string, text: string): Promise<JsonRecord[]> {
+    const params: (string | number)[] = [entityId, this.masterSystem];
+    const words = searchWords(text)
+      .map((word) => {
+        params.push(`%${word}%`);
+        return ' AND DATA LIKE ?';
+      })
+      .join('');
+    params.push(PICKLIST_LIMIT);
+    // Only the request's own master system: a code of another would name the wrong record.
+    const result = await databaseConnection.executeSql(`SELECT ENTITY_KEY_2, ENTITY_KEY_3, DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?${words} ORDER BY ENTITY_KEY_2, ENTITY_KEY_3 LIMIT ?`, params);
+    return result.rows.all().filter(isRecord);
+  }
+
+  async searchNames(text: string): Promise<PicklistSearchResult> {
+    const rows = await this.searchRows('PR.NAME', text);
+    const items = rows
+      .map((row) => ({ row, data: parseObject(row.DATA) ?? {} }))
+      .filter(({ data }) => data.IsPrivateName !== true)
+      .map(({ row, data }) => ({
+        code: JSON.stringify({ MasterSystem: this.masterSystem, NameSystem: textOf(row.ENTITY_KEY_2), NameId: textOf(row.ENTITY_KEY_3) }),
+        description: textOf(data.FormattedNameDisplay),
+        details: textOf(data.PreferredAddress),
+      }));
+    return { searchResult: items, searchResultCount: items.length };
+  }
+
+  async searchLocations(text: string, properties: boolean, streets: boolean): Promise<PicklistSearchResult> {
+    const items: PicklistItem[] = [];
+    if (properties) {
+      for (const row of await this.searchRows('PR.PROPERTY', text)) {
+        const data = parseObject(row.DATA) ?? {};
+        items.push({ code: `$PROPERTY|${textOf(row.ENTITY_KEY_2)}|${textOf(row.ENTITY_KEY_3)}`, description: textOf(data.PrimaryAddress), details: textOf(data.FormatLegalDescription) });
+      }
+    }
+    if (streets) {
+      for (const row of await this.searchRows('PR.STREET', text)) {
+        const data = parseObject(row.DATA) ?? {};
+        items.push({ code: `$STREET|${textOf(row.ENTITY_KEY_2)}|${textOf(row.ENTITY_KEY_3)}`, description: textOf(data.StreetName) || textOf(data.Description) });
+      }
+    }
+    return { searchResult: items, searchResultCount: items.length };
+  }
+
+  private standardField(definition: QuestionDefinition): FieldViewModel {
+    const fieldName = standardFieldName(definition);
+    const fieldType = textOf(definition.FieldType);
+    if (!this.answered(fieldName)) {
+      const fallback = defaultAnswer(definition);
+      // A default is written once, as an answer the record keeps.
+      if (fallback !== undefined) this.requestEdits.DynamicFields[fieldName] = fallback;
+    }
+    const controlType = CONTROL_TYPES[fieldType] ?? ControlType.TEXT;
+    const value = this.answer(fieldName);
+    const field: FieldViewModel = {
+      fieldName,
+      fieldLabel: fieldType === 'DI' ? 'Display Text' : textOf(definition.QuestionText),
+      controlType,
+      value: controlType === ControlType.CHECK_BOX ? value === true : (value ?? ''),
+      valueDescription: textOf(this.answer(`${fieldName}_Desc`)),
+      checked: value === true,
+      shouldDisplayValueCode: false,
+      isReadOnly: fieldType === 'DI',
+      mandatory: definition.QuestionMandatory === true,
+      multiline: definition.AllowMultiLineText === true,
+      isNumeric: controlType === ControlType.NUMBER,
+      sequenceNumber: Number(definition.SectionSequence ?? 0),
+      maxLength: controlType === ControlType.TEXT ? 2048 : null,
+      onTextChanged: (text) => this.setAnswer(fieldName, controlType === ControlType.NUMBER ? (text === '' ? '' : Number(text)) : text),
+      onCheckedChanged: (checked) => this.setAnswer(fieldName, checked),
+      onDateChanged: (date) => this.setAnswer(fieldName, date === null ? '' : controlType === ControlType.DATE ? storedDateAnswer(date) : date),
+      onPicklistValueSelected: (code, description) => {
+        const chosen = code === null ? '' : String(code);
+        this.setAnswer(fieldName, chosen, description);
+        if (fieldType === 'RS') this.setTopLevel({ RequestSource: chosen === '' ? REQUEST_SOURCE : chosen });
+      },
+    };
+    if (textOf(definition.MandatoryErrorMessage) !== '') field.customValidationErrorMessage = textOf(definition.MandatoryErrorMessage);
+    if (controlType === ControlType.COMBO) field.getPicklistValues = () => this.selectionChoices.get(textOf(definition.RequestEntrySelectionType)) ?? [];
+    return field;
+  }
+
+  /** The questions in use as titled groups, one per section heading. */
+  fieldGroups(): FieldGroupViewModel[] {
+    this.inUseQuestionDefinitions = this.questionsInUse();
+    const groups = new Map<string, { sequence: number; fields: FieldViewModel[] }>();
+    for (const definition of this.inUseQuestionDefinitions) {
+      const heading = textOf(definition.SectionHeading) || 'Questions';
+      const sequence = Number(definition.SectionSequence ?? 0);
+      const group = groups.get(heading) ?? { sequence, fields: [] };
+      group.sequence = Math.min(group.sequence, sequence);
+      const type = textOf(definition.QuestionType);
+      if (type === 'NAME') group.fields.push(this.nameField(definition));
+      else if (type === 'LOCATION') group.fields.push(this.locationField(definition));
+      else if (type === 'STANDARD' || type === '') group.fields.push(this.standardField(definition));
+      groups.set(heading, group);
+    }
+    return [...groups]
+      .filter(([, group]) => group.fields.length > 0)
+      .sort(([nameA, a], [nameB, b]) => a.sequence - b.sequence || nameA.localeCompare(nameB))
+      .map(([heading, group]) => new FieldGroupViewModel(heading, heading, [...group.fields].sort((a, b) => (a.sequenceNumber ?? 0) - (b.sequenceNumber ?? 0)), group.sequence));
+  }
+
+  /** The messages of mandatory questions in use that have no answer. */
+  validate(): string[] {
+    return this.questionsInUse()
+      .filter((definition) => definition.QuestionMandatory === true)
+      .flatMap((definition) => {
+        const type = textOf(definition.QuestionType);
+        const fieldName = type === 'NAME' ? `NameQuestion${textOf(definition.QuestionId)}` : type === 'LOCATION' ? `LocationQuestion${textOf(definition.QuestionId)}LocationSearchId` : standardFieldName(definition);
+        const value = this.answer(fieldName);
+        if (value !== undefined && value !== null && value !== '') return [];
+        const label = textOf(definition.QuestionText);
+        return [textOf(definition.MandatoryErrorMessage) || (label === '' ? 'Field is mandatory.' : `${label} is a mandatory field.`)];
+      });
+  }
+
+  /** Whether anything differs from the stored request: answers, top-level edits or the map location. */
+  hasChanges(): boolean {
+    if (this.requestMapLocationsWereModified) return true;
+    for (const [key, value] of Object.entries(this.requestEdits)) {
+      if (key === 'DynamicFields') continue;
+      if (!deepEqual(value, this.savedRequestChanges[key])) return true;
+    }
+    return Object.entries(this.requestEdits.DynamicFields).some(([key, value]) => !deepEqual(value, this.savedRequestChanges.DynamicFields[key]));
+  }
+
+  private geometryEntries(wkt: string): JsonRecord[] {
+    return [{ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: this.requestDescription, Description: textOf(this.savedRequestChanges.RequestId), WKT: wkt }];
+  }
+
+  /** Stores the request's own location; false when it could not be stored (the change then stays to be saved again). */
+  private async saveRequestLocation(): Promise<boolean> {
+    if (this.requestDetailId === undefined) return false;
+    const wkt = this.requestPoint === undefined ? null : pointWkt(this.requestPoint);
+    this.requestEdits = { ...this.requestEdits, RequestGeometries: wkt === null ? [] : this.geometryEntries(wkt) };
+    if (this.requestSpatialId !== undefined) {
+      return spatialRepository.SaveSpatialById(this.requestSpatialId, wkt, null, null, StatusCodes.UNSAVED_CHANGES);
+    }
+    const detail = await readByDetailId(this.requestDetailId);
+    if (detail === undefined) return false;
+    // Keyed by the request's own key, so no other new request shares the row.
+    const spatialId = await spatialRepository.Save(ENTITY_ID, detail.EntityKey1, detail.EntityKey2, detail.EntityKey3, '', '', '', '', '', '', '', wkt, null, null, 'Request', StatusCodes.UNSAVED_CHANGES);
+    if (spatialId === undefined || !(await updateDetailSpatialId(this.requestDetailId, spatialId))) return false;
+    this.requestSpatialId = spatialId;
+    return true;
+  }
+
+  /** Saves the edits; false when the request could not be stored (the edits stay to be saved again). */
+  async saveChanges(): Promise<boolean> {
+    if (this.requestDetailId === undefined) return false;
+    let locationSaved = true;
+    if (this.requestMapLocationsWereModified) locationSaved = await this.saveRequestLocation();
+    if (this.primaryLocationWkt !== undefined) this.requestEdits = { ...this.requestEdits, PrimaryLocationGeometries: this.geometryEntries(this.primaryLocationWkt) };
+    const merged: NewRequestRecord = {
+      ...this.savedRequestChanges,
+      ...this.requestEdits,
+      DynamicFields: { ...this.savedRequestChanges.DynamicFields, ...this.requestEdits.DynamicFields },
+    };
+    try {
+      if (!(await saveDetailEdits(this.requestDetailId, merged))) return false;
+    } catch (error) {
+      void logger.error(`Error saving new request '${error instanceof Error ? error.message : String(error)}'`, 'Save', requestEntity.entityName);
+      return false;
+    }
+    this.savedRequestChanges = merged;
+    this.requestEdits = { DynamicFields: {} };
+    // A location that could not be stored stays a change, so the next save tries again.
+    if (locationSaved) this.requestMapLocationsWereModified = false;
+    this.onChange?.();
+    return locationSaved;
+  }
+
+  clearChanges(): void {
+    this.requestEdits = { DynamicFields: {} };
+    this.requestMapLocationsWereModified = false;
+    this.onChange?.();
+  }
+
+  async deleteRequest(): Promise<void> {
+    if (this.requestDetailId === undefined) return;
+    await deleteTasksByDetailId(this.requestDetailId);
+    if (this.requestSpatialId !== undefined) await spatialRepository.DeleteById(this.requestSpatialId);
+    await deleteByDetailId(this.requestDetailId);
+    await deleteRootDetailIdAndDependencies(this.requestDetailId);
+  }
+}

@@ -1,0 +1,22 @@
+/**
+ * Request creation: the request type picker, the new request with its
+ * questions (their conditions parsed once and evaluated as the answers
+ * change), defaults, name and location searches, location and saving, and
+ * the new request screen.
+ */
+import { CreateRequestView } from './picker/CreateRequestView';
+import { registerNewRequestServices, type NewRequestServices } from './newRequestServices';
+import { NewRequestView } from './screen/NewRequestView';
+
+export { NewRequestDataSource, defaultAnswer, storedDateAnswer, REQUEST_SOURCE, type RequestTypeKeys, type RequestPoint, type NewRequestRecord } from './NewRequestDataSource';
+export { QuestionConditions, servingDefinition, standardFieldName } from './questions/questionsInUse';
+export { filterRequestTypeChoices, readRequestTypeChoices, requestTypeChoicesOf, type RequestTypeChoice } from './picker/requestTypeChoices';
+export type { NewRequestServices } from './newRequestServices';
+
+/** Takes the shell's home stack, where a new request opens. */
+export function installNewRequest(services: NewRequestServices = {}): void {
+  registerNewRequestServices(services);
+}
+
+/** The request creation screens, keyed as the property-and-rating screen registry names them. */
+export const newRequestScreens = Object.freeze({ createRequest: CreateRequestView, newRequest: NewRequestView });

@@ -1,0 +1,144 @@
+/**
+ * The new request screen: the request's questions in their sections, its
+ * location (the device's position, placed with one press), and Save. The
+ * request is stored as soon as the screen opens; Save stores the answers
+ * after the mandatory questions are answered, and a save that cannot be
+ * stored stays on the screen and says so. Back keeps the request, saving
+ * any changes first.
+ */
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Text, View } from 'react-native';
+import { addNotification, clearNotifications, displayNotifications, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { platform, type ScreenProps } from '../../../platform';
+import { createNavigationTopBarButton } from '../../../shell';
+import { FieldGroupScrollView } from '../../../ui/controls';
+import { Header } from '../../../ui/kit/Header';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { Headings } from '../../core/index';
+import { isRecord, textOf } from '../../names/index';
+import { NewRequestDataSource, type RequestTypeKeys } from '../NewRequestDataSource';
+
+const sheets = createStyleSheet({
+  screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  body: { flex: 1 },
+  locationRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
+  locationText: { flex: 1, fontSize: 14, color: '$mainTextColor' },
+  locationButton: { paddingHorizontal: 10, paddingVertical: 6 },
+  locationButtonText: { fontSize: 14, color: '$mainTextColor', fontWeight: 'bold' },
+  message: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
+});
+
+export const NEW_REQUEST_NOT_CREATED = 'The request could not be created. Please try again.';
+export const NEW_REQUEST_NOT_SAVED = 'The request could not be saved. Your answers are kept; please try again.';
+
+export interface NewRequestViewProps extends ScreenProps {
+  requestTypeKeys?: unknown;
+  description?: unknown;
+  detailId?: unknown;
+}
+
+function typeKeysOf(value: unknown): RequestTypeKeys | undefined {
+  if (!isRecord(value)) return undefined;
+  return { RequestSystem: textOf(value.RequestSystem), RequestType: textOf(value.RequestType), RequestCategory: textOf(value.RequestCategory), RequestSubCategory: textOf(value.RequestSubCategory) };
+}
+
+export function NewRequestView(props: NewRequestViewProps): ReactElement {
+  const { componentId } = props;
+  const styles = useThemedStyleSheet(sheets);
+  const [source] = useState(() => {
+    const detailId = textOf(props.detailId);
+    const keys = typeKeysOf(props.requestTypeKeys);
+    return new NewRequestDataSource({
+      ...(detailId === '' ? {} : { detailId }),
+      ...(keys === undefined ? {} : { requestTypeKeys: keys }),
+      description: textOf(props.description),
+    });
+  });
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [, setRevision] = useState(0);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void source
+      .initialise(() => live && setRevision((count) => count + 1))
+      .catch(() => false)
+      .then((made) => {
+        if (!live) return;
+        setState(made ? 'ready' : 'failed');
+        if (!made) addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_CREATED', message: NEW_REQUEST_NOT_CREATED });
+      });
+    return () => {
+      live = false;
+    };
+  }, [source]);
+
+  useEffect(() => {
+    const navigator = platform('navigator');
+    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: true } } });
+    navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: state === 'ready' ? [createNavigationTopBarButton(NavigationButtonId.SAVE)] : [] });
+  }, [componentId, state]);
+
+  useEffect(() => {
+    const navigator = platform('navigator');
+    const save = async (): Promise<void> => {
+      if (busy.current) return;
+      const problems = source.validate();
+      if (problems.length > 0) {
+        displayNotifications(problems.map((message, index) => ({ id: `newRequest-${index}`, code: 'FIELD_VALIDATION_ERROR', type: NotificationTypes.ERROR, message })));
+        return;
+      }
+      busy.current = true;
+      try {
+        clearNotifications();
+        if (await source.saveChanges()) await navigator.pop(componentId);
+        else addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: NEW_REQUEST_NOT_SAVED });
+      } finally {
+        busy.current = false;
+      }
+    };
+    return navigator.onNavigationButtonPressed((event) => {
+      if (event.componentId !== componentId) return;
+      if (event.buttonId === NavigationButtonId.SAVE) void save();
+      // Leaving keeps the request: its changes are stored first.
+      else if ((event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) && source.hasChanges()) void source.saveChanges();
+    });
+  }, [componentId, source]);
+
+  const placeHere = async (): Promise<void> => {
+    try {
+      const position = await platform('geolocation').getCurrentPosition({ timeout: 15_000 });
+      source.setRequestPoint({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+    } catch (error) {
+      addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_LOCATION_UNAVAILABLE', message: `The location could not be read. ${error instanceof Error ? error.message : String(error)}` });
+    }
+  };
+
+  const point = source.requestPoint;
+  return (
+    <View style={styles.screen} testID="newRequestView">
+      <Header item={{ ItemTitle: source.requestDescription, ItemSubTitle: Headings.NewRequest }} isLoaded />
+      {state === 'failed' ? <Text style={styles.message}>{NEW_REQUEST_NOT_CREATED}</Text> : null}
+      {state === 'ready' ? (
+        <View style={styles.body}>
+          <View style={styles.locationRow} testID="newRequestLocation">
+            <Text style={styles.locationText}>{point === undefined ? 'No location' : `Location ${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`}</Text>
+            <SingleTouchTouchableOpacity testID="newRequestPlaceHere" accessibilityRole="button" style={styles.locationButton} onPress={() => void placeHere()}>
+              <Text style={styles.locationButtonText}>{point === undefined ? 'Use my location' : 'Move here'}</Text>
+            </SingleTouchTouchableOpacity>
+            {point === undefined ? null : (
+              <SingleTouchTouchableOpacity testID="newRequestClearLocation" accessibilityRole="button" style={styles.locationButton} onPress={() => source.setRequestPoint(undefined)}>
+                <Text style={styles.locationButtonText}>Remove</Text>
+              </SingleTouchTouchableOpacity>
+            )}
+          </View>
+          <FieldGroupScrollView testID="newRequestForm" fieldGroups={source.fieldGroups()} isEditing shouldShowErrors={false} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+NewRequestView.options = { topBar: { title: { text: Headings.NewRequest } } };

@@ -1,0 +1,25 @@
+/**
+ * Customer requests: the request systems' reference data, the request
+ * entity's hooks (task header, map location, home tab, offline bundle copy,
+ * opening a request), the stage and decision rules, and the request screen.
+ */
+import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
+import { requestActions } from './hooks/requestActions';
+import { RequestView } from './view/RequestView';
+
+export * from './queries/requestDefinitionQueries';
+export { getRequestEntityTaskHeader, getRequestPriorityDescription, getRequestStageDescription, navigateToRequestScreen, requestActions, saveRequestSpatialLocations } from './hooks/requestActions';
+export { processRequestOfflineDatabase } from './hooks/requestBundleImport';
+export { readRequestSearchData, requestTotalItemCount, requestItemId, readRequestPageKey } from './search/requestSearch';
+export * from './stages/requestStageRules';
+export { RequestView } from './view/RequestView';
+
+export const RequestsMemberNames = Object.freeze({ REQUEST: 'requestActions' });
+
+/** Registers the request hooks. */
+export function installRequests(registry: EntityActionsRegistry = entityActionsRegistry): void {
+  registry.registerGroup(EntityActionGroups.PR, { [RequestsMemberNames.REQUEST]: requestActions });
+}
+
+/** The request screens, keyed as the property-and-rating screen registry names them. */
+export const requestScreens = Object.freeze({ requestMaintenance: RequestView });

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { Server, type StoreAction } from '../../../core/store';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
+import { readRequestPageKey, readRequestSearchData, requestTotalItemCount } from './requestSearch';
+
+const COUNT = 50_000;
+
+function request(id: number, more: Record<string, unknown> = {}) {
+  return { keys: ['M1', 'CRS', id], data: { MasterSystem: 'M1', RequestSystem: 'CRS', RequestId: id, Description: `Request ${id}`, ReferenceId: `R${id}`, SDStageDefinitionCode: 'LOG', ...more } };
+}
+
+/** One point per request along a line of longitude steps: request n sits at longitude 150 + n / 10,000. One statement writes them all. */
+async function insertRequestPoints(count: number): Promise<void> {
+  await databaseConnection.executeSql(
+    'WITH RECURSIVE N(I) AS (SELECT 1 UNION ALL SELECT I + 1 FROM N WHERE I < ?), ' +
+      "P(I, WKT) AS (SELECT I, 'POINT (' || (150 + I / 10000.0) || ' -33)' FROM N) " +
+      'INSERT INTO SPATIAL_DATA (SPATIAL_ID, ENTITY_TYPE, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, ' +
+      "POINT_MAP_DATA, SEARCH_MAP_DATA, LAYER_NAME, STATUS) SELECT 'sp-' || I, 'PR.REQUEST', 'M1', 'CRS', CAST(I AS TEXT), '', '', '', '', '', '', '', " +
+      "GeomFromText(WKT, 4326), GeomFromText('GEOMETRYCOLLECTION(' || WKT || ')', 4326), 'Request', 'Synced' FROM P",
+    [count],
+  );
+}
+
+async function addTask(taskId: string, detailId: string, keys: readonly string[]): Promise<void> {
+  await databaseConnection.executeSql(
+    'INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS) ' +
+      "VALUES (?, 'PR.REQUEST', ?, ?, ?, '', '', '', '', '', '', '', ?, 'Synced')",
+    [taskId, ...keys, detailId],
+  );
+}
+
+async function allPages(searchText: string, region?: Parameters<typeof readRequestSearchData>[1]): Promise<string[]> {
+  const ids: string[] = [];
+  let last = '';
+  for (;;) {
+    const page = await readRequestSearchData(searchText, region, 1000, last);
+    const items = page?.Items ?? [];
+    ids.push(...items.map((item) => String(item.ItemID)));
+    if (items.length < 1000) return ids;
+    last = String(items[items.length - 1]?.ItemID);
+  }
+}
+
+describe('the Requests home tab search', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  it('pages 50,000 requests by row value, with and without a region: the pages together are one ordered read, each request once', async () => {
+    await insertSearchRows('PR.REQUEST', Array.from({ length: COUNT }, (_, index) => request(index + 1)));
+    await insertRequestPoints(COUNT);
+    const full = await readRequestSearchData('', undefined, 0, '');
+    expect(full?.Items).toHaveLength(COUNT);
+    const paged = await allPages('');
+    expect(paged).toEqual(full?.Items.map((item) => String(item.ItemID)));
+    expect(new Set(paged).size).toBe(COUNT);
+    expect(full?.Items[0]).toMatchObject({ ItemTitle: 'Request 1', ItemSubTitle: 'R1', ItemAttributes: [{ AttributeId: 'StageDescription', AttributeValue: 'Logged' }] });
+
+    // Requests 20,001 to 21,000 lie between longitudes 152.0001 and 152.1; the region's frame reaches a little beyond its spans.
+    const region = { latitude: -33, longitude: 152.05, latitudeDelta: 0.01, longitudeDelta: 0.095 };
+    const inRegion = await allPages('', region);
+    const ids = inRegion.map((itemId) => Number(readRequestPageKey(itemId)?.entityKey3));
+    expect(Math.min(...ids)).toBeGreaterThan(19_990);
+    expect(Math.max(...ids)).toBeLessThan(21_010);
+    expect(ids.length).toBeGreaterThan(1000);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(await requestTotalItemCount('', region)).toBe(ids.length);
+    expect(await requestTotalItemCount('')).toBe(COUNT);
+  }, 120_000);
+
+  it('lists a request with two tasks once per task and never skips the second at a page boundary', async () => {
+    await insertSearchRows('PR.REQUEST', [request(1), request(3)]);
+    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CRS', 2], request(2).data);
+    await addTask('task-a', detailId, ['M1', 'CRS', '2']);
+    await addTask('task-b', detailId, ['M1', 'CRS', '2']);
+    const first = await readRequestSearchData('', undefined, 2, '');
+    expect(first?.Items.map((item) => [item.ItemTitle, item.ItemTaskId])).toEqual([
+      ['Request 1', null],
+      ['Request 2', 'task-a'],
+    ]);
+    const next = await readRequestSearchData('', undefined, 2, String(first?.Items[1]?.ItemID));
+    expect(next?.Items.map((item) => [item.ItemTitle, item.ItemTaskId])).toEqual([
+      ['Request 2', 'task-b'],
+      ['Request 3', null],
+    ]);
+  });
+
+  it.each([
+    ['a word of the description', 'request 3', ['Request 3']],
+    ['every word must match', 'request R3 missing', []],
+    ['an edit made on the device is searched', 'resurfaced', ['Request 2']],
+  ])('searches by %s', async (_case, words, titles) => {
+    await insertSearchRows('PR.REQUEST', [request(1), request(3)]);
+    await insertDetailRow('PR.REQUEST', ['M1', 'CRS', 2], request(2).data, { Detail: 'Pothole resurfaced' });
+    expect((await readRequestSearchData(words, undefined, 1000, ''))?.Items.map((item) => item.ItemTitle)).toEqual(titles);
+  });
+
+  it('refuses a page key that is not a request key rather than starting again', async () => {
+    expect(await readRequestSearchData('', undefined, 10, '[1,2]')).toBeUndefined();
+  });
+});

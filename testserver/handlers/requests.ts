@@ -1,0 +1,34 @@
+// Customer requests of the property-and-rating suite: the app-data searches
+// of the request systems, types, categories, stages and question
+// definitions and of the requests themselves, over fixture file
+// requests.json, and the request records' reads and saves (a new request
+// is numbered by the server on its first save).
+import type { TestServer } from '../TestServer';
+import { registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
+import { registerSearchSyncHandlersOfSet } from './searchSync';
+import { registerTemplateHandlers, type TemplateEntity } from './templates';
+
+/** The fixture set that lists the searched entities. */
+export const REQUEST_SEARCH_ENTITIES_SET = 'requestSearchEntities';
+/** The fixture set that lists the entities whose records are read and saved. */
+export const REQUEST_RECORD_ENTITIES_SET = 'requestRecordEntities';
+/** The request records as the server holds them: what a test reads back after a save. */
+export const REQUEST_RECORDS_SET = 'prRequestRecords';
+/** The tasks of the sample day that open a request. */
+export const REQUEST_TASKS_SET = 'requestTasks';
+/** The postal address layouts the request name screens read, served without any. */
+export const REQUEST_TEMPLATE_ENTITIES_SET = 'requestTemplateEntities';
+
+export function registerRequestHandlers(server: TestServer): () => void {
+  const removeSearches = registerSearchSyncHandlersOfSet(server, REQUEST_SEARCH_ENTITIES_SET);
+  const records = server.store.get(REQUEST_RECORD_ENTITIES_SET);
+  if (!Array.isArray(records)) throw new Error(`The fixture set "${REQUEST_RECORD_ENTITIES_SET}" must list the request entities; start the server first`);
+  const removeRecords = registerEntityActionHandlers(server, records as EntityActionEntity[]);
+  const templates = server.store.get(REQUEST_TEMPLATE_ENTITIES_SET);
+  const removeTemplates = registerTemplateHandlers(server, Array.isArray(templates) ? (templates as TemplateEntity[]) : []);
+  return () => {
+    removeSearches();
+    removeRecords();
+    removeTemplates();
+  };
+}
