@@ -123,8 +123,8 @@ function parseAllocation(text: unknown): InfringementOfflineNumberAllocation | u
   if (typeof data !== 'object' || data === null) return undefined;
   const record = data as Record<string, unknown>;
   return {
-    InfringementSystem: String(record.InfringementSystem ?? ''),
-    InfringementType: String(record.InfringementType ?? ''),
+    InfringementSystem: typeof record.InfringementSystem === 'string' ? record.InfringementSystem : '',
+    InfringementType: typeof record.InfringementType === 'string' ? record.InfringementType : '',
     AllocationId: integerOf(record.AllocationId),
     InfringementNumberFrom: integerOf(record.InfringementNumberFrom),
     InfringementNumberTo: integerOf(record.InfringementNumberTo),
