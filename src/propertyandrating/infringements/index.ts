@@ -41,6 +41,7 @@ export {
   type ChargeOutcome,
   type LevyCalculationResult,
 } from './levies/levyCalculation';
+export { mapInfringementOffencesToBillingCharges } from './levies/billingCharges';
 export {
   LevyExpressionError,
   LevyExpressionSandbox,

@@ -115,6 +115,15 @@ describe('offline infringement numbers', () => {
     expect([first.infringementNumber, second.infringementNumber]).toEqual(['P000001', 'P000002']);
   });
 
+  it('gives two issues started together different numbers', async () => {
+    await allocation(1, 1, 5);
+    const both = await Promise.all([
+      generateNextInfringementNumberFromOfflineAllocations(SYSTEM, TYPE, SYNCED),
+      generateNextInfringementNumberFromOfflineAllocations(SYSTEM, TYPE, SYNCED),
+    ]);
+    expect(both.map((r) => r.infringementNumberNumericComponent).sort()).toEqual([1, 2]);
+  });
+
   it('has the number on disk before it is handed out, so a restart cannot offer it again', async () => {
     await allocation(1, 1, 5);
     const issued = await generateNextInfringementNumberFromOfflineAllocations(SYSTEM, TYPE, SYNCED);
