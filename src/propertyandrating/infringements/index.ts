@@ -43,6 +43,13 @@ export {
 } from './levies/levyCalculation';
 export { mapInfringementOffencesToBillingCharges } from './levies/billingCharges';
 export {
+  calculateInfringementCharges,
+  InfringementChargeMessages,
+  selectBillingBookInForce,
+  type ChargeSources,
+  type InfringementChargesOutcome,
+} from './levies/infringementCharges';
+export {
   LevyExpressionError,
   LevyExpressionSandbox,
   type ExpressionDatabase,
