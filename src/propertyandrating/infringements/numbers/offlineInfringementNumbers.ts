@@ -1,0 +1,299 @@
+/**
+ * Offline infringement numbers: the next free number of the server's blocks
+ * for an infringement system and type, handed out only once it is recorded
+ * in the offline database, so no number is ever issued twice — not across a
+ * reload or restart, a failed save of the infringement, or two infringements
+ * issued back to back.
+ */
+import { databaseConnection } from '../../../core/database/DatabaseConnection';
+import type { TransactionContext } from '../../../core/database/QueryResult';
+
+export const INFRINGEMENT_ENTITY_ID = 'PR.INFRINGEMENT';
+export const INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID = 'PR.INFRINGEOFFNUMALLOC';
+export const InfringentOfflineNumberAllocationLowThreshold = 10;
+
+const SEARCH_DATA_SYNCED = 'SearchData_Synced';
+const STATUS_ENTERING = '$ENTERING';
+const DETAIL_SOURCE_CREATED = 'Created';
+
+export const InfringementNumberMessages = {
+  ERROR_INFRINGEMENT_OFFLINE_NUMBER_SYNC_NEEDED: 'Infringement numbers cannot be issued until app data has been synced.',
+  ERROR_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_EXHAUSTED:
+    'No infringement numbers are available to be issued for the selected infringement type. Please perform a task and app data sync to be allocated more infringement numbers.',
+  WARNING_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_FINAL_NUMBER:
+    'Only 1 infringement number remains to be issued for the selected infringement type. Please perform a task and app data sync to be allocated more infringement numbers',
+  WARNING_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_LOW:
+    'Only {0} infringement numbers remain to be issued for the selected infringement type. Please perform a task and app data sync to be allocated more infringement numbers',
+} as const;
+
+export interface InfringementOfflineNumberAllocation {
+  InfringementSystem: string;
+  InfringementType: string;
+  AllocationId: number;
+  InfringementNumberFrom: number;
+  InfringementNumberTo: number;
+  LastInfringementNumberSynced?: number | null;
+}
+
+/** The sync state of the allocations' app data, as the sync slice keeps it. */
+export interface AllocationSyncState {
+  status: string;
+  isStale?: boolean;
+}
+
+export interface InfringementNumberSearchResult {
+  infringementNumberNumericComponent: number;
+  infringementNumberAllocationId: number;
+  unusedCount: number;
+  message: string;
+}
+
+export interface InfringementNumberResult {
+  infringementNumberNumericComponent: number;
+  infringementNumberAllocationId: number;
+  infringementNumber: string;
+  message: string;
+}
+
+export interface InfringementSystemNumberSettings {
+  InfringementNumberLength?: number | null;
+  InfringementNumberCheckDigit?: boolean | null;
+}
+
+export interface InfringementTypeNumberSettings {
+  MasterSystem: string;
+  InfringementSystem: string;
+  InfringementType: string;
+  InfringementNumberPrefix?: string | null;
+}
+
+type Executor = Pick<TransactionContext, 'executeSql'>;
+
+// A number handed out stays here until its issue is undone: the ledger, not
+// the infringement record (whose save may fail after the number was taken),
+// is what keeps the number from being offered again.
+const CREATE_RESERVATIONS =
+  'CREATE TABLE IF NOT EXISTS INFRINGEMENT_NUMBER_RESERVATION (INFRINGEMENT_SYSTEM TEXT NOT NULL, ' +
+  'INFRINGEMENT_TYPE TEXT NOT NULL, NUMERIC_COMPONENT INTEGER NOT NULL, ALLOCATION_ID INTEGER NOT NULL, ' +
+  'RESERVED_TIMESTAMP TEXT NOT NULL, PRIMARY KEY (INFRINGEMENT_SYSTEM, INFRINGEMENT_TYPE, NUMERIC_COMPONENT))';
+
+const SELECT_ALLOCATIONS = 'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?';
+
+// Field of the merged record: the saved local changes over the server's data.
+const merged = (field: string): string =>
+  `COALESCE(json_extract(UPDATE_DATA, '$.${field}'), json_extract(DATA, '$.${field}'))`;
+
+// Numbers in use within one block's range: reserved ones, and those of
+// infringements created on this device that have left data entry (a caution
+// takes a number too). Keyed by system and type alone, as blocks are.
+const SELECT_USED_IN_RANGE =
+  'SELECT MAX(N) AS HIGHEST, COUNT(*) AS USED FROM (' +
+  'SELECT NUMERIC_COMPONENT AS N FROM INFRINGEMENT_NUMBER_RESERVATION ' +
+  'WHERE INFRINGEMENT_SYSTEM = ? AND INFRINGEMENT_TYPE = ? AND NUMERIC_COMPONENT BETWEEN ? AND ? ' +
+  'UNION ' +
+  `SELECT CAST(${merged('InfringementNumberNumericComponent')} AS INTEGER) AS N FROM DETAIL_DATA ` +
+  `WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ? AND DETAIL_SOURCE = ? AND ${merged('InfringementType')} = ? ` +
+  `AND COALESCE(${merged('Status')}, '') <> ? ` +
+  `AND CAST(${merged('InfringementNumberNumericComponent')} AS INTEGER) BETWEEN ? AND ?)`;
+
+const INSERT_RESERVATION =
+  'INSERT INTO INFRINGEMENT_NUMBER_RESERVATION (INFRINGEMENT_SYSTEM, INFRINGEMENT_TYPE, NUMERIC_COMPONENT, ' +
+  'ALLOCATION_ID, RESERVED_TIMESTAMP) VALUES (?, ?, ?, ?, ?)';
+
+const DELETE_RESERVATION =
+  'DELETE FROM INFRINGEMENT_NUMBER_RESERVATION WHERE INFRINGEMENT_SYSTEM = ? AND INFRINGEMENT_TYPE = ? AND NUMERIC_COMPONENT = ?';
+
+function none(message: string): InfringementNumberSearchResult {
+  return { infringementNumberNumericComponent: 0, infringementNumberAllocationId: 0, unusedCount: 0, message };
+}
+
+function integerOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+function parseAllocation(text: unknown): InfringementOfflineNumberAllocation | undefined {
+  if (typeof text !== 'string') return undefined;
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof data !== 'object' || data === null) return undefined;
+  const record = data as Record<string, unknown>;
+  return {
+    InfringementSystem: typeof record.InfringementSystem === 'string' ? record.InfringementSystem : '',
+    InfringementType: typeof record.InfringementType === 'string' ? record.InfringementType : '',
+    AllocationId: integerOf(record.AllocationId),
+    InfringementNumberFrom: integerOf(record.InfringementNumberFrom),
+    InfringementNumberTo: integerOf(record.InfringementNumberTo),
+    LastInfringementNumberSynced: integerOf(record.LastInfringementNumberSynced),
+  };
+}
+
+async function ensureReservationTable(db: Executor): Promise<void> {
+  await db.executeSql(CREATE_RESERVATIONS);
+}
+
+async function searchNext(
+  db: Executor,
+  infringementSystem: string,
+  infringementType: string,
+  syncState: AllocationSyncState | undefined,
+): Promise<InfringementNumberSearchResult> {
+  if (syncState === undefined || syncState.isStale === true || syncState.status !== SEARCH_DATA_SYNCED) {
+    return none('ERROR_INFRINGEMENT_OFFLINE_NUMBER_SYNC_NEEDED');
+  }
+  const rows = await db.executeSql(SELECT_ALLOCATIONS, [
+    INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID,
+    infringementSystem,
+    infringementType,
+  ]);
+  const allocations = rows.rows
+    .all()
+    .map((row) => parseAllocation(row.DATA))
+    .filter((a): a is InfringementOfflineNumberAllocation => a !== undefined)
+    .sort((a, b) => a.AllocationId - b.AllocationId);
+  if (allocations.length === 0) return none('ERROR_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_EXHAUSTED');
+
+  let taken = 0;
+  let takenFrom = 0;
+  let unusedCount = 0;
+  for (const allocation of allocations) {
+    const synced = allocation.LastInfringementNumberSynced ?? 0;
+    const first = synced > 0 ? synced + 1 : allocation.InfringementNumberFrom;
+    const last = allocation.InfringementNumberTo;
+    if (first > last) continue;
+    // One aggregate per block rather than a walk over its range: the next
+    // number is the first one above the highest in use, so a number below
+    // it that was once handed out and released is never offered again.
+    const used = await db.executeSql(SELECT_USED_IN_RANGE, [
+      infringementSystem,
+      infringementType,
+      first,
+      last,
+      INFRINGEMENT_ENTITY_ID,
+      infringementSystem,
+      DETAIL_SOURCE_CREATED,
+      infringementType,
+      STATUS_ENTERING,
+      first,
+      last,
+    ]);
+    const row = used.rows.item(0);
+    const highest = row?.HIGHEST === null || row?.HIGHEST === undefined ? undefined : integerOf(row.HIGHEST);
+    const candidate = highest === undefined ? first : highest + 1;
+    if (candidate > last) continue;
+    unusedCount += last - candidate + 1;
+    if (taken === 0) {
+      taken = candidate;
+      takenFrom = allocation.AllocationId;
+    }
+  }
+  if (taken === 0) return none('ERROR_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_EXHAUSTED');
+  return { infringementNumberNumericComponent: taken, infringementNumberAllocationId: takenFrom, unusedCount, message: '' };
+}
+
+/**
+ * The next number for the create screen: what would be taken and how many
+ * are left. It takes nothing; issuing takes the number.
+ */
+export async function getNextInfringementNumberFromOfflineAllocations(
+  infringementSystem: string,
+  infringementType: string,
+  syncState: AllocationSyncState | undefined,
+): Promise<InfringementNumberSearchResult> {
+  await ensureReservationTable(databaseConnection);
+  return searchNext(databaseConnection, infringementSystem, infringementType, syncState);
+}
+
+/** The Luhn mod-10 check digit of the number's own decimal digits. */
+export function getCheckDigit(numericComponent: number): number {
+  const digits = String(Math.trunc(Math.abs(numericComponent)));
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    const digit = Number(digits[digits.length - 1 - i]);
+    const product = i % 2 === 0 ? digit * 2 : digit;
+    sum += product > 9 ? product - 9 : product;
+  }
+  return (sum * 9) % 10;
+}
+
+export function formatInfringementNumber(
+  numericComponent: number,
+  system: InfringementSystemNumberSettings,
+  type: Pick<InfringementTypeNumberSettings, 'InfringementNumberPrefix'>,
+): string {
+  const length = system.InfringementNumberLength ?? 0;
+  const digits = String(numericComponent).padStart(length > 0 ? length : 0, '0');
+  const checkDigit = system.InfringementNumberCheckDigit === true ? String(getCheckDigit(numericComponent)) : '';
+  return `${type.InfringementNumberPrefix ?? ''}${digits}${checkDigit}`;
+}
+
+/**
+ * Takes the next number for an infringement being issued: searched, recorded
+ * and committed in one transaction before it is returned, so a later search
+ * (after a failed save, a restart, or straight away) skips it.
+ */
+export async function generateNextInfringementNumberFromOfflineAllocations(
+  system: InfringementSystemNumberSettings,
+  type: InfringementTypeNumberSettings,
+  syncState: AllocationSyncState | undefined,
+  now: () => Date = () => new Date(),
+): Promise<InfringementNumberResult> {
+  await ensureReservationTable(databaseConnection);
+  const found = await databaseConnection.transaction(async (tx) => {
+    const result = await searchNext(tx, type.InfringementSystem, type.InfringementType, syncState);
+    if (result.infringementNumberNumericComponent !== 0) {
+      await tx.executeSql(INSERT_RESERVATION, [
+        type.InfringementSystem,
+        type.InfringementType,
+        result.infringementNumberNumericComponent,
+        result.infringementNumberAllocationId,
+        now().toISOString(),
+      ]);
+    }
+    return result;
+  });
+  const n = found.infringementNumberNumericComponent;
+  return {
+    infringementNumberNumericComponent: n,
+    infringementNumberAllocationId: found.infringementNumberAllocationId,
+    infringementNumber: n === 0 ? '' : formatInfringementNumber(n, system, type),
+    message: found.message,
+  };
+}
+
+/**
+ * Gives a number back when its issue is undone before anything carrying it
+ * was stored or printed. It is still never offered again while a higher
+ * number is in use.
+ */
+export async function releaseInfringementNumber(
+  infringementSystem: string,
+  infringementType: string,
+  numericComponent: number,
+): Promise<void> {
+  await ensureReservationTable(databaseConnection);
+  await databaseConnection.executeSql(DELETE_RESERVATION, [infringementSystem, infringementType, numericComponent]);
+}
+
+/** The warning for a number taken with few left; "" when there are enough. */
+export function lowInfringementNumberWarning(result: Pick<InfringementNumberSearchResult, 'infringementNumberNumericComponent' | 'unusedCount'>): {
+  code: string;
+  message: string;
+} | undefined {
+  if (result.infringementNumberNumericComponent === 0) return undefined;
+  if (result.unusedCount > InfringentOfflineNumberAllocationLowThreshold) return undefined;
+  if (result.unusedCount === 1) {
+    return {
+      code: 'WARNING_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_FINAL_NUMBER',
+      message: InfringementNumberMessages.WARNING_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_FINAL_NUMBER,
+    };
+  }
+  return {
+    code: 'WARNING_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_LOW',
+    message: InfringementNumberMessages.WARNING_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_LOW.replace('{0}', String(result.unusedCount)),
+  };
+}
