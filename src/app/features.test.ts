@@ -97,7 +97,7 @@ describe('the features wired in at start', () => {
     };
     expect(Object.fromEntries(Object.keys(featureScreens).map((id) => [id, screenUnder(id)]))).toEqual(featureScreens);
     // A subsystem not in the build keeps its placeholder.
-    expect(screenUnder(screens.assets.CrewsScreen)).toBe('PlaceholderView');
+    expect(screenUnder(screens.assets.AddAssetScreen)).toBe('PlaceholderView');
   });
 
   it('registers the hooks of the asset-management data, the maps and the forms', () => {

@@ -56,6 +56,7 @@ import { inspectionScreens, installInspections } from '../propertyandrating/insp
 import { applicationScreens, installApplications } from '../propertyandrating/applications/index';
 import { installRequests, requestScreens } from '../propertyandrating/requests/index';
 import { installNewRequest, newRequestScreens } from '../propertyandrating/newrequest/index';
+import { installInfringements } from '../propertyandrating/infringements/index';
 import {
   closeLeftDrawer,
   extendFunctionDefinition,
@@ -241,6 +242,10 @@ export const features: readonly Feature[] = [
     areas: {
       propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), newRequestScreens, (screen) => screenProviderHOC(screen as never) as never),
     },
+  },
+  {
+    folder: 'src/propertyandrating/infringements',
+    install: () => installInfringements(),
   },
 ];
 

@@ -55,3 +55,9 @@ export {
   type ExpressionDatabase,
   type ExpressionValue,
 } from './levies/levyExpressionSandbox';
+
+/**
+ * The infringements' part of the app's start-up. Nothing is registered yet:
+ * the numbers and charges above are used once the issuing road is built.
+ */
+export function installInfringements(): void {}

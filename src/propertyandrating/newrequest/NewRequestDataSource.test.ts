@@ -62,7 +62,7 @@ describe('a request made on the device', () => {
   it('stores its record, root link and CREATE task at once, and two such requests keep two spatial rows of their own', async () => {
     const first = await makeRequest('Deep hole', { latitude: -33.8, longitude: 151.2 });
     const second = await makeRequest('Loose gravel', { latitude: -34.1, longitude: 150.9 });
-    const records = await rows("SELECT DETAIL_ID, ENTITY_KEY_3, SPATIAL_ID, UPDATE_DATA, STATUS, DETAIL_SOURCE FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST' ORDER BY CREATED_TIMESTAMP");
+    const records = await rows("SELECT DETAIL_ID, ENTITY_KEY_3, SPATIAL_ID, UPDATE_DATA, STATUS, DETAIL_SOURCE FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST' ORDER BY CREATED_TIMESTAMP, rowid");
     expect(records).toHaveLength(2);
     expect(new Set(records.map((row) => row.SPATIAL_ID)).size).toBe(2);
     const spatial = await rows("SELECT SPATIAL_ID, ENTITY_KEY_3, AsText(POINT_MAP_DATA) AS POINT, STATUS FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST' ORDER BY AsText(POINT_MAP_DATA)");

@@ -50,6 +50,12 @@ async function children(parent: string): Promise<string[]> {
 }
 
 describe('the records read with an inspection', () => {
+  it('asks for no application or type the inspection names only in part', async () => {
+    const parent = await rootInspection();
+    await processInspectionChildEntities(inspection({ EntityId: null, InspectionType: '', PropertyAssociations: [], ContactAssociations: [], Conditions: [], InspectionTimes: [], Checklists: [] }), parent, false, 'Full');
+    expect(await children(parent)).toEqual(['PR.COM.SYSTEM|M1|POOLS|||Full']);
+  });
+
   it('a Summary read asks only for the application, properties and type; a Full read for everything, once', async () => {
     const parent = await rootInspection();
     await processInspectionChildEntities(inspection(), parent, false, 'Summary');

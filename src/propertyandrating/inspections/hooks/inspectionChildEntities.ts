@@ -141,7 +141,13 @@ async function removeUnlisted(children: readonly ChildRow[], associations: reado
   }
 }
 
+/** Every key given has a value: a record the inspection names only in part is not one the server can be asked for. */
+function namedInFull(...keys: unknown[]): boolean {
+  return keys.every((key) => textOf(key) !== '');
+}
+
 async function processApplication(data: JsonRecord, parentDetailId: string, detailType: DetailType): Promise<void> {
+  if (!namedInFull(data.MasterSystem, data.ComplianceSystem, data.EntityId)) return;
   const keys = tenKeys([data.MasterSystem, data.ComplianceSystem, data.EntityId]);
   const roots = await getRootDetailIdsForDetailId(parentDetailId);
   if (textOf(data.Status) === COMPLETED && !roots.includes(parentDetailId)) {
@@ -250,10 +256,14 @@ export async function processInspectionChildEntities(
   const data: JsonRecord = { ...serverData };
   await processApplication(data, parentDetailId, detailType);
   await processProperties(data, parentDetailId, detailType);
-  await linkOrCreate(inspectionTypeEntity.entityId, tenKeys([data.MasterSystem, data.ComplianceSystem, data.InspectionType]), parentDetailId);
+  if (namedInFull(data.MasterSystem, data.ComplianceSystem, data.InspectionType)) {
+    await linkOrCreate(inspectionTypeEntity.entityId, tenKeys([data.MasterSystem, data.ComplianceSystem, data.InspectionType]), parentDetailId);
+  }
   if (detailType === 'Summary') return;
   const held = await childrenOf(parentDetailId);
-  await linkOrCreate(complianceSystemEntity.entityId, tenKeys([data.MasterSystem, data.ComplianceSystem]), parentDetailId);
+  if (namedInFull(data.MasterSystem, data.ComplianceSystem)) {
+    await linkOrCreate(complianceSystemEntity.entityId, tenKeys([data.MasterSystem, data.ComplianceSystem]), parentDetailId);
+  }
   await processContacts(data, parentDetailId);
   await processConditions(data, parentDetailId);
   await processInspectionTimes(data, parentDetailId);
