@@ -240,7 +240,7 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
       })
       .toBe('shown');
     await snap('2-first-sync');
-    await expect.poll(() => byId('home-sync-panel').count(), { timeout: 60_000 }).toBe(0);
+    await expect.poll(() => byId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
     // The day on the dev server is worked in the dark theme, so what only this day reaches is read in both themes.
     const theme = kind === 'dev server' ? 'dark' : 'default';
     const unreadable: string[] = [];

@@ -157,6 +157,10 @@ for (const size of sizes) {
 
       // Two valves from the depot.
       await screen.getByTestId('floatingActionButton').click();
+      // Where the work order collects defects the + button offers a menu: Use stock is one of its entries.
+      const useStock = page.getByText('Use stock', { exact: true });
+      await expect.poll(async () => (await page.getByTestId('selectProduct').count()) + (await useStock.count()), { timeout: 30_000 }).toBeGreaterThan(0);
+      if ((await page.getByTestId('selectProduct').count()) === 0) await useStock.last().click();
       await page.getByTestId('selectProduct').waitFor();
       await expect.poll(() => page.getByTestId('selectProduct-VALVE-50').textContent()).toContain('Quantity available: 6');
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-select-product`) });
@@ -298,6 +302,10 @@ describe('the work order screens over the sample day npm start serves', () => {
 
     // The depot's stock, each product with what it has on hand.
     await screen.getByTestId('floatingActionButton').click();
+    // Where the work order collects defects the + button offers a menu: Use stock is one of its entries.
+    const useStock = page.getByText('Use stock', { exact: true });
+    await expect.poll(async () => (await page.getByTestId('selectProduct').count()) + (await useStock.count()), { timeout: 30_000 }).toBeGreaterThan(0);
+    if ((await page.getByTestId('selectProduct').count()) === 0) await useStock.last().click();
     await page.getByTestId('selectProduct').waitFor();
     await expect.poll(() => page.getByTestId('selectProduct-SEAL-KIT').textContent(), { timeout: 10_000 }).toContain('Quantity available: 30');
     expect(await page.getByTestId('selectProduct-VALVE-50').textContent()).toContain('Quantity available: 12');
