@@ -130,6 +130,9 @@ describe('home in the browser', () => {
     // Both sections open, so the rows' badges tell when the sync has ended.
     await app.page.getByTestId('myTasks-section-PR.REQUEST').click();
     await app.page.getByTestId(`myTasks-row-${TASK_3}`).waitFor();
+    // A pull while the first sync still runs starts none: the first sync ends first.
+    await expect.poll(() => app.page.getByTestId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
+    await settled();
     const before = taskSearches();
     await pullDown('myTasks-pull');
     // The server's settings ask before a pull syncs.
@@ -146,7 +149,7 @@ describe('home in the browser', () => {
     expect(await app.page.getByTestId('taskDetail-schedule').textContent()).toMatch(/^Received \d{1,2}\/\d{1,2}\/2024 \d{1,2}:\d{2}[ap]m$/);
     await app.page.screenshot({ path: screenshotPath('home-task-detail') });
     expect(pageFaults()).toEqual([]);
-  }, 90_000);
+  }, 240_000);
 
   it('sends a decision that asked for information on the next sync, once', async () => {
     await signIn();

@@ -52,7 +52,7 @@ describe('the app with no network at all', () => {
     const errors = watchPageErrors(page);
     await connectAndSignIn(page, web, { signInPage: 'popup', portal: '' });
     // The sample day's first sync brings every record screen's data: a loaded machine takes a while over it.
-    await expect.poll(() => byId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
+    await expect.poll(() => byId('home-sync-panel').count(), { timeout: 200_000 }).toBe(0);
     await expect.poll(() => textOf('tab-MY_TASKS'), { timeout: 30_000 }).toBe('MY TASKS (7)');
     // The app's files are kept once its worker is active.
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
@@ -84,5 +84,5 @@ describe('the app with no network at all', () => {
     await snap('reloaded');
     // Only the browser's own word that the servers could not be reached.
     expect(errors.filter((error) => !/^console: Failed to load resource: (net::ERR_CONNECTION_REFUSED|the server responded with a status of 50[24])/.test(error))).toEqual([]);
-  }, 240_000);
+  }, 360_000);
 });
