@@ -79,7 +79,8 @@ describe('every screen of the app', () => {
     const home = async (): Promise<void> => {
       await page.goto(app.web.url);
       await byId('home-screen').waitFor({ timeout: 30_000 });
-      await expect.poll(() => textOf('tab-MY_TASKS'), { timeout: 30_000 }).toBe(`MY TASKS (${TASKS.length})`);
+      // The day's customer request task is worked by the requests' own check, not this tour.
+      await expect.poll(() => textOf('tab-MY_TASKS'), { timeout: 30_000 }).toBe(`MY TASKS (${TASKS.length + 1})`);
       for (const section of SECTIONS) await byId(`myTasks-section-${section}`).click();
       await byId(`myTasks-row-${TASKS[0].id}`).waitFor();
     };
