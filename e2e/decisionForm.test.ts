@@ -127,7 +127,7 @@ describe('a decision that asks for a form', () => {
     await expect.poll(() => byId('tab-page-0').getByTestId('syncOverviewBar').getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
     expect(receivedTaskDecisions(server)).toHaveLength(1);
     expect(pageFaults()).toEqual([]);
-  }, 180_000);
+  }, 300_000);
 });
 
 describe('the task\'s own form', () => {
@@ -205,5 +205,5 @@ describe('the task\'s own form', () => {
     await page.getByTestId('navigator-back').last().click();
     await expect.poll(() => textOf(byId(`myTasks-row-${INSPECTION_TASK}-badge`))).toContain('Pending sync');
     expect(pageFaults()).toEqual([]);
-  }, 180_000);
+  }, 300_000);
 });

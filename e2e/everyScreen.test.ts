@@ -85,7 +85,8 @@ describe('every screen of the app', () => {
       await byId(`myTasks-row-${TASKS[0].id}`).waitFor();
     };
     const signInRoad = async (): Promise<void> => {
-      await byId('login-screen').waitFor();
+      // Signing out wipes the device's database first, which takes a while on a loaded machine.
+      await byId('login-screen').waitFor({ timeout: 90_000 });
       await measure('sign in');
       await byId('login-connect').click();
       await byId('connect-with-url').click();

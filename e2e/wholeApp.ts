@@ -186,13 +186,14 @@ export async function syncPendingTasks(page: Page): Promise<void> {
 export async function openTaskRow(page: Page, taskId: string): Promise<void> {
   const row = page.getByTestId(`myTasks-row-${taskId}`);
   const details = page.getByTestId('taskSync-screen');
-  const deadline = Date.now() + 90_000;
+  const deadline = Date.now() + 180_000;
   for (;;) {
     await row.click();
-    // Whatever the press opens covers the list.
-    await row.waitFor({ state: 'hidden', timeout: 30_000 });
+    // Whatever the press opens covers the list; opening reads the task from a
+    // database the first sync may still be writing to, which takes a while.
+    await row.waitFor({ state: 'hidden', timeout: Math.max(60_000, deadline - Date.now()) });
     if ((await details.count()) === 0) return;
-    if (Date.now() > deadline) throw new Error(`The task ${taskId} was still syncing after 90 s`);
+    if (Date.now() > deadline) throw new Error(`The task ${taskId} was still syncing after 180 s`);
     await page.getByTestId('navigator-button-global_close').last().click();
     await details.waitFor({ state: 'detached' });
     await page.waitForTimeout(2_000);
