@@ -189,9 +189,12 @@ export async function openTaskRow(page: Page, taskId: string): Promise<void> {
   const deadline = Date.now() + 180_000;
   for (;;) {
     await row.click();
-    // Whatever the press opens covers the list; opening reads the task from a
+    // Whatever the press opens covers the list (the sync details are drawn
+    // over it, the list still laid out beneath); opening reads the task from a
     // database the first sync may still be writing to, which takes a while.
-    await row.waitFor({ state: 'hidden', timeout: Math.max(60_000, deadline - Date.now()) });
+    await expect
+      .poll(async () => (await details.count()) > 0 || !(await row.isVisible()), { timeout: Math.max(60_000, deadline - Date.now()), interval: 500 })
+      .toBe(true);
     if ((await details.count()) === 0) return;
     if (Date.now() > deadline) throw new Error(`The task ${taskId} was still syncing after 180 s`);
     await page.getByTestId('navigator-button-global_close').last().click();
