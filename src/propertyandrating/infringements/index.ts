@@ -2,6 +2,10 @@
  * Infringements and billing: offline infringement numbers, and the billing
  * charges of an infringement with their levies and tax.
  */
+import { platform } from '../../platform';
+import { installLevyExpressionSandbox } from './levies/levySandbox';
+import { LevyExpressionSandbox } from './levies/levyExpressionSandbox';
+
 export {
   formatInfringementNumber,
   generateNextInfringementNumberFromOfflineAllocations,
@@ -49,6 +53,7 @@ export {
   type ChargeSources,
   type InfringementChargesOutcome,
 } from './levies/infringementCharges';
+export { installLevyExpressionSandbox, levyExpressionSandbox } from './levies/levySandbox';
 export {
   LevyExpressionError,
   LevyExpressionSandbox,
@@ -57,7 +62,10 @@ export {
 } from './levies/levyExpressionSandbox';
 
 /**
- * The infringements' part of the app's start-up. Nothing is registered yet:
- * the numbers and charges above are used once the issuing road is built.
+ * The infringements' part of the app's start-up: the levy calculation's
+ * sandbox, on an isolated in-memory database of the device's SQLite opened
+ * the first time a levy is worked out.
  */
-export function installInfringements(): void {}
+export function installInfringements(): void {
+  installLevyExpressionSandbox(new LevyExpressionSandbox(() => platform('sqlite').openIsolatedInMemory()));
+}
