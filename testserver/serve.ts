@@ -19,6 +19,7 @@ import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerPushNotificationHandlers } from './handlers/pushNotifications';
 import { registerPropertyAndRatingHandlers } from './handlers/propertyAndRating';
 import { registerReferenceDataHandlers } from './handlers/referenceData';
+import { registerInfringementHandlers } from './handlers/infringements';
 import { registerRequestHandlers } from './handlers/requests';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
@@ -71,6 +72,7 @@ export function registerAllHandlers(server: TestServer): void {
   // After the documents' handlers: these serve the documents' name and property beside their own.
   registerNamesAndPropertiesHandlers(server);
   registerRequestHandlers(server);
+  registerInfringementHandlers(server);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {

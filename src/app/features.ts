@@ -54,7 +54,13 @@ import { installNames } from '../propertyandrating/names/index';
 import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
 import { installRequests, requestScreens } from '../propertyandrating/requests/index';
 import { installNewRequest, newRequestScreens } from '../propertyandrating/newrequest/index';
-import { installInfringements } from '../propertyandrating/infringements/index';
+import {
+  INFRINGEMENT_FUNCTION_CATEGORIES,
+  INFRINGEMENT_TEMPLATE_ENTITIES,
+  infringementSystemSearchQueries,
+  installInfringements,
+  requiredInfringementSearchDataEntities,
+} from '../propertyandrating/infringements/index';
 import {
   closeLeftDrawer,
   extendFunctionDefinition,
@@ -194,8 +200,13 @@ export const features: readonly Feature[] = [
   { folder: 'src/assetmanagement/time', install: () => installTimeRecording() },
   {
     folder: 'src/propertyandrating/core',
-    // The infringement systems the user may add to come from the infringements once they are in the build.
-    install: () => installPropertyAndRatingCore({ isAnyPropertyAndRatingFunctionAccessible, taskFunctionIsAccessible }),
+    // The infringement systems the user may add to come from the infringements.
+    install: () =>
+      installPropertyAndRatingCore({
+        isAnyPropertyAndRatingFunctionAccessible,
+        taskFunctionIsAccessible,
+        getInfringementSystemsWithCanAddAuthorisationAndFunctionAccess: () => infringementSystemSearchQueries.getInfringementSystemsWithCanAddAuthorisationAndFunctionAccess(),
+      }),
     // Each screen reads its own inputs; the shell's wrapper gives it the store and the navigation context.
   },
   {
@@ -229,7 +240,16 @@ export const features: readonly Feature[] = [
   },
   {
     folder: 'src/propertyandrating/infringements',
-    install: () => installInfringements(),
+    install: () => {
+      installInfringements({ isFunctionAccessible });
+      // Each infringement function syncs its category's set-up data and the templates the notices are made from.
+      for (const [functionName, category] of Object.entries(INFRINGEMENT_FUNCTION_CATEGORIES)) {
+        extendFunctionDefinition(functionName, {
+          requiredSearchDataEntities: () => requiredInfringementSearchDataEntities(category),
+          requiredTemplateDataEntities: () => INFRINGEMENT_TEMPLATE_ENTITIES,
+        });
+      }
+    },
   },
 ];
 

@@ -2,7 +2,12 @@
  * Infringements and billing: offline infringement numbers, and the billing
  * charges of an infringement with their levies and tax.
  */
+import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
+import { infringementDocumentDesignEntity } from '../../core/entities/propertyandrating';
+import { DocumentDesignQueries } from '../../documents';
 import { platform } from '../../platform';
+import { infringementDocumentDesignActions, infringementSystemActions, infringementTypeActions } from './hooks/infringementSetupActions';
+import { setInfringementFunctionAccess } from './queries/infringementSetupQueries';
 import { installLevyExpressionSandbox } from './levies/levySandbox';
 import { LevyExpressionSandbox } from './levies/levyExpressionSandbox';
 
@@ -61,11 +66,43 @@ export {
   type ExpressionValue,
 } from './levies/levyExpressionSandbox';
 
+export * from './queries/infringementSetupQueries';
+export * from './queries/billingQueries';
+export * from './functions/infringementFunctions';
+export {
+  infringementDocumentDesignActions,
+  infringementStatusActions,
+  infringementSystemActions,
+  infringementTypeActions,
+  refreshInfringementSystemsWithAddPermission,
+} from './hooks/infringementSetupActions';
+
+/** The notice designs, read as the document generator reads general designs. */
+export const infringementDocumentDesignQueries = new DocumentDesignQueries(infringementDocumentDesignEntity);
+
+export const InfringementsMemberNames = Object.freeze({
+  INFRINGEMENT_SYSTEM: 'infringementSystemActions',
+  INFRINGEMENT_TYPE: 'infringementTypeActions',
+  INFRINGEMENT_DOCUMENT_DESIGN: 'infringementDocumentDesignActions',
+});
+
+export interface InfringementsServices {
+  /** Whether the user may open a user function (the shell's answer). */
+  isFunctionAccessible(functionName: string): boolean;
+}
+
 /**
- * The infringements' part of the app's start-up: the levy calculation's
- * sandbox, on an isolated in-memory database of the device's SQLite opened
- * the first time a levy is worked out.
+ * The infringements' part of the app's start-up: the set-up entities'
+ * hooks, the function access the system queries filter by, and the levy
+ * calculation's sandbox, on an isolated in-memory database of the device's
+ * SQLite opened the first time a levy is worked out.
  */
-export function installInfringements(): void {
+export function installInfringements(services: Partial<InfringementsServices> = {}, registry: EntityActionsRegistry = entityActionsRegistry): void {
+  if (services.isFunctionAccessible !== undefined) setInfringementFunctionAccess(services.isFunctionAccessible);
+  registry.registerGroup(EntityActionGroups.PR, {
+    [InfringementsMemberNames.INFRINGEMENT_SYSTEM]: infringementSystemActions,
+    [InfringementsMemberNames.INFRINGEMENT_TYPE]: infringementTypeActions,
+    [InfringementsMemberNames.INFRINGEMENT_DOCUMENT_DESIGN]: infringementDocumentDesignActions,
+  });
   installLevyExpressionSandbox(new LevyExpressionSandbox(() => platform('sqlite').openIsolatedInMemory()));
 }
