@@ -21,8 +21,11 @@ export const INFRINGEMENT_RECORDS_SET = 'prInfringementRecords';
 export const INFRINGEMENT_TEMPLATE_ENTITIES_SET = 'infringementTemplateEntities';
 /** Permission rows that let the user add, read and update in every infringement system and type. */
 export const INFRINGEMENT_PERMISSIONS_SET = 'infringementPermissions';
-/** Where the suite's effective permissions are served from. */
+/** The infringement systems' links to billing and debtors. */
+export const INFRINGEMENT_SYSTEM_DEPENDENCIES_SET = 'infringementSystemDependencies';
+/** Where the suite's effective permissions and system links are served from. */
 const EFFECTIVE_PERMISSIONS_SET = 'prEffectivePermissions';
+const SYSTEM_DEPENDENCIES_SET = 'prSystemDependencies';
 
 export function registerInfringementHandlers(server: TestServer): () => void {
   const removeSearches = registerSearchSyncHandlersOfSet(server, INFRINGEMENT_SEARCH_ENTITIES_SET);
@@ -38,8 +41,18 @@ export function registerInfringementHandlers(server: TestServer): () => void {
   };
 }
 
-/** Gives the user the infringement permissions among the suite's effective permissions (once). */
+/**
+ * Gives the user the infringement permissions among the suite's effective
+ * permissions, and links the infringement systems to billing and debtors
+ * among the suite's system links (once).
+ */
 export function grantInfringementPermissions(server: TestServer): void {
+  const links = server.store.collection(SYSTEM_DEPENDENCIES_SET);
+  const link = (row: Record<string, unknown>): string => `${String(row.MasterSystem)}/${String(row.SystemType)}/${String(row.SystemCode)}/${String(row.UsesSystemType)}`;
+  const linked = new Set(links.map(link));
+  for (const row of server.store.collection(INFRINGEMENT_SYSTEM_DEPENDENCIES_SET)) {
+    if (!linked.has(link(row))) server.store.insert(SYSTEM_DEPENDENCIES_SET, structuredClone(row));
+  }
   const held = server.store.collection(EFFECTIVE_PERMISSIONS_SET);
   const key = (row: Record<string, unknown>): string => `${String(row.EffectiveAuthorisationTypeCode)}/${String(row.EffectiveSettingName)}/${String(row.EffectiveKey1)}`;
   const known = new Set(held.map(key));

@@ -69,6 +69,7 @@ export {
 export * from './queries/infringementSetupQueries';
 export * from './queries/billingQueries';
 export * from './functions/infringementFunctions';
+export * from './issuing/infringementIssuing';
 export {
   infringementDocumentDesignActions,
   infringementStatusActions,
