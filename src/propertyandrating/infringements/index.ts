@@ -8,6 +8,9 @@ import { DocumentDesignQueries } from '../../documents';
 import { platform } from '../../platform';
 import { infringementDocumentDesignActions, infringementSystemActions, infringementTypeActions } from './hooks/infringementSetupActions';
 import { setInfringementFunctionAccess } from './queries/infringementSetupQueries';
+import { CreateInfringementView } from './screens/CreateInfringementView';
+import { registerInfringementScreenServices } from './screens/infringementScreenServices';
+import { InfringementView } from './screens/InfringementView';
 import { installLevyExpressionSandbox } from './levies/levySandbox';
 import { LevyExpressionSandbox } from './levies/levyExpressionSandbox';
 
@@ -90,7 +93,15 @@ export const InfringementsMemberNames = Object.freeze({
 export interface InfringementsServices {
   /** Whether the user may open a user function (the shell's answer). */
   isFunctionAccessible(functionName: string): boolean;
+  /** The home stack, where an infringement opens. */
+  getRootComponentId(): string | undefined;
 }
+
+export { InfringementsTab, readInfringementList, type InfringementListItem } from './screens/InfringementsTab';
+export { toCurrencyFormat } from './screens/InfringementView';
+
+/** The infringement screens, keyed as the property-and-rating screen registry names them. */
+export const infringementScreens = Object.freeze({ createInfringement: CreateInfringementView, infringementMaintenance: InfringementView });
 
 /**
  * The infringements' part of the app's start-up: the set-up entities'
@@ -100,6 +111,7 @@ export interface InfringementsServices {
  */
 export function installInfringements(services: Partial<InfringementsServices> = {}, registry: EntityActionsRegistry = entityActionsRegistry): void {
   if (services.isFunctionAccessible !== undefined) setInfringementFunctionAccess(services.isFunctionAccessible);
+  if (services.getRootComponentId !== undefined) registerInfringementScreenServices({ getRootComponentId: services.getRootComponentId });
   registry.registerGroup(EntityActionGroups.PR, {
     [InfringementsMemberNames.INFRINGEMENT_SYSTEM]: infringementSystemActions,
     [InfringementsMemberNames.INFRINGEMENT_TYPE]: infringementTypeActions,
