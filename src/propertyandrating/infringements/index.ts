@@ -73,6 +73,7 @@ export * from './queries/infringementSetupQueries';
 export * from './queries/billingQueries';
 export * from './functions/infringementFunctions';
 export * from './issuing/infringementIssuing';
+export * from './printing/infringementTicket';
 export {
   infringementDocumentDesignActions,
   infringementStatusActions,

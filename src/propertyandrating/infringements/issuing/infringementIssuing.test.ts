@@ -16,6 +16,10 @@ import { resetServerClientSettings, setServerClientSettings } from '../../../cor
 import { searchSyncEngine } from '../../../core/sync/appdata';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
+import { PrinterType } from '../../../core/foundation';
+import { addPrinter } from '../../../documents';
+import { installPlatform } from '../../../platform';
+import { createFakeZebraPrinterBridge } from '../../../platform/printer/fake';
 import { createNodeSqliteDriver } from '../../../platform/sqlite/node';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -24,6 +28,7 @@ import { installInfringements } from '../index';
 import { LevyExpressionSandbox } from '../levies/levyExpressionSandbox';
 import { installLevyExpressionSandbox } from '../levies/levySandbox';
 import { offenceSearchQueries } from '../queries/infringementSetupQueries';
+import { printInfringementTicket } from '../printing/infringementTicket';
 import { createInfringement, issueInfringement, readInfringement, saveInfringementEdits, validateInfringement, type StoredInfringement } from './infringementIssuing';
 
 let server: TestServer;
@@ -124,6 +129,32 @@ describe('issuing an infringement offline', () => {
     expect((await readInfringement(created.detailId))?.InfringementNumber).toBeUndefined();
     const fine = await newParkingInfringement('P02', 'DEF456');
     expect(await issueInfringement(fine.detailId)).toMatchObject({ record: { InfringementNumber: 'PK100001' } });
+  });
+});
+
+describe('printing the ticket', () => {
+  it('sends the label with the number and charges to the one printer and marks the infringement printed; a refused print marks nothing', async () => {
+    const bridge = createFakeZebraPrinterBridge();
+    bridge.addPrinter({ address: '00:11:22:33:44:55' });
+    installPlatform({ printer: bridge });
+    db.store.dispatch(addPrinter({ description: 'Zebra', macAddress: '00:11:22:33:44:55', modelNumber: 'ZQ520', manufacturer: 'Zebra', name: 'ZQ520', serialNumber: 'S1', type: PrinterType.ZEBRA_BLUETOOTH }));
+    const created = await newParkingInfringement('P02', 'AB^XA');
+    const issued = await issueInfringement(created.detailId);
+    if (!issued.issued) throw new Error('not issued');
+    expect(await printInfringementTicket(created.detailId, issued.record, 'screen')).toMatchObject({ printed: true });
+    const sent = bridge.sentTo('00:11:22:33:44:55');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain('Infringement PK100001');
+    expect(sent[0]).toContain('$59.00');
+    expect(sent[0]).toContain('AB_5EXA');
+    expect(await readInfringement(created.detailId)).toMatchObject({ HasPrintedInfringement: true });
+
+    const other = await newParkingInfringement('P01', 'CD456');
+    const second = await issueInfringement(other.detailId);
+    if (!second.issued) throw new Error('not issued');
+    bridge.addPrinter({ address: '00:11:22:33:44:55', refusesPrint: true });
+    expect(await printInfringementTicket(other.detailId, second.record, 'screen')).toMatchObject({ printed: false });
+    expect((await readInfringement(other.detailId))?.HasPrintedInfringement).toBeUndefined();
   });
 });
 

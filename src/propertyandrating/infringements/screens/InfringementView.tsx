@@ -14,6 +14,7 @@ import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchabl
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { InfringementStatus } from '../queries/infringementSetupQueries';
+import { printInfringementTicket, TICKET_MARK_NOT_SAVED } from '../printing/infringementTicket';
 import { InfringementMessages, issueInfringement, readInfringement, saveInfringementEdits, type InfringementMessage, type InfringementRecord } from '../issuing/infringementIssuing';
 
 const sheets = createStyleSheet({
@@ -115,6 +116,20 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     }
   };
 
+  const printTicket = async (): Promise<void> => {
+    if (record === undefined) return;
+    setBusy(true);
+    try {
+      const result = await printInfringementTicket(detailId, record, props.componentId);
+      const printed: InfringementMessage[] = result.markNotSaved === true ? [{ code: 'ERROR_INFRINGEMENT_PRINTED_NOT_SAVED', message: TICKET_MARK_NOT_SAVED, type: 'Error' }] : [];
+      setMessages([...result.errorMessages.map((m): InfringementMessage => ({ code: m.code, message: m.message, type: 'Error' })), ...printed]);
+      await load();
+      if (result.printed) changed();
+    } finally {
+      setBusy(false);
+    }
+  };
+
   if (record === undefined) return <View style={styles.screen} testID="infringementView" />;
   const entering = text(record.Status) === InfringementStatus.Entering;
   const shown = { ...record, ...edits };
@@ -176,7 +191,13 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
               <Text style={styles.buttonText}>Issue</Text>
             </SingleTouchTouchableOpacity>
           </View>
-        ) : null}
+        ) : (
+          <View style={styles.buttons}>
+            <SingleTouchTouchableOpacity testID="infringement-print" accessibilityRole="button" style={styles.button} onPress={() => void printTicket()} disabled={busy}>
+              <Text style={styles.buttonText}>Print</Text>
+            </SingleTouchTouchableOpacity>
+          </View>
+        )}
       </ScrollView>
     </View>
   );

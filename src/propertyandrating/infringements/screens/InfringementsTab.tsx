@@ -6,6 +6,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { databaseConnection } from '../../../core/database';
+import { store } from '../../../core/store';
+import { setFloatingActionButtonState } from '../../../home';
 import { platform, type NavigationOptions } from '../../../platform';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -72,6 +74,11 @@ export function InfringementsTab(): ReactElement {
   const [items, setItems] = useState<InfringementListItem[] | undefined>(undefined);
   // Read again whenever an infringement is saved or issued, and as the app data arrives.
   const changed = useStoreState((state) => state.homeView.entityDataLastModified['PR.INFRINGEMENT'] ?? 0);
+
+  // The add button shows over this tab: adding an infringement starts here.
+  useEffect(() => {
+    store.dispatch(setFloatingActionButtonState('PR.INFRINGEMENT', true));
+  }, []);
 
   useEffect(() => {
     let live = true;
