@@ -6,6 +6,7 @@ import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry }
 import { infringementDocumentDesignEntity } from '../../core/entities/propertyandrating';
 import { DocumentDesignQueries } from '../../documents';
 import { platform } from '../../platform';
+import { infringementActions } from './hooks/infringementActions';
 import { infringementDocumentDesignActions, infringementSystemActions, infringementTypeActions } from './hooks/infringementSetupActions';
 import { setInfringementFunctionAccess } from './queries/infringementSetupQueries';
 import { CreateInfringementView } from './screens/CreateInfringementView';
@@ -81,6 +82,7 @@ export {
   infringementTypeActions,
   refreshInfringementSystemsWithAddPermission,
 } from './hooks/infringementSetupActions';
+export { carryServerInfringementId, infringementActions } from './hooks/infringementActions';
 
 /** The notice designs, read as the document generator reads general designs. */
 export const infringementDocumentDesignQueries = new DocumentDesignQueries(infringementDocumentDesignEntity);
@@ -89,6 +91,7 @@ export const InfringementsMemberNames = Object.freeze({
   INFRINGEMENT_SYSTEM: 'infringementSystemActions',
   INFRINGEMENT_TYPE: 'infringementTypeActions',
   INFRINGEMENT_DOCUMENT_DESIGN: 'infringementDocumentDesignActions',
+  INFRINGEMENT: 'infringementActions',
 });
 
 export interface InfringementsServices {
@@ -117,6 +120,7 @@ export function installInfringements(services: Partial<InfringementsServices> = 
     [InfringementsMemberNames.INFRINGEMENT_SYSTEM]: infringementSystemActions,
     [InfringementsMemberNames.INFRINGEMENT_TYPE]: infringementTypeActions,
     [InfringementsMemberNames.INFRINGEMENT_DOCUMENT_DESIGN]: infringementDocumentDesignActions,
+    [InfringementsMemberNames.INFRINGEMENT]: infringementActions,
   });
   installLevyExpressionSandbox(new LevyExpressionSandbox(() => platform('sqlite').openIsolatedInMemory()));
 }

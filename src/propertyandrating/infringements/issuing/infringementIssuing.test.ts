@@ -24,7 +24,7 @@ import { createNodeSqliteDriver } from '../../../platform/sqlite/node';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
-import { installInfringements } from '../index';
+import { carryServerInfringementId, installInfringements } from '../index';
 import { LevyExpressionSandbox } from '../levies/levyExpressionSandbox';
 import { installLevyExpressionSandbox } from '../levies/levySandbox';
 import { offenceSearchQueries } from '../queries/infringementSetupQueries';
@@ -106,6 +106,18 @@ describe('issuing an infringement offline', () => {
     const uploaded = saved.find((record) => record.InfringementNumber === 'PK100001');
     expect(uploaded).toMatchObject({ Status: '$ACTIVE', InfringementReference: 'ABC123', OriginalFeeAmount: 59 });
     expect((uploaded?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((charge) => [charge.ChargeCode, charge.Amount])).toEqual([['LINE', 59]]);
+  });
+
+  it('a record whose key moved but whose saved changes kept id 0 is put right by the hook', async () => {
+    const created = await newParkingInfringement('P01', 'ABC123');
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET ENTITY_KEY_3 = '9100' WHERE DETAIL_ID = ?", [created.detailId]);
+    expect((await readInfringement(created.detailId))?.InfringementId).toBe(0);
+    await carryServerInfringementId({ detailId: created.detailId });
+    expect((await readInfringement(created.detailId))?.InfringementId).toBe(9100);
+    // A device key (a GUID) is never taken for an id.
+    const other = await newParkingInfringement('P01', 'XYZ789');
+    await carryServerInfringementId({ detailId: other.detailId });
+    expect((await readInfringement(other.detailId))?.InfringementId).toBe(0);
   });
 
   it('refuses an infringement that fails its checks and leaves it, and its number, untouched', async () => {
