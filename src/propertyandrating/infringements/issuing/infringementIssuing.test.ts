@@ -108,6 +108,18 @@ describe('issuing an infringement offline', () => {
     expect((uploaded?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((charge) => [charge.ChargeCode, charge.Amount])).toEqual([['LINE', 59]]);
   });
 
+  it('issues a downloaded infringement still being entered only with the right to update it', async () => {
+    const { insertDetailRow } = await import('../../../testing/prRecords');
+    const data = { MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementId: 9200, InfringementType: 'MTR', Status: '$ENTERING', InfringementReference: 'DL1', InfringementDate: '2026-12-28', InfringementOffences: [{ Offence: 'P01' }] };
+    const detailId = await insertDetailRow('PR.INFRINGEMENT', ['MAIN', 'PARK', 9200], data);
+    // The granted rows let every user update; without the system's row nobody may.
+    await databaseConnection.executeSql("DELETE FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.PERMISSION' AND json_extract(DATA, '$.EffectiveAuthorisationTypeCode') = 'R4INFCONFIG' AND json_extract(DATA, '$.EffectiveSettingName') = 'CanUpdate'");
+    const { effectivePermissionsSearchQueries } = await import('../../core/index');
+    effectivePermissionsSearchQueries.invalidate();
+    expect(await issueInfringement(detailId)).toMatchObject({ issued: false });
+    expect(await readInfringement(detailId)).toMatchObject({ Status: '$ENTERING' });
+  });
+
   it('a record whose key moved but whose saved changes kept id 0 is put right by the hook', async () => {
     const created = await newParkingInfringement('P01', 'ABC123');
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET ENTITY_KEY_3 = '9100' WHERE DETAIL_ID = ?", [created.detailId]);

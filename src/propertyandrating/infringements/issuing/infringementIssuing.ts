@@ -14,7 +14,7 @@ import { store } from '../../../core/store';
 import { findSyncEntityState } from '../../../core/sync/appdata';
 import { addDetailDependencyWithoutParent, createDetailRecord, readByDetailId, saveDetailEdits } from '../../../core/sync/detail';
 import { getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
-import { systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
+import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
 import { calculateInfringementCharges, selectBillingBookInForce } from '../levies/infringementCharges';
 import { mapInfringementOffencesToBillingCharges } from '../levies/billingCharges';
 import type { ChargeMessage } from '../levies/levyCalculation';
@@ -22,7 +22,10 @@ import { levyExpressionSandbox } from '../levies/levySandbox';
 import { generateNextInfringementNumberFromOfflineAllocations, INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID, releaseInfringementNumber } from '../numbers/offlineInfringementNumbers';
 import { billingBookSearchQueries, billingLevyCalculationSearchQueries, storedChargeSources } from '../queries/billingQueries';
 import {
+  InfringementsAuthorisationSettingNames,
+  InfringementsAuthorisationTypes,
   InfringementStatus,
+  InfringementTypesAuthorisationTypes,
   infringementStatusSearchQueries,
   infringementSystemSearchQueries,
   infringementTemplateQueries,
@@ -182,6 +185,13 @@ export function validateInfringement(record: InfringementRecord, category: strin
   return messages;
 }
 
+/** The update right of a system ("R4INFCONFIG", refused without a row) and of its type ("R4INFTYPE", allowed without one). */
+export async function mayUpdateInfringement(infringementSystem: string, infringementType: string): Promise<boolean> {
+  const systemRows = (await effectivePermissionsSearchQueries.getEffectivePermissions('PR', InfringementsAuthorisationTypes.Infringement, InfringementsAuthorisationSettingNames.CanUpdate)) ?? [];
+  const typeRows = (await effectivePermissionsSearchQueries.getEffectivePermissions('PR', InfringementTypesAuthorisationTypes.InfringementTypes, InfringementsAuthorisationSettingNames.CanUpdate)) ?? [];
+  return getEffectiveAuthorisation({ Key1: infringementSystem }, systemRows, false) && getEffectiveAuthorisation({ Key1: infringementSystem, Key2: infringementType }, typeRows, true);
+}
+
 function messageOf(caught: unknown): string {
   return caught instanceof Error ? caught.message : String(caught);
 }
@@ -221,6 +231,10 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   const system = await infringementSystemSearchQueries.getInfringementSystem(text(record.MasterSystem), text(record.InfringementSystem));
   const type = await infringementTypeSearchQueries.getInfringementType(text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementType));
   if (system === null || type === null) return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+  // Issuing rewrites the record: one the device did not create needs the right to update it.
+  if (detail.DetailSource !== DetailSourceCodes.CREATED && !(await mayUpdateInfringement(text(record.InfringementSystem), text(record.InfringementType)))) {
+    return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+  }
   const invalid = validateInfringement(record, text(system.Category), now());
   if (invalid.length > 0) return { issued: false, messages: invalid };
   const statusCode = record.IsCaution === true ? InfringementStatus.Caution : InfringementStatus.Active;
