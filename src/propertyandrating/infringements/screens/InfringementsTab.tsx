@@ -15,6 +15,7 @@ import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { propertyAndRatingScreens } from '../../core/index';
 import { mergedInfringement, type InfringementRecord } from '../issuing/infringementIssuing';
+import { infringementStatusSearchQueries } from '../queries/infringementSetupQueries';
 import { infringementScreenServices } from './infringementScreenServices';
 
 const sheets = createStyleSheet({
@@ -66,7 +67,16 @@ export async function readInfringementList(limit = 200): Promise<InfringementLis
     const key = `${text(row.ENTITY_KEY_1)}|${text(row.ENTITY_KEY_2)}|${text(row.ENTITY_KEY_3)}`;
     if (!held.has(key)) items.push({ key: `search-${key}`, record: mergedInfringement(parse(row.DATA), undefined) });
   }
-  return items;
+  // A downloaded infringement names its status by code: its system's description is shown.
+  const descriptions = new Map<string, string>();
+  for (const status of await infringementStatusSearchQueries.getAllInfringementStatus()) {
+    descriptions.set(`${text(status.MasterSystem)}|${text(status.InfringementSystem)}|${text(status.InfringementStatus)}`, text(status.Description));
+  }
+  return items.map((item) => {
+    if (text(item.record.Status_Desc) !== '') return item;
+    const description = descriptions.get(`${text(item.record.MasterSystem)}|${text(item.record.InfringementSystem)}|${text(item.record.Status)}`);
+    return description === undefined ? item : { ...item, record: { ...item.record, Status_Desc: description } };
+  });
 }
 
 export function InfringementsTab(): ReactElement {
