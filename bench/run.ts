@@ -10,6 +10,7 @@ import { incrementalSyncBench } from './incrementalSync.bench';
 import { inspectionRebuildBench } from './inspectionRebuild.bench';
 import { nameMapSearchBench, propertyInboxPagingBench, propertyInboxRegionPagingBench, propertyOpenBench } from './namesAndProperties.bench';
 import { regionSearchBench } from './regionSearch.bench';
+import { infringementsBench } from './infringements.bench';
 import { requestsBench } from './requests.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
@@ -62,6 +63,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   propertyOpen: propertyOpenBench,
   nameMapSearch: nameMapSearchBench,
   requests: requestsBench,
+  infringements: infringementsBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

@@ -108,6 +108,9 @@ describe('every screen of the app', () => {
       await byId('navigator-button-map').click();
       await page.getByText(/^FORMS \(/).click();
       await measure('forms tab');
+      await page.getByText(/^INFRINGEMENTS \(/).click();
+      await byId('infringementsTab').waitFor();
+      await measure('infringements tab');
       await page.getByText(/^MY TASKS \(/).click();
 
       // Each task opens on a screen it can be worked on.

@@ -51,6 +51,9 @@ describe('the sample day npm start serves', () => {
     expect(server.store.collection(USER_FUNCTIONS_SET).map((entry) => entry.FunctionName)).toEqual(
       expect.arrayContaining(['$Z9.MB.NAME.ENQ', '$Z9.MB.PROPERTY.ENQ', '$Z9.MB.ANIMAL.ENQ']),
     );
+    // Vehicle infringements: the Infringements tab, and adding in the parking system the permissions open.
+    expect(server.store.collection(USER_FUNCTIONS_SET).map((entry) => entry.FunctionName)).toContain('$Z9.MB.VEHINF.MNT');
+    expect(server.store.collection('prEffectivePermissions').filter((row) => row.EffectiveAuthorisationTypeCode === 'R4INFCONFIG' && row.EffectiveSettingName === 'CanAdd')).toHaveLength(1);
   });
 
   it('gives every task a process task to work, and the form task its form and the link that opens it', () => {

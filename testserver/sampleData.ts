@@ -9,11 +9,13 @@
 // and raises and edits defects of the work order's hydrants. The depot the
 // work orders draw stock from holds valves and seal kits, and an active work
 // order template is there to create a work order from. The name, property
-// and animal enquiries show their home tabs.
+// and animal enquiries show their home tabs, and the user issues parking
+// infringements from the Infringements tab.
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
 import { layAssetInspectionDay, MY_TASKS_SET, USER_FUNCTIONS_SET, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
+import { grantInfringementPermissions } from './handlers/infringements';
 import { REQUEST_TASKS_SET } from './handlers/requests';
 import type { TestServer } from './TestServer';
 
@@ -37,6 +39,8 @@ const ENQUIRY_FUNCTIONS = [
   { FunctionName: '$Z9.MB.PROPERTY.ENQ', Description: 'Tessary Property Enquiry' },
   { FunctionName: '$Z9.MB.ANIMAL.ENQ', Description: 'Tessary Animal Enquiry' },
 ];
+/** The vehicle infringements function: the Infringements tab and Add vehicle infringement, in every system and type. */
+const VEHICLE_INFRINGEMENTS_FUNCTION = { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' };
 /** The customer requests function: its Requests tab, its request task and New request. */
 const CUSTOMER_REQUESTS_FUNCTION = { FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' };
 
@@ -98,7 +102,8 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   addMissing(server, MY_TASKS_SET, server.store.collection(SAMPLE_DAY_TASKS_SET), 'TaskId');
   addMissing(server, MY_TASKS_SET, standingTasks, 'TaskId');
   addMissing(server, MY_TASKS_SET, server.store.collection(REQUEST_TASKS_SET), 'TaskId');
-  addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION, ...ASSET_FUNCTIONS, ...ENQUIRY_FUNCTIONS, CUSTOMER_REQUESTS_FUNCTION], 'FunctionName');
+  addMissing(server, USER_FUNCTIONS_SET, [...standingFunctions, FORMS_FUNCTION, ...ASSET_FUNCTIONS, ...ENQUIRY_FUNCTIONS, CUSTOMER_REQUESTS_FUNCTION, VEHICLE_INFRINGEMENTS_FUNCTION], 'FunctionName');
+  grantInfringementPermissions(server);
   serveInspectionDocumentDesign(server);
   addMissing(server, 'referenceLocalProducts', server.store.collection(SAMPLE_DAY_LOCAL_PRODUCTS_SET), (record) => `${String(record.LPInventoryName)}|${String(record.LPLocationName)}|${String(record.LPProductNumber)}`);
   addMissing(server, 'referenceInventoryLocations', server.store.collection(SAMPLE_DAY_INVENTORY_LOCATIONS_SET), (record) => `${String(record.LInventoryName)}|${String(record.LLocationName)}`);

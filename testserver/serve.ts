@@ -20,6 +20,7 @@ import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerPushNotificationHandlers } from './handlers/pushNotifications';
 import { registerPropertyAndRatingHandlers } from './handlers/propertyAndRating';
 import { registerReferenceDataHandlers } from './handlers/referenceData';
+import { registerInfringementHandlers } from './handlers/infringements';
 import { registerRequestHandlers } from './handlers/requests';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
@@ -73,6 +74,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerNamesAndPropertiesHandlers(server);
   registerComplianceHandlers(server);
   registerRequestHandlers(server);
+  registerInfringementHandlers(server);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {

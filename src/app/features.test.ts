@@ -1,4 +1,8 @@
+import os from 'node:os';
+import path from 'node:path';
 import { PropertyAndRatingCoreMemberNames } from '../propertyandrating/core/index';
+import { levyExpressionSandbox } from '../propertyandrating/infringements/index';
+import { createNodeSqliteDriver } from '../platform/sqlite/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { almDataServices, AssetManagementDataMemberNames, resetAlmDataServices } from '../assetmanagement/data/index';
 import { checklistAttachmentOperations, documentAttachmentOperations, formAttachmentOperations } from '../attachments';
@@ -98,6 +102,13 @@ describe('the features wired in at start', () => {
     expect(Object.fromEntries(Object.keys(featureScreens).map((id) => [id, screenUnder(id)]))).toEqual(featureScreens);
     // A subsystem not in the build keeps its placeholder.
     expect(screenUnder(screens.assets.AddAssetScreen)).toBe('PlaceholderView');
+  });
+
+  it("gives the levy calculation the device's isolated in-memory database", async () => {
+    installPlatform({ sqlite: createNodeSqliteDriver({ directory: path.join(os.tmpdir(), 'features-levy-unused') }) });
+    const sandbox = levyExpressionSandbox();
+    await expect(sandbox.evaluate({ sql: '7 / ?', params: [2n], valueText: '7 / 2' })).resolves.toBe(3);
+    await expect(sandbox.evaluate({ sql: '(SELECT COUNT(*) FROM sqlite_schema)', params: [], valueText: '' })).resolves.toBe(0);
   });
 
   it('registers the hooks of the asset-management data, the maps and the forms', () => {

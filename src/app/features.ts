@@ -43,18 +43,27 @@ import {
 } from '../attachments';
 import { installChecklists, registerScreens as registerChecklistScreens } from '../checklists';
 import { logger } from '../core/foundation';
+import { getServerVersion } from '../core/server';
 import { store } from '../core/store';
 import { installDocuments, registerScreens as registerPrintingScreens } from '../documents';
 import { installForms } from '../forms';
 import { homeComponents, installHome, registerHomeScreenComponents, TaskProcessingSection } from '../home';
 import { installMaps, populateBasemapStateFromOfflineDatabaseForAllBasemaps } from '../maps';
 import { platform } from '../platform';
-import { installPropertyAndRatingCore, registerPropertyAndRatingScreens } from '../propertyandrating/core/index';
+import { installPropertyAndRatingCore, propertyAndRatingScreens, registerPropertyAndRatingScreens } from '../propertyandrating/core/index';
 import { installNames } from '../propertyandrating/names/index';
 import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
 import { installRequests, requestScreens } from '../propertyandrating/requests/index';
 import { installNewRequest, newRequestScreens } from '../propertyandrating/newrequest/index';
-import { installInfringements } from '../propertyandrating/infringements/index';
+import {
+  INFRINGEMENT_FUNCTION_CATEGORIES,
+  infringementScreens,
+  InfringementsTab,
+  INFRINGEMENT_TEMPLATE_ENTITIES,
+  infringementSystemSearchQueries,
+  installInfringements,
+  requiredInfringementSearchDataEntities,
+} from '../propertyandrating/infringements/index';
 import {
   closeLeftDrawer,
   extendFunctionDefinition,
@@ -69,6 +78,7 @@ import {
   getAccessibleMaintenanceFunctionEntityIds,
   isAnyPropertyAndRatingFunctionAccessible,
   navigationModalLayout,
+  navigationModalOverCurrentContextLayout,
   taskFunctionIsAccessible,
   screenProviderHOC,
   workOrderNavigation,
@@ -194,8 +204,13 @@ export const features: readonly Feature[] = [
   { folder: 'src/assetmanagement/time', install: () => installTimeRecording() },
   {
     folder: 'src/propertyandrating/core',
-    // The infringement systems the user may add to come from the infringements once they are in the build.
-    install: () => installPropertyAndRatingCore({ isAnyPropertyAndRatingFunctionAccessible, taskFunctionIsAccessible }),
+    // The infringement systems the user may add to come from the infringements.
+    install: () =>
+      installPropertyAndRatingCore({
+        isAnyPropertyAndRatingFunctionAccessible,
+        taskFunctionIsAccessible,
+        getInfringementSystemsWithCanAddAuthorisationAndFunctionAccess: () => infringementSystemSearchQueries.getInfringementSystemsWithCanAddAuthorisationAndFunctionAccess(),
+      }),
     // Each screen reads its own inputs; the shell's wrapper gives it the store and the navigation context.
   },
   {
@@ -229,11 +244,60 @@ export const features: readonly Feature[] = [
   },
   {
     folder: 'src/propertyandrating/infringements',
-    install: () => installInfringements(),
+    install: () => {
+      installInfringements({ isFunctionAccessible, getRootComponentId: homeRootComponentId });
+      // Each infringement function syncs its category's set-up data and the templates the notices are made from,
+      // offers to add an infringement in the systems of its category the user may add to, and one of them gives the one Infringements tab.
+      for (const [functionName, category] of Object.entries(INFRINGEMENT_FUNCTION_CATEGORIES)) {
+        extendFunctionDefinition(functionName, {
+          requiredSearchDataEntities: () => requiredInfringementSearchDataEntities(category),
+          requiredTemplateDataEntities: () => INFRINGEMENT_TEMPLATE_ENTITIES,
+          homeViewActions: () => infringementHomeActions(functionName, category),
+          homeViewTabDetail: () => (infringementTabFunction() === functionName ? infringementsTabDetail() : undefined),
+        });
+      }
+    },
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), infringementScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
   },
 ];
 
 const OVERHEADS_TAB_TITLE_LENGTH = 25;
+
+const INFRINGEMENT_ACTIONS: Readonly<Record<string, { description: string; icon: string }>> = {
+  A: { description: 'Add animal infringement', icon: 'animal' },
+  O: { description: 'Add other infringement', icon: 'infringement' },
+  V: { description: 'Add vehicle infringement', icon: 'car' },
+};
+
+/** The add action of an infringement function: the systems of its category the user may add to. */
+function infringementHomeActions(functionName: string, category: string) {
+  if (!isFunctionAccessible(functionName)) return [];
+  const systems = (store.getState().products.pr.prEffectivePermissions.infringementSystemsWithAddPermission ?? []).filter((system) => system.Category === category);
+  const action = INFRINGEMENT_ACTIONS[category];
+  if (systems.length === 0 || action === undefined) return [];
+  return [
+    {
+      ...action,
+      onPress: () => {
+        void platform('navigator')
+          .showModal(navigationModalOverCurrentContextLayout(propertyAndRatingScreens.createInfringement, { passProps: { infringementSystems: systems } }))
+          .catch((error: unknown) => void logger.error(`Could not show the new infringement screen. Error details: ${errorText(error)}`, 'Show Modal', 'Functions'));
+      },
+    },
+  ];
+}
+
+/** The one function that gives the Infringements tab: animal, else vehicle, else other. */
+function infringementTabFunction(): string | undefined {
+  return ['$Z9.MB.ANIMALINF.MNT', '$Z9.MB.VEHINF.MNT', '$Z9.MB.OTHERINF.MNT'].find((name) => isFunctionAccessible(name));
+}
+
+function infringementsTabDetail() {
+  if (getServerVersion() < 231100) return undefined;
+  return [{ key: 'PR.INFRINGEMENT', title: 'Infringements', count: 0, renderTabViewContent: () => createElement(InfringementsTab) }];
+}
 
 function shortened(text: string, length: number): string {
   return text.length <= length ? text : `${text.slice(0, length - 3)}...`;

@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { resolveInside } from '../fileSystem/paths';
 import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
-import type { OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
+import type { IsolatedSqlConnection, OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
 
 const SPATIALITE_EXTENSION = 'mod_spatialite';
 const DEFAULT_BUSY_TIMEOUT_MS = 1000;
@@ -70,6 +70,10 @@ export function createNodeSqliteDriver({ directory }: NodeSqliteDriverOptions): 
       );
       openConnections.add(connection);
       return connection;
+    },
+
+    openIsolatedInMemory(): Promise<IsolatedSqlConnection> {
+      return Promise.resolve(new NodeIsolatedConnection());
     },
 
     async deleteDatabase(name: string): Promise<void> {
@@ -236,6 +240,52 @@ class SerialQueue {
 }
 
 let savepointCounter = 0;
+
+/** Only queries run on an isolated connection: ATTACH, PRAGMA and the rest are refused before they are prepared. */
+const ISOLATED_STATEMENT = /^\s*SELECT\b/i;
+
+function refuseOnIsolated(sql: string): SqliteDriverError {
+  return new SqliteDriverError(`Only a single query runs on an isolated database: ${sql}`, 'SQLITE_DRIVER_UNSAFE_STATEMENT');
+}
+
+/**
+ * An in-memory database of its own: SpatiaLite is not loaded, the SQL
+ * load_extension() is refused (better-sqlite3 turns on only the C call, and
+ * that is never made here), trusted_schema is off, and only single SELECT
+ * statements that write nothing are run. better-sqlite3 is synchronous, so
+ * statements run in the order issued.
+ */
+class NodeIsolatedConnection implements IsolatedSqlConnection {
+  private readonly db = new Database(':memory:');
+  private open = true;
+
+  constructor() {
+    this.db.pragma('trusted_schema = OFF');
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return settle(() => {
+      if (!this.open) throw new SqliteDriverError('The isolated database connection is closed', 'SQLITE_DRIVER_CLOSED');
+      if (!ISOLATED_STATEMENT.test(sql)) throw refuseOnIsolated(sql);
+      // prepare() refuses text that holds more than one statement.
+      const statement = this.db.prepare<unknown[], unknown>(sql);
+      if (!statement.reader || !statement.readonly) throw refuseOnIsolated(sql);
+      return { rows: statement.all(...params) as Record<string, unknown>[], rowsAffected: 0, insertId: undefined };
+    });
+  }
+
+  close(): Promise<void> {
+    if (this.open) {
+      this.open = false;
+      this.db.close();
+    }
+    return Promise.resolve();
+  }
+}
 
 class NodeSqliteConnection implements SqliteConnection {
   private readonly db: Database.Database;

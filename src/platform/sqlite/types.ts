@@ -61,6 +61,18 @@ export interface SqliteConnection extends SqlExecutor {
   readonly isOpen: boolean;
 }
 
+/**
+ * A connection to a database of its own that lives only in memory: no
+ * tables, nothing attached and no way to attach a file, extension loading
+ * off, none of the app's functions registered. For evaluating expressions
+ * that come from elsewhere, which must reach nothing. Statements run one at
+ * a time in the order issued.
+ */
+export interface IsolatedSqlConnection extends SqlExecutor {
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
+
 export interface OpenOptions {
   /** Milliseconds a statement waits on a lock before it fails. */
   busyTimeoutMs?: number;
@@ -83,6 +95,8 @@ export interface SqliteDriver {
   databasePath(name: string): string;
   /** Opens (creating when missing) the database of this name. */
   open(name: string, options?: OpenOptions): Promise<SqliteConnection>;
+  /** Opens a fresh isolated in-memory database (see IsolatedSqlConnection). */
+  openIsolatedInMemory(): Promise<IsolatedSqlConnection>;
   /** Deletes the database file and its -wal, -shm and -journal files. */
   deleteDatabase(name: string): Promise<void>;
 }

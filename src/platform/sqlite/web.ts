@@ -15,7 +15,7 @@
  * transaction's work joins that transaction (see transactionScope).
  */
 import { resolveInside } from '../fileSystem/paths';
-import type { OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
+import type { IsolatedSqlConnection, OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
 import { bindParameters } from './web/bindParameters';
 import { callPoolWorker } from './web/poolWorkerClient';
 import { SqliteDriverError } from './SqliteDriverError';
@@ -204,6 +204,13 @@ export function createWebSqliteDriver(backend: WebSqliteBackend = poolBackend): 
       const host = await opening;
       host.connections += 1;
       return new WebSqliteConnection(host, fileNameOf, release);
+    },
+
+    async openIsolatedInMemory(): Promise<IsolatedSqlConnection> {
+      const handle = nextHandle;
+      nextHandle += 1;
+      await request(backend, { op: 'openIsolated', handle });
+      return new WebIsolatedConnection(backend, handle);
     },
 
     async deleteDatabase(name: string): Promise<void> {
@@ -446,6 +453,35 @@ class WebSqliteConnection implements SqliteConnection {
         this.host.openTransactions -= 1;
       },
     );
+  }
+}
+
+/** An isolated in-memory database in the worker; it runs single queries, one at a time in the order issued. */
+class WebIsolatedConnection implements IsolatedSqlConnection {
+  private readonly queue = new SerialQueue();
+  private open = true;
+
+  constructor(
+    private readonly backend: WebSqliteBackend,
+    private readonly handle: number,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    if (!this.open) return Promise.reject(new SqliteDriverError('The isolated database connection is closed', 'SQLITE_DRIVER_CLOSED'));
+    return this.queue.run(async () => {
+      const reply = await request(this.backend, { op: 'exec', handle: this.handle, ...workerStatement(sql, params) });
+      return sqlResultOf(sql, reply);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (!this.open) return;
+    this.open = false;
+    await this.queue.run(() => request(this.backend, { op: 'close', handle: this.handle }));
   }
 }
 

@@ -2,6 +2,19 @@
  * Infringements and billing: offline infringement numbers, and the billing
  * charges of an infringement with their levies and tax.
  */
+import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
+import { infringementDocumentDesignEntity } from '../../core/entities/propertyandrating';
+import { DocumentDesignQueries } from '../../documents';
+import { platform } from '../../platform';
+import { infringementActions } from './hooks/infringementActions';
+import { infringementDocumentDesignActions, infringementSystemActions, infringementTypeActions } from './hooks/infringementSetupActions';
+import { setInfringementFunctionAccess } from './queries/infringementSetupQueries';
+import { CreateInfringementView } from './screens/CreateInfringementView';
+import { registerInfringementScreenServices } from './screens/infringementScreenServices';
+import { InfringementView } from './screens/InfringementView';
+import { installLevyExpressionSandbox } from './levies/levySandbox';
+import { LevyExpressionSandbox } from './levies/levyExpressionSandbox';
+
 export {
   formatInfringementNumber,
   generateNextInfringementNumberFromOfflineAllocations,
@@ -49,6 +62,7 @@ export {
   type ChargeSources,
   type InfringementChargesOutcome,
 } from './levies/infringementCharges';
+export { installLevyExpressionSandbox, levyExpressionSandbox } from './levies/levySandbox';
 export {
   LevyExpressionError,
   LevyExpressionSandbox,
@@ -56,8 +70,57 @@ export {
   type ExpressionValue,
 } from './levies/levyExpressionSandbox';
 
+export * from './queries/infringementSetupQueries';
+export * from './queries/billingQueries';
+export * from './functions/infringementFunctions';
+export * from './issuing/infringementIssuing';
+export * from './printing/infringementTicket';
+export {
+  infringementDocumentDesignActions,
+  infringementStatusActions,
+  infringementSystemActions,
+  infringementTypeActions,
+  refreshInfringementSystemsWithAddPermission,
+} from './hooks/infringementSetupActions';
+export { carryServerInfringementId, infringementActions } from './hooks/infringementActions';
+
+/** The notice designs, read as the document generator reads general designs. */
+export const infringementDocumentDesignQueries = new DocumentDesignQueries(infringementDocumentDesignEntity);
+
+export const InfringementsMemberNames = Object.freeze({
+  INFRINGEMENT_SYSTEM: 'infringementSystemActions',
+  INFRINGEMENT_TYPE: 'infringementTypeActions',
+  INFRINGEMENT_DOCUMENT_DESIGN: 'infringementDocumentDesignActions',
+  INFRINGEMENT: 'infringementActions',
+});
+
+export interface InfringementsServices {
+  /** Whether the user may open a user function (the shell's answer). */
+  isFunctionAccessible(functionName: string): boolean;
+  /** The home stack, where an infringement opens. */
+  getRootComponentId(): string | undefined;
+}
+
+export { InfringementsTab, readInfringementList, type InfringementListItem } from './screens/InfringementsTab';
+export { toCurrencyFormat } from './screens/InfringementView';
+
+/** The infringement screens, keyed as the property-and-rating screen registry names them. */
+export const infringementScreens = Object.freeze({ createInfringement: CreateInfringementView, infringementMaintenance: InfringementView });
+
 /**
- * The infringements' part of the app's start-up. Nothing is registered yet:
- * the numbers and charges above are used once the issuing road is built.
+ * The infringements' part of the app's start-up: the set-up entities'
+ * hooks, the function access the system queries filter by, and the levy
+ * calculation's sandbox, on an isolated in-memory database of the device's
+ * SQLite opened the first time a levy is worked out.
  */
-export function installInfringements(): void {}
+export function installInfringements(services: Partial<InfringementsServices> = {}, registry: EntityActionsRegistry = entityActionsRegistry): void {
+  if (services.isFunctionAccessible !== undefined) setInfringementFunctionAccess(services.isFunctionAccessible);
+  if (services.getRootComponentId !== undefined) registerInfringementScreenServices({ getRootComponentId: services.getRootComponentId });
+  registry.registerGroup(EntityActionGroups.PR, {
+    [InfringementsMemberNames.INFRINGEMENT_SYSTEM]: infringementSystemActions,
+    [InfringementsMemberNames.INFRINGEMENT_TYPE]: infringementTypeActions,
+    [InfringementsMemberNames.INFRINGEMENT_DOCUMENT_DESIGN]: infringementDocumentDesignActions,
+    [InfringementsMemberNames.INFRINGEMENT]: infringementActions,
+  });
+  installLevyExpressionSandbox(new LevyExpressionSandbox(() => platform('sqlite').openIsolatedInMemory()));
+}

@@ -21,6 +21,8 @@ export interface WorkerStatementResult {
 
 export type WorkerRequest =
   | { op: 'open'; handle: number; directory: string; fileName: string }
+  /** A database of its own in memory that reaches nothing (see IsolatedSqlConnection). */
+  | { op: 'openIsolated'; handle: number }
   | ({ op: 'exec'; handle: number } & WorkerStatement)
   | { op: 'batch'; handle: number; statements: WorkerStatement[] }
   | { op: 'begin' | 'commit' | 'rollback' | 'close'; handle: number }

@@ -1,5 +1,10 @@
+import os from 'node:os';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createNodeSqliteDriver } from '../../../platform/sqlite/node';
+import type { SqliteDriver } from '../../../platform';
+import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
 import { decimalOf, numberOf } from './decimalMoney';
 import {
   calculateBillingChargeLevy,
@@ -236,5 +241,32 @@ describe('tax on charges', () => {
     await calculateBillingChargeLevy(c, levy({ CalcType: 'FA', CalculationExpression: '5' }), BOOK, sandbox);
     expect(calculateTax(c, BOOK, null).messages[0]?.code).toBe('ERROR_TAX_RATE_NOT_FOUND');
     expect(c.Amount).toBe(5);
+  });
+});
+
+describe.each<[string, () => Promise<SqliteDriver>]>([
+  ['node', () => Promise.resolve(createNodeSqliteDriver({ directory: path.join(os.tmpdir(), 'levy-isolated-unused') }))],
+  ['browser', () => createPoolSqliteDriver()],
+])("levies on the device's isolated database (%s)", (_name, makeDriver) => {
+  const onDevice = new LevyExpressionSandbox(async () => (await makeDriver()).openIsolatedInMemory());
+
+  it.each<[string, BillingRecord, Partial<BillingCharge>, number]>([
+    ['integer arithmetic on whole numbers', { CalcType: 'CE', CalculationExpression: 'UNITS / 2' }, { UserEnteredUnits: 7 }, 3],
+    ['a unit rate', { CalcType: 'UR', CalculationExpression: 'UNITS * UNIT_RATE', UnitRate: 12.5 }, {}, 37.5],
+    ['a CASE on the date', { CalcType: 'CE', CalculationExpression: "CASE WHEN TRANSACTION_DATE >= '2026-01-01' THEN 80 ELSE 60 END" }, {}, 80],
+    ['a sum with no binary drift', { CalcType: 'CE', CalculationExpression: '0.1 + 0.2' }, {}, 0.3],
+    ['a probe of the schema that finds nothing', { CalcType: 'CE', CalculationExpression: '(SELECT COUNT(*) FROM sqlite_schema)' }, {}, 0],
+  ])('%s', async (_case, levyFields, chargeFields, amount) => {
+    const c = charge(chargeFields);
+    await expect(calculateBillingChargeLevy(c, levy(levyFields), BOOK, onDevice)).resolves.toEqual({ success: true, messages: [] });
+    expect(c.Amount).toBe(amount);
+  });
+
+  it.each([
+    ['extension loading', "load_extension('mod_spatialite')"],
+    ['an ATTACH as the expression', "ATTACH DATABASE 'stolen.db' AS stolen"],
+    ['a read of an app table', '(SELECT COUNT(*) FROM SEARCH_DATA)'],
+  ])('refuses %s', async (_case, expression) => {
+    await expect(calculateBillingChargeLevy(charge(), levy({ CalcType: 'CE', CalculationExpression: expression }), BOOK, onDevice)).rejects.toThrow(LevyExpressionError);
   });
 });

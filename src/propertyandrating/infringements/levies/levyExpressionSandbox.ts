@@ -145,7 +145,8 @@ async function checkIsolated(db: ExpressionDatabase): Promise<void> {
   try {
     await db.execute("SELECT load_extension('levy_expression_probe')", []);
   } catch (error) {
-    loadRefused = /not authorized/i.test(error instanceof Error ? error.message : String(error));
+    // Refused where the function exists, or absent where the build leaves extension loading out.
+    loadRefused = /not authorized|no such function: load_extension/i.test(error instanceof Error ? error.message : String(error));
   }
   if (!loadRefused) throw new LevyExpressionError('The levy expression database allows extension loading.');
 }

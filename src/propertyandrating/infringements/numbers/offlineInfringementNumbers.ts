@@ -83,18 +83,19 @@ const SELECT_ALLOCATIONS = 'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND
 const merged = (field: string): string =>
   `COALESCE(json_extract(UPDATE_DATA, '$.${field}'), json_extract(DATA, '$.${field}'))`;
 
-// Numbers in use within one block's range: reserved ones, and those of
-// infringements created on this device that have left data entry (a caution
-// takes a number too). Keyed by system and type alone, as blocks are.
+// The highest number in use within one block's range: of the reserved ones
+// (read from the ledger's key, so as fast for 10,000 reservations as for
+// none), and of infringements created on this device that have left data
+// entry (a caution takes a number too). Keyed by system and type alone, as
+// blocks are.
 const SELECT_USED_IN_RANGE =
-  'SELECT MAX(N) AS HIGHEST, COUNT(*) AS USED FROM (' +
-  'SELECT NUMERIC_COMPONENT AS N FROM INFRINGEMENT_NUMBER_RESERVATION ' +
-  'WHERE INFRINGEMENT_SYSTEM = ? AND INFRINGEMENT_TYPE = ? AND NUMERIC_COMPONENT BETWEEN ? AND ? ' +
-  'UNION ' +
-  `SELECT CAST(${merged('InfringementNumberNumericComponent')} AS INTEGER) AS N FROM DETAIL_DATA ` +
+  'SELECT NULLIF(MAX(' +
+  'COALESCE((SELECT MAX(NUMERIC_COMPONENT) FROM INFRINGEMENT_NUMBER_RESERVATION ' +
+  'WHERE INFRINGEMENT_SYSTEM = ? AND INFRINGEMENT_TYPE = ? AND NUMERIC_COMPONENT BETWEEN ? AND ?), -1), ' +
+  `COALESCE((SELECT MAX(CAST(${merged('InfringementNumberNumericComponent')} AS INTEGER)) FROM DETAIL_DATA ` +
   `WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ? AND DETAIL_SOURCE = ? AND ${merged('InfringementType')} = ? ` +
   `AND COALESCE(${merged('Status')}, '') <> ? ` +
-  `AND CAST(${merged('InfringementNumberNumericComponent')} AS INTEGER) BETWEEN ? AND ?)`;
+  `AND CAST(${merged('InfringementNumberNumericComponent')} AS INTEGER) BETWEEN ? AND ?), -1)), -1) AS HIGHEST`;
 
 const INSERT_RESERVATION =
   'INSERT INTO INFRINGEMENT_NUMBER_RESERVATION (INFRINGEMENT_SYSTEM, INFRINGEMENT_TYPE, NUMERIC_COMPONENT, ' +

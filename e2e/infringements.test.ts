@@ -1,0 +1,130 @@
+// Vehicle infringements as an enforcement officer meets them in Chromium at
+// a phone's size: two parking infringements issued while the server is
+// away, each with its offence, charges and a number of its own, survive a
+// reload and reach the server once each with their numbers and charges.
+
+import { beforeEach, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
+import { screenshotPath } from './screenshotPath';
+import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+
+const PASSCODE = '2468';
+const VEHICLE_INFRINGEMENTS = { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' };
+
+const app = setUpWholeApp({
+  serverVersion: 231100,
+  pinRequiredUser: 'FIELD.INSPECTOR',
+  userFunctions: [VEHICLE_INFRINGEMENTS],
+  actionTimeout: 30_000,
+  failureScreenshot: (name) => `infringements-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+});
+
+beforeEach(() => {
+  // The vehicle infringements function alone, with no tasks of the day: the app data is the infringements' own.
+  app.server.store.set(USER_FUNCTIONS_SET, [VEHICLE_INFRINGEMENTS]);
+  app.server.store.set(MY_TASKS_SET, []);
+  grantInfringementPermissions(app.server);
+});
+
+const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`infringements-${name}`) });
+
+function infringementSaves(): unknown[] {
+  return app.server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? ''));
+}
+
+/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
+async function settled(session: WholeAppSession): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = session.server.requests.length;
+        const quiet = now === seen;
+        seen = now;
+        return quiet && (await session.page.locator('[data-testid$="-badge"]').count()) === 0;
+      },
+      { timeout: 120_000, interval: 1500 },
+    )
+    .toBe(true);
+}
+
+/** The add action shows once the systems and permissions have arrived. */
+async function openNewInfringement(): Promise<void> {
+  const { page } = app;
+  await expect
+    .poll(
+      async () => {
+        if ((await page.getByTestId('createInfringement').count()) > 0) return true;
+        await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+        const menuItem = page.getByText('Add vehicle infringement', { exact: true });
+        if ((await menuItem.count()) > 0) await menuItem.first().click();
+        await page.waitForTimeout(1000);
+        if ((await page.getByTestId('createInfringement').count()) > 0) return true;
+        await page.keyboard.press('Escape');
+        return false;
+      },
+      { timeout: 120_000, interval: 2000 },
+    )
+    .toBe(true);
+}
+
+async function issue(offence: string, registration: string, make: string, name: string): Promise<string> {
+  const { page } = app;
+  await openNewInfringement();
+  await page.getByTestId(`createInfringement-offence-${offence}`).click();
+  const view = page.getByTestId('infringementView');
+  await page.getByTestId('infringement-field-InfringementReference').waitFor({ timeout: 30_000 });
+  await page.getByTestId('infringement-field-InfringementReference').fill(registration);
+  await page.getByTestId('infringement-field-VehicleMake').fill(make);
+  await shot(`${name}-entered`);
+  await page.getByTestId('infringement-issue').click();
+  await expect.poll(() => page.getByTestId('infringement-status').innerText(), { timeout: 30_000 }).toBe('Issued');
+  const number = await page.getByTestId('infringement-number').innerText();
+  expect(await view.innerText()).toContain(registration);
+  await shot(`${name}-issued`);
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+  return number;
+}
+
+it('issues two parking infringements offline; after a reload the sync sends each once with its number and charges', async () => {
+  const { page } = app;
+  const before = app.server.store.collection(INFRINGEMENT_RECORDS_SET).length;
+  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+  await page.getByTestId('tab-PR.INFRINGEMENT').click();
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 240_000, interval: 2000 }).toContain('PK099001');
+  await settled(app);
+  await shot('tab');
+
+  // The server goes away: both infringements wait on the device.
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  const first = await issue('P02', 'ABC123', 'Toyota', 'first');
+  const second = await issue('P01', 'XYZ789', 'Mazda', 'second');
+  expect(first).toBe('PK100001');
+  expect(second).toBe('PK100002');
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText()).toContain('PK100002');
+
+  await page.reload();
+  await passcodePromptIs(page, 'Enter your passcode');
+  await typePasscode(page, PASSCODE);
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  await page.getByTestId('tab-PR.INFRINGEMENT').click();
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).toContain('PK100001');
+  await shot('reloaded');
+  expect(infringementSaves()).toEqual([]);
+
+  app.server.faults.clear();
+  await syncPendingTasks(page);
+  await expect.poll(() => app.server.store.collection(INFRINGEMENT_RECORDS_SET).length, { timeout: 60_000 }).toBe(before + 2);
+  const created = app.server.store.collection(INFRINGEMENT_RECORDS_SET).slice(before);
+  expect(created.map((record) => record.InfringementNumber).sort()).toEqual(['PK100001', 'PK100002']);
+  const line = created.find((record) => record.InfringementNumber === 'PK100001');
+  expect(line).toMatchObject({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR', Status: '$ACTIVE', InfringementReference: 'ABC123', VehicleMake: 'Toyota', OriginalFeeAmount: 59 });
+  expect((line?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((charge) => [charge.ChargeCode, charge.Amount])).toEqual([['LINE', 59]]);
+  await shot('synced');
+  await syncPendingTasks(page);
+  expect(app.server.store.collection(INFRINGEMENT_RECORDS_SET)).toHaveLength(before + 2);
+  expect(infringementSaves()).toHaveLength(2);
+}, 400_000);

@@ -1,0 +1,196 @@
+/**
+ * Entering and issuing infringements offline against set-up data synced
+ * over HTTP from the test server into a real SQLite database, then their
+ * upload by the task sync: each reaches the server once, with its number
+ * and charges.
+ */
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerMyTasksHandlers, registerPropertyAndRatingHandlers } from '../../../../testserver/handlers';
+import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET, INFRINGEMENT_SEARCH_ENTITIES_SET, registerInfringementHandlers } from '../../../../testserver/handlers/infringements';
+import { databaseConnection } from '../../../core/database';
+import { findEntityDefinition } from '../../../core/entities';
+import { entityActionsRegistry, resolveEntityHooks } from '../../../core/entities/hooks';
+import { resetServerClientSettings, setServerClientSettings } from '../../../core/server/serverClientSettings';
+import { searchSyncEngine } from '../../../core/sync/appdata';
+import { resetDetailStoreServices } from '../../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
+import { PrinterType } from '../../../core/foundation';
+import { addPrinter } from '../../../documents';
+import { installPlatform } from '../../../platform';
+import { createFakeZebraPrinterBridge } from '../../../platform/printer/fake';
+import { createNodeSqliteDriver } from '../../../platform/sqlite/node';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { startTestServer, type TestServer } from '../../../testing/testServer';
+import { carryServerInfringementId, installInfringements } from '../index';
+import { LevyExpressionSandbox } from '../levies/levyExpressionSandbox';
+import { installLevyExpressionSandbox } from '../levies/levySandbox';
+import { offenceSearchQueries } from '../queries/infringementSetupQueries';
+import { printInfringementTicket } from '../printing/infringementTicket';
+import { createInfringement, issueInfringement, readInfringement, saveInfringementEdits, validateInfringement, type StoredInfringement } from './infringementIssuing';
+
+let server: TestServer;
+let db: TestDatabase;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  registerPropertyAndRatingHandlers(server);
+  registerInfringementHandlers(server);
+  registerMyTasksHandlers(server);
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  setServerClientSettings({ allowInsecureLoopback: true });
+  signInTestSession(server.url, { serverVersion: 241100, store: db.store, userId: 'fieldworker' });
+  installInfringements({ isFunctionAccessible: () => true });
+  installLevyExpressionSandbox(new LevyExpressionSandbox(async () => createNodeSqliteDriver({ directory: path.join(os.tmpdir(), 'issuing-levies-unused') }).openIsolatedInMemory()));
+  registerTaskStoreServices();
+  grantInfringementPermissions(server);
+  const entities = (server.store.get(INFRINGEMENT_SEARCH_ENTITIES_SET) as { entityName: string }[]).map((entity) => entity.entityName);
+  searchSyncEngine.configure({
+    getAccessibleFunctionsDefinitions: () => [{ functionName: '$Z9.MB.VEHINF.MNT', requiredSearchDataEntities: Promise.resolve(['PR.PERMISSION', 'PR.SYSTEMDEP', ...entities]) }],
+    findEntityDefinition,
+    getEntityHooks: (entityId) => resolveEntityHooks(entityActionsRegistry.getActionsForEntity(entityId)),
+  });
+  await searchSyncEngine.initialise();
+  await searchSyncEngine.sync(true);
+  // The new-infringement template, as the template sync stores it.
+  await databaseConnection.executeSql(
+    "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA) VALUES ('t1', 'PR.INFRINGEMENT', 'MAIN', 'PARK', '', '', '', '', '', '', '', '', ?)",
+    [JSON.stringify({ InfringementReference_fieldDef: { Label: 'Registration' }, OffenceDate_fieldDef: { Label: 'Offence date' } })],
+  );
+  await taskSyncEngine.initialise();
+});
+
+afterEach(async () => {
+  resetTaskStoreServices();
+  resetDetailStoreServices();
+  resetServerClientSettings();
+  await server.reset();
+  await db.close();
+});
+
+async function newParkingInfringement(offenceCode: string, reference: string): Promise<StoredInfringement> {
+  const offence = await offenceSearchQueries.getOffence('MAIN', 'PARK', 'MTR', offenceCode);
+  if (offence === null) throw new Error(`offence ${offenceCode} was not synced`);
+  const created = await createInfringement({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', offence });
+  if (!('detailId' in created)) throw new Error(created.message);
+  expect(await saveInfringementEdits(created.detailId, { InfringementReference: reference, VehicleMake: 'Toyota' })).toBe(true);
+  return created;
+}
+
+describe('issuing an infringement offline', () => {
+  it('takes a number and works the charges out; two issued back to back differ, and each reaches the server once', async () => {
+    const first = await newParkingInfringement('P02', 'ABC123');
+    const second = await newParkingInfringement('P01', 'XYZ789');
+    const one = await issueInfringement(first.detailId);
+    const two = await issueInfringement(second.detailId);
+    expect(one).toMatchObject({ issued: true, record: { Status: '$ACTIVE', Status_Desc: 'Issued', InfringementNumber: 'PK100001', OriginalFeeAmount: 59 } });
+    expect(two).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100002', OriginalFeeAmount: 46 } });
+    // Read again from the database, as after a reload: the issue is stored.
+    expect(await readInfringement(first.detailId)).toMatchObject({ Status: '$ACTIVE', InfringementNumber: 'PK100001', InfringementReference: 'ABC123', VehicleMake: 'Toyota' });
+    // Issuing again changes nothing.
+    expect(await issueInfringement(first.detailId)).toMatchObject({ issued: false });
+
+    const held = server.store.collection(INFRINGEMENT_RECORDS_SET).length;
+    await taskSyncEngine.sync(true);
+    await taskSyncEngine.sync(true);
+    const saved = server.store.collection(INFRINGEMENT_RECORDS_SET);
+    expect(saved).toHaveLength(held + 2);
+    expect(saved.filter((record) => record.InfringementNumber === 'PK100001')).toHaveLength(1);
+    expect(saved.filter((record) => record.InfringementNumber === 'PK100002')).toHaveLength(1);
+    const uploaded = saved.find((record) => record.InfringementNumber === 'PK100001');
+    expect(uploaded).toMatchObject({ Status: '$ACTIVE', InfringementReference: 'ABC123', OriginalFeeAmount: 59 });
+    expect((uploaded?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((charge) => [charge.ChargeCode, charge.Amount])).toEqual([['LINE', 59]]);
+  });
+
+  it('issues a downloaded infringement still being entered only with the right to update it', async () => {
+    const { insertDetailRow } = await import('../../../testing/prRecords');
+    const data = { MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementId: 9200, InfringementType: 'MTR', Status: '$ENTERING', InfringementReference: 'DL1', InfringementDate: '2026-12-28', InfringementOffences: [{ Offence: 'P01' }] };
+    const detailId = await insertDetailRow('PR.INFRINGEMENT', ['MAIN', 'PARK', 9200], data);
+    // The granted rows let every user update; without the system's row nobody may.
+    await databaseConnection.executeSql("DELETE FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.PERMISSION' AND json_extract(DATA, '$.EffectiveAuthorisationTypeCode') = 'R4INFCONFIG' AND json_extract(DATA, '$.EffectiveSettingName') = 'CanUpdate'");
+    const { effectivePermissionsSearchQueries } = await import('../../core/index');
+    effectivePermissionsSearchQueries.invalidate();
+    expect(await issueInfringement(detailId)).toMatchObject({ issued: false });
+    expect(await readInfringement(detailId)).toMatchObject({ Status: '$ENTERING' });
+  });
+
+  it('a record whose key moved but whose saved changes kept id 0 is put right by the hook', async () => {
+    const created = await newParkingInfringement('P01', 'ABC123');
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET ENTITY_KEY_3 = '9100' WHERE DETAIL_ID = ?", [created.detailId]);
+    expect((await readInfringement(created.detailId))?.InfringementId).toBe(0);
+    await carryServerInfringementId({ detailId: created.detailId });
+    expect((await readInfringement(created.detailId))?.InfringementId).toBe(9100);
+    // A device key (a GUID) is never taken for an id.
+    const other = await newParkingInfringement('P01', 'XYZ789');
+    await carryServerInfringementId({ detailId: other.detailId });
+    expect((await readInfringement(other.detailId))?.InfringementId).toBe(0);
+  });
+
+  it('refuses an infringement that fails its checks and leaves it, and its number, untouched', async () => {
+    const created = await newParkingInfringement('P01', '');
+    const outcome = await issueInfringement(created.detailId);
+    expect(outcome).toEqual({ issued: false, messages: [expect.objectContaining({ code: 'ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED' })] });
+    expect(await readInfringement(created.detailId)).toMatchObject({ Status: '$ENTERING' });
+    const next = await newParkingInfringement('P01', 'QQQ111');
+    expect(await issueInfringement(next.detailId)).toMatchObject({ record: { InfringementNumber: 'PK100001' } });
+  });
+
+  it('a levy expression that cannot be evaluated undoes the issue and gives its number back', async () => {
+    const levy = server.store.collection('prLevyCalculations').find((row) => row.ChargeCode === 'TIME');
+    if (levy === undefined) throw new Error('no levy');
+    await databaseConnection.executeSql(
+      "UPDATE SEARCH_DATA SET DATA = json_set(DATA, '$.CalcType', 'CE', '$.CalculationExpression', '(SELECT COUNT(*) FROM SEARCH_DATA)') WHERE ENTITY_ID = 'PR.LEVYCALCULATION' AND ENTITY_KEY_5 = 'TIME'",
+    );
+    const created = await newParkingInfringement('P01', 'ABC123');
+    expect(await issueInfringement(created.detailId)).toEqual({ issued: false, messages: [expect.objectContaining({ code: 'ERROR_INFRINGEMENT_NOT_ISSUED' })] });
+    expect(await readInfringement(created.detailId)).toMatchObject({ Status: '$ENTERING' });
+    expect((await readInfringement(created.detailId))?.InfringementNumber).toBeUndefined();
+    const fine = await newParkingInfringement('P02', 'DEF456');
+    expect(await issueInfringement(fine.detailId)).toMatchObject({ record: { InfringementNumber: 'PK100001' } });
+  });
+});
+
+describe('printing the ticket', () => {
+  it('sends the label with the number and charges to the one printer and marks the infringement printed; a refused print marks nothing', async () => {
+    const bridge = createFakeZebraPrinterBridge();
+    bridge.addPrinter({ address: '00:11:22:33:44:55' });
+    installPlatform({ printer: bridge });
+    db.store.dispatch(addPrinter({ description: 'Zebra', macAddress: '00:11:22:33:44:55', modelNumber: 'ZQ520', manufacturer: 'Zebra', name: 'ZQ520', serialNumber: 'S1', type: PrinterType.ZEBRA_BLUETOOTH }));
+    const created = await newParkingInfringement('P02', 'AB^XA');
+    const issued = await issueInfringement(created.detailId);
+    if (!issued.issued) throw new Error('not issued');
+    expect(await printInfringementTicket(created.detailId, issued.record, 'screen')).toMatchObject({ printed: true });
+    const sent = bridge.sentTo('00:11:22:33:44:55');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain('Infringement PK100001');
+    expect(sent[0]).toContain('$59.00');
+    expect(sent[0]).toContain('AB_5EXA');
+    expect(await readInfringement(created.detailId)).toMatchObject({ HasPrintedInfringement: true });
+
+    const other = await newParkingInfringement('P01', 'CD456');
+    const second = await issueInfringement(other.detailId);
+    if (!second.issued) throw new Error('not issued');
+    bridge.addPrinter({ address: '00:11:22:33:44:55', refusesPrint: true });
+    expect(await printInfringementTicket(other.detailId, second.record, 'screen')).toMatchObject({ printed: false });
+    expect((await readInfringement(other.detailId))?.HasPrintedInfringement).toBeUndefined();
+  });
+});
+
+describe('the checks before an issue', () => {
+  const now = new Date('2026-12-28T10:00:00');
+  it.each<[string, Record<string, unknown>, string, string[]]>([
+    ['a vehicle infringement with neither registration nor offender', { InfringementOffences: [{}] }, 'V', ['ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED']],
+    ['an animal infringement needs neither', { InfringementOffences: [{}] }, 'A', []],
+    ['an offence time in the future', { InfringementOffences: [{}], InfringementReference: 'A', OffenceDate: '2026-12-28', OffenceTime: '10:01:00' }, 'V', ['ERROR_INFRINGEMENT_OFFENCE_DATE_SHOULD_NOT_BE_IN_THE_FUTURE']],
+    ['an offence a minute ago', { InfringementOffences: [{}], InfringementReference: 'A', OffenceDate: '2026-12-28', OffenceTime: '09:59:00' }, 'V', []],
+    ['no offence at all', { InfringementOffences: [], InfringementReference: 'A' }, 'V', ['ERROR_INFRINGEMENT_HAS_NO_OFFENCE']],
+  ])('%s', (_case, record, category, codes) => {
+    expect(validateInfringement(record, category, now).map((message) => message.code)).toEqual(codes);
+  });
+});

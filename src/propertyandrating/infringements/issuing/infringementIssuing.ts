@@ -1,0 +1,272 @@
+/**
+ * Entering and issuing an infringement on the device. A new infringement is
+ * made from its system's new-infringement template and stored at once with
+ * its CREATE task; the officer's edits are saved over it; issuing validates
+ * it, sets its status, works its charges out, takes its offline number and
+ * stores it for upload, all or nothing: a failure puts the stored record
+ * back as it was and gives the number back. With no number left it is
+ * issued without one, and the officer is told.
+ */
+import { databaseConnection } from '../../../core/database';
+import { infringementEntity } from '../../../core/entities/propertyandrating';
+import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
+import { store } from '../../../core/store';
+import { findSyncEntityState } from '../../../core/sync/appdata';
+import { addDetailDependencyWithoutParent, createDetailRecord, readByDetailId, saveDetailEdits } from '../../../core/sync/detail';
+import { getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
+import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
+import { calculateInfringementCharges, selectBillingBookInForce } from '../levies/infringementCharges';
+import { mapInfringementOffencesToBillingCharges } from '../levies/billingCharges';
+import type { ChargeMessage } from '../levies/levyCalculation';
+import { levyExpressionSandbox } from '../levies/levySandbox';
+import { generateNextInfringementNumberFromOfflineAllocations, INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID, releaseInfringementNumber } from '../numbers/offlineInfringementNumbers';
+import { billingBookSearchQueries, billingLevyCalculationSearchQueries, storedChargeSources } from '../queries/billingQueries';
+import {
+  InfringementsAuthorisationSettingNames,
+  InfringementsAuthorisationTypes,
+  InfringementStatus,
+  InfringementTypesAuthorisationTypes,
+  infringementStatusSearchQueries,
+  infringementSystemSearchQueries,
+  infringementTemplateQueries,
+  infringementTypeSearchQueries,
+  offenceSearchQueries,
+  type InfringementSetupRecord,
+} from '../queries/infringementSetupQueries';
+
+export type InfringementRecord = Record<string, unknown>;
+
+export const InfringementMessages = {
+  ERROR_INFRINGEMENT_NOT_ISSUED: 'An error occurred issuing the infringement.',
+  ERROR_INFRINGEMENT_TEMPLATE_NOT_FOUND: 'The infringement system has no new infringement template; perform an app data sync and try again.',
+  ERROR_INFRINGEMENT_NOT_SAVED: 'The infringement could not be saved.',
+  ERROR_INFRINGEMENT_OFFENCE_DATE_SHOULD_NOT_BE_IN_THE_FUTURE: '{0} should not be in the future.',
+  ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED: 'Registration Number or Offender Name must be entered.',
+  ERROR_INFRINGEMENT_HAS_NO_OFFENCE: 'An infringement must have at least one offence.',
+} as const;
+
+export interface InfringementMessage {
+  code: string;
+  message: string;
+  type: 'Error' | 'Warning';
+  field?: string;
+}
+
+export type IssueOutcome = { issued: true; record: InfringementRecord; messages: InfringementMessage[] } | { issued: false; messages: InfringementMessage[] };
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
+}
+
+function error(code: keyof typeof InfringementMessages, field?: string, label?: string): InfringementMessage {
+  return { code, message: InfringementMessages[code].replace('{0}', label ?? ''), type: 'Error', ...(field === undefined ? {} : { field }) };
+}
+
+function isRecord(value: unknown): value is InfringementRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The record as the officer sees it: the server's data under the saved local changes. */
+export function mergedInfringement(data: unknown, updateData: unknown): InfringementRecord {
+  return { ...(isRecord(data) ? data : {}), ...(isRecord(updateData) ? updateData : {}) };
+}
+
+export interface NewInfringementChoice {
+  MasterSystem: string;
+  InfringementSystem: string;
+  /** The offence chosen: its type is the infringement's type. */
+  offence: InfringementSetupRecord;
+}
+
+export interface StoredInfringement {
+  detailId: string;
+  record: InfringementRecord;
+}
+
+async function saveTask(detailId: string, record: InfringementRecord): Promise<void> {
+  const existing = await getTaskIdForDetail(detailId).catch(() => '');
+  const details: InfringementRecord = {
+    TaskId: existing === '' ? crypto.randomUUID() : existing,
+    InboxHeader: 'New Infringement',
+    linkEntityBEntityId: infringementEntity.entityId,
+    linkEntityBKey1: text(record.MasterSystem),
+    linkEntityBKey2: text(record.InfringementSystem),
+    linkEntityBKey3: text(record.InfringementKey),
+  };
+  for (let key = 4; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
+  Object.assign(details, { StatusCode: null, ItemId: null, ProcessId: null });
+  const title = text(record.InfringementNumber) === '' ? `Infringement ${text(record.InfringementReference)}`.trim() : `Infringement ${text(record.InfringementNumber)}`;
+  const header = { Title: title, SubTitle: text(record.Status_Desc) || text(record.Status), Attributes: [], Location: '', UnscheduledDateTimeLabel: '' };
+  await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
+}
+
+function today(now: Date): string {
+  return now.toISOString().slice(0, 10);
+}
+
+/**
+ * Makes and stores a new infringement of the offence's type from the
+ * system's template. Without a template nothing is stored and the caller is
+ * told: an infringement that is not stored would lose every edit.
+ */
+export async function createInfringement(choice: NewInfringementChoice, now: () => Date = () => new Date()): Promise<StoredInfringement | InfringementMessage> {
+  const template = await infringementTemplateQueries.getInfringementTemplate(choice.MasterSystem, choice.InfringementSystem);
+  if (template === null) return error('ERROR_INFRINGEMENT_TEMPLATE_NOT_FOUND');
+  const type = await infringementTypeSearchQueries.getInfringementType(choice.MasterSystem, choice.InfringementSystem, text(choice.offence.InfringementType));
+  const key = crypto.randomUUID();
+  const at = now();
+  const dueDays = Number(type?.DaysTilDueDate ?? 0);
+  const due = new Date(at.getTime() + (Number.isFinite(dueDays) ? dueDays : 0) * 86_400_000);
+  const status = await infringementStatusSearchQueries.getInfringementStatus(choice.MasterSystem, choice.InfringementSystem, InfringementStatus.Entering);
+  const record: InfringementRecord = {
+    ...template,
+    MasterSystem: choice.MasterSystem,
+    InfringementSystem: choice.InfringementSystem,
+    InfringementId: 0,
+    InfringementKey: key,
+    InfringementType: text(choice.offence.InfringementType),
+    Status: InfringementStatus.Entering,
+    Status_Desc: text(status?.Description),
+    InfringementDate: today(at),
+    DueDate: today(due),
+    IssuingUserId: store.getState().user.auth.id,
+    InfringementOffences: [
+      { MasterSystem: choice.MasterSystem, InfringementSystem: choice.InfringementSystem, InfringementId: 0, Offence: text(choice.offence.Offence), Description: text(choice.offence.Description) },
+    ],
+    InfringementCharges: [],
+  };
+  const json = JSON.stringify(record);
+  const detailId = await databaseConnection.transaction(async () => {
+    const id = await createDetailRecord(infringementEntity.entityId, choice.MasterSystem, choice.InfringementSystem, key, '', '', '', '', '', '', '', null, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
+    await addDetailDependencyWithoutParent(id, id);
+    await saveTask(id, record);
+    return id;
+  });
+  return { detailId, record };
+}
+
+/** The stored infringement as the officer sees it. */
+export async function readInfringement(detailId: string): Promise<InfringementRecord | undefined> {
+  const detail = await readByDetailId(detailId);
+  return detail === undefined ? undefined : mergedInfringement(detail.Data, detail.UpdateData);
+}
+
+/** Saves the officer's edits over the stored changes; false (and nothing lost: the edits stay the caller's) when no row took them. */
+export async function saveInfringementEdits(detailId: string, edits: InfringementRecord): Promise<boolean> {
+  const detail = await readByDetailId(detailId);
+  if (detail === undefined) return false;
+  const updated = { ...(isRecord(detail.UpdateData) ? detail.UpdateData : {}), ...edits };
+  const saved = await databaseConnection.transaction(async () => {
+    if (!(await saveDetailEdits(detailId, updated))) return false;
+    await saveTask(detailId, mergedInfringement(detail.Data, updated));
+    return true;
+  });
+  return saved;
+}
+
+/** The checks an infringement must pass before it is issued (and on every save). */
+export function validateInfringement(record: InfringementRecord, category: string, now: Date = new Date()): InfringementMessage[] {
+  const messages: InfringementMessage[] = [];
+  const offences = Array.isArray(record.InfringementOffences) ? record.InfringementOffences : [];
+  if (offences.length === 0) messages.push(error('ERROR_INFRINGEMENT_HAS_NO_OFFENCE', 'InfringementOffences'));
+  const date = text(record.OffenceDate);
+  if (date !== '') {
+    const time = text(record.OffenceTime);
+    const start = Date.parse(time === '' ? date : `${date.slice(0, 10)}T${time}`);
+    if (!Number.isNaN(start) && start > now.getTime()) {
+      const field = time === '' ? 'OffenceDate' : 'OffenceTime';
+      const definition = record[`${field}_fieldDef`];
+      messages.push(error('ERROR_INFRINGEMENT_OFFENCE_DATE_SHOULD_NOT_BE_IN_THE_FUTURE', field, isRecord(definition) ? text(definition.Label) : field));
+    }
+  }
+  if (category === 'V' && text(record.InfringementReference) === '' && text(record.OffenderNameId) === '') {
+    messages.push(error('ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED', 'InfringementReference'));
+  }
+  return messages;
+}
+
+/** The update right of a system ("R4INFCONFIG", refused without a row) and of its type ("R4INFTYPE", allowed without one). */
+export async function mayUpdateInfringement(infringementSystem: string, infringementType: string): Promise<boolean> {
+  const systemRows = (await effectivePermissionsSearchQueries.getEffectivePermissions('PR', InfringementsAuthorisationTypes.Infringement, InfringementsAuthorisationSettingNames.CanUpdate)) ?? [];
+  const typeRows = (await effectivePermissionsSearchQueries.getEffectivePermissions('PR', InfringementTypesAuthorisationTypes.InfringementTypes, InfringementsAuthorisationSettingNames.CanUpdate)) ?? [];
+  return getEffectiveAuthorisation({ Key1: infringementSystem }, systemRows, false) && getEffectiveAuthorisation({ Key1: infringementSystem, Key2: infringementType }, typeRows, true);
+}
+
+function messageOf(caught: unknown): string {
+  return caught instanceof Error ? caught.message : String(caught);
+}
+
+async function chargesFor(record: InfringementRecord, system: InfringementSetupRecord): Promise<{ fields: InfringementRecord; messages: ChargeMessage[] }> {
+  if (record.IsCaution === true) return { fields: {}, messages: [] };
+  const asAt = text(system.CalculateDueDateFrom) === 'NOTSRVDATE' && text(record.NoticeServedOn) !== '' ? text(record.NoticeServedOn) : text(record.InfringementDate);
+  const links = await systemDependencySearchQueries.getSystemDependencies(text(record.MasterSystem), SystemLinkTypes.INFRINGEMENT, text(record.InfringementSystem));
+  const billing = links.find((link) => link.UsesSystemType === SystemLinkTypes.BILLING);
+  const debtor = links.find((link) => link.UsesSystemType === SystemLinkTypes.DEBTOR);
+  // A system that is not linked to billing and debtors does not bill.
+  if (billing === undefined || debtor === undefined) return { fields: {}, messages: [] };
+  const books = await billingBookSearchQueries.getBillingBooksForSystem(text(billing.MasterSystem), text(billing.UsesSystemCode));
+  const book = selectBillingBookInForce(books, system.Category, asAt);
+  if (book === undefined) return { fields: {}, messages: [{ code: 'ERROR_BILL_SYSTEM_NOT_FOUND', message: 'Bill system could not be found.', type: 'Error' }] };
+  const offences = await offenceSearchQueries.getOffencesForInfringementSystem(text(record.MasterSystem), text(record.InfringementSystem));
+  const ofType = offences.filter((offence) => text(offence.InfringementType) === text(record.InfringementType));
+  const charges = mapInfringementOffencesToBillingCharges(record, ofType, asAt);
+  const levies = await billingLevyCalculationSearchQueries.getBillingLevyCalculationsForSpecificCharges(text(book.MasterSystem), text(book.BillSystem), text(book.BookName), charges);
+  const outcome = await calculateInfringementCharges(charges, levies, book, storedChargeSources, levyExpressionSandbox());
+  if (!outcome.success) return { fields: {}, messages: outcome.messages };
+  return { fields: { InfringementCharges: outcome.InfringementCharges, OriginalFeeAmount: outcome.OriginalFeeAmount, BalanceOutstanding: outcome.BalanceOutstanding }, messages: [] };
+}
+
+/**
+ * Issues a stored infringement: refused (nothing changed) when it fails
+ * its checks or is no longer being entered; on
+ * any failure after the number was taken, the number is given back and the
+ * stored record stays as it was.
+ */
+export async function issueInfringement(detailId: string, now: () => Date = () => new Date()): Promise<IssueOutcome> {
+  const detail = await readByDetailId(detailId);
+  if (detail === undefined) return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+  const before = isRecord(detail.UpdateData) ? detail.UpdateData : {};
+  const record = mergedInfringement(detail.Data, before);
+  if (text(record.Status) !== InfringementStatus.Entering) return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+  const system = await infringementSystemSearchQueries.getInfringementSystem(text(record.MasterSystem), text(record.InfringementSystem));
+  const type = await infringementTypeSearchQueries.getInfringementType(text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementType));
+  if (system === null || type === null) return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+  // Issuing rewrites the record: one the device did not create needs the right to update it.
+  if (detail.DetailSource !== DetailSourceCodes.CREATED && !(await mayUpdateInfringement(text(record.InfringementSystem), text(record.InfringementType)))) {
+    return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+  }
+  const invalid = validateInfringement(record, text(system.Category), now());
+  if (invalid.length > 0) return { issued: false, messages: invalid };
+  const statusCode = record.IsCaution === true ? InfringementStatus.Caution : InfringementStatus.Active;
+  let taken: { system: string; type: string; numeric: number } | undefined;
+  try {
+    const status = await infringementStatusSearchQueries.getInfringementStatus(text(record.MasterSystem), text(record.InfringementSystem), statusCode);
+    const charges = await chargesFor(record, system);
+    const numberFields: InfringementRecord = {};
+    const numberMessages: InfringementMessage[] = [];
+    if (text(record.InfringementNumber) === '') {
+      const number = await generateNextInfringementNumberFromOfflineAllocations(
+        { InfringementNumberLength: Number(system.InfringementNumberLength ?? 0), InfringementNumberCheckDigit: system.InfringementNumberCheckDigit === true },
+        { MasterSystem: text(type.MasterSystem), InfringementSystem: text(type.InfringementSystem), InfringementType: text(type.InfringementType), InfringementNumberPrefix: text(type.InfringementNumberPrefix) },
+        findSyncEntityState(INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID),
+        now,
+      );
+      // Issued without a number when none is left, the number search's message shown.
+      if (number.infringementNumberNumericComponent === 0) numberMessages.push({ code: 'ERROR_INFRINGEMENT_OFFLINE_NUMBER', message: number.message, type: 'Error' });
+      else taken = { system: text(type.InfringementSystem), type: text(type.InfringementType), numeric: number.infringementNumberNumericComponent };
+      Object.assign(numberFields, {
+        InfringementNumber: number.infringementNumber,
+        InfringementNumberNumericComponent: number.infringementNumberNumericComponent,
+        InfringementNumberAllocationId: number.infringementNumberAllocationId,
+      });
+    }
+    const issued: InfringementRecord = { ...before, Status: statusCode, Status_Desc: text(status?.Description), ...charges.fields, ...numberFields };
+    if (!(await saveInfringementEdits(detailId, issued))) throw new Error('the stored infringement took no change');
+    return { issued: true, record: mergedInfringement(detail.Data, issued), messages: [...charges.messages.map((m): InfringementMessage => ({ code: m.code, message: m.message, type: 'Error' })), ...numberMessages] };
+  } catch (caught) {
+    void logger.error(`Error issuing infringement '${messageOf(caught)}'`, 'Issue', infringementEntity.entityName);
+    // Nothing carrying the number was stored: it may be offered again.
+    if (taken !== undefined) await releaseInfringementNumber(taken.system, taken.type, taken.numeric).catch(() => undefined);
+    return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+  }
+}

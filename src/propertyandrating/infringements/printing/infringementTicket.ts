@@ -1,0 +1,66 @@
+/**
+ * The infringement ticket for the label printer, and printing it. Field
+ * values go into the label hex-encoded under ^FH, so a value holding "^" or
+ * "~" (a registration typed as "^XA~JR", say) prints as text and can never
+ * become a printer command. Printing marks the infringement printed; when
+ * the ticket printed but the mark could not be stored, the result says so
+ * apart, so the officer knows not to print it again.
+ */
+import { print, type PrintResult } from '../../../documents';
+import { saveInfringementEdits, type InfringementRecord } from '../issuing/infringementIssuing';
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The value as ^FH field data: every byte outside plain printable ASCII, and "^", "~" and "_", as _XX. */
+export function zplFieldData(value: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(value)) {
+    const plain = byte >= 0x20 && byte < 0x7f && byte !== 0x5e && byte !== 0x7e && byte !== 0x5f;
+    out += plain ? String.fromCharCode(byte) : `_${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+function money(amount: unknown): string {
+  return typeof amount === 'number' && Number.isFinite(amount) ? `$${amount.toFixed(2)}` : '';
+}
+
+function listOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];
+}
+
+/** The ticket as a ZPL label: number, date, registration, offences, charges and total. */
+export function infringementTicketZpl(record: InfringementRecord): string {
+  const lines: string[] = [
+    `Infringement ${text(record.InfringementNumber)}`,
+    `Date: ${text(record.InfringementDate)}`,
+    `Registration: ${text(record.InfringementReference)}`,
+    ...listOf(record.InfringementOffences).map((offence) => `Offence ${text(offence.Offence)}: ${text(offence.Description)}`),
+    ...listOf(record.InfringementCharges).map((charge) => `${text(charge.Description)}: ${money(charge.Amount)}`),
+    `Total: ${money(record.OriginalFeeAmount)}`,
+    `Due: ${text(record.DueDate)}`,
+  ];
+  const fields = lines.map((line, index) => `^FO20,${20 + index * 40}^A0N,28,28^FH^FD${zplFieldData(line)}^FS`);
+  return ['^XA', '^CI28', ...fields, '^XZ'].join('\n');
+}
+
+export interface TicketPrintResult extends PrintResult {
+  /** The ticket printed but the printed mark could not be stored. */
+  markNotSaved?: boolean;
+}
+
+export const TICKET_MARK_NOT_SAVED = 'The infringement was printed, but that it was printed could not be saved. Do not print it again.';
+
+export async function printInfringementTicket(
+  detailId: string,
+  record: InfringementRecord,
+  componentId: string,
+  send: (text: string, componentId: string) => Promise<PrintResult> = print,
+): Promise<TicketPrintResult> {
+  const result = await send(infringementTicketZpl(record), componentId);
+  if (!result.printed) return result;
+  const marked = await saveInfringementEdits(detailId, { HasPrintedInfringement: true }).catch(() => false);
+  return marked ? result : { ...result, markNotSaved: true };
+}

@@ -1,0 +1,76 @@
+/**
+ * The billing configuration the device reads to work out an infringement's
+ * charges: books, their tax rates, levy calculations and their bands, each
+ * from the app data with every key bound.
+ */
+import { EntitySearchQueries } from '../../../core/database';
+import {
+  billingBookEntity,
+  billingBookTaxRateEntity,
+  billingLevyCalculationBandEntity,
+  billingLevyCalculationEntity,
+} from '../../../core/entities/propertyandrating';
+import { BillingLevyCalulationTypeSpecificChargeAll, type BillingCharge, type BillingRecord } from '../levies/levyCalculation';
+import type { ChargeSources } from '../levies/infringementCharges';
+import { keyCriteria } from './infringementSetupQueries';
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
+}
+
+export class BillingBookSearchQueries extends EntitySearchQueries<BillingRecord> {
+  constructor() {
+    super(billingBookEntity);
+  }
+
+  getBillingBooksForSystem(masterSystem: string, billSystem: string): Promise<BillingRecord[]> {
+    return this.getData(keyCriteria(masterSystem, billSystem));
+  }
+}
+
+export class BillingBookTaxRateSearchQueries extends EntitySearchQueries<BillingRecord> {
+  constructor() {
+    super(billingBookTaxRateEntity);
+  }
+
+  getBillingBookTaxRate(masterSystem: string, billSystem: string, bookName: string, taxRateCode: string | undefined): Promise<BillingRecord | null> {
+    return this.firstOrDefaultData(keyCriteria(masterSystem, billSystem, bookName, taxRateCode));
+  }
+}
+
+export class BillingLevyCalculationSearchQueries extends EntitySearchQueries<BillingRecord> {
+  constructor() {
+    super(billingLevyCalculationEntity);
+  }
+
+  /** The book's levy calculations of the charges, in one read, of the types the device calculates. */
+  async getBillingLevyCalculationsForSpecificCharges(masterSystem: string, billSystem: string, bookName: string, charges: readonly BillingCharge[]): Promise<BillingRecord[]> {
+    if (charges.length === 0) return [];
+    const rows = await this.getDataForMultipleCriteria(charges.map((charge) => keyCriteria(masterSystem, billSystem, bookName, text(charge.Levy), text(charge.ChargeCode))));
+    return rows.filter((row) => BillingLevyCalulationTypeSpecificChargeAll.includes(text(row.CalcType)));
+  }
+}
+
+export class BillingLevyCalculationBandSearchQueries extends EntitySearchQueries<BillingRecord> {
+  constructor() {
+    super(billingLevyCalculationBandEntity);
+  }
+
+  getBillingLevyCalculationBandsForSpecificCharges(masterSystem: string, billSystem: string, bookName: string, levy: string, chargeCode: string): Promise<BillingRecord[]> {
+    return this.getData(keyCriteria(masterSystem, billSystem, bookName, levy, chargeCode));
+  }
+}
+
+export const billingBookSearchQueries = new BillingBookSearchQueries();
+export const billingBookTaxRateSearchQueries = new BillingBookTaxRateSearchQueries();
+export const billingLevyCalculationSearchQueries = new BillingLevyCalculationSearchQueries();
+export const billingLevyCalculationBandSearchQueries = new BillingLevyCalculationBandSearchQueries();
+
+/** Bands and tax rates of a levy calculation, read from the app data of its book. */
+export const storedChargeSources: ChargeSources = {
+  bandsFor: (levy) =>
+    billingLevyCalculationBandSearchQueries.getBillingLevyCalculationBandsForSpecificCharges(text(levy.MasterSystem), text(levy.BillSystem), text(levy.BookName), text(levy.Levy), text(levy.ChargeCode)),
+  // A calculation without a tax rate code takes the first rate of its book, as the server's calculation does.
+  taxRateFor: (levy) =>
+    billingBookTaxRateSearchQueries.getBillingBookTaxRate(text(levy.MasterSystem), text(levy.BillSystem), text(levy.BookName), text(levy.TaxRateCode) === '' ? undefined : text(levy.TaxRateCode)),
+};

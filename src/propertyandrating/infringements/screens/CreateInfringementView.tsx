@@ -1,0 +1,120 @@
+/**
+ * The create-infringement screen, shown as a modal: the systems of the
+ * category the user may add to (straight to the offences when there is one),
+ * then the offences the user may add in the chosen system. Choosing an
+ * offence stores the new infringement and opens it on the home stack.
+ */
+import { useEffect, useState, type ReactElement } from 'react';
+import { FlatList, Text, View } from 'react-native';
+import { platform, type NavigationOptions, type ScreenProps } from '../../../platform';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { propertyAndRatingScreens } from '../../core/index';
+import { createInfringement } from '../issuing/infringementIssuing';
+import { offenceSearchQueries, type InfringementSetupRecord, type InfringementSystemEntry } from '../queries/infringementSetupQueries';
+import { infringementScreenServices } from './infringementScreenServices';
+
+const sheets = createStyleSheet({
+  screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  heading: { paddingHorizontal: 12, paddingVertical: 10, fontSize: 14, fontWeight: 'bold', color: '$mainTextColor' },
+  row: { paddingHorizontal: 12, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
+  title: { fontSize: 16, color: '$mainTextColor' },
+  subtitle: { fontSize: 13, color: '$mainTextColor' },
+  empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
+});
+
+export const NO_OFFENCES_AVAILABLE = 'No offences are available for this infringement system.';
+
+export interface CreateInfringementViewProps extends ScreenProps {
+  infringementSystems?: unknown;
+}
+
+function systemsOf(value: unknown): InfringementSystemEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is InfringementSystemEntry => typeof entry === 'object' && entry !== null && 'InfringementSystem' in entry);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** Offence codes in the locale's order. */
+function byCode(a: InfringementSetupRecord, b: InfringementSetupRecord): number {
+  return text(a.Offence).localeCompare(text(b.Offence));
+}
+
+export function CreateInfringementView(props: CreateInfringementViewProps): ReactElement {
+  const { componentId } = props;
+  const styles = useThemedStyleSheet(sheets);
+  const [systems] = useState(() => systemsOf(props.infringementSystems));
+  const [system, setSystem] = useState<InfringementSystemEntry | undefined>(systems.length === 1 ? systems[0] : undefined);
+  const [offences, setOffences] = useState<InfringementSetupRecord[] | undefined>(undefined);
+  const [failure, setFailure] = useState('');
+
+  useEffect(() => {
+    if (system === undefined) return;
+    let live = true;
+    void offenceSearchQueries.getOffencesForInfringementSystemWithCanAddPermission(text(system.MasterSystem), text(system.InfringementSystem)).then(
+      (read) => live && setOffences([...read].sort(byCode)),
+      () => live && setOffences([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [system]);
+
+  const choose = async (offence: InfringementSetupRecord): Promise<void> => {
+    if (system === undefined) return;
+    const created = await createInfringement({ MasterSystem: text(system.MasterSystem), InfringementSystem: text(system.InfringementSystem), offence });
+    if (!('detailId' in created)) {
+      setFailure(created.message);
+      return;
+    }
+    const root = infringementScreenServices().getRootComponentId?.() ?? componentId;
+    await platform('navigator').dismissModal(componentId);
+    await platform('navigator').push(root, {
+      component: {
+        name: propertyAndRatingScreens.infringementMaintenance,
+        passProps: { detailId: created.detailId },
+        options: { popGesture: false, sideMenu: { left: { enabled: false } } } as NavigationOptions,
+      },
+    });
+  };
+
+  if (system === undefined) {
+    return (
+      <View style={styles.screen} testID="createInfringement">
+        <Text style={styles.heading}>Infringement system</Text>
+        <FlatList
+          data={systems}
+          keyExtractor={(item) => `${text(item.MasterSystem)}|${text(item.InfringementSystem)}`}
+          renderItem={({ item }) => (
+            <SingleTouchTouchableOpacity testID={`createInfringement-system-${text(item.InfringementSystem)}`} accessibilityRole="button" style={styles.row} onPress={() => setSystem(item)}>
+              <Text style={styles.title}>{text(item.Description)}</Text>
+            </SingleTouchTouchableOpacity>
+          )}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="createInfringement">
+      <Text style={styles.heading}>{`${text(system.Description)}: offence`}</Text>
+      {failure === '' ? null : <Text style={styles.empty}>{failure}</Text>}
+      <FlatList
+        data={offences ?? []}
+        keyExtractor={(item) => `${text(item.InfringementType)}|${text(item.Offence)}`}
+        ListEmptyComponent={offences === undefined ? undefined : <Text style={styles.empty}>{NO_OFFENCES_AVAILABLE}</Text>}
+        renderItem={({ item }) => (
+          <SingleTouchTouchableOpacity testID={`createInfringement-offence-${text(item.Offence)}`} accessibilityRole="button" style={styles.row} onPress={() => void choose(item)}>
+            <Text style={styles.title}>{text(item.Description)}</Text>
+            <Text style={styles.subtitle}>{text(item.Offence)}</Text>
+          </SingleTouchTouchableOpacity>
+        )}
+      />
+    </View>
+  );
+}
+
+CreateInfringementView.options = { topBar: { title: { text: 'New Infringement' } } };

@@ -1,0 +1,62 @@
+// Infringements of the property-and-rating suite, over fixture file
+// infringements.json: the app-data searches of the infringement systems,
+// types, statuses, offline number allocations, offences, officers, billing
+// books, tax rates, levy calculations and bands, selection types and the
+// infringements themselves; the new-infringement templates and the notice
+// designs; and the set-based save of the infringements a device issues (a
+// new infringement is numbered by the server on its first save, as the
+// suite does).
+import type { TestServer } from '../TestServer';
+import { registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
+import { registerSearchSyncHandlersOfSet } from './searchSync';
+import { registerTemplateHandlers, type TemplateEntity } from './templates';
+
+/** The fixture set that lists the searched entities. */
+export const INFRINGEMENT_SEARCH_ENTITIES_SET = 'infringementSearchEntities';
+/** The fixture set that lists the entity whose records are saved. */
+export const INFRINGEMENT_RECORD_ENTITIES_SET = 'infringementRecordEntities';
+/** The infringements as the server holds them: what a test reads back after a sync. */
+export const INFRINGEMENT_RECORDS_SET = 'prInfringementRecords';
+/** The entities whose new-item templates are served. */
+export const INFRINGEMENT_TEMPLATE_ENTITIES_SET = 'infringementTemplateEntities';
+/** Permission rows that let the user add, read and update in every infringement system and type. */
+export const INFRINGEMENT_PERMISSIONS_SET = 'infringementPermissions';
+/** The infringement systems' links to billing and debtors. */
+export const INFRINGEMENT_SYSTEM_DEPENDENCIES_SET = 'infringementSystemDependencies';
+/** Where the suite's effective permissions and system links are served from. */
+const EFFECTIVE_PERMISSIONS_SET = 'prEffectivePermissions';
+const SYSTEM_DEPENDENCIES_SET = 'prSystemDependencies';
+
+export function registerInfringementHandlers(server: TestServer): () => void {
+  const removeSearches = registerSearchSyncHandlersOfSet(server, INFRINGEMENT_SEARCH_ENTITIES_SET);
+  const records = server.store.get(INFRINGEMENT_RECORD_ENTITIES_SET);
+  if (!Array.isArray(records)) throw new Error(`The fixture set "${INFRINGEMENT_RECORD_ENTITIES_SET}" must list the infringement entity; start the server first`);
+  const removeRecords = registerEntityActionHandlers(server, records as EntityActionEntity[]);
+  const templates = server.store.get(INFRINGEMENT_TEMPLATE_ENTITIES_SET);
+  const removeTemplates = registerTemplateHandlers(server, Array.isArray(templates) ? (templates as TemplateEntity[]) : []);
+  return () => {
+    removeSearches();
+    removeRecords();
+    removeTemplates();
+  };
+}
+
+/**
+ * Gives the user the infringement permissions among the suite's effective
+ * permissions, and links the infringement systems to billing and debtors
+ * among the suite's system links (once).
+ */
+export function grantInfringementPermissions(server: TestServer): void {
+  const links = server.store.collection(SYSTEM_DEPENDENCIES_SET);
+  const link = (row: Record<string, unknown>): string => `${String(row.MasterSystem)}/${String(row.SystemType)}/${String(row.SystemCode)}/${String(row.UsesSystemType)}`;
+  const linked = new Set(links.map(link));
+  for (const row of server.store.collection(INFRINGEMENT_SYSTEM_DEPENDENCIES_SET)) {
+    if (!linked.has(link(row))) server.store.insert(SYSTEM_DEPENDENCIES_SET, structuredClone(row));
+  }
+  const held = server.store.collection(EFFECTIVE_PERMISSIONS_SET);
+  const key = (row: Record<string, unknown>): string => `${String(row.EffectiveAuthorisationTypeCode)}/${String(row.EffectiveSettingName)}/${String(row.EffectiveKey1)}`;
+  const known = new Set(held.map(key));
+  for (const row of server.store.collection(INFRINGEMENT_PERMISSIONS_SET)) {
+    if (!known.has(key(row))) server.store.insert(EFFECTIVE_PERMISSIONS_SET, structuredClone(row));
+  }
+}
