@@ -4,6 +4,7 @@ import { registerAssetManagementHandlers } from './handlers/assetManagement';
 import { registerAssetInspectionSaves } from './handlers/assetInspections';
 import { registerAttachmentHandlers } from './handlers/attachments';
 import { registerChecklistAndDocumentHandlers } from './handlers/checklistsAndDocuments';
+import { registerComplianceHandlers } from './handlers/compliance';
 import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
 import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
@@ -70,6 +71,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerChecklistAndDocumentHandlers(server);
   // After the documents' handlers: these serve the documents' name and property beside their own.
   registerNamesAndPropertiesHandlers(server);
+  registerComplianceHandlers(server);
   registerRequestHandlers(server);
 }
 

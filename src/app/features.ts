@@ -52,6 +52,8 @@ import { platform } from '../platform';
 import { installPropertyAndRatingCore, registerPropertyAndRatingScreens } from '../propertyandrating/core/index';
 import { installNames } from '../propertyandrating/names/index';
 import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
+import { inspectionScreens, installInspections } from '../propertyandrating/inspections/index';
+import { applicationScreens, installApplications } from '../propertyandrating/applications/index';
 import { installRequests, requestScreens } from '../propertyandrating/requests/index';
 import { installNewRequest, newRequestScreens } from '../propertyandrating/newrequest/index';
 import { installInfringements } from '../propertyandrating/infringements/index';
@@ -210,6 +212,20 @@ export const features: readonly Feature[] = [
     areas: {
       propertyAndRating: () =>
         registerPropertyAndRatingScreens(platform('navigator'), namesAndPropertiesScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
+  },
+  {
+    folder: 'src/propertyandrating/inspections',
+    install: () => installInspections(),
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), inspectionScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
+  },
+  {
+    folder: 'src/propertyandrating/applications',
+    install: () => installApplications(),
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), applicationScreens, (screen) => screenProviderHOC(screen as never) as never),
     },
   },
   {

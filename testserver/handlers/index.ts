@@ -173,3 +173,12 @@ export {
   useInspectionDocumentDesign,
 } from './checklistsAndDocuments';
 export { FORM_CHILDREN_SET, FORM_ENTITY_ACTION_ENTITIES_SET, FORM_TEMPLATE_ENTITIES_SET, FORMS_SET, registerFormHandlers } from './forms';
+export {
+  COMPLIANCE_CONDITIONS_SET,
+  COMPLIANCE_DAY_SET,
+  COMPLIANCE_INSPECTION_TASK_ID,
+  COMPLIANCE_INSPECTION_TIMES_SET,
+  COMPLIANCE_INSPECTIONS_SET,
+  registerComplianceHandlers,
+  useComplianceDay,
+} from './compliance';
