@@ -277,7 +277,9 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
     const held = server.store.snapshot();
     await server.stop();
     await byId(`myTasks-row-${TASK_ID}`).click();
-    await expect.poll(() => textOf(shown('navigator-title'))).toBe('Compliance Inspection');
+    // The inspection task opens on the inspection's own screen, which carries the task's form and decisions.
+    await expect.poll(() => textOf(shown('navigator-title'))).toBe('Inspection');
+    await shown('inspectionTask').waitFor();
     await snap('3-task');
     await page.getByText('Fill in inspection', { exact: true }).click();
     await byId('formPageNavigator').waitFor();

@@ -17,13 +17,19 @@ async function processDetailData(data: ServerRecord, detailId: string): Promise<
   await saveTaskHeader(detailId, header);
 }
 
-/** Opens the inspection screen for the row, with its task when the row has one; without a task the inspection is read-only. */
+/**
+ * Opens the inspection screen for the row, with its task when the row has
+ * one (the screen then offers the task's form and decisions); without a
+ * task the inspection is read-only. The record is synced first only when
+ * the caller asks (a push notification does), so an inspection opens from
+ * My Tasks at once, offline too.
+ */
 async function navigateToMaintenanceScreen(componentId: string, item: MaintenanceScreenItem, forceSync = false): Promise<void> {
   const taskId = textOf(item.ItemTaskId);
   await platform('navigator').push(componentId, {
     component: {
       name: propertyAndRatingScreens.inspectionMaintenance,
-      passProps: { item, taskId: taskId === '' ? undefined : taskId, shouldSync: forceSync || item.ItemStatus === 'Synced' },
+      passProps: { item, taskId: taskId === '' ? undefined : taskId, shouldSync: forceSync },
       options: { popGesture: false, sideMenu: { left: { enabled: false } }, topBar: { title: { text: Headings.Inspection } } } as NavigationOptions,
     },
   });

@@ -2,13 +2,16 @@
  * The compliance inspection screen: the header, and tabs for the
  * inspection's own data (edited through the top bar's Edit, Save and
  * Cancel while the user's task is open), its conditions, checklists,
- * contacts, history and properties. The inspection is brought up to date
- * as it opens when it is synced.
+ * contacts, history and properties. Opened for a task, the header band
+ * carries the task's stage, its form and its decisions. The inspection is
+ * brought up to date as it opens only when the opener asks for a sync.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { addNotification, clearNotifications, ControlType, displayNotifications, logger, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
+import { setRefreshMyTasks, TaskProcessingSection } from '../../../home';
+import { store } from '../../../core/store';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton, navigationModalLayout } from '../../../shell';
 import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
@@ -36,6 +39,7 @@ import { readInspectionViewModel, type InspectionViewModel } from './inspectionV
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   timeButton: { margin: 15 },
+  taskBand: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingBottom: 4 },
 });
 
 type Edit = (name: string, value: unknown) => void;
@@ -230,6 +234,27 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
   return <TabViewLayout routes={routes} />;
 }
 
+/**
+ * The task's stage, its form and its decisions, under the header. They
+ * stand outside the record's own content: a decision or the task's form is
+ * open to the user while the inspection is still being read and also when
+ * the inspection itself is not on the device. A decision that starts
+ * another task shows that task next.
+ */
+export function InspectionTaskSection({ componentId, taskId }: { componentId: string; taskId: string }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [shownTaskId, setShownTaskId] = useState(taskId);
+  const onTaskProcessed = useCallback((startedTaskId: string) => {
+    if (startedTaskId !== '') setShownTaskId(startedTaskId);
+    store.dispatch(setRefreshMyTasks());
+  }, []);
+  return (
+    <View style={styles.taskBand} testID="inspectionTask">
+      <TaskProcessingSection taskId={shownTaskId} componentId={componentId} isVisible onTaskProcessed={onTaskProcessed} showConfirmationAlertWhenTaskProcessed={false} />
+    </View>
+  );
+}
+
 export interface InspectionViewProps extends ScreenProps {
   item?: unknown;
   taskId?: string;
@@ -238,6 +263,7 @@ export interface InspectionViewProps extends ScreenProps {
 
 export function InspectionView({ componentId, item, taskId, shouldSync = false }: InspectionViewProps): ReactElement {
   const shown = useMemo(() => enquiryItemOf(item), [item]);
+  const taskSection = taskId === undefined || taskId === '' ? null : <InspectionTaskSection componentId={componentId} taskId={taskId} />;
   const load = useCallback((keys: DetailKeyRecord) => readInspectionViewModel(keys, taskId !== undefined && taskId !== ''), [taskId]);
   return (
     <EnquiryScreenFrame<InspectionViewModel>
@@ -248,6 +274,7 @@ export function InspectionView({ componentId, item, taskId, shouldSync = false }
       logEntity="Inspection"
       testID="inspectionView"
       load={load}
+      headerAccessory={taskSection}
       header={(model) =>
         model === undefined
           ? {}
