@@ -258,7 +258,8 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
     await expect.poll(() => textOf(byId('tab-MY_TASKS'))).toBe('MY TASKS (1)');
     await byId('myTasks-section-PR.COM.INSPECTION').click();
     await byId(`myTasks-row-${TASK_ID}`).waitFor();
-    expect(await textOf(byId(`myTasks-row-${TASK_ID}`))).toContain('Inspect pool barrier at 14 Tui Street');
+    // The row's title is the inspection's own description, which its task header carries.
+    expect(await textOf(byId(`myTasks-row-${TASK_ID}`))).toContain('Pool barrier, 14 Tui Street');
     await snap('2-my-tasks');
     await byId('myTasks-groupBy-2').click();
     await byId('calendarView').waitFor();

@@ -62,6 +62,11 @@ async function childrenOf(parentDetailId: string, entityId: string): Promise<Chi
   }));
 }
 
+/** Every key has a value: a record named only in part cannot be asked of the server, and its stub would be read in every pass for ever. */
+function namedInFull(keys: readonly unknown[]): boolean {
+  return keys.every((key) => textOf(key) !== '');
+}
+
 /** Additional information made on the device or holding edits not yet sent is not the server's to take away. */
 function holdsLocalWork(child: Child): boolean {
   return child.detailSource === DetailSourceCodes.CREATED || (child.status !== StatusCodes.SYNCED && child.status !== StatusCodes.PENDING_READ && child.status !== StatusCodes.PENDING_IMPORT && child.status !== '');
@@ -75,6 +80,7 @@ async function processAdditionalInformation(data: JsonRecord, parentDetailId: st
   }
   for (const entry of entries) {
     const keys = [data.MasterSystem, entry.InformationId];
+    if (!namedInFull(keys)) continue;
     const held = await getDetailId(additionalInformationEntity.entityId, ...keys.map(textOf));
     if (held !== undefined) await addDetailDependencyRecords(parentDetailId, held, true);
     else await saveDetailRecord({ ENTITY_ID: additionalInformationEntity.entityId, ...keyColumnsOf(keys), STATUS: isImport ? StatusCodes.PENDING_IMPORT : StatusCodes.PENDING_READ, PARENT_DETAIL_ID: parentDetailId });
@@ -87,6 +93,7 @@ async function processInspectionList(entries: readonly JsonRecord[], entityId: s
   if (roots.length === 1 && roots[0] === parentDetailId) return;
   for (const entry of entries) {
     const keys = [entry.MasterSystem, entry.ComplianceSystem, entry.InspectionId].map(textOf);
+    if (!namedInFull(keys)) continue;
     if ((await getDetailId(entityId, ...keys)) !== undefined) continue;
     await saveDetailRecord({ ENTITY_ID: entityId, ...keyColumnsOf(keys), STATUS: StatusCodes.PENDING_READ, PARENT_DETAIL_ID: parentDetailId });
   }

@@ -56,6 +56,44 @@ describe('the records read with an inspection', () => {
     expect(await children(parent)).toEqual(['PR.COM.SYSTEM|M1|POOLS|||Full']);
   });
 
+  it('asks for no record the inspection names only in part, of any kind', async () => {
+    const parent = await rootInspection();
+    await processInspectionChildEntities(
+      inspection({
+        PropertyAssociations: [property(1), { MasterSystem: 'M1', LinkedEntitySystem: 'PROP', LinkedEntityId: null }, { MasterSystem: '', LinkedEntitySystem: 'PROP', LinkedEntityId: 3 }],
+        ContactAssociations: [contact(5), { MasterSystem: 'M1', LinkedEntitySystem: '', LinkedEntityId: 7 }],
+        Conditions: [{ ConditionId: 1 }, { ConditionId: null }, { Title: 'no id' }],
+        InspectionTimes: [{ ComplianceSystem: 'POOLS', InternalId: 900 }, { ComplianceSystem: 'POOLS' }, { InternalId: 902 }],
+        Checklists: [{ ChecklistId: 'CL-1' }, { ChecklistId: '' }, {}],
+      }),
+      parent,
+      false,
+      'Full',
+    );
+    expect(await children(parent)).toEqual([
+      'BPM.CHECKLIST|CL-1||||Full',
+      'PR.COM.APPLICATION|M1|POOLS|77||Full',
+      'PR.COM.INSPECT.COND|M1|POOLS|3010|1|Full',
+      'PR.COM.INSPECT.TIME|POOLS|900|||Full',
+      'PR.COM.INSPECTIONTYPE|M1|POOLS|BARRIER||Full',
+      'PR.COM.SYSTEM|M1|POOLS|||Full',
+      'PR.NAME|M1|NAMES|5||Full',
+      'PR.PROPERTY|M1|PROP|1||Full',
+    ]);
+    // An inspection without its own id names no condition, and one without a compliance system names no system or type.
+    const bare = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3011']), STATUS: 'Synced', DATA: '{}' });
+    await addDetailDependencyWithoutParent(bare, bare);
+    await processInspectionChildEntities(
+      inspection({ ComplianceSystem: '', EntityId: null, PropertyAssociations: [], ContactAssociations: [], InspectionTimes: [], Checklists: [] }),
+      bare,
+      false,
+      'Full',
+    );
+    expect(await children(bare)).toEqual([]);
+    const stubs = await databaseConnection.executeSql("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE STATUS = 'PendingRead' AND (ENTITY_KEY_1 = '' OR (ENTITY_ID NOT IN ('BPM.CHECKLIST', 'PR.COM.SYSTEM') AND ENTITY_KEY_2 = ''))", []);
+    expect(stubs.rows.item(0)?.N).toBe(0);
+  });
+
   it('a Summary read asks only for the application, properties and type; a Full read for everything, once', async () => {
     const parent = await rootInspection();
     await processInspectionChildEntities(inspection(), parent, false, 'Summary');
@@ -135,5 +173,10 @@ describe('the records read with an inspection', () => {
     await addDetailDependencyWithoutParent(type, type);
     await inspectionTypeActions.processDetailDataChildEntities({ ComplianceSystem: 'POOLS', InspectionTypeCode: 'BARRIER' }, type);
     expect(await children(type)).toEqual(['PR.COM.CUST.FIELD.DF|POOLS|INSPECT|BARRIER||Full']);
+    // A type read without its code names no definitions.
+    const unnamed = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTIONTYPE', ['M1', 'POOLS', 'OTHER']), STATUS: 'Synced', DATA: '{}' });
+    await addDetailDependencyWithoutParent(unnamed, unnamed);
+    await inspectionTypeActions.processDetailDataChildEntities({ ComplianceSystem: 'POOLS', InspectionTypeCode: '' }, unnamed);
+    expect(await children(unnamed)).toEqual([]);
   });
 });

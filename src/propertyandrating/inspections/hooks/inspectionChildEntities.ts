@@ -52,6 +52,20 @@ function tenKeys(values: readonly unknown[]): string[] {
   return Array.from({ length: 10 }, (_, index) => textOf(values[index]));
 }
 
+/** Every key given has a value: a record the inspection names only in part is not one the server can be asked for. */
+export function namedInFull(...keys: unknown[]): boolean {
+  return keys.every((key) => textOf(key) !== '');
+}
+
+/**
+ * The ten keys of a record the inspection names, or nothing when it names
+ * it only in part: a stub with an empty key would be read in every pass of
+ * the detail sync and never found.
+ */
+function namedKeys(values: readonly unknown[]): string[] | undefined {
+  return namedInFull(...values) ? tenKeys(values) : undefined;
+}
+
 function keyColumnsOf(keys: readonly string[]): DetailKeys {
   return Object.fromEntries(DETAIL_KEY_COLUMNS.map((column, index) => [column, keys[index] ?? ''])) as DetailKeys;
 }
@@ -95,7 +109,8 @@ export async function isAncestorOrSelf(ancestorId: string, detailId: string): Pr
   return result.rows.length > 0;
 }
 
-async function saveStub(entityId: string, keys: readonly string[], parentDetailId: string, detailType?: DetailType): Promise<string> {
+async function saveStub(entityId: string, keys: readonly string[] | undefined, parentDetailId: string, detailType?: DetailType): Promise<string | undefined> {
+  if (keys === undefined) return undefined;
   return saveDetailRecord({
     ENTITY_ID: entityId,
     ...keyColumnsOf(keys),
@@ -106,7 +121,8 @@ async function saveStub(entityId: string, keys: readonly string[], parentDetailI
 }
 
 /** Links the held record under the parent, or leaves a stub to be read; never links a record under itself or its descendants. */
-async function linkOrCreate(entityId: string, keys: readonly string[], parentDetailId: string): Promise<void> {
+async function linkOrCreate(entityId: string, keys: readonly string[] | undefined, parentDetailId: string): Promise<void> {
+  if (keys === undefined) return;
   const held = await getDetailId(entityId, ...keys);
   if (held === undefined) {
     await saveStub(entityId, keys, parentDetailId);
@@ -129,8 +145,8 @@ function namesAssociation(child: ChildRow, association: JsonRecord): boolean {
   );
 }
 
-function associationKeys(association: JsonRecord): string[] {
-  return tenKeys([association.MasterSystem, association.LinkedEntitySystem, association.LinkedEntityId]);
+function associationKeys(association: JsonRecord): string[] | undefined {
+  return namedKeys([association.MasterSystem, association.LinkedEntitySystem, association.LinkedEntityId]);
 }
 
 async function removeUnlisted(children: readonly ChildRow[], associations: readonly JsonRecord[], parentDetailId: string): Promise<void> {
@@ -139,11 +155,6 @@ async function removeUnlisted(children: readonly ChildRow[], associations: reado
     if (holdsLocalWork(child)) continue;
     await deleteDetailIdAndDependenciesFromParentId(child.detailId, parentDetailId);
   }
-}
-
-/** Every key given has a value: a record the inspection names only in part is not one the server can be asked for. */
-function namedInFull(...keys: unknown[]): boolean {
-  return keys.every((key) => textOf(key) !== '');
 }
 
 async function processApplication(data: JsonRecord, parentDetailId: string, detailType: DetailType): Promise<void> {
@@ -190,7 +201,7 @@ async function processConditions(data: JsonRecord, parentDetailId: string): Prom
   const held = await childrenOf(parentDetailId, inspectionConditionEntity.entityId);
   for (const condition of recordsOf(data.Conditions)) {
     if (held.some((child) => sameNumber(child.keys[3], condition.ConditionId))) continue;
-    await linkOrCreate(inspectionConditionEntity.entityId, tenKeys([data.MasterSystem, data.ComplianceSystem, data.InspectionId, condition.ConditionId]), parentDetailId);
+    await linkOrCreate(inspectionConditionEntity.entityId, namedKeys([data.MasterSystem, data.ComplianceSystem, data.InspectionId, condition.ConditionId]), parentDetailId);
   }
 }
 
@@ -209,7 +220,7 @@ async function processInspectionTimes(data: JsonRecord, parentDetailId: string):
     const system = textOf(time.ComplianceSystem);
     if (held.some((child) => child.keys[0] === system && sameNumber(child.keys[1], time.InternalId))) continue;
     if (createdIds.has(`${system}|${Number(time.InternalId)}`)) continue;
-    await saveStub(inspectionTimeEntity.entityId, tenKeys([time.ComplianceSystem, time.InternalId]), parentDetailId);
+    await saveStub(inspectionTimeEntity.entityId, namedKeys([time.ComplianceSystem, time.InternalId]), parentDetailId);
   }
 }
 
@@ -235,7 +246,8 @@ async function createdTimeEntryInternalIds(held: readonly ChildRow[]): Promise<S
 
 async function processChecklists(data: JsonRecord, parentDetailId: string, held: readonly ChildRow[]): Promise<void> {
   const stubs = recordsOf(data.Checklists)
-    .map((checklist) => tenKeys([checklist.ChecklistId]))
+    .map((checklist) => namedKeys([checklist.ChecklistId]))
+    .filter((keys): keys is string[] => keys !== undefined)
     .filter((keys) => !held.some((child) => child.entityId === CHECKLIST_ENTITY_ID && child.keys.every((key, index) => key === keys[index])));
   await Promise.all(stubs.map((keys) => saveStub(CHECKLIST_ENTITY_ID, keys, parentDetailId)));
 }
@@ -256,14 +268,10 @@ export async function processInspectionChildEntities(
   const data: JsonRecord = { ...serverData };
   await processApplication(data, parentDetailId, detailType);
   await processProperties(data, parentDetailId, detailType);
-  if (namedInFull(data.MasterSystem, data.ComplianceSystem, data.InspectionType)) {
-    await linkOrCreate(inspectionTypeEntity.entityId, tenKeys([data.MasterSystem, data.ComplianceSystem, data.InspectionType]), parentDetailId);
-  }
+  await linkOrCreate(inspectionTypeEntity.entityId, namedKeys([data.MasterSystem, data.ComplianceSystem, data.InspectionType]), parentDetailId);
   if (detailType === 'Summary') return;
   const held = await childrenOf(parentDetailId);
-  if (namedInFull(data.MasterSystem, data.ComplianceSystem)) {
-    await linkOrCreate(complianceSystemEntity.entityId, tenKeys([data.MasterSystem, data.ComplianceSystem]), parentDetailId);
-  }
+  await linkOrCreate(complianceSystemEntity.entityId, namedKeys([data.MasterSystem, data.ComplianceSystem]), parentDetailId);
   await processContacts(data, parentDetailId);
   await processConditions(data, parentDetailId);
   await processInspectionTimes(data, parentDetailId);
@@ -273,5 +281,5 @@ export async function processInspectionChildEntities(
 
 /** An inspection type's custom field definitions, read with it. */
 export async function processInspectionTypeChildEntities(serverData: ServerRecord, parentDetailId = ''): Promise<void> {
-  await linkOrCreate(complianceCustomFieldDefinitionEntity.entityId, tenKeys([serverData.ComplianceSystem, 'INSPECT', serverData.InspectionTypeCode]), parentDetailId);
+  await linkOrCreate(complianceCustomFieldDefinitionEntity.entityId, namedKeys([serverData.ComplianceSystem, 'INSPECT', serverData.InspectionTypeCode]), parentDetailId);
 }
