@@ -10,6 +10,7 @@ import { Headings, propertyAndRatingScreens } from '../../core/index';
 import { textOf } from '../../names/index';
 import { processInspectionChildEntities, processInspectionTypeChildEntities } from './inspectionChildEntities';
 import { getEntityTaskHeader, getInspectionEntityTaskHeader } from './inspectionTaskHeader';
+import { getEntityAttachmentHeader, getEntityKeysForDocumentInstancePublishedOutput, getScheduleConfig, handleStopTimer } from './inspectionTaskHooks';
 
 /** After a read: the task header from the records just read, application and property lines included. */
 async function processDetailData(data: ServerRecord, detailId: string): Promise<void> {
@@ -40,7 +41,11 @@ export const inspectionActions = Object.freeze({
   processDetailDataChildEntities: processInspectionChildEntities,
   processDetailData,
   getEntityTaskHeader,
+  getScheduleConfig,
+  handleStopTimer,
   navigateToMaintenanceScreen,
+  getEntityAttachmentHeader,
+  getEntityKeysForDocumentInstancePublishedOutput,
 } satisfies EntityActions);
 
 /** The headers of inspection tasks show the type's result descriptions: a read type rebuilds them. */

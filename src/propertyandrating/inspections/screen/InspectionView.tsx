@@ -18,6 +18,7 @@ import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { useLatest } from '../../../ui/controls/useLatest';
 import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
+import { Container } from '../../../ui/kit/Container';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -265,7 +266,9 @@ export function InspectionView({ componentId, item, taskId, shouldSync = false }
   const shown = useMemo(() => enquiryItemOf(item), [item]);
   const taskSection = taskId === undefined || taskId === '' ? null : <InspectionTaskSection componentId={componentId} taskId={taskId} />;
   const load = useCallback((keys: DetailKeyRecord) => readInspectionViewModel(keys, taskId !== undefined && taskId !== ''), [taskId]);
+  // The screen's own notifications (a failed save, a document that could not be made) show at its foot.
   return (
+    <Container>
     <EnquiryScreenFrame<InspectionViewModel>
       componentId={componentId}
       item={shown}
@@ -282,6 +285,7 @@ export function InspectionView({ componentId, item, taskId, shouldSync = false }
       }
       content={(model) => <InspectionDetail key={model.detailId} initial={model} componentId={componentId} taskId={taskId === '' ? undefined : taskId} />}
     />
+    </Container>
   );
 }
 
