@@ -9,13 +9,15 @@ import { platform, type NavigationOptions } from '../../../platform';
 import { Headings, propertyAndRatingScreens } from '../../core/index';
 import { textOf } from '../../names/index';
 import { processInspectionChildEntities, processInspectionTypeChildEntities } from './inspectionChildEntities';
+import { saveInspectionMapLocation } from './inspectionMapLocation';
 import { getEntityTaskHeader, getInspectionEntityTaskHeader } from './inspectionTaskHeader';
 import { getEntityAttachmentHeader, getEntityKeysForDocumentInstancePublishedOutput, getScheduleConfig, handleStopTimer } from './inspectionTaskHooks';
 
-/** After a read: the task header from the records just read, application and property lines included. */
+/** After a read: the task header from the records just read, application and property lines included, and the inspection's map location. */
 async function processDetailData(data: ServerRecord, detailId: string): Promise<void> {
   const header = await getInspectionEntityTaskHeader(detailId, { ...data }, undefined, true, true);
   await saveTaskHeader(detailId, header);
+  await saveInspectionMapLocation({ ...data }, detailId);
 }
 
 /**
