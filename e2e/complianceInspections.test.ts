@@ -74,6 +74,9 @@ describe('a compliance inspection in the browser', () => {
     await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
     await expect.poll(() => view.innerText(), { timeout: 30_000 }).toContain('POOL-2024-0077');
     expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Inspection');
+    // The task's stage and decision stand under the header.
+    await expect.poll(() => view.getByTestId('taskProcessing-headline').textContent(), { timeout: 30_000 }).toBe('Inspect pool barrier');
+    expect(await view.getByTestId('actionButtonPrimary').textContent()).toBe('Inspection complete');
     const titles = await view.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
     expect(titles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CONDITIONS', 'CHECKLISTS', 'CONTACTS', 'HISTORY', 'PROPERTIES']);
     await shot('inspection');

@@ -53,7 +53,7 @@ import { installPropertyAndRatingCore, registerPropertyAndRatingScreens } from '
 import { installNames } from '../propertyandrating/names/index';
 import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
 import { inspectionScreens, installInspections } from '../propertyandrating/inspections/index';
-import { applicationScreens, installApplications } from '../propertyandrating/applications/index';
+import { applicationScreens, getApplicationTypesWithPrivacyAccessForSearchSyncState, installApplications } from '../propertyandrating/applications/index';
 import { installRequests, requestScreens } from '../propertyandrating/requests/index';
 import { installNewRequest, newRequestScreens } from '../propertyandrating/newrequest/index';
 import { installInfringements } from '../propertyandrating/infringements/index';
@@ -202,8 +202,8 @@ export const features: readonly Feature[] = [
   },
   {
     folder: 'src/propertyandrating/names',
-    // What the user may open decides which associated records offer a View.
-    install: () => installNames({ getAccessibleMaintenanceFunctionEntityIds }),
+    // What the user may open decides which associated records offer a View; private applications open only for the types the user may read.
+    install: () => installNames({ getAccessibleMaintenanceFunctionEntityIds, getApplicationTypesWithPrivacyAccess: getApplicationTypesWithPrivacyAccessForSearchSyncState }),
   },
   {
     folder: 'src/propertyandrating/properties',
