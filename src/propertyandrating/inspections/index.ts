@@ -8,6 +8,7 @@ import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry }
 import { inspectionActions, inspectionTypeActions } from './hooks/inspectionActions';
 import { InspectionView } from './screen/InspectionView';
 import { InspectionAddActualTimeView } from './time/InspectionAddActualTimeView';
+import { InspectionRecordedTimeListView } from './time/InspectionRecordedTimeListView';
 import { inspectionTimeActions } from './time/inspectionTime';
 
 export { inspectionActions, inspectionTypeActions } from './hooks/inspectionActions';
@@ -32,4 +33,8 @@ export function installInspections(registry: EntityActionsRegistry = entityActio
 }
 
 /** The inspection screens, keyed as the property-and-rating screen registry names them. */
-export const inspectionScreens = Object.freeze({ inspectionMaintenance: InspectionView, inspectionAddActualTimeView: InspectionAddActualTimeView });
+export const inspectionScreens = Object.freeze({
+  inspectionMaintenance: InspectionView,
+  inspectionAddActualTimeView: InspectionAddActualTimeView,
+  inspectionRecordedTimeListView: InspectionRecordedTimeListView,
+});

@@ -39,7 +39,8 @@ import { readInspectionViewModel, type InspectionViewModel } from './inspectionV
 
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  timeButton: { margin: 15 },
+  timeButtons: { flexDirection: 'row' },
+  timeButton: { flex: 1, margin: 15 },
   taskBand: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingBottom: 4 },
 });
 
@@ -190,6 +191,26 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
     );
   }, [reload, latest]);
 
+  const viewRecordedTime = useCallback(() => {
+    const current = latest.current.model;
+    void platform('navigator').showModal(
+      navigationModalLayout(propertyAndRatingScreens.inspectionRecordedTimeListView, {
+        passProps: {
+          inspectionDetailId: current.detailId,
+          complianceSystem: textOf(current.data.ComplianceSystem),
+          inspectionId: current.data.InspectionId,
+          inspectionDescription: current.description,
+          inspectionAddress: textOf(current.application?.SiteName).replace(/\s+/g, ' '),
+          applicationFileId: current.applicationFileId,
+          applicationTypeDescription: textOf(current.application?.ApplicationType_Desc),
+          categoryDescription: textOf(current.application?.CategoryCode_Desc),
+          // The list's total is the inspection's: the tab shows it again once the list changes it.
+          updateTotalInspectionTime: () => void reload(),
+        },
+      }),
+    );
+  }, [reload, latest]);
+
   const onAnswer = useCallback(
     (condition: InspectionCondition, compliesIndicator: string) => {
       saveConditionEdits(condition.detailId, { CompliesIndicator: compliesIndicator, AppliesIndicator: 'Y', Notes: condition.notes })
@@ -215,7 +236,10 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
                 onHideError={(fieldName) => fieldErrors.current.delete(fieldName)}
                 testID="inspectionFields"
               />
-              {model.isEditable ? <ButtonComponent testID="inspectionRecordTime" text={InspectionTimeActions.RecordTime} onPress={recordTime} containerStyle={styles.timeButton} /> : null}
+              <View style={styles.timeButtons}>
+                {model.isEditable ? <ButtonComponent testID="inspectionRecordTime" text={InspectionTimeActions.RecordTime} onPress={recordTime} containerStyle={styles.timeButton} /> : null}
+                <ButtonComponent testID="inspectionRecordedTime" text={Headings.RecordedTime} onPress={viewRecordedTime} containerStyle={styles.timeButton} />
+              </View>
             </View>
           ),
         },
@@ -230,7 +254,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
         { title: Headings.History.toUpperCase(), renderTabViewContent: () => <InspectionHistorySection completedInspections={model.completedInspections} /> },
         { title: Headings.Properties.toUpperCase(), renderTabViewContent: () => <InspectionPropertiesSection properties={model.properties} /> },
       ].map((route, index) => ({ ...route, key: String(index) })),
-    [groups, editing, showErrors, model, componentId, onAnswer, recordTime, styles],
+    [groups, editing, showErrors, model, componentId, onAnswer, recordTime, viewRecordedTime, styles],
   );
   return <TabViewLayout routes={routes} />;
 }
