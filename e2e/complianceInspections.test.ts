@@ -108,12 +108,12 @@ describe('a compliance inspection in the browser', () => {
     await shot('record-time');
     await page.getByTestId('navigator-button-done').last().click();
     await expect.poll(() => modal.count()).toBe(0);
-    // The recorded time lists the entry, which the server does not hold yet and so may be deleted.
+    // The recorded time lists the new entry first, then the server's earlier one, with their total.
     await view.getByTestId('inspectionRecordedTime').click();
     const recorded = page.getByTestId('inspectionRecordedTimeList');
     await expect.poll(() => recorded.getByTestId('inspectionRecordedTimeList-row-0').innerText(), { timeout: 30_000 }).toContain(TIME_NOTES);
+    expect(await recorded.getByTestId('inspectionRecordedTimeList-row-1').innerText()).toContain('Travel and first visit');
     expect(await recorded.getByTestId('inspectionRecordedTimeList-total').innerText()).toMatch(/recorded in total$/);
-    expect(await recorded.getByTestId('inspectionRecordedTimeList-row-1').count()).toBe(0);
     await shot('recorded-time');
     await page.locator('[data-testid="navigator-button-global_close"]:visible').last().click();
     await expect.poll(() => recorded.count()).toBe(0);
