@@ -55,11 +55,11 @@ describe('an inspection\'s map location', () => {
     expect(JSON.stringify(location)).toContain('174.71');
 
     // Locations edited on the device and not yet sent survive a read.
-    await databaseConnection.executeSql("UPDATE SPATIAL_DATA SET STATUS = 'UnsavedChanges' WHERE SPATIAL_ID = ?", [stored?.spatialId]);
+    await databaseConnection.executeSql("UPDATE SPATIAL_DATA SET STATUS = 'UnsavedChanges' WHERE SPATIAL_ID = ?", [stored?.spatialId ?? '']);
     await saveInspectionMapLocation({ ...data, Map: { MapLayers: [] } }, detailId);
     expect((await spatialRepository.ReadSpatialIdAndStatus('PR.COM.INSPECTION', 'MAIN', 'POOLS', '3010', '', '', '', '', '', '', ''))?.status).toBe('UnsavedChanges');
 
-    await databaseConnection.executeSql("UPDATE SPATIAL_DATA SET STATUS = 'Synced' WHERE SPATIAL_ID = ?", [stored?.spatialId]);
+    await databaseConnection.executeSql("UPDATE SPATIAL_DATA SET STATUS = 'Synced' WHERE SPATIAL_ID = ?", [stored?.spatialId ?? '']);
     await saveInspectionMapLocation({ ...data, Map: { MapLayers: [] } }, detailId);
     expect(await spatialRepository.ReadSpatialIdAndStatus('PR.COM.INSPECTION', 'MAIN', 'POOLS', '3010', '', '', '', '', '', '', '')).toBeUndefined();
     const cleared = await databaseConnection.executeSql('SELECT SPATIAL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
