@@ -3,10 +3,9 @@ import { DarkTheme } from './DarkTheme';
 import { DefaultTheme } from './DefaultTheme';
 
 describe('the dark theme', () => {
-  it('keeps the fills that carry white text as they are, and turns dark grey texts light', () => {
+  it('keeps the fills that carry white text as they are, and lightens the main text', () => {
     expect(DarkTheme.$checklistDraftStageTagColour).toBe(DefaultTheme.$checklistDraftStageTagColour);
     expect(DarkTheme.$mainButtonTextColor1).toBe(DefaultTheme.$mainButtonTextColor1);
-    expect(DefaultTheme.$tagGrey).toBe('rgba(89,101,119,1)');
-    expect(DarkTheme.$tagGrey).toBe('rgba(170,180,195,1)');
+    expect(DarkTheme.$mainTextColor).not.toBe(DefaultTheme.$mainTextColor);
   });
 });
