@@ -85,6 +85,16 @@ describe('a compliance inspection in the browser', () => {
     await view.getByTestId('tab-4').click();
     await expect.poll(() => view.getByTestId('inspectionHistory').innerText(), { timeout: 30_000 }).toContain('(2023)');
     await shot('history');
+    // A completed inspection of the history opens read-only, under its own title.
+    await view.getByTestId('inspectionHistory').getByText('(2023)', { exact: false }).first().click();
+    await expect.poll(() => page.getByTestId('navigator-title').last().textContent(), { timeout: 30_000 }).toBe('Completed Inspection');
+    const completed = page.getByTestId('inspectionView').last();
+    await completed.getByTestId('inspectionFields').waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-testid="navigator-button-edit"]:visible').count()).toBe(0);
+    expect(await completed.getByTestId('inspectionTask').count()).toBe(0);
+    await shot('completed-inspection');
+    await page.getByTestId('navigator-back').last().click();
+    await expect.poll(() => page.getByTestId('inspectionView').count()).toBe(1);
     await view.getByTestId('tab-5').click();
     await expect.poll(() => view.getByTestId('inspectionProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
     await view.getByTestId('tab-0').click();

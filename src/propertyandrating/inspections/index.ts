@@ -6,6 +6,7 @@
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { inspectionActions, inspectionTypeActions } from './hooks/inspectionActions';
+import { CompletedInspectionView } from './screen/CompletedInspectionView';
 import { InspectionView } from './screen/InspectionView';
 import { InspectionAddActualTimeView } from './time/InspectionAddActualTimeView';
 import { InspectionRecordedTimeListView } from './time/InspectionRecordedTimeListView';
@@ -35,6 +36,7 @@ export function installInspections(registry: EntityActionsRegistry = entityActio
 /** The inspection screens, keyed as the property-and-rating screen registry names them. */
 export const inspectionScreens = Object.freeze({
   inspectionMaintenance: InspectionView,
+  completedInspection: CompletedInspectionView,
   inspectionAddActualTimeView: InspectionAddActualTimeView,
   inspectionRecordedTimeListView: InspectionRecordedTimeListView,
 });

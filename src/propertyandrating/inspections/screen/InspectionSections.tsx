@@ -19,11 +19,13 @@ import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import {
   ChecklistFilterLabels,
   ChecklistSummaryLabels,
+  CompletedInspectionActions,
   CompletedInspectionChecklistActions,
   ConditionIndicator,
   Headings,
   InspectionHistoryListLabels,
   InspectionMessages,
+  propertyAndRatingScreens,
 } from '../../core/index';
 import { textOf, themeColour, type JsonRecord } from '../../names/index';
 import type { InspectionCondition } from '../records/inspectionRecords';
@@ -210,14 +212,20 @@ export function InspectionContactsSection({ contacts }: { contacts: readonly Ins
   return <SectionList testID="inspectionContacts" bar={<CountBar text={countText(contacts.length, Headings.Contact, Headings.Contacts)} />} items={items} />;
 }
 
-export function InspectionHistorySection({ completedInspections }: { completedInspections: readonly CompletedInspectionSummary[] }): ReactElement {
+/** Opens a completed inspection of the history, read-only. */
+function viewCompletedInspection(componentId: string, detailId: string): void {
+  void platform('navigator').push(componentId, navigationDefaultLayout(propertyAndRatingScreens.completedInspection, { passProps: { detailId } }));
+}
+
+export function InspectionHistorySection({ completedInspections, componentId = '' }: { completedInspections: readonly CompletedInspectionSummary[]; componentId?: string }): ReactElement {
   const items = completedInspections.map((inspection) => {
     const textItems: ListCellTextItem[] = [title(inspection.Description)];
     if (inspection.ResultTypeDescription !== '') textItems.push(labelled(InspectionHistoryListLabels.Result, inspection.ResultTypeDescription));
     if (inspection.InspectDateTime !== '') textItems.push(labelled(InspectionHistoryListLabels.InspectionDate, _formattedDateTimeFromUTCString(inspection.InspectDateTime) ?? inspection.InspectDateTime));
     if (inspection.InspectionTypeDescription !== '') textItems.push(labelled(InspectionHistoryListLabels.InspectionType, inspection.InspectionTypeDescription));
     if (inspection.ResponsiblePerson_Desc !== '') textItems.push(labelled(InspectionHistoryListLabels.ResponsiblePerson, inspection.ResponsiblePerson_Desc));
-    return { key: inspection.DetailId, item: { textItems, tagItems: [], actionItems: [] } };
+    const actionItems: ListCellActionItem[] = [{ isPrimaryAction: true, description: CompletedInspectionActions.ViewCompletedInspection, callback: () => viewCompletedInspection(componentId, inspection.DetailId) }];
+    return { key: inspection.DetailId, item: { textItems, tagItems: [], actionItems } };
   });
   return (
     <SectionList

@@ -251,7 +251,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
           ),
         },
         { title: Headings.Contacts.toUpperCase(), renderTabViewContent: () => <InspectionContactsSection contacts={model.contacts} /> },
-        { title: Headings.History.toUpperCase(), renderTabViewContent: () => <InspectionHistorySection completedInspections={model.completedInspections} /> },
+        { title: Headings.History.toUpperCase(), renderTabViewContent: () => <InspectionHistorySection completedInspections={model.completedInspections} componentId={componentId} /> },
         { title: Headings.Properties.toUpperCase(), renderTabViewContent: () => <InspectionPropertiesSection properties={model.properties} /> },
       ].map((route, index) => ({ ...route, key: String(index) })),
     [groups, editing, showErrors, model, componentId, onAnswer, recordTime, viewRecordedTime, styles],

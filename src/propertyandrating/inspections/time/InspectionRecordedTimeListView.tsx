@@ -2,13 +2,13 @@
  * The time recorded against one inspection, latest start first, with its
  * total: an entry made on the device and not yet saved by the server can be
  * deleted, and "Record Time" adds another. The inspection's total follows
- * every change.
+ * every change. The modal's close button is the shell's.
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { addNotification, AttributeSeparator, Labels, logger, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { addNotification, AttributeSeparator, Labels, logger, NotificationTypes } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
-import { createNavigationTopBarButton, navigationModalLayout } from '../../../shell';
+import { navigationModalLayout } from '../../../shell';
 import { useLatest } from '../../../ui/controls/useLatest';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
@@ -60,7 +60,7 @@ export function recordedTimeListItem(row: InspectionTimeRow, onDelete: (row: Ins
 }
 
 export function InspectionRecordedTimeListView(props: InspectionRecordedTimeListViewProps): ReactElement {
-  const { componentId, inspectionDetailId = '', inspectionDescription = '', updateTotalInspectionTime } = props;
+  const { inspectionDetailId = '', inspectionDescription = '', updateTotalInspectionTime } = props;
   const styles = useThemedStyleSheet(sheets);
   const [times, setTimes] = useState<{ rows: InspectionTimeRow[]; totalHours: number } | undefined>(undefined);
 
@@ -86,14 +86,6 @@ export function InspectionRecordedTimeListView(props: InspectionRecordedTimeList
       live = false;
     };
   }, [inspectionDetailId, reads, latest]);
-
-  useEffect(() => {
-    const navigator = platform('navigator');
-    navigator.setTopBarButtons(componentId, { leftButtons: [createNavigationTopBarButton(NavigationButtonId.GLOBAL_CLOSE)], rightButtons: [] });
-    return navigator.onNavigationButtonPressed((event) => {
-      if (event.componentId === componentId && event.buttonId === NavigationButtonId.GLOBAL_CLOSE) void navigator.dismissModal(componentId);
-    });
-  }, [componentId]);
 
   const onDelete = useCallback(
     (row: InspectionTimeRow) => {
