@@ -3,9 +3,9 @@ import { DarkTheme } from './DarkTheme';
 import { DefaultTheme } from './DefaultTheme';
 
 describe('the dark theme', () => {
-  it('keeps the fills that carry white text as they are, and lightens the main text', () => {
+  it('keeps the fills that carry white text as they are, and darkens the page', () => {
     expect(DarkTheme.$checklistDraftStageTagColour).toBe(DefaultTheme.$checklistDraftStageTagColour);
     expect(DarkTheme.$mainButtonTextColor1).toBe(DefaultTheme.$mainButtonTextColor1);
-    expect(DarkTheme.$mainTextColor).not.toBe(DefaultTheme.$mainTextColor);
+    expect(DarkTheme.$mainBackgroundColor1).not.toBe(DefaultTheme.$mainBackgroundColor1);
   });
 });

@@ -214,7 +214,7 @@ export function InspectionContactsSection({ contacts }: { contacts: readonly Ins
 
 /** Opens a completed inspection of the history, read-only. */
 function viewCompletedInspection(componentId: string, detailId: string): void {
-  void platform('navigator').push(componentId, navigationDefaultLayout(propertyAndRatingScreens.completedInspection, { passProps: { detailId } }));
+  void platform('navigator').push(componentId, navigationDefaultLayout(propertyAndRatingScreens.completedInspection, { passProps: { detailId }, options: { popGesture: false, sideMenu: { left: { enabled: false } }, topBar: { title: { text: Headings.CompletedInspection } } } }));
 }
 
 export function InspectionHistorySection({ completedInspections, componentId = '' }: { completedInspections: readonly CompletedInspectionSummary[]; componentId?: string }): ReactElement {
