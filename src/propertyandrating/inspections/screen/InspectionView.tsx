@@ -94,6 +94,12 @@ export function inspectionFieldGroups(model: InspectionViewModel, edits: JsonRec
   ];
 }
 
+/** Time entries name their inspection by its number: an inspection without one cannot take them. */
+function recordsTime(model: InspectionViewModel): boolean {
+  const id = model.data.InspectionId;
+  return Number.isInteger(typeof id === 'number' ? id : Number(textOf(id))) && textOf(id) !== '';
+}
+
 function InspectionDetail({ initial, componentId, taskId }: { initial: InspectionViewModel; componentId: string; taskId: string | undefined }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [model, setModel] = useState(initial);
@@ -237,7 +243,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
                 testID="inspectionFields"
               />
               <View style={styles.timeButtons}>
-                {model.isEditable ? <ButtonComponent testID="inspectionRecordTime" text={InspectionTimeActions.RecordTime} onPress={recordTime} containerStyle={styles.timeButton} /> : null}
+                {model.isEditable && recordsTime(model) ? <ButtonComponent testID="inspectionRecordTime" text={InspectionTimeActions.RecordTime} onPress={recordTime} containerStyle={styles.timeButton} /> : null}
                 <ButtonComponent testID="inspectionRecordedTime" text={Headings.RecordedTime} onPress={viewRecordedTime} containerStyle={styles.timeButton} />
               </View>
             </View>

@@ -52,10 +52,18 @@ function dateField(name: 'StartDate' | 'EndDate', data: JsonRecord, edits: JsonR
 export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewProps): ReactElement {
   const { componentId, inspectionDescription = '', inspectionDetailId = '' } = props;
   const styles = useThemedStyleSheet(sheets);
-  const data = useMemo(
-    () => newInspectionTime({ complianceSystem: props.complianceSystem ?? '', inspectionId: props.inspectionId, startDate: props.startDate ?? null, endDate: props.endDate ?? nowToTheMinute() }),
-    [props.complianceSystem, props.inspectionId, props.startDate, props.endDate],
-  );
+  // An inspection without a number cannot take time: the screen says so instead of failing.
+  const built = useMemo((): { data: JsonRecord; problem: string } => {
+    try {
+      return { data: newInspectionTime({ complianceSystem: props.complianceSystem ?? '', inspectionId: props.inspectionId, startDate: props.startDate ?? null, endDate: props.endDate ?? nowToTheMinute() }), problem: '' };
+    } catch (error) {
+      return { data: {}, problem: errorText(error) };
+    }
+  }, [props.complianceSystem, props.inspectionId, props.startDate, props.endDate]);
+  const data = built.data;
+  useEffect(() => {
+    if (built.problem !== '') addNotification({ type: NotificationTypes.ERROR, message: built.problem });
+  }, [built.problem]);
   const [edits, setEdits] = useState<JsonRecord>({});
   const [showErrors, setShowErrors] = useState(false);
   const fieldErrors = useRef(new Map<string, string>());
@@ -86,6 +94,10 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
 
   const done = useCallback(async () => {
     clearNotifications();
+    if (built.problem !== '') {
+      addNotification({ type: NotificationTypes.ERROR, message: built.problem });
+      return;
+    }
     setShowErrors(true);
     const shown = { ...data, ...latest.current.edits };
     const problems = [
@@ -105,7 +117,7 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
       void logger.error(errorText(error), 'Save', 'Inspection Time');
       addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
     }
-  }, [componentId, data, inspectionDetailId, latest]);
+  }, [componentId, data, built.problem, inspectionDetailId, latest]);
 
   const cancel = useCallback(() => {
     kitServices().alert(
@@ -137,7 +149,7 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
     });
   }, [componentId, done, cancel]);
 
-  if (inspectionDescription === '') return <View style={styles.screen} testID="inspectionAddActualTimeView" />;
+  if (inspectionDescription === '' || built.problem !== '') return <View style={styles.screen} testID="inspectionAddActualTimeView" />;
   return (
     <View style={styles.screen} testID="inspectionAddActualTimeView">
       <Header item={{ ItemTitle: inspectionDescription, ItemSubTitle: '', ItemAttributes: [] }} isLoaded />
