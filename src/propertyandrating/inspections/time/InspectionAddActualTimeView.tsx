@@ -4,13 +4,13 @@
  * under the inspection; Cancel asks first and stores nothing.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { View } from 'react-native';
 import { ControlType, NavigationButtonId, clearNotifications, displayNotifications, logger, NotificationTypes, addNotification } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { useLatest } from '../../../ui/controls/useLatest';
+import { Container } from '../../../ui/kit/Container';
 import { Header } from '../../../ui/kit/Header';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -149,9 +149,9 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
     });
   }, [componentId, done, cancel]);
 
-  if (inspectionDescription === '' || built.problem !== '') return <View style={styles.screen} testID="inspectionAddActualTimeView" />;
+  if (inspectionDescription === '' || built.problem !== '') return <Container style={styles.screen} testID="inspectionAddActualTimeView" />;
   return (
-    <View style={styles.screen} testID="inspectionAddActualTimeView">
+    <Container style={styles.screen} testID="inspectionAddActualTimeView">
       <Header item={{ ItemTitle: inspectionDescription, ItemSubTitle: '', ItemAttributes: [] }} isLoaded />
       <FieldGroupScrollView
         fieldGroups={[group]}
@@ -161,7 +161,7 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
         onHideError={(fieldName) => fieldErrors.current.delete(fieldName)}
         testID="inspectionTimeFields"
       />
-    </View>
+    </Container>
   );
 }
 
