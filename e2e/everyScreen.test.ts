@@ -113,6 +113,8 @@ describe('every screen of the app', () => {
 
       // Each task opens on a screen it can be worked on.
       for (const task of TASKS) {
+        // The compliance inspection brings many records; its row is pressed once their sync has ended.
+        if (task.opens === 'compliance') await expect.poll(() => byId(`myTasks-row-${task.id}-badge`).count(), { timeout: 180_000 }).toBe(0);
         await openTaskRow(page, task.id);
         // A work order opens on its record's screen, a compliance inspection on the inspection's, the others on the task's own.
         if (task.section === 'PR.COM.INSPECTION') await shown('inspectionTask').waitFor();
