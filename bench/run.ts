@@ -3,6 +3,7 @@
 // `npm run bench -- <text>` runs only the benchmarks whose key holds the text.
 import { appDataSyncBench } from './appDataSync.bench';
 import { assetsBench } from './assets.bench';
+import { applicationPagesBench, applicationRegionBench, inspectionHeadersBench } from './compliance.bench';
 import { detailUploadBench } from './detailUpload.bench';
 import { effectivePermissionsBench } from './effectivePermissions.bench';
 import { homeTabBench } from './homeTab.bench';
@@ -62,6 +63,9 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   propertyInboxRegionPaging: propertyInboxRegionPagingBench,
   propertyOpen: propertyOpenBench,
   nameMapSearch: nameMapSearchBench,
+  applicationPages: applicationPagesBench,
+  applicationRegion: applicationRegionBench,
+  inspectionHeaders: inspectionHeadersBench,
   requests: requestsBench,
   infringements: infringementsBench,
 };

@@ -121,9 +121,9 @@ describe('a decision that generates a document', () => {
       EntityKey1: 'M1',
       EntityKey2: 'POOLS',
       EntityKey3: 'INS-301',
-      // The draft plans its attachment on the inspection; publishing on the server writes it.
+      // The draft plans its attachment on the inspection, filed under its compliance system and inspection id alone; publishing on the server writes it.
       PublishedOutputs: [
-        expect.objectContaining({ PublishedOutputType: 'ENTITYATT', OutputFormat: 'HTML', AttachmentEntity: '$COMINSP', AttachmentSequenceNumber: 0, EntityKey3: 'INS-301' }),
+        expect.objectContaining({ PublishedOutputType: 'ENTITYATT', OutputFormat: 'HTML', AttachmentEntity: '$COMINSP', AttachmentSequenceNumber: 0, EntityKey1: 'POOLS', EntityKey2: 'INS-301', EntityKey3: '' }),
       ],
     });
     const files = (app.server.store.collection(ATTACHMENT_FILES_SET) as AttachmentFile[]).filter((file) => file.FileName.startsWith(documentId));

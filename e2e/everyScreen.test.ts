@@ -40,6 +40,7 @@ afterEach(() => {
 const TASKS = [
   { id: '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301', section: 'PR.COM.INSPECTION', opens: 'form' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000051', section: 'PR.COM.INSPECTION', opens: 'decision' },
+  { id: '6f1c2a10-3b4d-4e5f-8a01-000000000061', section: 'PR.COM.INSPECTION', opens: 'compliance' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000002', section: 'AST.ASSET', opens: 'view' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000001', section: 'WKO.WRKORD', opens: 'record' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000003', section: 'WKO.WRKORD', opens: 'record' },
@@ -115,9 +116,12 @@ describe('every screen of the app', () => {
 
       // Each task opens on a screen it can be worked on.
       for (const task of TASKS) {
+        // The compliance inspection brings many records; its row is pressed once their sync has ended.
+        if (task.opens === 'compliance') await expect.poll(() => byId(`myTasks-row-${task.id}-badge`).count(), { timeout: 180_000 }).toBe(0);
         await openTaskRow(page, task.id);
-        // A work order opens on its record's screen, the others on the task's own.
-        if (task.opens !== 'record' && task.opens !== 'inspection') await shown('taskDetail').waitFor();
+        // A work order opens on its record's screen, a compliance inspection on the inspection's, the others on the task's own.
+        if (task.section === 'PR.COM.INSPECTION') await shown('inspectionTask').waitFor();
+        else if (task.opens !== 'record' && task.opens !== 'inspection') await shown('taskDetail').waitFor();
         else await expect.poll(() => byId('navigator-back').count()).toBeGreaterThan(0);
         await measure(`task ${task.id}`);
         if (task.opens === 'form') {
@@ -139,13 +143,27 @@ describe('every screen of the app', () => {
           await measure(`document preview of task ${task.id}`);
           await home();
           await openTaskRow(page, task.id);
-          await shown('taskDetail').waitFor();
+          await shown('inspectionTask').waitFor();
           await shown('actionButtonSubActions').click();
           await byId('actionSheet').waitFor();
           await measure(`decisions of task ${task.id}`);
           await byId('actionSheetBackdrop').click();
           await back();
           await byId(`myTasks-row-${task.id}`).waitFor();
+          continue;
+        }
+        if (task.opens === 'compliance') {
+          // The booked compliance inspection: each of its tabs.
+          const inspection = shown('inspectionView');
+          await inspection.getByTestId('inspectionFields').waitFor({ timeout: 30_000 });
+          const tabs = inspection.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])');
+          const titles = await tabs.allTextContents();
+          for (const [index, title] of titles.entries()) {
+            if (index === 0) continue;
+            await tabs.nth(index).click();
+            await measure(`${title} tab of task ${task.id}`);
+          }
+          await home();
           continue;
         }
         if (task.opens === 'inspection') {

@@ -258,7 +258,8 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
     await expect.poll(() => textOf(byId('tab-MY_TASKS'))).toBe('MY TASKS (1)');
     await byId('myTasks-section-PR.COM.INSPECTION').click();
     await byId(`myTasks-row-${TASK_ID}`).waitFor();
-    expect(await textOf(byId(`myTasks-row-${TASK_ID}`))).toContain('Inspect pool barrier at 14 Tui Street');
+    // The row's title is the inspection's own description, which its task header carries.
+    expect(await textOf(byId(`myTasks-row-${TASK_ID}`))).toContain('Pool barrier, 14 Tui Street');
     await snap('2-my-tasks');
     await byId('myTasks-groupBy-2').click();
     await byId('calendarView').waitFor();
@@ -277,7 +278,9 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
     const held = server.store.snapshot();
     await server.stop();
     await byId(`myTasks-row-${TASK_ID}`).click();
-    await expect.poll(() => textOf(shown('navigator-title'))).toBe('Compliance Inspection');
+    // The inspection task opens on the inspection's own screen, which carries the task's form and decisions.
+    await expect.poll(() => textOf(shown('navigator-title'))).toBe('Inspection');
+    await shown('inspectionTask').waitFor();
     await snap('3-task');
     await page.getByText('Fill in inspection', { exact: true }).click();
     await byId('formPageNavigator').waitFor();

@@ -80,7 +80,7 @@ describe('the app with no network at all', () => {
     await byId('home-screen').waitFor({ timeout: 30_000 });
     await byId('myTasks-section-PR.COM.INSPECTION').click();
     await expect.poll(() => textOf(`myTasks-row-${TASK_ID}-badge`), { timeout: 20_000 }).toContain('Pending sync');
-    expect(await textOf(`myTasks-row-${TASK_ID}`)).toContain('Issue notice for 14 Tui Street');
+    expect(await textOf(`myTasks-row-${TASK_ID}`)).toContain('Pool barrier, 14 Tui Street');
     await snap('reloaded');
     // Only the browser's own word that the servers could not be reached.
     expect(errors.filter((error) => !/^console: Failed to load resource: (net::ERR_CONNECTION_REFUSED|the server responded with a status of 50[24])/.test(error))).toEqual([]);

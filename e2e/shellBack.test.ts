@@ -54,7 +54,7 @@ async function openTheInspectionForm(): Promise<void> {
   await expect.poll(() => byId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
   await byId('myTasks-section-PR.COM.INSPECTION').click();
   await byId(`myTasks-row-${TASK_ID}`).click();
-  await expect.poll(() => shown('navigator-title').textContent()).toBe('Compliance Inspection');
+  await expect.poll(() => shown('navigator-title').textContent()).toBe('Inspection');
   await app.page.getByText('Fill in inspection', { exact: true }).click();
   await byId('formPageNavigator').waitFor();
 }
@@ -95,7 +95,7 @@ describe('the open screens in the browser', () => {
     expect(await shown(`field-${NOTES}-input`).inputValue()).toBe(TYPED);
     await byId('alert-Discard').click();
     await expect.poll(() => byId('formPageNavigator').count()).toBe(0);
-    await expect.poll(() => shown('navigator-title').textContent()).toBe('Compliance Inspection');
+    await expect.poll(() => shown('navigator-title').textContent()).toBe('Inspection');
     await snap('back-to-task');
 
     await app.page.goBack();

@@ -1,6 +1,6 @@
-// The sample data of a field worker's day: an inspection task whose record
-// has a form to fill in, with a photo question, and a decision that asks
-// why the inspection failed. The data lives in fixtures/fieldWorkerDay.json;
+// The sample data of a field worker's day: an inspection task (booked for
+// when it was assigned) whose record has a form to fill in, with a photo
+// question, and a decision that asks why the inspection failed. The data lives in fixtures/fieldWorkerDay.json;
 // this lays it over the standing data sets of a started server.
 import type { FixtureRecord } from './FixtureStore';
 import { registerSearchSyncHandlersOfSet } from './handlers/searchSync';
@@ -45,6 +45,11 @@ export function useFieldWorkerDay(server: TestServer, options: FieldWorkerDayOpt
   if (options.assignedAt !== undefined) {
     const assigned = options.assignedAt.toISOString();
     for (const task of server.store.collection('myTasks')) task.AssignmentDateTime = assigned;
+    // The day's inspections are booked for when their tasks were assigned: their task headers carry the booking.
+    const booked = new Set((adds.checklistInspections ?? []).map((record) => JSON.stringify([record.MasterSystem, record.ComplianceSystem, record.InspectionId])));
+    for (const inspection of server.store.collection('checklistInspections')) {
+      if (inspection.BookedDateTime !== undefined && booked.has(JSON.stringify([inspection.MasterSystem, inspection.ComplianceSystem, inspection.InspectionId]))) inspection.BookedDateTime = assigned;
+    }
   }
   const removeSearches = registerSearchSyncHandlersOfSet(server, FIELD_WORKER_DAY_SEARCH_ENTITIES_SET);
   const removeTemplates = registerTemplateHandlers(server, server.store.get(FIELD_WORKER_DAY_TEMPLATE_ENTITIES_SET) as TemplateEntity[]);

@@ -39,13 +39,14 @@ describe('the sample day npm start serves', () => {
       'Review request 55',
       'Investigate request REQ-55',
       'Inspect hydrant 42',
+      'Inspect pool barrier at 12 Harbour Rd',
     ]);
     for (const task of tasks()) {
       const assigned = new Date(String(task.AssignmentDateTime));
       expect(assigned.toDateString()).toBe(today.toDateString());
     }
     expect(server.store.collection(USER_FUNCTIONS_SET).map((entry) => entry.FunctionName)).toEqual(
-      expect.arrayContaining(['$QX.TANDREL.APP', '$Z9.MB.COMINSP.MNT', '$Z9.MB.PRFORMS.MNT', '$Z9.MB.FORMS.MNT', '$Z9.MB.WORKEXEC.MNT', '$Z9.MB.PRREQS.MNT']),
+      expect.arrayContaining(['$QX.TANDREL.APP', '$Z9.MB.COMINSP.MNT', '$Z9.MB.PRFORMS.MNT', '$Z9.MB.FORMS.MNT', '$Z9.MB.WORKEXEC.MNT', '$Z9.MB.APPLN.ENQ', '$Z9.MB.PRREQS.MNT']),
     );
     // The enquiries give the Names, Properties and Animals home tabs.
     expect(server.store.collection(USER_FUNCTIONS_SET).map((entry) => entry.FunctionName)).toEqual(

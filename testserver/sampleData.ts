@@ -4,7 +4,8 @@
 // a photo question, and decisions, one of which asks why), the notice that
 // inspection leads to (a decision that generates a document) and the
 // standing tasks (an asset inspection, work orders, a request), all assigned
-// today; the user holds the compliance, forms, work execution and customer
+// today, and a booked pool barrier compliance inspection; the user holds the
+// compliance, application enquiry, forms, work execution and customer
 // requests functions (a customer request task among the day's),
 // and raises and edits defects of the work order's hydrants. The depot the
 // work orders draw stock from holds valves and seal kits, and an active work
@@ -14,7 +15,7 @@
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
-import { layAssetInspectionDay, MY_TASKS_SET, USER_FUNCTIONS_SET, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
+import { layAssetInspectionDay, MY_TASKS_SET, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
 import { grantInfringementPermissions } from './handlers/infringements';
 import { REQUEST_TASKS_SET } from './handlers/requests';
 import type { TestServer } from './TestServer';
@@ -113,6 +114,8 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   // Work order 7300's hydrant inspection: a meter, a pressure test and its photos.
   layAssetInspectionDay(server);
   serveDefectsOnWorkOrders(server);
+  // A booked compliance inspection with its conditions, checklist and time, and the Applications tab.
+  layComplianceDay(server);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);
   start.setHours(8, 0, 0, 0);

@@ -53,6 +53,8 @@ import { platform } from '../platform';
 import { installPropertyAndRatingCore, propertyAndRatingScreens, registerPropertyAndRatingScreens } from '../propertyandrating/core/index';
 import { installNames } from '../propertyandrating/names/index';
 import { installProperties, namesAndPropertiesScreens } from '../propertyandrating/properties/index';
+import { inspectionScreens, installInspections } from '../propertyandrating/inspections/index';
+import { applicationScreens, getApplicationTypesWithPrivacyAccessForSearchSyncState, installApplications } from '../propertyandrating/applications/index';
 import { installRequests, requestScreens } from '../propertyandrating/requests/index';
 import { installNewRequest, newRequestScreens } from '../propertyandrating/newrequest/index';
 import {
@@ -215,8 +217,8 @@ export const features: readonly Feature[] = [
   },
   {
     folder: 'src/propertyandrating/names',
-    // What the user may open decides which associated records offer a View.
-    install: () => installNames({ getAccessibleMaintenanceFunctionEntityIds }),
+    // What the user may open decides which associated records offer a View; private applications open only for the types the user may read.
+    install: () => installNames({ getAccessibleMaintenanceFunctionEntityIds, getApplicationTypesWithPrivacyAccess: getApplicationTypesWithPrivacyAccessForSearchSyncState }),
   },
   {
     folder: 'src/propertyandrating/properties',
@@ -225,6 +227,20 @@ export const features: readonly Feature[] = [
     areas: {
       propertyAndRating: () =>
         registerPropertyAndRatingScreens(platform('navigator'), namesAndPropertiesScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
+  },
+  {
+    folder: 'src/propertyandrating/inspections',
+    install: () => installInspections(),
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), inspectionScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
+  },
+  {
+    folder: 'src/propertyandrating/applications',
+    install: () => installApplications(),
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), applicationScreens, (screen) => screenProviderHOC(screen as never) as never),
     },
   },
   {

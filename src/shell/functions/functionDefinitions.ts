@@ -90,6 +90,8 @@ export const tessaryComplianceApplicationEnquiryFunction = defineFunction({
   suite: Suites.PR,
   fromServerVersion: ENQUIRIES_SERVER_VERSION,
   maintenanceEntities: () => ['PR.COM.APPLICATION'],
+  requiredSearchDataEntities: () =>
+    Promise.resolve(['PR.ADDINFO', 'PR.ADDINFOTYPE', 'PR.COM.UF.DEFN', 'PR.COM.UF.DEFN.LINK', 'PR.COM.APPLICATION', 'PR.NAME', 'PR.NAMESYS', 'PR.PERMISSION', 'PR.PROPERTY']),
   homeViewTabDetail: (componentId) => {
     if (getServerVersion() < ENQUIRIES_SERVER_VERSION) return undefined;
     const key = '$Z9.MB.APPLN.ENQ';

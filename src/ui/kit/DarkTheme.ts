@@ -29,9 +29,10 @@ function isText(name: string): boolean {
 /**
  * Colours drawn on fills that stay as they are in the dark: they keep their
  * default, whatever their names say. The main button's text and the floating
- * button's glyph sit on the orange of the buttons.
+ * button's glyph sit on the orange of the buttons; a checklist's draft stage
+ * tag is a fill under white text, so its dark grey stays dark.
  */
-const ON_FIXED_FILLS: ReadonlySet<string> = new Set(['$mainButtonTextColor1', '$calendarSelectedDateTextColor']);
+const ON_FIXED_FILLS: ReadonlySet<string> = new Set(['$mainButtonTextColor1', '$calendarSelectedDateTextColor', '$checklistDraftStageTagColour']);
 
 /**
  * Colours the dark theme gives outright: the base sheet's main text colour

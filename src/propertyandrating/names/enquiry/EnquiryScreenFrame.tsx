@@ -65,6 +65,11 @@ export interface EnquiryScreenFrameProps<TModel> {
   resolveEntityKeys?: (keys: DetailKeyRecord) => Promise<DetailKeyRecord>;
   /** Whether the sync brings the record's child records in step; on unless the screen says. */
   reprocessChildEntities?: boolean;
+  /**
+   * Shown under the header whatever the record's state, before the sync
+   * ends and when the record is not on the device (a task's decisions).
+   */
+  headerAccessory?: ReactNode;
 }
 
 /**
@@ -73,7 +78,7 @@ export interface EnquiryScreenFrameProps<TModel> {
  * wrapper, then the content or the empty state. A failed read is reported
  * and ends in the empty state, so the busy indicator never stays up.
  */
-export function EnquiryScreenFrame<TModel>({ componentId, item, shouldSync, heading, logEntity, load, header, content, testID, resolveEntityKeys, reprocessChildEntities = true }: EnquiryScreenFrameProps<TModel>): ReactElement {
+export function EnquiryScreenFrame<TModel>({ componentId, item, shouldSync, heading, logEntity, load, header, content, testID, resolveEntityKeys, reprocessChildEntities = true, headerAccessory }: EnquiryScreenFrameProps<TModel>): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [entityKeys, setEntityKeys] = useState<DetailKeyRecord | undefined>(resolveEntityKeys === undefined ? item.EntityKeys : undefined);
   useEffect(() => {
@@ -114,6 +119,7 @@ export function EnquiryScreenFrame<TModel>({ componentId, item, shouldSync, head
   return (
     <View style={styles.screen} testID={testID}>
       <Header item={headerItem} tagsToDisplay={tags} isLoaded />
+      {headerAccessory}
       <View style={styles.body}>
         {entityKeys === undefined ? null : (
           <SyncOnDemandView componentId={componentId} entityKeys={entityKeys} shouldSync={shouldSync} reprocessChildEntities={reprocessChildEntities} onSyncComplete={onSyncComplete}>

@@ -100,6 +100,28 @@ describe('masking the participants of associations', () => {
     expect(records[0]?.Entity1Details).toMatchObject({ Description: '1 Main St', CanAccessMaintenanceScreen: true });
   });
 
+  it('opens an application by its own row: public ones, and private ones only of a type the user may read privately', async () => {
+    registerNamesServices({
+      getAccessibleMaintenanceFunctionEntityIds: () => ['PR.NAME', 'PR.PROPERTY', 'PR.COM.APPLICATION'],
+      getApplicationTypesWithPrivacyAccess: () => Promise.resolve([{ complianceSystem: 'POOLS', applicationType: 'SPA' }]),
+    });
+    const application = (system: string, id: number, type: string, privacy: boolean) =>
+      insertSearchRow('PR.COM.APPLICATION', ['M1', system, id], { MasterSystem: 'M1', ComplianceSystem: system, ApplicationId: id, ApplicationType: type, Privacy: privacy });
+    await application('POOLS', 1, 'POOL', false);
+    await application('POOLS', 2, 'POOL', true);
+    await application('POOLS', 3, 'SPA', true);
+    // The same id in two compliance systems: a private one of a readable type, and a private one of another.
+    await application('DOGS', 3, 'SPA', true);
+    const records = [
+      association(participant('$APPLN', 'M1', 'POOLS', 1), 1),
+      association(participant('$APPLN', 'M1', 'POOLS', 2), 2),
+      association(participant('$APPLN', 'M1', 'POOLS', 3), 3),
+      association(participant('$APPLN', 'M1', 'DOGS', 3), 4),
+    ];
+    await applyEntityPermissions(records);
+    expect(records.map((record) => record.Entity2Details?.CanAccessMaintenanceScreen)).toEqual([true, false, true, false]);
+  });
+
   it('a second pass never takes back an open action given by the first', async () => {
     const records = [association(participant('$NAME', 'M1', 'N2', 18))];
     await applyEntityPermissions(records);

@@ -107,17 +107,23 @@ export async function getPrivatePensioners(records: readonly AssociationRecord[]
 
 /**
  * The applications that may be opened: those the device holds that are not
- * private. A private application's privacy access is the applications'
- * own rule; until it is in the build, a private one is not opened.
+ * private, or private ones of a type whose private applications the user
+ * may read. Each side is looked up under its own master system, compliance
+ * system and id, and each row counts only for the side of all three keys,
+ * so an id shared by two systems never lends one's decision to the other.
  */
 export async function getPermittedApplications(records: readonly AssociationRecord[]): Promise<Set<string>> {
   const participants = participantsOfType(records, EntityType.Application);
   const permitted = new Set<string>();
   if (participants.length === 0) return permitted;
   const rows = await EntitySearchQueries.getForMultipleCriteria(applicationEntity.entityId, participantCriteria(participants));
+  const access = rows.some((row) => (row.data as Record<string, unknown> | null)?.Privacy === true) ? await namesServices().getApplicationTypesWithPrivacyAccess() : [];
   for (const row of rows) {
     const data = row.data as Record<string, unknown> | null;
-    if (data !== null && data.Privacy !== true) permitted.add(participantIdentity(row.entityKey1, row.entityKey2, row.entityKey3));
+    if (data === null) continue;
+    const readable =
+      data.Privacy !== true || access.some((type) => type.complianceSystem === textOf(data.ComplianceSystem) && type.applicationType === textOf(data.ApplicationType));
+    if (readable) permitted.add(participantIdentity(row.entityKey1, row.entityKey2, row.entityKey3));
   }
   return permitted;
 }

@@ -1,0 +1,179 @@
+// Compliance applications and inspections over a device-sized database: the
+// Applications home tab's 50th page against its first over 100,000
+// applications (keyset paging costs the same wherever the page starts), the
+// tab inside a map region against the tab without one (the region goes
+// through the spatial index of the primary properties), and rebuilding the
+// task headers of 1,000 inspections against 10 after the custom display
+// fields changed (each header reads its application and, in one batch, its
+// properties).
+import { databaseConnection } from '../src/core/database';
+import { setPrSystemSettings } from '../src/propertyandrating/core/index';
+import { readApplicationSearchData } from '../src/propertyandrating/applications/index';
+import { getInspectionEntityTaskHeader } from '../src/propertyandrating/inspections/index';
+import { Server, type StoreAction } from '../src/core/store';
+import { openTestDatabase } from '../src/testing/database';
+import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
+import type { BenchResult } from './run';
+
+const APPLICATIONS = 100_000;
+const PAGE = 1000;
+const TRIALS = 7;
+const WEST = 152.5;
+const SOUTH = -28;
+const SEVEN_EMPTY_KEYS = "'', '', '', '', '', '', ''";
+
+async function storeApplications(): Promise<void> {
+  // Application i has property i of system PS1 as its primary property; the properties lie on a grid of one degree.
+  await databaseConnection.executeSql(
+    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+      `INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) ` +
+      `SELECT 'PR.COM.APPLICATION', '', 'M1', 'POOLS', CAST(i AS TEXT), ${SEVEN_EMPTY_KEYS}, '', json_object('MasterSystem', 'M1', 'ComplianceSystem', 'POOLS', 'ApplicationId', i, ` +
+      "'ApplicationType', 'POOL', 'StatusCode', 'A', 'SC_StatusCode', 'Active', 'Privacy', json('false'), 'FileId', 'POOL-' || i, 'Description', 'Pool barrier ' || i, " +
+      "'PrimaryPropertySystem', 'PS1', 'PrimaryPropertyId', i) FROM n",
+    [APPLICATIONS],
+  );
+  await databaseConnection.executeSql(
+    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+      `INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) ` +
+      `SELECT 'PR.PROPERTY', '', 'M1', 'PS1', CAST(i AS TEXT), ${SEVEN_EMPTY_KEYS}, '', json_object('PrimaryAddress', i || ' Tui St') FROM n`,
+    [APPLICATIONS],
+  );
+  await databaseConnection.executeSql(
+    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+      'INSERT INTO SPATIAL_DATA (SPATIAL_ID, ENTITY_TYPE, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, POINT_MAP_DATA, SEARCH_MAP_DATA, LAYER_NAME, STATUS) ' +
+      `SELECT 'P' || i, 'PR.PROPERTY', 'M1', 'PS1', CAST(i AS TEXT), ${SEVEN_EMPTY_KEYS}, MakePoint(? + (i % 317) / 317.0, ? + (i / 317) / 316.0, 4326), ` +
+      "CastToGeometryCollection(MakePoint(? + (i % 317) / 317.0, ? + (i / 317) / 316.0, 4326)), 'Property', 'Synced' FROM n",
+    [APPLICATIONS, WEST, SOUTH, WEST, SOUTH],
+  );
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+export async function applicationPagesBench(): Promise<BenchResult> {
+  const db = await openTestDatabase();
+  try {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await storeApplications();
+    let last = '';
+    for (let page = 1; page < 50; page += 1) last = (await readApplicationSearchData('', undefined, PAGE, last))?.Items.at(-1)?.ItemID ?? '';
+    const fiftieth = async () => {
+      const items = (await readApplicationSearchData('', undefined, PAGE, last))?.Items ?? [];
+      if (items.length !== PAGE) throw new Error(`The 50th page held ${items.length} applications`);
+    };
+    const first = async () => {
+      const items = (await readApplicationSearchData('', undefined, PAGE, ''))?.Items ?? [];
+      if (items.length !== PAGE) throw new Error(`The first page held ${items.length} applications`);
+    };
+    await fiftieth();
+    await first();
+    const result = await interleaved(TRIALS, () => timed(fiftieth), () => timed(first));
+    const subject = median(result.subject);
+    const baseline = median(result.baseline);
+    return {
+      name: `Applications home tab: the 50th page of ${PAGE} against the first over ${APPLICATIONS.toLocaleString('en')} applications`,
+      subjectMs: subject,
+      baselineMs: baseline,
+      note: `median of ${TRIALS} interleaved reads, target ratio at most 1.5 (${ratioText(subject, baseline)})`,
+      details: [noiseText(result), `50th: ${msList(result.subject)} ms`, `first: ${msList(result.baseline)} ms`],
+    };
+  } finally {
+    await db.close();
+  }
+}
+
+export async function applicationRegionBench(): Promise<BenchResult> {
+  const db = await openTestDatabase();
+  try {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await storeApplications();
+    const region = { latitude: SOUTH + 0.5, longitude: WEST + 0.5, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+    let inRegion = 0;
+    const withRegion = async () => {
+      inRegion = (await readApplicationSearchData('', region, PAGE, ''))?.Items.length ?? 0;
+    };
+    const withoutRegion = async () => {
+      await readApplicationSearchData('', undefined, PAGE, '');
+    };
+    await withRegion();
+    if (inRegion === 0) throw new Error('The region holds no application');
+    await withoutRegion();
+    const result = await interleaved(TRIALS, () => timed(withRegion), () => timed(withoutRegion));
+    const subject = median(result.subject);
+    const baseline = median(result.baseline);
+    return {
+      name: `Applications home tab inside a map region (${inRegion} applications) against without one, over ${APPLICATIONS.toLocaleString('en')} applications`,
+      subjectMs: subject,
+      baselineMs: baseline,
+      note: `median of ${TRIALS} interleaved reads, target ratio at most 2 (${ratioText(subject, baseline)})`,
+      details: [noiseText(result), `region: ${msList(result.subject)} ms`, `no region: ${msList(result.baseline)} ms`],
+    };
+  } finally {
+    await db.close();
+  }
+}
+
+const HEADERS = 1000;
+const FEW_HEADERS = 10;
+
+export async function inspectionHeadersBench(): Promise<BenchResult> {
+  const db = await openTestDatabase();
+  try {
+    db.store.dispatch(
+      setPrSystemSettings([
+        {
+          CategoryName: 'InspectionSettings',
+          SystemSettings: [{ SystemSettingName: 'InspectionListCustomFields', SystemSettingValue: JSON.stringify({ File: 'Application.FileId', Address: 'Properties.FormatAddress', Booked: 'Inspection.BookedDateTime' }) }],
+        },
+      ]),
+    );
+    const inspections: Record<string, unknown>[] = [];
+    const statements: { sql: string; params: (string | number)[] }[] = [];
+    const detail = (id: string, entityId: string, keys: string[], data: object) =>
+      statements.push({
+        sql: 'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA, STATUS) ' +
+          "VALUES (?, ?, ?, ?, ?, '', '', '', '', '', '', '', ?, 'Synced')",
+        params: [id, entityId, keys[0] ?? '', keys[1] ?? '', keys[2] ?? '', JSON.stringify(data)],
+      });
+    for (let index = 1; index <= HEADERS; index += 1) {
+      detail(`app-${index}`, 'PR.COM.APPLICATION', ['M1', 'POOLS', String(index)], { MasterSystem: 'M1', ComplianceSystem: 'POOLS', ApplicationId: index, FileId: `POOL-${index}` });
+      for (const property of [index * 2, index * 2 + 1]) {
+        detail(`prop-${property}`, 'PR.PROPERTY', ['M1', 'PS1', String(property)], { MasterSystem: 'M1', PropSystem: 'PS1', PropId: property, FormatAddress: `${property} Tui St` });
+      }
+      inspections.push({
+        MasterSystem: 'M1',
+        ComplianceSystem: 'POOLS',
+        InspectionId: index,
+        EntityId: index,
+        Status: 'B',
+        Description: `Inspection ${index}`,
+        BookedDateTime: '2024-03-05T21:00:00Z',
+        BookedDateTime_fieldDef: { BaseValueType: 'DateTime' },
+        PropertyAssociations: [index * 2, index * 2 + 1].map((property) => ({ MasterSystem: 'M1', LinkedEntitySystem: 'PS1', LinkedEntityId: property, AssociationType: '$APPLNPROP' })),
+      });
+    }
+    await databaseConnection.executeSqlBatch(statements);
+    const rebuild = (count: number) => async () => {
+      for (const data of inspections.slice(0, count)) {
+        const header = await getInspectionEntityTaskHeader(`d-${String(data.InspectionId)}`, data, undefined, true, true);
+        if (header.CustomDisplayFields.length !== 3) throw new Error('A header lacks its custom display fields');
+      }
+    };
+    await rebuild(HEADERS)();
+    const result = await interleaved(TRIALS, () => timed(rebuild(HEADERS)), () => timed(rebuild(FEW_HEADERS)));
+    const subject = median(result.subject);
+    const baseline = median(result.baseline);
+    return {
+      name: `Rebuilding the task headers of ${HEADERS.toLocaleString('en')} inspections against ${FEW_HEADERS} after the custom display fields changed`,
+      subjectMs: subject,
+      baselineMs: baseline,
+      note: `median of ${TRIALS} interleaved rebuilds, target ratio at most 50 per the brief's linear bound (${ratioText(subject, baseline)}; ${(subject / HEADERS).toFixed(2)} against ${(baseline / FEW_HEADERS).toFixed(2)} ms a header)`,
+      details: [noiseText(result), `${HEADERS}: ${msList(result.subject)} ms`, `${FEW_HEADERS}: ${msList(result.baseline)} ms`],
+    };
+  } finally {
+    await db.close();
+  }
+}

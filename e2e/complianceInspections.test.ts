@@ -1,0 +1,222 @@
+// A compliance inspection as an inspector meets it in Chromium at a phone's
+// size: the booked pool barrier inspection opens from My Tasks with its
+// tabs; with the server gone, the inspector records the inspection date and
+// notes, a condition's answer, the time spent and a checklist answer,
+// reloads, and finds it all waiting; back online, one sync takes each up
+// once. The Applications tab lists the applications the inspector may see.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { COMPLIANCE_CONDITIONS_SET, COMPLIANCE_INSPECTION_TASK_ID, COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET, useComplianceDay } from '../testserver/handlers';
+import { screenshotPath } from './screenshotPath';
+import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+
+const PASSCODE = '2468';
+const NOTES = 'Gate latch loose; owner to repair';
+const TIME_NOTES = 'Measured barrier and gate';
+
+const app = setUpWholeApp({
+  serverVersion: 231100,
+  pinRequiredUser: 'FIELD.INSPECTOR',
+  actionTimeout: 30_000,
+  failureScreenshot: (name) => `compliance-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+});
+
+beforeEach(() => {
+  useComplianceDay(app.server);
+  app.server.store.set(
+    'myTasks',
+    app.server.store.collection('myTasks').filter((task) => task.TaskId === COMPLIANCE_INSPECTION_TASK_ID),
+  );
+});
+
+const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`compliance-${name}`) });
+
+function pageFaults(session: WholeAppSession): string[] {
+  return session.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
+}
+
+function saves(controller: RegExp): unknown[] {
+  return app.server.requests.filter((request) => controller.test(request.controller ?? '') && /^Save/.test(request.action ?? '')).map((request) => request.json);
+}
+
+/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
+async function settled(): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = app.server.requests.length;
+        const quiet = now === seen;
+        seen = now;
+        return quiet && (await app.page.locator('[data-testid$="-badge"]').count()) === 0;
+      },
+      { timeout: 60_000, interval: 1500 },
+    )
+    .toBe(true);
+}
+
+const inspection = () => app.server.store.collection(COMPLIANCE_INSPECTIONS_SET).find((record) => record.InspectionId === 3010);
+
+describe('a compliance inspection in the browser', () => {
+  it('opens from My Tasks, records its data, a condition, time and a checklist answer offline, keeps them over a reload and sends each once', async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+    const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
+    await section.waitFor({ timeout: 60_000 });
+    await settled();
+    const row = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
+    if ((await row.count()) === 0) await section.click();
+    await expect.poll(() => row.innerText(), { timeout: 30_000 }).toContain('Pool barrier inspection, 12 Harbour Rd');
+    await shot('my-tasks');
+    await row.click();
+
+    const view = page.getByTestId('inspectionView');
+    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+    await expect.poll(() => view.innerText(), { timeout: 30_000 }).toContain('POOL-2024-0077');
+    expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Inspection');
+    // The task's stage and decision stand under the header.
+    await expect.poll(() => view.getByTestId('taskProcessing-headline').textContent(), { timeout: 30_000 }).toBe('Inspect pool barrier');
+    expect(await view.getByTestId('actionButtonPrimary').textContent()).toBe('Inspection complete');
+    const titles = await view.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
+    expect(titles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CONDITIONS', 'CHECKLISTS', 'CONTACTS', 'HISTORY', 'PROPERTIES']);
+    await shot('inspection');
+    await view.getByTestId('tab-3').click();
+    await expect.poll(() => view.getByTestId('inspectionContacts').innerText()).toContain('SMITH, John');
+    await view.getByTestId('tab-4').click();
+    await expect.poll(() => view.getByTestId('inspectionHistory').innerText(), { timeout: 30_000 }).toContain('(2023)');
+    await shot('history');
+    // A completed inspection of the history opens read-only, under its own title.
+    await view.getByTestId('inspectionHistory').getByText('(2023)', { exact: false }).first().click();
+    await expect.poll(() => page.getByTestId('navigator-title').last().textContent(), { timeout: 30_000 }).toBe('Completed Inspection');
+    const completed = page.getByTestId('inspectionView').last();
+    await completed.getByTestId('inspectionFields').waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-testid="navigator-button-edit"]:visible').count()).toBe(0);
+    expect(await completed.getByTestId('inspectionTask').count()).toBe(0);
+    await shot('completed-inspection');
+    await page.getByTestId('navigator-back').last().click();
+    await expect.poll(() => page.getByTestId('inspectionView').count()).toBe(1);
+    await view.getByTestId('tab-5').click();
+    await expect.poll(() => view.getByTestId('inspectionProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
+    await view.getByTestId('tab-0').click();
+
+    // The server goes away: everything from here waits on the device.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await page.getByTestId('navigator-button-edit').last().click();
+    await view.getByTestId('field-InspectDateTime-now').click();
+    await view.getByTestId('field-Notes-input').fill(NOTES);
+    await shot('editing');
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.getByTestId('navigator-button-edit').last().waitFor();
+    await expect.poll(() => view.getByTestId('inspectionFields').innerText()).toContain(NOTES);
+
+    // Time spent, recorded by hand: start now, end now.
+    await view.getByTestId('inspectionRecordTime').click();
+    const modal = page.getByTestId('inspectionAddActualTimeView');
+    await modal.waitFor();
+    await modal.getByTestId('field-StartDate-now').click();
+    await modal.getByTestId('field-Notes-input').fill(TIME_NOTES);
+    await shot('record-time');
+    await page.getByTestId('navigator-button-done').last().click();
+    await expect.poll(() => modal.count()).toBe(0);
+    // The recorded time lists the new entry first, then the server's earlier one, with their total.
+    await view.getByTestId('inspectionRecordedTime').click();
+    const recorded = page.getByTestId('inspectionRecordedTimeList');
+    await expect.poll(() => recorded.getByTestId('inspectionRecordedTimeList-row-0').innerText(), { timeout: 30_000 }).toContain(TIME_NOTES);
+    expect(await recorded.getByTestId('inspectionRecordedTimeList-row-1').innerText()).toContain('Travel and first visit');
+    expect(await recorded.getByTestId('inspectionRecordedTimeList-total').innerText()).toMatch(/recorded in total$/);
+    await shot('recorded-time');
+    await page.locator('[data-testid="navigator-button-global_close"]:visible').last().click();
+    await expect.poll(() => recorded.count()).toBe(0);
+
+    // A condition's answer.
+    await view.getByTestId('tab-1').click();
+    const condition = view.getByTestId('inspectionConditions-1');
+    await page.getByTestId('inspectionConditions-1-more').click();
+    await page.getByText('Does not comply', { exact: true }).last().click();
+    await expect.poll(() => condition.innerText()).toContain('Does not comply');
+    await shot('conditions');
+
+    // The checklist opens the checklist screen; an answer is saved there.
+    await view.getByTestId('tab-2').click();
+    await view.getByTestId('checklistFilter-1').click();
+    const checklist = view.getByTestId('inspectionChecklists-CL-SITE-1');
+    await checklist.click();
+    const checklistView = page.getByTestId('checklistView');
+    await checklistView.waitFor();
+    await page.getByTestId('checklistItem-CLI-Q1').getByRole('button', { name: 'Yes' }).click();
+    await shot('checklist');
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.getByTestId('navigator-button-edit').last().waitFor();
+    await page.getByTestId('navigator-back').last().click();
+    await expect.poll(() => checklistView.count()).toBe(0);
+
+    // A reload keeps it all; nothing has reached the server.
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    expect(saves(/^PRInspection/)).toEqual([]);
+
+    // Back online: one sync sends the inspection, the time and the checklist answer, each once.
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => saves(/^PRInspectionSync$/).length, { timeout: 60_000 }).toBe(1);
+    expect(inspection()?.Notes).toBe(NOTES);
+    expect(typeof inspection()?.InspectDateTime).toBe('string');
+    const times = app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === TIME_NOTES);
+    expect(times).toHaveLength(1);
+    expect(times[0]?.InspectionId).toBe(3010);
+    expect(saves(/^PRInspectionTimeSync$/)).toHaveLength(1);
+    expect(app.server.store.collection(COMPLIANCE_CONDITIONS_SET).find((entry) => entry.ConditionId === 1)?.CompliesIndicator).toBe('N');
+    const answered = app.server.store.collection('checklistItemRecords').find((entry) => entry.ChecklistItemId === 'CLI-Q1');
+    expect(answered?.PrimaryOptionId).not.toBe('00000000-0000-0000-0000-000000000000');
+    const checklistSaves = saves(/^BPAChecklistItemSync$/).length;
+    expect(checklistSaves).toBeGreaterThan(0);
+    await shot('synced');
+
+    // Nothing goes again.
+    await syncPendingTasks(page);
+    expect(saves(/^PRInspectionSync$/)).toHaveLength(1);
+    expect(saves(/^PRInspectionTimeSync$/)).toHaveLength(1);
+    expect(saves(/^BPAChecklistItemSync$/)).toHaveLength(checklistSaves);
+    expect(app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === TIME_NOTES)).toHaveLength(1);
+
+    // The Applications tab: the applications the inspector may see, never the private one.
+    await page.locator('[data-testid="navigator-button-global_close"]:visible').first().click();
+    await page.getByTestId('tab-$Z9.MB.APPLN.ENQ').click();
+    const list = page.getByTestId('homeTab-list');
+    const field = page.getByTestId('searchField').first();
+    await expect
+      .poll(
+        async () => {
+          await field.fill('pool');
+          await field.press('Enter');
+          await page.waitForTimeout(1000);
+          return (await list.count()) === 0 ? '' : list.innerText();
+        },
+        { timeout: 120_000, interval: 2000 },
+      )
+      .toContain('POOL-2024-0077');
+    const listed = await list.innerText();
+    expect(listed).toContain('POOL-2024-0078');
+    expect(listed).not.toContain('POOL-2024-0079');
+    await shot('applications');
+    await field.fill('confidential');
+    await field.press('Enter');
+    await page.getByTestId('homeTab-empty').waitFor();
+
+    // An application opens its screen, with its specific questions and inspections.
+    await field.fill('residential pool');
+    await field.press('Enter');
+    await list.getByText('POOL-2024-0077').click();
+    const applicationView = page.getByTestId('applicationView');
+    await applicationView.getByTestId('applicationFields').waitFor({ timeout: 60_000 });
+    await expect.poll(() => applicationView.innerText()).toContain('Residential pool barrier');
+    await shot('application');
+    await applicationView.getByTestId('tab-1').click();
+    await expect.poll(() => applicationView.getByTestId('applicationSpecificQuestions').innerText(), { timeout: 30_000 }).toContain('Pool depth (m)');
+    expect(await applicationView.getByTestId('applicationSpecificQuestions').innerText()).toContain('1.8');
+    await shot('application-specific-questions');
+    expect(pageFaults(app)).toEqual([]);
+  }, 300_000);
+});

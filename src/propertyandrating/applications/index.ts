@@ -1,0 +1,30 @@
+/**
+ * Compliance applications: the application hooks (the Applications home
+ * tab with its privacy rule, the pick list of an infringement's offence,
+ * the records read with an application and the re-keying of its natural
+ * views in the schema upgrade) and the application screen.
+ */
+import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
+import { applicationActions } from './hooks/applicationActions';
+import { ApplicationView } from './screen/ApplicationView';
+
+export { applicationActions, updateApplicationNaturalViewKeys } from './hooks/applicationActions';
+export {
+  getApplicationTypesWithPrivacyAccessForSearchSyncState,
+  readApplicationPicklistItems,
+  readApplicationPicklistTotalItemCount,
+  readApplicationSearchData,
+  applicationTotalItemCount,
+  type ApplicationTypeAccess,
+  type ApplicationPicklistItem,
+} from './search/applicationSearch';
+
+export const ApplicationsMemberNames = Object.freeze({ APPLICATION: 'applicationActions' });
+
+/** Registers the application hooks; the schema upgrade finds the natural-view re-keying under the same member. */
+export function installApplications(registry: EntityActionsRegistry = entityActionsRegistry): void {
+  registry.registerGroup(EntityActionGroups.PR, { [ApplicationsMemberNames.APPLICATION]: applicationActions });
+}
+
+/** The application screen, keyed as the property-and-rating screen registry names it. */
+export const applicationScreens = Object.freeze({ applicationMaintenance: ApplicationView });

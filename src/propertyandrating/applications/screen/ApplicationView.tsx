@@ -1,0 +1,72 @@
+/**
+ * The compliance application screen: the header, and tabs for the
+ * application's own fields, its specific questions (when it has any) and
+ * its inspections. Everything is read-only here.
+ */
+import { useCallback, useMemo, type ReactElement } from 'react';
+import { ScrollView } from 'react-native';
+import type { DetailKeyRecord } from '../../../core/sync/detail';
+import type { ScreenProps } from '../../../platform';
+import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { ApplicationTabLabels, Headings } from '../../core/index';
+import { EnquiryScreenFrame, enquiryItemOf, FieldGroupsView } from '../../names/index';
+import { readApplicationViewModel, type ApplicationViewModel } from './applicationViewModel';
+
+const sheets = createStyleSheet({ page: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
+
+function InspectionsList({ model }: { model: ApplicationViewModel }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  return (
+    <ScrollView style={styles.page} testID="applicationInspections">
+      {model.inspections.map((inspection) => (
+        <BottomTagFlatListCell
+          key={inspection.key}
+          testID={`applicationInspections-${inspection.key}`}
+          itemToRender={{
+            textItems: [{ value: inspection.title, isTitle: true, isValueScrollable: false }, ...inspection.lines.map(([label, value]) => ({ label: `${label}:`, value, isTitle: false, isValueScrollable: true }))],
+            tagItems: [],
+            actionItems: [],
+          }}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function ApplicationTabs({ model }: { model: ApplicationViewModel }): ReactElement {
+  const routes = useMemo<TabRoute[]>(() => {
+    const list: Omit<TabRoute, 'key'>[] = [{ title: ApplicationTabLabels.Application.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.fieldGroups} testID="applicationFields" /> }];
+    if (model.specificQuestions.length > 0) list.push({ title: ApplicationTabLabels.SpecificQuestions.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.specificQuestions} testID="applicationSpecificQuestions" /> });
+    list.push({ title: ApplicationTabLabels.Inspections.toUpperCase(), renderTabViewContent: () => <InspectionsList model={model} /> });
+    return list.map((route, index) => ({ ...route, key: String(index) }));
+  }, [model]);
+  return <TabViewLayout routes={routes} />;
+}
+
+export interface ApplicationViewProps extends ScreenProps {
+  item?: unknown;
+  shouldSync?: boolean;
+}
+
+export function ApplicationView({ componentId, item, shouldSync = false }: ApplicationViewProps): ReactElement {
+  const shown = useMemo(() => enquiryItemOf(item), [item]);
+  const load = useCallback((keys: DetailKeyRecord) => readApplicationViewModel(keys), []);
+  return (
+    <EnquiryScreenFrame<ApplicationViewModel>
+      componentId={componentId}
+      item={shown}
+      shouldSync={shouldSync}
+      heading={Headings.Application}
+      logEntity="Application"
+      testID="applicationView"
+      load={load}
+      header={(model) => (model === undefined ? {} : { title: model.title, subTitle: model.subTitle })}
+      content={(model) => <ApplicationTabs model={model} />}
+    />
+  );
+}
+
+ApplicationView.options = () => ({ topBar: { title: { text: Headings.Application } } });

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { keyRecordOf } from '../../../core/sync/detail';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
+import { formatSpecificQuestionValue, readApplicationViewModel, specificQuestionGroups } from './applicationViewModel';
+
+describe('the specific questions\' answer formats', () => {
+  it.each([
+    ['N', { Value: '12.5', DecimalPlaces: 2 }, '12.50'],
+    ['N', { Value: '3', DecimalPlaces: 0 }, '3'],
+    ['N', { Value: '3.75' }, '3.75'],
+    ['N', { Value: '' }, ''],
+    ['D', { Value: '05-03-2024T9:05:00PM', DateFieldType: 'D' }, '5 Mar 2024'],
+    ['D', { Value: '21:05:00', DateFieldType: 'T' }, '9:05:00 PM'],
+    ['D', { Value: '00:30:00', DateFieldType: 'T' }, '12:30:00 AM'],
+    ['D', { Value: '05-03-2024T9:05:00PM', DateFieldType: 'B' }, '5 Mar 2024 9:05:00 PM'],
+    ['D', { Value: '', DateFieldType: 'D' }, ''],
+    ['P', { Value: 'RES' }, 'RES'],
+    ['T', { Value: "Owner's gate" }, "Owner's gate"],
+    ['C', undefined, ''],
+  ])('%s %j shows %j', (fieldType, entry, expected) => {
+    expect(formatSpecificQuestionValue(fieldType, entry)).toBe(expected);
+  });
+});
+
+describe('the application screen over a real database', () => {
+  let db: TestDatabase;
+  beforeEach(async () => {
+    db = await openTestDatabase();
+  });
+  afterEach(async () => {
+    await db.close();
+  });
+
+  const application = { MasterSystem: 'M1', ComplianceSystem: 'POOLS', ApplicationId: 77, ApplicationType: 'POOL', ApplicationType_Desc: 'Pool barrier', CategoryCode: 'RES', CategoryCode_Desc: 'Residential', FileId: 'POOL-77' };
+
+  it('groups the active questions of its type and category into sections, in their sequence, with its answers', async () => {
+    const link = (id: number, fields: Record<string, unknown>) => insertSearchRow('PR.COM.UF.DEFN.LINK', ['POOLS', id], { ComplianceSystem: 'POOLS', InternalId: id, Status: 'A', ...fields });
+    await link(1, { EntityType: 'AT', EntityCode1: 'POOL', UserFieldDefinitionId: 10, GroupSequence: 2 });
+    await link(2, { EntityType: 'CG', EntityCode1: 'POOL', EntityCode2: 'RES', UserFieldDefinitionId: 11, GroupSequence: 1, GroupName: 'Site' });
+    await link(3, { EntityType: 'AT', EntityCode1: 'SIGN', UserFieldDefinitionId: 12, GroupSequence: 1 });
+    await link(4, { EntityType: 'AT', EntityCode1: 'POOL', UserFieldDefinitionId: 13, Status: 'I' });
+    await link(5, { EntityType: 'AT', EntityCode1: 'POOL', UserFieldDefinitionId: 99 });
+    for (const [id, caption, fieldType] of [[10, 'Pool depth (m)', 'N'], [11, '', 'D'], [12, 'Sign size', 'T'], [13, 'Retired', 'T']] as const) {
+      await insertSearchRow('PR.COM.UF.DEFN', ['POOLS', id], { ComplianceSystem: 'POOLS', UserFieldDefinitionId: id, Caption: caption, Title: 'Last fenced', FieldType: fieldType });
+    }
+    const answers = [
+      { UserFieldDefinitionId: 10, EntityCode1: 'POOL', Value: '1.8', DecimalPlaces: 1 },
+      { UserFieldDefinitionId: 11, EntityCode1: 'POOL', EntityCode2: 'RES', Value: '05-03-2024T9:05:00PM', DateFieldType: 'D' },
+    ];
+    expect(await specificQuestionGroups({ ...application, CustomFieldsList: answers })).toEqual([
+      { name: 'Site', label: 'Site', fields: [{ name: '11', label: 'Last fenced', value: '5 Mar 2024' }] },
+      { name: 'Pool barrier', label: 'Pool barrier', fields: [{ name: '10', label: 'Pool depth (m)', value: '1.8' }] },
+    ]);
+  });
+
+  it('shows a downloaded application, falls back to its app data, and a stub without data is not an application', async () => {
+    const keys = keyRecordOf('PR.COM.APPLICATION', ['M1', 'POOLS', '77']);
+    expect(await readApplicationViewModel(keys)).toBeUndefined();
+    await insertDetailRow('PR.COM.APPLICATION', ['M1', 'POOLS', 77], null);
+    expect(await readApplicationViewModel(keys)).toBeUndefined();
+    await insertSearchRow('PR.COM.APPLICATION', ['M1', 'POOLS', 77], { ...application, FileId: 'FROM-APP-DATA' });
+    expect((await readApplicationViewModel(keys))?.title).toBe('FROM-APP-DATA');
+    await insertDetailRow('PR.COM.APPLICATION', ['M1', 'POOLS', 78], { ...application, ApplicationId: 78, CompletedInspections: [{ ComplianceSystem: 'POOLS', InspectionId: 2950, Description: 'Barrier 2023', ResultType_Desc: 'Complies' }] });
+    const model = await readApplicationViewModel({ ...keys, ENTITY_KEY_3: '78' });
+    expect(model?.subTitle).toBe('Pool barrier • Residential');
+    expect(model?.inspections).toEqual([{ key: 'POOLS|2950', title: 'Barrier 2023', lines: [['Result', 'Complies']] }]);
+  });
+});

@@ -1,0 +1,384 @@
+/**
+ * The Applications home tab and the application pick list over app data:
+ * one page of applications continued after the last one's keys (by row
+ * value, never by offset), optionally inside a map region through the
+ * spatial index of their primary properties. A private application is
+ * listed only to a user who may read private applications of its type; the
+ * permission read failing counts as no permission, and a private row the
+ * user may not read is left out before any search word is tried on it.
+ */
+import { createEntityMapLocation, databaseConnection } from '../../../core/database';
+import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
+import { applicationEntity, propertyAndRatingEffectivePermissionEntity, propertyEntity } from '../../../core/entities/propertyandrating';
+import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { store } from '../../../core/store';
+import type { SqlValue } from '../../../platform';
+import {
+  ApplicationMessages,
+  ApplicationStatusColor,
+  ApplicationTags,
+  effectivePermissionsSearchQueries,
+  getEffectiveAuthorisation,
+  LayerColours,
+  LayerNames,
+} from '../../core/index';
+import { errorText, hexColour, isRecord, parseObject, searchBoxOf, searchWords, spatialColumns, spatialIndexCondition, textOf, themeColour, type JsonRecord } from '../../names/index';
+
+export const APPLICATION_SEARCH_ERROR_NOTIFICATION = 'APPLICATION_SEARCH_ERROR_NOTIFICATION';
+const ENTITY_ID = applicationEntity.entityId;
+const SYNCED = 'Synced';
+const PR_SUITE = 'PR';
+export const ApplicationAuthorisationTypes = Object.freeze({ Application: 'R4COMAPPLN' });
+export const ApplicationAuthorisationSettingNames = Object.freeze({ AllowReadPrivacy: 'AllowReadPrivacy' });
+
+/** One application type of one system, which a user may or may not read when private. */
+export interface ApplicationTypeAccess {
+  masterSystem: string;
+  complianceSystem: string;
+  applicationType: string;
+}
+
+/** Where a page continues: after these keys and, among the items of one application, after this task. */
+export interface ApplicationPageKey {
+  entityKey1: string;
+  entityKey2: string;
+  entityKey3: string;
+  taskId: string;
+}
+
+export function applicationKeyJson(key1: string, key2: string, key3: string): string {
+  return JSON.stringify({ entityKey1: key1, entityKey2: key2, entityKey3: key3 });
+}
+
+/**
+ * The last item of the previous page, by its key text or, for an item
+ * that carries its task's id, by the task's keys: the next page then
+ * continues with that application's later tasks and the applications after
+ * it, and never starts over or fails.
+ */
+export async function readApplicationPageKey(lastItemId: string): Promise<ApplicationPageKey | undefined> {
+  if (lastItemId === '') return undefined;
+  const parsed = parseObject(lastItemId);
+  if (parsed !== null) {
+    return { entityKey1: textOf(parsed.entityKey1), entityKey2: textOf(parsed.entityKey2), entityKey3: textOf(parsed.entityKey3), taskId: textOf(parsed.taskId) };
+  }
+  const task = await databaseConnection.executeSql('SELECT ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3 FROM TASKS WHERE TASK_ID = ? AND ENTITY_ID = ? LIMIT 1', [lastItemId, ENTITY_ID]);
+  const row = task.rows.item(0);
+  if (row === undefined) throw new Error('The page key names no application.');
+  return { entityKey1: textOf(row.ENTITY_KEY_1), entityKey2: textOf(row.ENTITY_KEY_2), entityKey3: textOf(row.ENTITY_KEY_3), taskId: lastItemId };
+}
+
+function lastModTimestampOf(entityId: string): string | undefined {
+  return store.getState().sync.entities.find((entity) => entity.entityId === entityId)?.lastModTimestamp;
+}
+
+/** The distinct (system, type) pairs of the application rows. */
+export async function getApplicationTypes(): Promise<ApplicationTypeAccess[]> {
+  const result = await databaseConnection.executeSql(
+    "SELECT DISTINCT ENTITY_KEY_1, ENTITY_KEY_2, json_extract(DATA, '$.ApplicationType') AS APPLICATION_TYPE FROM SEARCH_DATA WHERE ENTITY_ID = ?",
+    [ENTITY_ID],
+  );
+  return result.rows.all().map((row) => ({ masterSystem: textOf(row.ENTITY_KEY_1), complianceSystem: textOf(row.ENTITY_KEY_2), applicationType: textOf(row.APPLICATION_TYPE) }));
+}
+
+/** The types whose private applications the user may read; none when the permissions cannot be read. */
+export async function getApplicationTypesWithPrivacyAccess(): Promise<ApplicationTypeAccess[]> {
+  const types = await getApplicationTypes();
+  let permissions;
+  try {
+    permissions = await effectivePermissionsSearchQueries.getEffectivePermissions(PR_SUITE, ApplicationAuthorisationTypes.Application, ApplicationAuthorisationSettingNames.AllowReadPrivacy);
+  } catch (error) {
+    void logger.error(`The permissions to read private applications could not be read; private applications stay hidden. Error details: ${errorText(error)}`, 'Search', 'Application');
+    return [];
+  }
+  return types.filter((type) => getEffectiveAuthorisation({ Key1: type.complianceSystem, Key2: type.applicationType }, permissions, false));
+}
+
+let privacyAccess: { key: readonly [string | undefined, string | undefined]; types: Promise<ApplicationTypeAccess[]> } | undefined;
+
+/** The permitted types, worked out again only after applications or permissions were synced; a failed computation is not kept. */
+export function getApplicationTypesWithPrivacyAccessForSearchSyncState(): Promise<ApplicationTypeAccess[]> {
+  const key = [lastModTimestampOf(ENTITY_ID), lastModTimestampOf(propertyAndRatingEffectivePermissionEntity.entityId)] as const;
+  if (privacyAccess !== undefined && privacyAccess.key[0] === key[0] && privacyAccess.key[1] === key[1]) return privacyAccess.types;
+  const types = getApplicationTypesWithPrivacyAccess();
+  const entry = { key, types };
+  privacyAccess = entry;
+  types.catch(() => {
+    if (privacyAccess === entry) privacyAccess = undefined;
+  });
+  return types;
+}
+
+/** Forgets the permitted types (a sign-out, or a test's fresh database). */
+export function forgetApplicationPrivacyAccess(): void {
+  privacyAccess = undefined;
+}
+
+const EFFECTIVE_DATA = 'CASE WHEN D.DETAIL_ID IS NOT NULL AND D.DATA IS NOT NULL AND D.DATA <> \'\' THEN D.DATA ELSE S.DATA END';
+
+/** The conditions the page and the count share; every value is bound. */
+function searchConditions(searchText: string, access: readonly ApplicationTypeAccess[], params: SqlValue[]): string {
+  let sql = " AND IFNULL(CAST(json_extract(S.DATA, '$.ApplnType_Status') AS TEXT), '') <> 'I'";
+  sql += " AND CAST(json_extract(S.DATA, '$.StatusCode') AS TEXT) NOT IN ('F', 'Z')";
+  // A row whose privacy is absent counts as private.
+  const permitted = access.map((type) => {
+    params.push(type.masterSystem, type.complianceSystem, type.applicationType);
+    return `(S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND IFNULL(CAST(json_extract(${EFFECTIVE_DATA}, '$.ApplicationType') AS TEXT), '') = ?)`;
+  });
+  sql += ` AND (IFNULL(json_extract(${EFFECTIVE_DATA}, '$.Privacy'), 1) = 0${permitted.length === 0 ? '' : ` OR ${permitted.join(' OR ')}`})`;
+  for (const word of searchWords(searchText)) {
+    params.push(`%${word}%`, `%${word}%`, `%${word}%`);
+    sql += ' AND (S.DATA LIKE ? OR IFNULL(D.DATA, \'\') LIKE ? OR IFNULL(D.UPDATE_DATA, \'\') LIKE ?)';
+  }
+  return sql;
+}
+
+const DETAIL_JOIN =
+  'LEFT JOIN DETAIL_DATA D ON D.ENTITY_ID = S.ENTITY_ID AND D.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND D.ENTITY_KEY_2 = S.ENTITY_KEY_2 AND D.ENTITY_KEY_3 = S.ENTITY_KEY_3';
+
+const PRIMARY_PROPERTY_SYSTEM = "CAST(json_extract(S.DATA, '$.PrimaryPropertySystem') AS TEXT)";
+const PRIMARY_PROPERTY_ID = "CAST(json_extract(S.DATA, '$.PrimaryPropertyId') AS TEXT)";
+
+/**
+ * An index from an application's primary property to its row, restricted
+ * to applications, so a map search goes from the properties in the region
+ * to their applications without reading every application. IF NOT EXISTS
+ * makes each call after the first one a cheap look at the schema.
+ */
+const PRIMARY_PROPERTY_INDEX =
+  'CREATE INDEX IF NOT EXISTS SEARCH_DATA_APPLICATION_PRIMARY_PROPERTY ON SEARCH_DATA ' +
+  "(ENTITY_KEY_1, CAST(json_extract(DATA, '$.PrimaryPropertySystem') AS TEXT), CAST(json_extract(DATA, '$.PrimaryPropertyId') AS TEXT)) " +
+  "WHERE ENTITY_ID = 'PR.COM.APPLICATION'";
+
+export async function ensureApplicationIndexes(): Promise<void> {
+  await databaseConnection.executeSql(PRIMARY_PROPERTY_INDEX);
+}
+
+/**
+ * The application rows with their primary property. Without a region every
+ * application, its property where the device has one. With a region the
+ * search starts from the property locations the spatial index finds in it,
+ * and reaches their applications through the primary-property index.
+ */
+function applicationRows(region: MapRegion | undefined, params: SqlValue[]): string {
+  if (region === undefined) {
+    params.push(propertyEntity.entityId);
+    return (
+      ` FROM SEARCH_DATA S ${DETAIL_JOIN} LEFT JOIN SEARCH_DATA P ON P.ENTITY_ID = ? AND P.ENTITY_KEY_1 = S.ENTITY_KEY_1 ` +
+      `AND P.ENTITY_KEY_2 = ${PRIMARY_PROPERTY_SYSTEM} AND P.ENTITY_KEY_3 = ${PRIMARY_PROPERTY_ID}`
+    );
+  }
+  // The entity id is written out (it is our own constant): only then may SQLite use the index restricted to it.
+  return (
+    ' FROM SPATIAL_DATA SP CROSS JOIN SEARCH_DATA P ON P.ENTITY_ID = SP.ENTITY_TYPE AND P.ENTITY_KEY_1 = SP.ENTITY_KEY_1 ' +
+    'AND P.ENTITY_KEY_2 = SP.ENTITY_KEY_2 AND P.ENTITY_KEY_3 = SP.ENTITY_KEY_3 ' +
+    `CROSS JOIN SEARCH_DATA S INDEXED BY SEARCH_DATA_APPLICATION_PRIMARY_PROPERTY ON S.ENTITY_ID = '${ENTITY_ID}' AND S.ENTITY_KEY_1 = P.ENTITY_KEY_1 AND ${PRIMARY_PROPERTY_SYSTEM} = P.ENTITY_KEY_2 AND ${PRIMARY_PROPERTY_ID} = P.ENTITY_KEY_3 ` +
+    DETAIL_JOIN
+  );
+}
+
+function regionCondition(region: MapRegion | undefined, params: SqlValue[]): string {
+  if (region === undefined) return '';
+  params.push(propertyEntity.entityId, ...searchBoxOf(region));
+  // The unary plus keeps SQLite from reading every property location by its entity index: the spatial index leads.
+  return ` AND +SP.ENTITY_TYPE = ? AND ${spatialIndexCondition('SP')}`;
+}
+
+/** One page of rows, one per application and task, in key order (keys compare as text), after the key, at most `limit`. */
+export function createApplicationSearchQuery(
+  searchText: string,
+  region: MapRegion | undefined,
+  limit: number,
+  key: ApplicationPageKey | undefined,
+  access: readonly ApplicationTypeAccess[],
+): { sql: string; params: SqlValue[] } {
+  const params: SqlValue[] = [];
+  const spatial = region === undefined ? '' : `, ${spatialColumns('SP', LayerNames.PROPERTIES_WITH_APPLICATIONS)}`;
+  let sql =
+    'SELECT S.ENTITY_ID AS entityId, S.ENTITY_KEY_1 AS entityKey1, S.ENTITY_KEY_2 AS entityKey2, S.ENTITY_KEY_3 AS entityKey3, D.DETAIL_ID AS detailId, ' +
+    `${EFFECTIVE_DATA} AS data, D.UPDATE_DATA AS updateData, T.TASK_ID AS taskId, P.DATA AS propertyData, ` +
+    `CASE WHEN D.DETAIL_ID IS NULL THEN 1 ELSE 0 END AS searchDataRecord${spatial}`;
+  sql += applicationRows(region, params);
+  sql += ' LEFT JOIN TASKS T ON T.ENTITY_ID = S.ENTITY_ID AND T.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND T.ENTITY_KEY_2 = S.ENTITY_KEY_2 AND T.ENTITY_KEY_3 = S.ENTITY_KEY_3';
+  sql += ' WHERE S.ENTITY_ID = ?';
+  params.push(ENTITY_ID);
+  sql += regionCondition(region, params);
+  if (key !== undefined) {
+    sql += " AND (S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3, IFNULL(T.TASK_ID, '')) > (?, ?, ?, ?)";
+    params.push(key.entityKey1, key.entityKey2, key.entityKey3, key.taskId);
+  }
+  sql += searchConditions(searchText, access, params);
+  sql += " ORDER BY S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3, IFNULL(T.TASK_ID, '')";
+  if (limit > 0) {
+    sql += ' LIMIT ?';
+    params.push(Math.floor(limit));
+  }
+  return { sql, params };
+}
+
+export function createApplicationCountQuery(searchText: string, region: MapRegion | undefined, access: readonly ApplicationTypeAccess[]): { sql: string; params: SqlValue[] } {
+  const params: SqlValue[] = [];
+  let sql = 'SELECT COUNT(*) AS ITEM_COUNT';
+  sql += applicationRows(region, params);
+  sql += ' WHERE S.ENTITY_ID = ?';
+  params.push(ENTITY_ID);
+  sql += regionCondition(region, params);
+  sql += searchConditions(searchText, access, params);
+  return { sql, params };
+}
+
+function themed(name: string): string | undefined {
+  const value = themeColour(name);
+  return value === name ? undefined : value;
+}
+
+export function applicationListItem(row: JsonRecord, layerColour: string): HomeTabItem {
+  const fromSearchRow = Number(row.searchDataRecord) === 1;
+  const data: JsonRecord = { ...(parseObject(row.data) ?? {}), ...(parseObject(row.updateData) ?? {}) };
+  const property = parseObject(row.propertyData);
+  const key1 = textOf(row.entityKey1);
+  const key2 = textOf(row.entityKey2);
+  const key3 = textOf(row.entityKey3);
+  const keyText = applicationKeyJson(key1, key2, key3);
+  const typeDescription = textOf(fromSearchRow ? data.ApplnType_Description : data.ApplicationType_Desc);
+  const categoryDescription = textOf(fromSearchRow ? data.Category_Description : data.CategoryCode_Desc);
+  const statusDescription = textOf(fromSearchRow ? data.SC_StatusCode : data.StatusCodeDesc);
+  const status = textOf(data.StatusCode);
+  const attributes = [
+    ['ApplicationTypeDescription', typeDescription],
+    ['CategoryDescription', categoryDescription],
+    ['ApplicationDescription', textOf(data.Description)],
+  ]
+    .filter(([, value]) => value !== '')
+    .map(([id, value]) => ({ AttributeId: id, AttributeValue: value, AttributeDescription: value, isViewable: true, ...(id === 'ApplicationDescription' ? { numberOfLines: 2 } : {}) }));
+  const tags: { backgroundColour: string; text: string }[] = [];
+  if (data.Privacy === true) tags.push({ backgroundColour: themeColour('$tagRed'), text: ApplicationTags.Privacy });
+  const statusColour = Object.hasOwn(ApplicationStatusColor, status) ? themed(ApplicationStatusColor[status as keyof typeof ApplicationStatusColor]) : undefined;
+  if (statusDescription !== '' && status !== '' && statusColour !== undefined) tags.push({ backgroundColour: statusColour, text: statusDescription });
+  const taskId = textOf(row.taskId);
+  return {
+    ItemID: taskId === '' ? keyText : taskId,
+    EntityID: ENTITY_ID,
+    EntityKeys: { ENTITY_ID, ENTITY_KEY_1: key1, ENTITY_KEY_2: key2, ENTITY_KEY_3: key3, ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' },
+    ItemTaskId: taskId === '' ? undefined : taskId,
+    ItemDetailId: textOf(row.detailId) || undefined,
+    ItemStatus: SYNCED,
+    ItemDetailStatus: SYNCED,
+    ItemTitle: textOf(data.FileId) || textOf(data.FormattedTitle),
+    ItemSubTitle: '',
+    ItemLocationDescription: textOf(property?.PrimaryAddress),
+    ItemStage: '',
+    UnscheduledDateTimeLabel: '',
+    ItemDecisionDescription: '',
+    ItemAttributes: attributes,
+    ItemLocations: [{ ...createEntityMapLocation({ ...row, entityType: ENTITY_ID }), parentId: keyText, colour: layerColour }],
+    ItemRead: 'Y',
+    ItemHasWarningMessages: false,
+    ItemHasInformationMessages: false,
+    ItemSchedulable: false,
+    ItemTags: tags,
+    ItemCustomDisplayFields: [],
+  };
+}
+
+export function applicationsPage(rows: readonly JsonRecord[]): HomeTabSearchPage {
+  const layerColour = hexColour(LayerColours.PROPERTY);
+  const items = rows.map((row) => applicationListItem(row, layerColour));
+  return {
+    EntitySummaries: [
+      { EntityId: ENTITY_ID, EntityDescription: 'Applications', EntityItemCount: items.length, SpatialResultCount: rows.filter((row) => textOf(row.spatialId) !== '').length },
+    ],
+    EntityItemCount: items.length,
+    SpatialResultCount: 0,
+    InboxHeaderDescription: '',
+    LabelDateAndTime: '',
+    Items: items,
+    Layers: [{ name: LayerNames.PROPERTIES_WITH_APPLICATIONS, colour: layerColour, editable: false }],
+  };
+}
+
+export async function readApplicationSearchData(searchText = '', mapRegion?: MapRegion, limit = 0, lastItemId = ''): Promise<HomeTabSearchPage | undefined> {
+  try {
+    await ensureApplicationIndexes();
+    const access = await getApplicationTypesWithPrivacyAccessForSearchSyncState();
+    const query = createApplicationSearchQuery(searchText, mapRegion, limit, await readApplicationPageKey(lastItemId), access);
+    const result = await databaseConnection.executeSql(query.sql, query.params);
+    return applicationsPage(result.rows.all().filter(isRecord));
+  } catch (error) {
+    const message = errorText(error);
+    void logger.error(message, 'Search', 'Application');
+    addNotification({ code: APPLICATION_SEARCH_ERROR_NOTIFICATION, type: NotificationTypes.ERROR, message: ApplicationMessages.APPLICATION_SEARCH_ERROR(message) });
+    return undefined;
+  }
+}
+
+export async function applicationTotalItemCount(searchText = '', mapRegion?: MapRegion): Promise<number> {
+  try {
+    await ensureApplicationIndexes();
+    const query = createApplicationCountQuery(searchText, mapRegion, await getApplicationTypesWithPrivacyAccessForSearchSyncState());
+    const result = await databaseConnection.executeSql(query.sql, query.params);
+    return Number(result.rows.all()[0]?.ITEM_COUNT ?? 0);
+  } catch (error) {
+    void logger.error(errorText(error), 'Search', 'Application');
+    return 0;
+  }
+}
+
+export interface ApplicationPicklistItem {
+  code: string;
+  description: string;
+  details: string;
+  key: string;
+  searchableFields: Record<string, never>;
+}
+
+function picklistQuery(searchText: string, masterSystem: string, complianceSystem: string, access: readonly ApplicationTypeAccess[], params: SqlValue[]): string {
+  params.push(ENTITY_ID, masterSystem, complianceSystem);
+  let sql = `FROM SEARCH_DATA S ${DETAIL_JOIN} WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ?`;
+  // Only the privacy rule applies here: the offence pick list offers applications of every status and type.
+  const permitted = access.map((type) => {
+    params.push(type.masterSystem, type.complianceSystem, type.applicationType);
+    return `(S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND IFNULL(CAST(json_extract(${EFFECTIVE_DATA}, '$.ApplicationType') AS TEXT), '') = ?)`;
+  });
+  sql += ` AND (IFNULL(json_extract(${EFFECTIVE_DATA}, '$.Privacy'), 1) = 0${permitted.length === 0 ? '' : ` OR ${permitted.join(' OR ')}`})`;
+  for (const word of searchWords(searchText)) {
+    params.push(`%${word}%`);
+    sql += ' AND S.DATA LIKE ?';
+  }
+  return sql;
+}
+
+/** The applications of one system an infringement's offence may name, under the privacy rule. */
+export async function readApplicationPicklistItems(searchText: string, masterSystem: string, complianceSystem: string, limit = 0): Promise<ApplicationPicklistItem[]> {
+  try {
+    const params: SqlValue[] = [];
+    let sql = `SELECT S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3, S.DATA ${picklistQuery(searchText, masterSystem, complianceSystem, await getApplicationTypesWithPrivacyAccessForSearchSyncState(), params)}`;
+    sql += ' ORDER BY S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3';
+    if (limit > 0) {
+      sql += ' LIMIT ?';
+      params.push(Math.floor(limit));
+    }
+    const result = await databaseConnection.executeSql(sql, params);
+    return result.rows.all().map((row) => {
+      const data = parseObject(row.DATA) ?? {};
+      const code = JSON.stringify({ MasterSystem: textOf(row.ENTITY_KEY_1), ComplianceSystem: textOf(row.ENTITY_KEY_2), ApplicationId: textOf(row.ENTITY_KEY_3) });
+      const details = [textOf(data.ApplnType_Description), textOf(data.Category_Description)].filter((part) => part !== '').join(' | ');
+      return { code, description: textOf(data.Description), details, key: code, searchableFields: {} };
+    });
+  } catch {
+    addNotification({ id: 'SQL_QUERY_ERROR', code: 'SQL_QUERY_ERROR', type: NotificationTypes.ERROR, message: ApplicationMessages.APPLICATION_SEARCH_ERROR('Search query could not be executed.') });
+    return [];
+  }
+}
+
+export async function readApplicationPicklistTotalItemCount(searchText: string, masterSystem: string, complianceSystem: string): Promise<number> {
+  try {
+    const params: SqlValue[] = [];
+    const sql = `SELECT COUNT(*) AS ITEM_COUNT ${picklistQuery(searchText, masterSystem, complianceSystem, await getApplicationTypesWithPrivacyAccessForSearchSyncState(), params)}`;
+    const result = await databaseConnection.executeSql(sql, params);
+    return Number(result.rows.all()[0]?.ITEM_COUNT ?? 0);
+  } catch {
+    addNotification({ id: 'SQL_QUERY_ERROR', code: 'SQL_QUERY_ERROR', type: NotificationTypes.ERROR, message: ApplicationMessages.APPLICATION_SEARCH_ERROR('Search query could not be executed.') });
+    return 0;
+  }
+}

@@ -1,0 +1,332 @@
+/**
+ * The task header of a compliance inspection: title, application line,
+ * site, status and result, booking, and the extra lines the organisation
+ * picks through the InspectionListCustomFields setting, from the
+ * inspection, its application and the properties it is on.
+ */
+import type { TaskHeader } from '../../../core/entities/hooks';
+import { applicationEntity, inspectionTypeEntity, propertyEntity } from '../../../core/entities/propertyandrating';
+import { AttributeSeparator } from '../../../core/foundation';
+import { store, type EntityTask } from '../../../core/store';
+import { getManyEntityDetailsByEntityKeys, read, readByDetailId } from '../../../core/sync/detail';
+import { _formattedDateFromString, _formattedDateFromUTCString, _formattedDateTimeFromString, _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
+import { AssociationTypes, Headings, inspectionListCustomFieldsOf, storedPrSystemSettings } from '../../core/index';
+import { isRecord, textOf, type JsonRecord } from '../../names/index';
+
+export const NOT_SPECIFIED = 'Not specified';
+const MORE = ' more';
+const SHOWN_PROPERTY_VALUES = 10;
+
+export interface CustomDisplayField {
+  FieldName: string;
+  FieldLabel: string;
+  FieldValue: string | number;
+  FieldData?: { key: string; value: unknown }[];
+}
+
+export interface InspectionTaskHeader extends TaskHeader {
+  Location: string;
+  Attributes: { AttributeId: string; AttributeValue: string; AttributeDescription: string; isViewable: boolean }[];
+  ScheduledDateTime: string;
+  ScheduledFinishDateTime: string;
+  ScheduledDateTimeLabel: string;
+  UnscheduledDateTimeLabel: string;
+  Schedulable: boolean;
+  CustomDisplayFields: CustomDisplayField[];
+}
+
+const STATUS_TEXTS: Readonly<Record<string, string>> = Object.freeze({
+  A: Headings.Active,
+  B: Headings.Booked,
+  C: Headings.Completed,
+  I: Headings.Inactive,
+  P: Headings.Pending,
+  T: Headings.Tentative,
+  X: Headings.Cancelled,
+});
+
+/** A member the record itself holds; a name from a setting never reaches the prototype ("__proto__", "constructor"). */
+export function ownMember(record: unknown, name: string): unknown {
+  return isRecord(record) && Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
+export function getInspectionStatusDescription(code: string): string {
+  return Object.hasOwn(STATUS_TEXTS, code) ? (STATUS_TEXTS[code] ?? code) : code;
+}
+
+function effective(data: JsonRecord, edits: JsonRecord | undefined, name: string): string {
+  const edited = textOf(ownMember(edits, name));
+  return edited !== '' ? edited : textOf(ownMember(data, name));
+}
+
+async function readInspectionType(data: JsonRecord): Promise<JsonRecord | undefined> {
+  const record = await read(inspectionTypeEntity.entityId, textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionType));
+  return isRecord(record?.Data) ? record.Data : undefined;
+}
+
+function resultDescription(type: JsonRecord | undefined, code: string): string | undefined {
+  const list: unknown[] = Array.isArray(type?.ResultTypeList) ? (type.ResultTypeList as unknown[]) : [];
+  const entry = list.find((candidate) => isRecord(candidate) && textOf(candidate.ResultType) === code);
+  return isRecord(entry) ? textOf(entry.ResultType_Desc) : undefined;
+}
+
+export async function getInspectionResultTypeDescription(code: string, data: JsonRecord): Promise<string> {
+  return resultDescription(await readInspectionType(data), code) ?? code;
+}
+
+export async function getInspectionTypeAndResultTypeDescriptions(data: JsonRecord): Promise<{ typeDescription: string; resultTypeDescription: string }> {
+  const type = await readInspectionType(data);
+  return { typeDescription: textOf(type?.Description), resultTypeDescription: resultDescription(type, textOf(data.ResultType)) ?? '' };
+}
+
+async function readApplication(data: JsonRecord): Promise<JsonRecord | undefined> {
+  const record = await read(applicationEntity.entityId, textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.EntityId));
+  return isRecord(record?.Data) ? record.Data : undefined;
+}
+
+/** The setting's labels and paths in order; nothing without the setting or when it is not a JSON object. */
+export function customFieldSetting(): [label: string, path: string][] {
+  const value = inspectionListCustomFieldsOf(storedPrSystemSettings());
+  if (typeof value !== 'string' || value === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (!isRecord(parsed)) return [];
+    return Object.entries(parsed).map(([label, path]) => [label, textOf(path)]);
+  } catch {
+    return [];
+  }
+}
+
+function previousFieldsOf(detailId: string): CustomDisplayField[] {
+  const task = store.getState().entityTaskState.entityTasks.find((candidate) => candidate.TaskDetailId === detailId);
+  const fields = isRecord(task?.Header) ? task.Header.CustomDisplayFields : undefined;
+  return Array.isArray(fields) ? fields.filter((field): field is CustomDisplayField => isRecord(field) && typeof field.FieldName === 'string') : [];
+}
+
+function shownOrNotSpecified(value: unknown): string | number {
+  if (value === undefined || value === null) return NOT_SPECIFIED;
+  return typeof value === 'number' ? value : textOf(value);
+}
+
+function timeOnly(value: string): string {
+  const match = /^(\d{1,2}):(\d{2}):(\d{2})/.exec(value);
+  if (match === null) return value;
+  const hours = Number(match[1]);
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${match[2]}:${match[3]} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+const USER_FIELD_GROUPS: Readonly<Record<string, string>> = Object.freeze({ Type: 'AT', Category: 'CG' });
+const USER_FIELD_KINDS: readonly (readonly [prefix: string, type: string])[] = [
+  ['Comment', 'C'],
+  ['Value', 'N'],
+  ['Date', 'D'],
+  ['Text', 'T'],
+  ['Pick', 'P'],
+];
+
+/** An application user field, named "UserFields.<Type|Category>.<Kind><number>" (or a member of the first active field). */
+export function applicationUserFieldValue(application: JsonRecord, name: string): string | undefined {
+  const parts = name.split('.');
+  if (parts.length !== 3) return undefined;
+  const [, group = '', field = ''] = parts;
+  const entityType = Object.hasOwn(USER_FIELD_GROUPS, group) ? USER_FIELD_GROUPS[group] : undefined;
+  if (entityType === undefined) return undefined;
+  const kept = (Array.isArray(application.CustomFieldsList) ? application.CustomFieldsList : []).filter(
+    (entry): entry is JsonRecord => isRecord(entry) && entry.EntityType === entityType && entry.UserFieldDefinitionLinkStatus === 'A',
+  );
+  if (kept.length === 0) return undefined;
+  const kind = USER_FIELD_KINDS.find(([prefix]) => field.startsWith(prefix) && field.length > prefix.length);
+  if (kind === undefined) {
+    const value = ownMember(kept[0], field);
+    return value === undefined || value === null ? undefined : textOf(value);
+  }
+  const [prefix, type] = kind;
+  const number = field.slice(prefix.length);
+  const entry = kept.find((candidate) => textOf(candidate.FieldType) === type && String(candidate.FieldNumber) === number);
+  const value = textOf(entry?.Value);
+  if (entry === undefined || value === '') return undefined;
+  if (type === 'D') {
+    const dateType = textOf(entry.DateFieldType);
+    if (dateType === 'D') return _formattedDateFromString(value) ?? value;
+    if (dateType === 'T') return timeOnly(value);
+    return _formattedDateTimeFromString(value) ?? value;
+  }
+  if (type === 'N') {
+    const amount = Number(value);
+    const places = Number(entry.DecimalPlaces);
+    return Number.isFinite(amount) ? amount.toFixed(Number.isInteger(places) && places >= 0 && places <= 20 ? places : 0) : value;
+  }
+  return value;
+}
+
+/** An inspection field shown by its definition's base value type. */
+export function shownInspectionValue(value: unknown, definition: unknown): string | number {
+  const baseType = textOf(ownMember(definition, 'BaseValueType'));
+  if (baseType === 'DateTime') return textOf(value) === '' ? NOT_SPECIFIED : (_formattedDateTimeFromUTCString(textOf(value)) ?? NOT_SPECIFIED);
+  if (baseType === 'Date') return textOf(value) === '' ? NOT_SPECIFIED : (_formattedDateFromUTCString(textOf(value)) ?? NOT_SPECIFIED);
+  if (baseType === 'Boolean') return value === true ? 'Yes' : 'No';
+  return shownOrNotSpecified(value);
+}
+
+function inspectionLine(label: string, path: string, data: JsonRecord, edits: JsonRecord | undefined): CustomDisplayField {
+  const name = path.slice('Inspection.'.length);
+  let value: unknown;
+  let definition: unknown;
+  if (name.startsWith('CustomFieldValues.')) {
+    const field = name.slice('CustomFieldValues.'.length);
+    const values = ownMember(data, 'CustomFieldValues');
+    const editedFields = ownMember(edits, 'CustomFields');
+    value = isRecord(editedFields) && Object.hasOwn(editedFields, field) ? editedFields[field] : ownMember(values, field);
+    definition = ownMember(values, `${field}_fieldDef`);
+  } else {
+    value = isRecord(edits) && Object.hasOwn(edits, name) ? edits[name] : ownMember(data, name);
+    definition = ownMember(data, `${name}_fieldDef`);
+  }
+  return { FieldName: path, FieldLabel: label, FieldValue: shownInspectionValue(value, definition) };
+}
+
+export interface InspectionProperty {
+  AssociationDetails: JsonRecord[];
+  PropertyDetails: JsonRecord;
+}
+
+/** The inspection's application-property associations' properties, read in one batch, each once in the order of its first association. */
+export async function getInspectionProperties(data: JsonRecord): Promise<InspectionProperty[]> {
+  const associations = (Array.isArray(data.PropertyAssociations) ? data.PropertyAssociations : []).filter(isRecord);
+  if (associations.length === 0) return [];
+  const keyMaps = associations
+    .filter((association) => association.AssociationType === AssociationTypes.ApplicationProperty)
+    .map((association) => ({
+      ENTITY_ID: propertyEntity.entityId,
+      ENTITY_KEY_1: textOf(association.MasterSystem),
+      ENTITY_KEY_2: textOf(association.LinkedEntitySystem),
+      ENTITY_KEY_3: textOf(association.LinkedEntityId),
+    }));
+  const records = keyMaps.length === 0 ? [] : await getManyEntityDetailsByEntityKeys(keyMaps);
+  const properties = records.map((record) => record.Data).filter(isRecord);
+  const byProperty = new Map<JsonRecord, InspectionProperty>();
+  for (const association of associations) {
+    const property = properties.find(
+      (candidate) =>
+        textOf(candidate.MasterSystem) === textOf(association.MasterSystem) &&
+        textOf(candidate.PropSystem) === textOf(association.LinkedEntitySystem) &&
+        textOf(candidate.PropId) === textOf(association.LinkedEntityId),
+    );
+    if (property === undefined) continue;
+    const entry = byProperty.get(property) ?? { AssociationDetails: [], PropertyDetails: property };
+    entry.AssociationDetails.push(association);
+    byProperty.set(property, entry);
+  }
+  return [...byProperty.values()];
+}
+
+/** Up to ten values joined by " • ", then the count beyond ten and " more". */
+export function joinedPropertyValues(values: readonly (string | number)[]): string {
+  const parts = values.slice(0, SHOWN_PROPERTY_VALUES).map(String);
+  if (values.length > SHOWN_PROPERTY_VALUES) parts.push(`${values.length - SHOWN_PROPERTY_VALUES}${MORE}`);
+  return parts.join(AttributeSeparator);
+}
+
+export async function getInspectionCustomDisplayFields(
+  detailId: string,
+  data: JsonRecord,
+  edits: JsonRecord | undefined,
+  refreshApplicationFields = false,
+  refreshPropertyFields = false,
+): Promise<CustomDisplayField[]> {
+  const setting = customFieldSetting();
+  if (setting.length === 0) return [];
+  const previous = previousFieldsOf(detailId);
+  const reuse = (label: string, path: string, refresh: boolean): CustomDisplayField | undefined => {
+    if (refresh) return undefined;
+    const held = previous.find((field) => field.FieldName === path);
+    return held === undefined ? undefined : { ...held, FieldLabel: label };
+  };
+
+  const applicationLines: CustomDisplayField[] = [];
+  let application: JsonRecord | undefined | null = null;
+  for (const [label, path] of setting.filter(([, candidate]) => candidate.startsWith('Application.'))) {
+    const held = reuse(label, path, refreshApplicationFields);
+    if (held !== undefined) {
+      applicationLines.push(held);
+      continue;
+    }
+    if (application === null) application = await readApplication(data);
+    // Without the application only its lines are left out; the property and inspection lines still follow.
+    if (application === undefined) continue;
+    const name = path.slice('Application.'.length);
+    const raw = name.startsWith('UserFields.') ? applicationUserFieldValue(application, name) : ownMember(application, name);
+    const value = shownOrNotSpecified(raw);
+    const key = [application.MasterSystem, application.ComplianceSystem, application.ApplicationId].map(textOf).join('|');
+    applicationLines.push({ FieldName: path, FieldLabel: label, FieldValue: value, FieldData: [{ key, value }] });
+  }
+
+  const propertyLines: CustomDisplayField[] = [];
+  let properties: InspectionProperty[] | null = null;
+  for (const [label, path] of setting.filter(([, candidate]) => candidate.startsWith('Properties.'))) {
+    const held = reuse(label, path, refreshPropertyFields);
+    if (held !== undefined) {
+      propertyLines.push(held);
+      continue;
+    }
+    properties ??= await getInspectionProperties(data);
+    if (properties.length === 0) continue;
+    const name = path.slice('Properties.'.length);
+    const fieldData = properties.map(({ PropertyDetails: property }) => ({
+      key: [property.MasterSystem, property.PropSystem, property.PropId].map(textOf).join('|'),
+      value: shownOrNotSpecified(ownMember(property, name)),
+    }));
+    const value = fieldData.length === 1 ? (fieldData[0]?.value ?? NOT_SPECIFIED) : joinedPropertyValues(fieldData.map((entry) => entry.value));
+    propertyLines.push({ FieldName: path, FieldLabel: label, FieldValue: value, FieldData: fieldData });
+  }
+
+  const inspectionLines = setting
+    .filter(([, path]) => path.startsWith('Inspection.'))
+    .map(([label, path]) => inspectionLine(label, path, data, edits));
+
+  const computed = [...applicationLines, ...propertyLines, ...inspectionLines];
+  const result: CustomDisplayField[] = [];
+  for (const [label] of setting) {
+    const line = computed.find((candidate) => candidate.FieldLabel === label);
+    if (line !== undefined && !result.includes(line)) result.push(line);
+  }
+  return result;
+}
+
+export async function getInspectionEntityTaskHeader(
+  detailId: string,
+  data: JsonRecord,
+  edits?: JsonRecord,
+  refreshApplicationFields = false,
+  refreshPropertyFields = false,
+): Promise<InspectionTaskHeader> {
+  const inspectionId = textOf(data.InspectionId);
+  const status = effective(data, edits, 'Status');
+  const result = effective(data, edits, 'ResultType');
+  const attributes = [{ AttributeId: `INSPECTION_STATUS_${inspectionId}`, AttributeValue: status, AttributeDescription: getInspectionStatusDescription(status), isViewable: true }];
+  if (result !== '') {
+    attributes.push({ AttributeId: `INSPECTION_RESULT_${inspectionId}`, AttributeValue: result, AttributeDescription: await getInspectionResultTypeDescription(result, data), isViewable: true });
+  }
+  const application = await readApplication(data);
+  const subTitle = application === undefined ? '' : [application.FileId, application.ApplicationType_Desc, application.CategoryCode_Desc].map(textOf).join(AttributeSeparator);
+  return {
+    Title: effective(data, edits, 'Description'),
+    SubTitle: subTitle,
+    Location: textOf(application?.SiteName).replace(/\s/g, ' '),
+    Attributes: attributes,
+    ScheduledDateTime: effective(data, edits, 'BookedDateTime'),
+    ScheduledFinishDateTime: effective(data, edits, 'BookedEndDateTime'),
+    ScheduledDateTimeLabel: 'Start',
+    UnscheduledDateTimeLabel: 'Unscheduled',
+    Schedulable: status !== 'C' && status !== 'X',
+    CustomDisplayFields: await getInspectionCustomDisplayFields(detailId, data, edits, refreshApplicationFields, refreshPropertyFields),
+  };
+}
+
+/** A task's header rebuilt from its stored inspection, keeping the application and property lines it has. */
+export async function getEntityTaskHeader(task: EntityTask): Promise<TaskHeader> {
+  const detailId = textOf(task.TaskDetailId);
+  const record = detailId === '' ? undefined : await readByDetailId(detailId);
+  if (record === undefined || !isRecord(record.Data)) return isRecord(task.Header) ? (task.Header as unknown as TaskHeader) : { Title: '', SubTitle: '' };
+  return getInspectionEntityTaskHeader(detailId, record.Data, isRecord(record.UpdateData) ? record.UpdateData : undefined);
+}

@@ -1,0 +1,96 @@
+import dayjs from 'dayjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { addDetailDependencyWithoutParent, readByDetailId, registerDetailStoreServices, resetDetailStoreServices, saveDetailEdits } from '../../../core/sync/detail';
+import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { insertDetailRow } from '../../../testing/prRecords';
+import {
+  getEntityAttachmentHeader,
+  getEntityKeysForDocumentInstancePublishedOutput,
+  getScheduleConfig,
+  INSPECTION_SCHEDULE_FORMAT,
+  stoppedTimerTimeProps,
+} from './inspectionTaskHooks';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  // As the app wires it: stored edits mark the record's tasks for the next sync.
+  registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId });
+});
+
+afterEach(async () => {
+  resetDetailStoreServices();
+  await db.close();
+});
+
+async function inspectionTask(updateData: object | null = null, inspectionId = 3010, taskId = 't1'): Promise<string> {
+  const detailId = await insertDetailRow('PR.COM.INSPECTION', ['MAIN', 'POOLS', inspectionId], { MasterSystem: 'MAIN', ComplianceSystem: 'POOLS', InspectionId: inspectionId, Description: 'Pool barrier', Status: 'B' }, updateData);
+  await addDetailDependencyWithoutParent(detailId, detailId);
+  await databaseConnection.executeSql(
+    "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS, TASK_TYPE) VALUES (?, 'PR.COM.INSPECTION', 'MAIN', 'POOLS', ?, '', '', '', '', '', '', '', ?, 'Synced', 'USER')",
+    [taskId, String(inspectionId), detailId],
+  );
+  return detailId;
+}
+
+const local = (text: string) => dayjs(text).format(INSPECTION_SCHEDULE_FORMAT);
+
+describe('an inspection task in My Tasks', () => {
+  it('is booked from the schedule sheet in UTC, without an end when none is chosen, over the edits stored while the sheet was open', async () => {
+    const detailId = await inspectionTask({ Notes: 'before' });
+    const config = await getScheduleConfig('t1');
+    expect(config?.labels).toEqual({ start: 'Booked date', end: 'Booked end date' });
+    // An edit stored after the sheet opened and before Done is pressed.
+    await saveDetailEdits(detailId, { Notes: 'while the sheet was open' });
+    await config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), '');
+    const stored = await readByDetailId(detailId);
+    expect(stored?.UpdateData).toEqual({ Notes: 'while the sheet was open', BookedDateTime: '2024-03-05T21:00:00Z', BookedEndDateTime: '' });
+    expect(stored?.Status).toBe('UnsavedChanges');
+    const tasks = await databaseConnection.executeSql("SELECT STATUS FROM TASKS WHERE TASK_ID = 't1'", []);
+    expect(tasks.rows.item(0)?.STATUS).toBe('PendingSave');
+
+    await config?.onScheduleCallback?.('t1', local('2024-03-06T01:30:00Z'), local('2024-03-06T02:45:00Z'));
+    expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ BookedDateTime: '2024-03-06T01:30:00Z', BookedEndDateTime: '2024-03-06T02:45:00Z' });
+  });
+
+  it('offers no schedule sheet for a task whose inspection is not on the device', async () => {
+    expect(await getScheduleConfig('no-such-task')).toBeUndefined();
+  });
+
+  it.each([
+    ['a stopped timer', '2024-03-05T10:15:42+10:00', '2024-03-05T11:00:07+10:00', { startDate: '2024-03-05T00:15:42Z', endDate: '2024-03-05T01:00:07Z' }],
+    ['time recorded by hand', undefined, undefined, { startDate: null, endDate: '2024-03-05T01:02:00Z' }],
+  ])('opens the add-time screen after %s with the span in UTC and the inspection from the row', (_case, start, stop, span) => {
+    const item = { ItemDetailId: 'd1', ItemTitle: 'Pool barrier', EntityKeys: { ENTITY_KEY_1: 'MAIN', ENTITY_KEY_2: 'POOLS', ENTITY_KEY_3: '3010' } };
+    expect(stoppedTimerTimeProps(item, start, stop, Date.parse('2024-03-05T01:02:33Z'))).toEqual({
+      ...span,
+      inspectionId: '3010',
+      complianceSystem: 'POOLS',
+      inspectionDetailId: 'd1',
+      inspectionDescription: 'Pool barrier',
+    });
+  });
+
+  it('heads a document preview with the edited description first, and files a published document under compliance system and inspection id', async () => {
+    const detailId = await inspectionTask({ Description: 'Pool barrier, re-inspection' });
+    expect(await getEntityAttachmentHeader({ DetailId: detailId })).toEqual([{ type: 2, text: 'Pool barrier, re-inspection' }]);
+    const plain = await inspectionTask(null, 3011, 't2');
+    expect(await getEntityAttachmentHeader({ DetailId: plain })).toEqual([{ type: 2, text: 'Pool barrier' }]);
+    expect(await getEntityAttachmentHeader({ DetailId: 'missing' })).toBeUndefined();
+    expect(getEntityKeysForDocumentInstancePublishedOutput({ EntityKey1: 'MAIN', EntityKey2: 'POOLS', EntityKey3: '3010', EntityKey4: 'x' })).toEqual({
+      EntityKey1: 'POOLS',
+      EntityKey2: '3010',
+      EntityKey3: '',
+      EntityKey4: '',
+      EntityKey5: '',
+      EntityKey6: '',
+      EntityKey7: '',
+      EntityKey8: '',
+      EntityKey9: '',
+      EntityKey10: '',
+    });
+  });
+});

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailEdits, saveDetailRecord } from '../../../core/sync/detail';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { effectiveInspection, filterConditions, layEdits, saveInspectionEdits, validateInspection, type ConditionFilter, type InspectionCondition } from './inspectionRecords';
+
+const condition = (conditionId: number, appliesIndicator: string, compliesIndicator: string): InspectionCondition => ({
+  detailId: `d${conditionId}`,
+  conditionId,
+  title: `Condition ${conditionId}`,
+  appliesIndicator,
+  compliesIndicator,
+  notes: '',
+  formattedHtml: '',
+});
+
+describe('the condition filters', () => {
+  const conditions = [condition(1, 'Y', 'Y'), condition(2, 'Y', 'N'), condition(3, 'N', 'NA'), condition(4, 'Y', 'NS'), condition(5, 'N', 'N')];
+  it.each<[ConditionFilter, number[]]>([
+    ['ALL', [1, 2, 3, 4, 5]],
+    ['APPLIES', [1, 2, 4]],
+    ['Y', [1]],
+    ['N', [2, 5]],
+    ['NA', [3]],
+    ['NS', [4]],
+  ])('%s', (filter, expected) => {
+    expect(filterConditions(conditions, filter).map((entry) => entry.conditionId)).toEqual(expected);
+  });
+});
+
+describe('the rules a save checks', () => {
+  const now = Date.parse('2024-03-05T22:30:40Z');
+  it.each([
+    ['nothing set', {}, []],
+    ['a booked end before its start', { BookedDateTime: '2024-03-06T10:00:00Z', BookedEndDateTime: '2024-03-06T09:59:00Z' }, ['BOOKED_END_MUST_BE_AFTER_START']],
+    ['an end before the start', { InspectDateTime: '2024-03-05T10:00:00Z', InspectEndDateTime: '2024-03-05T09:00:00Z' }, ['INSPECTION_END_MUST_BE_AFTER_START']],
+    ['start and end in the same minute, seconds apart', { InspectDateTime: '2024-03-05T10:00:35Z', InspectEndDateTime: '2024-03-05T10:00:00Z' }, []],
+    ['an inspection date in the current minute', { InspectDateTime: '2024-03-05T22:30:59Z' }, []],
+    ['an inspection date in a later minute', { InspectDateTime: '2024-03-05T22:31:00Z' }, ['INSPECTION_DATE_CANNOT_BE_IN_FUTURE']],
+    ['an end in a later minute (the code banners key on)', { InspectEndDateTime: '2024-03-05T22:31:00Z' }, ['INSPECT_END_DATE_CANNOT_BE_IN_FUTURE']],
+    ['a cleared date', { InspectDateTime: null, InspectEndDateTime: '2024-03-05T09:00:00Z' }, []],
+  ])('%s', (_case, values, codes) => {
+    expect(validateInspection(values, now).map((error) => error.code)).toEqual(codes);
+  });
+
+  it('an edit held with an empty value hides the server value; custom fields merge member by member', () => {
+    expect(effectiveInspection({ Notes: 'Server notes', CustomFieldValues: { Text1: 'a', Text2: 'b' } }, { Notes: '', CustomFields: { Text2: 'c' } })).toEqual({
+      Notes: '',
+      CustomFields: { Text2: 'c' },
+      CustomFieldValues: { Text1: 'a', Text2: 'c' },
+    });
+    expect(layEdits({ CustomFields: { Text1: 'x' }, Notes: 'n' }, { CustomFields: { Text2: 'y' } })).toEqual({ CustomFields: { Text1: 'x', Text2: 'y' }, Notes: 'n' });
+  });
+});
+
+describe('saving the inspection', () => {
+  let db: TestDatabase;
+  beforeEach(async () => {
+    db = await openTestDatabase();
+  });
+  afterEach(async () => {
+    await db.close();
+  });
+
+  it('lays the edits over the edits stored at that moment, so a change stored while the screen was open is kept', async () => {
+    const detailId = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: JSON.stringify({ Description: 'Pool', Status: 'B' }) });
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    // Scheduled from My Tasks while the screen was open.
+    await saveDetailEdits(detailId, { BookedDateTime: '2024-03-06T09:00:00Z' });
+    await saveInspectionEdits(detailId, { Notes: 'Gate latch loose' });
+    const stored = await databaseConnection.executeSql('SELECT UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    expect(JSON.parse(String(stored.rows.item(0)?.UPDATE_DATA))).toEqual({ BookedDateTime: '2024-03-06T09:00:00Z', CustomFields: {}, Notes: 'Gate latch loose' });
+    expect(stored.rows.item(0)?.STATUS).toBe('UnsavedChanges');
+  });
+
+  it('fails, storing nothing, when the inspection is gone, so the screen keeps its edits', async () => {
+    await expect(saveInspectionEdits('no-such-record', { Notes: 'x' })).rejects.toThrow('no longer on the device');
+  });
+});

@@ -1,0 +1,322 @@
+/**
+ * The compliance inspection screen: the header, and tabs for the
+ * inspection's own data (edited through the top bar's Edit, Save and
+ * Cancel while the user's task is open), its conditions, checklists,
+ * contacts, history and properties. Opened for a task, the header band
+ * carries the task's stage, its form and its decisions. The inspection is
+ * brought up to date as it opens only when the opener asks for a sync.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
+import { addNotification, clearNotifications, ControlType, displayNotifications, logger, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import type { DetailKeyRecord } from '../../../core/sync/detail';
+import { setRefreshMyTasks, TaskProcessingSection } from '../../../home';
+import { store } from '../../../core/store';
+import { platform, type ScreenProps } from '../../../platform';
+import { createNavigationTopBarButton, navigationModalLayout } from '../../../shell';
+import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
+import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
+import { useLatest } from '../../../ui/controls/useLatest';
+import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
+import { Container } from '../../../ui/kit/Container';
+import { kitServices } from '../../../ui/kit/kitServices';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
+import { ConfirmationMessages, Headings, InspectionTimeActions, propertyAndRatingScreens } from '../../core/index';
+import { EnquiryScreenFrame, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
+import { saveConditionEdits, saveInspectionEdits, validateInspection, type InspectionCondition } from '../records/inspectionRecords';
+import { nowToTheMinute } from '../time/inspectionTime';
+import {
+  InspectionChecklistsSection,
+  InspectionConditionsSection,
+  InspectionContactsSection,
+  InspectionHistorySection,
+  InspectionPropertiesSection,
+} from './InspectionSections';
+import { readInspectionViewModel, type InspectionViewModel } from './inspectionViewModel';
+
+const sheets = createStyleSheet({
+  page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  timeButtons: { flexDirection: 'row' },
+  timeButton: { flex: 1, margin: 15 },
+  taskBand: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingBottom: 4 },
+});
+
+type Edit = (name: string, value: unknown) => void;
+
+function shownDateTime(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? (_formattedDateTimeFromUTCString(value) ?? null) : null;
+}
+
+function readOnlyField(fieldName: string, fieldLabel: string, value: string): FieldViewModel {
+  return { fieldName, fieldLabel, controlType: ControlType.TEXT, value, isReadOnly: true };
+}
+
+/** The inspection tab's groups over the effective record with the screen's edits laid on it. */
+export function inspectionFieldGroups(model: InspectionViewModel, edits: JsonRecord, onEdit: Edit): FieldGroupViewModel[] {
+  const shown: JsonRecord = { ...model.effective, ...edits };
+  const dateTime = (fieldName: string, fieldLabel: string): FieldViewModel => ({
+    fieldName,
+    fieldLabel,
+    controlType: ControlType.DATE_TIME,
+    value: shownDateTime(shown[fieldName]),
+    onDateChanged: (text) => onEdit(fieldName, text === null ? null : _UTCStringFromFormattedDateTime(text, true)),
+  });
+  return [
+    new FieldGroupViewModel('Details', Headings.Details, [
+      readOnlyField('Description', 'Description', textOf(shown.Description)),
+      readOnlyField('Status', 'Status', model.statusDescription),
+      readOnlyField('InspectionType', 'Inspection Type', model.typeDescription || textOf(shown.InspectionType)),
+    ]),
+    new FieldGroupViewModel('Results', Headings.Results, [
+      {
+        fieldName: 'ResultType',
+        fieldLabel: 'Result',
+        controlType: ControlType.PICKLIST,
+        value: textOf(shown.ResultType) || null,
+        valueDescription: model.resultTypes.find((entry) => entry.code === textOf(shown.ResultType))?.description ?? textOf(shown.ResultType_Desc),
+        getPicklistValues: () => model.resultTypes.map((entry) => ({ code: entry.code, description: entry.description })),
+        // A cleared choice clears its description too, so the old one is neither shown nor saved.
+        onPicklistValueSelected: (code, description) => {
+          onEdit('ResultType', code === null ? '' : String(code));
+          onEdit('ResultType_Desc', code === null ? '' : description);
+        },
+      },
+      dateTime('InspectDateTime', 'Inspection Date'),
+      dateTime('InspectEndDateTime', 'Inspection End Date'),
+      { fieldName: 'Notes', fieldLabel: 'Notes', controlType: ControlType.TEXT, multiline: true, value: textOf(shown.Notes), onTextChanged: (text) => onEdit('Notes', text) },
+    ]),
+    new FieldGroupViewModel('InspectionTimes', Headings.InspectionTimes, [
+      readOnlyField('TotalInspectTime', 'Total Inspection Time', formattedTimeFromDecimalHours(model.totalInspectionTimeInHours)),
+    ]),
+  ];
+}
+
+/** Time entries name their inspection by its number: an inspection without one cannot take them. */
+function recordsTime(model: InspectionViewModel): boolean {
+  const id = model.data.InspectionId;
+  return Number.isInteger(typeof id === 'number' ? id : Number(textOf(id))) && textOf(id) !== '';
+}
+
+function InspectionDetail({ initial, componentId, taskId }: { initial: InspectionViewModel; componentId: string; taskId: string | undefined }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [model, setModel] = useState(initial);
+  const [editing, setEditing] = useState(false);
+  const [edits, setEdits] = useState<JsonRecord>({});
+  const [showErrors, setShowErrors] = useState(false);
+  const fieldErrors = useRef(new Map<string, string>());
+  const latest = useLatest({ model, edits });
+
+  const reload = useCallback(async () => {
+    const next = await readInspectionViewModel(latest.current.model.keys, taskId !== undefined);
+    if (next !== undefined) setModel(next);
+  }, [taskId, latest]);
+
+  const onEdit = useCallback<Edit>((name, value) => setEdits((current) => ({ ...current, [name]: value })), []);
+
+  const leaveEditing = useCallback(() => {
+    fieldErrors.current.clear();
+    setEdits({});
+    setShowErrors(false);
+    setEditing(false);
+    clearNotifications();
+  }, []);
+
+  const save = useCallback(async () => {
+    clearNotifications();
+    setShowErrors(true);
+    const { model: current, edits: pending } = latest.current;
+    const problems = [
+      ...validateInspection({ ...current.effective, ...pending }),
+      ...[...fieldErrors.current].map(([fieldName, message]) => ({ code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
+    ];
+    if (problems.length > 0) {
+      displayNotifications(problems);
+      return;
+    }
+    try {
+      await saveInspectionEdits(current.detailId, pending);
+      leaveEditing();
+      await reload();
+    } catch (error) {
+      // The edits stay on the screen, still in edit mode, so nothing typed is lost.
+      void logger.error(errorText(error), 'Save', 'Inspection');
+      addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
+    }
+  }, [leaveEditing, reload, latest]);
+
+  const cancel = useCallback(() => {
+    if (Object.keys(latest.current.edits).length === 0) {
+      leaveEditing();
+      return;
+    }
+    kitServices().alert(
+      `${ConfirmationMessages.CANCEL}?`,
+      ConfirmationMessages.CONFIRMATION_TO_CANCEL,
+      [{ text: 'Yes', style: 'destructive', onPress: leaveEditing }, { text: 'No' }],
+      { cancelable: false },
+    );
+  }, [leaveEditing, latest]);
+
+  useEffect(() => {
+    const navigator = platform('navigator');
+    if (!model.isEditable) navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [] });
+    else if (editing) navigator.setTopBarButtons(componentId, { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE)] });
+    else navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [createNavigationTopBarButton(NavigationButtonId.EDIT)] });
+  }, [componentId, editing, model.isEditable]);
+
+  useEffect(
+    () =>
+      platform('navigator').onNavigationButtonPressed((event) => {
+        if (event.componentId !== componentId) return;
+        if (event.buttonId === NavigationButtonId.EDIT) {
+          fieldErrors.current.clear();
+          setEditing(true);
+        } else if (event.buttonId === NavigationButtonId.SAVE) void save();
+        else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
+      }),
+    [componentId, save, cancel],
+  );
+
+  const recordTime = useCallback(() => {
+    const current = latest.current.model;
+    void platform('navigator').showModal(
+      navigationModalLayout(propertyAndRatingScreens.inspectionAddActualTimeView, {
+        passProps: {
+          startDate: null,
+          endDate: nowToTheMinute(),
+          inspectionId: current.data.InspectionId,
+          inspectionDetailId: current.detailId,
+          inspectionDescription: current.description,
+          complianceSystem: textOf(current.data.ComplianceSystem),
+          onTimeAdded: () => void reload(),
+        },
+      }),
+    );
+  }, [reload, latest]);
+
+  const viewRecordedTime = useCallback(() => {
+    const current = latest.current.model;
+    void platform('navigator').showModal(
+      navigationModalLayout(propertyAndRatingScreens.inspectionRecordedTimeListView, {
+        passProps: {
+          inspectionDetailId: current.detailId,
+          complianceSystem: textOf(current.data.ComplianceSystem),
+          inspectionId: current.data.InspectionId,
+          inspectionDescription: current.description,
+          inspectionAddress: textOf(current.application?.SiteName).replace(/\s+/g, ' '),
+          applicationFileId: current.applicationFileId,
+          applicationTypeDescription: textOf(current.application?.ApplicationType_Desc),
+          categoryDescription: textOf(current.application?.CategoryCode_Desc),
+          // The list's total is the inspection's: the tab shows it again once the list changes it.
+          updateTotalInspectionTime: () => void reload(),
+        },
+      }),
+    );
+  }, [reload, latest]);
+
+  const onAnswer = useCallback(
+    (condition: InspectionCondition, compliesIndicator: string) => {
+      saveConditionEdits(condition.detailId, { CompliesIndicator: compliesIndicator, AppliesIndicator: 'Y', Notes: condition.notes })
+        .then(reload)
+        .catch((error: unknown) => addNotification({ type: NotificationTypes.ERROR, message: errorText(error) }));
+    },
+    [reload],
+  );
+
+  const groups = useMemo(() => inspectionFieldGroups(model, edits, onEdit), [model, edits, onEdit]);
+  const routes = useMemo<TabRoute[]>(
+    () =>
+      [
+        {
+          title: Headings.Inspection.toUpperCase(),
+          renderTabViewContent: () => (
+            <View style={styles.page} testID="inspectionData">
+              <FieldGroupScrollView
+                fieldGroups={groups}
+                isEditing={editing}
+                shouldShowErrors={showErrors}
+                onShowError={(fieldName, message) => fieldErrors.current.set(fieldName, message)}
+                onHideError={(fieldName) => fieldErrors.current.delete(fieldName)}
+                testID="inspectionFields"
+              />
+              <View style={styles.timeButtons}>
+                {model.isEditable && recordsTime(model) ? <ButtonComponent testID="inspectionRecordTime" text={InspectionTimeActions.RecordTime} onPress={recordTime} containerStyle={styles.timeButton} /> : null}
+                <ButtonComponent testID="inspectionRecordedTime" text={Headings.RecordedTime} onPress={viewRecordedTime} containerStyle={styles.timeButton} />
+              </View>
+            </View>
+          ),
+        },
+        { title: Headings.Conditions.toUpperCase(), renderTabViewContent: () => <InspectionConditionsSection conditions={model.conditions} isEditable={model.isEditable} onAnswer={onAnswer} /> },
+        {
+          title: Headings.Checklists.toUpperCase(),
+          renderTabViewContent: () => (
+            <InspectionChecklistsSection componentId={componentId} checklists={model.checklistSummaries} inspectionDescription={model.description} applicationFieldId={model.applicationFileId} />
+          ),
+        },
+        { title: Headings.Contacts.toUpperCase(), renderTabViewContent: () => <InspectionContactsSection contacts={model.contacts} /> },
+        { title: Headings.History.toUpperCase(), renderTabViewContent: () => <InspectionHistorySection completedInspections={model.completedInspections} componentId={componentId} /> },
+        { title: Headings.Properties.toUpperCase(), renderTabViewContent: () => <InspectionPropertiesSection properties={model.properties} /> },
+      ].map((route, index) => ({ ...route, key: String(index) })),
+    [groups, editing, showErrors, model, componentId, onAnswer, recordTime, viewRecordedTime, styles],
+  );
+  return <TabViewLayout routes={routes} />;
+}
+
+/**
+ * The task's stage, its form and its decisions, under the header. They
+ * stand outside the record's own content: a decision or the task's form is
+ * open to the user while the inspection is still being read and also when
+ * the inspection itself is not on the device. A decision that starts
+ * another task shows that task next.
+ */
+export function InspectionTaskSection({ componentId, taskId }: { componentId: string; taskId: string }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [shownTaskId, setShownTaskId] = useState(taskId);
+  const onTaskProcessed = useCallback((startedTaskId: string) => {
+    if (startedTaskId !== '') setShownTaskId(startedTaskId);
+    store.dispatch(setRefreshMyTasks());
+  }, []);
+  return (
+    <View style={styles.taskBand} testID="inspectionTask">
+      <TaskProcessingSection taskId={shownTaskId} componentId={componentId} isVisible onTaskProcessed={onTaskProcessed} showConfirmationAlertWhenTaskProcessed={false} />
+    </View>
+  );
+}
+
+export interface InspectionViewProps extends ScreenProps {
+  item?: unknown;
+  taskId?: string;
+  shouldSync?: boolean;
+}
+
+export function InspectionView({ componentId, item, taskId, shouldSync = false }: InspectionViewProps): ReactElement {
+  const shown = useMemo(() => enquiryItemOf(item), [item]);
+  const taskSection = taskId === undefined || taskId === '' ? null : <InspectionTaskSection componentId={componentId} taskId={taskId} />;
+  const load = useCallback((keys: DetailKeyRecord) => readInspectionViewModel(keys, taskId !== undefined && taskId !== ''), [taskId]);
+  // The screen's own notifications (a failed save, a document that could not be made) show at its foot.
+  return (
+    <Container>
+    <EnquiryScreenFrame<InspectionViewModel>
+      componentId={componentId}
+      item={shown}
+      shouldSync={shouldSync}
+      heading={Headings.Inspection}
+      logEntity="Inspection"
+      testID="inspectionView"
+      load={load}
+      headerAccessory={taskSection}
+      header={(model) =>
+        model === undefined
+          ? {}
+          : { title: model.description, subTitle: [model.applicationFileId, textOf(model.application?.ApplicationType_Desc)].filter((part) => part !== '').join(' • '), attributes: [{ AttributeId: 'status', AttributeValue: model.statusDescription, AttributeDescription: model.statusDescription, isViewable: true }] }
+      }
+      content={(model) => <InspectionDetail key={model.detailId} initial={model} componentId={componentId} taskId={taskId === '' ? undefined : taskId} />}
+    />
+    </Container>
+  );
+}
+
+InspectionView.options = () => ({ topBar: { title: { text: Headings.Inspection } } });

@@ -1,0 +1,182 @@
+/**
+ * One compliance inspection shaped for its screen: the effective record,
+ * its application, conditions, contacts, properties, the application's
+ * completed inspections, its checklists (their stage and scores put in the
+ * store, as the checklist screen reads them) and the time recorded.
+ */
+import { databaseConnection } from '../../../core/database';
+import { applicationEntity, inspectionEntity, nameEntity, propertyEntity } from '../../../core/entities/propertyandrating';
+import type { ChecklistStage } from '../../../core/foundation';
+import { getChildEntityKeysForParentDetailId, read, readByDetailIdList, type DetailKeyRecord } from '../../../core/sync/detail';
+import { ChecklistDataSource, reCalculateChecklistScores, saveChecklistStageToStore } from '../../../checklists';
+import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
+import { getInspectionStatusDescription, getInspectionTypeAndResultTypeDescriptions } from '../hooks/inspectionTaskHeader';
+import { effectiveInspection, readConditions, readInspection, type InspectionCondition } from '../records/inspectionRecords';
+import { readInspectionTimes } from '../time/inspectionTime';
+
+const CHECKLIST_ENTITY_ID = 'BPM.CHECKLIST';
+const COMPLETED = 'C';
+const CANCELLED = 'X';
+
+export interface InspectionContact {
+  NameDetails: JsonRecord;
+  AssociationDetails: JsonRecord[];
+}
+
+export interface InspectionPropertyEntry {
+  PropertyDetails: JsonRecord;
+  AssociationDetails: JsonRecord[];
+}
+
+export interface ChecklistSummary {
+  checklistId: string;
+  checklistDescription: string;
+}
+
+export interface CompletedInspectionSummary {
+  DetailId: string;
+  Description: string;
+  InspectDateTime: string;
+  InspectionTypeDescription: string;
+  ResultTypeDescription: string;
+  ResponsiblePerson_Desc: string;
+}
+
+export interface ResultTypeOption {
+  code: string;
+  description: string;
+}
+
+export interface InspectionViewModel {
+  detailId: string;
+  keys: DetailKeyRecord;
+  data: JsonRecord;
+  updateData: JsonRecord | undefined;
+  effective: JsonRecord;
+  description: string;
+  statusDescription: string;
+  typeDescription: string;
+  resultTypeDescription: string;
+  resultTypes: ResultTypeOption[];
+  isEditable: boolean;
+  application: JsonRecord | undefined;
+  applicationFileId: string;
+  conditions: InspectionCondition[];
+  contacts: InspectionContact[];
+  properties: InspectionPropertyEntry[];
+  completedInspections: CompletedInspectionSummary[];
+  checklistSummaries: ChecklistSummary[];
+  totalInspectionTimeInHours: number;
+}
+
+function recordsOf(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function sameLinked(association: JsonRecord, masterSystem: unknown, system: unknown, id: unknown): boolean {
+  return textOf(association.MasterSystem) === textOf(masterSystem) && textOf(association.LinkedEntitySystem) === textOf(system) && textOf(association.LinkedEntityId) === textOf(id);
+}
+
+async function childData(parentDetailId: string, entityId: string): Promise<JsonRecord[]> {
+  const keys = await getChildEntityKeysForParentDetailId(parentDetailId, entityId);
+  const records = await readByDetailIdList(keys.map((key) => key.DETAIL_ID));
+  return records.map((record) => record.Data).filter(isRecord);
+}
+
+/** Each linked record once, in the order of its first association, with every association that links it. */
+function linkedEntries(records: readonly JsonRecord[], associations: readonly JsonRecord[], systemField: string, idField: string): { details: JsonRecord; associations: JsonRecord[] }[] {
+  const entries: { details: JsonRecord; associations: JsonRecord[] }[] = [];
+  for (const association of associations) {
+    const record = records.find((candidate) => sameLinked(association, candidate.MasterSystem, candidate[systemField], candidate[idField]));
+    if (record === undefined) continue;
+    const entry = entries.find((candidate) => candidate.details === record);
+    if (entry === undefined) entries.push({ details: record, associations: [association] });
+    else entry.associations.push(association);
+  }
+  return entries;
+}
+
+/** The application's completed inspections on the device, other than this one, newest first. */
+async function completedInspectionsOf(data: JsonRecord, ownDetailId: string): Promise<CompletedInspectionSummary[]> {
+  const result = await databaseConnection.executeSql(
+    "SELECT DETAIL_ID, DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND DETAIL_ID <> ? AND DATA IS NOT NULL AND DATA <> ''",
+    [inspectionEntity.entityId, textOf(data.MasterSystem), textOf(data.ComplianceSystem), ownDetailId],
+  );
+  const summaries: CompletedInspectionSummary[] = [];
+  for (const row of result.rows.all()) {
+    const other = parseObject(row.DATA);
+    if (other === null || textOf(other.Status) !== COMPLETED || textOf(other.EntityId) !== textOf(data.EntityId)) continue;
+    const { typeDescription, resultTypeDescription } = await getInspectionTypeAndResultTypeDescriptions(other);
+    summaries.push({
+      DetailId: textOf(row.DETAIL_ID),
+      Description: textOf(other.Description),
+      InspectDateTime: textOf(other.InspectDateTime),
+      InspectionTypeDescription: typeDescription,
+      ResultTypeDescription: resultTypeDescription || textOf(other.ResultType_Desc),
+      ResponsiblePerson_Desc: textOf(other.ResponsiblePerson_Desc),
+    });
+  }
+  const time = (summary: CompletedInspectionSummary) => {
+    const parsed = Date.parse(summary.InspectDateTime);
+    return Number.isNaN(parsed) ? Number.NEGATIVE_INFINITY : parsed;
+  };
+  return summaries.sort((a, b) => time(b) - time(a));
+}
+
+/** Reads each checklist and puts its stage and scores in the store, where the sections and the checklist screen read them. */
+async function checklistSummariesOf(detailId: string): Promise<ChecklistSummary[]> {
+  const keys = await getChildEntityKeysForParentDetailId(detailId, CHECKLIST_ENTITY_ID);
+  const summaries: ChecklistSummary[] = [];
+  for (const key of keys) {
+    const checklistId = String(key.ENTITY_KEY_1);
+    const source = new ChecklistDataSource(checklistId);
+    await source.initialise();
+    const data = source.checklist;
+    if (data === undefined) continue;
+    saveChecklistStageToStore(checklistId, source.ChecklistStage as ChecklistStage, textOf(source.checklistUpdateData?.Stage_Desc) || textOf(data.Stage_Desc));
+    if (source.checklistDefinition !== undefined) {
+      reCalculateChecklistScores(data, source.getMergedChecklistItems(), source.checklistDefinition, source.getClassifications());
+    }
+    summaries.push({ checklistId, checklistDescription: textOf(source.checklistDefinition?.Description) });
+  }
+  return summaries;
+}
+
+/** The inspection of the keys shaped for the screen; nothing when the device holds no copy of it with data. */
+export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: boolean): Promise<InspectionViewModel | undefined> {
+  const inspection = await readInspection(String(keys.ENTITY_KEY_1), String(keys.ENTITY_KEY_2), String(keys.ENTITY_KEY_3));
+  if (inspection === undefined) return undefined;
+  const { detailId, data, updateData } = inspection;
+  const effective = effectiveInspection(data, updateData);
+  const applicationRecord = await read(applicationEntity.entityId, textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.EntityId));
+  const application = isRecord(applicationRecord?.Data) ? applicationRecord.Data : undefined;
+  const type = await read('PR.COM.INSPECTIONTYPE', textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionType));
+  const typeData = isRecord(type?.Data) ? type.Data : undefined;
+  const resultTypes = recordsOf(typeData?.ResultTypeList).map((entry) => ({ code: textOf(entry.ResultType), description: textOf(entry.ResultType_Desc) }));
+  const result = textOf(effective.ResultType);
+  const status = textOf(effective.Status);
+  const names = await childData(detailId, nameEntity.entityId);
+  const properties = await childData(detailId, propertyEntity.entityId);
+  const { totalHours } = await readInspectionTimes(detailId);
+  return {
+    detailId,
+    keys,
+    data,
+    updateData,
+    effective,
+    description: textOf(effective.Description),
+    statusDescription: getInspectionStatusDescription(status),
+    typeDescription: textOf(typeData?.Description),
+    resultTypeDescription: resultTypes.find((entry) => entry.code === result)?.description ?? result,
+    resultTypes,
+    isEditable: hasTask && status !== COMPLETED && status !== CANCELLED,
+    application,
+    applicationFileId: textOf(application?.FileId),
+    conditions: await readConditions(detailId),
+    contacts: linkedEntries(names, recordsOf(data.ContactAssociations), 'NameSystem', 'NameId').map((entry) => ({ NameDetails: entry.details, AssociationDetails: entry.associations })),
+    properties: linkedEntries(properties, recordsOf(data.PropertyAssociations), 'PropSystem', 'PropId').map((entry) => ({ PropertyDetails: entry.details, AssociationDetails: entry.associations })),
+    completedInspections: await completedInspectionsOf(data, detailId),
+    checklistSummaries: await checklistSummariesOf(detailId),
+    totalInspectionTimeInHours: totalHours,
+  };
+}

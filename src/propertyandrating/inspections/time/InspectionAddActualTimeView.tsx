@@ -1,0 +1,168 @@
+/**
+ * The modal that records time spent on an inspection: start, end, the
+ * time between them and notes. Done checks the times and stores the entry
+ * under the inspection; Cancel asks first and stores nothing.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { ControlType, NavigationButtonId, clearNotifications, displayNotifications, logger, NotificationTypes, addNotification } from '../../../core/foundation';
+import { platform, type ScreenProps } from '../../../platform';
+import { createNavigationTopBarButton } from '../../../shell';
+import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
+import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
+import { useLatest } from '../../../ui/controls/useLatest';
+import { Container } from '../../../ui/kit/Container';
+import { Header } from '../../../ui/kit/Header';
+import { kitServices } from '../../../ui/kit/kitServices';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, formattedDurationFromUTCStrings } from '../../../ui/kit/dateHelper';
+import { ConfirmationMessages, Headings, InspectionTimeLabels } from '../../core/index';
+import { errorText, isRecord, textOf, type JsonRecord } from '../../names/index';
+import { dateLimitsOf, newInspectionTime, nowToTheMinute, storeNewInspectionTime, validateStartAndEndTimes } from './inspectionTime';
+
+const sheets = createStyleSheet({ screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
+
+export interface InspectionAddActualTimeViewProps extends ScreenProps {
+  startDate?: string | null;
+  endDate?: string;
+  inspectionId?: unknown;
+  inspectionDetailId?: string;
+  inspectionDescription?: string;
+  complianceSystem?: string;
+  onTimeAdded?: (entry: { DetailId: string; Data: JsonRecord; UpdateData: JsonRecord }) => void;
+}
+
+function dateField(name: 'StartDate' | 'EndDate', data: JsonRecord, edits: JsonRecord, onChange: (name: string, value: unknown) => void): FieldViewModel {
+  const definition = isRecord(data[`${name}_fieldDef`]) ? (data[`${name}_fieldDef`] as JsonRecord) : {};
+  const limits = dateLimitsOf(definition);
+  const value = Object.hasOwn(edits, name) ? edits[name] : data[name];
+  return {
+    fieldName: name,
+    controlType: ControlType.DATE_TIME,
+    fieldLabel: textOf(definition.Label),
+    value: typeof value === 'string' && value !== '' ? _formattedDateTimeFromUTCString(value) : null,
+    isReadOnly: definition.ReadOnly === true,
+    mandatory: true,
+    minDate: limits.earliest === undefined ? null : new Date(limits.earliest),
+    maxDate: limits.latest === undefined ? null : new Date(limits.latest),
+    onDateChanged: (shown) => onChange(name, shown === null ? null : _UTCStringFromFormattedDateTime(shown, true)),
+  };
+}
+
+export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewProps): ReactElement {
+  const { componentId, inspectionDescription = '', inspectionDetailId = '' } = props;
+  const styles = useThemedStyleSheet(sheets);
+  // An inspection without a number cannot take time: the screen says so instead of failing.
+  const built = useMemo((): { data: JsonRecord; problem: string } => {
+    try {
+      return { data: newInspectionTime({ complianceSystem: props.complianceSystem ?? '', inspectionId: props.inspectionId, startDate: props.startDate ?? null, endDate: props.endDate ?? nowToTheMinute() }), problem: '' };
+    } catch (error) {
+      return { data: {}, problem: errorText(error) };
+    }
+  }, [props.complianceSystem, props.inspectionId, props.startDate, props.endDate]);
+  const data = built.data;
+  useEffect(() => {
+    if (built.problem !== '') addNotification({ type: NotificationTypes.ERROR, message: built.problem });
+  }, [built.problem]);
+  const [edits, setEdits] = useState<JsonRecord>({});
+  const [showErrors, setShowErrors] = useState(false);
+  const fieldErrors = useRef(new Map<string, string>());
+  const latest = useLatest({ edits, props });
+
+  const onChange = useCallback((name: string, value: unknown) => setEdits((current) => ({ ...current, [name]: value })), []);
+  const group = useMemo(() => {
+    const shown = { ...data, ...edits };
+    const start = textOf(shown.StartDate);
+    const end = textOf(shown.EndDate);
+    const notesDefinition = isRecord(data.Notes_fieldDef) ? data.Notes_fieldDef : {};
+    return new FieldGroupViewModel('InspectionTime', '', [
+      dateField('StartDate', data, edits, onChange),
+      dateField('EndDate', data, edits, onChange),
+      { fieldName: 'Duration', controlType: ControlType.TEXT, fieldLabel: InspectionTimeLabels.Time, value: start !== '' && end !== '' ? formattedDurationFromUTCStrings(start, end) : '', isReadOnly: true },
+      {
+        fieldName: 'Notes',
+        controlType: ControlType.TEXT,
+        fieldLabel: textOf(notesDefinition.Label),
+        value: textOf(shown.Notes),
+        multiline: true,
+        maxLength: Number(notesDefinition.MaxLength ?? 0) || null,
+        mandatory: notesDefinition.Mandatory === true,
+        onTextChanged: (text) => onChange('Notes', text),
+      },
+    ]);
+  }, [data, edits, onChange]);
+
+  const done = useCallback(async () => {
+    clearNotifications();
+    if (built.problem !== '') {
+      addNotification({ type: NotificationTypes.ERROR, message: built.problem });
+      return;
+    }
+    setShowErrors(true);
+    const shown = { ...data, ...latest.current.edits };
+    const problems = [
+      ...validateStartAndEndTimes(shown.StartDate, shown.EndDate),
+      ...[...fieldErrors.current].map(([fieldName, message]) => ({ code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
+    ];
+    if (textOf(shown.StartDate) === '') problems.push({ code: 'FIELD_VALIDATION_ERROR', fieldName: 'StartDate', type: NotificationTypes.ERROR, message: `${InspectionTimeLabels.StartDate} is a mandatory field.` });
+    if (problems.length > 0) {
+      displayNotifications(problems);
+      return;
+    }
+    try {
+      const detailId = await storeNewInspectionTime(data, latest.current.edits, inspectionDetailId);
+      latest.current.props.onTimeAdded?.({ DetailId: detailId, Data: data, UpdateData: { ...data, ...latest.current.edits } });
+      await platform('navigator').dismissModal(componentId);
+    } catch (error) {
+      void logger.error(errorText(error), 'Save', 'Inspection Time');
+      addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
+    }
+  }, [componentId, data, built.problem, inspectionDetailId, latest]);
+
+  const cancel = useCallback(() => {
+    kitServices().alert(
+      `${ConfirmationMessages.CANCEL}?`,
+      ConfirmationMessages.CONFIRMATION_TO_CANCEL,
+      [
+        {
+          text: 'Yes',
+          style: 'destructive',
+          onPress: () => {
+            setShowErrors(false);
+            clearNotifications();
+            void platform('navigator').dismissModal(componentId);
+          },
+        },
+        { text: 'No' },
+      ],
+      { cancelable: false },
+    );
+  }, [componentId]);
+
+  useEffect(() => {
+    const navigator = platform('navigator');
+    navigator.setTopBarButtons(componentId, { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.DONE)] });
+    return navigator.onNavigationButtonPressed((event) => {
+      if (event.componentId !== componentId) return;
+      if (event.buttonId === NavigationButtonId.DONE) void done();
+      else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
+    });
+  }, [componentId, done, cancel]);
+
+  if (inspectionDescription === '' || built.problem !== '') return <Container style={styles.screen} testID="inspectionAddActualTimeView" />;
+  return (
+    <Container style={styles.screen} testID="inspectionAddActualTimeView">
+      <Header item={{ ItemTitle: inspectionDescription, ItemSubTitle: '', ItemAttributes: [] }} isLoaded />
+      <FieldGroupScrollView
+        fieldGroups={[group]}
+        isEditing
+        shouldShowErrors={showErrors}
+        onShowError={(fieldName, message) => fieldErrors.current.set(fieldName, message)}
+        onHideError={(fieldName) => fieldErrors.current.delete(fieldName)}
+        testID="inspectionTimeFields"
+      />
+    </Container>
+  );
+}
+
+InspectionAddActualTimeView.options = () => ({ topBar: { title: { text: Headings.RecordTime } } });

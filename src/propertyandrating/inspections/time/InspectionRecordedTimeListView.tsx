@@ -1,0 +1,155 @@
+/**
+ * The time recorded against one inspection, latest start first, with its
+ * total: an entry made on the device and not yet saved by the server can be
+ * deleted, and "Record Time" adds another. The inspection's total follows
+ * every change. The modal's close button is the shell's.
+ */
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { addNotification, AttributeSeparator, Labels, logger, NotificationTypes } from '../../../core/foundation';
+import { platform, type ScreenProps } from '../../../platform';
+import { navigationModalLayout } from '../../../shell';
+import { useLatest } from '../../../ui/controls/useLatest';
+import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
+import { Container } from '../../../ui/kit/Container';
+import { Header } from '../../../ui/kit/Header';
+import { kitServices } from '../../../ui/kit/kitServices';
+import type { ListCellItem } from '../../../ui/kit/ListCellItem';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { _formattedDateTimeFromUTCString, formattedDurationFromUTCStrings, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
+import { Headings, InspectionMessages, InspectionTimeActions, InspectionTimeLabels, propertyAndRatingScreens } from '../../core/index';
+import { errorText } from '../../names/index';
+import { deleteInspectionTime, nowToTheMinute, readInspectionTimes, type InspectionTimeRow } from './inspectionTime';
+
+const sheets = createStyleSheet({
+  page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  bar: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, backgroundColor: '$listSubheaderBackgroundColour' },
+  barText: { flex: 1, fontWeight: 'bold', fontSize: 15, color: '$listSubheaderTextColor' },
+  empty: { padding: 30, alignItems: 'center' },
+  emptyText: { fontSize: 18, color: '$mainTextColor', textAlign: 'center' },
+  recordButton: { margin: 15 },
+});
+
+export interface InspectionRecordedTimeListViewProps extends ScreenProps {
+  inspectionDetailId?: string;
+  complianceSystem?: string;
+  inspectionId?: unknown;
+  inspectionDescription?: string;
+  inspectionAddress?: string;
+  applicationFileId?: string;
+  applicationTypeDescription?: string;
+  categoryDescription?: string;
+  updateTotalInspectionTime?: (hours: number) => void;
+}
+
+function shownDateTime(value: string | null): string {
+  return value === null ? '' : (_formattedDateTimeFromUTCString(value) ?? '');
+}
+
+/** One row: its start, end, time and notes, and Delete while the server does not hold it. */
+export function recordedTimeListItem(row: InspectionTimeRow, onDelete: (row: InspectionTimeRow) => void): ListCellItem {
+  const textItems = [
+    { label: `${InspectionTimeLabels.StartDate}:`, value: shownDateTime(row.startDate), isTitle: false, isValueScrollable: true },
+    { label: `${InspectionTimeLabels.EndDate}:`, value: shownDateTime(row.endDate), isTitle: false, isValueScrollable: true },
+    { label: `${InspectionTimeLabels.Time}:`, value: row.startDate !== null && row.endDate !== null ? formattedDurationFromUTCStrings(row.startDate, row.endDate) : '', isTitle: false, isValueScrollable: true },
+  ];
+  if (row.notes !== '') textItems.push({ label: `${InspectionTimeLabels.Notes}:`, value: row.notes, isTitle: false, isValueScrollable: true });
+  return { textItems, tagItems: [], actionItems: row.canBeDeleted ? [{ description: InspectionTimeActions.Delete, callback: () => onDelete(row) }] : [] };
+}
+
+export function InspectionRecordedTimeListView(props: InspectionRecordedTimeListViewProps): ReactElement {
+  const { inspectionDetailId = '', inspectionDescription = '', updateTotalInspectionTime } = props;
+  const styles = useThemedStyleSheet(sheets);
+  const [times, setTimes] = useState<{ rows: InspectionTimeRow[]; totalHours: number } | undefined>(undefined);
+
+  const [reads, setReads] = useState(0);
+  const latest = useLatest({ updateTotalInspectionTime });
+  const reload = useCallback(() => setReads((count) => count + 1), []);
+
+  useEffect(() => {
+    let live = true;
+    readInspectionTimes(inspectionDetailId).then(
+      (read) => {
+        if (!live) return;
+        setTimes(read);
+        latest.current.updateTotalInspectionTime?.(read.totalHours);
+      },
+      (error: unknown) => {
+        void logger.error(errorText(error), 'Read', 'Inspection Time');
+        addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
+        if (live) setTimes({ rows: [], totalHours: 0 });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [inspectionDetailId, reads, latest]);
+
+  const onDelete = useCallback(
+    (row: InspectionTimeRow) => {
+      kitServices().alert(
+        Headings.Delete,
+        Headings.DeleteRecordedTimeConfirmation,
+        [
+          {
+            text: Labels.Actions.Delete,
+            style: 'destructive',
+            onPress: () => {
+              deleteInspectionTime(row.detailId)
+                .then(reload)
+                .catch((error: unknown) => addNotification({ type: NotificationTypes.ERROR, message: errorText(error) }));
+            },
+          },
+          { text: Labels.Actions.Keep, style: 'cancel' },
+        ],
+        { cancelable: false },
+      );
+    },
+    [reload],
+  );
+
+  const recordTime = useCallback(() => {
+    void platform('navigator').showModal(
+      navigationModalLayout(propertyAndRatingScreens.inspectionAddActualTimeView, {
+        passProps: {
+          startDate: null,
+          endDate: nowToTheMinute(),
+          inspectionId: props.inspectionId,
+          inspectionDetailId,
+          inspectionDescription,
+          complianceSystem: props.complianceSystem ?? '',
+          onTimeAdded: reload,
+        },
+      }),
+    );
+  }, [props.inspectionId, props.complianceSystem, inspectionDetailId, inspectionDescription, reload]);
+
+  const subTitle = [props.applicationFileId ?? '', props.applicationTypeDescription ?? '', props.categoryDescription ?? ''].join(AttributeSeparator);
+  return (
+    <Container testID="inspectionRecordedTimeList">
+      <Header item={{ ItemTitle: inspectionDescription, ItemSubTitle: subTitle, ItemLocationDescription: props.inspectionAddress ?? '', ItemAttributes: [] }} isLoaded />
+      <View style={styles.page}>
+        <View style={styles.bar}>
+          <Text style={styles.barText} testID="inspectionRecordedTimeList-total">
+            {times === undefined ? '' : `${formattedTimeFromDecimalHours(times.totalHours)} ${InspectionTimeLabels.RecordedInTotal}`}
+          </Text>
+        </View>
+        <ScrollView>
+          {times !== undefined && times.rows.length === 0 ? (
+            <View style={styles.empty}>
+              <Text style={styles.emptyText}>{InspectionMessages.NO_INSPECTION_TIMES}</Text>
+            </View>
+          ) : null}
+          {(times?.rows ?? []).map((row, index) => (
+            <BottomTagFlatListCell key={row.detailId} itemToRender={recordedTimeListItem(row, onDelete)} testID={`inspectionRecordedTimeList-row-${index}`} />
+          ))}
+        </ScrollView>
+        <ButtonComponent testID="inspectionRecordedTimeList-record" text={InspectionTimeActions.RecordTime} onPress={recordTime} containerStyle={styles.recordButton} />
+      </View>
+    </Container>
+  );
+}
+
+InspectionRecordedTimeListView.options = () => ({ topBar: { title: { text: Headings.RecordedTime } } });

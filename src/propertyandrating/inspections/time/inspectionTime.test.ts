@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../../../core/sync/detail';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import {
+  dateLimitsOf,
+  EARLIEST_TIME_ENTRY_DATE,
+  inspectionIdNumber,
+  isWithinLimits,
+  LATEST_TIME_ENTRY_DATE,
+  newInspectionTime,
+  readInspectionTimes,
+  serverDateMilliseconds,
+  storeNewInspectionTime,
+  updateInspectionTime,
+  validateStartAndEndTimes,
+} from './inspectionTime';
+
+describe('server date texts', () => {
+  it.each([
+    [EARLIEST_TIME_ENTRY_DATE, Date.parse('1899-12-31T14:00:00Z')],
+    [LATEST_TIME_ENTRY_DATE, Date.parse('9999-12-30T14:00:00Z')],
+    ['/Date(0)/', 0],
+    ['/Date(1709672400000+1300)/', 1709672400000],
+    ['2024-03-05T21:00:00Z', Date.parse('2024-03-05T21:00:00Z')],
+    ['2024-03-05T21:00Z', Date.parse('2024-03-05T21:00:00Z')],
+    ['2024-02-30T21:00:00Z', undefined],
+    ['/Date(abc)/', undefined],
+    ['Date(5)', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('%s reads as %s', (text, expected) => {
+    expect(serverDateMilliseconds(text)).toBe(expected);
+  });
+});
+
+describe('time entry limits', () => {
+  const definition = { MinValue: EARLIEST_TIME_ENTRY_DATE, MaxValue: LATEST_TIME_ENTRY_DATE };
+  it.each([
+    ['a date of today', definition, '2024-03-05T21:00:00Z', true],
+    ['the earliest date itself', definition, '1899-12-31T14:00:00Z', true],
+    ['a minute before the earliest', definition, '1899-12-31T13:59:00Z', false],
+    ['after the latest', definition, '9999-12-30T14:01:00Z', false],
+    ['an empty lower bound sets no limit', { MinValue: '', MaxValue: '/Date(1709672400000)/' }, '1800-01-01T00:00:00Z', true],
+    ['an empty upper bound sets no limit', { MinValue: '/Date(1709672400000)/', MaxValue: '' }, '9999-12-31T00:00:00Z', true],
+    ['no definition', undefined, '2024-03-05T21:00:00Z', true],
+    ['a cleared date', definition, null, true],
+  ])('%s', (_case, fieldDefinition, value, expected) => {
+    expect(isWithinLimits(value, dateLimitsOf(fieldDefinition))).toBe(expected);
+  });
+
+  const now = Date.parse('2024-03-05T22:30:40Z');
+  it.each([
+    ['an end equal to the start', '2024-03-05T21:00:00Z', '2024-03-05T21:00:00Z', []],
+    ['an end a minute before the start', '2024-03-05T21:00:00Z', '2024-03-05T20:59:00Z', ['END_MUST_BE_AFTER_START']],
+    ['a start with a timer\'s seconds and an end in the same minute', '2024-03-05T21:00:35Z', '2024-03-05T21:00:00Z', []],
+    ['an end in the current minute', '2024-03-05T21:00:00Z', '2024-03-05T22:30:59Z', []],
+    ['an end after the current minute', '2024-03-05T21:00:00Z', '2024-03-05T22:31:00Z', ['END_DATE_CANNOT_BE_IN_FUTURE']],
+    ['an end before its start and in the future', '2024-03-06T21:00:00Z', '2024-03-06T20:00:00Z', ['END_MUST_BE_AFTER_START', 'END_DATE_CANNOT_BE_IN_FUTURE']],
+    ['no start', null, '2024-03-05T21:00:00Z', []],
+    ['an unreadable end', '2024-03-05T21:00:00Z', 'soon', []],
+  ])('%s', (_case, start, end, codes) => {
+    expect(validateStartAndEndTimes(start, end, now).map((error) => error.code)).toEqual(codes);
+  });
+
+  it('a new entry carries the server limits and the inspection id as a number, from a record or an entity key', () => {
+    expect(newInspectionTime({ complianceSystem: 'POOLS', inspectionId: '3010', endDate: '2024-03-05T21:00:00Z' })).toMatchObject({
+      InspectionId: 3010,
+      InternalId: 0,
+      TimeType: 'A',
+      StartDate: null,
+      StartDate_fieldDef: { Label: 'Start Date', Mandatory: true, MinValue: EARLIEST_TIME_ENTRY_DATE, MaxValue: LATEST_TIME_ENTRY_DATE },
+      Notes_fieldDef: { MaxLength: 255, Mandatory: false },
+    });
+    expect(inspectionIdNumber(3010)).toBe(3010);
+    expect(() => inspectionIdNumber('INS-1')).toThrow('not a number');
+  });
+});
+
+describe('recorded time over a real database', () => {
+  let db: TestDatabase;
+  beforeEach(async () => {
+    db = await openTestDatabase();
+  });
+  afterEach(async () => {
+    await db.close();
+  });
+
+  it('stores entries under the inspection, sorts them by start minute, totals them and keeps edits stored meanwhile', async () => {
+    const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: '{}' });
+    await addDetailDependencyWithoutParent(inspection, inspection);
+    const first = newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T09:00:00Z', endDate: '2024-03-05T10:30:00Z' });
+    const second = newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T11:00:00Z', endDate: '2024-03-05T11:45:00Z' });
+    const firstId = await storeNewInspectionTime(first, { Notes: "Owner's gate" }, inspection);
+    const secondId = await storeNewInspectionTime(second, {}, inspection);
+
+    const stored = await databaseConnection.executeSql('SELECT STATUS, DETAIL_SOURCE, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [firstId]);
+    expect(stored.rows.item(0)).toMatchObject({ STATUS: 'UnsavedChanges', DETAIL_SOURCE: 'Created' });
+    expect(Object.keys(JSON.parse(String(stored.rows.item(0)?.UPDATE_DATA)) as object)).toEqual(['ComplianceSystem', 'InternalId', 'InspectionId', 'TimeType', 'StartDate', 'EndDate', 'Notes', 'Status', 'Vers']);
+
+    const { rows, totalHours } = await readInspectionTimes(inspection);
+    expect(rows.map((row) => row.detailId)).toEqual([secondId, firstId]);
+    expect(rows[1]?.notes).toBe("Owner's gate");
+    expect(totalHours).toBeCloseTo(2.25);
+
+    await updateInspectionTime(firstId, { EndDate: '2024-03-05T10:00:00Z' });
+    await updateInspectionTime(firstId, { Notes: 'Second edit' });
+    const edited = await readInspectionTimes(inspection);
+    expect(edited.rows[1]).toMatchObject({ endDate: '2024-03-05T10:00:00Z', notes: 'Second edit' });
+  });
+
+  it('refuses an entry with no inspection to be sent with', async () => {
+    await expect(storeNewInspectionTime(newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 1, endDate: null }), {}, '')).rejects.toThrow('not on the device');
+  });
+});

@@ -1,0 +1,254 @@
+/**
+ * The time an officer records against a compliance inspection: entries of
+ * "PR.COM.INSPECT.TIME" below the inspection's record, made on the device
+ * with the stand-in key the server replaces when it saves them. The limits
+ * of their dates come as the server's "/Date(ms)/" texts.
+ */
+import { databaseConnection } from '../../../core/database';
+import type { EntityActions, ServerRecord } from '../../../core/entities/hooks';
+import { inspectionTimeEntity } from '../../../core/entities/propertyandrating';
+import { DetailSourceCodes, NotificationTypes, StatusCodes, type NotificationType } from '../../../core/foundation';
+import {
+  addDetailDependency,
+  createDetailRecord,
+  deleteByDetailId,
+  getChildEntityKeysForParentDetailId,
+  readByDetailId,
+  readByDetailIdList,
+  saveDetailEdits,
+} from '../../../core/sync/detail';
+import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
+import { durationFromUTCStrings } from '../../../ui/kit/dateHelper';
+import { InspectionTimeLabels, InspectionTimeMessages } from '../../core/index';
+import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
+
+/** 1899-12-31T14:00:00Z and 9999-12-30T14:00:00Z, the limits the server gives a new entry's dates. */
+export const EARLIEST_TIME_ENTRY_DATE = '/Date(-2209024800000)/';
+export const LATEST_TIME_ENTRY_DATE = '/Date(253402178400000)/';
+
+const MINUTE = 60_000;
+const DOT_NET_DATE = /^\/Date\((-?\d+)([+-]\d{4})?\)\/$/;
+const UTC_TEXT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?Z$/;
+
+/**
+ * The moment a server date text names, in milliseconds: "/Date(ms)/" (an
+ * offset after the number only says where the time was recorded; the
+ * number is UTC), or UTC text "YYYY-MM-DDTHH:mm:ssZ". Nothing for an empty
+ * or unreadable text.
+ */
+export function serverDateMilliseconds(text: unknown): number | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  const dotNet = DOT_NET_DATE.exec(text);
+  if (dotNet !== null) return Number(dotNet[1]);
+  const utc = UTC_TEXT.exec(text);
+  if (utc === null) return undefined;
+  const [year, month, day, hour, minute, second] = utc.slice(1, 7).map((part) => Number(part ?? 0));
+  const value = Date.UTC(year ?? 0, (month ?? 1) - 1, day ?? 0, hour ?? 0, minute ?? 0, second ?? 0);
+  const check = new Date(value);
+  return check.getUTCMonth() === (month ?? 1) - 1 && check.getUTCDate() === day ? value : undefined;
+}
+
+/** A moment as the server's UTC text, "YYYY-MM-DDTHH:mm:ssZ". */
+export function utcText(milliseconds: number): string {
+  return `${new Date(milliseconds).toISOString().slice(0, 19)}Z`;
+}
+
+/** The minute a moment falls in, so that seconds a timer kept never decide an order. */
+export function minuteOf(milliseconds: number): number {
+  return Math.floor(milliseconds / MINUTE) * MINUTE;
+}
+
+export interface DateLimits {
+  readonly earliest?: number;
+  readonly latest?: number;
+}
+
+/** The earliest and latest dates a field definition allows; an empty or unreadable bound sets no limit. */
+export function dateLimitsOf(definition: unknown): DateLimits {
+  const earliest = serverDateMilliseconds(isRecord(definition) ? definition.MinValue : undefined);
+  const latest = serverDateMilliseconds(isRecord(definition) ? definition.MaxValue : undefined);
+  return { ...(earliest === undefined ? {} : { earliest }), ...(latest === undefined ? {} : { latest }) };
+}
+
+export function isWithinLimits(value: unknown, limits: DateLimits): boolean {
+  const moment = serverDateMilliseconds(value);
+  if (moment === undefined) return true;
+  return (limits.earliest === undefined || moment >= limits.earliest) && (limits.latest === undefined || moment <= limits.latest);
+}
+
+export interface TimeValidationError {
+  code: 'END_MUST_BE_AFTER_START' | 'END_DATE_CANNOT_BE_IN_FUTURE';
+  type: NotificationType;
+  message: string;
+}
+
+/**
+ * The end must not be before the start nor after the present; both are
+ * compared to the minute, so a start that kept a timer's seconds and an end
+ * picked in the same minute pass. A missing date gives neither error (the
+ * field's own mandatory check reports it).
+ */
+export function validateStartAndEndTimes(start: unknown, end: unknown, now: number = Date.now()): TimeValidationError[] {
+  const errors: TimeValidationError[] = [];
+  const from = serverDateMilliseconds(start);
+  const to = serverDateMilliseconds(end);
+  if (from !== undefined && to !== undefined && minuteOf(to) < minuteOf(from)) {
+    errors.push({ code: 'END_MUST_BE_AFTER_START', type: NotificationTypes.ERROR, message: InspectionTimeMessages.END_MUST_BE_AFTER_START });
+  }
+  if (to !== undefined && minuteOf(to) > minuteOf(now)) {
+    errors.push({ code: 'END_DATE_CANNOT_BE_IN_FUTURE', type: NotificationTypes.ERROR, message: InspectionTimeMessages.END_DATE_CANNOT_BE_IN_FUTURE });
+  }
+  return errors;
+}
+
+function dateDefinition(label: string): JsonRecord {
+  return { Label: label, ReadOnly: false, Mandatory: true, MinValue: EARLIEST_TIME_ENTRY_DATE, MaxValue: LATEST_TIME_ENTRY_DATE, MaxLength: 0 };
+}
+
+/** The data fields an entry sends, in the order they are sent. */
+export const TIME_ENTRY_FIELDS = ['ComplianceSystem', 'InternalId', 'InspectionId', 'TimeType', 'StartDate', 'EndDate', 'Notes', 'Status', 'Vers'] as const;
+
+/** The inspection's id as the server's number, whether it came from the record or from an entity key's text. */
+export function inspectionIdNumber(value: unknown): number {
+  const number = typeof value === 'number' ? value : Number(textOf(value));
+  if (!Number.isInteger(number)) throw new Error(`The inspection id "${textOf(value)}" is not a number.`);
+  return number;
+}
+
+export interface NewTimeEntryInput {
+  complianceSystem: string;
+  inspectionId: unknown;
+  startDate?: string | null;
+  endDate: string | null;
+}
+
+/** A new entry's record: actual time, active, version 0, with the limits and labels of its three fields. */
+export function newInspectionTime(input: NewTimeEntryInput): JsonRecord {
+  return {
+    ComplianceSystem: input.complianceSystem,
+    InternalId: 0,
+    InspectionId: inspectionIdNumber(input.inspectionId),
+    TimeType: 'A',
+    StartDate: input.startDate ?? null,
+    EndDate: input.endDate,
+    Notes: '',
+    Status: 'A',
+    Vers: 0,
+    StartDate_fieldDef: dateDefinition(InspectionTimeLabels.StartDate),
+    EndDate_fieldDef: dateDefinition(InspectionTimeLabels.EndDate),
+    Notes_fieldDef: { Label: InspectionTimeLabels.Notes, ReadOnly: false, Mandatory: false, MaxLength: 255 },
+  };
+}
+
+/** The current minute as UTC text: the end of an entry recorded by hand. */
+export function nowToTheMinute(now: number = Date.now()): string {
+  return utcText(minuteOf(now));
+}
+
+/**
+ * Stores a new entry under its inspection, with the edits laid over it,
+ * and marks the inspection's tasks to be sent. An entry with no inspection
+ * to hang under would never be sent, so it is refused.
+ */
+export async function storeNewInspectionTime(data: JsonRecord, edits: JsonRecord, inspectionDetailId: string): Promise<string> {
+  if (inspectionDetailId === '') throw new Error('The time cannot be recorded: the inspection is not on the device.');
+  const overlaid = { ...data, ...edits };
+  const updateData: JsonRecord = {};
+  for (const field of TIME_ENTRY_FIELDS) updateData[field] = overlaid[field] ?? null;
+  updateData.InspectionId = inspectionIdNumber(updateData.InspectionId);
+  const detailId = await createDetailRecord(
+    inspectionTimeEntity.entityId,
+    textOf(data.ComplianceSystem),
+    crypto.randomUUID(),
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    JSON.stringify(data),
+    null,
+    JSON.stringify(updateData),
+    DetailSourceCodes.CREATED,
+    StatusCodes.UNSAVED_CHANGES,
+  );
+  await addDetailDependency(inspectionDetailId, detailId, inspectionDetailId);
+  await setNotProcessedTasksToPendingSaveForDetailId(inspectionDetailId);
+  return detailId;
+}
+
+/** Lays edits over an entry's stored edits, read at the moment of storing so that nothing stored meanwhile is lost. */
+export async function updateInspectionTime(detailId: string, edits: JsonRecord, inspectionDetailId = ''): Promise<void> {
+  const record = await readByDetailId(detailId);
+  if (record === undefined) throw new Error('The recorded time is no longer on the device.');
+  const held = isRecord(record.UpdateData) ? record.UpdateData : {};
+  await saveDetailEdits(detailId, { ...held, ...edits });
+  if (inspectionDetailId !== '') await setNotProcessedTasksToPendingSaveForDetailId(inspectionDetailId);
+}
+
+export interface InspectionTimeRow {
+  detailId: string;
+  startDate: string | null;
+  endDate: string | null;
+  notes: string;
+  canBeDeleted: boolean;
+  durationAsHours: number;
+}
+
+/** The inspection's entries, latest start first (by the parsed minute; equal minutes keep their order), and their total in hours. */
+export async function readInspectionTimes(inspectionDetailId: string): Promise<{ rows: InspectionTimeRow[]; totalHours: number }> {
+  const keys = await getChildEntityKeysForParentDetailId(inspectionDetailId, inspectionTimeEntity.entityId);
+  const records = await readByDetailIdList(keys.map((key) => key.DETAIL_ID));
+  const rows = records
+    .filter((record) => isRecord(record.Data))
+    .map((record) => {
+      const data = record.Data as JsonRecord;
+      const shown: JsonRecord = { ...data, ...(isRecord(record.UpdateData) ? record.UpdateData : {}) };
+      const startDate = textOf(shown.StartDate) || null;
+      const endDate = textOf(shown.EndDate) || null;
+      const hours = startDate !== null && endDate !== null ? durationFromUTCStrings(startDate, endDate) : 0;
+      return {
+        detailId: record.DetailId,
+        startDate,
+        endDate,
+        notes: textOf(shown.Notes),
+        canBeDeleted: Number(data.InternalId ?? 0) === 0,
+        durationAsHours: Number.isFinite(hours) ? hours : 0,
+      };
+    });
+  const startMinute = (row: InspectionTimeRow) => {
+    const moment = serverDateMilliseconds(row.startDate);
+    return moment === undefined ? Number.NEGATIVE_INFINITY : minuteOf(moment);
+  };
+  const sorted = rows.map((row, index) => ({ row, index })).sort((a, b) => startMinute(b.row) - startMinute(a.row) || a.index - b.index).map((entry) => entry.row);
+  return { rows: sorted, totalHours: sorted.reduce((sum, row) => sum + row.durationAsHours, 0) };
+}
+
+/** Deletes an entry made on the device and not yet saved by the server. */
+export async function deleteInspectionTime(detailId: string): Promise<void> {
+  const record = await readByDetailId(detailId);
+  if (record === undefined) return;
+  if (isRecord(record.Data) && Number(record.Data.InternalId ?? 0) !== 0) throw new Error('A time entry the server holds cannot be deleted.');
+  await deleteByDetailId(detailId, true);
+}
+
+/**
+ * After the server saved an entry made on the device: its DATA takes the
+ * server's id, so a read of the inspection before the entry's own read-back
+ * knows the entry and asks for no second copy of it.
+ */
+async function processSaveData(answer: ServerRecord, detailId: string): Promise<void> {
+  const internalId = Number(answer.InternalId);
+  if (!Number.isFinite(internalId) || internalId === 0) return;
+  const result = await databaseConnection.executeSql('SELECT DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+  const data = parseObject(result.rows.item(0)?.DATA);
+  if (data === null) return;
+  await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify({ ...data, InternalId: internalId }), detailId]);
+}
+
+export const inspectionTimeActions = Object.freeze({
+  entityId: inspectionTimeEntity.entityId,
+  processSaveData,
+} satisfies EntityActions);
