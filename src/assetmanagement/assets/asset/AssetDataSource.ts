@@ -8,14 +8,15 @@
  * queues the asset's task.
  */
 import { databaseConnection, spatialRepository } from '../../../core/database';
-import { assetEntity, assetMaintenanceHistoryEntity, assetTestPointDataHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
+import { assetEntity, assetInspectionEntity, assetMaintenanceHistoryEntity, assetTestPointDataHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
 import { StatusCodes } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getEntityDetailsByEntityKeys, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
 import { saveTask } from '../hooks/assetChildEntities';
 import { readSearchDataForWorkOrders } from '../search/relatedSearch';
 import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
-import { buildAssetViewModel, customFieldNamesOf, type AssetRelated, type AssetViewModel } from './assetViewModel';
+import { assetInspectionsEnabled } from './assetTabs';
+import { buildAssetViewModel, customFieldNamesOf, inspectionEntryOf, type AssetInspectionEntry, type AssetRelated, type AssetViewModel } from './assetViewModel';
 
 const MAINTENANCE_SCHEDULE_LINK = 'ASO.MNTSHDASSLNK';
 const EMPTY_KEYS = ['', '', '', '', '', '', '', ''] as const;
@@ -38,6 +39,8 @@ export class AssetDataSource {
   data: JsonRecord = {};
   edits: JsonRecord = {};
   status = '';
+  /** The asset's inspections, read with every load where inspections are offered. */
+  inspections: AssetInspectionEntry[] = [];
   private related: AssetRelated = EMPTY_RELATED;
   private customFields: { name: string; label: string }[] = [];
   private pendingPoint: string | undefined;
@@ -63,7 +66,42 @@ export class AssetDataSource {
     this.customFields = customFieldNamesOf(this.data);
     this.readKinds.clear();
     this.related = { ...EMPTY_RELATED, defects: await this.readDefects() };
+    this.inspections = assetInspectionsEnabled() ? await this.readInspections() : [];
     return true;
+  }
+
+  /** The asset's inspections with their schedules' descriptions, in one query. */
+  private async readInspections(): Promise<AssetInspectionEntry[]> {
+    const rows = await dataRows(
+      'SELECT I.DETAIL_ID, I.ENTITY_KEY_3, I.ENTITY_KEY_4, I.DATA, I.UPDATE_DATA, I.DETAIL_SOURCE, S.DATA AS DEFINITION FROM DETAIL_DATA I ' +
+        'LEFT OUTER JOIN SEARCH_DATA S ON S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = I.ENTITY_KEY_1 AND S.ENTITY_KEY_2 = I.ENTITY_KEY_4 ' +
+        'WHERE I.ENTITY_ID = ? AND I.ENTITY_KEY_1 = ? AND I.ENTITY_KEY_2 = ? AND (I.DATA IS NOT NULL OR I.UPDATE_DATA IS NOT NULL)',
+      [maintenanceScheduleDefinitionEntity.entityId, assetInspectionEntity.entityId, this.register, this.numberInternal],
+    );
+    const seen = new Set<string>();
+    const entries: AssetInspectionEntry[] = [];
+    for (const row of rows) {
+      const detailId = textOf(row.DETAIL_ID);
+      // A schedule stored twice in the app data must not list its inspection twice.
+      if (seen.has(detailId)) continue;
+      seen.add(detailId);
+      const definition = parseObject(row.DEFINITION);
+      entries.push(
+        inspectionEntryOf(
+          {
+            detailId,
+            historyId: textOf(row.ENTITY_KEY_3),
+            scheduleCode: textOf(row.ENTITY_KEY_4),
+            data: parseObject(row.DATA) ?? {},
+            updateData: parseObject(row.UPDATE_DATA) ?? {},
+            detailSource: textOf(row.DETAIL_SOURCE),
+            ...(definition === null ? {} : { scheduleDescription: textOf(definition.Description) }),
+          },
+          this.data,
+        ),
+      );
+    }
+    return entries;
   }
 
   /** The asset's defects: its defect records and the app data of those not downloaded, in one query. */

@@ -9,7 +9,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { createEntityMapLocation } from '../../../core/database';
-import { addNotification, EmptyStateMessages, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, EmptyStateMessages, logger, NotificationTypes, pluralOf } from '../../../core/foundation';
 import { AppState, store } from '../../../core/store';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
 import { ConnectedMapView, type MapLocation } from '../../../maps';
@@ -22,11 +22,13 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AssetTabLabels, Headings } from '../../data/index';
+import { AssetInspectionLabels, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, Headings } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
+import { AttachmentsView } from '../../../attachments/index';
 import { AssetDataSource, type RelatedKind } from './AssetDataSource';
-import type { AssetField, AssetListRow, AssetViewModel } from './assetViewModel';
+import { AssetTabKeys, assetTabKeysFor, currentAssetTabFacts, type AssetTabKey } from './assetTabs';
+import { inspectionTagsOf, type AssetField, type AssetInspectionEntry, type AssetListRow, type AssetViewModel } from './assetViewModel';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -50,15 +52,11 @@ const sheets = createStyleSheet({
   $syncErrorColour: '$syncErrorColour',
 });
 
-export const AssetTabKeys = Object.freeze({
-  Asset: 'ASSET',
-  Defect: 'DEFECT',
-  TestPoints: 'TESTPOINTS',
-  WorkOrders: 'WORKORDERS',
-  MaintenanceSchedules: 'MAINTENANCESCHEDULES',
-  History: 'HISTORY',
-  Map: 'MAP',
-});
+export { AssetTabKeys } from './assetTabs';
+
+/** The asset's attachments are kept under the asset-number entity of the asset suite. */
+const ASSET_ATTACHMENT_ENTITY = '$G4ASSNBR';
+const ASSET_ATTACHMENT_SUITE = 'VLM';
 
 const ButtonIds = { Edit: 'assetEdit', Save: 'assetSave', Cancel: 'assetCancel' } as const;
 
@@ -248,6 +246,37 @@ function MapTab({ model, editing, componentId, onPointAdded }: { model: AssetVie
   );
 }
 
+/** The asset's inspections: each opens in the inspection screen; its tags follow its status. */
+function InspectionsTab({ inspections, onInspect }: { inspections: readonly AssetInspectionEntry[]; onInspect: (index: number) => void }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const noun = inspections.length === 1 ? AssetTestPointHistoryLabels.Inspection : pluralOf(AssetTestPointHistoryLabels.Inspection);
+  return (
+    <ScrollView style={styles.page} testID="assetInspections">
+      <Text style={styles.groupLabel} testID="assetInspections-count">{`${inspections.length} ${noun}`}</Text>
+      {inspections.map((inspection, index) => (
+        <SingleTouchTouchableOpacity
+          key={inspection.detailId}
+          testID={`assetInspection-${index}`}
+          style={styles.row}
+          accessibilityRole="button"
+          accessibilityLabel={AssetInspectionLabels.Inspect}
+          onPress={() => onInspect(index)}
+        >
+          <Text style={styles.rowTitle}>{`${inspection.maintenanceScheduleCodeDescription ?? ''} (${inspection.maintenanceScheduleCode})`}</Text>
+          {inspection.inspectionDate === undefined ? null : <Text style={styles.rowLine}>{`${AssetTestPointHistoryLabels.InspectionDate}: ${inspection.inspectionDate}`}</Text>}
+          <View style={styles.chips}>
+            {inspectionTagsOf(inspection.assetInspectionStatus).map((tag) => (
+              <View key={tag} style={[styles.chip, tag === AssetTags.Finalised ? styles.chipSelected : null]}>
+                <Text style={tag === AssetTags.Finalised ? styles.chipTextSelected : styles.chipText}>{tag}</Text>
+              </View>
+            ))}
+          </View>
+        </SingleTouchTouchableOpacity>
+      ))}
+    </ScrollView>
+  );
+}
+
 export interface AssetViewProps extends ScreenProps {
   item?: unknown;
   shouldSync?: boolean;
@@ -302,11 +331,18 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     return () => setEditMode(false);
   }, []);
 
-  const onSave = useCallback(async () => {
+  // What the attachments tab is told of the screen's edit state; it holds its changes until "save" or "cancel".
+  const [editAction, setEditAction] = useState('');
+  const attachmentChanges = useRef(false);
+  const awaitingAttachments = useRef(false);
+
+  /** The record's own save, once the attachments are written. A failure keeps the edits and edit mode. */
+  const saveRecord = useCallback(async () => {
     const current = sourceRef.current;
     if (current === undefined) return;
     try {
       await current.save();
+      attachmentChanges.current = false;
       setEditMode(false);
       refresh();
     } catch (error) {
@@ -316,9 +352,39 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     }
   }, [refresh]);
 
+  const onSave = useCallback(async () => {
+    if (sourceRef.current === undefined) return;
+    setEditAction('save');
+    if (attachmentChanges.current) {
+      // The attachments are written first; their tab reports back when all are stored.
+      awaitingAttachments.current = true;
+      return;
+    }
+    await saveRecord();
+  }, [saveRecord]);
+
+  const onAttachmentsSaved = useCallback(() => {
+    if (!awaitingAttachments.current) return;
+    awaitingAttachments.current = false;
+    attachmentChanges.current = false;
+    void saveRecord();
+  }, [saveRecord]);
+
+  const onAttachmentChanges = useCallback((hasChanges: boolean) => {
+    attachmentChanges.current = hasChanges;
+    if (hasChanges && awaitingAttachments.current) {
+      // An attachment could not be written: it stays held, and so do the record's edits, in edit mode.
+      awaitingAttachments.current = false;
+      setEditAction('edit');
+    }
+  }, []);
+
   const onCancel = useCallback(async () => {
     const current = sourceRef.current;
     setEditMode(false);
+    setEditAction('cancel');
+    attachmentChanges.current = false;
+    awaitingAttachments.current = false;
     if (current !== undefined) {
       await current.cancel();
       refresh();
@@ -338,7 +404,10 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
         if (event.componentId !== componentId) return;
-        if (event.buttonId === ButtonIds.Edit) setEditMode(true);
+        if (event.buttonId === ButtonIds.Edit) {
+          setEditMode(true);
+          setEditAction('edit');
+        }
         else if (event.buttonId === ButtonIds.Save) void handlers.current.onSave();
         else if (event.buttonId === ButtonIds.Cancel) void handlers.current.onCancel();
       }),
@@ -377,18 +446,71 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     [refresh],
   );
 
+  const openInspection = useCallback(
+    (index: number) => {
+      const current = sourceRef.current;
+      const inspection = current?.inspections[index];
+      if (current === undefined || inspection === undefined) return;
+      void openAssetManagementScreen(componentId, 'AssetInspectionView', {
+        assetInspections: current.inspections,
+        selectedAssetInspectionIndex: index,
+        inEditMode: !inspection.isReadOnly,
+        isReadOnly: inspection.isReadOnly,
+        entity: 'ASC.ASSETDATACOLLECTION',
+        assetDetails: { detailId: current.detailId, assetRegisterName: current.register, assetNumberInternal: current.numberInternal, assetNumber: model?.number ?? '', description: model?.title ?? '' },
+        // A change made there shows here once the asset is read again.
+        onInspectionSaved: () => {
+          void current.load().then(() => refresh());
+        },
+      });
+    },
+    [componentId, model, refresh],
+  );
+
+  // The tabs are fixed once the asset has loaded: a later change of function access or settings does not move them under the user.
+  const tabKeys = useMemo((): readonly AssetTabKey[] => (source === undefined ? [] : assetTabKeysFor(currentAssetTabFacts(false))), [source]);
+
   const routes = useMemo((): TabRoute[] => {
     if (model === undefined || source === undefined) return [];
-    return [
-      { key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} /> },
-      { key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <DefectsTab rows={model.defects} onPress={openDefect} /> },
-      { key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="workOrders" select={selectWorkOrders} testID="assetWorkOrders" onPress={openWorkOrder} /> },
-      { key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> },
-      { key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" onPress={openHistory} /> },
-      { key: AssetTabKeys.TestPoints, title: AssetTabLabels.TestPointHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="testPoints" select={selectTestPoints} testID="assetTestPoints" onPress={openTestPoint} /> },
-      { key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} /> },
+    const headers = [
+      { type: 2, value: model.title },
+      { type: 3, value: model.number },
     ];
-  }, [model, source, inEditMode, openDefect, openWorkOrder, openHistory, openTestPoint, componentId, onPointAdded]);
+    const build: Partial<Record<AssetTabKey, () => TabRoute>> = {
+      [AssetTabKeys.Asset]: () => ({ key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} /> }),
+      [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <DefectsTab rows={model.defects} onPress={openDefect} /> }),
+      [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={openInspection} /> }),
+      [AssetTabKeys.WorkOrders]: () => ({ key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="workOrders" select={selectWorkOrders} testID="assetWorkOrders" onPress={openWorkOrder} /> }),
+      [AssetTabKeys.MaintenanceSchedules]: () => ({ key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> }),
+      [AssetTabKeys.History]: () => ({ key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" onPress={openHistory} /> }),
+      [AssetTabKeys.TestPoints]: () => ({ key: AssetTabKeys.TestPoints, title: AssetTabLabels.TestPointHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="testPoints" select={selectTestPoints} testID="assetTestPoints" onPress={openTestPoint} /> }),
+      [AssetTabKeys.Attachments]: () => ({
+        key: AssetTabKeys.Attachments,
+        title: AssetTabLabels.Attachments.toUpperCase(),
+        renderTabViewContent: () => (
+          <View style={styles.page} testID="assetAttachments">
+            <AttachmentsView
+              componentId={componentId}
+              detailId={source.detailId}
+              headers={headers}
+              attachmentEntity={ASSET_ATTACHMENT_ENTITY}
+              suite={ASSET_ATTACHMENT_SUITE}
+              isEditing={inEditMode}
+              deleteEnabled
+              editStateChangeAction={editAction}
+              attachmentChangesCallback={onAttachmentChanges}
+              onSaveComplete={onAttachmentsSaved}
+            />
+          </View>
+        ),
+      }),
+      [AssetTabKeys.Map]: () => ({ key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} /> }),
+    };
+    return tabKeys.flatMap((key) => {
+      const route = build[key]?.();
+      return route === undefined ? [] : [route];
+    });
+  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, styles.page]);
 
   const itemRecord = isRecord(item) ? item : {};
   const headerItem = {
