@@ -2,7 +2,7 @@
 // Chromium, through the whole app against the test server: the tab lists
 // the assets with their defects and work orders, a search opens an asset,
 // its tabs show its records, its defects filter by stage, and an attribute
-// edited and a point added on its map while offline wait on the device
+// edited, a note attached and a point added on its map while offline wait on the device
 // across a reload; the next sync sends the edit once.
 
 import { describe, expect, it } from 'vitest';
@@ -104,6 +104,15 @@ for (const size of sizes) {
       await view.getByTestId('tab-ASSET').click();
       await page.getByTestId('asset-edit').click();
       await view.getByTestId('assetInput-attribute-CLS').fill('HYD\\FIRE\\PILLAR');
+      // A note on its Attachments tab, held until the asset is saved.
+      await view.getByTestId('tab-ATTACHMENTS').click();
+      await view.getByTestId('attachmentsView-add').click();
+      await page.getByText('Add Note', { exact: true }).click();
+      await page.getByTestId('attachmentEditForm').waitFor();
+      await page.getByTestId('attachmentEditForm-notes-input').fill('Cap repainted red');
+      await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+      await expect.poll(() => view.getByTestId('attachmentsView-count').innerText()).toContain('1 Attachment');
+      await shot('attachment-held');
       await view.getByTestId('tab-MAP').click();
       await page.getByTestId('mapAddLocation').click();
       await page.getByTestId('mapAddPoint').click();
@@ -115,6 +124,8 @@ for (const size of sizes) {
       await view.getByTestId('tab-ASSET').click();
       await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('HYD\\FIRE\\PILLAR');
       await shot('saved-offline');
+      await view.getByTestId('tab-ATTACHMENTS').click();
+      await expect.poll(() => view.getByTestId('attachmentsView-count').innerText()).toContain('1 Attachment');
 
       await page.reload();
       await passcodePromptIs(page, 'Enter your passcode');
@@ -128,10 +139,14 @@ for (const size of sizes) {
       const sent = JSON.stringify(assetSaves(app)[0]);
       expect(sent).toContain('HYD\\\\FIRE\\\\PILLAR');
       expect(sent).toContain('POINT');
+      // The note went up with the asset, once.
+      const noteSends = () => app.server.requests.filter((request) => JSON.stringify(request.json ?? null).includes('Cap repainted red')).map((request) => `${request.controller ?? ''}/${request.action ?? ''}`);
+      expect(noteSends()).toEqual(['ALMAssetSync/SaveAction']);
       const stored = app.server.store.collection('almAssets').find((record) => record.AssetNumberInternal === 100);
       expect(JSON.stringify(stored?.AssetAttributes)).toContain('PILLAR');
       await syncPendingTasks(page);
       expect(assetSaves(app)).toHaveLength(1);
+      expect(noteSends()).toEqual(['ALMAssetSync/SaveAction']);
       await shot('synced');
     }, 300_000);
 
