@@ -162,3 +162,48 @@ describe("the asset's inspections", () => {
     expect(source.inspections).toEqual([]);
   });
 });
+
+describe('the number generation of a new asset', () => {
+  async function newAsset(registerRestricts: boolean, edits: Record<string, unknown> = {}): Promise<AssetDataSource> {
+    await insertSearchRow('ASC.ASSREG', ['WATER', 'WATER'], { AssetRegisterName: 'WATER', IsRestrictManualEntryGenerationGroupEnabled: registerRestricts, DefaultGenerationCode: 'VLV' });
+    await insertSearchRow('ASN.GENCODE', ['WATER', 'HYD'], { GenerationCode: 'HYD', Description: 'Hydrants' });
+    await insertSearchRow('ASN.GENCODE', ['WATER', 'VLV'], { GenerationCode: 'VLV', Description: 'Valves' });
+    await insertSearchRow('ASN.GENCOMPONENT', ['WATER', 'HYD', 'NORTH'], { anggTransformationGroup: 'NORTH', anggDescription: 'North zone', anggActiveStatus: 'A' });
+    await insertSearchRow('ASN.GENCOMPONENT', ['WATER', 'VLV', 'EAST'], { anggTransformationGroup: 'EAST', anggDescription: 'East zone', anggActiveStatus: 'A' });
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 'ABC'], data: { AssetNumber: '', Description: 'Fire hydrant', IsNewAsset: true }, updateData: { IsNewAsset: true, ...edits } });
+    const source = new AssetDataSource(keys('ABC'));
+    await source.load();
+    return source;
+  }
+
+  it("starts on the register's default code with its components; another code clears the component; both are saved", async () => {
+    const source = await newAsset(true);
+    expect(source.generation).toMatchObject({ showCode: true, components: [{ code: 'EAST', description: 'East zone' }] });
+    expect(source.generationChoice()).toEqual({ code: 'VLV', codeDescription: 'Valves', component: '', componentDescription: '' });
+    source.setGenerationComponent('EAST');
+    await source.setGenerationCode('HYD');
+    expect(source.generationChoice()).toEqual({ code: 'HYD', codeDescription: 'Hydrants', component: '', componentDescription: '' });
+    expect(source.generation?.components).toEqual([{ code: 'NORTH', description: 'North zone' }]);
+    source.setGenerationComponent('NORTH');
+    await source.save();
+    const [record] = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
+    expect(JSON.parse(String(record?.UPDATE_DATA))).toMatchObject({ DefaultGenerationCode: 'HYD', DefaultGenerationCode_Desc: 'Hydrants', DefaultGenerationComponent: 'NORTH', DefaultGenerationComponent_Desc: 'North zone' });
+  });
+
+  it('refuses to save without a component, and queues nothing', async () => {
+    const source = await newAsset(true);
+    expect(source.validationErrors()).toEqual(['Generation Component is a mandatory field.']);
+    await expect(source.save()).rejects.toThrow('Generation Component is a mandatory field.');
+    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+  });
+
+  it('keeps a code already chosen, and asks nothing of a register that does not restrict the entry', async () => {
+    expect((await newAsset(true, { DefaultGenerationCode: 'HYD', DefaultGenerationComponent: 'NORTH' })).generationChoice().code).toBe('HYD');
+    await db.close();
+    db = await openTestDatabase();
+    signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
+    const free = await newAsset(false);
+    expect(free.generation).toBeUndefined();
+    expect(free.validationErrors()).toEqual([]);
+  });
+});

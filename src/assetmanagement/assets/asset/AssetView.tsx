@@ -95,6 +95,55 @@ function FieldRow({ field, editing, onChange }: { field: AssetField; editing: bo
   );
 }
 
+/** The asset number generation of a new asset: the code (where the register has several) and the component, chosen from their lists. */
+function GenerationFields({ source, editing }: { source: AssetDataSource; editing: boolean }): ReactElement | null {
+  const styles = useThemedStyleSheet(sheets);
+  const [, setVersion] = useState(0);
+  const generation = source.generation;
+  if (generation === undefined) return null;
+  const chosen = source.generationChoice();
+  const chips = (values: readonly { code: string; description: string }[], selected: string, prefix: string, onChoose: (code: string) => void) => (
+    <View style={styles.chips} testID={prefix}>
+      {values.map((value) => (
+        <SingleTouchTouchableOpacity
+          key={value.code}
+          testID={`${prefix}-${value.code}`}
+          accessibilityRole="button"
+          accessibilityState={{ selected: value.code === selected }}
+          style={[styles.chip, value.code === selected ? styles.chipSelected : null]}
+          onPress={() => onChoose(value.code)}
+        >
+          <Text style={value.code === selected ? styles.chipTextSelected : styles.chipText}>{value.description === '' ? value.code : `${value.description} (${value.code})`}</Text>
+        </SingleTouchTouchableOpacity>
+      ))}
+    </View>
+  );
+  const shown = (code: string, description: string) => (code === '' ? '' : description === '' ? code : `${description} (${code})`);
+  return (
+    <View testID="assetGeneration">
+      {generation.showCode ? (
+        <View style={styles.field} testID="assetField-DefaultGenerationCode">
+          <Text style={styles.fieldLabel}>{`${Headings.GenerationCode} *`}</Text>
+          {editing
+            ? chips(generation.codes, chosen.code, 'assetGenerationCode', (code) => {
+                void source.setGenerationCode(code).then(() => setVersion((version) => version + 1));
+              })
+            : <Text style={styles.fieldValue}>{shown(chosen.code, chosen.codeDescription)}</Text>}
+        </View>
+      ) : null}
+      <View style={styles.field} testID="assetField-DefaultGenerationComponent">
+        <Text style={styles.fieldLabel}>{`${Headings.GenerationComponent} *`}</Text>
+        {editing
+          ? chips(generation.components, chosen.component, 'assetGenerationComponent', (component) => {
+              source.setGenerationComponent(component);
+              setVersion((version) => version + 1);
+            })
+          : <Text style={styles.fieldValue}>{shown(chosen.component, chosen.componentDescription)}</Text>}
+      </View>
+    </View>
+  );
+}
+
 function AssetFieldsTab({ model, editing, source }: { model: AssetViewModel; editing: boolean; source: AssetDataSource }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const setField = useCallback((name: string, value: string) => source.setField(name, value), [source]);
@@ -111,6 +160,7 @@ function AssetFieldsTab({ model, editing, source }: { model: AssetViewModel; edi
       {model.fields.map((field) => (
         <FieldRow key={`${field.name}:${field.value}`} field={field} editing={editing} onChange={setField} />
       ))}
+      <GenerationFields source={source} editing={editing} />
       {model.attributes.length > 0 ? <Text style={styles.groupLabel}>Attributes</Text> : null}
       {model.attributes.map((attribute) => (
         <FieldRow key={`${attribute.code}:${attribute.value}`} field={{ name: `attribute-${attribute.code}`, label: attribute.label, value: attribute.value, editable: true }} editing={editing} onChange={setAttribute} />
@@ -353,7 +403,14 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
   }, [refresh]);
 
   const onSave = useCallback(async () => {
-    if (sourceRef.current === undefined) return;
+    const current = sourceRef.current;
+    if (current === undefined) return;
+    // Nothing is written, attachments included, while a mandatory value is missing.
+    const invalid = current.validationErrors();
+    if (invalid.length > 0) {
+      for (const message of invalid) addNotification({ code: 'ASSET_FIELD_VALIDATION', type: NotificationTypes.ERROR, message });
+      return;
+    }
     setEditAction('save');
     if (attachmentChanges.current) {
       // The attachments are written first; their tab reports back when all are stored.
