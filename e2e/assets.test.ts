@@ -154,6 +154,8 @@ for (const size of sizes) {
       const { page } = app;
       const before = app.server.store.collection('almAssets').length;
       await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+      // The register's generation codes come with the first sync's app data: it ends before the asset is made.
+      await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 200_000 }).toBe(0);
       await page.getByTestId(`tab-${ASSETS_TAB}`).click();
       // The templates arrive with the first sync; the home action is offered once they have.
       await expect
@@ -179,6 +181,18 @@ for (const size of sizes) {
       const view = page.getByTestId('assetView');
       await view.getByTestId('assetFields').waitFor({ timeout: 30_000 });
       await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('Fire hydrant');
+      // The register numbers its assets by generation groups: the code starts on the register's default, the component is the user's to choose.
+      await page.getByTestId('asset-edit').click();
+      await view.getByTestId('assetGenerationCode-HYD').waitFor();
+      expect(await view.getByTestId('assetGenerationComponent').innerText()).not.toContain('Retired zone');
+      await page.getByTestId('asset-save').click();
+      await page.getByTestId('alert').getByText('Generation Component is a mandatory field.').waitFor();
+      await shot('generation-refused');
+      await page.getByTestId('alert').getByText('OK', { exact: true }).click();
+      await view.getByTestId('assetGenerationComponent-STH').click();
+      await page.getByTestId('asset-save').click();
+      await page.getByTestId('asset-edit').waitFor();
+      await expect.poll(() => view.getByTestId('assetField-DefaultGenerationComponent').innerText()).toContain('South zone (STH)');
       await shot('created-offline');
 
       await page.reload();
@@ -191,7 +205,7 @@ for (const size of sizes) {
       await syncPendingTasks(page);
       await expect.poll(() => app.server.store.collection('almAssets').length, { timeout: 30_000 }).toBe(before + 1);
       const created = app.server.store.collection('almAssets').at(-1);
-      expect(created).toMatchObject({ AssetRegisterName: 'WATER', Description: 'Fire hydrant', TemplateAssetNumberInternal: '9001' });
+      expect(created).toMatchObject({ AssetRegisterName: 'WATER', Description: 'Fire hydrant', TemplateAssetNumberInternal: '9001', DefaultGenerationCode: 'HYD', DefaultGenerationComponent: 'STH' });
       await syncPendingTasks(page);
       expect(app.server.store.collection('almAssets')).toHaveLength(before + 1);
       // The server numbered it: the device's temporary number is gone from what it holds.

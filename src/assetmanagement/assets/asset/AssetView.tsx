@@ -9,7 +9,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { createEntityMapLocation } from '../../../core/database';
-import { addNotification, EmptyStateMessages, logger, NotificationTypes, pluralOf } from '../../../core/foundation';
+import { addNotification, EmptyStateMessages, Labels, logger, NotificationTypes, pluralOf } from '../../../core/foundation';
+import { kitServices } from '../../../ui/kit/kitServices';
 import { AppState, store } from '../../../core/store';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
 import { ConnectedMapView, type MapLocation } from '../../../maps';
@@ -22,7 +23,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AssetInspectionLabels, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, Headings } from '../../data/index';
+import { AssetInspectionLabels, AssetMessages, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, Headings } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
 import { AttachmentsView } from '../../../attachments/index';
@@ -408,7 +409,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     // Nothing is written, attachments included, while a mandatory value is missing.
     const invalid = current.validationErrors();
     if (invalid.length > 0) {
-      for (const message of invalid) addNotification({ code: 'ASSET_FIELD_VALIDATION', type: NotificationTypes.ERROR, message });
+      kitServices().alert(Labels.AlertTitles.Error, invalid.join('\n'), [{ text: AssetMessages.OK }], { cancelable: false });
       return;
     }
     setEditAction('save');
