@@ -98,6 +98,20 @@ for (const size of sizes) {
       await view.getByTestId('tab-TESTPOINTS').click();
       await expect.poll(() => view.getByTestId('assetTestPoints').innerText()).toContain('Static pressure (kPa)');
       await shot('test-points');
+      // Its neighbours: the map moved a little, then searched where it shows (the count of what the frame holds).
+      await view.getByTestId('tab-MAP').click();
+      const surface = view.getByTestId('mapSurface');
+      await surface.waitFor();
+      const box = await surface.boundingBox();
+      if (box !== null) {
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20, { steps: 5 });
+        await page.mouse.up();
+      }
+      await view.getByTestId('mapSearchButton').click({ timeout: 30_000 });
+      await expect.poll(() => view.getByTestId('assetMap-nearby').innerText(), { timeout: 30_000 }).toMatch(/^\d+ Assets?$/);
+      await shot('nearby');
 
       // The server goes away: the edit waits on the device.
       app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });

@@ -13,7 +13,7 @@ import { addNotification, EmptyStateMessages, Labels, logger, NotificationTypes,
 import { kitServices } from '../../../ui/kit/kitServices';
 import { AppState, store } from '../../../core/store';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
-import { ConnectedMapView, type MapLocation } from '../../../maps';
+import { ConnectedMapView, type MapLocation, type MapRegion } from '../../../maps';
 import { platform, type ScreenProps, type TopBarButton } from '../../../platform';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { EmptyView } from '../../../ui/kit/EmptyView';
@@ -27,6 +27,8 @@ import { AssetInspectionLabels, AssetMessages, AssetTabLabels, AssetTags, AssetT
 import { openAssetManagementScreen } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
 import { AttachmentsView } from '../../../attachments/index';
+import { getMaximumNumberOfResults } from '../../../home/index';
+import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
 import { AssetDataSource, type RelatedKind } from './AssetDataSource';
 import { AssetTabKeys, assetTabKeysFor, currentAssetTabFacts, type AssetTabKey } from './assetTabs';
 import { inspectionTagsOf, type AssetField, type AssetInspectionEntry, type AssetListRow, type AssetViewModel } from './assetViewModel';
@@ -58,6 +60,9 @@ export { AssetTabKeys } from './assetTabs';
 /** The asset's attachments are kept under the asset-number entity of the asset suite. */
 const ASSET_ATTACHMENT_ENTITY = '$G4ASSNBR';
 const ASSET_ATTACHMENT_SUITE = 'VLM';
+
+/** Neighbours drawn on a layer without a colour of its own. */
+const NEARBY_COLOUR = '#808080';
 
 const ButtonIds = { Edit: 'assetEdit', Save: 'assetSave', Cancel: 'assetCancel' } as const;
 
@@ -275,16 +280,38 @@ function pointLocations(points: readonly string[]): MapLocation[] {
   }));
 }
 
-function MapTab({ model, editing, componentId, onPointAdded }: { model: AssetViewModel; editing: boolean; componentId: string; onPointAdded: (longitude: number, latitude: number) => void }): ReactElement {
+function MapTab({ model, editing, componentId, onPointAdded, asset }: { model: AssetViewModel; editing: boolean; componentId: string; onPointAdded: (longitude: number, latitude: number) => void; asset: AssetKeys }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
-  const locations = useMemo(() => pointLocations(model.mapPoints), [model.mapPoints]);
+  const [nearby, setNearby] = useState<AssetRegionResult & { searched?: boolean }>({ locations: [], layers: [] });
+  const searches = useRef(0);
+  // The neighbours come first, so the asset's own location is drawn over them.
+  const locations = useMemo(() => [...nearby.locations.map((entry) => ({ ...entry.assetLocation, colour: nearby.layers.find((layer) => layer.name === entry.assetLocation.layerName)?.colour ?? NEARBY_COLOUR })), ...pointLocations(model.mapPoints)], [model.mapPoints, nearby]);
+  const layers = useMemo(() => [{ name: 'Asset', colour: '#008000' }, ...nearby.layers.filter((layer) => layer.name !== 'Asset')], [nearby.layers]);
+  const searchMapBounds = useCallback(
+    (region: MapRegion) => {
+      // Only the latest search is shown: a slower earlier one that ends later is dropped.
+      const sequence = ++searches.current;
+      getAssetSpatialByMapRegion(region, getMaximumNumberOfResults(), asset)
+        .then((found) => {
+          if (sequence === searches.current) setNearby({ ...found, searched: true });
+        })
+        .catch((error: unknown) => {
+          const message = error instanceof Error ? error.message : String(error);
+          void logger.error(message, 'Read', 'Asset');
+          addNotification({ type: NotificationTypes.ERROR, message });
+        });
+    },
+    [asset],
+  );
   return (
     <View style={styles.map} testID="assetMap">
       <ConnectedMapView
         componentId={componentId}
         locations={locations}
-        layers={[{ name: 'Asset', colour: '#008000' }]}
+        layers={layers}
         shouldZoomToMapLocationsOnLoad
+        showSearchButton
+        searchMapBounds={searchMapBounds}
         allowAddingLocations={editing}
         didFinishAddingLocations={(geometries) => {
           const point = geometries.find((geometry) => geometry.coordinates.length > 0)?.coordinates[0];
@@ -293,6 +320,7 @@ function MapTab({ model, editing, componentId, onPointAdded }: { model: AssetVie
           return true;
         }}
       />
+      {nearby.searched === true ? <Text style={styles.rowLine} testID="assetMap-nearby">{`${nearby.locations.length} ${nearby.locations.length === 1 ? Headings.Asset : pluralOf(Headings.Asset)}`}</Text> : null}
     </View>
   );
 }
@@ -562,7 +590,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
           </View>
         ),
       }),
-      [AssetTabKeys.Map]: () => ({ key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} /> }),
+      [AssetTabKeys.Map]: () => ({ key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} asset={{ AssetRegisterName: source.register, AssetNumberInternal: source.numberInternal }} /> }),
     };
     return tabKeys.flatMap((key) => {
       const route = build[key]?.();
