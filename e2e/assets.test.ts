@@ -86,6 +86,9 @@ for (const size of sizes) {
       await expect.poll(() => defects.innerText()).not.toContain('Cracked cap');
       expect(await defects.innerText()).toContain('Leaking outlet');
       await shot('defects-filtered');
+      // Asset inspections are enabled: the tab lists the asset's own (none downloaded for it).
+      await view.getByTestId('tab-INSPECTIONS').click();
+      await expect.poll(() => view.getByTestId('assetInspections-count').innerText()).toBe('0 Inspections');
       await view.getByTestId('tab-WORKORDERS').click();
       await expect.poll(() => view.getByTestId('assetWorkOrders').innerText()).toContain('Replace hydrant valve on Quarry Lane');
       await view.getByTestId('tab-HISTORY').click();
@@ -109,8 +112,18 @@ for (const size of sizes) {
         await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20, { steps: 5 });
         await page.mouse.up();
       }
-      await view.getByTestId('mapSearchButton').click({ timeout: 30_000 });
-      await expect.poll(() => view.getByTestId('assetMap-nearby').innerText(), { timeout: 30_000 }).toMatch(/^\d+ Assets?$/);
+      // The button is drawn again while the map settles after the move: pressed until the search has answered.
+      const nearby = view.getByTestId('assetMap-nearby');
+      await expect
+        .poll(
+          async () => {
+            if ((await nearby.count()) === 0) await view.getByTestId('mapSearchButton').click({ timeout: 2000 }).catch(() => undefined);
+            return nearby.count();
+          },
+          { timeout: 30_000, interval: 1000 },
+        )
+        .toBe(1);
+      expect(await nearby.innerText()).toMatch(/^\d+ Assets?$/);
       await shot('nearby');
 
       // The server goes away: the edit waits on the device.
