@@ -2,7 +2,7 @@
 // Chromium, through the whole app against the test server: the tab lists
 // the assets with their defects and work orders, a search opens an asset,
 // its tabs show its records, its defects filter by stage, and an attribute
-// edited and a point added on its map while offline wait on the device
+// edited, a note attached and a point added on its map while offline wait on the device
 // across a reload; the next sync sends the edit once.
 
 import { describe, expect, it } from 'vitest';
@@ -86,6 +86,9 @@ for (const size of sizes) {
       await expect.poll(() => defects.innerText()).not.toContain('Cracked cap');
       expect(await defects.innerText()).toContain('Leaking outlet');
       await shot('defects-filtered');
+      // Asset inspections are enabled: the tab lists the asset's own (none downloaded for it).
+      await view.getByTestId('tab-INSPECTIONS').click();
+      await expect.poll(() => view.getByTestId('assetInspections-count').innerText()).toBe('0 Inspections');
       await view.getByTestId('tab-WORKORDERS').click();
       await expect.poll(() => view.getByTestId('assetWorkOrders').innerText()).toContain('Replace hydrant valve on Quarry Lane');
       await view.getByTestId('tab-HISTORY').click();
@@ -98,12 +101,45 @@ for (const size of sizes) {
       await view.getByTestId('tab-TESTPOINTS').click();
       await expect.poll(() => view.getByTestId('assetTestPoints').innerText()).toContain('Static pressure (kPa)');
       await shot('test-points');
+      // Its neighbours: the map moved a little, then searched where it shows (the count of what the frame holds).
+      await view.getByTestId('tab-MAP').click();
+      const surface = view.getByTestId('mapSurface');
+      await surface.waitFor();
+      const box = await surface.boundingBox();
+      if (box !== null) {
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20, { steps: 5 });
+        await page.mouse.up();
+      }
+      // The button is drawn again while the map settles after the move: pressed until the search has answered.
+      const nearby = view.getByTestId('assetMap-nearby');
+      await expect
+        .poll(
+          async () => {
+            if ((await nearby.count()) === 0) await view.getByTestId('mapSearchButton').click({ timeout: 2000 }).catch(() => undefined);
+            return nearby.count();
+          },
+          { timeout: 30_000, interval: 1000 },
+        )
+        .toBe(1);
+      expect(await nearby.innerText()).toMatch(/^\d+ Assets?$/);
+      await shot('nearby');
 
       // The server goes away: the edit waits on the device.
       app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
       await view.getByTestId('tab-ASSET').click();
       await page.getByTestId('asset-edit').click();
       await view.getByTestId('assetInput-attribute-CLS').fill('HYD\\FIRE\\PILLAR');
+      // A note on its Attachments tab, held until the asset is saved.
+      await view.getByTestId('tab-ATTACHMENTS').click();
+      await view.getByTestId('attachmentsView-add').click();
+      await page.getByText('Add Note', { exact: true }).click();
+      await page.getByTestId('attachmentEditForm').waitFor();
+      await page.getByTestId('attachmentEditForm-notes-input').fill('Cap repainted red');
+      await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+      await expect.poll(() => view.getByTestId('attachmentsView-count').innerText()).toContain('1 Attachment');
+      await shot('attachment-held');
       await view.getByTestId('tab-MAP').click();
       await page.getByTestId('mapAddLocation').click();
       await page.getByTestId('mapAddPoint').click();
@@ -115,6 +151,8 @@ for (const size of sizes) {
       await view.getByTestId('tab-ASSET').click();
       await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('HYD\\FIRE\\PILLAR');
       await shot('saved-offline');
+      await view.getByTestId('tab-ATTACHMENTS').click();
+      await expect.poll(() => view.getByTestId('attachmentsView-count').innerText()).toContain('1 Attachment');
 
       await page.reload();
       await passcodePromptIs(page, 'Enter your passcode');
@@ -128,10 +166,14 @@ for (const size of sizes) {
       const sent = JSON.stringify(assetSaves(app)[0]);
       expect(sent).toContain('HYD\\\\FIRE\\\\PILLAR');
       expect(sent).toContain('POINT');
+      // The note went up with the asset, once.
+      const noteSends = () => app.server.requests.filter((request) => JSON.stringify(request.json ?? null).includes('Cap repainted red')).map((request) => `${request.controller ?? ''}/${request.action ?? ''}`);
+      expect(noteSends()).toEqual(['ALMAssetSync/SaveAction']);
       const stored = app.server.store.collection('almAssets').find((record) => record.AssetNumberInternal === 100);
       expect(JSON.stringify(stored?.AssetAttributes)).toContain('PILLAR');
       await syncPendingTasks(page);
       expect(assetSaves(app)).toHaveLength(1);
+      expect(noteSends()).toEqual(['ALMAssetSync/SaveAction']);
       await shot('synced');
     }, 300_000);
 
@@ -139,6 +181,8 @@ for (const size of sizes) {
       const { page } = app;
       const before = app.server.store.collection('almAssets').length;
       await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+      // The register's generation codes come with the first sync's app data: it ends before the asset is made.
+      await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 200_000 }).toBe(0);
       await page.getByTestId(`tab-${ASSETS_TAB}`).click();
       // The templates arrive with the first sync; the home action is offered once they have.
       await expect
@@ -164,6 +208,18 @@ for (const size of sizes) {
       const view = page.getByTestId('assetView');
       await view.getByTestId('assetFields').waitFor({ timeout: 30_000 });
       await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('Fire hydrant');
+      // The register numbers its assets by generation groups: the code starts on the register's default, the component is the user's to choose.
+      await page.getByTestId('asset-edit').click();
+      await view.getByTestId('assetGenerationCode-HYD').waitFor();
+      expect(await view.getByTestId('assetGenerationComponent').innerText()).not.toContain('Retired zone');
+      await page.getByTestId('asset-save').click();
+      await page.getByTestId('alert').getByText('Generation Component is a mandatory field.').waitFor();
+      await shot('generation-refused');
+      await page.getByTestId('alert').getByText('OK', { exact: true }).click();
+      await view.getByTestId('assetGenerationComponent-STH').click();
+      await page.getByTestId('asset-save').click();
+      await page.getByTestId('asset-edit').waitFor();
+      await expect.poll(() => view.getByTestId('assetField-DefaultGenerationComponent').innerText()).toContain('South zone (STH)');
       await shot('created-offline');
 
       await page.reload();
@@ -176,7 +232,7 @@ for (const size of sizes) {
       await syncPendingTasks(page);
       await expect.poll(() => app.server.store.collection('almAssets').length, { timeout: 30_000 }).toBe(before + 1);
       const created = app.server.store.collection('almAssets').at(-1);
-      expect(created).toMatchObject({ AssetRegisterName: 'WATER', Description: 'Fire hydrant', TemplateAssetNumberInternal: '9001' });
+      expect(created).toMatchObject({ AssetRegisterName: 'WATER', Description: 'Fire hydrant', TemplateAssetNumberInternal: '9001', DefaultGenerationCode: 'HYD', DefaultGenerationComponent: 'STH' });
       await syncPendingTasks(page);
       expect(app.server.store.collection('almAssets')).toHaveLength(before + 1);
       // The server numbered it: the device's temporary number is gone from what it holds.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
+import { almActionTypes, Server, type StoreAction } from '../../../core/store';
 import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertSearchRow } from '../../../testing/prRecords';
@@ -109,5 +110,100 @@ describe('a new asset on its screen', () => {
     const model = source.viewModel();
     expect(model.number).toBe('New asset');
     expect(model.fields.find((field) => field.name === 'AssetNumber')?.value).toBe('New asset');
+  });
+});
+
+describe("the asset's inspections", () => {
+  function enableInspections(value: string): void {
+    db.store.dispatch({
+      type: almActionTypes.Settings.SET_ALM_SYSTEM_SETTINGS,
+      systemSettings: [{ CategoryName: 'AssetSurveySettings', SystemSettings: [{ SystemSettingName: 'EnableAssetInspections', SystemSettingValue: value }] }],
+    } as StoreAction);
+  }
+
+  async function assetWithInspections(): Promise<void> {
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: 100, AssetNumber: 'A-100', Description: 'Hydrant' } });
+    await insertSearchRow('ASO.MNTSHDDEF', ['WATER', 'HYD-ANNUAL'], { Description: 'Annual hydrant inspection' });
+    const collection = { CollectionTypes: [{ CollectionTypeCode: 'PRESS' }], TpCollectionDateTime: null, TpFinalised: false };
+    // Downloaded and finalised on the server; downloaded and inspected here; made here and not yet inspected; another asset's.
+    await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', '100', '7', 'HYD-ANNUAL', ''], data: { ...collection, TpFinalised: true, TpCollectionDateTime: '2024-03-04T22:00:00Z' }, detailSource: 'Assigned' });
+    await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', '100', '8', 'HYD-ANNUAL', ''], data: collection, updateData: { TpCollectionDateTime: '2024-06-01T01:00:00Z' }, detailSource: 'Assigned' });
+    await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', '100', '0', 'NO-DEF', 'a5c1'], data: collection, detailSource: 'Created' });
+    await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', '101', '9', 'HYD-ANNUAL', ''], data: collection, detailSource: 'Assigned' });
+  }
+
+  it('are read with the asset, each once, described by its schedule, with its status, date and rights', async () => {
+    enableInspections('Y');
+    await assetWithInspections();
+    const spy = vi.spyOn(databaseConnection, 'executeSql');
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    const inspectionQueries = spy.mock.calls.filter(([sql]) => String(sql).includes('LEFT OUTER JOIN SEARCH_DATA'));
+    expect(inspectionQueries).toHaveLength(1);
+    const byHistory = Object.fromEntries(source.inspections.map((entry) => [entry.maintenanceHistoryUniqueId, entry]));
+    expect(Object.keys(byHistory).sort()).toEqual(['0', '7', '8']);
+    expect(byHistory['7']).toMatchObject({ maintenanceScheduleCodeDescription: 'Annual hydrant inspection', assetInspectionStatus: 'Finalised', isReadOnly: true, allowDelete: false, assetNumber: 'A-100' });
+    expect(byHistory['7']?.inspectionDate).toMatch(/^(4|5) Mar 2024$/);
+    expect(byHistory['8']).toMatchObject({ assetInspectionStatus: 'Inspected', isReadOnly: false, allowDelete: false });
+    expect(byHistory['0']).toMatchObject({ maintenanceScheduleCode: 'NO-DEF', assetInspectionStatus: 'To be inspected', allowDelete: true, isReadOnly: false });
+    expect(byHistory['0']?.maintenanceScheduleCodeDescription).toBeUndefined();
+    expect(byHistory['0']?.inspectionDate).toBeUndefined();
+  });
+
+  it.each([
+    ['the setting is off', 241100, 'N'],
+    ['the server is older than asset inspections', 230500, 'Y'],
+  ])('are not read when %s', async (_case, serverVersion, setting) => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion } as StoreAction);
+    enableInspections(setting);
+    await assetWithInspections();
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    expect(source.inspections).toEqual([]);
+  });
+});
+
+describe('the number generation of a new asset', () => {
+  async function newAsset(registerRestricts: boolean, edits: Record<string, unknown> = {}): Promise<AssetDataSource> {
+    await insertSearchRow('ASC.ASSREG', ['WATER', 'WATER'], { AssetRegisterName: 'WATER', IsRestrictManualEntryGenerationGroupEnabled: registerRestricts, DefaultGenerationCode: 'VLV' });
+    await insertSearchRow('ASN.GENCODE', ['WATER', 'HYD'], { GenerationCode: 'HYD', Description: 'Hydrants' });
+    await insertSearchRow('ASN.GENCODE', ['WATER', 'VLV'], { GenerationCode: 'VLV', Description: 'Valves' });
+    await insertSearchRow('ASN.GENCOMPONENT', ['WATER', 'HYD', 'NORTH'], { anggTransformationGroup: 'NORTH', anggDescription: 'North zone', anggActiveStatus: 'A' });
+    await insertSearchRow('ASN.GENCOMPONENT', ['WATER', 'VLV', 'EAST'], { anggTransformationGroup: 'EAST', anggDescription: 'East zone', anggActiveStatus: 'A' });
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 'ABC'], data: { AssetNumber: '', Description: 'Fire hydrant', IsNewAsset: true }, updateData: { IsNewAsset: true, ...edits } });
+    const source = new AssetDataSource(keys('ABC'));
+    await source.load();
+    return source;
+  }
+
+  it("starts on the register's default code with its components; another code clears the component; both are saved", async () => {
+    const source = await newAsset(true);
+    expect(source.generation).toMatchObject({ showCode: true, components: [{ code: 'EAST', description: 'East zone' }] });
+    expect(source.generationChoice()).toEqual({ code: 'VLV', codeDescription: 'Valves', component: '', componentDescription: '' });
+    source.setGenerationComponent('EAST');
+    await source.setGenerationCode('HYD');
+    expect(source.generationChoice()).toEqual({ code: 'HYD', codeDescription: 'Hydrants', component: '', componentDescription: '' });
+    expect(source.generation?.components).toEqual([{ code: 'NORTH', description: 'North zone' }]);
+    source.setGenerationComponent('NORTH');
+    await source.save();
+    const [record] = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
+    expect(JSON.parse(String(record?.UPDATE_DATA))).toMatchObject({ DefaultGenerationCode: 'HYD', DefaultGenerationCode_Desc: 'Hydrants', DefaultGenerationComponent: 'NORTH', DefaultGenerationComponent_Desc: 'North zone' });
+  });
+
+  it('refuses to save without a component, and queues nothing', async () => {
+    const source = await newAsset(true);
+    expect(source.validationErrors()).toEqual(['Generation Component is a mandatory field.']);
+    await expect(source.save()).rejects.toThrow('Generation Component is a mandatory field.');
+    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+  });
+
+  it('keeps a code already chosen, and asks nothing of a register that does not restrict the entry', async () => {
+    expect((await newAsset(true, { DefaultGenerationCode: 'HYD', DefaultGenerationComponent: 'NORTH' })).generationChoice().code).toBe('HYD');
+    await db.close();
+    db = await openTestDatabase();
+    signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
+    const free = await newAsset(false);
+    expect(free.generation).toBeUndefined();
+    expect(free.validationErrors()).toEqual([]);
   });
 });

@@ -8,14 +8,17 @@
  * queues the asset's task.
  */
 import { databaseConnection, spatialRepository } from '../../../core/database';
-import { assetEntity, assetMaintenanceHistoryEntity, assetTestPointDataHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
-import { StatusCodes } from '../../../core/foundation';
+import { assetEntity, assetInspectionEntity, assetMaintenanceHistoryEntity, assetTestPointDataHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
+import { FieldValidation, StatusCodes } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getEntityDetailsByEntityKeys, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
+import { assetRegisterSearchQueries, Headings } from '../../data/index';
 import { saveTask } from '../hooks/assetChildEntities';
+import { getGenerationCodes, getGenerationComponents, type GenerationPicklistValue } from '../queries/assetNumberGenerationQueries';
 import { readSearchDataForWorkOrders } from '../search/relatedSearch';
 import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
-import { buildAssetViewModel, customFieldNamesOf, type AssetRelated, type AssetViewModel } from './assetViewModel';
+import { assetInspectionsEnabled } from './assetTabs';
+import { buildAssetViewModel, customFieldNamesOf, inspectionEntryOf, type AssetInspectionEntry, type AssetRelated, type AssetViewModel } from './assetViewModel';
 
 const MAINTENANCE_SCHEDULE_LINK = 'ASO.MNTSHDASSLNK';
 const EMPTY_KEYS = ['', '', '', '', '', '', '', ''] as const;
@@ -25,6 +28,21 @@ export type RelatedKind = 'workOrders' | 'schedules' | 'history' | 'testPoints';
 export const RELATED_KINDS: readonly RelatedKind[] = ['workOrders', 'schedules', 'history', 'testPoints'];
 
 const EMPTY_RELATED: AssetRelated = { defects: [], workOrders: [], scheduleLinks: [], scheduleDescriptions: new Map(), history: [], testPointHistory: [] };
+
+/**
+ * The asset number generation of a new asset whose register restricts the
+ * manual entry of generation groups: the register's codes, the active
+ * components of the chosen code, and whether the code is shown (only when
+ * the register has more than one).
+ */
+export interface AssetNumberGeneration {
+  readonly codes: readonly GenerationPicklistValue[];
+  readonly components: readonly GenerationPicklistValue[];
+  readonly showCode: boolean;
+}
+
+const CODE = 'DefaultGenerationCode';
+const COMPONENT = 'DefaultGenerationComponent';
 
 /** Thrown when the edits could not be stored: nothing was queued and the edits are still held. */
 export class AssetSaveError extends Error {}
@@ -38,6 +56,10 @@ export class AssetDataSource {
   data: JsonRecord = {};
   edits: JsonRecord = {};
   status = '';
+  /** The asset's inspections, read with every load where inspections are offered. */
+  inspections: AssetInspectionEntry[] = [];
+  /** Present only on a new asset of a register that restricts manual entry of generation groups. */
+  generation: AssetNumberGeneration | undefined;
   private related: AssetRelated = EMPTY_RELATED;
   private customFields: { name: string; label: string }[] = [];
   private pendingPoint: string | undefined;
@@ -63,7 +85,95 @@ export class AssetDataSource {
     this.customFields = customFieldNamesOf(this.data);
     this.readKinds.clear();
     this.related = { ...EMPTY_RELATED, defects: await this.readDefects() };
+    this.inspections = assetInspectionsEnabled() ? await this.readInspections() : [];
+    this.generation = await this.readGeneration();
     return true;
+  }
+
+  private valueOf(name: string): string {
+    return textOf(Object.hasOwn(this.edits, name) ? this.edits[name] : this.data[name]);
+  }
+
+  private async readGeneration(): Promise<AssetNumberGeneration | undefined> {
+    const isNew = this.edits.IsNewAsset === true || this.data.IsNewAsset === true;
+    if (!isNew) return undefined;
+    const register = await assetRegisterSearchQueries.getAssetRegisterData(this.register);
+    if (register?.IsRestrictManualEntryGenerationGroupEnabled !== true) return undefined;
+    const rows = await getGenerationCodes(this.register);
+    const codes = rows.map((row) => ({ code: textOf(row.GenerationCode), description: textOf(row.Description) }));
+    // A new asset with nothing chosen yet starts on the register's default code, else its first.
+    if (this.valueOf(CODE) === '' && this.valueOf(COMPONENT) === '') {
+      const preset = textOf(register.DefaultGenerationCode) || codes[0]?.code || '';
+      if (preset !== '') {
+        const description = codes.find((code) => code.code === preset)?.description ?? '';
+        this.edits = { ...this.edits, [CODE]: preset, [`${CODE}_Desc`]: description };
+      }
+    }
+    const components = this.valueOf(CODE) === '' ? [] : await getGenerationComponents(this.register, this.valueOf(CODE));
+    return { codes, components, showCode: codes.length > 1 };
+  }
+
+  /** Another generation code: the component chosen for the old one no longer applies. */
+  async setGenerationCode(code: string): Promise<void> {
+    if (this.generation === undefined) return;
+    const description = this.generation.codes.find((entry) => entry.code === code)?.description ?? '';
+    this.edits = { ...this.edits, [CODE]: code, [`${CODE}_Desc`]: description, [COMPONENT]: '', [`${COMPONENT}_Desc`]: '' };
+    const components = code === '' ? [] : await getGenerationComponents(this.register, code);
+    this.generation = { ...this.generation, components };
+  }
+
+  setGenerationComponent(component: string): void {
+    if (this.generation === undefined) return;
+    const description = this.generation.components.find((entry) => entry.code === component)?.description ?? '';
+    this.edits = { ...this.edits, [COMPONENT]: component, [`${COMPONENT}_Desc`]: description };
+  }
+
+  /** The chosen generation code and component, with their descriptions. */
+  generationChoice(): { code: string; codeDescription: string; component: string; componentDescription: string } {
+    return { code: this.valueOf(CODE), codeDescription: this.valueOf(`${CODE}_Desc`), component: this.valueOf(COMPONENT), componentDescription: this.valueOf(`${COMPONENT}_Desc`) };
+  }
+
+  /** What keeps the asset from being saved: the generation code and component are mandatory where the register restricts them. */
+  validationErrors(): string[] {
+    if (this.generation === undefined) return [];
+    const errors: string[] = [];
+    if (this.valueOf(CODE) === '') errors.push(FieldValidation.FIELD_IS_MANDATORY(Headings.GenerationCode));
+    if (this.valueOf(COMPONENT) === '') errors.push(FieldValidation.FIELD_IS_MANDATORY(Headings.GenerationComponent));
+    return errors;
+  }
+
+  /** The asset's inspections with their schedules' descriptions, in one query. */
+  private async readInspections(): Promise<AssetInspectionEntry[]> {
+    const rows = await dataRows(
+      'SELECT I.DETAIL_ID, I.ENTITY_KEY_3, I.ENTITY_KEY_4, I.DATA, I.UPDATE_DATA, I.DETAIL_SOURCE, S.DATA AS DEFINITION FROM DETAIL_DATA I ' +
+        'LEFT OUTER JOIN SEARCH_DATA S ON S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = I.ENTITY_KEY_1 AND S.ENTITY_KEY_2 = I.ENTITY_KEY_4 ' +
+        'WHERE I.ENTITY_ID = ? AND I.ENTITY_KEY_1 = ? AND I.ENTITY_KEY_2 = ? AND (I.DATA IS NOT NULL OR I.UPDATE_DATA IS NOT NULL)',
+      [maintenanceScheduleDefinitionEntity.entityId, assetInspectionEntity.entityId, this.register, this.numberInternal],
+    );
+    const seen = new Set<string>();
+    const entries: AssetInspectionEntry[] = [];
+    for (const row of rows) {
+      const detailId = textOf(row.DETAIL_ID);
+      // A schedule stored twice in the app data must not list its inspection twice.
+      if (seen.has(detailId)) continue;
+      seen.add(detailId);
+      const definition = parseObject(row.DEFINITION);
+      entries.push(
+        inspectionEntryOf(
+          {
+            detailId,
+            historyId: textOf(row.ENTITY_KEY_3),
+            scheduleCode: textOf(row.ENTITY_KEY_4),
+            data: parseObject(row.DATA) ?? {},
+            updateData: parseObject(row.UPDATE_DATA) ?? {},
+            detailSource: textOf(row.DETAIL_SOURCE),
+            ...(definition === null ? {} : { scheduleDescription: textOf(definition.Description) }),
+          },
+          this.data,
+        ),
+      );
+    }
+    return entries;
   }
 
   /** The asset's defects: its defect records and the app data of those not downloaded, in one query. */
@@ -173,6 +283,8 @@ export class AssetDataSource {
    * as saved that was not.
    */
   async save(): Promise<void> {
+    const [invalid] = this.validationErrors();
+    if (invalid !== undefined) throw new AssetSaveError(invalid);
     if (!(await saveDetailEdits(this.detailId, this.edits))) throw new AssetSaveError('The asset could not be saved.');
     if (this.pendingPoint !== undefined) {
       const spatialId = await spatialRepository.Save(assetEntity.entityId, this.register, this.numberInternal, ...EMPTY_KEYS, this.pendingPoint, null, null, LayerNames.ASSET, StatusCodes.UNSAVED_CHANGES);

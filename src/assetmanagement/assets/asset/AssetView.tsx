@@ -9,10 +9,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { createEntityMapLocation } from '../../../core/database';
-import { addNotification, EmptyStateMessages, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, EmptyStateMessages, Labels, logger, NotificationTypes, pluralOf } from '../../../core/foundation';
+import { kitServices } from '../../../ui/kit/kitServices';
 import { AppState, store } from '../../../core/store';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
-import { ConnectedMapView, type MapLocation } from '../../../maps';
+import { ConnectedMapView, type MapLocation, type MapRegion } from '../../../maps';
 import { platform, type ScreenProps, type TopBarButton } from '../../../platform';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { EmptyView } from '../../../ui/kit/EmptyView';
@@ -22,11 +23,15 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AssetTabLabels, Headings } from '../../data/index';
+import { AssetInspectionLabels, AssetMessages, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, Headings } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
+import { AttachmentsView } from '../../../attachments/index';
+import { getMaximumNumberOfResults } from '../../../home/index';
+import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
 import { AssetDataSource, type RelatedKind } from './AssetDataSource';
-import type { AssetField, AssetListRow, AssetViewModel } from './assetViewModel';
+import { AssetTabKeys, assetTabKeysFor, currentAssetTabFacts, type AssetTabKey } from './assetTabs';
+import { inspectionTagsOf, type AssetField, type AssetInspectionEntry, type AssetListRow, type AssetViewModel } from './assetViewModel';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -50,15 +55,14 @@ const sheets = createStyleSheet({
   $syncErrorColour: '$syncErrorColour',
 });
 
-export const AssetTabKeys = Object.freeze({
-  Asset: 'ASSET',
-  Defect: 'DEFECT',
-  TestPoints: 'TESTPOINTS',
-  WorkOrders: 'WORKORDERS',
-  MaintenanceSchedules: 'MAINTENANCESCHEDULES',
-  History: 'HISTORY',
-  Map: 'MAP',
-});
+export { AssetTabKeys } from './assetTabs';
+
+/** The asset's attachments are kept under the asset-number entity of the asset suite. */
+const ASSET_ATTACHMENT_ENTITY = '$G4ASSNBR';
+const ASSET_ATTACHMENT_SUITE = 'VLM';
+
+/** Neighbours drawn on a layer without a colour of its own. */
+const NEARBY_COLOUR = '#808080';
 
 const ButtonIds = { Edit: 'assetEdit', Save: 'assetSave', Cancel: 'assetCancel' } as const;
 
@@ -97,6 +101,55 @@ function FieldRow({ field, editing, onChange }: { field: AssetField; editing: bo
   );
 }
 
+/** The asset number generation of a new asset: the code (where the register has several) and the component, chosen from their lists. */
+function GenerationFields({ source, editing }: { source: AssetDataSource; editing: boolean }): ReactElement | null {
+  const styles = useThemedStyleSheet(sheets);
+  const [, setVersion] = useState(0);
+  const generation = source.generation;
+  if (generation === undefined) return null;
+  const chosen = source.generationChoice();
+  const chips = (values: readonly { code: string; description: string }[], selected: string, prefix: string, onChoose: (code: string) => void) => (
+    <View style={styles.chips} testID={prefix}>
+      {values.map((value) => (
+        <SingleTouchTouchableOpacity
+          key={value.code}
+          testID={`${prefix}-${value.code}`}
+          accessibilityRole="button"
+          accessibilityState={{ selected: value.code === selected }}
+          style={[styles.chip, value.code === selected ? styles.chipSelected : null]}
+          onPress={() => onChoose(value.code)}
+        >
+          <Text style={value.code === selected ? styles.chipTextSelected : styles.chipText}>{value.description === '' ? value.code : `${value.description} (${value.code})`}</Text>
+        </SingleTouchTouchableOpacity>
+      ))}
+    </View>
+  );
+  const shown = (code: string, description: string) => (code === '' ? '' : description === '' ? code : `${description} (${code})`);
+  return (
+    <View testID="assetGeneration">
+      {generation.showCode ? (
+        <View style={styles.field} testID="assetField-DefaultGenerationCode">
+          <Text style={styles.fieldLabel}>{`${Headings.GenerationCode} *`}</Text>
+          {editing
+            ? chips(generation.codes, chosen.code, 'assetGenerationCode', (code) => {
+                void source.setGenerationCode(code).then(() => setVersion((version) => version + 1));
+              })
+            : <Text style={styles.fieldValue}>{shown(chosen.code, chosen.codeDescription)}</Text>}
+        </View>
+      ) : null}
+      <View style={styles.field} testID="assetField-DefaultGenerationComponent">
+        <Text style={styles.fieldLabel}>{`${Headings.GenerationComponent} *`}</Text>
+        {editing
+          ? chips(generation.components, chosen.component, 'assetGenerationComponent', (component) => {
+              source.setGenerationComponent(component);
+              setVersion((version) => version + 1);
+            })
+          : <Text style={styles.fieldValue}>{shown(chosen.component, chosen.componentDescription)}</Text>}
+      </View>
+    </View>
+  );
+}
+
 function AssetFieldsTab({ model, editing, source }: { model: AssetViewModel; editing: boolean; source: AssetDataSource }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const setField = useCallback((name: string, value: string) => source.setField(name, value), [source]);
@@ -113,6 +166,7 @@ function AssetFieldsTab({ model, editing, source }: { model: AssetViewModel; edi
       {model.fields.map((field) => (
         <FieldRow key={`${field.name}:${field.value}`} field={field} editing={editing} onChange={setField} />
       ))}
+      <GenerationFields source={source} editing={editing} />
       {model.attributes.length > 0 ? <Text style={styles.groupLabel}>Attributes</Text> : null}
       {model.attributes.map((attribute) => (
         <FieldRow key={`${attribute.code}:${attribute.value}`} field={{ name: `attribute-${attribute.code}`, label: attribute.label, value: attribute.value, editable: true }} editing={editing} onChange={setAttribute} />
@@ -226,16 +280,38 @@ function pointLocations(points: readonly string[]): MapLocation[] {
   }));
 }
 
-function MapTab({ model, editing, componentId, onPointAdded }: { model: AssetViewModel; editing: boolean; componentId: string; onPointAdded: (longitude: number, latitude: number) => void }): ReactElement {
+function MapTab({ model, editing, componentId, onPointAdded, asset }: { model: AssetViewModel; editing: boolean; componentId: string; onPointAdded: (longitude: number, latitude: number) => void; asset: AssetKeys }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
-  const locations = useMemo(() => pointLocations(model.mapPoints), [model.mapPoints]);
+  const [nearby, setNearby] = useState<AssetRegionResult & { searched?: boolean }>({ locations: [], layers: [] });
+  const searches = useRef(0);
+  // The neighbours come first, so the asset's own location is drawn over them.
+  const locations = useMemo(() => [...nearby.locations.map((entry) => ({ ...entry.assetLocation, colour: nearby.layers.find((layer) => layer.name === entry.assetLocation.layerName)?.colour ?? NEARBY_COLOUR })), ...pointLocations(model.mapPoints)], [model.mapPoints, nearby]);
+  const layers = useMemo(() => [{ name: 'Asset', colour: '#008000' }, ...nearby.layers.filter((layer) => layer.name !== 'Asset')], [nearby.layers]);
+  const searchMapBounds = useCallback(
+    (region: MapRegion) => {
+      // Only the latest search is shown: a slower earlier one that ends later is dropped.
+      const sequence = ++searches.current;
+      getAssetSpatialByMapRegion(region, getMaximumNumberOfResults(), asset)
+        .then((found) => {
+          if (sequence === searches.current) setNearby({ ...found, searched: true });
+        })
+        .catch((error: unknown) => {
+          const message = error instanceof Error ? error.message : String(error);
+          void logger.error(message, 'Read', 'Asset');
+          addNotification({ type: NotificationTypes.ERROR, message });
+        });
+    },
+    [asset],
+  );
   return (
     <View style={styles.map} testID="assetMap">
       <ConnectedMapView
         componentId={componentId}
         locations={locations}
-        layers={[{ name: 'Asset', colour: '#008000' }]}
+        layers={layers}
         shouldZoomToMapLocationsOnLoad
+        showSearchButton
+        searchMapBounds={searchMapBounds}
         allowAddingLocations={editing}
         didFinishAddingLocations={(geometries) => {
           const point = geometries.find((geometry) => geometry.coordinates.length > 0)?.coordinates[0];
@@ -244,7 +320,39 @@ function MapTab({ model, editing, componentId, onPointAdded }: { model: AssetVie
           return true;
         }}
       />
+      {nearby.searched === true ? <Text style={styles.rowLine} testID="assetMap-nearby">{`${nearby.locations.length} ${nearby.locations.length === 1 ? Headings.Asset : pluralOf(Headings.Asset)}`}</Text> : null}
     </View>
+  );
+}
+
+/** The asset's inspections: each opens in the inspection screen; its tags follow its status. */
+function InspectionsTab({ inspections, onInspect }: { inspections: readonly AssetInspectionEntry[]; onInspect: (index: number) => void }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const noun = inspections.length === 1 ? AssetTestPointHistoryLabels.Inspection : pluralOf(AssetTestPointHistoryLabels.Inspection);
+  return (
+    <ScrollView style={styles.page} testID="assetInspections">
+      <Text style={styles.groupLabel} testID="assetInspections-count">{`${inspections.length} ${noun}`}</Text>
+      {inspections.map((inspection, index) => (
+        <SingleTouchTouchableOpacity
+          key={inspection.detailId}
+          testID={`assetInspection-${index}`}
+          style={styles.row}
+          accessibilityRole="button"
+          accessibilityLabel={AssetInspectionLabels.Inspect}
+          onPress={() => onInspect(index)}
+        >
+          <Text style={styles.rowTitle}>{`${inspection.maintenanceScheduleCodeDescription ?? ''} (${inspection.maintenanceScheduleCode})`}</Text>
+          {inspection.inspectionDate === undefined ? null : <Text style={styles.rowLine}>{`${AssetTestPointHistoryLabels.InspectionDate}: ${inspection.inspectionDate}`}</Text>}
+          <View style={styles.chips}>
+            {inspectionTagsOf(inspection.assetInspectionStatus).map((tag) => (
+              <View key={tag} style={[styles.chip, tag === AssetTags.Finalised ? styles.chipSelected : null]}>
+                <Text style={tag === AssetTags.Finalised ? styles.chipTextSelected : styles.chipText}>{tag}</Text>
+              </View>
+            ))}
+          </View>
+        </SingleTouchTouchableOpacity>
+      ))}
+    </ScrollView>
   );
 }
 
@@ -302,11 +410,18 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     return () => setEditMode(false);
   }, []);
 
-  const onSave = useCallback(async () => {
+  // What the attachments tab is told of the screen's edit state; it holds its changes until "save" or "cancel".
+  const [editAction, setEditAction] = useState('');
+  const attachmentChanges = useRef(false);
+  const awaitingAttachments = useRef(false);
+
+  /** The record's own save, once the attachments are written. A failure keeps the edits and edit mode. */
+  const saveRecord = useCallback(async () => {
     const current = sourceRef.current;
     if (current === undefined) return;
     try {
       await current.save();
+      attachmentChanges.current = false;
       setEditMode(false);
       refresh();
     } catch (error) {
@@ -316,9 +431,46 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     }
   }, [refresh]);
 
+  const onSave = useCallback(async () => {
+    const current = sourceRef.current;
+    if (current === undefined) return;
+    // Nothing is written, attachments included, while a mandatory value is missing.
+    const invalid = current.validationErrors();
+    if (invalid.length > 0) {
+      kitServices().alert(Labels.AlertTitles.Error, invalid.join('\n'), [{ text: AssetMessages.OK }], { cancelable: false });
+      return;
+    }
+    setEditAction('save');
+    if (attachmentChanges.current) {
+      // The attachments are written first; their tab reports back when all are stored.
+      awaitingAttachments.current = true;
+      return;
+    }
+    await saveRecord();
+  }, [saveRecord]);
+
+  const onAttachmentsSaved = useCallback(() => {
+    if (!awaitingAttachments.current) return;
+    awaitingAttachments.current = false;
+    attachmentChanges.current = false;
+    void saveRecord();
+  }, [saveRecord]);
+
+  const onAttachmentChanges = useCallback((hasChanges: boolean) => {
+    attachmentChanges.current = hasChanges;
+    if (hasChanges && awaitingAttachments.current) {
+      // An attachment could not be written: it stays held, and so do the record's edits, in edit mode.
+      awaitingAttachments.current = false;
+      setEditAction('edit');
+    }
+  }, []);
+
   const onCancel = useCallback(async () => {
     const current = sourceRef.current;
     setEditMode(false);
+    setEditAction('cancel');
+    attachmentChanges.current = false;
+    awaitingAttachments.current = false;
     if (current !== undefined) {
       await current.cancel();
       refresh();
@@ -338,7 +490,10 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
         if (event.componentId !== componentId) return;
-        if (event.buttonId === ButtonIds.Edit) setEditMode(true);
+        if (event.buttonId === ButtonIds.Edit) {
+          setEditMode(true);
+          setEditAction('edit');
+        }
         else if (event.buttonId === ButtonIds.Save) void handlers.current.onSave();
         else if (event.buttonId === ButtonIds.Cancel) void handlers.current.onCancel();
       }),
@@ -377,18 +532,71 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     [refresh],
   );
 
+  const openInspection = useCallback(
+    (index: number) => {
+      const current = sourceRef.current;
+      const inspection = current?.inspections[index];
+      if (current === undefined || inspection === undefined) return;
+      void openAssetManagementScreen(componentId, 'AssetInspectionView', {
+        assetInspections: current.inspections,
+        selectedAssetInspectionIndex: index,
+        inEditMode: !inspection.isReadOnly,
+        isReadOnly: inspection.isReadOnly,
+        entity: 'ASC.ASSETDATACOLLECTION',
+        assetDetails: { detailId: current.detailId, assetRegisterName: current.register, assetNumberInternal: current.numberInternal, assetNumber: model?.number ?? '', description: model?.title ?? '' },
+        // A change made there shows here once the asset is read again.
+        onInspectionSaved: () => {
+          void current.load().then(() => refresh());
+        },
+      });
+    },
+    [componentId, model, refresh],
+  );
+
+  // The tabs are fixed once the asset has loaded: a later change of function access or settings does not move them under the user.
+  const tabKeys = useMemo((): readonly AssetTabKey[] => (source === undefined ? [] : assetTabKeysFor(currentAssetTabFacts(false))), [source]);
+
   const routes = useMemo((): TabRoute[] => {
     if (model === undefined || source === undefined) return [];
-    return [
-      { key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} /> },
-      { key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <DefectsTab rows={model.defects} onPress={openDefect} /> },
-      { key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="workOrders" select={selectWorkOrders} testID="assetWorkOrders" onPress={openWorkOrder} /> },
-      { key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> },
-      { key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" onPress={openHistory} /> },
-      { key: AssetTabKeys.TestPoints, title: AssetTabLabels.TestPointHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="testPoints" select={selectTestPoints} testID="assetTestPoints" onPress={openTestPoint} /> },
-      { key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} /> },
+    const headers = [
+      { type: 2, value: model.title },
+      { type: 3, value: model.number },
     ];
-  }, [model, source, inEditMode, openDefect, openWorkOrder, openHistory, openTestPoint, componentId, onPointAdded]);
+    const build: Partial<Record<AssetTabKey, () => TabRoute>> = {
+      [AssetTabKeys.Asset]: () => ({ key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} /> }),
+      [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <DefectsTab rows={model.defects} onPress={openDefect} /> }),
+      [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={openInspection} /> }),
+      [AssetTabKeys.WorkOrders]: () => ({ key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="workOrders" select={selectWorkOrders} testID="assetWorkOrders" onPress={openWorkOrder} /> }),
+      [AssetTabKeys.MaintenanceSchedules]: () => ({ key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> }),
+      [AssetTabKeys.History]: () => ({ key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" onPress={openHistory} /> }),
+      [AssetTabKeys.TestPoints]: () => ({ key: AssetTabKeys.TestPoints, title: AssetTabLabels.TestPointHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="testPoints" select={selectTestPoints} testID="assetTestPoints" onPress={openTestPoint} /> }),
+      [AssetTabKeys.Attachments]: () => ({
+        key: AssetTabKeys.Attachments,
+        title: AssetTabLabels.Attachments.toUpperCase(),
+        renderTabViewContent: () => (
+          <View style={styles.page} testID="assetAttachments">
+            <AttachmentsView
+              componentId={componentId}
+              detailId={source.detailId}
+              headers={headers}
+              attachmentEntity={ASSET_ATTACHMENT_ENTITY}
+              suite={ASSET_ATTACHMENT_SUITE}
+              isEditing={inEditMode}
+              deleteEnabled
+              editStateChangeAction={editAction}
+              attachmentChangesCallback={onAttachmentChanges}
+              onSaveComplete={onAttachmentsSaved}
+            />
+          </View>
+        ),
+      }),
+      [AssetTabKeys.Map]: () => ({ key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} asset={{ AssetRegisterName: source.register, AssetNumberInternal: source.numberInternal }} /> }),
+    };
+    return tabKeys.flatMap((key) => {
+      const route = build[key]?.();
+      return route === undefined ? [] : [route];
+    });
+  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, styles.page]);
 
   const itemRecord = isRecord(item) ? item : {};
   const headerItem = {

@@ -3,7 +3,8 @@
  * attribute groups, the custom fields, and the related lists. Pure: the
  * data source hands in what it read.
  */
-import { AssetFieldLabels, AssetSectionLabels } from '../../data/index';
+import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
+import { AssetFieldLabels, AssetSectionLabels, AssetTags, almDataServices } from '../../data/index';
 import { getAssetFieldValue } from '../hooks/assetFieldValues';
 import { shownValue } from '../history/historyFields';
 import { isRecord, recordsOf, textOf, type JsonRecord } from '../search/searchText';
@@ -28,6 +29,64 @@ export interface AssetListRow {
   readonly stage: string;
   readonly detailId?: string;
   readonly item?: JsonRecord;
+}
+
+/** One inspection of the asset, as its list shows it and the inspection screen steps through it. */
+export interface AssetInspectionEntry {
+  readonly assetRegisterName: string;
+  readonly assetNumberInternal: string;
+  readonly assetNumber: string;
+  readonly assetDescription: string;
+  readonly maintenanceHistoryUniqueId: string;
+  readonly maintenanceScheduleCode: string;
+  readonly maintenanceScheduleCodeDescription?: string;
+  readonly assetInspectionStatus: string;
+  readonly inspectionDate?: string;
+  readonly isReadOnly: boolean;
+  readonly allowDelete: boolean;
+  readonly detailId: string;
+}
+
+/** One stored inspection row: its record and the description of its schedule. */
+export interface AssetInspectionRow {
+  readonly detailId: string;
+  readonly historyId: string;
+  readonly scheduleCode: string;
+  readonly data: JsonRecord;
+  readonly updateData: JsonRecord;
+  readonly detailSource: string;
+  readonly scheduleDescription?: string;
+}
+
+/** An inspection's entry: its values are the server's copy with the device's edits laid over. */
+export function inspectionEntryOf(row: AssetInspectionRow, asset: JsonRecord): AssetInspectionEntry {
+  const values = { ...row.data, ...row.updateData };
+  const status = almDataServices().getAssetInspectionStatus(values);
+  const date = textOf(values.TpCollectionDateTime);
+  const created = row.detailSource === 'Created';
+  return {
+    assetRegisterName: textOf(asset.AssetRegisterName),
+    assetNumberInternal: textOf(asset.AssetNumberInternal),
+    assetNumber: textOf(asset.AssetNumber),
+    assetDescription: textOf(asset.Description),
+    maintenanceHistoryUniqueId: row.historyId,
+    maintenanceScheduleCode: row.scheduleCode,
+    ...(row.scheduleDescription === undefined ? {} : { maintenanceScheduleCodeDescription: row.scheduleDescription }),
+    assetInspectionStatus: status,
+    ...(date === '' ? {} : { inspectionDate: _formattedDateFromUTCString(date) }),
+    // The inspection's own status decides: a device-made inspection finalised here is read-only too.
+    isReadOnly: row.data.TpFinalised === true || (created && status === AssetTags.Finalised),
+    allowDelete: created,
+    detailId: row.detailId,
+  };
+}
+
+/** The tags of an inspection row by its status: a finalised one was inspected first. */
+export function inspectionTagsOf(status: string): string[] {
+  if (status === AssetTags.Finalised) return [AssetTags.Inspected, AssetTags.Finalised];
+  if (status === AssetTags.Inspected) return [AssetTags.Inspected];
+  if (status === AssetTags.ToBeInspected) return [AssetTags.ToBeInspected];
+  return [];
 }
 
 export interface AssetRelated {

@@ -79,14 +79,15 @@ export interface AlmDataServices {
 }
 
 /**
- * Open when the server knows no function access or no functions are stored
- * yet, on purpose: this only decides what the device offers, and the server
- * still refuses an action the user may not take.
+ * Until the shell hands in its own, function access follows the shell's rule:
+ * servers before 211100 know no function access and every function is open;
+ * from 211100 the stored list decides, and decides closed, so a failed or
+ * empty function download opens nothing (the asset-enquiry lists, "Edit
+ * asset" and the test point history stay off until the list arrives).
  */
 function defaultIsFunctionAccessible(functionName: string): boolean {
-  const functions = store.getState().userFunctions.userFunctions;
-  if (getServerVersion() < USER_FUNCTIONS_SERVER_VERSION || functions.length === 0) return true;
-  return functions.some((userFunction) => userFunction.FunctionName === functionName);
+  if (getServerVersion() < USER_FUNCTIONS_SERVER_VERSION) return true;
+  return store.getState().userFunctions.userFunctions.some((userFunction) => userFunction.FunctionName === functionName);
 }
 
 const standIns: AlmDataServices = {

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { almActionTypes, createAppStore, Functions, Server, setStore, store, type StoreAction } from '../../../core/store';
+import { resetAlmDataServices } from '../../data/index';
+import { assetTabKeysFor, currentAssetTabFacts } from './assetTabs';
+
+function given(serverVersion: number, functions: readonly string[] | undefined, enableInspections?: string): void {
+  setStore(createAppStore());
+  store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion } as StoreAction);
+  if (functions !== undefined) store.dispatch({ type: Functions.SET_USER_FUNCTIONS, userFunctions: functions.map((FunctionName) => ({ FunctionName })) } as StoreAction);
+  if (enableInspections !== undefined) {
+    store.dispatch({
+      type: almActionTypes.Settings.SET_ALM_SYSTEM_SETTINGS,
+      systemSettings: [{ CategoryName: 'AssetSurveySettings', SystemSettings: [{ SystemSettingName: 'EnableAssetInspections', SystemSettingValue: enableInspections }] }],
+    } as StoreAction);
+  }
+}
+
+afterEach(() => {
+  resetAlmDataServices();
+  setStore(createAppStore());
+});
+
+describe('the asset screen tabs', () => {
+  it.each([
+    ['nothing but the asset\'s own', { enquiryAccessible: false, inspectionsEnabled: false, hasNaturalView: false }, ['ASSET', 'DEFECT', 'ATTACHMENTS', 'MAP']],
+    [
+      'everything, the summary first',
+      { enquiryAccessible: true, inspectionsEnabled: true, hasNaturalView: true },
+      ['SUMMARY', 'ASSET', 'DEFECT', 'INSPECTIONS', 'WORKORDERS', 'TESTPOINTS', 'MAINTENANCESCHEDULES', 'HISTORY', 'ATTACHMENTS', 'MAP'],
+    ],
+    ['inspections without the enquiry', { enquiryAccessible: false, inspectionsEnabled: true, hasNaturalView: false }, ['ASSET', 'DEFECT', 'INSPECTIONS', 'ATTACHMENTS', 'MAP']],
+  ] as const)('%s', (_case, facts, keys) => {
+    expect(assetTabKeysFor(facts)).toEqual(keys);
+  });
+
+  it.each([
+    ['a function list never fetched on a server with function access: no enquiry tabs', 241100, undefined, 'Y', { enquiryAccessible: false, inspectionsEnabled: true }],
+    ['the enquiry function listed', 241100, ['$Z9.MB.ASSET.ENQ'], 'Y', { enquiryAccessible: true, inspectionsEnabled: true }],
+    ['an older server knows no function access and no asset inspections', 201100, undefined, 'Y', { enquiryAccessible: true, inspectionsEnabled: false }],
+    ['inspections not enabled', 241100, ['$Z9.MB.ASSET.ENQ'], 'N', { enquiryAccessible: true, inspectionsEnabled: false }],
+    ['inspections setting not sent', 241100, ['$Z9.MB.ASSET.ENQ'], undefined, { enquiryAccessible: true, inspectionsEnabled: false }],
+  ] as const)('%s', (_case, serverVersion, functions, setting, facts) => {
+    given(serverVersion, functions, setting);
+    expect(currentAssetTabFacts(false)).toEqual({ ...facts, hasNaturalView: false });
+  });
+});

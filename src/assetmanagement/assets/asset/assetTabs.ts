@@ -1,0 +1,56 @@
+/**
+ * Which tabs the asset screen shows, and in which order. The asset enquiry
+ * function brings the work orders, test point history, maintenance
+ * schedules and maintenance history; asset inspections come with the
+ * asset-survey setting from server 231100; the attachments and the map are
+ * always there. Function access is the shell's, which fails closed: without
+ * the user's function list the enquiry tabs stay away.
+ */
+import { getServerVersion } from '../../../core/server';
+import { almDataServices, AssetSurveySystemSettings } from '../../data/index';
+import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
+
+export const AssetTabKeys = Object.freeze({
+  Asset: 'ASSET',
+  Defect: 'DEFECT',
+  TestPoints: 'TESTPOINTS',
+  WorkOrders: 'WORKORDERS',
+  MaintenanceSchedules: 'MAINTENANCESCHEDULES',
+  Attachments: 'ATTACHMENTS',
+  Summary: 'SUMMARY',
+  Inspections: 'INSPECTIONS',
+  History: 'HISTORY',
+  Map: 'MAP',
+});
+export type AssetTabKey = (typeof AssetTabKeys)[keyof typeof AssetTabKeys];
+
+export const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
+
+/** Asset inspections are offered when the asset-survey settings enable them on a server that has them. */
+export function assetInspectionsEnabled(): boolean {
+  return getServerVersion() >= ASSET_INSPECTIONS_SERVER_VERSION && AssetSurveySystemSettings.initialiseFromState().allowAssetInspections;
+}
+
+export interface AssetTabFacts {
+  readonly enquiryAccessible: boolean;
+  readonly inspectionsEnabled: boolean;
+  readonly hasNaturalView: boolean;
+}
+
+/** The tab keys in their order, each present or absent by the facts. */
+export function assetTabKeysFor({ enquiryAccessible, inspectionsEnabled, hasNaturalView }: AssetTabFacts): AssetTabKey[] {
+  return [
+    ...(hasNaturalView ? [AssetTabKeys.Summary] : []),
+    AssetTabKeys.Asset,
+    AssetTabKeys.Defect,
+    ...(inspectionsEnabled ? [AssetTabKeys.Inspections] : []),
+    ...(enquiryAccessible ? [AssetTabKeys.WorkOrders, AssetTabKeys.TestPoints, AssetTabKeys.MaintenanceSchedules, AssetTabKeys.History] : []),
+    AssetTabKeys.Attachments,
+    AssetTabKeys.Map,
+  ];
+}
+
+/** The facts as the device holds them now. */
+export function currentAssetTabFacts(hasNaturalView: boolean): AssetTabFacts {
+  return { enquiryAccessible: almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION), inspectionsEnabled: assetInspectionsEnabled(), hasNaturalView };
+}
