@@ -80,6 +80,44 @@ export function serveDefectsOnWorkOrders(server: TestServer): void {
   for (const system of server.store.collection('referenceAssetSystems')) if (system.AssetSystemName === 'NETWORK') system.EmbeddedMapEnabled = true;
 }
 
+/** The depot's upkeep: the overhead the North crew books its time against when it is not on a work order. */
+export const DEPOT_OVERHEAD = {
+  WorkSystemName: 'WATER',
+  WorkOrderNumberInternal: 9100,
+  WorkOrderNumber: 'OH-9100',
+  Description: 'Depot upkeep',
+  DerivedStage_Desc: 'In progress',
+  Stage: 'I',
+  ActivityCode: '',
+} as const;
+
+/**
+ * The North crew's overhead: its crew overhead row (what the Overheads tab
+ * lists) and the overhead record the device reads for it, so a supervisor
+ * times the crew's depot work and records it from the tab.
+ */
+export function serveCrewOverheads(server: TestServer): void {
+  addMissing(
+    server,
+    'referenceCrewOverheads',
+    [
+      {
+        coCrewName: 'NORTH',
+        coWorkSystemName: DEPOT_OVERHEAD.WorkSystemName,
+        coWorkOrderNumberInternal: DEPOT_OVERHEAD.WorkOrderNumberInternal,
+        woWorkOrderNumber: DEPOT_OVERHEAD.WorkOrderNumber,
+        woDescription: DEPOT_OVERHEAD.Description,
+        DerivedStageDescription: DEPOT_OVERHEAD.DerivedStage_Desc,
+        woStage: DEPOT_OVERHEAD.Stage,
+        woActivityCode: DEPOT_OVERHEAD.ActivityCode,
+        LastModified: '2024-01-05T00:00:00Z',
+      },
+    ],
+    (record) => `${String(record.coCrewName)}|${String(record.coWorkSystemName)}|${String(record.coWorkOrderNumberInternal)}`,
+  );
+  addMissing(server, 'almOverheads', [{ ...DEPOT_OVERHEAD, WorkOrderProgressResources: [], Vers: 1, LastModified: '2024-01-05T00:00:00Z' }], (record) => `${String(record.WorkSystemName)}|${String(record.WorkOrderNumberInternal)}`);
+}
+
 function addMissing(server: TestServer, name: string, records: readonly FixtureRecord[], key: string | ((record: FixtureRecord) => string)): void {
   const keyOf = typeof key === 'string' ? (record: FixtureRecord) => String(record[key]) : key;
   const held = new Set(server.store.collection(name).map(keyOf));
@@ -108,6 +146,7 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   // Work order 7300's hydrant inspection: a meter, a pressure test and its photos.
   layAssetInspectionDay(server);
   serveDefectsOnWorkOrders(server);
+  serveCrewOverheads(server);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);
   start.setHours(8, 0, 0, 0);
