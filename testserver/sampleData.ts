@@ -94,7 +94,8 @@ export const DEPOT_OVERHEAD = {
 /**
  * The North crew's overhead: its crew overhead row (what the Overheads tab
  * lists) and the overhead record the device reads for it, so a supervisor
- * times the crew's depot work and records it from the tab.
+ * times the crew's depot work and records it from the tab, with automatic
+ * time recording on.
  */
 export function serveCrewOverheads(server: TestServer): void {
   addMissing(
@@ -114,6 +115,13 @@ export function serveCrewOverheads(server: TestServer): void {
       },
     ],
     (record) => `${String(record.coCrewName)}|${String(record.coWorkSystemName)}|${String(record.coWorkOrderNumberInternal)}`,
+  );
+  // Overheads are timed from their tab: automatic time recording is on, more than one timer at a time.
+  addMissing(
+    server,
+    'almSystemSettings',
+    [{ CategoryName: 'AutomaticTimeRecording', SystemSettings: [{ SystemSettingName: 'EnableAutomaticTimeRecording', SystemSettingValue: 'Y' }, { SystemSettingName: 'AllowMultipleTimers', SystemSettingValue: 'Y' }] }],
+    'CategoryName',
   );
   addMissing(server, 'almOverheads', [{ ...DEPOT_OVERHEAD, WorkOrderProgressResources: [], Vers: 1, LastModified: '2024-01-05T00:00:00Z' }], (record) => `${String(record.WorkSystemName)}|${String(record.WorkOrderNumberInternal)}`);
 }

@@ -105,6 +105,8 @@ describe('time booked against an overhead', () => {
       ['9100', '1003'],
     ]);
     for (const record of sent) expect(record.TimeRecorded).toEqual([expect.objectContaining({ Duration: 2, KeyedWorkOrderNumber: '9100' })]);
+    // The crews and their resources are read and checked at the server as the overhead is.
+    expect(await rows("SELECT ENTITY_ID, STATUS FROM DETAIL_DATA WHERE ENTITY_ID IN ('$WKO.CREW', '$WKO.CREWRES') AND STATUS <> 'Synced'")).toEqual([]);
     const saves = (): number => server.requestsTo('ALMWorkOrderProgressResourceSync').filter((request) => /^Save/i.test(request.action ?? '')).length;
     expect(saves()).toBe(2);
     await taskSyncEngine.sync(true);

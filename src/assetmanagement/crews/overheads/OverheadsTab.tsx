@@ -64,12 +64,11 @@ export function OverheadsTab({ componentId }: OverheadsTabProps): ReactElement {
         data={overheads}
         keyExtractor={overheadTimerKey}
         renderItem={({ item }) => (
-          <View testID={`overhead-${item.workOrderNumberInternal}`} style={styles.row}>
-            <View style={styles.rowBody}>
-              <Text style={styles.details}>{item.derivedStageDescription}</Text>
-              <Text style={styles.title}>{item.description}</Text>
-              <Text style={styles.details}>{item.workOrderNumber}</Text>
-            </View>
+          <View testID={`overhead-${item.workOrderNumberInternal}`} style={styles.stackedRow}>
+            <Text style={styles.details}>{item.derivedStageDescription}</Text>
+            <Text style={styles.title}>{item.description}</Text>
+            <Text style={styles.details}>{item.workOrderNumber}</Text>
+            <View style={styles.rowActions}>
             {settings.isAutomaticTimeRecordingEnabled ? (
               <Timer
                 testID={`overhead-${item.workOrderNumberInternal}-timer`}
@@ -88,6 +87,7 @@ export function OverheadsTab({ componentId }: OverheadsTabProps): ReactElement {
                 <Text style={styles.actionText}>{OverheadActions.ViewRecordedTime}</Text>
               </SingleTouchTouchableOpacity>
             )}
+            </View>
           </View>
         )}
       />
