@@ -10,7 +10,6 @@ import { crewResourceDetailQueries, effectiveResourceDetail } from '../../crews/
 import {
   AssetMappingOption,
   assetRegisterSearchQueries,
-  employeeSearchQueries,
   isProgressResourceInCrewResources,
   itemTypeSearchDataQueries,
   plantAssetResourceSearchQueries,
@@ -23,6 +22,7 @@ import {
   WorkOrderResourceViewModel,
 } from '../../data/index';
 import { getCrewSummariesForOverhead, type JsonRecord } from '../queries/timeQueries';
+import { employeesById } from '../recordtime/RecordTimeDataSource';
 
 export const RECORDED_TIME_NOT_INITIALISED = 'RecordedTimeViewDataSource is not initialised.';
 
@@ -66,20 +66,26 @@ export async function readRecordedResources(workSystemName: string, workOrderNum
   const registers = groups.some((group) => group.Type === ResourceGroupType.Plant && group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset)
     ? await assetRegisterSearchQueries.getAllData()
     : [];
+  const groupsByCode = new Map(groups.map((group) => [text(group.ResourceGroupCode), group] as const));
+  const isEmployeeGroup = (group: JsonRecord | undefined): boolean =>
+    group?.Type === ResourceGroupType.Labour &&
+    group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
+    (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode);
+  // Numeric codes may carry leading zeros the employee ids do not.
+  const employeeIdOf = (code: string): string => (/^\d+$/.test(code) ? String(Number(code)) : code);
+  // Every employee's row in one read (in statements under the bound-parameter limit), not one read per resource.
+  const employees = await employeesById(records.filter((record) => isEmployeeGroup(groupsByCode.get(record.entityKey3))).map((record) => employeeIdOf(record.entityKey4)));
   const labour: WorkOrderResourceViewModel[] = [];
   const plant: WorkOrderResourceViewModel[] = [];
   for (const record of orderedByDescription(records)) {
-    const group = groups.find((candidate) => text(candidate.ResourceGroupCode) === record.entityKey3);
+    const group = groupsByCode.get(record.entityKey3);
     if (group === undefined) continue;
     const itemTypeDescription = async (): Promise<string | undefined> => (text(group.ItemType) === '' ? undefined : itemTypeSearchDataQueries.getItemTypeDescription(text(group.ItemType)));
     if (group.Type === ResourceGroupType.Labour) {
-      const byEmployee =
-        group.Mapping === ResourceGroupMappingCode.HrAndPayroll && (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode);
       let jobTitle: string | undefined;
       let itemType: string | undefined;
-      if (byEmployee) {
-        const employeeId = /^\d+$/.test(record.entityKey4) ? String(Number(record.entityKey4)) : record.entityKey4;
-        jobTitle = text((await employeeSearchQueries.getEmployeeData(employeeId))?.jobTitle) || undefined;
+      if (isEmployeeGroup(group)) {
+        jobTitle = text(employees.get(employeeIdOf(record.entityKey4))?.jobTitle) || undefined;
       } else {
         itemType = await itemTypeDescription();
       }
