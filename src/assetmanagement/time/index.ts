@@ -6,6 +6,7 @@
 import type { ComponentType } from 'react';
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { provideAssetManagementScreen } from '../workorders/index';
+import { CrewsResourceDetailsView } from './crewresource/CrewsResourceDetailsView';
 import { RecordedTimeView } from './recordedtime/RecordedTimeView';
 import { WorkOrderProgressResourceView } from './recordedtime/WorkOrderProgressResourceView';
 import { RecordTimeView } from './recordtime/RecordTimeView';
@@ -20,12 +21,16 @@ export { RecordedTimeViewDataSource, readRecordedResources, orderedByDescription
 export { WorkOrderProgressResourceDataSource, PROGRESS_RESOURCE_NOT_INITIALISED } from './recordedtime/WorkOrderProgressResourceDataSource';
 export { RecordedTimeView, type RecordedTimeViewProps } from './recordedtime/RecordedTimeView';
 export { WorkOrderProgressResourceView, type WorkOrderProgressResourceViewProps } from './recordedtime/WorkOrderProgressResourceView';
+export { CrewsResourceDetailsDataSource, nextLinkSequence, type OperatedPlantSource } from './crewresource/CrewsResourceDetailsDataSource';
+export { CrewsResourceDetailsView, type CrewsResourceDetailsViewProps } from './crewresource/CrewsResourceDetailsView';
 export { getSystemSettings as getHrpSystemSettings, isMultiplePositionsEnabled, setHrpSystemSettings } from './settings/hrpSystemSettings';
 
-/** Installs time recording: the HR and payroll settings fetch in its group, the record-time screen and the recorded-time screens. */
+/** Installs time recording: the HR and payroll settings fetch in its group, the record-time screen, the recorded-time screens and the crew resource screen. */
 export function installTimeRecording(registry: EntityActionsRegistry = entityActionsRegistry): void {
   registry.register(EntityActionGroups.HRP, 'SystemSettingsActions', HrpSystemSettingsActions);
   provideAssetManagementScreen('recordTimeDefaults', RecordTimeView as ComponentType<never>);
   provideAssetManagementScreen('recordedTime', RecordedTimeView as ComponentType<never>);
   provideAssetManagementScreen('workOrderProgressResource', WorkOrderProgressResourceView as ComponentType<never>);
+  // The crew resource screen reads the employee's timesheet format, which time recording keeps.
+  provideAssetManagementScreen('crewResourceDetail', CrewsResourceDetailsView as ComponentType<never>);
 }
