@@ -8,7 +8,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { serveCrewOverheads } from '../testserver/sampleData';
+import { serveCrewOverheads, serveOperatedPlant } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
@@ -79,6 +79,7 @@ describe('crews and time recording on a phone', () => {
     const { page } = app;
     app.server.store.set('myTasks', [workOrderTask()]);
     serveCrewOverheads(app.server);
+    serveOperatedPlant(app.server);
     const heldBefore = app.server.store.collection('almProgressResources').length;
     const recorded = (): Record<string, unknown>[] => app.server.store.collection('almProgressResources').slice(heldBefore);
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
@@ -151,6 +152,17 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('crewDetails-title').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('crewDetails-title').textContent()).toBe('North crew (NORTH)');
     await page.screenshot({ path: screenshotPath('crewsAndTime-crew') });
+
+    // Dana's own screen: the tipper Dana operates is brought into the overheads.
+    await page.getByTestId('crewResource-N2-view').click();
+    await page.getByTestId('crewResource-title').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('crewResource-title').textContent()).toBe('Dana Digger');
+    await page.getByTestId('crewResource-plant-N4').waitFor({ timeout: 15_000 });
+    await page.getByTestId('crewResource-plant-N4-overheads').click();
+    await expect.poll(() => page.getByTestId('crewResource-plant-N4-overheads').textContent()).toBe('Exclude from overheads');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-crew-resource') });
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('crewDetails-title').waitFor();
 
     // The overheads tab of the crew-management function: the North crew's depot upkeep, timed and recorded.
     await page.getByTestId('navigator-back').last().click();
