@@ -19,6 +19,7 @@ import { startupBench } from './startup.bench';
 import { webAppDataSyncBench } from './webAppDataSync.bench';
 import { webSqliteBench } from './webSqlite.bench';
 import { recordTimeResourcesBench } from './recordTimeResources.bench';
+import { recordedTimeBench } from './recordedTime.bench';
 import { workOrderListsBench } from './workOrderLists.bench';
 
 export interface BenchResult {
@@ -59,6 +60,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   assetsOpening: assetResult(1),
   assetsKeystroke: assetResult(2),
   recordTimeResources: recordTimeResourcesBench,
+  recordedTime: recordedTimeBench,
   propertyInboxPaging: propertyInboxPagingBench,
   propertyInboxRegionPaging: propertyInboxRegionPagingBench,
   propertyOpen: propertyOpenBench,

@@ -3,10 +3,12 @@
 // across a reload, stopping it records the time of two crew members while
 // the server is away, the recording survives a reload and the next sync
 // sends each entry once; My Crews opens from the drawer and a crew becomes
-// the default.
+// the default; the North crew's overhead is timed from the overheads tab,
+// its time recorded and sent, and its recorded time read back by crew.
 
 import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
+import { serveCrewOverheads, serveOperatedPlant } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
@@ -76,6 +78,8 @@ describe('crews and time recording on a phone', () => {
   it('records a stopped timer for two crew members offline, keeps it across a reload and sends each entry once', async () => {
     const { page } = app;
     app.server.store.set('myTasks', [workOrderTask()]);
+    serveCrewOverheads(app.server);
+    serveOperatedPlant(app.server);
     const heldBefore = app.server.store.collection('almProgressResources').length;
     const recorded = (): Record<string, unknown>[] => app.server.store.collection('almProgressResources').slice(heldBefore);
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
@@ -149,16 +153,69 @@ describe('crews and time recording on a phone', () => {
     expect(await page.getByTestId('crewDetails-title').textContent()).toBe('North crew (NORTH)');
     await page.screenshot({ path: screenshotPath('crewsAndTime-crew') });
 
-    // The overheads tab of the crew-management function: the crews have none here.
+    // Dana's own screen: the tipper Dana operates is brought into the overheads.
+    await page.getByTestId('crewResource-N2-view').click();
+    await page.getByTestId('crewResource-title').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('crewResource-title').textContent()).toBe('Dana Digger');
+    await page.getByTestId('crewResource-plant-N4').waitFor({ timeout: 15_000 });
+    await page.getByTestId('crewResource-plant-N4-overheads').click();
+    await expect.poll(() => page.getByTestId('crewResource-plant-N4-overheads').textContent()).toBe('Exclude from overheads');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-crew-resource') });
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('crewDetails-title').waitFor();
+
+    // The overheads tab of the crew-management function: the North crew's depot upkeep, timed and recorded.
     await page.getByTestId('navigator-back').last().click();
     await page.getByTestId('crewsList').waitFor();
     await page.getByTestId('navigator-button-global_menu').last().click();
     await page.getByTestId('drawer-home').click();
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
     await page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').click();
-    await page.getByTestId('overheads-empty').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('overheads-empty').textContent()).toBe("You don't have any Overheads.");
+    const overhead = page.getByTestId('overhead-9100');
+    await overhead.waitFor({ timeout: 15_000 });
+    expect(await overhead.textContent()).toContain('Depot upkeep');
+    await page.getByTestId('overhead-9100-timer').click();
+    await page.getByTestId('alert').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: screenshotPath('crewsAndTime-overhead-start') });
+    await page.getByTestId('alert-Start Timer').click();
+    await page.getByTestId('overhead-9100-timer').getByTestId('timerElapsed').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('crewsAndTime-overheads') });
+    // The overhead's timer runs on across a reload, as a work order's does.
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').click();
+    await page.getByTestId('overhead-9100-timer').getByTestId('timerElapsed').waitFor({ timeout: 15_000 });
+    await page.getByTestId('overhead-9100-timer').click();
+    await page.getByTestId('alert').waitFor({ timeout: 10_000 });
+    await page.getByTestId('alert-Stop Timer').click();
+    await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('[data-testid^="recordTime-resource-"]').count(), { timeout: 10_000 }).toBe(2);
+    await page.getByTestId('recordTime-duration').fill('2');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-overhead-record-time') });
+    await page.getByTestId('recordTime-done').click();
+    await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
+    const overheadTime = (): Record<string, unknown>[] => recorded().filter((record) => String(record.KeyedWorkOrderNumber) === '9100');
+    await syncPendingTasks(page);
+    await expect.poll(() => overheadTime().length, { timeout: 60_000 }).toBe(2);
+    expect(overheadTime().map((record) => String(record.ResourceCode)).sort()).toEqual(['1001', '1003']);
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+
+    // Its recorded time: both members, then the North crew's alone, and one member's entry.
+    await page.getByTestId('overhead-9100-recorded').click();
+    await page.getByTestId('recordedTime').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('[data-testid^="recordedTime-resource-"]').count(), { timeout: 15_000 }).toBe(2);
+    await page.getByTestId('recordedTime-crew-NORTH').click();
+    await expect.poll(() => page.locator('[data-testid^="recordedTime-resource-"]').count()).toBe(2);
+    expect(await page.getByTestId('recordedTime-resource-1003').textContent()).toContain('Recorded: 2 Hours');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-recorded-time') });
+    await page.getByTestId('recordedTime-resource-1003').click();
+    await page.getByTestId('progressResource-entry-0').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('progressResource-description').textContent()).toBe('Dana Digger');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-recorded-entries') });
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });

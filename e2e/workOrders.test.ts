@@ -130,11 +130,14 @@ for (const size of sizes) {
       await expect.poll(() => page.getByTestId('actionSheet').count()).toBe(0);
       await screen.getByTestId('tab-2').click();
       await page.getByTestId('workOrderTab-resources').waitFor();
-      // A labour row's recorded time waits for the time recording screens, and says so.
+      // A labour row opens its recorded time: the entry the server holds, which the device cannot delete.
       await screen.getByTestId('workOrderTab-resources-row').filter({ hasText: 'Aroha Ngata' }).click();
-      await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Recorded Time is not available in this version of the app.');
-      await page.getByTestId('alert-OK').click();
-      await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
+      await page.getByTestId('progressResource-entry-0').waitFor({ timeout: 15_000 });
+      expect(await page.getByTestId('progressResource-entry-0').textContent()).toContain('3 Jun 2024');
+      expect(await page.getByTestId('progressResource-entry-0-delete').count()).toBe(0);
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-recorded-time`) });
+      await page.getByTestId('navigator-back').last().click();
+      await expect.poll(() => page.getByTestId('progressResource').count()).toBe(0);
       await screen.getByTestId('tab-3').click();
       // Its only source's page, downloaded with the work order, shows in place.
       const sourcePage = page.frameLocator('[data-testid="tab-page-3"] [data-testid="naturalView-page-frame"]');

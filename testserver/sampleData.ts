@@ -85,6 +85,95 @@ export function serveDefectsOnWorkOrders(server: TestServer): void {
   for (const system of server.store.collection('referenceAssetSystems')) if (system.AssetSystemName === 'NETWORK') system.EmbeddedMapEnabled = true;
 }
 
+/** The depot's upkeep: the overhead the North crew books its time against when it is not on a work order. */
+export const DEPOT_OVERHEAD = {
+  WorkSystemName: 'WATER',
+  WorkOrderNumberInternal: 9100,
+  WorkOrderNumber: 'OH-9100',
+  Description: 'Depot upkeep',
+  DerivedStage_Desc: 'In progress',
+  Stage: 'I',
+  ActivityCode: '',
+} as const;
+
+/**
+ * The North crew's overhead: its crew overhead row (what the Overheads tab
+ * lists) and the overhead record the device reads for it, so a supervisor
+ * times the crew's depot work and records it from the tab, with automatic
+ * time recording on.
+ */
+export function serveCrewOverheads(server: TestServer): void {
+  addMissing(
+    server,
+    'referenceCrewOverheads',
+    [
+      {
+        coCrewName: 'NORTH',
+        coWorkSystemName: DEPOT_OVERHEAD.WorkSystemName,
+        coWorkOrderNumberInternal: DEPOT_OVERHEAD.WorkOrderNumberInternal,
+        woWorkOrderNumber: DEPOT_OVERHEAD.WorkOrderNumber,
+        woDescription: DEPOT_OVERHEAD.Description,
+        DerivedStageDescription: DEPOT_OVERHEAD.DerivedStage_Desc,
+        woStage: DEPOT_OVERHEAD.Stage,
+        woActivityCode: DEPOT_OVERHEAD.ActivityCode,
+        LastModified: '2024-01-05T00:00:00Z',
+      },
+    ],
+    (record) => `${String(record.coCrewName)}|${String(record.coWorkSystemName)}|${String(record.coWorkOrderNumberInternal)}`,
+  );
+  // Overheads are timed from their tab: automatic time recording is on, more than one timer at a time.
+  addMissing(
+    server,
+    'almSystemSettings',
+    [{ CategoryName: 'AutomaticTimeRecording', SystemSettings: [{ SystemSettingName: 'EnableAutomaticTimeRecording', SystemSettingValue: 'Y' }, { SystemSettingName: 'AllowMultipleTimers', SystemSettingValue: 'Y' }] }],
+    'CategoryName',
+  );
+  addMissing(server, 'almOverheads', [{ ...DEPOT_OVERHEAD, WorkOrderProgressResources: [], Vers: 1, LastModified: '2024-01-05T00:00:00Z' }], (record) => `${String(record.WorkSystemName)}|${String(record.WorkOrderNumberInternal)}`);
+}
+
+/**
+ * Dana Digger of the North crew drives the fleet's tipper: the crew
+ * timesheet format has a plant line on the fleet register (not costed, so
+ * time is still booked to ordinary hours by default), and Dana's crew
+ * resource links to the tipper's operated-plant resource.
+ */
+export function serveOperatedPlant(server: TestServer): void {
+  addMissing(server, 'referenceAssetRegisters', [{ AssetSystemName: 'WATER', AssetRegisterName: 'FLEET', Description: 'Fleet', MobilityEnabled: false, LastModified: '2024-01-05T00:00:00Z' }], 'AssetRegisterName');
+  addMissing(
+    server,
+    'referenceTimesheetFormatLines',
+    [{ TimesheetSystemName: 'PAY', TimesheetFormatName: 'WEEKLY', TimesheetFormatLineId: 2, Description: 'Plant hours', SequenceNumber: 2, LineType: 'PL', PlantMapping: 'AS', AssetRegisterName: 'FLEET', IsPlantEntryEnabled: false, IsCostingEnabled: false, AccountAccess: 'N', DefaultLedgerCode: '', RequiresClockInClockOut: false, PayComponents: [], LastModified: '2024-01-05T00:00:00Z' }],
+    (record) => `${String(record.TimesheetSystemName)}|${String(record.TimesheetFormatName)}|${String(record.TimesheetFormatLineId)}`,
+  );
+  const tipper = { id: 'N4', description: 'Tipper truck', assetNumber: 'TRK-2', assetNumberInternal: '502' };
+  addMissing(
+    server,
+    'referenceCrewResources',
+    [
+      {
+        crCrewResourceId: tipper.id, crCrewName: 'NORTH', crCrewResourceType: 'LP', SC_crCrewResourceType: 'Labour Employee Plant', crCrewResourcePositionType: '', SC_crCrewResourcePositionType: '',
+        crCrewResourceStatus: 'A', SC_crCrewResourceStatus: 'Active', crIncludedInOverheads: false, crUserId: '', crEmployeeId: 0, crCompanyCode: 0, ResourceDescription: tipper.description,
+        aAssetNumber: tipper.assetNumber, aAssetNumberInternal: tipper.assetNumberInternal, aDescription: tipper.description, arcAssetRegisterName: 'FLEET', arcDescription: 'Fleet', LastModified: '2024-01-05T00:00:00Z',
+      },
+    ],
+    'crCrewResourceId',
+  );
+  addMissing(
+    server,
+    'almCrewResources',
+    [
+      {
+        CrewResourceId: tipper.id, CrewName: 'NORTH', CrewResourceType: 'LP', CrewResourceId_Desc: tipper.description, CrewResourceStatus: 'A', CrewResourceStatus_Desc: 'Active', IncludedInOverheads: false,
+        AssetRegisterName: 'FLEET', AssetNumberInternal: tipper.assetNumberInternal, AssetNumber: tipper.assetNumber, CompanyCode: 0, EmployeeId: 0, CrewResourceLinks: [], Vers: 1, LastModified: '2024-01-05T00:00:00Z',
+      },
+    ],
+    'CrewResourceId',
+  );
+  const link = { CrewName: 'NORTH', CrewResourceId: 'N2', SequenceNumber: 1, LinkedCrewResourceId: tipper.id };
+  for (const row of server.store.collection('referenceCrewResources')) if (row.crCrewResourceId === 'N2') row.OperatedPlantResources = [{ CrewResourceId: tipper.id, SequenceNumber: 1 }];
+  for (const record of server.store.collection('almCrewResources')) if (record.CrewResourceId === 'N2') record.CrewResourceLinks = [link];
+}
+
 function addMissing(server: TestServer, name: string, records: readonly FixtureRecord[], key: string | ((record: FixtureRecord) => string)): void {
   const keyOf = typeof key === 'string' ? (record: FixtureRecord) => String(record[key]) : key;
   const held = new Set(server.store.collection(name).map(keyOf));
@@ -116,6 +205,8 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   serveDefectsOnWorkOrders(server);
   // A booked compliance inspection with its conditions, checklist and time, and the Applications tab.
   layComplianceDay(server);
+  serveCrewOverheads(server);
+  serveOperatedPlant(server);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);
   start.setHours(8, 0, 0, 0);

@@ -197,8 +197,8 @@ export const features: readonly Feature[] = [
           return [{ iconName: 'group', title: Headings.MyCrews, screenId, onPress: () => openDrawerScreen(screenId) }];
         },
         // The overheads of the user's crews, under the site's own name for them.
-        homeViewTabDetail: () => [
-          { key: tessaryCrewManagementFunction.functionName, title: shortened(getOverheadsLabel(), OVERHEADS_TAB_TITLE_LENGTH), count: 0, renderTabViewContent: () => createElement(OverheadsTab) },
+        homeViewTabDetail: (componentId: string) => [
+          { key: tessaryCrewManagementFunction.functionName, title: shortened(getOverheadsLabel(), OVERHEADS_TAB_TITLE_LENGTH), count: 0, renderTabViewContent: () => createElement(OverheadsTab, { componentId }) },
         ],
       });
     },

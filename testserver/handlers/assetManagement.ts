@@ -38,6 +38,7 @@ export const ALM_RECORD_SETS = {
   workStructures: 'almWorkStructures',
   crews: 'almCrews',
   crewResources: 'almCrewResources',
+  overheads: 'almOverheads',
 } as const;
 
 /** How the server serves the asset-management records. */
@@ -123,6 +124,44 @@ function settingsAnswer(ctx: HandlerContext): HandlerResult {
 }
 
 const WORK_ORDERS = ALM_ENTITIES[0] as EntityActionEntity;
+
+/**
+ * Overheads are work orders of their own entity, served by the work order
+ * controller: a request that names "WKO.OVERHEAD" is answered from the
+ * overhead records, any other goes on to the work order's own handler.
+ */
+export const OVERHEADS: EntityActionEntity = {
+  entityName: 'WKO.OVERHEAD',
+  controller: WORK_ORDERS.controller,
+  records: ALM_RECORD_SETS.overheads,
+  keyFields: ['WorkSystemName', 'WorkOrderNumberInternal'],
+};
+
+/** The entity a request names: in its body, or in its first request item (a set names one entity). */
+function requestedEntity(body: unknown): unknown {
+  if (!isRecord(body)) return undefined;
+  if (body.EntityName !== undefined) return body.EntityName;
+  const items = body.RequestItems ?? body.SaveRequestItems;
+  const first: unknown = Array.isArray(items) ? items[0] : isRecord(items) ? Object.values(items)[0] : undefined;
+  return isRecord(first) ? first.EntityName : undefined;
+}
+
+function registerOverheads(server: TestServer): (() => void)[] {
+  const overhead = new Map<string, Handler>();
+  const collector: Pick<TestServer, 'store' | 'handle'> = {
+    store: server.store,
+    handle: (_addOnPack, _controller, action, handler) => {
+      overhead.set(action.toLowerCase(), handler);
+      return () => undefined;
+    },
+  };
+  registerEntityActionHandlers(collector as TestServer, [OVERHEADS]);
+  return [...overhead].flatMap(([action, served]) => {
+    const workOrders = server.handlerOf('Mobile', WORK_ORDERS.controller, action);
+    if (workOrders === undefined) return [];
+    return [server.handle('Mobile', WORK_ORDERS.controller, action, (ctx) => (requestedEntity(ctx.body) === OVERHEADS.entityName ? served(ctx) : workOrders(ctx)))];
+  });
+}
 
 function workOrderHeld(ctx: HandlerContext, item: unknown): boolean {
   if (!isRecord(item)) return true;
@@ -280,6 +319,7 @@ export function registerAssetManagementHandlers(server: TestServer): () => void 
     ...registerWorkOrderSaves(server),
     ...registerDefectSaves(server),
     registerAssetSaves(server),
+    ...registerOverheads(server),
     server.route('GET', `${server.basePath}/Mobile/ALMWorkOrderSync/GetNaturalViewAction`, sourcePage),
     server.handle('Mobile', WORK_ORDERS.controller, 'GetNaturalViewActionSetBased', sourcePageSet),
   ];

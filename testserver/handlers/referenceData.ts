@@ -9,10 +9,11 @@
 // its own (fixture file referenceData.json), with the paging, changes-since
 // and answer messages of every app-data search.
 //
-// Business-process systems, crew resources and crew overheads are served
-// with no rows: rows of theirs make the device create records that it then
-// reads or checks through actions of other controllers, which a test that
-// wants them registers itself.
+// Business-process systems and crew overheads are served with no rows: rows
+// of theirs make the device create records that it then reads or checks
+// through actions of other controllers, which a test that wants them
+// registers itself (the sample day's overhead comes with its record, see
+// serveCrewOverheads).
 import type { TestServer } from '../TestServer';
 import { registerSearchSyncHandlersOfSet } from './searchSync';
 

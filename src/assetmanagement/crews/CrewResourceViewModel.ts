@@ -202,6 +202,11 @@ export class CrewResourceViewModel {
   }
 
   /** The same resource over a re-read record. */
+  /** The same resource with this record and operated plant. */
+  withOperatedPlantResources(record: CrewResourceRecord, operatedPlantResources: CrewResourceViewModel[]): CrewResourceViewModel {
+    return new CrewResourceViewModel({ ...this.parts, record, operatedPlantResources });
+  }
+
   setCrewResourceDetail(record: CrewResourceRecord): CrewResourceViewModel {
     const userIdDescription = textOf(record.updateData?.UserId_Desc);
     return new CrewResourceViewModel({ ...this.parts, record, userIdDescription: userIdDescription !== '' ? userIdDescription : this.parts.userIdDescription });

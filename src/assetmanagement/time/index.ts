@@ -6,6 +6,9 @@
 import type { ComponentType } from 'react';
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { provideAssetManagementScreen } from '../workorders/index';
+import { CrewsResourceDetailsView } from './crewresource/CrewsResourceDetailsView';
+import { RecordedTimeView } from './recordedtime/RecordedTimeView';
+import { WorkOrderProgressResourceView } from './recordedtime/WorkOrderProgressResourceView';
 import { RecordTimeView } from './recordtime/RecordTimeView';
 import { HrpSystemSettingsActions } from './settings/hrpSystemSettings';
 
@@ -14,10 +17,20 @@ export { emptyResourceData, recordedText, RecordTimeResourceViewModel, MAXIMUM_C
 export { RecordTimeDataSource, RecordTimeForFieldValues, clockTimesOf, isEmployeeGroupOf } from './recordtime/RecordTimeDataSource';
 export { saveTimeRecordingDetail, timeRecordedEntry } from './recordtime/saveRecordedTime';
 export { RecordTimeView, type RecordTimeViewProps } from './recordtime/RecordTimeView';
+export { RecordedTimeViewDataSource, readRecordedResources, orderedByDescription, RECORDED_TIME_NOT_INITIALISED, type CrewSummary } from './recordedtime/RecordedTimeViewDataSource';
+export { WorkOrderProgressResourceDataSource, PROGRESS_RESOURCE_NOT_INITIALISED } from './recordedtime/WorkOrderProgressResourceDataSource';
+export { RecordedTimeView, type RecordedTimeViewProps } from './recordedtime/RecordedTimeView';
+export { WorkOrderProgressResourceView, type WorkOrderProgressResourceViewProps } from './recordedtime/WorkOrderProgressResourceView';
+export { CrewsResourceDetailsDataSource, nextLinkSequence, type OperatedPlantSource } from './crewresource/CrewsResourceDetailsDataSource';
+export { CrewsResourceDetailsView, type CrewsResourceDetailsViewProps } from './crewresource/CrewsResourceDetailsView';
 export { getSystemSettings as getHrpSystemSettings, isMultiplePositionsEnabled, setHrpSystemSettings } from './settings/hrpSystemSettings';
 
-/** Installs time recording: the HR and payroll settings fetch in its group, and the record-time screen. */
+/** Installs time recording: the HR and payroll settings fetch in its group, the record-time screen, the recorded-time screens and the crew resource screen. */
 export function installTimeRecording(registry: EntityActionsRegistry = entityActionsRegistry): void {
   registry.register(EntityActionGroups.HRP, 'SystemSettingsActions', HrpSystemSettingsActions);
   provideAssetManagementScreen('recordTimeDefaults', RecordTimeView as ComponentType<never>);
+  provideAssetManagementScreen('recordedTime', RecordedTimeView as ComponentType<never>);
+  provideAssetManagementScreen('workOrderProgressResource', WorkOrderProgressResourceView as ComponentType<never>);
+  // The crew resource screen reads the employee's timesheet format, which time recording keeps.
+  provideAssetManagementScreen('crewResourceDetail', CrewsResourceDetailsView as ComponentType<never>);
 }

@@ -10,6 +10,7 @@ import { wordForCount } from '../../../core/foundation';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { CrewResourceActions, CrewTabContentLabels, CrewTabLabels } from '../../data/index';
+import { openAssetManagementScreen } from '../../workorders/index';
 import { CrewResourceStatusCode } from '../crewCodes';
 import type { CrewResourceViewModel } from '../CrewResourceViewModel';
 import { crewListSheets } from '../ui/crewStyles';
@@ -22,7 +23,7 @@ export interface CrewsDetailsViewProps {
   updateCrewActiveResourceCounts?: (labour: number, plant: number) => void;
 }
 
-export function CrewsDetailsView({ crewName, crewDescription, updateCrewActiveResourceCounts }: CrewsDetailsViewProps): ReactElement {
+export function CrewsDetailsView({ componentId, crewName, crewDescription, updateCrewActiveResourceCounts }: CrewsDetailsViewProps): ReactElement {
   const styles = useThemedStyleSheet(crewListSheets);
   const [source] = useState(() => new CrewsDetailsDataSource(crewName, crewDescription));
   const [ready, setReady] = useState(false);
@@ -52,10 +53,16 @@ export function CrewsDetailsView({ crewName, crewDescription, updateCrewActiveRe
       {resources.length === 0 ? <Text style={styles.empty}>{empty}</Text> : null}
       {resources.map((resource) => (
         <View key={resource.key} testID={`crewResource-${resource.crewResourceId}`} style={styles.row}>
-          <View style={styles.rowBody}>
+          <SingleTouchTouchableOpacity
+            testID={`crewResource-${resource.crewResourceId}-view`}
+            accessibilityRole="button"
+            accessibilityLabel={CrewResourceActions.ViewResource}
+            style={styles.rowBody}
+            onPress={() => void openAssetManagementScreen(componentId, 'crewResourceDetail', { crewResource: resource })}
+          >
             <Text style={styles.title}>{resource.title}</Text>
             <Text style={styles.details}>{[...resource.attributes, resource.crewResourcePositionTypeDescription, resource.statusDescription].filter((text) => text !== '').join(' · ')}</Text>
-          </View>
+          </SingleTouchTouchableOpacity>
           <SingleTouchTouchableOpacity
             testID={`crewResource-${resource.crewResourceId}-status`}
             accessibilityRole="button"

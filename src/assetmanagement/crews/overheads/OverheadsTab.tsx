@@ -11,7 +11,7 @@ import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchabl
 import { Timer } from '../../../ui/kit/Timer';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AutomaticTimeRecordingSystemSettings, OverheadActions, OverheadsMessages, RecordTimeSource } from '../../data/index';
-import { assetManagementScreens } from '../../workorders/index';
+import { assetManagementScreens, openAssetManagementScreen } from '../../workorders/index';
 import { getOverheadsLabel } from '../hooks/crewSyncHooks';
 import { crewListSheets } from '../ui/crewStyles';
 import { overheadTimerKey, readOverheads, type OverheadEntry } from './overheadsModel';
@@ -24,7 +24,27 @@ function recordTime(entry: OverheadEntry, times: { startTime?: string; endTime?:
   });
 }
 
-export function OverheadsTab(): ReactElement {
+/** Recorded time of the overhead, on the stack of the screen the tab is shown in. */
+function viewRecordedTime(componentId: string | undefined, entry: OverheadEntry): void {
+  if (componentId === undefined) return;
+  void openAssetManagementScreen(componentId, 'recordedTime', {
+    workSystemName: entry.workSystemName,
+    workOrderNumberInternal: entry.workOrderNumberInternal,
+    workOrderNumber: entry.workOrderNumber,
+    workOrderDescription: entry.description,
+    workOrderDerivedStageDescription: entry.derivedStageDescription,
+    workOrderPrimitiveStage: entry.primitiveStage,
+    workOrderActivityCode: entry.activityCode,
+    isOverhead: true,
+  });
+}
+
+export interface OverheadsTabProps {
+  /** The screen the tab is shown in: recorded time opens on its stack. */
+  componentId?: string;
+}
+
+export function OverheadsTab({ componentId }: OverheadsTabProps): ReactElement {
   const styles = useThemedStyleSheet(crewListSheets);
   const [overheads, setOverheads] = useState<OverheadEntry[] | undefined>(undefined);
   const [settings] = useState(() => AutomaticTimeRecordingSystemSettings.initialiseFromState());
@@ -44,12 +64,11 @@ export function OverheadsTab(): ReactElement {
         data={overheads}
         keyExtractor={overheadTimerKey}
         renderItem={({ item }) => (
-          <View testID={`overhead-${item.workOrderNumberInternal}`} style={styles.row}>
-            <View style={styles.rowBody}>
-              <Text style={styles.details}>{item.derivedStageDescription}</Text>
-              <Text style={styles.title}>{item.description}</Text>
-              <Text style={styles.details}>{item.workOrderNumber}</Text>
-            </View>
+          <View testID={`overhead-${item.workOrderNumberInternal}`} style={styles.stackedRow}>
+            <Text style={styles.details}>{item.derivedStageDescription}</Text>
+            <Text style={styles.title}>{item.description}</Text>
+            <Text style={styles.details}>{item.workOrderNumber}</Text>
+            <View style={styles.rowActions}>
             {settings.isAutomaticTimeRecordingEnabled ? (
               <Timer
                 testID={`overhead-${item.workOrderNumberInternal}-timer`}
@@ -57,11 +76,18 @@ export function OverheadsTab(): ReactElement {
                 newTimerEntityDescription={item.description}
                 allowMultipleConcurrentTimersSetting={settings.allowMultipleTimersSetting}
                 onStopTimer={(startTime, endTime, duration) => recordTime(item, { startTime, endTime, duration })}
+                onViewRecordedTime={componentId === undefined ? undefined : () => viewRecordedTime(componentId, item)}
               />
             ) : null}
             <SingleTouchTouchableOpacity testID={`overhead-${item.workOrderNumberInternal}-record`} accessibilityRole="button" style={styles.action} onPress={() => recordTime(item)}>
               <Text style={styles.actionText}>{OverheadActions.RecordTime}</Text>
             </SingleTouchTouchableOpacity>
+            {componentId === undefined ? null : (
+              <SingleTouchTouchableOpacity testID={`overhead-${item.workOrderNumberInternal}-recorded`} accessibilityRole="button" style={styles.action} onPress={() => viewRecordedTime(componentId, item)}>
+                <Text style={styles.actionText}>{OverheadActions.ViewRecordedTime}</Text>
+              </SingleTouchTouchableOpacity>
+            )}
+            </View>
           </View>
         )}
       />

@@ -8,6 +8,8 @@ export const crewListSheets = createStyleSheet({
   heading: { paddingHorizontal: 12, paddingVertical: 6, fontSize: 13, fontWeight: '600', color: '$mainTextColor' },
   row: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$listItemBorderColour1', flexDirection: 'row', alignItems: 'center' },
   rowBody: { flex: 1 },
+  stackedRow: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$listItemBorderColour1' },
+  rowActions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 6 },
   title: { fontSize: 16, fontWeight: '600', color: '$mainTextColor' },
   details: { fontSize: 13, color: '$mainTextColor', marginTop: 2 },
   tag: { marginTop: 4, alignSelf: 'flex-start', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, backgroundColor: '$tagBlue', color: '$whiteText', fontSize: 12 },

@@ -66,7 +66,7 @@ export function clockTimesOf(startTime?: string, endTime?: string, duration?: nu
 }
 
 /** The employee rows of a crew's members in statements under the bound-parameter limit, by employee id. */
-async function employeesById(employeeIds: readonly string[]): Promise<Map<string, JsonRecord>> {
+export async function employeesById(employeeIds: readonly string[]): Promise<Map<string, JsonRecord>> {
   const ids = [...new Set(employeeIds.filter((id) => id !== ''))];
   const rows = await bindInSegments(
     ids,

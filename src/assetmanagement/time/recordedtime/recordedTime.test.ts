@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StatusCodes } from '../../../core/foundation';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { addDetailRow, addSearchRow, count, rows } from '../../../testing/offlineRows';
+import { RecordedTimeViewDataSource } from './RecordedTimeViewDataSource';
+import { WorkOrderProgressResourceDataSource } from './WorkOrderProgressResourceDataSource';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await addSearchRow('WKC.RESGRP', ['WATER', 'CREWLAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CREWLAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', Status: 'A', HrCompanyCode: 1 });
+  await addSearchRow('WKC.RESGRP', ['WATER', 'PIPE'], { WorkSystemName: 'WATER', ResourceGroupCode: 'PIPE', Type: 'M', Mapping: 'IT', Status: 'A' });
+});
+
+afterEach(async () => {
+  await db.close();
+});
+
+/** A local date "YYYY-MM-DD" some days before today. */
+function daysAgo(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() - days);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+function entry(date: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { TimesheetEntryId: 0, SourceInstanceIdentifier: '', EntryDate: date, StartTime: '00:00:00', EndTime: '00:00:00', Units: 1, Duration: 1, UnitName: 'H', UnitName_Desc: 'Hour', ...fields };
+}
+
+async function progress(code: string, description: string, local: Record<string, unknown>[], server: Record<string, unknown>[] | null = null, group = 'CREWLAB', number = '900'): Promise<string> {
+  const root = await addDetailRow({ entityId: 'WKO.OVERHEAD', keys: ['WATER', `${number}-${code}`] });
+  return addDetailRow({
+    entityId: 'WKO.WRKORDPROGRES',
+    keys: ['WATER', number, group, code],
+    data: server === null ? null : { ResourceDescription: description, TimeRecorded: server },
+    updateData: local.length === 0 ? null : { ResourceDescription: description, ResourceGroupCode: group, ResourceCode: code, TimeRecorded: local },
+    status: local.length === 0 ? StatusCodes.SYNCED : StatusCodes.UNSAVED_CHANGES,
+    parent: root,
+  });
+}
+
+async function loaded(isOverhead: boolean, number = '900'): Promise<RecordedTimeViewDataSource> {
+  const source = new RecordedTimeViewDataSource('WATER', number, isOverhead);
+  let told = 0;
+  await source.initialise(() => {
+    told += 1;
+  });
+  expect(told).toBe(1);
+  return source;
+}
+
+describe('recorded time of an overhead or work order', () => {
+  it('lists by description in character-code order, only the last seven days of an overhead, and no materials', async () => {
+    await progress('1', 'bob', [entry(daysAgo(1))]);
+    await progress('2', 'Alan', [entry(daysAgo(6))]);
+    await progress('3', 'Zed', [entry(daysAgo(0))]);
+    await progress('4', 'Old', [], [entry(daysAgo(8), { TimesheetEntryId: 5 })]);
+    await progress('PIPE-1', 'Pipe', [entry(daysAgo(1))], null, 'PIPE');
+    const overhead = await loaded(true);
+    expect(overhead.workOrderResources.labour.resources.map((resource) => resource.resourceDescription)).toEqual(['Alan', 'Zed', 'bob']);
+    expect(overhead.workOrderResources.plant.resources).toEqual([]);
+    // A work order has no seven-day window.
+    const workOrder = await loaded(false);
+    expect(workOrder.workOrderResources.labour.resources.map((resource) => resource.resourceDescription)).toEqual(['Alan', 'Old', 'Zed', 'bob']);
+  });
+
+  it('lists the time without any crew resource on the device, and narrows to a crew by its members', async () => {
+    await progress('1001', 'Fran', [entry(daysAgo(0))]);
+    await progress('1003', 'Dana', [entry(daysAgo(0))]);
+    const bare = await loaded(true);
+    expect(bare.workOrderResources.labour.resources).toHaveLength(2);
+    expect(bare.resourcesForCrew('NORTH').labour.resources).toEqual([]);
+
+    await addSearchRow('WKO.CREWOVH', ['NORTH', 'WATER', '900'], { coCrewName: 'NORTH' });
+    await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
+    await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['N1', 'NORTH', 'LB'], data: { CrewResourceId: 'N1', CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', EmployeeId: 1001, CompanyCode: 1 } });
+    await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['N9', 'NORTH', 'LB'], data: { CrewResourceId: 'N9', CrewName: 'NORTH', CrewResourceType: 'LB', EmployeeId: 1003, CompanyCode: 1 }, status: StatusCodes.PENDING_DELETE });
+    const source = await loaded(true);
+    expect(source.CrewSummaries).toEqual([{ crewName: 'NORTH', crewDescription: 'North crew' }]);
+    expect(source.resourcesForCrew('NORTH').labour.resources.map((resource) => resource.resourceDescription)).toEqual(['Fran']);
+    expect(source.resourcesForCrew('NORTH').labour.description).toBe('1 Person');
+    expect(source.resourcesForCrew('ALL').labour.resources).toHaveLength(2);
+  });
+
+  it('is not initialised before its first load', () => {
+    expect(() => new RecordedTimeViewDataSource('WATER', '900', true).workOrderResources).toThrow('RecordedTimeViewDataSource is not initialised.');
+  });
+});
+
+async function progressSource(isOverhead = false): Promise<WorkOrderProgressResourceDataSource> {
+  const source = await loaded(isOverhead);
+  const [resource] = source.workOrderResources.labour.resources;
+  if (resource === undefined) throw new Error('No resource');
+  return new WorkOrderProgressResourceDataSource(resource, isOverhead);
+}
+
+describe('the time entries of one resource', () => {
+  it('lists the newest date first, equal dates in the order held', async () => {
+    await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'second' }), entry('2024-05-02', { Comment: 'third' })], [entry('2024-05-09', { TimesheetEntryId: 7, Comment: 'first' })]);
+    const source = await progressSource();
+    source.initialise();
+    expect(source.getProgressItems().map((item) => item.data.Comment)).toEqual(['first', 'second', 'third']);
+    expect(source.getProgressItems().map((item) => source.canChange(item))).toEqual([false, true, true]);
+  });
+
+  it.each([
+    ['a record made on the device goes with its links', null, 0, 0],
+    ['a record with the server entries stays, with no local entry', [entry('2024-05-01', { TimesheetEntryId: 3 })], 1, 1],
+  ])('deleting the only local entry: %s', async (_name, server, records, links) => {
+    const detailId = await progress('1', 'Fran', [entry('2024-05-09')], server);
+    const source = await progressSource();
+    let told = 0;
+    source.initialise(() => {
+      told += 1;
+    });
+    const local = source.getProgressItems().find((item) => source.canChange(item));
+    if (local === undefined) throw new Error('No local entry');
+    expect(await source.deleteProgressItem(local)).toBe(true);
+    expect(told).toBe(2);
+    expect(source.getProgressItems().map((item) => item.key)).not.toContain(local.key);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(records);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(links);
+    if (records === 1) {
+      const [held] = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+      expect(held?.STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+      expect((JSON.parse(String(held?.UPDATE_DATA)) as { TimeRecorded?: unknown }).TimeRecorded).toEqual([]);
+    }
+  });
+
+  it('refuses to delete an entry the server sent, even one that looks unsent, and keeps it listed', async () => {
+    const detailId = await progress('1', 'Fran', [], [entry('2024-05-09')]);
+    const source = await progressSource();
+    source.initialise();
+    const [held] = source.getProgressItems();
+    if (held === undefined) throw new Error('No entry');
+    expect(held.isSyncedToServer).toBe(false);
+    expect(source.canChange(held)).toBe(false);
+    expect(await source.deleteProgressItem(held)).toBe(false);
+    expect(source.getProgressItems()).toHaveLength(1);
+    expect(await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null }]);
+  });
+
+  it('is not initialised before it lists', async () => {
+    await progress('1', 'Fran', [entry('2024-05-09')]);
+    expect(() => new WorkOrderProgressResourceDataSource(null as never, false).getProgressItems()).toThrow('WorkOrderProgressResourceDataSource is not initialised.');
+  });
+});
