@@ -10,7 +10,10 @@ import {
   applyEntityPermissions,
   applyPrivateOwnersRule,
   currentAssociations,
+  EntityType,
   fieldsOf,
+  participantIdentity,
+  participantsOfType,
   nameSearchQueries,
   parseObject,
   textOf,
@@ -38,18 +41,29 @@ export interface PropertyViewModel {
 
 const DETAIL_FIELDS = ['PropertyType', 'Status', 'FormatLegalDescription', 'OverrideLegalDescription', 'Description', 'AssessmentNumber', 'Electorate', 'RateAnalysis', 'Note'];
 
+/** The rows of the records' name participants, in the order the participants come. */
+function rowsOfParticipants(rows: readonly NameSearchData[], records: readonly AssociationRecord[]): NameSearchData[] {
+  const byIdentity = new Map(rows.map((row) => [participantIdentity(row.MasterSystem, row.NameSystem, row.NameId), row]));
+  return participantsOfType(records, EntityType.Name).flatMap((keys): NameSearchData[] => {
+    const row = byIdentity.get(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId));
+    return row === undefined ? [] : [row];
+  });
+}
+
 export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<PropertyViewModel | undefined> {
   const [record] = await getEntityDetailsByEntityKeys({ ...keys, ENTITY_ID: propertyEntity.entityId });
   const stored = record === undefined ? null : parseObject(record.Data);
   if (record === undefined || stored === null) return undefined;
-  // A private copy: masking changes it in memory only.
-  const data: JsonRecord = structuredClone(stored);
+  // Each read parses the stored text afresh, so masking changes this copy in memory only.
+  const data: JsonRecord = stored;
   await applyPrivateOwnersRule([data]);
   const associations = Array.isArray(data.Associations) ? (data.Associations as AssociationRecord[]) : [];
-  // The masks the permissions were applied with serve the Names tab too: one read of the names fewer.
-  const privateNameMasks = await applyEntityPermissions(associations);
+  // One read of the names serves the privacy decisions and the Names tab, and
+  // the masks the permissions were applied with serve the Names tab too.
+  const nameRows = await nameSearchQueries.getDataForAssociations(associations);
+  const privateNameMasks = await applyEntityPermissions(associations, nameRows);
   const current = currentAssociations(associations);
-  const associatedNames = await nameSearchQueries.getDataForAssociations(current);
+  const associatedNames = current.length === associations.length ? nameRows : rowsOfParticipants(nameRows, current);
   const attributes = [
     ['PropertyId', textOf(data.PropId)],
     ['PropertyType', textOf(data.PropertyType_Desc)],
