@@ -18,6 +18,8 @@ const app = setUpWholeApp({
     { FunctionName: '$Z9.MB.NAME.ENQ', Description: 'Tessary Name Enquiry' },
     { FunctionName: '$Z9.MB.PROPERTY.ENQ', Description: 'Tessary Property Enquiry' },
     { FunctionName: '$Z9.MB.ANIMAL.ENQ', Description: 'Tessary Animal Enquiry' },
+    // The request enquiry brings the systems' links, by which a property's rates reach its screen.
+    { FunctionName: '$Z9.MB.PRREQS.ENQ', Description: 'Tessary Customer Request Enquiry' },
   ],
   actionTimeout: 30_000,
   failureScreenshot: (name) => `names-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
@@ -90,6 +92,10 @@ describe('names and properties in the browser', () => {
     const propertyView = app.page.getByTestId('propertyView');
     await propertyView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
     await expect.poll(() => propertyView.innerText()).toContain('Lots 4-5 DP 20871');
+    // The rates the property owes, downloaded with it: the user may view the property system's transactions.
+    const propertyFields = propertyView.getByTestId('propertyFields');
+    await expect.poll(() => propertyFields.innerText()).toContain('Financial Summary');
+    expect(await propertyFields.innerText()).toMatch(/Amount Due\s+412\.35/);
     await shot('names-property-enquiry');
     await propertyView.getByTestId('tab-1').click();
     const names = propertyView.getByTestId('propertyNames');

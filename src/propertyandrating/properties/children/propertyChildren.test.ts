@@ -89,7 +89,7 @@ describe('a downloaded property\'s children', () => {
 
   it.each([
     ['no permission rows at all', [], false],
-    ['the transaction view alone: no debtor rows grant no debtor read', [['R4PLNPROP', 'AllowViewTransaction', 'PS1']], false],
+    ['the transaction view with no debtor read rows at all', [['R4PLNPROP', 'AllowViewTransaction', 'PS1']], true],
     ['debtor read of another debtor system', [['R4PLNPROP', 'AllowViewTransaction', 'PS1'], ['R4DEB_ACCOUNT', 'AllowRead', 'WATER']], false],
     ['both granted', [['R4PLNPROP', 'AllowViewTransaction', 'PS1'], ['R4DEB_ACCOUNT', 'AllowRead', 'RATES']], true],
   ] as const)('shows the financial summary with %s: %s', async (_case, rows, expected) => {

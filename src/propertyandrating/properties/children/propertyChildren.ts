@@ -25,15 +25,18 @@ const PROP_LAND_SYSTEM_SERVER_VERSION = 221100;
 
 /**
  * Whether the user may see the financial summary of properties of this
- * system billed by this debtor system: both the property system's
- * transaction view and the debtor system's read must be granted by a row.
- * No permission rows (not yet synced, or none at all) grant nothing.
+ * system billed by this debtor system. The property system's transaction
+ * view must be granted by a row (no rows grant nothing). The debtor read is
+ * the product's rule: a user for whom the server sends no debtor read rows
+ * at all may read every debtor system; once there are such rows, one must
+ * grant this debtor system.
  */
 export async function getPropertyFinancialSummaryAuthorisation(propSystem: string, debtorSystem: string): Promise<boolean> {
   const property = await effectivePermissionsSearchQueries.getEffectivePermissions('PR', 'R4PLNPROP', 'AllowViewTransaction', { EffectiveKey1: propSystem });
   if (property === undefined || !getEffectiveAuthorisation({ Key1: propSystem }, property)) return false;
-  const debtor = await effectivePermissionsSearchQueries.getEffectivePermissions('PR', 'R4DEB_ACCOUNT', 'AllowRead', { EffectiveKey1: debtorSystem });
-  return debtor !== undefined && getEffectiveAuthorisation({ Key1: debtorSystem }, debtor);
+  // Every debtor read row, not only this system's: rows for other systems mean the rule is in force.
+  const debtor = (await effectivePermissionsSearchQueries.getEffectivePermissions('PR', 'R4DEB_ACCOUNT', 'AllowRead')) ?? [];
+  return debtor.length === 0 || getEffectiveAuthorisation({ Key1: debtorSystem }, debtor);
 }
 
 export async function debtorSystemOf(masterSystem: string): Promise<string> {

@@ -3,7 +3,8 @@
  * record with its owners masked where they are private to the user, its
  * associations masked and marked openable, and the names it is linked to.
  */
-import { propertyEntity } from '../../../core/entities/propertyandrating';
+import { EntityDetailQueries } from '../../../core/database';
+import { propertyEntity, propertyFinancialSummaryEntity } from '../../../core/entities/propertyandrating';
 import { getEntityDetailsByEntityKeys, type DetailKeyRecord } from '../../../core/sync/detail';
 import { Headings } from '../../core/index';
 import {
@@ -22,6 +23,7 @@ import {
   type NameSearchData,
   type RecordFieldGroup,
 } from '../../names/index';
+import { debtorSystemOf, getPropertyFinancialSummaryAuthorisation } from '../children/propertyChildren';
 
 export interface PropertyViewModel {
   detailId: string;
@@ -31,12 +33,41 @@ export interface PropertyViewModel {
   formatAddress: string;
   owners: string;
   attributes: { AttributeId: string; AttributeValue: string; AttributeDescription: string; isViewable: boolean }[];
+  /** Details, the financial summary where the user may see it, valuation details. */
   propertyFields: RecordFieldGroup[];
   associations: AssociationRecord[];
   currentAssociations: AssociationRecord[];
   associatedNames: NameSearchData[];
   /** Name participant identity to the mask shown in its place. */
   privateNameMasks: ReadonlyMap<string, string>;
+}
+
+/** A property's financial summary as its debtor system keeps it, downloaded with the property. */
+export class PropertyFinancialSummaryDetailQueries extends EntityDetailQueries<JsonRecord> {
+  constructor() {
+    super(propertyFinancialSummaryEntity);
+  }
+
+  getPropertyFinancialSummary(debtorSystem: string, propSystem: string, propId: string): Promise<JsonRecord | null> {
+    return this.firstOrDefaultData({ entityKey1: debtorSystem, entityKey2: propSystem, entityKey3: propId });
+  }
+}
+
+export const propertyFinancialSummaryDetailQueries = new PropertyFinancialSummaryDetailQueries();
+
+const FINANCIAL_SUMMARY_FIELDS = ['AmountDue', 'AmountDueDate', 'PostponedAmount', 'BalanceToday'];
+const VALUATION_FIELDS = ['ValuationReferenceNumber', 'ValuationRollNumber'];
+
+/**
+ * The stored financial summary of the property, only where the master
+ * system bills through a debtor system and the user may see the summary:
+ * a summary kept from before the permission was taken away is not shown.
+ */
+async function readFinancialSummary(keys: DetailKeyRecord): Promise<JsonRecord | null> {
+  const propSystem = String(keys.ENTITY_KEY_2);
+  const debtorSystem = await debtorSystemOf(String(keys.ENTITY_KEY_1));
+  if (debtorSystem === '' || !(await getPropertyFinancialSummaryAuthorisation(propSystem, debtorSystem))) return null;
+  return propertyFinancialSummaryDetailQueries.getPropertyFinancialSummary(debtorSystem, propSystem, String(keys.ENTITY_KEY_3));
 }
 
 const DETAIL_FIELDS = ['PropertyType', 'Status', 'FormatLegalDescription', 'OverrideLegalDescription', 'Description', 'AssessmentNumber', 'Electorate', 'RateAnalysis', 'Note'];
@@ -51,6 +82,7 @@ function rowsOfParticipants(rows: readonly NameSearchData[], records: readonly A
 }
 
 export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<PropertyViewModel | undefined> {
+  const financialSummary = await readFinancialSummary(keys);
   const [record] = await getEntityDetailsByEntityKeys({ ...keys, ENTITY_ID: propertyEntity.entityId });
   const stored = record === undefined ? null : parseObject(record.Data);
   if (record === undefined || stored === null) return undefined;
@@ -78,7 +110,11 @@ export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<Prop
     formatAddress: textOf(data.FormatAddress),
     owners: textOf(data.Owners),
     attributes,
-    propertyFields: [{ name: 'Details', label: Headings.Details, fields: fieldsOf(data, ['Owners', ...DETAIL_FIELDS]) }],
+    propertyFields: [
+      { name: 'Details', label: Headings.Details, fields: fieldsOf(data, ['Owners', ...DETAIL_FIELDS]) },
+      ...(financialSummary === null ? [] : [{ name: 'Financial Summary', label: Headings.FinancialSummary, fields: fieldsOf(financialSummary, FINANCIAL_SUMMARY_FIELDS) }]),
+      { name: 'ValuationDetails', label: Headings.ValuationDetails, fields: fieldsOf(data, VALUATION_FIELDS) },
+    ],
     associations,
     currentAssociations: current,
     associatedNames,
