@@ -6,6 +6,7 @@
 // opens its own screen, and a private owner stays masked on both.
 
 import { describe, expect, it } from 'vitest';
+import { registerAttachmentHandlers, registerFileTransferHandlers } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, setUpWholeApp } from './wholeApp';
 
@@ -125,7 +126,14 @@ describe('names and properties in the browser', () => {
     expect(pageFaults()).toEqual([]);
   }, 240_000);
 
-  it('searches a property, opens it and goes through its names, land and associations; its private owner is never found by name', async () => {
+  it('searches a property, opens it and goes through its names, land, associations and attachments; its private owner is never found by name', async () => {
+    // The property's rates notice, a file the server holds, is among the lines it downloads with.
+    registerAttachmentHandlers(app.server, { fileTransfer: registerFileTransferHandlers(app.server) }).addRecordAttachment('prPropertyRecords', (record) => record.PropId === 5001, {
+      fileName: 'rates-notice.pdf',
+      bytes: new TextEncoder().encode('%PDF-1.4 rates notice'),
+      label: 'Rates notice 2024',
+      suite: 'PR',
+    }, new URL(app.web.url).origin);
     await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
     await openTab('TessaryPropertyEnquiry');
     const list = app.page.getByTestId('homeTab-list');
@@ -155,6 +163,9 @@ describe('names and properties in the browser', () => {
     await expect.poll(() => names.innerText()).toContain('SMITH, John');
     await propertyView.getByTestId('tab-5').click();
     await expect.poll(() => propertyView.getByTestId('propertyLand').innerText()).toContain('Lot 5 DP 20871');
+    await propertyView.getByTestId('tab-8').click();
+    await expect.poll(() => propertyView.getByTestId('propertyAttachments').innerText(), { timeout: 30_000 }).toContain('Rates notice 2024');
+    await shot('names-property-attachments');
     await propertyView.getByTestId('tab-1').click();
     await names.getByText('SMITH, John').click();
     const nameView = app.page.getByTestId('nameView');

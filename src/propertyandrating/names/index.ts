@@ -63,6 +63,7 @@ export { nameActions } from './nameActions';
 export { pushEnquiryScreen } from './enquiry/pushEnquiryScreen';
 export { EnquiryScreenFrame, enquiryItemOf, type EnquiryItem } from './enquiry/EnquiryScreenFrame';
 export { FieldGroupsView, NameView } from './enquiry/NameView';
+export { attachmentsRoute, EnquiryAttachmentEntities, EnquiryAttachmentsTab, type EnquiryAttachmentsTabProps } from './enquiry/EnquiryAttachmentsTab';
 export { NameViewDataSource } from './enquiry/NameViewDataSource';
 export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from './enquiry/propertyLines';
 export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './enquiry/recordFields';

@@ -8,6 +8,8 @@ import {
   AssociationsFilteredByEntityTypeView,
   ApplicationAssociationsView,
   AssociationsView,
+  attachmentsRoute,
+  EnquiryAttachmentEntities,
   RequestAssociationsView,
   EnquiryScreenFrame,
   enquiryItemOf,
@@ -116,6 +118,7 @@ function propertyTabs(model: PropertyViewModel, componentId: string): TabRoute[]
       ),
     },
     { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
+    attachmentsRoute({ componentId, detailId: model.detailId, attachmentEntity: EnquiryAttachmentEntities.Property, title: model.formatAddress, testID: 'propertyAttachments' }),
   ];
   return routes.map((route, index) => ({ ...route, key: String(index) }));
 }
