@@ -72,6 +72,7 @@ export { isRecord, parseObject, searchWords, textOf, errorText, type JsonRecord 
 
 export { childStatus, linkOrCreateChild, processAdditionalInformationChildren, pruneChildren } from './children/childRecords';
 export { processNameDetailDataChildEntities } from './children/nameChildren';
+export { saveRecordSpatialLocation } from './children/recordSpatialLocation';
 
 export const NamesMemberNames = Object.freeze({ NAME: 'nameActions', NAME_SYSTEM: 'nameSystemActions' });
 

@@ -6,9 +6,10 @@
  */
 import { processDetailDataForAttachments } from '../../../attachments/index';
 import { getServerVersion } from '../../../core/server';
-import { DetailType, getChildEntityKeysForParentDetailId, isRootDetailId } from '../../../core/sync/detail';
-import { landEntity, propertyFinancialSummaryEntity, propLandSystemEntity } from '../../../core/entities/propertyandrating';
-import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemLinkSearchQueries, SystemLinkTypes } from '../../core/index';
+import { DetailType, getChildEntityKeysForParentDetailId, getRootDetailIdsForDetailId, isRootDetailId } from '../../../core/sync/detail';
+import { readTasksForDetailId, updateEntityTaskHeaderForTask } from '../../../core/sync/tasks';
+import { inspectionEntity, landEntity, propertyEntity, propertyFinancialSummaryEntity, propLandSystemEntity } from '../../../core/entities/propertyandrating';
+import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, LayerNames, systemLinkSearchQueries, SystemLinkTypes } from '../../core/index';
 import {
   currentAssociations,
   EntityType,
@@ -16,6 +17,7 @@ import {
   linkOrCreateChild,
   processAdditionalInformationChildren,
   pruneChildren,
+  saveRecordSpatialLocation,
   textOf,
   type AssociationRecord,
   type JsonRecord,
@@ -89,4 +91,18 @@ export async function processPropertyDetailDataChildEntities(
 
   const attachments = isRecord(data.Attachments) && Array.isArray(data.Attachments.Lines) ? data.Attachments.Lines : undefined;
   await Promise.all(processDetailDataForAttachments(attachments, children.filter((child) => child.ENTITY_ID === '$ATT'), detailId, lastModifiedTimestamp));
+}
+
+/**
+ * After a property is read: the inspections above it show property fields
+ * in their task headers, so theirs are made again; then the property's map
+ * location takes the geometry the server sent.
+ */
+export async function processPropertyDetailData(data: JsonRecord, detailId: string): Promise<void> {
+  for (const root of await getRootDetailIdsForDetailId(detailId)) {
+    for (const task of readTasksForDetailId(root)) {
+      if (task.EntityId === inspectionEntity.entityId) await updateEntityTaskHeaderForTask(task.TaskId);
+    }
+  }
+  await saveRecordSpatialLocation(propertyEntity.entityId, [textOf(data.MasterSystem), textOf(data.PropSystem), textOf(data.PropId)], data, detailId, LayerNames.PROPERTY);
 }
