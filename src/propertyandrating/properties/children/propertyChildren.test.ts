@@ -137,8 +137,8 @@ describe('the map location of a downloaded property or land parcel', () => {
   }
 
   it.each([
-    ['PR.PROPERTY', 'Property', (data: object, id: string) => propertyActions.processDetailData?.(data, id)],
-    ['PR.LAND', 'Land', (data: object, id: string) => landActions.processDetailData?.(data, id)],
+    ['PR.PROPERTY', 'Property', (data: Record<string, unknown>, id: string) => propertyActions.processDetailData?.(data, id)],
+    ['PR.LAND', 'Land', (data: Record<string, unknown>, id: string) => landActions.processDetailData?.(data, id)],
   ] as const)('%s: stores the geometry the server sent, moves it, and drops it when the record has none', async (entityType, layer, process) => {
     const detailId = await saveRoot(entityType, ['M1', 'PS1', '1'], {});
     await process(mapped('POINT(151.2 -33.8)', layer), detailId);
