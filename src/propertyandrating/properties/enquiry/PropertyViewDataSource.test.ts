@@ -5,7 +5,8 @@ import { effectivePermissionsSearchQueries } from '../../core/index';
 import { nameSystemSearchQueries } from '../../names/index';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
-import { readPropertyViewModel } from './PropertyViewDataSource';
+import { propertyActions } from '../propertyActions';
+import { readPropertyViewModel, SPATIAL_ID_NOT_SET } from './PropertyViewDataSource';
 
 function permission(type: string, setting: string, key1: string, value = 'true') {
   return insertSearchRow('PR.PERMISSION', ['PR', type, setting, key1, '%', '%'], {
@@ -85,5 +86,16 @@ describe('reading a property for its enquiry screen', () => {
       ]);
     }
     expect(model?.propertyFields.at(-1)?.fields).toEqual([{ name: 'ValuationRollNumber', label: 'Valuation Roll Number', value: 'R-77' }]);
+  });
+
+  it('places the property on its layer: an empty location until the device holds its row, then that row', async () => {
+    const before = await readPropertyViewModel(keys);
+    expect(before?.mapLayers).toEqual([{ name: 'Property', colour: '#4169e1', editable: false }]);
+    expect(before?.mapLocations).toEqual([expect.objectContaining({ spatialId: SPATIAL_ID_NOT_SET, parentId: SPATIAL_ID_NOT_SET, layerName: 'Property', colour: '#4169e1', geometryData: [] })]);
+    const model = await readPropertyViewModel(keys);
+    await propertyActions.processDetailData?.({ ...PROPERTY, Map: { MapLayers: [{ Description: 'Property', Geometries: [{ WKT: 'POINT(151.2 -33.8)' }] }] } }, model?.detailId ?? '');
+    const [located] = (await readPropertyViewModel(keys))?.mapLocations ?? [];
+    expect(located?.spatialId).not.toBe(SPATIAL_ID_NOT_SET);
+    expect(located).toMatchObject({ parentId: located?.spatialId, layerName: 'Property', pointSpatial_WKT: 'POINT(151.2 -33.8)', isPrimaryLocation: true });
   });
 });

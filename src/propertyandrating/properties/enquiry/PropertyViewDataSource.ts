@@ -3,16 +3,18 @@
  * record with its owners masked where they are private to the user, its
  * associations masked and marked openable, and the names it is linked to.
  */
-import { EntityDetailQueries } from '../../../core/database';
+import { EntityDetailQueries, spatialRepository } from '../../../core/database';
+import type { MapLayer, MapLocation } from '../../../maps';
 import { propertyEntity, propertyFinancialSummaryEntity } from '../../../core/entities/propertyandrating';
 import { getEntityDetailsByEntityKeys, type DetailKeyRecord } from '../../../core/sync/detail';
-import { Headings } from '../../core/index';
+import { Headings, LayerColours, LayerNames } from '../../core/index';
 import {
   applyEntityPermissions,
   applyPrivateOwnersRule,
   currentAssociations,
   EntityType,
   fieldsOf,
+  hexColour,
   participantIdentity,
   participantsOfType,
   nameSearchQueries,
@@ -38,6 +40,10 @@ export interface PropertyViewModel {
   associations: AssociationRecord[];
   currentAssociations: AssociationRecord[];
   associatedNames: NameSearchData[];
+  /** The property's layer, drawn in its colour. */
+  mapLayers: MapLayer[];
+  /** The property's own location: its stored row, or an empty one that draws nothing. */
+  mapLocations: MapLocation[];
   /** Name participant identity to the mask shown in its place. */
   privateNameMasks: ReadonlyMap<string, string>;
 }
@@ -70,6 +76,43 @@ async function readFinancialSummary(keys: DetailKeyRecord): Promise<JsonRecord |
   return propertyFinancialSummaryDetailQueries.getPropertyFinancialSummary(debtorSystem, propSystem, String(keys.ENTITY_KEY_3));
 }
 
+/** The spatial id of a location the device holds no row for. */
+export const SPATIAL_ID_NOT_SET = 'SPATIAL_ID_NOT_SET';
+
+function emptyPropertyLocation(): MapLocation {
+  return {
+    spatialId: SPATIAL_ID_NOT_SET,
+    entityType: '',
+    entityKey1: '',
+    entityKey2: '',
+    entityKey3: '',
+    entityKey4: '',
+    entityKey5: '',
+    entityKey6: '',
+    entityKey7: '',
+    entityKey8: '',
+    entityKey9: '',
+    entityKey10: '',
+    layerName: '',
+    pointSpatial_WKT: null,
+    lineSpatial_WKT: null,
+    polygonSpatial_WKT: null,
+    searchMapSpatial_WKT: null,
+    IndoorLocationId: 0,
+    IndoorFloorNumber: 0,
+    geometryData: [],
+    isPrimaryLocation: false,
+    parentId: '',
+  };
+}
+
+/** The property's location on its layer; a map press reports its spatial id as the parent. */
+async function readPropertyMapLocation(masterSystem: string, propSystem: string, propId: string, layer: MapLayer): Promise<MapLocation> {
+  const stored = await spatialRepository.Read(propertyEntity.entityId, masterSystem, propSystem, propId, '', '', '', '', '', '', '', true);
+  const location: MapLocation = stored === undefined ? emptyPropertyLocation() : { ...stored, parentId: '' };
+  return { ...location, colour: layer.colour, layerName: LayerNames.PROPERTY, parentId: location.spatialId };
+}
+
 const DETAIL_FIELDS = ['PropertyType', 'Status', 'FormatLegalDescription', 'OverrideLegalDescription', 'Description', 'AssessmentNumber', 'Electorate', 'RateAnalysis', 'Note'];
 
 /** The rows of the records' name participants, in the order the participants come. */
@@ -96,6 +139,8 @@ export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<Prop
   const privateNameMasks = await applyEntityPermissions(associations, nameRows);
   const current = currentAssociations(associations);
   const associatedNames = current.length === associations.length ? nameRows : rowsOfParticipants(nameRows, current);
+  const propertyLayer: MapLayer = { name: LayerNames.PROPERTY, colour: hexColour(LayerColours.PROPERTY), editable: false };
+  const mapLocation = await readPropertyMapLocation(textOf(data.MasterSystem), textOf(data.PropSystem), textOf(data.PropId), propertyLayer);
   const attributes = [
     ['PropertyId', textOf(data.PropId)],
     ['PropertyType', textOf(data.PropertyType_Desc)],
@@ -119,5 +164,7 @@ export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<Prop
     currentAssociations: current,
     associatedNames,
     privateNameMasks,
+    mapLayers: [propertyLayer],
+    mapLocations: [mapLocation],
   };
 }
