@@ -166,6 +166,13 @@ describe('names and properties in the browser', () => {
     await propertyView.getByTestId('tab-8').click();
     await expect.poll(() => propertyView.getByTestId('propertyAttachments').innerText(), { timeout: 30_000 }).toContain('Rates notice 2024');
     await shot('names-property-attachments');
+    // The top bar's map button opens the map of the property above its tabs, and closes it again.
+    await app.page.getByTestId('property-map').click();
+    await propertyView.getByTestId('propertyMap').waitFor({ timeout: 30_000 });
+    await app.page.waitForTimeout(1500);
+    await shot('names-property-map');
+    await app.page.getByTestId('property-map').click();
+    await propertyView.getByTestId('propertyMap').waitFor({ state: 'detached', timeout: 30_000 });
     await propertyView.getByTestId('tab-1').click();
     await names.getByText('SMITH, John').click();
     const nameView = app.page.getByTestId('nameView');
