@@ -6,6 +6,7 @@
 // opens its own screen, and a private owner stays masked on both.
 
 import { describe, expect, it } from 'vitest';
+import { registerAttachmentHandlers, registerFileTransferHandlers } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, setUpWholeApp } from './wholeApp';
 
@@ -18,6 +19,8 @@ const app = setUpWholeApp({
     { FunctionName: '$Z9.MB.NAME.ENQ', Description: 'Tessary Name Enquiry' },
     { FunctionName: '$Z9.MB.PROPERTY.ENQ', Description: 'Tessary Property Enquiry' },
     { FunctionName: '$Z9.MB.ANIMAL.ENQ', Description: 'Tessary Animal Enquiry' },
+    // The request enquiry brings the systems' links, by which a property's rates reach its screen.
+    { FunctionName: '$Z9.MB.PRREQS.ENQ', Description: 'Tessary Customer Request Enquiry' },
   ],
   actionTimeout: 30_000,
   failureScreenshot: (name) => `names-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
@@ -90,6 +93,10 @@ describe('names and properties in the browser', () => {
     const propertyView = app.page.getByTestId('propertyView');
     await propertyView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
     await expect.poll(() => propertyView.innerText()).toContain('Lots 4-5 DP 20871');
+    // The rates the property owes, downloaded with it: the user may view the property system's transactions.
+    const propertyFields = propertyView.getByTestId('propertyFields');
+    await expect.poll(() => propertyFields.innerText()).toContain('Financial Summary');
+    expect(await propertyFields.innerText()).toMatch(/Amount Due\s+412\.35/);
     await shot('names-property-enquiry');
     await propertyView.getByTestId('tab-1').click();
     const names = propertyView.getByTestId('propertyNames');
@@ -119,7 +126,14 @@ describe('names and properties in the browser', () => {
     expect(pageFaults()).toEqual([]);
   }, 240_000);
 
-  it('searches a property, opens it and goes through its names, land and associations; its private owner is never found by name', async () => {
+  it('searches a property, opens it and goes through its names, land, associations and attachments; its private owner is never found by name', async () => {
+    // The property's rates notice, a file the server holds, is among the lines it downloads with.
+    registerAttachmentHandlers(app.server, { fileTransfer: registerFileTransferHandlers(app.server) }).addRecordAttachment('prPropertyRecords', (record) => record.PropId === 5001, {
+      fileName: 'rates-notice.pdf',
+      bytes: new TextEncoder().encode('%PDF-1.4 rates notice'),
+      label: 'Rates notice 2024',
+      suite: 'PR',
+    }, new URL(app.web.url).origin);
     await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
     await openTab('TessaryPropertyEnquiry');
     const list = app.page.getByTestId('homeTab-list');
@@ -149,6 +163,16 @@ describe('names and properties in the browser', () => {
     await expect.poll(() => names.innerText()).toContain('SMITH, John');
     await propertyView.getByTestId('tab-5').click();
     await expect.poll(() => propertyView.getByTestId('propertyLand').innerText()).toContain('Lot 5 DP 20871');
+    await propertyView.getByTestId('tab-8').click();
+    await expect.poll(() => propertyView.getByTestId('propertyAttachments').innerText(), { timeout: 30_000 }).toContain('Rates notice 2024');
+    await shot('names-property-attachments');
+    // The top bar's map button opens the map of the property above its tabs, and closes it again.
+    await app.page.getByTestId('property-map').click();
+    await propertyView.getByTestId('propertyMap').waitFor({ timeout: 30_000 });
+    await app.page.waitForTimeout(1500);
+    await shot('names-property-map');
+    await app.page.getByTestId('property-map').click();
+    await propertyView.getByTestId('propertyMap').waitFor({ state: 'detached', timeout: 30_000 });
     await propertyView.getByTestId('tab-1').click();
     await names.getByText('SMITH, John').click();
     const nameView = app.page.getByTestId('nameView');

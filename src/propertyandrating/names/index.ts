@@ -63,6 +63,7 @@ export { nameActions } from './nameActions';
 export { pushEnquiryScreen } from './enquiry/pushEnquiryScreen';
 export { EnquiryScreenFrame, enquiryItemOf, type EnquiryItem } from './enquiry/EnquiryScreenFrame';
 export { FieldGroupsView, NameView } from './enquiry/NameView';
+export { attachmentsRoute, EnquiryAttachmentEntities, EnquiryAttachmentsTab, type EnquiryAttachmentsTabProps } from './enquiry/EnquiryAttachmentsTab';
 export { NameViewDataSource } from './enquiry/NameViewDataSource';
 export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from './enquiry/propertyLines';
 export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './enquiry/recordFields';
@@ -71,6 +72,7 @@ export { isRecord, parseObject, searchWords, textOf, errorText, type JsonRecord 
 
 export { childStatus, linkOrCreateChild, processAdditionalInformationChildren, pruneChildren } from './children/childRecords';
 export { processNameDetailDataChildEntities } from './children/nameChildren';
+export { saveRecordSpatialLocation } from './children/recordSpatialLocation';
 
 export const NamesMemberNames = Object.freeze({ NAME: 'nameActions', NAME_SYSTEM: 'nameSystemActions' });
 

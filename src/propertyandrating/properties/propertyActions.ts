@@ -1,10 +1,10 @@
-/** The property entity's hooks: the Properties home tab, its map rows from app data, a downloaded property's children, and opening a property. */
+/** The property entity's hooks: the Properties home tab, its map rows from app data, a downloaded property's children and map location, and opening a property. */
 import type { EntityActions } from '../../core/entities/hooks';
 import { propertyEntity } from '../../core/entities/propertyandrating';
 import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocationsFromSearchData } from '../../core/sync/appdata';
 import { LayerNames, propertyAndRatingScreens } from '../core/index';
 import { pushEnquiryScreen } from '../names/index';
-import { processPropertyDetailDataChildEntities } from './children/propertyChildren';
+import { processPropertyDetailData, processPropertyDetailDataChildEntities } from './children/propertyChildren';
 import { propertyTotalItemCount, readPropertyPicklistItems, readPropertySearchData, totalPropertyPicklistItemCount } from './search/propertySearch';
 
 const actions: EntityActions & { readPropertyPicklistItems: typeof readPropertyPicklistItems; totalPropertyPicklistItemCount: typeof totalPropertyPicklistItemCount } = {
@@ -19,6 +19,7 @@ const actions: EntityActions & { readPropertyPicklistItems: typeof readPropertyP
   totalPropertyPicklistItemCount,
   processDetailDataChildEntities: (data, detailId, isImport, detailType, lastModifiedTimestamp) =>
     processPropertyDetailDataChildEntities(data, detailId, isImport, detailType, lastModifiedTimestamp),
+  processDetailData: (data, detailId) => processPropertyDetailData(data, detailId),
 };
 
 export const propertyActions = Object.freeze(actions);

@@ -221,7 +221,7 @@ export function participantsOfType(records: readonly AssociationRecord[], entity
       if (details.EntityType !== entityType) continue;
       const keys = participantKeysOf(details);
       if (keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '') continue;
-      const identity = JSON.stringify([keys.masterSystem, keys.entitySystem, keys.entityId]);
+      const identity = identityOfKeyTexts(keys.masterSystem, keys.entitySystem, keys.entityId);
       if (seen.has(identity)) continue;
       seen.add(identity);
       found.push(keys);
@@ -235,6 +235,19 @@ export function participantCriteria(participants: readonly ParticipantKeys[]): E
   return participants.map((keys) => ({ entityKey1: keys.masterSystem, entityKey2: keys.entitySystem, entityKey3: keys.entityId }));
 }
 
+const SEPARATOR = '\u001f';
+
+/**
+ * One text per key triple, made by joining with the unit separator, which
+ * no server key holds; a key that does hold it is written as JSON, whose
+ * escaping leaves no separator in the text, so the two forms never meet.
+ * Joining costs far less than JSON, and a screen open makes hundreds.
+ */
+function identityOfKeyTexts(masterSystem: string, entitySystem: string, entityId: string): string {
+  if (masterSystem.includes(SEPARATOR) || entitySystem.includes(SEPARATOR) || entityId.includes(SEPARATOR)) return JSON.stringify([masterSystem, entitySystem, entityId]);
+  return masterSystem + SEPARATOR + entitySystem + SEPARATOR + entityId;
+}
+
 export function participantIdentity(masterSystem: unknown, entitySystem: unknown, entityId: unknown): string {
-  return JSON.stringify([keyText(masterSystem), keyText(entitySystem), keyText(entityId)]);
+  return identityOfKeyTexts(keyText(masterSystem), keyText(entitySystem), keyText(entityId));
 }

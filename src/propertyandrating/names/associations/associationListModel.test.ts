@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AssociationRecord } from './associationCodes';
-import { mapAssociationEntityTypeToEntityDefinition } from './associationCodes';
+import { mapAssociationEntityTypeToEntityDefinition, participantIdentity, participantsOfType } from './associationCodes';
 import { associationLine, associationLines, associationsWithEntityType, formatAssociationDate, groupAssociationsByEntity, sortAssociations } from './associationListModel';
 
 const own = { masterSystem: 'M1', entitySystem: 'N1', entityId: 7 };
@@ -107,5 +107,29 @@ describe('the per-type tabs', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('participant identities', () => {
+  it.each([
+    [['M1', 'N1', '17'], ['M1', 'N1', 17], true],
+    [['M1', 'N1', '17'], ['M1', 'N2', '17'], false],
+    [['M1', 'N1', '17'], ['M2', 'N1', '17'], false],
+    // Keys that hold the separator or JSON's own characters never take another triple's identity.
+    [['M1\u001fN1', '', '17'], ['M1', 'N1', '17'], false],
+    [['M1', 'N1\u001f', '17'], ['M1', 'N1', '\u001f17'], false],
+    [['["M1","N1","17"]', '', ''], ['M1', 'N1', '17'], false],
+  ] as const)('%j and %j are the same participant: %s', (left, right, same) => {
+    expect(participantIdentity(left[0], left[1], left[2]) === participantIdentity(right[0], right[1], right[2])).toBe(same);
+  });
+
+  it('lists each participant of a type once, under its own systems', () => {
+    const records = [record(1, 'Owner', 'Current'), record(2, 'Owner', 'Current'), record(3, 'Owner', 'Current', { MasterSystem: 'M2', EntityId: 1 })];
+    expect(participantsOfType(records, '$PROPERTY')).toEqual([
+      { masterSystem: 'M1', entitySystem: 'PS1', entityId: '1' },
+      { masterSystem: 'M1', entitySystem: 'PS1', entityId: '2' },
+      { masterSystem: 'M2', entitySystem: 'PS1', entityId: '1' },
+    ]);
+    expect(participantsOfType(records, '$NAME')).toEqual([{ masterSystem: 'M1', entitySystem: 'N1', entityId: '7' }]);
   });
 });

@@ -16,6 +16,7 @@ import type { NameCommunicationMethodData } from '../queries/propertyQueries';
 import type { PensionerSearchData } from '../queries/nameQueries';
 import { textOf } from '../queries/text';
 import { EnquiryScreenFrame, enquiryItemOf } from './EnquiryScreenFrame';
+import { attachmentsRoute, EnquiryAttachmentEntities } from './EnquiryAttachmentsTab';
 import { NameViewDataSource } from './NameViewDataSource';
 import type { NameViewModel } from './NameViewModel';
 import { mapAssociationsToPropertyToDisplayItem } from './propertyLines';
@@ -143,6 +144,7 @@ function nameTabs(model: NameViewModel, componentId: string): TabRoute[] {
       ),
     },
     { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
+    attachmentsRoute({ componentId, detailId: model.detailId, attachmentEntity: EnquiryAttachmentEntities.Name, title: model.preferredName, testID: 'nameAttachments' }),
   );
   return routes.map((route, index) => ({ ...route, key: String(index) }));
 }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
 import { effectivePermissionsSearchQueries } from '../../core/index';
-import { Server, type StoreAction } from '../../../core/store';
+import { SearchSync, Server, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import type { AssociationEntityDetails, AssociationRecord } from '../associations/associationCodes';
 import { nameSystemSearchQueries } from '../queries/nameQueries';
+import { searchDataOfParticipants } from '../queries/participantRows';
 import { applyPrivateOwnersRule } from '../queries/propertyQueries';
 import { registerNamesServices, resetNamesServices } from '../services';
 import { applyEntityPermissions } from './applyEntityPermissions';
@@ -137,6 +139,31 @@ describe('masking the participants of associations', () => {
       ['J SMITH', 'JOHN SMITH'],
       ['Private', 'Private print'],
       ['Private', 'Private print'],
+    ]);
+  });
+
+  it('a private name takes the mask text its name system has after the name systems are synced again', async () => {
+    const namesSynced = (lastModTimestamp: string) =>
+      db.store.dispatch({ type: SearchSync.SET_SEARCH_SYNC_STATE, result: [{ entityId: 'PR.NAMESYS', lastModTimestamp }] } as unknown as StoreAction);
+    namesSynced('2026-01-01T00:00:00');
+    const first = [association(participant('$NAME', 'M1', 'N2', 17))];
+    await applyEntityPermissions(first);
+    expect(first[0]?.Entity2Details?.Description).toBe('Private name (N2)');
+    await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = json_set(DATA, '$.PrivateNameText', 'Withheld') WHERE ENTITY_ID = 'PR.NAMESYS' AND ENTITY_KEY_1 = 'N2'");
+    namesSynced('2026-01-02T00:00:00');
+    const second = [association(participant('$NAME', 'M1', 'N2', 17)), association(participant('$PENSIONER', 'M1', 'B1', 70), 2)];
+    await applyEntityPermissions(second);
+    expect(second.map((record) => record.Entity2Details?.Description)).toEqual(['Withheld', 'Withheld']);
+  });
+
+  it('reads the rows of participants of several systems in the participants\' order, each under its own systems', async () => {
+    const keys = (entitySystem: string, entityId: string, masterSystem = 'M1') => ({ masterSystem, entitySystem, entityId });
+    const rows = await searchDataOfParticipants<{ NameSystem: string; NameId: number; MasterSystem: string }>('PR.NAME', [keys('N2', '18'), keys('N3', '17'), keys('N2', '99'), keys('N2', '17'), keys('N1', '20', 'M3')]);
+    expect(rows.map((row) => [row.MasterSystem, row.NameSystem, row.NameId])).toEqual([
+      ['M1', 'N2', 18],
+      ['M1', 'N3', 17],
+      ['M1', 'N2', 17],
+      ['M3', 'N1', 20],
     ]);
   });
 

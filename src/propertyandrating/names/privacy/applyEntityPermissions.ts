@@ -14,15 +14,19 @@ import {
   participantCriteria,
   participantIdentity,
   participantKeysOf,
-  participantsOf,
   participantsOfType,
+  type AssociationEntityDetails,
   type AssociationRecord,
   type ParticipantKeys,
 } from '../associations/associationCodes';
-import { getNameIdsForDebtor, nameSearchQueries, nameSystemSearchQueries, pensionerSearchQueries, type NameSystemSearchData } from '../queries/nameQueries';
+import { getNameIdsForDebtor, nameSearchQueries, nameSystemSearchQueries, pensionerSearchQueries, type NameSearchData, type NameSystemSearchData } from '../queries/nameQueries';
 import { textOf } from '../queries/text';
 import { namesServices } from '../services';
 import { hasPrivateNameAccess, type NameAndMasterSystem } from './privateNameAccess';
+
+function isParticipant(details: unknown): details is AssociationEntityDetails {
+  return typeof details === 'object' && details !== null;
+}
 
 /** Participant identity to the text shown in place of its description. */
 export type PrivateMasks = Map<string, string>;
@@ -36,12 +40,12 @@ function identityOf(keys: ParticipantKeys): string {
 }
 
 /** The private names among the records' name participants, with their name system's mask text. */
-export async function getPrivateNames(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[]): Promise<PrivateMasks> {
+export async function getPrivateNames(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[], nameSearchRows?: readonly NameSearchData[]): Promise<PrivateMasks> {
   const participants = participantsOfType(records, EntityType.Name);
-  const privateNames = await nameSearchQueries.getPrivateNames(participants);
+  const privateNames = await nameSearchQueries.getPrivateNames(participants, nameSearchRows);
   const masks: PrivateMasks = new Map();
   if (privateNames.size === 0) return masks;
-  const nameSystems = await nameSystemSearchQueries.getNameSystemsLookup();
+  const nameSystems = await nameSystemSearchQueries.getNameSystemsLookupForSearchSyncState();
   for (const keys of participants) {
     const identity = identityOf(keys);
     if (privateNames.has(identity) && !hasPrivateNameAccess(pairs, keys.masterSystem, keys.entitySystem)) {
@@ -89,7 +93,7 @@ export async function getPrivatePensioners(records: readonly AssociationRecord[]
   const participants = participantsOfType(records, EntityType.Pensioner);
   if (participants.length === 0) return masks;
   const rows = await pensionerSearchQueries.getDataForMultipleCriteria(participantCriteria(participants));
-  const nameSystems = await nameSystemSearchQueries.getNameSystemsLookup();
+  const nameSystems = await nameSystemSearchQueries.getNameSystemsLookupForSearchSyncState();
   for (const pensioner of participants) {
     const row = rows.find((candidate) => identityOf(pensioner) === participantIdentity(candidate.MasterSystem, candidate.BillSystem, candidate.PensionerId));
     if (row === undefined) {
@@ -132,44 +136,49 @@ export async function getPermittedApplications(records: readonly AssociationReco
  * Decides for every participant whether it may be opened and masks the
  * private ones, in place and in memory only. Every lookup finishes before
  * the first record changes, so a failed read leaves the list as it was.
- * Answers the private names' masks it applied, by participant identity.
+ * Answers the private names' masks it applied, by participant identity. A
+ * caller that has read the search rows of every name participant of the
+ * records (`nameSearchQueries.getDataForAssociations`) passes them in.
  */
-export async function applyEntityPermissions(records: AssociationRecord[] | undefined): Promise<PrivateMasks> {
+export async function applyEntityPermissions(records: AssociationRecord[] | undefined, nameSearchRows?: readonly NameSearchData[]): Promise<PrivateMasks> {
   if (records === undefined || records.length === 0) return new Map();
   const accessible = namesServices().getAccessibleMaintenanceFunctionEntityIds();
   const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
-  const privateNames = await getPrivateNames(records, pairs);
+  const privateNames = await getPrivateNames(records, pairs, nameSearchRows);
   const permittedApplications = await getPermittedApplications(records);
   const privateDebtors = await getPrivateDebtors(records, pairs);
   const privatePensioners = await getPrivatePensioners(records, pairs);
 
-  for (const record of records) {
-    for (const details of participantsOf(record)) {
+  const decide = (details: AssociationEntityDetails): void => {
+    const masks =
+      details.EntityType === EntityType.Name
+        ? privateNames
+        : details.EntityType === EntityType.DebtorAccount
+          ? privateDebtors
+          : details.EntityType === EntityType.Pensioner
+            ? privatePensioners
+            : undefined;
+    if (masks !== undefined || details.EntityType === EntityType.Application) {
       const keys = participantKeysOf(details);
-      const identity = identityOf(keys);
       const incomplete = keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '';
-      const masks =
-        details.EntityType === EntityType.Name
-          ? privateNames
-          : details.EntityType === EntityType.DebtorAccount
-            ? privateDebtors
-            : details.EntityType === EntityType.Pensioner
-              ? privatePensioners
-              : undefined;
       // A private kind of participant without its keys cannot be judged, so it is masked.
-      const mask = masks === undefined ? undefined : incomplete ? '' : masks.get(identity);
+      const mask = masks === undefined ? undefined : incomplete ? '' : masks.get(identityOf(keys));
       if (mask !== undefined) {
         details.CanAccessMaintenanceScreen = false;
         details.Description = mask;
-        continue;
+        return;
       }
-      if (details.EntityType === EntityType.Application && !permittedApplications.has(identity)) {
+      if (details.EntityType === EntityType.Application && !permittedApplications.has(identityOf(keys))) {
         details.CanAccessMaintenanceScreen = false;
-        continue;
+        return;
       }
-      const definition = mapAssociationEntityTypeToEntityDefinition(details.EntityType);
-      if (definition !== undefined && accessible.includes(definition.entityId)) details.CanAccessMaintenanceScreen = true;
     }
+    const definition = mapAssociationEntityTypeToEntityDefinition(details.EntityType);
+    if (definition !== undefined && accessible.includes(definition.entityId)) details.CanAccessMaintenanceScreen = true;
+  };
+  for (const record of records) {
+    if (isParticipant(record.Entity1Details)) decide(record.Entity1Details);
+    if (isParticipant(record.Entity2Details)) decide(record.Entity2Details);
   }
   return privateNames;
 }

@@ -77,6 +77,7 @@ function lastModTimestampOf(entityId: string): string | undefined {
 
 export class NameSystemSearchQueries extends EntitySearchQueries<NameSystemSearchData> {
   private cached: { key: readonly [string | undefined, string | undefined]; pairs: Promise<NameAndMasterSystem[]> } | undefined;
+  private cachedLookup: { key: string | undefined; lookup: Promise<Map<string, NameSystemSearchData>> } | undefined;
 
   constructor() {
     super(nameSystemEntity);
@@ -119,6 +120,7 @@ export class NameSystemSearchQueries extends EntitySearchQueries<NameSystemSearc
   /** Forgets the permitted pairs (a sign-out, or a test's fresh database). */
   invalidate(): void {
     this.cached = undefined;
+    this.cachedLookup = undefined;
   }
 
   async getUpdatePermissionsForNameSystem(nameSystem: string): Promise<NameSystemUpdatePermissions> {
@@ -140,6 +142,24 @@ export class NameSystemSearchQueries extends EntitySearchQueries<NameSystemSearc
   async getNameSystemsLookup(): Promise<Map<string, NameSystemSearchData>> {
     const lookup = new Map<string, NameSystemSearchData>();
     for (const data of await this.getAllData()) lookup.set(textOf(data.NameSystem), data);
+    return lookup;
+  }
+
+  /**
+   * The name systems by code, read again only after they were synced: every
+   * masking of a private name takes its mask text from here, and a screen
+   * open would otherwise read them all each time. A failed read is dropped.
+   * Callers only read the map.
+   */
+  getNameSystemsLookupForSearchSyncState(): Promise<ReadonlyMap<string, NameSystemSearchData>> {
+    const key = lastModTimestampOf(nameSystemEntity.entityId);
+    if (this.cachedLookup !== undefined && this.cachedLookup.key === key) return this.cachedLookup.lookup;
+    const lookup = this.getNameSystemsLookup();
+    const entry = { key, lookup };
+    this.cachedLookup = entry;
+    lookup.catch(() => {
+      if (this.cachedLookup === entry) this.cachedLookup = undefined;
+    });
     return lookup;
   }
 }
@@ -164,16 +184,18 @@ export class NameSearchQueries extends EntitySearchQueries<NameSearchData> {
    * search row's `IsPrivateName` when there is a row (a row without the flag
    * counts as private, as the name searches count it), else its downloaded
    * record's, else it counts as private. A name the device cannot judge is
-   * never shown as if it were public.
+   * never shown as if it were public. A caller that already read the
+   * participants' search rows passes them, so they are not read twice.
    */
-  async getPrivateNames(participants: readonly ParticipantKeys[]): Promise<Set<string>> {
+  async getPrivateNames(participants: readonly ParticipantKeys[], searchRows?: readonly NameSearchData[]): Promise<Set<string>> {
     const privateNames = new Set<string>();
     if (participants.length === 0) return privateNames;
     const decided = new Map<string, boolean>();
-    for (const data of await searchDataOfParticipants<NameSearchData>(nameEntity.entityId, participants)) {
+    for (const data of searchRows ?? (await searchDataOfParticipants<NameSearchData>(nameEntity.entityId, participants))) {
       decided.set(participantIdentity(data.MasterSystem, data.NameSystem, data.NameId), !isPublicFlag(data.IsPrivateName));
     }
-    const undecided = participants.filter((keys) => !decided.has(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId)));
+    const identities = participants.map((keys) => participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId));
+    const undecided = participants.filter((_, place) => !decided.has(identities[place] ?? ''));
     if (undecided.length > 0) {
       const records = await EntityDetailQueries.getForMultipleCriteria<NameSearchData>(nameEntity.entityId, participantCriteria(undecided));
       for (const record of records) {
@@ -181,10 +203,7 @@ export class NameSearchQueries extends EntitySearchQueries<NameSearchData> {
         decided.set(participantIdentity(record.entityKey1, record.entityKey2, record.entityKey3), isPrivateValue(record.data.IsPrivateName));
       }
     }
-    for (const keys of participants) {
-      const identity = participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId);
-      if (decided.get(identity) !== false) privateNames.add(identity);
-    }
+    for (const identity of identities) if (decided.get(identity) !== false) privateNames.add(identity);
     return privateNames;
   }
 

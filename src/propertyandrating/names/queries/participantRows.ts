@@ -1,24 +1,51 @@
 /**
- * The app-data rows of many participants in one statement whose text never
- * changes: the keys go in as one bound JSON list, each looked up through the
- * key index. An OR of one term per participant would be planned anew for
- * every count of participants, which costs more than the reads themselves.
+ * The app-data rows of many participants in few statements whose text never
+ * changes: the participants are grouped by their master and entity systems
+ * (a record's participants mostly share one or two), and each group's ids go
+ * in as one bound JSON list, each looked up through the key index. An OR of
+ * one term per participant would be planned anew for every count of
+ * participants, which costs more than the reads themselves.
  */
 import { databaseConnection } from '../../../core/database';
-import type { ParticipantKeys } from '../associations/associationCodes';
+import { participantIdentity, type ParticipantKeys } from '../associations/associationCodes';
 import { isRecord, parseObject } from './text';
 
-const PARTICIPANT_ROWS =
-  'SELECT S.DATA AS data FROM json_each(?) J JOIN SEARCH_DATA S ON S.ENTITY_ID = ? ' +
-  "AND S.ENTITY_KEY_1 = json_extract(J.value, '$[0]') AND S.ENTITY_KEY_2 = json_extract(J.value, '$[1]') AND S.ENTITY_KEY_3 = json_extract(J.value, '$[2]') " +
-  'ORDER BY J.key';
+// CROSS JOIN keeps the list as the outer loop, so every id is one seek of the key index.
+const GROUP_ROWS =
+  'SELECT J.key AS position, S.DATA AS data FROM json_each(?) J CROSS JOIN SEARCH_DATA S ' +
+  'ON S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND S.ENTITY_KEY_3 = J.value';
 
+interface Group {
+  masterSystem: string;
+  entitySystem: string;
+  ids: string[];
+  /** Each id's place among all the participants. */
+  places: number[];
+}
+
+/** The rows in the order of the participants they belong to. */
 export async function searchDataOfParticipants<T extends object>(entityId: string, participants: readonly ParticipantKeys[]): Promise<T[]> {
   if (participants.length === 0) return [];
-  const keys = JSON.stringify(participants.map((keys) => [keys.masterSystem, keys.entitySystem, keys.entityId]));
-  const { rows } = await databaseConnection.executeSql(PARTICIPANT_ROWS, [keys, entityId]);
-  return rows
-    .all()
-    .map((row) => parseObject(row.data))
-    .filter(isRecord) as T[];
+  const groups = new Map<string, Group>();
+  participants.forEach((keys, place) => {
+    const groupKey = participantIdentity(keys.masterSystem, keys.entitySystem, '');
+    let group = groups.get(groupKey);
+    if (group === undefined) {
+      group = { masterSystem: keys.masterSystem, entitySystem: keys.entitySystem, ids: [], places: [] };
+      groups.set(groupKey, group);
+    }
+    group.ids.push(keys.entityId);
+    group.places.push(place);
+  });
+  const found: { place: number; data: T }[] = [];
+  for (const group of groups.values()) {
+    const { rows } = await databaseConnection.executeSql(GROUP_ROWS, [JSON.stringify(group.ids), entityId, group.masterSystem, group.entitySystem]);
+    for (const row of rows.all()) {
+      const data = parseObject(row.data);
+      const place = group.places[Number(row.position)];
+      if (isRecord(data) && place !== undefined) found.push({ place, data: data as T });
+    }
+  }
+  // A stable sort: rows of one participant keep the order they were read in.
+  return found.sort((left, right) => left.place - right.place).map((entry) => entry.data);
 }

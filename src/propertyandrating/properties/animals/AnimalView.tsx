@@ -12,6 +12,8 @@ import { AnimalLicenceLabels, AnimalLicenceStatusColor, AnimalLicenceTagLabels, 
 import {
   AssociationsFilteredByEntityTypeView,
   AssociationsView,
+  attachmentsRoute,
+  EnquiryAttachmentEntities,
   EnquiryScreenFrame,
   enquiryItemOf,
   EntityType,
@@ -129,6 +131,7 @@ function animalTabs(model: AnimalViewModel, componentId: string): TabRoute[] {
       ),
     },
     { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
+    attachmentsRoute({ componentId, detailId: model.detailId, attachmentEntity: EnquiryAttachmentEntities.Animal, title: model.breedDescription, testID: 'animalAttachments' }),
   ];
   return routes.map((route, index) => ({ ...route, key: String(index) }));
 }

@@ -5,6 +5,8 @@ import { addDetailDependencyWithoutParent, getChildEntityKeysForParentDetailId, 
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertSearchRow } from '../../../testing/prRecords';
+import { landActions } from '../land/landActions';
+import { propertyActions } from '../propertyActions';
 import { getPropertyFinancialSummaryAuthorisation, processPropertyDetailDataChildEntities } from './propertyChildren';
 
 function keyColumns(keys: readonly string[]) {
@@ -89,7 +91,7 @@ describe('a downloaded property\'s children', () => {
 
   it.each([
     ['no permission rows at all', [], false],
-    ['the transaction view alone: no debtor rows grant no debtor read', [['R4PLNPROP', 'AllowViewTransaction', 'PS1']], false],
+    ['the transaction view with no debtor read rows at all', [['R4PLNPROP', 'AllowViewTransaction', 'PS1']], true],
     ['debtor read of another debtor system', [['R4PLNPROP', 'AllowViewTransaction', 'PS1'], ['R4DEB_ACCOUNT', 'AllowRead', 'WATER']], false],
     ['both granted', [['R4PLNPROP', 'AllowViewTransaction', 'PS1'], ['R4DEB_ACCOUNT', 'AllowRead', 'RATES']], true],
   ] as const)('shows the financial summary with %s: %s', async (_case, rows, expected) => {
@@ -99,5 +101,75 @@ describe('a downloaded property\'s children', () => {
     const detailId = await saveRoot('PR.PROPERTY', ['M1', 'PS1', '1'], property);
     await processPropertyDetailDataChildEntities(property, detailId, false, 'Full');
     expect((await children(detailId)).some((child) => child.startsWith('PR.PROP.FIN.SUM RATES PS1 1'))).toBe(expected);
+  });
+});
+
+describe('the map location of a downloaded property or land parcel', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  const mapped = (wkt: string | undefined, layer = 'Property') => ({
+    MasterSystem: 'M1',
+    PropSystem: 'PS1',
+    PropId: 1,
+    LandId: 1,
+    Map: { MapLayers: wkt === undefined ? [] : [{ Description: layer, Geometries: [{ WKT: wkt }] }], IndoorLocationId: 0, IndoorFloorNumber: 0 },
+  });
+
+  async function rowOf(entityType: string): Promise<Record<string, unknown> | undefined> {
+    const { rows } = await databaseConnection.executeSql(
+      "SELECT SPATIAL_ID, LAYER_NAME, STATUS, AsText(POINT_MAP_DATA) AS POINT FROM SPATIAL_DATA WHERE ENTITY_TYPE = ? AND ENTITY_KEY_1 = 'M1' AND ENTITY_KEY_2 = 'PS1' AND ENTITY_KEY_3 = '1'",
+      [entityType],
+    );
+    return rows.all()[0];
+  }
+
+  async function spatialIdOf(detailId: string): Promise<unknown> {
+    return (await databaseConnection.executeSql('SELECT SPATIAL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.all()[0]?.SPATIAL_ID;
+  }
+
+  it.each([
+    ['PR.PROPERTY', 'Property', (data: Record<string, unknown>, id: string) => propertyActions.processDetailData?.(data, id)],
+    ['PR.LAND', 'Land', (data: Record<string, unknown>, id: string) => landActions.processDetailData?.(data, id)],
+  ] as const)('%s: stores the geometry the server sent, moves it, and drops it when the record has none', async (entityType, layer, process) => {
+    const detailId = await saveRoot(entityType, ['M1', 'PS1', '1'], {});
+    await process(mapped('POINT(151.2 -33.8)', layer), detailId);
+    const first = await rowOf(entityType);
+    expect(first).toMatchObject({ LAYER_NAME: layer, STATUS: 'Synced', POINT: 'POINT(151.2 -33.8)' });
+    expect(await spatialIdOf(detailId)).toBe(first?.SPATIAL_ID);
+    await process(mapped('POINT(151.3 -33.9)', layer), detailId);
+    expect(await rowOf(entityType)).toMatchObject({ SPATIAL_ID: first?.SPATIAL_ID, POINT: 'POINT(151.3 -33.9)' });
+    await process(mapped(undefined), detailId);
+    expect(await rowOf(entityType)).toBeUndefined();
+    expect(await spatialIdOf(detailId)).toBeNull();
+  });
+
+  it('never overwrites a location edited on the device and not yet sent', async () => {
+    const detailId = await saveRoot('PR.PROPERTY', ['M1', 'PS1', '1'], {});
+    await propertyActions.processDetailData?.(mapped('POINT(151.2 -33.8)'), detailId);
+    await databaseConnection.executeSql("UPDATE SPATIAL_DATA SET STATUS = 'UnsavedChanges' WHERE ENTITY_TYPE = 'PR.PROPERTY'");
+    await propertyActions.processDetailData?.(mapped('POINT(151.3 -33.9)'), detailId);
+    expect(await rowOf('PR.PROPERTY')).toMatchObject({ STATUS: 'UnsavedChanges', POINT: 'POINT(151.2 -33.8)' });
+    await propertyActions.processDetailData?.(mapped(undefined), detailId);
+    expect(await rowOf('PR.PROPERTY')).toMatchObject({ STATUS: 'UnsavedChanges' });
+  });
+
+  it('brings a land parcel opened on its own its additional information; one under a property none', async () => {
+    const land = { MasterSystem: 'M1', PropSystem: 'PS1', LandId: 1, AdditionalInformation: [{ MasterSystem: 'M1', InformationId: 4 }] };
+    const root = await saveRoot('PR.LAND', ['M1', 'PS1', '1'], land);
+    await landActions.processDetailDataChildEntities?.(land, root, false, 'Full');
+    expect(await children(root)).toEqual(['PR.ADDINFO M1 4  PendingRead']);
+    const property = await saveRoot('PR.PROPERTY', ['M1', 'PS1', '2'], {});
+    const child = await saveDetailRecord({ ENTITY_ID: 'PR.LAND', ...keyColumns(['M1', 'PS1', '2']), STATUS: 'Synced', DATA: '{}', PARENT_DETAIL_ID: property } as Parameters<typeof saveDetailRecord>[0]);
+    await landActions.processDetailDataChildEntities?.({ ...land, LandId: 2 }, child, false, 'Full');
+    expect(await children(child)).toEqual([]);
   });
 });

@@ -6,9 +6,10 @@
  */
 import { processDetailDataForAttachments } from '../../../attachments/index';
 import { getServerVersion } from '../../../core/server';
-import { DetailType, getChildEntityKeysForParentDetailId, isRootDetailId } from '../../../core/sync/detail';
-import { landEntity, propertyFinancialSummaryEntity, propLandSystemEntity } from '../../../core/entities/propertyandrating';
-import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemLinkSearchQueries, SystemLinkTypes } from '../../core/index';
+import { DetailType, getChildEntityKeysForParentDetailId, getRootDetailIdsForDetailId, isRootDetailId } from '../../../core/sync/detail';
+import { readTasksForDetailId, updateEntityTaskHeaderForTask } from '../../../core/sync/tasks';
+import { inspectionEntity, landEntity, propertyEntity, propertyFinancialSummaryEntity, propLandSystemEntity } from '../../../core/entities/propertyandrating';
+import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, LayerNames, systemLinkSearchQueries, SystemLinkTypes } from '../../core/index';
 import {
   currentAssociations,
   EntityType,
@@ -16,6 +17,7 @@ import {
   linkOrCreateChild,
   processAdditionalInformationChildren,
   pruneChildren,
+  saveRecordSpatialLocation,
   textOf,
   type AssociationRecord,
   type JsonRecord,
@@ -25,15 +27,18 @@ const PROP_LAND_SYSTEM_SERVER_VERSION = 221100;
 
 /**
  * Whether the user may see the financial summary of properties of this
- * system billed by this debtor system: both the property system's
- * transaction view and the debtor system's read must be granted by a row.
- * No permission rows (not yet synced, or none at all) grant nothing.
+ * system billed by this debtor system. The property system's transaction
+ * view must be granted by a row (no rows grant nothing). The debtor read is
+ * the product's rule: a user for whom the server sends no debtor read rows
+ * at all may read every debtor system; once there are such rows, one must
+ * grant this debtor system.
  */
 export async function getPropertyFinancialSummaryAuthorisation(propSystem: string, debtorSystem: string): Promise<boolean> {
   const property = await effectivePermissionsSearchQueries.getEffectivePermissions('PR', 'R4PLNPROP', 'AllowViewTransaction', { EffectiveKey1: propSystem });
   if (property === undefined || !getEffectiveAuthorisation({ Key1: propSystem }, property)) return false;
-  const debtor = await effectivePermissionsSearchQueries.getEffectivePermissions('PR', 'R4DEB_ACCOUNT', 'AllowRead', { EffectiveKey1: debtorSystem });
-  return debtor !== undefined && getEffectiveAuthorisation({ Key1: debtorSystem }, debtor);
+  // Every debtor read row, not only this system's: rows for other systems mean the rule is in force.
+  const debtor = (await effectivePermissionsSearchQueries.getEffectivePermissions('PR', 'R4DEB_ACCOUNT', 'AllowRead')) ?? [];
+  return debtor.length === 0 || getEffectiveAuthorisation({ Key1: debtorSystem }, debtor);
 }
 
 export async function debtorSystemOf(masterSystem: string): Promise<string> {
@@ -86,4 +91,18 @@ export async function processPropertyDetailDataChildEntities(
 
   const attachments = isRecord(data.Attachments) && Array.isArray(data.Attachments.Lines) ? data.Attachments.Lines : undefined;
   await Promise.all(processDetailDataForAttachments(attachments, children.filter((child) => child.ENTITY_ID === '$ATT'), detailId, lastModifiedTimestamp));
+}
+
+/**
+ * After a property is read: the inspections above it show property fields
+ * in their task headers, so theirs are made again; then the property's map
+ * location takes the geometry the server sent.
+ */
+export async function processPropertyDetailData(data: JsonRecord, detailId: string): Promise<void> {
+  for (const root of await getRootDetailIdsForDetailId(detailId)) {
+    for (const task of readTasksForDetailId(root)) {
+      if (task.EntityId === inspectionEntity.entityId) await updateEntityTaskHeaderForTask(task.TaskId);
+    }
+  }
+  await saveRecordSpatialLocation(propertyEntity.entityId, [textOf(data.MasterSystem), textOf(data.PropSystem), textOf(data.PropId)], data, detailId, LayerNames.PROPERTY);
 }

@@ -1,5 +1,10 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
-import { AssociationActions, AdditionalInformationList, Headings, navigateToEntityMaintenanceScreen } from '../../core/index';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
+import { ConnectedMapView } from '../../../maps';
+import { platform } from '../../../platform';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { AssociationActions, AdditionalInformationList, Headings, LayerNames, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
@@ -8,6 +13,8 @@ import {
   AssociationsFilteredByEntityTypeView,
   ApplicationAssociationsView,
   AssociationsView,
+  attachmentsRoute,
+  EnquiryAttachmentEntities,
   RequestAssociationsView,
   EnquiryScreenFrame,
   enquiryItemOf,
@@ -116,13 +123,46 @@ function propertyTabs(model: PropertyViewModel, componentId: string): TabRoute[]
       ),
     },
     { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
+    attachmentsRoute({ componentId, detailId: model.detailId, attachmentEntity: EnquiryAttachmentEntities.Property, title: model.formatAddress, testID: 'propertyAttachments' }),
   ];
   return routes.map((route, index) => ({ ...route, key: String(index) }));
 }
 
+const MAP_BUTTON = 'map';
+
+const sheets = createStyleSheet({
+  section: { flex: 1 },
+  map: { height: '45%' },
+});
+
+/**
+ * The tabs, with the map of the property above them while the top bar's map
+ * button has it open; the button is offered once the property is read.
+ */
 function PropertyDetailSection({ model, componentId }: { model: PropertyViewModel; componentId: string }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
   const routes = useMemo(() => propertyTabs(model, componentId), [model, componentId]);
-  return <TabViewLayout routes={routes} />;
+  const [showMap, setShowMap] = useState(false);
+  useEffect(() => {
+    platform('navigator').setTopBarButtons(componentId, { rightButtons: [{ id: MAP_BUTTON, text: showMap ? 'Hide map' : 'Map', testID: 'property-map' }] });
+  }, [componentId, showMap]);
+  useEffect(
+    () =>
+      platform('navigator').onNavigationButtonPressed((event) => {
+        if (event.componentId === componentId && event.buttonId === MAP_BUTTON) setShowMap((shown) => !shown);
+      }),
+    [componentId],
+  );
+  return (
+    <View style={styles.section}>
+      {showMap ? (
+        <View style={styles.map} testID="propertyMap">
+          <ConnectedMapView componentId={componentId} testID="property-mapView" locations={model.mapLocations} layers={model.mapLayers} defaultLayer={LayerNames.PROPERTY} shouldZoomToMapLocationsOnLoad />
+        </View>
+      ) : null}
+      <TabViewLayout routes={routes} />
+    </View>
+  );
 }
 
 export interface PropertyViewProps extends ScreenProps {

@@ -7,6 +7,8 @@ import {
   AssociationsFilteredByEntityTypeView,
   ApplicationAssociationsView,
   AssociationsView,
+  attachmentsRoute,
+  EnquiryAttachmentEntities,
   RequestAssociationsView,
   EnquiryScreenFrame,
   enquiryItemOf,
@@ -79,6 +81,7 @@ function landTabs(model: LandViewModel, componentId: string): TabRoute[] {
       ),
     },
     { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
+    attachmentsRoute({ componentId, detailId: model.detailId, attachmentEntity: EnquiryAttachmentEntities.Land, title: model.fmtLegalDesc, testID: 'landAttachments' }),
   ];
   return routes.map((route, index) => ({ ...route, key: String(index) }));
 }

@@ -4,7 +4,7 @@ import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/app
 import { databaseConnection } from '../../../core/database';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
-import { readStreetPicklistItems, readStreetSearchData, streetSearchQueries, streetTotalItemCount, totalStreetPicklistItemCount } from './streetSearch';
+import { readStreetPicklistItems, readStreetSearchData, streetActions, streetSearchQueries, streetTotalItemCount, totalStreetPicklistItemCount } from './streetSearch';
 
 const region = { latitude: -33.8695, longitude: 151.2105, latitudeDelta: 0.01, longitudeDelta: 0.01 };
 
@@ -23,6 +23,18 @@ describe('the street searches', () => {
 
   afterEach(async () => {
     await db.close();
+  });
+
+  it('a street downloaded with a request moves its map location to the server\'s geometry, and loses it when the record has none', async () => {
+    const detailId = await insertDetailRow('PR.STREET', ['M1', 'PS1', 2], { MasterSystem: 'M1', PropSystem: 'PS1', StreetId: 2 });
+    const line = async () =>
+      (await databaseConnection.executeSql("SELECT AsText(LINE_MAP_DATA) AS LINE FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.STREET' AND ENTITY_KEY_3 = '2'")).rows.all().map((row) => row.LINE);
+    const street = (geometries: { WKT: string }[]) => ({ MasterSystem: 'M1', PropSystem: 'PS1', StreetId: 2, Map: { MapLayers: geometries.length === 0 ? [] : [{ Description: 'Street', Geometries: geometries }] } });
+    await streetActions.processDetailData?.(street([{ WKT: 'LINESTRING(151.3 -33.9, 151.31 -33.9)' }]), detailId);
+    expect(await line()).toEqual(['LINESTRING(151.3 -33.9, 151.31 -33.9)']);
+    await streetActions.processDetailData?.(street([]), detailId);
+    expect(await line()).toEqual([]);
+    expect((await databaseConnection.executeSql('SELECT SPATIAL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.all()[0]?.SPATIAL_ID).toBeNull();
   });
 
   it('lists streets in key order as text and pages after the last one; with a region only those in it, with their geometry', async () => {

@@ -12,7 +12,7 @@ import { addNotification, logger, NotificationTypes } from '../../../core/founda
 import type { SqlValue } from '../../../platform';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { EntityTypes, LayerColours, LayerNames, StreetMessages } from '../../core/index';
-import { errorText, hexColour, isRecord, parseObject, searchBoxOf, searchWords, spatialColumns, spatialIndexCondition, textOf, type JsonRecord } from '../../names/index';
+import { errorText, hexColour, isRecord, parseObject, saveRecordSpatialLocation, searchBoxOf, searchWords, spatialColumns, spatialIndexCondition, textOf, type JsonRecord } from '../../names/index';
 
 export const STREET_SEARCH_ERROR_NOTIFICATION = 'STREET_SEARCH_ERROR_NOTIFICATION';
 export const SQL_QUERY_ERROR = 'SQL_QUERY_ERROR';
@@ -223,6 +223,9 @@ const actions: EntityActions & {
   totalItemCount: (searchText, mapRegion) => streetTotalItemCount(searchText, mapRegion),
   processSearchData: (row) => saveEntitySpatialLocationsFromSearchData(row, streetEntity, LayerNames.STREET),
   bulkProcessSearchData: (rows) => bulkSaveEntitySpatialLocationsFromSearchData(rows, streetEntity, LayerNames.STREET),
+  // A street that came down with a request keeps its map location in step with the geometry the server sent.
+  processDetailData: (data, detailId) =>
+    saveRecordSpatialLocation(ENTITY_ID, [textOf(data.MasterSystem), textOf(data.PropSystem), textOf(data.StreetId)], data, detailId, LayerNames.STREET).then(() => undefined),
   readStreetPicklistItems,
   totalStreetPicklistItemCount,
 };
