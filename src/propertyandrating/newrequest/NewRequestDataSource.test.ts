@@ -135,6 +135,58 @@ describe('a request made on the device', () => {
   });
 });
 
+describe('the form of a new request as the user types', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    tasks.registerTaskStoreServices();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
+    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A' });
+    const definitions = [
+      question(1, { FieldType: 'TE', QuestionText: 'Kind', SectionHeading: 'Hazard', DefaultTextValue: 'hole' }),
+      question(2, { FieldType: 'TE', QuestionText: 'How deep?', SectionHeading: 'Hazard', ConditionExpression: "[Question::1] = 'hole'" }),
+      question(3, { FieldType: 'TE', QuestionText: 'Notes', SectionHeading: 'Other' }),
+      question(4, { FieldType: 'TE', QuestionText: 'Which tree?', SectionHeading: 'Other', ConditionExpression: "[Question::1] = 'tree'" }),
+    ];
+    for (const definition of definitions) await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', Number(definition.QuestionId)], definition);
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  const asked = (groups: { fields: { fieldName: string }[] }[]) => groups.map((group) => group.fields.map((field) => field.fieldName));
+
+  it('rebuilds only the group typed into, and brings a question into use when a condition flips', async () => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    // The default of question 1 is in place before the conditions read it.
+    const first = source.fieldGroups();
+    expect(asked(first)).toEqual([['TEQuestion1', 'TEQuestion2'], ['TEQuestion3']]);
+    expect(source.answer('TEQuestion1')).toBe('hole');
+    expect(source.fieldGroups()).toBe(first);
+
+    source.setAnswer('TEQuestion3', 'by the kerb');
+    const typed = source.fieldGroups();
+    expect(typed[0]).toBe(first[0]);
+    expect(typed[1]).not.toBe(first[1]);
+    expect(typed[1]?.fields[0]?.value).toBe('by the kerb');
+    const evaluated = source.conditions.evaluationCount;
+    source.setAnswer('TEQuestion3', 'by the kerb, left');
+    expect(source.fieldGroups()[1]?.fields[0]?.value).toBe('by the kerb, left');
+    expect(source.conditions.evaluationCount).toBe(evaluated);
+
+    source.setAnswer('TEQuestion1', 'tree');
+    expect(asked(source.fieldGroups())).toEqual([['TEQuestion1'], ['TEQuestion3', 'TEQuestion4']]);
+    // Cancel takes the answers back to the stored ones, and the form follows.
+    source.clearChanges();
+    expect(asked(source.fieldGroups())).toEqual([['TEQuestion1', 'TEQuestion2'], ['TEQuestion3']]);
+    expect(source.fieldGroups()[1]?.fields[0]?.value).toBe('');
+  });
+});
+
 describe('the defaults of unanswered questions', () => {
   const now = new Date(2026, 2, 5, 9, 30, 0);
   it.each([
