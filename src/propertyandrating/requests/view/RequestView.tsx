@@ -15,8 +15,9 @@ import { FieldGroupScrollView } from '../../../ui/controls';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { Headings } from '../../core/index';
-import { EnquiryScreenFrame, enquiryItemOf, textOf } from '../../names/index';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { AdditionalInformationList, Headings } from '../../core/index';
+import { AssociationsView, EnquiryScreenFrame, enquiryItemOf, EntityType, textOf } from '../../names/index';
 import { formatDueDate } from '../stages/requestStageRules';
 import { RequestViewDataSource, type RequestLink } from './RequestViewDataSource';
 
@@ -74,9 +75,8 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
     );
   }, [componentId, isEditing, source]);
 
-  useEffect(() => {
-    const navigator = platform('navigator');
-    const cancel = (then?: () => void) => {
+  const cancel = useCallback(
+    (then?: () => void) => {
       const drop = () => {
         source.clearChanges();
         setEditing(false);
@@ -90,7 +90,12 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
         { text: Labels.Actions.Yes, style: 'destructive', onPress: drop },
         { text: Labels.Actions.No, style: 'default' },
       ], { cancelable: false });
-    };
+    },
+    [source],
+  );
+
+  useEffect(() => {
+    const navigator = platform('navigator');
     const save = async () => {
       if (busy.current) return;
       busy.current = true;
@@ -108,13 +113,39 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
       else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
       else if ((event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) && isEditing) cancel(() => void navigator.pop(componentId));
     });
-  }, [componentId, source, isEditing]);
+  }, [componentId, source, isEditing, cancel]);
+
+  const own = { masterSystem: source.masterSystem(), entitySystem: source.requestSystem(), entityId: source.requestId() };
+  // Built on every change report, so each page shows the request as it now stands.
+  const routes: TabRoute[] = [
+    { title: Headings.Request, render: () => <FieldGroupScrollView testID="requestForm" fieldGroups={source.fieldGroups()} isEditing={isEditing} shouldShowErrors={false} /> },
+    { title: Headings.Contacts, render: () => <Links title={Headings.Contacts} links={source.names} testID="requestNames" /> },
+    { title: Headings.Properties, render: () => <Links title={Headings.Properties} links={source.properties} testID="requestProperties" /> },
+    {
+      title: Headings.AdditionalInformation,
+      render: () => (
+        <AdditionalInformationList
+          componentId={componentId}
+          parentDetailId={source.detailId ?? ''}
+          parentId={source.requestId()}
+          masterSystem={source.masterSystem()}
+          entitySystem={source.requestSystem()}
+          entityType={EntityType.Request}
+          header={{ title: source.title(), subTitle: textOf(source.value('Address')) }}
+          canAdd={source.canEdit()}
+          canEdit={source.canEdit()}
+          canView={!source.hasChanges()}
+          isEditing={isEditing}
+          cancelParentEdit={() => cancel()}
+        />
+      ),
+    },
+    { title: Headings.Associations, render: () => <AssociationsView {...own} associations={source.associations()} componentId={componentId} /> },
+  ].map((route, index) => ({ key: String(index), title: route.title.toUpperCase(), renderTabViewContent: route.render }));
 
   return (
     <View style={styles.body} testID="requestDetails">
-      <FieldGroupScrollView testID="requestForm" fieldGroups={source.fieldGroups()} isEditing={isEditing} shouldShowErrors={false} />
-      <Links title="Names" links={source.names} testID="requestNames" />
-      <Links title="Properties" links={source.properties} testID="requestProperties" />
+      <TabViewLayout routes={routes} />
     </View>
   );
 }

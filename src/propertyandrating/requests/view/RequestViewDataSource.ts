@@ -12,10 +12,12 @@ import { ControlType, logger } from '../../../core/foundation';
 import { getEntityDetailsByEntityKeys, saveDetailEdits, type DetailKeyRecord } from '../../../core/sync/detail';
 import { saveTaskHeader } from '../../../core/sync/tasks';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
+import { propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
 import { isRecord, nameSearchQueries, parseObject, propertySearchQueries, textOf, type JsonRecord } from '../../names/index';
 import { getRequestEntityTaskHeader } from '../hooks/requestActions';
 import { requestStageDefinitionSearchQueries } from '../queries/requestDefinitionQueries';
 import { stageDescription } from '../stages/requestStageRules';
+import { readRequestCustomSections, type CustomSection, type RequestCustomField } from './requestCustomFields';
 
 /** The fields the Details group edits, in order. */
 export const REQUEST_DETAIL_FIELDS = Object.freeze([
@@ -28,6 +30,30 @@ export const REQUEST_DETAIL_FIELDS = Object.freeze([
 export interface RequestLink {
   title: string;
   lines: string[];
+}
+
+/** The edit group of the custom and selection-type fields inside the edits. */
+export const CUSTOM_FIELDS = 'CustomFields';
+
+const BASE_VALUE_CONTROLS: Readonly<Record<string, string>> = {
+  Decimal: ControlType.NUMBER,
+  Long: ControlType.NUMBER,
+  Boolean: ControlType.CHECK_BOX,
+  DateTime: ControlType.DATE_TIME,
+  Date: ControlType.DATE,
+  Time: ControlType.TIME,
+};
+
+function groupOf(edits: JsonRecord): JsonRecord {
+  const group = edits[CUSTOM_FIELDS];
+  return isRecord(group) ? group : {};
+}
+
+/** Later edits over earlier ones, the custom fields' group merged member by member. */
+function mergedEdits(earlier: JsonRecord, later: JsonRecord): JsonRecord {
+  const merged = { ...earlier, ...later };
+  if (isRecord(earlier[CUSTOM_FIELDS]) || isRecord(later[CUSTOM_FIELDS])) merged[CUSTOM_FIELDS] = { ...groupOf(earlier), ...groupOf(later) };
+  return merged;
 }
 
 function referencesOf(value: unknown): JsonRecord[] {
@@ -45,6 +71,8 @@ export class RequestViewDataSource {
     readonly stages: ReadonlyMap<string, string>,
     readonly names: readonly RequestLink[],
     readonly properties: readonly RequestLink[],
+    readonly customSections: readonly CustomSection[] = [],
+    private readonly selectionChoices: ReadonlyMap<string, readonly { code: string; key: string; description: string }[]> = new Map(),
   ) {}
 
   /** The request of the keys, or nothing when the device holds neither its record nor its app data. */
@@ -83,7 +111,18 @@ export class RequestViewDataSource {
       if (property === null) continue;
       properties.push({ title: textOf(property.PrimaryAddress), lines: [textOf(property.FormatLegalDescription)].filter((line) => line !== '') });
     }
-    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties);
+    const custom = await readRequestCustomSections({ ...record, RequestSystem: requestSystem });
+    const selectionChoices = new Map<string, { code: string; key: string; description: string }[]>();
+    for (const field of custom.fields) {
+      if (field.FieldType !== 'SelectionType' || field.SelectionType === '' || selectionChoices.has(field.SelectionType)) continue;
+      // Every stored code of the type, active or not: a request may hold a code retired since.
+      const rows = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesByMasterSystemAndType(textOf(record.MasterSystem), field.SelectionType);
+      const choices = rows
+        .map((row) => ({ code: textOf(row.SelectionCode), key: textOf(row.SelectionCode), description: textOf(row.Description) }))
+        .sort((a, b) => (a.description < b.description ? -1 : a.description > b.description ? 1 : 0));
+      selectionChoices.set(field.SelectionType, choices);
+    }
+    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties, custom.sections, selectionChoices);
   }
 
   setChangeCallback(onChange: () => void): void {
@@ -101,6 +140,22 @@ export class RequestViewDataSource {
     return this.data[fieldName];
   }
 
+  /** A custom field's current value: the pending edit, else the saved edit, else the server's value. */
+  customValue(fieldName: string): unknown {
+    const pending = groupOf(this.pending);
+    if (Object.hasOwn(pending, fieldName)) return pending[fieldName];
+    const saved = groupOf(this.saved);
+    if (Object.hasOwn(saved, fieldName)) return saved[fieldName];
+    return this.data[fieldName];
+  }
+
+  setCustomValue(fieldName: string, value: unknown, description?: string): void {
+    this.pending = { ...this.pending, [CUSTOM_FIELDS]: { ...groupOf(this.pending), [fieldName]: value } };
+    // Descriptions of chosen codes lie at the top level of the edits.
+    if (description !== undefined || value === '' || value === null) this.pending[`${fieldName}_Desc`] = value === '' || value === null ? '' : (description ?? '');
+    this.onChange?.();
+  }
+
   stageDescription(): string {
     return stageDescription(textOf(this.value('Stage')), this.stages);
   }
@@ -108,7 +163,7 @@ export class RequestViewDataSource {
   setValue(fieldName: string, value: unknown, description?: string): void {
     this.pending = { ...this.pending, [fieldName]: value };
     // A cleared choice clears its description too, so no stale text travels with an empty code.
-    if (description !== undefined) this.pending[`${fieldName}_Desc`] = value === '' || value === null ? '' : description;
+    if (description !== undefined || value === '' || value === null) this.pending[`${fieldName}_Desc`] = value === '' || value === null ? '' : (description ?? '');
     this.onChange?.();
   }
 
@@ -125,7 +180,7 @@ export class RequestViewDataSource {
   async saveChanges(): Promise<boolean> {
     if (this.detailId === undefined) return false;
     if (!this.hasChanges()) return true;
-    const next = { ...this.saved, ...this.pending };
+    const next = mergedEdits(this.saved, this.pending);
     try {
       if (!(await saveDetailEdits(this.detailId, next))) return false;
     } catch (error) {
@@ -137,6 +192,23 @@ export class RequestViewDataSource {
     await saveTaskHeader(this.detailId, await getRequestEntityTaskHeader(this.data, this.saved));
     this.onChange?.();
     return true;
+  }
+
+  masterSystem(): string {
+    return textOf(this.data.MasterSystem) || textOf(this.saved.MasterSystem);
+  }
+
+  requestSystem(): string {
+    return textOf(this.data.RequestSystem) || textOf(this.saved.RequestSystem);
+  }
+
+  requestId(): string {
+    return textOf(this.data.RequestId);
+  }
+
+  /** The request's associations, of any status. */
+  associations(): JsonRecord[] {
+    return referencesOf(this.data.RequestAssociations);
   }
 
   title(): string {
@@ -167,6 +239,43 @@ export class RequestViewDataSource {
       }
       return field;
     });
-    return [new FieldGroupViewModel('Details', 'Details', fields, 0)];
+    return [new FieldGroupViewModel('Details', 'Details', fields, 0), ...this.customFieldGroups()];
+  }
+
+  private customField(custom: RequestCustomField): FieldViewModel {
+    const definition = isRecord(this.data[`${custom.FieldName}_fieldDef`]) ? (this.data[`${custom.FieldName}_fieldDef`] as JsonRecord) : {};
+    const isSelection = custom.FieldType === 'SelectionType';
+    const controlType = isSelection ? ControlType.COMBO : (BASE_VALUE_CONTROLS[textOf(definition.BaseValueType)] ?? ControlType.TEXT);
+    const value = this.customValue(custom.FieldName);
+    const descriptionName = `${custom.FieldName}_Desc`;
+    const description = Object.hasOwn(this.pending, descriptionName) ? textOf(this.pending[descriptionName]) : Object.hasOwn(this.saved, descriptionName) ? textOf(this.saved[descriptionName]) : custom.SelectionCode_Desc;
+    const field: FieldViewModel = {
+      fieldName: custom.FieldName,
+      fieldLabel: custom.FieldLabel || textOf(definition.Label),
+      controlType,
+      value: controlType === ControlType.CHECK_BOX ? value === true : value === null || value === undefined ? '' : typeof value === 'number' ? String(value) : textOf(value),
+      valueDescription: description,
+      checked: value === true,
+      shouldDisplayValueCode: isSelection,
+      sequenceNumber: Number(definition.Sequence ?? 0),
+      isReadOnly: definition.ReadOnly === true,
+      mandatory: definition.Mandatory === true,
+      multiline: definition.Multiline === true,
+      isNumeric: controlType === ControlType.NUMBER,
+      maxLength: controlType === ControlType.TEXT || controlType === ControlType.NUMBER ? (typeof definition.MaxLength === 'number' ? definition.MaxLength : null) : null,
+      onTextChanged: (text) => this.setCustomValue(custom.FieldName, text),
+      onCheckedChanged: (checked) => this.setCustomValue(custom.FieldName, checked),
+      onDateChanged: (date) => this.setCustomValue(custom.FieldName, date === null ? null : controlType === ControlType.DATE ? date.slice(0, 10) : date),
+    };
+    if (isSelection) {
+      field.getPicklistValues = () => this.selectionChoices.get(custom.SelectionType) ?? [];
+      field.onPicklistValueSelected = (code, chosen) => this.setCustomValue(custom.FieldName, code === null ? '' : String(code), chosen);
+    }
+    return field;
+  }
+
+  /** One group per custom section in use, named by its number and title. */
+  customFieldGroups(): FieldGroupViewModel[] {
+    return this.customSections.map((section) => new FieldGroupViewModel(section.groupName, section.title, section.fields.map((custom) => this.customField(custom)), 0));
   }
 }
