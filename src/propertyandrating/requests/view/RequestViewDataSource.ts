@@ -10,13 +10,15 @@
 import { databaseConnection } from '../../../core/database';
 import { ControlType, logger } from '../../../core/foundation';
 import { getEntityDetailsByEntityKeys, saveDetailEdits, type DetailKeyRecord } from '../../../core/sync/detail';
-import { saveTaskHeader } from '../../../core/sync/tasks';
+import { getEntityTaskByTaskId, saveTaskHeader } from '../../../core/sync/tasks';
+import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
 import { isRecord, nameSearchQueries, parseObject, propertySearchQueries, textOf, type JsonRecord } from '../../names/index';
 import { getRequestEntityTaskHeader } from '../hooks/requestActions';
-import { requestStageDefinitionSearchQueries } from '../queries/requestDefinitionQueries';
-import { stageDescription } from '../stages/requestStageRules';
+import { keyCriteria, requestCategorySearchQueries, requestStageDefinitionSearchQueries, requestSubCategorySearchQueries, requestTypeSearchQueries } from '../queries/requestDefinitionQueries';
+import { decisionGate, overriddenSetting, stageDescription, type DecisionGateAnswer } from '../stages/requestStageRules';
+import { readRequestRights, type RequestRights } from './requestAuthorisations';
 import { readRequestCustomSections, type CustomSection, type RequestCustomField } from './requestCustomFields';
 
 /** The fields the Details group edits, in order. */
@@ -31,6 +33,17 @@ export interface RequestLink {
   title: string;
   lines: string[];
 }
+
+/** The resolution's fields, in order, each shown when the request record holds it. */
+export const REQUEST_RESOLUTION_FIELDS = Object.freeze([
+  { fieldName: 'ResolutionCode', label: 'Resolution Code' },
+  { fieldName: 'Resolution', label: 'Resolution' },
+  { fieldName: 'DateResolved', label: 'Date Resolved' },
+  { fieldName: 'PossibleCause', label: 'Possible Cause' },
+]);
+
+export const RESOLUTION_CODE_TYPE = '$REQRES';
+export const INACTIVE_STATUS = Object.freeze({ code: 'I', description: 'Inactive' });
 
 /** The edit group of the custom and selection-type fields inside the edits. */
 export const CUSTOM_FIELDS = 'CustomFields';
@@ -73,10 +86,13 @@ export class RequestViewDataSource {
     readonly properties: readonly RequestLink[],
     readonly customSections: readonly CustomSection[] = [],
     private readonly selectionChoices: ReadonlyMap<string, readonly { code: string; key: string; description: string }[]> = new Map(),
+    readonly rights: RequestRights = { allowClose: false, allowUpdate: false },
+    readonly resolutionRequired = false,
+    readonly taskId = '',
   ) {}
 
   /** The request of the keys, or nothing when the device holds neither its record nor its app data. */
-  static async load(keys: DetailKeyRecord): Promise<RequestViewDataSource | undefined> {
+  static async load(keys: DetailKeyRecord, taskId = ''): Promise<RequestViewDataSource | undefined> {
     const details = await getEntityDetailsByEntityKeys(keys);
     const detail = details.find((candidate) => isRecord(candidate.Data) || isRecord(candidate.UpdateData));
     let data: JsonRecord | null = detail !== undefined && isRecord(detail.Data) ? detail.Data : null;
@@ -122,16 +138,113 @@ export class RequestViewDataSource {
         .sort((a, b) => (a.description < b.description ? -1 : a.description > b.description ? 1 : 0));
       selectionChoices.set(field.SelectionType, choices);
     }
-    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties, custom.sections, selectionChoices);
+    const resolutionCodes = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(textOf(record.MasterSystem), RESOLUTION_CODE_TYPE);
+    selectionChoices.set(RESOLUTION_CODE_TYPE, resolutionCodes.map((code) => ({ code: code.selectionCode, key: code.selectionCode, description: code.description })));
+    const category = textOf(record.RequestCategory) || 'NA';
+    const subCategory = textOf(record.RequestSubCategory) || 'NA';
+    const levels = {
+      type: await requestTypeSearchQueries.firstOrDefaultData(keyCriteria(requestSystem, textOf(record.RequestType))),
+      category: category === 'NA' ? null : await requestCategorySearchQueries.firstOrDefaultData(keyCriteria(requestSystem, textOf(record.RequestType), category)),
+      subCategory: subCategory === 'NA' ? null : await requestSubCategorySearchQueries.firstOrDefaultData(keyCriteria(requestSystem, textOf(record.RequestType), category, subCategory)),
+    };
+    const resolutionRequired = overriddenSetting('ResolutionRequired', levels) === true;
+    const rights = await readRequestRights({ ...record, RequestSystem: requestSystem });
+    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties, custom.sections, selectionChoices, rights, resolutionRequired, taskId);
   }
 
   setChangeCallback(onChange: () => void): void {
     this.onChange = onChange;
   }
 
-  /** Only a request the device holds as a record may be edited. */
+  /** The request is edited through a task the device holds, by a user with the update right, on a record the device holds. */
   canEdit(): boolean {
-    return this.detailId !== undefined;
+    return this.detailId !== undefined && this.rights.allowUpdate && this.taskId !== '' && getEntityTaskByTaskId(this.taskId) !== undefined;
+  }
+
+  /**
+   * Whether a chosen decision may go on. A decision that closes the request
+   * (or whose actions cannot be read, so may close it) needs both rights,
+   * and, where the request's classification asks for one, a resolution:
+   * `askResolution` shows the resolution and answers true on Done. The
+   * resolution and the inactive status are stored before the answer is
+   * given, so the decision never goes ahead of them; a store that fails
+   * refuses the decision.
+   */
+  async decisionMayProceed(
+    taskId: string,
+    decisionId: string,
+    ui: { askResolution: () => Promise<boolean>; refuse: (message: string) => void; storeFailed: () => void },
+  ): Promise<boolean> {
+    const task = getEntityTaskByTaskId(taskId);
+    let answer: DecisionGateAnswer;
+    try {
+      const actions = task === undefined ? undefined : await getActionsForDecision(textOf(task.ProcessId), textOf(task.ProcessTaskId), decisionId);
+      answer = decisionGate({ taskKnown: task !== undefined, actions, allowClose: this.rights.allowClose, allowUpdate: this.rights.allowUpdate, resolutionRequired: this.resolutionRequired });
+    } catch (error) {
+      void logger.error(`The decision's actions could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Decision', 'Request');
+      return false;
+    }
+    if (answer.kind === 'proceed') return true;
+    if (answer.kind === 'refuse') {
+      if (answer.message !== undefined) ui.refuse(answer.message);
+      return false;
+    }
+    if (!(await ui.askResolution())) {
+      this.clearChanges();
+      return false;
+    }
+    this.setStatusInactive();
+    if (await this.saveChanges()) return true;
+    ui.storeFailed();
+    return false;
+  }
+
+  /** A resolution without a date is resolved now (UTC, to the minute). */
+  defaultResolutionDate(now: Date = new Date()): void {
+    if (!Object.hasOwn(this.data, 'DateResolved') || textOf(this.value('DateResolved')) !== '') return;
+    this.setValue('DateResolved', `${now.toISOString().slice(0, 16)}:00Z`);
+  }
+
+  setStatusInactive(): void {
+    this.pending = { ...this.pending, Status: INACTIVE_STATUS.code, Status_Desc: INACTIVE_STATUS.description };
+    this.onChange?.();
+  }
+
+  /** The resolution's fields, as the resolution screen shows them. */
+  resolutionFieldGroup(): FieldGroupViewModel {
+    const fields: FieldViewModel[] = REQUEST_RESOLUTION_FIELDS.filter((definition) => Object.hasOwn(this.data, definition.fieldName)).map((definition, index) => {
+      const value = this.value(definition.fieldName);
+      const fieldDefinition = isRecord(this.data[`${definition.fieldName}_fieldDef`]) ? (this.data[`${definition.fieldName}_fieldDef`] as JsonRecord) : {};
+      const field: FieldViewModel = {
+        fieldName: definition.fieldName,
+        fieldLabel: textOf(fieldDefinition.Label) || definition.label,
+        controlType: ControlType.TEXT,
+        value: value === null || value === undefined ? '' : textOf(value),
+        sequenceNumber: index,
+        mandatory: definition.fieldName === 'ResolutionCode' || fieldDefinition.Mandatory === true,
+        multiline: definition.fieldName === 'Resolution' || fieldDefinition.Multiline === true,
+        onTextChanged: (text) => this.setValue(definition.fieldName, text),
+      };
+      if (definition.fieldName === 'ResolutionCode') {
+        field.controlType = ControlType.COMBO;
+        field.valueDescription = textOf(this.value('ResolutionCode_Desc'));
+        field.getPicklistValues = () => this.selectionChoices.get(RESOLUTION_CODE_TYPE) ?? [];
+        field.onPicklistValueSelected = (code, description) => this.setValue('ResolutionCode', code === null ? '' : String(code), description);
+      }
+      if (definition.fieldName === 'DateResolved') {
+        field.controlType = ControlType.DATE_TIME;
+        field.onDateChanged = (date) => this.setValue('DateResolved', date);
+      }
+      return field;
+    });
+    return new FieldGroupViewModel('', 'Details', fields, 0);
+  }
+
+  /** The messages of the resolution's mandatory fields that have no value. */
+  resolutionProblems(): string[] {
+    return this.resolutionFieldGroup()
+      .fields.filter((field) => field.mandatory === true && textOf(field.value) === '')
+      .map((field) => `${field.fieldLabel} is a mandatory field.`);
   }
 
   value(fieldName: string): unknown {
