@@ -11,6 +11,7 @@ import { addNotification, displayNotifications, Labels, NavigationButtonId, Noti
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
+import { AttachmentsView } from '../../../attachments';
 import { FieldGroupScrollView } from '../../../ui/controls';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -38,6 +39,7 @@ const sheets = createStyleSheet({
 });
 
 export const ADD_RESOLUTION = 'Add Resolution';
+export const REQUEST_ATTACHMENT_ENTITY = '$R4REQREQ';
 export const AUTHORISATION_ERROR = 'Authorisation Error';
 export const RESOLUTION_NOT_SAVED = 'The resolution could not be stored, so the decision was not made. Please try again.';
 
@@ -99,6 +101,8 @@ function Links({ title, links, testID }: { title: string; links: readonly Reques
 function RequestContent({ componentId, source, onChange }: { componentId: string; source: RequestViewDataSource; onChange: () => void }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [isEditing, setEditing] = useState(false);
+  /** The last switch of edit mode, which the attachments tab follows: it stores its changes on "save" and drops them on "cancel". */
+  const [editAction, setEditAction] = useState<'' | 'edit' | 'save' | 'cancel'>('');
   const [resolving, setResolving] = useState<((done: boolean) => void) | undefined>(undefined);
   const resolvingRef = useRef<((done: boolean) => void) | undefined>(undefined);
   const answerResolution = useCallback((done: boolean) => {
@@ -149,6 +153,7 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
       const drop = () => {
         source.clearChanges();
         setEditing(false);
+        setEditAction('cancel');
         then?.();
       };
       if (!source.hasChanges()) {
@@ -169,7 +174,11 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
       if (busy.current) return;
       busy.current = true;
       try {
-        if (await source.saveChanges()) setEditing(false);
+        // The request's own edits are stored first, whatever becomes of the attachments.
+        if (await source.saveChanges()) {
+          setEditing(false);
+          setEditAction('save');
+        }
         else addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: REQUEST_SAVE_FAILED });
       } finally {
         busy.current = false;
@@ -182,7 +191,10 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
         if (event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK || event.buttonId === NavigationButtonId.CANCEL) answerResolution(false);
         return;
       }
-      if (event.buttonId === NavigationButtonId.EDIT) setEditing(true);
+      if (event.buttonId === NavigationButtonId.EDIT) {
+        setEditing(true);
+        setEditAction('edit');
+      }
       else if (event.buttonId === NavigationButtonId.SAVE) void save();
       else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
       else if ((event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) && isEditing) cancel(() => void navigator.pop(componentId));
@@ -216,6 +228,22 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
       ),
     },
     { title: Headings.Associations, render: () => <AssociationsView {...own} associations={source.associations()} componentId={componentId} /> },
+    {
+      title: Headings.Attachments,
+      render: () => (
+        <AttachmentsView
+          componentId={componentId}
+          detailId={source.detailId ?? ''}
+          attachmentEntity={REQUEST_ATTACHMENT_ENTITY}
+          suite="PR"
+          headers={[{ type: 2, value: source.title() }]}
+          isEditing={isEditing}
+          isReadOnly={!source.canEdit()}
+          deleteEnabled
+          editStateChangeAction={editAction}
+        />
+      ),
+    },
   ].map((route, index) => ({ key: String(index), title: route.title.toUpperCase(), renderTabViewContent: route.render }));
 
   return (
