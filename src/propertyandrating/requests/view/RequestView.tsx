@@ -206,6 +206,10 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
   // Built on every change report, so each page shows the request as it now stands.
   const routes: TabRoute[] = [
     { title: Headings.Request, render: () => <FieldGroupScrollView testID="requestForm" fieldGroups={source.fieldGroups()} isEditing={isEditing} shouldShowErrors={false} /> },
+    ...(source.savedResolutionCode() === ''
+      ? []
+      : [{ title: Headings.Resolution, render: () => <FieldGroupScrollView testID="requestResolutionTab" fieldGroups={[source.resolutionFieldGroup()]} isEditing={false} shouldShowErrors={false} /> }]),
+    { title: Headings.QuestionsAndAnswers, render: () => <FieldGroupScrollView testID="requestAnswers" fieldGroups={source.answerGroups()} isEditing={false} shouldShowErrors={false} /> },
     { title: Headings.Contacts, render: () => <Links title={Headings.Contacts} links={source.names} testID="requestNames" /> },
     { title: Headings.Properties, render: () => <Links title={Headings.Properties} links={source.properties} testID="requestProperties" /> },
     {

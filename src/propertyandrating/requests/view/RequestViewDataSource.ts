@@ -16,7 +16,8 @@ import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/F
 import { propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
 import { isRecord, nameSearchQueries, parseObject, propertySearchQueries, textOf, type JsonRecord } from '../../names/index';
 import { getRequestEntityTaskHeader } from '../hooks/requestActions';
-import { keyCriteria, requestCategorySearchQueries, requestStageDefinitionSearchQueries, requestSubCategorySearchQueries, requestTypeSearchQueries } from '../queries/requestDefinitionQueries';
+import { requestAnswerGroups, type AnswerLookups } from './requestAnswers';
+import { keyCriteria, questionDefinitionSearchQueries, requestSystemSearchQueries, requestCategorySearchQueries, requestStageDefinitionSearchQueries, requestSubCategorySearchQueries, requestTypeSearchQueries } from '../queries/requestDefinitionQueries';
 import { decisionGate, overriddenSetting, stageDescription, type DecisionGateAnswer } from '../stages/requestStageRules';
 import { readRequestRights, type RequestRights } from './requestAuthorisations';
 import { readRequestCustomSections, type CustomSection, type RequestCustomField } from './requestCustomFields';
@@ -89,6 +90,8 @@ export class RequestViewDataSource {
     readonly rights: RequestRights = { allowClose: false, allowUpdate: false },
     readonly resolutionRequired = false,
     readonly taskId = '',
+    private readonly answerDefinitions: readonly JsonRecord[] = [],
+    private readonly answerLookups: Omit<AnswerLookups, 'redactedText'> & { redactNameText: string } = { sectionTitles: new Map(), selectionDescriptions: new Map(), classificationDescription: '', redactNameText: '' },
   ) {}
 
   /** The request of the keys, or nothing when the device holds neither its record nor its app data. */
@@ -149,7 +152,22 @@ export class RequestViewDataSource {
     };
     const resolutionRequired = overriddenSetting('ResolutionRequired', levels) === true;
     const rights = await readRequestRights({ ...record, RequestSystem: requestSystem });
-    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties, custom.sections, selectionChoices, rights, resolutionRequired, taskId);
+    const answerDefinitions = await questionDefinitionSearchQueries.getData(keyCriteria(requestSystem, textOf(record.RequestType)));
+    const descriptionsOf = async (selectionType: string) =>
+      new Map((await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(textOf(record.MasterSystem), selectionType)).map((code) => [code.selectionCode, code.description] as const));
+    const selectionDescriptions = new Map<string, ReadonlyMap<string, string>>();
+    for (const definition of answerDefinitions) {
+      const selectionType = textOf(definition.RequestEntrySelectionType);
+      if (selectionType !== '' && !selectionDescriptions.has(selectionType)) selectionDescriptions.set(selectionType, await descriptionsOf(selectionType));
+    }
+    const system = await requestSystemSearchQueries.firstOrDefaultData(keyCriteria(requestSystem));
+    const answerLookups = {
+      sectionTitles: await descriptionsOf('$REQSECT'),
+      selectionDescriptions,
+      classificationDescription: textOf(levels.subCategory?.Description) || textOf(levels.category?.Description) || textOf(levels.type?.Description),
+      redactNameText: textOf(system?.RedactNameText) || 'Redacted',
+    };
+    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties, custom.sections, selectionChoices, rights, resolutionRequired, taskId, answerDefinitions, answerLookups);
   }
 
   setChangeCallback(onChange: () => void): void {
@@ -238,6 +256,17 @@ export class RequestViewDataSource {
       return field;
     });
     return new FieldGroupViewModel('', 'Details', fields, 0);
+  }
+
+  /** The Questions And Answers tab's groups, read-only. */
+  answerGroups(): FieldGroupViewModel[] {
+    const { redactNameText, ...lookups } = this.answerLookups;
+    return requestAnswerGroups(this.data, this.answerDefinitions, Object.hasOwn(this.saved, 'Redacted') && this.saved.Redacted === true ? { ...lookups, redactedText: redactNameText } : lookups);
+  }
+
+  /** The resolution stored for the request, on the server or on the device; "" when none is. */
+  savedResolutionCode(): string {
+    return Object.hasOwn(this.saved, 'ResolutionCode') ? textOf(this.saved.ResolutionCode) : textOf(this.data.ResolutionCode);
   }
 
   /** The messages of the resolution's mandatory fields that have no value. */
