@@ -110,6 +110,22 @@ describe('a request made on the device', () => {
     expect(await rows("SELECT COUNT(*) AS N FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ N: 1 }]);
   });
 
+  it('picks the property of a location question on the map, among those of its own master system only', async () => {
+    const other = { MasterSystem: 'M2', PropSystem: 'PS1', PropId: 8, PrimaryAddress: '12 Harbour Rd, elsewhere', PointWkt: 'POINT (151.2101 -33.8701)' };
+    expect(await saveEntitySpatialLocationsFromSearchData(other, propertyEntity, 'Property')).toBe(true);
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    const found = await source.searchLocationsOnMap({ latitude: -33.87, longitude: 151.21, latitudeDelta: 0.05, longitudeDelta: 0.05 }, true, false);
+    expect(found?.searchResult.Items.map((item) => [item.ItemTitle, (item.ItemLocations as { parentId: string }[])[0]?.parentId])).toEqual([['12 Harbour Rd', '$PROPERTY|PS1|7']]);
+    const field = source.fieldGroups().flatMap((group) => group.fields).find((candidate) => candidate.fieldName === 'LocationQuestion2LocationSearchId');
+    expect(field?.showMapPicker).toBe(true);
+    expect(await field?.onMapLocationSelected?.('$PROPERTY|PS1|7', found?.searchResult)).toEqual({ selectedValueCode: '$PROPERTY|PS1|7', selectedValueDescription: '12 Harbour Rd' });
+    expect(source.answer('LocationQuestion2LocationSearchId')).toBe('$PROPERTY|PS1|7');
+    await vi.waitFor(() => expect(source.primaryLocationWkt).toBe('POINT(151.21 -33.87)'), { timeout: 10_000 });
+    // A code no stored record of the master system has is not taken.
+    expect(await field?.onMapLocationSelected?.('$PROPERTY|PS1|8', found?.searchResult)).toBeUndefined();
+  });
+
   it('leaves nothing half made when its task cannot be stored, and says it was not made', async () => {
     vi.spyOn(tasks, 'saveTaskRecord').mockRejectedValueOnce(new Error('disk full'));
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });

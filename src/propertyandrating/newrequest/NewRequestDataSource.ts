@@ -363,7 +363,56 @@ export class NewRequestDataSource {
         this.setAnswer(fieldName, value, description);
         if (definition.LocationIsPrimary === true) void this.choosePrimaryLocation(value);
       },
+      // The property or street may also be picked on the map.
+      showMapPicker: true,
+      onMapSearch: (region) => this.searchLocationsOnMap(region, definition.AllowPropSearch !== false, definition.AllowStreetSearch === true),
+      onMapSearchingStatusText: () => 'Searching...',
+      onMapSelectingActionText: () => 'Select',
+      onMapLocationSelected: async (identifier) => {
+        const code = typeof identifier === 'string' ? identifier : '';
+        const description = await this.locationDescription(code);
+        if (code === '' || description === undefined) return undefined;
+        this.setAnswer(fieldName, code, description);
+        if (definition.LocationIsPrimary === true) void this.choosePrimaryLocation(code);
+        return { selectedValueCode: code, selectedValueDescription: description };
+      },
     };
+  }
+
+  /**
+   * The properties (and streets) of the request's own master system within
+   * the map's region, each named by the code its answer stores; a record of
+   * another master system would name the wrong one.
+   */
+  async searchLocationsOnMap(region: unknown, properties: boolean, streets: boolean): Promise<{ searchResult: { Items: JsonRecord[]; Layers: JsonRecord[] }; searchStatusText: string } | undefined> {
+    if (!isRecord(region)) return undefined;
+    const [latitude, longitude, latitudeDelta, longitudeDelta] = [region.latitude, region.longitude, region.latitudeDelta, region.longitudeDelta].map(Number);
+    if (![latitude, longitude, latitudeDelta, longitudeDelta].every((value) => Number.isFinite(value))) return undefined;
+    const area = { west: (longitude ?? 0) - (longitudeDelta ?? 0) / 2, east: (longitude ?? 0) + (longitudeDelta ?? 0) / 2, south: (latitude ?? 0) - (latitudeDelta ?? 0) / 2, north: (latitude ?? 0) + (latitudeDelta ?? 0) / 2 };
+    const kinds: [string, string, string][] = [];
+    if (properties) kinds.push(['PR.PROPERTY', '$PROPERTY', 'Property']);
+    if (streets) kinds.push(['PR.STREET', '$STREET', 'Street']);
+    const items: JsonRecord[] = [];
+    for (const [entity, kind, layer] of kinds) {
+      const locations = (await spatialRepository.ReadByBoundingBox(area, entity)).filter((location) => location.entityKey1 === this.masterSystem).slice(0, PICKLIST_LIMIT);
+      for (const location of locations) {
+        const code = `${kind}|${location.entityKey2}|${location.entityKey3}`;
+        items.push({ EntityID: entity, ItemTitle: (await this.locationDescription(code)) ?? code, ItemLocations: [{ ...location, layerName: layer, parentId: code }] });
+      }
+    }
+    return { searchResult: { Items: items, Layers: kinds.map(([, , layer]) => ({ name: layer, colour: layer === 'Street' ? '#d0312d' : '#4169e1' })) }, searchStatusText: `${items.length} found` };
+  }
+
+  /** The shown text of a location answer's code, or undefined when no stored record has it. */
+  private async locationDescription(code: string): Promise<string | undefined> {
+    const [kind, system, id] = code.split('|');
+    if (system === undefined || id === undefined) return undefined;
+    const entity = kind === '$STREET' ? 'PR.STREET' : kind === '$PROPERTY' ? 'PR.PROPERTY' : '';
+    if (entity === '') return undefined;
+    const result = await databaseConnection.executeSql('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? LIMIT 1', [entity, this.masterSystem, system, id]);
+    const data = parseObject(result.rows.all()[0]?.DATA);
+    if (data === null) return undefined;
+    return entity === 'PR.STREET' ? textOf(data.StreetName) || textOf(data.Description) : textOf(data.PrimaryAddress);
   }
 
   /** The spatial row of the property or street chosen as the request's primary location. */
