@@ -179,7 +179,9 @@ it('closes a request by its decision only after the resolution is entered, and s
   const view = page.getByTestId('requestView');
   await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
   const decisions = page.getByTestId('requestDecisions');
-  await decisions.getByText('Close request', { exact: true }).last().click();
+  // The task's first decision is its button; the others, closing among them, are behind its "..." sheet.
+  await decisions.getByTestId('actionButtonSubActions').click();
+  await page.getByText('Close request', { exact: true }).last().click();
   const resolution = page.getByTestId('requestResolution');
   await resolution.waitFor({ timeout: 30_000 });
   // Done without the mandatory code keeps the resolution open.
