@@ -13,6 +13,7 @@ import { getEntityDetailsByEntityKeys, saveDetailEdits, type DetailKeyRecord } f
 import { getEntityTaskByTaskId, saveTaskHeader } from '../../../core/sync/tasks';
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
+import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
 import { isRecord, nameSearchQueries, parseObject, propertySearchQueries, textOf, type JsonRecord } from '../../names/index';
 import { getRequestEntityTaskHeader } from '../hooks/requestActions';
@@ -250,8 +251,10 @@ export class RequestViewDataSource {
         field.onPicklistValueSelected = (code, description) => this.setValue('ResolutionCode', code === null ? '' : String(code), description);
       }
       if (definition.fieldName === 'DateResolved') {
+        // Shown in the date-time form; stored as UTC text to the minute, a cleared date as null.
         field.controlType = ControlType.DATE_TIME;
-        field.onDateChanged = (date) => this.setValue('DateResolved', date);
+        field.value = textOf(value) === '' ? '' : (_formattedDateTimeFromUTCString(textOf(value), textOf(value)) ?? textOf(value));
+        field.onDateChanged = (date) => this.setValue('DateResolved', date === null || date === '' ? null : _UTCStringFromFormattedDateTime(date, true));
       }
       return field;
     });

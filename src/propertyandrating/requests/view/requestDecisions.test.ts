@@ -121,6 +121,10 @@ describe('a decision on a request', () => {
     resolution.fields[0]?.onPicklistValueSelected?.('FIXED', 'Fixed');
     source.defaultResolutionDate(new Date('2026-03-05T09:41:27Z'));
     expect(source.resolutionProblems()).toEqual([]);
+    // The date shows in the date-time form, and a date the user picks is stored as UTC text to the minute.
+    expect(source.resolutionFieldGroup().fields[2]?.value).toMatch(/^\d{1,2}:\d{2}[AP]M, \d{1,2} Mar 2026$/);
+    source.resolutionFieldGroup().fields[2]?.onDateChanged?.('2026-03-05T09:41:27Z');
+    expect(source.value('DateResolved')).toBe('2026-03-05T09:41:00Z');
     expect(await source.decisionMayProceed(TASK, 'DONE', ui('fill'))).toBe(true);
     expect(seen).toEqual(['asked']);
     expect(await storedEdits()).toMatchObject({ ResolutionCode: 'FIXED', ResolutionCode_Desc: 'Fixed', DateResolved: '2026-03-05T09:41:00Z', Status: 'I', Status_Desc: 'Inactive' });
