@@ -1,6 +1,8 @@
 // Customer requests as a field worker meets them in Chromium at a phone's
 // size: a request task opens the request screen, where the request moves on
-// a stage and the change reaches the server; and two requests made offline
+// a stage and the change reaches the server; its tabs show its custom
+// section, contacts, properties and additional information; a decision that
+// closes it asks for the resolution first; and two requests made offline
 // (each with its property picked, its answers and its location) survive a
 // reload and reach the server once each, with a spatial row of their own.
 
@@ -8,6 +10,7 @@ import { beforeEach, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
+import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
@@ -93,11 +96,9 @@ async function pick(field: string, search: string | undefined, row: string): Pro
   await expect.poll(() => page.getByTestId(`field-${field}-select`).count()).toBe(0);
 }
 
-it('opens a request task, moves the request on a stage and sends the change once', async () => {
+/** Opens the day's request task from My Tasks once its sync has ended. */
+async function openRequestTask(): Promise<void> {
   const { page } = app;
-  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-  await requestsArrived();
-  await shot('requests-tab');
   await page.getByTestId('tab-MY_TASKS').click();
   const section = page.getByTestId('myTasks-section-PR.REQUEST');
   await section.waitFor({ timeout: 60_000 });
@@ -121,12 +122,34 @@ it('opens a request task, moves the request on a stage and sends the change once
       { timeout: 120_000, interval: 1000 },
     )
     .toBe(true);
+}
+
+/** Shows one of the request screen's tabs by its title. */
+async function showTab(title: string): Promise<void> {
+  await app.page.getByTestId('requestView').getByTestId('tab-bar').getByText(title, { exact: true }).click();
+}
+
+it('opens a request task, moves the request on a stage and sends the change once', async () => {
+  const { page } = app;
+  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+  await requestsArrived();
+  await shot('requests-tab');
+  await openRequestTask();
+  const view = page.getByTestId('requestView');
   await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
   await expect.poll(() => view.innerText()).toContain('Investigating');
   expect(await view.innerText()).toContain('REQ-55');
-  await expect.poll(() => page.getByTestId('requestNames').innerText()).toContain('SMITH, John');
-  expect(await page.getByTestId('requestProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
+  // The custom section of the request's type, with the description of the code it holds.
+  await expect.poll(() => page.getByTestId('fieldGroup-1_Site conditions').innerText()).toContain('Concrete slabs');
+  expect(await page.getByTestId('fieldGroup-1_Site conditions').innerText()).toContain('Minor cracking');
   await shot('request-opened');
+  await showTab('CONTACTS');
+  await expect.poll(() => page.getByTestId('requestNames').innerText()).toContain('SMITH, John');
+  await showTab('PROPERTIES');
+  await expect.poll(() => page.getByTestId('requestProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
+  await showTab('ADDITIONAL INFORMATION');
+  await shot('request-additional-information');
+  await showTab('REQUEST');
 
   await page.getByTestId('navigator-button-edit').last().click();
   await pick('Stage', undefined, 'Repair scheduled');
@@ -146,7 +169,47 @@ it('opens a request task, moves the request on a stage and sends the change once
   await syncPendingTasks(page);
   expect(requestSaves()).toHaveLength(1);
   expect(pageFaults()).toEqual([]);
-}, 300_000);
+}, 420_000);
+
+it('closes a request by its decision only after the resolution is entered, and sends the resolution and the decision once', async () => {
+  const { page } = app;
+  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+  await requestsArrived();
+  await openRequestTask();
+  const view = page.getByTestId('requestView');
+  await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
+  const decisions = page.getByTestId('requestDecisions');
+  // The task's first decision is its button; the others, closing among them, are behind its "..." sheet.
+  await decisions.getByTestId('actionButtonSubActions').click();
+  await page.getByText('Close request', { exact: true }).last().click();
+  const resolution = page.getByTestId('requestResolution');
+  await resolution.waitFor({ timeout: 30_000 });
+  // Done without the mandatory code keeps the resolution open.
+  await page.getByTestId('requestResolution-done').click();
+  await expect.poll(() => page.getByText('Resolution Code is a mandatory field.').count()).toBeGreaterThan(0);
+  expect(await resolution.count()).toBe(1);
+  await pick('ResolutionCode', undefined, 'Repaired');
+  await page.getByTestId('field-Resolution-input').fill('Slabs relaid and levelled');
+  await shot('request-resolution');
+  await page.getByTestId('requestResolution-done').click();
+  await expect.poll(() => resolution.count()).toBe(0);
+  await expect.poll(() => page.getByTestId('taskProcessing-headline').textContent(), { timeout: 30_000 }).toBe('Decision chosen - Close request');
+  await shot('request-closed');
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+
+  await syncPendingTasks(page);
+  await expect.poll(() => requestSaves().length, { timeout: 60_000 }).toBe(1);
+  const stored = app.server.store.collection(REQUEST_RECORDS_SET).find((record) => record.RequestId === 55);
+  expect(stored).toMatchObject({ Status: 'I', ResolutionCode: 'REPAIRED', Resolution: 'Slabs relaid and levelled' });
+  expect(String(stored?.DateResolved)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00Z$/);
+  await expect.poll(() => app.server.store.collection(TASK_DECISIONS_RECEIVED_SET).filter((decision) => decision.TaskId === TASK_ID).length, { timeout: 60_000 }).toBe(1);
+  expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toMatchObject([{ TaskId: TASK_ID, DecisionId: 'CLOSE' }]);
+  await syncPendingTasks(page);
+  expect(requestSaves()).toHaveLength(1);
+  expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toHaveLength(1);
+  expect(pageFaults()).toEqual([]);
+}, 420_000);
 
 it('makes two requests offline with a property and a location each; after a reload the sync sends each once with its own location', async () => {
   const { page } = app;

@@ -245,7 +245,7 @@ export const features: readonly Feature[] = [
   },
   {
     folder: 'src/propertyandrating/requests',
-    install: () => installRequests(),
+    install: () => installRequests(undefined, { TaskProcessingSection }),
     areas: {
       propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), requestScreens, (screen) => screenProviderHOC(screen as never) as never),
     },

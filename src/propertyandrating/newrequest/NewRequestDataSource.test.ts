@@ -110,6 +110,22 @@ describe('a request made on the device', () => {
     expect(await rows("SELECT COUNT(*) AS N FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ N: 1 }]);
   });
 
+  it('picks the property of a location question on the map, among those of its own master system only', async () => {
+    const other = { MasterSystem: 'M2', PropSystem: 'PS1', PropId: 8, PrimaryAddress: '12 Harbour Rd, elsewhere', PointWkt: 'POINT (151.2101 -33.8701)' };
+    expect(await saveEntitySpatialLocationsFromSearchData(other, propertyEntity, 'Property')).toBe(true);
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    const found = await source.searchLocationsOnMap({ latitude: -33.87, longitude: 151.21, latitudeDelta: 0.05, longitudeDelta: 0.05 }, true, false);
+    expect(found?.searchResult.Items.map((item) => [item.ItemTitle, (item.ItemLocations as { parentId: string }[])[0]?.parentId])).toEqual([['12 Harbour Rd', '$PROPERTY|PS1|7']]);
+    const field = source.fieldGroups().flatMap((group) => group.fields).find((candidate) => candidate.fieldName === 'LocationQuestion2LocationSearchId');
+    expect(field?.showMapPicker).toBe(true);
+    expect(await field?.onMapLocationSelected?.('$PROPERTY|PS1|7', found?.searchResult)).toEqual({ selectedValueCode: '$PROPERTY|PS1|7', selectedValueDescription: '12 Harbour Rd' });
+    expect(source.answer('LocationQuestion2LocationSearchId')).toBe('$PROPERTY|PS1|7');
+    await vi.waitFor(() => expect(source.primaryLocationWkt).toBe('POINT(151.21 -33.87)'), { timeout: 10_000 });
+    // A code no stored record of the master system has is not taken.
+    expect(await field?.onMapLocationSelected?.('$PROPERTY|PS1|8', found?.searchResult)).toBeUndefined();
+  });
+
   it('leaves nothing half made when its task cannot be stored, and says it was not made', async () => {
     vi.spyOn(tasks, 'saveTaskRecord').mockRejectedValueOnce(new Error('disk full'));
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
@@ -132,6 +148,58 @@ describe('a request made on the device', () => {
     expect(source.hasChanges()).toBe(false);
     source.setTopLevel({ ReceiveNotification: true });
     expect(source.hasChanges()).toBe(true);
+  });
+});
+
+describe('the form of a new request as the user types', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    tasks.registerTaskStoreServices();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
+    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A' });
+    const definitions = [
+      question(1, { FieldType: 'TE', QuestionText: 'Kind', SectionHeading: 'Hazard', DefaultTextValue: 'hole' }),
+      question(2, { FieldType: 'TE', QuestionText: 'How deep?', SectionHeading: 'Hazard', ConditionExpression: "[Question::1] = 'hole'" }),
+      question(3, { FieldType: 'TE', QuestionText: 'Notes', SectionHeading: 'Other' }),
+      question(4, { FieldType: 'TE', QuestionText: 'Which tree?', SectionHeading: 'Other', ConditionExpression: "[Question::1] = 'tree'" }),
+    ];
+    for (const definition of definitions) await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', Number(definition.QuestionId)], definition);
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  const asked = (groups: { fields: { fieldName: string }[] }[]) => groups.map((group) => group.fields.map((field) => field.fieldName));
+
+  it('rebuilds only the group typed into, and brings a question into use when a condition flips', async () => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    // The default of question 1 is in place before the conditions read it.
+    const first = source.fieldGroups();
+    expect(asked(first)).toEqual([['TEQuestion1', 'TEQuestion2'], ['TEQuestion3']]);
+    expect(source.answer('TEQuestion1')).toBe('hole');
+    expect(source.fieldGroups()).toBe(first);
+
+    source.setAnswer('TEQuestion3', 'by the kerb');
+    const typed = source.fieldGroups();
+    expect(typed[0]).toBe(first[0]);
+    expect(typed[1]).not.toBe(first[1]);
+    expect(typed[1]?.fields[0]?.value).toBe('by the kerb');
+    const evaluated = source.conditions.evaluationCount;
+    source.setAnswer('TEQuestion3', 'by the kerb, left');
+    expect(source.fieldGroups()[1]?.fields[0]?.value).toBe('by the kerb, left');
+    expect(source.conditions.evaluationCount).toBe(evaluated);
+
+    source.setAnswer('TEQuestion1', 'tree');
+    expect(asked(source.fieldGroups())).toEqual([['TEQuestion1'], ['TEQuestion3', 'TEQuestion4']]);
+    // Cancel takes the answers back to the stored ones, and the form follows.
+    source.clearChanges();
+    expect(asked(source.fieldGroups())).toEqual([['TEQuestion1', 'TEQuestion2'], ['TEQuestion3']]);
+    expect(source.fieldGroups()[1]?.fields[0]?.value).toBe('');
   });
 });
 

@@ -138,6 +138,12 @@ export class NewRequestDataSource {
   readonly conditions: QuestionConditions;
   private selectionChoices = new Map<string, PicklistItem[]>();
   private onChange: (() => void) | undefined;
+  /** The answer fields changed since the form was last built, or 'all' when any may have. */
+  private changedFields: Set<string> | 'all' = 'all';
+  /** The form as last built: the questions it asks, its groups, and each field with the answer it shows. */
+  private built: { used: QuestionDefinition[]; groups: FieldGroupViewModel[]; groupOf: Map<string, number> } | undefined;
+  private readonly fieldDefinitions = new Map<string, QuestionDefinition>();
+  private readonly fieldCache = new Map<QuestionDefinition, { field: FieldViewModel; value: unknown; description: unknown }>();
 
   constructor(
     private readonly input: { requestTypeKeys?: RequestTypeKeys; description?: string; detailId?: string },
@@ -289,7 +295,12 @@ export class NewRequestDataSource {
     const fields: JsonRecord = { ...this.requestEdits.DynamicFields, [fieldName]: value };
     if (description !== undefined) fields[`${fieldName}_Desc`] = value === '' || value === null ? '' : description;
     this.requestEdits = { ...this.requestEdits, DynamicFields: fields };
+    this.answerChanged(fieldName);
     this.onChange?.();
+  }
+
+  private answerChanged(fieldName: string): void {
+    if (this.changedFields !== 'all') this.changedFields.add(fieldName);
   }
 
   setTopLevel(edits: JsonRecord): void {
@@ -297,8 +308,8 @@ export class NewRequestDataSource {
     this.onChange?.();
   }
 
-  questionsInUse(): QuestionDefinition[] {
-    return this.conditions.inUse(this.questionDefinitions, { category: this.requestCategory, subCategory: this.requestSubCategory }, (fieldName) => this.answer(fieldName));
+  questionsInUse(changed?: ReadonlySet<string>): QuestionDefinition[] {
+    return this.conditions.inUse(this.questionDefinitions, { category: this.requestCategory, subCategory: this.requestSubCategory }, (fieldName) => this.answer(fieldName), changed);
   }
 
   setRequestPoint(point: RequestPoint | undefined): void {
@@ -352,7 +363,56 @@ export class NewRequestDataSource {
         this.setAnswer(fieldName, value, description);
         if (definition.LocationIsPrimary === true) void this.choosePrimaryLocation(value);
       },
+      // The property or street may also be picked on the map.
+      showMapPicker: true,
+      onMapSearch: (region) => this.searchLocationsOnMap(region, definition.AllowPropSearch !== false, definition.AllowStreetSearch === true),
+      onMapSearchingStatusText: () => 'Searching...',
+      onMapSelectingActionText: () => 'Select',
+      onMapLocationSelected: async (identifier) => {
+        const code = typeof identifier === 'string' ? identifier : '';
+        const description = await this.locationDescription(code);
+        if (code === '' || description === undefined) return undefined;
+        this.setAnswer(fieldName, code, description);
+        if (definition.LocationIsPrimary === true) void this.choosePrimaryLocation(code);
+        return { selectedValueCode: code, selectedValueDescription: description };
+      },
     };
+  }
+
+  /**
+   * The properties (and streets) of the request's own master system within
+   * the map's region, each named by the code its answer stores; a record of
+   * another master system would name the wrong one.
+   */
+  async searchLocationsOnMap(region: unknown, properties: boolean, streets: boolean): Promise<{ searchResult: { Items: JsonRecord[]; Layers: JsonRecord[] }; searchStatusText: string } | undefined> {
+    if (!isRecord(region)) return undefined;
+    const [latitude, longitude, latitudeDelta, longitudeDelta] = [region.latitude, region.longitude, region.latitudeDelta, region.longitudeDelta].map(Number);
+    if (![latitude, longitude, latitudeDelta, longitudeDelta].every((value) => Number.isFinite(value))) return undefined;
+    const area = { west: (longitude ?? 0) - (longitudeDelta ?? 0) / 2, east: (longitude ?? 0) + (longitudeDelta ?? 0) / 2, south: (latitude ?? 0) - (latitudeDelta ?? 0) / 2, north: (latitude ?? 0) + (latitudeDelta ?? 0) / 2 };
+    const kinds: [string, string, string][] = [];
+    if (properties) kinds.push(['PR.PROPERTY', '$PROPERTY', 'Property']);
+    if (streets) kinds.push(['PR.STREET', '$STREET', 'Street']);
+    const items: JsonRecord[] = [];
+    for (const [entity, kind, layer] of kinds) {
+      const locations = (await spatialRepository.ReadByBoundingBox(area, entity)).filter((location) => location.entityKey1 === this.masterSystem).slice(0, PICKLIST_LIMIT);
+      for (const location of locations) {
+        const code = `${kind}|${location.entityKey2}|${location.entityKey3}`;
+        items.push({ EntityID: entity, ItemTitle: (await this.locationDescription(code)) ?? code, ItemLocations: [{ ...location, layerName: layer, parentId: code }] });
+      }
+    }
+    return { searchResult: { Items: items, Layers: kinds.map(([, , layer]) => ({ name: layer, colour: layer === 'Street' ? '#d0312d' : '#4169e1' })) }, searchStatusText: `${items.length} found` };
+  }
+
+  /** The shown text of a location answer's code, or undefined when no stored record has it. */
+  private async locationDescription(code: string): Promise<string | undefined> {
+    const [kind, system, id] = code.split('|');
+    if (system === undefined || id === undefined) return undefined;
+    const entity = kind === '$STREET' ? 'PR.STREET' : kind === '$PROPERTY' ? 'PR.PROPERTY' : '';
+    if (entity === '') return undefined;
+    const result = await databaseConnection.executeSql('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? LIMIT 1', [entity, this.masterSystem, system, id]);
+    const data = parseObject(result.rows.all()[0]?.DATA);
+    if (data === null) return undefined;
+    return entity === 'PR.STREET' ? textOf(data.StreetName) || textOf(data.Description) : textOf(data.PrimaryAddress);
   }
 
   /** The spatial row of the property or street chosen as the request's primary location. */
@@ -415,11 +475,6 @@ export class NewRequestDataSource {
   private standardField(definition: QuestionDefinition): FieldViewModel {
     const fieldName = standardFieldName(definition);
     const fieldType = textOf(definition.FieldType);
-    if (!this.answered(fieldName)) {
-      const fallback = defaultAnswer(definition);
-      // A default is written once, as an answer the record keeps.
-      if (fallback !== undefined) this.requestEdits.DynamicFields[fieldName] = fallback;
-    }
     const controlType = CONTROL_TYPES[fieldType] ?? ControlType.TEXT;
     const value = this.answer(fieldName);
     const field: FieldViewModel = {
@@ -450,25 +505,104 @@ export class NewRequestDataSource {
     return field;
   }
 
-  /** The questions in use as titled groups, one per section heading. */
+  /**
+   * Writes the default answers of the questions in use that were never
+   * answered (once, as answers the record keeps) and answers the questions
+   * in use with those defaults in place: a default a condition reads can
+   * bring further questions into use.
+   */
+  private questionsInUseWithDefaults(changed: Set<string> | 'all'): QuestionDefinition[] {
+    let pending: Set<string> | undefined = changed === 'all' ? undefined : changed;
+    for (let round = 0; ; round += 1) {
+      const used = this.questionsInUse(pending);
+      const written = new Set<string>();
+      for (const definition of used) {
+        const type = textOf(definition.QuestionType);
+        if (type !== 'STANDARD' && type !== '') continue;
+        const fieldName = standardFieldName(definition);
+        if (this.answered(fieldName)) continue;
+        const fallback = defaultAnswer(definition);
+        if (fallback === undefined) continue;
+        this.requestEdits.DynamicFields[fieldName] = fallback;
+        written.add(fieldName);
+        if (changed !== 'all') changed.add(fieldName);
+      }
+      if (written.size === 0 || round > used.length) return used;
+      pending = written;
+    }
+  }
+
+  /** The field of a question in use, built again only when the answer it shows changed. */
+  private fieldOf(definition: QuestionDefinition): FieldViewModel {
+    const type = textOf(definition.QuestionType);
+    const fieldName = type === 'NAME' ? `NameQuestion${textOf(definition.QuestionId)}` : type === 'LOCATION' ? `LocationQuestion${textOf(definition.QuestionId)}LocationSearchId` : standardFieldName(definition);
+    const value = this.answer(fieldName);
+    const description = this.answer(`${fieldName}_Desc`);
+    const cached = this.fieldCache.get(definition);
+    if (cached !== undefined && Object.is(cached.value, value) && Object.is(cached.description, description)) return cached.field;
+    const field = type === 'NAME' ? this.nameField(definition) : type === 'LOCATION' ? this.locationField(definition) : this.standardField(definition);
+    this.fieldCache.set(definition, { field, value, description });
+    return field;
+  }
+
+  private static asked(definition: QuestionDefinition): boolean {
+    const type = textOf(definition.QuestionType);
+    return type === 'NAME' || type === 'LOCATION' || type === 'STANDARD' || type === '';
+  }
+
+  /**
+   * The questions in use as titled groups, one per section heading. A
+   * keystroke that brings no question into or out of use rebuilds only the
+   * group of the field typed into; every other group and field is the one
+   * built before, so the screen draws them again only when they change.
+   */
   fieldGroups(): FieldGroupViewModel[] {
-    this.inUseQuestionDefinitions = this.questionsInUse();
-    const groups = new Map<string, { sequence: number; fields: FieldViewModel[] }>();
-    for (const definition of this.inUseQuestionDefinitions) {
+    const changed = this.changedFields;
+    this.changedFields = new Set();
+    const used = this.questionsInUseWithDefaults(changed);
+    this.inUseQuestionDefinitions = used;
+    const built = this.built;
+    if (changed !== 'all' && built !== undefined && built.used === used) {
+      const touched = new Set<number>();
+      for (const fieldName of changed) {
+        const index = built.groupOf.get(fieldName);
+        if (index !== undefined) touched.add(index);
+      }
+      if (touched.size === 0) return built.groups;
+      const groups = [...built.groups];
+      for (const index of touched) {
+        const group = groups[index] as FieldGroupViewModel;
+        const fields = group.fields.map((field) => {
+          const definition = this.fieldDefinitions.get(field.fieldName);
+          return definition === undefined ? field : this.fieldOf(definition);
+        });
+        groups[index] = new FieldGroupViewModel(group.groupName, group.groupLabel, fields, group.sequenceNumber);
+      }
+      this.built = { ...built, groups };
+      return groups;
+    }
+    const sections = new Map<string, { sequence: number; fields: FieldViewModel[] }>();
+    this.fieldDefinitions.clear();
+    for (const definition of used) {
+      if (!NewRequestDataSource.asked(definition)) continue;
       const heading = textOf(definition.SectionHeading) || 'Questions';
       const sequence = Number(definition.SectionSequence ?? 0);
-      const group = groups.get(heading) ?? { sequence, fields: [] };
-      group.sequence = Math.min(group.sequence, sequence);
-      const type = textOf(definition.QuestionType);
-      if (type === 'NAME') group.fields.push(this.nameField(definition));
-      else if (type === 'LOCATION') group.fields.push(this.locationField(definition));
-      else if (type === 'STANDARD' || type === '') group.fields.push(this.standardField(definition));
-      groups.set(heading, group);
+      const section = sections.get(heading) ?? { sequence, fields: [] };
+      section.sequence = Math.min(section.sequence, sequence);
+      const field = this.fieldOf(definition);
+      this.fieldDefinitions.set(field.fieldName, definition);
+      section.fields.push(field);
+      sections.set(heading, section);
     }
-    return [...groups]
-      .filter(([, group]) => group.fields.length > 0)
+    const groups = [...sections]
       .sort(([nameA, a], [nameB, b]) => a.sequence - b.sequence || nameA.localeCompare(nameB))
-      .map(([heading, group]) => new FieldGroupViewModel(heading, heading, [...group.fields].sort((a, b) => (a.sequenceNumber ?? 0) - (b.sequenceNumber ?? 0)), group.sequence));
+      .map(([heading, section]) => new FieldGroupViewModel(heading, heading, [...section.fields].sort((a, b) => (a.sequenceNumber ?? 0) - (b.sequenceNumber ?? 0)), section.sequence));
+    const groupOf = new Map<string, number>();
+    groups.forEach((group, index) => {
+      for (const field of group.fields) groupOf.set(field.fieldName, index);
+    });
+    this.built = { used, groups, groupOf };
+    return groups;
   }
 
   /** The messages of mandatory questions in use that have no answer. */
@@ -543,6 +677,7 @@ export class NewRequestDataSource {
 
   clearChanges(): void {
     this.requestEdits = { DynamicFields: {} };
+    this.changedFields = 'all';
     this.requestMapLocationsWereModified = false;
     this.onChange?.();
   }

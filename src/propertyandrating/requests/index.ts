@@ -5,6 +5,7 @@
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { requestActions } from './hooks/requestActions';
+import { registerRequestServices, type RequestServices } from './requestServices';
 import { RequestView } from './view/RequestView';
 
 export * from './queries/requestDefinitionQueries';
@@ -16,8 +17,11 @@ export { RequestView } from './view/RequestView';
 
 export const RequestsMemberNames = Object.freeze({ REQUEST: 'requestActions' });
 
-/** Registers the request hooks. */
-export function installRequests(registry: EntityActionsRegistry = entityActionsRegistry): void {
+export type { RequestServices, RequestTaskProcessingProps } from './requestServices';
+
+/** Registers the request hooks and takes what the request screen needs from beside it. */
+export function installRequests(registry: EntityActionsRegistry = entityActionsRegistry, services: RequestServices = {}): void {
+  registerRequestServices(services);
   registry.registerGroup(EntityActionGroups.PR, { [RequestsMemberNames.REQUEST]: requestActions });
 }
 

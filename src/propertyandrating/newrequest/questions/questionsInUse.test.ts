@@ -51,6 +51,31 @@ describe('the questions in use', () => {
     expect(conditions.evaluationCount).toBe(2);
   });
 
+  it('given the answers that changed, evaluates only the conditions that read them and answers the same list when none flips', () => {
+    const definitions = [question(1, { FieldType: 'CB' }), question(2), question(3, { ConditionExpression: '[Question::1] = true' }), question(4, { ConditionExpression: "[Question::2] = 'show'" })];
+    const conditions = new QuestionConditions();
+    const answers: Record<string, unknown> = { CBQuestion1: false, TEQuestion2: '' };
+    const asked = (changed?: string[]) => conditions.inUse(definitions, classification, (field) => answers[field], changed === undefined ? undefined : new Set(changed));
+    const first = asked();
+    expect(first.map((definition) => definition.QuestionId)).toEqual([1, 2]);
+    expect(conditions.evaluationCount).toBe(2);
+    // Typing into question 2 evaluates only question 4's condition, which does not flip: the same list comes back.
+    answers.TEQuestion2 = 'sh';
+    expect(asked(['TEQuestion2'])).toBe(first);
+    expect(conditions.evaluationCount).toBe(3);
+    // An answer no condition reads evaluates nothing.
+    answers.TEQuestion9 = 'x';
+    expect(asked(['TEQuestion9'])).toBe(first);
+    expect(conditions.evaluationCount).toBe(3);
+    // A flip brings its question into use; the other condition is not evaluated again.
+    answers.TEQuestion2 = 'show';
+    expect(asked(['TEQuestion2']).map((definition) => definition.QuestionId)).toEqual([1, 2, 4]);
+    expect(conditions.evaluationCount).toBe(4);
+    answers.CBQuestion1 = true;
+    expect(asked(['CBQuestion1']).map((definition) => definition.QuestionId)).toEqual([1, 2, 3, 4]);
+    expect(conditions.evaluationCount).toBe(5);
+  });
+
   it('reports a failed condition by its question text', () => {
     const failed: string[] = [];
     new QuestionConditions((text) => failed.push(text)).inUse([question(7, { ConditionExpression: 'NoSuchFunction(1)' })], classification, () => undefined);

@@ -46,13 +46,37 @@ export function standardFieldName(definition: QuestionDefinition): string {
 interface LastValue {
   value: unknown;
   failed: boolean;
+  /** Whether the value counts as holding, by the question's number of definitions. */
+  holds: boolean;
   /** The answers the evaluation read, field by field, with what they held. */
   read: Map<string, unknown>;
+  questionId: string;
+  conditionText: string;
+  strict: boolean;
+  questionText: string;
+}
+
+interface Prepared {
+  definitions: readonly QuestionDefinition[];
+  /** The definitions of each question, in ascending order of question id. */
+  groups: [string, QuestionDefinition[]][];
+  byId: Map<string, QuestionDefinition>;
+}
+
+interface LastUse {
+  definitions: readonly QuestionDefinition[];
+  category: string;
+  subCategory: string;
+  used: QuestionDefinition[];
 }
 
 export class QuestionConditions {
   private readonly parsed = new Map<string, ParsedExpression>();
   private readonly last = new Map<string, LastValue>();
+  /** For each answer field, the conditions whose last evaluation read it. */
+  private readonly readers = new Map<string, Set<string>>();
+  private prepared: Prepared | undefined;
+  private lastUse: LastUse | undefined;
   /** How many conditions were parsed, for the checks that a keystroke parses none. */
   parseCount = 0;
   /** How many conditions were evaluated: an answer no condition reads evaluates none. */
@@ -71,51 +95,87 @@ export class QuestionConditions {
     return expression;
   }
 
-  /**
-   * The questions in use, in ascending order of question id. `answerOf`
-   * gives the current answer of an answer field; a condition names question
-   * 12's answer as [Question::12].
-   */
-  inUse(definitions: readonly QuestionDefinition[], classification: Classification, answerOf: (fieldName: string) => unknown): QuestionDefinition[] {
+  /** The definitions grouped by question, worked out once for each list of definitions. */
+  private prepare(definitions: readonly QuestionDefinition[]): Prepared {
+    if (this.prepared?.definitions === definitions) return this.prepared;
     const groups = new Map<string, QuestionDefinition[]>();
+    const byId = new Map<string, QuestionDefinition>();
     for (const definition of definitions) {
       const id = textOf(definition.QuestionId);
-      groups.set(id, [...(groups.get(id) ?? []), definition]);
+      const group = groups.get(id);
+      if (group === undefined) groups.set(id, [definition]);
+      else group.push(definition);
+      if (!byId.has(id)) byId.set(id, definition);
     }
-    const byId = new Map<string, QuestionDefinition>();
-    for (const definition of definitions) if (!byId.has(textOf(definition.QuestionId))) byId.set(textOf(definition.QuestionId), definition);
-    let reading: Map<string, unknown> = new Map();
+    this.prepared = { definitions, groups: [...groups].sort(([a], [b]) => Number(a) - Number(b)), byId };
+    return this.prepared;
+  }
+
+  private evaluate(cacheKey: string, entry: Omit<LastValue, 'value' | 'failed' | 'holds' | 'read'>, byId: Map<string, QuestionDefinition>, answerOf: (fieldName: string) => unknown): LastValue {
+    const read = new Map<string, unknown>();
     const callback = (source: string, path: unknown): unknown => {
       if (source !== QUESTION_SOURCE) return undefined;
       const target = byId.get(String(path));
       if (target === undefined || textOf(target.FieldType) === '') return undefined;
       const fieldName = standardFieldName(target);
       const value = answerOf(fieldName);
-      reading.set(fieldName, value);
+      read.set(fieldName, value);
       return value;
     };
+    let failed = false;
+    this.evaluationCount += 1;
+    const value = this.expressionOf(entry.questionId, entry.conditionText).evaluate(callback, () => {
+      failed = true;
+    });
+    const previous = this.last.get(cacheKey);
+    if (previous !== undefined) for (const fieldName of previous.read.keys()) this.readers.get(fieldName)?.delete(cacheKey);
+    for (const fieldName of read.keys()) {
+      let readers = this.readers.get(fieldName);
+      if (readers === undefined) this.readers.set(fieldName, (readers = new Set()));
+      readers.add(cacheKey);
+    }
+    const outcome: LastValue = { ...entry, value, failed, read, holds: !failed && holds(value, entry.strict) };
+    this.last.set(cacheKey, outcome);
+    if (failed) this.onError(entry.questionText);
+    return outcome;
+  }
+
+  /**
+   * The questions in use, in ascending order of question id. `answerOf`
+   * gives the current answer of an answer field; a condition names question
+   * 12's answer as [Question::12]. A caller that knows which answer fields
+   * changed since its last call passes them as `changed`: only the
+   * conditions that read one of them are evaluated again, and when none of
+   * them changes its outcome the same list as last time is answered (so a
+   * keystroke costs the same whatever the number of questions).
+   */
+  inUse(definitions: readonly QuestionDefinition[], classification: Classification, answerOf: (fieldName: string) => unknown, changed?: ReadonlySet<string>): QuestionDefinition[] {
+    const prepared = this.prepare(definitions);
+    const lastUse = this.lastUse;
+    if (changed !== undefined && lastUse !== undefined && lastUse.definitions === definitions && lastUse.category === classification.category && lastUse.subCategory === classification.subCategory) {
+      const candidates = new Set<string>();
+      for (const fieldName of changed) for (const key of this.readers.get(fieldName) ?? []) candidates.add(key);
+      let flipped = false;
+      for (const key of candidates) {
+        const previous = this.last.get(key);
+        if (previous === undefined) continue;
+        if ([...previous.read].every(([fieldName, value]) => Object.is(answerOf(fieldName), value))) continue;
+        if (this.evaluate(key, previous, prepared.byId, answerOf).holds !== previous.holds) flipped = true;
+      }
+      if (!flipped) return lastUse.used;
+    }
     const used: QuestionDefinition[] = [];
-    for (const [id, group] of [...groups].sort(([a], [b]) => Number(a) - Number(b))) {
+    for (const [id, group] of prepared.groups) {
       const conditionText = textOf(group.find((definition) => textOf(definition.ConditionExpression) !== '')?.ConditionExpression);
       let conditionHolds = true;
       if (conditionText !== '') {
         const cacheKey = `${id}\u0000${conditionText}`;
         const previous = this.last.get(cacheKey);
+        const strict = group.length === 1;
         // A condition whose answers read last time still hold the same values has the same value: it is not evaluated again.
-        const unchanged = previous !== undefined && [...previous.read].every(([fieldName, value]) => Object.is(answerOf(fieldName), value));
-        let outcome = previous;
-        if (!unchanged || outcome === undefined) {
-          let failed = false;
-          reading = new Map();
-          this.evaluationCount += 1;
-          const value = this.expressionOf(id, conditionText).evaluate(callback, () => {
-            failed = true;
-          });
-          outcome = { value, failed, read: reading };
-          this.last.set(cacheKey, outcome);
-          if (failed) this.onError(textOf(group[0]?.QuestionText));
-        }
-        conditionHolds = !outcome.failed && holds(outcome.value, group.length === 1);
+        const unchanged = previous !== undefined && previous.strict === strict && [...previous.read].every(([fieldName, value]) => Object.is(answerOf(fieldName), value));
+        const outcome = unchanged ? previous : this.evaluate(cacheKey, { questionId: id, conditionText, strict, questionText: textOf(group[0]?.QuestionText) }, prepared.byId, answerOf);
+        conditionHolds = outcome.holds;
       }
       if (group.length === 1) {
         const only = group[0] as QuestionDefinition;
@@ -125,6 +185,8 @@ export class QuestionConditions {
       const serving = servingDefinition(group, classification);
       if (serving !== undefined && serving.QuestionVisibility !== 'E' && serving.OverrideHideQuestion !== true && conditionHolds) used.push(serving);
     }
-    return used;
+    const same = lastUse !== undefined && lastUse.used.length === used.length && lastUse.used.every((definition, index) => definition === used[index]);
+    this.lastUse = { definitions, category: classification.category, subCategory: classification.subCategory, used: same ? lastUse.used : used };
+    return this.lastUse.used;
   }
 }

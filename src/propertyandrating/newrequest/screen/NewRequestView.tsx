@@ -6,12 +6,13 @@
  * stored stays on the screen and says so. Back keeps the request, saving
  * any changes first.
  */
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { addNotification, clearNotifications, displayNotifications, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
-import { FieldGroupScrollView } from '../../../ui/controls';
+import { FieldGroup } from '../../../ui/controls';
+import type { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import { Header } from '../../../ui/kit/Header';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -28,7 +29,31 @@ const sheets = createStyleSheet({
   locationButton: { paddingHorizontal: 10, paddingVertical: 6 },
   locationButtonText: { fontSize: 14, color: '$mainTextColor', fontWeight: 'bold' },
   message: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
+  scroll: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
 });
+
+/** The distance left between the focused input and the on-screen keyboard. */
+const KEYBOARD_EXTRA_DISTANCE = 190;
+
+/**
+ * A section of questions, drawn again only when the data source hands a new
+ * group: a keystroke redraws the section typed into, not the whole form.
+ */
+const QuestionSection = memo(function QuestionSection({ group }: { group: FieldGroupViewModel }): ReactElement {
+  return <FieldGroup fieldGroup={group} isEditing shouldShowErrors={false} />;
+});
+
+function QuestionSections({ groups }: { groups: readonly FieldGroupViewModel[] }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const { KeyboardAwareScrollView } = platform('keyboardAwareScrollView');
+  return (
+    <KeyboardAwareScrollView testID="newRequestForm" style={styles.scroll} extraScrollHeight={KEYBOARD_EXTRA_DISTANCE} keyboardShouldPersistTaps="handled" enableResetScrollToCoords={false} scrollEnabled>
+      {groups.map((group) => (
+        <QuestionSection key={group.groupName} group={group} />
+      ))}
+    </KeyboardAwareScrollView>
+  );
+}
 
 export const NEW_REQUEST_NOT_CREATED = 'The request could not be created. Please try again.';
 export const NEW_REQUEST_NOT_SAVED = 'The request could not be saved. Your answers are kept; please try again.';
@@ -134,7 +159,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
               </SingleTouchTouchableOpacity>
             )}
           </View>
-          <FieldGroupScrollView testID="newRequestForm" fieldGroups={source.fieldGroups()} isEditing shouldShowErrors={false} />
+          <QuestionSections groups={source.fieldGroups()} />
         </View>
       ) : null}
     </View>

@@ -7,16 +7,20 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { addNotification, Labels, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { addNotification, displayNotifications, Labels, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
+import { AttachmentsView } from '../../../attachments';
 import { FieldGroupScrollView } from '../../../ui/controls';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { Headings } from '../../core/index';
-import { EnquiryScreenFrame, enquiryItemOf, textOf } from '../../names/index';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { AdditionalInformationList, Headings } from '../../core/index';
+import { AssociationsView, EnquiryScreenFrame, enquiryItemOf, EntityType, textOf } from '../../names/index';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { requestServices } from '../requestServices';
 import { formatDueDate } from '../stages/requestStageRules';
 import { RequestViewDataSource, type RequestLink } from './RequestViewDataSource';
 
@@ -26,7 +30,51 @@ const sheets = createStyleSheet({
   link: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   linkTitle: { fontSize: 16, color: '$mainTextColor' },
   linkLine: { fontSize: 14, color: '$mainTextColor' },
+  decisions: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12 },
+  resolution: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '$mainBackgroundColor1' },
+  resolutionBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, minHeight: 48, backgroundColor: '$backgroundColorNavigation' },
+  resolutionTitle: { fontSize: 17, fontWeight: 'bold', color: '$whiteText' },
+  resolutionButton: { paddingHorizontal: 8, paddingVertical: 8 },
+  resolutionButtonText: { fontSize: 16, color: '$whiteText' },
 });
+
+export const ADD_RESOLUTION = 'Add Resolution';
+export const REQUEST_ATTACHMENT_ENTITY = '$R4REQREQ';
+export const AUTHORISATION_ERROR = 'Authorisation Error';
+export const RESOLUTION_NOT_SAVED = 'The resolution could not be stored, so the decision was not made. Please try again.';
+
+/**
+ * The resolution a closing decision asks for, over the request screen. Done
+ * checks the mandatory fields first; Cancel, and leaving in any other way,
+ * answers that the decision does not go on.
+ */
+function ResolutionPanel({ source, onAnswer }: { source: RequestViewDataSource; onAnswer: (done: boolean) => void }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [showErrors, setShowErrors] = useState(false);
+  const done = () => {
+    setShowErrors(true);
+    const problems = source.resolutionProblems();
+    if (problems.length > 0) {
+      displayNotifications(problems.map((message, index) => ({ id: `requestResolution-${index}`, code: 'FIELD_VALIDATION_ERROR', type: NotificationTypes.ERROR, message })));
+      return;
+    }
+    onAnswer(true);
+  };
+  return (
+    <View style={styles.resolution} testID="requestResolution">
+      <View style={styles.resolutionBar}>
+        <SingleTouchTouchableOpacity testID="requestResolution-cancel" accessibilityRole="button" style={styles.resolutionButton} onPress={() => onAnswer(false)}>
+          <Text style={styles.resolutionButtonText}>{Labels.Actions.Cancel}</Text>
+        </SingleTouchTouchableOpacity>
+        <Text style={styles.resolutionTitle}>{ADD_RESOLUTION}</Text>
+        <SingleTouchTouchableOpacity testID="requestResolution-done" accessibilityRole="button" style={styles.resolutionButton} onPress={done}>
+          <Text style={styles.resolutionButtonText}>{Labels.Actions.Done}</Text>
+        </SingleTouchTouchableOpacity>
+      </View>
+      <FieldGroupScrollView testID="requestResolutionForm" fieldGroups={[source.resolutionFieldGroup()]} isEditing shouldShowErrors={showErrors} />
+    </View>
+  );
+}
 
 export const REQUEST_SAVE_FAILED = 'The request could not be saved. Your changes are kept; please try again.';
 
@@ -53,6 +101,32 @@ function Links({ title, links, testID }: { title: string; links: readonly Reques
 function RequestContent({ componentId, source, onChange }: { componentId: string; source: RequestViewDataSource; onChange: () => void }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [isEditing, setEditing] = useState(false);
+  /** The last switch of edit mode, which the attachments tab follows: it stores its changes on "save" and drops them on "cancel". */
+  const [editAction, setEditAction] = useState<'' | 'edit' | 'save' | 'cancel'>('');
+  const [resolving, setResolving] = useState<((done: boolean) => void) | undefined>(undefined);
+  const resolvingRef = useRef<((done: boolean) => void) | undefined>(undefined);
+  const answerResolution = useCallback((done: boolean) => {
+    const resolve = resolvingRef.current;
+    resolvingRef.current = undefined;
+    setResolving(undefined);
+    resolve?.(done);
+  }, []);
+  const decisionChosen = useCallback(
+    (taskId: string, decisionId: string) =>
+      source.decisionMayProceed(taskId, decisionId, {
+        askResolution: () =>
+          new Promise<boolean>((resolve) => {
+            source.defaultResolutionDate();
+            resolvingRef.current = resolve;
+            setResolving(() => resolve);
+          }),
+        refuse: (message) => kitServices().alert(AUTHORISATION_ERROR, message, [{ text: Labels.Actions.OK }], { cancelable: true }),
+        storeFailed: () => addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: RESOLUTION_NOT_SAVED }),
+      }),
+    [source],
+  );
+  // A screen that goes away while the resolution is open answers Cancel, so the waiting decision is never left hanging.
+  useEffect(() => () => answerResolution(false), [answerResolution]);
   const [, setRevision] = useState(0);
   const busy = useRef(false);
 
@@ -74,12 +148,12 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
     );
   }, [componentId, isEditing, source]);
 
-  useEffect(() => {
-    const navigator = platform('navigator');
-    const cancel = (then?: () => void) => {
+  const cancel = useCallback(
+    (then?: () => void) => {
       const drop = () => {
         source.clearChanges();
         setEditing(false);
+        setEditAction('cancel');
         then?.();
       };
       if (!source.hasChanges()) {
@@ -90,12 +164,21 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
         { text: Labels.Actions.Yes, style: 'destructive', onPress: drop },
         { text: Labels.Actions.No, style: 'default' },
       ], { cancelable: false });
-    };
+    },
+    [source],
+  );
+
+  useEffect(() => {
+    const navigator = platform('navigator');
     const save = async () => {
       if (busy.current) return;
       busy.current = true;
       try {
-        if (await source.saveChanges()) setEditing(false);
+        // The request's own edits are stored first, whatever becomes of the attachments.
+        if (await source.saveChanges()) {
+          setEditing(false);
+          setEditAction('save');
+        }
         else addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: REQUEST_SAVE_FAILED });
       } finally {
         busy.current = false;
@@ -103,28 +186,90 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
     };
     return navigator.onNavigationButtonPressed((event) => {
       if (event.componentId !== componentId) return;
-      if (event.buttonId === NavigationButtonId.EDIT) setEditing(true);
+      if (resolvingRef.current !== undefined) {
+        // Leaving the resolution in any way but Done is Cancel.
+        if (event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK || event.buttonId === NavigationButtonId.CANCEL) answerResolution(false);
+        return;
+      }
+      if (event.buttonId === NavigationButtonId.EDIT) {
+        setEditing(true);
+        setEditAction('edit');
+      }
       else if (event.buttonId === NavigationButtonId.SAVE) void save();
       else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
       else if ((event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) && isEditing) cancel(() => void navigator.pop(componentId));
     });
-  }, [componentId, source, isEditing]);
+  }, [componentId, source, isEditing, cancel, answerResolution]);
+
+  const TaskProcessing = requestServices().TaskProcessingSection;
+  const own = { masterSystem: source.masterSystem(), entitySystem: source.requestSystem(), entityId: source.requestId() };
+  // Built on every change report, so each page shows the request as it now stands.
+  const routes: TabRoute[] = [
+    { title: Headings.Request, render: () => <FieldGroupScrollView testID="requestForm" fieldGroups={source.fieldGroups()} isEditing={isEditing} shouldShowErrors={false} /> },
+    ...(source.savedResolutionCode() === ''
+      ? []
+      : [{ title: Headings.Resolution, render: () => <FieldGroupScrollView testID="requestResolutionTab" fieldGroups={[source.resolutionFieldGroup()]} isEditing={false} shouldShowErrors={false} /> }]),
+    { title: Headings.QuestionsAndAnswers, render: () => <FieldGroupScrollView testID="requestAnswers" fieldGroups={source.answerGroups()} isEditing={false} shouldShowErrors={false} /> },
+    { title: Headings.Contacts, render: () => <Links title={Headings.Contacts} links={source.names} testID="requestNames" /> },
+    { title: Headings.Properties, render: () => <Links title={Headings.Properties} links={source.properties} testID="requestProperties" /> },
+    {
+      title: Headings.AdditionalInformation,
+      render: () => (
+        <AdditionalInformationList
+          componentId={componentId}
+          parentDetailId={source.detailId ?? ''}
+          parentId={source.requestId()}
+          masterSystem={source.masterSystem()}
+          entitySystem={source.requestSystem()}
+          entityType={EntityType.Request}
+          header={{ title: source.title(), subTitle: textOf(source.value('Address')) }}
+          canAdd={source.canEdit()}
+          canEdit={source.canEdit()}
+          canView={!source.hasChanges()}
+          isEditing={isEditing}
+          cancelParentEdit={() => cancel()}
+        />
+      ),
+    },
+    { title: Headings.Associations, render: () => <AssociationsView {...own} associations={source.associations()} componentId={componentId} /> },
+    {
+      title: Headings.Attachments,
+      render: () => (
+        <AttachmentsView
+          componentId={componentId}
+          detailId={source.detailId ?? ''}
+          attachmentEntity={REQUEST_ATTACHMENT_ENTITY}
+          suite="PR"
+          headers={[{ type: 2, value: source.title() }]}
+          isEditing={isEditing}
+          isReadOnly={!source.canEdit()}
+          deleteEnabled
+          editStateChangeAction={editAction}
+        />
+      ),
+    },
+  ].map((route, index) => ({ key: String(index), title: route.title.toUpperCase(), renderTabViewContent: route.render }));
 
   return (
     <View style={styles.body} testID="requestDetails">
-      <FieldGroupScrollView testID="requestForm" fieldGroups={source.fieldGroups()} isEditing={isEditing} shouldShowErrors={false} />
-      <Links title="Names" links={source.names} testID="requestNames" />
-      <Links title="Properties" links={source.properties} testID="requestProperties" />
+      {TaskProcessing !== undefined && source.taskId !== '' && !isEditing ? (
+        <View style={styles.decisions} testID="requestDecisions">
+          <TaskProcessing taskId={source.taskId} componentId={componentId} isVisible showConfirmationAlertWhenTaskProcessed={false} onTaskDecisionChosen={decisionChosen} onTaskProcessed={onChange} />
+        </View>
+      ) : null}
+      <TabViewLayout routes={routes} />
+      {resolving === undefined ? null : <ResolutionPanel source={source} onAnswer={answerResolution} />}
     </View>
   );
 }
 
-export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: unknown }): ReactElement {
+export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: unknown; taskId?: unknown }): ReactElement {
   const componentId = textOf(props.componentId);
+  const taskId = textOf(props.taskId);
   const item = enquiryItemOf(props.item);
   const [, setRevision] = useState(0);
   const changed = useCallback(() => setRevision((count) => count + 1), []);
-  const load = useCallback((keys: DetailKeyRecord) => RequestViewDataSource.load(keys), []);
+  const load = useCallback((keys: DetailKeyRecord) => RequestViewDataSource.load(keys, taskId), [taskId]);
   return (
     <EnquiryScreenFrame<RequestViewDataSource>
       componentId={componentId}

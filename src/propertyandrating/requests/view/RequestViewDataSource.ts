@@ -10,12 +10,18 @@
 import { databaseConnection } from '../../../core/database';
 import { ControlType, logger } from '../../../core/foundation';
 import { getEntityDetailsByEntityKeys, saveDetailEdits, type DetailKeyRecord } from '../../../core/sync/detail';
-import { saveTaskHeader } from '../../../core/sync/tasks';
+import { getEntityTaskByTaskId, saveTaskHeader } from '../../../core/sync/tasks';
+import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
+import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
+import { propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
 import { isRecord, nameSearchQueries, parseObject, propertySearchQueries, textOf, type JsonRecord } from '../../names/index';
 import { getRequestEntityTaskHeader } from '../hooks/requestActions';
-import { requestStageDefinitionSearchQueries } from '../queries/requestDefinitionQueries';
-import { stageDescription } from '../stages/requestStageRules';
+import { requestAnswerGroups, type AnswerLookups } from './requestAnswers';
+import { keyCriteria, questionDefinitionSearchQueries, requestSystemSearchQueries, requestCategorySearchQueries, requestStageDefinitionSearchQueries, requestSubCategorySearchQueries, requestTypeSearchQueries } from '../queries/requestDefinitionQueries';
+import { decisionGate, overriddenSetting, stageDescription, type DecisionGateAnswer } from '../stages/requestStageRules';
+import { readRequestRights, type RequestRights } from './requestAuthorisations';
+import { readRequestCustomSections, type CustomSection, type RequestCustomField } from './requestCustomFields';
 
 /** The fields the Details group edits, in order. */
 export const REQUEST_DETAIL_FIELDS = Object.freeze([
@@ -28,6 +34,41 @@ export const REQUEST_DETAIL_FIELDS = Object.freeze([
 export interface RequestLink {
   title: string;
   lines: string[];
+}
+
+/** The resolution's fields, in order, each shown when the request record holds it. */
+export const REQUEST_RESOLUTION_FIELDS = Object.freeze([
+  { fieldName: 'ResolutionCode', label: 'Resolution Code' },
+  { fieldName: 'Resolution', label: 'Resolution' },
+  { fieldName: 'DateResolved', label: 'Date Resolved' },
+  { fieldName: 'PossibleCause', label: 'Possible Cause' },
+]);
+
+export const RESOLUTION_CODE_TYPE = '$REQRES';
+export const INACTIVE_STATUS = Object.freeze({ code: 'I', description: 'Inactive' });
+
+/** The edit group of the custom and selection-type fields inside the edits. */
+export const CUSTOM_FIELDS = 'CustomFields';
+
+const BASE_VALUE_CONTROLS: Readonly<Record<string, string>> = {
+  Decimal: ControlType.NUMBER,
+  Long: ControlType.NUMBER,
+  Boolean: ControlType.CHECK_BOX,
+  DateTime: ControlType.DATE_TIME,
+  Date: ControlType.DATE,
+  Time: ControlType.TIME,
+};
+
+function groupOf(edits: JsonRecord): JsonRecord {
+  const group = edits[CUSTOM_FIELDS];
+  return isRecord(group) ? group : {};
+}
+
+/** Later edits over earlier ones, the custom fields' group merged member by member. */
+function mergedEdits(earlier: JsonRecord, later: JsonRecord): JsonRecord {
+  const merged = { ...earlier, ...later };
+  if (isRecord(earlier[CUSTOM_FIELDS]) || isRecord(later[CUSTOM_FIELDS])) merged[CUSTOM_FIELDS] = { ...groupOf(earlier), ...groupOf(later) };
+  return merged;
 }
 
 function referencesOf(value: unknown): JsonRecord[] {
@@ -45,10 +86,17 @@ export class RequestViewDataSource {
     readonly stages: ReadonlyMap<string, string>,
     readonly names: readonly RequestLink[],
     readonly properties: readonly RequestLink[],
+    readonly customSections: readonly CustomSection[] = [],
+    private readonly selectionChoices: ReadonlyMap<string, readonly { code: string; key: string; description: string }[]> = new Map(),
+    readonly rights: RequestRights = { allowClose: false, allowUpdate: false },
+    readonly resolutionRequired = false,
+    readonly taskId = '',
+    private readonly answerDefinitions: readonly JsonRecord[] = [],
+    private readonly answerLookups: Omit<AnswerLookups, 'redactedText'> & { redactNameText: string } = { sectionTitles: new Map(), selectionDescriptions: new Map(), classificationDescription: '', redactNameText: '' },
   ) {}
 
   /** The request of the keys, or nothing when the device holds neither its record nor its app data. */
-  static async load(keys: DetailKeyRecord): Promise<RequestViewDataSource | undefined> {
+  static async load(keys: DetailKeyRecord, taskId = ''): Promise<RequestViewDataSource | undefined> {
     const details = await getEntityDetailsByEntityKeys(keys);
     const detail = details.find((candidate) => isRecord(candidate.Data) || isRecord(candidate.UpdateData));
     let data: JsonRecord | null = detail !== undefined && isRecord(detail.Data) ? detail.Data : null;
@@ -83,22 +131,174 @@ export class RequestViewDataSource {
       if (property === null) continue;
       properties.push({ title: textOf(property.PrimaryAddress), lines: [textOf(property.FormatLegalDescription)].filter((line) => line !== '') });
     }
-    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties);
+    const custom = await readRequestCustomSections({ ...record, RequestSystem: requestSystem });
+    const selectionChoices = new Map<string, { code: string; key: string; description: string }[]>();
+    for (const field of custom.fields) {
+      if (field.FieldType !== 'SelectionType' || field.SelectionType === '' || selectionChoices.has(field.SelectionType)) continue;
+      // Every stored code of the type, active or not: a request may hold a code retired since.
+      const rows = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesByMasterSystemAndType(textOf(record.MasterSystem), field.SelectionType);
+      const choices = rows
+        .map((row) => ({ code: textOf(row.SelectionCode), key: textOf(row.SelectionCode), description: textOf(row.Description) }))
+        .sort((a, b) => (a.description < b.description ? -1 : a.description > b.description ? 1 : 0));
+      selectionChoices.set(field.SelectionType, choices);
+    }
+    const resolutionCodes = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(textOf(record.MasterSystem), RESOLUTION_CODE_TYPE);
+    selectionChoices.set(RESOLUTION_CODE_TYPE, resolutionCodes.map((code) => ({ code: code.selectionCode, key: code.selectionCode, description: code.description })));
+    const category = textOf(record.RequestCategory) || 'NA';
+    const subCategory = textOf(record.RequestSubCategory) || 'NA';
+    const levels = {
+      type: await requestTypeSearchQueries.firstOrDefaultData(keyCriteria(requestSystem, textOf(record.RequestType))),
+      category: category === 'NA' ? null : await requestCategorySearchQueries.firstOrDefaultData(keyCriteria(requestSystem, textOf(record.RequestType), category)),
+      subCategory: subCategory === 'NA' ? null : await requestSubCategorySearchQueries.firstOrDefaultData(keyCriteria(requestSystem, textOf(record.RequestType), category, subCategory)),
+    };
+    const resolutionRequired = overriddenSetting('ResolutionRequired', levels) === true;
+    const rights = await readRequestRights({ ...record, RequestSystem: requestSystem });
+    const answerDefinitions = await questionDefinitionSearchQueries.getData(keyCriteria(requestSystem, textOf(record.RequestType)));
+    const descriptionsOf = async (selectionType: string) =>
+      new Map((await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(textOf(record.MasterSystem), selectionType)).map((code) => [code.selectionCode, code.description] as const));
+    const selectionDescriptions = new Map<string, ReadonlyMap<string, string>>();
+    for (const definition of answerDefinitions) {
+      const selectionType = textOf(definition.RequestEntrySelectionType);
+      if (selectionType !== '' && !selectionDescriptions.has(selectionType)) selectionDescriptions.set(selectionType, await descriptionsOf(selectionType));
+    }
+    const system = await requestSystemSearchQueries.firstOrDefaultData(keyCriteria(requestSystem));
+    const answerLookups = {
+      sectionTitles: await descriptionsOf('$REQSECT'),
+      selectionDescriptions,
+      classificationDescription: textOf(levels.subCategory?.Description) || textOf(levels.category?.Description) || textOf(levels.type?.Description),
+      redactNameText: textOf(system?.RedactNameText) || 'Redacted',
+    };
+    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties, custom.sections, selectionChoices, rights, resolutionRequired, taskId, answerDefinitions, answerLookups);
   }
 
   setChangeCallback(onChange: () => void): void {
     this.onChange = onChange;
   }
 
-  /** Only a request the device holds as a record may be edited. */
+  /** The request is edited through a task the device holds, by a user with the update right, on a record the device holds. */
   canEdit(): boolean {
-    return this.detailId !== undefined;
+    return this.detailId !== undefined && this.rights.allowUpdate && this.taskId !== '' && getEntityTaskByTaskId(this.taskId) !== undefined;
+  }
+
+  /**
+   * Whether a chosen decision may go on. A decision that closes the request
+   * (or whose actions cannot be read, so may close it) needs both rights,
+   * and, where the request's classification asks for one, a resolution:
+   * `askResolution` shows the resolution and answers true on Done. The
+   * resolution and the inactive status are stored before the answer is
+   * given, so the decision never goes ahead of them; a store that fails
+   * refuses the decision.
+   */
+  async decisionMayProceed(
+    taskId: string,
+    decisionId: string,
+    ui: { askResolution: () => Promise<boolean>; refuse: (message: string) => void; storeFailed: () => void },
+  ): Promise<boolean> {
+    const task = getEntityTaskByTaskId(taskId);
+    let answer: DecisionGateAnswer;
+    try {
+      const actions = task === undefined ? undefined : await getActionsForDecision(textOf(task.ProcessId), textOf(task.ProcessTaskId), decisionId);
+      answer = decisionGate({ taskKnown: task !== undefined, actions, allowClose: this.rights.allowClose, allowUpdate: this.rights.allowUpdate, resolutionRequired: this.resolutionRequired });
+    } catch (error) {
+      void logger.error(`The decision's actions could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Decision', 'Request');
+      return false;
+    }
+    if (answer.kind === 'proceed') return true;
+    if (answer.kind === 'refuse') {
+      if (answer.message !== undefined) ui.refuse(answer.message);
+      return false;
+    }
+    if (!(await ui.askResolution())) {
+      this.clearChanges();
+      return false;
+    }
+    this.setStatusInactive();
+    if (await this.saveChanges()) return true;
+    ui.storeFailed();
+    return false;
+  }
+
+  /** A resolution without a date is resolved now (UTC, to the minute). */
+  defaultResolutionDate(now: Date = new Date()): void {
+    if (!Object.hasOwn(this.data, 'DateResolved') || textOf(this.value('DateResolved')) !== '') return;
+    this.setValue('DateResolved', `${now.toISOString().slice(0, 16)}:00Z`);
+  }
+
+  setStatusInactive(): void {
+    this.pending = { ...this.pending, Status: INACTIVE_STATUS.code, Status_Desc: INACTIVE_STATUS.description };
+    this.onChange?.();
+  }
+
+  /** The resolution's fields, as the resolution screen shows them. */
+  resolutionFieldGroup(): FieldGroupViewModel {
+    const fields: FieldViewModel[] = REQUEST_RESOLUTION_FIELDS.filter((definition) => Object.hasOwn(this.data, definition.fieldName)).map((definition, index) => {
+      const value = this.value(definition.fieldName);
+      const fieldDefinition = isRecord(this.data[`${definition.fieldName}_fieldDef`]) ? (this.data[`${definition.fieldName}_fieldDef`] as JsonRecord) : {};
+      const field: FieldViewModel = {
+        fieldName: definition.fieldName,
+        fieldLabel: textOf(fieldDefinition.Label) || definition.label,
+        controlType: ControlType.TEXT,
+        value: value === null || value === undefined ? '' : textOf(value),
+        sequenceNumber: index,
+        mandatory: definition.fieldName === 'ResolutionCode' || fieldDefinition.Mandatory === true,
+        multiline: definition.fieldName === 'Resolution' || fieldDefinition.Multiline === true,
+        onTextChanged: (text) => this.setValue(definition.fieldName, text),
+      };
+      if (definition.fieldName === 'ResolutionCode') {
+        field.controlType = ControlType.COMBO;
+        field.valueDescription = textOf(this.value('ResolutionCode_Desc'));
+        field.getPicklistValues = () => this.selectionChoices.get(RESOLUTION_CODE_TYPE) ?? [];
+        field.onPicklistValueSelected = (code, description) => this.setValue('ResolutionCode', code === null ? '' : String(code), description);
+      }
+      if (definition.fieldName === 'DateResolved') {
+        // Shown in the date-time form; stored as UTC text to the minute, a cleared date as null.
+        field.controlType = ControlType.DATE_TIME;
+        field.value = textOf(value) === '' ? '' : (_formattedDateTimeFromUTCString(textOf(value), textOf(value)) ?? textOf(value));
+        field.onDateChanged = (date) => this.setValue('DateResolved', date === null || date === '' ? null : _UTCStringFromFormattedDateTime(date, true));
+      }
+      return field;
+    });
+    return new FieldGroupViewModel('', 'Details', fields, 0);
+  }
+
+  /** The Questions And Answers tab's groups, read-only. */
+  answerGroups(): FieldGroupViewModel[] {
+    const { redactNameText, ...lookups } = this.answerLookups;
+    return requestAnswerGroups(this.data, this.answerDefinitions, Object.hasOwn(this.saved, 'Redacted') && this.saved.Redacted === true ? { ...lookups, redactedText: redactNameText } : lookups);
+  }
+
+  /** The resolution stored for the request, on the server or on the device; "" when none is. */
+  savedResolutionCode(): string {
+    return Object.hasOwn(this.saved, 'ResolutionCode') ? textOf(this.saved.ResolutionCode) : textOf(this.data.ResolutionCode);
+  }
+
+  /** The messages of the resolution's mandatory fields that have no value. */
+  resolutionProblems(): string[] {
+    return this.resolutionFieldGroup()
+      .fields.filter((field) => field.mandatory === true && textOf(field.value) === '')
+      .map((field) => `${field.fieldLabel} is a mandatory field.`);
   }
 
   value(fieldName: string): unknown {
     if (Object.hasOwn(this.pending, fieldName)) return this.pending[fieldName];
     if (Object.hasOwn(this.saved, fieldName)) return this.saved[fieldName];
     return this.data[fieldName];
+  }
+
+  /** A custom field's current value: the pending edit, else the saved edit, else the server's value. */
+  customValue(fieldName: string): unknown {
+    const pending = groupOf(this.pending);
+    if (Object.hasOwn(pending, fieldName)) return pending[fieldName];
+    const saved = groupOf(this.saved);
+    if (Object.hasOwn(saved, fieldName)) return saved[fieldName];
+    return this.data[fieldName];
+  }
+
+  setCustomValue(fieldName: string, value: unknown, description?: string): void {
+    this.pending = { ...this.pending, [CUSTOM_FIELDS]: { ...groupOf(this.pending), [fieldName]: value } };
+    // Descriptions of chosen codes lie at the top level of the edits.
+    if (description !== undefined || value === '' || value === null) this.pending[`${fieldName}_Desc`] = value === '' || value === null ? '' : (description ?? '');
+    this.onChange?.();
   }
 
   stageDescription(): string {
@@ -108,7 +308,7 @@ export class RequestViewDataSource {
   setValue(fieldName: string, value: unknown, description?: string): void {
     this.pending = { ...this.pending, [fieldName]: value };
     // A cleared choice clears its description too, so no stale text travels with an empty code.
-    if (description !== undefined) this.pending[`${fieldName}_Desc`] = value === '' || value === null ? '' : description;
+    if (description !== undefined || value === '' || value === null) this.pending[`${fieldName}_Desc`] = value === '' || value === null ? '' : (description ?? '');
     this.onChange?.();
   }
 
@@ -125,7 +325,7 @@ export class RequestViewDataSource {
   async saveChanges(): Promise<boolean> {
     if (this.detailId === undefined) return false;
     if (!this.hasChanges()) return true;
-    const next = { ...this.saved, ...this.pending };
+    const next = mergedEdits(this.saved, this.pending);
     try {
       if (!(await saveDetailEdits(this.detailId, next))) return false;
     } catch (error) {
@@ -137,6 +337,23 @@ export class RequestViewDataSource {
     await saveTaskHeader(this.detailId, await getRequestEntityTaskHeader(this.data, this.saved));
     this.onChange?.();
     return true;
+  }
+
+  masterSystem(): string {
+    return textOf(this.data.MasterSystem) || textOf(this.saved.MasterSystem);
+  }
+
+  requestSystem(): string {
+    return textOf(this.data.RequestSystem) || textOf(this.saved.RequestSystem);
+  }
+
+  requestId(): string {
+    return textOf(this.data.RequestId);
+  }
+
+  /** The request's associations, of any status. */
+  associations(): JsonRecord[] {
+    return referencesOf(this.data.RequestAssociations);
   }
 
   title(): string {
@@ -167,6 +384,43 @@ export class RequestViewDataSource {
       }
       return field;
     });
-    return [new FieldGroupViewModel('Details', 'Details', fields, 0)];
+    return [new FieldGroupViewModel('Details', 'Details', fields, 0), ...this.customFieldGroups()];
+  }
+
+  private customField(custom: RequestCustomField): FieldViewModel {
+    const definition = isRecord(this.data[`${custom.FieldName}_fieldDef`]) ? (this.data[`${custom.FieldName}_fieldDef`] as JsonRecord) : {};
+    const isSelection = custom.FieldType === 'SelectionType';
+    const controlType = isSelection ? ControlType.COMBO : (BASE_VALUE_CONTROLS[textOf(definition.BaseValueType)] ?? ControlType.TEXT);
+    const value = this.customValue(custom.FieldName);
+    const descriptionName = `${custom.FieldName}_Desc`;
+    const description = Object.hasOwn(this.pending, descriptionName) ? textOf(this.pending[descriptionName]) : Object.hasOwn(this.saved, descriptionName) ? textOf(this.saved[descriptionName]) : custom.SelectionCode_Desc;
+    const field: FieldViewModel = {
+      fieldName: custom.FieldName,
+      fieldLabel: custom.FieldLabel || textOf(definition.Label),
+      controlType,
+      value: controlType === ControlType.CHECK_BOX ? value === true : value === null || value === undefined ? '' : typeof value === 'number' ? String(value) : textOf(value),
+      valueDescription: description,
+      checked: value === true,
+      shouldDisplayValueCode: isSelection,
+      sequenceNumber: Number(definition.Sequence ?? 0),
+      isReadOnly: definition.ReadOnly === true,
+      mandatory: definition.Mandatory === true,
+      multiline: definition.Multiline === true,
+      isNumeric: controlType === ControlType.NUMBER,
+      maxLength: controlType === ControlType.TEXT || controlType === ControlType.NUMBER ? (typeof definition.MaxLength === 'number' ? definition.MaxLength : null) : null,
+      onTextChanged: (text) => this.setCustomValue(custom.FieldName, text),
+      onCheckedChanged: (checked) => this.setCustomValue(custom.FieldName, checked),
+      onDateChanged: (date) => this.setCustomValue(custom.FieldName, date === null ? null : controlType === ControlType.DATE ? date.slice(0, 10) : date),
+    };
+    if (isSelection) {
+      field.getPicklistValues = () => this.selectionChoices.get(custom.SelectionType) ?? [];
+      field.onPicklistValueSelected = (code, chosen) => this.setCustomValue(custom.FieldName, code === null ? '' : String(code), chosen);
+    }
+    return field;
+  }
+
+  /** One group per custom section in use, named by its number and title. */
+  customFieldGroups(): FieldGroupViewModel[] {
+    return this.customSections.map((section) => new FieldGroupViewModel(section.groupName, section.title, section.fields.map((custom) => this.customField(custom)), 0));
   }
 }

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { applyingDefinition, requestAnswerGroups, REQUEST_INFORMATION_LABEL } from './requestAnswers';
+
+const definition = (category: string, subCategory: string, more: Record<string, unknown> = {}) => ({ QuestionId: 1, RequestCategory: category, RequestSubCategory: subCategory, QuestionText: `${category}/${subCategory}`, ...more });
+
+describe('the definition that applies to an answer', () => {
+  it.each<[string, Record<string, unknown>[], string, string, string | undefined]>([
+    ['the type level when nothing overrides', [definition('NA', 'NA'), definition('ROAD', 'NA')], 'ROAD', 'NA', 'NA/NA'],
+    ['an overriding category', [definition('NA', 'NA'), definition('ROAD', 'NA', { OverrideQuestion: true })], 'ROAD', 'POT', 'ROAD/NA'],
+    ['an overriding sub-category before the category', [definition('NA', 'NA'), definition('ROAD', 'NA', { OverrideQuestion: true }), definition('ROAD', 'POT', { OverrideQuestion: true })], 'ROAD', 'POT', 'ROAD/POT'],
+    ['without a type level, the category level', [definition('ROAD', 'NA'), definition('ROAD', 'POT')], 'ROAD', 'POT', 'ROAD/NA'],
+    ['none for a question never defined', [], 'ROAD', 'NA', undefined],
+  ])('%s', (_case, definitions, category, subCategory, expected) => {
+    expect(applyingDefinition(definitions, '1', category, subCategory)?.QuestionText).toBe(expected);
+  });
+});
+
+describe('the questions and answers of a request', () => {
+  const definitions = [
+    { QuestionId: 1, RequestCategory: 'NA', RequestSubCategory: 'NA', QuestionVisibility: 'A', SectionHeading: 'HAZ', SectionSequence: 2, FieldType: 'TE', QuestionText: 'What is the hazard?' },
+    { QuestionId: 2, RequestCategory: 'NA', RequestSubCategory: 'NA', QuestionVisibility: 'A', SectionHeading: 'HAZ', SectionSequence: 1, FieldType: 'ST', RequestEntrySelectionType: '$SIZE', QuestionText: 'How big?' },
+    { QuestionId: 3, RequestCategory: 'NA', RequestSubCategory: 'NA', QuestionVisibility: 'A', SectionHeading: 'WHO', SectionSequence: 5, QuestionType: 'NAME', QuestionText: 'Caller' },
+    { QuestionId: 4, RequestCategory: 'NA', RequestSubCategory: 'NA', QuestionVisibility: '', SectionHeading: 'WHO', SectionSequence: 6, FieldType: 'TE', QuestionText: 'Hidden' },
+    { QuestionId: 5, RequestCategory: 'NA', RequestSubCategory: 'NA', QuestionVisibility: 'A', SectionHeading: 'HAZ', SectionSequence: 3, FieldType: 'DI', QuestionText: 'Display text' },
+  ];
+  const record = {
+    Description: 'Pothole',
+    RequestCategory: 'NA',
+    RequestSubCategory: 'NA',
+    RequestAnswer: {
+      RequestAnswers: [
+        { QuestionId: 1, AnswerId: 11, QuestionType: 'STANDARD', AnswerValue: 'Deep hole' },
+        { QuestionId: 2, AnswerId: 12, QuestionType: 'STANDARD', AnswerValue: 'L' },
+        { QuestionId: 3, AnswerId: 13, QuestionType: 'NAME', AnswerDetail: [{ FieldType: 'Name', ItemId: 1, AnswerValue: 'SMITH, John' }] },
+        { QuestionId: 4, AnswerId: 14, QuestionType: 'STANDARD', AnswerValue: 'not shown' },
+        { QuestionId: 5, AnswerId: 15, QuestionType: 'STANDARD', AnswerValue: '' },
+      ],
+    },
+  };
+  const lookups = { sectionTitles: new Map([['HAZ', 'The hazard']]), selectionDescriptions: new Map([['$SIZE', new Map([['L', 'Large']])]]), classificationDescription: 'Pothole or damaged road' };
+  const shown = (groups: ReturnType<typeof requestAnswerGroups>) => groups.map((group) => [group.groupLabel, group.fields.map((field) => [field.fieldLabel, field.value, field.valueDescription])]);
+
+  it('shows what the request is about, then each section in order with its answers by sequence; hidden and display questions give nothing', () => {
+    expect(shown(requestAnswerGroups(record, definitions, lookups))).toEqual([
+      ['Request Information', [[REQUEST_INFORMATION_LABEL, 'Pothole or damaged road', '']]],
+      ['The hazard', [['How big?', 'L', 'Large'], ['What is the hazard?', 'Deep hole', '']]],
+      ['', [['Caller', 'SMITH, John', '']]],
+    ]);
+  });
+
+  it('hides the names once a redaction is saved', () => {
+    expect(shown(requestAnswerGroups(record, definitions, { ...lookups, redactedText: 'Redacted' }))[2]).toEqual(['', [['Caller', 'Redacted', '']]]);
+  });
+
+  it('a request without answers shows the information group alone', () => {
+    expect(requestAnswerGroups({ Description: 'Pothole' }, definitions, { ...lookups, classificationDescription: '' }).map((group) => group.groupName)).toEqual(['RequestInformation']);
+  });
+});
