@@ -149,6 +149,8 @@ describe('the defects of a work order on a phone', () => {
     await expect.poll(() => page.getByTestId('defect-fields').last().textContent()).toContain('Defect ID');
     await page.screenshot({ path: screenshotPath('defects-existing') });
     await page.getByTestId('defect-edit').click();
+    // Its attachments follow its fields, open to additions while it is edited.
+    await page.getByTestId('defect-attachments').getByTestId('attachmentsView-add').waitFor({ timeout: 15_000 });
     await page.getByTestId('field-CalculatedRequiredByDateTime-now').click();
     await page.screenshot({ path: screenshotPath('defects-existing-editing') });
     await page.getByTestId('defect-save').click();

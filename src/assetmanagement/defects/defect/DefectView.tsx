@@ -13,6 +13,7 @@ import { assetEntity, defectEntity } from '../../../core/entities/assetmanagemen
 import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, NotificationTypes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
+import { AttachmentsView } from '../../../attachments/index';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import { ConnectedMapView, type MapLayer, type MapLocation } from '../../../maps';
 import { platform, type TopBarButton } from '../../../platform';
@@ -51,6 +52,12 @@ const FLOOR_NOTIFICATION = {
   message: 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.',
 };
 const INDOOR_SERVER_VERSION = 230500;
+/** The defect's attachments: their entity and suite. */
+const ATTACHMENT_ENTITY = 'G4DEFINST';
+const ATTACHMENT_SUITE = 'VLM';
+
+/** The last change of the edit mode, which the attachments row follows: it stores its held changes on "save" and drops them on "cancel". */
+type EditState = '' | 'edit' | 'save' | 'cancel';
 
 export interface DefectViewProps {
   componentId: string;
@@ -91,6 +98,9 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const [mapIsAdding, setMapIsAdding] = useState(false);
   const [showValidationErrors, setShowValidationErrors] = useState(false);
   const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
+  const [editState, setEditState] = useState<EditState>('');
+  /** A new defect closes its screen once its attachments are stored too. */
+  const closeWhenAttachmentsStored = useRef(false);
   const fieldMessages = useRef<FieldMessage[]>([]);
   const saving = useRef(false);
   /** A new defect has been saved or abandoned: leaving the screen then takes nothing further. */
@@ -165,6 +175,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
       setIsEditing(editing);
       dataSource.didChangeEditMode(editing);
       if (!editing) setMapIsAdding(false);
+      else setEditState('edit');
     },
     [dataSource],
   );
@@ -193,16 +204,27 @@ export function DefectView(props: DefectViewProps): ReactElement {
       if (detail !== undefined) announce(detail, dataSource.defectMapLocation);
       setEditMode(false);
       setShowValidationErrors(false);
+      // The defect is stored and roots its tree: its attachments are stored under it now.
+      setEditState('save');
       if (isNewDefect) {
         finished.current = true;
-        await platform('navigator').pop(componentId);
+        // Without an attachments row there is nothing more to store.
+        if (detail === undefined) await platform('navigator').pop(componentId);
+        else closeWhenAttachmentsStored.current = true;
       }
     } finally {
       saving.current = false;
     }
   }, [dataSource, mapIsAdding, announce, setEditMode, isNewDefect, componentId]);
 
+  const onAttachmentSaveComplete = useCallback(() => {
+    if (!closeWhenAttachmentsStored.current) return;
+    closeWhenAttachmentsStored.current = false;
+    void platform('navigator').pop(componentId);
+  }, [componentId]);
+
   const cancelEdits = useCallback(() => {
+    setEditState('cancel');
     dataSource.didCancelEdits();
     setEditMode(false);
     setShowValidationErrors(false);
@@ -396,6 +418,22 @@ export function DefectView(props: DefectViewProps): ReactElement {
               <Field field={field as FieldViewModel} isEditing={isEditing} shouldShowErrors={showValidationErrors} onShowError={onShowError} onHideError={onHideError} />
             </View>
           ))}
+          {dataSource.defectDetails !== undefined ? (
+            <View testID="defect-attachments">
+              <AttachmentsView
+                componentId={componentId}
+                detailId={dataSource.defectDetails.DetailId}
+                headers={dataSource.headersData()}
+                attachmentEntity={ATTACHMENT_ENTITY}
+                suite={ATTACHMENT_SUITE}
+                isEditing={isEditing}
+                editStateChangeAction={editState}
+                deleteEnabled={dataSource.canEdit()}
+                isReadOnly={!dataSource.canEdit() || readonly}
+                onSaveComplete={onAttachmentSaveComplete}
+              />
+            </View>
+          ) : null}
         </ScrollView>
       </View>
     );
