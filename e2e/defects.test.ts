@@ -114,6 +114,11 @@ describe('the defects of a work order on a phone', () => {
     expect(await page.getByTestId('navigator-title').last().textContent()).toBe('New Defect');
     await addPointOnMap();
     await page.screenshot({ path: screenshotPath('defects-new-with-location') });
+    // A press on a location of the map shows its card, with directions to it.
+    await page.locator('[data-testid="defect-mapPane"] [data-testid^="mapMarker-"]').first().click();
+    await page.getByTestId('defect-mapCards').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('defect-mapCards').textContent()).toContain('Directions to location');
+    await page.screenshot({ path: screenshotPath('defects-new-map-card') });
     await page.getByTestId('defect-save').click();
     await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => page.getByTestId('workOrderTab-defects').textContent()).toContain('Leaking valve');
