@@ -110,6 +110,9 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
   const [editState, setEditState] = useState<EditState>('');
   const [panel, setPanel] = useState<readonly LocationGeometry[]>([]);
+  // The header starts expanded (condensed for a new defect, which opens in edit mode); a press outside edit mode toggles it, and the user's choice holds after an edit.
+  const [headerExpanded, setHeaderExpanded] = useState(!isNewDefect);
+  const headerChoice = useRef<boolean | undefined>(undefined);
   /** A new defect closes its screen once its attachments are stored too. */
   const closeWhenAttachmentsStored = useRef(false);
   const fieldMessages = useRef<FieldMessage[]>([]);
@@ -185,10 +188,13 @@ export function DefectView(props: DefectViewProps): ReactElement {
     (editing: boolean) => {
       setIsEditing(editing);
       dataSource.didChangeEditMode(editing);
-      if (!editing) setMapIsAdding(false);
-      else {
+      if (!editing) {
+        setMapIsAdding(false);
+        setHeaderExpanded(headerChoice.current ?? true);
+      } else {
         setEditState('edit');
         setPanel([]);
+        setHeaderExpanded(false);
       }
     },
     [dataSource],
@@ -424,16 +430,22 @@ export function DefectView(props: DefectViewProps): ReactElement {
     const description = bound ? dataSource.defectDescription() : preloadDescription(item);
     const stage = bound ? dataSource.defectStageDescription() : textOf(item?.ItemStage);
     const workOrderLine = bound ? dataSource.workOrderDescription() : '';
-    const actions = bound && dataSource.defectDetails !== undefined && !isEditing ? handler.buildActionData(dataSource.actionsToDisplay(), dataSource.defectDetails) : [];
+    const expanded = headerExpanded && !isEditing;
+    const actions = bound && dataSource.defectDetails !== undefined && expanded ? handler.buildActionData(dataSource.actionsToDisplay(), dataSource.defectDetails) : [];
+    const toggle = (): void => {
+      if (isEditing) return;
+      headerChoice.current = !headerExpanded;
+      setHeaderExpanded(!headerExpanded);
+    };
     return (
-      <View testID="defect-header" style={styles.header}>
+      <SingleTouchTouchableOpacity testID="defect-header" accessibilityRole="button" activeOpacity={1} style={styles.header} onPress={toggle}>
         <Text testID="defect-stage" style={styles.stage}>
           {stage}
         </Text>
-        <Text testID="defect-description" numberOfLines={isEditing ? 2 : 1} style={styles.title}>
+        <Text testID="defect-description" numberOfLines={expanded ? 1 : 2} style={styles.title}>
           {description}
         </Text>
-        {workOrderLine !== '' && !isEditing ? (
+        {workOrderLine !== '' && expanded ? (
           <Text testID="defect-workOrder" style={styles.subTitle}>
             {workOrderLine}
           </Text>
@@ -453,7 +465,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
             ))}
           </View>
         ) : null}
-      </View>
+      </SingleTouchTouchableOpacity>
     );
   };
 
