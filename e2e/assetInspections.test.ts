@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { ASSET_INSPECTION_SAVES_SET, ATTACHMENT_FILES_SET, layAssetInspectionDay } from '../testserver/handlers';
+import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
@@ -166,4 +167,68 @@ describe('an asset inspection on a work order, on a phone', () => {
     expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
+
+  it('adds a defect from the inspection\'s outstanding defects, completes it there with a comment, maps it, and the server holds it once', async () => {
+    const { page } = app;
+    const snap = (name: string) => page.screenshot({ path: screenshotPath(`assetInspections-defects-${name}`) });
+    // The inspection work type collects defects too: the outstanding defects offer "Add defect".
+    serveDefectsOnWorkOrders(app.server);
+    const before = app.server.store.collection('almDefects').length;
+    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+    await section.waitFor({ timeout: 30_000 });
+    await settled(app);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
+    await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
+    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').count(), { timeout: 15_000 }).toBe(1);
+    await page.getByTestId('workOrderTab-inspections-row').click();
+    const inspection = page.getByTestId('assetInspection').last();
+    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 42');
+    // Nothing edited: Cancel leaves edit mode, where defects are added.
+    await page.getByTestId('assetInspection-cancel').click();
+    await page.getByTestId('assetInspection-edit').waitFor({ timeout: 15_000 });
+    await inspection.getByTestId('assetInspection-tab-defects').click();
+    await expect.poll(() => inspection.getByTestId('assetInspection-defects-count').textContent()).toBe('0 Defects');
+
+    await inspection.getByTestId('floatingActionButton').click();
+    await page.getByTestId('createDefect').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
+    await page.getByTestId('createDefect-row-LEAK').click();
+    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toContain('Leaking valve');
+    await page.getByTestId('defect-save').click();
+    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => inspection.getByTestId('assetInspection-defects-count').textContent(), { timeout: 15_000 }).toBe('1 Defect');
+    await snap('1-added');
+
+    // Completed with a comment: the default stages hide it, Completed shows it.
+    await inspection.getByTestId('assetInspection-defects-list-action-Complete defect').click();
+    await page.getByTestId('defectCommentPopup').last().waitFor();
+    expect(await page.getByTestId('defectCommentPopup-title').last().textContent()).toBe('Complete Defect');
+    await page.getByTestId('defectCommentPopup').last().locator('input').fill('Valve reseated');
+    await page.getByTestId('defectCommentPopup-done').last().click();
+    await expect.poll(() => inspection.getByTestId('assetInspection-defects-count').textContent(), { timeout: 15_000 }).toBe('0 Defects');
+    await inspection.getByTestId('assetInspection-defects-stage-W').click();
+    await expect.poll(() => inspection.getByTestId('assetInspection-defects-count').textContent()).toBe('1 Defect');
+    await expect.poll(() => inspection.getByTestId('assetInspection-defects-list').textContent()).toContain('Undo complete defect');
+    await snap('2-completed');
+
+    // The map of the asset and its defects belongs to this tab.
+    await page.getByTestId('assetInspection-map').click();
+    await inspection.getByTestId('assetInspection-defects-map').waitFor({ timeout: 15_000 });
+    await snap('3-map');
+
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('workOrder').waitFor();
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await syncPendingTasks(page);
+    await expect.poll(() => app.server.store.collection('almDefects').length, { timeout: 45_000 }).toBe(before + 1);
+    await expect.poll(() => app.server.store.collection('almDefects').at(-1)?.Stage, { timeout: 45_000 }).toBe('W');
+    expect(app.server.store.collection('almDefects').at(-1)).toMatchObject({ DefectCode: 'LEAK', DefectComments: 'Valve reseated', AssetNumberInternal: '42' });
+    await syncPendingTasks(page);
+    expect(app.server.store.collection('almDefects')).toHaveLength(before + 1);
+    expect(pageFaults(app)).toEqual([]);
+  }, 400_000);
 });

@@ -114,6 +114,11 @@ describe('the defects of a work order on a phone', () => {
     expect(await page.getByTestId('navigator-title').last().textContent()).toBe('New Defect');
     await addPointOnMap();
     await page.screenshot({ path: screenshotPath('defects-new-with-location') });
+    // A press on a location of the map shows its card, with directions to it.
+    await page.locator('[data-testid="defect-mapPane"] [data-testid^="mapMarker-"]').first().click();
+    await page.getByTestId('defect-mapCards').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('defect-mapCards').textContent()).toContain('Directions to location');
+    await page.screenshot({ path: screenshotPath('defects-new-map-card') });
     await page.getByTestId('defect-save').click();
     await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => page.getByTestId('workOrderTab-defects').textContent()).toContain('Leaking valve');
@@ -149,6 +154,8 @@ describe('the defects of a work order on a phone', () => {
     await expect.poll(() => page.getByTestId('defect-fields').last().textContent()).toContain('Defect ID');
     await page.screenshot({ path: screenshotPath('defects-existing') });
     await page.getByTestId('defect-edit').click();
+    // Its attachments follow its fields, open to additions while it is edited.
+    await page.getByTestId('defect-attachments').getByTestId('attachmentsView-add').waitFor({ timeout: 15_000 });
     await page.getByTestId('field-CalculatedRequiredByDateTime-now').click();
     await page.screenshot({ path: screenshotPath('defects-existing-editing') });
     await page.getByTestId('defect-save').click();
@@ -169,17 +176,34 @@ describe('the defects of a work order on a phone', () => {
 
   }, 400_000);
 
-  // The asset's defect list is reached now from the asset row's menu on the work order's Assets tab; this road waits to be played there.
-  it.skip('completes the defect from its asset\'s defect list, asking for a comment, and the server holds it once', async () => {
+  it('completes the defect from its asset\'s defect list, asking for a comment, and the server holds it once', async () => {
     const { page } = app;
-    const before = 0;
-    // The asset's defect list, from the defect's row: completing the defect there asks for a comment.
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    await openWorkOrderDefects();
+    const before = serverDefects(app).length;
+
+    // A defect raised on the hydrant and sent, so the asset's list holds one the server knows.
+    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
+    await page.getByText('Add defect', { exact: true }).last().click();
+    await page.getByTestId('createDefect').waitFor();
+    await page.getByTestId('createDefect-row-HY-042').click();
+    await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
+    await page.getByTestId('createDefect-row-LEAK').click();
+    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+    await page.getByTestId('defect-save').click();
+    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await syncPendingTasks(page);
+    await expect.poll(() => serverDefects(app).length, { timeout: 45_000 }).toBe(before + 1);
     await page.getByText('Close', { exact: true }).last().click();
     await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+
+    // The defect's asset, at the head of its defects on the Defects tab, lists them from its row's menu.
     await openWorkOrderDefects();
-    // The defect's asset, on the Assets tab, lists its defects from its row's menu.
-    await page.getByTestId('workOrder').getByTestId('tab-bar').getByText(/^ASSETS/).click();
-    await page.getByTestId('workOrderTab-assets-row-more').first().click();
+    await expect.poll(() => page.getByTestId('workOrderTab-defects-asset').first().textContent(), { timeout: 30_000 }).toContain('Hydrant 42');
+    await page.screenshot({ path: screenshotPath('defects-tab-with-assets') });
+    await page.getByTestId('workOrderTab-defects-asset-more').first().click();
     await page.getByTestId('actionSheet').getByText('View defects', { exact: true }).click();
     await page.getByTestId('defects').last().waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('defects-thisWorkOrder-summary').last().textContent(), { timeout: 15_000 }).toBe('1 of 1 Defect');

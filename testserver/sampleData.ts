@@ -75,8 +75,10 @@ export const HYDRANT_DEFECT_DEFINITIONS: readonly FixtureRecord[] = [
  */
 export function serveDefectsOnWorkOrders(server: TestServer): void {
   addMissing(server, 'templateSyncDefectDefinitions', HYDRANT_DEFECT_DEFINITIONS, 'EntityKey2');
+  // The hydrant inspections' work type collects defects too: an inspection's outstanding defects offer "Add defect".
+  addMissing(server, 'referenceWorkTypes', [{ WorkSystemName: 'WATER', WorkCodeType: 'WKT', WorkTypeCode: 'INSP', Description: 'Inspection', IsMaintenanceScheduleAddedToWorkOrdersEnabled: false, DefectCheckIndicator: 'N', LastModified: '2024-01-05T00:00:00Z' }], (record) => `${String(record.WorkSystemName)}|${String(record.WorkTypeCode)}`);
   for (const workType of server.store.collection('referenceWorkTypes')) {
-    if (workType.WorkSystemName === 'WATER' && workType.WorkTypeCode === 'MAINT') workType.DefectCollectionIndicator = true;
+    if (workType.WorkSystemName === 'WATER' && (workType.WorkTypeCode === 'MAINT' || workType.WorkTypeCode === 'INSP')) workType.DefectCollectionIndicator = true;
   }
   addMissing(server, 'referenceAssetRegisters', [{ AssetSystemName: 'NETWORK', AssetRegisterName: 'HYDRANTS', Description: 'Hydrants', MobilityEnabled: true, LastModified: '2024-01-05T00:00:00Z' }], 'AssetRegisterName');
   addMissing(server, 'referenceAssetSystems', [{ AssetSystemName: 'NETWORK', Description: 'Hydrant network', EmbeddedMapEnabled: true, LastModified: '2024-01-05T00:00:00Z' }], 'AssetSystemName');

@@ -14,7 +14,14 @@ import { getAssetInspectionStatus } from './record/assetDataCollection';
 export * from './record/assetDataCollection';
 export { AssetInspectionViewDataSource, type AssetInspectionDetails, type InspectionDraft } from './dataSource/AssetInspectionViewDataSource';
 export { getAssetInspectionDetails, type InspectionKeys } from './hooks/inspectionDetails';
-export { AssetInspectionActions, AssetTestPointActions, deleteAssetInspection, getInspectionDetailByDetailId } from './hooks/assetInspectionActions';
+export {
+  AssetInspectionActions,
+  AssetTestPointActions,
+  deleteAssetInspection,
+  getInspectionDetailByDetailId,
+  saveTask as saveInspectionTask,
+  updateTaskHeader as updateInspectionTaskHeader,
+} from './hooks/assetInspectionActions';
 export { WorkOrderAssetDataCollectionActions, processDetailDataChildTestPoints } from './hooks/workOrderAssetDataCollectionActions';
 export * from './hooks/maintenanceScheduleHooks';
 export { AssetInspectionView, type AssetInspectionViewProps } from './screen/AssetInspectionView';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
@@ -7,6 +7,7 @@ import { installPlatform } from '../../../platform';
 import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake';
 import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { SINGLE_TOUCH_GUARD_MS } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { getDefectDetail, save } from '../service/defectService';
 import { DefectView } from './DefectView';
@@ -48,4 +49,45 @@ describe('a new defect on its screen', () => {
     expect((await getDefectDetail(detailId)).Status).toBe('');
     expect(Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.n)).toBe(0);
   });
+});
+
+describe('the header of a defect on its screen', () => {
+  it('shows the work order and the actions expanded; a press condenses it, another expands it, and edit mode condenses it until it ends with the user\'s choice', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumberInternal: '7100' }, {}, undefined);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    const workOrder = { WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', WorkOrderNumber: 'WO-7100', Description: 'Replace hydrant valve', Stage: 'A' };
+    render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={workOrder} />);
+    expect((await screen.findByTestId('defect-workOrder', {}, { timeout: 5000 })).textContent).toContain('WO-7100');
+    const actions = (): number => screen.queryAllByTestId(/^defect-action-/).length;
+    // The header takes one press at a time: the next is accepted after the single-touch guard.
+    const pressHeader = async (): Promise<void> => {
+      fireEvent.click(screen.getByTestId('defect-header'));
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, SINGLE_TOUCH_GUARD_MS + 50));
+      });
+    };
+    expect(actions()).toBeGreaterThan(0);
+
+    await pressHeader();
+    expect(screen.queryByTestId('defect-workOrder')).toBeNull();
+    expect(actions()).toBe(0);
+    await pressHeader();
+    expect(screen.queryByTestId('defect-workOrder')).not.toBeNull();
+
+    // The user condenses it; an edit keeps it condensed and, once over, leaves the user's choice.
+    await pressHeader();
+    await act(async () => {
+      navigator.pressButton(componentId, 'edit');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await pressHeader();
+    expect(screen.queryByTestId('defect-workOrder')).toBeNull();
+    await act(async () => {
+      navigator.pressButton(componentId, 'cancel');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByTestId('defect-workOrder')).toBeNull();
+    await pressHeader();
+    expect(screen.queryByTestId('defect-workOrder')).not.toBeNull();
+  }, 20_000);
 });

@@ -8,13 +8,14 @@
  * in edit mode with every edit in place and says so.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { FlatList, ScrollView, Text, View } from 'react-native';
 import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
 import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, NotificationTypes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
+import { AttachmentsView } from '../../../attachments/index';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
-import { ConnectedMapView, type MapLayer, type MapLocation } from '../../../maps';
+import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { platform, type TopBarButton } from '../../../platform';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { Field, type FieldViewModel } from '../../../ui/controls';
@@ -24,11 +25,12 @@ import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { ConfirmationMessages, Headings, WorkOrderMessages } from '../../data/index';
+import { AssetActions, ConfirmationMessages, Headings, WorkOrderMessages } from '../../data/index';
 import { DefectActionHandler, type DefectActionPromptSettings } from '../actions/DefectActionHandler';
 import { DefectCommentPopup } from '../actions/DefectCommentPopup';
 import { textOf, type DefectDetail, type WorkOrderSummaryData } from '../records/defectRecord';
 import { DefectViewDataSource, type DefectAssetSummary } from './DefectViewDataSource';
+import { defectMapCards, type DefectMapCard } from './defectMapCards';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -40,6 +42,15 @@ const sheets = createStyleSheet({
   action: { borderWidth: 1, borderColor: '$whiteText', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6, marginRight: 8, marginTop: 4 },
   actionText: { color: '$whiteText', fontSize: 14 },
   map: { height: 320 },
+  panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$mainBackgroundColor1' },
+  card: { minHeight: 120, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: '$mainTextColor' },
+  cardLine: { fontSize: 13, color: '$mainTextColor' },
+  cardTags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  cardTag: { color: '$whiteText', fontSize: 12, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginRight: 6, overflow: 'hidden' },
+  cardActions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  cardAction: { borderWidth: 1, borderColor: '$mainTextColor', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, marginRight: 8, marginTop: 4 },
+  cardActionText: { color: '$mainTextColor' },
   list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   content: { paddingBottom: 190 },
 });
@@ -51,6 +62,12 @@ const FLOOR_NOTIFICATION = {
   message: 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.',
 };
 const INDOOR_SERVER_VERSION = 230500;
+/** The defect's attachments: their entity and suite. */
+const ATTACHMENT_ENTITY = 'G4DEFINST';
+const ATTACHMENT_SUITE = 'VLM';
+
+/** The last change of the edit mode, which the attachments row follows: it stores its held changes on "save" and drops them on "cancel". */
+type EditState = '' | 'edit' | 'save' | 'cancel';
 
 export interface DefectViewProps {
   componentId: string;
@@ -91,6 +108,13 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const [mapIsAdding, setMapIsAdding] = useState(false);
   const [showValidationErrors, setShowValidationErrors] = useState(false);
   const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
+  const [editState, setEditState] = useState<EditState>('');
+  const [panel, setPanel] = useState<readonly LocationGeometry[]>([]);
+  // The header starts expanded (condensed for a new defect, which opens in edit mode); a press outside edit mode toggles it, and the user's choice holds after an edit.
+  const [headerExpanded, setHeaderExpanded] = useState(!isNewDefect);
+  const headerChoice = useRef<boolean | undefined>(undefined);
+  /** A new defect closes its screen once its attachments are stored too. */
+  const closeWhenAttachmentsStored = useRef(false);
   const fieldMessages = useRef<FieldMessage[]>([]);
   const saving = useRef(false);
   /** A new defect has been saved or abandoned: leaving the screen then takes nothing further. */
@@ -164,7 +188,14 @@ export function DefectView(props: DefectViewProps): ReactElement {
     (editing: boolean) => {
       setIsEditing(editing);
       dataSource.didChangeEditMode(editing);
-      if (!editing) setMapIsAdding(false);
+      if (!editing) {
+        setMapIsAdding(false);
+        setHeaderExpanded(headerChoice.current ?? true);
+      } else {
+        setEditState('edit');
+        setPanel([]);
+        setHeaderExpanded(false);
+      }
     },
     [dataSource],
   );
@@ -193,16 +224,27 @@ export function DefectView(props: DefectViewProps): ReactElement {
       if (detail !== undefined) announce(detail, dataSource.defectMapLocation);
       setEditMode(false);
       setShowValidationErrors(false);
+      // The defect is stored and roots its tree: its attachments are stored under it now.
+      setEditState('save');
       if (isNewDefect) {
         finished.current = true;
-        await platform('navigator').pop(componentId);
+        // Without an attachments row there is nothing more to store.
+        if (detail === undefined) await platform('navigator').pop(componentId);
+        else closeWhenAttachmentsStored.current = true;
       }
     } finally {
       saving.current = false;
     }
   }, [dataSource, mapIsAdding, announce, setEditMode, isNewDefect, componentId]);
 
+  const onAttachmentSaveComplete = useCallback(() => {
+    if (!closeWhenAttachmentsStored.current) return;
+    closeWhenAttachmentsStored.current = false;
+    void platform('navigator').pop(componentId);
+  }, [componentId]);
+
   const cancelEdits = useCallback(() => {
+    setEditState('cancel');
     dataSource.didCancelEdits();
     setEditMode(false);
     setShowValidationErrors(false);
@@ -325,21 +367,85 @@ export function DefectView(props: DefectViewProps): ReactElement {
   }
   const layers = [...layerMap.values()];
 
+  const onMapPress = (pressed: PressedLocationMap): void => setPanel(getLocationGeometries(pressed, locations));
+  const cards = defectMapCards(panel, {
+    assetDetails: dataSource.assetDetails,
+    workOrderDetails: dataSource.workOrderDetails,
+    detailsForDefect: () => dataSource.detailsForDefect(),
+    detailsForOtherDefect: (spatialId) => dataSource.detailsForOtherDefect(spatialId),
+    editing: isEditing,
+    embeddedMapEnabled,
+  });
+  const runCardAction = (card: DefectMapCard, action: string): void => {
+    if (action === AssetActions.DirectionsToLocation) {
+      void directionsToLocation(card.pair);
+      return;
+    }
+    if (action !== AssetActions.DeleteLocation) return;
+    kitServices().alert(
+      Headings.DeleteLocation,
+      'Are you sure you want to delete this location?',
+      [
+        { text: 'Keep', style: 'cancel' },
+        {
+          text: 'Delete',
+          style: 'destructive',
+          onPress: () => {
+            dataSource.deleteDefectLocation(card.pair.geometryId);
+            setPanel([]);
+            redraw();
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+  };
+  const cardView = (card: DefectMapCard): ReactElement => (
+    <View key={card.key} testID={`defect-mapCard-${card.kind}`} style={styles.card}>
+      <Text style={styles.cardTitle}>{card.title}</Text>
+      {card.lines.map((line, index) => (
+        <Text key={index} style={styles.cardLine}>
+          {line.label === '' ? line.value : `${line.label} ${line.value}`}
+        </Text>
+      ))}
+      <View style={styles.cardTags}>
+        {card.tags.map((tag, index) => (
+          <Text key={index} style={[styles.cardTag, { backgroundColor: tag.colour }]}>
+            {tag.title}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.cardActions}>
+        {card.actions.map((action) => (
+          <SingleTouchTouchableOpacity key={action} testID={`defect-mapCard-action-${action}`} accessibilityRole="button" style={styles.cardAction} onPress={() => runCardAction(card, action)}>
+            <Text style={styles.cardActionText}>{action}</Text>
+          </SingleTouchTouchableOpacity>
+        ))}
+      </View>
+    </View>
+  );
+
   const header = (): ReactElement => {
     const bound = dataSource.isDataSourceInitialised;
     const description = bound ? dataSource.defectDescription() : preloadDescription(item);
     const stage = bound ? dataSource.defectStageDescription() : textOf(item?.ItemStage);
     const workOrderLine = bound ? dataSource.workOrderDescription() : '';
-    const actions = bound && dataSource.defectDetails !== undefined && !isEditing ? handler.buildActionData(dataSource.actionsToDisplay(), dataSource.defectDetails) : [];
+    const expanded = headerExpanded && !isEditing;
+    const actions = bound && dataSource.defectDetails !== undefined && expanded ? handler.buildActionData(dataSource.actionsToDisplay(), dataSource.defectDetails) : [];
+    const toggle = (): void => {
+      if (isEditing) return;
+      headerChoice.current = !headerExpanded;
+      setHeaderExpanded(!headerExpanded);
+    };
     return (
-      <View testID="defect-header" style={styles.header}>
+      <SingleTouchTouchableOpacity testID="defect-header" accessibilityRole="button" activeOpacity={1} style={styles.header} onPress={toggle}>
         <Text testID="defect-stage" style={styles.stage}>
           {stage}
         </Text>
-        <Text testID="defect-description" numberOfLines={isEditing ? 2 : 1} style={styles.title}>
+        <Text testID="defect-description" numberOfLines={expanded ? 1 : 2} style={styles.title}>
           {description}
         </Text>
-        {workOrderLine !== '' && !isEditing ? (
+        {workOrderLine !== '' && expanded ? (
           <Text testID="defect-workOrder" style={styles.subTitle}>
             {workOrderLine}
           </Text>
@@ -359,7 +465,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
             ))}
           </View>
         ) : null}
-      </View>
+      </SingleTouchTouchableOpacity>
     );
   };
 
@@ -387,7 +493,13 @@ export function DefectView(props: DefectViewProps): ReactElement {
               didFinishAddingLocations={didFinishAddingLocations}
               defaultToIndoorMappingMode
               defaultToIndoorMappingSettings={{ LocationId: own?.IndoorLocationId ?? 0, FloorNumber: own?.IndoorFloorNumber ?? 0 }}
+              onMapLocationPress={onMapPress}
             />
+            {cards.length > 0 ? (
+              <View testID="defect-mapCards" style={[styles.panels, cards.length > 1 ? { height: '40%' } : null]}>
+                <FlatList data={cards} bounces={false} keyExtractor={(card) => card.key} renderItem={({ item: card }) => cardView(card)} />
+              </View>
+            ) : null}
           </View>
         ) : null}
         <ScrollView testID="defect-fields" style={styles.list} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -396,6 +508,22 @@ export function DefectView(props: DefectViewProps): ReactElement {
               <Field field={field as FieldViewModel} isEditing={isEditing} shouldShowErrors={showValidationErrors} onShowError={onShowError} onHideError={onHideError} />
             </View>
           ))}
+          {dataSource.defectDetails !== undefined ? (
+            <View testID="defect-attachments">
+              <AttachmentsView
+                componentId={componentId}
+                detailId={dataSource.defectDetails.DetailId}
+                headers={dataSource.headersData()}
+                attachmentEntity={ATTACHMENT_ENTITY}
+                suite={ATTACHMENT_SUITE}
+                isEditing={isEditing}
+                editStateChangeAction={editState}
+                deleteEnabled={dataSource.canEdit()}
+                isReadOnly={!dataSource.canEdit() || readonly}
+                onSaveComplete={onAttachmentSaveComplete}
+              />
+            </View>
+          ) : null}
         </ScrollView>
       </View>
     );

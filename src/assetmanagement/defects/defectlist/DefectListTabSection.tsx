@@ -53,6 +53,8 @@ export interface DefectListTabSectionProps {
   parentHasEdits?: boolean;
   componentId: string;
   testID?: string;
+  /** The summary line's own test id, where a screen names it so; the list's id with "-summary" otherwise. */
+  summaryTestID?: string;
 }
 
 function plural(count: number): string {
@@ -114,7 +116,7 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
   return (
     <View testID={testID} style={styles.list}>
       <View style={styles.header}>
-        <Text testID={`${testID}-summary`} style={styles.summary}>
+        <Text testID={props.summaryTestID ?? `${testID}-summary`} style={styles.summary}>
           {summary}
         </Text>
         {showDefectsForCurrentWorkOrderOnly ? (

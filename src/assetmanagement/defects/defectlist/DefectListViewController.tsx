@@ -6,9 +6,9 @@
  * allows the embedded map.
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { EmptyStateMessages } from '../../../core/foundation';
-import { ConnectedMapView, type MapLayer } from '../../../maps';
+import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type PressedLocationMap } from '../../../maps';
 import { platform } from '../../../platform';
 import { Container } from '../../../ui/kit/Container';
 import { EmptyView } from '../../../ui/kit/EmptyView';
@@ -16,10 +16,13 @@ import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchabl
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AssetActions, Headings, TabLabels } from '../../data/index';
+import { AssetActions, DefectActions, Headings, TabLabels } from '../../data/index';
 import { assetManagementScreens } from '../../workorders/index';
 import type { DefectAssetSummary, DefectMapLocation } from '../defect/DefectViewDataSource';
 import type { DefectDetail, WorkOrderSummaryData } from '../records/defectRecord';
+import { DefectActionHandler, type DefectActionPromptSettings } from '../actions/DefectActionHandler';
+import { DefectCommentPopup } from '../actions/DefectCommentPopup';
+import { defectListMapCards, type DefectListMapCard } from './defectListMapCards';
 import { DefectListTabSection } from './DefectListTabSection';
 import { DefectListViewDataSource } from './DefectListViewDataSource';
 
@@ -32,6 +35,12 @@ const sheets = createStyleSheet({
   action: { borderWidth: 1, borderColor: '$whiteText', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6, marginRight: 8, marginTop: 4 },
   actionText: { color: '$whiteText' },
   map: { height: 300 },
+  panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$backgroundColorNavigation' },
+  card: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '$whiteText' },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: '$whiteText' },
+  cardLine: { fontSize: 13, color: '$whiteText' },
+  cardTags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  cardTag: { color: '$whiteText', fontSize: 12, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginRight: 6, overflow: 'hidden' },
   body: { flex: 1 },
 });
 
@@ -54,6 +63,9 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
   const [mapEnabled, setMapEnabled] = useState(false);
   const [mapShown, setMapShown] = useState(false);
   const [dataSource] = useState(() => new DefectListViewDataSource(workOrder, assetDetails, () => setChangedAt(Date.now()), readonly));
+  const [tapped, setTapped] = useState<readonly LocationGeometry[]>([]);
+  const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
+  const [handler] = useState(() => new DefectActionHandler(workOrder));
 
   useEffect(() => {
     void dataSource
@@ -87,6 +99,15 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
     },
     [dataSource, props],
   );
+
+  useEffect(() => {
+    handler.setHost(
+      (defect) => onDefectUpdated(defect),
+      (detailId, spatialId) => onDefectDeleted(detailId, spatialId),
+      (settings, callback) => setPopup({ settings, callback }),
+      () => setPopup(undefined),
+    );
+  }, [handler, onDefectUpdated, onDefectDeleted]);
 
   const openCreate = (complete: boolean): void => {
     void platform('navigator').showModal({
@@ -128,6 +149,61 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
     },
   ];
   const locations = dataSource.mapLocations;
+  const cards = defectListMapCards(tapped, { asset: dataSource.assetDetails, workOrder, thisWorkOrder, outstanding });
+  const viewDefect = (card: DefectListMapCard): void => {
+    const detail = card.defect?.defectDetail;
+    if (detail === undefined) return;
+    void platform('navigator').push(componentId, {
+      component: {
+        name: assetManagementScreens.defectView,
+        passProps: { defectDetailId: detail.DetailId, workOrder, asset: dataSource.assetDetails, onDefectUpdated, onDefectDeleted, readonly },
+      },
+    });
+  };
+  const cardActions = (card: DefectListMapCard): { description: string; run: () => void }[] => {
+    const own = (action: string): { description: string; run: () => void } => ({
+      description: action,
+      run: () => {
+        if (action === AssetActions.DirectionsToLocation) void directionsToLocation(card.pair);
+        else if (action === DefectActions.View) viewDefect(card);
+        else if (action === AssetActions.AddDefect || action === AssetActions.AddAndCompleteDefect) openCreate(action === AssetActions.AddAndCompleteDefect);
+      },
+    });
+    const detail = card.defect?.defectDetail;
+    const defectActions =
+      card.defect !== undefined && detail !== undefined
+        ? handler.buildActionData(card.defect.displayActions, detail).map((action) => ({
+            description: action.description,
+            run: () => (typeof action.callback === 'function' ? (action.callback as () => void)() : undefined),
+          }))
+        : [];
+    const [first, ...rest] = card.actions.map(own);
+    return card.kind === 'defect' && first !== undefined ? [first, ...defectActions, ...rest] : card.actions.map(own);
+  };
+  const cardView = (card: DefectListMapCard): ReactElement => (
+    <View key={card.key} testID={`defects-mapCard-${card.kind}`} style={styles.card}>
+      <Text style={styles.cardTitle}>{card.title}</Text>
+      {card.lines.map((line, index) => (
+        <Text key={index} style={styles.cardLine}>
+          {line.label === '' ? line.value : `${line.label} ${line.value}`}
+        </Text>
+      ))}
+      <View style={styles.cardTags}>
+        {card.tags.map((tag, index) => (
+          <Text key={index} style={[styles.cardTag, { backgroundColor: tag.colour }]}>
+            {tag.title}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.actions}>
+        {cardActions(card).map((action) => (
+          <SingleTouchTouchableOpacity key={action.description} testID={`defects-mapCard-action-${action.description}`} accessibilityRole="button" style={styles.action} onPress={action.run}>
+            <Text style={styles.actionText}>{action.description}</Text>
+          </SingleTouchTouchableOpacity>
+        ))}
+      </View>
+    </View>
+  );
   const layers: MapLayer[] = [...new Map(locations.map((location) => [location.layerName, { name: location.layerName, colour: location.colour ?? '', editable: false }])).values()];
   return (
     <Container testID="defects">
@@ -149,13 +225,34 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
         </View>
         {mapShown && mapEnabled ? (
           <View style={styles.map}>
-            <ConnectedMapView componentId={componentId} locations={locations} layers={layers} highlightSelectedLocation showCurrentLocation />
+            <ConnectedMapView
+              componentId={componentId}
+              locations={locations}
+              layers={layers}
+              highlightSelectedLocation
+              showCurrentLocation
+              onMapLocationPress={(pressed: PressedLocationMap) => setTapped(getLocationGeometries(pressed, locations))}
+            />
+            {cards.length > 0 ? (
+              <View testID="defects-mapCards" style={[styles.panels, cards.length > 1 ? { height: '40%' } : null]}>
+                <FlatList data={cards} keyExtractor={(card) => card.key} renderItem={({ item: card }) => cardView(card)} />
+              </View>
+            ) : null}
           </View>
         ) : null}
         <View style={styles.body}>
           <TabViewLayout routes={routes} lazy={false} />
         </View>
       </View>
+      {popup !== undefined ? (
+        <DefectCommentPopup
+          modalTitle={popup.settings.modalTitle}
+          modalInputFieldTitle={popup.settings.modalInputFieldTitle}
+          modalInputFieldPlaceHolder={popup.settings.modalInputFieldPlaceHolder}
+          actionCallback={popup.callback}
+          onModalCancel={() => setPopup(undefined)}
+        />
+      ) : null}
     </Container>
   );
 }

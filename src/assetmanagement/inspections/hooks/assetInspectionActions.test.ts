@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerTaskStoreServices, resetTaskStoreServices, saveTaskRecord } from '../../../core/sync/tasks';
+import { getEntityTaskByTaskId, getTaskIdForDetail, readTaskById, registerTaskStoreServices, resetTaskStoreServices, saveTaskRecord } from '../../../core/sync/tasks';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { signInTestSession } from '../../../testing/signedInSession';
-import { addDetailRow, count, rows } from '../../../testing/workOrders';
+import { addDetailRow, addSearchRow, count, rows } from '../../../testing/workOrders';
 import { registerAttachmentSyncServices } from '../../../attachments/index';
-import { deleteAssetInspection, prepareUpdateDataForSave, shouldDeleteTaskById } from './assetInspectionActions';
+import { deleteAssetInspection, getEntityTaskHeader, keepTaskHeaderCurrent, prepareUpdateDataForSave, saveTask, shouldDeleteTaskById, updateTaskHeader } from './assetInspectionActions';
 
 let db: TestDatabase;
 
@@ -77,5 +77,110 @@ describe('keeping a standalone inspection\'s task', () => {
   it('lets the task of an inspection that is gone go', async () => {
     const taskId = await task(crypto.randomUUID());
     expect(await shouldDeleteTaskById(taskId)).toBe(true);
+  });
+});
+
+describe('the task of a standalone inspection', () => {
+  const DATA = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, MaintenanceHistoryUniqueId: 0, MaintenanceScheduleCode: 'HYD' };
+
+  async function inspectionOf(update: Record<string, unknown> | null = null): Promise<string> {
+    return addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['HYDRANTS', 42, 0, 'HYD', crypto.randomUUID()], data: DATA, updateData: update, detailSource: 'Created', status: 'UnsavedChanges' });
+  }
+
+  async function dependencies(): Promise<string[]> {
+    return (await rows('SELECT ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP ORDER BY ROOT_DETAIL_ID, DETAIL_ID')).map(
+      (row) => `${String(row.ROOT_DETAIL_ID)}>${String(row.DETAIL_ID)}<${String(row.PARENT_DETAIL_ID)}`,
+    );
+  }
+
+  beforeEach(async () => {
+    await addSearchRow('ASO.MNTSHDDEF', ['HYDRANTS', 'HYD'], { MaintenanceScheduleCode: 'HYD', Description: 'Hydrant service' });
+  });
+
+  it('of a downloaded asset without a task: the asset joins the inspection\'s tree and the inspection gets a task waiting to be sent, showing its schedule, asset and status', async () => {
+    const asset = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, AssetNumber: 'HY-042', Description: 'Hydrant 42' } });
+    const inspection = await inspectionOf({ TpCollectionDateTime: '2024-06-03T21:00:00Z', Meter1Reading: 5 });
+    await saveTask(inspection, DATA, { TpCollectionDateTime: '2024-06-03T21:00:00Z', Meter1Reading: 5 });
+
+    const taskId = await getTaskIdForDetail(inspection);
+    const task = await readTaskById(taskId);
+    expect(task).toMatchObject({ TaskType: 'CREATE', TaskSource: 'Created', SyncStatus: 'PendingSave' });
+    expect(await rows('SELECT DATA FROM TASKS WHERE TASK_ID = ?', [taskId]).then((found) => JSON.parse(String(found[0]?.DATA)) as unknown)).toMatchObject({
+      InboxHeader: 'HYD',
+      linkEntityBEntityId: 'ASC.ASSETDATACOLLECTION',
+      linkEntityBKey1: 'HYDRANTS',
+      linkEntityBKey2: '42',
+      linkEntityBKey3: '0',
+      linkEntityBKey4: 'HYD',
+      linkEntityBKey5: '',
+    });
+    expect(getEntityTaskByTaskId(taskId)?.Header).toMatchObject({
+      Title: 'Hydrant service (HYD)',
+      SubTitle: 'Hydrant 42 (HY-042)',
+      ScheduledFinishDateTime: '2024-06-03T21:00:00Z',
+      CustomDisplayFields: [{ FieldName: 'InspectionStatus', FieldValue: 'Inspected' }],
+    });
+    expect(await dependencies()).toContain(`${inspection}>${asset}<${inspection}`);
+  });
+
+  it('of an asset made on the device travels with the asset\'s task: none of its own, in the asset\'s tree and a root of its own', async () => {
+    const asset = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, IsNewAsset: true }, detailSource: 'Created' });
+    await saveTaskRecord(asset, { TaskId: crypto.randomUUID(), linkEntityBEntityId: 'WKO.WRKORDASS' }, 'PendingSave', 'Created', 'CREATE', { Title: '', SubTitle: '' });
+    const inspection = await inspectionOf();
+    await saveTask(inspection, DATA, null);
+
+    expect(await getTaskIdForDetail(inspection)).toBe('');
+    expect(await dependencies()).toEqual(expect.arrayContaining([`${asset}>${inspection}<${asset}`, `${inspection}>${inspection}<NO_PARENT`]));
+  });
+
+  it('stored again keeps its task id; the synced flag stores it synced and ties in no asset', async () => {
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42 } });
+    const inspection = await inspectionOf();
+    const before = await dependencies();
+    await saveTask(inspection, DATA, null, true);
+    const taskId = await getTaskIdForDetail(inspection);
+    expect((await readTaskById(taskId))?.SyncStatus).toBe('Synced');
+    expect(await dependencies()).toEqual(before);
+
+    await saveTask(inspection, DATA, { TpFinalised: true, Meter1Reading: 1 });
+    expect(await getTaskIdForDetail(inspection)).toBe(taskId);
+    expect(await count('SELECT COUNT(*) FROM TASKS WHERE DETAIL_ID = ?', [inspection])).toBe(1);
+    expect(getEntityTaskByTaskId(taskId)?.Header).toMatchObject({ CustomDisplayFields: [{ FieldName: 'InspectionStatus', FieldValue: 'Finalised' }] });
+  });
+
+  it('keeps one header: the rebuild, an update and a save each show the status and the date in the same member', async () => {
+    const inspection = await inspectionOf();
+    await saveTask(inspection, DATA, null);
+    const taskId = await getTaskIdForDetail(inspection);
+    const task = getEntityTaskByTaskId(taskId);
+    expect(task).toBeDefined();
+    expect(await getEntityTaskHeader(task!)).toEqual(task?.Header);
+
+    await updateTaskHeader(inspection, '2024-06-04T01:00:00Z', 'Inspected');
+    const updated = { ScheduledFinishDateTime: '2024-06-04T01:00:00Z', CustomDisplayFields: [{ FieldName: 'InspectionStatus', FieldValue: 'Inspected' }] };
+    expect(getEntityTaskByTaskId(taskId)?.Header).toMatchObject(updated);
+    expect(getEntityTaskByTaskId(taskId)?.Header).not.toHaveProperty('ScheduledDateTime');
+    const stored = await rows('SELECT HEADER_DATA FROM TASKS WHERE TASK_ID = ?', [taskId]);
+    expect(JSON.parse(String(stored[0]?.HEADER_DATA))).toMatchObject(updated);
+
+    // A header stored without the status entry takes one.
+    await saveTaskRecord(inspection, { TaskId: taskId, linkEntityBEntityId: 'ASC.ASSETDATACOLLECTION' }, 'PendingSave', 'Created', 'CREATE', { Title: 'Old', SubTitle: '' });
+    await updateTaskHeader(inspection, undefined, 'Finalised');
+    expect(getEntityTaskByTaskId(taskId)?.Header).toMatchObject({ Title: 'Old', CustomDisplayFields: [{ FieldName: 'InspectionStatus', FieldValue: 'Finalised' }] });
+    await updateTaskHeader('', '2024-06-05T01:00:00Z', 'Inspected');
+  });
+
+  it('after a save from its task, a changed status or a new date reaches the header; an unchanged status and no date leave it alone', async () => {
+    const inspection = await inspectionOf();
+    await saveTask(inspection, DATA, null);
+    const taskId = await getTaskIdForDetail(inspection);
+    const opened = { assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', maintenanceHistoryUniqueId: '0', maintenanceScheduleCode: 'HYD', assetInspectionStatus: 'To be inspected', detailId: inspection };
+    await saveTaskRecord(inspection, { TaskId: taskId, linkEntityBEntityId: 'ASC.ASSETDATACOLLECTION' }, 'PendingSave', 'Created', 'CREATE', { Title: 'Kept', SubTitle: '' });
+    await keepTaskHeaderCurrent(opened, 'To be inspected', undefined);
+    expect(getEntityTaskByTaskId(taskId)?.Header).toEqual({ Title: 'Kept', SubTitle: '' });
+    await keepTaskHeaderCurrent(opened, 'To be inspected', '2024-06-04T01:00:00Z');
+    expect(getEntityTaskByTaskId(taskId)?.Header).toMatchObject({ ScheduledFinishDateTime: '2024-06-04T01:00:00Z' });
+    await keepTaskHeaderCurrent(opened, 'Inspected', undefined);
+    expect(getEntityTaskByTaskId(taskId)?.Header).toMatchObject({ CustomDisplayFields: [{ FieldName: 'InspectionStatus', FieldValue: 'Inspected' }] });
   });
 });

@@ -6,10 +6,19 @@
  * it, and keeping its task until it is finalised.
  */
 import { databaseConnection } from '../../../core/database';
+import { assetEntity } from '../../../core/entities/assetmanagement';
 import type { TaskHeader, UpdateData } from '../../../core/entities/hooks';
+import { DetailSourceCodes, StatusCodes, TaskTypes } from '../../../core/foundation';
 import type { EntityTask } from '../../../core/store';
-import { deleteByDetailId, deleteDetailIdAndDependenciesFromParentId, readByDetailId } from '../../../core/sync/detail';
-import { deleteTasksByDetailId, readTaskById } from '../../../core/sync/tasks';
+import {
+  addDetailDependency,
+  addDetailDependencyWithoutParent,
+  deleteByDetailId,
+  deleteDetailIdAndDependenciesFromParentId,
+  getEntityDetailsByEntityKeys,
+  readByDetailId,
+} from '../../../core/sync/detail';
+import { deleteTasksByDetailId, getEntityTaskByTaskId, getTaskIdForDetail, readTaskById, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
 import { platform } from '../../../platform';
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { deleteFileByUri, readByParentDetailId } from '../../../attachments/index';
@@ -78,6 +87,8 @@ export async function getInspectionDetailByDetailId(detailId: string): Promise<A
   };
 }
 
+const INSPECTION_STATUS_FIELD = 'InspectionStatus';
+
 /** The header of the inspection's task: the schedule, the asset, the date, and always the status. */
 export async function buildInspectionTaskHeader(record: JsonRecord): Promise<TaskHeader> {
   const register = textOf(record.AssetRegisterName);
@@ -93,13 +104,107 @@ export async function buildInspectionTaskHeader(record: JsonRecord): Promise<Tas
     Attributes: [],
     UnscheduledDateTimeLabel: '',
     ...(date === '' ? {} : { ScheduledFinishDateTime: date }),
-    CustomDisplayFields: [{ FieldName: 'InspectionStatus', FieldValue: getAssetInspectionStatus(record) }],
+    CustomDisplayFields: [{ FieldName: INSPECTION_STATUS_FIELD, FieldValue: getAssetInspectionStatus(record) }],
   };
 }
 
+/**
+ * The header from the task store's rebuild: the same header as the task's
+ * own, status entry included, so the status stays shown and kept current.
+ */
 export async function getEntityTaskHeader(task: EntityTask): Promise<TaskHeader> {
   const record = await readByDetailId(textOf(task.TaskDetailId));
   return buildInspectionTaskHeader({ ...parsed(record?.Data), ...parsed(record?.UpdateData) });
+}
+
+/**
+ * Gives the inspection a task of its own, or stores its existing task again
+ * with a new header. An inspection of an asset made on the device (whose
+ * task creates it) travels with that asset's task instead, and gets none;
+ * a downloaded asset without a task joins the inspection's tree, so it is
+ * on the device while the inspection waits to be sent.
+ */
+export async function saveTask(detailId: string, data: Record<string, unknown> | null, updateData: Record<string, unknown> | null, synced = false): Promise<void> {
+  const taskId = await getTaskIdForDetail(detailId);
+  const stored: JsonRecord = data ?? {};
+  const [asset] = await getEntityDetailsByEntityKeys({
+    ENTITY_ID: assetEntity.entityId,
+    ENTITY_KEY_1: textOf(stored.AssetRegisterName),
+    ENTITY_KEY_2: textOf(stored.AssetNumberInternal),
+    ENTITY_KEY_3: '',
+    ENTITY_KEY_4: '',
+    ENTITY_KEY_5: '',
+    ENTITY_KEY_6: '',
+    ENTITY_KEY_7: '',
+    ENTITY_KEY_8: '',
+    ENTITY_KEY_9: '',
+    ENTITY_KEY_10: '',
+  });
+  const record: JsonRecord = { ...stored, ...(updateData ?? {}) };
+  if (taskId === '' && asset !== undefined && !synced) {
+    const assetTaskId = await getTaskIdForDetail(asset.DetailId);
+    const assetTask = assetTaskId === '' ? undefined : await readTaskById(assetTaskId);
+    if (assetTask === undefined) {
+      await addDetailDependency(detailId, asset.DetailId, detailId);
+    } else if (assetTask.TaskType === TaskTypes.CREATE) {
+      await addDetailDependency(asset.DetailId, detailId, asset.DetailId);
+      await addDetailDependencyWithoutParent(detailId, detailId);
+      return;
+    }
+  }
+  const details: JsonRecord = {
+    TaskId: taskId !== '' ? taskId : crypto.randomUUID(),
+    InboxHeader: textOf(stored.MaintenanceScheduleCode),
+    linkEntityBEntityId: STANDALONE_INSPECTION_ENTITY,
+    linkEntityBKey1: textOf(stored.AssetRegisterName),
+    linkEntityBKey2: textOf(stored.AssetNumberInternal),
+    linkEntityBKey3: textOf(stored.MaintenanceHistoryUniqueId),
+    linkEntityBKey4: textOf(stored.MaintenanceScheduleCode),
+    linkEntityBKey5: '',
+    linkEntityBKey6: '',
+    linkEntityBKey7: '',
+    linkEntityBKey8: '',
+    linkEntityBKey9: '',
+    linkEntityBKey10: '',
+  };
+  const header = await buildInspectionTaskHeader(record);
+  await saveTaskRecord(detailId, details, synced ? StatusCodes.SYNCED : StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
+}
+
+/** Stores a task's header in TASKS and in the task list, when the task and its header exist. */
+export async function saveUpdatedTaskHeader(task: EntityTask | undefined): Promise<void> {
+  const header = headerOf(task);
+  if (task === undefined || header === undefined) return;
+  await saveTaskHeader(textOf(task.TaskDetailId), header);
+}
+
+function headerOf(task: EntityTask | undefined): TaskHeader | undefined {
+  const header = task?.Header;
+  return isRecord(header) ? { ...header, Title: textOf(header.Title), SubTitle: textOf(header.SubTitle) } : undefined;
+}
+
+/**
+ * Puts an inspection's new date and status into its task's header. The date
+ * goes where the header is built with it, and a header without the status
+ * entry (one stored before it was always there) takes one.
+ */
+export async function updateTaskHeader(detailId: string, inspectionDate: string | undefined, status: string): Promise<void> {
+  if (detailId === '') return;
+  const taskId = await getTaskIdForDetail(detailId);
+  const task = taskId === '' ? undefined : getEntityTaskByTaskId(taskId);
+  const current = headerOf(task);
+  if (task === undefined || current === undefined) return;
+  // One date member: the one the header is built with.
+  const { ScheduledDateTime: _other, ...rest } = current;
+  void _other;
+  const fields = Array.isArray(rest.CustomDisplayFields) ? rest.CustomDisplayFields.filter(isRecord) : [];
+  const others = fields.filter((field) => field.FieldName !== INSPECTION_STATUS_FIELD);
+  const header: TaskHeader = {
+    ...rest,
+    ...(inspectionDate === undefined || inspectionDate === '' ? {} : { ScheduledFinishDateTime: inspectionDate }),
+    CustomDisplayFields: [...others, { FieldName: INSPECTION_STATUS_FIELD, FieldValue: status }],
+  };
+  await saveUpdatedTaskHeader({ ...task, Header: header });
 }
 
 /**
@@ -163,6 +268,16 @@ export async function shouldDeleteTaskById(taskId: string): Promise<boolean> {
 /** The inspection screen's id in the asset-management registry. */
 const INSPECTION_SCREEN_ID = 'k7tandrel.Assets.AssetInspectionScreen';
 
+/** What the inspection screen reports after a save: register, asset, history id, schedule, the new status and date, the detail id. */
+type InspectionSavedArguments = [register: string, assetNumberInternal: string, historyId: string | number, scheduleCode: string, status: string, date: string | undefined, detailId: string];
+
+/** After a save from a task, the task shows the new status and date; a save that changed neither leaves the header alone. */
+export async function keepTaskHeaderCurrent(opened: AssetInspectionEntry, status: string, date: string | undefined): Promise<void> {
+  if (opened.detailId === '') return;
+  if (status === opened.assetInspectionStatus && (date === undefined || date === '')) return;
+  await updateTaskHeader(opened.detailId, date, status);
+}
+
 /** Opens the inspection of a task or inbox row; a row without a detail id (a push notification's) opens nothing. */
 export async function navigateToMaintenanceScreen(screenId: string, item: Readonly<Record<string, unknown>>): Promise<void> {
   const detailId = textOf(item.ItemDetailId);
@@ -171,7 +286,15 @@ export async function navigateToMaintenanceScreen(screenId: string, item: Readon
   await platform('navigator').push(screenId, {
     component: {
       name: INSPECTION_SCREEN_ID,
-      passProps: { assetInspections: [entry], selectedAssetInspectionIndex: 0, entity: STANDALONE_INSPECTION_ENTITY, inEditMode: false },
+      passProps: {
+        assetInspections: [entry],
+        selectedAssetInspectionIndex: 0,
+        entity: STANDALONE_INSPECTION_ENTITY,
+        inEditMode: false,
+        onInspectionSaved: (...saved: InspectionSavedArguments) => {
+          void keepTaskHeaderCurrent(entry, saved[4], saved[5]);
+        },
+      },
     },
   });
 }
@@ -181,6 +304,10 @@ export const AssetInspectionActions = Object.freeze({
   entityId: STANDALONE_INSPECTION_ENTITY,
   getInspectionDetailByDetailId,
   getEntityTaskHeader,
+  saveTask: (detailId: string, _detailSource: string | null, data: Readonly<Record<string, unknown>> | null, updateData: Readonly<Record<string, unknown>> | null): Promise<void> =>
+    saveTask(detailId, data === null ? null : { ...data }, updateData === null ? null : { ...updateData }),
+  updateTaskHeader,
+  saveUpdatedTaskHeader,
   prepareUpdateDataForSave,
   processDetailDataChildEntities: (data: Readonly<Record<string, unknown>>, detailId = ''): Promise<void> => processDetailDataChildTestPoints(data, detailId),
   deleteAssetInspection,

@@ -10,10 +10,10 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { clearNotifications, EmptyStateMessages, Labels, logger, pluralOf, wordForCount } from '../../../core/foundation';
+import { clearNotifications, Labels, logger, pluralOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { platform, type TopBarButton } from '../../../platform';
-import { CheckboxField, DateTimeField, DateTimeFieldFormats, InputField, SearchField } from '../../../ui/controls';
+import { CheckboxField, DateTimeField, DateTimeFieldFormats, InputField } from '../../../ui/controls';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -21,8 +21,8 @@ import { useDraft } from '../../../ui/kit/useDraft';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { saveMediaInternally } from '../../../attachments/index';
 import { almDataServices, AssetActions, AssetInspectionLabels, AssetTags, Headings, TabLabels } from '../../data/index';
-import { openAssetManagementScreen } from '../../workorders/index';
-import { DEFAULT_DEFECT_STAGES, DEFECT_STAGE_CHOICES, filteredDefects, readOutstandingDefects, type OutstandingDefect } from '../defects/outstandingDefects';
+import type { DefectDetail } from '../../defects/index';
+import { OutstandingDefectsTab } from './OutstandingDefectsTab';
 import { AssetInspectionViewDataSource, isInspectionDraft, type InspectionFieldDetails, type InspectionDraft } from '../dataSource/AssetInspectionViewDataSource';
 import { deleteAssetInspection } from '../hooks/assetInspectionActions';
 import { getAssetInspectionDetails } from '../hooks/inspectionDetails';
@@ -34,7 +34,7 @@ dayjs.extend(customParseFormat);
 const FINALISE_SERVER_VERSION = 211103;
 export const INSPECTION_DRAFT_KIND = 'assetInspection';
 
-const ButtonIds = { Edit: 'edit', Save: 'save', Cancel: 'cancel' } as const;
+const ButtonIds = { Edit: 'edit', Save: 'save', Cancel: 'cancel', Map: 'map' } as const;
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -94,6 +94,12 @@ export interface AssetInspectionViewProps {
   workOrder?: Record<string, unknown>;
   /** The asset; its defects open with it. */
   assetDetails?: Record<string, unknown>;
+  /** The opener offers "Add defect" on the outstanding-defects tab. */
+  showAddDefect?: boolean;
+  /** The opener's summary of an asset, which a new defect is made for. */
+  getAssetSummaryData?: (assetRegisterName: string, assetNumberInternal: string) => unknown;
+  onDefectUpdated?: (defect: DefectDetail, location?: unknown) => void;
+  onDefectDeleted?: (detailId: string, spatialId: string) => Promise<void> | void;
 }
 
 function button(id: string): TopBarButton {
@@ -102,6 +108,8 @@ function button(id: string): TopBarButton {
       return { id, text: 'Edit', testID: 'assetInspection-edit' };
     case ButtonIds.Save:
       return { id, text: Labels.Actions.Save, testID: 'assetInspection-save' };
+    case ButtonIds.Map:
+      return { id, text: 'Map', testID: 'assetInspection-map' };
     default:
       return { id, text: Labels.Actions.Cancel, testID: 'assetInspection-cancel' };
   }
@@ -242,9 +250,8 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
   const [, setChangedAt] = useState(0);
   const [tab, setTab] = useState<string>(INSPECTIONS_TAB);
   const [defectsOffered, setDefectsOffered] = useState(false);
-  const [defects, setDefects] = useState<OutstandingDefect[]>([]);
-  const [stages, setStages] = useState<readonly string[]>(DEFAULT_DEFECT_STAGES);
-  const [defectSearch, setDefectSearch] = useState('');
+  const [boundAt, setBoundAt] = useState(0);
+  const [mapShown, setMapShown] = useState(false);
   const index = props.selectedAssetInspectionIndex;
   const entry = props.assetInspections[index];
   const readOnly = props.isReadOnly === true || props.readonly === true || entry?.isReadOnly === true;
@@ -268,10 +275,8 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
         // The asset's outstanding defects, where its register keeps defects.
         const register = made === undefined ? undefined : await made.getAssetRegisterData();
         const offered = register?.EnableDefects === true && props.hideOutstandingDefects !== true;
-        const outstanding = offered && made !== undefined ? await readOutstandingDefects(textOf(made.record.AssetRegisterName), textOf(made.record.AssetNumberInternal)) : [];
         setDefectsOffered(offered);
-        setDefects(outstanding);
-        setStages(DEFAULT_DEFECT_STAGES);
+        setBoundAt(Date.now());
         setDataSource(made);
         setNotFound(made === undefined);
         return made;
@@ -393,9 +398,11 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     } else if (dataSource !== undefined && !readOnly && dataSource.hasInspectionSchedule() && status !== AssetTags.Finalised && status !== AssetTags.Cancelled) {
       right = [ButtonIds.Edit];
     }
+    // The map of the asset and its defects belongs to the outstanding-defects tab.
+    if (defectsOffered && tab === DEFECTS_TAB) right = [...right, ButtonIds.Map];
     navigator.setTopBarButtons(componentId, { leftButtons: left.map(button), rightButtons: right.map(button) });
     navigator.mergeOptions(componentId, { topBar: { title: { text: Headings.AssetInspection }, backButton: { visible: !editing } } });
-  }, [componentId, editing, dataSource, readOnly, status]);
+  }, [componentId, editing, dataSource, readOnly, status, defectsOffered, tab]);
 
   const handlers = useRef({ onEditPressed, processSave, onCancelPressed });
   useEffect(() => {
@@ -406,6 +413,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
       platform('navigator').onNavigationButtonPressed((event) => {
         if (event.componentId !== componentId) return;
         if (event.buttonId === ButtonIds.Edit) handlers.current.onEditPressed();
+        else if (event.buttonId === ButtonIds.Map) setMapShown((shown) => !shown);
         else if (event.buttonId === ButtonIds.Cancel) handlers.current.onCancelPressed();
         else if (event.buttonId === ButtonIds.Save) {
           void handlers.current.processSave().then((saved) => {
@@ -516,25 +524,20 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
         </View>
       ) : null}
       {defectsOffered && tab === DEFECTS_TAB ? (
-        <OutstandingDefects
-          defects={defects}
-          stages={stages}
-          search={defectSearch}
-          onStages={setStages}
-          onSearch={setDefectSearch}
-          hasEdits={dataSource.hasEdits()}
+        <OutstandingDefectsTab
+          componentId={componentId}
+          record={dataSource.record}
+          boundAt={boundAt}
+          workOrder={props.workOrder}
           assetDetails={props.assetDetails}
-          onOpen={(defect, shown) =>
-            void openAssetManagementScreen(componentId, 'defectView', {
-              defectDetailId: defect.DetailId,
-              defectIds: shown.map((item) => item.DetailId),
-              defect,
-              workOrder: props.workOrder,
-              asset: props.assetDetails,
-              // A read-only inspection opens its defects read-only: no action is offered on them.
-              readonly: readOnly,
-            })
-          }
+          readOnly={readOnly}
+          editing={editing}
+          hasEdits={() => dataSource.hasEdits()}
+          mapShown={mapShown}
+          showAddDefect={props.showAddDefect}
+          getAssetSummaryData={props.getAssetSummaryData}
+          onDefectUpdated={props.onDefectUpdated}
+          onDefectDeleted={props.onDefectDeleted}
         />
       ) : (
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: 300 }}>
@@ -583,66 +586,6 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
         ))}
       </ScrollView>
       )}
-    </View>
-  );
-}
-
-interface OutstandingDefectsProps {
-  defects: readonly OutstandingDefect[];
-  stages: readonly string[];
-  search: string;
-  onStages: (stages: readonly string[]) => void;
-  onSearch: (text: string) => void;
-  hasEdits: boolean;
-  assetDetails?: Record<string, unknown>;
-  onOpen: (defect: OutstandingDefect, shown: readonly OutstandingDefect[]) => void;
-}
-
-/** The asset's recorded, actioned and completed defects, filtered by stage and searched; a defect opens on its own screen once nothing is unsaved. */
-function OutstandingDefects({ defects, stages, search, onStages, onSearch, hasEdits, assetDetails, onOpen }: OutstandingDefectsProps): ReactElement {
-  const styles = useThemedStyleSheet(sheets);
-  const shown = filteredDefects(defects, stages, search);
-  if (assetDetails !== undefined && textOf(assetDetails.detailId ?? assetDetails.DetailId) === '') {
-    return <Text style={styles.empty}>{EmptyStateMessages.TASK_SYNC_REQUIRED_TO_VIEW_ENTITY(pluralOf(DEFECTS_TAB).toLowerCase())}</Text>;
-  }
-  const toggle = (code: string): void => onStages(stages.includes(code) ? stages.filter((stage) => stage !== code) : [...stages, code]);
-  const open = (defect: OutstandingDefect): void => {
-    if (hasEdits) {
-      kitServices().alert('Unsaved Changes', 'You have unsaved changes. Please save or cancel changes.', [{ text: 'OK' }], { cancelable: false });
-      return;
-    }
-    onOpen(
-      defect,
-      shown.map((item) => item.defect),
-    );
-  };
-  return (
-    <View testID="assetInspection-defects" style={{ flex: 1 }}>
-      <Text testID="assetInspection-defects-count" style={[styles.sectionTitle, { paddingHorizontal: 12, paddingTop: 10 }]}>{`${String(shown.length)} ${wordForCount('Defect', shown.length)}`}</Text>
-      <SearchField testID="assetInspection-defects-search" placeholder="Search" value={search} onChangeText={onSearch} />
-      <View style={styles.chips}>
-        {DEFECT_STAGE_CHOICES.map((choice) => {
-          const selected = stages.includes(choice.code);
-          return (
-            <SingleTouchTouchableOpacity key={choice.code} testID={`assetInspection-defects-stage-${choice.code}`} accessibilityRole="button" style={[styles.chip, selected ? styles.chipSelected : null]} onPress={() => toggle(choice.code)}>
-              <Text style={selected ? styles.chipTextSelected : styles.chipText}>{choice.description}</Text>
-            </SingleTouchTouchableOpacity>
-          );
-        })}
-      </View>
-      <ScrollView>
-        {shown.length === 0 ? <Text style={styles.empty}>No defects</Text> : null}
-        {shown.map(({ defect, lines }) => (
-          <SingleTouchTouchableOpacity key={defect.DetailId} testID="assetInspection-defect" accessibilityRole="button" style={styles.defectRow} onPress={() => open(defect)}>
-            <Text style={styles.defectTitle}>{lines[0]}</Text>
-            {lines.slice(1).map((line, at) => (
-              <Text key={at} style={styles.hint}>
-                {line}
-              </Text>
-            ))}
-          </SingleTouchTouchableOpacity>
-        ))}
-      </ScrollView>
     </View>
   );
 }

@@ -18,7 +18,7 @@ import {
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import type { AssetSummaryData, WorkOrderDefectDisplay, WorkOrderGoodsAndServicesItemViewModel, WorkOrderResourceViewModel, WorkOrderViewDataSource } from '../../data/index';
-import { listHeaderText, ShownRows } from './workOrderListModel';
+import { byTitle, listHeaderText, ShownRows } from './workOrderListModel';
 import { readableTagColour } from './tagColours';
 import { assetRowActions, defectRowActions, goodsRowActions, resourceRowActions, RowPlaces, type RowPlace, type WorkOrderRowAction } from './workOrderRowActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
@@ -104,6 +104,31 @@ function defectRow(defect: WorkOrderDefectDisplay, index: number): Omit<WorkOrde
   };
 }
 
+/**
+ * The Defects tab: each asset of the work order, by title, whose row lists
+ * its defects from its menu, followed by the cards of its defects on this
+ * work order, by title; defects of no listed asset come last. The tab keeps
+ * this order, so a search narrows it without pulling cards from their asset.
+ */
+function assetsWithTheirDefects(dataSource: WorkOrderViewDataSource, facts: WorkOrderRowFacts): Omit<WorkOrderListRow, 'haystack'>[] {
+  const defects = dataSource.detailsForThisWorkOrderDefect().map((defect, index) => ({ defect, row: defectRow(defect, index) }));
+  const placed = new Set<number>();
+  const rows: Omit<WorkOrderListRow, 'haystack'>[] = [];
+  const assets = dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets().map((asset) => assetRow(asset, RowPlaces.Defects, facts));
+  for (const row of assets.sort(byTitle)) {
+    const own: Omit<WorkOrderListRow, 'haystack'>[] = [];
+    defects.forEach((entry, index) => {
+      const detail = entry.defect.defectDetail;
+      if (placed.has(index) || text(detail?.AssetRegisterName) !== row.asset?.assetRegisterName || text(detail?.AssetNumberInternal) !== text(row.asset.assetNumberInternal)) return;
+      placed.add(index);
+      own.push(entry.row);
+    });
+    rows.push(row, ...own.sort(byTitle));
+  }
+  rows.push(...defects.filter((_, index) => !placed.has(index)).map((entry) => entry.row).sort(byTitle));
+  return rows;
+}
+
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
@@ -122,7 +147,7 @@ function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource, 
     case WorkOrderTabKind.Inspections:
       return dataSource.getWorkOrderAssetDetails().map((asset) => assetRow(asset, RowPlaces.Inspections, facts));
     case WorkOrderTabKind.Defects:
-      return dataSource.detailsForThisWorkOrderDefect().map((defect, index) => defectRow(defect, index));
+      return assetsWithTheirDefects(dataSource, facts);
     case WorkOrderTabKind.Resources: {
       const resources = (dataSource.workOrderResources?.resourcesByType ?? []).flatMap((group) =>
         group.data.map((resource) => ({
@@ -208,7 +233,7 @@ export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp,
     [kind, dataSource, dataSourceChangedTimestamp, readonly, hasLocalProducts, serverVersion],
   );
   const [shownRows] = useState(() => new ShownRows());
-  const shown = shownRows.get(rows, search);
+  const shown = shownRows.get(rows, search, kind === WorkOrderTabKind.Defects);
   const cells = useMemo(() => new Map(shown.map((row) => [row.key, cellItemOf(row, onRowAction)])), [shown, onRowAction]);
   const searchable = kind !== WorkOrderTabKind.Sources && kind !== WorkOrderTabKind.WorkStructure;
   return (
@@ -216,7 +241,9 @@ export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp,
       {searchable ? <SearchField testID={`workOrderTab-${kind}-search`} placeholder={WorkOrderScreenTexts.Search} value={search} onChangeText={setSearch} /> : null}
       {COUNTED[kind] !== undefined ? (
         <Text testID={`workOrderTab-${kind}-count`} style={styles.count}>
-          {listHeaderText(shown.length, rows.length, COUNTED[kind][0], COUNTED[kind][1])}
+          {kind === WorkOrderTabKind.Defects
+            ? listHeaderText(shown.filter((row) => row.asset === undefined).length, rows.filter((row) => row.asset === undefined).length, COUNTED[kind][0], COUNTED[kind][1])
+            : listHeaderText(shown.length, rows.length, COUNTED[kind][0], COUNTED[kind][1])}
         </Text>
       ) : null}
       <FlatList
@@ -224,7 +251,7 @@ export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp,
         keyExtractor={(row) => row.key}
         contentContainerStyle={floatingActionButtonVisible ? { paddingBottom: 115 } : undefined}
         ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT[kind] ?? ''}</Text>}
-        renderItem={({ item }) => <BottomTagFlatListCell testID={`workOrderTab-${kind}-row`} style={styles.row} itemToRender={cells.get(item.key) ?? cellItemOf(item, onRowAction)} />}
+        renderItem={({ item }) => <BottomTagFlatListCell testID={kind === WorkOrderTabKind.Defects && item.asset !== undefined ? `workOrderTab-${kind}-asset` : `workOrderTab-${kind}-row`} style={styles.row} itemToRender={cells.get(item.key) ?? cellItemOf(item, onRowAction)} />}
       />
     </View>
   );

@@ -203,7 +203,8 @@ describe('the actions that open other screens', () => {
 
   it('a defect row views the defect, with its asset', async () => {
     const state = await harness();
-    const [row] = workOrderListRows(WorkOrderTabKind.Defects, state.context.dataSource);
+    // The tab lists the asset first, then its defect.
+    const row = workOrderListRows(WorkOrderTabKind.Defects, state.context.dataSource).find((entry) => entry.defect !== undefined);
     expect(row?.actions?.map((entry) => entry.id)).toEqual(['View defect']);
     await runRowAction(state.context, row!, 'View defect');
     expect(state.opened[0]).toMatchObject({ key: 'defectView', passProps: { defectDetailId: seeded.defectDetailId, asset: { assetNumberInternal: '42' }, workOrder: { DetailId: '', WorkOrderNumber: 'WO-7100' } } });

@@ -13,6 +13,7 @@ import {
   DefectActions,
   Headings,
   WorkOrderGoodsAndServicesActions,
+  WorkOrderActionDescriptions,
   WorkOrderMessages,
   fileNamePiece,
   type AssetSummaryData,
@@ -320,6 +321,8 @@ async function openingAsset(context: RowActionContext, asset: AssetSummaryData, 
           isNewInspection: false,
           workOrder: workOrderSummaryData(dataSource),
           ...defectHandlers(context),
+          // The outstanding defects offer "Add defect" where the work order's own actions do.
+          showAddDefect: dataSource.retrieveWorkOrderActions().some((entry) => entry.action === WorkOrderActionDescriptions.AddDefect),
           getAssetSummaryData: (register: string, number: string) =>
             dataSource.assetsPickListData().find((entry) => entry.assetRegisterName === register && entry.assetNumberInternal === text(number)),
         },

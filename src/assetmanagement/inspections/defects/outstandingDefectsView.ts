@@ -1,0 +1,54 @@
+/**
+ * What the inspection screen's outstanding-defects tab and its map show,
+ * from the asset's defects as the defect list reads them: the defects in
+ * the stages an inspection shows (kept in the list once shown, whatever an
+ * action makes of their stage), the stage filter and the search over their
+ * display texts, and the map's locations, which follow the filter and the
+ * search.
+ */
+import { DefectStageCodes, LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
+import type { DefectAssetSummary, DefectDetail, DefectDisplayDetails, DefectMapLocation } from '../../defects/index';
+import { textOf, type JsonRecord } from '../record/assetDataCollection';
+
+const SHOWN_STAGES: readonly string[] = [DefectStageCodes.Recorded, DefectStageCodes.Actioned, DefectStageCodes.Completed];
+
+const MAP_LAYERS: readonly string[] = [LayerNames.ASSET, LayerNames.DEFECTS, LayerNames.THIS_DEFECT, LayerNames.OTHER_DEFECTS];
+
+/** The stage of a defect, its edits laid over what was read. */
+export function stageOf(defect: DefectDetail | undefined): string {
+  return textOf(defect?.UpdateData.Stage ?? defect?.Data?.Stage);
+}
+
+/** The inspected asset as the defect screens take it, from the inspection record. */
+export function outstandingAssetSummary(record: JsonRecord, detailId?: string): DefectAssetSummary {
+  return {
+    ...(detailId === undefined || detailId === '' ? {} : { detailId }),
+    assetRegisterName: textOf(record.AssetRegisterName),
+    assetNumberInternal: textOf(record.AssetNumberInternal),
+    assetNumber: textOf(record.AssetNumber),
+    description: textOf(record.AssetNumber_Desc),
+    assetMapLayerColour: LayerColours.ASSET,
+    displayTags: { assetInspectionTags: [], assetDefectTags: [] },
+  };
+}
+
+/** The ids of the defects a binding shows: recorded, actioned and completed ones; cancelled and deferred ones are not shown. */
+export function initiallyShownIds(defects: readonly DefectDetail[]): Set<string> {
+  return new Set(defects.filter((defect) => SHOWN_STAGES.includes(stageOf(defect))).map((defect) => defect.DetailId));
+}
+
+/** The shown defects the stage filter (nothing selected lets all through) and the search (any display text, without case) keep. */
+export function filteredOutstanding(items: readonly DefectDisplayDetails[], stages: readonly string[], searchText: string): DefectDisplayDetails[] {
+  const search = searchText.trim().toLowerCase();
+  return items.filter((item) => {
+    if (stages.length > 0 && !stages.includes(stageOf(item.defectDetail))) return false;
+    if (search === '') return true;
+    return [...item.displayText.values()].some((entry) => textOf(entry.value).toLowerCase().includes(search));
+  });
+}
+
+/** The map's locations: the asset's, and those of the defects the list shows now. */
+export function shownMapLocations(locations: readonly DefectMapLocation[], shown: readonly DefectDisplayDetails[]): DefectMapLocation[] {
+  const spatialIds = new Set(shown.map((item) => item.defectDetail?.SpatialId ?? '').filter((id) => id !== ''));
+  return locations.filter((location) => MAP_LAYERS.includes(location.layerName) && (location.layerName === LayerNames.ASSET || spatialIds.has(textOf(location.spatialId))));
+}

@@ -1,0 +1,303 @@
+/**
+ * The inspection screen's outstanding-defects tab: the inspected asset's
+ * recorded, actioned and completed defects with their stage filter and
+ * search, each with its defect actions (a comment asked where the action
+ * needs one), the map of the asset and those defects with a card per
+ * pressed defect, and "Add defect". A defect changed, added or deleted on
+ * another screen or by an action stays in the list as it is now.
+ */
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, Text, View } from 'react-native';
+import { EmptyStateMessages, pluralOf } from '../../../core/foundation';
+import { LayerNames } from '../../../core/foundation/assetManagementConstants';
+import { ConnectedMapView, getLocationGeometries, type LocationGeometry, type MapLayer, type PressedLocationMap } from '../../../maps';
+import { platform } from '../../../platform';
+import { SearchField } from '../../../ui/controls';
+import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
+import { kitServices } from '../../../ui/kit/kitServices';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { ConfirmationMessages, DefectActions, TabLabels, WorkOrderActionDescriptions } from '../../data/index';
+import {
+  DefectActionHandler,
+  DefectCommentPopup,
+  DefectListTabSection,
+  DefectListViewDataSource,
+  type DefectActionPromptSettings,
+  type DefectAssetSummary,
+  type DefectDetail,
+  type DefectDisplayDetails,
+  type DefectMapLocation,
+  type WorkOrderSummaryData,
+} from '../../defects/index';
+import { assetManagementScreens, showAssetManagementModal } from '../../workorders/index';
+import { DEFAULT_DEFECT_STAGES, DEFECT_STAGE_CHOICES } from '../defects/outstandingDefects';
+import { filteredOutstanding, initiallyShownIds, outstandingAssetSummary, shownMapLocations } from '../defects/outstandingDefectsView';
+import { textOf, type JsonRecord } from '../record/assetDataCollection';
+
+const sheets = createStyleSheet({
+  tab: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingVertical: 6 },
+  chip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, borderWidth: 1, borderColor: '$backgroundColorNavigation', marginRight: 8, marginBottom: 4 },
+  chipSelected: { backgroundColor: '$backgroundColorNavigation' },
+  chipText: { color: '$mainTextColor' },
+  chipTextSelected: { color: '$whiteText' },
+  map: { height: 300 },
+  panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$mainBackgroundColor1' },
+  card: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: '$mainTextColor' },
+  cardLine: { fontSize: 13, color: '$mainTextColor' },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  tag: { color: '$whiteText', fontSize: 12, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginRight: 6, overflow: 'hidden' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  action: { borderWidth: 1, borderColor: '$mainTextColor', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, marginRight: 8, marginTop: 4 },
+  actionText: { color: '$mainTextColor' },
+});
+
+const DEFECTS_TAB = TabLabels.OutstandingDefect;
+
+export interface OutstandingDefectsTabProps {
+  componentId: string;
+  /** The inspection record's values: its asset's register, number and description. */
+  record: JsonRecord;
+  /** Changes at every binding of the screen, which reads the defects again and resets the filter. */
+  boundAt: number;
+  workOrder?: Record<string, unknown>;
+  assetDetails?: Record<string, unknown>;
+  readOnly: boolean;
+  editing: boolean;
+  hasEdits: () => boolean;
+  mapShown: boolean;
+  showAddDefect?: boolean;
+  getAssetSummaryData?: (assetRegisterName: string, assetNumberInternal: string) => unknown;
+  onDefectUpdated?: (defect: DefectDetail, location?: unknown) => void;
+  onDefectDeleted?: (detailId: string, spatialId: string) => Promise<void> | void;
+}
+
+interface Bound {
+  source: DefectListViewDataSource;
+  shownIds: Set<string>;
+}
+
+function unsavedChangesAlert(): void {
+  kitServices().alert(ConfirmationMessages.UNSAVED_CHANGES, ConfirmationMessages.SAVE_OR_CANCEL_CHANGES, [{ text: ConfirmationMessages.OK }], { cancelable: false });
+}
+
+export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactElement {
+  const { componentId, record, boundAt, readOnly, editing, mapShown } = props;
+  const styles = useThemedStyleSheet(sheets);
+  const workOrder: WorkOrderSummaryData | undefined = props.workOrder;
+  const [bound, setBound] = useState<Bound | undefined>(undefined);
+  const [changedAt, setChangedAt] = useState(0);
+  const [stages, setStages] = useState<readonly string[]>(DEFAULT_DEFECT_STAGES);
+  const [search, setSearch] = useState('');
+  const [panel, setPanel] = useState<readonly LocationGeometry[]>([]);
+  const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
+  const [handler] = useState(() => new DefectActionHandler(workOrder));
+  const { onDefectUpdated: openerUpdated, onDefectDeleted: openerDeleted } = props;
+  const assetDetailId = textOf(props.assetDetails?.detailId ?? props.assetDetails?.DetailId);
+  const register = textOf(record.AssetRegisterName);
+  const assetNumber = textOf(record.AssetNumberInternal);
+
+  // Every binding of the screen reads the asset's defects again, with the filter at its defaults.
+  useEffect(() => {
+    let shown = true;
+    const source = new DefectListViewDataSource(workOrder, outstandingAssetSummary(record, assetDetailId), undefined, false);
+    void source
+      .bindData()
+      .then(() => {
+        if (!shown) return;
+        setBound({ source, shownIds: initiallyShownIds(source._defects) });
+        setStages(DEFAULT_DEFECT_STAGES);
+        setPanel([]);
+      })
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+    // The record's asset is what the binding reads; the record object itself is new at every binding.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [boundAt, register, assetNumber, assetDetailId]);
+
+  const onDefectUpdated = useCallback(
+    (defect: DefectDetail, location?: unknown) => {
+      if (bound === undefined) return;
+      bound.source.onDefectUpdated(defect, (location as DefectMapLocation | undefined) ?? undefined);
+      bound.shownIds.add(defect.DetailId);
+      setChangedAt(Date.now());
+      openerUpdated?.(defect, location);
+    },
+    [bound, openerUpdated],
+  );
+  const onDefectDeleted = useCallback(
+    async (detailId: string, spatialId: string) => {
+      await openerDeleted?.(detailId, spatialId);
+      if (bound === undefined) return;
+      bound.shownIds.delete(detailId);
+      bound.source.onDefectDeleted(detailId, spatialId);
+      setChangedAt(Date.now());
+    },
+    [bound, openerDeleted],
+  );
+  useEffect(() => {
+    handler.setHost(
+      onDefectUpdated,
+      (detailId, spatialId) => void onDefectDeleted(detailId, spatialId),
+      (settings, callback) => setPopup({ settings, callback }),
+      () => setPopup(undefined),
+    );
+  }, [handler, onDefectUpdated, onDefectDeleted]);
+
+  const items = useMemo((): DefectDisplayDetails[] => {
+    if (bound === undefined) return [];
+    void changedAt;
+    return bound.source._defects.filter((defect) => bound.shownIds.has(defect.DetailId)).map((defect) => bound.source.detailsForDefect(defect, false));
+  }, [bound, changedAt]);
+  const filtered = useMemo(() => filteredOutstanding(items, stages, search), [items, stages, search]);
+  const locations = useMemo(() => shownMapLocations(bound?.source.mapLocations ?? [], filtered), [bound, filtered]);
+  const layers = useMemo((): MapLayer[] => [...new Map(locations.map((location) => [location.layerName, { name: location.layerName, colour: location.colour ?? '', editable: false }])).values()], [locations]);
+
+  const viewDefect = (defect: DefectDetail): void => {
+    if (props.hasEdits()) {
+      unsavedChangesAlert();
+      return;
+    }
+    void platform('navigator').push(componentId, {
+      component: {
+        name: assetManagementScreens.defectView,
+        passProps: {
+          defectDetailId: defect.DetailId,
+          defectIds: items.map((item) => item.defectDetail?.DetailId ?? ''),
+          workOrder,
+          asset: props.assetDetails,
+          readonly: false,
+          onDefectUpdated,
+        },
+      },
+    });
+  };
+
+  const addDefect = (): void => {
+    if (bound === undefined) return;
+    const asset = props.getAssetSummaryData?.(register, assetNumber);
+    if (asset === undefined || asset === null) return;
+    void showAssetManagementModal('createDefect', {
+      asset,
+      assets: [asset],
+      workOrder,
+      onDefectUpdated: (defect: DefectDetail, location?: unknown) => onDefectUpdated(defect, location),
+      onDefectDeleted: (detailId: string, spatialId: string) => void onDefectDeleted(detailId, spatialId),
+    });
+  };
+
+  const onMapPress = (pressed: PressedLocationMap): void => setPanel(getLocationGeometries(pressed, locations));
+
+  const card = (pair: LocationGeometry): ReactElement | null => {
+    if (pair.location.layerName !== LayerNames.DEFECTS) return null;
+    const item = filtered.find((entry) => entry.defectDetail !== undefined && entry.defectDetail.SpatialId === textOf(pair.location.spatialId));
+    const detail = item?.defectDetail;
+    if (item === undefined || detail === undefined) return null;
+    const lines = [...item.displayText.entries()];
+    return (
+      <View key={pair.geometryId} testID="assetInspection-defects-mapCard" style={styles.card}>
+        {lines.map(([key, line]) =>
+          key === 'DEFECT_CODE_DESCRIPTION_AND_CODE' ? (
+            <Text key={key} style={styles.cardTitle}>
+              {line.value}
+            </Text>
+          ) : (
+            <Text key={key} style={styles.cardLine}>{`${line.label} ${line.value}`}</Text>
+          ),
+        )}
+        <View style={styles.tags}>
+          {item.displayTags.map((tag, index) => (
+            <Text key={index} style={[styles.tag, { backgroundColor: tag.colour }]}>
+              {tag.title}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.actions}>
+          {[{ description: DefectActions.View, callback: () => viewDefect(detail) }, ...handler.buildActionData(item.displayActions, detail)].map((action) => (
+            <SingleTouchTouchableOpacity
+              key={action.description}
+              testID={`assetInspection-defects-mapCard-action-${action.description}`}
+              accessibilityRole="button"
+              style={styles.action}
+              onPress={() => (typeof action.callback === 'function' ? (action.callback as () => void)() : undefined)}
+            >
+              <Text style={styles.actionText}>{action.description}</Text>
+            </SingleTouchTouchableOpacity>
+          ))}
+        </View>
+      </View>
+    );
+  };
+
+  const cards = panel.map(card).filter((entry): entry is ReactElement => entry !== null);
+  const map = mapShown ? (
+    <View testID="assetInspection-defects-map" style={styles.map}>
+      <ConnectedMapView componentId={componentId} locations={locations} layers={layers} onMapLocationPress={onMapPress} highlightSelectedLocation showCurrentLocation />
+      {cards.length > 0 ? (
+        <View testID="assetInspection-defects-mapCards" style={[styles.panels, cards.length > 1 ? { height: '40%' } : null]}>
+          <FlatList data={cards} keyExtractor={(entry, index) => String(entry.key ?? index)} renderItem={({ item }) => item} />
+        </View>
+      ) : null}
+    </View>
+  ) : null;
+
+  const fabVisible = !editing && !readOnly && popup === undefined && props.showAddDefect === true;
+  const toggle = (code: string): void => setStages(stages.includes(code) ? stages.filter((stage) => stage !== code) : [...stages, code]);
+  const assetKnown = props.assetDetails === undefined || assetDetailId !== '';
+  return (
+    <View testID="assetInspection-defects" style={styles.tab}>
+      {map}
+      {assetKnown ? (
+        <>
+          <SearchField testID="assetInspection-defects-search" placeholder="Search" value={search} onChangeText={setSearch} />
+          <View style={styles.chips}>
+            {DEFECT_STAGE_CHOICES.map((choice) => {
+              const selected = stages.includes(choice.code);
+              return (
+                <SingleTouchTouchableOpacity key={choice.code} testID={`assetInspection-defects-stage-${choice.code}`} accessibilityRole="button" style={[styles.chip, selected ? styles.chipSelected : null]} onPress={() => toggle(choice.code)}>
+                  <Text style={selected ? styles.chipTextSelected : styles.chipText}>{choice.description}</Text>
+                </SingleTouchTouchableOpacity>
+              );
+            })}
+          </View>
+          <DefectListTabSection
+            key={changedAt}
+            testID="assetInspection-defects-list"
+            summaryTestID="assetInspection-defects-count"
+            componentId={componentId}
+            defects={filtered}
+            showDefectsForCurrentWorkOrderOnly={false}
+            showAllDefects
+            readonly={false}
+            workOrderDetails={workOrder}
+            assetDetails={props.assetDetails as DefectAssetSummary | undefined}
+            defectActionHandler={handler}
+            onDefectUpdated={onDefectUpdated}
+            onDefectDeleted={(detailId, spatialId) => void onDefectDeleted(detailId, spatialId)}
+            parentHasEdits={props.hasEdits()}
+          />
+        </>
+      ) : (
+        <Text testID="assetInspection-defects-unavailable" style={styles.empty}>
+          {EmptyStateMessages.TASK_SYNC_REQUIRED_TO_VIEW_ENTITY(pluralOf(DEFECTS_TAB).toLowerCase())}
+        </Text>
+      )}
+      {fabVisible ? <FloatingActionButton actions={[{ description: WorkOrderActionDescriptions.AddDefect, icon: 'defect', onPress: addDefect }]} /> : null}
+      {popup !== undefined ? (
+        <DefectCommentPopup
+          modalTitle={popup.settings.modalTitle}
+          modalInputFieldTitle={popup.settings.modalInputFieldTitle}
+          modalInputFieldPlaceHolder={popup.settings.modalInputFieldPlaceHolder}
+          actionCallback={popup.callback}
+          onModalCancel={() => setPopup(undefined)}
+        />
+      ) : null}
+    </View>
+  );
+}
