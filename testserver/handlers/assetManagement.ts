@@ -64,6 +64,7 @@ export const ALM_ENTITIES: readonly EntityActionEntity[] = [
     records: ALM_RECORD_SETS.defects,
     keyFields: ['AssetRegisterName', 'AssetNumberInternal', 'DefectCode', 'DefectUniqueId'],
     generatedKeyField: 'DefectUniqueId',
+    searchFieldPrefix: 'di',
   },
   {
     entityName: 'WKO.ASSETDATACOLLECTION',
