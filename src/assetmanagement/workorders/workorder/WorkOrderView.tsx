@@ -46,6 +46,17 @@ import { assetManagementScreens } from '../screenIds';
 import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
+import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
+import {
+  applyFilter,
+  assetAttributeFilters,
+  changeFilter,
+  clearWorkOrderFilters,
+  TabFilterViews,
+  workOrderFilters,
+  type WorkOrderFilterFacts,
+  type WorkOrderFilterTab,
+} from './workOrderFilters';
 import { WorkOrderMapSection, type WorkOrderMapSectionHandle } from './WorkOrderMapSection';
 import { WorkOrderSourcesView } from './WorkOrderSourcesView';
 import { onTaskDecisionActionProcessed, onTaskDecisionChosen, type DecisionAction, type DecisionHookContext, type TimerActionName } from './workOrderDecisionHooks';
@@ -86,6 +97,12 @@ const sheets = createStyleSheet({
   processingText: { color: '$whiteText', fontWeight: '600' },
   body: { flex: 1 },
 });
+
+function filterTab(kind: WorkOrderTabKind): WorkOrderFilterTab | undefined {
+  if (kind === WorkOrderTabKind.Assets) return 'assets';
+  if (kind === WorkOrderTabKind.Defects) return 'defects';
+  return kind === WorkOrderTabKind.Inspections ? 'inspections' : undefined;
+}
 
 /** The list row the screen was opened from. */
 export interface WorkOrderOpenedItem {
@@ -197,7 +214,11 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const [embeddedMappingEnabled, setEmbeddedMappingEnabled] = useState(false);
   const mapSize: MapSize = embeddedMappingEnabled ? storedMapSize : MapSize.CLOSED;
   const [mapIsAddingLocations, setMapIsAddingLocations] = useState(false);
-  const [selectedTabKind, setSelectedTabKind] = useState<WorkOrderTabKind | undefined>(undefined);
+  const [selectedTabKey, setSelectedTabKey] = useState('0');
+  const selectedTabKind = routes.find((route) => route.key === selectedTabKey)?.kind;
+  const [filters, setFilters] = useState<readonly FilterDefinition[]>([]);
+  const [filterDrawerOpen, setFilterDrawerOpen] = useState(false);
+  const [filterViews] = useState(() => new TabFilterViews());
   const mapSection = useRef<WorkOrderMapSectionHandle>(null);
   const fieldMessages = useRef<ValidationMessage[]>([]);
   const hasBeenSaved = useRef(false);
@@ -238,6 +259,23 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     setEmbeddedMappingEnabled(dataSource.isEmbeddedMappingEnabled());
     setLoaded(true);
   }, [dataSource, isAddingNewWorkOrder, isNewWorkOrder]);
+
+  /** What the list filters are built from, read from the data source as it is now. */
+  const filterFacts = useCallback((): WorkOrderFilterFacts => {
+    const data = dataSource.workOrderDetails ?? {};
+    const workType = dataSource.workTypeDetails ?? {};
+    return {
+      type: text(data.Type),
+      source: text(data.Source),
+      workTypeAddsMaintenanceSchedules: workType.IsMaintenanceScheduleAddedToWorkOrdersEnabled === true,
+      workTypeCollectsDefects: workType.DefectCollectionIndicator === true,
+      workTypeChecksDefects: workType.DefectCheckIndicator === true,
+      assetsHaveDefects: dataSource._assetDefects.length > 0,
+      serverVersion: getServerVersion(),
+      attributeFilters: assetAttributeFilters(dataSource.workOrderAssets, dataSource._assetRegisterDetails, dataSource._assetAttributes),
+      assetsForPickLists: () => dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets(),
+    };
+  }, [dataSource]);
 
   /** A new map size, shared with the other screens through the state tree. */
   const changeMapSize = useCallback(
@@ -301,6 +339,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
         onItemLoaded?.(true);
       }
       buildView();
+      // The last step of loading: the filters are built from the loaded work order.
+      setFilters(workOrderFilters(filterFacts()));
     } catch (error) {
       void logger.error(`Loading the work order failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Load', 'Work Order');
       closeAfterAlert(WorkOrderMessages.FAILED_TO_LOAD_WORK_ORDER, false);
@@ -681,6 +721,17 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     })();
   }, [dataSource]);
 
+  const mapIsFull = mapSize === MapSize.FULL;
+  const onFilterChanged = useCallback((name: string | undefined, value: unknown) => setFilters((current) => changeFilter(current, name, value)), []);
+  const onFilterApply = useCallback((name: string | undefined, items: readonly PicklistItem[]) => setFilters((current) => applyFilter(current, name, items, mapIsFull)), [mapIsFull]);
+  const selectedTabTitle = routes.find((route) => route.key === selectedTabKey)?.title ?? '';
+  const onFilterClear = useCallback(
+    () => setFilters((current) => clearWorkOrderFilters(current, workOrderFilters(filterFacts()), selectedTabTitle, mapIsFull)),
+    [filterFacts, selectedTabTitle, mapIsFull],
+  );
+  // An open filter drawer takes the floating action button away until it closes.
+  const onToggleFilterDrawer = useCallback((open: boolean) => setFilterDrawerOpen(open), []);
+
   const tabRoutes = useMemo<TabRoute[]>(
     () =>
       routes.map((route) => ({
@@ -727,11 +778,39 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               floatingActionButtonVisible={!inEditMode && !readonly}
               rowFacts={rowFacts}
               onRowAction={onRowAction}
+              filters={filterTab(route.kind) === undefined ? undefined : filterViews.get(filters, filterTab(route.kind) as WorkOrderFilterTab)}
+              narrowByInspectionStatus={route.kind === WorkOrderTabKind.Inspections && !mapIsFull}
+              onFilterChanged={onFilterChanged}
+              onFilterApply={onFilterApply}
+              onFilterClear={onFilterClear}
+              onToggleFilterDrawer={onToggleFilterDrawer}
             />
           );
         },
       })),
-    [routes, dataSource, inEditMode, isNewWorkOrder, showValidationErrors, onShowError, onHideError, changedAt, componentId, styles.body, readonly, onRowAction, rowFacts, mapSize],
+    [
+      routes,
+      dataSource,
+      inEditMode,
+      isNewWorkOrder,
+      showValidationErrors,
+      onShowError,
+      onHideError,
+      changedAt,
+      componentId,
+      styles.body,
+      readonly,
+      onRowAction,
+      rowFacts,
+      mapSize,
+      filters,
+      filterViews,
+      mapIsFull,
+      onFilterChanged,
+      onFilterApply,
+      onFilterClear,
+      onToggleFilterDrawer,
+    ],
   );
 
   const task = dataSource.getTaskDetails();
@@ -814,14 +893,16 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   if (dataSource._allowUseStock && hasLocalProducts && (serverVersion === 0 || serverVersion >= USE_STOCK_SERVER_VERSION) && stageAllowsEditing(text(dataSource.workOrderDetails?.Stage_Desc))) {
     floatingActions.push({ description: WorkOrderActionDescriptions.UseStock, icon: 'box', onPress: () => void openUseStock() });
   }
-  const floatingActionButton = loaded && !inEditMode && !readonly && floatingActions.length > 0 ? <FloatingActionButton actions={floatingActions} /> : null;
+  // Not over an open filter drawer, and not on the last tab (the attachments, unless the work structure follows them).
+  const fabShows = loaded && !inEditMode && !readonly && !filterDrawerOpen && selectedTabKey !== String(routes.length - 1) && floatingActions.length > 0;
+  const floatingActionButton = fabShows ? <FloatingActionButton actions={floatingActions} /> : null;
 
   const view = (): ReactElement => {
     if (!loaded) {
       if (isAddingNewWorkOrder) return <View style={styles.screen} />;
       return <EmptyView iconName="exclamation" text={EmptyStateMessages.NO_OFFLINE_DETAIL(WorkOrderScreenTexts.Title)} testID="workOrder-unavailable" />;
     }
-    const tabs = <TabViewLayout routes={tabRoutes} isTabScrollEnabled lazy={false} onSelectedTabChanged={(route) => setSelectedTabKind(routes.find((entry) => entry.key === route.key)?.kind)} />;
+    const tabs = <TabViewLayout routes={tabRoutes} isTabScrollEnabled lazy={false} onSelectedTabChanged={(route) => setSelectedTabKey(route.key)} />;
     return (
       <View style={styles.screen}>
         {header}
