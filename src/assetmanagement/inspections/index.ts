@@ -18,6 +18,7 @@ export { AssetInspectionActions, AssetTestPointActions, deleteAssetInspection, g
 export { WorkOrderAssetDataCollectionActions, processDetailDataChildTestPoints } from './hooks/workOrderAssetDataCollectionActions';
 export * from './hooks/maintenanceScheduleHooks';
 export { AssetInspectionView, type AssetInspectionViewProps } from './screen/AssetInspectionView';
+export { checkAllAssetsInspected } from './hooks/allAssetsInspected';
 
 /** The member names of the inspection hook modules in the asset-management group. */
 export const AssetInspectionMemberNames = {
