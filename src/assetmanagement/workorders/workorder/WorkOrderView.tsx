@@ -565,7 +565,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     const ids = workOrderTopBarButtonIds({ inEditMode, loaded, readonly, embeddedMappingEnabled });
     const navigator = platform('navigator');
     navigator.setTopBarButtons(componentId, { leftButtons: ids.left.map(button), rightButtons: ids.right.map(button) });
-    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } } });
+    // In edit mode the back key (the browser's Back) is the screen's to decide: it is the Cancel button, with its prompts.
+    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } }, hardwareBackButton: { popStackOnPress: !inEditMode } });
   }, [componentId, inEditMode, loaded, readonly, embeddedMappingEnabled]);
 
   const onMapPressed = useCallback(() => changeMapSize(mapSizeAfterMapButton(mapSize, isTablet)), [changeMapSize, mapSize, isTablet]);
