@@ -17,7 +17,7 @@ import { startupBench } from './startup.bench';
 import { webAppDataSyncBench } from './webAppDataSync.bench';
 import { webSqliteBench } from './webSqlite.bench';
 import { recordTimeResourcesBench } from './recordTimeResources.bench';
-import { workOrderListsBench } from './workOrderLists.bench';
+import { workOrderListFiltersBench, workOrderListsBench } from './workOrderLists.bench';
 
 export interface BenchResult {
   name: string;
@@ -51,6 +51,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   startup: startupBench,
   homeTab: homeTabBench,
   workOrderLists: workOrderListsBench,
+  workOrderListFilters: workOrderListFiltersBench,
   effectivePermissions: effectivePermissionsBench,
   inspectionRebuild: inspectionRebuildBench,
   assetsPaging: assetResult(0),
