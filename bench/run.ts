@@ -20,7 +20,7 @@ import { webAppDataSyncBench } from './webAppDataSync.bench';
 import { webSqliteBench } from './webSqlite.bench';
 import { recordTimeResourcesBench } from './recordTimeResources.bench';
 import { recordedTimeBench } from './recordedTime.bench';
-import { workOrderListsBench } from './workOrderLists.bench';
+import { workOrderListFiltersBench, workOrderListsBench } from './workOrderLists.bench';
 
 export interface BenchResult {
   name: string;
@@ -54,6 +54,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   startup: startupBench,
   homeTab: homeTabBench,
   workOrderLists: workOrderListsBench,
+  workOrderListFilters: workOrderListFiltersBench,
   effectivePermissions: effectivePermissionsBench,
   inspectionRebuild: inspectionRebuildBench,
   assetsPaging: assetResult(0),

@@ -1,11 +1,17 @@
 // The work order screen as a field worker meets it in Chromium, through the
 // whole app against the test server: a work order task opens the work order
 // from My Tasks, its tabs show its assets, defects, resources and sources,
-// an edited detail, the task's Approve decision and stock used wait on the device while
-// it is offline and across a reload, and the next sync sends each once.
+// an edited detail with a photo on its Attachments tab, the task's Approve decision and
+// stock used wait on the device while it is offline and across a reload, and the next
+// sync sends each once. The browser's Back asks before an edit or a new work order is lost.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
+import { ATTACHMENT_FILES_SET } from '../testserver/handlers';
+import { drawnPhotoFile } from './photoFiles';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { serveSampleData } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
@@ -62,12 +68,23 @@ function workOrderSaves(app: WholeAppSession): unknown[] {
   return app.server.requests.filter((request) => /WorkOrder/i.test(request.controller ?? '') && /^Save/.test(request.action ?? '')).map((request) => request.json);
 }
 
+let photoFolder: string;
+beforeAll(async () => {
+  photoFolder = await mkdtemp(path.join(os.tmpdir(), 'work-orders-e2e-'));
+});
+afterAll(async () => {
+  if (photoFolder !== undefined) await rm(photoFolder, { recursive: true, force: true });
+});
+
 for (const size of sizes) {
   describe(`the work order screen on a ${size.name}`, () => {
     const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: size.viewport, failureScreenshot: (name) => `workOrders-${size.name}-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
 
     beforeEach(() => {
       app.server.store.set('myTasks', [approvalTask()]);
+      // Hydrant 43 has been taken out of service.
+      const hydrant = app.server.store.find('almAssets', (record) => record.AssetRegisterName === 'HYDRANTS' && record.AssetNumberInternal === 43);
+      if (hydrant !== undefined) Object.assign(hydrant, { Status: 'O', Status_Desc: 'Out of service' });
       // The depot holds six gate valves.
       app.server.store.set('referenceLocalProducts', [
         {
@@ -106,13 +123,32 @@ for (const size of sizes) {
       const titles = await screen.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
       expect(titles.map((title) => title.toUpperCase())).toEqual(['WORK ORDER', 'ASSETS', 'RESOURCES', 'SOURCE', 'ATTACHMENTS']);
       await screen.getByTestId('tab-ASSETS').click();
+      const assetsTab = screen.getByTestId('workOrderTab-assets');
+      const assetCount = assetsTab.getByTestId('headerBar-count');
       await expect.poll(() => page.getByTestId('workOrderTab-assets-row').count()).toBe(2);
-      expect(await page.getByTestId('workOrderTab-assets-count').textContent()).toBe('2 Assets');
-      await page.getByTestId('workOrderTab-assets-search-input').fill('43');
-      await expect.poll(() => page.getByTestId('workOrderTab-assets-count').textContent()).toBe('1 of 2 Assets');
-      await page.getByTestId('workOrderTab-assets-search-input').fill('');
+      expect(await assetCount.textContent()).toBe('2 Assets');
+      await assetsTab.getByTestId('searchField').fill('43');
+      await assetsTab.getByTestId('searchField').press('Enter');
+      await expect.poll(() => assetCount.textContent()).toBe('1 of 2 Assets');
+      await assetsTab.getByTestId('searchField-clear').click();
       await expect.poll(() => page.getByTestId('workOrderTab-assets-row').count()).toBe(2);
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-assets`) });
+
+      // The filter drawer: the assets still in service; the + button stays away while it is open.
+      await assetsTab.getByTestId('searchBarDrawerButton').click();
+      await assetsTab.getByTestId('filterDrawer').waitFor();
+      await expect.poll(() => screen.getByTestId('floatingActionButton').count()).toBe(0);
+      await assetsTab.getByTestId('filterDrawer').getByTestId('filter-Status').click();
+      await page.getByTestId('filterPickList').waitFor();
+      await page.getByTestId('filterPickList').getByText('Commissioned', { exact: true }).click();
+      await page.getByTestId('filterPickList-apply').click();
+      await expect.poll(() => assetCount.textContent()).toBe('1 of 2 Assets');
+      expect(await assetsTab.getByTestId('workOrderTab-assets-row').textContent()).toContain('HY-042');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-assets-filtered`) });
+      await assetsTab.getByTestId('filterDrawer-clear').click();
+      await expect.poll(() => assetCount.textContent()).toBe('2 Assets');
+      await assetsTab.getByTestId('searchBarDrawerButton').click();
+      await expect.poll(() => screen.getByTestId('floatingActionButton').count()).toBe(1);
       // A tap on an asset row views the asset: its page has not been downloaded, which the natural view says.
       await screen.getByTestId('workOrderTab-assets-row').first().click();
       await expect.poll(() => page.getByText('No natural view available for this Asset.').count(), { timeout: 10_000 }).toBeGreaterThan(0);
@@ -148,11 +184,38 @@ for (const size of sizes) {
       // The server goes away: the edit and the decision wait on the device.
       app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
       await page.getByTestId('workOrder-edit').click();
+      // Editing folds the header to the description.
+      await expect.poll(() => page.getByTestId('workOrder-number').count()).toBe(0);
       await page.getByTestId('field-Details-input').fill(NEW_DETAILS);
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-editing`) });
+      // The browser's Back asks before the edit is lost; "No" keeps it.
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('alert').textContent(), { timeout: 10_000 }).toContain('Your changes will be lost.');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-back-asks`) });
+      await page.getByTestId('alert-No').click();
+      await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
+      expect(await page.getByTestId('field-Details-input').inputValue()).toBe(NEW_DETAILS);
+
+      // A photo of the repair on the Attachments tab, saved with the work order.
+      await screen.getByTestId('tab-4').click();
+      await screen.getByTestId('attachmentsView-add').click();
+      await page.getByText('Take Photo', { exact: true }).waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Take Photo', { exact: true }).click();
+      await (await chooser).setFiles(await drawnPhotoFile(page, photoFolder, `valve-${size.name}.jpg`, '#2a6f97', { width: 640, height: 480, mark: 'disc' }));
+      await page.getByTestId('attachmentEditForm').waitFor();
+      await page.getByTestId('attachmentEditForm-name-input').fill('New spindle seal');
+      // A photo's one type, "Site photo", is chosen for it.
+      await expect.poll(() => page.getByTestId('attachmentEditForm-type-value').textContent()).toContain('Site photo');
+      await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+      await expect.poll(() => screen.getByTestId('attachmentsView-count').textContent(), { timeout: 10_000 }).toContain('1 Attachment');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-attachment-held`) });
+      await screen.getByTestId('tab-0').click();
       await page.getByTestId('workOrder-save').click();
       await page.getByTestId('workOrder-edit').waitFor();
       await expect.poll(() => screen.getByTestId('workOrderDetail-details').textContent()).toContain(NEW_DETAILS);
+      // Leaving edit mode unfolds the header again.
+      expect(await page.getByTestId('workOrder-number').textContent()).toBe('WO-7100');
 
       await page.getByTestId('workOrder-header').getByText('Approve', { exact: true }).last().click();
       await expect.poll(() => page.getByTestId('taskProcessing-headline').textContent(), { timeout: 10_000 }).toBe('Decision chosen - Approve');
@@ -186,7 +249,7 @@ for (const size of sizes) {
       await screen.getByTestId('tab-0').click();
       const stockBefore = app.server.store.collection('almStockTransactions').length;
 
-      // A reload keeps all three.
+      // A reload keeps all of it.
       await page.reload();
       await passcodePromptIs(page, 'Enter your passcode');
       await typePasscode(page, PASSCODE);
@@ -201,6 +264,9 @@ for (const size of sizes) {
       expect(JSON.stringify(workOrderSaves(app)[0])).toContain(NEW_DETAILS);
       const stored = app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7100);
       expect(stored?.Details).toBe(NEW_DETAILS);
+      // The photo went up once and the work order holds it.
+      await expect.poll(() => app.server.store.collection(ATTACHMENT_FILES_SET).length, { timeout: 30_000 }).toBe(1);
+      expect(JSON.stringify((app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7100) as { Attachments?: unknown } | undefined)?.Attachments)).toContain('New spindle seal');
       const decisions = app.server.store.collection(TASK_DECISIONS_RECEIVED_SET);
       expect(decisions).toHaveLength(1);
       const stock = app.server.store.collection('almStockTransactions');
@@ -215,8 +281,9 @@ for (const size of sizes) {
       expect(workOrderSaves(app)).toHaveLength(1);
       expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toHaveLength(1);
       expect(app.server.store.collection('almStockTransactions')).toHaveLength(stockBefore + 1);
+      expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
       expect(pageFaults(app)).toEqual([]);
-    }, 240_000);
+    }, 300_000);
 
     it('creates a work order from a template offline and sends it once', async () => {
       const { page } = app;
@@ -261,10 +328,20 @@ for (const size of sizes) {
       // A new work order opens in edit mode with only its own two tabs.
       await page.getByTestId('workOrder-save').waitFor();
       expect(await screen.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents()).toEqual(['WORK ORDER', 'ATTACHMENTS']);
+      // The browser's Back, as the phone's back key, asks before the new work order goes; "Cancel" keeps it open for editing.
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('alert').textContent(), { timeout: 10_000 }).toContain('Are you sure you want to delete this work order?');
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-created-back-asks`) });
+      await page.getByTestId('alert-Cancel').click();
+      await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
+      expect(await screen.getByTestId('workOrder-description').textContent()).toBe('Hydrant flush');
       await page.getByTestId('workOrder-save').click();
       await page.getByTestId('workOrder-processing-approve').click();
       await expect.poll(() => screen.getByTestId('workOrder-summary-1').textContent()).toBe('Approved');
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-created-approved`) });
+      // Saved and out of edit mode, Back leaves the work order at once.
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('workOrder').count(), { timeout: 10_000 }).toBe(0);
 
       await page.reload();
       await passcodePromptIs(page, 'Enter your passcode');

@@ -1,6 +1,6 @@
 // Runs the test server in the foreground until SIGINT or SIGTERM, logging
 // one line per request. Used by `npm run testserver` and `npm start`.
-import { registerAssetManagementHandlers } from './handlers/assetManagement';
+import { ALM_ENTITIES, registerAssetManagementHandlers } from './handlers/assetManagement';
 import { registerAssetInspectionSaves } from './handlers/assetInspections';
 import { registerAttachmentHandlers } from './handlers/attachments';
 import { registerChecklistAndDocumentHandlers } from './handlers/checklistsAndDocuments';
@@ -56,6 +56,9 @@ export function registerAllHandlers(server: TestServer): void {
   // A saved form links the photos and files its attachment questions uploaded, as the suite does.
   const formEntity = formEntityActionEntities(server).find((entity) => entity.entityName === 'BPM.FORM');
   if (formEntity !== undefined) attachments.linkAttachmentsOnSave(formEntity, { slotPrefixes: ['FormAttachments'] });
+  // A work order's save links the photos and notes its Attachments tab uploaded.
+  const workOrderEntity = ALM_ENTITIES.find((entity) => entity.entityName === 'WKO.WRKORD');
+  if (workOrderEntity !== undefined) attachments.linkAttachmentsOnSave(workOrderEntity);
   // An inspection's save links the photos of its test points, carried in its collection types.
   registerAssetInspectionSaves(server, attachments);
   registerSearchSyncHandlers(server);

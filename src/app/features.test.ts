@@ -18,6 +18,8 @@ import { createFakeNavigator, type FakeNavigator } from '../platform/navigator/f
 import { coreScreens, installShellServices, registerScreens, screens } from '../shell';
 import { startUpServices } from '../shell/startup/startUpServices';
 import { installFeatures, type Feature } from './features';
+import { checkAllAssetsInspected } from '../assetmanagement/inspections/index';
+import { workOrderServices } from '../assetmanagement/workorders/index';
 
 let navigator: FakeNavigator;
 
@@ -66,6 +68,10 @@ describe('the composition root', () => {
     expect(checklistServices().CompactAttachmentsView).toBe(checklistAttachmentOperations.CompactAttachmentsView);
     expect(documentServices().saveNewAttachment).toBe(documentAttachmentOperations.saveNewAttachment);
     expect(startUpServices().processEditedAttachments.name).toBe('processEditedAttachments');
+  });
+
+  it('hands the work order screen the inspections\' check that every inspection of a task is complete', () => {
+    expect(workOrderServices().allAssetsInspected).toBe(checkAllAssetsInspected);
   });
 });
 

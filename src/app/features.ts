@@ -28,7 +28,7 @@ import { Headings, installAssetManagementData } from '../assetmanagement/data/in
 import { installAssets } from '../assetmanagement/assets/index';
 import { crewSearchQueries, getOverheadsLabel, installCrews, OverheadsTab } from '../assetmanagement/crews/index';
 import { installDefects } from '../assetmanagement/defects/index';
-import { AssetInspectionView, installAssetInspections } from '../assetmanagement/inspections/index';
+import { AssetInspectionView, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
 import { installTimeRecording } from '../assetmanagement/time/index';
 import { assetManagementScreens, installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
 import {
@@ -161,8 +161,9 @@ export const features: readonly Feature[] = [
   { folder: 'src/attachments', install: installAttachments, areas: { attachments: registerAttachmentScreens } },
   {
     folder: 'src/assetmanagement/workorders',
-    // The work order screen shows its task's decisions with home's own section; a new work order opens on the home stack.
-    install: () => installWorkOrders({ TaskProcessingSection, getRootComponentId: homeRootComponentId }),
+    // The work order screen shows its task's decisions with home's own section; a new work order opens on the home stack;
+    // a decision that completes the work asks the inspections, which build on the work orders, whether every one is done.
+    install: () => installWorkOrders({ TaskProcessingSection, getRootComponentId: homeRootComponentId, allAssetsInspected: checkAllAssetsInspected }),
     // The asset-management screens in the build; the others keep their placeholders until they land.
     areas: { assets: () => registerWorkOrderScreens(platform('navigator'), screenProviderHOC) },
   },

@@ -25,6 +25,7 @@ export {
 export { WorkOrderAssetDataCollectionActions, processDetailDataChildTestPoints } from './hooks/workOrderAssetDataCollectionActions';
 export * from './hooks/maintenanceScheduleHooks';
 export { AssetInspectionView, type AssetInspectionViewProps } from './screen/AssetInspectionView';
+export { checkAllAssetsInspected } from './hooks/allAssetsInspected';
 
 /** The member names of the inspection hook modules in the asset-management group. */
 export const AssetInspectionMemberNames = {

@@ -17,7 +17,7 @@ import { WorkOrderView } from './workorder/WorkOrderView';
 export { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
 export { assetManagementScreenAvailable, openAssetManagementScreen, showAssetManagementModal } from './assetManagementNavigation';
 export { WorkOrderView, type WorkOrderViewProps } from './workorder/WorkOrderView';
-export type { WorkOrderServices, WorkOrderTaskProcessingProps } from './workOrderServices';
+export { workOrderServices, type WorkOrderServices, type WorkOrderTaskProcessingProps } from './workOrderServices';
 
 // The screens built here; the other subsystems hand theirs in as they land.
 setAssetManagementScreen('workOrderDetail', WorkOrderView as ComponentType<never>);

@@ -67,6 +67,8 @@ export interface AttachmentsViewProps {
   getAttachments?: () => Promise<AttachmentsWithTypes>;
   attachmentChangesCallback?: (hasChanges: boolean) => void;
   onSaveComplete?: () => void;
+  /** A save that could not write every change: they stay held, and the parent does not save its own record. */
+  onSaveFailed?: () => void;
   onAttachmentsCountUpdated?: (count: number) => void;
 }
 
@@ -172,6 +174,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
       }),
     );
     if (failures.length === 0) latest.current.props.onSaveComplete?.();
+    else latest.current.props.onSaveFailed?.();
     await read();
     if (failures.length > 0) {
       setHeld((current) => {

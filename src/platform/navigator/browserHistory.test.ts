@@ -14,6 +14,8 @@ function browserPage(initialState: unknown = null) {
   let left = false;
   const listeners = new Set<(event: { readonly state: unknown }) => void>();
   const steps: (() => void)[] = [];
+  // Steps back of the page that a frame on it takes in its own history: the page hears nothing of them.
+  let lostSteps = 0;
   const step = (by: number): void => {
     steps.push(() => {
       if (index + by < 0) {
@@ -35,7 +37,7 @@ function browserPage(initialState: unknown = null) {
         entries.push(data);
         index += 1;
       },
-      back: () => step(-1),
+      back: () => (lostSteps > 0 ? void (lostSteps -= 1) : step(-1)),
     },
     addEventListener: (_type, listener) => void listeners.add(listener),
     removeEventListener: (_type, listener) => void listeners.delete(listener),
@@ -45,6 +47,10 @@ function browserPage(initialState: unknown = null) {
     /** The browser's Back button, and Forward. */
     pressBack: () => step(-1),
     pressForward: () => step(1),
+    /** The page's next step back goes to a frame on it. */
+    loseNextStep: () => {
+      lostSteps += 1;
+    },
     /** Lets the browser finish the steps asked for, as its task queue would. */
     settle() {
       while (steps.length > 0) steps.shift()?.();
@@ -171,5 +177,29 @@ describe("the browser's Back", () => {
     browser.settle();
     expect(browser.depth).toBe(0);
     expect(browser.left).toBe(false);
+  });
+
+  it('hears the user\'s Back after a step of its own that a frame on the page took instead', async () => {
+    vi.useFakeTimers();
+    try {
+      const browser = browserPage();
+      const navigator = createMemoryNavigator();
+      followBrowserHistory(navigator, browser.page);
+      const home = navigator.setRoot(screen('Home'));
+      const first = await navigator.push(home, screen('Task'));
+      browser.settle();
+      // Back at home by itself: its step back goes to the frame, and the page stays on the entry.
+      browser.loseNextStep();
+      await navigator.pop(first);
+      browser.settle();
+      vi.advanceTimersByTime(5000);
+      await navigator.push(home, screen('Work Order'));
+      browser.settle();
+      browser.pressBack();
+      browser.settle();
+      expect(names(navigator)).toEqual(['Home']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -17,10 +17,19 @@ interface HistoryFollowing {
   onOwnEntry: boolean;
   /** Steps back the navigator asked for itself, whose popstate is no press of Back. */
   ownStepsBack: number;
+  /** When the last of them was asked for (ms). */
+  ownStepAskedAt: number;
   stop?: Unsubscribe;
 }
 
 const followings = new WeakMap<BrowserHistoryWindow, HistoryFollowing>();
+
+/**
+ * A step back the navigator asks for lands at once. One not heard of by
+ * then went elsewhere (a frame on the page, the sign-in page's, stepped back
+ * in its own history instead), and the next step back is the user's.
+ */
+const OWN_STEP_LANDS_WITHIN_MS = 2000;
 
 function isOwnEntry(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[ENTRY_MARK] === true;
@@ -39,7 +48,7 @@ function isOwnEntry(state: unknown): boolean {
 export function followBrowserHistory(navigator: MemoryNavigator, page: BrowserHistoryWindow): Unsubscribe {
   // One navigator follows a page's history at a time (the one made last), and
   // it takes over where the one before it stood, steps under way included.
-  const following = followings.get(page) ?? { onOwnEntry: isOwnEntry(page.history.state), ownStepsBack: 0 };
+  const following = followings.get(page) ?? { onOwnEntry: isOwnEntry(page.history.state), ownStepsBack: 0, ownStepAskedAt: 0 };
   followings.set(page, following);
   following.stop?.();
 
@@ -51,12 +60,14 @@ export function followBrowserHistory(navigator: MemoryNavigator, page: BrowserHi
       following.onOwnEntry = true;
     } else if (!wanted && following.onOwnEntry) {
       following.ownStepsBack += 1;
+      following.ownStepAskedAt = Date.now();
       page.history.back();
     }
   };
 
   const onPopState = (event: { readonly state: unknown }): void => {
     following.onOwnEntry = isOwnEntry(event.state);
+    if (following.ownStepsBack > 0 && Date.now() - following.ownStepAskedAt > OWN_STEP_LANDS_WITHIN_MS) following.ownStepsBack = 0;
     if (following.ownStepsBack > 0) {
       following.ownStepsBack -= 1;
       follow();

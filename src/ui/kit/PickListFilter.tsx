@@ -36,7 +36,8 @@ const styleSheets = createStyleSheet({
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 4 },
   segmentSelected: { backgroundColor: '$segmentedControlBackgroundColour' },
   segmentText: { color: '$segmentedControlTextColour' },
-  segmentTextSelected: { color: '$filterBarBackgroundColour' },
+  // White on the segment's navy in either theme; the dark filter bar's own ground would not read on it.
+  segmentTextSelected: { color: '$whiteText' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12, backgroundColor: '$filterBarBackgroundColour' },
   rowDescription: { flex: 1, fontWeight: 'bold', color: '$filterBarButtonTextColour' },
   rowValue: { flex: 1, textAlign: 'right', color: '$filterBarButtonTextColour' },

@@ -5,7 +5,7 @@
  * through the row's own callback into the data source's edit layer.
  */
 import { useCallback, useState, type ReactElement } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Field, type FieldViewModel } from '../../../ui/controls';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
@@ -42,6 +42,8 @@ export interface WorkOrderDetailViewProps {
   onHideError?: (fieldName: string) => void;
   /** Redraws taken by the screen after a change in the data source; the rows are rebuilt on each. */
   dataSourceChangedTimestamp: number;
+  /** The tab's scrolling, which folds and unfolds the screen's header. */
+  detailSectionOnScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 export function WorkOrderDetailView(props: WorkOrderDetailViewProps): ReactElement {
@@ -82,7 +84,14 @@ export function WorkOrderDetailView(props: WorkOrderDetailViewProps): ReactEleme
 
   const addressing = dataSource.isAddressingEnabled() && !isNewWorkOrder;
   return (
-    <ScrollView testID="workOrderDetail" style={styles.list} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      testID="workOrderDetail"
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      onScroll={props.detailSectionOnScroll}
+      scrollEventThrottle={16}
+    >
       <View testID="workOrderDetail-details">{dataSource.detailListData().map((item) => row(detailFieldViewModel(item, context), item.isReadOnly === true))}</View>
       {header(WorkOrderDetailSectionLabels.Scheduling, 'workOrderDetail-schedulingHeader')}
       <View testID="workOrderDetail-scheduling">{dataSource.scheduleSectionDataItems().map((item) => row(scheduleFieldViewModel(item), item.isReadOnly === true))}</View>

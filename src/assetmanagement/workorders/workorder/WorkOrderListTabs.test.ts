@@ -54,13 +54,13 @@ describe('the Defects tab', () => {
     defectDetail: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: number, DefectUniqueId: text },
   });
 
-  it('lists each asset followed by its defects, a defect of no listed asset last, and a tap on an asset lists its defects', () => {
+  it('lists each asset followed by its defects in their order, a defect of no listed asset last, and a tap on an asset lists its defects', () => {
     const dataSource = {
       getWorkOrderAssetDetailsWithNoDuplicateAssets: () => [asset('43', 'Hydrant 43'), asset('42', 'Hydrant 42')],
       detailsForThisWorkOrderDefect: () => [defect(43, 'Worn seal'), defect(99, 'Stray'), defect(42, 'Leaking valve'), defect(43, 'Cracked cap')],
     } as unknown as WorkOrderViewDataSource;
     const rows = workOrderListRows(WorkOrderTabKind.Defects, dataSource);
-    expect(rows.map((row) => row.title)).toEqual(['Hydrant 42', 'Leaking valve', 'Hydrant 43', 'Cracked cap', 'Worn seal', 'Stray']);
+    expect(rows.map((row) => row.title)).toEqual(['Hydrant 42', 'Leaking valve', 'Hydrant 43', 'Worn seal', 'Cracked cap', 'Stray']);
     expect(rows[0]?.asset?.assetNumberInternal).toBe('42');
     expect(rows[0]?.actions?.find((entry) => entry.primary)?.id).toBe('View defects');
     expect(rows[0]?.tags).toEqual([{ colour: 'red', title: 'Defects not completed' }]);

@@ -4,7 +4,9 @@
  * structure, each a searchable list drawn from the data source's values.
  */
 import { useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
+import { HeaderBarFilterContainerWithSearch } from '../../../ui/kit/HeaderBarFilterContainerWithSearch';
 import { SearchField } from '../../../ui/controls';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import {
@@ -18,7 +20,8 @@ import {
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import type { AssetSummaryData, WorkOrderDefectDisplay, WorkOrderGoodsAndServicesItemViewModel, WorkOrderResourceViewModel, WorkOrderViewDataSource } from '../../data/index';
-import { byTitle, listHeaderText, ShownRows } from './workOrderListModel';
+import { listHeaderText, ShownRows } from './workOrderListModel';
+import { assetDefectSwitchCode, compareWorkOrderItems, filtersApplied, filterWorkOrderItems, type WorkOrderFilterItem } from './workOrderFilters';
 import { readableTagColour } from './tagColours';
 import { assetRowActions, defectRowActions, goodsRowActions, resourceRowActions, RowPlaces, type RowPlace, type WorkOrderRowAction } from './workOrderRowActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
@@ -46,7 +49,16 @@ export interface WorkOrderListRow {
   defect?: WorkOrderDefectDisplay;
   goods?: WorkOrderGoodsAndServicesItemViewModel;
   resource?: WorkOrderResourceViewModel;
+  /** Rows of the asset lists, as their filters see them. */
+  itemType?: 'asset' | 'defect';
+  assetRegisterName?: string;
+  assetNumberInternal?: string;
+  texts?: readonly string[];
+  defectCode?: string;
 }
+
+/** A row of the Assets, Defects and Inspections lists. */
+export type AssetListRow = WorkOrderListRow & WorkOrderFilterItem;
 
 /** What the rows' actions depend on beyond the data source. */
 export interface WorkOrderRowFacts {
@@ -82,6 +94,10 @@ function assetRow(asset: AssetSummaryData, place: RowPlace, facts: WorkOrderRowF
     asset.displayTags.assetTags,
   );
   return {
+    itemType: 'asset',
+    assetRegisterName: asset.assetRegisterName,
+    assetNumberInternal: asset.assetNumberInternal,
+    texts: Object.values(asset.displayText).map((entry) => entry.value.toLowerCase()),
     key: `${asset.assetRegisterName}|${asset.assetNumberInternal}|${text(asset.inspectionMaintenanceHistoryUniqueId)}`,
     title: asset.description !== '' ? asset.description : asset.assetNumber,
     lines: shown.filter((line) => line !== asset.description),
@@ -91,42 +107,26 @@ function assetRow(asset: AssetSummaryData, place: RowPlace, facts: WorkOrderRowF
   };
 }
 
-function defectRow(defect: WorkOrderDefectDisplay, index: number): Omit<WorkOrderListRow, 'haystack'> {
+function defectRow(defect: WorkOrderDefectDisplay, index: number, assets: readonly AssetSummaryData[] = []): Omit<WorkOrderListRow, 'haystack'> {
   // The display headings end in their own colon ("Identified:"), so the line adds only the space.
   const [first, ...rest] = defect.displayText.map((entry) => (entry.heading ? `${entry.heading.replace(/:$/, '')}: ${entry.text}` : entry.text));
+  const assetRegisterName = text(defect.defectDetail?.AssetRegisterName);
+  const assetNumberInternal = text(defect.defectDetail?.AssetNumberInternal);
+  const asset = assets.find((summary) => summary.assetRegisterName === assetRegisterName && text(summary.assetNumberInternal) === assetNumberInternal);
   return {
-    key: `${text(defect.defectDetail?.DefectUniqueId)}|${index}`,
+    itemType: 'defect',
+    assetRegisterName,
+    assetNumberInternal,
+    ...(asset === undefined ? {} : { asset }),
+    defectCode: text(defect.defectDetail?.DefectCode),
+    texts: defect.displayText.map((entry) => entry.text.toLowerCase()),
+    key: `${assetRegisterName}|${assetNumberInternal}|${text(defect.defectDetail?.DefectUniqueId)}|${index}`,
     title: first ?? '',
     lines: rest,
     tags: uniqueTags(defect.displayTags),
     actions: defectRowActions(),
     defect,
   };
-}
-
-/**
- * The Defects tab: each asset of the work order, by title, whose row lists
- * its defects from its menu, followed by the cards of its defects on this
- * work order, by title; defects of no listed asset come last. The tab keeps
- * this order, so a search narrows it without pulling cards from their asset.
- */
-function assetsWithTheirDefects(dataSource: WorkOrderViewDataSource, facts: WorkOrderRowFacts): Omit<WorkOrderListRow, 'haystack'>[] {
-  const defects = dataSource.detailsForThisWorkOrderDefect().map((defect, index) => ({ defect, row: defectRow(defect, index) }));
-  const placed = new Set<number>();
-  const rows: Omit<WorkOrderListRow, 'haystack'>[] = [];
-  const assets = dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets().map((asset) => assetRow(asset, RowPlaces.Defects, facts));
-  for (const row of assets.sort(byTitle)) {
-    const own: Omit<WorkOrderListRow, 'haystack'>[] = [];
-    defects.forEach((entry, index) => {
-      const detail = entry.defect.defectDetail;
-      if (placed.has(index) || text(detail?.AssetRegisterName) !== row.asset?.assetRegisterName || text(detail?.AssetNumberInternal) !== text(row.asset.assetNumberInternal)) return;
-      placed.add(index);
-      own.push(entry.row);
-    });
-    rows.push(row, ...own.sort(byTitle));
-  }
-  rows.push(...defects.filter((_, index) => !placed.has(index)).map((entry) => entry.row).sort(byTitle));
-  return rows;
 }
 
 function text(value: unknown): string {
@@ -140,14 +140,24 @@ export function workOrderListRows(kind: WorkOrderTabKind, dataSource: WorkOrderV
   return plainRows(kind, dataSource, facts).map(withHaystack);
 }
 
+function sortedAssetRows(rows: Omit<WorkOrderListRow, 'haystack'>[]): Omit<WorkOrderListRow, 'haystack'>[] {
+  return [...rows].sort((left, right) => compareWorkOrderItems(left as WorkOrderFilterItem, right as WorkOrderFilterItem));
+}
+
 function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource, facts: WorkOrderRowFacts): Omit<WorkOrderListRow, 'haystack'>[] {
   switch (kind) {
     case WorkOrderTabKind.Assets:
-      return dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets().map((asset) => assetRow(asset, RowPlaces.Assets, facts));
+      return sortedAssetRows(dataSource.getWorkOrderAssetDetails().map((asset) => assetRow(asset, RowPlaces.Assets, facts)));
     case WorkOrderTabKind.Inspections:
-      return dataSource.getWorkOrderAssetDetails().map((asset) => assetRow(asset, RowPlaces.Inspections, facts));
-    case WorkOrderTabKind.Defects:
-      return assetsWithTheirDefects(dataSource, facts);
+      return sortedAssetRows(dataSource.getWorkOrderAssetDetails().map((asset) => assetRow(asset, RowPlaces.Inspections, facts)));
+    case WorkOrderTabKind.Defects: {
+      // Each asset once, then the defect cards, all in one order: an asset is followed by its defects.
+      const assets = dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets();
+      return sortedAssetRows([
+        ...assets.map((asset) => assetRow(asset, RowPlaces.Defects, facts)),
+        ...dataSource.detailsForThisWorkOrderDefect().map((defect, index) => defectRow(defect, index, assets)),
+      ]);
+    }
     case WorkOrderTabKind.Resources: {
       const resources = (dataSource.workOrderResources?.resourcesByType ?? []).flatMap((group) =>
         group.data.map((resource) => ({
@@ -213,7 +223,97 @@ export interface WorkOrderListTabProps {
   floatingActionButtonVisible: boolean;
   rowFacts: WorkOrderRowFacts;
   onRowAction?: (row: WorkOrderListRow, actionId: string) => void;
+  /** The asset lists' view of the screen's one filter list, and what changes it. */
+  filters?: readonly FilterDefinition[];
+  /** The Inspections tab outside the full-size map: the selection decides by each asset's own inspection status too. */
+  narrowByInspectionStatus?: boolean;
+  onFilterChanged?: (name: string | undefined, value: unknown) => void;
+  onFilterApply?: (name: string | undefined, items: readonly PicklistItem[]) => void;
+  onFilterClear?: () => void;
+  onToggleFilterDrawer?: (open: boolean) => void;
+  /** The list's scrolling, which folds and unfolds the screen's header. */
+  onListScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
+
+const ASSET_LIST_KINDS: ReadonlySet<WorkOrderTabKind> = new Set([WorkOrderTabKind.Assets, WorkOrderTabKind.Defects, WorkOrderTabKind.Inspections]);
+
+/** The rows the filters and search keep, held with what they came from: a redraw with the same inputs filters nothing again. */
+export class FilteredAssetRows {
+  private last: { rows: readonly AssetListRow[]; filters: readonly FilterDefinition[]; search: string; narrow: boolean; shown: readonly AssetListRow[] } | undefined;
+
+  get(rows: readonly AssetListRow[], filters: readonly FilterDefinition[], search: string, narrow: boolean): readonly AssetListRow[] {
+    const last = this.last;
+    if (last !== undefined && last.rows === rows && last.filters === filters && last.search === search && last.narrow === narrow) return last.shown;
+    const shown = filterWorkOrderItems(rows, filters, search, narrow);
+    this.last = { rows, filters, search, narrow, shown };
+    return shown;
+  }
+}
+
+/** "2 Assets", "1 of 2 Assets"; the Defects tab on "All" counts its defect cards instead. */
+export function assetListHeaderText(kind: WorkOrderTabKind, rows: readonly AssetListRow[], shown: readonly AssetListRow[], filters: readonly FilterDefinition[]): string {
+  const countingDefects = kind === WorkOrderTabKind.Defects && assetDefectSwitchCode(filters) === 'ALL';
+  const itemType = countingDefects ? 'defect' : 'asset';
+  const total = rows.filter((row) => row.itemType === itemType).length;
+  const count = shown.filter((row) => row.itemType === itemType).length;
+  return countingDefects ? listHeaderText(count, total, 'Defect', 'Defects') : listHeaderText(count, total, 'Asset', 'Assets');
+}
+
+function WorkOrderAssetListTab(props: WorkOrderListTabProps): ReactElement {
+  const { kind, dataSource, dataSourceChangedTimestamp, floatingActionButtonVisible, rowFacts, onRowAction, filters = NO_FILTERS, narrowByInspectionStatus = false } = props;
+  const styles = useThemedStyleSheet(sheets);
+  const [search, setSearch] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { readonly, hasLocalProducts, serverVersion } = rowFacts;
+  const rows = useMemo(
+    () => (dataSourceChangedTimestamp >= 0 ? (workOrderListRows(kind, dataSource, { readonly, hasLocalProducts, serverVersion }) as AssetListRow[]) : []),
+    [kind, dataSource, dataSourceChangedTimestamp, readonly, hasLocalProducts, serverVersion],
+  );
+  const [filtered] = useState(() => new FilteredAssetRows());
+  const shown = filtered.get(rows, filters, search, narrowByInspectionStatus);
+  const cells = useMemo(() => new Map(shown.map((row) => [row.key, cellItemOf(row, onRowAction)])), [shown, onRowAction]);
+  const toggleDrawer = (open: boolean): void => {
+    if (props.onToggleFilterDrawer === undefined) return;
+    setDrawerOpen(open);
+    props.onToggleFilterDrawer(open);
+  };
+  return (
+    <View testID={`workOrderTab-${kind}`} style={styles.list}>
+      <HeaderBarFilterContainerWithSearch
+        filters={filters}
+        headerText={assetListHeaderText(kind, rows, shown, filters)}
+        filtersApplied={filtersApplied(filters, search)}
+        showFilterDrawer={drawerOpen}
+        value={search}
+        onToggleFilterDrawer={toggleDrawer}
+        onFilterChanged={props.onFilterChanged}
+        onFilterApply={props.onFilterApply}
+        onFilterClear={props.onFilterClear}
+        onEndEditing={setSearch}
+        onClearText={() => setSearch('')}
+      >
+        <FlatList
+          data={shown}
+          keyExtractor={(row) => row.key}
+          onScroll={props.onListScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={floatingActionButtonVisible ? { paddingBottom: 115 } : undefined}
+          ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT[kind] ?? ''}</Text>}
+          renderItem={({ item }) => (
+            <BottomTagFlatListCell
+              // The Defects tab's asset rows stand apart from its defect cards.
+              testID={kind === WorkOrderTabKind.Defects && item.itemType === 'asset' ? `workOrderTab-${kind}-asset` : `workOrderTab-${kind}-row`}
+              style={styles.row}
+              itemToRender={cells.get(item.key) ?? cellItemOf(item, onRowAction)}
+            />
+          )}
+        />
+      </HeaderBarFilterContainerWithSearch>
+    </View>
+  );
+}
+
+const NO_FILTERS: readonly FilterDefinition[] = [];
 
 /** A row as the list cell draws it, its actions calling back with their ids. */
 export function cellItemOf(row: WorkOrderListRow, onRowAction: ((row: WorkOrderListRow, actionId: string) => void) | undefined): ListCellItem {
@@ -223,7 +323,11 @@ export function cellItemOf(row: WorkOrderListRow, onRowAction: ((row: WorkOrderL
   return ItemWithTextArrayAndTagArray(texts, tags, actions);
 }
 
-export function WorkOrderListTab({ kind, dataSource, dataSourceChangedTimestamp, floatingActionButtonVisible, rowFacts, onRowAction }: WorkOrderListTabProps): ReactElement {
+export function WorkOrderListTab(props: WorkOrderListTabProps): ReactElement {
+  return ASSET_LIST_KINDS.has(props.kind) ? <WorkOrderAssetListTab {...props} /> : <WorkOrderOtherListTab {...props} />;
+}
+
+function WorkOrderOtherListTab({ kind, dataSource, dataSourceChangedTimestamp, floatingActionButtonVisible, rowFacts, onRowAction }: WorkOrderListTabProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [search, setSearch] = useState('');
   const { readonly, hasLocalProducts, serverVersion } = rowFacts;

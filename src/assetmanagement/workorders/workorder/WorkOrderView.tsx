@@ -6,7 +6,7 @@
  * and from create work order (a new work order's detail id).
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { clearNotifications, displayNotifications, addNotification, EmptyStateMessages, logger, MapSize, NotificationTypes, showSelfClosingNotification, TaskTypes } from '../../../core/foundation';
 import { AppState, EntityTaskActionTypes, flushPersistentStore, hideLoader, showLoader, store, type EntityTask } from '../../../core/store';
 import { getServerVersion } from '../../../core/server';
@@ -14,6 +14,7 @@ import { platform, type TopBarButton } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
 import { setMapSize } from '../../../maps';
 import { SyncOnDemandView } from '../../../syncstatus';
+import { AttachmentsView } from '../../../attachments';
 import { SplitLayout } from '../../../ui/kit/SplitLayout';
 import { Container } from '../../../ui/kit/Container';
 import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
@@ -46,6 +47,18 @@ import { assetManagementScreens } from '../screenIds';
 import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
+import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
+import { acceptsRequest, afterLayout, afterScroll, afterTap, collapsedHeaderHeight, expandedHeaderHeight, initialHeaderState, restingState, type HeaderPlatform } from './workOrderHeaderModel';
+import {
+  applyFilter,
+  assetAttributeFilters,
+  changeFilter,
+  clearWorkOrderFilters,
+  TabFilterViews,
+  workOrderFilters,
+  type WorkOrderFilterFacts,
+  type WorkOrderFilterTab,
+} from './workOrderFilters';
 import { WorkOrderMapSection, type WorkOrderMapSectionHandle } from './WorkOrderMapSection';
 import { WorkOrderSourcesView } from './WorkOrderSourcesView';
 import { onTaskDecisionActionProcessed, onTaskDecisionChosen, type DecisionAction, type DecisionHookContext, type TimerActionName } from './workOrderDecisionHooks';
@@ -86,6 +99,14 @@ const sheets = createStyleSheet({
   processingText: { color: '$whiteText', fontWeight: '600' },
   body: { flex: 1 },
 });
+
+const HEADER_PLATFORM: HeaderPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web';
+
+function filterTab(kind: WorkOrderTabKind): WorkOrderFilterTab | undefined {
+  if (kind === WorkOrderTabKind.Assets) return 'assets';
+  if (kind === WorkOrderTabKind.Defects) return 'defects';
+  return kind === WorkOrderTabKind.Inspections ? 'inspections' : undefined;
+}
 
 /** The list row the screen was opened from. */
 export interface WorkOrderOpenedItem {
@@ -128,6 +149,16 @@ function entityKeysOf(keys: WorkOrderViewProps['EntityKeys']): { key1: string; k
 }
 
 const WORK_ORDER_ENTITY = 'WKO.WRKORD';
+/** The attachment entity of a work order's own attachments, for their types and permissions, and the suite they are saved under. */
+const WORK_ORDER_ATTACHMENT_ENTITY = '$G4WRKTASK';
+const WORK_ORDER_ATTACHMENT_SUITE = 'VLM';
+
+const EditAction = {
+  Edit: 'edit',
+  Save: 'save',
+  Cancel: 'cancel',
+} as const;
+type EditAction = (typeof EditAction)[keyof typeof EditAction];
 /** Use stock needs this server version in its short form; 0 (none fetched yet) passes. */
 const USE_STOCK_SERVER_VERSION = 2205;
 const LOADING_SUMMARY: readonly SummaryEntry[] = [
@@ -197,10 +228,65 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const [embeddedMappingEnabled, setEmbeddedMappingEnabled] = useState(false);
   const mapSize: MapSize = embeddedMappingEnabled ? storedMapSize : MapSize.CLOSED;
   const [mapIsAddingLocations, setMapIsAddingLocations] = useState(false);
-  const [selectedTabKind, setSelectedTabKind] = useState<WorkOrderTabKind | undefined>(undefined);
+  const [selectedTabKey, setSelectedTabKey] = useState('0');
+  const selectedTabKind = routes.find((route) => route.key === selectedTabKey)?.kind;
+  const [filters, setFilters] = useState<readonly FilterDefinition[]>([]);
+  const [filterDrawerOpen, setFilterDrawerOpen] = useState(false);
+  const [filterViews] = useState(() => new TabFilterViews());
   const mapSection = useRef<WorkOrderMapSectionHandle>(null);
   const fieldMessages = useRef<ValidationMessage[]>([]);
   const hasBeenSaved = useRef(false);
+  // The last top-bar action that entered or left edit mode, which the Attachments tab acts on; and whether a Save waits for it.
+  const [editAction, setEditAction] = useState<EditAction | undefined>(undefined);
+  const savePending = useRef(false);
+  const [unsavedAttachmentChanges, setUnsavedAttachmentChanges] = useState(false);
+  // Set when a decision generated a document: the Attachments tab reads its attachments again.
+  const [attachmentsModifiedAt, setAttachmentsModifiedAt] = useState(0);
+
+  // The header: expanded at first, folded and unfolded by taps, scrolling, turning and edit mode.
+  const [headerExpanded, setHeaderExpanded] = useState(true);
+  const [expandedHeight, setExpandedHeight] = useState(() => expandedHeaderHeight(HEADER_PLATFORM, store.getState().settings.system.isTablet, true));
+  const headerState = useRef(initialHeaderState());
+  const requestHeader = useCallback((expand: boolean) => {
+    const device = { platform: HEADER_PLATFORM, isTablet: store.getState().settings.system.isTablet };
+    if (!acceptsRequest(headerState.current, device, expand)) return;
+    // The move takes no time: the header is at its new height at once.
+    headerState.current = { ...headerState.current, expanded: expand, animating: false };
+    setHeaderExpanded(expand);
+  }, []);
+  const headerDevice = useCallback(() => ({ platform: HEADER_PLATFORM, isTablet: store.getState().settings.system.isTablet }), []);
+  const onHeaderTapped = useCallback(() => {
+    const tapped = afterTap(headerState.current, headerDevice(), store.getState().appState.editState.inEditMode, Date.now());
+    if (tapped === undefined) return;
+    headerState.current = tapped;
+    requestHeader(tapped.userChoice);
+  }, [headerDevice, requestHeader]);
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { state, request } = afterScroll(headerState.current, headerDevice(), store.getState().appState.editState.inEditMode, event.nativeEvent.contentOffset.y, Date.now());
+      headerState.current = state;
+      if (request !== undefined) requestHeader(request);
+    },
+    [headerDevice, requestHeader],
+  );
+  const onScreenLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      const { state, request } = afterLayout(headerState.current, headerDevice(), store.getState().appState.editState.inEditMode, width, height);
+      headerState.current = state;
+      if (request !== undefined) requestHeader(request);
+    },
+    [headerDevice, requestHeader],
+  );
+  /** Entering edit mode folds the header; leaving it gives back the user's choice. */
+  const headerFollowsEditMode = useCallback(
+    (entering: boolean) => {
+      headerState.current = { ...headerState.current, lastEditModeChange: Date.now() };
+      requestHeader(entering ? false : restingState(headerState.current));
+    },
+    [requestHeader],
+  );
+  const headerDetailsShown = headerExpanded && !inEditMode;
 
   const [dataSource] = useState(
     () =>
@@ -236,8 +322,27 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     if (isNewWorkOrder()) setProcessingActions(processingActionsFor(dataSource.createWorkOrderActionSetting, stageStateOf(dataSource.IsAutoApprovedState, dataSource.IsAutoWorkCompleteState)));
     setDescription(dataSource.getWorkOrderDescription());
     setEmbeddedMappingEnabled(dataSource.isEmbeddedMappingEnabled());
+    // A work order without any Location field has the shorter header.
+    setExpandedHeight(expandedHeaderHeight(HEADER_PLATFORM, store.getState().settings.system.isTablet, Object.hasOwn(data, 'Location')));
     setLoaded(true);
   }, [dataSource, isAddingNewWorkOrder, isNewWorkOrder]);
+
+  /** What the list filters are built from, read from the data source as it is now. */
+  const filterFacts = useCallback((): WorkOrderFilterFacts => {
+    const data = dataSource.workOrderDetails ?? {};
+    const workType = dataSource.workTypeDetails ?? {};
+    return {
+      type: text(data.Type),
+      source: text(data.Source),
+      workTypeAddsMaintenanceSchedules: workType.IsMaintenanceScheduleAddedToWorkOrdersEnabled === true,
+      workTypeCollectsDefects: workType.DefectCollectionIndicator === true,
+      workTypeChecksDefects: workType.DefectCheckIndicator === true,
+      assetsHaveDefects: dataSource._assetDefects.length > 0,
+      serverVersion: getServerVersion(),
+      attributeFilters: assetAttributeFilters(dataSource.workOrderAssets, dataSource._assetRegisterDetails, dataSource._assetAttributes),
+      assetsForPickLists: () => dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets(),
+    };
+  }, [dataSource]);
 
   /** A new map size, shared with the other screens through the state tree. */
   const changeMapSize = useCallback(
@@ -301,6 +406,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
         onItemLoaded?.(true);
       }
       buildView();
+      // The last step of loading: the filters are built from the loaded work order.
+      setFilters(workOrderFilters(filterFacts()));
     } catch (error) {
       void logger.error(`Loading the work order failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Load', 'Work Order');
       closeAfterAlert(WorkOrderMessages.FAILED_TO_LOAD_WORK_ORDER, false);
@@ -324,8 +431,13 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   // A new work order opens in edit mode, any other out of it; a new one loads at once.
   useEffect(() => {
     setEditMode(isAddingNewWorkOrder);
-    if (isAddingNewWorkOrder) void Promise.resolve().then(initialise);
-  }, [isAddingNewWorkOrder, initialise]);
+    if (isAddingNewWorkOrder) {
+      // A new work order is shown with its header folded.
+      void Promise.resolve()
+        .then(initialise)
+        .then(() => requestHeader(false));
+    }
+  }, [isAddingNewWorkOrder, initialise, requestHeader]);
   // The edit mode is the app's: a closed screen leaves none behind for the next one.
   useEffect(() => () => setEditMode(false), []);
 
@@ -333,16 +445,20 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     (entering: boolean) => {
       setEditMode(entering);
       dataSource.didChangeEditMode(entering);
+      headerFollowsEditMode(entering);
       setChangedAt(Date.now());
     },
-    [dataSource],
+    [dataSource, headerFollowsEditMode],
   );
 
   const cancelEdits = useCallback(() => {
     mapSection.current?.endAdding();
     dataSource.didCancelEdits();
+    // The Attachments tab drops what it held.
+    setEditAction(EditAction.Cancel);
     toggleEditMode(false);
     setShowValidationErrors(false);
+    setUnsavedAttachmentChanges(false);
   }, [dataSource, toggleEditMode]);
 
   const deleteNewWorkOrder = useCallback(async () => {
@@ -369,7 +485,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       promptDelete();
       return;
     }
-    if (!dataSource._hasEdits()) {
+    if (!dataSource._hasEdits() && !mapIsAddingLocations && !unsavedAttachmentChanges) {
       cancelEdits();
       return;
     }
@@ -382,7 +498,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       ],
       { cancelable: false },
     );
-  }, [isAddingNewWorkOrder, dataSource, cancelEdits, promptDelete]);
+  }, [isAddingNewWorkOrder, dataSource, cancelEdits, promptDelete, mapIsAddingLocations, unsavedAttachmentChanges]);
 
   const onSave = useCallback(async () => {
     if (mapIsAddingLocations) {
@@ -397,16 +513,42 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       return;
     }
     await dataSource.workStructureDidChange().catch(() => false);
+    // The attachments are written first: the Attachments tab hears "save", writes its held changes and answers.
     setBusy(true);
-    // Stored while still editing: a store that fails keeps the screen in edit mode with every edit.
-    const saved = await storeWorkOrder(dataSource, isAddingNewWorkOrder, alertPort);
-    setBusy(false);
-    if (!saved) return;
+    savePending.current = true;
+    setEditAction(EditAction.Save);
+  }, [dataSource, mapIsAddingLocations]);
+
+  /** The Attachments tab wrote every held change: the work order itself is stored now, still in edit mode until it is. */
+  const onAttachmentSaveComplete = useCallback(async () => {
+    if (!savePending.current) return;
+    savePending.current = false;
+    let saved: boolean;
+    try {
+      saved = await storeWorkOrder(dataSource, isAddingNewWorkOrder, alertPort);
+    } finally {
+      setBusy(false);
+    }
+    if (!saved) {
+      // A store that fails keeps the screen in edit mode with every edit; the next Save runs the whole round again.
+      setEditAction(EditAction.Edit);
+      return;
+    }
     hasBeenSaved.current = true;
     toggleEditMode(false);
     setShowValidationErrors(false);
+    setUnsavedAttachmentChanges(false);
+    await mapSection.current?.reload();
     buildView();
-  }, [dataSource, isAddingNewWorkOrder, toggleEditMode, buildView, mapIsAddingLocations]);
+  }, [dataSource, isAddingNewWorkOrder, toggleEditMode, buildView]);
+
+  /** Some attachment change could not be written: it stays held (the tab says which), and so do the work order's edits. */
+  const onAttachmentSaveFailed = useCallback(() => {
+    if (!savePending.current) return;
+    savePending.current = false;
+    setBusy(false);
+    setEditAction(EditAction.Edit);
+  }, []);
 
   const onEditPressed = useCallback(() => {
     const stage = text(dataSource.workOrderDetails?.Stage_Desc);
@@ -414,6 +556,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       kitServices().alert(WorkOrderMessages.UNABLE_TO_EDIT, WorkOrderMessages.CANNOT_EDIT_WORKORDER_AT_STAGE(stage), [{ text: WorkOrderMessages.OK }], { cancelable: true });
       return;
     }
+    setEditAction(EditAction.Edit);
     toggleEditMode(true);
   }, [dataSource, toggleEditMode]);
 
@@ -422,7 +565,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     const ids = workOrderTopBarButtonIds({ inEditMode, loaded, readonly, embeddedMappingEnabled });
     const navigator = platform('navigator');
     navigator.setTopBarButtons(componentId, { leftButtons: ids.left.map(button), rightButtons: ids.right.map(button) });
-    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } } });
+    // In edit mode the back key (the browser's Back) is the screen's to decide: it is the Cancel button, with its prompts.
+    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } }, hardwareBackButton: { popStackOnPress: !inEditMode } });
   }, [componentId, inEditMode, loaded, readonly, embeddedMappingEnabled]);
 
   const onMapPressed = useCallback(() => changeMapSize(mapSizeAfterMapButton(mapSize, isTablet)), [changeMapSize, mapSize, isTablet]);
@@ -593,7 +737,10 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
         readonly,
         isAddingNewWorkOrder,
         guard: () =>
-          checkForUnsavedChanges(dataSource, { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations, unsavedAttachmentChanges: false }, alertPort, () => toggleEditMode(false)),
+          checkForUnsavedChanges(dataSource, { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations, unsavedAttachmentChanges }, alertPort, () => {
+            setEditAction(EditAction.Cancel);
+            toggleEditMode(false);
+          }),
         refresh: refreshView,
         onAssetRemoved: async () => {
           await mapSection.current?.reload();
@@ -611,7 +758,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
         void logger.error(`A work order row action failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Action', 'Work Order');
       });
     },
-    [dataSource, readonly, isAddingNewWorkOrder, inEditMode, toggleEditMode, refreshView, onGoodsChanged, useStockOfProduct, rowActionPort, mapIsAddingLocations],
+    [dataSource, readonly, isAddingNewWorkOrder, inEditMode, toggleEditMode, refreshView, onGoodsChanged, useStockOfProduct, rowActionPort, mapIsAddingLocations, unsavedAttachmentChanges],
   );
   const rowFacts = useMemo(() => ({ readonly, hasLocalProducts, serverVersion: getServerVersion() }), [readonly, hasLocalProducts]);
 
@@ -658,7 +805,10 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
             { cancelable: false },
           );
         },
-        attachmentsChanged: () => setChangedAt(Date.now()),
+        attachmentsChanged: () => {
+          setAttachmentsModifiedAt(Date.now());
+          setChangedAt(Date.now());
+        },
       },
     };
   }, [dataSource]);
@@ -681,6 +831,17 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     })();
   }, [dataSource]);
 
+  const mapIsFull = mapSize === MapSize.FULL;
+  const onFilterChanged = useCallback((name: string | undefined, value: unknown) => setFilters((current) => changeFilter(current, name, value)), []);
+  const onFilterApply = useCallback((name: string | undefined, items: readonly PicklistItem[]) => setFilters((current) => applyFilter(current, name, items, mapIsFull)), [mapIsFull]);
+  const selectedTabTitle = routes.find((route) => route.key === selectedTabKey)?.title ?? '';
+  const onFilterClear = useCallback(
+    () => setFilters((current) => clearWorkOrderFilters(current, workOrderFilters(filterFacts()), selectedTabTitle, mapIsFull)),
+    [filterFacts, selectedTabTitle, mapIsFull],
+  );
+  // An open filter drawer takes the floating action button away until it closes.
+  const onToggleFilterDrawer = useCallback((open: boolean) => setFilterDrawerOpen(open), []);
+
   const tabRoutes = useMemo<TabRoute[]>(
     () =>
       routes.map((route) => ({
@@ -697,6 +858,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
                 onShowError={onShowError}
                 onHideError={onHideError}
                 dataSourceChangedTimestamp={changedAt}
+                detailSectionOnScroll={onListScroll}
               />
             );
           }
@@ -715,7 +877,23 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
           if (route.kind === WorkOrderTabKind.Attachments) {
             return (
               <View testID="workOrderTab-attachments" style={styles.body}>
-                {kitServices().renderAttachments({ componentId, attachmentEntity: '$G4WRKTASK', attachmentDetails: [], attachmentTypes: [], isReadOnly: true })}
+                <AttachmentsView
+                  componentId={componentId}
+                  headers={[
+                    { type: 2, value: dataSource.getWorkOrderDescription() },
+                    { type: 3, value: dataSource.getWorkOrderLocation() },
+                  ]}
+                  detailId={dataSource.workOrderDetailId}
+                  attachmentEntity={WORK_ORDER_ATTACHMENT_ENTITY}
+                  suite={WORK_ORDER_ATTACHMENT_SUITE}
+                  isEditing={inEditMode}
+                  isReadOnly={readonly}
+                  {...(editAction === undefined ? {} : { editStateChangeAction: editAction })}
+                  attachmentsModifiedTimestamp={attachmentsModifiedAt}
+                  attachmentChangesCallback={setUnsavedAttachmentChanges}
+                  onSaveComplete={() => void onAttachmentSaveComplete()}
+                  onSaveFailed={onAttachmentSaveFailed}
+                />
               </View>
             );
           }
@@ -727,11 +905,45 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               floatingActionButtonVisible={!inEditMode && !readonly}
               rowFacts={rowFacts}
               onRowAction={onRowAction}
+              filters={filterTab(route.kind) === undefined ? undefined : filterViews.get(filters, filterTab(route.kind) as WorkOrderFilterTab)}
+              narrowByInspectionStatus={route.kind === WorkOrderTabKind.Inspections && !mapIsFull}
+              onFilterChanged={onFilterChanged}
+              onFilterApply={onFilterApply}
+              onFilterClear={onFilterClear}
+              onToggleFilterDrawer={onToggleFilterDrawer}
+              onListScroll={onListScroll}
             />
           );
         },
       })),
-    [routes, dataSource, inEditMode, isNewWorkOrder, showValidationErrors, onShowError, onHideError, changedAt, componentId, styles.body, readonly, onRowAction, rowFacts, mapSize],
+    [
+      routes,
+      dataSource,
+      inEditMode,
+      isNewWorkOrder,
+      showValidationErrors,
+      onShowError,
+      onHideError,
+      changedAt,
+      componentId,
+      styles.body,
+      readonly,
+      onRowAction,
+      rowFacts,
+      mapSize,
+      filters,
+      filterViews,
+      mapIsFull,
+      onFilterChanged,
+      onFilterApply,
+      onFilterClear,
+      onToggleFilterDrawer,
+      onListScroll,
+      editAction,
+      attachmentsModifiedAt,
+      onAttachmentSaveComplete,
+      onAttachmentSaveFailed,
+    ],
   );
 
   const task = dataSource.getTaskDetails();
@@ -740,33 +952,40 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const number = /^[0-9A-F]{32}$/.test(dataSource.getWorkOrderNumber()) ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumber();
   const location = dataSource.getWorkOrderLocation();
   const header = (
-    <View testID="workOrder-header" style={styles.header}>
+    <View testID="workOrder-header" style={[styles.header, { minHeight: headerExpanded ? expandedHeight : collapsedHeaderHeight(HEADER_PLATFORM) }]}>
       <View style={styles.headerRow}>
-        <View style={styles.headerTexts}>
-          <Text testID="workOrder-description" numberOfLines={2} style={styles.title}>
+        <SingleTouchTouchableOpacity testID="workOrder-headerToggle" activeOpacity={0.9} style={styles.headerTexts} disabled={inEditMode} onPress={onHeaderTapped}>
+          {headerDetailsShown && dataSource.getWorkOrderEstimatedStartDate() !== '' ? (
+            <Text testID="workOrder-estimatedStart" numberOfLines={1} style={styles.subTitle}>
+              {dataSource.getWorkOrderEstimatedStartDate()}
+            </Text>
+          ) : null}
+          <Text testID="workOrder-description" numberOfLines={headerDetailsShown ? 2 : 1} style={styles.title}>
             {description}
           </Text>
-          {number !== '' ? (
+          {headerDetailsShown && number !== '' ? (
             <Text testID="workOrder-number" style={styles.subTitle}>
               {number}
             </Text>
           ) : null}
-          {location !== '' ? (
+          {headerDetailsShown && location !== '' ? (
             <Text testID="workOrder-location" numberOfLines={1} style={styles.subTitle}>
               {location}
             </Text>
           ) : null}
-          <View style={styles.summary}>
-            {summary.map((entry, index) =>
-              entry.text === '' ? null : (
-                <Text key={index} testID={`workOrder-summary-${index}`} style={[styles.summaryText, entry.colour !== '' ? { color: entry.colour } : null]}>
-                  {entry.text}
-                </Text>
-              ),
-            )}
-          </View>
-        </View>
-        {showTimer ? (
+          {headerDetailsShown ? (
+            <View style={styles.summary}>
+              {summary.map((entry, index) =>
+                entry.text === '' ? null : (
+                  <Text key={index} testID={`workOrder-summary-${index}`} style={[styles.summaryText, entry.colour !== '' ? { color: entry.colour } : null]}>
+                    {entry.text}
+                  </Text>
+                ),
+              )}
+            </View>
+          ) : null}
+        </SingleTouchTouchableOpacity>
+        {showTimer && headerExpanded ? (
           <View style={styles.timer}>
             <Timer
               testID="workOrder-timer"
@@ -781,7 +1000,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
           </View>
         ) : null}
       </View>
-      {TaskProcessing !== undefined && task !== undefined && task.TaskType !== TaskTypes.CREATE && !inEditMode ? (
+      {TaskProcessing !== undefined && task !== undefined && task.TaskType !== TaskTypes.CREATE && headerDetailsShown ? (
         <TaskProcessing
           taskId={task.TaskId}
           componentId={componentId}
@@ -796,7 +1015,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   );
 
   const processing =
-    isNewWorkOrder() && !inEditMode && processingActions.length > 0 ? (
+    isNewWorkOrder() && headerDetailsShown && processingActions.length > 0 ? (
       <View testID="workOrder-processing" style={styles.processing}>
         {processingActions.map((action) => (
           <SingleTouchTouchableOpacity key={action} testID={`workOrder-processing-${action}`} accessibilityRole="button" style={styles.processingButton} onPress={() => void onStageAction(action)}>
@@ -814,16 +1033,18 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   if (dataSource._allowUseStock && hasLocalProducts && (serverVersion === 0 || serverVersion >= USE_STOCK_SERVER_VERSION) && stageAllowsEditing(text(dataSource.workOrderDetails?.Stage_Desc))) {
     floatingActions.push({ description: WorkOrderActionDescriptions.UseStock, icon: 'box', onPress: () => void openUseStock() });
   }
-  const floatingActionButton = loaded && !inEditMode && !readonly && floatingActions.length > 0 ? <FloatingActionButton actions={floatingActions} /> : null;
+  // Not over an open filter drawer, and not on the last tab (the attachments, unless the work structure follows them).
+  const fabShows = loaded && !inEditMode && !readonly && !filterDrawerOpen && selectedTabKey !== String(routes.length - 1) && floatingActions.length > 0;
+  const floatingActionButton = fabShows ? <FloatingActionButton actions={floatingActions} /> : null;
 
   const view = (): ReactElement => {
     if (!loaded) {
       if (isAddingNewWorkOrder) return <View style={styles.screen} />;
       return <EmptyView iconName="exclamation" text={EmptyStateMessages.NO_OFFLINE_DETAIL(WorkOrderScreenTexts.Title)} testID="workOrder-unavailable" />;
     }
-    const tabs = <TabViewLayout routes={tabRoutes} isTabScrollEnabled lazy={false} onSelectedTabChanged={(route) => setSelectedTabKind(routes.find((entry) => entry.key === route.key)?.kind)} />;
+    const tabs = <TabViewLayout routes={tabRoutes} isTabScrollEnabled lazy={false} onSelectedTabChanged={(route) => setSelectedTabKey(route.key)} />;
     return (
-      <View style={styles.screen}>
+      <View style={styles.screen} onLayout={onScreenLayout}>
         {header}
         {processing}
         <View style={styles.body}>

@@ -203,8 +203,10 @@ describe('the actions that open other screens', () => {
 
   it('a defect row views the defect, with its asset', async () => {
     const state = await harness();
-    // The tab lists the asset first, then its defect.
-    const row = workOrderListRows(WorkOrderTabKind.Defects, state.context.dataSource).find((entry) => entry.defect !== undefined);
+    // The Defects tab lists each asset followed by its defect cards.
+    const rows = workOrderListRows(WorkOrderTabKind.Defects, state.context.dataSource);
+    expect(rows.map((entry) => `${entry.itemType ?? ''}:${entry.assetNumberInternal ?? ''}`)).toEqual(['asset:42', 'defect:42', 'asset:43']);
+    const row = rows.find((entry) => entry.itemType === 'defect');
     expect(row?.actions?.map((entry) => entry.id)).toEqual(['View defect']);
     await runRowAction(state.context, row!, 'View defect');
     expect(state.opened[0]).toMatchObject({ key: 'defectView', passProps: { defectDetailId: seeded.defectDetailId, asset: { assetNumberInternal: '42' }, workOrder: { DetailId: '', WorkOrderNumber: 'WO-7100' } } });

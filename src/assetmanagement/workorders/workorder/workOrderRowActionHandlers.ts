@@ -500,7 +500,8 @@ async function resourceAction(context: RowActionContext, resource: WorkOrderReso
 /** Carries out the action of a row. */
 export async function runRowAction(context: RowActionContext, row: WorkOrderListRow, actionId: string): Promise<void> {
   if (row.resource !== undefined) await resourceAction(context, row.resource, actionId);
-  else if (row.asset !== undefined) await assetAction(context, row.asset, actionId);
+  // A defect card carries its asset too: the card's own actions are the defect's.
   else if (row.defect !== undefined) await defectAction(context, row.defect, actionId);
+  else if (row.asset !== undefined) await assetAction(context, row.asset, actionId);
   else if (row.goods !== undefined) await goodsAction(context, row.goods, actionId);
 }
