@@ -11,33 +11,13 @@ import { FaultKinds } from '../testserver';
 import { ASSET_INSPECTION_SAVES_SET, ATTACHMENT_FILES_SET, layAssetInspectionDay } from '../testserver/handlers';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000738';
 const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const PRESSURE = 'TpValue_5052455353_1';
 const CONDITION = 'TpValue_5052455353_2';
-
-function pageFaults(app: WholeAppSession): string[] {
-  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
-}
-
-/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
-async function settled(app: WholeAppSession): Promise<void> {
-  let seen = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = app.server.requests.length;
-        const quiet = now === seen;
-        seen = now;
-        return quiet && (await app.page.locator('[data-testid$="-badge"]').count()) === 0;
-      },
-      { timeout: 30_000, interval: 1500 },
-    )
-    .toBe(true);
-}
 
 function heldInspection(app: WholeAppSession): Record<string, unknown> | undefined {
   return app.server.store.collection('almAssetDataCollections').find((record) => record.WorkOrderNumberInternal === 7300);
@@ -132,6 +112,8 @@ describe('an asset inspection on a work order, on a phone', () => {
     await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
     await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
     await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
+    // The tab opens on the assets still to be inspected; the one inspected shows under All assets.
+    await showAllWorkOrderAssets(page, 'workOrderTab-inspections');
     await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').textContent(), { timeout: 15_000 }).toContain('Inspected');
     await page.getByTestId('workOrderTab-inspections-row').click();
     await page.getByText('Restore', { exact: true }).last().click();

@@ -8,7 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { COMPLIANCE_CONDITIONS_SET, COMPLIANCE_INSPECTION_TASK_ID, COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET, useComplianceDay } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
 const PASSCODE = '2468';
 const NOTES = 'Gate latch loose; owner to repair';
@@ -31,28 +31,8 @@ beforeEach(() => {
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`compliance-${name}`) });
 
-function pageFaults(session: WholeAppSession): string[] {
-  return session.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
-}
-
 function saves(controller: RegExp): unknown[] {
   return app.server.requests.filter((request) => controller.test(request.controller ?? '') && /^Save/.test(request.action ?? '')).map((request) => request.json);
-}
-
-/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
-async function settled(): Promise<void> {
-  let seen = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = app.server.requests.length;
-        const quiet = now === seen;
-        seen = now;
-        return quiet && (await app.page.locator('[data-testid$="-badge"]').count()) === 0;
-      },
-      { timeout: 60_000, interval: 1500 },
-    )
-    .toBe(true);
 }
 
 const inspection = () => app.server.store.collection(COMPLIANCE_INSPECTIONS_SET).find((record) => record.InspectionId === 3010);
@@ -63,7 +43,7 @@ describe('a compliance inspection in the browser', () => {
     await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
     const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
     await section.waitFor({ timeout: 60_000 });
-    await settled();
+    await settled(app);
     const row = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
     if ((await row.count()) === 0) await section.click();
     await expect.poll(() => row.innerText(), { timeout: 30_000 }).toContain('Pool barrier inspection, 12 Harbour Rd');

@@ -19,7 +19,7 @@ import { ASSET_INSPECTION_SAVES_SET, ATTACHMENT_FILES_SET, layAssetInspectionDay
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, openTaskRow, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000738';
@@ -27,26 +27,6 @@ const PROCESS_ID = '8b3e4c30-5d6f-4071-8c03-000000000738';
 const PROCESS_TASK_ID = '9c4f5d40-6e70-4182-9d04-000000000738';
 const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const PRESSURE = 'TpValue_5052455353_1';
-
-function pageFaults(app: WholeAppSession): string[] {
-  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
-}
-
-/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
-async function settled(app: WholeAppSession): Promise<void> {
-  let seen = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = app.server.requests.length;
-        const quiet = now === seen;
-        seen = now;
-        return quiet && (await app.page.locator('[data-testid$="-badge"]').count()) === 0;
-      },
-      { timeout: 120_000, interval: 1500 },
-    )
-    .toBe(true);
-}
 
 function saves(app: WholeAppSession, controller: RegExp): number {
   return app.server.requests.filter((request) => controller.test(request.controller ?? '') && /^Save/.test(request.action ?? '')).length;
@@ -212,6 +192,7 @@ describe("an asset-management crew's day on a phone", () => {
     await snap('4-defect-on-map');
     await page.getByTestId('defect-save').click();
     await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
     await expect.poll(() => page.getByTestId('workOrderTab-defects').textContent()).toContain('Leaking valve');
 
     // Two valves from the depot.
@@ -242,8 +223,10 @@ describe("an asset-management crew's day on a phone", () => {
     await openWorkOrder();
     await page.getByTestId('workOrder-timer').getByTestId('timerElapsed').waitFor({ timeout: 15_000 });
     await tab(/^inspections$/i).click();
+    await showAllWorkOrderAssets(page, 'workOrderTab-inspections');
     await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').textContent(), { timeout: 15_000 }).toContain('Inspected');
     await tab(/^defects$/i).click();
+    await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
     await expect.poll(() => page.getByTestId('workOrderTab-defects').textContent(), { timeout: 15_000 }).toContain('Leaking valve');
     await tab(/^resources$/i).click();
     await expect.poll(() => workOrder.getByTestId('workOrderTab-resources').textContent(), { timeout: 15_000 }).toContain('VALVE-50');

@@ -13,7 +13,7 @@ import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
 import { FORMS_SET, MY_TASKS_SET } from '../testserver/handlers';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, openTaskRow, syncPendingTasks, setUpWholeApp } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 const PASSCODE = '1357';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000041';
@@ -56,10 +56,6 @@ const byId = (id: string) => app.page.getByTestId(id);
 
 async function textOf(locator: ReturnType<Page['getByTestId']>): Promise<string> {
   return (await locator.textContent()) ?? '';
-}
-
-function pageFaults(): string[] {
-  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
 }
 
 function answerOf(form: Record<string, unknown> | undefined, questionId: string): unknown {
@@ -126,7 +122,7 @@ describe('a decision that asks for a form', () => {
     await byId('tab-page-0').getByTestId('syncOverviewBar').getByText('Sync now', { exact: true }).click();
     await expect.poll(() => byId('tab-page-0').getByTestId('syncOverviewBar').getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
     expect(receivedTaskDecisions(server)).toHaveLength(1);
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });
 
@@ -204,6 +200,6 @@ describe('the task\'s own form', () => {
     await byId('actionSheet').waitFor({ state: 'detached' });
     await page.getByTestId('navigator-back').last().click();
     await expect.poll(() => textOf(byId(`myTasks-row-${INSPECTION_TASK}-badge`))).toContain('Pending sync');
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });

@@ -9,7 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
@@ -29,22 +29,6 @@ function approvalTask(): Record<string, unknown> {
     linkEntityBKey1: 'WATER',
     linkEntityBKey2: '7100',
   };
-}
-
-/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
-async function settled(app: WholeAppSession): Promise<void> {
-  let seen = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = app.server.requests.length;
-        const quiet = now === seen;
-        seen = now;
-        return quiet && (await app.page.locator('[data-testid$="-badge"]').count()) === 0;
-      },
-      { timeout: 45_000, interval: 1500 },
-    )
-    .toBe(true);
 }
 
 function defectSaves(app: WholeAppSession): unknown[] {
@@ -68,7 +52,7 @@ describe('the defects of a work order on a phone', () => {
     serveDefectsOnWorkOrders(app.server);
   });
 
-  async function openWorkOrderDefects(): Promise<void> {
+  async function openWorkOrderDefects(cards = true): Promise<void> {
     const { page } = app;
     const section = page.getByTestId('myTasks-section-WKO.WRKORD');
     await section.waitFor({ timeout: 30_000 });
@@ -78,6 +62,8 @@ describe('the defects of a work order on a phone', () => {
     await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
     await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
     await page.getByTestId('workOrderTab-defects').waitFor();
+    // The tab opens on the assets with defects to complete; the defects raised here show under All, as cards or by their assets.
+    await showAllWorkOrderAssets(page, 'workOrderTab-defects', cards);
   }
 
   /** Puts one point at the map's crosshair and hands it to the defect. */
@@ -121,6 +107,7 @@ describe('the defects of a work order on a phone', () => {
     await page.screenshot({ path: screenshotPath('defects-new-map-card') });
     await page.getByTestId('defect-save').click();
     await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
     await expect.poll(() => page.getByTestId('workOrderTab-defects').textContent()).toContain('Leaking valve');
     await page.screenshot({ path: screenshotPath('defects-listed-offline') });
 
@@ -200,7 +187,7 @@ describe('the defects of a work order on a phone', () => {
     await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
 
     // The defect's asset, at the head of its defects on the Defects tab, lists them from its row's menu.
-    await openWorkOrderDefects();
+    await openWorkOrderDefects(false);
     await expect.poll(() => page.getByTestId('workOrderTab-defects-asset').first().textContent(), { timeout: 30_000 }).toContain('Hydrant 42');
     await page.screenshot({ path: screenshotPath('defects-tab-with-assets') });
     await page.getByTestId('workOrderTab-defects-asset-more').first().click();

@@ -14,7 +14,7 @@ import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
 import { ATTACHMENT_FILES_SET, DOCUMENT_INSTANCES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, useInspectionDocumentDesign, type AttachmentFile } from '../testserver/handlers';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { connectAndSignIn, pageFaults, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000051';
@@ -35,10 +35,6 @@ const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`docum
 
 async function textOf(locator: ReturnType<Page['getByTestId']>): Promise<string> {
   return (await locator.textContent()) ?? '';
-}
-
-function pageFaults(): string[] {
-  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
 }
 
 describe('a decision that generates a document', () => {
@@ -141,7 +137,7 @@ describe('a decision that generates a document', () => {
     expect(receivedTaskDecisions(app.server)).toHaveLength(1);
     expect(app.server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toHaveLength(instanceSaves);
     expect(app.server.store.collection(ATTACHMENT_FILES_SET).filter((file) => String(file.FileName).startsWith(documentId))).toHaveLength(1);
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
   it('without the notice\'s design on the device says the document could not be made and leaves the decision to be chosen again, sending none', async () => {
@@ -163,7 +159,7 @@ describe('a decision that generates a document', () => {
     await syncPendingTasks(app.page);
     expect(receivedTaskDecisions(app.server)).toEqual([]);
     expect(app.server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toEqual([]);
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 });
 
@@ -209,6 +205,6 @@ describe('the printers row of Settings', () => {
     await byId('addPrinter-cancel').click();
     await expect.poll(() => byId('addPrinter-types').count()).toBe(0);
     await printers.getByTestId('printersSettings-empty').waitFor();
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 180_000);
 });

@@ -257,8 +257,17 @@ describe('every screen of the app', () => {
       await byId('navigator-button-global_menu').click();
       await byId('drawer').waitFor();
       await measure('drawer');
-      await byId('drawer-notifications').click();
-      await shown('notifications-screen').waitFor();
+      // Just after a reload the home screen may still be settling: a press the drawer missed is pressed again, as a user would.
+      await expect
+        .poll(
+          async () => {
+            if (await shown('notifications-screen').isVisible()) return true;
+            if (await byId('drawer-notifications').isVisible()) await byId('drawer-notifications').click();
+            return false;
+          },
+          { timeout: 60_000, interval: 3000 },
+        )
+        .toBe(true);
       await measure('notifications');
       await byId('navigator-button-global_menu').click();
       await byId('drawer-settings').click();

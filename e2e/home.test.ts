@@ -8,7 +8,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, setUpWholeApp } from './wholeApp';
+import { connectAndSignIn, pageFaults, settled, setUpWholeApp } from './wholeApp';
 
 const PASSCODE = '2468';
 
@@ -41,10 +41,6 @@ beforeEach(() => {
   ]);
 });
 
-function pageFaults(): string[] {
-  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
-}
-
 async function signIn(): Promise<void> {
   await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
 }
@@ -63,22 +59,6 @@ async function pullDown(testId: string): Promise<void> {
   await app.page.mouse.down();
   for (let step = 1; step <= 10; step++) await app.page.mouse.move(x, y + step * 12);
   await app.page.mouse.up();
-}
-
-/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
-async function settled(): Promise<void> {
-  let seen = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = app.server.requests.length;
-        const quiet = now === seen;
-        seen = now;
-        return quiet && (await app.page.locator('[data-testid$="-badge"]').count()) === 0;
-      },
-      { timeout: 30_000, interval: 1500 },
-    )
-    .toBe(true);
 }
 
 async function openWorkOrders(): Promise<void> {
@@ -132,13 +112,13 @@ describe('home in the browser', () => {
     await app.page.getByTestId(`myTasks-row-${TASK_3}`).waitFor();
     // A pull while the first sync still runs starts none: the first sync ends first.
     await expect.poll(() => app.page.getByTestId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
-    await settled();
+    await settled(app);
     const before = taskSearches();
     await pullDown('myTasks-pull');
     // The server's settings ask before a pull syncs.
     await app.page.getByRole('button', { name: 'Sync', exact: true }).click();
     await expect.poll(() => taskSearches(), { timeout: 15_000 }).toBeGreaterThan(before);
-    await settled();
+    await settled(app);
 
     await app.page.getByTestId(`myTasks-row-${TASK_3}`).click();
     await app.page.getByTestId('taskDetail-header').waitFor({ state: 'attached' });
@@ -148,14 +128,14 @@ describe('home in the browser', () => {
     await expect.poll(() => frame.locator('h1').textContent(), { timeout: 15_000 }).toBe('Review request 55');
     expect(await app.page.getByTestId('taskDetail-schedule').textContent()).toMatch(/^Received \d{1,2}\/\d{1,2}\/2024 \d{1,2}:\d{2}[ap]m$/);
     await app.page.screenshot({ path: screenshotPath('home-task-detail') });
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
   it('sends a decision that asked for information on the next sync, once', async () => {
     await signIn();
     await app.page.getByTestId('myTasks-section-PR.REQUEST').click();
     await app.page.getByTestId('myTasks-section-WKO.WRKORD').click();
-    await settled();
+    await settled(app);
     await app.page.getByTestId(`myTasks-row-${TASK_3}`).click();
     await app.page.getByTestId('taskDetail-header').waitFor({ state: 'attached' });
     await expect.poll(() => app.page.getByTestId('taskProcessing-headline').textContent()).toBe('Approve');
@@ -184,7 +164,7 @@ describe('home in the browser', () => {
     const sync = async (): Promise<void> => {
       await pullDown('myTasks-pull');
       await app.page.getByRole('button', { name: 'Sync', exact: true }).click();
-      await settled();
+      await settled(app);
     };
     await sync();
     const received = app.server.store.collection(TASK_DECISIONS_RECEIVED_SET);
@@ -195,6 +175,6 @@ describe('home in the browser', () => {
     await sync();
     expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toHaveLength(1);
     await app.page.screenshot({ path: screenshotPath('home-after-decision-sync') });
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 120_000);
 });

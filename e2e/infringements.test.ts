@@ -8,7 +8,7 @@ import { FaultKinds } from '../testserver';
 import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
 const PASSCODE = '2468';
 const VEHICLE_INFRINGEMENTS = { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' };
@@ -32,22 +32,6 @@ const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`infri
 
 function infringementSaves(): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? ''));
-}
-
-/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
-async function settled(session: WholeAppSession): Promise<void> {
-  let seen = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = session.server.requests.length;
-        const quiet = now === seen;
-        seen = now;
-        return quiet && (await session.page.locator('[data-testid$="-badge"]').count()) === 0;
-      },
-      { timeout: 120_000, interval: 1500 },
-    )
-    .toBe(true);
 }
 
 /** The add action shows once the systems and permissions have arrived. */

@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import { registerAttachmentHandlers, registerFileTransferHandlers } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, setUpWholeApp } from './wholeApp';
+import { connectAndSignIn, pageFaults, setUpWholeApp } from './wholeApp';
 
 const PASSCODE = '2468';
 
@@ -27,10 +27,6 @@ const app = setUpWholeApp({
 });
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(name) });
-
-function pageFaults(): string[] {
-  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
-}
 
 async function openTab(key: string): Promise<void> {
   await app.page.getByTestId(`tab-${key}`).click();
@@ -123,7 +119,7 @@ describe('names and properties in the browser', () => {
     expect(associationsText).not.toContain('Rates account 601');
     expect(associationsText).not.toContain('QUARTERMAINE');
     await shot('names-property-associations');
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
   it('searches a property, opens it and goes through its names, land, associations and attachments; its private owner is never found by name', async () => {
@@ -179,7 +175,7 @@ describe('names and properties in the browser', () => {
     await nameView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
     await expect.poll(() => nameView.innerText()).toContain('john.smith@example.com');
     await shot('names-owner-from-property');
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
   it('searches an animal, opens it and goes through its tabs; its private owner stays masked', async () => {
@@ -226,7 +222,7 @@ describe('names and properties in the browser', () => {
     await animalView.getByTestId('tab-3').click();
     await expect.poll(() => animalView.getByTestId('animalProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
     await shot('names-animal-properties');
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
   it('opens a property\'s land parcel and its licensed animal from the property\'s tabs', async () => {
@@ -268,6 +264,6 @@ describe('names and properties in the browser', () => {
     await landView.getByTestId('tab-2').click();
     await expect.poll(() => landView.getByTestId('landNames').innerText()).toContain('SMITH, John');
     await shot('names-land-names');
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 });

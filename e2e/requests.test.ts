@@ -12,7 +12,7 @@ import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
@@ -33,26 +33,6 @@ beforeEach(() => {
 });
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`requests-${name}`) });
-
-function pageFaults(): string[] {
-  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
-}
-
-/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
-async function settled(session: WholeAppSession): Promise<void> {
-  let seen = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = session.server.requests.length;
-        const quiet = now === seen;
-        seen = now;
-        return quiet && (await session.page.locator('[data-testid$="-badge"]').count()) === 0;
-      },
-      { timeout: 60_000, interval: 1500 },
-    )
-    .toBe(true);
-}
 
 function requestSaves(): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'PRRequestSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
@@ -168,7 +148,7 @@ it('opens a request task, moves the request on a stage and sends the change once
   expect(stored).toMatchObject({ Stage: 'FIX', Notes: 'Crew booked for Thursday' });
   await syncPendingTasks(page);
   expect(requestSaves()).toHaveLength(1);
-  expect(pageFaults()).toEqual([]);
+  expect(pageFaults(app)).toEqual([]);
 }, 420_000);
 
 it('closes a request by its decision only after the resolution is entered, and sends the resolution and the decision once', async () => {
@@ -208,7 +188,7 @@ it('closes a request by its decision only after the resolution is entered, and s
   await syncPendingTasks(page);
   expect(requestSaves()).toHaveLength(1);
   expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toHaveLength(1);
-  expect(pageFaults()).toEqual([]);
+  expect(pageFaults(app)).toEqual([]);
 }, 420_000);
 
 it('makes two requests offline with a property and a location each; after a reload the sync sends each once with its own location', async () => {
@@ -280,5 +260,5 @@ it('makes two requests offline with a property and a location each; after a relo
   await syncPendingTasks(page);
   expect(app.server.store.collection(REQUEST_RECORDS_SET)).toHaveLength(before + 2);
   expect(requestSaves()).toHaveLength(2);
-  expect(pageFaults()).toEqual([]);
+  expect(pageFaults(app)).toEqual([]);
 }, 300_000);

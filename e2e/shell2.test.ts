@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver/FaultSwitchboard';
 import { PUSH_NOTIFICATIONS_SET, sendPushNotification } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, passcodePromptIs, setUpWholeApp, typePasscode as typePasscodeOn } from './wholeApp';
+import { connectAndSignIn, pageFaults, passcodePromptIs, setUpWholeApp, typePasscode as typePasscodeOn } from './wholeApp';
 
 const PASSCODE = '2468';
 /** The inspector's user id for the default suite, under which the server files her notifications. */
@@ -18,10 +18,6 @@ const USER_ID = 'VLM-0417';
 const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', permissions: ['notifications'] });
 
 /** Errors of the page, less the browser's line for each answer the test server does not serve. */
-function pageFaults(): string[] {
-  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
-}
-
 async function typePasscode(digits: string): Promise<void> {
   await typePasscodeOn(app.page, digits);
 }
@@ -112,7 +108,7 @@ describe('the signed-in frame in the browser', () => {
     expect(savesFor('msg-today')).toBe(1);
     await openDrawer();
     await expect.poll(() => app.page.getByTestId('drawer-unread-badge').textContent()).toBe('1');
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 180_000);
 
   it('shows "99+" for more than 99 unread notifications, and Settings changes the theme, redrawing the open screens; About shows the figures', async () => {
@@ -152,7 +148,7 @@ describe('the signed-in frame in the browser', () => {
     const text = (await diagnostics.textContent()) ?? '';
     for (const figure of ['Operating System', 'App Memory Usage', 'Free Disk Space', 'Tasks', 'App Data', 'Templates']) expect(text).toContain(figure);
     await app.page.screenshot({ path: screenshotPath('shell2-about') });
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 180_000);
 
   it('shows the sync status panel while the app-data sync runs, in the engines’ own words', async () => {
@@ -171,6 +167,6 @@ describe('the signed-in frame in the browser', () => {
       .poll(async () => ((await app.page.getByTestId('home-sync-panel').count()) === 0 ? '' : await panel.textContent()), { timeout: 30_000 })
       .toMatch(/^(|App data sync error|Task sync error)$/);
     await app.page.screenshot({ path: screenshotPath('shell2-sync-panel-done') });
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 180_000);
 });

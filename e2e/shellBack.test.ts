@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, passcodePromptIs, setUpWholeApp, typePasscode } from './wholeApp';
+import { connectAndSignIn, pageFaults, passcodePromptIs, setUpWholeApp, typePasscode } from './wholeApp';
 
 const PASSCODE = '2468';
 /** The day's one task: the pool barrier inspection with its form. */
@@ -30,10 +30,6 @@ const shown = (id: string) => app.page.getByTestId(id).last();
 const snap = (name: string) => app.page.screenshot({ path: screenshotPath(`shellBack-${name}`) });
 
 /** Errors of the page, less the browser's line for each answer the test server does not serve. */
-function pageFaults(): string[] {
-  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
-}
-
 /** The browser hides the page for a while, as when the user switches to another app. */
 async function awayFor(minutes: number): Promise<void> {
   const setVisibility = (state: 'hidden' | 'visible') =>
@@ -81,7 +77,7 @@ describe('the open screens in the browser', () => {
     await expect.poll(() => byId('passcode-screen').count()).toBe(0);
     await expect.poll(() => shown(`field-${NOTES}-input`).inputValue()).toBe(TYPED);
     await snap('unlocked-form');
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
   it("the browser's Back asks before a form's answers go, then goes back one screen at a time", async () => {
@@ -110,7 +106,7 @@ describe('the open screens in the browser', () => {
     await expect.poll(() => byId('navigator-sideDrawer').isVisible()).toBe(false);
     expect(await byId('home-screen').isVisible()).toBe(true);
     expect(app.page.url().startsWith(app.web.url)).toBe(true);
-    expect(pageFaults()).toEqual([]);
+    expect(pageFaults(app)).toEqual([]);
 
     // On home alone, Back leaves the app, as the back key does on a phone.
     await app.page.goBack();

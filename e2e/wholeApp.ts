@@ -243,3 +243,44 @@ export async function connectAndSignIn(page: Page, web: WebBuild, road: SignInRo
   }
   await page.getByTestId('home-screen').waitFor({ timeout: road.homeTimeout ?? 15_000 });
 }
+
+/** The page's faults, less the failed loads a server taken away causes on purpose. */
+export function pageFaults(session: Pick<WholeAppSession, 'errors'>): string[] {
+  return session.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
+}
+
+/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
+export async function settled(session: Pick<WholeAppSession, 'page' | 'server'>, timeout = 120_000): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = session.server.requests.length;
+        const quiet = now === seen;
+        seen = now;
+        return quiet && (await session.page.locator('[data-testid$="-badge"]').count()) === 0;
+      },
+      { timeout, interval: 1500 },
+    )
+    .toBe(true);
+}
+
+/**
+ * Shows every asset on a work order's list tab, as a user does through the
+ * filter drawer's Clear: the tabs open on the assets still to be inspected,
+ * or with defects to complete, so one just inspected or with a defect just
+ * raised drops out of the first view. On the Defects tab `cards` then
+ * switches from the assets to the defect cards ("All").
+ */
+export async function showAllWorkOrderAssets(page: Page, tabTestId: string, cards = false): Promise<void> {
+  const tab = page.getByTestId(tabTestId).last();
+  const drawer = tab.getByTestId('filterDrawer');
+  await tab.getByTestId('searchBarDrawerButton').click();
+  await drawer.waitFor();
+  await tab.getByTestId('filterDrawer-clear').click();
+  // Clear may close the drawer itself; what is still open is closed.
+  await page.waitForTimeout(500);
+  if (await drawer.isVisible()) await tab.getByTestId('searchBarDrawerButton').click();
+  await expect.poll(() => drawer.isVisible()).toBe(false);
+  if (tabTestId.endsWith('defects')) await tab.getByText(cards ? 'All' : 'By Assets', { exact: true }).first().click();
+}

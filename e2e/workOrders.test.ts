@@ -15,7 +15,7 @@ import { drawnPhotoFile } from './photoFiles';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { serveSampleData } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, setUpWholeApp, syncPendingTasks, typePasscode, passcodePromptIs, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
@@ -41,26 +41,6 @@ function approvalTask(): Record<string, unknown> {
     linkEntityBKey1: 'WATER',
     linkEntityBKey2: '7100',
   };
-}
-
-function pageFaults(app: WholeAppSession): string[] {
-  return app.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
-}
-
-/** The sync has ended: the server has heard nothing for a while and no row shows a sync badge. */
-async function settled(app: WholeAppSession): Promise<void> {
-  let seen = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = app.server.requests.length;
-        const quiet = now === seen;
-        seen = now;
-        return quiet && (await app.page.locator('[data-testid$="-badge"]').count()) === 0;
-      },
-      { timeout: 30_000, interval: 1500 },
-    )
-    .toBe(true);
 }
 
 /** The work order saves the server received, as their request bodies. */
