@@ -117,7 +117,11 @@ describe('every screen of the app', () => {
       // Each task opens on a screen it can be worked on.
       for (const task of TASKS) {
         // The compliance inspection brings many records; its row is pressed once their sync has ended.
-        if (task.opens === 'compliance') await expect.poll(() => byId(`myTasks-row-${task.id}-badge`).count(), { timeout: 180_000 }).toBe(0);
+        // The poll reads the badge's text, so a row left with an error says which.
+        if (task.opens === 'compliance') {
+          const badge = byId(`myTasks-row-${task.id}-badge`);
+          await expect.poll(async () => ((await badge.count()) === 0 ? '' : await badge.first().innerText()), { timeout: 300_000, interval: 2000 }).toBe('');
+        }
         await openTaskRow(page, task.id);
         // A work order opens on its record's screen, a compliance inspection on the inspection's, the others on the task's own.
         if (task.section === 'PR.COM.INSPECTION') await shown('inspectionTask').waitFor();

@@ -189,6 +189,26 @@ describe('a full pass', () => {
     expect(store.getState().sync.busy).toBe(false);
   });
 
+  it("tells the entity's lists to read again once the pass has stored its last page", async () => {
+    const events: string[] = [];
+    const engine = await startEngine({
+      definitions: [site({ searchActionSyncType: 'Full' })],
+      hooks: { [SITE]: { entityId: SITE, bulkProcessSearchData: () => (events.push('page'), true) } },
+    });
+    let seen = store.getState().homeView.entityDataLastModified[SITE];
+    const unsubscribe = store.subscribe(() => {
+      const now = store.getState().homeView.entityDataLastModified[SITE];
+      if (now !== seen) events.push('changed');
+      seen = now;
+    });
+    try {
+      await engine.sync(true);
+    } finally {
+      unsubscribe();
+    }
+    expect(events).toEqual(['page', 'page', 'page', 'changed']);
+  });
+
   it('removes the map locations only the old search rows put there, and keeps those of downloaded records', async () => {
     const engine = await startEngine({ definitions: [site({ searchActionSyncType: 'Full' })] });
     await insertRow(SITE, 'GONE-01', { SiteCode: 'GONE-01' });

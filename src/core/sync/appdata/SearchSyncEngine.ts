@@ -29,7 +29,7 @@ import {
   type SearchDataSyncStatusCode,
 } from '../../foundation';
 import { canPerformNetworkAction, getServerVersion, isLoggedIn, isServerAvailable, sync as requestSearchPage } from '../../server';
-import { store } from '../../store';
+import { HomeView, store } from '../../store';
 import { DETAIL_TIMESTAMP_FORMAT } from '../detail';
 import { pagedOnlyOfflineDataBundleFlow, type OfflineDataBundleEngine, type OfflineDataBundleFlow } from './OfflineDataBundleFlow';
 import {
@@ -439,6 +439,9 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     } catch (error) {
       void logger.error(`An error occurred completing the app data sync. Error details: ${errorText(error)}`, APP_DATA_SYNC_ACTION, entityId);
     }
+    // The entity's home tab and lists read their rows again: one opened while the
+    // first pass was still running would otherwise go on showing none.
+    store.dispatch({ type: HomeView.SET_ENTITY_CHANGED, entityId, lastModifiedTimestamp: Date.now() });
   }
 
   // Sync type
