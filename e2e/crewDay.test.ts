@@ -19,7 +19,7 @@ import { ASSET_INSPECTION_SAVES_SET, ATTACHMENT_FILES_SET, layAssetInspectionDay
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, openTaskRow, pageFaults, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, logOutLeavingNothing, openTaskRow, pageFaults, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000738';
@@ -30,41 +30,6 @@ const PRESSURE = 'TpValue_5052455353_1';
 
 function saves(app: WholeAppSession, controller: RegExp): number {
   return app.server.requests.filter((request) => controller.test(request.controller ?? '') && /^Save/.test(request.action ?? '')).length;
-}
-
-/** Every file the page's origin keeps, with its size, by path. */
-function originFiles(app: WholeAppSession): Promise<{ path: string; size: number }[]> {
-  return app.page.evaluate(async () => {
-    const found: { path: string; size: number }[] = [];
-    const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      // The async iterator of directory handles is not in every DOM typing.
-      for await (const [name, handle] of (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else found.push({ path: `${prefix}${name}`, size: (await (handle as FileSystemFileHandle).getFile()).size });
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    return found;
-  });
-}
-
-/** The names of the credentials the browser keychain holds (never their sealed contents). */
-function keychainServices(app: WholeAppSession): Promise<string[]> {
-  return app.page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('plovanterra.keychain');
-        opening.onerror = () => reject(new Error('The keychain database would not open'));
-        opening.onsuccess = () => {
-          const database = opening.result;
-          const services = database.transaction(['credentials'], 'readonly').objectStore('credentials').getAllKeys();
-          services.onsuccess = () => {
-            database.close();
-            resolve(services.result.map(String).sort());
-          };
-        };
-      }),
-  );
 }
 
 describe("an asset-management crew's day on a phone", () => {
@@ -289,16 +254,8 @@ describe("an asset-management crew's day on a phone", () => {
     // Logging out leaves no token and none of the user's files.
     await page.getByTestId('navigator-button-global_close').last().click();
     await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
-    await page.getByTestId('navigator-button-global_menu').last().click();
-    await page.getByTestId('drawer-settings').click();
-    await page.getByTestId('Log Out_Press').last().click();
-    await page.getByTestId('alert-Log Out').click();
-    await page.getByTestId('login-screen').waitFor({ timeout: 90_000 });
+    await logOutLeavingNothing(app);
     await snap('11-signed-out');
-    expect((await keychainServices(app)).filter((service) => service.endsWith('Token'))).toEqual([]);
-    const files = await originFiles(app);
-    // What stays is the database pool's empty slots: a header each, nothing of the user's.
-    expect(files.filter((file) => !file.path.startsWith('.database-pool/') || file.size > 4096)).toEqual([]);
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);
 });

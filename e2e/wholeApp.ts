@@ -284,3 +284,55 @@ export async function showAllWorkOrderAssets(page: Page, tabTestId: string, card
   await expect.poll(() => drawer.isVisible()).toBe(false);
   if (tabTestId.endsWith('defects')) await tab.getByText(cards ? 'All' : 'By Assets', { exact: true }).first().click();
 }
+
+/** Every file the page's origin keeps, with its size, by path. */
+export function originFiles(app: Pick<WholeAppSession, 'page'>): Promise<{ path: string; size: number }[]> {
+  return app.page.evaluate(async () => {
+    const found: { path: string; size: number }[] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      // The async iterator of directory handles is not in every DOM typing.
+      for await (const [name, handle] of (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else found.push({ path: `${prefix}${name}`, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return found;
+  });
+}
+
+/** The names of the credentials the browser keychain holds (never their sealed contents). */
+export function keychainServices(app: Pick<WholeAppSession, 'page'>): Promise<string[]> {
+  return app.page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('plovanterra.keychain');
+        opening.onerror = () => reject(new Error('The keychain database would not open'));
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const services = database.transaction(['credentials'], 'readonly').objectStore('credentials').getAllKeys();
+          services.onsuccess = () => {
+            database.close();
+            resolve(services.result.map(String).sort());
+          };
+        };
+      }),
+  );
+}
+
+/**
+ * Logs out from the drawer's settings, as a user does, and checks what the
+ * user leaves behind: no token in the keychain, and of the origin's files
+ * only the database pool's empty slots (a header each, nothing of the user's).
+ */
+export async function logOutLeavingNothing(app: Pick<WholeAppSession, 'page'>): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('navigator-button-global_menu').last().click();
+  await page.getByTestId('drawer-settings').click();
+  await page.getByTestId('Log Out_Press').last().click();
+  await page.getByTestId('alert-Log Out').click();
+  await page.getByTestId('login-screen').waitFor({ timeout: 90_000 });
+  expect((await keychainServices(app)).filter((service) => service.endsWith('Token'))).toEqual([]);
+  const files = await originFiles(app);
+  expect(files.filter((file) => !file.path.startsWith('.database-pool/') || file.size > 4096)).toEqual([]);
+}

@@ -1,0 +1,168 @@
+// A property-and-rating officer's day in Chromium, at phone size, through
+// the whole app against the test server, by clicks and typing: the officer
+// looks up the property and its owner (a private name stays masked), then,
+// with the server gone, opens the booked pool barrier inspection from My
+// Tasks, records its date, notes and the time spent, and answers its
+// checklist with a photo on an item. After a reload offline, one sync sends
+// everything, each piece exactly once, and a second sends nothing. Logging
+// out leaves no token and none of the user's files behind.
+
+import { fileURLToPath } from 'node:url';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { ATTACHMENT_FILES_SET, COMPLIANCE_INSPECTION_TASK_ID, COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET, MY_TASKS_SET, useComplianceDay } from '../testserver/handlers';
+import { screenshotPath } from './screenshotPath';
+import { connectAndSignIn, logOutLeavingNothing, openTaskRow, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
+
+const PASSCODE = '2468';
+const NOTES = 'Gate latch loose; owner to repair';
+const TIME_NOTES = 'Measured barrier and gate';
+const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
+const FUNCTIONS = [
+  { FunctionName: '$Z9.MB.NAME.ENQ', Description: 'Tessary Name Enquiry' },
+  { FunctionName: '$Z9.MB.PROPERTY.ENQ', Description: 'Tessary Property Enquiry' },
+];
+
+function saves(app: { server: { requests: readonly { controller?: string; action?: string }[] } }, controller: RegExp): number {
+  return app.server.requests.filter((request) => controller.test(request.controller ?? '') && /^Save/.test(request.action ?? '')).length;
+}
+
+describe("a property-and-rating officer's day on a phone", () => {
+  const app = setUpWholeApp({
+    serverVersion: 231100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    userFunctions: FUNCTIONS,
+    viewport: { width: 390, height: 844 },
+    actionTimeout: 30_000,
+    failureScreenshot: (name) => `officerDay-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+  });
+
+  beforeEach(() => {
+    const { server } = app;
+    server.store.set(MY_TASKS_SET, []);
+    // The booked pool barrier inspection, with its conditions, checklist and time, and the Applications tab.
+    useComplianceDay(server);
+  });
+
+  it('looks up a property and its owner, inspects and answers the checklist with a photo offline, keeps it all over a reload and sends each piece once', async () => {
+    const { page, server } = app;
+    const snap = (name: string) => page.screenshot({ path: screenshotPath(`officerDay-${name}`) });
+    const back = () => page.getByTestId('navigator-back').last().click();
+    const timesBefore = server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).length;
+
+    // Signed in, the first sync shows its progress on home.
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+    await snap('1-first-sync');
+    await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 240_000 }).toBe(0);
+    await settled(app, 240_000);
+
+    // The property and its owner, looked up before setting out: the private owner stays masked.
+    await page.getByTestId('tab-TessaryPropertyEnquiry').click();
+    const list = page.getByTestId('homeTab-list');
+    const field = page.getByTestId('searchField').first();
+    await field.fill('harbour');
+    await field.press('Enter');
+    await expect.poll(() => (list.count().then((count) => (count === 0 ? '' : list.innerText()))), { timeout: 120_000 }).toContain('12 Harbour Rd, Port Ellen');
+    expect(await list.innerText()).toContain('J SMITH & Private name');
+    await list.getByText('12 Harbour Rd, Port Ellen').click();
+    const propertyView = page.getByTestId('propertyView');
+    await propertyView.getByTestId('tab-1').click({ timeout: 60_000 });
+    const owners = propertyView.getByTestId('propertyNames');
+    await expect.poll(() => owners.innerText(), { timeout: 30_000 }).toContain('SMITH, John');
+    expect(await owners.innerText()).not.toMatch(/quartermaine/i);
+    await snap('2-property-owners');
+    await owners.getByText('SMITH, John').click();
+    const nameView = page.getByTestId('nameView');
+    await expect.poll(() => nameView.innerText(), { timeout: 60_000 }).toContain('john.smith@example.com');
+    await snap('3-owner');
+    await back();
+    await back();
+    await page.getByTestId('home-screen').waitFor();
+
+    // The server goes away: from here every piece of work waits on the device.
+    server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+
+    // The booked inspection: its date, notes and the time spent.
+    await page.getByTestId('tab-MY_TASKS').click();
+    const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
+    await section.waitFor({ timeout: 60_000 });
+    if ((await page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`).count()) === 0) await section.click();
+    await openTaskRow(page, COMPLIANCE_INSPECTION_TASK_ID);
+    const view = page.getByTestId('inspectionView');
+    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+    await expect.poll(() => view.innerText(), { timeout: 30_000 }).toContain('POOL-2024-0077');
+    await page.getByTestId('navigator-button-edit').last().click();
+    await view.getByTestId('field-InspectDateTime-now').click();
+    await view.getByTestId('field-Notes-input').fill(NOTES);
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.getByTestId('navigator-button-edit').last().waitFor();
+    await expect.poll(() => view.getByTestId('inspectionFields').innerText()).toContain(NOTES);
+    await view.getByTestId('inspectionRecordTime').click();
+    const timeModal = page.getByTestId('inspectionAddActualTimeView');
+    await timeModal.waitFor();
+    await timeModal.getByTestId('field-StartDate-now').click();
+    await timeModal.getByTestId('field-Notes-input').fill(TIME_NOTES);
+    await page.getByTestId('navigator-button-done').last().click();
+    await expect.poll(() => timeModal.count()).toBe(0);
+    await snap('4-inspection');
+
+    // Its checklist: the first item ticked, with a photo of the gate.
+    await view.getByTestId('tab-2').click();
+    await view.getByTestId('checklistFilter-1').click();
+    await view.getByTestId('inspectionChecklists-CL-SITE-1').click();
+    const checklistView = page.getByTestId('checklistView');
+    await checklistView.waitFor();
+    const item = page.getByTestId('checklistItem-CLI-Q1');
+    await item.getByRole('button', { name: 'Yes' }).click();
+    await item.getByTestId('checklistItem-CLI-Q1-attachments').click();
+    await item.getByTestId('compactAttachments-carousel-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Take Photo', { exact: true }).click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByTestId('attachmentEditForm-preview-image').waitFor();
+    await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+    await item.getByTestId('compactAttachments-carousel-tile-0').waitFor({ timeout: 30_000 });
+    await snap('5-checklist-photo');
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.getByTestId('navigator-button-edit').last().waitFor();
+    await back();
+    await expect.poll(() => checklistView.count()).toBe(0);
+    await back();
+    await page.getByTestId('home-screen').waitFor();
+
+    // A reload while the server is away: the inspection's task waits to be sent.
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await section.waitFor({ timeout: 30_000 });
+    if ((await page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`).count()) === 0) await section.click();
+    await expect.poll(() => page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}-badge`).count(), { timeout: 30_000 }).toBe(1);
+    await snap('6-pending-after-reload');
+    expect(saves(app, /^PR|Checklist/)).toBe(0);
+
+    // The server is back: one Sync now sends everything, each piece once.
+    server.faults.clear();
+    await syncPendingTasks(page);
+    const inspection = () => server.store.collection(COMPLIANCE_INSPECTIONS_SET).find((record) => record.InspectionId === 3010);
+    await expect.poll(() => inspection()?.Notes, { timeout: 120_000 }).toBe(NOTES);
+    expect(server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).slice(timesBefore).filter((entry) => entry.Notes === TIME_NOTES)).toHaveLength(1);
+    const answered = server.store.collection('checklistItemRecords').find((entry) => entry.ChecklistItemId === 'CLI-Q1');
+    expect(answered?.PrimaryOptionId).not.toBe('00000000-0000-0000-0000-000000000000');
+    await expect.poll(() => server.store.collection(ATTACHMENT_FILES_SET).length, { timeout: 60_000 }).toBe(1);
+    await snap('7-synced');
+
+    // A second sync sends nothing.
+    const sent = server.requests.filter((request) => /^Save/.test(request.action ?? '')).length;
+    await syncPendingTasks(page);
+    expect(server.requests.filter((request) => /^Save/.test(request.action ?? '')).length).toBe(sent);
+    expect(server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
+    expect(server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).slice(timesBefore).filter((entry) => entry.Notes === TIME_NOTES)).toHaveLength(1);
+
+    // Logging out leaves no token and none of the user's files.
+    await page.locator('[data-testid="navigator-button-global_close"]:visible').first().click();
+    await logOutLeavingNothing(app);
+    await snap('8-signed-out');
+    expect(pageFaults(app)).toEqual([]);
+  }, 600_000);
+});
