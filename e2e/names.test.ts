@@ -38,24 +38,71 @@ async function search(text: string): Promise<void> {
   await field.press('Enter');
 }
 
+/**
+ * Searches the home tab's list until it shows the text: the records arrive
+ * with the app data sync after sign-in, so the search is asked again until
+ * they have. Answers the list.
+ */
+async function searchUntilListed(term: string, expected: string) {
+  const list = app.page.getByTestId('homeTab-list');
+  await expect
+    .poll(
+      async () => {
+        await search('');
+        await search(term);
+        await app.page.waitForTimeout(1000);
+        return (await list.count()) === 0 ? '' : list.innerText();
+      },
+      { timeout: 120_000, interval: 2000 },
+    )
+    .toContain(expected);
+  return list;
+}
+
+/**
+ * Opens the screen's map from the top bar and presses it a little south-west
+ * of the middle of the records it was fitted to (the map leaves more room at
+ * its top and left for its buttons), until the pressed locations' cards show.
+ */
+async function pressMapNearMiddle(prefix: string) {
+  await app.page.getByTestId(`${prefix}-map`).click();
+  const map = app.page.getByTestId(`${prefix}Map`);
+  await map.waitFor({ timeout: 30_000 });
+  const surface = map.getByTestId('mapSurface');
+  await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+  const cards = app.page.getByTestId(`${prefix}-mapCards`);
+  await expect
+    .poll(
+      async () => {
+        // The map may still be flying to the records: press where they lie once it rests.
+        await app.page.waitForTimeout(1500);
+        const box = await surface.boundingBox();
+        if (box === null) return 0;
+        const x = 75 + (box.width - 100) / 2 - 8;
+        const y = 115 + (box.height - 140) / 2 + 8;
+        await surface.click({ position: { x, y } });
+        return cards.count();
+      },
+      { timeout: 60_000, interval: 500 },
+    )
+    .toBeGreaterThan(0);
+  return cards;
+}
+
+/** The actions a map card offers, from its menu, in their order; the menu stays open. */
+async function mapCardActions(prefix: string, card = 0): Promise<string[]> {
+  await app.page.getByTestId(`${prefix}-mapCard-more`).nth(card).click();
+  await app.page.getByTestId('actionSheet').waitFor();
+  return app.page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts();
+}
+
 describe('names and properties in the browser', () => {
   it('lists the names the user may see, finds nothing by a private surname, and opens a name and its property', async () => {
     await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
     await openTab('$Z9.MB.NAME.ENQ');
-    const list = app.page.getByTestId('homeTab-list');
     // Every name lives in Port Ellen; the private one is not among those listed.
     // The names arrive with the app data sync after sign-in; the search is asked again until they have.
-    await expect
-      .poll(
-        async () => {
-          await search('');
-          await search('port ellen');
-          await app.page.waitForTimeout(1000);
-          return (await list.count()) === 0 ? '' : list.innerText();
-        },
-        { timeout: 120_000, interval: 2000 },
-      )
-      .toContain('SMITH, John');
+    const list = await searchUntilListed('port ellen', 'SMITH, John');
     const listed = await list.innerText();
     expect(listed).toContain("O'BRIEN, Kate");
     expect(listed).not.toContain('QUARTERMAINE');
@@ -93,6 +140,12 @@ describe('names and properties in the browser', () => {
     const propertyFields = propertyView.getByTestId('propertyFields');
     await expect.poll(() => propertyFields.innerText()).toContain('Financial Summary');
     expect(await propertyFields.innerText()).toMatch(/Amount Due\s+412\.35/);
+    // The property-and-land system's fields in use: a gate code, and a zone shown by its code's description.
+    const fieldsText = await propertyFields.innerText();
+    expect(fieldsText).toContain('Additional Details');
+    expect(fieldsText).toMatch(/Gate code\s+Side gate 4471/);
+    expect(fieldsText).toMatch(/Land Use Zone\s+Low density residential/);
+    expect(fieldsText).not.toContain('Retired figure');
     await shot('names-property-enquiry');
     await propertyView.getByTestId('tab-1').click();
     const names = propertyView.getByTestId('propertyNames');
@@ -132,18 +185,7 @@ describe('names and properties in the browser', () => {
     }, new URL(app.web.url).origin);
     await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
     await openTab('TessaryPropertyEnquiry');
-    const list = app.page.getByTestId('homeTab-list');
-    await expect
-      .poll(
-        async () => {
-          await search('');
-          await search('harbour');
-          await app.page.waitForTimeout(1000);
-          return (await list.count()) === 0 ? '' : list.innerText();
-        },
-        { timeout: 120_000, interval: 2000 },
-      )
-      .toContain('12 Harbour Rd, Port Ellen');
+    const list = await searchUntilListed('harbour', '12 Harbour Rd, Port Ellen');
     // The owners show in their masked form, and the private owner's name finds nothing.
     expect(await list.innerText()).toContain('J SMITH & Private name');
     await shot('names-properties-home-tab');
@@ -162,11 +204,20 @@ describe('names and properties in the browser', () => {
     await propertyView.getByTestId('tab-8').click();
     await expect.poll(() => propertyView.getByTestId('propertyAttachments').innerText(), { timeout: 30_000 }).toContain('Rates notice 2024');
     await shot('names-property-attachments');
-    // The top bar's map button opens the map of the property above its tabs, and closes it again.
-    await app.page.getByTestId('property-map').click();
-    await propertyView.getByTestId('propertyMap').waitFor({ timeout: 30_000 });
-    await app.page.waitForTimeout(1500);
+    // The top bar's map button opens the map of the property and its land above its tabs; a press on
+    // the corner parcel lists the property's card and the parcel's, which opens the parcel; then it closes.
+    const propertyCards = await pressMapNearMiddle('property');
+    await expect.poll(() => propertyCards.innerText()).toContain('Lot 4 DP 20871');
+    const propertyCardsText = await propertyCards.innerText();
+    expect(propertyCardsText).toContain('12 Harbour Rd, Port Ellen');
+    expect(propertyCardsText).toContain('J SMITH & Private name');
+    expect(propertyCardsText).not.toContain('QUARTERMAINE');
     await shot('names-property-map');
+    // The parcel's card opens the parcel first; the property's own card has directions alone.
+    const landCard = (await propertyCards.innerText()).indexOf('Lot 4 DP 20871') < propertyCardsText.indexOf('12 Harbour Rd') ? 0 : 1;
+    expect(await mapCardActions('property', landCard)).toEqual(['View land', 'Directions to location', 'Dismiss']);
+    await app.page.getByText('Dismiss', { exact: true }).last().click();
+    await app.page.getByTestId('actionSheet').waitFor({ state: 'detached' });
     await app.page.getByTestId('property-map').click();
     await propertyView.getByTestId('propertyMap').waitFor({ state: 'detached', timeout: 30_000 });
     await propertyView.getByTestId('tab-1').click();
@@ -175,24 +226,19 @@ describe('names and properties in the browser', () => {
     await nameView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
     await expect.poll(() => nameView.innerText()).toContain('john.smith@example.com');
     await shot('names-owner-from-property');
+    // The name's map shows the property it owns; a press on it gives the property's card.
+    const nameCards = await pressMapNearMiddle('name');
+    await expect.poll(() => nameCards.innerText()).toContain('12 Harbour Rd, Port Ellen');
+    await shot('names-name-map');
+    expect(await mapCardActions('name')).toEqual(['View property', 'Directions to location', 'Dismiss']);
+    await shot('names-name-map-card-menu');
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
   it('searches an animal, opens it and goes through its tabs; its private owner stays masked', async () => {
     await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
     await openTab('$Z9.MB.ANIMAL.ENQ');
-    const list = app.page.getByTestId('homeTab-list');
-    await expect
-      .poll(
-        async () => {
-          await search('');
-          await search('pepper');
-          await app.page.waitForTimeout(1000);
-          return (await list.count()) === 0 ? '' : list.innerText();
-        },
-        { timeout: 120_000, interval: 2000 },
-      )
-      .toContain('Staffordshire Bull Terrier');
+    const list = await searchUntilListed('pepper', 'Staffordshire Bull Terrier');
     const listed = await list.innerText();
     expect(listed).toContain('Privacy in effect');
     expect(listed).not.toContain('Kelpie');
@@ -213,6 +259,9 @@ describe('names and properties in the browser', () => {
     const header = await animalView.innerText();
     expect(header).toContain('Regulated breed');
     expect(header).toContain('12 Harbour Rd, Port Ellen');
+    // The gender and the safety alert read by their codes' descriptions.
+    expect(header).toContain('Female');
+    expect(header).toContain('Declared dangerous');
     await shot('names-animal-enquiry');
     await animalView.getByTestId('tab-4').click();
     const names = animalView.getByTestId('animalNames');
@@ -222,25 +271,22 @@ describe('names and properties in the browser', () => {
     await animalView.getByTestId('tab-3').click();
     await expect.poll(() => animalView.getByTestId('animalProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
     await shot('names-animal-properties');
+    // The property the animal is kept at, on the animal's map, with its card.
+    const animalCards = await pressMapNearMiddle('animal');
+    await expect.poll(() => animalCards.innerText()).toContain('12 Harbour Rd, Port Ellen');
+    await shot('names-animal-map');
+    // The card's own action comes first, and opens the property.
+    expect(await mapCardActions('animal')).toEqual(['View property', 'Directions to location', 'Dismiss']);
+    await app.page.getByText('View property', { exact: true }).last().click();
+    await expect.poll(() => app.page.getByTestId('propertyView').last().innerText(), { timeout: 60_000 }).toContain('Lots 4-5 DP 20871');
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
   it('opens a property\'s land parcel and its licensed animal from the property\'s tabs', async () => {
     await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
     await openTab('TessaryPropertyEnquiry');
-    const list = app.page.getByTestId('homeTab-list');
     // The land parcel is found through its property, by the parcels' plan.
-    await expect
-      .poll(
-        async () => {
-          await search('');
-          await search('DP 20871');
-          await app.page.waitForTimeout(1000);
-          return (await list.count()) === 0 ? '' : list.innerText();
-        },
-        { timeout: 120_000, interval: 2000 },
-      )
-      .toContain('12 Harbour Rd, Port Ellen');
+    const list = await searchUntilListed('DP 20871', '12 Harbour Rd, Port Ellen');
     await list.getByText('12 Harbour Rd, Port Ellen').click();
     const propertyView = app.page.getByTestId('propertyView');
     await propertyView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
@@ -264,6 +310,11 @@ describe('names and properties in the browser', () => {
     await landView.getByTestId('tab-2').click();
     await expect.poll(() => landView.getByTestId('landNames').innerText()).toContain('SMITH, John');
     await shot('names-land-names');
+    // The parcel and its property on the parcel's map: a press on the parcel lists both cards.
+    const landCards = await pressMapNearMiddle('land');
+    await expect.poll(() => landCards.innerText()).toContain('Lot 4 DP 20871');
+    expect(await landCards.innerText()).toContain('12 Harbour Rd, Port Ellen');
+    await shot('names-land-map');
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 });

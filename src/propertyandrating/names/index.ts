@@ -63,6 +63,19 @@ export { nameActions } from './nameActions';
 export { pushEnquiryScreen } from './enquiry/pushEnquiryScreen';
 export { EnquiryScreenFrame, enquiryItemOf, type EnquiryItem } from './enquiry/EnquiryScreenFrame';
 export { FieldGroupsView, NameView } from './enquiry/NameView';
+export { EnquiryDetailSection, withDirections, type EnquiryDetailSectionProps } from './enquiry/EnquiryDetailSection';
+export { relatedPropertyMapCard } from './enquiry/relatedPropertyMapCard';
+export {
+  associationsWithProperty,
+  emptyMapLocation,
+  landMapLayer,
+  onLayer,
+  propertyMapLayer,
+  propertyOfLocation,
+  readOwnMapLocation,
+  readPropertyMapLocations,
+  SPATIAL_ID_NOT_SET,
+} from './enquiry/enquiryMap';
 export { attachmentsRoute, EnquiryAttachmentEntities, EnquiryAttachmentsTab, type EnquiryAttachmentsTabProps } from './enquiry/EnquiryAttachmentsTab';
 export { NameViewDataSource } from './enquiry/NameViewDataSource';
 export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from './enquiry/propertyLines';

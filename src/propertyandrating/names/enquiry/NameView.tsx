@@ -1,11 +1,12 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
-import { AdditionalInformationList, callPhoneNumber, Headings, NameCommunicationMethodTagLabels, PensionerLabels, PensionStatusLabels, sendTextMessageToNumber } from '../../core/index';
+import type { LocationGeometry } from '../../../maps';
+import { AdditionalInformationList, callPhoneNumber, Headings, LayerNames, NameCommunicationMethodTagLabels, PensionerLabels, PensionStatusLabels, sendTextMessageToNumber } from '../../core/index';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import type { ListCellActionItem, ListCellItem } from '../../../ui/kit/ListCellItem';
-import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { EntityType } from '../associations/associationCodes';
@@ -15,6 +16,8 @@ import { ApplicationAssociationsView, RequestAssociationsView } from '../associa
 import type { NameCommunicationMethodData } from '../queries/propertyQueries';
 import type { PensionerSearchData } from '../queries/nameQueries';
 import { textOf } from '../queries/text';
+import { EnquiryDetailSection } from './EnquiryDetailSection';
+import { relatedPropertyMapCard } from './relatedPropertyMapCard';
 import { EnquiryScreenFrame, enquiryItemOf } from './EnquiryScreenFrame';
 import { attachmentsRoute, EnquiryAttachmentEntities } from './EnquiryAttachmentsTab';
 import { NameViewDataSource } from './NameViewDataSource';
@@ -152,7 +155,11 @@ function nameTabs(model: NameViewModel, componentId: string): TabRoute[] {
 function NameDetailSection({ model, componentId }: { model: NameViewModel; componentId: string }): ReactElement {
   // The tabs are built once for the model the section was made with.
   const routes = useMemo(() => nameTabs(model, componentId), [model, componentId]);
-  return <TabViewLayout routes={routes} />;
+  const mapCard = useCallback(
+    (pair: LocationGeometry) => relatedPropertyMapCard(pair, model.associations, model.associatedProperties, model.propertyTypeDescriptionLookup, componentId),
+    [model, componentId],
+  );
+  return <EnquiryDetailSection componentId={componentId} routes={routes} mapLayers={model.mapLayers} mapLocations={model.mapLocations} defaultLayer={LayerNames.PROPERTY} mapCard={mapCard} testIDPrefix="name" />;
 }
 
 export interface NameViewProps extends ScreenProps {

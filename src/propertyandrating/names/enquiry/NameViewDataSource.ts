@@ -4,6 +4,7 @@
  * pensioner records. The name itself is checked too: a private name of a
  * system the user may not see is shown masked whoever opened it.
  */
+import { propertyMapLayer, readPropertyMapLocations } from './enquiryMap';
 import { EntityDetailQueries } from '../../../core/database';
 import { nameEntity, nameSystemEntity } from '../../../core/entities/propertyandrating';
 import { getEntityDetailsByEntityKeys, type DetailKeyRecord } from '../../../core/sync/detail';
@@ -72,6 +73,8 @@ export class NameViewDataSource {
     const current = currentAssociations(associations);
     const masterSystem = String(keys.ENTITY_KEY_1);
     const associatedProperties = masked ? [] : await propertySearchQueries.getDataForAssociations(current);
+    const propertyLayer = associatedProperties.length === 0 ? undefined : propertyMapLayer();
+    const mapLocations = propertyLayer === undefined ? [] : await readPropertyMapLocations(associatedProperties, propertyLayer);
     const typeLookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(masterSystem, '$PROPTYPE');
     const methods = masked ? [] : await this.readCommunicationMethods(keys, data);
     const pensioners = masked ? [] : await pensionerSearchQueries.getPensioners(masterSystem, String(keys.ENTITY_KEY_3));
@@ -87,6 +90,8 @@ export class NameViewDataSource {
       propertyTypeDescriptionLookup: typeLookup instanceof Map ? (typeLookup) : new Map(),
       nameCommunicationMethods: methods,
       pensioners,
+      mapLayers: propertyLayer === undefined ? [] : [propertyLayer],
+      mapLocations,
     });
     this.finish(onChange);
   }

@@ -1,4 +1,5 @@
 /** What the name enquiry screen shows of one name, shaped from its record and what the data source read beside it. */
+import type { MapLayer, MapLocation } from '../../../maps';
 import { Headings, NameLabels } from '../../core/index';
 import { currentAssociations, EntityType, participantsOf, type AssociationRecord } from '../associations/associationCodes';
 import { themeColour } from '../associations/associationListModel';
@@ -32,6 +33,10 @@ export interface NameViewModel {
   propertyTypeDescriptionLookup: ReadonlyMap<string, string>;
   nameCommunicationMethods: NameCommunicationMethodData[];
   pensioners: PensionerSearchData[];
+  /** The property layer while the name has an associated property. */
+  mapLayers: MapLayer[];
+  /** Where its associated properties lie. */
+  mapLocations: MapLocation[];
 }
 
 const DETAILS_FIELDS = ['NameTitle', 'GivenName', 'Name', 'PreferredName', 'Language', 'DateOfBirth', 'Deceased', 'CompanyNumber', 'CompanyNumber2', 'Verified', 'NameType', 'ActiveInd'];
@@ -47,6 +52,8 @@ export interface NameViewModelInput {
   propertyTypeDescriptionLookup: ReadonlyMap<string, string>;
   nameCommunicationMethods: NameCommunicationMethodData[];
   pensioners: PensionerSearchData[];
+  mapLayers?: MapLayer[];
+  mapLocations?: MapLocation[];
 }
 
 export function getNameViewModel(input: NameViewModelInput): NameViewModel {
@@ -69,6 +76,8 @@ export function getNameViewModel(input: NameViewModelInput): NameViewModel {
       propertyTypeDescriptionLookup: new Map(),
       nameCommunicationMethods: [],
       pensioners: [],
+      mapLayers: [],
+      mapLocations: [],
     };
   }
   const preferred = textOf(data.PreferredName);
@@ -97,6 +106,8 @@ export function getNameViewModel(input: NameViewModelInput): NameViewModel {
     propertyTypeDescriptionLookup: input.propertyTypeDescriptionLookup,
     nameCommunicationMethods: input.nameCommunicationMethods,
     pensioners: input.pensioners,
+    mapLayers: input.mapLayers ?? [],
+    mapLocations: input.mapLocations ?? [],
   };
 }
 

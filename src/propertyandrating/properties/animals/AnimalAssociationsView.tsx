@@ -68,11 +68,15 @@ export function mapAssociationsToAnimalToDisplayItem(
   return { key: textOf(animal.AnimalId), textItems, tagItems: tags, actionItems: actions };
 }
 
-export async function readAnimalLookups(associations: readonly AssociationRecord[]): Promise<AnimalLookups> {
+/** The animals of the records, with the gender and safety lookups; a lookup the caller already holds is not read again. */
+export async function readAnimalLookups(
+  associations: readonly AssociationRecord[],
+  held: { genders?: ReadonlyMap<string, string>; safetyCodes?: ReadonlyMap<string, string> } = {},
+): Promise<AnimalLookups> {
   return {
     animals: await animalSearchQueries.getDataForAssociations(associations),
-    genders: await propertyAndRatingStandardCodeSearchQueries.getStandardCodesDescriptionLookupByType('ANI_GENDER'),
-    safetyCodes: await safetyCodeLookup(),
+    genders: held.genders ?? (await propertyAndRatingStandardCodeSearchQueries.getStandardCodesDescriptionLookupByType('ANI_GENDER')),
+    safetyCodes: held.safetyCodes ?? (await safetyCodeLookup()),
   };
 }
 
@@ -81,15 +85,19 @@ export interface AnimalAssociationsViewProps extends OwnKeys {
   primaryAddress: string;
   componentId: string;
   testID?: string;
+  /** Gender code to description, where the screen has read it already. */
+  animalGenderDescriptionLookup?: ReadonlyMap<string, string>;
+  /** "master system|code" to the safety code's description, where the screen has read it already. */
+  animalSafetySelectionCodes?: ReadonlyMap<string, string>;
 }
 
 /** The animals a record is associated with; reads once when first shown and shows nothing until then or after a failed read. */
-export function AnimalAssociationsView({ associations, primaryAddress, componentId, testID, ...own }: AnimalAssociationsViewProps): ReactElement | null {
+export function AnimalAssociationsView({ associations, primaryAddress, componentId, testID, animalGenderDescriptionLookup, animalSafetySelectionCodes, ...own }: AnimalAssociationsViewProps): ReactElement | null {
   const [mayOpen] = useState(() => maintenanceFunctionIsAccessible('PR.ANIMAL'));
   const [held, setHeld] = useState<AnimalLookups | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    readAnimalLookups(associations).then(
+    readAnimalLookups(associations, { genders: animalGenderDescriptionLookup, safetyCodes: animalSafetySelectionCodes }).then(
       (lookups) => live && setHeld(lookups),
       () => undefined,
     );

@@ -1,29 +1,17 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
+import type { LocationGeometry } from '../../../maps';
 import { FlatList, Text, View } from 'react-native';
 import { wordForCount } from '../../../core/foundation';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import type { ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
-import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AnimalLicenceLabels, AnimalLicenceStatusColor, AnimalLicenceTagLabels, AdditionalInformationList, Headings } from '../../core/index';
-import {
-  AssociationsFilteredByEntityTypeView,
-  AssociationsView,
-  attachmentsRoute,
-  EnquiryAttachmentEntities,
-  EnquiryScreenFrame,
-  enquiryItemOf,
-  EntityType,
-  FieldGroupsView,
-  mapAssociationsToPropertyToDisplayItem,
-  textOf,
-  themeColour,
-  type JsonRecord,
-} from '../../names/index';
-import { countOf, participantLine } from '../enquiry/participantLine';
+import { AnimalLicenceLabels, AnimalLicenceStatusColor, AnimalLicenceTagLabels, Headings, LayerNames } from '../../core/index';
+import { attachmentsRoute, EnquiryAttachmentEntities, EnquiryDetailSection, EnquiryScreenFrame, enquiryItemOf, EntityType, FieldGroupsView, relatedPropertyMapCard, textOf, themeColour, type JsonRecord } from '../../names/index';
+import { additionalInformationRoute, associationsRoute, keyedRoutes, participantsRoute, relatedPropertiesRoute } from '../enquiry/enquiryTabs';
 import { animalSearchQueries } from './animalQueries';
 import { readAnimalViewModel, type AnimalViewModel } from './AnimalViewDataSource';
 
@@ -77,68 +65,25 @@ function AnimalLicencesSection({ licences }: { licences: readonly JsonRecord[] }
 
 function animalTabs(model: AnimalViewModel, componentId: string): TabRoute[] {
   const own = { masterSystem: model.masterSystem, entitySystem: model.animalSystem, entityId: model.animalId };
-  const routes: Omit<TabRoute, 'key'>[] = [
+  return keyedRoutes([
     { title: Headings.Animal.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.animalFields} testID="animalFields" /> },
     { title: Headings.Identifiers.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.identifiersFields} testID="animalIdentifiers" /> },
     { title: Headings.AnimalLicences.toUpperCase(), renderTabViewContent: () => <AnimalLicencesSection licences={model.licences} /> },
-    {
-      title: Headings.Properties.toUpperCase(),
-      renderTabViewContent: () => (
-        <AssociationsFilteredByEntityTypeView
-          {...own}
-          testID="animalProperties"
-          associations={model.currentAssociations}
-          associatedEntityType={EntityType.Property}
-          associatedEntityDescription={Headings.Properties}
-          associationTotal={model.associatedProperties.length}
-          mapAssociationsToEntityToDisplayItem={(records) =>
-            mapAssociationsToPropertyToDisplayItem({ associations: records, properties: model.associatedProperties, propertyTypeDescriptionLookup: new Map(), componentId })
-          }
-        />
-      ),
-    },
-    {
-      title: Headings.Names.toUpperCase(),
-      renderTabViewContent: () => (
-        <AssociationsFilteredByEntityTypeView
-          {...own}
-          testID="animalNames"
-          associations={model.currentAssociations}
-          associatedEntityType={EntityType.Name}
-          associatedEntityDescription={Headings.Names}
-          associationTotal={countOf(model.currentAssociations, EntityType.Name, own)}
-          mapAssociationsToEntityToDisplayItem={(records) => participantLine(records, EntityType.Name, componentId)}
-        />
-      ),
-    },
-    {
-      title: Headings.AdditionalInformation.toUpperCase(),
-      renderTabViewContent: () => (
-        <AdditionalInformationList
-          componentId={componentId}
-          parentDetailId={model.detailId}
-          parentId={model.animalId}
-          masterSystem={model.masterSystem}
-          entitySystem={model.animalSystem}
-          entityType={EntityType.Animal}
-          header={{ title: model.breedDescription, subTitle: model.keptAtAddressDescription }}
-          canAdd={false}
-          canEdit={false}
-          canView
-          isEditing={false}
-          cancelParentEdit={() => undefined}
-        />
-      ),
-    },
-    { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
+    relatedPropertiesRoute(own, 'animalProperties', model.currentAssociations, model.associatedProperties, model.propertyTypeDescriptionLookup, componentId),
+    participantsRoute(own, Headings.Names, EntityType.Name, 'animalNames', model.currentAssociations, componentId),
+    additionalInformationRoute({ own, componentId, detailId: model.detailId, entityType: EntityType.Animal, header: { title: model.breedDescription, subTitle: model.keptAtAddressDescription } }),
+    associationsRoute(own, model.associations, componentId),
     attachmentsRoute({ componentId, detailId: model.detailId, attachmentEntity: EnquiryAttachmentEntities.Animal, title: model.breedDescription, testID: 'animalAttachments' }),
-  ];
-  return routes.map((route, index) => ({ ...route, key: String(index) }));
+  ]);
 }
 
 function AnimalDetailSection({ model, componentId }: { model: AnimalViewModel; componentId: string }): ReactElement {
   const routes = useMemo(() => animalTabs(model, componentId), [model, componentId]);
-  return <TabViewLayout routes={routes} />;
+  const mapCard = useCallback(
+    (pair: LocationGeometry) => relatedPropertyMapCard(pair, model.associations, model.associatedProperties, model.propertyTypeDescriptionLookup, componentId),
+    [model, componentId],
+  );
+  return <EnquiryDetailSection componentId={componentId} routes={routes} mapLayers={model.mapLayers} mapLocations={model.mapLocations} defaultLayer={LayerNames.PROPERTY} mapCard={mapCard} testIDPrefix="animal" />;
 }
 
 /** Keys made from an association row lack the animal type: the animal's search row completes them. */

@@ -6,6 +6,7 @@
  * associated with. The record is copied; nothing is written back.
  */
 import { getEntityDetailsByEntityKeys, type DetailKeyRecord } from '../../../core/sync/detail';
+import type { MapLayer, MapLocation } from '../../../maps';
 import { AnimalLabels, CountryCodes, Headings, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
 import {
   applyEntityPermissions,
@@ -15,7 +16,9 @@ import {
   isRecord,
   nameSystemSearchQueries,
   parseObject,
+  propertyMapLayer,
   propertySearchQueries,
+  readPropertyMapLocations,
   textOf,
   type AssociationRecord,
   type JsonRecord,
@@ -40,7 +43,13 @@ export interface AnimalViewModel {
   associations: AssociationRecord[];
   currentAssociations: AssociationRecord[];
   associatedProperties: PropertySearchData[];
+  /** Property type code to its description in the animal's master system. */
+  propertyTypeDescriptionLookup: ReadonlyMap<string, string>;
   licences: JsonRecord[];
+  /** The property layer while the animal has an associated property. */
+  mapLayers: MapLayer[];
+  /** Where its associated properties lie. */
+  mapLocations: MapLocation[];
 }
 
 const PICKLIST_META = JSON.stringify({ ValidationType: 'Picklist' });
@@ -145,6 +154,9 @@ export async function readAnimalViewModel(keys: DetailKeyRecord): Promise<Animal
 
   const current = currentAssociations(associations);
   const associatedProperties = current.length === 0 ? [] : await propertySearchQueries.getDataForAssociations(current);
+  const propertyLayer = associatedProperties.length === 0 ? undefined : propertyMapLayer();
+  const mapLocations = propertyLayer === undefined ? [] : await readPropertyMapLocations(associatedProperties, propertyLayer);
+  const propertyTypeDescriptionLookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(masterSystem, '$PROPTYPE');
   const licences = sortLicences(await animalLicenceSearchQueries.getAnimalLicences(textOf(data.MasterSystem), textOf(data.AnimalSystem), textOf(data.AnimalId)));
   const safetyCodes = await safetyCodeLookup();
   const facts = factsOfDetailRecord(data);
@@ -186,6 +198,9 @@ export async function readAnimalViewModel(keys: DetailKeyRecord): Promise<Animal
     associations,
     currentAssociations: current,
     associatedProperties,
+    propertyTypeDescriptionLookup,
     licences,
+    mapLayers: propertyLayer === undefined ? [] : [propertyLayer],
+    mapLocations,
   };
 }

@@ -1,19 +1,15 @@
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { View } from 'react-native';
-import { ConnectedMapView } from '../../../maps';
-import { platform } from '../../../platform';
-import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
-import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AssociationActions, AdditionalInformationList, Headings, LayerNames, navigateToEntityMaintenanceScreen } from '../../core/index';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { AttributeSeparator } from '../../../core/foundation';
+import type { LocationGeometry, MapLocation } from '../../../maps';
+import { AssociationActions, Headings, LayerNames, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
-import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import {
-  AssociationsFilteredByEntityTypeView,
   ApplicationAssociationsView,
-  AssociationsView,
   attachmentsRoute,
+  EnquiryDetailSection,
   EnquiryAttachmentEntities,
   RequestAssociationsView,
   EnquiryScreenFrame,
@@ -27,17 +23,11 @@ import {
   themeColour,
   type AssociationRecord,
 } from '../../names/index';
-import { countOf } from './participantLine';
+import { tagsOf } from './participantLine';
+import { additionalInformationRoute, associationsRoute, keyedRoutes, participantsRoute } from './enquiryTabs';
 import { AnimalAssociationsView } from '../animals/AnimalAssociationsView';
 import { LandAssociationsView } from '../land/LandAssociationsView';
 import { readPropertyViewModel, type PropertyViewModel } from './PropertyViewDataSource';
-
-function tagsOf(records: readonly AssociationRecord[]) {
-  return records
-    .map((record) => textOf(record.AssociationType_Desc))
-    .filter((text) => text !== '')
-    .map((title) => ({ colour: themeColour('$tagBlue'), title }));
-}
 
 function line(value: string): ListCellTextItem {
   return { value, isTitle: false, isValueScrollable: false };
@@ -74,27 +64,21 @@ export function nameLine(model: PropertyViewModel, records: readonly Association
 
 function propertyTabs(model: PropertyViewModel, componentId: string): TabRoute[] {
   const own = { masterSystem: model.masterSystem, entitySystem: model.propertySystem, entityId: model.propertyId };
-  const perType = (title: string, entityType: string, testID: string, map: (records: readonly AssociationRecord[]) => ListCellItem | undefined): Omit<TabRoute, 'key'> => ({
-    title: title.toUpperCase(),
-    renderTabViewContent: () => (
-      <AssociationsFilteredByEntityTypeView
-        {...own}
-        testID={testID}
-        associations={model.currentAssociations}
-        associatedEntityType={entityType}
-        associatedEntityDescription={title}
-        associationTotal={countOf(model.currentAssociations, entityType, own)}
-        mapAssociationsToEntityToDisplayItem={map}
-      />
-    ),
-  });
-  const routes: Omit<TabRoute, 'key'>[] = [
+  return keyedRoutes([
     { title: Headings.Property.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.propertyFields} testID="propertyFields" /> },
-    perType(Headings.Names, EntityType.Name, 'propertyNames', (records) => nameLine(model, records, componentId)),
+    participantsRoute(own, Headings.Names, EntityType.Name, 'propertyNames', model.currentAssociations, componentId, (records) => nameLine(model, records, componentId)),
     {
       title: Headings.Animals.toUpperCase(),
       renderTabViewContent: () => (
-        <AnimalAssociationsView {...own} testID="propertyAnimals" associations={model.currentAssociations} primaryAddress={model.formatAddress} componentId={componentId} />
+        <AnimalAssociationsView
+          {...own}
+          testID="propertyAnimals"
+          associations={model.currentAssociations}
+          primaryAddress={model.formatAddress}
+          componentId={componentId}
+          animalGenderDescriptionLookup={model.animalGenderDescriptionLookup}
+          animalSafetySelectionCodes={model.animalSafetySelectionCodes}
+        />
       ),
     },
     {
@@ -102,66 +86,94 @@ function propertyTabs(model: PropertyViewModel, componentId: string): TabRoute[]
       renderTabViewContent: () => <ApplicationAssociationsView {...own} testID="propertyApplications" associations={model.currentAssociations} componentId={componentId} />,
     },
     { title: Headings.Requests.toUpperCase(), renderTabViewContent: () => <RequestAssociationsView {...own} testID="propertyRequests" associations={model.currentAssociations} componentId={componentId} /> },
-    { title: Headings.Land.toUpperCase(), renderTabViewContent: () => <LandAssociationsView {...own} testID="propertyLand" associations={model.currentAssociations} componentId={componentId} /> },
     {
-      title: Headings.AdditionalInformation.toUpperCase(),
+      title: Headings.Land.toUpperCase(),
       renderTabViewContent: () => (
-        <AdditionalInformationList
-          componentId={componentId}
-          parentDetailId={model.detailId}
-          parentId={model.propertyId}
-          masterSystem={model.masterSystem}
-          entitySystem={model.propertySystem}
-          entityType={EntityType.Property}
-          header={{ title: model.formatAddress, subTitle: model.owners }}
-          canAdd={false}
-          canEdit={false}
-          canView
-          isEditing={false}
-          cancelParentEdit={() => undefined}
-        />
+        <LandAssociationsView {...own} testID="propertyLand" associations={model.currentAssociations} lands={model.propertyLands.map((land) => land.LandDetails)} componentId={componentId} />
       ),
     },
-    { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
+    additionalInformationRoute({ own, componentId, detailId: model.detailId, entityType: EntityType.Property, header: { title: model.formatAddress, subTitle: model.owners } }),
+    associationsRoute(own, model.associations, componentId),
     attachmentsRoute({ componentId, detailId: model.detailId, attachmentEntity: EnquiryAttachmentEntities.Property, title: model.formatAddress, testID: 'propertyAttachments' }),
-  ];
-  return routes.map((route, index) => ({ ...route, key: String(index) }));
+  ]);
 }
 
-const MAP_BUTTON = 'map';
+function infoLine(value: string): ListCellTextItem {
+  return { value, isTitle: false, isValueScrollable: false, customValueStyle: { fontSize: 14 } };
+}
 
-const sheets = createStyleSheet({
-  section: { flex: 1 },
-  map: { height: '45%' },
-});
+/** The property's own card on its map: its address, attributes and owners. */
+export function propertyMapCard(model: PropertyViewModel): ListCellItem {
+  return {
+    textItems: [
+      { value: model.formatAddress, isTitle: true, isValueScrollable: true, titleIcon: 'property', titleIconColour: themeColour('$mapInfoPanelIconColour') },
+      infoLine(model.attributes.map((attribute) => attribute.AttributeValue).join(AttributeSeparator)),
+      infoLine(model.owners),
+    ],
+    tagItems: [],
+    actionItems: [],
+  };
+}
 
-/**
- * The tabs, with the map of the property above them while the top bar's map
- * button has it open; the button is offered once the property is read.
- */
+/** A land parcel's card on the property's map, with "View land" where the user may open land; nothing for a location of no parcel of the property. */
+export function landMapCard(model: PropertyViewModel, location: MapLocation, mayOpenLand: boolean, componentId: string): ListCellItem | undefined {
+  const land = model.propertyLands.find((entry) => entry.LandDetails.SpatialId === location.spatialId);
+  if (land === undefined) return undefined;
+  const details = land.LandDetails;
+  const title = textOf(details.FmtLegalDesc);
+  const landId = textOf(details.LandId);
+  const notes = textOf(details.Notes);
+  const value = notes === '' ? landId : `${landId}${AttributeSeparator}${notes}`;
+  const tags = tagsOf(land.AssociationDetails);
+  const actions: ListCellActionItem[] = [];
+  if (mayOpenLand) {
+    actions.push({
+      description: AssociationActions.ViewLand,
+      isPrimaryAction: true,
+      callback: () => {
+        void navigateToEntityMaintenanceScreen(
+          componentId,
+          'PR.LAND',
+          textOf(details.MasterSystem),
+          textOf(details.PropSystem),
+          landId,
+          { ItemTitle: title, ItemAttributes: value.split(AttributeSeparator).map((text, index) => ({ AttributeId: String(index), AttributeValue: text, AttributeDescription: text, isViewable: true })) },
+          tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),
+        );
+      },
+    });
+  }
+  return {
+    textItems: [{ value: title, isTitle: true, isValueScrollable: true, titleIcon: 'land', titleIconColour: themeColour('$mapInfoPanelIconColour') }, infoLine(value)],
+    tagItems: tags,
+    actionItems: actions,
+  };
+}
+
+/** The tabs, with the map of the property and its land above them while the top bar's map button has it open. */
 function PropertyDetailSection({ model, componentId }: { model: PropertyViewModel; componentId: string }): ReactElement {
-  const styles = useThemedStyleSheet(sheets);
   const routes = useMemo(() => propertyTabs(model, componentId), [model, componentId]);
-  const [showMap, setShowMap] = useState(false);
-  useEffect(() => {
-    platform('navigator').setTopBarButtons(componentId, { rightButtons: [{ id: MAP_BUTTON, text: showMap ? 'Hide map' : 'Map', testID: 'property-map' }] });
-  }, [componentId, showMap]);
-  useEffect(
-    () =>
-      platform('navigator').onNavigationButtonPressed((event) => {
-        if (event.componentId === componentId && event.buttonId === MAP_BUTTON) setShowMap((shown) => !shown);
-      }),
-    [componentId],
+  // Land opens through the property enquiry, as on the Land tab.
+  const [mayOpenLand] = useState(() => maintenanceFunctionIsAccessible('PR.PROPERTY'));
+  const locations = useMemo(() => [...model.mapLocations, ...model.landMapLocations], [model]);
+  const mapCard = useCallback(
+    (pair: LocationGeometry): ListCellItem | undefined => {
+      if (pair.location.layerName === LayerNames.PROPERTY) return propertyMapCard(model);
+      if (pair.location.layerName === LayerNames.LAND) return landMapCard(model, pair.location, mayOpenLand, componentId);
+      return undefined;
+    },
+    [model, mayOpenLand, componentId],
   );
   return (
-    <View style={styles.section}>
-      {showMap ? (
-        <View style={styles.map} testID="propertyMap">
-          <ConnectedMapView componentId={componentId} testID="property-mapView" locations={model.mapLocations} layers={model.mapLayers} defaultLayer={LayerNames.PROPERTY} shouldZoomToMapLocationsOnLoad />
-        </View>
-      ) : null}
-      <TabViewLayout routes={routes} />
-    </View>
+    <EnquiryDetailSection
+      componentId={componentId}
+      routes={routes}
+      mapLayers={model.mapLayers}
+      mapLocations={locations}
+      defaultLayer={LayerNames.PROPERTY}
+      mapCard={mapCard}
+      testIDPrefix="property"
+    />
   );
 }
 

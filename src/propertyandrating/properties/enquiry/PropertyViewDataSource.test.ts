@@ -6,6 +6,7 @@ import { nameSystemSearchQueries } from '../../names/index';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { propertyActions } from '../propertyActions';
+import { landActions } from '../land/landActions';
 import { readPropertyViewModel, SPATIAL_ID_NOT_SET } from './PropertyViewDataSource';
 
 function permission(type: string, setting: string, key1: string, value = 'true') {
@@ -76,7 +77,7 @@ describe('reading a property for its enquiry screen', () => {
     for (const [type, setting, key, value] of rows) await permission(type, setting, key, value);
     const model = await readPropertyViewModel(keys);
     const groups = model?.propertyFields.map((group) => group.label);
-    expect(groups).toEqual(shown ? ['Details', 'Financial Summary', 'Valuation Details'] : ['Details', 'Valuation Details']);
+    expect(groups).toEqual(shown ? ['Details', 'Financial Summary', 'Valuation Details', 'Additional Details'] : ['Details', 'Valuation Details', 'Additional Details']);
     if (shown) {
       expect(model?.propertyFields[1]?.fields.map((field) => [field.label, field.value])).toEqual([
         ['Amount Due', '412.35'],
@@ -85,7 +86,7 @@ describe('reading a property for its enquiry screen', () => {
         ['Balance Today', '380.1'],
       ]);
     }
-    expect(model?.propertyFields.at(-1)?.fields).toEqual([{ name: 'ValuationRollNumber', label: 'Valuation Roll Number', value: 'R-77' }]);
+    expect(model?.propertyFields.find((group) => group.name === 'ValuationDetails')?.fields).toEqual([{ name: 'ValuationRollNumber', label: 'Valuation Roll Number', value: 'R-77' }]);
   });
 
   it('places the property on its layer: an empty location until the device holds its row, then that row', async () => {
@@ -97,5 +98,114 @@ describe('reading a property for its enquiry screen', () => {
     const [located] = (await readPropertyViewModel(keys))?.mapLocations ?? [];
     expect(located?.spatialId).not.toBe(SPATIAL_ID_NOT_SET);
     expect(located).toMatchObject({ parentId: located?.spatialId, layerName: 'Property', pointSpatial_WKT: 'POINT(151.2 -33.8)', isPrimaryLocation: true });
+  });
+
+  it('labels the fields its property-and-land system keeps in use, fills a selection field from its default and lists them under Additional Details', async () => {
+    await insertSearchRow('PR.SELNCODE', ['M1', '$ZONE', 'R1'], { MasterSystem: 'M1', SelectionType: '$ZONE', SelectionCode: 'R1', Description: 'Residential 1' });
+    await insertDetailRow('PR.PROPLANDSYS', ['PS1'], {
+      PropSystem: 'PS1',
+      PropertyCustomFields: [
+        { ItemNumber: 3, Type: 'T', IsInUse: true, Caption: 'Gate code', IsMandatory: false },
+        { ItemNumber: 1, Type: 'N', IsInUse: true, Caption: 'Frontage (m)', IsMandatory: true },
+        { ItemNumber: 2, Type: 'D', IsInUse: false, Caption: 'Unused date' },
+        { ItemNumber: 4, Type: 'X', IsInUse: true, Caption: 'Unknown kind' },
+      ],
+      PropertySelectionFields: [
+        // No value on the record: the default code, described by its code row.
+        { ItemNumber: 1, PropSelType: '$ZONE', PropSelTypeInUse: true, PropSelTypeCaption: '', PropSelTypeDisplay: 'LAND USE ZONE', PropDefSelCode: 'R1' },
+        // A value with no code row is described by itself, not by the default.
+        { ItemNumber: 2, PropSelType: '$ZONE', PropSelTypeInUse: true, PropSelTypeCaption: 'Overlay', PropSelTypeDisplay: 'OVERLAY', PropDefSelCode: 'R1' },
+        { ItemNumber: 3, PropSelType: '', PropSelTypeInUse: true, PropSelTypeCaption: 'No type' },
+        { ItemNumber: 4, PropSelType: '$ZONE', PropSelTypeInUse: false, PropSelTypeCaption: 'Not in use' },
+      ],
+    });
+    await insertDetailRow('PR.PROPERTY', ['M1', 'PS1', 2], {
+      ...PROPERTY,
+      PropId: 2,
+      PropertyType: 'RES',
+      PropertyType_Desc: 'Residential',
+      FormatLegalDescription: '',
+      Description: 'Corner shop',
+      UserFieldText3: 'A-17',
+      UserFieldValue1: 12.5,
+      UserFieldDate2: '2020-01-01T00:00:00',
+      SelectionCode1: '',
+      SelectionCode2: 'HERITAGE',
+      SelectionCode4: 'R1',
+    });
+    const model = await readPropertyViewModel(keyRecordOf('PR.PROPERTY', ['M1', 'PS1', '2']));
+    expect(model?.propertyFields.find((group) => group.name === 'AdditionalDetails')?.fields).toEqual([
+      { name: 'UserFieldText3', label: 'Gate code', value: 'A-17' },
+      { name: 'UserFieldValue1', label: 'Frontage (m)', value: '12.5' },
+      { name: 'SelectionCode1', label: 'Land Use Zone', value: 'Residential 1' },
+      { name: 'SelectionCode2', label: 'Overlay', value: 'HERITAGE' },
+    ]);
+    expect(model?.propertyFields.find((group) => group.name === 'Details')?.fields.map((field) => [field.label, field.value])).toEqual([
+      ['Format Address', '1 Main St'],
+      ['Property Type', 'Residential'],
+      ['Format Legal Description', ''],
+      ['Description', 'Corner shop'],
+    ]);
+    expect(model?.attributes.map((attribute) => [attribute.AttributeId, attribute.AttributeValue])).toEqual([
+      ['PropId', '2'],
+      ['PropertyType', 'Residential'],
+      ['Description', 'Corner shop'],
+    ]);
+  });
+
+  it('lists each current land parcel once with every association naming it, and draws the parcels it holds a location for on the land layer', async () => {
+    const land = (id: number, landId: number, status: string, type: string) => ({
+      AssociationId: id,
+      MasterSystem: 'M1',
+      Status: status,
+      AssociationType_Desc: type,
+      EntitySystem1: 'PS1',
+      EntityId1: 3,
+      EntitySystem2: 'LS1',
+      EntityId2: landId,
+      Entity1Details: { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: 3 },
+      Entity2Details: { EntityType: '$LAND', MasterSystem: 'M1', EntitySystem: 'LS1', EntityId: landId },
+    });
+    await insertDetailRow('PR.PROPERTY', ['M1', 'PS1', 3], {
+      ...PROPERTY,
+      PropId: 3,
+      // Parcel 71 twice, 72 only in the past, 73 not on the device.
+      Associations: [land(1, 71, 'C', 'Land of property'), land(2, 72, 'P', 'Land of property'), land(3, 71, 'C', 'Subdivided from'), land(4, 73, 'C', 'Land of property')],
+    });
+    for (const landId of [71, 72]) {
+      const detailId = await insertDetailRow('PR.LAND', ['M1', 'LS1', landId], { MasterSystem: 'M1', PropSystem: 'LS1', LandId: landId, FmtLegalDesc: `Lot ${landId}` });
+      await landActions.processDetailData?.({ MasterSystem: 'M1', PropSystem: 'LS1', LandId: landId, Map: { MapLayers: [{ Description: 'Land', Geometries: [{ WKT: 'POLYGON((151 -33, 151.1 -33, 151.1 -33.1, 151 -33))' }] }] } }, detailId);
+    }
+    const propertyKeys = keyRecordOf('PR.PROPERTY', ['M1', 'PS1', '3']);
+    const model = await readPropertyViewModel(propertyKeys);
+    expect(model?.propertyLands.map((entry) => [entry.LandDetails.FmtLegalDesc, entry.AssociationDetails.map((record) => record.AssociationId)])).toEqual([['Lot 71', [1, 3]]]);
+    const spatialId = model?.propertyLands[0]?.LandDetails.SpatialId;
+    expect(spatialId).toBeTruthy();
+    expect(model?.landMapLocations).toEqual([expect.objectContaining({ spatialId, parentId: spatialId, layerName: 'Land', colour: '#008000' })]);
+    expect(model?.mapLayers.map((layer) => [layer.name, layer.colour])).toEqual([
+      ['Property', '#4169e1'],
+      ['Land', '#008000'],
+    ]);
+  });
+
+  it('draws no land layer while the parcels have no location on the device', async () => {
+    await insertDetailRow('PR.PROPERTY', ['M1', 'PS1', 4], {
+      ...PROPERTY,
+      PropId: 4,
+      Associations: [{ AssociationId: 9, MasterSystem: 'M1', Status: 'C', EntitySystem1: 'LS1', EntityId1: 81, EntitySystem2: 'PS1', EntityId2: 4, Entity1Details: { EntityType: '$LAND' }, Entity2Details: { EntityType: '$PROPERTY' } }],
+    });
+    await insertDetailRow('PR.LAND', ['M1', 'LS1', 81], { MasterSystem: 'M1', PropSystem: 'LS1', LandId: 81, FmtLegalDesc: 'Lot 81' });
+    const model = await readPropertyViewModel(keyRecordOf('PR.PROPERTY', ['M1', 'PS1', '4']));
+    expect(model?.propertyLands.map((entry) => entry.LandDetails.LandId)).toEqual([81]);
+    expect(model?.landMapLocations).toEqual([]);
+    expect(model?.mapLayers.map((layer) => layer.name)).toEqual(['Property']);
+  });
+
+  it('hands the Animals tab the gender and safety lookups it read once', async () => {
+    await insertSearchRow('PR.STANDARDCODE', ['ANI_GENDER', 'F'], { StandardCodeType: 'ANI_GENDER', StandardCode: 'F', StandardCodeDescription: 'Female' });
+    await insertSearchRow('PR.SELNCODE', ['M1', '$ANISAFETY', 'BITE'], { MasterSystem: 'M1', SelectionType: '$ANISAFETY', SelectionCode: 'BITE', Description: 'Known to bite' });
+    const model = await readPropertyViewModel(keys);
+    expect(model?.animalSafetySelectionCodes.get('M1|BITE')).toBe('Known to bite');
+    expect(model?.animalGenderDescriptionLookup.get('F')).toBe('Female');
   });
 });

@@ -1,20 +1,28 @@
 /**
  * Reads one property for its enquiry screen from the offline database: the
  * record with its owners masked where they are private to the user, its
- * associations masked and marked openable, and the names it is linked to.
+ * associations masked and marked openable, the names it is linked to, the
+ * labels, pick lists and descriptions its property-and-land system gives
+ * its custom and selection fields, its land parcels, and where it and its
+ * land lie on the map. The record is read afresh; nothing is written back.
  */
 import { EntityDetailQueries, spatialRepository } from '../../../core/database';
 import type { MapLayer, MapLocation } from '../../../maps';
-import { propertyEntity, propertyFinancialSummaryEntity } from '../../../core/entities/propertyandrating';
-import { getEntityDetailsByEntityKeys, type DetailKeyRecord } from '../../../core/sync/detail';
-import { Headings, LayerColours, LayerNames } from '../../core/index';
+import { landEntity, propertyEntity, propertyFinancialSummaryEntity } from '../../../core/entities/propertyandrating';
+import { getEntityDetailsByEntityKeys, getManyEntityDetailsByEntityKeys, type DetailKeyMap, type DetailKeyRecord } from '../../../core/sync/detail';
+import { Headings, LayerNames, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
 import {
   applyEntityPermissions,
+  isRecord,
+  startCase,
   applyPrivateOwnersRule,
   currentAssociations,
   EntityType,
   fieldsOf,
-  hexColour,
+  landMapLayer,
+  onLayer,
+  propertyMapLayer,
+  readOwnMapLocation,
   participantIdentity,
   participantsOfType,
   nameSearchQueries,
@@ -26,6 +34,19 @@ import {
   type RecordFieldGroup,
 } from '../../names/index';
 import { debtorSystemOf, getPropertyFinancialSummaryAuthorisation } from '../children/propertyChildren';
+import { safetyCodeLookup } from '../animals/animalSearch';
+import { propLandSystemDetailQueries, type LandSearchData } from '../land/landQueries';
+
+/** A land parcel's detail record as the property reads it, with the spatial id of its row. */
+export interface PropertyLandDetails extends LandSearchData {
+  SpatialId: string;
+}
+
+/** One land parcel of the property, with the property's current associations that name it, in their order. */
+export interface PropertyLand {
+  AssociationDetails: AssociationRecord[];
+  LandDetails: PropertyLandDetails;
+}
 
 export interface PropertyViewModel {
   detailId: string;
@@ -40,10 +61,17 @@ export interface PropertyViewModel {
   associations: AssociationRecord[];
   currentAssociations: AssociationRecord[];
   associatedNames: NameSearchData[];
-  /** The property's layer, drawn in its colour. */
+  /** The property's layer, then the land layer where a parcel has a location. */
   mapLayers: MapLayer[];
   /** The property's own location: its stored row, or an empty one that draws nothing. */
   mapLocations: MapLocation[];
+  /** The locations of the property's land parcels on the land layer. */
+  landMapLocations: MapLocation[];
+  propertyLands: PropertyLand[];
+  /** Gender code to its description, for the Animals tab. */
+  animalGenderDescriptionLookup: ReadonlyMap<string, string>;
+  /** "master system|safety code" to the code's description, for the Animals tab. */
+  animalSafetySelectionCodes: ReadonlyMap<string, string>;
   /** Name participant identity to the mask shown in its place. */
   privateNameMasks: ReadonlyMap<string, string>;
 }
@@ -76,44 +104,120 @@ async function readFinancialSummary(keys: DetailKeyRecord): Promise<JsonRecord |
   return propertyFinancialSummaryDetailQueries.getPropertyFinancialSummary(debtorSystem, propSystem, String(keys.ENTITY_KEY_3));
 }
 
-/** The spatial id of a location the device holds no row for. */
-export const SPATIAL_ID_NOT_SET = 'SPATIAL_ID_NOT_SET';
+export { SPATIAL_ID_NOT_SET } from '../../names/index';
 
-function emptyPropertyLocation(): MapLocation {
-  return {
-    spatialId: SPATIAL_ID_NOT_SET,
-    entityType: '',
-    entityKey1: '',
-    entityKey2: '',
-    entityKey3: '',
-    entityKey4: '',
-    entityKey5: '',
-    entityKey6: '',
-    entityKey7: '',
-    entityKey8: '',
-    entityKey9: '',
-    entityKey10: '',
-    layerName: '',
-    pointSpatial_WKT: null,
-    lineSpatial_WKT: null,
-    polygonSpatial_WKT: null,
-    searchMapSpatial_WKT: null,
-    IndoorLocationId: 0,
-    IndoorFloorNumber: 0,
-    geometryData: [],
-    isPrimaryLocation: false,
-    parentId: '',
-  };
+const DETAIL_FIELDS = ['FormatAddress', 'PropertyType', 'Status', 'FormatLegalDescription', 'Description', 'Electorate', 'AssessmentNumber', 'LandArea', 'LandAreaUom', 'PropLandProjectDescription', 'Note'];
+
+/** The member-name stem of a property custom field by its type. */
+export const PropertyCustomFieldTypeNameLookup: Readonly<Record<string, string>> = Object.freeze({ D: 'UserFieldDate', N: 'UserFieldValue', T: 'UserFieldText' });
+
+const PICKLIST_META = JSON.stringify({ ValidationType: 'Picklist' });
+
+function listOf(record: JsonRecord | null, field: string): JsonRecord[] {
+  const value = record?.[field];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
-/** The property's location on its layer; a map press reports its spatial id as the parent. */
-async function readPropertyMapLocation(masterSystem: string, propSystem: string, propId: string, layer: MapLayer): Promise<MapLocation> {
-  const stored = await spatialRepository.Read(propertyEntity.entityId, masterSystem, propSystem, propId, '', '', '', '', '', '', '', true);
-  const location: MapLocation = stored === undefined ? emptyPropertyLocation() : { ...stored, parentId: '' };
-  return { ...location, colour: layer.colour, layerName: LayerNames.PROPERTY, parentId: location.spatialId };
+/** Writes an override into the record: a field definition it already holds keeps the members not named. */
+function merge(data: JsonRecord, overrides: JsonRecord): void {
+  for (const [key, value] of Object.entries(overrides)) {
+    const held = data[key];
+    data[key] = isRecord(held) && isRecord(value) ? { ...held, ...value } : value;
+  }
 }
 
-const DETAIL_FIELDS = ['PropertyType', 'Status', 'FormatLegalDescription', 'OverrideLegalDescription', 'Description', 'AssessmentNumber', 'Electorate', 'RateAnalysis', 'Note'];
+/**
+ * The labels, pick lists and descriptions the property's property-and-land
+ * system gives its fields, and the custom and selection fields in use, in
+ * the system's order. A selection field without a value takes the system's
+ * default code; a value with no code row is described by itself.
+ */
+export async function propertySystemOverrides(data: JsonRecord, system: JsonRecord | null): Promise<{ overrides: JsonRecord; additional: string[] }> {
+  const overrides: JsonRecord = {};
+  for (const field of ['PropertyType', 'Status', 'Electorate', 'LandAreaUom']) overrides[`${field}_META_`] = PICKLIST_META;
+  const additional: string[] = [];
+  for (const entry of listOf(system, 'PropertyCustomFields')) {
+    const stem = PropertyCustomFieldTypeNameLookup[textOf(entry.Type)];
+    if (entry.IsInUse !== true || stem === undefined) continue;
+    const name = `${stem}${textOf(entry.ItemNumber)}`;
+    additional.push(name);
+    overrides[`${name}_fieldDef`] = { Label: textOf(entry.Caption), Mandatory: entry.IsMandatory === true };
+  }
+  const masterSystem = textOf(data.MasterSystem);
+  for (const entry of listOf(system, 'PropertySelectionFields')) {
+    const selectionType = textOf(entry.PropSelType);
+    if (entry.PropSelTypeInUse !== true || selectionType === '') continue;
+    const name = `SelectionCode${textOf(entry.ItemNumber)}`;
+    additional.push(name);
+    const caption = textOf(entry.PropSelTypeCaption);
+    overrides[`${name}_fieldDef`] = { Label: caption !== '' ? caption : startCase(textOf(entry.PropSelTypeDisplay).toLowerCase().replace(/'/g, '')) };
+    overrides[`${name}_META_`] = PICKLIST_META;
+    const own = textOf(data[name]);
+    const code = own !== '' ? own : textOf(entry.PropDefSelCode);
+    if (own === '') overrides[name] = code;
+    const found = code === '' ? '' : textOf((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
+    overrides[`${name}_Desc`] = found || code;
+  }
+  return { overrides, additional };
+}
+
+function landSideOf(record: AssociationRecord): { masterSystem: string; propSystem: string; landId: string } | undefined {
+  const side1 = record.Entity1Details?.EntityType === EntityType.Land;
+  const side2 = record.Entity2Details?.EntityType === EntityType.Land;
+  if (!side1 && !side2) return undefined;
+  return side1
+    ? { masterSystem: textOf(record.MasterSystem), propSystem: textOf(record.EntitySystem1), landId: textOf(record.EntityId1) }
+    : { masterSystem: textOf(record.MasterSystem), propSystem: textOf(record.EntitySystem2), landId: textOf(record.EntityId2) };
+}
+
+/**
+ * The property's land parcels: one for each land its current associations
+ * name and the device holds, in the order they first come, each with every
+ * current association that names it. All the land records are read at once.
+ */
+export async function readPropertyLands(associations: readonly AssociationRecord[]): Promise<PropertyLand[]> {
+  const landAssociations = currentAssociations(associations).filter((record) => landSideOf(record) !== undefined);
+  if (landAssociations.length === 0) return [];
+  const keyMaps: DetailKeyMap[] = landAssociations.map((record) => {
+    const side = landSideOf(record);
+    return { ENTITY_ID: landEntity.entityId, ENTITY_KEY_1: side?.masterSystem ?? '', ENTITY_KEY_2: side?.propSystem ?? '', ENTITY_KEY_3: side?.landId ?? '' };
+  });
+  const lands: PropertyLandDetails[] = [];
+  for (const record of await getManyEntityDetailsByEntityKeys(keyMaps)) {
+    const data = parseObject(record.Data);
+    if (data !== null) lands.push({ ...data, SpatialId: record.SpatialId ?? '' });
+  }
+  const propertyLands: PropertyLand[] = [];
+  for (const record of landAssociations) {
+    const sameMaster = (land: PropertyLandDetails) => textOf(land.MasterSystem) === textOf(record.MasterSystem);
+    const land = lands.find(
+      (candidate) =>
+        sameMaster(candidate) &&
+        ((textOf(candidate.PropSystem) === textOf(record.EntitySystem1) && textOf(candidate.LandId) === textOf(record.EntityId1)) ||
+          (textOf(candidate.PropSystem) === textOf(record.EntitySystem2) && textOf(candidate.LandId) === textOf(record.EntityId2))),
+    );
+    if (land === undefined) continue;
+    const held = propertyLands.find(
+      (entry) =>
+        textOf(entry.LandDetails.MasterSystem) === textOf(land.MasterSystem) && textOf(entry.LandDetails.PropSystem) === textOf(land.PropSystem) && textOf(entry.LandDetails.LandId) === textOf(land.LandId),
+    );
+    if (held !== undefined) held.AssociationDetails.push(record);
+    else propertyLands.push({ AssociationDetails: [record], LandDetails: land });
+  }
+  return propertyLands;
+}
+
+/** The parcels' locations on the land layer, each reporting its own spatial id when pressed; a parcel without one is left off. */
+async function readLandMapLocations(lands: readonly PropertyLand[], layer: MapLayer): Promise<MapLocation[]> {
+  const locations: MapLocation[] = [];
+  for (const land of lands) {
+    if (land.LandDetails.SpatialId === '') continue;
+    const stored = await spatialRepository.ReadById(land.LandDetails.SpatialId);
+    if (stored === undefined || stored.layerName !== LayerNames.LAND) continue;
+    locations.push(onLayer({ ...stored, parentId: '' }, layer));
+  }
+  return locations;
+}
 
 /** The rows of the records' name participants, in the order the participants come. */
 function rowsOfParticipants(rows: readonly NameSearchData[], records: readonly AssociationRecord[]): NameSearchData[] {
@@ -125,6 +229,7 @@ function rowsOfParticipants(rows: readonly NameSearchData[], records: readonly A
 }
 
 export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<PropertyViewModel | undefined> {
+  const system = await propLandSystemDetailQueries.getPropLandSystem(String(keys.ENTITY_KEY_2));
   const financialSummary = await readFinancialSummary(keys);
   const [record] = await getEntityDetailsByEntityKeys({ ...keys, ENTITY_ID: propertyEntity.entityId });
   const stored = record === undefined ? null : parseObject(record.Data);
@@ -137,13 +242,22 @@ export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<Prop
   // the masks the permissions were applied with serve the Names tab too.
   const nameRows = await nameSearchQueries.getDataForAssociations(associations);
   const privateNameMasks = await applyEntityPermissions(associations, nameRows);
+  const { overrides, additional } = await propertySystemOverrides(data, system);
+  merge(data, overrides);
   const current = currentAssociations(associations);
   const associatedNames = current.length === associations.length ? nameRows : rowsOfParticipants(nameRows, current);
-  const propertyLayer: MapLayer = { name: LayerNames.PROPERTY, colour: hexColour(LayerColours.PROPERTY), editable: false };
-  const mapLocation = await readPropertyMapLocation(textOf(data.MasterSystem), textOf(data.PropSystem), textOf(data.PropId), propertyLayer);
+  const propertyLands = await readPropertyLands(associations);
+  const propertyLayer = propertyMapLayer();
+  const mapLocation = await readOwnMapLocation(propertyEntity.entityId, [textOf(data.MasterSystem), textOf(data.PropSystem), textOf(data.PropId)], propertyLayer);
+  const landLayer = landMapLayer();
+  const landMapLocations = propertyLands.length === 0 ? [] : await readLandMapLocations(propertyLands, landLayer);
+  const animalGenderDescriptionLookup = await propertyAndRatingStandardCodeSearchQueries.getStandardCodesDescriptionLookupByType('ANI_GENDER');
+  const animalSafetySelectionCodes = await safetyCodeLookup();
   const attributes = [
-    ['PropertyId', textOf(data.PropId)],
+    ['PropId', textOf(data.PropId)],
     ['PropertyType', textOf(data.PropertyType_Desc)],
+    ['FormatLegalDescription', textOf(data.FormatLegalDescription)],
+    ['Description', textOf(data.Description)],
   ]
     .filter(([, value]) => value !== '')
     .map(([id, value]) => ({ AttributeId: id ?? '', AttributeValue: value ?? '', AttributeDescription: value ?? '', isViewable: true }));
@@ -156,15 +270,20 @@ export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<Prop
     owners: textOf(data.Owners),
     attributes,
     propertyFields: [
-      { name: 'Details', label: Headings.Details, fields: fieldsOf(data, ['Owners', ...DETAIL_FIELDS]) },
+      { name: 'Details', label: Headings.Details, fields: fieldsOf(data, DETAIL_FIELDS) },
       ...(financialSummary === null ? [] : [{ name: 'Financial Summary', label: Headings.FinancialSummary, fields: fieldsOf(financialSummary, FINANCIAL_SUMMARY_FIELDS) }]),
       { name: 'ValuationDetails', label: Headings.ValuationDetails, fields: fieldsOf(data, VALUATION_FIELDS) },
+      { name: 'AdditionalDetails', label: Headings.AdditionalDetails, fields: fieldsOf(data, additional) },
     ],
     associations,
     currentAssociations: current,
     associatedNames,
     privateNameMasks,
-    mapLayers: [propertyLayer],
+    mapLayers: landMapLocations.length === 0 ? [propertyLayer] : [propertyLayer, landLayer],
     mapLocations: [mapLocation],
+    landMapLocations,
+    propertyLands,
+    animalGenderDescriptionLookup,
+    animalSafetySelectionCodes,
   };
 }

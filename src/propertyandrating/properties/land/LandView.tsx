@@ -1,94 +1,64 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
+import { AttributeSeparator } from '../../../core/foundation';
+import type { LocationGeometry } from '../../../maps';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
-import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
-import { AdditionalInformationList, Headings } from '../../core/index';
+import type { ListCellItem } from '../../../ui/kit/ListCellItem';
+import type { TabRoute } from '../../../ui/kit/TabViewLayout';
+import { Headings, LayerNames } from '../../core/index';
 import {
-  AssociationsFilteredByEntityTypeView,
   ApplicationAssociationsView,
-  AssociationsView,
   attachmentsRoute,
   EnquiryAttachmentEntities,
+  EnquiryDetailSection,
   RequestAssociationsView,
   EnquiryScreenFrame,
   enquiryItemOf,
   EntityType,
   FieldGroupsView,
-  mapAssociationsToPropertyToDisplayItem,
-  type AssociationRecord,
-  type OwnKeys,
+  relatedPropertyMapCard,
+  themeColour,
 } from '../../names/index';
-import { countOf, participantLine } from '../enquiry/participantLine';
+import { additionalInformationRoute, associationsRoute, keyedRoutes, participantsRoute, relatedPropertiesRoute } from '../enquiry/enquiryTabs';
 import { readLandViewModel, type LandViewModel } from './LandViewDataSource';
-
-function perType(own: OwnKeys, title: string, entityType: string, testID: string, associations: readonly AssociationRecord[], componentId: string): Omit<TabRoute, 'key'> {
-  return {
-    title: title.toUpperCase(),
-    renderTabViewContent: () => (
-      <AssociationsFilteredByEntityTypeView
-        {...own}
-        testID={testID}
-        associations={associations}
-        associatedEntityType={entityType}
-        associatedEntityDescription={title}
-        associationTotal={countOf(associations, entityType, own)}
-        mapAssociationsToEntityToDisplayItem={(records) => participantLine(records, entityType, componentId)}
-      />
-    ),
-  };
-}
 
 function landTabs(model: LandViewModel, componentId: string): TabRoute[] {
   const own = { masterSystem: model.masterSystem, entitySystem: model.propertySystem, entityId: model.landId };
-  const routes: Omit<TabRoute, 'key'>[] = [
+  return keyedRoutes([
     { title: Headings.Land.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.landFields} testID="landFields" /> },
-    {
-      title: Headings.Properties.toUpperCase(),
-      renderTabViewContent: () => (
-        <AssociationsFilteredByEntityTypeView
-          {...own}
-          testID="landProperties"
-          associations={model.currentAssociations}
-          associatedEntityType={EntityType.Property}
-          associatedEntityDescription={Headings.Properties}
-          associationTotal={model.associatedProperties.length}
-          mapAssociationsToEntityToDisplayItem={(records) =>
-            mapAssociationsToPropertyToDisplayItem({ associations: records, properties: model.associatedProperties, propertyTypeDescriptionLookup: new Map(), componentId })
-          }
-        />
-      ),
-    },
-    perType(own, Headings.Names, EntityType.Name, 'landNames', model.currentAssociations, componentId),
+    relatedPropertiesRoute(own, 'landProperties', model.currentAssociations, model.associatedProperties, model.propertyTypeDescriptionLookup, componentId),
+    participantsRoute(own, Headings.Names, EntityType.Name, 'landNames', model.currentAssociations, componentId),
     { title: Headings.Applications.toUpperCase(), renderTabViewContent: () => <ApplicationAssociationsView {...own} associations={model.currentAssociations} componentId={componentId} testID="landApplications" /> },
     { title: Headings.Requests.toUpperCase(), renderTabViewContent: () => <RequestAssociationsView {...own} associations={model.currentAssociations} componentId={componentId} testID="landRequests" /> },
-    {
-      title: Headings.AdditionalInformation.toUpperCase(),
-      renderTabViewContent: () => (
-        <AdditionalInformationList
-          componentId={componentId}
-          parentDetailId={model.detailId}
-          parentId={model.landId}
-          masterSystem={model.masterSystem}
-          entitySystem={model.propertySystem}
-          entityType={EntityType.Land}
-          header={{ title: model.fmtLegalDesc, subTitle: model.notes }}
-          canAdd={false}
-          canEdit={false}
-          canView
-          isEditing={false}
-          cancelParentEdit={() => undefined}
-        />
-      ),
-    },
-    { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
+    additionalInformationRoute({ own, componentId, detailId: model.detailId, entityType: EntityType.Land, header: { title: model.fmtLegalDesc, subTitle: model.notes } }),
+    associationsRoute(own, model.associations, componentId),
     attachmentsRoute({ componentId, detailId: model.detailId, attachmentEntity: EnquiryAttachmentEntities.Land, title: model.fmtLegalDesc, testID: 'landAttachments' }),
-  ];
-  return routes.map((route, index) => ({ ...route, key: String(index) }));
+  ]);
+}
+
+/** The parcel's own card on its map: its legal description, its id and notes. */
+export function ownLandMapCard(model: LandViewModel): ListCellItem {
+  return {
+    textItems: [
+      { value: model.fmtLegalDesc, isTitle: true, isValueScrollable: true, titleIcon: 'land', titleIconColour: themeColour('$mapInfoPanelIconColour') },
+      { value: model.attributes.map((attribute) => attribute.AttributeValue).join(AttributeSeparator), isTitle: false, isValueScrollable: false, customValueStyle: { fontSize: 14 } },
+    ],
+    tagItems: [],
+    actionItems: [],
+  };
 }
 
 function LandDetailSection({ model, componentId }: { model: LandViewModel; componentId: string }): ReactElement {
   const routes = useMemo(() => landTabs(model, componentId), [model, componentId]);
-  return <TabViewLayout routes={routes} />;
+  const locations = useMemo(() => [...model.mapLocations, ...model.relatedPropertyMapLocations], [model]);
+  const mapCard = useCallback(
+    (pair: LocationGeometry): ListCellItem | undefined =>
+      pair.location.layerName === LayerNames.LAND
+        ? ownLandMapCard(model)
+        : relatedPropertyMapCard(pair, model.associations, model.associatedProperties, model.propertyTypeDescriptionLookup, componentId),
+    [model, componentId],
+  );
+  return <EnquiryDetailSection componentId={componentId} routes={routes} mapLayers={model.mapLayers} mapLocations={locations} defaultLayer={LayerNames.LAND} mapCard={mapCard} testIDPrefix="land" />;
 }
 
 export interface LandViewProps extends ScreenProps {

@@ -5,7 +5,9 @@
  * openable, and the properties it is associated with (their owners masked).
  * The record is copied; nothing is written back.
  */
+import { landEntity } from '../../../core/entities/propertyandrating';
 import { getEntityDetailsByEntityKeys, type DetailKeyRecord } from '../../../core/sync/detail';
+import type { MapLayer, MapLocation } from '../../../maps';
 import { Headings, propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
 import {
   applyEntityPermissions,
@@ -13,9 +15,13 @@ import {
   EntityType,
   fieldsOf,
   isRecord,
+  landMapLayer,
   parseObject,
   participantsOf,
+  propertyMapLayer,
   propertySearchQueries,
+  readOwnMapLocation,
+  readPropertyMapLocations,
   startCase,
   textOf,
   type AssociationRecord,
@@ -71,6 +77,13 @@ export interface LandViewModel {
   currentAssociations: AssociationRecord[];
   relatedProperties: RelatedProperty[];
   associatedProperties: PropertySearchData[];
+  /** Property type code to its description in the land's master system. */
+  propertyTypeDescriptionLookup: ReadonlyMap<string, string>;
+  /** The land layer, then the property layer while the parcel has a related property. */
+  mapLayers: MapLayer[];
+  /** The parcel's own location: its stored row, or an empty one that draws nothing. */
+  mapLocations: MapLocation[];
+  relatedPropertyMapLocations: MapLocation[];
 }
 
 function listOf(record: JsonRecord | null, field: string): JsonRecord[] {
@@ -177,6 +190,12 @@ export async function readLandViewModel(keys: DetailKeyRecord): Promise<LandView
   const current = currentAssociations(associations);
   const relatedProperties = await relatedPropertiesOf(current);
   const landId = textOf(data.LandId) || textOf(keys.ENTITY_KEY_3);
+  const landLayer = landMapLayer();
+  const ownLocation = await readOwnMapLocation(landEntity.entityId, [textOf(data.MasterSystem), textOf(data.PropSystem), landId], landLayer);
+  const associatedProperties = relatedProperties.map((entry) => entry.PropertySearchData);
+  const propertyLayer = associatedProperties.length === 0 ? undefined : propertyMapLayer();
+  const relatedPropertyMapLocations = propertyLayer === undefined ? [] : await readPropertyMapLocations(associatedProperties, propertyLayer);
+  const propertyTypeDescriptionLookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(textOf(keys.ENTITY_KEY_1), '$PROPTYPE');
   const notes = textOf(data.Notes);
   const attributes = [{ AttributeId: 'LandId', AttributeValue: landId, AttributeDescription: landId, isViewable: true }];
   if (notes !== '') attributes.push({ AttributeId: 'Notes', AttributeValue: notes, AttributeDescription: notes, isViewable: true });
@@ -194,6 +213,10 @@ export async function readLandViewModel(keys: DetailKeyRecord): Promise<LandView
     associations,
     currentAssociations: current,
     relatedProperties,
-    associatedProperties: relatedProperties.map((entry) => entry.PropertySearchData),
+    associatedProperties,
+    propertyTypeDescriptionLookup,
+    mapLayers: propertyLayer === undefined ? [landLayer] : [landLayer, propertyLayer],
+    mapLocations: [ownLocation],
+    relatedPropertyMapLocations,
   };
 }

@@ -1,0 +1,104 @@
+/**
+ * Where an enquiry screen's records lie on its map: the property and land
+ * layers in their colours, a record's own location (an empty one where the
+ * device holds no row, so the layer is still listed and nothing is drawn),
+ * and the locations of the properties a record is associated with. Every
+ * location reports its own spatial id when pressed.
+ */
+import { spatialRepository } from '../../../core/database';
+import { propertyEntity } from '../../../core/entities/propertyandrating';
+import type { MapLayer, MapLocation } from '../../../maps';
+import { LayerColours, LayerNames } from '../../core/index';
+import { participantsOf, EntityType, type AssociationRecord } from '../associations/associationCodes';
+import type { PropertySearchData } from '../queries/propertyQueries';
+import { textOf } from '../queries/text';
+import { hexColour } from '../search/nameSearch';
+
+/** The spatial id of a location the device holds no row for. */
+export const SPATIAL_ID_NOT_SET = 'SPATIAL_ID_NOT_SET';
+
+export function propertyMapLayer(): MapLayer {
+  return { name: LayerNames.PROPERTY, colour: hexColour(LayerColours.PROPERTY), editable: false };
+}
+
+export function landMapLayer(): MapLayer {
+  return { name: LayerNames.LAND, colour: hexColour(LayerColours.LAND), editable: false };
+}
+
+export function emptyMapLocation(): MapLocation {
+  return {
+    spatialId: SPATIAL_ID_NOT_SET,
+    entityType: '',
+    entityKey1: '',
+    entityKey2: '',
+    entityKey3: '',
+    entityKey4: '',
+    entityKey5: '',
+    entityKey6: '',
+    entityKey7: '',
+    entityKey8: '',
+    entityKey9: '',
+    entityKey10: '',
+    layerName: '',
+    pointSpatial_WKT: null,
+    lineSpatial_WKT: null,
+    polygonSpatial_WKT: null,
+    searchMapSpatial_WKT: null,
+    IndoorLocationId: 0,
+    IndoorFloorNumber: 0,
+    geometryData: [],
+    isPrimaryLocation: false,
+    parentId: '',
+  };
+}
+
+/** A location drawn on the layer, in its colour, reporting its own spatial id when pressed. */
+export function onLayer(location: MapLocation, layer: MapLayer): MapLocation {
+  return { ...location, colour: layer.colour, layerName: layer.name, parentId: location.spatialId };
+}
+
+/** The record's own primary location on the layer, or the empty location. */
+export async function readOwnMapLocation(entityId: string, keys: readonly [string, string, string], layer: MapLayer): Promise<MapLocation> {
+  const stored = await spatialRepository.Read(entityId, keys[0], keys[1], keys[2], '', '', '', '', '', '', '', true);
+  return onLayer(stored === undefined ? emptyMapLocation() : { ...stored, parentId: '' }, layer);
+}
+
+/** The stored locations of the properties, read at once; a property without a row has none. */
+export async function readPropertyMapLocations(properties: readonly PropertySearchData[], layer: MapLayer): Promise<MapLocation[]> {
+  if (properties.length === 0) return [];
+  const keyRows = properties.map((property) => ({
+    ENTITY_ID: propertyEntity.entityId,
+    ENTITY_KEY_1: textOf(property.MasterSystem),
+    ENTITY_KEY_2: textOf(property.PropSystem),
+    ENTITY_KEY_3: textOf(property.PropId),
+    ENTITY_KEY_4: '',
+    ENTITY_KEY_5: '',
+    ENTITY_KEY_6: '',
+    ENTITY_KEY_7: '',
+    ENTITY_KEY_8: '',
+    ENTITY_KEY_9: '',
+    ENTITY_KEY_10: '',
+  }));
+  const stored = await spatialRepository.ReadByMultipleEntityKeys(keyRows, true);
+  return stored.map((location) => (location.layerName === LayerNames.PROPERTY ? onLayer({ ...location, parentId: '' }, layer) : { ...location, parentId: location.spatialId }));
+}
+
+/** The property a pressed location stands for: its master system, property system and id are the location's first three keys. */
+export function propertyOfLocation(location: MapLocation, properties: readonly PropertySearchData[]): PropertySearchData | undefined {
+  return properties.find(
+    (property) => textOf(property.MasterSystem) === location.entityKey1 && textOf(property.PropSystem) === location.entityKey2 && textOf(property.PropId) === location.entityKey3,
+  );
+}
+
+/** Every association, whatever its status, one of whose sides is the property. */
+export function associationsWithProperty(associations: readonly AssociationRecord[], property: PropertySearchData): AssociationRecord[] {
+  return associations.filter((record) =>
+    participantsOf(record).some(
+      (side) =>
+        side.EntityType === EntityType.Property &&
+        textOf(side.MasterSystem) === textOf(property.MasterSystem) &&
+        textOf(side.EntitySystem) === textOf(property.PropSystem) &&
+        textOf(side.EntityId) === textOf(property.PropId),
+    ),
+  );
+}

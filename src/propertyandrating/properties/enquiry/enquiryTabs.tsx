@@ -1,0 +1,113 @@
+/**
+ * The tabs the property, animal and land enquiry screens have in common:
+ * the participants of one type, the related properties, the additional
+ * information, every association and the attachments, keyed by position.
+ */
+import type { ReactElement } from 'react';
+import type { ListCellItem } from '../../../ui/kit/ListCellItem';
+import type { TabRoute } from '../../../ui/kit/TabViewLayout';
+import { AdditionalInformationList, Headings } from '../../core/index';
+import {
+  AssociationsFilteredByEntityTypeView,
+  AssociationsView,
+  EntityType,
+  mapAssociationsToPropertyToDisplayItem,
+  type AssociationRecord,
+  type OwnKeys,
+  type PropertySearchData,
+} from '../../names/index';
+import { countOf, participantLine } from './participantLine';
+
+export type UnkeyedRoute = Omit<TabRoute, 'key'>;
+
+/** The tabs in their order, keyed "0", "1", … */
+export function keyedRoutes(routes: readonly UnkeyedRoute[]): TabRoute[] {
+  return routes.map((route, index) => ({ ...route, key: String(index) }));
+}
+
+/** The record's participants of one type, each line made by `line` (by default from what the association says of it). */
+export function participantsRoute(
+  own: OwnKeys,
+  title: string,
+  entityType: string,
+  testID: string,
+  associations: readonly AssociationRecord[],
+  componentId: string,
+  line: (records: readonly AssociationRecord[]) => ListCellItem | undefined = (records) => participantLine(records, entityType, componentId),
+): UnkeyedRoute {
+  return {
+    title: title.toUpperCase(),
+    renderTabViewContent: () => (
+      <AssociationsFilteredByEntityTypeView
+        {...own}
+        testID={testID}
+        associations={associations}
+        associatedEntityType={entityType}
+        associatedEntityDescription={title}
+        associationTotal={countOf(associations, entityType, own)}
+        mapAssociationsToEntityToDisplayItem={line}
+      />
+    ),
+  };
+}
+
+/** The properties the record is associated with, each by its search row. */
+export function relatedPropertiesRoute(
+  own: OwnKeys,
+  testID: string,
+  associations: readonly AssociationRecord[],
+  properties: readonly PropertySearchData[],
+  propertyTypeDescriptionLookup: ReadonlyMap<string, string>,
+  componentId: string,
+): UnkeyedRoute {
+  return {
+    title: Headings.Properties.toUpperCase(),
+    renderTabViewContent: () => (
+      <AssociationsFilteredByEntityTypeView
+        {...own}
+        testID={testID}
+        associations={associations}
+        associatedEntityType={EntityType.Property}
+        associatedEntityDescription={Headings.Properties}
+        associationTotal={properties.length}
+        mapAssociationsToEntityToDisplayItem={(records) => mapAssociationsToPropertyToDisplayItem({ associations: records, properties, propertyTypeDescriptionLookup, componentId })}
+      />
+    ),
+  };
+}
+
+export interface AdditionalInformationRouteInput {
+  own: OwnKeys;
+  componentId: string;
+  detailId: string;
+  entityType: string;
+  header: { title: string; subTitle: string };
+}
+
+/** The record's additional information, to view only. */
+export function additionalInformationRoute({ own, componentId, detailId, entityType, header }: AdditionalInformationRouteInput): UnkeyedRoute {
+  return {
+    title: Headings.AdditionalInformation.toUpperCase(),
+    renderTabViewContent: (): ReactElement => (
+      <AdditionalInformationList
+        componentId={componentId}
+        parentDetailId={detailId}
+        parentId={own.entityId}
+        masterSystem={own.masterSystem}
+        entitySystem={own.entitySystem}
+        entityType={entityType}
+        header={header}
+        canAdd={false}
+        canEdit={false}
+        canView
+        isEditing={false}
+        cancelParentEdit={() => undefined}
+      />
+    ),
+  };
+}
+
+/** Every association of the record, past and future ones too. */
+export function associationsRoute(own: OwnKeys, associations: readonly AssociationRecord[], componentId: string): UnkeyedRoute {
+  return { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={associations} componentId={componentId} /> };
+}
