@@ -10,7 +10,7 @@ import { PIN_REQUIRED_USERS_SET } from '../testserver/handlers';
 import { noteUnreadableTexts, unreadableTexts } from './contrast';
 import { fileURLToPath } from 'node:url';
 import { screenshotPath } from './screenshotPath';
-import { INSPECTOR, connectAndSignIn, openTaskRow, passcodePromptIs, setUpWholeApp, typePasscode } from './wholeApp';
+import { INSPECTOR, connectAndSignIn, openTaskRow, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
 const app = setUpWholeApp({ serverVersion: 241100, actionTimeout: 20_000, failureScreenshot: 'everyScreen-failed' });
 let leaveDay: (() => void) | undefined;
@@ -117,7 +117,16 @@ describe('every screen of the app', () => {
       // Each task opens on a screen it can be worked on.
       for (const task of TASKS) {
         // The compliance inspection brings many records; its row is pressed once their sync has ended.
-        if (task.opens === 'compliance') await expect.poll(() => byId(`myTasks-row-${task.id}-badge`).count(), { timeout: 180_000 }).toBe(0);
+        if (task.opens === 'compliance') {
+          // The tour reloads the app between tasks; a reload that cut the first sync short leaves the task
+          // "Pending sync" until the user syncs again (a restarted app starts no task sync of its own once
+          // tasks are stored), so the user does, from the sync status screen, and comes back to My Tasks.
+          if ((await byId(`myTasks-row-${task.id}-badge`).count()) > 0) {
+            await syncPendingTasks(page);
+            await home();
+          }
+          await expect.poll(() => byId(`myTasks-row-${task.id}-badge`).count(), { timeout: 240_000 }).toBe(0);
+        }
         await openTaskRow(page, task.id);
         // A work order opens on its record's screen, a compliance inspection on the inspection's, the others on the task's own.
         if (task.section === 'PR.COM.INSPECTION') await shown('inspectionTask').waitFor();
