@@ -222,6 +222,39 @@ describe('a compliance inspection in the browser', () => {
     await expect.poll(() => applicationView.getByTestId('applicationSpecificQuestions').innerText(), { timeout: 30_000 }).toContain('Pool depth (m)');
     expect(await applicationView.getByTestId('applicationSpecificQuestions').innerText()).toContain('1.8');
     await shot('application-specific-questions');
+
+    // Its inspections: the booked one is worked here; the pending re-inspection the inspector takes for the team.
+    await applicationView.getByTestId('tab-2').click();
+    const inspections = applicationView.getByTestId('applicationInspectionList');
+    await expect.poll(() => inspections.getByTestId('applicationInspectionList-count').innerText(), { timeout: 30_000 }).toBe('2 Inspections');
+    const pending = inspections.getByTestId('applicationInspectionList-3012');
+    expect(await pending.innerText()).toContain('Pending');
+    expect(await pending.innerText()).toContain('Responsible Team:');
+    expect(await inspections.getByTestId('applicationInspectionList-3010-more').count()).toBe(0);
+    await shot('application-inspections');
+    await pending.getByTestId('applicationInspectionList-3012-more').click();
+    await page.getByText('Assign to me', { exact: true }).last().click();
+    await expect.poll(() => pending.innerText()).toContain('Responsible Person:');
+    // The row's menu now offers the undo; a press while the last menu still closes is not taken, so the user presses again.
+    const undo = page.getByText('Undo assignment', { exact: true });
+    await expect
+      .poll(
+        async () => {
+          if ((await undo.count()) === 0) await pending.getByTestId('applicationInspectionList-3012-more').click();
+          return undo.count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThan(0);
+    await page.getByText('Dismiss', { exact: true }).last().click();
+    await shot('application-inspection-assigned');
+    await page.getByTestId('navigator-back').last().click();
+    await applicationView.waitFor({ state: 'detached' });
+    await syncPendingTasks(page);
+    await expect.poll(() => saves(/^PRApplicationInspectionSync$/).length, { timeout: 60_000 }).toBe(1);
+    const reassigned = app.server.store.collection('complianceApplicationInspections').find((entry) => entry.InspectionId === 3012);
+    expect(reassigned).toMatchObject({ Reassign: true, ResponsibleTeam: 'POOLTEAM' });
+    expect(String(reassigned?.ResponsiblePerson)).not.toBe('');
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });
