@@ -234,7 +234,14 @@ describe('a compliance inspection in the browser', () => {
     await shot('application-inspections');
     await pending.getByTestId('applicationInspectionList-3012-more').click();
     await page.getByText('Assign to me', { exact: true }).last().click();
+    // The inspector is in two teams of the pool system: the inspection is taken in the one chosen.
+    const teams = page.getByTestId('selectResponsibleTeam');
+    await teams.waitFor();
+    await shot('application-inspection-teams');
+    await teams.getByText('After-hours pool inspectors', { exact: false }).first().click();
+    await expect.poll(() => teams.count()).toBe(0);
     await expect.poll(() => pending.innerText()).toContain('Responsible Person:');
+    expect(await pending.innerText()).toContain('After-hours pool inspectors');
     // The row's menu now offers the undo; a press while the last menu still closes is not taken, so the user presses again.
     const undo = page.getByText('Undo assignment', { exact: true });
     await expect
@@ -253,7 +260,7 @@ describe('a compliance inspection in the browser', () => {
     await syncPendingTasks(page);
     await expect.poll(() => saves(/^PRApplicationInspectionSync$/).length, { timeout: 60_000 }).toBe(1);
     const reassigned = app.server.store.collection('complianceApplicationInspections').find((entry) => entry.InspectionId === 3012);
-    expect(reassigned).toMatchObject({ Reassign: true, ResponsibleTeam: 'POOLTEAM' });
+    expect(reassigned).toMatchObject({ Reassign: true, ResponsibleTeam: 'POOLNIGHT' });
     expect(String(reassigned?.ResponsiblePerson)).not.toBe('');
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);

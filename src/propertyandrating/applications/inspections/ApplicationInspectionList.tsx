@@ -14,7 +14,9 @@ import { store } from '../../../core/store';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import type { ListCellActionItem, ListCellItem } from '../../../ui/kit/ListCellItem';
-import { showActionSheetWithOptions } from '../../../ui/kit/showActionSheetWithOptions';
+import { CustomModalPresentation } from '../../../ui/kit/CustomModalPresentation';
+import { ModalCustomPresentation } from '../../../ui/kit/ModalCustomPresentation';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ApplicationInspectionActions, ApplicationInspectionListLabels, Headings } from '../../core/index';
@@ -30,6 +32,7 @@ import {
   type ApplicationKeys,
   type ResourcePoolMembership,
 } from './applicationInspectionList';
+import { SelectResponsibleTeamView } from './SelectResponsibleTeamView';
 
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -83,6 +86,9 @@ export function ApplicationInspectionList({ keys }: { keys: ApplicationKeys }): 
   const [rows, setRows] = useState<ApplicationInspectionRow[] | undefined>(undefined);
   const [workflowSystem, setWorkflowSystem] = useState('');
   const [memberships, setMemberships] = useState<ResourcePoolMembership[]>([]);
+  /** The row whose team is being chosen; the list gives way to the choice meanwhile. */
+  const [picking, setPicking] = useState<string | undefined>(undefined);
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const { masterSystem, complianceSystem, applicationId } = keys;
 
   useEffect(() => {
@@ -130,29 +136,45 @@ export function ApplicationInspectionList({ keys }: { keys: ApplicationKeys }): 
         return;
       }
       // Several teams: the officer chooses the one to take the inspection in.
-      const options = [...memberships.map((membership) => membership.PoolDescription || membership.WorkpoolName), 'Cancel'];
-      showActionSheetWithOptions({ message: ApplicationInspectionListLabels.ResponsibleTeam.replace(/:$/, ''), options, cancelButtonIndex: memberships.length }, (index) => {
-        const chosen = index === undefined ? undefined : memberships[index];
-        if (chosen !== undefined) assign(row, chosen.WorkpoolName);
-      });
+      setPicking(row.DetailId);
     },
     [assign, memberships, replaceRow, workflowSystem],
   );
+
+  const onTeamChosen = useCallback(
+    (team: string) => {
+      const row = rows?.find((entry) => entry.DetailId === picking);
+      setPicking(undefined);
+      if (row !== undefined) assign(row, team);
+    },
+    [assign, picking, rows],
+  );
+  const stopPicking = useCallback(() => setPicking(undefined), []);
 
   const shown = useMemo(() => orderApplicationInspections(rows ?? []), [rows]);
   const count = shown.length;
   return (
     <View style={styles.page} testID="applicationInspectionList">
-      <View style={styles.bar}>
-        <Text style={styles.barText} testID="applicationInspectionList-count">
-          {rows === undefined ? '' : `${count} ${count === 1 ? Headings.Inspection : `${Headings.Inspection}s`}`}
-        </Text>
-      </View>
-      <View>
-        {shown.map((row) => (
-          <BottomTagFlatListCell key={textOf(row.InspectionId)} testID={`applicationInspectionList-${textOf(row.InspectionId)}`} itemToRender={applicationInspectionItem(row, memberships.length, onAction)} />
-        ))}
-      </View>
+      <ModalCustomPresentation
+        visible={picking !== undefined}
+        customModalPresentation={isTablet === true ? CustomModalPresentation.ENVELOPE : CustomModalPresentation.FULL_SCREEN}
+        onBackgroundTap={stopPicking}
+        childComponent={() => <SelectResponsibleTeamView memberships={memberships} onDone={onTeamChosen} onCancel={stopPicking} />}
+      />
+      {picking !== undefined ? null : (
+        <>
+          <View style={styles.bar}>
+            <Text style={styles.barText} testID="applicationInspectionList-count">
+              {rows === undefined ? '' : `${count} ${count === 1 ? Headings.Inspection : `${Headings.Inspection}s`}`}
+            </Text>
+          </View>
+          <View>
+            {shown.map((row) => (
+              <BottomTagFlatListCell key={textOf(row.InspectionId)} testID={`applicationInspectionList-${textOf(row.InspectionId)}`} itemToRender={applicationInspectionItem(row, memberships.length, onAction)} />
+            ))}
+          </View>
+        </>
+      )}
     </View>
   );
 }
