@@ -10,7 +10,7 @@ import { PIN_REQUIRED_USERS_SET } from '../testserver/handlers';
 import { noteUnreadableTexts, unreadableTexts } from './contrast';
 import { fileURLToPath } from 'node:url';
 import { screenshotPath } from './screenshotPath';
-import { INSPECTOR, connectAndSignIn, openTaskRow, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
+import { INSPECTOR, connectAndSignIn, openTaskRow, passcodePromptIs, setUpWholeApp, typePasscode } from './wholeApp';
 
 const app = setUpWholeApp({ serverVersion: 241100, actionTimeout: 20_000, failureScreenshot: 'everyScreen-failed' });
 let leaveDay: (() => void) | undefined;
@@ -120,12 +120,23 @@ describe('every screen of the app', () => {
         if (task.opens === 'compliance') {
           // The tour reloads the app between tasks; a reload that cut the first sync short leaves the task
           // "Pending sync" until the user syncs again (a restarted app starts no task sync of its own once
-          // tasks are stored), so the user does, from the sync status screen, and comes back to My Tasks.
-          if ((await byId(`myTasks-row-${task.id}-badge`).count()) > 0) {
-            await syncPendingTasks(page);
-            await home();
+          // tasks are stored), so the user does.
+          // The task alone is synced, from its sync details, so that nothing else of the tour is sent meanwhile.
+          const badge = byId(`myTasks-row-${task.id}-badge`);
+          if ((await badge.count()) > 0) {
+            await byId(`myTasks-row-${task.id}`).click();
+            const details = shown('taskSync-screen');
+            await details.waitFor({ timeout: 60_000 });
+            const button = details.getByTestId('syncOverviewBar-button');
+            await expect.poll(() => button.innerText(), { timeout: 240_000 }).toBe('Sync now');
+            if ((await badge.count()) > 0) await button.click();
+            await expect.poll(() => badge.count(), { timeout: 240_000 }).toBe(0);
+            if ((await byId('taskSync-screen').count()) > 0) {
+              await shown('navigator-button-global_close').click();
+              await byId('taskSync-screen').waitFor({ state: 'detached' });
+            }
           }
-          await expect.poll(() => byId(`myTasks-row-${task.id}-badge`).count(), { timeout: 240_000 }).toBe(0);
+          await expect.poll(() => badge.count(), { timeout: 240_000 }).toBe(0);
         }
         await openTaskRow(page, task.id);
         // A work order opens on its record's screen, a compliance inspection on the inspection's, the others on the task's own.
