@@ -13,6 +13,7 @@ import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp,
 const PASSCODE = '2468';
 const NOTES = 'Gate latch loose; owner to repair';
 const TIME_NOTES = 'Measured barrier and gate';
+const EDITED_TIME_NOTES = "Travel, first visit and the owner's call";
 
 const app = setUpWholeApp({
   serverVersion: 231100,
@@ -105,6 +106,23 @@ describe('a compliance inspection in the browser', () => {
     expect(await recorded.getByTestId('inspectionRecordedTimeList-row-1').innerText()).toContain('Travel and first visit');
     expect(await recorded.getByTestId('inspectionRecordedTimeList-total').innerText()).toMatch(/recorded in total$/);
     await shot('recorded-time');
+    // The server's entry opens its detail, read-only until Edit; its notes are changed there and the list shows them.
+    await recorded.getByTestId('inspectionRecordedTimeList-row-1').click();
+    const detail = page.getByTestId('inspectionRecordedTimeView');
+    await detail.getByTestId('inspectionRecordedTimeFields').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Recorded Time Detail');
+    expect(await detail.getByTestId('field-Notes-input').count()).toBe(0);
+    expect(await detail.innerText()).toContain('Travel and first visit');
+    await page.getByTestId('navigator-button-edit').last().click();
+    await detail.getByTestId('field-Notes-input').fill(EDITED_TIME_NOTES);
+    await shot('recorded-time-detail-editing');
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.getByTestId('navigator-button-edit').last().waitFor();
+    await expect.poll(() => detail.getByTestId('inspectionRecordedTimeFields').innerText()).toContain(EDITED_TIME_NOTES);
+    await shot('recorded-time-detail');
+    await page.getByTestId('navigator-back').last().click();
+    await expect.poll(() => detail.count()).toBe(0);
+    await expect.poll(() => recorded.getByTestId('inspectionRecordedTimeList-row-1').innerText()).toContain(EDITED_TIME_NOTES);
     await page.locator('[data-testid="navigator-button-global_close"]:visible').last().click();
     await expect.poll(() => recorded.count()).toBe(0);
 
@@ -146,7 +164,13 @@ describe('a compliance inspection in the browser', () => {
     const times = app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === TIME_NOTES);
     expect(times).toHaveLength(1);
     expect(times[0]?.InspectionId).toBe(3010);
-    expect(saves(/^PRInspectionTimeSync$/)).toHaveLength(1);
+    const timeSaves = saves(/^PRInspectionTimeSync$/).length;
+    expect(timeSaves).toBeGreaterThan(0);
+    // The server's own entry took the edit made on the device, and no copy of it was made.
+    const serverEntries = app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.InternalId === 900);
+    expect(serverEntries.map((entry) => entry.Notes)).toEqual([EDITED_TIME_NOTES]);
+    expect(app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === 'Travel and first visit')).toHaveLength(0);
+    expect(saves(/^PRInspectionTimeSync$/).map((body) => JSON.stringify(body).split(EDITED_TIME_NOTES).length - 1).reduce((sum, count) => sum + count, 0)).toBe(1);
     expect(app.server.store.collection(COMPLIANCE_CONDITIONS_SET).find((entry) => entry.ConditionId === 1)?.CompliesIndicator).toBe('N');
     const answered = app.server.store.collection('checklistItemRecords').find((entry) => entry.ChecklistItemId === 'CLI-Q1');
     expect(answered?.PrimaryOptionId).not.toBe('00000000-0000-0000-0000-000000000000');
@@ -157,8 +181,9 @@ describe('a compliance inspection in the browser', () => {
     // Nothing goes again.
     await syncPendingTasks(page);
     expect(saves(/^PRInspectionSync$/)).toHaveLength(1);
-    expect(saves(/^PRInspectionTimeSync$/)).toHaveLength(1);
+    expect(saves(/^PRInspectionTimeSync$/)).toHaveLength(timeSaves);
     expect(saves(/^BPAChecklistItemSync$/)).toHaveLength(checklistSaves);
+    expect(app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).find((entry) => entry.InternalId === 900)?.Vers).toBe(2);
     expect(app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === TIME_NOTES)).toHaveLength(1);
 
     // The Applications tab: the applications the inspector may see, never the private one.
@@ -197,6 +222,46 @@ describe('a compliance inspection in the browser', () => {
     await expect.poll(() => applicationView.getByTestId('applicationSpecificQuestions').innerText(), { timeout: 30_000 }).toContain('Pool depth (m)');
     expect(await applicationView.getByTestId('applicationSpecificQuestions').innerText()).toContain('1.8');
     await shot('application-specific-questions');
+
+    // Its inspections: the booked one is worked here; the pending re-inspection the inspector takes for the team.
+    await applicationView.getByTestId('tab-2').click();
+    const inspections = applicationView.getByTestId('applicationInspectionList');
+    await expect.poll(() => inspections.getByTestId('applicationInspectionList-count').innerText(), { timeout: 30_000 }).toBe('2 Inspections');
+    const pending = inspections.getByTestId('applicationInspectionList-3012');
+    expect(await pending.innerText()).toContain('Pending');
+    expect(await pending.innerText()).toContain('Responsible Team:');
+    expect(await inspections.getByTestId('applicationInspectionList-3010-more').count()).toBe(0);
+    await shot('application-inspections');
+    await pending.getByTestId('applicationInspectionList-3012-more').click();
+    await page.getByText('Assign to me', { exact: true }).last().click();
+    // The inspector is in two teams of the pool system: the inspection is taken in the one chosen.
+    const teams = page.getByTestId('selectResponsibleTeam');
+    await teams.waitFor();
+    await shot('application-inspection-teams');
+    await teams.getByText('After-hours pool inspectors', { exact: false }).first().click();
+    await expect.poll(() => teams.count()).toBe(0);
+    await expect.poll(() => pending.innerText()).toContain('Responsible Person:');
+    expect(await pending.innerText()).toContain('After-hours pool inspectors');
+    // The row's menu now offers the undo; a press while the last menu still closes is not taken, so the user presses again.
+    const undo = page.getByText('Undo assignment', { exact: true });
+    await expect
+      .poll(
+        async () => {
+          if ((await undo.count()) === 0) await pending.getByTestId('applicationInspectionList-3012-more').click();
+          return undo.count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThan(0);
+    await page.getByText('Dismiss', { exact: true }).last().click();
+    await shot('application-inspection-assigned');
+    await page.getByTestId('navigator-back').last().click();
+    await applicationView.waitFor({ state: 'detached' });
+    await syncPendingTasks(page);
+    await expect.poll(() => saves(/^PRApplicationInspectionSync$/).length, { timeout: 60_000 }).toBe(1);
+    const reassigned = app.server.store.collection('complianceApplicationInspections').find((entry) => entry.InspectionId === 3012);
+    expect(reassigned).toMatchObject({ Reassign: true, ResponsibleTeam: 'POOLNIGHT' });
+    expect(String(reassigned?.ResponsiblePerson)).not.toBe('');
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });

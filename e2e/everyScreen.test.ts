@@ -117,10 +117,26 @@ describe('every screen of the app', () => {
       // Each task opens on a screen it can be worked on.
       for (const task of TASKS) {
         // The compliance inspection brings many records; its row is pressed once their sync has ended.
-        // The poll reads the badge's text, so a row left with an error says which.
         if (task.opens === 'compliance') {
+          // The tour reloads the app between tasks; a reload that cut the first sync short leaves the task
+          // "Pending sync" until the user syncs again (a restarted app starts no task sync of its own once
+          // tasks are stored), so the user does.
+          // The task alone is synced, from its sync details, so that nothing else of the tour is sent meanwhile.
           const badge = byId(`myTasks-row-${task.id}-badge`);
-          await expect.poll(async () => ((await badge.count()) === 0 ? '' : await badge.first().innerText()), { timeout: 300_000, interval: 2000 }).toBe('');
+          if ((await badge.count()) > 0) {
+            await byId(`myTasks-row-${task.id}`).click();
+            const details = shown('taskSync-screen');
+            await details.waitFor({ timeout: 60_000 });
+            const button = details.getByTestId('syncOverviewBar-button');
+            await expect.poll(() => button.innerText(), { timeout: 240_000 }).toBe('Sync now');
+            if ((await badge.count()) > 0) await button.click();
+            await expect.poll(() => badge.count(), { timeout: 240_000 }).toBe(0);
+            if ((await byId('taskSync-screen').count()) > 0) {
+              await shown('navigator-button-global_close').click();
+              await byId('taskSync-screen').waitFor({ state: 'detached' });
+            }
+          }
+          await expect.poll(() => badge.count(), { timeout: 240_000 }).toBe(0);
         }
         await openTaskRow(page, task.id);
         // A work order opens on its record's screen, a compliance inspection on the inspection's, the others on the task's own.

@@ -10,6 +10,7 @@ import { CompletedInspectionView } from './screen/CompletedInspectionView';
 import { InspectionView } from './screen/InspectionView';
 import { InspectionAddActualTimeView } from './time/InspectionAddActualTimeView';
 import { InspectionRecordedTimeListView } from './time/InspectionRecordedTimeListView';
+import { InspectionRecordedTimeView } from './time/InspectionRecordedTimeView';
 import { inspectionTimeActions } from './time/inspectionTime';
 
 export { inspectionActions, inspectionTypeActions } from './hooks/inspectionActions';
@@ -39,4 +40,5 @@ export const inspectionScreens = Object.freeze({
   completedInspection: CompletedInspectionView,
   inspectionAddActualTimeView: InspectionAddActualTimeView,
   inspectionRecordedTimeListView: InspectionRecordedTimeListView,
+  inspectionRecordedTimeMaintenance: InspectionRecordedTimeView,
 });

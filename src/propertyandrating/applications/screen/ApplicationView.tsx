@@ -12,15 +12,18 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ApplicationTabLabels, Headings } from '../../core/index';
-import { EnquiryScreenFrame, enquiryItemOf, FieldGroupsView } from '../../names/index';
+import { EnquiryScreenFrame, enquiryItemOf, FieldGroupsView, textOf } from '../../names/index';
+import { ApplicationInspectionList } from '../inspections/ApplicationInspectionList';
 import { readApplicationViewModel, type ApplicationViewModel } from './applicationViewModel';
 
 const sheets = createStyleSheet({ page: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
 
 function InspectionsList({ model }: { model: ApplicationViewModel }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  const keys = { masterSystem: textOf(model.data.MasterSystem), complianceSystem: textOf(model.data.ComplianceSystem), applicationId: textOf(model.data.ApplicationId) };
   return (
     <ScrollView style={styles.page} testID="applicationInspections">
+      <ApplicationInspectionList keys={keys} />
       {model.inspections.map((inspection) => (
         <BottomTagFlatListCell
           key={inspection.key}

@@ -99,7 +99,8 @@ export async function specificQuestionGroups(data: JsonRecord): Promise<RecordFi
 
 function inspectionLines(data: JsonRecord): ApplicationInspectionLine[] {
   const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? (value as unknown[]) : []);
-  const entries = [...listOf(data.ApplicationInspections), ...listOf(data.CompletedInspections)].filter(isRecord);
+  // The application's own inspections are listed from their records; the completed ones from the application.
+  const entries = listOf(data.CompletedInspections).filter(isRecord);
   return entries.map((entry) => ({
     key: `${textOf(entry.ComplianceSystem)}|${textOf(entry.InspectionId)}`,
     title: textOf(entry.Description) || `${Headings.Inspection} ${textOf(entry.InspectionId)}`,

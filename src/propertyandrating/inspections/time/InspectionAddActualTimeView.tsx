@@ -4,21 +4,20 @@
  * under the inspection; Cancel asks first and stores nothing.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ControlType, NavigationButtonId, clearNotifications, displayNotifications, logger, NotificationTypes, addNotification } from '../../../core/foundation';
+import { NavigationButtonId, clearNotifications, displayNotifications, logger, NotificationTypes, addNotification } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
-import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { useLatest } from '../../../ui/controls/useLatest';
 import { Container } from '../../../ui/kit/Container';
 import { Header } from '../../../ui/kit/Header';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, formattedDurationFromUTCStrings } from '../../../ui/kit/dateHelper';
 import { ConfirmationMessages, Headings, InspectionTimeLabels } from '../../core/index';
-import { errorText, isRecord, textOf, type JsonRecord } from '../../names/index';
-import { dateLimitsOf, newInspectionTime, nowToTheMinute, storeNewInspectionTime, validateStartAndEndTimes } from './inspectionTime';
+import { errorText, textOf, type JsonRecord } from '../../names/index';
+import { newInspectionTime, nowToTheMinute, storeNewInspectionTime, validateStartAndEndTimes } from './inspectionTime';
+import { inspectionTimeFieldGroup } from './inspectionTimeFields';
 
 const sheets = createStyleSheet({ screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
 
@@ -30,23 +29,6 @@ export interface InspectionAddActualTimeViewProps extends ScreenProps {
   inspectionDescription?: string;
   complianceSystem?: string;
   onTimeAdded?: (entry: { DetailId: string; Data: JsonRecord; UpdateData: JsonRecord }) => void;
-}
-
-function dateField(name: 'StartDate' | 'EndDate', data: JsonRecord, edits: JsonRecord, onChange: (name: string, value: unknown) => void): FieldViewModel {
-  const definition = isRecord(data[`${name}_fieldDef`]) ? (data[`${name}_fieldDef`] as JsonRecord) : {};
-  const limits = dateLimitsOf(definition);
-  const value = Object.hasOwn(edits, name) ? edits[name] : data[name];
-  return {
-    fieldName: name,
-    controlType: ControlType.DATE_TIME,
-    fieldLabel: textOf(definition.Label),
-    value: typeof value === 'string' && value !== '' ? _formattedDateTimeFromUTCString(value) : null,
-    isReadOnly: definition.ReadOnly === true,
-    mandatory: true,
-    minDate: limits.earliest === undefined ? null : new Date(limits.earliest),
-    maxDate: limits.latest === undefined ? null : new Date(limits.latest),
-    onDateChanged: (shown) => onChange(name, shown === null ? null : _UTCStringFromFormattedDateTime(shown, true)),
-  };
 }
 
 export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewProps): ReactElement {
@@ -70,27 +52,7 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
   const latest = useLatest({ edits, props });
 
   const onChange = useCallback((name: string, value: unknown) => setEdits((current) => ({ ...current, [name]: value })), []);
-  const group = useMemo(() => {
-    const shown = { ...data, ...edits };
-    const start = textOf(shown.StartDate);
-    const end = textOf(shown.EndDate);
-    const notesDefinition = isRecord(data.Notes_fieldDef) ? data.Notes_fieldDef : {};
-    return new FieldGroupViewModel('InspectionTime', '', [
-      dateField('StartDate', data, edits, onChange),
-      dateField('EndDate', data, edits, onChange),
-      { fieldName: 'Duration', controlType: ControlType.TEXT, fieldLabel: InspectionTimeLabels.Time, value: start !== '' && end !== '' ? formattedDurationFromUTCStrings(start, end) : '', isReadOnly: true },
-      {
-        fieldName: 'Notes',
-        controlType: ControlType.TEXT,
-        fieldLabel: textOf(notesDefinition.Label),
-        value: textOf(shown.Notes),
-        multiline: true,
-        maxLength: Number(notesDefinition.MaxLength ?? 0) || null,
-        mandatory: notesDefinition.Mandatory === true,
-        onTextChanged: (text) => onChange('Notes', text),
-      },
-    ]);
-  }, [data, edits, onChange]);
+  const group = useMemo(() => inspectionTimeFieldGroup(data, undefined, edits, onChange), [data, edits, onChange]);
 
   const done = useCallback(async () => {
     clearNotifications();

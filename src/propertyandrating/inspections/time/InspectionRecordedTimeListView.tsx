@@ -15,13 +15,14 @@ import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
 import { Container } from '../../../ui/kit/Container';
 import { Header } from '../../../ui/kit/Header';
 import { kitServices } from '../../../ui/kit/kitServices';
-import type { ListCellItem } from '../../../ui/kit/ListCellItem';
+import type { ListCellActionItem, ListCellItem } from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { _formattedDateTimeFromUTCString, formattedDurationFromUTCStrings, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
 import { Headings, InspectionMessages, InspectionTimeActions, InspectionTimeLabels, propertyAndRatingScreens } from '../../core/index';
 import { errorText } from '../../names/index';
-import { deleteInspectionTime, nowToTheMinute, readInspectionTimes, type InspectionTimeRow } from './inspectionTime';
+import { deleteInspectionTime, nowToTheMinute, readInspectionTimes, updateInspectionTime, type InspectionTimeRow } from './inspectionTime';
+import type { InspectionTimeSummary } from './InspectionRecordedTimeView';
 
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -48,19 +49,21 @@ function shownDateTime(value: string | null): string {
   return value === null ? '' : (_formattedDateTimeFromUTCString(value) ?? '');
 }
 
-/** One row: its start, end, time and notes, and Delete while the server does not hold it. */
-export function recordedTimeListItem(row: InspectionTimeRow, onDelete: (row: InspectionTimeRow) => void): ListCellItem {
+/** One row: its start, end, time and notes; View details, and Delete while the server does not hold it. */
+export function recordedTimeListItem(row: InspectionTimeRow, onViewDetails: (row: InspectionTimeRow) => void, onDelete: (row: InspectionTimeRow) => void): ListCellItem {
   const textItems = [
     { label: `${InspectionTimeLabels.StartDate}:`, value: shownDateTime(row.startDate), isTitle: false, isValueScrollable: true },
     { label: `${InspectionTimeLabels.EndDate}:`, value: shownDateTime(row.endDate), isTitle: false, isValueScrollable: true },
     { label: `${InspectionTimeLabels.Time}:`, value: row.startDate !== null && row.endDate !== null ? formattedDurationFromUTCStrings(row.startDate, row.endDate) : '', isTitle: false, isValueScrollable: true },
-  ];
-  if (row.notes !== '') textItems.push({ label: `${InspectionTimeLabels.Notes}:`, value: row.notes, isTitle: false, isValueScrollable: true });
-  return { textItems, tagItems: [], actionItems: row.canBeDeleted ? [{ description: InspectionTimeActions.Delete, callback: () => onDelete(row) }] : [] };
+    { label: null, value: row.notes, isTitle: false, isValueScrollable: true },
+  ].filter((line) => line.value !== '');
+  const actionItems: ListCellActionItem[] = [{ description: InspectionTimeActions.ViewDetails, callback: () => onViewDetails(row), isPrimaryAction: true }];
+  if (row.canBeDeleted) actionItems.push({ description: InspectionTimeActions.Delete, callback: () => onDelete(row), isPrimaryAction: true, isDestructive: true });
+  return { textItems, tagItems: [], actionItems };
 }
 
 export function InspectionRecordedTimeListView(props: InspectionRecordedTimeListViewProps): ReactElement {
-  const { inspectionDetailId = '', inspectionDescription = '', updateTotalInspectionTime } = props;
+  const { componentId, inspectionDetailId = '', inspectionDescription = '', updateTotalInspectionTime } = props;
   const styles = useThemedStyleSheet(sheets);
   const [times, setTimes] = useState<{ rows: InspectionTimeRow[]; totalHours: number } | undefined>(undefined);
 
@@ -110,6 +113,23 @@ export function InspectionRecordedTimeListView(props: InspectionRecordedTimeList
     [reload],
   );
 
+  // The detail screen stores its edits here, once; the list shows them as soon as they are stored.
+  const onViewDetails = useCallback(
+    (row: InspectionTimeRow) => {
+      const summary: InspectionTimeSummary = {
+        ...row,
+        onUpdateTimes: async (edits) => {
+          await updateInspectionTime(row.detailId, edits, inspectionDetailId);
+          reload();
+        },
+      };
+      void platform('navigator').push(componentId, {
+        component: { name: propertyAndRatingScreens.inspectionRecordedTimeMaintenance, passProps: { inspectionTimeSummary: summary, inspectionDescription, inspectionDetailId } },
+      });
+    },
+    [componentId, inspectionDetailId, inspectionDescription, reload],
+  );
+
   const recordTime = useCallback(() => {
     void platform('navigator').showModal(
       navigationModalLayout(propertyAndRatingScreens.inspectionAddActualTimeView, {
@@ -143,7 +163,7 @@ export function InspectionRecordedTimeListView(props: InspectionRecordedTimeList
             </View>
           ) : null}
           {(times?.rows ?? []).map((row, index) => (
-            <BottomTagFlatListCell key={row.detailId} itemToRender={recordedTimeListItem(row, onDelete)} testID={`inspectionRecordedTimeList-row-${index}`} />
+            <BottomTagFlatListCell key={row.detailId} itemToRender={recordedTimeListItem(row, onViewDetails, onDelete)} testID={`inspectionRecordedTimeList-row-${index}`} />
           ))}
         </ScrollView>
         <ButtonComponent testID="inspectionRecordedTimeList-record" text={InspectionTimeActions.RecordTime} onPress={recordTime} containerStyle={styles.recordButton} />

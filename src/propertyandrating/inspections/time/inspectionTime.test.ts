@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../../../core/sync/detail';
+import { addDetailDependency, addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../../../core/sync/detail';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import {
   dateLimitsOf,
@@ -9,12 +9,14 @@ import {
   isWithinLimits,
   LATEST_TIME_ENTRY_DATE,
   newInspectionTime,
+  readInspectionTimeEntry,
   readInspectionTimes,
   serverDateMilliseconds,
   storeNewInspectionTime,
   updateInspectionTime,
   validateStartAndEndTimes,
 } from './inspectionTime';
+import { inspectionTimeFieldGroup } from './inspectionTimeFields';
 
 describe('server date texts', () => {
   it.each([
@@ -111,5 +113,50 @@ describe('recorded time over a real database', () => {
 
   it('refuses an entry with no inspection to be sent with', async () => {
     await expect(storeNewInspectionTime(newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 1, endDate: null }), {}, '')).rejects.toThrow('not on the device');
+  });
+
+  it('an entry the server holds is edited in place: its record keeps the server fields, the edits go once with the inspection\'s task', async () => {
+    const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: '{}' });
+    await addDetailDependencyWithoutParent(inspection, inspection);
+    const keys = Array.from({ length: 10 }, (_, at) => `ENTITY_KEY_${at + 1}`);
+    await databaseConnection.executeSql(
+      `INSERT INTO TASKS (TASK_ID, ENTITY_ID, ${keys.join(', ')}, DETAIL_ID, STATUS) VALUES (?, ?, ${keys.map(() => '?').join(', ')}, ?, ?)`,
+      ['T1', 'PR.COM.INSPECTION', 'M1', 'POOLS', '3010', ...keys.slice(3).map(() => ''), inspection, 'Synced'],
+    );
+    const serverData = {
+      ComplianceSystem: 'POOLS',
+      InternalId: 900,
+      InspectionId: 3010,
+      StartDate: '2024-03-04T20:00:00Z',
+      EndDate: '2024-03-04T20:30:00Z',
+      Notes: 'Travel and first visit',
+      Notes_fieldDef: { Label: 'Notes', ReadOnly: true, Mandatory: false, MaxLength: 40 },
+      StartDate_fieldDef: { Label: 'Started', ReadOnly: false, Mandatory: true, MinValue: '', MaxValue: '/Date(253402178400000)/' },
+    };
+    const entry = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECT.TIME', ['POOLS', '900']), STATUS: 'Synced', DATA: JSON.stringify(serverData) });
+    await addDetailDependency(inspection, entry, inspection);
+
+    const read = await readInspectionTimeEntry(entry);
+    expect(read).toMatchObject({ DetailId: entry, UpdateData: null, Data: { InternalId: 900 } });
+    expect(await readInspectionTimeEntry('')).toBeUndefined();
+    expect(await readInspectionTimeEntry('gone')).toBeUndefined();
+    expect((await readInspectionTimes(inspection)).rows[0]?.canBeDeleted).toBe(false);
+
+    await updateInspectionTime(entry, { Notes: "Owner's call" }, inspection);
+    const stored = await databaseConnection.executeSql('SELECT STATUS, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [entry]);
+    expect(stored.rows.item(0)?.STATUS).toBe('UnsavedChanges');
+    expect(JSON.parse(String(stored.rows.item(0)?.UPDATE_DATA))).toEqual({ Notes: "Owner's call" });
+    expect(JSON.parse(String(stored.rows.item(0)?.DATA))).toEqual(serverData);
+    const task = await databaseConnection.executeSql('SELECT STATUS FROM TASKS WHERE TASK_ID = ?', ['T1']);
+    expect(task.rows.item(0)?.STATUS).toBe('PendingSave');
+
+    // The fields show the record, its stored edits over it, the screen's over those; definitions come from the record.
+    const again = await readInspectionTimeEntry(entry);
+    const group = inspectionTimeFieldGroup(again?.Data ?? {}, again?.UpdateData, { EndDate: '2024-03-04T21:15:00Z' }, () => undefined);
+    const byName = Object.fromEntries(group.fields.map((field) => [field.fieldName, field]));
+    expect(group.fields.map((field) => field.fieldName)).toEqual(['StartDate', 'EndDate', 'Duration', 'Notes']);
+    expect(byName.Notes).toMatchObject({ value: "Owner's call", isReadOnly: true, maxLength: 40 });
+    expect(byName.StartDate).toMatchObject({ fieldLabel: 'Started', mandatory: true, minDate: null });
+    expect(byName.Duration?.value).toBe('1 hour 15 minutes');
   });
 });

@@ -252,3 +252,18 @@ export const inspectionTimeActions = Object.freeze({
   entityId: inspectionTimeEntity.entityId,
   processSaveData,
 } satisfies EntityActions);
+
+/** A time entry as the screens hand it on: its detail id, its record and its stored edits. */
+export interface InspectionTimeEntry {
+  DetailId: string;
+  Data: JsonRecord;
+  UpdateData: JsonRecord | null;
+}
+
+/** The entry stored under that detail id, or nothing when it is gone or holds no record. */
+export async function readInspectionTimeEntry(detailId: string): Promise<InspectionTimeEntry | undefined> {
+  if (detailId === '') return undefined;
+  const record = await readByDetailId(detailId);
+  if (record === undefined || !isRecord(record.Data)) return undefined;
+  return { DetailId: record.DetailId, Data: record.Data, UpdateData: isRecord(record.UpdateData) ? record.UpdateData : null };
+}

@@ -1,0 +1,180 @@
+/**
+ * The Inspections tab of an application: its inspections, latest first,
+ * each with its dates, type, result and who is responsible. A pending or
+ * tentative inspection the server lets be reassigned offers "Assign to me"
+ * to an officer with a team in the application's workflow system (with
+ * several teams the officer picks one), and "Undo assignment" until the
+ * next sync sends it.
+ */
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Text, View } from 'react-native';
+import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { getCurrentUserIdForSuite } from '../../../core/server';
+import { store } from '../../../core/store';
+import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
+import type { ListCellActionItem, ListCellItem } from '../../../ui/kit/ListCellItem';
+import { CustomModalPresentation } from '../../../ui/kit/CustomModalPresentation';
+import { ModalCustomPresentation } from '../../../ui/kit/ModalCustomPresentation';
+import { useStoreState } from '../../../ui/kit/useStoreState';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { ApplicationInspectionActions, ApplicationInspectionListLabels, Headings } from '../../core/index';
+import { errorText, textOf, themeColour } from '../../names/index';
+import {
+  assignmentActionOf,
+  assignToMe,
+  orderApplicationInspections,
+  readApplicationInspectionList,
+  resourcePoolMemberships,
+  undoAssignment,
+  type ApplicationInspectionRow,
+  type ApplicationKeys,
+  type ResourcePoolMembership,
+} from './applicationInspectionList';
+import { SelectResponsibleTeamView } from './SelectResponsibleTeamView';
+
+const sheets = createStyleSheet({
+  page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  bar: { height: 44, justifyContent: 'center', paddingHorizontal: 15, backgroundColor: '$listSubheaderBackgroundColour' },
+  barText: { fontWeight: 'bold', fontSize: 15, color: '$listSubheaderTextColor' },
+});
+
+const STATUS_TAG_COLOURS: Readonly<Record<string, string>> = Object.freeze({ A: '$tagBlue', B: '$tagBlue', P: '$tagBlue', T: '$tagBlue', C: '$tagGreen', I: '$tagGrey', X: '$tagRed' });
+
+function dateText(value: unknown): string {
+  const text = textOf(value);
+  return text === '' ? '' : (_formattedDateTimeFromUTCString(text) ?? '');
+}
+
+/** The officer's name as the assignment shows it: full name, else display name, else user id. */
+function officerDescription(userId: string): string {
+  const details = store.getState().user.details;
+  return textOf(details.fullName) || textOf(details.displayName) || userId;
+}
+
+/** One row: its title, its lines (an inspection date in place of the booked one), its status tag and the officer's action. */
+export function applicationInspectionItem(row: ApplicationInspectionRow, membershipCount: number, onAction: (row: ApplicationInspectionRow) => void): ListCellItem {
+  const inspected = dateText(row.InspectDateTime);
+  const inspectedEnd = dateText(row.InspectEndDateTime);
+  const lines: [string, string][] = [
+    [ApplicationInspectionListLabels.Result, textOf(row.ResultTypeDescription)],
+    inspected !== '' ? [ApplicationInspectionListLabels.InspectionDate, inspected] : [ApplicationInspectionListLabels.BookedDate, dateText(row.BookedDateTime)],
+    inspectedEnd !== '' ? [ApplicationInspectionListLabels.InspectionEndDate, inspectedEnd] : [ApplicationInspectionListLabels.BookedEndDate, dateText(row.BookedEndDateTime)],
+    [ApplicationInspectionListLabels.InspectionType, textOf(row.InspectionTypeDescription)],
+    [ApplicationInspectionListLabels.ResponsiblePerson, textOf(row.ResponsiblePerson_Desc)],
+    [ApplicationInspectionListLabels.ResponsibleTeam, textOf(row.ResponsibleTeam_Desc)],
+    [ApplicationInspectionListLabels.Notes, textOf(row.Notes)],
+  ];
+  const title = textOf(row.Description);
+  const colour = STATUS_TAG_COLOURS[textOf(row.Status)];
+  const action = assignmentActionOf(row, membershipCount);
+  const actionItems: ListCellActionItem[] =
+    action === undefined ? [] : [{ description: action === 'undo' ? ApplicationInspectionActions.UndoAssignment : ApplicationInspectionActions.AssignToMe, callback: () => onAction(row) }];
+  return {
+    textItems: [
+      ...(title === '' ? [] : [{ value: title, isTitle: true, isValueScrollable: false }]),
+      ...lines.filter(([, value]) => value !== '').map(([label, value]) => ({ label, value, isTitle: false, isValueScrollable: true })),
+    ],
+    tagItems: textOf(row.Status_Desc) === '' ? [] : [{ colour: colour === undefined ? 'transparent' : themeColour(colour), title: textOf(row.Status_Desc) }],
+    actionItems,
+  };
+}
+
+export function ApplicationInspectionList({ keys }: { keys: ApplicationKeys }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [rows, setRows] = useState<ApplicationInspectionRow[] | undefined>(undefined);
+  const [workflowSystem, setWorkflowSystem] = useState('');
+  const [memberships, setMemberships] = useState<ResourcePoolMembership[]>([]);
+  /** The row whose team is being chosen; the list gives way to the choice meanwhile. */
+  const [picking, setPicking] = useState<string | undefined>(undefined);
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const { masterSystem, complianceSystem, applicationId } = keys;
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const list = await readApplicationInspectionList({ masterSystem, complianceSystem, applicationId });
+        const teams = await resourcePoolMemberships(getCurrentUserIdForSuite('PR'), list.workflowSystem);
+        if (!live) return;
+        setRows(list.rows);
+        setWorkflowSystem(list.workflowSystem);
+        setMemberships(teams);
+      } catch (error) {
+        void logger.error(errorText(error), 'Read', 'Application Inspection');
+        if (live) setRows([]);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [masterSystem, complianceSystem, applicationId]);
+
+  const replaceRow = useCallback((next: ApplicationInspectionRow) => setRows((current) => current?.map((row) => (row.DetailId === next.DetailId ? next : row))), []);
+
+  const assign = useCallback(
+    (row: ApplicationInspectionRow, team: string) => {
+      const userId = getCurrentUserIdForSuite('PR');
+      assignToMe(row, userId, officerDescription(userId), team, workflowSystem).then(replaceRow, (error: unknown) => {
+        void logger.error(errorText(error), 'Save', 'Application Inspection');
+        addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
+      });
+    },
+    [replaceRow, workflowSystem],
+  );
+
+  const onAction = useCallback(
+    (row: ApplicationInspectionRow) => {
+      if (row.DetailId === '') return;
+      if (row.Reassign === true) {
+        undoAssignment(row, workflowSystem).then(replaceRow, (error: unknown) => addNotification({ type: NotificationTypes.ERROR, message: errorText(error) }));
+        return;
+      }
+      if (memberships.length === 1) {
+        assign(row, memberships[0]?.WorkpoolName ?? '');
+        return;
+      }
+      // Several teams: the officer chooses the one to take the inspection in.
+      setPicking(row.DetailId);
+    },
+    [assign, memberships, replaceRow, workflowSystem],
+  );
+
+  const onTeamChosen = useCallback(
+    (team: string) => {
+      const row = rows?.find((entry) => entry.DetailId === picking);
+      setPicking(undefined);
+      if (row !== undefined) assign(row, team);
+    },
+    [assign, picking, rows],
+  );
+  const stopPicking = useCallback(() => setPicking(undefined), []);
+
+  const shown = useMemo(() => orderApplicationInspections(rows ?? []), [rows]);
+  const count = shown.length;
+  return (
+    <View style={styles.page} testID="applicationInspectionList">
+      <ModalCustomPresentation
+        visible={picking !== undefined}
+        customModalPresentation={isTablet === true ? CustomModalPresentation.ENVELOPE : CustomModalPresentation.FULL_SCREEN}
+        onBackgroundTap={stopPicking}
+        childComponent={() => <SelectResponsibleTeamView memberships={memberships} onDone={onTeamChosen} onCancel={stopPicking} />}
+      />
+      {picking !== undefined ? null : (
+        <>
+          <View style={styles.bar}>
+            <Text style={styles.barText} testID="applicationInspectionList-count">
+              {rows === undefined ? '' : `${count} ${count === 1 ? Headings.Inspection : `${Headings.Inspection}s`}`}
+            </Text>
+          </View>
+          <View>
+            {shown.map((row) => (
+              <BottomTagFlatListCell key={textOf(row.InspectionId)} testID={`applicationInspectionList-${textOf(row.InspectionId)}`} itemToRender={applicationInspectionItem(row, memberships.length, onAction)} />
+            ))}
+          </View>
+        </>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { resetDetailStoreServices } from '../../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
+import {
+  assignmentActionOf,
+  assignToMe,
+  orderApplicationInspections,
+  readApplicationInspectionList,
+  resourcePoolMemberships,
+  undoAssignment,
+  type ApplicationInspectionRow,
+} from './applicationInspectionList';
+
+const KEYS = { masterSystem: 'M1', complianceSystem: 'POOLS', applicationId: '77' };
+
+function inspection(id: number, fields: Record<string, unknown>): Record<string, unknown> {
+  return { MasterSystem: 'M1', ComplianceSystem: 'POOLS', InspectionId: id, InspectionType: 'BARRIER', Status: 'P', Status_Desc: 'Pending', HasReAssignTask: true, ResponsibleTeam: 'OTHERS', ResponsiblePerson: 'SOMEONE', ResponsiblePerson_Desc: 'Someone', ...fields };
+}
+
+async function addTask(detailId: string): Promise<void> {
+  const keys = Array.from({ length: 10 }, (_, at) => `ENTITY_KEY_${at + 1}`);
+  await databaseConnection.executeSql(
+    `INSERT INTO TASKS (TASK_ID, ENTITY_ID, ${keys.join(', ')}, DETAIL_ID, STATUS) VALUES (?, ?, ${keys.map(() => '?').join(', ')}, ?, ?)`,
+    [`T-${detailId}`, 'PR.COM.INSPECTION', ...keys.map(() => ''), detailId, 'Synced'],
+  );
+}
+
+describe('an application\'s inspections over a real database', () => {
+  let db: TestDatabase;
+  let application: string;
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    // An edit marks the tasks of its record for saving.
+    registerTaskStoreServices();
+    application = await addDetailRow({
+      entityId: 'PR.COM.APPLICATION',
+      keys: ['M1', 'POOLS', '77'],
+      data: { ApplicationInspections: [3010, 3012, 3013, 3014].map((InspectionId) => ({ MasterSystem: 'M1', ComplianceSystem: 'POOLS', InspectionId })) },
+    });
+    await addDetailRow({ entityId: 'PR.COM.SYSTEM', keys: ['M1', 'POOLS'], data: { WorkflowSystem: 'POOLS' } });
+    await addDetailRow({
+      entityId: 'PR.COM.INSPECTIONTYPE',
+      keys: ['M1', 'POOLS', 'BARRIER'],
+      data: { Description: 'Pool barrier', ResultTypeList: [{ ResultType: 'PASS', ResultType_Desc: 'Passed' }, { ResultType: 'FAIL', ResultType_Desc: 'Failed' }] },
+    });
+    // 3010 is worked as a task on this device; 3012 is pending and free; 3013 is completed; 3014 is a stub not yet read.
+    await addDetailRow({ entityId: 'PR.APPLICATIONINSPECTION', keys: ['M1', 'POOLS', '3010'], data: inspection(3010, { BookedDateTime: '2024-03-05T21:00:00Z' }), parent: application, root: application });
+    await addDetailRow({ entityId: 'PR.APPLICATIONINSPECTION', keys: ['M1', 'POOLS', '3012'], data: inspection(3012, {}), parent: application, root: application });
+    await addDetailRow({ entityId: 'PR.APPLICATIONINSPECTION', keys: ['M1', 'POOLS', '3013'], data: inspection(3013, { Status: 'C', ResultType: 'PASS', InspectDateTime: '2023-03-05T21:00:00Z' }), parent: application, root: application });
+    await addDetailRow({ entityId: 'PR.APPLICATIONINSPECTION', keys: ['M1', 'POOLS', '3014'], data: null, status: 'PendingRead', parent: application, root: application });
+    const worked = await addDetailRow({ entityId: 'PR.COM.INSPECTION', keys: ['M1', 'POOLS', '3010'], data: {} });
+    await addTask(worked);
+    await addTask(application);
+    await addSearchRow('BPA.RESOURCE_POOL', ['POOLS', 'POOLTEAM'], { WorkpoolName: 'POOLTEAM', PoolDescription: 'Pool inspectors' });
+    await addSearchRow('BPA.RESOURCE_POOL', ['POOLS', 'OTHERS'], { WorkpoolName: 'OTHERS', PoolDescription: 'Other inspectors' });
+    await addSearchRow('BPA.RESOURCE_POOL', ['COMP', 'COMPTEAM'], { WorkpoolName: 'COMPTEAM', PoolDescription: 'Compliance team' });
+    await addSearchRow('BPA.RESOURCE_POOL_MEMBER', ['POOLS', 'POOLTEAM', 'FIELD.INSPECTOR'], { WorkpoolName: 'POOLTEAM' });
+    await addSearchRow('BPA.RESOURCE_POOL_MEMBER', ['COMP', 'COMPTEAM', 'FIELD.INSPECTOR'], { WorkpoolName: 'COMPTEAM' });
+    // A membership of a pool the device does not hold is no choice.
+    await addSearchRow('BPA.RESOURCE_POOL_MEMBER', ['POOLS', 'GONE', 'FIELD.INSPECTOR'], { WorkpoolName: 'GONE' });
+  });
+  afterEach(async () => {
+    resetTaskStoreServices();
+    resetDetailStoreServices();
+    await db.close();
+  });
+
+  it('lists the inspections read, with their descriptions, filters and who may take them', async () => {
+    const list = await readApplicationInspectionList(KEYS);
+    expect(list.workflowSystem).toBe('POOLS');
+    expect(list.rows.map((row) => [row.InspectionId, row.CanReassign, row.ResponsibleTeam_Desc, row.ResultTypeDescription])).toEqual([
+      [3010, false, 'Other inspectors', ''],
+      [3012, true, 'Other inspectors', ''],
+      [3013, true, 'Other inspectors', 'Passed'],
+    ]);
+    expect(list.inspectionTypes).toEqual([{ value: 'BARRIER', description: 'Pool barrier' }]);
+    expect(list.resultTypes.map((entry) => entry.value)).toEqual(['PASS', 'FAIL']);
+    // Only the pending, free inspection offers the assignment, and only to an officer with a team.
+    expect(list.rows.map((row) => assignmentActionOf(row, 1))).toEqual([undefined, 'assign', undefined]);
+    expect(list.rows.map((row) => assignmentActionOf(row, 0))).toEqual([undefined, undefined, undefined]);
+    // Undated first, then the latest first.
+    expect(orderApplicationInspections(list.rows).map((row) => row.InspectionId)).toEqual([3012, 3010, 3013]);
+  });
+
+  it('offers only the officer\'s teams of the application\'s workflow system whose pool is known', async () => {
+    expect(await resourcePoolMemberships('FIELD.INSPECTOR', 'POOLS')).toEqual([{ WorkflowSystem: 'POOLS', WorkpoolName: 'POOLTEAM', PoolDescription: 'Pool inspectors' }]);
+    expect(await resourcePoolMemberships('FIELD.INSPECTOR', '')).toEqual([]);
+    expect(await resourcePoolMemberships('', 'POOLS')).toEqual([]);
+  });
+
+  it('assigns the officer as update data sent with the application\'s task, and an undo gives back the server\'s values', async () => {
+    const { rows: listed, workflowSystem } = await readApplicationInspectionList(KEYS);
+    const pending = listed.find((row) => row.InspectionId === 3012) as ApplicationInspectionRow;
+    const assigned = await assignToMe(pending, 'FIELD.INSPECTOR', 'Field Inspector', 'POOLTEAM', workflowSystem);
+    expect(assigned).toMatchObject({ Reassign: true, ResponsiblePerson: 'FIELD.INSPECTOR', ResponsiblePerson_Desc: 'Field Inspector', ResponsibleTeam: 'POOLTEAM', ResponsibleTeam_Desc: 'Pool inspectors' });
+    expect(assignmentActionOf(assigned, 1)).toBe('undo');
+    const [stored] = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [pending.DetailId]);
+    expect(stored?.STATUS).toBe('UnsavedChanges');
+    expect(Object.keys(JSON.parse(String(stored?.UPDATE_DATA)) as object)).toEqual(['Reassign', 'ResponsiblePerson', 'ResponsibleTeam', 'ResponsiblePerson_Desc']);
+    expect((await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [application]))[0]?.STATUS).toBe('PendingSave');
+    // A list opened again shows the assignment.
+    expect((await readApplicationInspectionList(KEYS)).rows.find((row) => row.InspectionId === 3012)).toMatchObject({ Reassign: true, ResponsibleTeam_Desc: 'Pool inspectors' });
+
+    const undone = await undoAssignment(assigned, workflowSystem);
+    expect(undone).toMatchObject({ Reassign: false, ResponsiblePerson: 'SOMEONE', ResponsibleTeam: 'OTHERS', ResponsibleTeam_Desc: 'Other inspectors' });
+    expect(assignmentActionOf(undone, 1)).toBe('assign');
+    const [cleared] = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [pending.DetailId]);
+    expect(cleared).toEqual({ STATUS: 'Synced', UPDATE_DATA: null });
+  });
+
+  it('an application the device does not hold lists nothing', async () => {
+    expect((await readApplicationInspectionList({ ...KEYS, applicationId: '99' })).rows).toEqual([]);
+  });
+});

@@ -1,0 +1,196 @@
+/**
+ * The inspections held against a compliance application, as the
+ * application's Inspections tab lists them: each with its type and result
+ * descriptions, its responsible team's description, and whether the
+ * officer may take it ("Assign to me"). An assignment is stored as the
+ * record's update data and goes to the server with the next sync; the
+ * server decides whether the reassignment stands.
+ */
+import { databaseConnection } from '../../../core/database';
+import { applicationEntity, applicationInspectionEntity, complianceSystemEntity, inspectionEntity, inspectionTypeEntity } from '../../../core/entities/propertyandrating';
+import { resourcePoolEntity, resourcePoolMemberEntity } from '../../../core/entities/core';
+import { read, saveDetailEdits } from '../../../core/sync/detail';
+import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
+
+export interface ApplicationInspectionRow extends JsonRecord {
+  DetailId: string;
+  InspectionTypeDescription: string;
+  ResultTypeDescription: string;
+  ResponsibleTeam_Desc: string;
+  CanReassign: boolean;
+}
+
+export interface FilterValue {
+  value: string;
+  description: string;
+}
+
+export interface ApplicationInspectionList {
+  rows: ApplicationInspectionRow[];
+  inspectionTypes: FilterValue[];
+  resultTypes: FilterValue[];
+  /** The workflow system of the application's compliance system: the officer's teams are the ones in it. */
+  workflowSystem: string;
+}
+
+export interface ApplicationKeys {
+  masterSystem: string;
+  complianceSystem: string;
+  applicationId: string;
+}
+
+export interface ResourcePoolMembership {
+  WorkflowSystem: string;
+  WorkpoolName: string;
+  PoolDescription: string;
+}
+
+function listOf(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+async function searchRows(entityId: string, conditions: Record<'ENTITY_KEY_1' | 'ENTITY_KEY_2' | 'ENTITY_KEY_3', string | undefined>): Promise<{ keys: string[]; data: JsonRecord }[]> {
+  const columns = (Object.keys(conditions) as (keyof typeof conditions)[]).filter((column) => conditions[column] !== undefined);
+  const where = columns.map((column) => ` AND ${column} = ?`).join('');
+  const result = await databaseConnection.executeSql(
+    `SELECT ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, DATA FROM SEARCH_DATA WHERE ENTITY_ID = ?${where} ORDER BY ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3`,
+    [entityId, ...columns.map((column) => conditions[column] ?? '')],
+  );
+  const rows: { keys: string[]; data: JsonRecord }[] = [];
+  for (let index = 0; index < result.rows.length; index += 1) {
+    const row = result.rows.item(index);
+    rows.push({ keys: [textOf(row?.ENTITY_KEY_1), textOf(row?.ENTITY_KEY_2), textOf(row?.ENTITY_KEY_3)], data: parseObject(row?.DATA) ?? {} });
+  }
+  return rows;
+}
+
+function poolDescriptionOf(data: JsonRecord): string {
+  return textOf(data.PoolDescription) || textOf(data.Description);
+}
+
+/** The workflow system of a compliance system, "" when its record is not on the device. */
+export async function workflowSystemOf(masterSystem: string, complianceSystem: string): Promise<string> {
+  if (masterSystem === '' || complianceSystem === '') return '';
+  const record = await read(complianceSystemEntity.entityId, masterSystem, complianceSystem);
+  return isRecord(record?.Data) ? textOf(record.Data.WorkflowSystem) : '';
+}
+
+/** The description of a responsible team within a workflow system: "" when it is not known. */
+export async function responsibleTeamDescription(workflowSystem: string, team: string): Promise<string> {
+  if (workflowSystem === '' || team === '') return '';
+  const [pool] = await searchRows(resourcePoolEntity.entityId, { ENTITY_KEY_1: workflowSystem, ENTITY_KEY_2: team, ENTITY_KEY_3: undefined });
+  return pool === undefined ? '' : poolDescriptionOf(pool.data);
+}
+
+/**
+ * The teams the officer belongs to within the workflow system, each with
+ * its pool's description. Without a workflow system no team is offered: a
+ * team of another workflow system cannot take the inspection. A membership
+ * whose pool is missing is no choice.
+ */
+export async function resourcePoolMemberships(userId: string, workflowSystem: string): Promise<ResourcePoolMembership[]> {
+  if (userId === '' || workflowSystem === '') return [];
+  const members = await searchRows(resourcePoolMemberEntity.entityId, { ENTITY_KEY_1: workflowSystem, ENTITY_KEY_2: undefined, ENTITY_KEY_3: userId });
+  const memberships: ResourcePoolMembership[] = [];
+  for (const member of members) {
+    const pools = await searchRows(resourcePoolEntity.entityId, { ENTITY_KEY_1: workflowSystem, ENTITY_KEY_2: member.keys[1], ENTITY_KEY_3: undefined });
+    if (pools.length !== 1 || pools[0] === undefined) continue;
+    memberships.push({ WorkflowSystem: workflowSystem, WorkpoolName: member.keys[1] ?? '', PoolDescription: poolDescriptionOf(pools[0].data) });
+  }
+  return memberships;
+}
+
+async function hasInspectionTask(masterSystem: string, complianceSystem: string, inspectionId: string): Promise<boolean> {
+  const record = await read(inspectionEntity.entityId, masterSystem, complianceSystem, inspectionId);
+  if (record === undefined) return false;
+  const tasks = await databaseConnection.executeSql('SELECT 1 FROM TASKS WHERE ENTITY_ID = ? AND DETAIL_ID = ? LIMIT 1', [inspectionEntity.entityId, record.DetailId]);
+  return tasks.rows.length > 0;
+}
+
+function addDistinct(values: FilterValue[], value: string, description: string): void {
+  if (value === '' || values.some((held) => held.value === value)) return;
+  values.push({ value, description });
+}
+
+async function rowOf(detailId: string, data: JsonRecord, updateData: unknown, workflowSystem: string, collected: Pick<ApplicationInspectionList, 'inspectionTypes' | 'resultTypes'>): Promise<ApplicationInspectionRow> {
+  const type = await read(inspectionTypeEntity.entityId, textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionType));
+  const typeData = isRecord(type?.Data) ? type.Data : {};
+  const resultTypes = listOf(typeData.ResultTypeList);
+  const typeDescription = textOf(typeData.Description);
+  if (typeDescription !== '') addDistinct(collected.inspectionTypes, textOf(data.InspectionType), typeDescription);
+  for (const result of resultTypes) addDistinct(collected.resultTypes, textOf(result.ResultType), textOf(result.ResultType_Desc));
+  const edits = isRecord(updateData) ? updateData : {};
+  const team = textOf(edits.ResponsibleTeam) || textOf(data.ResponsibleTeam);
+  const hasTask = await hasInspectionTask(textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionId));
+  return {
+    DetailId: detailId,
+    ...data,
+    ...edits,
+    InspectionTypeDescription: typeDescription,
+    ResultTypeDescription: textOf(resultTypes.find((result) => textOf(result.ResultType) !== '' && textOf(result.ResultType) === textOf(data.ResultType))?.ResultType_Desc),
+    ResponsibleTeam_Desc: await responsibleTeamDescription(workflowSystem, team),
+    CanReassign: data.HasReAssignTask === true && !hasTask,
+  };
+}
+
+/** The application's inspections that the device holds with data, and the values their filters offer. */
+export async function readApplicationInspectionList(keys: ApplicationKeys): Promise<ApplicationInspectionList> {
+  const list: ApplicationInspectionList = { rows: [], inspectionTypes: [], resultTypes: [], workflowSystem: '' };
+  const application = await read(applicationEntity.entityId, keys.masterSystem, keys.complianceSystem, keys.applicationId);
+  const items = isRecord(application?.Data) ? listOf(application.Data.ApplicationInspections) : [];
+  if (items.length === 0) return list;
+  list.workflowSystem = await workflowSystemOf(keys.masterSystem, keys.complianceSystem);
+  for (const item of items) {
+    const record = await read(applicationInspectionEntity.entityId, keys.masterSystem, keys.complianceSystem, textOf(item.InspectionId));
+    if (record === undefined || !isRecord(record.Data)) continue;
+    list.rows.push(await rowOf(record.DetailId, record.Data, record.UpdateData, list.workflowSystem, list));
+  }
+  return list;
+}
+
+/** "Assign to me": the officer in the chosen team, replacing any earlier update data of the record. */
+export async function assignToMe(row: ApplicationInspectionRow, personId: string, personDescription: string, team: string, workflowSystem: string): Promise<ApplicationInspectionRow> {
+  if (personId === '' || team === '') throw new Error('The inspection cannot be assigned without a person and a team.');
+  const edits = { Reassign: true, ResponsiblePerson: personId, ResponsibleTeam: team, ResponsiblePerson_Desc: personDescription };
+  await saveDetailEdits(row.DetailId, edits);
+  return { ...row, ...edits, ResponsibleTeam_Desc: await responsibleTeamDescription(workflowSystem, team) };
+}
+
+/** "Undo assignment": the record's update data goes, and the row shows the server's values again. */
+export async function undoAssignment(row: ApplicationInspectionRow, workflowSystem: string): Promise<ApplicationInspectionRow> {
+  await saveDetailEdits(row.DetailId);
+  const record = await read(applicationInspectionEntity.entityId, textOf(row.MasterSystem), textOf(row.ComplianceSystem), textOf(row.InspectionId));
+  const data = isRecord(record?.Data) ? record.Data : {};
+  return { ...row, ...data, Reassign: false, ResponsibleTeam_Desc: await responsibleTeamDescription(workflowSystem, textOf(data.ResponsibleTeam)) };
+}
+
+/** The action a row offers the officer, or none: only a pending or tentative inspection the server lets be reassigned, to an officer with a team. */
+export function assignmentActionOf(row: ApplicationInspectionRow, membershipCount: number): 'assign' | 'undo' | undefined {
+  if (membershipCount === 0 || !row.CanReassign || !['P', 'T'].includes(textOf(row.Status))) return undefined;
+  return row.Reassign === true ? 'undo' : 'assign';
+}
+
+/**
+ * The rows in the order shown: undated ones first (by inspection type,
+ * descending), then the latest inspection or booking first; equal ones in
+ * the reverse of their load order.
+ */
+export function orderApplicationInspections(rows: readonly ApplicationInspectionRow[]): ApplicationInspectionRow[] {
+  const dateOf = (row: ApplicationInspectionRow): number | undefined => {
+    const text = textOf(row.InspectDateTime) || textOf(row.BookedDateTime);
+    const moment = text === '' ? Number.NaN : Date.parse(text);
+    return Number.isNaN(moment) ? undefined : Math.floor(moment / 1000);
+  };
+  return rows
+    .map((row, index) => ({ row, index, date: dateOf(row) }))
+    .sort((a, b) => {
+      if (a.date === undefined && b.date !== undefined) return -1;
+      if (a.date !== undefined && b.date === undefined) return 1;
+      if (a.date === undefined || b.date === undefined) {
+        const byType = textOf(b.row.InspectionType).localeCompare(textOf(a.row.InspectionType));
+        return byType !== 0 ? byType : b.index - a.index;
+      }
+      return b.date - a.date || b.index - a.index;
+    })
+    .map((entry) => entry.row);
+}
