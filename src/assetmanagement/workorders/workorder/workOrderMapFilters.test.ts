@@ -21,7 +21,7 @@ function asset(number: string, inspection: string[], defects: string[]): AssetSu
     inspectionStatus: inspection[0] ?? '',
     inspectionMaintenanceHistoryUniqueId: undefined,
     inspectionMaintenanceScheduleCode: undefined,
-  } as AssetSummaryData;
+  };
 }
 
 function assetItem(summary: AssetSummaryData): WorkOrderFilterItem {
