@@ -302,18 +302,20 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
   // The bar is the full-size map's own; the map stays one view as it grows and shrinks.
   const barFilters = mapSize === MapSize.FULL ? filterChoice.filters : NO_FILTERS;
   return (
-    <HeaderBarFilterContainer
-      filters={barFilters}
-      entityCountFiltered={shownAssets.length}
-      entityCountTotal={dataSource.getWorkOrderAssetDetails().length}
-      entityDescription={MapTexts.Assets}
-      filtersApplied={filtersApplied(barFilters, '')}
-      isHeaderBarVisible={mapSize === MapSize.FULL}
-      onFilterChanged={props.onFilterChanged}
-      onFilterApply={props.onFilterApply}
-      onFilterClear={props.onFilterClear}
-    >
-      {map}
-    </HeaderBarFilterContainer>
+    <View testID="workOrderMap-filters" style={styles.map}>
+      <HeaderBarFilterContainer
+        filters={barFilters}
+        entityCountFiltered={shownAssets.length}
+        entityCountTotal={dataSource.getWorkOrderAssetDetails().length}
+        entityDescription={MapTexts.Assets}
+        filtersApplied={filtersApplied(barFilters, '')}
+        isHeaderBarVisible={mapSize === MapSize.FULL}
+        onFilterChanged={props.onFilterChanged}
+        onFilterApply={props.onFilterApply}
+        onFilterClear={props.onFilterClear}
+      >
+        {map}
+      </HeaderBarFilterContainer>
+    </View>
   );
 });

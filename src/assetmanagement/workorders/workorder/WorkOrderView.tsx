@@ -101,6 +101,8 @@ const sheets = createStyleSheet({
   processingButton: { paddingHorizontal: 12, paddingVertical: 8, marginRight: 8, marginVertical: 2, borderRadius: 4, backgroundColor: '$backgroundColorNavigation' },
   processingText: { color: '$whiteText', fontWeight: '600' },
   body: { flex: 1 },
+  // Outside edit mode a drag over the Work Order tab is a swipe: it selects no text (which would scroll the tab under it).
+  swipeArea: { flex: 1, userSelect: 'none' },
 });
 
 const HEADER_PLATFORM: HeaderPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web';
@@ -917,7 +919,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
             return HEADER_PLATFORM === 'ios' ? (
               details
             ) : (
-              <VerticalSwipeDetector testID="workOrderTab-details-swipe" style={styles.body} onSwipe={onDetailsSwipe}>
+              <VerticalSwipeDetector testID="workOrderTab-details-swipe" style={inEditMode ? styles.body : styles.swipeArea} onSwipe={onDetailsSwipe}>
                 {details}
               </VerticalSwipeDetector>
             );
@@ -988,6 +990,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       changedAt,
       componentId,
       styles.body,
+      styles.swipeArea,
       readonly,
       onRowAction,
       rowFacts,

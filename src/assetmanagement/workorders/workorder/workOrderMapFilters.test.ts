@@ -62,7 +62,7 @@ function kept(filters: readonly FilterDefinition[], search = '', narrow = false)
 
 function pick(filter: FilterDefinition, keys: readonly string[]): PicklistItem[] {
   const list = filter.getPickListItems?.();
-  return (Array.isArray(list) ? (list as readonly PicklistItem[]) : []).map((item) => ({ ...item, isSelected: keys.includes(item.key) }));
+  return (Array.isArray(list) ? (list as readonly PicklistItem[]) : []).map((item) => ({ ...item, isSelected: item.key !== undefined && keys.includes(item.key) }));
 }
 
 describe('the full-size map\'s filter bar', () => {
