@@ -82,6 +82,11 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
   const [groups, setGroups] = useState<Omit<MapLocationGroups, 'workOrder'>>({ address: undefined, assets: [], defects: [] });
   const [workOrderLocation, setWorkOrderLocation] = useState<MapLocation | undefined>(() => dataSource.retrieveWorkOrderMapLocations());
   const [panel, setPanel] = useState<readonly LocationGeometry[]>([]);
+  const [zoomRequest, setZoomRequest] = useState(0);
+  const isOpen = useRef(mapSize !== MapSize.CLOSED);
+  useEffect(() => {
+    isOpen.current = mapSize !== MapSize.CLOSED;
+  }, [mapSize]);
 
   const reload = useCallback(async () => {
     try {
@@ -112,9 +117,7 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
     reload,
     endAdding: () => mapRef.current?.cancelAddingLocations?.(),
     hideInfoPanel: () => setPanel([]),
-    zoomToLocations: () => {
-      zoomPending.current = true;
-    },
+    zoomToLocations: () => setZoomRequest((count) => count + 1),
   }), [reload]);
 
   // Every asset of the work order and every defect card, filtered as the lists filter them.
@@ -130,13 +133,10 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
   const shownAssets = useMemo(() => shownAssetsOf(kept), [kept]);
   const locations = useMemo(() => drawnLocations({ workOrder: workOrderLocation, ...groups }, shownAssets, assetsTabSelected), [workOrderLocation, groups, shownAssets, assetsTabSelected]);
   const layers = useMemo(() => layersOf(locations), [locations]);
-  // An asset just added: once its location is drawn, the open map fits what it shows.
-  const zoomPending = useRef(false);
+  // An asset just added: drawn with the locations read again, the open map fits what it shows.
   useEffect(() => {
-    if (!zoomPending.current) return;
-    zoomPending.current = false;
-    if (mapSize !== MapSize.CLOSED) mapRef.current?.zoomToVisibleLocations();
-  }, [locations, mapSize]);
+    if (zoomRequest > 0 && isOpen.current) mapRef.current?.zoomToVisibleLocations();
+  }, [zoomRequest]);
   const stageDescription = text(dataSource.workOrderDetails?.Stage_Desc);
   const editable = mayEditLocations(stageDescription, inEditMode, embeddedMappingEnabled);
 
