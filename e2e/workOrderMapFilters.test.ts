@@ -143,6 +143,12 @@ describe('the work order screen\'s swipe, + button and filtered map on a tablet'
     // Back at half size the Assets tab shows the same selection, since the screen has one filter list.
     await screen.getByTestId('splitLayout-chevron').click();
     await expect.poll(() => assetsTab.getByTestId('headerBar-count').textContent(), { timeout: 10_000 }).toBe('1 of 2 Assets');
+    // Full size again (the resize button, too, takes one press in half a second), then closed by the Map button: the map's own bar goes with it.
+    await page.waitForTimeout(600);
+    await screen.getByTestId('splitLayout-chevron').click();
+    await expect.poll(() => mapFilters.getByTestId('headerBar').count(), { timeout: 10_000 }).toBe(1);
+    await page.getByTestId('workOrder-map-button').click();
+    await expect.poll(() => mapFilters.getByTestId('headerBar').count(), { timeout: 10_000 }).toBe(0);
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });
