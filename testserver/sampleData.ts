@@ -87,6 +87,19 @@ export function serveDefectsOnWorkOrders(server: TestServer): void {
   for (const system of server.store.collection('referenceAssetSystems')) if (system.AssetSystemName === 'NETWORK') system.EmbeddedMapEnabled = true;
 }
 
+/**
+ * Work order 7100's two hydrants stand at either end of Quarry Lane, so its
+ * map draws them beside the work order and follows the lists' filters.
+ */
+export function placeWorkOrderHydrants(server: TestServer): void {
+  const places: Readonly<Record<number, string>> = { 42: 'POINT (174.7462 -41.2665)', 43: 'POINT (174.8062 -41.3065)' };
+  for (const asset of server.store.collection('almAssets')) {
+    const place = asset.AssetRegisterName === 'HYDRANTS' && typeof asset.AssetNumberInternal === 'number' ? places[asset.AssetNumberInternal] : undefined;
+    if (place === undefined || asset.AssetMap !== undefined) continue;
+    asset.AssetMap = { MapLayers: [{ Description: 'Hydrants', LayerColour: 'green', Geometries: [{ WKT: place }] }], IndoorLocationId: 0, IndoorFloorNumber: 0 };
+  }
+}
+
 /** The depot's upkeep: the overhead the North crew books its time against when it is not on a work order. */
 export const DEPOT_OVERHEAD = {
   WorkSystemName: 'WATER',
@@ -205,6 +218,7 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   // Work order 7300's hydrant inspection: a meter, a pressure test and its photos.
   layAssetInspectionDay(server);
   serveDefectsOnWorkOrders(server);
+  placeWorkOrderHydrants(server);
   // A booked compliance inspection with its conditions, checklist and time, and the Applications tab.
   layComplianceDay(server);
   serveCrewOverheads(server);

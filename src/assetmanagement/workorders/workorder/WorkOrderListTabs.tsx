@@ -233,6 +233,9 @@ export interface WorkOrderListTabProps {
   onToggleFilterDrawer?: (open: boolean) => void;
   /** The list's scrolling, which folds and unfolds the screen's header. */
   onListScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The search text, when the screen keeps it (the map draws what the list shows), and where a new one goes. */
+  search?: string;
+  onSearch?: (searchText: string) => void;
 }
 
 const ASSET_LIST_KINDS: ReadonlySet<WorkOrderTabKind> = new Set([WorkOrderTabKind.Assets, WorkOrderTabKind.Defects, WorkOrderTabKind.Inspections]);
@@ -262,7 +265,9 @@ export function assetListHeaderText(kind: WorkOrderTabKind, rows: readonly Asset
 function WorkOrderAssetListTab(props: WorkOrderListTabProps): ReactElement {
   const { kind, dataSource, dataSourceChangedTimestamp, floatingActionButtonVisible, rowFacts, onRowAction, filters = NO_FILTERS, narrowByInspectionStatus = false } = props;
   const styles = useThemedStyleSheet(sheets);
-  const [search, setSearch] = useState('');
+  const [ownSearch, setOwnSearch] = useState('');
+  const search = props.search ?? ownSearch;
+  const setSearch = props.onSearch ?? setOwnSearch;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const { readonly, hasLocalProducts, serverVersion } = rowFacts;
   const rows = useMemo(

@@ -15,9 +15,13 @@ import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, Tex
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { WorkOrderTags, type WorkOrderViewDataSource } from '../../data/index';
-import { cellItemOf, type WorkOrderListRow } from './WorkOrderListTabs';
+import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
+import { HeaderBarFilterContainer } from '../../../ui/kit/HeaderBarFilterContainer';
+import { cellItemOf, FilteredAssetRows, workOrderListRows, type AssetListRow, type WorkOrderListRow } from './WorkOrderListTabs';
+import { filtersApplied } from './workOrderFilters';
+import { WorkOrderTabKind } from './workOrderViewModel';
 import { assetRowActions, defectRowActions, RowPlaces, type RowPlace } from './workOrderRowActions';
-import { drawnLocations, floorCheckPasses, infoPanelEntryKind, InfoPanelEntryKinds, layersOf, MapTexts, mayEditLocations, type MapLocationGroups } from './workOrderMapModel';
+import { drawnLocations, floorCheckPasses, infoPanelEntryKind, InfoPanelEntryKinds, layersOf, MapTexts, mayEditLocations, shownAssetsOf, type MapFilterChoice, type MapLocationGroups } from './workOrderMapModel';
 
 const sheets = createStyleSheet({
   map: { flex: 1 },
@@ -34,6 +38,8 @@ export interface WorkOrderMapSectionHandle {
   /** Ends the map's add mode without taking what was drawn. */
   endAdding(): void;
   hideInfoPanel(): void;
+  /** Fits the map to what it draws once the next reading of its locations is drawn (when the map is open). */
+  zoomToLocations(): void;
 }
 
 export interface WorkOrderMapSectionProps {
@@ -51,7 +57,15 @@ export interface WorkOrderMapSectionProps {
   dataSourceChangedTimestamp: number;
   onAddingLocationsChanged: (adding: boolean) => void;
   onRowAction: (row: WorkOrderListRow, actionId: string) => void;
+  /** The filters and search text that decide which assets and defects are drawn. */
+  filterChoice?: MapFilterChoice;
+  onFilterChanged?: (name: string | undefined, value: unknown) => void;
+  onFilterApply?: (name: string | undefined, items: readonly PicklistItem[]) => void;
+  onFilterClear?: () => void;
 }
+
+const NO_FILTER_CHOICE: MapFilterChoice = { filters: [], search: '', narrowByInspectionStatus: false };
+const NO_FILTERS: readonly FilterDefinition[] = [];
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -61,12 +75,18 @@ function text(value: unknown): string {
 
 export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props: WorkOrderMapSectionProps, ref: Ref<WorkOrderMapSectionHandle>): ReactElement {
   const { componentId, dataSource, mapSize, isTablet, inEditMode, embeddedMappingEnabled, isAddingNewWorkOrder, assetsTabSelected, summary, dataSourceChangedTimestamp, onAddingLocationsChanged, onRowAction } = props;
+  const filterChoice = props.filterChoice ?? NO_FILTER_CHOICE;
   const styles = useThemedStyleSheet(sheets);
   const window = useWindowDimensions();
   const mapRef = useRef<MapView>(null);
   const [groups, setGroups] = useState<Omit<MapLocationGroups, 'workOrder'>>({ address: undefined, assets: [], defects: [] });
   const [workOrderLocation, setWorkOrderLocation] = useState<MapLocation | undefined>(() => dataSource.retrieveWorkOrderMapLocations());
   const [panel, setPanel] = useState<readonly LocationGeometry[]>([]);
+  const [zoomRequest, setZoomRequest] = useState(0);
+  const isOpen = useRef(mapSize !== MapSize.CLOSED);
+  useEffect(() => {
+    isOpen.current = mapSize !== MapSize.CLOSED;
+  }, [mapSize]);
 
   const reload = useCallback(async () => {
     try {
@@ -97,14 +117,26 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
     reload,
     endAdding: () => mapRef.current?.cancelAddingLocations?.(),
     hideInfoPanel: () => setPanel([]),
+    zoomToLocations: () => setZoomRequest((count) => count + 1),
   }), [reload]);
 
-  const shownAssets = useMemo(
-    () => (dataSourceChangedTimestamp >= 0 ? dataSource.getWorkOrderAssetDetails().map((asset) => ({ assetRegisterName: asset.assetRegisterName, assetNumberInternal: asset.assetNumberInternal })) : []),
+  // Every asset of the work order and every defect card, filtered as the lists filter them.
+  const items = useMemo(
+    () =>
+      dataSourceChangedTimestamp >= 0
+        ? ([...workOrderListRows(WorkOrderTabKind.Assets, dataSource), ...workOrderListRows(WorkOrderTabKind.Defects, dataSource).filter((row) => row.itemType === 'defect')] as AssetListRow[])
+        : [],
     [dataSource, dataSourceChangedTimestamp],
   );
+  const [filteredItems] = useState(() => new FilteredAssetRows());
+  const kept = filteredItems.get(items, filterChoice.filters, filterChoice.search, filterChoice.narrowByInspectionStatus);
+  const shownAssets = useMemo(() => shownAssetsOf(kept), [kept]);
   const locations = useMemo(() => drawnLocations({ workOrder: workOrderLocation, ...groups }, shownAssets, assetsTabSelected), [workOrderLocation, groups, shownAssets, assetsTabSelected]);
   const layers = useMemo(() => layersOf(locations), [locations]);
+  // An asset just added: drawn with the locations read again, the open map fits what it shows.
+  useEffect(() => {
+    if (zoomRequest > 0 && isOpen.current) mapRef.current?.zoomToVisibleLocations();
+  }, [zoomRequest]);
   const stageDescription = text(dataSource.workOrderDetails?.Stage_Desc);
   const editable = mayEditLocations(stageDescription, inEditMode, embeddedMappingEnabled);
 
@@ -232,7 +264,7 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
     dataSource.getWorkOrderAssetDetails().filter((asset) => asset.assetRegisterName === panel[0]?.location.entityKey1 && asset.assetNumberInternal === text(panel[0]?.location.entityKey2)).length > 1;
   const panelHeight = panel.length > 1 || repeatedAsset ? { height: '40%' as const } : undefined;
 
-  return (
+  const map = (
     <View testID="workOrderMap" style={styles.map}>
       <ConnectedMapView
         ref={mapRef}
@@ -265,6 +297,25 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
           </ScrollView>
         </View>
       ) : null}
+    </View>
+  );
+  // The bar is the full-size map's own; the map stays one view as it grows and shrinks.
+  const barFilters = mapSize === MapSize.FULL ? filterChoice.filters : NO_FILTERS;
+  return (
+    <View testID="workOrderMap-filters" style={styles.map}>
+      <HeaderBarFilterContainer
+        filters={barFilters}
+        entityCountFiltered={shownAssets.length}
+        entityCountTotal={dataSource.getWorkOrderAssetDetails().length}
+        entityDescription={MapTexts.Assets}
+        filtersApplied={filtersApplied(barFilters, '')}
+        isHeaderBarVisible={mapSize === MapSize.FULL}
+        onFilterChanged={props.onFilterChanged}
+        onFilterApply={props.onFilterApply}
+        onFilterClear={props.onFilterClear}
+      >
+        {map}
+      </HeaderBarFilterContainer>
     </View>
   );
 });

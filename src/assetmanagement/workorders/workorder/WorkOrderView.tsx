@@ -48,7 +48,8 @@ import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
-import { acceptsRequest, afterLayout, afterScroll, afterTap, collapsedHeaderHeight, expandedHeaderHeight, initialHeaderState, restingState, type HeaderPlatform } from './workOrderHeaderModel';
+import { VerticalSwipeDetector } from './VerticalSwipeDetector';
+import { acceptsRequest, afterLayout, afterScroll, afterSwipe, afterTap, collapsedHeaderHeight, expandedHeaderHeight, initialHeaderState, restingState, type HeaderPlatform, type SwipeDirection } from './workOrderHeaderModel';
 import {
   applyFilter,
   assetAttributeFilters,
@@ -63,8 +64,10 @@ import { WorkOrderMapSection, type WorkOrderMapSectionHandle } from './WorkOrder
 import { WorkOrderSourcesView } from './WorkOrderSourcesView';
 import { onTaskDecisionActionProcessed, onTaskDecisionChosen, type DecisionAction, type DecisionHookContext, type TimerActionName } from './workOrderDecisionHooks';
 import { TimerAction } from '../../../ui/kit/timerEnumerations';
-import { mapSizeAfterMapButton, mapSizeAfterResize } from './workOrderMapModel';
-import { runRowAction, type RowActionContext, type RowActionPort } from './workOrderRowActionHandlers';
+import { mapFilterChoice, mapSizeAfterMapButton, mapSizeAfterResize } from './workOrderMapModel';
+import { openAssetInspection, runRowAction, type RowActionContext, type RowActionPort } from './workOrderRowActionHandlers';
+import { addAssetCallback, addAssetInspectionCallback, type AddAssetContext } from './workOrderAddAsset';
+import { floatingActionButtonShows, floatingActionsOffered } from './workOrderFloatingActions';
 import { NATURAL_VIEW_SCREEN_ID } from './workOrderTexts';
 import { checkForUnsavedChanges, runStageAction, saveValidationMessages, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
@@ -98,6 +101,8 @@ const sheets = createStyleSheet({
   processingButton: { paddingHorizontal: 12, paddingVertical: 8, marginRight: 8, marginVertical: 2, borderRadius: 4, backgroundColor: '$backgroundColorNavigation' },
   processingText: { color: '$whiteText', fontWeight: '600' },
   body: { flex: 1 },
+  // Outside edit mode a drag over the Work Order tab is a swipe: it selects no text (which would scroll the tab under it).
+  swipeArea: { flex: 1, userSelect: 'none' },
 });
 
 const HEADER_PLATFORM: HeaderPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web';
@@ -159,8 +164,6 @@ const EditAction = {
   Cancel: 'cancel',
 } as const;
 type EditAction = (typeof EditAction)[keyof typeof EditAction];
-/** Use stock needs this server version in its short form; 0 (none fetched yet) passes. */
-const USE_STOCK_SERVER_VERSION = 2205;
 const LOADING_SUMMARY: readonly SummaryEntry[] = [
   { text: WorkOrderScreenTexts.LoadingPlaceholder, colour: '' },
   { text: WorkOrderScreenTexts.LoadingPlaceholder, colour: '' },
@@ -232,6 +235,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const selectedTabKind = routes.find((route) => route.key === selectedTabKey)?.kind;
   const [filters, setFilters] = useState<readonly FilterDefinition[]>([]);
   const [filterDrawerOpen, setFilterDrawerOpen] = useState(false);
+  // Each asset list's search text, kept by the screen: the map draws what the selected list shows.
+  const [searchTexts, setSearchTexts] = useState<Readonly<Partial<Record<WorkOrderFilterTab, string>>>>({});
   const [filterViews] = useState(() => new TabFilterViews());
   const mapSection = useRef<WorkOrderMapSectionHandle>(null);
   const fieldMessages = useRef<ValidationMessage[]>([]);
@@ -261,6 +266,14 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     headerState.current = tapped;
     requestHeader(tapped.userChoice);
   }, [headerDevice, requestHeader]);
+  /** A swipe over the Work Order tab: up folds the header, down unfolds it. */
+  const onDetailsSwipe = useCallback(
+    (direction: SwipeDirection) => {
+      const request = afterSwipe(headerDevice(), store.getState().appState.editState.inEditMode, direction);
+      if (request !== undefined) requestHeader(request);
+    },
+    [headerDevice, requestHeader],
+  );
   const onListScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { state, request } = afterScroll(headerState.current, headerDevice(), store.getState().appState.editState.inEditMode, event.nativeEvent.contentOffset.y, Date.now());
@@ -713,6 +726,35 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     [dataSource, onGoodsChanged],
   );
 
+  /** What the add-asset wizard's answers are stored with. */
+  const addAssetContext = useCallback(
+    (): AddAssetContext => ({
+      dataSource,
+      serverVersion: getServerVersion,
+      reloadMap: async () => {
+        await mapSection.current?.reload();
+        mapSection.current?.zoomToLocations();
+      },
+      refresh: refreshView,
+      openInspection: (asset, isNewInspection) => openAssetInspection(rowContextRef.current(), asset, isNewInspection),
+    }),
+    [dataSource, refreshView],
+  );
+
+  /** The add-asset wizard over the work order, for an asset alone or an asset with its inspection. */
+  const openAddAsset = useCallback(
+    (mode: 'ADD_ASSET_TO_WORKORDER' | 'ADD_ASSET_INSPECTION_TO_WORKORDER') => {
+      const context = addAssetContext();
+      void showAssetManagementModal('addAsset', {
+        mode,
+        workOrder: dataSource.workOrderDetails ?? {},
+        workOrderUpdateData: dataSource._workOrderUpdateData,
+        addAssetCallback: mode === 'ADD_ASSET_TO_WORKORDER' ? addAssetCallback(context) : addAssetInspectionCallback(context),
+      });
+    },
+    [addAssetContext, dataSource],
+  );
+
   const rowActionPort = useMemo<RowActionPort>(
     () => ({
       alert: (title, message, buttons, cancelable) => kitServices().alert(title, message, buttons, { cancelable }),
@@ -729,36 +771,45 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     [componentId],
   );
 
+  /** What the row actions act with. */
+  const rowContext = useCallback(
+    (): RowActionContext => ({
+      dataSource,
+      readonly,
+      isAddingNewWorkOrder,
+      guard: () =>
+        checkForUnsavedChanges(dataSource, { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations, unsavedAttachmentChanges }, alertPort, () => {
+          setEditAction(EditAction.Cancel);
+          toggleEditMode(false);
+        }),
+      refresh: refreshView,
+      onAssetRemoved: async () => {
+        await mapSection.current?.reload();
+        mapSection.current?.hideInfoPanel();
+      },
+      onGoodsChanged,
+      onResourcesChanged: async () => {
+        await dataSource.retrieveWorkOrderResources();
+        setChangedAt(Date.now());
+      },
+      useStock: useStockOfProduct,
+      port: rowActionPort,
+    }),
+    [dataSource, readonly, isAddingNewWorkOrder, inEditMode, toggleEditMode, refreshView, onGoodsChanged, useStockOfProduct, rowActionPort, mapIsAddingLocations, unsavedAttachmentChanges],
+  );
+  const rowContextRef = useRef(rowContext);
+  useEffect(() => {
+    rowContextRef.current = rowContext;
+  }, [rowContext]);
+
   /** A row's action: opening ones pass the unsaved-changes guard first. */
   const onRowAction = useCallback(
     (row: WorkOrderListRow, actionId: string) => {
-      const context: RowActionContext = {
-        dataSource,
-        readonly,
-        isAddingNewWorkOrder,
-        guard: () =>
-          checkForUnsavedChanges(dataSource, { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations, unsavedAttachmentChanges }, alertPort, () => {
-            setEditAction(EditAction.Cancel);
-            toggleEditMode(false);
-          }),
-        refresh: refreshView,
-        onAssetRemoved: async () => {
-          await mapSection.current?.reload();
-          mapSection.current?.hideInfoPanel();
-        },
-        onGoodsChanged,
-        onResourcesChanged: async () => {
-          await dataSource.retrieveWorkOrderResources();
-          setChangedAt(Date.now());
-        },
-        useStock: useStockOfProduct,
-        port: rowActionPort,
-      };
-      void runRowAction(context, row, actionId).catch((error: unknown) => {
+      void runRowAction(rowContext(), row, actionId).catch((error: unknown) => {
         void logger.error(`A work order row action failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Action', 'Work Order');
       });
     },
-    [dataSource, readonly, isAddingNewWorkOrder, inEditMode, toggleEditMode, refreshView, onGoodsChanged, useStockOfProduct, rowActionPort, mapIsAddingLocations, unsavedAttachmentChanges],
+    [rowContext],
   );
   const rowFacts = useMemo(() => ({ readonly, hasLocalProducts, serverVersion: getServerVersion() }), [readonly, hasLocalProducts]);
 
@@ -839,6 +890,9 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     () => setFilters((current) => clearWorkOrderFilters(current, workOrderFilters(filterFacts()), selectedTabTitle, mapIsFull)),
     [filterFacts, selectedTabTitle, mapIsFull],
   );
+  const onSearch = useCallback((tab: WorkOrderFilterTab, searchText: string) => setSearchTexts((current) => (current[tab] === searchText ? current : { ...current, [tab]: searchText })), []);
+  const selectedListTab = selectedTabKind === undefined ? undefined : filterTab(selectedTabKind);
+  const mapFilters = useMemo(() => mapFilterChoice(mapSize, filters, selectedListTab, searchTexts), [mapSize, filters, selectedListTab, searchTexts]);
   // An open filter drawer takes the floating action button away until it closes.
   const onToggleFilterDrawer = useCallback((open: boolean) => setFilterDrawerOpen(open), []);
 
@@ -849,7 +903,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
         title: route.title,
         renderTabViewContent: () => {
           if (route.kind === WorkOrderTabKind.Details) {
-            return (
+            const details = (
               <WorkOrderDetailView
                 dataSource={dataSource}
                 isEditing={inEditMode}
@@ -860,6 +914,14 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
                 dataSourceChangedTimestamp={changedAt}
                 detailSectionOnScroll={onListScroll}
               />
+            );
+            // iOS folds the header by scrolling alone; elsewhere a swipe over the tab does it too.
+            return HEADER_PLATFORM === 'ios' ? (
+              details
+            ) : (
+              <VerticalSwipeDetector testID="workOrderTab-details-swipe" style={inEditMode ? styles.body : styles.swipeArea} onSwipe={onDetailsSwipe}>
+                {details}
+              </VerticalSwipeDetector>
             );
           }
           if (route.kind === WorkOrderTabKind.Sources) {
@@ -912,6 +974,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               onFilterClear={onFilterClear}
               onToggleFilterDrawer={onToggleFilterDrawer}
               onListScroll={onListScroll}
+              {...(filterTab(route.kind) === undefined ? {} : { search: searchTexts[filterTab(route.kind) as WorkOrderFilterTab] ?? '', onSearch: (searchText: string) => onSearch(filterTab(route.kind) as WorkOrderFilterTab, searchText) })}
             />
           );
         },
@@ -927,6 +990,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       changedAt,
       componentId,
       styles.body,
+      styles.swipeArea,
       readonly,
       onRowAction,
       rowFacts,
@@ -939,6 +1003,9 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       onFilterClear,
       onToggleFilterDrawer,
       onListScroll,
+      onDetailsSwipe,
+      searchTexts,
+      onSearch,
       editAction,
       attachmentsModifiedAt,
       onAttachmentSaveComplete,
@@ -1025,16 +1092,32 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       </View>
     ) : null;
 
-  const serverVersion = getServerVersion();
-  const floatingActions: HomeAction[] = [];
-  if (dataSource.retrieveWorkOrderActions().some((entry) => entry.action === WorkOrderActionDescriptions.AddDefect)) {
-    floatingActions.push({ description: WorkOrderActionDescriptions.AddDefect, icon: 'plus', onPress: openCreateDefect });
-  }
-  if (dataSource._allowUseStock && hasLocalProducts && (serverVersion === 0 || serverVersion >= USE_STOCK_SERVER_VERSION) && stageAllowsEditing(text(dataSource.workOrderDetails?.Stage_Desc))) {
-    floatingActions.push({ description: WorkOrderActionDescriptions.UseStock, icon: 'box', onPress: () => void openUseStock() });
-  }
-  // Not over an open filter drawer, and not on the last tab (the attachments, unless the work structure follows them).
-  const fabShows = loaded && !inEditMode && !readonly && !filterDrawerOpen && selectedTabKey !== String(routes.length - 1) && floatingActions.length > 0;
+  const floatingActionPressed = (description: string): void => {
+    if (description === WorkOrderActionDescriptions.AddAssetInspection) openAddAsset('ADD_ASSET_INSPECTION_TO_WORKORDER');
+    else if (description === WorkOrderActionDescriptions.AddDefect) openCreateDefect();
+    else if (description === WorkOrderActionDescriptions.AddAsset) openAddAsset('ADD_ASSET_TO_WORKORDER');
+    else if (description === WorkOrderActionDescriptions.UseStock) void openUseStock();
+  };
+  const allowedActions = loaded ? dataSource.retrieveWorkOrderActions() : [];
+  const floatingActions: HomeAction[] = floatingActionsOffered(allowedActions, hasLocalProducts).map((entry) => ({
+    description: entry.description,
+    icon: entry.icon,
+    onPress: () => floatingActionPressed(entry.description),
+  }));
+  // Not over an open filter drawer or a full-size map, and not on the last tab (the attachments, unless the work structure follows them).
+  const fabShows =
+    loaded &&
+    floatingActions.length > 0 &&
+    floatingActionButtonShows({
+      stageDescription: text(dataSource.workOrderDetails?.Stage_Desc),
+      selectedTabKey,
+      tabCount: routes.length,
+      inEditMode,
+      readonly,
+      filterDrawerOpen,
+      mapIsFull,
+      anyActionAllowed: allowedActions.length > 0,
+    });
   const floatingActionButton = fabShows ? <FloatingActionButton actions={floatingActions} /> : null;
 
   const view = (): ReactElement => {
@@ -1068,6 +1151,10 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
                   dataSourceChangedTimestamp={changedAt}
                   onAddingLocationsChanged={setMapIsAddingLocations}
                   onRowAction={onRowAction}
+                  filterChoice={mapFilters}
+                  onFilterChanged={onFilterChanged}
+                  onFilterApply={onFilterApply}
+                  onFilterClear={onFilterClear}
                 />
               )}
             >
@@ -1077,7 +1164,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
             tabs
           )}
         </View>
-        {mapSize === MapSize.FULL ? null : floatingActionButton}
+        {floatingActionButton}
       </View>
     );
   };

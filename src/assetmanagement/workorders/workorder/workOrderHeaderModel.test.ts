@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterLayout, afterScroll, afterTap, acceptsRequest, collapsedHeaderHeight, expandedHeaderHeight, initialHeaderState, restingState, type HeaderPlatform, type HeaderState } from './workOrderHeaderModel';
+import { afterLayout, afterScroll, afterSwipe, afterTap, acceptsRequest, swipeDirection, collapsedHeaderHeight, expandedHeaderHeight, initialHeaderState, restingState, type HeaderPlatform, type HeaderState } from './workOrderHeaderModel';
 
 const phone = (platform: HeaderPlatform = 'android') => ({ platform, isTablet: false });
 const tablet = { platform: 'android' as const, isTablet: true };
@@ -70,5 +70,26 @@ describe('tapping, turning and edit mode', () => {
     expect(afterLayout(turned.state, phone(), false, 390, 844).request).toBe(false);
     expect(afterLayout(afterLayout(state(), phone(), false, 844, 390).state, phone(), false, 390, 844).request).toBe(true);
     expect(afterLayout(state(), tablet, false, 1024, 768).request).toBeUndefined();
+  });
+});
+
+describe('a swipe over the Work Order tab', () => {
+  it.each<[string, number, number, 'up' | 'down' | undefined]>([
+    ['up by 40', 5, -40, 'up'],
+    ['down by 120', -20, 120, 'down'],
+    ['too short', 0, 39, undefined],
+    ['too far sideways', 40, -100, undefined],
+    ['a press', 0, 0, undefined],
+  ])('%s', (_case, dx, dy, expected) => {
+    expect(swipeDirection(dx, dy)).toBe(expected);
+  });
+
+  it.each<[string, HeaderPlatform, boolean, 'up' | 'down', boolean | undefined]>([
+    ['up folds the header', 'android', false, 'up', false],
+    ['down unfolds it', 'web', false, 'down', true],
+    ['does nothing in edit mode', 'android', true, 'down', undefined],
+    ['does nothing on iOS, where scrolling alone does it', 'ios', false, 'up', undefined],
+  ])('%s', (_case, platform, inEditMode, direction, expected) => {
+    expect(afterSwipe(phone(platform), inEditMode, direction)).toBe(expected);
   });
 });

@@ -98,3 +98,20 @@ export function afterLayout(state: HeaderState, device: Device, inEditMode: bool
   const next = { ...state, landscape };
   return { state: next, request: landscape ? false : restingState(next) };
 }
+
+/** A swipe counts when it goes this far up or down and strays less than this far sideways. */
+export const SWIPE_OFFSET_THRESHOLD = 40;
+
+export type SwipeDirection = 'up' | 'down';
+
+/** The direction of a finished drag, or undefined when it was too short or not vertical enough. */
+export function swipeDirection(dx: number, dy: number): SwipeDirection | undefined {
+  if (Math.abs(dx) >= SWIPE_OFFSET_THRESHOLD || Math.abs(dy) < SWIPE_OFFSET_THRESHOLD) return undefined;
+  return dy < 0 ? 'up' : 'down';
+}
+
+/** A swipe on the Work Order tab: up folds the header, down unfolds it; not on iOS, and not in edit mode. */
+export function afterSwipe(device: Device, inEditMode: boolean, direction: SwipeDirection | undefined): boolean | undefined {
+  if (device.platform === 'ios' || inEditMode || direction === undefined) return undefined;
+  return direction === 'down';
+}

@@ -7,6 +7,8 @@
  */
 import { MapSize } from '../../../core/foundation';
 import type { MapLayer, MapLocation } from '../../../maps';
+import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
+import { COMBINED_DEFECT_AND_INSPECTION_FILTER_KEY, filtersForTab, WorkOrderFilterKeys, type WorkOrderFilterItem, type WorkOrderFilterTab } from './workOrderFilters';
 
 /** The Map button: an open map closes; a closed one opens half on tablets, full on phones. */
 export function mapSizeAfterMapButton(current: MapSize, isTablet: boolean): MapSize {
@@ -31,6 +33,8 @@ export const MapTexts = Object.freeze({
   Delete: 'Delete',
   DeleteLocation: 'Delete location',
   DirectionsToLocation: 'Directions to location',
+  CombinedFilterDescription: 'Work Order Assets',
+  Assets: 'Assets',
 });
 
 /** True when geometries drawn on this indoor location and floor may join the work order's. */
@@ -102,4 +106,96 @@ export function infoPanelEntryKind(location: MapLocation): InfoPanelEntryKind | 
 /** Adding and deleting the work order's locations: not once cancelled or financially complete, in edit mode, with the embedded map. */
 export function mayEditLocations(stageDescription: string, inEditMode: boolean, embeddedMappingEnabled: boolean): boolean {
   return stageDescription !== 'Cancelled' && stageDescription !== 'Financially Complete' && inEditMode && embeddedMappingEnabled;
+}
+
+/** Which of the screen's filters and which search text decide what the map draws. */
+export interface MapFilterChoice {
+  filters: readonly FilterDefinition[];
+  search: string;
+  /** The inspections selection also decides by each asset's own status, as on the Inspections tab. */
+  narrowByInspectionStatus: boolean;
+}
+
+const NO_MAP_FILTERS: readonly FilterDefinition[] = [];
+
+function pickListOf(filter: FilterDefinition): readonly PicklistItem[] {
+  const items = filter.getPickListItems?.();
+  return Array.isArray(items) ? (items as readonly PicklistItem[]) : [];
+}
+
+function firstOfEachCode(items: readonly PicklistItem[]): PicklistItem[] {
+  const seen = new Set<string>();
+  return items.filter((item) => {
+    const code = String(item.code);
+    if (seen.has(code)) return false;
+    seen.add(code);
+    return true;
+  });
+}
+
+/**
+ * The full-size map's one filter for both the defects and the inspections
+ * selections: its pick list is the two lists in turn, and an asset passes
+ * when the selection of either list that has one chosen lets it through.
+ */
+export function combinedDefectAndInspectionFilter(defects: FilterDefinition, inspections: FilterDefinition): FilterDefinition {
+  const defectKeys = new Set(pickListOf(defects).map((item) => item.key));
+  const inspectionKeys = new Set(pickListOf(inspections).map((item) => item.key));
+  const items = firstOfEachCode([...pickListOf(defects), ...pickListOf(inspections)]);
+  const combined: FilterDefinition = {
+    ...defects,
+    ...inspections,
+    key: COMBINED_DEFECT_AND_INSPECTION_FILTER_KEY,
+    name: COMBINED_DEFECT_AND_INSPECTION_FILTER_KEY,
+    description: MapTexts.CombinedFilterDescription,
+    selectedValues: firstOfEachCode([...(defects.selectedValues ?? []), ...(inspections.selectedValues ?? [])]),
+    getPickListItems: () => items,
+    filterDataItem: (item, selected, ...rest) => {
+      const row = item as Partial<WorkOrderFilterItem> | undefined;
+      if (row?.itemType !== 'asset') return false;
+      const chosen = selected ?? [];
+      const forDefects = chosen.filter((value) => defectKeys.has(value.key));
+      const forInspections = chosen.filter((value) => inspectionKeys.has(value.key));
+      const defectTest = (): boolean => defects.filterDataItem?.(item, forDefects, ...rest) ?? true;
+      const inspectionTest = (): boolean => inspections.filterDataItem?.(item, forInspections, ...rest) ?? true;
+      if (forDefects.length === 0 && forInspections.length === 0) return true;
+      if (forDefects.length > 0 && forInspections.length > 0) return defectTest() || inspectionTest();
+      return forDefects.length > 0 ? defectTest() : inspectionTest();
+    },
+  };
+  delete combined.value;
+  return combined;
+}
+
+/** The filter bar of the full-size map: the screen's filters but the asset/defect switch, the two selections as one after the others. */
+export function fullMapFilters(filters: readonly FilterDefinition[]): FilterDefinition[] {
+  const others = filters.filter((filter) => filter.key !== WorkOrderFilterKeys.AssetDefect);
+  const defects = others.find((filter) => filter.key === WorkOrderFilterKeys.Defects);
+  const inspections = others.find((filter) => filter.key === WorkOrderFilterKeys.Inspections);
+  if (defects === undefined || inspections === undefined) return others;
+  return [...others.filter((filter) => filter !== defects && filter !== inspections), combinedDefectAndInspectionFilter(defects, inspections)];
+}
+
+/**
+ * What the map is filtered with: on the full-size map its own bar's
+ * filters and no search; otherwise the selected list tab's view of the
+ * filters with its search text, and nothing for any other tab.
+ */
+export function mapFilterChoice(mapSize: MapSize, filters: readonly FilterDefinition[], selectedListTab: WorkOrderFilterTab | undefined, searchTexts: Readonly<Partial<Record<WorkOrderFilterTab, string>>>): MapFilterChoice {
+  if (mapSize === MapSize.FULL) return { filters: fullMapFilters(filters), search: '', narrowByInspectionStatus: false };
+  if (selectedListTab === undefined) return { filters: NO_MAP_FILTERS, search: '', narrowByInspectionStatus: false };
+  return { filters: filtersForTab(filters, selectedListTab), search: searchTexts[selectedListTab] ?? '', narrowByInspectionStatus: selectedListTab === 'inspections' };
+}
+
+/** The assets among the items the filters kept, each once, by their two keys. */
+export function shownAssetsOf(items: readonly WorkOrderFilterItem[]): ShownAsset[] {
+  const seen = new Set<string>();
+  const shown: ShownAsset[] = [];
+  for (const item of items) {
+    const key = keyOf(item.assetRegisterName, item.assetNumberInternal);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    shown.push({ assetRegisterName: item.assetRegisterName, assetNumberInternal: item.assetNumberInternal });
+  }
+  return shown;
 }

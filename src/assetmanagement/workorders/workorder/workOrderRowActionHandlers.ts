@@ -26,7 +26,9 @@ import {
   type WorkOrderViewDataSource,
   WorkOrderResourceActions,
 } from '../../data/index';
+import { getServerVersion } from '../../../core/server';
 import type { AssetManagementScreenKey } from '../screenIds';
+import { editMaintenanceScheduleCallback } from './workOrderAddAsset';
 import type { WorkOrderListRow } from './WorkOrderListTabs';
 import { naturalViewFullPath } from './workOrderSources';
 
@@ -280,56 +282,20 @@ async function openingAsset(context: RowActionContext, asset: AssetSummaryData, 
           assetRegisterName: asset.assetRegisterName,
           assetNumberInternal: asset.assetNumberInternal,
           maintenanceScheduleCode: text(asset.inspectionMaintenanceScheduleCode),
-          addAssetCallback: async (chosen: { assetNumberInternal?: string; assetRegisterName?: string; scheduleCode?: string; scheduleDescription?: string }) => {
-            await dataSource.editAsset(text(chosen.assetNumberInternal), text(chosen.assetRegisterName), text(chosen.scheduleCode), text(chosen.scheduleDescription));
-            context.refresh();
-          },
+          addAssetCallback: editMaintenanceScheduleCallback({
+            dataSource,
+            serverVersion: getServerVersion,
+            reloadMap: () => context.onAssetRemoved(),
+            refresh: () => context.refresh(),
+            openInspection: (chosen, isNewInspection) => openAssetInspection(context, chosen, isNewInspection),
+          }),
         },
         'modal',
       );
       return;
-    case AssetActions.InspectAsset: {
-      const stage = text(data.Stage);
-      const editable = stage !== 'R' && stage !== 'C' && asset.inspectionStatus !== INSPECTION_FINALISED && asset.inspectionStatus !== INSPECTION_CANCELLED;
-      const inspections = dataSource._workOrderDisplayableInspections;
-      const index = inspections.findIndex(
-        (entry) =>
-          entry.assetRegisterName === asset.assetRegisterName &&
-          entry.assetNumberInternal === text(asset.assetNumberInternal) &&
-          text(entry.maintenanceHistoryUniqueId) === text(asset.inspectionMaintenanceHistoryUniqueId) &&
-          entry.maintenanceScheduleCode === text(asset.inspectionMaintenanceScheduleCode),
-      );
-      await port.open(
-        'AssetInspectionView',
-        {
-          assetInspections: inspections,
-          assetDetails: asset,
-          selectedAssetInspectionIndex: Math.max(index, 0),
-          workOrderNumber: data.WorkOrderNumber,
-          workOrderNumberInternal: data.WorkOrderNumberInternal,
-          workSystemName: data.WorkSystemName,
-          workOrderDescription: data.Description,
-          workOrderStage: data.Stage,
-          workOrderStageDesc: data.Stage_Desc,
-          onInspectionSaved: dataSource.updateAssetInspectionStatus,
-          onInspectionRemoved: (at: number) => {
-            const entry = dataSource._workOrderDisplayableInspections[at];
-            if (entry !== undefined) void dataSource.deleteAddedAsset(entry.assetNumberInternal, entry.assetRegisterName).then(() => context.refresh());
-          },
-          inEditMode: editable,
-          isReadOnly: context.readonly || asset.inspectionStatus === INSPECTION_CANCELLED,
-          isNewInspection: false,
-          workOrder: workOrderSummaryData(dataSource),
-          ...defectHandlers(context),
-          // The outstanding defects offer "Add defect" where the work order's own actions do.
-          showAddDefect: dataSource.retrieveWorkOrderActions().some((entry) => entry.action === WorkOrderActionDescriptions.AddDefect),
-          getAssetSummaryData: (register: string, number: string) =>
-            dataSource.assetsPickListData().find((entry) => entry.assetRegisterName === register && entry.assetNumberInternal === text(number)),
-        },
-        'push',
-      );
+    case AssetActions.InspectAsset:
+      await openAssetInspection(context, asset, false);
       return;
-    }
     case AssetActions.ViewDefects:
       await port.open(
         'defects',
@@ -370,6 +336,51 @@ async function openingAsset(context: RowActionContext, asset: AssetSummaryData, 
     default:
       return;
   }
+}
+
+/** The inspect row action: the asset's inspections paged from its own, opened in edit mode while it may still be inspected. */
+export async function openAssetInspection(context: RowActionContext, asset: AssetSummaryData, isNewInspection: boolean): Promise<void> {
+  const { dataSource, port } = context;
+  const data = dataSource.workOrderDetails ?? {};
+  const stage = text(data.Stage);
+  const editable = stage !== 'R' && stage !== 'C' && asset.inspectionStatus !== INSPECTION_FINALISED && asset.inspectionStatus !== INSPECTION_CANCELLED;
+  const inspections = dataSource._workOrderDisplayableInspections;
+  const index = inspections.findIndex(
+    (entry) =>
+      entry.assetRegisterName === asset.assetRegisterName &&
+      entry.assetNumberInternal === text(asset.assetNumberInternal) &&
+      text(entry.maintenanceHistoryUniqueId) === text(asset.inspectionMaintenanceHistoryUniqueId) &&
+      entry.maintenanceScheduleCode === text(asset.inspectionMaintenanceScheduleCode),
+  );
+  await port.open(
+    'AssetInspectionView',
+    {
+      assetInspections: inspections,
+      assetDetails: asset,
+      selectedAssetInspectionIndex: Math.max(index, 0),
+      workOrderNumber: data.WorkOrderNumber,
+      workOrderNumberInternal: data.WorkOrderNumberInternal,
+      workSystemName: data.WorkSystemName,
+      workOrderDescription: data.Description,
+      workOrderStage: data.Stage,
+      workOrderStageDesc: data.Stage_Desc,
+      onInspectionSaved: dataSource.updateAssetInspectionStatus,
+      onInspectionRemoved: (at: number) => {
+        const entry = dataSource._workOrderDisplayableInspections[at];
+        if (entry !== undefined) void dataSource.deleteAddedAsset(entry.assetNumberInternal, entry.assetRegisterName).then(() => context.refresh());
+      },
+      inEditMode: editable,
+      isReadOnly: context.readonly || asset.inspectionStatus === INSPECTION_CANCELLED,
+      isNewInspection,
+      workOrder: workOrderSummaryData(dataSource),
+      ...defectHandlers(context),
+      // The outstanding defects offer "Add defect" where the work order's own actions do.
+      showAddDefect: dataSource.retrieveWorkOrderActions().some((entry) => entry.action === WorkOrderActionDescriptions.AddDefect),
+      getAssetSummaryData: (register: string, number: string) =>
+        dataSource.assetsPickListData().find((entry) => entry.assetRegisterName === register && entry.assetNumberInternal === text(number)),
+    },
+    'push',
+  );
 }
 
 const OPENING_ASSET_ACTIONS: readonly string[] = [

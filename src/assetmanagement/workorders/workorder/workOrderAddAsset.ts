@@ -1,0 +1,170 @@
+/**
+ * What the add-asset wizard hands back to the work order screen: an asset
+ * to put on the work order, with or without a maintenance schedule, and
+ * the new inspection of that schedule with its test points; or, from the
+ * asset row's "Edit maintenance schedule", the asset's new schedule. The
+ * wizard decides nothing is stored; these callbacks store it.
+ */
+import { addDetailDependencyRecords } from '../../../core/sync/detail';
+import type { AssetSummaryData, NewTestPoint, WorkOrderAssetDataCollection, WorkOrderViewDataSource } from '../../data/index';
+
+/** The asset chosen in the wizard: its key is the JSON text of its register and internal number. */
+export interface ChosenAsset {
+  key?: unknown;
+  detailSource?: unknown;
+  detailId?: unknown;
+}
+
+export interface ChosenMaintenanceSchedule {
+  code: string | number;
+  description: string;
+}
+
+/** The wizard's answer: the asset, its schedule or none, the new inspection or none, and its test points. */
+export type AddAssetCallback = (
+  asset: ChosenAsset | undefined,
+  schedule: ChosenMaintenanceSchedule | undefined | null,
+  inspection: WorkOrderAssetDataCollection | undefined | null,
+  testPoints: readonly NewTestPoint[] | undefined,
+) => Promise<void>;
+
+/** What storing a chosen asset needs of the work order screen. */
+export interface AddAssetContext {
+  dataSource: Pick<WorkOrderViewDataSource, 'workOrderDetailId' | 'addAsset' | 'editAsset' | 'addAssetInspection' | 'removeAssetInspection' | 'getWorkOrderAssetDetails'>;
+  serverVersion: () => number;
+  /** Links a record made on the device under the work order's record. */
+  linkUnderWorkOrder?: (parentDetailId: string, detailId: string) => Promise<void>;
+  /** Reads every map location again and zooms to them when the map is open. */
+  reloadMap: () => Promise<void> | void;
+  /** Rebuilds the summary, the tabs and the lists. */
+  refresh: () => void;
+  /** The inspect row action for an asset of the work order. */
+  openInspection: (asset: AssetSummaryData, isNewInspection: boolean) => Promise<void> | void;
+}
+
+/** A schedule's inspection is handed over from this server version on. */
+export const INSPECTION_WITH_SCHEDULE_SERVER_VERSION = 231100;
+
+/** Old servers name their version in four digits ("2311" for 231100). */
+function comparableVersion(version: number): number {
+  return version > 0 && version < 10000 ? version * 100 : version;
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+/** The register and internal number in an asset's key; undefined when the key holds no such pair. */
+export function assetKeyParts(key: unknown): { assetRegisterName: string; assetNumberInternal: string } | undefined {
+  let parsed: unknown = key;
+  if (typeof key === 'string') {
+    try {
+      parsed = JSON.parse(key) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const record = parsed as Record<string, unknown>;
+  const assetRegisterName = text(record.AssetRegisterName);
+  const assetNumberInternal = text(record.AssetNumberInternal);
+  return assetRegisterName === '' || assetNumberInternal === '' ? undefined : { assetRegisterName, assetNumberInternal };
+}
+
+function hasKey(asset: ChosenAsset | undefined): asset is ChosenAsset {
+  return asset !== undefined && asset.key !== undefined && asset.key !== null && asset.key !== '';
+}
+
+/** Puts a chosen asset on the work order; a record made on the device is linked under the work order first. */
+export async function addAssetToWorkOrder(context: AddAssetContext, asset: ChosenAsset | undefined, schedule: ChosenMaintenanceSchedule | undefined, inspectionRequired = true): Promise<void> {
+  if (!hasKey(asset)) return;
+  const { dataSource } = context;
+  const createdOnDevice = asset.detailSource === 'Created';
+  const detailId = text(asset.detailId);
+  if (createdOnDevice && detailId !== '') {
+    await (context.linkUnderWorkOrder ?? ((parent, child) => addDetailDependencyRecords(parent, child, false)))(dataSource.workOrderDetailId, detailId);
+  }
+  const parts = assetKeyParts(asset.key);
+  if (parts === undefined) return;
+  // Whatever the data source answers (an asset it could not import, say), the map reads its locations again.
+  await dataSource.addAsset(parts.assetNumberInternal, parts.assetRegisterName, createdOnDevice, schedule, inspectionRequired);
+  await context.reloadMap();
+}
+
+export interface AddInspectionFlags {
+  editing: boolean;
+  open: boolean;
+  isNewInspection: boolean;
+}
+
+/** An asset with a schedule and perhaps its new inspection: stored, then the inspection opened when both say so. */
+export async function addInspectionToWorkOrder(
+  context: AddAssetContext,
+  asset: ChosenAsset | undefined,
+  schedule: ChosenMaintenanceSchedule | undefined,
+  inspection: WorkOrderAssetDataCollection | undefined,
+  testPoints: readonly NewTestPoint[],
+  flags: AddInspectionFlags,
+): Promise<void> {
+  if (!hasKey(asset)) return;
+  const { dataSource } = context;
+  if (flags.editing) {
+    const parts = assetKeyParts(asset.key);
+    const onWorkOrder =
+      parts !== undefined && dataSource.getWorkOrderAssetDetails().some((entry) => entry.assetRegisterName === parts.assetRegisterName && text(entry.assetNumberInternal) === parts.assetNumberInternal);
+    if (parts !== undefined && onWorkOrder) {
+      await dataSource.editAsset(parts.assetNumberInternal, parts.assetRegisterName, schedule === undefined ? '' : text(schedule.code), schedule?.description ?? '');
+    }
+  } else {
+    await addAssetToWorkOrder(context, asset, schedule, inspection !== undefined);
+  }
+  if (inspection === undefined) {
+    context.refresh();
+    return;
+  }
+  const toOpen = await dataSource.addAssetInspection(inspection, testPoints);
+  context.refresh();
+  if (!toOpen || !flags.open) return;
+  const register = text(inspection.AssetRegisterName);
+  const number = text(inspection.AssetNumberInternal);
+  const detail = dataSource.getWorkOrderAssetDetails().find((entry) => entry.assetRegisterName === register && text(entry.assetNumberInternal) === number);
+  // An asset no longer found after the refresh opens nothing.
+  if (detail !== undefined) await context.openInspection(detail, flags.isNewInspection);
+}
+
+function given<T>(value: T | undefined | null): T | undefined {
+  return value === null ? undefined : value;
+}
+
+/** The wizard opened by "Add asset inspection": the asset goes on with its schedule, and its new inspection opens. */
+export function addAssetInspectionCallback(context: AddAssetContext): AddAssetCallback {
+  return (asset, schedule, inspection, testPoints) =>
+    addInspectionToWorkOrder(context, asset, given(schedule), given(inspection), testPoints ?? [], { editing: false, open: true, isNewInspection: true });
+}
+
+/** The wizard opened by "Add asset": without a schedule, or on a server that hands no inspection, the asset goes on alone. */
+export function addAssetCallback(context: AddAssetContext): AddAssetCallback {
+  return async (asset, schedule, inspection, testPoints) => {
+    const chosen = given(schedule);
+    if (chosen === undefined || comparableVersion(context.serverVersion()) < INSPECTION_WITH_SCHEDULE_SERVER_VERSION) {
+      await addAssetToWorkOrder(context, asset, undefined, false);
+      context.refresh();
+      return;
+    }
+    await addInspectionToWorkOrder(context, asset, chosen, given(inspection), testPoints ?? [], { editing: false, open: false, isNewInspection: true });
+  };
+}
+
+/** "Edit maintenance schedule": the inspection of the old schedule goes, then the new schedule and its inspection are stored and opened. */
+export function editMaintenanceScheduleCallback(context: AddAssetContext): AddAssetCallback {
+  return async (asset, schedule, inspection, testPoints) => {
+    if (!hasKey(asset)) return;
+    const parts = assetKeyParts(asset.key);
+    if (parts === undefined) return;
+    const chosen = given(schedule);
+    // The same schedule again changes nothing.
+    if (!(await context.dataSource.removeAssetInspection(parts.assetRegisterName, parts.assetNumberInternal, chosen === undefined ? '' : text(chosen.code)))) return;
+    await addInspectionToWorkOrder(context, asset, chosen, given(inspection), testPoints ?? [], { editing: true, open: true, isNewInspection: false });
+  };
+}
