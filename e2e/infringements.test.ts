@@ -2,10 +2,12 @@
 // a phone's size: two parking infringements issued while the server is
 // away, each with its offence, charges and a number of its own, survive a
 // reload and reach the server once each with their numbers and charges.
+// The first is printed on the network label printer chosen in Settings,
+// whose printed label names its number and charge.
 
 import { beforeEach, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { MY_TASKS_SET, TEST_PRINTER_LABELS_SET, TEST_PRINTER_NAME, TEST_PRINTER_PATH, USER_FUNCTIONS_SET, type PrintedLabel } from '../testserver/handlers';
 import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
@@ -54,7 +56,32 @@ async function openNewInfringement(): Promise<void> {
     .toBe(true);
 }
 
-async function issue(offence: string, registration: string, make: string, name: string): Promise<string> {
+/** Settings > Printers > Add: the test server's label printer, found by the scan, becomes the printer tickets go to. */
+async function addTestPrinter(): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('navigator-button-global_menu').click();
+  await page.getByTestId('drawer').waitFor();
+  await page.getByTestId('drawer-settings').click();
+  await page.getByTestId('settings-screen').last().waitFor();
+  await page.getByTestId('Printers_Tile').click();
+  await page.getByTestId('printersSettings-add').click();
+  await page.getByTestId('addPrinter-types').getByText('Zebra Bluetooth').click();
+  await page.getByTestId('addPrinter-printers').getByText(TEST_PRINTER_NAME, { exact: true }).click();
+  // The list reads the printer's status over the network: ready, no failure told.
+  await page.getByTestId('printerList-row-0').getByText(TEST_PRINTER_NAME, { exact: true }).waitFor();
+  await expect.poll(() => page.getByTestId('printerList-row-0').innerText(), { timeout: 30_000 }).not.toMatch(/checking|unable/i);
+  await shot('printer-added');
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('settings-screen').last().waitFor();
+  await page.getByTestId('navigator-button-global_menu').click();
+  await page.getByTestId('drawer-home').click();
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('tab-PR.INFRINGEMENT').click();
+}
+
+const printedLabels = (): PrintedLabel[] => app.server.store.collection(TEST_PRINTER_LABELS_SET) as PrintedLabel[];
+
+async function issue(offence: string, registration: string, make: string, name: string, print = false): Promise<string> {
   const { page } = app;
   await openNewInfringement();
   await page.getByTestId(`createInfringement-offence-${offence}`).click();
@@ -68,6 +95,11 @@ async function issue(offence: string, registration: string, make: string, name: 
   const number = await page.getByTestId('infringement-number').innerText();
   expect(await view.innerText()).toContain(registration);
   await shot(`${name}-issued`);
+  if (print) {
+    await page.getByTestId('infringement-print').click();
+    await page.getByTestId('infringement-printed').waitFor({ timeout: 30_000 });
+    await shot(`${name}-printed`);
+  }
   await page.getByTestId('navigator-back').last().click();
   await page.getByTestId('home-screen').waitFor();
   return number;
@@ -82,9 +114,15 @@ it('issues two parking infringements offline; after a reload the sync sends each
   await settled(app);
   await shot('tab');
 
-  // The server goes away: both infringements wait on the device.
-  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-  const first = await issue('P02', 'ABC123', 'Toyota', 'first');
+  await addTestPrinter();
+
+  // The server goes away (the label printer on the same network stays): both infringements wait on the device.
+  app.server.faults.add({ path: new RegExp(`^(?!${TEST_PRINTER_PATH}/)`), fault: { kind: FaultKinds.RESET } });
+  const first = await issue('P02', 'ABC123', 'Toyota', 'first', true);
+  // The printed label names the infringement's number, its charge and the total.
+  expect(printedLabels()).toHaveLength(1);
+  expect(printedLabels()[0]?.lines).toEqual(expect.arrayContaining(['Infringement PK100001', 'Registration: ABC123', 'Total: $59.00']));
+  expect(printedLabels()[0]?.lines.some((line) => line.endsWith(': $59.00') && !line.startsWith('Total'))).toBe(true);
   const second = await issue('P01', 'XYZ789', 'Mazda', 'second');
   expect(first).toBe('PK100001');
   expect(second).toBe('PK100002');

@@ -140,6 +140,11 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
         <Text style={styles.value} testID="infringement-number">{text(record.InfringementNumber) || '-'}</Text>
         <Text style={styles.label}>Status</Text>
         <Text style={styles.value} testID="infringement-status">{text(record.Status_Desc) || text(record.Status)}</Text>
+        {record.HasPrintedInfringement === true ? (
+          <Text style={styles.value} testID="infringement-printed">
+            Printed
+          </Text>
+        ) : null}
         {ENTERED_FIELDS.map(([field, fallback]) => (
           <View key={field}>
             <Text style={styles.label}>{labelOf(record, field, fallback)}</Text>
