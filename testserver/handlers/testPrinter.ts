@@ -44,7 +44,9 @@ export function printedLines(data: string): string[] {
     else if (name === 'FS') indicator = undefined;
     else if (name === 'FD') {
       const raw = command.slice(2).replace(/[\r\n]+$/, '');
-      lines.push(indicator === undefined ? raw : decodeHex(raw, indicator));
+      const printed = indicator === undefined ? raw : decodeHex(raw, indicator);
+      // A field block breaks its lines at "\&".
+      lines.push(...printed.split('\\&').filter((line) => line !== ''));
     }
   }
   return lines;

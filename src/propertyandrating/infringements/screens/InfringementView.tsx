@@ -9,11 +9,13 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { store } from '../../../core/store';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
+import type { DocumentInstance } from '../../../documents';
 import type { ScreenProps } from '../../../platform';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { InfringementStatus } from '../queries/infringementSetupQueries';
+import { findInfringementNotice, toCurrencyFormat } from '../printing/infringementNotice';
 import { printInfringementTicket, TICKET_MARK_NOT_SAVED } from '../printing/infringementTicket';
 import { InfringementMessages, issueInfringement, readInfringement, saveInfringementEdits, type InfringementMessage, type InfringementRecord } from '../issuing/infringementIssuing';
 
@@ -47,10 +49,6 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** "$" and two decimals; empty for no amount. */
-export function toCurrencyFormat(amount: unknown): string {
-  return typeof amount === 'number' && Number.isFinite(amount) ? `$${amount.toFixed(2)}` : '';
-}
 
 function labelOf(record: InfringementRecord, field: string, fallback: string): string {
   const definition = record[`${field}_fieldDef`];
@@ -62,6 +60,8 @@ function listOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];
 }
 
+const PRINT_FAILED = 'An error occurred printing the infringement. Error details: {0}';
+
 export function InfringementView(props: InfringementViewProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const detailId = text(props.detailId);
@@ -69,6 +69,8 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   const [edits, setEdits] = useState<InfringementRecord>({});
   const [messages, setMessages] = useState<InfringementMessage[]>([]);
   const [busy, setBusy] = useState(false);
+  // The notice to print: the one the issue generated, or the one stored under the record.
+  const [notice, setNotice] = useState<DocumentInstance | undefined>(undefined);
 
   const load = useCallback(async () => {
     setRecord((await readInfringement(detailId)) ?? {});
@@ -79,6 +81,10 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     void readInfringement(detailId).then(
       (read) => live && setRecord(read ?? {}),
       () => live && setRecord({}),
+    );
+    void findInfringementNotice(detailId).then(
+      (found) => live && setNotice(found),
+      () => undefined,
     );
     return () => {
       live = false;
@@ -109,6 +115,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       if (!(await save())) return;
       const outcome = await issueInfringement(detailId);
       setMessages(outcome.messages);
+      if (outcome.issued) setNotice(outcome.notice);
       await load();
       if (outcome.issued) changed();
     } finally {
@@ -120,9 +127,9 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     if (record === undefined) return;
     setBusy(true);
     try {
-      const result = await printInfringementTicket(detailId, record, props.componentId);
+      const result = await printInfringementTicket(detailId, record, props.componentId, undefined, notice);
       const printed: InfringementMessage[] = result.markNotSaved === true ? [{ code: 'ERROR_INFRINGEMENT_PRINTED_NOT_SAVED', message: TICKET_MARK_NOT_SAVED, type: 'Error' }] : [];
-      setMessages([...result.errorMessages.map((m): InfringementMessage => ({ code: m.code, message: m.message, type: 'Error' })), ...printed]);
+      setMessages([...result.errorMessages.map((m): InfringementMessage => ({ code: m.code, message: PRINT_FAILED.replace('{0}', m.message), type: 'Error' })), ...printed]);
       await load();
       if (result.printed) changed();
     } finally {
@@ -196,7 +203,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
               <Text style={styles.buttonText}>Issue</Text>
             </SingleTouchTouchableOpacity>
           </View>
-        ) : (
+        ) : notice === undefined ? null : (
           <View style={styles.buttons}>
             <SingleTouchTouchableOpacity testID="infringement-print" accessibilityRole="button" style={styles.button} onPress={() => void printTicket()} disabled={busy}>
               <Text style={styles.buttonText}>Print</Text>
