@@ -89,6 +89,16 @@ async function issue(offence: string, registration: string, make: string, name: 
   await page.getByTestId('infringement-field-InfringementReference').waitFor({ timeout: 30_000 });
   await page.getByTestId('infringement-field-InfringementReference').fill(registration);
   await page.getByTestId('infringement-field-VehicleMake').fill(make);
+  // The type's default is there, and its order: the registration leads.
+  expect(await page.getByTestId('infringement-field-VehicleState').inputValue()).toBe('VIC');
+  expect(await page.getByTestId('infringement-label-InfringementReference').innerText()).toBe('Registration Number *');
+  // With edits not saved the back button gives way to Cancel, which asks; No keeps every edit.
+  expect(await page.getByTestId('navigator-back').count()).toBe(0);
+  await page.getByTestId('infringement-cancel').click();
+  await page.getByText('You have unsaved changes. Are you sure you want to cancel?').waitFor();
+  await shot(`${name}-leave-asked`);
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  expect(await page.getByTestId('infringement-field-InfringementReference').inputValue()).toBe(registration);
   await shot(`${name}-entered`);
   await page.getByTestId('infringement-issue').click();
   await expect.poll(() => page.getByTestId('infringement-status').innerText(), { timeout: 30_000 }).toBe('Issued');

@@ -62,7 +62,7 @@ beforeEach(async () => {
   // The new-infringement template, as the template sync stores it.
   await databaseConnection.executeSql(
     "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA) VALUES ('t1', 'PR.INFRINGEMENT', 'MAIN', 'PARK', '', '', '', '', '', '', '', '', ?)",
-    [JSON.stringify({ InfringementReference_fieldDef: { Label: 'Registration' }, OffenceDate_fieldDef: { Label: 'Offence date' } })],
+    [JSON.stringify({ InfringementReference_fieldDef: { Label: 'Registration' }, OffenceDate_fieldDef: { Label: 'Offence date' }, VehicleState_fieldDef: { Label: 'State' } })],
   );
   // The parking notice's design, as the template sync stores it.
   for (const design of server.store.collection('prInfringementDocumentDesigns')) {
@@ -99,6 +99,8 @@ describe('issuing an infringement offline', () => {
     const two = await issueInfringement(second.detailId);
     expect(one).toMatchObject({ issued: true, record: { Status: '$ACTIVE', Status_Desc: 'Issued', InfringementNumber: 'PK100001', OriginalFeeAmount: 59 } });
     expect(two).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100002', OriginalFeeAmount: 46 } });
+    // The type's default and its overrides are stored with the new record, beside what it was made from.
+    expect(await readInfringement(first.detailId)).toMatchObject({ VehicleState: 'VIC', MasterSystem: 'MAIN', InfringementReference_fieldDef: { Label: 'Registration Number', Mandatory: true } });
     // Read again from the database, as after a reload: the issue is stored.
     expect(await readInfringement(first.detailId)).toMatchObject({ Status: '$ACTIVE', InfringementNumber: 'PK100001', InfringementReference: 'ABC123', VehicleMake: 'Toyota' });
     // Issuing again changes nothing.

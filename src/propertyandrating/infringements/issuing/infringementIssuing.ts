@@ -21,6 +21,7 @@ import { mapInfringementOffencesToBillingCharges } from '../levies/billingCharge
 import type { ChargeMessage } from '../levies/levyCalculation';
 import { levyExpressionSandbox } from '../levies/levySandbox';
 import { generateNextInfringementNumberFromOfflineAllocations, INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID, releaseInfringementNumber } from '../numbers/offlineInfringementNumbers';
+import { applyTypeOverrides, typeDefaults } from '../fields/infringementTypeFields';
 import { generateInfringementNotice, InfringementNoticeMessages, noticeDesignOf, removeInfringementNotices } from '../printing/infringementNotice';
 import { billingBookSearchQueries, billingLevyCalculationSearchQueries, storedChargeSources } from '../queries/billingQueries';
 import {
@@ -140,14 +141,19 @@ export async function createInfringement(choice: NewInfringementChoice, now: () 
     ],
     InfringementCharges: [],
   };
-  const json = JSON.stringify(record);
+  // The type shapes the field definitions the record is stored with, and the defaults it starts with.
+  const system = type === null ? null : await infringementSystemSearchQueries.getInfringementSystem(choice.MasterSystem, choice.InfringementSystem);
+  const data = type === null || system === null ? record : applyTypeOverrides(record, system, type, at);
+  const defaults = type === null ? {} : typeDefaults(data, {}, {}, type, at);
+  const stored = mergedInfringement(data, defaults);
+  const json = JSON.stringify(stored);
   const detailId = await databaseConnection.transaction(async () => {
     const id = await createDetailRecord(infringementEntity.entityId, choice.MasterSystem, choice.InfringementSystem, key, '', '', '', '', '', '', '', null, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
     await addDetailDependencyWithoutParent(id, id);
-    await saveTask(id, record);
+    await saveTask(id, stored);
     return id;
   });
-  return { detailId, record };
+  return { detailId, record: stored };
 }
 
 /** The stored infringement as the officer sees it. */

@@ -5,16 +5,19 @@
  * is stored before the screen says so; a save or an issue that fails stays
  * on the screen with its message and keeps the typed values.
  */
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { store } from '../../../core/store';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import type { DocumentInstance } from '../../../documents';
-import type { ScreenProps } from '../../../platform';
+import { platform, type ScreenProps } from '../../../platform';
+import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
+import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { InfringementStatus } from '../queries/infringementSetupQueries';
+import { orderedFieldNames } from '../fields/infringementTypeFields';
+import { InfringementStatus, infringementSystemSearchQueries, infringementTypeSearchQueries } from '../queries/infringementSetupQueries';
 import { findInfringementNotice, toCurrencyFormat } from '../printing/infringementNotice';
 import { printInfringementTicket, TICKET_MARK_NOT_SAVED } from '../printing/infringementTicket';
 import { InfringementMessages, issueInfringement, readInfringement, saveInfringementEdits, type InfringementMessage, type InfringementRecord } from '../issuing/infringementIssuing';
@@ -56,11 +59,27 @@ function labelOf(record: InfringementRecord, field: string, fallback: string): s
   return label === '' ? fallback : label;
 }
 
+function definitionOf(record: InfringementRecord, field: string): Record<string, unknown> {
+  const definition = record[`${field}_fieldDef`];
+  return typeof definition === 'object' && definition !== null ? (definition as Record<string, unknown>) : {};
+}
+
+/** The fields the type uses, in its order, each with a definition on the record and not hidden; the usual ones until the type is known. */
+function fieldsShown(record: InfringementRecord, order: readonly string[] | undefined): (readonly [string, string])[] {
+  if (order === undefined) return [...ENTERED_FIELDS];
+  return order
+    .filter((field) => record[`${field}_fieldDef`] !== undefined && definitionOf(record, field).Hidden !== true)
+    .map((field) => [field, ENTERED_FIELDS.find(([known]) => known === field)?.[1] ?? field] as const);
+}
+
 function listOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];
 }
 
 const PRINT_FAILED = 'An error occurred printing the infringement. Error details: {0}';
+const CANCEL_BUTTON_ID = 'cancel';
+const UNSAVED_CHANGES_TITLE = 'Unsaved Changes';
+const UNSAVED_CHANGES_MESSAGE = 'You have unsaved changes. Are you sure you want to cancel?';
 
 export function InfringementView(props: InfringementViewProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
@@ -71,6 +90,25 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   const [busy, setBusy] = useState(false);
   // The notice to print: the one the issue generated, or the one stored under the record.
   const [notice, setNotice] = useState<DocumentInstance | undefined>(undefined);
+  // The fields the infringement's type uses, in its order, once its system and type are read.
+  const [fieldOrder, setFieldOrder] = useState<string[] | undefined>(undefined);
+  const masterSystem = text(record?.MasterSystem);
+  const infringementSystem = text(record?.InfringementSystem);
+  const infringementType = text(record?.InfringementType);
+  useEffect(() => {
+    if (infringementType === '') return undefined;
+    let live = true;
+    void Promise.all([
+      infringementSystemSearchQueries.getInfringementSystem(masterSystem, infringementSystem),
+      infringementTypeSearchQueries.getInfringementType(masterSystem, infringementSystem, infringementType),
+    ]).then(
+      ([system, type]) => live && system !== null && type !== null && setFieldOrder(orderedFieldNames(system, type)),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [masterSystem, infringementSystem, infringementType]);
 
   const load = useCallback(async () => {
     setRecord((await readInfringement(detailId)) ?? {});
@@ -90,6 +128,48 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       live = false;
     };
   }, [detailId]);
+
+  // With edits not yet saved, leaving asks first: the back button gives way to Cancel, and the back key asks as Cancel does.
+  const dirty = Object.keys(edits).length > 0;
+  const componentId = props.componentId;
+  useEffect(() => {
+    const navigator = platform('navigator');
+    navigator.setTopBarButtons(componentId, { leftButtons: dirty ? [{ id: CANCEL_BUTTON_ID, text: 'Cancel', testID: 'infringement-cancel' }] : [] });
+    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !dirty } }, hardwareBackButton: { popStackOnPress: !dirty } });
+  }, [componentId, dirty]);
+  const askToLeave = useCallback(() => {
+    if (!dirty) {
+      void platform('navigator').pop(componentId);
+      return;
+    }
+    kitServices().alert(
+      UNSAVED_CHANGES_TITLE,
+      UNSAVED_CHANGES_MESSAGE,
+      [
+        { text: 'No', style: 'cancel' },
+        {
+          text: 'Yes',
+          onPress: () => {
+            setEdits({});
+            void platform('navigator').pop(componentId);
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+  }, [componentId, dirty]);
+  const leaveAsked = useRef<() => void>(askToLeave);
+  useEffect(() => {
+    leaveAsked.current = askToLeave;
+  }, [askToLeave]);
+  useEffect(
+    () =>
+      platform('navigator').onNavigationButtonPressed((event) => {
+        if (event.componentId !== componentId) return;
+        if (event.buttonId === CANCEL_BUTTON_ID || event.buttonId === HARDWARE_BACK_BUTTON_ID) leaveAsked.current();
+      }),
+    [componentId],
+  );
 
   const changed = (): void => {
     store.dispatch(setEntityChanged('PR.INFRINGEMENT'));
@@ -152,9 +232,12 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
             Printed
           </Text>
         ) : null}
-        {ENTERED_FIELDS.map(([field, fallback]) => (
+        {fieldsShown(record, fieldOrder).map(([field, fallback]) => (
           <View key={field}>
-            <Text style={styles.label}>{labelOf(record, field, fallback)}</Text>
+            <Text style={styles.label} testID={`infringement-label-${field}`}>
+              {labelOf(record, field, fallback)}
+              {definitionOf(record, field).Mandatory === true ? ' *' : ''}
+            </Text>
             {entering ? (
               <TextInput
                 testID={`infringement-field-${field}`}
