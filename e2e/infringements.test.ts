@@ -5,10 +5,14 @@
 // The first is printed on the network label printer chosen in Settings,
 // whose printed label names its number and charge.
 
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { beforeEach, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { MY_TASKS_SET, TEST_PRINTER_LABELS_SET, TEST_PRINTER_NAME, TEST_PRINTER_PATH, USER_FUNCTIONS_SET, type PrintedLabel } from '../testserver/handlers';
+import { ATTACHMENT_FILES_SET, MY_TASKS_SET, TEST_PRINTER_LABELS_SET, type AttachmentFile, TEST_PRINTER_NAME, TEST_PRINTER_PATH, USER_FUNCTIONS_SET, type PrintedLabel } from '../testserver/handlers';
 import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
+import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
@@ -30,10 +34,12 @@ beforeEach(() => {
   grantInfringementPermissions(app.server);
 });
 
+const scratch = mkdtempSync(path.join(tmpdir(), 'infringements-e2e-'));
+
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`infringements-${name}`) });
 
 function infringementSaves(): unknown[] {
-  return app.server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? ''));
+  return app.server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
 }
 
 /** The add action shows once the systems and permissions have arrived. */
@@ -99,6 +105,18 @@ async function issue(offence: string, registration: string, make: string, name: 
   await shot(`${name}-leave-asked`);
   await page.getByRole('button', { name: 'No', exact: true }).click();
   expect(await page.getByTestId('infringement-field-InfringementReference').inputValue()).toBe(registration);
+  if (print) {
+    // A photo of the vehicle, from the photo library; it is stored with the infringement.
+    const photo = await drawnPhotoFile(page, scratch, `${registration}.jpg`, '#8a1c1c', { width: 800, height: 600, mark: 'disc' });
+    await page.getByTestId('attachmentsView-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Photo Library', { exact: true }).click();
+    await (await chooser).setFiles(photo);
+    await page.getByTestId('attachmentEditForm-preview-image').waitFor({ timeout: 30_000 });
+    await page.getByTestId('attachmentEditForm-name-input').fill(`Vehicle ${registration}`);
+    await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+    await page.getByTestId('attachmentsView-tile-1').waitFor({ timeout: 30_000 });
+  }
   await shot(`${name}-entered`);
   await page.getByTestId('infringement-issue').click();
   await expect.poll(() => page.getByTestId('infringement-status').innerText(), { timeout: 30_000 }).toBe('Issued');
@@ -155,6 +173,14 @@ it('issues two parking infringements offline; after a reload the sync sends each
   const line = created.find((record) => record.InfringementNumber === 'PK100001');
   expect(line).toMatchObject({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR', Status: '$ACTIVE', InfringementReference: 'ABC123', VehicleMake: 'Toyota', OriginalFeeAmount: 59 });
   expect((line?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((charge) => [charge.ChargeCode, charge.Amount])).toEqual([['LINE', 59]]);
+  // The first one's photo went up with it (beside the two notices): one JPEG file, linked by the infringement's save.
+  const files = app.server.store.collection(ATTACHMENT_FILES_SET) as AttachmentFile[];
+  const photos = files.filter((file) => Buffer.from(file.Bytes, 'base64').subarray(0, 2).toString('hex') === 'ffd8');
+  expect(photos).toHaveLength(1);
+  expect(JSON.stringify(infringementSaves())).toContain(photos[0]!.NewAttachmentFileGuid);
+  // The notices went up as text, each naming its number.
+  const notices = files.map((file) => Buffer.from(file.Bytes, 'base64').toString('utf8')).filter((text) => text.startsWith('^XA'));
+  expect(notices.map((text) => /Infringement (PK\d+)/.exec(text)?.[1]).sort()).toEqual(['PK100001', 'PK100002']);
   await shot('synced');
   await syncPendingTasks(page);
   expect(app.server.store.collection(INFRINGEMENT_RECORDS_SET)).toHaveLength(before + 2);

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { store } from '../../../core/store';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
+import { AttachmentsView } from '../../../attachments';
 import type { DocumentInstance } from '../../../documents';
 import { platform, type ScreenProps } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
@@ -78,6 +79,8 @@ function listOf(value: unknown): Record<string, unknown>[] {
 
 const PRINT_FAILED = 'An error occurred printing the infringement. Error details: {0}';
 const CANCEL_BUTTON_ID = 'cancel';
+/** The attachment entity of an infringement's photos and files. */
+export const INFRINGEMENT_ATTACHMENT_ENTITY = '$R4INFRIN';
 const UNSAVED_CHANGES_TITLE = 'Unsaved Changes';
 const UNSAVED_CHANGES_MESSAGE = 'You have unsaved changes. Are you sure you want to cancel?';
 
@@ -129,8 +132,25 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     };
   }, [detailId]);
 
+  // The photos and files added while entering are held by the list until the infringement is saved: they go first.
+  const [attachmentAction, setAttachmentAction] = useState('');
+  const [attachmentsChanged, setAttachmentsChanged] = useState(false);
+  const attachmentsSaved = useRef<((saved: boolean) => void) | undefined>(undefined);
+  const saveAttachments = (): Promise<boolean> => {
+    if (!attachmentsChanged) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      attachmentsSaved.current = (saved) => {
+        attachmentsSaved.current = undefined;
+        setAttachmentAction('');
+        if (saved) setAttachmentsChanged(false);
+        resolve(saved);
+      };
+      setAttachmentAction('save');
+    });
+  };
+
   // With edits not yet saved, leaving asks first: the back button gives way to Cancel, and the back key asks as Cancel does.
-  const dirty = Object.keys(edits).length > 0;
+  const dirty = Object.keys(edits).length > 0 || attachmentsChanged;
   const componentId = props.componentId;
   useEffect(() => {
     const navigator = platform('navigator');
@@ -151,6 +171,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
           text: 'Yes',
           onPress: () => {
             setEdits({});
+            setAttachmentAction('cancel');
             void platform('navigator').pop(componentId);
           },
         },
@@ -177,6 +198,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   };
 
   const save = async (): Promise<boolean> => {
+    if (!(await saveAttachments())) return false;
     if (Object.keys(edits).length === 0) return true;
     const saved = await saveInfringementEdits(detailId, edits);
     if (!saved) {
@@ -256,6 +278,21 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
           {listOf(record.InfringementOffences).map((offence, index) => (
             <Text key={`${text(offence.Offence)}-${index}`} style={styles.value}>{`${text(offence.Offence)} ${text(offence.Description)}`}</Text>
           ))}
+        </View>
+        <View testID="infringement-attachments">
+          <AttachmentsView
+            componentId={componentId}
+            detailId={detailId}
+            attachmentEntity={INFRINGEMENT_ATTACHMENT_ENTITY}
+            suite="PR"
+            headers={[{ type: 2, value: text(record.InfringementNumber) || text(shown.InfringementReference) }]}
+            isEditing={entering}
+            isReadOnly={!entering}
+            editStateChangeAction={attachmentAction}
+            attachmentChangesCallback={setAttachmentsChanged}
+            onSaveComplete={() => attachmentsSaved.current?.(true)}
+            onSaveFailed={() => attachmentsSaved.current?.(false)}
+          />
         </View>
         {entering ? null : (
           <View testID="infringement-charges">
