@@ -163,6 +163,13 @@ it('issues two parking infringements offline; after a reload the sync sends each
   await page.getByTestId('tab-PR.INFRINGEMENT').click();
   await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).toContain('PK100001');
   await shot('reloaded');
+  // The search finds by a word of the record: the second infringement's registration.
+  await page.getByTestId('infringementsTab-search').fill('XYZ789');
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).not.toContain('PK100001');
+  expect(await page.getByTestId('infringementsTab').innerText()).toContain('PK100002');
+  await shot('searched');
+  await page.getByTestId('infringementsTab-search').fill('');
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).toContain('PK100001');
   expect(infringementSaves()).toEqual([]);
 
   app.server.faults.clear();
