@@ -1,8 +1,9 @@
 // The printer settings screens, the print view and the PDF screen in
-// Chromium. A browser has no Bluetooth printers, so every printer operation
-// answers that the printer module is not linked: the screens show that as
-// the printers' status and as the reason a print failed. The PDF shown is
-// one the Node platform made from HTML.
+// Chromium. A browser reaches no Bluetooth printer: a scan offers the
+// browser's own printing (this build names no network printer), and a
+// stored Bluetooth printer cannot be reached, which the screens show as the
+// printers' status and as the reason a print failed. The PDF shown is one
+// the Node platform made from HTML.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,7 +22,7 @@ let page: Page;
 let errors: string[];
 let scratch: string;
 
-const NOT_LINKED = "doesn't seem to be linked";
+const UNREACHABLE = 'Unable to connect to the printer at';
 
 beforeAll(async () => {
   scratch = await mkdtemp(path.join(tmpdir(), 'documents-e2e-'));
@@ -63,7 +64,7 @@ async function storePrinters(...names: string[]): Promise<void> {
 }
 
 describe('the printer screens', () => {
-  it('without printers asks for one; adding scans and reports that the browser has no printer module', async () => {
+  it("without printers asks for one; adding scans and offers the browser's own printing, once however often it scans", async () => {
     await openPage({ width: 390, height: 844 });
     await page.evaluate(() => window.documentsPage!.openPrinters());
     await page.getByTestId('printersSettings-empty').getByText('Add a printer.').waitFor();
@@ -75,12 +76,13 @@ describe('the printer screens', () => {
     await page.getByTestId('addPrinter-types').waitFor();
     await page.getByTestId('addPrinter-types').getByText('Zebra Bluetooth').click();
     await page.getByTestId('addPrinter-printers').waitFor();
-    // Choosing the type scanned once; Scan scans again, and each failure is told in the modal.
-    const told = page.getByTestId('addPrinter-printers').getByText(NOT_LINKED, { exact: false });
-    await told.waitFor();
+    // Choosing the type scanned once; Scan scans again, and the same printer is offered once.
+    const offered = page.getByTestId('addPrinter-printers').getByText('Browser print', { exact: true });
+    await offered.waitFor();
     await page.getByTestId('addPrinter-scan').click();
-    await expect.poll(() => told.count()).toBe(2);
-    await shot('printers-add-scan-failed');
+    await page.waitForTimeout(500);
+    expect(await offered.count()).toBe(1);
+    await shot('printers-add-scan');
     expect(await page.evaluate(() => window.documentsPage!.printers())).toEqual([]);
 
     await page.getByTestId('addPrinter-back').click();
@@ -95,9 +97,9 @@ describe('the printer screens', () => {
     await page.evaluate(() => window.documentsPage!.openPrinters());
     const rows = page.getByTestId('printersSettings').locator('[data-testid^="printerList-row-"][data-testid$="-more"]');
     await expect.poll(() => rows.count()).toBe(2);
-    // Each status read fails in the browser; the row says why, under the red cross.
+    // A stored Bluetooth printer cannot be reached from the browser; the row says so, under the red cross.
     for (const index of [0, 1]) {
-      await page.getByTestId(`printerList-row-${index}`).getByText(NOT_LINKED, { exact: false }).waitFor();
+      await page.getByTestId(`printerList-row-${index}`).getByText(UNREACHABLE, { exact: false }).waitFor();
     }
     await expect.poll(() => page.getByTestId('printerList-row-0-titleIcon').count()).toBe(1);
     await shot('printers-listed');
@@ -140,7 +142,7 @@ describe('the printer screens', () => {
     await page.getByTestId('printView').getByText('Zebra (ZQ-B)').click();
     const result = await chosen;
     expect(result.printed).toBe(false);
-    expect(result.errorMessages.map((message) => message.message).join('\n')).toContain(NOT_LINKED);
+    expect(result.errorMessages.map((message) => message.message).join('\n')).toContain(UNREACHABLE);
     await expect.poll(() => page.getByTestId('printView').count()).toBe(0);
     expect(errors).toEqual([]);
   }, 60_000);

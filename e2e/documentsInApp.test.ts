@@ -196,10 +196,11 @@ describe('the printers row of Settings', () => {
     await printers.waitFor({ timeout: 30_000 });
     await printers.getByTestId('printersSettings-empty').getByText('Add a printer.').waitFor();
     await shot('6-printers');
-    // Adding scans for Zebra printers; the browser has no printer module, and the screen says so.
+    // Adding scans: the browser offers the test server's network label printer and its own printing.
     await byId('printersSettings-add').click();
     await byId('addPrinter-types').getByText('Zebra Bluetooth').click();
-    await byId('addPrinter-printers').getByText("doesn't seem to be linked", { exact: false }).waitFor({ timeout: 30_000 });
+    await byId('addPrinter-printers').getByText('Test label printer', { exact: true }).waitFor({ timeout: 30_000 });
+    await byId('addPrinter-printers').getByText('Browser print', { exact: true }).waitFor();
     await shot('7-add-printer');
     await byId('addPrinter-back').click();
     await byId('addPrinter-cancel').click();

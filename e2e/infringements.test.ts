@@ -2,11 +2,17 @@
 // a phone's size: two parking infringements issued while the server is
 // away, each with its offence, charges and a number of its own, survive a
 // reload and reach the server once each with their numbers and charges.
+// The first is printed on the network label printer chosen in Settings,
+// whose printed label names its number and charge.
 
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { beforeEach, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { ATTACHMENT_FILES_SET, MY_TASKS_SET, TEST_PRINTER_LABELS_SET, type AttachmentFile, TEST_PRINTER_NAME, TEST_PRINTER_PATH, USER_FUNCTIONS_SET, type PrintedLabel } from '../testserver/handlers';
 import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
+import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
@@ -28,10 +34,12 @@ beforeEach(() => {
   grantInfringementPermissions(app.server);
 });
 
+const scratch = mkdtempSync(path.join(tmpdir(), 'infringements-e2e-'));
+
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`infringements-${name}`) });
 
 function infringementSaves(): unknown[] {
-  return app.server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? ''));
+  return app.server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
 }
 
 /** The add action shows once the systems and permissions have arrived. */
@@ -54,7 +62,32 @@ async function openNewInfringement(): Promise<void> {
     .toBe(true);
 }
 
-async function issue(offence: string, registration: string, make: string, name: string): Promise<string> {
+/** Settings > Printers > Add: the test server's label printer, found by the scan, becomes the printer tickets go to. */
+async function addTestPrinter(): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('navigator-button-global_menu').click();
+  await page.getByTestId('drawer').waitFor();
+  await page.getByTestId('drawer-settings').click();
+  await page.getByTestId('settings-screen').last().waitFor();
+  await page.getByTestId('Printers_Tile').click();
+  await page.getByTestId('printersSettings-add').click();
+  await page.getByTestId('addPrinter-types').getByText('Zebra Bluetooth').click();
+  await page.getByTestId('addPrinter-printers').getByText(TEST_PRINTER_NAME, { exact: true }).click();
+  // The list reads the printer's status over the network: ready, no failure told.
+  await page.getByTestId('printerList-row-0').getByText(TEST_PRINTER_NAME, { exact: true }).waitFor();
+  await expect.poll(() => page.getByTestId('printerList-row-0').innerText(), { timeout: 30_000 }).not.toMatch(/checking|unable/i);
+  await shot('printer-added');
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('settings-screen').last().waitFor();
+  await page.getByTestId('navigator-button-global_menu').click();
+  await page.getByTestId('drawer-home').click();
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('tab-PR.INFRINGEMENT').click();
+}
+
+const printedLabels = (): PrintedLabel[] => app.server.store.collection(TEST_PRINTER_LABELS_SET) as PrintedLabel[];
+
+async function issue(offence: string, registration: string, make: string, name: string, print = false): Promise<string> {
   const { page } = app;
   await openNewInfringement();
   await page.getByTestId(`createInfringement-offence-${offence}`).click();
@@ -62,12 +95,39 @@ async function issue(offence: string, registration: string, make: string, name: 
   await page.getByTestId('infringement-field-InfringementReference').waitFor({ timeout: 30_000 });
   await page.getByTestId('infringement-field-InfringementReference').fill(registration);
   await page.getByTestId('infringement-field-VehicleMake').fill(make);
+  // The type's default is there, and its order: the registration leads.
+  expect(await page.getByTestId('infringement-field-VehicleState').inputValue()).toBe('VIC');
+  expect(await page.getByTestId('infringement-label-InfringementReference').innerText()).toBe('Registration Number *');
+  // With edits not saved the back button gives way to Cancel, which asks; No keeps every edit.
+  expect(await page.getByTestId('navigator-back').count()).toBe(0);
+  await page.getByTestId('infringement-cancel').click();
+  await page.getByText('You have unsaved changes. Are you sure you want to cancel?').waitFor();
+  await shot(`${name}-leave-asked`);
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  expect(await page.getByTestId('infringement-field-InfringementReference').inputValue()).toBe(registration);
+  if (print) {
+    // A photo of the vehicle, from the photo library; it is stored with the infringement.
+    const photo = await drawnPhotoFile(page, scratch, `${registration}.jpg`, '#8a1c1c', { width: 800, height: 600, mark: 'disc' });
+    await page.getByTestId('attachmentsView-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Photo Library', { exact: true }).click();
+    await (await chooser).setFiles(photo);
+    await page.getByTestId('attachmentEditForm-preview-image').waitFor({ timeout: 30_000 });
+    await page.getByTestId('attachmentEditForm-name-input').fill(`Vehicle ${registration}`);
+    await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+    await page.getByTestId('attachmentsView-tile-1').waitFor({ timeout: 30_000 });
+  }
   await shot(`${name}-entered`);
   await page.getByTestId('infringement-issue').click();
   await expect.poll(() => page.getByTestId('infringement-status').innerText(), { timeout: 30_000 }).toBe('Issued');
   const number = await page.getByTestId('infringement-number').innerText();
   expect(await view.innerText()).toContain(registration);
   await shot(`${name}-issued`);
+  if (print) {
+    await page.getByTestId('infringement-print').click();
+    await page.getByTestId('infringement-printed').waitFor({ timeout: 30_000 });
+    await shot(`${name}-printed`);
+  }
   await page.getByTestId('navigator-back').last().click();
   await page.getByTestId('home-screen').waitFor();
   return number;
@@ -82,9 +142,15 @@ it('issues two parking infringements offline; after a reload the sync sends each
   await settled(app);
   await shot('tab');
 
-  // The server goes away: both infringements wait on the device.
-  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-  const first = await issue('P02', 'ABC123', 'Toyota', 'first');
+  await addTestPrinter();
+
+  // The server goes away (the label printer on the same network stays): both infringements wait on the device.
+  app.server.faults.add({ path: new RegExp(`^(?!${TEST_PRINTER_PATH}/)`), fault: { kind: FaultKinds.RESET } });
+  const first = await issue('P02', 'ABC123', 'Toyota', 'first', true);
+  // The printed label names the infringement's number, its charge and the total.
+  expect(printedLabels()).toHaveLength(1);
+  expect(printedLabels()[0]?.lines).toEqual(expect.arrayContaining(['Infringement PK100001', 'Registration: ABC123', 'Total: $59.00']));
+  expect(printedLabels()[0]?.lines.some((line) => line.endsWith(': $59.00') && !line.startsWith('Total'))).toBe(true);
   const second = await issue('P01', 'XYZ789', 'Mazda', 'second');
   expect(first).toBe('PK100001');
   expect(second).toBe('PK100002');
@@ -97,6 +163,13 @@ it('issues two parking infringements offline; after a reload the sync sends each
   await page.getByTestId('tab-PR.INFRINGEMENT').click();
   await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).toContain('PK100001');
   await shot('reloaded');
+  // The search finds by a word of the record: the second infringement's registration.
+  await page.getByTestId('infringementsTab-search').fill('XYZ789');
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).not.toContain('PK100001');
+  expect(await page.getByTestId('infringementsTab').innerText()).toContain('PK100002');
+  await shot('searched');
+  await page.getByTestId('infringementsTab-search').fill('');
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).toContain('PK100001');
   expect(infringementSaves()).toEqual([]);
 
   app.server.faults.clear();
@@ -107,6 +180,14 @@ it('issues two parking infringements offline; after a reload the sync sends each
   const line = created.find((record) => record.InfringementNumber === 'PK100001');
   expect(line).toMatchObject({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR', Status: '$ACTIVE', InfringementReference: 'ABC123', VehicleMake: 'Toyota', OriginalFeeAmount: 59 });
   expect((line?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((charge) => [charge.ChargeCode, charge.Amount])).toEqual([['LINE', 59]]);
+  // The first one's photo went up with it (beside the two notices): one JPEG file, linked by the infringement's save.
+  const files = app.server.store.collection(ATTACHMENT_FILES_SET) as AttachmentFile[];
+  const photos = files.filter((file) => Buffer.from(file.Bytes, 'base64').subarray(0, 2).toString('hex') === 'ffd8');
+  expect(photos).toHaveLength(1);
+  expect(JSON.stringify(infringementSaves())).toContain(photos[0]!.NewAttachmentFileGuid);
+  // The notices went up as text, each naming its number.
+  const notices = files.map((file) => Buffer.from(file.Bytes, 'base64').toString('utf8')).filter((text) => text.startsWith('^XA'));
+  expect(notices.map((text) => /Infringement (PK\d+)/.exec(text)?.[1]).sort()).toEqual(['PK100001', 'PK100002']);
   await shot('synced');
   await syncPendingTasks(page);
   expect(app.server.store.collection(INFRINGEMENT_RECORDS_SET)).toHaveLength(before + 2);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { serveSampleData } from '../testserver/sampleData';
+import { TEST_PRINTER_NAME, TEST_PRINTER_PATH } from '../testserver/handlers/testPrinter';
 import { readPort, serveUntilStopped } from '../testserver/serve';
 import { testServerBuildSettings, testServerProxy } from './testServerProxy';
 
@@ -27,6 +28,7 @@ const webOrigin = `http://${host}:${web.config.server.port}`;
 console.log(`Open the app in the browser: ${webOrigin}/`);
 console.log(`  Connect > "Connect with URL": server address ${webOrigin}${server.basePath}/ (the test server as the page reaches it), portal left empty.`);
 console.log('  Sign in as finspector, password Inspect-2024! (or clead, password Crew-Lead-77).');
+console.log(`  The labels printed to the "${TEST_PRINTER_NAME}" (Settings > Printers > Add): ${webOrigin}${TEST_PRINTER_PATH}/printed`);
 console.log(`The test server itself (for tools, not for the app's connect screen): ${server.url}`);
 console.log(`  ping: ${server.pingUrl}`);
 console.log('Stop with Ctrl-C.');

@@ -9,6 +9,7 @@ import type { ProxyOptions } from 'vite';
 import { DEFAULT_BASE_PATH } from '../testserver/TestServer';
 import { ENVIRONMENT_DISCOVERY_ROUTE } from '../testserver/handlers/environmentDiscovery';
 import { OBJECT_STORE_PATH } from '../testserver/handlers/fileTransfer';
+import { TEST_PRINTER_NAME, TEST_PRINTER_PATH } from '../testserver/handlers/testPrinter';
 
 /**
  * What the page's isolation (vite.config.ts gives the app's own pages these
@@ -36,7 +37,8 @@ function prefixKey(prefix: string): string {
  * `basePath`: everything below the base path, the ping of its root URL
  * (so a stopped test server reads as unreachable), the discovery lookup, and
  * the stand-in for the object store (a real bucket is another origin, which
- * must allow the app's origin for its answers to be read).
+ * must allow the app's origin for its answers to be read), and the test
+ * label printer.
  */
 export function testServerProxy(target: string, basePath: string = DEFAULT_BASE_PATH): Record<string, ProxyOptions> {
   const options: ProxyOptions = {
@@ -51,14 +53,18 @@ export function testServerProxy(target: string, basePath: string = DEFAULT_BASE_
   };
   // The app pings an environment's root URL up to its last segment: "/Tessary/" is pinged at "/ping".
   const ping = `${basePath.slice(0, basePath.lastIndexOf('/'))}/ping`;
-  return Object.fromEntries([basePath, ping, ENVIRONMENT_DISCOVERY_ROUTE, OBJECT_STORE_PATH].map((prefix) => [prefixKey(prefix), options]));
+  return Object.fromEntries([basePath, ping, ENVIRONMENT_DISCOVERY_ROUTE, OBJECT_STORE_PATH, TEST_PRINTER_PATH].map((prefix) => [prefixKey(prefix), options]));
 }
 
 /**
- * The build setting that points the page's object store at the test
+ * The build settings that point the page's object store at the test
  * server's stand-in, on the page's own origin (a real build leaves it unset
- * and uploads to Amazon S3).
+ * and uploads to Amazon S3), and name the test server's label printer among
+ * the network printers.
  */
 export function testServerBuildSettings(): Record<string, string> {
-  return { 'import.meta.env.VITE_OBJECT_STORAGE_ENDPOINT': JSON.stringify(`${OBJECT_STORE_PATH}/{bucket}`) };
+  return {
+    'import.meta.env.VITE_OBJECT_STORAGE_ENDPOINT': JSON.stringify(`${OBJECT_STORE_PATH}/{bucket}`),
+    'import.meta.env.VITE_NETWORK_PRINTERS': JSON.stringify(JSON.stringify([{ name: TEST_PRINTER_NAME, address: TEST_PRINTER_PATH }])),
+  };
 }

@@ -20,7 +20,8 @@ import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerPushNotificationHandlers } from './handlers/pushNotifications';
 import { registerPropertyAndRatingHandlers } from './handlers/propertyAndRating';
 import { registerReferenceDataHandlers } from './handlers/referenceData';
-import { registerInfringementHandlers } from './handlers/infringements';
+import { infringementRecordEntities, registerInfringementHandlers } from './handlers/infringements';
+import { registerTestPrinterHandlers } from './handlers/testPrinter';
 import { registerRequestHandlers } from './handlers/requests';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
@@ -78,6 +79,10 @@ export function registerAllHandlers(server: TestServer): void {
   registerComplianceHandlers(server);
   registerRequestHandlers(server);
   registerInfringementHandlers(server);
+  // An infringement's save links the photos and files its screen uploaded.
+  for (const entity of infringementRecordEntities(server)) attachments.linkAttachmentsOnSave(entity);
+  // The network label printer the web app's test builds print to.
+  registerTestPrinterHandlers(server);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {

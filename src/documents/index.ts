@@ -19,6 +19,7 @@ import { PrintView } from './printing/PrintView';
 import { registerDocumentServices, type DocumentServices } from './documentServices';
 
 export { DocumentGenerator } from './generation/DocumentGenerator';
+export { documentAttachmentFilePath, getAttachmentData, getAttachmentsDataForParent, getAttachmentsForParent } from './documentAttachmentStore';
 export { DocumentConverter, documentConverter, htmlToPlainText } from './conversion/DocumentConverter';
 export { PdfDocumentView } from './conversion/PdfDocumentView';
 export { DocumentPublisher, DocumentPublishingError, documentPublisher } from './publishing/DocumentPublisher';

@@ -1,8 +1,8 @@
 /**
  * The browser implementation set. Capabilities a browser has (storage,
- * connectivity, fetch, position, files in the origin private file system)
- * are real; phone-only ones answer "unsupported" through their own
- * interface. The keychain seals its secrets under a non-extractable key and
+ * connectivity, fetch, position, files in the origin private file system,
+ * printing through the browser or a network printer) are real; phone-only
+ * ones answer "unsupported" through their own interface. The keychain seals its secrets under a non-extractable key and
  * never keeps them in the clear.
  */
 import { createWebAppLifecycle } from './appLifecycle/web';
@@ -31,7 +31,7 @@ import { createWebPdf } from './pdf/web';
 import { createWebPermissions } from './permissions/web';
 import { createWebHtmlPage } from './htmlPage/web';
 import { createWebPushNotifications } from './push/web';
-import { createWebZebraPrinterBridge } from './printer/web';
+import { createWebZebraPrinterBridge, type NetworkPrinter } from './printer/web';
 import { createWebRichTextEditor } from './richTextEditor/web';
 import { createWebSignaturePad } from './signaturePad/web';
 import { createWebSqliteDriver } from './sqlite/web';
@@ -56,6 +56,8 @@ export interface WebPlatformOptions {
   texts?: WebPlatformTexts;
   /** The object store's bucket address, with "{bucket}" and "{region}"; Amazon S3's regional address when absent. */
   objectStorageEndpoint?: string;
+  /** The network label printers this build names, besides the browser's own printing. */
+  networkPrinters?: readonly NetworkPrinter[];
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatformSet {
@@ -91,7 +93,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     linking: createWebLinking(),
     navigator: createWebNavigator(),
     pdf: createWebPdf(),
-    printer: createWebZebraPrinterBridge(),
+    printer: createWebZebraPrinterBridge({ networkPrinters: options.networkPrinters ?? [] }),
     mapView: createWebMapView({ fileSystem, geolocation }),
     dialogs,
     push: createWebPushNotifications(),

@@ -182,3 +182,4 @@ export {
   registerComplianceHandlers,
   useComplianceDay,
 } from './compliance';
+export { TEST_PRINTER_LABELS_SET, TEST_PRINTER_NAME, TEST_PRINTER_PATH, printedLines, registerTestPrinterHandlers, type PrintedLabel } from './testPrinter';

@@ -27,6 +27,12 @@ export const INFRINGEMENT_SYSTEM_DEPENDENCIES_SET = 'infringementSystemDependenc
 const EFFECTIVE_PERMISSIONS_SET = 'prEffectivePermissions';
 const SYSTEM_DEPENDENCIES_SET = 'prSystemDependencies';
 
+/** The infringement entity whose records are saved, as its fixture set names it. */
+export function infringementRecordEntities(server: TestServer): EntityActionEntity[] {
+  const records = server.store.get(INFRINGEMENT_RECORD_ENTITIES_SET);
+  return Array.isArray(records) ? (records as EntityActionEntity[]) : [];
+}
+
 export function registerInfringementHandlers(server: TestServer): () => void {
   const removeSearches = registerSearchSyncHandlersOfSet(server, INFRINGEMENT_SEARCH_ENTITIES_SET);
   const records = server.store.get(INFRINGEMENT_RECORD_ENTITIES_SET);

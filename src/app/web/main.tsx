@@ -14,6 +14,7 @@ import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
 import { createWebNavigator } from '../../platform/navigator/web';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
 import { holdLock } from '../../platform/sqlite/web/tabLock';
+import type { NetworkPrinter } from '../../platform/printer/web';
 import { installWebPlatform } from '../../platform/web';
 import { navigationDefaultOptions, startApp } from '../../shell';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
@@ -33,12 +34,36 @@ function root(): HTMLElement {
   return container;
 }
 
+/**
+ * The network label printers a build names (a JSON list of name and
+ * address); an address starting with "/" is on the page's own origin, as
+ * the test server's test printer is.
+ */
+function networkPrintersOfBuild(): NetworkPrinter[] {
+  const named = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_NETWORK_PRINTERS;
+  if (named === undefined || named === '') return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(named);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((item: unknown): NetworkPrinter[] => {
+    if (typeof item !== 'object' || item === null) return [];
+    const { name, address } = item as Record<string, unknown>;
+    if (typeof name !== 'string' || typeof address !== 'string') return [];
+    return [{ name, address: address.startsWith('/') ? `${window.location.origin}${address}` : address }];
+  });
+}
+
 function start(): void {
   // A build made for the test server names its stand-in object store, on the page's own origin.
   const objectStorageEndpoint = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_OBJECT_STORAGE_ENDPOINT;
-  const { dialogs } = installWebPlatform(
-    objectStorageEndpoint ? { objectStorageEndpoint: objectStorageEndpoint.startsWith('/') ? `${window.location.origin}${objectStorageEndpoint}` : objectStorageEndpoint } : {},
-  );
+  const { dialogs } = installWebPlatform({
+    ...(objectStorageEndpoint ? { objectStorageEndpoint: objectStorageEndpoint.startsWith('/') ? `${window.location.origin}${objectStorageEndpoint}` : objectStorageEndpoint } : {}),
+    networkPrinters: networkPrintersOfBuild(),
+  });
   installIconFonts();
   // The app's store takes the tree the persistence layer restores; the default store would drop it.
   setStore(createAppStore({ wrapRootReducer: persistReducer }));

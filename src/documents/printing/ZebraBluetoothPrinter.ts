@@ -118,6 +118,8 @@ export class ZebraBluetoothPrinter {
     const family = platformName();
     if (family === 'ios') return `${Labels.Headings.Zebra} ${this.modelNumber} (${this.name})`;
     if (family === 'android') return `${Labels.Headings.Zebra} (${this.name})`;
+    // A browser's printers are its own printing and the network printers of its build: each by its name.
+    if (family === 'web' && this.name !== '') return this.name;
     return `${Labels.Headings.Zebra} ${Labels.Headings.Printer}`;
   }
 

@@ -3,8 +3,6 @@
  * charges of an infringement with their levies and tax.
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
-import { infringementDocumentDesignEntity } from '../../core/entities/propertyandrating';
-import { DocumentDesignQueries } from '../../documents';
 import { platform } from '../../platform';
 import { infringementActions } from './hooks/infringementActions';
 import { infringementDocumentDesignActions, infringementSystemActions, infringementTypeActions } from './hooks/infringementSetupActions';
@@ -84,8 +82,7 @@ export {
 } from './hooks/infringementSetupActions';
 export { carryServerInfringementId, infringementActions } from './hooks/infringementActions';
 
-/** The notice designs, read as the document generator reads general designs. */
-export const infringementDocumentDesignQueries = new DocumentDesignQueries(infringementDocumentDesignEntity);
+export { infringementDocumentDesignQueries } from './printing/infringementNotice';
 
 export const InfringementsMemberNames = Object.freeze({
   INFRINGEMENT_SYSTEM: 'infringementSystemActions',
@@ -102,7 +99,7 @@ export interface InfringementsServices {
 }
 
 export { InfringementsTab, readInfringementList, type InfringementListItem } from './screens/InfringementsTab';
-export { toCurrencyFormat } from './screens/InfringementView';
+export { toCurrencyFormat } from './printing/infringementNotice';
 
 /** The infringement screens, keyed as the property-and-rating screen registry names them. */
 export const infringementScreens = Object.freeze({ createInfringement: CreateInfringementView, infringementMaintenance: InfringementView });

@@ -17,8 +17,8 @@ import { searchSyncEngine } from '../../../core/sync/appdata';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
 import { PrinterType } from '../../../core/foundation';
-import { addPrinter } from '../../../documents';
-import { installPlatform } from '../../../platform';
+import { addPrinter, documentAttachmentFilePath, getAttachmentsDataForParent, getAttachmentsForParent, type DocumentInstance } from '../../../documents';
+import { installPlatform, platform } from '../../../platform';
 import { createFakeZebraPrinterBridge } from '../../../platform/printer/fake';
 import { createNodeSqliteDriver } from '../../../platform/sqlite/node';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
@@ -29,6 +29,7 @@ import { LevyExpressionSandbox } from '../levies/levyExpressionSandbox';
 import { installLevyExpressionSandbox } from '../levies/levySandbox';
 import { offenceSearchQueries } from '../queries/infringementSetupQueries';
 import { printInfringementTicket } from '../printing/infringementTicket';
+import { findInfringementNotice, noticeOutputToPrint, removeInfringementNotices } from '../printing/infringementNotice';
 import { createInfringement, issueInfringement, readInfringement, saveInfringementEdits, validateInfringement, type StoredInfringement } from './infringementIssuing';
 
 let server: TestServer;
@@ -61,8 +62,15 @@ beforeEach(async () => {
   // The new-infringement template, as the template sync stores it.
   await databaseConnection.executeSql(
     "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA) VALUES ('t1', 'PR.INFRINGEMENT', 'MAIN', 'PARK', '', '', '', '', '', '', '', '', ?)",
-    [JSON.stringify({ InfringementReference_fieldDef: { Label: 'Registration' }, OffenceDate_fieldDef: { Label: 'Offence date' } })],
+    [JSON.stringify({ InfringementReference_fieldDef: { Label: 'Registration' }, OffenceDate_fieldDef: { Label: 'Offence date' }, VehicleState_fieldDef: { Label: 'State' } })],
   );
+  // The parking notice's design, as the template sync stores it.
+  for (const design of server.store.collection('prInfringementDocumentDesigns')) {
+    await databaseConnection.executeSql(
+      "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA) VALUES (?, 'PR.INFDOCUMENTDESIGN', ?, '', '', '', '', '', '', '', '', '', ?)",
+      [`design-${String(design.EntityKey1)}`, String(design.EntityKey1), JSON.stringify(design.TemplateData)],
+    );
+  }
   await taskSyncEngine.initialise();
 });
 
@@ -91,6 +99,8 @@ describe('issuing an infringement offline', () => {
     const two = await issueInfringement(second.detailId);
     expect(one).toMatchObject({ issued: true, record: { Status: '$ACTIVE', Status_Desc: 'Issued', InfringementNumber: 'PK100001', OriginalFeeAmount: 59 } });
     expect(two).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100002', OriginalFeeAmount: 46 } });
+    // The type's default and its overrides are stored with the new record, beside what it was made from.
+    expect(await readInfringement(first.detailId)).toMatchObject({ VehicleState: 'VIC', MasterSystem: 'MAIN', InfringementReference_fieldDef: { Label: 'Registration Number', Mandatory: true } });
     // Read again from the database, as after a reload: the issue is stored.
     expect(await readInfringement(first.detailId)).toMatchObject({ Status: '$ACTIVE', InfringementNumber: 'PK100001', InfringementReference: 'ABC123', VehicleMake: 'Toyota' });
     // Issuing again changes nothing.
@@ -179,6 +189,66 @@ describe('printing the ticket', () => {
     bridge.addPrinter({ address: '00:11:22:33:44:55', refusesPrint: true });
     expect(await printInfringementTicket(other.detailId, second.record, 'screen')).toMatchObject({ printed: false });
     expect((await readInfringement(other.detailId))?.HasPrintedInfringement).toBeUndefined();
+  });
+});
+
+describe('the notice', () => {
+  async function issuedWithNotice(reference: string) {
+    const created = await newParkingInfringement('P02', reference);
+    const issued = await issueInfringement(created.detailId);
+    if (!issued.issued || issued.notice === undefined) throw new Error('not issued with a notice');
+    return { ...created, record: issued.record, notice: issued.notice };
+  }
+
+  it('is generated and published when the infringement is issued; reopened, the record still finds it', async () => {
+    const { detailId, notice } = await issuedWithNotice('ABC123');
+    expect(notice).toMatchObject({ EntityId: 'PR.INFRINGEMENT', EntityKey1: 'MAIN', EntityKey2: 'PARK', DocumentStatus: 'PUBLISHED' });
+    expect(notice.PublishedOutputs?.length).toBeGreaterThan(0);
+    expect((await findInfringementNotice(detailId))?.DocumentId).toBe(notice.DocumentId);
+  });
+
+  it.each([
+    ['the attachment published on the infringement, keyed by system and id, even after another output', ['DOCINST', 'ENTITYATT'], 'PARK', 'detail', 1],
+    ['the first output, under the notice, when none is on the infringement', ['DOCINST', 'ENTITYATT'], 'OTHER', 'notice', 0],
+    ['nothing, when the notice published nothing', [], 'PARK', undefined, undefined],
+  ])('prints %s', (_case, types, system, parent, index) => {
+    const outputs = types.map((type, at) => ({ PublishedOutputType: type, EntityKey1: system, EntityKey2: 'KEY-1', DocumentId: 'DOC', AttachmentUniqueNumber: at, AttachmentSequenceNumber: 1 }));
+    const instance = { DocumentId: 'DOC', PublishedOutputs: outputs } as unknown as DocumentInstance;
+    const chosen = noticeOutputToPrint(instance, { MasterSystem: 'MAIN', InfringementSystem: 'PARK' }, 'DETAIL', 'KEY-1');
+    if (parent === undefined) expect(chosen).toBeUndefined();
+    else expect(chosen).toEqual({ output: outputs[index ?? 0], parentDetailId: parent === 'detail' ? 'DETAIL' : 'DOC' });
+  });
+
+  it('is never read from outside the attachment folders, whatever path its attachment names', async () => {
+    const { detailId, record, notice } = await issuedWithNotice('ABC123');
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.OriginalUri', '/Attachments/../../../../etc/hostname'), UPDATE_DATA = json_set(UPDATE_DATA, '$.OriginalUri', '/Attachments/../../../../etc/hostname') WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [notice.DocumentId]);
+    const sent: string[] = [];
+    const result = await printInfringementTicket(detailId, record, 'screen', (text) => (sent.push(text), Promise.resolve({ printed: true, errorMessages: [] })), notice);
+    expect(result).toMatchObject({ printed: false, errorMessages: [{ code: 'ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_FILE_READ' }] });
+    expect(sent).toEqual([]);
+    expect((await readInfringement(detailId))?.HasPrintedInfringement).toBeUndefined();
+  });
+
+  it('that cannot be generated undoes the issue, leaves no notice behind and gives the number back', async () => {
+    await databaseConnection.executeSql("UPDATE TEMPLATE_DATA SET TEMPLATE_DATA = json_set(TEMPLATE_DATA, '$.InlineTemplate', '{{#each}}') WHERE ENTITY_ID = 'PR.INFDOCUMENTDESIGN'");
+    const created = await newParkingInfringement('P02', 'ABC123');
+    expect(await issueInfringement(created.detailId)).toEqual({ issued: false, messages: [expect.objectContaining({ code: 'ERROR_GENERATING_INFRINGEMENT_DOCUMENT', message: 'An error occurred generating the infringement document.' })] });
+    const record = await readInfringement(created.detailId);
+    expect(record).toMatchObject({ Status: '$ENTERING', InfringementReference: 'ABC123' });
+    expect(record?.InfringementNumber).toBeUndefined();
+    expect(await findInfringementNotice(created.detailId)).toBeUndefined();
+  });
+
+  it('left under a record by an issue that is undone goes with its attachments and files', async () => {
+    const { detailId, notice } = await issuedWithNotice('ABC123');
+    const [file] = await getAttachmentsDataForParent(notice.DocumentId);
+    const path = documentAttachmentFilePath(file?.OriginalUri);
+    if (path === undefined) throw new Error('the notice has no file');
+    expect(await platform('fileSystem').exists(path)).toBe(true);
+    await removeInfringementNotices(detailId);
+    expect(await findInfringementNotice(detailId)).toBeUndefined();
+    expect(await getAttachmentsForParent(notice.DocumentId)).toEqual([]);
+    expect(await platform('fileSystem').exists(path)).toBe(false);
   });
 });
 

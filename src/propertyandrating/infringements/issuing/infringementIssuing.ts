@@ -8,6 +8,7 @@
  * issued without one, and the officer is told.
  */
 import { databaseConnection } from '../../../core/database';
+import type { DocumentInstance } from '../../../documents';
 import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
 import { store } from '../../../core/store';
@@ -20,6 +21,8 @@ import { mapInfringementOffencesToBillingCharges } from '../levies/billingCharge
 import type { ChargeMessage } from '../levies/levyCalculation';
 import { levyExpressionSandbox } from '../levies/levySandbox';
 import { generateNextInfringementNumberFromOfflineAllocations, INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID, releaseInfringementNumber } from '../numbers/offlineInfringementNumbers';
+import { applyTypeOverrides, typeDefaults } from '../fields/infringementTypeFields';
+import { generateInfringementNotice, InfringementNoticeMessages, noticeDesignOf, removeInfringementNotices } from '../printing/infringementNotice';
 import { billingBookSearchQueries, billingLevyCalculationSearchQueries, storedChargeSources } from '../queries/billingQueries';
 import {
   InfringementsAuthorisationSettingNames,
@@ -43,6 +46,7 @@ export const InfringementMessages = {
   ERROR_INFRINGEMENT_OFFENCE_DATE_SHOULD_NOT_BE_IN_THE_FUTURE: '{0} should not be in the future.',
   ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED: 'Registration Number or Offender Name must be entered.',
   ERROR_INFRINGEMENT_HAS_NO_OFFENCE: 'An infringement must have at least one offence.',
+  ERROR_GENERATING_INFRINGEMENT_DOCUMENT: InfringementNoticeMessages.ERROR_INFRINGEMENT_DOCUMENT_NOT_GENERATED,
 } as const;
 
 export interface InfringementMessage {
@@ -52,7 +56,9 @@ export interface InfringementMessage {
   field?: string;
 }
 
-export type IssueOutcome = { issued: true; record: InfringementRecord; messages: InfringementMessage[] } | { issued: false; messages: InfringementMessage[] };
+export type IssueOutcome =
+  | { issued: true; record: InfringementRecord; messages: InfringementMessage[]; notice?: DocumentInstance }
+  | { issued: false; messages: InfringementMessage[] };
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
@@ -135,14 +141,19 @@ export async function createInfringement(choice: NewInfringementChoice, now: () 
     ],
     InfringementCharges: [],
   };
-  const json = JSON.stringify(record);
+  // The type shapes the field definitions the record is stored with, and the defaults it starts with.
+  const system = type === null ? null : await infringementSystemSearchQueries.getInfringementSystem(choice.MasterSystem, choice.InfringementSystem);
+  const data = type === null || system === null ? record : applyTypeOverrides(record, system, type, at);
+  const defaults = type === null ? {} : typeDefaults(data, {}, {}, type, at);
+  const stored = mergedInfringement(data, defaults);
+  const json = JSON.stringify(stored);
   const detailId = await databaseConnection.transaction(async () => {
     const id = await createDetailRecord(infringementEntity.entityId, choice.MasterSystem, choice.InfringementSystem, key, '', '', '', '', '', '', '', null, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
     await addDetailDependencyWithoutParent(id, id);
-    await saveTask(id, record);
+    await saveTask(id, stored);
     return id;
   });
-  return { detailId, record };
+  return { detailId, record: stored };
 }
 
 /** The stored infringement as the officer sees it. */
@@ -239,6 +250,7 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   if (invalid.length > 0) return { issued: false, messages: invalid };
   const statusCode = record.IsCaution === true ? InfringementStatus.Caution : InfringementStatus.Active;
   let taken: { system: string; type: string; numeric: number } | undefined;
+  let stored = false;
   try {
     const status = await infringementStatusSearchQueries.getInfringementStatus(text(record.MasterSystem), text(record.InfringementSystem), statusCode);
     const charges = await chargesFor(record, system);
@@ -262,11 +274,36 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
     }
     const issued: InfringementRecord = { ...before, Status: statusCode, Status_Desc: text(status?.Description), ...charges.fields, ...numberFields };
     if (!(await saveInfringementEdits(detailId, issued))) throw new Error('the stored infringement took no change');
-    return { issued: true, record: mergedInfringement(detail.Data, issued), messages: [...charges.messages.map((m): InfringementMessage => ({ code: m.code, message: m.message, type: 'Error' })), ...numberMessages] };
+    stored = true;
+    const issuedRecord = mergedInfringement(detail.Data, issued);
+    const messages = [...charges.messages.map((m): InfringementMessage => ({ code: m.code, message: m.message, type: 'Error' as const })), ...numberMessages];
+    const designId = noticeDesignOf(type);
+    if (designId === undefined) return { issued: true, record: issuedRecord, messages };
+    const notice = await generateInfringementNotice(designId, issuedRecord, detailId);
+    if (notice === undefined) {
+      await undoIssue(detailId, detail.Data, before, taken);
+      return { issued: false, messages: [error('ERROR_GENERATING_INFRINGEMENT_DOCUMENT')] };
+    }
+    return { issued: true, record: issuedRecord, messages, notice };
   } catch (caught) {
     void logger.error(`Error issuing infringement '${messageOf(caught)}'`, 'Issue', infringementEntity.entityName);
+    if (stored) await undoIssue(detailId, detail.Data, before, taken).catch(() => undefined);
     // Nothing carrying the number was stored: it may be offered again.
-    if (taken !== undefined) await releaseInfringementNumber(taken.system, taken.type, taken.numeric).catch(() => undefined);
+    else if (taken !== undefined) await releaseInfringementNumber(taken.system, taken.type, taken.numeric).catch(() => undefined);
     return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   }
+}
+
+/**
+ * Puts the record back as it was before the issue (its saved changes as
+ * they were, the task with them), removes any notice the issue left under
+ * it, and gives the number back: nothing stored carries it any more.
+ */
+async function undoIssue(detailId: string, data: unknown, before: InfringementRecord, taken: { system: string; type: string; numeric: number } | undefined): Promise<void> {
+  await removeInfringementNotices(detailId);
+  await databaseConnection.transaction(async () => {
+    if (!(await saveDetailEdits(detailId, before))) throw new Error('the stored infringement could not be put back');
+    await saveTask(detailId, mergedInfringement(data, before));
+  });
+  if (taken !== undefined) await releaseInfringementNumber(taken.system, taken.type, taken.numeric);
 }

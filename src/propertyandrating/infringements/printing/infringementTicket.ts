@@ -2,12 +2,14 @@
  * The infringement ticket for the label printer, and printing it. Field
  * values go into the label hex-encoded under ^FH, so a value holding "^" or
  * "~" (a registration typed as "^XA~JR", say) prints as text and can never
- * become a printer command. Printing marks the infringement printed; when
+ * become a printer command. What prints is the notice generated when the
+ * infringement was issued. Printing marks the infringement printed; when
  * the ticket printed but the mark could not be stored, the result says so
  * apart, so the officer knows not to print it again.
  */
-import { print, type PrintResult } from '../../../documents';
+import { print, type DocumentInstance, type PrintResult } from '../../../documents';
 import { saveInfringementEdits, type InfringementRecord } from '../issuing/infringementIssuing';
+import { findInfringementNotice, printInfringementNotice } from './infringementNotice';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -53,13 +55,18 @@ export interface TicketPrintResult extends PrintResult {
 
 export const TICKET_MARK_NOT_SAVED = 'The infringement was printed, but that it was printed could not be saved. Do not print it again.';
 
+/**
+ * Prints the infringement's notice (the one given, or the first stored
+ * under its record) and marks the infringement printed.
+ */
 export async function printInfringementTicket(
   detailId: string,
   record: InfringementRecord,
   componentId: string,
   send: (text: string, componentId: string) => Promise<PrintResult> = print,
+  notice?: DocumentInstance,
 ): Promise<TicketPrintResult> {
-  const result = await send(infringementTicketZpl(record), componentId);
+  const result = await printInfringementNotice(notice ?? (await findInfringementNotice(detailId)), record, detailId, componentId, send);
   if (!result.printed) return result;
   const marked = await saveInfringementEdits(detailId, { HasPrintedInfringement: true }).catch(() => false);
   return marked ? result : { ...result, markNotSaved: true };

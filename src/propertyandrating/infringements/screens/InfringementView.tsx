@@ -5,15 +5,21 @@
  * is stored before the screen says so; a save or an issue that fails stays
  * on the screen with its message and keeps the typed values.
  */
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { store } from '../../../core/store';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
-import type { ScreenProps } from '../../../platform';
+import { AttachmentsView } from '../../../attachments';
+import type { DocumentInstance } from '../../../documents';
+import { platform, type ScreenProps } from '../../../platform';
+import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
+import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { InfringementStatus } from '../queries/infringementSetupQueries';
+import { orderedFieldNames } from '../fields/infringementTypeFields';
+import { InfringementStatus, infringementSystemSearchQueries, infringementTypeSearchQueries } from '../queries/infringementSetupQueries';
+import { findInfringementNotice, toCurrencyFormat } from '../printing/infringementNotice';
 import { printInfringementTicket, TICKET_MARK_NOT_SAVED } from '../printing/infringementTicket';
 import { InfringementMessages, issueInfringement, readInfringement, saveInfringementEdits, type InfringementMessage, type InfringementRecord } from '../issuing/infringementIssuing';
 
@@ -47,10 +53,6 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** "$" and two decimals; empty for no amount. */
-export function toCurrencyFormat(amount: unknown): string {
-  return typeof amount === 'number' && Number.isFinite(amount) ? `$${amount.toFixed(2)}` : '';
-}
 
 function labelOf(record: InfringementRecord, field: string, fallback: string): string {
   const definition = record[`${field}_fieldDef`];
@@ -58,9 +60,29 @@ function labelOf(record: InfringementRecord, field: string, fallback: string): s
   return label === '' ? fallback : label;
 }
 
+function definitionOf(record: InfringementRecord, field: string): Record<string, unknown> {
+  const definition = record[`${field}_fieldDef`];
+  return typeof definition === 'object' && definition !== null ? (definition as Record<string, unknown>) : {};
+}
+
+/** The fields the type uses, in its order, each with a definition on the record and not hidden; the usual ones until the type is known. */
+function fieldsShown(record: InfringementRecord, order: readonly string[] | undefined): (readonly [string, string])[] {
+  if (order === undefined) return [...ENTERED_FIELDS];
+  return order
+    .filter((field) => record[`${field}_fieldDef`] !== undefined && definitionOf(record, field).Hidden !== true)
+    .map((field) => [field, ENTERED_FIELDS.find(([known]) => known === field)?.[1] ?? field] as const);
+}
+
 function listOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];
 }
+
+const PRINT_FAILED = 'An error occurred printing the infringement. Error details: {0}';
+const CANCEL_BUTTON_ID = 'cancel';
+/** The attachment entity of an infringement's photos and files. */
+export const INFRINGEMENT_ATTACHMENT_ENTITY = '$R4INFRIN';
+const UNSAVED_CHANGES_TITLE = 'Unsaved Changes';
+const UNSAVED_CHANGES_MESSAGE = 'You have unsaved changes. Are you sure you want to cancel?';
 
 export function InfringementView(props: InfringementViewProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
@@ -69,6 +91,27 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   const [edits, setEdits] = useState<InfringementRecord>({});
   const [messages, setMessages] = useState<InfringementMessage[]>([]);
   const [busy, setBusy] = useState(false);
+  // The notice to print: the one the issue generated, or the one stored under the record.
+  const [notice, setNotice] = useState<DocumentInstance | undefined>(undefined);
+  // The fields the infringement's type uses, in its order, once its system and type are read.
+  const [fieldOrder, setFieldOrder] = useState<string[] | undefined>(undefined);
+  const masterSystem = text(record?.MasterSystem);
+  const infringementSystem = text(record?.InfringementSystem);
+  const infringementType = text(record?.InfringementType);
+  useEffect(() => {
+    if (infringementType === '') return undefined;
+    let live = true;
+    void Promise.all([
+      infringementSystemSearchQueries.getInfringementSystem(masterSystem, infringementSystem),
+      infringementTypeSearchQueries.getInfringementType(masterSystem, infringementSystem, infringementType),
+    ]).then(
+      ([system, type]) => live && system !== null && type !== null && setFieldOrder(orderedFieldNames(system, type)),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [masterSystem, infringementSystem, infringementType]);
 
   const load = useCallback(async () => {
     setRecord((await readInfringement(detailId)) ?? {});
@@ -80,10 +123,74 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       (read) => live && setRecord(read ?? {}),
       () => live && setRecord({}),
     );
+    void findInfringementNotice(detailId).then(
+      (found) => live && setNotice(found),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
   }, [detailId]);
+
+  // The photos and files added while entering are held by the list until the infringement is saved: they go first.
+  const [attachmentAction, setAttachmentAction] = useState('');
+  const [attachmentsChanged, setAttachmentsChanged] = useState(false);
+  const attachmentsSaved = useRef<((saved: boolean) => void) | undefined>(undefined);
+  const saveAttachments = (): Promise<boolean> => {
+    if (!attachmentsChanged) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      attachmentsSaved.current = (saved) => {
+        attachmentsSaved.current = undefined;
+        setAttachmentAction('');
+        if (saved) setAttachmentsChanged(false);
+        resolve(saved);
+      };
+      setAttachmentAction('save');
+    });
+  };
+
+  // With edits not yet saved, leaving asks first: the back button gives way to Cancel, and the back key asks as Cancel does.
+  const dirty = Object.keys(edits).length > 0 || attachmentsChanged;
+  const componentId = props.componentId;
+  useEffect(() => {
+    const navigator = platform('navigator');
+    navigator.setTopBarButtons(componentId, { leftButtons: dirty ? [{ id: CANCEL_BUTTON_ID, text: 'Cancel', testID: 'infringement-cancel' }] : [] });
+    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !dirty } }, hardwareBackButton: { popStackOnPress: !dirty } });
+  }, [componentId, dirty]);
+  const askToLeave = useCallback(() => {
+    if (!dirty) {
+      void platform('navigator').pop(componentId);
+      return;
+    }
+    kitServices().alert(
+      UNSAVED_CHANGES_TITLE,
+      UNSAVED_CHANGES_MESSAGE,
+      [
+        { text: 'No', style: 'cancel' },
+        {
+          text: 'Yes',
+          onPress: () => {
+            setEdits({});
+            setAttachmentAction('cancel');
+            void platform('navigator').pop(componentId);
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+  }, [componentId, dirty]);
+  const leaveAsked = useRef<() => void>(askToLeave);
+  useEffect(() => {
+    leaveAsked.current = askToLeave;
+  }, [askToLeave]);
+  useEffect(
+    () =>
+      platform('navigator').onNavigationButtonPressed((event) => {
+        if (event.componentId !== componentId) return;
+        if (event.buttonId === CANCEL_BUTTON_ID || event.buttonId === HARDWARE_BACK_BUTTON_ID) leaveAsked.current();
+      }),
+    [componentId],
+  );
 
   const changed = (): void => {
     store.dispatch(setEntityChanged('PR.INFRINGEMENT'));
@@ -91,6 +198,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   };
 
   const save = async (): Promise<boolean> => {
+    if (!(await saveAttachments())) return false;
     if (Object.keys(edits).length === 0) return true;
     const saved = await saveInfringementEdits(detailId, edits);
     if (!saved) {
@@ -109,6 +217,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       if (!(await save())) return;
       const outcome = await issueInfringement(detailId);
       setMessages(outcome.messages);
+      if (outcome.issued) setNotice(outcome.notice);
       await load();
       if (outcome.issued) changed();
     } finally {
@@ -120,9 +229,9 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     if (record === undefined) return;
     setBusy(true);
     try {
-      const result = await printInfringementTicket(detailId, record, props.componentId);
+      const result = await printInfringementTicket(detailId, record, props.componentId, undefined, notice);
       const printed: InfringementMessage[] = result.markNotSaved === true ? [{ code: 'ERROR_INFRINGEMENT_PRINTED_NOT_SAVED', message: TICKET_MARK_NOT_SAVED, type: 'Error' }] : [];
-      setMessages([...result.errorMessages.map((m): InfringementMessage => ({ code: m.code, message: m.message, type: 'Error' })), ...printed]);
+      setMessages([...result.errorMessages.map((m): InfringementMessage => ({ code: m.code, message: PRINT_FAILED.replace('{0}', m.message), type: 'Error' })), ...printed]);
       await load();
       if (result.printed) changed();
     } finally {
@@ -140,9 +249,17 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
         <Text style={styles.value} testID="infringement-number">{text(record.InfringementNumber) || '-'}</Text>
         <Text style={styles.label}>Status</Text>
         <Text style={styles.value} testID="infringement-status">{text(record.Status_Desc) || text(record.Status)}</Text>
-        {ENTERED_FIELDS.map(([field, fallback]) => (
+        {record.HasPrintedInfringement === true ? (
+          <Text style={styles.value} testID="infringement-printed">
+            Printed
+          </Text>
+        ) : null}
+        {fieldsShown(record, fieldOrder).map(([field, fallback]) => (
           <View key={field}>
-            <Text style={styles.label}>{labelOf(record, field, fallback)}</Text>
+            <Text style={styles.label} testID={`infringement-label-${field}`}>
+              {labelOf(record, field, fallback)}
+              {definitionOf(record, field).Mandatory === true ? ' *' : ''}
+            </Text>
             {entering ? (
               <TextInput
                 testID={`infringement-field-${field}`}
@@ -161,6 +278,21 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
           {listOf(record.InfringementOffences).map((offence, index) => (
             <Text key={`${text(offence.Offence)}-${index}`} style={styles.value}>{`${text(offence.Offence)} ${text(offence.Description)}`}</Text>
           ))}
+        </View>
+        <View testID="infringement-attachments">
+          <AttachmentsView
+            componentId={componentId}
+            detailId={detailId}
+            attachmentEntity={INFRINGEMENT_ATTACHMENT_ENTITY}
+            suite="PR"
+            headers={[{ type: 2, value: text(record.InfringementNumber) || text(shown.InfringementReference) }]}
+            isEditing={entering}
+            isReadOnly={!entering}
+            editStateChangeAction={attachmentAction}
+            attachmentChangesCallback={setAttachmentsChanged}
+            onSaveComplete={() => attachmentsSaved.current?.(true)}
+            onSaveFailed={() => attachmentsSaved.current?.(false)}
+          />
         </View>
         {entering ? null : (
           <View testID="infringement-charges">
@@ -191,7 +323,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
               <Text style={styles.buttonText}>Issue</Text>
             </SingleTouchTouchableOpacity>
           </View>
-        ) : (
+        ) : notice === undefined ? null : (
           <View style={styles.buttons}>
             <SingleTouchTouchableOpacity testID="infringement-print" accessibilityRole="button" style={styles.button} onPress={() => void printTicket()} disabled={busy}>
               <Text style={styles.buttonText}>Print</Text>

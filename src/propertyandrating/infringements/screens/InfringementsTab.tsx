@@ -4,7 +4,7 @@
  * device opens in the infringement screen.
  */
 import { useEffect, useState, type ReactElement } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, Text, TextInput, View } from 'react-native';
 import { databaseConnection } from '../../../core/database';
 import { store } from '../../../core/store';
 import { setFloatingActionButtonState } from '../../../home';
@@ -15,7 +15,8 @@ import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { propertyAndRatingScreens } from '../../core/index';
 import { mergedInfringement, type InfringementRecord } from '../issuing/infringementIssuing';
-import { infringementStatusSearchQueries } from '../queries/infringementSetupQueries';
+import { IssuedByFilter, searchInfringementInbox } from '../queries/infringementInboxSearch';
+import { getInfringementSystemCategoriesWithFunctionAccess, infringementStatusSearchQueries, infringementTypeSearchQueries } from '../queries/infringementSetupQueries';
 import { infringementScreenServices } from './infringementScreenServices';
 
 const sheets = createStyleSheet({
@@ -24,6 +25,7 @@ const sheets = createStyleSheet({
   title: { fontSize: 16, fontWeight: 'bold', color: '$mainTextColor' },
   subtitle: { fontSize: 13, color: '$mainTextColor' },
   empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
+  search: { margin: 8, paddingHorizontal: 10, paddingVertical: 6, borderWidth: 1, borderColor: '$backgroundColorLight', borderRadius: 4, color: '$mainTextColor', backgroundColor: '$mainBackgroundColor1' },
 });
 
 export const NO_INFRINGEMENTS = 'No infringements.';
@@ -79,6 +81,28 @@ export async function readInfringementList(limit = 200): Promise<InfringementLis
   });
 }
 
+/** The infringements the words find, newest first: the inbox search, for every issuer, over both stores. */
+export async function searchInfringementList(term: string, limit = 200): Promise<InfringementListItem[]> {
+  const rows = await searchInfringementInbox({
+    term,
+    userId: store.getState().user.auth.id,
+    // Every issuer's, until the list offers its issued-by filter.
+    issuedBy: IssuedByFilter.All,
+    limit,
+    readableTypes: (await infringementTypeSearchQueries.getInfringementTypesWithCanReadPermission()).map((type) => ({
+      MasterSystem: text(type.MasterSystem),
+      InfringementSystem: text(type.InfringementSystem),
+      InfringementType: text(type.InfringementType),
+    })),
+    categories: getInfringementSystemCategoriesWithFunctionAccess(),
+  });
+  return rows.map((row) => ({
+    key: row.detailId === null ? `search-${row.entityKey1}|${row.entityKey2}|${row.entityKey3}` : `detail-${row.detailId}`,
+    ...(row.detailId === null ? {} : { detailId: row.detailId }),
+    record: row.record,
+  }));
+}
+
 export function InfringementsTab(): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [items, setItems] = useState<InfringementListItem[] | undefined>(undefined);
@@ -90,16 +114,17 @@ export function InfringementsTab(): ReactElement {
     store.dispatch(setFloatingActionButtonState('PR.INFRINGEMENT', true));
   }, []);
 
+  const [term, setTerm] = useState('');
   useEffect(() => {
     let live = true;
-    void readInfringementList().then(
+    void (term.trim() === '' ? readInfringementList() : searchInfringementList(term)).then(
       (read) => live && setItems(read),
       () => live && setItems([]),
     );
     return () => {
       live = false;
     };
-  }, [changed]);
+  }, [changed, term]);
 
   const open = async (item: InfringementListItem): Promise<void> => {
     if (item.detailId === undefined) return;
@@ -116,6 +141,16 @@ export function InfringementsTab(): ReactElement {
 
   return (
     <View style={styles.screen} testID="infringementsTab">
+      <TextInput
+        testID="infringementsTab-search"
+        style={styles.search}
+        value={term}
+        onChangeText={setTerm}
+        placeholder="Search"
+        accessibilityLabel="Search infringements"
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
       <FlatList
         data={items ?? []}
         keyExtractor={(item) => item.key}

@@ -1,0 +1,177 @@
+/**
+ * The infringement notice: the document generated from the type's notice
+ * design when an infringement is issued, published at once, and printed
+ * from its published file. Undoing an issue removes any notice left under
+ * the record, so an unissued record never offers a notice to print. The
+ * file printed is read only from inside the attachment folders: its path
+ * comes from record data.
+ */
+import { infringementDocumentDesignEntity, infringementEntity } from '../../../core/entities/propertyandrating';
+import { DocumentDesignPublishOutputType, EmptyGuid, logger } from '../../../core/foundation';
+import { deleteByDetailId, readByDetailId } from '../../../core/sync/detail';
+import {
+  DocumentDesignQueries,
+  DocumentGenerator,
+  documentAttachmentFilePath,
+  getAttachmentData,
+  getAttachmentsDataForParent,
+  getAttachmentsForParent,
+  getDocumentInstances,
+  print,
+  type DocumentInstance,
+  type DocumentPublishedOutput,
+  type EntityKeys,
+  type PrintResult,
+} from '../../../documents';
+import { platform } from '../../../platform';
+import type { InfringementRecord } from '../issuing/infringementIssuing';
+
+/** The notice designs, read as the document generator reads general designs. */
+export const infringementDocumentDesignQueries = new DocumentDesignQueries(infringementDocumentDesignEntity);
+
+export const InfringementNoticeMessages = {
+  ERROR_INFRINGEMENT_DOCUMENT_NOT_GENERATED: 'An error occurred generating the infringement document.',
+  ERROR_INFRINGEMENT_DOCUMENT_NOT_FOUND: 'Infringement document could not be found.',
+  ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_NOT_FOUND: 'Infringement document attachment could not be found.',
+  ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_FILE_READ: 'Infringement document attachment file could not be read.',
+} as const;
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** "$" and two decimals; empty for no amount. */
+export function toCurrencyFormat(amount: unknown): string {
+  return typeof amount === 'number' && Number.isFinite(amount) ? `$${amount.toFixed(2)}` : '';
+}
+
+/** The record as the notice reads it: its amounts also as the currency texts it prints. */
+export function noticeData(record: InfringementRecord): InfringementRecord {
+  const charges = Array.isArray(record.InfringementCharges) ? record.InfringementCharges : [];
+  return {
+    ...record,
+    InfringementCharges: charges.map((charge: unknown) =>
+      typeof charge === 'object' && charge !== null ? { ...charge, Amount_Text: toCurrencyFormat((charge as Record<string, unknown>).Amount) } : charge,
+    ),
+    OriginalFeeAmount_Text: toCurrencyFormat(record.OriginalFeeAmount),
+  };
+}
+
+/** The type's notice design, or undefined when the type has none (empty or the empty GUID). */
+export function noticeDesignOf(type: Record<string, unknown>): string | undefined {
+  const id = text(type.InfringementDocumentDesignId);
+  return id === '' || id === EmptyGuid ? undefined : id;
+}
+
+/** The infringement's key: its record's third key (the device's key until the server's id replaces it). */
+async function infringementKey(detailId: string, record: InfringementRecord): Promise<string> {
+  const detail = await readByDetailId(detailId);
+  return detail?.EntityKey3 || text(record.InfringementId);
+}
+
+/** Generates and publishes the notice under the infringement's record; the instance, or undefined when none was made. */
+export async function generateInfringementNotice(designId: string, record: InfringementRecord, detailId: string): Promise<DocumentInstance | undefined> {
+  const keys: EntityKeys = {
+    ENTITY_ID: infringementEntity.entityId,
+    ENTITY_KEY_1: text(record.MasterSystem),
+    ENTITY_KEY_2: text(record.InfringementSystem),
+    ENTITY_KEY_3: await infringementKey(detailId, record),
+    ENTITY_KEY_4: '',
+    ENTITY_KEY_5: '',
+    ENTITY_KEY_6: '',
+    ENTITY_KEY_7: '',
+    ENTITY_KEY_8: '',
+    ENTITY_KEY_9: '',
+    ENTITY_KEY_10: '',
+  };
+  return new DocumentGenerator(infringementDocumentDesignQueries).generateDocument(designId, keys, detailId, false, noticeData(record));
+}
+
+/** The notice of an infringement opened again: the first document instance stored under its record. */
+export async function findInfringementNotice(detailId: string): Promise<DocumentInstance | undefined> {
+  return (await getDocumentInstances(detailId))[0];
+}
+
+async function removeFile(originalUri: unknown): Promise<void> {
+  const path = documentAttachmentFilePath(originalUri);
+  if (path === undefined) return;
+  await platform('fileSystem')
+    .unlink(path)
+    .catch(() => undefined);
+}
+
+/**
+ * Removes every notice under the record, with the attachments it published
+ * there and under itself and their files: what a generation that failed
+ * part-way, or an issue undone, left behind.
+ */
+export async function removeInfringementNotices(detailId: string): Promise<void> {
+  for (const instance of await getDocumentInstances(detailId)) {
+    for (const output of instance.PublishedOutputs ?? []) {
+      if (output.PublishedOutputType !== DocumentDesignPublishOutputType.EntityAttachment) continue;
+      const attachment = await getAttachmentData(detailId, output.AttachmentUniqueNumber, output.AttachmentSequenceNumber);
+      if (attachment === null) continue;
+      await removeFile(attachment.OriginalUri);
+      if (typeof attachment.DetailId === 'string') await deleteByDetailId(attachment.DetailId, true);
+    }
+    // A published file replaces the generated one in the saved changes: both go.
+    for (const line of await getAttachmentsDataForParent(instance.DocumentId)) await removeFile(line.OriginalUri);
+    for (const row of await getAttachmentsForParent(instance.DocumentId)) {
+      await removeFile(row.data.OriginalUri);
+      await deleteByDetailId(row.detailId, true);
+    }
+    await deleteByDetailId(instance.DocumentId, true);
+  }
+}
+
+/**
+ * The output to print and the record its attachment hangs under: the first
+ * attachment the notice published on the infringement itself (keyed by its
+ * system and its id, as publishing and the key update write them), else the
+ * first output, under the notice.
+ */
+export function noticeOutputToPrint(
+  instance: DocumentInstance,
+  record: InfringementRecord,
+  detailId: string,
+  key: string,
+): { output: DocumentPublishedOutput; parentDetailId: string } | undefined {
+  const outputs = instance.PublishedOutputs ?? [];
+  const own = outputs.find(
+    (output) =>
+      output.PublishedOutputType === DocumentDesignPublishOutputType.EntityAttachment &&
+      text(output.EntityKey1) === text(record.InfringementSystem) &&
+      text(output.EntityKey2) === key,
+  );
+  if (own !== undefined) return { output: own, parentDetailId: detailId };
+  const [first] = outputs;
+  return first === undefined ? undefined : { output: first, parentDetailId: first.DocumentId };
+}
+
+function failed(code: keyof typeof InfringementNoticeMessages): PrintResult {
+  return { printed: false, errorMessages: [{ code, message: InfringementNoticeMessages[code], notificationType: 'Error' }] };
+}
+
+/** The notice's printed text and the printing; the caller marks the record printed on success. */
+export async function printInfringementNotice(
+  instance: DocumentInstance | undefined,
+  record: InfringementRecord,
+  detailId: string,
+  componentId: string,
+  send: (text: string, componentId: string) => Promise<PrintResult> = print,
+): Promise<PrintResult> {
+  const chosen = instance === undefined ? undefined : noticeOutputToPrint(instance, record, detailId, await infringementKey(detailId, record));
+  if (chosen === undefined) return failed('ERROR_INFRINGEMENT_DOCUMENT_NOT_FOUND');
+  const attachment = await getAttachmentData(chosen.parentDetailId, chosen.output.AttachmentUniqueNumber, chosen.output.AttachmentSequenceNumber);
+  if (attachment === null) return failed('ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_NOT_FOUND');
+  try {
+    // The stored path is record data: a path that leads outside the attachment folders is never read.
+    const path = documentAttachmentFilePath(attachment.OriginalUri);
+    if (path === undefined) throw new Error(`the file '${text(attachment.OriginalUri)}' is not inside the attachments folder`);
+    const notice = await platform('fileSystem').readFile(path, 'utf8');
+    return await send(notice, componentId);
+  } catch (error) {
+    void logger.error(`Error printing infringement '${error instanceof Error ? error.message : String(error)}'`, 'Print', infringementEntity.entityName);
+    return failed('ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_FILE_READ');
+  }
+}

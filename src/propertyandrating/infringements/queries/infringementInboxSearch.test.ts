@@ -1,0 +1,126 @@
+/**
+ * The infringement inbox over a real SQLite database: 10,000 downloaded
+ * infringements and 500 held on the device, read page after page by row
+ * number, with words, filters and the device's copy in place of the
+ * download.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
+import { inboxItemId, inboxSearchStatement, rowNumberOfItemId, searchInfringementInbox, searchWords, type InboxSearch } from './infringementInboxSearch';
+
+let db: TestDatabase;
+const USER = 'OFFICER1';
+const base: InboxSearch = {
+  userId: USER,
+  issuedBy: 'All',
+  limit: 1000,
+  readableTypes: [
+    { MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR' },
+    { MasterSystem: 'MAIN', InfringementSystem: 'DOG', InfringementType: 'ROAM' },
+  ],
+  categories: ['V', 'A'],
+};
+
+const day = (index: number): string => `2026-${String(1 + (index % 12)).padStart(2, '0')}-${String(1 + (index % 28)).padStart(2, '0')}`;
+
+beforeAll(async () => {
+  db = await openTestDatabase();
+  await insertSearchRow('PR.INFRINGESYSTEM', ['MAIN', 'PARK'], { Category: 'V' });
+  await insertSearchRow('PR.INFRINGESYSTEM', ['MAIN', 'DOG'], { Category: 'A' });
+  await insertSearchRow('PR.INFRINGESYSTEM', ['MAIN', 'HIDE'], { Category: 'O' });
+  await insertSearchRow('PR.OFFENCE', ['MAIN', 'PARK', 'MTR', 'P01'], { Description: 'Overstayed the meter' });
+  await insertSearchRow('PR.OFFENCE', ['MAIN', 'PARK', 'MTR', 'P02'], { Description: 'Parked on a yellow line' });
+  const downloaded = Array.from({ length: 10_000 }, (_, index) => ({
+    keys: ['MAIN', index % 10 === 0 ? 'DOG' : 'PARK', 100_000 + index],
+    data: {
+      InfringementType: index % 10 === 0 ? 'ROAM' : 'MTR',
+      InfringementNumber: `PK${100_000 + index}`,
+      InfringementReference: `REG${index}`,
+      InfringementDate: day(index),
+      InfringementTime: `${String(index % 24).padStart(2, '0')}:00:00`,
+      IssuingUserId: index % 3 === 0 ? USER : 'SOMEONE',
+      Status: index % 2 === 0 ? '$ACTIVE' : '$PAID',
+    },
+  }));
+  await insertSearchRows('PR.INFRINGEMENT', downloaded);
+  // Every tenth downloaded parking infringement names its offence.
+  await insertSearchRows(
+    'PR.INFRINGEOFFENCE',
+    downloaded.filter((_row, index) => index % 10 === 1).map((row) => ({ keys: [...row.keys, 'P02'], data: {} })),
+  );
+  // Others' types and systems the user may not read.
+  await insertSearchRow('PR.INFRINGEMENT', ['MAIN', 'PARK', 9], { InfringementType: 'SECRET', InfringementDate: '2026-12-31', IssuingUserId: USER });
+  await insertSearchRow('PR.INFRINGEMENT', ['MAIN', 'HIDE', 10], { InfringementType: 'MTR', InfringementDate: '2026-12-31', IssuingUserId: USER });
+  // 500 on the device: 5 are downloaded ones with local changes, the rest entered here (their data only in their saved changes).
+  for (let index = 0; index < 500; index += 1) {
+    const keys = index < 5 ? ['MAIN', 'PARK', 100_001 + index * 10] : ['MAIN', 'PARK', `device-${index}`];
+    await insertDetailRow('PR.INFRINGEMENT', keys, index < 5 || index % 2 === 0 ? { InfringementType: 'MTR', IssuingUserId: USER, Status: '$ENTERING' } : null, {
+      IssuingUserId: USER,
+      InfringementType: 'MTR',
+      InfringementReference: index < 5 ? `CHANGED${index}` : `DEV${index}`,
+      InfringementDate: '2026-12-30',
+      InfringementTime: '08:00:00',
+      InfringementOffences: [{ Offence: 'P01' }],
+    });
+  }
+}, 120_000);
+afterAll(() => db.close());
+
+async function everyPage(search: InboxSearch): Promise<{ pages: number; keys: string[] }> {
+  const keys: string[] = [];
+  let last: string | undefined;
+  let pages = 0;
+  for (;;) {
+    const rows = await searchInfringementInbox({ ...search, lastRowNumber: rowNumberOfItemId(last) });
+    if (rows.length === 0) break;
+    pages += 1;
+    keys.push(...rows.map((row) => `${row.entityKey1}|${row.entityKey2}|${row.entityKey3}`));
+    last = inboxItemId(rows[rows.length - 1]!);
+  }
+  return { pages, keys };
+}
+
+describe('the infringement inbox', () => {
+  it('pages through every readable infringement once, newest first, the device copy in place of the download', async () => {
+    const { pages, keys } = await everyPage(base);
+    expect(pages).toBe(11);
+    // 10,000 downloaded (5 of which the device holds) and 495 entered on the device: each once.
+    expect(keys).toHaveLength(10_495);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys).not.toContain('MAIN|PARK|9');
+    expect(keys).not.toContain('MAIN|HIDE|10');
+    const first = await searchInfringementInbox({ ...base, limit: 3 });
+    expect(first.map((row) => row.record.InfringementDate)).toEqual(['2026-12-30', '2026-12-30', '2026-12-30']);
+    const changed = (await searchInfringementInbox({ ...base, term: 'CHANGED2' }))[0];
+    expect(changed).toMatchObject({ entityKey3: '100021', record: { InfringementReference: 'CHANGED2', Status: '$ENTERING' }, offenceDescription: 'Overstayed the meter' });
+    expect(changed?.detailId).toEqual(expect.any(String));
+  });
+
+  it.each<[string, Partial<InboxSearch>, number]>([
+    ['a word of the record', { term: 'REG1234' }, 1],
+    // Of the 1,000 naming the yellow line, the device holds 5 with another offence.
+    ['a word in any case, of an offence description', { term: 'YELLOW' }, 995],
+    ['two words, both needed', { term: 'yellow REG1231' }, 1],
+    // DEV4, DEV40-49 and DEV400-499, but for the one whose reference changed.
+    ['a word and the device copy’s offence', { term: 'overstayed DEV4' }, 110],
+    // Every third download, less one the device holds, and every device record.
+    ['the user’s own when none are asked for', { issuedBy: undefined }, 3334 - 1 + 500],
+    ['a system', { systems: [{ MasterSystem: 'MAIN', InfringementSystem: 'DOG' }] }, 1000],
+    // The odd downloads, less the 5 the device holds: their data says they are being entered.
+    ['a status, tested on the downloaded data', { statuses: ['$PAID'] }, 5000 - 5],
+    ['no readable type', { readableTypes: [] }, 0],
+  ])('finds by %s', async (_case, options, count) => {
+    const { keys } = await everyPage({ ...base, ...options });
+    expect(keys).toHaveLength(count);
+  });
+
+  it('binds every value: a word can never change the statement', async () => {
+    const hostile = "x' OR 1=1 --";
+    const { sql, params } = inboxSearchStatement({ ...base, term: hostile, lastRowNumber: "9' OR '1'='1" });
+    expect(sql).not.toContain(hostile);
+    expect(params).toEqual(expect.arrayContaining(["%x'%", '%1=1%', '%--%', "9' OR '1'='1"]));
+    expect(await searchInfringementInbox({ ...base, term: hostile })).toEqual([]);
+    expect(searchWords('  a   b\tc ')).toEqual(['a', 'b', 'c']);
+  });
+});
