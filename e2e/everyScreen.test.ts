@@ -262,6 +262,47 @@ describe('every screen of the app', () => {
       await measure('create work order');
       await home();
 
+      // A property from its home tab: each of its tabs, and its map with the cards of a press near the middle.
+      await byId('tab-TessaryPropertyEnquiry').click();
+      const properties = byId('homeTab-list');
+      await expect
+        .poll(
+          async () => {
+            const field = page.getByTestId('searchField').first();
+            await field.fill('harbour');
+            await field.press('Enter');
+            await page.waitForTimeout(1000);
+            return (await properties.count()) === 0 ? '' : properties.innerText();
+          },
+          { timeout: 120_000, interval: 2000 },
+        )
+        .toContain('12 Harbour Rd, Port Ellen');
+      await measure('properties tab');
+      await properties.getByText('12 Harbour Rd, Port Ellen').click();
+      const property = shown('propertyView');
+      await property.getByTestId('propertyFields').waitFor({ timeout: 60_000 });
+      const propertyTabs = property.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])');
+      for (const [index, title] of (await propertyTabs.allTextContents()).entries()) {
+        await propertyTabs.nth(index).click();
+        await measure(`property ${title} tab`);
+      }
+      await shown('property-map').click();
+      const surface = property.getByTestId('propertyMap').getByTestId('mapSurface');
+      await property.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+      await expect
+        .poll(
+          async () => {
+            await page.waitForTimeout(1500);
+            const box = await surface.boundingBox();
+            if (box !== null) await surface.click({ position: { x: 75 + (box.width - 100) / 2 - 8, y: 115 + (box.height - 140) / 2 + 8 } });
+            return byId('property-mapCards').count();
+          },
+          { timeout: 60_000, interval: 500 },
+        )
+        .toBeGreaterThan(0);
+      await measure('property map cards');
+      await home();
+
       // The form's photo question offers the camera and the photo library.
       await openTaskRow(page, TASKS[0].id);
       await shown('actionButtonPrimary').click();

@@ -6,7 +6,7 @@
  * closes the cards.
  */
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Labels } from '../../../core/foundation';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { platform } from '../../../platform';
@@ -87,14 +87,15 @@ export function EnquiryDetailSection({ componentId, routes, mapLayers, mapLocati
           />
           {cards.length > 0 ? (
             <View style={[styles.panel, cards.length > 1 ? styles.panelMany : null]} testID={`${testIDPrefix}-mapCards`}>
-              <View>
+              {/* Two or more cards take 40% of the map and scroll within it. */}
+              <ScrollView bounces={false}>
                 {cards.map((card, index) => (
                   <View key={card.key}>
                     {index > 0 ? <View style={styles.separator} /> : null}
                     <BottomTagFlatListCell itemToRender={card.item} actionOverflowMenuButtonColour={styles.$mainButtonTextColor1 as string} testID={`${testIDPrefix}-mapCard`} />
                   </View>
                 ))}
-              </View>
+              </ScrollView>
             </View>
           ) : null}
         </View>

@@ -28,7 +28,7 @@ import type { RecordFieldGroup } from './recordFields';
 const sheets = createStyleSheet({
   groupLabel: { fontSize: 15, fontWeight: 'bold', color: '$mainTextColor', paddingHorizontal: 15, paddingTop: 14, paddingBottom: 4 },
   field: { paddingHorizontal: 15, paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: '$containerBackgroundColour' },
-  fieldLabel: { fontSize: 13, color: '$mainTextColor', opacity: 0.7 },
+  fieldLabel: { fontSize: 13, color: '$mainTextColor' },
   fieldValue: { fontSize: 15, color: '$mainTextColor' },
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
 });

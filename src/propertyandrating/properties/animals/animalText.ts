@@ -1,4 +1,5 @@
 /** How an animal reads in lists, headers and pick lists: its breed, colour, age, attributes and tags. */
+import { readableTextColour } from '../../../ui/kit/readableTextColour';
 import { AttributeSeparator } from '../../../core/foundation';
 import { AnimalTags } from '../../core/index';
 import { textOf, themeColour, type JsonRecord } from '../../names/index';
@@ -117,7 +118,7 @@ export function joinAttributes(values: readonly string[]): string {
 const NO_ALERT = new Set(['', '$NA', 'NA']);
 
 /** The tags in their order; the privacy tag only where the caller shows it (lists and headers, not association rows). */
-export function animalTags(facts: AnimalFacts, safetyCodes: ReadonlyMap<string, string>, withPrivacy: boolean): { title: string; colour: string }[] {
+export function animalTags(facts: AnimalFacts, safetyCodes: ReadonlyMap<string, string>, withPrivacy: boolean): { title: string; colour: string; titleColour: string }[] {
   const tags: { title: string; colour: string }[] = [];
   if (facts.lost) tags.push({ title: AnimalTags.Lost, colour: themeColour('$tagOrange') });
   if (withPrivacy && facts.privacyInEffect) tags.push({ title: AnimalTags.PrivacyInEffect, colour: themeColour('$tagRed') });
@@ -127,5 +128,6 @@ export function animalTags(facts: AnimalFacts, safetyCodes: ReadonlyMap<string, 
   if (!NO_ALERT.has(facts.safetyAlert)) {
     tags.push({ title: safetyCodes.get(`${facts.masterSystem}|${facts.safetyAlert}`) ?? facts.safetyAlert, colour: themeColour('$tagRed') });
   }
-  return tags;
+  // The title reads in whichever of dark or light text stands out on the tag's colour.
+  return tags.map((tag) => ({ ...tag, titleColour: readableTextColour(tag.colour) }));
 }
