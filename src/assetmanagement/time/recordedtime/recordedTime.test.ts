@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/offlineRows';
@@ -81,6 +82,32 @@ describe('recorded time of an overhead or work order', () => {
     expect(source.resourcesForCrew('NORTH').labour.resources.map((resource) => resource.resourceDescription)).toEqual(['Fran']);
     expect(source.resourcesForCrew('NORTH').labour.description).toBe('1 Person');
     expect(source.resourcesForCrew('ALL').labour.resources).toHaveLength(2);
+  });
+
+  it('shows what is stored now on every opening: a changed entry, a new job title, a removed record', async () => {
+    await addSearchRow('HRP.EMPLOYEE', ['7'], { emEmployeeId: 7, FullName: 'Fran', jobTitle: 'Labourer' });
+    const detailId = await progress('007', 'Fran', [entry(daysAgo(1), { Units: 2 })]);
+    const other = await progress('8', 'Gus', [entry(daysAgo(1))]);
+    const first = (await loaded(false)).workOrderResources.labour.resources;
+    expect(first.map((resource) => [resource.resourceDescription, resource.jobTitle, [...resource.totalRecordedUnits]])).toEqual([
+      ['Fran', 'Labourer', [['Hour', 2]]],
+      ['Gus', '', [['Hour', 1]]],
+    ]);
+    // The same opening again gives the same view of an unchanged record.
+    expect((await loaded(false)).workOrderResources.labour.resources[0]).toBe(first[0]);
+
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [
+      JSON.stringify({ ResourceDescription: 'Fran', TimeRecorded: [entry(daysAgo(1), { Units: 5 })] }),
+      detailId,
+    ]);
+    await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = ? WHERE ENTITY_ID = 'HRP.EMPLOYEE' AND ENTITY_KEY_1 = '7'", [JSON.stringify({ emEmployeeId: 7, jobTitle: 'Foreman' })]);
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [other]);
+    const again = (await loaded(false)).workOrderResources.labour.resources;
+    expect(again.map((resource) => [resource.resourceDescription, resource.jobTitle, [...resource.totalRecordedUnits]])).toEqual([['Fran', 'Foreman', [['Hour', 5]]]]);
+    // What one opening read cannot be changed by a reader of another.
+    expect(() => {
+      (again[0]?.resource.updateData as Record<string, unknown>).ResourceDescription = 'Changed';
+    }).toThrow(TypeError);
   });
 
   it('is not initialised before its first load', () => {
