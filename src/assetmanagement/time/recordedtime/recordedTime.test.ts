@@ -168,6 +168,48 @@ describe('the time entries of one resource', () => {
     expect(await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null }]);
   });
 
+  it('stores an edit of a local entry in the record, its other edits and entries kept, and opens the entry for editing', async () => {
+    await addSearchRow('HRP.EMPLOYEE', ['1'], { emEmployeeId: 1, FullName: 'Fran', jobTitle: 'Labourer', posTimesheetSystemName: 'TS', posTimesheetFormatName: 'WEEK' });
+    await addSearchRow('HRP.TIMESHEETFORMATLINE', ['TS', 'WEEK', '4'], { TimesheetFormatLineId: 4, Description: 'Ordinary', RequiresClockInClockOut: true });
+    const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'keep', EntryType: 4, StartTime: '07:00:00', EndTime: '09:30:00' }), entry('2024-05-02', { Comment: 'old' })], [entry('2024-05-01', { TimesheetEntryId: 7 })]);
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = json_set(UPDATE_DATA, '$.Note', 'mine') WHERE DETAIL_ID = ?", [detailId]);
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '900'] });
+    const source = await progressSource();
+    let told = 0;
+    source.initialise(() => {
+      told += 1;
+    });
+    const [edited, other, sent] = source.getProgressItems();
+    if (edited === undefined || other === undefined || sent === undefined) throw new Error('Entries missing');
+    const resource = await source.resourceOfItem(edited);
+    expect(resource.data).toMatchObject({ EmployeeId: 1, EntryTypeCode: 4, StartTime: '7:00am', EndTime: '9:30am', Duration: 1, Comment: 'keep', EntryDate: '2024-05-09' });
+    expect([resource.isSaved, resource.canEdit, resource.displayStartAndEndTimes, resource.employeeJobTitle]).toEqual([true, true, true, 'Labourer']);
+    expect((await source.resourceOfItem(sent)).canEdit).toBe(false);
+
+    expect(
+      await source.updateProgressItemDetail(edited.key, [
+        { fieldName: 'StartTime', fieldValue: '6:30am', fieldValueDescription: '' },
+        { fieldName: 'Duration', fieldValue: 3, fieldValueDescription: '' },
+        { fieldName: 'Comment', fieldValue: 'Trench dug', fieldValueDescription: '' },
+        { fieldName: 'DisplayEntryType', fieldValue: true, fieldValueDescription: '' },
+      ]),
+    ).toBe(true);
+    expect(told).toBe(2);
+    const [held] = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    const stored = JSON.parse(String(held?.UPDATE_DATA)) as { Note: string; TimeRecorded: Record<string, unknown>[] };
+    expect(held?.STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(stored.Note).toBe('mine');
+    expect(stored.TimeRecorded.map((item) => [item.Comment, item.StartTime, item.Duration, item.Units])).toEqual([
+      ['Trench dug', '06:30:00', 3, 3],
+      ['old', '00:00:00', 1, 1],
+    ]);
+    expect(source.getProgressItems().map((item) => item.data.Comment)).toEqual(['Trench dug', 'old', undefined]);
+    // The edited entry can be edited again; an entry the server sent cannot be changed at all.
+    const [again] = source.getProgressItems();
+    expect(again !== undefined && source.canChange(again)).toBe(true);
+    expect(await source.updateProgressItemDetail(sent.key, [{ fieldName: 'Comment', fieldValue: 'no', fieldValueDescription: '' }])).toBe(false);
+  });
+
   it('is not initialised before it lists', async () => {
     await progress('1', 'Fran', [entry('2024-05-09')]);
     expect(() => new WorkOrderProgressResourceDataSource(null as never, false).getProgressItems()).toThrow('WorkOrderProgressResourceDataSource is not initialised.');

@@ -116,6 +116,11 @@ export class RecordTimeDataSource {
     this.durationText = inputs.duration === undefined ? '' : String(Number(Math.min(inputs.duration, 23.98).toFixed(2)));
   }
 
+  /** The work system's active resource groups the recording books to. */
+  get resourceGroups(): readonly JsonRecord[] {
+    return this.groups;
+  }
+
   get isOverhead(): boolean {
     return this.inputs.source === RecordTimeSource.Overhead;
   }

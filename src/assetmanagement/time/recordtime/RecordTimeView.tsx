@@ -13,7 +13,12 @@ import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchabl
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { CrewSheet, crewListSheets } from '../../crews/index';
 import { Headings, RecordTimeFieldLabels, type RecordTimeWorkOrderDetail } from '../../data/index';
+import { openAssetManagementScreen } from '../../workorders/index';
+import { applyResourceFieldUpdates, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { RecordTimeDataSource } from './RecordTimeDataSource';
+import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
+
+const RecordTimeActions = Object.freeze({ ViewDetails: 'View details' });
 
 export interface RecordTimeViewProps {
   componentId: string;
@@ -51,6 +56,20 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     }
     await close();
     onTimeRecorded?.();
+  };
+
+  /** The resource's own details: what is saved there is written into this recording's resource. */
+  const viewDetails = (resource: RecordTimeResourceViewModel): void => {
+    void openAssetManagementScreen(componentId, 'recordTimeResourceDetail', {
+      workOrderDetail,
+      source,
+      resource,
+      resourceGroups: dataSource.resourceGroups,
+      updateResourceDetail: (updates: ResourceFieldUpdate[]) => {
+        applyResourceFieldUpdates(resource, updates);
+        redraw();
+      },
+    });
   };
 
   const current = dataSource;
@@ -109,7 +128,11 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
                   <Text style={styles.title}>{resource.title}</Text>
                   <Text style={styles.details}>{[...resource.primaryAttributes, resource.data.EntryTypeDescription].filter((part) => part !== '').join(' · ')}</Text>
                   <Text style={styles.details}>{`${RecordTimeFieldLabels.Recorded}: ${resource.recorded}`}</Text>
+                  {resource.data.Comment !== '' ? <Text style={styles.details}>{resource.data.Comment}</Text> : null}
                 </View>
+                <SingleTouchTouchableOpacity testID={`recordTime-resource-${resource.resourceCode}-details`} accessibilityRole="button" style={styles.action} onPress={() => viewDetails(resource)}>
+                  <Text style={styles.actionText}>{RecordTimeActions.ViewDetails}</Text>
+                </SingleTouchTouchableOpacity>
               </View>
             ))}
             {showErrors
