@@ -130,7 +130,7 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
                   <Text style={styles.details}>{`${RecordTimeFieldLabels.Recorded}: ${resource.recorded}`}</Text>
                   {resource.data.Comment !== '' ? <Text style={styles.details}>{resource.data.Comment}</Text> : null}
                 </View>
-                <SingleTouchTouchableOpacity testID={`recordTime-resource-${resource.resourceCode}-details`} accessibilityRole="button" style={styles.action} onPress={() => viewDetails(resource)}>
+                <SingleTouchTouchableOpacity testID={`recordTime-details-${resource.resourceCode}`} accessibilityRole="button" style={styles.action} onPress={() => viewDetails(resource)}>
                   <Text style={styles.actionText}>{RecordTimeActions.ViewDetails}</Text>
                 </SingleTouchTouchableOpacity>
               </View>
