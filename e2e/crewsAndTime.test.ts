@@ -158,6 +158,19 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('crewResource-title').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('crewResource-title').textContent()).toBe('Dana Digger');
     await page.getByTestId('crewResource-plant-N4').waitFor({ timeout: 15_000 });
+    // Edit mode: taking Dana out of the overheads and cancelling asks first and keeps her in.
+    const included = page.getByTestId('field-IncludedInOverheads');
+    expect(await included.getAttribute('aria-checked')).toBe('true');
+    await page.getByTestId('crewResource-edit').click();
+    await page.getByTestId('crewResource-save').waitFor({ timeout: 10_000 });
+    await included.click();
+    await expect.poll(() => included.getAttribute('aria-checked')).toBe('false');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-crew-resource-edit') });
+    await page.waitForTimeout(1_100);
+    await page.getByTestId('crewResource-cancel').click();
+    await page.getByTestId('alert-Yes').click();
+    await page.getByTestId('crewResource-edit').waitFor({ timeout: 10_000 });
+    await expect.poll(() => included.getAttribute('aria-checked')).toBe('true');
     await page.getByTestId('crewResource-plant-N4-overheads').click();
     await expect.poll(() => page.getByTestId('crewResource-plant-N4-overheads').textContent()).toBe('Exclude from overheads');
     await page.screenshot({ path: screenshotPath('crewsAndTime-crew-resource') });
@@ -174,6 +187,8 @@ describe('crews and time recording on a phone', () => {
     const overhead = page.getByTestId('overhead-9100');
     await overhead.waitFor({ timeout: 15_000 });
     expect(await overhead.textContent()).toContain('Depot upkeep');
+    // The tab bar counts the overheads beside the tab's title.
+    await expect.poll(() => page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').textContent(), { timeout: 15_000 }).toBe('OVERHEADS (1)');
     await page.getByTestId('overhead-9100-timer').click();
     await page.getByTestId('alert').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: screenshotPath('crewsAndTime-overhead-start') });
@@ -186,6 +201,8 @@ describe('crews and time recording on a phone', () => {
     await passcodePromptIs(page, 'Enter your passcode');
     await typePasscode(page, PASSCODE);
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    // The sync after signing in again brings the crews' overheads anew: the recording waits for it, as a user's eye does.
+    await settled(app, 240_000);
     await page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').click();
     await page.getByTestId('overhead-9100-timer').getByTestId('timerElapsed').waitFor({ timeout: 15_000 });
     await page.getByTestId('overhead-9100-timer').click();
