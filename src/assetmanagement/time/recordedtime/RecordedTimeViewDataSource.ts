@@ -56,6 +56,10 @@ function mergedOf(record: DetailRecord): JsonRecord {
   return { ...(record.data ?? {}), ...(record.updateData ?? {}) };
 }
 
+function itemTypeDescriptionOf(group: JsonRecord): Promise<string | undefined> | undefined {
+  return text(group.ItemType) === '' ? undefined : itemTypeSearchDataQueries.getItemTypeDescription(text(group.ItemType));
+}
+
 /**
  * The resources with time recorded against a work order or overhead, built
  * from its progress records and the work system's resource groups.
@@ -78,14 +82,13 @@ export async function readRecordedResources(workSystemName: string, workOrderNum
   for (const record of orderedByDescription(records)) {
     const group = groupsByCode.get(record.entityKey3);
     if (group === undefined) continue;
-    const itemTypeDescription = async (): Promise<string | undefined> => (text(group.ItemType) === '' ? undefined : itemTypeSearchDataQueries.getItemTypeDescription(text(group.ItemType)));
     if (group.Type === ResourceGroupType.Labour) {
       let jobTitle: string | undefined;
       let itemType: string | undefined;
       if (isEmployeeGroup(group)) {
         jobTitle = jobTitles.get(record.detailId) || undefined;
       } else {
-        itemType = await itemTypeDescription();
+        itemType = await itemTypeDescriptionOf(group);
       }
       const resource = resourceViewModelOf(record, group, [jobTitle, undefined, undefined, undefined, itemType], isOverhead, day);
       if (resource.hasTimeRecorded) labour.push(resource);
@@ -96,7 +99,7 @@ export async function readRecordedResources(workSystemName: string, workOrderNum
         const register = registers.find((candidate) => text(candidate.AssetRegisterName) === text(group.AssetRegisterName));
         resource = resourceViewModelOf(record, group, [undefined, text(asset?.aAssetNumber) || undefined, text(asset?.aDescription) || undefined, text(register?.Description) || undefined, undefined], isOverhead, day);
       } else {
-        resource = resourceViewModelOf(record, group, [undefined, undefined, undefined, undefined, await itemTypeDescription()], isOverhead, day);
+        resource = resourceViewModelOf(record, group, [undefined, undefined, undefined, undefined, await itemTypeDescriptionOf(group)], isOverhead, day);
       }
       if (resource.hasTimeRecorded) plant.push(resource);
     }

@@ -18,7 +18,7 @@ import type { JsonRecord } from '../queries/timeQueries';
 // title, found in the same statement (a numeric resource code may carry leading zeros the
 // employee id does not).
 const PROGRESS_ROWS =
-  'SELECT p.DETAIL_ID, p.ENTITY_KEY_3, p.ENTITY_KEY_4, p.DATA, p.UPDATE_DATA, p.DETAIL_SOURCE, p.STATUS, ' +
+  'SELECT p.DETAIL_ID, p.ENTITY_KEY_3, p.ENTITY_KEY_4, p.DATA, p.UPDATE_DATA, ' +
   '(SELECT json_extract(e.DATA, \'$.jobTitle\') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND e.ENTITY_KEY_1 = ' +
   "(CASE WHEN p.ENTITY_KEY_4 <> '' AND p.ENTITY_KEY_4 NOT GLOB '*[^0-9]*' THEN CAST(CAST(p.ENTITY_KEY_4 AS INTEGER) AS TEXT) ELSE p.ENTITY_KEY_4 END) LIMIT 1) AS JOB_TITLE " +
   'FROM DETAIL_DATA p WHERE p.ENTITY_ID = ? AND p.ENTITY_KEY_1 = ? AND p.ENTITY_KEY_2 = ?';
@@ -76,10 +76,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
 }
 
-function nullableText(value: unknown): string | null {
-  return value === null || value === undefined ? null : text(value);
-}
-
 /** The work order's progress records, as the recorded time lists read them. */
 export async function readProgressRecords(workSystemName: string, workOrderNumberInternal: string): Promise<ProgressRecordRow[]> {
   const result = await databaseConnection.executeSql(PROGRESS_ROWS, [employeeEntity.entityId, workOrderProgressResourceEntity.entityId, workSystemName, workOrderNumberInternal]);
@@ -95,9 +91,7 @@ export async function readProgressRecords(workSystemName: string, workOrderNumbe
       kept.entityKey1 === workSystemName &&
       kept.entityKey2 === workOrderNumberInternal &&
       kept.entityKey3 === text(row.ENTITY_KEY_3) &&
-      kept.entityKey4 === text(row.ENTITY_KEY_4) &&
-      kept.status === nullableText(row.STATUS) &&
-      kept.detailSource === nullableText(row.DETAIL_SOURCE)
+      kept.entityKey4 === text(row.ENTITY_KEY_4)
     ) {
       return { record: kept, jobTitle: text(row.JOB_TITLE) };
     }
@@ -117,8 +111,8 @@ export async function readProgressRecords(workSystemName: string, workOrderNumbe
       spatialId: null,
       data,
       updateData,
-      detailSource: nullableText(row.DETAIL_SOURCE),
-      status: nullableText(row.STATUS),
+      detailSource: null,
+      status: null,
       syncRetryCount: 0,
       errorMessages: null,
       lastModifiedTimestamp: null,
