@@ -216,6 +216,34 @@ describe('a recording for a crew', () => {
     expect(progress.map((row) => (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: unknown[] }).TimeRecorded.length)).toEqual([1, 1]);
   });
 
+  it("keeps what a member's own details set when the recording's hours change, and saves it", async () => {
+    await crewOnDevice();
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    source.setDurationText('1.5');
+    const [sam, mo] = source.resources;
+    if (sam === undefined || mo === undefined) throw new Error('Members missing');
+    source.updateResourceDetail(mo, [
+      { fieldName: 'Duration', fieldValue: 3, fieldValueDescription: '' },
+      { fieldName: 'Comment', fieldValue: 'Late finish', fieldValueDescription: '' },
+    ]);
+    source.setDurationText('2');
+    expect(source.resources.map((resource) => [resource.recorded, resource.data.Comment])).toEqual([
+      ['2 Hours', ''],
+      ['3 Hours', 'Late finish'],
+    ]);
+    expect(await source.save()).toBe(true);
+    const saved = (await rows("SELECT ENTITY_KEY_4, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES' ORDER BY ENTITY_KEY_4")).map((row) => {
+      const [entry] = (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: { Duration: number; Comment: string }[] }).TimeRecorded;
+      return [row.ENTITY_KEY_4, entry?.Duration, entry?.Comment];
+    });
+    expect(saved).toEqual([
+      [String(sam.resourceCode), 2, ''],
+      [String(mo.resourceCode), 3, 'Late finish'],
+    ]);
+  });
+
   it('for an overhead offers only the crews linked to it', async () => {
     await crewOnDevice();
     const source = new RecordTimeDataSource({ workOrderDetail: { ...workOrder, workOrderNumberInternal: '900' }, source: 'Overhead' });

@@ -19,6 +19,7 @@ import {
 } from '../../crews/index';
 import { employeeSearchQueries, RecordTimeSource, resourceGroupSearchQueries, workSystemSearchQueries, type RecordTimeWorkOrderDetail } from '../../data/index';
 import { getCrewNamesForOverhead, localToday, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
+import { applyResourceFieldUpdates, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { emptyResourceData, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './saveRecordedTime';
 
@@ -234,13 +235,26 @@ export class RecordTimeDataSource {
     this.applyTimes();
   }
 
+  /** The fields a resource's own details set: the recording's time no longer overwrites them. */
+  private readonly ownFields = new WeakMap<RecordTimeResourceViewModel, Set<string>>();
+
+  /** Takes the changes saved on a resource's details into the recording. */
+  updateResourceDetail(resource: RecordTimeResourceViewModel, updates: readonly ResourceFieldUpdate[]): void {
+    if (!this.resources.includes(resource)) return;
+    applyResourceFieldUpdates(resource, updates);
+    const own = this.ownFields.get(resource) ?? new Set<string>();
+    for (const update of updates) own.add(update.fieldName);
+    this.ownFields.set(resource, own);
+  }
+
   private applyTimes(): void {
     const duration = this.durationText.trim() === '' ? null : Number(this.durationText);
     for (const resource of this.resources) {
-      resource.data.Duration = duration === null || Number.isNaN(duration) ? null : duration;
-      resource.data.EntryDate = this.entryDate;
-      resource.data.StartTime = this.startTime;
-      resource.data.EndTime = this.endTime;
+      const own = this.ownFields.get(resource);
+      if (own?.has('Duration') !== true) resource.data.Duration = duration === null || Number.isNaN(duration) ? null : duration;
+      if (own?.has('EntryDate') !== true) resource.data.EntryDate = this.entryDate;
+      if (own?.has('StartTime') !== true) resource.data.StartTime = this.startTime;
+      if (own?.has('EndTime') !== true) resource.data.EndTime = this.endTime;
     }
   }
 

@@ -14,7 +14,7 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { CrewSheet, crewListSheets } from '../../crews/index';
 import { Headings, RecordTimeFieldLabels, type RecordTimeWorkOrderDetail } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
-import { applyResourceFieldUpdates, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
+import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { RecordTimeDataSource } from './RecordTimeDataSource';
 import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 
@@ -66,7 +66,7 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
       resource,
       resourceGroups: dataSource.resourceGroups,
       updateResourceDetail: (updates: ResourceFieldUpdate[]) => {
-        applyResourceFieldUpdates(resource, updates);
+        dataSource.updateResourceDetail(resource, updates);
         redraw();
       },
     });
