@@ -8,6 +8,7 @@
 // the server is away, read back by crew, one entry corrected, kept across a
 // reload and sent once.
 
+import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveCrewOverheads, serveOperatedPlant } from '../testserver/sampleData';
@@ -211,6 +212,14 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator('[data-testid^="recordTime-resource-"]').count(), { timeout: 10_000 }).toBe(2);
     await page.getByTestId('recordTime-duration').fill('2');
+    // The work was yesterday's (today's on the first of a month, whose calendar shows no day before it).
+    const workDay = dayjs().date() > 1 ? dayjs().subtract(1, 'day') : dayjs();
+    await page.getByTestId('field-EntryDate').click();
+    await page.getByTestId('field-EntryDate-picker').waitFor({ timeout: 10_000 });
+    await page.getByTestId(`dateTimePicker-day-${workDay.format('YYYY-MM-DD')}`).click();
+    await page.getByTestId('dateTimePicker-confirm').click();
+    await page.getByTestId('field-EntryDate-picker').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.getByTestId('field-EntryDate-value').textContent()).toBe(workDay.format('DD MMM YYYY'));
     await page.screenshot({ path: screenshotPath('crewsAndTime-overhead-record-time') });
     // Recorded while the server is away: it is corrected on the device before it is sent.
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
@@ -263,6 +272,7 @@ describe('crews and time recording on a phone', () => {
     const dana = JSON.stringify(overheadTime().find((record) => String(record.ResourceCode) === '1003'));
     expect(dana).toContain('"Comment":"Swept the depot"');
     expect(dana).toContain('"Duration":3');
+    for (const record of overheadTime()) expect(JSON.stringify(record)).toContain(`"EntryDate":"${workDay.format('YYYY-MM-DD')}`);
     expect((dana.match(/"TimesheetEntryId"/g) ?? []).length).toBe(1);
     await syncPendingTasks(page);
     expect(overheadTime()).toHaveLength(2);

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { User, type StoreAction } from '../../core/store';
@@ -242,6 +243,18 @@ describe('a recording for a crew', () => {
       [String(sam.resourceCode), 2, ''],
       [String(mo.resourceCode), 3, 'Late finish'],
     ]);
+  });
+
+  it('takes an entry date the date field picked, never a later day than today', async () => {
+    await crewOnDevice();
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    const yesterday = dayjs().subtract(1, 'day');
+    expect(source.setEntryDate(yesterday.format('DD MMM YYYY'))).toBe(true);
+    expect([source.entryDate, source.entryDateShown]).toEqual([yesterday.format('YYYY-MM-DD'), yesterday.format('DD MMM YYYY')]);
+    expect(source.resources.map((resource) => resource.data.EntryDate)).toEqual([yesterday.format('YYYY-MM-DD'), yesterday.format('YYYY-MM-DD')]);
+    for (const refused of [dayjs().add(1, 'day').format('DD MMM YYYY'), 'not a date', null]) expect(source.setEntryDate(refused)).toBe(false);
+    expect(source.entryDate).toBe(yesterday.format('YYYY-MM-DD'));
   });
 
   it('for an overhead offers only the crews linked to it', async () => {

@@ -5,6 +5,7 @@
  * rows only; the save writes.
  */
 import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { bindInSegments, databaseConnection } from '../../../core/database';
 import { employeeEntity } from '../../../core/entities/hrp';
 import { StatusCodes } from '../../../core/foundation';
@@ -22,6 +23,8 @@ import { getCrewNamesForOverhead, localToday, timesheetFormatLineSearchQueries, 
 import { applyResourceFieldUpdates, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { emptyResourceData, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './saveRecordedTime';
+
+dayjs.extend(customParseFormat);
 
 export const RecordTimeForFieldValues = Object.freeze({ Crew: 'Crew', Myself: 'Myself', Others: 'Others' });
 
@@ -228,6 +231,23 @@ export class RecordTimeDataSource {
     }
     this.resources = resources;
     this.applyTimes();
+  }
+
+  /**
+   * The entry date the date field picked ("DD MMM YYYY", or "D MMM YYYY"):
+   * today or a day before; a later day, or nothing, leaves it as it was.
+   */
+  setEntryDate(shown: string | null): boolean {
+    const picked = shown === null ? undefined : dayjs(shown, ['DD MMM YYYY', 'D MMM YYYY'], true);
+    if (picked === undefined || !picked.isValid() || picked.format('YYYY-MM-DD') > localToday()) return false;
+    this.entryDate = picked.format('YYYY-MM-DD');
+    this.applyTimes();
+    return true;
+  }
+
+  /** The entry date as the date field shows it. */
+  get entryDateShown(): string {
+    return dayjs(this.entryDate, 'YYYY-MM-DD', true).format('DD MMM YYYY');
   }
 
   setDurationText(value: string): void {

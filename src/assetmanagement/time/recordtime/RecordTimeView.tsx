@@ -7,8 +7,9 @@
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
-import { addNotification, NotificationTypes } from '../../../core/foundation';
+import { addNotification, ControlType, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
+import { Field } from '../../../ui/controls';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { CrewSheet, crewListSheets } from '../../crews/index';
@@ -98,10 +99,20 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
                 ))}
               </View>
             </View>
-            <View style={styles.field}>
-              <Text style={styles.label}>{RecordTimeFieldLabels.EntryDate}</Text>
-              <Text testID="recordTime-entryDate" style={styles.details}>{current.entryDate}</Text>
-            </View>
+            <Field
+              isEditing
+              field={{
+                fieldName: 'EntryDate',
+                fieldLabel: RecordTimeFieldLabels.EntryDate,
+                controlType: ControlType.DATE,
+                value: current.entryDateShown,
+                mandatory: true,
+                maxDate: new Date(),
+                onDateChanged: (shown) => {
+                  if (current.setEntryDate(shown)) redraw();
+                },
+              }}
+            />
             {current.startTime !== '' ? (
               <View style={styles.field}>
                 <Text style={styles.label}>{RecordTimeFieldLabels.Time}</Text>
