@@ -19,8 +19,9 @@ import type { JsonRecord } from '../queries/timeQueries';
 // employee id does not).
 const PROGRESS_ROWS =
   'SELECT p.DETAIL_ID, p.ENTITY_KEY_3, p.ENTITY_KEY_4, p.DATA, p.UPDATE_DATA, ' +
-  '(SELECT json_extract(e.DATA, \'$.jobTitle\') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND e.ENTITY_KEY_1 = ' +
-  "(CASE WHEN p.ENTITY_KEY_4 <> '' AND p.ENTITY_KEY_4 NOT GLOB '*[^0-9]*' THEN CAST(CAST(p.ENTITY_KEY_4 AS INTEGER) AS TEXT) ELSE p.ENTITY_KEY_4 END) LIMIT 1) AS JOB_TITLE " +
+  '(SELECT json_extract(e.DATA, \'$.jobTitle\') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND e.ENTITY_KEY_1 = p.ENTITY_KEY_4 LIMIT 1) AS JOB_TITLE, ' +
+  "(CASE WHEN p.ENTITY_KEY_4 GLOB '0*' AND p.ENTITY_KEY_4 NOT GLOB '*[^0-9]*' THEN (SELECT json_extract(e.DATA, '$.jobTitle') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND " +
+  'e.ENTITY_KEY_1 = CAST(CAST(p.ENTITY_KEY_4 AS INTEGER) AS TEXT) LIMIT 1) END) AS PADDED_JOB_TITLE ' +
   'FROM DETAIL_DATA p WHERE p.ENTITY_ID = ? AND p.ENTITY_KEY_1 = ? AND p.ENTITY_KEY_2 = ?';
 
 export interface ProgressRecordRow {
@@ -78,7 +79,7 @@ function text(value: unknown): string {
 
 /** The work order's progress records, as the recorded time lists read them. */
 export async function readProgressRecords(workSystemName: string, workOrderNumberInternal: string): Promise<ProgressRecordRow[]> {
-  const result = await databaseConnection.executeSql(PROGRESS_ROWS, [employeeEntity.entityId, workOrderProgressResourceEntity.entityId, workSystemName, workOrderNumberInternal]);
+  const result = await databaseConnection.executeSql(PROGRESS_ROWS, [employeeEntity.entityId, employeeEntity.entityId, workOrderProgressResourceEntity.entityId, workSystemName, workOrderNumberInternal]);
   return result.rows.all().map((row) => {
     const detailId = text(row.DETAIL_ID);
     const data = parsedText(`${detailId}|DATA`, row.DATA);
@@ -93,7 +94,7 @@ export async function readProgressRecords(workSystemName: string, workOrderNumbe
       kept.entityKey3 === text(row.ENTITY_KEY_3) &&
       kept.entityKey4 === text(row.ENTITY_KEY_4)
     ) {
-      return { record: kept, jobTitle: text(row.JOB_TITLE) };
+      return { record: kept, jobTitle: text(row.JOB_TITLE ?? row.PADDED_JOB_TITLE) };
     }
     const record: DetailRecord = Object.freeze({
       detailId,
@@ -123,7 +124,7 @@ export async function readProgressRecords(workSystemName: string, workOrderNumbe
       if (oldest !== undefined) keptRecords.delete(oldest);
     }
     keptRecords.set(detailId, record);
-    return { record, jobTitle: text(row.JOB_TITLE) };
+    return { record, jobTitle: text(row.JOB_TITLE ?? row.PADDED_JOB_TITLE) };
   });
 }
 
