@@ -90,7 +90,10 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
       resource,
       resourceGroups,
       updateResourceDetail: async (updates: ResourceFieldUpdate[]) => {
-        if (await source.updateProgressItemDetail(item.key, updates)) await onRecordedTimeChanged?.();
+        if (updates.length === 0) return;
+        // An entry that is not the device's own is never changed: the detail screen says so rather than showing it saved.
+        if (!(await source.updateProgressItemDetail(item.key, updates))) throw new Error('The time entry was not changed.');
+        await onRecordedTimeChanged?.();
       },
     });
   };

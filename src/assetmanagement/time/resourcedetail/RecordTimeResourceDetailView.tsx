@@ -6,7 +6,7 @@
  */
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { ConfirmationMessages, displayNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { addNotification, ConfirmationMessages, displayNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
 import { platform, type TopBarButton } from '../../../platform';
 import { FieldGroup } from '../../../ui/controls';
 import { kitServices } from '../../../ui/kit/kitServices';
@@ -28,6 +28,8 @@ export interface RecordTimeResourceDetailViewProps {
 }
 
 const ButtonIds = { Edit: 'edit', Save: 'save', Cancel: 'cancel' } as const;
+
+export const RESOURCE_DETAIL_SAVE_FAILED = 'The changes could not be kept on this device. They are still here; try Save again.';
 const PRESS_LOCK_MS = 1000;
 
 interface FieldError {
@@ -86,10 +88,14 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
         return;
       }
       const updates = dataSource.getUpdatedFields();
-      void Promise.resolve(updateResourceDetail(updates)).then(() => {
-        dataSource.updateResourceDetail();
-        setEditing(false);
-      });
+      Promise.resolve(updateResourceDetail(updates)).then(
+        () => {
+          dataSource.updateResourceDetail();
+          setEditing(false);
+        },
+        // Not kept: the edit stays on the screen to be saved again.
+        () => addNotification({ code: 'RESOURCE_DETAIL_SAVE_FAILED', type: NotificationTypes.ERROR, message: RESOURCE_DETAIL_SAVE_FAILED }),
+      );
     }, 0);
   };
 
