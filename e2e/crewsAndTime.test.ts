@@ -2,10 +2,13 @@
 // through the whole app against the test server: a work order's timer runs
 // across a reload, stopping it records the time of two crew members while
 // the server is away, the recording survives a reload and the next sync
-// sends each entry once; My Crews opens from the drawer and a crew becomes
-// the default; the North crew's overhead is timed from the overheads tab,
-// its time recorded and sent, and its recorded time read back by crew.
+// sends each entry once, one member's details edited before it went; My
+// Crews opens from the drawer and a crew becomes the default; the North
+// crew's overhead is timed from the overheads tab, its time recorded while
+// the server is away, read back by crew, one entry corrected, kept across a
+// reload and sent once.
 
+import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveCrewOverheads, serveOperatedPlant } from '../testserver/sampleData';
@@ -86,6 +89,23 @@ describe('crews and time recording on a phone', () => {
     await expect.poll(() => page.locator('[data-testid^="recordTime-resource-"]').count(), { timeout: 10_000 }).toBe(2);
     await page.getByTestId('recordTime-duration').fill('1.5');
     await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent()).toContain('Recorded: 1.5 Hours');
+
+    // Dana's own details: a longer day and a note, saved back into the recording.
+    await page.getByTestId('recordTime-details-1003').click();
+    await page.getByTestId('resourceDetail-title').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('resourceDetail-title').textContent()).toBe('Dana Digger');
+    await page.getByTestId('resourceDetail-edit').click();
+    await page.getByTestId('field-Duration-input').fill('2');
+    await page.getByTestId('field-Comment-input').fill('Dug the trench');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-resource-detail') });
+    // The top bar takes one press a second, as a user's hand does.
+    await page.waitForTimeout(1_100);
+    await page.getByTestId('resourceDetail-save').click();
+    await page.getByTestId('resourceDetail-edit').waitFor({ timeout: 10_000 });
+    await page.getByTestId('navigator-back').last().click();
+    await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent(), { timeout: 10_000 }).toContain('Recorded: 2 Hours');
+    expect(await page.getByTestId('recordTime-resource-1003').textContent()).toContain('Dug the trench');
+    expect(await page.getByTestId('recordTime-resource-1001').textContent()).toContain('Recorded: 1.5 Hours');
     await page.screenshot({ path: screenshotPath('crewsAndTime-record-time') });
 
     // The server goes away: the recording waits on the device, and a reload keeps it.
@@ -105,9 +125,10 @@ describe('crews and time recording on a phone', () => {
     const stored = recorded();
     expect(stored.map((record) => String(record.ResourceCode)).sort()).toEqual(['1001', '1003']);
     for (const record of stored) {
-      expect(JSON.stringify(record)).toContain('"Duration":1.5');
+      expect(JSON.stringify(record)).toContain(String(record.ResourceCode) === '1003' ? '"Duration":2' : '"Duration":1.5');
       expect((JSON.stringify(record).match(/"TimesheetEntryId"/g) ?? []).length).toBe(1);
     }
+    expect(JSON.stringify(stored.find((record) => String(record.ResourceCode) === '1003'))).toContain('"Comment":"Dug the trench"');
     await syncPendingTasks(page);
     expect(recorded()).toHaveLength(2);
     const sent = progressSaves(app).length;
@@ -138,6 +159,19 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('crewResource-title').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('crewResource-title').textContent()).toBe('Dana Digger');
     await page.getByTestId('crewResource-plant-N4').waitFor({ timeout: 15_000 });
+    // Edit mode: taking Dana out of the overheads and cancelling asks first and keeps her in.
+    const included = page.getByTestId('field-IncludedInOverheads');
+    expect(await included.getAttribute('aria-checked')).toBe('true');
+    await page.getByTestId('crewResource-edit').click();
+    await page.getByTestId('crewResource-save').waitFor({ timeout: 10_000 });
+    await included.click();
+    await expect.poll(() => included.getAttribute('aria-checked')).toBe('false');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-crew-resource-edit') });
+    await page.waitForTimeout(1_100);
+    await page.getByTestId('crewResource-cancel').click();
+    await page.getByTestId('alert-Yes').click();
+    await page.getByTestId('crewResource-edit').waitFor({ timeout: 10_000 });
+    await expect.poll(() => included.getAttribute('aria-checked')).toBe('true');
     await page.getByTestId('crewResource-plant-N4-overheads').click();
     await expect.poll(() => page.getByTestId('crewResource-plant-N4-overheads').textContent()).toBe('Exclude from overheads');
     await page.screenshot({ path: screenshotPath('crewsAndTime-crew-resource') });
@@ -154,6 +188,8 @@ describe('crews and time recording on a phone', () => {
     const overhead = page.getByTestId('overhead-9100');
     await overhead.waitFor({ timeout: 15_000 });
     expect(await overhead.textContent()).toContain('Depot upkeep');
+    // The tab bar counts the overheads beside the tab's title.
+    await expect.poll(() => page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').textContent(), { timeout: 15_000 }).toBe('OVERHEADS (1)');
     await page.getByTestId('overhead-9100-timer').click();
     await page.getByTestId('alert').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: screenshotPath('crewsAndTime-overhead-start') });
@@ -166,6 +202,8 @@ describe('crews and time recording on a phone', () => {
     await passcodePromptIs(page, 'Enter your passcode');
     await typePasscode(page, PASSCODE);
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    // The sync after signing in again brings the crews' overheads anew: the recording waits for it, as a user's eye does.
+    await settled(app, 240_000);
     await page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').click();
     await page.getByTestId('overhead-9100-timer').getByTestId('timerElapsed').waitFor({ timeout: 15_000 });
     await page.getByTestId('overhead-9100-timer').click();
@@ -174,15 +212,20 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator('[data-testid^="recordTime-resource-"]').count(), { timeout: 10_000 }).toBe(2);
     await page.getByTestId('recordTime-duration').fill('2');
+    // The work was yesterday's (today's on the first of a month, whose calendar shows no day before it).
+    const workDay = dayjs().date() > 1 ? dayjs().subtract(1, 'day') : dayjs();
+    await page.getByTestId('field-EntryDate').click();
+    await page.getByTestId('field-EntryDate-picker').waitFor({ timeout: 10_000 });
+    await page.getByTestId(`dateTimePicker-day-${workDay.format('YYYY-MM-DD')}`).click();
+    await page.getByTestId('dateTimePicker-confirm').click();
+    await page.getByTestId('field-EntryDate-picker').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.getByTestId('field-EntryDate-value').textContent()).toBe(workDay.format('DD MMM YYYY'));
     await page.screenshot({ path: screenshotPath('crewsAndTime-overhead-record-time') });
+    // Recorded while the server is away: it is corrected on the device before it is sent.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
     await page.getByTestId('recordTime-done').click();
     await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
     const overheadTime = (): Record<string, unknown>[] => recorded().filter((record) => String(record.KeyedWorkOrderNumber) === '9100');
-    await syncPendingTasks(page);
-    await expect.poll(() => overheadTime().length, { timeout: 60_000 }).toBe(2);
-    expect(overheadTime().map((record) => String(record.ResourceCode)).sort()).toEqual(['1001', '1003']);
-    await page.getByTestId('navigator-button-global_close').last().click();
-    await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
 
     // Its recorded time: both members, then the North crew's alone, and one member's entry.
     await page.getByTestId('overhead-9100-recorded').click();
@@ -196,6 +239,43 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('progressResource-entry-0').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('progressResource-description').textContent()).toBe('Dana Digger');
     await page.screenshot({ path: screenshotPath('crewsAndTime-recorded-entries') });
+
+    // Dana's entry, not yet sent, is corrected: three hours and a note.
+    await page.getByTestId('progressResource-entry-0-details').click();
+    await page.getByTestId('resourceDetail-edit').waitFor({ timeout: 15_000 });
+    await page.getByTestId('resourceDetail-edit').click();
+    await page.getByTestId('field-Duration-input').fill('3');
+    await page.getByTestId('field-Comment-input').fill('Swept the depot');
+    await page.waitForTimeout(1_100);
+    await page.getByTestId('resourceDetail-save').click();
+    await page.getByTestId('resourceDetail-edit').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: screenshotPath('crewsAndTime-recorded-entry-edited') });
+    await page.getByTestId('navigator-back').last().click();
+    await expect.poll(() => page.getByTestId('progressResource-entry-0').textContent(), { timeout: 10_000 }).toContain('3');
+
+    // A reload keeps the correction, and the sync sends each member's entry once, Dana's corrected.
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').click();
+    await page.getByTestId('overhead-9100-recorded').click();
+    await page.getByTestId('recordedTime-resource-1003').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('recordedTime-resource-1003').textContent(), { timeout: 15_000 }).toContain('Recorded: 3 Hours');
+    expect(overheadTime()).toEqual([]);
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('overhead-9100').waitFor({ timeout: 15_000 });
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => overheadTime().length, { timeout: 60_000 }).toBe(2);
+    expect(overheadTime().map((record) => String(record.ResourceCode)).sort()).toEqual(['1001', '1003']);
+    const dana = JSON.stringify(overheadTime().find((record) => String(record.ResourceCode) === '1003'));
+    expect(dana).toContain('"Comment":"Swept the depot"');
+    expect(dana).toContain('"Duration":3');
+    for (const record of overheadTime()) expect(JSON.stringify(record)).toContain(`"EntryDate":"${workDay.format('YYYY-MM-DD')}`);
+    expect((dana.match(/"TimesheetEntryId"/g) ?? []).length).toBe(1);
+    await syncPendingTasks(page);
+    expect(overheadTime()).toHaveLength(2);
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });

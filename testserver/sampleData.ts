@@ -144,6 +144,18 @@ export function serveCrewOverheads(server: TestServer): void {
     'CategoryName',
   );
   addMissing(server, 'almOverheads', [{ ...DEPOT_OVERHEAD, WorkOrderProgressResources: [], Vers: 1, LastModified: '2024-01-05T00:00:00Z' }], (record) => `${String(record.WorkSystemName)}|${String(record.WorkOrderNumberInternal)}`);
+  // The positions and statuses a supervisor picks from when editing a crew resource.
+  addMissing(
+    server,
+    'referenceAssetManagementStandardCodes',
+    [
+      ['WKO_CREW_RES_POS_TYPE', 'MB', 'Member', 1],
+      ['WKO_CREW_RES_POS_TYPE', 'SP', 'Supervisor', 2],
+      ['WKO_CREW_RES_STAT', 'A', 'Active', 1],
+      ['WKO_CREW_RES_STAT', 'I', 'Inactive', 2],
+    ].map(([type, code, description, sequence]) => ({ StandardCodeType: type, StandardCode: code, StandardCodeDescription: description, SequenceNumber: sequence, LastModified: '2024-01-05T00:00:00Z' })),
+    (record) => `${String(record.StandardCodeType)}|${String(record.StandardCode)}`,
+  );
 }
 
 /**

@@ -9,6 +9,7 @@ import { provideAssetManagementScreen } from '../workorders/index';
 import { CrewsResourceDetailsView } from './crewresource/CrewsResourceDetailsView';
 import { RecordedTimeView } from './recordedtime/RecordedTimeView';
 import { WorkOrderProgressResourceView } from './recordedtime/WorkOrderProgressResourceView';
+import { RecordTimeResourceDetailView } from './resourcedetail/RecordTimeResourceDetailView';
 import { RecordTimeView } from './recordtime/RecordTimeView';
 import { HrpSystemSettingsActions } from './settings/hrpSystemSettings';
 
@@ -17,6 +18,15 @@ export { emptyResourceData, recordedText, RecordTimeResourceViewModel, MAXIMUM_C
 export { RecordTimeDataSource, RecordTimeForFieldValues, clockTimesOf, isEmployeeGroupOf } from './recordtime/RecordTimeDataSource';
 export { saveTimeRecordingDetail, timeRecordedEntry } from './recordtime/saveRecordedTime';
 export { RecordTimeView, type RecordTimeViewProps } from './recordtime/RecordTimeView';
+export {
+  RecordTimeResourceDetailDataSource,
+  applyResourceFieldUpdates,
+  durationBetween,
+  startBefore,
+  RESOURCE_DETAIL_NOT_INITIALISED,
+  type ResourceFieldUpdate,
+} from './resourcedetail/RecordTimeResourceDetailDataSource';
+export { RecordTimeResourceDetailView, type RecordTimeResourceDetailViewProps } from './resourcedetail/RecordTimeResourceDetailView';
 export { RecordedTimeViewDataSource, readRecordedResources, orderedByDescription, RECORDED_TIME_NOT_INITIALISED, type CrewSummary } from './recordedtime/RecordedTimeViewDataSource';
 export { WorkOrderProgressResourceDataSource, PROGRESS_RESOURCE_NOT_INITIALISED } from './recordedtime/WorkOrderProgressResourceDataSource';
 export { RecordedTimeView, type RecordedTimeViewProps } from './recordedtime/RecordedTimeView';
@@ -29,6 +39,7 @@ export { getSystemSettings as getHrpSystemSettings, isMultiplePositionsEnabled, 
 export function installTimeRecording(registry: EntityActionsRegistry = entityActionsRegistry): void {
   registry.register(EntityActionGroups.HRP, 'SystemSettingsActions', HrpSystemSettingsActions);
   provideAssetManagementScreen('recordTimeDefaults', RecordTimeView as ComponentType<never>);
+  provideAssetManagementScreen('recordTimeResourceDetail', RecordTimeResourceDetailView as ComponentType<never>);
   provideAssetManagementScreen('recordedTime', RecordedTimeView as ComponentType<never>);
   provideAssetManagementScreen('workOrderProgressResource', WorkOrderProgressResourceView as ComponentType<never>);
   // The crew resource screen reads the employee's timesheet format, which time recording keeps.

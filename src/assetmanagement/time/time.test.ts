@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { User, type StoreAction } from '../../core/store';
@@ -214,6 +215,46 @@ describe('a recording for a crew', () => {
     expect(await source.save()).toBe(false);
     const progress = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
     expect(progress.map((row) => (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: unknown[] }).TimeRecorded.length)).toEqual([1, 1]);
+  });
+
+  it("keeps what a member's own details set when the recording's hours change, and saves it", async () => {
+    await crewOnDevice();
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    source.setDurationText('1.5');
+    const [sam, mo] = source.resources;
+    if (sam === undefined || mo === undefined) throw new Error('Members missing');
+    source.updateResourceDetail(mo, [
+      { fieldName: 'Duration', fieldValue: 3, fieldValueDescription: '' },
+      { fieldName: 'Comment', fieldValue: 'Late finish', fieldValueDescription: '' },
+    ]);
+    source.setDurationText('2');
+    expect(source.resources.map((resource) => [resource.recorded, resource.data.Comment])).toEqual([
+      ['2 Hours', ''],
+      ['3 Hours', 'Late finish'],
+    ]);
+    expect(await source.save()).toBe(true);
+    const saved = (await rows("SELECT ENTITY_KEY_4, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES' ORDER BY ENTITY_KEY_4")).map((row) => {
+      const [entry] = (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: { Duration: number; Comment: string }[] }).TimeRecorded;
+      return [row.ENTITY_KEY_4, entry?.Duration, entry?.Comment];
+    });
+    expect(saved).toEqual([
+      [String(sam.resourceCode), 2, ''],
+      [String(mo.resourceCode), 3, 'Late finish'],
+    ]);
+  });
+
+  it('takes an entry date the date field picked, never a later day than today', async () => {
+    await crewOnDevice();
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    const yesterday = dayjs().subtract(1, 'day');
+    expect(source.setEntryDate(yesterday.format('DD MMM YYYY'))).toBe(true);
+    expect([source.entryDate, source.entryDateShown]).toEqual([yesterday.format('YYYY-MM-DD'), yesterday.format('DD MMM YYYY')]);
+    expect(source.resources.map((resource) => resource.data.EntryDate)).toEqual([yesterday.format('YYYY-MM-DD'), yesterday.format('YYYY-MM-DD')]);
+    for (const refused of [dayjs().add(1, 'day').format('DD MMM YYYY'), 'not a date', null]) expect(source.setEntryDate(refused)).toBe(false);
+    expect(source.entryDate).toBe(yesterday.format('YYYY-MM-DD'));
   });
 
   it('for an overhead offers only the crews linked to it', async () => {

@@ -6,9 +6,14 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { wordForCount } from '../../../core/foundation';
+import { crewOverheadEntity } from '../../../core/entities/assetmanagement';
+import { store } from '../../../core/store';
+import { setTabEntityDisplayedCount } from '../../../home';
 import { platform } from '../../../platform';
+import { tessaryCrewManagementFunction } from '../../../shell';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { Timer } from '../../../ui/kit/Timer';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AutomaticTimeRecordingSystemSettings, OverheadActions, OverheadsMessages, RecordTimeSource } from '../../data/index';
 import { assetManagementScreens, openAssetManagementScreen } from '../../workorders/index';
@@ -50,10 +55,29 @@ export function OverheadsTab({ componentId }: OverheadsTabProps): ReactElement {
   const [settings] = useState(() => AutomaticTimeRecordingSystemSettings.initialiseFromState());
   const label = getOverheadsLabel();
 
+  // Read again whenever an app-data sync of the crews' overheads ends, so the tab never keeps an earlier, emptier read.
+  const overheadsSynced = useStoreState((state) => state.sync.entities.find((entity) => entity.entityId === crewOverheadEntity.entityId)?.lastModTimestamp ?? '');
+
   useEffect(() => {
+    let current = true;
     // A failed read shows the empty tab, not the loading one for ever.
-    readOverheads().then(setOverheads, () => setOverheads([]));
-  }, []);
+    readOverheads().then(
+      (entries) => {
+        if (current) setOverheads(entries);
+      },
+      () => {
+        if (current) setOverheads([]);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [overheadsSynced]);
+
+  useEffect(() => {
+    // The home tab bar shows the count beside the tab's title.
+    if (overheads !== undefined) store.dispatch(setTabEntityDisplayedCount(tessaryCrewManagementFunction.functionName, overheads.length));
+  }, [overheads]);
 
   if (overheads === undefined) return <Text style={styles.empty}>{OverheadsMessages.LOADING_OVERHEADS}</Text>;
   if (overheads.length === 0) return <Text testID="overheads-empty" style={styles.empty}>{OverheadsMessages.NO_OVERHEADS(label)}</Text>;

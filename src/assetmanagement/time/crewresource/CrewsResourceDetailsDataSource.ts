@@ -17,11 +17,14 @@ import {
   crewResourceDetailQueries,
   CrewResourceViewModel,
   ensureCrewRecord,
+  getOverheadsLabel,
   newCrewResourceId,
   type CrewResourceDetail,
   type CrewResourceLink,
 } from '../../crews/index';
-import { assetRegisterSearchQueries, employeeSearchQueries, itemTypeSearchDataQueries } from '../../data/index';
+import { ControlType } from '../../../core/foundation';
+import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
+import { assetRegisterSearchQueries, employeeSearchQueries, itemTypeSearchDataQueries, standardCodeSearchQueries } from '../../data/index';
 import { getDefaultPositionForEmployeeId, timesheetFormatLineSearchQueries, type JsonRecord } from '../queries/timeQueries';
 
 /** Where the plant an employee may operate comes from: a plant asset register, or a plant item type. */
@@ -32,6 +35,16 @@ export interface OperatedPlantSource {
 }
 
 const PLANT_LINE_TYPE = 'PL';
+const POSITION_TYPE_CODES = 'WKO_CREW_RES_POS_TYPE';
+const STATUS_CODES = 'WKO_CREW_RES_STAT';
+
+/** The resource types whose details can be edited: every one but an employee's operated plant. */
+export const EDITABLE_CREW_RESOURCE_TYPES: readonly string[] = [
+  CrewResourceTypeCode.LabourEmployee,
+  CrewResourceTypeCode.LabourItemType,
+  CrewResourceTypeCode.PlantAsset,
+  CrewResourceTypeCode.PlantItemType,
+];
 const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
 
 function text(value: unknown): string {
@@ -60,6 +73,8 @@ export class CrewsResourceDetailsDataSource {
   private lines: JsonRecord[] | undefined;
   private sources: OperatedPlantSource[] = [];
   private onChange: (() => void) | undefined;
+  private positionTypes: { code: string; description: string }[] = [];
+  private statuses: { code: string; description: string }[] = [];
 
   constructor(crewResource: CrewResourceViewModel) {
     this.crewResource = crewResource;
@@ -77,7 +92,70 @@ export class CrewsResourceDetailsDataSource {
         this.sources = plantLine === undefined ? [] : await this.sourceOf(plantLine);
       }
     }
+    const codes = async (type: string): Promise<{ code: string; description: string }[]> =>
+      (await standardCodeSearchQueries.getStandardCodesForType(type)).map((code) => ({ code: text(code.StandardCode), description: text(code.StandardCodeDescription) }));
+    this.positionTypes = await codes(POSITION_TYPE_CODES);
+    this.statuses = await codes(STATUS_CODES);
     this.onChange = onChange;
+  }
+
+  get canEdit(): boolean {
+    return EDITABLE_CREW_RESOURCE_TYPES.includes(this.crewResource.crewResourceType);
+  }
+
+  private current(field: 'CrewResourcePositionType' | 'CrewResourceStatus', fallback: string, fallbackDescription: string): { code: string; description: string } {
+    const edit = text(this.edits[field]);
+    return edit !== '' ? { code: edit, description: text(this.edits[`${field}_Desc`]) } : { code: fallback, description: fallbackDescription };
+  }
+
+  /** The Details fields: what the resource stands for, read-only, then its position, status and overheads flag. */
+  getDetailsFieldGroup(): FieldGroupViewModel {
+    const resource = this.crewResource;
+    const type = resource.crewResourceType;
+    const fields: FieldViewModel[] = [];
+    if (type === CrewResourceTypeCode.LabourEmployee) {
+      fields.push(
+        { fieldName: 'Company', fieldLabel: 'Company', controlType: ControlType.TEXT, value: this.companyName || String(resource.companyCode), isReadOnly: true },
+        { fieldName: 'Employee', fieldLabel: 'Employee', controlType: ControlType.TEXT, value: `${resource.title} (${resource.employeeId})`, isReadOnly: true },
+      );
+    }
+    if (type === CrewResourceTypeCode.LabourEmployee || type === CrewResourceTypeCode.LabourItemType) {
+      const position = this.current('CrewResourcePositionType', resource.crewResourcePositionType, resource.crewResourcePositionTypeDescription);
+      fields.push({
+        fieldName: 'CrewResourcePositionType',
+        fieldLabel: 'Crew Resource Position Type',
+        controlType: ControlType.COMBO,
+        value: position.code,
+        valueDescription: position.description,
+        shouldDisplayValueCode: false,
+        mandatory: true,
+        getPicklistValues: () => this.positionTypes,
+        onPicklistValueSelected: (code, description) => this.setEdit('CrewResourcePositionType', code === null ? '' : text(code), description),
+      });
+    }
+    if (type !== CrewResourceTypeCode.LabourEmployeePlant) {
+      const status = this.current('CrewResourceStatus', resource.status, resource.statusDescription);
+      fields.push({
+        fieldName: 'CrewResourceStatus',
+        fieldLabel: 'Status',
+        controlType: ControlType.COMBO,
+        value: status.code,
+        valueDescription: status.description,
+        shouldDisplayValueCode: false,
+        mandatory: true,
+        getPicklistValues: () => this.statuses,
+        onPicklistValueSelected: (code, description) => this.setEdit('CrewResourceStatus', code === null ? '' : text(code), description),
+      });
+    }
+    fields.push({
+      fieldName: 'IncludedInOverheads',
+      fieldLabel: `Included in ${getOverheadsLabel()}`,
+      controlType: ControlType.CHECK_BOX,
+      value: this.isIncludedInOverheads,
+      checked: this.isIncludedInOverheads,
+      onCheckedChanged: (checked) => this.setEdit('IncludedInOverheads', checked),
+    });
+    return new FieldGroupViewModel('CrewResourceDetails', '', fields);
   }
 
   private async sourceOf(line: JsonRecord): Promise<OperatedPlantSource[]> {

@@ -2,15 +2,20 @@
  * One crew resource: its company, employee, position and status, whether
  * time recording against an overhead offers it, and for an employee who may
  * operate plant the plant the employee operates, each included in or
- * excluded from overheads or removed. Each change is saved on the record and
- * handed back to the crew screen, which marks the crew for sync.
+ * excluded from overheads or removed. Position, status and the overheads
+ * flag are changed in edit mode (Edit, then Save or Cancel). Each change is
+ * saved on the record and handed back to the crew screen, which marks the
+ * crew for sync.
  */
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
+import { clearNotifications, ConfirmationMessages, displayNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
 import { platform } from '../../../platform';
+import { FieldGroup } from '../../../ui/controls';
+import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { crewListSheets, CrewResourceStatusCode, CrewResourceTypeCode, getOverheadsLabel, type CrewResourceViewModel } from '../../crews/index';
+import { crewListSheets, CrewResourceStatusCode, CrewResourceTypeCode, type CrewResourceViewModel } from '../../crews/index';
 import { CrewResourceActions, CrewTabLabels } from '../../data/index';
 import { CrewsResourceDetailsDataSource } from './CrewsResourceDetailsDataSource';
 
@@ -18,6 +23,9 @@ export interface CrewsResourceDetailsViewProps {
   componentId: string;
   crewResource: CrewResourceViewModel;
 }
+
+const ButtonIds = { Edit: 'crewResourceEdit', Save: 'crewResourceSave', Cancel: 'crewResourceCancel' } as const;
+const PRESS_LOCK_MS = 1000;
 
 export const CrewResourceScreenTexts = Object.freeze({
   OperatedPlant: 'Operated Plant',
@@ -41,6 +49,10 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
   const [source] = useState(() => new CrewsResourceDetailsDataSource(crewResource));
   const [ready, setReady] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [editing, setEditing] = useState(false);
+  const [showErrors, setShowErrors] = useState(false);
+  const errors = useRef<{ fieldName: string; message: string; id: string }[]>([]);
+  const locked = useRef(false);
 
   useEffect(() => {
     platform('navigator').mergeOptions(componentId, { topBar: { title: { text: titleOf(crewResource.crewResourceType) } } });
@@ -54,16 +66,86 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
     redraw();
   };
 
-  const resource = source.crewResource;
-  const row = (label: string, value: string, testID: string): ReactElement => (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <Text testID={testID} style={styles.details}>
-        {value}
-      </Text>
-    </View>
+  useEffect(() => {
+    const navigator = platform('navigator');
+    const canEdit = ready && source.canEdit;
+    navigator.setTopBarButtons(
+      componentId,
+      editing
+        ? { leftButtons: [{ id: ButtonIds.Cancel, text: 'Cancel', testID: 'crewResource-cancel' }], rightButtons: [{ id: ButtonIds.Save, text: 'Save', testID: 'crewResource-save' }] }
+        : { leftButtons: [], rightButtons: canEdit ? [{ id: ButtonIds.Edit, text: 'Edit', testID: 'crewResource-edit' }] : [] },
+    );
+    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !editing } } });
+  }, [componentId, editing, ready, source]);
+
+  const leaveEdit = (): void => {
+    source.clearChanges();
+    errors.current = [];
+    clearNotifications();
+    setShowErrors(false);
+    setEditing(false);
+  };
+
+  useEffect(
+    () =>
+      platform('navigator').onNavigationButtonPressed(({ componentId: pressedOn, buttonId }) => {
+        if (pressedOn !== componentId || locked.current) return;
+        locked.current = true;
+        setTimeout(() => {
+          locked.current = false;
+        }, PRESS_LOCK_MS);
+        if (buttonId === ButtonIds.Edit) setEditing(true);
+        else if (buttonId === ButtonIds.Save) {
+          setShowErrors(true);
+          // The fields report their errors once drawn showing them; the check runs after that.
+          setTimeout(() => {
+            if (errors.current.length > 0) {
+              displayNotifications(errors.current.map((error) => ({ id: error.id, code: error.fieldName, type: NotificationTypes.ERROR, message: error.message })));
+              return;
+            }
+            void handBack().then(() => {
+              setShowErrors(false);
+              setEditing(false);
+            });
+          }, 0);
+        } else if (buttonId === ButtonIds.Cancel) {
+          if (!source.hasChanges) {
+            leaveEdit();
+            return;
+          }
+          kitServices().alert(
+            `${ConfirmationMessages.CANCEL}?`,
+            ConfirmationMessages.CONFIRMATION_TO_CANCEL,
+            [
+              { text: 'Yes', style: 'destructive', onPress: leaveEdit },
+              { text: 'No', style: 'cancel' },
+            ],
+            { cancelable: false },
+          );
+        }
+      }),
+    // The handlers read the data source and refs, which do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [componentId, source],
   );
-  const isEmployee = resource.crewResourceType === CrewResourceTypeCode.LabourEmployee;
+
+  const onShowError = (fieldName: string, message: string): void => {
+    const held = errors.current.find((error) => error.fieldName === fieldName);
+    if (held !== undefined) held.message = message;
+    else errors.current.push({ fieldName, message, id: crypto.randomUUID() });
+  };
+  const onHideError = (fieldName: string): void => {
+    const held = errors.current.find((error) => error.fieldName === fieldName);
+    if (held === undefined) return;
+    removeNotification({ id: held.id });
+    errors.current = errors.current.filter((error) => error !== held);
+    if (errors.current.length === 0) {
+      clearNotifications();
+      setShowErrors(false);
+    }
+  };
+
+  const resource = source.crewResource;
   return (
     <ScrollView testID="crewResource" style={styles.screen}>
       <View style={styles.band}>
@@ -74,26 +156,7 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
       </View>
       {ready ? (
         <>
-          {isEmployee ? row(CrewResourceScreenTexts.Company, source.companyName || String(resource.companyCode), 'crewResource-company') : null}
-          {isEmployee ? row(CrewResourceScreenTexts.Employee, `${resource.title} (${resource.employeeId})`, 'crewResource-employee') : null}
-          {resource.crewResourcePositionType !== '' ? row(CrewResourceScreenTexts.Position, resource.crewResourcePositionTypeDescription || resource.crewResourcePositionType, 'crewResource-position') : null}
-          {resource.crewResourceType !== CrewResourceTypeCode.LabourEmployeePlant ? row(CrewResourceScreenTexts.Status, resource.statusDescription || resource.status, 'crewResource-status') : null}
-          <View style={styles.field}>
-            <SingleTouchTouchableOpacity
-              testID="crewResource-overheads"
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: source.isIncludedInOverheads }}
-              style={source.isIncludedInOverheads ? styles.choiceChosen : styles.choice}
-              onPress={() => source.setEdit('IncludedInOverheads', !source.isIncludedInOverheads)}
-            >
-              <Text style={source.isIncludedInOverheads ? styles.choiceTextChosen : styles.choiceText}>{`${source.isIncludedInOverheads ? '☑' : '☐'} ${CrewResourceScreenTexts.IncludedIn(getOverheadsLabel())}`}</Text>
-            </SingleTouchTouchableOpacity>
-            {source.hasChanges ? (
-              <SingleTouchTouchableOpacity testID="crewResource-save" accessibilityRole="button" style={[styles.action, { alignSelf: 'flex-start', marginLeft: 0 }]} onPress={() => void handBack()}>
-                <Text style={styles.actionText}>{CrewResourceScreenTexts.Save}</Text>
-              </SingleTouchTouchableOpacity>
-            ) : null}
-          </View>
+          <FieldGroup fieldGroup={source.getDetailsFieldGroup()} isEditing={editing} shouldShowErrors={showErrors} onShowError={onShowError} onHideError={onHideError} />
           {source.canHaveOperatedPlant ? (
             <View testID="crewResource-operatedPlant">
               <Text style={styles.heading}>{`${CrewResourceScreenTexts.OperatedPlant.toUpperCase()} · ${resource.operatedPlantResources.length} ${resource.operatedPlantResources.length === 1 ? 'Resource' : 'Resources'}`}</Text>

@@ -110,3 +110,54 @@ describe('operated plant of a labour resource', () => {
     expect(JSON.parse(String(stored?.UPDATE_DATA))).toMatchObject({ IncludedInOverheads: false });
   });
 });
+
+describe('the details of a crew resource in edit mode', () => {
+  it('offers the position and status codes, counts only real changes, and saves the edits on the record', async () => {
+    await addSearchRow('VLM.STANDARDCODE', ['WKO_CREW_RES_POS_TYPE', 'MB'], { StandardCodeType: 'WKO_CREW_RES_POS_TYPE', StandardCode: 'MB', StandardCodeDescription: 'Member' });
+    await addSearchRow('VLM.STANDARDCODE', ['WKO_CREW_RES_POS_TYPE', 'SP'], { StandardCodeType: 'WKO_CREW_RES_POS_TYPE', StandardCode: 'SP', StandardCodeDescription: 'Supervisor' });
+    await addSearchRow('VLM.STANDARDCODE', ['WKO_CREW_RES_STAT', 'A'], { StandardCodeType: 'WKO_CREW_RES_STAT', StandardCode: 'A', StandardCodeDescription: 'Active' });
+    const resource = await employeeResource({ CrewResourcePositionType: 'MB', CrewResourcePositionType_Desc: 'Member', IncludedInOverheads: true });
+    const source = new CrewsResourceDetailsDataSource(resource);
+    let told = 0;
+    await source.initialise(() => {
+      told += 1;
+    });
+    expect(source.canEdit).toBe(true);
+    const group = source.getDetailsFieldGroup();
+    expect(group.fields.map((field) => [field.fieldName, field.value, field.isReadOnly === true])).toEqual([
+      ['Company', 'Tessary Field Services', true],
+      ['Employee', 'Dana Digger (1003)', true],
+      ['CrewResourcePositionType', 'MB', false],
+      ['CrewResourceStatus', 'A', false],
+      ['IncludedInOverheads', true, false],
+    ]);
+    expect(await group.getField('CrewResourcePositionType')?.getPicklistValues?.()).toEqual([
+      { code: 'MB', description: 'Member' },
+      { code: 'SP', description: 'Supervisor' },
+    ]);
+    // Choosing the position it already has is no change; cancelling forgets a real one.
+    group.getField('CrewResourcePositionType')?.onPicklistValueSelected?.('MB', 'Member');
+    expect(source.hasChanges).toBe(false);
+    group.getField('IncludedInOverheads')?.onCheckedChanged?.(false);
+    expect([source.hasChanges, told]).toEqual([true, 2]);
+    source.clearChanges();
+    expect(source.getDetailsFieldGroup().getField('IncludedInOverheads')?.value).toBe(true);
+
+    source.getDetailsFieldGroup().getField('CrewResourcePositionType')?.onPicklistValueSelected?.('SP', 'Supervisor');
+    await source.saveChanges();
+    const [held] = await rows("SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = '$WKO.CREWRES' AND ENTITY_KEY_1 = 'N2'");
+    expect(held?.STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(JSON.parse(String(held?.UPDATE_DATA))).toMatchObject({ CrewResourcePositionType: 'SP', CrewResourcePositionType_Desc: 'Supervisor' });
+    expect(source.crewResource.crewResourcePositionType).toBe('SP');
+  });
+
+  it('never edits the plant an employee operates', async () => {
+    await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['N4', 'NORTH', 'LP'], data: { CrewResourceId: 'N4', CrewName: 'NORTH', CrewResourceType: 'LP', CrewResourceStatus: 'A' } });
+    const record = await crewResourceDetailQueries.getCrewResource('N4');
+    if (record === undefined) throw new Error('No record');
+    const source = new CrewsResourceDetailsDataSource(new CrewResourceViewModel({ record }));
+    await source.initialise();
+    expect(source.canEdit).toBe(false);
+    expect(source.getDetailsFieldGroup().fields.map((field) => field.fieldName)).toEqual(['IncludedInOverheads']);
+  });
+});

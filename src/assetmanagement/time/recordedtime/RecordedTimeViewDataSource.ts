@@ -17,12 +17,11 @@ import {
   ResourceGroupMappingCode,
   ResourceGroupType,
   resourceGroupSearchQueries,
-  workOrderProgressResourceDetailQueries,
   WorkOrderResourcesViewModel,
-  WorkOrderResourceViewModel,
+  type WorkOrderResourceViewModel,
 } from '../../data/index';
-import { getCrewSummariesForOverhead, type JsonRecord } from '../queries/timeQueries';
-import { employeesById } from '../recordtime/RecordTimeDataSource';
+import { getCrewSummariesForOverhead, localToday, type JsonRecord } from '../queries/timeQueries';
+import { readProgressRecords, resourceViewModelOf } from './progressRecords';
 
 export const RECORDED_TIME_NOT_INITIALISED = 'RecordedTimeViewDataSource is not initialised.';
 
@@ -57,12 +56,18 @@ function mergedOf(record: DetailRecord): JsonRecord {
   return { ...(record.data ?? {}), ...(record.updateData ?? {}) };
 }
 
+function itemTypeDescriptionOf(group: JsonRecord): Promise<string | undefined> | undefined {
+  return text(group.ItemType) === '' ? undefined : itemTypeSearchDataQueries.getItemTypeDescription(text(group.ItemType));
+}
+
 /**
  * The resources with time recorded against a work order or overhead, built
  * from its progress records and the work system's resource groups.
  */
 export async function readRecordedResources(workSystemName: string, workOrderNumberInternal: string, isOverhead: boolean, groups: readonly JsonRecord[]): Promise<WorkOrderResourcesViewModel> {
-  const records = await workOrderProgressResourceDetailQueries.getProgressForWorkOrder(workSystemName, workOrderNumberInternal);
+  const rows = await readProgressRecords(workSystemName, workOrderNumberInternal);
+  const records = rows.map((row) => row.record);
+  const jobTitles = new Map(rows.map((row) => [row.record.detailId, row.jobTitle] as const));
   const registers = groups.some((group) => group.Type === ResourceGroupType.Plant && group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset)
     ? await assetRegisterSearchQueries.getAllData()
     : [];
@@ -71,34 +76,30 @@ export async function readRecordedResources(workSystemName: string, workOrderNum
     group?.Type === ResourceGroupType.Labour &&
     group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
     (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode);
-  // Numeric codes may carry leading zeros the employee ids do not.
-  const employeeIdOf = (code: string): string => (/^\d+$/.test(code) ? String(Number(code)) : code);
-  // Every employee's row in one read (in statements under the bound-parameter limit), not one read per resource.
-  const employees = await employeesById(records.filter((record) => isEmployeeGroup(groupsByCode.get(record.entityKey3))).map((record) => employeeIdOf(record.entityKey4)));
+  const day = localToday();
   const labour: WorkOrderResourceViewModel[] = [];
   const plant: WorkOrderResourceViewModel[] = [];
   for (const record of orderedByDescription(records)) {
     const group = groupsByCode.get(record.entityKey3);
     if (group === undefined) continue;
-    const itemTypeDescription = async (): Promise<string | undefined> => (text(group.ItemType) === '' ? undefined : itemTypeSearchDataQueries.getItemTypeDescription(text(group.ItemType)));
     if (group.Type === ResourceGroupType.Labour) {
       let jobTitle: string | undefined;
       let itemType: string | undefined;
       if (isEmployeeGroup(group)) {
-        jobTitle = text(employees.get(employeeIdOf(record.entityKey4))?.jobTitle) || undefined;
+        jobTitle = jobTitles.get(record.detailId) || undefined;
       } else {
-        itemType = await itemTypeDescription();
+        itemType = await itemTypeDescriptionOf(group);
       }
-      const resource = new WorkOrderResourceViewModel(record, group, jobTitle, undefined, undefined, undefined, itemType, isOverhead);
+      const resource = resourceViewModelOf(record, group, [jobTitle, undefined, undefined, undefined, itemType], isOverhead, day);
       if (resource.hasTimeRecorded) labour.push(resource);
     } else if (group.Type === ResourceGroupType.Plant) {
       let resource: WorkOrderResourceViewModel;
       if (group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset) {
         const asset = await plantAssetResourceSearchQueries.getPlantAssetData(text(group.AssetRegisterName), record.entityKey4);
         const register = registers.find((candidate) => text(candidate.AssetRegisterName) === text(group.AssetRegisterName));
-        resource = new WorkOrderResourceViewModel(record, group, undefined, text(asset?.aAssetNumber) || undefined, text(asset?.aDescription) || undefined, text(register?.Description) || undefined, undefined, isOverhead);
+        resource = resourceViewModelOf(record, group, [undefined, text(asset?.aAssetNumber) || undefined, text(asset?.aDescription) || undefined, text(register?.Description) || undefined, undefined], isOverhead, day);
       } else {
-        resource = new WorkOrderResourceViewModel(record, group, undefined, undefined, undefined, undefined, await itemTypeDescription(), isOverhead);
+        resource = resourceViewModelOf(record, group, [undefined, undefined, undefined, undefined, await itemTypeDescriptionOf(group)], isOverhead, day);
       }
       if (resource.hasTimeRecorded) plant.push(resource);
     }

@@ -12,9 +12,13 @@ import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { crewListSheets } from '../../crews/index';
-import { Headings, RecordedTimeMessages, type WorkOrderProgressItemViewModel, type WorkOrderResourceViewModel } from '../../data/index';
+import { Headings, RecordedTimeMessages, RecordTimeSource, type RecordTimeWorkOrderDetail, type WorkOrderProgressItemViewModel, type WorkOrderResourceViewModel } from '../../data/index';
+import { openAssetManagementScreen } from '../../workorders/index';
+import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { recordedTimeTagSheets } from './recordedTimeStyles';
 import { WorkOrderProgressResourceDataSource } from './WorkOrderProgressResourceDataSource';
+
+const ProgressEntryActions = Object.freeze({ ViewDetails: 'View details' });
 
 export interface WorkOrderProgressResourceViewProps {
   componentId: string;
@@ -22,10 +26,14 @@ export interface WorkOrderProgressResourceViewProps {
   isOverhead?: boolean;
   workOrderNumber: string;
   workOrderDescription: string;
+  workOrderDerivedStageDescription?: string;
+  workOrderPrimitiveStage?: string;
+  workOrderActivityCode?: string;
   onRecordedTimeChanged?: () => unknown;
 }
 
-export function WorkOrderProgressResourceView({ componentId, workOrderResource, isOverhead = false, workOrderNumber, workOrderDescription, onRecordedTimeChanged }: WorkOrderProgressResourceViewProps): ReactElement {
+export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceViewProps): ReactElement {
+  const { componentId, workOrderResource, isOverhead = false, workOrderNumber, workOrderDescription, onRecordedTimeChanged } = props;
   const styles = useThemedStyleSheet(crewListSheets);
   const tags = useThemedStyleSheet(recordedTimeTagSheets);
   const [source] = useState(() => new WorkOrderProgressResourceDataSource(workOrderResource, isOverhead));
@@ -63,6 +71,33 @@ export function WorkOrderProgressResourceView({ componentId, workOrderResource, 
     );
   };
 
+  /** The entry's details; a saved edit is stored in the record's local edits and the list shows it. */
+  const view = async (item: WorkOrderProgressItemViewModel): Promise<void> => {
+    const resource = await source.resourceOfItem(item);
+    const resourceGroups = await source.getResourceGroups();
+    const workOrderDetail: RecordTimeWorkOrderDetail = {
+      workSystemName: workOrderResource.workSystemName,
+      workOrderNumberInternal: workOrderResource.resource.entityKey2,
+      workOrderNumber,
+      description: workOrderDescription,
+      derivedStageDescription: props.workOrderDerivedStageDescription ?? '',
+      primitiveStage: props.workOrderPrimitiveStage ?? '',
+      activityCode: props.workOrderActivityCode ?? '',
+    };
+    await openAssetManagementScreen(componentId, 'recordTimeResourceDetail', {
+      workOrderDetail,
+      source: isOverhead ? RecordTimeSource.Overhead : RecordTimeSource.WorkOrder,
+      resource,
+      resourceGroups,
+      updateResourceDetail: async (updates: ResourceFieldUpdate[]) => {
+        if (updates.length === 0) return;
+        // An entry that is not the device's own is never changed: the detail screen says so rather than showing it saved.
+        if (!(await source.updateProgressItemDetail(item.key, updates))) throw new Error('The time entry was not changed.');
+        await onRecordedTimeChanged?.();
+      },
+    });
+  };
+
   return (
     <ScrollView testID="progressResource" style={styles.screen}>
       <View style={styles.band}>
@@ -84,6 +119,9 @@ export function WorkOrderProgressResourceView({ componentId, workOrderResource, 
                 ))}
                 <Text style={item.isStageComplete ? tags.complete : item.isStageError ? tags.error : tags.other}>{item.stageDescription}</Text>
               </View>
+              <SingleTouchTouchableOpacity testID={`progressResource-entry-${index}-details`} accessibilityRole="button" style={styles.action} onPress={() => void view(item)}>
+                <Text style={styles.actionText}>{ProgressEntryActions.ViewDetails}</Text>
+              </SingleTouchTouchableOpacity>
               {source.canChange(item) ? (
                 <SingleTouchTouchableOpacity testID={`progressResource-entry-${index}-delete`} accessibilityRole="button" style={styles.action} onPress={() => remove(item)}>
                   <Text style={styles.actionText}>{Labels.Actions.Delete}</Text>

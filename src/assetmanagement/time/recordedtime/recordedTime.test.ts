@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/offlineRows';
@@ -83,6 +84,32 @@ describe('recorded time of an overhead or work order', () => {
     expect(source.resourcesForCrew('ALL').labour.resources).toHaveLength(2);
   });
 
+  it('shows what is stored now on every opening: a changed entry, a new job title, a removed record', async () => {
+    await addSearchRow('HRP.EMPLOYEE', ['7'], { emEmployeeId: 7, FullName: 'Fran', jobTitle: 'Labourer' });
+    const detailId = await progress('007', 'Fran', [entry(daysAgo(1), { Units: 2 })]);
+    const other = await progress('8', 'Gus', [entry(daysAgo(1))]);
+    const first = (await loaded(false)).workOrderResources.labour.resources;
+    expect(first.map((resource) => [resource.resourceDescription, resource.jobTitle, [...resource.totalRecordedUnits]])).toEqual([
+      ['Fran', 'Labourer', [['Hour', 2]]],
+      ['Gus', '', [['Hour', 1]]],
+    ]);
+    // The same opening again gives the same view of an unchanged record.
+    expect((await loaded(false)).workOrderResources.labour.resources[0]).toBe(first[0]);
+
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [
+      JSON.stringify({ ResourceDescription: 'Fran', TimeRecorded: [entry(daysAgo(1), { Units: 5 })] }),
+      detailId,
+    ]);
+    await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = ? WHERE ENTITY_ID = 'HRP.EMPLOYEE' AND ENTITY_KEY_1 = '7'", [JSON.stringify({ emEmployeeId: 7, jobTitle: 'Foreman' })]);
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [other]);
+    const again = (await loaded(false)).workOrderResources.labour.resources;
+    expect(again.map((resource) => [resource.resourceDescription, resource.jobTitle, [...resource.totalRecordedUnits]])).toEqual([['Fran', 'Foreman', [['Hour', 5]]]]);
+    // What one opening read cannot be changed by a reader of another.
+    expect(() => {
+      (again[0]?.resource.updateData as Record<string, unknown>).ResourceDescription = 'Changed';
+    }).toThrow(TypeError);
+  });
+
   it('is not initialised before its first load', () => {
     expect(() => new RecordedTimeViewDataSource('WATER', '900', true).workOrderResources).toThrow('RecordedTimeViewDataSource is not initialised.');
   });
@@ -139,6 +166,48 @@ describe('the time entries of one resource', () => {
     expect(await source.deleteProgressItem(held)).toBe(false);
     expect(source.getProgressItems()).toHaveLength(1);
     expect(await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null }]);
+  });
+
+  it('stores an edit of a local entry in the record, its other edits and entries kept, and opens the entry for editing', async () => {
+    await addSearchRow('HRP.EMPLOYEE', ['1'], { emEmployeeId: 1, FullName: 'Fran', jobTitle: 'Labourer', posTimesheetSystemName: 'TS', posTimesheetFormatName: 'WEEK' });
+    await addSearchRow('HRP.TIMESHEETFORMATLINE', ['TS', 'WEEK', '4'], { TimesheetFormatLineId: 4, Description: 'Ordinary', RequiresClockInClockOut: true });
+    const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'keep', EntryType: 4, StartTime: '07:00:00', EndTime: '09:30:00' }), entry('2024-05-02', { Comment: 'old' })], [entry('2024-05-01', { TimesheetEntryId: 7 })]);
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = json_set(UPDATE_DATA, '$.Note', 'mine') WHERE DETAIL_ID = ?", [detailId]);
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '900'] });
+    const source = await progressSource();
+    let told = 0;
+    source.initialise(() => {
+      told += 1;
+    });
+    const [edited, other, sent] = source.getProgressItems();
+    if (edited === undefined || other === undefined || sent === undefined) throw new Error('Entries missing');
+    const resource = await source.resourceOfItem(edited);
+    expect(resource.data).toMatchObject({ EmployeeId: 1, EntryTypeCode: 4, StartTime: '7:00am', EndTime: '9:30am', Duration: 1, Comment: 'keep', EntryDate: '2024-05-09' });
+    expect([resource.isSaved, resource.canEdit, resource.displayStartAndEndTimes, resource.employeeJobTitle]).toEqual([true, true, true, 'Labourer']);
+    expect((await source.resourceOfItem(sent)).canEdit).toBe(false);
+
+    expect(
+      await source.updateProgressItemDetail(edited.key, [
+        { fieldName: 'StartTime', fieldValue: '6:30am', fieldValueDescription: '' },
+        { fieldName: 'Duration', fieldValue: 3, fieldValueDescription: '' },
+        { fieldName: 'Comment', fieldValue: 'Trench dug', fieldValueDescription: '' },
+        { fieldName: 'DisplayEntryType', fieldValue: true, fieldValueDescription: '' },
+      ]),
+    ).toBe(true);
+    expect(told).toBe(2);
+    const [held] = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    const stored = JSON.parse(String(held?.UPDATE_DATA)) as { Note: string; TimeRecorded: Record<string, unknown>[] };
+    expect(held?.STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(stored.Note).toBe('mine');
+    expect(stored.TimeRecorded.map((item) => [item.Comment, item.StartTime, item.Duration, item.Units])).toEqual([
+      ['Trench dug', '06:30:00', 3, 3],
+      ['old', '00:00:00', 1, 1],
+    ]);
+    expect(source.getProgressItems().map((item) => item.data.Comment)).toEqual(['Trench dug', 'old', undefined]);
+    // The edited entry can be edited again; an entry the server sent cannot be changed at all.
+    const [again] = source.getProgressItems();
+    expect(again !== undefined && source.canChange(again)).toBe(true);
+    expect(await source.updateProgressItemDetail(sent.key, [{ fieldName: 'Comment', fieldValue: 'no', fieldValueDescription: '' }])).toBe(false);
   });
 
   it('is not initialised before it lists', async () => {

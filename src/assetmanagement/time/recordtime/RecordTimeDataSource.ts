@@ -5,6 +5,7 @@
  * rows only; the save writes.
  */
 import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { bindInSegments, databaseConnection } from '../../../core/database';
 import { employeeEntity } from '../../../core/entities/hrp';
 import { StatusCodes } from '../../../core/foundation';
@@ -19,8 +20,11 @@ import {
 } from '../../crews/index';
 import { employeeSearchQueries, RecordTimeSource, resourceGroupSearchQueries, workSystemSearchQueries, type RecordTimeWorkOrderDetail } from '../../data/index';
 import { getCrewNamesForOverhead, localToday, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
+import { applyResourceFieldUpdates, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { emptyResourceData, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './saveRecordedTime';
+
+dayjs.extend(customParseFormat);
 
 export const RecordTimeForFieldValues = Object.freeze({ Crew: 'Crew', Myself: 'Myself', Others: 'Others' });
 
@@ -114,6 +118,11 @@ export class RecordTimeDataSource {
     this.startTime = start;
     this.endTime = end;
     this.durationText = inputs.duration === undefined ? '' : String(Number(Math.min(inputs.duration, 23.98).toFixed(2)));
+  }
+
+  /** The work system's active resource groups the recording books to. */
+  get resourceGroups(): readonly JsonRecord[] {
+    return this.groups;
   }
 
   get isOverhead(): boolean {
@@ -224,18 +233,48 @@ export class RecordTimeDataSource {
     this.applyTimes();
   }
 
+  /**
+   * The entry date the date field picked ("DD MMM YYYY", or "D MMM YYYY"):
+   * today or a day before; a later day, or nothing, leaves it as it was.
+   */
+  setEntryDate(shown: string | null): boolean {
+    const picked = shown === null ? undefined : dayjs(shown, ['DD MMM YYYY', 'D MMM YYYY'], true);
+    if (picked === undefined || !picked.isValid() || picked.format('YYYY-MM-DD') > localToday()) return false;
+    this.entryDate = picked.format('YYYY-MM-DD');
+    this.applyTimes();
+    return true;
+  }
+
+  /** The entry date as the date field shows it. */
+  get entryDateShown(): string {
+    return dayjs(this.entryDate, 'YYYY-MM-DD', true).format('DD MMM YYYY');
+  }
+
   setDurationText(value: string): void {
     this.durationText = value;
     this.applyTimes();
   }
 
+  /** The fields a resource's own details set: the recording's time no longer overwrites them. */
+  private readonly ownFields = new WeakMap<RecordTimeResourceViewModel, Set<string>>();
+
+  /** Takes the changes saved on a resource's details into the recording. */
+  updateResourceDetail(resource: RecordTimeResourceViewModel, updates: readonly ResourceFieldUpdate[]): void {
+    if (!this.resources.includes(resource)) return;
+    applyResourceFieldUpdates(resource, updates);
+    const own = this.ownFields.get(resource) ?? new Set<string>();
+    for (const update of updates) own.add(update.fieldName);
+    this.ownFields.set(resource, own);
+  }
+
   private applyTimes(): void {
     const duration = this.durationText.trim() === '' ? null : Number(this.durationText);
     for (const resource of this.resources) {
-      resource.data.Duration = duration === null || Number.isNaN(duration) ? null : duration;
-      resource.data.EntryDate = this.entryDate;
-      resource.data.StartTime = this.startTime;
-      resource.data.EndTime = this.endTime;
+      const own = this.ownFields.get(resource);
+      if (own?.has('Duration') !== true) resource.data.Duration = duration === null || Number.isNaN(duration) ? null : duration;
+      if (own?.has('EntryDate') !== true) resource.data.EntryDate = this.entryDate;
+      if (own?.has('StartTime') !== true) resource.data.StartTime = this.startTime;
+      if (own?.has('EndTime') !== true) resource.data.EndTime = this.endTime;
     }
   }
 

@@ -7,13 +7,19 @@
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
-import { addNotification, NotificationTypes } from '../../../core/foundation';
+import { addNotification, ControlType, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
+import { Field } from '../../../ui/controls';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { CrewSheet, crewListSheets } from '../../crews/index';
 import { Headings, RecordTimeFieldLabels, type RecordTimeWorkOrderDetail } from '../../data/index';
+import { openAssetManagementScreen } from '../../workorders/index';
+import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { RecordTimeDataSource } from './RecordTimeDataSource';
+import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
+
+const RecordTimeActions = Object.freeze({ ViewDetails: 'View details' });
 
 export interface RecordTimeViewProps {
   componentId: string;
@@ -53,6 +59,20 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     onTimeRecorded?.();
   };
 
+  /** The resource's own details: what is saved there is written into this recording's resource. */
+  const viewDetails = (resource: RecordTimeResourceViewModel): void => {
+    void openAssetManagementScreen(componentId, 'recordTimeResourceDetail', {
+      workOrderDetail,
+      source,
+      resource,
+      resourceGroups: dataSource.resourceGroups,
+      updateResourceDetail: (updates: ResourceFieldUpdate[]) => {
+        dataSource.updateResourceDetail(resource, updates);
+        redraw();
+      },
+    });
+  };
+
   const current = dataSource;
   return (
     <CrewSheet testID="recordTime" title={Headings.RecordTime} onCancel={() => void close()} rightButton={{ text: 'Done', onPress: () => void done() }}>
@@ -79,10 +99,20 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
                 ))}
               </View>
             </View>
-            <View style={styles.field}>
-              <Text style={styles.label}>{RecordTimeFieldLabels.EntryDate}</Text>
-              <Text testID="recordTime-entryDate" style={styles.details}>{current.entryDate}</Text>
-            </View>
+            <Field
+              isEditing
+              field={{
+                fieldName: 'EntryDate',
+                fieldLabel: RecordTimeFieldLabels.EntryDate,
+                controlType: ControlType.DATE,
+                value: current.entryDateShown,
+                mandatory: true,
+                maxDate: new Date(),
+                onDateChanged: (shown) => {
+                  if (current.setEntryDate(shown)) redraw();
+                },
+              }}
+            />
             {current.startTime !== '' ? (
               <View style={styles.field}>
                 <Text style={styles.label}>{RecordTimeFieldLabels.Time}</Text>
@@ -109,7 +139,11 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
                   <Text style={styles.title}>{resource.title}</Text>
                   <Text style={styles.details}>{[...resource.primaryAttributes, resource.data.EntryTypeDescription].filter((part) => part !== '').join(' · ')}</Text>
                   <Text style={styles.details}>{`${RecordTimeFieldLabels.Recorded}: ${resource.recorded}`}</Text>
+                  {resource.data.Comment !== '' ? <Text style={styles.details}>{resource.data.Comment}</Text> : null}
                 </View>
+                <SingleTouchTouchableOpacity testID={`recordTime-details-${resource.resourceCode}`} accessibilityRole="button" style={styles.action} onPress={() => viewDetails(resource)}>
+                  <Text style={styles.actionText}>{RecordTimeActions.ViewDetails}</Text>
+                </SingleTouchTouchableOpacity>
               </View>
             ))}
             {showErrors
