@@ -3,7 +3,7 @@
 // a stage and the change reaches the server; its tabs show its custom
 // section, contacts, properties and additional information; a decision that
 // closes it asks for the resolution first; and two requests made offline
-// (each with its property picked, its answers and its location) survive a
+// (each with its property picked, one on the request's map, its answers and its location) survive a
 // reload and reach the server once each, with a spatial row of their own.
 
 import { beforeEach, expect, it } from 'vitest';
@@ -26,7 +26,9 @@ const app = setUpWholeApp({
   failureScreenshot: (name) => `requests-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The phone knows where it is, as one outdoors does: every request to the server carries its position.
+  await app.context.setGeolocation({ latitude: -33.8699, longitude: 151.2101 });
   // The customer requests function alone, and the day's request task alone: the app data is the requests' own.
   app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
   app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
@@ -51,10 +53,11 @@ async function requestsArrived(): Promise<void> {
         await field.press('Enter');
         await field.fill('barking');
         await field.press('Enter');
-        await page.waitForTimeout(1500);
+        // The answer to this search, or the empty list, before the search is asked again.
+        await list.or(page.getByTestId('homeTab-empty')).first().waitFor({ timeout: 10_000 }).catch(() => undefined);
         return (await list.count()) === 0 ? '' : list.innerText();
       },
-      { timeout: 240_000, interval: 2000 },
+      { timeout: 240_000, interval: 1000 },
     )
     .toContain('Barking dog at night');
   // The names and the properties come with the same app data; the request screen reads them as it opens.
@@ -96,7 +99,7 @@ async function openRequestTask(): Promise<void> {
         if ((await close.count()) > 0) await close.last().click();
         await settled(app);
         await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-        await page.waitForTimeout(3000);
+        await view.or(page.getByText('Close', { exact: true })).first().waitFor({ timeout: 10_000 }).catch(() => undefined);
         return (await view.count()) > 0;
       },
       { timeout: 120_000, interval: 1000 },
@@ -198,7 +201,43 @@ it('makes two requests offline with a property and a location each; after a relo
   await requestsArrived();
   await page.getByTestId('tab-MY_TASKS').click();
 
-  const makeRequest = async (problem: string, at: { latitude: number; longitude: number }, name: string) => {
+  /** The map button opens the request's map round the device; the property pressed there becomes the request's. */
+  const pickPropertyOnMap = async () => {
+    await page.getByTestId('navigator-button-map').last().click();
+    const map = page.getByTestId('newRequestMap');
+    await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+    const panel = page.getByTestId('newRequestMapPanel-$PROPERTY|PRPROP|5001');
+    // The device stands inside the property's outline; a press just beside the device's dot lands on the property.
+    await expect
+      .poll(
+        async () => {
+          const marker = map.getByTestId('mapMarker-$PROPERTY|PRPROP|5001');
+          if ((await marker.count()) > 0) await marker.click();
+          else {
+            const box = await map.locator('.maplibregl-canvas').boundingBox();
+            if (box !== null) await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 - 20);
+          }
+          return panel.count();
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBeGreaterThan(0);
+    await shot('map-property-pressed');
+    // Its "..." lists what can be done with it: it becomes the request's property.
+    await panel.getByTestId('newRequestMapPanel-$PROPERTY|PRPROP|5001-more').click();
+    await page.getByText('Select property', { exact: true }).last().click();
+    await expect.poll(() => panel.count()).toBe(0);
+    await expect.poll(async () => {
+      const box = await map.locator('.maplibregl-canvas').boundingBox();
+      if (box !== null) await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 - 20);
+      return page.getByTestId('newRequestMapPanels').innerText();
+    }, { timeout: 30_000, interval: 1000 }).toContain('Property of this request');
+    await shot('map-property-chosen');
+    await page.getByTestId('navigator-button-map').last().click();
+    await expect.poll(() => map.count()).toBe(0);
+  };
+
+  const makeRequest = async (problem: string, at: { latitude: number; longitude: number }, name: string, onMap: boolean) => {
     await app.context.setGeolocation(at);
     await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
     const menuItem = page.getByText('Add new request', { exact: true });
@@ -214,9 +253,11 @@ it('makes two requests offline with a property and a location each; after a relo
     await page.getByTestId('field-TEQuestion3-input').waitFor();
     await page.getByTestId('field-TEQuestion3-input').fill('Cyclists swerve into traffic');
     await pick('NameQuestion4', 'smith', 'SMITH, John');
-    await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
     await page.getByTestId('newRequestPlaceHere').click();
     await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(at.latitude.toFixed(5));
+    if (onMap) await pickPropertyOnMap();
+    else await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
+    await expect.poll(() => page.getByTestId('field-LocationQuestion5LocationSearchId').innerText()).toContain('12 Harbour Rd, Port Ellen');
     await shot(`${name}-filled`);
     await page.getByTestId('navigator-button-save').last().click();
     await page.getByTestId('home-screen').waitFor();
@@ -225,8 +266,8 @@ it('makes two requests offline with a property and a location each; after a relo
 
   // The server goes away: both requests wait on the device.
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-  await makeRequest('Deep pothole by the bus stop', { latitude: -33.8699, longitude: 151.2101 }, 'first');
-  await makeRequest('Loose gravel on the corner', { latitude: -33.871, longitude: 151.2125 }, 'second');
+  await makeRequest('Deep pothole by the bus stop', { latitude: -33.8699, longitude: 151.2101 }, 'first', true);
+  await makeRequest('Loose gravel on the corner', { latitude: -33.871, longitude: 151.2125 }, 'second', false);
 
   await page.reload();
   await passcodePromptIs(page, 'Enter your passcode');

@@ -20,10 +20,12 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings } from '../../core/index';
 import { isRecord, textOf } from '../../names/index';
 import { NewRequestDataSource, type RequestTypeKeys } from '../NewRequestDataSource';
+import { NewRequestMap } from './NewRequestMap';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   body: { flex: 1 },
+  hidden: { display: 'none' },
   locationRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   locationText: { flex: 1, fontSize: 14, color: '$mainTextColor' },
   locationButton: { paddingHorizontal: 10, paddingVertical: 6 },
@@ -83,6 +85,8 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
   });
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [, setRevision] = useState(0);
+  const [mapOpen, setMapOpen] = useState(false);
+  const showMap = state === 'ready' && source.showRequestMap();
   const busy = useRef(false);
 
   useEffect(() => {
@@ -103,8 +107,11 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
   useEffect(() => {
     const navigator = platform('navigator');
     navigator.mergeOptions(componentId, { topBar: { backButton: { visible: true } } });
-    navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: state === 'ready' ? [createNavigationTopBarButton(NavigationButtonId.SAVE)] : [] });
-  }, [componentId, state]);
+    const rightButtons = state === 'ready' ? [createNavigationTopBarButton(NavigationButtonId.SAVE)] : [];
+    // The map button follows Save, drawn as selected while the map is open.
+    if (showMap) rightButtons.push(createNavigationTopBarButton(NavigationButtonId.MAP, mapOpen));
+    navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons });
+  }, [componentId, state, showMap, mapOpen]);
 
   useEffect(() => {
     const navigator = platform('navigator');
@@ -127,6 +134,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
     return navigator.onNavigationButtonPressed((event) => {
       if (event.componentId !== componentId) return;
       if (event.buttonId === NavigationButtonId.SAVE) void save();
+      else if (event.buttonId === NavigationButtonId.MAP) setMapOpen((open) => !open);
       // Leaving keeps the request: its changes are stored first.
       else if ((event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) && source.hasChanges()) void source.saveChanges();
     });
@@ -159,7 +167,11 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
               </SingleTouchTouchableOpacity>
             )}
           </View>
-          <QuestionSections groups={source.fieldGroups()} />
+          {showMap && mapOpen ? <NewRequestMap source={source} componentId={componentId} isEditing onChanged={() => setRevision((count) => count + 1)} /> : null}
+          {/* On a phone the open map covers the questions; they stay mounted, so nothing typed or scrolled is lost. */}
+          <View style={showMap && mapOpen ? styles.hidden : styles.body}>
+            <QuestionSections groups={source.fieldGroups()} />
+          </View>
         </View>
       ) : null}
     </View>
