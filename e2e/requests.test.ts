@@ -133,6 +133,25 @@ it('opens a request task, moves the request on a stage and sends the change once
   await showTab('ADDITIONAL INFORMATION');
   await shot('request-additional-information');
   await showTab('REQUEST');
+  // The map button shows the request's place and its property's; a press on the request's pin opens its panel.
+  await page.getByTestId('navigator-button-map').last().click();
+  const map = page.getByTestId('requestMap');
+  await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+  const pin = map.getByTestId('mapMarker-request-location');
+  const panel = page.getByTestId('requestMapPanel-request-location');
+  await expect
+    .poll(
+      async () => {
+        await pin.click({ timeout: 5_000 }).catch(() => undefined);
+        return panel.count();
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
+  expect(await panel.innerText()).toContain('Request Location');
+  await shot('request-map');
+  await page.getByTestId('navigator-button-map').last().click();
+  await expect.poll(() => map.count()).toBe(0);
 
   await page.getByTestId('navigator-button-edit').last().click();
   await pick('Stage', undefined, 'Repair scheduled');

@@ -7,9 +7,10 @@
  * saved ones and stores the whole as UPDATE_DATA; a failed store keeps them
  * pending and says so.
  */
-import { databaseConnection } from '../../../core/database';
+import { databaseConnection, spatialRepository } from '../../../core/database';
+import type { MapLayer, MapLocation } from '../../../maps/index';
 import { ControlType, logger } from '../../../core/foundation';
-import { getEntityDetailsByEntityKeys, saveDetailEdits, type DetailKeyRecord } from '../../../core/sync/detail';
+import { getEntityDetailsByEntityKeys, readByDetailId, saveDetailEdits, type DetailKeyRecord } from '../../../core/sync/detail';
 import { getEntityTaskByTaskId, saveTaskHeader } from '../../../core/sync/tasks';
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
@@ -34,6 +35,21 @@ export const REQUEST_DETAIL_FIELDS = Object.freeze([
 export interface RequestLink {
   title: string;
   lines: string[];
+  /** The linked record's master system, system and id, where the link names one. */
+  keys?: readonly [string, string, string];
+}
+
+/** The layers of the request's map and their colours: the request's own place, its properties. */
+export const REQUEST_VIEW_MAP_LAYERS: readonly MapLayer[] = Object.freeze([
+  { name: 'Request', colour: '#0000ff', editable: false },
+  { name: 'Property', colour: '#4169e1', editable: false },
+]);
+export const REQUEST_OWN_LOCATION = 'request-location';
+
+/** A location on the request's map, with the title its panel shows. */
+export interface RequestMapEntry {
+  title: string;
+  location: MapLocation;
 }
 
 /** The resolution's fields, in order, each shown when the request record holds it. */
@@ -129,7 +145,11 @@ export class RequestViewDataSource {
     for (const reference of propertyKeys) {
       const property = await propertySearchQueries.getProperty(textOf(reference.MasterSystem), textOf(reference.LinkedEntitySystem), textOf(reference.LinkedEntityId));
       if (property === null) continue;
-      properties.push({ title: textOf(property.PrimaryAddress), lines: [textOf(property.FormatLegalDescription)].filter((line) => line !== '') });
+      properties.push({
+        title: textOf(property.PrimaryAddress),
+        lines: [textOf(property.FormatLegalDescription)].filter((line) => line !== ''),
+        keys: [textOf(reference.MasterSystem), textOf(reference.LinkedEntitySystem), textOf(reference.LinkedEntityId)],
+      });
     }
     const custom = await readRequestCustomSections({ ...record, RequestSystem: requestSystem });
     const selectionChoices = new Map<string, { code: string; key: string; description: string }[]>();
@@ -169,6 +189,32 @@ export class RequestViewDataSource {
       redactNameText: textOf(system?.RedactNameText) || 'Redacted',
     };
     return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties, custom.sections, selectionChoices, rights, resolutionRequired, taskId, answerDefinitions, answerLookups);
+  }
+
+  /**
+   * What the request's map shows: the request's own place (its spatial row,
+   * found by its record's spatial id or by the request's keys), then each of
+   * its properties that has a place on the device.
+   */
+  async mapEntries(): Promise<RequestMapEntry[]> {
+    const entries: RequestMapEntry[] = [];
+    try {
+      const detail = this.detailId === undefined ? undefined : await readByDetailId(this.detailId);
+      let spatialId = detail?.SpatialId ?? '';
+      if (spatialId === '') spatialId = (await spatialRepository.ReadSpatialIdAndStatus('PR.REQUEST', this.masterSystem(), this.requestSystem(), this.requestId(), '', '', '', '', '', '', ''))?.spatialId ?? '';
+      const own = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
+      if (own !== undefined && own.geometryData.length > 0) entries.push({ title: this.title(), location: { ...own, layerName: 'Request', parentId: REQUEST_OWN_LOCATION } });
+      for (const property of this.properties) {
+        if (property.keys === undefined) continue;
+        const [master, system, id] = property.keys;
+        const row = await spatialRepository.ReadSpatialIdAndStatus('PR.PROPERTY', master, system, id, '', '', '', '', '', '', '');
+        const location = row === undefined ? undefined : await spatialRepository.ReadById(row.spatialId);
+        if (location !== undefined && location.geometryData.length > 0) entries.push({ title: property.title, location: { ...location, layerName: 'Property', parentId: `$PROPERTY|${system}|${id}` } });
+      }
+    } catch (error) {
+      void logger.error(`Cannot read the request's map locations: ${error instanceof Error ? error.message : String(error)}`, 'Read Map Locations', 'Request');
+    }
+    return entries;
   }
 
   setChangeCallback(onChange: () => void): void {
