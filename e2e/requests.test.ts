@@ -3,14 +3,18 @@
 // a stage and the change reaches the server; its tabs show its custom
 // section, contacts, properties and additional information; a decision that
 // closes it asks for the resolution first; and two requests made offline
-// (each with its property picked, one on the request's map, its answers and its location) survive a
+// (each with its property picked, one on the request's map, its answers, its location, and the first its photo) survive a
 // reload and reach the server once each, with a spatial row of their own.
 
-import { beforeEach, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { ATTACHMENT_FILES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, type AttachmentFile } from '../testserver/handlers';
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
+import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
@@ -32,6 +36,14 @@ beforeEach(async () => {
   // The customer requests function alone, and the day's request task alone: the app data is the requests' own.
   app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
   app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
+});
+
+let folder: string;
+beforeAll(async () => {
+  folder = await mkdtemp(path.join(os.tmpdir(), 'requests-e2e-'));
+});
+afterAll(async () => {
+  if (folder !== undefined) await rm(folder, { recursive: true, force: true });
 });
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`requests-${name}`) });
@@ -256,7 +268,25 @@ it('makes two requests offline with a property and a location each; after a relo
     await expect.poll(() => map.count()).toBe(0);
   };
 
-  const makeRequest = async (problem: string, at: { latitude: number; longitude: number }, name: string, onMap: boolean) => {
+  /** A photo from the phone's library, on the request's attachments tab. */
+  const addPhoto = async () => {
+    const form = page.getByTestId('newRequestView');
+    await form.getByTestId('tab-bar').getByText('ATTACHMENTS', { exact: true }).click();
+    await form.getByTestId('attachmentsView-add').click();
+    await page.getByText('Photo Library', { exact: true }).waitFor();
+    const chosen = await drawnPhotoFile(page, folder, 'pothole.jpg', '#5a4632', { width: 640, height: 480, mark: 'disc' });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Photo Library', { exact: true }).click();
+    await (await chooser).setFiles(chosen);
+    await page.getByTestId('attachmentEditForm-preview-image').waitFor();
+    await page.getByTestId('attachmentEditForm-name-input').fill('Pothole by the bus stop');
+    await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+    await expect.poll(() => form.getByTestId('attachmentsView-count').innerText()).toContain('1');
+    await shot('photo-added');
+    await form.getByTestId('tab-bar').getByText('REQUEST', { exact: true }).click();
+  };
+
+  const makeRequest = async (problem: string, at: { latitude: number; longitude: number }, name: string, onMap: boolean, photo: boolean) => {
     await app.context.setGeolocation(at);
     await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
     const menuItem = page.getByText('Add new request', { exact: true });
@@ -277,6 +307,7 @@ it('makes two requests offline with a property and a location each; after a relo
     if (onMap) await pickPropertyOnMap();
     else await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
     await expect.poll(() => page.getByTestId('field-LocationQuestion5LocationSearchId').innerText()).toContain('12 Harbour Rd, Port Ellen');
+    if (photo) await addPhoto();
     await shot(`${name}-filled`);
     await page.getByTestId('navigator-button-save').last().click();
     await page.getByTestId('home-screen').waitFor();
@@ -285,8 +316,8 @@ it('makes two requests offline with a property and a location each; after a relo
 
   // The server goes away: both requests wait on the device.
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-  await makeRequest('Deep pothole by the bus stop', { latitude: -33.8699, longitude: 151.2101 }, 'first', true);
-  await makeRequest('Loose gravel on the corner', { latitude: -33.871, longitude: 151.2125 }, 'second', false);
+  await makeRequest('Deep pothole by the bus stop', { latitude: -33.8699, longitude: 151.2101 }, 'first', true, true);
+  await makeRequest('Loose gravel on the corner', { latitude: -33.871, longitude: 151.2125 }, 'second', false, false);
 
   await page.reload();
   await passcodePromptIs(page, 'Enter your passcode');
@@ -312,6 +343,13 @@ it('makes two requests offline with a property and a location each; after a relo
     expect(JSON.stringify(record.PrimaryLocationGeometries)).toContain('POLYGON');
     expect(JSON.parse(String((record.DynamicFields as Record<string, unknown>).NameQuestion4))).toMatchObject({ NameId: '101' });
   }
+  // The first request's photo reached the server once, and the request links exactly it.
+  const files = app.server.store.collection(ATTACHMENT_FILES_SET) as AttachmentFile[];
+  expect(files).toHaveLength(1);
+  expect(Buffer.from(files[0]!.Bytes, 'base64').subarray(0, 2).toString('hex')).toBe('ffd8');
+  const withPhoto = created.find((record) => (record.DynamicFields as Record<string, unknown>).TEQuestion1 === 'Deep pothole by the bus stop');
+  expect(withPhoto?.Attachments).toMatchObject({ Lines: [expect.objectContaining({ NewAttachmentFileGuid: files[0]!.NewAttachmentFileGuid, AttachmentLabel: 'Pothole by the bus stop' })] });
+  expect(created.find((record) => record !== withPhoto)?.Attachments).toBeUndefined();
   const locations = created.map((record) => JSON.stringify(record.RequestGeometries));
   expect(locations[0]).not.toBe(locations[1]);
   expect(locations.join(' ')).toContain('151.2101 -33.8699');

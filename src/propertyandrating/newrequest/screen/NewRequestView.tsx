@@ -17,7 +17,10 @@ import { Header } from '../../../ui/kit/Header';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { AttachmentsView } from '../../../attachments';
+import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
 import { Headings } from '../../core/index';
+import { REQUEST_ATTACHMENT_ENTITY } from '../../requests/index';
 import { isRecord, textOf } from '../../names/index';
 import { NewRequestDataSource, type RequestTypeKeys } from '../NewRequestDataSource';
 import { NewRequestMap } from './NewRequestMap';
@@ -88,6 +91,10 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
   const [mapOpen, setMapOpen] = useState(false);
   const showMap = state === 'ready' && source.showRequestMap();
   const busy = useRef(false);
+  /** The attachments tab's last switch: "save" has it store the photos it holds, and it reports when they are stored. */
+  const [attachmentAction, setAttachmentAction] = useState<'edit' | 'save'>('edit');
+  const attachmentsShown = useRef(false);
+  const attachmentsStored = useRef<((stored: boolean) => void) | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
@@ -125,6 +132,15 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
       busy.current = true;
       try {
         clearNotifications();
+        // The photos are stored first, then the request that carries them.
+        if (attachmentsShown.current) {
+          const stored = await new Promise<boolean>((resolve) => {
+            attachmentsStored.current = resolve;
+            setAttachmentAction('save');
+          });
+          setAttachmentAction('edit');
+          if (!stored) return;
+        }
         if (await source.saveChanges()) await navigator.pop(componentId);
         else addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: NEW_REQUEST_NOT_SAVED });
       } finally {
@@ -150,6 +166,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
   };
 
   const point = source.requestPoint;
+  const attachments = state === 'ready' ? source.attachmentSettings() : { show: false, questionText: '', defaultType: '', allowedTypes: [] as string[] };
   return (
     <View style={styles.screen} testID="newRequestView">
       <Header item={{ ItemTitle: source.requestDescription, ItemSubTitle: Headings.NewRequest }} isLoaded />
@@ -170,7 +187,39 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
           {showMap && mapOpen ? <NewRequestMap source={source} componentId={componentId} isEditing onChanged={() => setRevision((count) => count + 1)} /> : null}
           {/* On a phone the open map covers the questions; they stay mounted, so nothing typed or scrolled is lost. */}
           <View style={showMap && mapOpen ? styles.hidden : styles.body}>
-            <QuestionSections groups={source.fieldGroups()} />
+            {attachments.show ? (
+              <TabViewLayout
+                routes={[
+                  { key: '0', title: Headings.Request.toUpperCase(), renderTabViewContent: () => <QuestionSections groups={source.fieldGroups()} /> },
+                  {
+                    key: '1',
+                    title: Headings.Attachments.toUpperCase(),
+                    renderTabViewContent: () => (
+                      <AttachmentsView
+                        componentId={componentId}
+                        detailId={source.requestDetailId ?? ''}
+                        attachmentEntity={REQUEST_ATTACHMENT_ENTITY}
+                        suite="PR"
+                        headers={[{ type: 2, value: attachments.questionText }]}
+                        isEditing
+                        deleteEnabled
+                        defaultAttachmentType={attachments.defaultType}
+                        allowedAttachmentTypes={attachments.allowedTypes}
+                        editStateChangeAction={attachmentAction}
+                        onAttachmentsCountUpdated={(count) => {
+                          attachmentsShown.current = true;
+                          source.attachmentsCount = count;
+                        }}
+                        onSaveComplete={() => attachmentsStored.current?.(true)}
+                        onSaveFailed={() => attachmentsStored.current?.(false)}
+                      />
+                    ),
+                  },
+                ]}
+              />
+            ) : (
+              <QuestionSections groups={source.fieldGroups()} />
+            )}
           </View>
         </View>
       ) : null}
