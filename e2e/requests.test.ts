@@ -309,7 +309,8 @@ it('makes two requests offline with a property and a location each; after a relo
     await expect.poll(() => page.getByTestId('field-LocationQuestion5LocationSearchId').innerText()).toContain('12 Harbour Rd, Port Ellen');
     if (photo) await addPhoto();
     await shot(`${name}-filled`);
-    await page.getByTestId('navigator-button-save').last().click();
+    // Save, or the top bar's back: either way the request and its answers stay on the device.
+    await page.getByTestId(photo ? 'navigator-button-save' : 'navigator-back').last().click();
     await page.getByTestId('home-screen').waitFor();
     await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
   };

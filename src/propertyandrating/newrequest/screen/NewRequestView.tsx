@@ -108,6 +108,8 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
       });
     return () => {
       live = false;
+      // However the screen is left (the top bar's back pops it at once), the answers typed are kept.
+      if (source.hasChanges()) void source.saveChanges();
     };
   }, [source]);
 
