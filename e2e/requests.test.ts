@@ -309,8 +309,7 @@ it('makes two requests offline with a property and a location each; after a relo
     await expect.poll(() => page.getByTestId('field-LocationQuestion5LocationSearchId').innerText()).toContain('12 Harbour Rd, Port Ellen');
     if (photo) await addPhoto();
     await shot(`${name}-filled`);
-    // Save, or the top bar's back: either way the request and its answers stay on the device.
-    await page.getByTestId(photo ? 'navigator-button-save' : 'navigator-back').last().click();
+    await page.getByTestId('navigator-button-save').last().click();
     await page.getByTestId('home-screen').waitFor();
     await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
   };
@@ -319,6 +318,21 @@ it('makes two requests offline with a property and a location each; after a relo
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
   await makeRequest('Deep pothole by the bus stop', { latitude: -33.8699, longitude: 151.2101 }, 'first', true, true);
   await makeRequest('Loose gravel on the corner', { latitude: -33.871, longitude: 151.2125 }, 'second', false, false);
+
+  // A third, begun and then cancelled: Cancel offers to delete it, and it is gone.
+  await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+  const menuItem = page.getByText('Add new request', { exact: true });
+  if ((await menuItem.count()) > 0) await menuItem.first().click();
+  await page.getByTestId('createRequest').getByText('Pothole or damaged road', { exact: true }).click();
+  await page.getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+  await page.getByTestId('field-TEQuestion1-input').fill('Changed my mind');
+  expect(await page.getByTestId('navigator-back').count()).toBe(0);
+  await page.getByTestId('navigator-button-cancel').last().click();
+  await page.getByText('Are you sure you want to delete this request?').waitFor();
+  await shot('cancel-asks-delete');
+  await page.getByText('Delete', { exact: true }).last().click();
+  await page.getByTestId('home-screen').waitFor();
+  await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
 
   await page.reload();
   await passcodePromptIs(page, 'Enter your passcode');
