@@ -137,6 +137,9 @@ it('opens a request task, moves the request on a stage and sends the change once
   // The custom section of the request's type, with the description of the code it holds.
   await expect.poll(() => page.getByTestId('fieldGroup-1_Site conditions').innerText()).toContain('Concrete slabs');
   expect(await page.getByTestId('fieldGroup-1_Site conditions').innerText()).toContain('Minor cracking');
+  // Its identification and its type, by the type's description.
+  expect(await page.getByTestId('fieldGroup-Identification').innerText()).toContain('REQ-55');
+  expect(await page.getByTestId('fieldGroup-Categorisation').innerText()).toContain('Pothole or damaged road (PTH)');
   await shot('request-opened');
   await showTab('CONTACTS');
   await expect.poll(() => page.getByTestId('requestNames').innerText()).toContain('SMITH, John');
@@ -168,6 +171,10 @@ it('opens a request task, moves the request on a stage and sends the change once
   await page.getByTestId('navigator-button-edit').last().click();
   await pick('Stage', undefined, 'Repair scheduled');
   await page.getByTestId('field-Notes-input').fill('Crew booked for Thursday');
+  // Redacting asks first: it cannot be undone once the server has it.
+  await page.getByTestId('field-Redacted').click();
+  await page.getByText('Redact Request?', { exact: true }).waitFor();
+  await page.getByText('Redact', { exact: true }).last().click();
   await shot('request-editing');
   await page.getByTestId('navigator-button-save').last().click();
   await page.getByTestId('navigator-button-edit').last().waitFor();
@@ -179,7 +186,7 @@ it('opens a request task, moves the request on a stage and sends the change once
   await syncPendingTasks(page);
   await expect.poll(() => requestSaves().length, { timeout: 60_000 }).toBe(1);
   const stored = app.server.store.collection(REQUEST_RECORDS_SET).find((record) => record.RequestId === 55);
-  expect(stored).toMatchObject({ Stage: 'FIX', Notes: 'Crew booked for Thursday' });
+  expect(stored).toMatchObject({ Stage: 'FIX', Notes: 'Crew booked for Thursday', Redacted: true });
   await syncPendingTasks(page);
   expect(requestSaves()).toHaveLength(1);
   expect(pageFaults(app)).toEqual([]);

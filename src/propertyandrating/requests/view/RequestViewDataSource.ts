@@ -15,7 +15,7 @@ import { getEntityTaskByTaskId, saveTaskHeader } from '../../../core/sync/tasks'
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
-import { propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
+import { ConfirmationMessages, Headings, propertyAndRatingSelectionCodeSearchQueries, RequestActions } from '../../core/index';
 import { isRecord, nameSearchQueries, parseObject, propertySearchQueries, textOf, type JsonRecord } from '../../names/index';
 import { getRequestEntityTaskHeader } from '../hooks/requestActions';
 import { requestAnswerGroups, type AnswerLookups } from './requestAnswers';
@@ -31,6 +31,38 @@ export const REQUEST_DETAIL_FIELDS = Object.freeze([
   { fieldName: 'Detail', label: 'Details', controlType: 'Text', multiline: true },
   { fieldName: 'Notes', label: 'Notes', controlType: 'Text', multiline: true },
 ]);
+
+/** Labels of the record's fields the groups show when the record gives no label of its own. */
+const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  DateReceived: 'Date Received',
+  DateCompleted: 'Date Completed',
+  DeadlineDate: 'Deadline',
+  DaysToDeadline: 'Days To Deadline',
+  HoursToDeadline: 'Hours To Deadline',
+  DaysPastDeadline: 'Days Past Deadline',
+  HoursPastDeadline: 'Hours Past Deadline',
+  DeadlineLastUpdated: 'Deadline Last Updated',
+  ReferenceId: 'Reference',
+  TrackingNumber: 'Tracking Number',
+  ExternalReferenceNumber: 'External Reference Number',
+  RequestType: 'Request Type',
+  RequestCategory: 'Category',
+  RequestSubCategory: 'Sub Category',
+});
+
+/**
+ * The deadline fields, in order: those counting to the deadline while it
+ * lies after the time the counts were last worked out (or after now, for a
+ * record that never says), otherwise those counting past it. A time that
+ * cannot be read counts as past.
+ */
+export function deadlineFieldNames(record: JsonRecord, now: Date = new Date()): string[] {
+  if (textOf(record.DeadlineDate) === '') return [];
+  const deadline = Date.parse(textOf(record.DeadlineDate));
+  const updated = Object.hasOwn(record, 'DeadlineLastUpdated') ? Date.parse(textOf(record.DeadlineLastUpdated)) : now.getTime();
+  const ahead = Number.isFinite(deadline) && Number.isFinite(updated) && deadline - updated >= 1;
+  return ahead ? ['DeadlineDate', 'DaysToDeadline', 'HoursToDeadline', 'DeadlineLastUpdated'] : ['DeadlineDate', 'DaysPastDeadline', 'HoursPastDeadline', 'DeadlineLastUpdated'];
+}
 
 export interface RequestLink {
   title: string;
@@ -109,6 +141,9 @@ export class RequestViewDataSource {
     readonly taskId = '',
     private readonly answerDefinitions: readonly JsonRecord[] = [],
     private readonly answerLookups: Omit<AnswerLookups, 'redactedText'> & { redactNameText: string } = { sectionTitles: new Map(), selectionDescriptions: new Map(), classificationDescription: '', redactNameText: '' },
+    private readonly categorisation: readonly { fieldName: string; code: string; description: string }[] = [],
+    /** Whether the request system lets a request be redacted. */
+    readonly redactionEnabled = false,
   ) {}
 
   /** The request of the keys, or nothing when the device holds neither its record nor its app data. */
@@ -188,7 +223,10 @@ export class RequestViewDataSource {
       classificationDescription: textOf(levels.subCategory?.Description) || textOf(levels.category?.Description) || textOf(levels.type?.Description),
       redactNameText: textOf(system?.RedactNameText) || 'Redacted',
     };
-    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties, custom.sections, selectionChoices, rights, resolutionRequired, taskId, answerDefinitions, answerLookups);
+    const categorisation = [{ fieldName: 'RequestType', code: textOf(record.RequestType), description: textOf(levels.type?.Description) }];
+    if (levels.category !== null) categorisation.push({ fieldName: 'RequestCategory', code: category, description: textOf(levels.category.Description) });
+    if (levels.subCategory !== null) categorisation.push({ fieldName: 'RequestSubCategory', code: subCategory, description: textOf(levels.subCategory.Description) });
+    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties, custom.sections, selectionChoices, rights, resolutionRequired, taskId, answerDefinitions, answerLookups, categorisation, system?.EnableRedactRequest === true);
   }
 
   /**
@@ -430,7 +468,71 @@ export class RequestViewDataSource {
       }
       return field;
     });
-    return [new FieldGroupViewModel('Details', 'Details', fields, 0), ...this.customFieldGroups()];
+    return [
+      new FieldGroupViewModel('Details', 'Details', this.redactionEnabled ? [...fields, this.redactedField(fields.length)] : fields, 0),
+      new FieldGroupViewModel('DatesAndTargets', 'Dates and Targets', this.recordFields(['DateReceived', 'DateCompleted', ...deadlineFieldNames(this.data)]), 1),
+      new FieldGroupViewModel('Identification', 'Identification', this.recordFields(['ReferenceId', 'TrackingNumber', 'ExternalReferenceNumber']), 2),
+      new FieldGroupViewModel('Categorisation', 'Type and Categorisation', this.categorisationFields(), 3),
+      ...this.customFieldGroups(),
+    ];
+  }
+
+  /**
+   * The redaction check box: ticking it asks first, since a redaction the
+   * server holds cannot be undone; one the server holds shows read-only.
+   */
+  private redactedField(sequenceNumber: number): FieldViewModel {
+    const definition = isRecord(this.data.Redacted_fieldDef) ? this.data.Redacted_fieldDef : {};
+    const held = (record: JsonRecord): boolean | undefined => (record.Redacted === undefined || record.Redacted === null ? undefined : record.Redacted === true);
+    const ticked = held(this.pending) ?? held(this.saved) ?? this.data.Redacted === true;
+    return {
+      fieldName: 'Redacted',
+      fieldLabel: textOf(definition.Label) || 'Redacted',
+      controlType: ControlType.CHECK_BOX,
+      value: ticked,
+      checked: ticked,
+      sequenceNumber,
+      isReadOnly: this.data.Redacted === true,
+      showConfirmationAlert: true,
+      confirmationAlertTitle: Headings.RedactRequest,
+      confirmationAlertMessage: ConfirmationMessages.CONFIRM_REDACT_REQUEST,
+      confirmationButtonText: RequestActions.Redact,
+      onCheckedChanged: (checked) => this.setValue('Redacted', checked),
+    };
+  }
+
+  /** The record's fields of those names that it holds, each as its definition describes it; computed and server-kept values show read-only. */
+  private recordFields(names: readonly string[]): FieldViewModel[] {
+    return names
+      .filter((name) => Object.hasOwn(this.data, name))
+      .map((name, index) => {
+        const definition = isRecord(this.data[`${name}_fieldDef`]) ? (this.data[`${name}_fieldDef`] as JsonRecord) : {};
+        const controlType = BASE_VALUE_CONTROLS[textOf(definition.BaseValueType)] ?? ControlType.TEXT;
+        const value = this.value(name);
+        return {
+          fieldName: name,
+          fieldLabel: textOf(definition.Label) || (FIELD_LABELS[name] ?? name),
+          controlType,
+          value: value === null || value === undefined ? '' : typeof value === 'number' ? String(value) : textOf(value),
+          sequenceNumber: index,
+          isReadOnly: definition.ReadOnly !== false,
+          isNumeric: controlType === ControlType.NUMBER,
+          onTextChanged: (text: string) => this.setValue(name, text),
+          onDateChanged: (date: string | null) => this.setValue(name, date ?? ''),
+        };
+      });
+  }
+
+  /** The request's type, and its category and sub-category where it has them, each by its description. */
+  private categorisationFields(): FieldViewModel[] {
+    return this.categorisation.map((level, index) => ({
+      fieldName: level.fieldName,
+      fieldLabel: FIELD_LABELS[level.fieldName] ?? level.fieldName,
+      controlType: ControlType.TEXT,
+      value: level.description === '' ? level.code : `${level.description} (${level.code})`,
+      sequenceNumber: index,
+      isReadOnly: true,
+    }));
   }
 
   private customField(custom: RequestCustomField): FieldViewModel {
