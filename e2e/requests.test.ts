@@ -3,14 +3,18 @@
 // a stage and the change reaches the server; its tabs show its custom
 // section, contacts, properties and additional information; a decision that
 // closes it asks for the resolution first; and two requests made offline
-// (each with its property picked, its answers and its location) survive a
+// (each with its property picked, one on the request's map, its answers, its location, and the first its photo) survive a
 // reload and reach the server once each, with a spatial row of their own.
 
-import { beforeEach, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { ATTACHMENT_FILES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, type AttachmentFile } from '../testserver/handlers';
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
+import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
@@ -26,10 +30,20 @@ const app = setUpWholeApp({
   failureScreenshot: (name) => `requests-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The phone knows where it is, as one outdoors does: every request to the server carries its position.
+  await app.context.setGeolocation({ latitude: -33.8699, longitude: 151.2101 });
   // The customer requests function alone, and the day's request task alone: the app data is the requests' own.
   app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
   app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
+});
+
+let folder: string;
+beforeAll(async () => {
+  folder = await mkdtemp(path.join(os.tmpdir(), 'requests-e2e-'));
+});
+afterAll(async () => {
+  if (folder !== undefined) await rm(folder, { recursive: true, force: true });
 });
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`requests-${name}`) });
@@ -51,10 +65,11 @@ async function requestsArrived(): Promise<void> {
         await field.press('Enter');
         await field.fill('barking');
         await field.press('Enter');
-        await page.waitForTimeout(1500);
+        // The answer to this search, or the empty list, before the search is asked again.
+        await list.or(page.getByTestId('homeTab-empty')).first().waitFor({ timeout: 10_000 }).catch(() => undefined);
         return (await list.count()) === 0 ? '' : list.innerText();
       },
-      { timeout: 240_000, interval: 2000 },
+      { timeout: 240_000, interval: 1000 },
     )
     .toContain('Barking dog at night');
   // The names and the properties come with the same app data; the request screen reads them as it opens.
@@ -96,7 +111,7 @@ async function openRequestTask(): Promise<void> {
         if ((await close.count()) > 0) await close.last().click();
         await settled(app);
         await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-        await page.waitForTimeout(3000);
+        await view.or(page.getByText('Close', { exact: true })).first().waitFor({ timeout: 10_000 }).catch(() => undefined);
         return (await view.count()) > 0;
       },
       { timeout: 120_000, interval: 1000 },
@@ -122,6 +137,9 @@ it('opens a request task, moves the request on a stage and sends the change once
   // The custom section of the request's type, with the description of the code it holds.
   await expect.poll(() => page.getByTestId('fieldGroup-1_Site conditions').innerText()).toContain('Concrete slabs');
   expect(await page.getByTestId('fieldGroup-1_Site conditions').innerText()).toContain('Minor cracking');
+  // Its identification and its type, by the type's description.
+  expect(await page.getByTestId('fieldGroup-Identification').innerText()).toContain('REQ-55');
+  expect(await page.getByTestId('fieldGroup-Categorisation').innerText()).toContain('Pothole or damaged road (PTH)');
   await shot('request-opened');
   await showTab('CONTACTS');
   await expect.poll(() => page.getByTestId('requestNames').innerText()).toContain('SMITH, John');
@@ -130,10 +148,33 @@ it('opens a request task, moves the request on a stage and sends the change once
   await showTab('ADDITIONAL INFORMATION');
   await shot('request-additional-information');
   await showTab('REQUEST');
+  // The map button shows the request's place and its property's; a press on the request's pin opens its panel.
+  await page.getByTestId('navigator-button-map').last().click();
+  const map = page.getByTestId('requestMap');
+  await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+  const pin = map.getByTestId('mapMarker-request-location');
+  const panel = page.getByTestId('requestMapPanel-request-location');
+  await expect
+    .poll(
+      async () => {
+        await pin.click({ timeout: 5_000 }).catch(() => undefined);
+        return panel.count();
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
+  expect(await panel.innerText()).toContain('Request Location');
+  await shot('request-map');
+  await page.getByTestId('navigator-button-map').last().click();
+  await expect.poll(() => map.count()).toBe(0);
 
   await page.getByTestId('navigator-button-edit').last().click();
   await pick('Stage', undefined, 'Repair scheduled');
   await page.getByTestId('field-Notes-input').fill('Crew booked for Thursday');
+  // Redacting asks first: it cannot be undone once the server has it.
+  await page.getByTestId('field-Redacted').click();
+  await page.getByText('Redact Request?', { exact: true }).waitFor();
+  await page.getByText('Redact', { exact: true }).last().click();
   await shot('request-editing');
   await page.getByTestId('navigator-button-save').last().click();
   await page.getByTestId('navigator-button-edit').last().waitFor();
@@ -145,7 +186,7 @@ it('opens a request task, moves the request on a stage and sends the change once
   await syncPendingTasks(page);
   await expect.poll(() => requestSaves().length, { timeout: 60_000 }).toBe(1);
   const stored = app.server.store.collection(REQUEST_RECORDS_SET).find((record) => record.RequestId === 55);
-  expect(stored).toMatchObject({ Stage: 'FIX', Notes: 'Crew booked for Thursday' });
+  expect(stored).toMatchObject({ Stage: 'FIX', Notes: 'Crew booked for Thursday', Redacted: true });
   await syncPendingTasks(page);
   expect(requestSaves()).toHaveLength(1);
   expect(pageFaults(app)).toEqual([]);
@@ -198,7 +239,61 @@ it('makes two requests offline with a property and a location each; after a relo
   await requestsArrived();
   await page.getByTestId('tab-MY_TASKS').click();
 
-  const makeRequest = async (problem: string, at: { latitude: number; longitude: number }, name: string) => {
+  /** The map button opens the request's map round the device; the property pressed there becomes the request's. */
+  const pickPropertyOnMap = async () => {
+    await page.getByTestId('navigator-button-map').last().click();
+    const map = page.getByTestId('newRequestMap');
+    await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+    const panel = page.getByTestId('newRequestMapPanel-$PROPERTY|PRPROP|5001');
+    // The device stands inside the property's outline; a press just beside the device's dot lands on the property.
+    await expect
+      .poll(
+        async () => {
+          const marker = map.getByTestId('mapMarker-$PROPERTY|PRPROP|5001');
+          if ((await marker.count()) > 0) await marker.click();
+          else {
+            const box = await map.locator('.maplibregl-canvas').boundingBox();
+            if (box !== null) await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 - 20);
+          }
+          return panel.count();
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBeGreaterThan(0);
+    await shot('map-property-pressed');
+    // Its "..." lists what can be done with it: it becomes the request's property.
+    await panel.getByTestId('newRequestMapPanel-$PROPERTY|PRPROP|5001-more').click();
+    await page.getByText('Select property', { exact: true }).last().click();
+    await expect.poll(() => panel.count()).toBe(0);
+    await expect.poll(async () => {
+      const box = await map.locator('.maplibregl-canvas').boundingBox();
+      if (box !== null) await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 - 20);
+      return page.getByTestId('newRequestMapPanels').innerText();
+    }, { timeout: 30_000, interval: 1000 }).toContain('Property of this request');
+    await shot('map-property-chosen');
+    await page.getByTestId('navigator-button-map').last().click();
+    await expect.poll(() => map.count()).toBe(0);
+  };
+
+  /** A photo from the phone's library, on the request's attachments tab. */
+  const addPhoto = async () => {
+    const form = page.getByTestId('newRequestView');
+    await form.getByTestId('tab-bar').getByText('ATTACHMENTS', { exact: true }).click();
+    await form.getByTestId('attachmentsView-add').click();
+    await page.getByText('Photo Library', { exact: true }).waitFor();
+    const chosen = await drawnPhotoFile(page, folder, 'pothole.jpg', '#5a4632', { width: 640, height: 480, mark: 'disc' });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Photo Library', { exact: true }).click();
+    await (await chooser).setFiles(chosen);
+    await page.getByTestId('attachmentEditForm-preview-image').waitFor();
+    await page.getByTestId('attachmentEditForm-name-input').fill('Pothole by the bus stop');
+    await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+    await expect.poll(() => form.getByTestId('attachmentsView-count').innerText()).toContain('1');
+    await shot('photo-added');
+    await form.getByTestId('tab-bar').getByText('REQUEST', { exact: true }).click();
+  };
+
+  const makeRequest = async (problem: string, at: { latitude: number; longitude: number }, name: string, onMap: boolean, photo: boolean) => {
     await app.context.setGeolocation(at);
     await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
     const menuItem = page.getByText('Add new request', { exact: true });
@@ -214,9 +309,12 @@ it('makes two requests offline with a property and a location each; after a relo
     await page.getByTestId('field-TEQuestion3-input').waitFor();
     await page.getByTestId('field-TEQuestion3-input').fill('Cyclists swerve into traffic');
     await pick('NameQuestion4', 'smith', 'SMITH, John');
-    await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
     await page.getByTestId('newRequestPlaceHere').click();
     await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(at.latitude.toFixed(5));
+    if (onMap) await pickPropertyOnMap();
+    else await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
+    await expect.poll(() => page.getByTestId('field-LocationQuestion5LocationSearchId').innerText()).toContain('12 Harbour Rd, Port Ellen');
+    if (photo) await addPhoto();
     await shot(`${name}-filled`);
     await page.getByTestId('navigator-button-save').last().click();
     await page.getByTestId('home-screen').waitFor();
@@ -225,8 +323,23 @@ it('makes two requests offline with a property and a location each; after a relo
 
   // The server goes away: both requests wait on the device.
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-  await makeRequest('Deep pothole by the bus stop', { latitude: -33.8699, longitude: 151.2101 }, 'first');
-  await makeRequest('Loose gravel on the corner', { latitude: -33.871, longitude: 151.2125 }, 'second');
+  await makeRequest('Deep pothole by the bus stop', { latitude: -33.8699, longitude: 151.2101 }, 'first', true, true);
+  await makeRequest('Loose gravel on the corner', { latitude: -33.871, longitude: 151.2125 }, 'second', false, false);
+
+  // A third, begun and then cancelled: Cancel offers to delete it, and it is gone.
+  await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+  const menuItem = page.getByText('Add new request', { exact: true });
+  if ((await menuItem.count()) > 0) await menuItem.first().click();
+  await page.getByTestId('createRequest').getByText('Pothole or damaged road', { exact: true }).click();
+  await page.getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+  await page.getByTestId('field-TEQuestion1-input').fill('Changed my mind');
+  expect(await page.getByTestId('navigator-back').count()).toBe(0);
+  await page.getByTestId('navigator-button-cancel').last().click();
+  await page.getByText('Are you sure you want to delete this request?').waitFor();
+  await shot('cancel-asks-delete');
+  await page.getByText('Delete', { exact: true }).last().click();
+  await page.getByTestId('home-screen').waitFor();
+  await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
 
   await page.reload();
   await passcodePromptIs(page, 'Enter your passcode');
@@ -252,6 +365,13 @@ it('makes two requests offline with a property and a location each; after a relo
     expect(JSON.stringify(record.PrimaryLocationGeometries)).toContain('POLYGON');
     expect(JSON.parse(String((record.DynamicFields as Record<string, unknown>).NameQuestion4))).toMatchObject({ NameId: '101' });
   }
+  // The first request's photo reached the server once, and the request links exactly it.
+  const files = app.server.store.collection(ATTACHMENT_FILES_SET) as AttachmentFile[];
+  expect(files).toHaveLength(1);
+  expect(Buffer.from(files[0]!.Bytes, 'base64').subarray(0, 2).toString('hex')).toBe('ffd8');
+  const withPhoto = created.find((record) => (record.DynamicFields as Record<string, unknown>).TEQuestion1 === 'Deep pothole by the bus stop');
+  expect(withPhoto?.Attachments).toMatchObject({ Lines: [expect.objectContaining({ NewAttachmentFileGuid: files[0]!.NewAttachmentFileGuid, AttachmentLabel: 'Pothole by the bus stop' })] });
+  expect(created.find((record) => record !== withPhoto)?.Attachments).toBeUndefined();
   const locations = created.map((record) => JSON.stringify(record.RequestGeometries));
   expect(locations[0]).not.toBe(locations[1]);
   expect(locations.join(' ')).toContain('151.2101 -33.8699');

@@ -52,6 +52,14 @@ async function locationPermitted(): Promise<boolean> {
   return (await permissions.request('location')) === 'granted';
 }
 
+let lookup: Promise<GeoPosition> | undefined;
+let positionUnavailableUntil = 0;
+
+/** Forgets that the last lookup found no position, so the next request asks again. */
+export function forgetUnavailablePosition(): void {
+  positionUnavailableUntil = 0;
+}
+
 async function deviceLatLong(): Promise<LatLong | undefined> {
   let permitted: boolean;
   try {
@@ -67,10 +75,17 @@ async function deviceLatLong(): Promise<LatLong | undefined> {
     );
     return undefined;
   }
+  // A device without a fix (indoors, say) would hold every request for both attempts: after a failure
+  // requests go without a position for as long as a position stays good, and requests sent together share one lookup.
+  if (Date.now() < positionUnavailableUntil) return undefined;
+  lookup ??= currentPosition().finally(() => {
+    lookup = undefined;
+  });
   try {
-    const position = await currentPosition();
+    const position = await lookup;
     return { Latitude: position.coords.latitude, Longitude: position.coords.longitude };
   } catch (error) {
+    positionUnavailableUntil = Date.now() + MAXIMUM_POSITION_AGE_MS;
     void logger.warn(
       ServerRequestMessages.LOCATION_UNAVAILABLE(errorText(error)),
       ServerRequestLogNames.SEND_REQUEST,

@@ -8,6 +8,7 @@ import { serverResponse, serverMessage } from '../../../testserver';
 import { logger } from '../foundation';
 import { Auth, createAppStore, Network, Server, Settings, setStore, store, type StoreAction } from '../store';
 import { setAccessTokenProvider } from './accessTokenProvider';
+import { forgetUnavailablePosition } from './addDeviceDetailsToRequest';
 import { _checkForValidServerResponse, _processServerRequest, post, postAnonymous } from './post';
 import { resetServerClientSettings, setServerClientSettings } from './serverClientSettings';
 import { setSessionRenewal } from './sessionRenewal';
@@ -248,6 +249,7 @@ describe('what is not sent', () => {
 describe('device details', () => {
   beforeEach(() => {
     dispatch({ type: Settings.SET_DEVICE_ID, deviceId: 'dev-42' });
+    forgetUnavailablePosition();
   });
 
   it('adds the device id and app version, and no position below server version 191100', async () => {
@@ -290,6 +292,28 @@ describe('device details', () => {
       'Send Request',
       'Service',
     );
+  });
+
+  it('does not hold each request for a fix after one found none: requests within a minute go without, and later ones ask again', async () => {
+    dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 });
+    device.geolocation.setFailure(2, 'No fix');
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      await Promise.all([post(thing, {}, 'GetThings'), post(thing, {}, 'GetThings')]);
+      // The two requests sent together shared one lookup of two attempts.
+      expect(device.geolocation.callCount).toBe(2);
+      clock.mockReturnValue(now + 59_000);
+      await post(thing, {}, 'GetThings');
+      expect(device.geolocation.callCount).toBe(2);
+      device.geolocation.setPosition(makeGeoPosition(-41.29, 174.78));
+      clock.mockReturnValue(now + 61_000);
+      await post(thing, {}, 'GetThings');
+      expect(device.geolocation.callCount).toBe(3);
+      expect(server.requests.slice(-4).map((request) => (request.json as Record<string, unknown>).LatLong)).toEqual([undefined, undefined, undefined, { Latitude: -41.29, Longitude: 174.78 }]);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('asks for the location permission and goes without a position when it is refused', async () => {

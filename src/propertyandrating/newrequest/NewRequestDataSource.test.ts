@@ -126,6 +126,62 @@ describe('a request made on the device', () => {
     expect(await field?.onMapLocationSelected?.('$PROPERTY|PS1|8', found?.searchResult)).toBeUndefined();
   });
 
+  it("shows a map when its primary location question asks for one, takes a property pressed there as its place, and keeps the place's geometry in step", async () => {
+    const plain = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await plain.initialise()).toBe(true);
+    expect(plain.showRequestMap()).toBe(false);
+    await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = json_set(DATA, '$.LocationMap', json('true')) WHERE ENTITY_ID = 'PR.QUESTIONDEFN' AND ENTITY_KEY_5 = '2'");
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    expect(source.showRequestMap()).toBe(true);
+    expect(source.requestMapLocations()).toEqual([]);
+    const area = await source.locationsInArea({ latitude: -33.87, longitude: 151.21, latitudeDelta: 0.05, longitudeDelta: 0.05 }, true, false);
+    expect(area?.found.map((entry) => [entry.title, entry.location.parentId, entry.location.layerName])).toEqual([['12 Harbour Rd', '$PROPERTY|PS1|7', 'Property']]);
+    // A code of no stored record, or of a kind the question does not search, is not taken.
+    expect(await source.selectPrimaryLocationOnMap('$PROPERTY|PS1|8')).toBe(false);
+    expect(await source.selectPrimaryLocationOnMap('$STREET|PS1|7')).toBe(false);
+    expect(source.answer('LocationQuestion2LocationSearchId')).toBeUndefined();
+    expect(await source.selectPrimaryLocationOnMap('$PROPERTY|PS1|7')).toBe(true);
+    expect(source.answer('LocationQuestion2LocationSearchId')).toBe('$PROPERTY|PS1|7');
+    expect(source.answer('LocationQuestion2LocationSearchId_Desc')).toBe('12 Harbour Rd');
+    source.setRequestPoint({ latitude: -33.8699, longitude: 151.2101 });
+    expect(source.requestMapLocations().map((location) => [location.layerName, location.parentId])).toEqual([
+      ['Property', '$PROPERTY|PS1|7'],
+      ['Request', 'request-location'],
+    ]);
+    expect(await source.saveChanges()).toBe(true);
+    expect((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData).toMatchObject({ PrimaryLocationGeometries: [{ WKT: 'POINT(151.21 -33.87)' }] });
+
+    // Reopened, the chosen property is on the map at once; cleared, its geometry leaves the request too.
+    const reopened = new NewRequestDataSource({ detailId: source.requestDetailId ?? '' });
+    expect(await reopened.initialise()).toBe(true);
+    expect(reopened.requestMapLocations().map((location) => location.parentId)).toEqual(['$PROPERTY|PS1|7', 'request-location']);
+    const field = reopened.fieldGroups().flatMap((group) => group.fields).find((candidate) => candidate.fieldName === 'LocationQuestion2LocationSearchId');
+    field?.onPicklistValueSelected?.(null, '');
+    expect(await reopened.saveChanges()).toBe(true);
+    const cleared = (await readByDetailId(source.requestDetailId ?? ''))?.UpdateData as Record<string, unknown>;
+    expect(cleared.PrimaryLocationGeometries).toEqual([]);
+    expect((cleared.DynamicFields as Record<string, unknown>).LocationQuestion2LocationSearchId).toBe('');
+    expect(reopened.requestMapLocations().map((location) => location.parentId)).toEqual(['request-location']);
+  });
+
+  it('asks for an attachment only when its attachment question is in use and mandatory, and counts the attachments its tab holds', async () => {
+    const plain = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await plain.initialise()).toBe(true);
+    plain.fieldGroups();
+    expect(plain.attachmentSettings()).toMatchObject({ show: false, questionText: '' });
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 3], question(3, { QuestionType: 'ATTACHMENT', QuestionText: 'Photos of the hazard', QuestionMandatory: true, DefaultAttachmentType: 'PHOTO', AvailableAttachmentTypes: [{ AttachmentType: 'PHOTO' }] }));
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    // The attachment question is no field of the form.
+    expect(source.fieldGroups().flatMap((group) => group.fields).map((field) => field.fieldName)).toEqual(['TEQuestion1', 'LocationQuestion2LocationSearchId']);
+    expect(source.attachmentSettings()).toEqual({ show: true, questionText: 'Photos of the hazard', defaultType: 'PHOTO', allowedTypes: ['PHOTO'], mandatory: true });
+    source.setAnswer('TEQuestion1', 'Deep hole');
+    expect(source.validate()).toEqual(['Attachment is mandatory.']);
+    source.attachmentsCount = 1;
+    expect(source.validate()).toEqual([]);
+  });
+
   it('leaves nothing half made when its task cannot be stored, and says it was not made', async () => {
     vi.spyOn(tasks, 'saveTaskRecord').mockRejectedValueOnce(new Error('disk full'));
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });

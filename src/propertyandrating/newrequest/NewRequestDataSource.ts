@@ -7,7 +7,8 @@
  * request's SPATIAL_DATA row is keyed by the request's own key (the GUID of
  * its record), so two new requests never share one row.
  */
-import { databaseConnection, spatialRepository } from '../../core/database';
+import { databaseConnection, MapGeometryType, spatialRepository } from '../../core/database';
+import type { MapLayer, MapLocation } from '../../maps/index';
 import { requestEntity } from '../../core/entities/propertyandrating';
 import { ControlType, DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../core/foundation';
 import { addDetailDependencyWithoutParent, createDetailRecord, deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, saveDetailEdits, updateDetailSpatialId } from '../../core/sync/detail';
@@ -33,6 +34,39 @@ const ENTITY_ID = requestEntity.entityId;
 export const REQUEST_SOURCE = '$TESSARY';
 const NO_BOUND_DATE = '1900-01-01T00:00:00';
 const PICKLIST_LIMIT = 1000;
+
+/** The layers of the request's map, with their colours. */
+export const REQUEST_MAP_LAYERS = Object.freeze({ property: 'Property', street: 'Street', request: 'Request' });
+export const REQUEST_MAP_LAYER_LIST: readonly MapLayer[] = Object.freeze([
+  { name: REQUEST_MAP_LAYERS.property, colour: '#4169e1', editable: false },
+  { name: REQUEST_MAP_LAYERS.street, colour: '#ff0000', editable: false },
+  { name: REQUEST_MAP_LAYERS.request, colour: '#0000ff', editable: true },
+]);
+export const REQUEST_POINT_PARENT_ID = 'request-location';
+export const ATTACHMENT_IS_MANDATORY = 'Attachment is mandatory.';
+
+function locationFieldName(definition: QuestionDefinition): string {
+  return `LocationQuestion${textOf(definition.QuestionId)}LocationSearchId`;
+}
+
+function requestPointLocation(point: RequestPoint, spatialId: string | undefined): MapLocation {
+  const wkt = `POINT (${point.longitude} ${point.latitude})`;
+  return {
+    spatialId: spatialId ?? REQUEST_POINT_PARENT_ID,
+    entityType: requestEntity.entityId,
+    entityKey1: '', entityKey2: '', entityKey3: '', entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '',
+    layerName: REQUEST_MAP_LAYERS.request,
+    pointSpatial_WKT: wkt,
+    lineSpatial_WKT: null,
+    polygonSpatial_WKT: null,
+    searchMapSpatial_WKT: wkt,
+    IndoorLocationId: 0,
+    IndoorFloorNumber: 0,
+    geometryData: [{ geometryId: `${REQUEST_POINT_PARENT_ID}|${point.longitude}|${point.latitude}`, type: MapGeometryType.Point, coordinates: [{ longitude: point.longitude, latitude: point.latitude }] }],
+    isPrimaryLocation: true,
+    parentId: REQUEST_POINT_PARENT_ID,
+  };
+}
 
 /** What the request type picker hands the new request screen. */
 export interface RequestTypeKeys {
@@ -133,6 +167,12 @@ export class NewRequestDataSource {
   requestSpatialId: string | undefined;
   requestMapLocationsWereModified = false;
   primaryLocationWkt: string | undefined;
+  /** The chosen primary property's or street's map location, drawn on the request's map. */
+  primaryLocation: MapLocation | undefined;
+  /** Whether the primary location changed since the request was opened: a cleared one then clears its geometry too. */
+  private primaryLocationChanged = false;
+  /** The last lookup of the primary location's geometry; a save waits for it. */
+  private primaryLookup: Promise<void> = Promise.resolve();
   questionDefinitions: QuestionDefinition[] = [];
   inUseQuestionDefinitions: QuestionDefinition[] = [];
   readonly conditions: QuestionConditions;
@@ -170,6 +210,10 @@ export class NewRequestDataSource {
       return false;
     }
     await this.loadQuestions();
+    // A resumed request shows its chosen property or street on the map at once.
+    const primary = this.primaryLocationQuestion();
+    const chosen = primary === undefined ? '' : textOf(this.answer(locationFieldName(primary)));
+    if (chosen !== '') await this.lookUpPrimaryLocation(chosen);
     return true;
   }
 
@@ -381,26 +425,35 @@ export class NewRequestDataSource {
 
   /**
    * The properties (and streets) of the request's own master system within
-   * the map's region, each named by the code its answer stores; a record of
-   * another master system would name the wrong one.
+   * the map's region, each named by the code its answer stores and titled
+   * as its answer shows it; a record of another master system would name the
+   * wrong one.
    */
-  async searchLocationsOnMap(region: unknown, properties: boolean, streets: boolean): Promise<{ searchResult: { Items: JsonRecord[]; Layers: JsonRecord[] }; searchStatusText: string } | undefined> {
+  async locationsInArea(region: unknown, properties: boolean, streets: boolean): Promise<{ kinds: string[]; found: { entity: string; title: string; location: MapLocation }[] } | undefined> {
     if (!isRecord(region)) return undefined;
     const [latitude, longitude, latitudeDelta, longitudeDelta] = [region.latitude, region.longitude, region.latitudeDelta, region.longitudeDelta].map(Number);
     if (![latitude, longitude, latitudeDelta, longitudeDelta].every((value) => Number.isFinite(value))) return undefined;
     const area = { west: (longitude ?? 0) - (longitudeDelta ?? 0) / 2, east: (longitude ?? 0) + (longitudeDelta ?? 0) / 2, south: (latitude ?? 0) - (latitudeDelta ?? 0) / 2, north: (latitude ?? 0) + (latitudeDelta ?? 0) / 2 };
     const kinds: [string, string, string][] = [];
-    if (properties) kinds.push(['PR.PROPERTY', '$PROPERTY', 'Property']);
-    if (streets) kinds.push(['PR.STREET', '$STREET', 'Street']);
-    const items: JsonRecord[] = [];
+    if (properties) kinds.push(['PR.PROPERTY', '$PROPERTY', REQUEST_MAP_LAYERS.property]);
+    if (streets) kinds.push(['PR.STREET', '$STREET', REQUEST_MAP_LAYERS.street]);
+    const found: { entity: string; title: string; location: MapLocation }[] = [];
     for (const [entity, kind, layer] of kinds) {
       const locations = (await spatialRepository.ReadByBoundingBox(area, entity)).filter((location) => location.entityKey1 === this.masterSystem).slice(0, PICKLIST_LIMIT);
       for (const location of locations) {
         const code = `${kind}|${location.entityKey2}|${location.entityKey3}`;
-        items.push({ EntityID: entity, ItemTitle: (await this.locationDescription(code)) ?? code, ItemLocations: [{ ...location, layerName: layer, parentId: code }] });
+        found.push({ entity, title: (await this.locationDescription(code)) ?? code, location: { ...location, layerName: layer, parentId: code } });
       }
     }
-    return { searchResult: { Items: items, Layers: kinds.map(([, , layer]) => ({ name: layer, colour: layer === 'Street' ? '#d0312d' : '#4169e1' })) }, searchStatusText: `${items.length} found` };
+    return { kinds: kinds.map(([, , layer]) => layer), found };
+  }
+
+  /** The map picker's search: the records in the area as items of the picker. */
+  async searchLocationsOnMap(region: unknown, properties: boolean, streets: boolean): Promise<{ searchResult: { Items: JsonRecord[]; Layers: JsonRecord[] }; searchStatusText: string } | undefined> {
+    const answer = await this.locationsInArea(region, properties, streets);
+    if (answer === undefined) return undefined;
+    const items: JsonRecord[] = answer.found.map(({ entity, title, location }) => ({ EntityID: entity, ItemTitle: title, ItemLocations: [location] }));
+    return { searchResult: { Items: items, Layers: REQUEST_MAP_LAYER_LIST.filter((layer) => answer.kinds.includes(layer.name)).map((layer) => ({ ...layer })) }, searchStatusText: `${items.length} found` };
   }
 
   /** The shown text of a location answer's code, or undefined when no stored record has it. */
@@ -415,17 +468,89 @@ export class NewRequestDataSource {
     return entity === 'PR.STREET' ? textOf(data.StreetName) || textOf(data.Description) : textOf(data.PrimaryAddress);
   }
 
+  /** The number of attachments the request holds, as its attachments tab last counted them. */
+  attachmentsCount = 0;
+
+  /** The attachment question in use, which gives the request its attachments tab. */
+  attachmentQuestion(): QuestionDefinition | undefined {
+    return this.inUseQuestionDefinitions.find((definition) => textOf(definition.QuestionType) === 'ATTACHMENT');
+  }
+
+  /** What the attachments tab shows: its heading, the type proposed and the types allowed (none: any). */
+  attachmentSettings(): { show: boolean; questionText: string; defaultType: string; allowedTypes: string[]; mandatory: boolean } {
+    const question = this.attachmentQuestion();
+    const available = question?.AvailableAttachmentTypes;
+    return {
+      show: question !== undefined,
+      questionText: textOf(question?.QuestionText),
+      defaultType: textOf(question?.DefaultAttachmentType),
+      allowedTypes: Array.isArray(available) ? available.map((entry) => (isRecord(entry) ? textOf(entry.AttachmentType) : textOf(entry))).filter((type) => type !== '') : [],
+      mandatory: question?.QuestionMandatory === true,
+    };
+  }
+
+  /** The primary location question in use: the one whose property or street is the request's place. */
+  primaryLocationQuestion(): QuestionDefinition | undefined {
+    return this.inUseQuestionDefinitions.find((definition) => textOf(definition.QuestionType) === 'LOCATION' && definition.LocationIsPrimary === true);
+  }
+
+  /** Whether the request has a map: its primary location question is shown on one. */
+  showRequestMap(): boolean {
+    return this.primaryLocationQuestion()?.LocationMap === true;
+  }
+
+  /**
+   * Makes the property or street pressed on the request's map the answer of
+   * its primary location question; false when there is no such question or
+   * the code names no stored record of the request's master system.
+   */
+  async selectPrimaryLocationOnMap(code: string): Promise<boolean> {
+    const definition = this.primaryLocationQuestion();
+    if (definition === undefined) return false;
+    const [kind] = code.split('|');
+    if ((kind === '$STREET' && definition.AllowStreetSearch !== true) || (kind === '$PROPERTY' && definition.AllowPropSearch === false)) return false;
+    const description = await this.locationDescription(code);
+    if (description === undefined) return false;
+    this.setAnswer(locationFieldName(definition), code, description);
+    await this.choosePrimaryLocation(code);
+    return true;
+  }
+
+  /** What the request's map draws of the request itself: the chosen primary location, then the request's own point. */
+  requestMapLocations(): MapLocation[] {
+    const locations: MapLocation[] = [];
+    if (this.primaryLocation !== undefined) locations.push(this.primaryLocation);
+    if (this.requestPoint !== undefined) locations.push(requestPointLocation(this.requestPoint, this.requestSpatialId));
+    return locations;
+  }
+
   /** The spatial row of the property or street chosen as the request's primary location. */
-  private async choosePrimaryLocation(code: string): Promise<void> {
-    const [kind, system, id] = code.split('|');
-    this.primaryLocationWkt = undefined;
-    if (kind !== undefined && system !== undefined && id !== undefined) {
-      const entity = kind === '$STREET' ? 'PR.STREET' : 'PR.PROPERTY';
-      const row = await spatialRepository.ReadSpatialIdAndStatus(entity, this.masterSystem, system, id, '', '', '', '', '', '', '');
-      const location = row === undefined ? undefined : await spatialRepository.ReadById(row.spatialId);
-      this.primaryLocationWkt = location?.pointSpatial_WKT || location?.polygonSpatial_WKT || location?.lineSpatial_WKT || undefined;
-    }
-    this.onChange?.();
+  private choosePrimaryLocation(code: string): Promise<void> {
+    this.primaryLocationChanged = true;
+    return this.lookUpPrimaryLocation(code);
+  }
+
+  private lookUpPrimaryLocation(code: string): Promise<void> {
+    // Lookups run one after another, so the last choice is the one kept.
+    const lookup = this.primaryLookup.then(async () => {
+      const [kind, system, id] = code.split('|');
+      let found: MapLocation | undefined;
+      if (kind !== undefined && system !== undefined && id !== undefined) {
+        const entity = kind === '$STREET' ? 'PR.STREET' : 'PR.PROPERTY';
+        try {
+          const row = await spatialRepository.ReadSpatialIdAndStatus(entity, this.masterSystem, system, id, '', '', '', '', '', '', '');
+          const location = row === undefined ? undefined : await spatialRepository.ReadById(row.spatialId);
+          if (location !== undefined) found = { ...location, layerName: kind === '$STREET' ? REQUEST_MAP_LAYERS.street : REQUEST_MAP_LAYERS.property, parentId: code };
+        } catch (error) {
+          void logger.error(`Cannot read the map location of '${code}': ${error instanceof Error ? error.message : String(error)}`, 'Set Primary Location Map', requestEntity.entityName);
+        }
+      }
+      this.primaryLocation = found;
+      this.primaryLocationWkt = found?.pointSpatial_WKT || found?.polygonSpatial_WKT || found?.lineSpatial_WKT || undefined;
+      this.onChange?.();
+    });
+    this.primaryLookup = lookup;
+    return lookup;
   }
 
   private async searchRows(entityId: string, text: string): Promise<JsonRecord[]> {
@@ -605,10 +730,12 @@ export class NewRequestDataSource {
     return groups;
   }
 
-  /** The messages of mandatory questions in use that have no answer. */
+  /** The messages of mandatory questions in use that have no answer, a missing mandatory attachment among them. */
   validate(): string[] {
+    const attachment = this.attachmentSettings();
+    const missingAttachment = attachment.show && attachment.mandatory && this.attachmentsCount === 0 ? [ATTACHMENT_IS_MANDATORY] : [];
     return this.questionsInUse()
-      .filter((definition) => definition.QuestionMandatory === true)
+      .filter((definition) => definition.QuestionMandatory === true && textOf(definition.QuestionType) !== 'ATTACHMENT')
       .flatMap((definition) => {
         const type = textOf(definition.QuestionType);
         const fieldName = type === 'NAME' ? `NameQuestion${textOf(definition.QuestionId)}` : type === 'LOCATION' ? `LocationQuestion${textOf(definition.QuestionId)}LocationSearchId` : standardFieldName(definition);
@@ -616,7 +743,8 @@ export class NewRequestDataSource {
         if (value !== undefined && value !== null && value !== '') return [];
         const label = textOf(definition.QuestionText);
         return [textOf(definition.MandatoryErrorMessage) || (label === '' ? 'Field is mandatory.' : `${label} is a mandatory field.`)];
-      });
+      })
+      .concat(missingAttachment);
   }
 
   /** Whether anything differs from the stored request: answers, top-level edits or the map location. */
@@ -655,7 +783,10 @@ export class NewRequestDataSource {
     if (this.requestDetailId === undefined) return false;
     let locationSaved = true;
     if (this.requestMapLocationsWereModified) locationSaved = await this.saveRequestLocation();
+    await this.primaryLookup;
     if (this.primaryLocationWkt !== undefined) this.requestEdits = { ...this.requestEdits, PrimaryLocationGeometries: this.geometryEntries(this.primaryLocationWkt) };
+    // A primary location cleared, or one without a map location, takes its old geometry with it.
+    else if (this.primaryLocationChanged) this.requestEdits = { ...this.requestEdits, PrimaryLocationGeometries: [] };
     const merged: NewRequestRecord = {
       ...this.savedRequestChanges,
       ...this.requestEdits,
@@ -669,6 +800,7 @@ export class NewRequestDataSource {
     }
     this.savedRequestChanges = merged;
     this.requestEdits = { DynamicFields: {} };
+    this.primaryLocationChanged = false;
     // A location that could not be stored stays a change, so the next save tries again.
     if (locationSaved) this.requestMapLocationsWereModified = false;
     this.onChange?.();

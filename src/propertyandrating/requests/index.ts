@@ -13,7 +13,7 @@ export { getRequestEntityTaskHeader, getRequestPriorityDescription, getRequestSt
 export { processRequestOfflineDatabase } from './hooks/requestBundleImport';
 export { readRequestSearchData, requestTotalItemCount, requestItemId, readRequestPageKey } from './search/requestSearch';
 export * from './stages/requestStageRules';
-export { RequestView } from './view/RequestView';
+export { RequestView, REQUEST_ATTACHMENT_ENTITY } from './view/RequestView';
 
 export const RequestsMemberNames = Object.freeze({ REQUEST: 'requestActions' });
 

@@ -8,7 +8,8 @@
  */
 import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { addNotification, clearNotifications, displayNotifications, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { addNotification, clearNotifications, displayNotifications, Labels, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { kitServices } from '../../../ui/kit/kitServices';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { FieldGroup } from '../../../ui/controls';
@@ -17,13 +18,18 @@ import { Header } from '../../../ui/kit/Header';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { Headings } from '../../core/index';
+import { AttachmentsView } from '../../../attachments';
+import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
+import { ConfirmationMessages, Headings } from '../../core/index';
+import { REQUEST_ATTACHMENT_ENTITY } from '../../requests/index';
 import { isRecord, textOf } from '../../names/index';
 import { NewRequestDataSource, type RequestTypeKeys } from '../NewRequestDataSource';
+import { NewRequestMap } from './NewRequestMap';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   body: { flex: 1 },
+  hidden: { display: 'none' },
   locationRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   locationText: { flex: 1, fontSize: 14, color: '$mainTextColor' },
   locationButton: { paddingHorizontal: 10, paddingVertical: 6 },
@@ -83,7 +89,13 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
   });
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [, setRevision] = useState(0);
+  const [mapOpen, setMapOpen] = useState(false);
+  const showMap = state === 'ready' && source.showRequestMap();
   const busy = useRef(false);
+  /** The attachments tab's last switch: "save" has it store the photos it holds, and it reports when they are stored. */
+  const [attachmentAction, setAttachmentAction] = useState<'edit' | 'save'>('edit');
+  const attachmentsShown = useRef(false);
+  const attachmentsStored = useRef<((stored: boolean) => void) | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
@@ -97,40 +109,119 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
       });
     return () => {
       live = false;
+      // However the screen goes (a deleted request has nothing left to store), the answers typed are kept.
+      if (source.hasChanges()) void source.saveChanges();
     };
   }, [source]);
 
   useEffect(() => {
     const navigator = platform('navigator');
-    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: true } } });
-    navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: state === 'ready' ? [createNavigationTopBarButton(NavigationButtonId.SAVE)] : [] });
-  }, [componentId, state]);
+    const ready = state === 'ready';
+    // While the request is worked there is no back button: Cancel and Save on the top bar, and the hardware back stores
+    // everything (the photos held by the attachments tab too) before it leaves. A request that could not be made can only be left.
+    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !ready } }, hardwareBackButton: { popStackOnPress: !ready } });
+    const rightButtons = ready ? [createNavigationTopBarButton(NavigationButtonId.SAVE)] : [];
+    // The map button follows Save, drawn as selected while the map is open.
+    if (showMap) rightButtons.push(createNavigationTopBarButton(NavigationButtonId.MAP, mapOpen));
+    navigator.setTopBarButtons(componentId, { leftButtons: ready ? [createNavigationTopBarButton(NavigationButtonId.CANCEL)] : [], rightButtons });
+  }, [componentId, state, showMap, mapOpen]);
 
   useEffect(() => {
     const navigator = platform('navigator');
-    const save = async (): Promise<void> => {
-      if (busy.current) return;
-      const problems = source.validate();
-      if (problems.length > 0) {
-        displayNotifications(problems.map((message, index) => ({ id: `newRequest-${index}`, code: 'FIELD_VALIDATION_ERROR', type: NotificationTypes.ERROR, message })));
-        return;
+    /** Stores the photos the attachments tab holds, then the request that carries them; false when either could not be stored. */
+    const store = async (): Promise<boolean> => {
+      if (attachmentsShown.current) {
+        const stored = await new Promise<boolean>((resolve) => {
+          attachmentsStored.current = resolve;
+          setAttachmentAction('save');
+        });
+        setAttachmentAction('edit');
+        if (!stored) return false;
       }
+      if (!source.hasChanges()) return true;
+      if (await source.saveChanges()) return true;
+      addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: NEW_REQUEST_NOT_SAVED });
+      return false;
+    };
+    const once = async (work: () => Promise<void>): Promise<void> => {
+      if (busy.current) return;
       busy.current = true;
       try {
-        clearNotifications();
-        if (await source.saveChanges()) await navigator.pop(componentId);
-        else addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: NEW_REQUEST_NOT_SAVED });
+        await work();
       } finally {
         busy.current = false;
       }
     };
+    const save = (): Promise<void> =>
+      once(async () => {
+        const problems = source.validate();
+        if (problems.length > 0) {
+          displayNotifications(problems.map((message, index) => ({ id: `newRequest-${index}`, code: 'FIELD_VALIDATION_ERROR', type: NotificationTypes.ERROR, message })));
+          return;
+        }
+        clearNotifications();
+        if (await store()) await navigator.pop(componentId);
+      });
+    // Leaving keeps the request, stored as it stands, without asking and without checking its answers.
+    const leave = (): Promise<void> =>
+      once(async () => {
+        if (await store()) await navigator.pop(componentId);
+      });
+    const remove = (): void =>
+      kitServices().alert(
+        `${Labels.Actions.Delete}?`,
+        ConfirmationMessages.CONFIRM_NEW_REQUEST_DELETE,
+        [
+          { text: Labels.Actions.Cancel, style: 'cancel' },
+          {
+            text: Labels.Actions.Delete,
+            style: 'destructive',
+            onPress: () =>
+              void once(async () => {
+                await source.deleteRequest();
+                source.clearChanges();
+                clearNotifications();
+                await navigator.pop(componentId);
+              }),
+          },
+        ],
+        { cancelable: false },
+      );
+    const cancel = (): void => {
+      // A request made here and never saved is deleted, or kept as it was; one opened from its task drops its changes.
+      if (textOf(props.detailId) === '') {
+        remove();
+        return;
+      }
+      if (!source.hasChanges()) {
+        void navigator.pop(componentId);
+        return;
+      }
+      kitServices().alert(
+        `${Headings.Cancel}?`,
+        Headings.ConfirmationToCancel,
+        [
+          {
+            text: Labels.Actions.Yes,
+            style: 'destructive',
+            onPress: () => {
+              source.clearChanges();
+              void navigator.pop(componentId);
+            },
+          },
+          { text: Labels.Actions.No, style: 'default' },
+        ],
+        { cancelable: false },
+      );
+    };
     return navigator.onNavigationButtonPressed((event) => {
       if (event.componentId !== componentId) return;
       if (event.buttonId === NavigationButtonId.SAVE) void save();
-      // Leaving keeps the request: its changes are stored first.
-      else if ((event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) && source.hasChanges()) void source.saveChanges();
+      else if (event.buttonId === NavigationButtonId.MAP) setMapOpen((open) => !open);
+      else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
+      else if (event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) void leave();
     });
-  }, [componentId, source]);
+  }, [componentId, source, props.detailId]);
 
   const placeHere = async (): Promise<void> => {
     try {
@@ -142,6 +233,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
   };
 
   const point = source.requestPoint;
+  const attachments = state === 'ready' ? source.attachmentSettings() : { show: false, questionText: '', defaultType: '', allowedTypes: [] as string[] };
   return (
     <View style={styles.screen} testID="newRequestView">
       <Header item={{ ItemTitle: source.requestDescription, ItemSubTitle: Headings.NewRequest }} isLoaded />
@@ -159,7 +251,43 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
               </SingleTouchTouchableOpacity>
             )}
           </View>
-          <QuestionSections groups={source.fieldGroups()} />
+          {showMap && mapOpen ? <NewRequestMap source={source} componentId={componentId} isEditing onChanged={() => setRevision((count) => count + 1)} /> : null}
+          {/* On a phone the open map covers the questions; they stay mounted, so nothing typed or scrolled is lost. */}
+          <View style={showMap && mapOpen ? styles.hidden : styles.body}>
+            {attachments.show ? (
+              <TabViewLayout
+                routes={[
+                  { key: '0', title: Headings.Request.toUpperCase(), renderTabViewContent: () => <QuestionSections groups={source.fieldGroups()} /> },
+                  {
+                    key: '1',
+                    title: Headings.Attachments.toUpperCase(),
+                    renderTabViewContent: () => (
+                      <AttachmentsView
+                        componentId={componentId}
+                        detailId={source.requestDetailId ?? ''}
+                        attachmentEntity={REQUEST_ATTACHMENT_ENTITY}
+                        suite="PR"
+                        headers={[{ type: 2, value: attachments.questionText }]}
+                        isEditing
+                        deleteEnabled
+                        defaultAttachmentType={attachments.defaultType}
+                        allowedAttachmentTypes={attachments.allowedTypes}
+                        editStateChangeAction={attachmentAction}
+                        onAttachmentsCountUpdated={(count) => {
+                          attachmentsShown.current = true;
+                          source.attachmentsCount = count;
+                        }}
+                        onSaveComplete={() => attachmentsStored.current?.(true)}
+                        onSaveFailed={() => attachmentsStored.current?.(false)}
+                      />
+                    ),
+                  },
+                ]}
+              />
+            ) : (
+              <QuestionSections groups={source.fieldGroups()} />
+            )}
+          </View>
         </View>
       ) : null}
     </View>

@@ -22,10 +22,12 @@ import { AssociationsView, EnquiryScreenFrame, enquiryItemOf, EntityType, textOf
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { requestServices } from '../requestServices';
 import { formatDueDate } from '../stages/requestStageRules';
+import { RequestMap } from './RequestMap';
 import { RequestViewDataSource, type RequestLink } from './RequestViewDataSource';
 
 const sheets = createStyleSheet({
   body: { flex: 1 },
+  hidden: { display: 'none' },
   section: { paddingHorizontal: 12, paddingTop: 14, paddingBottom: 4, fontSize: 14, fontWeight: 'bold', color: '$mainTextColor' },
   link: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   linkTitle: { fontSize: 16, color: '$mainTextColor' },
@@ -101,6 +103,7 @@ function Links({ title, links, testID }: { title: string; links: readonly Reques
 function RequestContent({ componentId, source, onChange }: { componentId: string; source: RequestViewDataSource; onChange: () => void }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [isEditing, setEditing] = useState(false);
+  const [showMap, setShowMap] = useState(false);
   /** The last switch of edit mode, which the attachments tab follows: it stores its changes on "save" and drops them on "cancel". */
   const [editAction, setEditAction] = useState<'' | 'edit' | 'save' | 'cancel'>('');
   const [resolving, setResolving] = useState<((done: boolean) => void) | undefined>(undefined);
@@ -142,11 +145,12 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
     navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !isEditing } } });
     navigator.setTopBarButtons(
       componentId,
+      // The Map button follows Save or Edit, drawn as selected while the map is shown.
       isEditing
-        ? { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE)] }
-        : { leftButtons: [], rightButtons: source.canEdit() ? [createNavigationTopBarButton(NavigationButtonId.EDIT)] : [] },
+        ? { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE), createNavigationTopBarButton(NavigationButtonId.MAP, showMap)] }
+        : { leftButtons: [], rightButtons: [...(source.canEdit() ? [createNavigationTopBarButton(NavigationButtonId.EDIT)] : []), createNavigationTopBarButton(NavigationButtonId.MAP, showMap)] },
     );
-  }, [componentId, isEditing, source]);
+  }, [componentId, isEditing, source, showMap]);
 
   const cancel = useCallback(
     (then?: () => void) => {
@@ -191,7 +195,8 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
         if (event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK || event.buttonId === NavigationButtonId.CANCEL) answerResolution(false);
         return;
       }
-      if (event.buttonId === NavigationButtonId.EDIT) {
+      if (event.buttonId === NavigationButtonId.MAP) setShowMap((shown) => !shown);
+      else if (event.buttonId === NavigationButtonId.EDIT) {
         setEditing(true);
         setEditAction('edit');
       }
@@ -257,7 +262,11 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
           <TaskProcessing taskId={source.taskId} componentId={componentId} isVisible showConfirmationAlertWhenTaskProcessed={false} onTaskDecisionChosen={decisionChosen} onTaskProcessed={onChange} />
         </View>
       ) : null}
-      <TabViewLayout routes={routes} />
+      {showMap ? <RequestMap source={source} componentId={componentId} /> : null}
+      {/* On a phone the map covers the tabs; they stay mounted, so edits in them are kept. */}
+      <View style={showMap ? styles.hidden : styles.body}>
+        <TabViewLayout routes={routes} />
+      </View>
       {resolving === undefined ? null : <ResolutionPanel source={source} onAnswer={answerResolution} />}
     </View>
   );

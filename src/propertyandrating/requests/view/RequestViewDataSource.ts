@@ -7,14 +7,15 @@
  * saved ones and stores the whole as UPDATE_DATA; a failed store keeps them
  * pending and says so.
  */
-import { databaseConnection } from '../../../core/database';
+import { databaseConnection, spatialRepository } from '../../../core/database';
+import type { MapLayer, MapLocation } from '../../../maps/index';
 import { ControlType, logger } from '../../../core/foundation';
-import { getEntityDetailsByEntityKeys, saveDetailEdits, type DetailKeyRecord } from '../../../core/sync/detail';
+import { getEntityDetailsByEntityKeys, readByDetailId, saveDetailEdits, type DetailKeyRecord } from '../../../core/sync/detail';
 import { getEntityTaskByTaskId, saveTaskHeader } from '../../../core/sync/tasks';
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
-import { propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
+import { ConfirmationMessages, Headings, propertyAndRatingSelectionCodeSearchQueries, RequestActions } from '../../core/index';
 import { isRecord, nameSearchQueries, parseObject, propertySearchQueries, textOf, type JsonRecord } from '../../names/index';
 import { getRequestEntityTaskHeader } from '../hooks/requestActions';
 import { requestAnswerGroups, type AnswerLookups } from './requestAnswers';
@@ -31,9 +32,56 @@ export const REQUEST_DETAIL_FIELDS = Object.freeze([
   { fieldName: 'Notes', label: 'Notes', controlType: 'Text', multiline: true },
 ]);
 
+/** Labels of the record's fields the groups show when the record gives no label of its own. */
+const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  DateReceived: 'Date Received',
+  DateCompleted: 'Date Completed',
+  DeadlineDate: 'Deadline',
+  DaysToDeadline: 'Days To Deadline',
+  HoursToDeadline: 'Hours To Deadline',
+  DaysPastDeadline: 'Days Past Deadline',
+  HoursPastDeadline: 'Hours Past Deadline',
+  DeadlineLastUpdated: 'Deadline Last Updated',
+  ReferenceId: 'Reference',
+  TrackingNumber: 'Tracking Number',
+  ExternalReferenceNumber: 'External Reference Number',
+  RequestType: 'Request Type',
+  RequestCategory: 'Category',
+  RequestSubCategory: 'Sub Category',
+});
+
+/**
+ * The deadline fields, in order: those counting to the deadline while it
+ * lies after the time the counts were last worked out (or after now, for a
+ * record that never says), otherwise those counting past it. A time that
+ * cannot be read counts as past.
+ */
+export function deadlineFieldNames(record: JsonRecord, now: Date = new Date()): string[] {
+  if (textOf(record.DeadlineDate) === '') return [];
+  const deadline = Date.parse(textOf(record.DeadlineDate));
+  const updated = Object.hasOwn(record, 'DeadlineLastUpdated') ? Date.parse(textOf(record.DeadlineLastUpdated)) : now.getTime();
+  const ahead = Number.isFinite(deadline) && Number.isFinite(updated) && deadline - updated >= 1;
+  return ahead ? ['DeadlineDate', 'DaysToDeadline', 'HoursToDeadline', 'DeadlineLastUpdated'] : ['DeadlineDate', 'DaysPastDeadline', 'HoursPastDeadline', 'DeadlineLastUpdated'];
+}
+
 export interface RequestLink {
   title: string;
   lines: string[];
+  /** The linked record's master system, system and id, where the link names one. */
+  keys?: readonly [string, string, string];
+}
+
+/** The layers of the request's map and their colours: the request's own place, its properties. */
+export const REQUEST_VIEW_MAP_LAYERS: readonly MapLayer[] = Object.freeze([
+  { name: 'Request', colour: '#0000ff', editable: false },
+  { name: 'Property', colour: '#4169e1', editable: false },
+]);
+export const REQUEST_OWN_LOCATION = 'request-location';
+
+/** A location on the request's map, with the title its panel shows. */
+export interface RequestMapEntry {
+  title: string;
+  location: MapLocation;
 }
 
 /** The resolution's fields, in order, each shown when the request record holds it. */
@@ -93,6 +141,9 @@ export class RequestViewDataSource {
     readonly taskId = '',
     private readonly answerDefinitions: readonly JsonRecord[] = [],
     private readonly answerLookups: Omit<AnswerLookups, 'redactedText'> & { redactNameText: string } = { sectionTitles: new Map(), selectionDescriptions: new Map(), classificationDescription: '', redactNameText: '' },
+    private readonly categorisation: readonly { fieldName: string; code: string; description: string }[] = [],
+    /** Whether the request system lets a request be redacted. */
+    readonly redactionEnabled = false,
   ) {}
 
   /** The request of the keys, or nothing when the device holds neither its record nor its app data. */
@@ -129,7 +180,11 @@ export class RequestViewDataSource {
     for (const reference of propertyKeys) {
       const property = await propertySearchQueries.getProperty(textOf(reference.MasterSystem), textOf(reference.LinkedEntitySystem), textOf(reference.LinkedEntityId));
       if (property === null) continue;
-      properties.push({ title: textOf(property.PrimaryAddress), lines: [textOf(property.FormatLegalDescription)].filter((line) => line !== '') });
+      properties.push({
+        title: textOf(property.PrimaryAddress),
+        lines: [textOf(property.FormatLegalDescription)].filter((line) => line !== ''),
+        keys: [textOf(reference.MasterSystem), textOf(reference.LinkedEntitySystem), textOf(reference.LinkedEntityId)],
+      });
     }
     const custom = await readRequestCustomSections({ ...record, RequestSystem: requestSystem });
     const selectionChoices = new Map<string, { code: string; key: string; description: string }[]>();
@@ -168,7 +223,36 @@ export class RequestViewDataSource {
       classificationDescription: textOf(levels.subCategory?.Description) || textOf(levels.category?.Description) || textOf(levels.type?.Description),
       redactNameText: textOf(system?.RedactNameText) || 'Redacted',
     };
-    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties, custom.sections, selectionChoices, rights, resolutionRequired, taskId, answerDefinitions, answerLookups);
+    const categorisation = [{ fieldName: 'RequestType', code: textOf(record.RequestType), description: textOf(levels.type?.Description) }];
+    if (levels.category !== null) categorisation.push({ fieldName: 'RequestCategory', code: category, description: textOf(levels.category.Description) });
+    if (levels.subCategory !== null) categorisation.push({ fieldName: 'RequestSubCategory', code: subCategory, description: textOf(levels.subCategory.Description) });
+    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties, custom.sections, selectionChoices, rights, resolutionRequired, taskId, answerDefinitions, answerLookups, categorisation, system?.EnableRedactRequest === true);
+  }
+
+  /**
+   * What the request's map shows: the request's own place (its spatial row,
+   * found by its record's spatial id or by the request's keys), then each of
+   * its properties that has a place on the device.
+   */
+  async mapEntries(): Promise<RequestMapEntry[]> {
+    const entries: RequestMapEntry[] = [];
+    try {
+      const detail = this.detailId === undefined ? undefined : await readByDetailId(this.detailId);
+      let spatialId = detail?.SpatialId ?? '';
+      if (spatialId === '') spatialId = (await spatialRepository.ReadSpatialIdAndStatus('PR.REQUEST', this.masterSystem(), this.requestSystem(), this.requestId(), '', '', '', '', '', '', ''))?.spatialId ?? '';
+      const own = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
+      if (own !== undefined && own.geometryData.length > 0) entries.push({ title: this.title(), location: { ...own, layerName: 'Request', parentId: REQUEST_OWN_LOCATION } });
+      for (const property of this.properties) {
+        if (property.keys === undefined) continue;
+        const [master, system, id] = property.keys;
+        const row = await spatialRepository.ReadSpatialIdAndStatus('PR.PROPERTY', master, system, id, '', '', '', '', '', '', '');
+        const location = row === undefined ? undefined : await spatialRepository.ReadById(row.spatialId);
+        if (location !== undefined && location.geometryData.length > 0) entries.push({ title: property.title, location: { ...location, layerName: 'Property', parentId: `$PROPERTY|${system}|${id}` } });
+      }
+    } catch (error) {
+      void logger.error(`Cannot read the request's map locations: ${error instanceof Error ? error.message : String(error)}`, 'Read Map Locations', 'Request');
+    }
+    return entries;
   }
 
   setChangeCallback(onChange: () => void): void {
@@ -384,7 +468,71 @@ export class RequestViewDataSource {
       }
       return field;
     });
-    return [new FieldGroupViewModel('Details', 'Details', fields, 0), ...this.customFieldGroups()];
+    return [
+      new FieldGroupViewModel('Details', 'Details', this.redactionEnabled ? [...fields, this.redactedField(fields.length)] : fields, 0),
+      new FieldGroupViewModel('DatesAndTargets', 'Dates and Targets', this.recordFields(['DateReceived', 'DateCompleted', ...deadlineFieldNames(this.data)]), 1),
+      new FieldGroupViewModel('Identification', 'Identification', this.recordFields(['ReferenceId', 'TrackingNumber', 'ExternalReferenceNumber']), 2),
+      new FieldGroupViewModel('Categorisation', 'Type and Categorisation', this.categorisationFields(), 3),
+      ...this.customFieldGroups(),
+    ];
+  }
+
+  /**
+   * The redaction check box: ticking it asks first, since a redaction the
+   * server holds cannot be undone; one the server holds shows read-only.
+   */
+  private redactedField(sequenceNumber: number): FieldViewModel {
+    const definition = isRecord(this.data.Redacted_fieldDef) ? this.data.Redacted_fieldDef : {};
+    const held = (record: JsonRecord): boolean | undefined => (record.Redacted === undefined || record.Redacted === null ? undefined : record.Redacted === true);
+    const ticked = held(this.pending) ?? held(this.saved) ?? this.data.Redacted === true;
+    return {
+      fieldName: 'Redacted',
+      fieldLabel: textOf(definition.Label) || 'Redacted',
+      controlType: ControlType.CHECK_BOX,
+      value: ticked,
+      checked: ticked,
+      sequenceNumber,
+      isReadOnly: this.data.Redacted === true,
+      showConfirmationAlert: true,
+      confirmationAlertTitle: Headings.RedactRequest,
+      confirmationAlertMessage: ConfirmationMessages.CONFIRM_REDACT_REQUEST,
+      confirmationButtonText: RequestActions.Redact,
+      onCheckedChanged: (checked) => this.setValue('Redacted', checked),
+    };
+  }
+
+  /** The record's fields of those names that it holds, each as its definition describes it; computed and server-kept values show read-only. */
+  private recordFields(names: readonly string[]): FieldViewModel[] {
+    return names
+      .filter((name) => Object.hasOwn(this.data, name))
+      .map((name, index) => {
+        const definition = isRecord(this.data[`${name}_fieldDef`]) ? (this.data[`${name}_fieldDef`] as JsonRecord) : {};
+        const controlType = BASE_VALUE_CONTROLS[textOf(definition.BaseValueType)] ?? ControlType.TEXT;
+        const value = this.value(name);
+        return {
+          fieldName: name,
+          fieldLabel: textOf(definition.Label) || (FIELD_LABELS[name] ?? name),
+          controlType,
+          value: value === null || value === undefined ? '' : typeof value === 'number' ? String(value) : textOf(value),
+          sequenceNumber: index,
+          isReadOnly: definition.ReadOnly !== false,
+          isNumeric: controlType === ControlType.NUMBER,
+          onTextChanged: (text: string) => this.setValue(name, text),
+          onDateChanged: (date: string | null) => this.setValue(name, date ?? ''),
+        };
+      });
+  }
+
+  /** The request's type, and its category and sub-category where it has them, each by its description. */
+  private categorisationFields(): FieldViewModel[] {
+    return this.categorisation.map((level, index) => ({
+      fieldName: level.fieldName,
+      fieldLabel: FIELD_LABELS[level.fieldName] ?? level.fieldName,
+      controlType: ControlType.TEXT,
+      value: level.description === '' ? level.code : `${level.description} (${level.code})`,
+      sequenceNumber: index,
+      isReadOnly: true,
+    }));
   }
 
   private customField(custom: RequestCustomField): FieldViewModel {

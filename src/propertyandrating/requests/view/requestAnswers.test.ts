@@ -44,15 +44,40 @@ describe('the questions and answers of a request', () => {
     expect(shown(requestAnswerGroups(record, definitions, lookups))).toEqual([
       ['Request Information', [[REQUEST_INFORMATION_LABEL, 'Pothole or damaged road', '']]],
       ['The hazard', [['How big?', 'L', 'Large'], ['What is the hazard?', 'Deep hole', '']]],
-      ['', [['Caller', 'SMITH, John', '']]],
+      ['', [['Last Name', 'SMITH, John', '']]],
     ]);
   });
 
   it('hides the names once a redaction is saved', () => {
-    expect(shown(requestAnswerGroups(record, definitions, { ...lookups, redactedText: 'Redacted' }))[2]).toEqual(['', [['Caller', 'Redacted', '']]]);
+    expect(shown(requestAnswerGroups(record, definitions, { ...lookups, redactedText: 'Redacted' }))[2]).toEqual(['', [['Last Name', 'Redacted', '']]]);
   });
 
   it('a request without answers shows the information group alone', () => {
     expect(requestAnswerGroups({ Description: 'Pothole' }, definitions, { ...lookups, classificationDescription: '' }).map((group) => group.groupName)).toEqual(['RequestInformation']);
+  });
+
+  it("shows a name answer's rows its options keep, masks them once redacted but for staying anonymous, and tells a named caller how they will hear", () => {
+    const caller = { QuestionId: 3, RequestCategory: 'NA', RequestSubCategory: 'NA', QuestionVisibility: 'A', SectionHeading: 'WHO', SectionSequence: 5, QuestionType: 'NAME', QuestionText: 'Caller', NameCallerInd: true, NameTitleOptions: 'H', NameMobileOptions: 'O' };
+    const detail = (FieldType: string, ItemId: number, AnswerValue: string) => ({ FieldType, ItemId, AnswerValue });
+    const named = {
+      Description: 'Pothole',
+      ReceiveNotification: true,
+      ReceiveNotification_fieldDef: { Label: 'Receive notifications', Hidden: false },
+      NotifyOnProgress: true,
+      NotifyOnProgress_fieldDef: { Label: 'On progress' },
+      NotifyCommunicationMethodType: 'EMAIL',
+      NotifyCommunicationMethodType_fieldDef: { Label: 'By', Hidden: false },
+      NotifyCommunicationMethodType_Desc: 'Email',
+      RequestAnswer: { RequestAnswers: [{ QuestionId: 3, QuestionType: 'NAME', AnswerDetail: [detail('NameTitle', 1, 'MR'), detail('GivenName', 2, 'John'), detail('Name', 3, 'SMITH'), detail('MobilePhone', 4, '021 555 0101')] }] },
+    };
+    const groups = requestAnswerGroups(named, [caller], lookups);
+    // The title is hidden by its option; the notify group follows the caller's section, its hidden choice left out.
+    expect(shown(groups).slice(1)).toEqual([
+      ['', [['Given Names', 'John', ''], ['Last Name', 'SMITH', ''], ['Mobile Phone', '021 555 0101', '']]],
+      ['Notify me on', [['Receive notifications', true, ''], ['By', 'EMAIL', 'Email']]],
+    ]);
+    expect(groups.map((group) => group.groupName)).toEqual(['RequestInformation', 'WHO', 'RequestNotifyOptions']);
+    const anonymous = { ...named, RequestAnswer: { RequestAnswers: [{ QuestionId: 3, QuestionType: 'NAME', AnswerDetail: [detail('RemainAnonymous', 5, 'true'), detail('Name', 3, 'SMITH')] }] } };
+    expect(shown(requestAnswerGroups(anonymous, [caller], { ...lookups, redactedText: 'Redacted' })).slice(1)).toEqual([['', [['Remain Anonymous', true, ''], ['Last Name', 'Redacted', '']]]]);
   });
 });

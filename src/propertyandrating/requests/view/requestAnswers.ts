@@ -41,6 +41,74 @@ function answerField(fieldName: string, label: string, value: unknown, sequenceN
   return { fieldName, fieldLabel: label, controlType: ControlType.TEXT, value: textOf(value), valueDescription: '', sequenceNumber, isReadOnly: true, shouldDisplayValueCode: false };
 }
 
+/** The rows of a name answer, in order: the detail type, its label, and the override flag and option that may hide it. */
+const NAME_ROWS: readonly { fieldType: string; label: string; override?: string; option?: string; control?: string }[] = Object.freeze([
+  { fieldType: 'RemainAnonymous', label: 'Remain Anonymous', control: ControlType.CHECK_BOX },
+  { fieldType: 'NameTitle', label: 'Name Title', override: 'OverrideNameTitleOptions', option: 'NameTitleOptions', control: ControlType.COMBO },
+  { fieldType: 'GivenName', label: 'Given Names' },
+  { fieldType: 'Name', label: 'Last Name' },
+  { fieldType: 'PreferredName', label: 'Preferred Name', override: 'OverrideNamePreferredNameOptions', option: 'NamePreferredNameOptions' },
+  { fieldType: 'CompanyNumber', label: 'Company Number', override: 'OverrideNameCompanyNumberOptions', option: 'NameCompanyNumberOptions' },
+  { fieldType: 'CompanyNumber2', label: 'Company Number 2', override: 'OverrideNameCompanyNumberOptions', option: 'NameCompanyNumberOptions' },
+  { fieldType: 'Language', label: 'Language', override: 'OverrideNameLanguageOptions', option: 'NameLanguageOptions', control: ControlType.COMBO },
+  { fieldType: 'DateOfBirth', label: 'Date of Birth', override: 'OverrideNameDoBOptions', option: 'NameDoBOptions', control: ControlType.DATE },
+  { fieldType: 'PreferredEmail', label: 'Email Address', override: 'OverrideNameEmailOptions', option: 'NameEmailOptions' },
+  { fieldType: 'MobilePhone', label: 'Mobile Phone', override: 'OverrideNameMobileOptions', option: 'NameMobileOptions' },
+  { fieldType: 'HomePhone', label: 'Home Phone', override: 'OverrideNameHomePhoneOptions', option: 'NameHomePhoneOptions' },
+  { fieldType: 'WorkPhone', label: 'Work Phone', override: 'OverrideNameWorkPhoneOptions', option: 'NameWorkPhoneOptions' },
+  { fieldType: 'PreferredAddress', label: 'Preferred Postal Address', override: 'OverrideNameAddressOptions', option: 'NameAddressOptions' },
+]);
+
+/** The notify choices a caller gave, each shown only where the record's definition of it says it is not hidden. */
+const NOTIFY_FIELDS = Object.freeze(['ReceiveNotification', 'NotifyOnConfirmation', 'NotifyOnProgress', 'NotifyOnCompletion', 'NotifyCommunicationMethodType']);
+export const NOTIFY_GROUP = 'RequestNotifyOptions';
+
+/**
+ * The fields of a name answer: the first detail of each kind, in the rows'
+ * order; a row with an option shows only where the definition that applies
+ * for its override keeps it ("H" hides it). Once a redaction is saved the
+ * name's values read as the mask, except whether the caller stays anonymous.
+ */
+function nameAnswerFields(answer: JsonRecord, definitions: readonly JsonRecord[], category: string, subCategory: string, mask: string | undefined): FieldViewModel[] {
+  const details = detailsOf(answer);
+  const fields: FieldViewModel[] = [];
+  for (const row of NAME_ROWS) {
+    const detail = details.find((candidate) => textOf(candidate.FieldType) === row.fieldType);
+    if (detail === undefined) continue;
+    if (row.override !== undefined && row.option !== undefined) {
+      const applying = applyingDefinition(definitions, textOf(answer.QuestionId), category, subCategory, row.override);
+      if (applying === undefined || textOf(applying[row.option]) === 'H') continue;
+    }
+    const value = textOf(detail.AnswerValue);
+    const field = answerField(`nameQuestionField${textOf(detail.ItemId)}`, row.label, row.control === ControlType.CHECK_BOX || mask === undefined || value === '' ? value : mask, fields.length);
+    if (row.control === ControlType.CHECK_BOX) {
+      field.controlType = ControlType.CHECK_BOX;
+      field.checked = /^(true|y|yes|1)$/i.test(value);
+      field.value = field.checked;
+    } else if (row.control !== undefined) field.controlType = row.control;
+    fields.push(field);
+  }
+  return fields;
+}
+
+function notifyGroup(record: JsonRecord, sequence: number): FieldGroupViewModel {
+  const fields = NOTIFY_FIELDS.filter((name) => isRecord(record[`${name}_fieldDef`]) && (record[`${name}_fieldDef`] as JsonRecord).Hidden === false).map((name, index) => {
+    const definition = record[`${name}_fieldDef`] as JsonRecord;
+    const value = record[name];
+    const field = answerField(name, textOf(definition.Label) || name, value, index);
+    if (typeof value === 'boolean') {
+      field.controlType = ControlType.CHECK_BOX;
+      field.checked = value;
+      field.value = value;
+    } else if (name === 'NotifyCommunicationMethodType') {
+      field.controlType = ControlType.COMBO;
+      field.valueDescription = textOf(record[`${name}_Desc`]);
+    }
+    return field;
+  });
+  return new FieldGroupViewModel(NOTIFY_GROUP, 'Notify me on', fields, sequence);
+}
+
 function answersOf(record: JsonRecord): JsonRecord[] {
   const holder = record.RequestAnswer;
   const list = isRecord(holder) ? holder.RequestAnswers : undefined;
@@ -69,20 +137,24 @@ export function requestAnswerGroups(record: JsonRecord, definitions: readonly Js
     if (section === undefined) sections.set(heading, { sequence, fields: [] });
     else section.sequence = Math.min(section.sequence, sequence);
   }
+  let notify: FieldGroupViewModel | undefined;
   for (const answer of answers) {
     const definition = applying.find((candidate) => textOf(candidate.QuestionId) === textOf(answer.QuestionId));
     if (definition === undefined) continue;
     const section = sections.get(textOf(definition.SectionHeading));
     if (section === undefined) continue;
     const type = textOf(answer.QuestionType);
-    if (type === 'NAME' || type === 'LOCATION') {
+    if (type === 'NAME') {
+      const fields = nameAnswerFields(answer, definitions, category, subCategory, lookups.redactedText);
+      section.fields.push(...fields);
+      // A caller who did not ask to stay anonymous is told how they will hear of the request.
+      if (definition.NameCallerInd === true && fields.length > 0 && !detailsOf(answer).some((detail) => textOf(detail.FieldType) === 'RemainAnonymous')) notify = notifyGroup(record, section.sequence + 1);
+    } else if (type === 'LOCATION') {
       details: for (const [index, detail] of detailsOf(answer).entries()) {
         const value = textOf(detail.AnswerValue);
-        if (value === '' || textOf(detail.FieldType) === 'RemainAnonymous') continue details;
-        // A redaction saved on the device hides the names the request was taken with.
-        const shown = type === 'NAME' && lookups.redactedText !== undefined ? lookups.redactedText : value;
+        if (value === '') continue details;
         const label = index === 0 ? textOf(definition.QuestionText) : textOf(detail.FieldType);
-        section.fields.push(answerField(`${type === 'NAME' ? 'nameQuestionField' : 'locationQuestionField'}${textOf(detail.ItemId) || index}`, label, shown, index));
+        section.fields.push(answerField(`locationQuestionField${textOf(detail.ItemId) || index}`, label, value, index));
       }
     } else if (type === 'STANDARD') {
       const fieldType = textOf(definition.FieldType);
@@ -101,10 +173,11 @@ export function requestAnswerGroups(record: JsonRecord, definitions: readonly Js
   }
   const groups = [...sections]
     .filter(([, section]) => section.fields.length > 0)
-    .sort(([nameA, a], [nameB, b]) => a.sequence - b.sequence || nameA.localeCompare(nameB))
     .map(([heading, section]) => {
       const fields = section.fields.map((field, index) => ({ field, index })).sort((a, b) => (a.field.sequenceNumber ?? 0) - (b.field.sequenceNumber ?? 0) || a.index - b.index);
       return new FieldGroupViewModel(heading, lookups.sectionTitles.get(heading) ?? '', fields.map(({ field }) => field), section.sequence);
     });
+  if (notify !== undefined && notify.fields.length > 0) groups.push(notify);
+  groups.sort((a, b) => (a.sequenceNumber ?? 0) - (b.sequenceNumber ?? 0) || a.groupName.localeCompare(b.groupName));
   return [information, ...groups];
 }
