@@ -10,9 +10,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeEach, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { ATTACHMENT_FILES_SET, MY_TASKS_SET, TEST_PRINTER_LABELS_SET, type AttachmentFile, TEST_PRINTER_NAME, TEST_PRINTER_PATH, USER_FUNCTIONS_SET, type PrintedLabel } from '../testserver/handlers';
+import { ATTACHMENT_FILES_SET, MY_TASKS_SET, TEST_PRINTER_LABELS_SET, type AttachmentFile, TEST_PRINTER_PATH, USER_FUNCTIONS_SET, type PrintedLabel } from '../testserver/handlers';
 import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { drawnPhotoFile } from './photoFiles';
+import { addTestPrinter, enterInfringement, issueInfringement } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
@@ -42,59 +43,11 @@ function infringementSaves(): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
 }
 
-/** The add action shows once the systems and permissions have arrived. */
-async function openNewInfringement(): Promise<void> {
-  const { page } = app;
-  await expect
-    .poll(
-      async () => {
-        if ((await page.getByTestId('createInfringement').count()) > 0) return true;
-        await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
-        const menuItem = page.getByText('Add vehicle infringement', { exact: true });
-        if ((await menuItem.count()) > 0) await menuItem.first().click();
-        await page.waitForTimeout(1000);
-        if ((await page.getByTestId('createInfringement').count()) > 0) return true;
-        await page.keyboard.press('Escape');
-        return false;
-      },
-      { timeout: 120_000, interval: 2000 },
-    )
-    .toBe(true);
-}
-
-/** Settings > Printers > Add: the test server's label printer, found by the scan, becomes the printer tickets go to. */
-async function addTestPrinter(): Promise<void> {
-  const { page } = app;
-  await page.getByTestId('navigator-button-global_menu').click();
-  await page.getByTestId('drawer').waitFor();
-  await page.getByTestId('drawer-settings').click();
-  await page.getByTestId('settings-screen').last().waitFor();
-  await page.getByTestId('Printers_Tile').click();
-  await page.getByTestId('printersSettings-add').click();
-  await page.getByTestId('addPrinter-types').getByText('Zebra Bluetooth').click();
-  await page.getByTestId('addPrinter-printers').getByText(TEST_PRINTER_NAME, { exact: true }).click();
-  // The list reads the printer's status over the network: ready, no failure told.
-  await page.getByTestId('printerList-row-0').getByText(TEST_PRINTER_NAME, { exact: true }).waitFor();
-  await expect.poll(() => page.getByTestId('printerList-row-0').innerText(), { timeout: 30_000 }).not.toMatch(/checking|unable/i);
-  await shot('printer-added');
-  await page.getByTestId('navigator-back').last().click();
-  await page.getByTestId('settings-screen').last().waitFor();
-  await page.getByTestId('navigator-button-global_menu').click();
-  await page.getByTestId('drawer-home').click();
-  await page.getByTestId('home-screen').waitFor();
-  await page.getByTestId('tab-PR.INFRINGEMENT').click();
-}
-
 const printedLabels = (): PrintedLabel[] => app.server.store.collection(TEST_PRINTER_LABELS_SET) as PrintedLabel[];
 
 async function issue(offence: string, registration: string, make: string, name: string, print = false): Promise<string> {
   const { page } = app;
-  await openNewInfringement();
-  await page.getByTestId(`createInfringement-offence-${offence}`).click();
-  const view = page.getByTestId('infringementView');
-  await page.getByTestId('infringement-field-InfringementReference').waitFor({ timeout: 30_000 });
-  await page.getByTestId('infringement-field-InfringementReference').fill(registration);
-  await page.getByTestId('infringement-field-VehicleMake').fill(make);
+  await enterInfringement(page, { offence, registration, make });
   // The type's default is there, and its order: the registration leads.
   expect(await page.getByTestId('infringement-field-VehicleState').inputValue()).toBe('VIC');
   expect(await page.getByTestId('infringement-label-InfringementReference').innerText()).toBe('Registration Number *');
@@ -118,19 +71,7 @@ async function issue(offence: string, registration: string, make: string, name: 
     await page.getByTestId('attachmentsView-tile-1').waitFor({ timeout: 30_000 });
   }
   await shot(`${name}-entered`);
-  await page.getByTestId('infringement-issue').click();
-  await expect.poll(() => page.getByTestId('infringement-status').innerText(), { timeout: 30_000 }).toBe('Issued');
-  const number = await page.getByTestId('infringement-number').innerText();
-  expect(await view.innerText()).toContain(registration);
-  await shot(`${name}-issued`);
-  if (print) {
-    await page.getByTestId('infringement-print').click();
-    await page.getByTestId('infringement-printed').waitFor({ timeout: 30_000 });
-    await shot(`${name}-printed`);
-  }
-  await page.getByTestId('navigator-back').last().click();
-  await page.getByTestId('home-screen').waitFor();
-  return number;
+  return issueInfringement(page, registration, (step) => shot(`${name}-${step}`), print);
 }
 
 it('issues two parking infringements offline; after a reload the sync sends each once with its number and charges', async () => {
@@ -142,7 +83,8 @@ it('issues two parking infringements offline; after a reload the sync sends each
   await settled(app);
   await shot('tab');
 
-  await addTestPrinter();
+  await addTestPrinter(page, shot);
+  await page.getByTestId('tab-PR.INFRINGEMENT').click();
 
   // The server goes away (the label printer on the same network stays): both infringements wait on the device.
   app.server.faults.add({ path: new RegExp(`^(?!${TEST_PRINTER_PATH}/)`), fault: { kind: FaultKinds.RESET } });

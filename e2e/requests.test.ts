@@ -15,6 +15,7 @@ import { ATTACHMENT_FILES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, type Attachment
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { drawnPhotoFile } from './photoFiles';
+import { pickInField, pickRequestPropertyOnMap } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
@@ -77,19 +78,7 @@ async function requestsArrived(): Promise<void> {
   await settled(app);
 }
 
-async function pick(field: string, search: string | undefined, row: string): Promise<void> {
-  const { page } = app;
-  await page.getByTestId(`field-${field}-value`).click();
-  const select = page.getByTestId(`field-${field}-select`);
-  await select.waitFor();
-  if (search !== undefined) {
-    const box = page.getByTestId(`field-${field}-select-search`).locator('input');
-    await box.fill(search);
-    await box.press('Enter');
-  }
-  await select.locator(`[data-testid^="field-${field}-select-row-"]`).filter({ hasText: row }).first().click();
-  await expect.poll(() => page.getByTestId(`field-${field}-select`).count()).toBe(0);
-}
+const pick = (field: string, search: string | undefined, row: string): Promise<void> => pickInField(app.page, field, search, row);
 
 /** Opens the day's request task from My Tasks once its sync has ended. */
 async function openRequestTask(): Promise<void> {
@@ -239,42 +228,6 @@ it('makes two requests offline with a property and a location each; after a relo
   await requestsArrived();
   await page.getByTestId('tab-MY_TASKS').click();
 
-  /** The map button opens the request's map round the device; the property pressed there becomes the request's. */
-  const pickPropertyOnMap = async () => {
-    await page.getByTestId('navigator-button-map').last().click();
-    const map = page.getByTestId('newRequestMap');
-    await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
-    const panel = page.getByTestId('newRequestMapPanel-$PROPERTY|PRPROP|5001');
-    // The device stands inside the property's outline; a press just beside the device's dot lands on the property.
-    await expect
-      .poll(
-        async () => {
-          const marker = map.getByTestId('mapMarker-$PROPERTY|PRPROP|5001');
-          if ((await marker.count()) > 0) await marker.click();
-          else {
-            const box = await map.locator('.maplibregl-canvas').boundingBox();
-            if (box !== null) await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 - 20);
-          }
-          return panel.count();
-        },
-        { timeout: 60_000, interval: 1000 },
-      )
-      .toBeGreaterThan(0);
-    await shot('map-property-pressed');
-    // Its "..." lists what can be done with it: it becomes the request's property.
-    await panel.getByTestId('newRequestMapPanel-$PROPERTY|PRPROP|5001-more').click();
-    await page.getByText('Select property', { exact: true }).last().click();
-    await expect.poll(() => panel.count()).toBe(0);
-    await expect.poll(async () => {
-      const box = await map.locator('.maplibregl-canvas').boundingBox();
-      if (box !== null) await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 - 20);
-      return page.getByTestId('newRequestMapPanels').innerText();
-    }, { timeout: 30_000, interval: 1000 }).toContain('Property of this request');
-    await shot('map-property-chosen');
-    await page.getByTestId('navigator-button-map').last().click();
-    await expect.poll(() => map.count()).toBe(0);
-  };
-
   /** A photo from the phone's library, on the request's attachments tab. */
   const addPhoto = async () => {
     const form = page.getByTestId('newRequestView');
@@ -311,7 +264,7 @@ it('makes two requests offline with a property and a location each; after a relo
     await pick('NameQuestion4', 'smith', 'SMITH, John');
     await page.getByTestId('newRequestPlaceHere').click();
     await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(at.latitude.toFixed(5));
-    if (onMap) await pickPropertyOnMap();
+    if (onMap) await pickRequestPropertyOnMap(page, shot);
     else await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
     await expect.poll(() => page.getByTestId('field-LocationQuestion5LocationSearchId').innerText()).toContain('12 Harbour Rd, Port Ellen');
     if (photo) await addPhoto();

@@ -1,0 +1,139 @@
+// Steps of the property-and-rating screens as a user plays them in the
+// whole app, shared by the checks of each screen and by the officer's day.
+
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { TEST_PRINTER_NAME } from '../testserver/handlers';
+
+type Shot = (name: string) => Promise<unknown>;
+
+/** Chooses a row of a pick-list field, searching it first when `search` is given. */
+export async function pickInField(page: Page, field: string, search: string | undefined, row: string): Promise<void> {
+  await page.getByTestId(`field-${field}-value`).click();
+  const select = page.getByTestId(`field-${field}-select`);
+  await select.waitFor();
+  if (search !== undefined) {
+    const box = page.getByTestId(`field-${field}-select-search`).locator('input');
+    await box.fill(search);
+    await box.press('Enter');
+  }
+  await select.locator(`[data-testid^="field-${field}-select-row-"]`).filter({ hasText: row }).first().click();
+  await expect.poll(() => page.getByTestId(`field-${field}-select`).count()).toBe(0);
+}
+
+/**
+ * On a new request, the top bar's map button opens the map round the
+ * device; the property pressed there (the device stands inside its
+ * outline) becomes the request's through its panel's "...".
+ */
+export async function pickRequestPropertyOnMap(page: Page, shot: Shot, property = '$PROPERTY|PRPROP|5001'): Promise<void> {
+  await page.getByTestId('navigator-button-map').last().click();
+  const map = page.getByTestId('newRequestMap');
+  const canvas = map.locator('.maplibregl-canvas');
+  await canvas.waitFor({ timeout: 30_000 });
+  const panel = page.getByTestId(`newRequestMapPanel-${property}`);
+  // A press just beside the device's dot lands on the property.
+  const pressBesideDevice = async (): Promise<void> => {
+    const box = await canvas.boundingBox();
+    if (box !== null) await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 - 20);
+  };
+  await expect
+    .poll(
+      async () => {
+        const marker = map.getByTestId(`mapMarker-${property}`);
+        if ((await marker.count()) > 0) await marker.click();
+        else await pressBesideDevice();
+        return panel.count();
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
+  await shot('map-property-pressed');
+  await panel.getByTestId(`newRequestMapPanel-${property}-more`).click();
+  await page.getByText('Select property', { exact: true }).last().click();
+  await expect.poll(() => panel.count()).toBe(0);
+  await expect
+    .poll(
+      async () => {
+        await pressBesideDevice();
+        return page.getByTestId('newRequestMapPanels').innerText();
+      },
+      { timeout: 30_000, interval: 1000 },
+    )
+    .toContain('Property of this request');
+  await shot('map-property-chosen');
+  await page.getByTestId('navigator-button-map').last().click();
+  await expect.poll(() => map.count()).toBe(0);
+}
+
+/** Settings > Printers > Add: the test server's label printer, found by the scan, becomes the printer tickets go to; back on home after. */
+export async function addTestPrinter(page: Page, shot: Shot): Promise<void> {
+  await page.getByTestId('navigator-button-global_menu').click();
+  await page.getByTestId('drawer').waitFor();
+  await page.getByTestId('drawer-settings').click();
+  await page.getByTestId('settings-screen').last().waitFor();
+  await page.getByTestId('Printers_Tile').click();
+  await page.getByTestId('printersSettings-add').click();
+  await page.getByTestId('addPrinter-types').getByText('Zebra Bluetooth').click();
+  await page.getByTestId('addPrinter-printers').getByText(TEST_PRINTER_NAME, { exact: true }).click();
+  // The list reads the printer's status over the network: ready, no failure told.
+  await page.getByTestId('printerList-row-0').getByText(TEST_PRINTER_NAME, { exact: true }).waitFor();
+  await expect.poll(() => page.getByTestId('printerList-row-0').innerText(), { timeout: 30_000 }).not.toMatch(/checking|unable/i);
+  await shot('printer-added');
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('settings-screen').last().waitFor();
+  await page.getByTestId('navigator-button-global_menu').click();
+  await page.getByTestId('drawer-home').click();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** Home's + button, then "Add vehicle infringement": the entry shows once the systems and permissions have arrived. */
+export async function openNewInfringement(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await page.getByTestId('createInfringement').count()) > 0) return true;
+        await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+        const menuItem = page.getByText('Add vehicle infringement', { exact: true });
+        if ((await menuItem.count()) > 0) await menuItem.first().click();
+        await page.getByTestId('createInfringement').waitFor({ timeout: 5_000 }).catch(() => undefined);
+        if ((await page.getByTestId('createInfringement').count()) > 0) return true;
+        await page.keyboard.press('Escape');
+        return false;
+      },
+      { timeout: 120_000, interval: 2000 },
+    )
+    .toBe(true);
+}
+
+export interface Infringement {
+  offence: string;
+  registration: string;
+  make: string;
+}
+
+/** Chooses the offence of a new infringement and enters the vehicle; the screen stays open, not yet issued. */
+export async function enterInfringement(page: Page, infringement: Infringement): Promise<void> {
+  await openNewInfringement(page);
+  await page.getByTestId(`createInfringement-offence-${infringement.offence}`).click();
+  await page.getByTestId('infringement-field-InfringementReference').waitFor({ timeout: 30_000 });
+  await page.getByTestId('infringement-field-InfringementReference').fill(infringement.registration);
+  await page.getByTestId('infringement-field-VehicleMake').fill(infringement.make);
+}
+
+/** Issues the open infringement, prints it when asked, goes back home and answers its number. */
+export async function issueInfringement(page: Page, registration: string, shot: Shot, print: boolean): Promise<string> {
+  await page.getByTestId('infringement-issue').click();
+  await expect.poll(() => page.getByTestId('infringement-status').innerText(), { timeout: 30_000 }).toBe('Issued');
+  const number = await page.getByTestId('infringement-number').innerText();
+  expect(await page.getByTestId('infringementView').innerText()).toContain(registration);
+  await shot('issued');
+  if (print) {
+    await page.getByTestId('infringement-print').click();
+    await page.getByTestId('infringement-printed').waitFor({ timeout: 30_000 });
+    await shot('printed');
+  }
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+  return number;
+}
