@@ -15,7 +15,7 @@
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
-import { layAssetInspectionDay, MY_TASKS_SET, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
+import { layAssetInspectionDay, MY_TASKS_SET, serveInspectionSchedules, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
 import { grantInfringementPermissions } from './handlers/infringements';
 import { REQUEST_TASKS_SET } from './handlers/requests';
 import type { TestServer } from './TestServer';
@@ -205,6 +205,8 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   // Work order 7300's hydrant inspection: a meter, a pressure test and its photos.
   layAssetInspectionDay(server);
   serveDefectsOnWorkOrders(server);
+  // The inspection work type adds schedules: hydrant 44 can be added to work order 7300 and flushed.
+  serveInspectionSchedules(server);
   // A booked compliance inspection with its conditions, checklist and time, and the Applications tab.
   layComplianceDay(server);
   serveCrewOverheads(server);

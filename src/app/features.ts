@@ -28,9 +28,9 @@ import { Headings, installAssetManagementData } from '../assetmanagement/data/in
 import { installAssets } from '../assetmanagement/assets/index';
 import { crewSearchQueries, getOverheadsLabel, installCrews, OverheadsTab } from '../assetmanagement/crews/index';
 import { installDefects } from '../assetmanagement/defects/index';
-import { AssetInspectionView, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
+import { AddAssetView, AssetInspectionView, checkAllAssetsInspected, installAssetInspections, workOrderAddAssetActions } from '../assetmanagement/inspections/index';
 import { installTimeRecording } from '../assetmanagement/time/index';
-import { assetManagementScreens, installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
+import { assetManagementScreens, installWorkOrders, provideAssetManagementScreen, provideWorkOrderFloatingActions, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
 import {
   attachmentSettingsServices,
   attachmentStartUpServices,
@@ -183,6 +183,9 @@ export const features: readonly Feature[] = [
     install: () => {
       installAssetInspections();
       provideAssetManagementScreen('AssetInspectionView', AssetInspectionView);
+      // The add-asset wizard, and its openers among the work order screen's floating actions.
+      provideAssetManagementScreen('addAsset', AddAssetView);
+      provideWorkOrderFloatingActions(workOrderAddAssetActions);
     },
   },
   {

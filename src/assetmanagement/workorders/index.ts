@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { platform, type Navigator } from '../../platform';
 import { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
 import { setWorkOrderServices, type WorkOrderServices } from './workOrderServices';
-import { assetManagementScreen, setAssetManagementScreen, type AnyScreen } from './screenRegistry';
+import { assetManagementScreen, setAssetManagementScreen, setWorkOrderFloatingActionProvider, type AnyScreen, type WorkOrderFloatingAction, type WorkOrderFloatingActionContext } from './screenRegistry';
 import { CreateWorkOrderView } from './createworkorder/CreateWorkOrderView';
 import { StockUsageDetailsView } from './stockusage/StockUsageDetailsView';
 import { SelectProductView } from './usestock/SelectProductView';
@@ -29,6 +29,13 @@ setAssetManagementScreen('stockUsageDetail', StockUsageDetailsView as ComponentT
 /** Hands in the screen of one key (assets, inspections, defects, crews, time recording); registered at the next registration. */
 export function provideAssetManagementScreen(key: AssetManagementScreenKey, screen: ComponentType<never>): void {
   setAssetManagementScreen(key, screen);
+}
+
+export type { WorkOrderFloatingAction, WorkOrderFloatingActionContext } from './screenRegistry';
+
+/** Hands in floating actions of the work order screen (the asset and inspection wizard's openers). */
+export function provideWorkOrderFloatingActions(provider: (context: WorkOrderFloatingActionContext) => WorkOrderFloatingAction[]): void {
+  setWorkOrderFloatingActionProvider(provider);
 }
 
 /** The keys whose screens are in the build. */

@@ -4,6 +4,7 @@
  */
 import type { ComponentType } from 'react';
 import type { ScreenProps } from '../../platform';
+import type { WorkOrderViewDataSource } from '../data/index';
 import type { AssetManagementScreenKey } from './screenIds';
 
 export type AnyScreen = ComponentType<ScreenProps & Record<string, unknown>>;
@@ -51,3 +52,31 @@ export const assetManagementScreenNames: Readonly<Record<AssetManagementScreenKe
   testPointDataInspectionSection: 'Test Point History',
   testPointDataTestPointSection: 'Test Point History',
 });
+
+/** What a floating action handed in by another subsystem acts on: the open work order. */
+export interface WorkOrderFloatingActionContext {
+  dataSource: WorkOrderViewDataSource;
+  componentId: string;
+  /** Rebuilds the summary, the tab routes and the lists after the work order changed. */
+  refresh(): void;
+  /** Opens the inspection of one of the work order's assets, as its Inspect action does. */
+  inspectAsset(assetRegisterName: string, assetNumberInternal: string): Promise<void>;
+}
+
+export interface WorkOrderFloatingAction {
+  description: string;
+  icon?: string;
+  onPress(): unknown;
+}
+
+type WorkOrderFloatingActionProvider = (context: WorkOrderFloatingActionContext) => WorkOrderFloatingAction[];
+const floatingActionProviders: WorkOrderFloatingActionProvider[] = [];
+
+export function setWorkOrderFloatingActionProvider(provider: WorkOrderFloatingActionProvider): void {
+  if (!floatingActionProviders.includes(provider)) floatingActionProviders.push(provider);
+}
+
+/** The work order screen's floating actions the other subsystems hand in, in the order they were handed in. */
+export function contributedWorkOrderFloatingActions(context: WorkOrderFloatingActionContext): WorkOrderFloatingAction[] {
+  return floatingActionProviders.flatMap((provider) => provider(context));
+}

@@ -29,6 +29,7 @@ import { type MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import {
+  AssetActions,
   getLocalProductByCode,
   retrieveInventoryLocationDescription,
   StockMessages,
@@ -44,6 +45,7 @@ import {
 import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
 import { openAssetManagementScreen, showAssetManagementModal } from '../assetManagementNavigation';
 import { assetManagementScreens } from '../screenIds';
+import { contributedWorkOrderFloatingActions } from '../screenRegistry';
 import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
@@ -760,6 +762,15 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     },
     [dataSource, readonly, isAddingNewWorkOrder, inEditMode, toggleEditMode, refreshView, onGoodsChanged, useStockOfProduct, rowActionPort, mapIsAddingLocations, unsavedAttachmentChanges],
   );
+  /** An asset's inspection, opened as its row's Inspect action opens it (after the wizard added it). */
+  const inspectAsset = useCallback(
+    (assetRegisterName: string, assetNumberInternal: string): Promise<void> => {
+      const asset = dataSource.getWorkOrderAssetDetails().find((entry) => entry.assetRegisterName === assetRegisterName && text(entry.assetNumberInternal) === assetNumberInternal);
+      if (asset !== undefined) onRowAction({ key: '', title: '', lines: [], haystack: '', asset }, AssetActions.InspectAsset);
+      return Promise.resolve();
+    },
+    [dataSource, onRowAction],
+  );
   const rowFacts = useMemo(() => ({ readonly, hasLocalProducts, serverVersion: getServerVersion() }), [readonly, hasLocalProducts]);
 
   const [timerAction, setTimerAction] = useState<{ action: TimerActionName; skipPrompt: boolean } | undefined>(undefined);
@@ -1033,6 +1044,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   if (dataSource._allowUseStock && hasLocalProducts && (serverVersion === 0 || serverVersion >= USE_STOCK_SERVER_VERSION) && stageAllowsEditing(text(dataSource.workOrderDetails?.Stage_Desc))) {
     floatingActions.push({ description: WorkOrderActionDescriptions.UseStock, icon: 'box', onPress: () => void openUseStock() });
   }
+  for (const action of contributedWorkOrderFloatingActions({ dataSource, componentId, refresh: refreshView, inspectAsset })) floatingActions.push(action);
   // Not over an open filter drawer, and not on the last tab (the attachments, unless the work structure follows them).
   const fabShows = loaded && !inEditMode && !readonly && !filterDrawerOpen && selectedTabKey !== String(routes.length - 1) && floatingActions.length > 0;
   const floatingActionButton = fabShows ? <FloatingActionButton actions={floatingActions} /> : null;

@@ -19,7 +19,9 @@ import {
   type AssetSummaryData,
   type InspectionStatusEntry,
   type JsonRecord,
+  type NewTestPoint,
   type ReportedDefectRecord,
+  type WorkOrderAssetDataCollection,
   type WorkOrderDefectDisplay,
   type WorkOrderGoodsAndServicesItemViewModel,
   type WorkOrderResourceViewModel,
@@ -280,9 +282,17 @@ async function openingAsset(context: RowActionContext, asset: AssetSummaryData, 
           assetRegisterName: asset.assetRegisterName,
           assetNumberInternal: asset.assetNumberInternal,
           maintenanceScheduleCode: text(asset.inspectionMaintenanceScheduleCode),
-          addAssetCallback: async (chosen: { assetNumberInternal?: string; assetRegisterName?: string; scheduleCode?: string; scheduleDescription?: string }) => {
-            await dataSource.editAsset(text(chosen.assetNumberInternal), text(chosen.assetRegisterName), text(chosen.scheduleCode), text(chosen.scheduleDescription));
+          // The wizard hands back the asset, the schedule chosen (none to clear it), and the new schedule's inspection record with its test points.
+          addAssetCallback: async (_chosen: unknown, schedule?: { code?: unknown; description?: unknown }, record?: WorkOrderAssetDataCollection, testPoints: readonly NewTestPoint[] = []) => {
+            const register = asset.assetRegisterName;
+            const number = text(asset.assetNumberInternal);
+            const code = text(schedule?.code);
+            if (!(await dataSource.removeAssetInspection(register, number, code))) return;
+            await dataSource.editAsset(number, register, code, text(schedule?.description));
+            const opens = record !== undefined && (await dataSource.addAssetInspection(record, testPoints));
             context.refresh();
+            const updated = dataSource.getWorkOrderAssetDetails().find((entry) => entry.assetRegisterName === register && text(entry.assetNumberInternal) === number);
+            if (opens && updated !== undefined) await openingAsset(context, updated, AssetActions.InspectAsset);
           },
         },
         'modal',
