@@ -195,6 +195,13 @@ describe('the defects of a work order on a phone', () => {
     await page.getByTestId('defects').last().waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('defects-thisWorkOrder-summary').last().textContent(), { timeout: 15_000 }).toBe('1 of 1 Defect');
     await page.screenshot({ path: screenshotPath('defects-list-screen') });
+    // On a phone the map takes the whole screen beside the lists, and hiding it brings the lists back.
+    await page.getByTestId('defects-map').last().click();
+    await page.getByTestId('defects-mapPane').last().waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await page.getByTestId('defects-mapPane').last().boundingBox())?.width, { timeout: 15_000 }).toBe(390);
+    await page.screenshot({ path: screenshotPath('defects-list-map') });
+    await page.getByTestId('defects-map').last().click();
+    await expect.poll(() => page.getByTestId('defects-mapPane').count(), { timeout: 15_000 }).toBe(0);
     await page.getByTestId('defects-thisWorkOrder-action-Complete defect').last().click();
     await page.getByTestId('defectCommentPopup').last().waitFor();
     expect(await page.getByTestId('defectCommentPopup-title').last().textContent()).toBe('Complete Defect');
