@@ -100,6 +100,11 @@ describe('the defects of a work order on a phone', () => {
     expect(await page.getByTestId('navigator-title').last().textContent()).toBe('New Defect');
     await addPointOnMap();
     await page.screenshot({ path: screenshotPath('defects-new-with-location') });
+    // The definition's zone field is a pick list of the zone codes, read when it is touched.
+    await page.getByTestId('field-DefectDefinitionUserfield1-value').last().click();
+    await page.getByTestId('field-DefectDefinitionUserfield1-select-row-0').last().click({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('field-DefectDefinitionUserfield1-input-value').last().textContent()).toContain('North zone');
+    await page.screenshot({ path: screenshotPath('defects-new-zone') });
     // A press on a location of the map shows its card, with directions to it.
     await page.locator('[data-testid="defect-mapPane"] [data-testid^="mapMarker-"]').first().click();
     await page.getByTestId('defect-mapCards').waitFor({ timeout: 10_000 });
@@ -122,7 +127,7 @@ describe('the defects of a work order on a phone', () => {
     await syncPendingTasks(page);
     await expect.poll(() => serverDefects(app).length, { timeout: 45_000 }).toBe(before + 1);
     const raised = serverDefects(app).at(-1);
-    expect(raised).toMatchObject({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', OriginatingWorkOrderNumberInternal: '7100', Stage: 'R' });
+    expect(raised).toMatchObject({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', OriginatingWorkOrderNumberInternal: '7100', Stage: 'R', DefectDefinitionUserfield1: 'N' });
     expect(geometriesOf(raised)).toEqual([expect.stringMatching(/^POINT/)]);
 
     // Nothing is sent again.
