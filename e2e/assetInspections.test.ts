@@ -296,6 +296,21 @@ describe('an asset inspection on a work order, on a phone', () => {
     await snap('7-already-on-work-order');
     await page.getByTestId('addAsset-cancel').click();
     await wizard.waitFor({ state: 'detached', timeout: 15_000 });
+
+    // One sync sends the work order with its new asset and the new inspection with its flow rate, each once.
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await syncPendingTasks(page);
+    const heldWorkOrder = app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7300);
+    expect(heldWorkOrder?.WorkOrderAssets).toEqual(expect.arrayContaining([expect.objectContaining({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '44', BreVantMaintenanceScheduleCode: 'HYD-FLUSH' })]));
+    const flushings = () => app.server.store.collection('almAssetDataCollections').filter((record) => String(record.AssetNumberInternal) === '44');
+    expect(flushings()).toHaveLength(1);
+    expect(flushings()[0]).toMatchObject({ MaintenanceScheduleCode: 'HYD-FLUSH', [FLOW]: 12.5, [`${FLOW}_IsAssigned`]: true });
+    const saves = app.server.store.collection(ASSET_INSPECTION_SAVES_SET).length;
+    await syncPendingTasks(page);
+    expect(app.server.store.collection(ASSET_INSPECTION_SAVES_SET)).toHaveLength(saves);
+    expect(flushings()).toHaveLength(1);
+    await snap('8-synced');
     expect(pageFaults(app)).toEqual([]);
   }, 400_000);
 });

@@ -61,10 +61,24 @@ function heldRecord(ctx: HandlerContext, item: Body): FixtureRecord | undefined 
   return ctx.store.collection(ALM_RECORD_SETS.assetDataCollections).find((record) => KEY_FIELDS.every((field, index) => keyText(record[field]) === keyText(item[`EntityKey${index + 1}`])));
 }
 
+/**
+ * An inspection the device made for an asset it added to a held work order
+ * (no maintenance history yet): the server takes it as new.
+ */
+function newInspection(ctx: HandlerContext, item: Body): FixtureRecord | undefined {
+  if (keyText(item.EntityKey5) !== '0' || !isRecord(item.Data)) return undefined;
+  const workOrder = ctx.store
+    .collection(ALM_RECORD_SETS.workOrders)
+    .find((record) => keyText(record.WorkSystemName) === keyText(item.EntityKey1) && keyText(record.WorkOrderNumberInternal) === keyText(item.EntityKey2));
+  if (workOrder === undefined) return undefined;
+  const keys = Object.fromEntries(KEY_FIELDS.map((field, index) => [field, keyText(item[`EntityKey${index + 1}`])]));
+  return ctx.store.insert(ALM_RECORD_SETS.assetDataCollections, { ...keys, Status: 'A', IsCancelled: false, TpFinalised: false, CollectionTypes: recordsOf(item.Data.CollectionTypes), Vers: 0 });
+}
+
 /** Applies one save to the held inspection: its values, and each test point's lines merged into its collection type entry. */
 function applySave(ctx: HandlerContext, server: TestServer, attachments: Pick<AttachmentHandlers, 'linkLines'>, item: unknown): Body {
   if (!isRecord(item) || !isRecord(item.Data)) return { Messages: [{ NotificationType: 'Error', Message: 'The request item carries no Data to save.', Code: '' }] };
-  const held = heldRecord(ctx, item);
+  const held = heldRecord(ctx, item) ?? newInspection(ctx, item);
   if (held === undefined) return { Messages: [{ NotificationType: 'Error', Message: 'The inspection was not found.', Code: 'RECORD_NOT_FOUND' }] };
   const origin = server.requestOrigin(ctx.headers);
   const heldTypes = recordsOf(held.CollectionTypes);
@@ -174,5 +188,20 @@ export function serveInspectionSchedules(server: Pick<TestServer, 'store'>): voi
   }
   if (!held('referenceAssets', (record) => record.aAssetRegisterName === 'HYDRANTS' && record.aAssetNumberInternal === 44)) {
     server.store.insert('referenceAssets', structuredClone(UNLISTED_HYDRANT));
+  }
+  // Its record, which the device reads once the work order holds it.
+  if (!held(ALM_RECORD_SETS.assets, (record) => record.AssetRegisterName === 'HYDRANTS' && Number(record.AssetNumberInternal) === 44)) {
+    server.store.insert(ALM_RECORD_SETS.assets, {
+      AssetRegisterName: 'HYDRANTS',
+      AssetNumberInternal: 44,
+      AssetNumber: 'HY-044',
+      Description: 'Hydrant 44, Quarry Lane',
+      Status: 'C',
+      Status_Desc: 'Commissioned',
+      OperatingStatus: 'I',
+      ClassificationSearchPath: 'Water\\Hydrants\\Pillar',
+      Vers: 1,
+      LastModified: '2024-05-01T08:00:00Z',
+    });
   }
 }
