@@ -231,3 +231,60 @@ describe('the defects of a work order on a phone', () => {
   }, 400_000);
 
 });
+
+describe('the defects of an asset on a tablet', () => {
+  const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 1024, height: 768 }, failureScreenshot: (name) => `defects-tablet-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
+
+  beforeEach(() => {
+    app.server.store.set('myTasks', [approvalTask()]);
+    serveDefectsOnWorkOrders(app.server);
+  });
+
+  it('lays the map beside the asset\'s defect list, and the handle widens it over the list and back', async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+    await section.waitFor({ timeout: 30_000 });
+    await settled(app, 240_000);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+
+    // A defect raised on the hydrant gives its asset a list of defects.
+    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
+    await page.getByText('Add defect', { exact: true }).last().click();
+    await page.getByTestId('createDefect').waitFor();
+    await page.getByTestId('createDefect-row-HY-042').click();
+    await page.getByTestId('createDefect-row-LEAK').click();
+    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+    await page.getByTestId('defect-save').click();
+    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
+    await showAllWorkOrderAssets(page, 'workOrderTab-defects', false);
+    await page.getByTestId('workOrderTab-defects-asset-more').first().click({ timeout: 30_000 });
+    await page.getByTestId('actionSheet').getByText('View defects', { exact: true }).click();
+    const screen = page.getByTestId('defects').last();
+    await screen.waitFor({ timeout: 15_000 });
+    await expect.poll(() => screen.getByTestId('defects-thisWorkOrder-summary').textContent(), { timeout: 15_000 }).toBe('1 of 1 Defect');
+
+    // The map takes half the width, the list the other half, both in view.
+    if ((await screen.getByTestId('defects-mapPane').count()) === 0) await page.getByTestId('defects-map').last().click();
+    const width = async (testId: string) => (await screen.getByTestId(testId).boundingBox())?.width ?? 0;
+    await expect.poll(() => width('defects-mapPane'), { timeout: 15_000 }).toBe(512);
+    expect(await width('splitLayout-content')).toBe(512);
+    await expect.poll(() => screen.getByTestId('defects-thisWorkOrder-cell').isVisible()).toBe(true);
+    await page.screenshot({ path: screenshotPath('defects-tablet-split') });
+
+    // The handle widens the map over the list, and brings the list back.
+    await screen.getByTestId('splitLayout-chevron').click();
+    await expect.poll(() => width('defects-mapPane'), { timeout: 15_000 }).toBe(1024);
+    await page.screenshot({ path: screenshotPath('defects-tablet-map-full') });
+    await screen.getByTestId('splitLayout-chevron').click();
+    await expect.poll(() => width('defects-mapPane'), { timeout: 15_000 }).toBe(512);
+
+    // Map again: the map goes and the list takes the whole width.
+    await page.getByTestId('defects-map').last().click();
+    await expect.poll(() => screen.getByTestId('defects-mapPane').count(), { timeout: 15_000 }).toBe(0);
+    expect(await width('splitLayout-content')).toBe(1024);
+  }, 400_000);
+});
