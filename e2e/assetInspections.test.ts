@@ -8,7 +8,7 @@
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { ASSET_INSPECTION_SAVES_SET, ATTACHMENT_FILES_SET, layAssetInspectionDay } from '../testserver/handlers';
+import { ASSET_INSPECTION_SAVES_SET, ATTACHMENT_FILES_SET, layAssetInspectionDay, serveInspectionSchedules } from '../testserver/handlers';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
@@ -18,6 +18,8 @@ const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000738';
 const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const PRESSURE = 'TpValue_5052455353_1';
 const CONDITION = 'TpValue_5052455353_2';
+/** The flushing schedule's flow rate: collection type "FLUSH", test point 1. */
+const FLOW = 'TpValue_464C555348_1';
 
 function heldInspection(app: WholeAppSession): Record<string, unknown> | undefined {
   return app.server.store.collection('almAssetDataCollections').find((record) => record.WorkOrderNumberInternal === 7300);
@@ -211,6 +213,104 @@ describe('an asset inspection on a work order, on a phone', () => {
     expect(app.server.store.collection('almDefects').at(-1)).toMatchObject({ DefectCode: 'LEAK', DefectComments: 'Valve reseated', AssetNumberInternal: '42' });
     await syncPendingTasks(page);
     expect(app.server.store.collection('almDefects')).toHaveLength(before + 1);
+    expect(pageFaults(app)).toEqual([]);
+  }, 400_000);
+  it('adds hydrant 44 to the work order with the flushing schedule through the wizard, and its new inspection opens with the schedule\'s test points', async () => {
+    const { page } = app;
+    const snap = (name: string) => page.screenshot({ path: screenshotPath(`assetInspections-wizard-${name}`) });
+    serveDefectsOnWorkOrders(app.server);
+    serveInspectionSchedules(app.server);
+    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+    await section.waitFor({ timeout: 30_000 });
+    await settled(app, 240_000);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
+
+    // The work type adds schedules to its work orders: the floating button offers an asset inspection.
+    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
+    await page.getByText('Add asset inspection', { exact: true }).click();
+    const wizard = page.getByTestId('addAsset');
+    await wizard.waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('addAsset-title').textContent()).toBe('Select Asset');
+    expect(await page.getByTestId('addAsset-right').count()).toBe(0);
+    await snap('1-select-asset');
+
+    // The asset is found by a search of its number.
+    await page.getByTestId('addAsset-asset-value').click();
+    const search = page.getByTestId('addAsset-asset-select-search-input');
+    await search.fill('HY-044');
+    await search.press('Enter');
+    await expect.poll(() => page.getByTestId('addAsset-asset-select-count').textContent(), { timeout: 30_000 }).toContain('1');
+    await snap('2-asset-found');
+    await page.getByTestId('addAsset-asset-select-row-0').click();
+    await expect.poll(() => page.getByTestId('addAsset-asset-input-value').textContent()).toBe('Hydrant 44, Quarry Lane (HY-044)');
+    expect(await page.getByTestId('addAsset-right').textContent()).toBe('Next');
+    await page.getByTestId('addAsset-right').click();
+
+    // Step two lists the schedules the hydrant may be inspected by; Back keeps the asset.
+    await expect.poll(() => page.getByTestId('addAsset-title').textContent()).toBe('Select Inspection');
+    await page.getByTestId('addAsset-back').click();
+    await expect.poll(() => page.getByTestId('addAsset-asset-input-value').textContent()).toBe('Hydrant 44, Quarry Lane (HY-044)');
+    await page.getByTestId('addAsset-right').click();
+    await expect.poll(() => page.getByTestId('addAsset-schedules-select-row-0').textContent(), { timeout: 15_000 }).toContain('Hydrant flushing');
+    await snap('3-select-inspection');
+    await page.getByTestId('addAsset-schedules-select-row-0').click();
+
+    // The wizard closes and the new inspection opens, to be done now: the flushing test points, the flow rate empty.
+    await wizard.waitFor({ state: 'detached', timeout: 20_000 });
+    const inspection = page.getByTestId('assetInspection').last();
+    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 44, Quarry Lane');
+    await expect.poll(() => inspection.getByTestId('assetInspection-collection').textContent()).toContain('Flushing');
+    expect(await inspection.getByTestId(`testPoint-${FLOW}`).textContent()).toContain('Flow rate (L/s)');
+    expect(await inspection.getByTestId(`field-${FLOW}-input`).inputValue()).toBe('');
+    await snap('4-new-inspection');
+    await inspection.getByTestId('field-TpCollectionDateTime-now').click();
+    await inspection.getByTestId(`field-${FLOW}-input`).fill('12.5');
+    await page.getByTestId('assetInspection-save').click();
+    await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });
+    await expect.poll(() => inspection.getByTestId('assetInspection-status').textContent()).toBe('Inspected');
+    await snap('5-inspected');
+
+    // Back on the work order, both hydrants are on the Inspections tab.
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('workOrder').waitFor();
+    await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
+    await showAllWorkOrderAssets(page, 'workOrderTab-inspections');
+    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => page.getByTestId('workOrderTab-inspections').textContent()).toContain('Hydrant 44, Quarry Lane');
+    await snap('6-work-order-inspections');
+
+    // The same hydrant cannot be added twice.
+    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
+    await page.getByText('Add asset inspection', { exact: true }).click();
+    await wizard.waitFor({ timeout: 15_000 });
+    await page.getByTestId('addAsset-asset-value').click();
+    await page.getByTestId('addAsset-asset-select-search-input').fill('HY-044');
+    await page.getByTestId('addAsset-asset-select-search-input').press('Enter');
+    await page.getByTestId('addAsset-asset-select-row-0').click({ timeout: 30_000 });
+    await page.getByTestId('addAsset-right').click();
+    await expect.poll(() => page.getByText('Asset HY-044 is already on the work order.').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await page.getByTestId('addAsset-title').textContent()).toBe('Select Asset');
+    await snap('7-already-on-work-order');
+    await page.getByTestId('addAsset-cancel').click();
+    await wizard.waitFor({ state: 'detached', timeout: 15_000 });
+
+    // One sync sends the work order with its new asset and the new inspection with its flow rate, each once.
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await syncPendingTasks(page);
+    const heldWorkOrder = app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7300);
+    expect(heldWorkOrder?.WorkOrderAssets).toEqual(expect.arrayContaining([expect.objectContaining({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '44', BreVantMaintenanceScheduleCode: 'HYD-FLUSH' })]));
+    const flushings = () => app.server.store.collection('almAssetDataCollections').filter((record) => String(record.AssetNumberInternal) === '44');
+    expect(flushings()).toHaveLength(1);
+    expect(flushings()[0]).toMatchObject({ MaintenanceScheduleCode: 'HYD-FLUSH', [FLOW]: 12.5, [`${FLOW}_IsAssigned`]: true });
+    const saves = app.server.store.collection(ASSET_INSPECTION_SAVES_SET).length;
+    await syncPendingTasks(page);
+    expect(app.server.store.collection(ASSET_INSPECTION_SAVES_SET)).toHaveLength(saves);
+    expect(flushings()).toHaveLength(1);
+    await snap('8-synced');
     expect(pageFaults(app)).toEqual([]);
   }, 400_000);
 });

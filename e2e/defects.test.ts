@@ -100,6 +100,11 @@ describe('the defects of a work order on a phone', () => {
     expect(await page.getByTestId('navigator-title').last().textContent()).toBe('New Defect');
     await addPointOnMap();
     await page.screenshot({ path: screenshotPath('defects-new-with-location') });
+    // The definition's zone field is a pick list of the zone codes, read when it is touched.
+    await page.getByTestId('field-DefectDefinitionUserfield1-value').last().click();
+    await page.getByTestId('field-DefectDefinitionUserfield1-select-row-0').last().click({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('field-DefectDefinitionUserfield1-input-value').last().textContent()).toContain('North zone');
+    await page.screenshot({ path: screenshotPath('defects-new-zone') });
     // A press on a location of the map shows its card, with directions to it.
     await page.locator('[data-testid="defect-mapPane"] [data-testid^="mapMarker-"]').first().click();
     await page.getByTestId('defect-mapCards').waitFor({ timeout: 10_000 });
@@ -122,7 +127,7 @@ describe('the defects of a work order on a phone', () => {
     await syncPendingTasks(page);
     await expect.poll(() => serverDefects(app).length, { timeout: 45_000 }).toBe(before + 1);
     const raised = serverDefects(app).at(-1);
-    expect(raised).toMatchObject({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', OriginatingWorkOrderNumberInternal: '7100', Stage: 'R' });
+    expect(raised).toMatchObject({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', OriginatingWorkOrderNumberInternal: '7100', Stage: 'R', DefectDefinitionUserfield1: 'N' });
     expect(geometriesOf(raised)).toEqual([expect.stringMatching(/^POINT/)]);
 
     // Nothing is sent again.
@@ -195,6 +200,13 @@ describe('the defects of a work order on a phone', () => {
     await page.getByTestId('defects').last().waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('defects-thisWorkOrder-summary').last().textContent(), { timeout: 15_000 }).toBe('1 of 1 Defect');
     await page.screenshot({ path: screenshotPath('defects-list-screen') });
+    // On a phone the map takes the whole screen beside the lists, and hiding it brings the lists back.
+    await page.getByTestId('defects-map').last().click();
+    await page.getByTestId('defects-mapPane').last().waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await page.getByTestId('defects-mapPane').last().boundingBox())?.width, { timeout: 15_000 }).toBe(390);
+    await page.screenshot({ path: screenshotPath('defects-list-map') });
+    await page.getByTestId('defects-map').last().click();
+    await expect.poll(() => page.getByTestId('defects-mapPane').count(), { timeout: 15_000 }).toBe(0);
     await page.getByTestId('defects-thisWorkOrder-action-Complete defect').last().click();
     await page.getByTestId('defectCommentPopup').last().waitFor();
     expect(await page.getByTestId('defectCommentPopup-title').last().textContent()).toBe('Complete Defect');
@@ -218,4 +230,61 @@ describe('the defects of a work order on a phone', () => {
     expect(serverDefects(app)).toHaveLength(before + 1);
   }, 400_000);
 
+});
+
+describe('the defects of an asset on a tablet', () => {
+  const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 1024, height: 768 }, failureScreenshot: (name) => `defects-tablet-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
+
+  beforeEach(() => {
+    app.server.store.set('myTasks', [approvalTask()]);
+    serveDefectsOnWorkOrders(app.server);
+  });
+
+  it('lays the map beside the asset\'s defect list, and the handle widens it over the list and back', async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+    await section.waitFor({ timeout: 30_000 });
+    await settled(app, 240_000);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+
+    // A defect raised on the hydrant gives its asset a list of defects.
+    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
+    await page.getByText('Add defect', { exact: true }).last().click();
+    await page.getByTestId('createDefect').waitFor();
+    await page.getByTestId('createDefect-row-HY-042').click();
+    await page.getByTestId('createDefect-row-LEAK').click();
+    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+    await page.getByTestId('defect-save').click();
+    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
+    await showAllWorkOrderAssets(page, 'workOrderTab-defects', false);
+    await page.getByTestId('workOrderTab-defects-asset-more').first().click({ timeout: 30_000 });
+    await page.getByTestId('actionSheet').getByText('View defects', { exact: true }).click();
+    const screen = page.getByTestId('defects').last();
+    await screen.waitFor({ timeout: 15_000 });
+    await expect.poll(() => screen.getByTestId('defects-thisWorkOrder-summary').textContent(), { timeout: 15_000 }).toBe('1 of 1 Defect');
+
+    // The map takes half the width, the list the other half, both in view.
+    if ((await screen.getByTestId('defects-mapPane').count()) === 0) await page.getByTestId('defects-map').last().click();
+    const width = async (testId: string) => (await screen.getByTestId(testId).boundingBox())?.width ?? 0;
+    await expect.poll(() => width('defects-mapPane'), { timeout: 15_000 }).toBe(512);
+    expect(await width('splitLayout-content')).toBe(512);
+    await expect.poll(() => screen.getByTestId('defects-thisWorkOrder-cell').isVisible()).toBe(true);
+    await page.screenshot({ path: screenshotPath('defects-tablet-split') });
+
+    // The handle widens the map over the list, and brings the list back.
+    await screen.getByTestId('splitLayout-chevron').click();
+    await expect.poll(() => width('defects-mapPane'), { timeout: 15_000 }).toBe(1024);
+    await page.screenshot({ path: screenshotPath('defects-tablet-map-full') });
+    await screen.getByTestId('splitLayout-chevron').click();
+    await expect.poll(() => width('defects-mapPane'), { timeout: 15_000 }).toBe(512);
+
+    // Map again: the map goes and the list takes the whole width.
+    await page.getByTestId('defects-map').last().click();
+    await expect.poll(() => screen.getByTestId('defects-mapPane').count(), { timeout: 15_000 }).toBe(0);
+    expect(await width('splitLayout-content')).toBe(1024);
+  }, 400_000);
 });

@@ -200,6 +200,13 @@ describe('every screen of the app', () => {
           // The work order's inspection of its hydrant, and the hydrant's outstanding defects.
           const workOrder = shown('workOrder');
           await workOrder.getByTestId('workOrder-description').waitFor({ timeout: 30_000 });
+          // Its work type adds schedules: the wizard that adds an asset inspection.
+          await workOrder.getByTestId('floatingActionButton').click();
+          await page.getByText('Add asset inspection', { exact: true }).last().click();
+          await byId('addAsset').waitFor({ timeout: 15_000 });
+          await measure(`add asset inspection of task ${task.id}`);
+          await byId('addAsset-cancel').click();
+          await expect.poll(() => byId('addAsset').count(), { timeout: 15_000 }).toBe(0);
           await workOrder.getByText(/^inspections$/i).first().click();
           await measure(`inspections tab of task ${task.id}`);
           await shown('workOrderTab-inspections-row').click();

@@ -15,7 +15,7 @@
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
-import { layAssetInspectionDay, MY_TASKS_SET, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
+import { layAssetInspectionDay, MY_TASKS_SET, serveInspectionSchedules, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
 import { grantInfringementPermissions } from './handlers/infringements';
 import { REQUEST_TASKS_SET } from './handlers/requests';
 import type { TestServer } from './TestServer';
@@ -56,6 +56,14 @@ const DEFECT_FIELD_LABELS = {
   ResultingWorkOrderNumber_fieldDef: { Label: 'Resulting Work Order' },
 };
 
+/** A custom field of the hydrant defects kept on the device: the zone, a pick list of the zone selection codes. */
+const DEFECT_ZONE_FIELD = {
+  DefectDefinitionUserfield1: '',
+  DefectDefinitionUserfield1_META_: JSON.stringify({
+    Value: { ControlName: 'DefectDefinitionUserfield1', ControlType: 'Selection Code', Caption: 'Zone', ShowCaption: true, SelectionType: 'ZONE', MobilityInd: true, Visible: true },
+  }),
+};
+
 /** The defect definitions of the hydrant register, each a new defect's record. */
 export const HYDRANT_DEFECT_DEFINITIONS: readonly FixtureRecord[] = [
   { code: 'LEAK', description: 'Leaking valve' },
@@ -65,7 +73,7 @@ export const HYDRANT_DEFECT_DEFINITIONS: readonly FixtureRecord[] = [
   EntityKey2: code,
   Description: description,
   LastModified: '2024-02-04T08:00:00Z',
-  TemplateData: { DefectCode: code, Status: 'O', DefectMap: { MapLayers: [{ Description: 'Defects', LayerColour: 'red', Geometries: [] }] }, ...DEFECT_FIELD_LABELS },
+  TemplateData: { DefectCode: code, Status: 'O', DefectMap: { MapLayers: [{ Description: 'Defects', LayerColour: 'red', Geometries: [] }] }, ...DEFECT_FIELD_LABELS, ...DEFECT_ZONE_FIELD },
 }));
 
 /**
@@ -231,6 +239,8 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   layAssetInspectionDay(server);
   serveDefectsOnWorkOrders(server);
   placeWorkOrderHydrants(server);
+  // The inspection work type adds schedules: hydrant 44 can be added to work order 7300 and flushed.
+  serveInspectionSchedules(server);
   // A booked compliance inspection with its conditions, checklist and time, and the Applications tab.
   layComplianceDay(server);
   serveCrewOverheads(server);

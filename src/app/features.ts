@@ -28,7 +28,7 @@ import { Headings, installAssetManagementData } from '../assetmanagement/data/in
 import { installAssets } from '../assetmanagement/assets/index';
 import { crewSearchQueries, getOverheadsLabel, installCrews, OverheadsTab } from '../assetmanagement/crews/index';
 import { installDefects } from '../assetmanagement/defects/index';
-import { AssetInspectionView, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
+import { AddAssetView, AssetInspectionView, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
 import { installTimeRecording } from '../assetmanagement/time/index';
 import { assetManagementScreens, installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
 import {
@@ -183,6 +183,8 @@ export const features: readonly Feature[] = [
     install: () => {
       installAssetInspections();
       provideAssetManagementScreen('AssetInspectionView', AssetInspectionView);
+      // The add-asset wizard the work order screen's "Add asset" and "Add asset inspection" open.
+      provideAssetManagementScreen('addAsset', AddAssetView);
     },
   },
   {

@@ -61,10 +61,24 @@ function heldRecord(ctx: HandlerContext, item: Body): FixtureRecord | undefined 
   return ctx.store.collection(ALM_RECORD_SETS.assetDataCollections).find((record) => KEY_FIELDS.every((field, index) => keyText(record[field]) === keyText(item[`EntityKey${index + 1}`])));
 }
 
+/**
+ * An inspection the device made for an asset it added to a held work order
+ * (no maintenance history yet): the server takes it as new.
+ */
+function newInspection(ctx: HandlerContext, item: Body): FixtureRecord | undefined {
+  if (keyText(item.EntityKey5) !== '0' || !isRecord(item.Data)) return undefined;
+  const workOrder = ctx.store
+    .collection(ALM_RECORD_SETS.workOrders)
+    .find((record) => keyText(record.WorkSystemName) === keyText(item.EntityKey1) && keyText(record.WorkOrderNumberInternal) === keyText(item.EntityKey2));
+  if (workOrder === undefined) return undefined;
+  const keys = Object.fromEntries(KEY_FIELDS.map((field, index) => [field, keyText(item[`EntityKey${index + 1}`])]));
+  return ctx.store.insert(ALM_RECORD_SETS.assetDataCollections, { ...keys, Status: 'A', IsCancelled: false, TpFinalised: false, CollectionTypes: recordsOf(item.Data.CollectionTypes), Vers: 0 });
+}
+
 /** Applies one save to the held inspection: its values, and each test point's lines merged into its collection type entry. */
 function applySave(ctx: HandlerContext, server: TestServer, attachments: Pick<AttachmentHandlers, 'linkLines'>, item: unknown): Body {
   if (!isRecord(item) || !isRecord(item.Data)) return { Messages: [{ NotificationType: 'Error', Message: 'The request item carries no Data to save.', Code: '' }] };
-  const held = heldRecord(ctx, item);
+  const held = heldRecord(ctx, item) ?? newInspection(ctx, item);
   if (held === undefined) return { Messages: [{ NotificationType: 'Error', Message: 'The inspection was not found.', Code: 'RECORD_NOT_FOUND' }] };
   const origin = server.requestOrigin(ctx.headers);
   const heldTypes = recordsOf(held.CollectionTypes);
@@ -106,4 +120,88 @@ export function registerAssetInspectionSaves(server: TestServer, attachments: Pi
   return () => {
     for (const remove of removers) remove();
   };
+}
+
+/** Hydrant 44, which no work order holds yet: the asset a work order's "Add asset inspection" finds by a search. */
+export const UNLISTED_HYDRANT = {
+  aAssetRegisterName: 'HYDRANTS',
+  aAssetNumberInternal: 44,
+  aAssetNumber: 'HY-044',
+  aDescription: 'Hydrant 44, Quarry Lane',
+  aStatus: 'C',
+  aOperatingStatus: 'I',
+  ClassificationSearchPath: 'Water\\Hydrants\\Pillar',
+  PointWkt: 'POINT(174.7655 -36.8462)',
+  LayerName: 'Hydrants',
+  LayerColour: 'green',
+  LastModified: '2024-01-05T00:00:00Z',
+};
+
+/** The hydrant flushing schedule: as required, one collection type of two test points (a flow rate and a check box). */
+export const HYDRANT_FLUSHING_SCHEDULE = {
+  AssetRegisterName: 'HYDRANTS',
+  MaintenanceScheduleCode: 'HYD-FLUSH',
+  Description: 'Hydrant flushing',
+  Type: 'R',
+  Status: 'A',
+  IsMeterCollectionEnabled: false,
+  IsTestPointCollectionEnabled: true,
+  CollectionTypes: [{ CollectionTypeCode: 'FLUSH', CollectionTypeUniqueId: 2, IsTestPoint1Enabled: true, IsTestPoint2Enabled: true }],
+  LastModified: '2024-01-05T00:00:00Z',
+};
+
+export const HYDRANT_FLUSHING_COLLECTION_TYPE = {
+  AssetRegisterName: 'HYDRANTS',
+  CollectionTypeGroupCode: 'AM',
+  CollectionTypeCode: 'FLUSH',
+  CollectionTypeUniqueId: 2,
+  Description: 'Flushing',
+  TestPoints: [
+    { SequenceNumber: 1, Caption: 'Flow rate', Type: 'N', IsMandatory: true, DefaultValue: '', Decimals: 1, Size: 6, HasNumericMinimum: true, NumericMinimumValue: 0, UnitName: 'L/s' },
+    { SequenceNumber: 2, Caption: 'Water runs clear', Type: 'C', IsMandatory: false, DefaultValue: 'N' },
+  ],
+  LastModified: '2024-01-05T00:00:00Z',
+};
+
+/**
+ * The schedules a work order's assets are inspected by: the inspection
+ * work type adds maintenance schedules to its work orders (the hydrants'
+ * default is the annual inspection, which the user may override), the
+ * hydrants have an as-required flushing schedule with its test points, and
+ * hydrant 44 is there to be added.
+ */
+export function serveInspectionSchedules(server: Pick<TestServer, 'store'>): void {
+  const workTypes = server.store.has('referenceWorkTypes') ? server.store.collection('referenceWorkTypes') : [];
+  let inspection = workTypes.find((workType) => workType.WorkSystemName === 'WATER' && workType.WorkTypeCode === 'INSP');
+  if (inspection === undefined) {
+    inspection = { WorkSystemName: 'WATER', WorkCodeType: 'WKT', WorkTypeCode: 'INSP', Description: 'Inspection', DefectCheckIndicator: 'N', DefectCollectionIndicator: true, LastModified: '2024-01-05T00:00:00Z' };
+    inspection = server.store.insert('referenceWorkTypes', inspection);
+  }
+  inspection.IsMaintenanceScheduleAddedToWorkOrdersEnabled = true;
+  inspection.MaintenanceSchedules = [{ AssetRegisterName: 'HYDRANTS', MaintenanceScheduleCode: 'HYD-ANNUAL', OverrideNextScheduledMaintenanceDefault: true }];
+  const held = (name: string, matches: (record: FixtureRecord) => boolean) => server.store.has(name) && server.store.collection(name).some(matches);
+  if (!held('referenceMaintenanceScheduleDefinitions', (record) => record.AssetRegisterName === 'HYDRANTS' && record.MaintenanceScheduleCode === 'HYD-FLUSH')) {
+    server.store.insert('referenceMaintenanceScheduleDefinitions', structuredClone(HYDRANT_FLUSHING_SCHEDULE));
+  }
+  if (!held('referenceCollectionTypes', (record) => record.AssetRegisterName === 'HYDRANTS' && record.CollectionTypeCode === 'FLUSH')) {
+    server.store.insert('referenceCollectionTypes', structuredClone(HYDRANT_FLUSHING_COLLECTION_TYPE));
+  }
+  if (!held('referenceAssets', (record) => record.aAssetRegisterName === 'HYDRANTS' && record.aAssetNumberInternal === 44)) {
+    server.store.insert('referenceAssets', structuredClone(UNLISTED_HYDRANT));
+  }
+  // Its record, which the device reads once the work order holds it.
+  if (!held(ALM_RECORD_SETS.assets, (record) => record.AssetRegisterName === 'HYDRANTS' && Number(record.AssetNumberInternal) === 44)) {
+    server.store.insert(ALM_RECORD_SETS.assets, {
+      AssetRegisterName: 'HYDRANTS',
+      AssetNumberInternal: 44,
+      AssetNumber: 'HY-044',
+      Description: 'Hydrant 44, Quarry Lane',
+      Status: 'C',
+      Status_Desc: 'Commissioned',
+      OperatingStatus: 'I',
+      ClassificationSearchPath: 'Water\\Hydrants\\Pillar',
+      Vers: 1,
+      LastModified: '2024-05-01T08:00:00Z',
+    });
+  }
 }

@@ -26,6 +26,7 @@ export { DefectCommentPopup } from './actions/DefectCommentPopup';
 export { CreateDefectView } from './createdefect/CreateDefectView';
 export { DefectListViewController } from './defectlist/DefectListViewController';
 export { DefectListTabSection } from './defectlist/DefectListTabSection';
+export { DefectCard, type DefectCardAction, type DefectCardProps } from './defectlist/DefectCard';
 export { DefectListViewDataSource, type DefectDisplayDetails } from './defectlist/DefectListViewDataSource';
 export type { DefectServices } from './defectServices';
 export type { DefectDetail, DefectDefinition, DefectDefinitionPicklistItem, WorkOrderSummaryData } from './records/defectRecord';

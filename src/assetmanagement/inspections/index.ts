@@ -26,6 +26,14 @@ export { WorkOrderAssetDataCollectionActions, processDetailDataChildTestPoints }
 export * from './hooks/maintenanceScheduleHooks';
 export { AssetInspectionView, type AssetInspectionViewProps } from './screen/AssetInspectionView';
 export { checkAllAssetsInspected } from './hooks/allAssetsInspected';
+export { AddAssetView, type AddAssetViewProps } from './addasset/AddAssetView';
+export {
+  AddAssetViewDataSource,
+  type AddAssetCallback,
+  type AssetPicklistItem,
+  type MaintenanceSchedulePicklistItem,
+  type TestPointDataRow,
+} from './addasset/AddAssetViewDataSource';
 
 /** The member names of the inspection hook modules in the asset-management group. */
 export const AssetInspectionMemberNames = {

@@ -18,7 +18,7 @@ import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { platform, type TopBarButton } from '../../../platform';
 import { SyncOnDemandView } from '../../../syncstatus';
-import { Field, type FieldViewModel } from '../../../ui/controls';
+import { Field, FieldGroup, type FieldViewModel } from '../../../ui/controls';
 import { Container } from '../../../ui/kit/Container';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { kitServices } from '../../../ui/kit/kitServices';
@@ -474,6 +474,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
     if (!dataSource.isDataSourceInitialised) {
       return <EmptyView iconName="exclamation" text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.Defect)} testID="defect-unavailable" />;
     }
+    const idmGroup = dataSource.idmListFields();
     const own = dataSource.defectMapLocation;
     return (
       <View style={styles.screen}>
@@ -508,6 +509,11 @@ export function DefectView(props: DefectViewProps): ReactElement {
               <Field field={field as FieldViewModel} isEditing={isEditing} shouldShowErrors={showValidationErrors} onShowError={onShowError} onHideError={onHideError} />
             </View>
           ))}
+          {idmGroup !== undefined ? (
+            <View testID="defect-idm" pointerEvents="none">
+              <FieldGroup fieldGroup={idmGroup} isEditing={isEditing} />
+            </View>
+          ) : null}
           {dataSource.defectDetails !== undefined ? (
             <View testID="defect-attachments">
               <AttachmentsView

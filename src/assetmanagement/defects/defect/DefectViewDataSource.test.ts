@@ -153,3 +153,88 @@ describe('cancelling a new defect', () => {
     expect((await databaseConnection.executeSql("SELECT COUNT(*) AS n FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'ASO.DEFECT'")).rows.item(0)?.n).toBe(0);
   });
 });
+
+describe('the custom fields of a defect', () => {
+  const meta = (value: Record<string, unknown>) => JSON.stringify({ Value: { MobilityInd: true, Visible: true, ShowCaption: true, ...value } });
+  const template = {
+    DefectCode: 'LEAK',
+    Status: 'O',
+    DefectMap: { MapLayers: [] },
+    DefectDefinitionUserfield1: 'MAIN',
+    DefectDefinitionUserfield1_META_: meta({ ControlName: 'DefectDefinitionUserfield1', ControlType: 'Selection Code', Caption: 'Leak source', SelectionType: 'LEAKSRC', Mandatory: true }),
+    DefectDefinitionUserfield2: '',
+    DefectDefinitionUserfield2_META_: meta({ ControlName: 'DefectDefinitionUserfield2', ControlType: 'Selection Code', Caption: 'Leak part', SelectionType: 'LEAKPART' }),
+    DefectDefinitionUserfield3: 'HIGH',
+    DefectDefinitionUserfield3_META_: meta({ ControlName: 'DefectDefinitionUserfield3', ControlType: 'Combo', Caption: 'Severity', CodeType: 'SEV', Visible: false }),
+    DefectDefinitionUserfield4: 0,
+    DefectDefinitionUserfield4_META_: meta({ ControlName: 'DefectDefinitionUserfield4', ControlType: 'Number', Caption: 'Flow lost', ShowCaption: false, FieldSize: 6, DecimalPlaces: 1, HasMaximumValue: true, MaximumValue: 100 }),
+  };
+
+  async function search(entityId: string, keys: string[], data: Record<string, unknown>): Promise<void> {
+    const padded = [...keys, ...Array<string>(10 - keys.length).fill('')];
+    await databaseConnection.executeSql(
+      'INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES (?, \'\', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, \'\', ?)',
+      [entityId, ...padded, JSON.stringify(data)],
+    );
+  }
+
+  beforeEach(async () => {
+    await databaseConnection.executeSql("UPDATE TEMPLATE_DATA SET TEMPLATE_DATA = ? WHERE TEMPLATE_ID = 't1'", [JSON.stringify(template)]);
+    await search('G4.FMGT.SELNTYPE', ['LEAKSRC'], { SelectionType: 'LEAKSRC' });
+    await search('G4.FMGT.SELNTYPE', ['LEAKPART'], { SelectionType: 'LEAKPART', ParentSelectionType: 'LEAKSRC' });
+    await search('G4.FMGT.SELNCODE', ['LEAKSRC', 'MAIN'], { Description: 'Main', Status: 'A' });
+    await search('G4.FMGT.SELNCODE', ['LEAKSRC', 'SERVICE'], { Description: 'Service line', Status: 'A' });
+    await search('G4.FMGT.SELNCODE', ['LEAKPART', 'VALVE'], { Description: 'Valve', Status: 'A', ParentSelectionCode: 'MAIN' });
+    await search('G4.FMGT.SELNCODE', ['LEAKPART', 'JOINT'], { Description: 'Joint', Status: 'A', ParentSelectionCode: 'MAIN' });
+    await search('G4.FMGT.SELNCODE', ['LEAKPART', 'METER'], { Description: 'Meter', Status: 'A', ParentSelectionCode: 'SERVICE' });
+    await search('VLM.STANDARDCODE', ['SEV', 'HIGH'], { StandardCodeType: 'SEV', StandardCode: 'HIGH', StandardCodeDescription: 'High', ActiveFlag: true });
+  });
+
+  it('shows the visible ones in the form with their kinds and limits, and a new defect stores its look-up descriptions', async () => {
+    const detailId = await newDefect();
+    const dataSource = await bound(detailId, true);
+    const rows = dataSource.detailListFields().filter((field) => field.fieldName.startsWith('DefectDefinitionUserfield'));
+    expect(rows.map((row) => [row.fieldName, row.fieldLabel, row.controlType, row.value, row.valueDescription])).toEqual([
+      ['DefectDefinitionUserfield1', 'Leak source', 'Selection Code', 'MAIN', 'Main'],
+      ['DefectDefinitionUserfield2', 'Leak part', 'Selection Code', '', ''],
+      ['DefectDefinitionUserfield4', '', 'Number', 0, ''],
+    ]);
+    expect(rows[0]).toMatchObject({ mandatory: true, isReadOnly: false });
+    expect(rows[2]).toMatchObject({ isNumeric: true, maxLength: 6, decimalPlaces: 1, maxValue: 100 });
+    expect(rows[2]).not.toHaveProperty('minValue');
+    // The hidden combo still gets its description, and the first save stores both.
+    expect(dataSource.updateData).toMatchObject({ DefectDefinitionUserfield1_Desc: 'Main', DefectDefinitionUserfield3_Desc: 'High' });
+    expect(await dataSource.saveDefect()).toBe(true);
+    expect((await getDefectDetail(detailId)).UpdateData).toMatchObject({ DefectDefinitionUserfield1_Desc: 'Main', DefectDefinitionUserfield3_Desc: 'High' });
+  });
+
+  it('offers a child selection code only the codes under its parent\'s value, sorted, and a new parent code empties the child', async () => {
+    const dataSource = await bound(await newDefect(), true);
+    const codes = async (field: string) => (await dataSource.getCustomFieldPicklistValues(field)).map((item) => item.code);
+    expect(await codes('DefectDefinitionUserfield1')).toEqual(['MAIN', 'SERVICE']);
+    expect(await codes('DefectDefinitionUserfield2')).toEqual(['JOINT', 'VALVE']);
+    expect(await codes('DefectDefinitionUserfield4')).toEqual([]);
+
+    dataSource.picklistFieldOnValueSelected('DefectDefinitionUserfield2', 'VALVE', 'Valve');
+    // The same parent chosen again leaves the child.
+    dataSource.picklistFieldOnValueSelected('DefectDefinitionUserfield1', 'MAIN', 'Main');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(dataSource.getFieldValue('DefectDefinitionUserfield2')).toBe('VALVE');
+    dataSource.picklistFieldOnValueSelected('DefectDefinitionUserfield1', 'SERVICE', 'Service line');
+    await expect.poll(() => dataSource.getFieldValue('DefectDefinitionUserfield2')).toBe('');
+    expect(dataSource.getFieldValue('DefectDefinitionUserfield2_Desc')).toBe('');
+    expect(await codes('DefectDefinitionUserfield2')).toEqual(['METER']);
+  });
+
+  it('gives a defect of Intelligent Defect Management its read-only group, and no other defect one', async () => {
+    const detailId = await newDefect();
+    expect((await bound(detailId, false)).idmListFields()).toBeUndefined();
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.Source', 'ID', '$.IdmSeverity', 'Major', '$.IdmLastUpdateDate', '2026-03-04T00:00:00Z', '$.IdmSeverity_fieldDef', json('{\"Label\":\"Severity\"}')) WHERE DETAIL_ID = ?", [detailId]);
+    const group = (await bound(detailId, false)).idmListFields();
+    expect(group?.groupLabel).toBe('Intelligent Defect Management');
+    expect(group?.fields.map((field) => [field.fieldName, field.fieldLabel, field.value, field.isReadOnly])).toEqual([
+      ['IdmSeverity', 'Severity', 'Major', true],
+      ['IdmLastUpdateDate', '', '4 Mar 2026', true],
+    ]);
+  });
+});

@@ -13,8 +13,8 @@ import { StatusCodes } from '../../../core/foundation';
 import { DefectStageCodes, DefectStageDescriptionMap, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
 import { addDetailDependencyWithoutParent, getEntityDetailsByEntityKeys, saveDetailEdits, updateDetailSpatialId } from '../../../core/sync/detail';
-import type { FieldViewModel } from '../../../ui/controls';
-import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
+import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
+import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, AssetTags, Headings, WorkOrderTags } from '../../data/index';
 import { hexColourOf } from '../records/colours';
 import { isRecord, recordsOf, textOf, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
@@ -29,6 +29,7 @@ import {
   type DisplayTextMap,
 } from '../rules/defectDisplayRules';
 import * as service from '../service/defectService';
+import { customFieldDescriptions, customFieldPicklistValues, customFieldRows, customFieldsOf, dependentFieldToClear, selectionTypeMappingOf, type CodeItem, type DefectCustomField } from './defectCustomFields';
 
 /** Indoor location and floor of defect locations are written from this server version. */
 const INDOOR_SERVER_VERSION = 230500;
@@ -124,6 +125,9 @@ export class DefectViewDataSource {
   addedDefectLocations: MapGeometry[] = [];
   deletedDefectLocationGeometryIds: string[] = [];
   defectLocationsWereModified = false;
+  /** The custom fields the defect's definition carries, with their metadata. */
+  DefectCustomFields: DefectCustomField[] = [];
+  _customFieldSelectionTypeMapping: Map<string, string> = new Map();
   /** The indoor location and floor the pending location edits are on; the held location keeps its own until they are stored. */
   pendingIndoorLocation: { IndoorLocationId: number; IndoorFloorNumber: number } | undefined;
 
@@ -156,6 +160,7 @@ export class DefectViewDataSource {
   private async bind(detail: DefectDetail, takeOverAssetPoint: boolean): Promise<void> {
     this.defectDetails = detail;
     this.updateData = detail.UpdateData;
+    await this.bindCustomFields();
     if (this.isEditing) this.editData = { ...this.updateData };
     if (this.assetDetails === undefined) this.assetDetails = await this.buildAssetSummary();
     await this.initialiseDefectMapLocation();
@@ -177,6 +182,38 @@ export class DefectViewDataSource {
     this.otherDefectsDetails = await service.getOtherDefectsForAsset(this.assetDetails.assetNumberInternal, this.assetDetails.assetRegisterName, detail.DetailId);
     this.otherDefectsMapLocations = await this.getOtherDefectsMapLocations();
     this.isDataSourceInitialised = true;
+  }
+
+  /** The definition's custom fields; a new defect's look-up values get their descriptions, stored with its first save. */
+  private async bindCustomFields(): Promise<void> {
+    const detail = this.defectDetails;
+    if (detail === undefined) return;
+    const data = this.data();
+    const definition = await service.getDefectDefinition(textOf(data.AssetRegisterName), textOf(data.DefectCode)).catch(() => null);
+    const source = definition !== null && Object.keys(definition.templateData).length > 0 ? definition.templateData : data;
+    this.DefectCustomFields = customFieldsOf(source);
+    this._customFieldSelectionTypeMapping = selectionTypeMappingOf(this.DefectCustomFields);
+    if (!this.isNewDefect) return;
+    const descriptions = await customFieldDescriptions(this.DefectCustomFields, (fieldName) => this.getFieldValue(fieldName));
+    if (Object.keys(descriptions).length === 0) return;
+    this.updateData = { ...this.updateData, ...descriptions };
+    this.defectDetails = { ...detail, Data: { ...data, ...descriptions }, UpdateData: this.updateData };
+  }
+
+  /** The values of a custom field's pick list, read afresh each time. */
+  getCustomFieldPicklistValues(fieldName: string): Promise<CodeItem[]> {
+    return customFieldPicklistValues(this.DefectCustomFields, fieldName, (name) => this.getFieldValue(name));
+  }
+
+  /** The Intelligent Defect Management fields of a defect that came from it; none otherwise. */
+  idmListFields(): FieldGroupViewModel | undefined {
+    const data = this.data();
+    if (data.Source !== 'ID') return undefined;
+    const lastUpdate = textOf(data.IdmLastUpdateDate);
+    return new FieldGroupViewModel('IntelligentDefectManagement', Headings.IntelligentDefectManagement, [
+      { fieldName: 'IdmSeverity', fieldLabel: labelOf(data, 'IdmSeverity'), value: textOf(data.IdmSeverity), controlType: 'Text', isReadOnly: true },
+      { fieldName: 'IdmLastUpdateDate', fieldLabel: labelOf(data, 'IdmLastUpdateDate'), value: lastUpdate === '' ? undefined : _formattedDateFromUTCString(lastUpdate), controlType: 'Date', isReadOnly: true },
+    ]);
   }
 
   private data(): JsonRecord {
@@ -284,7 +321,17 @@ export class DefectViewDataSource {
   }
 
   picklistFieldOnValueSelected(fieldName: string, code: string | undefined, description: string): void {
+    const previous = this.getFieldValue(fieldName);
     this.editData = { ...this.editData, [fieldName]: code ?? '', [`${fieldName}_Desc`]: code === undefined ? '' : description };
+    if (code === undefined || code === textOf(previous)) return;
+    // A new parent code empties the child that was chosen under the old one.
+    void dependentFieldToClear(this.DefectCustomFields, fieldName)
+      .then((next) => {
+        if (next === undefined) return;
+        this.editData = { ...this.editData, [next]: '', [`${next}_Desc`]: '' };
+        this.onChanged?.();
+      })
+      .catch(() => undefined);
   }
 
   hasEdits(): boolean {
@@ -377,6 +424,15 @@ export class DefectViewDataSource {
         onTextChanged: (text: string) => this.textFieldOnTextChanged('DefectComments', text),
       });
     }
+    const custom = customFieldRows(this.DefectCustomFields, {
+      value: (name) => this.getFieldValue(name),
+      onTextChanged: (name, text) => this.textFieldOnTextChanged(name, text),
+      onDateChanged: (name, kind, text) => this.dateFieldOnDateChanged(name, kind, text),
+      onPicklistValueSelected: (name, code, description) => this.picklistFieldOnValueSelected(name, code, description),
+      onCheckedChanged: (name, checked) => this.checkboxFieldOnCheckedChanged(name, checked),
+      picklistValues: (name) => this.getCustomFieldPicklistValues(name),
+    });
+    fields.push(...(custom as EditFieldViewModel[]));
     const workOrderNumber = textOf(this.workOrderDetails?.WorkOrderNumberInternal);
     const hasWorkOrder = this.workOrderDetails !== null && this.workOrderDetails !== undefined;
     const originating = textOf(data.OriginatingWorkOrderNumberInternal);

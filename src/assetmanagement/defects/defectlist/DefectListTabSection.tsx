@@ -17,6 +17,7 @@ import { DefectActionHandler, type DefectActionPromptSettings } from '../actions
 import { DefectCommentPopup } from '../actions/DefectCommentPopup';
 import type { DefectAssetSummary } from '../defect/DefectViewDataSource';
 import type { DefectDetail, WorkOrderSummaryData } from '../records/defectRecord';
+import { DefectCard } from './DefectCard';
 import type { DefectDisplayDetails } from './DefectListViewDataSource';
 
 const sheets = createStyleSheet({
@@ -28,14 +29,6 @@ const sheets = createStyleSheet({
   segmentSelected: { backgroundColor: '$backgroundColorNavigation' },
   segmentText: { color: '$mainTextColor' },
   segmentTextSelected: { color: '$whiteText' },
-  cell: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
-  title: { fontSize: 16, fontWeight: 'bold', color: '$mainTextColor' },
-  line: { fontSize: 14, color: '$mainTextColor' },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  tag: { color: '$whiteText', fontSize: 12, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginRight: 6, overflow: 'hidden' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
-  action: { borderWidth: 1, borderColor: '$mainTextColor', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, marginRight: 8, marginTop: 4 },
-  actionText: { color: '$mainTextColor' },
 });
 
 export const ToDoFilterState = { SHOW_TODO: 0, SHOW_ALL: 1 } as const;
@@ -141,44 +134,8 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
         renderItem={({ item: entry }) => {
           const detail = entry.defectDetail;
           if (detail === undefined) return null;
-          const lines = [...entry.displayText.entries()];
-          const actions = handler.buildActionData(entry.displayActions, detail);
-          return (
-            <SingleTouchTouchableOpacity testID={`${testID}-cell`} accessibilityRole="button" style={styles.cell} onPress={() => view(detail)}>
-              {lines.map(([key, line]) =>
-                key === 'DEFECT_CODE_DESCRIPTION_AND_CODE' ? (
-                  <Text key={key} style={styles.title}>
-                    {line.value}
-                  </Text>
-                ) : (
-                  <Text key={key} style={styles.line}>{`${line.label} ${line.value}`}</Text>
-                ),
-              )}
-              <View style={styles.tags}>
-                {entry.displayTags.map((tag, index) => (
-                  <Text key={index} style={[styles.tag, { backgroundColor: tag.colour }]}>
-                    {tag.title}
-                  </Text>
-                ))}
-              </View>
-              <View style={styles.actions}>
-                <SingleTouchTouchableOpacity testID={`${testID}-action-${DefectActions.View}`} accessibilityRole="button" style={styles.action} onPress={() => view(detail)}>
-                  <Text style={styles.actionText}>{DefectActions.View}</Text>
-                </SingleTouchTouchableOpacity>
-                {actions.map((action) => (
-                  <SingleTouchTouchableOpacity
-                    key={action.description}
-                    testID={`${testID}-action-${action.description}`}
-                    accessibilityRole="button"
-                    style={styles.action}
-                    onPress={() => (typeof action.callback === 'function' ? (action.callback as () => void)() : undefined)}
-                  >
-                    <Text style={styles.actionText}>{action.description}</Text>
-                  </SingleTouchTouchableOpacity>
-                ))}
-              </View>
-            </SingleTouchTouchableOpacity>
-          );
+          const actions = [{ description: DefectActions.View, callback: () => view(detail) }, ...handler.buildActionData(entry.displayActions, detail)];
+          return <DefectCard defect={entry} actions={actions} variant="cell" onPress={() => view(detail)} testID={`${testID}-cell`} actionTestIDPrefix={`${testID}-action-`} />;
         }}
       />
       {popup !== undefined ? (

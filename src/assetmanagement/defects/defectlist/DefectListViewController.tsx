@@ -7,14 +7,17 @@
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { EmptyStateMessages } from '../../../core/foundation';
-import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type PressedLocationMap } from '../../../maps';
+import { EmptyStateMessages, MapSize } from '../../../core/foundation';
+import { store } from '../../../core/store';
+import { ConnectedMapView, directionsToLocation, getLocationGeometries, setMapSize, type LocationGeometry, type MapLayer, type PressedLocationMap } from '../../../maps';
 import { platform } from '../../../platform';
 import { Container } from '../../../ui/kit/Container';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { SplitLayout } from '../../../ui/kit/SplitLayout';
 import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AssetActions, DefectActions, Headings, TabLabels } from '../../data/index';
 import { assetManagementScreens } from '../../workorders/index';
@@ -25,6 +28,7 @@ import { DefectCommentPopup } from '../actions/DefectCommentPopup';
 import { defectListMapCards, type DefectListMapCard } from './defectListMapCards';
 import { DefectListTabSection } from './DefectListTabSection';
 import { DefectListViewDataSource } from './DefectListViewDataSource';
+import { defectListMapSize, mapSizeAfterMapButton, mapSizeAfterResize } from './defectListMapSize';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -34,7 +38,7 @@ const sheets = createStyleSheet({
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
   action: { borderWidth: 1, borderColor: '$whiteText', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6, marginRight: 8, marginTop: 4 },
   actionText: { color: '$whiteText' },
-  map: { height: 300 },
+  map: { flex: 1 },
   panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$backgroundColorNavigation' },
   card: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '$whiteText' },
   cardTitle: { fontSize: 15, fontWeight: '700', color: '$whiteText' },
@@ -61,11 +65,13 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
   const [changedAt, setChangedAt] = useState(0);
   const [bound, setBound] = useState(false);
   const [mapEnabled, setMapEnabled] = useState(false);
-  const [mapShown, setMapShown] = useState(false);
   const [dataSource] = useState(() => new DefectListViewDataSource(workOrder, assetDetails, () => setChangedAt(Date.now()), readonly));
   const [tapped, setTapped] = useState<readonly LocationGeometry[]>([]);
   const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
   const [handler] = useState(() => new DefectActionHandler(workOrder));
+
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const storedMapSize = useStoreState((state) => state.map.mapSize);
 
   useEffect(() => {
     void dataSource
@@ -78,12 +84,17 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
       .catch(() => setMapEnabled(false));
   }, [dataSource]);
 
+  // The map shows while the stored size is open, whichever screen or button set it.
+  const mapShown = mapEnabled && storedMapSize !== MapSize.CLOSED;
+
   useEffect(() => {
     platform('navigator').setTopBarButtons(componentId, { rightButtons: mapEnabled ? [{ id: 'map', text: mapShown ? 'Hide map' : 'Map', testID: 'defects-map' }] : [] });
     return platform('navigator').onNavigationButtonPressed((event) => {
-      if (event.componentId === componentId && event.buttonId === 'map') setMapShown((shown) => !shown);
+      if (event.componentId !== componentId || event.buttonId !== 'map') return;
+      store.dispatch(setMapSize(mapSizeAfterMapButton(mapShown, store.getState().settings.system.isTablet)));
     });
   }, [componentId, mapEnabled, mapShown]);
+  const mapSize = mapEnabled ? defectListMapSize(mapShown, storedMapSize, isTablet) : MapSize.CLOSED;
 
   const onDefectUpdated = useCallback(
     (defect: DefectDetail, location?: unknown) => {
@@ -223,25 +234,33 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
             </View>
           ) : null}
         </View>
-        {mapShown && mapEnabled ? (
-          <View style={styles.map}>
-            <ConnectedMapView
-              componentId={componentId}
-              locations={locations}
-              layers={layers}
-              highlightSelectedLocation
-              showCurrentLocation
-              onMapLocationPress={(pressed: PressedLocationMap) => setTapped(getLocationGeometries(pressed, locations))}
-            />
-            {cards.length > 0 ? (
-              <View testID="defects-mapCards" style={[styles.panels, cards.length > 1 ? { height: '40%' } : null]}>
-                <FlatList data={cards} keyExtractor={(card) => card.key} renderItem={({ item: card }) => cardView(card)} />
-              </View>
-            ) : null}
-          </View>
-        ) : null}
         <View style={styles.body}>
-          <TabViewLayout routes={routes} lazy={false} />
+          <SplitLayout
+            isTablet={isTablet}
+            splitSize={mapSize}
+            toggleSplitHalfOrFull={() => store.dispatch(setMapSize(mapSizeAfterResize(mapSize)))}
+            renderSplitSection={() =>
+              mapSize === MapSize.CLOSED ? null : (
+                <View testID="defects-mapPane" style={styles.map}>
+                  <ConnectedMapView
+                    componentId={componentId}
+                    locations={locations}
+                    layers={layers}
+                    highlightSelectedLocation
+                    showCurrentLocation
+                    onMapLocationPress={(pressed: PressedLocationMap) => setTapped(getLocationGeometries(pressed, locations))}
+                  />
+                  {cards.length > 0 ? (
+                    <View testID="defects-mapCards" style={[styles.panels, cards.length > 1 ? { height: '40%' } : null]}>
+                      <FlatList data={cards} keyExtractor={(card) => card.key} renderItem={({ item: card }) => cardView(card)} />
+                    </View>
+                  ) : null}
+                </View>
+              )
+            }
+          >
+            <TabViewLayout routes={routes} lazy={false} />
+          </SplitLayout>
         </View>
       </View>
       {popup !== undefined ? (

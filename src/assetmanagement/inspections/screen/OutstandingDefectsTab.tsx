@@ -30,6 +30,7 @@ import {
   type DefectDisplayDetails,
   type DefectMapLocation,
   type WorkOrderSummaryData,
+  DefectCard,
 } from '../../defects/index';
 import { assetManagementScreens, showAssetManagementModal } from '../../workorders/index';
 import { DEFAULT_DEFECT_STAGES, DEFECT_STAGE_CHOICES } from '../defects/outstandingDefects';
@@ -46,14 +47,6 @@ const sheets = createStyleSheet({
   chipTextSelected: { color: '$whiteText' },
   map: { height: 300 },
   panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$mainBackgroundColor1' },
-  card: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: '$mainTextColor' },
-  cardLine: { fontSize: 13, color: '$mainTextColor' },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  tag: { color: '$whiteText', fontSize: 12, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginRight: 6, overflow: 'hidden' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  action: { borderWidth: 1, borderColor: '$mainTextColor', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, marginRight: 8, marginTop: 4 },
-  actionText: { color: '$mainTextColor' },
 });
 
 const DEFECTS_TAB = TabLabels.OutstandingDefect;
@@ -199,40 +192,8 @@ export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactE
     const item = filtered.find((entry) => entry.defectDetail !== undefined && entry.defectDetail.SpatialId === textOf(pair.location.spatialId));
     const detail = item?.defectDetail;
     if (item === undefined || detail === undefined) return null;
-    const lines = [...item.displayText.entries()];
-    return (
-      <View key={pair.geometryId} testID="assetInspection-defects-mapCard" style={styles.card}>
-        {lines.map(([key, line]) =>
-          key === 'DEFECT_CODE_DESCRIPTION_AND_CODE' ? (
-            <Text key={key} style={styles.cardTitle}>
-              {line.value}
-            </Text>
-          ) : (
-            <Text key={key} style={styles.cardLine}>{`${line.label} ${line.value}`}</Text>
-          ),
-        )}
-        <View style={styles.tags}>
-          {item.displayTags.map((tag, index) => (
-            <Text key={index} style={[styles.tag, { backgroundColor: tag.colour }]}>
-              {tag.title}
-            </Text>
-          ))}
-        </View>
-        <View style={styles.actions}>
-          {[{ description: DefectActions.View, callback: () => viewDefect(detail) }, ...handler.buildActionData(item.displayActions, detail)].map((action) => (
-            <SingleTouchTouchableOpacity
-              key={action.description}
-              testID={`assetInspection-defects-mapCard-action-${action.description}`}
-              accessibilityRole="button"
-              style={styles.action}
-              onPress={() => (typeof action.callback === 'function' ? (action.callback as () => void)() : undefined)}
-            >
-              <Text style={styles.actionText}>{action.description}</Text>
-            </SingleTouchTouchableOpacity>
-          ))}
-        </View>
-      </View>
-    );
+    const actions = [{ description: DefectActions.View, callback: () => viewDefect(detail) }, ...handler.buildActionData(item.displayActions, detail)];
+    return <DefectCard key={pair.geometryId} defect={item} actions={actions} variant="card" testID="assetInspection-defects-mapCard" actionTestIDPrefix="assetInspection-defects-mapCard-action-" />;
   };
 
   const cards = panel.map(card).filter((entry): entry is ReactElement => entry !== null);
