@@ -13,6 +13,7 @@ import { AssetActions } from './hooks/AssetActions';
 
 export { AssetActions } from './hooks/AssetActions';
 export { readSearchData as readAssetSearchData, totalItemCount as assetTotalItemCount } from './search/assetSearch';
+export { getAssetItem, readAssetPicklistItems, totalAssetPicklistItemCount, type AssetPicklistItem } from './hooks/assetPicklist';
 export { openAssetScreen } from './asset/openAssetScreen';
 export { AssetView } from './asset/AssetView';
 export type { AssetsServices } from './assetsServices';
