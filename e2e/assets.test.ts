@@ -130,7 +130,13 @@ for (const size of sizes) {
       app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
       await view.getByTestId('tab-ASSET').click();
       await page.getByTestId('asset-edit').click();
-      await view.getByTestId('assetInput-attribute-CLS').fill('HYD\\FIRE\\PILLAR');
+      // The classification is picked from the items of the register's asset system.
+      await view.getByTestId('assetAttribute-CLS-value').click();
+      const items = page.getByTestId('assetAttribute-CLS-select');
+      await items.getByText('HYD\\PILLAR', { exact: true }).waitFor();
+      await shot('attribute-items');
+      await items.getByText('HYD\\PILLAR', { exact: true }).click();
+      await expect.poll(() => items.count()).toBe(0);
       // A note on its Attachments tab, held until the asset is saved.
       await view.getByTestId('tab-ATTACHMENTS').click();
       await view.getByTestId('attachmentsView-add').click();
@@ -149,7 +155,7 @@ for (const size of sizes) {
       await page.getByTestId('asset-save').click();
       await page.getByTestId('asset-edit').waitFor();
       await view.getByTestId('tab-ASSET').click();
-      await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('HYD\\FIRE\\PILLAR');
+      await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('HYD\\PILLAR');
       await shot('saved-offline');
       await view.getByTestId('tab-ATTACHMENTS').click();
       await expect.poll(() => view.getByTestId('attachmentsView-count').innerText()).toContain('1 Attachment');
@@ -164,7 +170,7 @@ for (const size of sizes) {
       await syncPendingTasks(page);
       await expect.poll(() => assetSaves(app).length, { timeout: 30_000 }).toBe(1);
       const sent = JSON.stringify(assetSaves(app)[0]);
-      expect(sent).toContain('HYD\\\\FIRE\\\\PILLAR');
+      expect(sent).toContain('HYD\\\\PILLAR');
       expect(sent).toContain('POINT');
       // The note went up with the asset, once.
       const noteSends = () => app.server.requests.filter((request) => JSON.stringify(request.json ?? null).includes('Cap repainted red')).map((request) => `${request.controller ?? ''}/${request.action ?? ''}`);

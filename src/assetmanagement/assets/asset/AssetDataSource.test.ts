@@ -207,3 +207,63 @@ describe('the number generation of a new asset', () => {
     expect(free.validationErrors()).toEqual([]);
   });
 });
+
+describe("an asset's attribute, chosen from its items", () => {
+  async function attributeItems(): Promise<void> {
+    await insertSearchRow('ASC.ASSREG', ['WATERSYS', 'WATER'], { AssetRegisterName: 'WATER', AssetSystemName: 'WATERSYS' });
+    await insertSearchRow('ASC.ATTRITEM', ['1', '0', 'WATERSYS', 'CLS'], { UniqueId: 1, ParentUniqueId: 0, AttributeCode: 'CLS', SearchPath: 'HYD', LevelNumber: 1 });
+    await insertSearchRow('ASC.ATTRITEM', ['2', '1', 'WATERSYS', 'CLS'], { UniqueId: 2, ParentUniqueId: 1, AttributeCode: 'CLS', SearchPath: 'HYD\\FIRE', LevelNumber: 2 });
+    await insertSearchRow('ASC.ATTRITEM', ['3', '1', 'WATERSYS', 'CLS'], { UniqueId: 3, ParentUniqueId: 1, AttributeCode: 'CLS', SearchPath: 'HYD\\PILLAR', LevelNumber: 2 });
+    await insertSearchRow('ASC.ATTRITEM', ['9', '0', 'WATERSYS', 'LOC'], { UniqueId: 9, ParentUniqueId: 0, AttributeCode: 'LOC', SearchPath: 'NORTH', LevelNumber: 1 });
+  }
+
+  const attributes = [
+    { AttributeCode: 'LOC', AttributeCode_Desc: 'Location', IsPrimaryValue: true, UniqueId: 9, UniqueId_Desc: 'NORTH', VisualSequenceNumber: 1 },
+    { AttributeCode: 'CLS', AttributeCode_Desc: 'Classification', IsPrimaryValue: true, UniqueId: 2, UniqueId_Desc: 'HYD\\FIRE', VisualSequenceNumber: 42, AttributeNote: 'kept', SearchPath: 'x' },
+  ];
+
+  it('lists the items of its asset system, and a choice becomes the item with its ancestors, saved once with the asset', async () => {
+    await attributeItems();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: 100, AssetNumber: 'A-100', Description: 'Hydrant', AssetAttributes: attributes } });
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    expect(await source.attributeItems('CLS')).toEqual([
+      { code: '1', description: 'HYD' },
+      { code: '2', description: 'HYD\\FIRE' },
+      { code: '3', description: 'HYD\\PILLAR' },
+    ]);
+    await source.chooseAttributeItem('CLS', '3');
+    const saved = source.edits.AssetAttributes as Record<string, unknown>[];
+    // The location stays; the classification is its chosen item and the item's parent, in the attribute's block of sequence numbers.
+    expect(saved.map((entry) => [entry.AttributeCode, entry.UniqueId, entry.UniqueId_Desc, entry.IsPrimaryValue, entry.VisualSequenceNumber])).toEqual([
+      ['LOC', 9, 'NORTH', true, 1],
+      ['CLS', '1', 'HYD', false, 41],
+      ['CLS', '3', 'HYD\\PILLAR', true, 42],
+    ]);
+    // The attribute's own members go with every level; display members are not saved.
+    expect(saved[2]).toMatchObject({ AttributeNote: 'kept' });
+    expect(saved[2]).not.toHaveProperty('SearchPath');
+    expect(saved[2]).not.toHaveProperty('AttributeCode_Desc');
+    const shown = source.viewModel().attributes;
+    expect(shown.map((attribute) => [attribute.label, attribute.value])).toEqual([
+      ['Location', 'NORTH'],
+      ['Classification', 'HYD\\PILLAR'],
+    ]);
+    await source.save();
+    const [record] = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
+    expect(JSON.stringify((JSON.parse(String(record?.UPDATE_DATA)) as Record<string, unknown>).AssetAttributes)).toContain('HYD\\\\PILLAR');
+  });
+
+  it('clearing an item empties its description too; a failed hierarchy read leaves the edits as they were', async () => {
+    await attributeItems();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: 100, Description: 'Hydrant', AssetAttributes: attributes } });
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    await source.chooseAttributeItem('CLS', '');
+    expect(source.viewModel().attributes.find((attribute) => attribute.code === 'CLS')).toMatchObject({ value: '', uniqueId: '' });
+    const before = source.edits;
+    await databaseConnection.executeSql('DROP TABLE SEARCH_DATA');
+    await expect(source.chooseAttributeItem('CLS', '3')).rejects.toThrow();
+    expect(source.edits).toBe(before);
+  });
+});

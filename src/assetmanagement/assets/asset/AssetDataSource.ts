@@ -12,12 +12,13 @@ import { assetEntity, assetInspectionEntity, assetMaintenanceHistoryEntity, asse
 import { FieldValidation, StatusCodes } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getEntityDetailsByEntityKeys, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
-import { assetRegisterSearchQueries, Headings } from '../../data/index';
+import { assetRegisterSearchQueries, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings } from '../../data/index';
 import { saveTask } from '../hooks/assetChildEntities';
 import { getGenerationCodes, getGenerationComponents, type GenerationPicklistValue } from '../queries/assetNumberGenerationQueries';
 import { readSearchDataForWorkOrders } from '../search/relatedSearch';
 import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import { assetInspectionsEnabled } from './assetTabs';
+import { attributeEditData, clearedAttribute, reshapeAttributes } from './attributeEdits';
 import { buildAssetViewModel, customFieldNamesOf, inspectionEntryOf, type AssetInspectionEntry, type AssetRelated, type AssetViewModel } from './assetViewModel';
 
 const MAINTENANCE_SCHEDULE_LINK = 'ASO.MNTSHDASSLNK';
@@ -63,6 +64,10 @@ export class AssetDataSource {
   private related: AssetRelated = EMPTY_RELATED;
   private customFields: { name: string; label: string }[] = [];
   private pendingPoint: string | undefined;
+  /** The asset system of the asset's register, whose attribute items its attributes choose from. */
+  assetSystemName = '';
+  /** The attribute list being edited, with the hierarchies of items chosen since the load. */
+  private workingAttributes: JsonRecord[] | undefined;
 
   constructor(private readonly keys: DetailKeyRecord) {}
 
@@ -83,6 +88,8 @@ export class AssetDataSource {
     this.edits = parseObject(record.UpdateData) ?? {};
     this.status = textOf(record.Status);
     this.customFields = customFieldNamesOf(this.data);
+    this.workingAttributes = undefined;
+    this.assetSystemName = textOf((await assetRegisterSearchQueries.getAssetRegisterData(this.register))?.AssetSystemName);
     this.readKinds.clear();
     this.related = { ...EMPTY_RELATED, defects: await this.readDefects() };
     this.inspections = assetInspectionsEnabled() ? await this.readInspections() : [];
@@ -261,6 +268,30 @@ export class AssetDataSource {
   setAttribute(code: string, valuePath: string): void {
     const list = Array.isArray(this.edits.AssetAttributes) ? recordsOf(this.edits.AssetAttributes) : recordsOf(this.data.AssetAttributes);
     this.edits = { ...this.edits, AssetAttributes: list.map((attribute) => (textOf(attribute.AttributeCode) === code ? { ...attribute, UniqueId_Desc: valuePath } : attribute)) };
+  }
+
+  /** The items an attribute may take, by their paths. */
+  async attributeItems(code: string): Promise<{ code: string; description: string }[]> {
+    const items = await getAssetAttributeItemsForAttributeCode(this.assetSystemName, code);
+    return items.map((item) => ({ code: item.uniqueId, description: item.description })).sort((left, right) => left.description.localeCompare(right.description));
+  }
+
+  /**
+   * Another item chosen for an attribute: the attribute's entries become the
+   * item's hierarchy (read before anything changes, so a failed read leaves
+   * the edits as they were), and the whole list goes into the edits.
+   * Clearing empties both the value and its description.
+   */
+  async chooseAttributeItem(code: string, uniqueId: string): Promise<void> {
+    const working = this.workingAttributes ?? structuredClone(Array.isArray(this.edits.AssetAttributes) ? recordsOf(this.edits.AssetAttributes) : recordsOf(this.data.AssetAttributes));
+    const existing = this.edits.AssetAttributes;
+    if (uniqueId === '') {
+      this.workingAttributes = clearedAttribute(working, code);
+    } else {
+      const hierarchy = await getAssetAttributeItemCustomFields([uniqueId]);
+      this.workingAttributes = reshapeAttributes(working, hierarchy as unknown as Record<string, JsonRecord[]>, [{ AttributeCode: code, UniqueId: uniqueId }]);
+    }
+    this.edits = { ...this.edits, AssetAttributes: attributeEditData(this.workingAttributes, existing) };
   }
 
   /** A point put on the asset's map: its layer's geometry in the edits, written to the map row with the save. */

@@ -27,11 +27,12 @@ import { AssetInspectionLabels, AssetMessages, AssetTabLabels, AssetTags, AssetT
 import { openAssetManagementScreen } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
 import { AttachmentsView } from '../../../attachments/index';
+import { PickListField, PicklistDisplayFormat } from '../../../ui/controls';
 import { getMaximumNumberOfResults } from '../../../home/index';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
 import { AssetDataSource, type RelatedKind } from './AssetDataSource';
 import { AssetTabKeys, assetTabKeysFor, currentAssetTabFacts, type AssetTabKey } from './assetTabs';
-import { inspectionTagsOf, type AssetField, type AssetInspectionEntry, type AssetListRow, type AssetViewModel } from './assetViewModel';
+import { inspectionTagsOf, type AssetAttributeItem, type AssetField, type AssetInspectionEntry, type AssetListRow, type AssetViewModel } from './assetViewModel';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -150,16 +151,66 @@ function GenerationFields({ source, editing }: { source: AssetDataSource; editin
   );
 }
 
-function AssetFieldsTab({ model, editing, source }: { model: AssetViewModel; editing: boolean; source: AssetDataSource }): ReactElement {
+/** An attribute: its chosen item, picked in edit mode from the items of the asset system's attribute. */
+function AttributeRow({ attribute, editing, source, onChosen }: { attribute: AssetAttributeItem; editing: boolean; source: AssetDataSource; onChosen: () => void }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [items, setItems] = useState<readonly { code: string; description: string }[]>([]);
+  useEffect(() => {
+    if (!editing) return undefined;
+    let live = true;
+    source
+      .attributeItems(attribute.code)
+      .then((read) => {
+        if (live) setItems(read);
+      })
+      .catch((error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        void logger.error(message, 'Read', 'Asset');
+        addNotification({ type: NotificationTypes.ERROR, message });
+      });
+    return () => {
+      live = false;
+    };
+  }, [editing, source, attribute.code]);
+  const choose = (uniqueId: string): void => {
+    source
+      .chooseAttributeItem(attribute.code, uniqueId)
+      .then(onChosen)
+      .catch((error: unknown) => {
+        // The hierarchy could not be read: the attribute keeps its item.
+        const message = error instanceof Error ? error.message : String(error);
+        void logger.error(message, 'Edit', 'Asset');
+        addNotification({ type: NotificationTypes.ERROR, message });
+        onChosen();
+      });
+  };
+  return (
+    <View style={styles.field} testID={`assetField-attribute-${attribute.code}`}>
+      {editing ? (
+        <PickListField
+          testID={`assetAttribute-${attribute.code}`}
+          fieldLabel={attribute.label}
+          picklistValues={items}
+          selectedValueCode={attribute.uniqueId === '' ? undefined : attribute.uniqueId}
+          selectedValueDescription={attribute.value}
+          displayValueFormat={PicklistDisplayFormat.DescriptionOnly}
+          inEditMode
+          onSelected={(code) => choose(code === null || code === undefined ? '' : String(code))}
+          onClearText={() => choose('')}
+        />
+      ) : (
+        <>
+          <Text style={styles.fieldLabel}>{attribute.label}</Text>
+          <Text style={styles.fieldValue}>{attribute.value}</Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+function AssetFieldsTab({ model, editing, source, onChanged }: { model: AssetViewModel; editing: boolean; source: AssetDataSource; onChanged: () => void }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const setField = useCallback((name: string, value: string) => source.setField(name, value), [source]);
-  const setAttribute = useCallback(
-    (code: string, value: string) => {
-      // Held in the source only: a keystroke does not rebuild the screen's model.
-      source.setAttribute(code.replace(/^attribute-/, ''), value);
-    },
-    [source],
-  );
   return (
     <ScrollView style={styles.page} testID="assetFields">
       <Text style={styles.groupLabel}>{Headings.AssetDetails}</Text>
@@ -169,7 +220,7 @@ function AssetFieldsTab({ model, editing, source }: { model: AssetViewModel; edi
       <GenerationFields source={source} editing={editing} />
       {model.attributes.length > 0 ? <Text style={styles.groupLabel}>Attributes</Text> : null}
       {model.attributes.map((attribute) => (
-        <FieldRow key={`${attribute.code}:${attribute.value}`} field={{ name: `attribute-${attribute.code}`, label: attribute.label, value: attribute.value, editable: true }} editing={editing} onChange={setAttribute} />
+        <AttributeRow key={attribute.code} attribute={attribute} editing={editing} source={source} onChosen={onChanged} />
       ))}
       {model.customFields.length > 0 ? <Text style={styles.groupLabel}>Custom Fields</Text> : null}
       {model.customFields.map((field) => (
@@ -563,7 +614,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       { type: 3, value: model.number },
     ];
     const build: Partial<Record<AssetTabKey, () => TabRoute>> = {
-      [AssetTabKeys.Asset]: () => ({ key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} /> }),
+      [AssetTabKeys.Asset]: () => ({ key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} onChanged={refresh} /> }),
       [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <DefectsTab rows={model.defects} onPress={openDefect} /> }),
       [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={openInspection} /> }),
       [AssetTabKeys.WorkOrders]: () => ({ key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="workOrders" select={selectWorkOrders} testID="assetWorkOrders" onPress={openWorkOrder} /> }),
@@ -596,7 +647,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       const route = build[key]?.();
       return route === undefined ? [] : [route];
     });
-  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, styles.page]);
+  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, refresh, styles.page]);
 
   const itemRecord = isRecord(item) ? item : {};
   const headerItem = {

@@ -20,6 +20,8 @@ export interface AssetAttributeItem {
   readonly code: string;
   readonly label: string;
   readonly value: string;
+  /** The chosen item of the attribute. */
+  readonly uniqueId: string;
 }
 
 export interface AssetListRow {
@@ -139,11 +141,17 @@ function value(data: JsonRecord, edits: JsonRecord, name: string): string {
 
 export function assetAttributesOf(data: JsonRecord, edits: JsonRecord): AssetAttributeItem[] {
   const list = Array.isArray(edits.AssetAttributes) ? recordsOf(edits.AssetAttributes) : recordsOf(data.AssetAttributes);
-  return list.map((attribute) => ({
-    code: textOf(attribute.AttributeCode),
-    label: textOf(attribute.AttributeCode_Desc) || textOf(attribute.AttributeCode),
-    value: textOf(attribute.UniqueId_Desc),
-  }));
+  // The saved list leaves the attribute's own description out: the server's copy still names it.
+  const labels = new Map(recordsOf(data.AssetAttributes).map((attribute) => [textOf(attribute.AttributeCode), textOf(attribute.AttributeCode_Desc)]));
+  // An attribute shows its chosen item; the item's ancestors stand beside it in the list only to be saved.
+  return list
+    .filter((attribute) => attribute.IsPrimaryValue !== false)
+    .map((attribute) => ({
+      code: textOf(attribute.AttributeCode),
+      label: textOf(attribute.AttributeCode_Desc) || labels.get(textOf(attribute.AttributeCode)) || textOf(attribute.AttributeCode),
+      value: textOf(attribute.UniqueId_Desc),
+      uniqueId: textOf(attribute.UniqueId),
+    }));
 }
 
 function defectRow(defect: JsonRecord): AssetListRow {
