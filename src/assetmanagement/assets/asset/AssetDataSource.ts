@@ -289,7 +289,7 @@ export class AssetDataSource {
       this.workingAttributes = clearedAttribute(working, code);
     } else {
       const hierarchy = await getAssetAttributeItemCustomFields([uniqueId]);
-      this.workingAttributes = reshapeAttributes(working, hierarchy as unknown as Record<string, JsonRecord[]>, [{ AttributeCode: code, UniqueId: uniqueId }]);
+      this.workingAttributes = reshapeAttributes(working, hierarchy, [{ AttributeCode: code, UniqueId: uniqueId }]);
     }
     this.edits = { ...this.edits, AssetAttributes: attributeEditData(this.workingAttributes, existing) };
   }

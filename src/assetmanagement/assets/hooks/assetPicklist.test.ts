@@ -91,7 +91,7 @@ describe('the asset picker', () => {
     ];
     for (const [args, numbers] of cases) {
       const items = await readAssetPicklistItems(...args);
-      expect(items.map((item) => JSON.parse(item.key).AssetNumberInternal), JSON.stringify(args)).toEqual(numbers);
+      expect(items.map((item) => (JSON.parse(item.key) as { AssetNumberInternal: string }).AssetNumberInternal), JSON.stringify(args)).toEqual(numbers);
     }
     expect(await totalAssetPicklistItemCount('hydrant')).toBe(2);
     expect(await totalAssetPicklistItemCount()).toBe(3);
