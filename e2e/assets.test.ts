@@ -72,6 +72,12 @@ for (const size of sizes) {
       await list.getByText('Hydrant, 4 Mill Road (A-100)').first().click();
 
       const view = page.getByTestId('assetView');
+      // Its summary page came with the asset's read: the screen opens on it.
+      await view.getByTestId('tab-SUMMARY').waitFor({ timeout: 60_000 });
+      const summary = page.frameLocator('[data-testid="assetSummary"] [data-testid="naturalView-page-frame"]');
+      await expect.poll(() => summary.getByText('Kerb side, 4 Mill Road.').count(), { timeout: 60_000 }).toBe(1);
+      await shot('summary');
+      await view.getByTestId('tab-ASSET').click();
       await view.getByTestId('assetFields').waitFor({ timeout: 60_000 });
       await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('SN-77120');
       expect(await view.getByTestId('assetFields').innerText()).toContain('HYD\\FIRE');

@@ -11,9 +11,10 @@ import { databaseConnection, spatialRepository } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, assetMaintenanceHistoryEntity, assetTestPointDataHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
 import { FieldValidation, StatusCodes } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
-import { getEntityDetailsByEntityKeys, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
+import { getEntityDetailsByEntityKeys, naturalViewsFolder, resolveNaturalViewPath, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
+import { platform } from '../../../platform';
 import { assetRegisterSearchQueries, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings } from '../../data/index';
-import { saveTask } from '../hooks/assetChildEntities';
+import { assetNaturalViewStoragePath, saveTask } from '../hooks/assetChildEntities';
 import { getGenerationCodes, getGenerationComponents, type GenerationPicklistValue } from '../queries/assetNumberGenerationQueries';
 import { readSearchDataForWorkOrders } from '../search/relatedSearch';
 import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
@@ -66,6 +67,8 @@ export class AssetDataSource {
   private pendingPoint: string | undefined;
   /** The asset system of the asset's register, whose attribute items its attributes choose from. */
   assetSystemName = '';
+  /** The full path of the asset's summary page when the device holds one; "" when it holds none. */
+  naturalViewPath = '';
   /** The attribute list being edited, with the hierarchies of items chosen since the load. */
   private workingAttributes: JsonRecord[] | undefined;
 
@@ -94,7 +97,15 @@ export class AssetDataSource {
     this.related = { ...EMPTY_RELATED, defects: await this.readDefects() };
     this.inspections = assetInspectionsEnabled() ? await this.readInspections() : [];
     this.generation = await this.readGeneration();
+    this.naturalViewPath = await this.storedNaturalViewPath();
     return true;
+  }
+
+  /** The summary page's path, only inside the natural views folder and only when its file is there. */
+  private async storedNaturalViewPath(): Promise<string> {
+    const path = resolveNaturalViewPath(assetNaturalViewStoragePath(this.register, this.numberInternal));
+    if (path === undefined || !path.startsWith(`${naturalViewsFolder()}/`)) return '';
+    return (await platform('fileSystem').exists(path)) ? path : '';
   }
 
   private valueOf(name: string): string {

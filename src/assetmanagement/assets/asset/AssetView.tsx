@@ -9,7 +9,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { createEntityMapLocation } from '../../../core/database';
-import { addNotification, EmptyStateMessages, Labels, logger, NotificationTypes, pluralOf } from '../../../core/foundation';
+import { addNotification, EmptyStateMessages, Labels, logger, NaturalViewMessages, NotificationTypes, pluralOf } from '../../../core/foundation';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { AppState, store } from '../../../core/store';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
@@ -28,7 +28,7 @@ import { openAssetManagementScreen } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
 import { AttachmentsView } from '../../../attachments/index';
 import { PickListField, PicklistDisplayFormat } from '../../../ui/controls';
-import { getMaximumNumberOfResults } from '../../../home/index';
+import { GenericNaturalView, getMaximumNumberOfResults } from '../../../home/index';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
 import { AssetDataSource, type RelatedKind } from './AssetDataSource';
 import { AssetTabKeys, assetTabKeysFor, currentAssetTabFacts, type AssetTabKey } from './assetTabs';
@@ -605,7 +605,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
   );
 
   // The tabs are fixed once the asset has loaded: a later change of function access or settings does not move them under the user.
-  const tabKeys = useMemo((): readonly AssetTabKey[] => (source === undefined ? [] : assetTabKeysFor(currentAssetTabFacts(false))), [source]);
+  const tabKeys = useMemo((): readonly AssetTabKey[] => (source === undefined ? [] : assetTabKeysFor(currentAssetTabFacts(source.naturalViewPath !== ''))), [source]);
 
   const routes = useMemo((): TabRoute[] => {
     if (model === undefined || source === undefined) return [];
@@ -614,6 +614,15 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       { type: 3, value: model.number },
     ];
     const build: Partial<Record<AssetTabKey, () => TabRoute>> = {
+      [AssetTabKeys.Summary]: () => ({
+        key: AssetTabKeys.Summary,
+        title: AssetTabLabels.Summary.toUpperCase(),
+        renderTabViewContent: () => (
+          <View style={styles.page} testID="assetSummary">
+            <GenericNaturalView componentId={componentId} entityDescription={model.title} path={source.naturalViewPath} noViewText={NaturalViewMessages.NO_NATURAL_VIEW_AVAILABLE(Headings.Asset.toLowerCase())} />
+          </View>
+        ),
+      }),
       [AssetTabKeys.Asset]: () => ({ key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} onChanged={refresh} /> }),
       [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <DefectsTab rows={model.defects} onPress={openDefect} /> }),
       [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={openInspection} /> }),
