@@ -5,6 +5,7 @@
 // edited, a note attached and a point added on its map while offline wait on the device
 // across a reload; the next sync sends the edit once.
 
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { screenshotPath } from './screenshotPath';
@@ -32,6 +33,21 @@ async function search(app: WholeAppSession, text: string): Promise<void> {
   const field = app.page.getByTestId('searchField').first();
   await field.fill(text);
   await field.press('Enter');
+}
+
+/** A filter's pick list: a primary filter on a tablet is a button of its own; the others are in the drawer. */
+async function openFilter(app: WholeAppSession, tab: Locator, name: string, asButton: boolean): Promise<void> {
+  if (asButton) {
+    await tab.getByTestId(`filter-${name}`).first().click();
+  } else {
+    await tab.getByTestId('searchBarDrawerButton').click();
+    await tab.getByTestId('filterDrawer').getByTestId(`filter-${name}`).click();
+  }
+  await app.page.getByTestId('filterPickList').waitFor();
+}
+
+async function closeDrawer(tab: Locator, asButton: boolean): Promise<void> {
+  if (!asButton) await tab.getByTestId('searchBarDrawerButton').click();
 }
 
 for (const size of sizes) {
@@ -88,15 +104,47 @@ for (const size of sizes) {
       const defects = view.getByTestId('assetDefects');
       await expect.poll(() => defects.innerText(), { timeout: 30_000 }).toContain('Cracked cap');
       expect(await defects.innerText()).toContain('Leaking outlet');
-      await view.getByTestId('assetDefectStage-Recorded').click();
+      // The stage filter: on a tablet beside the search field, on a phone in the filter drawer.
+      const defectsTab = view.getByTestId('assetDefects-tab');
+      await openFilter(app, defectsTab, 'DefectsStage', size.name === 'tablet');
+      await page.getByTestId('filterPickList').getByText('Recorded', { exact: true }).click();
+      await page.getByTestId('filterPickList-apply').click();
+      await expect.poll(() => defectsTab.getByTestId('headerBar-count').textContent()).toBe('1 of 2 Defects');
+      await closeDrawer(defectsTab, size.name === 'tablet');
       await expect.poll(() => defects.innerText()).not.toContain('Cracked cap');
       expect(await defects.innerText()).toContain('Leaking outlet');
       await shot('defects-filtered');
+      // A search narrows it further, whatever the case typed.
+      await defectsTab.getByTestId('searchField').fill('LEAKING');
+      await defectsTab.getByTestId('searchField').press('Enter');
+      await expect.poll(() => defectsTab.getByTestId('headerBar-count').textContent()).toBe('1 of 2 Defects');
+      await defectsTab.getByTestId('searchField').fill('cracked');
+      await defectsTab.getByTestId('searchField').press('Enter');
+      await expect.poll(() => defectsTab.getByTestId('headerBar-count').textContent()).toBe('0 of 2 Defects');
+      await defectsTab.getByTestId('searchField-clear').click();
       // Asset inspections are enabled: the tab lists the asset's own (none downloaded for it).
       await view.getByTestId('tab-INSPECTIONS').click();
       await expect.poll(() => view.getByTestId('assetInspections-count').innerText()).toBe('0 Inspections');
       await view.getByTestId('tab-WORKORDERS').click();
       await expect.poll(() => view.getByTestId('assetWorkOrders').innerText()).toContain('Replace hydrant valve on Quarry Lane');
+      // Its work orders filter by work type in the drawer, on either size.
+      const workOrdersTab = view.getByTestId('assetWorkOrders-tab');
+      await openFilter(app, workOrdersTab, 'Work OrdersWorkType', false);
+      await page.getByTestId('filterPickList').getByText('Maintenance', { exact: true }).click();
+      await page.getByTestId('filterPickList-apply').click();
+      await expect.poll(() => workOrdersTab.getByTestId('headerBar-count').textContent()).toBe('1 of 1 Work Order');
+      await shot('work-orders-filtered');
+      await workOrdersTab.getByTestId('filterDrawer-clear').click();
+      await expect.poll(() => workOrdersTab.getByTestId('headerBar-count').textContent()).toBe('1 Work Order');
+      await closeDrawer(workOrdersTab, false);
+      // The work orders' search reads their records as typed.
+      await workOrdersTab.getByTestId('searchField').fill('quarry');
+      await workOrdersTab.getByTestId('searchField').press('Enter');
+      await expect.poll(() => workOrdersTab.getByTestId('headerBar-count').textContent()).toBe('0 of 1 Work Order');
+      await workOrdersTab.getByTestId('searchField').fill('Quarry');
+      await workOrdersTab.getByTestId('searchField').press('Enter');
+      await expect.poll(() => workOrdersTab.getByTestId('headerBar-count').textContent()).toBe('1 of 1 Work Order');
+      await workOrdersTab.getByTestId('searchField-clear').click();
       await view.getByTestId('tab-HISTORY').click();
       await expect.poll(() => view.getByTestId('assetHistory').innerText()).toContain('Annual hydrant inspection');
       await view.getByTestId('assetHistory').getByText('Annual hydrant inspection').click();

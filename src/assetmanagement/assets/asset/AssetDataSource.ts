@@ -239,7 +239,7 @@ export class AssetDataSource {
       case 'workOrders': {
         const assetRow = { entityKey1: this.register, entityKey2: this.numberInternal, data: JSON.stringify(this.data), searchDataRecord: 0 };
         const title = `${textOf(this.data.Description)} (${textOf(this.data.AssetNumber)})`;
-        const workOrders = await readSearchDataForWorkOrders([{ register: this.register, numberInternal: this.numberInternal, title }], undefined, [assetRow], { maximumRows: 0 });
+        const workOrders = await readSearchDataForWorkOrders([{ register: this.register, numberInternal: this.numberInternal, title }], undefined, [assetRow], { maximumRows: 0, keepRecords: true });
         this.related = { ...this.related, workOrders: workOrders.Items };
         return;
       }

@@ -27,6 +27,10 @@ import { AssetInspectionLabels, AssetMessages, AssetTabLabels, AssetTags, AssetT
 import { openAssetManagementScreen } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
 import { AttachmentsView } from '../../../attachments/index';
+import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
+import { setFilterValue } from '../../../ui/kit/filterModel';
+import { HeaderBarFilterContainerWithSearch } from '../../../ui/kit/HeaderBarFilterContainerWithSearch';
+import { AssetFilterCategories, assetFiltersApplied, buildAssetListFilters, filterAssetRows, filterItemsOf, type FilterableRow } from './assetListFilters';
 import { PickListField, PicklistDisplayFormat } from '../../../ui/controls';
 import { GenericNaturalView, getMaximumNumberOfResults } from '../../../home/index';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
@@ -283,43 +287,81 @@ function RelatedList({ source, kind, select, testID, onPress }: { source: AssetD
   return rows === undefined ? <View testID={`${testID}-reading`} /> : <ListRows rows={rows} testID={testID} onPress={onPress} />;
 }
 
-const selectWorkOrders = (model: AssetViewModel): readonly AssetListRow[] => model.workOrders;
 const selectSchedules = (model: AssetViewModel): readonly AssetListRow[] => model.schedules;
 const selectHistory = (model: AssetViewModel): readonly AssetListRow[] => model.history;
 const selectTestPoints = (model: AssetViewModel): readonly AssetListRow[] => model.testPoints;
 
-/** The defects with a filter by stage: every stage listed once, none chosen shows all. */
-function DefectsTab({ rows, onPress }: { rows: readonly AssetListRow[]; onPress: (row: AssetListRow) => void }): ReactElement {
+/** What a list tab with filters takes from the screen, which holds the filters and search texts of both tabs. */
+interface ListFilterProps {
+  readonly filters: readonly FilterDefinition[];
+  readonly search: string;
+  readonly onSearch: (text: string) => void;
+  readonly onFilterApply: (name: string | undefined, value: unknown) => void;
+  readonly onFilterClear: () => void;
+}
+
+/** A list under its search box and filter bar: the filters of its category and its search text narrow it. */
+function FilteredListTab({ rows, category, noun, testID, onPress, filters, search, onSearch, onFilterApply, onFilterClear }: ListFilterProps & { rows: readonly AssetListRow[]; category: string; noun: string; testID: string; onPress?: (row: AssetListRow) => void }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
-  const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
-  const stages = useMemo(() => [...new Set(rows.map((row) => row.stage).filter((stage) => stage !== ''))], [rows]);
-  const shown = chosen.size === 0 ? rows : rows.filter((row) => chosen.has(row.stage));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const own = useMemo(() => filters.filter((filter) => filter.category === category), [filters, category]);
+  const shown = useMemo(() => filterAssetRows(rows, own, category, search), [rows, own, category, search]);
   return (
-    <View style={styles.page}>
-      <View style={styles.chips} testID="assetDefectFilter">
-        {stages.map((stage) => {
-          const selected = chosen.has(stage);
-          return (
-            <SingleTouchTouchableOpacity
-              key={stage}
-              testID={`assetDefectStage-${stage}`}
-              accessibilityRole="button"
-              style={[styles.chip, selected ? styles.chipSelected : null]}
-              onPress={() => {
-                const next = new Set(chosen);
-                if (selected) next.delete(stage);
-                else next.add(stage);
-                setChosen(next);
-              }}
-            >
-              <Text style={selected ? styles.chipTextSelected : styles.chipText}>{stage}</Text>
-            </SingleTouchTouchableOpacity>
-          );
-        })}
-      </View>
-      <ListRows rows={shown} testID="assetDefects" onPress={onPress} />
+    <View style={styles.page} testID={`${testID}-tab`}>
+      <HeaderBarFilterContainerWithSearch
+        filters={own}
+        entityCountFiltered={shown.length}
+        entityCountTotal={rows.length}
+        entityDescription={noun}
+        filtersApplied={assetFiltersApplied(own, category, search)}
+        showFilterDrawer={drawerOpen}
+        onToggleFilterDrawer={setDrawerOpen}
+        value={search}
+        onFilterChanged={onFilterApply}
+        onFilterApply={onFilterApply}
+        onFilterClear={onFilterClear}
+        onEndEditing={onSearch}
+        onClearText={() => onSearch('')}
+      >
+        <ListRows rows={shown} testID={testID} onPress={onPress} />
+      </HeaderBarFilterContainerWithSearch>
     </View>
   );
+}
+
+/** The work orders, read the first time the tab is shown, then filtered like the defects. */
+function WorkOrdersTab({ source, onPress, onRead, ...filterProps }: ListFilterProps & { source: AssetDataSource; onPress: (row: AssetListRow) => void; onRead: () => void }): ReactElement {
+  const [rows, setRows] = useState<readonly AssetListRow[] | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    source
+      .readRelated('workOrders')
+      .then(() => {
+        if (!live) return;
+        setRows(source.viewModel().workOrders);
+        // The screen's filters make their pick lists of what was read.
+        onRead();
+      })
+      .catch((error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        void logger.error(message, 'Read', 'Asset');
+        addNotification({ type: NotificationTypes.ERROR, message });
+      });
+    return () => {
+      live = false;
+    };
+  }, [source, onRead]);
+  return rows === undefined ? <View testID="assetWorkOrders-reading" /> : <FilteredListTab rows={rows} category={AssetFilterCategories.WorkOrders} noun="Work Order" testID="assetWorkOrders" onPress={onPress} {...filterProps} />;
+}
+
+const noRows = (): readonly FilterableRow[] => [];
+
+/** The filters with pick lists of the model's rows of their category. */
+function withPickLists(filters: readonly FilterDefinition[], model: AssetViewModel | undefined): FilterDefinition[] {
+  return filters.map((filter) => {
+    const rows: readonly FilterableRow[] = model === undefined ? [] : filter.category === AssetFilterCategories.Defects ? model.defects : model.workOrders;
+    return { ...filter, getPickListItems: () => filterItemsOf(textOf(filter.name), rows) };
+  });
 }
 
 /** The asset's geometries as map locations on its layer. */
@@ -604,6 +646,22 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     [componentId, model, refresh],
   );
 
+  // The filters of the Defects and Work Orders tabs and the search text of each, kept while the screen lives.
+  // Their pick lists are asked of the rows the asset holds when a list opens.
+  const [heldFilters, setFilters] = useState<readonly FilterDefinition[]>(() => buildAssetListFilters(noRows));
+  // Each pick list is made of the rows shown now.
+  const filters = useMemo(() => withPickLists(heldFilters, model), [heldFilters, model]);
+  const [searches, setSearches] = useState<Partial<Record<AssetTabKey, string>>>({});
+  const setSearch = useCallback((key: AssetTabKey, text: string) => setSearches((held) => ({ ...held, [key]: text })), []);
+  const filterHandlers = useMemo(
+    () => ({
+      filters,
+      onFilterApply: (name: string | undefined, value: unknown) => setFilters((held) => setFilterValue(held, name, value as Parameters<typeof setFilterValue>[2])),
+      onFilterClear: () => setFilters(buildAssetListFilters(noRows)),
+    }),
+    [filters],
+  );
+
   // The tabs are fixed once the asset has loaded: a later change of function access or settings does not move them under the user.
   const tabKeys = useMemo((): readonly AssetTabKey[] => (source === undefined ? [] : assetTabKeysFor(currentAssetTabFacts(source.naturalViewPath !== ''))), [source]);
 
@@ -624,9 +682,9 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
         ),
       }),
       [AssetTabKeys.Asset]: () => ({ key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} onChanged={refresh} /> }),
-      [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <DefectsTab rows={model.defects} onPress={openDefect} /> }),
+      [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <FilteredListTab rows={model.defects} category={AssetFilterCategories.Defects} noun="Defect" testID="assetDefects" onPress={openDefect} search={searches[AssetTabKeys.Defect] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.Defect, text)} {...filterHandlers} /> }),
       [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={openInspection} /> }),
-      [AssetTabKeys.WorkOrders]: () => ({ key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="workOrders" select={selectWorkOrders} testID="assetWorkOrders" onPress={openWorkOrder} /> }),
+      [AssetTabKeys.WorkOrders]: () => ({ key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <WorkOrdersTab source={source} onPress={openWorkOrder} onRead={refresh} search={searches[AssetTabKeys.WorkOrders] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.WorkOrders, text)} {...filterHandlers} /> }),
       [AssetTabKeys.MaintenanceSchedules]: () => ({ key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> }),
       [AssetTabKeys.History]: () => ({ key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" onPress={openHistory} /> }),
       [AssetTabKeys.TestPoints]: () => ({ key: AssetTabKeys.TestPoints, title: AssetTabLabels.TestPointHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="testPoints" select={selectTestPoints} testID="assetTestPoints" onPress={openTestPoint} /> }),
@@ -656,7 +714,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       const route = build[key]?.();
       return route === undefined ? [] : [route];
     });
-  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, refresh, styles.page]);
+  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, refresh, searches, setSearch, filterHandlers, styles.page]);
 
   const itemRecord = isRecord(item) ? item : {};
   const headerItem = {

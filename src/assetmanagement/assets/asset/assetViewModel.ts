@@ -8,6 +8,7 @@ import { AssetFieldLabels, AssetSectionLabels, AssetTags, almDataServices } from
 import { getAssetFieldValue } from '../hooks/assetFieldValues';
 import { shownValue } from '../history/historyFields';
 import { isRecord, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { AssetFilterNames, workOrderFilterValues, type FilterableRow } from './assetListFilters';
 
 export interface AssetField {
   readonly name: string;
@@ -24,7 +25,7 @@ export interface AssetAttributeItem {
   readonly uniqueId: string;
 }
 
-export interface AssetListRow {
+export interface AssetListRow extends FilterableRow {
   readonly key: string;
   readonly title: string;
   readonly lines: readonly string[];
@@ -157,7 +158,11 @@ export function assetAttributesOf(data: JsonRecord, edits: JsonRecord): AssetAtt
 function defectRow(defect: JsonRecord): AssetListRow {
   const data = { ...(isRecord(defect.Data) ? defect.Data : {}), ...(isRecord(defect.UpdateData) ? defect.UpdateData : {}) };
   const code = textOf(data.DefectCode) || textOf(data.diDefectCode);
+  const held = textOf(defect.DetailId) !== '';
+  const recordStage = held ? textOf(data.Stage_Desc) : '';
   return {
+    searchOnly: !held,
+    filterValues: { [AssetFilterNames.DefectsStage]: { code: recordStage, description: recordStage } },
     key: textOf(defect.DetailId) || textOf(defect.Key),
     title: `${textOf(data.Description) || textOf(data.DefectCode_Desc) || code} (${code})`,
     lines: [textOf(data.Comments)].filter((line) => line !== ''),
@@ -168,7 +173,9 @@ function defectRow(defect: JsonRecord): AssetListRow {
 
 function workOrderRow(item: JsonRecord): AssetListRow {
   const attributes = recordsOf(item.ItemAttributes).map((attribute) => textOf(attribute.AttributeDescription)).filter((text) => text !== '');
-  return { key: textOf(item.ItemID), title: textOf(item.ItemTitle), lines: attributes, stage: textOf(item.ItemStage), item };
+  const record = isRecord(item.WorkOrderRecord) ? item.WorkOrderRecord : {};
+  const fromSearch = item.WorkOrderFromSearch === true;
+  return { key: textOf(item.ItemID), title: textOf(item.ItemTitle), lines: attributes, stage: textOf(item.ItemStage), item, record, searchOnly: fromSearch, filterValues: workOrderFilterValues(record, fromSearch) };
 }
 
 function time(text: string): number {
