@@ -7,6 +7,8 @@ import { insertSearchRow } from '../../../testing/prRecords';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { addDetailRow, rows } from '../../../testing/workOrders';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
+import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
+import { AssetInspectionActions, AssetInspectionMemberNames } from '../../inspections/index';
 import { AssetDataSource } from './AssetDataSource';
 
 let db: TestDatabase;
@@ -150,6 +152,30 @@ describe("the asset's inspections", () => {
     expect(byHistory['0']?.inspectionDate).toBeUndefined();
   });
 
+  it('removes only an inspection made on the device, with its test points and task, through its own hooks', async () => {
+    enableInspections('Y');
+    entityActionsRegistry.register(EntityActionGroups.ALM, AssetInspectionMemberNames.ASSET_INSPECTION, AssetInspectionActions);
+    await assetWithInspections();
+    const made = String((await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'ASC.ASSETDATACOLLECTION' AND DETAIL_SOURCE = 'Created'"))[0]?.DETAIL_ID);
+    const point = await addDetailRow({ entityId: '$ASO.ASSTESTPOINT', keys: [made, '1'], updateData: { Reading: 4 }, parent: made, root: made });
+    await databaseConnection.executeSql(
+      "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, TASK_TYPE, TASK_STATUS, TASK_SOURCE, STATUS) VALUES ('made', 'ASC.ASSETDATACOLLECTION', 'WATER', '100', '0', 'NO-DEF', 'a5c1', '', '', '', '', '', ?, 'CREATE', 'Scheduled', 'Created', 'PendingSave')",
+      [made],
+    );
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    const downloaded = source.inspections.findIndex((entry) => entry.maintenanceHistoryUniqueId === '7');
+    await source.removeInspection(downloaded);
+    expect(source.inspections).toHaveLength(3);
+    await source.removeInspection(source.inspections.findIndex((entry) => entry.detailId === made));
+    expect(source.inspections.map((entry) => entry.maintenanceHistoryUniqueId).sort()).toEqual(['7', '8']);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [made, point])).toEqual([]);
+    expect(await rows("SELECT TASK_ID FROM TASKS WHERE TASK_ID = 'made'")).toEqual([]);
+    // Read again, the asset lists what is left.
+    await source.load();
+    expect(source.inspections).toHaveLength(2);
+  });
+
   it.each([
     ['the setting is off', 241100, 'N'],
     ['the server is older than asset inspections', 230500, 'Y'],
@@ -265,5 +291,22 @@ describe("an asset's attribute, chosen from its items", () => {
     await databaseConnection.executeSql('DROP TABLE SEARCH_DATA');
     await expect(source.chooseAttributeItem('CLS', '3')).rejects.toThrow();
     expect(source.edits).toBe(before);
+  });
+});
+
+describe("the asset's work orders", () => {
+  it('list a work order once however many tasks the device holds for it', async () => {
+    await assetWith('1', 1);
+    const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '10'], data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: '10', Description: 'Work order 0' } });
+    for (const taskId of ['t1', 't2']) {
+      await databaseConnection.executeSql(
+        "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, TASK_TYPE, TASK_STATUS, TASK_SOURCE, STATUS) VALUES (?, 'WKO.WRKORD', 'WATER', '10', '', '', '', '', '', '', '', '', ?, 'EDIT', 'Scheduled', 'Assigned', 'Synced')",
+        [taskId, workOrderId],
+      );
+    }
+    const source = new AssetDataSource(keys('1'));
+    await source.load();
+    await source.readRelated('workOrders');
+    expect(source.viewModel().workOrders.map((row) => row.title)).toEqual(['Work order 0']);
   });
 });

@@ -9,6 +9,7 @@
  */
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, assetMaintenanceHistoryEntity, assetTestPointDataHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
+import { getActionsForEntity } from '../../../core/entities/hooks';
 import { FieldValidation, StatusCodes } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getEntityDetailsByEntityKeys, naturalViewsFolder, resolveNaturalViewPath, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
@@ -194,6 +195,22 @@ export class AssetDataSource {
     return entries;
   }
 
+  /**
+   * Removes an inspection made on the device and not yet sent: its record,
+   * its test points with their attachments, and its tasks, through the
+   * inspection's own hooks. One read from the server, or made elsewhere,
+   * is left alone.
+   */
+  async removeInspection(index: number): Promise<void> {
+    const entry = this.inspections[index];
+    if (entry === undefined || entry.detailId === '' || !entry.allowDelete) return;
+    const hooks: unknown = getActionsForEntity(assetInspectionEntity.entityId);
+    const remove = isRecord(hooks) ? hooks.deleteAssetInspection : undefined;
+    if (typeof remove !== 'function') throw new Error('Asset inspections are not available on this device.');
+    await (remove as (detailId: string) => Promise<void>)(entry.detailId);
+    this.inspections = this.inspections.filter((_, at) => at !== index);
+  }
+
   /** The asset's defects: its defect records and the app data of those not downloaded, in one query. */
   private async readDefects(): Promise<JsonRecord[]> {
     const defects = await dataRows(
@@ -240,7 +257,15 @@ export class AssetDataSource {
         const assetRow = { entityKey1: this.register, entityKey2: this.numberInternal, data: JSON.stringify(this.data), searchDataRecord: 0 };
         const title = `${textOf(this.data.Description)} (${textOf(this.data.AssetNumber)})`;
         const workOrders = await readSearchDataForWorkOrders([{ register: this.register, numberInternal: this.numberInternal, title }], undefined, [assetRow], { maximumRows: 0, keepRecords: true });
-        this.related = { ...this.related, workOrders: workOrders.Items };
+        // A work order with several tasks on the device is still one work order of the asset.
+        const seen = new Set<string>();
+        const unique = workOrders.Items.filter((item) => {
+          const key = textOf(item.ItemID);
+          if (seen.has(key)) return false;
+          seen.add(key);
+          return true;
+        });
+        this.related = { ...this.related, workOrders: unique };
         return;
       }
       case 'schedules': {

@@ -419,7 +419,7 @@ function MapTab({ model, editing, componentId, onPointAdded, asset }: { model: A
 }
 
 /** The asset's inspections: each opens in the inspection screen; its tags follow its status. */
-function InspectionsTab({ inspections, onInspect }: { inspections: readonly AssetInspectionEntry[]; onInspect: (index: number) => void }): ReactElement {
+function InspectionsTab({ inspections, onInspect, onRemove }: { inspections: readonly AssetInspectionEntry[]; onInspect: (index: number) => void; onRemove: (index: number) => void }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const noun = inspections.length === 1 ? AssetTestPointHistoryLabels.Inspection : pluralOf(AssetTestPointHistoryLabels.Inspection);
   return (
@@ -443,6 +443,12 @@ function InspectionsTab({ inspections, onInspect }: { inspections: readonly Asse
               </View>
             ))}
           </View>
+          {inspection.allowDelete ? (
+            // Only an inspection made here and not yet sent can go; it goes at once.
+            <SingleTouchTouchableOpacity testID={`assetInspection-${index}-remove`} accessibilityRole="button" style={styles.chip} onPress={() => onRemove(index)}>
+              <Text style={styles.chipText}>{Labels.Actions.Remove}</Text>
+            </SingleTouchTouchableOpacity>
+          ) : null}
         </SingleTouchTouchableOpacity>
       ))}
     </ScrollView>
@@ -646,6 +652,22 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     [componentId, model, refresh],
   );
 
+  const removeInspection = useCallback(
+    (index: number) => {
+      const current = sourceRef.current;
+      if (current === undefined) return;
+      current
+        .removeInspection(index)
+        .then(refresh)
+        .catch((error: unknown) => {
+          const message = error instanceof Error ? error.message : String(error);
+          void logger.error(message, 'Delete', 'Asset Inspection');
+          addNotification({ type: NotificationTypes.ERROR, message });
+        });
+    },
+    [refresh],
+  );
+
   // The filters of the Defects and Work Orders tabs and the search text of each, kept while the screen lives.
   // Their pick lists are asked of the rows the asset holds when a list opens.
   const [heldFilters, setFilters] = useState<readonly FilterDefinition[]>(() => buildAssetListFilters(noRows));
@@ -683,7 +705,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       }),
       [AssetTabKeys.Asset]: () => ({ key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} onChanged={refresh} /> }),
       [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <FilteredListTab rows={model.defects} category={AssetFilterCategories.Defects} noun="Defect" testID="assetDefects" onPress={openDefect} search={searches[AssetTabKeys.Defect] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.Defect, text)} {...filterHandlers} /> }),
-      [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={openInspection} /> }),
+      [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={openInspection} onRemove={removeInspection} /> }),
       [AssetTabKeys.WorkOrders]: () => ({ key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <WorkOrdersTab source={source} onPress={openWorkOrder} onRead={refresh} search={searches[AssetTabKeys.WorkOrders] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.WorkOrders, text)} {...filterHandlers} /> }),
       [AssetTabKeys.MaintenanceSchedules]: () => ({ key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> }),
       [AssetTabKeys.History]: () => ({ key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" onPress={openHistory} /> }),
@@ -714,7 +736,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       const route = build[key]?.();
       return route === undefined ? [] : [route];
     });
-  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, refresh, searches, setSearch, filterHandlers, styles.page]);
+  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, refresh, removeInspection, searches, setSearch, filterHandlers, styles.page]);
 
   const itemRecord = isRecord(item) ? item : {};
   const headerItem = {
