@@ -98,6 +98,20 @@ for (const size of sizes) {
       await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('SN-77120');
       expect(await view.getByTestId('assetFields').innerText()).toContain('HYD\\FIRE');
       await shot('asset');
+      // The floating button offers what may be added to the asset: a defect opens its creation over the screen.
+      await view.getByTestId('floatingActionButton').click();
+      await expect
+        .poll(async () => {
+          if ((await page.getByTestId('createDefect').count()) > 0) return true;
+          const menuItem = page.getByText('Add defect', { exact: true });
+          if ((await menuItem.count()) > 0) await menuItem.last().click({ timeout: 2000 }).catch(() => undefined);
+          return false;
+        }, { timeout: 30_000, interval: 500 })
+        .toBe(true);
+      await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
+      await shot('add-defect');
+      await page.getByTestId('createDefect-cancel').click();
+      await expect.poll(() => page.getByTestId('createDefect').count()).toBe(0);
 
       // Its defects, read with the asset, and the stage filter.
       await view.getByTestId('tab-DEFECT').click();

@@ -21,10 +21,13 @@ import { Header } from '../../../ui/kit/Header';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
+import type { HomeAction } from '../../../ui/kit/Action';
+import { getServerVersion } from '../../../core/server';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AssetInspectionLabels, AssetMessages, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, Headings } from '../../data/index';
-import { openAssetManagementScreen } from '../../workorders/index';
+import { AssetActions, AssetInspectionLabels, AssetMessages, AssetSurveySystemSettings, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, HomeViewActions, Headings } from '../../data/index';
+import { builtAssetManagementScreens, openAssetManagementScreen, showAssetManagementModal, type AssetManagementScreenKey } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
 import { AttachmentsView } from '../../../attachments/index';
 import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
@@ -35,7 +38,7 @@ import { PickListField, PicklistDisplayFormat } from '../../../ui/controls';
 import { GenericNaturalView, getMaximumNumberOfResults } from '../../../home/index';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
 import { AssetDataSource, type RelatedKind } from './AssetDataSource';
-import { AssetTabKeys, assetTabKeysFor, currentAssetTabFacts, type AssetTabKey } from './assetTabs';
+import { AssetFloatingActions, assetFloatingActionsFor, assetInspectionsEnabled, AssetTabKeys, assetTabKeysFor, currentAssetTabFacts, type AssetFloatingAction, type AssetTabKey } from './assetTabs';
 import { inspectionTagsOf, type AssetAttributeItem, type AssetField, type AssetInspectionEntry, type AssetListRow, type AssetViewModel } from './assetViewModel';
 
 const sheets = createStyleSheet({
@@ -65,6 +68,13 @@ export { AssetTabKeys } from './assetTabs';
 /** The asset's attachments are kept under the asset-number entity of the asset suite. */
 const ASSET_ATTACHMENT_ENTITY = '$G4ASSNBR';
 const ASSET_ATTACHMENT_SUITE = 'VLM';
+
+const WORK_ORDER_ENTITY = 'WKO.WRKORD';
+const CLASSIFICATION_ATTRIBUTE = 'CLS';
+
+const FLOATING_ACTION_SCREENS: Record<AssetFloatingAction, AssetManagementScreenKey> = { addDefect: 'createDefect', addInspection: 'addAsset', addWorkOrder: 'createWorkOrder' };
+const FLOATING_ACTION_TEXTS: Record<AssetFloatingAction, string> = { addDefect: AssetActions.AddDefect, addInspection: AssetActions.AddInspection, addWorkOrder: HomeViewActions.AddNewWorkOrder };
+const FLOATING_ACTION_ICONS: Record<AssetFloatingAction, string> = { addDefect: 'defect', addInspection: 'inspection', addWorkOrder: 'workOrder' };
 
 /** Neighbours drawn on a layer without a colour of its own. */
 const NEARBY_COLOUR = '#808080';
@@ -738,6 +748,61 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     });
   }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, refresh, removeInspection, searches, setSearch, filterHandlers, styles.page]);
 
+  const [selectedTab, setSelectedTab] = useState<AssetTabKey | undefined>(undefined);
+  const shownTab = selectedTab ?? tabKeys[0];
+  const workOrderTemplates = useStoreState((state) => state.templateSync.templateEntities.find((entry) => entry.entityId === WORK_ORDER_ENTITY)?.storedRecordCount ?? 0);
+  const floatingActionIds = useMemo((): AssetFloatingAction[] => {
+    if (source === undefined || model === undefined) return [];
+    const built = new Set(builtAssetManagementScreens());
+    const data = { ...source.data, ...source.edits };
+    return assetFloatingActionsFor({
+      editing: inEditMode,
+      selectedTab: shownTab,
+      canAddDefect: AssetSurveySystemSettings.initialiseFromState().canCreateDefect,
+      inspectionsEnabled: assetInspectionsEnabled(),
+      // An asset without a classification is not one the app works on.
+      availableForMobile: textOf(data.ClassificationSearchPath) !== '' || model.attributes.some((attribute) => attribute.code === CLASSIFICATION_ATTRIBUTE && attribute.value !== ''),
+      serverVersion: getServerVersion(),
+      isNewAsset: data.IsNewAsset === true,
+      workOrderTemplateCount: workOrderTemplates,
+      screenBuilt: (action) => built.has(FLOATING_ACTION_SCREENS[action]),
+    });
+  }, [source, model, inEditMode, shownTab, workOrderTemplates]);
+  const runFloatingAction = useCallback(
+    (action: AssetFloatingAction) => {
+      const current = sourceRef.current;
+      if (current === undefined) return;
+      const shown = current.viewModel();
+      const summary = {
+        detailId: current.detailId,
+        assetRegisterName: current.register,
+        assetNumberInternal: current.numberInternal,
+        assetNumber: shown.number,
+        description: shown.title,
+        isNewAsset: current.edits.IsNewAsset === true || current.data.IsNewAsset === true,
+        displayText: { HEADER_DESCR: { label: '', value: `${shown.title} (${shown.number})` } },
+        displayTags: { assetInspectionTags: [], assetDefectTags: [] },
+        displayActions: [],
+      };
+      // Records made on other screens show here once the asset is read again.
+      const reload = (): void => {
+        void current.load().then((loaded) => {
+          if (loaded) refresh();
+        });
+      };
+      if (action === AssetFloatingActions.AddInspection) {
+        void showAssetManagementModal('addAsset', { mode: 'ADD_INSPECTION_TO_ASSET', assetRegisterName: current.register, assetNumberInternal: current.numberInternal, workSystemName: '', workOrderNumberInternal: '', isEditingExistingAsset: true, addAssetCallback: reload });
+      } else {
+        void showAssetManagementModal(FLOATING_ACTION_SCREENS[action], { asset: summary, onDefectUpdated: reload, onDefectDeleted: reload });
+      }
+    },
+    [refresh],
+  );
+  const floatingActions = useMemo(
+    (): HomeAction[] => floatingActionIds.map((action) => ({ description: FLOATING_ACTION_TEXTS[action], icon: FLOATING_ACTION_ICONS[action], onPress: () => runFloatingAction(action) })),
+    [floatingActionIds, runFloatingAction],
+  );
+
   const itemRecord = isRecord(item) ? item : {};
   const headerItem = {
     ItemTitle: model === undefined ? textOf(itemRecord.ItemTitle) : `${model.title} (${model.number})`,
@@ -752,7 +817,10 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
         {entityKeys === undefined ? null : (
           <SyncOnDemandView componentId={componentId} entityKeys={entityKeys} shouldSync={shouldSync} reprocessChildEntities onSyncComplete={onSyncComplete}>
             {model !== undefined ? (
-              <TabViewLayout routes={routes} isTabScrollEnabled />
+              <>
+                <TabViewLayout routes={routes} isTabScrollEnabled onSelectedTabChanged={(route) => setSelectedTab(route.key as AssetTabKey)} />
+                {floatingActions.length > 0 ? <FloatingActionButton actions={floatingActions} /> : null}
+              </>
             ) : initialised ? (
               <EmptyView iconName="exclamation" iconColor={styles.$syncErrorColour as string} text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.Asset)} />
             ) : null}
