@@ -118,10 +118,20 @@ for (const size of sizes) {
       const defects = view.getByTestId('assetDefects');
       await expect.poll(() => defects.innerText(), { timeout: 30_000 }).toContain('Cracked cap');
       expect(await defects.innerText()).toContain('Leaking outlet');
-      // The stage filter: on a tablet beside the search field, on a phone in the filter drawer.
+      // A defect's action asks for a comment over the asset screen; the defect is completed on the device.
       const defectsTab = view.getByTestId('assetDefects-tab');
+      await defectsTab.getByTestId('assetDefects-row').filter({ hasText: 'Leaking outlet' }).getByTestId('assetDefects-action-Complete defect').click();
+      const popup = page.getByTestId('assetCommentPopup');
+      await popup.waitFor();
+      expect(await popup.innerText()).toContain('Complete Defect');
+      await page.getByTestId('assetCommentPopup-input').fill('Outlet resealed');
+      await shot('defect-comment');
+      await page.getByTestId('assetCommentPopup-done').click();
+      await expect.poll(() => popup.count()).toBe(0);
+      await expect.poll(() => defectsTab.getByTestId('assetDefects-row').filter({ hasText: 'Leaking outlet' }).innerText(), { timeout: 30_000 }).toContain('Undo complete defect');
+      // The stage filter: on a tablet beside the search field, on a phone in the filter drawer.
       await openFilter(app, defectsTab, 'DefectsStage', size.name === 'tablet');
-      await page.getByTestId('filterPickList').getByText('Recorded', { exact: true }).click();
+      await page.getByTestId('filterPickList').getByText('Completed', { exact: true }).click();
       await page.getByTestId('filterPickList-apply').click();
       await expect.poll(() => defectsTab.getByTestId('headerBar-count').textContent()).toBe('1 of 2 Defects');
       await closeDrawer(defectsTab, size.name === 'tablet');

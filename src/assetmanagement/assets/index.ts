@@ -16,7 +16,7 @@ export { readSearchData as readAssetSearchData, totalItemCount as assetTotalItem
 export { getAssetItem, readAssetPicklistItems, totalAssetPicklistItemCount, type AssetPicklistItem } from './hooks/assetPicklist';
 export { openAssetScreen } from './asset/openAssetScreen';
 export { AssetView } from './asset/AssetView';
-export type { AssetsServices } from './assetsServices';
+export type { AssetCommentPrompt, AssetDefectAction, AssetDefectActionHost, AssetDefectRecord, AssetsServices } from './assetsServices';
 
 export const AssetsMemberNames = Object.freeze({ ASSET: 'AssetActions' });
 

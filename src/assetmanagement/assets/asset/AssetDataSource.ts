@@ -15,6 +15,7 @@ import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getEntityDetailsByEntityKeys, naturalViewsFolder, resolveNaturalViewPath, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
 import { platform } from '../../../platform';
 import { assetRegisterSearchQueries, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings } from '../../data/index';
+import type { AssetDefectRecord } from '../assetsServices';
 import { assetNaturalViewStoragePath, saveTask } from '../hooks/assetChildEntities';
 import { getGenerationCodes, getGenerationComponents, type GenerationPicklistValue } from '../queries/assetNumberGenerationQueries';
 import { readSearchDataForWorkOrders } from '../search/relatedSearch';
@@ -214,13 +215,27 @@ export class AssetDataSource {
   /** The asset's defects: its defect records and the app data of those not downloaded, in one query. */
   private async readDefects(): Promise<JsonRecord[]> {
     const defects = await dataRows(
-      'SELECT dd.DETAIL_ID AS DetailId, dd.DATA AS Data, dd.UPDATE_DATA AS UpdateData FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
+      'SELECT dd.DETAIL_ID AS DetailId, dd.DATA AS Data, dd.UPDATE_DATA AS UpdateData, dd.DETAIL_SOURCE AS DetailSource, dd.STATUS AS Status, dd.SPATIAL_ID AS SpatialId FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
         'WHERE dep.PARENT_DETAIL_ID = ? AND dd.ENTITY_ID = ? AND (dd.DATA IS NOT NULL OR dd.UPDATE_DATA IS NOT NULL) ' +
-        "UNION ALL SELECT NULL, S.DATA, NULL FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA D WHERE D.ENTITY_ID = S.ENTITY_ID " +
+        "UNION ALL SELECT NULL, S.DATA, NULL, NULL, NULL, NULL FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA D WHERE D.ENTITY_ID = S.ENTITY_ID " +
         'AND D.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND D.ENTITY_KEY_2 = S.ENTITY_KEY_2 AND D.ENTITY_KEY_3 = S.ENTITY_KEY_3 AND D.ENTITY_KEY_4 = S.ENTITY_KEY_4 AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL))',
       [this.detailId, defectEntity.entityId, defectEntity.entityId, this.register, this.numberInternal],
     );
-    return defects.map((row) => ({ DetailId: textOf(row.DetailId), Data: parseObject(row.Data) ?? {}, UpdateData: parseObject(row.UpdateData) ?? {} }));
+    return defects.map((row) => ({ DetailId: textOf(row.DetailId), Data: parseObject(row.Data) ?? {}, UpdateData: parseObject(row.UpdateData) ?? {}, DetailSource: textOf(row.DetailSource), Status: textOf(row.Status), SpatialId: textOf(row.SpatialId) }));
+  }
+
+  /** A defect of the asset held as a record, as its actions take it. */
+  defectRecord(detailId: string): AssetDefectRecord | undefined {
+    const found = this.related.defects.find((defect) => textOf(defect.DetailId) === detailId && detailId !== '');
+    if (found === undefined) return undefined;
+    return {
+      DetailId: detailId,
+      DetailSource: textOf(found.DetailSource),
+      SpatialId: textOf(found.SpatialId),
+      Status: textOf(found.Status),
+      Data: isRecord(found.Data) ? found.Data : null,
+      UpdateData: isRecord(found.UpdateData) ? found.UpdateData : {},
+    };
   }
 
   private async searchRows(entityId: string): Promise<JsonRecord[]> {

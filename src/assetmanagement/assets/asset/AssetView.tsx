@@ -30,6 +30,7 @@ import { AssetActions, AssetInspectionLabels, AssetMessages, AssetSurveySystemSe
 import { builtAssetManagementScreens, openAssetManagementScreen, showAssetManagementModal, type AssetManagementScreenKey } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
 import { AttachmentsView } from '../../../attachments/index';
+import { assetsServices, type AssetCommentPrompt, type AssetDefectAction } from '../assetsServices';
 import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
 import { setFilterValue } from '../../../ui/kit/filterModel';
 import { HeaderBarFilterContainerWithSearch } from '../../../ui/kit/HeaderBarFilterContainerWithSearch';
@@ -60,6 +61,11 @@ const sheets = createStyleSheet({
   chipTextSelected: { color: '$whiteText', fontSize: 13 },
   empty: { fontSize: 14, color: '$mainTextColor', padding: 15 },
   map: { flex: 1, minHeight: 300 },
+  popupBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '$floatingActionButtonBackgroundOverlay', justifyContent: 'center', padding: 20, zIndex: 20 },
+  popup: { backgroundColor: '$mainBackgroundColor1', borderRadius: 6, overflow: 'hidden' },
+  popupBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15, paddingVertical: 12, backgroundColor: '$backgroundColorNavigation_Dark' },
+  popupTitle: { color: '$whiteText', fontSize: 16, fontWeight: 'bold' },
+  popupButton: { color: '$whiteText', fontSize: 15 },
   $syncErrorColour: '$syncErrorColour',
 });
 
@@ -244,7 +250,7 @@ function AssetFieldsTab({ model, editing, source, onChanged }: { model: AssetVie
   );
 }
 
-function ListRows({ rows, testID, onPress }: { rows: readonly AssetListRow[]; testID: string; onPress?: (row: AssetListRow) => void }): ReactElement {
+function ListRows({ rows, testID, onPress, actionsOf }: { rows: readonly AssetListRow[]; testID: string; onPress?: (row: AssetListRow) => void; actionsOf?: (row: AssetListRow) => readonly AssetDefectAction[] }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   return (
     <ScrollView style={styles.page} testID={testID}>
@@ -261,14 +267,29 @@ function ListRows({ rows, testID, onPress }: { rows: readonly AssetListRow[]; te
             ))}
           </>
         );
-        return onPress === undefined ? (
-          <View key={row.key} style={styles.row}>
-            {content}
+        const actions = actionsOf?.(row) ?? [];
+        const pressable =
+          onPress === undefined ? (
+            <View key={row.key} style={styles.row}>
+              {content}
+            </View>
+          ) : (
+            <SingleTouchTouchableOpacity key={row.key} style={styles.row} accessibilityRole="button" onPress={() => onPress(row)}>
+              {content}
+            </SingleTouchTouchableOpacity>
+          );
+        if (actions.length === 0) return pressable;
+        return (
+          <View key={row.key} testID={`${testID}-row`}>
+            {pressable}
+            <View style={styles.chips}>
+              {actions.map((action) => (
+                <SingleTouchTouchableOpacity key={action.description} testID={`${testID}-action-${action.description}`} accessibilityRole="button" style={styles.chip} onPress={action.run}>
+                  <Text style={styles.chipText}>{action.description}</Text>
+                </SingleTouchTouchableOpacity>
+              ))}
+            </View>
           </View>
-        ) : (
-          <SingleTouchTouchableOpacity key={row.key} style={styles.row} accessibilityRole="button" onPress={() => onPress(row)}>
-            {content}
-          </SingleTouchTouchableOpacity>
         );
       })}
     </ScrollView>
@@ -311,7 +332,7 @@ interface ListFilterProps {
 }
 
 /** A list under its search box and filter bar: the filters of its category and its search text narrow it. */
-function FilteredListTab({ rows, category, noun, testID, onPress, filters, search, onSearch, onFilterApply, onFilterClear }: ListFilterProps & { rows: readonly AssetListRow[]; category: string; noun: string; testID: string; onPress?: (row: AssetListRow) => void }): ReactElement {
+function FilteredListTab({ rows, category, noun, testID, onPress, actionsOf, filters, search, onSearch, onFilterApply, onFilterClear }: ListFilterProps & { rows: readonly AssetListRow[]; category: string; noun: string; testID: string; onPress?: (row: AssetListRow) => void; actionsOf?: (row: AssetListRow) => readonly AssetDefectAction[] }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const own = useMemo(() => filters.filter((filter) => filter.category === category), [filters, category]);
@@ -333,7 +354,7 @@ function FilteredListTab({ rows, category, noun, testID, onPress, filters, searc
         onEndEditing={onSearch}
         onClearText={() => onSearch('')}
       >
-        <ListRows rows={shown} testID={testID} onPress={onPress} />
+        <ListRows rows={shown} testID={testID} onPress={onPress} actionsOf={actionsOf} />
       </HeaderBarFilterContainerWithSearch>
     </View>
   );
@@ -365,6 +386,31 @@ function WorkOrdersTab({ source, onPress, onRead, ...filterProps }: ListFilterPr
 }
 
 const noRows = (): readonly FilterableRow[] => [];
+
+/** The comment a defect action asks for: Cancel at the left, the action's title, Done at the right, and one text. */
+function CommentPopup({ prompt, onDone, onCancel }: { prompt: AssetCommentPrompt; onDone: (comment: string) => void; onCancel: () => void }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [comment, setComment] = useState('');
+  return (
+    <View style={styles.popupBackdrop} testID="assetCommentPopup">
+      <View style={styles.popup}>
+        <View style={styles.popupBar}>
+          <SingleTouchTouchableOpacity testID="assetCommentPopup-cancel" accessibilityRole="button" onPress={onCancel}>
+            <Text style={styles.popupButton}>{Labels.Actions.Cancel}</Text>
+          </SingleTouchTouchableOpacity>
+          <Text style={styles.popupTitle}>{prompt.modalTitle}</Text>
+          <SingleTouchTouchableOpacity testID="assetCommentPopup-done" accessibilityRole="button" onPress={() => onDone(comment)}>
+            <Text style={styles.popupButton}>{Labels.Actions.Done}</Text>
+          </SingleTouchTouchableOpacity>
+        </View>
+        <View style={styles.field}>
+          <Text style={styles.fieldLabel}>{prompt.modalInputFieldTitle}</Text>
+          <TextInput testID="assetCommentPopup-input" accessibilityLabel={prompt.modalInputFieldTitle} style={styles.input} placeholder={prompt.modalInputFieldPlaceHolder} value={comment} onChangeText={setComment} multiline />
+        </View>
+      </View>
+    </View>
+  );
+}
 
 /** The filters with pick lists of the model's rows of their category. */
 function withPickLists(filters: readonly FilterDefinition[], model: AssetViewModel | undefined): FilterDefinition[] {
@@ -662,6 +708,27 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     [componentId, model, refresh],
   );
 
+  // The comment a defect action asks for, while it is asked.
+  const [comment, setComment] = useState<{ prompt: AssetCommentPrompt; done: (text: string) => void } | undefined>(undefined);
+  const defectActionsOf = useCallback(
+    (row: AssetListRow): readonly AssetDefectAction[] => {
+      const actionsFor = assetsServices().defectActionsFor;
+      const record = row.detailId === undefined ? undefined : source?.defectRecord(row.detailId);
+      if (actionsFor === undefined || record === undefined || source === undefined || inEditMode) return [];
+      return actionsFor(record, {
+        // The defect's new stage shows once the asset is read again.
+        onChanged: () => {
+          void source.load().then((loaded) => {
+            if (loaded) refresh();
+          });
+        },
+        showComment: (prompt, done) => setComment({ prompt, done }),
+        hideComment: () => setComment(undefined),
+      });
+    },
+    [source, inEditMode, refresh],
+  );
+
   const removeInspection = useCallback(
     (index: number) => {
       const current = sourceRef.current;
@@ -714,7 +781,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
         ),
       }),
       [AssetTabKeys.Asset]: () => ({ key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} onChanged={refresh} /> }),
-      [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <FilteredListTab rows={model.defects} category={AssetFilterCategories.Defects} noun="Defect" testID="assetDefects" onPress={openDefect} search={searches[AssetTabKeys.Defect] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.Defect, text)} {...filterHandlers} /> }),
+      [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <FilteredListTab rows={model.defects} category={AssetFilterCategories.Defects} noun="Defect" testID="assetDefects" onPress={openDefect} actionsOf={defectActionsOf} search={searches[AssetTabKeys.Defect] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.Defect, text)} {...filterHandlers} /> }),
       [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={openInspection} onRemove={removeInspection} /> }),
       [AssetTabKeys.WorkOrders]: () => ({ key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <WorkOrdersTab source={source} onPress={openWorkOrder} onRead={refresh} search={searches[AssetTabKeys.WorkOrders] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.WorkOrders, text)} {...filterHandlers} /> }),
       [AssetTabKeys.MaintenanceSchedules]: () => ({ key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> }),
@@ -746,7 +813,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       const route = build[key]?.();
       return route === undefined ? [] : [route];
     });
-  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, refresh, removeInspection, searches, setSearch, filterHandlers, styles.page]);
+  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, refresh, removeInspection, defectActionsOf, searches, setSearch, filterHandlers, styles.page]);
 
   const [selectedTab, setSelectedTab] = useState<AssetTabKey | undefined>(undefined);
   const shownTab = selectedTab ?? tabKeys[0];
@@ -819,7 +886,8 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
             {model !== undefined ? (
               <>
                 <TabViewLayout routes={routes} isTabScrollEnabled onSelectedTabChanged={(route) => setSelectedTab(route.key as AssetTabKey)} />
-                {floatingActions.length > 0 ? <FloatingActionButton actions={floatingActions} /> : null}
+                {floatingActions.length > 0 && comment === undefined ? <FloatingActionButton actions={floatingActions} /> : null}
+                {comment === undefined ? null : <CommentPopup prompt={comment.prompt} onDone={comment.done} onCancel={() => setComment(undefined)} />}
               </>
             ) : initialised ? (
               <EmptyView iconName="exclamation" iconColor={styles.$syncErrorColour as string} text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.Asset)} />
