@@ -310,3 +310,17 @@ describe("the asset's work orders", () => {
     expect(source.viewModel().workOrders.map((row) => row.title)).toEqual(['Work order 0']);
   });
 });
+
+describe('reading the asset again', () => {
+  it('keeps the lists already shown, even when one was being read as the asset was read again', async () => {
+    await assetWith('1', 2);
+    const source = new AssetDataSource(keys('1'));
+    await source.load();
+    await source.readRelated('schedules');
+    const reading = source.readRelated('workOrders');
+    await source.load();
+    await reading;
+    const model = source.viewModel();
+    expect([model.schedules.length, model.workOrders.length]).toEqual([2, 2]);
+  });
+});

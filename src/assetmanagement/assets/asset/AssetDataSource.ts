@@ -95,8 +95,12 @@ export class AssetDataSource {
     this.customFields = customFieldNamesOf(this.data);
     this.workingAttributes = undefined;
     this.assetSystemName = textOf((await assetRegisterSearchQueries.getAssetRegisterData(this.register))?.AssetSystemName);
+    const defects = await this.readDefects();
+    // The lists already shown are read again with the asset, so a load never leaves one of them empty.
+    const shown = [...this.readKinds];
     this.readKinds.clear();
-    this.related = { ...EMPTY_RELATED, defects: await this.readDefects() };
+    this.related = { ...EMPTY_RELATED, defects };
+    for (const kind of shown) await this.readRelated(kind);
     this.inspections = assetInspectionsEnabled() ? await this.readInspections() : [];
     this.generation = await this.readGeneration();
     this.naturalViewPath = await this.storedNaturalViewPath();
@@ -381,8 +385,6 @@ export class AssetDataSource {
   /** Drops the edits not yet saved, back to the stored ones. */
   async cancel(): Promise<void> {
     this.pendingPoint = undefined;
-    const shown = [...this.readKinds];
     await this.load();
-    for (const kind of shown) await this.readRelated(kind);
   }
 }
