@@ -5,6 +5,7 @@
 // edited, a note attached and a point added on its map while offline wait on the device
 // across a reload; the next sync sends the edit once.
 
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { screenshotPath } from './screenshotPath';
@@ -32,6 +33,21 @@ async function search(app: WholeAppSession, text: string): Promise<void> {
   const field = app.page.getByTestId('searchField').first();
   await field.fill(text);
   await field.press('Enter');
+}
+
+/** A filter's pick list: a primary filter on a tablet is a button of its own; the others are in the drawer. */
+async function openFilter(app: WholeAppSession, tab: Locator, name: string, asButton: boolean): Promise<void> {
+  if (asButton) {
+    await tab.getByTestId(`filter-${name}`).first().click();
+  } else {
+    await tab.getByTestId('searchBarDrawerButton').click();
+    await tab.getByTestId('filterDrawer').getByTestId(`filter-${name}`).click();
+  }
+  await app.page.getByTestId('filterPickList').waitFor();
+}
+
+async function closeDrawer(tab: Locator, asButton: boolean): Promise<void> {
+  if (!asButton) await tab.getByTestId('searchBarDrawerButton').click();
 }
 
 for (const size of sizes) {
@@ -72,25 +88,87 @@ for (const size of sizes) {
       await list.getByText('Hydrant, 4 Mill Road (A-100)').first().click();
 
       const view = page.getByTestId('assetView');
+      // Its summary page came with the asset's read: the screen opens on it.
+      await view.getByTestId('tab-SUMMARY').waitFor({ timeout: 60_000 });
+      const summary = page.frameLocator('[data-testid="assetSummary"] [data-testid="naturalView-page-frame"]');
+      await expect.poll(() => summary.getByText('Kerb side, 4 Mill Road.').count(), { timeout: 60_000 }).toBe(1);
+      await shot('summary');
+      await view.getByTestId('tab-ASSET').click();
       await view.getByTestId('assetFields').waitFor({ timeout: 60_000 });
       await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('SN-77120');
       expect(await view.getByTestId('assetFields').innerText()).toContain('HYD\\FIRE');
       await shot('asset');
+      // The floating button offers what may be added to the asset: a defect opens its creation over the screen.
+      await view.getByTestId('floatingActionButton').click();
+      await expect
+        .poll(async () => {
+          if ((await page.getByTestId('createDefect').count()) > 0) return true;
+          const menuItem = page.getByText('Add defect', { exact: true });
+          if ((await menuItem.count()) > 0) await menuItem.last().click({ timeout: 2000 }).catch(() => undefined);
+          return false;
+        }, { timeout: 30_000, interval: 500 })
+        .toBe(true);
+      await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
+      await shot('add-defect');
+      await page.getByTestId('createDefect-cancel').click();
+      await expect.poll(() => page.getByTestId('createDefect').count()).toBe(0);
 
       // Its defects, read with the asset, and the stage filter.
       await view.getByTestId('tab-DEFECT').click();
       const defects = view.getByTestId('assetDefects');
       await expect.poll(() => defects.innerText(), { timeout: 30_000 }).toContain('Cracked cap');
       expect(await defects.innerText()).toContain('Leaking outlet');
-      await view.getByTestId('assetDefectStage-Recorded').click();
+      // A defect's action asks for a comment over the asset screen; the defect is completed on the device.
+      const defectsTab = view.getByTestId('assetDefects-tab');
+      await defectsTab.getByTestId('assetDefects-row').filter({ hasText: 'Leaking outlet' }).getByTestId('assetDefects-action-Complete defect').click();
+      const popup = page.getByTestId('assetCommentPopup');
+      await popup.waitFor();
+      expect(await popup.innerText()).toContain('Complete Defect');
+      await page.getByTestId('assetCommentPopup-input').fill('Outlet resealed');
+      await shot('defect-comment');
+      await page.getByTestId('assetCommentPopup-done').click();
+      await expect.poll(() => popup.count()).toBe(0);
+      await expect.poll(() => defectsTab.getByTestId('assetDefects-row').filter({ hasText: 'Leaking outlet' }).innerText(), { timeout: 30_000 }).toContain('Undo complete defect');
+      // The stage filter: on a tablet beside the search field, on a phone in the filter drawer.
+      await openFilter(app, defectsTab, 'DefectsStage', size.name === 'tablet');
+      await page.getByTestId('filterPickList').getByText('Completed', { exact: true }).click();
+      await page.getByTestId('filterPickList-apply').click();
+      await expect.poll(() => defectsTab.getByTestId('headerBar-count').textContent()).toBe('1 of 2 Defects');
+      await closeDrawer(defectsTab, size.name === 'tablet');
       await expect.poll(() => defects.innerText()).not.toContain('Cracked cap');
       expect(await defects.innerText()).toContain('Leaking outlet');
       await shot('defects-filtered');
+      // A search narrows it further, whatever the case typed.
+      await defectsTab.getByTestId('searchField').fill('LEAKING');
+      await defectsTab.getByTestId('searchField').press('Enter');
+      await expect.poll(() => defectsTab.getByTestId('headerBar-count').textContent()).toBe('1 of 2 Defects');
+      await defectsTab.getByTestId('searchField').fill('cracked');
+      await defectsTab.getByTestId('searchField').press('Enter');
+      await expect.poll(() => defectsTab.getByTestId('headerBar-count').textContent()).toBe('0 of 2 Defects');
+      await defectsTab.getByTestId('searchField-clear').click();
       // Asset inspections are enabled: the tab lists the asset's own (none downloaded for it).
       await view.getByTestId('tab-INSPECTIONS').click();
       await expect.poll(() => view.getByTestId('assetInspections-count').innerText()).toBe('0 Inspections');
       await view.getByTestId('tab-WORKORDERS').click();
       await expect.poll(() => view.getByTestId('assetWorkOrders').innerText()).toContain('Replace hydrant valve on Quarry Lane');
+      // Its work orders filter by work type in the drawer, on either size.
+      const workOrdersTab = view.getByTestId('assetWorkOrders-tab');
+      await openFilter(app, workOrdersTab, 'Work OrdersWorkType', false);
+      await page.getByTestId('filterPickList').getByText('Maintenance', { exact: true }).click();
+      await page.getByTestId('filterPickList-apply').click();
+      await expect.poll(() => workOrdersTab.getByTestId('headerBar-count').textContent()).toBe('1 of 1 Work Order');
+      await shot('work-orders-filtered');
+      await workOrdersTab.getByTestId('filterDrawer-clear').click();
+      await expect.poll(() => workOrdersTab.getByTestId('headerBar-count').textContent()).toBe('1 Work Order');
+      await closeDrawer(workOrdersTab, false);
+      // The work orders' search reads their records as typed.
+      await workOrdersTab.getByTestId('searchField').fill('quarry');
+      await workOrdersTab.getByTestId('searchField').press('Enter');
+      await expect.poll(() => workOrdersTab.getByTestId('headerBar-count').textContent()).toBe('0 of 1 Work Order');
+      await workOrdersTab.getByTestId('searchField').fill('Quarry');
+      await workOrdersTab.getByTestId('searchField').press('Enter');
+      await expect.poll(() => workOrdersTab.getByTestId('headerBar-count').textContent()).toBe('1 of 1 Work Order');
+      await workOrdersTab.getByTestId('searchField-clear').click();
       await view.getByTestId('tab-HISTORY').click();
       await expect.poll(() => view.getByTestId('assetHistory').innerText()).toContain('Annual hydrant inspection');
       await view.getByTestId('assetHistory').getByText('Annual hydrant inspection').click();
@@ -130,7 +208,13 @@ for (const size of sizes) {
       app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
       await view.getByTestId('tab-ASSET').click();
       await page.getByTestId('asset-edit').click();
-      await view.getByTestId('assetInput-attribute-CLS').fill('HYD\\FIRE\\PILLAR');
+      // The classification is picked from the items of the register's asset system.
+      await view.getByTestId('assetAttribute-CLS-value').click();
+      const items = page.getByTestId('assetAttribute-CLS-select');
+      await items.getByText('HYD\\PILLAR', { exact: true }).waitFor();
+      await shot('attribute-items');
+      await items.getByText('HYD\\PILLAR', { exact: true }).click();
+      await expect.poll(() => items.count()).toBe(0);
       // A note on its Attachments tab, held until the asset is saved.
       await view.getByTestId('tab-ATTACHMENTS').click();
       await view.getByTestId('attachmentsView-add').click();
@@ -149,7 +233,7 @@ for (const size of sizes) {
       await page.getByTestId('asset-save').click();
       await page.getByTestId('asset-edit').waitFor();
       await view.getByTestId('tab-ASSET').click();
-      await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('HYD\\FIRE\\PILLAR');
+      await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('HYD\\PILLAR');
       await shot('saved-offline');
       await view.getByTestId('tab-ATTACHMENTS').click();
       await expect.poll(() => view.getByTestId('attachmentsView-count').innerText()).toContain('1 Attachment');
@@ -164,7 +248,7 @@ for (const size of sizes) {
       await syncPendingTasks(page);
       await expect.poll(() => assetSaves(app).length, { timeout: 30_000 }).toBe(1);
       const sent = JSON.stringify(assetSaves(app)[0]);
-      expect(sent).toContain('HYD\\\\FIRE\\\\PILLAR');
+      expect(sent).toContain('HYD\\\\PILLAR');
       expect(sent).toContain('POINT');
       // The note went up with the asset, once.
       const noteSends = () => app.server.requests.filter((request) => JSON.stringify(request.json ?? null).includes('Cap repainted red')).map((request) => `${request.controller ?? ''}/${request.action ?? ''}`);

@@ -129,13 +129,14 @@ for (const size of sizes) {
       await expect.poll(() => assetCount.textContent()).toBe('2 Assets');
       await assetsTab.getByTestId('searchBarDrawerButton').click();
       await expect.poll(() => screen.getByTestId('floatingActionButton').count()).toBe(1);
-      // A tap on an asset row views the asset: its page has not been downloaded, which the natural view says.
+      // A tap on an asset row views the asset: its summary page, downloaded with the work order's assets.
       await screen.getByTestId('workOrderTab-assets-row').first().click();
-      await expect.poll(() => page.getByText('No natural view available for this Asset.').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      const assetPage = page.locator('[data-testid="naturalView-page-frame"]').last().contentFrame();
+      await expect.poll(() => assetPage.getByText(/^Hydrant 4[23] \(HY-04[23]\)$/).count(), { timeout: 30_000 }).toBe(1);
       expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Asset Details');
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-asset-view`) });
       await page.getByTestId('navigator-back').last().click();
-      await expect.poll(() => page.getByText('No natural view available for this Asset.').count()).toBe(0);
+      await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).not.toBe('Asset Details');
       // Its menu offers the rest.
       await screen.getByTestId('workOrderTab-assets-row-more').first().click();
       await page.getByTestId('actionSheet').waitFor();

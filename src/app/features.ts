@@ -25,9 +25,9 @@
  */
 import { createElement } from 'react';
 import { Headings, installAssetManagementData } from '../assetmanagement/data/index';
-import { installAssets } from '../assetmanagement/assets/index';
+import { installAssets, type AssetDefectAction, type AssetDefectActionHost, type AssetDefectRecord } from '../assetmanagement/assets/index';
 import { crewSearchQueries, getOverheadsLabel, installCrews, OverheadsTab } from '../assetmanagement/crews/index';
-import { installDefects } from '../assetmanagement/defects/index';
+import { actionsToDisplayForDefectWithoutWorkOrder, DefectActionHandler, installDefects } from '../assetmanagement/defects/index';
 import { AddAssetView, AssetInspectionView, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
 import { installTimeRecording } from '../assetmanagement/time/index';
 import { assetManagementScreens, installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
@@ -115,6 +115,16 @@ function featureAreas(list: readonly Feature[]): Partial<Record<ScreenArea, Area
  * The features in the build, each after the features it may import. The
  * installs only hand services over, so each may run more than once.
  */
+/** The actions of an asset's defect: those the defect rules allow without a work order, run by the defect feature. */
+function assetDefectActions(defect: AssetDefectRecord, host: AssetDefectActionHost): AssetDefectAction[] {
+  const handler = new DefectActionHandler(undefined, () => host.onChanged(), () => host.onChanged(), (settings, done) => host.showComment(settings, done), () => host.hideComment());
+  const held: unknown = { ...(defect.Data ?? {}), ...defect.UpdateData }.Stage;
+  const stage = typeof held === 'string' ? held : '';
+  const names = actionsToDisplayForDefectWithoutWorkOrder(defect.DetailSource, defect.Status, defect.UpdateData, stage);
+  const detail = { ...defect, UpdateData: { ...defect.UpdateData } };
+  return handler.buildActionData(names, detail).map((action) => ({ description: action.description, run: () => (typeof action.callback === 'function' ? (action.callback as () => void)() : undefined) }));
+}
+
 export const features: readonly Feature[] = [
   {
     folder: 'src/forms',
@@ -170,7 +180,8 @@ export const features: readonly Feature[] = [
   {
     folder: 'src/assetmanagement/assets',
     // The asset hooks, and the asset screens handed to the asset-management registry before it registers them.
-    install: () => installAssets({ getRootComponentId: homeRootComponentId }),
+    // A defect on the asset screen offers the defect feature's actions, a comment asked on the asset screen.
+    install: () => installAssets({ getRootComponentId: homeRootComponentId, defectActionsFor: assetDefectActions }),
   },
   {
     folder: 'src/assetmanagement/defects',

@@ -10,6 +10,7 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 import type { FixtureRecord } from '../FixtureStore';
 import type { Handler, HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import { serverResponse, type ServerMessage } from '../serverResponse';
+import { registerAssetPages } from './assetPages';
 import { registerAssetSaves } from './assetSaves';
 import { DEFAULT_ENTITY_ACTION_NAMES, registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
 
@@ -320,6 +321,7 @@ export function registerAssetManagementHandlers(server: TestServer): () => void 
     ...registerWorkOrderSaves(server),
     ...registerDefectSaves(server),
     registerAssetSaves(server),
+    registerAssetPages(server),
     ...registerOverheads(server),
     server.route('GET', `${server.basePath}/Mobile/ALMWorkOrderSync/GetNaturalViewAction`, sourcePage),
     server.handle('Mobile', WORK_ORDERS.controller, 'GetNaturalViewActionSetBased', sourcePageSet),

@@ -13,9 +13,10 @@ import { AssetActions } from './hooks/AssetActions';
 
 export { AssetActions } from './hooks/AssetActions';
 export { readSearchData as readAssetSearchData, totalItemCount as assetTotalItemCount } from './search/assetSearch';
+export { getAssetItem, readAssetPicklistItems, totalAssetPicklistItemCount, type AssetPicklistItem } from './hooks/assetPicklist';
 export { openAssetScreen } from './asset/openAssetScreen';
 export { AssetView } from './asset/AssetView';
-export type { AssetsServices } from './assetsServices';
+export type { AssetCommentPrompt, AssetDefectAction, AssetDefectActionHost, AssetDefectRecord, AssetsServices } from './assetsServices';
 
 export const AssetsMemberNames = Object.freeze({ ASSET: 'AssetActions' });
 

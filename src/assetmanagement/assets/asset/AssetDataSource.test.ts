@@ -7,6 +7,8 @@ import { insertSearchRow } from '../../../testing/prRecords';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { addDetailRow, rows } from '../../../testing/workOrders';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
+import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
+import { AssetInspectionActions, AssetInspectionMemberNames } from '../../inspections/index';
 import { AssetDataSource } from './AssetDataSource';
 
 let db: TestDatabase;
@@ -150,6 +152,30 @@ describe("the asset's inspections", () => {
     expect(byHistory['0']?.inspectionDate).toBeUndefined();
   });
 
+  it('removes only an inspection made on the device, with its test points and task, through its own hooks', async () => {
+    enableInspections('Y');
+    entityActionsRegistry.register(EntityActionGroups.ALM, AssetInspectionMemberNames.ASSET_INSPECTION, AssetInspectionActions);
+    await assetWithInspections();
+    const made = String((await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'ASC.ASSETDATACOLLECTION' AND DETAIL_SOURCE = 'Created'"))[0]?.DETAIL_ID);
+    const point = await addDetailRow({ entityId: '$ASO.ASSTESTPOINT', keys: [made, '1'], updateData: { Reading: 4 }, parent: made, root: made });
+    await databaseConnection.executeSql(
+      "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, TASK_TYPE, TASK_STATUS, TASK_SOURCE, STATUS) VALUES ('made', 'ASC.ASSETDATACOLLECTION', 'WATER', '100', '0', 'NO-DEF', 'a5c1', '', '', '', '', '', ?, 'CREATE', 'Scheduled', 'Created', 'PendingSave')",
+      [made],
+    );
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    const downloaded = source.inspections.findIndex((entry) => entry.maintenanceHistoryUniqueId === '7');
+    await source.removeInspection(downloaded);
+    expect(source.inspections).toHaveLength(3);
+    await source.removeInspection(source.inspections.findIndex((entry) => entry.detailId === made));
+    expect(source.inspections.map((entry) => entry.maintenanceHistoryUniqueId).sort()).toEqual(['7', '8']);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [made, point])).toEqual([]);
+    expect(await rows("SELECT TASK_ID FROM TASKS WHERE TASK_ID = 'made'")).toEqual([]);
+    // Read again, the asset lists what is left.
+    await source.load();
+    expect(source.inspections).toHaveLength(2);
+  });
+
   it.each([
     ['the setting is off', 241100, 'N'],
     ['the server is older than asset inspections', 230500, 'Y'],
@@ -205,5 +231,96 @@ describe('the number generation of a new asset', () => {
     const free = await newAsset(false);
     expect(free.generation).toBeUndefined();
     expect(free.validationErrors()).toEqual([]);
+  });
+});
+
+describe("an asset's attribute, chosen from its items", () => {
+  async function attributeItems(): Promise<void> {
+    await insertSearchRow('ASC.ASSREG', ['WATERSYS', 'WATER'], { AssetRegisterName: 'WATER', AssetSystemName: 'WATERSYS' });
+    await insertSearchRow('ASC.ATTRITEM', ['1', '0', 'WATERSYS', 'CLS'], { UniqueId: 1, ParentUniqueId: 0, AttributeCode: 'CLS', SearchPath: 'HYD', LevelNumber: 1 });
+    await insertSearchRow('ASC.ATTRITEM', ['2', '1', 'WATERSYS', 'CLS'], { UniqueId: 2, ParentUniqueId: 1, AttributeCode: 'CLS', SearchPath: 'HYD\\FIRE', LevelNumber: 2 });
+    await insertSearchRow('ASC.ATTRITEM', ['3', '1', 'WATERSYS', 'CLS'], { UniqueId: 3, ParentUniqueId: 1, AttributeCode: 'CLS', SearchPath: 'HYD\\PILLAR', LevelNumber: 2 });
+    await insertSearchRow('ASC.ATTRITEM', ['9', '0', 'WATERSYS', 'LOC'], { UniqueId: 9, ParentUniqueId: 0, AttributeCode: 'LOC', SearchPath: 'NORTH', LevelNumber: 1 });
+  }
+
+  const attributes = [
+    { AttributeCode: 'LOC', AttributeCode_Desc: 'Location', IsPrimaryValue: true, UniqueId: 9, UniqueId_Desc: 'NORTH', VisualSequenceNumber: 1 },
+    { AttributeCode: 'CLS', AttributeCode_Desc: 'Classification', IsPrimaryValue: true, UniqueId: 2, UniqueId_Desc: 'HYD\\FIRE', VisualSequenceNumber: 42, AttributeNote: 'kept', SearchPath: 'x' },
+  ];
+
+  it('lists the items of its asset system, and a choice becomes the item with its ancestors, saved once with the asset', async () => {
+    await attributeItems();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: 100, AssetNumber: 'A-100', Description: 'Hydrant', AssetAttributes: attributes } });
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    expect(await source.attributeItems('CLS')).toEqual([
+      { code: '1', description: 'HYD' },
+      { code: '2', description: 'HYD\\FIRE' },
+      { code: '3', description: 'HYD\\PILLAR' },
+    ]);
+    await source.chooseAttributeItem('CLS', '3');
+    const saved = source.edits.AssetAttributes as Record<string, unknown>[];
+    // The location stays; the classification is its chosen item and the item's parent, in the attribute's block of sequence numbers.
+    expect(saved.map((entry) => [entry.AttributeCode, entry.UniqueId, entry.UniqueId_Desc, entry.IsPrimaryValue, entry.VisualSequenceNumber])).toEqual([
+      ['LOC', 9, 'NORTH', true, 1],
+      ['CLS', '1', 'HYD', false, 41],
+      ['CLS', '3', 'HYD\\PILLAR', true, 42],
+    ]);
+    // The attribute's own members go with every level; display members are not saved.
+    expect(saved[2]).toMatchObject({ AttributeNote: 'kept' });
+    expect(saved[2]).not.toHaveProperty('SearchPath');
+    expect(saved[2]).not.toHaveProperty('AttributeCode_Desc');
+    const shown = source.viewModel().attributes;
+    expect(shown.map((attribute) => [attribute.label, attribute.value])).toEqual([
+      ['Location', 'NORTH'],
+      ['Classification', 'HYD\\PILLAR'],
+    ]);
+    await source.save();
+    const [record] = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
+    expect(JSON.stringify((JSON.parse(String(record?.UPDATE_DATA)) as Record<string, unknown>).AssetAttributes)).toContain('HYD\\\\PILLAR');
+  });
+
+  it('clearing an item empties its description too; a failed hierarchy read leaves the edits as they were', async () => {
+    await attributeItems();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: 100, Description: 'Hydrant', AssetAttributes: attributes } });
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    await source.chooseAttributeItem('CLS', '');
+    expect(source.viewModel().attributes.find((attribute) => attribute.code === 'CLS')).toMatchObject({ value: '', uniqueId: '' });
+    const before = source.edits;
+    await databaseConnection.executeSql('DROP TABLE SEARCH_DATA');
+    await expect(source.chooseAttributeItem('CLS', '3')).rejects.toThrow();
+    expect(source.edits).toBe(before);
+  });
+});
+
+describe("the asset's work orders", () => {
+  it('list a work order once however many tasks the device holds for it', async () => {
+    await assetWith('1', 1);
+    const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '10'], data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: '10', Description: 'Work order 0' } });
+    for (const taskId of ['t1', 't2']) {
+      await databaseConnection.executeSql(
+        "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, TASK_TYPE, TASK_STATUS, TASK_SOURCE, STATUS) VALUES (?, 'WKO.WRKORD', 'WATER', '10', '', '', '', '', '', '', '', '', ?, 'EDIT', 'Scheduled', 'Assigned', 'Synced')",
+        [taskId, workOrderId],
+      );
+    }
+    const source = new AssetDataSource(keys('1'));
+    await source.load();
+    await source.readRelated('workOrders');
+    expect(source.viewModel().workOrders.map((row) => row.title)).toEqual(['Work order 0']);
+  });
+});
+
+describe('reading the asset again', () => {
+  it('keeps the lists already shown, even when one was being read as the asset was read again', async () => {
+    await assetWith('1', 2);
+    const source = new AssetDataSource(keys('1'));
+    await source.load();
+    await source.readRelated('schedules');
+    const reading = source.readRelated('workOrders');
+    await source.load();
+    await reading;
+    const model = source.viewModel();
+    expect([model.schedules.length, model.workOrders.length]).toEqual([2, 2]);
   });
 });

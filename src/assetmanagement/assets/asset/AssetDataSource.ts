@@ -9,15 +9,19 @@
  */
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, assetMaintenanceHistoryEntity, assetTestPointDataHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
+import { getActionsForEntity } from '../../../core/entities/hooks';
 import { FieldValidation, StatusCodes } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
-import { getEntityDetailsByEntityKeys, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
-import { assetRegisterSearchQueries, Headings } from '../../data/index';
-import { saveTask } from '../hooks/assetChildEntities';
+import { getEntityDetailsByEntityKeys, naturalViewsFolder, resolveNaturalViewPath, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
+import { platform } from '../../../platform';
+import { assetRegisterSearchQueries, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings } from '../../data/index';
+import type { AssetDefectRecord } from '../assetsServices';
+import { assetNaturalViewStoragePath, saveTask } from '../hooks/assetChildEntities';
 import { getGenerationCodes, getGenerationComponents, type GenerationPicklistValue } from '../queries/assetNumberGenerationQueries';
 import { readSearchDataForWorkOrders } from '../search/relatedSearch';
 import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import { assetInspectionsEnabled } from './assetTabs';
+import { attributeEditData, clearedAttribute, reshapeAttributes } from './attributeEdits';
 import { buildAssetViewModel, customFieldNamesOf, inspectionEntryOf, type AssetInspectionEntry, type AssetRelated, type AssetViewModel } from './assetViewModel';
 
 const MAINTENANCE_SCHEDULE_LINK = 'ASO.MNTSHDASSLNK';
@@ -63,6 +67,12 @@ export class AssetDataSource {
   private related: AssetRelated = EMPTY_RELATED;
   private customFields: { name: string; label: string }[] = [];
   private pendingPoint: string | undefined;
+  /** The asset system of the asset's register, whose attribute items its attributes choose from. */
+  assetSystemName = '';
+  /** The full path of the asset's summary page when the device holds one; "" when it holds none. */
+  naturalViewPath = '';
+  /** The attribute list being edited, with the hierarchies of items chosen since the load. */
+  private workingAttributes: JsonRecord[] | undefined;
 
   constructor(private readonly keys: DetailKeyRecord) {}
 
@@ -83,11 +93,25 @@ export class AssetDataSource {
     this.edits = parseObject(record.UpdateData) ?? {};
     this.status = textOf(record.Status);
     this.customFields = customFieldNamesOf(this.data);
+    this.workingAttributes = undefined;
+    this.assetSystemName = textOf((await assetRegisterSearchQueries.getAssetRegisterData(this.register))?.AssetSystemName);
+    const defects = await this.readDefects();
+    // The lists already shown are read again with the asset, so a load never leaves one of them empty.
+    const shown = [...this.readKinds];
     this.readKinds.clear();
-    this.related = { ...EMPTY_RELATED, defects: await this.readDefects() };
+    this.related = { ...EMPTY_RELATED, defects };
+    for (const kind of shown) await this.readRelated(kind);
     this.inspections = assetInspectionsEnabled() ? await this.readInspections() : [];
     this.generation = await this.readGeneration();
+    this.naturalViewPath = await this.storedNaturalViewPath();
     return true;
+  }
+
+  /** The summary page's path, only inside the natural views folder and only when its file is there. */
+  private async storedNaturalViewPath(): Promise<string> {
+    const path = resolveNaturalViewPath(assetNaturalViewStoragePath(this.register, this.numberInternal));
+    if (path === undefined || !path.startsWith(`${naturalViewsFolder()}/`)) return '';
+    return (await platform('fileSystem').exists(path)) ? path : '';
   }
 
   private valueOf(name: string): string {
@@ -176,16 +200,46 @@ export class AssetDataSource {
     return entries;
   }
 
+  /**
+   * Removes an inspection made on the device and not yet sent: its record,
+   * its test points with their attachments, and its tasks, through the
+   * inspection's own hooks. One read from the server, or made elsewhere,
+   * is left alone.
+   */
+  async removeInspection(index: number): Promise<void> {
+    const entry = this.inspections[index];
+    if (entry === undefined || entry.detailId === '' || !entry.allowDelete) return;
+    const hooks: unknown = getActionsForEntity(assetInspectionEntity.entityId);
+    const remove = isRecord(hooks) ? hooks.deleteAssetInspection : undefined;
+    if (typeof remove !== 'function') throw new Error('Asset inspections are not available on this device.');
+    await (remove as (detailId: string) => Promise<void>)(entry.detailId);
+    this.inspections = this.inspections.filter((_, at) => at !== index);
+  }
+
   /** The asset's defects: its defect records and the app data of those not downloaded, in one query. */
   private async readDefects(): Promise<JsonRecord[]> {
     const defects = await dataRows(
-      'SELECT dd.DETAIL_ID AS DetailId, dd.DATA AS Data, dd.UPDATE_DATA AS UpdateData FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
+      'SELECT dd.DETAIL_ID AS DetailId, dd.DATA AS Data, dd.UPDATE_DATA AS UpdateData, dd.DETAIL_SOURCE AS DetailSource, dd.STATUS AS Status, dd.SPATIAL_ID AS SpatialId FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
         'WHERE dep.PARENT_DETAIL_ID = ? AND dd.ENTITY_ID = ? AND (dd.DATA IS NOT NULL OR dd.UPDATE_DATA IS NOT NULL) ' +
-        "UNION ALL SELECT NULL, S.DATA, NULL FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA D WHERE D.ENTITY_ID = S.ENTITY_ID " +
+        "UNION ALL SELECT NULL, S.DATA, NULL, NULL, NULL, NULL FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA D WHERE D.ENTITY_ID = S.ENTITY_ID " +
         'AND D.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND D.ENTITY_KEY_2 = S.ENTITY_KEY_2 AND D.ENTITY_KEY_3 = S.ENTITY_KEY_3 AND D.ENTITY_KEY_4 = S.ENTITY_KEY_4 AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL))',
       [this.detailId, defectEntity.entityId, defectEntity.entityId, this.register, this.numberInternal],
     );
-    return defects.map((row) => ({ DetailId: textOf(row.DetailId), Data: parseObject(row.Data) ?? {}, UpdateData: parseObject(row.UpdateData) ?? {} }));
+    return defects.map((row) => ({ DetailId: textOf(row.DetailId), Data: parseObject(row.Data) ?? {}, UpdateData: parseObject(row.UpdateData) ?? {}, DetailSource: textOf(row.DetailSource), Status: textOf(row.Status), SpatialId: textOf(row.SpatialId) }));
+  }
+
+  /** A defect of the asset held as a record, as its actions take it. */
+  defectRecord(detailId: string): AssetDefectRecord | undefined {
+    const found = this.related.defects.find((defect) => textOf(defect.DetailId) === detailId && detailId !== '');
+    if (found === undefined) return undefined;
+    return {
+      DetailId: detailId,
+      DetailSource: textOf(found.DetailSource),
+      SpatialId: textOf(found.SpatialId),
+      Status: textOf(found.Status),
+      Data: isRecord(found.Data) ? found.Data : null,
+      UpdateData: isRecord(found.UpdateData) ? found.UpdateData : {},
+    };
   }
 
   private async searchRows(entityId: string): Promise<JsonRecord[]> {
@@ -221,8 +275,16 @@ export class AssetDataSource {
       case 'workOrders': {
         const assetRow = { entityKey1: this.register, entityKey2: this.numberInternal, data: JSON.stringify(this.data), searchDataRecord: 0 };
         const title = `${textOf(this.data.Description)} (${textOf(this.data.AssetNumber)})`;
-        const workOrders = await readSearchDataForWorkOrders([{ register: this.register, numberInternal: this.numberInternal, title }], undefined, [assetRow], { maximumRows: 0 });
-        this.related = { ...this.related, workOrders: workOrders.Items };
+        const workOrders = await readSearchDataForWorkOrders([{ register: this.register, numberInternal: this.numberInternal, title }], undefined, [assetRow], { maximumRows: 0, keepRecords: true });
+        // A work order with several tasks on the device is still one work order of the asset.
+        const seen = new Set<string>();
+        const unique = workOrders.Items.filter((item) => {
+          const key = textOf(item.ItemID);
+          if (seen.has(key)) return false;
+          seen.add(key);
+          return true;
+        });
+        this.related = { ...this.related, workOrders: unique };
         return;
       }
       case 'schedules': {
@@ -263,6 +325,30 @@ export class AssetDataSource {
     this.edits = { ...this.edits, AssetAttributes: list.map((attribute) => (textOf(attribute.AttributeCode) === code ? { ...attribute, UniqueId_Desc: valuePath } : attribute)) };
   }
 
+  /** The items an attribute may take, by their paths. */
+  async attributeItems(code: string): Promise<{ code: string; description: string }[]> {
+    const items = await getAssetAttributeItemsForAttributeCode(this.assetSystemName, code);
+    return items.map((item) => ({ code: item.uniqueId, description: item.description })).sort((left, right) => left.description.localeCompare(right.description));
+  }
+
+  /**
+   * Another item chosen for an attribute: the attribute's entries become the
+   * item's hierarchy (read before anything changes, so a failed read leaves
+   * the edits as they were), and the whole list goes into the edits.
+   * Clearing empties both the value and its description.
+   */
+  async chooseAttributeItem(code: string, uniqueId: string): Promise<void> {
+    const working = this.workingAttributes ?? structuredClone(Array.isArray(this.edits.AssetAttributes) ? recordsOf(this.edits.AssetAttributes) : recordsOf(this.data.AssetAttributes));
+    const existing = this.edits.AssetAttributes;
+    if (uniqueId === '') {
+      this.workingAttributes = clearedAttribute(working, code);
+    } else {
+      const hierarchy = await getAssetAttributeItemCustomFields([uniqueId]);
+      this.workingAttributes = reshapeAttributes(working, hierarchy, [{ AttributeCode: code, UniqueId: uniqueId }]);
+    }
+    this.edits = { ...this.edits, AssetAttributes: attributeEditData(this.workingAttributes, existing) };
+  }
+
   /** A point put on the asset's map: its layer's geometry in the edits, written to the map row with the save. */
   addMapPoint(longitude: number, latitude: number): void {
     const point = `POINT(${longitude} ${latitude})`;
@@ -299,8 +385,6 @@ export class AssetDataSource {
   /** Drops the edits not yet saved, back to the stored ones. */
   async cancel(): Promise<void> {
     this.pendingPoint = undefined;
-    const shown = [...this.readKinds];
     await this.load();
-    for (const kind of shown) await this.readRelated(kind);
   }
 }

@@ -9,7 +9,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { createEntityMapLocation } from '../../../core/database';
-import { addNotification, EmptyStateMessages, Labels, logger, NotificationTypes, pluralOf } from '../../../core/foundation';
+import { addNotification, EmptyStateMessages, Labels, logger, NaturalViewMessages, NotificationTypes, pluralOf } from '../../../core/foundation';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { AppState, store } from '../../../core/store';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
@@ -21,17 +21,26 @@ import { Header } from '../../../ui/kit/Header';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
+import type { HomeAction } from '../../../ui/kit/Action';
+import { getServerVersion } from '../../../core/server';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AssetInspectionLabels, AssetMessages, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, Headings } from '../../data/index';
-import { openAssetManagementScreen } from '../../workorders/index';
+import { AssetActions, AssetInspectionLabels, AssetMessages, AssetSurveySystemSettings, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, HomeViewActions, Headings } from '../../data/index';
+import { builtAssetManagementScreens, openAssetManagementScreen, showAssetManagementModal, type AssetManagementScreenKey } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
 import { AttachmentsView } from '../../../attachments/index';
-import { getMaximumNumberOfResults } from '../../../home/index';
+import { assetsServices, type AssetCommentPrompt, type AssetDefectAction } from '../assetsServices';
+import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
+import { setFilterValue } from '../../../ui/kit/filterModel';
+import { HeaderBarFilterContainerWithSearch } from '../../../ui/kit/HeaderBarFilterContainerWithSearch';
+import { AssetFilterCategories, assetFiltersApplied, buildAssetListFilters, filterAssetRows, filterItemsOf, type FilterableRow } from './assetListFilters';
+import { PickListField, PicklistDisplayFormat } from '../../../ui/controls';
+import { GenericNaturalView, getMaximumNumberOfResults } from '../../../home/index';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
 import { AssetDataSource, type RelatedKind } from './AssetDataSource';
-import { AssetTabKeys, assetTabKeysFor, currentAssetTabFacts, type AssetTabKey } from './assetTabs';
-import { inspectionTagsOf, type AssetField, type AssetInspectionEntry, type AssetListRow, type AssetViewModel } from './assetViewModel';
+import { AssetFloatingActions, assetFloatingActionsFor, assetInspectionsEnabled, AssetTabKeys, assetTabKeysFor, currentAssetTabFacts, type AssetFloatingAction, type AssetTabKey } from './assetTabs';
+import { inspectionTagsOf, type AssetAttributeItem, type AssetField, type AssetInspectionEntry, type AssetListRow, type AssetViewModel } from './assetViewModel';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -52,6 +61,11 @@ const sheets = createStyleSheet({
   chipTextSelected: { color: '$whiteText', fontSize: 13 },
   empty: { fontSize: 14, color: '$mainTextColor', padding: 15 },
   map: { flex: 1, minHeight: 300 },
+  popupBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '$floatingActionButtonBackgroundOverlay', justifyContent: 'center', padding: 20, zIndex: 20 },
+  popup: { backgroundColor: '$mainBackgroundColor1', borderRadius: 6, overflow: 'hidden' },
+  popupBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15, paddingVertical: 12, backgroundColor: '$backgroundColorNavigation_Dark' },
+  popupTitle: { color: '$whiteText', fontSize: 16, fontWeight: 'bold' },
+  popupButton: { color: '$whiteText', fontSize: 15 },
   $syncErrorColour: '$syncErrorColour',
 });
 
@@ -60,6 +74,13 @@ export { AssetTabKeys } from './assetTabs';
 /** The asset's attachments are kept under the asset-number entity of the asset suite. */
 const ASSET_ATTACHMENT_ENTITY = '$G4ASSNBR';
 const ASSET_ATTACHMENT_SUITE = 'VLM';
+
+const WORK_ORDER_ENTITY = 'WKO.WRKORD';
+const CLASSIFICATION_ATTRIBUTE = 'CLS';
+
+const FLOATING_ACTION_SCREENS: Record<AssetFloatingAction, AssetManagementScreenKey> = { addDefect: 'createDefect', addInspection: 'addAsset', addWorkOrder: 'createWorkOrder' };
+const FLOATING_ACTION_TEXTS: Record<AssetFloatingAction, string> = { addDefect: AssetActions.AddDefect, addInspection: AssetActions.AddInspection, addWorkOrder: HomeViewActions.AddNewWorkOrder };
+const FLOATING_ACTION_ICONS: Record<AssetFloatingAction, string> = { addDefect: 'defect', addInspection: 'inspection', addWorkOrder: 'workOrder' };
 
 /** Neighbours drawn on a layer without a colour of its own. */
 const NEARBY_COLOUR = '#808080';
@@ -150,16 +171,66 @@ function GenerationFields({ source, editing }: { source: AssetDataSource; editin
   );
 }
 
-function AssetFieldsTab({ model, editing, source }: { model: AssetViewModel; editing: boolean; source: AssetDataSource }): ReactElement {
+/** An attribute: its chosen item, picked in edit mode from the items of the asset system's attribute. */
+function AttributeRow({ attribute, editing, source, onChosen }: { attribute: AssetAttributeItem; editing: boolean; source: AssetDataSource; onChosen: () => void }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [items, setItems] = useState<readonly { code: string; description: string }[]>([]);
+  useEffect(() => {
+    if (!editing) return undefined;
+    let live = true;
+    source
+      .attributeItems(attribute.code)
+      .then((read) => {
+        if (live) setItems(read);
+      })
+      .catch((error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        void logger.error(message, 'Read', 'Asset');
+        addNotification({ type: NotificationTypes.ERROR, message });
+      });
+    return () => {
+      live = false;
+    };
+  }, [editing, source, attribute.code]);
+  const choose = (uniqueId: string): void => {
+    source
+      .chooseAttributeItem(attribute.code, uniqueId)
+      .then(onChosen)
+      .catch((error: unknown) => {
+        // The hierarchy could not be read: the attribute keeps its item.
+        const message = error instanceof Error ? error.message : String(error);
+        void logger.error(message, 'Edit', 'Asset');
+        addNotification({ type: NotificationTypes.ERROR, message });
+        onChosen();
+      });
+  };
+  return (
+    <View style={styles.field} testID={`assetField-attribute-${attribute.code}`}>
+      {editing ? (
+        <PickListField
+          testID={`assetAttribute-${attribute.code}`}
+          fieldLabel={attribute.label}
+          picklistValues={items}
+          selectedValueCode={attribute.uniqueId === '' ? undefined : attribute.uniqueId}
+          selectedValueDescription={attribute.value}
+          displayValueFormat={PicklistDisplayFormat.DescriptionOnly}
+          inEditMode
+          onSelected={(code) => choose(code === null || code === undefined ? '' : String(code))}
+          onClearText={() => choose('')}
+        />
+      ) : (
+        <>
+          <Text style={styles.fieldLabel}>{attribute.label}</Text>
+          <Text style={styles.fieldValue}>{attribute.value}</Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+function AssetFieldsTab({ model, editing, source, onChanged }: { model: AssetViewModel; editing: boolean; source: AssetDataSource; onChanged: () => void }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const setField = useCallback((name: string, value: string) => source.setField(name, value), [source]);
-  const setAttribute = useCallback(
-    (code: string, value: string) => {
-      // Held in the source only: a keystroke does not rebuild the screen's model.
-      source.setAttribute(code.replace(/^attribute-/, ''), value);
-    },
-    [source],
-  );
   return (
     <ScrollView style={styles.page} testID="assetFields">
       <Text style={styles.groupLabel}>{Headings.AssetDetails}</Text>
@@ -169,7 +240,7 @@ function AssetFieldsTab({ model, editing, source }: { model: AssetViewModel; edi
       <GenerationFields source={source} editing={editing} />
       {model.attributes.length > 0 ? <Text style={styles.groupLabel}>Attributes</Text> : null}
       {model.attributes.map((attribute) => (
-        <FieldRow key={`${attribute.code}:${attribute.value}`} field={{ name: `attribute-${attribute.code}`, label: attribute.label, value: attribute.value, editable: true }} editing={editing} onChange={setAttribute} />
+        <AttributeRow key={attribute.code} attribute={attribute} editing={editing} source={source} onChosen={onChanged} />
       ))}
       {model.customFields.length > 0 ? <Text style={styles.groupLabel}>Custom Fields</Text> : null}
       {model.customFields.map((field) => (
@@ -179,7 +250,7 @@ function AssetFieldsTab({ model, editing, source }: { model: AssetViewModel; edi
   );
 }
 
-function ListRows({ rows, testID, onPress }: { rows: readonly AssetListRow[]; testID: string; onPress?: (row: AssetListRow) => void }): ReactElement {
+function ListRows({ rows, testID, onPress, actionsOf }: { rows: readonly AssetListRow[]; testID: string; onPress?: (row: AssetListRow) => void; actionsOf?: (row: AssetListRow) => readonly AssetDefectAction[] }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   return (
     <ScrollView style={styles.page} testID={testID}>
@@ -196,14 +267,29 @@ function ListRows({ rows, testID, onPress }: { rows: readonly AssetListRow[]; te
             ))}
           </>
         );
-        return onPress === undefined ? (
-          <View key={row.key} style={styles.row}>
-            {content}
+        const actions = actionsOf?.(row) ?? [];
+        const pressable =
+          onPress === undefined ? (
+            <View key={row.key} style={styles.row}>
+              {content}
+            </View>
+          ) : (
+            <SingleTouchTouchableOpacity key={row.key} style={styles.row} accessibilityRole="button" onPress={() => onPress(row)}>
+              {content}
+            </SingleTouchTouchableOpacity>
+          );
+        if (actions.length === 0) return pressable;
+        return (
+          <View key={row.key} testID={`${testID}-row`}>
+            {pressable}
+            <View style={styles.chips}>
+              {actions.map((action) => (
+                <SingleTouchTouchableOpacity key={action.description} testID={`${testID}-action-${action.description}`} accessibilityRole="button" style={styles.chip} onPress={action.run}>
+                  <Text style={styles.chipText}>{action.description}</Text>
+                </SingleTouchTouchableOpacity>
+              ))}
+            </View>
           </View>
-        ) : (
-          <SingleTouchTouchableOpacity key={row.key} style={styles.row} accessibilityRole="button" onPress={() => onPress(row)}>
-            {content}
-          </SingleTouchTouchableOpacity>
         );
       })}
     </ScrollView>
@@ -232,43 +318,106 @@ function RelatedList({ source, kind, select, testID, onPress }: { source: AssetD
   return rows === undefined ? <View testID={`${testID}-reading`} /> : <ListRows rows={rows} testID={testID} onPress={onPress} />;
 }
 
-const selectWorkOrders = (model: AssetViewModel): readonly AssetListRow[] => model.workOrders;
 const selectSchedules = (model: AssetViewModel): readonly AssetListRow[] => model.schedules;
 const selectHistory = (model: AssetViewModel): readonly AssetListRow[] => model.history;
 const selectTestPoints = (model: AssetViewModel): readonly AssetListRow[] => model.testPoints;
 
-/** The defects with a filter by stage: every stage listed once, none chosen shows all. */
-function DefectsTab({ rows, onPress }: { rows: readonly AssetListRow[]; onPress: (row: AssetListRow) => void }): ReactElement {
+/** What a list tab with filters takes from the screen, which holds the filters and search texts of both tabs. */
+interface ListFilterProps {
+  readonly filters: readonly FilterDefinition[];
+  readonly search: string;
+  readonly onSearch: (text: string) => void;
+  readonly onFilterApply: (name: string | undefined, value: unknown) => void;
+  readonly onFilterClear: () => void;
+}
+
+/** A list under its search box and filter bar: the filters of its category and its search text narrow it. */
+function FilteredListTab({ rows, category, noun, testID, onPress, actionsOf, filters, search, onSearch, onFilterApply, onFilterClear }: ListFilterProps & { rows: readonly AssetListRow[]; category: string; noun: string; testID: string; onPress?: (row: AssetListRow) => void; actionsOf?: (row: AssetListRow) => readonly AssetDefectAction[] }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
-  const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
-  const stages = useMemo(() => [...new Set(rows.map((row) => row.stage).filter((stage) => stage !== ''))], [rows]);
-  const shown = chosen.size === 0 ? rows : rows.filter((row) => chosen.has(row.stage));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const own = useMemo(() => filters.filter((filter) => filter.category === category), [filters, category]);
+  const shown = useMemo(() => filterAssetRows(rows, own, category, search), [rows, own, category, search]);
   return (
-    <View style={styles.page}>
-      <View style={styles.chips} testID="assetDefectFilter">
-        {stages.map((stage) => {
-          const selected = chosen.has(stage);
-          return (
-            <SingleTouchTouchableOpacity
-              key={stage}
-              testID={`assetDefectStage-${stage}`}
-              accessibilityRole="button"
-              style={[styles.chip, selected ? styles.chipSelected : null]}
-              onPress={() => {
-                const next = new Set(chosen);
-                if (selected) next.delete(stage);
-                else next.add(stage);
-                setChosen(next);
-              }}
-            >
-              <Text style={selected ? styles.chipTextSelected : styles.chipText}>{stage}</Text>
-            </SingleTouchTouchableOpacity>
-          );
-        })}
-      </View>
-      <ListRows rows={shown} testID="assetDefects" onPress={onPress} />
+    <View style={styles.page} testID={`${testID}-tab`}>
+      <HeaderBarFilterContainerWithSearch
+        filters={own}
+        entityCountFiltered={shown.length}
+        entityCountTotal={rows.length}
+        entityDescription={noun}
+        filtersApplied={assetFiltersApplied(own, category, search)}
+        showFilterDrawer={drawerOpen}
+        onToggleFilterDrawer={setDrawerOpen}
+        value={search}
+        onFilterChanged={onFilterApply}
+        onFilterApply={onFilterApply}
+        onFilterClear={onFilterClear}
+        onEndEditing={onSearch}
+        onClearText={() => onSearch('')}
+      >
+        <ListRows rows={shown} testID={testID} onPress={onPress} actionsOf={actionsOf} />
+      </HeaderBarFilterContainerWithSearch>
     </View>
   );
+}
+
+/** The work orders, read the first time the tab is shown, then filtered like the defects. */
+function WorkOrdersTab({ source, onPress, onRead, ...filterProps }: ListFilterProps & { source: AssetDataSource; onPress: (row: AssetListRow) => void; onRead: () => void }): ReactElement {
+  const [rows, setRows] = useState<readonly AssetListRow[] | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    source
+      .readRelated('workOrders')
+      .then(() => {
+        if (!live) return;
+        setRows(source.viewModel().workOrders);
+        // The screen's filters make their pick lists of what was read.
+        onRead();
+      })
+      .catch((error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        void logger.error(message, 'Read', 'Asset');
+        addNotification({ type: NotificationTypes.ERROR, message });
+      });
+    return () => {
+      live = false;
+    };
+  }, [source, onRead]);
+  return rows === undefined ? <View testID="assetWorkOrders-reading" /> : <FilteredListTab rows={rows} category={AssetFilterCategories.WorkOrders} noun="Work Order" testID="assetWorkOrders" onPress={onPress} {...filterProps} />;
+}
+
+const noRows = (): readonly FilterableRow[] => [];
+
+/** The comment a defect action asks for: Cancel at the left, the action's title, Done at the right, and one text. */
+function CommentPopup({ prompt, onDone, onCancel }: { prompt: AssetCommentPrompt; onDone: (comment: string) => void; onCancel: () => void }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [comment, setComment] = useState('');
+  return (
+    <View style={styles.popupBackdrop} testID="assetCommentPopup">
+      <View style={styles.popup}>
+        <View style={styles.popupBar}>
+          <SingleTouchTouchableOpacity testID="assetCommentPopup-cancel" accessibilityRole="button" onPress={onCancel}>
+            <Text style={styles.popupButton}>{Labels.Actions.Cancel}</Text>
+          </SingleTouchTouchableOpacity>
+          <Text style={styles.popupTitle}>{prompt.modalTitle}</Text>
+          <SingleTouchTouchableOpacity testID="assetCommentPopup-done" accessibilityRole="button" onPress={() => onDone(comment)}>
+            <Text style={styles.popupButton}>{Labels.Actions.Done}</Text>
+          </SingleTouchTouchableOpacity>
+        </View>
+        <View style={styles.field}>
+          <Text style={styles.fieldLabel}>{prompt.modalInputFieldTitle}</Text>
+          <TextInput testID="assetCommentPopup-input" accessibilityLabel={prompt.modalInputFieldTitle} style={styles.input} placeholder={prompt.modalInputFieldPlaceHolder} value={comment} onChangeText={setComment} multiline />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The filters with pick lists of the model's rows of their category. */
+function withPickLists(filters: readonly FilterDefinition[], model: AssetViewModel | undefined): FilterDefinition[] {
+  return filters.map((filter) => {
+    const rows: readonly FilterableRow[] = model === undefined ? [] : filter.category === AssetFilterCategories.Defects ? model.defects : model.workOrders;
+    return { ...filter, getPickListItems: () => filterItemsOf(textOf(filter.name), rows) };
+  });
 }
 
 /** The asset's geometries as map locations on its layer. */
@@ -326,7 +475,7 @@ function MapTab({ model, editing, componentId, onPointAdded, asset }: { model: A
 }
 
 /** The asset's inspections: each opens in the inspection screen; its tags follow its status. */
-function InspectionsTab({ inspections, onInspect }: { inspections: readonly AssetInspectionEntry[]; onInspect: (index: number) => void }): ReactElement {
+function InspectionsTab({ inspections, onInspect, onRemove }: { inspections: readonly AssetInspectionEntry[]; onInspect: (index: number) => void; onRemove: (index: number) => void }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const noun = inspections.length === 1 ? AssetTestPointHistoryLabels.Inspection : pluralOf(AssetTestPointHistoryLabels.Inspection);
   return (
@@ -350,6 +499,12 @@ function InspectionsTab({ inspections, onInspect }: { inspections: readonly Asse
               </View>
             ))}
           </View>
+          {inspection.allowDelete ? (
+            // Only an inspection made here and not yet sent can go; it goes at once.
+            <SingleTouchTouchableOpacity testID={`assetInspection-${index}-remove`} accessibilityRole="button" style={styles.chip} onPress={() => onRemove(index)}>
+              <Text style={styles.chipText}>{Labels.Actions.Remove}</Text>
+            </SingleTouchTouchableOpacity>
+          ) : null}
         </SingleTouchTouchableOpacity>
       ))}
     </ScrollView>
@@ -553,8 +708,61 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     [componentId, model, refresh],
   );
 
+  // The comment a defect action asks for, while it is asked.
+  const [comment, setComment] = useState<{ prompt: AssetCommentPrompt; done: (text: string) => void } | undefined>(undefined);
+  const defectActionsOf = useCallback(
+    (row: AssetListRow): readonly AssetDefectAction[] => {
+      const actionsFor = assetsServices().defectActionsFor;
+      const record = row.detailId === undefined ? undefined : source?.defectRecord(row.detailId);
+      if (actionsFor === undefined || record === undefined || source === undefined || inEditMode) return [];
+      return actionsFor(record, {
+        // The defect's new stage shows once the asset is read again.
+        onChanged: () => {
+          void source.load().then((loaded) => {
+            if (loaded) refresh();
+          });
+        },
+        showComment: (prompt, done) => setComment({ prompt, done }),
+        hideComment: () => setComment(undefined),
+      });
+    },
+    [source, inEditMode, refresh],
+  );
+
+  const removeInspection = useCallback(
+    (index: number) => {
+      const current = sourceRef.current;
+      if (current === undefined) return;
+      current
+        .removeInspection(index)
+        .then(refresh)
+        .catch((error: unknown) => {
+          const message = error instanceof Error ? error.message : String(error);
+          void logger.error(message, 'Delete', 'Asset Inspection');
+          addNotification({ type: NotificationTypes.ERROR, message });
+        });
+    },
+    [refresh],
+  );
+
+  // The filters of the Defects and Work Orders tabs and the search text of each, kept while the screen lives.
+  // Their pick lists are asked of the rows the asset holds when a list opens.
+  const [heldFilters, setFilters] = useState<readonly FilterDefinition[]>(() => buildAssetListFilters(noRows));
+  // Each pick list is made of the rows shown now.
+  const filters = useMemo(() => withPickLists(heldFilters, model), [heldFilters, model]);
+  const [searches, setSearches] = useState<Partial<Record<AssetTabKey, string>>>({});
+  const setSearch = useCallback((key: AssetTabKey, text: string) => setSearches((held) => ({ ...held, [key]: text })), []);
+  const filterHandlers = useMemo(
+    () => ({
+      filters,
+      onFilterApply: (name: string | undefined, value: unknown) => setFilters((held) => setFilterValue(held, name, value as Parameters<typeof setFilterValue>[2])),
+      onFilterClear: () => setFilters(buildAssetListFilters(noRows)),
+    }),
+    [filters],
+  );
+
   // The tabs are fixed once the asset has loaded: a later change of function access or settings does not move them under the user.
-  const tabKeys = useMemo((): readonly AssetTabKey[] => (source === undefined ? [] : assetTabKeysFor(currentAssetTabFacts(false))), [source]);
+  const tabKeys = useMemo((): readonly AssetTabKey[] => (source === undefined ? [] : assetTabKeysFor(currentAssetTabFacts(source.naturalViewPath !== ''))), [source]);
 
   const routes = useMemo((): TabRoute[] => {
     if (model === undefined || source === undefined) return [];
@@ -563,10 +771,19 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       { type: 3, value: model.number },
     ];
     const build: Partial<Record<AssetTabKey, () => TabRoute>> = {
-      [AssetTabKeys.Asset]: () => ({ key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} /> }),
-      [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <DefectsTab rows={model.defects} onPress={openDefect} /> }),
-      [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={openInspection} /> }),
-      [AssetTabKeys.WorkOrders]: () => ({ key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="workOrders" select={selectWorkOrders} testID="assetWorkOrders" onPress={openWorkOrder} /> }),
+      [AssetTabKeys.Summary]: () => ({
+        key: AssetTabKeys.Summary,
+        title: AssetTabLabels.Summary.toUpperCase(),
+        renderTabViewContent: () => (
+          <View style={styles.page} testID="assetSummary">
+            <GenericNaturalView componentId={componentId} entityDescription={model.title} path={source.naturalViewPath} noViewText={NaturalViewMessages.NO_NATURAL_VIEW_AVAILABLE(Headings.Asset.toLowerCase())} />
+          </View>
+        ),
+      }),
+      [AssetTabKeys.Asset]: () => ({ key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} onChanged={refresh} /> }),
+      [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <FilteredListTab rows={model.defects} category={AssetFilterCategories.Defects} noun="Defect" testID="assetDefects" onPress={openDefect} actionsOf={defectActionsOf} search={searches[AssetTabKeys.Defect] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.Defect, text)} {...filterHandlers} /> }),
+      [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={openInspection} onRemove={removeInspection} /> }),
+      [AssetTabKeys.WorkOrders]: () => ({ key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <WorkOrdersTab source={source} onPress={openWorkOrder} onRead={refresh} search={searches[AssetTabKeys.WorkOrders] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.WorkOrders, text)} {...filterHandlers} /> }),
       [AssetTabKeys.MaintenanceSchedules]: () => ({ key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> }),
       [AssetTabKeys.History]: () => ({ key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" onPress={openHistory} /> }),
       [AssetTabKeys.TestPoints]: () => ({ key: AssetTabKeys.TestPoints, title: AssetTabLabels.TestPointHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="testPoints" select={selectTestPoints} testID="assetTestPoints" onPress={openTestPoint} /> }),
@@ -596,7 +813,62 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       const route = build[key]?.();
       return route === undefined ? [] : [route];
     });
-  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, styles.page]);
+  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, refresh, removeInspection, defectActionsOf, searches, setSearch, filterHandlers, styles.page]);
+
+  const [selectedTab, setSelectedTab] = useState<AssetTabKey | undefined>(undefined);
+  const shownTab = selectedTab ?? tabKeys[0];
+  const workOrderTemplates = useStoreState((state) => state.templateSync.templateEntities.find((entry) => entry.entityId === WORK_ORDER_ENTITY)?.storedRecordCount ?? 0);
+  const floatingActionIds = useMemo((): AssetFloatingAction[] => {
+    if (source === undefined || model === undefined) return [];
+    const built = new Set(builtAssetManagementScreens());
+    const data = { ...source.data, ...source.edits };
+    return assetFloatingActionsFor({
+      editing: inEditMode,
+      selectedTab: shownTab,
+      canAddDefect: AssetSurveySystemSettings.initialiseFromState().canCreateDefect,
+      inspectionsEnabled: assetInspectionsEnabled(),
+      // An asset without a classification is not one the app works on.
+      availableForMobile: textOf(data.ClassificationSearchPath) !== '' || model.attributes.some((attribute) => attribute.code === CLASSIFICATION_ATTRIBUTE && attribute.value !== ''),
+      serverVersion: getServerVersion(),
+      isNewAsset: data.IsNewAsset === true,
+      workOrderTemplateCount: workOrderTemplates,
+      screenBuilt: (action) => built.has(FLOATING_ACTION_SCREENS[action]),
+    });
+  }, [source, model, inEditMode, shownTab, workOrderTemplates]);
+  const runFloatingAction = useCallback(
+    (action: AssetFloatingAction) => {
+      const current = sourceRef.current;
+      if (current === undefined) return;
+      const shown = current.viewModel();
+      const summary = {
+        detailId: current.detailId,
+        assetRegisterName: current.register,
+        assetNumberInternal: current.numberInternal,
+        assetNumber: shown.number,
+        description: shown.title,
+        isNewAsset: current.edits.IsNewAsset === true || current.data.IsNewAsset === true,
+        displayText: { HEADER_DESCR: { label: '', value: `${shown.title} (${shown.number})` } },
+        displayTags: { assetInspectionTags: [], assetDefectTags: [] },
+        displayActions: [],
+      };
+      // Records made on other screens show here once the asset is read again.
+      const reload = (): void => {
+        void current.load().then((loaded) => {
+          if (loaded) refresh();
+        });
+      };
+      if (action === AssetFloatingActions.AddInspection) {
+        void showAssetManagementModal('addAsset', { mode: 'ADD_INSPECTION_TO_ASSET', assetRegisterName: current.register, assetNumberInternal: current.numberInternal, workSystemName: '', workOrderNumberInternal: '', isEditingExistingAsset: true, addAssetCallback: reload });
+      } else {
+        void showAssetManagementModal(FLOATING_ACTION_SCREENS[action], { asset: summary, onDefectUpdated: reload, onDefectDeleted: reload });
+      }
+    },
+    [refresh],
+  );
+  const floatingActions = useMemo(
+    (): HomeAction[] => floatingActionIds.map((action) => ({ description: FLOATING_ACTION_TEXTS[action], icon: FLOATING_ACTION_ICONS[action], onPress: () => runFloatingAction(action) })),
+    [floatingActionIds, runFloatingAction],
+  );
 
   const itemRecord = isRecord(item) ? item : {};
   const headerItem = {
@@ -612,7 +884,11 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
         {entityKeys === undefined ? null : (
           <SyncOnDemandView componentId={componentId} entityKeys={entityKeys} shouldSync={shouldSync} reprocessChildEntities onSyncComplete={onSyncComplete}>
             {model !== undefined ? (
-              <TabViewLayout routes={routes} isTabScrollEnabled />
+              <>
+                <TabViewLayout routes={routes} isTabScrollEnabled onSelectedTabChanged={(route) => setSelectedTab(route.key as AssetTabKey)} />
+                {floatingActions.length > 0 && comment === undefined ? <FloatingActionButton actions={floatingActions} /> : null}
+                {comment === undefined ? null : <CommentPopup prompt={comment.prompt} onDone={comment.done} onCancel={() => setComment(undefined)} />}
+              </>
             ) : initialised ? (
               <EmptyView iconName="exclamation" iconColor={styles.$syncErrorColour as string} text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.Asset)} />
             ) : null}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { almActionTypes, createAppStore, Functions, Server, setStore, store, type StoreAction } from '../../../core/store';
 import { resetAlmDataServices } from '../../data/index';
-import { assetTabKeysFor, currentAssetTabFacts } from './assetTabs';
+import { AssetTabKeys, assetFloatingActionsFor, assetTabKeysFor, currentAssetTabFacts, type AssetFloatingFacts } from './assetTabs';
 
 function given(serverVersion: number, functions: readonly string[] | undefined, enableInspections?: string): void {
   setStore(createAppStore());
@@ -42,5 +42,35 @@ describe('the asset screen tabs', () => {
   ] as const)('%s', (_case, serverVersion, functions, setting, facts) => {
     given(serverVersion, functions, setting);
     expect(currentAssetTabFacts(false)).toEqual({ ...facts, hasNaturalView: false });
+  });
+});
+
+describe('the floating actions of the asset screen', () => {
+  const base: AssetFloatingFacts = {
+    editing: false,
+    selectedTab: AssetTabKeys.Asset,
+    canAddDefect: true,
+    inspectionsEnabled: true,
+    availableForMobile: true,
+    serverVersion: 231100,
+    isNewAsset: false,
+    workOrderTemplateCount: 2,
+    screenBuilt: () => true,
+  };
+
+  it.each<[string, Partial<AssetFloatingFacts>, string[]]>([
+    ['everything allowed', {}, ['addDefect', 'addInspection', 'addWorkOrder']],
+    ['in edit mode', { editing: true }, []],
+    ['on the work orders tab', { selectedTab: AssetTabKeys.WorkOrders }, []],
+    ['on the summary tab', { selectedTab: AssetTabKeys.Summary }, []],
+    ['on the inspections tab', { selectedTab: AssetTabKeys.Inspections }, ['addDefect', 'addInspection', 'addWorkOrder']],
+    ['an asset without a classification', { availableForMobile: false }, ['addDefect']],
+    ['a new asset', { isNewAsset: true }, ['addDefect', 'addInspection']],
+    ['a server before new work orders from assets', { serverVersion: 191101 }, ['addDefect', 'addInspection']],
+    ['no work order templates', { workOrderTemplateCount: 0 }, ['addDefect', 'addInspection']],
+    ['no right to add defects, inspections off', { canAddDefect: false, inspectionsEnabled: false }, ['addWorkOrder']],
+    ['a screen not in the build', { screenBuilt: (action) => action !== 'addInspection' }, ['addDefect', 'addWorkOrder']],
+  ])('%s', (_case, facts, expected) => {
+    expect(assetFloatingActionsFor({ ...base, ...facts })).toEqual(expected);
   });
 });

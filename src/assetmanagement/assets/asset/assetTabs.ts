@@ -54,3 +54,38 @@ export function assetTabKeysFor({ enquiryAccessible, inspectionsEnabled, hasNatu
 export function currentAssetTabFacts(hasNaturalView: boolean): AssetTabFacts {
   return { enquiryAccessible: almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION), inspectionsEnabled: assetInspectionsEnabled(), hasNaturalView };
 }
+
+/** The floating actions of the asset screen, in their order. */
+export const AssetFloatingActions = Object.freeze({ AddDefect: 'addDefect', AddInspection: 'addInspection', AddWorkOrder: 'addWorkOrder' });
+export type AssetFloatingAction = (typeof AssetFloatingActions)[keyof typeof AssetFloatingActions];
+
+/** New work orders are made from an asset from this server version. */
+export const ADD_WORK_ORDER_SERVER_VERSION = 191102;
+
+export interface AssetFloatingFacts {
+  readonly editing: boolean;
+  readonly selectedTab: AssetTabKey | undefined;
+  readonly canAddDefect: boolean;
+  readonly inspectionsEnabled: boolean;
+  /** The asset has a classification, so it may be worked on in the app. */
+  readonly availableForMobile: boolean;
+  readonly serverVersion: number;
+  readonly isNewAsset: boolean;
+  readonly workOrderTemplateCount: number;
+  /** The screens the actions open that are in this build. */
+  readonly screenBuilt: (action: AssetFloatingAction) => boolean;
+}
+
+/** What the floating button offers: nothing in edit mode, and only on the Asset, Defects and Inspections tabs. */
+export function assetFloatingActionsFor(facts: AssetFloatingFacts): AssetFloatingAction[] {
+  if (facts.editing) return [];
+  const tab = facts.selectedTab;
+  if (tab !== AssetTabKeys.Asset && tab !== AssetTabKeys.Defect && tab !== AssetTabKeys.Inspections) return [];
+  const actions: AssetFloatingAction[] = [];
+  if (facts.canAddDefect) actions.push(AssetFloatingActions.AddDefect);
+  if (facts.availableForMobile) {
+    if (facts.inspectionsEnabled) actions.push(AssetFloatingActions.AddInspection);
+    if (facts.serverVersion >= ADD_WORK_ORDER_SERVER_VERSION && !facts.isNewAsset && facts.workOrderTemplateCount > 0) actions.push(AssetFloatingActions.AddWorkOrder);
+  }
+  return actions.filter((action) => facts.screenBuilt(action));
+}

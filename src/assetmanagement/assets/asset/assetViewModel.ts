@@ -8,6 +8,7 @@ import { AssetFieldLabels, AssetSectionLabels, AssetTags, almDataServices } from
 import { getAssetFieldValue } from '../hooks/assetFieldValues';
 import { shownValue } from '../history/historyFields';
 import { isRecord, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { AssetFilterNames, workOrderFilterValues, type FilterableRow } from './assetListFilters';
 
 export interface AssetField {
   readonly name: string;
@@ -20,9 +21,11 @@ export interface AssetAttributeItem {
   readonly code: string;
   readonly label: string;
   readonly value: string;
+  /** The chosen item of the attribute. */
+  readonly uniqueId: string;
 }
 
-export interface AssetListRow {
+export interface AssetListRow extends FilterableRow {
   readonly key: string;
   readonly title: string;
   readonly lines: readonly string[];
@@ -139,17 +142,27 @@ function value(data: JsonRecord, edits: JsonRecord, name: string): string {
 
 export function assetAttributesOf(data: JsonRecord, edits: JsonRecord): AssetAttributeItem[] {
   const list = Array.isArray(edits.AssetAttributes) ? recordsOf(edits.AssetAttributes) : recordsOf(data.AssetAttributes);
-  return list.map((attribute) => ({
-    code: textOf(attribute.AttributeCode),
-    label: textOf(attribute.AttributeCode_Desc) || textOf(attribute.AttributeCode),
-    value: textOf(attribute.UniqueId_Desc),
-  }));
+  // The saved list leaves the attribute's own description out: the server's copy still names it.
+  const labels = new Map(recordsOf(data.AssetAttributes).map((attribute) => [textOf(attribute.AttributeCode), textOf(attribute.AttributeCode_Desc)]));
+  // An attribute shows its chosen item; the item's ancestors stand beside it in the list only to be saved.
+  return list
+    .filter((attribute) => attribute.IsPrimaryValue !== false)
+    .map((attribute) => ({
+      code: textOf(attribute.AttributeCode),
+      label: textOf(attribute.AttributeCode_Desc) || labels.get(textOf(attribute.AttributeCode)) || textOf(attribute.AttributeCode),
+      value: textOf(attribute.UniqueId_Desc),
+      uniqueId: textOf(attribute.UniqueId),
+    }));
 }
 
 function defectRow(defect: JsonRecord): AssetListRow {
   const data = { ...(isRecord(defect.Data) ? defect.Data : {}), ...(isRecord(defect.UpdateData) ? defect.UpdateData : {}) };
   const code = textOf(data.DefectCode) || textOf(data.diDefectCode);
+  const held = textOf(defect.DetailId) !== '';
+  const recordStage = held ? textOf(data.Stage_Desc) : '';
   return {
+    searchOnly: !held,
+    filterValues: { [AssetFilterNames.DefectsStage]: { code: recordStage, description: recordStage } },
     key: textOf(defect.DetailId) || textOf(defect.Key),
     title: `${textOf(data.Description) || textOf(data.DefectCode_Desc) || code} (${code})`,
     lines: [textOf(data.Comments)].filter((line) => line !== ''),
@@ -160,7 +173,9 @@ function defectRow(defect: JsonRecord): AssetListRow {
 
 function workOrderRow(item: JsonRecord): AssetListRow {
   const attributes = recordsOf(item.ItemAttributes).map((attribute) => textOf(attribute.AttributeDescription)).filter((text) => text !== '');
-  return { key: textOf(item.ItemID), title: textOf(item.ItemTitle), lines: attributes, stage: textOf(item.ItemStage), item };
+  const record = isRecord(item.WorkOrderRecord) ? item.WorkOrderRecord : {};
+  const fromSearch = item.WorkOrderFromSearch === true;
+  return { key: textOf(item.ItemID), title: textOf(item.ItemTitle), lines: attributes, stage: textOf(item.ItemStage), item, record, searchOnly: fromSearch, filterValues: workOrderFilterValues(record, fromSearch) };
 }
 
 function time(text: string): number {

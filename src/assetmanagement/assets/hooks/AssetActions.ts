@@ -21,6 +21,7 @@ import {
   saveTask,
 } from './assetChildEntities';
 import { getAssetFieldValue } from './assetFieldValues';
+import { getAssetItem, readAssetPicklistItems, totalAssetPicklistItemCount } from './assetPicklist';
 import { patchRelatedDependencyUpdateData, updateEntityKeys } from './assetKeyPatching';
 
 export const AssetActions = Object.freeze({
@@ -40,6 +41,9 @@ export const AssetActions = Object.freeze({
   save,
   deleteById,
   getAssetFieldValue,
+  readAssetPicklistItems,
+  totalAssetPicklistItemCount,
+  getAssetItem,
   readSearchData,
   totalItemCount,
   getHomeTabFilters: readHomeTabFilters,

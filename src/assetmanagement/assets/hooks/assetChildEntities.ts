@@ -10,8 +10,10 @@ import { attachmentEntity } from '../../../core/entities/core';
 import type { ServerRecord } from '../../../core/entities/hooks';
 import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
 import type { EntityTask } from '../../../core/store';
+import { buildServerUrl, getRootUrl } from '../../../core/server';
 import {
   addDetailDependencyWithoutParent,
+  addNaturalViewDetailRecord,
   createDetailRecord,
   DETAIL_KEY_COLUMNS,
   deleteByDetailId,
@@ -27,7 +29,7 @@ import {
   type DetailType,
 } from '../../../core/sync/detail';
 import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
-import { almDataServices, AssetFieldLabels, AssetTags } from '../../data/index';
+import { almDataServices, AssetFieldLabels, AssetMessages, AssetTags } from '../../data/index';
 import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 
@@ -140,9 +142,29 @@ export function assetNaturalViewStoragePath(register: string, numberInternal: st
 }
 
 /**
- * Brings the asset's children in line with its read: new defects and test
- * point history are stored (the natural view is not fetched: the screen
- * shows no summary page yet), gone ones deleted, unless they hold changes
+ * The asset's summary page, downloaded (again) with every read of the
+ * asset: stored under the asset, in the natural views folder, named by its
+ * escaped keys.
+ */
+export async function addAssetNaturalView(record: JsonRecord, detailId: string): Promise<void> {
+  const register = textOf(record.AssetRegisterName);
+  const numberInternal = textOf(record.AssetNumberInternal);
+  await addNaturalViewDetailRecord(
+    {
+      downloadURL: buildServerUrl(getRootUrl(), ['Mobile', assetEntity.controllerName, 'GetNaturalViewAction'], { entitykey1: register, entitykey2: numberInternal }),
+      storagePath: assetNaturalViewStoragePath(register, numberInternal),
+      failedDownloadErrorDescription: AssetMessages.FAILED_TO_DOWNLOAD_ASSET_NATURAL_VIEW(`${textOf(record.Description)} (${textOf(record.AssetNumber)})`),
+    },
+    assetEntity.entityId,
+    detailId,
+    register,
+    numberInternal,
+  );
+}
+
+/**
+ * Brings the asset's children in line with its read: its summary page is
+ * fetched again, new defects and test point history are stored, gone ones deleted, unless they hold changes
  * the server has not got, or were made on the device. With the asset
  * enquiry function a synced defect the server still lists stays.
  */
@@ -156,6 +178,7 @@ export async function processDetailDataChildEntities(
   if (detailType !== 'Full') return;
   const record = data as JsonRecord;
   const children = await childrenOf(detailId);
+  await addAssetNaturalView(record, detailId);
   const withWorkOrder = await readWithWorkOrder(detailId);
   const status = isImport ? StatusCodes.PENDING_IMPORT : StatusCodes.PENDING_READ;
   const defects = await wantedDefects(record, withWorkOrder);

@@ -53,7 +53,9 @@ describe('the children of a read asset', () => {
   it('adds new defects and test point history, drops gone ones, and keeps every child with local changes through re-reads', async () => {
     const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 100], data: assetData([]) });
     await AssetActions.processDetailDataChildEntities(assetData([defect('LEAK', 1), defect('CRACK', 2)], [11, 12]), assetId);
+    const summaryPage = { ENTITY_ID: '$NATURALVIEW', keys: `WKO.WRKORDASS|${assetId}|WATER|100`, STATUS: 'PendingRead' };
     expect(await childrenOf(assetId)).toEqual([
+      summaryPage,
       { ENTITY_ID: 'ASO.ASSTPDATA', keys: 'WATER|100|COND|11', STATUS: 'PendingRead' },
       { ENTITY_ID: 'ASO.ASSTPDATA', keys: 'WATER|100|COND|12', STATUS: 'PendingRead' },
       { ENTITY_ID: 'ASO.DEFECT', keys: 'WATER|100|CRACK|2', STATUS: 'PendingRead' },
@@ -61,8 +63,11 @@ describe('the children of a read asset', () => {
     ]);
     // The user edits a defect and a test point reading; the server then lists neither any more.
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'UnsavedChanges' WHERE ENTITY_ID IN ('ASO.DEFECT', 'ASO.ASSTPDATA') AND ENTITY_KEY_4 IN ('1', '11')");
+    // Every read asks for the summary page again, under the one record.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'Synced' WHERE ENTITY_ID = '$NATURALVIEW'");
     for (let read = 0; read < 2; read += 1) await AssetActions.processDetailDataChildEntities(assetData([], []), assetId);
     expect(await childrenOf(assetId)).toEqual([
+      summaryPage,
       { ENTITY_ID: 'ASO.ASSTPDATA', keys: 'WATER|100|COND|11', STATUS: 'UnsavedChanges' },
       { ENTITY_ID: 'ASO.DEFECT', keys: 'WATER|100|LEAK|1', STATUS: 'UnsavedChanges' },
     ]);
@@ -78,8 +83,18 @@ describe('the children of a read asset', () => {
     expect((await rows("SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORDASS'"))[0]?.WKT).toBe('POINT(175 -37)');
   });
 
-  it('keeps register and number inside the natural view folder whatever they hold', () => {
+  it('keeps register and number inside the natural view folder whatever they hold', async () => {
     expect(assetNaturalViewStoragePath('../../etc', 'a/b')).toBe('alm/Assets/%2E%2E%2F%2E%2E%2Fetc_a%2Fb.html');
+    const data = { ...assetData([]), AssetRegisterName: '../x', AssetNumberInternal: '1&entitykey3=2' };
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['../x', '1&entitykey3=2'], data });
+    await AssetActions.processDetailDataChildEntities(data, assetId);
+    const [page] = await rows("SELECT DATA FROM DETAIL_DATA WHERE ENTITY_ID = '$NATURALVIEW'");
+    const descriptor = parsed(page?.DATA);
+    expect(descriptor.storagePath).toBe('alm/Assets/%2E%2E%2Fx_1%26entitykey3%3D2.html');
+    // The keys travel as the values of their own query members.
+    const url = new URL(String(descriptor.downloadURL));
+    expect([url.pathname.endsWith('/Mobile/ALMAssetSync/GetNaturalViewAction'), url.searchParams.get('entitykey1'), url.searchParams.get('entitykey2'), url.searchParams.get('entitykey3')]).toEqual([true, '../x', '1&entitykey3=2', null]);
+    expect(descriptor.failedDownloadErrorDescription).toBe("Failed to download asset natural view for O'Brien's hydrant (A-100).");
   });
 });
 

@@ -306,7 +306,7 @@ export async function readSearchDataForWorkOrders(
   assets: readonly AssetKeyItem[],
   region: MapRegion | undefined,
   assetRows: readonly AssetRowFields[],
-  options: { maximumRows: number },
+  options: { maximumRows: number; keepRecords?: boolean },
 ): Promise<RelatedResult> {
   const items: HomeTabItem[] = [];
   const layers: MapLayerOut[] = [];
@@ -340,6 +340,8 @@ export async function readSearchDataForWorkOrders(
           WorkOrderAssetEntityKeys: emptyKeys(WORK_ORDER_ENTITY_ID, [system, number, register, numberInternal]),
           ItemAttributes: [...(Array.isArray(item.ItemAttributes) ? (item.ItemAttributes as unknown[]) : []), { AttributeId: 'AssetNumber', AttributeDescription: assetTitle, isViewable: true }],
           ItemLocations: textOf(row.spatialId) === '' ? [] : [{ ...createEntityMapLocation({ ...row, entityType: WORK_ORDER_ENTITY_ID }), parentId: itemKey, colour }],
+          // The asset screen filters its work orders by what their records hold.
+          ...(options.keepRecords === true ? { WorkOrderRecord: data, WorkOrderFromSearch: fromAppData } : {}),
         });
         addLayer(layers, { name: LayerNames.WORK_ORDER, colour, editable: false });
       }
