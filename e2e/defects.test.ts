@@ -279,8 +279,16 @@ describe('the defects of an asset on a tablet', () => {
     await screen.getByTestId('splitLayout-chevron').click();
     await expect.poll(() => width('defects-mapPane'), { timeout: 15_000 }).toBe(1024);
     await page.screenshot({ path: screenshotPath('defects-tablet-map-full') });
-    await screen.getByTestId('splitLayout-chevron').click();
-    await expect.poll(() => width('defects-mapPane'), { timeout: 15_000 }).toBe(512);
+    // A press within half a second of the last is one press: the handle is pressed again until the list is back, as a user would.
+    await expect
+      .poll(
+        async () => {
+          if ((await width('defects-mapPane')) !== 512) await screen.getByTestId('splitLayout-chevron').click();
+          return width('defects-mapPane');
+        },
+        { timeout: 15_000, interval: 700 },
+      )
+      .toBe(512);
 
     // Map again: the map goes and the list takes the whole width.
     await page.getByTestId('defects-map').last().click();

@@ -832,7 +832,9 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       serverVersion: getServerVersion(),
       isNewAsset: data.IsNewAsset === true,
       workOrderTemplateCount: workOrderTemplates,
-      screenBuilt: (action) => built.has(FLOATING_ACTION_SCREENS[action]),
+      // An inspection added from the asset itself has nowhere to be stored yet (the wizard stores it through its
+      // opener), so the entry waits for that store rather than close as if something was added.
+      screenBuilt: (action) => action !== AssetFloatingActions.AddInspection && built.has(FLOATING_ACTION_SCREENS[action]),
     });
   }, [source, model, inEditMode, shownTab, workOrderTemplates]);
   const runFloatingAction = useCallback(
