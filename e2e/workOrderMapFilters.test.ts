@@ -96,11 +96,11 @@ describe('the work order screen\'s swipe, + button and filtered map on a tablet'
     const offered = await page.locator('[data-testid^="floatingActionItemLabel_"]').allTextContents();
     expect(offered.slice(0, 2)).toEqual(['Add asset inspection', 'Add asset']);
     await page.screenshot({ path: screenshotPath('workOrderMapFilters-actions') });
-    // The add-asset wizard is not in this build: the user is told so, and nothing changes.
+    // Add asset opens the add-asset wizard; leaving it changes nothing.
     await page.getByText('Add asset', { exact: true }).click();
-    await expect.poll(() => page.getByTestId('alert').textContent(), { timeout: 10_000 }).toContain('Add Asset is not available in this version of the app.');
-    await page.getByTestId('alert-OK').click();
-    await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
+    await page.getByTestId('addAsset').waitFor({ timeout: 30_000 });
+    await page.getByTestId('addAsset-cancel').click();
+    await expect.poll(() => page.getByTestId('addAsset').count(), { timeout: 15_000 }).toBe(0);
 
     // The map opens beside the tabs with the work order and both hydrants.
     await page.getByTestId('workOrder-map-button').click();

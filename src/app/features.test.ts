@@ -97,6 +97,7 @@ describe('the features wired in at start', () => {
       [screens.assets.DefectsScreen]: 'DefectListViewController',
       [screens.assets.DefectDetailScreen]: 'DefectView',
       [screens.assets.CreateDefectScreen]: 'CreateDefectView',
+      [screens.assets.AddAssetScreen]: 'AddAssetView',
       [screens.assets.StockUsageDetail]: 'StockUsageDetailsView',
       [screens.propertyAndRating.aditionalInformationScreen]: 'AdditionalInformationView',
       [screens.propertyAndRating.addAdditionalInformation]: 'AddAdditionalInformationView',
@@ -107,7 +108,7 @@ describe('the features wired in at start', () => {
     };
     expect(Object.fromEntries(Object.keys(featureScreens).map((id) => [id, screenUnder(id)]))).toEqual(featureScreens);
     // A subsystem not in the build keeps its placeholder.
-    expect(screenUnder(screens.assets.AddAssetScreen)).toBe('PlaceholderView');
+    expect(screenUnder(screens.assets.RecordTimeOperatedPlantDetailScreen)).toBe('PlaceholderView');
   });
 
   it("gives the levy calculation the device's isolated in-memory database", async () => {

@@ -6,6 +6,7 @@
  * app container and runs its launch. The features are installed before it,
  * by the app's composition root.
  */
+import { createElement } from 'react';
 import { Labels, logger } from '../../core/foundation';
 import { uploadLogFiles } from '../../core/server/logUpload';
 import {
@@ -30,6 +31,7 @@ import { registerTemplateSyncServices } from '../../core/sync/templates';
 import { platform } from '../../platform';
 import { deleteOrphanedEntityTimers } from '../../ui/kit/entityTimerActions';
 import { kitServices, setKitServices } from '../../ui/kit/kitServices';
+import { Tag } from '../../ui/kit/Tag';
 import { getAccessibleFunctionCodes, getAccessibleFunctionsDefinitions, taskFunctionIsAccessible } from '../functions/functionAccess';
 import { getAllFunctionDefinitions } from '../functions/functionDefinitions';
 import { navigationDefaultLayout, navigationModalLayoutWithoutCloseButton, navigationModalOverCurrentContextLayout } from '../navigation/navigationLayouts';
@@ -114,6 +116,8 @@ export function installShellServices(): void {
   searchSyncEngine.configure({ getAccessibleFunctionsDefinitions, offlineDataBundleFlow: offlineBundleDataFlow });
   registerTemplateSyncServices({ functionCatalogue: { getAccessibleFunctionCodes, getAllFunctionDefinitions } });
   setKitServices({
+    // Headers draw their status and type tags as the kit's coloured labels.
+    renderTag: (tag) => createElement(Tag, tag),
     showModal: (screenId, passProps) => {
       void platform('navigator').showModal(navigationModalOverCurrentContextLayout(screenId, { passProps }));
     },
