@@ -13,27 +13,10 @@ import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveCrewOverheads, serveOperatedPlant } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
-const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
-
-function workOrderTask(): Record<string, unknown> {
-  return {
-    TaskId: TASK_ID,
-    InboxHeader: 'Replace hydrant valve',
-    AssignmentDateTime: '2024-03-01T08:00:00Z',
-    TaskName: 'Approve',
-    TaskType: 'USER',
-    StatusCode: 'ASSIGNED',
-    ItemId: '7a2d3b20-4c5e-4f60-9b02-000000000001',
-    ProcessId: '8b3e4c30-5d6f-4071-8c03-000000000001',
-    ProcessTaskId: '9c4f5d40-6e70-4182-9d04-000000000001',
-    linkEntityBEntityId: 'WKO.WRKORD',
-    linkEntityBKey1: 'WATER',
-    linkEntityBKey2: '7100',
-  };
-}
+const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
 
 /** The progress saves the server received, as their request bodies. */
 function progressSaves(app: WholeAppSession): unknown[] {
@@ -60,7 +43,7 @@ describe('crews and time recording on a phone', () => {
 
   it('records a stopped timer for two crew members offline, keeps it across a reload and sends each entry once', async () => {
     const { page } = app;
-    app.server.store.set('myTasks', [workOrderTask()]);
+    app.server.store.set('myTasks', [workOrderApprovalTask('Replace hydrant valve')]);
     serveCrewOverheads(app.server);
     serveOperatedPlant(app.server);
     const heldBefore = app.server.store.collection('almProgressResources').length;

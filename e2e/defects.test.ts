@@ -9,27 +9,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
-const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
-
-function approvalTask(): Record<string, unknown> {
-  return {
-    TaskId: TASK_ID,
-    InboxHeader: 'Approve work order 7100',
-    AssignmentDateTime: '2024-03-01T08:00:00Z',
-    TaskName: 'Approve',
-    TaskType: 'USER',
-    StatusCode: 'ASSIGNED',
-    ItemId: '7a2d3b20-4c5e-4f60-9b02-000000000001',
-    ProcessId: '8b3e4c30-5d6f-4071-8c03-000000000001',
-    ProcessTaskId: '9c4f5d40-6e70-4182-9d04-000000000001',
-    linkEntityBEntityId: 'WKO.WRKORD',
-    linkEntityBKey1: 'WATER',
-    linkEntityBKey2: '7100',
-  };
-}
+const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
 
 function defectSaves(app: WholeAppSession): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'ALMDefectSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
@@ -48,7 +31,7 @@ describe('the defects of a work order on a phone', () => {
   const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 390, height: 844 }, failureScreenshot: (name) => `defects-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
 
   beforeEach(() => {
-    app.server.store.set('myTasks', [approvalTask()]);
+    app.server.store.set('myTasks', [workOrderApprovalTask()]);
     serveDefectsOnWorkOrders(app.server);
   });
 
@@ -236,7 +219,7 @@ describe('the defects of an asset on a tablet', () => {
   const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 1024, height: 768 }, failureScreenshot: (name) => `defects-tablet-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
 
   beforeEach(() => {
-    app.server.store.set('myTasks', [approvalTask()]);
+    app.server.store.set('myTasks', [workOrderApprovalTask()]);
     serveDefectsOnWorkOrders(app.server);
   });
 

@@ -336,3 +336,24 @@ export async function logOutLeavingNothing(app: Pick<WholeAppSession, 'page'>): 
   const files = await originFiles(app);
   expect(files.filter((file) => !file.path.startsWith('.database-pool/') || file.size > 4096)).toEqual([]);
 }
+
+/** The task of work order 7100 in the test server's fixtures: its Approve step. */
+export const WORK_ORDER_APPROVAL_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
+
+/** My Tasks' row of work order 7100's Approve step, for a check to serve as the day's only task. */
+export function workOrderApprovalTask(inboxHeader = 'Approve work order 7100'): Record<string, unknown> {
+  return {
+    TaskId: WORK_ORDER_APPROVAL_TASK_ID,
+    InboxHeader: inboxHeader,
+    AssignmentDateTime: '2024-03-01T08:00:00Z',
+    TaskName: 'Approve',
+    TaskType: 'USER',
+    StatusCode: 'ASSIGNED',
+    ItemId: '7a2d3b20-4c5e-4f60-9b02-000000000001',
+    ProcessId: '8b3e4c30-5d6f-4071-8c03-000000000001',
+    ProcessTaskId: '9c4f5d40-6e70-4182-9d04-000000000001',
+    linkEntityBEntityId: 'WKO.WRKORD',
+    linkEntityBKey1: 'WATER',
+    linkEntityBKey2: '7100',
+  };
+}

@@ -8,27 +8,10 @@ import { describe, expect, it, beforeEach } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { placeWorkOrderHydrants } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, settled, setUpWholeApp } from './wholeApp';
+import { connectAndSignIn, pageFaults, settled, setUpWholeApp, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
-const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
-
-function approvalTask(): Record<string, unknown> {
-  return {
-    TaskId: TASK_ID,
-    InboxHeader: 'Approve work order 7100',
-    AssignmentDateTime: '2024-03-01T08:00:00Z',
-    TaskName: 'Approve',
-    TaskType: 'USER',
-    StatusCode: 'ASSIGNED',
-    ItemId: '7a2d3b20-4c5e-4f60-9b02-000000000001',
-    ProcessId: '8b3e4c30-5d6f-4071-8c03-000000000001',
-    ProcessTaskId: '9c4f5d40-6e70-4182-9d04-000000000001',
-    linkEntityBEntityId: 'WKO.WRKORD',
-    linkEntityBKey1: 'WATER',
-    linkEntityBKey2: '7100',
-  };
-}
+const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
 
 /** A vertical drag with the pointer held down, as a swipe of a finger. */
 async function drag(page: Page, target: Locator, by: number): Promise<void> {
@@ -46,7 +29,7 @@ describe('the work order screen\'s swipe, + button and filtered map on a tablet'
   const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 1024, height: 768 }, failureScreenshot: (name) => `workOrderMapFilters-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
 
   beforeEach(() => {
-    app.server.store.set('myTasks', [approvalTask()]);
+    app.server.store.set('myTasks', [workOrderApprovalTask()]);
     app.server.store.set('referenceWorkSystems', [{ WorkSystemName: 'WATER', Description: 'Water network', WorkLedgerCode: 'GL', EmbeddedMappingEnabled: true, LastModified: '2024-01-05T00:00:00Z' }]);
     // The maintenance work type adds maintenance schedules to its work orders: an inspection may be added to one.
     for (const workType of app.server.store.collection('referenceWorkTypes')) if (workType.WorkTypeCode === 'MAINT') workType.IsMaintenanceScheduleAddedToWorkOrdersEnabled = true;

@@ -15,33 +15,16 @@ import { drawnPhotoFile } from './photoFiles';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { serveSampleData } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
-const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
+const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
 const NEW_DETAILS = 'Valve weeps under pressure; spindle seal replaced';
 
 const sizes = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
   { name: 'tablet', viewport: { width: 1024, height: 768 } },
 ] as const;
-
-function approvalTask(): Record<string, unknown> {
-  return {
-    TaskId: TASK_ID,
-    InboxHeader: 'Approve work order 7100',
-    AssignmentDateTime: '2024-03-01T08:00:00Z',
-    TaskName: 'Approve',
-    TaskType: 'USER',
-    StatusCode: 'ASSIGNED',
-    ItemId: '7a2d3b20-4c5e-4f60-9b02-000000000001',
-    ProcessId: '8b3e4c30-5d6f-4071-8c03-000000000001',
-    ProcessTaskId: '9c4f5d40-6e70-4182-9d04-000000000001',
-    linkEntityBEntityId: 'WKO.WRKORD',
-    linkEntityBKey1: 'WATER',
-    linkEntityBKey2: '7100',
-  };
-}
 
 /** The work order saves the server received, as their request bodies. */
 function workOrderSaves(app: WholeAppSession): unknown[] {
@@ -61,7 +44,7 @@ for (const size of sizes) {
     const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: size.viewport, failureScreenshot: (name) => `workOrders-${size.name}-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
 
     beforeEach(() => {
-      app.server.store.set('myTasks', [approvalTask()]);
+      app.server.store.set('myTasks', [workOrderApprovalTask()]);
       // Hydrant 43 has been taken out of service.
       const hydrant = app.server.store.find('almAssets', (record) => record.AssetRegisterName === 'HYDRANTS' && record.AssetNumberInternal === 43);
       if (hydrant !== undefined) Object.assign(hydrant, { Status: 'O', Status_Desc: 'Out of service' });
@@ -419,7 +402,7 @@ describe('the work order map on a phone', () => {
   const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 390, height: 844 }, failureScreenshot: (name) => `workOrders-map-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
 
   beforeEach(() => {
-    app.server.store.set('myTasks', [approvalTask()]);
+    app.server.store.set('myTasks', [workOrderApprovalTask()]);
     // The water work system shows its work orders on a map.
     app.server.store.set('referenceWorkSystems', [{ WorkSystemName: 'WATER', Description: 'Water network', WorkLedgerCode: 'GL', EmbeddedMappingEnabled: true, LastModified: '2024-01-05T00:00:00Z' }]);
   });

@@ -124,3 +124,20 @@ export function resetKitServices(): void {
 export function kitServices(): KitServices {
   return installed;
 }
+
+/**
+ * The question a screen asks before it throws edits away: Yes (destructive)
+ * runs `onConfirm`, No keeps everything; the dialog cannot be dismissed
+ * without an answer.
+ */
+export function confirmCancel(title: string, message: string, onConfirm: () => void): void {
+  installed.alert(
+    title,
+    message,
+    [
+      { text: Labels.Actions.Yes, style: 'destructive', onPress: onConfirm },
+      { text: Labels.Actions.No, style: 'cancel' },
+    ],
+    { cancelable: false },
+  );
+}

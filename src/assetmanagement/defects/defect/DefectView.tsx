@@ -21,7 +21,7 @@ import { SyncOnDemandView } from '../../../syncstatus';
 import { Field, FieldGroup, type FieldViewModel } from '../../../ui/controls';
 import { Container } from '../../../ui/kit/Container';
 import { EmptyView } from '../../../ui/kit/EmptyView';
-import { kitServices } from '../../../ui/kit/kitServices';
+import { confirmCancel, kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
@@ -261,15 +261,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
       return;
     }
     if (dataSource.hasEdits() || mapIsAdding) {
-      kitServices().alert(
-        `${ConfirmationMessages.CANCEL}?`,
-        ConfirmationMessages.CONFIRMATION_TO_CANCEL,
-        [
-          { text: 'Yes', style: 'destructive', onPress: cancelEdits },
-          { text: 'No', style: 'cancel' },
-        ],
-        { cancelable: false },
-      );
+      confirmCancel(`${ConfirmationMessages.CANCEL}?`, ConfirmationMessages.CONFIRMATION_TO_CANCEL, cancelEdits);
       return;
     }
     cancelEdits();

@@ -12,7 +12,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { clearNotifications, ConfirmationMessages, displayNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { FieldGroup } from '../../../ui/controls';
-import { kitServices } from '../../../ui/kit/kitServices';
+import { confirmCancel } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { crewListSheets, CrewResourceStatusCode, CrewResourceTypeCode, type CrewResourceViewModel } from '../../crews/index';
@@ -113,15 +113,7 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
             leaveEdit();
             return;
           }
-          kitServices().alert(
-            `${ConfirmationMessages.CANCEL}?`,
-            ConfirmationMessages.CONFIRMATION_TO_CANCEL,
-            [
-              { text: 'Yes', style: 'destructive', onPress: leaveEdit },
-              { text: 'No', style: 'cancel' },
-            ],
-            { cancelable: false },
-          );
+          confirmCancel(`${ConfirmationMessages.CANCEL}?`, ConfirmationMessages.CONFIRMATION_TO_CANCEL, leaveEdit);
         }
       }),
     // The handlers read the data source and refs, which do not change.

@@ -9,7 +9,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { addNotification, ConfirmationMessages, displayNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
 import { platform, type TopBarButton } from '../../../platform';
 import { FieldGroup } from '../../../ui/controls';
-import { kitServices } from '../../../ui/kit/kitServices';
+import { confirmCancel } from '../../../ui/kit/kitServices';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { crewListSheets } from '../../crews/index';
 import { Headings, RecordTimeMessages, RecordTimeTabLabels, type RecordTimeWorkOrderDetail } from '../../data/index';
@@ -114,15 +114,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
             leaveEdit();
             return;
           }
-          kitServices().alert(
-            `${ConfirmationMessages.CANCEL}?`,
-            ConfirmationMessages.CONFIRMATION_TO_CANCEL,
-            [
-              { text: 'Yes', style: 'destructive', onPress: leaveEdit },
-              { text: 'No', style: 'cancel' },
-            ],
-            { cancelable: false },
-          );
+          confirmCancel(`${ConfirmationMessages.CANCEL}?`, ConfirmationMessages.CONFIRMATION_TO_CANCEL, leaveEdit);
         }
       }),
     // The handlers read the data source and the refs, which do not change.

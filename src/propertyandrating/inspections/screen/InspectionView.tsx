@@ -19,7 +19,7 @@ import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/F
 import { useLatest } from '../../../ui/controls/useLatest';
 import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
 import { Container } from '../../../ui/kit/Container';
-import { kitServices } from '../../../ui/kit/kitServices';
+import { confirmCancel } from '../../../ui/kit/kitServices';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
@@ -152,12 +152,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
       leaveEditing();
       return;
     }
-    kitServices().alert(
-      `${ConfirmationMessages.CANCEL}?`,
-      ConfirmationMessages.CONFIRMATION_TO_CANCEL,
-      [{ text: 'Yes', style: 'destructive', onPress: leaveEditing }, { text: 'No' }],
-      { cancelable: false },
-    );
+    confirmCancel(`${ConfirmationMessages.CANCEL}?`, ConfirmationMessages.CONFIRMATION_TO_CANCEL, leaveEditing);
   }, [leaveEditing, latest]);
 
   useEffect(() => {

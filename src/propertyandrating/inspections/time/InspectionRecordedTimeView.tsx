@@ -12,7 +12,7 @@ import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
 import { useLatest } from '../../../ui/controls/useLatest';
 import { Container } from '../../../ui/kit/Container';
 import { Header } from '../../../ui/kit/Header';
-import { kitServices } from '../../../ui/kit/kitServices';
+import { confirmCancel } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ConfirmationMessages, Headings } from '../../core/index';
@@ -120,12 +120,7 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
       leaveEditing();
       return;
     }
-    kitServices().alert(
-      `${ConfirmationMessages.CANCEL}?`,
-      ConfirmationMessages.CONFIRMATION_TO_CANCEL,
-      [{ text: 'Yes', style: 'destructive', onPress: leaveEditing }, { text: 'No' }],
-      { cancelable: false },
-    );
+    confirmCancel(`${ConfirmationMessages.CANCEL}?`, ConfirmationMessages.CONFIRMATION_TO_CANCEL, leaveEditing);
   }, [leaveEditing, latest]);
 
   const canEdit = entry !== undefined && inspectionDescription !== '';
