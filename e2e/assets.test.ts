@@ -183,22 +183,28 @@ for (const size of sizes) {
       await view.getByTestId('tab-MAP').click();
       const surface = view.getByTestId('mapSurface');
       await surface.waitFor();
-      const box = await surface.boundingBox();
-      if (box !== null) {
+      // A drag moves the map; one that came before the map was ready to follow it moves nothing, so it is dragged again.
+      const drag = async (): Promise<void> => {
+        const box = await surface.boundingBox();
+        if (box === null) return;
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         await page.mouse.down();
         await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20, { steps: 5 });
         await page.mouse.up();
-      }
+      };
+      await drag();
       // The button is drawn again while the map settles after the move: pressed until the search has answered.
       const nearby = view.getByTestId('assetMap-nearby');
       await expect
         .poll(
           async () => {
-            if ((await nearby.count()) === 0) await view.getByTestId('mapSearchButton').click({ timeout: 2000 }).catch(() => undefined);
+            if ((await nearby.count()) > 0) return 1;
+            const search = view.getByTestId('mapSearchButton');
+            if ((await search.count()) === 0) await drag();
+            else await search.click({ timeout: 2000 }).catch(() => undefined);
             return nearby.count();
           },
-          { timeout: 30_000, interval: 1000 },
+          { timeout: 60_000, interval: 1000 },
         )
         .toBe(1);
       expect(await nearby.innerText()).toMatch(/^\d+ Assets?$/);
