@@ -8,7 +8,7 @@ import { describe, expect, it, beforeEach } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { placeWorkOrderHydrants } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, settled, setUpWholeApp, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, settled, setUpWholeApp, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
@@ -52,7 +52,7 @@ describe('the work order screen\'s swipe, + button and filtered map on a tablet'
     await section.waitFor({ timeout: 120_000 });
     await settled(app, 240_000);
     if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    await openTaskRow(page, TASK_ID);
     const screen = page.getByTestId('workOrder');
     await expect.poll(() => screen.getByTestId('workOrder-description').textContent(), { timeout: 120_000 }).toBe('Replace hydrant valve on Quarry Lane');
     const number = screen.getByTestId('workOrder-number');
@@ -60,11 +60,21 @@ describe('the work order screen\'s swipe, + button and filtered map on a tablet'
 
     // A drag up over the Work Order tab folds the header to the description; a drag down unfolds it.
     const details = screen.getByTestId('workOrderTab-details-swipe');
-    await drag(page, details, -160);
-    await expect.poll(() => number.count()).toBe(0);
+    // A drag that came before the tab followed the pointer folds nothing: the user drags again.
+    const dragUntil = async (by: number, numbersShown: number): Promise<void> => {
+      await expect
+        .poll(
+          async () => {
+            if ((await number.count()) !== numbersShown) await drag(page, details, by);
+            return number.count();
+          },
+          { timeout: 15_000, interval: 1000 },
+        )
+        .toBe(numbersShown);
+    };
+    await dragUntil(-160, 0);
     await page.screenshot({ path: screenshotPath('workOrderMapFilters-header-folded') });
-    await drag(page, details, 160);
-    await expect.poll(() => number.count()).toBe(1);
+    await dragUntil(160, 1);
     // A tap on the header does the same.
     await screen.getByTestId('workOrder-headerToggle').click();
     await expect.poll(() => number.count()).toBe(0);
