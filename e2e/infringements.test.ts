@@ -3,7 +3,10 @@
 // away, each with its offence, charges and a number of its own, survive a
 // reload and reach the server once each with their numbers and charges.
 // The first is printed on the network label printer chosen in Settings,
-// whose printed label names its number and charge.
+// whose printed label names its number and charge. The first vehicle is
+// looked up by its registration among the earlier infringements on the
+// device (a choice of two vehicles, then its history); the second one's
+// make is picked from the makes' list.
 
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +16,7 @@ import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, MY_TASKS_SET, TEST_PRINTER_LABELS_SET, type AttachmentFile, TEST_PRINTER_PATH, USER_FUNCTIONS_SET, type PrintedLabel } from '../testserver/handlers';
 import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { drawnPhotoFile } from './photoFiles';
-import { addTestPrinter, enterInfringement, issueInfringement } from './propertyAndRatingSteps';
+import { addTestPrinter, issueInfringement, openNewInfringement, pickInField } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
@@ -45,19 +48,72 @@ function infringementSaves(): unknown[] {
 
 const printedLabels = (): PrintedLabel[] => app.server.store.collection(TEST_PRINTER_LABELS_SET) as PrintedLabel[];
 
-async function issue(offence: string, registration: string, make: string, name: string, print = false): Promise<string> {
+/**
+ * The first vehicle is looked up by its registration, typed in lower case:
+ * the number belongs to two vehicles (Victoria and New South Wales), the
+ * officer picks the Victorian one, whose make, state and colour come over
+ * from its last infringement, and looks at its history.
+ */
+async function lookUpFirstVehicle(name: string): Promise<void> {
   const { page } = app;
-  await enterInfringement(page, { offence, registration, make });
-  // The type's default is there, and its order: the registration leads.
-  expect(await page.getByTestId('infringement-field-VehicleState').inputValue()).toBe('VIC');
-  expect(await page.getByTestId('infringement-label-InfringementReference').innerText()).toBe('Registration Number *');
+  await openNewInfringement(page);
+  await page.getByTestId('createInfringement-offence-P02').click();
+  const registration = page.getByTestId('field-InfringementReference-input');
+  await registration.waitFor({ timeout: 30_000 });
+  // The type's default state is there, and its order: the registration leads, mandatory.
+  await expect.poll(() => page.getByTestId('field-VehicleState').innerText(), { timeout: 30_000 }).toContain('Victoria');
+  expect(await page.getByTestId('fieldGroup-VehicleDetails').innerText()).toMatch(/^Vehicle Details\s+Registration Number\s*\*/);
+  await registration.fill('abc 123');
+  expect(await registration.inputValue()).toBe('abc123');
+  await page.getByTestId('field-InfringementReference-action').click();
+  const choice = page.getByTestId('infringementEntitySelect');
+  await choice.waitFor({ timeout: 30_000 });
+  await expect.poll(() => choice.innerText(), { timeout: 30_000 }).toContain('New South Wales');
+  await shot(`${name}-vehicle-choice`);
+  await choice.locator('[data-testid^="infringementEntitySelect-list-select-row-"]').filter({ hasText: 'Victoria' }).first().click();
+  await expect.poll(() => choice.count()).toBe(0);
+  // The last infringement of that vehicle, with its offence; its make and state are copied, the registration as it was written there.
+  const box = page.getByTestId('fieldGroup-VehicleDetails');
+  await expect.poll(() => box.innerText(), { timeout: 30_000 }).toContain('PK099001');
+  expect(await box.innerText()).toContain('Parked over the time limit');
+  expect(await registration.inputValue()).toBe('ABC123');
+  expect(await page.getByTestId('field-VehicleMake').innerText()).toContain('Toyota');
+  await shot(`${name}-looked-up`);
+  await page.getByTestId('field-LastInfringement-history').click();
+  const history = page.getByTestId('infringementHistory');
+  await history.waitFor({ timeout: 30_000 });
+  expect(await page.getByTestId('infringementHistory-count').innerText()).toBe('1 Infringement');
+  expect(await history.innerText()).toContain('PK099001');
+  await shot(`${name}-history`);
+  await page.getByTestId('navigator-button-global_close').last().click();
+  await expect.poll(() => history.count()).toBe(0);
+}
+
+/** The second vehicle is new: its lookup finds nothing, and the officer picks its make from the list. */
+async function enterSecondVehicle(name: string): Promise<void> {
+  const { page } = app;
+  await openNewInfringement(page);
+  await page.getByTestId('createInfringement-offence-P01').click();
+  const registration = page.getByTestId('field-InfringementReference-input');
+  await registration.waitFor({ timeout: 30_000 });
+  await registration.fill('XYZ789');
+  await page.getByTestId('field-InfringementReference-action').click();
+  await page.getByTestId('infringementView').getByText('No vehicle details found for registration number', { exact: true }).waitFor({ timeout: 30_000 });
+  await shot(`${name}-not-found`);
+  await pickInField(page, 'VehicleMake', undefined, 'Mazda');
+  expect(await page.getByTestId('field-VehicleMake').innerText()).toContain('Mazda');
+}
+
+async function issue(enter: (name: string) => Promise<void>, registration: string, name: string, print = false): Promise<string> {
+  const { page } = app;
+  await enter(name);
   // With edits not saved the back button gives way to Cancel, which asks; No keeps every edit.
   expect(await page.getByTestId('navigator-back').count()).toBe(0);
   await page.getByTestId('infringement-cancel').click();
   await page.getByText('You have unsaved changes. Are you sure you want to cancel?').waitFor();
   await shot(`${name}-leave-asked`);
   await page.getByRole('button', { name: 'No', exact: true }).click();
-  expect(await page.getByTestId('infringement-field-InfringementReference').inputValue()).toBe(registration);
+  expect(await page.getByTestId('field-InfringementReference-input').inputValue()).toBe(registration);
   if (print) {
     // A photo of the vehicle, from the photo library; it is stored with the infringement.
     const photo = await drawnPhotoFile(page, scratch, `${registration}.jpg`, '#8a1c1c', { width: 800, height: 600, mark: 'disc' });
@@ -88,12 +144,12 @@ it('issues two parking infringements offline; after a reload the sync sends each
 
   // The server goes away (the label printer on the same network stays): both infringements wait on the device.
   app.server.faults.add({ path: new RegExp(`^(?!${TEST_PRINTER_PATH}/)`), fault: { kind: FaultKinds.RESET } });
-  const first = await issue('P02', 'ABC123', 'Toyota', 'first', true);
+  const first = await issue(lookUpFirstVehicle, 'ABC123', 'first', true);
   // The printed label names the infringement's number, its charge and the total.
   expect(printedLabels()).toHaveLength(1);
   expect(printedLabels()[0]?.lines).toEqual(expect.arrayContaining(['Infringement PK100001', 'Registration: ABC123', 'Total: $59.00']));
   expect(printedLabels()[0]?.lines.some((line) => line.endsWith(': $59.00') && !line.startsWith('Total'))).toBe(true);
-  const second = await issue('P01', 'XYZ789', 'Mazda', 'second');
+  const second = await issue(enterSecondVehicle, 'XYZ789', 'second');
   expect(first).toBe('PK100001');
   expect(second).toBe('PK100002');
   await expect.poll(() => page.getByTestId('infringementsTab').innerText()).toContain('PK100002');
@@ -120,7 +176,8 @@ it('issues two parking infringements offline; after a reload the sync sends each
   const created = app.server.store.collection(INFRINGEMENT_RECORDS_SET).slice(before);
   expect(created.map((record) => record.InfringementNumber).sort()).toEqual(['PK100001', 'PK100002']);
   const line = created.find((record) => record.InfringementNumber === 'PK100001');
-  expect(line).toMatchObject({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR', Status: '$ACTIVE', InfringementReference: 'ABC123', VehicleMake: 'Toyota', OriginalFeeAmount: 59 });
+  expect(line).toMatchObject({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR', Status: '$ACTIVE', InfringementReference: 'ABC123', VehicleMake: 'Toyota', VehicleState: 'VIC', OriginalFeeAmount: 59 });
+  expect(created.find((record) => record.InfringementNumber === 'PK100002')).toMatchObject({ InfringementReference: 'XYZ789', VehicleMake: 'Mazda' });
   expect((line?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((charge) => [charge.ChargeCode, charge.Amount])).toEqual([['LINE', 59]]);
   // The first one's photo went up with it (beside the two notices): one JPEG file, linked by the infringement's save.
   const files = app.server.store.collection(ATTACHMENT_FILES_SET) as AttachmentFile[];

@@ -112,13 +112,14 @@ export interface Infringement {
   make: string;
 }
 
-/** Chooses the offence of a new infringement and enters the vehicle; the screen stays open, not yet issued. */
+/** Chooses the offence of a new infringement, types the registration and picks the make from its list; the screen stays open, not yet issued. */
 export async function enterInfringement(page: Page, infringement: Infringement): Promise<void> {
   await openNewInfringement(page);
   await page.getByTestId(`createInfringement-offence-${infringement.offence}`).click();
-  await page.getByTestId('infringement-field-InfringementReference').waitFor({ timeout: 30_000 });
-  await page.getByTestId('infringement-field-InfringementReference').fill(infringement.registration);
-  await page.getByTestId('infringement-field-VehicleMake').fill(infringement.make);
+  const registration = page.getByTestId('field-InfringementReference-input');
+  await registration.waitFor({ timeout: 30_000 });
+  await registration.fill(infringement.registration);
+  await pickInField(page, 'VehicleMake', undefined, infringement.make);
 }
 
 /** Issues the open infringement, prints it when asked, goes back home and answers its number. */

@@ -23,6 +23,10 @@ export const INFRINGEMENT_TEMPLATE_ENTITIES_SET = 'infringementTemplateEntities'
 export const INFRINGEMENT_PERMISSIONS_SET = 'infringementPermissions';
 /** The infringement systems' links to billing and debtors. */
 export const INFRINGEMENT_SYSTEM_DEPENDENCIES_SET = 'infringementSystemDependencies';
+/** The selection codes of the vehicle fields (states, makes, models, colours). */
+export const INFRINGEMENT_SELECTION_CODES_SET = 'infringementSelectionCodes';
+/** Where the suite's selection codes are served from. */
+const SELECTION_CODES_SET = 'prSelectionCodes';
 /** Where the suite's effective permissions and system links are served from. */
 const EFFECTIVE_PERMISSIONS_SET = 'prEffectivePermissions';
 const SYSTEM_DEPENDENCIES_SET = 'prSystemDependencies';
@@ -49,8 +53,9 @@ export function registerInfringementHandlers(server: TestServer): () => void {
 
 /**
  * Gives the user the infringement permissions among the suite's effective
- * permissions, and links the infringement systems to billing and debtors
- * among the suite's system links (once).
+ * permissions, links the infringement systems to billing and debtors
+ * among the suite's system links, and adds the vehicle fields' selection
+ * codes to the suite's (once).
  */
 export function grantInfringementPermissions(server: TestServer): void {
   const links = server.store.collection(SYSTEM_DEPENDENCIES_SET);
@@ -58,6 +63,11 @@ export function grantInfringementPermissions(server: TestServer): void {
   const linked = new Set(links.map(link));
   for (const row of server.store.collection(INFRINGEMENT_SYSTEM_DEPENDENCIES_SET)) {
     if (!linked.has(link(row))) server.store.insert(SYSTEM_DEPENDENCIES_SET, structuredClone(row));
+  }
+  const code = (row: Record<string, unknown>): string => `${String(row.MasterSystem)}/${String(row.SelectionType)}/${String(row.SelectionCode)}`;
+  const codes = new Set(server.store.collection(SELECTION_CODES_SET).map(code));
+  for (const row of server.store.collection(INFRINGEMENT_SELECTION_CODES_SET)) {
+    if (!codes.has(code(row))) server.store.insert(SELECTION_CODES_SET, structuredClone(row));
   }
   const held = server.store.collection(EFFECTIVE_PERMISSIONS_SET);
   const key = (row: Record<string, unknown>): string => `${String(row.EffectiveAuthorisationTypeCode)}/${String(row.EffectiveSettingName)}/${String(row.EffectiveKey1)}`;

@@ -10,6 +10,8 @@ import { setInfringementFunctionAccess } from './queries/infringementSetupQuerie
 import { CreateInfringementView } from './screens/CreateInfringementView';
 import { registerInfringementScreenServices } from './screens/infringementScreenServices';
 import { InfringementView } from './screens/InfringementView';
+import { InfringementEntitySelectView } from './screens/InfringementEntitySelectView';
+import { InfringementHistoryView } from './screens/InfringementHistoryView';
 import { installLevyExpressionSandbox } from './levies/levySandbox';
 import { LevyExpressionSandbox } from './levies/levyExpressionSandbox';
 
@@ -102,7 +104,12 @@ export { InfringementsTab, readInfringementList, type InfringementListItem } fro
 export { toCurrencyFormat } from './printing/infringementNotice';
 
 /** The infringement screens, keyed as the property-and-rating screen registry names them. */
-export const infringementScreens = Object.freeze({ createInfringement: CreateInfringementView, infringementMaintenance: InfringementView });
+export const infringementScreens = Object.freeze({
+  createInfringement: CreateInfringementView,
+  infringementMaintenance: InfringementView,
+  infringementEntitySelect: InfringementEntitySelectView,
+  infringementHistory: InfringementHistoryView,
+});
 
 /**
  * The infringements' part of the app's start-up: the set-up entities'

@@ -6,19 +6,21 @@
  * on the screen with its message and keeps the typed values.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { store } from '../../../core/store';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import { AttachmentsView } from '../../../attachments';
 import type { DocumentInstance } from '../../../documents';
 import { platform, type ScreenProps } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
+import { Container } from '../../../ui/kit/Container';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { orderedFieldNames } from '../fields/infringementTypeFields';
-import { InfringementStatus, infringementSystemSearchQueries, infringementTypeSearchQueries } from '../queries/infringementSetupQueries';
+import { FieldGroup } from '../../../ui/controls';
+import { InfringementStatus } from '../queries/infringementSetupQueries';
+import { useInfringementFields } from './useInfringementFields';
 import { findInfringementNotice, toCurrencyFormat } from '../printing/infringementNotice';
 import { printInfringementTicket, TICKET_MARK_NOT_SAVED } from '../printing/infringementTicket';
 import { InfringementMessages, issueInfringement, readInfringement, saveInfringementEdits, type InfringementMessage, type InfringementRecord } from '../issuing/infringementIssuing';
@@ -37,14 +39,6 @@ const sheets = createStyleSheet({
   message: { fontSize: 14, color: '$mainTextColor', marginTop: 8 },
 });
 
-/** The fields an officer enters, with their labels when the record has none. */
-const ENTERED_FIELDS: readonly (readonly [string, string])[] = [
-  ['InfringementReference', 'Registration'],
-  ['VehicleState', 'State'],
-  ['VehicleMake', 'Make'],
-  ['Details', 'Details'],
-];
-
 export interface InfringementViewProps extends ScreenProps {
   detailId?: unknown;
 }
@@ -53,25 +47,6 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-
-function labelOf(record: InfringementRecord, field: string, fallback: string): string {
-  const definition = record[`${field}_fieldDef`];
-  const label = typeof definition === 'object' && definition !== null ? text((definition as Record<string, unknown>).Label) : '';
-  return label === '' ? fallback : label;
-}
-
-function definitionOf(record: InfringementRecord, field: string): Record<string, unknown> {
-  const definition = record[`${field}_fieldDef`];
-  return typeof definition === 'object' && definition !== null ? (definition as Record<string, unknown>) : {};
-}
-
-/** The fields the type uses, in its order, each with a definition on the record and not hidden; the usual ones until the type is known. */
-function fieldsShown(record: InfringementRecord, order: readonly string[] | undefined): (readonly [string, string])[] {
-  if (order === undefined) return [...ENTERED_FIELDS];
-  return order
-    .filter((field) => record[`${field}_fieldDef`] !== undefined && definitionOf(record, field).Hidden !== true)
-    .map((field) => [field, ENTERED_FIELDS.find(([known]) => known === field)?.[1] ?? field] as const);
-}
 
 function listOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];
@@ -88,31 +63,12 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const detailId = text(props.detailId);
   const [record, setRecord] = useState<InfringementRecord | undefined>(undefined);
-  const [edits, setEdits] = useState<InfringementRecord>({});
   const [messages, setMessages] = useState<InfringementMessage[]>([]);
   const [busy, setBusy] = useState(false);
   // The notice to print: the one the issue generated, or the one stored under the record.
   const [notice, setNotice] = useState<DocumentInstance | undefined>(undefined);
-  // The fields the infringement's type uses, in its order, once its system and type are read.
-  const [fieldOrder, setFieldOrder] = useState<string[] | undefined>(undefined);
-  const masterSystem = text(record?.MasterSystem);
-  const infringementSystem = text(record?.InfringementSystem);
-  const infringementType = text(record?.InfringementType);
-  useEffect(() => {
-    if (infringementType === '') return undefined;
-    let live = true;
-    void Promise.all([
-      infringementSystemSearchQueries.getInfringementSystem(masterSystem, infringementSystem),
-      infringementTypeSearchQueries.getInfringementType(masterSystem, infringementSystem, infringementType),
-    ]).then(
-      ([system, type]) => live && system !== null && type !== null && setFieldOrder(orderedFieldNames(system, type)),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [masterSystem, infringementSystem, infringementType]);
-
+  const { edits, setEdits, groups } = useInfringementFields(record);
+  const [showErrors, setShowErrors] = useState(false);
   const load = useCallback(async () => {
     setRecord((await readInfringement(detailId)) ?? {});
   }, [detailId]);
@@ -178,7 +134,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       ],
       { cancelable: true },
     );
-  }, [componentId, dirty]);
+  }, [componentId, dirty, setEdits]);
   const leaveAsked = useRef<() => void>(askToLeave);
   useEffect(() => {
     leaveAsked.current = askToLeave;
@@ -212,6 +168,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   };
 
   const issue = async (): Promise<void> => {
+    setShowErrors(true);
     setBusy(true);
     try {
       if (!(await save())) return;
@@ -243,7 +200,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   const entering = text(record.Status) === InfringementStatus.Entering;
   const shown = { ...record, ...edits };
   return (
-    <View style={styles.screen} testID="infringementView">
+    <Container style={styles.screen} testID="infringementView">
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.label}>Infringement Number</Text>
         <Text style={styles.value} testID="infringement-number">{text(record.InfringementNumber) || '-'}</Text>
@@ -254,25 +211,11 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
             Printed
           </Text>
         ) : null}
-        {fieldsShown(record, fieldOrder).map(([field, fallback]) => (
-          <View key={field}>
-            <Text style={styles.label} testID={`infringement-label-${field}`}>
-              {labelOf(record, field, fallback)}
-              {definitionOf(record, field).Mandatory === true ? ' *' : ''}
-            </Text>
-            {entering ? (
-              <TextInput
-                testID={`infringement-field-${field}`}
-                style={styles.input}
-                value={text(shown[field])}
-                onChangeText={(value) => setEdits((current) => ({ ...current, [field]: value }))}
-                editable={!busy}
-              />
-            ) : (
-              <Text style={styles.value} testID={`infringement-field-${field}`}>{text(shown[field])}</Text>
-            )}
-          </View>
-        ))}
+        <View testID="infringement-fields">
+          {groups.map((group) => (
+            <FieldGroup key={group.groupName} fieldGroup={group} isEditing={entering && !busy} shouldShowErrors={showErrors} />
+          ))}
+        </View>
         <Text style={styles.heading}>Offences</Text>
         <View testID="infringement-offences">
           {listOf(record.InfringementOffences).map((offence, index) => (
@@ -316,7 +259,10 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
         </View>
         {entering ? (
           <View style={styles.buttons}>
-            <SingleTouchTouchableOpacity testID="infringement-save" accessibilityRole="button" style={styles.button} onPress={() => void save()} disabled={busy}>
+            <SingleTouchTouchableOpacity testID="infringement-save" accessibilityRole="button" style={styles.button} onPress={() => {
+                setShowErrors(true);
+                void save();
+              }} disabled={busy}>
               <Text style={styles.buttonText}>Save</Text>
             </SingleTouchTouchableOpacity>
             <SingleTouchTouchableOpacity testID="infringement-issue" accessibilityRole="button" style={styles.button} onPress={() => void issue()} disabled={busy}>
@@ -331,7 +277,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
           </View>
         )}
       </ScrollView>
-    </View>
+    </Container>
   );
 }
 

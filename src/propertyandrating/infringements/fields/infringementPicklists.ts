@@ -1,0 +1,119 @@
+/**
+ * Where the coded infringement fields take their choices from, all read
+ * from the device's database: the selection codes of a field's selection
+ * type (narrowed by the code chosen in its parent field), the standard
+ * codes of a standard code type, and the system's officers. Also the
+ * descriptions of codes the record already holds, shown beside them.
+ */
+import { ControlType } from '../../../core/foundation';
+import type { PicklistItem } from '../../../ui/controls';
+import { propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
+import type { InfringementRecord } from '../issuing/infringementIssuing';
+import { officerSearchQueries, propertyAndRatingSelectionTypeSearchQueries, type InfringementSetupRecord } from '../queries/infringementSetupQueries';
+import type { FieldSelectionType } from './infringementFieldGroups';
+
+const SELECTION_CODE_VALIDATION = 'SelectionCodeType';
+const STANDARD_CODE_VALIDATION = 'StandardCodeType';
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function definitionOf(record: InfringementRecord, fieldName: string): Record<string, unknown> {
+  const definition = record[`${fieldName}_fieldDef`];
+  return typeof definition === 'object' && definition !== null && !Array.isArray(definition) ? (definition as Record<string, unknown>) : {};
+}
+
+/** Selection type records by master system and selection type, read once each; one that does not exist is not kept. */
+export class SelectionTypeCache {
+  private readonly records = new Map<string, InfringementSetupRecord>();
+
+  async get(masterSystem: string, selectionType: string): Promise<InfringementSetupRecord | null> {
+    if (masterSystem === '' || selectionType === '') return null;
+    const key = `${masterSystem}/${selectionType}`;
+    const held = this.records.get(key);
+    if (held !== undefined) return held;
+    const read = await propertyAndRatingSelectionTypeSearchQueries.getSelectionType(masterSystem, selectionType);
+    if (read !== null) this.records.set(key, read);
+    return read;
+  }
+}
+
+/** The fields of the type that take selection codes, each with the selection type its choices hang under. */
+export async function readFieldSelectionTypes(record: InfringementRecord, fieldNames: readonly string[], masterSystem: string, cache: SelectionTypeCache): Promise<FieldSelectionType[]> {
+  const entries: FieldSelectionType[] = [];
+  for (const fieldName of fieldNames) {
+    const definition = definitionOf(record, fieldName);
+    const selectionType = text(definition.ValidationValue);
+    if (definition.ValidationType !== SELECTION_CODE_VALIDATION || selectionType === '') continue;
+    const found = await cache.get(masterSystem, selectionType);
+    entries.push({ fieldName, selectionType, parentSelectionType: text(found?.ParentSelectionType) });
+  }
+  return entries;
+}
+
+export interface PicklistContext {
+  masterSystem: string;
+  infringementSystem: string;
+  /** The changes not yet saved: a child's choices follow the parent code chosen there. */
+  edits: InfringementRecord;
+  selectionTypes: readonly FieldSelectionType[];
+  cache: SelectionTypeCache;
+}
+
+/** The system's officers, each shown by name with the officer code in parentheses; the user id is what is stored. */
+export async function officerPicklistItems(masterSystem: string, infringementSystem: string): Promise<PicklistItem[]> {
+  const officers = await officerSearchQueries.getOfficersByInfringementSystem(masterSystem, infringementSystem);
+  return officers.map((officer) => ({ key: text(officer.UserId), code: text(officer.UserId), description: `${text(officer.OfficerName)} (${text(officer.OfficerCode)})` }));
+}
+
+/** The choices of one field, by its control and validation value; none for a field whose choices come from a search. */
+export async function infringementPicklistValues(fieldName: string, controlType: string, validationValue: unknown, context: PicklistContext): Promise<PicklistItem[]> {
+  const value = text(validationValue);
+  if (controlType === ControlType.COMBO && value !== '') {
+    const codes = await propertyAndRatingStandardCodeSearchQueries.getStandardCodesByType(value);
+    return codes.map((row) => ({ key: text(row.StandardCode), code: text(row.StandardCode), description: text(row.StandardCodeDescription) }));
+  }
+  if (controlType === ControlType.COMBO) {
+    return fieldName === 'IssuingUserId' ? officerPicklistItems(context.masterSystem, context.infringementSystem) : [];
+  }
+  if (controlType === ControlType.SELECTION_CODE) {
+    if (value === '') return [];
+    const selectionType = value.toUpperCase();
+    const parent = text((await context.cache.get(context.masterSystem, selectionType))?.ParentSelectionType);
+    const parentField = parent === '' ? undefined : context.selectionTypes.find((entry) => entry.selectionType === parent);
+    // Only a parent chosen while the infringement is open narrows the choices.
+    const parentCode = parentField === undefined ? '' : text(context.edits[parentField.fieldName]);
+    const codes = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodesByMasterSystemAndType(context.masterSystem, selectionType);
+    return codes
+      .filter((row) => parentCode === '' || text(row.ParentSelectionCode) === parentCode)
+      .map((row) => ({ key: text(row.SelectionCode), code: text(row.SelectionCode), description: text(row.Description) }));
+  }
+  return [];
+}
+
+/**
+ * The descriptions of the codes the record holds without one (a default,
+ * a value copied from an earlier infringement), to show beside the code;
+ * kept apart from the record so nothing of it is stored.
+ */
+export async function describeHeldCodes(record: InfringementRecord, fieldNames: readonly string[], masterSystem: string, infringementSystem: string): Promise<InfringementRecord> {
+  const descriptions: InfringementRecord = {};
+  for (const fieldName of fieldNames) {
+    const code = text(record[fieldName]);
+    if (code === '' || text(record[`${fieldName}_Desc`]) !== '') continue;
+    const definition = definitionOf(record, fieldName);
+    const validationValue = text(definition.ValidationValue);
+    if (definition.ValidationType === SELECTION_CODE_VALIDATION && validationValue !== '') {
+      const found = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, validationValue, code);
+      if (found !== null) descriptions[`${fieldName}_Desc`] = text(found.Description);
+    } else if (definition.ValidationType === STANDARD_CODE_VALIDATION && validationValue !== '') {
+      const found = await propertyAndRatingStandardCodeSearchQueries.getStandardCode(validationValue, code);
+      if (found !== null) descriptions[`${fieldName}_Desc`] = text(found.StandardCodeDescription);
+    } else if (fieldName === 'IssuingUserId') {
+      const officer = await officerSearchQueries.getOfficer(masterSystem, infringementSystem, code);
+      if (officer !== null) descriptions[`${fieldName}_Desc`] = `${text(officer.OfficerName)} (${text(officer.OfficerCode)})`;
+    }
+  }
+  return descriptions;
+}

@@ -1,0 +1,194 @@
+/**
+ * The infringement screen's fields: the set-up read once per infringement
+ * (its system, type, the selection types of its coded fields, the
+ * descriptions of the codes it holds, and the last-infringement box of an
+ * opened infringement), the edit data, the groups rebuilt from them on
+ * every change, and the registration lookup behind the magnifier.
+ */
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Keyboard } from 'react-native';
+import { platform } from '../../../platform';
+import { navigationModalLayout, navigationModalOverCurrentContextLayout } from '../../../shell';
+import type { FieldGroupViewModel, FieldHelperCallbacks } from '../../../ui/controls';
+import { useLatest } from '../../../ui/controls/useLatest';
+import { propertyAndRatingScreens } from '../../core/index';
+import { applyInfringementEdit, buildInfringementFieldGroups, REFERENCE_FIELD, storedDateValue, vehicleFieldNames, type FieldSelectionType } from '../fields/infringementFieldGroups';
+import { describeHeldCodes, infringementPicklistValues, readFieldSelectionTypes, SelectionTypeCache } from '../fields/infringementPicklists';
+import { orderedFieldNames } from '../fields/infringementTypeFields';
+import { validateInfringement, type InfringementRecord } from '../issuing/infringementIssuing';
+import { lastInfringementBox, lookUpReference, openingLookup, showReferenceNotFound, type HistoryHeader, type InfringementHistoryRecord } from '../lookup/infringementReferenceLookup';
+import { infringementStatusSearchQueries, infringementSystemSearchQueries, infringementTypeSearchQueries, type InfringementSetupRecord } from '../queries/infringementSetupQueries';
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+interface SetUp {
+  system: InfringementSetupRecord;
+  type: InfringementSetupRecord;
+  orderedNames: string[];
+  selectionTypes: FieldSelectionType[];
+  statusDescriptions: Map<string, string>;
+}
+
+export interface InfringementFields {
+  edits: InfringementRecord;
+  /** Replaces the edit data (after a save, or when edits are thrown away). */
+  setEdits: (edits: InfringementRecord) => void;
+  groups: FieldGroupViewModel[];
+  /** The descriptions of held codes, shown beside them and never stored. */
+  descriptions: InfringementRecord;
+}
+
+/** How the reference is named in messages: by the system's category, or the type's own label. */
+function referenceLabelOf(category: string, type: InfringementSetupRecord | undefined): string {
+  if (category === 'V') return 'registration number';
+  if (category === 'A') return 'tag number';
+  return text(type?.InfringementReferenceLabel);
+}
+
+export function useInfringementFields(record: InfringementRecord | undefined): InfringementFields {
+  const [edits, setEditsState] = useState<InfringementRecord>({});
+  const [setUp, setSetUp] = useState<SetUp | undefined>(undefined);
+  const [descriptions, setDescriptions] = useState<InfringementRecord>({});
+  const [last, setLast] = useState<InfringementRecord | undefined>(undefined);
+  const [history, setHistory] = useState<{ records: InfringementHistoryRecord[]; header: HistoryHeader }>({ records: [], header: { ItemTitle: '', ItemAttributes: [] } });
+  const [cache] = useState(() => new SelectionTypeCache());
+  const editsNow = useLatest(edits);
+  const recordNow = useLatest(record);
+  const setUpNow = useLatest(setUp);
+
+  const masterSystem = text(record?.MasterSystem);
+  const infringementSystem = text(record?.InfringementSystem);
+  const infringementType = text(record?.InfringementType);
+  const loaded = record !== undefined;
+
+  useEffect(() => {
+    if (!loaded || infringementType === '') return undefined;
+    let live = true;
+    void (async () => {
+      const [system, type] = await Promise.all([
+        infringementSystemSearchQueries.getInfringementSystem(masterSystem, infringementSystem),
+        infringementTypeSearchQueries.getInfringementType(masterSystem, infringementSystem, infringementType),
+      ]);
+      const opened = recordNow.current;
+      if (system === null || type === null || opened === undefined) return;
+      const orderedNames = orderedFieldNames(system, type);
+      const selectionTypes = await readFieldSelectionTypes(opened, orderedNames, masterSystem, cache);
+      const statuses = await infringementStatusSearchQueries.getInfringementStatusLookupForInfringementSystem(masterSystem, infringementSystem);
+      const statusDescriptions = new Map([...statuses].map(([code, status]) => [code, text(status.Description)] as const));
+      const held = await describeHeldCodes(opened, [...orderedNames, 'IssuingUserId'], masterSystem, infringementSystem);
+      const category = text(system.Category);
+      const opening = await openingLookup(opened, category, statusDescriptions);
+      if (!live) return;
+      setHistory({ records: opening.history, header: opening.header });
+      setLast(opening.last);
+      setDescriptions(held);
+      setSetUp({ system, type, orderedNames, selectionTypes, statusDescriptions });
+    })().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [loaded, masterSystem, infringementSystem, infringementType, cache, recordNow]);
+
+  const edit = useCallback((fieldName: string, value: unknown, description?: string) => {
+    setEditsState((current) => applyInfringementEdit(current, fieldName, value, description, setUpNow.current?.selectionTypes ?? []));
+  }, [setUpNow]);
+
+  const showHistory = useCallback(() => {
+    void platform('navigator').showModal(
+      navigationModalLayout(propertyAndRatingScreens.infringementHistory, { passProps: { header: history.header, infringementHistories: history.records } }),
+    );
+  }, [history]);
+
+  const chooseVehicle = useCallback(
+    (byKey: ReadonlyMap<string, InfringementRecord[]>) =>
+      new Promise<string | undefined>((resolve) => {
+        void platform('navigator').showModal(
+          navigationModalOverCurrentContextLayout(propertyAndRatingScreens.infringementEntitySelect, {
+            passProps: {
+              masterSystem,
+              infringementEntitiesByKeys: [...byKey.entries()],
+              infringementCategory: text(setUpNow.current?.system.Category),
+              onInfringementEntitySelected: (key: string) => resolve(key),
+              onCancel: () => resolve(undefined),
+            },
+          }),
+        );
+      }),
+    [masterSystem, setUpNow],
+  );
+
+  const lookUp = useCallback(async () => {
+    Keyboard.dismiss();
+    const opened = recordNow.current;
+    const known = setUpNow.current;
+    if (opened === undefined || known === undefined) return;
+    const category = text(known.system.Category);
+    const shown = { ...opened, ...editsNow.current };
+    const result = await lookUpReference({ record: shown, category, statusDescriptions: known.statusDescriptions, chooseVehicle }, vehicleFieldNames);
+    if (!result.found || result.last === undefined) {
+      showReferenceNotFound(category, referenceLabelOf(category, known.type));
+      // With nothing but itself under the reference there is nothing to copy and nothing to empty.
+      if (result.found) return;
+      setLast(undefined);
+      if (category === 'V') {
+        const cleared: InfringementRecord = {};
+        for (const name of vehicleFieldNames) if (name !== REFERENCE_FIELD && name !== 'LastInfringement') cleared[name] = null;
+        setEditsState((current) => ({ ...current, ...cleared }));
+      }
+      return;
+    }
+    setHistory({ records: result.history, header: result.header });
+    const copied = result.vehicleFields;
+    const probe: InfringementRecord = { ...shown, ...copied };
+    for (const name of Object.keys(copied)) delete probe[`${name}_Desc`];
+    const described = await describeHeldCodes(probe, Object.keys(copied), masterSystem, infringementSystem);
+    setEditsState((current) => ({ ...current, ...copied, ...described }));
+    setLast(result.last);
+  }, [chooseVehicle, masterSystem, infringementSystem, editsNow, recordNow, setUpNow]);
+
+  const callbacks = useMemo<FieldHelperCallbacks>(
+    () => ({
+      onTextChanged: (name, value) => edit(name, value),
+      onCheckedChanged: (name, checked) => edit(name, checked),
+      onDateChanged: (name, controlType, shown) => {
+        const stored = storedDateValue(controlType, shown);
+        if (stored !== undefined) edit(name, stored);
+      },
+      onPicklistValueSelected: (name, code, description) => (code === null || code === '' ? edit(name, '') : edit(name, code, description)),
+      getPicklistValues: (name, controlType, validationValue) =>
+        infringementPicklistValues(name, controlType, validationValue, {
+          masterSystem,
+          infringementSystem,
+          edits: editsNow.current,
+          selectionTypes: setUpNow.current?.selectionTypes ?? [],
+          cache: cache,
+        }),
+      onActionButtonPressed: (name) => {
+        if (name === REFERENCE_FIELD) void lookUp();
+      },
+    }),
+    [edit, lookUp, masterSystem, infringementSystem, cache, editsNow, setUpNow],
+  );
+
+  const groups = useMemo(() => {
+    if (record === undefined || setUp === undefined) return [];
+    const category = text(setUp.system.Category);
+    const merged = { ...descriptions, ...record };
+    const validation = new Map<string, string>();
+    for (const message of validateInfringement({ ...merged, ...edits }, category)) if (message.field !== undefined && !validation.has(message.field)) validation.set(message.field, message.message);
+    return buildInfringementFieldGroups({
+      record: merged,
+      edits,
+      category,
+      orderedNames: setUp.orderedNames,
+      validation,
+      callbacks,
+      lastInfringementBox: category === 'V' ? lastInfringementBox(last, showHistory) : undefined,
+    });
+  }, [record, setUp, descriptions, edits, callbacks, last, showHistory]);
+
+  const setEdits = useCallback((next: InfringementRecord) => setEditsState(next), []);
+  return { edits, setEdits, groups, descriptions };
+}
