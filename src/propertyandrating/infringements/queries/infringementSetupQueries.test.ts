@@ -93,7 +93,8 @@ describe('the set-up data synced from the server', () => {
     // The same system code under another master system grants nothing.
     expect(await infringementTypeSearchQueries.getActiveInfringementTypesForInfringementSystemWithCanAddPermission('OTHER', 'PARK')).toEqual([]);
     expect((await infringementStatusSearchQueries.getInfringementStatusLookupForInfringementSystem('MAIN', 'PARK')).get('$ACTIVE')?.Description).toBe('Issued');
-    expect(await infringementSearchQueries.getPreviousInfringements('MAIN', 'PARK', 'abc123')).toEqual([expect.objectContaining({ InfringementId: 9001 })]);
+    // Both vehicles of the registration, whatever letter case each was written in.
+    expect(await infringementSearchQueries.getPreviousInfringements('MAIN', 'PARK', 'abc123')).toEqual([expect.objectContaining({ InfringementId: 9001 }), expect.objectContaining({ InfringementId: 9002 })]);
     expect(await infringementSearchQueries.getPreviousInfringements('MAIN', 'PARK', '')).toBeNull();
   });
 
