@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FieldHelperCallbacks } from '../../../ui/controls';
-import { applyInfringementEdit, buildInfringementFieldGroups, storedDateValue, type FieldSelectionType, type InfringementFieldGroupsInput } from './infringementFieldGroups';
+import { applyInfringementEdit, buildInfringementFieldGroups, FieldGroupCache, storedDateValue, type FieldSelectionType, type InfringementFieldGroupsInput } from './infringementFieldGroups';
 import { applyTypeOverrides, orderedFieldNames } from './infringementTypeFields';
 import { lastInfringementBox } from '../lookup/infringementReferenceLookup';
 
@@ -107,6 +107,32 @@ describe('the infringement field groups', () => {
     const groups = buildInfringementFieldGroups(input(vehicleRecord(), { edits: { VehicleMake: 'Toyota', VehicleMake_Desc: 'Toyota' }, validation: new Map([['InfringementReference', 'Registration Number or Offender Name must be entered.']]) }));
     expect(groups[1]!.getField('VehicleMake')).toMatchObject({ value: 'Toyota', valueDescription: 'Toyota' });
     expect(groups[1]!.getField('InfringementReference')?.validationMessage).toBe('Registration Number or Offender Name must be entered.');
+  });
+});
+
+describe('rebuilding the groups after each change', () => {
+  it('gives what a build from nothing gives, taking over only the fields whose inputs did not change', () => {
+    const cache = new FieldGroupCache();
+    const record = vehicleRecord();
+    const steps: Partial<InfringementFieldGroupsInput>[] = [
+      { edits: {} },
+      { edits: { VehicleMake: 'TOY', VehicleMake_Desc: 'Toyota' }, validation: new Map([['InfringementReference', 'Must be entered.']]) },
+      { edits: { VehicleMake: 'TOY', VehicleMake_Desc: 'Toyota', InfringementReference: 'ABC123' } },
+      { record: { ...record, Status: '$ACTIVE' }, edits: {} },
+    ];
+    let previous: ReturnType<typeof buildInfringementFieldGroups> | undefined;
+    for (const step of steps) {
+      const cached = buildInfringementFieldGroups(input(record, { ...step, cache }));
+      const fresh = buildInfringementFieldGroups(input(record, step));
+      expect(JSON.parse(JSON.stringify(cached))).toEqual(JSON.parse(JSON.stringify(fresh)));
+      if (previous !== undefined && step.record === undefined) {
+        // The state field did not change: the same field model is taken over.
+        expect(cached[1]!.getField('VehicleState')).toBe(previous[1]!.getField('VehicleState'));
+      }
+      previous = cached;
+    }
+    // A message gone from the validation is gone from its field.
+    expect(previous?.[1]?.getField('InfringementReference')?.validationMessage).toBeUndefined();
   });
 });
 

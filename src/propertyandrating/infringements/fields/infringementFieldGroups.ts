@@ -52,10 +52,73 @@ const DRIVER_FIELD_NAMES: readonly string[] = ['DriversLicenceNumber', 'DriversL
 /** The fields that point at other records: their choices come from a search as the officer types. */
 export const listSearchFieldNames: readonly string[] = ['OffenderNameId', 'OffenderAccount', 'OffenceStreet', 'OffenceProperty', 'OffenceRequest', 'OffenceApplication', 'OffenceAnimal'];
 
+const LIST_SEARCH_FIELDS: ReadonlySet<string> = new Set(listSearchFieldNames);
 const ISSUED_ONLY_FIELDS: readonly string[] = ['OriginalFeeAmount', 'BalanceOutstanding', 'DueDate'];
 const DATE_FIELDS_AFTER: readonly string[] = ['InfringementDate', 'InfringementTime', 'OffenceDate', 'OffenceTime', 'OffenceFinishDate', 'OffenceFinishTime', 'IssuingUserId'];
 const ADDITIONAL_LABELS: Readonly<Record<string, string>> = { OriginalFeeAmount: 'Total Charge Amount', BalanceOutstanding: 'Total Balance Outstanding' };
-const LATEST_TODAY_FIELDS: readonly string[] = ['OffenceDate', 'OffenceFinishDate'];
+const LATEST_TODAY_FIELDS: ReadonlySet<string> = new Set(['OffenceDate', 'OffenceFinishDate']);
+
+const FIELD_SUFFIXES = ['', '_fieldDef', '_META_', '_Desc'] as const;
+
+/**
+ * The fields of the last build, each with what it was made from. A
+ * rebuild after a keystroke makes again only the fields whose value,
+ * description, definition or metadata changed (in the record or the
+ * edits), so it costs little more on a record of many fields than on one
+ * of a few.
+ */
+export class FieldGroupCache {
+  private readonly fields = new Map<string, FieldViewModel>();
+  private record: InfringementRecord | undefined;
+  private edits: InfringementRecord = {};
+  private callbacks: FieldHelperCallbacks | undefined;
+  /** The fields whose edits changed since the last build; undefined when every field must be made again. */
+  private changed: Set<string> | undefined;
+
+  /** Starts a build: what changed since the last one. */
+  begin(record: InfringementRecord, edits: InfringementRecord, callbacks: FieldHelperCallbacks): void {
+    if (record !== this.record || callbacks !== this.callbacks) {
+      this.changed = undefined;
+      this.fields.clear();
+      this.layoutOf = undefined;
+    } else {
+      const changed = new Set<string>();
+      for (const key of new Set([...Object.keys(edits), ...Object.keys(this.edits)])) {
+        if (Object.hasOwn(edits, key) === Object.hasOwn(this.edits, key) && Object.is(edits[key], this.edits[key])) continue;
+        changed.add(key);
+        for (const suffix of FIELD_SUFFIXES) if (suffix !== '' && key.endsWith(suffix)) changed.add(key.slice(0, -suffix.length));
+      }
+      this.changed = changed;
+    }
+    this.record = record;
+    this.edits = edits;
+    this.callbacks = callbacks;
+  }
+
+  /** The field as the last build made it, when nothing it is made from changed since. */
+  held(name: string): FieldViewModel | undefined {
+    return this.changed === undefined || this.changed.has(name) ? undefined : this.fields.get(name);
+  }
+
+  keep(name: string, field: FieldViewModel | undefined): void {
+    if (field === undefined) this.fields.delete(name);
+    else this.fields.set(name, field);
+  }
+
+  /** The fields that showed a validation message in the last build: each build sets them afresh. */
+  messaged: FieldViewModel[] = [];
+
+  private layoutOf: { orderedNames: readonly string[]; category: string; layout: FieldLayout } | undefined;
+
+  /** Which names go to which group: the same until the record, the type's names or the category change. */
+  layout(orderedNames: readonly string[], category: string, make: () => FieldLayout): FieldLayout {
+    const held = this.layoutOf;
+    if (held !== undefined && this.changed !== undefined && held.orderedNames === orderedNames && held.category === category) return held.layout;
+    const layout = make();
+    this.layoutOf = { orderedNames, category, layout };
+    return layout;
+  }
+}
 
 /** A field that takes its choices from a selection type, and the selection type it depends on. */
 export interface FieldSelectionType {
@@ -78,6 +141,7 @@ export interface InfringementFieldGroupsInput {
   /** The moment the groups are built: the latest offence date the officer may choose. */
   now?: Date;
   callbacks: FieldHelperCallbacks;
+  cache?: FieldGroupCache;
   /** The last-infringement box, for vehicle systems. */
   lastInfringementBox?: FieldViewModel;
   /** The searches of the fields that point at other records. */
@@ -87,29 +151,79 @@ export interface InfringementFieldGroupsInput {
 type FieldPicklistItems = Awaited<ReturnType<NonNullable<FieldViewModel['getPicklistValues']>>>;
 
 /**
- * The record the fields are made from. A template may carry a field's
- * definition without its value; such a field is offered as empty.
+ * The fields of the names, each made from its own keys only. A template
+ * may carry a field's definition without its value: such a field is
+ * offered as empty; `offerDefined` false offers only what the record holds.
  */
-function offeredRecord(record: InfringementRecord, names: readonly string[]): InfringementRecord {
-  const offered: InfringementRecord = { ...record };
-  for (const name of names) {
-    if (!Object.hasOwn(offered, name) && offered[`${name}_fieldDef`] !== undefined) offered[name] = '';
-  }
+/** Which names each group shows, in order: only names the record offers. */
+interface FieldLayout {
+  caution: string[];
+  vehicle: string[];
+  driver: string[];
+  details: string[];
+  additional: string[];
+}
+
+/**
+ * The names the record offers. A template may carry a field's definition
+ * without its value: such a field is offered as empty, unless only what
+ * the record holds is wanted.
+ */
+function offeredNames(record: InfringementRecord, names: Iterable<string>, offerDefined = true): string[] {
+  const offered: string[] = [];
+  for (const name of new Set(names)) if (Object.hasOwn(record, name) || (offerDefined && record[`${name}_fieldDef`] !== undefined)) offered.push(name);
   return offered;
 }
 
-function fieldsFor(helper: FieldHelper, names: readonly string[], record: InfringementRecord, edits: InfringementRecord): FieldViewModel[] {
-  return helper.getFieldsForFieldNames(names, offeredRecord(record, names), undefined, edits);
+function layoutOf(input: InfringementFieldGroupsInput): FieldLayout {
+  const { record, orderedNames } = input;
+  const subset = (names: readonly string[]): string[] => {
+    const wanted = new Set(names);
+    return offeredNames(record, orderedNames.filter((name) => wanted.has(name)));
+  };
+  const caution = subset(['IsCaution']);
+  const vehicle = input.category === 'V' ? subset(vehicleFieldNames) : [];
+  const driver = input.category === 'V' ? subset(DRIVER_FIELD_NAMES) : [];
+  const placed = new Set([...caution, ...vehicle, ...driver]);
+  const rest = new Set(orderedNames.filter((name) => !placed.has(name)));
+  const details = offeredNames(record, rest);
+  // Only what the record itself holds: these are not the type's to offer.
+  const additionalNames = ['Details', ...(statusOf(record) !== InfringementStatus.Entering ? ISSUED_ONLY_FIELDS : []), ...DATE_FIELDS_AFTER].filter((name) => !placed.has(name) && !rest.has(name));
+  return { caution, vehicle, driver, details, additional: offeredNames(record, additionalNames, false) };
+}
+
+/** The fields of offered names: those the last build made from the same inputs are taken over. */
+function fieldsFor(helper: FieldHelper, input: InfringementFieldGroupsInput, names: readonly string[]): FieldViewModel[] {
+  const { record, edits, cache } = input;
+  const fields: FieldViewModel[] = [];
+  for (const name of names) {
+    const kept = cache?.held(name);
+    if (kept !== undefined) {
+      fields.push(kept);
+      continue;
+    }
+    const own: InfringementRecord = { [name]: Object.hasOwn(record, name) ? record[name] : '' };
+    const ownEdits: InfringementRecord = {};
+    for (const suffix of FIELD_SUFFIXES) {
+      const key = `${name}${suffix}`;
+      if (suffix !== '' && Object.hasOwn(record, key)) own[key] = record[key];
+      if (Object.hasOwn(edits, key)) ownEdits[key] = edits[key];
+    }
+    const field = helper.getFieldsForFieldNames([name], own, undefined, ownEdits)[0];
+    cache?.keep(name, field);
+    if (field !== undefined) fields.push(field);
+  }
+  return fields;
 }
 
 /** The fields of the ordered names that are in the subset, in the ordered names' order; the reference with its magnifier, the box second. */
-function fieldsForSubset(input: InfringementFieldGroupsInput, helper: FieldHelper, subset: readonly string[]): FieldViewModel[] {
-  const names = [...new Set(input.orderedNames.filter((name) => subset.includes(name)))];
-  const fields = fieldsFor(helper, names, input.record, input.edits);
+/** The reference with its magnifier; the last-infringement box second in the vehicle group. */
+function subsetFields(input: InfringementFieldGroupsInput, helper: FieldHelper, names: readonly string[], withBox: boolean): FieldViewModel[] {
+  const fields = fieldsFor(helper, input, names);
   for (const field of fields) {
     if (field.fieldName === REFERENCE_FIELD) Object.assign(field, { controlType: ControlType.TEXT_WITH_ACTION_BUTTON, textActionButtonIcon: 'magnifyingGlassLeft' });
   }
-  if (subset.includes(LAST_INFRINGEMENT_FIELD) && input.lastInfringementBox !== undefined) fields.splice(Math.min(1, fields.length), 0, input.lastInfringementBox);
+  if (withBox && input.lastInfringementBox !== undefined) fields.splice(Math.min(1, fields.length), 0, input.lastInfringementBox);
   return fields;
 }
 
@@ -120,23 +234,23 @@ function statusOf(record: InfringementRecord): string {
 
 /** The infringement's field groups, rebuilt from the record, the edits and the validation each time they are asked for. */
 export function buildInfringementFieldGroups(input: InfringementFieldGroupsInput): FieldGroupViewModel[] {
+  input.cache?.begin(input.record, input.edits, input.callbacks);
   const helper = new FieldHelper(input.callbacks);
   const groups: FieldGroupViewModel[] = [];
-  const placed = new Set<string>();
+  const layout = input.cache === undefined ? layoutOf(input) : input.cache.layout(input.orderedNames, input.category, () => layoutOf(input));
   const add = (name: string, heading: string, fields: FieldViewModel[]): void => {
-    for (const field of fields) placed.add(field.fieldName);
     if (fields.length > 0) groups.push(new FieldGroupViewModel(name, heading, fields));
   };
-  add(InfringementFieldGroupNames.IsCaution, '', fieldsForSubset(input, helper, ['IsCaution']));
+  add(InfringementFieldGroupNames.IsCaution, '', subsetFields(input, helper, layout.caution, false));
   if (input.category === 'V') {
-    add(InfringementFieldGroupNames.VehicleDetails, InfringementFieldGroupHeadings.VehicleDetails, fieldsForSubset(input, helper, vehicleFieldNames));
-    add(InfringementFieldGroupNames.DriverDetails, InfringementFieldGroupHeadings.DriverDetails, fieldsForSubset(input, helper, DRIVER_FIELD_NAMES));
+    add(InfringementFieldGroupNames.VehicleDetails, InfringementFieldGroupHeadings.VehicleDetails, subsetFields(input, helper, layout.vehicle, true));
+    add(InfringementFieldGroupNames.DriverDetails, InfringementFieldGroupHeadings.DriverDetails, subsetFields(input, helper, layout.driver, false));
   }
-  const rest = [...new Set(input.orderedNames.filter((name) => !placed.has(name)))];
-  const details = fieldsFor(helper, rest, input.record, input.edits);
+  const now = input.now ?? new Date();
+  const details = fieldsFor(helper, input, layout.details);
   for (const field of details) {
-    if (LATEST_TODAY_FIELDS.includes(field.fieldName)) field.maxDate = input.now ?? new Date();
-    if (!listSearchFieldNames.includes(field.fieldName)) continue;
+    if (LATEST_TODAY_FIELDS.has(field.fieldName)) field.maxDate = now;
+    if (!LIST_SEARCH_FIELDS.has(field.fieldName)) continue;
     const search = input.listSearch;
     Object.assign(field, {
       shouldDisplayValueCode: false,
@@ -146,27 +260,28 @@ export function buildInfringementFieldGroups(input: InfringementFieldGroupsInput
   }
   add(InfringementFieldGroupNames.Details, InfringementFieldGroupHeadings.Details, details);
 
-  const additionalNames = ['Details', ...(statusOf(input.record) !== InfringementStatus.Entering ? ISSUED_ONLY_FIELDS : []), ...DATE_FIELDS_AFTER].filter((name) => !placed.has(name) && !rest.includes(name));
-  // Only what the record itself holds: these are not the type's to offer.
-  const additional = helper.getFieldsForFieldNames(additionalNames, input.record, undefined, input.edits);
-  const now = input.now ?? new Date();
+  const additional = fieldsFor(helper, input, layout.additional);
   for (const field of additional) {
     if (field.fieldName === 'IssuingUserId') field.shouldDisplayValueCode = false;
-    if (LATEST_TODAY_FIELDS.includes(field.fieldName)) field.maxDate = now;
+    if (LATEST_TODAY_FIELDS.has(field.fieldName)) field.maxDate = now;
     const label = ADDITIONAL_LABELS[field.fieldName];
     if (label !== undefined) field.fieldLabel = label;
   }
   add(InfringementFieldGroupNames.AdditionalDetails, InfringementFieldGroupHeadings.AdditionalDetails, additional);
 
+  const messaged: FieldViewModel[] = [];
+  for (const field of input.cache?.messaged ?? []) field.validationMessage = undefined;
   for (const [name, message] of input.validation ?? new Map<string, string>()) {
     for (const group of groups) {
       const field = group.getField(name);
       if (field !== undefined) {
         field.validationMessage = message;
+        messaged.push(field);
         break;
       }
     }
   }
+  if (input.cache !== undefined) input.cache.messaged = messaged;
   return groups;
 }
 

@@ -12,7 +12,7 @@ import { navigationModalLayout, navigationModalOverCurrentContextLayout } from '
 import type { FieldGroupViewModel, FieldHelperCallbacks } from '../../../ui/controls';
 import { useLatest } from '../../../ui/controls/useLatest';
 import { propertyAndRatingScreens } from '../../core/index';
-import { applyInfringementEdit, buildInfringementFieldGroups, REFERENCE_FIELD, storedDateValue, vehicleFieldNames, type FieldSelectionType } from '../fields/infringementFieldGroups';
+import { applyInfringementEdit, buildInfringementFieldGroups, FieldGroupCache, REFERENCE_FIELD, storedDateValue, vehicleFieldNames, type FieldSelectionType } from '../fields/infringementFieldGroups';
 import { describeHeldCodes, infringementPicklistValues, readFieldSelectionTypes, SelectionTypeCache } from '../fields/infringementPicklists';
 import { orderedFieldNames } from '../fields/infringementTypeFields';
 import { validateInfringement, type InfringementRecord } from '../issuing/infringementIssuing';
@@ -54,6 +54,7 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
   const [last, setLast] = useState<InfringementRecord | undefined>(undefined);
   const [history, setHistory] = useState<{ records: InfringementHistoryRecord[]; header: HistoryHeader }>({ records: [], header: { ItemTitle: '', ItemAttributes: [] } });
   const [cache] = useState(() => new SelectionTypeCache());
+  const [fieldCache] = useState(() => new FieldGroupCache());
   const editsNow = useLatest(edits);
   const recordNow = useLatest(record);
   const setUpNow = useLatest(setUp);
@@ -185,9 +186,10 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
       orderedNames: setUp.orderedNames,
       validation,
       callbacks,
+      cache: fieldCache,
       lastInfringementBox: category === 'V' ? lastInfringementBox(last, showHistory) : undefined,
     });
-  }, [record, setUp, descriptions, edits, callbacks, last, showHistory]);
+  }, [record, setUp, descriptions, edits, callbacks, last, showHistory, fieldCache]);
 
   const setEdits = useCallback((next: InfringementRecord) => setEditsState(next), []);
   return { edits, setEdits, groups, descriptions };
