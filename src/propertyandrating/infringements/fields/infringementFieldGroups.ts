@@ -8,7 +8,7 @@
  * depend on the one that changed.
  */
 import { ControlType } from '../../../core/foundation';
-import { FieldGroupViewModel, FieldHelper, type FieldHelperCallbacks, type FieldViewModel } from '../../../ui/controls';
+import { FieldGroupViewModel, FieldHelper, type FieldHelperCallbacks, type FieldViewModel, type PicklistSearchResult } from '../../../ui/controls';
 import { _ISODateStringFromFormattedDate, _twentyFourHourTimeStringFromTwelveHourTime, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import type { InfringementRecord } from '../issuing/infringementIssuing';
 import { InfringementStatus } from '../queries/infringementSetupQueries';
@@ -145,10 +145,8 @@ export interface InfringementFieldGroupsInput {
   /** The last-infringement box, for vehicle systems. */
   lastInfringementBox?: FieldViewModel;
   /** The searches of the fields that point at other records. */
-  listSearch?: (fieldName: string, searchText: string) => Promise<{ items: FieldPicklistItems; count: number } | undefined>;
+  listSearch?: (fieldName: string, searchText: string) => Promise<PicklistSearchResult>;
 }
-
-type FieldPicklistItems = Awaited<ReturnType<NonNullable<FieldViewModel['getPicklistValues']>>>;
 
 /**
  * The fields of the names, each made from its own keys only. A template
@@ -255,7 +253,7 @@ export function buildInfringementFieldGroups(input: InfringementFieldGroupsInput
     Object.assign(field, {
       shouldDisplayValueCode: false,
       listSearchMode: 'SEARCH_FOR_PICKLIST_VALUES',
-      onListSearch: search === undefined ? undefined : (text: string) => search(field.fieldName, text).then((found) => (found === undefined ? undefined : { items: found.items, count: found.count })),
+      onListSearch: search === undefined ? undefined : (text: string) => search(field.fieldName, text),
     });
   }
   add(InfringementFieldGroupNames.Details, InfringementFieldGroupHeadings.Details, details);

@@ -13,6 +13,7 @@ import type { FieldGroupViewModel, FieldHelperCallbacks } from '../../../ui/cont
 import { useLatest } from '../../../ui/controls/useLatest';
 import { propertyAndRatingScreens } from '../../core/index';
 import { applyInfringementEdit, buildInfringementFieldGroups, FieldGroupCache, REFERENCE_FIELD, storedDateValue, vehicleFieldNames, type FieldSelectionType } from '../fields/infringementFieldGroups';
+import { listFieldChoice, listSearchFields, searchListField } from '../fields/infringementListSearches';
 import { describeHeldCodes, infringementPicklistValues, readFieldSelectionTypes, SelectionTypeCache } from '../fields/infringementPicklists';
 import { orderedFieldNames } from '../fields/infringementTypeFields';
 import { validateInfringement, type InfringementRecord } from '../issuing/infringementIssuing';
@@ -157,7 +158,17 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
         const stored = storedDateValue(controlType, shown);
         if (stored !== undefined) edit(name, stored);
       },
-      onPicklistValueSelected: (name, code, description) => (code === null || code === '' ? edit(name, '') : edit(name, code, description)),
+      onPicklistValueSelected: (name, code, description) => {
+        if (listSearchFields[name] !== undefined) {
+          setEditsState((current) => {
+            const choice = listFieldChoice(name, code, description, current);
+            return choice === undefined ? current : { ...current, ...choice };
+          });
+          return;
+        }
+        if (code === null || code === '') edit(name, '');
+        else edit(name, code, description);
+      },
       getPicklistValues: (name, controlType, validationValue) =>
         infringementPicklistValues(name, controlType, validationValue, {
           masterSystem,
@@ -173,6 +184,8 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
     [edit, lookUp, masterSystem, infringementSystem, cache, editsNow, setUpNow],
   );
 
+  const listSearch = useCallback((name: string, searchText: string) => searchListField(name, searchText, masterSystem, infringementSystem), [masterSystem, infringementSystem]);
+
   const groups = useMemo(() => {
     if (record === undefined || setUp === undefined) return [];
     const category = text(setUp.system.Category);
@@ -187,9 +200,10 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
       validation,
       callbacks,
       cache: fieldCache,
+      listSearch,
       lastInfringementBox: category === 'V' ? lastInfringementBox(last, showHistory) : undefined,
     });
-  }, [record, setUp, descriptions, edits, callbacks, last, showHistory, fieldCache]);
+  }, [record, setUp, descriptions, edits, callbacks, last, showHistory, fieldCache, listSearch]);
 
   const setEdits = useCallback((next: InfringementRecord) => setEditsState(next), []);
   return { edits, setEdits, groups, descriptions };
