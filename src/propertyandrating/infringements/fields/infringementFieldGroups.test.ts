@@ -75,7 +75,8 @@ describe('the infringement field groups', () => {
     // Coded fields are pick lists of their selection types; the officer is shown by name alone.
     expect(vehicle.getField('VehicleState')).toMatchObject({ controlType: 'Selection Code', value: 'VIC', shouldDisplayValueCode: true });
     expect(groups[3]!.getField('OffenceDate')).toMatchObject({ controlType: 'Date', maxDate: new Date('2026-12-28T10:00:00Z') });
-    expect(groups[4]!.getField('IssuingUserId')).toMatchObject({ shouldDisplayValueCode: false, valueDescription: 'Field Worker (FW1)' });
+    // The officer is chosen among the system's officers and shown by name alone.
+    expect(groups[4]!.getField('IssuingUserId')).toMatchObject({ controlType: 'Combo', shouldDisplayValueCode: false, valueDescription: 'Field Worker (FW1)' });
   });
 
   it('shows the charge, balance and due date once issued, under their own labels', () => {
@@ -83,9 +84,9 @@ describe('the infringement field groups', () => {
     expect(additional.fields.map((field) => [field.fieldName, field.fieldLabel])).toEqual([
       ['OriginalFeeAmount', 'Total Charge Amount'],
       ['BalanceOutstanding', 'Total Balance Outstanding'],
-      ['DueDate', undefined],
+      ['DueDate', 'Due Date'],
       ['InfringementDate', 'Date'],
-      ['IssuingUserId', undefined],
+      ['IssuingUserId', 'Issuing Officer'],
     ]);
   });
 

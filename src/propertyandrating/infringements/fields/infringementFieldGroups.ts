@@ -56,6 +56,19 @@ const LIST_SEARCH_FIELDS: ReadonlySet<string> = new Set(listSearchFieldNames);
 const ISSUED_ONLY_FIELDS: readonly string[] = ['OriginalFeeAmount', 'BalanceOutstanding', 'DueDate'];
 const DATE_FIELDS_AFTER: readonly string[] = ['InfringementDate', 'InfringementTime', 'OffenceDate', 'OffenceTime', 'OffenceFinishDate', 'OffenceFinishTime', 'IssuingUserId'];
 const ADDITIONAL_LABELS: Readonly<Record<string, string>> = { OriginalFeeAmount: 'Total Charge Amount', BalanceOutstanding: 'Total Balance Outstanding' };
+/** How the fields every infringement carries are shown when the record holds no definition of them. */
+const STANDING_DEFINITIONS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
+  InfringementDate: { Label: 'Infringement Date', BaseValueType: 'Date', ReadOnly: true },
+  InfringementTime: { Label: 'Infringement Time', BaseValueType: 'Time', ReadOnly: true },
+  DueDate: { Label: 'Due Date', BaseValueType: 'Date', ReadOnly: true },
+  OriginalFeeAmount: { BaseValueType: 'Decimal', DecimalPlaces: 2, ReadOnly: true },
+  BalanceOutstanding: { BaseValueType: 'Decimal', DecimalPlaces: 2, ReadOnly: true },
+  OffenceDate: { Label: 'Offence Date', BaseValueType: 'Date' },
+  OffenceTime: { Label: 'Offence Time', BaseValueType: 'Time' },
+  OffenceFinishDate: { Label: 'Offence Finish Date', BaseValueType: 'Date' },
+  OffenceFinishTime: { Label: 'Offence Finish Time', BaseValueType: 'Time' },
+  IssuingUserId: { Label: 'Issuing Officer', ValidationType: 'Picklist' },
+};
 const LATEST_TODAY_FIELDS: ReadonlySet<string> = new Set(['OffenceDate', 'OffenceFinishDate']);
 
 const FIELD_SUFFIXES = ['', '_fieldDef', '_META_', '_Desc'] as const;
@@ -207,6 +220,8 @@ function fieldsFor(helper: FieldHelper, input: InfringementFieldGroupsInput, nam
       if (suffix !== '' && Object.hasOwn(record, key)) own[key] = record[key];
       if (Object.hasOwn(edits, key)) ownEdits[key] = edits[key];
     }
+    const standing = STANDING_DEFINITIONS[name];
+    if (standing !== undefined && own[`${name}_fieldDef`] === undefined) own[`${name}_fieldDef`] = standing;
     const field = helper.getFieldsForFieldNames([name], own, undefined, ownEdits)[0];
     cache?.keep(name, field);
     if (field !== undefined) fields.push(field);
