@@ -430,6 +430,22 @@ for (const size of sizes) {
       // The server numbered it: the device's temporary number is gone from what it holds.
       expect(String(created?.AssetNumber)).toBe(`A-${String(created?.AssetNumberInternal)}`);
       expect(String(created?.AssetNumberInternal)).toMatch(/^\d+$/);
+      // The device shows the number the server gave it.
+      await page.getByText('Close', { exact: true }).last().click();
+      await expect.poll(() => page.getByTestId('syncStatus-screen').count(), { timeout: 15_000 }).toBe(0);
+      await openAssetsTab(app, size.name === 'tablet');
+      const list = page.getByTestId('homeTab-list');
+      await expect
+        .poll(
+          async () => {
+            await search(app, 'fire hydrant');
+            await page.waitForTimeout(1000);
+            return (await list.count()) === 0 ? '' : list.innerText();
+          },
+          { timeout: 120_000, interval: 2000 },
+        )
+        .toContain(`Fire hydrant (${String(created?.AssetNumber)})`);
+      expect(await list.innerText()).not.toContain('New asset');
       await shot('created-synced');
     }, 300_000);
   });
