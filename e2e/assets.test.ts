@@ -8,6 +8,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
+import { ALM_RECORD_SETS, ALM_SYSTEM_SETTINGS_SET, HYDRANT_FLUSHING_COLLECTION_TYPE, HYDRANT_FLUSHING_SCHEDULE } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
@@ -28,6 +29,13 @@ async function openAssetsTab(app: WholeAppSession, tablet: boolean): Promise<voi
   await app.page.getByTestId(`tab-${ASSETS_TAB}`).click();
   if (tablet) await app.page.locator('[data-testid="navigator-button-map"]:visible').first().click();
 }
+
+function inspectionRequests(app: WholeAppSession): unknown[] {
+  return app.server.requests.filter((request) => request.controller === 'ALMAssetInspection' && /^Save/.test(request.action ?? '')).map((request) => request.json);
+}
+
+/** The flushing schedule's flow rate: collection type "FLUSH", test point 1. */
+const FLOW = 'TpValue_464C555348_1';
 
 async function search(app: WholeAppSession, text: string): Promise<void> {
   const field = app.page.getByTestId('searchField').first();
@@ -267,6 +275,100 @@ for (const size of sizes) {
       await shot('synced');
     }, 300_000);
 
+    it('adds an inspection from the asset: one removed never reaches the server, one filled offline reaches it once', async () => {
+      const { page } = app;
+      // The water register has an as-required flushing schedule of two test points.
+      app.server.store.insert('referenceMaintenanceScheduleDefinitions', { ...structuredClone(HYDRANT_FLUSHING_SCHEDULE), AssetRegisterName: 'WATER' });
+      app.server.store.insert('referenceCollectionTypes', { ...structuredClone(HYDRANT_FLUSHING_COLLECTION_TYPE), AssetRegisterName: 'WATER' });
+      // Its hydrants are assets the app works on.
+      const categories = app.server.store.get(ALM_SYSTEM_SETTINGS_SET) as { CategoryName: string; SystemSettings: { SystemSettingName: string; SystemSettingValue: string }[] }[];
+      const available = categories.find((category) => category.CategoryName === 'AvailableAssets')?.SystemSettings[0];
+      if (available !== undefined) available.SystemSettingValue = `WATER|Water network|HYD||${available.SystemSettingValue}`;
+      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+      // The schedules come with the first sync's app data: it ends before an inspection is added.
+      await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 240_000 }).toBe(0);
+      await openAssetsTab(app, size.name === 'tablet');
+      const list = page.getByTestId('homeTab-list');
+      await expect
+        .poll(
+          async () => {
+            await search(app, 'mill');
+            await page.waitForTimeout(1000);
+            return (await list.count()) === 0 ? '' : list.innerText();
+          },
+          { timeout: 120_000, interval: 2000 },
+        )
+        .toContain('Hydrant, 4 Mill Road (A-100)');
+      await list.getByText('Hydrant, 4 Mill Road (A-100)').first().click();
+      const view = page.getByTestId('assetView');
+      await view.getByTestId('tab-INSPECTIONS').click({ timeout: 60_000 });
+      const count = view.getByTestId('assetInspections-count');
+      await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('0 Inspections');
+
+      // The floating button's "Add inspection" opens the wizard on the asset's schedules; the one chosen opens at once, ready to fill.
+      const addInspection = async (): Promise<void> => {
+        await expect
+          .poll(
+            async () => {
+              if ((await page.getByTestId('addAsset').count()) > 0) return true;
+              const menuItem = page.getByText('Add inspection', { exact: true });
+              if ((await menuItem.count()) > 0) await menuItem.last().click({ timeout: 2000 }).catch(() => undefined);
+              else await view.getByTestId('floatingActionButton').click({ timeout: 2000 }).catch(() => undefined);
+              return false;
+            },
+            { timeout: 30_000, interval: 500 },
+          )
+          .toBe(true);
+        await expect.poll(() => page.getByTestId('addAsset-schedules-select-row-0').textContent(), { timeout: 30_000 }).toContain('Hydrant flushing');
+        await shot('add-inspection');
+        await page.getByTestId('addAsset-schedules-select-row-0').click();
+        await expect.poll(() => page.getByTestId('addAsset').count(), { timeout: 30_000 }).toBe(0);
+      };
+      await addInspection();
+      const inspection = page.getByTestId('assetInspection').last();
+      await expect.poll(() => inspection.getByTestId('assetInspection-status').textContent(), { timeout: 30_000 }).toBe('To be inspected');
+      await expect.poll(() => inspection.getByTestId('assetInspection-collection').textContent()).toContain('Flow rate');
+      await page.getByTestId('assetInspection-save').waitFor();
+      await shot('inspection-added');
+      // Left without a change, it stays on the asset as made on the device; Remove takes it away at once.
+      await page.getByTestId('assetInspection-cancel').click();
+      await page.getByTestId('navigator-back').last().click();
+      await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('1 Inspection');
+      expect(await view.getByTestId('assetInspection-0').innerText()).toContain('Hydrant flushing (HYD-FLUSH)');
+      await shot('inspection-listed');
+      await view.getByTestId('assetInspection-0-remove').click();
+      await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('0 Inspections');
+      expect(await view.getByTestId('tab-INSPECTIONS').innerText()).toContain('(0)');
+
+      // Another, filled while the server is away, waits on the device across a reload and goes once, alone.
+      app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+      await addInspection();
+      const second = page.getByTestId('assetInspection').last();
+      await second.getByTestId('field-TpCollectionDateTime-now').click();
+      await second.getByTestId(`field-${FLOW}-input`).fill('12.5');
+      await page.getByTestId('assetInspection-save').click();
+      await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });
+      await expect.poll(() => second.getByTestId('assetInspection-status').textContent()).toBe('Inspected');
+      await shot('inspection-saved-offline');
+
+      await page.reload();
+      await passcodePromptIs(page, 'Enter your passcode');
+      await typePasscode(page, PASSCODE);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      expect(inspectionRequests(app)).toEqual([]);
+
+      app.server.faults.clear();
+      await syncPendingTasks(page);
+      await expect.poll(() => app.server.store.collection(ALM_RECORD_SETS.assetInspections).length, { timeout: 60_000 }).toBe(1);
+      const held = app.server.store.collection(ALM_RECORD_SETS.assetInspections)[0];
+      expect(held).toMatchObject({ AssetRegisterName: 'WATER', AssetNumberInternal: '100', MaintenanceScheduleCode: 'HYD-FLUSH', [FLOW]: 12.5 });
+      expect(typeof held?.TpCollectionDateTime).toBe('string');
+      await syncPendingTasks(page);
+      expect(app.server.store.collection(ALM_RECORD_SETS.assetInspections)).toHaveLength(1);
+      expect(inspectionRequests(app)).toHaveLength(1);
+      await shot('inspection-synced');
+    }, 300_000);
+
     it('creates an asset from a template offline; it reaches the server once and the server numbers it', async () => {
       const { page } = app;
       const before = app.server.store.collection('almAssets').length;
@@ -328,6 +430,22 @@ for (const size of sizes) {
       // The server numbered it: the device's temporary number is gone from what it holds.
       expect(String(created?.AssetNumber)).toBe(`A-${String(created?.AssetNumberInternal)}`);
       expect(String(created?.AssetNumberInternal)).toMatch(/^\d+$/);
+      // The device shows the number the server gave it.
+      await page.getByText('Close', { exact: true }).last().click();
+      await expect.poll(() => page.getByTestId('syncStatus-screen').count(), { timeout: 15_000 }).toBe(0);
+      await openAssetsTab(app, size.name === 'tablet');
+      const list = page.getByTestId('homeTab-list');
+      await expect
+        .poll(
+          async () => {
+            await search(app, 'fire hydrant');
+            await page.waitForTimeout(1000);
+            return (await list.count()) === 0 ? '' : list.innerText();
+          },
+          { timeout: 120_000, interval: 2000 },
+        )
+        .toContain(`Fire hydrant (${String(created?.AssetNumber)})`);
+      expect(await list.innerText()).not.toContain('New asset');
       await shot('created-synced');
     }, 300_000);
   });

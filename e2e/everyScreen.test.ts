@@ -95,6 +95,7 @@ describe('every screen of the app', () => {
     };
 
     const tour = async (): Promise<void> => {
+      let mapFiltersMeasured = false;
       await home();
       await measure('my tasks');
       await byId('myTasks-groupBy-1').click();
@@ -231,6 +232,24 @@ describe('every screen of the app', () => {
             await measure(`${title} tab of task ${task.id}`);
           }
           await tabs.first().click();
+          if (!mapFiltersMeasured) {
+            // The map, full size on a phone, with its own filter bar over it and the bar's filter drawer.
+            mapFiltersMeasured = true;
+            await shown('workOrder-map-button').click();
+            const mapFilters = shown('workOrderMap-filters');
+            await mapFilters.getByTestId('headerBar-count').waitFor({ timeout: 30_000 });
+            await page.locator('.maplibregl-canvas').last().waitFor({ timeout: 30_000 });
+            await measure(`full-size map of task ${task.id}`);
+            await mapFilters.getByTestId('filterDrawerButton').click();
+            await mapFilters.getByTestId('filterDrawer').waitFor();
+            await measure(`full-size map filters of task ${task.id}`);
+            // The drawer's button takes one press in half a second, as a user's next press comes.
+            await page.waitForTimeout(600);
+            await mapFilters.getByTestId('filterDrawerButton').click();
+            await expect.poll(() => mapFilters.getByTestId('filterDrawer').count(), { timeout: 10_000 }).toBe(0);
+            await shown('workOrder-map-button').click();
+            await expect.poll(() => mapFilters.getByTestId('headerBar').count(), { timeout: 10_000 }).toBe(0);
+          }
           // The work order's hydrants collect defects: a defect is raised, shown on its screen and abandoned again.
           await workOrder.getByTestId('floatingActionButton').click();
           await measure(`add menu of task ${task.id}`);

@@ -126,11 +126,20 @@ describe('the work order screen\'s swipe, + button and filtered map on a tablet'
     await page.getByTestId('filterPickList').getByText('Commissioned', { exact: true }).click();
     await page.getByTestId('filterPickList-apply').click();
     await expect.poll(() => mapFilters.getByTestId('headerBar-count').textContent(), { timeout: 10_000 }).toBe('1 of 2 Assets');
+    // The frame stays where it is: the map fills the window from its left edge, also while a keyboard's Tab walks the fields
+    // (the list pushed out behind the map takes no focus, so its search field cannot scroll the frame sideways).
+    const frameLeft = async (): Promise<number | undefined> => (await screen.getByTestId('splitLayout-split').boundingBox())?.x;
+    expect(await frameLeft()).toBe(0);
+    for (let press = 0; press < 20; press += 1) {
+      await page.keyboard.press('Tab');
+      expect(await frameLeft()).toBe(0);
+    }
     // The drawer's button takes one press in half a second, as a user's next press comes.
     await page.waitForTimeout(600);
     await mapFilters.getByTestId('filterDrawerButton').click();
     await expect.poll(() => mapFilters.getByTestId('filterDrawer').count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => markers.count(), { timeout: 10_000 }).toBe(2);
+    expect(await frameLeft()).toBe(0);
     await page.screenshot({ path: screenshotPath('workOrderMapFilters-map-full-filtered') });
 
     // Back at half size the Assets tab shows the same selection, since the screen has one filter list.

@@ -81,6 +81,16 @@ describe('the sample day npm start serves', () => {
   });
 });
 
+describe('the standalone inspections of the sample day', () => {
+  it('hydrant 42 is an asset the app inspects, and its register has the as-required flushing with test points', () => {
+    const hydrant = server.store.where('almAssets', { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42 })[0];
+    expect(hydrant?.ClassificationSearchPath).toBe('Water\\Hydrants\\Pillar');
+    const available = JSON.stringify(server.store.get('almSystemSettings'));
+    expect(available).toContain('HYDRANTS|Hydrants|Water\\\\Hydrants');
+    expect(server.store.where('referenceMaintenanceScheduleDefinitions', { AssetRegisterName: 'HYDRANTS', MaintenanceScheduleCode: 'HYD-FLUSH' })[0]).toMatchObject({ Type: 'R', IsTestPointCollectionEnabled: true });
+  });
+});
+
 describe('the defects of the sample day', () => {
   it('come from the work order\'s hydrants: its work type collects them, their register draws them on the map, and their definitions are served', () => {
     expect(server.store.where('referenceWorkTypes', { WorkTypeCode: 'MAINT' })[0]?.DefectCollectionIndicator).toBe(true);

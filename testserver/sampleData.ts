@@ -241,6 +241,10 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   placeWorkOrderHydrants(server);
   // The inspection work type adds schedules: hydrant 44 can be added to work order 7300 and flushed.
   serveInspectionSchedules(server);
+  // Hydrant 42 is a pillar hydrant the app works on: its asset screen adds an inspection of its own, a flushing.
+  for (const asset of server.store.collection('almAssets')) {
+    if (asset.AssetRegisterName === 'HYDRANTS' && asset.AssetNumberInternal === 42 && asset.ClassificationSearchPath === undefined) asset.ClassificationSearchPath = 'Water\\Hydrants\\Pillar';
+  }
   // A booked compliance inspection with its conditions, checklist and time, and the Applications tab.
   layComplianceDay(server);
   serveCrewOverheads(server);

@@ -33,6 +33,7 @@ export const ALM_RECORD_SETS = {
   assets: 'almAssets',
   defects: 'almDefects',
   assetDataCollections: 'almAssetDataCollections',
+  assetInspections: 'almAssetInspections',
   progressResources: 'almProgressResources',
   stockTransactions: 'almStockTransactions',
   goodsAndServicesTransactions: 'almGoodsAndServicesTransactions',
@@ -72,6 +73,15 @@ export const ALM_ENTITIES: readonly EntityActionEntity[] = [
     controller: 'ALMWorkOrderAssetDataCollection',
     records: ALM_RECORD_SETS.assetDataCollections,
     keyFields: ['WorkSystemName', 'WorkOrderNumberInternal', 'AssetRegisterName', 'AssetNumberInternal', 'MaintenanceHistoryUniqueId', 'MaintenanceScheduleCode'],
+  },
+  // An inspection made from the asset, outside any work order: a new one comes with no maintenance history yet, and the
+  // server numbers its history entry.
+  {
+    entityName: 'ASC.ASSETDATACOLLECTION',
+    controller: 'ALMAssetInspection',
+    records: ALM_RECORD_SETS.assetInspections,
+    keyFields: ['AssetRegisterName', 'AssetNumberInternal', 'MaintenanceHistoryUniqueId', 'MaintenanceScheduleCode'],
+    generatedKeyField: 'MaintenanceHistoryUniqueId',
   },
   {
     entityName: 'WKO.WRKORDPROGRES',

@@ -151,7 +151,15 @@ export {
   ALM_WORK_ORDER_SOURCE_PAGES_SET,
   registerAssetManagementHandlers,
 } from './assetManagement';
-export { ASSET_INSPECTION_SAVES_SET, INSPECTION_DAY_SETS, layAssetInspectionDay, registerAssetInspectionSaves, serveInspectionSchedules } from './assetInspections';
+export {
+  ASSET_INSPECTION_SAVES_SET,
+  HYDRANT_FLUSHING_COLLECTION_TYPE,
+  HYDRANT_FLUSHING_SCHEDULE,
+  INSPECTION_DAY_SETS,
+  layAssetInspectionDay,
+  registerAssetInspectionSaves,
+  serveInspectionSchedules,
+} from './assetInspections';
 export {
   ATTACHMENT_FILES_SET,
   ATTACHMENT_UPLOAD_REQUESTS_SET,

@@ -255,4 +255,22 @@ describe('SplitLayout', () => {
     expect(widths()).toEqual(['100%', '50%']);
     expect(screen.getByTestId('splitLayout-chevronLeft')).toBeTruthy();
   });
+
+  it.each([
+    [true, MapSize.CLOSED, [true, false]],
+    [true, MapSize.HALF, [false, false]],
+    [true, MapSize.FULL, [false, true]],
+    [false, MapSize.FULL, [false, true]],
+  ])('tablet %s at %s: a pane pushed out of the frame takes no focus (split, content inert: %j)', (isTablet, splitSize, inert) => {
+    render(layout(isTablet, splitSize));
+    expect([screen.getByTestId('splitLayout-split').hasAttribute('inert'), screen.getByTestId('splitLayout-content').hasAttribute('inert')]).toEqual(inert);
+  });
+
+  it('puts a scroll of the frame back at once, so a focused field cannot shift the map sideways', () => {
+    render(layout(true, MapSize.FULL));
+    const frame = screen.getByTestId('splitLayout');
+    frame.scrollLeft = 512;
+    fireEvent.scroll(frame);
+    expect(frame.scrollLeft).toBe(0);
+  });
 });

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
-import { View, type DimensionValue } from 'react-native';
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode, type UIEvent } from 'react';
+import { View, type DimensionValue, type ViewProps } from 'react-native';
 import { MapSize } from '../../core/foundation';
 import { FontIcon } from './FontIcon';
 import { SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
@@ -51,6 +51,23 @@ function widthTables(isTablet: boolean): Widths {
   };
 }
 
+/**
+ * A pane pushed out of the frame (the content behind a full-size map, the map of
+ * a closed split) takes no focus: a field in it that took focus (a Tab press, a
+ * closing dialog handing focus back) would scroll the clipped frame sideways and
+ * leave the map half off the window. The frame itself never scrolls: a scroll
+ * that still comes is put back at once.
+ */
+function hiddenPaneProps(hidden: boolean): ViewProps {
+  return hidden ? { inert: true } : {};
+}
+
+function keepFrameInPlace(event: UIEvent): void {
+  const frame = event.currentTarget;
+  if (frame.scrollLeft !== 0) frame.scrollLeft = 0;
+  if (frame.scrollTop !== 0) frame.scrollTop = 0;
+}
+
 /** The map on the left, the content on the right, sized by the map size. */
 export function SplitLayout(props: SplitLayoutProps): ReactElement {
   const { isTablet, splitSize, renderSplitSection, toggleSplitHalfOrFull, onSplitResizeComplete, children } = props;
@@ -81,8 +98,8 @@ export function SplitLayout(props: SplitLayoutProps): ReactElement {
 
   const chevron = splitSize === MapSize.FULL ? 'chevronLeft' : 'chevronRight';
   return (
-    <View testID="splitLayout" style={styles.frame}>
-      <View testID="splitLayout-split" style={[styles.split, { width: widths.split[splitSize] }]}>
+    <View testID="splitLayout" style={styles.frame} onScroll={keepFrameInPlace}>
+      <View testID="splitLayout-split" style={[styles.split, { width: widths.split[splitSize] }]} {...hiddenPaneProps(splitSize === MapSize.CLOSED)}>
         {renderSplitSection()}
         {isTablet ? (
           <SingleTouchTouchableOpacity testID="splitLayout-chevron" style={styles.chevronTab} onPress={toggleSplitHalfOrFull}>
@@ -90,7 +107,7 @@ export function SplitLayout(props: SplitLayoutProps): ReactElement {
           </SingleTouchTouchableOpacity>
         ) : null}
       </View>
-      <View testID="splitLayout-content" style={[styles.content, { width: widths.content[splitSize] }]}>
+      <View testID="splitLayout-content" style={[styles.content, { width: widths.content[splitSize] }]} {...hiddenPaneProps(splitSize === MapSize.FULL)}>
         {children}
       </View>
     </View>

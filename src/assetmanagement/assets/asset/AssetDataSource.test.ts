@@ -176,6 +176,63 @@ describe("the asset's inspections", () => {
     expect(source.inspections).toHaveLength(2);
   });
 
+  it('stores an inspection chosen on the device as a record of its own with its task and test points, and lists it last', async () => {
+    enableInspections('Y');
+    entityActionsRegistry.register(EntityActionGroups.ALM, AssetInspectionMemberNames.ASSET_INSPECTION, AssetInspectionActions);
+    await assetWithInspections();
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    const record = {
+      WorkSystemName: '',
+      WorkOrderNumberInternal: '',
+      AssetRegisterName: 'WATER',
+      AssetNumberInternal: '100',
+      MaintenanceHistoryUniqueId: 0,
+      MaintenanceScheduleCode: 'HYD-ANNUAL',
+      TpCollectionDateTime: null,
+      TpCollectionDateTime_fieldDef: { Label: 'Inspection Date' },
+      TpNote_PRESS: 'n',
+      TpUom_PRESS: 'kPa',
+      CollectionTypes: [{ CollectionTypeCode: 'PRESS', TestPointDataRowId: 3 }],
+    };
+    const testPoints = [1, 2].map((sequence) => ({ SequenceNumber: sequence, TestPointDataRowId: 3, Data: { CollectionTypeCode: 'PRESS', SequenceNumber: sequence } }));
+    const schedule = { code: 'HYD-ANNUAL', description: 'Annual hydrant inspection' };
+    const first = await source.addInspection(schedule, record, testPoints);
+    // A second of the same schedule stays apart from the first.
+    const second = await source.addInspection(schedule, record, []);
+    expect(second).not.toBe(first);
+    expect(source.inspections.at(-2)).toMatchObject({ detailId: first, maintenanceScheduleCode: 'HYD-ANNUAL', maintenanceScheduleCodeDescription: 'Annual hydrant inspection', assetInspectionStatus: 'To be inspected', allowDelete: true, isReadOnly: false, assetNumber: 'A-100' });
+    expect(source.inspections.at(-1)?.detailId).toBe(second);
+
+    const [stored] = await rows('SELECT * FROM DETAIL_DATA WHERE DETAIL_ID = ?', [first]);
+    expect(stored).toMatchObject({ ENTITY_ID: 'ASC.ASSETDATACOLLECTION', ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: '100', ENTITY_KEY_3: '0', ENTITY_KEY_4: 'HYD-ANNUAL', ENTITY_KEY_6: '', DETAIL_SOURCE: 'Created', STATUS: 'UnsavedChanges' });
+    expect(String(stored?.ENTITY_KEY_5)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(JSON.parse(String(stored?.DATA))).toEqual(record);
+    // The edits leave out the definitions, notes and units.
+    expect(Object.keys(JSON.parse(String(stored?.UPDATE_DATA)) as object).sort()).toEqual(
+      ['AssetNumberInternal', 'AssetRegisterName', 'CollectionTypes', 'MaintenanceHistoryUniqueId', 'MaintenanceScheduleCode', 'TpCollectionDateTime', 'WorkOrderNumberInternal', 'WorkSystemName'],
+    );
+    // Its own task creates it, and it roots its own tree with its test points under it.
+    expect(await rows('SELECT ENTITY_ID, TASK_TYPE, STATUS FROM TASKS WHERE DETAIL_ID = ?', [first])).toEqual([{ ENTITY_ID: 'ASC.ASSETDATACOLLECTION', TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
+    const points = await rows("SELECT DETAIL_ID, ENTITY_KEY_2, ENTITY_KEY_3, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ASO.ASSTESTPOINT' AND ENTITY_KEY_1 = ? ORDER BY ENTITY_KEY_3", [first]);
+    expect(points.map((point) => [point.ENTITY_KEY_2, point.ENTITY_KEY_3, point.STATUS])).toEqual([['3', '1', 'Synced'], ['3', '2', 'Synced']]);
+    const tree = await rows('SELECT DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? ORDER BY DETAIL_ID', [first]);
+    // The downloaded asset, which has no task, is kept on the device while the inspection waits to be sent.
+    expect(tree).toHaveLength(4);
+    expect(tree).toContainEqual({ DETAIL_ID: source.detailId, PARENT_DETAIL_ID: first });
+    for (const point of points) expect(tree).toContainEqual({ DETAIL_ID: point.DETAIL_ID, PARENT_DETAIL_ID: first });
+
+    // Read again, the asset lists both; removing the first takes its test points and task with it.
+    await source.load();
+    expect(source.inspections.filter((entry) => entry.allowDelete)).toHaveLength(3);
+    await source.removeInspection(source.inspections.findIndex((entry) => entry.detailId === first));
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ? OR ENTITY_KEY_1 = ?', [first, first])).toEqual([]);
+    expect(await rows('SELECT TASK_ID FROM TASKS WHERE DETAIL_ID = ?', [first])).toEqual([]);
+    // The asset itself stays, and is read as before.
+    expect(await source.load()).toBe(true);
+    expect(source.inspections.filter((entry) => entry.allowDelete)).toHaveLength(2);
+  });
+
   it.each([
     ['the setting is off', 241100, 'N'],
     ['the server is older than asset inspections', 230500, 'Y'],

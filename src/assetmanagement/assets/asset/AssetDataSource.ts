@@ -10,9 +10,21 @@
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, assetMaintenanceHistoryEntity, assetTestPointDataHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
 import { getActionsForEntity } from '../../../core/entities/hooks';
-import { FieldValidation, StatusCodes } from '../../../core/foundation';
+import { DetailSourceCodes, FieldValidation, InsertMode, StatusCodes } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
-import { getEntityDetailsByEntityKeys, naturalViewsFolder, resolveNaturalViewPath, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
+import {
+  addDetailDependencyWithoutParent,
+  bulkInsertDetailDependencies,
+  bulkInsertEntityDetail,
+  createDetailRecord,
+  getEntityDetailsByEntityKeys,
+  getRootDetailIdsForDetailId,
+  naturalViewsFolder,
+  resolveNaturalViewPath,
+  saveDetailEdits,
+  updateDetailSpatialId,
+  type DetailKeyRecord,
+} from '../../../core/sync/detail';
 import { platform } from '../../../platform';
 import { assetRegisterSearchQueries, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings } from '../../data/index';
 import type { AssetDefectRecord } from '../assetsServices';
@@ -25,6 +37,39 @@ import { attributeEditData, clearedAttribute, reshapeAttributes } from './attrib
 import { buildAssetViewModel, customFieldNamesOf, inspectionEntryOf, type AssetInspectionEntry, type AssetRelated, type AssetViewModel } from './assetViewModel';
 
 const MAINTENANCE_SCHEDULE_LINK = 'ASO.MNTSHDASSLNK';
+const TEST_POINT_ENTITY = '$ASO.ASSTESTPOINT';
+
+/** The schedule chosen for a new inspection. */
+export interface NewInspectionSchedule {
+  readonly code: string;
+  readonly description: string;
+}
+
+/** One test point of a new inspection, as the schedule's collection types give it. */
+export interface NewInspectionTestPoint {
+  readonly SequenceNumber: number;
+  readonly TestPointDataRowId: number;
+  readonly Data: JsonRecord;
+}
+
+/** The hooks of inspections made from the asset, as the inspections feature registers them. */
+interface InspectionHooks {
+  saveTask: (detailId: string, detailSource: string | null, data: JsonRecord | null, updateData: JsonRecord | null) => Promise<void>;
+  deleteAssetInspection: (detailId: string) => Promise<void>;
+}
+
+function inspectionHooks(): InspectionHooks {
+  const hooks: unknown = getActionsForEntity(assetInspectionEntity.entityId);
+  if (!isRecord(hooks) || typeof hooks.saveTask !== 'function' || typeof hooks.deleteAssetInspection !== 'function') {
+    throw new Error('Asset inspections are not available on this device.');
+  }
+  return hooks as unknown as InspectionHooks;
+}
+
+/** A new record's edits leave out the definitions, notes and units the server sends with it. */
+function editsOfNewInspection(record: JsonRecord): JsonRecord {
+  return Object.fromEntries(Object.entries(record).filter(([field]) => !field.endsWith('_fieldDef') && !field.startsWith('TpNote_') && !field.startsWith('TpUom')));
+}
 const EMPTY_KEYS = ['', '', '', '', '', '', '', ''] as const;
 
 /** The related lists read when first shown. */
@@ -209,11 +254,69 @@ export class AssetDataSource {
   async removeInspection(index: number): Promise<void> {
     const entry = this.inspections[index];
     if (entry === undefined || entry.detailId === '' || !entry.allowDelete) return;
-    const hooks: unknown = getActionsForEntity(assetInspectionEntity.entityId);
-    const remove = isRecord(hooks) ? hooks.deleteAssetInspection : undefined;
-    if (typeof remove !== 'function') throw new Error('Asset inspections are not available on this device.');
-    await (remove as (detailId: string) => Promise<void>)(entry.detailId);
+    await inspectionHooks().deleteAssetInspection(entry.detailId);
     this.inspections = this.inspections.filter((_, at) => at !== index);
+  }
+
+  /**
+   * Stores an inspection of the asset made on the device for the chosen
+   * schedule: its record (a new key of its own, so two inspections of one
+   * schedule stay apart), its task, and its test points under it. The new
+   * entry comes last in the list; its detail id is returned.
+   */
+  async addInspection(schedule: NewInspectionSchedule, record: JsonRecord, testPoints: readonly NewInspectionTestPoint[]): Promise<string> {
+    const hooks = inspectionHooks();
+    const edits = editsOfNewInspection(record);
+    const detailId = await createDetailRecord(
+      assetInspectionEntity.entityId,
+      textOf(record.AssetRegisterName),
+      textOf(record.AssetNumberInternal),
+      textOf(record.MaintenanceHistoryUniqueId),
+      textOf(record.MaintenanceScheduleCode),
+      crypto.randomUUID(),
+      '',
+      '',
+      '',
+      '',
+      '',
+      JSON.stringify(record),
+      null,
+      JSON.stringify(edits),
+      DetailSourceCodes.CREATED,
+      StatusCodes.UNSAVED_CHANGES,
+    );
+    await hooks.saveTask(detailId, DetailSourceCodes.CREATED, record, edits);
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    const points = testPoints.map((testPoint) => ({
+      detailId: crypto.randomUUID(),
+      entityId: TEST_POINT_ENTITY,
+      entityKey1: detailId,
+      entityKey2: textOf(testPoint.TestPointDataRowId),
+      entityKey3: textOf(testPoint.SequenceNumber),
+      entityKey4: '',
+      entityKey5: '',
+      entityKey6: '',
+      entityKey7: '',
+      entityKey8: '',
+      entityKey9: '',
+      entityKey10: '',
+      data: JSON.stringify(testPoint.Data),
+      status: StatusCodes.SYNCED,
+      syncRetryCount: 0,
+      detailType: 'Full' as const,
+    }));
+    if (points.length > 0) {
+      await bulkInsertEntityDetail(TEST_POINT_ENTITY, points, InsertMode.INSERT_OR_REPLACE, 100);
+      for (const rootId of new Set(await getRootDetailIdsForDetailId(detailId))) {
+        await bulkInsertDetailDependencies(TEST_POINT_ENTITY, rootId, points.map((point) => ({ detailId: point.detailId, parentDetailId: detailId })), 200);
+      }
+    }
+    const entry = inspectionEntryOf(
+      { detailId, historyId: textOf(record.MaintenanceHistoryUniqueId), scheduleCode: schedule.code, data: record, updateData: edits, detailSource: DetailSourceCodes.CREATED, scheduleDescription: schedule.description },
+      this.data,
+    );
+    this.inspections = [...this.inspections, entry];
+    return detailId;
   }
 
   /** The asset's defects: its defect records and the app data of those not downloaded, in one query. */

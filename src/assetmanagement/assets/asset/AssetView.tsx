@@ -708,6 +708,33 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     [componentId, model, refresh],
   );
 
+  // The wizard's schedule for this asset: stored as an inspection of its own, then opened. Without a record
+  // (a schedule that collects nothing) there is nothing to inspect.
+  const onInspectionAdded = useCallback(
+    async (_asset: unknown, schedule: unknown, record: unknown, testPoints: unknown): Promise<void> => {
+      const current = sourceRef.current;
+      if (current === undefined || !isRecord(record)) return;
+      const chosen = isRecord(schedule) ? { code: textOf(schedule.code), description: textOf(schedule.description) } : { code: textOf(record.MaintenanceScheduleCode), description: '' };
+      const points = (Array.isArray(testPoints) ? testPoints : []).filter(isRecord).map((point) => ({
+        SequenceNumber: Number(point.SequenceNumber),
+        TestPointDataRowId: Number(point.TestPointDataRowId),
+        Data: isRecord(point.Data) ? point.Data : {},
+      }));
+      try {
+        await current.addInspection(chosen, record, points);
+      } catch (error: unknown) {
+        // Nothing was opened: the user sees why and may choose again.
+        const message = error instanceof Error ? error.message : String(error);
+        void logger.error(`Error adding an inspection to asset (${current.register}, ${current.numberInternal}). Error details: ${message}`, 'Create', 'Asset');
+        addNotification({ type: NotificationTypes.ERROR, message });
+        return;
+      }
+      refresh();
+      openInspection(current.inspections.length - 1);
+    },
+    [openInspection, refresh],
+  );
+
   // The comment a defect action asks for, while it is asked.
   const [comment, setComment] = useState<{ prompt: AssetCommentPrompt; done: (text: string) => void } | undefined>(undefined);
   const defectActionsOf = useCallback(
@@ -832,9 +859,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       serverVersion: getServerVersion(),
       isNewAsset: data.IsNewAsset === true,
       workOrderTemplateCount: workOrderTemplates,
-      // An inspection added from the asset itself has nowhere to be stored yet (the wizard stores it through its
-      // opener), so the entry waits for that store rather than close as if something was added.
-      screenBuilt: (action) => action !== AssetFloatingActions.AddInspection && built.has(FLOATING_ACTION_SCREENS[action]),
+      screenBuilt: (action) => built.has(FLOATING_ACTION_SCREENS[action]),
     });
   }, [source, model, inEditMode, shownTab, workOrderTemplates]);
   const runFloatingAction = useCallback(
@@ -860,12 +885,20 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
         });
       };
       if (action === AssetFloatingActions.AddInspection) {
-        void showAssetManagementModal('addAsset', { mode: 'ADD_INSPECTION_TO_ASSET', assetRegisterName: current.register, assetNumberInternal: current.numberInternal, workSystemName: '', workOrderNumberInternal: '', isEditingExistingAsset: true, addAssetCallback: reload });
+        void showAssetManagementModal('addAsset', {
+          mode: 'ADD_INSPECTION_TO_ASSET',
+          assetRegisterName: current.register,
+          assetNumberInternal: current.numberInternal,
+          workSystemName: '',
+          workOrderNumberInternal: '',
+          isEditingExistingAsset: true,
+          addAssetCallback: onInspectionAdded,
+        });
       } else {
         void showAssetManagementModal(FLOATING_ACTION_SCREENS[action], { asset: summary, onDefectUpdated: reload, onDefectDeleted: reload });
       }
     },
-    [refresh],
+    [refresh, onInspectionAdded],
   );
   const floatingActions = useMemo(
     (): HomeAction[] => floatingActionIds.map((action) => ({ description: FLOATING_ACTION_TEXTS[action], icon: FLOATING_ACTION_ICONS[action], onPress: () => runFloatingAction(action) })),

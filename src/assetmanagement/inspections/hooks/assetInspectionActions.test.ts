@@ -61,6 +61,21 @@ describe('deleting a standalone inspection', () => {
     expect(await rows("SELECT ENTITY_ID FROM DETAIL_DATA WHERE ENTITY_ID <> 'WKO.WRKORDASS'")).toEqual([]);
     expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID IN (?, ?)', [inspection, point])).toBe(0);
   });
+
+  it('made on the device, leaves the downloaded asset that joined its tree on the device, and its task goes', async () => {
+    await addSearchRow('ASO.MNTSHDDEF', ['HYDRANTS', 'HYD'], { MaintenanceScheduleCode: 'HYD', Description: 'Hydrant service' });
+    const asset = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, Description: 'Hydrant 42' } });
+    const data = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, MaintenanceHistoryUniqueId: 0, MaintenanceScheduleCode: 'HYD' };
+    const inspection = await standalone(data);
+    await saveTask(inspection, data, {});
+    const point = await testPoint(inspection, 1, 1);
+
+    await deleteAssetInspection(inspection);
+
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA')).toEqual([{ DETAIL_ID: asset }]);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? OR DETAIL_ID IN (?, ?)', [inspection, inspection, point])).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM TASKS WHERE DETAIL_ID = ?', [inspection])).toBe(0);
+  });
 });
 
 describe('keeping a standalone inspection\'s task', () => {

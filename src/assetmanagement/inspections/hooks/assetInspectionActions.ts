@@ -252,6 +252,13 @@ export async function deleteAssetInspection(detailId: string): Promise<void> {
     await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [pointId]);
     await deleteByDetailId(pointId, true);
   }
+  // A downloaded asset joined the inspection's tree only to stay on the device while the inspection waited to be
+  // sent: it stays when the inspection goes, as it was before the inspection was added.
+  await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID <> ? AND DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ?)', [
+    detailId,
+    detailId,
+    assetEntity.entityId,
+  ]);
   await deleteByDetailId(detailId, true);
   await deleteTasksByDetailId(detailId);
 }

@@ -1,33 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User, type StoreAction } from '../../../core/store';
-import { resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { signInTestSession } from '../../../testing/signedInSession';
-import { addDetailRow, count, rows, seedReferenceData, seedWorkOrder, workOrderData, type SeededWorkOrder } from '../../../testing/workOrders';
-import { registerAlmDataServices, resetAlmDataServices, WorkOrderViewDataSource, type AssetSummaryData, type WorkOrderAssetDataCollection } from '../../data/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addDetailRow, count, rows } from '../../../testing/workOrders';
+import { setUpWorkOrderScreenDevice } from '../../../testing/workOrderScreen';
+import type { AssetSummaryData, WorkOrderAssetDataCollection, WorkOrderViewDataSource } from '../../data/index';
 import { addAssetCallback, addAssetInspectionCallback, assetKeyParts, editMaintenanceScheduleCallback, type AddAssetContext, type ChosenAsset } from './workOrderAddAsset';
 
-let db: TestDatabase;
-let seeded: SeededWorkOrder;
+const device = setUpWorkOrderScreenDevice({ DefectCollectionIndicator: true, IsMaintenanceScheduleAddedToWorkOrdersEnabled: true });
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-  registerTaskStoreServices();
-  registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
-  db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
-  await seedReferenceData({ DefectCollectionIndicator: true, IsMaintenanceScheduleAddedToWorkOrdersEnabled: true });
-  seeded = await seedWorkOrder(workOrderData());
   await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 50], data: { AssetNumber: 'HY-050', Description: 'Hydrant 50' } });
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  resetAlmDataServices();
-  resetTaskStoreServices();
-  resetDetailStoreServices();
-  await db.close();
 });
 
 interface Harness {
@@ -39,8 +19,7 @@ interface Harness {
 }
 
 async function harness(serverVersion = 241100): Promise<Harness> {
-  const dataSource = new WorkOrderViewDataSource(() => undefined, false);
-  expect(await dataSource.initialiseByDetailId(seeded.detailId)).toBe(true);
+  const dataSource = await device.dataSource();
   const state: Harness = { dataSource, mapReloads: 0, refreshes: 0, opened: [], context: undefined as unknown as AddAssetContext };
   state.context = {
     dataSource,
@@ -66,7 +45,7 @@ function inspectionOf(number: number, scheduleCode = 'HYD-ANNUAL'): WorkOrderAss
 }
 
 async function storedAssetEntries(): Promise<Record<string, unknown>[]> {
-  const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [seeded.detailId]);
+  const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [device.seeded.detailId]);
   const edits = JSON.parse(typeof row?.UPDATE_DATA === 'string' ? row.UPDATE_DATA : '{}') as { WorkOrderAssets?: Record<string, unknown>[] };
   return edits.WorkOrderAssets ?? [];
 }
@@ -121,7 +100,7 @@ describe('"Add asset"', () => {
     expect(await storedAssetEntries()).toEqual([]);
 
     await addAssetCallback(state.context)({ key: JSON.stringify({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '9F1C' }), detailSource: 'Created', detailId: created }, undefined, undefined, []);
-    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? AND DETAIL_ID = ?', [seeded.detailId, created])).toBe(1);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? AND DETAIL_ID = ?', [device.seeded.detailId, created])).toBe(1);
     expect(await storedAssetEntries()).toEqual([expect.objectContaining({ AssetNumberInternal: '9F1C' })]);
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
-import type { AssetSummaryData } from '../../data/index';
 import {
   applyFilter,
   assetAttributeFilters,
@@ -15,34 +14,11 @@ import {
   type WorkOrderFilterFacts,
   type WorkOrderFilterItem,
 } from './workOrderFilters';
+import { assetFilterItem, defectFilterItem, hydrantSummary } from '../../../testing/workOrderAssets';
 
-function asset(number: string, inspection: string[], defects: string[], more: Partial<AssetSummaryData> = {}): AssetSummaryData {
-  return {
-    displayText: { HEADER_DESCR: { label: '', value: `Hydrant ${number}` }, IDF: { label: '', value: `H-${number}` } },
-    displayTags: { assetInspectionTags: inspection.map((status) => ({ color: 'blue', status })), assetDefectTags: defects.map((status) => ({ color: 'red', status })) },
-    displayActions: [],
-    assetRegisterName: 'HYDRANTS',
-    assetNumberInternal: number,
-    assetNumber: `H-${number}`,
-    detailId: undefined,
-    assetSpatialId: '',
-    assetMapLayerColour: '',
-    assetClassification: '',
-    description: `Hydrant ${number}`,
-    inspectionStatus: inspection[0] ?? '',
-    inspectionMaintenanceHistoryUniqueId: undefined,
-    inspectionMaintenanceScheduleCode: undefined,
-    ...more,
-  };
-}
-
-function assetItem(summary: AssetSummaryData): WorkOrderFilterItem {
-  return { itemType: 'asset', assetRegisterName: summary.assetRegisterName, assetNumberInternal: summary.assetNumberInternal, asset: summary, texts: Object.values(summary.displayText).map((entry) => entry.value.toLowerCase()) };
-}
-
-function defectItem(summary: AssetSummaryData | undefined, code: string, lines: string[]): WorkOrderFilterItem {
-  return { itemType: 'defect', assetRegisterName: summary?.assetRegisterName ?? '', assetNumberInternal: summary?.assetNumberInternal ?? '', asset: summary, defectCode: code, texts: lines.map((line) => line.toLowerCase()) };
-}
+const asset = hydrantSummary;
+const assetItem = assetFilterItem;
+const defectItem = defectFilterItem;
 
 const baseFacts: WorkOrderFilterFacts = {
   type: 'O',

@@ -3,34 +3,12 @@ import { MapSize } from '../../../core/foundation';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
 import type { AssetSummaryData } from '../../data/index';
 import { applyFilter, COMBINED_DEFECT_AND_INSPECTION_FILTER_KEY, filterWorkOrderItems, workOrderFilters, type WorkOrderFilterFacts, type WorkOrderFilterItem } from './workOrderFilters';
+import { assetFilterItem, defectFilterItem, hydrantSummary } from '../../../testing/workOrderAssets';
 import { combinedDefectAndInspectionFilter, fullMapFilters, mapFilterChoice, shownAssetsOf } from './workOrderMapModel';
 
-function asset(number: string, inspection: string[], defects: string[]): AssetSummaryData {
-  return {
-    displayText: { HEADER_DESCR: { label: '', value: `Hydrant ${number}` } },
-    displayTags: { assetInspectionTags: inspection.map((status) => ({ color: 'blue', status })), assetDefectTags: defects.map((status) => ({ color: 'red', status })) },
-    displayActions: [],
-    assetRegisterName: 'HYDRANTS',
-    assetNumberInternal: number,
-    assetNumber: `H-${number}`,
-    detailId: undefined,
-    assetSpatialId: '',
-    assetMapLayerColour: '',
-    assetClassification: '',
-    description: `Hydrant ${number}`,
-    inspectionStatus: inspection[0] ?? '',
-    inspectionMaintenanceHistoryUniqueId: undefined,
-    inspectionMaintenanceScheduleCode: undefined,
-  };
-}
-
-function assetItem(summary: AssetSummaryData): WorkOrderFilterItem {
-  return { itemType: 'asset', assetRegisterName: summary.assetRegisterName, assetNumberInternal: summary.assetNumberInternal, asset: summary, texts: [summary.description.toLowerCase()] };
-}
-
-function defectItem(summary: AssetSummaryData): WorkOrderFilterItem {
-  return { itemType: 'defect', assetRegisterName: summary.assetRegisterName, assetNumberInternal: summary.assetNumberInternal, asset: summary, defectCode: 'LEAK', texts: ['leaking valve'] };
-}
+const asset = hydrantSummary;
+const assetItem = assetFilterItem;
+const defectItem = (summary: AssetSummaryData): WorkOrderFilterItem => defectFilterItem(summary, 'LEAK', ['Leaking valve']);
 
 // To inspect with a defect to complete; inspected with nothing; no inspection with its defects complete.
 const toInspect = asset('1', ['To be inspected'], ['Defects not completed']);

@@ -1,36 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { User, type StoreAction } from '../../../core/store';
-import { resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { signInTestSession } from '../../../testing/signedInSession';
-import { rows, seedReferenceData, seedWorkOrder, workOrderData, type SeededWorkOrder } from '../../../testing/workOrders';
-import { registerAlmDataServices, resetAlmDataServices, WorkOrderViewDataSource, type AssetSummaryData } from '../../data/index';
+import { rows } from '../../../testing/workOrders';
+import { setUpWorkOrderScreenDevice } from '../../../testing/workOrderScreen';
+import type { AssetSummaryData } from '../../data/index';
 import { workOrderListRows, type WorkOrderListRow } from './WorkOrderListTabs';
 import { assetNaturalViewPath, runRowAction, RowActionTexts, type RowActionContext, type RowAlertButton } from './workOrderRowActionHandlers';
 import { WorkOrderTabKind } from './workOrderViewModel';
 
-let db: TestDatabase;
-let seeded: SeededWorkOrder;
-
-beforeEach(async () => {
-  db = await openTestDatabase();
-  signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-  registerTaskStoreServices();
-  registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
-  db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
-  await seedReferenceData({ DefectCollectionIndicator: true, DefectCheckIndicator: true });
-  seeded = await seedWorkOrder(workOrderData());
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  resetAlmDataServices();
-  resetTaskStoreServices();
-  resetDetailStoreServices();
-  await db.close();
-});
+const device = setUpWorkOrderScreenDevice({ DefectCollectionIndicator: true, DefectCheckIndicator: true });
 
 interface Harness {
   context: RowActionContext;
@@ -42,8 +19,7 @@ interface Harness {
 }
 
 async function harness(readonly = false): Promise<Harness> {
-  const dataSource = new WorkOrderViewDataSource(() => undefined, readonly);
-  expect(await dataSource.initialiseByDetailId(seeded.detailId)).toBe(true);
+  const dataSource = await device.dataSource(readonly);
   const state: Harness = { alerts: [], errors: [], opened: [], refreshes: 0, guardAnswer: true, context: undefined as unknown as RowActionContext };
   state.context = {
     dataSource,
@@ -84,7 +60,7 @@ function asset(state: Harness): AssetSummaryData {
 }
 
 async function inspectionEdits(): Promise<Record<string, unknown>> {
-  const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [seeded.inspectionDetailId]);
+  const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [device.seeded.inspectionDetailId]);
   return JSON.parse(typeof row?.UPDATE_DATA === 'string' ? row.UPDATE_DATA : '{}') as Record<string, unknown>;
 }
 
@@ -149,10 +125,10 @@ describe('marking an asset checked for defects', () => {
     const state = await harness();
     const row = (): WorkOrderListRow => workOrderListRows(WorkOrderTabKind.Assets, state.context.dataSource).find((entry) => entry.asset?.assetNumberInternal === '42')!;
     await runRowAction(state.context, row(), 'Mark as defects checked');
-    const [first] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [seeded.detailId]);
+    const [first] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [device.seeded.detailId]);
     expect(JSON.stringify(first?.UPDATE_DATA)).toContain('\\"DefectsCheckedUser\\":\\"mereana\\"');
     await runRowAction(state.context, row(), 'Mark as defects not checked');
-    const [second] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [seeded.detailId]);
+    const [second] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [device.seeded.detailId]);
     const entries = (JSON.parse(String(second?.UPDATE_DATA)) as { WorkOrderAssets: Record<string, unknown>[] }).WorkOrderAssets;
     expect(entries.filter((entry) => entry.AssetNumberInternal === 42)).toEqual([expect.objectContaining({ DefectsChecked: false, DefectsCheckedDateTime: '', DefectsCheckedUser: '' })]);
     expect(state.errors).toEqual([]);
@@ -195,10 +171,10 @@ describe('the actions that open other screens', () => {
 
     const onDefectDeleted = state.opened[1]?.passProps.onDefectDeleted as (detailId: string, spatialId: string) => void;
     expect(state.context.dataSource.detailsForThisWorkOrderDefect()).toHaveLength(1);
-    onDefectDeleted(seeded.defectDetailId, '');
+    onDefectDeleted(device.seeded.defectDetailId, '');
     expect(state.context.dataSource.detailsForThisWorkOrderDefect()).toHaveLength(0);
     expect(state.refreshes).toBe(1);
-    expect(deleted).toEqual([seeded.defectDetailId]);
+    expect(deleted).toEqual([device.seeded.defectDetailId]);
   });
 
   it('a defect row views the defect, with its asset', async () => {
@@ -209,6 +185,6 @@ describe('the actions that open other screens', () => {
     const row = rows.find((entry) => entry.itemType === 'defect');
     expect(row?.actions?.map((entry) => entry.id)).toEqual(['View defect']);
     await runRowAction(state.context, row!, 'View defect');
-    expect(state.opened[0]).toMatchObject({ key: 'defectView', passProps: { defectDetailId: seeded.defectDetailId, asset: { assetNumberInternal: '42' }, workOrder: { DetailId: '', WorkOrderNumber: 'WO-7100' } } });
+    expect(state.opened[0]).toMatchObject({ key: 'defectView', passProps: { defectDetailId: device.seeded.defectDetailId, asset: { assetNumberInternal: '42' }, workOrder: { DetailId: '', WorkOrderNumber: 'WO-7100' } } });
   });
 });
