@@ -1,7 +1,7 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
 import type { LocationGeometry } from '../../../maps';
-import { AdditionalInformationList, callPhoneNumber, Headings, LayerNames, NameCommunicationMethodTagLabels, PensionerLabels, PensionStatusLabels, sendTextMessageToNumber } from '../../core/index';
+import { callPhoneNumber, Headings, LayerNames, NameCommunicationMethodTagLabels, PensionerLabels, PensionStatusLabels, sendTextMessageToNumber } from '../../core/index';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
@@ -11,8 +11,6 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { EntityType } from '../associations/associationCodes';
 import { themeColour } from '../associations/associationListModel';
-import { AssociationsFilteredByEntityTypeView, AssociationsView } from '../associations/AssociationsView';
-import { ApplicationAssociationsView, RequestAssociationsView } from '../associations/RequestAndApplicationAssociationsViews';
 import type { NameCommunicationMethodData } from '../queries/propertyQueries';
 import type { PensionerSearchData } from '../queries/nameQueries';
 import { textOf } from '../queries/text';
@@ -22,7 +20,7 @@ import { EnquiryScreenFrame, enquiryItemOf } from './EnquiryScreenFrame';
 import { attachmentsRoute, EnquiryAttachmentEntities } from './EnquiryAttachmentsTab';
 import { NameViewDataSource } from './NameViewDataSource';
 import type { NameViewModel } from './NameViewModel';
-import { mapAssociationsToPropertyToDisplayItem } from './propertyLines';
+import { additionalInformationRoute, applicationsRoute, associationsRoute, keyedRoutes, relatedPropertiesRoute, requestsRoute, type UnkeyedRoute } from './enquiryTabs';
 import type { RecordFieldGroup } from './recordFields';
 
 const sheets = createStyleSheet({
@@ -98,7 +96,7 @@ function ListTab({ items, testID }: { items: readonly ListCellItem[]; testID: st
 
 function nameTabs(model: NameViewModel, componentId: string): TabRoute[] {
   const own = { masterSystem: model.masterSystem, entitySystem: model.nameSystem, entityId: model.nameId };
-  const routes: Omit<TabRoute, 'key'>[] = [
+  const routes: UnkeyedRoute[] = [
     { title: Headings.Name.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.nameFields} testID="nameFields" /> },
     { title: Headings.ContactDetails.toUpperCase(), renderTabViewContent: () => <ListTab items={model.nameCommunicationMethods.map(contactItem)} testID="nameContacts" /> },
   ];
@@ -106,50 +104,14 @@ function nameTabs(model: NameViewModel, componentId: string): TabRoute[] {
     routes.push({ title: Headings.Pensioner.toUpperCase(), renderTabViewContent: () => <ListTab items={model.pensioners.map(pensionerItem)} testID="namePensioners" /> });
   }
   routes.push(
-    {
-      title: Headings.Properties.toUpperCase(),
-      renderTabViewContent: () => (
-        <AssociationsFilteredByEntityTypeView
-          {...own}
-          testID="nameProperties"
-          associations={model.currentAssociations}
-          associatedEntityType={EntityType.Property}
-          associatedEntityDescription={Headings.Properties}
-          associationTotal={model.associatedProperties.length}
-          mapAssociationsToEntityToDisplayItem={(records) =>
-            mapAssociationsToPropertyToDisplayItem({ associations: records, properties: model.associatedProperties, propertyTypeDescriptionLookup: model.propertyTypeDescriptionLookup, componentId })
-          }
-        />
-      ),
-    },
-    {
-      title: Headings.Applications.toUpperCase(),
-      renderTabViewContent: () => <ApplicationAssociationsView {...own} testID="nameApplications" associations={model.currentAssociations} componentId={componentId} />,
-    },
-    { title: Headings.Requests.toUpperCase(), renderTabViewContent: () => <RequestAssociationsView {...own} testID="nameRequests" associations={model.currentAssociations} componentId={componentId} /> },
-    {
-      title: Headings.AdditionalInformation.toUpperCase(),
-      renderTabViewContent: () => (
-        <AdditionalInformationList
-          componentId={componentId}
-          parentDetailId={model.detailId}
-          parentId={model.nameId}
-          masterSystem={model.masterSystem}
-          entitySystem={model.nameSystem}
-          entityType={EntityType.Name}
-          header={{ title: model.preferredName, subTitle: model.preferredAddress }}
-          canAdd={false}
-          canEdit={false}
-          canView
-          isEditing={false}
-          cancelParentEdit={() => undefined}
-        />
-      ),
-    },
-    { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
+    relatedPropertiesRoute(own, 'nameProperties', model.currentAssociations, model.associatedProperties, model.propertyTypeDescriptionLookup, componentId),
+    applicationsRoute(own, 'nameApplications', model.currentAssociations, componentId),
+    requestsRoute(own, 'nameRequests', model.currentAssociations, componentId),
+    additionalInformationRoute({ own, componentId, detailId: model.detailId, entityType: EntityType.Name, header: { title: model.preferredName, subTitle: model.preferredAddress } }),
+    associationsRoute(own, model.associations, componentId),
     attachmentsRoute({ componentId, detailId: model.detailId, attachmentEntity: EnquiryAttachmentEntities.Name, title: model.preferredName, testID: 'nameAttachments' }),
   );
-  return routes.map((route, index) => ({ ...route, key: String(index) }));
+  return keyedRoutes(routes);
 }
 
 function NameDetailSection({ model, componentId }: { model: NameViewModel; componentId: string }): ReactElement {
