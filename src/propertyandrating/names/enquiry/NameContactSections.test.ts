@@ -6,6 +6,11 @@ import { IncludeAllDataFilterValue } from '../../../ui/kit/FilterDefinition';
 import { setFilterValue } from '../../../ui/kit/filterModel';
 import { themeColour } from '../associations/associationListModel';
 
+function run(callback: unknown): void {
+  if (typeof callback !== 'function') throw new Error('The action has no callback');
+  (callback as () => void)();
+}
+
 const ABLE: ContactAbilities = { canMakePhoneCalls: true, canSendTextMessages: true, canSendEmails: true };
 
 function method(type: string | undefined, details: string | undefined, preferred = false): NameCommunicationMethodData {
@@ -27,7 +32,7 @@ describe('a contact row', () => {
   ])('%s', (_, given, abilities, actions, tags) => {
     const row = contactRow(given, abilities);
     expect(row.actionItems.map((action) => action.description)).toEqual(actions);
-    expect(row.tagItems.map((tag) => tag.title)).toEqual(tags);
+    expect(row.tagItems.map((tag) => tag?.title)).toEqual(tags);
     expect(row.textItems[0]?.value).toBe(given.ContactDetails ?? '');
     expect(row.actionItems.some((action) => action.isPrimaryAction === true)).toBe(false);
   });
@@ -35,10 +40,10 @@ describe('a contact row', () => {
   it('dials a number with its first pair of brackets taken out, and e-mails the address as it is', () => {
     const actions = { call: vi.fn(), message: vi.fn(), email: vi.fn() };
     const mobile = contactRow(method('MOBPHONE', '(04) 12 555 (101)'), ABLE, actions);
-    for (const action of mobile.actionItems) action.callback?.();
+    for (const action of mobile.actionItems) run(action.callback);
     expect(actions.call).toHaveBeenCalledWith('04 12 555 (101)');
     expect(actions.message).toHaveBeenCalledWith('04 12 555 (101)');
-    contactRow(method('EMAIL', 'Pat.Quinn@example.com'), ABLE, actions).actionItems[0]?.callback?.();
+    run(contactRow(method('EMAIL', 'Pat.Quinn@example.com'), ABLE, actions).actionItems[0]?.callback);
     expect(actions.email).toHaveBeenCalledWith('Pat.Quinn@example.com');
   });
 });
@@ -87,7 +92,7 @@ describe('a pensioner row', () => {
   ])('%s', (_, given, texts, tags) => {
     const row = pensionerRow(given);
     expect(row.textItems.map((item) => (item.label === undefined ? item.value : `${item.label} ${item.value}`))).toEqual(texts);
-    expect(row.tagItems.map((tag) => [tag.title, tag.colour])).toEqual(tags.map(([title, key]) => [title, themeColour(key ?? '')]));
+    expect(row.tagItems.map((tag) => [tag?.title, tag?.colour])).toEqual(tags.map(([title, key]) => [title, themeColour(key ?? '')]));
     expect(row.actionItems).toEqual([]);
   });
 });
