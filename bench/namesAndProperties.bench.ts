@@ -1,6 +1,6 @@
-// Names and properties on a device-sized database, made by a seeded
-// generator: 50,000 properties (each with a map row), 100,000 names (one in
-// ten private), 200,000 associations. Four ratios, each in one run:
+// Names and properties on a device-sized database, made by the seeded
+// generator the tests share: 50,000 properties (each with a map row),
+// 100,000 names (one in ten private), 200,000 associations. Four ratios, each in one run:
 // - the Properties tab's 50th page of 1,000 against its first, by the keyset
 //   (target at most 1.5), and the same inside a map region that holds every
 //   property (at most 2);
@@ -9,25 +9,20 @@
 //   that joins the spatial index's R*Tree directly (at most 1.5).
 import { databaseConnection } from '../src/core/database';
 import type { DetailKeyRecord } from '../src/core/sync/detail';
-import { ensureAssociationIndexes, nameSystemSearchQueries, readNameSearchData } from '../src/propertyandrating/names/index';
+import { nameSystemSearchQueries, readNameSearchData } from '../src/propertyandrating/names/index';
 import { readPropertySearchData, readPropertyViewModel } from '../src/propertyandrating/properties/index';
 import { effectivePermissionsSearchQueries } from '../src/propertyandrating/core/index';
 import { Server, type StoreAction } from '../src/core/store';
 import { openTestDatabase, type TestDatabase } from '../src/testing/database';
+import { DEVICE_GRID_SOUTH, DEVICE_GRID_WEST, DEVICE_PROPERTIES, fillNamesAndPropertiesDatabase } from '../src/testing/namesAndPropertiesDatabase';
 import { insertDetailRow } from '../src/testing/prRecords';
 import { interleaved, median, noiseText, ratioText } from './benchKit';
 import type { BenchResult } from './run';
 
-const PROPERTIES = 50_000;
-const NAMES = 100_000;
-const ASSOCIATIONS = 200_000;
+const PROPERTIES = DEVICE_PROPERTIES;
 const TRIALS = 7;
-const WEST = 151;
-const SOUTH = -34;
-/** Properties on a 250 by 200 grid of 0.0004 degrees: 0.1 by 0.08 degrees in all. */
-const COLUMNS = 250;
-const STEP = 0.0004;
-const KEYS_TAIL = "'', '', '', '', '', '', ''";
+const WEST = DEVICE_GRID_WEST;
+const SOUTH = DEVICE_GRID_SOUTH;
 
 let built: Promise<TestDatabase> | undefined;
 
@@ -37,38 +32,7 @@ async function build(): Promise<TestDatabase> {
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
   nameSystemSearchQueries.invalidate();
   effectivePermissionsSearchQueries.invalidate();
-  const recursive = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ';
-  await databaseConnection.executeSql(
-    recursive +
-      'INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) ' +
-      `SELECT 'PR.PROPERTY', '', 'M1', 'PS1', CAST(i AS TEXT), ${KEYS_TAIL}, '', ` +
-      "json_object('MasterSystem', 'M1', 'PropSystem', 'PS1', 'PropId', i, 'PrimaryAddress', i || ' Bench Rd', 'Owners', 'OWNER ' || i, 'PrivateOwners', 'Private owner', 'PropertyType', 'RES') FROM n",
-    [PROPERTIES],
-  );
-  await databaseConnection.executeSql(
-    recursive +
-      'INSERT INTO SPATIAL_DATA (SPATIAL_ID, ENTITY_TYPE, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, POINT_MAP_DATA, SEARCH_MAP_DATA, LAYER_NAME, STATUS) ' +
-      `SELECT 'P' || i, 'PR.PROPERTY', 'M1', 'PS1', CAST(i AS TEXT), ${KEYS_TAIL}, ` +
-      'MakePoint(? + (i % ?) * ?, ? + (i / ?) * ?, 4326), CastToGeometryCollection(MakePoint(? + (i % ?) * ?, ? + (i / ?) * ?, 4326)), ' +
-      "'Property', 'Synced' FROM n",
-    [PROPERTIES, WEST, COLUMNS, STEP, SOUTH, COLUMNS, STEP, WEST, COLUMNS, STEP, SOUTH, COLUMNS, STEP],
-  );
-  await databaseConnection.executeSql(
-    recursive +
-      'INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) ' +
-      `SELECT 'PR.NAME', '', 'M1', 'N1', CAST(i AS TEXT), ${KEYS_TAIL}, '', ` +
-      "json_object('MasterSystem', 'M1', 'NameSystem', 'N1', 'NameId', i, 'FormattedNameDisplay', 'NAME ' || i, 'IsPrivateName', json(CASE WHEN i % 10 = 0 THEN 'true' ELSE 'false' END)) FROM n",
-    [NAMES],
-  );
-  await databaseConnection.executeSql(
-    recursive +
-      'INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) ' +
-      `SELECT 'PR.ASSOCIATION', '', 'M1', CAST(i AS TEXT), '', ${KEYS_TAIL}, '', ` +
-      "json_object('MasterSystem', 'M1', 'AssociationId', i, 'AssociationType', '$OWN', 'Status', 'C', 'EntitySystem1', 'PS1', 'EntityId1', CAST(i % ? AS INTEGER) + 1, 'EntitySystem2', 'N1', 'EntityId2', CAST(i % ? AS INTEGER) + 1) FROM n",
-    [ASSOCIATIONS, PROPERTIES, NAMES],
-  );
-  await ensureAssociationIndexes();
-  await databaseConnection.executeSql('ANALYZE');
+  await fillNamesAndPropertiesDatabase();
   console.error(`  (database made in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
   return db;
 }

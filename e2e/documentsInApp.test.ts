@@ -100,6 +100,12 @@ describe('a decision that generates a document', () => {
     await app.page.getByTestId('navigator-back').last().click();
     await syncPendingTasks(app.page);
     await shot('4-synced');
+    // The task's record synced without a warning: the notice's file was not fetched again from an address the line lacks.
+    await byId('tab-1').click();
+    const synced = byId('tab-page-1');
+    await expect.poll(() => synced.innerText(), { timeout: 60_000 }).toContain('Synced');
+    await shot('4-synced-tab');
+    expect(await synced.innerText()).not.toContain('Sync Warning');
     const decisions = receivedTaskDecisions(app.server);
     expect(decisions).toHaveLength(1);
     expect(decisions[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: 'ISSUE_NOTICE', applied: true });
@@ -124,10 +130,12 @@ describe('a decision that generates a document', () => {
     });
     const files = (app.server.store.collection(ATTACHMENT_FILES_SET) as AttachmentFile[]).filter((file) => file.FileName.startsWith(documentId));
     expect(files).toHaveLength(1);
-    // The instance's save names its file by the identifier it was uploaded under.
-    expect(instances[0]?.Attachments).toEqual({
-      Lines: [expect.objectContaining({ NewAttachmentFileGuid: files[0]!.NewAttachmentFileGuid, AttachmentType: '$DRAFTDOC', AttachmentFileExtension: 'HTML' })],
-    });
+    // The instance's save names its file by the identifier it was uploaded under; the server links it as a line of its own, with its address and size.
+    const lines = (instances[0]?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ FileGuid: files[0]!.NewAttachmentFileGuid, AttachmentType: '$DRAFTDOC', AttachmentFileSize: Buffer.from(files[0]!.Bytes, 'base64').length });
+    expect(String(lines[0]?.DownloadUrl)).toContain(files[0]!.NewAttachmentFileGuid);
+    expect(Number(lines[0]?.UniqueNumber)).toBeGreaterThan(0);
     const instanceSaves = app.server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased').length;
     expect(instanceSaves).toBe(1);
     expect(Buffer.from(files[0]!.Bytes, 'base64').toString('utf8')).toContain('Inspection INS-301: Pool barrier, 14 Tui Street');

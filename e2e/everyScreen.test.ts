@@ -307,9 +307,16 @@ describe('every screen of the app', () => {
       await properties.getByText('12 Harbour Rd, Port Ellen').click();
       const property = shown('propertyView');
       await property.getByTestId('propertyFields').waitFor({ timeout: 60_000 });
+      // The zone and an animal's safety alert read by their codes' descriptions, not by the codes.
+      expect(await property.getByTestId('propertyFields').innerText()).toMatch(/Land Use Zone\s+Low density residential/);
       const propertyTabs = property.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])');
       for (const [index, title] of (await propertyTabs.allTextContents()).entries()) {
         await propertyTabs.nth(index).click();
+        if (/^ANIMALS/.test(title)) {
+          const animals = property.getByTestId('propertyAnimals');
+          await expect.poll(() => animals.innerText(), { timeout: 60_000 }).toContain('Declared dangerous');
+          expect(await animals.innerText()).not.toMatch(/\bDANGER\b/);
+        }
         await measure(`property ${title} tab`);
       }
       await shown('property-map').click();

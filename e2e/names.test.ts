@@ -120,7 +120,17 @@ describe('names and properties in the browser', () => {
     await expect.poll(() => nameView.innerText()).toContain('12 Harbour Rd, Port Ellen');
     await shot('names-name-enquiry');
     await nameView.getByTestId('tab-1').click();
-    await expect.poll(() => nameView.getByTestId('nameContacts').innerText()).toContain('0412 555 101');
+    // The preferred contact methods of the three active ones: the mobile and the home phone, the mobile first; the e-mail address waits for "All".
+    const contacts = nameView.getByTestId('nameContacts');
+    await expect.poll(() => contacts.innerText()).toContain('0412 555 101');
+    const contactsText = await contacts.innerText();
+    expect(contactsText).toContain('2 of 3 Items');
+    expect(contactsText.indexOf('0412 555 101')).toBeLessThan(contactsText.indexOf('(03) 5550 1101'));
+    expect(contactsText).toContain('Mobile Phone');
+    expect(contactsText).toContain('Home Phone');
+    expect(contactsText).not.toContain('john.smith@example.com');
+    expect(contactsText).not.toContain('03 5550 9999');
+    await shot('names-name-contacts');
     await nameView.getByTestId('tab-2').click();
     const properties = nameView.getByTestId('nameProperties');
     await expect.poll(() => properties.innerText()).toContain('12 Harbour Rd, Port Ellen');

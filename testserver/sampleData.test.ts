@@ -99,3 +99,35 @@ describe('the defects of the sample day', () => {
     expect(server.store.collection('templateSyncDefectDefinitions').filter((definition) => definition.EntityKey1 === 'HYDRANTS').map((definition) => definition.EntityKey2)).toEqual(['LEAK', 'CAP']);
   });
 });
+
+describe('the selection codes of the sample day', () => {
+  it('serves the codes the day\'s animals and properties show by their descriptions', async () => {
+    const response = await fetch(`${server.url}Mobile/PRSelectionCodeSync/SearchSyncAction`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ EntityName: 'PR.SELNCODE', Page: 1, PageSize: 1000 }),
+    });
+    expect(response.status).toBe(200);
+    const answer = (await response.json()) as { Data: { DataSet: FixtureRecord[] } };
+    const described = new Map(answer.Data.DataSet.map((row) => [`${String(row.MasterSystem)}|${String(row.SelectionType)}|${String(row.SelectionCode)}`, row.Description]));
+    const shown: [string, string, string][] = [];
+    for (const animal of server.store.collection('prAnimalRecords')) {
+      const alert = typeof animal.SafetyAlert === 'string' ? animal.SafetyAlert : '';
+      if (alert !== '' && alert !== '$NA') shown.push([String(animal.MasterSystem), '$ANISAFETY', alert]);
+    }
+    for (const property of server.store.collection('prPropertySearchRows')) {
+      const master = String(property.MasterSystem);
+      const type = typeof property.PropertyType === 'string' ? property.PropertyType : '';
+      if (type !== '') shown.push([master, '$PROPTYPE', type]);
+      // The zone and the other selection fields of its system, each shown with its default code.
+      for (const system of server.store.where('prPropLandSystems', { PropSystem: property.PropSystem })) {
+        for (const field of (system.PropertySelectionFields ?? []) as FixtureRecord[]) {
+          const code = typeof field.PropDefSelCode === 'string' ? field.PropDefSelCode : '';
+          if (field.PropSelTypeInUse === true && code !== '') shown.push([master, String(field.PropSelType), code]);
+        }
+      }
+    }
+    expect(shown.length).toBeGreaterThan(2);
+    for (const key of shown) expect(described.get(key.join('|')), key.join(' ')).toEqual(expect.any(String));
+  });
+});

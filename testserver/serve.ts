@@ -3,7 +3,7 @@
 import { ALM_ENTITIES, registerAssetManagementHandlers } from './handlers/assetManagement';
 import { registerAssetInspectionSaves } from './handlers/assetInspections';
 import { registerAttachmentHandlers } from './handlers/attachments';
-import { registerChecklistAndDocumentHandlers } from './handlers/checklistsAndDocuments';
+import { checklistAndDocumentEntities, registerChecklistAndDocumentHandlers } from './handlers/checklistsAndDocuments';
 import { registerComplianceHandlers } from './handlers/compliance';
 import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
 import { registerEntityActionHandlers } from './handlers/entityActions';
@@ -74,6 +74,8 @@ export function registerAllHandlers(server: TestServer): void {
   handleGetUserDetails(server);
   registerPushNotificationHandlers(server);
   registerChecklistAndDocumentHandlers(server);
+  // Their saves link the files uploaded for them (a generated notice, an inspection's photos), as the suite does: each line comes back with its address and size.
+  for (const entity of checklistAndDocumentEntities(server)) attachments.linkAttachmentsOnSave(entity);
   // After the documents' handlers: these serve the documents' name and property beside their own.
   registerNamesAndPropertiesHandlers(server);
   registerComplianceHandlers(server);

@@ -24,14 +24,16 @@ function listed<T>(server: TestServer, set: string): T[] {
   return value as T[];
 }
 
+/** The checklist and document entities served as entity actions: checklists and their items, compliance inspections, document instances and the records the designs read. */
+export function checklistAndDocumentEntities(server: TestServer): EntityActionEntity[] {
+  return [...listed<EntityActionEntity>(server, CHECKLIST_ENTITY_ACTION_ENTITIES_SET), ...listed<EntityActionEntity>(server, DOCUMENT_ENTITY_ACTION_ENTITIES_SET)];
+}
+
 /** Registers the checklist and document actions; returns a function that removes them. */
 export function registerChecklistAndDocumentHandlers(server: TestServer): () => void {
   // Entities another fixture already serves keep their own handlers.
   const served = new Set(listed<EntityActionEntity>(server, ENTITY_ACTION_ENTITIES_SET).map((entity) => entity.entityName));
-  const entities = [
-    ...listed<EntityActionEntity>(server, CHECKLIST_ENTITY_ACTION_ENTITIES_SET),
-    ...listed<EntityActionEntity>(server, DOCUMENT_ENTITY_ACTION_ENTITIES_SET),
-  ].filter((entity) => !served.has(entity.entityName));
+  const entities = checklistAndDocumentEntities(server).filter((entity) => !served.has(entity.entityName));
   const removers = [
     registerEntityActionHandlers(server, entities),
     registerSearchSyncHandlers(server, listed<SearchSyncEntity>(server, CHECKLIST_SEARCH_SYNC_ENTITIES_SET)),

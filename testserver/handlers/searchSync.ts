@@ -132,15 +132,21 @@ function registerEntities(server: TestServer, entities: readonly SearchSyncEntit
     route.entities.push(entity);
     byRoute.set(key, route);
   }
-  const removers = [...byRoute.values()].map((route) =>
-    server.handle(route.addOnPack, route.controller, route.action, (ctx: HandlerContext) => {
+  const removers = [...byRoute.values()].map((route) => {
+    // A set laid over another (a day's entities over the standing ones) gives the action back to the earlier one when removed.
+    const earlier = server.handlerOf(route.addOnPack, route.controller, route.action);
+    const remove = server.handle(route.addOnPack, route.controller, route.action, (ctx: HandlerContext) => {
       if (!isRecord(ctx.body)) return refuse('The request body is not an object.');
       const body = ctx.body;
       const entity = route.entities.find((candidate) => candidate.entityName === body.EntityName) ?? route.entities[0]!;
       // The store is read at each request, so a reset between tests brings the seed back.
       return search(entity, ctx.store, body);
-    }),
-  );
+    });
+    return () => {
+      remove();
+      if (earlier !== undefined && server.handlerOf(route.addOnPack, route.controller, route.action) === undefined) server.handle(route.addOnPack, route.controller, route.action, earlier);
+    };
+  });
   return () => {
     for (const remove of removers) remove();
   };

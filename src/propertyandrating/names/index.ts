@@ -78,6 +78,18 @@ export {
 } from './enquiry/enquiryMap';
 export { attachmentsRoute, EnquiryAttachmentEntities, EnquiryAttachmentsTab, type EnquiryAttachmentsTabProps } from './enquiry/EnquiryAttachmentsTab';
 export { NameViewDataSource } from './enquiry/NameViewDataSource';
+export {
+  additionalInformationRoute,
+  applicationsRoute,
+  associationsRoute,
+  keyedRoutes,
+  participantsRoute,
+  relatedPropertiesRoute,
+  requestsRoute,
+  type AdditionalInformationRouteInput,
+  type UnkeyedRoute,
+} from './enquiry/enquiryTabs';
+export { countOf, participantLine, tagsOf } from './enquiry/participantLine';
 export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from './enquiry/propertyLines';
 export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './enquiry/recordFields';
 export { maintenanceFunctionIsAccessible, type NamesServices } from './services';

@@ -1,28 +1,21 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import type { LocationGeometry } from '../../../maps';
-import { AdditionalInformationList, callPhoneNumber, Headings, LayerNames, NameCommunicationMethodTagLabels, PensionerLabels, PensionStatusLabels, sendTextMessageToNumber } from '../../core/index';
+import { Headings, LayerNames } from '../../core/index';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
-import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
-import type { ListCellActionItem, ListCellItem } from '../../../ui/kit/ListCellItem';
 import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { EntityType } from '../associations/associationCodes';
-import { themeColour } from '../associations/associationListModel';
-import { AssociationsFilteredByEntityTypeView, AssociationsView } from '../associations/AssociationsView';
-import { ApplicationAssociationsView, RequestAssociationsView } from '../associations/RequestAndApplicationAssociationsViews';
-import type { NameCommunicationMethodData } from '../queries/propertyQueries';
-import type { PensionerSearchData } from '../queries/nameQueries';
-import { textOf } from '../queries/text';
 import { EnquiryDetailSection } from './EnquiryDetailSection';
+import { NameContactDetailsSection, PensionersSection } from './NameContactSections';
 import { relatedPropertyMapCard } from './relatedPropertyMapCard';
 import { EnquiryScreenFrame, enquiryItemOf } from './EnquiryScreenFrame';
 import { attachmentsRoute, EnquiryAttachmentEntities } from './EnquiryAttachmentsTab';
 import { NameViewDataSource } from './NameViewDataSource';
 import type { NameViewModel } from './NameViewModel';
-import { mapAssociationsToPropertyToDisplayItem } from './propertyLines';
+import { additionalInformationRoute, applicationsRoute, associationsRoute, keyedRoutes, relatedPropertiesRoute, requestsRoute, type UnkeyedRoute } from './enquiryTabs';
 import type { RecordFieldGroup } from './recordFields';
 
 const sheets = createStyleSheet({
@@ -55,101 +48,24 @@ export function FieldGroupsView({ groups, testID }: { groups: readonly RecordFie
   );
 }
 
-const METHOD_TAGS: Readonly<Record<string, string>> = Object.freeze({
-  HOMEPHONE: NameCommunicationMethodTagLabels.HomePhone,
-  WORKPHONE: NameCommunicationMethodTagLabels.WorkPhone,
-  MOBPHONE: NameCommunicationMethodTagLabels.MobilePhone,
-  FAXPHONE: NameCommunicationMethodTagLabels.Fax,
-  EMAIL: NameCommunicationMethodTagLabels.Email,
-  POSTADDRES: NameCommunicationMethodTagLabels.PostalAddress,
-});
-
-function contactItem(method: NameCommunicationMethodData): ListCellItem {
-  const kind = textOf(method.CommunicationMethod);
-  const details = textOf(method.ContactDetails);
-  const actions: ListCellActionItem[] = [];
-  if (['HOMEPHONE', 'WORKPHONE', 'MOBPHONE'].includes(kind)) actions.push({ description: Headings.Call, isPrimaryAction: true, callback: () => void callPhoneNumber(details) });
-  if (kind === 'MOBPHONE') actions.push({ description: Headings.Message, callback: () => void sendTextMessageToNumber(details) });
-  const tags = [{ colour: themeColour('$tagBlue'), title: METHOD_TAGS[kind] ?? kind }];
-  if (method.Preferred === true || method.IsPreferred === true) tags.push({ colour: themeColour('$tagGreen'), title: Headings.Preferred });
-  return { textItems: [{ value: details, isTitle: true, isValueScrollable: true }], tagItems: tags, actionItems: actions };
-}
-
-function pensionerItem(pensioner: PensionerSearchData): ListCellItem {
-  const status = textOf(pensioner.PensionStatus);
-  return {
-    textItems: [
-      { value: textOf(pensioner.PensionType_Desc) || textOf(pensioner.PensionType), isTitle: true, isValueScrollable: true },
-      { label: `${PensionerLabels.PensionNumber}:`, value: textOf(pensioner.PensionNumber), isTitle: false, isValueScrollable: false },
-    ],
-    tagItems: status === '' ? [] : [{ colour: themeColour('$tagGrey'), title: (PensionStatusLabels as Readonly<Record<string, string>>)[status] ?? status }],
-    actionItems: [],
-  };
-}
-
-function ListTab({ items, testID }: { items: readonly ListCellItem[]; testID: string }): ReactElement {
-  const styles = useThemedStyleSheet(sheets);
-  return (
-    <View style={styles.page} testID={testID}>
-      <FlatList data={items} keyExtractor={(_, index) => String(index)} renderItem={({ item }) => <BottomTagFlatListCell itemToRender={item} />} />
-    </View>
-  );
-}
-
 function nameTabs(model: NameViewModel, componentId: string): TabRoute[] {
   const own = { masterSystem: model.masterSystem, entitySystem: model.nameSystem, entityId: model.nameId };
-  const routes: Omit<TabRoute, 'key'>[] = [
+  const routes: UnkeyedRoute[] = [
     { title: Headings.Name.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.nameFields} testID="nameFields" /> },
-    { title: Headings.ContactDetails.toUpperCase(), renderTabViewContent: () => <ListTab items={model.nameCommunicationMethods.map(contactItem)} testID="nameContacts" /> },
+    { title: Headings.ContactDetails.toUpperCase(), renderTabViewContent: () => <NameContactDetailsSection nameCommunicationMethods={model.nameCommunicationMethods} testID="nameContacts" /> },
   ];
   if (model.pensioners.length > 0) {
-    routes.push({ title: Headings.Pensioner.toUpperCase(), renderTabViewContent: () => <ListTab items={model.pensioners.map(pensionerItem)} testID="namePensioners" /> });
+    routes.push({ title: Headings.Pensioner.toUpperCase(), renderTabViewContent: () => <PensionersSection pensioners={model.pensioners} testID="namePensioners" /> });
   }
   routes.push(
-    {
-      title: Headings.Properties.toUpperCase(),
-      renderTabViewContent: () => (
-        <AssociationsFilteredByEntityTypeView
-          {...own}
-          testID="nameProperties"
-          associations={model.currentAssociations}
-          associatedEntityType={EntityType.Property}
-          associatedEntityDescription={Headings.Properties}
-          associationTotal={model.associatedProperties.length}
-          mapAssociationsToEntityToDisplayItem={(records) =>
-            mapAssociationsToPropertyToDisplayItem({ associations: records, properties: model.associatedProperties, propertyTypeDescriptionLookup: model.propertyTypeDescriptionLookup, componentId })
-          }
-        />
-      ),
-    },
-    {
-      title: Headings.Applications.toUpperCase(),
-      renderTabViewContent: () => <ApplicationAssociationsView {...own} testID="nameApplications" associations={model.currentAssociations} componentId={componentId} />,
-    },
-    { title: Headings.Requests.toUpperCase(), renderTabViewContent: () => <RequestAssociationsView {...own} testID="nameRequests" associations={model.currentAssociations} componentId={componentId} /> },
-    {
-      title: Headings.AdditionalInformation.toUpperCase(),
-      renderTabViewContent: () => (
-        <AdditionalInformationList
-          componentId={componentId}
-          parentDetailId={model.detailId}
-          parentId={model.nameId}
-          masterSystem={model.masterSystem}
-          entitySystem={model.nameSystem}
-          entityType={EntityType.Name}
-          header={{ title: model.preferredName, subTitle: model.preferredAddress }}
-          canAdd={false}
-          canEdit={false}
-          canView
-          isEditing={false}
-          cancelParentEdit={() => undefined}
-        />
-      ),
-    },
-    { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={model.associations} componentId={componentId} /> },
+    relatedPropertiesRoute(own, 'nameProperties', model.currentAssociations, model.associatedProperties, model.propertyTypeDescriptionLookup, componentId),
+    applicationsRoute(own, 'nameApplications', model.currentAssociations, componentId),
+    requestsRoute(own, 'nameRequests', model.currentAssociations, componentId),
+    additionalInformationRoute({ own, componentId, detailId: model.detailId, entityType: EntityType.Name, header: { title: model.preferredName, subTitle: model.preferredAddress } }),
+    associationsRoute(own, model.associations, componentId),
     attachmentsRoute({ componentId, detailId: model.detailId, attachmentEntity: EnquiryAttachmentEntities.Name, title: model.preferredName, testID: 'nameAttachments' }),
   );
-  return routes.map((route, index) => ({ ...route, key: String(index) }));
+  return keyedRoutes(routes);
 }
 
 function NameDetailSection({ model, componentId }: { model: NameViewModel; componentId: string }): ReactElement {

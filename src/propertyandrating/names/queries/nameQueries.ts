@@ -61,6 +61,13 @@ export interface PensionerSearchData {
   NameId?: number;
   NameSystem?: string;
   PensionType?: string;
+  PensionNumber?: number | string;
+  DateEffective?: string;
+  VerificationDate?: string;
+  /** "A" awaiting verification, "C" cancelled, "R" review, "V" verified. */
+  PensionStatus?: string;
+  PrivacyInEffect?: boolean;
+  PrivacyInEffectLabel?: string;
   [field: string]: unknown;
 }
 

@@ -99,8 +99,11 @@ export interface NameCommunicationMethodData {
   NameSystem?: string;
   NameId?: number;
   CommunicationMethodId?: number;
-  CommunicationMethod?: string;
+  /** A contact kind: "MOBPHONE", "WORKPHONE", "HOMEPHONE", "FAXPHONE", "EMAIL" or "POSTADDRES". */
+  CommunicationMethodType?: string;
+  CommunicationMethodType_Desc?: string;
   ContactDetails?: string;
+  PreferredInd?: boolean;
   ActiveInd?: string;
   [field: string]: unknown;
 }

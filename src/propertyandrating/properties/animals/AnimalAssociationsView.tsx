@@ -6,12 +6,12 @@ import {
   EntityType,
   maintenanceFunctionIsAccessible,
   otherParticipant,
+  tagsOf,
   textOf,
   type AssociationRecord,
   type JsonRecord,
   type OwnKeys,
 } from '../../names/index';
-import { tagsOf } from '../enquiry/participantLine';
 import { animalSearchQueries } from './animalQueries';
 import { safetyCodeLookup } from './animalSearch';
 import { animalAttributes, animalTags, breedTitle, factsOfSearchRow, joinAttributes } from './animalText';

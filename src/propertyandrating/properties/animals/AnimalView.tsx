@@ -10,8 +10,24 @@ import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AnimalLicenceLabels, AnimalLicenceStatusColor, AnimalLicenceTagLabels, Headings, LayerNames } from '../../core/index';
-import { attachmentsRoute, EnquiryAttachmentEntities, EnquiryDetailSection, EnquiryScreenFrame, enquiryItemOf, EntityType, FieldGroupsView, relatedPropertyMapCard, textOf, themeColour, type JsonRecord } from '../../names/index';
-import { additionalInformationRoute, associationsRoute, keyedRoutes, participantsRoute, relatedPropertiesRoute } from '../enquiry/enquiryTabs';
+import {
+  additionalInformationRoute,
+  associationsRoute,
+  attachmentsRoute,
+  EnquiryAttachmentEntities,
+  EnquiryDetailSection,
+  EnquiryScreenFrame,
+  enquiryItemOf,
+  EntityType,
+  FieldGroupsView,
+  keyedRoutes,
+  participantsRoute,
+  relatedPropertiesRoute,
+  relatedPropertyMapCard,
+  textOf,
+  themeColour,
+  type JsonRecord,
+} from '../../names/index';
 import { animalSearchQueries } from './animalQueries';
 import { readAnimalViewModel, type AnimalViewModel } from './AnimalViewDataSource';
 

@@ -7,24 +7,27 @@ import type { DetailKeyRecord } from '../../../core/sync/detail';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import {
-  ApplicationAssociationsView,
+  additionalInformationRoute,
+  applicationsRoute,
+  associationsRoute,
   attachmentsRoute,
   EnquiryDetailSection,
   EnquiryAttachmentEntities,
-  RequestAssociationsView,
   EnquiryScreenFrame,
   enquiryItemOf,
   EntityType,
   FieldGroupsView,
+  keyedRoutes,
   maintenanceFunctionIsAccessible,
   participantIdentity,
   participantsOf,
+  participantsRoute,
+  requestsRoute,
+  tagsOf,
   textOf,
   themeColour,
   type AssociationRecord,
 } from '../../names/index';
-import { tagsOf } from './participantLine';
-import { additionalInformationRoute, associationsRoute, keyedRoutes, participantsRoute } from './enquiryTabs';
 import { AnimalAssociationsView } from '../animals/AnimalAssociationsView';
 import { LandAssociationsView } from '../land/LandAssociationsView';
 import { readPropertyViewModel, type PropertyViewModel } from './PropertyViewDataSource';
@@ -81,11 +84,8 @@ function propertyTabs(model: PropertyViewModel, componentId: string): TabRoute[]
         />
       ),
     },
-    {
-      title: Headings.Applications.toUpperCase(),
-      renderTabViewContent: () => <ApplicationAssociationsView {...own} testID="propertyApplications" associations={model.currentAssociations} componentId={componentId} />,
-    },
-    { title: Headings.Requests.toUpperCase(), renderTabViewContent: () => <RequestAssociationsView {...own} testID="propertyRequests" associations={model.currentAssociations} componentId={componentId} /> },
+    applicationsRoute(own, 'propertyApplications', model.currentAssociations, componentId),
+    requestsRoute(own, 'propertyRequests', model.currentAssociations, componentId),
     {
       title: Headings.Land.toUpperCase(),
       renderTabViewContent: () => (

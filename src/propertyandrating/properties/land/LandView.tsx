@@ -7,19 +7,23 @@ import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { Headings, LayerNames } from '../../core/index';
 import {
-  ApplicationAssociationsView,
+  additionalInformationRoute,
+  applicationsRoute,
+  associationsRoute,
   attachmentsRoute,
   EnquiryAttachmentEntities,
   EnquiryDetailSection,
-  RequestAssociationsView,
   EnquiryScreenFrame,
   enquiryItemOf,
   EntityType,
   FieldGroupsView,
+  keyedRoutes,
+  participantsRoute,
+  relatedPropertiesRoute,
   relatedPropertyMapCard,
+  requestsRoute,
   themeColour,
 } from '../../names/index';
-import { additionalInformationRoute, associationsRoute, keyedRoutes, participantsRoute, relatedPropertiesRoute } from '../enquiry/enquiryTabs';
 import { readLandViewModel, type LandViewModel } from './LandViewDataSource';
 
 function landTabs(model: LandViewModel, componentId: string): TabRoute[] {
@@ -28,8 +32,8 @@ function landTabs(model: LandViewModel, componentId: string): TabRoute[] {
     { title: Headings.Land.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.landFields} testID="landFields" /> },
     relatedPropertiesRoute(own, 'landProperties', model.currentAssociations, model.associatedProperties, model.propertyTypeDescriptionLookup, componentId),
     participantsRoute(own, Headings.Names, EntityType.Name, 'landNames', model.currentAssociations, componentId),
-    { title: Headings.Applications.toUpperCase(), renderTabViewContent: () => <ApplicationAssociationsView {...own} associations={model.currentAssociations} componentId={componentId} testID="landApplications" /> },
-    { title: Headings.Requests.toUpperCase(), renderTabViewContent: () => <RequestAssociationsView {...own} associations={model.currentAssociations} componentId={componentId} testID="landRequests" /> },
+    applicationsRoute(own, 'landApplications', model.currentAssociations, componentId),
+    requestsRoute(own, 'landRequests', model.currentAssociations, componentId),
     additionalInformationRoute({ own, componentId, detailId: model.detailId, entityType: EntityType.Land, header: { title: model.fmtLegalDesc, subTitle: model.notes } }),
     associationsRoute(own, model.associations, componentId),
     attachmentsRoute({ componentId, detailId: model.detailId, attachmentEntity: EnquiryAttachmentEntities.Land, title: model.fmtLegalDesc, testID: 'landAttachments' }),

@@ -2,8 +2,7 @@
 import { AttributeSeparator } from '../../../core/foundation';
 import { AssociationActions, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
-import { EntityType, otherParticipant, textOf, type AssociationRecord, type OwnKeys } from '../../names/index';
-import { tagsOf } from '../enquiry/participantLine';
+import { EntityType, otherParticipant, tagsOf, textOf, type AssociationRecord, type OwnKeys } from '../../names/index';
 import type { LandSearchData } from './landQueries';
 
 export function mapAssociationsToLandToDisplayItem(

@@ -1,6 +1,8 @@
 import { AssociationActions, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ListCellActionItem, ListCellItem } from '../../../ui/kit/ListCellItem';
-import { mapAssociationEntityTypeToEntityDefinition, participantIdentity, participantsOf, textOf, themeColour, type AssociationRecord, type OwnKeys } from '../../names/index';
+import { mapAssociationEntityTypeToEntityDefinition, participantIdentity, participantsOf, type AssociationRecord } from '../associations/associationCodes';
+import { themeColour, type OwnKeys } from '../associations/associationListModel';
+import { textOf } from '../queries/text';
 
 export function tagsOf(records: readonly AssociationRecord[]) {
   return records
@@ -29,7 +31,6 @@ export function participantLine(records: readonly AssociationRecord[], entityTyp
       : [];
   return { textItems: [{ value: title, isTitle: true, isValueScrollable: true }], tagItems: tagsOf(records), actionItems: actions };
 }
-
 
 /** The number of distinct participants of a type other than the record itself. */
 export function countOf(records: readonly AssociationRecord[], entityType: string, own: OwnKeys): number {

@@ -1,21 +1,19 @@
 /**
- * The tabs the property, animal and land enquiry screens have in common:
- * the participants of one type, the related properties, the additional
- * information, every association and the attachments, keyed by position.
+ * The tabs the name, property, animal and land enquiry screens have in
+ * common: the participants of one type, the related properties, the
+ * applications and requests, the additional information and every
+ * association, keyed by position.
  */
 import type { ReactElement } from 'react';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { AdditionalInformationList, Headings } from '../../core/index';
-import {
-  AssociationsFilteredByEntityTypeView,
-  AssociationsView,
-  EntityType,
-  mapAssociationsToPropertyToDisplayItem,
-  type AssociationRecord,
-  type OwnKeys,
-  type PropertySearchData,
-} from '../../names/index';
+import { EntityType, type AssociationRecord } from '../associations/associationCodes';
+import type { OwnKeys } from '../associations/associationListModel';
+import { AssociationsFilteredByEntityTypeView, AssociationsView } from '../associations/AssociationsView';
+import { ApplicationAssociationsView, RequestAssociationsView } from '../associations/RequestAndApplicationAssociationsViews';
+import type { PropertySearchData } from '../queries/propertyQueries';
+import { mapAssociationsToPropertyToDisplayItem } from './propertyLines';
 import { countOf, participantLine } from './participantLine';
 
 export type UnkeyedRoute = Omit<TabRoute, 'key'>;
@@ -110,4 +108,17 @@ export function additionalInformationRoute({ own, componentId, detailId, entityT
 /** Every association of the record, past and future ones too. */
 export function associationsRoute(own: OwnKeys, associations: readonly AssociationRecord[], componentId: string): UnkeyedRoute {
   return { title: Headings.Associations.toUpperCase(), renderTabViewContent: () => <AssociationsView {...own} associations={associations} componentId={componentId} /> };
+}
+
+/** The applications the record takes part in now. */
+export function applicationsRoute(own: OwnKeys, testID: string, associations: readonly AssociationRecord[], componentId: string): UnkeyedRoute {
+  return {
+    title: Headings.Applications.toUpperCase(),
+    renderTabViewContent: () => <ApplicationAssociationsView {...own} testID={testID} associations={associations} componentId={componentId} />,
+  };
+}
+
+/** The requests the record takes part in now. */
+export function requestsRoute(own: OwnKeys, testID: string, associations: readonly AssociationRecord[], componentId: string): UnkeyedRoute {
+  return { title: Headings.Requests.toUpperCase(), renderTabViewContent: () => <RequestAssociationsView {...own} testID={testID} associations={associations} componentId={componentId} /> };
 }
