@@ -98,7 +98,13 @@ export interface InfringementsServices {
   getRootComponentId(): string | undefined;
 }
 
-export { InfringementsTab, readInfringementList, type InfringementListItem } from './screens/InfringementsTab';
+export { InfringementsTab, INFRINGEMENTS_TAB_KEY, type InfringementsTabProps } from './screens/InfringementsTab';
+export {
+  getHomeTabFilters as getInfringementHomeTabFilters,
+  readSearchData as readInfringementSearchData,
+  totalItemCount as infringementTotalItemCount,
+} from './hooks/infringementInbox';
+export { ensureInfringementInboxIndexes } from './queries/infringementInboxSearch';
 export { toCurrencyFormat } from './printing/infringementNotice';
 
 /** The infringement screens, keyed as the property-and-rating screen registry names them. */
