@@ -12,6 +12,7 @@ import { inspectionRebuildBench } from './inspectionRebuild.bench';
 import { nameMapSearchBench, propertyInboxPagingBench, propertyInboxRegionPagingBench, propertyOpenBench } from './namesAndProperties.bench';
 import { regionSearchBench } from './regionSearch.bench';
 import { infringementsBench } from './infringements.bench';
+import { infringementInboxBench } from './infringementInbox.bench';
 import { requestsBench } from './requests.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
@@ -71,6 +72,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   inspectionHeaders: inspectionHeadersBench,
   requests: requestsBench,
   infringements: infringementsBench,
+  infringementInbox: infringementInboxBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

@@ -104,7 +104,14 @@ export {
   readSearchData as readInfringementSearchData,
   totalItemCount as infringementTotalItemCount,
 } from './hooks/infringementInbox';
-export { ensureInfringementInboxIndexes } from './queries/infringementInboxSearch';
+export {
+  ensureInfringementInboxIndexes,
+  inboxSearchStatement,
+  INFRINGEMENT_ROW_NUMBER_INDEX,
+  searchInfringementInbox,
+  type InboxSearch,
+} from './queries/infringementInboxSearch';
+export { mapRowsToInboxPage } from './hooks/infringementInbox';
 export { toCurrencyFormat } from './printing/infringementNotice';
 
 /** The infringement screens, keyed as the property-and-rating screen registry names them. */
