@@ -138,7 +138,8 @@ describe('the infringement inbox', () => {
   it('gives a located row its map columns only with the map open', async () => {
     const region = { latitude: -37.81, longitude: 144.96, latitudeDelta: 0.01, longitudeDelta: 0.01 };
     const [located] = await searchInfringementInbox({ ...base, region, term: 'REG9990' });
-    expect(located?.columns).toMatchObject({ spatialId: 'S-109990', layerName: 'Infringement', pointSpatial_WKT: expect.stringContaining('144.96') });
+    expect(located?.columns).toMatchObject({ spatialId: 'S-109990', layerName: 'Infringement' });
+    expect(String(located?.columns.pointSpatial_WKT)).toContain('144.96');
     const [closed] = await searchInfringementInbox({ ...base, term: 'REG9990' });
     expect(closed?.columns.spatialId).toBeNull();
   });
