@@ -48,6 +48,11 @@ function infringementSaves(): unknown[] {
 
 const tabLabel = () => app.page.getByTestId('tab-PR.INFRINGEMENT').innerText();
 const tabText = () => app.page.getByTestId('infringementsTab').innerText();
+/** The downloaded infringements the tab lists, by number; none while it searches. */
+async function listed(numbers = /PK09900\d/g): Promise<string[]> {
+  const text = await tabText();
+  return text.includes('Retrieving search results') ? [] : (text.match(numbers) ?? []);
+}
 
 async function search(text: string): Promise<void> {
   const field = app.page.getByTestId('infringementsTab').getByTestId('searchField');
@@ -75,12 +80,13 @@ async function filtersAndMap(): Promise<void> {
   await tab.getByTestId('searchBarDrawerButton').click();
   await tab.getByTestId('filterDrawer').getByTestId('filter-Infringement Status').click();
   await page.getByTestId('filterPickList').waitFor();
-  await page.getByTestId('filterPickList').getByText('Paid', { exact: true }).click();
+  await page.getByTestId('filterPickList').getByText('Paid ($PAID)', { exact: true }).click();
   await page.getByTestId('filterPickList-apply').click();
   await shot('tab-status-filter');
   await tab.getByTestId('searchBarDrawerButton').click();
-  await expect.poll(tabText, { timeout: 30_000 }).not.toContain('PK099001');
-  expect(await tabText()).toContain('PK099002');
+  // The chosen filter takes effect with the next search.
+  await search('');
+  await expect.poll(listed, { timeout: 30_000 }).toEqual(['PK099002']);
   await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(1\)/);
   await shot('tab-paid');
   await page.waitForTimeout(600);
@@ -88,6 +94,7 @@ async function filtersAndMap(): Promise<void> {
   await tab.getByTestId('filterDrawer-clear').click();
   await page.waitForTimeout(600);
   await tab.getByTestId('searchBarDrawerButton').click();
+  await search('');
   await expect.poll(tabText, { timeout: 30_000 }).toContain('PK099001');
 
   // The map opens round the officer: the infringement issued here is drawn, the other officer's, across town, is not.
@@ -105,7 +112,7 @@ async function filtersAndMap(): Promise<void> {
   // Closed, the map no longer narrows the list: the officer's own again.
   await page.locator('[data-testid="navigator-button-map"]:visible').first().click();
   await tab.getByTestId('filter-Issued By-segment-0').click();
-  await expect.poll(tabText, { timeout: 30_000 }).not.toContain('PK099002');
+  await expect.poll(listed, { timeout: 30_000 }).toEqual(['PK099001']);
   await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(1\)/);
 }
 
@@ -178,8 +185,8 @@ it('issues two parking infringements offline; after a reload the sync sends each
   await shot('reloaded');
   // The search finds by a word of the record: the second infringement's registration.
   await search('XYZ789');
-  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).not.toContain('PK100001');
-  expect(await page.getByTestId('infringementsTab').innerText()).toContain('PK100002');
+  await expect.poll(() => listed(/PK\d{6}/g), { timeout: 30_000 }).toEqual(['PK100002']);
+  await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(1\)/);
   await shot('searched');
   await page.getByTestId('infringementsTab').getByTestId('searchField-clear').click();
   await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).toContain('PK100001');

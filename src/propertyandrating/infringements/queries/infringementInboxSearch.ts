@@ -8,10 +8,10 @@
  * map row meets the frame are listed, found through the spatial index.
  * Every value is a bound parameter.
  */
-import { databaseConnection } from '../../../core/database';
+import { databaseConnection, searchFrameCondition, searchFrameValues } from '../../../core/database';
 import type { MapRegion } from '../../../core/entities/hooks';
 import type { SqlValue } from '../../../platform';
-import { searchBoxOf, spatialIndexCondition } from '../../names/index';
+import { searchBoxOf } from '../../names/index';
 import type { InfringementRecord } from '../issuing/infringementIssuing';
 
 const ENTITY = 'PR.INFRINGEMENT';
@@ -165,12 +165,16 @@ const SPATIAL_COLUMNS = [
 ].join(', ');
 const NO_SPATIAL_COLUMNS = 'NULL AS layerName, NULL AS spatialId, NULL AS pointSpatial_WKT, NULL AS lineSpatial_WKT, NULL AS polygonSpatial_WKT, NULL AS searchMapSpatial_WKT';
 
-/** The infringement's map row, when its search geometry's box meets the frame (through the spatial index). */
+/**
+ * The infringement's map row, when its search geometry's box meets the
+ * frame: through the spatial index's R*Tree, which the browser's SQLite has
+ * as well as the device's.
+ */
 function spatialJoin(prefix: string, region: MapRegion, params: SqlValue[]): string {
-  params.push(...searchBoxOf(region));
+  params.push(...searchFrameValues(...searchBoxOf(region)));
   return (
     `JOIN SPATIAL_DATA sp ON sp.ENTITY_TYPE = ${prefix}.ENTITY_ID AND sp.ENTITY_KEY_1 = ${prefix}.ENTITY_KEY_1 AND sp.ENTITY_KEY_2 = ${prefix}.ENTITY_KEY_2 ` +
-    `AND sp.ENTITY_KEY_3 = ${prefix}.ENTITY_KEY_3 AND ${spatialIndexCondition('sp')} `
+    `AND sp.ENTITY_KEY_3 = ${prefix}.ENTITY_KEY_3 AND ${searchFrameCondition('sp.ROWID')} `
   );
 }
 
