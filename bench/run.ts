@@ -13,6 +13,7 @@ import { nameMapSearchBench, propertyInboxPagingBench, propertyInboxRegionPaging
 import { regionSearchBench } from './regionSearch.bench';
 import { infringementsBench } from './infringements.bench';
 import { infringementFieldGroupsBench } from './infringementFieldGroups.bench';
+import { infringementInboxBench } from './infringementInbox.bench';
 import { requestsBench } from './requests.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
@@ -73,6 +74,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   requests: requestsBench,
   infringements: infringementsBench,
   infringementFieldGroups: infringementFieldGroupsBench,
+  infringementInbox: infringementInboxBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());

@@ -6,7 +6,9 @@
 // whose printed label names its number and charge. The first vehicle is
 // looked up by its registration among the earlier infringements on the
 // device (a choice of two vehicles, then its history); the second one's
-// make is picked from the makes' list.
+// make is picked from the makes' list. The Infringements tab lists the
+// officer's own, counts them on the tab, offers everyone's and a status
+// through its filters, and draws them on its map with their cards.
 
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +30,7 @@ const app = setUpWholeApp({
   pinRequiredUser: 'FIELD.INSPECTOR',
   userFunctions: [VEHICLE_INFRINGEMENTS],
   actionTimeout: 30_000,
+  permissions: ['geolocation'],
   failureScreenshot: (name) => `infringements-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
 });
 
@@ -44,6 +47,76 @@ const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`infri
 
 function infringementSaves(): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
+}
+
+const tabLabel = () => app.page.getByTestId('tab-PR.INFRINGEMENT').innerText();
+const tabText = () => app.page.getByTestId('infringementsTab').innerText();
+/** The downloaded infringements the tab lists, by number; none while it searches. */
+async function listed(numbers = /PK09900\d/g): Promise<string[]> {
+  const text = await tabText();
+  return text.includes('Retrieving search results') ? [] : (text.match(numbers) ?? []);
+}
+
+async function search(text: string): Promise<void> {
+  const field = app.page.getByTestId('infringementsTab').getByTestId('searchField');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+/**
+ * The tab's filters: the officer's own are counted on the tab; everyone's
+ * add the other officer's; the status filter in the drawer keeps the paid
+ * one; the map, opened where the officer stands, draws the infringement
+ * issued there, whose card names it.
+ */
+async function filtersAndMap(): Promise<void> {
+  const { page } = app;
+  const tab = page.getByTestId('infringementsTab');
+  await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(1\)/);
+  expect(await tabText()).not.toContain('PK099002');
+  await shot('tab-mine');
+  // Everyone's: the other officer's paid one as well.
+  await tab.getByTestId('filter-Issued By-segment-1').click();
+  await expect.poll(tabText, { timeout: 30_000 }).toContain('PK099002');
+  await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(2\)/);
+  // The drawer's status filter: paid ones only.
+  await tab.getByTestId('searchBarDrawerButton').click();
+  await tab.getByTestId('filterDrawer').getByTestId('filter-Infringement Status').click();
+  await page.getByTestId('filterPickList').waitFor();
+  await page.getByTestId('filterPickList').getByText('Paid ($PAID)', { exact: true }).click();
+  await page.getByTestId('filterPickList-apply').click();
+  await shot('tab-status-filter');
+  await tab.getByTestId('searchBarDrawerButton').click();
+  // The chosen filter takes effect with the next search.
+  await search('');
+  await expect.poll(listed, { timeout: 30_000 }).toEqual(['PK099002']);
+  await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(1\)/);
+  await shot('tab-paid');
+  await page.waitForTimeout(600);
+  await tab.getByTestId('searchBarDrawerButton').click();
+  await tab.getByTestId('filterDrawer-clear').click();
+  await page.waitForTimeout(600);
+  await tab.getByTestId('searchBarDrawerButton').click();
+  await search('');
+  await expect.poll(tabText, { timeout: 30_000 }).toContain('PK099001');
+
+  // The map opens round the officer: the infringement issued here is drawn, the other officer's, across town, is not.
+  await page.locator('[data-testid="navigator-button-map"]:visible').first().click();
+  await page.locator('.maplibregl-canvas').waitFor({ timeout: 60_000 });
+  const markers = page.locator('[data-testid^="mapMarker-"]');
+  await expect.poll(() => markers.count(), { timeout: 60_000 }).toBe(1);
+  await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(1\)/);
+  await shot('tab-map');
+  await markers.first().click();
+  const card = page.locator('[data-testid^="homeTab-panel-"]').first();
+  await card.waitFor({ timeout: 30_000 });
+  expect(await card.innerText()).toContain('PK099001');
+  await shot('tab-map-card');
+  // Closed, the map no longer narrows the list: the officer's own again.
+  await page.locator('[data-testid="navigator-button-map"]:visible').first().click();
+  await tab.getByTestId('filter-Issued By-segment-0').click();
+  await expect.poll(listed, { timeout: 30_000 }).toEqual(['PK099001']);
+  await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(1\)/);
 }
 
 const printedLabels = (): PrintedLabel[] => app.server.store.collection(TEST_PRINTER_LABELS_SET) as PrintedLabel[];
@@ -133,11 +206,14 @@ async function issue(enter: (name: string) => Promise<void>, registration: strin
 it('issues two parking infringements offline; after a reload the sync sends each once with its number and charges', async () => {
   const { page } = app;
   const before = app.server.store.collection(INFRINGEMENT_RECORDS_SET).length;
+  // The officer stands where the first downloaded infringement was issued.
+  await app.context.setGeolocation({ latitude: -37.8136, longitude: 144.9631, accuracy: 5 });
   await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
   await page.getByTestId('tab-PR.INFRINGEMENT').click();
   await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 240_000, interval: 2000 }).toContain('PK099001');
   await settled(app);
   await shot('tab');
+  await filtersAndMap();
 
   await addTestPrinter(page, shot);
   await page.getByTestId('tab-PR.INFRINGEMENT').click();
@@ -153,6 +229,8 @@ it('issues two parking infringements offline; after a reload the sync sends each
   expect(first).toBe('PK100001');
   expect(second).toBe('PK100002');
   await expect.poll(() => page.getByTestId('infringementsTab').innerText()).toContain('PK100002');
+  // The officer's three: the downloaded one and the two issued here.
+  await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(3\)/);
 
   await page.reload();
   await passcodePromptIs(page, 'Enter your passcode');
@@ -162,11 +240,11 @@ it('issues two parking infringements offline; after a reload the sync sends each
   await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).toContain('PK100001');
   await shot('reloaded');
   // The search finds by a word of the record: the second infringement's registration.
-  await page.getByTestId('infringementsTab-search').fill('XYZ789');
-  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).not.toContain('PK100001');
-  expect(await page.getByTestId('infringementsTab').innerText()).toContain('PK100002');
+  await search('XYZ789');
+  await expect.poll(() => listed(/PK\d{6}/g), { timeout: 30_000 }).toEqual(['PK100002']);
+  await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(1\)/);
   await shot('searched');
-  await page.getByTestId('infringementsTab-search').fill('');
+  await page.getByTestId('infringementsTab').getByTestId('searchField-clear').click();
   await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).toContain('PK100001');
   expect(infringementSaves()).toEqual([]);
 

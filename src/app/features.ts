@@ -283,7 +283,7 @@ export const features: readonly Feature[] = [
           requiredSearchDataEntities: () => requiredInfringementSearchDataEntities(category),
           requiredTemplateDataEntities: () => INFRINGEMENT_TEMPLATE_ENTITIES,
           homeViewActions: () => infringementHomeActions(functionName, category),
-          homeViewTabDetail: () => (infringementTabFunction() === functionName ? infringementsTabDetail() : undefined),
+          homeViewTabDetail: (componentId: string) => (infringementTabFunction() === functionName ? infringementsTabDetail(componentId) : undefined),
         });
       }
     },
@@ -324,9 +324,9 @@ function infringementTabFunction(): string | undefined {
   return ['$Z9.MB.ANIMALINF.MNT', '$Z9.MB.VEHINF.MNT', '$Z9.MB.OTHERINF.MNT'].find((name) => isFunctionAccessible(name));
 }
 
-function infringementsTabDetail() {
+function infringementsTabDetail(componentId: string) {
   if (getServerVersion() < 231100) return undefined;
-  return [{ key: 'PR.INFRINGEMENT', title: 'Infringements', count: 0, renderTabViewContent: () => createElement(InfringementsTab) }];
+  return [{ key: 'PR.INFRINGEMENT', title: 'Infringements', count: 0, renderTabViewContent: () => createElement(InfringementsTab, { componentId, homeTabKey: 'PR.INFRINGEMENT' }) }];
 }
 
 function shortened(text: string, length: number): string {

@@ -157,6 +157,9 @@ describe('when an update of a home tab searches again', () => {
     ['a press of search with a selected value', {}, { searchTimestamp: 2 }, selected, false, true],
     ['changed data under a term', { searchTerm: 'pump' }, { searchTerm: 'pump', entityDataLastModified: 5 }, undefined, false, true],
     ['changed data on a tab that searches from the start', { performInitialSearch: true }, { performInitialSearch: true, entityDataLastModified: 5 }, undefined, false, true],
+    // Else its list would stay narrowed by a term no longer there, or by the closed map's region.
+    ['clearing the term of a tab that searches from the start', { searchTerm: 'pump', performInitialSearch: true }, { searchTerm: '', searchTimestamp: 2, performInitialSearch: true }, undefined, false, true],
+    ['the map closed on a tab that searches from the start', { tabMapIconState: MapIconState.OPEN, performInitialSearch: true }, { performInitialSearch: true }, undefined, true, true],
     ['a change of a triggering filter', {}, { filtersTimestamp: 9 }, triggering, false, true],
     ['a change of another filter', {}, { filtersTimestamp: 9 }, selected, false, false],
     ['the map opened with a known region', {}, { tabMapIconState: MapIconState.OPEN }, undefined, true, true],

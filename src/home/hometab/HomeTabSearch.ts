@@ -154,7 +154,7 @@ export class HomeTabSearch {
       if (answer === undefined || answer === null) return;
       const page = pageOf(answer);
       let merged: HomeTabSearchResult = mergePage(this.result, page, filters);
-      if (merged.EntityItemCount >= cap) merged = await this.withTotals(merged, term, region);
+      if (merged.EntityItemCount >= cap) merged = await this.withTotals(merged, term, region, filters);
       this.setResult(merged);
       this.host.setDisplayedCount(merged.EntityItemCount);
       if (page.EntityItemCount < HOME_TAB_PAGE_SIZE || merged.EntityItemCount >= cap) return;
@@ -164,7 +164,7 @@ export class HomeTabSearch {
   }
 
   /** At the cap, each entity's full count for the term and region, asked one after another. */
-  private async withTotals(result: HomeTabSearchResult, term: string, region: MapRegion | undefined): Promise<HomeTabSearchResult> {
+  private async withTotals(result: HomeTabSearchResult, term: string, region: MapRegion | undefined, filters: readonly FilterDefinition[]): Promise<HomeTabSearchResult> {
     if (!this.componentIsMounted) return result;
     const summaries = [];
     for (const summary of result.EntitySummaries) {
@@ -173,7 +173,7 @@ export class HomeTabSearch {
         summaries.push(summary);
         continue;
       }
-      const total = await hooks.totalItemCount(term, region);
+      const total = await hooks.totalItemCount(term, region, filters);
       summaries.push(typeof total === 'number' ? { ...summary, TotalItemCount: total } : summary);
     }
     return { ...result, EntitySummaries: summaries };

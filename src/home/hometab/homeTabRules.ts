@@ -52,14 +52,15 @@ export function shouldSearchOnUpdate(
   if (triggersSearch(resultFilters) && before.filtersTimestamp !== after.filtersTimestamp) return true;
   const mapOpen = after.tabMapIconState === MapIconState.OPEN && initialMapRegionKnown;
   if (
-    (after.searchTerm !== '' || hasSelectedValue(resultFilters) || mapOpen) &&
+    // A tab that lists without a term lists again when its term is cleared.
+    (after.searchTerm !== '' || hasSelectedValue(resultFilters) || mapOpen || after.performInitialSearch) &&
     (before.searchTerm !== after.searchTerm ||
       before.searchTimestamp !== after.searchTimestamp ||
       before.entityDataLastModified !== after.entityDataLastModified)
   ) {
     return true;
   }
-  if (before.tabMapIconState !== after.tabMapIconState && (mapOpen || after.searchTerm !== '')) return true;
+  if (before.tabMapIconState !== after.tabMapIconState && (mapOpen || after.searchTerm !== '' || after.performInitialSearch)) return true;
   return after.performInitialSearch && before.entityDataLastModified !== after.entityDataLastModified;
 }
 

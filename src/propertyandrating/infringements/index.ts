@@ -100,7 +100,20 @@ export interface InfringementsServices {
   getRootComponentId(): string | undefined;
 }
 
-export { InfringementsTab, readInfringementList, type InfringementListItem } from './screens/InfringementsTab';
+export { InfringementsTab, INFRINGEMENTS_TAB_KEY, type InfringementsTabProps } from './screens/InfringementsTab';
+export {
+  getHomeTabFilters as getInfringementHomeTabFilters,
+  readSearchData as readInfringementSearchData,
+  totalItemCount as infringementTotalItemCount,
+} from './hooks/infringementInbox';
+export {
+  ensureInfringementInboxIndexes,
+  inboxSearchStatement,
+  INFRINGEMENT_ROW_NUMBER_INDEX,
+  searchInfringementInbox,
+  type InboxSearch,
+} from './queries/infringementInboxSearch';
+export { mapRowsToInboxPage } from './hooks/infringementInbox';
 export { toCurrencyFormat } from './printing/infringementNotice';
 
 /** The infringement screens, keyed as the property-and-rating screen registry names them. */

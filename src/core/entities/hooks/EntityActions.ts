@@ -174,7 +174,8 @@ export interface EntityActions {
     includeRelated?: boolean,
     filters?: readonly HomeTabFilter[],
   ): Awaitable<HomeTabSearchPage | undefined>;
-  totalItemCount?(searchText: string, mapRegion: MapRegion | undefined): Awaitable<number | undefined>;
+  /** How many the tab's search lists; the tab's filters are given to an entity whose search filters in SQL. */
+  totalItemCount?(searchText: string, mapRegion: MapRegion | undefined, filters?: readonly HomeTabFilter[]): Awaitable<number | undefined>;
   getScheduleConfig?(taskId: string): Awaitable<ScheduleConfig | undefined>;
   /** Opens the entity's own screen in place of the task detail screen. */
   navigateToMaintenanceScreen?(screenId: string, item: MaintenanceScreenItem, forceSync?: boolean): Awaitable<void>;

@@ -10,8 +10,8 @@
 import { databaseConnection } from '../../../core/database';
 import type { DocumentInstance } from '../../../documents';
 import { infringementEntity } from '../../../core/entities/propertyandrating';
-import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
-import { store } from '../../../core/store';
+import { DetailSourceCodes, logger, StatusCodes, Suites, TaskTypes } from '../../../core/foundation';
+import { getCurrentUserIdForSuite } from '../../../core/server';
 import { findSyncEntityState } from '../../../core/sync/appdata';
 import { addDetailDependencyWithoutParent, createDetailRecord, readByDetailId, saveDetailEdits } from '../../../core/sync/detail';
 import { getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
@@ -135,7 +135,8 @@ export async function createInfringement(choice: NewInfringementChoice, now: () 
     Status_Desc: text(status?.Description),
     InfringementDate: today(at),
     DueDate: today(due),
-    IssuingUserId: store.getState().user.auth.id,
+    // The officer as the suite names them: the inbox lists an officer's own infringements by this id.
+    IssuingUserId: getCurrentUserIdForSuite(Suites.PR),
     InfringementOffences: [
       { MasterSystem: choice.MasterSystem, InfringementSystem: choice.InfringementSystem, InfringementId: 0, Offence: text(choice.offence.Offence), Description: text(choice.offence.Description) },
     ],

@@ -7,7 +7,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
-import { inboxItemId, inboxSearchStatement, rowNumberOfItemId, searchInfringementInbox, searchWords, type InboxSearch } from './infringementInboxSearch';
+import { databaseConnection } from '../../../core/database';
+import { countInfringementInbox, inboxItemId, inboxSearchStatement, rowNumberOfItemId, searchInfringementInbox, searchWords, type InboxSearch } from './infringementInboxSearch';
 
 let db: TestDatabase;
 const USER = 'OFFICER1';
@@ -64,6 +65,19 @@ beforeAll(async () => {
       InfringementOffences: [{ Offence: 'P01' }],
     });
   }
+  // Every fifth downloaded one and every tenth device record have a map row: alternately inside the city's frame and far away.
+  const located = [
+    ...Array.from({ length: 2000 }, (_, step) => ({ system: step % 2 === 0 ? 'DOG' : 'PARK', key: String(100_000 + step * 5), inside: step % 2 === 0 })),
+    ...Array.from({ length: 49 }, (_, step) => ({ system: 'PARK', key: `device-${10 + step * 10}`, inside: step % 2 === 0 })),
+  ];
+  for (const row of located) {
+    const [x, y] = row.inside ? [144.96, -37.81] : [150, -30];
+    await databaseConnection.executeSql(
+      'INSERT INTO SPATIAL_DATA (SPATIAL_ID, ENTITY_TYPE, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, POINT_MAP_DATA, SEARCH_MAP_DATA, LAYER_NAME, STATUS) ' +
+        "VALUES (?, 'PR.INFRINGEMENT', 'MAIN', ?, ?, '', '', '', '', '', '', '', MakePoint(?, ?, 4326), CastToGeometryCollection(MakePoint(?, ?, 4326)), 'Infringement', 'Synced')",
+      [`S-${row.key}`, row.system, row.key, x, y, x, y],
+    );
+  }
 }, 120_000);
 afterAll(() => db.close());
 
@@ -110,9 +124,24 @@ describe('the infringement inbox', () => {
     // The odd downloads, less the 5 the device holds: their data says they are being entered.
     ['a status, tested on the downloaded data', { statuses: ['$PAID'] }, 5000 - 5],
     ['no readable type', { readableTypes: [] }, 0],
-  ])('finds by %s', async (_case, options, count) => {
+    // In the city's frame: the 1,000 dog ones of even place and 25 device records; none without a map row.
+    ['a map frame', { region: { latitude: -37.81, longitude: 144.96, latitudeDelta: 0.01, longitudeDelta: 0.01 } }, 1025],
+    ['a map frame and a word', { region: { latitude: -37.81, longitude: 144.96, latitudeDelta: 0.01, longitudeDelta: 0.01 }, term: 'DEV' }, 25],
+    ['a frame that holds nothing', { region: { latitude: 0, longitude: 0, latitudeDelta: 1, longitudeDelta: 1 } }, 0],
+  ])('finds by %s, and counts what it lists', async (_case, options, count) => {
     const { keys } = await everyPage({ ...base, ...options });
     expect(keys).toHaveLength(count);
+    expect(new Set(keys).size).toBe(count);
+    expect(await countInfringementInbox({ ...base, ...options })).toBe(count);
+  });
+
+  it('gives a located row its map columns only with the map open', async () => {
+    const region = { latitude: -37.81, longitude: 144.96, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+    const [located] = await searchInfringementInbox({ ...base, region, term: 'REG9990' });
+    expect(located?.columns).toMatchObject({ spatialId: 'S-109990', layerName: 'Infringement' });
+    expect(String(located?.columns.pointSpatial_WKT)).toContain('144.96');
+    const [closed] = await searchInfringementInbox({ ...base, term: 'REG9990' });
+    expect(closed?.columns.spatialId).toBeNull();
   });
 
   it('binds every value: a word can never change the statement', async () => {
@@ -122,5 +151,15 @@ describe('the infringement inbox', () => {
     expect(params).toEqual(expect.arrayContaining(["%x'%", '%1=1%', '%--%', "9' OR '1'='1"]));
     expect(await searchInfringementInbox({ ...base, term: hostile })).toEqual([]);
     expect(searchWords('  a   b\tc ')).toEqual(['a', 'b', 'c']);
+  });
+
+  it('pages past two infringements whose keys run together into the same text', async () => {
+    await insertSearchRow('PR.INFRINGESYSTEM', ['MAIN', 'PARK1'], { Category: 'V' });
+    const same = { InfringementType: 'MTR', InfringementDate: '2030-01-01', InfringementTime: '10:00:00', InfringementReference: 'RUNTOGETHER' };
+    await insertSearchRow('PR.INFRINGEMENT', ['MAIN', 'PARK', 12], same);
+    await insertSearchRow('PR.INFRINGEMENT', ['MAIN', 'PARK1', 2], same);
+    const search = { ...base, term: 'RUNTOGETHER', limit: 1, readableTypes: [...base.readableTypes, { MasterSystem: 'MAIN', InfringementSystem: 'PARK1', InfringementType: 'MTR' }] };
+    const { keys } = await everyPage(search);
+    expect(keys.sort()).toEqual(['MAIN|PARK1|2', 'MAIN|PARK|12']);
   });
 });

@@ -4,10 +4,14 @@
  * one statement. A device record with data is listed from the device (its
  * local changes show) and never also from the download. Pages follow each
  * other by row number (date, time and keys as text), not by offset, so a
- * deep page costs what the first does. Every value is a bound parameter.
+ * deep page costs what the first does. With the map open only those whose
+ * map row meets the frame are listed, found through the spatial index.
+ * Every value is a bound parameter.
  */
-import { databaseConnection } from '../../../core/database';
+import { databaseConnection, searchFrameCondition, searchFrameValues } from '../../../core/database';
+import type { MapRegion } from '../../../core/entities/hooks';
 import type { SqlValue } from '../../../platform';
+import { searchBoxOf } from '../../names/index';
 import type { InfringementRecord } from '../issuing/infringementIssuing';
 
 const ENTITY = 'PR.INFRINGEMENT';
@@ -34,6 +38,8 @@ export interface InboxSearch {
   readableTypes: readonly ReadableType[];
   /** The system categories the user's functions reach. */
   categories: readonly string[];
+  /** The map's region while the map is open: only infringements located in it. */
+  region?: MapRegion;
 }
 
 export interface InboxRow {
@@ -45,6 +51,9 @@ export interface InboxRow {
   record: InfringementRecord;
   offenceDescription: string;
   taskId: string | null;
+  /** The raw columns: DATA, UPDATE_DATA, the animal, its property and the map row's. */
+  columns: Readonly<Record<string, unknown>>;
+  fromSearchData: boolean;
 }
 
 /** The item id of a row, as the next page is asked for by it. */
@@ -64,11 +73,30 @@ export function rowNumberOfItemId(itemId: string | undefined): string | undefine
   }
 }
 
+/** A key separator below every printable character: ("A", "BC") and ("AB", "C") never share a row number. */
+const KEY_SEPARATOR = 'char(1)';
+
 function rowNumberOf(dateSource: string, prefix: string): string {
   return (
     `COALESCE(json_extract(${dateSource}, '$.InfringementDate'), '0000-00-00') || COALESCE(json_extract(${dateSource}, '$.InfringementTime'), '00:00:00') || ` +
-    `${prefix}.ENTITY_KEY_1 || ${prefix}.ENTITY_KEY_2 || ${prefix}.ENTITY_KEY_3`
+    `${prefix}.ENTITY_KEY_1 || ${KEY_SEPARATOR} || ${prefix}.ENTITY_KEY_2 || ${KEY_SEPARATOR} || ${prefix}.ENTITY_KEY_3`
   );
+}
+
+/**
+ * The downloaded infringements in row-number order, restricted to the
+ * entity: a page walks it backwards from the last row number, so a deep page
+ * reads about as many rows as the first.
+ */
+export const INFRINGEMENT_ROW_NUMBER_INDEX = 'SEARCH_DATA_INFRINGEMENT_ROW_NUMBER';
+const ROW_NUMBER_INDEX_STATEMENT =
+  `CREATE INDEX IF NOT EXISTS ${INFRINGEMENT_ROW_NUMBER_INDEX} ON SEARCH_DATA (` +
+  "COALESCE(json_extract(DATA, '$.InfringementDate'), '0000-00-00') || COALESCE(json_extract(DATA, '$.InfringementTime'), '00:00:00') || " +
+  `ENTITY_KEY_1 || ${KEY_SEPARATOR} || ENTITY_KEY_2 || ${KEY_SEPARATOR} || ENTITY_KEY_3) WHERE ENTITY_ID = '${ENTITY}'`;
+
+/** Makes the index where the open database lacks it; IF NOT EXISTS makes each later call a cheap look at the schema. */
+export async function ensureInfringementInboxIndexes(): Promise<void> {
+  await databaseConnection.executeSql(ROW_NUMBER_INDEX_STATEMENT);
 }
 
 function placeholders(count: number): string {
@@ -86,19 +114,8 @@ interface Part {
   params: SqlValue[];
 }
 
-/** The conditions both parts share; `texts` are the columns a word may be found in. */
-function criteria(search: InboxSearch, prefix: string, texts: readonly string[], issuers: readonly string[], statusSource: string, rowNumber: string, typeOf: string): Part {
-  const conditions: string[] = [];
-  const params: SqlValue[] = [];
-  if (search.readableTypes.length === 0) conditions.push('0');
-  else {
-    conditions.push(`(${search.readableTypes.map(() => `(${prefix}.ENTITY_KEY_1 = ? AND ${prefix}.ENTITY_KEY_2 = ? AND ${typeOf} = ?)`).join(' OR ')})`);
-    for (const type of search.readableTypes) params.push(type.MasterSystem, type.InfringementSystem, type.InfringementType);
-  }
-  for (const word of searchWords(search.term)) {
-    conditions.push(`(${[...texts, 'offence.DATA'].map((column) => (column === 'offence.DATA' ? "json_extract(offence.DATA, '$.Description') LIKE ?" : `${column} LIKE ?`)).join(' OR ')})`);
-    for (let index = 0; index <= texts.length; index += 1) params.push(`%${word}%`);
-  }
+/** The issued-by, system, status and page conditions (the filters the user chose). */
+function filterCriteria(search: InboxSearch, prefix: string, issuers: readonly string[], statusSource: string, rowNumber: string, conditions: string[], params: SqlValue[]): void {
   if (search.issuedBy !== IssuedByFilter.All) {
     conditions.push(`(${issuers.map((issuer) => `json_extract(${issuer}, '$.IssuingUserId') = ?`).join(' OR ')})`);
     for (let index = 0; index < issuers.length; index += 1) params.push(search.userId);
@@ -117,49 +134,184 @@ function criteria(search: InboxSearch, prefix: string, texts: readonly string[],
     conditions.push(`(${rowNumber}) < ?`);
     params.push(search.lastRowNumber);
   }
-  return { sql: conditions.join(' AND '), params };
 }
 
-/** The statement of one page and its parameters. */
-export function inboxSearchStatement(search: InboxSearch): { sql: string; params: SqlValue[] } {
-  const categories = search.categories.length === 0 ? [''] : [...search.categories];
-  const systemJoin = (prefix: string): string =>
-    `LEFT JOIN SEARCH_DATA sys ON sys.ENTITY_ID = 'PR.INFRINGESYSTEM' AND sys.ENTITY_KEY_1 = ${prefix}.ENTITY_KEY_1 AND sys.ENTITY_KEY_2 = ${prefix}.ENTITY_KEY_2`;
-  const categoryCondition = `json_extract(sys.DATA, '$.Category') IN (${placeholders(categories.length)})`;
+function readableTypeCriterion(search: InboxSearch, prefix: string, typeOf: string, conditions: string[], params: SqlValue[]): void {
+  if (search.readableTypes.length === 0) {
+    conditions.push('0');
+    return;
+  }
+  conditions.push(`(${search.readableTypes.map(() => `(${prefix}.ENTITY_KEY_1 = ? AND ${prefix}.ENTITY_KEY_2 = ? AND ${typeOf} = ?)`).join(' OR ')})`);
+  for (const type of search.readableTypes) params.push(type.MasterSystem, type.InfringementSystem, type.InfringementType);
+}
 
-  const searchRowNumber = rowNumberOf('s.DATA', 's');
-  const searchCriteria = criteria(search, 's', ['s.DATA'], ['s.DATA'], 's.DATA', searchRowNumber, "json_extract(s.DATA, '$.InfringementType')");
-  const searchPart =
-    `SELECT ${searchRowNumber} AS rowNumber, NULL AS detailId, s.ENTITY_KEY_1 AS entityKey1, s.ENTITY_KEY_2 AS entityKey2, s.ENTITY_KEY_3 AS entityKey3, ` +
-    "s.DATA AS data, NULL AS updateData, group_concat(json_extract(offence.DATA, '$.Description'), ' • ') AS offenceDescription, NULL AS taskId " +
-    `FROM SEARCH_DATA s ${systemJoin('s')} ` +
-    "LEFT JOIN SEARCH_DATA io ON io.ENTITY_ID = 'PR.INFRINGEOFFENCE' AND io.ENTITY_KEY_1 = s.ENTITY_KEY_1 AND io.ENTITY_KEY_2 = s.ENTITY_KEY_2 AND io.ENTITY_KEY_3 = s.ENTITY_KEY_3 " +
-    "LEFT JOIN SEARCH_DATA offence ON offence.ENTITY_ID = 'PR.OFFENCE' AND offence.ENTITY_KEY_1 = io.ENTITY_KEY_1 AND offence.ENTITY_KEY_2 = io.ENTITY_KEY_2 " +
-    "AND offence.ENTITY_KEY_3 = json_extract(s.DATA, '$.InfringementType') AND offence.ENTITY_KEY_4 = io.ENTITY_KEY_4 " +
-    'LEFT JOIN DETAIL_DATA held ON held.ENTITY_ID = s.ENTITY_ID AND held.ENTITY_KEY_1 = s.ENTITY_KEY_1 AND held.ENTITY_KEY_2 = s.ENTITY_KEY_2 AND held.ENTITY_KEY_3 = s.ENTITY_KEY_3 ' +
-    `WHERE s.ENTITY_ID = ? AND ${categoryCondition} AND (held.DETAIL_ID IS NULL OR (held.DATA IS NULL AND held.UPDATE_DATA IS NULL)) AND ${searchCriteria.sql} ` +
-    'GROUP BY s.ENTITY_KEY_1, s.ENTITY_KEY_2, s.ENTITY_KEY_3';
+/** Each word in one of the texts: `offence` is the offence description column, or none. */
+function wordConditions(words: readonly string[], texts: readonly string[], offence: string | undefined, params: SqlValue[]): string[] {
+  const columns = offence === undefined ? texts : [...texts, offence];
+  return words.map((word) => {
+    for (let index = 0; index < columns.length; index += 1) params.push(`%${word}%`);
+    return `(${columns.map((column) => `${column} LIKE ?`).join(' OR ')})`;
+  });
+}
 
-  const detailRowNumber = rowNumberOf('COALESCE(d.UPDATE_DATA, d.DATA)', 'd');
+const OFFENCE_DESCRIPTION = "json_extract(offence.DATA, '$.Description')";
+const SPATIAL_COLUMNS = [
+  'sp.LAYER_NAME AS layerName',
+  'sp.SPATIAL_ID AS spatialId',
+  'AsText(sp.POINT_MAP_DATA) AS pointSpatial_WKT',
+  'AsText(sp.LINE_MAP_DATA) AS lineSpatial_WKT',
+  'AsText(sp.POLYGON_MAP_DATA) AS polygonSpatial_WKT',
+  'AsText(sp.SEARCH_MAP_DATA) AS searchMapSpatial_WKT',
+].join(', ');
+const NO_SPATIAL_COLUMNS = 'NULL AS layerName, NULL AS spatialId, NULL AS pointSpatial_WKT, NULL AS lineSpatial_WKT, NULL AS polygonSpatial_WKT, NULL AS searchMapSpatial_WKT';
+
+/**
+ * The infringement's map row, when its search geometry's box meets the
+ * frame: through the spatial index's R*Tree, which the browser's SQLite has
+ * as well as the device's.
+ */
+function spatialJoin(prefix: string, region: MapRegion, params: SqlValue[]): string {
+  params.push(...searchFrameValues(...searchBoxOf(region)));
+  return (
+    `JOIN SPATIAL_DATA sp ON sp.ENTITY_TYPE = ${prefix}.ENTITY_ID AND sp.ENTITY_KEY_1 = ${prefix}.ENTITY_KEY_1 AND sp.ENTITY_KEY_2 = ${prefix}.ENTITY_KEY_2 ` +
+    `AND sp.ENTITY_KEY_3 = ${prefix}.ENTITY_KEY_3 AND ${searchFrameCondition('sp.ROWID')} `
+  );
+}
+
+function categoryCondition(prefix: string, categories: readonly string[], params: SqlValue[]): string {
+  params.push(...categories);
+  return (
+    `EXISTS (SELECT 1 FROM SEARCH_DATA sys WHERE sys.ENTITY_ID = 'PR.INFRINGESYSTEM' AND sys.ENTITY_KEY_1 = ${prefix}.ENTITY_KEY_1 ` +
+    `AND sys.ENTITY_KEY_2 = ${prefix}.ENTITY_KEY_2 AND json_extract(sys.DATA, '$.Category') IN (${placeholders(categories.length)}))`
+  );
+}
+
+/**
+ * The downloaded infringements the device holds no data of. One row per
+ * infringement: its offences are read beside it, those that pass the words
+ * (an offence passes when each word is in the record or in its description)
+ * naming the row's offence text, and the row passes when each word is in the
+ * record or one offence passes. Without a map frame it walks the row-number
+ * index backwards and stops at the page's end.
+ */
+function searchDataPart(search: InboxSearch, categories: readonly string[], paged: boolean): Part {
+  const params: SqlValue[] = [];
+  const words = searchWords(search.term);
+  const rowNumber = rowNumberOf('s.DATA', 's');
+  const offenceParams: SqlValue[] = [];
+  const offenceConditions = wordConditions(words, ['s.DATA'], OFFENCE_DESCRIPTION, offenceParams);
+  const offenceRows =
+    "FROM SEARCH_DATA io LEFT JOIN SEARCH_DATA offence ON offence.ENTITY_ID = 'PR.OFFENCE' AND offence.ENTITY_KEY_1 = io.ENTITY_KEY_1 " +
+    "AND offence.ENTITY_KEY_2 = io.ENTITY_KEY_2 AND offence.ENTITY_KEY_3 = json_extract(s.DATA, '$.InfringementType') AND offence.ENTITY_KEY_4 = io.ENTITY_KEY_4 " +
+    "WHERE io.ENTITY_ID = 'PR.INFRINGEOFFENCE' AND io.ENTITY_KEY_1 = s.ENTITY_KEY_1 AND io.ENTITY_KEY_2 = s.ENTITY_KEY_2 AND io.ENTITY_KEY_3 = s.ENTITY_KEY_3";
+  const passing = (conditions: readonly string[]): string => offenceRows + conditions.map((condition) => ` AND ${condition}`).join('');
+  const offences = passing(offenceConditions);
+  const select =
+    `SELECT ${rowNumber} AS rowNumber, NULL AS detailId, s.ENTITY_KEY_1 AS entityKey1, s.ENTITY_KEY_2 AS entityKey2, s.ENTITY_KEY_3 AS entityKey3, ` +
+    `s.DATA AS data, NULL AS updateData, (SELECT group_concat(${OFFENCE_DESCRIPTION}, ' • ') ${offences}) AS offenceDescription, NULL AS taskId, ` +
+    `1 AS searchDataRecord, ${search.region === undefined ? NO_SPATIAL_COLUMNS : SPATIAL_COLUMNS} `;
+  params.push(...offenceParams);
+  // The entity id is written out (it is our own constant): only then may SQLite use the index restricted to it.
+  // With no readable type nothing passes, and SQLite plans no walk of the index for it.
+  const walkIndex = search.region === undefined && paged && search.readableTypes.length > 0;
+  let from = `FROM SEARCH_DATA s${walkIndex ? ` INDEXED BY ${INFRINGEMENT_ROW_NUMBER_INDEX}` : ''} `;
+  if (search.region !== undefined) from += spatialJoin('s', search.region, params);
+  const conditions = [`s.ENTITY_ID = '${ENTITY}'`];
+  conditions.push(categoryCondition('s', categories, params));
+  conditions.push(
+    'NOT EXISTS (SELECT 1 FROM DETAIL_DATA held WHERE held.ENTITY_ID = s.ENTITY_ID AND held.ENTITY_KEY_1 = s.ENTITY_KEY_1 AND held.ENTITY_KEY_2 = s.ENTITY_KEY_2 ' +
+      'AND held.ENTITY_KEY_3 = s.ENTITY_KEY_3 AND (held.DATA IS NOT NULL OR held.UPDATE_DATA IS NOT NULL))',
+  );
+  readableTypeCriterion(search, 's', "json_extract(s.DATA, '$.InfringementType')", conditions, params);
+  if (words.length > 0) {
+    const inRecord = wordConditions(words, ['s.DATA'], undefined, params);
+    conditions.push(`((${inRecord.join(' AND ')}) OR EXISTS (SELECT 1 ${passing(wordConditions(words, ['s.DATA'], OFFENCE_DESCRIPTION, params))}))`);
+  }
+  filterCriteria(paged ? search : { ...search, lastRowNumber: undefined }, 's', ['s.DATA'], 's.DATA', rowNumber, conditions, params);
+  let sql = `${select}${from}WHERE ${conditions.join(' AND ')}`;
+  if (paged) {
+    sql += ` ORDER BY ${rowNumber} DESC`;
+    if (search.limit > 0) {
+      sql += ' LIMIT ?';
+      params.push(search.limit);
+    }
+  }
+  return { sql, params };
+}
+
+/**
+ * The infringements held on the device with data, each once: its offences
+ * are those of its saved lines, and its task the one of its keys.
+ */
+function detailDataPart(search: InboxSearch, categories: readonly string[], paged: boolean): Part {
+  const params: SqlValue[] = [];
+  const rowNumber = rowNumberOf('COALESCE(d.UPDATE_DATA, d.DATA)', 'd');
   // A record entered on the device has its data only in its saved changes: its type is read there when its data has none.
   const detailType = "COALESCE(json_extract(d.DATA, '$.InfringementType'), json_extract(d.UPDATE_DATA, '$.InfringementType'))";
-  const detailCriteria = criteria(search, 'd', ['d.DATA', 'd.UPDATE_DATA'], ['d.DATA', 'd.UPDATE_DATA'], 'd.DATA', detailRowNumber, detailType);
-  const detailPart =
-    `SELECT ${detailRowNumber} AS rowNumber, d.DETAIL_ID AS detailId, d.ENTITY_KEY_1 AS entityKey1, d.ENTITY_KEY_2 AS entityKey2, d.ENTITY_KEY_3 AS entityKey3, ` +
-    "d.DATA AS data, d.UPDATE_DATA AS updateData, group_concat(json_extract(offence.DATA, '$.Description'), ' • ') AS offenceDescription, MAX(t.TASK_ID) AS taskId " +
-    `FROM DETAIL_DATA d ${systemJoin('d')} ` +
+  const offences =
     "LEFT JOIN json_each(CASE WHEN json_valid(d.UPDATE_DATA) THEN json_extract(d.UPDATE_DATA, '$.InfringementOffences') END) line " +
     "LEFT JOIN SEARCH_DATA offence ON offence.ENTITY_ID = 'PR.OFFENCE' AND offence.ENTITY_KEY_1 = d.ENTITY_KEY_1 AND offence.ENTITY_KEY_2 = d.ENTITY_KEY_2 " +
-    `AND offence.ENTITY_KEY_3 = ${detailType} AND offence.ENTITY_KEY_4 = json_extract(line.value, '$.Offence') ` +
-    'LEFT JOIN TASKS t ON t.ENTITY_ID = d.ENTITY_ID AND t.ENTITY_KEY_1 = d.ENTITY_KEY_1 AND t.ENTITY_KEY_2 = d.ENTITY_KEY_2 AND t.ENTITY_KEY_3 = d.ENTITY_KEY_3 ' +
-    `WHERE d.ENTITY_ID = ? AND (d.DATA IS NOT NULL OR d.UPDATE_DATA IS NOT NULL) AND ${categoryCondition} AND ${detailCriteria.sql} ` +
-    'GROUP BY d.ENTITY_KEY_1, d.ENTITY_KEY_2, d.ENTITY_KEY_3';
+    `AND offence.ENTITY_KEY_3 = ${detailType} AND offence.ENTITY_KEY_4 = json_extract(line.value, '$.Offence') `;
+  const select =
+    `SELECT ${rowNumber} AS rowNumber, d.DETAIL_ID AS detailId, d.ENTITY_KEY_1 AS entityKey1, d.ENTITY_KEY_2 AS entityKey2, d.ENTITY_KEY_3 AS entityKey3, ` +
+    `d.DATA AS data, d.UPDATE_DATA AS updateData, group_concat(${OFFENCE_DESCRIPTION}, ' • ') AS offenceDescription, MAX(t.TASK_ID) AS taskId, ` +
+    `0 AS searchDataRecord, ${search.region === undefined ? NO_SPATIAL_COLUMNS : SPATIAL_COLUMNS} `;
+  let from = `FROM DETAIL_DATA d ${offences}`;
+  if (search.region !== undefined) from += spatialJoin('d', search.region, params);
+  from += 'LEFT JOIN TASKS t ON t.ENTITY_ID = d.ENTITY_ID AND t.ENTITY_KEY_1 = d.ENTITY_KEY_1 AND t.ENTITY_KEY_2 = d.ENTITY_KEY_2 AND t.ENTITY_KEY_3 = d.ENTITY_KEY_3 ';
+  const conditions = [`d.ENTITY_ID = '${ENTITY}'`, '(d.DATA IS NOT NULL OR d.UPDATE_DATA IS NOT NULL)'];
+  conditions.push(categoryCondition('d', categories, params));
+  readableTypeCriterion(search, 'd', detailType, conditions, params);
+  conditions.push(...wordConditions(searchWords(search.term), ['d.DATA', 'd.UPDATE_DATA'], OFFENCE_DESCRIPTION, params));
+  filterCriteria(paged ? search : { ...search, lastRowNumber: undefined }, 'd', ['d.DATA', 'd.UPDATE_DATA'], 'd.DATA', rowNumber, conditions, params);
+  return { sql: `${select}${from}WHERE ${conditions.join(' AND ')} GROUP BY d.ENTITY_KEY_1, d.ENTITY_KEY_2, d.ENTITY_KEY_3`, params };
+}
 
+function categoriesOf(search: InboxSearch): string[] {
+  return search.categories.length === 0 ? [''] : [...search.categories];
+}
+
+/**
+ * The statement of one page and its parameters: both parts, newest first,
+ * at most a page, with the animal and its property of each row read for the
+ * page's rows only.
+ */
+export function inboxSearchStatement(search: InboxSearch): { sql: string; params: SqlValue[] } {
+  const categories = categoriesOf(search);
+  const searchPart = searchDataPart(search, categories, true);
+  const detailPart = detailDataPart(search, categories, true);
+  const merged = (field: string, column: string): string => `COALESCE(json_extract(R.updateData, '$.${field}'), json_extract(R.${column}, '$.${field}'))`;
   const limit = search.limit > 0 ? ' LIMIT ?' : '';
   return {
-    sql: `SELECT * FROM (${searchPart} UNION ALL ${detailPart}) ORDER BY rowNumber DESC${limit}`,
-    params: [ENTITY, ...categories, ...searchCriteria.params, ENTITY, ...categories, ...detailCriteria.params, ...(search.limit > 0 ? [search.limit] : [])],
+    sql:
+      `SELECT R.*, A.DATA AS animalData, P.DATA AS propertyData FROM (SELECT * FROM (${searchPart.sql}) UNION ALL SELECT * FROM (${detailPart.sql}) ORDER BY rowNumber DESC${limit}) R ` +
+      `LEFT JOIN SEARCH_DATA A ON A.ENTITY_ID = 'PR.ANIMAL' AND A.ENTITY_KEY_1 = R.entityKey1 AND A.ENTITY_KEY_2 = CAST(${merged('AnimalSystem', 'data')} AS TEXT) ` +
+      `AND A.ENTITY_KEY_3 = CAST(${merged('OffenceAnimal', 'data')} AS TEXT) ` +
+      "LEFT JOIN SEARCH_DATA P ON P.ENTITY_ID = 'PR.PROPERTY' AND P.ENTITY_KEY_1 = R.entityKey1 AND P.ENTITY_KEY_2 = CAST(json_extract(A.DATA, '$.PropSystem') AS TEXT) " +
+      "AND P.ENTITY_KEY_3 = CAST(json_extract(A.DATA, '$.PropId') AS TEXT) ORDER BY R.rowNumber DESC",
+    params: [...searchPart.params, ...detailPart.params, ...(search.limit > 0 ? [search.limit] : [])],
   };
+}
+
+/**
+ * One statement counting what the pages of a search list together: both
+ * stores, the same criteria and filters, without the page's end.
+ */
+export function inboxCountStatement(search: InboxSearch): { sql: string; params: SqlValue[] } {
+  const categories = categoriesOf(search);
+  const searchPart = searchDataPart(search, categories, false);
+  const detailPart = detailDataPart(search, categories, false);
+  return {
+    sql: `SELECT (SELECT COUNT(*) FROM (${searchPart.sql})) + (SELECT COUNT(*) FROM (${detailPart.sql})) AS total`,
+    params: [...searchPart.params, ...detailPart.params],
+  };
+}
+
+/** The number of infringements the pages of a search list together. */
+export async function countInfringementInbox(search: InboxSearch): Promise<number> {
+  const { sql, params } = inboxCountStatement(search);
+  const result = await databaseConnection.executeSql(sql, params);
+  return Number(result.rows.all()[0]?.total ?? 0);
 }
 
 function parsedRecord(text: unknown): InfringementRecord | undefined {
@@ -176,6 +328,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' || typeof 
 
 /** One page of the inbox: its rows, each with the record as the officer sees it. */
 export async function searchInfringementInbox(search: InboxSearch): Promise<InboxRow[]> {
+  await ensureInfringementInboxIndexes();
   const { sql, params } = inboxSearchStatement(search);
   const result = await databaseConnection.executeSql(sql, params);
   return result.rows.all().map((row) => ({
@@ -187,5 +340,7 @@ export async function searchInfringementInbox(search: InboxSearch): Promise<Inbo
     record: { ...(parsedRecord(row.data) ?? {}), ...(parsedRecord(row.updateData) ?? {}) },
     offenceDescription: textOf(row.offenceDescription),
     taskId: row.taskId === null || row.taskId === undefined ? null : textOf(row.taskId),
+    columns: row,
+    fromSearchData: Number(row.searchDataRecord) === 1,
   }));
 }
