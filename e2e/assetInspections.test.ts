@@ -20,6 +20,9 @@ const PRESSURE = 'TpValue_5052455353_1';
 const CONDITION = 'TpValue_5052455353_2';
 /** The flushing schedule's flow rate: collection type "FLUSH", test point 1. */
 const FLOW = 'TpValue_464C555348_1';
+/** Hydrant 44's keys, which name its place on the map; the device stands beside it. */
+const HYDRANT_44 = JSON.stringify({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '44' });
+const QUARRY_LANE = { latitude: -36.8462, longitude: 174.7655 };
 
 function heldInspection(app: WholeAppSession): Record<string, unknown> | undefined {
   return app.server.store.collection('almAssetDataCollections').find((record) => record.WorkOrderNumberInternal === 7300);
@@ -36,6 +39,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     pinRequiredUser: 'FIELD.INSPECTOR',
     viewport: { width: 390, height: 844 },
     actionTimeout: 30_000,
+    permissions: ['geolocation'],
     failureScreenshot: (name) => `assetInspections-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
   });
 
@@ -220,6 +224,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     const snap = (name: string) => page.screenshot({ path: screenshotPath(`assetInspections-wizard-${name}`) });
     serveDefectsOnWorkOrders(app.server);
     serveInspectionSchedules(app.server);
+    await app.context.setGeolocation({ ...QUARRY_LANE, accuracy: 5 });
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
     const section = page.getByTestId('myTasks-section-WKO.WRKORD');
     await section.waitFor({ timeout: 30_000 });
@@ -286,14 +291,33 @@ describe('an asset inspection on a work order, on a phone', () => {
     await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
     await page.getByText('Add asset inspection', { exact: true }).click();
     await wizard.waitFor({ timeout: 15_000 });
-    await page.getByTestId('addAsset-asset-value').click();
-    await page.getByTestId('addAsset-asset-select-search-input').fill('HY-044');
-    await page.getByTestId('addAsset-asset-select-search-input').press('Enter');
-    await page.getByTestId('addAsset-asset-select-row-0').click({ timeout: 30_000 });
+    // This time the hydrant is picked on the map, which opens where the device is: beside it.
+    await page.getByTestId('addAsset-asset-map').click();
+    const picker = page.getByTestId('mapPicker');
+    await picker.waitFor({ timeout: 30_000 });
+    await picker.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+    const marker = picker.getByTestId(`mapMarker-${HYDRANT_44}`);
+    const panel = picker.getByTestId(`mapInfoPanel-${HYDRANT_44}`);
+    // A press that lands while the map still moves misses the marker: pressed again once it rests.
+    await expect
+      .poll(
+        async () => {
+          if ((await panel.count()) === 0 && (await marker.count()) > 0) await marker.click({ timeout: 5_000 }).catch(() => undefined);
+          return panel.count();
+        },
+        { timeout: 180_000, interval: 1000 },
+      )
+      .toBeGreaterThan(0);
+    expect(await picker.innerText()).toMatch(/\b1 Asset\b/);
+    await snap('7-map-picker');
+    // A press on the hydrant's panel selects it.
+    await panel.click();
+    await picker.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('addAsset-asset-input-value').textContent(), { timeout: 30_000 }).toBe('Hydrant 44, Quarry Lane (HY-044)');
     await page.getByTestId('addAsset-right').click();
     await expect.poll(() => page.getByText('Asset HY-044 is already on the work order.').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await page.getByTestId('addAsset-title').textContent()).toBe('Select Asset');
-    await snap('7-already-on-work-order');
+    await snap('8-already-on-work-order');
     await page.getByTestId('addAsset-cancel').click();
     await wizard.waitFor({ state: 'detached', timeout: 15_000 });
 
@@ -310,7 +334,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     await syncPendingTasks(page);
     expect(app.server.store.collection(ASSET_INSPECTION_SAVES_SET)).toHaveLength(saves);
     expect(flushings()).toHaveLength(1);
-    await snap('8-synced');
+    await snap('9-synced');
     expect(pageFaults(app)).toEqual([]);
   }, 400_000);
 });
