@@ -14,6 +14,7 @@ import { PickListField } from '../../../ui/controls/picklist/PickListField';
 import type { FilterDefinition, PicklistItem as FilterPicklistItem } from '../../../ui/kit/FilterDefinition';
 import { setFilterValue } from '../../../ui/kit/filterModel';
 import type { PicklistItem, PicklistSearchResult } from '../../../ui/controls/picklist/PicklistItem';
+import { Container } from '../../../ui/kit/Container';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
@@ -332,11 +333,14 @@ export function AddAssetView(props: AddAssetViewProps): ReactElement {
       <View style={styles.body}>{body}</View>
     </Pressable>
   );
-  if (!isTablet) return wizard;
+  // The notifications the rules raise show over the wizard, not on the screen it covers.
+  if (!isTablet) return <Container testID="addAsset-screen">{wizard}</Container>;
   return (
-    <Pressable testID="addAsset-backdrop" style={styles.tabletBackdrop} onPress={close} accessible={false}>
-      {wizard}
-    </Pressable>
+    <Container testID="addAsset-screen">
+      <Pressable testID="addAsset-backdrop" style={styles.tabletBackdrop} onPress={close} accessible={false}>
+        {wizard}
+      </Pressable>
+    </Container>
   );
 }
 
