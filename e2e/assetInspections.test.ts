@@ -347,7 +347,8 @@ describe('an asset inspection on a work order, on a phone', () => {
     await snap('9-synced');
     expect(pageFaults(app)).toEqual([]);
   }, 400_000);
-  it('changes hydrant 42\'s schedule from its row on the work order: the wizard warns, the inspection of the new schedule takes the old one\'s place, is finalised, and the server holds it once', async () => {
+
+  it('changes hydrant 42\'s schedule from its row on the work order: the wizard warns, the inspection of the new schedule takes the old one\'s place, is finalised offline, and after a reload the server holds it once', async () => {
     const { page } = app;
     const snap = (name: string) => page.screenshot({ path: screenshotPath(`assetInspections-schedule-${name}`) });
     serveDefectsOnWorkOrders(app.server);
@@ -365,6 +366,9 @@ describe('an asset inspection on a work order, on a phone', () => {
     if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
     await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
     await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
+
+    // The server goes away: the change waits on the device.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
 
     // The hydrant's row offers to change its schedule: the wizard opens on the schedule, the current one chosen.
     await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
@@ -406,16 +410,27 @@ describe('an asset inspection on a work order, on a phone', () => {
     await expect.poll(() => inspection.getByTestId('assetInspection-status').textContent(), { timeout: 20_000 }).toBe('Finalised');
     await snap('3-finalised');
 
-    // One inspection for the hydrant on the work order, by the new schedule.
-    await page.getByTestId('navigator-back').last().click();
-    await page.getByTestId('workOrder').waitFor();
+    // A reload while the server is still away: nothing has gone, and the work order holds one inspection for the hydrant, the new one, finalised.
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    expect(inspectionsOf42().map((record) => record.MaintenanceScheduleCode)).toEqual(['HYD-ANNUAL']);
+    expect(((workOrder()?.WorkOrderAssets ?? []) as Record<string, unknown>[]).map((line) => line.BreVantMaintenanceScheduleCode)).toEqual(['HYD-ANNUAL']);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await page.getByTestId('myTasks-section-WKO.WRKORD').click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
     await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
     await showAllWorkOrderAssets(page, 'workOrderTab-inspections');
     await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').count(), { timeout: 15_000 }).toBe(1);
-    await snap('4-work-order-inspections');
+    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').textContent()).toContain('Finalised');
+    expect(await page.getByTestId('workOrderTab-inspections-row').textContent()).toContain('Hydrant flushing');
+    await snap('4-work-order-inspections-after-reload');
 
+    // Back online: one sync sends the change.
     await page.getByTestId('navigator-back').last().click();
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    app.server.faults.clear();
     await syncPendingTasks(page);
     const lines = ((workOrder()?.WorkOrderAssets ?? []) as Record<string, unknown>[]).filter((line) => String(line.AssetNumberInternal) === '42');
     expect(lines).toEqual([expect.objectContaining({ AssetRegisterName: 'HYDRANTS', BreVantMaintenanceScheduleCode: 'HYD-FLUSH' })]);
