@@ -151,7 +151,7 @@ describe('the defects of a work order on a phone', () => {
 
   }, 400_000);
 
-  it('completes the defect from its asset\'s defect list, asking for a comment, and the server holds it once', async () => {
+  it('completes the defect from its asset\'s defect list offline, asking for a comment; kept across a reload, the server holds it once', async () => {
     const { page } = app;
     await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
     await openWorkOrderDefects();
@@ -190,6 +190,8 @@ describe('the defects of a work order on a phone', () => {
     await page.screenshot({ path: screenshotPath('defects-list-map') });
     await page.getByTestId('defects-map').last().click();
     await expect.poll(() => page.getByTestId('defects-mapPane').count(), { timeout: 15_000 }).toBe(0);
+    // The server goes away: the completion waits on the device.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
     await page.getByTestId('defects-thisWorkOrder-action-Complete defect').last().click();
     await page.getByTestId('defectCommentPopup').last().waitFor();
     expect(await page.getByTestId('defectCommentPopup-title').last().textContent()).toBe('Complete Defect');
@@ -207,6 +209,13 @@ describe('the defects of a work order on a phone', () => {
     await page.getByTestId('workOrder').waitFor();
     await page.getByTestId('navigator-back').last().click();
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    // A reload while the server is still away: the completion is kept and nothing has gone.
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    expect(serverDefects(app).at(-1)?.Stage).toBe('R');
+    app.server.faults.clear();
     await syncPendingTasks(page);
     await expect.poll(() => serverDefects(app).at(-1)?.Stage, { timeout: 45_000 }).toBe('W');
     expect(serverDefects(app).at(-1)).toMatchObject({ DefectComments: 'Spindle seal replaced', ResultingWorkOrderNumberInternal: '7100' });
