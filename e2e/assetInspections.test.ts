@@ -20,6 +20,10 @@ const PRESSURE = 'TpValue_5052455353_1';
 const CONDITION = 'TpValue_5052455353_2';
 /** The flushing schedule's flow rate: collection type "FLUSH", test point 1. */
 const FLOW = 'TpValue_464C555348_1';
+/** Hydrant 44's keys, which name its place on the map; the device stands beside it. */
+const HYDRANT_44 = JSON.stringify({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '44' });
+const CHANGE_WARNING = "Changing the maintenance schedule will delete this asset's test point data and meter history on this work order";
+const QUARRY_LANE = { latitude: -36.8462, longitude: 174.7655 };
 
 function heldInspection(app: WholeAppSession): Record<string, unknown> | undefined {
   return app.server.store.collection('almAssetDataCollections').find((record) => record.WorkOrderNumberInternal === 7300);
@@ -36,6 +40,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     pinRequiredUser: 'FIELD.INSPECTOR',
     viewport: { width: 390, height: 844 },
     actionTimeout: 30_000,
+    permissions: ['geolocation'],
     failureScreenshot: (name) => `assetInspections-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
   });
 
@@ -220,6 +225,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     const snap = (name: string) => page.screenshot({ path: screenshotPath(`assetInspections-wizard-${name}`) });
     serveDefectsOnWorkOrders(app.server);
     serveInspectionSchedules(app.server);
+    await app.context.setGeolocation({ ...QUARRY_LANE, accuracy: 5 });
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
     const section = page.getByTestId('myTasks-section-WKO.WRKORD');
     await section.waitFor({ timeout: 30_000 });
@@ -239,6 +245,15 @@ describe('an asset inspection on a work order, on a phone', () => {
 
     // The asset is found by a search of its number.
     await page.getByTestId('addAsset-asset-value').click();
+    // The Assets search's filters are in the drawer beside the search field.
+    const select = page.getByTestId('addAsset-asset-select');
+    await select.getByTestId('filterDrawerButton').click();
+    await expect.poll(() => select.getByTestId('filterDrawer').innerText(), { timeout: 15_000 }).toContain('Operating Status');
+    await snap('1-asset-filters');
+    // Its Search closes the drawer; with no words and no filter value it finds nothing.
+    await select.getByTestId('filterDrawer-search').click();
+    await expect.poll(() => select.getByTestId('filterDrawer').isVisible(), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => select.getByTestId('addAsset-asset-select-empty').innerText()).toBe('No assets available');
     const search = page.getByTestId('addAsset-asset-select-search-input');
     await search.fill('HY-044');
     await search.press('Enter');
@@ -286,14 +301,33 @@ describe('an asset inspection on a work order, on a phone', () => {
     await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
     await page.getByText('Add asset inspection', { exact: true }).click();
     await wizard.waitFor({ timeout: 15_000 });
-    await page.getByTestId('addAsset-asset-value').click();
-    await page.getByTestId('addAsset-asset-select-search-input').fill('HY-044');
-    await page.getByTestId('addAsset-asset-select-search-input').press('Enter');
-    await page.getByTestId('addAsset-asset-select-row-0').click({ timeout: 30_000 });
+    // This time the hydrant is picked on the map, which opens where the device is: beside it.
+    await page.getByTestId('addAsset-asset-map').click();
+    const picker = page.getByTestId('mapPicker');
+    await picker.waitFor({ timeout: 30_000 });
+    await picker.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+    const marker = picker.getByTestId(`mapMarker-${HYDRANT_44}`);
+    const panel = picker.getByTestId(`mapInfoPanel-${HYDRANT_44}`);
+    // A press that lands while the map still moves misses the marker: pressed again once it rests.
+    await expect
+      .poll(
+        async () => {
+          if ((await panel.count()) === 0 && (await marker.count()) > 0) await marker.click({ timeout: 5_000 }).catch(() => undefined);
+          return panel.count();
+        },
+        { timeout: 180_000, interval: 1000 },
+      )
+      .toBeGreaterThan(0);
+    expect(await picker.innerText()).toMatch(/\b1 Asset\b/);
+    await snap('7-map-picker');
+    // A press on the hydrant's panel selects it.
+    await panel.click();
+    await picker.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('addAsset-asset-input-value').textContent(), { timeout: 30_000 }).toBe('Hydrant 44, Quarry Lane (HY-044)');
     await page.getByTestId('addAsset-right').click();
-    await expect.poll(() => page.getByText('Asset HY-044 is already on the work order.').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('addAsset-screen').getByText('Asset HY-044 is already on the work order.').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await page.getByTestId('addAsset-title').textContent()).toBe('Select Asset');
-    await snap('7-already-on-work-order');
+    await snap('8-already-on-work-order');
     await page.getByTestId('addAsset-cancel').click();
     await wizard.waitFor({ state: 'detached', timeout: 15_000 });
 
@@ -310,7 +344,104 @@ describe('an asset inspection on a work order, on a phone', () => {
     await syncPendingTasks(page);
     expect(app.server.store.collection(ASSET_INSPECTION_SAVES_SET)).toHaveLength(saves);
     expect(flushings()).toHaveLength(1);
-    await snap('8-synced');
+    await snap('9-synced');
+    expect(pageFaults(app)).toEqual([]);
+  }, 400_000);
+
+  it('changes hydrant 42\'s schedule from its row on the work order: the wizard warns, the inspection of the new schedule takes the old one\'s place, is finalised offline, and after a reload the server holds it once', async () => {
+    const { page } = app;
+    const snap = (name: string) => page.screenshot({ path: screenshotPath(`assetInspections-schedule-${name}`) });
+    serveDefectsOnWorkOrders(app.server);
+    serveInspectionSchedules(app.server);
+    // Raised from a request, the work order takes its schedules from its work type, which lets the user override them.
+    const workOrder = () => app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7300);
+    const held = workOrder();
+    if (held !== undefined) held.Source = 'WR';
+    const inspectionsOf42 = () => app.server.store.collection('almAssetDataCollections').filter((record) => String(record.WorkOrderNumberInternal) === '7300' && String(record.AssetNumberInternal) === '42');
+    expect(inspectionsOf42().map((record) => record.MaintenanceScheduleCode)).toEqual(['HYD-ANNUAL']);
+    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+    await section.waitFor({ timeout: 30_000 });
+    await settled(app, 240_000);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
+
+    // The server goes away: the change waits on the device.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+
+    // The hydrant's row offers to change its schedule: the wizard opens on the schedule, the current one chosen.
+    await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
+    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').count(), { timeout: 15_000 }).toBe(1);
+    await page.getByTestId('workOrderTab-inspections-row-more').first().click();
+    await page.getByTestId('actionSheet').getByText('Edit maintenance schedule', { exact: true }).click();
+    const wizard = page.getByTestId('addAsset');
+    await wizard.waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('addAsset-title').textContent(), { timeout: 15_000 }).toBe('Select Inspection');
+    await expect.poll(() => page.getByTestId('addAsset-schedule-input-value').textContent()).toContain('HYD-ANNUAL');
+    expect(await page.getByTestId('addAsset-right').textContent()).toBe('Done');
+    await snap('1-current');
+
+    // Another schedule: the warning tells what the change throws away; nothing changes before Done.
+    await page.getByTestId('addAsset-schedule-value').click();
+    await page.getByTestId('addAsset-schedule-select').getByText('Hydrant flushing (HYD-FLUSH)', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('addAsset-screen').getByText(CHANGE_WARNING).count()).toBe(1);
+    await expect.poll(() => page.getByTestId('addAsset-schedule-input-value').textContent()).toContain('HYD-FLUSH');
+    await snap('2-changed-with-warning');
+    await page.getByTestId('addAsset-right').click();
+
+    // The inspection of the new schedule opens in place of the old: the flushing test points.
+    await wizard.waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => page.getByText(CHANGE_WARNING).count()).toBe(0);
+    const inspection = page.getByTestId('assetInspection').last();
+    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 42');
+    await expect.poll(() => inspection.getByTestId('assetInspection-collection').textContent()).toContain('Flushing');
+    expect(await inspection.getByTestId(`testPoint-${PRESSURE}`).count()).toBe(0);
+    await inspection.getByTestId('field-TpCollectionDateTime-now').click();
+    await inspection.getByTestId(`field-${FLOW}-input`).fill('9.5');
+    await page.getByTestId('assetInspection-save').click();
+    await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });
+    await expect.poll(() => inspection.getByTestId('assetInspection-status').textContent()).toBe('Inspected');
+    await snap('3-new-inspection');
+    // Inspected, it is finalised from its header.
+    const finalise = page.getByTestId('assetInspection-headerAction').last();
+    await expect.poll(() => finalise.textContent(), { timeout: 15_000 }).toBe('Finalise');
+    await finalise.click();
+    await expect.poll(() => inspection.getByTestId('assetInspection-status').textContent(), { timeout: 20_000 }).toBe('Finalised');
+    await snap('3-finalised');
+
+    // A reload while the server is still away: nothing has gone, and the work order holds one inspection for the hydrant, the new one, finalised.
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    expect(inspectionsOf42().map((record) => record.MaintenanceScheduleCode)).toEqual(['HYD-ANNUAL']);
+    expect(((workOrder()?.WorkOrderAssets ?? []) as Record<string, unknown>[]).map((line) => line.BreVantMaintenanceScheduleCode)).toEqual(['HYD-ANNUAL']);
+    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await page.getByTestId('myTasks-section-WKO.WRKORD').click();
+    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
+    await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
+    await showAllWorkOrderAssets(page, 'workOrderTab-inspections');
+    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').textContent()).toContain('Finalised');
+    expect(await page.getByTestId('workOrderTab-inspections-row').textContent()).toContain('Hydrant flushing');
+    await snap('4-work-order-inspections-after-reload');
+
+    // Back online: one sync sends the change.
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    const lines = ((workOrder()?.WorkOrderAssets ?? []) as Record<string, unknown>[]).filter((line) => String(line.AssetNumberInternal) === '42');
+    expect(lines).toEqual([expect.objectContaining({ AssetRegisterName: 'HYDRANTS', BreVantMaintenanceScheduleCode: 'HYD-FLUSH' })]);
+    await expect.poll(() => inspectionsOf42().map((record) => record.MaintenanceScheduleCode), { timeout: 45_000 }).toEqual(['HYD-FLUSH']);
+    expect(inspectionsOf42()[0]).toMatchObject({ [FLOW]: 9.5, [`${FLOW}_IsAssigned`]: true, TpFinalised: true });
+    // Nothing goes again.
+    const saves = app.server.store.collection(ASSET_INSPECTION_SAVES_SET).length;
+    await syncPendingTasks(page);
+    expect(app.server.store.collection(ASSET_INSPECTION_SAVES_SET)).toHaveLength(saves);
+    expect(inspectionsOf42()).toHaveLength(1);
+    await snap('5-synced');
     expect(pageFaults(app)).toEqual([]);
   }, 400_000);
 });

@@ -151,7 +151,7 @@ describe('the defects of a work order on a phone', () => {
 
   }, 400_000);
 
-  it('completes the defect from its asset\'s defect list, asking for a comment, and the server holds it once', async () => {
+  it('completes the defect from its asset\'s defect list offline, asking for a comment; kept across a reload, the server holds it once', async () => {
     const { page } = app;
     await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
     await openWorkOrderDefects();
@@ -190,6 +190,8 @@ describe('the defects of a work order on a phone', () => {
     await page.screenshot({ path: screenshotPath('defects-list-map') });
     await page.getByTestId('defects-map').last().click();
     await expect.poll(() => page.getByTestId('defects-mapPane').count(), { timeout: 15_000 }).toBe(0);
+    // The server goes away: the completion waits on the device.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
     await page.getByTestId('defects-thisWorkOrder-action-Complete defect').last().click();
     await page.getByTestId('defectCommentPopup').last().waitFor();
     expect(await page.getByTestId('defectCommentPopup-title').last().textContent()).toBe('Complete Defect');
@@ -207,6 +209,13 @@ describe('the defects of a work order on a phone', () => {
     await page.getByTestId('workOrder').waitFor();
     await page.getByTestId('navigator-back').last().click();
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    // A reload while the server is still away: the completion is kept and nothing has gone.
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    expect(serverDefects(app).at(-1)?.Stage).toBe('R');
+    app.server.faults.clear();
     await syncPendingTasks(page);
     await expect.poll(() => serverDefects(app).at(-1)?.Stage, { timeout: 45_000 }).toBe('W');
     expect(serverDefects(app).at(-1)).toMatchObject({ DefectComments: 'Spindle seal replaced', ResultingWorkOrderNumberInternal: '7100' });
@@ -277,5 +286,69 @@ describe('the defects of an asset on a tablet', () => {
     await page.getByTestId('defects-map').last().click();
     await expect.poll(() => screen.getByTestId('defects-mapPane').count(), { timeout: 15_000 }).toBe(0);
     expect(await width('splitLayout-content')).toBe(1024);
+  }, 400_000);
+});
+
+describe('a defect raised by Intelligent Defect Management, on a phone', () => {
+  const app = setUpWholeApp({
+    serverVersion: 231100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    viewport: { width: 390, height: 844 },
+    userFunctions: [
+      { FunctionName: '$Z9.MB.ASSETSRVY.MNT', Description: 'Tessary Asset Survey' },
+      { FunctionName: '$Z9.MB.ASSET.ENQ', Description: 'Tessary Asset Enquiry' },
+    ],
+    actionTimeout: 30_000,
+    failureScreenshot: (name) => `defects-idm-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+  });
+
+  it('shows its severity and last update in their own group, read-only also while the defect is edited', async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+    await page.getByTestId('tab-$Z9.MB.ASSETSRVY.MNT').click();
+    const list = page.getByTestId('homeTab-list');
+    // The assets arrive with the app data sync after sign-in; the search is asked again until they have.
+    await expect
+      .poll(
+        async () => {
+          const field = page.getByTestId('searchField').first();
+          await field.fill('ferry');
+          await field.press('Enter');
+          // The list is drawn again for each search: its row is waited for a little before the search is asked again.
+          return list
+            .getByText('Valve, 9 Ferry Street (A-200)')
+            .first()
+            .waitFor({ timeout: 5_000 })
+            .then(
+              () => true,
+              () => false,
+            );
+        },
+        { timeout: 240_000, interval: 1000 },
+      )
+      .toBe(true);
+    await list.getByText('Valve, 9 Ferry Street (A-200)').first().click();
+    const view = page.getByTestId('assetView');
+    await view.getByTestId('tab-DEFECT').click({ timeout: 60_000 });
+    const row = view.getByTestId('assetDefects-row').filter({ hasText: 'Corroded flange' });
+    await row.waitFor({ timeout: 60_000 });
+    await row.click();
+
+    const group = page.getByTestId('defect-idm').last();
+    await group.waitFor({ timeout: 30_000 });
+    await expect.poll(() => group.innerText()).toContain('Intelligent Defect Management');
+    const text = await group.innerText();
+    expect(text).toContain('Severity');
+    expect(text).toContain('Major');
+    expect(text).toContain('Last update');
+    expect(text).toContain('3 Jun 2024');
+    await page.screenshot({ path: screenshotPath('defects-idm-group') });
+
+    // Edited, the defect's own fields open; the group's stay as they are, with nothing to type into.
+    await page.getByTestId('defect-edit').last().click();
+    await page.getByTestId('defect-save').last().waitFor({ timeout: 15_000 });
+    expect(await group.locator('input, textarea').count()).toBe(0);
+    expect(await group.innerText()).toContain('Major');
+    await page.screenshot({ path: screenshotPath('defects-idm-group-editing') });
   }, 400_000);
 });

@@ -137,6 +137,26 @@ export const UNLISTED_HYDRANT = {
   LastModified: '2024-01-05T00:00:00Z',
 };
 
+/**
+ * The hydrants' annual inspection, by which hydrant 42 is inspected on work
+ * order 7300: incremental, its meter and the pressure test.
+ */
+export const HYDRANT_ANNUAL_SCHEDULE = {
+  AssetRegisterName: 'HYDRANTS',
+  MaintenanceScheduleCode: 'HYD-ANNUAL',
+  Description: 'Annual hydrant inspection',
+  Type: 'I',
+  Status: 'A',
+  IsMeterCollectionEnabled: true,
+  IsMeter1CollectionEnabled: true,
+  IsTestPointCollectionEnabled: true,
+  CollectionTypes: [{ CollectionTypeCode: 'PRESS', CollectionTypeUniqueId: 1, IsTestPoint1Enabled: true, IsTestPoint2Enabled: true }],
+  LastModified: '2024-01-05T00:00:00Z',
+};
+
+/** Hydrant 42 is inspected by the annual schedule. */
+export const HYDRANT_42_ANNUAL_LINK = { msalAssetRegisterName: 'HYDRANTS', msalAssetNumberInternal: 42, msalMaintenanceScheduleCode: 'HYD-ANNUAL', msalStatus: 'A', LastModified: '2024-01-05T00:00:00Z' };
+
 /** The hydrant flushing schedule: as required, one collection type of two test points (a flow rate and a check box). */
 export const HYDRANT_FLUSHING_SCHEDULE = {
   AssetRegisterName: 'HYDRANTS',
@@ -167,8 +187,9 @@ export const HYDRANT_FLUSHING_COLLECTION_TYPE = {
  * The schedules a work order's assets are inspected by: the inspection
  * work type adds maintenance schedules to its work orders (the hydrants'
  * default is the annual inspection, which the user may override), the
- * hydrants have an as-required flushing schedule with its test points, and
- * hydrant 44 is there to be added.
+ * hydrants have the annual inspection hydrant 42 is linked to and an
+ * as-required flushing schedule with its test points, and hydrant 44 is
+ * there to be added.
  */
 export function serveInspectionSchedules(server: Pick<TestServer, 'store'>): void {
   const workTypes = server.store.has('referenceWorkTypes') ? server.store.collection('referenceWorkTypes') : [];
@@ -182,6 +203,12 @@ export function serveInspectionSchedules(server: Pick<TestServer, 'store'>): voi
   const held = (name: string, matches: (record: FixtureRecord) => boolean) => server.store.has(name) && server.store.collection(name).some(matches);
   if (!held('referenceMaintenanceScheduleDefinitions', (record) => record.AssetRegisterName === 'HYDRANTS' && record.MaintenanceScheduleCode === 'HYD-FLUSH')) {
     server.store.insert('referenceMaintenanceScheduleDefinitions', structuredClone(HYDRANT_FLUSHING_SCHEDULE));
+  }
+  if (!held('referenceMaintenanceScheduleDefinitions', (record) => record.AssetRegisterName === 'HYDRANTS' && record.MaintenanceScheduleCode === 'HYD-ANNUAL')) {
+    server.store.insert('referenceMaintenanceScheduleDefinitions', structuredClone(HYDRANT_ANNUAL_SCHEDULE));
+  }
+  if (!held('referenceMaintenanceScheduleLinks', (record) => record.msalAssetRegisterName === 'HYDRANTS' && record.msalAssetNumberInternal === 42)) {
+    server.store.insert('referenceMaintenanceScheduleLinks', structuredClone(HYDRANT_42_ANNUAL_LINK));
   }
   if (!held('referenceCollectionTypes', (record) => record.AssetRegisterName === 'HYDRANTS' && record.CollectionTypeCode === 'FLUSH')) {
     server.store.insert('referenceCollectionTypes', structuredClone(HYDRANT_FLUSHING_COLLECTION_TYPE));

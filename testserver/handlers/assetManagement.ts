@@ -192,6 +192,36 @@ function numbered(ctx: HandlerContext, answer: unknown): unknown {
   return { ...answer, Vers: 0, WorkOrderNumber: workOrderNumber, KeyedWorkOrderNumber: answer.WorkOrderNumberInternal };
 }
 
+type ScheduleCodes = Map<string, string>;
+
+/** Each held work order asset's maintenance schedule, by work order and asset. */
+function scheduleCodes(ctx: HandlerContext): ScheduleCodes {
+  const codes: ScheduleCodes = new Map();
+  for (const workOrder of ctx.store.collection(ALM_RECORD_SETS.workOrders)) {
+    const lines = Array.isArray(workOrder.WorkOrderAssets) ? workOrder.WorkOrderAssets.filter(isRecord) : [];
+    for (const line of lines) {
+      const key = [workOrder.WorkSystemName, workOrder.WorkOrderNumberInternal, line.AssetRegisterName, line.AssetNumberInternal].map(keyText).join('|');
+      codes.set(key, keyText(line.BreVantMaintenanceScheduleCode));
+    }
+  }
+  return codes;
+}
+
+/**
+ * A work order asset whose schedule a save changed loses its inspections
+ * of other schedules on that work order (their test point data and meter
+ * readings), as the suite does; the new schedule's inspection stays.
+ */
+function dropReplacedInspections(ctx: HandlerContext, before: ScheduleCodes): void {
+  for (const [key, code] of scheduleCodes(ctx)) {
+    if (!before.has(key) || before.get(key) === code) continue;
+    ctx.store.remove(ALM_RECORD_SETS.assetDataCollections, (record: FixtureRecord) => {
+      const recordKey = [record.WorkSystemName, record.WorkOrderNumberInternal, record.AssetRegisterName, record.AssetNumberInternal].map(keyText).join('|');
+      return recordKey === key && keyText(record.MaintenanceScheduleCode) !== code;
+    });
+  }
+}
+
 function registerWorkOrderSaves(server: TestServer): (() => void)[] {
   const usual = new Map<string, Handler>();
   const collector: Pick<TestServer, 'store' | 'handle'> = {
@@ -208,13 +238,17 @@ function registerWorkOrderSaves(server: TestServer): (() => void)[] {
   const dataOf = (result: HandlerResult): Body => (isRecord(result.json) && isRecord(result.json.Data) ? result.json.Data : {});
   const save = async (ctx: HandlerContext): Promise<HandlerResult> => {
     const created = !workOrderHeld(ctx, ctx.body);
+    const schedules = scheduleCodes(ctx);
     const result = await usualSave(ctx);
+    dropReplacedInspections(ctx, schedules);
     return created && isRecord(result.json) ? { json: { ...result.json, Data: numbered(ctx, result.json.Data) } } : result;
   };
   const saveSet = async (ctx: HandlerContext): Promise<HandlerResult> => {
     const items = isRecord(ctx.body) && isRecord(ctx.body.SaveRequestItems) ? ctx.body.SaveRequestItems : {};
     const created = new Set(Object.entries(items).filter(([, item]) => !workOrderHeld(ctx, item)).map(([id]) => id));
+    const schedules = scheduleCodes(ctx);
     const data = dataOf(await usualSaveSet(ctx));
+    dropReplacedInspections(ctx, schedules);
     const responseItems = isRecord(data.ResponseItems) ? { ...data.ResponseItems } : {};
     for (const id of created) responseItems[id] = numbered(ctx, responseItems[id]);
     return { json: serverResponse({ ResponseItems: responseItems }) };

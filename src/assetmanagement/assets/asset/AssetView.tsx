@@ -663,7 +663,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
   );
   const openDefect = useCallback(
     (row: AssetListRow) => {
-      if (row.detailId !== undefined) void openAssetManagementScreen(componentId, 'defectView', { detailId: row.detailId });
+      if (row.detailId !== undefined) void openAssetManagementScreen(componentId, 'defectView', { defectDetailId: row.detailId });
     },
     [componentId],
   );

@@ -30,6 +30,7 @@ import { DefectActionHandler, type DefectActionPromptSettings } from '../actions
 import { DefectCommentPopup } from '../actions/DefectCommentPopup';
 import { textOf, type DefectDetail, type WorkOrderSummaryData } from '../records/defectRecord';
 import { DefectViewDataSource, type DefectAssetSummary } from './DefectViewDataSource';
+import { DefectCardBody } from '../defectlist/DefectCard';
 import { defectMapCards, type DefectMapCard } from './defectMapCards';
 
 const sheets = createStyleSheet({
@@ -43,14 +44,7 @@ const sheets = createStyleSheet({
   actionText: { color: '$whiteText', fontSize: 14 },
   map: { height: 320 },
   panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$mainBackgroundColor1' },
-  card: { minHeight: 120, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: '$mainTextColor' },
-  cardLine: { fontSize: 13, color: '$mainTextColor' },
-  cardTags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  cardTag: { color: '$whiteText', fontSize: 12, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginRight: 6, overflow: 'hidden' },
-  cardActions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  cardAction: { borderWidth: 1, borderColor: '$mainTextColor', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, marginRight: 8, marginTop: 4 },
-  cardActionText: { color: '$mainTextColor' },
+  card: { minHeight: 120 },
   list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   content: { paddingBottom: 190 },
 });
@@ -393,28 +387,17 @@ export function DefectView(props: DefectViewProps): ReactElement {
     );
   };
   const cardView = (card: DefectMapCard): ReactElement => (
-    <View key={card.key} testID={`defect-mapCard-${card.kind}`} style={styles.card}>
-      <Text style={styles.cardTitle}>{card.title}</Text>
-      {card.lines.map((line, index) => (
-        <Text key={index} style={styles.cardLine}>
-          {line.label === '' ? line.value : `${line.label} ${line.value}`}
-        </Text>
-      ))}
-      <View style={styles.cardTags}>
-        {card.tags.map((tag, index) => (
-          <Text key={index} style={[styles.cardTag, { backgroundColor: tag.colour }]}>
-            {tag.title}
-          </Text>
-        ))}
-      </View>
-      <View style={styles.cardActions}>
-        {card.actions.map((action) => (
-          <SingleTouchTouchableOpacity key={action} testID={`defect-mapCard-action-${action}`} accessibilityRole="button" style={styles.cardAction} onPress={() => runCardAction(card, action)}>
-            <Text style={styles.cardActionText}>{action}</Text>
-          </SingleTouchTouchableOpacity>
-        ))}
-      </View>
-    </View>
+    <DefectCardBody
+      key={card.key}
+      testID={`defect-mapCard-${card.kind}`}
+      style={styles.card}
+      variant="card"
+      title={card.title}
+      lines={card.lines}
+      tags={card.tags}
+      buttons={card.actions.map((action) => ({ description: action, onPress: () => runCardAction(card, action) }))}
+      actionTestIDPrefix="defect-mapCard-action-"
+    />
   );
 
   const header = (): ReactElement => {

@@ -1,11 +1,12 @@
 /**
- * One defect as its lists and map cards show it: the defect code line in
- * bold, the other display lines with their labels, the tags in their
- * colours, and a button per action ("View defect" first, where the caller
- * puts it). A list cell opens the defect on a press anywhere on it.
+ * One defect (or its asset) as the defect lists and the map cards show it:
+ * the title line in bold, the other lines with their labels, the tags in
+ * their colours, and a button per action. A list cell opens the defect on
+ * a press anywhere on it; a map card drawn over the navigation colour
+ * writes in white.
  */
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
@@ -14,19 +15,102 @@ import type { DefectDisplayDetails } from './DefectListViewDataSource';
 const sheets = createStyleSheet({
   cell: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   card: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
+  cardOnDark: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '$whiteText' },
   cellTitle: { fontSize: 16, fontWeight: 'bold', color: '$mainTextColor' },
   cellLine: { fontSize: 14, color: '$mainTextColor' },
   cardTitle: { fontSize: 15, fontWeight: '700', color: '$mainTextColor' },
   cardLine: { fontSize: 13, color: '$mainTextColor' },
+  darkText: { color: '$whiteText' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
   tag: { color: '$whiteText', fontSize: 12, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginRight: 6, overflow: 'hidden' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
   action: { borderWidth: 1, borderColor: '$mainTextColor', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, marginRight: 8, marginTop: 4 },
+  actionOnDark: { borderColor: '$whiteText' },
   actionText: { color: '$mainTextColor' },
 });
 
 /** The display line that names the defect: drawn as the card's title. */
 const TITLE_LINE = 'DEFECT_CODE_DESCRIPTION_AND_CODE';
+
+export interface DefectCardLine {
+  label: string;
+  value: string;
+}
+
+export interface DefectCardTag {
+  colour: string;
+  title: string;
+}
+
+export interface DefectCardButton {
+  description: string;
+  onPress: () => void;
+}
+
+export interface DefectCardBodyProps {
+  title: string;
+  lines: readonly DefectCardLine[];
+  tags: readonly DefectCardTag[];
+  buttons: readonly DefectCardButton[];
+  /** A list cell (pressable as a whole) or a map card. */
+  variant: 'cell' | 'card';
+  /** A map card over the navigation colour. */
+  onDark?: boolean;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  testID: string;
+  /** Each action button's test id is this followed by its description. */
+  actionTestIDPrefix: string;
+}
+
+/** The card itself, from its title, lines, tags and buttons. */
+export function DefectCardBody({ title, lines, tags, buttons, variant, onDark = false, style, onPress, testID, actionTestIDPrefix }: DefectCardBodyProps): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const cell = variant === 'cell';
+  const dark = !cell && onDark;
+  const content = (
+    <>
+      {title !== '' ? <Text style={[cell ? styles.cellTitle : styles.cardTitle, dark ? styles.darkText : null]}>{title}</Text> : null}
+      {lines.map((line, index) => (
+        <Text key={index} style={[cell ? styles.cellLine : styles.cardLine, dark ? styles.darkText : null]}>
+          {line.label === '' ? line.value : `${line.label} ${line.value}`}
+        </Text>
+      ))}
+      <View style={styles.tags}>
+        {tags.map((tag, index) => (
+          <Text key={index} style={[styles.tag, { backgroundColor: tag.colour }]}>
+            {tag.title}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.actions}>
+        {buttons.map((button) => (
+          <SingleTouchTouchableOpacity
+            key={button.description}
+            testID={`${actionTestIDPrefix}${button.description}`}
+            accessibilityRole="button"
+            style={[styles.action, dark ? styles.actionOnDark : null]}
+            onPress={button.onPress}
+          >
+            <Text style={[styles.actionText, dark ? styles.darkText : null]}>{button.description}</Text>
+          </SingleTouchTouchableOpacity>
+        ))}
+      </View>
+    </>
+  );
+  if (cell) {
+    return (
+      <SingleTouchTouchableOpacity testID={testID} accessibilityRole="button" style={[styles.cell, style]} onPress={onPress}>
+        {content}
+      </SingleTouchTouchableOpacity>
+    );
+  }
+  return (
+    <View testID={testID} style={[dark ? styles.cardOnDark : styles.card, style]}>
+      {content}
+    </View>
+  );
+}
 
 export interface DefectCardAction {
   description: string;
@@ -44,52 +128,22 @@ export interface DefectCardProps {
   actionTestIDPrefix: string;
 }
 
+/** A defect of a list: its display lines (the defect's own line as the title), tags and actions. */
 export function DefectCard({ defect, actions, variant, onPress, testID, actionTestIDPrefix }: DefectCardProps): ReactElement {
-  const styles = useThemedStyleSheet(sheets);
-  const cell = variant === 'cell';
-  const content = (
-    <>
-      {[...defect.displayText.entries()].map(([key, line]) =>
-        key === TITLE_LINE ? (
-          <Text key={key} style={cell ? styles.cellTitle : styles.cardTitle}>
-            {line.value}
-          </Text>
-        ) : (
-          <Text key={key} style={cell ? styles.cellLine : styles.cardLine}>{`${line.label} ${line.value}`}</Text>
-        ),
-      )}
-      <View style={styles.tags}>
-        {defect.displayTags.map((tag, index) => (
-          <Text key={index} style={[styles.tag, { backgroundColor: tag.colour }]}>
-            {tag.title}
-          </Text>
-        ))}
-      </View>
-      <View style={styles.actions}>
-        {actions.map((action) => (
-          <SingleTouchTouchableOpacity
-            key={action.description}
-            testID={`${actionTestIDPrefix}${action.description}`}
-            accessibilityRole="button"
-            style={styles.action}
-            onPress={() => (typeof action.callback === 'function' ? (action.callback as () => void)() : undefined)}
-          >
-            <Text style={styles.actionText}>{action.description}</Text>
-          </SingleTouchTouchableOpacity>
-        ))}
-      </View>
-    </>
-  );
-  if (cell) {
-    return (
-      <SingleTouchTouchableOpacity testID={testID} accessibilityRole="button" style={styles.cell} onPress={onPress}>
-        {content}
-      </SingleTouchTouchableOpacity>
-    );
-  }
+  const entries = [...defect.displayText.entries()];
   return (
-    <View testID={testID} style={styles.card}>
-      {content}
-    </View>
+    <DefectCardBody
+      title={entries.find(([key]) => key === TITLE_LINE)?.[1].value ?? ''}
+      lines={entries.filter(([key]) => key !== TITLE_LINE).map(([, line]) => line)}
+      tags={defect.displayTags}
+      buttons={actions.map((action) => ({
+        description: action.description,
+        onPress: () => (typeof action.callback === 'function' ? (action.callback as () => void)() : undefined),
+      }))}
+      variant={variant}
+      onPress={onPress}
+      testID={testID}
+      actionTestIDPrefix={actionTestIDPrefix}
+    />
   );
 }

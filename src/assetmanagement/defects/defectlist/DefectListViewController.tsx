@@ -25,6 +25,7 @@ import type { DefectAssetSummary, DefectMapLocation } from '../defect/DefectView
 import type { DefectDetail, WorkOrderSummaryData } from '../records/defectRecord';
 import { DefectActionHandler, type DefectActionPromptSettings } from '../actions/DefectActionHandler';
 import { DefectCommentPopup } from '../actions/DefectCommentPopup';
+import { DefectCardBody } from './DefectCard';
 import { defectListMapCards, type DefectListMapCard } from './defectListMapCards';
 import { DefectListTabSection } from './DefectListTabSection';
 import { DefectListViewDataSource } from './DefectListViewDataSource';
@@ -40,11 +41,6 @@ const sheets = createStyleSheet({
   actionText: { color: '$whiteText' },
   map: { flex: 1 },
   panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$backgroundColorNavigation' },
-  card: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '$whiteText' },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: '$whiteText' },
-  cardLine: { fontSize: 13, color: '$whiteText' },
-  cardTags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  cardTag: { color: '$whiteText', fontSize: 12, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginRight: 6, overflow: 'hidden' },
   body: { flex: 1 },
 });
 
@@ -192,28 +188,17 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
     return card.kind === 'defect' && first !== undefined ? [first, ...defectActions, ...rest] : card.actions.map(own);
   };
   const cardView = (card: DefectListMapCard): ReactElement => (
-    <View key={card.key} testID={`defects-mapCard-${card.kind}`} style={styles.card}>
-      <Text style={styles.cardTitle}>{card.title}</Text>
-      {card.lines.map((line, index) => (
-        <Text key={index} style={styles.cardLine}>
-          {line.label === '' ? line.value : `${line.label} ${line.value}`}
-        </Text>
-      ))}
-      <View style={styles.cardTags}>
-        {card.tags.map((tag, index) => (
-          <Text key={index} style={[styles.cardTag, { backgroundColor: tag.colour }]}>
-            {tag.title}
-          </Text>
-        ))}
-      </View>
-      <View style={styles.actions}>
-        {cardActions(card).map((action) => (
-          <SingleTouchTouchableOpacity key={action.description} testID={`defects-mapCard-action-${action.description}`} accessibilityRole="button" style={styles.action} onPress={action.run}>
-            <Text style={styles.actionText}>{action.description}</Text>
-          </SingleTouchTouchableOpacity>
-        ))}
-      </View>
-    </View>
+    <DefectCardBody
+      key={card.key}
+      testID={`defects-mapCard-${card.kind}`}
+      variant="card"
+      onDark
+      title={card.title}
+      lines={card.lines}
+      tags={card.tags}
+      buttons={cardActions(card).map((action) => ({ description: action.description, onPress: action.run }))}
+      actionTestIDPrefix="defects-mapCard-action-"
+    />
   );
   const layers: MapLayer[] = [...new Map(locations.map((location) => [location.layerName, { name: location.layerName, colour: location.colour ?? '', editable: false }])).values()];
   return (

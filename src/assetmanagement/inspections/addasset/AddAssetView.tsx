@@ -11,7 +11,10 @@ import { Keyboard, Pressable, Text, View } from 'react-native';
 import { addNotification, clearNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { PickListField } from '../../../ui/controls/picklist/PickListField';
+import type { FilterDefinition, PicklistItem as FilterPicklistItem } from '../../../ui/kit/FilterDefinition';
+import { setFilterValue } from '../../../ui/kit/filterModel';
 import type { PicklistItem, PicklistSearchResult } from '../../../ui/controls/picklist/PicklistItem';
+import { Container } from '../../../ui/kit/Container';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
@@ -19,7 +22,16 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AssetMessages, Defaults, Headings, MaintenanceScheduleLabels } from '../../data/index';
 import { AddAssetMode, type JsonRecord } from '../record/assetDataCollection';
 import { AddAssetViewDataSource, type AddAssetCallback, type AssetPicklistItem, type MaintenanceSchedulePicklistItem } from './AddAssetViewDataSource';
-import { MAX_PICKLIST_ITEMS, readAssetPicklistItem, readAssetPicklistItems, withAssetFacts } from './assetPicklist';
+import {
+  assetForMapLocation,
+  readAssetPicklistItem,
+  readAssetSearchFilters,
+  RETRIEVING_ASSETS,
+  searchAssetList,
+  searchAssetsOnMap,
+  withoutFilterValues,
+  type AssetMapSearch,
+} from './assetPicklist';
 
 export const CHANGE_MAINTENANCE_SCHEDULE_WARNING_ID = 'CHANGE_MAINTENANCE_SCHEDULE_WARNING';
 
@@ -73,6 +85,14 @@ export function AddAssetView(props: AddAssetViewProps): ReactElement {
   const [selectedAsset, setSelectedAsset] = useState<AssetPicklistItem | undefined>(undefined);
   const [selectedSchedule, setSelectedSchedule] = useState<MaintenanceSchedulePicklistItem | undefined>(undefined);
   const [allowOverride, setAllowOverride] = useState(true);
+  // The searches read the filters as they are now: a filter applied and searched at once is searched with.
+  const [filters, setFiltersState] = useState<readonly FilterDefinition[]>([]);
+  const filtersNow = useRef<readonly FilterDefinition[]>([]);
+  const setFilters = useCallback((next: readonly FilterDefinition[]) => {
+    filtersNow.current = next;
+    setFiltersState(next);
+  }, []);
+  const mapAssets = useRef<AssetMapSearch | undefined>(undefined);
   // One save at a time: the opener's callback may outlast the buttons' press guard.
   const saving = useRef(false);
 
@@ -83,6 +103,11 @@ export function AddAssetView(props: AddAssetViewProps): ReactElement {
 
   useEffect(() => {
     let live = true;
+    void readAssetSearchFilters()
+      .then((loaded) => {
+        if (live) setFilters(loaded);
+      })
+      .catch(() => undefined);
     void (async () => {
       if (workOrderMode) await model.current.init(props.workOrder, props.workOrderUpdateData);
       if (live) setAllowOverride(model.current.allowMaintenanceScheduleOverride);
@@ -127,26 +152,47 @@ export function AddAssetView(props: AddAssetViewProps): ReactElement {
   }, [model, isEditingExistingAsset, close]);
 
   const onListSearch = useCallback(async (words: string): Promise<PicklistSearchResult> => {
-    if (words.trim() === '') {
-      setAssets([]);
-      return { searchResult: [], searchResultCount: 0 };
-    }
-    const rows = await readAssetPicklistItems(words, MAX_PICKLIST_ITEMS);
+    const { rows, count } = await searchAssetList(words, filtersNow.current);
     setAssets(rows);
-    return { searchResult: rows.map((row) => ({ code: row.code, description: row.description, key: row.key, status: row.status })), searchResultCount: rows.length };
+    return { searchResult: rows.map((row) => ({ code: row.code, description: row.description, key: row.key, status: row.status })), searchResultCount: count };
   }, []);
 
-  const onAssetChosen = useCallback(
-    async (key: string | undefined) => {
-      const row = assets.find((candidate) => candidate.key === key);
-      if (row === undefined) return;
-      const { AssetRegisterName, AssetNumberInternal } = JSON.parse(row.key) as { AssetRegisterName: string; AssetNumberInternal: string };
-      const asset = await withAssetFacts(row, AssetRegisterName, AssetNumberInternal);
+  const choose = useCallback(
+    (asset: AssetPicklistItem) => {
       model.current.asset = asset;
       setSelectedAsset(asset);
       setAllowOverride(model.current.allowMaintenanceScheduleOverride);
     },
-    [assets, model],
+    [model],
+  );
+
+  const onAssetChosen = useCallback(
+    (key: string | undefined) => {
+      const row = assets.find((candidate) => candidate.key === key);
+      if (row !== undefined) choose(row);
+    },
+    [assets, choose],
+  );
+
+  const onFilterApply = useCallback(
+    (name: string | undefined, values: readonly FilterPicklistItem[]) => setFilters(setFilterValue(filtersNow.current, name, values)),
+    [setFilters],
+  );
+  const onClearFilters = useCallback(() => setFilters(withoutFilterValues(filtersNow.current)), [setFilters]);
+
+  const onMapSearch = useCallback(async (region: unknown, words: string): Promise<AssetMapSearch | undefined> => {
+    const found = await searchAssetsOnMap(region, words, filtersNow.current);
+    if (found !== undefined) mapAssets.current = found;
+    return found;
+  }, []);
+
+  const onMapLocationSelected = useCallback(
+    async (parentId: unknown): Promise<undefined> => {
+      const asset = await assetForMapLocation(mapAssets.current, parentId, filtersNow.current);
+      if (asset !== undefined) choose(asset);
+      return undefined;
+    },
+    [choose],
   );
 
   const stepOneDone = mode === AddAssetMode.ADD_ASSET_TO_WORKORDER || !allowOverride;
@@ -226,7 +272,19 @@ export function AddAssetView(props: AddAssetViewProps): ReactElement {
         selectedValueCode={selectedAsset?.code}
         selectedValueDescription={selectedAsset?.description}
         selectedValueKey={selectedAsset?.key}
-        onSelected={(_code, _description, key) => void onAssetChosen(key)}
+        filters={filters}
+        onFilterApply={onFilterApply}
+        onClearFilters={onClearFilters}
+        showMapPicker
+        mapPickerTitle={Headings.SelectAsset}
+        mapPickerSelectActionText={Defaults.SelectAsset}
+        onMapSearch={onMapSearch}
+        onMapSearchCancel={() => {
+          mapAssets.current = undefined;
+        }}
+        onMapSearchingStatusText={() => RETRIEVING_ASSETS}
+        onMapLocationSelected={onMapLocationSelected}
+        onSelected={(_code, _description, key) => onAssetChosen(key)}
       />
     );
   } else if (editingOnWorkOrder) {
@@ -275,11 +333,14 @@ export function AddAssetView(props: AddAssetViewProps): ReactElement {
       <View style={styles.body}>{body}</View>
     </Pressable>
   );
-  if (!isTablet) return wizard;
+  // The notifications the rules raise show over the wizard, not on the screen it covers.
+  if (!isTablet) return <Container testID="addAsset-screen">{wizard}</Container>;
   return (
-    <Pressable testID="addAsset-backdrop" style={styles.tabletBackdrop} onPress={close} accessible={false}>
-      {wizard}
-    </Pressable>
+    <Container testID="addAsset-screen">
+      <Pressable testID="addAsset-backdrop" style={styles.tabletBackdrop} onPress={close} accessible={false}>
+        {wizard}
+      </Pressable>
+    </Container>
   );
 }
 

@@ -1,106 +1,112 @@
 /**
- * The assets the add-asset wizard offers: the Assets home tab's search
- * (app data and the asset records on the device) as pick list items, and
- * the one asset an item stands for, with the status and origin the wizard's
- * rules look at.
+ * The assets the add-asset wizard offers: the asset picker's rows (app data
+ * and the asset records on the device, narrowed by words and the Assets
+ * home tab's search filters), the Assets home tab's map search for the map
+ * picker, and the one asset a map location or the opener names.
  */
-import { databaseConnection } from '../../../core/database';
-import { assetEntity } from '../../../core/entities/assetmanagement';
+import type { HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
-import { readAssetSearchData } from '../../assets/index';
-import { isRecord, textOf, type JsonRecord } from '../record/assetDataCollection';
+import { AssetActions, assetTotalItemCount, readAssetPicklistItems as readPicklistRows, readAssetSearchData, totalAssetPicklistItemCount } from '../../assets/index';
+import { isRecord, textOf } from '../record/assetDataCollection';
 import type { AssetPicklistItem } from './AddAssetViewDataSource';
 
 /** The most assets one search offers. */
 export const MAX_PICKLIST_ITEMS = 10000;
 
+export const NO_ASSETS_IN_MAP_AREA = 'No assets found in map area.';
+export const RETRIEVING_ASSETS = 'Retrieving assets...';
+
 export function assetPicklistKey(assetRegisterName: string, assetNumberInternal: string): string {
   return JSON.stringify({ AssetRegisterName: assetRegisterName, AssetNumberInternal: assetNumberInternal });
 }
 
-/** "Hydrant 44 (HY-044)" into its description and number. */
-function splitTitle(title: string): { description: string; code: string } {
-  const match = /^(.*) \(([^()]*)\)$/.exec(title);
-  return match === null ? { description: title, code: '' } : { description: match[1] ?? '', code: match[2] ?? '' };
+/** The filters the wizard's asset search offers: those of the Assets home tab's search. */
+export function readAssetSearchFilters(): Promise<FilterDefinition[]> {
+  return AssetActions.getHomeTabSearchFilters();
 }
 
-function itemOf(found: JsonRecord): AssetPicklistItem | undefined {
-  const keys = isRecord(found.EntityKeys) ? found.EntityKeys : {};
-  if (found.EntityID !== assetEntity.entityId) return undefined;
-  const { description, code } = splitTitle(textOf(found.ItemTitle));
-  return {
-    key: assetPicklistKey(textOf(keys.ENTITY_KEY_1), textOf(keys.ENTITY_KEY_2)),
-    code,
-    description,
-    status: textOf(found.ItemStage) || undefined,
-    assetClassification: { searchPath: textOf(found.ItemSubTitle) },
-    detailId: textOf(found.ItemDetailId),
-  };
+/** Every filter without values: nothing selected, no value. */
+export function withoutFilterValues(filters: readonly FilterDefinition[]): FilterDefinition[] {
+  return filters.map((filter) => {
+    const copy: FilterDefinition = { ...filter, selectedValues: [] };
+    delete copy.value;
+    return copy;
+  });
 }
 
-/** Up to `limit` assets matching the words and filters; none when the search failed (it shows its own error). */
-export async function readAssetPicklistItems(words: string, limit: number = MAX_PICKLIST_ITEMS, filters: readonly FilterDefinition[] = []): Promise<AssetPicklistItem[]> {
-  const page = await readAssetSearchData(words, undefined, limit, '', false, filters);
-  const seen = new Set<string>();
-  const items: AssetPicklistItem[] = [];
-  for (const found of page?.Items ?? []) {
-    const item = itemOf(found);
-    if (item === undefined || seen.has(item.key)) continue;
-    seen.add(item.key);
-    items.push(item);
-  }
-  return items;
+function narrows(filters: readonly FilterDefinition[]): boolean {
+  return filters.some((filter) => (filter.selectedValues?.length ?? 0) > 0);
 }
 
-function parsed(value: unknown): JsonRecord {
-  if (typeof value !== 'string' || value === '') return {};
-  try {
-    const data: unknown = JSON.parse(value);
-    return isRecord(data) ? data : {};
-  } catch {
-    return {};
-  }
+/** The rows of one list search and the count to show beside them. */
+export interface AssetListSearch {
+  rows: AssetPicklistItem[];
+  count: number;
 }
 
 /**
- * The item with what the rules read of the asset: its operating status and,
- * for an asset record on the device, its detail id and origin. Texts the
- * item lacks are taken from the asset's data.
+ * The list search: nothing without words or a selected filter value (the
+ * whole register is no list to pick from), else up to the cap. A full cap
+ * is shown as the number of all assets the words find.
  */
-export async function withAssetFacts(item: AssetPicklistItem, assetRegisterName: string, assetNumberInternal: string): Promise<AssetPicklistItem> {
-  return (await readAssetPicklistItem(assetRegisterName, assetNumberInternal, item)) ?? item;
+export async function searchAssetList(words: string, filters: readonly FilterDefinition[]): Promise<AssetListSearch> {
+  if (words.trim() === '' && !narrows(filters)) return { rows: [], count: 0 };
+  const rows = await readPicklistRows(words, undefined, undefined, MAX_PICKLIST_ITEMS, filters);
+  const count = rows.length === MAX_PICKLIST_ITEMS ? await totalAssetPicklistItemCount(words) : rows.length;
+  return { rows, count };
 }
 
-/** One asset by its keys, from its record on the device or else its app data row; none when neither is held. */
-export async function readAssetPicklistItem(assetRegisterName: string, assetNumberInternal: string, listed?: AssetPicklistItem): Promise<AssetPicklistItem | undefined> {
-  const base = listed ?? { key: assetPicklistKey(assetRegisterName, assetNumberInternal), code: '', description: '' };
-  const filled = (code: unknown, description: unknown, searchPath: unknown): Pick<AssetPicklistItem, 'code' | 'description' | 'assetClassification'> => ({
-    code: base.code !== '' ? base.code : textOf(code),
-    description: base.description !== '' ? base.description : textOf(description),
-    assetClassification: base.assetClassification?.searchPath !== undefined && base.assetClassification.searchPath !== '' ? base.assetClassification : { searchPath: textOf(searchPath) },
-  });
-  const detail = await databaseConnection.executeSql(
-    "SELECT DETAIL_ID, DETAIL_SOURCE, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND DETAIL_TYPE = 'Full' LIMIT 1",
-    [assetEntity.entityId, assetRegisterName, assetNumberInternal],
-  );
-  const record = detail.rows.item(0);
-  if (record !== undefined) {
-    const data = { ...parsed(record.DATA), ...parsed(record.UPDATE_DATA) };
-    return {
-      ...base,
-      ...filled(data.AssetNumber, data.Description, data.ClassificationSearchPath),
-      operatingStatus: textOf(data.OperatingStatus),
-      detailId: textOf(record.DETAIL_ID),
-      detailSource: textOf(record.DETAIL_SOURCE),
-    };
+/** One asset by its keys as the picker lists it, narrowed by the filters; none when it is not held or they leave it out. */
+export async function readAssetPicklistItem(assetRegisterName: string, assetNumberInternal: string, filters: readonly FilterDefinition[] = []): Promise<AssetPicklistItem | undefined> {
+  if (assetRegisterName === '' || assetNumberInternal === '') return undefined;
+  const [row] = await readPicklistRows('', assetRegisterName, assetNumberInternal, 1, filters);
+  return row;
+}
+
+/** A map region as the map picker hands it over; anything else is none. */
+export function mapRegionOf(value: unknown): MapRegion | undefined {
+  if (!isRecord(value)) return undefined;
+  const { latitude, longitude, latitudeDelta, longitudeDelta } = value;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || typeof latitudeDelta !== 'number' || typeof longitudeDelta !== 'number') return undefined;
+  return { latitude, longitude, latitudeDelta, longitudeDelta };
+}
+
+/** What the map picker shows for one search: the assets found and the line above the map. */
+export interface AssetMapSearch {
+  searchResult: HomeTabSearchPage;
+  searchStatusText: string;
+}
+
+function assetsText(count: number): string {
+  return count === 1 ? 'Asset' : 'Assets';
+}
+
+/**
+ * The map search: the assets in the region that the words and filters
+ * find, without their work orders and defects. None when the search failed
+ * (it has told the user). A full cap is shown against the number of all
+ * assets the words find in the region.
+ */
+export async function searchAssetsOnMap(region: unknown, words: string, filters: readonly FilterDefinition[]): Promise<AssetMapSearch | undefined> {
+  const mapRegion = mapRegionOf(region);
+  const page = await readAssetSearchData(words, mapRegion, MAX_PICKLIST_ITEMS, '', false, filters);
+  if (page === undefined) return undefined;
+  const count = page.Items.length;
+  let searchStatusText: string;
+  if (count === 0) searchStatusText = NO_ASSETS_IN_MAP_AREA;
+  else if (count < MAX_PICKLIST_ITEMS) searchStatusText = `${count} ${assetsText(count)}`;
+  else {
+    const total = await assetTotalItemCount(words, mapRegion);
+    searchStatusText = `${count} of ${total} ${assetsText(total)}`;
   }
-  const search = await databaseConnection.executeSql('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? LIMIT 1', [
-    assetEntity.entityId,
-    assetRegisterName,
-    assetNumberInternal,
-  ]);
-  const row = search.rows.item(0);
-  if (row === undefined) return listed;
-  const data = parsed(row.DATA);
-  return { ...base, ...filled(data.aAssetNumber, data.aDescription, data.ClassificationSearchPath), operatingStatus: textOf(data.aOperatingStatus), detailId: '' };
+  return { searchResult: page, searchStatusText };
+}
+
+/** The asset whose map location was chosen, as the picker lists it under the filters; none when the search holds no such location or the filters leave it out. */
+export async function assetForMapLocation(search: AssetMapSearch | undefined, parentId: unknown, filters: readonly FilterDefinition[]): Promise<AssetPicklistItem | undefined> {
+  if (search === undefined || typeof parentId !== 'string') return undefined;
+  const item = search.searchResult.Items.find((candidate) => Array.isArray(candidate.ItemLocations) && candidate.ItemLocations.some((location: unknown) => isRecord(location) && location.parentId === parentId));
+  if (item === undefined) return undefined;
+  const keys = isRecord(item.EntityKeys) ? item.EntityKeys : {};
+  return readAssetPicklistItem(textOf(keys.ENTITY_KEY_1), textOf(keys.ENTITY_KEY_2), filters);
 }

@@ -108,6 +108,14 @@ describe('the checks on save', () => {
       [{ code: 'Pressure_NUMBER_CANNOT_BE_GREATER_THAN', type: 'Error', message: 'Field cannot be greater than 10' }],
       false,
     ],
+    [
+      'a number test point below its minimum',
+      {},
+      { TpValue_5052_1: -0.5 },
+      [{ code: 'Pressure_NUMBER_CANNOT_BE_LESS_THAN', type: 'Error', message: 'Field cannot be less than 0' }],
+      false,
+    ],
+    ['a number test point at its bounds', {}, { TpValue_5052_1: 10 }, [], true],
   ])('%s', async (_case, data, edits, notifications, passes) => {
     const source = await open(serverInspection(data));
     for (const [field, value] of Object.entries(edits)) source.onChange(value, field, field === 'TpCollectionDateTime' ? 'DateTime' : 'Number');
