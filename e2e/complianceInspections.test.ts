@@ -258,7 +258,29 @@ describe('a compliance inspection in the browser', () => {
     // Its inspections: the booked one is worked here; the pending re-inspection the inspector takes for the team.
     await applicationView.getByTestId('tab-2').click();
     const inspections = applicationView.getByTestId('applicationInspectionList');
-    await expect.poll(() => inspections.getByTestId('applicationInspectionList-count').innerText(), { timeout: 30_000 }).toBe('2 Inspections');
+    const inspectionCount = () => inspections.getByTestId('headerBar-count').innerText();
+    await expect.poll(inspectionCount, { timeout: 30_000 }).toBe('2 Inspections');
+    // The drawer's status filter keeps the pending one; clearing brings both back.
+    await inspections.getByTestId('filterDrawerButton').click();
+    const drawer = inspections.getByTestId('filterDrawer');
+    await drawer.waitFor();
+    await drawer.getByTestId('filter-STATUS').click();
+    await page.getByTestId('filterPickList').waitFor();
+    await page.getByTestId('filterPickList-item-P').click();
+    await expect.poll(inspectionCount).toBe('1 of 2 Inspections');
+    await shot('application-inspections-filtered');
+    await drawer.getByTestId('filterDrawer-clear').click();
+    await expect.poll(inspectionCount).toBe('2 Inspections');
+    // A press soon after Clear is not taken, so the user presses the drawer button again until the drawer goes.
+    await expect
+      .poll(
+        async () => {
+          if ((await drawer.count()) > 0) await inspections.getByTestId('filterDrawerButton').click();
+          return drawer.count();
+        },
+        { timeout: 30_000, intervals: [1500] },
+      )
+      .toBe(0);
     const pending = inspections.getByTestId('applicationInspectionList-3012');
     expect(await pending.innerText()).toContain('Pending');
     expect(await pending.innerText()).toContain('Responsible Team:');
