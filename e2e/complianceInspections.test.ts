@@ -278,7 +278,7 @@ describe('a compliance inspection in the browser', () => {
           if ((await drawer.count()) > 0) await inspections.getByTestId('filterDrawerButton').click();
           return drawer.count();
         },
-        { timeout: 30_000, intervals: [1500] },
+        { timeout: 30_000, interval: 1500 },
       )
       .toBe(0);
     const pending = inspections.getByTestId('applicationInspectionList-3012');
