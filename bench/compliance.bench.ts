@@ -4,12 +4,14 @@
 // tab inside a map region against the tab without one (the region goes
 // through the spatial index of the primary properties), and rebuilding the
 // task headers of 1,000 inspections against 10 after the custom display
-// fields changed (each header reads its application and, in one batch, its
-// properties).
+// fields changed (the tasks, their inspections, applications, types and
+// properties are each read for all tasks at once, and the headers stored in
+// one statement).
 import { databaseConnection } from '../src/core/database';
 import { setPrSystemSettings } from '../src/propertyandrating/core/index';
 import { readApplicationSearchData } from '../src/propertyandrating/applications/index';
-import { getInspectionEntityTaskHeader } from '../src/propertyandrating/inspections/index';
+import { installInspections } from '../src/propertyandrating/inspections/index';
+import { updateEntityTaskHeadersForTasks } from '../src/core/sync/tasks';
 import { Server, type StoreAction } from '../src/core/store';
 import { openTestDatabase } from '../src/testing/database';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
@@ -130,7 +132,6 @@ export async function inspectionHeadersBench(): Promise<BenchResult> {
         },
       ]),
     );
-    const inspections: Record<string, unknown>[] = [];
     const statements: { sql: string; params: (string | number)[] }[] = [];
     const detail = (id: string, entityId: string, keys: string[], data: object) =>
       statements.push({
@@ -138,12 +139,13 @@ export async function inspectionHeadersBench(): Promise<BenchResult> {
           "VALUES (?, ?, ?, ?, ?, '', '', '', '', '', '', '', ?, 'Synced')",
         params: [id, entityId, keys[0] ?? '', keys[1] ?? '', keys[2] ?? '', JSON.stringify(data)],
       });
+    const taskIds: string[] = [];
     for (let index = 1; index <= HEADERS; index += 1) {
       detail(`app-${index}`, 'PR.COM.APPLICATION', ['M1', 'POOLS', String(index)], { MasterSystem: 'M1', ComplianceSystem: 'POOLS', ApplicationId: index, FileId: `POOL-${index}` });
       for (const property of [index * 2, index * 2 + 1]) {
         detail(`prop-${property}`, 'PR.PROPERTY', ['M1', 'PS1', String(property)], { MasterSystem: 'M1', PropSystem: 'PS1', PropId: property, FormatAddress: `${property} Tui St` });
       }
-      inspections.push({
+      detail(`d-${index}`, 'PR.COM.INSPECTION', ['M1', 'POOLS', String(index)], {
         MasterSystem: 'M1',
         ComplianceSystem: 'POOLS',
         InspectionId: index,
@@ -154,15 +156,22 @@ export async function inspectionHeadersBench(): Promise<BenchResult> {
         BookedDateTime_fieldDef: { BaseValueType: 'DateTime' },
         PropertyAssociations: [index * 2, index * 2 + 1].map((property) => ({ MasterSystem: 'M1', LinkedEntitySystem: 'PS1', LinkedEntityId: property, AssociationType: '$APPLNPROP' })),
       });
+      statements.push({
+        sql: "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS) VALUES (?, 'PR.COM.INSPECTION', 'M1', 'POOLS', ?, '', '', '', '', '', '', '', ?, 'Synced')",
+        params: [`t-${index}`, String(index), `d-${index}`],
+      });
+      taskIds.push(`t-${index}`);
     }
     await databaseConnection.executeSqlBatch(statements);
+    installInspections();
+    // The rebuild a changed display-field setting sets off: every task's header, read and stored together.
     const rebuild = (count: number) => async () => {
-      for (const data of inspections.slice(0, count)) {
-        const header = await getInspectionEntityTaskHeader(`d-${String(data.InspectionId)}`, data, undefined, true, true);
-        if (header.CustomDisplayFields.length !== 3) throw new Error('A header lacks its custom display fields');
-      }
+      if (!(await updateEntityTaskHeadersForTasks(taskIds.slice(0, count)))) throw new Error('A task was not rebuilt');
     };
     await rebuild(HEADERS)();
+    const stored = await databaseConnection.executeSql('SELECT HEADER_DATA FROM TASKS WHERE TASK_ID = ?', [taskIds[HEADERS - 1] ?? '']);
+    const header = JSON.parse(String(stored.rows.item(0)?.HEADER_DATA)) as { CustomDisplayFields?: unknown[] };
+    if (header.CustomDisplayFields?.length !== 3) throw new Error('A header lacks its custom display fields');
     const result = await interleaved(TRIALS, () => timed(rebuild(HEADERS)), () => timed(rebuild(FEW_HEADERS)));
     const subject = median(result.subject);
     const baseline = median(result.baseline);

@@ -66,16 +66,46 @@ describe('a compliance inspection in the browser', () => {
     await view.getByTestId('tab-4').click();
     await expect.poll(() => view.getByTestId('inspectionHistory').innerText(), { timeout: 30_000 }).toContain('(2023)');
     await shot('history');
-    // A completed inspection of the history opens read-only, under its own title.
+    // A completed inspection of the history opens read-only, under its own title, with its own tabs.
     await view.getByTestId('inspectionHistory').getByText('(2023)', { exact: false }).first().click();
     await expect.poll(() => page.getByTestId('navigator-title').last().textContent(), { timeout: 30_000 }).toBe('Completed Inspection');
-    const completed = page.getByTestId('inspectionView').last();
-    await completed.getByTestId('inspectionFields').waitFor({ timeout: 30_000 });
-    expect(await page.locator('[data-testid="navigator-button-edit"]:visible').count()).toBe(0);
+    const completed = page.getByTestId('completedInspectionView');
+    const completedFields = completed.getByTestId('completedInspectionFields');
+    await completedFields.waitFor({ timeout: 30_000 });
+    await expect.poll(() => completedFields.innerText()).toContain('Booking Details');
+    expect(await completedFields.innerText()).toContain('Complies');
+    expect(await completed.innerText()).toContain('POOL-2024-0077');
+    const editButtons = () => page.locator('[data-testid="navigator-button-edit"]:visible, [data-testid="navigator-button-save"]:visible').count();
+    expect(await editButtons()).toBe(0);
     expect(await completed.getByTestId('inspectionTask').count()).toBe(0);
+    expect(await completedFields.locator('input:not([readonly]), textarea:not([readonly])').count()).toBe(0);
+    const completedTitles = await completed.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
+    expect(completedTitles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CHECKLISTS', 'CONDITIONS', 'ATTACHMENTS']);
     await shot('completed-inspection');
+    // Its condition shows the stored answer and notes, with nothing to answer.
+    await completed.getByTestId('tab-2').click();
+    const completedCondition = completed.getByTestId('completedInspectionConditions-1');
+    await expect.poll(() => completedCondition.innerText()).toContain('Latch replaced in 2022');
+    expect(await completedCondition.innerText()).toContain('Complies');
+    expect(await completed.getByTestId('completedInspectionConditions-1-more').count()).toBe(0);
+    await shot('completed-inspection-conditions');
+    // Its checklist is completed: To Do lists nothing, All lists it, and it opens for viewing only.
+    await completed.getByTestId('tab-1').click();
+    const completedChecklists = completed.getByTestId('completedInspectionChecklists');
+    await expect.poll(() => completedChecklists.getByTestId('sectionCount').innerText()).toBe('0 of 1 Checklist');
+    await completedChecklists.getByTestId('checklistFilter-1').click();
+    await completedChecklists.getByTestId('completedInspectionChecklists-CL-2023-1').click();
+    const completedChecklist = page.getByTestId('checklistView');
+    await completedChecklist.waitFor({ timeout: 30_000 });
+    await expect.poll(() => completedChecklist.innerText(), { timeout: 30_000 }).toContain('Pool barrier inspection, 12 Harbour Rd (2023)');
+    expect(await editButtons()).toBe(0);
+    await page.getByTestId('checklistItem-CLI-2023-Q1').getByRole('button', { name: 'No' }).click({ force: true });
+    expect(await editButtons()).toBe(0);
+    await shot('completed-inspection-checklist');
     await page.getByTestId('navigator-back').last().click();
-    await expect.poll(() => page.getByTestId('inspectionView').count()).toBe(1);
+    await expect.poll(() => completedChecklist.count()).toBe(0);
+    await page.getByTestId('navigator-back').last().click();
+    await expect.poll(() => completed.count()).toBe(0);
     await view.getByTestId('tab-5').click();
     await expect.poll(() => view.getByTestId('inspectionProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
     await view.getByTestId('tab-0').click();
@@ -175,6 +205,8 @@ describe('a compliance inspection in the browser', () => {
     const answered = app.server.store.collection('checklistItemRecords').find((entry) => entry.ChecklistItemId === 'CLI-Q1');
     expect(answered?.PrimaryOptionId).not.toBe('00000000-0000-0000-0000-000000000000');
     const checklistSaves = saves(/^BPAChecklistItemSync$/).length;
+    // The completed inspection's checklist was only viewed: nothing of it goes to the server.
+    expect(JSON.stringify(saves(/^BPAChecklist/))).not.toContain('CLI-2023-');
     expect(checklistSaves).toBeGreaterThan(0);
     await shot('synced');
 
@@ -226,7 +258,29 @@ describe('a compliance inspection in the browser', () => {
     // Its inspections: the booked one is worked here; the pending re-inspection the inspector takes for the team.
     await applicationView.getByTestId('tab-2').click();
     const inspections = applicationView.getByTestId('applicationInspectionList');
-    await expect.poll(() => inspections.getByTestId('applicationInspectionList-count').innerText(), { timeout: 30_000 }).toBe('2 Inspections');
+    const inspectionCount = () => inspections.getByTestId('headerBar-count').innerText();
+    await expect.poll(inspectionCount, { timeout: 30_000 }).toBe('2 Inspections');
+    // The drawer's status filter keeps the pending one; clearing brings both back.
+    await inspections.getByTestId('filterDrawerButton').click();
+    const drawer = inspections.getByTestId('filterDrawer');
+    await drawer.waitFor();
+    await drawer.getByTestId('filter-STATUS').click();
+    await page.getByTestId('filterPickList').waitFor();
+    await page.getByTestId('filterPickList-item-P').click();
+    await expect.poll(inspectionCount).toBe('1 of 2 Inspections');
+    await shot('application-inspections-filtered');
+    await drawer.getByTestId('filterDrawer-clear').click();
+    await expect.poll(inspectionCount).toBe('2 Inspections');
+    // A press soon after Clear is not taken, so the user presses the drawer button again until the drawer goes.
+    await expect
+      .poll(
+        async () => {
+          if ((await drawer.count()) > 0) await inspections.getByTestId('filterDrawerButton').click();
+          return drawer.count();
+        },
+        { timeout: 30_000, interval: 1500 },
+      )
+      .toBe(0);
     const pending = inspections.getByTestId('applicationInspectionList-3012');
     expect(await pending.innerText()).toContain('Pending');
     expect(await pending.innerText()).toContain('Responsible Team:');

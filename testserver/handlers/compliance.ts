@@ -35,7 +35,7 @@ export function registerComplianceHandlers(server: TestServer): () => void {
 }
 
 function keyOf(record: FixtureRecord): string {
-  return JSON.stringify([record.TaskId, record.FunctionName, record.ProcessId, record.MasterSystem, record.ComplianceSystem, record.InspectionId]);
+  return JSON.stringify([record.TaskId, record.FunctionName, record.ProcessId, record.MasterSystem, record.ComplianceSystem, record.InspectionId, record.ChecklistId, record.ChecklistItemId]);
 }
 
 /** Adds the compliance day's records to their sets, each once; `server.reset()` takes them away again. */

@@ -145,6 +145,12 @@ export interface EntityActions {
 
   // Tasks.
   getEntityTaskHeader?(task: EntityTask): Awaitable<TaskHeader>;
+  /**
+   * The headers of many tasks of the entity at once, in the tasks' order,
+   * each exactly what `getEntityTaskHeader` gives for it: for an entity whose
+   * header reads other records, those reads are made for all tasks together.
+   */
+  getEntityTaskHeaders?(tasks: readonly EntityTask[]): Awaitable<TaskHeader[]>;
   /** False keeps a synced create or edit task. */
   shouldDeleteTaskById?(taskId: string): Awaitable<boolean>;
   processDeletedTasks?(taskId: string): Awaitable<void>;

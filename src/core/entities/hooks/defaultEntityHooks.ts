@@ -65,6 +65,7 @@ export type CallerDefaultHookName =
   | 'processOfflineDatabase'
   | 'resetEntityTemplateData'
   | 'getEntityTaskHeader'
+  | 'getEntityTaskHeaders'
   | 'navigateToMaintenanceScreen'
   | 'getCurrentEntityCrewExpression'
   | 'getCurrentEntityCrewName';
@@ -102,6 +103,7 @@ export const CALLER_DEFAULT_HOOK_NAMES: readonly CallerDefaultHookName[] = [
   'processOfflineDatabase',
   'resetEntityTemplateData',
   'getEntityTaskHeader',
+  'getEntityTaskHeaders',
   'navigateToMaintenanceScreen',
   'getCurrentEntityCrewExpression',
   'getCurrentEntityCrewName',

@@ -24,6 +24,8 @@ import {
   read,
   readByDetailId,
   readByDetailIdList,
+  readDataByDetailIdList,
+  readManyByEntityKeys,
   registerDetailStoreServices,
   resetDetailStoreServices,
   saveDetailEdits,
@@ -308,6 +310,27 @@ describe('lists of detail ids and key maps', () => {
     await expect(getManyEntityDetailsByEntityKeys([{ ENTITY_ID: 'X', 'DATA) OR (1': 'x' } as DetailKeyMap])).rejects.toThrow(
       'is not a key column of DETAIL_DATA',
     );
+  });
+});
+
+describe('many records by their keys at once', () => {
+  it('answers each key set as read does, in one statement, numbers as their text', async () => {
+    await putRecords(1500, (n) => ({ keys: ['M1', `WO${n}`], data: { n } }));
+    await putRecord({ entityId: ASSET, keys: ['M1', 'WO1'] });
+    await putRecord({ keys: ['M1', 'WO1', 'X'] });
+    await putRecord({ keys: ['M1', '42'], data: { n: 'numbered' } });
+    const keySets: (string | number | undefined)[][] = [['M1', 'WO7'], ['M1', 'WO1'], ['M1', 'gone'], ['M1', 'WO1499'], ['M1', 'WO7'], ['M1', 42], ['M1', 'WO1', 'X'], ['M1', 'WO1', undefined]];
+    const expected = await Promise.all(keySets.map((keys) => read(WORK_ORDER, ...(keys as [string, string, string]))));
+    const statements = recordStatements();
+
+    const found = await readManyByEntityKeys(WORK_ORDER, keySets);
+
+    expect(statements).toHaveLength(1);
+    expect(found).toEqual(expected.map((record) => (record === undefined ? undefined : { DetailId: record.DetailId, Data: record.Data, UpdateData: record.UpdateData })));
+    expect(found.map((record) => (record?.Data as { n?: unknown } | undefined)?.n)).toEqual([7, 1, undefined, 1499, 7, 'numbered', undefined, 1]);
+    expect(await readManyByEntityKeys(WORK_ORDER, [])).toEqual([]);
+    const byId = await readDataByDetailIdList([found[0]?.DetailId ?? '', 'gone', found[0]?.DetailId ?? '']);
+    expect(byId).toEqual([found[0]]);
   });
 });
 

@@ -85,6 +85,65 @@ export async function read(
   }
 }
 
+/** What a batched read gives of a record: its detail id and its parsed DATA and UPDATE_DATA. */
+export interface DetailDataOfRecord {
+  DetailId: string;
+  Data: unknown;
+  UpdateData: unknown;
+}
+
+function dataOfRow(row: Record<string, unknown>): DetailDataOfRecord {
+  return { DetailId: text(row.DETAIL_ID), Data: parseJsonColumn(row.DATA, 'DATA'), UpdateData: parseJsonColumn(row.UPDATE_DATA, 'UPDATE_DATA') };
+}
+
+/**
+ * The batched form of `read` for callers that want a record's data only:
+ * for each key set (an entity's keys in order, missing ones empty) the
+ * record `read` gives for it, or undefined, found in one statement whatever
+ * the number of key sets, and carrying only its detail id and data.
+ */
+export async function readManyByEntityKeys(entityId: string, keySets: readonly (readonly (EntityKeyValue | undefined)[])[]): Promise<(DetailDataOfRecord | undefined)[]> {
+  if (keySets.length === 0) return [];
+  const texts = keySets.map((keys) => DETAIL_KEY_COLUMNS.map((_, index) => keyText(keys[index] ?? '') ?? ''));
+  const positions = new Map<string, number>();
+  for (const keys of texts) {
+    const key = JSON.stringify(keys);
+    if (!positions.has(key)) positions.set(key, positions.size);
+  }
+  const wanted = [...positions.keys()].map((key) => JSON.parse(key) as string[]);
+  // Each wanted key set, taken first (CROSS JOIN keeps that order), looks its record up through the keys' unique index; only the position and the data come back.
+  const matched = DETAIL_KEY_COLUMNS.map((column, index) => `d.${column} = json_extract(wanted.value, '$[${index}]')`).join(' AND ');
+  try {
+    const result = await databaseConnection.executeSql(
+      `SELECT wanted.key AS POSITION, d.DETAIL_ID, d.DATA, d.UPDATE_DATA FROM json_each(?) AS wanted CROSS JOIN DETAIL_DATA AS d ON d.ENTITY_ID = ? AND ${matched}`,
+      [JSON.stringify(wanted), entityId],
+    );
+    const found = new Map<number, DetailDataOfRecord>();
+    for (const row of result.rows.all()) {
+      const position = Number(row.POSITION);
+      if (!found.has(position)) found.set(position, dataOfRow(row));
+    }
+    return texts.map((keys) => found.get(positions.get(JSON.stringify(keys)) ?? -1));
+  } catch (error) {
+    void logger.error(`Error reading detail data. Error details: ${errorText(error)}`, Read, ENTITY_DETAIL);
+    throw error;
+  }
+}
+
+/** The detail id and data of the records of those detail ids, each once, in few statements; ids without a record are left out. */
+export async function readDataByDetailIdList(detailIds: readonly string[]): Promise<DetailDataOfRecord[]> {
+  try {
+    const rows = await bindInSegments(distinct(detailIds), 1, async (segment) => {
+      const result = await databaseConnection.executeSql(`SELECT DETAIL_ID, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID IN (${placeholders(segment.length)})`, segment);
+      return result.rows.all();
+    });
+    return rows.map(dataOfRow);
+  } catch (error) {
+    void logger.error(`Error reading detail data. Error details: ${errorText(error)}`, Read, ENTITY_DETAIL);
+    throw error;
+  }
+}
+
 /** The first record with that detail id, or undefined. */
 export async function readByDetailId(detailId: string): Promise<EntityDetail | undefined> {
   try {

@@ -33,12 +33,14 @@ export {
   read,
   readByDetailId,
   readByDetailIdList,
+  readDataByDetailIdList,
+  readManyByEntityKeys,
   saveDetailEdits,
   saveEntityDetailType,
   updateDetailRecordEntityId,
   updateDetailStatus,
 } from './detailDataStore';
-export type { DetailKeyMap, DetailKeyMapColumn, EntityDetailDataAndEdits, RootDetailItem } from './detailDataStore';
+export type { DetailDataOfRecord, DetailKeyMap, DetailKeyMapColumn, EntityDetailDataAndEdits, RootDetailItem } from './detailDataStore';
 
 export {
   addDetailDependency,

@@ -13,9 +13,12 @@ import {
   readTaskById,
   registerTaskStoreServices,
   resetTaskStoreServices,
+  readTasksByIds,
   saveTaskHeader,
   saveTaskRecord,
   taskEntityIdMatchesDetailEntityId,
+  updateEntityTaskHeaderForAllTasksOfEntityId,
+  updateEntityTaskHeadersForTasks,
 } from './index';
 import { mirrorOf, putDetail, putTask, sliceTasks, taskRow } from './taskTestRows';
 
@@ -29,8 +32,20 @@ entityActionsRegistry.register(EntityActionGroups.CORE, 'EntityTaskStateTestHook
   },
 });
 
+const BATCHED = 'TEST.BATCHED';
+const batchedCalls: string[][] = [];
+entityActionsRegistry.register(EntityActionGroups.CORE, 'EntityTaskStateBatchedTestHooks', {
+  entityId: BATCHED,
+  getEntityTaskHeader: (task) => ({ Title: `One ${task.TaskId}`, SubTitle: '' }),
+  getEntityTaskHeaders: (tasks) => {
+    batchedCalls.push(tasks.map((task) => task.TaskId));
+    return tasks.map((task) => ({ Title: `One ${task.TaskId}`, SubTitle: '' }));
+  },
+});
+
 let db: TestDatabase;
 beforeEach(async () => {
+  batchedCalls.length = 0;
   db = await openTestDatabase();
   failingHeaderFor = undefined;
   registerTaskStoreServices();
@@ -82,6 +97,37 @@ describe('headers', () => {
     expect(sliceTasks().map((task) => task.Header)).toEqual([{ Title: 'New', SubTitle: 'x' }, { Title: 'New', SubTitle: 'x' }]);
     const { table, slice } = await mirrorOf();
     expect(slice).toEqual(table);
+  });
+});
+
+describe('rebuilding many headers together', () => {
+  it('reads the tasks in their order, builds each entity\'s headers in one batch where it can, and stores them as one at a time would', async () => {
+    await putTask({ taskId: 'B1', entityId: BATCHED, detailId: 'RB1' });
+    await putTask({ taskId: 'H1', entityId: HEADED, detailId: 'RH1' });
+    await putTask({ taskId: 'B2', entityId: BATCHED, detailId: 'RB2' });
+    await putTask({ taskId: 'B3', entityId: BATCHED, detailId: 'RB2' });
+    await putTask({ taskId: 'N', entityId: BATCHED, detailId: null });
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+    expect((await readTasksByIds(['B2', 'gone', 'H1', 'B2'])).map((task) => task.TaskId)).toEqual(['B2', 'H1']);
+
+    expect(await updateEntityTaskHeadersForTasks(['B1', 'H1', 'B2', 'B3', 'N'])).toBe(true);
+    expect(batchedCalls).toEqual([['B1', 'B2', 'B3', 'N']]);
+    const stored = async (taskId: string) => (await taskRow(taskId))?.HEADER_DATA;
+    expect(await stored('B1')).toBe('{"Title":"One B1","SubTitle":""}');
+    expect(await stored('H1')).toBe('{"Title":"Hooked H1","SubTitle":"sub"}');
+    // Two tasks on one root: the root keeps the header of the later one, as saving them in turn leaves it.
+    expect(await stored('B2')).toBe('{"Title":"One B3","SubTitle":""}');
+    expect(await stored('B3')).toBe('{"Title":"One B3","SubTitle":""}');
+    expect(await stored('N')).toBeNull();
+    const { table, slice } = await mirrorOf();
+    expect(slice).toEqual(table);
+
+    expect(await updateEntityTaskHeadersForTasks(['B1', 'missing'])).toBe(false);
+    await putTask({ taskId: 'P', entityId: BATCHED, detailId: 'RP', status: StatusCodes.PROCESSED });
+    batchedCalls.length = 0;
+    expect(await updateEntityTaskHeaderForAllTasksOfEntityId(BATCHED)).toBe(true);
+    expect(batchedCalls).toEqual([['B1', 'B2', 'B3', 'N']]);
+    expect(await stored('P')).toBeNull();
   });
 });
 

@@ -14,7 +14,7 @@ import { logger, ScreenLabels, StatusCodes, TaskTypes, type RecordStatusCode } f
 import { getStore, type DetailType, type EntityTask } from '../../store';
 import { getCurrentTimestamp, readByDetailId } from '../detail';
 import { getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeaderToStore, saveTaskToStore } from './entityTaskActions';
-import { readTaskById, saveTask } from './taskRecordStore';
+import { readTaskById, readTasksByIds, saveTask } from './taskRecordStore';
 import { derivedFromDetails, detailTextOf, errorText, KEY_NUMBERS, LogActions, LogEntities, textOrUndefined } from './taskRows';
 import { taskStoreServices } from './taskStoreServices';
 
@@ -146,16 +146,85 @@ export async function updateEntityTaskHeaderForTask(taskId: string): Promise<boo
   return true;
 }
 
+/**
+ * The headers of many tasks, in their order, each what `getTaskEntityHeader`
+ * gives for it: an entity that offers a batched header hook builds all of
+ * its tasks' headers in one call, any other one task after the other.
+ */
+export async function getTaskEntityHeaders(tasks: readonly EntityTask[]): Promise<TaskHeader[]> {
+  const headers = new Array<TaskHeader>(tasks.length);
+  const byEntity = new Map<string, number[]>();
+  tasks.forEach((task, index) => byEntity.set(task.EntityId, [...(byEntity.get(task.EntityId) ?? []), index]));
+  for (const [entityId, indexes] of byEntity) {
+    const hooks = getActionsForEntity(entityId);
+    if (hooks?.getEntityTaskHeaders !== undefined) {
+      const built = await hooks.getEntityTaskHeaders(indexes.map((index) => tasks[index] as EntityTask));
+      if (built.length !== indexes.length) throw new Error(`The task headers of '${entityId}' came back ${built.length} for ${indexes.length} tasks.`);
+      indexes.forEach((index, at) => (headers[index] = built[at] as TaskHeader));
+    } else {
+      for (const index of indexes) headers[index] = await getTaskEntityHeader(tasks[index] as EntityTask);
+    }
+  }
+  return headers;
+}
+
+/**
+ * Stores the headers of many roots in one statement, then tells the roots' entries in one store batch. A root named twice keeps
+ * the last header given for it, as saving them one after the other would.
+ */
+export async function saveTaskHeaders(entries: readonly { rootDetailId: string; header: TaskHeader }[]): Promise<boolean> {
+  if (entries.length === 0) return true;
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    const last = new Map(entries.map((entry) => [entry.rootDetailId, entry.header]));
+    // One statement for every root: the headers go bound as one JSON object from root to header text.
+    const headers = JSON.stringify(Object.fromEntries([...last].map(([rootDetailId, header]) => [rootDetailId, JSON.stringify(header)])));
+    await databaseConnection.executeSql(
+      // Materialised, the headers get an index of their own: TASKS has none on DETAIL_ID to look them up the other way.
+      'WITH headers AS MATERIALIZED (SELECT key, value FROM json_each(?)) UPDATE TASKS SET HEADER_DATA = headers.value, LAST_MOD_TIMESTAMP = ? FROM headers WHERE TASKS.DETAIL_ID = headers.key',
+      [headers, lastModifiedTimestamp],
+    );
+    // The entries of each root, found in one pass over the slice rather than one pass a root.
+    const entriesOfRoot = new Map<string, string[]>();
+    for (const entry of getStore().getState().entityTaskState.entityTasks) {
+      if (entry.TaskDetailId !== undefined && last.has(entry.TaskDetailId)) entriesOfRoot.set(entry.TaskDetailId, [...(entriesOfRoot.get(entry.TaskDetailId) ?? []), entry.TaskId]);
+    }
+    getStore().batch(() => {
+      for (const [rootDetailId, header] of last) {
+        for (const taskId of entriesOfRoot.get(rootDetailId) ?? []) saveTaskHeaderToStore(taskId, header, lastModifiedTimestamp);
+      }
+    });
+    return true;
+  } catch (error) {
+    void logger.error(`Error updating task headers. Error details: ${errorText(error)}`, LogActions.Save, LogEntities.EntityTask);
+    return false;
+  }
+}
+
+/**
+ * Rebuilds the headers of many tasks together, with the same outcome as
+ * `updateEntityTaskHeaderForTask` for each in turn: the tasks are read in one
+ * go, each entity's headers built in one batch where it offers one, and all
+ * headers stored in one statement set. False when a task is missing.
+ */
+export async function updateEntityTaskHeadersForTasks(taskIds: readonly string[]): Promise<boolean> {
+  const tasks = await readTasksByIds(taskIds);
+  const headers = await getTaskEntityHeaders(tasks);
+  const entries = tasks.flatMap((task, index) => {
+    const rootDetailId = textOrUndefined(task.TaskDetailId);
+    return rootDetailId === undefined ? [] : [{ rootDetailId, header: headers[index] as TaskHeader }];
+  });
+  await saveTaskHeaders(entries);
+  return tasks.length === new Set(taskIds).size;
+}
+
+/** Rebuilds the headers of every not-Processed task of the entity in one batch. */
 export async function updateEntityTaskHeaderForAllTasksOfEntityId(entityId: string): Promise<boolean> {
   const result = await databaseConnection.executeSql(
     "SELECT TASK_ID FROM TASKS WHERE ENTITY_ID = ? AND IFNULL(STATUS, '') <> ?",
     [entityId, StatusCodes.PROCESSED],
   );
-  let allUpdated = true;
-  for (const row of result.rows.all()) {
-    if (!(await updateEntityTaskHeaderForTask(String(row.TASK_ID)))) allUpdated = false;
-  }
-  return allUpdated;
+  return updateEntityTaskHeadersForTasks(result.rows.all().map((row) => String(row.TASK_ID)));
 }
 
 export async function getTaskDetailTypeForTask(task: EntityTask): Promise<DetailType> {

@@ -29,17 +29,38 @@ import {
 } from './taskRows';
 import { taskStoreServices } from './taskStoreServices';
 
-/** The task of that id, or undefined. Fails with the database error. */
-export async function readTaskById(taskId: string): Promise<EntityTask | undefined> {
-  const result = await databaseConnection.executeSql(`SELECT ${TASK_COLUMNS} FROM TASKS WHERE TASK_ID = ?`, [taskId]);
-  const row = result.rows.item(0);
-  if (row === undefined) return undefined;
+function taskOfRow(row: Record<string, unknown>): EntityTask {
   const task = toEntityTask(row);
   if (task.DecisionId !== undefined && task.DecisionId !== '') {
     const description = taskStoreServices().getSelectedDecisionDescription(task);
     if (description !== undefined) task.TaskDecisionDescription = description;
   }
   return task;
+}
+
+/** The task of that id, or undefined. Fails with the database error. */
+export async function readTaskById(taskId: string): Promise<EntityTask | undefined> {
+  const result = await databaseConnection.executeSql(`SELECT ${TASK_COLUMNS} FROM TASKS WHERE TASK_ID = ?`, [taskId]);
+  const row = result.rows.item(0);
+  return row === undefined ? undefined : taskOfRow(row);
+}
+
+/**
+ * The tasks of those ids, each as `readTaskById` gives it, in the order of
+ * the ids (a missing one is left out), read in as few statements as the
+ * bound values allow. Fails with the database error.
+ */
+export async function readTasksByIds(taskIds: readonly string[]): Promise<EntityTask[]> {
+  const wanted = [...new Set(taskIds)];
+  const rows = await bindInSegments(wanted, 1, async (segment) => {
+    const result = await databaseConnection.executeSql(`SELECT ${TASK_COLUMNS} FROM TASKS WHERE TASK_ID IN (${placeholders(segment.length)})`, [...segment]);
+    return result.rows.all();
+  });
+  const byId = new Map(rows.map((row) => [String(row.TASK_ID), row]));
+  return wanted.flatMap((taskId) => {
+    const row = byId.get(taskId);
+    return row === undefined ? [] : [taskOfRow(row)];
+  });
 }
 
 /** The parsed UPDATE_DATA: null when the column is NULL, undefined without a row. */

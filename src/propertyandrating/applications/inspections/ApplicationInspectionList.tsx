@@ -7,7 +7,7 @@
  * next sync sends it.
  */
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { store } from '../../../core/store';
@@ -15,6 +15,9 @@ import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import type { ListCellActionItem, ListCellItem } from '../../../ui/kit/ListCellItem';
 import { CustomModalPresentation } from '../../../ui/kit/CustomModalPresentation';
+import type { FilterDefinition, FilterValue } from '../../../ui/kit/FilterDefinition';
+import { HeaderBarFilterContainer } from '../../../ui/kit/HeaderBarFilterContainer';
+import { clearFilters, setFilterValue } from '../../../ui/kit/filterModel';
 import { ModalCustomPresentation } from '../../../ui/kit/ModalCustomPresentation';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -32,12 +35,11 @@ import {
   type ApplicationKeys,
   type ResourcePoolMembership,
 } from './applicationInspectionList';
+import { applicationInspectionFilters, applicationInspectionFiltersApplied, filterApplicationInspections } from './applicationInspectionFilters';
 import { SelectResponsibleTeamView } from './SelectResponsibleTeamView';
 
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  bar: { height: 44, justifyContent: 'center', paddingHorizontal: 15, backgroundColor: '$listSubheaderBackgroundColour' },
-  barText: { fontWeight: 'bold', fontSize: 15, color: '$listSubheaderTextColor' },
 });
 
 const STATUS_TAG_COLOURS: Readonly<Record<string, string>> = Object.freeze({ A: '$tagBlue', B: '$tagBlue', P: '$tagBlue', T: '$tagBlue', C: '$tagGreen', I: '$tagGrey', X: '$tagRed' });
@@ -81,11 +83,14 @@ export function applicationInspectionItem(row: ApplicationInspectionRow, members
   };
 }
 
-export function ApplicationInspectionList({ keys }: { keys: ApplicationKeys }): ReactElement {
+/** `footer` follows the rows in the list's own scrolling, under the filter bar. */
+export function ApplicationInspectionList({ keys, footer }: { keys: ApplicationKeys; footer?: ReactElement }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [rows, setRows] = useState<ApplicationInspectionRow[] | undefined>(undefined);
   const [workflowSystem, setWorkflowSystem] = useState('');
   const [memberships, setMemberships] = useState<ResourcePoolMembership[]>([]);
+  /** Built once from the first read's types; later changes of the rows leave them as they are. */
+  const [filters, setFilters] = useState<readonly FilterDefinition[]>([]);
   /** The row whose team is being chosen; the list gives way to the choice meanwhile. */
   const [picking, setPicking] = useState<string | undefined>(undefined);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
@@ -99,6 +104,7 @@ export function ApplicationInspectionList({ keys }: { keys: ApplicationKeys }): 
         const teams = await resourcePoolMemberships(getCurrentUserIdForSuite('PR'), list.workflowSystem);
         if (!live) return;
         setRows(list.rows);
+        setFilters(applicationInspectionFilters(list.inspectionTypes, list.resultTypes));
         setWorkflowSystem(list.workflowSystem);
         setMemberships(teams);
       } catch (error) {
@@ -151,8 +157,10 @@ export function ApplicationInspectionList({ keys }: { keys: ApplicationKeys }): 
   );
   const stopPicking = useCallback(() => setPicking(undefined), []);
 
-  const shown = useMemo(() => orderApplicationInspections(rows ?? []), [rows]);
-  const count = shown.length;
+  const onFilterChanged = useCallback((name: string | undefined, value: unknown) => setFilters((current) => setFilterValue(current, name, value as FilterValue)), []);
+  const onFilterClear = useCallback(() => setFilters((current) => clearFilters(current)), []);
+
+  const shown = useMemo(() => orderApplicationInspections(filterApplicationInspections(rows ?? [], filters)), [rows, filters]);
   return (
     <View style={styles.page} testID="applicationInspectionList">
       <ModalCustomPresentation
@@ -162,18 +170,26 @@ export function ApplicationInspectionList({ keys }: { keys: ApplicationKeys }): 
         childComponent={() => <SelectResponsibleTeamView memberships={memberships} onDone={onTeamChosen} onCancel={stopPicking} />}
       />
       {picking !== undefined ? null : (
-        <>
-          <View style={styles.bar}>
-            <Text style={styles.barText} testID="applicationInspectionList-count">
-              {rows === undefined ? '' : `${count} ${count === 1 ? Headings.Inspection : `${Headings.Inspection}s`}`}
-            </Text>
-          </View>
-          <View>
-            {shown.map((row) => (
-              <BottomTagFlatListCell key={textOf(row.InspectionId)} testID={`applicationInspectionList-${textOf(row.InspectionId)}`} itemToRender={applicationInspectionItem(row, memberships.length, onAction)} />
-            ))}
-          </View>
-        </>
+        <HeaderBarFilterContainer
+          filters={filters}
+          filtersApplied={applicationInspectionFiltersApplied(filters)}
+          entityDescription={Headings.Inspection}
+          entityCountTotal={rows?.length ?? 0}
+          entityCountFiltered={shown.length}
+          onFilterChanged={onFilterChanged}
+          onFilterClear={onFilterClear}
+        >
+          <FlatList
+            data={shown}
+            keyExtractor={(row) => textOf(row.InspectionId)}
+            initialNumToRender={20}
+            windowSize={3}
+            ListFooterComponent={footer}
+            renderItem={({ item: row }) => (
+              <BottomTagFlatListCell testID={`applicationInspectionList-${textOf(row.InspectionId)}`} itemToRender={applicationInspectionItem(row, memberships.length, onAction)} />
+            )}
+          />
+        </HeaderBarFilterContainer>
       )}
     </View>
   );

@@ -4,7 +4,7 @@
  * its inspections. Everything is read-only here.
  */
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { ScrollView } from 'react-native';
+import { View } from 'react-native';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import type { ScreenProps } from '../../../platform';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
@@ -21,9 +21,9 @@ const sheets = createStyleSheet({ page: { flex: 1, backgroundColor: '$mainBackgr
 function InspectionsList({ model }: { model: ApplicationViewModel }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const keys = { masterSystem: textOf(model.data.MasterSystem), complianceSystem: textOf(model.data.ComplianceSystem), applicationId: textOf(model.data.ApplicationId) };
-  return (
-    <ScrollView style={styles.page} testID="applicationInspections">
-      <ApplicationInspectionList keys={keys} />
+  // The completed inspections follow the application's own, inside the list's scrolling, so its filter drawer covers the whole tab.
+  const completed = (
+    <>
       {model.inspections.map((inspection) => (
         <BottomTagFlatListCell
           key={inspection.key}
@@ -35,7 +35,12 @@ function InspectionsList({ model }: { model: ApplicationViewModel }): ReactEleme
           }}
         />
       ))}
-    </ScrollView>
+    </>
+  );
+  return (
+    <View style={styles.page} testID="applicationInspections">
+      <ApplicationInspectionList keys={keys} footer={completed} />
+    </View>
   );
 }
 

@@ -10,7 +10,7 @@ import { Headings, propertyAndRatingScreens } from '../../core/index';
 import { textOf } from '../../names/index';
 import { processInspectionChildEntities, processInspectionTypeChildEntities } from './inspectionChildEntities';
 import { saveInspectionMapLocation } from './inspectionMapLocation';
-import { getEntityTaskHeader, getInspectionEntityTaskHeader } from './inspectionTaskHeader';
+import { getEntityTaskHeader, getEntityTaskHeaders, getInspectionEntityTaskHeader } from './inspectionTaskHeader';
 import { getEntityAttachmentHeader, getEntityKeysForDocumentInstancePublishedOutput, getScheduleConfig, handleStopTimer } from './inspectionTaskHooks';
 
 /** After a read: the task header from the records just read, application and property lines included, and the inspection's map location. */
@@ -43,6 +43,7 @@ export const inspectionActions = Object.freeze({
   processDetailDataChildEntities: processInspectionChildEntities,
   processDetailData,
   getEntityTaskHeader,
+  getEntityTaskHeaders,
   getScheduleConfig,
   handleStopTimer,
   navigateToMaintenanceScreen,

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow } from '../../../testing/prRecords';
 import { setPrSystemSettings } from '../../core/index';
-import { applicationUserFieldValue, getInspectionEntityTaskHeader, joinedPropertyValues, shownInspectionValue } from './inspectionTaskHeader';
+import { databaseConnection } from '../../../core/database';
+import type { TaskHeader } from '../../../core/entities/hooks';
+import { populateEntityTaskStateFromOfflineDatabaseForAllTasks, readTasksByIds, updateEntityTaskHeaderForTask, updateEntityTaskHeadersForTasks } from '../../../core/sync/tasks';
+import { installInspections } from '../index';
+import { applicationUserFieldValue, getEntityTaskHeader, getEntityTaskHeaders, getInspectionEntityTaskHeader, joinedPropertyValues, shownInspectionValue } from './inspectionTaskHeader';
+
+installInspections();
 
 let db: TestDatabase;
 
@@ -196,5 +202,60 @@ describe('the shown values', () => {
 
   it('joins property values', () => {
     expect(joinedPropertyValues(['a', 'b'])).toBe('a • b');
+  });
+});
+
+describe('rebuilding many inspection task headers together', () => {
+  async function putInspectionTask(taskId: string, detailId: string | null, header: object | null = null): Promise<void> {
+    const keys = Array.from({ length: 10 }, () => '');
+    await databaseConnection.executeSql(
+      `INSERT INTO TASKS (TASK_ID, ENTITY_ID, ${keys.map((_, index) => `ENTITY_KEY_${index + 1}`).join(', ')}, DETAIL_ID, STATUS, HEADER_DATA) VALUES (?, ?, ${keys.map(() => '?').join(', ')}, ?, 'Synced', ?)`,
+      [taskId, 'PR.COM.INSPECTION', ...keys, detailId, header === null ? null : JSON.stringify(header)],
+    );
+  }
+
+  async function storedHeaders(): Promise<Record<string, unknown>> {
+    const result = await databaseConnection.executeSql('SELECT TASK_ID, HEADER_DATA FROM TASKS ORDER BY TASK_ID', []);
+    return Object.fromEntries(result.rows.all().map((row) => [String(row.TASK_ID), typeof row.HEADER_DATA === 'string' ? (JSON.parse(row.HEADER_DATA) as unknown) : null]));
+  }
+
+  it('gives exactly the headers of the one-at-a-time rebuild, stored alike', async () => {
+    useCustomFields({ File: 'Application.FileId', Type: 'Application.ApplicationType_Desc', Address: 'Properties.FormatAddress', Booked: 'Inspection.BookedDateTime', Fenced: 'Inspection.CustomFieldValues.Fenced' });
+    await storeApplication();
+    await insertDetailRow('PR.COM.APPLICATION', ['M1', 'POOLS', 78], { MasterSystem: 'M1', ComplianceSystem: 'POOLS', ApplicationId: 78, FileId: 'POOL-78', SiteName: 'Harbour\tRd' });
+    await insertDetailRow('PR.COM.INSPECTIONTYPE', ['M1', 'POOLS', 'BARRIER'], { Description: 'Pool barrier', ResultTypeList: [{ ResultType: 'PASS', ResultType_Desc: 'Complies' }, { ResultType: 'FAIL', ResultType_Desc: 'Does not comply' }] });
+    await storeProperties(12);
+    const owner = { MasterSystem: 'M1', LinkedEntitySystem: 'PROP', LinkedEntityId: 1, AssociationType: '$OWNER' };
+    const rows: [taskId: string, detailId: string | null][] = [];
+    const add = async (taskId: string, data: Record<string, unknown> | null, updateData: Record<string, unknown> | null = null) => {
+      const detailId = await insertDetailRow('PR.COM.INSPECTION', ['M1', 'POOLS', taskId], data, updateData);
+      rows.push([taskId, detailId]);
+      await putInspectionTask(taskId, detailId, data === null ? { Title: 'Kept while the inspection is read', SubTitle: '' } : null);
+      return detailId;
+    };
+    const shared = await add('I1', inspection({ InspectionId: 1, ResultType: 'PASS', PropertyAssociations: [applicationProperty(1), owner, applicationProperty(2)] }), { Description: 'Edited on the device', ResultType: 'FAIL', CustomFields: { Fenced: false } });
+    await putInspectionTask('I1-second', shared);
+    await add('I2', inspection({ InspectionId: 2, EntityId: 78, ResultType: 'UNKNOWN', PropertyAssociations: Array.from({ length: 12 }, (_, index) => applicationProperty(index + 1)) }));
+    await add('I3', inspection({ InspectionId: 3, EntityId: 99, InspectionType: 'GONE', ResultType: 'PASS', PropertyAssociations: [applicationProperty(404)] }));
+    await add('I4', null);
+    await add('I5', inspection({ InspectionId: 5, Status: 'C', PropertyAssociations: [applicationProperty(2)] }));
+    await putInspectionTask('I6-no-record', null, { Title: 'No record yet', SubTitle: '' });
+    const taskIds = [...rows.map(([taskId]) => taskId), 'I1-second', 'I6-no-record'];
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+
+    const tasks = await readTasksByIds(taskIds);
+    const oneAtATime: TaskHeader[] = [];
+    for (const task of tasks) oneAtATime.push(await getEntityTaskHeader(task));
+    const together = await getEntityTaskHeaders(tasks);
+    expect(together).toEqual(oneAtATime);
+    // The cases differ from one another, so the comparison covers each of them.
+    expect(new Set(together.map((header) => JSON.stringify(header))).size).toBe(tasks.length - 1);
+    expect(together[0]).toMatchObject({ Title: 'Edited on the device', SubTitle: 'POOL-2024-0301 • Pool barrier • Residential' });
+
+    for (const taskId of taskIds) await updateEntityTaskHeaderForTask(taskId);
+    const storedOneAtATime = await storedHeaders();
+    await databaseConnection.executeSql("UPDATE TASKS SET HEADER_DATA = NULL WHERE DETAIL_ID IS NOT NULL AND TASK_ID <> 'I4'", []);
+    expect(await updateEntityTaskHeadersForTasks(taskIds)).toBe(true);
+    expect(await storedHeaders()).toEqual(storedOneAtATime);
   });
 });

@@ -8,7 +8,7 @@ import type { TaskHeader } from '../../../core/entities/hooks';
 import { applicationEntity, inspectionTypeEntity, propertyEntity } from '../../../core/entities/propertyandrating';
 import { AttributeSeparator } from '../../../core/foundation';
 import { store, type EntityTask } from '../../../core/store';
-import { getManyEntityDetailsByEntityKeys, read, readByDetailId } from '../../../core/sync/detail';
+import { getManyEntityDetailsByEntityKeys, read, readByDetailId, readDataByDetailIdList, readManyByEntityKeys, type DetailDataOfRecord } from '../../../core/sync/detail';
 import { _formattedDateFromString, _formattedDateFromUTCString, _formattedDateTimeFromString, _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssociationTypes, Headings, inspectionListCustomFieldsOf, storedPrSystemSettings } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
@@ -84,9 +84,37 @@ async function readApplication(data: JsonRecord): Promise<JsonRecord | undefined
   return isRecord(record?.Data) ? record.Data : undefined;
 }
 
+/**
+ * The records a header reads besides the inspection: one at a time for one
+ * header, or looked up in what was read for many headers together.
+ */
+export interface InspectionHeaderReads {
+  application(data: JsonRecord): JsonRecord | undefined | Promise<JsonRecord | undefined>;
+  inspectionType(data: JsonRecord): JsonRecord | undefined | Promise<JsonRecord | undefined>;
+  properties(data: JsonRecord): InspectionProperty[] | Promise<InspectionProperty[]>;
+  /** The custom display fields the root's task shows now (its first task in the store). */
+  previousFields(detailId: string): CustomDisplayField[];
+}
+
+const READ_ONE_AT_A_TIME: InspectionHeaderReads = {
+  application: readApplication,
+  inspectionType: readInspectionType,
+  properties: (data) => getInspectionProperties(data),
+  previousFields: previousFieldsOf,
+};
+
+let parsedSetting: { value: unknown; fields: readonly [label: string, path: string][] } | undefined;
+
 /** The setting's labels and paths in order; nothing without the setting or when it is not a JSON object. */
 export function customFieldSetting(): [label: string, path: string][] {
   const value = inspectionListCustomFieldsOf(storedPrSystemSettings());
+  // Every header reads the setting: its text is parsed again only when it changes.
+  const held = parsedSetting !== undefined && parsedSetting.value === value ? parsedSetting : { value, fields: parseCustomFieldSetting(value) };
+  parsedSetting = held;
+  return held.fields.map(([label, path]) => [label, path]);
+}
+
+function parseCustomFieldSetting(value: unknown): [label: string, path: string][] {
   if (typeof value !== 'string' || value === '') return [];
   try {
     const parsed: unknown = JSON.parse(value);
@@ -97,10 +125,13 @@ export function customFieldSetting(): [label: string, path: string][] {
   }
 }
 
-function previousFieldsOf(detailId: string): CustomDisplayField[] {
-  const task = store.getState().entityTaskState.entityTasks.find((candidate) => candidate.TaskDetailId === detailId);
+function fieldsOfHeader(task: EntityTask | undefined): CustomDisplayField[] {
   const fields = isRecord(task?.Header) ? task.Header.CustomDisplayFields : undefined;
   return Array.isArray(fields) ? fields.filter((field): field is CustomDisplayField => isRecord(field) && typeof field.FieldName === 'string') : [];
+}
+
+function previousFieldsOf(detailId: string): CustomDisplayField[] {
+  return fieldsOfHeader(store.getState().entityTaskState.entityTasks.find((candidate) => candidate.TaskDetailId === detailId));
 }
 
 function shownOrNotSpecified(value: unknown): string | number {
@@ -190,20 +221,18 @@ export interface InspectionProperty {
   PropertyDetails: JsonRecord;
 }
 
-/** The inspection's application-property associations' properties, read in one batch, each once in the order of its first association. */
-export async function getInspectionProperties(data: JsonRecord): Promise<InspectionProperty[]> {
-  const associations = (Array.isArray(data.PropertyAssociations) ? data.PropertyAssociations : []).filter(isRecord);
-  if (associations.length === 0) return [];
-  const keyMaps = associations
+function associationsOf(data: JsonRecord): JsonRecord[] {
+  return (Array.isArray(data.PropertyAssociations) ? data.PropertyAssociations : []).filter(isRecord);
+}
+
+function applicationPropertyKeys(associations: readonly JsonRecord[]): [string, string, string][] {
+  return associations
     .filter((association) => association.AssociationType === AssociationTypes.ApplicationProperty)
-    .map((association) => ({
-      ENTITY_ID: propertyEntity.entityId,
-      ENTITY_KEY_1: textOf(association.MasterSystem),
-      ENTITY_KEY_2: textOf(association.LinkedEntitySystem),
-      ENTITY_KEY_3: textOf(association.LinkedEntityId),
-    }));
-  const records = keyMaps.length === 0 ? [] : await getManyEntityDetailsByEntityKeys(keyMaps);
-  const properties = records.map((record) => record.Data).filter(isRecord);
+    .map((association) => [textOf(association.MasterSystem), textOf(association.LinkedEntitySystem), textOf(association.LinkedEntityId)]);
+}
+
+/** Each property once, in the order of its first association, with every association that links it. */
+function linkedProperties(associations: readonly JsonRecord[], properties: readonly JsonRecord[]): InspectionProperty[] {
   const byProperty = new Map<JsonRecord, InspectionProperty>();
   for (const association of associations) {
     const property = properties.find(
@@ -220,6 +249,26 @@ export async function getInspectionProperties(data: JsonRecord): Promise<Inspect
   return [...byProperty.values()];
 }
 
+/** The inspection's application-property associations' properties, read in one batch, each once in the order of its first association. */
+export async function getInspectionProperties(data: JsonRecord): Promise<InspectionProperty[]> {
+  const associations = associationsOf(data);
+  if (associations.length === 0) return [];
+  const keyMaps = applicationPropertyKeys(associations).map(([key1, key2, key3]) => ({ ENTITY_ID: propertyEntity.entityId, ENTITY_KEY_1: key1, ENTITY_KEY_2: key2, ENTITY_KEY_3: key3 }));
+  const records = keyMaps.length === 0 ? [] : await getManyEntityDetailsByEntityKeys(keyMaps);
+  return linkedProperties(associations, records.map((record) => record.Data).filter(isRecord));
+}
+
+/** The same, over properties already read for many inspections. */
+function propertiesOf(data: JsonRecord, property: (keys: [string, string, string]) => JsonRecord | undefined): InspectionProperty[] {
+  const associations = associationsOf(data);
+  const found: JsonRecord[] = [];
+  for (const keys of applicationPropertyKeys(associations)) {
+    const record = property(keys);
+    if (record !== undefined && !found.includes(record)) found.push(record);
+  }
+  return linkedProperties(associations, found);
+}
+
 /** Up to ten values joined by " • ", then the count beyond ten and " more". */
 export function joinedPropertyValues(values: readonly (string | number)[]): string {
   const parts = values.slice(0, SHOWN_PROPERTY_VALUES).map(String);
@@ -233,10 +282,11 @@ export async function getInspectionCustomDisplayFields(
   edits: JsonRecord | undefined,
   refreshApplicationFields = false,
   refreshPropertyFields = false,
+  reads: InspectionHeaderReads = READ_ONE_AT_A_TIME,
 ): Promise<CustomDisplayField[]> {
   const setting = customFieldSetting();
   if (setting.length === 0) return [];
-  const previous = previousFieldsOf(detailId);
+  const previous = reads.previousFields(detailId);
   const reuse = (label: string, path: string, refresh: boolean): CustomDisplayField | undefined => {
     if (refresh) return undefined;
     const held = previous.find((field) => field.FieldName === path);
@@ -251,7 +301,11 @@ export async function getInspectionCustomDisplayFields(
       applicationLines.push(held);
       continue;
     }
-    if (application === null) application = await readApplication(data);
+    if (application === null) {
+      // A read already held is taken as it is: awaiting it would only cost each of many headers a turn.
+      const read = reads.application(data);
+      application = read instanceof Promise ? await read : read;
+    }
     // Without the application only its lines are left out; the property and inspection lines still follow.
     if (application === undefined) continue;
     const name = path.slice('Application.'.length);
@@ -269,7 +323,10 @@ export async function getInspectionCustomDisplayFields(
       propertyLines.push(held);
       continue;
     }
-    properties ??= await getInspectionProperties(data);
+    if (properties === null) {
+      const read = reads.properties(data);
+      properties = read instanceof Promise ? await read : read;
+    }
     if (properties.length === 0) continue;
     const name = path.slice('Properties.'.length);
     const fieldData = properties.map(({ PropertyDetails: property }) => ({
@@ -299,15 +356,18 @@ export async function getInspectionEntityTaskHeader(
   edits?: JsonRecord,
   refreshApplicationFields = false,
   refreshPropertyFields = false,
+  reads: InspectionHeaderReads = READ_ONE_AT_A_TIME,
 ): Promise<InspectionTaskHeader> {
   const inspectionId = textOf(data.InspectionId);
   const status = effective(data, edits, 'Status');
   const result = effective(data, edits, 'ResultType');
   const attributes = [{ AttributeId: `INSPECTION_STATUS_${inspectionId}`, AttributeValue: status, AttributeDescription: getInspectionStatusDescription(status), isViewable: true }];
   if (result !== '') {
-    attributes.push({ AttributeId: `INSPECTION_RESULT_${inspectionId}`, AttributeValue: result, AttributeDescription: await getInspectionResultTypeDescription(result, data), isViewable: true });
+    const type = reads.inspectionType(data);
+    attributes.push({ AttributeId: `INSPECTION_RESULT_${inspectionId}`, AttributeValue: result, AttributeDescription: resultDescription(type instanceof Promise ? await type : type, result) ?? result, isViewable: true });
   }
-  const application = await readApplication(data);
+  const read = reads.application(data);
+  const application = read instanceof Promise ? await read : read;
   const subTitle = application === undefined ? '' : [application.FileId, application.ApplicationType_Desc, application.CategoryCode_Desc].map(textOf).join(AttributeSeparator);
   return {
     Title: effective(data, edits, 'Description'),
@@ -319,14 +379,70 @@ export async function getInspectionEntityTaskHeader(
     ScheduledDateTimeLabel: 'Start',
     UnscheduledDateTimeLabel: 'Unscheduled',
     Schedulable: status !== 'C' && status !== 'X',
-    CustomDisplayFields: await getInspectionCustomDisplayFields(detailId, data, edits, refreshApplicationFields, refreshPropertyFields),
+    CustomDisplayFields: await getInspectionCustomDisplayFields(detailId, data, edits, refreshApplicationFields, refreshPropertyFields, reads),
   };
+}
+
+function headerOfRecord(task: EntityTask, record: { Data?: unknown; UpdateData?: unknown } | undefined, reads: InspectionHeaderReads): Promise<TaskHeader> | TaskHeader {
+  if (record === undefined || !isRecord(record.Data)) return isRecord(task.Header) ? (task.Header as unknown as TaskHeader) : { Title: '', SubTitle: '' };
+  return getInspectionEntityTaskHeader(textOf(task.TaskDetailId), record.Data, isRecord(record.UpdateData) ? record.UpdateData : undefined, false, false, reads);
 }
 
 /** A task's header rebuilt from its stored inspection, keeping the application and property lines it has. */
 export async function getEntityTaskHeader(task: EntityTask): Promise<TaskHeader> {
   const detailId = textOf(task.TaskDetailId);
   const record = detailId === '' ? undefined : await readByDetailId(detailId);
-  if (record === undefined || !isRecord(record.Data)) return isRecord(task.Header) ? (task.Header as unknown as TaskHeader) : { Title: '', SubTitle: '' };
-  return getInspectionEntityTaskHeader(detailId, record.Data, isRecord(record.UpdateData) ? record.UpdateData : undefined);
+  return headerOfRecord(task, record, READ_ONE_AT_A_TIME);
+}
+
+type KeySet = [string, string, string];
+
+function applicationKeys(data: JsonRecord): KeySet {
+  return [textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.EntityId)];
+}
+
+function inspectionTypeKeys(data: JsonRecord): KeySet {
+  return [textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionType)];
+}
+
+/** Reads the records of one entity named by many inspections in one statement, and answers each by its keys. */
+async function readAllOf(entityId: string, keySets: readonly KeySet[]): Promise<(keys: KeySet) => JsonRecord | undefined> {
+  const records = await readManyByEntityKeys(entityId, keySets);
+  const byKeys = new Map<string, JsonRecord | undefined>();
+  keySets.forEach((keys, index) => {
+    const data = records[index]?.Data;
+    byKeys.set(JSON.stringify(keys), isRecord(data) ? data : undefined);
+  });
+  return (keys) => byKeys.get(JSON.stringify(keys));
+}
+
+/**
+ * The headers of many inspection tasks, each exactly what
+ * `getEntityTaskHeader` gives for it, with the inspections, their
+ * applications, types and properties each read for all tasks at once.
+ */
+export async function getEntityTaskHeaders(tasks: readonly EntityTask[]): Promise<TaskHeader[]> {
+  const detailIds = tasks.map((task) => textOf(task.TaskDetailId)).filter((detailId) => detailId !== '');
+  const byDetailId = new Map<string, DetailDataOfRecord>();
+  for (const record of await readDataByDetailIdList(detailIds)) if (!byDetailId.has(record.DetailId)) byDetailId.set(record.DetailId, record);
+  const inspections = [...byDetailId.values()].map((record) => record.Data).filter(isRecord);
+  const application = await readAllOf(applicationEntity.entityId, inspections.map(applicationKeys));
+  const inspectionType = await readAllOf(inspectionTypeEntity.entityId, inspections.map(inspectionTypeKeys));
+  const property = await readAllOf(propertyEntity.entityId, inspections.flatMap((data) => applicationPropertyKeys(associationsOf(data))));
+  const firstTaskOfRoot = new Map<string, EntityTask>();
+  for (const task of store.getState().entityTaskState.entityTasks) {
+    if (task.TaskDetailId !== undefined && !firstTaskOfRoot.has(task.TaskDetailId)) firstTaskOfRoot.set(task.TaskDetailId, task);
+  }
+  const reads: InspectionHeaderReads = {
+    previousFields: (detailId) => fieldsOfHeader(firstTaskOfRoot.get(detailId)),
+    application: (data) => application(applicationKeys(data)),
+    inspectionType: (data) => inspectionType(inspectionTypeKeys(data)),
+    properties: (data) => propertiesOf(data, (keys) => property(keys)),
+  };
+  const headers: TaskHeader[] = [];
+  for (const task of tasks) {
+    const detailId = textOf(task.TaskDetailId);
+    headers.push(await headerOfRecord(task, detailId === '' ? undefined : byDetailId.get(detailId), reads));
+  }
+  return headers;
 }

@@ -1,42 +1,141 @@
 /**
  * A completed inspection of the application, opened from an inspection's
- * history: the inspection screen over that record, read-only and without a
- * task, under the title "Completed Inspection".
+ * history, read-only under the title "Completed Inspection": a header with
+ * its description, result, type, application and site, then the tabs
+ * Inspection, Checklists (when it has any), Conditions (when it has any)
+ * and Attachments. It is read once as it opens; no edit, save, sync, timer
+ * or task decision is offered.
  */
-import { useEffect, useState, type ReactElement } from 'react';
-import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
-import type { ScreenProps } from '../../../platform';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
+import { AttributeSeparator, EmptyStateMessages, logger, Suites } from '../../../core/foundation';
+import { AttachmentsView } from '../../../attachments/index';
+import { platform, type ScreenProps } from '../../../platform';
 import { Container } from '../../../ui/kit/Container';
 import { EmptyView } from '../../../ui/kit/EmptyView';
-import { EmptyStateMessages } from '../../../core/foundation';
+import { Header, type HeaderAttribute } from '../../../ui/kit/Header';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings } from '../../core/index';
-import { InspectionView } from './InspectionView';
+import { errorText } from '../../names/index';
+import { CompletedInspectionChecklistsSection, CompletedInspectionConditionsSection, CompletedInspectionDataSection } from './CompletedInspectionSections';
+import { CompletedInspectionViewDataSource, type CompletedInspectionViewModel } from './completedInspectionViewModel';
+
+/** The attachment entity the server keys an inspection's attachments by. */
+const INSPECTION_ATTACHMENT_ENTITY = '$R4COMINSP';
+/** The header line an attachment's screen shows as its main title. */
+const MAIN_TITLE_LINE = 2;
+
+/** Keys of the tabs, fixed whichever of them the inspection shows. */
+export const CompletedInspectionTabKeys = Object.freeze({ Inspection: '0', Checklists: '1', Conditions: '2', Attachments: '3' });
+
+const sheets = createStyleSheet({
+  screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  body: { flex: 1 },
+  $syncErrorColour: '$syncErrorColour',
+});
+
+/** The tabs a completed inspection shows, in order: Checklists and Conditions only when it has some. */
+export function completedInspectionTabs(model: CompletedInspectionViewModel, componentId: string): TabRoute[] {
+  const routes: TabRoute[] = [
+    { key: CompletedInspectionTabKeys.Inspection, title: Headings.Inspection.toUpperCase(), renderTabViewContent: () => <CompletedInspectionDataSection fieldGroups={model.fieldGroups} /> },
+  ];
+  if (model.checklistSummaries.length > 0) {
+    routes.push({
+      key: CompletedInspectionTabKeys.Checklists,
+      title: Headings.Checklists.toUpperCase(),
+      renderTabViewContent: () => (
+        <CompletedInspectionChecklistsSection componentId={componentId} checklists={model.checklistSummaries} completedInspectionDescription={model.description} applicationFieldId={model.applicationFileId} />
+      ),
+    });
+  }
+  if (model.conditions.length > 0) {
+    routes.push({
+      key: CompletedInspectionTabKeys.Conditions,
+      title: Headings.Conditions.toUpperCase(),
+      renderTabViewContent: () => <CompletedInspectionConditionsSection componentId={componentId} conditions={model.conditions} isEditing={false} />,
+    });
+  }
+  routes.push({
+    key: CompletedInspectionTabKeys.Attachments,
+    title: Headings.Attachments.toUpperCase(),
+    renderTabViewContent: () => (
+      <AttachmentsView
+        componentId={componentId}
+        detailId={model.detailId}
+        attachmentEntity={INSPECTION_ATTACHMENT_ENTITY}
+        headers={[{ type: MAIN_TITLE_LINE, value: model.description }]}
+        headerText={Headings.Attachments}
+        isEditing={false}
+        isReadOnly
+        deleteEnabled={false}
+        allowAdd={false}
+        suite={Suites.PR}
+      />
+    ),
+  });
+  return routes;
+}
+
+function headerAttributes(model: CompletedInspectionViewModel | null): HeaderAttribute[] {
+  if (model === null) return [];
+  return [
+    { AttributeId: 'result', AttributeValue: model.completedInspectionResultDescription, AttributeDescription: model.completedInspectionResultDescription, isViewable: model.completedInspectionResultDescription !== '' },
+    { AttributeId: 'type', AttributeValue: model.completedInspectionTypeDescription, AttributeDescription: model.completedInspectionTypeDescription, isViewable: model.completedInspectionTypeDescription !== '' },
+  ];
+}
 
 export interface CompletedInspectionViewProps extends ScreenProps {
   detailId?: string;
 }
 
+type Loaded = { detailId: string; model: CompletedInspectionViewModel | null };
+
 export function CompletedInspectionView({ componentId, detailId = '' }: CompletedInspectionViewProps): ReactElement {
-  const [keys, setKeys] = useState<{ detailId: string; keys: DetailKeyRecord | undefined } | undefined>(undefined);
+  const styles = useThemedStyleSheet(sheets);
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    getEntityKeysForDetailId(detailId).then(
-      (found) => live && setKeys({ detailId, keys: found }),
-      () => live && setKeys({ detailId, keys: undefined }),
+    const source = new CompletedInspectionViewDataSource(detailId);
+    source.initialise().then(
+      () => live && setLoaded({ detailId, model: source.isDataSourceInitialised ? source.getCompletedInspectionViewModel() : null }),
+      (error: unknown) => {
+        void logger.error(errorText(error), 'Read', 'Completed Inspection');
+        if (live) setLoaded({ detailId, model: null });
+      },
     );
     return () => {
       live = false;
     };
   }, [detailId]);
-  if (keys === undefined || keys.detailId !== detailId) return <Container testID="completedInspectionView" />;
-  if (keys.keys === undefined) {
-    return (
-      <Container testID="completedInspectionView">
-        <EmptyView iconName="exclamation" text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.CompletedInspection)} />
-      </Container>
-    );
-  }
-  return <InspectionView componentId={componentId} item={{ ItemDetailId: detailId, EntityKeys: keys.keys }} />;
+  // Nothing here is edited: the top bar keeps only its back button.
+  useEffect(() => {
+    platform('navigator').setTopBarButtons(componentId, { leftButtons: [], rightButtons: [] });
+  }, [componentId]);
+  const current = loaded !== undefined && loaded.detailId === detailId ? loaded : undefined;
+  const model = current?.model ?? null;
+  const routes = useMemo(() => (model === null ? [] : completedInspectionTabs(model, componentId)), [model, componentId]);
+  // The application line keeps its separators when a part is missing, so the line reads the same for every inspection.
+  const applicationLine = model === null ? '' : [model.applicationFileId, model.applicationTypeDescription, model.categoryDescription].join(AttributeSeparator);
+  return (
+    <Container testID="completedInspectionView">
+      <View style={styles.screen}>
+        <Header
+          item={{ ItemTitle: model?.description ?? '', ItemSubTitle: applicationLine, ItemAttributes: headerAttributes(model), ItemLocationDescription: model?.siteNameDescription ?? '' }}
+          tagsToDisplay={[]}
+          isLoaded
+        />
+        <View style={styles.body}>
+          {current === undefined ? null : model === null ? (
+            <EmptyView iconName="exclamation" iconColor={styles.$syncErrorColour as string} text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.CompletedInspection)} />
+          ) : (
+            <TabViewLayout routes={routes} />
+          )}
+        </View>
+      </View>
+    </Container>
+  );
 }
 
 CompletedInspectionView.options = () => ({ topBar: { title: { text: Headings.CompletedInspection } } });

@@ -104,20 +104,22 @@ export function InspectionConditionsSection({
   conditions,
   isEditable,
   onAnswer,
+  testID = 'inspectionConditions',
 }: {
   conditions: readonly InspectionCondition[];
   isEditable: boolean;
-  onAnswer: (condition: InspectionCondition, compliesIndicator: string) => void;
+  onAnswer?: (condition: InspectionCondition, compliesIndicator: string) => void;
+  testID?: string;
 }): ReactElement {
   const items = conditions.map((condition) => {
-    const actions: ListCellActionItem[] = isEditable
+    const actions: ListCellActionItem[] = isEditable && onAnswer !== undefined
       ? ANSWERS.filter(([code]) => code !== condition.compliesIndicator).map(([code, description]) => ({ description, callback: () => onAnswer(condition, code) }))
       : [];
     const textItems = [title(condition.title), labelled('Complies', answerDescription(condition.compliesIndicator))];
     if (condition.notes !== '') textItems.push(valueOnly(condition.notes));
     return { key: String(condition.conditionId), item: { textItems, tagItems: [], actionItems: actions } };
   });
-  return <SectionList testID="inspectionConditions" bar={<CountBar text={countText(conditions.length, 'Condition', Headings.Conditions)} />} items={items} />;
+  return <SectionList testID={testID} bar={<CountBar text={countText(conditions.length, 'Condition', Headings.Conditions)} />} items={items} />;
 }
 
 const STAGE_ORDER: readonly string[] = ['DRAFT', 'COMPLETED', 'REJECTED'];
@@ -132,11 +134,16 @@ export function InspectionChecklistsSection({
   checklists,
   inspectionDescription,
   applicationFieldId,
+  isReadOnly = false,
+  testID = 'inspectionChecklists',
 }: {
   componentId: string;
   checklists: readonly ChecklistSummary[];
   inspectionDescription: string;
   applicationFieldId: string;
+  /** The checklist opens for viewing only, whatever its stage. */
+  isReadOnly?: boolean;
+  testID?: string;
 }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const states = useStoreState((state) => state.checklist.checklists);
@@ -172,7 +179,7 @@ export function InspectionChecklistsSection({
       void platform('navigator').push(
         componentId,
         navigationDefaultLayout(checklistScreens.checklistMaintenance, {
-          passProps: { checklistId: summary.checklistId, checklistHeaderTitle: inspectionDescription, checklistHeaderSubTitle: applicationFieldId },
+          passProps: { checklistId: summary.checklistId, checklistHeaderTitle: inspectionDescription, checklistHeaderSubTitle: applicationFieldId, isReadOnly },
         }),
       );
     };
@@ -185,7 +192,7 @@ export function InspectionChecklistsSection({
       },
     };
   });
-  return <SectionList testID="inspectionChecklists" bar={bar} items={items} />;
+  return <SectionList testID={testID} bar={bar} items={items} />;
 }
 
 const PHONE_LABELS: Readonly<Record<string, string>> = Object.freeze({ MOBPHONE: Headings.Mobile, WORKPHONE: Headings.Work, HOMEPHONE: Headings.Home, FAXPHONE: Headings.Fax });

@@ -124,7 +124,7 @@ async function completedInspectionsOf(data: JsonRecord, ownDetailId: string): Pr
 }
 
 /** Reads each checklist and puts its stage and scores in the store, where the sections and the checklist screen read them. */
-async function checklistSummariesOf(detailId: string): Promise<ChecklistSummary[]> {
+export async function checklistSummariesOf(detailId: string): Promise<ChecklistSummary[]> {
   const keys = await getChildEntityKeysForParentDetailId(detailId, CHECKLIST_ENTITY_ID);
   const summaries: ChecklistSummary[] = [];
   for (const key of keys) {

@@ -1,0 +1,249 @@
+/**
+ * A completed inspection of an application's history, read for its
+ * read-only screen: the inspection as the server sent it (edits made on
+ * the device never show here), its type and application, its field groups,
+ * its checklists (their stage and scores put in the store, as the
+ * checklist screen reads them) and its conditions. Nothing is written and
+ * nothing is asked of the server: a record not yet read gives no model.
+ */
+import { databaseConnection } from '../../../core/database';
+import { applicationEntity, complianceCustomFieldDefinitionEntity } from '../../../core/entities/propertyandrating';
+import { ControlType } from '../../../core/foundation';
+import { read, readByDetailId } from '../../../core/sync/detail';
+import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
+import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
+import { CustomFieldDefinitions, Headings } from '../../core/index';
+import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
+import { getInspectionStatusDescription } from '../hooks/inspectionTaskHeader';
+import { readConditions, type InspectionCondition } from '../records/inspectionRecords';
+import { checklistSummariesOf, type ChecklistSummary } from './inspectionViewModel';
+
+const INSPECTION_TYPE_ENTITY_ID = 'PR.COM.INSPECTIONTYPE';
+const SELECTION_CODE_ENTITY_ID = 'PR.SELNCODE';
+const CUSTOM_FIELD_KIND = 'INSPECT';
+const SELECTION_CODE = 'SelectionCode';
+/** The statuses an inspection's status pick list offers. */
+const STATUS_CODES: readonly string[] = ['A', 'B', 'P', 'T'];
+/** Whatever its record says, a completed inspection's status reads so. */
+export const COMPLETED_STATUS_TEXT = 'Completed';
+
+/** Fields that always choose from a list, whatever their definition's value type. */
+const PICK_LIST_FIELDS: readonly string[] = ['ResponsibleTeam', 'ResponsiblePerson', 'ResultType', 'Status'];
+
+const GROUPS: readonly { name: string; heading: string; fields: readonly string[] }[] = [
+  { name: 'Details', heading: Headings.Details, fields: ['Description', 'Notes', 'ResponsibleTeam', 'ResponsiblePerson'] },
+  { name: 'Results', heading: Headings.Results, fields: ['ResultType'] },
+  { name: 'BookingDetails', heading: Headings.BookingDetails, fields: ['Status', 'BookedDateTime', 'BookedEndDateTime'] },
+  { name: 'InspectionTimes', heading: Headings.InspectionTimes, fields: ['InspectDateTime', 'InspectEndDateTime', 'TotalInspectTime', 'TotalTravelTime'] },
+];
+const ADDITIONAL_DETAILS = 'AdditionalDetails';
+/** Captions of the inspection's own fields, for a record that sends no definition of one. */
+const FIELD_CAPTIONS: Readonly<Record<string, string>> = Object.freeze({
+  Description: 'Description',
+  Notes: 'Notes',
+  ResponsibleTeam: 'Responsible Team',
+  ResponsiblePerson: 'Responsible Person',
+  ResultType: 'Result',
+  Status: 'Status',
+  BookedDateTime: 'Booked Date',
+  BookedEndDateTime: 'Booked End Date',
+  InspectDateTime: 'Inspection Date',
+  InspectEndDateTime: 'Inspection End Date',
+  TotalInspectTime: 'Total Inspection Time',
+  TotalTravelTime: 'Total Travel Time',
+});
+
+export type CompletedInspectionConditionViewModel = InspectionCondition;
+
+export interface CompletedInspectionViewModel {
+  detailId: string;
+  description: string;
+  inspectionStatusDescription: string;
+  completedInspectionTypeDescription: string;
+  completedInspectionResultDescription: string;
+  applicationFileId: string;
+  applicationTypeDescription: string;
+  categoryDescription: string;
+  applicationDescription: string;
+  siteNameDescription: string;
+  fieldGroups: FieldGroupViewModel[];
+  checklistSummaries: ChecklistSummary[];
+  conditions: CompletedInspectionConditionViewModel[];
+}
+
+function recordsOf(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function recordOf(value: unknown): JsonRecord {
+  return isRecord(value) ? value : {};
+}
+
+function has(record: JsonRecord, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, name);
+}
+
+function controlOf(name: string, definition: JsonRecord): string {
+  if (name.includes(SELECTION_CODE) || PICK_LIST_FIELDS.includes(name)) return ControlType.COMBO;
+  switch (textOf(definition.BaseValueType)) {
+    case 'Decimal':
+      return ControlType.NUMBER;
+    case 'Boolean':
+      return ControlType.CHECK_BOX;
+    case 'DateTime':
+      return ControlType.DATE_TIME;
+    case 'Date':
+      return ControlType.DATE;
+    default:
+      return ControlType.TEXT;
+  }
+}
+
+function shownValue(control: string, value: unknown): unknown {
+  if (value === null || value === undefined || value === '') return control === ControlType.TEXT || control === ControlType.COMBO ? '' : null;
+  if (control === ControlType.DATE_TIME) return _formattedDateTimeFromUTCString(textOf(value)) ?? textOf(value);
+  if (control === ControlType.DATE) return _formattedDateFromUTCString(textOf(value)) ?? textOf(value);
+  if (control === ControlType.CHECK_BOX) return value === true;
+  return typeof value === 'number' ? value : textOf(value);
+}
+
+async function selectionCodeDescription(masterSystem: string, selectionType: string, code: string): Promise<string | undefined> {
+  const result = await databaseConnection.executeSql(
+    'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? LIMIT 1',
+    [SELECTION_CODE_ENTITY_ID, masterSystem, selectionType, code],
+  );
+  const row = result.rows.item(0);
+  if (row === undefined) return undefined;
+  const data = parseObject(row.DATA);
+  return data === null ? undefined : textOf(data.Description);
+}
+
+/** The custom field definitions an organisation keeps for an inspection type; nothing when the device holds none. */
+export async function getComplianceCustomFieldDefinitions(complianceSystem: string, entityCode: string, entityType: string): Promise<JsonRecord[] | undefined> {
+  const record = await read(complianceCustomFieldDefinitionEntity.entityId, complianceSystem, entityType, entityCode);
+  if (record === undefined || !isRecord(record.Data)) return undefined;
+  return recordsOf(structuredClone(record.Data).CustomFieldDefinitionItems);
+}
+
+/** The inspection's custom fields in definition order: each value, its definition and, for a selection code, its description. */
+async function customFieldsOf(data: JsonRecord): Promise<JsonRecord> {
+  const fields: JsonRecord = {};
+  const definitions = (await getComplianceCustomFieldDefinitions(textOf(data.ComplianceSystem), textOf(data.InspectionType), CUSTOM_FIELD_KIND)) ?? [];
+  const values = isRecord(data.CustomFieldValues) ? data.CustomFieldValues : {};
+  for (const definition of definitions.filter((candidate) => candidate.InUse === true)) {
+    const stem = (CustomFieldDefinitions as Readonly<Record<string, string>>)[textOf(definition.TypeDescription)];
+    // A definition of a kind this device does not know holds no field it can show.
+    if (stem === undefined) continue;
+    const name = `${stem}${textOf(definition.FieldNumber)}`;
+    fields[name] = values[name] ?? null;
+    fields[`${name}_fieldDef`] = {
+      ...recordOf(values[`${name}_fieldDef`]),
+      Label: definition.Caption,
+      SelectionType: definition.SelectionType,
+      DefaultValue: definition.DefaultSelectionCode,
+    };
+    const code = textOf(values[name]);
+    if (name.includes(SELECTION_CODE) && code !== '') {
+      const description = await selectionCodeDescription(textOf(data.MasterSystem), textOf(definition.SelectionType), code);
+      if (description !== undefined) fields[`${name}_Desc`] = description;
+    }
+  }
+  return fields;
+}
+
+/** One completed inspection, read once when its screen opens. */
+export class CompletedInspectionViewDataSource {
+  readonly completedInspectionDetailId: string;
+  completedInspectionDetails: JsonRecord | undefined;
+  completedInspectionType: JsonRecord | undefined;
+  applicationDetails: JsonRecord | undefined;
+  complianceSystem: JsonRecord | undefined;
+  completedInspectionCustomFields: JsonRecord = {};
+  checklistSummaries: ChecklistSummary[] = [];
+  completedInspectionConditions: CompletedInspectionConditionViewModel[] = [];
+  isDataSourceInitialised = false;
+
+  constructor(detailId: string) {
+    this.completedInspectionDetailId = detailId;
+  }
+
+  async initialise(): Promise<void> {
+    const record = await readByDetailId(this.completedInspectionDetailId);
+    const data = isRecord(record?.Data) ? record.Data : undefined;
+    this.completedInspectionDetails = data;
+    if (data !== undefined) {
+      this.checklistSummaries = await checklistSummariesOf(this.completedInspectionDetailId);
+      this.completedInspectionConditions = await readConditions(this.completedInspectionDetailId);
+      this.completedInspectionCustomFields = await customFieldsOf(data);
+      const dataOf = async (entityId: string, key1: string, key2: string, key3 = '') => {
+        const found = await read(entityId, key1, key2, key3);
+        return isRecord(found?.Data) ? found.Data : undefined;
+      };
+      const master = textOf(data.MasterSystem);
+      const system = textOf(data.ComplianceSystem);
+      this.applicationDetails = await dataOf(applicationEntity.entityId, master, system, textOf(data.EntityId));
+      this.completedInspectionType = await dataOf(INSPECTION_TYPE_ENTITY_ID, master, system, textOf(data.InspectionType));
+      this.complianceSystem = await dataOf('PR.COM.SYSTEM', master, system);
+    }
+    this.isDataSourceInitialised = true;
+  }
+
+  private resultDescription(data: JsonRecord): string {
+    const entry = recordsOf(this.completedInspectionType?.ResultTypeList).find((candidate) => textOf(candidate.ResultType) === textOf(data.ResultType));
+    return textOf(entry?.ResultType_Desc);
+  }
+
+  private field(name: string, source: JsonRecord, data: JsonRecord): FieldViewModel {
+    const definition = recordOf(source[`${name}_fieldDef`]);
+    const control = controlOf(name, definition);
+    const field: FieldViewModel = {
+      fieldName: name,
+      fieldLabel: textOf(definition.Label) || (FIELD_CAPTIONS[name] ?? name),
+      controlType: control,
+      value: shownValue(control, source[name]),
+      valueDescription: name === 'ResultType' ? this.resultDescription(data) : textOf(source[`${name}_Desc`]),
+      mandatory: definition.Mandatory === true,
+      isReadOnly: true,
+    };
+    if (name === 'ResultType') {
+      field.getPicklistValues = () =>
+        recordsOf(this.completedInspectionType?.ResultTypeList)
+          .map((entry) => ({ code: textOf(entry.ResultType), description: textOf(entry.ResultType_Desc) }))
+          .sort((a, b) => a.description.localeCompare(b.description));
+    } else if (name === 'Status') {
+      field.getPicklistValues = () => STATUS_CODES.map((code) => ({ code, description: getInspectionStatusDescription(code) })).sort((a, b) => a.description.localeCompare(b.description));
+    }
+    return field;
+  }
+
+  /** The five groups; a field stands in its group when the record holds its name, even with an empty value. */
+  private fieldGroups(data: JsonRecord): FieldGroupViewModel[] {
+    const groups = GROUPS.map(({ name, heading, fields }) => new FieldGroupViewModel(name, heading, fields.filter((field) => has(data, field)).map((field) => this.field(field, data, data))));
+    const custom = this.completedInspectionCustomFields;
+    const customNames = Object.keys(custom).filter((name) => !name.includes('_fieldDef') && !name.includes('_Desc'));
+    groups.push(new FieldGroupViewModel(ADDITIONAL_DETAILS, Headings.AdditionalDetails, customNames.map((name) => this.field(name, custom, data))));
+    return groups;
+  }
+
+  /** The completed inspection for its screen; nothing while the device holds no copy of it with data. */
+  getCompletedInspectionViewModel(): CompletedInspectionViewModel | null {
+    const data = this.completedInspectionDetails;
+    if (data === undefined) return null;
+    const application = this.applicationDetails;
+    return {
+      detailId: this.completedInspectionDetailId,
+      description: textOf(data.Description),
+      inspectionStatusDescription: COMPLETED_STATUS_TEXT,
+      completedInspectionTypeDescription: textOf(this.completedInspectionType?.Description),
+      completedInspectionResultDescription: this.resultDescription(data),
+      applicationFileId: textOf(application?.FileId),
+      applicationTypeDescription: textOf(application?.ApplicationType_Desc),
+      categoryDescription: textOf(application?.CategoryCode_Desc),
+      applicationDescription: textOf(application?.Description),
+      siteNameDescription: textOf(application?.SiteName).replace(/\s/g, ' '),
+      fieldGroups: this.fieldGroups(data),
+      checklistSummaries: [...this.checklistSummaries],
+      conditions: [...this.completedInspectionConditions],
+    };
+  }
+}
