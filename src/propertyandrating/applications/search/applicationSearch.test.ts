@@ -158,7 +158,7 @@ describe('the Applications home tab', () => {
     expect((await readApplicationSearchData('', undefined, 1000, ''))?.Items.map((item) => item.ItemLocationDescription)).toEqual(['1 Tui St', '2 Tui St', '']);
     const query = createApplicationSearchQuery('', region, 1000, undefined, []);
     const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${query.sql}`, query.params);
-    expect(JSON.stringify(plan.rows.all())).toContain('SpatialIndex');
+    expect(JSON.stringify(plan.rows.all())).toContain('idx_SPATIAL_DATA_SEARCH_MAP_DATA');
   });
 
   it('pages by row value over 100,000 applications: consecutive pages meet without gap or overlap, and the plan seeks the key', async () => {

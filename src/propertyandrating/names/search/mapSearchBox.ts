@@ -1,3 +1,4 @@
+import { SEARCH_MAP_DATA_INDEX } from '../../../core/database';
 import type { MapRegion } from '../../../core/entities/hooks';
 
 /** The box a region search looks in: a little larger than the region (half-spans divided by 1.9), as west, south, east, north. */
@@ -7,12 +8,16 @@ export function searchBoxOf(region: MapRegion): [west: number, south: number, ea
   return [region.longitude - longitudeSpan, region.latitude - latitudeSpan, region.longitude + longitudeSpan, region.latitude + latitudeSpan];
 }
 
-/** Rows of SPATIAL_DATA (alias given) whose search geometry's box meets the search box, through the spatial index. */
+/**
+ * Rows of SPATIAL_DATA (alias given) whose search geometry's box meets the
+ * search box, through the spatial index's R*Tree itself, with the box's west,
+ * south, east and north bound in that order (as `searchBoxOf` gives them). The
+ * R*Tree is there on every platform; SpatiaLite's SpatialIndex table is not
+ * in the browser's SQLite.
+ */
 export function spatialIndexCondition(alias: string): string {
-  return (
-    `${alias}.ROWID IN (SELECT ROWID FROM SpatialIndex WHERE f_table_name = 'SPATIAL_DATA' ` +
-    "AND f_geometry_column = 'SEARCH_MAP_DATA' AND search_frame = BuildMbr(?, ?, ?, ?, 4326))"
-  );
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(alias)) throw new Error(`${alias} is not a table alias`);
+  return `${alias}.ROWID IN (SELECT pkid FROM ${SEARCH_MAP_DATA_INDEX} WHERE xmax >= ? AND ymax >= ? AND xmin <= ? AND ymin <= ?)`;
 }
 
 /** The spatial columns a map location is built from. */
