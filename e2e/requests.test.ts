@@ -246,6 +246,32 @@ it('makes two requests offline with a property and a location each; after a relo
     await form.getByTestId('tab-bar').getByText('REQUEST', { exact: true }).click();
   };
 
+  /** The caller's details, where a mobile number is added for this request; it shows under the caller at once. */
+  const addMobileToCaller = async () => {
+    await expect.poll(() => page.getByTestId('field-NameQuestion4-summary').innerText(), { timeout: 30_000 }).toContain('0412 555 101');
+    await page.getByTestId('field-NameQuestion4-actions').click();
+    await page.getByText('View details', { exact: true }).last().click();
+    const screen = page.getByTestId('requestName');
+    await screen.waitFor();
+    await expect.poll(() => screen.getByTestId('requestName-contactSummary').innerText()).toContain('Mobile: 0412 555 101');
+    await screen.getByTestId('floatingActionButton').click();
+    await page.getByText('Add mobile phone', { exact: true }).last().click();
+    const modal = page.getByTestId('addNameContact');
+    await modal.waitFor();
+    // Done without a number keeps the modal open and says why.
+    await page.locator('[data-testid="navigator-button-done"]:visible').last().click();
+    await expect.poll(() => modal.innerText()).toContain('Mobile Phone is a mandatory field.');
+    await modal.getByTestId('field-MobilePhone-number-input').fill('0412 555 909');
+    await shot('contact-entered');
+    await page.locator('[data-testid="navigator-button-done"]:visible').last().click();
+    await expect.poll(() => modal.count()).toBe(0);
+    await expect.poll(() => screen.getByTestId('requestName-contactSummary').innerText()).toContain('Mobile: 0412 555 909');
+    await shot('contact-added');
+    await page.getByTestId('navigator-back').last().click();
+    await expect.poll(() => screen.count()).toBe(0);
+    await expect.poll(() => page.getByTestId('field-NameQuestion4-summary').innerText()).toContain('0412 555 909');
+  };
+
   const makeRequest = async (problem: string, at: { latitude: number; longitude: number }, name: string, onMap: boolean, photo: boolean) => {
     await app.context.setGeolocation(at);
     await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
@@ -262,6 +288,7 @@ it('makes two requests offline with a property and a location each; after a relo
     await page.getByTestId('field-TEQuestion3-input').waitFor();
     await page.getByTestId('field-TEQuestion3-input').fill('Cyclists swerve into traffic');
     await pick('NameQuestion4', 'smith', 'SMITH, John');
+    if (photo) await addMobileToCaller();
     await page.getByTestId('newRequestPlaceHere').click();
     await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(at.latitude.toFixed(5));
     if (onMap) await pickRequestPropertyOnMap(page, shot);
@@ -323,6 +350,9 @@ it('makes two requests offline with a property and a location each; after a relo
   expect(files).toHaveLength(1);
   expect(Buffer.from(files[0]!.Bytes, 'base64').subarray(0, 2).toString('hex')).toBe('ffd8');
   const withPhoto = created.find((record) => (record.DynamicFields as Record<string, unknown>).TEQuestion1 === 'Deep pothole by the bus stop');
+  // The caller's mobile added on the device travels with that request alone, beside the caller's stored contact.
+  expect(withPhoto?.DynamicFields).toMatchObject({ NameQuestion4MobilePhone: '0412 555 909', NameQuestion4MobilePhoneCountry: 'AU', NameQuestion4AddNewMobilePhoneCommunicationMethod: true, NameQuestion4MobilePhoneCommunicationMethod: '0412 555 101' });
+  expect(created.find((record) => record !== withPhoto)?.DynamicFields).toMatchObject({ NameQuestion4MobilePhone: '', NameQuestion4AddNewMobilePhoneCommunicationMethod: false });
   expect(withPhoto?.Attachments).toMatchObject({ Lines: [expect.objectContaining({ NewAttachmentFileGuid: files[0]!.NewAttachmentFileGuid, AttachmentLabel: 'Pothole by the bus stop' })] });
   expect(created.find((record) => record !== withPhoto)?.Attachments).toBeUndefined();
   const locations = created.map((record) => JSON.stringify(record.RequestGeometries));
