@@ -157,7 +157,21 @@ it('opens a request task, moves the request on a stage and sends the change once
   await page.getByTestId('navigator-button-map').last().click();
   await expect.poll(() => map.count()).toBe(0);
 
+  // From here the server is away: the edit and the request's new place wait on the device, through a reload.
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
   await page.getByTestId('navigator-button-edit').last().click();
+  // A second place for the request, pressed on its map while editing.
+  await page.getByTestId('navigator-button-map').last().click();
+  await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+  await page.getByTestId('mapAddLocation').click();
+  await page.getByTestId('mapAddPoint').click();
+  await page.getByTestId('mapCrosshairs').waitFor();
+  await page.getByTestId('mapPlacePoint').click();
+  await page.getByTestId('mapDoneAdding').click();
+  await page.getByTestId('mapAddToolbar').waitFor();
+  await shot('request-location-added');
+  await page.getByTestId('navigator-button-map').last().click();
+  await expect.poll(() => map.count()).toBe(0);
   await pick('Stage', undefined, 'Repair scheduled');
   await page.getByTestId('field-Notes-input').fill('Crew booked for Thursday');
   // Redacting asks first: it cannot be undone once the server has it.
@@ -171,11 +185,19 @@ it('opens a request task, moves the request on a stage and sends the change once
   await shot('request-saved');
   await page.getByTestId('navigator-back').last().click();
   await page.getByTestId('home-screen').waitFor();
+  await page.reload();
+  await passcodePromptIs(page, 'Enter your passcode');
+  await typePasscode(page, PASSCODE);
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  expect(requestSaves()).toEqual([]);
+  app.server.faults.clear();
 
   await syncPendingTasks(page);
   await expect.poll(() => requestSaves().length, { timeout: 60_000 }).toBe(1);
   const stored = app.server.store.collection(REQUEST_RECORDS_SET).find((record) => record.RequestId === 55);
   expect(stored).toMatchObject({ Stage: 'FIX', Notes: 'Crew booked for Thursday', Redacted: true });
+  // The request's whole location: the place it had and the one added, as one multipoint.
+  expect(JSON.stringify(stored?.RequestGeometries)).toMatch(/MULTIPOINT \(\(?151\.2102 -33\.8698\)?, /);
   await syncPendingTasks(page);
   expect(requestSaves()).toHaveLength(1);
   expect(pageFaults(app)).toEqual([]);

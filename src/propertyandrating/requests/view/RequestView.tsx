@@ -130,7 +130,7 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
   );
   // A screen that goes away while the resolution is open answers Cancel, so the waiting decision is never left hanging.
   useEffect(() => () => answerResolution(false), [answerResolution]);
-  const [, setRevision] = useState(0);
+  const [revision, setRevision] = useState(0);
   const busy = useRef(false);
 
   useEffect(() => {
@@ -262,7 +262,7 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
           <TaskProcessing taskId={source.taskId} componentId={componentId} isVisible showConfirmationAlertWhenTaskProcessed={false} onTaskDecisionChosen={decisionChosen} onTaskProcessed={onChange} />
         </View>
       ) : null}
-      {showMap ? <RequestMap source={source} componentId={componentId} /> : null}
+      {showMap ? <RequestMap source={source} componentId={componentId} isEditing={isEditing} revision={revision} /> : null}
       {/* On a phone the map covers the tabs; they stay mounted, so edits in them are kept. */}
       <View style={showMap ? styles.hidden : styles.body}>
         <TabViewLayout routes={routes} />
