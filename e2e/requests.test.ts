@@ -132,6 +132,13 @@ it('opens a request task, moves the request on a stage and sends the change once
   await shot('request-opened');
   await showTab('CONTACTS');
   await expect.poll(() => page.getByTestId('requestNames').innerText()).toContain('SMITH, John');
+  // The caller's answers show their codes' descriptions: the title, the language and how the caller is told.
+  await showTab('QUESTIONS AND ANSWERS');
+  const answers = page.getByTestId('requestAnswers');
+  await expect.poll(() => answers.innerText()).toContain('Method of contact');
+  for (const text of ['Mr', 'English', 'SMS']) expect(await answers.innerText()).toContain(text);
+  expect(await answers.innerText()).not.toContain('MOBPHONE');
+  await shot('request-answers');
   await showTab('PROPERTIES');
   await expect.poll(() => page.getByTestId('requestProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
   await showTab('ADDITIONAL INFORMATION');

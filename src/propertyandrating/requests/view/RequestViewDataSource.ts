@@ -16,7 +16,7 @@ import { getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeader, saveTaskSp
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
-import { ConfirmationMessages, Headings, propertyAndRatingSelectionCodeSearchQueries, RequestActions } from '../../core/index';
+import { ConfirmationMessages, Headings, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries, RequestActions } from '../../core/index';
 import { isRecord, nameSearchQueries, parseObject, propertySearchQueries, textOf, type JsonRecord } from '../../names/index';
 import { getRequestEntityTaskHeader } from '../hooks/requestActions';
 import { requestAnswerGroups, type AnswerLookups } from './requestAnswers';
@@ -123,6 +123,9 @@ function mergedEdits(earlier: JsonRecord, later: JsonRecord): JsonRecord {
 function referencesOf(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
+
+/** The standard codes of the ways a caller may be told of the request. */
+export const PREFERRED_COMMUNICATION_METHOD_TYPES = 'R4REQ_PREF_COMM_METHOD_TYPES';
 
 /** The server version from which a request's location keeps its indoor place and floor. */
 export const INDOOR_SERVER_VERSION = 230500;
@@ -233,6 +236,9 @@ export class RequestViewDataSource {
       selectionDescriptions,
       classificationDescription: textOf(levels.subCategory?.Description) || textOf(levels.category?.Description) || textOf(levels.type?.Description),
       redactNameText: textOf(system?.RedactNameText) || 'Redacted',
+      nameTitleDescriptions: await descriptionsOf('$NAMETITLE'),
+      languageDescriptions: await descriptionsOf('$LANGUAGE'),
+      notifyMethodDescriptions: new Map((await propertyAndRatingStandardCodeSearchQueries.getActiveStandardCodeAndDescriptionByType(PREFERRED_COMMUNICATION_METHOD_TYPES)).map((code) => [code.StandardCode, code.StandardCodeDescription] as const)),
     };
     const categorisation = [{ fieldName: 'RequestType', code: textOf(record.RequestType), description: textOf(levels.type?.Description) }];
     if (levels.category !== null) categorisation.push({ fieldName: 'RequestCategory', code: category, description: textOf(levels.category.Description) });
