@@ -164,9 +164,24 @@ it('opens a request task, moves the request on a stage and sends the change once
   await page.getByTestId('navigator-button-map').last().click();
   await expect.poll(() => map.count()).toBe(0);
 
+  // A tap on the header collapses it to the description, its decisions with it; a second tap brings them back.
+  // The user taps the request's description at the top.
+  const header = page.getByTestId('requestView-header-title');
+  await header.click();
+  await page.getByTestId('requestView-header-collapsed').waitFor();
+  expect(await page.getByTestId('requestDecisions').count()).toBe(0);
+  await shot('request-header-collapsed');
+  await header.click();
+  await page.getByTestId('requestView-header-expanded').waitFor();
+  await page.getByTestId('requestDecisions').waitFor();
+
   // From here the server is away: the edit and the request's new place wait on the device, through a reload.
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
   await page.getByTestId('navigator-button-edit').last().click();
+  // Editing collapses the header, and a tap does not expand it.
+  await page.getByTestId('requestView-header-collapsed').waitFor();
+  await header.click();
+  expect(await page.getByTestId('requestView-header-expanded').count()).toBe(0);
   // A second place for the request, pressed on its map while editing.
   await page.getByTestId('navigator-button-map').last().click();
   await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
@@ -188,6 +203,8 @@ it('opens a request task, moves the request on a stage and sends the change once
   await shot('request-editing');
   await page.getByTestId('navigator-button-save').last().click();
   await page.getByTestId('navigator-button-edit').last().waitFor();
+  // Saved, the header is expanded again.
+  await page.getByTestId('requestView-header-expanded').waitFor();
   await expect.poll(() => view.innerText()).toContain('Repair scheduled');
   await shot('request-saved');
   await page.getByTestId('navigator-back').last().click();
