@@ -222,6 +222,7 @@ it('opens a request task, moves the request on a stage and sends the change once
   expect(stored).toMatchObject({ Stage: 'FIX', Notes: 'Crew booked for Thursday', Redacted: true });
   // The request's whole location: the place it had and the one added, as one multipoint.
   expect(JSON.stringify(stored?.RequestGeometries)).toMatch(/MULTIPOINT \(\(?151\.2102 -33\.8698\)?, /);
+  expect(JSON.stringify(stored?.Map)).toMatch(/MULTIPOINT/);
   await syncPendingTasks(page);
   expect(requestSaves()).toHaveLength(1);
   expect(pageFaults(app)).toEqual([]);
