@@ -132,6 +132,13 @@ it('opens a request task, moves the request on a stage and sends the change once
   await shot('request-opened');
   await showTab('CONTACTS');
   await expect.poll(() => page.getByTestId('requestNames').innerText()).toContain('SMITH, John');
+  // The caller's answers show their codes' descriptions: the title, the language and how the caller is told.
+  await showTab('QUESTIONS AND ANSWERS');
+  const answers = page.getByTestId('requestAnswers');
+  await expect.poll(() => answers.innerText()).toContain('Method of contact');
+  for (const text of ['Mr', 'English', 'SMS']) expect(await answers.innerText()).toContain(text);
+  expect(await answers.innerText()).not.toContain('MOBPHONE');
+  await shot('request-answers');
   await showTab('PROPERTIES');
   await expect.poll(() => page.getByTestId('requestProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
   await showTab('ADDITIONAL INFORMATION');
@@ -157,7 +164,36 @@ it('opens a request task, moves the request on a stage and sends the change once
   await page.getByTestId('navigator-button-map').last().click();
   await expect.poll(() => map.count()).toBe(0);
 
+  // A tap on the header collapses it to the description, its decisions with it; a second tap brings them back.
+  // The user taps the request's description at the top.
+  const header = page.getByTestId('requestView-header-title');
+  await header.click();
+  await page.getByTestId('requestView-header-collapsed').waitFor();
+  expect(await page.getByTestId('requestDecisions').count()).toBe(0);
+  await shot('request-header-collapsed');
+  await header.click();
+  await page.getByTestId('requestView-header-expanded').waitFor();
+  await page.getByTestId('requestDecisions').waitFor();
+
+  // From here the server is away: the edit and the request's new place wait on the device, through a reload.
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
   await page.getByTestId('navigator-button-edit').last().click();
+  // Editing collapses the header, and a tap does not expand it.
+  await page.getByTestId('requestView-header-collapsed').waitFor();
+  await header.click();
+  expect(await page.getByTestId('requestView-header-expanded').count()).toBe(0);
+  // A second place for the request, pressed on its map while editing.
+  await page.getByTestId('navigator-button-map').last().click();
+  await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+  await page.getByTestId('mapAddLocation').click();
+  await page.getByTestId('mapAddPoint').click();
+  await page.getByTestId('mapCrosshairs').waitFor();
+  await page.getByTestId('mapPlacePoint').click();
+  await page.getByTestId('mapDoneAdding').click();
+  await page.getByTestId('mapAddToolbar').waitFor();
+  await shot('request-location-added');
+  await page.getByTestId('navigator-button-map').last().click();
+  await expect.poll(() => map.count()).toBe(0);
   await pick('Stage', undefined, 'Repair scheduled');
   await page.getByTestId('field-Notes-input').fill('Crew booked for Thursday');
   // Redacting asks first: it cannot be undone once the server has it.
@@ -167,15 +203,26 @@ it('opens a request task, moves the request on a stage and sends the change once
   await shot('request-editing');
   await page.getByTestId('navigator-button-save').last().click();
   await page.getByTestId('navigator-button-edit').last().waitFor();
+  // Saved, the header is expanded again.
+  await page.getByTestId('requestView-header-expanded').waitFor();
   await expect.poll(() => view.innerText()).toContain('Repair scheduled');
   await shot('request-saved');
   await page.getByTestId('navigator-back').last().click();
   await page.getByTestId('home-screen').waitFor();
+  await page.reload();
+  await passcodePromptIs(page, 'Enter your passcode');
+  await typePasscode(page, PASSCODE);
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  expect(requestSaves()).toEqual([]);
+  app.server.faults.clear();
 
   await syncPendingTasks(page);
   await expect.poll(() => requestSaves().length, { timeout: 60_000 }).toBe(1);
   const stored = app.server.store.collection(REQUEST_RECORDS_SET).find((record) => record.RequestId === 55);
   expect(stored).toMatchObject({ Stage: 'FIX', Notes: 'Crew booked for Thursday', Redacted: true });
+  // The request's whole location: the place it had and the one added, as one multipoint.
+  expect(JSON.stringify(stored?.RequestGeometries)).toMatch(/MULTIPOINT \(\(?151\.2102 -33\.8698\)?, /);
+  expect(JSON.stringify(stored?.Map)).toMatch(/MULTIPOINT/);
   await syncPendingTasks(page);
   expect(requestSaves()).toHaveLength(1);
   expect(pageFaults(app)).toEqual([]);
@@ -246,6 +293,32 @@ it('makes two requests offline with a property and a location each; after a relo
     await form.getByTestId('tab-bar').getByText('REQUEST', { exact: true }).click();
   };
 
+  /** The caller's details, where a mobile number is added for this request; it shows under the caller at once. */
+  const addMobileToCaller = async () => {
+    await expect.poll(() => page.getByTestId('field-NameQuestion4-summary').innerText(), { timeout: 30_000 }).toContain('0412 555 101');
+    await page.getByTestId('field-NameQuestion4-actions').click();
+    await page.getByText('View details', { exact: true }).last().click();
+    const screen = page.getByTestId('requestName');
+    await screen.waitFor();
+    await expect.poll(() => screen.getByTestId('requestName-contactSummary').innerText()).toContain('Mobile: 0412 555 101');
+    await screen.getByTestId('floatingActionButton').click();
+    await page.getByText('Add mobile phone', { exact: true }).last().click();
+    const modal = page.getByTestId('addNameContact');
+    await modal.waitFor();
+    // Done without a number keeps the modal open and says why.
+    await page.locator('[data-testid="navigator-button-done"]:visible').last().click();
+    await expect.poll(() => modal.innerText()).toContain('Mobile Phone is a mandatory field.');
+    await modal.getByTestId('field-MobilePhone-number-input').fill('0412 555 909');
+    await shot('contact-entered');
+    await page.locator('[data-testid="navigator-button-done"]:visible').last().click();
+    await expect.poll(() => modal.count()).toBe(0);
+    await expect.poll(() => screen.getByTestId('requestName-contactSummary').innerText()).toContain('Mobile: 0412 555 909');
+    await shot('contact-added');
+    await page.getByTestId('navigator-back').last().click();
+    await expect.poll(() => screen.count()).toBe(0);
+    await expect.poll(() => page.getByTestId('field-NameQuestion4-summary').innerText()).toContain('0412 555 909');
+  };
+
   const makeRequest = async (problem: string, at: { latitude: number; longitude: number }, name: string, onMap: boolean, photo: boolean) => {
     await app.context.setGeolocation(at);
     await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
@@ -262,6 +335,7 @@ it('makes two requests offline with a property and a location each; after a relo
     await page.getByTestId('field-TEQuestion3-input').waitFor();
     await page.getByTestId('field-TEQuestion3-input').fill('Cyclists swerve into traffic');
     await pick('NameQuestion4', 'smith', 'SMITH, John');
+    if (photo) await addMobileToCaller();
     await page.getByTestId('newRequestPlaceHere').click();
     await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(at.latitude.toFixed(5));
     if (onMap) await pickRequestPropertyOnMap(page, shot);
@@ -323,6 +397,9 @@ it('makes two requests offline with a property and a location each; after a relo
   expect(files).toHaveLength(1);
   expect(Buffer.from(files[0]!.Bytes, 'base64').subarray(0, 2).toString('hex')).toBe('ffd8');
   const withPhoto = created.find((record) => (record.DynamicFields as Record<string, unknown>).TEQuestion1 === 'Deep pothole by the bus stop');
+  // The caller's mobile added on the device travels with that request alone, beside the caller's stored contact.
+  expect(withPhoto?.DynamicFields).toMatchObject({ NameQuestion4MobilePhone: '0412 555 909', NameQuestion4MobilePhoneCountry: 'AU', NameQuestion4AddNewMobilePhoneCommunicationMethod: true, NameQuestion4MobilePhoneCommunicationMethod: '0412 555 101' });
+  expect(created.find((record) => record !== withPhoto)?.DynamicFields).toMatchObject({ NameQuestion4MobilePhone: '', NameQuestion4AddNewMobilePhoneCommunicationMethod: false });
   expect(withPhoto?.Attachments).toMatchObject({ Lines: [expect.objectContaining({ NewAttachmentFileGuid: files[0]!.NewAttachmentFileGuid, AttachmentLabel: 'Pothole by the bus stop' })] });
   expect(created.find((record) => record !== withPhoto)?.Attachments).toBeUndefined();
   const locations = created.map((record) => JSON.stringify(record.RequestGeometries));

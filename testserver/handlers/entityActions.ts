@@ -97,10 +97,14 @@ function changedSince(record: FixtureRecord, since: unknown): boolean {
   return Number.isNaN(sinceTime) || Number.isNaN(modified) || modified > sinceTime;
 }
 
+/** What a server does with a record once a save has changed it (for instance, keep its map in step). */
+export type AfterEntitySave = (entityName: string, record: FixtureRecord) => void;
+
 class EntityActionService {
   constructor(
     private readonly entity: EntityActionEntity,
     private readonly store: FixtureStore,
+    private readonly afterSave?: AfterEntitySave,
   ) {}
 
   private get records(): FixtureRecord[] {
@@ -163,6 +167,7 @@ class EntityActionService {
     const existing = this.find(body);
     if (existing !== undefined) {
       Object.assign(existing, structuredClone(body.Data), { Vers: Number(existing.Vers ?? 0) + 1, LastModified: now });
+      this.afterSave?.(this.entity.entityName, existing);
       return { ...structuredClone(existing), Messages: [] };
     }
     const created: FixtureRecord = {};
@@ -175,6 +180,7 @@ class EntityActionService {
     if (generated !== undefined) created[generated] = this.nextKey(generated);
     created.Vers = 1;
     created.LastModified = now;
+    this.afterSave?.(this.entity.entityName, created);
     this.records.push(created);
     return { ...structuredClone(created), Messages: [] };
   }
@@ -302,7 +308,7 @@ function isEntity(value: unknown): value is EntityActionEntity {
  * "entityActionEntities" (or of `entities`). Call after the server started,
  * since the list comes from its store. Returns a function that removes them.
  */
-export function registerEntityActionHandlers(server: TestServer, entities?: readonly EntityActionEntity[]): () => void {
+export function registerEntityActionHandlers(server: TestServer, entities?: readonly EntityActionEntity[], afterSave?: AfterEntitySave): () => void {
   const listed: unknown = entities ?? server.store.get(ENTITY_ACTION_ENTITIES_SET);
   if (!Array.isArray(listed) || !listed.every(isEntity)) {
     throw new Error(`The fixture set "${ENTITY_ACTION_ENTITIES_SET}" must list the served entities; start the server first`);
@@ -315,7 +321,7 @@ export function registerEntityActionHandlers(server: TestServer, entities?: read
       const handler = (ctx: HandlerContext): HandlerResult => {
         if (!isRecord(ctx.body)) return refuse('The request body is not an object.');
         // The store is read at each request, so a reset between tests brings the seed back.
-        const service = new EntityActionService(entity, ctx.store);
+        const service = new EntityActionService(entity, ctx.store, afterSave);
         return service[method](ctx.body);
       };
       removers.push(server.handle(entity.addOnPack ?? 'Mobile', entity.controller, names[kind], handler));

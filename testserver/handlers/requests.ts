@@ -19,11 +19,27 @@ export const REQUEST_TASKS_SET = 'requestTasks';
 /** The postal address layouts the request name screens read, served without any. */
 export const REQUEST_TEMPLATE_ENTITIES_SET = 'requestTemplateEntities';
 
+/**
+ * A request saved with its whole location (its geometries) has that location
+ * on its map from then on, as the server's later reads send it.
+ */
+function keepRequestMapInStep(entityName: string, record: Record<string, unknown>): void {
+  if (entityName !== 'PR.REQUEST' || !Array.isArray(record.RequestGeometries)) return;
+  const geometries = (record.RequestGeometries as unknown[]).filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null && typeof (entry as Record<string, unknown>).WKT === 'string');
+  const map = typeof record.Map === 'object' && record.Map !== null ? (record.Map as Record<string, unknown>) : {};
+  record.Map = {
+    ...map,
+    MapLayers: [{ Description: 'Request', LayerColour: 'blue', Geometries: geometries.map((entry) => ({ WKT: entry.WKT })) }],
+    IndoorLocationId: typeof record.IndoorLocationId === 'number' ? record.IndoorLocationId : (map.IndoorLocationId ?? 0),
+    IndoorFloorNumber: typeof record.IndoorFloorNumber === 'number' ? record.IndoorFloorNumber : (map.IndoorFloorNumber ?? 0),
+  };
+}
+
 export function registerRequestHandlers(server: TestServer): () => void {
   const removeSearches = registerSearchSyncHandlersOfSet(server, REQUEST_SEARCH_ENTITIES_SET);
   const records = server.store.get(REQUEST_RECORD_ENTITIES_SET);
   if (!Array.isArray(records)) throw new Error(`The fixture set "${REQUEST_RECORD_ENTITIES_SET}" must list the request entities; start the server first`);
-  const removeRecords = registerEntityActionHandlers(server, records as EntityActionEntity[]);
+  const removeRecords = registerEntityActionHandlers(server, records as EntityActionEntity[], keepRequestMapInStep);
   const templates = server.store.get(REQUEST_TEMPLATE_ENTITIES_SET);
   const removeTemplates = registerTemplateHandlers(server, Array.isArray(templates) ? (templates as TemplateEntity[]) : []);
   return () => {

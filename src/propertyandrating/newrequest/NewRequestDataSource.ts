@@ -15,8 +15,17 @@ import { addDetailDependencyWithoutParent, createDetailRecord, deleteByDetailId,
 import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../core/sync/tasks';
 import { FieldGroupViewModel, type FieldViewModel } from '../../ui/controls/FieldViewModel';
 import type { PicklistItem, PicklistSearchResult } from '../../ui/controls/picklist/PicklistItem';
-import { Headings, propertyAndRatingSelectionCodeSearchQueries, systemLinkSearchQueries, SystemLinkTypes } from '../core/index';
-import { isRecord, parseObject, searchWords, textOf, type JsonRecord } from '../names/index';
+import {
+  Headings,
+  propertyAndRatingSelectionCodeSearchQueries,
+  propertyAndRatingStandardCodeSearchQueries,
+  RequestNameActions,
+  systemDependencySearchQueries,
+  systemLinkSearchQueries,
+  SystemLinkTypes,
+} from '../core/index';
+import { ActionItemWithDescriptionAndCallback } from '../../ui/kit/ListCellItem';
+import { isRecord, nameCommunicationMethodSearchQueries, nameSearchQueries, nameSystemSearchQueries, parseObject, searchWords, textOf, type JsonRecord } from '../names/index';
 import {
   getRequestPriorityDescription,
   getRequestStageDescription,
@@ -84,6 +93,56 @@ export interface RequestPoint {
 
 export interface NewRequestRecord extends JsonRecord {
   DynamicFields: JsonRecord;
+}
+
+/** The person or organisation answering one name question, as the request stores and uploads it. */
+export type RequestName = JsonRecord;
+
+const NAME_OPTIONS = [
+  'NameCompanyNumberOptions',
+  'NameTitleOptions',
+  'NamePreferredNameOptions',
+  'NameLanguageOptions',
+  'NameDoBOptions',
+  'NameHomePhoneOptions',
+  'NameWorkPhoneOptions',
+  'NameMobileOptions',
+  'NameEmailOptions',
+  'NameAddressOptions',
+];
+
+const PHONE_KINDS = ['MobilePhone', 'HomePhone', 'WorkPhone'];
+const ADDRESS_TEXT_FIELDS = ['PostalAddress', 'CountryCode', 'CountryCode_Desc', 'StreetLine1', 'StreetLine2', 'StreetLine3', 'AdminArea1', 'AdminArea2', 'AdminArea3', 'AdminArea4', 'AdminArea5', 'AdminAreaDesc1', 'AdminAreaDesc2', 'AdminAreaDesc3', 'AdminAreaDesc4', 'AdminAreaDesc5'];
+const METHOD_KINDS: readonly [string, string][] = [
+  ['MOBPHONE', 'MobilePhone'],
+  ['HOMEPHONE', 'HomePhone'],
+  ['WORKPHONE', 'WorkPhone'],
+  ['EMAIL', 'Email'],
+  ['POSTADDRES', 'PostalAddress'],
+];
+
+/** A new, empty name of a name question, with every field the request uploads for it. */
+export function emptyRequestName(masterSystem: string, nameSystem: string, isOrganisation: boolean, nameOptions: JsonRecord): RequestName {
+  const name: RequestName = { MasterSystem: masterSystem, NameSystem: nameSystem, NameId: '', NameSource: REQUEST_SOURCE_NAME, IsOrganisation: isOrganisation };
+  for (const field of ['FormattedName', 'Name', 'GivenName', 'NameTitle', 'NameTitle_Desc', 'PreferredName', 'CompanyNumber', 'CompanyNumber2', 'Language', 'Language_Desc', 'DateOfBirth']) name[field] = '';
+  for (const kind of PHONE_KINDS) Object.assign(name, { [`${kind}CommunicationMethodId`]: 0, [`${kind}CommunicationMethod`]: '', [kind]: '', [`${kind}Country`]: '', [`${kind}Country_Desc`]: '', [`AddNew${kind}CommunicationMethod`]: false });
+  Object.assign(name, { EmailCommunicationMethodId: 0, EmailCommunicationMethod: '', Email: '', AddNewEmailAddressCommunicationMethod: false });
+  Object.assign(name, { PostalAddressCommunicationMethodId: 0, PostalAddressCommunicationMethod: '', PostalAddress: '', PropId: 0, AddNewPostalAddressCommunicationMethod: false, AddNewPostalAddress: false });
+  for (const field of ADDRESS_TEXT_FIELDS.slice(1)) name[field] = '';
+  name.NameOptions = nameOptions;
+  return name;
+}
+
+const REQUEST_SOURCE_NAME = '$TESSARY';
+
+/** The fields of a stored name answer kept in the request's dynamic fields, as they are compared with what was saved. */
+function storedNameKey(fieldName: string, field: string): string {
+  return field === 'Email' ? `${fieldName}PreferredEmail` : `${fieldName}${field}`;
+}
+
+function sameStored(value: unknown, stored: unknown): boolean {
+  const normal = (entry: unknown) => (entry === null || entry === undefined ? '' : entry);
+  return deepEqual(normal(value), normal(stored));
 }
 
 function todayDateText(now: Date): string {
@@ -183,7 +242,17 @@ export class NewRequestDataSource {
   /** The form as last built: the questions it asks, its groups, and each field with the answer it shows. */
   private built: { used: QuestionDefinition[]; groups: FieldGroupViewModel[]; groupOf: Map<string, number> } | undefined;
   private readonly fieldDefinitions = new Map<string, QuestionDefinition>();
-  private readonly fieldCache = new Map<QuestionDefinition, { field: FieldViewModel; value: unknown; description: unknown }>();
+  private readonly fieldCache = new Map<QuestionDefinition, { field: FieldViewModel; value: unknown; description: unknown; name: RequestName | undefined }>();
+  /** The name of each name question that has one, by the question's field name. */
+  requestNames = new Map<string, RequestName>();
+  /** The stored contact methods of each chosen name, by the question's field name. */
+  nameCommunicationMethods = new Map<string, JsonRecord[]>();
+  /** The names as last saved, which Cancel brings back. */
+  private savedRequestNames = new Map<string, RequestName>();
+  linkedNameSystem = '';
+  linkedPropertySystem = '';
+  private nameAddAllowed = false;
+  private onNameAction: ((fieldName: string, action: string) => void) | undefined;
 
   constructor(
     private readonly input: { requestTypeKeys?: RequestTypeKeys; description?: string; detailId?: string },
@@ -209,12 +278,180 @@ export class NewRequestDataSource {
     } else {
       return false;
     }
+    await this.loadLinkedSystems();
     await this.loadQuestions();
+    this.loadSavedNames();
     // A resumed request shows its chosen property or street on the map at once.
     const primary = this.primaryLocationQuestion();
     const chosen = primary === undefined ? '' : textOf(this.answer(locationFieldName(primary)));
     if (chosen !== '') await this.lookUpPrimaryLocation(chosen);
     return true;
+  }
+
+  /** The name and property systems the request system uses, and whether names may be added to that name system. */
+  private async loadLinkedSystems(): Promise<void> {
+    const dependencies = await systemDependencySearchQueries.getSystemDependencies(this.masterSystem, SystemLinkTypes.REQUEST, this.requestSystem);
+    this.linkedNameSystem = textOf(dependencies.find((entry) => textOf(entry.UsesSystemType) === SystemLinkTypes.NAME)?.UsesSystemCode);
+    this.linkedPropertySystem = textOf(dependencies.find((entry) => textOf(entry.UsesSystemType) === SystemLinkTypes.PROPLAND)?.UsesSystemCode);
+    this.nameAddAllowed = this.linkedNameSystem !== '' && (await nameSystemSearchQueries.getUpdatePermissionsForNameSystem(this.linkedNameSystem)).allowAdd;
+  }
+
+  /** The names of a resumed request, made again from the fields its saves wrote. */
+  private loadSavedNames(): void {
+    const saved = this.savedRequestChanges.DynamicFields;
+    for (const definition of this.questionDefinitions) {
+      if (textOf(definition.QuestionType) !== 'NAME') continue;
+      const fieldName = `NameQuestion${textOf(definition.QuestionId)}`;
+      if (!Object.hasOwn(saved, `${fieldName}NameId`) || (textOf(saved[fieldName]) === '' && textOf(saved[`${fieldName}Name`]) === '' && saved[`${fieldName}NameId`] === '')) continue;
+      // Only the fields the save wrote: the name is then as it was saved, with nothing to save again.
+      const name: RequestName = {};
+      for (const field of [...Object.keys(emptyRequestName('', '', false, {})), 'NonCallerId', 'CreateNewName']) {
+        if (field === 'NameOptions') continue;
+        const key = storedNameKey(fieldName, field);
+        if (Object.hasOwn(saved, key)) name[field] = saved[key];
+      }
+      name.NameOptions = this.nameOptions(definition);
+      this.requestNames.set(fieldName, name);
+    }
+    this.savedRequestNames = new Map([...this.requestNames].map(([key, name]) => [key, structuredClone(name)]));
+  }
+
+  /** The ten name field options of a name question: hidden, mandatory or optional, optional when nothing says. */
+  nameOptions(definition: QuestionDefinition): JsonRecord {
+    const options: JsonRecord = {};
+    for (const option of NAME_OPTIONS) {
+      const value = textOf(definition[option]);
+      options[option] = value === 'H' || value === 'M' || value === 'O' ? value : 'O';
+    }
+    return options;
+  }
+
+  setNameActionCallback(onNameAction: ((fieldName: string, action: string) => void) | undefined): void {
+    this.onNameAction = onNameAction;
+  }
+
+  getRequestName(fieldName: string): RequestName | undefined {
+    return this.requestNames.get(fieldName);
+  }
+
+  getNameCommunicationMethods(fieldName: string): JsonRecord[] {
+    return this.nameCommunicationMethods.get(fieldName) ?? [];
+  }
+
+  /** A new person or organisation for a name question, held for it at once. */
+  getNewRequestName(fieldName: string, isOrganisation: boolean): RequestName {
+    const definition = this.questionDefinitions.find((candidate) => `NameQuestion${textOf(candidate.QuestionId)}` === fieldName);
+    const name = emptyRequestName(this.masterSystem, this.linkedNameSystem, isOrganisation, definition === undefined ? {} : this.nameOptions(definition));
+    this.requestNames.set(fieldName, name);
+    this.nameCommunicationMethods.delete(fieldName);
+    return name;
+  }
+
+  /**
+   * Takes the edits of one name from its name screen: the name's fields and
+   * its contacts as that screen holds them, laid over the name kept here, so
+   * every contact the screen shows as added travels with the request.
+   */
+  saveNameEdits(fieldName: string, definition: QuestionDefinition, edits: JsonRecord): void {
+    const stored = this.requestNames.get(fieldName);
+    if (stored === undefined) return;
+    const changes: JsonRecord = { ...edits };
+    if (edits.NameId === '') {
+      if (definition.NameCallerInd === true) this.setTopLevel({ CallerId: '', CallerNameId: 0, CallerQuestionId: definition.QuestionId, CreateNewName: true });
+      else {
+        this.setAnswer(`${fieldName}NonCallerId`, 0);
+        this.setAnswer(`${fieldName}CreateNewName`, '');
+        Object.assign(changes, { NonCallerId: 0, CreateNewName: true });
+      }
+    }
+    const from = (field: string) => textOf(Object.hasOwn(edits, field) ? edits[field] : stored[field]);
+    if ((edits.NameId === '' || stored.NameId === '') && ['NameTitle_Desc', 'GivenName', 'Name'].some((field) => textOf(edits[field]) !== '')) {
+      const formatted = [from('NameTitle_Desc'), from('GivenName'), from('Name')].filter((part) => part !== '').join(' ');
+      this.setAnswer(fieldName, formatted, formatted);
+      changes.FormattedName = formatted;
+    }
+    this.requestNames.set(fieldName, { ...stored, ...changes });
+    this.answerChanged(fieldName);
+    this.onChange?.();
+  }
+
+  /** Withdraws a contact added on the device from a name question's name. */
+  deleteAddedNameContact(fieldName: string, kind: string): void {
+    const name = this.requestNames.get(fieldName);
+    if (name === undefined) return;
+    if (kind === 'Email') Object.assign(name, { AddNewEmailAddressCommunicationMethod: false, Email: '' });
+    else if (kind === 'PostalAddress') {
+      Object.assign(name, { AddNewPostalAddressCommunicationMethod: false, AddNewPostalAddress: false, PropId: 0 });
+      for (const field of ADDRESS_TEXT_FIELDS) name[field] = '';
+    } else Object.assign(name, { [`AddNew${kind}CommunicationMethod`]: false, [kind]: '', [`${kind}Country`]: '', [`${kind}Country_Desc`]: '' });
+    this.requestNames.set(fieldName, { ...name });
+    this.onChange?.();
+  }
+
+  /** Whether a name differs from what the last save wrote for it. */
+  hasNameQuestionChanges(): boolean {
+    const saved = this.savedRequestChanges.DynamicFields;
+    for (const [fieldName, name] of this.requestNames) {
+      for (const [field, value] of Object.entries(name)) {
+        if (field === 'NameOptions') continue;
+        if (!sameStored(value, saved[storedNameKey(fieldName, field)])) return true;
+      }
+    }
+    return false;
+  }
+
+  /** Chooses a name found by the search: its details and its preferred contact of each kind. */
+  private async chooseName(fieldName: string, definition: QuestionDefinition, key: string, description: string): Promise<void> {
+    const keys = parseObject(key);
+    if (keys === null) return;
+    const [master, system, id] = [textOf(keys.MasterSystem), textOf(keys.NameSystem), textOf(keys.NameId)];
+    const data = (await nameSearchQueries.getNameSearchData(master, system, id)) ?? {};
+    const types = await propertyAndRatingStandardCodeSearchQueries.getStandardCodesDescriptionLookupByType('R4PLN_COMM_METHOD_TYPES').catch(() => new Map<string, string>());
+    const methods = (await nameCommunicationMethodSearchQueries.getDataForNameId(master, system, id))
+      .filter((method) => textOf(method.ActiveInd) === 'A')
+      .map((method) => {
+        const type = textOf(method.CommunicationMethodType) || textOf(method.CommunicationMethod);
+        const entry: JsonRecord = { ...method, CommunicationMethodType: type, CommunicationMethodType_Desc: types.get(type) || type };
+        return entry;
+      });
+    const titles = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(this.masterSystem, '$NAMETITLE');
+    const languages = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(this.masterSystem, '$LANGUAGE');
+    // A later choice of the same question wins over this one.
+    if (textOf(this.answer(fieldName)) !== key) return;
+    const name: RequestName = {
+      MasterSystem: master,
+      NameSystem: system,
+      NameId: id,
+      IsOrganisation: data.IsOrganisation === true,
+      FormattedName: description,
+      NameTitle: textOf(data.NameTitle),
+      NameTitle_Desc: titles.find((code) => code.selectionCode === textOf(data.NameTitle))?.description ?? textOf(data.NameTitle),
+      PreferredName: textOf(data.PreferredName),
+      CompanyNumber: textOf(data.CompanyNumber),
+      CompanyNumber2: textOf(data.CompanyNumber2),
+      Language: textOf(data.Language),
+      Language_Desc: languages.find((code) => code.selectionCode === textOf(data.Language))?.description ?? textOf(data.Language),
+      DateOfBirth: textOf(data.DateOfBirth),
+      MobilePhone: '',
+      HomePhone: '',
+      WorkPhone: '',
+      Email: '',
+    };
+    for (const [type, kind] of METHOD_KINDS) {
+      const ofType = methods.filter((method) => method.CommunicationMethodType === type);
+      const method = ofType.find((candidate) => candidate.PreferredInd === true || candidate.Preferred === true) ?? ofType[0];
+      name[`${kind}CommunicationMethodId`] = method === undefined ? 0 : Number(method.CommunicationMethodId);
+      name[`${kind}CommunicationMethod`] = method === undefined ? '' : textOf(method.ContactDetails);
+      if (kind !== 'Email' && kind !== 'PostalAddress') name[`${kind}Country`] = method === undefined ? '' : textOf(method.CountryPhone);
+    }
+    for (const flag of ['AddNewMobilePhoneCommunicationMethod', 'AddNewHomePhoneCommunicationMethod', 'AddNewWorkPhoneCommunicationMethod', 'AddNewEmailAddressCommunicationMethod', 'AddNewPostalAddressCommunicationMethod', 'AddNewPostalAddress']) name[flag] = false;
+    for (const field of ADDRESS_TEXT_FIELDS.slice(4)) name[field] = '';
+    name.NameOptions = this.nameOptions(definition);
+    this.nameCommunicationMethods.set(fieldName, methods);
+    this.requestNames.set(fieldName, name);
+    if (definition.NameCallerInd !== true) this.setAnswer(`${fieldName}NonCallerId`, Number(id));
+    this.answerChanged(fieldName);
+    this.onChange?.();
   }
 
   private async masterSystemOf(requestSystem: string): Promise<string> {
@@ -362,13 +599,40 @@ export class NewRequestDataSource {
     this.onChange?.();
   }
 
+  /** What a name field offers: the details of its name, or the making of a new one where that is allowed. */
+  private nameActions(fieldName: string, definition: QuestionDefinition): string[] {
+    if (textOf(this.answer(fieldName)) !== '' || this.requestNames.has(fieldName)) return [RequestNameActions.ViewDetails];
+    if (definition.AllowInternalUserCreateName !== true || !this.nameAddAllowed) return [];
+    const identifier = textOf(definition.NameOrganisationIdentifierOptions) || 'O';
+    const actions: string[] = [];
+    if (identifier === 'P' || identifier === 'B') actions.push(RequestNameActions.CreatePerson);
+    if (identifier === 'O' || identifier === 'B') actions.push(RequestNameActions.CreateOrganisation);
+    return actions;
+  }
+
+  /** The contacts of a question's name, one line each, under its field. */
+  private nameSummary(fieldName: string): string[] {
+    const name = this.requestNames.get(fieldName);
+    if (name === undefined) return [];
+    const lines: string[] = [];
+    for (const [, kind] of METHOD_KINDS) {
+      const added = textOf(name[kind]);
+      const stored = textOf(name[`${kind}CommunicationMethod`]);
+      if (added !== '') lines.push(added);
+      else if (stored !== '') lines.push(stored);
+    }
+    return lines;
+  }
+
   private nameField(definition: QuestionDefinition): FieldViewModel {
     const fieldName = `NameQuestion${textOf(definition.QuestionId)}`;
     const caller = definition.NameCallerInd === true;
     return {
       fieldName,
       fieldLabel: textOf(definition.QuestionText),
-      controlType: ControlType.PICKLIST,
+      controlType: ControlType.PICKLIST_WITH_ACTIONS,
+      actions: this.nameActions(fieldName, definition).map((action) => ActionItemWithDescriptionAndCallback(action, () => this.onNameAction?.(fieldName, action))),
+      fieldSummary: this.nameSummary(fieldName),
       value: textOf(this.answer(fieldName)),
       valueDescription: textOf(this.answer(`${fieldName}_Desc`)),
       mandatory: definition.QuestionMandatory === true,
@@ -380,6 +644,10 @@ export class NewRequestDataSource {
       onPicklistValueSelected: (code, description) => {
         const key = code === null ? '' : String(code);
         this.setAnswer(fieldName, key, description);
+        if (key === '') {
+          this.requestNames.delete(fieldName);
+          this.nameCommunicationMethods.delete(fieldName);
+        } else void this.chooseName(fieldName, definition, key, description);
         if (!caller) return;
         // A cleared caller is no caller: nothing of the name removed travels with the request.
         const nameId = textOf(parseObject(key)?.NameId);
@@ -664,9 +932,11 @@ export class NewRequestDataSource {
     const value = this.answer(fieldName);
     const description = this.answer(`${fieldName}_Desc`);
     const cached = this.fieldCache.get(definition);
-    if (cached !== undefined && Object.is(cached.value, value) && Object.is(cached.description, description)) return cached.field;
+    // A name field also shows its name's contacts, which change apart from its answer.
+    const current = type === 'NAME' ? this.requestNames.get(fieldName) : undefined;
+    if (cached !== undefined && Object.is(cached.value, value) && Object.is(cached.description, description) && Object.is(cached.name, current)) return cached.field;
     const field = type === 'NAME' ? this.nameField(definition) : type === 'LOCATION' ? this.locationField(definition) : this.standardField(definition);
-    this.fieldCache.set(definition, { field, value, description });
+    this.fieldCache.set(definition, { field, value, description, name: current });
     return field;
   }
 
@@ -749,7 +1019,7 @@ export class NewRequestDataSource {
 
   /** Whether anything differs from the stored request: answers, top-level edits or the map location. */
   hasChanges(): boolean {
-    if (this.requestMapLocationsWereModified) return true;
+    if (this.requestMapLocationsWereModified || this.hasNameQuestionChanges()) return true;
     for (const [key, value] of Object.entries(this.requestEdits)) {
       if (key === 'DynamicFields') continue;
       if (!deepEqual(value, this.savedRequestChanges[key])) return true;
@@ -787,6 +1057,7 @@ export class NewRequestDataSource {
     if (this.primaryLocationWkt !== undefined) this.requestEdits = { ...this.requestEdits, PrimaryLocationGeometries: this.geometryEntries(this.primaryLocationWkt) };
     // A primary location cleared, or one without a map location, takes its old geometry with it.
     else if (this.primaryLocationChanged) this.requestEdits = { ...this.requestEdits, PrimaryLocationGeometries: [] };
+    this.addNamesToRequestEdits();
     const merged: NewRequestRecord = {
       ...this.savedRequestChanges,
       ...this.requestEdits,
@@ -799,6 +1070,7 @@ export class NewRequestDataSource {
       return false;
     }
     this.savedRequestChanges = merged;
+    this.savedRequestNames = new Map([...this.requestNames].map(([key, name]) => [key, structuredClone(name)]));
     this.requestEdits = { DynamicFields: {} };
     this.primaryLocationChanged = false;
     // A location that could not be stored stays a change, so the next save tries again.
@@ -807,7 +1079,21 @@ export class NewRequestDataSource {
     return locationSaved;
   }
 
+  /** Every name of the request into its dynamic fields, each field under the question's field name, the e-mail address as its preferred one. */
+  private addNamesToRequestEdits(): void {
+    const fields: JsonRecord = { ...this.requestEdits.DynamicFields };
+    for (const [fieldName, name] of this.requestNames) {
+      for (const [field, value] of Object.entries(name)) {
+        if (field === 'NameOptions') continue;
+        fields[storedNameKey(fieldName, field)] = field === 'Email' ? value : value === null || value === undefined ? '' : value;
+      }
+    }
+    this.requestEdits = { ...this.requestEdits, DynamicFields: fields };
+  }
+
   clearChanges(): void {
+    // The names come back as last saved, as every other answer does.
+    this.requestNames = new Map([...this.savedRequestNames].map(([key, name]) => [key, structuredClone(name)]));
     this.requestEdits = { DynamicFields: {} };
     this.changedFields = 'all';
     this.requestMapLocationsWereModified = false;

@@ -2,13 +2,16 @@
  * Request creation: the request type picker, the new request with its
  * questions (their conditions parsed once and evaluated as the answers
  * change), defaults, name and location searches, location and saving, and
- * the new request screen.
+ * the new request screen, and the request name screens with their contacts.
  */
 import { CreateRequestView } from './picker/CreateRequestView';
 import { registerNewRequestServices, type NewRequestServices } from './newRequestServices';
 import { NewRequestView } from './screen/NewRequestView';
+import { AddNameContactView } from './names/AddNameContactView';
+import { RequestNameView } from './names/RequestNameView';
 
 export { NewRequestDataSource, defaultAnswer, storedDateAnswer, REQUEST_SOURCE, type RequestTypeKeys, type RequestPoint, type NewRequestRecord } from './NewRequestDataSource';
+export { RequestNameDataSource, getLabelForCommunicationMethod, type CommunicationMethodEntry, type PostalAddressLayout } from './names/RequestNameDataSource';
 export { QuestionConditions, servingDefinition, standardFieldName } from './questions/questionsInUse';
 export { filterRequestTypeChoices, readRequestTypeChoices, requestTypeChoicesOf, type RequestTypeChoice } from './picker/requestTypeChoices';
 export type { NewRequestServices } from './newRequestServices';
@@ -19,4 +22,4 @@ export function installNewRequest(services: NewRequestServices = {}): void {
 }
 
 /** The request creation screens, keyed as the property-and-rating screen registry names them. */
-export const newRequestScreens = Object.freeze({ createRequest: CreateRequestView, newRequest: NewRequestView });
+export const newRequestScreens = Object.freeze({ createRequest: CreateRequestView, newRequest: NewRequestView, requestName: RequestNameView, addNameContact: AddNameContactView });

@@ -70,6 +70,15 @@ export interface EnquiryScreenFrameProps<TModel> {
    * ends and when the record is not on the device (a task's decisions).
    */
   headerAccessory?: ReactNode;
+  /**
+   * The header's expansion when the screen decides it: a tap asks
+   * `onHeaderToggle`, and the header follows the value given back. Left out,
+   * the header keeps its own.
+   */
+  isHeaderExpanded?: boolean;
+  onHeaderToggle?: () => void;
+  /** Keeps the header collapsed, and a tap from expanding it (a record being edited). */
+  headerForceCollapsed?: boolean;
 }
 
 /**
@@ -78,7 +87,23 @@ export interface EnquiryScreenFrameProps<TModel> {
  * wrapper, then the content or the empty state. A failed read is reported
  * and ends in the empty state, so the busy indicator never stays up.
  */
-export function EnquiryScreenFrame<TModel>({ componentId, item, shouldSync, heading, logEntity, load, header, content, testID, resolveEntityKeys, reprocessChildEntities = true, headerAccessory }: EnquiryScreenFrameProps<TModel>): ReactElement {
+export function EnquiryScreenFrame<TModel>({
+  componentId,
+  item,
+  shouldSync,
+  heading,
+  logEntity,
+  load,
+  header,
+  content,
+  testID,
+  resolveEntityKeys,
+  reprocessChildEntities = true,
+  headerAccessory,
+  isHeaderExpanded,
+  onHeaderToggle,
+  headerForceCollapsed = false,
+}: EnquiryScreenFrameProps<TModel>): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [entityKeys, setEntityKeys] = useState<DetailKeyRecord | undefined>(resolveEntityKeys === undefined ? item.EntityKeys : undefined);
   useEffect(() => {
@@ -118,7 +143,12 @@ export function EnquiryScreenFrame<TModel>({ componentId, item, shouldSync, head
   const tags = shown.tags ?? item.ItemTags ?? [];
   return (
     <View style={styles.screen} testID={testID}>
-      <Header item={headerItem} tagsToDisplay={tags} isLoaded />
+      {isHeaderExpanded === undefined ? (
+        <Header item={headerItem} tagsToDisplay={tags} isLoaded shouldForceCollapse={headerForceCollapsed} testID={`${testID}-header`} />
+      ) : (
+        // Drawn anew for each value the screen gives, so the header shows that value and not the one it last held.
+        <Header key={String(isHeaderExpanded)} item={headerItem} tagsToDisplay={tags} isLoaded isExpanded={isHeaderExpanded} shouldForceCollapse={headerForceCollapsed} onToggleExpandCollapse={onHeaderToggle} testID={`${testID}-header`} />
+      )}
       {headerAccessory}
       <View style={styles.body}>
         {entityKeys === undefined ? null : (

@@ -11,7 +11,7 @@ import { Text, View } from 'react-native';
 import { addNotification, clearNotifications, displayNotifications, Labels, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { platform, type ScreenProps } from '../../../platform';
-import { createNavigationTopBarButton } from '../../../shell';
+import { createNavigationTopBarButton, navigationDefaultLayout } from '../../../shell';
 import { FieldGroup } from '../../../ui/controls';
 import type { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import { Header } from '../../../ui/kit/Header';
@@ -20,7 +20,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AttachmentsView } from '../../../attachments';
 import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
-import { ConfirmationMessages, Headings } from '../../core/index';
+import { ConfirmationMessages, Headings, propertyAndRatingScreens, RequestNameActions } from '../../core/index';
 import { REQUEST_ATTACHMENT_ENTITY } from '../../requests/index';
 import { isRecord, textOf } from '../../names/index';
 import { NewRequestDataSource, type RequestTypeKeys } from '../NewRequestDataSource';
@@ -96,6 +96,38 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
   const [attachmentAction, setAttachmentAction] = useState<'edit' | 'save'>('edit');
   const attachmentsShown = useRef(false);
   const attachmentsStored = useRef<((stored: boolean) => void) | undefined>(undefined);
+
+  // A name question's actions open the request name screen for its name, or for a new one.
+  useEffect(() => {
+    source.setNameActionCallback((fieldName, action) => {
+      const definition = source.questionDefinitions.find((candidate) => `NameQuestion${textOf(candidate.QuestionId)}` === fieldName);
+      if (definition === undefined) return;
+      const viewing = action === RequestNameActions.ViewDetails;
+      if (!viewing && action !== RequestNameActions.CreatePerson && action !== RequestNameActions.CreateOrganisation) return;
+      const name = viewing ? source.getRequestName(fieldName) : source.getNewRequestName(fieldName, action === RequestNameActions.CreateOrganisation);
+      if (name === undefined) return;
+      setRevision((count) => count + 1);
+      void platform('navigator').push(
+        componentId,
+        navigationDefaultLayout(propertyAndRatingScreens.requestName, {
+          passProps: {
+            fieldName,
+            nameQuestionDefinition: definition,
+            masterSystem: source.masterSystem,
+            nameSystem: textOf(name.NameSystem) || source.linkedNameSystem,
+            propertySystem: source.linkedPropertySystem,
+            requestDescription: source.requestDescription,
+            savedRequestName: name,
+            savedNameCommunicationMethods: viewing ? source.getNameCommunicationMethods(fieldName) : [],
+            saveNameEdits: (field: string, question: Record<string, unknown>, edits: Record<string, unknown>) => source.saveNameEdits(field, question, edits),
+            deleteAddedNameContact: (contactField: string) => source.deleteAddedNameContact(fieldName, contactField),
+            defaultTab: viewing ? 1 : 0,
+          },
+        }),
+      );
+    });
+    return () => source.setNameActionCallback(undefined);
+  }, [source, componentId]);
 
   useEffect(() => {
     let live = true;

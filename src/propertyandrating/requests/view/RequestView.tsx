@@ -10,6 +10,7 @@ import { Text, View } from 'react-native';
 import { addNotification, displayNotifications, Labels, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { platform, type ScreenProps } from '../../../platform';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { createNavigationTopBarButton } from '../../../shell';
 import { AttachmentsView } from '../../../attachments';
 import { FieldGroupScrollView } from '../../../ui/controls';
@@ -100,10 +101,24 @@ function Links({ title, links, testID }: { title: string; links: readonly Reques
   );
 }
 
-function RequestContent({ componentId, source, onChange }: { componentId: string; source: RequestViewDataSource; onChange: () => void }): ReactElement {
+function RequestContent({
+  componentId,
+  source,
+  onChange,
+  headerExpanded = true,
+  onEditingChanged,
+}: {
+  componentId: string;
+  source: RequestViewDataSource;
+  onChange: () => void;
+  headerExpanded?: boolean;
+  onEditingChanged?: (editing: boolean) => void;
+}): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [isEditing, setEditing] = useState(false);
   const [showMap, setShowMap] = useState(false);
+  // The header collapses while the request is edited and expands again when editing ends.
+  useEffect(() => onEditingChanged?.(isEditing), [isEditing, onEditingChanged]);
   /** The last switch of edit mode, which the attachments tab follows: it stores its changes on "save" and drops them on "cancel". */
   const [editAction, setEditAction] = useState<'' | 'edit' | 'save' | 'cancel'>('');
   const [resolving, setResolving] = useState<((done: boolean) => void) | undefined>(undefined);
@@ -130,7 +145,7 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
   );
   // A screen that goes away while the resolution is open answers Cancel, so the waiting decision is never left hanging.
   useEffect(() => () => answerResolution(false), [answerResolution]);
-  const [, setRevision] = useState(0);
+  const [revision, setRevision] = useState(0);
   const busy = useRef(false);
 
   useEffect(() => {
@@ -257,12 +272,12 @@ function RequestContent({ componentId, source, onChange }: { componentId: string
 
   return (
     <View style={styles.body} testID="requestDetails">
-      {TaskProcessing !== undefined && source.taskId !== '' && !isEditing ? (
+      {TaskProcessing !== undefined && source.taskId !== '' && !isEditing && headerExpanded ? (
         <View style={styles.decisions} testID="requestDecisions">
           <TaskProcessing taskId={source.taskId} componentId={componentId} isVisible showConfirmationAlertWhenTaskProcessed={false} onTaskDecisionChosen={decisionChosen} onTaskProcessed={onChange} />
         </View>
       ) : null}
-      {showMap ? <RequestMap source={source} componentId={componentId} /> : null}
+      {showMap ? <RequestMap source={source} componentId={componentId} isEditing={isEditing} revision={revision} /> : null}
       {/* On a phone the map covers the tabs; they stay mounted, so edits in them are kept. */}
       <View style={showMap ? styles.hidden : styles.body}>
         <TabViewLayout routes={routes} />
@@ -279,8 +294,29 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
   const [, setRevision] = useState(0);
   const changed = useCallback(() => setRevision((count) => count + 1), []);
   const load = useCallback((keys: DetailKeyRecord) => RequestViewDataSource.load(keys, taskId), [taskId]);
+  const [editing, setEditing] = useState(false);
+  const [expanded, setExpanded] = useState(true);
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const orientation = useStoreState((state) => state.appState.orientation);
+  // On a phone, turning to portrait expands the header and turning to landscape collapses it.
+  const [seenOrientation, setSeenOrientation] = useState(orientation);
+  if (seenOrientation !== orientation) {
+    setSeenOrientation(orientation);
+    if (!isTablet) setExpanded(orientation === 'portrait');
+  }
+  const editingChanged = useCallback((now: boolean) => {
+    setEditing(now);
+    if (!now) setExpanded(true);
+  }, []);
+  // A tap changes the header only outside editing, and only on a tablet or in portrait.
+  const toggleHeader = useCallback(() => {
+    if (!editing && (isTablet || orientation === 'portrait')) setExpanded((open) => !open);
+  }, [editing, isTablet, orientation]);
   return (
     <EnquiryScreenFrame<RequestViewDataSource>
+      isHeaderExpanded={expanded && !editing}
+      headerForceCollapsed={editing}
+      onHeaderToggle={toggleHeader}
       componentId={componentId}
       item={item}
       shouldSync={props.shouldSync === true}
@@ -299,7 +335,7 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
           attributes: line === '' ? [] : [{ AttributeId: 'Stage', AttributeValue: line, AttributeDescription: line, isViewable: true }],
         };
       }}
-      content={(source) => <RequestContent componentId={componentId} source={source} onChange={changed} />}
+      content={(source) => <RequestContent componentId={componentId} source={source} onChange={changed} headerExpanded={expanded && !editing} onEditingChanged={editingChanged} />}
     />
   );
 }

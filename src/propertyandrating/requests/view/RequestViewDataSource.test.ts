@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { spatialRepository } from '../../../core/database';
+import { databaseConnection, MapGeometryType, spatialRepository } from '../../../core/database';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
 import { Server, type StoreAction } from '../../../core/store';
 import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
-import { updateDetailSpatialId } from '../../../core/sync/detail';
+import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
 import { registerTaskStoreServices } from '../../../core/sync/tasks';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
@@ -51,6 +51,45 @@ describe("the request's map", () => {
     expect(await (await RequestViewDataSource.load(keys))?.mapEntries()).toEqual([]);
     await spatialRepository.Save('PR.REQUEST', 'M1', 'CUST', '55', '', '', '', '', '', '', '', 'POINT (151.2102 -33.8698)', null, null, 'Request', 'Synced');
     expect((await (await RequestViewDataSource.load(keys))?.mapEntries())?.map((entry) => entry.location.parentId)).toEqual(['request-location']);
+  });
+  it('adds and deletes places on the map while editing and stores them with the save, in its own row and in the edits the sync sends', async () => {
+    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath' });
+    await spatialRepository.Save('PR.REQUEST', 'M1', 'CUST', '55', '', '', '', '', '', '', '', 'POINT (151.2102 -33.8698)', null, null, 'Request', 'Synced');
+    const source = await RequestViewDataSource.load(keys);
+    if (source === undefined) throw new Error('The request did not load');
+    const [own] = (await source.mapEntries()).map((entry) => entry.location);
+    const old = own?.geometryData[0]?.geometryId ?? '';
+    // A place on another floor than the request's is refused; on its floor it joins.
+    expect(await source.mayAddOnFloor(4, 2)).toBe(false);
+    expect(await source.mayAddOnFloor(0, 0)).toBe(true);
+    source.addRequestLocations([{ geometryId: 'added-1', type: MapGeometryType.Point, coordinates: [{ latitude: -33.871, longitude: 151.2125 }] }], 0, 0);
+    source.deleteRequestLocation(old);
+    expect(source.hasChanges()).toBe(true);
+    expect((await source.mapEntries())[0]?.location.geometryData.map((geometry) => geometry.geometryId)).toEqual(['added-1']);
+    // Cancel brings the stored place back.
+    source.clearChanges();
+    expect((await source.mapEntries())[0]?.location.geometryData.map((geometry) => geometry.geometryId)).toEqual([old]);
+
+    source.addRequestLocations([{ geometryId: 'added-2', type: MapGeometryType.Point, coordinates: [{ latitude: -33.871, longitude: 151.2125 }] }], 0, 0);
+    source.deleteRequestLocation(old);
+    expect(await source.saveChanges()).toBe(true);
+    expect(source.hasChanges()).toBe(false);
+    const row = (await databaseConnection.executeSql("SELECT AsText(POINT_MAP_DATA) AS POINT, STATUS FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'", [])).rows.all();
+    expect(row).toEqual([{ POINT: 'POINT(151.2125 -33.871)', STATUS: 'UnsavedChanges' }]);
+    const sent = (await readByDetailId(detailId))?.UpdateData as Record<string, unknown>;
+    expect(sent.RequestGeometries).toEqual([expect.objectContaining({ Name: '55', Description: 'Footpath', WKT: 'POINT (151.2125 -33.871)' })]);
+    expect(sent).toMatchObject({ IndoorLocationId: 0, IndoorFloorNumber: 0 });
+  });
+
+  it("the first place of a request without a row makes the row, keyed by the request and linked to its record", async () => {
+    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath' });
+    const source = await RequestViewDataSource.load(keys);
+    expect(await source?.mayAddOnFloor(4, 2)).toBe(true);
+    source?.addRequestLocations([{ geometryId: 'first', type: MapGeometryType.Point, coordinates: [{ latitude: -33.9, longitude: 151.3 }] }], 0, 0);
+    expect(await source?.saveChanges()).toBe(true);
+    const spatialId = (await readByDetailId(detailId))?.SpatialId ?? '';
+    expect((await spatialRepository.ReadById(spatialId))?.entityKey3).toBe('55');
+    expect((await source?.mapEntries())?.map((entry) => entry.location.geometryData.length)).toEqual([1]);
   });
 });
 

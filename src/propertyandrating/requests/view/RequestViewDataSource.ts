@@ -7,15 +7,16 @@
  * saved ones and stores the whole as UPDATE_DATA; a failed store keeps them
  * pending and says so.
  */
-import { databaseConnection, spatialRepository } from '../../../core/database';
+import { databaseConnection, mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, MapGeometryType, spatialRepository, type EntityMapLocation, type MapGeometry } from '../../../core/database';
+import { getServerVersion } from '../../../core/server';
 import type { MapLayer, MapLocation } from '../../../maps/index';
-import { ControlType, logger } from '../../../core/foundation';
-import { getEntityDetailsByEntityKeys, readByDetailId, saveDetailEdits, type DetailKeyRecord } from '../../../core/sync/detail';
-import { getEntityTaskByTaskId, saveTaskHeader } from '../../../core/sync/tasks';
+import { ControlType, logger, StatusCodes } from '../../../core/foundation';
+import { getEntityDetailsByEntityKeys, readByDetailId, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
+import { getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeader, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
-import { ConfirmationMessages, Headings, propertyAndRatingSelectionCodeSearchQueries, RequestActions } from '../../core/index';
+import { ConfirmationMessages, Headings, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries, RequestActions } from '../../core/index';
 import { isRecord, nameSearchQueries, parseObject, propertySearchQueries, textOf, type JsonRecord } from '../../names/index';
 import { getRequestEntityTaskHeader } from '../hooks/requestActions';
 import { requestAnswerGroups, type AnswerLookups } from './requestAnswers';
@@ -123,8 +124,21 @@ function referencesOf(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
+/** The standard codes of the ways a caller may be told of the request. */
+export const PREFERRED_COMMUNICATION_METHOD_TYPES = 'R4REQ_PREF_COMM_METHOD_TYPES';
+
+/** The server version from which a request's location keeps its indoor place and floor. */
+export const INDOOR_SERVER_VERSION = 230500;
+export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.';
+
 export class RequestViewDataSource {
   private pending: JsonRecord = {};
+  /** The request's own location as last read, whose geometry ids the map's edits name; undefined until read. */
+  private ownLocation: EntityMapLocation | null | undefined;
+  /** Geometries added on the map and deleted from it, not yet saved. */
+  private addedGeometries: MapGeometry[] = [];
+  private deletedGeometryIds = new Set<string>();
+  private indoorEdit: { id: number; floor: number } | undefined;
   private onChange: (() => void) | undefined;
 
   private constructor(
@@ -222,6 +236,9 @@ export class RequestViewDataSource {
       selectionDescriptions,
       classificationDescription: textOf(levels.subCategory?.Description) || textOf(levels.category?.Description) || textOf(levels.type?.Description),
       redactNameText: textOf(system?.RedactNameText) || 'Redacted',
+      nameTitleDescriptions: await descriptionsOf('$NAMETITLE'),
+      languageDescriptions: await descriptionsOf('$LANGUAGE'),
+      notifyMethodDescriptions: new Map((await propertyAndRatingStandardCodeSearchQueries.getActiveStandardCodeAndDescriptionByType(PREFERRED_COMMUNICATION_METHOD_TYPES)).map((code) => [code.StandardCode, code.StandardCodeDescription] as const)),
     };
     const categorisation = [{ fieldName: 'RequestType', code: textOf(record.RequestType), description: textOf(levels.type?.Description) }];
     if (levels.category !== null) categorisation.push({ fieldName: 'RequestCategory', code: category, description: textOf(levels.category.Description) });
@@ -237,10 +254,7 @@ export class RequestViewDataSource {
   async mapEntries(): Promise<RequestMapEntry[]> {
     const entries: RequestMapEntry[] = [];
     try {
-      const detail = this.detailId === undefined ? undefined : await readByDetailId(this.detailId);
-      let spatialId = detail?.SpatialId ?? '';
-      if (spatialId === '') spatialId = (await spatialRepository.ReadSpatialIdAndStatus('PR.REQUEST', this.masterSystem(), this.requestSystem(), this.requestId(), '', '', '', '', '', '', ''))?.spatialId ?? '';
-      const own = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
+      const own = this.editedOwnLocation(await this.readOwnLocation());
       if (own !== undefined && own.geometryData.length > 0) entries.push({ title: this.title(), location: { ...own, layerName: 'Request', parentId: REQUEST_OWN_LOCATION } });
       for (const property of this.properties) {
         if (property.keys === undefined) continue;
@@ -253,6 +267,92 @@ export class RequestViewDataSource {
       void logger.error(`Cannot read the request's map locations: ${error instanceof Error ? error.message : String(error)}`, 'Read Map Locations', 'Request');
     }
     return entries;
+  }
+
+  /** The request's own spatial row (found by its record's spatial id or by the request's keys), read once until a save changes it. */
+  private async readOwnLocation(): Promise<EntityMapLocation | undefined> {
+    if (this.ownLocation !== undefined) return this.ownLocation ?? undefined;
+    const detail = this.detailId === undefined ? undefined : await readByDetailId(this.detailId);
+    let spatialId = detail?.SpatialId ?? '';
+    if (spatialId === '') spatialId = (await spatialRepository.ReadSpatialIdAndStatus('PR.REQUEST', this.masterSystem(), this.requestSystem(), this.requestId(), '', '', '', '', '', '', ''))?.spatialId ?? '';
+    const own = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
+    this.ownLocation = own ?? null;
+    return own;
+  }
+
+  /** The request's location with the map's unsaved edits applied: the deleted geometries gone, the added ones after the rest. */
+  private editedOwnLocation(own: EntityMapLocation | undefined): EntityMapLocation | undefined {
+    if (!this.hasSpatialChanges()) return own;
+    const kept = (own?.geometryData ?? []).filter((geometry) => !this.deletedGeometryIds.has(geometry.geometryId));
+    const added = this.addedGeometries.filter((geometry) => !this.deletedGeometryIds.has(geometry.geometryId));
+    const base: EntityMapLocation = own ?? {
+      spatialId: 'SPATIAL_ID_NOT_SET',
+      entityType: 'PR.REQUEST',
+      entityKey1: this.masterSystem(), entityKey2: this.requestSystem(), entityKey3: this.requestId(),
+      entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '',
+      layerName: 'Request',
+      pointSpatial_WKT: null, lineSpatial_WKT: null, polygonSpatial_WKT: null, searchMapSpatial_WKT: null,
+      IndoorLocationId: 0, IndoorFloorNumber: 0,
+      geometryData: [],
+      isPrimaryLocation: true,
+    };
+    const indoor = this.indoorEdit === undefined ? {} : { IndoorLocationId: this.indoorEdit.id, IndoorFloorNumber: this.indoorEdit.floor };
+    return { ...base, ...indoor, geometryData: [...kept, ...added] };
+  }
+
+  /**
+   * Whether geometries finished on the map may join the request: from the
+   * server version that keeps floors, only on the floor of the request's
+   * locations when it has any.
+   */
+  async mayAddOnFloor(indoorLocationId: number, floorNumber: number): Promise<boolean> {
+    if (getServerVersion() < INDOOR_SERVER_VERSION) return true;
+    const own = this.editedOwnLocation(await this.readOwnLocation());
+    if (own === undefined || own.geometryData.length === 0) return true;
+    return Number(own.IndoorLocationId ?? 0) === indoorLocationId && Number(own.IndoorFloorNumber ?? 0) === floorNumber;
+  }
+
+  addRequestLocations(geometries: readonly MapGeometry[] | undefined, indoorLocationId = 0, floorNumber = 0): void {
+    if (geometries === undefined || geometries.length === 0) return;
+    this.addedGeometries = [...this.addedGeometries, ...geometries];
+    if (getServerVersion() >= INDOOR_SERVER_VERSION) this.indoorEdit = { id: indoorLocationId, floor: floorNumber };
+    this.onChange?.();
+  }
+
+  deleteRequestLocation(geometryId: string): void {
+    this.deletedGeometryIds = new Set([...this.deletedGeometryIds, geometryId]);
+    this.onChange?.();
+  }
+
+  hasSpatialChanges(): boolean {
+    return this.addedGeometries.length > 0 || this.deletedGeometryIds.size > 0;
+  }
+
+  /** Stores the request's location with the map's edits; true when the row was written. */
+  private async saveOwnLocation(): Promise<boolean> {
+    const location = this.editedOwnLocation(await this.readOwnLocation());
+    if (location === undefined) return false;
+    const ofType = (type: string) => location.geometryData.filter((geometry) => geometry.type === type);
+    const point = mapPointsToWKTString(ofType(MapGeometryType.Point));
+    const line = mapLinesToWKTString(ofType(MapGeometryType.Polyline));
+    const polygon = mapPolygonsToWKTString(ofType(MapGeometryType.Polygon));
+    const entry = (wkt: string): JsonRecord => ({ IndoorFloorNumber: 0, IndoorLocationId: 0, MapKey: '', KeyValue: '', SyncKeyValues: [], Name: this.requestId(), Description: textOf(this.value('Description')), ThumbnailUrl: '', WKT: wkt });
+    this.pending = { ...this.pending, RequestGeometries: [point, line, polygon].filter((wkt) => wkt !== '').map(entry) };
+    const indoorId = Number(location.IndoorLocationId ?? 0);
+    const floor = Number(location.IndoorFloorNumber ?? 0);
+    if (getServerVersion() >= INDOOR_SERVER_VERSION) this.pending = { ...this.pending, IndoorLocationId: indoorId, IndoorFloorNumber: floor };
+    let saved = false;
+    if (location.spatialId === 'SPATIAL_ID_NOT_SET') {
+      const spatialId = await spatialRepository.Save('PR.REQUEST', this.masterSystem(), this.requestSystem(), this.requestId(), '', '', '', '', '', '', '', point, line, polygon, 'Request', StatusCodes.UNSAVED_CHANGES, indoorId, floor);
+      if (spatialId !== undefined && this.detailId !== undefined) saved = await updateDetailSpatialId(this.detailId, spatialId);
+    } else {
+      saved = await spatialRepository.SaveSpatialById(location.spatialId, point, line, polygon, StatusCodes.UNSAVED_CHANGES, indoorId, floor);
+    }
+    if (this.detailId !== undefined) {
+      const tasks = readTasksForDetailId(this.detailId);
+      if (tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, location.geometryData.length === 0 ? [] : [location]);
+    }
+    return saved;
   }
 
   setChangeCallback(onChange: () => void): void {
@@ -397,11 +497,14 @@ export class RequestViewDataSource {
   }
 
   hasChanges(): boolean {
-    return Object.keys(this.pending).length > 0;
+    return Object.keys(this.pending).length > 0 || this.hasSpatialChanges();
   }
 
   clearChanges(): void {
     this.pending = {};
+    this.addedGeometries = [];
+    this.deletedGeometryIds = new Set();
+    this.indoorEdit = undefined;
     this.onChange?.();
   }
 
@@ -409,6 +512,9 @@ export class RequestViewDataSource {
   async saveChanges(): Promise<boolean> {
     if (this.detailId === undefined) return false;
     if (!this.hasChanges()) return true;
+    // A location that cannot be stored keeps its edits, so the next save tries again; the save says so.
+    const spatial = this.hasSpatialChanges();
+    const locationSaved = spatial ? await this.saveOwnLocation() : true;
     const next = mergedEdits(this.saved, this.pending);
     try {
       if (!(await saveDetailEdits(this.detailId, next))) return false;
@@ -418,9 +524,15 @@ export class RequestViewDataSource {
     }
     this.saved = next;
     this.pending = {};
+    if (spatial && locationSaved) {
+      this.addedGeometries = [];
+      this.deletedGeometryIds = new Set();
+      this.indoorEdit = undefined;
+      this.ownLocation = undefined;
+    }
     await saveTaskHeader(this.detailId, await getRequestEntityTaskHeader(this.data, this.saved));
     this.onChange?.();
-    return true;
+    return locationSaved;
   }
 
   masterSystem(): string {

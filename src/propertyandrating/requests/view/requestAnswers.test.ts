@@ -67,16 +67,26 @@ describe('the questions and answers of a request', () => {
       NotifyOnProgress_fieldDef: { Label: 'On progress' },
       NotifyCommunicationMethodType: 'EMAIL',
       NotifyCommunicationMethodType_fieldDef: { Label: 'By', Hidden: false },
-      NotifyCommunicationMethodType_Desc: 'Email',
+      // The record's own text is not what is shown: the code's description is.
+      NotifyCommunicationMethodType_Desc: 'EMAIL',
       RequestAnswer: { RequestAnswers: [{ QuestionId: 3, QuestionType: 'NAME', AnswerDetail: [detail('NameTitle', 1, 'MR'), detail('GivenName', 2, 'John'), detail('Name', 3, 'SMITH'), detail('MobilePhone', 4, '021 555 0101')] }] },
     };
-    const groups = requestAnswerGroups(named, [caller], lookups);
+    const methods = { ...lookups, notifyMethodDescriptions: new Map([['EMAIL', 'Email'], ['MOBPHONE', 'SMS']]) };
+    const groups = requestAnswerGroups(named, [caller], methods);
     // The title is hidden by its option; the notify group follows the caller's section, its hidden choice left out.
     expect(shown(groups).slice(1)).toEqual([
       ['', [['Given Names', 'John', ''], ['Last Name', 'SMITH', ''], ['Mobile Phone', '021 555 0101', '']]],
       ['Notify me on', [['Receive notifications', true, ''], ['By', 'EMAIL', 'Email']]],
     ]);
     expect(groups.map((group) => group.groupName)).toEqual(['RequestInformation', 'WHO', 'RequestNotifyOptions']);
+    // A code without a description shows none.
+    expect(shown(requestAnswerGroups({ ...named, NotifyCommunicationMethodType: 'FAX' }, [caller], methods))[2]?.[1]).toEqual([['Receive notifications', true, ''], ['By', 'FAX', '']]);
+    // A shown title and language read as their descriptions, and once redacted as the mask with none.
+    const titled = { ...caller, NameTitleOptions: 'O', NameLanguageOptions: 'O' };
+    const speaking = { ...named, RequestAnswer: { RequestAnswers: [{ QuestionId: 3, QuestionType: 'NAME', AnswerDetail: [detail('NameTitle', 1, 'DR'), detail('Language', 6, 'EL')] }] } };
+    const codes = { ...methods, nameTitleDescriptions: new Map([['DR', 'Doctor']]), languageDescriptions: new Map([['EL', 'Greek']]) };
+    expect(shown(requestAnswerGroups(speaking, [titled], codes))[1]).toEqual(['', [['Name Title', 'DR', 'Doctor'], ['Language', 'EL', 'Greek']]]);
+    expect(shown(requestAnswerGroups(speaking, [titled], { ...codes, redactedText: 'Redacted' }))[1]).toEqual(['', [['Name Title', 'Redacted', ''], ['Language', 'Redacted', '']]]);
     const anonymous = { ...named, RequestAnswer: { RequestAnswers: [{ QuestionId: 3, QuestionType: 'NAME', AnswerDetail: [detail('RemainAnonymous', 5, 'true'), detail('Name', 3, 'SMITH')] }] } };
     expect(shown(requestAnswerGroups(anonymous, [caller], { ...lookups, redactedText: 'Redacted' })).slice(1)).toEqual([['', [['Remain Anonymous', true, ''], ['Last Name', 'Redacted', '']]]]);
   });

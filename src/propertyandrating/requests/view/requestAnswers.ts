@@ -35,6 +35,11 @@ export interface AnswerLookups {
   redactedText?: string;
   /** What the request is about: the most specific description of its classification. */
   classificationDescription: string;
+  /** The descriptions of the active name title and language codes, by code. */
+  nameTitleDescriptions?: ReadonlyMap<string, string>;
+  languageDescriptions?: ReadonlyMap<string, string>;
+  /** The descriptions of the ways a caller may be told of the request, by code. */
+  notifyMethodDescriptions?: ReadonlyMap<string, string>;
 }
 
 function answerField(fieldName: string, label: string, value: unknown, sequenceNumber: number): FieldViewModel {
@@ -69,7 +74,7 @@ export const NOTIFY_GROUP = 'RequestNotifyOptions';
  * for its override keeps it ("H" hides it). Once a redaction is saved the
  * name's values read as the mask, except whether the caller stays anonymous.
  */
-function nameAnswerFields(answer: JsonRecord, definitions: readonly JsonRecord[], category: string, subCategory: string, mask: string | undefined): FieldViewModel[] {
+function nameAnswerFields(answer: JsonRecord, definitions: readonly JsonRecord[], category: string, subCategory: string, mask: string | undefined, lookups: AnswerLookups): FieldViewModel[] {
   const details = detailsOf(answer);
   const fields: FieldViewModel[] = [];
   for (const row of NAME_ROWS) {
@@ -86,12 +91,15 @@ function nameAnswerFields(answer: JsonRecord, definitions: readonly JsonRecord[]
       field.checked = /^(true|y|yes|1)$/i.test(value);
       field.value = field.checked;
     } else if (row.control !== undefined) field.controlType = row.control;
+    // A title or language shows its description; a masked one finds no code and shows none.
+    const codes = row.fieldType === 'NameTitle' ? lookups.nameTitleDescriptions : row.fieldType === 'Language' ? lookups.languageDescriptions : undefined;
+    if (codes !== undefined || row.fieldType === 'NameTitle' || row.fieldType === 'Language') field.valueDescription = codes?.get(textOf(field.value)) ?? '';
     fields.push(field);
   }
   return fields;
 }
 
-function notifyGroup(record: JsonRecord, sequence: number): FieldGroupViewModel {
+function notifyGroup(record: JsonRecord, sequence: number, methods: ReadonlyMap<string, string> | undefined): FieldGroupViewModel {
   const fields = NOTIFY_FIELDS.filter((name) => isRecord(record[`${name}_fieldDef`]) && (record[`${name}_fieldDef`] as JsonRecord).Hidden === false).map((name, index) => {
     const definition = record[`${name}_fieldDef`] as JsonRecord;
     const value = record[name];
@@ -102,7 +110,7 @@ function notifyGroup(record: JsonRecord, sequence: number): FieldGroupViewModel 
       field.value = value;
     } else if (name === 'NotifyCommunicationMethodType') {
       field.controlType = ControlType.COMBO;
-      field.valueDescription = textOf(record[`${name}_Desc`]);
+      field.valueDescription = methods?.get(textOf(value)) ?? '';
     }
     return field;
   });
@@ -145,10 +153,10 @@ export function requestAnswerGroups(record: JsonRecord, definitions: readonly Js
     if (section === undefined) continue;
     const type = textOf(answer.QuestionType);
     if (type === 'NAME') {
-      const fields = nameAnswerFields(answer, definitions, category, subCategory, lookups.redactedText);
+      const fields = nameAnswerFields(answer, definitions, category, subCategory, lookups.redactedText, lookups);
       section.fields.push(...fields);
       // A caller who did not ask to stay anonymous is told how they will hear of the request.
-      if (definition.NameCallerInd === true && fields.length > 0 && !detailsOf(answer).some((detail) => textOf(detail.FieldType) === 'RemainAnonymous')) notify = notifyGroup(record, section.sequence + 1);
+      if (definition.NameCallerInd === true && fields.length > 0 && !detailsOf(answer).some((detail) => textOf(detail.FieldType) === 'RemainAnonymous')) notify = notifyGroup(record, section.sequence + 1, lookups.notifyMethodDescriptions);
     } else if (type === 'LOCATION') {
       details: for (const [index, detail] of detailsOf(answer).entries()) {
         const value = textOf(detail.AnswerValue);
