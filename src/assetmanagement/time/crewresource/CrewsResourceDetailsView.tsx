@@ -166,14 +166,16 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
                     >
                       <Text style={styles.actionText}>{plant.isIncludedInOverheads ? CrewResourceActions.ExcludeFromOverheads : CrewResourceActions.IncludeInOverheads}</Text>
                     </SingleTouchTouchableOpacity>
-                    <SingleTouchTouchableOpacity
-                      testID={`crewResource-plant-${plant.crewResourceId}-remove`}
-                      accessibilityRole="button"
-                      style={styles.action}
-                      onPress={() => void source.onUpdateCrewResourceStatusSelected(plant.crewResourceId, CrewResourceStatusCode.Deleted).then(handBack)}
-                    >
-                      <Text style={styles.actionText}>{CrewResourceActions.Remove}</Text>
-                    </SingleTouchTouchableOpacity>
+                    {source.canRemoveOperatedPlant ? (
+                      <SingleTouchTouchableOpacity
+                        testID={`crewResource-plant-${plant.crewResourceId}-remove`}
+                        accessibilityRole="button"
+                        style={styles.action}
+                        onPress={() => void source.onUpdateCrewResourceStatusSelected(plant.crewResourceId, CrewResourceStatusCode.Deleted).then(handBack)}
+                      >
+                        <Text style={styles.actionText}>{CrewResourceActions.Remove}</Text>
+                      </SingleTouchTouchableOpacity>
+                    ) : null}
                   </View>
                 </View>
               ))}
