@@ -12,6 +12,7 @@ import { WorkOrderProgressResourceView } from './recordedtime/WorkOrderProgressR
 import { RecordTimeResourceDetailView } from './resourcedetail/RecordTimeResourceDetailView';
 import { RecordTimeView } from './recordtime/RecordTimeView';
 import { HrpSystemSettingsActions } from './settings/hrpSystemSettings';
+import { RecordTimeOperatedPlantDetailView } from './operatedplant/RecordTimeOperatedPlantDetailView';
 
 export * from './queries/timeQueries';
 export { emptyResourceData, recordedText, RecordTimeResourceViewModel, MAXIMUM_CLOCK_DURATION, type RecordTimeResourceData, type ResourceValidationError } from './recordtime/RecordTimeResourceViewModel';
@@ -27,6 +28,9 @@ export {
   type ResourceFieldUpdate,
 } from './resourcedetail/RecordTimeResourceDetailDataSource';
 export { RecordTimeResourceDetailView, type RecordTimeResourceDetailViewProps } from './resourcedetail/RecordTimeResourceDetailView';
+export { newOperatedPlant, operatedPlantGroupOf } from './resourcedetail/operatedPlant';
+export { RecordTimeOperatedPlantDetailDataSource, OPERATED_PLANT_DETAIL_NOT_INITIALISED } from './operatedplant/RecordTimeOperatedPlantDetailDataSource';
+export { RecordTimeOperatedPlantDetailView, type RecordTimeOperatedPlantDetailViewProps } from './operatedplant/RecordTimeOperatedPlantDetailView';
 export { RecordedTimeViewDataSource, readRecordedResources, orderedByDescription, RECORDED_TIME_NOT_INITIALISED, type CrewSummary } from './recordedtime/RecordedTimeViewDataSource';
 export { WorkOrderProgressResourceDataSource, PROGRESS_RESOURCE_NOT_INITIALISED } from './recordedtime/WorkOrderProgressResourceDataSource';
 export { RecordedTimeView, type RecordedTimeViewProps } from './recordedtime/RecordedTimeView';
@@ -40,6 +44,7 @@ export function installTimeRecording(registry: EntityActionsRegistry = entityAct
   registry.register(EntityActionGroups.HRP, 'SystemSettingsActions', HrpSystemSettingsActions);
   provideAssetManagementScreen('recordTimeDefaults', RecordTimeView as ComponentType<never>);
   provideAssetManagementScreen('recordTimeResourceDetail', RecordTimeResourceDetailView as ComponentType<never>);
+  provideAssetManagementScreen('recordTimeOperatedPlantDetail', RecordTimeOperatedPlantDetailView as ComponentType<never>);
   provideAssetManagementScreen('recordedTime', RecordedTimeView as ComponentType<never>);
   provideAssetManagementScreen('workOrderProgressResource', WorkOrderProgressResourceView as ComponentType<never>);
   // The crew resource screen reads the employee's timesheet format, which time recording keeps.

@@ -17,10 +17,22 @@ import {
   findDefaultCrewName,
   signedInUserIds,
   type Crew,
+  type CrewResourceDetail,
+  type CrewResourceLink,
 } from '../../crews/index';
-import { employeeSearchQueries, RecordTimeSource, resourceGroupSearchQueries, workSystemSearchQueries, type RecordTimeWorkOrderDetail } from '../../data/index';
+import {
+  assetRegisterSearchQueries,
+  employeeSearchQueries,
+  itemTypeSearchDataQueries,
+  plantAssetResourceSearchQueries,
+  RecordTimeSource,
+  resourceGroupSearchQueries,
+  workSystemSearchQueries,
+  type RecordTimeWorkOrderDetail,
+} from '../../data/index';
 import { getCrewNamesForOverhead, localToday, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
 import { applyResourceFieldUpdates, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
+import { OPERATED_PLANT_TYPE, operatedPlantGroupOf } from '../resourcedetail/operatedPlant';
 import { emptyResourceData, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './saveRecordedTime';
 
@@ -200,7 +212,43 @@ export class RecordTimeDataSource {
     );
     resource.employeeJobTitle = text(employee.jobTitle);
     resource.displayEntryTypeDescription = true;
+    resource.entryTypeEnabledForPlant = entryType?.IsPlantEntryEnabled === true;
+    resource.plantEntryTypeSelected = entryType?.LineType === 'PL';
     return resource;
+  }
+
+  /** A plant a crew member operates, from its crew resource record, booked with the member's time. */
+  private async crewPlantResource(detail: CrewResourceDetail, crewName: string): Promise<RecordTimeResourceViewModel> {
+    const registerName = text(detail.AssetRegisterName);
+    const assetNumberInternal = text(detail.AssetNumberInternal);
+    const itemType = text(detail.ItemType);
+    const itemCode = text(detail.ItemCode);
+    const register = registerName === '' ? null : await assetRegisterSearchQueries.getAssetRegisterData(registerName);
+    const asset = assetNumberInternal === '' ? null : await plantAssetResourceSearchQueries.getPlantAssetData(registerName, assetNumberInternal);
+    const group = operatedPlantGroupOf(this.groups, { assetNumberInternal, assetRegisterName: registerName, itemType, itemCode });
+    const plant = new RecordTimeResourceViewModel(
+      emptyResourceData({
+        ResourceId: text(detail.CrewResourceId),
+        CrewName: crewName,
+        ResourceType: OPERATED_PLANT_TYPE,
+        ResourceGroupCode: text(group?.ResourceGroupCode),
+        IncludedInOverheads: detail.IncludedInOverheads === true,
+        UnitNameDescription: 'Hours',
+        AssetNumberInternal: assetNumberInternal,
+        AssetNumber: text(detail.AssetNumber) || text(asset?.aAssetNumber),
+        AssetDescription: text(asset?.aDescription),
+        AssetRegisterName: registerName,
+        AssetRegisterDescription: text(detail.AssetRegisterName_Desc) || text(register?.Description),
+        ItemType: itemType,
+        ItemCode: itemCode,
+        ItemDescription: text(detail.ItemCode_Desc),
+        ResourceDescription: text(detail.CrewResourceId_Desc),
+        OperatedPlantResources: [],
+      }),
+    );
+    plant.itemTypeDescription = text(detail.ItemType_Desc) || (itemType === '' ? '' : await itemTypeSearchDataQueries.getItemTypeDescription(itemType));
+    if (asset !== null) plant.meterLatestReadings = [1, 2, 3, 4].map((meter) => (typeof asset[`aMeter${meter}LatestReading`] === 'number' ? (asset[`aMeter${meter}LatestReading`] as number) : null));
+    return plant;
   }
 
   /** Picks whom the time is for and loads the resources it gives. */
@@ -211,22 +259,29 @@ export class RecordTimeDataSource {
       resources.push(await this.employeeResource(this.myself, {}));
     } else if (this.crews.some((crew) => crew.cCrewName === code)) {
       const records = (await crewResourceDetailQueries.getCrewResources(code)).filter((record) => record.status !== StatusCodes.PENDING_DELETE);
-      const members = records
-        .map(effectiveResourceDetail)
-        .filter((detail) => detail.CrewResourceStatus === 'A' && detail.CrewResourceType === 'LB' && (!this.isOverhead || detail.IncludedInOverheads === true));
+      const kept = records
+        .map((record) => ({ record, detail: effectiveResourceDetail(record) }))
+        .filter(({ detail }) => detail.CrewResourceStatus === 'A' && (!this.isOverhead || detail.IncludedInOverheads === true));
+      const members = kept.map(({ detail }) => detail).filter((detail) => detail.CrewResourceType === 'LB');
       const employees = await employeesById(members.map((detail) => text(detail.EmployeeId)));
       for (const detail of members) {
         const employee = employees.get(text(detail.EmployeeId));
         if (employee === undefined || !this.groups.some((group) => isEmployeeGroupOf(group, employee.jobCompanyCode))) continue;
-        resources.push(
-          await this.employeeResource(employee, {
-            ResourceId: text(detail.CrewResourceId),
-            CrewName: code,
-            UserId: text(detail.UserId),
-            ResourceDescription: text(detail.CrewResourceId_Desc),
-            PositionType: text(detail.CrewResourcePositionType),
-          }),
+        const resource = await this.employeeResource(employee, {
+          ResourceId: text(detail.CrewResourceId),
+          CrewName: code,
+          UserId: text(detail.UserId),
+          ResourceDescription: text(detail.CrewResourceId_Desc),
+          PositionType: text(detail.CrewResourcePositionType),
+        });
+        const member = kept.find((entry) => entry.detail === detail);
+        // The plant the member operates: the crew's links of the server's and the device's, to plant records still in the crew.
+        const linked = [...(member?.record.data?.CrewResourceLinks ?? []), ...((member?.record.updateData?.CrewResourceLinks as CrewResourceLink[] | undefined) ?? [])].map((link) =>
+          text(link.LinkedCrewResourceId),
         );
+        const plants = kept.filter(({ detail: candidate }) => candidate.CrewResourceType === OPERATED_PLANT_TYPE && linked.includes(text(candidate.CrewResourceId)));
+        resource.operatedPlantResources = await Promise.all(plants.map(({ detail: plant }) => this.crewPlantResource(plant, code)));
+        resources.push(resource);
       }
     }
     this.resources = resources;
@@ -267,11 +322,28 @@ export class RecordTimeDataSource {
     this.ownFields.set(resource, own);
   }
 
+  /** Takes the plant a resource's details hand back: the one plant of a plant entry type, else the list. */
+  updateOperatedPlantResourceDetail(resource: RecordTimeResourceViewModel, plants: readonly RecordTimeResourceViewModel[]): void {
+    if (!this.resources.includes(resource)) return;
+    if (resource.plantEntryTypeSelected) resource.singleOperatedPlant = plants[0] ?? null;
+    else resource.operatedPlantResources = [...plants];
+  }
+
+  /** The duration the recording last gave its resources: plant still holding it has not been given hours of its own. */
+  private givenDuration: number | null = null;
+
   private applyTimes(): void {
-    const duration = this.durationText.trim() === '' ? null : Number(this.durationText);
+    const typed = this.durationText.trim() === '' ? null : Number(this.durationText);
+    const duration = typed === null || Number.isNaN(typed) ? null : typed;
+    const given = this.givenDuration;
+    this.givenDuration = duration;
     for (const resource of this.resources) {
+      for (const plant of [...resource.operatedPlantResources, ...(resource.singleOperatedPlant === null ? [] : [resource.singleOperatedPlant])]) {
+        plant.data.EntryDate = this.entryDate;
+        if (plant.data.Duration === given) plant.data.Duration = duration;
+      }
       const own = this.ownFields.get(resource);
-      if (own?.has('Duration') !== true) resource.data.Duration = duration === null || Number.isNaN(duration) ? null : duration;
+      if (own?.has('Duration') !== true) resource.data.Duration = duration;
       if (own?.has('EntryDate') !== true) resource.data.EntryDate = this.entryDate;
       if (own?.has('StartTime') !== true) resource.data.StartTime = this.startTime;
       if (own?.has('EndTime') !== true) resource.data.EndTime = this.endTime;

@@ -70,6 +70,10 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
         dataSource.updateResourceDetail(resource, updates);
         redraw();
       },
+      updateOperatedPlantResourceDetail: (plants: RecordTimeResourceViewModel[]) => {
+        dataSource.updateOperatedPlantResourceDetail(resource, plants);
+        redraw();
+      },
     });
   };
 
