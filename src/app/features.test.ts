@@ -100,6 +100,7 @@ describe('the features wired in at start', () => {
       [screens.assets.AddAssetScreen]: 'AddAssetView',
       [screens.assets.StockUsageDetail]: 'StockUsageDetailsView',
       [screens.assets.RecordTimeOperatedPlantDetailScreen]: 'RecordTimeOperatedPlantDetailView',
+      [screens.assets.AddResourceScreen]: 'AddResourceView',
       [screens.propertyAndRating.aditionalInformationScreen]: 'AdditionalInformationView',
       [screens.propertyAndRating.addAdditionalInformation]: 'AddAdditionalInformationView',
       [screens.propertyAndRating.nameMaintenanceScreen]: 'NameView',

@@ -13,6 +13,7 @@ import { RecordTimeResourceDetailView } from './resourcedetail/RecordTimeResourc
 import { RecordTimeView } from './recordtime/RecordTimeView';
 import { HrpSystemSettingsActions } from './settings/hrpSystemSettings';
 import { RecordTimeOperatedPlantDetailView } from './operatedplant/RecordTimeOperatedPlantDetailView';
+import { AddResourceView } from './addresource/AddResourceView';
 
 export * from './queries/timeQueries';
 export { emptyResourceData, recordedText, RecordTimeResourceViewModel, MAXIMUM_CLOCK_DURATION, type RecordTimeResourceData, type ResourceValidationError } from './recordtime/RecordTimeResourceViewModel';
@@ -28,6 +29,8 @@ export {
   type ResourceFieldUpdate,
 } from './resourcedetail/RecordTimeResourceDetailDataSource';
 export { RecordTimeResourceDetailView, type RecordTimeResourceDetailViewProps } from './resourcedetail/RecordTimeResourceDetailView';
+export { AddResourceDataSource, sourceKey, type ResourcePicklistValue, type ResourceSourceOption } from './addresource/AddResourceDataSource';
+export { AddResourceView, type AddResourceViewProps } from './addresource/AddResourceView';
 export { newOperatedPlant, operatedPlantGroupOf } from './resourcedetail/operatedPlant';
 export { RecordTimeOperatedPlantDetailDataSource, OPERATED_PLANT_DETAIL_NOT_INITIALISED } from './operatedplant/RecordTimeOperatedPlantDetailDataSource';
 export { RecordTimeOperatedPlantDetailView, type RecordTimeOperatedPlantDetailViewProps } from './operatedplant/RecordTimeOperatedPlantDetailView';
@@ -45,6 +48,7 @@ export function installTimeRecording(registry: EntityActionsRegistry = entityAct
   provideAssetManagementScreen('recordTimeDefaults', RecordTimeView as ComponentType<never>);
   provideAssetManagementScreen('recordTimeResourceDetail', RecordTimeResourceDetailView as ComponentType<never>);
   provideAssetManagementScreen('recordTimeOperatedPlantDetail', RecordTimeOperatedPlantDetailView as ComponentType<never>);
+  provideAssetManagementScreen('addResource', AddResourceView as ComponentType<never>);
   provideAssetManagementScreen('recordedTime', RecordedTimeView as ComponentType<never>);
   provideAssetManagementScreen('workOrderProgressResource', WorkOrderProgressResourceView as ComponentType<never>);
   // The crew resource screen reads the employee's timesheet format, which time recording keeps.

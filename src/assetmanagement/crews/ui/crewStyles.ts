@@ -14,6 +14,8 @@ export const crewListSheets = createStyleSheet({
   details: { fontSize: 13, color: '$mainTextColor', marginTop: 2 },
   tag: { marginTop: 4, alignSelf: 'flex-start', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, backgroundColor: '$tagBlue', color: '$whiteText', fontSize: 12 },
   greyTag: { backgroundColor: '$tagGrey' },
+  greenTag: { backgroundColor: '$tagGreen' },
+  stackedAction: { marginTop: 6 },
   action: { paddingHorizontal: 10, paddingVertical: 6, marginLeft: 6, borderRadius: 4, backgroundColor: '$backgroundColorNavigation' },
   actionText: { color: '$whiteText', fontSize: 13 },
   empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },

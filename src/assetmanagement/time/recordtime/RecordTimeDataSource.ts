@@ -10,6 +10,7 @@ import { bindInSegments, databaseConnection } from '../../../core/database';
 import { employeeEntity } from '../../../core/entities/hrp';
 import { StatusCodes } from '../../../core/foundation';
 import {
+  companySearchQueries,
   crewDetailQueries,
   crewResourceDetailQueries,
   crewSearchQueries,
@@ -21,6 +22,7 @@ import {
   type CrewResourceLink,
 } from '../../crews/index';
 import {
+  AllowResourceSelectionOnWorkProgressSystemSettings,
   assetRegisterSearchQueries,
   employeeSearchQueries,
   itemTypeSearchDataQueries,
@@ -30,7 +32,8 @@ import {
   workSystemSearchQueries,
   type RecordTimeWorkOrderDetail,
 } from '../../data/index';
-import { getCrewNamesForOverhead, localToday, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
+import type { ResourceSourceOption } from '../addresource/AddResourceDataSource';
+import { getCrewNamesForOverhead, itemCodeSearchQueries, localToday, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
 import { applyResourceFieldUpdates, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { OPERATED_PLANT_TYPE, operatedPlantGroupOf } from '../resourcedetail/operatedPlant';
 import { emptyResourceData, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
@@ -158,6 +161,9 @@ export class RecordTimeDataSource {
     this.choices = [
       ...crews.map((crew) => ({ code: crew.cCrewName, description: crew.cDescription || crew.cCrewName })),
       ...(this.myself === null ? [] : [{ code: RecordTimeForFieldValues.Myself, description: RecordTimeForFieldValues.Myself }]),
+      ...(AllowResourceSelectionOnWorkProgressSystemSettings.initialiseFromState().allowResourceSelectionOnWorkProgress(workOrderDetail.workSystemName)
+        ? [{ code: RecordTimeForFieldValues.Others, description: RecordTimeForFieldValues.Others }]
+        : []),
     ];
     const defaultCrew = findDefaultCrewName(await crewDetailQueries.getAll(), crews);
     const initial = crews.find((crew) => crew.cCrewName === defaultCrew)?.cCrewName ?? crews[0]?.cCrewName ?? this.choices[0]?.code ?? '';
@@ -251,9 +257,10 @@ export class RecordTimeDataSource {
     return plant;
   }
 
-  /** Picks whom the time is for and loads the resources it gives. */
+  /** Picks whom the time is for and loads the resources it gives; "Others" starts with none. */
   async setRecordTimeFor(code: string): Promise<void> {
     this.recordTimeFor = code;
+    this.updated = false;
     const resources: RecordTimeResourceViewModel[] = [];
     if (code === RecordTimeForFieldValues.Myself && this.myself !== null) {
       resources.push(await this.employeeResource(this.myself, {}));
@@ -288,6 +295,153 @@ export class RecordTimeDataSource {
     this.applyTimes();
   }
 
+  /** Whether resources were added, removed or changed since whom the time is for was picked. */
+  updated = false;
+
+  /** Whether resources can be added: for a crew and for others, never for Myself. */
+  get canAddResources(): boolean {
+    return this.recordTimeFor !== '' && this.recordTimeFor !== RecordTimeForFieldValues.Myself;
+  }
+
+  private groupsWhere(test: (group: JsonRecord) => boolean): JsonRecord[] {
+    return this.groups.filter(test);
+  }
+
+  /** The sources of one kind: the first of each description, by description. */
+  private static distinctSorted(options: readonly ResourceSourceOption[]): ResourceSourceOption[] {
+    const seen = new Set<string>();
+    const kept = options.filter((option) => {
+      if (seen.has(option.description)) return false;
+      seen.add(option.description);
+      return true;
+    });
+    return kept.sort((a, b) => (a.description < b.description ? -1 : a.description > b.description ? 1 : 0));
+  }
+
+  private async itemTypeSources(type: 'L' | 'P', resourceType: string): Promise<ResourceSourceOption[]> {
+    const options: ResourceSourceOption[] = [];
+    for (const group of this.groupsWhere((candidate) => candidate.Mapping === 'IT' && candidate.AllowActuals === true && candidate.WorkProgressType === 'D' && candidate.Type === type)) {
+      const itemType = await itemTypeSearchDataQueries.getItemTypeData(text(group.ItemType));
+      if (itemType !== null) options.push({ resourceType, description: text(itemType.Description), code: text(group.ItemType) });
+    }
+    return RecordTimeDataSource.distinctSorted(options);
+  }
+
+  /** The HR companies of the labour employee groups, then the labour item types. */
+  async getLabourSources(): Promise<ResourceSourceOption[]> {
+    const companies: ResourceSourceOption[] = [];
+    for (const group of this.groupsWhere(
+      (candidate) =>
+        candidate.Mapping === 'TS' && candidate.AllowActuals === true && (candidate.HrBasisCodeType === 'EMPLOYEE' || candidate.HrBasisCodeType === 'TRADE_CODE') && candidate.WorkProgressType === 'T',
+    )) {
+      const name = await companySearchQueries.getCompanyName1(text(group.HrCompanyCode));
+      if (name !== '') companies.push({ resourceType: 'LB', description: name, code: Number(group.HrCompanyCode) });
+    }
+    return [...RecordTimeDataSource.distinctSorted(companies), ...(await this.itemTypeSources('L', 'LI'))];
+  }
+
+  /** The asset registers of the plant asset groups, then the plant item types. */
+  async getPlantSources(): Promise<ResourceSourceOption[]> {
+    const registers: ResourceSourceOption[] = [];
+    for (const group of this.groupsWhere((candidate) => candidate.Mapping === 'AS' && candidate.AllowActuals === true && candidate.WorkProgressType === 'D' && candidate.Type === 'P')) {
+      const register = await assetRegisterSearchQueries.getAssetRegisterData(text(group.AssetRegisterName));
+      if (register !== null) registers.push({ resourceType: 'PA', description: text(register.Description), code: text(group.AssetRegisterName) });
+    }
+    return [...RecordTimeDataSource.distinctSorted(registers), ...(await this.itemTypeSources('P', 'PI'))];
+  }
+
+  /** The listed resource made from a row chosen on the add-resource screen, if any. */
+  getResourceViewModel(resourceType: string, row: JsonRecord): RecordTimeResourceViewModel | undefined {
+    return this.resources.find((resource) => {
+      if (resource.resourceType !== resourceType) return false;
+      if (resourceType === 'LB') return resource.resourceCode === text(row.emEmployeeId);
+      if (resourceType === 'LI' || resourceType === 'PI') return resource.data.ItemType === text(row.ItemType) && resource.resourceCode === text(row.ItemCode);
+      if (resourceType === 'PA') return resource.data.AssetRegisterName === text(row.aAssetRegisterName) && resource.resourceCode === text(row.aAssetNumberInternal);
+      return false;
+    });
+  }
+
+  /** The name of the resource when it is listed already: an employee, an item code under either type, or a plant asset. */
+  private heldName(resourceType: string, row: JsonRecord): string | undefined {
+    if (resourceType === 'LB') return this.resources.some((resource) => resource.isEmployee && String(resource.data.EmployeeId) === text(row.emEmployeeId)) ? text(row.FullName) : undefined;
+    if (resourceType === 'LI' || resourceType === 'PI') {
+      const held = this.resources.some((resource) => resource.resourceType !== 'LP' && resource.data.ItemType === text(row.ItemType) && resource.data.ItemCode === text(row.ItemCode));
+      return held ? text(row.Description) : undefined;
+    }
+    if (resourceType === 'PA') {
+      const held = this.resources.some((resource) => resource.resourceType === 'PA' && resource.data.AssetRegisterName === text(row.aAssetRegisterName) && resource.data.AssetNumberInternal === text(row.aAssetNumberInternal));
+      return held ? text(row.aDescription) : undefined;
+    }
+    return undefined;
+  }
+
+  private async plantOrItemResource(resourceType: string, row: JsonRecord): Promise<RecordTimeResourceViewModel> {
+    const itemCode = resourceType === 'LI' || resourceType === 'PI';
+    const registerName = itemCode ? '' : text(row.aAssetRegisterName);
+    const itemType = itemCode ? text(row.ItemType) : '';
+    const groupType = resourceType === 'LI' ? 'L' : 'P';
+    const group = itemCode
+      ? this.groups.find((candidate) => candidate.Mapping === 'IT' && text(candidate.ItemType) === itemType && candidate.AllowActuals === true && candidate.WorkProgressType === 'D' && candidate.Type === groupType)
+      : this.groups.find((candidate) => candidate.Mapping === 'AS' && candidate.AllowActuals === true && candidate.WorkProgressType === 'D' && candidate.Type === 'P' && text(candidate.AssetRegisterName) === registerName);
+    let unit: { code: string; description: string };
+    if (itemCode) {
+      const units = text((await itemCodeSearchQueries.getItemCode(itemType, text(row.ItemCode)))?.UnitsName ?? row.UnitsName);
+      unit = { code: units, description: units };
+    } else {
+      // A plant asset is booked in the hire unit of its first rate for this work system and activity.
+      const systemName = text(this.workSystems[0]?.WorkSystemName);
+      const rates = Array.isArray(row.AssetRates) ? (row.AssetRates as unknown[]).filter((rate): rate is JsonRecord => typeof rate === 'object' && rate !== null) : [];
+      const rate = systemName === '' ? undefined : rates.find((candidate) => (candidate.WorkSystemName === '$ALL' || candidate.WorkSystemName === systemName) && (candidate.ActivityCode === '$ALL' || candidate.ActivityCode === this.inputs.workOrderDetail.activityCode));
+      unit = { code: text(rate?.HireUnitOfMeasure), description: text(rate?.HireUnitOfMeasureDescription) };
+    }
+    const register = registerName === '' ? null : await assetRegisterSearchQueries.getAssetRegisterData(registerName);
+    const resource = new RecordTimeResourceViewModel(
+      emptyResourceData({
+        ResourceType: resourceType,
+        ResourcePositionTypeDescription: 'Member',
+        IncludedInOverheads: true,
+        ResourceGroupCode: text(group?.ResourceGroupCode),
+        UnitName: unit.code,
+        UnitNameDescription: unit.description,
+        ItemType: itemType,
+        ItemCode: itemCode ? text(row.ItemCode) : '',
+        AssetNumberInternal: itemCode ? '' : text(row.aAssetNumberInternal),
+        AssetNumber: itemCode ? '' : text(row.aAssetNumber),
+        AssetDescription: itemCode ? '' : text(row.aDescription),
+        AssetRegisterName: registerName,
+        AssetRegisterDescription: text(register?.Description),
+        ResourceDescription: itemCode ? text(row.Description) : text(row.aDescription),
+      }),
+    );
+    if (itemCode) resource.itemTypeDescription = await itemTypeSearchDataQueries.getItemTypeDescription(itemType);
+    return resource;
+  }
+
+  /**
+   * Adds the row chosen on the add-resource screen at the end of the list;
+   * gives the resource's name, adding nothing, when it is listed already.
+   */
+  async addTimeRecordingResource(resourceType: string, row: JsonRecord): Promise<string> {
+    const held = this.heldName(resourceType, row);
+    if (held !== undefined) return held;
+    let resource: RecordTimeResourceViewModel;
+    if (resourceType === 'LB') resource = await this.employeeResource(row, { ResourceDescription: text(row.FullName) });
+    else if (resourceType === 'LI' || resourceType === 'PI' || resourceType === 'PA') resource = await this.plantOrItemResource(resourceType, row);
+    else return '';
+    this.resources = [...this.resources, resource];
+    this.updated = true;
+    this.applyTimes();
+    return '';
+  }
+
+  /** Takes a resource out of the recording. */
+  deleteResource(resource: RecordTimeResourceViewModel): void {
+    const index = this.resources.findIndex((candidate) => candidate.resourceCode === resource.resourceCode && candidate.resourceType === resource.resourceType);
+    if (index < 0) return;
+    this.resources = this.resources.filter((_, at) => at !== index);
+    this.updated = true;
+  }
+
   /**
    * The entry date the date field picked ("DD MMM YYYY", or "D MMM YYYY"):
    * today or a day before; a later day, or nothing, leaves it as it was.
@@ -316,6 +470,7 @@ export class RecordTimeDataSource {
   /** Takes the changes saved on a resource's details into the recording. */
   updateResourceDetail(resource: RecordTimeResourceViewModel, updates: readonly ResourceFieldUpdate[]): void {
     if (!this.resources.includes(resource)) return;
+    if (updates.length > 0) this.updated = true;
     applyResourceFieldUpdates(resource, updates);
     const own = this.ownFields.get(resource) ?? new Set<string>();
     for (const update of updates) own.add(update.fieldName);
@@ -325,6 +480,7 @@ export class RecordTimeDataSource {
   /** Takes the plant a resource's details hand back: the one plant of a plant entry type, else the list. */
   updateOperatedPlantResourceDetail(resource: RecordTimeResourceViewModel, plants: readonly RecordTimeResourceViewModel[]): void {
     if (!this.resources.includes(resource)) return;
+    this.updated = true;
     if (resource.plantEntryTypeSelected) resource.singleOperatedPlant = plants[0] ?? null;
     else resource.operatedPlantResources = [...plants];
   }
