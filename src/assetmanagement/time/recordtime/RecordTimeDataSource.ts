@@ -8,7 +8,8 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { bindInSegments, databaseConnection } from '../../../core/database';
 import { employeeEntity } from '../../../core/entities/hrp';
-import { StatusCodes } from '../../../core/foundation';
+import { ControlType, pluralOf, StatusCodes } from '../../../core/foundation';
+import type { FieldViewModel } from '../../../ui/controls';
 import {
   companySearchQueries,
   crewDetailQueries,
@@ -20,6 +21,7 @@ import {
   type Crew,
   type CrewResourceDetail,
   type CrewResourceLink,
+  type CrewResourceRecord,
 } from '../../crews/index';
 import {
   AllowResourceSelectionOnWorkProgressSystemSettings,
@@ -27,14 +29,24 @@ import {
   employeeSearchQueries,
   itemTypeSearchDataQueries,
   plantAssetResourceSearchQueries,
+  RecordTimeFieldLabels,
   RecordTimeSource,
   resourceGroupSearchQueries,
   workSystemSearchQueries,
   type RecordTimeWorkOrderDetail,
 } from '../../data/index';
 import type { ResourceSourceOption } from '../addresource/AddResourceDataSource';
-import { getCrewNamesForOverhead, itemCodeSearchQueries, localToday, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
-import { applyResourceFieldUpdates, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
+import {
+  employeePositionSearchQueries,
+  getCrewNamesForOverhead,
+  getDefaultPosition,
+  itemCodeSearchQueries,
+  localToday,
+  rateMethodSearchQueries,
+  resourceActivitySearchQueries, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
+import { applyResourceFieldUpdates, durationBetween, startBefore, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
+import { isMultiplePositionsEnabled } from '../settings/hrpSystemSettings';
+import { availableEntryTypes, crewSummary, defaultEntryType, defaultPayComponent, payComponentsOf, resourceActivityApplies, type PayComponentChoice } from './recordTimeDefaults';
 import { OPERATED_PLANT_TYPE, operatedPlantGroupOf } from '../resourcedetail/operatedPlant';
 import { emptyResourceData, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './saveRecordedTime';
@@ -158,6 +170,8 @@ export class RecordTimeDataSource {
     }
     this.groups = await resourceGroupSearchQueries.getActiveResourceGroupsForWorkSystem(workOrderDetail.workSystemName);
     this.workSystems = await workSystemSearchQueries.getData({ entityKey1: workOrderDetail.workSystemName });
+    this.rateMethods = await rateMethodSearchQueries.getRateMethodsForWorkSystem(workOrderDetail.workSystemName);
+    this.resourceActivities = (await resourceActivitySearchQueries.getResourceActivitiesForWorkSystem(workOrderDetail.workSystemName)).filter((activity) => activity.ResourceActivityCode !== '$ALL');
     this.choices = [
       ...crews.map((crew) => ({ code: crew.cCrewName, description: crew.cDescription || crew.cCrewName })),
       ...(this.myself === null ? [] : [{ code: RecordTimeForFieldValues.Myself, description: RecordTimeForFieldValues.Myself }]),
@@ -262,11 +276,12 @@ export class RecordTimeDataSource {
     this.recordTimeFor = code;
     this.updated = false;
     const resources: RecordTimeResourceViewModel[] = [];
+    let kept: { record: CrewResourceRecord; detail: CrewResourceDetail }[] = [];
     if (code === RecordTimeForFieldValues.Myself && this.myself !== null) {
       resources.push(await this.employeeResource(this.myself, {}));
     } else if (this.crews.some((crew) => crew.cCrewName === code)) {
       const records = (await crewResourceDetailQueries.getCrewResources(code)).filter((record) => record.status !== StatusCodes.PENDING_DELETE);
-      const kept = records
+      kept = records
         .map((record) => ({ record, detail: effectiveResourceDetail(record) }))
         .filter(({ detail }) => detail.CrewResourceStatus === 'A' && (!this.isOverhead || detail.IncludedInOverheads === true));
       const members = kept.map(({ detail }) => detail).filter((detail) => detail.CrewResourceType === 'LB');
@@ -292,7 +307,257 @@ export class RecordTimeDataSource {
       }
     }
     this.resources = resources;
+    await this.chooseDefaults(code, kept);
     this.applyTimes();
+  }
+
+  // What the recording chooses for all its employees.
+
+  /** Told when a change that reads the database has ended. */
+  private onChange: (() => void) | undefined;
+
+  setOnChange(onChange: (() => void) | undefined): void {
+    this.onChange = onChange;
+  }
+
+  private rateMethods: JsonRecord[] = [];
+  private resourceActivities: JsonRecord[] = [];
+  /** The timesheet format the choices are made in: Myself's (or the chosen position's), or a crew's first employee's. */
+  private defaultFormat: { systemName: string; formatName: string; companyCode: string } | undefined;
+  private lines: JsonRecord[] = [];
+  private positions: JsonRecord[] = [];
+  private position: JsonRecord | undefined;
+  entryTypeCode = '';
+  entryTypeDescription = '';
+  private selectedLine: JsonRecord | undefined;
+  payComponent: PayComponentChoice = { code: '', description: '', unit: 'H', unitDescription: 'Hour' };
+  resourceActivity = { code: '', description: '' };
+  summaries = { labour: { label: '', value: '' }, plant: { label: '', value: '' } };
+
+  private get isMyself(): boolean {
+    return this.recordTimeFor === RecordTimeForFieldValues.Myself && this.myself !== null;
+  }
+
+  /** Whether start and end are taken as times of day, the duration following them. */
+  get showsStartAndEnd(): boolean {
+    return this.selectedLine?.RequiresClockInClockOut === true;
+  }
+
+  private get showsEntryType(): boolean {
+    return this.isMyself || (this.recordTimeFor !== RecordTimeForFieldValues.Others && this.defaultFormat !== undefined);
+  }
+
+  /** Whether a duration is asked for: always, but under an entry type only once one is chosen. */
+  get showsDuration(): boolean {
+    return !this.showsEntryType || this.selectedLine !== undefined;
+  }
+
+  /** "Hours" (the unit of the pay component) for the time of employees, "Units" otherwise. */
+  get durationLabel(): string {
+    if (this.defaultFormat === undefined && !this.isMyself) return 'Units';
+    return this.payComponent.unitDescription === '' ? RecordTimeFieldLabels.Hours : pluralOf(this.payComponent.unitDescription);
+  }
+
+  private async chooseDefaults(code: string, kept: readonly { record: CrewResourceRecord; detail: CrewResourceDetail }[]): Promise<void> {
+    this.summaries = { labour: { label: '', value: '' }, plant: { label: '', value: '' } };
+    if (code === RecordTimeForFieldValues.Others) return;
+    if (this.isMyself && this.myself !== null) {
+      const employeeId = text(this.myself.emEmployeeId);
+      this.positions = employeeId === '' || employeeId === '0' || this.entryDate === '' ? [] : await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(employeeId, this.entryDate);
+      this.position = getDefaultPosition(this.positions);
+      await this.useFormatOfMyself();
+      return;
+    }
+    // A crew: the choices follow its first employee with a resource group; its counts are of what it books time to.
+    const first = this.resources.find((resource) => resource.isEmployee);
+    this.defaultFormat = first === undefined ? undefined : { systemName: first.data.TimesheetSystemName, formatName: first.data.TimesheetFormatName, companyCode: text(first.data.CompanyCode) };
+    const withGroup = kept.filter(({ detail }) => detail.CrewResourceType !== OPERATED_PLANT_TYPE && this.hasResourceGroup(detail));
+    const names = (types: readonly string[]): string[] => withGroup.filter(({ detail }) => types.includes(text(detail.CrewResourceType))).map(({ detail }) => text(detail.CrewResourceId_Desc));
+    this.summaries = { labour: crewSummary('Labour', names(['LB', 'LI'])), plant: crewSummary('Plant', names(['PA', 'PI'])) };
+    await this.readLines();
+  }
+
+  private hasResourceGroup(detail: CrewResourceDetail): boolean {
+    const type = text(detail.CrewResourceType);
+    if (type === 'LB') return this.resources.some((resource) => resource.isEmployee && resource.data.ResourceId === text(detail.CrewResourceId));
+    const documentGroup = (group: JsonRecord, kind: string): boolean => group.AllowActuals === true && group.WorkProgressType === 'D' && group.Type === kind;
+    if (type === 'LI') return this.groups.some((group) => documentGroup(group, 'L') && group.Mapping === 'IT' && text(group.ItemType) === text(detail.ItemType));
+    if (type === 'PI') return this.groups.some((group) => documentGroup(group, 'P') && group.Mapping === 'IT' && text(group.ItemType) === text(detail.ItemType));
+    if (type === 'PA') return this.groups.some((group) => documentGroup(group, 'P') && group.Mapping === 'AS' && text(group.AssetRegisterName) === text(detail.AssetRegisterName));
+    return false;
+  }
+
+  private async useFormatOfMyself(): Promise<void> {
+    const from = this.position ?? this.myself;
+    this.defaultFormat = { systemName: text(from?.posTimesheetSystemName), formatName: text(from?.posTimesheetFormatName), companyCode: text(this.myself?.jobCompanyCode) };
+    await this.readLines();
+  }
+
+  /** The format's lines, and its default entry type chosen with what follows from it. */
+  private async readLines(): Promise<void> {
+    const format = this.defaultFormat;
+    this.lines = format === undefined || format.systemName === '' ? [] : (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(format.systemName, format.formatName)).map((row) => row.data);
+    const available = availableEntryTypes(this.lines, this.workSystems[0]);
+    const chosen = format === undefined || available.length === 0 ? undefined : defaultEntryType(available, await timesheetFormatSearchQueries.getTimesheetFormat(format.systemName, format.formatName));
+    this.takeEntryType(chosen);
+  }
+
+  private takeEntryType(line: JsonRecord | undefined): void {
+    this.selectedLine = line;
+    this.entryTypeCode = text(line?.TimesheetFormatLineId);
+    this.entryTypeDescription = text(line?.Description);
+    this.payComponent = defaultPayComponent(line);
+    this.applyDefaults();
+  }
+
+  /** The resource's own details have the last word over what the recording chooses. */
+  private ownsField(resource: RecordTimeResourceViewModel, field: string): boolean {
+    return this.ownFields.get(resource)?.has(field) === true;
+  }
+
+  /** The recording's choices for its employees of the default format: entry type, pay component, activity and position. */
+  private applyDefaults(): void {
+    const format = this.defaultFormat;
+    for (const resource of this.resources) {
+      if (!resource.isEmployee) continue;
+      const sameFormat = format !== undefined && resource.data.TimesheetSystemName === format.systemName && resource.data.TimesheetFormatName === format.formatName;
+      if (sameFormat && this.selectedLine !== undefined && !this.ownsField(resource, 'EntryType')) {
+        resource.data.EntryTypeCode = Number(this.entryTypeCode) || 0;
+        resource.data.EntryTypeDescription = this.entryTypeDescription;
+        resource.entryTypeEnabledForPlant = this.selectedLine.IsPlantEntryEnabled === true;
+        resource.plantEntryTypeSelected = this.selectedLine.LineType === 'PL';
+        resource.displayStartAndEndTimes = this.showsStartAndEnd;
+        resource.displayPayComponentDescription = this.selectedLine.PayComponentIsEditable === true && payComponentsOf(this.selectedLine).length > 1;
+        if (!this.ownsField(resource, 'PayComponent')) {
+          resource.data.PayComponentCode = this.payComponent.code;
+          resource.data.PayComponentDescription = this.payComponent.description;
+          resource.data.UnitName = this.payComponent.unit;
+          resource.data.UnitNameDescription = this.payComponent.unitDescription;
+        }
+      }
+      if (!this.ownsField(resource, 'ResourceActivity')) {
+        resource.data.ResourceActivityCode = this.resourceActivity.code;
+        resource.data.ResourceActivityDescription = this.resourceActivity.description;
+      }
+      if (this.isMyself && this.position !== undefined && !this.ownsField(resource, 'Position')) {
+        resource.data.PositionCode = text(this.position.posPositionCode);
+        resource.data.PositionDescription = text(this.position.posTitle);
+        resource.data.TimesheetSystemName = text(this.position.posTimesheetSystemName) || resource.data.TimesheetSystemName;
+        resource.data.TimesheetFormatName = text(this.position.posTimesheetFormatName) || resource.data.TimesheetFormatName;
+      }
+    }
+  }
+
+  selectEntryType(code: string | number | null): void {
+    this.takeEntryType(this.lines.find((line) => text(line.TimesheetFormatLineId) === text(code)));
+  }
+
+  selectPayComponent(code: string | number | null): void {
+    const component = payComponentsOf(this.selectedLine).find((candidate) => Number(candidate.PayComponentCode) === Number(code ?? Number.NaN));
+    if (component === undefined) return;
+    this.payComponent = { code: text(component.PayComponentCode), description: text(component.Description), unit: text(component.UnitType), unitDescription: text(component.UnitTypeDescription) };
+    this.applyDefaults();
+  }
+
+  selectResourceActivity(code: string | number | null, description: string): void {
+    this.resourceActivity = { code: code === null ? '' : text(code), description: code === null ? '' : description };
+    this.applyDefaults();
+  }
+
+  async selectPosition(code: string | number | null): Promise<void> {
+    this.position = this.positions.find((position) => text(position.posPositionCode) === text(code));
+    await this.useFormatOfMyself();
+  }
+
+  changeStartTime(value: string | null): void {
+    this.startTime = value ?? '';
+    this.durationText = durationBetween(this.startTime, this.endTime);
+    this.applyTimes();
+  }
+
+  changeEndTime(value: string | null): void {
+    this.endTime = value ?? '';
+    this.durationText = durationBetween(this.startTime, this.endTime);
+    this.applyTimes();
+  }
+
+  private get showsResourceActivity(): boolean {
+    if (!this.isMyself && (this.recordTimeFor === RecordTimeForFieldValues.Others || this.defaultFormat === undefined)) return false;
+    return resourceActivityApplies(this.groups, this.rateMethods, this.defaultFormat?.companyCode);
+  }
+
+  /** The fields of the recording's choices, each under its name, in the order they are drawn. */
+  getRecordTimeDefaults(): { summary: FieldViewModel[]; beforeDate: FieldViewModel[]; clock: FieldViewModel[]; afterDuration: FieldViewModel[] } {
+    const summary: FieldViewModel[] = [];
+    for (const [name, held] of [
+      ['LabourResourceSummary', this.summaries.labour],
+      ['PlantResourceSummary', this.summaries.plant],
+    ] as const) {
+      if (held.label !== '') summary.push({ fieldName: name, fieldLabel: held.label, controlType: ControlType.TEXT, value: held.value, isReadOnly: true, mandatory: false });
+    }
+    if (this.recordTimeFor === RecordTimeForFieldValues.Others) return { summary, beforeDate: [], clock: [], afterDuration: [] };
+    const beforeDate: FieldViewModel[] = [];
+    if (this.isMyself && isMultiplePositionsEnabled() && this.positions.length > 1) {
+      beforeDate.push({
+        fieldName: 'Position',
+        fieldLabel: RecordTimeFieldLabels.Position,
+        controlType: ControlType.COMBO,
+        value: text(this.position?.posPositionCode),
+        valueDescription: text(this.position?.posTitle),
+        shouldDisplayValueCode: true,
+        mandatory: true,
+        getPicklistValues: () => this.positions.map((position) => ({ code: text(position.posPositionCode), description: text(position.posTitle) })),
+        onPicklistValueSelected: (picked) => void this.selectPosition(picked).then(() => this.onChange?.()),
+      });
+    }
+    if (this.showsEntryType) {
+      beforeDate.push({
+        fieldName: 'EntryType',
+        fieldLabel: RecordTimeFieldLabels.EntryType,
+        controlType: ControlType.COMBO,
+        value: this.entryTypeCode,
+        valueDescription: this.entryTypeDescription,
+        shouldDisplayValueCode: false,
+        mandatory: true,
+        getPicklistValues: () => availableEntryTypes(this.lines, this.workSystems[0]).map((line) => ({ code: text(line.TimesheetFormatLineId), description: text(line.Description) })),
+        onPicklistValueSelected: (picked) => this.selectEntryType(picked),
+      });
+    }
+    const clock: FieldViewModel[] = this.showsStartAndEnd
+      ? [
+          { fieldName: 'StartTime', fieldLabel: RecordTimeFieldLabels.StartTime, controlType: ControlType.TIME, value: this.startTime, mandatory: true, onDateChanged: (shown) => this.changeStartTime(shown) },
+          { fieldName: 'EndTime', fieldLabel: RecordTimeFieldLabels.EndTime, controlType: ControlType.TIME, value: this.endTime, mandatory: true, onDateChanged: (shown) => this.changeEndTime(shown) },
+        ]
+      : [];
+    const afterDuration: FieldViewModel[] = [];
+    const components = payComponentsOf(this.selectedLine);
+    if (this.selectedLine?.PayComponentIsEditable === true && components.length > 1) {
+      afterDuration.push({
+        fieldName: 'PayComponent',
+        fieldLabel: RecordTimeFieldLabels.PayComponent,
+        controlType: ControlType.COMBO,
+        value: this.payComponent.code,
+        valueDescription: this.payComponent.description,
+        shouldDisplayValueCode: true,
+        mandatory: true,
+        getPicklistValues: () => components.map((component) => ({ code: text(component.PayComponentCode), description: text(component.Description) })),
+        onPicklistValueSelected: (picked) => this.selectPayComponent(picked),
+      });
+    }
+    if (this.showsResourceActivity) {
+      afterDuration.push({
+        fieldName: 'ResourceActivity',
+        fieldLabel: RecordTimeFieldLabels.ResourceActivity,
+        controlType: ControlType.COMBO,
+        value: this.resourceActivity.code,
+        valueDescription: this.resourceActivity.description,
+        shouldDisplayValueCode: true,
+        mandatory: true,
+        getPicklistValues: () => this.resourceActivities.map((activity) => ({ code: text(activity.ResourceActivityCode), description: text(activity.Description) })),
+        onPicklistValueSelected: (picked, description) => this.selectResourceActivity(picked, description),
+      });
+    }
+    return { summary, beforeDate, clock, afterDuration };
   }
 
   /** Whether resources were added, removed or changed since whom the time is for was picked. */
@@ -430,6 +695,7 @@ export class RecordTimeDataSource {
     else return '';
     this.resources = [...this.resources, resource];
     this.updated = true;
+    this.applyDefaults();
     this.applyTimes();
     return '';
   }
@@ -459,8 +725,14 @@ export class RecordTimeDataSource {
     return dayjs(this.entryDate, 'YYYY-MM-DD', true).format('DD MMM YYYY');
   }
 
+  /** The typed duration; in hours it moves the start to that long before the end. */
   setDurationText(value: string): void {
+    if (value === this.durationText) return;
     this.durationText = value;
+    if (this.payComponent.unit === '' || this.payComponent.unit === 'H') {
+      const start = startBefore(this.endTime, value);
+      if (start !== undefined && this.startTime !== '') this.startTime = start;
+    }
     this.applyTimes();
   }
 

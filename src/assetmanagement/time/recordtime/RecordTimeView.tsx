@@ -20,7 +20,7 @@ import type { ResourceSourceOption } from '../addresource/AddResourceDataSource'
 import type { JsonRecord } from '../queries/timeQueries';
 import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { RecordTimeDataSource, RecordTimeForFieldValues } from './RecordTimeDataSource';
-import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
+import { MAXIMUM_CLOCK_DURATION, type RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 
 export interface RecordTimeViewProps {
   componentId: string;
@@ -45,6 +45,9 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
 
   useEffect(() => {
     let live = true;
+    dataSource.setOnChange(() => {
+      if (live) redraw();
+    });
     void dataSource.initialise().then(async () => {
       const [labour, plant] = await Promise.all([dataSource.getLabourSources(), dataSource.getPlantSources()]);
       if (!live) return;
@@ -145,6 +148,13 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
   };
 
   const current = dataSource;
+  const defaults = current.getRecordTimeDefaults();
+  /** A field's own change, then the screen drawn again with what follows from it. */
+  function changed<A extends unknown[]>(handler: ((...args: A) => unknown) | undefined): (...args: A) => void {
+    return (...args: A) => {
+      void Promise.resolve(handler?.(...args)).then(redraw);
+    };
+  }
   return (
     <CrewSheet testID="recordTime" title={Headings.RecordTime} onCancel={cancel} rightButton={{ text: 'Done', onPress: () => void done() }}>
       <ScrollView>
@@ -170,6 +180,12 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
                 ))}
               </View>
             </View>
+            {defaults.summary.map((field) => (
+              <Field key={field.fieldName} field={field} />
+            ))}
+            {defaults.beforeDate.map((field) => (
+              <Field key={field.fieldName} isEditing field={{ ...field, onPicklistValueSelected: changed(field.onPicklistValueSelected) }} />
+            ))}
             <Field
               isEditing
               field={{
@@ -184,25 +200,42 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
                 },
               }}
             />
-            {current.startTime !== '' ? (
+            {defaults.clock.map((field) => (
+              <Field key={field.fieldName} isEditing field={{ ...field, onDateChanged: changed(field.onDateChanged) }} />
+            ))}
+            {defaults.clock.length === 0 && current.startTime !== '' ? (
               <View style={styles.field}>
                 <Text style={styles.label}>{RecordTimeFieldLabels.Time}</Text>
                 <Text testID="recordTime-times" style={styles.details}>{`${current.startTime} to ${current.endTime}`}</Text>
               </View>
             ) : null}
-            <View style={styles.field}>
-              <Text style={styles.label}>{RecordTimeFieldLabels.Hours}</Text>
-              <TextInput
-                testID="recordTime-duration"
-                style={styles.input}
-                keyboardType="decimal-pad"
-                value={current.durationText}
-                onChangeText={(value) => {
-                  current.setDurationText(value);
-                  redraw();
-                }}
-              />
-            </View>
+            {current.showsDuration ? (
+              <View style={styles.field}>
+                <Text testID="recordTime-duration-label" style={styles.label}>
+                  {current.durationLabel}
+                </Text>
+                {/* Clocked by start and end, the duration follows them and is not typed. */}
+                {current.showsStartAndEnd ? (
+                  <Text testID="recordTime-duration" style={styles.details}>
+                    {String(Math.min(Number(current.durationText) || 0, MAXIMUM_CLOCK_DURATION))}
+                  </Text>
+                ) : (
+                  <TextInput
+                    testID="recordTime-duration"
+                    style={styles.input}
+                    keyboardType="decimal-pad"
+                    value={current.durationText}
+                    onChangeText={(value) => {
+                      current.setDurationText(value);
+                      redraw();
+                    }}
+                  />
+                )}
+              </View>
+            ) : null}
+            {defaults.afterDuration.map((field) => (
+              <Field key={field.fieldName} isEditing field={{ ...field, onPicklistValueSelected: changed(field.onPicklistValueSelected) }} />
+            ))}
             <Text style={styles.heading}>{`${current.resources.length} ${current.resources.length === 1 ? 'Resource' : 'Resources'}`}</Text>
             {current.resources.map((resource) => (
               <View key={`${resource.resourceGroupCode}|${resource.resourceCode}`} testID={`recordTime-resource-${resource.resourceCode}`} style={styles.row}>
