@@ -26,6 +26,7 @@ import {
 import { MAXIMUM_CLOCK_DURATION, RecordTimeResourceViewModel, type RecordTimeResourceData } from '../recordtime/RecordTimeResourceViewModel';
 import { isMultiplePositionsEnabled } from '../settings/hrpSystemSettings';
 import { isSamePlant, newOperatedPlant, type OperatedPlantReference } from './operatedPlant';
+import { RESOURCE_DATA_COLUMNS, writeFieldColumns } from './resourceFieldColumns';
 
 dayjs.extend(customParseFormat);
 
@@ -682,28 +683,12 @@ export function copyOf(resource: RecordTimeResourceViewModel): RecordTimeResourc
 /** Applies changed fields to a resource by their names; other names are ignored. */
 export function applyResourceFieldUpdates(resource: RecordTimeResourceViewModel, updates: readonly ResourceFieldUpdate[]): void {
   const data: RecordTimeResourceData = resource.data;
-  for (const { fieldName, fieldValue, fieldValueDescription } of updates) {
+  for (const update of updates) {
+    const { fieldName, fieldValue } = update;
     const value = fieldValue === null ? '' : text(fieldValue);
     switch (fieldName) {
-      case 'EntryDate':
-        data.EntryDate = value;
-        break;
-      case 'StartTime':
-        data.StartTime = value;
-        break;
-      case 'EndTime':
-        data.EndTime = value;
-        break;
       case 'Duration':
         data.Duration = fieldValue === null || value === '' ? null : Number(fieldValue);
-        break;
-      case 'UnitOfMeasure':
-        data.UnitName = value;
-        data.UnitNameDescription = fieldValueDescription;
-        break;
-      case 'EntryType':
-        data.EntryTypeCode = Number(fieldValue) || 0;
-        data.EntryTypeDescription = fieldValueDescription;
         break;
       case 'DisplayEntryType':
         resource.displayEntryTypeDescription = fieldValue === true;
@@ -717,25 +702,11 @@ export function applyResourceFieldUpdates(resource: RecordTimeResourceViewModel,
       case 'PlantEntryType':
         resource.plantEntryTypeSelected = fieldValue === true;
         break;
-      case 'PayComponent':
-        data.PayComponentCode = value;
-        data.PayComponentDescription = fieldValueDescription;
-        break;
       case 'DisplayPayComponent':
         resource.displayPayComponentDescription = fieldValue === true;
         break;
-      case 'ResourceActivity':
-        data.ResourceActivityCode = value;
-        data.ResourceActivityDescription = fieldValueDescription;
-        break;
-      case 'Comment':
-        data.Comment = value;
-        break;
-      case 'Position':
-        data.PositionCode = value;
-        data.PositionDescription = fieldValueDescription;
-        break;
       default:
+        writeFieldColumns(data, RESOURCE_DATA_COLUMNS, update, fieldName === 'EntryType' ? Number(fieldValue) || 0 : value);
         break;
     }
   }
