@@ -1,8 +1,10 @@
 // Crews and time recording as a crew supervisor meets them in Chromium,
 // through the whole app against the test server: a work order's timer runs
-// across a reload, stopping it records the time of two crew members while
-// the server is away, the recording survives a reload and the next sync
-// sends each entry once, one member's details edited before it went; My
+// across a reload, stopping it records the time of two crew members and one
+// added from the crew's company while the server is away (one member's
+// details edited, the tipper she drove read and a roller added as her
+// operated plant), the recording survives a reload and the next sync
+// sends each entry once; My
 // Crews opens from the drawer and a crew becomes the default; the North
 // crew's overhead is timed from the overheads tab, its time recorded while
 // the server is away, read back by crew, one entry corrected, kept across a
@@ -85,10 +87,45 @@ describe('crews and time recording on a phone', () => {
     await page.waitForTimeout(1_100);
     await page.getByTestId('resourceDetail-save').click();
     await page.getByTestId('resourceDetail-edit').waitFor({ timeout: 10_000 });
+
+    // Dana drove the tipper the crew links to her: its odometer reading and hours are taken on its own screen.
+    const tipper = page.getByTestId('resourceDetail-plant-502');
+    await tipper.waitFor({ timeout: 10_000 });
+    expect(await tipper.textContent()).toContain('Meter not specified');
+    await page.getByTestId('resourceDetail-plant-502-view').click();
+    await page.getByTestId('operatedPlant-title').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('operatedPlant-title').textContent()).toBe('Tipper truck');
+    await page.getByTestId('operatedPlant-edit').click();
+    await page.getByTestId('field-Meter1-input').fill('1250');
+    await page.getByTestId('field-Duration-input').fill('1.25');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-operated-plant') });
+    await page.getByTestId('operatedPlant-save').click();
+    await page.getByTestId('operatedPlant-edit').waitFor({ timeout: 10_000 });
+    await page.getByTestId('navigator-back').last().click();
+    await expect.poll(() => tipper.textContent(), { timeout: 10_000 }).toContain('Recorded: 1.25 Hours');
+    expect(await tipper.textContent()).not.toContain('Meter not specified');
+    // And the fleet's roller, added from the one source her entry type takes plant from.
+    await page.waitForTimeout(1_100);
+    await page.getByTestId('resourceDetail-addPlant').click();
+    await page.getByTestId('addResource').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('addResource-title').textContent()).toBe('Fleet');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-add-plant') });
+    await page.getByTestId('addResource').getByText('Roller', { exact: false }).first().click();
+    await expect.poll(() => page.getByTestId('addResource').count(), { timeout: 10_000 }).toBe(0);
+    await page.getByTestId('resourceDetail-plant-503').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: screenshotPath('crewsAndTime-resource-plant') });
     await page.getByTestId('navigator-back').last().click();
     await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent(), { timeout: 10_000 }).toContain('Recorded: 2 Hours');
     expect(await page.getByTestId('recordTime-resource-1003').textContent()).toContain('Dug the trench');
+    expect(await page.getByTestId('recordTime-operator-1003').count()).toBe(1);
     expect(await page.getByTestId('recordTime-resource-1001').textContent()).toContain('Recorded: 1.5 Hours');
+
+    // Corin helped out: added to the recording from the crew company's employees.
+    await page.getByTestId('recordTime-addLabour').click();
+    await page.getByTestId('addResource').waitFor({ timeout: 15_000 });
+    await page.getByTestId('addResource').getByText('Corin Lead', { exact: false }).first().click();
+    await page.getByTestId('recordTime-resource-1002').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('recordTime-resource-1002').textContent()).toContain('Recorded: 1.5 Hours');
     await page.screenshot({ path: screenshotPath('crewsAndTime-record-time') });
 
     // The server goes away: the recording waits on the device, and a reload keeps it.
@@ -104,16 +141,23 @@ describe('crews and time recording on a phone', () => {
     // Back online: the sync sends each member's entry once.
     app.server.faults.clear();
     await syncPendingTasks(page);
-    await expect.poll(() => recorded().length, { timeout: 60_000 }).toBe(2);
+    await expect.poll(() => recorded().length, { timeout: 60_000 }).toBe(3);
     const stored = recorded();
-    expect(stored.map((record) => String(record.ResourceCode)).sort()).toEqual(['1001', '1003']);
+    expect(stored.map((record) => String(record.ResourceCode)).sort()).toEqual(['1001', '1002', '1003']);
     for (const record of stored) {
       expect(JSON.stringify(record)).toContain(String(record.ResourceCode) === '1003' ? '"Duration":2' : '"Duration":1.5');
-      expect((JSON.stringify(record).match(/"TimesheetEntryId"/g) ?? []).length).toBe(1);
+      // One entry each; Dana's plant travels inside hers.
+      expect((JSON.stringify(record).match(/"SourceInstanceIdentifier"/g) ?? []).length).toBe(1);
     }
-    expect(JSON.stringify(stored.find((record) => String(record.ResourceCode) === '1003'))).toContain('"Comment":"Dug the trench"');
+    const danaEntry = JSON.stringify(stored.find((record) => String(record.ResourceCode) === '1003'));
+    expect(danaEntry).toContain('"Comment":"Dug the trench"');
+    const plantItems = (JSON.parse(danaEntry) as { TimeRecorded?: { WorkOrderWorkProgressPlantItems?: Record<string, unknown>[] }[] }).TimeRecorded?.[0]?.WorkOrderWorkProgressPlantItems ?? [];
+    expect(plantItems.map((item) => [String(item.KeyedAssetNumber), item.ResourceGroupCode, item.Units, item.MeterReadingUnits1])).toEqual([
+      ['502', 'FLEETPL', 1.25, 1250],
+      ['503', 'FLEETPL', 2, null],
+    ]);
     await syncPendingTasks(page);
-    expect(recorded()).toHaveLength(2);
+    expect(recorded()).toHaveLength(3);
     const sent = progressSaves(app).length;
     await syncPendingTasks(page);
     expect(progressSaves(app)).toHaveLength(sent);
@@ -256,7 +300,7 @@ describe('crews and time recording on a phone', () => {
     expect(dana).toContain('"Comment":"Swept the depot"');
     expect(dana).toContain('"Duration":3');
     for (const record of overheadTime()) expect(JSON.stringify(record)).toContain(`"EntryDate":"${workDay.format('YYYY-MM-DD')}`);
-    expect((dana.match(/"TimesheetEntryId"/g) ?? []).length).toBe(1);
+    expect((dana.match(/"SourceInstanceIdentifier"/g) ?? []).length).toBe(1);
     await syncPendingTasks(page);
     expect(overheadTime()).toHaveLength(2);
     expect(pageFaults(app)).toEqual([]);

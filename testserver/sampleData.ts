@@ -169,11 +169,36 @@ export function serveCrewOverheads(server: TestServer): void {
 /**
  * Dana Digger of the North crew drives the fleet's tipper: the crew
  * timesheet format has a plant line on the fleet register (not costed, so
- * time is still booked to ordinary hours by default), and Dana's crew
- * resource links to the tipper's operated-plant resource.
+ * time is still booked to ordinary hours by default), ordinary hours take
+ * the fleet's plant with its odometer, and Dana's crew resource links to
+ * the tipper's operated-plant resource. The fleet's plant books to its own
+ * resource group, and the fleet's roller can be added as operated plant.
  */
 export function serveOperatedPlant(server: TestServer): void {
-  addMissing(server, 'referenceAssetRegisters', [{ AssetSystemName: 'WATER', AssetRegisterName: 'FLEET', Description: 'Fleet', MobilityEnabled: false, LastModified: '2024-01-05T00:00:00Z' }], 'AssetRegisterName');
+  addMissing(
+    server,
+    'referenceAssetRegisters',
+    [{ AssetSystemName: 'WATER', AssetRegisterName: 'FLEET', Description: 'Fleet', MobilityEnabled: false, Meter1Description: 'Odometer', Meter1UnitName: 'km', LastModified: '2024-01-05T00:00:00Z' }],
+    'AssetRegisterName',
+  );
+  for (const line of server.store.collection('referenceTimesheetFormatLines')) {
+    if (line.TimesheetSystemName === 'PAY' && line.TimesheetFormatName === 'WEEKLY' && line.TimesheetFormatLineId === 1) Object.assign(line, { IsPlantEntryEnabled: true, PlantMapping: 'AS', AssetRegisterName: 'FLEET', Meter1Enabled: true });
+  }
+  addMissing(
+    server,
+    'referenceResourceGroups',
+    [{ WorkSystemName: 'WATER', ResourceGroupCode: 'FLEETPL', Type: 'P', Mapping: 'AS', AllowActuals: true, WorkProgressType: 'D', Status: 'A', HrBasisCodeType: '', UsePayComponents: false, ItemType: '', AssetMappingOption: '', AssetRegisterName: 'FLEET', HrCompanyCode: 0 }],
+    (record) => `${String(record.WorkSystemName)}|${String(record.ResourceGroupCode)}`,
+  );
+  addMissing(
+    server,
+    'referencePlantAssetResources',
+    [
+      { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 502, aAssetNumber: 'TRK-2', aDescription: 'Tipper truck', aMeter1LatestReading: 1200, AssetRates: [], LastModified: '2024-01-05T00:00:00Z' },
+      { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 503, aAssetNumber: 'RLR-3', aDescription: 'Roller', aBarcode: 'RLR3-BC', aMeter1LatestReading: 80, AssetRates: [], LastModified: '2024-01-05T00:00:00Z' },
+    ],
+    (record) => `${String(record.aAssetRegisterName)}|${String(record.aAssetNumberInternal)}`,
+  );
   addMissing(
     server,
     'referenceTimesheetFormatLines',

@@ -99,6 +99,8 @@ describe('the features wired in at start', () => {
       [screens.assets.CreateDefectScreen]: 'CreateDefectView',
       [screens.assets.AddAssetScreen]: 'AddAssetView',
       [screens.assets.StockUsageDetail]: 'StockUsageDetailsView',
+      [screens.assets.RecordTimeOperatedPlantDetailScreen]: 'RecordTimeOperatedPlantDetailView',
+      [screens.assets.AddResourceScreen]: 'AddResourceView',
       [screens.propertyAndRating.aditionalInformationScreen]: 'AdditionalInformationView',
       [screens.propertyAndRating.addAdditionalInformation]: 'AddAdditionalInformationView',
       [screens.propertyAndRating.nameMaintenanceScreen]: 'NameView',
@@ -108,7 +110,7 @@ describe('the features wired in at start', () => {
     };
     expect(Object.fromEntries(Object.keys(featureScreens).map((id) => [id, screenUnder(id)]))).toEqual(featureScreens);
     // A subsystem not in the build keeps its placeholder.
-    expect(screenUnder(screens.assets.RecordTimeOperatedPlantDetailScreen)).toBe('PlaceholderView');
+    expect(screenUnder(screens.assets.RecordTimeDetailScreen)).toBe('PlaceholderView');
   });
 
   it("gives the levy calculation the device's isolated in-memory database", async () => {

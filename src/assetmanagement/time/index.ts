@@ -12,6 +12,8 @@ import { WorkOrderProgressResourceView } from './recordedtime/WorkOrderProgressR
 import { RecordTimeResourceDetailView } from './resourcedetail/RecordTimeResourceDetailView';
 import { RecordTimeView } from './recordtime/RecordTimeView';
 import { HrpSystemSettingsActions } from './settings/hrpSystemSettings';
+import { RecordTimeOperatedPlantDetailView } from './operatedplant/RecordTimeOperatedPlantDetailView';
+import { AddResourceView } from './addresource/AddResourceView';
 
 export * from './queries/timeQueries';
 export { emptyResourceData, recordedText, RecordTimeResourceViewModel, MAXIMUM_CLOCK_DURATION, type RecordTimeResourceData, type ResourceValidationError } from './recordtime/RecordTimeResourceViewModel';
@@ -27,6 +29,11 @@ export {
   type ResourceFieldUpdate,
 } from './resourcedetail/RecordTimeResourceDetailDataSource';
 export { RecordTimeResourceDetailView, type RecordTimeResourceDetailViewProps } from './resourcedetail/RecordTimeResourceDetailView';
+export { AddResourceDataSource, sourceKey, type ResourcePicklistValue, type ResourceSourceOption } from './addresource/AddResourceDataSource';
+export { AddResourceView, type AddResourceViewProps } from './addresource/AddResourceView';
+export { newOperatedPlant, operatedPlantGroupOf } from './resourcedetail/operatedPlant';
+export { RecordTimeOperatedPlantDetailDataSource, OPERATED_PLANT_DETAIL_NOT_INITIALISED } from './operatedplant/RecordTimeOperatedPlantDetailDataSource';
+export { RecordTimeOperatedPlantDetailView, type RecordTimeOperatedPlantDetailViewProps } from './operatedplant/RecordTimeOperatedPlantDetailView';
 export { RecordedTimeViewDataSource, readRecordedResources, orderedByDescription, RECORDED_TIME_NOT_INITIALISED, type CrewSummary } from './recordedtime/RecordedTimeViewDataSource';
 export { WorkOrderProgressResourceDataSource, PROGRESS_RESOURCE_NOT_INITIALISED } from './recordedtime/WorkOrderProgressResourceDataSource';
 export { RecordedTimeView, type RecordedTimeViewProps } from './recordedtime/RecordedTimeView';
@@ -40,6 +47,8 @@ export function installTimeRecording(registry: EntityActionsRegistry = entityAct
   registry.register(EntityActionGroups.HRP, 'SystemSettingsActions', HrpSystemSettingsActions);
   provideAssetManagementScreen('recordTimeDefaults', RecordTimeView as ComponentType<never>);
   provideAssetManagementScreen('recordTimeResourceDetail', RecordTimeResourceDetailView as ComponentType<never>);
+  provideAssetManagementScreen('recordTimeOperatedPlantDetail', RecordTimeOperatedPlantDetailView as ComponentType<never>);
+  provideAssetManagementScreen('addResource', AddResourceView as ComponentType<never>);
   provideAssetManagementScreen('recordedTime', RecordedTimeView as ComponentType<never>);
   provideAssetManagementScreen('workOrderProgressResource', WorkOrderProgressResourceView as ComponentType<never>);
   // The crew resource screen reads the employee's timesheet format, which time recording keeps.

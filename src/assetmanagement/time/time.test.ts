@@ -8,6 +8,7 @@ import { employeePositionSearchQueries, getCrewNamesForOverhead, getCrewSummarie
 import { RecordTimeDataSource } from './recordtime/RecordTimeDataSource';
 import { emptyResourceData, recordedText, RecordTimeResourceViewModel, type RecordTimeResourceData } from './recordtime/RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './recordtime/saveRecordedTime';
+import { newOperatedPlant } from './resourcedetail/operatedPlant';
 import { isMultiplePositionsEnabled, setHrpSystemSettings } from './settings/hrpSystemSettings';
 
 let db: TestDatabase;
@@ -144,6 +145,32 @@ describe('saving recorded time', () => {
     expect(await rows("SELECT STATUS FROM TASKS WHERE TASK_ID = 't1'")).toEqual([{ STATUS: 'PendingSave' }]);
   });
 
+  it("writes the plant an employee operated with the employee's entry: a list under a plant-enabled entry type, the one plant under a plant entry type", async () => {
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    const groups = [{ ResourceGroupCode: 'FLEETPL', Mapping: 'AS', Type: 'P', AllowActuals: true, WorkProgressType: 'D', AssetRegisterName: 'FLEET' }];
+    const tipper = { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 502, aAssetNumber: 'TRK-2', aDescription: 'Tipper truck' };
+    const listed = employee(7);
+    listed.entryTypeEnabledForPlant = true;
+    const plant = newOperatedPlant('PA', tipper, listed, { register: { Description: 'Fleet' }, itemType: null }, groups);
+    plant.data.Duration = 1.5;
+    plant.meterReadings = [1250, null, 0, null];
+    listed.operatedPlantResources = [plant];
+    const single = employee(8);
+    single.plantEntryTypeSelected = true;
+    single.singleOperatedPlant = newOperatedPlant('PA', tipper, single, { register: null, itemType: null }, groups);
+    single.singleOperatedPlant.meterReadings = [1300, null, null, null];
+    await saveTimeRecordingDetail([listed, single], workOrder, 'Work Order');
+    const entries = (await rows("SELECT ENTITY_KEY_4, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES' ORDER BY ENTITY_KEY_4")).map(
+      (row) => (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: Record<string, unknown>[] }).TimeRecorded[0],
+    );
+    // No record of its own for the plant: it goes with its operator.
+    expect(entries).toHaveLength(2);
+    expect(entries[0]?.WorkOrderWorkProgressPlantItems).toEqual([
+      expect.objectContaining({ ResourceGroupCode: 'FLEETPL', ResourceCode: '502', KeyedAssetNumber: '502', AssetNumber: 'TRK-2', Units: 1.5, MeterReadingUnits1: 1250, MeterReadingUnits3: 0, MeterReadingUnits2: null }),
+    ]);
+    expect(entries[1]).toMatchObject({ WorkOrderWorkProgressPlantItems: [], KeyedAssetNumber: '502', AssetRegisterName: 'FLEET', MeterReadingUnits1: 1300, MeterReadingUnits2: 0 });
+  });
+
   it('keeps the other local edits of a progress record', async () => {
     const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
     await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WATER', '500', 'LAB', '7'], data: { Server: true }, updateData: { Note: 'kept' }, parent: workOrderId, root: workOrderId });
@@ -215,6 +242,53 @@ describe('a recording for a crew', () => {
     expect(await source.save()).toBe(false);
     const progress = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
     expect(progress.map((row) => (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: unknown[] }).TimeRecorded.length)).toEqual([1, 1]);
+  });
+
+  it("gives a member the plant the crew links to them, with the recording's day and hours until the plant has its own", async () => {
+    await crewOnDevice();
+    await addSearchRow('WKC.RESGRP', ['WATER', 'FLEETPL'], { WorkSystemName: 'WATER', ResourceGroupCode: 'FLEETPL', Mapping: 'AS', Type: 'P', AllowActuals: true, WorkProgressType: 'D', Status: 'A', AssetRegisterName: 'FLEET' });
+    await addSearchRow('ASC.ASSREG', ['FLEETSYS', 'FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
+    await addSearchRow('WKO.PLANT_ASSET_RES', ['FLEET', '502'], { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 502, aAssetNumber: 'TRK-2', aDescription: 'Tipper truck', aMeter1LatestReading: 1200 });
+    const plant = (id: string, status: string): Promise<string> =>
+      addDetailRow({
+        entityId: '$WKO.CREWRES',
+        keys: [id, 'NORTH', 'LP'],
+        data: { CrewResourceId: id, CrewName: 'NORTH', CrewResourceType: 'LP', CrewResourceStatus: 'A', CrewResourceId_Desc: `Plant ${id}`, AssetRegisterName: 'FLEET', AssetNumberInternal: 502, AssetNumber: 'TRK-2' },
+        status,
+      });
+    // A second record for Mo links plant: P1 from the server, P4 added on the device, P2 pending delete; P3 is nobody's.
+    const link = (sequence: number, linked: string): Record<string, unknown> => ({ CrewName: 'NORTH', CrewResourceId: 'R9', SequenceNumber: sequence, LinkedCrewResourceId: linked });
+    await plant('P1', 'Synced');
+    await plant('P2', 'PendingDelete');
+    await plant('P3', 'Synced');
+    await plant('P4', 'Synced');
+    await addDetailRow({
+      entityId: '$WKO.CREWRES',
+      keys: ['R9', 'NORTH', 'LB'],
+      data: { CrewResourceId: 'R9', CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', EmployeeId: 2, CrewResourceLinks: [link(1, 'P1'), link(2, 'P2')] },
+      updateData: { CrewResourceLinks: [link(3, 'P4')] },
+    });
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    source.setDurationText('4');
+    const operator = source.resources.find((resource) => resource.data.ResourceId === 'R9');
+    expect(operator?.operatedPlantResources.map((resource) => [resource.data.ResourceId, resource.title, resource.resourceGroupCode, resource.primaryAttributes, resource.data.Duration])).toEqual([
+      ['P1', 'Plant P1', 'FLEETPL', ['TRK-2', 'Fleet'], 4],
+      ['P4', 'Plant P4', 'FLEETPL', ['TRK-2', 'Fleet'], 4],
+    ]);
+    expect(operator?.operatedPlantResources[0]?.meterLatestReadings).toEqual([1200, null, null, null]);
+    // Plant is recorded through its operator, never as a resource of its own.
+    expect(source.resources.some((resource) => resource.resourceType === 'LP')).toBe(false);
+    const [own] = operator?.operatedPlantResources ?? [];
+    if (own === undefined || operator === undefined) throw new Error('No plant');
+    own.data.Duration = 1;
+    source.setDurationText('5');
+    source.setEntryDate(dayjs().format('DD MMM YYYY'));
+    expect(operator.operatedPlantResources.map((resource) => [resource.data.Duration, resource.data.EntryDate])).toEqual([
+      [1, dayjs().format('YYYY-MM-DD')],
+      [5, dayjs().format('YYYY-MM-DD')],
+    ]);
   });
 
   it("keeps what a member's own details set when the recording's hours change, and saves it", async () => {

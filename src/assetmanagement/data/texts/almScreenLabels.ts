@@ -197,6 +197,9 @@ export const RecordTimeTabLabels = Object.freeze({
 export const RecordTimeResourceActions = Object.freeze({
   ViewDetails: 'View details',
   RemoveResource: 'Remove resource',
+  AddLabour: 'Add labour',
+  AddPlant: 'Add plant',
+  AddOperatedPlant: 'Add operated plant',
 });
 
 export const CrewFieldLabels = Object.freeze({

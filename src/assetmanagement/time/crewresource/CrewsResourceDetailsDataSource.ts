@@ -23,6 +23,7 @@ import {
   type CrewResourceLink,
 } from '../../crews/index';
 import { ControlType } from '../../../core/foundation';
+import { isServerVersionAtLeast } from '../../../core/server';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { assetRegisterSearchQueries, employeeSearchQueries, itemTypeSearchDataQueries, standardCodeSearchQueries } from '../../data/index';
 import { getDefaultPositionForEmployeeId, timesheetFormatLineSearchQueries, type JsonRecord } from '../queries/timeQueries';
@@ -45,6 +46,8 @@ export const EDITABLE_CREW_RESOURCE_TYPES: readonly string[] = [
   CrewResourceTypeCode.PlantAsset,
   CrewResourceTypeCode.PlantItemType,
 ];
+/** The first server version that takes edits of a crew resource and removals of operated plant. */
+export const CREW_RESOURCE_EDIT_SERVER_VERSION = 211100;
 const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
 
 function text(value: unknown): string {
@@ -99,8 +102,14 @@ export class CrewsResourceDetailsDataSource {
     this.onChange = onChange;
   }
 
+  /** Whether the Details can be edited: not an employee's operated plant, and only on servers that take crew resource edits. */
   get canEdit(): boolean {
-    return EDITABLE_CREW_RESOURCE_TYPES.includes(this.crewResource.crewResourceType);
+    return isServerVersionAtLeast(CREW_RESOURCE_EDIT_SERVER_VERSION) && EDITABLE_CREW_RESOURCE_TYPES.includes(this.crewResource.crewResourceType);
+  }
+
+  /** Whether operated plant can be removed from the crew: servers before crew resource edits keep it. */
+  get canRemoveOperatedPlant(): boolean {
+    return isServerVersionAtLeast(CREW_RESOURCE_EDIT_SERVER_VERSION);
   }
 
   private current(field: 'CrewResourcePositionType' | 'CrewResourceStatus', fallback: string, fallbackDescription: string): { code: string; description: string } {

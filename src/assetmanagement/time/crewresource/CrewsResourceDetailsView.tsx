@@ -9,14 +9,14 @@
  */
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { clearNotifications, ConfirmationMessages, displayNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { clearNotifications, displayNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { FieldGroup } from '../../../ui/controls';
-import { confirmCancel } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { crewListSheets, CrewResourceStatusCode, CrewResourceTypeCode, type CrewResourceViewModel } from '../../crews/index';
 import { CrewResourceActions, CrewTabLabels } from '../../data/index';
+import { useEditTopBar } from '../ui/useEditTopBar';
 import { CrewsResourceDetailsDataSource } from './CrewsResourceDetailsDataSource';
 
 export interface CrewsResourceDetailsViewProps {
@@ -24,7 +24,7 @@ export interface CrewsResourceDetailsViewProps {
   crewResource: CrewResourceViewModel;
 }
 
-const ButtonIds = { Edit: 'crewResourceEdit', Save: 'crewResourceSave', Cancel: 'crewResourceCancel' } as const;
+const BUTTON_IDS = Object.freeze({ edit: 'crewResourceEdit', save: 'crewResourceSave', cancel: 'crewResourceCancel' });
 const PRESS_LOCK_MS = 1000;
 
 export const CrewResourceScreenTexts = Object.freeze({
@@ -52,7 +52,6 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
   const [editing, setEditing] = useState(false);
   const [showErrors, setShowErrors] = useState(false);
   const errors = useRef<{ fieldName: string; message: string; id: string }[]>([]);
-  const locked = useRef(false);
 
   useEffect(() => {
     platform('navigator').mergeOptions(componentId, { topBar: { title: { text: titleOf(crewResource.crewResourceType) } } });
@@ -66,18 +65,6 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
     redraw();
   };
 
-  useEffect(() => {
-    const navigator = platform('navigator');
-    const canEdit = ready && source.canEdit;
-    navigator.setTopBarButtons(
-      componentId,
-      editing
-        ? { leftButtons: [{ id: ButtonIds.Cancel, text: 'Cancel', testID: 'crewResource-cancel' }], rightButtons: [{ id: ButtonIds.Save, text: 'Save', testID: 'crewResource-save' }] }
-        : { leftButtons: [], rightButtons: canEdit ? [{ id: ButtonIds.Edit, text: 'Edit', testID: 'crewResource-edit' }] : [] },
-    );
-    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !editing } } });
-  }, [componentId, editing, ready, source]);
-
   const leaveEdit = (): void => {
     source.clearChanges();
     errors.current = [];
@@ -86,40 +73,33 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
     setEditing(false);
   };
 
-  useEffect(
-    () =>
-      platform('navigator').onNavigationButtonPressed(({ componentId: pressedOn, buttonId }) => {
-        if (pressedOn !== componentId || locked.current) return;
-        locked.current = true;
-        setTimeout(() => {
-          locked.current = false;
-        }, PRESS_LOCK_MS);
-        if (buttonId === ButtonIds.Edit) setEditing(true);
-        else if (buttonId === ButtonIds.Save) {
-          setShowErrors(true);
-          // The fields report their errors once drawn showing them; the check runs after that.
-          setTimeout(() => {
-            if (errors.current.length > 0) {
-              displayNotifications(errors.current.map((error) => ({ id: error.id, code: error.fieldName, type: NotificationTypes.ERROR, message: error.message })));
-              return;
-            }
-            void handBack().then(() => {
-              setShowErrors(false);
-              setEditing(false);
-            });
-          }, 0);
-        } else if (buttonId === ButtonIds.Cancel) {
-          if (!source.hasChanges) {
-            leaveEdit();
-            return;
-          }
-          confirmCancel(`${ConfirmationMessages.CANCEL}?`, ConfirmationMessages.CONFIRMATION_TO_CANCEL, leaveEdit);
-        }
-      }),
-    // The handlers read the data source and refs, which do not change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [componentId, source],
-  );
+  const save = (): void => {
+    setShowErrors(true);
+    // The fields report their errors once drawn showing them; the check runs after that.
+    setTimeout(() => {
+      if (errors.current.length > 0) {
+        displayNotifications(errors.current.map((error) => ({ id: error.id, code: error.fieldName, type: NotificationTypes.ERROR, message: error.message })));
+        return;
+      }
+      void handBack().then(() => {
+        setShowErrors(false);
+        setEditing(false);
+      });
+    }, 0);
+  };
+
+  useEditTopBar({
+    componentId,
+    testIdPrefix: 'crewResource',
+    buttonIds: BUTTON_IDS,
+    editing,
+    canEdit: ready && source.canEdit,
+    pressLockMs: PRESS_LOCK_MS,
+    onEdit: () => setEditing(true),
+    onSave: save,
+    hasChanges: () => source.hasChanges,
+    onLeaveEdit: leaveEdit,
+  });
 
   const onShowError = (fieldName: string, message: string): void => {
     const held = errors.current.find((error) => error.fieldName === fieldName);
@@ -166,14 +146,16 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
                     >
                       <Text style={styles.actionText}>{plant.isIncludedInOverheads ? CrewResourceActions.ExcludeFromOverheads : CrewResourceActions.IncludeInOverheads}</Text>
                     </SingleTouchTouchableOpacity>
-                    <SingleTouchTouchableOpacity
-                      testID={`crewResource-plant-${plant.crewResourceId}-remove`}
-                      accessibilityRole="button"
-                      style={styles.action}
-                      onPress={() => void source.onUpdateCrewResourceStatusSelected(plant.crewResourceId, CrewResourceStatusCode.Deleted).then(handBack)}
-                    >
-                      <Text style={styles.actionText}>{CrewResourceActions.Remove}</Text>
-                    </SingleTouchTouchableOpacity>
+                    {source.canRemoveOperatedPlant ? (
+                      <SingleTouchTouchableOpacity
+                        testID={`crewResource-plant-${plant.crewResourceId}-remove`}
+                        accessibilityRole="button"
+                        style={styles.action}
+                        onPress={() => void source.onUpdateCrewResourceStatusSelected(plant.crewResourceId, CrewResourceStatusCode.Deleted).then(handBack)}
+                      >
+                        <Text style={styles.actionText}>{CrewResourceActions.Remove}</Text>
+                      </SingleTouchTouchableOpacity>
+                    ) : null}
                   </View>
                 </View>
               ))}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StatusCodes } from '../../../core/foundation';
+import { Server, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/offlineRows';
 import { crewResourceDetailQueries, CrewResourceViewModel, type CrewResourceLink } from '../../crews/index';
@@ -7,8 +8,13 @@ import { CrewsResourceDetailsDataSource, nextLinkSequence } from './CrewsResourc
 
 let db: TestDatabase;
 
+function serverVersion(version: number): void {
+  db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: version } as StoreAction);
+}
+
 beforeEach(async () => {
   db = await openTestDatabase();
+  serverVersion(211100);
   await addSearchRow('HRP.COMPANY', [1], { CompanyCode: 1, CompanyName1: 'Tessary Field Services' });
   await addSearchRow('HRP.EMPLOYEE', [1003], { emEmployeeId: 1003, FullName: 'Dana Digger', posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEKLY' });
   await addSearchRow('ASC.ASSREG', ['FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
@@ -149,6 +155,21 @@ describe('the details of a crew resource in edit mode', () => {
     expect(held?.STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
     expect(JSON.parse(String(held?.UPDATE_DATA))).toMatchObject({ CrewResourcePositionType: 'SP', CrewResourcePositionType_Desc: 'Supervisor' });
     expect(source.crewResource.crewResourcePositionType).toBe('SP');
+  });
+
+  it.each([
+    ['an employee on a server that takes edits', 'LB', 211100, true, true],
+    ['an employee on an older server', 'LB', 211099, false, false],
+    ['a plant asset on an older server', 'PA', 211000, false, false],
+    ['an operated plant on a server that takes edits', 'LP', 240500, false, true],
+  ])('%s: edit mode %s', async (_name, type, version, canEdit, canRemovePlant) => {
+    serverVersion(version);
+    await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['V1', 'NORTH', type], data: { CrewResourceId: 'V1', CrewName: 'NORTH', CrewResourceType: type, CrewResourceStatus: 'A' } });
+    const record = await crewResourceDetailQueries.getCrewResource('V1');
+    if (record === undefined) throw new Error('No record');
+    const source = new CrewsResourceDetailsDataSource(new CrewResourceViewModel({ record }));
+    await source.initialise();
+    expect([source.canEdit, source.canRemoveOperatedPlant]).toEqual([canEdit, canRemovePlant]);
   });
 
   it('never edits the plant an employee operates', async () => {

@@ -18,6 +18,7 @@ import {
 import { timesheetFormatLineSearchQueries, type JsonRecord } from '../queries/timeQueries';
 import { emptyResourceData, RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
 import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
+import { PROGRESS_ENTRY_COLUMNS, writeFieldColumns } from '../resourcedetail/resourceFieldColumns';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -157,48 +158,17 @@ export class WorkOrderProgressResourceDataSource {
     const item = this.items.find((candidate) => candidate.key === key);
     if (item === undefined || !this.canChange(item)) return false;
     const entry: JsonRecord = { ...item.data };
-    for (const { fieldName, fieldValue, fieldValueDescription } of updates) {
+    for (const update of updates) {
+      const { fieldName, fieldValue } = update;
       const value = fieldValue === null || fieldValue === undefined ? '' : String(fieldValue);
-      switch (fieldName) {
-        case 'EntryDate':
-          entry.EntryDate = value;
-          break;
-        case 'StartTime':
-          entry.StartTime = _twentyFourHourTimeStringFromTwelveHourTime(value);
-          break;
-        case 'EndTime':
-          entry.EndTime = _twentyFourHourTimeStringFromTwelveHourTime(value);
-          break;
-        case 'Duration':
-          entry.Duration = Number(fieldValue ?? 0) || 0;
-          entry.Units = entry.Duration;
-          break;
-        case 'UnitOfMeasure':
-          entry.UnitName = value;
-          entry.UnitName_Desc = fieldValueDescription;
-          break;
-        case 'EntryType':
-          entry.EntryType = fieldValue;
-          entry.EntryType_Desc = fieldValueDescription;
-          break;
-        case 'PayComponent':
-          entry.PayComponentCode = value;
-          entry.PayComponentDescription = fieldValueDescription;
-          break;
-        case 'ResourceActivity':
-          entry.ResourceActivityCode = value;
-          entry.ResourceActivityCode_Desc = fieldValueDescription;
-          break;
-        case 'Comment':
-          entry.Comment = value;
-          break;
-        case 'Position':
-          entry.PositionCode = value;
-          entry.PositionDescription = fieldValueDescription;
-          break;
-        default:
-          break;
+      if (fieldName === 'Duration') {
+        entry.Duration = Number(fieldValue ?? 0) || 0;
+        entry.Units = entry.Duration;
+        continue;
       }
+      // Stored times are of the 24-hour clock; the entry type keeps the number it was given.
+      const stored = fieldName === 'StartTime' || fieldName === 'EndTime' ? _twentyFourHourTimeStringFromTwelveHourTime(value) : fieldName === 'EntryType' ? fieldValue : value;
+      writeFieldColumns(entry, PROGRESS_ENTRY_COLUMNS, update, stored);
     }
     const next = this.resource.updateProgressItem(item.data, entry);
     await saveDetailEdits(next.resource.detailId, next.resource.updateData);

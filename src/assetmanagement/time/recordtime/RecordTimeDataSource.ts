@@ -8,8 +8,10 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { bindInSegments, databaseConnection } from '../../../core/database';
 import { employeeEntity } from '../../../core/entities/hrp';
-import { StatusCodes } from '../../../core/foundation';
+import { ControlType, pluralOf, StatusCodes } from '../../../core/foundation';
+import type { FieldViewModel } from '../../../ui/controls';
 import {
+  companySearchQueries,
   crewDetailQueries,
   crewResourceDetailQueries,
   crewSearchQueries,
@@ -17,10 +19,35 @@ import {
   findDefaultCrewName,
   signedInUserIds,
   type Crew,
+  type CrewResourceDetail,
+  type CrewResourceLink,
+  type CrewResourceRecord,
 } from '../../crews/index';
-import { employeeSearchQueries, RecordTimeSource, resourceGroupSearchQueries, workSystemSearchQueries, type RecordTimeWorkOrderDetail } from '../../data/index';
-import { getCrewNamesForOverhead, localToday, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
-import { applyResourceFieldUpdates, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
+import {
+  AllowResourceSelectionOnWorkProgressSystemSettings,
+  assetRegisterSearchQueries,
+  employeeSearchQueries,
+  itemTypeSearchDataQueries,
+  plantAssetResourceSearchQueries,
+  RecordTimeFieldLabels,
+  RecordTimeSource,
+  resourceGroupSearchQueries,
+  workSystemSearchQueries,
+  type RecordTimeWorkOrderDetail,
+} from '../../data/index';
+import type { ResourceSourceOption } from '../addresource/AddResourceDataSource';
+import {
+  employeePositionSearchQueries,
+  getCrewNamesForOverhead,
+  getDefaultPosition,
+  itemCodeSearchQueries,
+  localToday,
+  rateMethodSearchQueries,
+  resourceActivitySearchQueries, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
+import { applyResourceFieldUpdates, durationBetween, startBefore, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
+import { isMultiplePositionsEnabled } from '../settings/hrpSystemSettings';
+import { availableEntryTypes, crewSummary, defaultEntryType, defaultPayComponent, payComponentsOf, resourceActivityApplies, type PayComponentChoice } from './recordTimeDefaults';
+import { OPERATED_PLANT_TYPE, operatedPlantGroupOf } from '../resourcedetail/operatedPlant';
 import { emptyResourceData, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './saveRecordedTime';
 
@@ -143,9 +170,14 @@ export class RecordTimeDataSource {
     }
     this.groups = await resourceGroupSearchQueries.getActiveResourceGroupsForWorkSystem(workOrderDetail.workSystemName);
     this.workSystems = await workSystemSearchQueries.getData({ entityKey1: workOrderDetail.workSystemName });
+    this.rateMethods = await rateMethodSearchQueries.getRateMethodsForWorkSystem(workOrderDetail.workSystemName);
+    this.resourceActivities = (await resourceActivitySearchQueries.getResourceActivitiesForWorkSystem(workOrderDetail.workSystemName)).filter((activity) => activity.ResourceActivityCode !== '$ALL');
     this.choices = [
       ...crews.map((crew) => ({ code: crew.cCrewName, description: crew.cDescription || crew.cCrewName })),
       ...(this.myself === null ? [] : [{ code: RecordTimeForFieldValues.Myself, description: RecordTimeForFieldValues.Myself }]),
+      ...(AllowResourceSelectionOnWorkProgressSystemSettings.initialiseFromState().allowResourceSelectionOnWorkProgress(workOrderDetail.workSystemName)
+        ? [{ code: RecordTimeForFieldValues.Others, description: RecordTimeForFieldValues.Others }]
+        : []),
     ];
     const defaultCrew = findDefaultCrewName(await crewDetailQueries.getAll(), crews);
     const initial = crews.find((crew) => crew.cCrewName === defaultCrew)?.cCrewName ?? crews[0]?.cCrewName ?? this.choices[0]?.code ?? '';
@@ -200,37 +232,480 @@ export class RecordTimeDataSource {
     );
     resource.employeeJobTitle = text(employee.jobTitle);
     resource.displayEntryTypeDescription = true;
+    resource.entryTypeEnabledForPlant = entryType?.IsPlantEntryEnabled === true;
+    resource.plantEntryTypeSelected = entryType?.LineType === 'PL';
     return resource;
   }
 
-  /** Picks whom the time is for and loads the resources it gives. */
+  /** A plant a crew member operates, from its crew resource record, booked with the member's time. */
+  private async crewPlantResource(detail: CrewResourceDetail, crewName: string): Promise<RecordTimeResourceViewModel> {
+    const registerName = text(detail.AssetRegisterName);
+    const assetNumberInternal = text(detail.AssetNumberInternal);
+    const itemType = text(detail.ItemType);
+    const itemCode = text(detail.ItemCode);
+    const register = registerName === '' ? null : await assetRegisterSearchQueries.getAssetRegisterData(registerName);
+    const asset = assetNumberInternal === '' ? null : await plantAssetResourceSearchQueries.getPlantAssetData(registerName, assetNumberInternal);
+    const group = operatedPlantGroupOf(this.groups, { assetNumberInternal, assetRegisterName: registerName, itemType, itemCode });
+    const plant = new RecordTimeResourceViewModel(
+      emptyResourceData({
+        ResourceId: text(detail.CrewResourceId),
+        CrewName: crewName,
+        ResourceType: OPERATED_PLANT_TYPE,
+        ResourceGroupCode: text(group?.ResourceGroupCode),
+        IncludedInOverheads: detail.IncludedInOverheads === true,
+        UnitNameDescription: 'Hours',
+        AssetNumberInternal: assetNumberInternal,
+        AssetNumber: text(detail.AssetNumber) || text(asset?.aAssetNumber),
+        AssetDescription: text(asset?.aDescription),
+        AssetRegisterName: registerName,
+        AssetRegisterDescription: text(detail.AssetRegisterName_Desc) || text(register?.Description),
+        ItemType: itemType,
+        ItemCode: itemCode,
+        ItemDescription: text(detail.ItemCode_Desc),
+        ResourceDescription: text(detail.CrewResourceId_Desc),
+        OperatedPlantResources: [],
+      }),
+    );
+    plant.itemTypeDescription = text(detail.ItemType_Desc) || (itemType === '' ? '' : await itemTypeSearchDataQueries.getItemTypeDescription(itemType));
+    if (asset !== null) plant.meterLatestReadings = [1, 2, 3, 4].map((meter) => (typeof asset[`aMeter${meter}LatestReading`] === 'number' ? (asset[`aMeter${meter}LatestReading`] as number) : null));
+    return plant;
+  }
+
+  /** Picks whom the time is for and loads the resources it gives; "Others" starts with none. */
   async setRecordTimeFor(code: string): Promise<void> {
     this.recordTimeFor = code;
+    this.updated = false;
     const resources: RecordTimeResourceViewModel[] = [];
+    let kept: { record: CrewResourceRecord; detail: CrewResourceDetail }[] = [];
     if (code === RecordTimeForFieldValues.Myself && this.myself !== null) {
       resources.push(await this.employeeResource(this.myself, {}));
     } else if (this.crews.some((crew) => crew.cCrewName === code)) {
       const records = (await crewResourceDetailQueries.getCrewResources(code)).filter((record) => record.status !== StatusCodes.PENDING_DELETE);
-      const members = records
-        .map(effectiveResourceDetail)
-        .filter((detail) => detail.CrewResourceStatus === 'A' && detail.CrewResourceType === 'LB' && (!this.isOverhead || detail.IncludedInOverheads === true));
+      kept = records
+        .map((record) => ({ record, detail: effectiveResourceDetail(record) }))
+        .filter(({ detail }) => detail.CrewResourceStatus === 'A' && (!this.isOverhead || detail.IncludedInOverheads === true));
+      const members = kept.map(({ detail }) => detail).filter((detail) => detail.CrewResourceType === 'LB');
       const employees = await employeesById(members.map((detail) => text(detail.EmployeeId)));
       for (const detail of members) {
         const employee = employees.get(text(detail.EmployeeId));
         if (employee === undefined || !this.groups.some((group) => isEmployeeGroupOf(group, employee.jobCompanyCode))) continue;
-        resources.push(
-          await this.employeeResource(employee, {
-            ResourceId: text(detail.CrewResourceId),
-            CrewName: code,
-            UserId: text(detail.UserId),
-            ResourceDescription: text(detail.CrewResourceId_Desc),
-            PositionType: text(detail.CrewResourcePositionType),
-          }),
+        const resource = await this.employeeResource(employee, {
+          ResourceId: text(detail.CrewResourceId),
+          CrewName: code,
+          UserId: text(detail.UserId),
+          ResourceDescription: text(detail.CrewResourceId_Desc),
+          PositionType: text(detail.CrewResourcePositionType),
+        });
+        const member = kept.find((entry) => entry.detail === detail);
+        // The plant the member operates: the crew's links of the server's and the device's, to plant records still in the crew.
+        const linked = [...(member?.record.data?.CrewResourceLinks ?? []), ...((member?.record.updateData?.CrewResourceLinks as CrewResourceLink[] | undefined) ?? [])].map((link) =>
+          text(link.LinkedCrewResourceId),
         );
+        const plants = kept.filter(({ detail: candidate }) => candidate.CrewResourceType === OPERATED_PLANT_TYPE && linked.includes(text(candidate.CrewResourceId)));
+        resource.operatedPlantResources = await Promise.all(plants.map(({ detail: plant }) => this.crewPlantResource(plant, code)));
+        resources.push(resource);
       }
     }
     this.resources = resources;
+    await this.chooseDefaults(code, kept);
     this.applyTimes();
+  }
+
+  // What the recording chooses for all its employees.
+
+  /** Told when a change that reads the database has ended. */
+  private onChange: (() => void) | undefined;
+
+  setOnChange(onChange: (() => void) | undefined): void {
+    this.onChange = onChange;
+  }
+
+  private rateMethods: JsonRecord[] = [];
+  private resourceActivities: JsonRecord[] = [];
+  /** The timesheet format the choices are made in: Myself's (or the chosen position's), or a crew's first employee's. */
+  private defaultFormat: { systemName: string; formatName: string; companyCode: string } | undefined;
+  private lines: JsonRecord[] = [];
+  private positions: JsonRecord[] = [];
+  private position: JsonRecord | undefined;
+  entryTypeCode = '';
+  entryTypeDescription = '';
+  private selectedLine: JsonRecord | undefined;
+  payComponent: PayComponentChoice = { code: '', description: '', unit: 'H', unitDescription: 'Hour' };
+  resourceActivity = { code: '', description: '' };
+  summaries = { labour: { label: '', value: '' }, plant: { label: '', value: '' } };
+
+  private get isMyself(): boolean {
+    return this.recordTimeFor === RecordTimeForFieldValues.Myself && this.myself !== null;
+  }
+
+  /** Whether start and end are taken as times of day, the duration following them. */
+  get showsStartAndEnd(): boolean {
+    return this.selectedLine?.RequiresClockInClockOut === true;
+  }
+
+  private get showsEntryType(): boolean {
+    return this.isMyself || (this.recordTimeFor !== RecordTimeForFieldValues.Others && this.defaultFormat !== undefined);
+  }
+
+  /** Whether a duration is asked for: always, but under an entry type only once one is chosen. */
+  get showsDuration(): boolean {
+    return !this.showsEntryType || this.selectedLine !== undefined;
+  }
+
+  /** "Hours" (the unit of the pay component) for the time of employees, "Units" otherwise. */
+  get durationLabel(): string {
+    if (this.defaultFormat === undefined && !this.isMyself) return 'Units';
+    return this.payComponent.unitDescription === '' ? RecordTimeFieldLabels.Hours : pluralOf(this.payComponent.unitDescription);
+  }
+
+  private async chooseDefaults(code: string, kept: readonly { record: CrewResourceRecord; detail: CrewResourceDetail }[]): Promise<void> {
+    this.summaries = { labour: { label: '', value: '' }, plant: { label: '', value: '' } };
+    if (code === RecordTimeForFieldValues.Others) return;
+    if (this.isMyself && this.myself !== null) {
+      const employeeId = text(this.myself.emEmployeeId);
+      this.positions = employeeId === '' || employeeId === '0' || this.entryDate === '' ? [] : await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(employeeId, this.entryDate);
+      this.position = getDefaultPosition(this.positions);
+      await this.useFormatOfMyself();
+      return;
+    }
+    // A crew: the choices follow its first employee with a resource group; its counts are of what it books time to.
+    const first = this.resources.find((resource) => resource.isEmployee);
+    this.defaultFormat = first === undefined ? undefined : { systemName: first.data.TimesheetSystemName, formatName: first.data.TimesheetFormatName, companyCode: text(first.data.CompanyCode) };
+    const withGroup = kept.filter(({ detail }) => detail.CrewResourceType !== OPERATED_PLANT_TYPE && this.hasResourceGroup(detail));
+    const names = (types: readonly string[]): string[] => withGroup.filter(({ detail }) => types.includes(text(detail.CrewResourceType))).map(({ detail }) => text(detail.CrewResourceId_Desc));
+    this.summaries = { labour: crewSummary('Labour', names(['LB', 'LI'])), plant: crewSummary('Plant', names(['PA', 'PI'])) };
+    await this.readLines();
+  }
+
+  private hasResourceGroup(detail: CrewResourceDetail): boolean {
+    const type = text(detail.CrewResourceType);
+    if (type === 'LB') return this.resources.some((resource) => resource.isEmployee && resource.data.ResourceId === text(detail.CrewResourceId));
+    const documentGroup = (group: JsonRecord, kind: string): boolean => group.AllowActuals === true && group.WorkProgressType === 'D' && group.Type === kind;
+    if (type === 'LI') return this.groups.some((group) => documentGroup(group, 'L') && group.Mapping === 'IT' && text(group.ItemType) === text(detail.ItemType));
+    if (type === 'PI') return this.groups.some((group) => documentGroup(group, 'P') && group.Mapping === 'IT' && text(group.ItemType) === text(detail.ItemType));
+    if (type === 'PA') return this.groups.some((group) => documentGroup(group, 'P') && group.Mapping === 'AS' && text(group.AssetRegisterName) === text(detail.AssetRegisterName));
+    return false;
+  }
+
+  private async useFormatOfMyself(): Promise<void> {
+    const from = this.position ?? this.myself;
+    this.defaultFormat = { systemName: text(from?.posTimesheetSystemName), formatName: text(from?.posTimesheetFormatName), companyCode: text(this.myself?.jobCompanyCode) };
+    await this.readLines();
+  }
+
+  /** The format's lines, and its default entry type chosen with what follows from it. */
+  private async readLines(): Promise<void> {
+    const format = this.defaultFormat;
+    this.lines = format === undefined || format.systemName === '' ? [] : (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(format.systemName, format.formatName)).map((row) => row.data);
+    const available = availableEntryTypes(this.lines, this.workSystems[0]);
+    const chosen = format === undefined || available.length === 0 ? undefined : defaultEntryType(available, await timesheetFormatSearchQueries.getTimesheetFormat(format.systemName, format.formatName));
+    this.takeEntryType(chosen);
+  }
+
+  private takeEntryType(line: JsonRecord | undefined): void {
+    this.selectedLine = line;
+    this.entryTypeCode = text(line?.TimesheetFormatLineId);
+    this.entryTypeDescription = text(line?.Description);
+    this.payComponent = defaultPayComponent(line);
+    this.applyDefaults();
+  }
+
+  /** The resource's own details have the last word over what the recording chooses. */
+  private ownsField(resource: RecordTimeResourceViewModel, field: string): boolean {
+    return this.ownFields.get(resource)?.has(field) === true;
+  }
+
+  /** The recording's choices for its employees of the default format: entry type, pay component, activity and position. */
+  private applyDefaults(): void {
+    const format = this.defaultFormat;
+    for (const resource of this.resources) {
+      if (!resource.isEmployee) continue;
+      const sameFormat = format !== undefined && resource.data.TimesheetSystemName === format.systemName && resource.data.TimesheetFormatName === format.formatName;
+      if (sameFormat && this.selectedLine !== undefined && !this.ownsField(resource, 'EntryType')) {
+        resource.data.EntryTypeCode = Number(this.entryTypeCode) || 0;
+        resource.data.EntryTypeDescription = this.entryTypeDescription;
+        resource.entryTypeEnabledForPlant = this.selectedLine.IsPlantEntryEnabled === true;
+        resource.plantEntryTypeSelected = this.selectedLine.LineType === 'PL';
+        resource.displayStartAndEndTimes = this.showsStartAndEnd;
+        resource.displayPayComponentDescription = this.selectedLine.PayComponentIsEditable === true && payComponentsOf(this.selectedLine).length > 1;
+        if (!this.ownsField(resource, 'PayComponent')) {
+          resource.data.PayComponentCode = this.payComponent.code;
+          resource.data.PayComponentDescription = this.payComponent.description;
+          resource.data.UnitName = this.payComponent.unit;
+          resource.data.UnitNameDescription = this.payComponent.unitDescription;
+        }
+      }
+      if (!this.ownsField(resource, 'ResourceActivity')) {
+        resource.data.ResourceActivityCode = this.resourceActivity.code;
+        resource.data.ResourceActivityDescription = this.resourceActivity.description;
+      }
+      if (this.isMyself && this.position !== undefined && !this.ownsField(resource, 'Position')) {
+        resource.data.PositionCode = text(this.position.posPositionCode);
+        resource.data.PositionDescription = text(this.position.posTitle);
+        resource.data.TimesheetSystemName = text(this.position.posTimesheetSystemName) || resource.data.TimesheetSystemName;
+        resource.data.TimesheetFormatName = text(this.position.posTimesheetFormatName) || resource.data.TimesheetFormatName;
+      }
+    }
+  }
+
+  selectEntryType(code: string | number | null): void {
+    this.takeEntryType(this.lines.find((line) => text(line.TimesheetFormatLineId) === text(code)));
+  }
+
+  selectPayComponent(code: string | number | null): void {
+    const component = payComponentsOf(this.selectedLine).find((candidate) => Number(candidate.PayComponentCode) === Number(code ?? Number.NaN));
+    if (component === undefined) return;
+    this.payComponent = { code: text(component.PayComponentCode), description: text(component.Description), unit: text(component.UnitType), unitDescription: text(component.UnitTypeDescription) };
+    this.applyDefaults();
+  }
+
+  selectResourceActivity(code: string | number | null, description: string): void {
+    this.resourceActivity = { code: code === null ? '' : text(code), description: code === null ? '' : description };
+    this.applyDefaults();
+  }
+
+  async selectPosition(code: string | number | null): Promise<void> {
+    this.position = this.positions.find((position) => text(position.posPositionCode) === text(code));
+    await this.useFormatOfMyself();
+  }
+
+  changeStartTime(value: string | null): void {
+    this.startTime = value ?? '';
+    this.durationText = durationBetween(this.startTime, this.endTime);
+    this.applyTimes();
+  }
+
+  changeEndTime(value: string | null): void {
+    this.endTime = value ?? '';
+    this.durationText = durationBetween(this.startTime, this.endTime);
+    this.applyTimes();
+  }
+
+  private get showsResourceActivity(): boolean {
+    if (!this.isMyself && (this.recordTimeFor === RecordTimeForFieldValues.Others || this.defaultFormat === undefined)) return false;
+    return resourceActivityApplies(this.groups, this.rateMethods, this.defaultFormat?.companyCode);
+  }
+
+  /** The fields of the recording's choices, each under its name, in the order they are drawn. */
+  getRecordTimeDefaults(): { summary: FieldViewModel[]; beforeDate: FieldViewModel[]; clock: FieldViewModel[]; afterDuration: FieldViewModel[] } {
+    const summary: FieldViewModel[] = [];
+    for (const [name, held] of [
+      ['LabourResourceSummary', this.summaries.labour],
+      ['PlantResourceSummary', this.summaries.plant],
+    ] as const) {
+      if (held.label !== '') summary.push({ fieldName: name, fieldLabel: held.label, controlType: ControlType.TEXT, value: held.value, isReadOnly: true, mandatory: false });
+    }
+    if (this.recordTimeFor === RecordTimeForFieldValues.Others) return { summary, beforeDate: [], clock: [], afterDuration: [] };
+    const beforeDate: FieldViewModel[] = [];
+    if (this.isMyself && isMultiplePositionsEnabled() && this.positions.length > 1) {
+      beforeDate.push({
+        fieldName: 'Position',
+        fieldLabel: RecordTimeFieldLabels.Position,
+        controlType: ControlType.COMBO,
+        value: text(this.position?.posPositionCode),
+        valueDescription: text(this.position?.posTitle),
+        shouldDisplayValueCode: true,
+        mandatory: true,
+        getPicklistValues: () => this.positions.map((position) => ({ code: text(position.posPositionCode), description: text(position.posTitle) })),
+        onPicklistValueSelected: (picked) => void this.selectPosition(picked).then(() => this.onChange?.()),
+      });
+    }
+    if (this.showsEntryType) {
+      beforeDate.push({
+        fieldName: 'EntryType',
+        fieldLabel: RecordTimeFieldLabels.EntryType,
+        controlType: ControlType.COMBO,
+        value: this.entryTypeCode,
+        valueDescription: this.entryTypeDescription,
+        shouldDisplayValueCode: false,
+        mandatory: true,
+        getPicklistValues: () => availableEntryTypes(this.lines, this.workSystems[0]).map((line) => ({ code: text(line.TimesheetFormatLineId), description: text(line.Description) })),
+        onPicklistValueSelected: (picked) => this.selectEntryType(picked),
+      });
+    }
+    const clock: FieldViewModel[] = this.showsStartAndEnd
+      ? [
+          { fieldName: 'StartTime', fieldLabel: RecordTimeFieldLabels.StartTime, controlType: ControlType.TIME, value: this.startTime, mandatory: true, onDateChanged: (shown) => this.changeStartTime(shown) },
+          { fieldName: 'EndTime', fieldLabel: RecordTimeFieldLabels.EndTime, controlType: ControlType.TIME, value: this.endTime, mandatory: true, onDateChanged: (shown) => this.changeEndTime(shown) },
+        ]
+      : [];
+    const afterDuration: FieldViewModel[] = [];
+    const components = payComponentsOf(this.selectedLine);
+    if (this.selectedLine?.PayComponentIsEditable === true && components.length > 1) {
+      afterDuration.push({
+        fieldName: 'PayComponent',
+        fieldLabel: RecordTimeFieldLabels.PayComponent,
+        controlType: ControlType.COMBO,
+        value: this.payComponent.code,
+        valueDescription: this.payComponent.description,
+        shouldDisplayValueCode: true,
+        mandatory: true,
+        getPicklistValues: () => components.map((component) => ({ code: text(component.PayComponentCode), description: text(component.Description) })),
+        onPicklistValueSelected: (picked) => this.selectPayComponent(picked),
+      });
+    }
+    if (this.showsResourceActivity) {
+      afterDuration.push({
+        fieldName: 'ResourceActivity',
+        fieldLabel: RecordTimeFieldLabels.ResourceActivity,
+        controlType: ControlType.COMBO,
+        value: this.resourceActivity.code,
+        valueDescription: this.resourceActivity.description,
+        shouldDisplayValueCode: true,
+        mandatory: true,
+        getPicklistValues: () => this.resourceActivities.map((activity) => ({ code: text(activity.ResourceActivityCode), description: text(activity.Description) })),
+        onPicklistValueSelected: (picked, description) => this.selectResourceActivity(picked, description),
+      });
+    }
+    return { summary, beforeDate, clock, afterDuration };
+  }
+
+  /** Whether resources were added, removed or changed since whom the time is for was picked. */
+  updated = false;
+
+  /** Whether resources can be added: for a crew and for others, never for Myself. */
+  get canAddResources(): boolean {
+    return this.recordTimeFor !== '' && this.recordTimeFor !== RecordTimeForFieldValues.Myself;
+  }
+
+  private groupsWhere(test: (group: JsonRecord) => boolean): JsonRecord[] {
+    return this.groups.filter(test);
+  }
+
+  /** The sources of one kind: the first of each description, by description. */
+  private static distinctSorted(options: readonly ResourceSourceOption[]): ResourceSourceOption[] {
+    const seen = new Set<string>();
+    const kept = options.filter((option) => {
+      if (seen.has(option.description)) return false;
+      seen.add(option.description);
+      return true;
+    });
+    return kept.sort((a, b) => (a.description < b.description ? -1 : a.description > b.description ? 1 : 0));
+  }
+
+  private async itemTypeSources(type: 'L' | 'P', resourceType: string): Promise<ResourceSourceOption[]> {
+    const options: ResourceSourceOption[] = [];
+    for (const group of this.groupsWhere((candidate) => candidate.Mapping === 'IT' && candidate.AllowActuals === true && candidate.WorkProgressType === 'D' && candidate.Type === type)) {
+      const itemType = await itemTypeSearchDataQueries.getItemTypeData(text(group.ItemType));
+      if (itemType !== null) options.push({ resourceType, description: text(itemType.Description), code: text(group.ItemType) });
+    }
+    return RecordTimeDataSource.distinctSorted(options);
+  }
+
+  /** The HR companies of the labour employee groups, then the labour item types. */
+  async getLabourSources(): Promise<ResourceSourceOption[]> {
+    const companies: ResourceSourceOption[] = [];
+    for (const group of this.groupsWhere(
+      (candidate) =>
+        candidate.Mapping === 'TS' && candidate.AllowActuals === true && (candidate.HrBasisCodeType === 'EMPLOYEE' || candidate.HrBasisCodeType === 'TRADE_CODE') && candidate.WorkProgressType === 'T',
+    )) {
+      const name = await companySearchQueries.getCompanyName1(text(group.HrCompanyCode));
+      if (name !== '') companies.push({ resourceType: 'LB', description: name, code: Number(group.HrCompanyCode) });
+    }
+    return [...RecordTimeDataSource.distinctSorted(companies), ...(await this.itemTypeSources('L', 'LI'))];
+  }
+
+  /** The asset registers of the plant asset groups, then the plant item types. */
+  async getPlantSources(): Promise<ResourceSourceOption[]> {
+    const registers: ResourceSourceOption[] = [];
+    for (const group of this.groupsWhere((candidate) => candidate.Mapping === 'AS' && candidate.AllowActuals === true && candidate.WorkProgressType === 'D' && candidate.Type === 'P')) {
+      const register = await assetRegisterSearchQueries.getAssetRegisterData(text(group.AssetRegisterName));
+      if (register !== null) registers.push({ resourceType: 'PA', description: text(register.Description), code: text(group.AssetRegisterName) });
+    }
+    return [...RecordTimeDataSource.distinctSorted(registers), ...(await this.itemTypeSources('P', 'PI'))];
+  }
+
+  /** The listed resource made from a row chosen on the add-resource screen, if any. */
+  getResourceViewModel(resourceType: string, row: JsonRecord): RecordTimeResourceViewModel | undefined {
+    return this.resources.find((resource) => {
+      if (resource.resourceType !== resourceType) return false;
+      if (resourceType === 'LB') return resource.resourceCode === text(row.emEmployeeId);
+      if (resourceType === 'LI' || resourceType === 'PI') return resource.data.ItemType === text(row.ItemType) && resource.resourceCode === text(row.ItemCode);
+      if (resourceType === 'PA') return resource.data.AssetRegisterName === text(row.aAssetRegisterName) && resource.resourceCode === text(row.aAssetNumberInternal);
+      return false;
+    });
+  }
+
+  /** The name of the resource when it is listed already: an employee, an item code under either type, or a plant asset. */
+  private heldName(resourceType: string, row: JsonRecord): string | undefined {
+    if (resourceType === 'LB') return this.resources.some((resource) => resource.isEmployee && String(resource.data.EmployeeId) === text(row.emEmployeeId)) ? text(row.FullName) : undefined;
+    if (resourceType === 'LI' || resourceType === 'PI') {
+      const held = this.resources.some((resource) => resource.resourceType !== 'LP' && resource.data.ItemType === text(row.ItemType) && resource.data.ItemCode === text(row.ItemCode));
+      return held ? text(row.Description) : undefined;
+    }
+    if (resourceType === 'PA') {
+      const held = this.resources.some((resource) => resource.resourceType === 'PA' && resource.data.AssetRegisterName === text(row.aAssetRegisterName) && resource.data.AssetNumberInternal === text(row.aAssetNumberInternal));
+      return held ? text(row.aDescription) : undefined;
+    }
+    return undefined;
+  }
+
+  private async plantOrItemResource(resourceType: string, row: JsonRecord): Promise<RecordTimeResourceViewModel> {
+    const itemCode = resourceType === 'LI' || resourceType === 'PI';
+    const registerName = itemCode ? '' : text(row.aAssetRegisterName);
+    const itemType = itemCode ? text(row.ItemType) : '';
+    const groupType = resourceType === 'LI' ? 'L' : 'P';
+    const group = itemCode
+      ? this.groups.find((candidate) => candidate.Mapping === 'IT' && text(candidate.ItemType) === itemType && candidate.AllowActuals === true && candidate.WorkProgressType === 'D' && candidate.Type === groupType)
+      : this.groups.find((candidate) => candidate.Mapping === 'AS' && candidate.AllowActuals === true && candidate.WorkProgressType === 'D' && candidate.Type === 'P' && text(candidate.AssetRegisterName) === registerName);
+    let unit: { code: string; description: string };
+    if (itemCode) {
+      const units = text((await itemCodeSearchQueries.getItemCode(itemType, text(row.ItemCode)))?.UnitsName ?? row.UnitsName);
+      unit = { code: units, description: units };
+    } else {
+      // A plant asset is booked in the hire unit of its first rate for this work system and activity.
+      const systemName = text(this.workSystems[0]?.WorkSystemName);
+      const rates = Array.isArray(row.AssetRates) ? (row.AssetRates as unknown[]).filter((rate): rate is JsonRecord => typeof rate === 'object' && rate !== null) : [];
+      const rate = systemName === '' ? undefined : rates.find((candidate) => (candidate.WorkSystemName === '$ALL' || candidate.WorkSystemName === systemName) && (candidate.ActivityCode === '$ALL' || candidate.ActivityCode === this.inputs.workOrderDetail.activityCode));
+      unit = { code: text(rate?.HireUnitOfMeasure), description: text(rate?.HireUnitOfMeasureDescription) };
+    }
+    const register = registerName === '' ? null : await assetRegisterSearchQueries.getAssetRegisterData(registerName);
+    const resource = new RecordTimeResourceViewModel(
+      emptyResourceData({
+        ResourceType: resourceType,
+        ResourcePositionTypeDescription: 'Member',
+        IncludedInOverheads: true,
+        ResourceGroupCode: text(group?.ResourceGroupCode),
+        UnitName: unit.code,
+        UnitNameDescription: unit.description,
+        ItemType: itemType,
+        ItemCode: itemCode ? text(row.ItemCode) : '',
+        AssetNumberInternal: itemCode ? '' : text(row.aAssetNumberInternal),
+        AssetNumber: itemCode ? '' : text(row.aAssetNumber),
+        AssetDescription: itemCode ? '' : text(row.aDescription),
+        AssetRegisterName: registerName,
+        AssetRegisterDescription: text(register?.Description),
+        ResourceDescription: itemCode ? text(row.Description) : text(row.aDescription),
+      }),
+    );
+    if (itemCode) resource.itemTypeDescription = await itemTypeSearchDataQueries.getItemTypeDescription(itemType);
+    return resource;
+  }
+
+  /**
+   * Adds the row chosen on the add-resource screen at the end of the list;
+   * gives the resource's name, adding nothing, when it is listed already.
+   */
+  async addTimeRecordingResource(resourceType: string, row: JsonRecord): Promise<string> {
+    const held = this.heldName(resourceType, row);
+    if (held !== undefined) return held;
+    let resource: RecordTimeResourceViewModel;
+    if (resourceType === 'LB') resource = await this.employeeResource(row, { ResourceDescription: text(row.FullName) });
+    else if (resourceType === 'LI' || resourceType === 'PI' || resourceType === 'PA') resource = await this.plantOrItemResource(resourceType, row);
+    else return '';
+    this.resources = [...this.resources, resource];
+    this.updated = true;
+    this.applyDefaults();
+    this.applyTimes();
+    return '';
+  }
+
+  /** Takes a resource out of the recording. */
+  deleteResource(resource: RecordTimeResourceViewModel): void {
+    const index = this.resources.findIndex((candidate) => candidate.resourceCode === resource.resourceCode && candidate.resourceType === resource.resourceType);
+    if (index < 0) return;
+    this.resources = this.resources.filter((_, at) => at !== index);
+    this.updated = true;
   }
 
   /**
@@ -250,8 +725,14 @@ export class RecordTimeDataSource {
     return dayjs(this.entryDate, 'YYYY-MM-DD', true).format('DD MMM YYYY');
   }
 
+  /** The typed duration; in hours it moves the start to that long before the end. */
   setDurationText(value: string): void {
+    if (value === this.durationText) return;
     this.durationText = value;
+    if (this.payComponent.unit === '' || this.payComponent.unit === 'H') {
+      const start = startBefore(this.endTime, value);
+      if (start !== undefined && this.startTime !== '') this.startTime = start;
+    }
     this.applyTimes();
   }
 
@@ -261,17 +742,36 @@ export class RecordTimeDataSource {
   /** Takes the changes saved on a resource's details into the recording. */
   updateResourceDetail(resource: RecordTimeResourceViewModel, updates: readonly ResourceFieldUpdate[]): void {
     if (!this.resources.includes(resource)) return;
+    if (updates.length > 0) this.updated = true;
     applyResourceFieldUpdates(resource, updates);
     const own = this.ownFields.get(resource) ?? new Set<string>();
     for (const update of updates) own.add(update.fieldName);
     this.ownFields.set(resource, own);
   }
 
+  /** Takes the plant a resource's details hand back: the one plant of a plant entry type, else the list. */
+  updateOperatedPlantResourceDetail(resource: RecordTimeResourceViewModel, plants: readonly RecordTimeResourceViewModel[]): void {
+    if (!this.resources.includes(resource)) return;
+    this.updated = true;
+    if (resource.plantEntryTypeSelected) resource.singleOperatedPlant = plants[0] ?? null;
+    else resource.operatedPlantResources = [...plants];
+  }
+
+  /** The duration the recording last gave its resources: plant still holding it has not been given hours of its own. */
+  private givenDuration: number | null = null;
+
   private applyTimes(): void {
-    const duration = this.durationText.trim() === '' ? null : Number(this.durationText);
+    const typed = this.durationText.trim() === '' ? null : Number(this.durationText);
+    const duration = typed === null || Number.isNaN(typed) ? null : typed;
+    const given = this.givenDuration;
+    this.givenDuration = duration;
     for (const resource of this.resources) {
+      for (const plant of [...resource.operatedPlantResources, ...(resource.singleOperatedPlant === null ? [] : [resource.singleOperatedPlant])]) {
+        plant.data.EntryDate = this.entryDate;
+        if (plant.data.Duration === given) plant.data.Duration = duration;
+      }
       const own = this.ownFields.get(resource);
-      if (own?.has('Duration') !== true) resource.data.Duration = duration === null || Number.isNaN(duration) ? null : duration;
+      if (own?.has('Duration') !== true) resource.data.Duration = duration;
       if (own?.has('EntryDate') !== true) resource.data.EntryDate = this.entryDate;
       if (own?.has('StartTime') !== true) resource.data.StartTime = this.startTime;
       if (own?.has('EndTime') !== true) resource.data.EndTime = this.endTime;

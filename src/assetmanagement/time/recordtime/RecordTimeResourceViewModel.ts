@@ -135,7 +135,10 @@ export class RecordTimeResourceViewModel {
   displayPayComponentDescription = false;
   displayEntryTypeDescription = false;
   displayStartAndEndTimes = false;
+  /** Meters 1 to 4 as read for this recording; none where no reading was taken. */
   meterReadings: (number | null)[] = [null, null, null, null];
+  /** The plant asset's latest readings of meters 1 to 4: a new reading may not go below them. */
+  meterLatestReadings: (number | null)[] = [null, null, null, null];
   isSaved = false;
   canEdit = true;
 

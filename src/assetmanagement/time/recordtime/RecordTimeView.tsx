@@ -7,19 +7,20 @@
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
-import { addNotification, ControlType, NotificationTypes } from '../../../core/foundation';
+import { addNotification, clearNotifications, ControlType, Labels, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { Field } from '../../../ui/controls';
+import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { CrewSheet, crewListSheets } from '../../crews/index';
-import { Headings, RecordTimeFieldLabels, type RecordTimeWorkOrderDetail } from '../../data/index';
-import { openAssetManagementScreen } from '../../workorders/index';
+import { ConfirmationMessages, CrewResourceTags, Headings, RecordTimeFieldLabels, RecordTimeMessages, RecordTimeResourceActions, type RecordTimeWorkOrderDetail } from '../../data/index';
+import { openAssetManagementScreen, showAssetManagementModal } from '../../workorders/index';
+import type { ResourceSourceOption } from '../addresource/AddResourceDataSource';
+import type { JsonRecord } from '../queries/timeQueries';
 import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
-import { RecordTimeDataSource } from './RecordTimeDataSource';
-import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
-
-const RecordTimeActions = Object.freeze({ ViewDetails: 'View details' });
+import { RecordTimeDataSource, RecordTimeForFieldValues } from './RecordTimeDataSource';
+import { MAXIMUM_CLOCK_DURATION, type RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 
 export interface RecordTimeViewProps {
   componentId: string;
@@ -40,11 +41,44 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
   const [showErrors, setShowErrors] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
+  const [sources, setSources] = useState<{ labour: ResourceSourceOption[]; plant: ResourceSourceOption[] }>({ labour: [], plant: [] });
+
   useEffect(() => {
-    void dataSource.initialise().then(() => setReady(true));
+    let live = true;
+    dataSource.setOnChange(() => {
+      if (live) redraw();
+    });
+    void dataSource.initialise().then(async () => {
+      const [labour, plant] = await Promise.all([dataSource.getLabourSources(), dataSource.getPlantSources()]);
+      if (!live) return;
+      setSources({ labour, plant });
+      setReady(true);
+    });
+    return () => {
+      live = false;
+    };
   }, [dataSource]);
 
-  const close = (): Promise<void> => platform('navigator').dismissModal(componentId);
+  const close = (): Promise<void> => {
+    clearNotifications();
+    return platform('navigator').dismissModal(componentId);
+  };
+  /** Cancel: resources added, removed or changed are thrown away only once the user says so. */
+  const cancel = (): void => {
+    if (!dataSource.updated) {
+      void close();
+      return;
+    }
+    kitServices().alert(
+      Labels.AlertTitles.DiscardChanges,
+      RecordTimeMessages.CONFIRMATION_TO_DISCARD_CHANGES,
+      [
+        { text: Labels.Actions.Keep, style: 'cancel' },
+        { text: Labels.Actions.Discard, style: 'destructive', onPress: () => void close() },
+      ],
+      { cancelable: false },
+    );
+  };
   const done = async (): Promise<void> => {
     if (!ready) return;
     setShowErrors(true);
@@ -60,22 +94,69 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
   };
 
   /** The resource's own details: what is saved there is written into this recording's resource. */
-  const viewDetails = (resource: RecordTimeResourceViewModel): void => {
+  const viewDetails = (resource: RecordTimeResourceViewModel, isEditing = false): void => {
     void openAssetManagementScreen(componentId, 'recordTimeResourceDetail', {
       workOrderDetail,
       source,
       resource,
+      isEditing,
       resourceGroups: dataSource.resourceGroups,
       updateResourceDetail: (updates: ResourceFieldUpdate[]) => {
         dataSource.updateResourceDetail(resource, updates);
         redraw();
       },
+      updateOperatedPlantResourceDetail: (plants: RecordTimeResourceViewModel[]) => {
+        dataSource.updateOperatedPlantResourceDetail(resource, plants);
+        redraw();
+      },
     });
   };
 
+  const addResource = async (resourceType: string, row: JsonRecord): Promise<void> => {
+    const held = await dataSource.addTimeRecordingResource(resourceType, row);
+    if (held !== '') {
+      addNotification({ code: `RESOURCE_ALREADY_ADDED_${held}`, type: NotificationTypes.ERROR, message: RecordTimeMessages.RESOURCE_ALREADY_ADDED(held) });
+      return;
+    }
+    redraw();
+    // Time for others has nothing to go on: each one added opens to be filled in.
+    const added = dataSource.getResourceViewModel(resourceType, row);
+    if (dataSource.recordTimeFor === RecordTimeForFieldValues.Others && added !== undefined) viewDetails(added, true);
+  };
+
+  const showAddResource = (resourceType: 'Labour' | 'Plant', resourceSources: readonly ResourceSourceOption[]): void => {
+    void showAssetManagementModal('addResource', { resourceType, resourceSources, addResourceCallback: (type: string, row: JsonRecord) => addResource(type, row) });
+  };
+
+  const removeResource = (resource: RecordTimeResourceViewModel): void => {
+    kitServices().alert(
+      Labels.AlertTitles.Remove,
+      RecordTimeMessages.CONFIRMATION_TO_REMOVE_RESOURCE,
+      [
+        { text: ConfirmationMessages.CANCEL, style: 'cancel' },
+        {
+          text: ConfirmationMessages.REMOVE,
+          style: 'destructive',
+          onPress: () => {
+            dataSource.deleteResource(resource);
+            redraw();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
   const current = dataSource;
+  const defaults = current.getRecordTimeDefaults();
+  /** A field's own change, then the screen drawn again with what follows from it. */
+  function changed<A extends unknown[]>(handler: ((...args: A) => unknown) | undefined): (...args: A) => void {
+    return (...args: A) => {
+      void Promise.resolve(handler?.(...args)).then(redraw);
+    };
+  }
   return (
-    <CrewSheet testID="recordTime" title={Headings.RecordTime} onCancel={() => void close()} rightButton={{ text: 'Done', onPress: () => void done() }}>
+    <CrewSheet testID="recordTime" title={Headings.RecordTime} onCancel={cancel} rightButton={{ text: 'Done', onPress: () => void done() }}>
       <ScrollView>
         <View style={styles.band}>
           <Text style={styles.title}>{workOrderDetail.description}</Text>
@@ -99,6 +180,12 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
                 ))}
               </View>
             </View>
+            {defaults.summary.map((field) => (
+              <Field key={field.fieldName} field={field} />
+            ))}
+            {defaults.beforeDate.map((field) => (
+              <Field key={field.fieldName} isEditing field={{ ...field, onPicklistValueSelected: changed(field.onPicklistValueSelected) }} />
+            ))}
             <Field
               isEditing
               field={{
@@ -113,25 +200,42 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
                 },
               }}
             />
-            {current.startTime !== '' ? (
+            {defaults.clock.map((field) => (
+              <Field key={field.fieldName} isEditing field={{ ...field, onDateChanged: changed(field.onDateChanged) }} />
+            ))}
+            {defaults.clock.length === 0 && current.startTime !== '' ? (
               <View style={styles.field}>
                 <Text style={styles.label}>{RecordTimeFieldLabels.Time}</Text>
                 <Text testID="recordTime-times" style={styles.details}>{`${current.startTime} to ${current.endTime}`}</Text>
               </View>
             ) : null}
-            <View style={styles.field}>
-              <Text style={styles.label}>{RecordTimeFieldLabels.Hours}</Text>
-              <TextInput
-                testID="recordTime-duration"
-                style={styles.input}
-                keyboardType="decimal-pad"
-                value={current.durationText}
-                onChangeText={(value) => {
-                  current.setDurationText(value);
-                  redraw();
-                }}
-              />
-            </View>
+            {current.showsDuration ? (
+              <View style={styles.field}>
+                <Text testID="recordTime-duration-label" style={styles.label}>
+                  {current.durationLabel}
+                </Text>
+                {/* Clocked by start and end, the duration follows them and is not typed. */}
+                {current.showsStartAndEnd ? (
+                  <Text testID="recordTime-duration" style={styles.details}>
+                    {String(Math.min(Number(current.durationText) || 0, MAXIMUM_CLOCK_DURATION))}
+                  </Text>
+                ) : (
+                  <TextInput
+                    testID="recordTime-duration"
+                    style={styles.input}
+                    keyboardType="decimal-pad"
+                    value={current.durationText}
+                    onChangeText={(value) => {
+                      current.setDurationText(value);
+                      redraw();
+                    }}
+                  />
+                )}
+              </View>
+            ) : null}
+            {defaults.afterDuration.map((field) => (
+              <Field key={field.fieldName} isEditing field={{ ...field, onPicklistValueSelected: changed(field.onPicklistValueSelected) }} />
+            ))}
             <Text style={styles.heading}>{`${current.resources.length} ${current.resources.length === 1 ? 'Resource' : 'Resources'}`}</Text>
             {current.resources.map((resource) => (
               <View key={`${resource.resourceGroupCode}|${resource.resourceCode}`} testID={`recordTime-resource-${resource.resourceCode}`} style={styles.row}>
@@ -140,12 +244,36 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
                   <Text style={styles.details}>{[...resource.primaryAttributes, resource.data.EntryTypeDescription].filter((part) => part !== '').join(' · ')}</Text>
                   <Text style={styles.details}>{`${RecordTimeFieldLabels.Recorded}: ${resource.recorded}`}</Text>
                   {resource.data.Comment !== '' ? <Text style={styles.details}>{resource.data.Comment}</Text> : null}
+                  {resource.operatedPlantResources.length > 0 || resource.singleOperatedPlant !== null ? (
+                    <Text testID={`recordTime-operator-${resource.resourceCode}`} style={[styles.tag, styles.greenTag]}>
+                      {CrewResourceTags.Operator}
+                    </Text>
+                  ) : null}
                 </View>
-                <SingleTouchTouchableOpacity testID={`recordTime-details-${resource.resourceCode}`} accessibilityRole="button" style={styles.action} onPress={() => viewDetails(resource)}>
-                  <Text style={styles.actionText}>{RecordTimeActions.ViewDetails}</Text>
-                </SingleTouchTouchableOpacity>
+                <View>
+                  <SingleTouchTouchableOpacity testID={`recordTime-details-${resource.resourceCode}`} accessibilityRole="button" style={styles.action} onPress={() => viewDetails(resource)}>
+                    <Text style={styles.actionText}>{RecordTimeResourceActions.ViewDetails}</Text>
+                  </SingleTouchTouchableOpacity>
+                  <SingleTouchTouchableOpacity testID={`recordTime-remove-${resource.resourceCode}`} accessibilityRole="button" style={[styles.action, styles.stackedAction]} onPress={() => removeResource(resource)}>
+                    <Text style={styles.actionText}>{ConfirmationMessages.REMOVE}</Text>
+                  </SingleTouchTouchableOpacity>
+                </View>
               </View>
             ))}
+            {current.canAddResources && (sources.labour.length > 0 || sources.plant.length > 0) ? (
+              <View style={[styles.rowActions, styles.field]}>
+                {sources.labour.length > 0 ? (
+                  <SingleTouchTouchableOpacity testID="recordTime-addLabour" accessibilityRole="button" style={styles.action} onPress={() => showAddResource('Labour', sources.labour)}>
+                    <Text style={styles.actionText}>{RecordTimeResourceActions.AddLabour}</Text>
+                  </SingleTouchTouchableOpacity>
+                ) : null}
+                {sources.plant.length > 0 ? (
+                  <SingleTouchTouchableOpacity testID="recordTime-addPlant" accessibilityRole="button" style={styles.action} onPress={() => showAddResource('Plant', sources.plant)}>
+                    <Text style={styles.actionText}>{RecordTimeResourceActions.AddPlant}</Text>
+                  </SingleTouchTouchableOpacity>
+                ) : null}
+              </View>
+            ) : null}
             {showErrors
               ? current.validationErrors.map((message) => (
                   <Text key={message} testID="recordTime-error" style={styles.error}>

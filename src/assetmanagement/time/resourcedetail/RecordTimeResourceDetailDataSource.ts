@@ -12,7 +12,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { ControlType, pluralOf } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { getOverheadsLabel } from '../../crews/index';
-import { employeeSearchQueries, plantAssetResourceSearchQueries, RecordTimeFieldLabels, RecordTimeSource, workSystemSearchQueries, type RecordTimeWorkOrderDetail } from '../../data/index';
+import { assetRegisterSearchQueries, employeeSearchQueries, itemTypeSearchDataQueries, plantAssetResourceSearchQueries, RecordTimeFieldLabels, RecordTimeSource, workSystemSearchQueries, type RecordTimeWorkOrderDetail } from '../../data/index';
 import {
   employeePositionSearchQueries,
   getDefaultPositionForEmployeeId,
@@ -25,6 +25,8 @@ import {
 } from '../queries/timeQueries';
 import { MAXIMUM_CLOCK_DURATION, RecordTimeResourceViewModel, type RecordTimeResourceData } from '../recordtime/RecordTimeResourceViewModel';
 import { isMultiplePositionsEnabled } from '../settings/hrpSystemSettings';
+import { isSamePlant, newOperatedPlant, type OperatedPlantReference } from './operatedPlant';
+import { RESOURCE_DATA_COLUMNS, writeFieldColumns } from './resourceFieldColumns';
 
 dayjs.extend(customParseFormat);
 
@@ -124,6 +126,7 @@ export class RecordTimeResourceDetailDataSource {
   private positions: JsonRecord[] = [];
   private onChange: (() => void) | undefined;
   private loaded = false;
+  private readonly plantReference: OperatedPlantReference = { register: null, itemType: null };
 
   constructor(
     readonly workOrderDetail: RecordTimeWorkOrderDetail,
@@ -524,6 +527,98 @@ export class RecordTimeResourceDetailDataSource {
     return new FieldGroupViewModel('ResourceDetails', '', fields);
   }
 
+  // The plant the employee operated.
+
+  /** Whether the employee's timesheet format books plant at all, under any of its lines. */
+  canHaveOperatedPlant(): boolean {
+    return this.isEmployee && this.lines.some((line) => line.IsPlantEntryEnabled === true || line.LineType === 'PL');
+  }
+
+  isEntryTypeEnabledForPlant(): boolean {
+    return this.values.enabledForPlant;
+  }
+
+  plantEntryTypeSelected(): boolean {
+    return this.values.plantEntryType;
+  }
+
+  /** The operated plant shown: the one plant of a plant entry type, or the list of one enabled for plant. */
+  getOperatedPlantResourceContent(): RecordTimeResourceViewModel[] {
+    if (this.values.plantEntryType) return this.resource.singleOperatedPlant === null ? [] : [this.resource.singleOperatedPlant];
+    if (this.values.enabledForPlant) return this.resource.operatedPlantResources;
+    return [];
+  }
+
+  /** Where operated plant is added from: the entry type's asset register or plant item type, when it is on the device. */
+  async getOperatedPlantSource(): Promise<{ resourceType: string; description: string; code: string } | undefined> {
+    const line = this.selectedLine;
+    if (line === undefined) return undefined;
+    if (line.PlantMapping === 'AS') {
+      const name = text(line.AssetRegisterName);
+      this.plantReference.register = await assetRegisterSearchQueries.getAssetRegisterData(name);
+      return this.plantReference.register === null ? undefined : { resourceType: 'PA', description: text(this.plantReference.register.Description), code: name };
+    }
+    if (line.PlantMapping === 'IT') {
+      this.plantReference.itemType = await itemTypeSearchDataQueries.getItemTypeData(text(line.PlantItemType));
+      const itemType = this.plantReference.itemType;
+      return itemType === null ? undefined : { resourceType: 'PI', description: text(itemType.Description), code: text(itemType.ItemType) };
+    }
+    return undefined;
+  }
+
+  /** Adds the plant chosen; gives the plant's name when it is listed already, and adds nothing then. */
+  addOperatedPlantResource(resourceType: string, item: JsonRecord): string {
+    const mapping = this.selectedLine?.PlantMapping;
+    const list = this.resource.operatedPlantResources;
+    if (mapping === 'AS' && !this.values.plantEntryType) {
+      const held = list.some((plant) => plant.data.AssetRegisterName === text(item.aAssetRegisterName) && plant.data.AssetNumberInternal === text(item.aAssetNumberInternal));
+      if (held) return text(item.aDescription);
+    }
+    if (mapping === 'IT') {
+      const held = list.some((plant) => plant.data.ItemType === text(item.ItemType) && plant.data.ItemCode === text(item.ItemCode));
+      if (held) return text(item.Description);
+    }
+    // The plant's time is the employee's as last saved here.
+    const plant = newOperatedPlant(resourceType, item, this.resource, this.plantReference, this.resourceGroups);
+    if (this.values.plantEntryType) this.resource.singleOperatedPlant = plant;
+    else this.resource.operatedPlantResources = [...list, plant];
+    this.changed();
+    return '';
+  }
+
+  deleteOperatedPlantResource(plant: RecordTimeResourceViewModel): void {
+    if (this.values.plantEntryType) {
+      this.resource.singleOperatedPlant = null;
+      this.changed();
+      return;
+    }
+    const index = this.resource.operatedPlantResources.findIndex((candidate) => isSamePlant(candidate, plant));
+    if (index < 0) return;
+    this.resource.operatedPlantResources = this.resource.operatedPlantResources.filter((_, at) => at !== index);
+    this.changed();
+  }
+
+  /** Writes the operated plant screen's changes into the plant: its hours and meter readings. */
+  updateOperatedPlantDetail(plant: RecordTimeResourceViewModel, updates: readonly ResourceFieldUpdate[]): void {
+    const target = this.values.plantEntryType ? this.resource.singleOperatedPlant : this.resource.operatedPlantResources.find((candidate) => isSamePlant(candidate, plant));
+    if (target === null || target === undefined) return;
+    for (const { fieldName, fieldValue } of updates) {
+      const value = fieldValue === null || text(fieldValue) === '' ? null : Number(fieldValue);
+      const number = value === null || Number.isNaN(value) ? null : value;
+      if (fieldName === 'Duration') target.data.Duration = number;
+      const meter = /^Meter([1-4])$/.exec(fieldName);
+      if (meter !== null) target.meterReadings[Number(meter[1]) - 1] = number;
+    }
+    this.changed();
+  }
+
+  /** Whether a meter the selected entry type asks for has no reading on the plant. */
+  hasEmptyMeterValue(plant: RecordTimeResourceViewModel): boolean {
+    const line = this.selectedLine;
+    if (line === undefined) return false;
+    return [1, 2, 3, 4].some((meter) => line[`Meter${meter}Enabled`] === true && (plant.meterReadings[meter - 1] ?? 0) === 0);
+  }
+
   /** False only when start and end are shown, a start is set and the end is the same time. */
   validStartAndEndTimes(): boolean {
     const v = this.values;
@@ -579,6 +674,7 @@ export function copyOf(resource: RecordTimeResourceViewModel): RecordTimeResourc
   copy.displayEntryTypeDescription = resource.displayEntryTypeDescription;
   copy.displayStartAndEndTimes = resource.displayStartAndEndTimes;
   copy.meterReadings = [...resource.meterReadings];
+  copy.meterLatestReadings = [...resource.meterLatestReadings];
   copy.isSaved = resource.isSaved;
   copy.canEdit = resource.canEdit;
   return copy;
@@ -587,28 +683,12 @@ export function copyOf(resource: RecordTimeResourceViewModel): RecordTimeResourc
 /** Applies changed fields to a resource by their names; other names are ignored. */
 export function applyResourceFieldUpdates(resource: RecordTimeResourceViewModel, updates: readonly ResourceFieldUpdate[]): void {
   const data: RecordTimeResourceData = resource.data;
-  for (const { fieldName, fieldValue, fieldValueDescription } of updates) {
+  for (const update of updates) {
+    const { fieldName, fieldValue } = update;
     const value = fieldValue === null ? '' : text(fieldValue);
     switch (fieldName) {
-      case 'EntryDate':
-        data.EntryDate = value;
-        break;
-      case 'StartTime':
-        data.StartTime = value;
-        break;
-      case 'EndTime':
-        data.EndTime = value;
-        break;
       case 'Duration':
         data.Duration = fieldValue === null || value === '' ? null : Number(fieldValue);
-        break;
-      case 'UnitOfMeasure':
-        data.UnitName = value;
-        data.UnitNameDescription = fieldValueDescription;
-        break;
-      case 'EntryType':
-        data.EntryTypeCode = Number(fieldValue) || 0;
-        data.EntryTypeDescription = fieldValueDescription;
         break;
       case 'DisplayEntryType':
         resource.displayEntryTypeDescription = fieldValue === true;
@@ -622,25 +702,11 @@ export function applyResourceFieldUpdates(resource: RecordTimeResourceViewModel,
       case 'PlantEntryType':
         resource.plantEntryTypeSelected = fieldValue === true;
         break;
-      case 'PayComponent':
-        data.PayComponentCode = value;
-        data.PayComponentDescription = fieldValueDescription;
-        break;
       case 'DisplayPayComponent':
         resource.displayPayComponentDescription = fieldValue === true;
         break;
-      case 'ResourceActivity':
-        data.ResourceActivityCode = value;
-        data.ResourceActivityDescription = fieldValueDescription;
-        break;
-      case 'Comment':
-        data.Comment = value;
-        break;
-      case 'Position':
-        data.PositionCode = value;
-        data.PositionDescription = fieldValueDescription;
-        break;
       default:
+        writeFieldColumns(data, RESOURCE_DATA_COLUMNS, update, fieldName === 'EntryType' ? Number(fieldValue) || 0 : value);
         break;
     }
   }

@@ -6,15 +6,18 @@
  */
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { addNotification, ConfirmationMessages, displayNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
-import { platform, type TopBarButton } from '../../../platform';
+import { addNotification, displayNotifications, Labels, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { platform } from '../../../platform';
 import { FieldGroup } from '../../../ui/controls';
-import { confirmCancel } from '../../../ui/kit/kitServices';
+import { kitServices } from '../../../ui/kit/kitServices';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { crewListSheets } from '../../crews/index';
-import { Headings, RecordTimeMessages, RecordTimeTabLabels, type RecordTimeWorkOrderDetail } from '../../data/index';
+import { ConfirmationMessages, Headings, OperatedPlantTags, RecordTimeFieldLabels, RecordTimeMessages, RecordTimeResourceActions, RecordTimeTabLabels, type RecordTimeWorkOrderDetail } from '../../data/index';
+import { openAssetManagementScreen, showAssetManagementModal } from '../../workorders/index';
 import type { JsonRecord } from '../queries/timeQueries';
 import type { RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
+import { useEditTopBar } from '../ui/useEditTopBar';
 import { RecordTimeResourceDetailDataSource, type ResourceFieldUpdate } from './RecordTimeResourceDetailDataSource';
 
 export interface RecordTimeResourceDetailViewProps {
@@ -25,12 +28,13 @@ export interface RecordTimeResourceDetailViewProps {
   isEditing?: boolean;
   resourceGroups: readonly JsonRecord[];
   updateResourceDetail: (updates: ResourceFieldUpdate[]) => unknown;
+  /** Given the resource's whole operated plant list after an add, a change or a removal. */
+  updateOperatedPlantResourceDetail?: (plants: RecordTimeResourceViewModel[]) => unknown;
 }
-
-const ButtonIds = { Edit: 'edit', Save: 'save', Cancel: 'cancel' } as const;
 
 export const RESOURCE_DETAIL_SAVE_FAILED = 'The changes could not be kept on this device. They are still here; try Save again.';
 const PRESS_LOCK_MS = 1000;
+const OPERATED_PLANT_ALERT_TITLE = 'Operated Plant';
 
 interface FieldError {
   fieldName: string;
@@ -39,17 +43,11 @@ interface FieldError {
   id: string;
 }
 
-function buttonsOf(editing: boolean, canEdit: boolean, loaded: boolean): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
-  if (editing) {
-    return {
-      leftButtons: [{ id: ButtonIds.Cancel, text: 'Cancel', testID: 'resourceDetail-cancel' }],
-      rightButtons: [{ id: ButtonIds.Save, text: 'Save', testID: 'resourceDetail-save' }],
-    };
-  }
-  return { leftButtons: [], rightButtons: canEdit && loaded ? [{ id: ButtonIds.Edit, text: 'Edit', testID: 'resourceDetail-edit' }] : [] };
+function alertOk(title: string, message: string): void {
+  kitServices().alert(title, message, [{ text: Labels.Actions.OK }], { cancelable: false });
 }
 
-export function RecordTimeResourceDetailView({ componentId, workOrderDetail, source, resource, isEditing = false, resourceGroups, updateResourceDetail }: RecordTimeResourceDetailViewProps): ReactElement {
+export function RecordTimeResourceDetailView({ componentId, workOrderDetail, source, resource, isEditing = false, resourceGroups, updateResourceDetail, updateOperatedPlantResourceDetail }: RecordTimeResourceDetailViewProps): ReactElement {
   const styles = useThemedStyleSheet(crewListSheets);
   const [dataSource] = useState(() => new RecordTimeResourceDetailDataSource(workOrderDetail, source, resource, resourceGroups));
   const [loaded, setLoaded] = useState(false);
@@ -57,18 +55,11 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
   const [showErrors, setShowErrors] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const errors = useRef<FieldError[]>([]);
-  const locked = useRef(false);
 
   useEffect(() => {
     platform('navigator').mergeOptions(componentId, { topBar: { title: { text: resource.isSaved ? Headings.RecordedTimeDetails : Headings.RecordTimeDetails } } });
     void dataSource.initialise(redraw).then(() => setLoaded(true));
   }, [componentId, dataSource, resource.isSaved]);
-
-  useEffect(() => {
-    const navigator = platform('navigator');
-    navigator.setTopBarButtons(componentId, buttonsOf(editing, resource.canEdit, loaded));
-    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !editing } } });
-  }, [componentId, editing, loaded, resource.canEdit]);
 
   const leaveEdit = (): void => {
     dataSource.initialiseFields();
@@ -99,28 +90,85 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     }, 0);
   };
 
-  useEffect(
-    () =>
-      platform('navigator').onNavigationButtonPressed(({ componentId: pressedOn, buttonId }) => {
-        if (pressedOn !== componentId || locked.current) return;
-        locked.current = true;
-        setTimeout(() => {
-          locked.current = false;
-        }, PRESS_LOCK_MS);
-        if (buttonId === ButtonIds.Edit) setEditing(true);
-        else if (buttonId === ButtonIds.Save) save();
-        else if (buttonId === ButtonIds.Cancel) {
-          if (!dataSource.hasChanges()) {
-            leaveEdit();
-            return;
-          }
-          confirmCancel(`${ConfirmationMessages.CANCEL}?`, ConfirmationMessages.CONFIRMATION_TO_CANCEL, leaveEdit);
-        }
-      }),
-    // The handlers read the data source and the refs, which do not change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [componentId, dataSource],
-  );
+  useEditTopBar({
+    componentId,
+    testIdPrefix: 'resourceDetail',
+    editing,
+    canEdit: resource.canEdit && loaded,
+    pressLockMs: PRESS_LOCK_MS,
+    onEdit: () => setEditing(true),
+    onSave: save,
+    hasChanges: () => dataSource.hasChanges(),
+    onLeaveEdit: leaveEdit,
+  });
+
+  // The operated plant: each change goes back to the opener at once, with the whole list.
+  const handPlantBack = (): void => {
+    void updateOperatedPlantResourceDetail?.(dataSource.getOperatedPlantResourceContent());
+    redraw();
+  };
+
+  /** A plant is opened or removed only with the Details saved or cancelled: true when it may go on. */
+  const leaveEditForPlant = (): boolean => {
+    if (!editing) return true;
+    if (dataSource.hasChanges()) {
+      alertOk(RecordTimeMessages.UNSAVED_CHANGES, RecordTimeMessages.SAVE_OR_CANCEL_CHANGES);
+      return false;
+    }
+    leaveEdit();
+    return true;
+  };
+
+  const addPlant = (type: string, record: JsonRecord): void => {
+    if (dataSource.plantEntryTypeSelected() && dataSource.getOperatedPlantResourceContent().length > 0) {
+      alertOk(OPERATED_PLANT_ALERT_TITLE, RecordTimeMessages.SINGLE_OPERATED_PLANT);
+      return;
+    }
+    const held = dataSource.addOperatedPlantResource(type, record);
+    if (held !== '') {
+      addNotification({ code: `RESOURCE_ALREADY_ADDED_${held}`, type: NotificationTypes.ERROR, message: RecordTimeMessages.RESOURCE_ALREADY_ADDED(held) });
+      return;
+    }
+    handPlantBack();
+  };
+
+  const showAddPlant = async (): Promise<void> => {
+    const plantSource = await dataSource.getOperatedPlantSource();
+    if (plantSource === undefined) return;
+    await showAssetManagementModal('addResource', { resourceType: 'Plant', resourceSources: [plantSource], addResourceCallback: addPlant });
+  };
+
+  const viewPlant = (plant: RecordTimeResourceViewModel): void => {
+    if (!leaveEditForPlant()) return;
+    void openAssetManagementScreen(componentId, 'recordTimeOperatedPlantDetail', {
+      resource: plant,
+      entryTypeDetail: dataSource.getSelectedEntryTypeDetail(),
+      updateOperatedPlantDetail: (updates: ResourceFieldUpdate[]) => {
+        dataSource.updateOperatedPlantDetail(plant, updates);
+        handPlantBack();
+      },
+    });
+  };
+
+  const removePlant = (plant: RecordTimeResourceViewModel): void => {
+    if (!leaveEditForPlant()) return;
+    kitServices().alert(
+      Labels.AlertTitles.Remove,
+      RecordTimeMessages.CONFIRMATION_TO_REMOVE_RESOURCE,
+      [
+        { text: ConfirmationMessages.CANCEL, style: 'cancel' },
+        {
+          text: ConfirmationMessages.REMOVE,
+          style: 'destructive',
+          onPress: () => {
+            dataSource.deleteOperatedPlantResource(plant);
+            handPlantBack();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
 
   const onShowError = (fieldName: string, message: string): void => {
     const held = errors.current.find((error) => error.fieldName === fieldName);
@@ -132,6 +180,44 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     if (held === undefined) return;
     removeNotification({ id: held.id });
     errors.current = errors.current.filter((error) => error !== held);
+  };
+
+  const operatedPlant = (): ReactElement => {
+    const forPlant = dataSource.isEntryTypeEnabledForPlant() || dataSource.plantEntryTypeSelected();
+    const plants = dataSource.getOperatedPlantResourceContent();
+    return (
+      <View testID="resourceDetail-operatedPlant">
+        <Text style={styles.heading}>{RecordTimeTabLabels.OperatedPlant.toUpperCase()}</Text>
+        {!forPlant ? <Text style={styles.empty}>{RecordTimeMessages.NOT_ENABLED_FOR_OPERATED_PLANT}</Text> : plants.length === 0 ? <Text style={styles.empty}>{RecordTimeMessages.NO_OPERATED_PLANT}</Text> : null}
+        {forPlant
+          ? plants.map((plant) => (
+              <View key={`${plant.data.ResourceId}/${plant.resourceCode}/${plant.resourceType}`} testID={`resourceDetail-plant-${plant.resourceCode}`} style={styles.stackedRow}>
+                <Text style={styles.title}>{plant.title}</Text>
+                <Text style={styles.details}>{plant.primaryAttributes.filter((part) => part !== '').join(' • ')}</Text>
+                <Text style={styles.details}>{`${RecordTimeFieldLabels.Recorded}: ${plant.recorded}`}</Text>
+                {dataSource.hasEmptyMeterValue(plant) ? <Text style={[styles.tag, styles.greyTag]}>{OperatedPlantTags.MeterNotSpecified}</Text> : null}
+                <View style={styles.rowActions}>
+                  <SingleTouchTouchableOpacity testID={`resourceDetail-plant-${plant.resourceCode}-view`} accessibilityRole="button" style={styles.action} onPress={() => viewPlant(plant)}>
+                    <Text style={styles.actionText}>{RecordTimeResourceActions.ViewDetails}</Text>
+                  </SingleTouchTouchableOpacity>
+                  {plant.canEdit ? (
+                    <SingleTouchTouchableOpacity testID={`resourceDetail-plant-${plant.resourceCode}-remove`} accessibilityRole="button" style={styles.action} onPress={() => removePlant(plant)}>
+                      <Text style={styles.actionText}>{ConfirmationMessages.REMOVE}</Text>
+                    </SingleTouchTouchableOpacity>
+                  ) : null}
+                </View>
+              </View>
+            ))
+          : null}
+        {forPlant && resource.canEdit && !editing ? (
+          <View style={styles.rowActions}>
+            <SingleTouchTouchableOpacity testID="resourceDetail-addPlant" accessibilityRole="button" style={styles.action} onPress={() => void showAddPlant()}>
+              <Text style={styles.actionText}>{RecordTimeResourceActions.AddOperatedPlant}</Text>
+            </SingleTouchTouchableOpacity>
+          </View>
+        ) : null}
+      </View>
+    );
   };
 
   return (
@@ -148,6 +234,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
         <>
           <Text style={styles.heading}>{RecordTimeTabLabels.Details.toUpperCase()}</Text>
           <FieldGroup fieldGroup={dataSource.getDetailsFieldGroup()} isEditing={editing} shouldShowErrors={showErrors} onShowError={onShowError} onHideError={onHideError} />
+          {dataSource.canHaveOperatedPlant() ? operatedPlant() : null}
         </>
       ) : null}
     </ScrollView>

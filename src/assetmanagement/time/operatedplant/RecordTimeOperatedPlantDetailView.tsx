@@ -1,0 +1,119 @@
+/**
+ * One plant an employee operated: its hours and, for a plant asset, the
+ * meter readings the entry type asks for. Read until Edit; Save hands the
+ * changed fields back to the employee's details, which keep them on the
+ * plant. Nothing is written to the database here.
+ */
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { clearNotifications, displayNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { platform } from '../../../platform';
+import { FieldGroup } from '../../../ui/controls';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { crewListSheets } from '../../crews/index';
+import { Headings } from '../../data/index';
+import type { JsonRecord } from '../queries/timeQueries';
+import type { RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
+import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
+import { useEditTopBar } from '../ui/useEditTopBar';
+import { RecordTimeOperatedPlantDetailDataSource } from './RecordTimeOperatedPlantDetailDataSource';
+
+export interface RecordTimeOperatedPlantDetailViewProps {
+  componentId: string;
+  resource: RecordTimeResourceViewModel;
+  entryTypeDetail?: JsonRecord;
+  updateOperatedPlantDetail: (updates: ResourceFieldUpdate[]) => unknown;
+}
+
+interface FieldError {
+  fieldName: string;
+  message: string;
+  id: string;
+}
+
+export function RecordTimeOperatedPlantDetailView({ componentId, resource, entryTypeDetail, updateOperatedPlantDetail }: RecordTimeOperatedPlantDetailViewProps): ReactElement {
+  const styles = useThemedStyleSheet(crewListSheets);
+  const [dataSource] = useState(() => new RecordTimeOperatedPlantDetailDataSource(resource, entryTypeDetail));
+  const [loaded, setLoaded] = useState(false);
+  const [editing, setEditing] = useState(false);
+  const [showErrors, setShowErrors] = useState(false);
+  const errors = useRef<FieldError[]>([]);
+
+  useEffect(() => {
+    platform('navigator').mergeOptions(componentId, { topBar: { title: { text: resource.isSaved ? Headings.RecordedTimeDetails : Headings.RecordTimeDetails } } });
+    let live = true;
+    void dataSource.initialise().then(() => {
+      if (live) setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [componentId, dataSource, resource.isSaved]);
+
+  const toggleEdit = (): void => {
+    setEditing((current) => !current);
+    setShowErrors(false);
+  };
+
+  const leaveEdit = (): void => {
+    dataSource.initialiseFields();
+    clearNotifications();
+    setEditing(false);
+    setShowErrors(false);
+  };
+
+  const save = (): void => {
+    setShowErrors(true);
+    // The fields report their errors once they are drawn showing them; the check runs after that.
+    setTimeout(() => {
+      if (errors.current.length > 0) {
+        displayNotifications(errors.current.map((error) => ({ id: error.id, code: error.fieldName, type: NotificationTypes.ERROR, message: error.message })));
+        return;
+      }
+      updateOperatedPlantDetail(dataSource.getUpdatedFields());
+      // The plant now holds the saved values: they are the fields' new starting point.
+      dataSource.initialiseFields();
+      toggleEdit();
+    }, 0);
+  };
+
+  useEditTopBar({
+    componentId,
+    testIdPrefix: 'operatedPlant',
+    editing,
+    canEdit: resource.canEdit && loaded,
+    onEdit: toggleEdit,
+    onSave: save,
+    hasChanges: () => dataSource.hasChanges(),
+    onLeaveEdit: leaveEdit,
+  });
+
+  const onShowError = (fieldName: string, message: string): void => {
+    const held = errors.current.find((error) => error.fieldName === fieldName);
+    if (held !== undefined) held.message = message;
+    else errors.current.push({ fieldName, message, id: crypto.randomUUID() });
+  };
+  const onHideError = (fieldName: string): void => {
+    const held = errors.current.find((error) => error.fieldName === fieldName);
+    if (held === undefined) return;
+    removeNotification({ id: held.id });
+    errors.current = errors.current.filter((error) => error !== held);
+  };
+
+  return (
+    <ScrollView testID="operatedPlant" style={styles.screen} keyboardShouldPersistTaps="handled">
+      <View style={styles.band}>
+        <Text testID="operatedPlant-title" style={styles.bandTitle}>
+          {resource.title}
+        </Text>
+        <Text testID="operatedPlant-attributes" style={styles.details}>
+          {resource.primaryAttributes
+            .slice(0, 2)
+            .filter((part) => part !== '')
+            .join(' • ')}
+        </Text>
+      </View>
+      {loaded ? <FieldGroup fieldGroup={dataSource.getDetailsFieldGroup()} isEditing={editing} shouldShowErrors={showErrors} onShowError={onShowError} onHideError={onHideError} /> : null}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { almActionTypes, hrpActionTypes, User, type StoreAction } from '../../../core/store';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { addSearchRow } from '../../../testing/offlineRows';
+import { RecordTimeDataSource } from './RecordTimeDataSource';
+import { crewSummary, defaultEntryType, defaultPayComponent } from './recordTimeDefaults';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+
+afterEach(async () => {
+  await db.close();
+});
+
+describe('the choices of a recording, by rule', () => {
+  const names = (count: number): string[] => Array.from({ length: count }, (_, index) => String.fromCharCode(65 + index));
+
+  it.each([
+    ['three labour', 'Labour', 3, { label: '3 Labour Resources', value: 'A, B, C' }],
+    ['twelve labour', 'Labour', 12, { label: '12 Labour Resources', value: 'A, B, C, D, E, F, G, H, I, J ...' }],
+    ['exactly ten labour', 'Labour', 10, { label: '10 Labour Resources', value: 'A, B, C, D, E, F, G, H, I, J ...' }],
+    ['one plant', 'Plant', 1, { label: '1 Plant Resource', value: 'A' }],
+    ['six plant', 'Plant', 6, { label: '6 Plant Resources', value: 'A, B, C, D, E ...' }],
+    ['no labour', 'Labour', 0, { label: '', value: '' }],
+  ] as const)('the crew summary of %s', (_name, kind, count, expected) => {
+    expect(crewSummary(kind, names(count))).toEqual(expected);
+  });
+
+  it.each([
+    ['the lower sequence without a default line', [{ TimesheetFormatLineId: 1, SequenceNumber: 10 }, { TimesheetFormatLineId: 2, SequenceNumber: 9 }], null, 2],
+    ['the default line when it is available', [{ TimesheetFormatLineId: 1, SequenceNumber: 1 }, { TimesheetFormatLineId: 2, SequenceNumber: 2 }], { tsfDefaultFormatLineId: 2 }, 2],
+    ['the lowest sequence when the default line is not available', [{ TimesheetFormatLineId: 1, SequenceNumber: 5 }], { tsfDefaultFormatLineId: 7 }, 1],
+    ['nothing of nothing', [], null, undefined],
+  ])('the default entry type is %s', (_name, lines, format, expected) => {
+    expect(defaultEntryType(lines, format)?.TimesheetFormatLineId).toBe(expected);
+  });
+
+  it.each([
+    ['the default of several', { DefaultPayComponentCode: 21, PayComponents: [{ PayComponentCode: 20, Description: 'Day', UnitType: 'H', UnitTypeDescription: 'Hour' }, { PayComponentCode: 21, Description: 'Loading', UnitType: 'P', UnitTypeDescription: 'Percentage' }] }, { code: '21', description: 'Loading', unit: 'P', unitDescription: 'Unit' }],
+    ['the only one', { PayComponents: [{ PayComponentCode: 5, Description: 'Normal', UnitType: '', UnitTypeDescription: '' }] }, { code: '5', description: 'Normal', unit: 'H', unitDescription: 'Hour' }],
+    ['none of several without a default', { PayComponents: [{ PayComponentCode: 1 }, { PayComponentCode: 2 }] }, { code: '', description: '', unit: 'H', unitDescription: 'Hour' }],
+  ])('the pay component is %s', (_name, line, expected) => {
+    expect(defaultPayComponent(line)).toEqual(expected);
+  });
+});
+
+describe('the choices of a recording on the device', () => {
+  const workOrder = { workSystemName: 'WATER', workOrderNumberInternal: '500', workOrderNumber: 'WO-500', description: 'Fix main', derivedStageDescription: '', primitiveStage: '', activityCode: 'DIG' };
+
+  async function myself(multiplePositions: boolean): Promise<RecordTimeDataSource> {
+    db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'ME' } } as StoreAction);
+    db.store.dispatch({
+      type: hrpActionTypes.Settings.SET_HRP_SYSTEM_SETTINGS,
+      systemSettings: [{ CategoryName: 'EmployeeSystemSettings', SystemSettings: [{ SystemSettingName: 'EnableMultiplePositions', SystemSettingValue: multiplePositions ? 'Y' : 'N' }] }],
+    } as StoreAction);
+    db.store.dispatch({
+      type: almActionTypes.Settings.SET_ALM_SYSTEM_SETTINGS,
+      systemSettings: [{ CategoryName: 'AllowResourceSelectionOnWorkProgress', SystemSettings: [{ SystemSettingName: 'WATER', SystemSettingValue: 'Allow' }] }],
+    } as StoreAction);
+    await addSearchRow('WKC.WRKSYS', ['WATER'], { WorkSystemName: 'WATER', WorkLedgerCode: 'GL' });
+    await addSearchRow('WKC.RESGRP', ['WATER', 'LAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'LAB', Mapping: 'TS', AllowActuals: true, HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', Status: 'A', HrCompanyCode: 1, ActualsCostingRateMethodCode: 'RM1' });
+    await addSearchRow('WKC.RATEMETH', ['WATER', 'RM1'], { RateMethodCode: 'RM1', ExceptionCodeType: 'EMPLOYEE', HrpTimesheetExceptionType: 'RA' });
+    await addSearchRow('WKC.RESACTY', ['WATER', 'EXC'], { ResourceActivityCode: 'EXC', Description: 'Excavation' });
+    await addSearchRow('WKC.RESACTY', ['WATER', '$ALL'], { ResourceActivityCode: '$ALL', Description: 'All' });
+    await addSearchRow('HRP.EMPLOYEE', [7], { emEmployeeId: 7, FullName: 'Mia Me', emUserId: 'ME', jobCompanyCode: 1, posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEK' });
+    await addSearchRow('HRP.EMPLOYEE.POS', [7, '2024-01-01', 'A'], { posEmployeeId: 7, posPositionCode: 'A', posTitle: 'Driver', posEffectiveDate: '2024-01-01', posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEK' });
+    await addSearchRow('HRP.EMPLOYEE.POS', [7, '2024-02-01', 'B'], { posEmployeeId: 7, posPositionCode: 'B', posTitle: 'Night driver', posEffectiveDate: '2024-02-01', posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'NIGHT' });
+    const line = (format: string, id: number, fields: Record<string, unknown>): Promise<void> =>
+      addSearchRow('HRP.TIMESHEETFORMATLINE', ['PAY', format, id], { TimesheetSystemName: 'PAY', TimesheetFormatName: format, TimesheetFormatLineId: id, SequenceNumber: id, IsCostingEnabled: true, AccountAccess: 'Y', DefaultLedgerCode: 'GL', ...fields });
+    await line('WEEK', 1, { Description: 'Ordinary', PayComponents: [{ PayComponentCode: 10, Description: 'Normal', UnitType: 'H', UnitTypeDescription: 'Hour' }] });
+    await line('WEEK', 2, {
+      Description: 'Shift',
+      RequiresClockInClockOut: true,
+      PayComponentIsEditable: true,
+      DefaultPayComponentCode: 21,
+      PayComponents: [
+        { PayComponentCode: 20, Description: 'Day', UnitType: 'H', UnitTypeDescription: 'Hour' },
+        { PayComponentCode: 21, Description: 'Loading', UnitType: 'P', UnitTypeDescription: 'Percentage' },
+      ],
+    });
+    await line('NIGHT', 5, { Description: 'Night hours' });
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order', startTime: '2024-05-02T09:00:00', endTime: '2024-05-02T11:00:00', duration: 2 });
+    await source.initialise();
+    return source;
+  }
+
+  const names = (source: RecordTimeDataSource): string[] => {
+    const groups = source.getRecordTimeDefaults();
+    return [...groups.summary, ...groups.beforeDate, ...groups.clock, ...groups.afterDuration].map((field) => field.fieldName);
+  };
+
+  it("chooses Myself's default entry type and its pay component, asks for the activity, and hands them to Myself's time", async () => {
+    const source = await myself(false);
+    expect(source.choices.map((choice) => choice.code)).toEqual(['Myself', 'Others']);
+    expect(source.recordTimeFor).toBe('Myself');
+    expect(names(source)).toEqual(['EntryType', 'ResourceActivity']);
+    expect([source.entryTypeDescription, source.durationLabel, source.showsStartAndEnd]).toEqual(['Ordinary', 'Hours', false]);
+    const defaults = source.getRecordTimeDefaults();
+    expect(defaults.afterDuration[0]?.getPicklistValues?.()).toEqual([{ code: 'EXC', description: 'Excavation' }]);
+    defaults.afterDuration[0]?.onPicklistValueSelected?.('EXC', 'Excavation');
+    const [me] = source.resources;
+    expect([me?.data.EntryTypeDescription, me?.data.PayComponentCode, me?.data.ResourceActivityCode]).toEqual(['Ordinary', '10', 'EXC']);
+
+    // A clocked entry type: start and end are asked for, the duration follows them, the pay component is picked.
+    source.getRecordTimeDefaults().beforeDate[0]?.onPicklistValueSelected?.('2', 'Shift');
+    expect(names(source)).toEqual(['EntryType', 'StartTime', 'EndTime', 'PayComponent', 'ResourceActivity']);
+    expect([source.showsStartAndEnd, source.payComponent.code, source.durationLabel]).toEqual([true, '21', 'Units']);
+    expect([me?.data.EntryTypeCode, me?.displayStartAndEndTimes, me?.data.UnitNameDescription]).toEqual([2, true, 'Unit']);
+    source.changeEndTime('1:30pm');
+    expect([source.durationText, me?.data.Duration, me?.data.EndTime]).toEqual(['4.5', 4.5, '1:30pm']);
+    source.selectPayComponent(20);
+    expect([source.durationLabel, me?.data.PayComponentCode]).toEqual(['Hours', '20']);
+    // Typed hours move the start to that long before the end.
+    source.setDurationText('2.5');
+    expect(source.startTime).toBe('11:00am');
+
+    await source.setRecordTimeFor('Others');
+    expect(names(source)).toEqual([]);
+  });
+
+  it('offers the positions of Myself when several are held and the settings allow them; a position brings its own entry type', async () => {
+    const single = await myself(false);
+    expect(names(single)).not.toContain('Position');
+    await db.close();
+    db = await openTestDatabase();
+    const source = await myself(true);
+    expect(names(source)).toEqual(['Position', 'EntryType', 'ResourceActivity']);
+    expect(source.getRecordTimeDefaults().beforeDate[0]?.value).toBe('A');
+    await source.selectPosition('B');
+    expect(source.entryTypeDescription).toBe('Night hours');
+    expect(source.resources[0]?.data.PositionDescription).toBe('Night driver');
+  });
+});

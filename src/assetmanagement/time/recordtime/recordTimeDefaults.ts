@@ -1,0 +1,79 @@
+/**
+ * What the first part of a recording chooses for all its employees: the
+ * entry type of their timesheet format, its pay component and unit,
+ * whether it is clocked by start and end, the resource activity, and for
+ * Myself the position the time is booked under; with the counts of a
+ * crew's labour and plant.
+ */
+import { pluralOf } from '../../../core/foundation';
+import type { JsonRecord } from '../queries/timeQueries';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function records(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter((item): item is JsonRecord => typeof item === 'object' && item !== null && !Array.isArray(item)) : [];
+}
+
+/** The lines of a timesheet format time can be booked to on a work system: costed, account editable, on its ledger. */
+export function availableEntryTypes(lines: readonly JsonRecord[], workSystem: JsonRecord | null | undefined): JsonRecord[] {
+  if (workSystem === null || workSystem === undefined) return [];
+  const ledger = text(workSystem.WorkLedgerCode);
+  return lines.filter((line) => line.IsCostingEnabled === true && line.AccountAccess === 'Y' && text(line.DefaultLedgerCode) === ledger);
+}
+
+/** The format's default line when it is available, else the available line of lowest sequence (the earlier on a tie). */
+export function defaultEntryType(available: readonly JsonRecord[], format: JsonRecord | null | undefined): JsonRecord | undefined {
+  const defaultId = text(format?.tsfDefaultFormatLineId);
+  const byDefault = defaultId === '' ? undefined : available.find((line) => text(line.TimesheetFormatLineId) === defaultId);
+  if (byDefault !== undefined) return byDefault;
+  return available.reduce<JsonRecord | undefined>((best, line) => (best === undefined || Number(line.SequenceNumber) < Number(best.SequenceNumber) ? line : best), undefined);
+}
+
+/** The pay components of an entry type, a percentage unit read as units. */
+export function payComponentsOf(line: JsonRecord | undefined): JsonRecord[] {
+  return records(line?.PayComponents).map((component) => (component.UnitTypeDescription === 'Percentage' ? { ...component, UnitTypeDescription: 'Unit' } : component));
+}
+
+export interface PayComponentChoice {
+  code: string;
+  description: string;
+  unit: string;
+  unitDescription: string;
+}
+
+/** The entry type's default pay component, or its only one; none otherwise, booked in hours. */
+export function defaultPayComponent(line: JsonRecord | undefined): PayComponentChoice {
+  const components = payComponentsOf(line);
+  const chosen = components.find((component) => text(component.PayComponentCode) === text(line?.DefaultPayComponentCode) && text(line?.DefaultPayComponentCode) !== '') ?? (components.length === 1 ? components[0] : undefined);
+  if (chosen === undefined) return { code: '', description: '', unit: 'H', unitDescription: 'Hour' };
+  return { code: text(chosen.PayComponentCode), description: text(chosen.Description), unit: text(chosen.UnitType) || 'H', unitDescription: text(chosen.UnitTypeDescription) || 'Hour' };
+}
+
+/** "3 Labour Resources" and its names, ten at most before " ..."; empty for none. */
+export function crewSummary(kind: 'Labour' | 'Plant', names: readonly string[]): { label: string; value: string } {
+  if (names.length === 0) return { label: '', value: '' };
+  const limit = kind === 'Labour' ? 10 : 5;
+  const word = names.length === 1 ? 'Resource' : pluralOf('Resource');
+  const shown = names.slice(0, limit).join(', ');
+  return { label: `${names.length} ${kind} ${word}`, value: names.length >= limit ? `${shown} ...` : shown };
+}
+
+/** Whether a resource activity must be chosen for an employee of the company: a timesheet group costed by a rate method that takes activities. */
+export function resourceActivityApplies(groups: readonly JsonRecord[], rateMethods: readonly JsonRecord[], companyCode: unknown): boolean {
+  const company = text(companyCode);
+  const qualifying = groups.filter(
+    (group) =>
+      group.Mapping === 'TS' &&
+      group.AllowActuals === true &&
+      ((group.HrBasisCodeType === 'EMPLOYEE' && text(group.HrCompanyCode) === company) || group.HrBasisCodeType === 'TRADE_CODE') &&
+      (text(group.ActualsCostingRateMethodCode) !== '' || text(group.ActualsBillingRateMethodCode) !== ''),
+  );
+  return rateMethods.some(
+    (method) =>
+      (method.ExceptionCodeType === 'EMPLOYEE' || method.ExceptionCodeType === 'TRADE_CODE') &&
+      method.HrpTimesheetExceptionType === 'RA' &&
+      qualifying.some((group) => text(method.RateMethodCode) === text(group.ActualsCostingRateMethodCode) || text(method.RateMethodCode) === text(group.ActualsBillingRateMethodCode)),
+  );
+}
