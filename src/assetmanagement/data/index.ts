@@ -36,6 +36,7 @@ export * from './viewmodels/WorkOrderGoodsAndServicesViewModel';
 
 export { WorkOrderViewDataSource, type OnChanged, type ReportedDefectRecord } from './workorder/WorkOrderViewDataSource';
 export type * from './workorder/workOrderTypes';
+export { editsOfNewInspection, storeNewInspectionTestPoints } from './workorder/newInspectionRecords';
 export type { ValidationMessage } from './workorder/workOrderActionRules';
 export { WorkOrderActions } from './workorder/hooks/WorkOrderActions';
 export {

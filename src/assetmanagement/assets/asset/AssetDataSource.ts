@@ -10,15 +10,12 @@
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, assetMaintenanceHistoryEntity, assetTestPointDataHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
 import { getActionsForEntity } from '../../../core/entities/hooks';
-import { DetailSourceCodes, FieldValidation, InsertMode, StatusCodes } from '../../../core/foundation';
+import { DetailSourceCodes, FieldValidation, StatusCodes } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import {
   addDetailDependencyWithoutParent,
-  bulkInsertDetailDependencies,
-  bulkInsertEntityDetail,
   createDetailRecord,
   getEntityDetailsByEntityKeys,
-  getRootDetailIdsForDetailId,
   naturalViewsFolder,
   resolveNaturalViewPath,
   saveDetailEdits,
@@ -26,7 +23,7 @@ import {
   type DetailKeyRecord,
 } from '../../../core/sync/detail';
 import { platform } from '../../../platform';
-import { assetRegisterSearchQueries, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings } from '../../data/index';
+import { assetRegisterSearchQueries, editsOfNewInspection, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings, storeNewInspectionTestPoints } from '../../data/index';
 import type { AssetDefectRecord } from '../assetsServices';
 import { assetNaturalViewStoragePath, saveTask } from '../hooks/assetChildEntities';
 import { getGenerationCodes, getGenerationComponents, type GenerationPicklistValue } from '../queries/assetNumberGenerationQueries';
@@ -37,7 +34,6 @@ import { attributeEditData, clearedAttribute, reshapeAttributes } from './attrib
 import { buildAssetViewModel, customFieldNamesOf, inspectionEntryOf, type AssetInspectionEntry, type AssetRelated, type AssetViewModel } from './assetViewModel';
 
 const MAINTENANCE_SCHEDULE_LINK = 'ASO.MNTSHDASSLNK';
-const TEST_POINT_ENTITY = '$ASO.ASSTESTPOINT';
 
 /** The schedule chosen for a new inspection. */
 export interface NewInspectionSchedule {
@@ -66,10 +62,6 @@ function inspectionHooks(): InspectionHooks {
   return hooks as unknown as InspectionHooks;
 }
 
-/** A new record's edits leave out the definitions, notes and units the server sends with it. */
-function editsOfNewInspection(record: JsonRecord): JsonRecord {
-  return Object.fromEntries(Object.entries(record).filter(([field]) => !field.endsWith('_fieldDef') && !field.startsWith('TpNote_') && !field.startsWith('TpUom')));
-}
 const EMPTY_KEYS = ['', '', '', '', '', '', '', ''] as const;
 
 /** The related lists read when first shown. */
@@ -287,30 +279,7 @@ export class AssetDataSource {
     );
     await hooks.saveTask(detailId, DetailSourceCodes.CREATED, record, edits);
     await addDetailDependencyWithoutParent(detailId, detailId);
-    const points = testPoints.map((testPoint) => ({
-      detailId: crypto.randomUUID(),
-      entityId: TEST_POINT_ENTITY,
-      entityKey1: detailId,
-      entityKey2: textOf(testPoint.TestPointDataRowId),
-      entityKey3: textOf(testPoint.SequenceNumber),
-      entityKey4: '',
-      entityKey5: '',
-      entityKey6: '',
-      entityKey7: '',
-      entityKey8: '',
-      entityKey9: '',
-      entityKey10: '',
-      data: JSON.stringify(testPoint.Data),
-      status: StatusCodes.SYNCED,
-      syncRetryCount: 0,
-      detailType: 'Full' as const,
-    }));
-    if (points.length > 0) {
-      await bulkInsertEntityDetail(TEST_POINT_ENTITY, points, InsertMode.INSERT_OR_REPLACE, 100);
-      for (const rootId of new Set(await getRootDetailIdsForDetailId(detailId))) {
-        await bulkInsertDetailDependencies(TEST_POINT_ENTITY, rootId, points.map((point) => ({ detailId: point.detailId, parentDetailId: detailId })), 200);
-      }
-    }
+    await storeNewInspectionTestPoints(detailId, testPoints);
     const entry = inspectionEntryOf(
       { detailId, historyId: textOf(record.MaintenanceHistoryUniqueId), scheduleCode: schedule.code, data: record, updateData: edits, detailSource: DetailSourceCodes.CREATED, scheduleDescription: schedule.description },
       this.data,

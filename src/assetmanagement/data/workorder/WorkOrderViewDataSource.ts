@@ -24,22 +24,19 @@ import {
   workOrderEntity,
   workStructureEntity,
 } from '../../../core/entities/assetmanagement';
-import { addNotification, DetailSourceCodes, InsertMode, logger, NotificationTypes, SPATIAL_ID_NOT_SET, StatusCodes, Suites, TaskTypes } from '../../../core/foundation';
+import { addNotification, DetailSourceCodes, logger, NotificationTypes, SPATIAL_ID_NOT_SET, StatusCodes, Suites, TaskTypes } from '../../../core/foundation';
 import { LayerNames, WorkOrderLevelType, WorkOrderStage } from '../../../core/foundation/assetManagementConstants';
 import { getCurrentUserIdForSuite, getServerVersion } from '../../../core/server';
 import { flushPersistentStore, store, type EntityTask } from '../../../core/store';
 import { findSyncEntityState } from '../../../core/sync/appdata';
 import {
   addDetailDependency,
-  bulkInsertDetailDependencies,
-  bulkInsertEntityDetail,
   createDetailRecord,
   deleteByDetailId,
   deleteDetailDependency,
   deleteDetailIdAndDependenciesFromParentId,
   getCreatedDependenciesFromRootDetailId,
   getDetailId,
-  getRootDetailIdsForDetailId,
   importFromEntityOffineDatabaseByEntityKeys,
   readByDetailId,
   saveDetailEdits,
@@ -58,6 +55,7 @@ import {
   type AssetRegisterAttributeSummary,
 } from '../queries/assetRegisterQueries';
 import { isRecord, numberOf, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { editsOfNewInspection, storeNewInspectionTestPoints } from './newInspectionRecords';
 import {
   employeeSearchQueries,
   itemTypeSearchDataQueries,
@@ -1384,9 +1382,7 @@ export class WorkOrderViewDataSource {
   async addAssetInspection(collection: WorkOrderAssetDataCollection, testPoints: readonly NewTestPoint[]): Promise<boolean> {
     const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, collection.AssetRegisterName, collection.AssetNumberInternal));
     if (line === undefined || textOf(line.BreVantMaintenanceScheduleCode) === '') return false;
-    const edits = Object.fromEntries(
-      Object.entries(collection).filter(([field]) => !field.endsWith('_fieldDef') && !field.startsWith('TpNote_') && !field.startsWith('TpUom')),
-    );
+    const edits = editsOfNewInspection(collection);
     const collectionId = await createDetailRecord(
       workOrderAssetDataCollectionEntity.entityId,
       textOf(collection.WorkSystemName),
@@ -1406,30 +1402,7 @@ export class WorkOrderViewDataSource {
       StatusCodes.UNSAVED_CHANGES,
     );
     await addDetailDependency(this.workOrderDetailId, collectionId, this.workOrderDetailId);
-    const rows = testPoints.map((testPoint) => ({
-      detailId: crypto.randomUUID(),
-      entityId: TEST_POINT_ENTITY_ID,
-      entityKey1: collectionId,
-      entityKey2: textOf(testPoint.TestPointDataRowId),
-      entityKey3: textOf(testPoint.SequenceNumber),
-      entityKey4: '',
-      entityKey5: '',
-      entityKey6: '',
-      entityKey7: '',
-      entityKey8: '',
-      entityKey9: '',
-      entityKey10: '',
-      data: JSON.stringify(testPoint.Data),
-      status: StatusCodes.SYNCED,
-      syncRetryCount: 0,
-      detailType: 'Full' as const,
-    }));
-    if (rows.length > 0) {
-      await bulkInsertEntityDetail(TEST_POINT_ENTITY_ID, rows, InsertMode.INSERT_OR_REPLACE, 100);
-      for (const rootId of new Set(await getRootDetailIdsForDetailId(collectionId))) {
-        await bulkInsertDetailDependencies(TEST_POINT_ENTITY_ID, rootId, rows.map((row) => ({ detailId: row.detailId, parentDetailId: collectionId })), 200);
-      }
-    }
+    await storeNewInspectionTestPoints(collectionId, testPoints);
     const identity = {
       assetRegisterName: textOf(line.AssetRegisterName),
       assetNumberInternal: textOf(line.AssetNumberInternal),
