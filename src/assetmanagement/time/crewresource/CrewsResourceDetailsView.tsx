@@ -7,9 +7,9 @@
  * saved on the record and handed back to the crew screen, which marks the
  * crew for sync.
  */
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { clearNotifications, displayNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { clearNotifications } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { FieldGroup } from '../../../ui/controls';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
@@ -17,6 +17,7 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { crewListSheets, CrewResourceStatusCode, CrewResourceTypeCode, type CrewResourceViewModel } from '../../crews/index';
 import { CrewResourceActions, CrewTabLabels } from '../../data/index';
 import { useEditTopBar } from '../ui/useEditTopBar';
+import { useFieldErrors } from '../ui/useFieldErrors';
 import { CrewsResourceDetailsDataSource } from './CrewsResourceDetailsDataSource';
 
 export interface CrewsResourceDetailsViewProps {
@@ -51,7 +52,11 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [editing, setEditing] = useState(false);
   const [showErrors, setShowErrors] = useState(false);
-  const errors = useRef<{ fieldName: string; message: string; id: string }[]>([]);
+  // Once the last error is mended, the fields stop showing errors.
+  const errors = useFieldErrors(() => {
+    clearNotifications();
+    setShowErrors(false);
+  });
 
   useEffect(() => {
     platform('navigator').mergeOptions(componentId, { topBar: { title: { text: titleOf(crewResource.crewResourceType) } } });
@@ -67,8 +72,7 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
 
   const leaveEdit = (): void => {
     source.clearChanges();
-    errors.current = [];
-    clearNotifications();
+    errors.clear();
     setShowErrors(false);
     setEditing(false);
   };
@@ -77,10 +81,7 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
     setShowErrors(true);
     // The fields report their errors once drawn showing them; the check runs after that.
     setTimeout(() => {
-      if (errors.current.length > 0) {
-        displayNotifications(errors.current.map((error) => ({ id: error.id, code: error.fieldName, type: NotificationTypes.ERROR, message: error.message })));
-        return;
-      }
+      if (!errors.checkHeld()) return;
       void handBack().then(() => {
         setShowErrors(false);
         setEditing(false);
@@ -101,22 +102,6 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
     onLeaveEdit: leaveEdit,
   });
 
-  const onShowError = (fieldName: string, message: string): void => {
-    const held = errors.current.find((error) => error.fieldName === fieldName);
-    if (held !== undefined) held.message = message;
-    else errors.current.push({ fieldName, message, id: crypto.randomUUID() });
-  };
-  const onHideError = (fieldName: string): void => {
-    const held = errors.current.find((error) => error.fieldName === fieldName);
-    if (held === undefined) return;
-    removeNotification({ id: held.id });
-    errors.current = errors.current.filter((error) => error !== held);
-    if (errors.current.length === 0) {
-      clearNotifications();
-      setShowErrors(false);
-    }
-  };
-
   const resource = source.crewResource;
   return (
     <ScrollView testID="crewResource" style={styles.screen}>
@@ -128,7 +113,7 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
       </View>
       {ready ? (
         <>
-          <FieldGroup fieldGroup={source.getDetailsFieldGroup()} isEditing={editing} shouldShowErrors={showErrors} onShowError={onShowError} onHideError={onHideError} />
+          <FieldGroup fieldGroup={source.getDetailsFieldGroup()} isEditing={editing} shouldShowErrors={showErrors} onShowError={errors.onShowError} onHideError={errors.onHideError} />
           {source.canHaveOperatedPlant ? (
             <View testID="crewResource-operatedPlant">
               <Text style={styles.heading}>{`${CrewResourceScreenTexts.OperatedPlant.toUpperCase()} · ${resource.operatedPlantResources.length} ${resource.operatedPlantResources.length === 1 ? 'Resource' : 'Resources'}`}</Text>

@@ -4,9 +4,8 @@
  * changed fields back to the employee's details, which keep them on the
  * plant. Nothing is written to the database here.
  */
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { clearNotifications, displayNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { FieldGroup } from '../../../ui/controls';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
@@ -16,6 +15,7 @@ import type { JsonRecord } from '../queries/timeQueries';
 import type { RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
 import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { useEditTopBar } from '../ui/useEditTopBar';
+import { useFieldErrors } from '../ui/useFieldErrors';
 import { RecordTimeOperatedPlantDetailDataSource } from './RecordTimeOperatedPlantDetailDataSource';
 
 export interface RecordTimeOperatedPlantDetailViewProps {
@@ -25,19 +25,13 @@ export interface RecordTimeOperatedPlantDetailViewProps {
   updateOperatedPlantDetail: (updates: ResourceFieldUpdate[]) => unknown;
 }
 
-interface FieldError {
-  fieldName: string;
-  message: string;
-  id: string;
-}
-
 export function RecordTimeOperatedPlantDetailView({ componentId, resource, entryTypeDetail, updateOperatedPlantDetail }: RecordTimeOperatedPlantDetailViewProps): ReactElement {
   const styles = useThemedStyleSheet(crewListSheets);
   const [dataSource] = useState(() => new RecordTimeOperatedPlantDetailDataSource(resource, entryTypeDetail));
   const [loaded, setLoaded] = useState(false);
   const [editing, setEditing] = useState(false);
   const [showErrors, setShowErrors] = useState(false);
-  const errors = useRef<FieldError[]>([]);
+  const errors = useFieldErrors();
 
   useEffect(() => {
     platform('navigator').mergeOptions(componentId, { topBar: { title: { text: resource.isSaved ? Headings.RecordedTimeDetails : Headings.RecordTimeDetails } } });
@@ -57,7 +51,7 @@ export function RecordTimeOperatedPlantDetailView({ componentId, resource, entry
 
   const leaveEdit = (): void => {
     dataSource.initialiseFields();
-    clearNotifications();
+    errors.clear();
     setEditing(false);
     setShowErrors(false);
   };
@@ -66,10 +60,7 @@ export function RecordTimeOperatedPlantDetailView({ componentId, resource, entry
     setShowErrors(true);
     // The fields report their errors once they are drawn showing them; the check runs after that.
     setTimeout(() => {
-      if (errors.current.length > 0) {
-        displayNotifications(errors.current.map((error) => ({ id: error.id, code: error.fieldName, type: NotificationTypes.ERROR, message: error.message })));
-        return;
-      }
+      if (!errors.checkHeld()) return;
       updateOperatedPlantDetail(dataSource.getUpdatedFields());
       // The plant now holds the saved values: they are the fields' new starting point.
       dataSource.initialiseFields();
@@ -88,18 +79,6 @@ export function RecordTimeOperatedPlantDetailView({ componentId, resource, entry
     onLeaveEdit: leaveEdit,
   });
 
-  const onShowError = (fieldName: string, message: string): void => {
-    const held = errors.current.find((error) => error.fieldName === fieldName);
-    if (held !== undefined) held.message = message;
-    else errors.current.push({ fieldName, message, id: crypto.randomUUID() });
-  };
-  const onHideError = (fieldName: string): void => {
-    const held = errors.current.find((error) => error.fieldName === fieldName);
-    if (held === undefined) return;
-    removeNotification({ id: held.id });
-    errors.current = errors.current.filter((error) => error !== held);
-  };
-
   return (
     <ScrollView testID="operatedPlant" style={styles.screen} keyboardShouldPersistTaps="handled">
       <View style={styles.band}>
@@ -113,7 +92,7 @@ export function RecordTimeOperatedPlantDetailView({ componentId, resource, entry
             .join(' • ')}
         </Text>
       </View>
-      {loaded ? <FieldGroup fieldGroup={dataSource.getDetailsFieldGroup()} isEditing={editing} shouldShowErrors={showErrors} onShowError={onShowError} onHideError={onHideError} /> : null}
+      {loaded ? <FieldGroup fieldGroup={dataSource.getDetailsFieldGroup()} isEditing={editing} shouldShowErrors={showErrors} onShowError={errors.onShowError} onHideError={errors.onHideError} /> : null}
     </ScrollView>
   );
 }

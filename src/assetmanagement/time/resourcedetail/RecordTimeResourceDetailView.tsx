@@ -4,9 +4,9 @@
  * saved edit goes back to the opener as the list of changed fields, and the
  * opener keeps it (in its recording, or in the stored time entry).
  */
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { addNotification, displayNotifications, Labels, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { addNotification, Labels, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { FieldGroup } from '../../../ui/controls';
 import { kitServices } from '../../../ui/kit/kitServices';
@@ -18,6 +18,7 @@ import { openAssetManagementScreen, showAssetManagementModal } from '../../worko
 import type { JsonRecord } from '../queries/timeQueries';
 import type { RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
 import { useEditTopBar } from '../ui/useEditTopBar';
+import { useFieldErrors } from '../ui/useFieldErrors';
 import { RecordTimeResourceDetailDataSource, type ResourceFieldUpdate } from './RecordTimeResourceDetailDataSource';
 
 export interface RecordTimeResourceDetailViewProps {
@@ -36,13 +37,6 @@ export const RESOURCE_DETAIL_SAVE_FAILED = 'The changes could not be kept on thi
 const PRESS_LOCK_MS = 1000;
 const OPERATED_PLANT_ALERT_TITLE = 'Operated Plant';
 
-interface FieldError {
-  fieldName: string;
-  type: string;
-  message: string;
-  id: string;
-}
-
 function alertOk(title: string, message: string): void {
   kitServices().alert(title, message, [{ text: Labels.Actions.OK }], { cancelable: false });
 }
@@ -54,7 +48,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
   const [editing, setEditing] = useState(isEditing);
   const [showErrors, setShowErrors] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const errors = useRef<FieldError[]>([]);
+  const errors = useFieldErrors();
 
   useEffect(() => {
     platform('navigator').mergeOptions(componentId, { topBar: { title: { text: resource.isSaved ? Headings.RecordedTimeDetails : Headings.RecordTimeDetails } } });
@@ -71,13 +65,8 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     setShowErrors(true);
     // The fields report their errors once they are drawn showing them; the check runs after that.
     setTimeout(() => {
-      const list = errors.current.filter((error) => error.fieldName !== 'CustomError');
-      if (!dataSource.validStartAndEndTimes()) list.push({ fieldName: 'CustomError', type: NotificationTypes.ERROR, message: RecordTimeMessages.START_END_TIMES_SAME, id: 'START_END_TIMES_SAME' });
-      errors.current = list;
-      if (list.length > 0) {
-        displayNotifications(list.map((error) => ({ id: error.id, code: error.fieldName, type: NotificationTypes.ERROR, message: error.message })));
-        return;
-      }
+      const timesSame = dataSource.validStartAndEndTimes() ? [] : [{ fieldName: 'CustomError', message: RecordTimeMessages.START_END_TIMES_SAME, id: 'START_END_TIMES_SAME' }];
+      if (!errors.checkHeld({ names: ['CustomError'], errors: timesSame })) return;
       const updates = dataSource.getUpdatedFields();
       Promise.resolve(updateResourceDetail(updates)).then(
         () => {
@@ -170,18 +159,6 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     );
   };
 
-  const onShowError = (fieldName: string, message: string): void => {
-    const held = errors.current.find((error) => error.fieldName === fieldName);
-    if (held !== undefined) held.message = message;
-    else errors.current.push({ fieldName, type: NotificationTypes.ERROR, message, id: crypto.randomUUID() });
-  };
-  const onHideError = (fieldName: string): void => {
-    const held = errors.current.find((error) => error.fieldName === fieldName);
-    if (held === undefined) return;
-    removeNotification({ id: held.id });
-    errors.current = errors.current.filter((error) => error !== held);
-  };
-
   const operatedPlant = (): ReactElement => {
     const forPlant = dataSource.isEntryTypeEnabledForPlant() || dataSource.plantEntryTypeSelected();
     const plants = dataSource.getOperatedPlantResourceContent();
@@ -233,7 +210,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
       {loaded ? (
         <>
           <Text style={styles.heading}>{RecordTimeTabLabels.Details.toUpperCase()}</Text>
-          <FieldGroup fieldGroup={dataSource.getDetailsFieldGroup()} isEditing={editing} shouldShowErrors={showErrors} onShowError={onShowError} onHideError={onHideError} />
+          <FieldGroup fieldGroup={dataSource.getDetailsFieldGroup()} isEditing={editing} shouldShowErrors={showErrors} onShowError={errors.onShowError} onHideError={errors.onHideError} />
           {dataSource.canHaveOperatedPlant() ? operatedPlant() : null}
         </>
       ) : null}
