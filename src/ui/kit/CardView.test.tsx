@@ -187,9 +187,10 @@ describe('Header', () => {
     expect(Header._getExpandedHeight(false, 'Stage', '', [{ isViewable: false }], '', [], [], isTablet)).toBe(platformName === 'android' ? 47 : 45);
   });
 
-  it('pads 35 on a tablet in any orientation and only in landscape with a notch on a phone', () => {
+  it('pads 35 on a tablet in any orientation, and on a phone 35 in landscape with a notch, else 12 off the edges', () => {
     expect(Header._getPaddingStyle(true, 'portrait', false)).toEqual({ paddingHorizontal: 35 });
-    expect(Header._getPaddingStyle(false, 'portrait', true)).toEqual({});
+    expect(Header._getPaddingStyle(false, 'portrait', true)).toEqual({ paddingHorizontal: 12 });
+    expect(Header._getPaddingStyle(false, 'landscape', false)).toEqual({ paddingHorizontal: 12 });
     expect(Header._getPaddingStyle(false, 'landscape', true)).toEqual({ paddingLeft: 35, paddingRight: 35 });
     expect(Header._getAttributesToDisplay(undefined)).toEqual([]);
   });

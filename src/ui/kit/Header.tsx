@@ -94,9 +94,13 @@ function getExpandedHeight(
   return height;
 }
 
+/** A phone's header keeps its text off the screen's edges, as the record screens' own headers do. */
+const PHONE_PADDING = 12;
+
 function getPaddingStyle(isTablet: boolean, orientation: string, hasNotch: boolean): ViewStyle {
   if (isTablet) return { paddingHorizontal: 35 };
-  return isLandscape(orientation, hasNotch, 35);
+  const inset = isLandscape(orientation, hasNotch, 35);
+  return Object.keys(inset).length > 0 ? inset : { paddingHorizontal: PHONE_PADDING };
 }
 
 /** The header band of record screens: the record's stage, title, attributes and more, or the title alone. */
