@@ -35,6 +35,7 @@ export { hasPrivateNameAccess, type NameAndMasterSystem } from './privacy/privat
 export {
   DebtorAssociationTypes,
   getAccountIdsForNameId,
+  getNameIdsForAccountId,
   isPrivateValue,
   nameSearchQueries,
   nameSystemActions,

@@ -30,7 +30,8 @@ import { installLevyExpressionSandbox } from '../levies/levySandbox';
 import { offenceSearchQueries } from '../queries/infringementSetupQueries';
 import { printInfringementTicket } from '../printing/infringementTicket';
 import { findInfringementNotice, noticeOutputToPrint, removeInfringementNotices } from '../printing/infringementNotice';
-import { createInfringement, issueInfringement, readInfringement, saveInfringementEdits, validateInfringement, type StoredInfringement } from './infringementIssuing';
+import { insertSearchRow } from '../../../testing/prRecords';
+import { createInfringement, issueInfringement, offenderAccountNameIds, readInfringement, saveInfringementEdits, validateInfringement, type StoredInfringement } from './infringementIssuing';
 
 let server: TestServer;
 let db: TestDatabase;
@@ -254,13 +255,81 @@ describe('the notice', () => {
 
 describe('the checks before an issue', () => {
   const now = new Date('2026-12-28T10:00:00');
+  const valid = { InfringementOffences: [{}], InfringementReference: 'A' };
+  const labelled = {
+    ...valid,
+    OffenceDate_fieldDef: { Label: 'Offence Date' },
+    OffenceTime_fieldDef: { Label: 'Offence Time' },
+    OffenceFinishDate_fieldDef: { Label: 'Offence Finish Date' },
+    OffenceFinishTime_fieldDef: { Label: 'Offence Finish Time' },
+  };
   it.each<[string, Record<string, unknown>, string, string[]]>([
     ['a vehicle infringement with neither registration nor offender', { InfringementOffences: [{}] }, 'V', ['ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED']],
     ['an animal infringement needs neither', { InfringementOffences: [{}] }, 'A', []],
     ['an offence time in the future', { InfringementOffences: [{}], InfringementReference: 'A', OffenceDate: '2026-12-28', OffenceTime: '10:01:00' }, 'V', ['ERROR_INFRINGEMENT_OFFENCE_DATE_SHOULD_NOT_BE_IN_THE_FUTURE']],
     ['an offence a minute ago', { InfringementOffences: [{}], InfringementReference: 'A', OffenceDate: '2026-12-28', OffenceTime: '09:59:00' }, 'V', []],
     ['no offence at all', { InfringementOffences: [], InfringementReference: 'A' }, 'V', ['ERROR_INFRINGEMENT_HAS_NO_OFFENCE']],
+    ['an offender name in place of the registration', { InfringementOffences: [{}], OffenderNameId: 12 }, 'V', []],
+    ['a hidden registration field asks for neither', { InfringementOffences: [{}], InfringementReference_fieldDef: { Hidden: true } }, 'V', []],
+    ['a hidden offender name field asks for neither', { InfringementOffences: [{}], OffenderNameId_fieldDef: { Hidden: true } }, 'V', []],
+    ['an offender name that must be given is asked for on its own, not with the registration', { InfringementOffences: [{}], OffenderNameId_fieldDef: { Mandatory: true } }, 'V', []],
+    ['an offence time in the future on a record of full date-times', { ...valid, OffenceDate: '2026-12-28T00:00:00', OffenceTime: '1900-01-01T10:30:00' }, 'V', ['ERROR_INFRINGEMENT_OFFENCE_DATE_SHOULD_NOT_BE_IN_THE_FUTURE']],
+    ['a finish later than the start', { ...valid, OffenceDate: '2026-12-28', OffenceTime: '08:00:00', OffenceFinishDate: '2026-12-28', OffenceFinishTime: '08:30:00' }, 'V', []],
+    ['a finish at the start', { ...valid, OffenceDate: '2026-12-28', OffenceTime: '08:00:00', OffenceFinishDate: '2026-12-28', OffenceFinishTime: '08:00:00' }, 'V', []],
+    ['a finish in the future', { ...valid, OffenceDate: '2026-12-28', OffenceTime: '08:00:00', OffenceFinishDate: '2026-12-28', OffenceFinishTime: '11:00:00' }, 'V', ['ERROR_INFRINGEMENT_OFFENCE_DATE_SHOULD_NOT_BE_IN_THE_FUTURE']],
+    ['a finish that cannot be read', { ...valid, OffenceDate: '2026-12-28', OffenceTime: '08:00:00', OffenceFinishDate: '2026-12-28', OffenceFinishTime: '25:00:00' }, 'V', []],
   ])('%s', (_case, record, category, codes) => {
     expect(validateInfringement(record, category, now).map((message) => message.code)).toEqual(codes);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string[]]>([
+    ['earlier on the same day', { OffenceDate: '2026-12-28', OffenceTime: '08:00:00', OffenceFinishDate: '2026-12-28', OffenceFinishTime: '07:59:00' }, 'Offence Finish Time should be greater than Offence Time.', ['OffenceFinishTime']],
+    ['on an earlier day', { OffenceDate: '2026-12-28', OffenceTime: '08:00:00', OffenceFinishDate: '2026-12-27', OffenceFinishTime: '09:00:00' }, 'Offence Finish Date should be greater than Offence Date.', ['OffenceFinishDate']],
+    ['on an earlier day, without times', { OffenceDate: '2026-12-28', OffenceFinishDate: '2026-12-27' }, 'Offence Finish Date should be greater than Offence Date.', ['OffenceFinishDate']],
+  ])('a finish before the start %s is refused beside the finish', (_case, dates, message, fields) => {
+    expect(validateInfringement({ ...labelled, ...dates }, 'V', now)).toEqual([
+      { code: 'ERROR_INFRINGEMENT_OFFENCE_FINISH_DATE_SHOULD_BE_GREATER_THAN_START_DATE', message, type: 'Error', fields },
+    ]);
+  });
+
+  it('names both fields when neither registration nor offender is given', () => {
+    expect(validateInfringement({ InfringementOffences: [{}] }, 'V', now)).toEqual([
+      { code: 'ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED', message: 'Registration Number or Offender Name must be entered.', type: 'Error', fields: ['InfringementReference', 'OffenderNameId'] },
+    ]);
+  });
+
+  describe('an offender account', () => {
+    // Names 7 and 8 both hold account 501; only name 9 holds account 502; name 8 is only a contact of 503.
+    beforeEach(async () => {
+      await insertSearchRow('PR.ASSOCIATION', ['MAIN', 1], { MasterSystem: 'MAIN', AssociationType: '$DEBACC', EntitySystem1: 'NAMES', EntityId1: 7, EntitySystem2: 'DEBT', EntityId2: 501 });
+      await insertSearchRow('PR.ASSOCIATION', ['MAIN', 2], { MasterSystem: 'MAIN', AssociationType: '$DEBACC', EntitySystem1: 'NAMES', EntityId1: 8, EntitySystem2: 'DEBT', EntityId2: 501 });
+      await insertSearchRow('PR.ASSOCIATION', ['MAIN', 3], { MasterSystem: 'MAIN', AssociationType: '$DEBACC', EntitySystem1: 'NAMES', EntityId1: 9, EntitySystem2: 'DEBT', EntityId2: 502 });
+      await insertSearchRow('PR.ASSOCIATION', ['MAIN', 4], { MasterSystem: 'MAIN', AssociationType: '$DEBACC', EntitySystem1: 'NAMES', EntityId1: 7, EntitySystem2: 'DEBT', EntityId2: 503 });
+      await insertSearchRow('PR.ASSOCIATION', ['MAIN', 5], { MasterSystem: 'MAIN', AssociationType: '$DEBCON', EntitySystem1: 'NAMES', EntityId1: 8, EntitySystem2: 'DEBT', EntityId2: 503 });
+      await insertSearchRow('PR.ASSOCIATION', ['MAIN', 6], { MasterSystem: 'MAIN', AssociationType: '$DEBACC', EntitySystem1: 'NAMES', EntityId1: 8, EntitySystem2: 'OTHER', EntityId2: 502 });
+    });
+
+    it.each<[string, Record<string, unknown>, string[]]>([
+      ['of two names, with no offender name', { DebtorSystem: 'DEBT', OffenderAccount: 501 }, ['ACCOUNT_MUST_NOT_HAVE_MORE_THAN_ONE_ASSOCIATED_NAME']],
+      ['of two names, with the offender named', { DebtorSystem: 'DEBT', OffenderAccount: 501, OffenderNameId: 7 }, []],
+      ['of one name', { DebtorSystem: 'DEBT', OffenderAccount: 502 }, []],
+      ['of one name and a contact', { DebtorSystem: 'DEBT', OffenderAccount: 503 }, []],
+      ['cleared', { DebtorSystem: '', OffenderAccount: '' }, []],
+    ])('%s', async (_case, account, codes) => {
+      const record = { ...valid, ...account };
+      const names = await offenderAccountNameIds(record);
+      const messages = validateInfringement(record, 'V', now, names);
+      expect(messages.map((message) => message.code)).toEqual(codes);
+      if (codes.length > 0) expect(messages[0]).toMatchObject({ message: 'Account provided must not have more than one associated name.', fields: ['OffenderAccount'] });
+    });
+
+    it('of two names refuses the issue until an offender is named', async () => {
+      const created = await newParkingInfringement('P01', 'ACC501');
+      expect(await saveInfringementEdits(created.detailId, { DebtorSystem: 'DEBT', OffenderAccount: 501 })).toBe(true);
+      expect(await issueInfringement(created.detailId)).toEqual({ issued: false, messages: [expect.objectContaining({ code: 'ACCOUNT_MUST_NOT_HAVE_MORE_THAN_ONE_ASSOCIATED_NAME' })] });
+      expect(await readInfringement(created.detailId)).toMatchObject({ Status: '$ENTERING' });
+      expect(await saveInfringementEdits(created.detailId, { OffenderNameId: 8, NameSystem: 'NAMES' })).toBe(true);
+      expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true });
+    });
   });
 });

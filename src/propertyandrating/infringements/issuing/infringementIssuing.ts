@@ -15,6 +15,7 @@ import { getCurrentUserIdForSuite } from '../../../core/server';
 import { findSyncEntityState } from '../../../core/sync/appdata';
 import { addDetailDependencyWithoutParent, createDetailRecord, readByDetailId, saveDetailEdits } from '../../../core/sync/detail';
 import { getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
+import { getNameIdsForAccountId } from '../../names/index';
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
 import { calculateInfringementCharges, selectBillingBookInForce } from '../levies/infringementCharges';
 import { mapInfringementOffencesToBillingCharges } from '../levies/billingCharges';
@@ -44,6 +45,8 @@ export const InfringementMessages = {
   ERROR_INFRINGEMENT_TEMPLATE_NOT_FOUND: 'The infringement system has no new infringement template; perform an app data sync and try again.',
   ERROR_INFRINGEMENT_NOT_SAVED: 'The infringement could not be saved.',
   ERROR_INFRINGEMENT_OFFENCE_DATE_SHOULD_NOT_BE_IN_THE_FUTURE: '{0} should not be in the future.',
+  ERROR_INFRINGEMENT_OFFENCE_FINISH_DATE_SHOULD_BE_GREATER_THAN_START_DATE: '{0} should be greater than {1}.',
+  ACCOUNT_MUST_NOT_HAVE_MORE_THAN_ONE_ASSOCIATED_NAME: 'Account provided must not have more than one associated name.',
   ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED: 'Registration Number or Offender Name must be entered.',
   ERROR_INFRINGEMENT_HAS_NO_OFFENCE: 'An infringement must have at least one offence.',
   ERROR_GENERATING_INFRINGEMENT_DOCUMENT: InfringementNoticeMessages.ERROR_INFRINGEMENT_DOCUMENT_NOT_GENERATED,
@@ -53,7 +56,8 @@ export interface InfringementMessage {
   code: string;
   message: string;
   type: 'Error' | 'Warning';
-  field?: string;
+  /** The fields the message is shown beside. */
+  fields?: readonly string[];
 }
 
 export type IssueOutcome =
@@ -64,8 +68,9 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
 }
 
-function error(code: keyof typeof InfringementMessages, field?: string, label?: string): InfringementMessage {
-  return { code, message: InfringementMessages[code].replace('{0}', label ?? ''), type: 'Error', ...(field === undefined ? {} : { field }) };
+function error(code: keyof typeof InfringementMessages, fields?: readonly string[], ...labels: string[]): InfringementMessage {
+  const message = InfringementMessages[code].replace('{0}', labels[0] ?? '').replace('{1}', labels[1] ?? '');
+  return { code, message, type: 'Error', ...(fields === undefined ? {} : { fields }) };
 }
 
 function isRecord(value: unknown): value is InfringementRecord {
@@ -176,23 +181,79 @@ export async function saveInfringementEdits(detailId: string, edits: Infringemen
   return saved;
 }
 
-/** The checks an infringement must pass before it is issued (and on every save). */
-export function validateInfringement(record: InfringementRecord, category: string, now: Date = new Date()): InfringementMessage[] {
+/** The field's definition on the record; empty when it has none. */
+function definitionOf(record: InfringementRecord, field: string): InfringementRecord {
+  const definition = record[`${field}_fieldDef`];
+  return isRecord(definition) ? definition : {};
+}
+
+function labelOf(record: InfringementRecord, field: string): string {
+  const label = text(definitionOf(record, field).Label);
+  return label === '' ? field : label;
+}
+
+/**
+ * A stored date with its time read as one local moment: the date part of
+ * the date field, the time of day of the time field (either "HH:mm[:ss]" or
+ * a full date-time); the start of the day without a time. NaN when either
+ * cannot be read, so that no comparison with it holds.
+ */
+function localMoment(date: string, time: string): number {
+  const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
+  if (day === null) return Number.NaN;
+  if (time === '') return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])).getTime();
+  const clock = /(?:^|T)(\d{2}):(\d{2})(?::(\d{2}))?/.exec(time);
+  if (clock === null) return Number.NaN;
+  const [hours, minutes, seconds] = [Number(clock[1]), Number(clock[2]), Number(clock[3] ?? 0)];
+  if (hours > 23 || minutes > 59 || seconds > 59) return Number.NaN;
+  return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), hours, minutes, seconds).getTime();
+}
+
+/** An offence must not lie in the future, and must not finish before it starts. */
+function validateOffenceDate(record: InfringementRecord, now: Date): InfringementMessage[] {
+  const startDate = text(record.OffenceDate);
+  if (startDate === '') return [];
+  const startTime = text(record.OffenceTime);
+  const start = localMoment(startDate, startTime);
+  const finishDate = text(record.OffenceFinishDate);
+  const finish = finishDate === '' ? Number.NaN : localMoment(finishDate, text(record.OffenceFinishTime));
+  if (start > now.getTime() || finish > now.getTime()) {
+    const field = start > now.getTime() ? (startTime === '' ? 'OffenceDate' : 'OffenceTime') : text(record.OffenceFinishTime) === '' ? 'OffenceFinishDate' : 'OffenceFinishTime';
+    return [error('ERROR_INFRINGEMENT_OFFENCE_DATE_SHOULD_NOT_BE_IN_THE_FUTURE', [field], labelOf(record, field))];
+  }
+  // A finish at the very moment of the start is a valid offence of no length.
+  if (start > finish) {
+    const sameDay = startDate.slice(0, 10) === finishDate.slice(0, 10);
+    const [field, than] = sameDay ? ['OffenceFinishTime', 'OffenceTime'] : ['OffenceFinishDate', 'OffenceDate'];
+    return [error('ERROR_INFRINGEMENT_OFFENCE_FINISH_DATE_SHOULD_BE_GREATER_THAN_START_DATE', [field], labelOf(record, field), labelOf(record, than))];
+  }
+  return [];
+}
+
+/** The names linked to the infringement's debtor account; none without an account. */
+export async function offenderAccountNameIds(record: InfringementRecord): Promise<number[]> {
+  return getNameIdsForAccountId(text(record.DebtorSystem), text(record.OffenderAccount));
+}
+
+/**
+ * The checks an infringement must pass before it is issued (and on every
+ * save). `accountNameIds` are the names linked to its offender account
+ * (`offenderAccountNameIds`): without an offender name the notice goes to
+ * the account's one name, so an account of several names is refused.
+ */
+export function validateInfringement(record: InfringementRecord, category: string, now: Date = new Date(), accountNameIds: readonly number[] = []): InfringementMessage[] {
   const messages: InfringementMessage[] = [];
   const offences = Array.isArray(record.InfringementOffences) ? record.InfringementOffences : [];
-  if (offences.length === 0) messages.push(error('ERROR_INFRINGEMENT_HAS_NO_OFFENCE', 'InfringementOffences'));
-  const date = text(record.OffenceDate);
-  if (date !== '') {
-    const time = text(record.OffenceTime);
-    const start = Date.parse(time === '' ? date : `${date.slice(0, 10)}T${time}`);
-    if (!Number.isNaN(start) && start > now.getTime()) {
-      const field = time === '' ? 'OffenceDate' : 'OffenceTime';
-      const definition = record[`${field}_fieldDef`];
-      messages.push(error('ERROR_INFRINGEMENT_OFFENCE_DATE_SHOULD_NOT_BE_IN_THE_FUTURE', field, isRecord(definition) ? text(definition.Label) : field));
-    }
+  if (offences.length === 0) messages.push(error('ERROR_INFRINGEMENT_HAS_NO_OFFENCE', ['InfringementOffences']));
+  messages.push(...validateOffenceDate(record, now));
+  const noOffenderName = text(record.OffenderNameId) === '' || Number(record.OffenderNameId) === 0;
+  if (noOffenderName && text(record.OffenderAccount) !== '' && new Set(accountNameIds).size > 1) {
+    messages.push(error('ACCOUNT_MUST_NOT_HAVE_MORE_THAN_ONE_ASSOCIATED_NAME', ['OffenderAccount']));
   }
-  if (category === 'V' && text(record.InfringementReference) === '' && text(record.OffenderNameId) === '') {
-    messages.push(error('ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED', 'InfringementReference'));
+  // Only where the officer can give either and neither is demanded on its own.
+  const offered = definitionOf(record, 'InfringementReference').Hidden !== true && definitionOf(record, 'OffenderNameId').Hidden !== true;
+  if (category === 'V' && offered && definitionOf(record, 'OffenderNameId').Mandatory !== true && text(record.InfringementReference) === '' && noOffenderName) {
+    messages.push(error('ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED', ['InfringementReference', 'OffenderNameId']));
   }
   return messages;
 }
@@ -247,7 +308,7 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   if (detail.DetailSource !== DetailSourceCodes.CREATED && !(await mayUpdateInfringement(text(record.InfringementSystem), text(record.InfringementType)))) {
     return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   }
-  const invalid = validateInfringement(record, text(system.Category), now());
+  const invalid = validateInfringement(record, text(system.Category), now(), await offenderAccountNameIds(record));
   if (invalid.length > 0) return { issued: false, messages: invalid };
   const statusCode = record.IsCaution === true ? InfringementStatus.Caution : InfringementStatus.Active;
   let taken: { system: string; type: string; numeric: number } | undefined;

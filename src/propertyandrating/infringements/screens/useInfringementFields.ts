@@ -16,13 +16,15 @@ import { applyInfringementEdit, buildInfringementFieldGroups, FieldGroupCache, R
 import { listFieldChoice, listSearchFields, searchListField } from '../fields/infringementListSearches';
 import { describeHeldCodes, infringementPicklistValues, readFieldSelectionTypes, SelectionTypeCache } from '../fields/infringementPicklists';
 import { orderedFieldNames } from '../fields/infringementTypeFields';
-import { validateInfringement, type InfringementRecord } from '../issuing/infringementIssuing';
+import { offenderAccountNameIds, validateInfringement, type InfringementRecord } from '../issuing/infringementIssuing';
 import { lastInfringementBox, lookUpReference, openingLookup, showReferenceNotFound, type HistoryHeader, type InfringementHistoryRecord } from '../lookup/infringementReferenceLookup';
 import { infringementStatusSearchQueries, infringementSystemSearchQueries, infringementTypeSearchQueries, type InfringementSetupRecord } from '../queries/infringementSetupQueries';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
+
+const NO_NAMES: readonly number[] = [];
 
 interface SetUp {
   system: InfringementSetupRecord;
@@ -184,6 +186,22 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
     [edit, lookUp, masterSystem, infringementSystem, cache, editsNow, setUpNow],
   );
 
+  // The names of the offender account as it stands, read again whenever another account is chosen.
+  const debtorSystem = text(edits.DebtorSystem ?? record?.DebtorSystem);
+  const offenderAccount = text(edits.OffenderAccount ?? record?.OffenderAccount);
+  const [accountNames, setAccountNames] = useState<{ account: string; ids: readonly number[] }>({ account: '', ids: NO_NAMES });
+  useEffect(() => {
+    let live = true;
+    const account = `${debtorSystem}/${offenderAccount}`;
+    void offenderAccountNameIds({ DebtorSystem: debtorSystem, OffenderAccount: offenderAccount }).then((ids) => {
+      if (live) setAccountNames({ account, ids });
+    }, () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [debtorSystem, offenderAccount]);
+  const accountNameIds = accountNames.account === `${debtorSystem}/${offenderAccount}` ? accountNames.ids : NO_NAMES;
+
   const listSearch = useCallback((name: string, searchText: string) => searchListField(name, searchText, masterSystem, infringementSystem), [masterSystem, infringementSystem]);
 
   const groups = useMemo(() => {
@@ -191,7 +209,9 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
     const category = text(setUp.system.Category);
     const merged = { ...descriptions, ...record };
     const validation = new Map<string, string>();
-    for (const message of validateInfringement({ ...merged, ...edits }, category)) if (message.field !== undefined && !validation.has(message.field)) validation.set(message.field, message.message);
+    for (const message of validateInfringement({ ...merged, ...edits }, category, new Date(), accountNameIds)) {
+      for (const field of message.fields ?? []) if (!validation.has(field)) validation.set(field, message.message);
+    }
     return buildInfringementFieldGroups({
       record: merged,
       edits,
@@ -203,7 +223,7 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
       listSearch,
       lastInfringementBox: category === 'V' ? lastInfringementBox(last, showHistory) : undefined,
     });
-  }, [record, setUp, descriptions, edits, callbacks, last, showHistory, fieldCache, listSearch]);
+  }, [record, setUp, descriptions, edits, callbacks, last, showHistory, fieldCache, listSearch, accountNameIds]);
 
   const setEdits = useCallback((next: InfringementRecord) => setEditsState(next), []);
   return { edits, setEdits, groups, descriptions };

@@ -264,6 +264,24 @@ export async function getAccountIdsForNameId(nameSystem: string, nameId: number 
   return ids;
 }
 
+/** The names a debtor account belongs to through its "$DEBACC" links, each once, in the order read; none without an account. */
+export async function getNameIdsForAccountId(debtorSystem: string, accountId: number | string): Promise<number[]> {
+  const id = Number(accountId);
+  if (debtorSystem === '' || !Number.isFinite(id) || id === 0) return [];
+  await ensureAssociationIndexes();
+  const result = await databaseConnection.executeSql(
+    "SELECT json_extract(DATA, '$.EntityId1') AS NAME_ID FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' " +
+      "AND json_extract(DATA, '$.AssociationType') = ? AND json_extract(DATA, '$.EntitySystem2') = ? AND json_extract(DATA, '$.EntityId2') = ?",
+    [DebtorAssociationTypes.DebtorAccount, debtorSystem, id],
+  );
+  const ids: number[] = [];
+  for (const row of result.rows.all()) {
+    const nameId = Number(row.NAME_ID);
+    if (Number.isFinite(nameId) && !ids.includes(nameId)) ids.push(nameId);
+  }
+  return ids;
+}
+
 /** The names of a debtor account through its "$DEBACC" and "$DEBCON" links: (name id) per row. */
 export async function getNameIdsForDebtor(masterSystem: string, nameSystem: string, debtorSystem: string, accountId: number): Promise<number[]> {
   await ensureAssociationIndexes();
