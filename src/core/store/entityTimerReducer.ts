@@ -1,6 +1,7 @@
 import { Auth, EntityTimerActionTypes } from './actionTypes';
 import { createReducer, type StoreAction } from './createReducer';
 import { removeFirst, upsertFirst } from './listUpdates';
+import { PersistActionTypes } from './persistence/persistReducer';
 
 /** A timer of the timer control, stored whole. */
 export interface EntityTimer {
@@ -42,5 +43,10 @@ export const entityTimerReducer = createReducer<EntityTimerState>(initialEntityT
     const entityTimers = removeFirst(state.entityTimers, (timer) => timer.TimerKey === action.timerKey);
     return entityTimers === state.entityTimers ? state : { ...state, entityTimers };
   },
+  // A timer held still for a stop question counts on at the next start: the question closed with the app.
+  [PersistActionTypes.RESTORE_STORED_STATE]: (state) =>
+    state.entityTimers.every((timer) => timer.UpdateElapsedTime)
+      ? state
+      : { ...state, entityTimers: state.entityTimers.map((timer) => (timer.UpdateElapsedTime ? timer : { ...timer, UpdateElapsedTime: true })) },
   [Auth.LOGOUT]: () => initialEntityTimerState,
 });

@@ -141,6 +141,54 @@ describe('Timer across re-creation and reload', () => {
     expect(shown()).toBe('25 : 03 : 10timerRunning');
   });
 
+  it('after a restart, stopping hands the first start to the recording, and a stopped timer stays stopped at the next start', async () => {
+    draw();
+    press();
+    choose('Start Timer');
+    cleanup();
+    // Only the flush the control asked for itself: the app is closed as soon as it is done.
+    await act(() => flushPersistentStore());
+    await startApp();
+
+    vi.setSystemTime(T0 + 2 * 3600 * SECOND);
+    const onStopTimer = vi.fn();
+    draw({ onStopTimer });
+    expect(shown()).toBe('02 : 00 : 00timerRunning');
+    press();
+    expect(lastAlert().title).toBe('Stop Timer?');
+    choose('Stop Timer');
+    expect(onStopTimer).toHaveBeenCalledWith(timerTimeText(T0), timerTimeText(T0 + 2 * 3600 * SECOND), 2);
+    cleanup();
+
+    await act(() => flushPersistentStore());
+    await startApp();
+    expect(timers()).toEqual([]);
+    draw();
+    expect(shown()).toBe('timerStopped');
+  });
+
+  it('counts on after a restart that came while the stop question was open', async () => {
+    appStore.dispatch(saveTimerToStore(stored('wo-1', T0)));
+    draw();
+    tick(10 * SECOND);
+    press();
+    expect(lastAlert().title).toBe('Stop Timer?');
+    // The app is closed with the question open: the question goes with it.
+    cleanup();
+    await act(() => flushPersistentStore());
+    await startApp();
+
+    vi.setSystemTime(T0 + 60 * SECOND);
+    const onStopTimer = vi.fn();
+    draw({ onStopTimer });
+    expect(shown()).toBe('00 : 01 : 00timerRunning');
+    tick(5 * SECOND);
+    expect(shown()).toBe('00 : 01 : 05timerRunning');
+    press();
+    choose('Stop Timer');
+    expect(onStopTimer).toHaveBeenCalledWith(timerTimeText(T0), timerTimeText(T0 + 65 * SECOND), 65 / 3600);
+  });
+
   it('shows every digit of hours past 99', () => {
     appStore.dispatch(saveTimerToStore(stored('wo-1', T0 - 100 * 3600 * SECOND)));
     draw();

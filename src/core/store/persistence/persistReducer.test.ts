@@ -40,4 +40,13 @@ describe('persistReducer', () => {
     expect(store.getState().server.serverVersion).toBe(231100);
     expect(store.getState().user).toBe(before.user);
   });
+
+  it('lets the slices see the restore: a timer held for a stop question counts again, one that counted is kept as it was', () => {
+    const store = createStore(persistReducer(createRootReducer()));
+    const timer = { IsLinkedToTask: false, TimerStartTime: '2026-03-05T09:00:00+00:00', TimerState: 'RUNNING', entityDescription: 'Pump' } as const;
+    const counting = { ...timer, TimerKey: 'counting', UpdateElapsedTime: true };
+    store.dispatch(restoreStoredState({ entityTimerState: { entityTimers: [{ ...timer, TimerKey: 'held', UpdateElapsedTime: false }, counting] } }));
+    const { entityTimers } = store.getState().entityTimerState;
+    expect(entityTimers).toEqual([{ ...timer, TimerKey: 'held', UpdateElapsedTime: true }, counting]);
+  });
 });

@@ -21,14 +21,16 @@ function isRestoreAction(action: Action<string>): action is RestoreStoredStateAc
 }
 
 /**
- * Wraps the root reducer so that the stored tree can be restored into it.
+ * Wraps the root reducer so that the stored tree can be restored into it;
+ * the restore then goes to the root reducer too, over the restored tree.
  * Every other action goes to the root reducer unchanged.
  */
 export function persistReducer<S extends object, A extends Action<string>, P>(reducer: Reducer<S, A, P>): Reducer<S, A, P> {
   return (state, action) => {
     if (!isRestoreAction(action)) return reducer(state, action);
     const current = state === undefined ? reducer(undefined, action) : (state as S);
-    return mergeStoredState(current, action.storedState);
+    // The slices then see the restore, to drop what cannot outlive the run that stored it.
+    return reducer(mergeStoredState(current, action.storedState), action);
   };
 }
 
