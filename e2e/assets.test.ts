@@ -217,6 +217,31 @@ for (const size of sizes) {
         .toBe(1);
       expect(await nearby.innerText()).toMatch(/^\d+ Assets?$/);
       await shot('nearby');
+      // A press on the asset's own location gives its card, with what may be added to it and directions.
+      if (size.name === 'phone') {
+        const cards = view.getByTestId('assetMap-panel');
+        await expect
+          .poll(
+            async () => {
+              if ((await cards.count()) > 0) return true;
+              await view.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]').first().click({ timeout: 2000 }).catch(() => undefined);
+              return false;
+            },
+            { timeout: 60_000, interval: 1000 },
+          )
+          .toBe(true);
+        expect(await cards.innerText()).toContain('Hydrant, 4 Mill Road (A-100)');
+        await shot('map-card');
+        await cards.getByTestId('assetMap-card-more').click();
+        await page.getByTestId('actionSheet').waitFor();
+        expect(await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts()).toEqual(['Add defect', 'Add inspection', 'Add new work order', 'Directions to location', 'Dismiss']);
+        // The card's Add defect opens the defect's creation as the floating button does.
+        await page.getByText('Add defect', { exact: true }).last().click();
+        await expect.poll(() => page.getByTestId('createDefect-title').textContent(), { timeout: 30_000 }).toBe('Select Defect');
+        await shot('map-card-add-defect');
+        await page.getByTestId('createDefect-cancel').click();
+        await expect.poll(() => page.getByTestId('createDefect').count()).toBe(0);
+      }
 
       // The server goes away: the edit waits on the device.
       app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });

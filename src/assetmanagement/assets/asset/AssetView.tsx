@@ -13,7 +13,9 @@ import { addNotification, EmptyStateMessages, Labels, logger, NaturalViewMessage
 import { kitServices } from '../../../ui/kit/kitServices';
 import { AppState, store } from '../../../core/store';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
-import { ConnectedMapView, type MapLocation, type MapRegion } from '../../../maps';
+import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLocation, type MapRegion, type PressedLocationMap } from '../../../maps';
+import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, TextItemTitle } from '../../../ui/kit/ListCellItem';
 import { platform, type ScreenProps, type TopBarButton } from '../../../platform';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { EmptyView } from '../../../ui/kit/EmptyView';
@@ -39,7 +41,7 @@ import { PickListField, PicklistDisplayFormat } from '../../../ui/controls';
 import { GenericNaturalView, getMaximumNumberOfResults } from '../../../home/index';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
 import { AssetDataSource, type RelatedKind } from './AssetDataSource';
-import { AssetFloatingActions, assetFloatingActionsFor, assetInspectionsEnabled, AssetTabKeys, assetTabKeysFor, currentAssetTabFacts, type AssetFloatingAction, type AssetTabKey } from './assetTabs';
+import { AssetFloatingActions, assetFloatingActionsFor, AssetMapCardActions, assetMapCardActionsFor, type AssetMapCardAction, type AssetMapCardFacts, assetInspectionsEnabled, AssetTabKeys, assetTabKeysFor, currentAssetTabFacts, type AssetFloatingAction, type AssetTabKey } from './assetTabs';
 import { inspectionTagsOf, type AssetAttributeItem, type AssetField, type AssetInspectionEntry, type AssetListRow, type AssetViewModel } from './assetViewModel';
 
 const sheets = createStyleSheet({
@@ -61,6 +63,10 @@ const sheets = createStyleSheet({
   chipTextSelected: { color: '$whiteText', fontSize: 13 },
   empty: { fontSize: 14, color: '$mainTextColor', padding: 15 },
   map: { flex: 1, minHeight: 300 },
+  mapPanel: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '$backgroundColorNavigation', opacity: 0.95 },
+  mapPanelMany: { maxHeight: '40%' },
+  mapCard: { backgroundColor: '$backgroundColorNavigation', minHeight: 100 },
+  mapCardText: { color: '$whiteText' },
   popupBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '$floatingActionButtonBackgroundOverlay', justifyContent: 'center', padding: 20, zIndex: 20 },
   popup: { backgroundColor: '$mainBackgroundColor1', borderRadius: 6, overflow: 'hidden' },
   popupBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15, paddingVertical: 12, backgroundColor: '$backgroundColorNavigation_Dark' },
@@ -429,13 +435,35 @@ function pointLocations(points: readonly string[]): MapLocation[] {
   }));
 }
 
-function MapTab({ model, editing, componentId, onPointAdded, asset }: { model: AssetViewModel; editing: boolean; componentId: string; onPointAdded: (longitude: number, latitude: number) => void; asset: AssetKeys }): ReactElement {
+/** The asset card's facts that do not depend on the pressed location. */
+type AssetCardFacts = Omit<AssetMapCardFacts, 'nearby' | 'layerName' | 'assetLayerName'>;
+const ASSET_LAYER = 'Asset';
+const MAP_CARD_TEXTS: Record<AssetMapCardAction, string> = { ...FLOATING_ACTION_TEXTS, deleteLocation: AssetActions.DeleteLocation, directions: AssetActions.DirectionsToLocation };
+
+function MapTab({ model, editing, componentId, onPointAdded, asset, cardFacts, onCardAction }: { model: AssetViewModel; editing: boolean; componentId: string; onPointAdded: (longitude: number, latitude: number) => void; asset: AssetKeys; cardFacts: AssetCardFacts; onCardAction: (action: AssetFloatingAction) => void }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [nearby, setNearby] = useState<AssetRegionResult & { searched?: boolean }>({ locations: [], layers: [] });
   const searches = useRef(0);
   // The neighbours come first, so the asset's own location is drawn over them.
   const locations = useMemo(() => [...nearby.locations.map((entry) => ({ ...entry.assetLocation, colour: nearby.layers.find((layer) => layer.name === entry.assetLocation.layerName)?.colour ?? NEARBY_COLOUR })), ...pointLocations(model.mapPoints)], [model.mapPoints, nearby]);
-  const layers = useMemo(() => [{ name: 'Asset', colour: '#008000' }, ...nearby.layers.filter((layer) => layer.name !== 'Asset')], [nearby.layers]);
+  const layers = useMemo(() => [{ name: ASSET_LAYER, colour: '#008000' }, ...nearby.layers.filter((layer) => layer.name !== ASSET_LAYER)], [nearby.layers]);
+  // The cards of the locations pressed last; a press that hits nothing closes them.
+  // Entering or leaving edit mode changes what the card offers: the cards pressed before are closed.
+  const [pressed, setPressed] = useState<{ readonly editing: boolean; readonly pairs: readonly LocationGeometry[] }>({ editing, pairs: [] });
+  const panel = pressed.editing === editing ? pressed.pairs : [];
+  const onMapLocationPress = useCallback((hit: PressedLocationMap) => setPressed({ editing, pairs: getLocationGeometries(hit, locations) }), [locations, editing]);
+  const card = (pair: LocationGeometry): ReactElement | null => {
+    // A neighbour's card needs its own record, read on its own screen; only the asset's own locations get one here.
+    const isNearby = nearby.locations.some((entry) => entry.assetLocation.parentId === pair.location.parentId);
+    if (isNearby) return null;
+    const actions = assetMapCardActionsFor({ ...cardFacts, nearby: false, layerName: pair.location.layerName ?? '', assetLayerName: ASSET_LAYER }).flatMap((action) => {
+      if (action === AssetMapCardActions.Directions) return [ActionItemWithDescriptionAndCallback(MAP_CARD_TEXTS[action], () => void directionsToLocation(pair))];
+      if (action === AssetMapCardActions.DeleteLocation) return [];
+      return [ActionItemWithDescriptionAndCallback(MAP_CARD_TEXTS[action], () => onCardAction(action))];
+    });
+    const texts = [TextItemTitle(`${model.title} (${model.number})`, 'asset', null, styles.mapCardText)];
+    return <BottomTagFlatListCell testID="assetMap-card" style={styles.mapCard} itemToRender={ItemWithTextArrayAndTagArray(texts, [], actions)} actionOverflowMenuButtonColour="white" />;
+  };
   const searchMapBounds = useCallback(
     (region: MapRegion) => {
       // Only the latest search is shown: a slower earlier one that ends later is dropped.
@@ -468,7 +496,17 @@ function MapTab({ model, editing, componentId, onPointAdded, asset }: { model: A
           onPointAdded(point.longitude, point.latitude);
           return true;
         }}
+        onMapLocationPress={onMapLocationPress}
       />
+      {panel.length > 0 ? (
+        <View testID="assetMap-panel" style={[styles.mapPanel, panel.length > 1 ? styles.mapPanelMany : null]}>
+          <ScrollView bounces={false}>
+            {panel.map((pair) => (
+              <View key={pair.geometryId}>{card(pair)}</View>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
       {nearby.searched === true ? <Text style={styles.rowLine} testID="assetMap-nearby">{`${nearby.locations.length} ${nearby.locations.length === 1 ? Headings.Asset : pluralOf(Headings.Asset)}`}</Text> : null}
     </View>
   );
@@ -791,6 +829,25 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
   // The tabs are fixed once the asset has loaded: a later change of function access or settings does not move them under the user.
   const tabKeys = useMemo((): readonly AssetTabKey[] => (source === undefined ? [] : assetTabKeysFor(currentAssetTabFacts(source.naturalViewPath !== ''))), [source]);
 
+  const workOrderTemplates = useStoreState((state) => state.templateSync.templateEntities.find((entry) => entry.entityId === WORK_ORDER_ENTITY)?.storedRecordCount ?? 0);
+  // The map card's add actions are the floating button's, run by the same handler (declared below).
+  const runFloatingActionRef = useRef<(action: AssetFloatingAction) => void>(() => undefined);
+  const onCardAction = useCallback((action: AssetFloatingAction) => runFloatingActionRef.current(action), []);
+  const cardFacts = useMemo(() => {
+    const built = new Set(builtAssetManagementScreens());
+    const data = source === undefined ? {} : { ...source.data, ...source.edits };
+    return {
+      editing: inEditMode,
+      canAddDefect: AssetSurveySystemSettings.initialiseFromState().canCreateDefect,
+      inspectionsEnabled: assetInspectionsEnabled(),
+      serverVersion: getServerVersion(),
+      isNewAsset: data.IsNewAsset === true,
+      workOrderTemplateCount: workOrderTemplates,
+      screenBuilt: (action: AssetFloatingAction) => built.has(FLOATING_ACTION_SCREENS[action]),
+      // Locations are added here, not yet deleted: the card offers no deletion.
+      canEditSpatial: false,
+    };
+  }, [source, inEditMode, workOrderTemplates]);
   const routes = useMemo((): TabRoute[] => {
     if (model === undefined || source === undefined) return [];
     const headers = [
@@ -834,17 +891,16 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
           </View>
         ),
       }),
-      [AssetTabKeys.Map]: () => ({ key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} asset={{ AssetRegisterName: source.register, AssetNumberInternal: source.numberInternal }} /> }),
+      [AssetTabKeys.Map]: () => ({ key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} asset={{ AssetRegisterName: source.register, AssetNumberInternal: source.numberInternal }} cardFacts={cardFacts} onCardAction={onCardAction} /> }),
     };
     return tabKeys.flatMap((key) => {
       const route = build[key]?.();
       return route === undefined ? [] : [route];
     });
-  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, refresh, removeInspection, defectActionsOf, searches, setSearch, filterHandlers, styles.page]);
+  }, [model, source, tabKeys, inEditMode, cardFacts, onCardAction, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, refresh, removeInspection, defectActionsOf, searches, setSearch, filterHandlers, styles.page]);
 
   const [selectedTab, setSelectedTab] = useState<AssetTabKey | undefined>(undefined);
   const shownTab = selectedTab ?? tabKeys[0];
-  const workOrderTemplates = useStoreState((state) => state.templateSync.templateEntities.find((entry) => entry.entityId === WORK_ORDER_ENTITY)?.storedRecordCount ?? 0);
   const floatingActionIds = useMemo((): AssetFloatingAction[] => {
     if (source === undefined || model === undefined) return [];
     const built = new Set(builtAssetManagementScreens());
@@ -900,6 +956,9 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     },
     [refresh, onInspectionAdded],
   );
+  useEffect(() => {
+    runFloatingActionRef.current = runFloatingAction;
+  }, [runFloatingAction]);
   const floatingActions = useMemo(
     (): HomeAction[] => floatingActionIds.map((action) => ({ description: FLOATING_ACTION_TEXTS[action], icon: FLOATING_ACTION_ICONS[action], onPress: () => runFloatingAction(action) })),
     [floatingActionIds, runFloatingAction],

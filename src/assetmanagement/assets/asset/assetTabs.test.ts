@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { almActionTypes, createAppStore, Functions, Server, setStore, store, type StoreAction } from '../../../core/store';
 import { resetAlmDataServices } from '../../data/index';
-import { AssetTabKeys, assetFloatingActionsFor, assetTabKeysFor, currentAssetTabFacts, type AssetFloatingFacts } from './assetTabs';
+import { AssetTabKeys, assetFloatingActionsFor, assetMapCardActionsFor, type AssetMapCardFacts, assetTabKeysFor, currentAssetTabFacts, type AssetFloatingFacts } from './assetTabs';
 
 function given(serverVersion: number, functions: readonly string[] | undefined, enableInspections?: string): void {
   setStore(createAppStore());
@@ -72,5 +72,37 @@ describe('the floating actions of the asset screen', () => {
     ['a screen not in the build', { screenBuilt: (action) => action !== 'addInspection' }, ['addDefect', 'addWorkOrder']],
   ])('%s', (_case, facts, expected) => {
     expect(assetFloatingActionsFor({ ...base, ...facts })).toEqual(expected);
+  });
+});
+
+describe('the actions of the asset card on its map', () => {
+  const base: AssetMapCardFacts = {
+    editing: false,
+    canAddDefect: true,
+    inspectionsEnabled: true,
+    serverVersion: 231100,
+    isNewAsset: false,
+    workOrderTemplateCount: 2,
+    screenBuilt: () => true,
+    canEditSpatial: true,
+    nearby: false,
+    layerName: 'Asset',
+    assetLayerName: 'Asset',
+  };
+  const all = ['addDefect', 'addInspection', 'addWorkOrder', 'directions'];
+
+  it.each<[string, Partial<AssetMapCardFacts>, string[]]>([
+    ['everything allowed, viewing', {}, all],
+    ['its own location while editing', { editing: true }, ['addDefect', 'addInspection', 'addWorkOrder', 'deleteLocation', 'directions']],
+    ['editing without the right to change locations', { editing: true, canEditSpatial: false }, all],
+    ["a neighbour's card while editing", { editing: true, nearby: true }, all],
+    ['the address location while editing', { editing: true, layerName: 'Address' }, all],
+    ['a new asset', { isNewAsset: true }, ['addDefect', 'addInspection', 'directions']],
+    ['a server before new work orders from assets', { serverVersion: 191101 }, ['addDefect', 'addInspection', 'directions']],
+    ['no work order templates', { workOrderTemplateCount: 0 }, ['addDefect', 'addInspection', 'directions']],
+    ['no right to add defects, inspections off', { canAddDefect: false, inspectionsEnabled: false }, ['addWorkOrder', 'directions']],
+    ['a screen not in the build', { screenBuilt: (action) => action !== 'addDefect' }, ['addInspection', 'addWorkOrder', 'directions']],
+  ])('%s', (_case, facts, expected) => {
+    expect(assetMapCardActionsFor({ ...base, ...facts })).toEqual(expected);
   });
 });

@@ -89,3 +89,32 @@ export function assetFloatingActionsFor(facts: AssetFloatingFacts): AssetFloatin
   }
   return actions.filter((action) => facts.screenBuilt(action));
 }
+
+/** The actions of the asset's card on its map, in their order. */
+export const AssetMapCardActions = Object.freeze({ ...AssetFloatingActions, DeleteLocation: 'deleteLocation', Directions: 'directions' });
+export type AssetMapCardAction = (typeof AssetMapCardActions)[keyof typeof AssetMapCardActions];
+
+export interface AssetMapCardFacts extends Omit<AssetFloatingFacts, 'selectedTab' | 'availableForMobile'> {
+  /** The screen may change the asset's locations. */
+  readonly canEditSpatial: boolean;
+  /** The card is a neighbour's, found by a search of the map. */
+  readonly nearby: boolean;
+  readonly layerName: string;
+  readonly assetLayerName: string;
+}
+
+/**
+ * What the asset's card on the map offers: the floating button's add actions, on any tab and
+ * whether or not the asset has a classification (they act on this screen's asset, also from a
+ * neighbour's card); its own locations may be deleted while editing; directions always.
+ */
+export function assetMapCardActionsFor(facts: AssetMapCardFacts): AssetMapCardAction[] {
+  const actions: AssetMapCardAction[] = [];
+  if (facts.canAddDefect) actions.push(AssetMapCardActions.AddDefect);
+  if (facts.inspectionsEnabled) actions.push(AssetMapCardActions.AddInspection);
+  if (facts.serverVersion >= ADD_WORK_ORDER_SERVER_VERSION && !facts.isNewAsset && facts.workOrderTemplateCount > 0) actions.push(AssetMapCardActions.AddWorkOrder);
+  const shown = actions.filter((action) => facts.screenBuilt(action as AssetFloatingAction));
+  if (facts.editing && facts.canEditSpatial && !facts.nearby && facts.layerName === facts.assetLayerName) shown.push(AssetMapCardActions.DeleteLocation);
+  shown.push(AssetMapCardActions.Directions);
+  return shown;
+}
