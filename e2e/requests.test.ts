@@ -4,7 +4,10 @@
 // section, contacts, properties and additional information; a decision that
 // closes it asks for the resolution first; and two requests made offline
 // (each with its property picked, one on the request's map, its answers, its location, and the first its photo) survive a
-// reload and reach the server once each, with a spatial row of their own.
+// reload and reach the server once each, with a spatial row of their own;
+// the request's own place deleted on its map while editing leaves the
+// server's request without it; and a new person made from a new request's
+// name question, with a mobile number, reaches the server with that request.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -412,3 +415,130 @@ it('makes two requests offline with a property and a location each; after a relo
   expect(requestSaves()).toHaveLength(2);
   expect(pageFaults(app)).toEqual([]);
 }, 300_000);
+
+it('deletes the request\'s own place on its map while editing, asked first; after Save the sync sends the request once without it', async () => {
+  const { page } = app;
+  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+  await requestsArrived();
+  await openRequestTask();
+  const view = page.getByTestId('requestView');
+  await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
+  // The server is away: the deletion waits on the device until the sync.
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  await page.getByTestId('navigator-button-edit').last().click();
+  await page.getByTestId('navigator-button-map').last().click();
+  const map = page.getByTestId('requestMap');
+  await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+  const pin = map.getByTestId('mapMarker-request-location');
+  const panel = page.getByTestId('requestMapPanel-request-location');
+  await expect
+    .poll(
+      async () => {
+        await pin.click({ timeout: 5_000 }).catch(() => undefined);
+        return panel.count();
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
+  await shot('delete-location-card');
+  /** The place's "..." sheet offers Delete Location; a press that lands while a dialog fades out is made again. */
+  const askToDelete = async () => {
+    await expect
+      .poll(
+        async () => {
+          if ((await page.getByText('Delete Location?', { exact: true }).count()) > 0) return true;
+          const item = page.getByText('Delete Location', { exact: true });
+          if ((await item.count()) === 0) await panel.getByTestId('requestMapPanel-request-location-more').click();
+          await item.last().click({ timeout: 5_000 }).catch(() => undefined);
+          return (await page.getByText('Delete Location?', { exact: true }).count()) > 0;
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBe(true);
+  };
+  await askToDelete();
+  // Asked first: Keep leaves the place where it was.
+  await page.getByText('Delete Location?', { exact: true }).waitFor();
+  await shot('delete-location-asked');
+  await page.getByText('Keep', { exact: true }).last().click();
+  await expect.poll(() => page.getByText('Delete Location?', { exact: true }).count()).toBe(0);
+  expect(await pin.count()).toBe(1);
+  await askToDelete();
+  await page.getByText('Delete', { exact: true }).last().click();
+  await expect.poll(() => panel.count()).toBe(0);
+  await expect.poll(() => pin.count(), { timeout: 30_000 }).toBe(0);
+  await shot('delete-location-deleted');
+  await page.getByTestId('navigator-button-map').last().click();
+  await expect.poll(() => map.count()).toBe(0);
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('navigator-button-edit').last().waitFor();
+  await shot('delete-location-saved');
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+  expect(requestSaves()).toEqual([]);
+  app.server.faults.clear();
+
+  await syncPendingTasks(page);
+  await expect.poll(() => requestSaves().length, { timeout: 120_000 }).toBe(1);
+  const stored = app.server.store.collection(REQUEST_RECORDS_SET).find((record) => record.RequestId === 55);
+  expect(JSON.stringify(stored?.RequestGeometries ?? [])).not.toContain('151.2102');
+  expect(JSON.stringify(stored?.Map)).not.toContain('151.2102');
+  await syncPendingTasks(page);
+  expect(requestSaves()).toHaveLength(1);
+  expect(pageFaults(app)).toEqual([]);
+}, 420_000);
+
+it('creates a new person with a mobile number from a new request\'s name question offline; after a reload the sync sends the request once with that name', async () => {
+  const { page } = app;
+  const before = app.server.store.collection(REQUEST_RECORDS_SET).length;
+  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+  await requestsArrived();
+  await page.getByTestId('tab-MY_TASKS').click();
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+  const menuItem = page.getByText('Add new request', { exact: true });
+  if ((await menuItem.count()) > 0) await menuItem.first().click();
+  await page.getByTestId('createRequest').getByText('Pothole or damaged road', { exact: true }).click();
+  await page.getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+  await page.getByTestId('field-TEQuestion1-input').fill('Pothole reported by a passer-by');
+  await page.getByTestId('field-NameQuestion4-actions').click();
+  await page.getByText('Create new person', { exact: true }).last().click();
+  const screen = page.getByTestId('requestName');
+  await screen.waitFor();
+  await shot('new-person-opened');
+  await screen.getByTestId('field-GivenName-input').fill('Maria');
+  await screen.getByTestId('field-Name-input').fill('Lopez');
+  await screen.getByTestId('tab-bar').getByText('CONTACT DETAILS', { exact: true }).click();
+  await shot('new-person-contacts');
+  await screen.getByTestId('field-MobilePhone-number-input').fill('0412 555 777');
+  // The number's box stays inside its field at a phone's width, beside the country.
+  const fieldBox = await screen.getByTestId('field-MobilePhone').boundingBox();
+  const numberBox = await screen.getByTestId('field-MobilePhone-number-input').boundingBox();
+  expect(numberBox!.x + numberBox!.width).toBeLessThanOrEqual(fieldBox!.x + fieldBox!.width);
+  await shot('new-person-entered');
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('navigator-back').last().click();
+  await expect.poll(() => screen.count()).toBe(0);
+  await expect.poll(() => page.getByTestId('field-NameQuestion4').innerText()).toMatch(/LOPEZ|Lopez/);
+  await page.getByTestId('newRequestPlaceHere').click();
+  await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
+  await shot('new-person-request-filled');
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('home-screen').waitFor();
+
+  await page.reload();
+  await passcodePromptIs(page, 'Enter your passcode');
+  await typePasscode(page, PASSCODE);
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  expect(requestSaves()).toEqual([]);
+  app.server.faults.clear();
+  await syncPendingTasks(page);
+  await expect.poll(() => app.server.store.collection(REQUEST_RECORDS_SET).length, { timeout: 120_000 }).toBe(before + 1);
+  const created = app.server.store.collection(REQUEST_RECORDS_SET).slice(before);
+  // The new person travels with the request: made new, with the names and the mobile number typed on the device.
+  expect(created[0]).toMatchObject({ RequestType: 'PTH', CreateNewName: true, CallerId: '', DynamicFields: { TEQuestion1: 'Pothole reported by a passer-by', NameQuestion4GivenName: 'Maria', NameQuestion4Name: 'Lopez', NameQuestion4MobilePhone: '0412 555 777' } });
+  await syncPendingTasks(page);
+  expect(app.server.store.collection(REQUEST_RECORDS_SET)).toHaveLength(before + 1);
+  expect(requestSaves()).toHaveLength(1);
+  expect(pageFaults(app)).toEqual([]);
+}, 420_000);

@@ -29,7 +29,8 @@ const sheets = createStyleSheet({
   remainingWithoutLabel: { position: 'absolute', right: 0, top: -8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowWithoutLabel: { minHeight: 40 },
-  input: { flex: 1, fontSize: 16, color: '$textColour2', paddingVertical: 4, minHeight: 28 },
+  // A zero minimum width lets the box shrink to its row: a browser's text box otherwise keeps its own width and overflows a narrow field.
+  input: { flex: 1, minWidth: 0, fontSize: 16, color: '$textColour2', paddingVertical: 4, minHeight: 28 },
   multilineInput: { minHeight: 66, textAlignVertical: 'top' },
   value: { flex: 1, fontSize: 16, color: '$textColour2', paddingVertical: 4 },
   placeholder: { flex: 1, fontSize: 16, fontStyle: 'italic', color: '$placeHolderTextColour1', paddingVertical: 4 },
