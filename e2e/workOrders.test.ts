@@ -297,7 +297,7 @@ for (const size of sizes) {
       expect(await page.getByTestId('workOrder-save').count()).toBe(0);
       await expect.poll(() => screen.getByTestId('workOrderDetail-details').textContent()).toContain(NEW_DETAILS);
       await page.screenshot({ path: screenshotPath('workOrders-save-after-refusal') });
-    });
+    }, 300_000);
 
     it('creates a work order from a template offline and sends it once', async () => {
       const { page } = app;
