@@ -1,16 +1,19 @@
 // A compliance inspection as an inspector meets it in Chromium at a phone's
 // size: the booked pool barrier inspection opens from My Tasks with its
 // tabs; with the server gone, the inspector records the inspection date and
-// notes, a condition's answer, the time spent and a checklist answer,
-// reloads, and finds it all waiting; back online, one sync takes each up
-// once. The Applications tab lists the applications the inspector may see.
+// notes, a condition's answer, the time spent and a checklist answer with
+// a photo on its item, reloads, and finds it all waiting; back online, one
+// sync takes each up once. The Applications tab lists the applications the inspector may see.
+import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { COMPLIANCE_CONDITIONS_SET, COMPLIANCE_INSPECTION_TASK_ID, COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET, useComplianceDay } from '../testserver/handlers';
+import { ATTACHMENT_FILES_SET, COMPLIANCE_CONDITIONS_SET, COMPLIANCE_INSPECTION_TASK_ID, COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET, useComplianceDay } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
 const PASSCODE = '2468';
+const GATE_PHOTO = 'Gate latch';
+const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const NOTES = 'Gate latch loose; owner to repair';
 const TIME_NOTES = 'Measured barrier and gate';
 const EDITED_TIME_NOTES = "Travel, first visit and the owner's call";
@@ -172,6 +175,19 @@ describe('a compliance inspection in the browser', () => {
     const checklistView = page.getByTestId('checklistView');
     await checklistView.waitFor();
     await page.getByTestId('checklistItem-CLI-Q1').getByRole('button', { name: 'Yes' }).click();
+    // A photo of the gate on the answered item, from the camera.
+    const item = page.getByTestId('checklistItem-CLI-Q1');
+    await item.getByTestId('checklistItem-CLI-Q1-attachments').click();
+    await item.getByTestId('compactAttachments-carousel-add').click();
+    await page.getByText('Take Photo', { exact: true }).last().waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Take Photo', { exact: true }).last().click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByTestId('attachmentEditForm').waitFor({ timeout: 30_000 });
+    await page.getByTestId('attachmentEditForm-name-input').fill(GATE_PHOTO);
+    await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+    await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => item.getByTestId('checklistItem-CLI-Q1-attachments').innerText(), { timeout: 30_000 }).toContain('1');
     await shot('checklist');
     await page.getByTestId('navigator-button-save').last().click();
     await page.getByTestId('navigator-button-edit').last().waitFor();
@@ -205,6 +221,11 @@ describe('a compliance inspection in the browser', () => {
     const answered = app.server.store.collection('checklistItemRecords').find((entry) => entry.ChecklistItemId === 'CLI-Q1');
     expect(answered?.PrimaryOptionId).not.toBe('00000000-0000-0000-0000-000000000000');
     const checklistSaves = saves(/^BPAChecklistItemSync$/).length;
+    // The item's photo went up once, and the item holds it.
+    await expect.poll(() => app.server.store.collection(ATTACHMENT_FILES_SET).length, { timeout: 240_000 }).toBe(1);
+    const itemAttachments = () => JSON.stringify(app.server.store.collection('checklistItemRecords').find((entry) => entry.ChecklistItemId === 'CLI-Q1')?.Attachments);
+    await expect.poll(itemAttachments, { timeout: 240_000 }).toContain(GATE_PHOTO);
+    expect(itemAttachments()).toContain(String(app.server.store.collection(ATTACHMENT_FILES_SET)[0]?.NewAttachmentFileGuid));
     // The completed inspection's checklist was only viewed: nothing of it goes to the server.
     expect(JSON.stringify(saves(/^BPAChecklist/))).not.toContain('CLI-2023-');
     expect(checklistSaves).toBeGreaterThan(0);
@@ -215,6 +236,7 @@ describe('a compliance inspection in the browser', () => {
     expect(saves(/^PRInspectionSync$/)).toHaveLength(1);
     expect(saves(/^PRInspectionTimeSync$/)).toHaveLength(timeSaves);
     expect(saves(/^BPAChecklistItemSync$/)).toHaveLength(checklistSaves);
+    expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
     expect(app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).find((entry) => entry.InternalId === 900)?.Vers).toBe(2);
     expect(app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === TIME_NOTES)).toHaveLength(1);
 

@@ -249,6 +249,56 @@ for (const size of sizes) {
       expect(pageFaults(app)).toEqual([]);
     }, 300_000);
 
+    it.runIf(size.name === 'phone')('keeps the screen in edit mode with the edit when the device refuses the save, and a second Save stores it', async () => {
+      const { page } = app;
+      // The device's database refuses the work order's stored edits while the switch is on: the statement reaches SQLite
+      // under a table name it does not know, so the refusal is SQLite's own.
+      await page.addInitScript(() => {
+        const send = Worker.prototype.postMessage;
+        Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+          const switchboard = window as unknown as { refuseDetailEdits?: boolean };
+          const request = (message as { request?: { sql?: unknown } } | null)?.request;
+          if (switchboard.refuseDetailEdits === true && request !== undefined && typeof request.sql === 'string' && request.sql.startsWith('UPDATE DETAIL_DATA SET UPDATE_DATA = ?')) {
+            request.sql = request.sql.replace('UPDATE DETAIL_DATA ', 'UPDATE DETAIL_DATA_REFUSED ');
+          }
+          return (send as (this: Worker, ...args: unknown[]) => void).call(this, message, ...rest);
+        } as typeof Worker.prototype.postMessage;
+      });
+      app.allowPageErrors(/DETAIL_DATA_REFUSED|could not be saved|Storing the work order failed|Saving the work order failed/);
+      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+      const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+      await section.waitFor({ timeout: 240_000 });
+      await settled(app, 240_000);
+      if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+      await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+      await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 120_000 }).toBe('Replace hydrant valve on Quarry Lane');
+      const screen = page.getByTestId('workOrder');
+
+      await page.getByTestId('workOrder-edit').click();
+      await page.getByTestId('field-Details-input').fill(NEW_DETAILS);
+      await page.evaluate(() => {
+        (window as unknown as { refuseDetailEdits?: boolean }).refuseDetailEdits = true;
+      });
+      await page.getByTestId('workOrder-save').click();
+      await expect.poll(() => page.getByText('The work order could not be saved. Your changes are kept; please try again.').count(), { timeout: 60_000 }).toBeGreaterThan(0);
+      await page.screenshot({ path: screenshotPath('workOrders-save-refused') });
+      // Still editing: Save and Cancel stay, Edit does not come back, and the field shows the edit.
+      expect(await page.getByTestId('workOrder-save').count()).toBe(1);
+      expect(await page.getByTestId('workOrder-cancel').count()).toBe(1);
+      expect(await page.getByTestId('workOrder-edit').count()).toBe(0);
+      expect(await page.getByTestId('field-Details-input').inputValue()).toBe(NEW_DETAILS);
+
+      // The database takes writes again: the second Save stores the edit and leaves edit mode.
+      await page.evaluate(() => {
+        (window as unknown as { refuseDetailEdits?: boolean }).refuseDetailEdits = false;
+      });
+      await page.getByTestId('workOrder-save').click();
+      await page.getByTestId('workOrder-edit').waitFor({ timeout: 60_000 });
+      expect(await page.getByTestId('workOrder-save').count()).toBe(0);
+      await expect.poll(() => screen.getByTestId('workOrderDetail-details').textContent()).toContain(NEW_DETAILS);
+      await page.screenshot({ path: screenshotPath('workOrders-save-after-refusal') });
+    }, 300_000);
+
     it('creates a work order from a template offline and sends it once', async () => {
       const { page } = app;
       app.server.store.set('templateSyncWorkOrderTemplates', [
