@@ -230,7 +230,8 @@ for (const size of sizes) {
             { timeout: 60_000, interval: 1000 },
           )
           .toBe(true);
-        expect(await cards.innerText()).toContain('Hydrant, 4 Mill Road (A-100)');
+        const cardText = await cards.innerText();
+        for (const line of ['Commissioned - I', 'Hydrant, 4 Mill Road (A-100)', 'Barcode B-0100 • Serial Number SN-77120', 'HYD\\FIRE', 'Mill Road']) expect(cardText).toContain(line);
         await shot('map-card');
         await cards.getByTestId('assetMap-card-more').click();
         await page.getByTestId('actionSheet').waitFor();

@@ -10,6 +10,7 @@ import { registerAlmDataServices, resetAlmDataServices } from '../../data/index'
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { AssetInspectionActions, AssetInspectionMemberNames } from '../../inspections/index';
 import { AssetDataSource } from './AssetDataSource';
+import { buildAssetViewModel } from './assetViewModel';
 
 let db: TestDatabase;
 
@@ -91,6 +92,38 @@ describe('the asset screen data source', () => {
     expect((await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).map((task) => [task.TASK_TYPE, task.STATUS])).toEqual([['EDIT', 'PendingSave']]);
   });
 
+  it("deletes the asset's stored map location with the next save, keeping the other edits, in the one task and the one map row", async () => {
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: 100, AssetNumber: 'A-100', Description: 'Hydrant' } });
+    const first = new AssetDataSource(keys('100'));
+    await first.load();
+    first.addMapPoint(174.76, -36.85);
+    await first.save();
+
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    expect(source.viewModel().mapPoints).toEqual(['POINT(174.76 -36.85)']);
+    source.setField('Barcode', 'B-1');
+    source.deleteMapLocation(0);
+    source.deleteMapLocation(5);
+    expect(source.viewModel().mapPoints).toEqual([]);
+    await source.save();
+
+    const [record] = await rows("SELECT UPDATE_DATA, SPATIAL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
+    const edits = JSON.parse(String(record?.UPDATE_DATA)) as Record<string, unknown>;
+    expect(edits.Barcode).toBe('B-1');
+    expect(JSON.stringify(edits.AssetMap)).not.toContain('POINT');
+    const spatial = await rows('SELECT SPATIAL_ID, STATUS, AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA');
+    expect(spatial.map((row) => [row.SPATIAL_ID, row.STATUS, row.WKT])).toEqual([[record?.SPATIAL_ID, 'UnsavedChanges', null]]);
+    expect((await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).map((task) => [task.TASK_TYPE, task.STATUS])).toEqual([['EDIT', 'PendingSave']]);
+
+    // A point put back later lands in the same row, never a second one.
+    const again = new AssetDataSource(keys('100'));
+    await again.load();
+    again.addMapPoint(1, 2);
+    await again.save();
+    expect((await rows('SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA')).map((row) => row.WKT)).toEqual(['POINT(1 2)']);
+  });
+
   it('queues nothing and keeps the edits when they cannot be stored', async () => {
     await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { Description: 'Hydrant' } });
     const source = new AssetDataSource(keys('100'));
@@ -100,6 +133,26 @@ describe('the asset screen data source', () => {
     await expect(source.save()).rejects.toThrow();
     expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
     expect(source.edits.Description).toBe('Renamed');
+  });
+});
+
+describe("the lines of the asset's map card", () => {
+  const none = { defects: [], workOrders: [], scheduleLinks: [], scheduleDescriptions: new Map<string, string>(), history: [], testPointHistory: [] };
+  it.each([
+    {
+      name: 'the server copy',
+      data: { Status_Desc: 'Commissioned', OperatingStatus_Desc: 'In service', Barcode: 'B-1', OtherNumber: 'O-9', ClassificationSearchPath: 'HYD', LocationSearchPath: 'Mill Road' },
+      edits: {},
+      card: { status: 'Commissioned - In service', identity: 'Barcode B-1 • Other O-9', classification: 'HYD', location: 'Mill Road' },
+    },
+    {
+      name: 'edits laid over it, attributes before search paths',
+      data: { Status: 'C', OperatingStatus: 'I', Barcode: 'B-1', ClassificationSearchPath: 'HYD', AssetAttributes: [{ AttributeCode: 'LOC', IsPrimaryValue: true, UniqueId_Desc: 'Depot' }] },
+      edits: { Barcode: '', SerialNumber: 'S-2', AssetAttributes: [{ AttributeCode: 'CLS', IsPrimaryValue: false, UniqueId_Desc: 'HYD' }, { AttributeCode: 'CLS', IsPrimaryValue: true, UniqueId_Desc: 'HYD\\FIRE' }] },
+      card: { status: 'C - I', identity: 'Serial Number S-2', classification: 'HYD\\FIRE', location: '' },
+    },
+  ])('from $name', ({ data, edits, card }) => {
+    expect(buildAssetViewModel(data, edits, none, []).card).toEqual(card);
   });
 });
 

@@ -23,7 +23,7 @@ import {
   type DetailKeyRecord,
 } from '../../../core/sync/detail';
 import { platform } from '../../../platform';
-import { assetRegisterSearchQueries, editsOfNewInspection, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings, storeNewInspectionTestPoints } from '../../data/index';
+import { AssetRegisterSystemSettings, assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, editsOfNewInspection, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings, storeNewInspectionTestPoints } from '../../data/index';
 import type { AssetDefectRecord } from '../assetsServices';
 import { assetNaturalViewStoragePath, saveTask } from '../hooks/assetChildEntities';
 import { getGenerationCodes, getGenerationComponents, type GenerationPicklistValue } from '../queries/assetNumberGenerationQueries';
@@ -103,7 +103,12 @@ export class AssetDataSource {
   generation: AssetNumberGeneration | undefined;
   private related: AssetRelated = EMPTY_RELATED;
   private customFields: { name: string; label: string }[] = [];
-  private pendingPoint: string | undefined;
+  /** The map's geometries changed since the load: the save writes them to the asset's map row. */
+  private mapChanged = false;
+  /** The asset's map row; "" while it has none. */
+  spatialId = '';
+  /** The asset's locations may be changed on its map: an editable asset, a GIS id its register lets the device change, and an asset system with the embedded map. */
+  canEditAssetSpatial = false;
   /** The asset system of the asset's register, whose attribute items its attributes choose from. */
   assetSystemName = '';
   /** The full path of the asset's summary page when the device holds one; "" when it holds none. */
@@ -129,9 +134,12 @@ export class AssetDataSource {
     this.data = parseObject(record.Data) ?? {};
     this.edits = parseObject(record.UpdateData) ?? {};
     this.status = textOf(record.Status);
+    this.spatialId = textOf(record.SpatialId);
+    this.mapChanged = false;
     this.customFields = customFieldNamesOf(this.data);
     this.workingAttributes = undefined;
     this.assetSystemName = textOf((await assetRegisterSearchQueries.getAssetRegisterData(this.register))?.AssetSystemName);
+    this.canEditAssetSpatial = await this.readCanEditSpatial();
     const defects = await this.readDefects();
     // The lists already shown are read again with the asset, so a load never leaves one of them empty.
     const shown = [...this.readKinds];
@@ -142,6 +150,12 @@ export class AssetDataSource {
     this.generation = await this.readGeneration();
     this.naturalViewPath = await this.storedNaturalViewPath();
     return true;
+  }
+
+  private async readCanEditSpatial(): Promise<boolean> {
+    if (!AssetSurveySystemSettings.initialiseFromState().canEditAsset) return false;
+    if (textOf(this.data.GisId) !== '' && !AssetRegisterSystemSettings.initialiseFromState().canUpdateGisIdForAssetRegister(this.register)) return false;
+    return this.assetSystemName !== '' && (await assetSystemsSearchQueries.getAssetSystem(this.assetSystemName))?.EmbeddedMapEnabled === true;
   }
 
   /** The summary page's path, only inside the natural views folder and only when its file is there. */
@@ -421,14 +435,58 @@ export class AssetDataSource {
     this.edits = { ...this.edits, AssetAttributes: attributeEditData(this.workingAttributes, existing) };
   }
 
+  private currentMap(): JsonRecord {
+    return isRecord(this.edits.AssetMap) ? this.edits.AssetMap : isRecord(this.data.AssetMap) ? this.data.AssetMap : {};
+  }
+
   /** A point put on the asset's map: its layer's geometry in the edits, written to the map row with the save. */
   addMapPoint(longitude: number, latitude: number): void {
     const point = `POINT(${longitude} ${latitude})`;
-    const map = isRecord(this.edits.AssetMap) ? this.edits.AssetMap : isRecord(this.data.AssetMap) ? this.data.AssetMap : {};
+    const map = this.currentMap();
     const layers = recordsOf(map.MapLayers);
     const first = layers[0] ?? { Description: LayerNames.ASSET };
     this.edits = { ...this.edits, AssetMap: { ...map, MapLayers: [{ ...first, Geometries: [{ WKT: point }] }, ...layers.slice(1)] } };
-    this.pendingPoint = point;
+    this.mapChanged = true;
+  }
+
+  /**
+   * Takes a geometry off the asset's map, counted as the view model's map
+   * points count them (across the layers, in order). The other geometries
+   * and every other edit stay; the map row follows with the save.
+   */
+  deleteMapLocation(index: number): void {
+    const map = this.currentMap();
+    let at = 0;
+    let found = false;
+    const layers = recordsOf(map.MapLayers).map((layer) => {
+      const geometries = recordsOf(layer.Geometries);
+      const kept = geometries.filter(() => {
+        const keep = at !== index;
+        if (!keep) found = true;
+        at += 1;
+        return keep;
+      });
+      return kept.length === geometries.length ? layer : { ...layer, Geometries: kept };
+    });
+    if (!found) return;
+    this.edits = { ...this.edits, AssetMap: { ...map, MapLayers: layers } };
+    this.mapChanged = true;
+  }
+
+  /** Writes the map's geometries to the asset's map row: the row it has, or a new one when there are geometries to hold. */
+  private async saveMapRow(): Promise<void> {
+    const geometries = recordsOf(this.currentMap().MapLayers).flatMap((layer) => recordsOf(layer.Geometries)).map((geometry) => ({ WKT: textOf(geometry.WKT) }));
+    const split = spatialRepository.SplitSpatialToPointLinePolygon(geometries);
+    const [point, line, polygon] = [split.pointSpatial, split.lineSpatial, split.polygonSpatial].map((text) => (text === '' ? null : text));
+    if (this.spatialId !== '') {
+      if (!(await spatialRepository.SaveSpatialById(this.spatialId, point, line, polygon, StatusCodes.UNSAVED_CHANGES))) throw new AssetSaveError("The asset's map location could not be saved.");
+      return;
+    }
+    if (point === null && line === null && polygon === null) return;
+    const spatialId = await spatialRepository.Save(assetEntity.entityId, this.register, this.numberInternal, ...EMPTY_KEYS, point, line, polygon, LayerNames.ASSET, StatusCodes.UNSAVED_CHANGES);
+    if (spatialId === undefined) throw new AssetSaveError("The asset's map location could not be saved.");
+    await updateDetailSpatialId(this.detailId, spatialId);
+    this.spatialId = spatialId;
   }
 
   hasEdits(): boolean {
@@ -444,11 +502,9 @@ export class AssetDataSource {
     const [invalid] = this.validationErrors();
     if (invalid !== undefined) throw new AssetSaveError(invalid);
     if (!(await saveDetailEdits(this.detailId, this.edits))) throw new AssetSaveError('The asset could not be saved.');
-    if (this.pendingPoint !== undefined) {
-      const spatialId = await spatialRepository.Save(assetEntity.entityId, this.register, this.numberInternal, ...EMPTY_KEYS, this.pendingPoint, null, null, LayerNames.ASSET, StatusCodes.UNSAVED_CHANGES);
-      if (spatialId === undefined) throw new AssetSaveError("The asset's map location could not be saved.");
-      await updateDetailSpatialId(this.detailId, spatialId);
-      this.pendingPoint = undefined;
+    if (this.mapChanged) {
+      await this.saveMapRow();
+      this.mapChanged = false;
     }
     await saveTask(this.detailId);
     this.status = StatusCodes.UNSAVED_CHANGES;
@@ -456,7 +512,7 @@ export class AssetDataSource {
 
   /** Drops the edits not yet saved, back to the stored ones. */
   async cancel(): Promise<void> {
-    this.pendingPoint = undefined;
+    this.mapChanged = false;
     await this.load();
   }
 }

@@ -15,7 +15,7 @@ import { AppState, store } from '../../../core/store';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLocation, type MapRegion, type PressedLocationMap } from '../../../maps';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
-import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, TextItemTitle } from '../../../ui/kit/ListCellItem';
+import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, TextItemTitle, TextItemWithScrollableValueOnly, TextItemWithValueOnly } from '../../../ui/kit/ListCellItem';
 import { platform, type ScreenProps, type TopBarButton } from '../../../platform';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { EmptyView } from '../../../ui/kit/EmptyView';
@@ -438,9 +438,17 @@ function pointLocations(points: readonly string[]): MapLocation[] {
 /** The asset card's facts that do not depend on the pressed location. */
 type AssetCardFacts = Omit<AssetMapCardFacts, 'nearby' | 'layerName' | 'assetLayerName'>;
 const ASSET_LAYER = 'Asset';
+const DELETE_LOCATION_MESSAGE = 'Are you sure you want to delete this location?';
+
+/** The index of the asset's own geometry behind a location drawn by `pointLocations`; undefined for any other location. */
+function assetGeometryIndex(location: MapLocation): number | undefined {
+  const found = /^asset-location-(\d+)$/.exec(location.spatialId ?? '');
+  return found === null ? undefined : Number(found[1]);
+}
+
 const MAP_CARD_TEXTS: Record<AssetMapCardAction, string> = { ...FLOATING_ACTION_TEXTS, deleteLocation: AssetActions.DeleteLocation, directions: AssetActions.DirectionsToLocation };
 
-function MapTab({ model, editing, componentId, onPointAdded, asset, cardFacts, onCardAction }: { model: AssetViewModel; editing: boolean; componentId: string; onPointAdded: (longitude: number, latitude: number) => void; asset: AssetKeys; cardFacts: AssetCardFacts; onCardAction: (action: AssetFloatingAction) => void }): ReactElement {
+function MapTab({ model, editing, componentId, onPointAdded, onLocationDeleted, asset, cardFacts, onCardAction }: { model: AssetViewModel; editing: boolean; componentId: string; onPointAdded: (longitude: number, latitude: number) => void; onLocationDeleted: (index: number) => void; asset: AssetKeys; cardFacts: AssetCardFacts; onCardAction: (action: AssetFloatingAction) => void }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [nearby, setNearby] = useState<AssetRegionResult & { searched?: boolean }>({ locations: [], layers: [] });
   const searches = useRef(0);
@@ -458,10 +466,35 @@ function MapTab({ model, editing, componentId, onPointAdded, asset, cardFacts, o
     if (isNearby) return null;
     const actions = assetMapCardActionsFor({ ...cardFacts, nearby: false, layerName: pair.location.layerName ?? '', assetLayerName: ASSET_LAYER }).flatMap((action) => {
       if (action === AssetMapCardActions.Directions) return [ActionItemWithDescriptionAndCallback(MAP_CARD_TEXTS[action], () => void directionsToLocation(pair))];
-      if (action === AssetMapCardActions.DeleteLocation) return [];
+      if (action === AssetMapCardActions.DeleteLocation) {
+        const index = assetGeometryIndex(pair.location);
+        if (index === undefined) return [];
+        return [
+          ActionItemWithDescriptionAndCallback(MAP_CARD_TEXTS[action], () =>
+            kitServices().alert(Headings.DeleteLocation, DELETE_LOCATION_MESSAGE, [
+              { text: 'Keep' },
+              {
+                text: 'Delete',
+                style: 'destructive',
+                onPress: () => {
+                  onLocationDeleted(index);
+                  setPressed({ editing, pairs: [] });
+                },
+              },
+            ], { cancelable: true }),
+          ),
+        ];
+      }
       return [ActionItemWithDescriptionAndCallback(MAP_CARD_TEXTS[action], () => onCardAction(action))];
     });
-    const texts = [TextItemTitle(`${model.title} (${model.number})`, 'asset', null, styles.mapCardText)];
+    const lines = model.card;
+    const texts = [
+      TextItemWithValueOnly(lines.status, styles.mapCardText),
+      TextItemTitle(`${model.title} (${model.number})`, 'asset', null, styles.mapCardText),
+      ...(lines.identity === '' ? [] : [TextItemWithValueOnly(lines.identity, styles.mapCardText)]),
+      TextItemWithValueOnly(lines.classification, styles.mapCardText),
+      ...(lines.location === '' ? [] : [TextItemWithScrollableValueOnly(lines.location, styles.mapCardText)]),
+    ];
     return <BottomTagFlatListCell testID="assetMap-card" style={styles.mapCard} itemToRender={ItemWithTextArrayAndTagArray(texts, [], actions)} actionOverflowMenuButtonColour="white" />;
   };
   const searchMapBounds = useCallback(
@@ -724,6 +757,13 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     },
     [refresh],
   );
+  const onLocationDeleted = useCallback(
+    (index: number) => {
+      sourceRef.current?.deleteMapLocation(index);
+      refresh();
+    },
+    [refresh],
+  );
 
   const openInspection = useCallback(
     (index: number) => {
@@ -844,8 +884,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       isNewAsset: data.IsNewAsset === true,
       workOrderTemplateCount: workOrderTemplates,
       screenBuilt: (action: AssetFloatingAction) => built.has(FLOATING_ACTION_SCREENS[action]),
-      // Locations are added here, not yet deleted: the card offers no deletion.
-      canEditSpatial: false,
+      canEditSpatial: source?.canEditAssetSpatial === true,
     };
   }, [source, inEditMode, workOrderTemplates]);
   const routes = useMemo((): TabRoute[] => {
@@ -891,13 +930,13 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
           </View>
         ),
       }),
-      [AssetTabKeys.Map]: () => ({ key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} asset={{ AssetRegisterName: source.register, AssetNumberInternal: source.numberInternal }} cardFacts={cardFacts} onCardAction={onCardAction} /> }),
+      [AssetTabKeys.Map]: () => ({ key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} onLocationDeleted={onLocationDeleted} asset={{ AssetRegisterName: source.register, AssetNumberInternal: source.numberInternal }} cardFacts={cardFacts} onCardAction={onCardAction} /> }),
     };
     return tabKeys.flatMap((key) => {
       const route = build[key]?.();
       return route === undefined ? [] : [route];
     });
-  }, [model, source, tabKeys, inEditMode, cardFacts, onCardAction, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, refresh, removeInspection, defectActionsOf, searches, setSearch, filterHandlers, styles.page]);
+  }, [model, source, tabKeys, inEditMode, cardFacts, onCardAction, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, onLocationDeleted, refresh, removeInspection, defectActionsOf, searches, setSearch, filterHandlers, styles.page]);
 
   const [selectedTab, setSelectedTab] = useState<AssetTabKey | undefined>(undefined);
   const shownTab = selectedTab ?? tabKeys[0];

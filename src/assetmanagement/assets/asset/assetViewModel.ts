@@ -113,6 +113,43 @@ export interface AssetViewModel {
   readonly history: readonly AssetListRow[];
   readonly testPoints: readonly AssetListRow[];
   readonly mapPoints: readonly string[];
+  /** The lines of the asset's card on its map. */
+  readonly card: AssetMapCardLines;
+}
+
+export interface AssetMapCardLines {
+  /** The status and operating status, joined by " - ". */
+  readonly status: string;
+  /** The identifying numbers with their labels, joined by " • "; "" when the asset has none. */
+  readonly identity: string;
+  readonly classification: string;
+  readonly location: string;
+}
+
+const IDENTITY: readonly [string, string][] = [
+  ['Barcode', AssetFieldLabels.Barcode],
+  ['SerialNumber', AssetFieldLabels.SerialNumber],
+  ['RegistrationNumber', AssetFieldLabels.Registration],
+  ['OtherNumber', AssetFieldLabels.Other],
+];
+
+function attributeOfType(attributes: readonly JsonRecord[], type: string): string {
+  const found = attributes.find((attribute) => attribute.IsPrimaryValue !== false && (textOf(attribute.AttributeType) === type || textOf(attribute.AttributeCode) === type));
+  return found === undefined ? '' : textOf(found.UniqueId_Desc);
+}
+
+function cardLinesOf(data: JsonRecord, edits: JsonRecord): AssetMapCardLines {
+  const attributes = Array.isArray(edits.AssetAttributes) ? recordsOf(edits.AssetAttributes) : recordsOf(data.AssetAttributes);
+  return {
+    status: [value(data, edits, 'Status_Desc') || value(data, edits, 'Status'), value(data, edits, 'OperatingStatus_Desc') || value(data, edits, 'OperatingStatus')].join(' - '),
+    identity: IDENTITY.flatMap(([name, label]) => {
+      const shown = value(data, edits, name);
+      return shown === '' ? [] : [`${label} ${shown}`];
+    }).join(' • '),
+    // A chosen attribute speaks first; else the search path the server gave with the asset.
+    classification: attributeOfType(attributes, 'CLS') || value(data, edits, 'ClassificationSearchPath'),
+    location: attributeOfType(attributes, 'LOC') || value(data, edits, 'LocationSearchPath'),
+  };
 }
 
 const FIELDS: readonly [string, string, boolean][] = [
@@ -232,6 +269,7 @@ export function buildAssetViewModel(data: JsonRecord, edits: JsonRecord, related
       item: row,
     })),
     mapPoints,
+    card: cardLinesOf(data, edits),
   };
 }
 
