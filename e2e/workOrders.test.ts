@@ -198,8 +198,6 @@ for (const size of sizes) {
         await expect.poll(() => page.locator('[data-testid="mapAddedPoint"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
         await page.getByTestId('mapDoneAdding').click();
         await page.getByTestId('mapAddToolbar').waitFor();
-        // The map's tiles are drawn before the picture is taken.
-        await page.waitForTimeout(1500);
         await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-location-added`) });
       }
       await page.getByTestId('workOrder-save').click();
