@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { testServerBuildSettings, testServerProxy } from '../scripts/testServerProxy';
-import type { WebBuild, WebBuildOptions } from './startWebBuild';
+import { TEST_SWITCHES_BUILD_SETTINGS, type WebBuild, type WebBuildOptions } from './startWebBuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,7 +28,7 @@ export async function startDevServer(options: WebBuildOptions = {}): Promise<Web
       root,
       logLevel: 'error',
       mode: 'development',
-      define: { ...(options.testServer ? testServerBuildSettings() : {}), 'process.env.NODE_ENV': JSON.stringify('development') },
+      define: { ...TEST_SWITCHES_BUILD_SETTINGS, ...(options.testServer ? testServerBuildSettings() : {}), 'process.env.NODE_ENV': JSON.stringify('development') },
       optimizeDeps: { entries: ['index.html', 'e2e/pages/*.html'] },
       server: {
         host: '127.0.0.1',

@@ -8,6 +8,12 @@ import { testServerBuildSettings, testServerProxy } from '../scripts/testServerP
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The build setting of the checks' own builds that hands the page the app's
+ * test switches (src/app/web/testSwitches.ts); a build for users has none.
+ */
+export const TEST_SWITCHES_BUILD_SETTINGS: Record<string, string> = { 'import.meta.env.VITE_TEST_SWITCHES': JSON.stringify('on') };
+
 export interface WebBuild {
   /** The preview server's address, ending in "/". */
   url: string;
@@ -41,7 +47,7 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
     await build({
       root,
       logLevel: 'error',
-      ...(options.testServer ? { define: testServerBuildSettings() } : {}),
+      define: { ...TEST_SWITCHES_BUILD_SETTINGS, ...(options.testServer ? testServerBuildSettings() : {}) },
       build: {
         outDir,
         emptyOutDir: true,

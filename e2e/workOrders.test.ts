@@ -1,14 +1,15 @@
 // The work order screen as a field worker meets it in Chromium, through the
 // whole app against the test server: a work order task opens the work order
 // from My Tasks, its tabs show its assets, defects, resources and sources,
-// an edited detail with a photo on its Attachments tab, the task's Approve decision and
-// stock used wait on the device while it is offline and across a reload, and the next
-// sync sends each once. The browser's Back asks before an edit or a new work order is lost.
+// an edited detail with a photo on its Attachments tab (on a tablet also a location added
+// on the map beside the tabs), the task's Approve decision and stock used wait on the
+// device while it is offline and across a reload, and the next sync sends each once. The browser's Back asks before an edit or a new work order is lost.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET } from '../testserver/handlers';
 import { drawnPhotoFile } from './photoFiles';
@@ -68,6 +69,9 @@ for (const size of sizes) {
 
     it('opens from My Tasks, shows its tabs, and sends an edit and the Approve decision made offline once', async () => {
       const { page } = app;
+      // On the tablet the water work system shows its work orders on a map beside the tabs: a location is added there with the edit.
+      const addsLocation = size.name === 'tablet';
+      if (addsLocation) app.server.store.set('referenceWorkSystems', [{ WorkSystemName: 'WATER', Description: 'Water network', WorkLedgerCode: 'GL', EmbeddedMappingEnabled: true, LastModified: '2024-01-05T00:00:00Z' }]);
       await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
       const section = page.getByTestId('myTasks-section-WKO.WRKORD');
       await section.waitFor({ timeout: 15_000 });
@@ -175,9 +179,36 @@ for (const size of sizes) {
       await expect.poll(() => screen.getByTestId('attachmentsView-count').textContent(), { timeout: 10_000 }).toContain('1 Attachment');
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-attachment-held`) });
       await screen.getByTestId('tab-0').click();
+      if (addsLocation) {
+        // A point on the map beside the tabs, placed at its crosshairs, goes with the same Save.
+        await page.getByTestId('workOrder-map-button').click();
+        await page.locator('.maplibregl-canvas').waitFor({ timeout: 60_000 });
+        await page.getByTestId('mapAddLocation').click();
+        await page.getByTestId('mapAddPoint').click();
+        await page.getByTestId('mapCrosshairs').waitFor();
+        // The map is dragged so that the crosshairs stand off the work order's own location, as a user moves to the place.
+        const canvas = await page.locator('.maplibregl-canvas').boundingBox();
+        if (canvas === null) throw new Error('the map has no canvas on the page');
+        const centre = { x: canvas.x + canvas.width / 2, y: canvas.y + canvas.height / 2 };
+        await page.mouse.move(centre.x, centre.y);
+        await page.mouse.down();
+        await page.mouse.move(centre.x - 120, centre.y - 90, { steps: 12 });
+        await page.mouse.up();
+        await page.getByTestId('mapPlacePoint').click();
+        await expect.poll(() => page.locator('[data-testid="mapAddedPoint"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+        await page.getByTestId('mapDoneAdding').click();
+        await page.getByTestId('mapAddToolbar').waitFor();
+        await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-location-added`) });
+      }
       await page.getByTestId('workOrder-save').click();
       await page.getByTestId('workOrder-edit').waitFor();
       await expect.poll(() => screen.getByTestId('workOrderDetail-details').textContent()).toContain(NEW_DETAILS);
+      if (addsLocation) {
+        // Saved, the map shows the work order with its new point; the Map button closes it again.
+        await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-location-saved`) });
+        await page.getByTestId('workOrder-map-button').click();
+        await expect.poll(async () => (await screen.getByTestId('splitLayout-split').boundingBox())?.width ?? 0, { timeout: 10_000 }).toBe(0);
+      }
       // Leaving edit mode unfolds the header again.
       expect(await page.getByTestId('workOrder-number').textContent()).toBe('WO-7100');
 
@@ -226,6 +257,18 @@ for (const size of sizes) {
       await syncPendingTasks(page);
       await expect.poll(() => workOrderSaves(app).length, { timeout: 30_000 }).toBe(1);
       expect(JSON.stringify(workOrderSaves(app)[0])).toContain(NEW_DETAILS);
+      if (addsLocation) {
+        // The one save carries the work order's location: its own point and the one added, each once; the server holds the same.
+        const geometries = (workOrderSaves(app)[0] as { Data?: { WorkOrderGeometries?: { WKT?: unknown }[] } }).Data?.WorkOrderGeometries;
+        expect(geometries).toHaveLength(1);
+        const wkt = String(geometries?.[0]?.WKT);
+        expect(wkt).toMatch(/^MULTIPOINT \(/);
+        const points = [...wkt.matchAll(/\(([-\d.]+ [-\d.]+)\)/g)].map((match) => match[1]);
+        expect(points).toHaveLength(2);
+        expect(points[0]).toBe('174.7762 -41.2865');
+        expect(points[1]).not.toBe(points[0]);
+        expect((app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7100) as { WorkOrderGeometries?: unknown } | undefined)?.WorkOrderGeometries).toEqual(geometries);
+      }
       const stored = app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7100);
       expect(stored?.Details).toBe(NEW_DETAILS);
       // The photo went up once and the work order holds it.
@@ -251,20 +294,8 @@ for (const size of sizes) {
 
     it.runIf(size.name === 'phone')('keeps the screen in edit mode with the edit when the device refuses the save, and a second Save stores it', async () => {
       const { page } = app;
-      // The device's database refuses the work order's stored edits while the switch is on: the statement reaches SQLite
-      // under a table name it does not know, so the refusal is SQLite's own.
-      await page.addInitScript(() => {
-        const send = Worker.prototype.postMessage;
-        Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-          const switchboard = window as unknown as { refuseDetailEdits?: boolean };
-          const request = (message as { request?: { sql?: unknown } } | null)?.request;
-          if (switchboard.refuseDetailEdits === true && request !== undefined && typeof request.sql === 'string' && request.sql.startsWith('UPDATE DETAIL_DATA SET UPDATE_DATA = ?')) {
-            request.sql = request.sql.replace('UPDATE DETAIL_DATA ', 'UPDATE DETAIL_DATA_REFUSED ');
-          }
-          return (send as (this: Worker, ...args: unknown[]) => void).call(this, message, ...rest);
-        } as typeof Worker.prototype.postMessage;
-      });
-      app.allowPageErrors(/DETAIL_DATA_REFUSED|could not be saved|Storing the work order failed|Saving the work order failed/);
+      // The device's database refuses the work order's stored edits while the build's switch is on, as a read-only store refuses them.
+      app.allowPageErrors(/readonly database|could not be saved|Storing the work order failed|Saving the work order failed/);
       await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
       const section = page.getByTestId('myTasks-section-WKO.WRKORD');
       await section.waitFor({ timeout: 240_000 });
@@ -276,9 +307,7 @@ for (const size of sizes) {
 
       await page.getByTestId('workOrder-edit').click();
       await page.getByTestId('field-Details-input').fill(NEW_DETAILS);
-      await page.evaluate(() => {
-        (window as unknown as { refuseDetailEdits?: boolean }).refuseDetailEdits = true;
-      });
+      await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.refuseWritesTo('DETAIL_DATA'));
       await page.getByTestId('workOrder-save').click();
       await expect.poll(() => page.getByText('The work order could not be saved. Your changes are kept; please try again.').count(), { timeout: 60_000 }).toBeGreaterThan(0);
       await page.screenshot({ path: screenshotPath('workOrders-save-refused') });
@@ -289,9 +318,7 @@ for (const size of sizes) {
       expect(await page.getByTestId('field-Details-input').inputValue()).toBe(NEW_DETAILS);
 
       // The database takes writes again: the second Save stores the edit and leaves edit mode.
-      await page.evaluate(() => {
-        (window as unknown as { refuseDetailEdits?: boolean }).refuseDetailEdits = false;
-      });
+      await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.acceptWrites());
       await page.getByTestId('workOrder-save').click();
       await page.getByTestId('workOrder-edit').waitFor({ timeout: 60_000 });
       expect(await page.getByTestId('workOrder-save').count()).toBe(0);

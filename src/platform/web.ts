@@ -34,7 +34,7 @@ import { createWebPushNotifications } from './push/web';
 import { createWebZebraPrinterBridge, type NetworkPrinter } from './printer/web';
 import { createWebRichTextEditor } from './richTextEditor/web';
 import { createWebSignaturePad } from './signaturePad/web';
-import { createWebSqliteDriver } from './sqlite/web';
+import { createWebSqliteDriver, type WebSqliteBackend } from './sqlite/web';
 import { createWebWebView } from './webView/web';
 
 /** The browser set; its dialogs are the queue the app's `WebDialogHost` draws. */
@@ -58,6 +58,8 @@ export interface WebPlatformOptions {
   objectStorageEndpoint?: string;
   /** The network label printers this build names, besides the browser's own printing. */
   networkPrinters?: readonly NetworkPrinter[];
+  /** Where the database driver's requests go; the database worker when absent. */
+  sqliteBackend?: WebSqliteBackend;
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatformSet {
@@ -86,7 +88,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       fileSystem,
       ...(options.objectStorageEndpoint === undefined ? {} : { endpoint: options.objectStorageEndpoint }),
     }),
-    sqlite: createWebSqliteDriver(),
+    sqlite: createWebSqliteDriver(options.sqliteBackend),
     oauth: createWebOAuthClient({ systemBrowser }),
     webView: createWebWebView(),
     managedConfig: createWebManagedConfig(),

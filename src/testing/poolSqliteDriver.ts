@@ -6,7 +6,7 @@
  * `addFile`, as a download puts them in the browser's databases folder.
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createWebSqliteDriver } from '../platform/sqlite/web';
+import { createWebSqliteDriver, type WebSqliteBackend } from '../platform/sqlite/web';
 import { PoolEngine, type PoolStorage } from '../platform/sqlite/web/poolEngine';
 import type { SqliteDriver } from '../platform/sqlite/types';
 
@@ -26,7 +26,8 @@ export interface PoolSqliteDriver extends SqliteDriver {
 
 let instance = 0;
 
-export async function createPoolSqliteDriver(): Promise<PoolSqliteDriver> {
+/** `wrapBackend` puts something in front of the database side, as a build may put a switch there. */
+export async function createPoolSqliteDriver(wrapBackend: (backend: WebSqliteBackend) => WebSqliteBackend = (backend) => backend): Promise<PoolSqliteDriver> {
   const sqlite3 = await officialSqlite();
   instance += 1;
   const home = `/pool-${instance}`;
@@ -52,13 +53,15 @@ export async function createPoolSqliteDriver(): Promise<PoolSqliteDriver> {
     },
   };
   const engine = new PoolEngine(sqlite3, storage);
-  const driver = createWebSqliteDriver({
-    call: (request) => engine.handle(structuredClone(request)).then((reply) => structuredClone(reply)),
-    deleteDatabase: async (name) => {
-      const reply = await engine.handle({ op: 'delete', handle: 0, fileName: name });
-      if (!reply.ok) throw new Error(reply.message);
-    },
-  });
+  const driver = createWebSqliteDriver(
+    wrapBackend({
+      call: (request) => engine.handle(structuredClone(request)).then((reply) => structuredClone(reply)),
+      deleteDatabase: async (name) => {
+        const reply = await engine.handle({ op: 'delete', handle: 0, fileName: name });
+        if (!reply.ok) throw new Error(reply.message);
+      },
+    }),
+  );
   return {
     ...driver,
     addFile(fileName, bytes) {

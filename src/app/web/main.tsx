@@ -23,6 +23,7 @@ import { installIconFonts } from '../../ui/kit/iconFonts';
 import { installFeatures } from '../features';
 import { renderGlyphImage } from './renderGlyphImage';
 import { startOnNewestBuild } from './serviceWorker';
+import { installTestSwitches } from './testSwitches';
 
 /** The lock of the tab that runs the app; its database worker takes one of its own. */
 const APP_LOCK = 'plovanterra-app';
@@ -63,6 +64,7 @@ function start(): void {
   const { dialogs } = installWebPlatform({
     ...(objectStorageEndpoint ? { objectStorageEndpoint: objectStorageEndpoint.startsWith('/') ? `${window.location.origin}${objectStorageEndpoint}` : objectStorageEndpoint } : {}),
     networkPrinters: networkPrintersOfBuild(),
+    ...installTestSwitches(),
   });
   installIconFonts();
   // The app's store takes the tree the persistence layer restores; the default store would drop it.

@@ -1,0 +1,32 @@
+// The test switches are in a build only where the checks' own build setting
+// puts them: a build for users talks to the database worker straight and
+// hands the page nothing.
+import { afterEach, describe, expect, it } from 'vitest';
+import { poolBackend } from '../../platform/sqlite/web';
+import { installTestSwitches, TEST_SWITCHES_GLOBAL, type AppTestSwitches } from './testSwitches';
+
+const scope = globalThis as unknown as Record<string, unknown>;
+
+afterEach(() => {
+  delete scope[TEST_SWITCHES_GLOBAL];
+});
+
+describe('the test switches of a build', () => {
+  it('are not in the build these tests run on', () => {
+    expect(installTestSwitches()).toEqual({});
+  });
+
+  it.each([[undefined], [''], ['off'], ['true']])('are not in a build whose setting is %s', (setting) => {
+    expect(installTestSwitches(setting)).toEqual({});
+    expect(scope[TEST_SWITCHES_GLOBAL]).toBeUndefined();
+  });
+
+  it('put the database switch in front of the worker in a build for the checks', () => {
+    const { sqliteBackend } = installTestSwitches('on');
+    expect(sqliteBackend).toBeDefined();
+    expect(sqliteBackend).not.toBe(poolBackend);
+    const switches = scope[TEST_SWITCHES_GLOBAL] as AppTestSwitches | undefined;
+    expect(typeof switches?.database.refuseWritesTo).toBe('function');
+    expect(typeof switches?.database.acceptWrites).toBe('function');
+  });
+});

@@ -1,0 +1,59 @@
+/**
+ * A switch in front of the database worker that refuses the writes to one
+ * table the way SQLite refuses writes to a read-only database, so that a
+ * browser check can show what the app does when the device's store fails
+ * under a save. Only builds made for those checks put it in front of the
+ * worker and hand it to the page; reads, and writes to other tables, go
+ * through untouched, and a refused statement never reaches SQLite.
+ */
+import type { WebSqliteBackend } from '../web';
+import type { WorkerReply, WorkerRequest, WorkerStatement } from './workerProtocol';
+
+/** SQLite's own message for a write to a read-only database (the driver reads SQLITE_READONLY from it). */
+export const READ_ONLY_DATABASE_MESSAGE = 'attempt to write a readonly database';
+
+export interface WriteRefusals {
+  /** From now on every INSERT, UPDATE and DELETE of this table fails, until `acceptWrites`. */
+  refuseWritesTo(table: string): void;
+  /** Writes to every table go through again. */
+  acceptWrites(): void;
+}
+
+// The table an INSERT, REPLACE, UPDATE or DELETE writes to, optionally of the main schema, quoted or not.
+const WRITE_TARGET = /^\s*(?:INSERT(?:\s+OR\s+[A-Z]+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+[A-Z]+)?|DELETE\s+FROM)\s+(?:["`[]?main["`\]]?\s*\.\s*)?["`[]?([A-Za-z_][A-Za-z0-9_]*)/i;
+
+/** The table a statement writes to, upper-cased; undefined for a statement that writes to no table. */
+export function tableWrittenBy(sql: string): string | undefined {
+  return WRITE_TARGET.exec(sql)?.[1]?.toUpperCase();
+}
+
+/** The backend with the switch in front of it, and the switch. */
+export function withWriteRefusals(backend: WebSqliteBackend): { backend: WebSqliteBackend; refusals: WriteRefusals } {
+  let refusedTable: string | undefined;
+  const refused = (statement: WorkerStatement): boolean => refusedTable !== undefined && tableWrittenBy(statement.sql) === refusedTable;
+
+  async function call(request: WorkerRequest): Promise<WorkerReply> {
+    if (request.op === 'exec' && refused(request)) return { ok: false, message: READ_ONLY_DATABASE_MESSAGE, aborted: false };
+    if (request.op !== 'batch') return backend.call(request);
+    const index = request.statements.findIndex(refused);
+    if (index < 0) return backend.call(request);
+    // The statements before the refused one run, as the worker runs a batch up to the statement that fails.
+    const failure = { index, message: READ_ONLY_DATABASE_MESSAGE, aborted: false };
+    if (index === 0) return { ok: true, cols: [], rows: [], changes: 0, lastId: 0, batch: [], batchFailure: failure };
+    const reply = await backend.call({ ...request, statements: request.statements.slice(0, index) });
+    if (!reply.ok || reply.batchFailure !== undefined) return reply;
+    return { ...reply, batchFailure: failure };
+  }
+
+  return {
+    backend: { call, deleteDatabase: (name) => backend.deleteDatabase(name) },
+    refusals: {
+      refuseWritesTo(table: string): void {
+        refusedTable = table.toUpperCase();
+      },
+      acceptWrites(): void {
+        refusedTable = undefined;
+      },
+    },
+  };
+}
