@@ -1,17 +1,32 @@
-// An asset inspection as a field worker carries it out in Chromium, through
-// the whole app against the test server: work order 7300's task opens the
-// work order, its Inspections tab opens hydrant 42's inspection, and a meter
-// reading, a test point value and a photo for that test point, saved while
-// the server is away, wait on the device across a reload; the next sync
-// sends each once, the photo linked to its test point.
+// Asset inspections as a field worker carries them out in Chromium, through
+// the whole app against the test server. One journey on work order 7300:
+// its Inspections tab opens hydrant 42's inspection; a meter reading, test
+// point values and a photo for one test point, saved while the server is
+// away, wait on the device across a reload; the hydrant's row finalises the
+// inspection; its outstanding defects raise a defect with a place on the map,
+// which is completed there; after another reload one sync sends each once,
+// the photo linked to its test point. Then the add-asset and schedule wizard.
 
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { FaultKinds } from '../testserver';
 import { ASSET_INSPECTION_SAVES_SET, ATTACHMENT_FILES_SET, layAssetInspectionDay, serveInspectionSchedules } from '../testserver/handlers';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import {
+  connectAndSignIn,
+  openTaskRow,
+  pageFaults,
+  passcodePromptIs,
+  placePointOnMap,
+  settled,
+  setUpWholeApp,
+  showAllWorkOrderAssets,
+  syncPendingTasks,
+  typePasscode,
+  type WholeAppSession,
+} from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000738';
@@ -34,6 +49,11 @@ function linesOf(inspection: Record<string, unknown> | undefined, member: string
   return entry?.[member]?.Lines ?? [];
 }
 
+function geometriesOf(defect: Record<string, unknown> | undefined): string[] {
+  const map = defect?.DefectMap as { MapLayers?: { Geometries?: { WKT?: string }[] }[] } | undefined;
+  return (map?.MapLayers ?? []).flatMap((layer) => (layer.Geometries ?? []).map((geometry) => geometry.WKT ?? ''));
+}
+
 describe('an asset inspection on a work order, on a phone', () => {
   const app = setUpWholeApp({
     serverVersion: 241100,
@@ -49,26 +69,70 @@ describe('an asset inspection on a work order, on a phone', () => {
     layAssetInspectionDay(app.server);
   });
 
-  it('records a meter reading and a test point with its photo offline, keeps them across a reload, and sends each once', async () => {
+  /** Opens work order 7300 from its My Tasks row, once the row's task has synced. */
+  async function openWorkOrder(): Promise<void> {
     const { page } = app;
-    const snap = (name: string) => page.screenshot({ path: screenshotPath(`assetInspections-${name}`) });
-    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
     const section = page.getByTestId('myTasks-section-WKO.WRKORD');
     await section.waitFor({ timeout: 30_000 });
-    await settled(app);
     if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
+    await openTaskRow(page, TASK_ID);
     await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
+  }
+
+  /** Signs in, waits for the first sync to bring the day, and opens work order 7300. */
+  async function signInAndOpenWorkOrder(): Promise<void> {
+    await connectAndSignIn(app.page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    await app.page.getByTestId('myTasks-section-WKO.WRKORD').waitFor({ timeout: 30_000 });
+    await settled(app, 240_000);
+    await openWorkOrder();
+  }
+
+  /** Reloads the page and unlocks it again, back on the home screen. */
+  async function reloadAndUnlock(): Promise<void> {
+    const { page } = app;
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  }
+
+  /** Goes back from the screen on top through the work order to the home screen. */
+  async function backToHome(): Promise<void> {
+    const { page } = app;
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('workOrder').waitFor();
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  }
+
+  /** Opens the add-asset wizard from the work order's floating button. */
+  async function openAddAssetWizard(): Promise<Locator> {
+    const { page } = app;
+    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
+    await page.getByText('Add asset inspection', { exact: true }).click();
+    const wizard = page.getByTestId('addAsset');
+    await wizard.waitFor({ timeout: 15_000 });
+    return wizard;
+  }
+
+  it('inspects hydrant 42 from its work order offline (a meter reading, test point values, a photo for one), finalises it from its row, raises a defect with a place on the map from its outstanding defects and completes it; after a reload one sync sends each once, the photo linked to its test point', async () => {
+    const { page } = app;
+    const snap = (name: string) => page.screenshot({ path: screenshotPath(`assetInspections-${name}`) });
+    // The inspection work type collects defects too: the outstanding defects offer "Add defect".
+    serveDefectsOnWorkOrders(app.server);
+    const defectsBefore = app.server.store.collection('almDefects').length;
+    await signInAndOpenWorkOrder();
 
     // The work order of a maintenance schedule lists its inspections.
     const workOrder = page.getByTestId('workOrder');
     const titles = await workOrder.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
     expect(titles.map((title) => title.toUpperCase())).toContain('INSPECTIONS');
     await workOrder.getByText(/^inspections$/i).first().click();
-    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').count(), { timeout: 15_000 }).toBe(1);
-    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').textContent()).toContain('To be inspected');
+    const row = page.getByTestId('workOrderTab-inspections-row');
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => row.textContent()).toContain('To be inspected');
     await snap('1-work-order-inspections');
-    await page.getByTestId('workOrderTab-inspections-row').click();
+    await row.click();
 
     // The inspection opens ready to edit: the date, the meter with its last reading, the pressure test.
     const inspection = page.getByTestId('assetInspection').last();
@@ -80,7 +144,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     await page.getByTestId('assetInspection-save').waitFor();
     await snap('2-inspection-opened');
 
-    // The register keeps defects: the asset's outstanding ones have their tab, none of them here.
+    // The register keeps defects: the asset's outstanding ones have their tab, none of them yet.
     await inspection.getByTestId('assetInspection-tab-defects').click();
     await expect.poll(() => inspection.getByTestId('assetInspection-defects-count').textContent()).toBe('0 Defects');
     await snap('2-outstanding-defects');
@@ -110,19 +174,14 @@ describe('an asset inspection on a work order, on a phone', () => {
     await page.waitForTimeout(500);
 
     // A reload while the server is still away: the saved inspection is all there and waiting, and the unsaved change is offered back.
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await reloadAndUnlock();
     expect(app.server.store.has(ASSET_INSPECTION_SAVES_SET) ? app.server.store.collection(ASSET_INSPECTION_SAVES_SET) : []).toEqual([]);
-    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await page.getByTestId('myTasks-section-WKO.WRKORD').click();
-    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
+    await openWorkOrder();
     await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
     // The tab opens on the assets still to be inspected; the one inspected shows under All assets.
     await showAllWorkOrderAssets(page, 'workOrderTab-inspections');
-    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').textContent(), { timeout: 15_000 }).toContain('Inspected');
-    await page.getByTestId('workOrderTab-inspections-row').click();
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Inspected');
+    await row.click();
     await page.getByText('Restore', { exact: true }).last().click();
     const reopened = page.getByTestId('assetInspection').last();
     await expect.poll(() => reopened.getByTestId(`field-${CONDITION}-input`).inputValue(), { timeout: 15_000 }).toBe('Chain replaced');
@@ -133,20 +192,97 @@ describe('an asset inspection on a work order, on a phone', () => {
     await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });
     await page.getByTestId('navigator-back').last().click();
     await page.getByTestId('workOrder').waitFor();
-    await page.getByTestId('navigator-back').last().click();
-    await page.getByTestId('home-screen').waitFor();
 
-    // Back online: one sync sends the reading, the value and the photo, each once.
+    // Inspected, the hydrant's row on the work order finalises it.
+    await page.getByTestId('workOrderTab-inspections-row-more').first().click();
+    await page.getByTestId('actionSheet').getByText('Finalise inspection', { exact: true }).click();
+    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('Finalised');
+    await snap('6-finalised-from-row');
+
+    // Finalised, the inspection takes no more edits; its outstanding defects still take a new one.
+    await row.click();
+    const finalised = page.getByTestId('assetInspection').last();
+    await expect.poll(() => finalised.getByTestId('assetInspection-status').textContent(), { timeout: 20_000 }).toBe('Finalised');
+    expect(await page.getByTestId('assetInspection-edit').count()).toBe(0);
+    await finalised.getByTestId('assetInspection-tab-defects').click();
+    await expect.poll(() => finalised.getByTestId('assetInspection-defects-count').textContent()).toBe('0 Defects');
+    await finalised.getByTestId('floatingActionButton').click();
+    await page.getByTestId('createDefect').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
+    await page.getByTestId('createDefect-row-LEAK').click();
+    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toContain('Leaking valve');
+    // Its place, put on its map.
+    await placePointOnMap(page, 'defect-mapPane');
+    await snap('7-defect-with-location');
+    await page.getByTestId('defect-save').click();
+    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => finalised.getByTestId('assetInspection-defects-count').textContent(), { timeout: 15_000 }).toBe('1 Defect');
+    await snap('8-defect-added');
+
+    // Completed with a comment: the default stages hide it, Completed shows it.
+    await finalised.getByTestId('assetInspection-defects-list-action-Complete defect').click();
+    await page.getByTestId('defectCommentPopup').last().waitFor();
+    expect(await page.getByTestId('defectCommentPopup-title').last().textContent()).toBe('Complete Defect');
+    await page.getByTestId('defectCommentPopup').last().locator('input').fill('Valve reseated');
+    await page.getByTestId('defectCommentPopup-done').last().click();
+    await expect.poll(() => finalised.getByTestId('assetInspection-defects-count').textContent(), { timeout: 15_000 }).toBe('0 Defects');
+    await finalised.getByTestId('assetInspection-defects-stage-W').click();
+    await expect.poll(() => finalised.getByTestId('assetInspection-defects-count').textContent()).toBe('1 Defect');
+    await expect.poll(() => finalised.getByTestId('assetInspection-defects-list').textContent()).toContain('Undo complete defect');
+    await snap('9-defect-completed');
+
+    // The map of the asset and its defects belongs to this tab.
+    await page.getByTestId('assetInspection-map').click();
+    const tabMap = finalised.getByTestId('assetInspection-defects-map');
+    await tabMap.waitFor({ timeout: 15_000 });
+    // The defect's place, put on the map offline, is on it: a press on it shows the defect's card.
+    const markers = tabMap.locator('[data-testid^="mapMarker-"]');
+    await expect.poll(() => markers.count(), { timeout: 60_000 }).toBe(1);
+    await snap('10-defects-map');
+    const mapCards = finalised.getByTestId('assetInspection-defects-mapCards');
+    // A press that lands while the map still moves misses the marker: pressed again once it rests.
+    await expect
+      .poll(
+        async () => {
+          if ((await mapCards.count()) === 0) await markers.first().click({ timeout: 5_000 }).catch(() => undefined);
+          return mapCards.count();
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBeGreaterThan(0);
+    expect(await mapCards.innerText()).toContain('Leaking valve');
+    await snap('10-defects-map-card');
+
+    // Another reload while the server is still away: nothing has gone, and the work order still shows the inspection finalised.
+    await backToHome();
+    await reloadAndUnlock();
+    expect(app.server.store.has(ASSET_INSPECTION_SAVES_SET) ? app.server.store.collection(ASSET_INSPECTION_SAVES_SET) : []).toEqual([]);
+    expect(app.server.store.collection('almDefects')).toHaveLength(defectsBefore);
+    await openWorkOrder();
+    await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
+    await showAllWorkOrderAssets(page, 'workOrderTab-inspections');
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Finalised');
+    await snap('11-finalised-after-reload');
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+
+    // Back online: one sync sends the inspection with its reading, values and photo, and the defect, each once.
     app.server.faults.clear();
     await syncPendingTasks(page);
-    await expect.poll(() => heldInspection(app)?.Meter1Reading, { timeout: 30_000 }).toBe(1215.5);
+    await expect.poll(() => heldInspection(app)?.TpFinalised, { timeout: 45_000 }).toBe(true);
     const held = heldInspection(app);
     expect(held).toMatchObject({ Meter1Reading: 1215.5, Meter1Reading_IsAssigned: true, [PRESSURE]: 6.5, [`${PRESSURE}_IsAssigned`]: true, [CONDITION]: 'Chain replaced' });
     expect(typeof held?.TpCollectionDateTime).toBe('string');
     expect(linesOf(held, 'Attachments1')).toHaveLength(1);
     expect(linesOf(held, 'Attachments2')).toHaveLength(0);
     expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
-    await snap('6-synced');
+    expect(app.server.store.collection('almAssetDataCollections').filter((record) => String(record.WorkOrderNumberInternal) === '7300')).toHaveLength(1);
+    await expect.poll(() => app.server.store.collection('almDefects').length, { timeout: 45_000 }).toBe(defectsBefore + 1);
+    await expect.poll(() => app.server.store.collection('almDefects').at(-1)?.Stage, { timeout: 45_000 }).toBe('W');
+    const raised = app.server.store.collection('almDefects').at(-1);
+    expect(raised).toMatchObject({ DefectCode: 'LEAK', DefectComments: 'Valve reseated', AssetNumberInternal: '42' });
+    expect(geometriesOf(raised)).toEqual([expect.stringMatching(/^POINT/)]);
+    await snap('12-synced');
 
     // Nothing goes again, and the photo the server numbered is the one the inspection shows.
     const saves = app.server.store.collection(ASSET_INSPECTION_SAVES_SET).length;
@@ -154,91 +290,20 @@ describe('an asset inspection on a work order, on a phone', () => {
     expect(app.server.store.collection(ASSET_INSPECTION_SAVES_SET)).toHaveLength(saves);
     expect(linesOf(heldInspection(app), 'Attachments1')).toHaveLength(1);
     expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
+    expect(app.server.store.collection('almDefects')).toHaveLength(defectsBefore + 1);
     expect(pageFaults(app)).toEqual([]);
-  }, 300_000);
+  }, 600_000);
 
-  it('adds a defect from the inspection\'s outstanding defects, completes it there with a comment, maps it, and the server holds it once', async () => {
-    const { page } = app;
-    const snap = (name: string) => page.screenshot({ path: screenshotPath(`assetInspections-defects-${name}`) });
-    // The inspection work type collects defects too: the outstanding defects offer "Add defect".
-    serveDefectsOnWorkOrders(app.server);
-    const before = app.server.store.collection('almDefects').length;
-    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
-    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-    await section.waitFor({ timeout: 30_000 });
-    await settled(app);
-    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
-    await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
-    await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').count(), { timeout: 15_000 }).toBe(1);
-    await page.getByTestId('workOrderTab-inspections-row').click();
-    const inspection = page.getByTestId('assetInspection').last();
-    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 42');
-    // Nothing edited: Cancel leaves edit mode, where defects are added.
-    await page.getByTestId('assetInspection-cancel').click();
-    await page.getByTestId('assetInspection-edit').waitFor({ timeout: 15_000 });
-    await inspection.getByTestId('assetInspection-tab-defects').click();
-    await expect.poll(() => inspection.getByTestId('assetInspection-defects-count').textContent()).toBe('0 Defects');
-
-    await inspection.getByTestId('floatingActionButton').click();
-    await page.getByTestId('createDefect').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
-    await page.getByTestId('createDefect-row-LEAK').click();
-    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toContain('Leaking valve');
-    await page.getByTestId('defect-save').click();
-    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
-    await expect.poll(() => inspection.getByTestId('assetInspection-defects-count').textContent(), { timeout: 15_000 }).toBe('1 Defect');
-    await snap('1-added');
-
-    // Completed with a comment: the default stages hide it, Completed shows it.
-    await inspection.getByTestId('assetInspection-defects-list-action-Complete defect').click();
-    await page.getByTestId('defectCommentPopup').last().waitFor();
-    expect(await page.getByTestId('defectCommentPopup-title').last().textContent()).toBe('Complete Defect');
-    await page.getByTestId('defectCommentPopup').last().locator('input').fill('Valve reseated');
-    await page.getByTestId('defectCommentPopup-done').last().click();
-    await expect.poll(() => inspection.getByTestId('assetInspection-defects-count').textContent(), { timeout: 15_000 }).toBe('0 Defects');
-    await inspection.getByTestId('assetInspection-defects-stage-W').click();
-    await expect.poll(() => inspection.getByTestId('assetInspection-defects-count').textContent()).toBe('1 Defect');
-    await expect.poll(() => inspection.getByTestId('assetInspection-defects-list').textContent()).toContain('Undo complete defect');
-    await snap('2-completed');
-
-    // The map of the asset and its defects belongs to this tab.
-    await page.getByTestId('assetInspection-map').click();
-    await inspection.getByTestId('assetInspection-defects-map').waitFor({ timeout: 15_000 });
-    await snap('3-map');
-
-    await page.getByTestId('navigator-back').last().click();
-    await page.getByTestId('workOrder').waitFor();
-    await page.getByTestId('navigator-back').last().click();
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-    await syncPendingTasks(page);
-    await expect.poll(() => app.server.store.collection('almDefects').length, { timeout: 45_000 }).toBe(before + 1);
-    await expect.poll(() => app.server.store.collection('almDefects').at(-1)?.Stage, { timeout: 45_000 }).toBe('W');
-    expect(app.server.store.collection('almDefects').at(-1)).toMatchObject({ DefectCode: 'LEAK', DefectComments: 'Valve reseated', AssetNumberInternal: '42' });
-    await syncPendingTasks(page);
-    expect(app.server.store.collection('almDefects')).toHaveLength(before + 1);
-    expect(pageFaults(app)).toEqual([]);
-  }, 400_000);
   it('adds hydrant 44 to the work order with the flushing schedule through the wizard, and its new inspection opens with the schedule\'s test points', async () => {
     const { page } = app;
     const snap = (name: string) => page.screenshot({ path: screenshotPath(`assetInspections-wizard-${name}`) });
     serveDefectsOnWorkOrders(app.server);
     serveInspectionSchedules(app.server);
     await app.context.setGeolocation({ ...QUARRY_LANE, accuracy: 5 });
-    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
-    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-    await section.waitFor({ timeout: 30_000 });
-    await settled(app, 240_000);
-    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
+    await signInAndOpenWorkOrder();
 
     // The work type adds schedules to its work orders: the floating button offers an asset inspection.
-    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
-    await page.getByText('Add asset inspection', { exact: true }).click();
-    const wizard = page.getByTestId('addAsset');
-    await wizard.waitFor({ timeout: 15_000 });
+    const wizard = await openAddAssetWizard();
     expect(await page.getByTestId('addAsset-title').textContent()).toBe('Select Asset');
     expect(await page.getByTestId('addAsset-right').count()).toBe(0);
     await snap('1-select-asset');
@@ -298,9 +363,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     await snap('6-work-order-inspections');
 
     // The same hydrant cannot be added twice.
-    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
-    await page.getByText('Add asset inspection', { exact: true }).click();
-    await wizard.waitFor({ timeout: 15_000 });
+    await openAddAssetWizard();
     // This time the hydrant is picked on the map, which opens where the device is: beside it.
     await page.getByTestId('addAsset-asset-map').click();
     const picker = page.getByTestId('mapPicker');
@@ -359,13 +422,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     if (held !== undefined) held.Source = 'WR';
     const inspectionsOf42 = () => app.server.store.collection('almAssetDataCollections').filter((record) => String(record.WorkOrderNumberInternal) === '7300' && String(record.AssetNumberInternal) === '42');
     expect(inspectionsOf42().map((record) => record.MaintenanceScheduleCode)).toEqual(['HYD-ANNUAL']);
-    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
-    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-    await section.waitFor({ timeout: 30_000 });
-    await settled(app, 240_000);
-    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
+    await signInAndOpenWorkOrder();
 
     // The server goes away: the change waits on the device.
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
@@ -411,15 +468,10 @@ describe('an asset inspection on a work order, on a phone', () => {
     await snap('3-finalised');
 
     // A reload while the server is still away: nothing has gone, and the work order holds one inspection for the hydrant, the new one, finalised.
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await reloadAndUnlock();
     expect(inspectionsOf42().map((record) => record.MaintenanceScheduleCode)).toEqual(['HYD-ANNUAL']);
     expect(((workOrder()?.WorkOrderAssets ?? []) as Record<string, unknown>[]).map((line) => line.BreVantMaintenanceScheduleCode)).toEqual(['HYD-ANNUAL']);
-    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await page.getByTestId('myTasks-section-WKO.WRKORD').click();
-    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
+    await openWorkOrder();
     await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
     await showAllWorkOrderAssets(page, 'workOrderTab-inspections');
     await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').count(), { timeout: 15_000 }).toBe(1);

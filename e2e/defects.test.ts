@@ -9,7 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { connectAndSignIn, passcodePromptIs, placePointOnMap, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
@@ -49,18 +49,6 @@ describe('the defects of a work order on a phone', () => {
     await showAllWorkOrderAssets(page, 'workOrderTab-defects', cards);
   }
 
-  /** Puts one point at the map's crosshair and hands it to the defect. */
-  async function addPointOnMap(): Promise<void> {
-    const { page } = app;
-    await page.getByTestId('defect-mapPane').waitFor({ timeout: 15_000 });
-    await page.getByTestId('mapAddLocation').click();
-    await page.getByTestId('mapAddPoint').click();
-    await page.getByTestId('mapCrosshairs').waitFor();
-    await page.getByTestId('mapPlacePoint').click();
-    await page.getByTestId('mapDoneAdding').click();
-    await page.getByTestId('mapAddToolbar').waitFor();
-  }
-
   it('raises a defect with a location offline from the Defects tab; after a reload one sync sends it once', async () => {
     const { page } = app;
     await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
@@ -81,7 +69,7 @@ describe('the defects of a work order on a phone', () => {
     // The new defect opens in edit mode with its map.
     await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
     expect(await page.getByTestId('navigator-title').last().textContent()).toBe('New Defect');
-    await addPointOnMap();
+    await placePointOnMap(page, 'defect-mapPane');
     await page.screenshot({ path: screenshotPath('defects-new-with-location') });
     // The definition's zone field is a pick list of the zone codes, read when it is touched.
     await page.getByTestId('field-DefectDefinitionUserfield1-value').last().click();

@@ -285,6 +285,29 @@ export async function showAllWorkOrderAssets(page: Page, tabTestId: string, card
   if (tabTestId.endsWith('defects')) await tab.getByText(cards ? 'All' : 'By Assets', { exact: true }).first().click();
 }
 
+/** Puts one point at the crosshair of the map drawn in `paneTestId` and hands it to the record on the screen. */
+export async function placePointOnMap(page: Page, paneTestId: string): Promise<void> {
+  const pane = page.getByTestId(paneTestId).last();
+  await pane.waitFor({ timeout: 15_000 });
+  await pane.locator('.maplibregl-canvas').waitFor({ timeout: 60_000 });
+  await page.getByTestId('mapAddLocation').click();
+  await page.getByTestId('mapAddPoint').click();
+  await page.getByTestId('mapCrosshairs').waitFor();
+  // A press before the map has taken its first region places nothing (Done stays off): pressed again, as a user would.
+  const done = page.getByTestId('mapDoneAdding');
+  await expect
+    .poll(
+      async () => {
+        if (!(await done.isEnabled())) await page.getByTestId('mapPlacePoint').click();
+        return done.isEnabled();
+      },
+      { timeout: 60_000, interval: 1_000 },
+    )
+    .toBe(true);
+  await done.click();
+  await page.getByTestId('mapAddToolbar').waitFor();
+}
+
 /** Every file the page's origin keeps, with its size, by path. */
 export function originFiles(app: Pick<WholeAppSession, 'page'>): Promise<{ path: string; size: number }[]> {
   return app.page.evaluate(async () => {

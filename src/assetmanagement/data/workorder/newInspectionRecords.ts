@@ -1,5 +1,5 @@
 import { InsertMode, StatusCodes } from '../../../core/foundation';
-import { bulkInsertDetailDependencies, bulkInsertEntityDetail, getRootDetailIdsForDetailId } from '../../../core/sync/detail';
+import { bulkInsertDetailDependencies, bulkInsertEntityDetail, getRootDetailIdsForDetailId, newDetailInsertRecord } from '../../../core/sync/detail';
 import { textOf, type JsonRecord } from '../queries/queryHelpers';
 import type { NewTestPoint } from './workOrderTypes';
 
@@ -21,24 +21,17 @@ export function editsOfNewInspection(record: JsonRecord): JsonRecord {
  */
 export async function storeNewInspectionTestPoints(inspectionDetailId: string, testPoints: readonly Readonly<NewTestPoint>[]): Promise<void> {
   if (testPoints.length === 0) return;
-  const rows = testPoints.map((testPoint) => ({
-    detailId: crypto.randomUUID(),
-    entityId: TEST_POINT_ENTITY_ID,
-    entityKey1: inspectionDetailId,
-    entityKey2: textOf(testPoint.TestPointDataRowId),
-    entityKey3: textOf(testPoint.SequenceNumber),
-    entityKey4: '',
-    entityKey5: '',
-    entityKey6: '',
-    entityKey7: '',
-    entityKey8: '',
-    entityKey9: '',
-    entityKey10: '',
-    data: JSON.stringify(testPoint.Data),
-    status: StatusCodes.SYNCED,
-    syncRetryCount: 0,
-    detailType: 'Full' as const,
-  }));
+  const rows = testPoints.map((testPoint) =>
+    newDetailInsertRecord({
+      detailId: crypto.randomUUID(),
+      entityId: TEST_POINT_ENTITY_ID,
+      keys: [inspectionDetailId, textOf(testPoint.TestPointDataRowId), textOf(testPoint.SequenceNumber)],
+      data: JSON.stringify(testPoint.Data),
+      status: StatusCodes.SYNCED,
+      syncRetryCount: 0,
+      detailType: 'Full',
+    }),
+  );
   await bulkInsertEntityDetail(TEST_POINT_ENTITY_ID, rows, InsertMode.INSERT_OR_REPLACE, 100);
   for (const rootId of new Set(await getRootDetailIdsForDetailId(inspectionDetailId))) {
     await bulkInsertDetailDependencies(TEST_POINT_ENTITY_ID, rootId, rows.map((row) => ({ detailId: row.detailId, parentDetailId: inspectionDetailId })), 200);

@@ -12,7 +12,7 @@ import { assetEntity, defectEntity } from '../../../core/entities/assetmanagemen
 import { StatusCodes } from '../../../core/foundation';
 import { DefectStageCodes, DefectStageDescriptionMap, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
-import { addDetailDependencyWithoutParent, getEntityDetailsByEntityKeys, saveDetailEdits, updateDetailSpatialId } from '../../../core/sync/detail';
+import { addDetailDependencyWithoutParent, entityKeysInOrder, getEntityDetailsByEntityKeys, saveDetailEdits, updateDetailSpatialId } from '../../../core/sync/detail';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, AssetTags, Headings, WorkOrderTags } from '../../data/index';
@@ -77,16 +77,7 @@ function emptyLocation(): DefectMapLocation {
   return {
     spatialId: SPATIAL_ID_NOT_SET,
     entityType: defectEntity.entityId,
-    entityKey1: '',
-    entityKey2: '',
-    entityKey3: '',
-    entityKey4: '',
-    entityKey5: '',
-    entityKey6: '',
-    entityKey7: '',
-    entityKey8: '',
-    entityKey9: '',
-    entityKey10: '',
+    ...entityKeysInOrder([]),
     layerName: LayerNames.THIS_DEFECT,
     pointSpatial_WKT: null,
     lineSpatial_WKT: null,

@@ -16,6 +16,7 @@ import {
   bulkInsertEntityDetail,
   deleteDetailIdAndDependenciesFromParentId,
   getRootDetailIdsForDetailId,
+  newDetailInsertRecord,
   type DetailInsertRecord,
 } from '../../../core/sync/detail';
 import { bulkProcessDetailDataForAttachments, deleteAttachment, type BulkAttachmentItem } from '../../../attachments/index';
@@ -75,19 +76,10 @@ async function existingChildrenOf(parentDetailId: string): Promise<ExistingChild
 
 function childRow(detailId: string, parentDetailId: string, rowId: string, sequence: string, data: JsonRecord, kept: ExistingChild | undefined): DetailInsertRecord {
   const keepsEdits = kept !== undefined && STATUSES_WITH_LOCAL_CHANGES.has(kept.status);
-  return {
+  return newDetailInsertRecord({
     detailId,
     entityId: TEST_POINT_ENTITY,
-    entityKey1: parentDetailId,
-    entityKey2: rowId,
-    entityKey3: sequence,
-    entityKey4: '',
-    entityKey5: '',
-    entityKey6: '',
-    entityKey7: '',
-    entityKey8: '',
-    entityKey9: '',
-    entityKey10: '',
+    keys: [parentDetailId, rowId, sequence],
     spatialId: null,
     data: JSON.stringify(data),
     // Edits made on the device since the last save are not the server's to take away.
@@ -98,7 +90,7 @@ function childRow(detailId: string, parentDetailId: string, rowId: string, seque
     messages: null,
     detailType: 'Full',
     parentDetailId,
-  };
+  });
 }
 
 /**

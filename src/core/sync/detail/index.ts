@@ -10,7 +10,8 @@
  */
 export type { DetailRecord, DetailKeyRecord, DetailKeys, DetailKeyColumn } from './DetailRecord';
 export { DETAIL_KEY_COLUMNS, keyRecordOf, toDetailRecordIdentity, toEntityKeys } from './DetailRecord';
-export type { DetailInsertRecord } from './DetailInsertRecord';
+export type { DetailInsertRecord, NewDetailInsertRecord } from './DetailInsertRecord';
+export { entityKeysInOrder, newDetailInsertRecord } from './DetailInsertRecord';
 export type { DetailKeyRow } from './DetailKeyRow';
 export { DetailType } from './DetailType';
 export type { EntityDetail, EntityDetailWithoutKeys } from './EntityDetail';
