@@ -1,18 +1,21 @@
 // Crews and time recording as a crew supervisor meets them in Chromium,
 // through the whole app against the test server: a work order's timer runs
-// across a reload, stopping it records the time of two crew members and one
-// added from the crew's company while the server is away (one member's
+// across a reload, stopping it records the time of two crew members, the
+// crew's flatbed truck and one added from the crew's company while the
+// server is away (one member's
 // details edited, the tipper she drove read and a roller added as her
 // operated plant), the recording survives a reload and the next sync
 // sends each entry once; My
 // Crews opens from the drawer and a crew becomes the default; the North
 // crew's overhead is timed from the overheads tab, its time recorded while
 // the server is away, read back by crew, one entry corrected, kept across a
-// reload and sent once.
+// reload and sent once. A decision that hands the work order on to a crew
+// asks which one, and the crew picked travels with the decision, once.
 
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
+import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { serveCrewOverheads, serveOperatedPlant } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
@@ -71,9 +74,12 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
     await page.getByTestId('recordTime-for-NORTH').waitFor({ timeout: 15_000 });
     await page.getByTestId('recordTime-for-NORTH').click();
-    await expect.poll(() => page.locator('[data-testid^="recordTime-resource-"]').count(), { timeout: 10_000 }).toBe(2);
+    // Two members and the crew's own flatbed truck, which books hire hours of its own.
+    await expect.poll(() => page.locator('[data-testid^="recordTime-resource-"]').count(), { timeout: 10_000 }).toBe(3);
     await page.getByTestId('recordTime-duration').fill('1.5');
     await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent()).toContain('Recorded: 1.5 Hours');
+    expect(await page.getByTestId('recordTime-resource-501').textContent()).toContain('Flatbed truck');
+    expect(await page.getByTestId('recordTime-resource-501').textContent()).toContain('Recorded: 1.5 Hours');
 
     // Dana's own details: a longer day and a note, saved back into the recording.
     await page.getByTestId('recordTime-details-1003').click();
@@ -141,9 +147,9 @@ describe('crews and time recording on a phone', () => {
     // Back online: the sync sends each member's entry once.
     app.server.faults.clear();
     await syncPendingTasks(page);
-    await expect.poll(() => recorded().length, { timeout: 60_000 }).toBe(3);
+    await expect.poll(() => recorded().length, { timeout: 60_000 }).toBe(4);
     const stored = recorded();
-    expect(stored.map((record) => String(record.ResourceCode)).sort()).toEqual(['1001', '1002', '1003']);
+    expect(stored.map((record) => String(record.ResourceCode)).sort()).toEqual(['1001', '1002', '1003', '501']);
     for (const record of stored) {
       expect(JSON.stringify(record)).toContain(String(record.ResourceCode) === '1003' ? '"Duration":2' : '"Duration":1.5');
       // One entry each; Dana's plant travels inside hers.
@@ -157,7 +163,7 @@ describe('crews and time recording on a phone', () => {
       ['503', 'FLEETPL', 2, null],
     ]);
     await syncPendingTasks(page);
-    expect(recorded()).toHaveLength(3);
+    expect(recorded()).toHaveLength(4);
     const sent = progressSaves(app).length;
     await syncPendingTasks(page);
     expect(progressSaves(app)).toHaveLength(sent);
@@ -303,6 +309,70 @@ describe('crews and time recording on a phone', () => {
     expect((dana.match(/"SourceInstanceIdentifier"/g) ?? []).length).toBe(1);
     await syncPendingTasks(page);
     expect(overheadTime()).toHaveLength(2);
+    expect(pageFaults(app)).toEqual([]);
+  }, 300_000);
+
+  it('asks for the crew a decision hands the work order to, and sends the crew picked with the decision once', async () => {
+    const { page } = app;
+    const processId = '8b3e4c30-5d6f-4071-8c03-000000000739';
+    const processTaskId = '9c4f5d40-6e70-4182-9d04-000000000739';
+    app.server.store.set('myTasks', [{ ...workOrderApprovalTask('Hand work order 7100 to a crew'), TaskName: 'Allocate', ProcessId: processId, ProcessTaskId: processTaskId }]);
+    // The decision's own crew is the South crew; the supervisor hands the work to North instead.
+    app.server.store.insert('businessProcessDefinitions', {
+      ProcessId: processId,
+      SuiteId: 'ONE',
+      Vers: 1,
+      LastModified: '2024-01-01T00:00:00Z',
+      DecisionDetails: [],
+      ProcessTasks: [
+        {
+          ProcessTaskId: processTaskId,
+          TaskType: 'USER',
+          TaskName: 'Allocate',
+          Description: 'Allocate the work order',
+          Actions: [
+            {
+              ActionId: 'crew1', ActionType: 'ASSIGNMENT', DecisionId: 'TOCREW', Decision: 'Assign to crew', ParentActionId: '00000000-0000-0000-0000-000000000000',
+              IsAssignmentRule: false, IsExcluded: false, Sequence: 10, AssignmentMethod: 'MANUAL', AssignmentType: 'CREW', AssignmentCrewCode: '', AssignmentCrewName: 'SOUTH',
+            },
+          ],
+        },
+      ],
+    });
+    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
+    await openWorkOrder(app);
+
+    // The server goes away; the decision asks for the crew, its own one chosen first.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await page.getByTestId('workOrder-header').getByText('Assign to crew', { exact: true }).last().click();
+    const choice = page.getByTestId('selectAssignedCrew');
+    await choice.waitFor({ timeout: 15_000 });
+    await expect.poll(() => choice.getByTestId('selectAssignedCrew-SOUTH').getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+    expect(await choice.textContent()).toContain('North crew');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-decision-crew') });
+    await choice.getByTestId('selectAssignedCrew-NORTH').click();
+    await expect.poll(() => choice.getByTestId('selectAssignedCrew-NORTH').getAttribute('aria-selected')).toBe('true');
+    expect(await choice.getByTestId('selectAssignedCrew-SOUTH').getAttribute('aria-selected')).toBe('false');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-decision-crew-picked') });
+    await choice.getByTestId('selectAssignedCrew-done').click();
+    await expect.poll(() => page.getByTestId('taskProcessing-headline').textContent(), { timeout: 15_000 }).toBe('Decision chosen - Assign to crew');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-decision-crew-chosen') });
+
+    // A reload keeps the decision on the device; nothing has reached the server.
+    await page.reload();
+    await passcodePromptIs(page, 'Enter your passcode');
+    await typePasscode(page, PASSCODE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    expect(receivedTaskDecisions(app.server)).toEqual([]);
+
+    // Back online: the decision goes with North crew, once.
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => receivedTaskDecisions(app.server).length, { timeout: 120_000 }).toBe(1);
+    expect(receivedTaskDecisions(app.server)[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: 'TOCREW', AssignmentCrewName: 'NORTH', applied: true });
+    await syncPendingTasks(page);
+    expect(receivedTaskDecisions(app.server)).toHaveLength(1);
+    await page.screenshot({ path: screenshotPath('crewsAndTime-decision-crew-synced') });
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });

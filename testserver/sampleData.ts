@@ -172,7 +172,8 @@ export function serveCrewOverheads(server: TestServer): void {
  * time is still booked to ordinary hours by default), ordinary hours take
  * the fleet's plant with its odometer, and Dana's crew resource links to
  * the tipper's operated-plant resource. The fleet's plant books to its own
- * resource group, and the fleet's roller can be added as operated plant.
+ * resource group, and the fleet's roller can be added as operated plant;
+ * the crew's flatbed truck, a plant asset of the crew, books hire hours.
  */
 export function serveOperatedPlant(server: TestServer): void {
   addMissing(
@@ -196,6 +197,11 @@ export function serveOperatedPlant(server: TestServer): void {
     [
       { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 502, aAssetNumber: 'TRK-2', aDescription: 'Tipper truck', aMeter1LatestReading: 1200, AssetRates: [], LastModified: '2024-01-05T00:00:00Z' },
       { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 503, aAssetNumber: 'RLR-3', aDescription: 'Roller', aBarcode: 'RLR3-BC', aMeter1LatestReading: 80, AssetRates: [], LastModified: '2024-01-05T00:00:00Z' },
+      // The crew's own flatbed books its time in hire hours wherever it works.
+      {
+        aAssetRegisterName: 'FLEET', aAssetNumberInternal: 501, aAssetNumber: 'TRK-1', aDescription: 'Flatbed truck', aMeter1LatestReading: 5400,
+        AssetRates: [{ WorkSystemName: '$ALL', ActivityCode: '$ALL', HireUnitOfMeasure: 'H', HireUnitOfMeasureDescription: 'Hour' }], LastModified: '2024-01-05T00:00:00Z',
+      },
     ],
     (record) => `${String(record.aAssetRegisterName)}|${String(record.aAssetNumberInternal)}`,
   );

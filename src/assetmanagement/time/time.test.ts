@@ -291,6 +291,65 @@ describe('a recording for a crew', () => {
     ]);
   });
 
+  it("records the crew's item types and plant assets as resources of their own, each under its group and unit, and counts what it lists", async () => {
+    await crewOnDevice();
+    const group = (code: string, fields: Record<string, unknown>): Promise<void> => addSearchRow('WKC.RESGRP', ['WATER', code], { WorkSystemName: 'WATER', ResourceGroupCode: code, AllowActuals: true, WorkProgressType: 'D', Status: 'A', ...fields });
+    await group('CONELB', { Mapping: 'IT', Type: 'L', ItemType: 'CONTRACT' });
+    await group('DIGPL', { Mapping: 'IT', Type: 'P', ItemType: 'DIGGER' });
+    await group('FLEETPL', { Mapping: 'AS', Type: 'P', AssetRegisterName: 'FLEET' });
+    await addSearchRow('G4.ITEMTYPE.RES', ['DIGGER'], { ItemType: 'DIGGER', Description: 'Diggers' });
+    await addSearchRow('G4.ITEMCODE.RES', ['DIGGER', 'EXC'], { ItemType: 'DIGGER', ItemCode: 'EXC', Description: 'Excavator', UnitsName: 'Day' });
+    await addSearchRow('ASC.ASSREG', ['FLEETSYS', 'FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
+    await addSearchRow('WKO.PLANT_ASSET_RES', ['FLEET', '501'], {
+      aAssetRegisterName: 'FLEET',
+      aAssetNumberInternal: 501,
+      aAssetNumber: 'TRK-1',
+      aDescription: 'Flatbed truck',
+      AssetRates: [
+        { WorkSystemName: 'GAS', ActivityCode: '$ALL', HireUnitOfMeasure: 'WK', HireUnitOfMeasureDescription: 'Week' },
+        { WorkSystemName: '$ALL', ActivityCode: '$ALL', HireUnitOfMeasure: 'HR', HireUnitOfMeasureDescription: 'Hire hour' },
+      ],
+    });
+    await addSearchRow('$WKO.CREWRES', ['N3', 'NORTH', 'PA'], { crCrewResourceId: 'N3', crCrewName: 'NORTH', crCrewResourceType: 'PA', aAssetNumber: 'TRK-1', aDescription: 'Flatbed truck', arcDescription: 'Fleet' });
+    const crewResource = (id: string, type: string, data: Record<string, unknown>, status = 'Synced'): Promise<string> =>
+      addDetailRow({
+        entityId: '$WKO.CREWRES',
+        keys: [id, 'NORTH', type],
+        data: { CrewResourceId: id, CrewName: 'NORTH', CrewResourceType: type, CrewResourceStatus: 'A', IncludedInOverheads: true, CrewResourcePositionType: '', ...data },
+        status,
+      });
+    await crewResource('N3', 'PA', { CrewResourceId_Desc: 'Flatbed truck', AssetRegisterName: 'FLEET', AssetNumberInternal: 501, AssetNumber: 'TRK-1' });
+    await crewResource('I1', 'PI', { CrewResourceId_Desc: 'Excavator', ItemType: 'DIGGER', ItemCode: 'EXC' });
+    // A labour item type whose item code has no unit: listed, and refused until it has one.
+    await crewResource('I2', 'LI', { CrewResourceId_Desc: 'Contract labour', ItemType: 'CONTRACT', ItemCode: 'HAND' });
+    // Left out: no group for the register, inactive, pending delete.
+    await crewResource('N5', 'PA', { CrewResourceId_Desc: 'Hired crane', AssetRegisterName: 'HIRE', AssetNumberInternal: 77 });
+    await crewResource('I3', 'PI', { CrewResourceId_Desc: 'Old digger', ItemType: 'DIGGER', ItemCode: 'OLD', CrewResourceStatus: 'I' });
+    await crewResource('I4', 'PI', { CrewResourceId_Desc: 'Gone digger', ItemType: 'DIGGER', ItemCode: 'EXC2' }, 'PendingDelete');
+    // Mo leads the crew on the device: the primary supervisor is listed first.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE ENTITY_ID = '$WKO.CREWRES' AND ENTITY_KEY_1 = 'R2'", [JSON.stringify({ CrewResourcePositionType: 'PS' })]);
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    source.setDurationText('3');
+    expect(source.resources.map((resource) => [resource.resourceType, resource.resourceCode, resource.title, resource.resourceGroupCode, resource.data.UnitName, resource.data.ResourceId, resource.data.Duration])).toEqual([
+      ['LB', '2', 'Mo Member', 'CREWLAB', 'H', 'R2', 3],
+      ['LB', '1', 'Sam Super', 'CREWLAB', 'H', 'R1', 3],
+      ['LI', 'HAND', 'Contract labour', 'CONELB', '', 'I2', 3],
+      ['PI', 'EXC', 'Excavator', 'DIGPL', 'Day', 'I1', 3],
+      ['PA', '501', 'Flatbed truck', 'FLEETPL', 'HR', 'N3', 3],
+    ]);
+    const [, , contract, excavator, truck] = source.resources;
+    expect([excavator?.primaryAttributes, truck?.primaryAttributes, truck?.data.CrewName]).toEqual([['EXC', 'Diggers'], ['TRK-1', 'Fleet'], 'NORTH']);
+    expect([source.summaries.labour.label, source.summaries.plant.label, source.summaries.plant.value.split(', ').sort()]).toEqual(['3 Labour Resources', '2 Plant Resources', ['Excavator', 'Flatbed truck']]);
+    expect(source.validationErrors).toEqual(['Unit of Measure not configured for Contract labour']);
+    if (contract === undefined) throw new Error('No contract labour');
+    source.deleteResource(contract);
+    expect(await source.save()).toBe(true);
+    const progress = await rows("SELECT ENTITY_KEY_3, ENTITY_KEY_4 FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES' ORDER BY ENTITY_KEY_3, ENTITY_KEY_4");
+    expect(progress.map((row) => `${String(row.ENTITY_KEY_3)}|${String(row.ENTITY_KEY_4)}`)).toEqual(['CREWLAB|1', 'CREWLAB|2', 'DIGPL|EXC', 'FLEETPL|501']);
+  });
+
   it("keeps what a member's own details set when the recording's hours change, and saves it", async () => {
     await crewOnDevice();
     await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });

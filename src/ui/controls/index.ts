@@ -34,6 +34,7 @@ export { DateTimeField, type DateTimeFieldProps } from './date/DateTimeField';
 export { DateTimeFieldFormats } from './date/dateRules';
 export { PickListField, type PickListFieldProps } from './picklist/PickListField';
 export { PicklistSelectView } from './picklist/PicklistSelectView';
+export { PicklistModal, picklistModalBarHeight, type PicklistModalButton, type PicklistModalProps } from './picklist/PicklistModal';
 export { SearchField, type SearchFieldProps } from './picklist/SearchField';
 export { compositeKey, ListSearchModes, PicklistDisplayFormat } from './picklist/PicklistItem';
 export type { ListSearchMode, PicklistItem, PicklistSearchResult, SelectedPicklistValue } from './picklist/PicklistItem';

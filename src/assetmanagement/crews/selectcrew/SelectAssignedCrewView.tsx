@@ -49,6 +49,7 @@ export function SelectAssignedCrewView({ crewPicklistValues, defaultAssignedCrew
                 key={crew.code}
                 testID={`selectAssignedCrew-${crew.code}`}
                 accessibilityRole="button"
+                accessibilityState={{ selected: chosen === crew.code }}
                 style={chosen === crew.code ? styles.choiceChosen : styles.choice}
                 onPress={() => setChosen(chosen === crew.code ? '' : crew.code)}
               >

@@ -14,6 +14,7 @@ import {
   companySearchQueries,
   crewDetailQueries,
   crewResourceDetailQueries,
+  crewResourceSearchQueries,
   crewSearchQueries,
   effectiveResourceDetail,
   findDefaultCrewName,
@@ -119,6 +120,21 @@ export async function employeesById(employeeIds: readonly string[]): Promise<Map
     if (typeof data === 'object' && data !== null && !Array.isArray(data)) employees.set(key, data as JsonRecord);
   }
   return employees;
+}
+
+/** The crew resources that are recorded as themselves besides its employees; operated plant ("LP") goes with its operator. */
+const CREW_ITEM_AND_ASSET_TYPES: readonly string[] = ['LI', 'PI', 'PA'];
+
+const SECTION_OF_TYPE: Readonly<Record<string, number>> = { LB: 0, LI: 0, PA: 1, PI: 1 };
+
+function positionRank(resource: RecordTimeResourceViewModel): number {
+  const position = resource.data.ResourcePositionType;
+  return position === 'PS' ? 0 : position === 'SS' ? 1 : 2;
+}
+
+/** Labour before plant; within each, primary supervisors, then supervisors, then by title. */
+function byCrewOrder(a: RecordTimeResourceViewModel, b: RecordTimeResourceViewModel): number {
+  return (SECTION_OF_TYPE[a.resourceType] ?? 2) - (SECTION_OF_TYPE[b.resourceType] ?? 2) || positionRank(a) - positionRank(b) || a.title.localeCompare(b.title);
 }
 
 export class RecordTimeDataSource {
@@ -305,10 +321,61 @@ export class RecordTimeDataSource {
         resource.operatedPlantResources = await Promise.all(plants.map(({ detail: plant }) => this.crewPlantResource(plant, code)));
         resources.push(resource);
       }
+      // The crew's labour item types, plant item types and plant assets book time of their own, each under its resource group.
+      const others = kept.map(({ detail }) => detail).filter((detail) => CREW_ITEM_AND_ASSET_TYPES.includes(text(detail.CrewResourceType)));
+      const searchRows = others.length === 0 ? new Map<string, JsonRecord>() : new Map((await crewResourceSearchQueries.getCrewResourcesData(code)).map((row) => [text(row.crCrewResourceId), row]));
+      for (const detail of others) {
+        const resource = await this.crewItemOrAssetResource(detail, searchRows.get(text(detail.CrewResourceId)) ?? {}, code);
+        if (resource.resourceGroupCode !== '') resources.push(resource);
+      }
     }
     this.resources = resources;
     await this.chooseDefaults(code, kept);
+    // Listed as the crew's sections read: labour before plant, supervisors first, then by name.
+    this.resources = [...this.resources].sort(byCrewOrder);
     this.applyTimes();
+  }
+
+  /**
+   * A crew's labour item type, plant item type or plant asset: what the crew
+   * record holds, else its search row, with the unit and resource group an
+   * added resource of that kind takes.
+   */
+  private async crewItemOrAssetResource(detail: CrewResourceDetail, row: JsonRecord, crewName: string): Promise<RecordTimeResourceViewModel> {
+    const type = text(detail.CrewResourceType);
+    const held = (value: unknown, fallback: unknown): unknown => (value === undefined || value === null ? fallback : value);
+    const description = text(held(detail.CrewResourceId_Desc, row.ResourceDescription));
+    let chosen: JsonRecord;
+    if (type === 'PA') {
+      const registerName = text(held(detail.AssetRegisterName, row.arcAssetRegisterName));
+      const assetNumberInternal = text(held(detail.AssetNumberInternal, row.aAssetNumberInternal));
+      const asset = registerName === '' || assetNumberInternal === '' ? null : await plantAssetResourceSearchQueries.getPlantAssetData(registerName, assetNumberInternal);
+      chosen = {
+        ...(asset ?? {}),
+        aAssetRegisterName: registerName,
+        aAssetNumberInternal: assetNumberInternal,
+        aAssetNumber: text(held(row.aAssetNumber, asset?.aAssetNumber)) || text(detail.AssetNumber),
+        aDescription: text(held(row.aDescription, asset?.aDescription)),
+      };
+    } else {
+      chosen = { ItemType: text(held(detail.ItemType, row.icItemType)), ItemCode: text(held(detail.ItemCode, row.icItemCode)), Description: description };
+    }
+    const resource = await this.plantOrItemResource(type, chosen);
+    Object.assign(resource.data, {
+      ResourceId: text(held(detail.CrewResourceId, row.crCrewResourceId)),
+      CrewName: text(held(detail.CrewName, row.crCrewName)) || crewName,
+      ResourcePositionType: text(held(detail.CrewResourcePositionType, row.crCrewResourcePositionType)),
+      ResourcePositionTypeDescription: text(held(detail.CrewResourcePositionType_Desc, row.SC_crCrewResourcePositionType)),
+      ResourceStatusCode: text(held(detail.CrewResourceStatus, row.crCrewResourceStatus)),
+      IncludedInOverheads: held(detail.IncludedInOverheads, row.crIncludedInOverheads) === true,
+      UserId: text(held(detail.UserId, row.crUserId)),
+      EmployeeId: Number(held(detail.EmployeeId, row.crEmployeeId) ?? 0) || 0,
+      CompanyCode: Number(held(detail.CompanyCode, row.crCompanyCode) ?? 0) || 0,
+      ResourceDescription: description || resource.data.ResourceDescription,
+      ItemDescription: text(row.icDescription) || text(detail.ItemCode_Desc),
+      AssetRegisterDescription: resource.data.AssetRegisterDescription || text(row.arcDescription) || text(detail.AssetRegisterName_Desc),
+    });
+    return resource;
   }
 
   // What the recording chooses for all its employees.

@@ -5,37 +5,18 @@
  * piece in the same modal. The modal draws its own navigation bars.
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Keyboard, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { Keyboard } from 'react-native';
 import { clearNotifications, Labels } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { navigationDefaultLayout } from '../../../shell';
-import { PickListField } from '../../../ui/controls';
-import { useNavigationTextColour } from '../../../ui/controls/colours';
-import { FontIcon } from '../../../ui/kit/FontIcon';
+import { PickListField, PicklistModal, type PicklistModalButton } from '../../../ui/controls';
 import { Header } from '../../../ui/kit/Header';
-import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
-import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
-import { useStoreState } from '../../../ui/kit/useStoreState';
-import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { screens } from '../screenIds';
 import { AdditionalInformationTexts, Headings } from '../texts/prLabels';
 import { additionalInformationActions, type AdditionalInformationRecord, type InformationPicklistItem } from './additionalInformationActions';
 import type { AdditionalInformationHeader } from './AdditionalInformationView';
 
 const SIDE_WIDTH = 72;
-
-const sheets = createStyleSheet({
-  screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  tabletLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '$modalBackgroundColour1' },
-  tabletBox: { width: '75%', height: '75%', overflow: 'hidden', borderRadius: 6, backgroundColor: '$mainBackgroundColor1' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '$backgroundColorNavigation' },
-  side: { width: SIDE_WIDTH, paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center' },
-  sideRight: { width: SIDE_WIDTH, paddingHorizontal: 12, alignItems: 'flex-end', justifyContent: 'center' },
-  barText: { fontSize: 16 },
-  barIcon: { marginRight: 2 },
-  title: { flex: 1, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
-  body: { flex: 1 },
-});
 
 export interface AddAdditionalInformationViewProps {
   componentId: string;
@@ -49,26 +30,12 @@ export interface AddAdditionalInformationViewProps {
   deleteAdditionalInformationCallback?: (detailId: string) => Promise<boolean | void> | boolean | void;
 }
 
-/** The height of the modal's own navigation bar. */
-export function addInformationBarHeight(isTablet: boolean, hasNotch: boolean, orientation: string): number {
-  if (isTablet) return 65;
-  const landscape = orientation === 'landscape';
-  if (hasNotch) return landscape ? 65 : 90;
-  return landscape ? 50 : 65;
-}
-
 type Page = 'type' | 'subType' | 'summary';
 
 export function AddAdditionalInformationView(props: AddAdditionalInformationViewProps): ReactElement {
   const { componentId } = props;
   const masterSystem = props.masterSystem ?? '';
   const entityType = props.entityType ?? '';
-  const styles = useThemedStyleSheet(sheets);
-  const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
-  const orientation = useStoreState((state) => state.appState.orientation);
-  const barHeight = addInformationBarHeight(isTablet, hasNotch, orientation);
-  const onBar = { color: useNavigationTextColour() };
   const [types, setTypes] = useState<InformationPicklistItem[] | undefined>(undefined);
   const [chosenType, setChosenType] = useState<InformationPicklistItem | undefined>(undefined);
   const [subTypes, setSubTypes] = useState<InformationPicklistItem[] | undefined>(undefined);
@@ -158,29 +125,12 @@ export function AddAdditionalInformationView(props: AddAdditionalInformationView
   };
 
   const canGoOn = chosenType !== undefined && chosenSubType !== undefined;
-  const backButton = (
-    // Each page's buttons are controls of their own: a press on one never drops a press on another.
-    <SingleTouchTouchableOpacity key={`back-${page}`} testID="addAdditionalInformation-back" accessibilityRole="button" style={styles.side} onPress={back}>
-      <FontIcon name="chevronLeft" size={18} style={[styles.barIcon, onBar]} />
-      <Text style={[styles.barText, onBar]}>{Labels.Actions.Back}</Text>
-    </SingleTouchTouchableOpacity>
-  );
-  const bar = (left: ReactElement, title: string, right: ReactElement) => (
-    <View testID="addAdditionalInformation-bar" style={[styles.bar, { height: barHeight, paddingTop: !isTablet && hasNotch && orientation !== 'landscape' ? 25 : 0 }]}>
-      {left}
-      <Text testID="addAdditionalInformation-title" numberOfLines={1} style={[styles.title, onBar]}>
-        {title}
-      </Text>
-      {right}
-    </View>
-  );
-  const emptySide = <View style={styles.sideRight} />;
+  const backButton: PicklistModalButton = { key: `back-${page}`, testID: 'addAdditionalInformation-back', label: Labels.Actions.Back, back: true, onPress: back };
+  const frame = { testID: 'addAdditionalInformationView', barTestID: 'addAdditionalInformation-bar', titleTestID: 'addAdditionalInformation-title', sideWidth: SIDE_WIDTH, onClose: close };
 
-  let content: ReactElement;
   if (page === 'type') {
-    content = (
-      <>
-        {bar(backButton, Headings.SelectType, emptySide)}
+    return (
+      <PicklistModal {...frame} left={backButton} title={Headings.SelectType}>
         <PickListField
           testID="informationTypePicklist"
           picklistValues={types ?? []}
@@ -194,12 +144,12 @@ export function AddAdditionalInformationView(props: AddAdditionalInformationView
           inEditMode
           onSelected={chooseType}
         />
-      </>
+      </PicklistModal>
     );
-  } else if (page === 'subType') {
-    content = (
-      <>
-        {bar(backButton, Headings.SelectSubtype, emptySide)}
+  }
+  if (page === 'subType') {
+    return (
+      <PicklistModal {...frame} left={backButton} title={Headings.SelectSubtype}>
         <PickListField
           testID="informationSubTypePicklist"
           picklistValues={subTypes ?? []}
@@ -213,82 +163,55 @@ export function AddAdditionalInformationView(props: AddAdditionalInformationView
           inEditMode
           onSelected={chooseSubType}
         />
-      </>
-    );
-  } else {
-    const header = props.header ?? {};
-    content = (
-      <>
-        {bar(
-          <SingleTouchTouchableOpacity key="cancel" testID="addAdditionalInformation-cancel" accessibilityRole="button" style={styles.side} onPress={close}>
-            <Text style={[styles.barText, onBar]}>{Labels.Actions.Cancel}</Text>
-          </SingleTouchTouchableOpacity>,
-          Headings.AddAdditionalInformation,
-          canGoOn ? (
-            <SingleTouchTouchableOpacity key="next" testID="addAdditionalInformation-next" accessibilityRole="button" style={styles.sideRight} onPress={next}>
-              <Text style={[styles.barText, onBar]}>{Labels.Actions.Next}</Text>
-            </SingleTouchTouchableOpacity>
-          ) : (
-            emptySide
-          ),
-        )}
-        <Header testID="addAdditionalInformationHeader" isLoaded item={{ ItemTitle: header.title ?? '', ItemSubTitle: header.subTitle ?? '', ItemAttributes: [] }} />
-        <PickListField
-          testID="informationTypeField"
-          picklistValues={types ?? []}
-          selectedValueCode={chosenType?.code}
-          selectedValueDescription={chosenType?.description}
-          selectedValueKey={chosenType?.key}
-          fieldLabel={Headings.InformationType}
-          placeholder={AdditionalInformationTexts.SelectInformationType}
-          emptyViewText={AdditionalInformationTexts.NoInformationTypeAvailable}
-          showPicklistLabelAndValue
-          isMandatory
-          inEditMode
-          onTouch={() => {
-            Keyboard.dismiss();
-            setPage('type');
-          }}
-          onClearText={() => setChosenType(undefined)}
-        />
-        <PickListField
-          testID="informationSubTypeField"
-          picklistValues={subTypes ?? []}
-          selectedValueCode={chosenSubType?.code}
-          selectedValueDescription={chosenSubType?.description}
-          selectedValueKey={chosenSubType?.key}
-          fieldLabel={Headings.InformationSubType}
-          placeholder={AdditionalInformationTexts.SelectInformationSubType}
-          emptyViewText={AdditionalInformationTexts.NoInformationSubTypeAvailable}
-          showPicklistLabelAndValue
-          isMandatory
-          inEditMode
-          onTouch={() => {
-            Keyboard.dismiss();
-            setPage('subType');
-          }}
-          onClearText={() => setChosenSubType(undefined)}
-        />
-      </>
+      </PicklistModal>
     );
   }
-
-  const body = (
-    <TouchableWithoutFeedback accessible={false} onPress={() => Keyboard.dismiss()}>
-      <View testID="addAdditionalInformationView" style={styles.screen}>
-        {content}
-      </View>
-    </TouchableWithoutFeedback>
-  );
-  if (!isTablet) return body;
+  const header = props.header ?? {};
   return (
-    <TouchableWithoutFeedback accessible={false} onPress={close}>
-      <View style={styles.tabletLayer}>
-        <TouchableWithoutFeedback accessible={false}>
-          <View style={styles.tabletBox}>{body}</View>
-        </TouchableWithoutFeedback>
-      </View>
-    </TouchableWithoutFeedback>
+    <PicklistModal
+      {...frame}
+      left={{ key: 'cancel', testID: 'addAdditionalInformation-cancel', label: Labels.Actions.Cancel, onPress: close }}
+      title={Headings.AddAdditionalInformation}
+      right={canGoOn ? { key: 'next', testID: 'addAdditionalInformation-next', label: Labels.Actions.Next, onPress: next } : undefined}
+    >
+      <Header testID="addAdditionalInformationHeader" isLoaded item={{ ItemTitle: header.title ?? '', ItemSubTitle: header.subTitle ?? '', ItemAttributes: [] }} />
+      <PickListField
+        testID="informationTypeField"
+        picklistValues={types ?? []}
+        selectedValueCode={chosenType?.code}
+        selectedValueDescription={chosenType?.description}
+        selectedValueKey={chosenType?.key}
+        fieldLabel={Headings.InformationType}
+        placeholder={AdditionalInformationTexts.SelectInformationType}
+        emptyViewText={AdditionalInformationTexts.NoInformationTypeAvailable}
+        showPicklistLabelAndValue
+        isMandatory
+        inEditMode
+        onTouch={() => {
+          Keyboard.dismiss();
+          setPage('type');
+        }}
+        onClearText={() => setChosenType(undefined)}
+      />
+      <PickListField
+        testID="informationSubTypeField"
+        picklistValues={subTypes ?? []}
+        selectedValueCode={chosenSubType?.code}
+        selectedValueDescription={chosenSubType?.description}
+        selectedValueKey={chosenSubType?.key}
+        fieldLabel={Headings.InformationSubType}
+        placeholder={AdditionalInformationTexts.SelectInformationSubType}
+        emptyViewText={AdditionalInformationTexts.NoInformationSubTypeAvailable}
+        showPicklistLabelAndValue
+        isMandatory
+        inEditMode
+        onTouch={() => {
+          Keyboard.dismiss();
+          setPage('subType');
+        }}
+        onClearText={() => setChosenSubType(undefined)}
+      />
+    </PicklistModal>
   );
 }
 
