@@ -78,7 +78,7 @@ for (const size of sizes) {
       // Hydrant A-300 stands a few metres up the road from A-100, so the search of A-100's map finds it beside the asset.
       const neighbour = app.server.store.find('referenceAssets', (record) => record.aAssetRegisterName === 'WATER' && record.aAssetNumberInternal === 300);
       if (neighbour === undefined) throw new Error('No hydrant A-300 among the reference assets');
-      Object.assign(neighbour, { PointWkt: 'POINT(174.7635 -36.8482)', aBarcode: 'B-0300' });
+      Object.assign(neighbour, { PointWkt: 'POINT(174.7632 -36.84835)', aBarcode: 'B-0300' });
       await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
       await openAssetsTab(app, size.name === 'tablet');
       const list = page.getByTestId('homeTab-list');
@@ -417,10 +417,11 @@ for (const size of sizes) {
       await syncPendingTasks(page);
       await expect.poll(() => assetSaves(app).length, { timeout: 120_000 }).toBe(1);
       const sent = JSON.stringify(assetSaves(app)[0]);
-      expect(sent).toContain('AssetMap');
+      // The asset's map layer goes up with no geometry left on it.
+      expect(sent).toContain('"Geometries":[]');
       expect(sent).not.toContain(storedPoint);
       const stored = app.server.store.collection('almAssets').find((record) => record.AssetRegisterName === 'WATER' && record.AssetNumberInternal === 100);
-      expect(stored).toBeDefined();
+      expect(JSON.stringify(stored?.AssetMap)).toContain('"Geometries":[]');
       expect(JSON.stringify(stored?.AssetMap)).not.toContain(storedPoint);
       await syncPendingTasks(page);
       expect(assetSaves(app)).toHaveLength(1);
