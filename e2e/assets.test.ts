@@ -75,6 +75,10 @@ for (const size of sizes) {
 
     it('searches assets, opens one, goes through its tabs, and sends an attribute and map point saved offline once', async () => {
       const { page } = app;
+      // Hydrant A-300 stands a few metres up the road from A-100, so the search of A-100's map finds it beside the asset.
+      const neighbour = app.server.store.find('referenceAssets', (record) => record.aAssetRegisterName === 'WATER' && record.aAssetNumberInternal === 300);
+      if (neighbour === undefined) throw new Error('No hydrant A-300 among the reference assets');
+      Object.assign(neighbour, { PointWkt: 'POINT(174.7632 -36.84835)', aBarcode: 'B-0300' });
       await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
       await openAssetsTab(app, size.name === 'tablet');
       const list = page.getByTestId('homeTab-list');
@@ -242,6 +246,30 @@ for (const size of sizes) {
         await shot('map-card-add-defect');
         await page.getByTestId('createDefect-cancel').click();
         await expect.poll(() => page.getByTestId('createDefect').count()).toBe(0);
+
+        // The neighbour's card: its own lines, read from what the device holds of it; the add actions still act on this asset, and its location cannot be deleted here.
+        const neighbourMarker = view.getByTestId(`mapMarker-${JSON.stringify({ AssetRegisterName: 'WATER', AssetNumberInternal: '300' })}`);
+        const neighbourCard = view.getByTestId('assetMap-nearbyCard');
+        await expect
+          .poll(
+            async () => {
+              if ((await neighbourCard.count()) > 0) return true;
+              await neighbourMarker.first().click({ timeout: 2000 }).catch(() => undefined);
+              return false;
+            },
+            { timeout: 60_000, interval: 1000 },
+          )
+          .toBe(true);
+        const neighbourText = await neighbourCard.innerText();
+        for (const line of ['N - D', 'Hydrant, 17 Quay Street (A-300)', 'Barcode B-0300']) expect(neighbourText).toContain(line);
+        expect(neighbourText).not.toContain('A-100');
+        expect(await view.getByTestId('assetMap-card').count()).toBe(0);
+        await shot('map-card-nearby');
+        await neighbourCard.getByTestId('assetMap-nearbyCard-more').click();
+        await page.getByTestId('actionSheet').waitFor();
+        expect(await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts()).toEqual(['Add defect', 'Add inspection', 'Add new work order', 'Directions to location', 'Dismiss']);
+        await page.getByText('Dismiss', { exact: true }).last().click();
+        await expect.poll(() => page.getByTestId('actionSheet').count()).toBe(0);
       }
 
       // The server goes away: the edit waits on the device.
@@ -300,6 +328,105 @@ for (const size of sizes) {
       expect(noteSends()).toEqual(['ALMAssetSync/SaveAction']);
       await shot('synced');
     }, 300_000);
+
+    it("deletes the asset's location on its map while editing, asked first; saved offline, reloaded and synced, the server holds the asset without it, from one save", async () => {
+      const { page } = app;
+      // The water network draws its assets on the embedded map, where their locations may be edited.
+      const system = app.server.store.find('referenceAssetSystems', (record) => record.AssetSystemName === 'WATER');
+      if (system === undefined) throw new Error('No water asset system');
+      system.EmbeddedMapEnabled = true;
+      const storedPoint = '174.7633 -36.8485';
+      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+      await openAssetsTab(app, size.name === 'tablet');
+      const list = page.getByTestId('homeTab-list');
+      await expect
+        .poll(
+          async () => {
+            await search(app, 'mill');
+            await page.waitForTimeout(1000);
+            return (await list.count()) === 0 ? '' : list.innerText();
+          },
+          { timeout: 240_000, interval: 2000 },
+        )
+        .toContain('Hydrant, 4 Mill Road (A-100)');
+      await list.getByText('Hydrant, 4 Mill Road (A-100)').first().click();
+      const view = page.getByTestId('assetView');
+      await view.getByTestId('tab-MAP').click({ timeout: 60_000 });
+      const marker = view.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]');
+      await marker.first().waitFor({ timeout: 60_000 });
+
+      // The server goes away: the deletion waits on the device until the sync.
+      app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+      await page.getByTestId('asset-edit').click();
+      await page.getByTestId('asset-save').waitFor();
+      const cards = view.getByTestId('assetMap-panel');
+      await expect
+        .poll(
+          async () => {
+            if ((await cards.count()) > 0) return true;
+            await marker.first().click({ timeout: 2000 }).catch(() => undefined);
+            return false;
+          },
+          { timeout: 60_000, interval: 1000 },
+        )
+        .toBe(true);
+      await shot('delete-location-card');
+      const question = page.getByText('Delete location?', { exact: true });
+      /** The card's "..." sheet offers Delete location; a press that lands while the sheet or a dialog fades out is made again. */
+      const askToDelete = async (): Promise<void> => {
+        await expect
+          .poll(
+            async () => {
+              if ((await question.count()) > 0) return true;
+              const item = page.getByText('Delete location', { exact: true });
+              if ((await item.count()) === 0) await cards.getByTestId('assetMap-card-more').click({ timeout: 5_000 }).catch(() => undefined);
+              await item.last().click({ timeout: 5_000 }).catch(() => undefined);
+              return (await question.count()) > 0;
+            },
+            { timeout: 60_000, interval: 1000 },
+          )
+          .toBe(true);
+      };
+      await askToDelete();
+      expect(await page.getByText('Are you sure you want to delete this location?', { exact: true }).count()).toBe(1);
+      await shot('delete-location-asked');
+      // Keep leaves the location where it was.
+      await page.getByText('Keep', { exact: true }).last().click();
+      await expect.poll(() => question.count()).toBe(0);
+      expect(await marker.count()).toBe(1);
+      await askToDelete();
+      await page.getByText('Delete', { exact: true }).last().click();
+      await expect.poll(() => cards.count()).toBe(0);
+      await expect.poll(() => marker.count(), { timeout: 30_000 }).toBe(0);
+      await shot('delete-location-deleted');
+      await page.getByTestId('asset-save').click();
+      await page.getByTestId('asset-edit').waitFor();
+      // Read again after the save: the asset has no location on its map.
+      await view.getByTestId('tab-ASSET').click();
+      await view.getByTestId('tab-MAP').click();
+      await view.getByTestId('mapSurface').waitFor();
+      expect(await marker.count()).toBe(0);
+      await shot('delete-location-saved');
+
+      await page.reload();
+      await passcodePromptIs(page, 'Enter your passcode');
+      await typePasscode(page, PASSCODE);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      expect(assetSaves(app)).toEqual([]);
+      app.server.faults.clear();
+      await syncPendingTasks(page);
+      await expect.poll(() => assetSaves(app).length, { timeout: 120_000 }).toBe(1);
+      const sent = JSON.stringify(assetSaves(app)[0]);
+      // The asset's map layer goes up with no geometry left on it.
+      expect(sent).toContain('"Geometries":[]');
+      expect(sent).not.toContain(storedPoint);
+      const stored = app.server.store.collection('almAssets').find((record) => record.AssetRegisterName === 'WATER' && record.AssetNumberInternal === 100);
+      expect(JSON.stringify(stored?.AssetMap)).toContain('"Geometries":[]');
+      expect(JSON.stringify(stored?.AssetMap)).not.toContain(storedPoint);
+      await syncPendingTasks(page);
+      expect(assetSaves(app)).toHaveLength(1);
+      await shot('delete-location-synced');
+    }, 420_000);
 
     it('adds an inspection from the asset: one removed never reaches the server, one filled offline reaches it once', async () => {
       const { page } = app;

@@ -10,7 +10,7 @@ import { registerAlmDataServices, resetAlmDataServices } from '../../data/index'
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { AssetInspectionActions, AssetInspectionMemberNames } from '../../inspections/index';
 import { AssetDataSource } from './AssetDataSource';
-import { buildAssetViewModel } from './assetViewModel';
+import { buildAssetViewModel, nearbyAssetCardOf } from './assetViewModel';
 
 let db: TestDatabase;
 
@@ -153,6 +153,16 @@ describe("the lines of the asset's map card", () => {
     },
   ])('from $name', ({ data, edits, card }) => {
     expect(buildAssetViewModel(data, edits, none, []).card).toEqual(card);
+  });
+});
+
+describe("a neighbour's card on the asset's map", () => {
+  const neighbour = { AssetNumber: 'A-300', Description: 'Hydrant, 17 Quay Street', IsNewAsset: false, StatusDescription: 'New', OperatingStatusDescription: 'Disused', Barcode: '', SerialNumber: 'S-3', RegistrationNumber: 'R-3', OtherNumber: '', AssetClassification: 'HYD', AssetLocation: '' };
+  it.each([
+    { name: 'its own numbers and paths', details: neighbour, title: 'Hydrant, 17 Quay Street (A-300)', lines: { status: 'New - Disused', identity: 'Serial Number S-3 • Registration R-3', classification: 'HYD', location: '' } },
+    { name: 'a neighbour made on the device, not numbered yet', details: { ...neighbour, AssetNumber: '', IsNewAsset: true, SerialNumber: '', RegistrationNumber: '' }, title: 'Hydrant, 17 Quay Street (New asset)', lines: { status: 'New - Disused', identity: '', classification: 'HYD', location: '' } },
+  ])('shows $name', ({ details, title, lines }) => {
+    expect(nearbyAssetCardOf(details)).toEqual({ title, lines });
   });
 });
 

@@ -40,9 +40,11 @@ import { AssetFilterCategories, assetFiltersApplied, buildAssetListFilters, filt
 import { PickListField, PicklistDisplayFormat } from '../../../ui/controls';
 import { GenericNaturalView, getMaximumNumberOfResults } from '../../../home/index';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
+import { readAssetMapDetails, type AssetMapDetails } from '../search/assetSearch';
+import { pageKeyOf } from '../search/assetSearchQuery';
 import { AssetDataSource, type RelatedKind } from './AssetDataSource';
 import { AssetFloatingActions, assetFloatingActionsFor, AssetMapCardActions, assetMapCardActionsFor, type AssetMapCardAction, type AssetMapCardFacts, assetInspectionsEnabled, AssetTabKeys, assetTabKeysFor, currentAssetTabFacts, type AssetFloatingAction, type AssetTabKey } from './assetTabs';
-import { inspectionTagsOf, type AssetAttributeItem, type AssetField, type AssetInspectionEntry, type AssetListRow, type AssetViewModel } from './assetViewModel';
+import { inspectionTagsOf, nearbyAssetCardOf, type AssetAttributeItem, type AssetField, type AssetInspectionEntry, type AssetListRow, type AssetViewModel } from './assetViewModel';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -435,6 +437,14 @@ function pointLocations(points: readonly string[]): MapLocation[] {
   }));
 }
 
+/** The cards of the locations pressed last, with the map details of the neighbours among them. */
+interface PressedCards {
+  readonly editing: boolean;
+  readonly pairs: readonly LocationGeometry[];
+  readonly neighbours: ReadonlyMap<string, AssetMapDetails>;
+  readonly token: object;
+}
+
 /** The asset card's facts that do not depend on the pressed location. */
 type AssetCardFacts = Omit<AssetMapCardFacts, 'nearby' | 'layerName' | 'assetLayerName'>;
 const ASSET_LAYER = 'Asset';
@@ -457,14 +467,53 @@ function MapTab({ model, editing, componentId, onPointAdded, onLocationDeleted, 
   const layers = useMemo(() => [{ name: ASSET_LAYER, colour: '#008000' }, ...nearby.layers.filter((layer) => layer.name !== ASSET_LAYER)], [nearby.layers]);
   // The cards of the locations pressed last; a press that hits nothing closes them.
   // Entering or leaving edit mode changes what the card offers: the cards pressed before are closed.
-  const [pressed, setPressed] = useState<{ readonly editing: boolean; readonly pairs: readonly LocationGeometry[] }>({ editing, pairs: [] });
+  // A neighbour's card shows its own map details, read when it is pressed.
+  // Each press has its own token: the details of an earlier press that come after a later one are dropped.
+  const [pressed, setPressed] = useState<PressedCards>({ editing, pairs: [], neighbours: new Map(), token: {} });
   const panel = pressed.editing === editing ? pressed.pairs : [];
-  const onMapLocationPress = useCallback((hit: PressedLocationMap) => setPressed({ editing, pairs: getLocationGeometries(hit, locations) }), [locations, editing]);
+  const nearbyKeys = useMemo(() => new Set(nearby.locations.map((entry) => entry.assetRegisterAndNumber)), [nearby.locations]);
+  const onMapLocationPress = useCallback(
+    (hit: PressedLocationMap) => {
+      const pairs = getLocationGeometries(hit, locations);
+      const token = {};
+      const neighbourKeys = [...new Set(pairs.map((pair) => pair.location.parentId ?? '').filter((parentId) => nearbyKeys.has(parentId)))].flatMap((parentId) => {
+        const keys = pageKeyOf(parentId);
+        return keys === undefined ? [] : [keys];
+      });
+      if (neighbourKeys.length === 0) {
+        setPressed((before) => ({ editing, pairs, neighbours: before.neighbours, token }));
+        return;
+      }
+      setPressed((before) => ({ ...before, token }));
+      const shown = (neighbours?: ReadonlyMap<string, AssetMapDetails>): void =>
+        setPressed((before) => (before.token !== token ? before : { editing, pairs, neighbours: neighbours === undefined ? before.neighbours : new Map([...before.neighbours, ...neighbours]), token }));
+      readAssetMapDetails(neighbourKeys)
+        .then(shown)
+        .catch((error: unknown) => {
+          const message = error instanceof Error ? error.message : String(error);
+          void logger.error(message, 'Read', 'Asset');
+          addNotification({ type: NotificationTypes.ERROR, message });
+          // The asset's own cards still open; a neighbour without its details gets none.
+          shown();
+        });
+    },
+    [locations, editing, nearbyKeys],
+  );
+  // A neighbour's details still on their way open nothing after this.
+  const closeCards = useCallback(() => setPressed((before) => ({ editing, pairs: [], neighbours: before.neighbours, token: {} })), [editing]);
   const card = (pair: LocationGeometry): ReactElement | null => {
-    // A neighbour's card needs its own record, read on its own screen; only the asset's own locations get one here.
-    const isNearby = nearby.locations.some((entry) => entry.assetLocation.parentId === pair.location.parentId);
-    if (isNearby) return null;
-    const actions = assetMapCardActionsFor({ ...cardFacts, nearby: false, layerName: pair.location.layerName ?? '', assetLayerName: ASSET_LAYER }).flatMap((action) => {
+    const parentId = pair.location.parentId ?? '';
+    const isNearby = nearbyKeys.has(parentId);
+    let title = `${model.title} (${model.number})`;
+    let lines = model.card;
+    if (isNearby) {
+      const details = pressed.neighbours.get(parentId);
+      // A neighbour the device holds nothing of has no card.
+      if (details === undefined) return null;
+      ({ title, lines } = nearbyAssetCardOf(details));
+    }
+    // The add actions act on this screen's asset, also on a neighbour's card.
+    const actions = assetMapCardActionsFor({ ...cardFacts, nearby: isNearby, layerName: pair.location.layerName ?? '', assetLayerName: ASSET_LAYER }).flatMap((action) => {
       if (action === AssetMapCardActions.Directions) return [ActionItemWithDescriptionAndCallback(MAP_CARD_TEXTS[action], () => void directionsToLocation(pair))];
       if (action === AssetMapCardActions.DeleteLocation) {
         const index = assetGeometryIndex(pair.location);
@@ -478,7 +527,7 @@ function MapTab({ model, editing, componentId, onPointAdded, onLocationDeleted, 
                 style: 'destructive',
                 onPress: () => {
                   onLocationDeleted(index);
-                  setPressed({ editing, pairs: [] });
+                  closeCards();
                 },
               },
             ], { cancelable: true }),
@@ -487,16 +536,19 @@ function MapTab({ model, editing, componentId, onPointAdded, onLocationDeleted, 
       }
       return [ActionItemWithDescriptionAndCallback(MAP_CARD_TEXTS[action], () => onCardAction(action))];
     });
-    const lines = model.card;
     const texts = [
       TextItemWithValueOnly(lines.status, styles.mapCardText),
-      TextItemTitle(`${model.title} (${model.number})`, 'asset', null, styles.mapCardText),
+      TextItemTitle(title, 'asset', null, styles.mapCardText),
       ...(lines.identity === '' ? [] : [TextItemWithValueOnly(lines.identity, styles.mapCardText)]),
       TextItemWithValueOnly(lines.classification, styles.mapCardText),
       ...(lines.location === '' ? [] : [TextItemWithScrollableValueOnly(lines.location, styles.mapCardText)]),
     ];
-    return <BottomTagFlatListCell testID="assetMap-card" style={styles.mapCard} itemToRender={ItemWithTextArrayAndTagArray(texts, [], actions)} actionOverflowMenuButtonColour="white" />;
+    return <BottomTagFlatListCell testID={isNearby ? 'assetMap-nearbyCard' : 'assetMap-card'} style={styles.mapCard} itemToRender={ItemWithTextArrayAndTagArray(texts, [], actions)} actionOverflowMenuButtonColour="white" />;
   };
+  const cards = panel.flatMap((pair) => {
+    const element = card(pair);
+    return element === null ? [] : [{ key: pair.geometryId, element }];
+  });
   const searchMapBounds = useCallback(
     (region: MapRegion) => {
       // Only the latest search is shown: a slower earlier one that ends later is dropped.
@@ -531,11 +583,11 @@ function MapTab({ model, editing, componentId, onPointAdded, onLocationDeleted, 
         }}
         onMapLocationPress={onMapLocationPress}
       />
-      {panel.length > 0 ? (
-        <View testID="assetMap-panel" style={[styles.mapPanel, panel.length > 1 ? styles.mapPanelMany : null]}>
+      {cards.length > 0 ? (
+        <View testID="assetMap-panel" style={[styles.mapPanel, cards.length > 1 ? styles.mapPanelMany : null]}>
           <ScrollView bounces={false}>
-            {panel.map((pair) => (
-              <View key={pair.geometryId}>{card(pair)}</View>
+            {cards.map(({ key, element }) => (
+              <View key={key}>{element}</View>
             ))}
           </ScrollView>
         </View>

@@ -7,6 +7,7 @@ import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssetFieldLabels, AssetSectionLabels, AssetTags, almDataServices } from '../../data/index';
 import { getAssetFieldValue } from '../hooks/assetFieldValues';
 import { shownValue } from '../history/historyFields';
+import type { AssetMapDetails } from '../search/assetSearch';
 import { isRecord, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import { AssetFilterNames, workOrderFilterValues, type FilterableRow } from './assetListFilters';
 
@@ -149,6 +150,28 @@ function cardLinesOf(data: JsonRecord, edits: JsonRecord): AssetMapCardLines {
     // A chosen attribute speaks first; else the search path the server gave with the asset.
     classification: attributeOfType(attributes, 'CLS') || value(data, edits, 'ClassificationSearchPath'),
     location: attributeOfType(attributes, 'LOC') || value(data, edits, 'LocationSearchPath'),
+  };
+}
+
+/** A neighbouring asset's card on the asset's map: its title and lines, from the neighbour's own map details. */
+export function nearbyAssetCardOf(details: AssetMapDetails): { title: string; lines: AssetMapCardLines } {
+  const numbers = new Map([
+    ['Barcode', details.Barcode],
+    ['SerialNumber', details.SerialNumber],
+    ['RegistrationNumber', details.RegistrationNumber],
+    ['OtherNumber', details.OtherNumber],
+  ]);
+  return {
+    title: `${details.Description} (${details.IsNewAsset ? AssetTags.NewAsset : details.AssetNumber})`,
+    lines: {
+      status: [details.StatusDescription, details.OperatingStatusDescription].join(' - '),
+      identity: IDENTITY.flatMap(([name, label]) => {
+        const shown = numbers.get(name) ?? '';
+        return shown === '' ? [] : [`${label} ${shown}`];
+      }).join(' • '),
+      classification: details.AssetClassification,
+      location: details.AssetLocation,
+    },
   };
 }
 

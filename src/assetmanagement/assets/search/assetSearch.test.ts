@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
@@ -6,7 +6,7 @@ import { addDetailRow } from '../../../testing/workOrders';
 import { insertSearchRow as addSearchRow } from '../../../testing/prRecords';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
 import { FilterType, type FilterDefinition } from '../../../ui/kit/FilterDefinition';
-import { readSearchData, totalItemCount } from './assetSearch';
+import { readAssetMapDetails, readSearchData, totalItemCount } from './assetSearch';
 import { createSearchQuery } from './assetSearchQuery';
 
 const ASSET = 'WKO.WRKORDASS';
@@ -31,6 +31,11 @@ async function addTask(taskId: string, keys: readonly string[], detailId: string
   );
 }
 
+/** The statements among these calls that read asset rows (not the status codes or registers looked up beside them). */
+function assetRowReads(calls: readonly unknown[][]): number {
+  return calls.filter(([sql]) => typeof sql === 'string' && sql.includes('FROM SEARCH_DATA S LEFT JOIN DETAIL_DATA D')).length;
+}
+
 function keysOf(items: readonly Readonly<Record<string, unknown>>[]): string[] {
   return items.map((item) => {
     const keys = item.EntityKeys as Record<string, string>;
@@ -48,6 +53,7 @@ describe('the Assets home tab search', () => {
   });
 
   afterEach(async () => {
+    vi.restoreAllMocks();
     resetAlmDataServices();
     await db.close();
   });
@@ -137,5 +143,40 @@ describe('the Assets home tab search', () => {
     // The limit applies inside the page of assets, before the tasks are joined.
     expect(sql.indexOf('LIMIT ?')).toBeLessThan(sql.indexOf('LEFT JOIN TASKS'));
     expect(params[params.length - 1]).toBe(1000);
+  });
+
+  it("reads the map details of several neighbours in one statement: records before app data, status codes described, nothing for an asset the device lacks", async () => {
+    await addSearchRow('VLM.STANDARDCODE', ['G4A_ASSET_STATUS', 'C'], { StandardCodeType: 'G4A_ASSET_STATUS', StandardCode: 'C', StandardCodeDescription: 'Commissioned' });
+    await addSearchRow('VLM.STANDARDCODE', ['G4A_OPER_ASSET_STATUS', 'I'], { StandardCodeType: 'G4A_OPER_ASSET_STATUS', StandardCode: 'I', StandardCodeDescription: 'In service' });
+    await addAssets(3, 'WATER', (index) => (index === 0 ? { aOperatingStatus: 'I', aBarcode: 'B-1', aOtherNumber: 'O-1' } : { aStatus: 'N' }));
+    // The second one is downloaded: its record, with the device's edit, speaks for it, not its app data.
+    await addDetailRow({
+      entityId: ASSET,
+      keys: ['WATER', '100001'],
+      data: { AssetRegisterName: 'WATER', AssetNumberInternal: '100001', AssetNumber: 'A-100001', Description: 'Downloaded hydrant', Status: 'C', OperatingStatus: 'X', SerialNumber: 'S-9', ClassificationSearchPath: 'HYD\\FIRE', LocationSearchPath: 'Mill Road' },
+      updateData: { Description: 'Edited hydrant' },
+    });
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_TYPE = 'Full'");
+    const wanted = ['100000', '100001', '100002', '999999'].map((number) => ({ AssetRegisterName: 'WATER', AssetNumberInternal: number }));
+    const spy = vi.spyOn(databaseConnection, 'executeSql');
+    const details = await readAssetMapDetails(wanted);
+    expect(assetRowReads(spy.mock.calls)).toBe(1);
+    const key = (number: string): string => JSON.stringify({ AssetRegisterName: 'WATER', AssetNumberInternal: number });
+    expect([...details.keys()].sort()).toEqual([key('100000'), key('100001'), key('100002')]);
+    expect(details.get(key('100000'))).toMatchObject({ AssetNumber: 'A-100000', Description: 'Hydrant 0', StatusDescription: 'Commissioned', OperatingStatusDescription: 'In service', Barcode: 'B-1', SerialNumber: '', OtherNumber: 'O-1' });
+    expect(details.get(key('100001'))).toMatchObject({ AssetNumber: 'A-100001', Description: 'Edited hydrant', StatusDescription: 'Commissioned', OperatingStatusDescription: 'X', Barcode: '', SerialNumber: 'S-9', AssetClassification: 'HYD\\FIRE', AssetLocation: 'Mill Road' });
+    // A code without a description shows as the code.
+    expect(details.get(key('100002'))).toMatchObject({ StatusDescription: 'N', OperatingStatusDescription: '' });
+    expect(await readAssetMapDetails([])).toEqual(new Map());
+  });
+
+  it('reads the map details of many neighbours a hundred at a time', async () => {
+    await addAssets(250);
+    const wanted = Array.from({ length: 250 }, (_, index) => ({ AssetRegisterName: 'WATER', AssetNumberInternal: String(100000 + index) }));
+    const spy = vi.spyOn(databaseConnection, 'executeSql');
+    const details = await readAssetMapDetails(wanted);
+    expect(assetRowReads(spy.mock.calls)).toBe(3);
+    expect(details.size).toBe(250);
+    expect(details.get(JSON.stringify({ AssetRegisterName: 'WATER', AssetNumberInternal: '100249' }))?.Description).toBe('Hydrant 249');
   });
 });

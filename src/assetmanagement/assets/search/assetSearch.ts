@@ -25,7 +25,7 @@ import {
   type AssetRegisterAttributeSummary,
 } from '../../data/index';
 import { getClassificationAttributeSearchPath, getLocationAttributeSearchPath } from '../hooks/assetFieldValues';
-import { ASSET_ENTITY_ID, assetItemKey, createCountQueries, createSearchQuery, pageKeyOf, type AssetPageKey } from './assetSearchQuery';
+import { ASSET_ENTITY_ID, assetItemKey, createAssetRowsQuery, createCountQueries, createSearchQuery, pageKeyOf, type AssetPageKey } from './assetSearchQuery';
 import { addLayer, hexColour, readSearchDataForDefects, readSearchDataForWorkOrders, type AssetKeyItem, type MapLayerOut } from './relatedSearch';
 import { errorText, isRecord, merged, recordsOf, textOf, type JsonRecord } from './searchText';
 
@@ -83,8 +83,23 @@ function described(descriptions: Map<string, string>, code: string): string {
   return description === undefined || description === '' ? code : description;
 }
 
-/** One asset row as its home-tab item, and the layer it is drawn on. */
-export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promise<{ item: HomeTabItem; layer: MapLayerOut }> {
+/** What an asset row tells of its asset, from its record or its app data (whose members carry the "a" prefix). */
+interface AssetRowSummary {
+  readonly register: string;
+  readonly numberInternal: string;
+  readonly description: string;
+  readonly number: string;
+  readonly isNew: boolean;
+  readonly statusDescription: string;
+  readonly operatingStatusDescription: string;
+  /** Barcode, serial, registration and other numbers that are set, in that order. */
+  readonly identity: readonly { readonly field: string; readonly label: string; readonly value: string }[];
+  readonly classificationPath: string;
+  readonly locationPath: string;
+  readonly layer: MapLayerOut;
+}
+
+async function assetSummaryOf(row: JsonRecord, lookups: PageLookups): Promise<AssetRowSummary> {
   const fromAppData = Number(row.searchDataRecord) === 1;
   const data = merged(row.data, row.updateData);
   const field = (appName: string, recordName: string): string => textOf(fromAppData ? data[appName] : data[recordName]);
@@ -100,9 +115,9 @@ export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promis
     locationPath = getLocationAttributeSearchPath(await lookups.attributesOf(system, 'LOC'), registerAttributes, values, locationPath);
     classificationPath = getClassificationAttributeSearchPath(await lookups.attributesOf(system, 'CLS'), registerAttributes, values, classificationPath);
   }
-  const attributes = IDENTITY_NUMBERS.flatMap(([appName, recordName, label]) => {
+  const identity = IDENTITY_NUMBERS.flatMap(([appName, recordName, label]) => {
     const value = field(appName, recordName);
-    return value === '' ? [] : [{ AttributeId: appName, AttributeValue: value, AttributeDescription: `${label} ${value}`, isViewable: true }];
+    return value === '' ? [] : [{ field: appName, label, value }];
   });
   let layerName: string = LayerNames.ASSET;
   let colourName: string = LayerColours.ASSET;
@@ -116,13 +131,31 @@ export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promis
       colourName = textOf(first.LayerColour) || colourName;
     }
   }
-  const colour = hexColour(colourName);
+  return {
+    register,
+    numberInternal,
+    description: field('aDescription', 'Description'),
+    number: field('aAssetNumber', 'AssetNumber'),
+    isNew: data.IsNewAsset === true,
+    statusDescription: described(lookups.statuses, field('aStatus', 'Status')),
+    operatingStatusDescription: described(lookups.operatingStatuses, field('aOperatingStatus', 'OperatingStatus')),
+    identity,
+    classificationPath,
+    locationPath,
+    layer: { name: layerName, colour: hexColour(colourName), editable: false },
+  };
+}
+
+/** One asset row as its home-tab item, and the layer it is drawn on. */
+export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promise<{ item: HomeTabItem; layer: MapLayerOut }> {
+  const summary = await assetSummaryOf(row, lookups);
+  const { register, numberInternal, description, number, layer } = summary;
+  const attributes = summary.identity.map((entry) => ({ AttributeId: entry.field, AttributeValue: entry.value, AttributeDescription: `${entry.label} ${entry.value}`, isViewable: true }));
+  const colour = layer.colour;
   const itemKey = assetItemKey(register, numberInternal);
-  const description = field('aDescription', 'Description');
-  const number = field('aAssetNumber', 'AssetNumber');
   const taskId = textOf(row.taskId);
   const status = textOf(row.status) || 'Synced';
-  const stage = [described(lookups.statuses, field('aStatus', 'Status')), described(lookups.operatingStatuses, field('aOperatingStatus', 'OperatingStatus'))].join(' - ');
+  const stage = [summary.statusDescription, summary.operatingStatusDescription].join(' - ');
   const item: HomeTabItem = {
     ItemID: taskId === '' ? itemKey : taskId,
     EntityID: ASSET_ENTITY_ID,
@@ -143,9 +176,9 @@ export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promis
     ItemDetailId: textOf(row.detailId) || undefined,
     ItemStatus: status,
     ItemDetailStatus: status,
-    ItemTitle: data.IsNewAsset === true ? description : `${description} (${number})`,
-    ItemSubTitle: classificationPath,
-    ItemLocationDescription: locationPath,
+    ItemTitle: summary.isNew ? description : `${description} (${number})`,
+    ItemSubTitle: summary.classificationPath,
+    ItemLocationDescription: summary.locationPath,
     ItemStage: stage,
     ItemAttributes: attributes,
     ItemLocations: [{ ...createEntityMapLocation({ ...row, entityType: ASSET_ENTITY_ID }), parentId: itemKey, colour }],
@@ -156,7 +189,7 @@ export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promis
     ItemCustomDisplayFields: [],
     ItemTags: [],
   };
-  return { item, layer: { name: layerName, colour, editable: false } };
+  return { item, layer };
 }
 
 function sortKeysOf(item: HomeTabItem): [string, string, number] {
@@ -195,6 +228,58 @@ export async function startKeyOf(lastItemId: string): Promise<AssetPageKey | und
   const task = result.rows.item(0);
   if (task === undefined) throw new Error('The page key names neither an asset nor a task.');
   return { AssetRegisterName: textOf(task.ENTITY_KEY_1), AssetNumberInternal: textOf(task.ENTITY_KEY_2) };
+}
+
+/** The texts an asset's card on a map shows of it, read from its record or app data as the home tab reads them. */
+export interface AssetMapDetails {
+  readonly AssetNumber: string;
+  readonly Description: string;
+  readonly IsNewAsset: boolean;
+  readonly StatusDescription: string;
+  readonly OperatingStatusDescription: string;
+  readonly Barcode: string;
+  readonly SerialNumber: string;
+  readonly RegistrationNumber: string;
+  readonly OtherNumber: string;
+  readonly AssetClassification: string;
+  readonly AssetLocation: string;
+}
+
+/** Pairs of keys per statement, well inside the database's limit of bound values. */
+const DETAILS_KEYS_PER_READ = 100;
+
+/**
+ * The map details of the given assets, by their item key
+ * (`assetItemKey`): one read for all of them (one per hundred), the
+ * status codes and register attributes looked up once. An asset the
+ * device holds nothing of is missing from the answer.
+ */
+export async function readAssetMapDetails(keys: readonly AssetPageKey[]): Promise<Map<string, AssetMapDetails>> {
+  const details = new Map<string, AssetMapDetails>();
+  if (keys.length === 0) return details;
+  const [statuses, operatingStatuses] = await Promise.all([codeDescriptions('G4A_ASSET_STATUS'), codeDescriptions('G4A_OPER_ASSET_STATUS')]);
+  const lookups = new PageLookups(statuses, operatingStatuses);
+  for (let start = 0; start < keys.length; start += DETAILS_KEYS_PER_READ) {
+    const query = createAssetRowsQuery(keys.slice(start, start + DETAILS_KEYS_PER_READ));
+    for (const row of (await databaseConnection.executeSql(query.sql, query.params)).rows.all().filter(isRecord)) {
+      const summary = await assetSummaryOf(row, lookups);
+      const number = (field: string): string => summary.identity.find((entry) => entry.field === field)?.value ?? '';
+      details.set(assetItemKey(summary.register, summary.numberInternal), {
+        AssetNumber: summary.number,
+        Description: summary.description,
+        IsNewAsset: summary.isNew,
+        StatusDescription: summary.statusDescription,
+        OperatingStatusDescription: summary.operatingStatusDescription,
+        Barcode: number('aBarcode'),
+        SerialNumber: number('aSerialNumber'),
+        RegistrationNumber: number('aRegistrationNumber'),
+        OtherNumber: number('aOtherNumber'),
+        AssetClassification: summary.classificationPath,
+        AssetLocation: summary.locationPath,
+      });
+    }
+  }
+  return details;
 }
 
 /** One page of the Assets home tab; nothing when the asset query fails (the failure is logged and shown). */

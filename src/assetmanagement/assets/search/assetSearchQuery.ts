@@ -214,3 +214,31 @@ export function lastKeyOfRows(rows: readonly Record<string, unknown>[]): AssetPa
   if (last === undefined || !isRecord(last)) return undefined;
   return { AssetRegisterName: textOf(last.entityKey1), AssetNumberInternal: textOf(last.entityKey2) };
 }
+
+/**
+ * The rows of the given assets, in the shape of the search's rows: each
+ * asset's downloaded or created record, else its app data. One statement
+ * for all of them; every key bound.
+ */
+export function createAssetRowsQuery(keys: readonly AssetPageKey[]): { sql: string; params: SqlValue[] } {
+  const params: SqlValue[] = [];
+  const keyCondition = (alias: string): string => {
+    params.push(ASSET_ENTITY_ID);
+    const pairs = keys.map((key) => {
+      params.push(key.AssetRegisterName, key.AssetNumberInternal);
+      return `(${alias}.ENTITY_KEY_1 = ? AND ${alias}.ENTITY_KEY_2 = ?)`;
+    });
+    return ` WHERE ${alias}.ENTITY_ID = ? AND (${pairs.length === 0 ? '0' : pairs.join(' OR ')})`;
+  };
+  let appData =
+    `SELECT S.ENTITY_ID AS entityId, NULL AS detailId, S.DATA AS data, NULL AS updateData, S.ENTITY_KEY_1 AS entityKey1, S.ENTITY_KEY_2 AS entityKey2, ` +
+    `1 AS searchDataRecord, 'Synced' AS status FROM SEARCH_DATA S` +
+    ' LEFT JOIN DETAIL_DATA D ON D.ENTITY_ID = S.ENTITY_ID AND D.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND D.ENTITY_KEY_2 = S.ENTITY_KEY_2 ' +
+    `AND D.DETAIL_TYPE = '${FULL}' AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL)`;
+  appData += keyCondition('S');
+  appData += ' AND D.DETAIL_ID IS NULL';
+  let record = `SELECT R.ENTITY_ID, R.DETAIL_ID, R.DATA, R.UPDATE_DATA, R.ENTITY_KEY_1, R.ENTITY_KEY_2, 0, COALESCE(R.STATUS, 'Synced') FROM DETAIL_DATA R`;
+  record += keyCondition('R');
+  record += ` AND (R.DATA IS NOT NULL OR R.UPDATE_DATA IS NOT NULL) AND R.DETAIL_TYPE = '${FULL}'`;
+  return { sql: `${appData} UNION ALL ${record}`, params };
+}
