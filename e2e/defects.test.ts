@@ -9,6 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
+import { addMapPoint } from './wholeApp';
 import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
@@ -53,12 +54,7 @@ describe('the defects of a work order on a phone', () => {
   async function addPointOnMap(): Promise<void> {
     const { page } = app;
     await page.getByTestId('defect-mapPane').waitFor({ timeout: 15_000 });
-    await page.getByTestId('mapAddLocation').click();
-    await page.getByTestId('mapAddPoint').click();
-    await page.getByTestId('mapCrosshairs').waitFor();
-    await page.getByTestId('mapPlacePoint').click();
-    await page.getByTestId('mapDoneAdding').click();
-    await page.getByTestId('mapAddToolbar').waitFor();
+    await addMapPoint(page);
   }
 
   it('raises a defect with a location offline from the Defects tab; after a reload one sync sends it once', async () => {

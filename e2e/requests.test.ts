@@ -18,9 +18,9 @@ import { ATTACHMENT_FILES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, type Attachment
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { drawnPhotoFile } from './photoFiles';
-import { pickInField, pickRequestPropertyOnMap } from './propertyAndRatingSteps';
+import { openNewRequest, pickInField, pickRequestPropertyOnMap } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
+import { addMapPoint, connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
@@ -188,12 +188,7 @@ it('opens a request task, moves the request on a stage and sends the change once
   // A second place for the request, pressed on its map while editing.
   await page.getByTestId('navigator-button-map').last().click();
   await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
-  await page.getByTestId('mapAddLocation').click();
-  await page.getByTestId('mapAddPoint').click();
-  await page.getByTestId('mapCrosshairs').waitFor();
-  await page.getByTestId('mapPlacePoint').click();
-  await page.getByTestId('mapDoneAdding').click();
-  await page.getByTestId('mapAddToolbar').waitFor();
+  await addMapPoint(page);
   await shot('request-location-added');
   await page.getByTestId('navigator-button-map').last().click();
   await expect.poll(() => map.count()).toBe(0);
@@ -324,13 +319,7 @@ it('makes two requests offline with a property and a location each; after a relo
 
   const makeRequest = async (problem: string, at: { latitude: number; longitude: number }, name: string, onMap: boolean, photo: boolean) => {
     await app.context.setGeolocation(at);
-    await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
-    const menuItem = page.getByText('Add new request', { exact: true });
-    if ((await menuItem.count()) > 0) await menuItem.first().click();
-    await page.getByTestId('createRequest').waitFor();
-    await page.getByTestId('createRequest').getByText('Pothole or damaged road', { exact: true }).click();
-    const form = page.getByTestId('newRequestView');
-    await form.getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+    await openNewRequest(page);
     await page.getByTestId('field-TEQuestion1-input').fill(problem);
     // A condition: the danger question shows only once the danger box is checked.
     expect(await page.getByTestId('field-TEQuestion3').count()).toBe(0);
@@ -357,11 +346,7 @@ it('makes two requests offline with a property and a location each; after a relo
   await makeRequest('Loose gravel on the corner', { latitude: -33.871, longitude: 151.2125 }, 'second', false, false);
 
   // A third, begun and then cancelled: Cancel offers to delete it, and it is gone.
-  await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
-  const menuItem = page.getByText('Add new request', { exact: true });
-  if ((await menuItem.count()) > 0) await menuItem.first().click();
-  await page.getByTestId('createRequest').getByText('Pothole or damaged road', { exact: true }).click();
-  await page.getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+  await openNewRequest(page);
   await page.getByTestId('field-TEQuestion1-input').fill('Changed my mind');
   expect(await page.getByTestId('navigator-back').count()).toBe(0);
   await page.getByTestId('navigator-button-cancel').last().click();
@@ -495,11 +480,7 @@ it('creates a new person with a mobile number from a new request\'s name questio
   await requestsArrived();
   await page.getByTestId('tab-MY_TASKS').click();
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-  await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
-  const menuItem = page.getByText('Add new request', { exact: true });
-  if ((await menuItem.count()) > 0) await menuItem.first().click();
-  await page.getByTestId('createRequest').getByText('Pothole or damaged road', { exact: true }).click();
-  await page.getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+  await openNewRequest(page);
   await page.getByTestId('field-TEQuestion1-input').fill('Pothole reported by a passer-by');
   await page.getByTestId('field-NameQuestion4-actions').click();
   await page.getByText('Create new person', { exact: true }).last().click();

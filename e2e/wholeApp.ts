@@ -285,6 +285,20 @@ export async function showAllWorkOrderAssets(page: Page, tabTestId: string, card
   if (tabTestId.endsWith('defects')) await tab.getByText(cards ? 'All' : 'By Assets', { exact: true }).first().click();
 }
 
+/**
+ * Adds one point where the map's crosshairs stand, through the map's add
+ * tool, as a user does: Add Location, Point, place it, Done; ends once the
+ * add toolbar shows again. The map must already be open.
+ */
+export async function addMapPoint(page: Page): Promise<void> {
+  await page.getByTestId('mapAddLocation').click();
+  await page.getByTestId('mapAddPoint').click();
+  await page.getByTestId('mapCrosshairs').waitFor();
+  await page.getByTestId('mapPlacePoint').click();
+  await page.getByTestId('mapDoneAdding').click();
+  await page.getByTestId('mapAddToolbar').waitFor();
+}
+
 /** Every file the page's origin keeps, with its size, by path. */
 export function originFiles(app: Pick<WholeAppSession, 'page'>): Promise<{ path: string; size: number }[]> {
   return app.page.evaluate(async () => {
