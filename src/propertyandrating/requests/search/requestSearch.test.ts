@@ -99,7 +99,7 @@ describe('the Requests home tab search', () => {
         const items = (await readRequestSearchData('', undefined, 1000, last))?.Items ?? [];
         perPage.push(stageReads() - before);
         for (const item of items) {
-          const system = String(item.EntityKeys?.ENTITY_KEY_2);
+          const system = String(readRequestPageKey(String(item.ItemID))?.entityKey2);
           const attributes = item.ItemAttributes as readonly { AttributeValue?: string }[] | undefined;
           stages.set(system, (stages.get(system) ?? new Set()).add(attributes?.[0]?.AttributeValue));
         }
