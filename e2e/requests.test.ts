@@ -1,14 +1,16 @@
 // Customer requests as a field worker meets them in Chromium at a phone's
-// size: a request task opens the request screen, where the request moves on
-// a stage and the change reaches the server; its tabs show its custom
-// section, contacts, properties and additional information; a decision that
-// closes it asks for the resolution first; and two requests made offline
-// (each with its property picked, one on the request's map, its answers, its location, and the first its photo) survive a
-// reload and reach the server once each, with a spatial row of their own;
-// the request's own place deleted on its map while editing leaves the
-// server's request without it; and a new person made from a new request's
-// name question, with a mobile number, reaches the server with that request,
-// as does a new organisation with a postal address typed in its country's layout.
+// size: a request task opens the request screen, where a tap anywhere on its
+// header folds it, the request moves on a stage and the change reaches the
+// server; its tabs show its custom section, contacts, properties and
+// additional information; a decision that closes it asks for the resolution
+// first; and two requests made offline (each with its property picked, one
+// on the request's map, its answers, its location, and the first its photo)
+// survive a reload and reach the server once each, with a spatial row of
+// their own; the request's own place deleted on its map while editing leaves
+// the server's request without it; and a new person made from a new
+// request's name question, with a mobile number, reaches the server with that
+// request, as does a new organisation with a postal address typed in its
+// country's layout.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
