@@ -1,9 +1,9 @@
 /**
  * The request screen: the request's header (description, stage and due
  * date, reference, address; a tap anywhere on it folds it), its details
- * with Edit, Save and Cancel, and its names and properties. Leaving the screen while editing acts as Cancel: it asks
- * first when there are edits. A save that cannot be stored stays in edit
- * mode and says so.
+ * with Edit, Save and Cancel, and its names and properties. Leaving the
+ * screen while editing acts as Cancel: it asks first when there are edits.
+ * A save that cannot be stored stays in edit mode and says so.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
