@@ -19,7 +19,7 @@ import {
   openTaskRow,
   pageFaults,
   passcodePromptIs,
-  placePointOnMap,
+  addMapPoint,
   settled,
   setUpWholeApp,
   showAllWorkOrderAssets,
@@ -212,7 +212,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     await page.getByTestId('createDefect-row-LEAK').click();
     await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toContain('Leaking valve');
     // Its place, put on its map.
-    await placePointOnMap(page, 'defect-mapPane');
+    await addMapPoint(page, 'defect-mapPane');
     await snap('7-defect-with-location');
     await page.getByTestId('defect-save').click();
     await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);

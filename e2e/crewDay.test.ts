@@ -19,6 +19,7 @@ import { ASSET_INSPECTION_SAVES_SET, ATTACHMENT_FILES_SET, layAssetInspectionDay
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
+import { addMapPoint } from './wholeApp';
 import { connectAndSignIn, logOutLeavingNothing, openTaskRow, pageFaults, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
@@ -148,12 +149,7 @@ describe("an asset-management crew's day on a phone", () => {
     await page.getByTestId('createDefect-row-LEAK').click();
     await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
     await page.getByTestId('defect-mapPane').waitFor({ timeout: 15_000 });
-    await page.getByTestId('mapAddLocation').click();
-    await page.getByTestId('mapAddPoint').click();
-    await page.getByTestId('mapCrosshairs').waitFor();
-    await page.getByTestId('mapPlacePoint').click();
-    await page.getByTestId('mapDoneAdding').click();
-    await page.getByTestId('mapAddToolbar').waitFor();
+    await addMapPoint(page);
     await snap('4-defect-on-map');
     await page.getByTestId('defect-save').click();
     await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);

@@ -9,7 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, passcodePromptIs, placePointOnMap, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { addMapPoint, connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
@@ -69,7 +69,7 @@ describe('the defects of a work order on a phone', () => {
     // The new defect opens in edit mode with its map.
     await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
     expect(await page.getByTestId('navigator-title').last().textContent()).toBe('New Defect');
-    await placePointOnMap(page, 'defect-mapPane');
+    await addMapPoint(page, 'defect-mapPane');
     await page.screenshot({ path: screenshotPath('defects-new-with-location') });
     // The definition's zone field is a pick list of the zone codes, read when it is touched.
     await page.getByTestId('field-DefectDefinitionUserfield1-value').last().click();

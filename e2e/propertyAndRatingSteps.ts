@@ -22,6 +22,19 @@ export async function pickInField(page: Page, field: string, search: string | un
 }
 
 /**
+ * Home's + button, then "Add new request" where the button offers more than
+ * one entry, then the request type: ends once the new request's questions
+ * show. It reads only what the device holds, so it serves with the server away.
+ */
+export async function openNewRequest(page: Page, requestType = 'Pothole or damaged road'): Promise<void> {
+  await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+  const menuItem = page.getByText('Add new request', { exact: true });
+  if ((await menuItem.count()) > 0) await menuItem.first().click();
+  await page.getByTestId('createRequest').getByText(requestType, { exact: true }).click();
+  await page.getByTestId('newRequestView').getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+}
+
+/**
  * On a new request, the top bar's map button opens the map round the
  * device; the property pressed there (the device stands inside its
  * outline) becomes the request's through its panel's "...".

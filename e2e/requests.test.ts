@@ -1,13 +1,16 @@
 // Customer requests as a field worker meets them in Chromium at a phone's
-// size: a request task opens the request screen, where the request moves on
-// a stage and the change reaches the server; its tabs show its custom
-// section, contacts, properties and additional information; a decision that
-// closes it asks for the resolution first; and two requests made offline
-// (each with its property picked, one on the request's map, its answers, its location, and the first its photo) survive a
-// reload and reach the server once each, with a spatial row of their own;
-// the request's own place deleted on its map while editing leaves the
-// server's request without it; and a new person made from a new request's
-// name question, with a mobile number, reaches the server with that request.
+// size: a request task opens the request screen, where a tap anywhere on its
+// header folds it, the request moves on a stage and the change reaches the
+// server; its tabs show its custom section, contacts, properties and
+// additional information; a decision that closes it asks for the resolution
+// first; and two requests made offline (each with its property picked, one
+// on the request's map, its answers, its location, and the first its photo)
+// survive a reload and reach the server once each, with a spatial row of
+// their own; the request's own place deleted on its map while editing leaves
+// the server's request without it; and a new person made from a new
+// request's name question, with a mobile number, reaches the server with that
+// request, as does a new organisation with a postal address typed in its
+// country's layout.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -18,9 +21,9 @@ import { ATTACHMENT_FILES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, type Attachment
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { drawnPhotoFile } from './photoFiles';
-import { pickInField, pickRequestPropertyOnMap } from './propertyAndRatingSteps';
+import { openNewRequest, pickInField, pickRequestPropertyOnMap } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
+import { addMapPoint, connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
@@ -167,10 +170,11 @@ it('opens a request task, moves the request on a stage and sends the change once
   await page.getByTestId('navigator-button-map').last().click();
   await expect.poll(() => map.count()).toBe(0);
 
-  // A tap on the header collapses it to the description, its decisions with it; a second tap brings them back.
-  // The user taps the request's description at the top.
+  // A tap anywhere on the header collapses it to the description, its decisions with it; a second tap brings them back.
+  // The user taps the request's reference line, then the description left at the top.
   const header = page.getByTestId('requestView-header-title');
-  await header.click();
+  expect(await page.getByTestId('requestView-header-reference').innerText()).toBe('REQ-55');
+  await page.getByTestId('requestView-header-reference').click();
   await page.getByTestId('requestView-header-collapsed').waitFor();
   expect(await page.getByTestId('requestDecisions').count()).toBe(0);
   await shot('request-header-collapsed');
@@ -188,12 +192,7 @@ it('opens a request task, moves the request on a stage and sends the change once
   // A second place for the request, pressed on its map while editing.
   await page.getByTestId('navigator-button-map').last().click();
   await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
-  await page.getByTestId('mapAddLocation').click();
-  await page.getByTestId('mapAddPoint').click();
-  await page.getByTestId('mapCrosshairs').waitFor();
-  await page.getByTestId('mapPlacePoint').click();
-  await page.getByTestId('mapDoneAdding').click();
-  await page.getByTestId('mapAddToolbar').waitFor();
+  await addMapPoint(page);
   await shot('request-location-added');
   await page.getByTestId('navigator-button-map').last().click();
   await expect.poll(() => map.count()).toBe(0);
@@ -324,13 +323,7 @@ it('makes two requests offline with a property and a location each; after a relo
 
   const makeRequest = async (problem: string, at: { latitude: number; longitude: number }, name: string, onMap: boolean, photo: boolean) => {
     await app.context.setGeolocation(at);
-    await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
-    const menuItem = page.getByText('Add new request', { exact: true });
-    if ((await menuItem.count()) > 0) await menuItem.first().click();
-    await page.getByTestId('createRequest').waitFor();
-    await page.getByTestId('createRequest').getByText('Pothole or damaged road', { exact: true }).click();
-    const form = page.getByTestId('newRequestView');
-    await form.getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+    await openNewRequest(page);
     await page.getByTestId('field-TEQuestion1-input').fill(problem);
     // A condition: the danger question shows only once the danger box is checked.
     expect(await page.getByTestId('field-TEQuestion3').count()).toBe(0);
@@ -357,11 +350,7 @@ it('makes two requests offline with a property and a location each; after a relo
   await makeRequest('Loose gravel on the corner', { latitude: -33.871, longitude: 151.2125 }, 'second', false, false);
 
   // A third, begun and then cancelled: Cancel offers to delete it, and it is gone.
-  await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
-  const menuItem = page.getByText('Add new request', { exact: true });
-  if ((await menuItem.count()) > 0) await menuItem.first().click();
-  await page.getByTestId('createRequest').getByText('Pothole or damaged road', { exact: true }).click();
-  await page.getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+  await openNewRequest(page);
   await page.getByTestId('field-TEQuestion1-input').fill('Changed my mind');
   expect(await page.getByTestId('navigator-back').count()).toBe(0);
   await page.getByTestId('navigator-button-cancel').last().click();
@@ -495,11 +484,7 @@ it('creates a new person with a mobile number from a new request\'s name questio
   await requestsArrived();
   await page.getByTestId('tab-MY_TASKS').click();
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-  await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
-  const menuItem = page.getByText('Add new request', { exact: true });
-  if ((await menuItem.count()) > 0) await menuItem.first().click();
-  await page.getByTestId('createRequest').getByText('Pothole or damaged road', { exact: true }).click();
-  await page.getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+  await openNewRequest(page);
   await page.getByTestId('field-TEQuestion1-input').fill('Pothole reported by a passer-by');
   await page.getByTestId('field-NameQuestion4-actions').click();
   await page.getByText('Create new person', { exact: true }).last().click();
@@ -537,6 +522,105 @@ it('creates a new person with a mobile number from a new request\'s name questio
   const created = app.server.store.collection(REQUEST_RECORDS_SET).slice(before);
   // The new person travels with the request: made new, with the names and the mobile number typed on the device.
   expect(created[0]).toMatchObject({ RequestType: 'PTH', CreateNewName: true, CallerId: '', DynamicFields: { TEQuestion1: 'Pothole reported by a passer-by', NameQuestion4GivenName: 'Maria', NameQuestion4Name: 'Lopez', NameQuestion4MobilePhone: '0412 555 777' } });
+  await syncPendingTasks(page);
+  expect(app.server.store.collection(REQUEST_RECORDS_SET)).toHaveLength(before + 1);
+  expect(requestSaves()).toHaveLength(1);
+  expect(pageFaults(app)).toEqual([]);
+}, 420_000);
+
+it('creates a new organisation with a new postal address in the country\'s layout from a new request\'s name question offline; after a reload the sync sends the request once with them', async () => {
+  const { page } = app;
+  const before = app.server.store.collection(REQUEST_RECORDS_SET).length;
+  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+  await requestsArrived();
+  await page.getByTestId('tab-MY_TASKS').click();
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  await openNewRequest(page);
+  await page.getByTestId('field-TEQuestion1-input').fill('Pothole at the freight depot gate');
+  await page.getByTestId('field-NameQuestion4-actions').click();
+  await page.getByText('Create new organisation', { exact: true }).last().click();
+  const screen = page.getByTestId('requestName');
+  await screen.waitFor();
+  // An organisation has one name and no given name or title.
+  await screen.getByTestId('field-Name-input').fill('Harbour Freight Pty Ltd');
+  expect(await screen.getByTestId('field-GivenName').count()).toBe(0);
+  expect(await screen.getByTestId('field-NameTitle').count()).toBe(0);
+  await shot('new-organisation-opened');
+  await screen.getByTestId('tab-bar').getByText('CONTACT DETAILS', { exact: true }).click();
+  await screen.getByTestId('field-PostalAddress-actions').click();
+  await page.getByText('Create new postal address', { exact: true }).last().click();
+  const modal = page.getByTestId('addNameContact');
+  await modal.waitFor();
+  await pickInField(page, 'NewPostalAddress', undefined, 'Australia');
+  // The Australian layout: its street lines in their order, then its areas, the ones not in use left out.
+  await modal.getByTestId('field-AdminArea3-input').waitFor();
+  const inputs = await modal.locator('input[data-testid$="-input"]').evaluateAll((found) => found.map((element) => element.getAttribute('data-testid')));
+  expect(inputs).toEqual(['field-StreetLine1-input', 'field-StreetLine2-input', 'field-AdminArea1-input', 'field-AdminArea3-input']);
+  const form = await modal.innerText();
+  const labels = ['Postal Address Format', 'Street', 'Street line 2', 'Suburb', 'State', 'Postcode'].map((label) => form.indexOf(label));
+  expect(labels).toEqual([...labels].sort((a, b) => a - b));
+  expect(labels).not.toContain(-1);
+  expect(form).not.toContain('Region');
+  await modal.getByTestId('field-StreetLine1-input').fill('4 Wharf St');
+  await modal.getByTestId('field-StreetLine2-input').fill('Gate B');
+  await shot('new-postal-address-layout');
+  // Done without the mandatory suburb and state keeps the modal open.
+  await page.locator('[data-testid="navigator-button-done"]:visible').last().click();
+  await expect.poll(() => modal.innerText()).toContain('Suburb is a mandatory field.');
+  await modal.getByTestId('field-AdminArea1-input').fill('Port Ellen');
+  await pickInField(page, 'AdminArea2', undefined, 'New South Wales');
+  await modal.getByTestId('field-AdminArea3-input').fill('2999');
+  await shot('new-postal-address-entered');
+  await page.locator('[data-testid="navigator-button-done"]:visible').last().click();
+  await expect.poll(() => modal.count()).toBe(0);
+  // The address made shows as typed; from now on it is only edited or deleted in its layout.
+  await expect.poll(() => screen.getByTestId('field-PostalAddress').innerText()).toContain('4 Wharf St Gate B Port Ellen New South Wales 2999');
+  await screen.getByTestId('field-PostalAddress-actions').click();
+  await page.getByText('Edit postal address', { exact: true }).last().waitFor();
+  expect(await page.getByText('Create new postal address', { exact: true }).count()).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByText('Edit postal address', { exact: true }).count()).toBe(0);
+  await shot('new-organisation-address');
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('navigator-back').last().click();
+  await expect.poll(() => screen.count()).toBe(0);
+  await expect.poll(() => page.getByTestId('field-NameQuestion4').innerText()).toContain('Harbour Freight Pty Ltd');
+  await page.getByTestId('newRequestPlaceHere').click();
+  await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
+  await shot('new-organisation-request-filled');
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('home-screen').waitFor();
+
+  await page.reload();
+  await passcodePromptIs(page, 'Enter your passcode');
+  await typePasscode(page, PASSCODE);
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  expect(requestSaves()).toEqual([]);
+  app.server.faults.clear();
+  await syncPendingTasks(page);
+  await expect.poll(() => app.server.store.collection(REQUEST_RECORDS_SET).length, { timeout: 120_000 }).toBe(before + 1);
+  const created = app.server.store.collection(REQUEST_RECORDS_SET).slice(before);
+  // The new organisation travels with the request, with the address as its layout took it and the text made of it.
+  expect(created[0]).toMatchObject({
+    CreateNewName: true,
+    CallerId: '',
+    DynamicFields: {
+      TEQuestion1: 'Pothole at the freight depot gate',
+      NameQuestion4Name: 'Harbour Freight Pty Ltd',
+      NameQuestion4IsOrganisation: true,
+      NameQuestion4AddNewPostalAddress: true,
+      NameQuestion4AddNewPostalAddressCommunicationMethod: true,
+      NameQuestion4PropId: 0,
+      NameQuestion4CountryCode: 'AU',
+      NameQuestion4StreetLine1: '4 Wharf St',
+      NameQuestion4StreetLine2: 'Gate B',
+      NameQuestion4AdminArea1: 'Port Ellen',
+      NameQuestion4AdminArea2: 'NSW',
+      NameQuestion4AdminAreaDesc2: 'New South Wales',
+      NameQuestion4AdminArea3: '2999',
+    },
+  });
+  expect(String((created[0]?.DynamicFields as Record<string, unknown>).NameQuestion4PostalAddress).trim()).toBe('4 Wharf St Gate B Port Ellen New South Wales 2999');
   await syncPendingTasks(page);
   expect(app.server.store.collection(REQUEST_RECORDS_SET)).toHaveLength(before + 1);
   expect(requestSaves()).toHaveLength(1);

@@ -285,11 +285,18 @@ export async function showAllWorkOrderAssets(page: Page, tabTestId: string, card
   if (tabTestId.endsWith('defects')) await tab.getByText(cards ? 'All' : 'By Assets', { exact: true }).first().click();
 }
 
-/** Puts one point at the crosshair of the map drawn in `paneTestId` and hands it to the record on the screen. */
-export async function placePointOnMap(page: Page, paneTestId: string): Promise<void> {
-  const pane = page.getByTestId(paneTestId).last();
-  await pane.waitFor({ timeout: 15_000 });
-  await pane.locator('.maplibregl-canvas').waitFor({ timeout: 60_000 });
+/**
+ * Adds one point where the map's crosshairs stand, through the map's add
+ * tool, as a user does: Add Location, Point, place it, Done; ends once the
+ * add toolbar shows again. The map must already be open; with `paneTestId`,
+ * waits first for the map drawn in that pane.
+ */
+export async function addMapPoint(page: Page, paneTestId?: string): Promise<void> {
+  if (paneTestId !== undefined) {
+    const pane = page.getByTestId(paneTestId).last();
+    await pane.waitFor({ timeout: 15_000 });
+    await pane.locator('.maplibregl-canvas').waitFor({ timeout: 60_000 });
+  }
   await page.getByTestId('mapAddLocation').click();
   await page.getByTestId('mapAddPoint').click();
   await page.getByTestId('mapCrosshairs').waitFor();

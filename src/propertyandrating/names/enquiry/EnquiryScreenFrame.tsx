@@ -79,6 +79,8 @@ export interface EnquiryScreenFrameProps<TModel> {
   onHeaderToggle?: () => void;
   /** Keeps the header collapsed, and a tap from expanding it (a record being edited). */
   headerForceCollapsed?: boolean;
+  /** The screen's own header for the model; where it gives none, the kit's header from `header` shows. */
+  ownHeader?: (model: TModel | undefined) => ReactNode;
 }
 
 /**
@@ -103,6 +105,7 @@ export function EnquiryScreenFrame<TModel>({
   isHeaderExpanded,
   onHeaderToggle,
   headerForceCollapsed = false,
+  ownHeader,
 }: EnquiryScreenFrameProps<TModel>): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [entityKeys, setEntityKeys] = useState<DetailKeyRecord | undefined>(resolveEntityKeys === undefined ? item.EntityKeys : undefined);
@@ -141,9 +144,12 @@ export function EnquiryScreenFrame<TModel>({
     ItemLocationDescription: shown.locationDescription || item.ItemLocationDescription,
   };
   const tags = shown.tags ?? item.ItemTags ?? [];
+  const own = ownHeader?.(loaded.model);
   return (
     <View style={styles.screen} testID={testID}>
-      {isHeaderExpanded === undefined ? (
+      {own !== undefined && own !== null ? (
+        own
+      ) : isHeaderExpanded === undefined ? (
         <Header item={headerItem} tagsToDisplay={tags} isLoaded shouldForceCollapse={headerForceCollapsed} testID={`${testID}-header`} />
       ) : (
         // Drawn anew for each value the screen gives, so the header shows that value and not the one it last held.

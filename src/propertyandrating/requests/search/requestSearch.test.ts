@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
@@ -77,6 +77,41 @@ describe('the Requests home tab search', () => {
     expect(await requestTotalItemCount('', region)).toBe(ids.length);
     expect(await requestTotalItemCount('')).toBe(COUNT);
   }, 120_000);
+
+  it('reads the stage definitions once for each request system on a page, never once for each row', async () => {
+    // 1,500 requests of each of two systems, every one naming a stage: the middle page of 1,000 holds both systems.
+    await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'FIX'], { RequestSystem: 'CRS', StageDefinitionCode: 'FIX', Description: 'Repair scheduled' });
+    await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['OTH', 'LOG'], { RequestSystem: 'OTH', StageDefinitionCode: 'LOG', Description: 'Received' });
+    const requests = (system: string, from: number) =>
+      Array.from({ length: 1500 }, (_, index) => ({
+        keys: ['M1', system, from + index],
+        data: { MasterSystem: 'M1', RequestSystem: system, RequestId: from + index, Description: `Request ${from + index}`, SDStageDefinitionCode: index % 2 === 0 ? 'LOG' : 'FIX' },
+      }));
+    await insertSearchRows('PR.REQUEST', [...requests('CRS', 1), ...requests('OTH', 1501)]);
+    const reads = vi.spyOn(databaseConnection, 'executeSql');
+    const stageReads = () => reads.mock.calls.filter(([, params]) => Array.isArray(params) && params.includes('PR.REQUEST.STAGE.DEFN')).length;
+    try {
+      const perPage: number[] = [];
+      const stages = new Map<string, Set<unknown>>();
+      let last = '';
+      for (let page = 0; page < 3; page += 1) {
+        const before = stageReads();
+        const items = (await readRequestSearchData('', undefined, 1000, last))?.Items ?? [];
+        perPage.push(stageReads() - before);
+        for (const item of items) {
+          const system = String(readRequestPageKey(String(item.ItemID))?.entityKey2);
+          const attributes = item.ItemAttributes as readonly { AttributeValue?: string }[] | undefined;
+          stages.set(system, (stages.get(system) ?? new Set()).add(attributes?.[0]?.AttributeValue));
+        }
+        last = String(items[items.length - 1]?.ItemID);
+      }
+      expect(perPage).toEqual([1, 2, 1]);
+      // Each row still shows its own system's stage.
+      expect(stages).toEqual(new Map([['CRS', new Set(['Logged', 'Repair scheduled'])], ['OTH', new Set(['Received', undefined])]]));
+    } finally {
+      reads.mockRestore();
+    }
+  }, 60_000);
 
   it('lists a request with two tasks once per task and never skips the second at a page boundary', async () => {
     await insertSearchRows('PR.REQUEST', [request(1), request(3)]);

@@ -1,9 +1,9 @@
 /**
  * The request screen: the request's header (description, stage and due
- * date, reference), its details with Edit, Save and Cancel, and its names
- * and properties. Leaving the screen while editing acts as Cancel: it asks
- * first when there are edits. A save that cannot be stored stays in edit
- * mode and says so.
+ * date, reference, address; a tap anywhere on it folds it), its details
+ * with Edit, Save and Cancel, and its names and properties. Leaving the
+ * screen while editing acts as Cancel: it asks first when there are edits.
+ * A save that cannot be stored stays in edit mode and says so.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
@@ -24,6 +24,7 @@ import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchabl
 import { requestServices } from '../requestServices';
 import { formatDueDate } from '../stages/requestStageRules';
 import { RequestMap } from './RequestMap';
+import { RequestViewHeaderSection } from './RequestViewHeaderSection';
 import { RequestViewDataSource, type RequestLink } from './RequestViewDataSource';
 
 const sheets = createStyleSheet({
@@ -312,11 +313,27 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
   const toggleHeader = useCallback(() => {
     if (!editing && (isTablet || orientation === 'portrait')) setExpanded((open) => !open);
   }, [editing, isTablet, orientation]);
+  // A phone in landscape keeps the header collapsed.
+  const headerExpanded = expanded && !editing && (isTablet || orientation === 'portrait');
   return (
     <EnquiryScreenFrame<RequestViewDataSource>
-      isHeaderExpanded={expanded && !editing}
+      isHeaderExpanded={headerExpanded}
       headerForceCollapsed={editing}
       onHeaderToggle={toggleHeader}
+      ownHeader={(source) =>
+        source === undefined ? undefined : (
+          <RequestViewHeaderSection
+            requestDescription={source.title()}
+            requestStageDescription={source.stageDescription()}
+            requestDueDate={formatDueDate(source.value('DeadlineDate'))}
+            requestReferenceId={source.referenceId()}
+            requestAddress={textOf(source.value('Address'))}
+            isExpanded={headerExpanded}
+            onToggleExpandCollapse={toggleHeader}
+            testID="requestView-header"
+          />
+        )
+      }
       componentId={componentId}
       item={item}
       shouldSync={props.shouldSync === true}
@@ -335,7 +352,7 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
           attributes: line === '' ? [] : [{ AttributeId: 'Stage', AttributeValue: line, AttributeDescription: line, isViewable: true }],
         };
       }}
-      content={(source) => <RequestContent componentId={componentId} source={source} onChange={changed} headerExpanded={expanded && !editing} onEditingChanged={editingChanged} />}
+      content={(source) => <RequestContent componentId={componentId} source={source} onChange={changed} headerExpanded={headerExpanded} onEditingChanged={editingChanged} />}
     />
   );
 }
