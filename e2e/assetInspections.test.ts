@@ -15,11 +15,11 @@ import { ASSET_INSPECTION_SAVES_SET, ATTACHMENT_FILES_SET, layAssetInspectionDay
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
 import {
+  addMapPoint,
   connectAndSignIn,
   openTaskRow,
   pageFaults,
   passcodePromptIs,
-  addMapPoint,
   settled,
   setUpWholeApp,
   showAllWorkOrderAssets,
