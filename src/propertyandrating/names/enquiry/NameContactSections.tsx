@@ -73,6 +73,8 @@ export function preferredFilter(): FilterDefinition {
   return {
     key: PREFERRED_FILTER_NAME,
     name: PREFERRED_FILTER_NAME,
+    // A phone lists the filter in its drawer, where this is the row's caption.
+    description: NameCommunicationMethodFilterLabels.Show,
     type: FilterType.SingleSelect,
     isPrimary: true,
     segmentedControlMaxItems: 2,
