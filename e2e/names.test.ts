@@ -198,6 +198,11 @@ describe('names and properties in the browser', () => {
     expect(namesText).not.toContain('QUARTERMAINE');
     // A past owner is not on the Names tab.
     expect(namesText).not.toContain('PEMBERTON');
+    // Each name with its active contact details, the preferred ones marked; the private co-owner shows its mask alone.
+    expect(namesText).toMatch(/Mobile:\s+0412 555 101 \(preferred\)/);
+    expect(namesText).toMatch(/Home:\s+\(03\) 5550 1101 \(preferred\)/);
+    expect(namesText).toContain('john.smith@example.com');
+    expect(namesText).not.toContain('03 5550 9999');
     await shot('names-property-names');
     await propertyView.getByTestId('tab-2').click();
     await expect.poll(() => propertyView.getByTestId('propertyAnimals').innerText()).toContain('Biscuit');

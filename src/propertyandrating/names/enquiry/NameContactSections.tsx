@@ -142,7 +142,8 @@ export function contactRow(method: NameCommunicationMethodData, abilities: Conta
   };
 }
 
-async function askAbilities(): Promise<ContactAbilities> {
+/** Asks the device, in turn, whether it can call, send text messages and write e-mails; a failed question is a no. */
+export async function askAbilities(): Promise<ContactAbilities> {
   const ask = async (question: () => Promise<boolean>) => {
     try {
       return await question();
