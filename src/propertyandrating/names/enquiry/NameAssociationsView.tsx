@@ -57,11 +57,14 @@ export function NameAssociationsView({ componentId, associations, names, private
   const [canViewName] = useState(() => maintenanceFunctionIsAccessible('PR.NAME'));
   useEffect(() => {
     let live = true;
-    void (async () => {
-      const read = await loadNameAssociations(associations, names, privateNameMasks);
-      const abilities = await askAbilities();
-      if (live) setLoaded({ ...read, abilities });
-    })();
+    // A failed read leaves the tab empty, as the other tabs of the record stay.
+    loadNameAssociations(associations, names, privateNameMasks).then(
+      async (read) => {
+        const abilities = await askAbilities();
+        if (live) setLoaded({ ...read, abilities });
+      },
+      () => undefined,
+    );
     return () => {
       live = false;
     };
