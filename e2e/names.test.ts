@@ -203,6 +203,20 @@ describe('names and properties in the browser', () => {
     expect(namesText).toMatch(/Home:\s+\(03\) 5550 1101 \(preferred\)/);
     expect(namesText).toContain('john.smith@example.com');
     expect(namesText).not.toContain('03 5550 9999');
+    // The owner's menu: open the name, then each number's call (the mobile's message too), then the e-mail.
+    await names.getByTestId('listCell-more').first().click();
+    await app.page.getByTestId('actionSheet').waitFor();
+    expect(await app.page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts()).toEqual([
+      'View name',
+      'Call 0412 555 101 (Mobile)',
+      'Message 0412 555 101 (Mobile)',
+      'Call (03) 5550 1101 (Home)',
+      'Email john.smith@example.com',
+      'Dismiss',
+    ]);
+    await shot('names-property-name-actions');
+    await app.page.getByText('Dismiss', { exact: true }).last().click();
+    await app.page.getByTestId('actionSheet').waitFor({ state: 'detached' });
     await shot('names-property-names');
     await propertyView.getByTestId('tab-2').click();
     await expect.poll(() => propertyView.getByTestId('propertyAnimals').innerText()).toContain('Biscuit');
