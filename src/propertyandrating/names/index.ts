@@ -37,6 +37,7 @@ export {
   getAccountIdsForNameId,
   getNameIdsForAccountId,
   isPrivateValue,
+  isPublicFlag,
   nameSearchQueries,
   nameSystemActions,
   nameSystemSearchQueries,
