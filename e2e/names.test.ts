@@ -131,6 +131,39 @@ describe('names and properties in the browser', () => {
     expect(contactsText).not.toContain('john.smith@example.com');
     expect(contactsText).not.toContain('03 5550 9999');
     await shot('names-name-contacts');
+    // A phone has no room for the filter in the bar: the drawer holds it, and "All" lists every active method.
+    await contacts.getByTestId('filterDrawerButton').click();
+    const drawer = contacts.getByTestId('filterDrawer');
+    await drawer.waitFor();
+    // The drawer slides in over the list.
+    await app.page.waitForTimeout(400);
+    await shot('names-name-contacts-filter-drawer');
+    expect(await drawer.getByTestId('filter-PREFERRED_FILTER').innerText()).toMatch(/Show\s+Preferred/);
+    await drawer.getByTestId('filter-PREFERRED_FILTER').click();
+    await app.page.getByTestId('filterPickList').waitFor();
+    await shot('names-name-contacts-filter-choices');
+    await app.page.getByTestId('filterPickList-item-ALL').click();
+    const contactCount = () => contacts.getByTestId('headerBar-count').innerText();
+    await expect.poll(contactCount).toBe('3 Items');
+    // The drawer goes with a press on its button (a press soon after a choice may not be taken, so it is pressed until it goes).
+    await expect
+      .poll(
+        async () => {
+          if ((await drawer.count()) > 0) await contacts.getByTestId('filterDrawerButton').click();
+          return drawer.count();
+        },
+        { timeout: 30_000, interval: 1500 },
+      )
+      .toBe(0);
+    const allText = await contacts.innerText();
+    expect(allText).toContain('john.smith@example.com');
+    expect(allText).toContain('0412 555 101');
+    expect(allText).toContain('(03) 5550 1101');
+    // The inactive method stays out under "All" too.
+    expect(allText).not.toContain('03 5550 9999');
+    // By kind: the mobile, the home phone, then the e-mail address.
+    expect(allText.indexOf('(03) 5550 1101')).toBeLessThan(allText.indexOf('john.smith@example.com'));
+    await shot('names-name-contacts-all');
     await nameView.getByTestId('tab-2').click();
     const properties = nameView.getByTestId('nameProperties');
     await expect.poll(() => properties.innerText()).toContain('12 Harbour Rd, Port Ellen');
@@ -165,6 +198,25 @@ describe('names and properties in the browser', () => {
     expect(namesText).not.toContain('QUARTERMAINE');
     // A past owner is not on the Names tab.
     expect(namesText).not.toContain('PEMBERTON');
+    // Each name with its active contact details, the preferred ones marked; the private co-owner shows its mask alone.
+    expect(namesText).toMatch(/Mobile:\s+0412 555 101 \(preferred\)/);
+    expect(namesText).toMatch(/Home:\s+\(03\) 5550 1101 \(preferred\)/);
+    expect(namesText).toContain('john.smith@example.com');
+    expect(namesText).not.toContain('03 5550 9999');
+    // The owner's menu: open the name, then each number's call (the mobile's message too), then the e-mail.
+    await names.getByTestId('listCell-more').first().click();
+    await app.page.getByTestId('actionSheet').waitFor();
+    expect(await app.page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts()).toEqual([
+      'View name',
+      'Call 0412 555 101 (Mobile)',
+      'Message 0412 555 101 (Mobile)',
+      'Call (03) 5550 1101 (Home)',
+      'Email john.smith@example.com',
+      'Dismiss',
+    ]);
+    await shot('names-property-name-actions');
+    await app.page.getByText('Dismiss', { exact: true }).last().click();
+    await app.page.getByTestId('actionSheet').waitFor({ state: 'detached' });
     await shot('names-property-names');
     await propertyView.getByTestId('tab-2').click();
     await expect.poll(() => propertyView.getByTestId('propertyAnimals').innerText()).toContain('Biscuit');
@@ -182,6 +234,28 @@ describe('names and properties in the browser', () => {
     expect(associationsText).not.toContain('Rates account 601');
     expect(associationsText).not.toContain('QUARTERMAINE');
     await shot('names-property-associations');
+    // "All" in the drawer brings the past owner among the property's associations.
+    expect(associationsText).not.toContain('PEMBERTON');
+    const associationCount = () => associations.getByTestId('headerBar-count').innerText();
+    const currentCount = await associationCount();
+    await associations.getByTestId('filterDrawerButton').click();
+    const associationDrawer = associations.getByTestId('filterDrawer');
+    await associationDrawer.waitFor();
+    expect(await associationDrawer.getByTestId('filter-STATUS_FILTER').innerText()).toMatch(/Show\s+Current/);
+    await associationDrawer.getByTestId('filter-STATUS_FILTER').click();
+    await app.page.getByTestId('filterPickList-item-ALL').click();
+    await expect.poll(associationCount).not.toBe(currentCount);
+    await expect
+      .poll(
+        async () => {
+          if ((await associationDrawer.count()) > 0) await associations.getByTestId('filterDrawerButton').click();
+          return associationDrawer.count();
+        },
+        { timeout: 30_000, interval: 1500 },
+      )
+      .toBe(0);
+    await expect.poll(() => associations.innerText()).toContain('PEMBERTON');
+    await shot('names-property-associations-all');
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 

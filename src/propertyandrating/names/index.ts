@@ -37,6 +37,7 @@ export {
   getAccountIdsForNameId,
   getNameIdsForAccountId,
   isPrivateValue,
+  isPublicFlag,
   nameSearchQueries,
   nameSystemActions,
   nameSystemSearchQueries,
@@ -84,6 +85,7 @@ export {
   applicationsRoute,
   associationsRoute,
   keyedRoutes,
+  namesRoute,
   participantsRoute,
   relatedPropertiesRoute,
   requestsRoute,
@@ -91,6 +93,7 @@ export {
   type UnkeyedRoute,
 } from './enquiry/enquiryTabs';
 export { countOf, participantLine, tagsOf } from './enquiry/participantLine';
+export { nameAssociationLine, type NameAssociationLineInput } from './enquiry/nameAssociationLine';
 export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from './enquiry/propertyLines';
 export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './enquiry/recordFields';
 export { maintenanceFunctionIsAccessible, type NamesServices } from './services';

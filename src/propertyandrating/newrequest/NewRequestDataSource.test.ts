@@ -190,6 +190,19 @@ describe('a request made on the device', () => {
     expect(await rows('SELECT COUNT(*) AS N FROM DETAIL_DEP')).toEqual([{ N: 0 }]);
   });
 
+  it("never offers a private name the user may not see, nor finds a property by a private owner's name", async () => {
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 1], { FormattedNameDisplay: 'QUARTERMAINE, Alex', IsPrivateName: true });
+    // A row that does not say counts as private.
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 2], { FormattedNameDisplay: 'QUARTERMAINE, Sam' });
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 3], { FormattedNameDisplay: 'QUARTERMAINE, Public', IsPrivateName: false });
+    await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', 9], { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 9, PrimaryAddress: '3 Quay St', Owners: 'A QUARTERMAINE', OwnersPrint: 'A QUARTERMAINE', PrivateOwners: 'Private name' });
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: "Pothole on the council's road" });
+    expect(await source.initialise()).toBe(true);
+    expect((await source.searchNames('quartermaine')).searchResult.map((item) => item.description)).toEqual(['QUARTERMAINE, Public']);
+    expect((await source.searchLocations('quartermaine', true, false)).searchResult).toEqual([]);
+    expect((await source.searchLocations('quay', true, false)).searchResult.map((item) => item.code)).toEqual(['$PROPERTY|PS1|9']);
+  });
+
   it('refuses to save while a mandatory question has no answer', async () => {
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await source.initialise()).toBe(true);

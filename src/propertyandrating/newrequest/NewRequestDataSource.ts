@@ -25,7 +25,7 @@ import {
   SystemLinkTypes,
 } from '../core/index';
 import { ActionItemWithDescriptionAndCallback } from '../../ui/kit/ListCellItem';
-import { isRecord, nameCommunicationMethodSearchQueries, nameSearchQueries, nameSystemSearchQueries, parseObject, searchWords, textOf, type JsonRecord } from '../names/index';
+import { hasPrivateNameAccess, isPublicFlag, isRecord, nameCommunicationMethodSearchQueries, nameSearchQueries, nameSystemSearchQueries, parseObject, searchWords, textOf, type JsonRecord } from '../names/index';
 import {
   getRequestPriorityDescription,
   getRequestStageDescription,
@@ -823,10 +823,12 @@ export class NewRequestDataSource {
 
   private async searchRows(entityId: string, text: string): Promise<JsonRecord[]> {
     const params: (string | number)[] = [entityId, this.masterSystem];
+    // A property's owners may be private, and the location list never shows them: the words are not matched against them.
+    const searched = entityId === 'PR.PROPERTY' ? "json_remove(DATA, '$.Owners', '$.OwnersPrint')" : 'DATA';
     const words = searchWords(text)
       .map((word) => {
         params.push(`%${word}%`);
-        return ' AND DATA LIKE ?';
+        return ` AND ${searched} LIKE ?`;
       })
       .join('');
     params.push(PICKLIST_LIMIT);
@@ -837,9 +839,11 @@ export class NewRequestDataSource {
 
   async searchNames(text: string): Promise<PicklistSearchResult> {
     const rows = await this.searchRows('PR.NAME', text);
+    const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
     const items = rows
       .map((row) => ({ row, data: parseObject(row.DATA) ?? {} }))
-      .filter(({ data }) => data.IsPrivateName !== true)
+      // Only a name that says it is public, or one of a system whose private names the user may see; a row that does not say counts as private.
+      .filter(({ row, data }) => isPublicFlag(data.IsPrivateName) || hasPrivateNameAccess(pairs, this.masterSystem, textOf(row.ENTITY_KEY_2)))
       .map(({ row, data }) => ({
         code: JSON.stringify({ MasterSystem: this.masterSystem, NameSystem: textOf(row.ENTITY_KEY_2), NameId: textOf(row.ENTITY_KEY_3) }),
         description: textOf(data.FormattedNameDisplay),

@@ -125,6 +125,8 @@ export const RequestAnswerInformationLabels = Object.freeze({
 
 /** Captions: association status filter. */
 export const AssociationFilterLabels = Object.freeze({
+  /** The filter's caption in a phone's filter drawer. */
+  Show: 'Show',
   All: 'All',
   Current: 'Current',
   Future: 'Future',
@@ -157,6 +159,8 @@ export const NameLabels = Object.freeze({
 
 /** Captions: contact details filter of a name. */
 export const NameCommunicationMethodFilterLabels = Object.freeze({
+  /** The filter's caption in a phone's filter drawer. */
+  Show: 'Show',
   All: 'All',
   Preferred: 'Preferred',
   Item: 'Item',

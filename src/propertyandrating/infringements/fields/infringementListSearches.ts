@@ -11,6 +11,8 @@ import { databaseConnection } from '../../../core/database';
 import { addNotification, NotificationTypes } from '../../../core/foundation';
 import type { PicklistItem, PicklistSearchResult } from '../../../ui/controls';
 import { systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
+import { readNamePicklistItems, readNamePicklistTotalItemCount } from '../../names/index';
+import { readPropertyPicklistItems, totalPropertyPicklistItemCount } from '../../properties/index';
 import type { InfringementRecord } from '../issuing/infringementIssuing';
 
 export const LIST_SEARCH_LIMIT = 1000;
@@ -26,14 +28,14 @@ interface ListSearchField {
   idField: string;
   /** How the search error names what was searched; none for a search that fails quietly. */
   searched?: string;
-  item: (keys: { masterSystem: string; system: string; id: string }, data: Record<string, unknown>) => PicklistItem;
+  /** The row's pick-list item; none for the fields searched through their own pick lists. */
+  item?: (keys: { masterSystem: string; system: string; id: string }, data: Record<string, unknown>) => PicklistItem;
 }
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-const lines = (...values: unknown[]): string => values.map(text).filter((value) => value !== '').join('\n');
 const keyOf = (fields: Record<string, string>): string => JSON.stringify(fields);
 
 /** The seven searched fields, by field name. */
@@ -44,10 +46,6 @@ export const listSearchFields: Readonly<Record<string, ListSearchField>> = {
     systemField: 'NameSystem',
     idField: 'NameId',
     searched: 'a name',
-    item: ({ masterSystem, system, id }, data) => {
-      const code = keyOf({ MasterSystem: masterSystem, NameSystem: system, NameId: id });
-      return { key: code, code, description: text(data.FormattedNameDisplay), details: lines(data.PreferredPhone, data.PreferredEmail, data.PreferredAddress) };
-    },
   },
   OffenderAccount: {
     entityId: 'PR.ACCOUNT',
@@ -77,12 +75,6 @@ export const listSearchFields: Readonly<Record<string, ListSearchField>> = {
     systemField: 'PropSystem',
     idField: 'PropId',
     searched: 'a location',
-    item: ({ masterSystem, system, id }, data) => ({
-      key: keyOf({ MasterSystem: masterSystem, PropSystem: system, PropId: id }),
-      code: `$PROPERTY|${text(data.PropSystem) || system}|${text(data.PropId) || id}`,
-      description: text(data.PrimaryAddress),
-      searchableFields: Object.fromEntries(['Owners', 'FormatLegalDescription'].filter((field) => text(data[field]) !== '').map((field) => [field, text(data[field])])),
-    }),
   },
   OffenceRequest: {
     entityId: 'PR.REQUEST',
@@ -129,6 +121,25 @@ function words(searchText: string): string[] {
   return searchText.trim().split(/\s+/).filter((word) => word !== '');
 }
 
+/**
+ * Names and properties are searched through their own pick lists, which
+ * keep private names out and never match a word against owners the user
+ * may not see; each reports its own failures.
+ */
+async function searchPrivacyRuled(fieldName: string, searchText: string, masterSystem: string, system: string): Promise<PicklistSearchResult | undefined> {
+  if (fieldName === 'OffenderNameId') {
+    const found = await readNamePicklistItems(searchText, masterSystem, system, undefined, LIST_SEARCH_LIMIT);
+    const count = found.length === LIST_SEARCH_LIMIT ? await readNamePicklistTotalItemCount(searchText, masterSystem, system) : 0;
+    return { searchResult: found.map(({ key, code, description, details }) => ({ key, code, description, details })), searchResultCount: count };
+  }
+  if (fieldName === 'OffenceProperty') {
+    const found = await readPropertyPicklistItems(searchText, masterSystem, system, undefined, LIST_SEARCH_LIMIT);
+    const count = found.length === LIST_SEARCH_LIMIT ? await totalPropertyPicklistItemCount(searchText, masterSystem, system) : 0;
+    return { searchResult: found, searchResultCount: count };
+  }
+  return undefined;
+}
+
 /** The records of the field's entity and linked system holding every word; the count of all when the page is full. */
 export async function searchListField(fieldName: string, searchText: string, masterSystem: string, infringementSystem: string): Promise<PicklistSearchResult> {
   const field = listSearchFields[fieldName];
@@ -136,6 +147,10 @@ export async function searchListField(fieldName: string, searchText: string, mas
   if (field === undefined || wanted.length === 0) return { searchResult: [], searchResultCount: 0 };
   try {
     const system = await linkedSystemCode(masterSystem, infringementSystem, field.linkType);
+    const ruled = await searchPrivacyRuled(fieldName, searchText, masterSystem, system);
+    if (ruled !== undefined) return ruled;
+    const item = field.item;
+    if (item === undefined) return { searchResult: [], searchResultCount: 0 };
     const condition = `FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?${wanted.map(() => ' AND DATA LIKE ?').join('')}`;
     const params = [field.entityId, masterSystem, system, ...wanted.map((word) => `%${word}%`)];
     const result = await databaseConnection.executeSql(`SELECT ENTITY_KEY_2, ENTITY_KEY_3, DATA ${condition} ORDER BY ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3 LIMIT ?`, [...params, LIST_SEARCH_LIMIT]);
@@ -147,7 +162,7 @@ export async function searchListField(fieldName: string, searchText: string, mas
       } catch {
         // A row whose data cannot be read still names its keys.
       }
-      return field.item({ masterSystem, system: text(record.ENTITY_KEY_2), id: text(record.ENTITY_KEY_3) }, data);
+      return item({ masterSystem, system: text(record.ENTITY_KEY_2), id: text(record.ENTITY_KEY_3) }, data);
     });
     let count = 0;
     if (items.length === LIST_SEARCH_LIMIT) {

@@ -17,6 +17,8 @@ function statusFilter(): FilterDefinition {
   return {
     key: STATUS_FILTER_NAME,
     name: STATUS_FILTER_NAME,
+    // A phone lists the filter in its drawer, where this is the row's caption.
+    description: AssociationFilterLabels.Show,
     type: FilterType.SingleSelect,
     isPrimary: true,
     segmentedControlMaxItems: 2,

@@ -14,7 +14,7 @@ import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssociationActions, Headings, navigateToEntityMaintenanceScreen, RequestLabels } from '../../core/index';
 import { propertySearchQueries } from '../queries/propertyQueries';
 import { textOf, type JsonRecord } from '../queries/text';
-import { maintenanceFunctionIsAccessible } from '../services';
+import { maintenanceFunctionIsAccessible, namesServices, type ApplicationPrivacyAccess } from '../services';
 import { EntityType, participantCriteria, participantsOfType, type AssociationRecord } from './associationCodes';
 import { otherParticipant, themeColour, type OwnKeys } from './associationListModel';
 import { AssociationsFilteredByEntityTypeView } from './AssociationsView';
@@ -139,13 +139,14 @@ export function mapAssociationsToRequestToDisplayItem(own: OwnKeys, records: rea
 export interface ApplicationLookups {
   applications: readonly JsonRecord[];
   addresses: ReadonlyMap<string, string>;
+  /** The application types whose private applications the user may read. */
+  privacyAccess: readonly ApplicationPrivacyAccess[];
 }
 
 /**
  * An application's line. A private application is listed, but opened only
- * by a user whose functions open applications and who holds its privacy
- * access; the device holds no such access list, so a private one offers no
- * "View application".
+ * by a user whose functions open applications and who holds the privacy
+ * access of its compliance system and application type.
  */
 export function mapAssociationsToApplicationToDisplayItem(own: OwnKeys, records: readonly AssociationRecord[], lookups: ApplicationLookups, mayOpen: boolean, componentId: string): ListCellItem | undefined {
   const application = heldFor(records, own, lookups.applications, 'ComplianceSystem', 'ApplicationId');
@@ -157,9 +158,14 @@ export function mapAssociationsToApplicationToDisplayItem(own: OwnKeys, records:
   const textItems: ListCellTextItem[] = [{ value: fileId, isTitle: true, isValueScrollable: true }];
   for (const text of [typeAndCategory, description, address ?? '']) if (text !== '') textItems.push(line(text));
   const tags = tagsOf(records);
-  const isPrivate = application.Privacy !== undefined && application.Privacy !== null && application.Privacy !== '' && application.Privacy !== false;
+  const readable =
+    !isPrivateApplication(application) ||
+    lookups.privacyAccess.some((access) => access.complianceSystem === textOf(application.ComplianceSystem) && access.applicationType === textOf(application.ApplicationType));
+  const attributes = [textOf(application.ApplnType_Description), textOf(application.Category_Description)]
+    .filter((text) => text !== '')
+    .map((text, index) => ({ AttributeId: `${text}${index}`, AttributeValue: text, AttributeDescription: text, isViewable: true }));
   const actions: ListCellActionItem[] = [];
-  if (mayOpen && !isPrivate) {
+  if (mayOpen && readable) {
     actions.push({
       description: AssociationActions.ViewApplication,
       isPrimaryAction: true,
@@ -170,7 +176,7 @@ export function mapAssociationsToApplicationToDisplayItem(own: OwnKeys, records:
           textOf(application.MasterSystem),
           textOf(application.ComplianceSystem),
           textOf(application.ApplicationId),
-          { ItemTitle: fileId, ItemSubTitle: description, ItemLocationDescription: address },
+          { ItemTitle: fileId, ItemSubTitle: description, ItemLocationDescription: address, ItemAttributes: attributes },
           tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),
         );
       },
@@ -233,9 +239,15 @@ export function RequestAssociationsView({ associations, componentId, testID, ...
   );
 }
 
+function isPrivateApplication(application: JsonRecord): boolean {
+  return application.Privacy !== undefined && application.Privacy !== null && application.Privacy !== '' && application.Privacy !== false;
+}
+
 export async function readApplicationLookups(associations: readonly AssociationRecord[]): Promise<ApplicationLookups> {
   const applications = await associatedApplicationSearchQueries.getDataForAssociations(associations);
-  return { applications, addresses: await getPropertyAddressLookup(applications, 'PrimaryPropertySystem', 'PrimaryPropertyId') };
+  const addresses = await getPropertyAddressLookup(applications, 'PrimaryPropertySystem', 'PrimaryPropertyId');
+  const privacyAccess = applications.some(isPrivateApplication) ? await namesServices().getApplicationTypesWithPrivacyAccess() : [];
+  return { applications, addresses, privacyAccess };
 }
 
 export function ApplicationAssociationsView({ associations, componentId, testID, ...own }: AssociatedRecordsViewProps): ReactElement | null {

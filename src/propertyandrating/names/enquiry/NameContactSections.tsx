@@ -73,6 +73,8 @@ export function preferredFilter(): FilterDefinition {
   return {
     key: PREFERRED_FILTER_NAME,
     name: PREFERRED_FILTER_NAME,
+    // A phone lists the filter in its drawer, where this is the row's caption.
+    description: NameCommunicationMethodFilterLabels.Show,
     type: FilterType.SingleSelect,
     isPrimary: true,
     segmentedControlMaxItems: 2,
@@ -140,7 +142,8 @@ export function contactRow(method: NameCommunicationMethodData, abilities: Conta
   };
 }
 
-async function askAbilities(): Promise<ContactAbilities> {
+/** Asks the device, in turn, whether it can call, send text messages and write e-mails; a failed question is a no. */
+export async function askAbilities(): Promise<ContactAbilities> {
   const ask = async (question: () => Promise<boolean>) => {
     try {
       return await question();

@@ -68,6 +68,52 @@ describe('reading a name for its enquiry screen', () => {
     }
   });
 
+  it("labels and describes the name's fields as its name system says: codes by their descriptions, captions, custom and selection fields in use", async () => {
+    await insertDetailRow('PR.NAMESYS', ['N1'], {
+      NameSystem: 'N1',
+      CompanyNumberCaption: 'ABN',
+      NameTitleSelectionType: '$TITLES',
+      NameCustomFields: [
+        { Type: 'T', ItemNumber: 3, Caption: 'Gate code', IsInUse: true, IsMandatory: false },
+        { Type: 'T', ItemNumber: 4, Caption: 'Retired', IsInUse: false },
+      ],
+      NameSelectionFields: [
+        { NameSelType: '$DWELL', ItemNumber: 1, NameSelTypeDisplay: 'DWELLING_TYPE', NameSelTypeInUse: true, NameDefSelCode: 'HSE' },
+        { NameSelType: '$PET', ItemNumber: 2, NameSelTypeCaption: 'Pets kept', NameSelTypeInUse: true, NameDefSelCode: 'NONE' },
+      ],
+    });
+    await insertSearchRow('PR.SELNCODE', ['M1', '$LANGUAGE', 'EN'], { MasterSystem: 'M1', SelectionType: '$LANGUAGE', SelectionCode: 'EN', Description: 'English' });
+    await insertSearchRow('PR.SELNCODE', ['M1', '$TITLES', 'DR'], { MasterSystem: 'M1', SelectionType: '$TITLES', SelectionCode: 'DR', Description: 'Doctor' });
+    await insertSearchRow('PR.SELNCODE', ['M1', '$DWELL', 'HSE'], { MasterSystem: 'M1', SelectionType: '$DWELL', SelectionCode: 'HSE', Description: 'House' });
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 7], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 7, IsPrivateName: false });
+    await insertDetailRow('PR.NAME', ['M1', 'N1', 7], {
+      ...nameRecord(false),
+      Language: 'EN',
+      NameTitle: 'DR',
+      // A name type with no code row reads as its code.
+      NameType: 'ORG',
+      CompanyNumber: '51 824 753 556',
+      CompanyNumber_fieldDef: { Label: 'Company Number', ReadOnly: true },
+      UserFieldText3: 'Side gate 12',
+      UserFieldText4: 'Not in use',
+      // Its own value with no code row is described by itself, not by the default code.
+      SelectionCode2: 'CAT',
+    });
+    const model = await modelOf();
+    const fields = Object.fromEntries((model?.nameFields ?? []).flatMap((group) => group.fields.map((field) => [field.name, `${field.label}: ${field.value}`])));
+    expect(fields).toMatchObject({
+      Language: 'Language: English',
+      NameTitle: 'Title: Doctor',
+      NameType: 'Name Type: ORG',
+      CompanyNumber: 'ABN: 51 824 753 556',
+      UserFieldText3: 'Gate code: Side gate 12',
+      SelectionCode1: 'Dwelling Type: House',
+      SelectionCode2: 'Pets kept: CAT',
+    });
+    expect(fields.UserFieldText4).toBeUndefined();
+    expect(model?.nameFields.find((group) => group.name === 'AdditionalDetails')?.fields.map((field) => field.name)).toEqual(['UserFieldText3', 'SelectionCode1', 'SelectionCode2']);
+  });
+
   it('a name the device does not hold leaves no model, so the screen shows its empty state', async () => {
     expect(await modelOf()).toBeUndefined();
   });

@@ -16,6 +16,7 @@ import { isPublicFlag, isPrivateValue, nameSearchQueries, nameSystemSearchQuerie
 import { nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, propertySearchQueries } from '../queries/propertyQueries';
 import { isRecord, parseObject, textOf, type JsonRecord } from '../queries/text';
 import { getNameViewModel, type NameViewModel } from './NameViewModel';
+import { startCase } from './recordFields';
 
 const CUSTOM_FIELD_STEMS: Readonly<Record<string, string>> = Object.freeze({ D: 'UserFieldDate', N: 'UserFieldValue', T: 'UserFieldText' });
 
@@ -32,6 +33,66 @@ export function additionalFieldNamesOf(nameSystem: JsonRecord | null): string[] 
     .filter((field) => field.NameSelTypeInUse === true && textOf(field.NameSelType) !== '')
     .map((field) => `SelectionCode${textOf(field.ItemNumber)}`);
   return [...custom, ...selection];
+}
+
+const PICKLIST_META = JSON.stringify({ ValidationType: 'Picklist' });
+
+/** Writes overrides into the record: a field definition it already holds keeps the members not named. */
+function mergeInto(data: JsonRecord, overrides: JsonRecord): void {
+  for (const [key, value] of Object.entries(overrides)) {
+    const held = data[key];
+    data[key] = isRecord(held) && isRecord(value) ? { ...held, ...value } : value;
+  }
+}
+
+async function codeDescription(masterSystem: string, selectionType: string, code: string): Promise<string> {
+  if (code === '') return '';
+  return textOf((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
+}
+
+/**
+ * The labels, pick lists and descriptions the name's name system gives its
+ * fields: the language, title and name type by their codes' descriptions,
+ * the company number captions, and the custom and selection fields in use.
+ * A code with no code row is described by itself; a selection field without
+ * a value takes the system's default code.
+ */
+export async function nameSystemOverrides(data: JsonRecord, nameSystem: JsonRecord | null): Promise<JsonRecord> {
+  const masterSystem = textOf(data.MasterSystem);
+  const overrides: JsonRecord = {};
+  for (const field of ['ActiveInd', 'Language', 'NameTitle', 'NameType']) overrides[`${field}_META_`] = PICKLIST_META;
+  const ownLabel = (field: string) => (isRecord(data[`${field}_fieldDef`]) ? textOf((data[`${field}_fieldDef`] as JsonRecord).Label) : '');
+  const caption = textOf(nameSystem?.CompanyNumberCaption);
+  const caption2 = textOf(nameSystem?.CompanyNumberCaption2);
+  overrides.CompanyNumber_fieldDef = { Label: caption !== '' ? caption : ownLabel('CompanyNumber') };
+  overrides.CompanyNumber2_fieldDef = { Label: caption2 !== '' ? caption2 : ownLabel('CompanyNumber2') };
+  const coded: [string, string][] = [
+    ['Language', '$LANGUAGE'],
+    ['NameTitle', textOf(nameSystem?.NameTitleSelectionType) || '$NAMETITLE'],
+    ['NameType', textOf(nameSystem?.NameTypeSelectionType) || '$NAMETYPE'],
+  ];
+  for (const [field, selectionType] of coded) {
+    const code = textOf(data[field]);
+    if (code !== '') overrides[`${field}_Desc`] = (await codeDescription(masterSystem, selectionType, code)) || code;
+  }
+  for (const entry of recordsOf(nameSystem?.NameCustomFields)) {
+    const stem = CUSTOM_FIELD_STEMS[textOf(entry.Type)];
+    if (entry.IsInUse !== true || stem === undefined) continue;
+    overrides[`${stem}${textOf(entry.ItemNumber)}_fieldDef`] = { Label: textOf(entry.Caption), Mandatory: entry.IsMandatory === true };
+  }
+  for (const entry of recordsOf(nameSystem?.NameSelectionFields)) {
+    const selectionType = textOf(entry.NameSelType);
+    if (entry.NameSelTypeInUse !== true || selectionType === '') continue;
+    const name = `SelectionCode${textOf(entry.ItemNumber)}`;
+    const selectionCaption = textOf(entry.NameSelTypeCaption);
+    overrides[`${name}_fieldDef`] = { Label: selectionCaption !== '' ? selectionCaption : startCase(textOf(entry.NameSelTypeDisplay).toLowerCase()) };
+    overrides[`${name}_META_`] = PICKLIST_META;
+    const own = textOf(data[name]);
+    const code = own !== '' ? own : textOf(entry.NameDefSelCode);
+    if (own === '') overrides[name] = code;
+    overrides[`${name}_Desc`] = (await codeDescription(masterSystem, selectionType, code)) || code;
+  }
+  return overrides;
 }
 
 export class NameViewDataSource {
@@ -80,6 +141,7 @@ export class NameViewDataSource {
     const pensioners = masked ? [] : await pensionerSearchQueries.getPensioners(masterSystem, String(keys.ENTITY_KEY_3));
     pensioners.sort((a, b) => textOf(a.PensionType).localeCompare(textOf(b.PensionType)));
     const searchNameSystem: NameSystemSearchData | null = masked ? await nameSystemSearchQueries.getNameSystem(nameSystemCode) : null;
+    if (!masked) mergeInto(data, await nameSystemOverrides(data, nameSystem));
     this.model = getNameViewModel({
       detailId: record.DetailId,
       data,

@@ -15,6 +15,8 @@ import { ApplicationAssociationsView, RequestAssociationsView } from '../associa
 import type { PropertySearchData } from '../queries/propertyQueries';
 import { mapAssociationsToPropertyToDisplayItem } from './propertyLines';
 import { countOf, participantLine } from './participantLine';
+import { NameAssociationsView } from './NameAssociationsView';
+import type { NameSearchData } from '../queries/nameQueries';
 
 export type UnkeyedRoute = Omit<TabRoute, 'key'>;
 
@@ -45,6 +47,23 @@ export function participantsRoute(
         associationTotal={countOf(associations, entityType, own)}
         mapAssociationsToEntityToDisplayItem={line}
       />
+    ),
+  };
+}
+
+/** The names the record is associated with now, each with its contact details; names and masks the screen holds are not read again. */
+export function namesRoute(
+  own: OwnKeys,
+  testID: string,
+  associations: readonly AssociationRecord[],
+  componentId: string,
+  names?: readonly NameSearchData[],
+  privateNameMasks?: ReadonlyMap<string, string>,
+): UnkeyedRoute {
+  return {
+    title: Headings.Names.toUpperCase(),
+    renderTabViewContent: () => (
+      <NameAssociationsView {...own} testID={testID} associations={associations} componentId={componentId} names={names} privateNameMasks={privateNameMasks} />
     ),
   };
 }

@@ -19,57 +19,21 @@ import {
   FieldGroupsView,
   keyedRoutes,
   maintenanceFunctionIsAccessible,
-  participantIdentity,
-  participantsOf,
-  participantsRoute,
+  namesRoute,
   requestsRoute,
   tagsOf,
   textOf,
   themeColour,
-  type AssociationRecord,
 } from '../../names/index';
 import { AnimalAssociationsView } from '../animals/AnimalAssociationsView';
 import { LandAssociationsView } from '../land/LandAssociationsView';
 import { readPropertyViewModel, type PropertyViewModel } from './PropertyViewDataSource';
 
-function line(value: string): ListCellTextItem {
-  return { value, isTitle: false, isValueScrollable: false };
-}
-
-/** A name's line on the Names tab; a private name the user may not see shows only its mask and its tags. */
-export function nameLine(model: PropertyViewModel, records: readonly AssociationRecord[], componentId: string): ListCellItem | undefined {
-  const participant = records.flatMap(participantsOf).find((details) => details.EntityType === EntityType.Name);
-  if (participant === undefined) return undefined;
-  const identity = participantIdentity(participant.MasterSystem, participant.EntitySystem, participant.EntityId);
-  const tags = tagsOf(records);
-  const mask = model.privateNameMasks.get(identity);
-  if (mask !== undefined) return { textItems: [{ value: mask, isTitle: true, isValueScrollable: true }], tagItems: tags, actionItems: [] };
-  const name = model.associatedNames.find((candidate) => participantIdentity(candidate.MasterSystem, candidate.NameSystem, candidate.NameId) === identity);
-  if (name === undefined) return undefined;
-  const title = textOf(name.FormattedNameDisplay);
-  const textItems: ListCellTextItem[] = [{ value: title, isTitle: true, isValueScrollable: true }];
-  for (const text of [textOf(name.PreferredAddress), textOf(name.PreferredPhone), textOf(name.PreferredEmail)]) if (text !== '') textItems.push(line(text));
-  const actions: ListCellActionItem[] = [];
-  if (maintenanceFunctionIsAccessible('PR.NAME')) {
-    actions.push({
-      description: AssociationActions.ViewName,
-      isPrimaryAction: true,
-      callback: () => {
-        void navigateToEntityMaintenanceScreen(componentId, 'PR.NAME', textOf(name.MasterSystem), textOf(name.NameSystem), textOf(name.NameId), {
-          ItemTitle: title,
-          ItemLocationDescription: textOf(name.PreferredAddress),
-        });
-      },
-    });
-  }
-  return { textItems, tagItems: tags, actionItems: actions };
-}
-
 function propertyTabs(model: PropertyViewModel, componentId: string): TabRoute[] {
   const own = { masterSystem: model.masterSystem, entitySystem: model.propertySystem, entityId: model.propertyId };
   return keyedRoutes([
     { title: Headings.Property.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.propertyFields} testID="propertyFields" /> },
-    participantsRoute(own, Headings.Names, EntityType.Name, 'propertyNames', model.currentAssociations, componentId, (records) => nameLine(model, records, componentId)),
+    namesRoute(own, 'propertyNames', model.currentAssociations, componentId, model.associatedNames, model.privateNameMasks),
     {
       title: Headings.Animals.toUpperCase(),
       renderTabViewContent: () => (

@@ -18,7 +18,7 @@ import {
   EntityType,
   FieldGroupsView,
   keyedRoutes,
-  participantsRoute,
+  namesRoute,
   relatedPropertiesRoute,
   relatedPropertyMapCard,
   requestsRoute,
@@ -31,7 +31,7 @@ function landTabs(model: LandViewModel, componentId: string): TabRoute[] {
   return keyedRoutes([
     { title: Headings.Land.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.landFields} testID="landFields" /> },
     relatedPropertiesRoute(own, 'landProperties', model.currentAssociations, model.associatedProperties, model.propertyTypeDescriptionLookup, componentId),
-    participantsRoute(own, Headings.Names, EntityType.Name, 'landNames', model.currentAssociations, componentId),
+    namesRoute(own, 'landNames', model.currentAssociations, componentId),
     applicationsRoute(own, 'landApplications', model.currentAssociations, componentId),
     requestsRoute(own, 'landRequests', model.currentAssociations, componentId),
     additionalInformationRoute({ own, componentId, detailId: model.detailId, entityType: EntityType.Land, header: { title: model.fmtLegalDesc, subTitle: model.notes } }),

@@ -1,0 +1,104 @@
+/**
+ * A record's Names tab: one line per linked name with its active contact
+ * details and what the device can do with them. The names, their contact
+ * methods, who is private and what the device can open are read once, when
+ * the tab is first shown.
+ */
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
+import { Headings } from '../../core/index';
+import { EntityType, type AssociationRecord } from '../associations/associationCodes';
+import type { OwnKeys } from '../associations/associationListModel';
+import { AssociationsFilteredByEntityTypeView } from '../associations/AssociationsView';
+import { getPrivateNames } from '../privacy/applyEntityPermissions';
+import { nameSearchQueries, nameSystemSearchQueries, type NameSearchData } from '../queries/nameQueries';
+import { nameCommunicationMethodSearchQueries, type NameCommunicationMethodData } from '../queries/propertyQueries';
+import { textOf } from '../queries/text';
+import { maintenanceFunctionIsAccessible } from '../services';
+import { askAbilities, type ContactAbilities } from './NameContactSections';
+import { nameAssociationLine } from './nameAssociationLine';
+
+export interface NameAssociationsViewProps extends OwnKeys {
+  componentId: string;
+  /** The record's current associations. */
+  associations: readonly AssociationRecord[];
+  /** The linked names' search rows, where the screen holds them; otherwise they are read. */
+  names?: readonly NameSearchData[];
+  /** The masks the screen applied to its private names, where it has; otherwise they are decided here. */
+  privateNameMasks?: ReadonlyMap<string, string>;
+  testID?: string;
+}
+
+interface Loaded {
+  names: readonly NameSearchData[];
+  communicationMethods: readonly NameCommunicationMethodData[];
+  privateNameMasks: ReadonlyMap<string, string>;
+  abilities: ContactAbilities;
+}
+
+/** Everything the lines need, read in one go. */
+export async function loadNameAssociations(
+  associations: readonly AssociationRecord[],
+  givenNames?: readonly NameSearchData[],
+  givenMasks?: ReadonlyMap<string, string>,
+): Promise<Omit<Loaded, 'abilities'>> {
+  const names = givenNames !== undefined && givenNames.length > 0 ? givenNames : await nameSearchQueries.getDataForAssociations(associations);
+  if (names.length === 0) return { names: [], communicationMethods: [], privateNameMasks: new Map() };
+  const communicationMethods = await nameCommunicationMethodSearchQueries.getDataForMultipleCriteria(
+    names.map((name) => ({ entityKey1: textOf(name.MasterSystem), entityKey2: textOf(name.NameSystem), entityKey3: textOf(name.NameId) })),
+  );
+  const privateNameMasks =
+    givenMasks ?? (await getPrivateNames(associations, await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState(), names));
+  return { names, communicationMethods: communicationMethods.filter((method): method is NameCommunicationMethodData => method !== null), privateNameMasks };
+}
+
+export function NameAssociationsView({ componentId, associations, names, privateNameMasks, testID, ...own }: NameAssociationsViewProps): ReactElement {
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const [canViewName] = useState(() => maintenanceFunctionIsAccessible('PR.NAME'));
+  useEffect(() => {
+    let live = true;
+    // A failed read leaves the tab empty, as the other tabs of the record stay.
+    loadNameAssociations(associations, names, privateNameMasks).then(
+      async (read) => {
+        const abilities = await askAbilities();
+        if (live) setLoaded({ ...read, abilities });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // Read once, when the tab is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const line = useCallback(
+    (records: readonly AssociationRecord[]) =>
+      loaded === undefined
+        ? undefined
+        : nameAssociationLine({
+            records,
+            own,
+            names: loaded.names,
+            communicationMethods: loaded.communicationMethods,
+            privateNameMasks: loaded.privateNameMasks,
+            abilities: loaded.abilities,
+            canViewName,
+            componentId,
+          }),
+    // The record's keys are plain texts and numbers.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [loaded, canViewName, componentId, own.masterSystem, own.entitySystem, own.entityId],
+  );
+  if (loaded === undefined) return <View style={{ flex: 1 }} testID={testID} />;
+  return (
+    <AssociationsFilteredByEntityTypeView
+      {...own}
+      testID={testID}
+      associations={associations}
+      associatedEntityType={EntityType.Name}
+      associatedEntityDescription={Headings.Names}
+      associationTotal={loaded.names.length}
+      mapAssociationsToEntityToDisplayItem={line}
+    />
+  );
+}

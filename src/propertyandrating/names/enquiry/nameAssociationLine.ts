@@ -1,0 +1,133 @@
+/**
+ * A name's line on a record's Names tab: the name, its active phones, e-mail
+ * and postal addresses, the types of its associations with the record, and
+ * the actions to open the name, call it, message it or write to it. A name
+ * the user may not see shows only its name system's private-name text and
+ * its tags.
+ */
+import { AssociationActions, formatPhoneNumberForDialing, Headings, navigateToEntityMaintenanceScreen, callPhoneNumber, sendTextMessageToNumber } from '../../core/index';
+import { sendEmail } from '../../../ui/kit/emailHelper';
+import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
+import { EntityType, participantIdentity, type AssociationRecord } from '../associations/associationCodes';
+import type { OwnKeys } from '../associations/associationListModel';
+import type { NameSearchData } from '../queries/nameQueries';
+import type { NameCommunicationMethodData } from '../queries/propertyQueries';
+import { textOf } from '../queries/text';
+import type { ContactAbilities, ContactActions } from './NameContactSections';
+import { tagsOf } from './participantLine';
+
+const PHONE_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  FAXPHONE: Headings.Fax,
+  HOMEPHONE: Headings.Home,
+  WORKPHONE: Headings.Work,
+  MOBPHONE: Headings.Mobile,
+});
+
+const ACTIVE = 'A';
+
+export interface NameAssociationLineInput {
+  /** The associations of one name with the record, in list order. */
+  records: readonly AssociationRecord[];
+  own: OwnKeys;
+  names: readonly NameSearchData[];
+  /** The name's active and inactive methods among others'; only the name's own active ones are listed. */
+  communicationMethods: readonly NameCommunicationMethodData[];
+  /** The private names the user may not see, by identity, with the text shown in their place. */
+  privateNameMasks: ReadonlyMap<string, string>;
+  abilities: ContactAbilities;
+  canViewName: boolean;
+  componentId: string;
+  actions?: ContactActions;
+}
+
+const DEVICE_ACTIONS: ContactActions = {
+  call: (number) => void callPhoneNumber(number),
+  message: (number) => void sendTextMessageToNumber(number),
+  email: (address) => void sendEmail(address),
+};
+
+function isOwn(keys: { MasterSystem?: unknown; EntitySystem?: unknown; EntityId?: unknown }, own: OwnKeys): boolean {
+  return participantIdentity(keys.MasterSystem, keys.EntitySystem, keys.EntityId) === participantIdentity(own.masterSystem, own.entitySystem, own.entityId);
+}
+
+function plain(value: string, label?: string): ListCellTextItem {
+  return label === undefined ? { value, isTitle: false, isValueScrollable: false } : { label: `${label}:`, value, isTitle: false, isValueScrollable: false };
+}
+
+function marked(method: NameCommunicationMethodData, details: string): string {
+  return method.PreferredInd === true ? `${details} (${Headings.Preferred.toLowerCase()})` : details;
+}
+
+/** The name's line, or nothing when the name is not among those read. */
+export function nameAssociationLine({
+  records,
+  own,
+  names,
+  communicationMethods,
+  privateNameMasks,
+  abilities,
+  canViewName,
+  componentId,
+  actions = DEVICE_ACTIONS,
+}: NameAssociationLineInput): ListCellItem | undefined {
+  const first = records[0];
+  if (first === undefined) return undefined;
+  const participant =
+    first.Entity1Details?.EntityType === EntityType.Name && !isOwn(first.Entity1Details, own) ? first.Entity1Details : first.Entity2Details;
+  if (participant === undefined) return undefined;
+  const identity = participantIdentity(participant.MasterSystem, participant.EntitySystem, participant.EntityId);
+  const name = names.find((candidate) => participantIdentity(candidate.MasterSystem, candidate.NameSystem, candidate.NameId) === identity);
+  if (name === undefined) return undefined;
+  const tags = tagsOf(records);
+  const mask = privateNameMasks.get(identity);
+  if (mask !== undefined) return { textItems: [{ value: mask, isTitle: true, isValueScrollable: true }], tagItems: tags, actionItems: [] };
+
+  const title = textOf(name.FormattedNameDisplay);
+  const textItems: ListCellTextItem[] = [];
+  if (title !== '') textItems.push({ value: title, isTitle: true, isValueScrollable: true });
+  const actionItems: ListCellActionItem[] = [];
+  if (canViewName) {
+    const attributes = [textOf(name.PreferredPhone), textOf(name.PreferredEmail)]
+      .filter((text) => text !== '')
+      .map((text, index) => ({ AttributeId: `${text}${index}`, AttributeValue: text, AttributeDescription: text, isViewable: true }));
+    actionItems.push({
+      description: AssociationActions.ViewName,
+      isPrimaryAction: true,
+      callback: () => {
+        void navigateToEntityMaintenanceScreen(
+          componentId,
+          'PR.NAME',
+          textOf(name.MasterSystem),
+          textOf(name.NameSystem),
+          textOf(name.NameId),
+          { ItemTitle: title, ItemLocationDescription: textOf(name.PreferredAddress), ItemAttributes: attributes },
+          tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),
+        );
+      },
+    });
+  }
+  const methods = communicationMethods.filter(
+    (method) => method.ActiveInd === ACTIVE && participantIdentity(method.MasterSystem, method.NameSystem, method.NameId) === identity,
+  );
+  for (const method of methods) {
+    const kind = textOf(method.CommunicationMethodType);
+    const label = PHONE_LABELS[kind];
+    const details = textOf(method.ContactDetails);
+    if (label === undefined || details === '') continue;
+    textItems.push(plain(marked(method, details), label));
+    const dialled = formatPhoneNumberForDialing(undefined, details);
+    if (abilities.canMakePhoneCalls && kind !== 'FAXPHONE') actionItems.push({ description: `${Headings.Call} ${details} (${label})`, callback: () => actions.call(dialled) });
+    if (abilities.canSendTextMessages && kind === 'MOBPHONE') actionItems.push({ description: `${Headings.Message} ${details} (${label})`, callback: () => actions.message(dialled) });
+  }
+  for (const method of methods) {
+    const details = textOf(method.ContactDetails);
+    if (textOf(method.CommunicationMethodType) !== 'EMAIL' || details === '') continue;
+    textItems.push(plain(marked(method, details)));
+    if (abilities.canSendEmails) actionItems.push({ description: `${Headings.Email} ${details}`, callback: () => actions.email(details) });
+  }
+  for (const method of methods) {
+    const details = textOf(method.ContactDetails);
+    if (textOf(method.CommunicationMethodType) === 'POSTADDRES' && details !== '') textItems.push(plain(marked(method, details)));
+  }
+  return { textItems, tagItems: tags, actionItems };
+}
