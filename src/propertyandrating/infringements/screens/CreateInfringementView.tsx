@@ -2,18 +2,25 @@
  * The create-infringement screen, shown as a modal: the systems of the
  * category the user may add to (straight to the offences when there is one),
  * then the offences the user may add in the chosen system. Choosing an
- * offence stores the new infringement and opens it on the home stack.
+ * offence stores the new infringement and opens it on the home stack, once
+ * its type can still be issued a number on this device; with few numbers
+ * left the officer is warned over the new infringement.
  */
 import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
+import { addNotification, NotificationTypes } from '../../../core/foundation';
 import { platform, type NavigationOptions, type ScreenProps } from '../../../platform';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { propertyAndRatingScreens } from '../../core/index';
 import { createInfringement } from '../issuing/infringementIssuing';
+import { checkNewInfringementNumber } from '../numbers/offlineInfringementNumbers';
 import { offenceSearchQueries, type InfringementSetupRecord, type InfringementSystemEntry } from '../queries/infringementSetupQueries';
 import { infringementScreenServices } from './infringementScreenServices';
+
+/** The warning waits this long so it lands over the infringement screen, not under the closing modal. */
+export const LOW_NUMBER_WARNING_DELAY_MS = 500;
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -66,6 +73,12 @@ export function CreateInfringementView(props: CreateInfringementViewProps): Reac
 
   const choose = async (offence: InfringementSetupRecord): Promise<void> => {
     if (system === undefined) return;
+    const numbers = await checkNewInfringementNumber(text(system.InfringementSystem), text(offence.InfringementType));
+    if (numbers.refusal !== undefined) {
+      await platform('navigator').dismissModal(componentId);
+      addNotification({ type: NotificationTypes.ERROR, message: numbers.refusal });
+      return;
+    }
     const created = await createInfringement({ MasterSystem: text(system.MasterSystem), InfringementSystem: text(system.InfringementSystem), offence });
     if (!('detailId' in created)) {
       setFailure(created.message);
@@ -80,6 +93,8 @@ export function CreateInfringementView(props: CreateInfringementViewProps): Reac
         options: { popGesture: false, sideMenu: { left: { enabled: false } } } as NavigationOptions,
       },
     });
+    const { warning } = numbers;
+    if (warning !== undefined) setTimeout(() => addNotification({ type: NotificationTypes.WARNING, message: warning }), LOW_NUMBER_WARNING_DELAY_MS);
   };
 
   if (system === undefined) {
