@@ -22,6 +22,7 @@ import { ATTACHMENT_FILES_SET, MY_TASKS_SET, TEST_PRINTER_LABELS_SET, type Attac
 import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { drawnPhotoFile } from './photoFiles';
 import type { Page } from 'playwright-core';
+import { unreadableTexts } from './contrast';
 import { addTestPrinter, issueInfringement, openNewInfringement, pickInField } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
@@ -132,6 +133,11 @@ async function filtersAndMap(): Promise<void> {
   await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(1\)/);
 }
 
+/** The texts of the page that read below their needed contrast, each with its colours. */
+async function unreadable(): Promise<string[]> {
+  return (await unreadableTexts(app.page)).map((found) => `"${found.text}" ${found.colour} on ${found.background} at ${found.ratio}:1, needs ${found.needed}:1`);
+}
+
 const printedLabels = (): PrintedLabel[] => app.server.store.collection(TEST_PRINTER_LABELS_SET) as PrintedLabel[];
 
 /** Keeps every page the app hands to the browser's printing (the frame it prints from), for the check to open. */
@@ -182,6 +188,7 @@ async function lookUpFirstVehicle(name: string): Promise<void> {
   await choice.waitFor({ timeout: 30_000 });
   await expect.poll(() => choice.innerText(), { timeout: 30_000 }).toContain('New South Wales');
   await shot(`${name}-vehicle-choice`);
+  expect(await unreadable()).toEqual([]);
   await choice.locator('[data-testid^="infringementEntitySelect-list-select-row-"]').filter({ hasText: 'Victoria' }).first().click();
   await expect.poll(() => choice.count()).toBe(0);
   // The last infringement of that vehicle, with its offence; its make and state are copied, the registration as it was written there.
@@ -197,6 +204,7 @@ async function lookUpFirstVehicle(name: string): Promise<void> {
   expect(await page.getByTestId('infringementHistory-count').innerText()).toBe('1 Infringement');
   expect(await history.innerText()).toContain('PK099001');
   await shot(`${name}-history`);
+  expect(await unreadable()).toEqual([]);
   await page.getByTestId('navigator-button-global_close').last().click();
   await expect.poll(() => history.count()).toBe(0);
   // Eleven numbers left when it opened, long ago now: no warning.
@@ -249,6 +257,8 @@ async function issue(enter: (name: string) => Promise<void>, registration: strin
     await page.getByTestId('attachmentsView-tile-1').waitFor({ timeout: 30_000 });
   }
   await shot(`${name}-entered`);
+  // The infringement screen, written and not yet issued, reads clearly.
+  expect(await unreadable()).toEqual([]);
   if (print === 'page') await keepPrintedPages(page);
   return issueInfringement(page, registration, (step) => shot(`${name}-${step}`), print === 'page' ? BROWSER_PRINTER : print === 'label');
 }
