@@ -11,6 +11,7 @@ import { noteUnreadableTexts, unreadableTexts } from './contrast';
 import { fileURLToPath } from 'node:url';
 import { screenshotPath } from './screenshotPath';
 import { INSPECTOR, connectAndSignIn, openTaskRow, passcodePromptIs, setUpWholeApp, typePasscode } from './wholeApp';
+import { openNewInfringement } from './propertyAndRatingSteps';
 
 const app = setUpWholeApp({ serverVersion: 241100, actionTimeout: 20_000, failureScreenshot: 'everyScreen-failed' });
 let leaveDay: (() => void) | undefined;
@@ -113,6 +114,23 @@ describe('every screen of the app', () => {
       await page.getByText(/^INFRINGEMENTS \(/).click();
       await byId('infringementsTab').waitFor();
       await measure('infringements tab');
+      // The tab's filter drawer, and the offences a new infringement starts from (closed again: nothing is made).
+      const infringements = shown('infringementsTab');
+      await infringements.getByTestId('searchBarDrawerButton').click();
+      await infringements.getByTestId('filterDrawer').waitFor({ timeout: 30_000 });
+      await measure('infringements filters');
+      await infringements.getByTestId('searchBarDrawerButton').click();
+      await openNewInfringement(page);
+      // Its offences, or the words that there are none yet (the offences may still be on their way): both are read.
+      const offenceStep = shown('createInfringement');
+      await offenceStep
+        .locator('[data-testid^="createInfringement-offence-"], [data-testid^="createInfringement-system-"]')
+        .or(offenceStep.getByText('No offences are available for this infringement system.'))
+        .first()
+        .waitFor({ timeout: 120_000 });
+      await measure('new infringement offences');
+      await shown('createInfringement-cancel').click();
+      await expect.poll(() => byId('createInfringement').count(), { timeout: 30_000 }).toBe(0);
       await page.getByText(/^MY TASKS \(/).click();
 
       // Each task opens on a screen it can be worked on.

@@ -3,7 +3,10 @@
 // away, each with its offence, charges and a number of its own, survive a
 // reload and reach the server once each with their numbers and charges.
 // The first is printed on the network label printer chosen in Settings,
-// whose printed label names its number and charge. The first vehicle is
+// whose printed label names its number and charge; the second on the
+// browser's own printing, whose ticket page names what the officer entered.
+// The type's numbers run low: the second infringement opens with the
+// warning of how many are left. The first vehicle is
 // looked up by its registration among the earlier infringements on the
 // device (a choice of two vehicles, then its history); the second one's
 // make is picked from the makes' list. The Infringements tab lists the
@@ -18,11 +21,16 @@ import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, MY_TASKS_SET, TEST_PRINTER_LABELS_SET, type AttachmentFile, TEST_PRINTER_PATH, USER_FUNCTIONS_SET, type PrintedLabel } from '../testserver/handlers';
 import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { drawnPhotoFile } from './photoFiles';
+import type { Page } from 'playwright-core';
+import { unreadableTexts } from './contrast';
 import { addTestPrinter, issueInfringement, openNewInfringement, pickInField } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
 const PASSCODE = '2468';
+const BROWSER_PRINTER = 'Browser print';
+const NUMBER_ALLOCATIONS_SET = 'prInfringementNumberAllocations';
+const LOW_NUMBERS = /Only 10 infringement numbers remain to be issued for the selected infringement type/;
 const VEHICLE_INFRINGEMENTS = { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' };
 
 const app = setUpWholeApp({
@@ -39,6 +47,12 @@ beforeEach(() => {
   app.server.store.set(USER_FUNCTIONS_SET, [VEHICLE_INFRINGEMENTS]);
   app.server.store.set(MY_TASKS_SET, []);
   grantInfringementPermissions(app.server);
+  // Eleven parking numbers on the device: the first infringement takes one without a word, the second opens warned that ten are left.
+  const allocations = app.server.store.collection(NUMBER_ALLOCATIONS_SET) as { InfringementSystem: string; InfringementType: string; InfringementNumberTo: number }[];
+  app.server.store.set(
+    NUMBER_ALLOCATIONS_SET,
+    allocations.map((block) => (block.InfringementSystem === 'PARK' && block.InfringementType === 'MTR' ? { ...block, InfringementNumberTo: 100011 } : block)),
+  );
 });
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'infringements-e2e-'));
@@ -119,7 +133,38 @@ async function filtersAndMap(): Promise<void> {
   await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(1\)/);
 }
 
+/** The texts of the page that read below their needed contrast, each with its colours. */
+async function unreadable(): Promise<string[]> {
+  return (await unreadableTexts(app.page)).map((found) => `"${found.text}" ${found.colour} on ${found.background} at ${found.ratio}:1, needs ${found.needed}:1`);
+}
+
 const printedLabels = (): PrintedLabel[] => app.server.store.collection(TEST_PRINTER_LABELS_SET) as PrintedLabel[];
+
+/** Keeps every page the app hands to the browser's printing (the frame it prints from), for the check to open. */
+async function keepPrintedPages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const kept: string[] = [];
+    (window as unknown as { printedPages: string[] }).printedPages = kept;
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLIFrameElement && node.srcdoc !== '') kept.push(node.srcdoc);
+    }).observe(document.body, { childList: true });
+  });
+}
+
+/** The ticket the browser printed, opened as a page of its own at a phone's width: its text, and a screenshot of it. */
+async function printedTicketText(name: string): Promise<string> {
+  const pages = await app.page.evaluate(() => (window as unknown as { printedPages?: string[] }).printedPages ?? []);
+  expect(pages).toHaveLength(1);
+  const ticket = await app.context.newPage();
+  try {
+    await ticket.setViewportSize({ width: 390, height: 844 });
+    await ticket.setContent(pages[0]!);
+    await ticket.screenshot({ path: screenshotPath(`infringements-${name}`) });
+    return await ticket.locator('body').innerText();
+  } finally {
+    await ticket.close();
+  }
+}
 
 /**
  * The first vehicle is looked up by its registration, typed in lower case:
@@ -143,6 +188,7 @@ async function lookUpFirstVehicle(name: string): Promise<void> {
   await choice.waitFor({ timeout: 30_000 });
   await expect.poll(() => choice.innerText(), { timeout: 30_000 }).toContain('New South Wales');
   await shot(`${name}-vehicle-choice`);
+  expect(await unreadable()).toEqual([]);
   await choice.locator('[data-testid^="infringementEntitySelect-list-select-row-"]').filter({ hasText: 'Victoria' }).first().click();
   await expect.poll(() => choice.count()).toBe(0);
   // The last infringement of that vehicle, with its offence; its make and state are copied, the registration as it was written there.
@@ -158,8 +204,11 @@ async function lookUpFirstVehicle(name: string): Promise<void> {
   expect(await page.getByTestId('infringementHistory-count').innerText()).toBe('1 Infringement');
   expect(await history.innerText()).toContain('PK099001');
   await shot(`${name}-history`);
+  expect(await unreadable()).toEqual([]);
   await page.getByTestId('navigator-button-global_close').last().click();
   await expect.poll(() => history.count()).toBe(0);
+  // Eleven numbers left when it opened, long ago now: no warning.
+  expect(await page.getByText(LOW_NUMBERS).count()).toBe(0);
 }
 
 /** The second vehicle is new: its lookup finds nothing, and the officer picks its make from the list. */
@@ -169,6 +218,13 @@ async function enterSecondVehicle(name: string): Promise<void> {
   await page.getByTestId('createInfringement-offence-P01').click();
   const registration = page.getByTestId('field-InfringementReference-input');
   await registration.waitFor({ timeout: 30_000 });
+  // Ten numbers left: the warning shows over the new infringement, which is open behind it; the officer dismisses it.
+  const warning = page.locator('[data-testid^="notification_Warning_"]:visible').filter({ hasText: LOW_NUMBERS });
+  await warning.waitFor({ timeout: 30_000 });
+  expect(await warning.innerText()).toContain('Please perform a task and app data sync to be allocated more infringement numbers');
+  await shot(`${name}-low-numbers`);
+  await warning.getByTestId('notificationDismiss').click();
+  await expect.poll(() => warning.count(), { timeout: 30_000 }).toBe(0);
   await registration.fill('XYZ789');
   await page.getByTestId('field-InfringementReference-action').click();
   await page.getByTestId('infringementView').getByText('No vehicle details found for registration number', { exact: true }).waitFor({ timeout: 30_000 });
@@ -177,7 +233,8 @@ async function enterSecondVehicle(name: string): Promise<void> {
   expect(await page.getByTestId('field-VehicleMake').innerText()).toContain('Mazda');
 }
 
-async function issue(enter: (name: string) => Promise<void>, registration: string, name: string, print = false): Promise<string> {
+/** Issues the infringement `enter` writes; "label" adds a photo and prints on the one printer, "page" prints on the browser's own printing. */
+async function issue(enter: (name: string) => Promise<void>, registration: string, name: string, print: false | 'label' | 'page' = false): Promise<string> {
   const { page } = app;
   await enter(name);
   // With edits not saved the back button gives way to Cancel, which asks; No keeps every edit.
@@ -187,7 +244,7 @@ async function issue(enter: (name: string) => Promise<void>, registration: strin
   await shot(`${name}-leave-asked`);
   await page.getByRole('button', { name: 'No', exact: true }).click();
   expect(await page.getByTestId('field-InfringementReference-input').inputValue()).toBe(registration);
-  if (print) {
+  if (print === 'label') {
     // A photo of the vehicle, from the photo library; it is stored with the infringement.
     const photo = await drawnPhotoFile(page, scratch, `${registration}.jpg`, '#8a1c1c', { width: 800, height: 600, mark: 'disc' });
     await page.getByTestId('attachmentsView-add').click();
@@ -200,7 +257,10 @@ async function issue(enter: (name: string) => Promise<void>, registration: strin
     await page.getByTestId('attachmentsView-tile-1').waitFor({ timeout: 30_000 });
   }
   await shot(`${name}-entered`);
-  return issueInfringement(page, registration, (step) => shot(`${name}-${step}`), print);
+  // The infringement screen, written and not yet issued, reads clearly.
+  expect(await unreadable()).toEqual([]);
+  if (print === 'page') await keepPrintedPages(page);
+  return issueInfringement(page, registration, (step) => shot(`${name}-${step}`), print === 'page' ? BROWSER_PRINTER : print === 'label');
 }
 
 it('issues two parking infringements offline; after a reload the sync sends each once with its number and charges', async () => {
@@ -220,14 +280,24 @@ it('issues two parking infringements offline; after a reload the sync sends each
 
   // The server goes away (the label printer on the same network stays): both infringements wait on the device.
   app.server.faults.add({ path: new RegExp(`^(?!${TEST_PRINTER_PATH}/)`), fault: { kind: FaultKinds.RESET } });
-  const first = await issue(lookUpFirstVehicle, 'ABC123', 'first', true);
+  const first = await issue(lookUpFirstVehicle, 'ABC123', 'first', 'label');
   // The printed label names the infringement's number, its charge and the total.
   expect(printedLabels()).toHaveLength(1);
   expect(printedLabels()[0]?.lines).toEqual(expect.arrayContaining(['Infringement PK100001', 'Registration: ABC123', 'Total: $59.00']));
   expect(printedLabels()[0]?.lines.some((line) => line.endsWith(': $59.00') && !line.startsWith('Total'))).toBe(true);
-  const second = await issue(enterSecondVehicle, 'XYZ789', 'second');
+  // The browser's own printing joins the label printer; the second ticket goes to it, chosen when printing.
+  await addTestPrinter(page, shot, BROWSER_PRINTER);
+  await page.getByTestId('tab-PR.INFRINGEMENT').click();
+  const second = await issue(enterSecondVehicle, 'XYZ789', 'second', 'page');
   expect(first).toBe('PK100001');
   expect(second).toBe('PK100002');
+  // The ticket page names its number and what the officer entered: the registration typed, the make picked, the offence chosen.
+  const ticket = await printedTicketText('second-ticket-page');
+  expect(ticket).toContain('Infringement PK100002');
+  expect(ticket).toContain('Registration: XYZ789');
+  expect(ticket).toContain('Offence P01: Parked over the time limit');
+  expect(ticket).toMatch(/Total: \$\d+\.\d\d/);
+  expect(printedLabels()).toHaveLength(1);
   await expect.poll(() => page.getByTestId('infringementsTab').innerText()).toContain('PK100002');
   // The officer's three: the downloaded one and the two issued here.
   await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(3\)/);

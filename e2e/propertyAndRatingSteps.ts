@@ -79,20 +79,29 @@ export async function pickRequestPropertyOnMap(page: Page, shot: Shot, property 
   await expect.poll(() => map.count()).toBe(0);
 }
 
-/** Settings > Printers > Add: the test server's label printer, found by the scan, becomes the printer tickets go to; back on home after. */
-export async function addTestPrinter(page: Page, shot: Shot): Promise<void> {
+/**
+ * Settings > Printers > Add: the test server's label printer (or another
+ * printer the scan offers, such as the browser's own printing), found by
+ * the scan, becomes a printer tickets go to; back on home after.
+ */
+export async function addTestPrinter(page: Page, shot: Shot, printer = TEST_PRINTER_NAME): Promise<void> {
   await page.getByTestId('navigator-button-global_menu').click();
   await page.getByTestId('drawer').waitFor();
   await page.getByTestId('drawer-settings').click();
   await page.getByTestId('settings-screen').last().waitFor();
   await page.getByTestId('Printers_Tile').click();
-  await page.getByTestId('printersSettings-add').click();
+  // Add sits on the empty list; once a printer is listed it is the top bar's Add.
+  await page.getByTestId('printersSettings').last().waitFor();
+  const empty = page.getByTestId('printersSettings-add');
+  if ((await empty.count()) > 0) await empty.click();
+  else await page.locator('[data-testid="navigator-button-add"]:visible').first().click();
   await page.getByTestId('addPrinter-types').getByText('Zebra Bluetooth').click();
-  await page.getByTestId('addPrinter-printers').getByText(TEST_PRINTER_NAME, { exact: true }).click();
-  // The list reads the printer's status over the network: ready, no failure told.
-  await page.getByTestId('printerList-row-0').getByText(TEST_PRINTER_NAME, { exact: true }).waitFor();
-  await expect.poll(() => page.getByTestId('printerList-row-0').innerText(), { timeout: 30_000 }).not.toMatch(/checking|unable/i);
-  await shot('printer-added');
+  await page.getByTestId('addPrinter-printers').getByText(printer, { exact: true }).click();
+  // The list reads the printer's status: ready, no failure told.
+  const row = page.locator('[data-testid^="printerList-row-"]').filter({ hasText: printer }).first();
+  await row.waitFor({ timeout: 30_000 });
+  await expect.poll(() => row.innerText(), { timeout: 30_000 }).not.toMatch(/checking|unable/i);
+  await shot(printer === TEST_PRINTER_NAME ? 'printer-added' : `printer-added-${printer.replace(/\W+/g, '-')}`);
   await page.getByTestId('navigator-back').last().click();
   await page.getByTestId('settings-screen').last().waitFor();
   await page.getByTestId('navigator-button-global_menu').click();
@@ -135,15 +144,25 @@ export async function enterInfringement(page: Page, infringement: Infringement):
   await pickInField(page, 'VehicleMake', undefined, infringement.make);
 }
 
-/** Issues the open infringement, prints it when asked, goes back home and answers its number. */
-export async function issueInfringement(page: Page, registration: string, shot: Shot, print: boolean): Promise<string> {
+/**
+ * Issues the open infringement, prints it when asked (on the one printer,
+ * or on the printer named, chosen among several), goes back home and
+ * answers its number.
+ */
+export async function issueInfringement(page: Page, registration: string, shot: Shot, print: boolean | string): Promise<string> {
   await page.getByTestId('infringement-issue').click();
   await expect.poll(() => page.getByTestId('infringement-status').innerText(), { timeout: 30_000 }).toBe('Issued');
   const number = await page.getByTestId('infringement-number').innerText();
   expect(await page.getByTestId('infringementView').innerText()).toContain(registration);
   await shot('issued');
-  if (print) {
+  if (print !== false) {
     await page.getByTestId('infringement-print').click();
+    if (typeof print === 'string') {
+      const chooser = page.getByTestId('printView');
+      await chooser.waitFor({ timeout: 30_000 });
+      await shot('printer-choice');
+      await chooser.getByText(print).first().click();
+    }
     await page.getByTestId('infringement-printed').waitFor({ timeout: 30_000 });
     await shot('printed');
   }

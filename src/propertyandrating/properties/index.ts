@@ -22,6 +22,7 @@ export { animalActions } from './animals/animalActions';
 export { readAnimalPicklistItems, readAnimalPicklistTotalItemCount, readAnimalSearchData } from './animals/animalSearch';
 export { animalSearchQueries, animalLicenceSearchQueries, type AnimalSearchData } from './animals/animalQueries';
 export { AnimalView } from './animals/AnimalView';
+export { animalDetailsLine } from './animals/animalText';
 export { AnimalAssociationsView, mapAssociationsToAnimalToDisplayItem } from './animals/AnimalAssociationsView';
 export { landActions } from './land/landActions';
 export { landSearchQueries, type LandSearchData } from './land/landQueries';

@@ -1,14 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
-import { listFieldChoice, searchListField } from './infringementListSearches';
+import { Server, type StoreAction } from '../../../core/store';
+import { effectivePermissionsSearchQueries } from '../../core/index';
+import { nameSystemSearchQueries } from '../../names/index';
+import { listFieldChoice, offenderAccountAfterNameChoice, offenderNameAccountIds, searchListField } from './infringementListSearches';
 
 let db: TestDatabase;
 beforeEach(async () => {
   db = await openTestDatabase();
+  // Effective permissions are read from servers that send them.
+  db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+  nameSystemSearchQueries.invalidate();
+  effectivePermissionsSearchQueries.invalidate();
   for (const [type, code] of [
     ['$PRNAME', 'NAMES'],
     ['$PRPROPLAND', 'LAND'],
+    ['$PRDEBTOR', 'DEBT'],
+    ['$PRANIMAL', 'ANIMALS'],
   ]) {
     await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRINFRINGE', 'DOG', type!], { MasterSystem: 'MAIN', SystemType: '$PRINFRINGE', SystemCode: 'DOG', UsesSystemType: type, UsesSystemCode: code });
   }
@@ -66,5 +75,78 @@ describe('the searched infringement fields', () => {
     expect(listFieldChoice('OffenceStreet', null, '', { OffenceProperty: 12 })).toEqual({ OffenceStreet: '' });
     expect(listFieldChoice('OffenceStreet', null, '', { OffenceProperty: '' })).toEqual({ OffenceStreet: '', PropSystem: '' });
     expect(listFieldChoice('OffenceStreet', '$STREET|LAND', 'Half a code', {})).toBeUndefined();
+  });
+
+  it.each([
+    { grant: 'nothing', link: undefined, permitted: undefined, found: ['Quigley public'] },
+    { grant: 'the private names of the linked name system', link: 'MAIN', permitted: 'NAMES', found: ['Quigley private', 'Quigley public', 'Quigley unflagged'] },
+    { grant: 'the name system under another master system', link: 'OTHER', permitted: 'NAMES', found: ['Quigley public'] },
+    { grant: 'another name system', link: 'MAIN', permitted: 'ELSEWHERE', found: ['Quigley public'] },
+  ])('finds private offender names only with the right to see them: granted $grant', async ({ link, permitted, found }) => {
+    await insertSearchRows('PR.NAME', [
+      { keys: ['MAIN', 'NAMES', 1], data: { FormattedNameDisplay: 'Quigley private', IsPrivateName: true } },
+      { keys: ['MAIN', 'NAMES', 2], data: { FormattedNameDisplay: 'Quigley public', IsPrivateName: false } },
+      // A name whose row does not say is kept private, as the Names tab keeps it.
+      { keys: ['MAIN', 'NAMES', 3], data: { FormattedNameDisplay: 'Quigley unflagged' } },
+    ]);
+    if (link !== undefined && permitted !== undefined) {
+      await insertSearchRow('PR.SYSTEMLINK', [link, '$PRNAME', permitted], { MasterSystem: link, SystemType: '$PRNAME', SystemCode: permitted });
+      await insertSearchRow('PR.PERMISSION', ['PR', 'R4PLNNAME', 'AllowPrivateNameUpdate', permitted, '%', '%'], {
+        EffectiveSuiteId: 'PR', EffectiveAuthorisationTypeCode: 'R4PLNNAME', EffectiveSettingName: 'AllowPrivateNameUpdate', EffectiveKey1: permitted, EffectiveKey2: '%', EffectiveKey3: '%', EffectiveSettingValue: 'true',
+      });
+    }
+    expect((await searchListField('OffenderNameId', 'quigley', 'MAIN', 'DOG')).searchResult.map((item) => item.description)).toEqual(found);
+  });
+
+  describe('the offender account once an offender is named', () => {
+    beforeEach(async () => {
+      await insertSearchRows('PR.ACCOUNT', [501, 502, 503].map((id) => ({ keys: ['MAIN', 'DEBT', id], data: { AccountName: `Rates account ${id}` } })));
+      await insertSearchRows('PR.ASSOCIATION', [
+        { keys: ['MAIN', 1], data: { MasterSystem: 'MAIN', AssociationType: '$DEBACC', EntitySystem1: 'NAMES', EntityId1: 7, EntitySystem2: 'DEBT', EntityId2: 501 } },
+        { keys: ['MAIN', 2], data: { MasterSystem: 'MAIN', AssociationType: '$DEBACC', EntitySystem1: 'NAMES', EntityId1: 7, EntitySystem2: 'DEBT', EntityId2: 503 } },
+        // A contact of an account is not its debtor.
+        { keys: ['MAIN', 3], data: { MasterSystem: 'MAIN', AssociationType: '$DEBCON', EntitySystem1: 'NAMES', EntityId1: 8, EntitySystem2: 'DEBT', EntityId2: 502 } },
+      ]);
+    });
+
+    it.each([
+      { offender: 'nobody yet', name: undefined, accounts: undefined, found: ['Rates account 501', 'Rates account 502', 'Rates account 503'] },
+      { offender: 'a name with two accounts', name: 7, accounts: [501, 503], found: ['Rates account 501', 'Rates account 503'] },
+      { offender: 'a name with no account of its own', name: 8, accounts: [], found: [] },
+    ])('offers the accounts of $offender', async ({ name, accounts, found }) => {
+      const possibleAccountIds = name === undefined ? undefined : await offenderNameAccountIds(listFieldChoice('OffenderNameId', JSON.stringify({ MasterSystem: 'MAIN', NameSystem: 'NAMES', NameId: String(name) }), 'Offender', {}) ?? {});
+      expect(possibleAccountIds).toEqual(accounts);
+      const result = await searchListField('OffenderAccount', 'rates', 'MAIN', 'DOG', { possibleAccountIds });
+      expect(result.searchResult.map((item) => item.description)).toEqual(found);
+      expect(result.searchResultCount).toBe(0);
+    });
+
+    it.each([
+      { held: 'an account of the name', accounts: [501, 503], shown: { OffenderAccount: 503 }, edit: undefined },
+      { held: 'an account of someone else', accounts: [501], shown: { OffenderAccount: 503 }, edit: { OffenderAccount: null } },
+      { held: 'an account while the name has none', accounts: [], shown: { OffenderAccount: '501' }, edit: { OffenderAccount: null } },
+      { held: 'no account', accounts: [], shown: { OffenderAccount: '' }, edit: undefined },
+    ])('empties the offender account after a name is chosen only when it holds $held', ({ accounts, shown, edit }) => {
+      expect(offenderAccountAfterNameChoice(accounts, shown)).toEqual(edit);
+    });
+  });
+
+  it('describes a found animal by its name, type, classification, gender, age, colours and microchip', async () => {
+    await insertSearchRow('PR.STANDARDCODE', ['ANI_GENDER', 'M'], { StandardCodeType: 'ANI_GENDER', StandardCode: 'M', StandardCodeDescription: 'Male' });
+    await insertSearchRows('PR.ANIMAL', [
+      {
+        keys: ['MAIN', 'ANIMALS', 41],
+        data: { AnimalName: 'Rex', animalTypeDescription: 'Dog', classificationDescription: 'Domestic', Gender: 'M', Dob: '2025-01-15', primaryColourDescription: 'Black', secondaryColourDescription: 'White', MicrochipNumber: '985112' },
+      },
+      // A gender code without a description reads as the code; a first birthday as no months.
+      { keys: ['MAIN', 'ANIMALS', 42], data: { AnimalName: 'Rexine', Gender: 'X', Dob: '2025-03-15', primaryColourDescription: 'Tan' } },
+      { keys: ['MAIN', 'ANIMALS', 43], data: { AnimalName: 'Rexie the one-year-old', Dob: '2024-03-15' } },
+    ]);
+    const result = await searchListField('OffenceAnimal', 'rex', 'MAIN', 'DOG', { today: new Date(2026, 2, 15) });
+    expect(result.searchResult.map((item) => [item.description, item.details])).toEqual([
+      ['Rex', 'Rex • Dog • Domestic • Male • 1 year, 2 months old • Black and White • 985112'],
+      ['Rexine', 'Rexine • X • 1 year, 0 months old • Tan'],
+      ['Rexie the one-year-old', 'Rexie the one-year-old • 2 years, 0 months old'],
+    ]);
   });
 });

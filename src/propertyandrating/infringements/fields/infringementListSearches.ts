@@ -4,20 +4,41 @@
  * or animal of the offence) search the device's copies of those records as
  * the officer types: every word must be in the record, at most 1,000 rows
  * in key order, with the count of all matches when there are more. Every
- * word is a bound value. Choosing a record stores its id with its system;
- * clearing it empties both.
+ * word is a bound value. Private names are found only by a user permitted
+ * to see that name system's private names, and once an offender is named
+ * the account search offers only that name's debtor accounts. Choosing a
+ * record stores its id with its system; clearing it empties both.
  */
 import { databaseConnection } from '../../../core/database';
 import { addNotification, NotificationTypes } from '../../../core/foundation';
 import type { PicklistItem, PicklistSearchResult } from '../../../ui/controls';
-import { systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
-import { readNamePicklistItems, readNamePicklistTotalItemCount } from '../../names/index';
-import { readPropertyPicklistItems, totalPropertyPicklistItemCount } from '../../properties/index';
+import type { SqlValue } from '../../../platform';
+import { propertyAndRatingStandardCodeSearchQueries, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
+import { getAccountIdsForNameId, readNamePicklistItems, readNamePicklistTotalItemCount } from '../../names/index';
+import { animalDetailsLine, readPropertyPicklistItems, totalPropertyPicklistItemCount } from '../../properties/index';
 import type { InfringementRecord } from '../issuing/infringementIssuing';
 
 export const LIST_SEARCH_LIMIT = 1000;
 const SEARCH_ERROR = 'An error occurred while searching for {0}. Please contact your support representative. Error details: {1}';
 const QUERY_FAILED = 'Search query could not be executed.';
+
+/** What a search knows of the infringement being written beyond its systems. */
+export interface ListSearchContext {
+  /**
+   * The debtor accounts of the offender named while the infringement is
+   * open; undefined (no narrowing) until one is named.
+   */
+  possibleAccountIds?: readonly number[];
+  /** The "ANI_GENDER" descriptions by code, read once by the caller; read here when not given. */
+  animalGenders?: () => Promise<ReadonlyMap<string, string>>;
+  /** The day an animal's age is counted to. */
+  today?: Date;
+}
+
+interface ItemContext {
+  genders: ReadonlyMap<string, string>;
+  today: Date | undefined;
+}
 
 interface ListSearchField {
   entityId: string;
@@ -29,7 +50,22 @@ interface ListSearchField {
   /** How the search error names what was searched; none for a search that fails quietly. */
   searched?: string;
   /** The row's pick-list item; none for the fields searched through their own pick lists. */
-  item?: (keys: { masterSystem: string; system: string; id: string }, data: Record<string, unknown>) => PicklistItem;
+  item?: (keys: { masterSystem: string; system: string; id: string }, data: Record<string, unknown>, context: ItemContext) => PicklistItem;
+  /**
+   * A further condition on the rows (its values pushed onto `params`), or
+   * null when nothing can match.
+   */
+  narrowing?: (masterSystem: string, system: string, context: ListSearchContext, params: SqlValue[]) => Promise<string | null>;
+}
+
+
+/** Only the named offender's accounts once one is named; none at all when that name has none. */
+function possibleAccountCondition(context: ListSearchContext, params: SqlValue[]): string | null {
+  const ids = context.possibleAccountIds;
+  if (ids === undefined) return '';
+  if (ids.length === 0) return null;
+  params.push(JSON.stringify(ids.map(String)));
+  return ' AND ENTITY_KEY_3 IN (SELECT value FROM json_each(?))';
 }
 
 function text(value: unknown): string {
@@ -53,6 +89,7 @@ export const listSearchFields: Readonly<Record<string, ListSearchField>> = {
     systemField: 'DebtorSystem',
     idField: 'AccountId',
     searched: 'debtor account',
+    narrowing: (_masterSystem, _system, context, params) => Promise.resolve(possibleAccountCondition(context, params)),
     item: ({ masterSystem, system, id }, data) => {
       const code = keyOf({ MasterSystem: masterSystem, DebtorSystem: system, AccountId: id });
       return { key: code, code, description: text(data.AccountName), details: text(data.AccountName) };
@@ -104,9 +141,9 @@ export const listSearchFields: Readonly<Record<string, ListSearchField>> = {
     systemField: 'AnimalSystem',
     idField: 'AnimalId',
     searched: 'animals',
-    item: ({ masterSystem, system, id }, data) => {
+    item: ({ masterSystem, system, id }, data, { genders, today }) => {
       const code = keyOf({ MasterSystem: masterSystem, AnimalSystem: system, AnimalId: id });
-      return { key: code, code, description: text(data.AnimalName), details: [data.AnimalName, data.AnimalType_Desc, data.MicrochipNumber].map(text).filter((value) => value !== '').join(' • ') };
+      return { key: code, code, description: text(data.AnimalName), details: animalDetailsLine(data, genders, today) };
     },
   },
 };
@@ -115,6 +152,10 @@ export const listSearchFields: Readonly<Record<string, ListSearchField>> = {
 export async function linkedSystemCode(masterSystem: string, infringementSystem: string, linkType: string): Promise<string> {
   const links = await systemDependencySearchQueries.getSystemDependencies(masterSystem, SystemLinkTypes.INFRINGEMENT, infringementSystem);
   return text(links.find((link) => link.UsesSystemType === linkType)?.UsesSystemCode);
+}
+
+function readAnimalGenders(): Promise<ReadonlyMap<string, string>> {
+  return propertyAndRatingStandardCodeSearchQueries.getStandardCodesDescriptionLookupByType('ANI_GENDER');
 }
 
 function words(searchText: string): string[] {
@@ -141,7 +182,13 @@ async function searchPrivacyRuled(fieldName: string, searchText: string, masterS
 }
 
 /** The records of the field's entity and linked system holding every word; the count of all when the page is full. */
-export async function searchListField(fieldName: string, searchText: string, masterSystem: string, infringementSystem: string): Promise<PicklistSearchResult> {
+export async function searchListField(
+  fieldName: string,
+  searchText: string,
+  masterSystem: string,
+  infringementSystem: string,
+  context: ListSearchContext = {},
+): Promise<PicklistSearchResult> {
   const field = listSearchFields[fieldName];
   const wanted = words(searchText);
   if (field === undefined || wanted.length === 0) return { searchResult: [], searchResultCount: 0 };
@@ -151,8 +198,14 @@ export async function searchListField(fieldName: string, searchText: string, mas
     if (ruled !== undefined) return ruled;
     const item = field.item;
     if (item === undefined) return { searchResult: [], searchResultCount: 0 };
-    const condition = `FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?${wanted.map(() => ' AND DATA LIKE ?').join('')}`;
-    const params = [field.entityId, masterSystem, system, ...wanted.map((word) => `%${word}%`)];
+    const params: SqlValue[] = [field.entityId, masterSystem, system, ...wanted.map((word) => `%${word}%`)];
+    const narrowing = field.narrowing === undefined ? '' : await field.narrowing(masterSystem, system, context, params);
+    if (narrowing === null) return { searchResult: [], searchResultCount: 0 };
+    const condition = `FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?${wanted.map(() => ' AND DATA LIKE ?').join('')}${narrowing}`;
+    const itemContext: ItemContext = {
+      genders: field.entityId === 'PR.ANIMAL' ? await (context.animalGenders ?? readAnimalGenders)() : new Map(),
+      today: context.today,
+    };
     const result = await databaseConnection.executeSql(`SELECT ENTITY_KEY_2, ENTITY_KEY_3, DATA ${condition} ORDER BY ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3 LIMIT ?`, [...params, LIST_SEARCH_LIMIT]);
     const items = result.rows.all().map((record) => {
       let data: Record<string, unknown> = {};
@@ -162,7 +215,7 @@ export async function searchListField(fieldName: string, searchText: string, mas
       } catch {
         // A row whose data cannot be read still names its keys.
       }
-      return item({ masterSystem, system: text(record.ENTITY_KEY_2), id: text(record.ENTITY_KEY_3) }, data);
+      return item({ masterSystem, system: text(record.ENTITY_KEY_2), id: text(record.ENTITY_KEY_3) }, data, itemContext);
     });
     let count = 0;
     if (items.length === LIST_SEARCH_LIMIT) {
@@ -206,4 +259,19 @@ export function listFieldChoice(fieldName: string, code: string | number | null,
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The debtor accounts of an offender just chosen (from the edits its choice
+ * made), which the account search is then narrowed to.
+ */
+export function offenderNameAccountIds(choice: InfringementRecord): Promise<number[]> {
+  return getAccountIdsForNameId(text(choice.NameSystem), text(choice.OffenderNameId));
+}
+
+/** The edit that empties the offender account when the chosen offender's accounts do not include it; none when it may stay. */
+export function offenderAccountAfterNameChoice(possibleAccountIds: readonly number[], shown: InfringementRecord): InfringementRecord | undefined {
+  const account = text(shown.OffenderAccount);
+  if (account === '') return undefined;
+  return possibleAccountIds.includes(Number(account)) ? undefined : { OffenderAccount: null };
 }

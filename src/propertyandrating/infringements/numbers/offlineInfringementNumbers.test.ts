@@ -4,11 +4,13 @@ import { databaseConnection, OfflineDatabaseFileNames } from '../../../core/data
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import {
+  checkNewInfringementNumber,
   formatInfringementNumber,
   generateNextInfringementNumberFromOfflineAllocations,
   getCheckDigit,
   getNextInfringementNumberFromOfflineAllocations,
   INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID,
+  InfringementNumberMessages,
   lowInfringementNumberWarning,
   releaseInfringementNumber,
 } from './offlineInfringementNumbers';
@@ -61,7 +63,7 @@ describe('offline infringement numbers', () => {
       infringementNumberNumericComponent: 0,
       infringementNumberAllocationId: 0,
       unusedCount: 0,
-      message: 'ERROR_INFRINGEMENT_OFFLINE_NUMBER_SYNC_NEEDED',
+      message: 'Infringement numbers cannot be issued until app data has been synced.',
     });
   });
 
@@ -74,13 +76,13 @@ describe('offline infringement numbers', () => {
     const result = await getNextInfringementNumberFromOfflineAllocations('INF', 'PARK', SYNCED);
     expect(result.infringementNumberNumericComponent).toBe(expected);
     expect(result.unusedCount).toBe(unused);
-    expect(result.message).toBe(expected === 0 ? 'ERROR_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_EXHAUSTED' : '');
+    expect(result.message).toBe(expected === 0 ? InfringementNumberMessages.ERROR_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_EXHAUSTED : '');
   });
 
   it('reports exhaustion when the type has no block', async () => {
     await allocation(1, 1000, 1999, 0, 'OTHER');
     const result = await getNextInfringementNumberFromOfflineAllocations('INF', 'PARK', SYNCED);
-    expect(result.message).toBe('ERROR_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_EXHAUSTED');
+    expect(result.message).toBe('No infringement numbers are available to be issued for the selected infringement type. Please perform a task and app data sync to be allocated more infringement numbers.');
   });
 
   it('takes blocks in allocation order and skips numbers that issued infringements carry', async () => {
@@ -164,6 +166,19 @@ describe('offline infringement numbers', () => {
     const result = await getNextInfringementNumberFromOfflineAllocations('INF', 'PARK', SYNCED);
     expect(result).toMatchObject({ infringementNumberNumericComponent: 500_000_001, unusedCount: 500_000_000 });
   });
+
+  it.each([
+    { left: 'eleven numbers', block: [1000, 1010], state: SYNCED, check: {} },
+    { left: 'ten numbers', block: [1000, 1009], state: SYNCED, check: { warning: 'Only 10 infringement numbers remain to be issued for the selected infringement type. Please perform a task and app data sync to be allocated more infringement numbers' } },
+    { left: 'the last number', block: [1000, 1000], state: SYNCED, check: { warning: 'Only 1 infringement number remains to be issued for the selected infringement type. Please perform a task and app data sync to be allocated more infringement numbers' } },
+    { left: 'no number', block: undefined, state: SYNCED, check: { refusal: 'No infringement numbers are available to be issued for the selected infringement type. Please perform a task and app data sync to be allocated more infringement numbers.' } },
+    { left: 'numbers not yet synced', block: [1000, 1999], state: undefined, check: { refusal: 'Infringement numbers cannot be issued until app data has been synced.' } },
+  ])('before a new infringement opens, with $left: $check', async ({ block, state, check }) => {
+    if (block !== undefined) await allocation(1, block[0]!, block[1]!);
+    expect(await checkNewInfringementNumber('INF', 'PARK', state)).toEqual(check);
+    // Asking takes nothing: the same answer again.
+    expect(await checkNewInfringementNumber('INF', 'PARK', state)).toEqual(check);
+  });
 });
 
 describe('infringement number formatting and warnings', () => {
@@ -193,4 +208,5 @@ describe('infringement number formatting and warnings', () => {
   it('does not warn when no number was taken', () => {
     expect(lowInfringementNumberWarning({ infringementNumberNumericComponent: 0, unusedCount: 0 })).toBeUndefined();
   });
+
 });

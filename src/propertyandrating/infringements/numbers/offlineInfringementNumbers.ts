@@ -7,6 +7,7 @@
  */
 import { databaseConnection } from '../../../core/database/DatabaseConnection';
 import type { TransactionContext } from '../../../core/database/QueryResult';
+import { findSyncEntityState } from '../../../core/sync/appdata';
 
 export const INFRINGEMENT_ENTITY_ID = 'PR.INFRINGEMENT';
 export const INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID = 'PR.INFRINGEOFFNUMALLOC';
@@ -104,8 +105,9 @@ const INSERT_RESERVATION =
 const DELETE_RESERVATION =
   'DELETE FROM INFRINGEMENT_NUMBER_RESERVATION WHERE INFRINGEMENT_SYSTEM = ? AND INFRINGEMENT_TYPE = ? AND NUMERIC_COMPONENT = ?';
 
-function none(message: string): InfringementNumberSearchResult {
-  return { infringementNumberNumericComponent: 0, infringementNumberAllocationId: 0, unusedCount: 0, message };
+/** No number, with the reason as the officer reads it (never its code). */
+function none(code: 'ERROR_INFRINGEMENT_OFFLINE_NUMBER_SYNC_NEEDED' | 'ERROR_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_EXHAUSTED'): InfringementNumberSearchResult {
+  return { infringementNumberNumericComponent: 0, infringementNumberAllocationId: 0, unusedCount: 0, message: InfringementNumberMessages[code] };
 }
 
 function integerOf(value: unknown): number {
@@ -297,4 +299,20 @@ export function lowInfringementNumberWarning(result: Pick<InfringementNumberSear
     code: 'WARNING_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_LOW',
     message: InfringementNumberMessages.WARNING_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_LOW.replace('{0}', String(result.unusedCount)),
   };
+}
+
+/**
+ * Before a new infringement of the type opens: the reason it cannot be
+ * issued a number (nothing opens then), else the warning that few numbers
+ * are left, if so. Nothing is taken; issuing takes the number.
+ */
+export async function checkNewInfringementNumber(
+  infringementSystem: string,
+  infringementType: string,
+  syncState: AllocationSyncState | undefined = findSyncEntityState(INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID),
+): Promise<{ refusal?: string; warning?: string }> {
+  const next = await getNextInfringementNumberFromOfflineAllocations(infringementSystem, infringementType, syncState);
+  if (next.infringementNumberNumericComponent === 0) return { refusal: next.message };
+  const warning = lowInfringementNumberWarning(next);
+  return warning === undefined ? {} : { warning: warning.message };
 }

@@ -2,21 +2,35 @@
  * The create-infringement screen, shown as a modal: the systems of the
  * category the user may add to (straight to the offences when there is one),
  * then the offences the user may add in the chosen system. Choosing an
- * offence stores the new infringement and opens it on the home stack.
+ * offence stores the new infringement and opens it on the home stack, once
+ * its type can still be issued a number on this device; with few numbers
+ * left the officer is warned over the new infringement.
  */
 import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
+import { addNotification, NotificationTypes } from '../../../core/foundation';
 import { platform, type NavigationOptions, type ScreenProps } from '../../../platform';
+import { useNavigationTextColour } from '../../../ui/controls/colours';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { propertyAndRatingScreens } from '../../core/index';
 import { createInfringement } from '../issuing/infringementIssuing';
+import { checkNewInfringementNumber } from '../numbers/offlineInfringementNumbers';
 import { offenceSearchQueries, type InfringementSetupRecord, type InfringementSystemEntry } from '../queries/infringementSetupQueries';
+import { barHeightOf } from './InfringementEntitySelectView';
 import { infringementScreenServices } from './infringementScreenServices';
+
+/** The warning waits this long so it lands over the infringement screen, not under the closing modal. */
+export const LOW_NUMBER_WARNING_DELAY_MS = 500;
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '$backgroundColorNavigation' },
+  side: { width: 80, paddingHorizontal: 10, justifyContent: 'center' },
+  barText: { fontSize: 16 },
+  barTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   heading: { paddingHorizontal: 12, paddingVertical: 10, fontSize: 14, fontWeight: 'bold', color: '$mainTextColor' },
   row: { paddingHorizontal: 12, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   title: { fontSize: 16, color: '$mainTextColor' },
@@ -51,6 +65,10 @@ export function CreateInfringementView(props: CreateInfringementViewProps): Reac
   const [system, setSystem] = useState<InfringementSystemEntry | undefined>(systems.length === 1 ? systems[0] : undefined);
   const [offences, setOffences] = useState<InfringementSetupRecord[] | undefined>(undefined);
   const [failure, setFailure] = useState('');
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
+  const orientation = useStoreState((state) => state.appState.orientation);
+  const onBar = { color: useNavigationTextColour() };
 
   useEffect(() => {
     if (system === undefined) return;
@@ -66,6 +84,12 @@ export function CreateInfringementView(props: CreateInfringementViewProps): Reac
 
   const choose = async (offence: InfringementSetupRecord): Promise<void> => {
     if (system === undefined) return;
+    const numbers = await checkNewInfringementNumber(text(system.InfringementSystem), text(offence.InfringementType));
+    if (numbers.refusal !== undefined) {
+      await platform('navigator').dismissModal(componentId);
+      addNotification({ type: NotificationTypes.ERROR, message: numbers.refusal });
+      return;
+    }
     const created = await createInfringement({ MasterSystem: text(system.MasterSystem), InfringementSystem: text(system.InfringementSystem), offence });
     if (!('detailId' in created)) {
       setFailure(created.message);
@@ -80,11 +104,32 @@ export function CreateInfringementView(props: CreateInfringementViewProps): Reac
         options: { popGesture: false, sideMenu: { left: { enabled: false } } } as NavigationOptions,
       },
     });
+    const { warning } = numbers;
+    if (warning !== undefined) setTimeout(() => addNotification({ type: NotificationTypes.WARNING, message: warning }), LOW_NUMBER_WARNING_DELAY_MS);
   };
+
+  const cancel = (): void => void platform('navigator').dismissModal(componentId);
+  // Back to the systems only where there was a choice of system; otherwise the officer leaves with Cancel.
+  const goesBack = system !== undefined && systems.length !== 1;
+  const bar = (
+    <View style={[styles.bar, { height: barHeightOf(isTablet, hasNotch, orientation), paddingTop: !isTablet && hasNotch && orientation !== 'landscape' ? 25 : 0 }]}>
+      <SingleTouchTouchableOpacity
+        testID={goesBack ? 'createInfringement-back' : 'createInfringement-cancel'}
+        accessibilityRole="button"
+        style={styles.side}
+        onPress={goesBack ? () => { setSystem(undefined); setOffences(undefined); } : cancel}
+      >
+        <Text style={[styles.barText, onBar]}>{goesBack ? 'Back' : 'Cancel'}</Text>
+      </SingleTouchTouchableOpacity>
+      <Text style={[styles.barTitle, onBar]}>{system === undefined ? 'Select Infringement System' : 'Select Offence'}</Text>
+      <View style={styles.side} />
+    </View>
+  );
 
   if (system === undefined) {
     return (
       <View style={styles.screen} testID="createInfringement">
+        {bar}
         <Text style={styles.heading}>Infringement system</Text>
         <FlatList
           data={systems}
@@ -100,6 +145,7 @@ export function CreateInfringementView(props: CreateInfringementViewProps): Reac
   }
   return (
     <View style={styles.screen} testID="createInfringement">
+      {bar}
       <Text style={styles.heading}>{`${text(system.Description)}: offence`}</Text>
       {failure === '' ? null : <Text style={styles.empty}>{failure}</Text>}
       <FlatList

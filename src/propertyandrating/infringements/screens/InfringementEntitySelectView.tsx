@@ -71,8 +71,8 @@ export async function retrieveInfringementEntityPicklistValues(masterSystem: str
   return rows.filter((row): row is PicklistItem => row !== undefined);
 }
 
-/** The navigation bar's height: taller under a phone's notch, lower on a phone on its side. */
-function barHeightOf(isTablet: boolean, hasNotch: boolean, orientation: string): number {
+/** The navigation bar's height of the infringement modals: taller under a phone's notch, lower on a phone on its side. */
+export function barHeightOf(isTablet: boolean, hasNotch: boolean, orientation: string): number {
   if (isTablet) return 65;
   const landscape = orientation === 'landscape';
   if (hasNotch) return landscape ? 65 : 90;

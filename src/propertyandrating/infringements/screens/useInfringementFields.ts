@@ -11,9 +11,9 @@ import { platform } from '../../../platform';
 import { navigationModalLayout, navigationModalOverCurrentContextLayout } from '../../../shell';
 import type { FieldGroupViewModel, FieldHelperCallbacks } from '../../../ui/controls';
 import { useLatest } from '../../../ui/controls/useLatest';
-import { propertyAndRatingScreens } from '../../core/index';
+import { propertyAndRatingScreens, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
 import { applyInfringementEdit, buildInfringementFieldGroups, FieldGroupCache, REFERENCE_FIELD, storedDateValue, vehicleFieldNames, type FieldSelectionType } from '../fields/infringementFieldGroups';
-import { listFieldChoice, listSearchFields, searchListField } from '../fields/infringementListSearches';
+import { listFieldChoice, listSearchFields, offenderAccountAfterNameChoice, offenderNameAccountIds, searchListField } from '../fields/infringementListSearches';
 import { describeHeldCodes, infringementPicklistValues, readFieldSelectionTypes, SelectionTypeCache } from '../fields/infringementPicklists';
 import { orderedFieldNames } from '../fields/infringementTypeFields';
 import { offenderAccountNameIds, validateInfringement, type InfringementRecord } from '../issuing/infringementIssuing';
@@ -25,6 +25,20 @@ function text(value: unknown): string {
 }
 
 const NO_NAMES: readonly number[] = [];
+
+/** Numbers the reads a choice starts, so an answer to an earlier choice is not applied over a later one. */
+class LatestAsk {
+  private latest = 0;
+
+  next(): number {
+    this.latest += 1;
+    return this.latest;
+  }
+
+  isLatest(asked: number): boolean {
+    return asked === this.latest;
+  }
+}
 
 interface SetUp {
   system: InfringementSetupRecord;
@@ -56,6 +70,19 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
   const [descriptions, setDescriptions] = useState<InfringementRecord>({});
   const [last, setLast] = useState<InfringementRecord | undefined>(undefined);
   const [history, setHistory] = useState<{ records: InfringementHistoryRecord[]; header: HistoryHeader }>({ records: [], header: { ItemTitle: '', ItemAttributes: [] } });
+  // The offender's accounts once a name is chosen while the infringement is open; undefined leaves the account search open.
+  const [possibleAccountIds, setPossibleAccountIds] = useState<readonly number[] | undefined>(undefined);
+  const [nameChoices] = useState(() => new LatestAsk());
+  const [animalGenders] = useState(() => {
+    let read: Promise<ReadonlyMap<string, string>> | undefined;
+    return () => {
+      read ??= propertyAndRatingStandardCodeSearchQueries.getStandardCodesDescriptionLookupByType('ANI_GENDER').catch((caught: unknown) => {
+        read = undefined;
+        throw caught;
+      });
+      return read;
+    };
+  });
   const [cache] = useState(() => new SelectionTypeCache());
   const [fieldCache] = useState(() => new FieldGroupCache());
   const editsNow = useLatest(edits);
@@ -152,6 +179,26 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
     setLast(result.last);
   }, [chooseVehicle, masterSystem, infringementSystem, editsNow, recordNow, setUpNow]);
 
+  // A chosen offender narrows the account search to the name's accounts and empties an account not among them; a cleared one lifts the narrowing.
+  const narrowAccountsToName = useCallback(
+    (choice: InfringementRecord) => {
+      const asked = nameChoices.next();
+      if (text(choice.OffenderNameId) === '') {
+        setPossibleAccountIds(undefined);
+        return;
+      }
+      void offenderNameAccountIds(choice).then((ids) => {
+        if (!nameChoices.isLatest(asked)) return;
+        setPossibleAccountIds(ids);
+        setEditsState((current) => {
+          const emptied = offenderAccountAfterNameChoice(ids, { ...recordNow.current, ...current });
+          return emptied === undefined ? current : { ...current, ...emptied };
+        });
+      }, () => undefined);
+    },
+    [nameChoices, recordNow],
+  );
+
   const callbacks = useMemo<FieldHelperCallbacks>(
     () => ({
       onTextChanged: (name, value) => edit(name, value),
@@ -166,6 +213,10 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
             const choice = listFieldChoice(name, code, description, current);
             return choice === undefined ? current : { ...current, ...choice };
           });
+          if (name === 'OffenderNameId') {
+            const choice = listFieldChoice(name, code, description, {});
+            if (choice !== undefined) narrowAccountsToName(choice);
+          }
           return;
         }
         if (code === null || code === '') edit(name, '');
@@ -183,7 +234,7 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
         if (name === REFERENCE_FIELD) void lookUp();
       },
     }),
-    [edit, lookUp, masterSystem, infringementSystem, cache, editsNow, setUpNow],
+    [edit, lookUp, narrowAccountsToName, masterSystem, infringementSystem, cache, editsNow, setUpNow],
   );
 
   // The names of the offender account as it stands, read again whenever another account is chosen.
@@ -202,7 +253,10 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
   }, [debtorSystem, offenderAccount]);
   const accountNameIds = accountNames.account === `${debtorSystem}/${offenderAccount}` ? accountNames.ids : NO_NAMES;
 
-  const listSearch = useCallback((name: string, searchText: string) => searchListField(name, searchText, masterSystem, infringementSystem), [masterSystem, infringementSystem]);
+  const listSearch = useCallback(
+    (name: string, searchText: string) => searchListField(name, searchText, masterSystem, infringementSystem, { possibleAccountIds, animalGenders }),
+    [masterSystem, infringementSystem, possibleAccountIds, animalGenders],
+  );
 
   const groups = useMemo(() => {
     if (record === undefined || setUp === undefined) return [];

@@ -28,7 +28,7 @@ import {
   type JsonRecord,
   type NameAndMasterSystem,
 } from '../../names/index';
-import { animalAttributes, animalTags, breedTitle, factsOfDetailRecord, factsOfSearchRow, joinAttributes } from './animalText';
+import { animalAttributes, animalDetailsLine, animalTags, breedTitle, factsOfDetailRecord, factsOfSearchRow } from './animalText';
 
 export const ANIMAL_SEARCH_ERROR_NOTIFICATION = 'ANIMAL_SEARCH_ERROR_NOTIFICATION';
 const SQL_QUERY_ERROR = 'SQL_QUERY_ERROR';
@@ -289,9 +289,9 @@ export async function readAnimalPicklistItems(
       .all()
       .filter(isRecord)
       .map((row) => {
-        const facts = factsOfSearchRow(parseObject(row.data) ?? {});
+        const data = parseObject(row.data) ?? {};
         const key = JSON.stringify({ MasterSystem: textOf(row.key1), AnimalSystem: textOf(row.key2), AnimalId: textOf(row.key3) });
-        return { code: key, key, description: facts.name, details: joinAttributes(animalAttributes(facts, genders, today).map((attribute) => attribute.value)), searchableFields: {} };
+        return { code: key, key, description: textOf(data.AnimalName), details: animalDetailsLine(data, genders, today), searchableFields: {} };
       });
   } catch (error) {
     reportPicklistFailure(error);

@@ -115,6 +115,11 @@ export function joinAttributes(values: readonly string[]): string {
   return values.filter((value) => value !== '').join(AttributeSeparator);
 }
 
+/** An animal's search row as one line of its attributes, as pick lists show it under the animal's name. */
+export function animalDetailsLine(searchRow: JsonRecord, genders: ReadonlyMap<string, string>, today?: Date): string {
+  return joinAttributes(animalAttributes(factsOfSearchRow(searchRow), genders, today).map((attribute) => attribute.value));
+}
+
 const NO_ALERT = new Set(['', '$NA', 'NA']);
 
 /** The tags in their order; the privacy tag only where the caller shows it (lists and headers, not association rows). */
