@@ -117,13 +117,17 @@ export async function openNewInfringement(page: Page): Promise<void> {
         if ((await page.getByTestId('createInfringement').count()) > 0) return true;
         await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
         const menuItem = page.getByText('Add vehicle infringement', { exact: true });
-        if ((await menuItem.count()) > 0) await menuItem.first().click();
-        await page.getByTestId('createInfringement').waitFor({ timeout: 5_000 }).catch(() => undefined);
-        if ((await page.getByTestId('createInfringement').count()) > 0) return true;
-        await page.keyboard.press('Escape');
-        return false;
+        if ((await menuItem.count()) === 0) {
+          // Not offered yet: the menu closes and is asked again.
+          await page.keyboard.press('Escape');
+          return false;
+        }
+        // Chosen: the screen is waited for, never closed while it opens on a loaded machine.
+        await menuItem.first().click();
+        await page.getByTestId('createInfringement').waitFor({ timeout: 60_000 }).catch(() => undefined);
+        return (await page.getByTestId('createInfringement').count()) > 0;
       },
-      { timeout: 120_000, interval: 2000 },
+      { timeout: 240_000, interval: 2000 },
     )
     .toBe(true);
 }
