@@ -9,6 +9,7 @@ import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, COMPLIANCE_CONDITIONS_SET, COMPLIANCE_INSPECTION_TASK_ID, COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET, useComplianceDay } from '../testserver/handlers';
+import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
@@ -93,6 +94,13 @@ describe('a compliance inspection in the browser', () => {
     const completedTitles = await completed.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
     expect(completedTitles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CHECKLISTS', 'CONDITIONS', 'ATTACHMENTS']);
     await shot('completed-inspection');
+    // A tap on the header folds it to the description alone; another opens it again.
+    await completed.getByTestId('completedInspectionHeader').click();
+    await completed.getByTestId('completedInspectionHeader-collapsed').waitFor();
+    await shot('completed-inspection-header-collapsed');
+    await page.waitForTimeout(SINGLE_TOUCH_GUARD_MS + 100);
+    await completed.getByTestId('completedInspectionHeader').click();
+    await completed.getByTestId('completedInspectionHeader-expanded').waitFor();
     // Its condition shows the stored answer, and its notes behind the notes button, with nothing to answer.
     await completed.getByTestId('tab-2').click();
     const completedCondition = completed.getByTestId('completedInspectionConditions-1');
@@ -188,7 +196,8 @@ describe('a compliance inspection in the browser', () => {
     await page.getByTestId('modalTextEdit-done').click();
     await expect.poll(() => page.getByTestId('modalTextEdit').count()).toBe(0);
     await condition.getByTestId('inspectionConditions-1-noteTick').waitFor();
-    // Pressed again (long after the first press, which a double tap's second press is not), Compliant clears the answer; Not Applicable is then chosen.
+    // Pressed again, once a double tap's guard has passed, Compliant clears the answer; Not Applicable is then chosen.
+    await page.waitForTimeout(SINGLE_TOUCH_GUARD_MS + 100);
     await barrier.getByTestId('inspectionConditions-2-answer-C').click();
     await expect.poll(() => answerState(barrier, 'inspectionConditions-2', 'C')).toEqual({ selected: 'false', disabled: 'false' });
     await barrier.getByTestId('inspectionConditions-2-answer-NA').click();

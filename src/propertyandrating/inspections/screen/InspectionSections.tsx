@@ -293,8 +293,7 @@ export function InspectionConditionsSection({
             <Text style={own.emptyMessage}>{ConditionMessages.NO_FILTERED_CONDITIONS(chosen.description)}</Text>
           </View>
         ) : (
-          // A press on an answer right after the notes were edited is an answer, not only the end of the editing.
-          <ScrollView keyboardShouldPersistTaps="handled">
+          <ScrollView>
             {listed.map((condition, index) => (
               <InspectionConditionRow
                 key={String(condition.conditionId)}
