@@ -153,21 +153,21 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
       displayNotifications(problems);
       return;
     }
-    const unsaved = [...pendingConditions];
+    const stored: ConditionEdit[] = [];
     try {
       await saveInspectionEdits(current.detailId, pending);
-      while (unsaved.length > 0) {
-        const edit = unsaved[0]!;
+      for (const edit of pendingConditions) {
         // An edit of a condition no longer on the screen's inspection has nothing to be stored on.
         const condition = current.conditions.find((candidate) => candidate.conditionId === edit.ConditionId);
         if (condition !== undefined) await saveConditionEdits(condition.detailId, edit);
-        unsaved.shift();
+        stored.push(edit);
       }
       leaveEditing();
       await reload();
     } catch (error) {
       // The edits stay on the screen, still in edit mode, so nothing typed is lost; a second Save stores what is left.
-      setConditionEdits((current) => current.filter((edit) => unsaved.some((left) => left.ConditionId === edit.ConditionId)));
+      // Only the edits stored go; one changed again meanwhile is a new edit and stays.
+      setConditionEdits((current) => current.filter((edit) => !stored.includes(edit)));
       void logger.error(errorText(error), 'Save', 'Inspection');
       addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
     }
