@@ -1,13 +1,15 @@
 // A compliance inspection as an inspector meets it in Chromium at a phone's
 // size: the booked pool barrier inspection opens from My Tasks with its
 // tabs; with the server gone, the inspector records the inspection date and
-// notes, a condition's answer, the time spent and a checklist answer with
+// notes, the answers and notes of its conditions, the time spent and a checklist answer with
 // a photo on its item, reloads, and finds it all waiting; back online, one
 // sync takes each up once. The Applications tab lists the applications the inspector may see.
 import { fileURLToPath } from 'node:url';
+import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, COMPLIANCE_CONDITIONS_SET, COMPLIANCE_INSPECTION_TASK_ID, COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET, useComplianceDay } from '../testserver/handlers';
+import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
 
@@ -17,6 +19,7 @@ const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url)
 const NOTES = 'Gate latch loose; owner to repair';
 const TIME_NOTES = 'Measured barrier and gate';
 const EDITED_TIME_NOTES = "Travel, first visit and the owner's call";
+const CONDITION_NOTES = 'Latch springs back open from half way';
 
 const app = setUpWholeApp({
   serverVersion: 231100,
@@ -37,6 +40,12 @@ const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`compl
 
 function saves(controller: RegExp): unknown[] {
   return app.server.requests.filter((request) => controller.test(request.controller ?? '') && /^Save/.test(request.action ?? '')).map((request) => request.json);
+}
+
+/** Whether an answer button of a condition shows selected, and whether it can be pressed. */
+async function answerState(row: Locator, rowId: string, buttonId: string): Promise<{ selected: string | null; disabled: string | null }> {
+  const button = row.getByTestId(`${rowId}-answer-${buttonId}`);
+  return { selected: await button.getAttribute('aria-selected'), disabled: (await button.getAttribute('aria-disabled')) ?? 'false' };
 }
 
 const inspection = () => app.server.store.collection(COMPLIANCE_INSPECTIONS_SET).find((record) => record.InspectionId === 3010);
@@ -85,12 +94,21 @@ describe('a compliance inspection in the browser', () => {
     const completedTitles = await completed.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
     expect(completedTitles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CHECKLISTS', 'CONDITIONS', 'ATTACHMENTS']);
     await shot('completed-inspection');
-    // Its condition shows the stored answer and notes, with nothing to answer.
+    // A tap on the header folds it to the description alone; another opens it again.
+    await completed.getByTestId('completedInspectionHeader').click();
+    await completed.getByTestId('completedInspectionHeader-collapsed').waitFor();
+    await shot('completed-inspection-header-collapsed');
+    await page.waitForTimeout(SINGLE_TOUCH_GUARD_MS + 100);
+    await completed.getByTestId('completedInspectionHeader').click();
+    await completed.getByTestId('completedInspectionHeader-expanded').waitFor();
+    // Its condition shows the stored answer, and its notes behind the notes button, with nothing to answer.
     await completed.getByTestId('tab-2').click();
     const completedCondition = completed.getByTestId('completedInspectionConditions-1');
-    await expect.poll(() => completedCondition.innerText()).toContain('Latch replaced in 2022');
-    expect(await completedCondition.innerText()).toContain('Complies');
-    expect(await completed.getByTestId('completedInspectionConditions-1-more').count()).toBe(0);
+    await expect.poll(() => answerState(completedCondition, 'completedInspectionConditions-1', 'C')).toEqual({ selected: 'true', disabled: 'true' });
+    expect(await answerState(completedCondition, 'completedInspectionConditions-1', 'NC')).toEqual({ selected: 'false', disabled: 'true' });
+    await completedCondition.getByTestId('completedInspectionConditions-1-notes').click();
+    await expect.poll(() => completedCondition.getByTestId('completedInspectionConditions-1-notePanel').innerText()).toContain('Latch replaced in 2022');
+    expect(await completedCondition.locator('input:not([readonly]), textarea:not([readonly])').count()).toBe(0);
     await shot('completed-inspection-conditions');
     // Its checklist is completed: To Do lists nothing, All lists it, and it opens for viewing only.
     await completed.getByTestId('tab-1').click();
@@ -159,12 +177,40 @@ describe('a compliance inspection in the browser', () => {
     await page.locator('[data-testid="navigator-button-global_close"]:visible').last().click();
     await expect.poll(() => recorded.count()).toBe(0);
 
-    // A condition's answer.
+    // The conditions: answered only while editing, and held until the inspection is saved.
     await view.getByTestId('tab-1').click();
+    const conditions = view.getByTestId('inspectionConditions');
     const condition = view.getByTestId('inspectionConditions-1');
-    await page.getByTestId('inspectionConditions-1-more').click();
-    await page.getByText('Does not comply', { exact: true }).last().click();
-    await expect.poll(() => condition.innerText()).toContain('Does not comply');
+    const barrier = view.getByTestId('inspectionConditions-2');
+    await expect.poll(() => conditions.getByTestId('headerBar-count').innerText()).toBe('2 Conditions');
+    expect(await answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'false', disabled: 'true' });
+    await page.getByTestId('navigator-button-edit').last().click();
+    await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'false', disabled: 'false' });
+    await condition.getByTestId('inspectionConditions-1-answer-NC').click();
+    await barrier.getByTestId('inspectionConditions-2-answer-C').click();
+    await expect.poll(() => answerState(barrier, 'inspectionConditions-2', 'C')).toEqual({ selected: 'true', disabled: 'false' });
+    // The notes, written in their own editor.
+    await condition.getByTestId('inspectionConditions-1-notes').click();
+    await condition.getByTestId('inspectionConditions-1-notePanel').getByTestId('field-ConditionNotes-input').click();
+    await page.getByTestId('modalTextEdit-input').fill(CONDITION_NOTES);
+    await page.getByTestId('modalTextEdit-done').click();
+    await expect.poll(() => page.getByTestId('modalTextEdit').count()).toBe(0);
+    await condition.getByTestId('inspectionConditions-1-noteTick').waitFor();
+    // Pressed again, once a double tap's guard has passed, Compliant clears the answer; Not Applicable is then chosen.
+    await page.waitForTimeout(SINGLE_TOUCH_GUARD_MS + 100);
+    await barrier.getByTestId('inspectionConditions-2-answer-C').click();
+    await expect.poll(() => answerState(barrier, 'inspectionConditions-2', 'C')).toEqual({ selected: 'false', disabled: 'false' });
+    await barrier.getByTestId('inspectionConditions-2-answer-NA').click();
+    await expect.poll(() => answerState(barrier, 'inspectionConditions-2', 'NA')).toEqual({ selected: 'true', disabled: 'false' });
+    await condition.getByTestId('inspectionConditions-1-content').click();
+    await expect.poll(() => condition.getByTestId('inspectionConditions-1-contentPanel').innerText()).toContain('latch from any open position');
+    await shot('conditions-editing');
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.getByTestId('navigator-button-edit').last().waitFor();
+    await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'true', disabled: 'true' });
+    expect(await answerState(barrier, 'inspectionConditions-2', 'NA')).toEqual({ selected: 'true', disabled: 'true' });
+    await condition.getByTestId('inspectionConditions-1-notes').click();
+    await expect.poll(() => condition.getByTestId('inspectionConditions-1-notePanel').innerText()).toContain(CONDITION_NOTES);
     await shot('conditions');
 
     // The checklist opens the checklist screen; an answer is saved there.
@@ -217,7 +263,11 @@ describe('a compliance inspection in the browser', () => {
     expect(serverEntries.map((entry) => entry.Notes)).toEqual([EDITED_TIME_NOTES]);
     expect(app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === 'Travel and first visit')).toHaveLength(0);
     expect(saves(/^PRInspectionTimeSync$/).map((body) => JSON.stringify(body).split(EDITED_TIME_NOTES).length - 1).reduce((sum, count) => sum + count, 0)).toBe(1);
-    expect(app.server.store.collection(COMPLIANCE_CONDITIONS_SET).find((entry) => entry.ConditionId === 1)?.CompliesIndicator).toBe('N');
+    const heldCondition = (id: number) => app.server.store.collection(COMPLIANCE_CONDITIONS_SET).filter((entry) => entry.InspectionId === 3010 && entry.ConditionId === id);
+    await expect.poll(() => heldCondition(1).map((entry) => [entry.AppliesIndicator, entry.CompliesIndicator, entry.Notes]), { timeout: 120_000 }).toEqual([['Y', 'N', CONDITION_NOTES]]);
+    expect(heldCondition(2).map((entry) => [entry.AppliesIndicator, entry.CompliesIndicator])).toEqual([['N', 'NA']]);
+    const conditionSaves = saves(/^PRInspectionConditionSync$/).length;
+    expect(saves(/^PRInspectionConditionSync$/).map((body) => JSON.stringify(body).split(CONDITION_NOTES).length - 1).reduce((sum, count) => sum + count, 0)).toBe(1);
     const answered = app.server.store.collection('checklistItemRecords').find((entry) => entry.ChecklistItemId === 'CLI-Q1');
     expect(answered?.PrimaryOptionId).not.toBe('00000000-0000-0000-0000-000000000000');
     const checklistSaves = saves(/^BPAChecklistItemSync$/).length;
@@ -236,6 +286,7 @@ describe('a compliance inspection in the browser', () => {
     expect(saves(/^PRInspectionSync$/)).toHaveLength(1);
     expect(saves(/^PRInspectionTimeSync$/)).toHaveLength(timeSaves);
     expect(saves(/^BPAChecklistItemSync$/)).toHaveLength(checklistSaves);
+    expect(saves(/^PRInspectionConditionSync$/)).toHaveLength(conditionSaves);
     expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
     expect(app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).find((entry) => entry.InternalId === 900)?.Vers).toBe(2);
     expect(app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === TIME_NOTES)).toHaveLength(1);

@@ -19,7 +19,7 @@ const keyColumns = (type: string, notNull: boolean): Column[] => KEYS.map((name)
 /** [name, declared type, NOT NULL, default]; the table's primary key is listed apart. */
 type Column = [string, string, boolean, (string | null)?];
 
-/** The schema at version 250100, written out from the schema's description rather than from the code. */
+/** The schema at version 250101, written out from the schema's description rather than from the code. */
 const expectedTables: Record<string, { columns: Column[]; primaryKey: string[]; unique: string[][] }> = {
   TASKS: {
     columns: [
@@ -98,6 +98,7 @@ const expectedTables: Record<string, { columns: Column[]; primaryKey: string[]; 
 
 const expectedIndexes: Record<string, [table: string, columns: string[]]> = {
   TASKS_INDEX_ENTITY_ID_AND_ENTITY_KEY_1_AND_2: ['TASKS', ['ENTITY_ID', 'ENTITY_KEY_1', 'ENTITY_KEY_2']],
+  TASKS_INDEX_DETAIL_ID: ['TASKS', ['DETAIL_ID']],
   DETAIL_DEP_INDEX_DETAIL_ID_AND_PARENT_ID_AND_ROOT_ID: ['DETAIL_DEP', ['DETAIL_ID', 'PARENT_DETAIL_ID', 'ROOT_DETAIL_ID']],
   SEARCH_DATA_INDEX_ID_AND_KEY_2: ['SEARCH_DATA', ['ENTITY_ID', 'ENTITY_KEY_2']],
   SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2_AND_3: ['SEARCH_DATA', ['ENTITY_ID', 'ENTITY_KEY_1', 'ENTITY_KEY_2', 'ENTITY_KEY_3']],
@@ -176,7 +177,7 @@ describe('a new installation', () => {
     expect(Object.fromEntries(indexes)).toEqual(expectedIndexes);
   });
 
-  it('registers SEARCH_MAP_DATA as a WGS 84 geometry collection with a spatial index, and stamps 250100', async () => {
+  it('registers SEARCH_MAP_DATA as a WGS 84 geometry collection with a spatial index, and stamps 250101', async () => {
     const geometry = inspect(file, (reader) => reader.prepare('SELECT * FROM geometry_columns').all());
     expect(geometry).toEqual([
       {
@@ -189,8 +190,8 @@ describe('a new installation', () => {
       },
     ]);
     expect(schemaObjects(file)).toContain('table idx_SPATIAL_DATA_SEARCH_MAP_DATA');
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250100);
-    expect(inspect(file, (reader) => reader.pragma('user_version', { simple: true }))).toBe(250100);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250101);
+    expect(inspect(file, (reader) => reader.pragma('user_version', { simple: true }))).toBe(250101);
   });
 
   it('takes spatial writes and searches in SRID 4326', async () => {
@@ -263,7 +264,7 @@ describe('initialiseDatabase', () => {
     await databaseConnection.executeSql('DROP TABLE DETAIL_DATA_INDEX');
     expect(await initialiseDatabase()).toBe(true);
     expect(upgradeDatabaseSchema).not.toHaveBeenCalled();
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250100);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250101);
     expect(schemaObjects(databaseFile())).toEqual(expect.arrayContaining(['table TASKS', 'index DETAIL_DATA_INDEX', 'table TEMPLATE_DATA']));
   });
 
@@ -290,7 +291,7 @@ describe('initialiseDatabase', () => {
       expect(await initialiseDatabase()).toBe(true);
 
       expect((await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS')).rows.all()).toEqual([]);
-      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250100);
+      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250101);
       expect(await isDatabaseMarkedForDeletion()).toBe(false);
     });
 

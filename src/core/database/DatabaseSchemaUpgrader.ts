@@ -14,7 +14,7 @@ import { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
 import { restoreInterruptedUpgradeBackup, upgradeDatabaseSchema } from './upgrades/upgradeDatabase';
 
 /** The schema version this build creates and upgrades to. */
-export const CURRENT_DATABASE_SCHEMA_VERSION = 250100;
+export const CURRENT_DATABASE_SCHEMA_VERSION = 250101;
 
 const { OfflineDatabase, Initialisation, DatabaseSchemaUpgrade } = DatabaseLogNames;
 
@@ -39,6 +39,7 @@ export const DatabaseSchemaStatements = {
     'LAST_MOD_TIMESTAMP TEXT, CREATED_TIMESTAMP TEXT)',
   TASKS_INDEX_ENTITY_ID_AND_ENTITY_KEY_1_AND_2:
     'CREATE INDEX IF NOT EXISTS TASKS_INDEX_ENTITY_ID_AND_ENTITY_KEY_1_AND_2 ON TASKS (ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2)',
+  TASKS_INDEX_DETAIL_ID: 'CREATE INDEX IF NOT EXISTS TASKS_INDEX_DETAIL_ID ON TASKS (DETAIL_ID)',
   DETAIL_DEP:
     'CREATE TABLE IF NOT EXISTS DETAIL_DEP (ROOT_DETAIL_ID TEXT NOT NULL, DETAIL_ID TEXT NOT NULL, ' +
     'PARENT_DETAIL_ID TEXT NOT NULL, PRIMARY KEY (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID))',
@@ -309,6 +310,10 @@ export class DatabaseSchemaUpgrader {
     );
   }
 
+  createTasksIndexDetailId(): Promise<boolean> {
+    return this.createIndex(DatabaseSchemaStatements.TASKS_INDEX_DETAIL_ID, 'Tasks', 'detail ID');
+  }
+
   createDetailDependenciesTable(): Promise<boolean> {
     return this.createTable(DatabaseSchemaStatements.DETAIL_DEP, 'Detail Dependencies');
   }
@@ -506,6 +511,7 @@ export class DatabaseSchemaUpgrader {
       await databaseConnection.transaction(async () => {
         await this.createTaskTable();
         await this.createTasksIndexEntityIdAndEntityKey1And2();
+        await this.createTasksIndexDetailId();
         await this.createDetailDependenciesTable();
         await this.createDetailDependencyIndexDetailIdParentDetailIdRootDetailId();
         await this.createSearchDataTable();

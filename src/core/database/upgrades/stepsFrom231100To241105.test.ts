@@ -18,6 +18,7 @@ import {
   upgradeDatabaseSchemaFrom240506To240512,
   upgradeDatabaseSchemaFrom241100To241105,
   upgradeDatabaseSchemaFrom241105To250100,
+  upgradeDatabaseSchemaFrom250100To250101,
 } from './stepsFrom231100To241105';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 
@@ -393,5 +394,36 @@ describe('the step to 250100', () => {
       ['SELECT SPATIAL_ID FROM SPATIAL_DATA WHERE ENTITY_TYPE = ? AND ENTITY_KEY_1 = ?', ['ASC.ASSREG', 'WATER']],
     ];
     for (const [sql, params] of searches) expect(await planOf(sql, params)).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX /);
+  });
+});
+
+describe('the step to 250101', () => {
+  const taskInsert = (writer: Database.Database, taskId: string, detailId: string): void => {
+    writer
+      .prepare(`INSERT INTO TASKS (TASK_ID, ENTITY_ID, ${KEYS.join(', ')}, DETAIL_ID, HEADER_DATA) VALUES (?, ?, ${KEYS.map(() => '?').join(', ')}, ?, ?)`)
+      .run(taskId, 'PR.COM.INSPECTION', ...keyValues('MS', 'CS', taskId), detailId, '{"Title":"Kept"}');
+  };
+  const planOf = async (sql: string, params: string[]): Promise<string> =>
+    (await select(`EXPLAIN QUERY PLAN ${sql}`, params)).map((row) => String((row as { detail: unknown }).detail)).join(' | ');
+  const headerUpdate = 'UPDATE TASKS SET HEADER_DATA = ?, LAST_MOD_TIMESTAMP = ? WHERE DETAIL_ID = ?';
+
+  it('indexes the tasks by detail id on a database left at 250100, keeping every task, and a second run changes nothing', async () => {
+    db = await openTestDatabaseAtVersion(250100, (writer) => {
+      taskInsert(writer, 'T1', 'D1');
+      taskInsert(writer, 'T2', 'D2');
+    });
+    expect(await planOf(headerUpdate, ['{}', 'now', 'D1'])).toBe('SCAN TASKS');
+
+    expect(await upgradeDatabaseSchemaFrom250100To250101()).toEqual({ success: true, errorMessage: '', schemaVersion: 250101 });
+
+    expect(await planOf(headerUpdate, ['{}', 'now', 'D1'])).toBe('SEARCH TASKS USING INDEX TASKS_INDEX_DETAIL_ID (DETAIL_ID=?)');
+    expect(await planOf('DELETE FROM TASKS WHERE DETAIL_ID = ?', ['D1'])).toBe('SEARCH TASKS USING INDEX TASKS_INDEX_DETAIL_ID (DETAIL_ID=?)');
+    expect(await select('SELECT TASK_ID, DETAIL_ID, HEADER_DATA FROM TASKS ORDER BY TASK_ID')).toEqual([
+      { TASK_ID: 'T1', DETAIL_ID: 'D1', HEADER_DATA: '{"Title":"Kept"}' },
+      { TASK_ID: 'T2', DETAIL_ID: 'D2', HEADER_DATA: '{"Title":"Kept"}' },
+    ]);
+    // A step stopped after its index was made but before its version was stored runs again at the next start.
+    expect((await upgradeDatabaseSchemaFrom250100To250101()).success).toBe(true);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250101);
   });
 });

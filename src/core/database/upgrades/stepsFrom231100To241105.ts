@@ -10,6 +10,7 @@ import { upgrade240506To240512 } from './upgrade240506To240512';
 import { upgrade240512To241100 } from './upgrade240512To241100';
 import { upgrade241100To241105 } from './upgrade241100To241105';
 import { upgrade241105To250100 } from './upgrade241105To250100';
+import { upgrade250100To250101 } from './upgrade250100To250101';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 import type { UpgradeResult } from './UpgradeResult';
 
@@ -41,6 +42,10 @@ export function upgradeDatabaseSchemaFrom241105To250100(): Promise<UpgradeResult
   return upgradeDatabaseSchemaStep(241105, 250100, upgrade241105To250100);
 }
 
+export function upgradeDatabaseSchemaFrom250100To250101(): Promise<UpgradeResult> {
+  return upgradeDatabaseSchemaStep(250100, 250101, upgrade250100To250101);
+}
+
 export const stepsFrom231100To241105: readonly SchemaUpgradeStep[] = [
   { from: 231100, to: 240500, run: upgradeDatabaseSchemaFrom231100To240500 },
   { from: 240500, to: 240502, run: upgradeDatabaseSchemaFrom240500To240502 },
@@ -49,4 +54,5 @@ export const stepsFrom231100To241105: readonly SchemaUpgradeStep[] = [
   { from: 240512, to: 241100, run: upgradeDatabaseSchemaFrom240512To241100 },
   { from: 241100, to: 241105, run: upgradeDatabaseSchemaFrom241100To241105 },
   { from: 241105, to: 250100, run: upgradeDatabaseSchemaFrom241105To250100 },
+  { from: 250100, to: 250101, run: upgradeDatabaseSchemaFrom250100To250101 },
 ];

@@ -98,6 +98,21 @@ describe('headers', () => {
     const { table, slice } = await mirrorOf();
     expect(slice).toEqual(table);
   });
+
+  it('saveTaskHeader finds the root\'s tasks through the detail id index, not by reading every task', async () => {
+    for (let index = 0; index < 50; index += 1) await putTask({ taskId: `T${index}`, detailId: `R${index}` });
+    await databaseConnection.executeSql('ANALYZE');
+    const calls = vi.spyOn(databaseConnection, 'executeSql');
+    expect(await saveTaskHeader('R7', header)).toBe(true);
+    const update = calls.mock.calls.find(([sql]) => sql.startsWith('UPDATE TASKS'));
+    calls.mockRestore();
+    expect(update).toBeDefined();
+    const [sql, params] = update!;
+    const plan = (await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${sql}`, params)).rows.all().map((row) => String(row.detail));
+    expect(plan).toEqual(['SEARCH TASKS USING INDEX TASKS_INDEX_DETAIL_ID (DETAIL_ID=?)']);
+    expect((await taskRow('T7'))?.HEADER_DATA).toBe(JSON.stringify(header));
+    expect((await taskRow('T8'))?.HEADER_DATA).not.toBe(JSON.stringify(header));
+  });
 });
 
 describe('rebuilding many headers together', () => {

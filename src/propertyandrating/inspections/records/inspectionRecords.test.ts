@@ -1,8 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailEdits, saveDetailRecord } from '../../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { effectiveInspection, filterConditions, layEdits, saveInspectionEdits, validateInspection, type ConditionFilter, type InspectionCondition } from './inspectionRecords';
+import {
+  conditionAnswerForPress,
+  conditionWithEdit,
+  effectiveInspection,
+  filterConditions,
+  isConditionAnswerSelected,
+  layEdits,
+  saveConditionEdits,
+  saveInspectionEdits,
+  validateInspection,
+  withConditionAnswer,
+  type InspectionCondition,
+} from './inspectionRecords';
 
 const condition = (conditionId: number, appliesIndicator: string, compliesIndicator: string): InspectionCondition => ({
   detailId: `d${conditionId}`,
@@ -15,16 +28,43 @@ const condition = (conditionId: number, appliesIndicator: string, compliesIndica
 });
 
 describe('the condition filters', () => {
-  const conditions = [condition(1, 'Y', 'Y'), condition(2, 'Y', 'N'), condition(3, 'N', 'NA'), condition(4, 'Y', 'NS'), condition(5, 'N', 'N')];
-  it.each<[ConditionFilter, number[]]>([
+  // Answered C, NC, NA, never answered, and a pair that is no answer.
+  const conditions = [condition(1, 'Y', 'Y'), condition(2, 'Y', 'N'), condition(3, 'N', 'NA'), condition(4, 'N', 'NS'), condition(5, 'Y', 'NA')];
+  it.each<[string, number[]]>([
     ['ALL', [1, 2, 3, 4, 5]],
-    ['APPLIES', [1, 2, 4]],
-    ['Y', [1]],
-    ['N', [2, 5]],
+    ['C', [1]],
+    ['NC', [2]],
     ['NA', [3]],
     ['NS', [4]],
-  ])('%s', (filter, expected) => {
-    expect(filterConditions(conditions, filter).map((entry) => entry.conditionId)).toEqual(expected);
+    ['Y', []],
+    ['', []],
+  ])('%s', (code, expected) => {
+    expect(filterConditions(conditions, code).map((entry) => entry.conditionId)).toEqual(expected);
+  });
+});
+
+describe('answering a condition', () => {
+  it.each<[string, [string, string], string, string, [string, string]]>([
+    // case, the condition's pair, button pressed, id sent, pair held afterwards
+    ['Compliant on a non-compliant one', ['Y', 'N'], 'C', 'C', ['Y', 'Y']],
+    ['Compliant again clears it', ['Y', 'Y'], 'C', 'NS', ['N', 'NS']],
+    ['Non Compliant on an unanswered one', ['N', 'NS'], 'NC', 'NC', ['Y', 'N']],
+    ['Not Applicable', ['Y', 'Y'], 'NA', 'NA', ['N', 'NA']],
+    ['Not Applicable again clears it', ['N', 'NA'], 'NA', 'NS', ['N', 'NS']],
+    // "Y" with "NA" is no answer: Not Applicable is not selected, so its press sets it.
+    ['Not Applicable on a pair that is no answer', ['Y', 'NA'], 'NA', 'NA', ['N', 'NA']],
+  ])('%s', (_case, [applies, complies], pressed, sent, [heldApplies, heldComplies]) => {
+    const before = condition(7, applies, complies);
+    expect(conditionAnswerForPress(before, pressed)).toBe(sent);
+    const edit = withConditionAnswer({ ConditionId: 7, Notes: 'kept' }, sent);
+    expect(edit).toEqual({ ConditionId: 7, Notes: 'kept', AppliesIndicator: heldApplies, CompliesIndicator: heldComplies });
+    const after = conditionWithEdit(before, edit);
+    expect(['C', 'NC', 'NA'].filter((button) => isConditionAnswerSelected(after, button))).toEqual(sent === 'NS' ? [] : [sent]);
+    expect(after.notes).toBe('kept');
+  });
+
+  it('an id that is no answer changes nothing', () => {
+    expect(withConditionAnswer({ ConditionId: 7 }, 'X')).toEqual({ ConditionId: 7 });
   });
 });
 
@@ -57,8 +97,10 @@ describe('saving the inspection', () => {
   let db: TestDatabase;
   beforeEach(async () => {
     db = await openTestDatabase();
+    registerTaskStoreServices();
   });
   afterEach(async () => {
+    resetTaskStoreServices();
     await db.close();
   });
 
@@ -75,5 +117,20 @@ describe('saving the inspection', () => {
 
   it('fails, storing nothing, when the inspection is gone, so the screen keeps its edits', async () => {
     await expect(saveInspectionEdits('no-such-record', { Notes: 'x' })).rejects.toThrow('no longer on the device');
+    await expect(saveConditionEdits('no-such-record', { ConditionId: 1, Notes: 'x' })).rejects.toThrow('no longer on the device');
+  });
+
+  it("stores a condition's answer and notes over its earlier edits, with its id, as the sync sends them", async () => {
+    const detailId = await saveDetailRecord({
+      ...keyRecordOf('PR.COM.INSPECT.COND', ['M1', 'POOLS', '3010', '2']),
+      STATUS: 'Synced',
+      DATA: JSON.stringify({ ConditionId: 2, Title: 'Barrier height', AppliesIndicator: 'Y', CompliesIndicator: 'NS', Notes: '' }),
+    });
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    await saveDetailEdits(detailId, { ConditionId: 2, Notes: 'Measured 1150 mm' });
+    await saveConditionEdits(detailId, { ConditionId: 2, AppliesIndicator: 'Y', CompliesIndicator: 'N' });
+    const stored = await databaseConnection.executeSql('SELECT UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    expect(JSON.parse(String(stored.rows.item(0)?.UPDATE_DATA))).toEqual({ ConditionId: 2, Notes: 'Measured 1150 mm', AppliesIndicator: 'Y', CompliesIndicator: 'N' });
+    expect(stored.rows.item(0)?.STATUS).toBe('UnsavedChanges');
   });
 });

@@ -8,10 +8,13 @@ import { inspectionConditionEntity, inspectionEntity } from '../../../core/entit
 import { NotificationTypes, type NotificationType } from '../../../core/foundation';
 import { getChildEntityKeysForParentDetailId, read, readByDetailId, readByDetailIdList, saveDetailEdits } from '../../../core/sync/detail';
 import { saveTaskHeader } from '../../../core/sync/tasks';
-import { InspectionMessages } from '../../core/index';
+import { ConditionButtonId, ConditionIndicator, ConditionResponse, Headings, InspectionMessages } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
 import { getInspectionEntityTaskHeader } from '../hooks/inspectionTaskHeader';
 import { minuteOf, serverDateMilliseconds } from '../time/inspectionTime';
+
+/** A store that changed no row, or could not mark the tasks to be sent, kept nothing the next sync would send. */
+const STORE_FAILED = 'The changes could not be stored on the device.';
 
 export interface InspectionRecord {
   detailId: string;
@@ -83,9 +86,17 @@ export async function saveInspectionEdits(detailId: string, edits: JsonRecord): 
   if (current === undefined || !isRecord(current.Data)) throw new Error('The inspection is no longer on the device.');
   const stored = isRecord(current.UpdateData) ? current.UpdateData : {};
   const merged = layEdits(stored, { CustomFields: {}, ...edits });
-  await saveDetailEdits(detailId, merged);
+  if (!(await saveDetailEdits(detailId, merged))) throw new Error(STORE_FAILED);
   await saveTaskHeader(detailId, await getInspectionEntityTaskHeader(detailId, current.Data, merged));
   return merged;
+}
+
+/** The server's definition of a condition's notes: its caption, limits and whether it may be changed. */
+export interface ConditionNotesDefinition {
+  label: string;
+  isReadOnly: boolean;
+  mandatory: boolean;
+  maxLength: number | undefined;
 }
 
 export interface InspectionCondition {
@@ -96,6 +107,14 @@ export interface InspectionCondition {
   compliesIndicator: string;
   notes: string;
   formattedHtml: string;
+  /** Absent when the server sent no definition: the condition then offers no notes panel. */
+  notesDefinition?: ConditionNotesDefinition;
+}
+
+function notesDefinitionOf(value: unknown): ConditionNotesDefinition | undefined {
+  if (!isRecord(value)) return undefined;
+  const maxLength = Number(value.MaxLength);
+  return { label: textOf(value.Label), isReadOnly: value.ReadOnly === true, mandatory: value.Mandatory === true, maxLength: Number.isInteger(maxLength) && maxLength > 0 ? maxLength : undefined };
 }
 
 /** The inspection's conditions with their saved edits, in condition id order. */
@@ -106,32 +125,108 @@ export async function readConditions(inspectionDetailId: string): Promise<Inspec
     .filter((record) => isRecord(record.Data))
     .map((record) => {
       const shown = { ...(record.Data as JsonRecord), ...(isRecord(record.UpdateData) ? record.UpdateData : {}) };
+      const notesDefinition = notesDefinitionOf(shown.Notes_fieldDef);
       return {
         detailId: record.DetailId,
         conditionId: Number(shown.ConditionId),
         title: textOf(shown.Title),
         appliesIndicator: textOf(shown.AppliesIndicator),
-        compliesIndicator: textOf(shown.CompliesIndicator) || 'NS',
+        compliesIndicator: textOf(shown.CompliesIndicator) || ConditionIndicator.NOT_SET,
         notes: textOf(shown.Notes),
         formattedHtml: textOf(shown.FormattedHtml),
+        ...(notesDefinition === undefined ? {} : { notesDefinition }),
       };
     })
     .sort((a, b) => a.conditionId - b.conditionId);
 }
 
-/** Conditions shown under a filter: all, those that apply, or those of one compliance answer. */
-export type ConditionFilter = 'ALL' | 'APPLIES' | 'Y' | 'N' | 'NA' | 'NS';
+type ConditionAnswerId = (typeof ConditionButtonId)[keyof typeof ConditionButtonId];
 
-export function filterConditions(conditions: readonly InspectionCondition[], filter: ConditionFilter): InspectionCondition[] {
-  if (filter === 'ALL') return [...conditions];
-  if (filter === 'APPLIES') return conditions.filter((condition) => condition.appliesIndicator === 'Y');
-  return conditions.filter((condition) => condition.compliesIndicator === filter);
+/** The pair of indicators each answer is held as. */
+const ANSWER_INDICATORS: Readonly<Record<ConditionAnswerId, { AppliesIndicator: string; CompliesIndicator: string }>> = Object.freeze({
+  [ConditionButtonId.COMPLIANT]: { AppliesIndicator: ConditionIndicator.YES, CompliesIndicator: ConditionIndicator.YES },
+  [ConditionButtonId.NON_COMPLIANT]: { AppliesIndicator: ConditionIndicator.YES, CompliesIndicator: ConditionIndicator.NO },
+  [ConditionButtonId.NOT_APPLICABLE]: { AppliesIndicator: ConditionIndicator.NO, CompliesIndicator: ConditionIndicator.NOT_APPLICABLE },
+  [ConditionButtonId.NOT_SET]: { AppliesIndicator: ConditionIndicator.NO, CompliesIndicator: ConditionIndicator.NOT_SET },
+});
+
+function isAnswerId(value: string): value is ConditionAnswerId {
+  return Object.hasOwn(ANSWER_INDICATORS, value);
 }
 
-/** Stores a condition's answer over its stored edits; the inspection's tasks are marked to be sent. */
-export async function saveConditionEdits(detailId: string, edits: Pick<JsonRecord, 'AppliesIndicator' | 'CompliesIndicator' | 'Notes'>): Promise<void> {
+/** Whether the condition's answer is the one the button stands for; "Not Set" has no button and is never shown selected. */
+export function isConditionAnswerSelected(condition: Pick<InspectionCondition, 'appliesIndicator' | 'compliesIndicator'>, buttonId: string): boolean {
+  switch (buttonId) {
+    case ConditionButtonId.COMPLIANT:
+      return condition.compliesIndicator === ConditionIndicator.YES;
+    case ConditionButtonId.NON_COMPLIANT:
+      return condition.compliesIndicator === ConditionIndicator.NO;
+    case ConditionButtonId.NOT_APPLICABLE:
+      return condition.appliesIndicator === ConditionIndicator.NO && condition.compliesIndicator === ConditionIndicator.NOT_APPLICABLE;
+    default:
+      return false;
+  }
+}
+
+/** The answer a press sends: the button's own, or "Not Set" when the button pressed is the one already selected. */
+export function conditionAnswerForPress(condition: Pick<InspectionCondition, 'appliesIndicator' | 'compliesIndicator'>, buttonId: string): string {
+  return isConditionAnswerSelected(condition, buttonId) ? ConditionButtonId.NOT_SET : buttonId;
+}
+
+/** A condition's edits that the screen holds until the inspection is saved: only the members changed. */
+export interface ConditionEdit {
+  ConditionId: number;
+  AppliesIndicator?: string;
+  CompliesIndicator?: string;
+  Notes?: string;
+}
+
+/** The edit with an answer laid on it; an id that is no answer changes nothing. */
+export function withConditionAnswer(edit: ConditionEdit, answerId: string): ConditionEdit {
+  return isAnswerId(answerId) ? { ...edit, ...ANSWER_INDICATORS[answerId] } : edit;
+}
+
+/** The condition as the screen shows it: its stored state with the held edit over it. */
+export function conditionWithEdit(condition: InspectionCondition, edit: ConditionEdit | undefined): InspectionCondition {
+  if (edit === undefined) return condition;
+  return {
+    ...condition,
+    ...(edit.AppliesIndicator === undefined ? {} : { appliesIndicator: edit.AppliesIndicator }),
+    ...(edit.CompliesIndicator === undefined ? {} : { compliesIndicator: edit.CompliesIndicator }),
+    ...(edit.Notes === undefined ? {} : { notes: edit.Notes }),
+  };
+}
+
+/** The choices of the conditions filter, each code the answer it lists. */
+export const CONDITION_FILTER_CHOICES: readonly { code: string; description: string }[] = Object.freeze([
+  { code: 'ALL', description: Headings.AllConditions },
+  { code: ConditionButtonId.COMPLIANT, description: ConditionResponse.Compliant },
+  { code: ConditionButtonId.NON_COMPLIANT, description: ConditionResponse.NonCompliant },
+  { code: ConditionButtonId.NOT_APPLICABLE, description: ConditionResponse.NotApplicable },
+  { code: ConditionButtonId.NOT_SET, description: ConditionResponse.NotSet },
+]);
+
+/** Whether a condition is listed under a filter code: "ALL" lists all; an answer's code lists that exact pair; any other code none. */
+export function conditionMatchesFilter(condition: Pick<InspectionCondition, 'appliesIndicator' | 'compliesIndicator'>, code: string): boolean {
+  if (code === 'ALL') return true;
+  if (!isAnswerId(code)) return false;
+  const pair = ANSWER_INDICATORS[code];
+  return condition.appliesIndicator === pair.AppliesIndicator && condition.compliesIndicator === pair.CompliesIndicator;
+}
+
+export function filterConditions<T extends Pick<InspectionCondition, 'appliesIndicator' | 'compliesIndicator'>>(conditions: readonly T[], code: string): T[] {
+  return conditions.filter((condition) => conditionMatchesFilter(condition, code));
+}
+
+/**
+ * Stores a condition's held edit over its stored edits (the ones stored at
+ * this moment), with its id, as the next task sync sends it; the inspection's
+ * tasks are marked to be sent.
+ */
+export async function saveConditionEdits(detailId: string, edit: ConditionEdit): Promise<void> {
   const current = await readByDetailId(detailId);
   if (current === undefined || !isRecord(current.Data)) throw new Error('The condition is no longer on the device.');
   const stored = isRecord(current.UpdateData) ? current.UpdateData : {};
-  await saveDetailEdits(detailId, { ...stored, ConditionId: current.Data.ConditionId, ...edits });
+  const { ConditionId: _held, ...members } = edit;
+  if (!(await saveDetailEdits(detailId, { ...stored, ConditionId: current.Data.ConditionId, ...members }))) throw new Error(STORE_FAILED);
 }

@@ -50,5 +50,5 @@ export function CompletedInspectionChecklistsSection({
 
 /** Every row is read-only, whatever the caller says: a completed inspection's answers are the server's. */
 export function CompletedInspectionConditionsSection({ conditions }: { componentId: string; conditions: readonly CompletedInspectionConditionViewModel[]; isEditing?: boolean }): ReactElement {
-  return <InspectionConditionsSection conditions={conditions} isEditable={false} testID="completedInspectionConditions" />;
+  return <InspectionConditionsSection conditions={conditions} isEditing={false} testID="completedInspectionConditions" />;
 }

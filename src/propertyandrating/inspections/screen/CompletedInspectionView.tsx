@@ -8,12 +8,11 @@
  */
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { AttributeSeparator, EmptyStateMessages, logger, Suites } from '../../../core/foundation';
+import { EmptyStateMessages, logger, Suites } from '../../../core/foundation';
 import { AttachmentsView } from '../../../attachments/index';
 import { platform, type ScreenProps } from '../../../platform';
 import { Container } from '../../../ui/kit/Container';
 import { EmptyView } from '../../../ui/kit/EmptyView';
-import { Header, type HeaderAttribute } from '../../../ui/kit/Header';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
@@ -21,6 +20,7 @@ import { Headings } from '../../core/index';
 import { errorText } from '../../names/index';
 import { CompletedInspectionChecklistsSection, CompletedInspectionConditionsSection, CompletedInspectionDataSection } from './CompletedInspectionSections';
 import { CompletedInspectionViewDataSource, type CompletedInspectionViewModel } from './completedInspectionViewModel';
+import { CompletedInspectionViewHeaderSection, useCompletedInspectionHeaderExpansion } from './CompletedInspectionViewHeaderSection';
 
 /** The attachment entity the server keys an inspection's attachments by. */
 const INSPECTION_ATTACHMENT_ENTITY = '$R4COMINSP';
@@ -78,14 +78,6 @@ export function completedInspectionTabs(model: CompletedInspectionViewModel, com
   return routes;
 }
 
-function headerAttributes(model: CompletedInspectionViewModel | null): HeaderAttribute[] {
-  if (model === null) return [];
-  return [
-    { AttributeId: 'result', AttributeValue: model.completedInspectionResultDescription, AttributeDescription: model.completedInspectionResultDescription, isViewable: model.completedInspectionResultDescription !== '' },
-    { AttributeId: 'type', AttributeValue: model.completedInspectionTypeDescription, AttributeDescription: model.completedInspectionTypeDescription, isViewable: model.completedInspectionTypeDescription !== '' },
-  ];
-}
-
 export interface CompletedInspectionViewProps extends ScreenProps {
   detailId?: string;
 }
@@ -113,19 +105,15 @@ export function CompletedInspectionView({ componentId, detailId = '' }: Complete
   useEffect(() => {
     platform('navigator').setTopBarButtons(componentId, { leftButtons: [], rightButtons: [] });
   }, [componentId]);
+  const header = useCompletedInspectionHeaderExpansion();
   const current = loaded !== undefined && loaded.detailId === detailId ? loaded : undefined;
   const model = current?.model ?? null;
   const routes = useMemo(() => (model === null ? [] : completedInspectionTabs(model, componentId)), [model, componentId]);
-  // The application line keeps its separators when a part is missing, so the line reads the same for every inspection.
-  const applicationLine = model === null ? '' : [model.applicationFileId, model.applicationTypeDescription, model.categoryDescription].join(AttributeSeparator);
   return (
     <Container testID="completedInspectionView">
       <View style={styles.screen}>
-        <Header
-          item={{ ItemTitle: model?.description ?? '', ItemSubTitle: applicationLine, ItemAttributes: headerAttributes(model), ItemLocationDescription: model?.siteNameDescription ?? '' }}
-          tagsToDisplay={[]}
-          isLoaded
-        />
+        {/* The application line keeps its separators when a part is missing, so the line reads the same for every inspection. */}
+        <CompletedInspectionViewHeaderSection values={model ?? {}} isExpanded={header.isExpanded} onToggle={header.onToggle} />
         <View style={styles.body}>
           {current === undefined ? null : model === null ? (
             <EmptyView iconName="exclamation" iconColor={styles.$syncErrorColour as string} text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.CompletedInspection)} />

@@ -3,13 +3,19 @@
  * contacts, history and properties. Each shows a bar with its count, then
  * a row per record.
  */
-import { useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { AttributeSeparator, wordForCount, type ChecklistStage } from '../../../core/foundation';
+import { AttributeSeparator, ControlType, wordForCount, type ChecklistStage } from '../../../core/foundation';
 import { screens as checklistScreens } from '../../../checklists';
 import { platform } from '../../../platform';
 import { navigationDefaultLayout } from '../../../shell';
+import { Field } from '../../../ui/controls';
+import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import { FilterType, IncludeAllDataFilterValue, type FilterDefinition, type FilterValue } from '../../../ui/kit/FilterDefinition';
+import { setFilterValue } from '../../../ui/kit/filterModel';
+import { FontIcon } from '../../../ui/kit/FontIcon';
+import { HeaderBarFilterContainer } from '../../../ui/kit/HeaderBarFilterContainer';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -21,14 +27,16 @@ import {
   ChecklistSummaryLabels,
   CompletedInspectionActions,
   CompletedInspectionChecklistActions,
-  ConditionIndicator,
+  ConditionButtonId,
+  ConditionMessages,
+  ConditionResponse,
   Headings,
   InspectionHistoryListLabels,
   InspectionMessages,
   propertyAndRatingScreens,
 } from '../../core/index';
 import { textOf, themeColour, type JsonRecord } from '../../names/index';
-import type { InspectionCondition } from '../records/inspectionRecords';
+import { conditionAnswerForPress, CONDITION_FILTER_CHOICES, filterConditions, isConditionAnswerSelected, type InspectionCondition } from '../records/inspectionRecords';
 import type { ChecklistSummary, CompletedInspectionSummary, InspectionContact, InspectionPropertyEntry } from './inspectionViewModel';
 
 const sheets = createStyleSheet({
@@ -90,36 +98,218 @@ function CountBar({ text, children }: { text: string; children?: ReactElement })
   );
 }
 
-const ANSWERS: readonly [code: string, description: string][] = [
-  [ConditionIndicator.YES, 'Complies'],
-  [ConditionIndicator.NO, 'Does not comply'],
-  [ConditionIndicator.NOT_APPLICABLE, 'Not applicable'],
-];
+const conditionSheets = createStyleSheet({
+  card: { borderWidth: 1, borderColor: '$lightGreyBorderColour', borderRadius: 5, marginHorizontal: 10, marginTop: 8, padding: 10, backgroundColor: '$mainBackgroundColor1' },
+  firstCard: { marginTop: 16 },
+  title: { fontSize: 16, fontWeight: '600', color: '$mainTextColor', marginBottom: 8 },
+  answersTablet: { flexDirection: 'row', alignItems: 'center' },
+  answer: { borderWidth: 1, borderColor: '$lightGreyBorderColour', borderRadius: 5, backgroundColor: '$containerBackgroundColour', paddingVertical: 10, marginBottom: 6, alignItems: 'center' },
+  answerTablet: { width: 180, marginRight: 8, marginBottom: 0 },
+  answerText: { fontSize: 16, fontWeight: '600', color: '$buttonComponentBlackText' },
+  answerTextSelected: { fontSize: 16, fontWeight: '600', color: '$buttonComponentTextColour' },
+  selectedC: { backgroundColor: '$compliesButtonColour', borderColor: '$compliesButtonColour' },
+  selectedNC: { backgroundColor: '$doesNotComplyButtonColour', borderColor: '$doesNotComplyButtonColour' },
+  selectedNA: { backgroundColor: '$mainButtonBackgroundColor1', borderColor: '$mainButtonBackgroundColor1' },
+  icons: { flexDirection: 'row', justifyContent: 'center' },
+  iconsTablet: { flex: 1, justifyContent: 'flex-end' },
+  iconButton: { flexDirection: 'row', alignItems: 'center', padding: 6, borderRadius: 5, marginHorizontal: 4, backgroundColor: '$mainBackgroundColor1' },
+  iconButtonSelected: { backgroundColor: '$selectedIconBackgroundColour' },
+  icon: { fontSize: 35, color: '$darkGreyIconColour' },
+  iconDisabled: { color: '$lightGreyIconDisabledColour' },
+  tick: { fontSize: 20, color: '$checklistSectionStatusColour1', marginLeft: -12, marginTop: -18 },
+  panel: { marginTop: 8 },
+  emptyPanel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30, backgroundColor: '$filteredEmptyStateBackgroundColour' },
+  emptyIcon: { fontSize: 82, color: '$filteredEmptyStateIconColour' },
+  emptyMessage: { fontSize: 20, color: '$filteredEmptyStateMessageColour', textAlign: 'center', marginTop: 12 },
+});
 
-function answerDescription(code: string): string {
-  return ANSWERS.find(([candidate]) => candidate === code)?.[1] ?? 'Not set';
+/** The answer buttons in their order, each with its caption and the look it has when selected. */
+const ANSWER_BUTTONS = [
+  { id: ConditionButtonId.COMPLIANT, label: ConditionResponse.Compliant, selected: 'selectedC' },
+  { id: ConditionButtonId.NON_COMPLIANT, label: ConditionResponse.NonCompliant, selected: 'selectedNC' },
+  { id: ConditionButtonId.NOT_APPLICABLE, label: ConditionResponse.NotApplicable, selected: 'selectedNA' },
+] as const;
+
+type ConditionPanel = 'note' | 'content' | undefined;
+
+export interface InspectionConditionRowProps {
+  condition: InspectionCondition;
+  isEditing: boolean;
+  isFirstCondition: boolean;
+  /** Absent where answers cannot be recorded (a completed inspection). */
+  onAnswer?: (conditionId: number, buttonId: string) => void;
+  onNotesChanged?: (conditionId: number, notes: string) => void;
+  testID: string;
 }
 
+/** One condition as a card: its wording, the three answers, and its notes and content behind their buttons. */
+export function InspectionConditionRow({ condition, isEditing, isFirstCondition, onAnswer, onNotesChanged, testID }: InspectionConditionRowProps): ReactElement {
+  const styles = useThemedStyleSheet(conditionSheets);
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const [panel, setPanel] = useState<ConditionPanel>(undefined);
+  const toggle = (next: Exclude<ConditionPanel, undefined>) => setPanel((open) => (open === next ? undefined : next));
+  const answersEnabled = isEditing && onAnswer !== undefined;
+  const hasContent = condition.formattedHtml !== '';
+  const definition = condition.notesDefinition;
+  const noteField: FieldViewModel | undefined =
+    definition === undefined
+      ? undefined
+      : {
+          fieldName: 'ConditionNotes',
+          fieldLabel: definition.label,
+          fieldTitle: condition.title,
+          controlType: ControlType.TEXT,
+          value: condition.notes,
+          isReadOnly: definition.isReadOnly || onNotesChanged === undefined,
+          mandatory: definition.mandatory,
+          multiline: true,
+          editTextInModalView: true,
+          autoCapitalize: 'sentences',
+          ...(definition.maxLength === undefined ? {} : { maxLength: definition.maxLength }),
+          onTextChanged: (text) => onNotesChanged?.(condition.conditionId, text),
+        };
+  const contentField: FieldViewModel = { fieldName: 'ConditionContent', fieldLabel: '', controlType: ControlType.FORMATTED_TEXT, value: condition.formattedHtml, isReadOnly: true };
+  return (
+    <View testID={testID} style={[styles.card, isFirstCondition ? styles.firstCard : null]}>
+      <Text style={styles.title} testID={`${testID}-title`}>
+        {condition.title}
+      </Text>
+      <View style={isTablet ? styles.answersTablet : null}>
+        {ANSWER_BUTTONS.map((button) => {
+          const selected = isConditionAnswerSelected(condition, button.id);
+          return (
+            <SingleTouchTouchableOpacity
+              key={button.id}
+              testID={`${testID}-answer-${button.id}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected, disabled: !answersEnabled }}
+              disabled={!answersEnabled}
+              style={[styles.answer, isTablet ? styles.answerTablet : null, selected ? styles[button.selected] : null]}
+              onPress={() => onAnswer?.(condition.conditionId, conditionAnswerForPress(condition, button.id))}
+            >
+              <Text style={selected ? styles.answerTextSelected : styles.answerText}>{button.label}</Text>
+            </SingleTouchTouchableOpacity>
+          );
+        })}
+        <View style={[styles.icons, isTablet ? styles.iconsTablet : null]}>
+          <SingleTouchTouchableOpacity
+            testID={`${testID}-notes`}
+            style={[styles.iconButton, panel === 'note' ? styles.iconButtonSelected : null]}
+            onPress={() => toggle('note')}
+          >
+            <FontIcon name="notes" style={styles.icon} />
+            {condition.notes !== '' ? <FontIcon name="tick" style={styles.tick} testID={`${testID}-noteTick`} /> : null}
+          </SingleTouchTouchableOpacity>
+          <SingleTouchTouchableOpacity
+            testID={`${testID}-content`}
+            disabled={!hasContent}
+            style={[styles.iconButton, panel === 'content' ? styles.iconButtonSelected : null]}
+            onPress={() => toggle('content')}
+          >
+            <FontIcon name="circleFillInfo" style={[styles.icon, hasContent ? null : styles.iconDisabled]} />
+          </SingleTouchTouchableOpacity>
+        </View>
+      </View>
+      {panel === 'note' && noteField !== undefined ? (
+        <View style={styles.panel} testID={`${testID}-notePanel`}>
+          <Field field={noteField} isEditing={isEditing} shouldShowErrors={false} />
+        </View>
+      ) : null}
+      {panel === 'content' && hasContent ? (
+        <View style={styles.panel} testID={`${testID}-contentPanel`}>
+          <Field field={contentField} isEditing={false} shouldShowErrors={false} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const CONDITIONS_FILTER = 'CONDITIONS';
+const ALL_CONDITIONS = { code: IncludeAllDataFilterValue, description: Headings.AllConditions };
+
+function conditionsFilter(): FilterDefinition {
+  const item = ({ code, description }: { code: string; description: string }) => ({ key: code, code, description });
+  return {
+    key: CONDITIONS_FILTER,
+    name: CONDITIONS_FILTER,
+    description: Headings.ShowConditions,
+    type: FilterType.SingleSelect,
+    isPrimary: true,
+    segmentedControlMaxItems: 1,
+    value: item(ALL_CONDITIONS),
+    shouldDisplayPickListItemCode: false,
+    getPickListItems: () => CONDITION_FILTER_CHOICES.map(item),
+  };
+}
+
+function chosenOf(filters: readonly FilterDefinition[]): { code: string; description: string } {
+  const value = filters.find((filter) => filter.name === CONDITIONS_FILTER)?.value;
+  if (value === undefined || typeof value === 'string') return ALL_CONDITIONS;
+  return { code: textOf(value.code), description: textOf(value.description) };
+}
+
+/**
+ * The conditions tab: the bar with the count (and, on a tablet, the filter
+ * by answer), then a card per condition. Answers and notes go to the
+ * callbacks; the row keeps none of its own, so what shows is what the
+ * screen holds.
+ */
 export function InspectionConditionsSection({
   conditions,
-  isEditable,
+  isEditing,
   onAnswer,
+  onNotesChanged,
   testID = 'inspectionConditions',
 }: {
   conditions: readonly InspectionCondition[];
-  isEditable: boolean;
-  onAnswer?: (condition: InspectionCondition, compliesIndicator: string) => void;
+  isEditing: boolean;
+  onAnswer?: (conditionId: number, buttonId: string) => void;
+  onNotesChanged?: (conditionId: number, notes: string) => void;
   testID?: string;
 }): ReactElement {
-  const items = conditions.map((condition) => {
-    const actions: ListCellActionItem[] = isEditable && onAnswer !== undefined
-      ? ANSWERS.filter(([code]) => code !== condition.compliesIndicator).map(([code, description]) => ({ description, callback: () => onAnswer(condition, code) }))
-      : [];
-    const textItems = [title(condition.title), labelled('Complies', answerDescription(condition.compliesIndicator))];
-    if (condition.notes !== '') textItems.push(valueOnly(condition.notes));
-    return { key: String(condition.conditionId), item: { textItems, tagItems: [], actionItems: actions } };
-  });
-  return <SectionList testID={testID} bar={<CountBar text={countText(conditions.length, 'Condition', Headings.Conditions)} />} items={items} />;
+  const styles = useThemedStyleSheet(sheets);
+  const own = useThemedStyleSheet(conditionSheets);
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const [filters, setFilters] = useState<readonly FilterDefinition[]>(() => [conditionsFilter()]);
+  const chosen = chosenOf(filters);
+  const listed = useMemo(() => filterConditions(conditions, chosen.code), [conditions, chosen.code]);
+  const onFilterChanged = useCallback((name: string | undefined, value: unknown) => setFilters((current) => setFilterValue(current, name, value as FilterValue)), []);
+  return (
+    <View style={styles.page} testID={testID}>
+      <HeaderBarFilterContainer
+        filters={filters}
+        filtersApplied={chosen.code !== ALL_CONDITIONS.code}
+        entityDescription={Headings.Conditions}
+        entityCountTotal={conditions.length}
+        entityCountFiltered={listed.length}
+        filterLabel={Headings.Show}
+        // Phones show no primary filter, and this is the tab's only one: there the bar is the count alone.
+        showFilters={isTablet && conditions.length > 0}
+        onFilterChanged={onFilterChanged}
+      >
+        {conditions.length > 0 && listed.length === 0 ? (
+          <View style={own.emptyPanel} testID={`${testID}-empty`}>
+            <FontIcon name="filter" style={own.emptyIcon} />
+            <Text style={own.emptyMessage}>{ConditionMessages.NO_FILTERED_CONDITIONS(chosen.description)}</Text>
+          </View>
+        ) : (
+          <ScrollView>
+            {listed.map((condition, index) => (
+              <InspectionConditionRow
+                key={String(condition.conditionId)}
+                condition={condition}
+                isEditing={isEditing}
+                isFirstCondition={index === 0}
+                onAnswer={onAnswer}
+                onNotesChanged={onNotesChanged}
+                testID={`${testID}-${condition.conditionId}`}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </HeaderBarFilterContainer>
+    </View>
+  );
 }
 
 const STAGE_ORDER: readonly string[] = ['DRAFT', 'COMPLETED', 'REJECTED'];

@@ -26,7 +26,7 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
 import { ConfirmationMessages, Headings, InspectionTimeActions, propertyAndRatingScreens } from '../../core/index';
 import { EnquiryScreenFrame, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
-import { saveConditionEdits, saveInspectionEdits, validateInspection, type InspectionCondition } from '../records/inspectionRecords';
+import { conditionWithEdit, saveConditionEdits, saveInspectionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
 import { nowToTheMinute } from '../time/inspectionTime';
 import {
   InspectionChecklistsSection,
@@ -105,9 +105,11 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
   const [model, setModel] = useState(initial);
   const [editing, setEditing] = useState(false);
   const [edits, setEdits] = useState<JsonRecord>({});
+  // Answers and notes of conditions, held until the inspection is saved (or dropped with Cancel), in the order first edited.
+  const [conditionEdits, setConditionEdits] = useState<readonly ConditionEdit[]>([]);
   const [showErrors, setShowErrors] = useState(false);
   const fieldErrors = useRef(new Map<string, string>());
-  const latest = useLatest({ model, edits });
+  const latest = useLatest({ model, edits, conditionEdits });
 
   const reload = useCallback(async () => {
     const next = await readInspectionViewModel(latest.current.model.keys, taskId !== undefined);
@@ -116,9 +118,24 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
 
   const onEdit = useCallback<Edit>((name, value) => setEdits((current) => ({ ...current, [name]: value })), []);
 
+  const editCondition = useCallback((conditionId: number, change: (edit: ConditionEdit) => ConditionEdit) => {
+    setConditionEdits((current) => {
+      const at = current.findIndex((edit) => edit.ConditionId === conditionId);
+      if (at < 0) return [...current, change({ ConditionId: conditionId })];
+      return current.map((edit, index) => (index === at ? change(edit) : edit));
+    });
+  }, []);
+  const onAnswer = useCallback((conditionId: number, buttonId: string) => editCondition(conditionId, (edit) => withConditionAnswer(edit, buttonId)), [editCondition]);
+  const onConditionNotesChanged = useCallback((conditionId: number, notes: string) => editCondition(conditionId, (edit) => ({ ...edit, Notes: notes })), [editCondition]);
+  const shownConditions = useMemo(
+    () => model.conditions.map((condition) => conditionWithEdit(condition, conditionEdits.find((edit) => edit.ConditionId === condition.conditionId))),
+    [model.conditions, conditionEdits],
+  );
+
   const leaveEditing = useCallback(() => {
     fieldErrors.current.clear();
     setEdits({});
+    setConditionEdits([]);
     setShowErrors(false);
     setEditing(false);
     clearNotifications();
@@ -127,7 +144,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
   const save = useCallback(async () => {
     clearNotifications();
     setShowErrors(true);
-    const { model: current, edits: pending } = latest.current;
+    const { model: current, edits: pending, conditionEdits: pendingConditions } = latest.current;
     const problems = [
       ...validateInspection({ ...current.effective, ...pending }),
       ...[...fieldErrors.current].map(([fieldName, message]) => ({ code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
@@ -136,19 +153,28 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
       displayNotifications(problems);
       return;
     }
+    const stored: ConditionEdit[] = [];
     try {
       await saveInspectionEdits(current.detailId, pending);
+      for (const edit of pendingConditions) {
+        // An edit of a condition no longer on the screen's inspection has nothing to be stored on.
+        const condition = current.conditions.find((candidate) => candidate.conditionId === edit.ConditionId);
+        if (condition !== undefined) await saveConditionEdits(condition.detailId, edit);
+        stored.push(edit);
+      }
       leaveEditing();
       await reload();
     } catch (error) {
-      // The edits stay on the screen, still in edit mode, so nothing typed is lost.
+      // The edits stay on the screen, still in edit mode, so nothing typed is lost; a second Save stores what is left.
+      // Only the edits stored go; one changed again meanwhile is a new edit and stays.
+      setConditionEdits((current) => current.filter((edit) => !stored.includes(edit)));
       void logger.error(errorText(error), 'Save', 'Inspection');
       addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
     }
   }, [leaveEditing, reload, latest]);
 
   const cancel = useCallback(() => {
-    if (Object.keys(latest.current.edits).length === 0) {
+    if (Object.keys(latest.current.edits).length === 0 && latest.current.conditionEdits.length === 0) {
       leaveEditing();
       return;
     }
@@ -212,15 +238,6 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
     );
   }, [reload, latest]);
 
-  const onAnswer = useCallback(
-    (condition: InspectionCondition, compliesIndicator: string) => {
-      saveConditionEdits(condition.detailId, { CompliesIndicator: compliesIndicator, AppliesIndicator: 'Y', Notes: condition.notes })
-        .then(reload)
-        .catch((error: unknown) => addNotification({ type: NotificationTypes.ERROR, message: errorText(error) }));
-    },
-    [reload],
-  );
-
   const groups = useMemo(() => inspectionFieldGroups(model, edits, onEdit), [model, edits, onEdit]);
   const routes = useMemo<TabRoute[]>(
     () =>
@@ -244,7 +261,17 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
             </View>
           ),
         },
-        { title: Headings.Conditions.toUpperCase(), renderTabViewContent: () => <InspectionConditionsSection conditions={model.conditions} isEditable={model.isEditable} onAnswer={onAnswer} /> },
+        {
+          title: Headings.Conditions.toUpperCase(),
+          renderTabViewContent: () => (
+            <InspectionConditionsSection
+              conditions={shownConditions}
+              isEditing={editing}
+              onAnswer={model.isEditable ? onAnswer : undefined}
+              onNotesChanged={model.isEditable ? onConditionNotesChanged : undefined}
+            />
+          ),
+        },
         {
           title: Headings.Checklists.toUpperCase(),
           renderTabViewContent: () => (
@@ -255,7 +282,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
         { title: Headings.History.toUpperCase(), renderTabViewContent: () => <InspectionHistorySection completedInspections={model.completedInspections} componentId={componentId} /> },
         { title: Headings.Properties.toUpperCase(), renderTabViewContent: () => <InspectionPropertiesSection properties={model.properties} /> },
       ].map((route, index) => ({ ...route, key: String(index) })),
-    [groups, editing, showErrors, model, componentId, onAnswer, recordTime, viewRecordedTime, styles],
+    [groups, editing, showErrors, model, shownConditions, componentId, onAnswer, onConditionNotesChanged, recordTime, viewRecordedTime, styles],
   );
   return <TabViewLayout routes={routes} />;
 }

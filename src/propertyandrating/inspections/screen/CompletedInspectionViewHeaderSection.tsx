@@ -1,0 +1,113 @@
+/**
+ * The completed inspection's header: expanded, its description, result,
+ * type, application and site, a line each; collapsed, the description
+ * alone. A tap toggles it (on a phone only upright, where there is room
+ * for it); turning a phone expands it upright and collapses it on its side.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { ScrollView, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { AttributeSeparator } from '../../../core/foundation';
+import { isLandscape } from '../../../ui/kit/isLandscape';
+import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useStoreState } from '../../../ui/kit/useStoreState';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+
+const COLLAPSED_HEIGHT = 45;
+const LINE_HEIGHT = 27.5;
+
+const sheets = createStyleSheet({
+  band: { backgroundColor: '$backgroundColorNavigation', paddingVertical: 6, justifyContent: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: LINE_HEIGHT },
+  title: { color: '$colorPrimary', fontSize: 18, fontWeight: 'bold', lineHeight: 25 },
+  collapsedTitle: { color: '$colorPrimary', fontSize: 16, fontWeight: 'bold' },
+  text: { color: '$colorPrimary', fontSize: 16, lineHeight: 22 },
+});
+
+export interface CompletedInspectionHeaderValues {
+  description?: string;
+  completedInspectionResultDescription?: string;
+  completedInspectionTypeDescription?: string;
+  applicationFileId?: string;
+  applicationTypeDescription?: string;
+  categoryDescription?: string;
+  siteNameDescription?: string;
+}
+
+/** The expanded header's height: the lines it always has, and one more for each of the result, the file id and the site it shows. */
+export function completedInspectionHeaderHeight({ completedInspectionResultDescription = '', applicationFileId = '', siteNameDescription = '' }: CompletedInspectionHeaderValues): number {
+  return (completedInspectionResultDescription !== '' ? 100 : 72.5) + (applicationFileId !== '' ? LINE_HEIGHT : 0) + (siteNameDescription !== '' ? LINE_HEIGHT : 0);
+}
+
+/** Whether a tap may toggle the header: always on a tablet, on a phone only upright. */
+export function canToggleCompletedInspectionHeader(isTablet: boolean, orientation: string): boolean {
+  return isTablet || orientation === 'portrait';
+}
+
+/** The header's expansion once the device is turned: a phone's follows its orientation, a tablet's stays as the user left it. */
+export function completedInspectionHeaderExpandedAfterTurn(expanded: boolean, isTablet: boolean, orientation: string): boolean {
+  return isTablet ? expanded : orientation === 'portrait';
+}
+
+/** The header's expansion as the screen holds it: expanded at first, then moved by taps and by turns of the device. */
+export function useCompletedInspectionHeaderExpansion(): { isExpanded: boolean; onToggle: () => void } {
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const orientation = useStoreState((state) => state.appState.orientation);
+  const [isExpanded, setExpanded] = useState(true);
+  // Only a turn moves it: the orientation the screen opened in leaves it expanded.
+  const shownOrientation = useRef(orientation);
+  useEffect(() => {
+    if (shownOrientation.current === orientation) return;
+    shownOrientation.current = orientation;
+    setExpanded((expanded) => completedInspectionHeaderExpandedAfterTurn(expanded, isTablet, orientation));
+  }, [orientation, isTablet]);
+  const onToggle = useCallback(() => setExpanded((expanded) => !expanded), []);
+  return { isExpanded, onToggle };
+}
+
+export function CompletedInspectionViewHeaderSection({
+  values,
+  isExpanded,
+  onToggle,
+}: {
+  values: CompletedInspectionHeaderValues;
+  isExpanded: boolean;
+  onToggle: () => void;
+}): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
+  const orientation = useStoreState((state) => state.appState.orientation);
+  const inset = isLandscape(orientation, hasNotch, 35);
+  const padding = isTablet ? { paddingHorizontal: 35 } : Object.keys(inset).length > 0 ? inset : { paddingHorizontal: 12 };
+  const toggle = canToggleCompletedInspectionHeader(isTablet, orientation) ? onToggle : undefined;
+  const description = values.description ?? '';
+  // Each line scrolls sideways; a tap on one still toggles the header.
+  const line = (key: string, content: ReactNode): ReactElement => (
+    <ScrollView key={key} horizontal showsHorizontalScrollIndicator={false}>
+      <TouchableWithoutFeedback testID={`completedInspectionHeader-${key}`} onPress={toggle}>
+        <View style={styles.line}>{content}</View>
+      </TouchableWithoutFeedback>
+    </ScrollView>
+  );
+  const applicationLine = [values.applicationFileId ?? '', values.applicationTypeDescription ?? '', values.categoryDescription ?? ''].join(AttributeSeparator);
+  return (
+    <SingleTouchTouchableOpacity testID="completedInspectionHeader" activeOpacity={1} disabled={toggle === undefined} onPress={toggle}>
+      {isExpanded ? (
+        <View testID="completedInspectionHeader-expanded" style={[styles.band, padding, { minHeight: completedInspectionHeaderHeight(values) }]}>
+          {line('description', <Text style={styles.title}>{description}</Text>)}
+          {(values.completedInspectionResultDescription ?? '') !== '' ? line('result', <Text style={styles.text}>{values.completedInspectionResultDescription}</Text>) : null}
+          {line('type', <Text style={styles.text}>{values.completedInspectionTypeDescription ?? ''}</Text>)}
+          {line('application', <Text style={styles.text}>{applicationLine}</Text>)}
+          {(values.siteNameDescription ?? '') !== '' ? line('site', <Text style={styles.text}>{values.siteNameDescription}</Text>) : null}
+        </View>
+      ) : (
+        <View testID="completedInspectionHeader-collapsed" style={[styles.band, padding, { height: COLLAPSED_HEIGHT }]}>
+          <Text style={styles.collapsedTitle} numberOfLines={2}>
+            {description}
+          </Text>
+        </View>
+      )}
+    </SingleTouchTouchableOpacity>
+  );
+}
