@@ -26,7 +26,7 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
 import { ConfirmationMessages, Headings, InspectionTimeActions, propertyAndRatingScreens } from '../../core/index';
 import { EnquiryScreenFrame, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
-import { conditionWithEdit, saveConditionEdits, saveInspectionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
+import { conditionWithEdit, editsLeftAfterSave, saveConditionEdits, saveInspectionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
 import { nowToTheMinute } from '../time/inspectionTime';
 import {
   InspectionChecklistsSection,
@@ -162,7 +162,14 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
         if (condition !== undefined) await saveConditionEdits(condition.detailId, edit);
         stored.push(edit);
       }
-      leaveEditing();
+      // What was typed or answered while the save ran stays, still in edit mode, for the next Save.
+      const fieldsLeft = editsLeftAfterSave(pending, latest.current.edits);
+      const conditionsLeft = latest.current.conditionEdits.filter((edit) => !stored.includes(edit));
+      if (Object.keys(fieldsLeft).length === 0 && conditionsLeft.length === 0) leaveEditing();
+      else {
+        setEdits(fieldsLeft);
+        setConditionEdits(conditionsLeft);
+      }
       await reload();
     } catch (error) {
       // The edits stay on the screen, still in edit mode, so nothing typed is lost; a second Save stores what is left.
