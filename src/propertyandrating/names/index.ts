@@ -97,7 +97,7 @@ export { nameAssociationLine, type NameAssociationLineInput } from './enquiry/na
 export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from './enquiry/propertyLines';
 export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './enquiry/recordFields';
 export { maintenanceFunctionIsAccessible, type NamesServices } from './services';
-export { isRecord, parseObject, searchWords, textOf, errorText, type JsonRecord } from './queries/text';
+export { editsLeftAfterSave, isRecord, parseObject, searchWords, textOf, errorText, type JsonRecord } from './queries/text';
 
 export { childStatus, linkOrCreateChild, processAdditionalInformationChildren, pruneChildren } from './children/childRecords';
 export { processNameDetailDataChildEntities } from './children/nameChildren';

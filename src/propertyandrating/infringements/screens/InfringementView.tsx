@@ -19,6 +19,7 @@ import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchabl
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { FieldGroup } from '../../../ui/controls';
+import { editsLeftAfterSave } from '../../names/index';
 import { InfringementStatus } from '../queries/infringementSetupQueries';
 import { useInfringementFields } from './useInfringementFields';
 import { findInfringementNotice, toCurrencyFormat } from '../printing/infringementNotice';
@@ -161,7 +162,8 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       setMessages([{ code: 'ERROR_INFRINGEMENT_NOT_SAVED', message: InfringementMessages.ERROR_INFRINGEMENT_NOT_SAVED, type: 'Error' }]);
       return false;
     }
-    setEdits({});
+    // What was typed while the save ran stays for the next one.
+    setEdits((now) => editsLeftAfterSave(edits, now));
     await load();
     changed();
     return true;

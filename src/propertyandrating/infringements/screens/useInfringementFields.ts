@@ -51,7 +51,7 @@ interface SetUp {
 export interface InfringementFields {
   edits: InfringementRecord;
   /** Replaces the edit data (after a save, or when edits are thrown away). */
-  setEdits: (edits: InfringementRecord) => void;
+  setEdits: (edits: InfringementRecord | ((now: InfringementRecord) => InfringementRecord)) => void;
   groups: FieldGroupViewModel[];
   /** The descriptions of held codes, shown beside them and never stored. */
   descriptions: InfringementRecord;
@@ -279,6 +279,6 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
     });
   }, [record, setUp, descriptions, edits, callbacks, last, showHistory, fieldCache, listSearch, accountNameIds]);
 
-  const setEdits = useCallback((next: InfringementRecord) => setEditsState(next), []);
+  const setEdits = useCallback((next: InfringementRecord | ((now: InfringementRecord) => InfringementRecord)) => setEditsState(next), []);
   return { edits, setEdits, groups, descriptions };
 }

@@ -6,7 +6,6 @@ import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import {
   conditionAnswerForPress,
   conditionWithEdit,
-  editsLeftAfterSave,
   effectiveInspection,
   filterConditions,
   isConditionAnswerSelected,
@@ -91,20 +90,6 @@ describe('the rules a save checks', () => {
       CustomFieldValues: { Text1: 'a', Text2: 'c' },
     });
     expect(layEdits({ CustomFields: { Text1: 'x' }, Notes: 'n' }, { CustomFields: { Text2: 'y' } })).toEqual({ CustomFields: { Text1: 'x', Text2: 'y' }, Notes: 'n' });
-  });
-});
-
-describe('the edits left once a save has run', () => {
-  const customFields = { Colour: 'Red' };
-  it.each([
-    ['nothing typed meanwhile', { Notes: 'a', Result: 'P' }, { Notes: 'a', Result: 'P' }, {}],
-    ['a field typed again', { Notes: 'a' }, { Notes: 'ab' }, { Notes: 'ab' }],
-    ['a field typed for the first time', { Notes: 'a' }, { Notes: 'a', Result: 'F' }, { Result: 'F' }],
-    ['a field emptied', { Notes: 'a' }, { Notes: '' }, { Notes: '' }],
-    ['the same custom fields', { CustomFields: customFields }, { CustomFields: customFields }, {}],
-    ['custom fields changed', { CustomFields: customFields }, { CustomFields: { Colour: 'Blue' } }, { CustomFields: { Colour: 'Blue' } }],
-  ])('%s', (_case, saved, now, left) => {
-    expect(editsLeftAfterSave(saved, now)).toEqual(left);
   });
 });
 

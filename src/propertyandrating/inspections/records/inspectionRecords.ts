@@ -91,14 +91,6 @@ export async function saveInspectionEdits(detailId: string, edits: JsonRecord): 
   return merged;
 }
 
-/**
- * The field edits still to be stored once `saved` has been: each one made or
- * changed while that save ran. An edit that still holds what was saved goes.
- */
-export function editsLeftAfterSave(saved: JsonRecord, now: JsonRecord): JsonRecord {
-  return Object.fromEntries(Object.entries(now).filter(([name, value]) => !Object.hasOwn(saved, name) || !Object.is(saved[name], value)));
-}
-
 /** The server's definition of a condition's notes: its caption, limits and whether it may be changed. */
 export interface ConditionNotesDefinition {
   label: string;

@@ -25,8 +25,8 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
 import { ConfirmationMessages, Headings, InspectionTimeActions, propertyAndRatingScreens } from '../../core/index';
-import { EnquiryScreenFrame, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
-import { conditionWithEdit, editsLeftAfterSave, saveConditionEdits, saveInspectionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
+import { EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
+import { conditionWithEdit, saveConditionEdits, saveInspectionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
 import { nowToTheMinute } from '../time/inspectionTime';
 import {
   InspectionChecklistsSection,

@@ -16,7 +16,7 @@ import { confirmCancel } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ConfirmationMessages, Headings } from '../../core/index';
-import { errorText, type JsonRecord } from '../../names/index';
+import { editsLeftAfterSave, errorText, type JsonRecord } from '../../names/index';
 import { readInspectionTimeEntry, updateInspectionTime, validateStartAndEndTimes, type InspectionTimeEntry, type InspectionTimeRow } from './inspectionTime';
 import { inspectionTimeFieldGroup, shownTimeEntry } from './inspectionTimeFields';
 
@@ -105,7 +105,10 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
       // One store of the edits: through the list when it is there, so that it shows them, else here.
       if (summary?.onUpdateTimes !== undefined) await summary.onUpdateTimes(pending);
       else await updateInspectionTime(current.entry.DetailId, pending, inspectionDetailId);
-      leaveEditing();
+      // A time typed while the save ran stays, still in edit mode, for the next Save.
+      const left = editsLeftAfterSave(pending, latest.current.edits);
+      if (Object.keys(left).length === 0) leaveEditing();
+      else setEdits(left);
       setLoaded(await readLoaded(current.entry.DetailId));
     } catch (error) {
       void logger.error(errorText(error), 'Save', 'Inspection Time');

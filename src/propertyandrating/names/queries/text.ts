@@ -31,3 +31,11 @@ export function parseObject(text: unknown): JsonRecord | null {
 export function searchWords(searchText: unknown): string[] {
   return typeof searchText === 'string' ? searchText.trim().split(/\s+/).filter((word) => word !== '') : [];
 }
+
+/**
+ * The field edits still to be stored once `saved` has been: each one made or
+ * changed while that save ran. An edit that still holds what was saved goes.
+ */
+export function editsLeftAfterSave(saved: JsonRecord, now: JsonRecord): JsonRecord {
+  return Object.fromEntries(Object.entries(now).filter(([name, value]) => !Object.hasOwn(saved, name) || !Object.is(saved[name], value)));
+}
