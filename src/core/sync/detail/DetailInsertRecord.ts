@@ -1,4 +1,4 @@
-import { ENTITY_KEY_NUMBERS, type EntityKeyNumber, type EntityKeys, type EntityKeyValue } from '../../database';
+import type { EntityKeyNumber, EntityKeys, EntityKeyValue } from '../../database';
 import type { DetailType } from './DetailType';
 
 /** One record handed to the bulk insert of DETAIL_DATA rows (and, by detail and parent, of DETAIL_DEP rows). */
@@ -33,15 +33,52 @@ export interface DetailInsertRecord {
 
 /** The ten keys under their field names, from the keys an entity uses given in order; the rest are empty. */
 export function entityKeysInOrder(keys: readonly string[]): EntityKeys {
-  const named: Record<string, string> = {};
-  for (const n of ENTITY_KEY_NUMBERS) named[`entityKey${n}`] = keys[n - 1] ?? '';
-  return named as EntityKeys;
+  // Written out rather than built in a loop: rows made by the thousand keep one fixed shape.
+  return {
+    entityKey1: keys[0] ?? '',
+    entityKey2: keys[1] ?? '',
+    entityKey3: keys[2] ?? '',
+    entityKey4: keys[3] ?? '',
+    entityKey5: keys[4] ?? '',
+    entityKey6: keys[5] ?? '',
+    entityKey7: keys[6] ?? '',
+    entityKey8: keys[7] ?? '',
+    entityKey9: keys[8] ?? '',
+    entityKey10: keys[9] ?? '',
+  };
 }
 
 /** A new row with the keys its entity uses, in order, in place of the ten key fields. */
 export type NewDetailInsertRecord = Omit<DetailInsertRecord, `entityKey${EntityKeyNumber}`> & { keys: readonly string[] };
 
-/** A row for the bulk insert, its unused keys empty. */
-export function newDetailInsertRecord({ keys, ...row }: NewDetailInsertRecord): DetailInsertRecord {
-  return { ...row, ...entityKeysInOrder(keys) };
+/**
+ * A row for the bulk insert, its unused keys empty. Every field is written
+ * out (no rest or spread), so rows made by the thousand cost no more than
+ * literal ones.
+ */
+export function newDetailInsertRecord(row: NewDetailInsertRecord): DetailInsertRecord {
+  const { keys } = row;
+  return {
+    detailId: row.detailId,
+    entityId: row.entityId,
+    entityKey1: keys[0] ?? '',
+    entityKey2: keys[1] ?? '',
+    entityKey3: keys[2] ?? '',
+    entityKey4: keys[3] ?? '',
+    entityKey5: keys[4] ?? '',
+    entityKey6: keys[5] ?? '',
+    entityKey7: keys[6] ?? '',
+    entityKey8: keys[7] ?? '',
+    entityKey9: keys[8] ?? '',
+    entityKey10: keys[9] ?? '',
+    spatialId: row.spatialId,
+    data: row.data,
+    updateData: row.updateData,
+    detailSource: row.detailSource,
+    status: row.status,
+    syncRetryCount: row.syncRetryCount,
+    messages: row.messages,
+    detailType: row.detailType,
+    parentDetailId: row.parentDetailId,
+  };
 }
