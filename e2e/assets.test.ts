@@ -58,6 +58,24 @@ async function closeDrawer(tab: Locator, asButton: boolean): Promise<void> {
   if (!asButton) await tab.getByTestId('searchBarDrawerButton').click();
 }
 
+/** Searches "mill" on the Assets tab until the first sync has brought hydrant A-100, and opens it. */
+async function openMillRoadHydrant(app: WholeAppSession): Promise<Locator> {
+  const { page } = app;
+  const list = page.getByTestId('homeTab-list');
+  await expect
+    .poll(
+      async () => {
+        await search(app, 'mill');
+        await page.waitForTimeout(1000);
+        return (await list.count()) === 0 ? '' : list.innerText();
+      },
+      { timeout: 240_000, interval: 2000 },
+    )
+    .toContain('Hydrant, 4 Mill Road (A-100)');
+  await list.getByText('Hydrant, 4 Mill Road (A-100)').first().click();
+  return page.getByTestId('assetView');
+}
+
 for (const size of sizes) {
   describe(`the assets on a ${size.name}`, () => {
     const app = setUpWholeApp({
@@ -338,19 +356,7 @@ for (const size of sizes) {
       const storedPoint = '174.7633 -36.8485';
       await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
       await openAssetsTab(app, size.name === 'tablet');
-      const list = page.getByTestId('homeTab-list');
-      await expect
-        .poll(
-          async () => {
-            await search(app, 'mill');
-            await page.waitForTimeout(1000);
-            return (await list.count()) === 0 ? '' : list.innerText();
-          },
-          { timeout: 240_000, interval: 2000 },
-        )
-        .toContain('Hydrant, 4 Mill Road (A-100)');
-      await list.getByText('Hydrant, 4 Mill Road (A-100)').first().click();
-      const view = page.getByTestId('assetView');
+      const view = await openMillRoadHydrant(app);
       await view.getByTestId('tab-MAP').click({ timeout: 60_000 });
       const marker = view.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]');
       await marker.first().waitFor({ timeout: 60_000 });
@@ -441,19 +447,7 @@ for (const size of sizes) {
       // The schedules come with the first sync's app data: it ends before an inspection is added.
       await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 240_000 }).toBe(0);
       await openAssetsTab(app, size.name === 'tablet');
-      const list = page.getByTestId('homeTab-list');
-      await expect
-        .poll(
-          async () => {
-            await search(app, 'mill');
-            await page.waitForTimeout(1000);
-            return (await list.count()) === 0 ? '' : list.innerText();
-          },
-          { timeout: 120_000, interval: 2000 },
-        )
-        .toContain('Hydrant, 4 Mill Road (A-100)');
-      await list.getByText('Hydrant, 4 Mill Road (A-100)').first().click();
-      const view = page.getByTestId('assetView');
+      const view = await openMillRoadHydrant(app);
       await view.getByTestId('tab-INSPECTIONS').click({ timeout: 60_000 });
       const count = view.getByTestId('assetInspections-count');
       await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('0 Inspections');

@@ -16,6 +16,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, type AttachmentFile } from '../testserver/handlers';
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
@@ -85,6 +86,35 @@ async function requestsArrived(): Promise<void> {
 }
 
 const pick = (field: string, search: string | undefined, row: string): Promise<void> => pickInField(app.page, field, search, row);
+
+/**
+ * Saves the name made on `screen` (its name then shows in the caller
+ * question), places the request at 12 Harbour Rd and saves it with the server
+ * away; reloads, and once the server is back syncs: the requests the server
+ * received since `before`.
+ */
+async function saveNameAndRequestOffline(screen: Locator, nameShown: RegExp, filledShot: string, before: number) {
+  const { page } = app;
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('navigator-back').last().click();
+  await expect.poll(() => screen.count()).toBe(0);
+  await expect.poll(() => page.getByTestId('field-NameQuestion4').innerText()).toMatch(nameShown);
+  await page.getByTestId('newRequestPlaceHere').click();
+  await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
+  await shot(filledShot);
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('home-screen').waitFor();
+
+  await page.reload();
+  await passcodePromptIs(page, 'Enter your passcode');
+  await typePasscode(page, PASSCODE);
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  expect(requestSaves()).toEqual([]);
+  app.server.faults.clear();
+  await syncPendingTasks(page);
+  await expect.poll(() => app.server.store.collection(REQUEST_RECORDS_SET).length, { timeout: 120_000 }).toBe(before + 1);
+  return app.server.store.collection(REQUEST_RECORDS_SET).slice(before);
+}
 
 /** Opens the day's request task from My Tasks once its sync has ended. */
 async function openRequestTask(): Promise<void> {
@@ -501,25 +531,7 @@ it('creates a new person with a mobile number from a new request\'s name questio
   const numberBox = await screen.getByTestId('field-MobilePhone-number-input').boundingBox();
   expect(numberBox!.x + numberBox!.width).toBeLessThanOrEqual(fieldBox!.x + fieldBox!.width);
   await shot('new-person-entered');
-  await page.getByTestId('navigator-button-save').last().click();
-  await page.getByTestId('navigator-back').last().click();
-  await expect.poll(() => screen.count()).toBe(0);
-  await expect.poll(() => page.getByTestId('field-NameQuestion4').innerText()).toMatch(/LOPEZ|Lopez/);
-  await page.getByTestId('newRequestPlaceHere').click();
-  await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
-  await shot('new-person-request-filled');
-  await page.getByTestId('navigator-button-save').last().click();
-  await page.getByTestId('home-screen').waitFor();
-
-  await page.reload();
-  await passcodePromptIs(page, 'Enter your passcode');
-  await typePasscode(page, PASSCODE);
-  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-  expect(requestSaves()).toEqual([]);
-  app.server.faults.clear();
-  await syncPendingTasks(page);
-  await expect.poll(() => app.server.store.collection(REQUEST_RECORDS_SET).length, { timeout: 120_000 }).toBe(before + 1);
-  const created = app.server.store.collection(REQUEST_RECORDS_SET).slice(before);
+  const created = await saveNameAndRequestOffline(screen, /LOPEZ|Lopez/, 'new-person-request-filled', before);
   // The new person travels with the request: made new, with the names and the mobile number typed on the device.
   expect(created[0]).toMatchObject({ RequestType: 'PTH', CreateNewName: true, CallerId: '', DynamicFields: { TEQuestion1: 'Pothole reported by a passer-by', NameQuestion4GivenName: 'Maria', NameQuestion4Name: 'Lopez', NameQuestion4MobilePhone: '0412 555 777' } });
   await syncPendingTasks(page);
@@ -581,25 +593,7 @@ it('creates a new organisation with a new postal address in the country\'s layou
   await page.keyboard.press('Escape');
   await expect.poll(() => page.getByText('Edit postal address', { exact: true }).count()).toBe(0);
   await shot('new-organisation-address');
-  await page.getByTestId('navigator-button-save').last().click();
-  await page.getByTestId('navigator-back').last().click();
-  await expect.poll(() => screen.count()).toBe(0);
-  await expect.poll(() => page.getByTestId('field-NameQuestion4').innerText()).toContain('Harbour Freight Pty Ltd');
-  await page.getByTestId('newRequestPlaceHere').click();
-  await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
-  await shot('new-organisation-request-filled');
-  await page.getByTestId('navigator-button-save').last().click();
-  await page.getByTestId('home-screen').waitFor();
-
-  await page.reload();
-  await passcodePromptIs(page, 'Enter your passcode');
-  await typePasscode(page, PASSCODE);
-  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-  expect(requestSaves()).toEqual([]);
-  app.server.faults.clear();
-  await syncPendingTasks(page);
-  await expect.poll(() => app.server.store.collection(REQUEST_RECORDS_SET).length, { timeout: 120_000 }).toBe(before + 1);
-  const created = app.server.store.collection(REQUEST_RECORDS_SET).slice(before);
+  const created = await saveNameAndRequestOffline(screen, /Harbour Freight Pty Ltd/, 'new-organisation-request-filled', before);
   // The new organisation travels with the request, with the address as its layout took it and the text made of it.
   expect(created[0]).toMatchObject({
     CreateNewName: true,
