@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
 import type { DetailRecord } from '../../core/database';
 import * as foundation from '../../core/foundation';
 import { Server, User, type StoreAction } from '../../core/store';
@@ -16,10 +17,14 @@ let db: TestDatabase;
 
 beforeEach(async () => {
   db = await openTestDatabase();
+  // Edits mark their tasks to be sent, as in the app.
+  registerTaskStoreServices();
   db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'SUP', userIdVlm: '' } } as StoreAction);
 });
 
 afterEach(async () => {
+
+  resetTaskStoreServices();
   vi.restoreAllMocks();
   await db.close();
 });

@@ -7,7 +7,7 @@
  */
 import { crewResourceEntity } from '../../../core/entities/assetmanagement';
 import { DetailSourceCodes, showInfoNotification, StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, createDetailRecord, deleteByDetailId, saveDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
+import { addDetailDependency, createDetailRecord, deleteByDetailId, storeDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { CrewMessages, employeeSearchQueries, standardCodeSearchQueries } from '../../data/index';
 import {
@@ -177,7 +177,7 @@ export class CrewsDetailsDataSource {
       const edits: JsonRecord = { ...resource.updateData, CrewResourceStatus: status };
       if (description !== undefined) edits.CrewResourceStatus_Desc = description;
       else delete edits.CrewResourceStatus_Desc;
-      await saveDetailEdits(resource.detailId, edits);
+      await storeDetailEdits(resource.detailId, edits);
     }
     await this.markCrewForSync();
     const reread = await crewResourceDetailQueries.getCrewResource(crewResourceId);
@@ -195,7 +195,7 @@ export class CrewsDetailsDataSource {
       if (resource.isPrimarySupervisor) {
         const previous = this._crewResources.find((entry) => entry.crewResourceId !== resource.crewResourceId && entry.isPrimarySupervisor);
         if (previous !== undefined) {
-          await saveDetailEdits(previous.detailId, {
+          await storeDetailEdits(previous.detailId, {
             ...previous.updateData,
             CrewResourcePositionType: CrewResourcePositionTypeCode.Supervisor,
             CrewResourcePositionType_Desc: CrewResourcePositionTypeDescription.Supervisor,

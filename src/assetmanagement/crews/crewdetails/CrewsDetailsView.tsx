@@ -6,7 +6,7 @@
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { wordForCount } from '../../../core/foundation';
+import { showFailureNotification, wordForCount } from '../../../core/foundation';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { CrewResourceActions, CrewTabContentLabels, CrewTabLabels } from '../../data/index';
@@ -67,7 +67,7 @@ export function CrewsDetailsView({ componentId, crewName, crewDescription, updat
             testID={`crewResource-${resource.crewResourceId}-status`}
             accessibilityRole="button"
             style={styles.action}
-            onPress={() => void source.onUpdateCrewResourceStatusSelected(resource.crewResourceId, resource.isInactive ? CrewResourceStatusCode.Active : CrewResourceStatusCode.Inactive)}
+            onPress={() => void source.onUpdateCrewResourceStatusSelected(resource.crewResourceId, resource.isInactive ? CrewResourceStatusCode.Active : CrewResourceStatusCode.Inactive).catch(showFailureNotification)}
           >
             <Text style={styles.actionText}>{resource.isInactive ? CrewResourceActions.MakeActive : CrewResourceActions.MakeInactive}</Text>
           </SingleTouchTouchableOpacity>

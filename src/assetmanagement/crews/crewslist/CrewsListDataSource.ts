@@ -3,7 +3,7 @@
  * default crew, and the change of the default crew.
  */
 import type { DetailRecord } from '../../../core/database';
-import { saveDetailEdits } from '../../../core/sync/detail';
+import { storeDetailEdits } from '../../../core/sync/detail';
 import { isRecord, type Crew, type JsonRecord } from '../crewCodes';
 import { saveCrewSyncTask } from '../crewTask';
 import { ensureCrewRecord } from '../hooks/crewSyncHooks';
@@ -91,7 +91,7 @@ export class CrewsListDataSource {
     if (chosen !== undefined) {
       const edits: JsonRecord = { ...(chosen.detailData?.updateData ?? {}), IsDefaultCrew: true };
       const detailId = chosen.detailData === undefined ? await ensureCrewRecord(crewName, StatusCodes.UNSAVED_CHANGES, edits) : chosen.detailData.detailId;
-      if (chosen.detailData !== undefined) await saveDetailEdits(detailId, edits);
+      if (chosen.detailData !== undefined) await storeDetailEdits(detailId, edits);
       const record = await crewDetailQueries.getCrew(crewName);
       if (record !== undefined) await saveCrewSyncTask(record.detailId, crewName, chosen.description);
       this.replace(chosen.setDetailData(record));
@@ -102,7 +102,7 @@ export class CrewsListDataSource {
       if (record === undefined || record.updateData?.IsDefaultCrew !== true) {
         this.replace(previous.setIsDefaultCrew(false));
       } else {
-        await saveDetailEdits(record.detailId, { ...record.updateData, IsDefaultCrew: false });
+        await storeDetailEdits(record.detailId, { ...record.updateData, IsDefaultCrew: false });
         this.replace(previous.setDetailData(await crewDetailQueries.getCrew(previous.crewName)));
       }
     }

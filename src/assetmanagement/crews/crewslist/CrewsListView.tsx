@@ -5,7 +5,7 @@
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { wordForCount } from '../../../core/foundation';
+import { showFailureNotification, wordForCount } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
@@ -67,7 +67,7 @@ export function CrewsListView({ componentId }: CrewsListViewProps): ReactElement
                     testID={`crew-${item.crewName}-setDefault`}
                     accessibilityRole="button"
                     style={styles.action}
-                    onPress={() => void source.onSetCrewAsDefaultSelected(item.crewName)}
+                    onPress={() => void source.onSetCrewAsDefaultSelected(item.crewName).catch(showFailureNotification)}
                   >
                     <Text style={styles.actionText}>{CrewActions.SetAsDefaultCrew}</Text>
                   </SingleTouchTouchableOpacity>

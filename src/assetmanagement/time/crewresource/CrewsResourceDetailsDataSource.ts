@@ -9,7 +9,7 @@
  */
 import { crewResourceEntity } from '../../../core/entities/assetmanagement';
 import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, createDetailRecord, deleteByDetailId, saveDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
+import { addDetailDependency, createDetailRecord, deleteByDetailId, storeDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
 import {
   companySearchQueries,
   CrewResourceStatusCode,
@@ -224,7 +224,7 @@ export class CrewsResourceDetailsDataSource {
   /** Stores the edits over the record's own and hands the record back to the view model, so it shows what was saved. */
   async saveChanges(): Promise<void> {
     const updateData = { ...this.crewResource.updateData, ...this.edits };
-    await saveDetailEdits(this.crewResource.detailId, updateData);
+    await storeDetailEdits(this.crewResource.detailId, updateData);
     this.crewResource = this.crewResource.setCrewResourceDetail({ ...this.crewResource.crewResourceDetail, updateData });
   }
 
@@ -287,7 +287,7 @@ export class CrewsResourceDetailsDataSource {
       };
       edits.CrewResourceLinks = [...local, link];
       this.withOperatedPlant([...this.crewResource.operatedPlantResources, new CrewResourceViewModel({ record })], edits);
-      await saveDetailEdits(this.crewResource.detailId, edits);
+      await storeDetailEdits(this.crewResource.detailId, edits);
     }
     this.onChange?.();
   }
@@ -310,7 +310,7 @@ export class CrewsResourceDetailsDataSource {
       this.crewResource.operatedPlantResources.filter((entry) => entry !== plant),
       edits,
     );
-    await saveDetailEdits(this.crewResource.detailId, edits);
+    await storeDetailEdits(this.crewResource.detailId, edits);
     this.onChange?.();
   }
 
@@ -318,7 +318,7 @@ export class CrewsResourceDetailsDataSource {
     const plant = this.crewResource.operatedPlantResources.find((entry) => entry.crewResourceId === crewResourceId);
     if (plant === undefined) return;
     const updateData = { ...plant.updateData, IncludedInOverheads: included };
-    await saveDetailEdits(plant.detailId, updateData);
+    await storeDetailEdits(plant.detailId, updateData);
     const changed = plant.setCrewResourceDetail({ ...plant.crewResourceDetail, updateData });
     this.withOperatedPlant(
       this.crewResource.operatedPlantResources.map((entry) => (entry === plant ? changed : entry)),

@@ -9,7 +9,7 @@
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { clearNotifications } from '../../../core/foundation';
+import { clearNotifications, showFailureNotification } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { FieldGroup } from '../../../ui/controls';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
@@ -82,10 +82,13 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
     // The fields report their errors once drawn showing them; the check runs after that.
     setTimeout(() => {
       if (!errors.checkHeld()) return;
-      void handBack().then(() => {
-        setShowErrors(false);
-        setEditing(false);
-      });
+      // A store that fails keeps the edits in edit mode and says why.
+      void handBack()
+        .then(() => {
+          setShowErrors(false);
+          setEditing(false);
+        })
+        .catch(showFailureNotification);
     }, 0);
   };
 
@@ -127,7 +130,7 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
                       testID={`crewResource-plant-${plant.crewResourceId}-overheads`}
                       accessibilityRole="button"
                       style={styles.action}
-                      onPress={() => void source.onUpdateCrewResourceIncludedInOverheads(plant.crewResourceId, !plant.isIncludedInOverheads).then(handBack)}
+                      onPress={() => void source.onUpdateCrewResourceIncludedInOverheads(plant.crewResourceId, !plant.isIncludedInOverheads).then(handBack).catch(showFailureNotification)}
                     >
                       <Text style={styles.actionText}>{plant.isIncludedInOverheads ? CrewResourceActions.ExcludeFromOverheads : CrewResourceActions.IncludeInOverheads}</Text>
                     </SingleTouchTouchableOpacity>
@@ -136,7 +139,7 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
                         testID={`crewResource-plant-${plant.crewResourceId}-remove`}
                         accessibilityRole="button"
                         style={styles.action}
-                        onPress={() => void source.onUpdateCrewResourceStatusSelected(plant.crewResourceId, CrewResourceStatusCode.Deleted).then(handBack)}
+                        onPress={() => void source.onUpdateCrewResourceStatusSelected(plant.crewResourceId, CrewResourceStatusCode.Deleted).then(handBack).catch(showFailureNotification)}
                       >
                         <Text style={styles.actionText}>{CrewResourceActions.Remove}</Text>
                       </SingleTouchTouchableOpacity>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { StatusCodes } from '../../../core/foundation';
 import { Server, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
@@ -14,6 +15,8 @@ function serverVersion(version: number): void {
 
 beforeEach(async () => {
   db = await openTestDatabase();
+  // Edits mark their tasks to be sent, as in the app.
+  registerTaskStoreServices();
   serverVersion(211100);
   await addSearchRow('HRP.COMPANY', [1], { CompanyCode: 1, CompanyName1: 'Tessary Field Services' });
   await addSearchRow('HRP.EMPLOYEE', [1003], { emEmployeeId: 1003, FullName: 'Dana Digger', posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEKLY' });
@@ -21,6 +24,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+
+  resetTaskStoreServices();
   await db.close();
 });
 

@@ -5,7 +5,7 @@
  * never dropped from the device's copy alone.
  */
 import { OverheadProgressDaysToSync } from '../../../core/foundation/assetManagementConstants';
-import { deleteByDetailId, saveDetailEdits } from '../../../core/sync/detail';
+import { deleteByDetailId, storeDetailEdits } from '../../../core/sync/detail';
 import { _twelveHourTimeStringFromTwentyFourHourTime, _twentyFourHourTimeStringFromTwelveHourTime } from '../../../ui/kit/dateHelper';
 import {
   employeeSearchQueries,
@@ -171,7 +171,7 @@ export class WorkOrderProgressResourceDataSource {
       writeFieldColumns(entry, PROGRESS_ENTRY_COLUMNS, update, stored);
     }
     const next = this.resource.updateProgressItem(item.data, entry);
-    await saveDetailEdits(next.resource.detailId, next.resource.updateData);
+    await storeDetailEdits(next.resource.detailId, next.resource.updateData);
     this.resource = next;
     this.items = this.items.map((candidate) => (candidate.key === key ? new WorkOrderProgressItemViewModel(entry, candidate.isTimesheetEntry, key) : candidate));
     this.initialise(this.onChange);
@@ -192,7 +192,7 @@ export class WorkOrderProgressResourceDataSource {
     if (local.length === 0 && fromServer.length === 0) {
       await deleteByDetailId(record.detailId, true);
     } else {
-      await saveDetailEdits(record.detailId, record.updateData);
+      await storeDetailEdits(record.detailId, record.updateData);
     }
     this.resource = next;
     this.items = this.items.filter((candidate) => candidate.key !== item.key);

@@ -6,7 +6,7 @@
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Labels } from '../../../core/foundation';
+import { Labels, showFailureNotification } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
@@ -61,9 +61,12 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
           text: Labels.Actions.Delete,
           style: 'destructive',
           onPress: () => {
-            void source.deleteProgressItem(item).then((deleted) => {
-              if (deleted) onRecordedTimeChanged?.();
-            });
+            void source
+              .deleteProgressItem(item)
+              .then((deleted) => {
+                if (deleted) onRecordedTimeChanged?.();
+              })
+              .catch(showFailureNotification);
           },
         },
       ],

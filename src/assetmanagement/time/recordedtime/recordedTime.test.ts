@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { databaseConnection } from '../../../core/database';
+import { DETAIL_EDITS_NOT_STORED } from '../../../core/sync/detail';
 import { StatusCodes } from '../../../core/foundation';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/offlineRows';
@@ -10,11 +12,15 @@ let db: TestDatabase;
 
 beforeEach(async () => {
   db = await openTestDatabase();
+  // Edits mark their tasks to be sent, as in the app.
+  registerTaskStoreServices();
   await addSearchRow('WKC.RESGRP', ['WATER', 'CREWLAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CREWLAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', Status: 'A', HrCompanyCode: 1 });
   await addSearchRow('WKC.RESGRP', ['WATER', 'PIPE'], { WorkSystemName: 'WATER', ResourceGroupCode: 'PIPE', Type: 'M', Mapping: 'IT', Status: 'A' });
 });
 
 afterEach(async () => {
+
+  resetTaskStoreServices();
   await db.close();
 });
 
@@ -208,6 +214,21 @@ describe('the time entries of one resource', () => {
     const [again] = source.getProgressItems();
     expect(again !== undefined && source.canChange(again)).toBe(true);
     expect(await source.updateProgressItemDetail(sent.key, [{ fieldName: 'Comment', fieldValue: 'no', fieldValueDescription: '' }])).toBe(false);
+  });
+
+  it('fails an edit or delete of an entry whose record could not be stored, and keeps showing the entries as they were', async () => {
+    // With an entry of the server's beside it, deleting the device's own entry stores the record rather than removing it.
+    const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'keep' })], [entry('2024-05-01', { TimesheetEntryId: 7, Comment: 'sent' })]);
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '900'] });
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    const [held] = source.getProgressItems();
+    if (held === undefined) throw new Error('Entry missing');
+    // The record's row is gone from under the screen: nothing can be stored on it.
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    await expect(source.updateProgressItemDetail(held.key, [{ fieldName: 'Comment', fieldValue: 'lost', fieldValueDescription: '' }])).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
+    await expect(source.deleteProgressItem(held)).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
+    expect(source.getProgressItems().map((item) => item.data.Comment)).toEqual(['keep', 'sent']);
   });
 
   it('is not initialised before it lists', async () => {

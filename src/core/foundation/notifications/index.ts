@@ -6,6 +6,7 @@ export {
   displayServerMessages,
   notificationFromServerMessage,
   removeNotification,
+  showFailureNotification,
   showInfoNotification,
   showSelfClosingNotification,
   type NotificationInput,

@@ -88,6 +88,11 @@ export function showInfoNotification(message: string, lifetimeMs: number = DEFAU
   removeLater(id, lifetimeMs);
 }
 
+/** Tells the user that an action failed, in the failure's own words. */
+export function showFailureNotification(error: unknown): void {
+  addNotification({ type: NotificationTypes.ERROR, message: error instanceof Error ? error.message : String(error) });
+}
+
 export function showSelfClosingNotification(notification: NotificationInput, lifetimeMs: number): void {
   const id = crypto.randomUUID();
   notification.id = id;

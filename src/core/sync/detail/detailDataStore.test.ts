@@ -29,6 +29,8 @@ import {
   registerDetailStoreServices,
   resetDetailStoreServices,
   saveDetailEdits,
+  storeDetailEdits,
+  DETAIL_EDITS_NOT_STORED,
   saveEntityDetailType,
   WaitOnEntitiesResponse,
   type DetailInsertRecord,
@@ -494,6 +496,13 @@ describe('saveDetailEdits', () => {
     const parent = await withChild(child);
     expect(await saveDetailEdits(parent)).toBe(true);
     expect(await storedRow(parent)).toMatchObject({ STATUS: status, UPDATE_DATA: null });
+  });
+
+  it('stores through storeDetailEdits, which fails with the message when nothing was stored', async () => {
+    const id = await putRecord({ keys: ['A'], data: { d: 1 } });
+    await storeDetailEdits(id, { Description: 'New' });
+    expect(await storedRow(id)).toMatchObject({ UPDATE_DATA: '{"Description":"New"}' });
+    await expect(storeDetailEdits('missing', { a: 1 })).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
   });
 
   it('answers false for a detail id that names no row, even when the tasks were marked', async () => {

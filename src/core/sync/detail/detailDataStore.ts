@@ -597,6 +597,18 @@ export async function saveDetailEdits(detailId: string, edits?: unknown): Promis
   return tasksMarked && changed.rowsAffected > 0;
 }
 
+/** What a failed store of a record's edits says: nothing was kept for the next sync. */
+export const DETAIL_EDITS_NOT_STORED = 'The changes could not be stored on the device.';
+
+/**
+ * Stores the edits as `saveDetailEdits` does, and fails when nothing was
+ * stored (the record gone, or its tasks not marked to be sent), so that a
+ * caller never goes on as if the change were kept.
+ */
+export async function storeDetailEdits(detailId: string, edits?: unknown): Promise<void> {
+  if (!(await saveDetailEdits(detailId, edits))) throw new Error(DETAIL_EDITS_NOT_STORED);
+}
+
 /** Sets the status of the rows with that detail id. */
 export function updateDetailStatus(detailId: string, status: string): Promise<QueryResult> {
   return databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [status, detailId]);

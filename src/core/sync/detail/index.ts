@@ -38,6 +38,8 @@ export {
   readManyByEntityKeys,
   saveDetailEdits,
   saveEntityDetailType,
+  storeDetailEdits,
+  DETAIL_EDITS_NOT_STORED,
   updateDetailRecordEntityId,
   updateDetailStatus,
 } from './detailDataStore';

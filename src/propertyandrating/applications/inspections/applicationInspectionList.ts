@@ -9,7 +9,7 @@
 import { databaseConnection } from '../../../core/database';
 import { applicationEntity, applicationInspectionEntity, complianceSystemEntity, inspectionEntity, inspectionTypeEntity } from '../../../core/entities/propertyandrating';
 import { resourcePoolEntity, resourcePoolMemberEntity } from '../../../core/entities/core';
-import { read, saveDetailEdits } from '../../../core/sync/detail';
+import { read, storeDetailEdits } from '../../../core/sync/detail';
 import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
 
 export interface ApplicationInspectionRow extends JsonRecord {
@@ -152,13 +152,13 @@ export async function readApplicationInspectionList(keys: ApplicationKeys): Prom
 export async function assignToMe(row: ApplicationInspectionRow, personId: string, personDescription: string, team: string, workflowSystem: string): Promise<ApplicationInspectionRow> {
   if (personId === '' || team === '') throw new Error('The inspection cannot be assigned without a person and a team.');
   const edits = { Reassign: true, ResponsiblePerson: personId, ResponsibleTeam: team, ResponsiblePerson_Desc: personDescription };
-  await saveDetailEdits(row.DetailId, edits);
+  await storeDetailEdits(row.DetailId, edits);
   return { ...row, ...edits, ResponsibleTeam_Desc: await responsibleTeamDescription(workflowSystem, team) };
 }
 
 /** "Undo assignment": the record's update data goes, and the row shows the server's values again. */
 export async function undoAssignment(row: ApplicationInspectionRow, workflowSystem: string): Promise<ApplicationInspectionRow> {
-  await saveDetailEdits(row.DetailId);
+  await storeDetailEdits(row.DetailId);
   const record = await read(applicationInspectionEntity.entityId, textOf(row.MasterSystem), textOf(row.ComplianceSystem), textOf(row.InspectionId));
   const data = isRecord(record?.Data) ? record.Data : {};
   return { ...row, ...data, Reassign: false, ResponsibleTeam_Desc: await responsibleTeamDescription(workflowSystem, textOf(data.ResponsibleTeam)) };

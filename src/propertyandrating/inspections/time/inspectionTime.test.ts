@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { databaseConnection } from '../../../core/database';
 import { addDetailDependency, addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../../../core/sync/detail';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
@@ -83,8 +84,11 @@ describe('recorded time over a real database', () => {
   let db: TestDatabase;
   beforeEach(async () => {
     db = await openTestDatabase();
+    // Edits mark their tasks to be sent, as in the app.
+    registerTaskStoreServices();
   });
   afterEach(async () => {
+    resetTaskStoreServices();
     await db.close();
   });
 

@@ -15,7 +15,7 @@ import {
   getChildEntityKeysForParentDetailId,
   readByDetailId,
   readByDetailIdList,
-  saveDetailEdits,
+  storeDetailEdits,
 } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { durationFromUTCStrings } from '../../../ui/kit/dateHelper';
@@ -184,7 +184,7 @@ export async function updateInspectionTime(detailId: string, edits: JsonRecord, 
   const record = await readByDetailId(detailId);
   if (record === undefined) throw new Error('The recorded time is no longer on the device.');
   const held = isRecord(record.UpdateData) ? record.UpdateData : {};
-  await saveDetailEdits(detailId, { ...held, ...edits });
+  await storeDetailEdits(detailId, { ...held, ...edits });
   if (inspectionDetailId !== '') await setNotProcessedTasksToPendingSaveForDetailId(inspectionDetailId);
 }
 
