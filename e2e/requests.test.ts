@@ -88,6 +88,27 @@ async function requestsArrived(): Promise<void> {
 const pick = (field: string, search: string | undefined, row: string): Promise<void> => pickInField(app.page, field, search, row);
 
 /**
+ * Signs in, and with the server away starts a new request described as
+ * `description` whose caller question makes a new name (`choice`): its name
+ * screen, and how many requests the server held before.
+ */
+async function newNameOffline(description: string, choice: string): Promise<{ screen: Locator; before: number }> {
+  const { page } = app;
+  const before = app.server.store.collection(REQUEST_RECORDS_SET).length;
+  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+  await requestsArrived();
+  await page.getByTestId('tab-MY_TASKS').click();
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  await openNewRequest(page);
+  await page.getByTestId('field-TEQuestion1-input').fill(description);
+  await page.getByTestId('field-NameQuestion4-actions').click();
+  await page.getByText(choice, { exact: true }).last().click();
+  const screen = page.getByTestId('requestName');
+  await screen.waitFor();
+  return { screen, before };
+}
+
+/**
  * Saves the name made on `screen` (its name then shows in the caller
  * question), places the request at 12 Harbour Rd and saves it with the server
  * away; reloads, and once the server is back syncs: the requests the server
@@ -509,17 +530,7 @@ it('deletes the request\'s own place on its map while editing, asked first; afte
 
 it('creates a new person with a mobile number from a new request\'s name question offline; after a reload the sync sends the request once with that name', async () => {
   const { page } = app;
-  const before = app.server.store.collection(REQUEST_RECORDS_SET).length;
-  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-  await requestsArrived();
-  await page.getByTestId('tab-MY_TASKS').click();
-  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-  await openNewRequest(page);
-  await page.getByTestId('field-TEQuestion1-input').fill('Pothole reported by a passer-by');
-  await page.getByTestId('field-NameQuestion4-actions').click();
-  await page.getByText('Create new person', { exact: true }).last().click();
-  const screen = page.getByTestId('requestName');
-  await screen.waitFor();
+  const { screen, before } = await newNameOffline('Pothole reported by a passer-by', 'Create new person');
   await shot('new-person-opened');
   await screen.getByTestId('field-GivenName-input').fill('Maria');
   await screen.getByTestId('field-Name-input').fill('Lopez');
@@ -542,17 +553,7 @@ it('creates a new person with a mobile number from a new request\'s name questio
 
 it('creates a new organisation with a new postal address in the country\'s layout from a new request\'s name question offline; after a reload the sync sends the request once with them', async () => {
   const { page } = app;
-  const before = app.server.store.collection(REQUEST_RECORDS_SET).length;
-  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-  await requestsArrived();
-  await page.getByTestId('tab-MY_TASKS').click();
-  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-  await openNewRequest(page);
-  await page.getByTestId('field-TEQuestion1-input').fill('Pothole at the freight depot gate');
-  await page.getByTestId('field-NameQuestion4-actions').click();
-  await page.getByText('Create new organisation', { exact: true }).last().click();
-  const screen = page.getByTestId('requestName');
-  await screen.waitFor();
+  const { screen, before } = await newNameOffline('Pothole at the freight depot gate', 'Create new organisation');
   // An organisation has one name and no given name or title.
   await screen.getByTestId('field-Name-input').fill('Harbour Freight Pty Ltd');
   expect(await screen.getByTestId('field-GivenName').count()).toBe(0);
