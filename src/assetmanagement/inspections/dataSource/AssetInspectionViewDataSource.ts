@@ -25,7 +25,6 @@ import {
 import { AssetInspectionMessages, DateTime, getAssetAttributeItems, getSelectionCodes, type AttributeItemPicklistItem, type SelectionCodeEntry } from '../../data/index';
 import {
   definitionOf,
-  determineTestPointGroupingId,
   getAssetInspectionStatus,
   getControlType,
   InspectionControlType,
@@ -37,11 +36,13 @@ import {
   sequenceOfField,
   STANDALONE_INSPECTION_ENTITY,
   TEST_POINT_ATTACHMENT_ENTITY_TYPE,
+  testPointFieldIndexOf,
   testPointFieldsOf,
   textOf,
   WORK_ORDER_INSPECTION_ENTITY,
   type FieldDefinition,
   type JsonRecord,
+  type TestPointValueField,
 } from '../record/assetDataCollection';
 
 dayjs.extend(customParseFormat);
@@ -201,7 +202,8 @@ export class AssetInspectionViewDataSource {
   }
 
   private collectionTypeFields(): string[] {
-    return recordsOf(this.record.CollectionTypes).flatMap((entry) => testPointFieldsOf(this.record, determineTestPointGroupingId(this.record, entry.TestPointDataRowId)));
+    const index = testPointFieldIndexOf(this.record);
+    return recordsOf(this.record.CollectionTypes).flatMap((entry) => index.fieldsOf(index.groupingIdOf(entry.TestPointDataRowId)).map(({ field }) => field));
   }
 
   private populateAttributesAndSelectionTypes(): void {
@@ -214,10 +216,10 @@ export class AssetInspectionViewDataSource {
   }
 
   private getTestPointAttachments(): void {
+    const index = testPointFieldIndexOf(this.record);
     for (const entry of recordsOf(this.record.CollectionTypes)) {
-      const groupingId = determineTestPointGroupingId(this.record, entry.TestPointDataRowId);
-      for (const field of testPointFieldsOf(this.record, groupingId)) {
-        const sequence = Number(sequenceOfField(field));
+      for (const { field, sequence: sequenceText } of index.fieldsOf(index.groupingIdOf(entry.TestPointDataRowId))) {
+        const sequence = Number(sequenceText);
         const testPoint = this.inspection.TestPoints.find(
           (candidate) => candidate.TestPointDataRowId === Number(entry.TestPointDataRowId) && candidate.TestPointSequenceNumber === sequence,
         );
@@ -301,17 +303,22 @@ export class AssetInspectionViewDataSource {
   }
 
   getTestPointCollectionTypeDetails(): InspectionTestPointCollection[] {
-    return recordsOf(this.record.CollectionTypes).map((entry) => ({
-      header: textOf(entry.CollectionTypeCode_Desc),
-      data: this.getTestPointDetails(determineTestPointGroupingId(this.record, entry.TestPointDataRowId)),
-    }));
+    // One walk over the record's fields for all the types, not two per type.
+    const index = testPointFieldIndexOf(this.record);
+    return recordsOf(this.record.CollectionTypes).map((entry) => {
+      const groupingId = index.groupingIdOf(entry.TestPointDataRowId);
+      return { header: textOf(entry.CollectionTypeCode_Desc), data: this.testPointDetailsOf(groupingId, index.fieldsOf(groupingId)) };
+    });
   }
 
   getTestPointDetails(groupingId: string): InspectionFieldDetails[] {
-    return testPointFieldsOf(this.record, groupingId).map((field) => {
+    return this.testPointDetailsOf(groupingId, testPointFieldsOf(this.record, groupingId).map((field) => ({ field, sequence: sequenceOfField(field) })));
+  }
+
+  private testPointDetailsOf(groupingId: string, fields: readonly TestPointValueField[]): InspectionFieldDetails[] {
+    return fields.map(({ field, sequence }) => {
       const definition = definitionOf(this.record, field);
       const controlType = getControlType(definition);
-      const sequence = sequenceOfField(field);
       const unit = textOf(this.record[`TpUom_${groupingId}_${sequence}`]);
       return {
         key: field,

@@ -21,13 +21,11 @@ import {
 } from '../../../core/sync/detail';
 import { bulkProcessDetailDataForAttachments, deleteAttachment, type BulkAttachmentItem } from '../../../attachments/index';
 import {
-  determineTestPointGroupingId,
   getCollectionTypeCodeFromTestPoint,
   isRecord,
   recordsOf,
-  sequenceOfField,
   TEST_POINT_ENTITY,
-  testPointFieldsOf,
+  testPointFieldIndexOf,
   textOf,
   WORK_ORDER_INSPECTION_ENTITY,
   type JsonRecord,
@@ -141,11 +139,10 @@ export async function processDetailDataChildTestPoints(data: Readonly<JsonRecord
   const rows: DetailInsertRecord[] = [];
   const attachments: BulkAttachmentItem[] = [];
   const collectionTypes = recordsOf(data.CollectionTypes);
+  const index = testPointFieldIndexOf(data);
   for (const collectionType of collectionTypes) {
     const rowId = textOf(collectionType.TestPointDataRowId);
-    const groupingId = determineTestPointGroupingId(data, collectionType.TestPointDataRowId);
-    for (const field of testPointFieldsOf(data, groupingId)) {
-      const sequence = sequenceOfField(field);
+    for (const { field, sequence } of index.fieldsOf(index.groupingIdOf(collectionType.TestPointDataRowId))) {
       const kept = stored.get(`${rowId}|${sequence}`);
       const detailId = kept?.detailId ?? crypto.randomUUID();
       rows.push(childRow(detailId, parentDetailId, rowId, sequence, { [field]: data[field] }, kept));

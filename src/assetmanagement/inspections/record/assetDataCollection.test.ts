@@ -7,6 +7,9 @@ import {
   getCollectionTypeCodeFromTestPoint,
   getControlType,
   getTestPointValueFieldName,
+  sequenceOfField,
+  testPointFieldIndexOf,
+  testPointFieldsOf,
   type JsonRecord,
 } from './assetDataCollection';
 
@@ -67,6 +70,27 @@ describe('collection type codes in field names', () => {
   it('takes the later of two row id fields with the same id, and never a row id written as text', () => {
     expect(determineTestPointGroupingId({ TestPointRid_41: 2, TestPointRid_42: 2 }, 2)).toBe('42');
     expect(determineTestPointGroupingId({ TestPointRid_41: '2' }, 2)).toBe('');
+  });
+
+  it.each<[string, JsonRecord, unknown[]]>([
+    [
+      'two types with their points in key order, definitions and notes beside them',
+      { TestPointRid_4142: 1, TpValue_4142_2: 'b', TpValue_4142_1: 'a', TpValue_4142_1_fieldDef: {}, TpNote_4142_1: 'n', TestPointRid_4344: 2, TpValue_4344_1: 3 },
+      [1, 2, 3],
+    ],
+    ['the later of two row id fields with the same id', { TestPointRid_41: 2, TestPointRid_42: 2, TpValue_41_1: 1, TpValue_42_1: 2, TpValue_42_2: 3 }, [2]],
+    ['a row id written as text, asked as a number and as text', { TestPointRid_41: '2', TpValue_41_1: 1 }, [2, '2']],
+    ['a row id field ending in "_" and one with a suffix', { TestPointRid_41_: 1, TestPointRid_42_x: 3, TpValue_41_1: 1, TpValue_42_1: 2 }, [1, 3]],
+    ['a grouping id with a character the field pattern leaves out', { 'TestPointRid_4-1': 5, TpValue_41_1: 1, TpValue_41_: 2, TpValue_4_1: 3 }, [5]],
+    ['value fields without a row id, and a row id without value fields', { TpValue_41_1: 1, TestPointRid_43: 7, TestPointRid_: 8, TpValue__1: 2 }, [1, 7, 8, undefined, null]],
+    ['a row id that is no value at all', { TestPointRid_41: Number.NaN, TpValue_41_1: 1, TestPointRid_42: null, TpValue_42_1: 2 }, [Number.NaN, null]],
+  ])('finds the grouping ids and value fields of all types in one pass as one type at a time does: %s', (_case, record, rowIds) => {
+    const index = testPointFieldIndexOf(record);
+    for (const rowId of rowIds) {
+      const groupingId = determineTestPointGroupingId(record, rowId);
+      expect(index.groupingIdOf(rowId)).toBe(groupingId);
+      expect(index.fieldsOf(groupingId)).toEqual(testPointFieldsOf(record, groupingId).map((field) => ({ field, sequence: sequenceOfField(field) })));
+    }
   });
 
   it('gives each definition its control', () => {

@@ -161,6 +161,54 @@ export function testPointFieldsOf(record: Readonly<JsonRecord>, groupingId: stri
   return Object.keys(record).filter((field) => pattern.test(field));
 }
 
+/** A test point value field with its sequence number. */
+export interface TestPointValueField {
+  field: string;
+  sequence: string;
+}
+
+/** The grouping ids and value fields of a record, found in one pass over its fields. */
+export interface TestPointFieldIndex {
+  /** As `determineTestPointGroupingId`. */
+  groupingIdOf(testPointDataRowId: unknown): string;
+  /** As `testPointFieldsOf` with `sequenceOfField` of each. */
+  fieldsOf(groupingId: string): readonly TestPointValueField[];
+}
+
+const VALUE_FIELD = /^TpValue_([0-9A-Za-z]*)_(\d*)$/;
+const NO_FIELDS: readonly TestPointValueField[] = Object.freeze([]);
+
+/**
+ * The answers of `determineTestPointGroupingId` and `testPointFieldsOf` for
+ * every collection type of the record at once: asked type by type, each
+ * walks all the record's fields, hundreds of them on a full inspection.
+ */
+export function testPointFieldIndexOf(record: Readonly<JsonRecord>): TestPointFieldIndex {
+  const groupingIds = new Map<unknown, string>();
+  const fields = new Map<string, TestPointValueField[]>();
+  for (const field of Object.keys(record)) {
+    const value = VALUE_FIELD.exec(field);
+    if (value !== null) {
+      const grouping = value[1] ?? '';
+      const found = { field, sequence: value[2] ?? '' };
+      const list = fields.get(grouping);
+      if (list === undefined) fields.set(grouping, [found]);
+      else list.push(found);
+      continue;
+    }
+    if (!ROW_ID_FIELD.test(field)) continue;
+    const rowId = record[field];
+    // A map finds NaN by itself, which a row id compared as a value never equals.
+    if (typeof rowId === 'number' && Number.isNaN(rowId)) continue;
+    // Set again for a later field of the same row id: the last one wins.
+    groupingIds.set(rowId, field.split('_')[1] ?? '');
+  }
+  return {
+    groupingIdOf: (testPointDataRowId) => groupingIds.get(testPointDataRowId) ?? '',
+    fieldsOf: (groupingId) => (groupingId === '' ? NO_FIELDS : (fields.get(groupingId.replace(/[^0-9A-Za-z]/g, '')) ?? NO_FIELDS)),
+  };
+}
+
 /** The sequence number of a test point value field: what follows its second "_". */
 export function sequenceOfField(field: string): string {
   return field.split('_')[2] ?? '';

@@ -444,6 +444,18 @@ describe('bulkInsertEntityDetail', () => {
     expect(await isRootDetailId('bulk-1')).toBe(true);
   });
 
+  it('keeps each store to its own mode when replacing and ignoring stores of the same number of records follow one another', async () => {
+    const store = (mode: InsertMode, value: string): Promise<boolean> =>
+      bulkInsertEntityDetail(ATTACHMENT, [insertRecord(1, { data: `{"v":"${value}"}` }), insertRecord(2, { data: `{"v":"${value}"}` })], mode);
+    await store(InsertMode.INSERT_OR_IGNORE, 'first');
+    await store(InsertMode.INSERT_OR_REPLACE, 'second');
+    expect(await storedRow('bulk-1')).toMatchObject({ DATA: '{"v":"second"}' });
+    await store(InsertMode.INSERT_OR_IGNORE, 'third');
+    expect(await storedRow('bulk-2')).toMatchObject({ DATA: '{"v":"second"}' });
+    await store(InsertMode.INSERT_OR_REPLACE, 'fourth');
+    expect(await storedRow('bulk-2')).toMatchObject({ DATA: '{"v":"fourth"}' });
+  });
+
   it('does not replace a record the user asked to delete', async () => {
     await bulkInsertEntityDetail(ATTACHMENT, [insertRecord(1, { status: StatusCodes.PENDING_DELETE })], InsertMode.INSERT_OR_IGNORE);
     await bulkInsertEntityDetail(

@@ -439,8 +439,9 @@ export async function createDetailRecord(
   });
 }
 
-function insertRecordValues(record: DetailInsertRecord, now: string): (string | number | null)[] {
-  return [
+/** Appends the record's values, in column order, to the statement's values. */
+function pushInsertRecordValues(values: (string | number | null)[], record: DetailInsertRecord, now: string): void {
+  values.push(
     record.detailId,
     record.entityId,
     keyText(record.entityKey1),
@@ -463,8 +464,26 @@ function insertRecordValues(record: DetailInsertRecord, now: string): (string | 
     now,
     now,
     record.detailType ?? DetailType.Full,
-  ];
+  );
 }
+
+/** The guard of a replacing insert, the same for every statement: made once. */
+let replacingGuard: { sql: string; params: readonly (string | number | null)[] } | undefined;
+
+function replacingInsertGuard(): { sql: string; params: readonly (string | number | null)[] } {
+  if (replacingGuard === undefined) {
+    const guard = detailRowKeepsStatusCondition({ column: 'excluded.STATUS' }, 'DETAIL_DATA');
+    replacingGuard = { sql: guard.sql, params: guard.params as (string | number | null)[] };
+  }
+  return replacingGuard;
+}
+
+/**
+ * The text of a multi-row insert by mode and row count, made once each: a
+ * rebuild of hundreds of rows runs the same few statements over and over,
+ * and the connection finds its prepared statement by this text.
+ */
+const bulkInsertSqlTexts = new Map<string, string>();
 
 /**
  * A replacing insert takes the new values of a held record but keeps its
@@ -472,14 +491,19 @@ function insertRecordValues(record: DetailInsertRecord, now: string): (string | 
  * and its attachments point at that id. A held row that must keep its status
  * (a delete, work in flight, edits an import would hide) is left as it is.
  */
-function replacingInsertSql(rowCount: number): { sql: string; params: readonly (string | number | null)[] } {
-  const guard = detailRowKeepsStatusCondition({ column: 'excluded.STATUS' }, 'DETAIL_DATA');
+function bulkInsertSql(replacing: boolean, rowCount: number): string {
+  const name = `${replacing ? 'replace' : 'ignore'}:${String(rowCount)}`;
+  const held = bulkInsertSqlTexts.get(name);
+  if (held !== undefined) return held;
+  const rows = Array.from({ length: rowCount }, () => DETAIL_ROW_PLACEHOLDERS).join(', ');
   const updated = ['SPATIAL_ID', 'DATA', 'UPDATE_DATA', 'DETAIL_SOURCE', 'STATUS', 'SYNC_RETRY_COUNT', 'ERROR_MESSAGES', 'LAST_MOD_TIMESTAMP', 'DETAIL_TYPE'];
-  const sql =
-    `INSERT INTO DETAIL_DATA (${DETAIL_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => DETAIL_ROW_PLACEHOLDERS).join(', ')} ` +
-    `ON CONFLICT (ENTITY_ID, ${DETAIL_KEY_COLUMN_LIST}) DO UPDATE SET ${updated.map((column) => `${column} = excluded.${column}`).join(', ')} ` +
-    `WHERE NOT ${guard.sql}`;
-  return { sql, params: guard.params as (string | number | null)[] };
+  const sql = replacing
+    ? `INSERT INTO DETAIL_DATA (${DETAIL_DATA_COLUMNS}) VALUES ${rows} ` +
+      `ON CONFLICT (ENTITY_ID, ${DETAIL_KEY_COLUMN_LIST}) DO UPDATE SET ${updated.map((column) => `${column} = excluded.${column}`).join(', ')} ` +
+      `WHERE NOT ${replacingInsertGuard().sql}`
+    : `INSERT OR IGNORE INTO DETAIL_DATA (${DETAIL_DATA_COLUMNS}) VALUES ${rows}`;
+  bulkInsertSqlTexts.set(name, sql);
+  return sql;
 }
 
 /**
@@ -494,21 +518,19 @@ export async function bulkInsertEntityDetail(
   segmentSize = 20,
 ): Promise<boolean> {
   const replacing = insertMode === InsertMode.INSERT_OR_REPLACE;
-  const guardValues = replacing ? replacingInsertSql(1).params.length : 0;
+  const guardParams = replacing ? replacingInsertGuard().params : [];
   const segments = splitIntoBindSegments(records, VALUES_PER_DETAIL_ROW, {
-    fixedValues: guardValues,
+    fixedValues: guardParams.length,
     maximumItems: getMaximumNumberOfRecordsPerDataSegment(VALUES_PER_DETAIL_ROW, segmentSize),
   });
+  // One time for the whole call: the records are stored as one act, and formatting it per record cost more than binding it.
+  const now = getCurrentTimestamp();
   for (const segment of segments) {
-    const values = segment.flatMap((record) => insertRecordValues(record, getCurrentTimestamp()));
+    const values: (string | number | null)[] = [];
+    for (const record of segment) pushInsertRecordValues(values, record, now);
+    for (const param of guardParams) values.push(param);
     try {
-      if (replacing) {
-        const { sql, params } = replacingInsertSql(segment.length);
-        await databaseConnection.executeSql(sql, [...values, ...params]);
-      } else {
-        const rows = segment.map(() => DETAIL_ROW_PLACEHOLDERS).join(', ');
-        await databaseConnection.executeSql(`INSERT OR IGNORE INTO DETAIL_DATA (${DETAIL_DATA_COLUMNS}) VALUES ${rows}`, values);
-      }
+      await databaseConnection.executeSql(bulkInsertSql(replacing, segment.length), values);
     } catch (error) {
       void logger.error(
         `An error occurred while bulk saving detail data for '${entityId}'. Error details: ${errorText(error)}.`,

@@ -50,14 +50,24 @@ export interface DetailDependencyLink {
 
 const VALUES_PER_LINK = 3;
 
+/** The text of a multi-row link insert by row count, made once each (the connection finds its prepared statement by it). */
+const linkInsertSqlTexts = new Map<number, string>();
+
+function linkInsertSql(rowCount: number): string {
+  const held = linkInsertSqlTexts.get(rowCount);
+  if (held !== undefined) return held;
+  const sql = `INSERT OR IGNORE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES ${Array.from({ length: rowCount }, () => '(?, ?, ?)').join(', ')}`;
+  linkInsertSqlTexts.set(rowCount, sql);
+  return sql;
+}
+
 /** Writes one segment of links under a root in a transaction of its own, keeping rows already there. */
 export async function saveDetailDependencySegment(rootDetailId: string, links: readonly DetailDependencyLink[]): Promise<void> {
   if (links.length === 0) return;
+  const values: string[] = [];
+  for (const link of links) values.push(rootDetailId, link.detailId, link.parentDetailId || NO_PARENT);
   await databaseConnection.transaction(async (tx) => {
-    await tx.executeSql(
-      `INSERT OR IGNORE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES ${links.map(() => '(?, ?, ?)').join(', ')}`,
-      links.flatMap((link) => [rootDetailId, link.detailId, link.parentDetailId || NO_PARENT]),
-    );
+    await tx.executeSql(linkInsertSql(links.length), values);
   });
 }
 
