@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { Server, type StoreAction } from '../../../core/store';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
+import { debtorAccountEntityModule, readDebtorAccountPicklistItems, readDebtorAccountPicklistTotalItemCount } from './debtorAccounts';
+import { getAccountIdsForNameId, pensionerSearchQueries } from './nameQueries';
+
+const account = (system: string, id: number, AccountName: string, masterSystem = 'M1') => ({
+  keys: [masterSystem, system, id],
+  data: { MasterSystem: masterSystem, DebtorSystem: system, AccountId: id, AccountName },
+});
+
+const link = (associationId: number, type: string, nameSystem: string, nameId: number, accountId: number, status = 'C') =>
+  insertSearchRow('PR.ASSOCIATION', ['M1', associationId], {
+    MasterSystem: 'M1',
+    AssociationType: type,
+    Status: status,
+    EntitySystem1: nameSystem,
+    EntityId1: nameId,
+    EntitySystem2: 'D1',
+    EntityId2: accountId,
+  });
+
+describe('debtor accounts and pensioners', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await insertSearchRows('PR.ACCOUNT', [
+      account('D1', 9, 'SMITH John Rates'),
+      account('D1', 10, 'Jones Mary rates'),
+      account('D1', 11, 'Smith Water'),
+      account('D2', 12, 'Smith Rates'),
+      account('D1', 13, 'Smith Rates', 'M2'),
+    ]);
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  const codes = (items: readonly { code: string | number }[]) => items.map((item) => JSON.parse(String(item.code)) as Record<string, string>).map((key) => key.AccountId);
+
+  it.each([
+    ['every account of the system, in key order as text', '', undefined, 0, ['10', '11', '9']],
+    ['a search text of only spaces filters nothing', '   ', undefined, 0, ['10', '11', '9']],
+    ['every word in any order and letter case', 'rates SMITH', undefined, 0, ['9']],
+    ['a word no account holds', 'smith gas', undefined, 0, []],
+    ['only the listed accounts', 'smith', [9, 12, 13], 0, ['9']],
+    ['an empty list of accounts gives none', '', [], 0, []],
+    ['the limit keeps the first ones', '', undefined, 2, ['10', '11']],
+  ] as const)('%s', async (_case, text, ids, limit, expected) => {
+    const items = await readDebtorAccountPicklistItems(text, 'M1', 'D1', limit, ids);
+    expect(codes(items)).toEqual(expected);
+    const count = await readDebtorAccountPicklistTotalItemCount(text, 'M1', 'D1', ids);
+    expect(count).toBeGreaterThanOrEqual(items.length);
+    if (limit === 0) expect(count).toBe(items.length);
+  });
+
+  it('codes an account by the JSON of its keys, shown by its account name', async () => {
+    const [item] = await readDebtorAccountPicklistItems('jones', 'M1', 'D1');
+    expect(item).toEqual({
+      code: '{"MasterSystem":"M1","DebtorSystem":"D1","AccountId":"10"}',
+      key: '{"MasterSystem":"M1","DebtorSystem":"D1","AccountId":"10"}',
+      description: 'Jones Mary rates',
+      details: 'Jones Mary rates',
+      searchableFields: {},
+    });
+    expect(debtorAccountEntityModule.entityId).toBe('PR.ACCOUNT');
+  });
+
+  it('tells a failed pick list or count and gives none', async () => {
+    await databaseConnection.executeSql('DROP TABLE SEARCH_DATA');
+    expect(await readDebtorAccountPicklistItems('smith', 'M1', 'D1', 1000)).toEqual([]);
+    expect(await readDebtorAccountPicklistTotalItemCount('smith', 'M1', 'D1')).toBe(0);
+    const notifications = db.store.getState().notifications.notifications;
+    expect(notifications.map((notification) => notification.code)).toEqual(['SQL_QUERY_ERROR', 'SQL_QUERY_ERROR']);
+    expect(notifications[0]?.message).toBe(
+      'An error occurred while searching for debtor account. Please contact your support representative. Error details: Search query could not be executed.',
+    );
+  });
+
+  it('finds the accounts linked to a name once each, whatever the link\'s status, and none without a name', async () => {
+    await link(1, '$DEBACC', 'N1', 17, 500);
+    await link(2, '$DEBACC', 'N1', 17, 500, 'P');
+    await link(3, '$DEBACC', 'N1', 17, 501, 'F');
+    await link(4, '$DEBCON', 'N1', 17, 502);
+    await link(5, '$DEBACC', 'N2', 17, 503);
+    await link(6, '$DEBACC', 'N1', 18, 504);
+    expect(await getAccountIdsForNameId('N1', 17)).toEqual([500, 501]);
+    expect(await getAccountIdsForNameId('N1', '17')).toEqual([500, 501]);
+    expect(await getAccountIdsForNameId('', 17)).toEqual([]);
+    expect(await getAccountIdsForNameId('N1', 0)).toEqual([]);
+  });
+
+  it('lists a name\'s pensioner records of every bill system of its master system', async () => {
+    const pensioner = (masterSystem: string, billSystem: string, id: number, nameId: number) =>
+      insertSearchRow('PR.PENSIONER', [masterSystem, billSystem, id, nameId], { MasterSystem: masterSystem, BillSystem: billSystem, PensionerId: id, NameId: nameId, NameSystem: 'N1' });
+    await pensioner('M1', 'B1', 70, 17);
+    await pensioner('M1', 'B2', 71, 17);
+    await pensioner('M2', 'B1', 72, 17);
+    await pensioner('M1', 'B1', 73, 18);
+    expect((await pensionerSearchQueries.getPensioners('M1', 17)).map((row) => row.PensionerId).sort()).toEqual([70, 71]);
+  });
+});
