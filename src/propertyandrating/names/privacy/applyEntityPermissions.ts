@@ -7,7 +7,6 @@
  */
 import { EntitySearchQueries } from '../../../core/database';
 import { applicationEntity } from '../../../core/entities/propertyandrating';
-import { systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
 import {
   EntityType,
   mapAssociationEntityTypeToEntityDefinition,
@@ -19,7 +18,7 @@ import {
   type AssociationRecord,
   type ParticipantKeys,
 } from '../associations/associationCodes';
-import { getNameIdsForDebtor, nameSearchQueries, nameSystemSearchQueries, pensionerSearchQueries, type NameSearchData, type NameSystemSearchData } from '../queries/nameQueries';
+import { getDebtorNameSystem, getNameIdsForDebtor, nameSearchQueries, nameSystemSearchQueries, pensionerSearchQueries, type NameSearchData, type NameSystemSearchData } from '../queries/nameQueries';
 import { textOf } from '../queries/text';
 import { namesServices } from '../services';
 import { hasPrivateNameAccess, type NameAndMasterSystem } from './privateNameAccess';
@@ -69,9 +68,7 @@ export async function getPrivateDebtors(records: readonly AssociationRecord[], p
     const setUp = participantIdentity(debtor.masterSystem, debtor.entitySystem, '');
     let nameSystem = nameSystemOf.get(setUp);
     if (nameSystem === undefined) {
-      const rows = await systemDependencySearchQueries.getSystemDependenciesByType(SystemLinkTypes.DEBTOR, debtor.entitySystem, SystemLinkTypes.NAME);
-      const chosen = rows.find((row) => textOf(row.MasterSystem) === debtor.masterSystem) ?? rows[0];
-      nameSystem = textOf(chosen?.UsesSystemCode);
+      nameSystem = await getDebtorNameSystem(debtor.masterSystem, debtor.entitySystem);
       nameSystemOf.set(setUp, nameSystem);
     }
     if (nameSystem === '') {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
+import type { SqlValue } from '../../../platform';
 import { Server, type StoreAction } from '../../../core/store';
+import { effectivePermissionsSearchQueries } from '../../core/index';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
-import { debtorAccountEntityModule, readDebtorAccountPicklistItems, readDebtorAccountPicklistTotalItemCount } from './debtorAccounts';
-import { getAccountIdsForNameId, pensionerSearchQueries } from './nameQueries';
+import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
+import { debtorAccountEntityModule, debtorAccountPicklistFrom, readDebtorAccountPicklistItems, readDebtorAccountPicklistTotalItemCount } from './debtorAccounts';
+import { getAccountIdsForNameId, nameSystemSearchQueries, pensionerSearchQueries } from './nameQueries';
 
 const account = (system: string, id: number, AccountName: string, masterSystem = 'M1') => ({
   keys: [masterSystem, system, id],
@@ -28,6 +30,10 @@ describe('debtor accounts and pensioners', () => {
   beforeEach(async () => {
     db = await openTestDatabase();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    nameSystemSearchQueries.invalidate();
+    effectivePermissionsSearchQueries.invalidate();
+    // Accounts of debtor system D1 belong to names of N1; D2 uses no name system.
+    await insertSearchRow('PR.SYSTEMDEP', ['M1', '$PRDEBTOR', 'D1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRDEBTOR', SystemCode: 'D1', UsesSystemType: '$PRNAME', UsesSystemCode: 'N1' });
     await insertSearchRows('PR.ACCOUNT', [
       account('D1', 9, 'SMITH John Rates'),
       account('D1', 10, 'Jones Mary rates'),
@@ -80,6 +86,49 @@ describe('debtor accounts and pensioners', () => {
     expect(notifications[0]?.message).toBe(
       'An error occurred while searching for debtor account. Please contact your support representative. Error details: Search query could not be executed.',
     );
+  });
+
+  it('never finds the account of a private name, or of a name the device cannot judge, for a user who may not see them', async () => {
+    await insertSearchRows('PR.ACCOUNT', [account('D1', 14, 'Smith Jo'), account('D1', 15, 'Smith Al'), account('D1', 16, 'Smith Bo')]);
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 17], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 17, IsPrivateName: true });
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 19], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 19, IsPrivateName: false });
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 21], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 21 });
+    await insertDetailRow('PR.NAME', ['M1', 'N1', 20], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 20, IsPrivateName: false });
+    await link(1, '$DEBACC', 'N1', 17, 9); // a private name
+    await link(2, '$DEBCON', 'N1', 18, 11); // a contact the device holds nothing of
+    await link(3, '$DEBACC', 'N1', 19, 10); // a public name
+    await link(4, '$DEBACC', 'N1', 20, 14); // no search row, a downloaded record saying public
+    await link(5, '$DEBACC', 'N1', 21, 15); // a search row that does not say
+    await link(6, '$DEBACC', 'N1', 19, 16);
+    await link(7, '$DEBCON', 'N1', 17, 16); // one public and one private name
+    expect(codes(await readDebtorAccountPicklistItems('', 'M1', 'D1'))).toEqual(['10', '14']);
+    expect(await readDebtorAccountPicklistTotalItemCount('smith', 'M1', 'D1')).toBe(1);
+    expect(await readDebtorAccountPicklistItems('', 'M1', 'D2')).toEqual([]);
+    expect(await readDebtorAccountPicklistTotalItemCount('', 'M1', 'D2')).toBe(0);
+
+    // Permitted for N1's private names under M1, the user finds them all.
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N1' });
+    await insertSearchRow('PR.PERMISSION', ['PR', 'R4PLNNAME', 'AllowPrivateNameUpdate', 'N1', '%', '%'], {
+      EffectiveSuiteId: 'PR',
+      EffectiveAuthorisationTypeCode: 'R4PLNNAME',
+      EffectiveSettingName: 'AllowPrivateNameUpdate',
+      EffectiveKey1: 'N1',
+      EffectiveKey2: '%',
+      EffectiveKey3: '%',
+      EffectiveSettingValue: 'true',
+    });
+    nameSystemSearchQueries.invalidate();
+    effectivePermissionsSearchQueries.invalidate();
+    expect(codes(await readDebtorAccountPicklistItems('smith', 'M1', 'D1'))).toEqual(['11', '14', '15', '16', '9']);
+    expect(await readDebtorAccountPicklistTotalItemCount('smith', 'M1', 'D1')).toBe(5);
+  });
+
+  it('looks up each account\'s links through the association index, not by walking every association', async () => {
+    const params: SqlValue[] = [];
+    const from = await debtorAccountPicklistFrom('smith', 'M1', 'D1', undefined, params);
+    const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN SELECT COUNT(*) ${from ?? ''}`, params);
+    const detail = plan.rows.all().map((row) => String(row.detail)).join('\n');
+    expect(detail).toContain('SEARCH A USING INDEX SEARCH_DATA_ASSOCIATION_ENTITY_2');
   });
 
   it('finds the accounts linked to a name once each, whatever the link\'s status, and none without a name', async () => {
