@@ -56,6 +56,15 @@ export {
   propertySearchQueries,
   type PropertySearchData,
 } from './queries/propertyQueries';
+export {
+  debtorAccountEntityModule,
+  DebtorAuthorisationSettingNames,
+  DebtorAuthorisationTypes,
+  DebtorEntityType,
+  readDebtorAccountPicklistItems,
+  readDebtorAccountPicklistTotalItemCount,
+  type DebtorAccountSearchData,
+} from './queries/debtorAccounts';
 export { ensureAssociationIndexes } from './queries/associationIndexes';
 export { searchDataOfParticipants } from './queries/participantRows';
 export { searchBoxOf, spatialColumns, spatialIndexCondition } from './search/mapSearchBox';

@@ -124,6 +124,25 @@ describe('masking the participants of associations', () => {
     expect(records.map((record) => record.Entity2Details?.CanAccessMaintenanceScreen)).toEqual([true, false, true, false]);
   });
 
+  it('judges an account under its own master system\'s set-up of its debtor system', async () => {
+    // Debtor system D2 is set up under M1 with names of N1 (read first) and under M2 with names of N2.
+    const setUp = (masterSystem: string, nameSystem: string) =>
+      insertSearchRow('PR.SYSTEMDEP', [masterSystem, '$PRDEBTOR', 'D2', '$PRNAME', nameSystem], {
+        MasterSystem: masterSystem,
+        SystemType: '$PRDEBTOR',
+        SystemCode: 'D2',
+        UsesSystemType: '$PRNAME',
+        UsesSystemCode: nameSystem,
+      });
+    await setUp('M1', 'N1');
+    await setUp('M2', 'N2');
+    await insertSearchRow('PR.NAME', ['M2', 'N2', 40], { MasterSystem: 'M2', NameSystem: 'N2', NameId: 40, IsPrivateName: true });
+    await insertSearchRow('PR.ASSOCIATION', ['M2', 903], { MasterSystem: 'M2', AssociationType: '$DEBACC', Status: 'C', EntitySystem1: 'N2', EntityId1: 40, EntitySystem2: 'D2', EntityId2: 600 });
+    const records = [association(participant('$DEBTOR', 'M2', 'D2', 600))];
+    await applyEntityPermissions(records);
+    expect(records[0]?.Entity2Details).toMatchObject({ Description: 'Private name (N2)', CanAccessMaintenanceScreen: false });
+  });
+
   it('a second pass never takes back an open action given by the first', async () => {
     const records = [association(participant('$NAME', 'M1', 'N2', 18))];
     await applyEntityPermissions(records);

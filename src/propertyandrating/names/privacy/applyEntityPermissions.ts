@@ -7,7 +7,6 @@
  */
 import { EntitySearchQueries } from '../../../core/database';
 import { applicationEntity } from '../../../core/entities/propertyandrating';
-import { systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
 import {
   EntityType,
   mapAssociationEntityTypeToEntityDefinition,
@@ -19,7 +18,7 @@ import {
   type AssociationRecord,
   type ParticipantKeys,
 } from '../associations/associationCodes';
-import { getNameIdsForDebtor, nameSearchQueries, nameSystemSearchQueries, pensionerSearchQueries, type NameSearchData, type NameSystemSearchData } from '../queries/nameQueries';
+import { getDebtorNameSystem, getNameIdsForDebtor, nameSearchQueries, nameSystemSearchQueries, pensionerSearchQueries, type NameSearchData, type NameSystemSearchData } from '../queries/nameQueries';
 import { textOf } from '../queries/text';
 import { namesServices } from '../services';
 import { hasPrivateNameAccess, type NameAndMasterSystem } from './privateNameAccess';
@@ -58,28 +57,30 @@ export async function getPrivateNames(records: readonly AssociationRecord[], pai
 /**
  * The private debtor accounts: an account is private when a name linked to
  * it is private or missing, judged under the name system its own debtor
- * system uses; an account whose debtor system uses no name system counts as
- * private with an empty text.
+ * system uses under the account's own master system (the first set-up the
+ * device holds only when that master system has none); an account whose
+ * debtor system uses no name system counts as private with an empty text.
  */
 export async function getPrivateDebtors(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[]): Promise<PrivateMasks> {
   const masks: PrivateMasks = new Map();
-  const dependencies = new Map<string, { masterSystem: string; nameSystem: string } | null>();
+  const nameSystemOf = new Map<string, string>();
   for (const debtor of participantsOfType(records, EntityType.DebtorAccount)) {
-    if (!dependencies.has(debtor.entitySystem)) {
-      const [first] = await systemDependencySearchQueries.getSystemDependenciesByType(SystemLinkTypes.DEBTOR, debtor.entitySystem, SystemLinkTypes.NAME);
-      dependencies.set(debtor.entitySystem, first === undefined ? null : { masterSystem: textOf(first.MasterSystem), nameSystem: textOf(first.UsesSystemCode) });
+    const setUp = participantIdentity(debtor.masterSystem, debtor.entitySystem, '');
+    let nameSystem = nameSystemOf.get(setUp);
+    if (nameSystem === undefined) {
+      nameSystem = await getDebtorNameSystem(debtor.masterSystem, debtor.entitySystem);
+      nameSystemOf.set(setUp, nameSystem);
     }
-    const dependency = dependencies.get(debtor.entitySystem) ?? null;
-    if (dependency === null || dependency.nameSystem === '') {
+    if (nameSystem === '') {
       masks.set(identityOf(debtor), '');
       continue;
     }
-    const nameIds = await getNameIdsForDebtor(debtor.masterSystem, dependency.nameSystem, debtor.entitySystem, Number(debtor.entityId));
+    const nameIds = await getNameIdsForDebtor(debtor.masterSystem, nameSystem, debtor.entitySystem, Number(debtor.entityId));
     if (nameIds.length === 0) continue;
-    if (hasPrivateNameAccess(pairs, dependency.masterSystem, dependency.nameSystem)) continue;
-    const names = nameIds.map((id) => ({ masterSystem: dependency.masterSystem, entitySystem: dependency.nameSystem, entityId: String(id) }));
+    if (hasPrivateNameAccess(pairs, debtor.masterSystem, nameSystem)) continue;
+    const names = nameIds.map((id) => ({ masterSystem: debtor.masterSystem, entitySystem: nameSystem, entityId: String(id) }));
     const privateNames = await nameSearchQueries.getPrivateNames(names);
-    if (privateNames.size > 0) masks.set(identityOf(debtor), maskTextOf(await nameSystemSearchQueries.getNameSystem(dependency.nameSystem)));
+    if (privateNames.size > 0) masks.set(identityOf(debtor), maskTextOf(await nameSystemSearchQueries.getNameSystem(nameSystem)));
   }
   return masks;
 }

@@ -14,6 +14,7 @@ import {
   NameAuthorisationSettingNames,
   NameAuthorisationTypes,
   systemLinkSearchQueries,
+  systemDependencySearchQueries,
   SystemLinkTypes,
   type EffectivePermission,
 } from '../../core/index';
@@ -280,6 +281,17 @@ export async function getNameIdsForAccountId(debtorSystem: string, accountId: nu
     if (Number.isFinite(nameId) && !ids.includes(nameId)) ids.push(nameId);
   }
   return ids;
+}
+
+/**
+ * The name system a debtor system's accounts of a master system belong to:
+ * that master system's set-up of the debtor system, or the first set-up the
+ * device holds when it has none; empty when the debtor system uses none.
+ */
+export async function getDebtorNameSystem(masterSystem: string, debtorSystem: string): Promise<string> {
+  const rows = await systemDependencySearchQueries.getSystemDependenciesByType(SystemLinkTypes.DEBTOR, debtorSystem, SystemLinkTypes.NAME);
+  const chosen = rows.find((row) => textOf(row.MasterSystem) === masterSystem) ?? rows[0];
+  return textOf(chosen?.UsesSystemCode);
 }
 
 /** The names of a debtor account through its "$DEBACC" and "$DEBCON" links: (name id) per row. */

@@ -7,7 +7,7 @@
 import { EntityDetailQueries, EntitySearchQueries } from '../../../core/database';
 import { nameCommunicationMethodEntity, propertyEntity } from '../../../core/entities/propertyandrating';
 import { systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
-import { EntityType, participantsOfType, type AssociationRecord } from '../associations/associationCodes';
+import { EntityType, participantIdentity, participantsOfType, type AssociationRecord } from '../associations/associationCodes';
 import { hasPrivateNameAccess, type NameAndMasterSystem } from '../privacy/privateNameAccess';
 import { nameSystemSearchQueries } from './nameQueries';
 import { searchDataOfParticipants } from './participantRows';
@@ -28,33 +28,75 @@ export interface PropertySearchData {
   [field: string]: unknown;
 }
 
-/** The property systems' name systems ("$PRPROPLAND" to "$PRNAME"), by property system. */
-export async function getPropertyNameSystems(): Promise<Map<string, { masterSystem: string; nameSystem: string }>> {
-  const lookup = new Map<string, { masterSystem: string; nameSystem: string }>();
+/** Property permissions: the app tests only the transaction view (the financial summary). */
+export const PropertyAuthorisationTypes = Object.freeze({ Property: 'R4PLNPROP' } as const);
+
+export const PropertyAuthorisationSettingNames = Object.freeze({
+  AllowAdd: 'AllowAdd',
+  AllowRead: 'AllowRead',
+  AllowUpdate: 'AllowUpdate',
+  AllowDelete: 'AllowDelete',
+  AllowViewTransaction: 'AllowViewTransaction',
+} as const);
+
+export interface PropertyNameSystem {
+  masterSystem: string;
+  nameSystem: string;
+}
+
+/**
+ * The name system each property system uses ("$PRPROPLAND" to "$PRNAME").
+ * A property system's code may be set up under several master systems, each
+ * with its own name system, so a property is judged by the dependency of its
+ * own master system, and only without one by the first the device holds for
+ * its property system; the owners of one master system never take the name
+ * system of another's set-up.
+ */
+export class PropertyNameSystems {
+  private readonly own = new Map<string, PropertyNameSystem>();
+  private readonly first = new Map<string, PropertyNameSystem>();
+
+  add(masterSystem: string, propSystem: string, dependency: PropertyNameSystem): void {
+    const key = participantIdentity(masterSystem, propSystem, '');
+    if (!this.own.has(key)) this.own.set(key, dependency);
+    if (!this.first.has(propSystem)) this.first.set(propSystem, dependency);
+  }
+
+  of(masterSystem: unknown, propSystem: unknown): PropertyNameSystem | undefined {
+    return this.own.get(participantIdentity(masterSystem, propSystem, '')) ?? this.first.get(textOf(propSystem));
+  }
+
+  propSystems(): string[] {
+    return [...this.first.keys()];
+  }
+}
+
+export async function getPropertyNameSystems(): Promise<PropertyNameSystems> {
+  const lookup = new PropertyNameSystems();
   for (const row of await systemDependencySearchQueries.getMultipleSystemDependenciesByType(SystemLinkTypes.PROPLAND, SystemLinkTypes.NAME)) {
-    lookup.set(textOf(row.SystemCode), { masterSystem: textOf(row.MasterSystem), nameSystem: textOf(row.UsesSystemCode) });
+    lookup.add(textOf(row.MasterSystem), textOf(row.SystemCode), { masterSystem: textOf(row.MasterSystem), nameSystem: textOf(row.UsesSystemCode) });
   }
   return lookup;
 }
 
 /** Whether the owners of properties of this master and property system may be shown. */
-export function mayShowOwners(
-  nameSystems: ReadonlyMap<string, { masterSystem: string; nameSystem: string }>,
-  pairs: readonly NameAndMasterSystem[],
-  masterSystem: unknown,
-  propSystem: unknown,
-): boolean {
-  const dependency = nameSystems.get(textOf(propSystem));
+export function mayShowOwners(nameSystems: PropertyNameSystems, pairs: readonly NameAndMasterSystem[], masterSystem: unknown, propSystem: unknown): boolean {
+  const dependency = nameSystems.of(masterSystem, propSystem);
   return dependency !== undefined && hasPrivateNameAccess(pairs, textOf(masterSystem), dependency.nameSystem);
 }
 
 /** The property systems (master system, property system) whose owners the user may see. */
 export async function getPropertySystemsWithOwnerAccess(): Promise<{ masterSystem: string; propSystem: string }[]> {
   const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
+  const nameSystems = await getPropertyNameSystems();
   const allowed: { masterSystem: string; propSystem: string }[] = [];
-  for (const [propSystem, dependency] of await getPropertyNameSystems()) {
+  const seen = new Set<string>();
+  for (const propSystem of nameSystems.propSystems()) {
     for (const pair of pairs) {
-      if (pair.nameSystem === dependency.nameSystem) allowed.push({ masterSystem: pair.masterSystem, propSystem });
+      const key = participantIdentity(pair.masterSystem, propSystem, '');
+      if (seen.has(key) || !mayShowOwners(nameSystems, pairs, pair.masterSystem, propSystem)) continue;
+      seen.add(key);
+      allowed.push({ masterSystem: pair.masterSystem, propSystem });
     }
   }
   return allowed;
@@ -134,6 +176,14 @@ export class NameCommunicationMethodDetailQueries extends EntityDetailQueries<Na
 export class NameCommunicationMethodSearchQueries extends EntitySearchQueries<NameCommunicationMethodData> {
   constructor() {
     super(nameCommunicationMethodEntity);
+  }
+
+  /** The contact methods, active or not, of every given name, each read under its own keys. */
+  getDataForNames(names: readonly JsonRecord[]): Promise<NameCommunicationMethodData[]> {
+    if (names.length === 0) return Promise.resolve([]);
+    return this.getDataForMultipleCriteria(
+      names.map((name) => ({ entityKey1: textOf(name.MasterSystem), entityKey2: textOf(name.NameSystem), entityKey3: textOf(name.NameId) })),
+    );
   }
 
   getDataForNameId(masterSystem: string, nameSystem: string, nameId: string | number): Promise<NameCommunicationMethodData[]> {
