@@ -24,7 +24,7 @@ describe('an animal\'s line on a record\'s Animals tab', () => {
     // An animal system and a property system may share a code, and then their ids can coincide.
     ['the animal first, under the property\'s own keys', 4, association({ EntityType: '$ANIMAL', MasterSystem: 'M1', EntitySystem: 'MAIN', EntityId: 4 }, propertySide)],
   ])('finds the animal with %s', (_case, id, record) => {
-    const item = mapAssociationsToAnimalToDisplayItem(property, [record], lookups, false, 'tab-1');
+    const item = mapAssociationsToAnimalToDisplayItem(property, [record], lookups, '12 Harbour Rd', false, 'tab-1');
     expect(item?.key).toBe(String(id));
     expect(item?.textItems[0]?.value).toBe(id === 4 ? 'Kelpie' : 'Beagle');
   });

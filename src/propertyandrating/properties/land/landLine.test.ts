@@ -46,9 +46,9 @@ describe('a land parcel\'s line on a property\'s Land tab', () => {
     const group = [association(propertySide, landSide(5), 'Rated land'), association(propertySide, landSide(5), ''), association(landSide(5), propertySide, 'Owned land')];
     const item = mapAssociationsToLandToDisplayItem(property, group, lands, true, 'tab-1');
     expect(item?.textItems.map((text) => text.value)).toEqual(['Lot 5 DP 100', '5 • Corner block']);
-    expect(item?.tagItems?.map((tag) => tag.title)).toEqual(['Rated land', 'Owned land']);
+    expect(item?.tagItems.map((tag) => tag?.title)).toEqual(['Rated land', 'Owned land']);
     expect(item?.actionItems?.map((action) => [action.description, action.isPrimaryAction])).toEqual([['View land', true]]);
-    item?.actionItems?.[0]?.callback?.();
+    (item?.actionItems?.[0]?.callback as (() => void) | undefined)?.();
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     const opened = open.mock.calls[0]?.[1] as Record<string, unknown>;
     expect(open.mock.calls[0]?.[0]).toBe('tab-1');
