@@ -142,6 +142,22 @@ describe('map locations of search rows', () => {
     expect((await locations()).map((location) => location.id)).toEqual([used]);
   });
 
+  it('leaves a location edited on the device and not yet sent as it is, whatever the server\'s rows say', async () => {
+    const edited = await storeLocation('A', '1', 'POINT(1 1)');
+    const referenced = await storeLocation('B', '1', 'POINT(2 2)');
+    await referenceFromDetailRecord('B', referenced);
+    await databaseConnection.executeSql("UPDATE SPATIAL_DATA SET STATUS = 'UnsavedChanges' WHERE ENTITY_TYPE = ?", [SITE]);
+
+    expect(await saveEntitySpatialLocationsFromSearchData({ SiteCode: 'A', SiteNumber: 1, PointWkt: 'POINT(9 9)' }, site, 'Site')).toBe(true);
+    expect(await saveEntitySpatialLocationsFromSearchData({ SiteCode: 'B', SiteNumber: 1, PointWkt: 'POINT(8 8)' }, site, 'Site')).toBe(true);
+    expect(await bulkSaveEntitySpatialLocationsFromSearchData([{ SiteCode: 'A', SiteNumber: 1, PointWkt: 'POINT(7 7)' }], site, 'Site')).toBe(true);
+    expect(await saveEntitySpatialLocationsFromSearchData({ SiteCode: 'A', SiteNumber: 1 }, site, 'Site')).toBe(true);
+    expect((await locations()).map(({ id, point }) => [id, point])).toEqual([
+      [edited, 'POINT(1 1)'],
+      [referenced, 'POINT(2 2)'],
+    ]);
+  });
+
   it('single save reports a location that could not be written', async () => {
     expect(await saveEntitySpatialLocationsFromSearchData({ SiteCode: 'A', SiteNumber: 1, PolygonWkt: 'POLYGON((0 0, 1 1))' }, site, 'Site')).toBe(false);
     expect(await locations()).toEqual([]);

@@ -2,8 +2,10 @@
  * Map locations from app data: the SPATIAL_DATA rows made from the geometry
  * that search rows carry as well-known text, and their removal when an
  * entity's search data is thrown away. A location that a downloaded detail
- * record references belongs to that record: nothing here replaces or
- * deletes it. Nothing here throws: failures are logged and answered false.
+ * record references belongs to that record: nothing here deletes it. A
+ * location edited on the device and not yet sent is never written over or
+ * removed by the server's rows. Nothing here throws: failures are logged and
+ * answered false.
  */
 import type { SqlValue } from '../../../platform';
 import { databaseConnection, spatialRepository, splitIntoBindSegments } from '../../database';
@@ -67,6 +69,9 @@ function keyId(keys: readonly string[]): string {
 /** Replaces the record's location through the repository, keeping its spatial id; false when the save failed. */
 async function saveLocation(definition: EntityDefinition, record: SearchRecord, keys: readonly string[], defaultLayerName: string): Promise<boolean> {
   const [k1 = '', k2 = '', k3 = '', k4 = '', k5 = '', k6 = '', k7 = '', k8 = '', k9 = '', k10 = ''] = keys;
+  const held = await spatialRepository.ReadSpatialIdAndStatus(definition.entityId, k1, k2, k3, k4, k5, k6, k7, k8, k9, k10);
+  // The edit goes to the server with its record; the server's next row for it follows.
+  if (held?.status === StatusCodes.UNSAVED_CHANGES) return true;
   const spatialId = await spatialRepository.Save(
     definition.entityId,
     k1,
@@ -163,6 +168,7 @@ export async function bulkSaveEntitySpatialLocationsFromSearchData(
  * Stores or removes the location of one search row. A row with a location
  * replaces the stored one of its keys (same spatial id); a row without one
  * removes the stored location of its keys unless a detail record uses it.
+ * Neither touches a location edited on the device and not yet sent.
  */
 export async function saveEntitySpatialLocationsFromSearchData(
   row: SearchRecord,
@@ -189,8 +195,8 @@ export async function saveEntitySpatialLocationsFromSearchData(
   let spatialId: string | undefined;
   try {
     const result = await databaseConnection.executeSql(
-      `SELECT SPATIAL_ID AS spatialId FROM SPATIAL_DATA WHERE ENTITY_TYPE = ? AND ${KEY_ROW} = ${KEY_ROW_PLACEHOLDERS} AND ${SEARCH_ONLY}`,
-      [definition.entityId, ...keys, definition.entityId],
+      `SELECT SPATIAL_ID AS spatialId FROM SPATIAL_DATA WHERE ENTITY_TYPE = ? AND ${KEY_ROW} = ${KEY_ROW_PLACEHOLDERS} AND ${SEARCH_ONLY} AND STATUS IS NOT ?`,
+      [definition.entityId, ...keys, definition.entityId, StatusCodes.UNSAVED_CHANGES],
     );
     const found = result.rows.item(0)?.spatialId;
     spatialId = typeof found === 'string' ? found : undefined;

@@ -6,6 +6,7 @@ import {
   EntityType,
   maintenanceFunctionIsAccessible,
   otherParticipant,
+  participantsOf,
   tagsOf,
   textOf,
   type AssociationRecord,
@@ -32,8 +33,11 @@ export function mapAssociationsToAnimalToDisplayItem(
   componentId: string,
 ): (ListCellItem & { key: string }) | undefined {
   const first = records[0];
-  const side = first === undefined ? undefined : otherParticipant(first, own);
-  if (side === undefined || side.EntityType !== EntityType.Animal) return undefined;
+  if (first === undefined) return undefined;
+  // An animal can carry the viewed record's own keys where their systems share a code.
+  const other = otherParticipant(first, own);
+  const side = other?.EntityType === EntityType.Animal ? other : participantsOf(first).find((details) => details.EntityType === EntityType.Animal);
+  if (side === undefined) return undefined;
   const animal = lookups.animals.find(
     (candidate) =>
       textOf(candidate.MasterSystem) === textOf(side.MasterSystem) && textOf(candidate.AnimalSystem) === textOf(side.EntitySystem) && textOf(candidate.AnimalId) === textOf(side.EntityId),

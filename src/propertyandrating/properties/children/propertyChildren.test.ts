@@ -152,6 +152,37 @@ describe('the map location of a downloaded property or land parcel', () => {
     expect(await spatialIdOf(detailId)).toBeNull();
   });
 
+  it('keeps the app-data row\'s layer when the read moves it, takes the later of two points of the first layer only, and gives the location back to the next app-data row once the record loses it', async () => {
+    const search = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 1, PointWkt: 'POINT(151 -33)', LayerName: 'Rated properties' };
+    expect(await propertyActions.processSearchData?.(search)).toBe(true);
+    const fromAppData = await rowOf('PR.PROPERTY');
+    const detailId = await saveRoot('PR.PROPERTY', ['M1', 'PS1', '1'], {});
+    await propertyActions.processDetailData?.(
+      {
+        ...mapped(undefined),
+        Map: {
+          MapLayers: [
+            { Description: 'Property', Geometries: [{ WKT: 'POINT(151.1 -33.1)' }, { WKT: 'POINT(151.2 -33.2)' }] },
+            { Description: 'Other', Geometries: [{ WKT: 'POINT(152 -34)' }] },
+          ],
+          IndoorLocationId: 12,
+          IndoorFloorNumber: 3,
+        },
+      },
+      detailId,
+    );
+    expect(await rowOf('PR.PROPERTY')).toMatchObject({ SPATIAL_ID: fromAppData?.SPATIAL_ID, LAYER_NAME: 'Rated properties', STATUS: 'Synced', POINT: 'POINT(151.2 -33.2)' });
+    const indoor = await databaseConnection.executeSql("SELECT LOCN_ID, FLOOR_NBR FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.PROPERTY'");
+    expect(indoor.rows.all().map((row) => [Number(row.LOCN_ID), Number(row.FLOOR_NBR)])).toEqual([[12, 3]]);
+    expect(await spatialIdOf(detailId)).toBe(fromAppData?.SPATIAL_ID);
+
+    await propertyActions.processDetailData?.(mapped(undefined), detailId);
+    expect(await rowOf('PR.PROPERTY')).toBeUndefined();
+    expect(await spatialIdOf(detailId)).toBeNull();
+    expect(await propertyActions.processSearchData?.(search)).toBe(true);
+    expect(await rowOf('PR.PROPERTY')).toMatchObject({ LAYER_NAME: 'Rated properties', POINT: 'POINT(151 -33)' });
+  });
+
   it('never overwrites a location edited on the device and not yet sent', async () => {
     const detailId = await saveRoot('PR.PROPERTY', ['M1', 'PS1', '1'], {});
     await propertyActions.processDetailData?.(mapped('POINT(151.2 -33.8)'), detailId);

@@ -1,8 +1,9 @@
 /** A land parcel's line on a record's Land tab: its legal description, its id and notes, one tag per association, and "View land" where the user may open it. */
 import { AttributeSeparator } from '../../../core/foundation';
+import { convertStringsToItemAttributes, convertTagItemsToItemTags } from '../../../home/index';
 import { AssociationActions, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
-import { EntityType, otherParticipant, tagsOf, textOf, type AssociationRecord, type OwnKeys } from '../../names/index';
+import { EntityType, otherParticipant, participantsOf, tagsOf, textOf, type AssociationRecord, type OwnKeys } from '../../names/index';
 import type { LandSearchData } from './landQueries';
 
 export function mapAssociationsToLandToDisplayItem(
@@ -14,8 +15,10 @@ export function mapAssociationsToLandToDisplayItem(
 ): (ListCellItem & { key: string }) | undefined {
   const first = records[0];
   if (first === undefined) return undefined;
-  const participant = otherParticipant(first, own);
-  if (participant === undefined || participant.EntityType !== EntityType.Land) return undefined;
+  // Properties and parcels share the property-and-land system, so a parcel can carry the viewed property's own keys.
+  const other = otherParticipant(first, own);
+  const participant = other?.EntityType === EntityType.Land ? other : participantsOf(first).find((details) => details.EntityType === EntityType.Land);
+  if (participant === undefined) return undefined;
   const land = lands.find(
     (candidate) =>
       textOf(candidate.MasterSystem) === textOf(participant.MasterSystem) &&
@@ -43,8 +46,8 @@ export function mapAssociationsToLandToDisplayItem(
           textOf(land.MasterSystem),
           textOf(land.PropSystem),
           landId,
-          { ItemTitle: title, ItemAttributes: value.split(AttributeSeparator).map((text, index) => ({ AttributeId: String(index), AttributeValue: text, AttributeDescription: text, isViewable: true })) },
-          tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),
+          { ItemTitle: title, ItemAttributes: convertStringsToItemAttributes(value.split(AttributeSeparator)) },
+          convertTagItemsToItemTags(tags),
         );
       },
     });
