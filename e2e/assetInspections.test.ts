@@ -14,22 +14,11 @@ import { FaultKinds } from '../testserver';
 import { ASSET_INSPECTION_SAVES_SET, ATTACHMENT_FILES_SET, layAssetInspectionDay, serveInspectionSchedules } from '../testserver/handlers';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import {
-  addMapPoint,
-  connectAndSignIn,
-  openTaskRow,
-  pageFaults,
-  passcodePromptIs,
-  settled,
-  setUpWholeApp,
-  showAllWorkOrderAssets,
-  syncPendingTasks,
-  typePasscode,
-  type WholeAppSession,
-} from './wholeApp';
+import { HYDRANT_INSPECTION_WORK_ORDER, openWorkOrderTask, reloadAndUnlock, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { addMapPoint, pageFaults, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type SignInRoad, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
-const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000738';
+const SIGN_IN: SignInRoad = { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 };
 const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const PRESSURE = 'TpValue_5052455353_1';
 const CONDITION = 'TpValue_5052455353_2';
@@ -69,33 +58,6 @@ describe('an asset inspection on a work order, on a phone', () => {
     layAssetInspectionDay(app.server);
   });
 
-  /** Opens work order 7300 from its My Tasks row, once the row's task has synced. */
-  async function openWorkOrder(): Promise<void> {
-    const { page } = app;
-    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-    await section.waitFor({ timeout: 30_000 });
-    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-    await openTaskRow(page, TASK_ID);
-    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
-  }
-
-  /** Signs in, waits for the first sync to bring the day, and opens work order 7300. */
-  async function signInAndOpenWorkOrder(): Promise<void> {
-    await connectAndSignIn(app.page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
-    await app.page.getByTestId('myTasks-section-WKO.WRKORD').waitFor({ timeout: 30_000 });
-    await settled(app, 240_000);
-    await openWorkOrder();
-  }
-
-  /** Reloads the page and unlocks it again, back on the home screen. */
-  async function reloadAndUnlock(): Promise<void> {
-    const { page } = app;
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-  }
-
   /** Goes back from the screen on top through the work order to the home screen. */
   async function backToHome(): Promise<void> {
     const { page } = app;
@@ -121,7 +83,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     // The inspection work type collects defects too: the outstanding defects offer "Add defect".
     serveDefectsOnWorkOrders(app.server);
     const defectsBefore = app.server.store.collection('almDefects').length;
-    await signInAndOpenWorkOrder();
+    await signInAndOpenWorkOrder(app, SIGN_IN, HYDRANT_INSPECTION_WORK_ORDER);
 
     // The work order of a maintenance schedule lists its inspections.
     const workOrder = page.getByTestId('workOrder');
@@ -174,9 +136,9 @@ describe('an asset inspection on a work order, on a phone', () => {
     await page.waitForTimeout(500);
 
     // A reload while the server is still away: the saved inspection is all there and waiting, and the unsaved change is offered back.
-    await reloadAndUnlock();
+    await reloadAndUnlock(page, PASSCODE);
     expect(app.server.store.has(ASSET_INSPECTION_SAVES_SET) ? app.server.store.collection(ASSET_INSPECTION_SAVES_SET) : []).toEqual([]);
-    await openWorkOrder();
+    await openWorkOrderTask(page, HYDRANT_INSPECTION_WORK_ORDER);
     await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
     // The tab opens on the assets still to be inspected; the one inspected shows under All assets.
     await showAllWorkOrderAssets(page, 'workOrderTab-inspections');
@@ -255,10 +217,10 @@ describe('an asset inspection on a work order, on a phone', () => {
 
     // Another reload while the server is still away: nothing has gone, and the work order still shows the inspection finalised.
     await backToHome();
-    await reloadAndUnlock();
+    await reloadAndUnlock(page, PASSCODE);
     expect(app.server.store.has(ASSET_INSPECTION_SAVES_SET) ? app.server.store.collection(ASSET_INSPECTION_SAVES_SET) : []).toEqual([]);
     expect(app.server.store.collection('almDefects')).toHaveLength(defectsBefore);
-    await openWorkOrder();
+    await openWorkOrderTask(page, HYDRANT_INSPECTION_WORK_ORDER);
     await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
     await showAllWorkOrderAssets(page, 'workOrderTab-inspections');
     await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Finalised');
@@ -300,7 +262,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     serveDefectsOnWorkOrders(app.server);
     serveInspectionSchedules(app.server);
     await app.context.setGeolocation({ ...QUARRY_LANE, accuracy: 5 });
-    await signInAndOpenWorkOrder();
+    await signInAndOpenWorkOrder(app, SIGN_IN, HYDRANT_INSPECTION_WORK_ORDER);
 
     // The work type adds schedules to its work orders: the floating button offers an asset inspection.
     const wizard = await openAddAssetWizard();
@@ -422,7 +384,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     if (held !== undefined) held.Source = 'WR';
     const inspectionsOf42 = () => app.server.store.collection('almAssetDataCollections').filter((record) => String(record.WorkOrderNumberInternal) === '7300' && String(record.AssetNumberInternal) === '42');
     expect(inspectionsOf42().map((record) => record.MaintenanceScheduleCode)).toEqual(['HYD-ANNUAL']);
-    await signInAndOpenWorkOrder();
+    await signInAndOpenWorkOrder(app, SIGN_IN, HYDRANT_INSPECTION_WORK_ORDER);
 
     // The server goes away: the change waits on the device.
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
@@ -468,10 +430,10 @@ describe('an asset inspection on a work order, on a phone', () => {
     await snap('3-finalised');
 
     // A reload while the server is still away: nothing has gone, and the work order holds one inspection for the hydrant, the new one, finalised.
-    await reloadAndUnlock();
+    await reloadAndUnlock(page, PASSCODE);
     expect(inspectionsOf42().map((record) => record.MaintenanceScheduleCode)).toEqual(['HYD-ANNUAL']);
     expect(((workOrder()?.WorkOrderAssets ?? []) as Record<string, unknown>[]).map((line) => line.BreVantMaintenanceScheduleCode)).toEqual(['HYD-ANNUAL']);
-    await openWorkOrder();
+    await openWorkOrderTask(page, HYDRANT_INSPECTION_WORK_ORDER);
     await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
     await showAllWorkOrderAssets(page, 'workOrderTab-inspections');
     await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').count(), { timeout: 15_000 }).toBe(1);

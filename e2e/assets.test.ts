@@ -10,10 +10,11 @@ import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { ALM_RECORD_SETS, ALM_SYSTEM_SETTINGS_SET, HYDRANT_FLUSHING_COLLECTION_TYPE, HYDRANT_FLUSHING_SCHEDULE } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, passcodePromptIs, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import { ASSETS_TAB, MILL_ROAD_HYDRANT, openAssetFromSearch, openAssetsTab, reloadAndUnlock, searchAssetsUntilShown, signInAndOpenAsset } from './assetManagementSteps';
+import { addMapPoint, connectAndSignIn, setUpWholeApp, syncPendingTasks, type SignInRoad, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
-const ASSETS_TAB = '$Z9.MB.ASSETSRVY.MNT';
+const SIGN_IN: SignInRoad = { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 };
 
 const sizes = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
@@ -22,12 +23,6 @@ const sizes = [
 
 function assetSaves(app: WholeAppSession): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'ALMAssetSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
-}
-
-/** The Assets tab, its list beside the map closed (a tablet opens it with the map, which limits the search to the map's area). */
-async function openAssetsTab(app: WholeAppSession, tablet: boolean): Promise<void> {
-  await app.page.getByTestId(`tab-${ASSETS_TAB}`).click();
-  if (tablet) await app.page.locator('[data-testid="navigator-button-map"]:visible').first().click();
 }
 
 function inspectionRequests(app: WholeAppSession): unknown[] {
@@ -58,24 +53,6 @@ async function closeDrawer(tab: Locator, asButton: boolean): Promise<void> {
   if (!asButton) await tab.getByTestId('searchBarDrawerButton').click();
 }
 
-/** Searches "mill" on the Assets tab until the first sync has brought hydrant A-100, and opens it. */
-async function openMillRoadHydrant(app: WholeAppSession): Promise<Locator> {
-  const { page } = app;
-  const list = page.getByTestId('homeTab-list');
-  await expect
-    .poll(
-      async () => {
-        await search(app, 'mill');
-        await page.waitForTimeout(1000);
-        return (await list.count()) === 0 ? '' : list.innerText();
-      },
-      { timeout: 240_000, interval: 2000 },
-    )
-    .toContain('Hydrant, 4 Mill Road (A-100)');
-  await list.getByText('Hydrant, 4 Mill Road (A-100)').first().click();
-  return page.getByTestId('assetView');
-}
-
 for (const size of sizes) {
   describe(`the assets on a ${size.name}`, () => {
     const app = setUpWholeApp({
@@ -97,20 +74,10 @@ for (const size of sizes) {
       const neighbour = app.server.store.find('referenceAssets', (record) => record.aAssetRegisterName === 'WATER' && record.aAssetNumberInternal === 300);
       if (neighbour === undefined) throw new Error('No hydrant A-300 among the reference assets');
       Object.assign(neighbour, { PointWkt: 'POINT(174.7632 -36.84835)', aBarcode: 'B-0300' });
-      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-      await openAssetsTab(app, size.name === 'tablet');
-      const list = page.getByTestId('homeTab-list');
+      await connectAndSignIn(page, app.web, SIGN_IN);
+      await openAssetsTab(page, size.name === 'tablet');
       // The assets arrive with the app data sync after sign-in; the search is asked again until they have.
-      await expect
-        .poll(
-          async () => {
-            await search(app, 'hydrant');
-            await page.waitForTimeout(1000);
-            return (await list.count()) === 0 ? '' : list.innerText();
-          },
-          { timeout: 120_000, interval: 2000 },
-        )
-        .toContain('Hydrant, 4 Mill Road (A-100)');
+      const list = await searchAssetsUntilShown(page, { search: 'hydrant', row: MILL_ROAD_HYDRANT.row });
       expect(await list.innerText()).toContain('Hydrant, 17 Quay Street (A-300)');
       await shot('home-tab');
       await search(app, 'mill');
@@ -311,10 +278,7 @@ for (const size of sizes) {
       await expect.poll(() => view.getByTestId('attachmentsView-count').innerText()).toContain('1 Attachment');
       await shot('attachment-held');
       await view.getByTestId('tab-MAP').click();
-      await page.getByTestId('mapAddLocation').click();
-      await page.getByTestId('mapAddPoint').click();
-      await page.getByTestId('mapPlacePoint').click();
-      await page.getByTestId('mapDoneAdding').click();
+      await addMapPoint(page);
       await shot('editing');
       await page.getByTestId('asset-save').click();
       await page.getByTestId('asset-edit').waitFor();
@@ -324,10 +288,7 @@ for (const size of sizes) {
       await view.getByTestId('tab-ATTACHMENTS').click();
       await expect.poll(() => view.getByTestId('attachmentsView-count').innerText()).toContain('1 Attachment');
 
-      await page.reload();
-      await passcodePromptIs(page, 'Enter your passcode');
-      await typePasscode(page, PASSCODE);
-      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      await reloadAndUnlock(page, PASSCODE);
       expect(assetSaves(app)).toEqual([]);
 
       app.server.faults.clear();
@@ -354,9 +315,7 @@ for (const size of sizes) {
       if (system === undefined) throw new Error('No water asset system');
       system.EmbeddedMapEnabled = true;
       const storedPoint = '174.7633 -36.8485';
-      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-      await openAssetsTab(app, size.name === 'tablet');
-      const view = await openMillRoadHydrant(app);
+      const view = await signInAndOpenAsset(app, SIGN_IN, MILL_ROAD_HYDRANT, size.name === 'tablet');
       await view.getByTestId('tab-MAP').click({ timeout: 60_000 });
       const marker = view.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]');
       await marker.first().waitFor({ timeout: 60_000 });
@@ -414,10 +373,7 @@ for (const size of sizes) {
       expect(await marker.count()).toBe(0);
       await shot('delete-location-saved');
 
-      await page.reload();
-      await passcodePromptIs(page, 'Enter your passcode');
-      await typePasscode(page, PASSCODE);
-      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      await reloadAndUnlock(page, PASSCODE);
       expect(assetSaves(app)).toEqual([]);
       app.server.faults.clear();
       await syncPendingTasks(page);
@@ -443,11 +399,11 @@ for (const size of sizes) {
       const categories = app.server.store.get(ALM_SYSTEM_SETTINGS_SET) as { CategoryName: string; SystemSettings: { SystemSettingName: string; SystemSettingValue: string }[] }[];
       const available = categories.find((category) => category.CategoryName === 'AvailableAssets')?.SystemSettings[0];
       if (available !== undefined) available.SystemSettingValue = `WATER|Water network|HYD||${available.SystemSettingValue}`;
-      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+      await connectAndSignIn(page, app.web, SIGN_IN);
       // The schedules come with the first sync's app data: it ends before an inspection is added.
       await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 240_000 }).toBe(0);
-      await openAssetsTab(app, size.name === 'tablet');
-      const view = await openMillRoadHydrant(app);
+      await openAssetsTab(page, size.name === 'tablet');
+      const view = await openAssetFromSearch(page, MILL_ROAD_HYDRANT);
       await view.getByTestId('tab-INSPECTIONS').click({ timeout: 60_000 });
       const count = view.getByTestId('assetInspections-count');
       await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('0 Inspections');
@@ -498,10 +454,7 @@ for (const size of sizes) {
       await expect.poll(() => second.getByTestId('assetInspection-status').textContent()).toBe('Inspected');
       await shot('inspection-saved-offline');
 
-      await page.reload();
-      await passcodePromptIs(page, 'Enter your passcode');
-      await typePasscode(page, PASSCODE);
-      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      await reloadAndUnlock(page, PASSCODE);
       expect(inspectionRequests(app)).toEqual([]);
 
       app.server.faults.clear();
@@ -519,7 +472,7 @@ for (const size of sizes) {
     it('creates an asset from a template offline; it reaches the server once and the server numbers it', async () => {
       const { page } = app;
       const before = app.server.store.collection('almAssets').length;
-      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+      await connectAndSignIn(page, app.web, SIGN_IN);
       // The register's generation codes come with the first sync's app data: it ends before the asset is made.
       await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 200_000 }).toBe(0);
       await page.getByTestId(`tab-${ASSETS_TAB}`).click();
@@ -561,10 +514,7 @@ for (const size of sizes) {
       await expect.poll(() => view.getByTestId('assetField-DefaultGenerationComponent').innerText()).toContain('South zone (STH)');
       await shot('created-offline');
 
-      await page.reload();
-      await passcodePromptIs(page, 'Enter your passcode');
-      await typePasscode(page, PASSCODE);
-      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      await reloadAndUnlock(page, PASSCODE);
       expect(app.server.store.collection('almAssets')).toHaveLength(before);
 
       app.server.faults.clear();
@@ -580,18 +530,8 @@ for (const size of sizes) {
       // The device shows the number the server gave it.
       await page.getByText('Close', { exact: true }).last().click();
       await expect.poll(() => page.getByTestId('syncStatus-screen').count(), { timeout: 15_000 }).toBe(0);
-      await openAssetsTab(app, size.name === 'tablet');
-      const list = page.getByTestId('homeTab-list');
-      await expect
-        .poll(
-          async () => {
-            await search(app, 'fire hydrant');
-            await page.waitForTimeout(1000);
-            return (await list.count()) === 0 ? '' : list.innerText();
-          },
-          { timeout: 120_000, interval: 2000 },
-        )
-        .toContain(`Fire hydrant (${String(created?.AssetNumber)})`);
+      await openAssetsTab(page, size.name === 'tablet');
+      const list = await searchAssetsUntilShown(page, { search: 'fire hydrant', row: `Fire hydrant (${String(created?.AssetNumber)})` });
       expect(await list.innerText()).not.toContain('New asset');
       await shot('created-synced');
     }, 300_000);

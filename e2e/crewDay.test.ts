@@ -19,7 +19,8 @@ import { ASSET_INSPECTION_SAVES_SET, ATTACHMENT_FILES_SET, layAssetInspectionDay
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { addMapPoint, connectAndSignIn, logOutLeavingNothing, openTaskRow, pageFaults, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+import { HYDRANT_INSPECTION_WORK_ORDER, myTasksSettled, openWorkOrderTask, reloadAndUnlock } from './assetManagementSteps';
+import { addMapPoint, connectAndSignIn, logOutLeavingNothing, pageFaults, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000738';
@@ -83,20 +84,6 @@ describe("an asset-management crew's day on a phone", () => {
     const workOrder = page.getByTestId('workOrder');
     const tab = (title: RegExp) => workOrder.getByTestId('tab-bar').getByText(title).first();
     const back = () => page.getByTestId('navigator-back').last().click();
-    const reloadAndUnlock = async (): Promise<void> => {
-      await page.reload();
-      await passcodePromptIs(page, 'Enter your passcode');
-      await typePasscode(page, PASSCODE);
-      await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-    };
-    const openWorkOrder = async (): Promise<void> => {
-      const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-      await section.waitFor({ timeout: 30_000 });
-      if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-      await page.getByTestId(`myTasks-row-${TASK_ID}`).waitFor();
-      await openTaskRow(page, TASK_ID);
-      await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Annual inspection of hydrant 42');
-    };
     const stockBefore = server.store.collection('almStockTransactions').length;
     const timeBefore = server.store.collection('almProgressResources').length;
     const defectsBefore = server.store.collection('almDefects').length;
@@ -105,8 +92,8 @@ describe("an asset-management crew's day on a phone", () => {
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
     await snap('1-first-sync');
     await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 200_000 }).toBe(0);
-    await settled(app);
-    await openWorkOrder();
+    await myTasksSettled(app);
+    await openWorkOrderTask(page, HYDRANT_INSPECTION_WORK_ORDER);
     await snap('2-work-order');
 
     // The timer starts.
@@ -169,7 +156,7 @@ describe("an asset-management crew's day on a phone", () => {
     await page.getByTestId('home-screen').waitFor();
 
     // A reload while the server is away: the work order's task waits to be sent, and its work is all there.
-    await reloadAndUnlock();
+    await reloadAndUnlock(page, PASSCODE);
     await page.getByTestId('myTasks-section-WKO.WRKORD').waitFor({ timeout: 30_000 });
     if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await page.getByTestId('myTasks-section-WKO.WRKORD').click();
     await expect.poll(() => page.getByTestId(`myTasks-row-${TASK_ID}-badge`).count(), { timeout: 30_000 }).toBe(1);
@@ -180,7 +167,7 @@ describe("an asset-management crew's day on a phone", () => {
     await snap('7-sync-status-pending');
     await page.getByTestId('navigator-button-global_close').last().click();
     await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
-    await openWorkOrder();
+    await openWorkOrderTask(page, HYDRANT_INSPECTION_WORK_ORDER);
     await page.getByTestId('workOrder-timer').getByTestId('timerElapsed').waitFor({ timeout: 15_000 });
     await tab(/^inspections$/i).click();
     await showAllWorkOrderAssets(page, 'workOrderTab-inspections');
@@ -211,7 +198,7 @@ describe("an asset-management crew's day on a phone", () => {
     await page.getByTestId('home-screen').waitFor();
 
     // Nothing has reached the server yet, and another reload keeps it all.
-    await reloadAndUnlock();
+    await reloadAndUnlock(page, PASSCODE);
     expect(saves(app, /WorkOrder|Defect|Stock|ProgressResource|DataCollection/i)).toBe(0);
     expect(server.store.has(ASSET_INSPECTION_SAVES_SET) ? server.store.collection(ASSET_INSPECTION_SAVES_SET) : []).toEqual([]);
     expect(server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toEqual([]);

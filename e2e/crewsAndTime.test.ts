@@ -18,7 +18,8 @@ import { FaultKinds } from '../testserver';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { serveCrewOverheads, serveOperatedPlant } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openWorkOrderTask, reloadAndUnlock } from './assetManagementSteps';
+import { connectAndSignIn, pageFaults, settled, setUpWholeApp, syncPendingTasks, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
@@ -28,14 +29,11 @@ function progressSaves(app: WholeAppSession): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'ALMWorkOrderProgressResourceSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
 }
 
+/** Opens work order 7100 from My Tasks once the sync has ended, its timer shown. */
 async function openWorkOrder(app: WholeAppSession): Promise<void> {
-  const { page } = app;
-  const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-  await section.waitFor({ timeout: 30_000 });
-  await settled(app);
-  if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-  await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-  await page.getByTestId('workOrder-timer').waitFor({ timeout: 30_000 });
+  await myTasksSettled(app);
+  await openWorkOrderTask(app.page, HYDRANT_VALVE_WORK_ORDER);
+  await app.page.getByTestId('workOrder-timer').waitFor({ timeout: 30_000 });
 }
 
 describe('crews and time recording on a phone', () => {
@@ -61,10 +59,7 @@ describe('crews and time recording on a phone', () => {
     if ((await page.getByTestId('alert-Start Timer').count()) > 0) await page.getByTestId('alert-Start Timer').click();
     await page.getByTestId('workOrder-timer').getByTestId('timerElapsed').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: screenshotPath('crewsAndTime-timer-running') });
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await reloadAndUnlock(page, PASSCODE);
     await openWorkOrder(app);
     await page.getByTestId('workOrder-timer').getByTestId('timerElapsed').waitFor({ timeout: 10_000 });
 
@@ -138,10 +133,7 @@ describe('crews and time recording on a phone', () => {
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
     await page.getByTestId('recordTime-done').click();
     await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await reloadAndUnlock(page, PASSCODE);
     expect(progressSaves(app)).toEqual([]);
 
     // Back online: the sync sends each member's entry once.
@@ -231,10 +223,7 @@ describe('crews and time recording on a phone', () => {
     await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('crewsAndTime-overheads') });
     // The overhead's timer runs on across a reload, as a work order's does.
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await reloadAndUnlock(page, PASSCODE);
     // The sync after signing in again brings the crews' overheads anew: the recording waits for it, as a user's eye does.
     await settled(app, 240_000);
     await page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').click();
@@ -287,10 +276,7 @@ describe('crews and time recording on a phone', () => {
     await expect.poll(() => page.getByTestId('progressResource-entry-0').textContent(), { timeout: 10_000 }).toContain('3');
 
     // A reload keeps the correction, and the sync sends each member's entry once, Dana's corrected.
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await reloadAndUnlock(page, PASSCODE);
     await page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').click();
     await page.getByTestId('overhead-9100-recorded').click();
     await page.getByTestId('recordedTime-resource-1003').waitFor({ timeout: 15_000 });
@@ -359,10 +345,7 @@ describe('crews and time recording on a phone', () => {
     await page.screenshot({ path: screenshotPath('crewsAndTime-decision-crew-chosen') });
 
     // A reload keeps the decision on the device; nothing has reached the server.
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await reloadAndUnlock(page, PASSCODE);
     expect(receivedTaskDecisions(app.server)).toEqual([]);
 
     // Back online: the decision goes with North crew, once.

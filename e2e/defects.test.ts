@@ -9,10 +9,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { addMapPoint, connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, typePasscode, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openWorkOrderTask, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { addMapPoint, connectAndSignIn, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
-const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
 
 function defectSaves(app: WholeAppSession): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'ALMDefectSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
@@ -37,12 +37,8 @@ describe('the defects of a work order on a phone', () => {
 
   async function openWorkOrderDefects(cards = true): Promise<void> {
     const { page } = app;
-    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-    await section.waitFor({ timeout: 30_000 });
-    await settled(app);
-    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+    await myTasksSettled(app);
+    await openWorkOrderTask(page, HYDRANT_VALVE_WORK_ORDER);
     await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
     await page.getByTestId('workOrderTab-defects').waitFor();
     // The tab opens on the assets with defects to complete; the defects raised here show under All, as cards or by their assets.
@@ -87,10 +83,7 @@ describe('the defects of a work order on a phone', () => {
     await expect.poll(() => page.getByTestId('workOrderTab-defects').textContent()).toContain('Leaking valve');
     await page.screenshot({ path: screenshotPath('defects-listed-offline') });
 
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await reloadAndUnlock(page, PASSCODE);
     expect(defectSaves(app)).toEqual([]);
 
     const before = serverDefects(app).length;
@@ -198,10 +191,7 @@ describe('the defects of a work order on a phone', () => {
     await page.getByTestId('navigator-back').last().click();
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
     // A reload while the server is still away: the completion is kept and nothing has gone.
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await reloadAndUnlock(page, PASSCODE);
     expect(serverDefects(app).at(-1)?.Stage).toBe('R');
     app.server.faults.clear();
     await syncPendingTasks(page);
@@ -222,13 +212,7 @@ describe('the defects of an asset on a tablet', () => {
 
   it('lays the map beside the asset\'s defect list, and the handle widens it over the list and back', async () => {
     const { page } = app;
-    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
-    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-    await section.waitFor({ timeout: 30_000 });
-    await settled(app, 240_000);
-    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-    await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+    await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
 
     // A defect raised on the hydrant gives its asset a list of defects.
     await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
@@ -292,31 +276,8 @@ describe('a defect raised by Intelligent Defect Management, on a phone', () => {
 
   it('shows its severity and last update in their own group, read-only also while the defect is edited', async () => {
     const { page } = app;
-    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-    await page.getByTestId('tab-$Z9.MB.ASSETSRVY.MNT').click();
-    const list = page.getByTestId('homeTab-list');
     // The assets arrive with the app data sync after sign-in; the search is asked again until they have.
-    await expect
-      .poll(
-        async () => {
-          const field = page.getByTestId('searchField').first();
-          await field.fill('ferry');
-          await field.press('Enter');
-          // The list is drawn again for each search: its row is waited for a little before the search is asked again.
-          return list
-            .getByText('Valve, 9 Ferry Street (A-200)')
-            .first()
-            .waitFor({ timeout: 5_000 })
-            .then(
-              () => true,
-              () => false,
-            );
-        },
-        { timeout: 240_000, interval: 1000 },
-      )
-      .toBe(true);
-    await list.getByText('Valve, 9 Ferry Street (A-200)').first().click();
-    const view = page.getByTestId('assetView');
+    const view = await signInAndOpenAsset(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE }, { search: 'ferry', row: 'Valve, 9 Ferry Street (A-200)' }, false);
     await view.getByTestId('tab-DEFECT').click({ timeout: 60_000 });
     const row = view.getByTestId('assetDefects-row').filter({ hasText: 'Corroded flange' });
     await row.waitFor({ timeout: 60_000 });

@@ -292,6 +292,16 @@ export async function showAllWorkOrderAssets(page: Page, tabTestId: string, card
  * waits first for the map drawn in that pane.
  */
 export async function addMapPoint(page: Page, paneTestId?: string): Promise<void> {
+  await startAddingMapPoint(page, paneTestId);
+  await placeMapPoint(page);
+  await finishAddingMapPoint(page);
+}
+
+/**
+ * The first half of `addMapPoint`, for a check that moves the map or tries
+ * something between: Add Location, Point; ends once the crosshairs show.
+ */
+export async function startAddingMapPoint(page: Page, paneTestId?: string): Promise<void> {
   if (paneTestId !== undefined) {
     const pane = page.getByTestId(paneTestId).last();
     await pane.waitFor({ timeout: 15_000 });
@@ -300,6 +310,10 @@ export async function addMapPoint(page: Page, paneTestId?: string): Promise<void
   await page.getByTestId('mapAddLocation').click();
   await page.getByTestId('mapAddPoint').click();
   await page.getByTestId('mapCrosshairs').waitFor();
+}
+
+/** Places a point at the crosshairs while adding; ends once Done may be pressed. */
+export async function placeMapPoint(page: Page): Promise<void> {
   // A press before the map has taken its first region places nothing (Done stays off): pressed again, as a user would.
   const done = page.getByTestId('mapDoneAdding');
   await expect
@@ -311,7 +325,11 @@ export async function addMapPoint(page: Page, paneTestId?: string): Promise<void
       { timeout: 60_000, interval: 1_000 },
     )
     .toBe(true);
-  await done.click();
+}
+
+/** Done: the points placed are added; ends once the add toolbar shows again. */
+export async function finishAddingMapPoint(page: Page): Promise<void> {
+  await page.getByTestId('mapDoneAdding').click();
   await page.getByTestId('mapAddToolbar').waitFor();
 }
 

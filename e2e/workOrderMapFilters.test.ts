@@ -8,10 +8,10 @@ import { describe, expect, it, beforeEach } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { placeWorkOrderHydrants } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, openTaskRow, pageFaults, settled, setUpWholeApp, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { signInAndOpenWorkOrder } from './assetManagementSteps';
+import { pageFaults, setUpWholeApp, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
-const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
 
 /** A vertical drag with the pointer held down, as a swipe of a finger. */
 async function drag(page: Page, target: Locator, by: number): Promise<void> {
@@ -47,14 +47,7 @@ describe('the work order screen\'s swipe, + button and filtered map on a tablet'
 
   it('folds the header by a drag, offers the asset actions, and draws only what the filters keep', async () => {
     const { page } = app;
-    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
-    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-    await section.waitFor({ timeout: 120_000 });
-    await settled(app, 240_000);
-    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-    await openTaskRow(page, TASK_ID);
-    const screen = page.getByTestId('workOrder');
-    await expect.poll(() => screen.getByTestId('workOrder-description').textContent(), { timeout: 120_000 }).toBe('Replace hydrant valve on Quarry Lane');
+    const screen = await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
     const number = screen.getByTestId('workOrder-number');
     await number.waitFor();
 

@@ -16,7 +16,8 @@ import { drawnPhotoFile } from './photoFiles';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { serveSampleData } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { reloadAndUnlock, signInAndOpenWorkOrder, signInToMyTasks } from './assetManagementSteps';
+import { finishAddingMapPoint, pageFaults, placeMapPoint, setUpWholeApp, startAddingMapPoint, syncPendingTasks, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
@@ -72,21 +73,13 @@ for (const size of sizes) {
       // On the tablet the water work system shows its work orders on a map beside the tabs: a location is added there with the edit.
       const addsLocation = size.name === 'tablet';
       if (addsLocation) app.server.store.set('referenceWorkSystems', [{ WorkSystemName: 'WATER', Description: 'Water network', WorkLedgerCode: 'GL', EmbeddedMappingEnabled: true, LastModified: '2024-01-05T00:00:00Z' }]);
-      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
-      const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-      await section.waitFor({ timeout: 15_000 });
-      await settled(app);
-      if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-      await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-
       // The work order, not the task's natural view.
-      await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+      const screen = await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
       expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Work Order');
       expect(await page.getByTestId('workOrder-number').textContent()).toBe('WO-7100');
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-opened`) });
 
       // Its tabs, in order, each with its content.
-      const screen = page.getByTestId('workOrder');
       const titles = await screen.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
       expect(titles.map((title) => title.toUpperCase())).toEqual(['WORK ORDER', 'ASSETS', 'RESOURCES', 'SOURCE', 'ATTACHMENTS']);
       await screen.getByTestId('tab-ASSETS').click();
@@ -183,9 +176,7 @@ for (const size of sizes) {
         // A point on the map beside the tabs, placed at its crosshairs, goes with the same Save.
         await page.getByTestId('workOrder-map-button').click();
         await page.locator('.maplibregl-canvas').waitFor({ timeout: 60_000 });
-        await page.getByTestId('mapAddLocation').click();
-        await page.getByTestId('mapAddPoint').click();
-        await page.getByTestId('mapCrosshairs').waitFor();
+        await startAddingMapPoint(page);
         // The map is dragged so that the crosshairs stand off the work order's own location, as a user moves to the place.
         const canvas = await page.locator('.maplibregl-canvas').boundingBox();
         if (canvas === null) throw new Error('the map has no canvas on the page');
@@ -194,10 +185,9 @@ for (const size of sizes) {
         await page.mouse.down();
         await page.mouse.move(centre.x - 120, centre.y - 90, { steps: 12 });
         await page.mouse.up();
-        await page.getByTestId('mapPlacePoint').click();
+        await placeMapPoint(page);
         await expect.poll(() => page.locator('[data-testid="mapAddedPoint"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-        await page.getByTestId('mapDoneAdding').click();
-        await page.getByTestId('mapAddToolbar').waitFor();
+        await finishAddingMapPoint(page);
         await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-location-added`) });
       }
       await page.getByTestId('workOrder-save').click();
@@ -245,10 +235,7 @@ for (const size of sizes) {
       const stockBefore = app.server.store.collection('almStockTransactions').length;
 
       // A reload keeps all of it.
-      await page.reload();
-      await passcodePromptIs(page, 'Enter your passcode');
-      await typePasscode(page, PASSCODE);
-      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      await reloadAndUnlock(page, PASSCODE);
       expect(workOrderSaves(app)).toEqual([]);
       expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toEqual([]);
 
@@ -296,14 +283,7 @@ for (const size of sizes) {
       const { page } = app;
       // The device's database refuses the work order's stored edits while the build's switch is on, as a read-only store refuses them.
       app.allowPageErrors(/readonly database|could not be saved|Storing the work order failed|Saving the work order failed/);
-      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
-      const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-      await section.waitFor({ timeout: 240_000 });
-      await settled(app, 240_000);
-      if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-      await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-      await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 120_000 }).toBe('Replace hydrant valve on Quarry Lane');
-      const screen = page.getByTestId('workOrder');
+      const screen = await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
 
       await page.getByTestId('workOrder-edit').click();
       await page.getByTestId('field-Details-input').fill(NEW_DETAILS);
@@ -354,8 +334,7 @@ for (const size of sizes) {
         },
       ]);
       const before = app.server.store.collection('almWorkOrders').length;
-      await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
-      await settled(app);
+      await signInToMyTasks(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
       await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
       const menuItem = page.getByText('Add new work order', { exact: true });
       if ((await menuItem.count()) > 0) await menuItem.first().click();
@@ -384,10 +363,7 @@ for (const size of sizes) {
       await page.goBack();
       await expect.poll(() => page.getByTestId('workOrder').count(), { timeout: 10_000 }).toBe(0);
 
-      await page.reload();
-      await passcodePromptIs(page, 'Enter your passcode');
-      await typePasscode(page, PASSCODE);
-      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      await reloadAndUnlock(page, PASSCODE);
       expect(app.server.store.collection('almWorkOrders')).toHaveLength(before);
 
       app.server.faults.clear();
@@ -412,14 +388,7 @@ describe('the work order screens over the sample day npm start serves', () => {
 
   it('uses stock from the depot on the day\'s work order and creates a work order from the active template', async () => {
     const { page } = app;
-    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
-    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-    await section.waitFor({ timeout: 15_000 });
-    await settled(app);
-    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-    const screen = page.getByTestId('workOrder');
-    await expect.poll(() => screen.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+    const screen = await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
 
     // The depot's stock, each product with what it has on hand.
     await screen.getByTestId('floatingActionButton').click();
@@ -486,14 +455,7 @@ describe('the work order map on a phone', () => {
 
   it('adds a location to the work order offline, keeps it over a reload, and the server receives it once', async () => {
     const { page } = app;
-    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
-    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
-    await section.waitFor({ timeout: 15_000 });
-    await settled(app);
-    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-    await page.getByTestId(`myTasks-row-${TASK_ID}`).click();
-    const screen = page.getByTestId('workOrder');
-    await expect.poll(() => screen.getByTestId('workOrder-description').textContent(), { timeout: 30_000 }).toBe('Replace hydrant valve on Quarry Lane');
+    await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
 
     // The map opens full size on a phone; its location's card tells the work order.
     await page.getByTestId('workOrder-map-button').click();
@@ -508,26 +470,20 @@ describe('the work order map on a phone', () => {
 
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
     await page.getByTestId('workOrder-edit').click();
-    await page.getByTestId('mapAddLocation').click();
-    await page.getByTestId('mapAddPoint').click();
-    await page.getByTestId('mapCrosshairs').waitFor();
+    await startAddingMapPoint(page);
     // Adding is under way: Save is refused until it is finished.
     await page.getByTestId('workOrder-save').click();
     await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Complete or cancel adding map locations before saving');
     await page.getByTestId('alert-OK').click();
-    await page.getByTestId('mapPlacePoint').click();
+    await placeMapPoint(page);
     await expect.poll(() => page.locator('[data-testid="mapAddedPoint"]').count()).toBeGreaterThan(0);
     await page.screenshot({ path: screenshotPath('workOrders-map-adding') });
-    await page.getByTestId('mapDoneAdding').click();
-    await page.getByTestId('mapAddToolbar').waitFor();
+    await finishAddingMapPoint(page);
     await page.getByTestId('workOrder-save').click();
     await page.getByTestId('workOrder-edit').waitFor();
     await page.screenshot({ path: screenshotPath('workOrders-map-saved') });
 
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    await reloadAndUnlock(page, PASSCODE);
     expect(workOrderSaves(app)).toEqual([]);
 
     app.server.faults.clear();

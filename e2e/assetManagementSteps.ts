@@ -1,0 +1,124 @@
+// Steps of the asset-management screens as a user plays them in the whole
+// app: signed in, the first sync waited for, a work order opened from its
+// My Tasks row or an asset from the Assets search.
+
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { connectAndSignIn, openTaskRow, passcodePromptIs, settled, typePasscode, WORK_ORDER_APPROVAL_TASK_ID, type SignInRoad, type WholeAppSession } from './wholeApp';
+
+type Session = Pick<WholeAppSession, 'page' | 'server' | 'web'>;
+
+/** A work order as My Tasks lists it: the task whose row opens it, and the description its screen shows. */
+export interface WorkOrderTask {
+  taskId: string;
+  description: string;
+}
+
+/** Work order 7100 of the test server's fixtures, opened by its Approve step. */
+export const HYDRANT_VALVE_WORK_ORDER: WorkOrderTask = { taskId: WORK_ORDER_APPROVAL_TASK_ID, description: 'Replace hydrant valve on Quarry Lane' };
+
+/** Work order 7300 of the asset inspection day, the inspection of hydrant 42. */
+export const HYDRANT_INSPECTION_WORK_ORDER: WorkOrderTask = { taskId: '6f1c2a10-3b4d-4e5f-8a01-000000000738', description: 'Annual inspection of hydrant 42' };
+
+/** An asset as the Assets search finds it: the text searched and its row's title. */
+export interface SearchedAsset {
+  search: string;
+  row: string;
+}
+
+/** Hydrant A-100 of the reference assets, on Mill Road. */
+export const MILL_ROAD_HYDRANT: SearchedAsset = { search: 'mill', row: 'Hydrant, 4 Mill Road (A-100)' };
+
+/** The Asset Survey home tab, the one the asset checks grant. */
+export const ASSETS_TAB = '$Z9.MB.ASSETSRVY.MNT';
+
+/** My Tasks shows the work orders' section and the first sync has ended: no row is still syncing. */
+export async function myTasksSettled(app: Session): Promise<void> {
+  await app.page.getByTestId('myTasks-section-WKO.WRKORD').waitFor({ timeout: 240_000 });
+  await settled(app, 240_000);
+}
+
+/** Connects, signs in and waits on home until the first sync has brought the day's tasks and ended. */
+export async function signInToMyTasks(app: Session, road: SignInRoad): Promise<void> {
+  await connectAndSignIn(app.page, app.web, { ...road, homeTimeout: Math.max(road.homeTimeout ?? 0, 60_000) });
+  await myTasksSettled(app);
+}
+
+/**
+ * Opens a work order from its My Tasks row (its section opened first where
+ * the row is folded away), pressed once its task has synced; ends once the
+ * work order's screen shows its description, and answers that screen.
+ */
+export async function openWorkOrderTask(page: Page, workOrder: WorkOrderTask): Promise<Locator> {
+  const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+  const row = page.getByTestId(`myTasks-row-${workOrder.taskId}`);
+  await section.waitFor({ timeout: 120_000 });
+  if ((await row.count()) === 0) await section.click();
+  await row.waitFor({ timeout: 60_000 });
+  await openTaskRow(page, workOrder.taskId);
+  const screen = page.getByTestId('workOrder');
+  await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 120_000 }).toBe(workOrder.description);
+  return screen;
+}
+
+/** Signs in, waits for the first sync to end and opens the work order from My Tasks. */
+export async function signInAndOpenWorkOrder(app: Session, road: SignInRoad, workOrder: WorkOrderTask = HYDRANT_VALVE_WORK_ORDER): Promise<Locator> {
+  await signInToMyTasks(app, road);
+  return openWorkOrderTask(app.page, workOrder);
+}
+
+/** Reloads the page and unlocks it with the passcode, back on home. */
+export async function reloadAndUnlock(page: Page, passcode: string): Promise<void> {
+  await page.reload();
+  await passcodePromptIs(page, 'Enter your passcode');
+  await typePasscode(page, passcode);
+  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+}
+
+/** The Assets home tab, its list beside the map closed (a tablet opens it with the map, which limits the search to the map's area). */
+export async function openAssetsTab(page: Page, tablet: boolean): Promise<void> {
+  await page.getByTestId(`tab-${ASSETS_TAB}`).click();
+  if (tablet) await page.locator('[data-testid="navigator-button-map"]:visible').first().click();
+}
+
+/**
+ * On the Assets tab, searches until the first sync has brought the asset and
+ * its row shows: the list is drawn again for each search, so the row is
+ * waited for a little before the search is asked again.
+ */
+export async function searchAssetsUntilShown(page: Page, asset: SearchedAsset): Promise<Locator> {
+  const list = page.getByTestId('homeTab-list');
+  await expect
+    .poll(
+      async () => {
+        const field = page.getByTestId('searchField').first();
+        await field.fill(asset.search);
+        await field.press('Enter');
+        return list
+          .getByText(asset.row)
+          .first()
+          .waitFor({ timeout: 5_000 })
+          .then(
+            () => true,
+            () => false,
+          );
+      },
+      { timeout: 240_000, interval: 1000 },
+    )
+    .toBe(true);
+  return list;
+}
+
+/** Searches the Assets tab until the asset shows, opens it and answers its screen. */
+export async function openAssetFromSearch(page: Page, asset: SearchedAsset): Promise<Locator> {
+  const list = await searchAssetsUntilShown(page, asset);
+  await list.getByText(asset.row).first().click();
+  return page.getByTestId('assetView');
+}
+
+/** Signs in and opens the asset from the Assets search. */
+export async function signInAndOpenAsset(app: Session, road: SignInRoad, asset: SearchedAsset, tablet: boolean): Promise<Locator> {
+  await connectAndSignIn(app.page, app.web, { ...road, homeTimeout: Math.max(road.homeTimeout ?? 0, 60_000) });
+  await openAssetsTab(app.page, tablet);
+  return openAssetFromSearch(app.page, asset);
+}
