@@ -110,3 +110,8 @@ export async function ignoreWritesToDetailRow(detailId: string): Promise<void> {
   );
   await databaseConnection.executeSql('INSERT OR IGNORE INTO TEST_WRITE_IGNORED_DETAIL (DETAIL_ID) VALUES (?)', [detailId]);
 }
+
+/** Lets writes to the detail record's row through again. */
+export async function allowWritesToDetailRow(detailId: string): Promise<void> {
+  await databaseConnection.executeSql('DELETE FROM TEST_WRITE_IGNORED_DETAIL WHERE DETAIL_ID = ?', [detailId]);
+}
