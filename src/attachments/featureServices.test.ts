@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../core/sync/tasks';
 import { openTestDatabase, type TestDatabase } from '../testing/database';
 import { AttachmentStatus, StatusCodes } from '../core/foundation';
 import { EntityActionGroups, entityActionsRegistry, type EntityActions } from '../core/entities/hooks';
@@ -13,6 +14,8 @@ let db: TestDatabase;
 
 beforeEach(async () => {
   db = await openTestDatabase();
+  // Edits mark their tasks to be sent, as in the app.
+  registerTaskStoreServices();
   expect(await initialiseAttachmentStorage()).toBe(true);
   // The operations as the composition root hands them to the forms, the checklists and the documents.
   registerFormAttachmentServices(formAttachmentOperations);
@@ -20,6 +23,7 @@ beforeEach(async () => {
   registerDocumentServices(documentAttachmentOperations);
 });
 afterEach(async () => {
+  resetTaskStoreServices();
   resetFormAttachmentServices();
   resetChecklistServices();
   resetDocumentServices();

@@ -19,7 +19,7 @@ import {
   getInternalDocumentsDirectory,
   logger,
 } from '../core/foundation';
-import { keyRecordOf, readByDetailId, saveDetailEdits, saveDetailRecord, updateDetailStatus } from '../core/sync/detail';
+import { keyRecordOf, readByDetailId, saveDetailRecord, storeDetailEdits, updateDetailStatus } from '../core/sync/detail';
 import { errorMessageOf, isRecordObject, type AttachmentLine } from './documentTypes';
 
 const SAVE = 'Save';
@@ -191,7 +191,7 @@ export interface AttachmentChanges {
   fileExtension: string;
 }
 
-/** Writes the changed fields into the row's update data (an empty value keeps the stored one); false after logging. */
+/** Writes the changed fields into the row's update data (an empty value keeps the stored one); false after logging, the parent unmarked when nothing was stored. */
 export async function saveById(detailId: string, changes: AttachmentChanges): Promise<boolean> {
   if (await fileIsMissing(changes.originalUri)) return false;
   try {
@@ -212,7 +212,8 @@ export async function saveById(detailId: string, changes: AttachmentChanges): Pr
       ['Suite', changes.suite],
     ];
     for (const [field, value] of fields) if (value !== '') edits[field] = value;
-    await saveDetailEdits(detailId, edits);
+    // Only a stored edit marks its parent changed.
+    await storeDetailEdits(detailId, edits);
     if (record.EntityKey1 !== '') await updateDetailStatus(record.EntityKey1, StatusCodes.UNSAVED_CHANGES);
     return true;
   } catch (error) {

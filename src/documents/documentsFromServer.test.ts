@@ -6,6 +6,7 @@
 // as data.
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../core/sync/tasks';
 import { registerChecklistAndDocumentHandlers, registerEntityActionHandlers, registerTemplateHandlers, useDocumentDesignTemplates } from '../../testserver/handlers';
 import { openTestDatabase, type TestDatabase } from '../testing/database';
 import { signInTestSession } from '../testing/signedInSession';
@@ -46,6 +47,8 @@ afterAll(async () => {
 beforeEach(async () => {
   useDocumentDesignTemplates(server);
   db = await openTestDatabase();
+  // Edits mark their tasks to be sent, as in the app.
+  registerTaskStoreServices();
   installPlatform({ pdf });
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion: 241100 });
@@ -60,6 +63,7 @@ beforeEach(async () => {
   expect(await detailSyncEngine.initialise()).toBe(true);
 });
 afterEach(async () => {
+  resetTaskStoreServices();
   resetTemplateSyncServices();
   resetServerClientSettings();
   await db.close();

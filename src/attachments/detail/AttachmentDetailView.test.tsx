@@ -1,26 +1,37 @@
 // @vitest-environment jsdom
 // The intake of a picked file as a development build runs it: under React's
 // StrictMode every effect runs, is undone and runs again, and the file must
-// still be moved exactly once.
-import { cleanup, render, waitFor } from '@testing-library/react';
+// still be moved exactly once. And a note's edit that could not be stored:
+// the form keeps what was typed.
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseConnection } from '../../core/database';
 import { MediaTypes } from '../../core/foundation';
+import { Server, type StoreAction } from '../../core/store';
+import { DETAIL_EDITS_NOT_STORED, resetDetailStoreServices } from '../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
 import type { MemoryNavigator } from '../../platform/navigator/memory';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { attachmentFolders } from '../records/attachmentFolders';
+import { readByParentDetailId } from '../records/attachmentRecords';
+import { addAttachmentRow, addParentRecord, storedLine } from '../testing/attachmentTestRecords';
 import { AttachmentDetailView } from './AttachmentDetailView';
 
 let db: TestDatabase;
 
 beforeEach(async () => {
   db = await openTestDatabase();
+  // Edits mark their tasks to be sent, as in the app.
+  registerTaskStoreServices();
   StyleSheetBuilder.build();
 });
 
 afterEach(async () => {
   cleanup();
+  resetTaskStoreServices();
+  resetDetailStoreServices();
   await db.close();
 });
 
@@ -52,5 +63,54 @@ describe('the intake of a new attachment', () => {
     expect(await fileSystem.readFile(`${folder}${stored!.name}`, 'utf8')).toBe('photo bytes');
     expect(await fileSystem.exists(picked)).toBe(false);
     expect(db.store.getState().notifications.notifications.map((notification) => notification.code)).toEqual([]);
+  });
+});
+
+describe('editing a note', () => {
+  it('keeps the form open with what was typed and says so when the note could not be stored, and stores it once it can be', async () => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 211102 } as StoreAction);
+    const parent = await addParentRecord();
+    const detailId = await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 1, AttachmentLabel: 'Gate', AttachmentType: 'MEMO', AttachmentTypeHumanInd: 'Notes', Notes: 'Latch loose' });
+    const [line] = await readByParentDetailId(parent);
+    if (line === undefined) throw new Error('Note missing');
+    const navigator = db.platform.navigator as MemoryNavigator;
+    const componentId = navigator.setRoot({ component: { name: 'attachmentDetail' } });
+    const reported = vi.fn();
+    render(
+      <AttachmentDetailView
+        componentId={componentId}
+        attachments={[line]}
+        attachmentsCount={1}
+        attachmentTypes={[{ EntityType: 'WKO.WRKORD', AttachmentType: 'MEMO', AttachmentTypeDescription: 'Memo', AttachmentTypeInd: 'N' }]}
+        attachmentEntity="WKO.WRKORD"
+        attachmentEntityPermissions={[]}
+        attachmentTypesPermissions={[]}
+        suite="AM"
+        isEditing
+        onAttachmentsStateUpdated={reported}
+      />,
+    );
+    fireEvent.click(await screen.findByTestId('actionButtonPrimary'));
+    const nameInput = await screen.findByTestId('attachmentEditForm-name-input');
+    if (!(nameInput instanceof HTMLInputElement)) throw new Error('Name field missing');
+    fireEvent.change(nameInput, { target: { value: 'Gate, north' } });
+
+    // The note's row goes from under the screen: its edit cannot be stored.
+    const [row] = (await databaseConnection.executeSql('SELECT * FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.all();
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    navigator.pressButton(componentId, 'save');
+    await waitFor(() => expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual([DETAIL_EDITS_NOT_STORED]));
+    expect(screen.getByTestId('attachmentEditForm')).toBeDefined();
+    expect(nameInput.value).toBe('Gate, north');
+    expect(reported).not.toHaveBeenCalled();
+
+    // Back on the device, the same Save stores what was typed.
+    if (row === undefined) throw new Error('Row missing');
+    const columns = Object.keys(row);
+    await databaseConnection.executeSql(`INSERT INTO DETAIL_DATA (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, columns.map((column) => row[column] as string | number | null));
+    navigator.pressButton(componentId, 'save');
+    await waitFor(() => expect(reported).toHaveBeenCalledTimes(1));
+    expect((await storedLine(detailId, 'UPDATE_DATA'))?.AttachmentLabel).toBe('Gate, north');
+    expect(screen.queryByTestId('attachmentEditForm')).toBeNull();
   });
 });

@@ -21,8 +21,10 @@ import {
   MediaTypes,
   NavigationButtonId,
   NotificationTypes,
+  showFailureNotification,
 } from '../../core/foundation';
 import { hideLoader, showLoader, store } from '../../core/store';
+import { DETAIL_EDITS_NOT_STORED } from '../../core/sync/detail';
 import { platform, type ScreenProps, type TopBarButton } from '../../platform';
 import { createNavigationTopBarButton } from '../../shell';
 import { useLatest } from '../../ui/controls/useLatest';
@@ -343,7 +345,7 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
     const index = workingIndexOf(now.working, item);
     if (index < 0) return;
     if (indicatorName === AttachmentTypeHumanIndicator.NOTE && textOf(item.DetailId) !== '') {
-      await saveExistingAttachment(textOf(item.DetailId), item, {
+      const stored = await saveExistingAttachment(textOf(item.DetailId), item, {
         originalUri: '',
         fileName: textOf(item.AttachmentFileName),
         label: now.title,
@@ -351,6 +353,12 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
         humanIndicator: AttachmentTypeHumanIndicator.NOTE,
         notes: now.notes,
       });
+      if (!stored) {
+        // The form stays open with what was typed, still unsaved, so nothing is lost and Save can be tried again.
+        hasEdits.current = true;
+        showFailureNotification(new Error(DETAIL_EDITS_NOT_STORED));
+        return;
+      }
     }
     const next = [...now.working];
     const line = next[index];

@@ -3,7 +3,18 @@
  * preview attachments: the statuses and the marking of the parent a
  * change by the user carries, over the attachment records.
  */
-import { AttachmentMessages, AttachmentStatus, AttachmentTypeHumanIndicator, Labels, logger, MediaTypes, StatusCodes } from '../../core/foundation';
+import {
+  addNotification,
+  AttachmentMessages,
+  AttachmentStatus,
+  AttachmentTypeHumanIndicator,
+  Labels,
+  logger,
+  MediaTypes,
+  NotificationTypes,
+  StatusCodes,
+} from '../../core/foundation';
+import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { detailRecordDescriptionFromDetailId } from '../../core/sync/detail';
 import { platform } from '../../platform';
 import { navigationModalLayout, screens } from '../../shell';
@@ -107,7 +118,9 @@ export async function previewAttachment(
         for (const attachment of attachments) {
           if (attachment.Status !== AttachmentStatus.UPDATED || textOf(attachment.DetailId) === '') continue;
           saving = saving.then(async () => {
-            await saveAttachment(textOf(attachment.DetailId), changesOf(attachment));
+            if (!(await saveAttachment(textOf(attachment.DetailId), changesOf(attachment)))) {
+              addNotification({ code: 'ERROR_SAVING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_CHANGE_FAILED(textOf(attachment.AttachmentLabel)) });
+            }
           });
         }
       },

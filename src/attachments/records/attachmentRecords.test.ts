@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { getInternalDocumentsDirectory, logger, StatusCodes } from '../../core/foundation';
+import { databaseConnection } from '../../core/database';
 import { attachmentEntity } from '../../core/entities/core';
-import { registerDetailStoreServices, resetDetailStoreServices, type ReadResponseItem } from '../../core/sync/detail';
+import { DETAIL_EDITS_NOT_STORED, resetDetailStoreServices, type ReadResponseItem } from '../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
+import { EntityActionGroups, entityActionsRegistry } from '../../core/entities/hooks';
 import { Settings, type StoreAction } from '../../core/store';
 import { platform } from '../../platform';
 import { uploadAttachmentComplete, uploadedAttachmentKey } from './attachmentActions';
@@ -19,6 +22,7 @@ import {
   readByParentDetailIds,
   saveById,
   saveDetailForAttachment,
+  saveExistingAttachment,
   saveNewAttachment,
 } from './attachmentRecords';
 import { getSuiteForAttachment, getSuiteFromAttachmentUrl, mapAttachmentTypeToAttachmentTypeHumanInd } from './attachmentRules';
@@ -28,12 +32,14 @@ let db: TestDatabase;
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId: () => Promise.resolve(true) });
+  // Edits mark their tasks to be sent, as in the app.
+  registerTaskStoreServices();
   expect(await initialiseAttachmentStorage()).toBe(true);
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  resetTaskStoreServices();
   resetDetailStoreServices();
   await db.close();
 });
@@ -127,6 +133,33 @@ describe('saving attachments', () => {
     expect(await statusOf(parent)).toBe(StatusCodes.UNSAVED_CHANGES);
     vi.spyOn(logger, 'error').mockResolvedValue();
     expect(await saveById('00000000-0000-4000-8000-00000000dead', { fileName: 'x.jpg' })).toBe(false);
+  });
+
+  it('marks the parent changed and saves its task only for an edit that was stored', async () => {
+    const parentEntity = 'TST.ATTPARENT';
+    const saveTask = vi.fn(() => Promise.resolve());
+    entityActionsRegistry.register(EntityActionGroups.CORE, 'AttachmentParentCheck', { entityId: parentEntity, saveTask });
+    try {
+      const parent = await addParentRecord(parentEntity, ['WATER', 7200]);
+      const kept = await addAttachmentRow(parent, { UniqueNumber: 12, SequenceNumber: 1, AttachmentFileName: 'kept.jpg', AttachmentLabel: 'Kept' });
+      const gone = await addAttachmentRow(parent, { UniqueNumber: 12, SequenceNumber: 2, AttachmentFileName: 'gone.jpg', AttachmentLabel: 'Gone' });
+      const goneLine = await readById(gone);
+      if (goneLine === undefined) throw new Error('Attachment missing');
+
+      // The line's row goes from under the screen that holds it: its edit cannot be stored.
+      await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [gone]);
+      const error = vi.spyOn(logger, 'error').mockResolvedValue();
+      expect(await saveExistingAttachment(gone, goneLine, { label: 'Gone, renamed' })).toBe(false);
+      expect(error.mock.calls.map(([message]) => message)).toEqual([expect.stringContaining(DETAIL_EDITS_NOT_STORED)]);
+      expect(await statusOf(parent)).toBe(StatusCodes.SYNCED);
+      expect(saveTask).not.toHaveBeenCalled();
+
+      expect(await saveById(kept, { label: 'Kept, renamed' })).toBe(true);
+      expect(await statusOf(parent)).toBe(StatusCodes.UNSAVED_CHANGES);
+      expect(saveTask).toHaveBeenCalledTimes(1);
+    } finally {
+      entityActionsRegistry.register(EntityActionGroups.CORE, 'AttachmentParentCheck', { entityId: '' });
+    }
   });
 
   it.each([

@@ -19,8 +19,8 @@ import {
   DetailType,
   ReadResponseItem,
   recordCarryingChangesOf,
-  saveDetailEdits,
   saveDetailRecord,
+  storeDetailEdits,
   updateDetailRecordStatus,
 } from '../../core/sync/detail';
 import { platform } from '../../platform';
@@ -228,7 +228,8 @@ function given(value: string | undefined, stored: unknown): string {
 /**
  * Stores an attachment's edits as UPDATE_DATA ("UnsavedChanges", tasks
  * pending), marks its parent changed and lets the parent's entity update
- * the task that carries the change. False after a failure (logged).
+ * the task that carries the change. False after a failure (logged),
+ * nothing marked or saved when the edits were not stored.
  */
 export async function saveExistingAttachment(
   detailId: string,
@@ -247,7 +248,8 @@ export async function saveExistingAttachment(
       Notes: given(changes.notes, existing.Notes),
       Suite: changes.suite !== undefined && changes.suite !== '' ? changes.suite : getSuiteForAttachment(existing),
     };
-    await saveDetailEdits(detailId, edits);
+    // Only a stored edit marks its parent changed and has the parent's task carry it.
+    await storeDetailEdits(detailId, edits);
     const parentDetailId = textOf(existing.ParentDetailId);
     const parent = markParent && parentDetailId !== '' ? await recordCarryingChangesOf(parentDetailId) : undefined;
     if (parent !== undefined) {

@@ -1,5 +1,6 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { clearNotifications, logger } from '../../core/foundation';
 import { store } from '../../core/store';
@@ -19,10 +20,13 @@ let record: string;
 
 beforeEach(async () => {
   db = await openTestDatabase();
+  // Edits mark their tasks to be sent, as in the app.
+  registerTaskStoreServices();
   installPlatform({ pdf });
   record = await putRoot('PR.INFRINGEMENT', ['M', 'I', '9']);
 });
 afterEach(async () => {
+  resetTaskStoreServices();
   vi.restoreAllMocks();
   await db.close();
 });

@@ -1,8 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { EntityActionGroups, entityActionsRegistry, type ServerEntityKeys } from '../../core/entities';
+import { logger } from '../../core/foundation';
 import { installPlatform, platform } from '../../platform';
 import { createNodePdf } from '../../platform/pdf/node';
+import { resetDetailStoreServices } from '../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
+import { ignoreWritesToDetailRow } from '../../testing/offlineRows';
 import { emptyDocumentKeys, type DocumentDesign, type DocumentInstance, type PublishingOption } from '../documentTypes';
 import { saveDocumentInstance } from '../instances/documentInstances';
 import { absoluteDocumentsPath, putAttachmentFile, putDetail, putRoot, putSearchRow, rowsOf } from '../testing/documentFixtures';
@@ -13,10 +17,13 @@ let db: TestDatabase;
 let record: string;
 let document: DocumentInstance;
 let sourceUri: string;
+let sourceRow: string;
 const publisher = new DocumentPublisher();
 
 beforeEach(async () => {
   db = await openTestDatabase();
+  // Edits mark their tasks to be sent, as in the app.
+  registerTaskStoreServices();
   installPlatform({ pdf });
   db.store.dispatch({ type: 'SET_DEFAULT_SUITE', defaultSuite: 'CORE' });
   record = await putRoot('PR.INFRINGEMENT', ['M', 'I', '9'], { OffenderName: 'Jane' });
@@ -40,7 +47,7 @@ beforeEach(async () => {
   };
   await saveDocumentInstance(document, record);
   sourceUri = await putAttachmentFile('Attachments/Original/DOC-1.HTML', '<pre>Fine &amp; costs</pre>');
-  await putDetail('$ATT', ['DOC-1', '0', '1'], {
+  sourceRow = await putDetail('$ATT', ['DOC-1', '0', '1'], {
     OriginalUri: sourceUri,
     AttachmentFileExtension: 'HTML',
     AttachmentFileName: 'DOC-1.HTML',
@@ -53,6 +60,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  resetTaskStoreServices();
+  resetDetailStoreServices();
   await db.close();
 });
 afterAll(() => pdf.close());
@@ -135,6 +144,20 @@ describe('publishing', () => {
 
     const elsewhere = { ...document, DocumentStatus: 'DRAFT', EntityKey3: 'not here' };
     expect((await publisher.publishDocument(elsewhere, design(option('REC', 'ENTITYATT', 'TEXT')), record)).PublishedOutputs).toEqual([]);
+  });
+
+  it.each([
+    ['the draft’s row, taking an instance file', [option('OWN', 'DOCINST', 'HTML')]],
+    ['the draft’s row, kept as the instance’s own file', [option('REC', 'ENTITYATT', 'TEXT')]],
+  ])('publishes nothing when %s cannot be stored, and keeps the draft and its file', async (_case, options) => {
+    await ignoreWritesToDetailRow(sourceRow);
+    vi.spyOn(logger, 'error').mockResolvedValue();
+    await expect(publisher.publishDocument(document, design(...options), record)).rejects.toThrow(DocumentPublishingError);
+    expect(document.DocumentStatus).toBe('DRAFT');
+    const [stored] = await rowsOf('SELECT DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', ['DOC-1']);
+    expect(JSON.parse(String(stored?.DATA))).toMatchObject({ DocumentStatus: 'DRAFT' });
+    expect((await attachmentRows('DOC-1'))[0]).toMatchObject({ OriginalUri: sourceUri, AttachmentType: '$DRAFTDOC' });
+    expect(await platform('fileSystem').exists(absoluteDocumentsPath(sourceUri))).toBe(true);
   });
 
   it('publishes nothing when an option’s file cannot be written, and keeps the draft and its file', async () => {

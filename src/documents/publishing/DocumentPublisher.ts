@@ -143,7 +143,7 @@ export class DocumentPublisher {
 
     if (!options.some((option) => option.PublishingOptionType === DocumentDesignPublishOutputType.DocumentInstanceRecord)) {
       // The generated file stays the instance's own file; it is no longer a draft's.
-      await services.saveById(source.detailId, {
+      const stored = await services.saveById(source.detailId, {
         originalUri: sourceUri,
         fileName: textOf(source.data.AttachmentFileName),
         label: common.label,
@@ -156,6 +156,11 @@ export class DocumentPublisher {
         suite,
         fileExtension: sourceFormat,
       });
+      if (!stored) {
+        const message = `The document '${instance.DocumentId}' was not published: its file could not be stored on the device.`;
+        void logger.error(message, 'Publish', 'Document');
+        throw new DocumentPublishingError(message);
+      }
     }
 
     instance.PublishedOutputs = outputs;
@@ -167,7 +172,7 @@ export class DocumentPublisher {
     return instance;
   }
 
-  /** Writes one option's file and its attachment row; the output, or nothing when the file could not be written. */
+  /** Writes one option's file and its attachment row; the output, or nothing when the file could not be written or its row not stored. */
   async _publishAttachment(step: PublishStep): Promise<DocumentPublishedOutput | undefined> {
     const services = documentServices();
     const format = textOf(step.option.ApplicableOutputFormat);
@@ -198,8 +203,9 @@ export class DocumentPublisher {
       Status: DocumentPublishedOutputStatus.Active,
       ...keys,
     };
+    // An output whose attachment row was not stored is a failed option: the instance must not name it.
     if (step.reuse !== undefined) {
-      await services.saveById(step.reuse.detailId, {
+      const stored = await services.saveById(step.reuse.detailId, {
         originalUri: storedPath,
         fileName,
         label: step.label,
@@ -209,8 +215,9 @@ export class DocumentPublisher {
         suite: step.suite,
         fileExtension: extension,
       });
+      if (!stored) return undefined;
     } else {
-      await services.saveNewAttachment({
+      const detailId = await services.saveNewAttachment({
         parentDetailId: step.parentDetailId,
         sequenceNumber: step.sequenceNumber,
         originalUri: storedPath,
@@ -224,6 +231,7 @@ export class DocumentPublisher {
         status: undefined,
         suite: step.suite,
       });
+      if (detailId === undefined) return undefined;
     }
     return output;
   }

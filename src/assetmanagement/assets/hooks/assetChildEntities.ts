@@ -22,8 +22,8 @@ import {
   getDependenciesFromDetailId,
   readByDetailId,
   readByDetailIdList,
-  saveDetailEdits,
   saveDetailRecord,
+  storeDetailEdits,
   updateDetailSpatialId,
   type DetailKeys,
   type DetailType,
@@ -329,7 +329,8 @@ export async function save(register: string, numberInternal: string, data: JsonR
 /**
  * Deletes an asset record with everything below it, and takes it out of
  * the pending asset lists of the work orders that hold it (only the entry
- * with both its keys).
+ * with both its keys). Fails, deleting nothing, when a list could not be
+ * stored.
  */
 export async function deleteById(detailId: string, register: string, numberInternal: string): Promise<void> {
   const workOrders = (await getDependenciesFromDetailId(detailId, workOrderEntity.entityId)).filter((root) => root.DETAIL_ID !== detailId);
@@ -338,7 +339,8 @@ export async function deleteById(detailId: string, register: string, numberInter
     if (edits === null || !Array.isArray(edits.WorkOrderAssets)) continue;
     const lines = recordsOf(edits.WorkOrderAssets);
     const kept = lines.filter((line) => !(textOf(line.AssetRegisterName) === register && textOf(line.AssetNumberInternal) === numberInternal));
-    if (kept.length !== lines.length) await saveDetailEdits(workOrder.DetailId, { ...edits, WorkOrderAssets: kept });
+    // The asset goes only once no work order's pending list names it any more.
+    if (kept.length !== lines.length) await storeDetailEdits(workOrder.DetailId, { ...edits, WorkOrderAssets: kept });
   }
   await almDataServices().deleteAttachmentsByParentDetailId(detailId);
   await spatialRepository.deleteSpatialLocationsByDetailId(detailId);

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { databaseConnection, spatialRepository } from '../../../core/database';
-import { updateEntityKeys as moveRecordToKeys, readByDetailId } from '../../../core/sync/detail';
+import { DETAIL_EDITS_NOT_STORED, updateEntityKeys as moveRecordToKeys, readByDetailId, resetDetailStoreServices } from '../../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { allowWritesToDetailRow, ignoreWritesToDetailRow } from '../../../testing/offlineRows';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
 import { addDetailRow, rows } from '../../../testing/workOrders';
 import { AssetActions } from './AssetActions';
@@ -20,9 +22,13 @@ beforeEach(async () => {
   db = await openTestDatabase();
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve(), isFunctionAccessible: () => false });
+  // Edits mark their tasks to be sent, as in the app.
+  registerTaskStoreServices();
 });
 
 afterEach(async () => {
+  resetTaskStoreServices();
+  resetDetailStoreServices();
   resetAlmDataServices();
   await db.close();
 });
@@ -168,6 +174,26 @@ describe('an asset made on the device after its first save', () => {
     await AssetActions.patchRelatedDependencyUpdateData(newKeys, oldRecord, {});
     const [patched] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrderId]);
     expect((parsed(patched?.UPDATE_DATA).WorkOrderAssets as Record<string, unknown>[])[0]?.AssetNumberInternal).toBe('5501');
+  });
+});
+
+describe('deleting an asset', () => {
+  it('takes it out of the pending asset lists of its work orders, and deletes nothing while a list could not be stored', async () => {
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', TEMPORARY], data: { AssetRegisterName: 'WATER', AssetNumberInternal: TEMPORARY }, detailSource: 'Created' });
+    const listed = [{ AssetRegisterName: 'WATER', AssetNumberInternal: TEMPORARY }, { AssetRegisterName: 'WATER', AssetNumberInternal: '42' }];
+    const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: { WorkOrderAssets: [] }, updateData: { WorkOrderAssets: listed } });
+    await databaseConnection.executeSql('INSERT INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', [workOrderId, assetId, workOrderId]);
+    const pendingList = async () => parsed((await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrderId]))[0]?.UPDATE_DATA).WorkOrderAssets;
+
+    await ignoreWritesToDetailRow(workOrderId);
+    await expect(AssetActions.deleteById(assetId, 'WATER', TEMPORARY)).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
+    expect(await readByDetailId(assetId)).toBeDefined();
+    expect(await pendingList()).toEqual(listed);
+
+    await allowWritesToDetailRow(workOrderId);
+    await AssetActions.deleteById(assetId, 'WATER', TEMPORARY);
+    expect(await readByDetailId(assetId)).toBeUndefined();
+    expect(await pendingList()).toEqual([{ AssetRegisterName: 'WATER', AssetNumberInternal: '42' }]);
   });
 });
 

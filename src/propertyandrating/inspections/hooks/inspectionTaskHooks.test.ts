@@ -1,9 +1,10 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { addDetailDependencyWithoutParent, readByDetailId, registerDetailStoreServices, resetDetailStoreServices, saveDetailEdits } from '../../../core/sync/detail';
+import { addDetailDependencyWithoutParent, DETAIL_EDITS_NOT_STORED, readByDetailId, registerDetailStoreServices, resetDetailStoreServices, saveDetailEdits } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { ignoreWritesToDetailRow } from '../../../testing/offlineRows';
 import { insertDetailRow } from '../../../testing/prRecords';
 import {
   getEntityAttachmentHeader,
@@ -54,6 +55,22 @@ describe('an inspection task in My Tasks', () => {
 
     await config?.onScheduleCallback?.('t1', local('2024-03-06T01:30:00Z'), local('2024-03-06T02:45:00Z'));
     expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ BookedDateTime: '2024-03-06T01:30:00Z', BookedEndDateTime: '2024-03-06T02:45:00Z' });
+  });
+
+  it('fails a booking that could not be stored, the write lost or the inspection gone while the sheet was open', async () => {
+    const detailId = await inspectionTask({ Notes: 'before' });
+    const config = await getScheduleConfig('t1');
+    const taskStatus = async () => (await databaseConnection.executeSql("SELECT STATUS FROM TASKS WHERE TASK_ID = 't1'", [])).rows.item(0)?.STATUS;
+
+    await ignoreWritesToDetailRow(detailId);
+    await expect(config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), '')).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
+    expect((await readByDetailId(detailId))?.UpdateData).toEqual({ Notes: 'before' });
+
+    // Gone from the device: nothing is marked to be sent for it.
+    await databaseConnection.executeSql("UPDATE TASKS SET STATUS = 'Synced' WHERE TASK_ID = 't1'", []);
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    await expect(config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), '')).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
+    expect(await taskStatus()).toBe('Synced');
   });
 
   it('offers no schedule sheet for a task whose inspection is not on the device', async () => {

@@ -8,7 +8,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import utc from 'dayjs/plugin/utc.js';
 import type { ScheduleConfig, ServerEntityKeys, ServerRecord } from '../../../core/entities/hooks';
-import { readByDetailId, saveDetailEdits } from '../../../core/sync/detail';
+import { DETAIL_EDITS_NOT_STORED, readByDetailId, storeDetailEdits } from '../../../core/sync/detail';
 import { readTaskById, updateEntityTaskHeaderForTask } from '../../../core/sync/tasks';
 import { platform } from '../../../platform';
 import { navigationModalLayout } from '../../../shell';
@@ -55,12 +55,14 @@ function utcOfScheduleText(text: string): string {
  * Stores the booking chosen on the schedule sheet. The record is read
  * again when Done is pressed, so edits stored while the sheet was open
  * (or a read that cleared the saved edits) are neither overwritten nor
- * brought back.
+ * brought back. Fails when the booking could not be stored (the
+ * inspection gone from the device meanwhile, or the write lost), so that
+ * the sheet stays open with the chosen times.
  */
 export async function scheduleInspection(taskId: string, start: string, end: string): Promise<void> {
   const record = await inspectionOfTask(taskId);
-  if (record === undefined) return;
-  await saveDetailEdits(record.detailId, { ...record.updateData, BookedDateTime: utcOfScheduleText(start), BookedEndDateTime: utcOfScheduleText(end) });
+  if (record === undefined) throw new Error(DETAIL_EDITS_NOT_STORED);
+  await storeDetailEdits(record.detailId, { ...record.updateData, BookedDateTime: utcOfScheduleText(start), BookedEndDateTime: utcOfScheduleText(end) });
   await updateEntityTaskHeaderForTask(taskId);
 }
 

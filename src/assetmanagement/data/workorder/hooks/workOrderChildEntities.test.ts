@@ -4,7 +4,9 @@ import { signInTestSession } from '../../../../testing/signedInSession';
 import { spatialRepository } from '../../../../core/database';
 import { NewItemTemplateSyncStatusCodes, StatusCodes } from '../../../../core/foundation';
 import { Server, type StoreAction } from '../../../../core/store';
-import { readByDetailId } from '../../../../core/sync/detail';
+import { DETAIL_EDITS_NOT_STORED, readByDetailId, resetDetailStoreServices } from '../../../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../../core/sync/tasks';
+import { ignoreWritesToDetailRow } from '../../../../testing/offlineRows';
 import { findTemplateSyncEntityState, setTemplateSyncStateForEntities } from '../../../../core/sync/templates';
 import { registerAlmDataServices, resetAlmDataServices } from '../../services/almDataServices';
 import { setAlmSystemSettings } from '../../settings/systemSettingsActions';
@@ -77,10 +79,14 @@ beforeEach(async () => {
   db = await openTestDatabase();
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
+  // Edits mark their tasks to be sent, as in the app.
+  registerTaskStoreServices();
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  resetTaskStoreServices();
+  resetDetailStoreServices();
   resetAlmDataServices();
   await db.close();
 });
@@ -304,6 +310,15 @@ describe('saving', () => {
     const [row] = await rows('SELECT UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
     expect(JSON.parse(String(row?.UPDATE_DATA))).toEqual({ Details: 'Kept' });
     expect(row?.STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+  });
+
+  it('fails a reset whose dropped state dates could not be stored, the dates still held', async () => {
+    const updateData = { ApprovalDate: '2024-06-01T00:00:00.000Z', Details: 'Kept' };
+    const detailId = await workOrderRecord(workOrderData(), { updateData, status: StatusCodes.UPLOAD_ERROR });
+    await ignoreWritesToDetailRow(detailId);
+    await expect(processResetTask({ TaskId: 't', TaskDetailId: detailId } as never)).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
+    const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    expect(JSON.parse(String(row?.UPDATE_DATA))).toEqual(updateData);
   });
 });
 

@@ -34,8 +34,8 @@ import {
   getAllEntityDetailsByRootDetailId,
   getChildEntityKeysForParentDetailId,
   readByDetailId,
-  saveDetailEdits,
   saveDetailRecord,
+  storeDetailEdits,
   updateDetailStatus,
   updateEntityKeys as moveRecordToKeys,
   type DetailKeys,
@@ -369,7 +369,7 @@ export async function processSaveData(answer: ServerRecord, detailId: string): P
 
 const STATE_DATES = ['ApprovalDate', 'ActualStartDateTime', 'ActualFinishDateTime'] as const;
 
-/** A reset task drops the state dates its decision would have set. */
+/** A reset task drops the state dates its decision would have set; fails when that could not be stored. */
 export async function processResetTask(task: EntityTask): Promise<void> {
   const detailId = textOf(task.TaskDetailId);
   if (detailId === '') return;
@@ -383,7 +383,7 @@ export async function processResetTask(task: EntityTask): Promise<void> {
       removed = true;
     }
   }
-  if (removed) await saveDetailEdits(detailId, edits);
+  if (removed) await storeDetailEdits(detailId, edits);
 }
 
 /** Stores a work order made on the device (create work order), as its own root; answers its detail id. */

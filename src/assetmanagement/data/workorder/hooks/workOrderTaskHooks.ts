@@ -11,7 +11,7 @@ import { workOrderEntity } from '../../../../core/entities/assetmanagement';
 import type { MaintenanceScreenItem, ScheduleConfig } from '../../../../core/entities/hooks';
 import { StatusCodes } from '../../../../core/foundation';
 import type { EntityTask } from '../../../../core/store';
-import { readByDetailId, saveDetailEdits } from '../../../../core/sync/detail';
+import { DETAIL_EDITS_NOT_STORED, readByDetailId, storeDetailEdits } from '../../../../core/sync/detail';
 import { readTaskById, updateEntityTaskHeaderForTask } from '../../../../core/sync/tasks';
 import { DefaultTheme } from '../../../../ui/kit/DefaultTheme';
 import { ThemeHelper } from '../../../../ui/kit/ThemeHelper';
@@ -46,19 +46,21 @@ function scheduleTime(text: string): dayjs.Dayjs | undefined {
 /**
  * Stores a time chosen on the calendar. The record is read again at the
  * moment of choosing, so edits or a sync made while the sheet was open are
- * kept rather than overwritten with what was read when it opened.
+ * kept rather than overwritten with what was read when it opened. Fails
+ * when the times could not be stored (the work order gone from the device
+ * meanwhile, or the write lost), so that the sheet stays open with them.
  */
 async function scheduleWorkOrder(taskId: string, start: string, end: string): Promise<void> {
   const task = await readTaskById(taskId);
   const record = await workOrderDataOf(task?.TaskDetailId);
-  if (record === undefined) return;
+  if (record === undefined) throw new Error(DETAIL_EDITS_NOT_STORED);
   const startTime = scheduleTime(start);
   const endTime = end === '' ? undefined : scheduleTime(end);
   const duration = numberOf(record.data.ExpectedDuration);
   let finish = '';
   if (endTime !== undefined) finish = endTime.utc().format(UTC_OUTPUT);
   else if (startTime !== undefined && duration !== 0) finish = startTime.add(Math.round(duration * 3_600_000), 'millisecond').utc().format(UTC_OUTPUT);
-  await saveDetailEdits(record.detailId, {
+  await storeDetailEdits(record.detailId, {
     ...(record.updateData ?? {}),
     EstimatedStartDateTime: startTime === undefined ? '' : startTime.utc().format(UTC_OUTPUT),
     EstimatedFinishDateTime: finish,

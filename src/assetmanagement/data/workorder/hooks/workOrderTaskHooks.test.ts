@@ -1,0 +1,68 @@
+import dayjs from 'dayjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../../core/database';
+import { DETAIL_EDITS_NOT_STORED, readByDetailId, resetDetailStoreServices } from '../../../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../../core/sync/tasks';
+import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
+import { addDetailRow, ignoreWritesToDetailRow } from '../../../../testing/offlineRows';
+import { CALENDAR_SCHEDULE_FORMAT, getScheduleConfig } from './workOrderTaskHooks';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  // Edits mark their tasks to be sent, as in the app.
+  registerTaskStoreServices();
+});
+
+afterEach(async () => {
+  resetTaskStoreServices();
+  resetDetailStoreServices();
+  await db.close();
+});
+
+async function workOrderTask(): Promise<string> {
+  const detailId = await addDetailRow({
+    entityId: 'WKO.WRKORD',
+    keys: ['WATER', '900'],
+    data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: '900', ExpectedDuration: 2 },
+    updateData: { Description: 'Replace valve' },
+  });
+  await databaseConnection.executeSql(
+    "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS, TASK_TYPE) VALUES ('t1', 'WKO.WRKORD', 'WATER', '900', '', '', '', '', '', '', '', '', ?, 'Synced', 'USER')",
+    [detailId],
+  );
+  return detailId;
+}
+
+const local = (text: string) => dayjs(text).format(CALENDAR_SCHEDULE_FORMAT);
+const taskStatus = async () => (await databaseConnection.executeSql("SELECT STATUS FROM TASKS WHERE TASK_ID = 't1'", [])).rows.item(0)?.STATUS;
+
+describe('a work order scheduled from the calendar', () => {
+  it('stores the chosen start and the finish its expected duration gives, and marks its task to be sent', async () => {
+    const detailId = await workOrderTask();
+    const config = await getScheduleConfig('t1');
+    await config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), '');
+    expect((await readByDetailId(detailId))?.UpdateData).toEqual({
+      Description: 'Replace valve',
+      EstimatedStartDateTime: '2024-03-05T21:00:00Z',
+      EstimatedFinishDateTime: '2024-03-05T23:00:00Z',
+    });
+    expect(await taskStatus()).toBe('PendingSave');
+  });
+
+  it('fails times that could not be stored, the write lost or the work order gone while the sheet was open', async () => {
+    const detailId = await workOrderTask();
+    const config = await getScheduleConfig('t1');
+
+    await ignoreWritesToDetailRow(detailId);
+    await expect(config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), '')).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
+    expect((await readByDetailId(detailId))?.UpdateData).toEqual({ Description: 'Replace valve' });
+
+    // Gone from the device: nothing is marked to be sent for it.
+    await databaseConnection.executeSql("UPDATE TASKS SET STATUS = 'Synced' WHERE TASK_ID = 't1'", []);
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    await expect(config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), '')).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
+    expect(await taskStatus()).toBe('Synced');
+  });
+});
