@@ -1,4 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerNamesAndPropertiesHandlers } from '../../../../testserver/handlers/namesAndProperties';
+import { registerPropertyAndRatingHandlers } from '../../../../testserver/handlers';
+import { grantInfringementPermissions } from '../../../../testserver/handlers/infringements';
+import { findEntityDefinition } from '../../../core/entities';
+import { entityActionsRegistry, resolveEntityHooks } from '../../../core/entities/hooks';
+import { resetServerClientSettings, setServerClientSettings } from '../../../core/server/serverClientSettings';
+import { searchSyncEngine } from '../../../core/sync/appdata';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { startTestServer } from '../../../testing/testServer';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
 import { Server, type StoreAction } from '../../../core/store';
@@ -178,5 +187,38 @@ describe('the searched infringement fields', () => {
       ['Rexine', 'Rexine • X • 1 year, 0 months old • Tan'],
       ['Rexie the one-year-old', 'Rexie the one-year-old • 2 years, 0 months old'],
     ]);
+  });
+
+  it("finds the sample day's infringement accounts, synced from the server, by their public names and never by the private one", async () => {
+    const server = await startTestServer();
+    try {
+      registerPropertyAndRatingHandlers(server);
+      registerNamesAndPropertiesHandlers(server);
+      grantInfringementPermissions(server);
+      setServerClientSettings({ allowInsecureLoopback: true });
+      signInTestSession(server.url, { serverVersion: 241100, store: db.store, userId: 'fieldworker' });
+      searchSyncEngine.configure({
+        getAccessibleFunctionsDefinitions: () => [
+          { functionName: '$Z9.MB.VEHINF.MNT', requiredSearchDataEntities: Promise.resolve(['PR.PERMISSION', 'PR.SYSTEMDEP', 'PR.SYSTEMLINK', 'PR.NAME', 'PR.ACCOUNT', 'PR.ASSOCIATION']) },
+        ],
+        findEntityDefinition,
+        getEntityHooks: (entityId) => resolveEntityHooks(entityActionsRegistry.getActionsForEntity(entityId)),
+      });
+      await searchSyncEngine.initialise();
+      await searchSyncEngine.sync(true);
+      nameSystemSearchQueries.invalidate();
+      effectivePermissionsSearchQueries.invalidate();
+      const found = async (text: string, possibleAccountIds?: readonly number[]) =>
+        (await searchListField('OffenderAccount', text, 'MAIN', 'PARK', { possibleAccountIds })).searchResult.map((item) => item.description);
+      expect(await found('infringements')).toEqual(['SMITH, John - infringements', 'NGUYEN, Anh - infringements', 'Fleet hire - infringements']);
+      expect(await found('quartermaine')).toEqual([]);
+      // Named as the offender, a public name is offered its own accounts.
+      const nguyen = await offenderNameAccountIds({ NameSystem: 'PRNAME', OffenderNameId: 102 });
+      expect(await found('infringements', nguyen)).toEqual(['NGUYEN, Anh - infringements']);
+      expect((await searchListField('OffenderNameId', 'nguyen', 'MAIN', 'PARK')).searchResult.map((item) => item.description)).toEqual(['NGUYEN, Anh']);
+    } finally {
+      resetServerClientSettings();
+      await server.stop();
+    }
   });
 });
