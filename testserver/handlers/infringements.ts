@@ -21,8 +21,12 @@ export const INFRINGEMENT_RECORDS_SET = 'prInfringementRecords';
 export const INFRINGEMENT_TEMPLATE_ENTITIES_SET = 'infringementTemplateEntities';
 /** Permission rows that let the user add, read and update in every infringement system and type. */
 export const INFRINGEMENT_PERMISSIONS_SET = 'infringementPermissions';
-/** The infringement systems' links to billing and debtors. */
+/** The infringement systems' links to billing, debtors and names, and the debtor system's name system. */
 export const INFRINGEMENT_SYSTEM_DEPENDENCIES_SET = 'infringementSystemDependencies';
+/** The accounts of the infringement systems' debtor system, an offender's account is chosen from. */
+export const INFRINGEMENT_DEBTOR_ACCOUNTS_SET = 'infringementDebtorAccounts';
+/** Whose those accounts are: their "$DEBACC" and "$DEBCON" links to names (one of them private). */
+export const INFRINGEMENT_DEBTOR_ASSOCIATIONS_SET = 'infringementDebtorAssociations';
 /** The selection codes of the vehicle fields (states, makes, models, colours). */
 export const INFRINGEMENT_SELECTION_CODES_SET = 'infringementSelectionCodes';
 /** Where the suite's selection codes are served from. */
@@ -30,6 +34,9 @@ const SELECTION_CODES_SET = 'prSelectionCodes';
 /** Where the suite's effective permissions and system links are served from. */
 const EFFECTIVE_PERMISSIONS_SET = 'prEffectivePermissions';
 const SYSTEM_DEPENDENCIES_SET = 'prSystemDependencies';
+/** Where the suite's debtor accounts and associations are served from. */
+const DEBTOR_ACCOUNTS_SET = 'prDebtorAccounts';
+const ASSOCIATIONS_SET = 'prAssociationSearchRows';
 
 /** The infringement entity whose records are saved, as its fixture set names it. */
 export function infringementRecordEntities(server: TestServer): EntityActionEntity[] {
@@ -53,9 +60,10 @@ export function registerInfringementHandlers(server: TestServer): () => void {
 
 /**
  * Gives the user the infringement permissions among the suite's effective
- * permissions, links the infringement systems to billing and debtors
- * among the suite's system links, and adds the vehicle fields' selection
- * codes to the suite's (once).
+ * permissions, links the infringement systems to billing, debtors and
+ * names among the suite's system links, and adds the vehicle fields'
+ * selection codes and the debtor system's accounts with their names'
+ * links to the suite's (once).
  */
 export function grantInfringementPermissions(server: TestServer): void {
   const links = server.store.collection(SYSTEM_DEPENDENCIES_SET);
@@ -68,6 +76,16 @@ export function grantInfringementPermissions(server: TestServer): void {
   const codes = new Set(server.store.collection(SELECTION_CODES_SET).map(code));
   for (const row of server.store.collection(INFRINGEMENT_SELECTION_CODES_SET)) {
     if (!codes.has(code(row))) server.store.insert(SELECTION_CODES_SET, structuredClone(row));
+  }
+  const account = (row: Record<string, unknown>): string => `${String(row.MasterSystem)}/${String(row.DebtorSystem)}/${String(row.AccountId)}`;
+  const accounts = new Set(server.store.collection(DEBTOR_ACCOUNTS_SET).map(account));
+  for (const row of server.store.collection(INFRINGEMENT_DEBTOR_ACCOUNTS_SET)) {
+    if (!accounts.has(account(row))) server.store.insert(DEBTOR_ACCOUNTS_SET, structuredClone(row));
+  }
+  const association = (row: Record<string, unknown>): string => `${String(row.MasterSystem)}/${String(row.AssociationId)}`;
+  const associations = new Set(server.store.collection(ASSOCIATIONS_SET).map(association));
+  for (const row of server.store.collection(INFRINGEMENT_DEBTOR_ASSOCIATIONS_SET)) {
+    if (!associations.has(association(row))) server.store.insert(ASSOCIATIONS_SET, structuredClone(row));
   }
   const held = server.store.collection(EFFECTIVE_PERMISSIONS_SET);
   const key = (row: Record<string, unknown>): string => `${String(row.EffectiveAuthorisationTypeCode)}/${String(row.EffectiveSettingName)}/${String(row.EffectiveKey1)}`;

@@ -1,4 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerNamesAndPropertiesHandlers } from '../../../../testserver/handlers/namesAndProperties';
+import { registerPropertyAndRatingHandlers } from '../../../../testserver/handlers';
+import { grantInfringementPermissions } from '../../../../testserver/handlers/infringements';
+import { findEntityDefinition } from '../../../core/entities';
+import { entityActionsRegistry, resolveEntityHooks } from '../../../core/entities/hooks';
+import { resetServerClientSettings, setServerClientSettings } from '../../../core/server/serverClientSettings';
+import { searchSyncEngine } from '../../../core/sync/appdata';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { startTestServer } from '../../../testing/testServer';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
 import { Server, type StoreAction } from '../../../core/store';
@@ -100,6 +109,9 @@ describe('the searched infringement fields', () => {
 
   describe('the offender account once an offender is named', () => {
     beforeEach(async () => {
+      // Accounts of DEBT belong to names of NAMES; an account is found only while its names are public.
+      await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRDEBTOR', 'DEBT', '$PRNAME', 'NAMES'], { MasterSystem: 'MAIN', SystemType: '$PRDEBTOR', SystemCode: 'DEBT', UsesSystemType: '$PRNAME', UsesSystemCode: 'NAMES' });
+      await insertSearchRows('PR.NAME', [7, 8].map((id) => ({ keys: ['MAIN', 'NAMES', id], data: { FormattedNameDisplay: `Offender ${id}`, IsPrivateName: false } })));
       await insertSearchRows('PR.ACCOUNT', [501, 502, 503].map((id) => ({ keys: ['MAIN', 'DEBT', id], data: { AccountName: `Rates account ${id}` } })));
       await insertSearchRows('PR.ASSOCIATION', [
         { keys: ['MAIN', 1], data: { MasterSystem: 'MAIN', AssociationType: '$DEBACC', EntitySystem1: 'NAMES', EntityId1: 7, EntitySystem2: 'DEBT', EntityId2: 501 } },
@@ -119,6 +131,33 @@ describe('the searched infringement fields', () => {
       const result = await searchListField('OffenderAccount', 'rates', 'MAIN', 'DOG', { possibleAccountIds });
       expect(result.searchResult.map((item) => item.description)).toEqual(found);
       expect(result.searchResultCount).toBe(0);
+    });
+
+    it.each([
+      { grant: 'nothing', link: undefined, permitted: undefined, found: [] },
+      { grant: 'the private names of the debtor system\'s name system', link: 'MAIN', permitted: 'NAMES', found: ['PRIVATELY Kept rates'] },
+      { grant: 'that name system under another master system', link: 'OTHER', permitted: 'NAMES', found: [] },
+    ])("finds a private name's account by the name only with the right to see it: granted $grant", async ({ link, permitted, found }) => {
+      await insertSearchRow('PR.NAME', ['MAIN', 'NAMES', 9], { FormattedNameDisplay: 'PRIVATELY, Kept', IsPrivateName: true });
+      await insertSearchRow('PR.ACCOUNT', ['MAIN', 'DEBT', 504], { AccountName: 'PRIVATELY Kept rates' });
+      await insertSearchRow('PR.ASSOCIATION', ['MAIN', 4], { MasterSystem: 'MAIN', AssociationType: '$DEBACC', EntitySystem1: 'NAMES', EntityId1: 9, EntitySystem2: 'DEBT', EntityId2: 504 });
+      if (link !== undefined && permitted !== undefined) {
+        await insertSearchRow('PR.SYSTEMLINK', [link, '$PRNAME', permitted], { MasterSystem: link, SystemType: '$PRNAME', SystemCode: permitted });
+        await insertSearchRow('PR.PERMISSION', ['PR', 'R4PLNNAME', 'AllowPrivateNameUpdate', permitted, '%', '%'], {
+          EffectiveSuiteId: 'PR', EffectiveAuthorisationTypeCode: 'R4PLNNAME', EffectiveSettingName: 'AllowPrivateNameUpdate', EffectiveKey1: permitted, EffectiveKey2: '%', EffectiveKey3: '%', EffectiveSettingValue: 'true',
+        });
+      }
+      expect((await searchListField('OffenderAccount', 'privately', 'MAIN', 'DOG')).searchResult.map((item) => item.description)).toEqual(found);
+      // Named as the offender, the private name's own account is still kept from a user who may not see it.
+      expect((await searchListField('OffenderAccount', 'rates', 'MAIN', 'DOG', { possibleAccountIds: [501, 504] })).searchResult.map((item) => item.description)).toEqual(['Rates account 501', ...found]);
+    });
+
+    it('codes a found account by its keys, shown by its account name, and counts all accounts when a page is full', async () => {
+      await insertSearchRows('PR.ACCOUNT', Array.from({ length: 1_100 }, (_, index) => ({ keys: ['MAIN', 'DEBT', 10_000 + index], data: { AccountName: `Water account ${index}` } })));
+      const result = await searchListField('OffenderAccount', 'water account', 'MAIN', 'DOG');
+      expect([result.searchResult.length, result.searchResultCount]).toEqual([1_000, 1_100]);
+      expect(result.searchResult[0]).toEqual({ key: '{"MasterSystem":"MAIN","DebtorSystem":"DEBT","AccountId":"10000"}', code: '{"MasterSystem":"MAIN","DebtorSystem":"DEBT","AccountId":"10000"}', description: 'Water account 0', details: 'Water account 0' });
+      expect(listFieldChoice('OffenderAccount', result.searchResult[0]!.code, 'Water account 0', {})).toEqual({ DebtorSystem: 'DEBT', OffenderAccount: 10000, OffenderAccount_Desc: 'Water account 0' });
     });
 
     it.each([
@@ -148,5 +187,38 @@ describe('the searched infringement fields', () => {
       ['Rexine', 'Rexine • X • 1 year, 0 months old • Tan'],
       ['Rexie the one-year-old', 'Rexie the one-year-old • 2 years, 0 months old'],
     ]);
+  });
+
+  it("finds the sample day's infringement accounts, synced from the server, by their public names and never by the private one", async () => {
+    const server = await startTestServer();
+    try {
+      registerPropertyAndRatingHandlers(server);
+      registerNamesAndPropertiesHandlers(server);
+      grantInfringementPermissions(server);
+      setServerClientSettings({ allowInsecureLoopback: true });
+      signInTestSession(server.url, { serverVersion: 241100, store: db.store, userId: 'fieldworker' });
+      searchSyncEngine.configure({
+        getAccessibleFunctionsDefinitions: () => [
+          { functionName: '$Z9.MB.VEHINF.MNT', requiredSearchDataEntities: Promise.resolve(['PR.PERMISSION', 'PR.SYSTEMDEP', 'PR.SYSTEMLINK', 'PR.NAME', 'PR.ACCOUNT', 'PR.ASSOCIATION']) },
+        ],
+        findEntityDefinition,
+        getEntityHooks: (entityId) => resolveEntityHooks(entityActionsRegistry.getActionsForEntity(entityId)),
+      });
+      await searchSyncEngine.initialise();
+      await searchSyncEngine.sync(true);
+      nameSystemSearchQueries.invalidate();
+      effectivePermissionsSearchQueries.invalidate();
+      const found = async (text: string, possibleAccountIds?: readonly number[]) =>
+        (await searchListField('OffenderAccount', text, 'MAIN', 'PARK', { possibleAccountIds })).searchResult.map((item) => item.description);
+      expect(await found('infringements')).toEqual(['SMITH, John - infringements', 'NGUYEN, Anh - infringements', 'Fleet hire - infringements']);
+      expect(await found('quartermaine')).toEqual([]);
+      // Named as the offender, a public name is offered its own accounts.
+      const nguyen = await offenderNameAccountIds({ NameSystem: 'PRNAME', OffenderNameId: 102 });
+      expect(await found('infringements', nguyen)).toEqual(['NGUYEN, Anh - infringements']);
+      expect((await searchListField('OffenderNameId', 'nguyen', 'MAIN', 'PARK')).searchResult.map((item) => item.description)).toEqual(['NGUYEN, Anh']);
+    } finally {
+      resetServerClientSettings();
+      await server.stop();
+    }
   });
 });

@@ -5,8 +5,9 @@
  * the officer types: every word must be in the record, at most 1,000 rows
  * in key order, with the count of all matches when there are more. Every
  * word is a bound value. Private names are found only by a user permitted
- * to see that name system's private names, and once an offender is named
- * the account search offers only that name's debtor accounts. Choosing a
+ * to see that name system's private names, as are the debtor accounts of
+ * private names, and once an offender is named the account search offers
+ * only that name's debtor accounts. Choosing a
  * record stores its id with its system; clearing it empties both.
  */
 import { databaseConnection } from '../../../core/database';
@@ -14,7 +15,13 @@ import { addNotification, NotificationTypes } from '../../../core/foundation';
 import type { PicklistItem, PicklistSearchResult } from '../../../ui/controls';
 import type { SqlValue } from '../../../platform';
 import { propertyAndRatingStandardCodeSearchQueries, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
-import { getAccountIdsForNameId, readNamePicklistItems, readNamePicklistTotalItemCount } from '../../names/index';
+import {
+  getAccountIdsForNameId,
+  readDebtorAccountPicklistItems,
+  readDebtorAccountPicklistTotalItemCount,
+  readNamePicklistItems,
+  readNamePicklistTotalItemCount,
+} from '../../names/index';
 import { animalDetailsLine, readPropertyPicklistItems, totalPropertyPicklistItemCount } from '../../properties/index';
 import type { InfringementRecord } from '../issuing/infringementIssuing';
 
@@ -51,22 +58,8 @@ interface ListSearchField {
   searched?: string;
   /** The row's pick-list item; none for the fields searched through their own pick lists. */
   item?: (keys: { masterSystem: string; system: string; id: string }, data: Record<string, unknown>, context: ItemContext) => PicklistItem;
-  /**
-   * A further condition on the rows (its values pushed onto `params`), or
-   * null when nothing can match.
-   */
-  narrowing?: (masterSystem: string, system: string, context: ListSearchContext, params: SqlValue[]) => Promise<string | null>;
 }
 
-
-/** Only the named offender's accounts once one is named; none at all when that name has none. */
-function possibleAccountCondition(context: ListSearchContext, params: SqlValue[]): string | null {
-  const ids = context.possibleAccountIds;
-  if (ids === undefined) return '';
-  if (ids.length === 0) return null;
-  params.push(JSON.stringify(ids.map(String)));
-  return ' AND ENTITY_KEY_3 IN (SELECT value FROM json_each(?))';
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -89,11 +82,6 @@ export const listSearchFields: Readonly<Record<string, ListSearchField>> = {
     systemField: 'DebtorSystem',
     idField: 'AccountId',
     searched: 'debtor account',
-    narrowing: (_masterSystem, _system, context, params) => Promise.resolve(possibleAccountCondition(context, params)),
-    item: ({ masterSystem, system, id }, data) => {
-      const code = keyOf({ MasterSystem: masterSystem, DebtorSystem: system, AccountId: id });
-      return { key: code, code, description: text(data.AccountName), details: text(data.AccountName) };
-    },
   },
   OffenceStreet: {
     entityId: 'PR.STREET',
@@ -163,14 +151,28 @@ function words(searchText: string): string[] {
 }
 
 /**
- * Names and properties are searched through their own pick lists, which
- * keep private names out and never match a word against owners the user
- * may not see; each reports its own failures.
+ * Names, debtor accounts and properties are searched through their own
+ * pick lists, which keep private names out, never find the account of a
+ * private name the user may not see and never match a word against owners
+ * the user may not see; each reports its own failures. The account pick
+ * list keeps the narrowing to the named offender's accounts.
  */
-async function searchPrivacyRuled(fieldName: string, searchText: string, masterSystem: string, system: string): Promise<PicklistSearchResult | undefined> {
+async function searchPrivacyRuled(
+  fieldName: string,
+  searchText: string,
+  masterSystem: string,
+  system: string,
+  context: ListSearchContext,
+): Promise<PicklistSearchResult | undefined> {
   if (fieldName === 'OffenderNameId') {
     const found = await readNamePicklistItems(searchText, masterSystem, system, undefined, LIST_SEARCH_LIMIT);
     const count = found.length === LIST_SEARCH_LIMIT ? await readNamePicklistTotalItemCount(searchText, masterSystem, system) : 0;
+    return { searchResult: found.map(({ key, code, description, details }) => ({ key, code, description, details })), searchResultCount: count };
+  }
+  if (fieldName === 'OffenderAccount') {
+    const ids = context.possibleAccountIds;
+    const found = await readDebtorAccountPicklistItems(searchText, masterSystem, system, LIST_SEARCH_LIMIT, ids);
+    const count = found.length === LIST_SEARCH_LIMIT ? await readDebtorAccountPicklistTotalItemCount(searchText, masterSystem, system, ids) : 0;
     return { searchResult: found.map(({ key, code, description, details }) => ({ key, code, description, details })), searchResultCount: count };
   }
   if (fieldName === 'OffenceProperty') {
@@ -194,14 +196,12 @@ export async function searchListField(
   if (field === undefined || wanted.length === 0) return { searchResult: [], searchResultCount: 0 };
   try {
     const system = await linkedSystemCode(masterSystem, infringementSystem, field.linkType);
-    const ruled = await searchPrivacyRuled(fieldName, searchText, masterSystem, system);
+    const ruled = await searchPrivacyRuled(fieldName, searchText, masterSystem, system, context);
     if (ruled !== undefined) return ruled;
     const item = field.item;
     if (item === undefined) return { searchResult: [], searchResultCount: 0 };
     const params: SqlValue[] = [field.entityId, masterSystem, system, ...wanted.map((word) => `%${word}%`)];
-    const narrowing = field.narrowing === undefined ? '' : await field.narrowing(masterSystem, system, context, params);
-    if (narrowing === null) return { searchResult: [], searchResultCount: 0 };
-    const condition = `FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?${wanted.map(() => ' AND DATA LIKE ?').join('')}${narrowing}`;
+    const condition = `FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?${wanted.map(() => ' AND DATA LIKE ?').join('')}`;
     const itemContext: ItemContext = {
       genders: field.entityId === 'PR.ANIMAL' ? await (context.animalGenders ?? readAnimalGenders)() : new Map(),
       today: context.today,
