@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { Headings } from '../../core/index';
-import { EntityType, type AssociationRecord } from '../associations/associationCodes';
+import { EntityType, participantIdentity, participantsOfType, type AssociationRecord } from '../associations/associationCodes';
 import type { OwnKeys } from '../associations/associationListModel';
 import { AssociationsFilteredByEntityTypeView } from '../associations/AssociationsView';
 import { getPrivateNames } from '../privacy/applyEntityPermissions';
@@ -26,6 +26,8 @@ export interface NameAssociationsViewProps extends OwnKeys {
   names?: readonly NameSearchData[];
   /** The masks the screen applied to its private names, where it has; otherwise they are decided here. */
   privateNameMasks?: ReadonlyMap<string, string>;
+  /** The heading in place of "Names", as the request screen's "Contacts". */
+  overrideAssociatedEntityDescription?: string;
   testID?: string;
 }
 
@@ -34,6 +36,15 @@ interface Loaded {
   communicationMethods: readonly NameCommunicationMethodData[];
   privateNameMasks: ReadonlyMap<string, string>;
   abilities: ContactAbilities;
+}
+
+/** The rows among `rows` of the records' name participants, in the order the records name them: the names a host hands its Names tab. */
+export function namesOfAssociations(rows: readonly NameSearchData[], records: readonly AssociationRecord[]): NameSearchData[] {
+  const byIdentity = new Map(rows.map((row) => [participantIdentity(row.MasterSystem, row.NameSystem, row.NameId), row]));
+  return participantsOfType(records, EntityType.Name).flatMap((keys) => {
+    const row = byIdentity.get(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId));
+    return row === undefined ? [] : [row];
+  });
 }
 
 /** Everything the lines need, read in one go. */
@@ -52,7 +63,7 @@ export async function loadNameAssociations(
   return { names, communicationMethods: communicationMethods.filter((method): method is NameCommunicationMethodData => method !== null), privateNameMasks };
 }
 
-export function NameAssociationsView({ componentId, associations, names, privateNameMasks, testID, ...own }: NameAssociationsViewProps): ReactElement {
+export function NameAssociationsView({ componentId, associations, names, privateNameMasks, overrideAssociatedEntityDescription, testID, ...own }: NameAssociationsViewProps): ReactElement {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const [canViewName] = useState(() => maintenanceFunctionIsAccessible('PR.NAME'));
   useEffect(() => {
@@ -96,7 +107,7 @@ export function NameAssociationsView({ componentId, associations, names, private
       testID={testID}
       associations={associations}
       associatedEntityType={EntityType.Name}
-      associatedEntityDescription={Headings.Names}
+      associatedEntityDescription={overrideAssociatedEntityDescription ?? Headings.Names}
       associationTotal={loaded.names.length}
       mapAssociationsToEntityToDisplayItem={line}
     />
