@@ -15,9 +15,9 @@ import {
   currentAssociations,
   fieldsOf,
   isRecord,
-  nameSearchQueries,
   namesOfAssociations,
   parseObject,
+  readNamesOfAssociations,
   textOf,
   type AssociationRecord,
   type JsonRecord,
@@ -46,7 +46,7 @@ export interface ApplicationViewModel {
   associations: AssociationRecord[];
   /** Those whose status is current. */
   currentAssociations: AssociationRecord[];
-  /** The app-data rows of the names of the current associations, in the order the associations name them. */
+  /** The names of the current associations (each by its app-data row or else its downloaded record), in the order the associations name them. */
   names: NameSearchData[];
   /** The private names the user may not see, with the text shown in their place. */
   privateNameMasks: ReadonlyMap<string, string>;
@@ -56,7 +56,7 @@ export interface ApplicationViewModel {
 async function readAssociations(data: JsonRecord): Promise<Pick<ApplicationViewModel, 'associations' | 'currentAssociations' | 'names' | 'privateNameMasks'>> {
   const associations = Array.isArray(data.Associations) ? (structuredClone(data.Associations.filter(isRecord)) as AssociationRecord[]) : [];
   // One read of the names serves the privacy decisions and the Names tab.
-  const rows = await nameSearchQueries.getDataForAssociations(associations);
+  const rows = await readNamesOfAssociations(associations);
   const privateNameMasks = await applyEntityPermissions(associations, rows);
   const current = currentAssociations(associations);
   return { associations, currentAssociations: current, names: namesOfAssociations(rows, current), privateNameMasks };

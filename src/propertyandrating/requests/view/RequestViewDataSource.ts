@@ -22,9 +22,9 @@ import {
   applyEntityPermissions,
   currentAssociations,
   isRecord,
-  nameSearchQueries,
   namesOfAssociations,
   parseObject,
+  readNamesOfAssociations,
   propertySearchQueries,
   textOf,
   type AssociationRecord,
@@ -88,11 +88,11 @@ export interface RequestLink {
 /** The association types of a request's caller and debtor, which a redacted request no longer shows. */
 export const REDACTED_ASSOCIATION_TYPES: readonly string[] = Object.freeze(['$REQCALLER', '$REQDEBT']);
 
-/** The request's associations as the device holds them, masked for the user, with the app-data rows of their names. */
+/** The request's associations as the device holds them, masked for the user, with their names as the device holds them. */
 export interface RequestAssociations {
   /** Every association, of any status, with its private participants masked and each side's open right decided. */
   all: AssociationRecord[];
-  /** The app-data rows of the associated names. */
+  /** The associated names, each by its app-data row or else its downloaded record. */
   nameRows: NameSearchData[];
   /** The private names the user may not see, with the text shown in their place. */
   privateNameMasks: ReadonlyMap<string, string>;
@@ -102,7 +102,7 @@ export interface RequestAssociations {
 export async function readRequestAssociations(record: JsonRecord): Promise<RequestAssociations> {
   const all = Array.isArray(record.RequestAssociations) ? (structuredClone(record.RequestAssociations.filter(isRecord)) as AssociationRecord[]) : [];
   // One read of the names serves the privacy decisions and the Contacts tab.
-  const nameRows = await nameSearchQueries.getDataForAssociations(all);
+  const nameRows = await readNamesOfAssociations(all);
   const privateNameMasks = await applyEntityPermissions(all, nameRows);
   return { all, nameRows, privateNameMasks };
 }
