@@ -2,11 +2,10 @@
  * The records of the request screen: the request (the server's record with
  * the edits saved on the device laid over it), its stage definitions, its
  * associations (masked for the user), contacts and properties, and the edits
- * of this visit. A field's current value
- * is the pending edit, else the saved edit, else the server's value: the
- * presence of the member decides. A save lays the pending edits over the
- * saved ones and stores the whole as UPDATE_DATA; a failed store keeps them
- * pending and says so.
+ * of this visit. A field's current value is the pending edit, else the saved
+ * edit, else the server's value: the presence of the member decides. A save
+ * lays the pending edits over the saved ones and stores the whole as
+ * UPDATE_DATA; a failed store keeps them pending and says so.
  */
 import { databaseConnection, mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, MapGeometryType, spatialRepository, type EntityMapLocation, type MapGeometry } from '../../../core/database';
 import { getServerVersion } from '../../../core/server';
