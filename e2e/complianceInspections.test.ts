@@ -315,7 +315,7 @@ describe('a compliance inspection in the browser', () => {
     await field.press('Enter');
     await page.getByTestId('homeTab-empty').waitFor();
 
-    // An application opens its screen, with its specific questions and inspections.
+    // An application opens its screen, with its specific questions, names and inspections.
     await field.fill('residential pool');
     await field.press('Enter');
     await list.getByText('POOL-2024-0077').click();
@@ -328,8 +328,18 @@ describe('a compliance inspection in the browser', () => {
     expect(await applicationView.getByTestId('applicationSpecificQuestions').innerText()).toContain('1.8');
     await shot('application-specific-questions');
 
+    // Its names: the applicant and owner once, with the contact details the device can use; the private owner by the name system's text alone.
+    await applicationView.getByTestId('tab-bar').getByText('NAMES', { exact: true }).click();
+    const names = applicationView.getByTestId('applicationNames');
+    await expect.poll(() => names.innerText(), { timeout: 60_000 }).toContain('SMITH, John');
+    const namesText = await names.innerText();
+    for (const text of ['Mobile:', '0412 555 101 (preferred)', 'john.smith@example.com', 'Applicant', 'Owner', 'Private name']) expect(namesText).toContain(text);
+    for (const text of ['QUARTERMAINE', '0412 555 103']) expect(namesText).not.toContain(text);
+    expect(await names.getByText('SMITH, John', { exact: true }).count()).toBe(1);
+    await shot('application-names');
+
     // Its inspections: the booked one is worked here; the pending re-inspection the inspector takes for the team.
-    await applicationView.getByTestId('tab-2').click();
+    await applicationView.getByTestId('tab-bar').getByText('INSPECTIONS', { exact: true }).click();
     const inspections = applicationView.getByTestId('applicationInspectionList');
     const inspectionCount = () => inspections.getByTestId('headerBar-count').innerText();
     await expect.poll(inspectionCount, { timeout: 30_000 }).toBe('2 Inspections');

@@ -187,8 +187,34 @@ it('opens a request task, moves the request on a stage and sends the change once
   expect(await page.getByTestId('fieldGroup-Identification').innerText()).toContain('REQ-55');
   expect(await page.getByTestId('fieldGroup-Categorisation').innerText()).toContain('Pothole or damaged road (PTH)');
   await shot('request-opened');
+  // Its contacts: the caller with the contact details the device can use, the private contact by the name system's text alone.
   await showTab('CONTACTS');
-  await expect.poll(() => page.getByTestId('requestNames').innerText()).toContain('SMITH, John');
+  const contacts = page.getByTestId('requestNames');
+  await expect.poll(() => contacts.innerText(), { timeout: 60_000 }).toContain('SMITH, John');
+  const listed = await contacts.innerText();
+  for (const text of ['Mobile:', '0412 555 101 (preferred)', '(03) 5550 1101 (preferred)', 'john.smith@example.com', 'Caller', 'Private name', 'Contact']) expect(listed).toContain(text);
+  // Nothing of the private name shows, nor the inactive work number, nor the past contact.
+  for (const text of ['QUARTERMAINE', '0412 555 103', '03 5550 9999', 'NGUYEN']) expect(listed).not.toContain(text);
+  await shot('request-contacts');
+  // The caller's menu: each number's call (the mobile's message too), then the e-mail; this user opens no names.
+  await contacts.getByTestId('listCell-more').first().click();
+  await page.getByTestId('actionSheet').waitFor();
+  expect(await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts()).toEqual([
+    'Call 0412 555 101 (Mobile)',
+    'Message 0412 555 101 (Mobile)',
+    'Call (03) 5550 1101 (Home)',
+    'Email john.smith@example.com',
+    'Dismiss',
+  ]);
+  await shot('request-contact-actions');
+  await page.getByText('Dismiss', { exact: true }).last().click();
+  await page.getByTestId('actionSheet').waitFor({ state: 'detached' });
+  // The private contact has no menu.
+  expect(await contacts.getByTestId('listCell-more').count()).toBe(1);
+  await showTab('ASSOCIATIONS');
+  await expect.poll(() => page.getByTestId('requestView').innerText()).toContain('Private name');
+  expect(await page.getByTestId('requestView').innerText()).not.toContain('QUARTERMAINE');
+  await shot('request-associations');
   // The caller's answers show their codes' descriptions: the title, the language and how the caller is told.
   await showTab('QUESTIONS AND ANSWERS');
   const answers = page.getByTestId('requestAnswers');

@@ -1,7 +1,8 @@
 /**
  * The compliance application screen: the header, and tabs for the
- * application's own fields, its specific questions (when it has any) and
- * its inspections. Everything is read-only here.
+ * application's own fields, its specific questions (when it has any), its
+ * names (each with its contact details and what the device can do with
+ * them) and its inspections. Everything is read-only here.
  */
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { View } from 'react-native';
@@ -12,7 +13,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ApplicationTabLabels, Headings } from '../../core/index';
-import { EnquiryScreenFrame, enquiryItemOf, FieldGroupsView, textOf } from '../../names/index';
+import { EnquiryScreenFrame, enquiryItemOf, FieldGroupsView, namesRoute, textOf } from '../../names/index';
 import { ApplicationInspectionList } from '../inspections/ApplicationInspectionList';
 import { readApplicationViewModel, type ApplicationViewModel } from './applicationViewModel';
 
@@ -44,13 +45,15 @@ function InspectionsList({ model }: { model: ApplicationViewModel }): ReactEleme
   );
 }
 
-function ApplicationTabs({ model }: { model: ApplicationViewModel }): ReactElement {
+function ApplicationTabs({ model, componentId }: { model: ApplicationViewModel; componentId: string }): ReactElement {
   const routes = useMemo<TabRoute[]>(() => {
+    const own = { masterSystem: textOf(model.data.MasterSystem), entitySystem: textOf(model.data.ComplianceSystem), entityId: textOf(model.data.ApplicationId) };
     const list: Omit<TabRoute, 'key'>[] = [{ title: ApplicationTabLabels.Application.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.fieldGroups} testID="applicationFields" /> }];
     if (model.specificQuestions.length > 0) list.push({ title: ApplicationTabLabels.SpecificQuestions.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.specificQuestions} testID="applicationSpecificQuestions" /> });
+    list.push(namesRoute(own, 'applicationNames', model.currentAssociations, componentId, model.names, model.privateNameMasks));
     list.push({ title: ApplicationTabLabels.Inspections.toUpperCase(), renderTabViewContent: () => <InspectionsList model={model} /> });
     return list.map((route, index) => ({ ...route, key: String(index) }));
-  }, [model]);
+  }, [model, componentId]);
   return <TabViewLayout routes={routes} />;
 }
 
@@ -72,7 +75,7 @@ export function ApplicationView({ componentId, item, shouldSync = false }: Appli
       testID="applicationView"
       load={load}
       header={(model) => (model === undefined ? {} : { title: model.title, subTitle: model.subTitle })}
-      content={(model) => <ApplicationTabs model={model} />}
+      content={(model) => <ApplicationTabs model={model} componentId={componentId} />}
     />
   );
 }

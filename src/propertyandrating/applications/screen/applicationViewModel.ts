@@ -1,7 +1,8 @@
 /**
  * One compliance application shaped for its screen: its own fields, its
  * specific questions (the user field definitions its type and category
- * link to, with the application's answers), and its inspections. A record
+ * link to, with the application's answers), its names (masked for the
+ * user) and its inspections. A record
  * the device holds without data (a stub waiting to be read) is not shown.
  */
 import { databaseConnection } from '../../../core/database';
@@ -9,7 +10,20 @@ import { applicationEntity } from '../../../core/entities/propertyandrating';
 import { read, type DetailKeyRecord } from '../../../core/sync/detail';
 import { _formattedDateFromString, _formattedDateTimeFromString } from '../../../ui/kit/dateHelper';
 import { Headings } from '../../core/index';
-import { fieldsOf, isRecord, parseObject, textOf, type JsonRecord, type RecordFieldGroup } from '../../names/index';
+import {
+  applyEntityPermissions,
+  currentAssociations,
+  fieldsOf,
+  isRecord,
+  namesOfAssociations,
+  parseObject,
+  readNamesOfAssociations,
+  textOf,
+  type AssociationRecord,
+  type JsonRecord,
+  type NameSearchData,
+  type RecordFieldGroup,
+} from '../../names/index';
 
 const DETAIL_FIELDS = ['ApplicationType', 'CategoryCode', 'Description', 'SiteName', 'ApplicationStageCode', 'StatusCode', 'InitialPaymentStatus', 'Privacy', 'ResponsibleTeamDescription', 'ResponsiblePersonDescription', 'Notes'];
 const KEY_DATE_FIELDS = ['LodgedDate', 'AcceptedDate', 'DecisionDate', 'DecisionTypeCode', 'DecisionAuthorityCode', 'EffectiveDate', 'LapsedDate', 'CompletedDate'];
@@ -28,6 +42,24 @@ export interface ApplicationViewModel {
   fieldGroups: RecordFieldGroup[];
   specificQuestions: RecordFieldGroup[];
   inspections: ApplicationInspectionLine[];
+  /** Every association, of any status, with its private participants masked and each side's open right decided. */
+  associations: AssociationRecord[];
+  /** Those whose status is current. */
+  currentAssociations: AssociationRecord[];
+  /** The names of the current associations (each by its app-data row or else its downloaded record), in the order the associations name them. */
+  names: NameSearchData[];
+  /** The private names the user may not see, with the text shown in their place. */
+  privateNameMasks: ReadonlyMap<string, string>;
+}
+
+/** The application's associations, masked for the user on a copy, with the names of the current ones. */
+async function readAssociations(data: JsonRecord): Promise<Pick<ApplicationViewModel, 'associations' | 'currentAssociations' | 'names' | 'privateNameMasks'>> {
+  const associations = Array.isArray(data.Associations) ? (structuredClone(data.Associations.filter(isRecord)) as AssociationRecord[]) : [];
+  // One read of the names serves the privacy decisions and the Names tab.
+  const rows = await readNamesOfAssociations(associations);
+  const privateNameMasks = await applyEntityPermissions(associations, rows);
+  const current = currentAssociations(associations);
+  return { associations, currentAssociations: current, names: namesOfAssociations(rows, current), privateNameMasks };
 }
 
 function timeOnly(value: string): string {
@@ -135,5 +167,6 @@ export async function readApplicationViewModel(keys: DetailKeyRecord): Promise<A
     ],
     specificQuestions: await specificQuestionGroups(data),
     inspections: inspectionLines(data),
+    ...(await readAssociations(data)),
   };
 }

@@ -13,6 +13,7 @@ import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/inde
 import { getInspectionStatusDescription, getInspectionTypeAndResultTypeDescriptions } from '../hooks/inspectionTaskHeader';
 import { effectiveInspection, readConditions, readInspection, type InspectionCondition } from '../records/inspectionRecords';
 import { readInspectionTimes } from '../time/inspectionTime';
+import { maskPrivateContacts } from './inspectionContacts';
 
 const CHECKLIST_ENTITY_ID = 'BPM.CHECKLIST';
 const COMPLETED = 'C';
@@ -173,7 +174,7 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
     application,
     applicationFileId: textOf(application?.FileId),
     conditions: await readConditions(detailId),
-    contacts: linkedEntries(names, recordsOf(data.ContactAssociations), 'NameSystem', 'NameId').map((entry) => ({ NameDetails: entry.details, AssociationDetails: entry.associations })),
+    contacts: await maskPrivateContacts(linkedEntries(names, recordsOf(data.ContactAssociations), 'NameSystem', 'NameId').map((entry) => ({ NameDetails: entry.details, AssociationDetails: entry.associations }))),
     properties: linkedEntries(properties, recordsOf(data.PropertyAssociations), 'PropSystem', 'PropId').map((entry) => ({ PropertyDetails: entry.details, AssociationDetails: entry.associations })),
     completedInspections: await completedInspectionsOf(data, detailId),
     checklistSummaries: await checklistSummariesOf(detailId),

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Server, type StoreAction } from '../../../core/store';
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { insertSearchRow } from '../../../testing/prRecords';
+import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { participantIdentity, type AssociationRecord } from '../associations/associationCodes';
 import { nameSystemSearchQueries } from '../queries/nameQueries';
-import { loadNameAssociations } from './NameAssociationsView';
+import { loadNameAssociations, readNamesOfAssociations } from './NameAssociationsView';
 
 function nameOf(nameId: number): AssociationRecord {
   return {
@@ -54,5 +54,32 @@ describe("reading a record's names for its Names tab", () => {
     expect(loaded.names.map((name) => name.FormattedNameDisplay)).toEqual(['Held']);
     expect(loaded.privateNameMasks).toBe(masks);
     expect(await loadNameAssociations([])).toEqual({ names: [], communicationMethods: [], privateNameMasks: new Map() });
+  });
+
+  it('takes a name the device holds only as a downloaded record, with the contact methods its record lists, and judges its privacy by that record', async () => {
+    const method = (nameId: number, id: number, type: string, details: string) => ({ MasterSystem: 'M1', NameSystem: 'N1', NameId: nameId, CommunicationMethodId: id, CommunicationMethodType: type, ContactDetails: details, ActiveInd: 'A' });
+    await insertDetailRow('PR.NAME', ['M1', 'N1', 5], { NameId: 5, FormattedNameDisplay: 'DOWNLOADED, Pat', IsPrivateName: false, CommunicationMethods: [{ MasterSystem: 'M1', NameSystem: 'N1', NameId: 5, CommunicationMethodId: 51 }] });
+    await insertDetailRow('PR.NAME.COM.METHOD', ['M1', 'N1', 5, 51], method(5, 51, 'WORKPHONE', '03 5550 0005'));
+    // A downloaded record that says nothing of its privacy is not taken as public.
+    await insertDetailRow('PR.NAME', ['M1', 'N1', 6], { NameId: 6, FormattedNameDisplay: 'UNSTATED, Lou' });
+    // The downloaded record of a name with app data: its methods stand in place of the rows of the same methods.
+    await insertDetailRow('PR.NAME', ['M1', 'N1', 1], { NameId: 1, FormattedNameDisplay: 'SMITH, Jo', CommunicationMethods: [{ MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 11 }, { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 12 }] });
+    await insertDetailRow('PR.NAME.COM.METHOD', ['M1', 'N1', 1, 11], method(1, 11, 'MOBPHONE', '0412 000 111'));
+    await insertDetailRow('PR.NAME.COM.METHOD', ['M1', 'N1', 1, 12], method(1, 12, 'EMAIL', 'jo@example.com'));
+    const associations = [nameOf(1), nameOf(5), nameOf(6), nameOf(7)];
+    const names = await readNamesOfAssociations(associations);
+    // The app-data row first, then the downloaded records; a name the device holds neither way is not listed.
+    expect(names.map((name) => [name.NameId, name.FormattedNameDisplay])).toEqual([
+      [1, 'SMITH, Jo'],
+      [5, 'DOWNLOADED, Pat'],
+      [6, 'UNSTATED, Lou'],
+    ]);
+    const loaded = await loadNameAssociations(associations);
+    expect(loaded.communicationMethods.map((entry) => [entry.NameId, entry.ContactDetails])).toEqual([
+      [1, '0412 000 111'],
+      [1, 'jo@example.com'],
+      [5, '03 5550 0005'],
+    ]);
+    expect([...loaded.privateNameMasks.keys()].sort()).toEqual([participantIdentity('M1', 'N1', 6), participantIdentity('M1', 'N1', 7)]);
   });
 });

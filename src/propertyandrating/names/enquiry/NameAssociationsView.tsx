@@ -6,14 +6,16 @@
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
+import { EntityDetailQueries, type EntityKeysQueryCriteria } from '../../../core/database';
+import { nameEntity } from '../../../core/entities/propertyandrating';
 import { Headings } from '../../core/index';
-import { EntityType, type AssociationRecord } from '../associations/associationCodes';
+import { EntityType, participantCriteria, participantIdentity, participantsOfType, type AssociationRecord } from '../associations/associationCodes';
 import type { OwnKeys } from '../associations/associationListModel';
 import { AssociationsFilteredByEntityTypeView } from '../associations/AssociationsView';
 import { getPrivateNames } from '../privacy/applyEntityPermissions';
 import { nameSearchQueries, nameSystemSearchQueries, type NameSearchData } from '../queries/nameQueries';
-import { nameCommunicationMethodSearchQueries, type NameCommunicationMethodData } from '../queries/propertyQueries';
-import { textOf } from '../queries/text';
+import { nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, type NameCommunicationMethodData } from '../queries/propertyQueries';
+import { textOf, type JsonRecord } from '../queries/text';
 import { maintenanceFunctionIsAccessible } from '../services';
 import { askAbilities, type ContactAbilities } from './NameContactSections';
 import { nameAssociationLine } from './nameAssociationLine';
@@ -26,6 +28,8 @@ export interface NameAssociationsViewProps extends OwnKeys {
   names?: readonly NameSearchData[];
   /** The masks the screen applied to its private names, where it has; otherwise they are decided here. */
   privateNameMasks?: ReadonlyMap<string, string>;
+  /** The heading in place of "Names", as the request screen's "Contacts". */
+  overrideAssociatedEntityDescription?: string;
   testID?: string;
 }
 
@@ -36,23 +40,74 @@ interface Loaded {
   abilities: ContactAbilities;
 }
 
+/** The rows among `rows` of the records' name participants, in the order the records name them: the names a host hands its Names tab. */
+export function namesOfAssociations(rows: readonly NameSearchData[], records: readonly AssociationRecord[]): NameSearchData[] {
+  const byIdentity = new Map(rows.map((row) => [participantIdentity(row.MasterSystem, row.NameSystem, row.NameId), row]));
+  return participantsOfType(records, EntityType.Name).flatMap((keys) => {
+    const row = byIdentity.get(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId));
+    return row === undefined ? [] : [row];
+  });
+}
+
+function identityOfName(name: { MasterSystem?: unknown; NameSystem?: unknown; NameId?: unknown }): string {
+  return participantIdentity(name.MasterSystem, name.NameSystem, name.NameId);
+}
+
+/**
+ * The names of the records' name participants as the device holds them, in
+ * the order the records name them: each by its app-data row, else by its
+ * downloaded record (a name a task or record brought down with it).
+ */
+export async function readNamesOfAssociations(records: readonly AssociationRecord[]): Promise<NameSearchData[]> {
+  const rows = await nameSearchQueries.getDataForAssociations(records);
+  const held = new Set(rows.map(identityOfName));
+  const missing = participantsOfType(records, EntityType.Name).filter((keys) => !held.has(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId)));
+  if (missing.length === 0) return namesOfAssociations(rows, records);
+  const downloaded = await EntityDetailQueries.getForMultipleCriteria<NameSearchData>(nameEntity.entityId, participantCriteria(missing));
+  const fromRecords = downloaded.flatMap((record): NameSearchData[] =>
+    record.data === null ? [] : [{ ...record.data, MasterSystem: record.entityKey1, NameSystem: record.entityKey2, NameId: record.data.NameId ?? Number(record.entityKey3) }],
+  );
+  return namesOfAssociations([...rows, ...fromRecords], records);
+}
+
+function methodKey(method: NameCommunicationMethodData): string {
+  return `${identityOfName(method)}|${textOf(method.CommunicationMethodId)}`;
+}
+
+/**
+ * The names' contact methods: their app-data rows, and for a name downloaded
+ * to the device the methods its record lists, which stand in place of the
+ * rows of the same methods.
+ */
+async function readCommunicationMethods(names: readonly NameSearchData[]): Promise<NameCommunicationMethodData[]> {
+  const criteria: EntityKeysQueryCriteria[] = names.map((name) => ({ entityKey1: textOf(name.MasterSystem), entityKey2: textOf(name.NameSystem), entityKey3: textOf(name.NameId) }));
+  const rows = (await nameCommunicationMethodSearchQueries.getDataForMultipleCriteria(criteria)).filter((method): method is NameCommunicationMethodData => method !== null);
+  const fromRecords: NameCommunicationMethodData[] = [];
+  for (const record of await EntityDetailQueries.getForMultipleCriteria<JsonRecord>(nameEntity.entityId, criteria)) {
+    if (record.data !== null) fromRecords.push(...(await nameCommunicationMethodDetailQueries.getDataForName(record.data)));
+  }
+  if (fromRecords.length === 0) return rows;
+  const byKey = new Map(fromRecords.map((method) => [methodKey(method), method]));
+  const merged = rows.map((row) => byKey.get(methodKey(row)) ?? row);
+  const listed = new Set(rows.map(methodKey));
+  return [...merged, ...fromRecords.filter((method) => !listed.has(methodKey(method)))];
+}
+
 /** Everything the lines need, read in one go. */
 export async function loadNameAssociations(
   associations: readonly AssociationRecord[],
   givenNames?: readonly NameSearchData[],
   givenMasks?: ReadonlyMap<string, string>,
 ): Promise<Omit<Loaded, 'abilities'>> {
-  const names = givenNames !== undefined && givenNames.length > 0 ? givenNames : await nameSearchQueries.getDataForAssociations(associations);
+  const names = givenNames !== undefined && givenNames.length > 0 ? givenNames : await readNamesOfAssociations(associations);
   if (names.length === 0) return { names: [], communicationMethods: [], privateNameMasks: new Map() };
-  const communicationMethods = await nameCommunicationMethodSearchQueries.getDataForMultipleCriteria(
-    names.map((name) => ({ entityKey1: textOf(name.MasterSystem), entityKey2: textOf(name.NameSystem), entityKey3: textOf(name.NameId) })),
-  );
+  const communicationMethods = await readCommunicationMethods(names);
   const privateNameMasks =
     givenMasks ?? (await getPrivateNames(associations, await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState(), names));
-  return { names, communicationMethods: communicationMethods.filter((method): method is NameCommunicationMethodData => method !== null), privateNameMasks };
+  return { names, communicationMethods, privateNameMasks };
 }
 
-export function NameAssociationsView({ componentId, associations, names, privateNameMasks, testID, ...own }: NameAssociationsViewProps): ReactElement {
+export function NameAssociationsView({ componentId, associations, names, privateNameMasks, overrideAssociatedEntityDescription, testID, ...own }: NameAssociationsViewProps): ReactElement {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const [canViewName] = useState(() => maintenanceFunctionIsAccessible('PR.NAME'));
   useEffect(() => {
@@ -96,7 +151,7 @@ export function NameAssociationsView({ componentId, associations, names, private
       testID={testID}
       associations={associations}
       associatedEntityType={EntityType.Name}
-      associatedEntityDescription={Headings.Names}
+      associatedEntityDescription={overrideAssociatedEntityDescription ?? Headings.Names}
       associationTotal={loaded.names.length}
       mapAssociationsToEntityToDisplayItem={line}
     />

@@ -1,7 +1,8 @@
 /**
  * The request screen: the request's header (description, stage and due
  * date, reference, address; a tap anywhere on it folds it), its details
- * with Edit, Save and Cancel, and its names and properties. Leaving the
+ * with Edit, Save and Cancel, its contacts (each with its contact details
+ * and what the device can do with them) and its properties. Leaving the
  * screen while editing acts as Cancel: it asks first when there are edits.
  * A save that cannot be stored stays in edit mode and says so.
  */
@@ -19,7 +20,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { AdditionalInformationList, Headings } from '../../core/index';
-import { AssociationsView, EnquiryScreenFrame, enquiryItemOf, EntityType, textOf } from '../../names/index';
+import { AssociationsView, EnquiryScreenFrame, enquiryItemOf, EntityType, NameAssociationsView, textOf } from '../../names/index';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { requestServices } from '../requestServices';
 import { formatDueDate } from '../stages/requestStageRules';
@@ -231,7 +232,25 @@ function RequestContent({
       ? []
       : [{ title: Headings.Resolution, render: () => <FieldGroupScrollView testID="requestResolutionTab" fieldGroups={[source.resolutionFieldGroup()]} isEditing={false} shouldShowErrors={false} /> }]),
     { title: Headings.QuestionsAndAnswers, render: () => <FieldGroupScrollView testID="requestAnswers" fieldGroups={source.answerGroups()} isEditing={false} shouldShowErrors={false} /> },
-    { title: Headings.Contacts, render: () => <Links title={Headings.Contacts} links={source.names} testID="requestNames" /> },
+    {
+      title: Headings.Contacts,
+      render: () => {
+        const current = source.currentAssociations();
+        // A saved redaction takes associations away, and the list is read afresh for what is left.
+        return (
+          <NameAssociationsView
+            key={`contacts-${current.length}`}
+            {...own}
+            testID="requestNames"
+            componentId={componentId}
+            associations={current}
+            names={source.contactNames()}
+            privateNameMasks={source.privateNameMasks()}
+            overrideAssociatedEntityDescription={Headings.Contacts}
+          />
+        );
+      },
+    },
     { title: Headings.Properties, render: () => <Links title={Headings.Properties} links={source.properties} testID="requestProperties" /> },
     {
       title: Headings.AdditionalInformation,

@@ -7,6 +7,8 @@ import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail
 import { registerTaskStoreServices } from '../../../core/sync/tasks';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
+import { effectivePermissionsSearchQueries } from '../../core/index';
+import { associationsWithEntityType, groupAssociationsByEntity, loadNameAssociations, nameAssociationLine, nameSystemSearchQueries, type AssociationRecord } from '../../names/index';
 import { deadlineFieldNames, RequestViewDataSource } from './RequestViewDataSource';
 
 const keys = { ENTITY_ID: 'PR.REQUEST', ENTITY_KEY_1: 'M1', ENTITY_KEY_2: 'CUST', ENTITY_KEY_3: '55', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
@@ -166,5 +168,108 @@ describe("the request's groups", () => {
     if (fixed) return;
     box?.onCheckedChanged?.(!ticked);
     expect(source?.fieldGroups()[0]?.fields.find((field) => field.fieldName === 'Redacted')?.checked).toBe(!ticked);
+  });
+});
+
+describe("the request's contacts", () => {
+  let db: TestDatabase;
+  const own = { masterSystem: 'M1', entitySystem: 'CUST', entityId: '55' };
+  const request = { EntityType: '$REQUEST', MasterSystem: 'M1', EntitySystem: 'CUST', EntityId: 55, Description: 'Footpath' };
+  const association = (id: number, type: string, description: string, status: 'C' | 'P', other: AssociationRecord['Entity2Details']): AssociationRecord => ({
+    AssociationId: id,
+    AssociationType: type,
+    AssociationType_Desc: description,
+    Status: status,
+    Status_Desc: status === 'C' ? 'Current' : 'Past',
+    Entity1Details: { ...request },
+    Entity2Details: other,
+  });
+  const name = (id: number, description: string) => ({ EntityType: '$NAME', MasterSystem: 'M1', EntitySystem: 'N1', EntityId: id, Description: description });
+  const ASSOCIATIONS = [
+    association(1, '$REQCALLER', 'Caller', 'C', name(1, 'SMITH, Jo')),
+    association(2, '$REQCONT', 'Contact', 'C', name(2, 'QUARTERMAINE, Alex')),
+    association(3, '$REQCONT', 'Contact', 'P', name(3, 'NGUYEN, Anh')),
+    // A name the device holds no row of cannot be judged, so it is private.
+    association(4, '$REQCONT', 'Contact', 'C', name(4, 'UNKNOWN, Lee')),
+    association(5, '$REQPROP', 'Request property', 'C', { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: 7, Description: '12 Harbour Rd' }),
+  ];
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    registerTaskStoreServices();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    nameSystemSearchQueries.invalidate();
+    effectivePermissionsSearchQueries.invalidate();
+    await insertSearchRow('PR.NAMESYS', ['M1', 'N1'], { MasterSystem: 'M1', NameSystem: 'N1', PrivateNameText: 'Private name' });
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 1], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, FormattedNameDisplay: 'SMITH, Jo', IsPrivateName: false });
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 2], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 2, FormattedNameDisplay: 'QUARTERMAINE, Alex', IsPrivateName: true });
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 3], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 3, FormattedNameDisplay: 'NGUYEN, Anh', IsPrivateName: false });
+    await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 1, 11], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 11, CommunicationMethodType: 'MOBPHONE', ContactDetails: '0412 000 001', ActiveInd: 'A', PreferredInd: true });
+    await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 1, 12], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 12, CommunicationMethodType: 'EMAIL', ContactDetails: 'jo@example.com', ActiveInd: 'A' });
+    await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 2, 21], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 2, CommunicationMethodId: 21, CommunicationMethodType: 'MOBPHONE', ContactDetails: '0412 000 002', ActiveInd: 'A' });
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  /** The Contacts tab's rows as the device shows them, on a device that can call, text and write. */
+  async function contactRows(source: RequestViewDataSource): Promise<{ texts: string[]; tags: string[]; actions: string[] }[]> {
+    const current = source.currentAssociations();
+    const loaded = await loadNameAssociations(current, source.contactNames(), source.privateNameMasks());
+    return groupAssociationsByEntity(associationsWithEntityType(current, '$NAME', own), '$NAME', own).flatMap((records) => {
+      const line = nameAssociationLine({ records, own, ...loaded, abilities: { canMakePhoneCalls: true, canSendTextMessages: true, canSendEmails: true }, canViewName: true, componentId: 'request' });
+      return line === undefined ? [] : [{ texts: line.textItems.map((item) => `${item.label ?? ''}${item.value}`), tags: line.tagItems.map((tag) => tag?.title ?? ''), actions: line.actionItems.map((action) => action.description) }];
+    });
+  }
+
+  it('lists each current name with its contact details and actions, a private one by its mask and tags alone', async () => {
+    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', RequestAssociations: ASSOCIATIONS });
+    const source = await RequestViewDataSource.load(keys);
+    if (source === undefined) throw new Error('the request was not read');
+    expect(source.contactNames().map((row) => row.NameId)).toEqual([1, 2]);
+    expect(await contactRows(source)).toEqual([
+      { texts: ['SMITH, Jo', 'Mobile:0412 000 001 (preferred)', 'jo@example.com'], tags: ['Caller'], actions: ['View name', 'Call 0412 000 001 (Mobile)', 'Message 0412 000 001 (Mobile)', 'Email jo@example.com'] },
+      { texts: ['Private name'], tags: ['Contact'], actions: [] },
+    ]);
+    // The Associations tab shows every association, the private names by their masks and never to be opened.
+    const shown = source.associations().map((record) => [record.Entity2Details?.Description, record.Entity2Details?.CanAccessMaintenanceScreen === true]);
+    expect(shown).toEqual([
+      ['SMITH, Jo', false],
+      ['Private name', false],
+      ['NGUYEN, Anh', false],
+      ['Private name', false],
+      ['12 Harbour Rd', false],
+    ]);
+    // Masking works on a copy: the stored record keeps the server's descriptions.
+    const stored = await databaseConnection.executeSql("SELECT DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'", []);
+    expect(String(stored.rows.all()[0]?.DATA)).toContain('QUARTERMAINE, Alex');
+  });
+
+  it.each<[string, object, object | null, number[]]>([
+    ['an open request shows its caller', {}, null, [1, 2]],
+    ['a request redacted on the server does not', { Redacted: true }, null, [2]],
+    ['nor one whose redaction was saved on the device', {}, { Redacted: true }, [2]],
+  ])('%s', async (_case, onServer, saved, names) => {
+    const debtor = association(6, '$REQDEBT', 'Debtor', 'C', name(1, 'SMITH, Jo'));
+    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', RequestAssociations: [...ASSOCIATIONS, debtor], ...onServer }, saved);
+    const source = await RequestViewDataSource.load(keys);
+    expect(source?.contactNames().map((row) => row.NameId)).toEqual(names);
+    const types = source?.associations().map((record) => record.AssociationType);
+    expect(types?.includes('$REQCALLER')).toBe(names.includes(1));
+    expect(types?.includes('$REQDEBT')).toBe(names.includes(1));
+  });
+
+  it('takes the caller away as soon as a redaction is saved', async () => {
+    await insertSearchRow('PR.REQUESTSYS', ['CUST'], { RequestSystem: 'CUST', EnableRedactRequest: true });
+    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', RequestAssociations: ASSOCIATIONS });
+    const source = await RequestViewDataSource.load(keys);
+    if (source === undefined) throw new Error('the request was not read');
+    source.fieldGroups()[0]?.fields.find((field) => field.fieldName === 'Redacted')?.onCheckedChanged?.(true);
+    // Ticked but not saved: the caller stays until the save.
+    expect(source.contactNames().map((row) => row.NameId)).toEqual([1, 2]);
+    expect(await source.saveChanges()).toBe(true);
+    expect(source.contactNames().map((row) => row.NameId)).toEqual([2]);
+    expect((await contactRows(source)).map((row) => row.texts[0])).toEqual(['Private name']);
   });
 });

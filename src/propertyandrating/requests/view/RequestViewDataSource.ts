@@ -1,11 +1,11 @@
 /**
  * The records of the request screen: the request (the server's record with
  * the edits saved on the device laid over it), its stage definitions, its
- * names and properties, and the edits of this visit. A field's current value
- * is the pending edit, else the saved edit, else the server's value: the
- * presence of the member decides. A save lays the pending edits over the
- * saved ones and stores the whole as UPDATE_DATA; a failed store keeps them
- * pending and says so.
+ * associations (masked for the user), contacts and properties, and the edits
+ * of this visit. A field's current value is the pending edit, else the saved
+ * edit, else the server's value: the presence of the member decides. A save
+ * lays the pending edits over the saved ones and stores the whole as
+ * UPDATE_DATA; a failed store keeps them pending and says so.
  */
 import { databaseConnection, mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, MapGeometryType, spatialRepository, type EntityMapLocation, type MapGeometry } from '../../../core/database';
 import { getServerVersion } from '../../../core/server';
@@ -17,7 +17,19 @@ import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess'
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { ConfirmationMessages, Headings, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries, RequestActions } from '../../core/index';
-import { isRecord, nameSearchQueries, parseObject, propertySearchQueries, textOf, type JsonRecord } from '../../names/index';
+import {
+  applyEntityPermissions,
+  currentAssociations,
+  isRecord,
+  namesOfAssociations,
+  parseObject,
+  readNamesOfAssociations,
+  propertySearchQueries,
+  textOf,
+  type AssociationRecord,
+  type JsonRecord,
+  type NameSearchData,
+} from '../../names/index';
 import { getRequestEntityTaskHeader } from '../hooks/requestActions';
 import { requestAnswerGroups, type AnswerLookups } from './requestAnswers';
 import { keyCriteria, questionDefinitionSearchQueries, requestSystemSearchQueries, requestCategorySearchQueries, requestStageDefinitionSearchQueries, requestSubCategorySearchQueries, requestTypeSearchQueries } from '../queries/requestDefinitionQueries';
@@ -70,6 +82,33 @@ export interface RequestLink {
   lines: string[];
   /** The linked record's master system, system and id, where the link names one. */
   keys?: readonly [string, string, string];
+}
+
+/** The association types of a request's caller and debtor, which a redacted request no longer shows. */
+export const REDACTED_ASSOCIATION_TYPES: readonly string[] = Object.freeze(['$REQCALLER', '$REQDEBT']);
+
+/** The request's associations as the device holds them, masked for the user, with their names as the device holds them. */
+export interface RequestAssociations {
+  /** Every association, of any status, with its private participants masked and each side's open right decided. */
+  all: AssociationRecord[];
+  /** The associated names, each by its app-data row or else its downloaded record. */
+  nameRows: NameSearchData[];
+  /** The private names the user may not see, with the text shown in their place. */
+  privateNameMasks: ReadonlyMap<string, string>;
+}
+
+/** The request's associations, masked for the user. The list is a copy, so masking never reaches the stored record. */
+export async function readRequestAssociations(record: JsonRecord): Promise<RequestAssociations> {
+  const all = Array.isArray(record.RequestAssociations) ? (structuredClone(record.RequestAssociations.filter(isRecord)) as AssociationRecord[]) : [];
+  // One read of the names serves the privacy decisions and the Contacts tab.
+  const nameRows = await readNamesOfAssociations(all);
+  const privateNameMasks = await applyEntityPermissions(all, nameRows);
+  return { all, nameRows, privateNameMasks };
+}
+
+/** The associations a request shows: a redacted request no longer shows its caller or debtor. */
+export function shownRequestAssociations(all: readonly AssociationRecord[], redacted: boolean): AssociationRecord[] {
+  return redacted ? all.filter((association) => !REDACTED_ASSOCIATION_TYPES.includes(textOf(association.AssociationType))) : [...all];
 }
 
 /** The layers of the request's map and their colours: the request's own place, its properties. */
@@ -146,7 +185,7 @@ export class RequestViewDataSource {
     private readonly data: JsonRecord,
     private saved: JsonRecord,
     readonly stages: ReadonlyMap<string, string>,
-    readonly names: readonly RequestLink[],
+    readonly contacts: RequestAssociations,
     readonly properties: readonly RequestLink[],
     readonly customSections: readonly CustomSection[] = [],
     private readonly selectionChoices: ReadonlyMap<string, readonly { code: string; key: string; description: string }[]> = new Map(),
@@ -182,12 +221,7 @@ export class RequestViewDataSource {
       if (!stages.has(code)) stages.set(code, textOf(definition.Description));
     }
     const merged = { ...record, ...saved };
-    const names: RequestLink[] = [];
-    for (const reference of referencesOf(merged.ContactAssociations)) {
-      const name = await nameSearchQueries.getNameSearchData(textOf(reference.MasterSystem), textOf(reference.LinkedEntitySystem), textOf(reference.LinkedEntityId));
-      if (name === null) continue;
-      names.push({ title: textOf(name.FormattedNameDisplay), lines: [textOf(name.PreferredAddress), textOf(name.PreferredPhone)].filter((line) => line !== '') });
-    }
+    const contacts = await readRequestAssociations(record);
     const properties: RequestLink[] = [];
     const propertyKeys = referencesOf(merged.PropertyAssociations);
     if (propertyKeys.length === 0 && textOf(merged.PPropId) !== '') propertyKeys.push({ MasterSystem: merged.MasterSystem, LinkedEntitySystem: merged.PPropSystem, LinkedEntityId: merged.PPropId });
@@ -243,7 +277,7 @@ export class RequestViewDataSource {
     const categorisation = [{ fieldName: 'RequestType', code: textOf(record.RequestType), description: textOf(levels.type?.Description) }];
     if (levels.category !== null) categorisation.push({ fieldName: 'RequestCategory', code: category, description: textOf(levels.category.Description) });
     if (levels.subCategory !== null) categorisation.push({ fieldName: 'RequestSubCategory', code: subCategory, description: textOf(levels.subCategory.Description) });
-    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, names, properties, custom.sections, selectionChoices, rights, resolutionRequired, taskId, answerDefinitions, answerLookups, categorisation, system?.EnableRedactRequest === true);
+    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, contacts, properties, custom.sections, selectionChoices, rights, resolutionRequired, taskId, answerDefinitions, answerLookups, categorisation, system?.EnableRedactRequest === true);
   }
 
   /**
@@ -547,9 +581,29 @@ export class RequestViewDataSource {
     return textOf(this.data.RequestId);
   }
 
-  /** The request's associations, of any status. */
-  associations(): JsonRecord[] {
-    return referencesOf(this.data.RequestAssociations);
+  /** Whether the request is redacted, on the server or by an edit saved on the device. */
+  private isRedacted(): boolean {
+    return this.data.Redacted === true || this.saved.Redacted === true;
+  }
+
+  /** The request's associations, of any status, as the user may see them; a saved redaction takes the caller and debtor away at once. */
+  associations(): AssociationRecord[] {
+    return shownRequestAssociations(this.contacts.all, this.isRedacted());
+  }
+
+  /** The associations whose status is current. */
+  currentAssociations(): AssociationRecord[] {
+    return currentAssociations(this.associations());
+  }
+
+  /** The names of the current associations, as the Contacts tab lists them. */
+  contactNames(): NameSearchData[] {
+    return namesOfAssociations(this.contacts.nameRows, this.currentAssociations());
+  }
+
+  /** The private names the user may not see, with the text shown in their place. */
+  privateNameMasks(): ReadonlyMap<string, string> {
+    return this.contacts.privateNameMasks;
   }
 
   title(): string {
