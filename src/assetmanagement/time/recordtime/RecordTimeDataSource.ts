@@ -713,7 +713,7 @@ export class RecordTimeDataSource {
     const fields = [defaults.recordTimeFor, ...defaults.beforeDate, ...defaults.clock, ...(duration === null ? [] : [duration]), ...defaults.afterDuration];
     for (const field of fields) {
       if (field.mandatory !== true || field.isReadOnly === true) continue;
-      const value = field.value === null || field.value === undefined ? '' : String(field.value).trim();
+      const value = typeof field.value === 'string' || typeof field.value === 'number' ? String(field.value).trim() : '';
       if (value === '') errors.push({ fieldName: field.fieldName, message: FieldValidation.FIELD_IS_MANDATORY(field.fieldLabel ?? '') });
       else if (field === duration && !(Number(value) > 0)) errors.push({ fieldName: field.fieldName, message: FieldValidation.NUMBER_MUST_BE_GREATER_THAN(field.fieldLabel ?? '', 0) });
     }
