@@ -676,6 +676,19 @@ export class RecordTimeDataSource {
     this.onChange?.();
   }
 
+  /**
+   * Where the right button leads from the choices: nowhere while they fail
+   * their checks; on to the resources after Next, or after Done when a
+   * resource still lacks something (its errors then shown); else the save.
+   */
+  leaveDefaults(): { go: 'stay'; errors: RecordTimeDefaultsError[] } | { go: 'resources'; showErrors: boolean } | { go: 'save' } {
+    const errors = this.defaultsErrors();
+    if (errors.length > 0) return { go: 'stay', errors };
+    if (this.rightButton === 'Next') return { go: 'resources', showErrors: false };
+    if (this.validationErrors.length > 0) return { go: 'resources', showErrors: true };
+    return { go: 'save' };
+  }
+
   /** The top bar's right button: on to the resources, or the time recorded at once. */
   get rightButton(): 'Next' | 'Done' {
     return this.isReviewResourcesChecked || this.isRecordingTimeForOthers ? 'Next' : 'Done';

@@ -89,31 +89,26 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
       { cancelable: false },
     );
   };
-  /** The choices checked before the user leaves them: what fails shows in its field and as the notifications. */
-  const defaultsPass = (): boolean => {
-    const errors = dataSource.defaultsErrors();
-    setShowDefaultsErrors(errors.length > 0);
-    if (errors.length === 0) return true;
-    displayNotifications(errors.map((error) => ({ type: NotificationTypes.ERROR, code: `RECORD_TIME_${error.fieldName}`, message: error.message })));
-    return false;
-  };
-  /** Next: on to the resources. */
-  const next = (): void => {
-    if (!ready || !defaultsPass()) return;
-    clearNotifications();
-    setShowErrors(false);
-    setStep('resources');
-  };
-  /** Done on the choices: recorded at once, unless a resource still lacks something, which the resources then show. */
-  const doneOnDefaults = (): void => {
-    if (!ready || !defaultsPass()) return;
-    clearNotifications();
-    if (dataSource.validationErrors.length > 0) {
-      setShowErrors(true);
-      setStep('resources');
+  /**
+   * Next or Done on the choices. What fails their checks shows in its field
+   * and as the notifications; Next goes on to the resources, Done records
+   * at once unless a resource still lacks something, which they then show.
+   */
+  const leaveDefaults = (): void => {
+    if (!ready) return;
+    const way = dataSource.leaveDefaults();
+    setShowDefaultsErrors(way.go === 'stay');
+    if (way.go === 'stay') {
+      displayNotifications(way.errors.map((error) => ({ type: NotificationTypes.ERROR, code: `RECORD_TIME_${error.fieldName}`, message: error.message })));
       return;
     }
-    void done();
+    clearNotifications();
+    if (way.go === 'save') {
+      void done();
+      return;
+    }
+    setShowErrors(way.showErrors);
+    setStep('resources');
   };
   const done = async (): Promise<void> => {
     if (!ready) return;
@@ -193,7 +188,7 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
   }
   const durationField = current.durationField;
   const rightButton =
-    step === 'resources' ? { text: 'Done', onPress: () => void done() } : current.rightButton === 'Next' ? { text: 'Next', onPress: next } : { text: 'Done', onPress: doneOnDefaults };
+    step === 'resources' ? { text: 'Done', onPress: () => void done() } : { text: current.rightButton, onPress: leaveDefaults };
   const field = (model: FieldViewModel): ReactElement => (
     <Field key={model.fieldName} isEditing field={model} shouldShowErrors={showDefaultsErrors} />
   );

@@ -184,6 +184,27 @@ describe('the choices of a recording on the device', () => {
     expect(source.defaultsErrors()).toEqual([{ fieldName: 'CustomError', message: 'Start and End time cannot be the same.' }]);
   });
 
+  it('leaves the choices for the resources after Next, after Done only when a resource still lacks something, else for the save', async () => {
+    const source = await myself(false);
+    source.setDurationText('0');
+    expect(source.leaveDefaults()).toEqual({ go: 'stay', errors: [{ fieldName: 'Duration', message: 'Hours must be greater than 0' }, { fieldName: 'ResourceActivity', message: 'Resource Activity is a mandatory field.' }] });
+    source.setDurationText('1.5');
+    source.selectResourceActivity('EXC', 'Excavation');
+    expect(source.leaveDefaults()).toEqual({ go: 'save' });
+    source.setReviewResources(true);
+    expect(source.leaveDefaults()).toEqual({ go: 'resources', showErrors: false });
+    source.setReviewResources(false);
+    // Myself's own details took no time: Done shows it on the resources instead of saving.
+    const [me] = source.resources;
+    if (me === undefined) throw new Error('Myself has a resource');
+    source.updateResourceDetail(me, [{ fieldName: 'Duration', fieldValue: 0, fieldValueDescription: '' }]);
+    expect(source.leaveDefaults()).toEqual({ go: 'resources', showErrors: true });
+    // Others go on at once, their choices unchecked.
+    await source.setRecordTimeFor('Others');
+    source.setDurationText('');
+    expect(source.leaveDefaults()).toEqual({ go: 'resources', showErrors: false });
+  });
+
   it('offers the positions of Myself when several are held and the settings allow them; a position brings its own entry type', async () => {
     const single = await myself(false);
     expect(names(single)).not.toContain('Position');
