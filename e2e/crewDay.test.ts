@@ -182,11 +182,18 @@ describe("an asset-management crew's day on a phone", () => {
     await page.getByTestId('workOrder-timer').click();
     await page.getByTestId('alert-Stop Timer').click();
     await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
-    await page.getByTestId('recordTime-for-NORTH').click();
+    await page.getByTestId('field-RecordTimeFor-value').click({ timeout: 15_000 });
+    await page.getByTestId('field-RecordTimeFor-select').locator('[data-testid^="field-RecordTimeFor-select-row-"]').filter({ hasText: 'North crew' }).first().click();
+    await expect.poll(() => page.getByTestId('field-RecordTimeFor-value').textContent(), { timeout: 10_000 }).toContain('North crew');
+    await page.getByTestId('field-Duration-input').fill('1.5');
+    await page.getByTestId('field-ReviewResources').click();
+    await expect.poll(() => page.getByTestId('recordTime-done').textContent()).toBe('Next');
+    await page.getByTestId('recordTime-done').click();
     await expect.poll(() => page.locator('[data-testid^="recordTime-resource-"]').count(), { timeout: 10_000 }).toBe(2);
-    await page.getByTestId('recordTime-duration').fill('1.5');
     await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent()).toContain('Recorded: 1.5 Hours');
     await snap('8-record-time');
+    // The top bar takes one press a second, as a user's hand does.
+    await page.waitForTimeout(1_100);
     await page.getByTestId('recordTime-done').click();
     await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
 

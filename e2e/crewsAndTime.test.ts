@@ -67,11 +67,18 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('workOrder-timer').click();
     await page.getByTestId('alert-Stop Timer').click();
     await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
-    await page.getByTestId('recordTime-for-NORTH').waitFor({ timeout: 15_000 });
-    await page.getByTestId('recordTime-for-NORTH').click();
+    await page.getByTestId('field-RecordTimeFor-value').click({ timeout: 15_000 });
+    await page.getByTestId('field-RecordTimeFor-select').locator('[data-testid^="field-RecordTimeFor-select-row-"]').filter({ hasText: 'North crew' }).first().click();
+    await expect.poll(() => page.getByTestId('field-RecordTimeFor-value').textContent(), { timeout: 10_000 }).toContain('North crew');
+    await page.getByTestId('field-Duration-input').fill('1.5');
+    // The supervisor reviews the resources before the time is recorded.
+    expect(await page.getByTestId('recordTime-done').textContent()).toBe('Done');
+    await page.getByTestId('field-ReviewResources').click();
+    await expect.poll(() => page.getByTestId('recordTime-done').textContent()).toBe('Next');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-record-time-defaults') });
+    await page.getByTestId('recordTime-done').click();
     // Two members and the crew's own flatbed truck, which books hire hours of its own.
     await expect.poll(() => page.locator('[data-testid^="recordTime-resource-"]').count(), { timeout: 10_000 }).toBe(3);
-    await page.getByTestId('recordTime-duration').fill('1.5');
     await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent()).toContain('Recorded: 1.5 Hours');
     expect(await page.getByTestId('recordTime-resource-501').textContent()).toContain('Flatbed truck');
     expect(await page.getByTestId('recordTime-resource-501').textContent()).toContain('Recorded: 1.5 Hours');
@@ -232,8 +239,7 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('alert').waitFor({ timeout: 10_000 });
     await page.getByTestId('alert-Stop Timer').click();
     await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.locator('[data-testid^="recordTime-resource-"]').count(), { timeout: 10_000 }).toBe(2);
-    await page.getByTestId('recordTime-duration').fill('2');
+    await page.getByTestId('field-Duration-input').fill('2', { timeout: 15_000 });
     // The work was yesterday's (today's on the first of a month, whose calendar shows no day before it).
     const workDay = dayjs().date() > 1 ? dayjs().subtract(1, 'day') : dayjs();
     await page.getByTestId('field-EntryDate').click();

@@ -8,7 +8,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { bindInSegments, databaseConnection } from '../../../core/database';
 import { employeeEntity } from '../../../core/entities/hrp';
-import { ControlType, pluralOf, StatusCodes } from '../../../core/foundation';
+import { ControlType, FieldValidation, pluralOf, StatusCodes } from '../../../core/foundation';
 import type { FieldViewModel } from '../../../ui/controls';
 import {
   companySearchQueries,
@@ -31,6 +31,7 @@ import {
   itemTypeSearchDataQueries,
   plantAssetResourceSearchQueries,
   RecordTimeFieldLabels,
+  RecordTimeMessages,
   RecordTimeSource,
   resourceGroupSearchQueries,
   workSystemSearchQueries,
@@ -70,6 +71,15 @@ export interface RecordTimeInputs {
 }
 
 const CLOCK = 'h:mma';
+/** The longest duration a day's start and end can give. */
+const LONGEST_CLOCKED_DURATION = 23.98;
+export const REVIEW_RESOURCES_LABEL = 'Review resources';
+
+/** A check of the recording's choices that failed, under the name of its field. */
+export interface RecordTimeDefaultsError {
+  fieldName: string;
+  message: string;
+}
 const LONG_TIMER_HOURS = 24;
 
 function text(value: unknown): string {
@@ -554,7 +564,22 @@ export class RecordTimeDataSource {
   }
 
   /** The fields of the recording's choices, each under its name, in the order they are drawn. */
-  getRecordTimeDefaults(): { summary: FieldViewModel[]; beforeDate: FieldViewModel[]; clock: FieldViewModel[]; afterDuration: FieldViewModel[] } {
+  getRecordTimeDefaults(): { recordTimeFor: FieldViewModel; summary: FieldViewModel[]; reviewResources: FieldViewModel[]; beforeDate: FieldViewModel[]; clock: FieldViewModel[]; afterDuration: FieldViewModel[] } {
+    const chosen = this.choices.find((choice) => choice.code === this.recordTimeFor);
+    const recordTimeFor: FieldViewModel = {
+      fieldName: 'RecordTimeFor',
+      fieldLabel: RecordTimeFieldLabels.RecordTimeFor,
+      controlType: ControlType.COMBO,
+      value: this.recordTimeFor,
+      valueDescription: chosen?.description ?? '',
+      shouldDisplayValueCode: false,
+      mandatory: true,
+      getPicklistValues: () => this.choices.map((choice) => ({ code: choice.code, description: choice.description })),
+      onPicklistValueSelected: (picked) => void this.setRecordTimeFor(picked === null ? '' : String(picked)).then(() => this.onChange?.()),
+    };
+    const reviewResources: FieldViewModel[] = this.displayReviewResourcesCheckbox
+      ? [{ fieldName: 'ReviewResources', fieldLabel: REVIEW_RESOURCES_LABEL, controlType: ControlType.CHECK_BOX, value: this.reviewResources, checked: this.reviewResources, mandatory: false, onCheckedChanged: (ticked) => this.setReviewResources(ticked) }]
+      : [];
     const summary: FieldViewModel[] = [];
     for (const [name, held] of [
       ['LabourResourceSummary', this.summaries.labour],
@@ -562,7 +587,7 @@ export class RecordTimeDataSource {
     ] as const) {
       if (held.label !== '') summary.push({ fieldName: name, fieldLabel: held.label, controlType: ControlType.TEXT, value: held.value, isReadOnly: true, mandatory: false });
     }
-    if (this.recordTimeFor === RecordTimeForFieldValues.Others) return { summary, beforeDate: [], clock: [], afterDuration: [] };
+    if (this.recordTimeFor === RecordTimeForFieldValues.Others) return { recordTimeFor, summary, reviewResources, beforeDate: [], clock: [], afterDuration: [] };
     const beforeDate: FieldViewModel[] = [];
     if (this.isMyself && isMultiplePositionsEnabled() && this.positions.length > 1) {
       beforeDate.push({
@@ -624,11 +649,91 @@ export class RecordTimeDataSource {
         onPicklistValueSelected: (picked, description) => this.selectResourceActivity(picked, description),
       });
     }
-    return { summary, beforeDate, clock, afterDuration };
+    return { recordTimeFor, summary, reviewResources, beforeDate, clock, afterDuration };
   }
 
   /** Whether resources were added, removed or changed since whom the time is for was picked. */
   updated = false;
+
+  /** Whether the user goes on to the resources before the time is recorded. */
+  private reviewResources = false;
+
+  get isReviewResourcesChecked(): boolean {
+    return this.reviewResources;
+  }
+
+  get isRecordingTimeForOthers(): boolean {
+    return this.recordTimeFor === RecordTimeForFieldValues.Others;
+  }
+
+  /** Others have no resources until they are added, so they are always reviewed. */
+  get displayReviewResourcesCheckbox(): boolean {
+    return !this.isRecordingTimeForOthers;
+  }
+
+  setReviewResources(checked: boolean): void {
+    this.reviewResources = checked;
+    this.onChange?.();
+  }
+
+  /**
+   * Where the right button leads from the choices: nowhere while they fail
+   * their checks; on to the resources after Next, or after Done when a
+   * resource still lacks something (its errors then shown); else the save.
+   */
+  leaveDefaults(): { go: 'stay'; errors: RecordTimeDefaultsError[] } | { go: 'resources'; showErrors: boolean } | { go: 'save' } {
+    const errors = this.defaultsErrors();
+    if (errors.length > 0) return { go: 'stay', errors };
+    if (this.rightButton === 'Next') return { go: 'resources', showErrors: false };
+    if (this.validationErrors.length > 0) return { go: 'resources', showErrors: true };
+    return { go: 'save' };
+  }
+
+  /** The top bar's right button: on to the resources, or the time recorded at once. */
+  get rightButton(): 'Next' | 'Done' {
+    return this.isReviewResourcesChecked || this.isRecordingTimeForOthers ? 'Next' : 'Done';
+  }
+
+  /** The duration as its field shows it: typed, or worked out from start and end and never more than a day's. */
+  get durationField(): FieldViewModel | null {
+    if (this.isRecordingTimeForOthers || !this.showsDuration) return null;
+    const clocked = this.showsStartAndEnd;
+    return {
+      fieldName: 'Duration',
+      fieldLabel: this.durationLabel,
+      controlType: ControlType.NUMBER,
+      isNumeric: true,
+      decimalPlaces: 2,
+      maxLength: 16,
+      value: clocked ? String(Math.min(Number(this.durationText) || 0, LONGEST_CLOCKED_DURATION)) : this.durationText,
+      isReadOnly: clocked,
+      mandatory: !clocked,
+      greaterThanValue: clocked ? null : 0,
+      onTextChanged: (typed) => this.setDurationText(typed),
+    };
+  }
+
+  /**
+   * The checks made before the user leaves the choices: each editable
+   * mandatory field filled in, a typed duration more than 0, and start and
+   * end apart. Others are checked on their own resources only.
+   */
+  defaultsErrors(): RecordTimeDefaultsError[] {
+    if (this.isRecordingTimeForOthers) return [];
+    const errors: RecordTimeDefaultsError[] = [];
+    const defaults = this.getRecordTimeDefaults();
+    const duration = this.durationField;
+    const fields = [defaults.recordTimeFor, ...defaults.beforeDate, ...defaults.clock, ...(duration === null ? [] : [duration]), ...defaults.afterDuration];
+    for (const field of fields) {
+      if (field.mandatory !== true || field.isReadOnly === true) continue;
+      const value = typeof field.value === 'string' || typeof field.value === 'number' ? String(field.value).trim() : '';
+      if (value === '') errors.push({ fieldName: field.fieldName, message: FieldValidation.FIELD_IS_MANDATORY(field.fieldLabel ?? '') });
+      else if (field === duration && !(Number(value) > 0)) errors.push({ fieldName: field.fieldName, message: FieldValidation.NUMBER_MUST_BE_GREATER_THAN(field.fieldLabel ?? '', 0) });
+    }
+    if (this.entryDate === '') errors.push({ fieldName: 'EntryDate', message: FieldValidation.FIELD_IS_MANDATORY(RecordTimeFieldLabels.EntryDate) });
+    if (this.showsStartAndEnd && this.startTime !== '' && this.startTime === this.endTime) errors.push({ fieldName: 'CustomError', message: RecordTimeMessages.START_END_TIMES_SAME });
+    return errors;
+  }
 
   /** Whether resources can be added: for a crew and for others, never for Myself. */
   get canAddResources(): boolean {

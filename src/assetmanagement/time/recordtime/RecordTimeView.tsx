@@ -1,15 +1,17 @@
 /**
- * Record time: for a crew the user supervises or for Myself, the entry date
- * and the time of a stopped timer (or typed in), and the resources it is
- * written for, each with what it records. Done saves the recording once and
- * closes; a recording the device could not store stays open with its
+ * Record time, in two steps of one sheet. First the choices: for a crew the
+ * user supervises, for Myself or for Others, the entry date and the time of
+ * a stopped timer (or typed in). Then, when the user reviews them (always
+ * for Others) or when a resource still lacks something, the resources it
+ * is written for, each with what it records. Done saves the recording once
+ * and closes; a recording the device could not store stays open with its
  * values, and says so.
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { ScrollView, Text, TextInput, View } from 'react-native';
-import { addNotification, clearNotifications, ControlType, Labels, NotificationTypes } from '../../../core/foundation';
+import { ScrollView, Text, View } from 'react-native';
+import { addNotification, clearNotifications, ControlType, displayNotifications, Labels, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
-import { Field } from '../../../ui/controls';
+import { Field, type FieldViewModel } from '../../../ui/controls';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
@@ -20,7 +22,7 @@ import type { ResourceSourceOption } from '../addresource/AddResourceDataSource'
 import type { JsonRecord } from '../queries/timeQueries';
 import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { RecordTimeDataSource, RecordTimeForFieldValues } from './RecordTimeDataSource';
-import { MAXIMUM_CLOCK_DURATION, type RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
+import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 
 export interface RecordTimeViewProps {
   componentId: string;
@@ -39,6 +41,9 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
   const [dataSource] = useState(() => new RecordTimeDataSource({ workOrderDetail, source, startTime, endTime, duration: typeof duration === 'number' ? duration : undefined }));
   const [ready, setReady] = useState(false);
   const [showErrors, setShowErrors] = useState(false);
+  /** The choices, or the resources they give. */
+  const [step, setStep] = useState<'defaults' | 'resources'>('defaults');
+  const [showDefaultsErrors, setShowDefaultsErrors] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const [sources, setSources] = useState<{ labour: ResourceSourceOption[]; plant: ResourceSourceOption[] }>({ labour: [], plant: [] });
@@ -63,8 +68,13 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     clearNotifications();
     return platform('navigator').dismissModal(componentId);
   };
-  /** Cancel: resources added, removed or changed are thrown away only once the user says so. */
+  /** Cancel: resources added, removed or changed are thrown away only once the user says so; from the resources, back to the choices as they were left. */
   const cancel = (): void => {
+    if (step === 'resources') {
+      setStep('defaults');
+      setShowErrors(false);
+      return;
+    }
     if (!dataSource.updated) {
       void close();
       return;
@@ -78,6 +88,27 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
       ],
       { cancelable: false },
     );
+  };
+  /**
+   * Next or Done on the choices. What fails their checks shows in its field
+   * and as the notifications; Next goes on to the resources, Done records
+   * at once unless a resource still lacks something, which they then show.
+   */
+  const leaveDefaults = (): void => {
+    if (!ready) return;
+    const way = dataSource.leaveDefaults();
+    setShowDefaultsErrors(way.go === 'stay');
+    if (way.go === 'stay') {
+      displayNotifications(way.errors.map((error) => ({ type: NotificationTypes.ERROR, code: `RECORD_TIME_${error.fieldName}`, message: error.message })));
+      return;
+    }
+    clearNotifications();
+    if (way.go === 'save') {
+      void done();
+      return;
+    }
+    setShowErrors(way.showErrors);
+    setStep('resources');
   };
   const done = async (): Promise<void> => {
     if (!ready) return;
@@ -155,40 +186,29 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
       void Promise.resolve(handler?.(...args)).then(redraw);
     };
   }
+  const durationField = current.durationField;
+  const rightButton =
+    step === 'resources' ? { text: 'Done', onPress: () => void done() } : { text: current.rightButton, onPress: leaveDefaults };
+  const field = (model: FieldViewModel): ReactElement => (
+    <Field key={model.fieldName} isEditing field={model} shouldShowErrors={showDefaultsErrors} />
+  );
   return (
-    <CrewSheet testID="recordTime" title={Headings.RecordTime} onCancel={cancel} rightButton={{ text: 'Done', onPress: () => void done() }}>
+    <CrewSheet testID="recordTime" title={Headings.RecordTime} onCancel={cancel} rightButton={ready ? rightButton : undefined}>
       <ScrollView>
         <View style={styles.band}>
           <Text style={styles.title}>{workOrderDetail.description}</Text>
           <Text style={styles.details}>{workOrderDetail.workOrderNumber}</Text>
         </View>
-        {ready ? (
+        {ready && step === 'defaults' ? (
           <>
-            <View style={styles.field}>
-              <Text style={styles.label}>{RecordTimeFieldLabels.RecordTimeFor}</Text>
-              <View style={styles.choices}>
-                {current.choices.map((choice) => (
-                  <SingleTouchTouchableOpacity
-                    key={choice.code}
-                    testID={`recordTime-for-${choice.code}`}
-                    accessibilityRole="button"
-                    style={choice.code === current.recordTimeFor ? styles.choiceChosen : styles.choice}
-                    onPress={() => void current.setRecordTimeFor(choice.code).then(redraw)}
-                  >
-                    <Text style={choice.code === current.recordTimeFor ? styles.choiceTextChosen : styles.choiceText}>{choice.description}</Text>
-                  </SingleTouchTouchableOpacity>
-                ))}
-              </View>
-            </View>
-            {defaults.summary.map((field) => (
-              <Field key={field.fieldName} field={field} />
+            {field({ ...defaults.recordTimeFor, onPicklistValueSelected: changed(defaults.recordTimeFor.onPicklistValueSelected) })}
+            {defaults.summary.map((model) => (
+              <Field key={model.fieldName} field={model} />
             ))}
-            {defaults.beforeDate.map((field) => (
-              <Field key={field.fieldName} isEditing field={{ ...field, onPicklistValueSelected: changed(field.onPicklistValueSelected) }} />
-            ))}
-            <Field
-              isEditing
-              field={{
+            {defaults.reviewResources.map((model) => field({ ...model, onCheckedChanged: changed(model.onCheckedChanged) }))}
+            {defaults.beforeDate.map((model) => field({ ...model, onPicklistValueSelected: changed(model.onPicklistValueSelected) }))}
+            {current.isRecordingTimeForOthers ? null : (
+              field({
                 fieldName: 'EntryDate',
                 fieldLabel: RecordTimeFieldLabels.EntryDate,
                 controlType: ControlType.DATE,
@@ -198,44 +218,21 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
                 onDateChanged: (shown) => {
                   if (current.setEntryDate(shown)) redraw();
                 },
-              }}
-            />
-            {defaults.clock.map((field) => (
-              <Field key={field.fieldName} isEditing field={{ ...field, onDateChanged: changed(field.onDateChanged) }} />
-            ))}
-            {defaults.clock.length === 0 && current.startTime !== '' ? (
+              })
+            )}
+            {defaults.clock.map((model) => field({ ...model, onDateChanged: changed(model.onDateChanged) }))}
+            {!current.isRecordingTimeForOthers && defaults.clock.length === 0 && current.startTime !== '' ? (
               <View style={styles.field}>
                 <Text style={styles.label}>{RecordTimeFieldLabels.Time}</Text>
                 <Text testID="recordTime-times" style={styles.details}>{`${current.startTime} to ${current.endTime}`}</Text>
               </View>
             ) : null}
-            {current.showsDuration ? (
-              <View style={styles.field}>
-                <Text testID="recordTime-duration-label" style={styles.label}>
-                  {current.durationLabel}
-                </Text>
-                {/* Clocked by start and end, the duration follows them and is not typed. */}
-                {current.showsStartAndEnd ? (
-                  <Text testID="recordTime-duration" style={styles.details}>
-                    {String(Math.min(Number(current.durationText) || 0, MAXIMUM_CLOCK_DURATION))}
-                  </Text>
-                ) : (
-                  <TextInput
-                    testID="recordTime-duration"
-                    style={styles.input}
-                    keyboardType="decimal-pad"
-                    value={current.durationText}
-                    onChangeText={(value) => {
-                      current.setDurationText(value);
-                      redraw();
-                    }}
-                  />
-                )}
-              </View>
-            ) : null}
-            {defaults.afterDuration.map((field) => (
-              <Field key={field.fieldName} isEditing field={{ ...field, onPicklistValueSelected: changed(field.onPicklistValueSelected) }} />
-            ))}
+            {durationField === null ? null : field({ ...durationField, onTextChanged: changed(durationField.onTextChanged) })}
+            {defaults.afterDuration.map((model) => field({ ...model, onPicklistValueSelected: changed(model.onPicklistValueSelected) }))}
+          </>
+        ) : null}
+        {ready && step === 'resources' ? (
+          <>
             <Text style={styles.heading}>{`${current.resources.length} ${current.resources.length === 1 ? 'Resource' : 'Resources'}`}</Text>
             {current.resources.map((resource) => (
               <View key={`${resource.resourceGroupCode}|${resource.resourceCode}`} testID={`recordTime-resource-${resource.resourceCode}`} style={styles.row}>

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { almActionTypes, hrpActionTypes, User, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { addSearchRow } from '../../../testing/offlineRows';
-import { RecordTimeDataSource } from './RecordTimeDataSource';
+import { RecordTimeDataSource, type RecordTimeDefaultsError } from './RecordTimeDataSource';
 import { crewSummary, defaultEntryType, defaultPayComponent } from './recordTimeDefaults';
 
 let db: TestDatabase;
@@ -50,7 +50,7 @@ describe('the choices of a recording, by rule', () => {
 describe('the choices of a recording on the device', () => {
   const workOrder = { workSystemName: 'WATER', workOrderNumberInternal: '500', workOrderNumber: 'WO-500', description: 'Fix main', derivedStageDescription: '', primitiveStage: '', activityCode: 'DIG' };
 
-  async function myself(multiplePositions: boolean): Promise<RecordTimeDataSource> {
+  async function myself(multiplePositions: boolean, timer: { startTime?: string; endTime?: string; duration?: number } = { startTime: '2024-05-02T09:00:00', endTime: '2024-05-02T11:00:00', duration: 2 }): Promise<RecordTimeDataSource> {
     db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'ME' } } as StoreAction);
     db.store.dispatch({
       type: hrpActionTypes.Settings.SET_HRP_SYSTEM_SETTINGS,
@@ -82,7 +82,7 @@ describe('the choices of a recording on the device', () => {
       ],
     });
     await line('NIGHT', 5, { Description: 'Night hours' });
-    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order', startTime: '2024-05-02T09:00:00', endTime: '2024-05-02T11:00:00', duration: 2 });
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order', ...timer });
     await source.initialise();
     return source;
   }
@@ -119,6 +119,90 @@ describe('the choices of a recording on the device', () => {
 
     await source.setRecordTimeFor('Others');
     expect(names(source)).toEqual([]);
+  });
+
+  it('asks whether the resources are reviewed, unless for Others, and goes on to them with Next; Others always go on', async () => {
+    const source = await myself(false);
+    source.selectResourceActivity('EXC', 'Excavation');
+    let told = 0;
+    source.setOnChange(() => {
+      told += 1;
+    });
+    const recordTimeFor = source.getRecordTimeDefaults().recordTimeFor;
+    expect([recordTimeFor.controlType, recordTimeFor.value, recordTimeFor.valueDescription, recordTimeFor.shouldDisplayValueCode, recordTimeFor.mandatory]).toEqual(['Combo', 'Myself', 'Myself', false, true]);
+    expect(await recordTimeFor.getPicklistValues?.()).toEqual([
+      { code: 'Myself', description: 'Myself' },
+      { code: 'Others', description: 'Others' },
+    ]);
+    const review = (): { checked?: boolean; label?: string; onCheckedChanged?: (ticked: boolean) => void } | undefined => {
+      const [field] = source.getRecordTimeDefaults().reviewResources;
+      return field === undefined ? undefined : { checked: field.checked, label: field.fieldLabel, onCheckedChanged: field.onCheckedChanged };
+    };
+    expect([review()?.label, review()?.checked, source.displayReviewResourcesCheckbox, source.rightButton]).toEqual(['Review resources', false, true, 'Done']);
+    review()?.onCheckedChanged?.(true);
+    expect([source.isReviewResourcesChecked, review()?.checked, source.rightButton, told]).toEqual([true, true, 'Next', 1]);
+    review()?.onCheckedChanged?.(false);
+    expect([source.isReviewResourcesChecked, source.rightButton, told]).toEqual([false, 'Done', 2]);
+
+    // Others, picked in the field: no tick to give, only the field itself, Next, and nothing of the choices checked.
+    source.setDurationText('');
+    recordTimeFor.onPicklistValueSelected?.('Others', 'Others');
+    await vi.waitFor(() => expect(told).toBe(3));
+    expect([source.isRecordingTimeForOthers, source.displayReviewResourcesCheckbox, review(), source.rightButton, source.durationField]).toEqual([true, false, undefined, 'Next', null]);
+    expect(source.defaultsErrors()).toEqual([]);
+    expect(names(source)).toEqual([]);
+    // Back to Myself, the tick as it was left and the typed duration checked again.
+    await source.setRecordTimeFor('Myself');
+    expect([source.rightButton, source.defaultsErrors().map((error) => error.fieldName)]).toEqual(['Done', ['Duration']]);
+  });
+
+  it('takes a typed duration of more than 0, in hundredths, when start and end are not asked for', async () => {
+    const source = await myself(false);
+    source.selectResourceActivity('EXC', 'Excavation');
+    const field = source.durationField;
+    expect(field).toMatchObject({ fieldName: 'Duration', fieldLabel: 'Hours', controlType: 'Number', isNumeric: true, decimalPlaces: 2, maxLength: 16, greaterThanValue: 0, isReadOnly: false, mandatory: true, value: '2' });
+    const cases: [string, RecordTimeDefaultsError[]][] = [
+      ['1.5', []],
+      ['', [{ fieldName: 'Duration', message: 'Hours is a mandatory field.' }]],
+      ['0', [{ fieldName: 'Duration', message: 'Hours must be greater than 0' }]],
+      ['-1', [{ fieldName: 'Duration', message: 'Hours must be greater than 0' }]],
+      ['abc', [{ fieldName: 'Duration', message: 'Hours must be greater than 0' }]],
+    ];
+    for (const [typed, expected] of cases) {
+      field?.onTextChanged?.(typed);
+      expect([typed, source.durationField?.value, source.defaultsErrors()]).toEqual([typed, typed, expected]);
+    }
+  });
+
+  it('shows a clocked duration read-only, never more than 23.98, and refuses equal start and end', async () => {
+    const source = await myself(false, { startTime: '2024-05-02T08:00:00', endTime: '2024-05-03T14:00:00', duration: 30 });
+    source.selectEntryType('2');
+    source.selectResourceActivity('EXC', 'Excavation');
+    expect(source.durationField).toMatchObject({ value: '23.98', isReadOnly: true, mandatory: false, greaterThanValue: null, decimalPlaces: 2, maxLength: 16 });
+    expect([source.startTime, source.endTime, source.defaultsErrors()]).toEqual(['8:00am', '7:59am', []]);
+    source.changeEndTime('8:00am');
+    expect(source.defaultsErrors()).toEqual([{ fieldName: 'CustomError', message: 'Start and End time cannot be the same.' }]);
+  });
+
+  it('leaves the choices for the resources after Next, after Done only when a resource still lacks something, else for the save', async () => {
+    const source = await myself(false);
+    source.setDurationText('0');
+    expect(source.leaveDefaults()).toEqual({ go: 'stay', errors: [{ fieldName: 'Duration', message: 'Hours must be greater than 0' }, { fieldName: 'ResourceActivity', message: 'Resource Activity is a mandatory field.' }] });
+    source.setDurationText('1.5');
+    source.selectResourceActivity('EXC', 'Excavation');
+    expect(source.leaveDefaults()).toEqual({ go: 'save' });
+    source.setReviewResources(true);
+    expect(source.leaveDefaults()).toEqual({ go: 'resources', showErrors: false });
+    source.setReviewResources(false);
+    // Myself's own details took no time: Done shows it on the resources instead of saving.
+    const [me] = source.resources;
+    if (me === undefined) throw new Error('Myself has a resource');
+    source.updateResourceDetail(me, [{ fieldName: 'Duration', fieldValue: 0, fieldValueDescription: '' }]);
+    expect(source.leaveDefaults()).toEqual({ go: 'resources', showErrors: true });
+    // Others go on at once, their choices unchecked.
+    await source.setRecordTimeFor('Others');
+    source.setDurationText('');
+    expect(source.leaveDefaults()).toEqual({ go: 'resources', showErrors: false });
   });
 
   it('offers the positions of Myself when several are held and the settings allow them; a position brings its own entry type', async () => {

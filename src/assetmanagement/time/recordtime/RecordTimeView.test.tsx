@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { User, type StoreAction } from '../../../core/store';
+import { installPlatform } from '../../../platform';
+import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake';
+import { createFakeNavigator } from '../../../platform/navigator/fake';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { addSearchRow } from '../../../testing/offlineRows';
+import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
+import { RecordTimeView } from './RecordTimeView';
+
+let db: TestDatabase;
+
+beforeAll(() => {
+  StyleSheetBuilder.build();
+});
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  installPlatform({ navigator: createFakeNavigator(), dateTimePicker: createFakeDateTimePicker() });
+});
+
+afterEach(async () => {
+  cleanup();
+  await db.close();
+});
+
+/** Lets the top bar's single-touch lock pass between presses. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 1_100));
+
+const workOrder = { workSystemName: 'WATER', workOrderNumberInternal: '500', workOrderNumber: 'WO-500', description: 'Fix main', derivedStageDescription: '', primitiveStage: '', activityCode: 'DIG' };
+
+describe('the record time sheet', () => {
+  it('offers Done until the review is ticked, then Next, which checks the choices and goes on to the resources; Cancel there returns to the choices', async () => {
+    db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'ME' } } as StoreAction);
+    await addSearchRow('WKC.WRKSYS', ['WATER'], { WorkSystemName: 'WATER', WorkLedgerCode: 'GL' });
+    await addSearchRow('WKC.RESGRP', ['WATER', 'LAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'LAB', Mapping: 'TS', AllowActuals: true, HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', Status: 'A', HrCompanyCode: 1 });
+    await addSearchRow('HRP.EMPLOYEE', [7], { emEmployeeId: 7, FullName: 'Mia Me', emUserId: 'ME', jobCompanyCode: 1, posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEK' });
+    await addSearchRow('HRP.TIMESHEETFORMATLINE', ['PAY', 'WEEK', 1], {
+      TimesheetSystemName: 'PAY',
+      TimesheetFormatName: 'WEEK',
+      TimesheetFormatLineId: 1,
+      SequenceNumber: 1,
+      IsCostingEnabled: true,
+      AccountAccess: 'Y',
+      DefaultLedgerCode: 'GL',
+      Description: 'Ordinary',
+      PayComponents: [{ PayComponentCode: 10, Description: 'Normal', UnitType: 'H', UnitTypeDescription: 'Hour' }],
+    });
+    render(<RecordTimeView componentId="recordTime" workOrderDetail={workOrder} source="Work Order" />);
+    await waitFor(() => expect(screen.getByTestId('field-RecordTimeFor')).toBeTruthy());
+    const right = (): string | null => screen.getByTestId('recordTime-done').textContent;
+    expect(right()).toBe('Done');
+    expect(screen.getByTestId('field-RecordTimeFor').textContent).toContain('Myself');
+    expect(screen.getByTestId('field-Duration-area').textContent).toContain('Hours');
+    expect(screen.queryByTestId('recordTime-resource-7')).toBeNull();
+
+    fireEvent.click(screen.getByTestId('field-ReviewResources'));
+    await waitFor(() => expect(right()).toBe('Next'));
+    // A duration not typed in keeps the user on the choices.
+    fireEvent.click(screen.getByTestId('recordTime-done'));
+    await waitFor(() => expect(screen.getByTestId('field-Duration-wrapper-error').textContent).toBe('Hours is a mandatory field.'));
+    expect(screen.queryByTestId('recordTime-resource-7')).toBeNull();
+
+    fireEvent.change(screen.getByTestId('field-Duration-input'), { target: { value: '1.5' } });
+    await settle();
+    fireEvent.click(screen.getByTestId('recordTime-done'));
+    await waitFor(() => expect(screen.getByTestId('recordTime-resource-7').textContent).toContain('Recorded: 1.5 Hours'));
+    expect([right(), screen.queryByTestId('field-RecordTimeFor')]).toEqual(['Done', null]);
+
+    fireEvent.click(screen.getByTestId('recordTime-cancel'));
+    await waitFor(() => expect(screen.getByTestId('field-ReviewResources')).toBeTruthy());
+    expect(right()).toBe('Next');
+  });
+});
