@@ -116,6 +116,64 @@ describe('recorded time of an overhead or work order', () => {
     }).toThrow(TypeError);
   });
 
+  it('names each employee member once with the job title of the first of their employee rows, by the code as it is or by the number of a zero-padded code', async () => {
+    const employee = async (id: string, data: Record<string, unknown>, parameterId = ''): Promise<void> => {
+      await databaseConnection.executeSql(
+        "INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES ('HRP.EMPLOYEE', ?, ?, '', '', '', '', '', '', '', '', '', '', ?)",
+        [parameterId, id, JSON.stringify(data)],
+      );
+    };
+    await addSearchRow('WKC.RESGRP', ['WATER', 'CASUAL'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CASUAL', Type: 'L', Mapping: 'IT', ItemType: 'HIRE', Status: 'A' });
+    // Two rows of one employee, stored under two search parameters: the first stored names them.
+    await employee('7', { jobTitle: 'Labourer' });
+    await employee('7', { jobTitle: 'Foreman' }, 'SECOND');
+    await employee('8', { jobTitle: 'Ganger' }, 'SECOND');
+    await employee('8', { jobTitle: 'Driver' });
+    await employee('12', { jobTitle: 'Padded' });
+    await employee('0012', { jobTitle: 'Exact' });
+    await employee('9', { FullName: 'No title' });
+    await employee('009', { FullName: 'No title either' });
+    await employee('13', { jobTitle: 'Found by number' });
+    await employee('013', { jobTitle: null });
+    await employee('14', { jobTitle: 42 });
+    await employee('15', { jobTitle: 'Not reached' });
+    await employee('015', { jobTitle: '' });
+    await addSearchRow('HRP.COMPANY', ['16'], { jobTitle: 'A company' });
+    await employee('17', { jobTitle: 'Hired in' });
+    const members: [code: string, description: string, group?: string][] = [
+      ['7', 'A two rows'],
+      ['8', 'B two rows stored the other way round'],
+      ['007', 'C padded, by number'],
+      ['0012', 'D padded with its own row'],
+      ['9', 'E no job title'],
+      ['009', 'F padded, neither row has one'],
+      ['013', 'G padded, own row without one'],
+      ['14', 'H numeric job title'],
+      ['015', 'I padded, own row with an empty one'],
+      ['16', 'J not an employee'],
+      ['X7', 'K not a number'],
+      ['17', 'L not an employee group', 'CASUAL'],
+      ['1000', 'M no row at all'],
+    ];
+    for (const [code, description, group] of members) await progress(code, description, [entry(daysAgo(1))], null, group);
+    const listed = (await loaded(false)).workOrderResources.labour.resources.map((resource) => [resource.resource.entityKey4, resource.jobTitle]);
+    expect(listed).toEqual([
+      ['7', 'Labourer'],
+      ['8', 'Ganger'],
+      ['007', 'Labourer'],
+      ['0012', 'Exact'],
+      ['9', ''],
+      ['009', ''],
+      ['013', 'Found by number'],
+      ['14', '42'],
+      ['015', ''],
+      ['16', ''],
+      ['X7', ''],
+      ['17', ''],
+      ['1000', ''],
+    ]);
+  });
+
   it('is not initialised before its first load', () => {
     expect(() => new RecordedTimeViewDataSource('WATER', '900', true).workOrderResources).toThrow('RecordedTimeViewDataSource is not initialised.');
   });
