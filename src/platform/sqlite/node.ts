@@ -161,8 +161,11 @@ class StatementCache {
       return hit;
     }
     const kind = statementKind(sql);
+    const statement = this.db.prepare<unknown[], unknown>(sql);
+    // A statement that answers rows hands them over as arrays; `rowsOf` keys them.
+    if (statement.reader) statement.raw(true);
     const entry: CachedStatement = {
-      statement: this.db.prepare<unknown[], unknown>(sql),
+      statement,
       changesRows: kind !== 'other',
       insertsRows: kind === 'insert',
     };
@@ -389,7 +392,7 @@ class NodeSqliteConnection implements SqliteConnection {
     const { statement, changesRows, insertsRows } = this.statements.get(sql);
     if (statement.reader) {
       // Queries, pragmas that answer, and INSERT/UPDATE/DELETE … RETURNING.
-      const rows = statement.all(...params) as Record<string, unknown>[];
+      const rows = rowsOf(statement, params);
       const rowsAffected = changesRows && !statement.readonly ? rows.length : 0;
       const insertId = insertsRows && rowsAffected > 0 ? this.lastInsertRowid() : undefined;
       return { rows, rowsAffected, insertId };
@@ -417,8 +420,8 @@ class NodeSqliteConnection implements SqliteConnection {
   }
 
   private lastInsertRowid(): number {
-    const row = this.statements.get('SELECT last_insert_rowid() AS id').statement.get() as { id: number };
-    return row.id;
+    const [row] = rowsOf(this.statements.get('SELECT last_insert_rowid() AS id').statement, []);
+    return Number(row?.id);
   }
 
   private executeIn(state: TransactionState, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
@@ -584,6 +587,32 @@ function hasGeneratedColumns(reader: Database.Database, table: string): boolean 
 }
 
 /** The outcome of a synchronous job as a promise, a throw becoming a rejection. */
+/**
+ * A reader's rows, keyed by column name (a later column of the same name in
+ * place of an earlier one). The rows come from SQLite as arrays and are keyed
+ * here: keyed in the driver, every value of every row costs a look-up of its
+ * column's name, most of what a query of many rows costs. The names are taken
+ * after the run, from the statement as it ran (SQLite prepares a statement
+ * again after the schema changed, and it may then answer other columns).
+ */
+function rowsOf(statement: Database.Statement<unknown[], unknown>, params: readonly SqlValue[]): Record<string, unknown>[] {
+  const values = statement.all(...params) as unknown[][];
+  if (values.length === 0) return [];
+  const names = statement.columns().map((column) => column.name);
+  const rows: Record<string, unknown>[] = new Array<Record<string, unknown>>(values.length);
+  for (let index = 0; index < values.length; index += 1) {
+    const value = values[index] as unknown[];
+    const row: Record<string, unknown> = {};
+    for (let column = 0; column < names.length; column += 1) {
+      const name = names[column] as string;
+      if (name === '__proto__') Object.defineProperty(row, name, { value: value[column], enumerable: true, writable: true, configurable: true });
+      else row[name] = value[column];
+    }
+    rows[index] = row;
+  }
+  return rows;
+}
+
 function settle<T>(job: () => T): Promise<T> {
   try {
     return Promise.resolve(job());
