@@ -150,6 +150,31 @@ describe('SQL on a connection', () => {
     expect(await column(db, 'SELECT count(*) FROM t')).toEqual([1]);
   });
 
+  it('keys rows by the columns the statement answered when it ran, a later column of a name in place of an earlier one', async () => {
+    const db = await open();
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    await db.execute("INSERT INTO t (id, name) VALUES (1, 'a'), (2, NULL)");
+    expect((await db.execute('SELECT * FROM t ORDER BY id')).rows).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: null },
+    ]);
+    // The same statement text, prepared again by SQLite after the table changed, answers the columns it has now.
+    await db.execute("ALTER TABLE t ADD COLUMN kind TEXT DEFAULT 'k'");
+    await db.execute('ALTER TABLE t RENAME COLUMN name TO label');
+    expect((await db.execute('SELECT * FROM t ORDER BY id')).rows).toEqual([
+      { id: 1, label: 'a', kind: 'k' },
+      { id: 2, label: null, kind: 'k' },
+    ]);
+    const [same] = (await db.execute("SELECT 1 AS x, 2 AS x, 'own' AS __proto__, 3 AS y")).rows;
+    expect(Object.entries(same ?? {})).toEqual([
+      ['x', 2],
+      ['__proto__', 'own'],
+      ['y', 3],
+    ]);
+    expect(Object.getPrototypeOf(same)).toBe(Object.prototype);
+    expect((await db.execute('SELECT * FROM t WHERE id > ?', [5])).rows).toEqual([]);
+  });
+
   it('keeps statements working when more distinct ones ran than the cache holds', async () => {
     const db = await open();
     for (let i = 0; i < 250; i += 1) {

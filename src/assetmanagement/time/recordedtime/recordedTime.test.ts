@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { databaseConnection } from '../../../core/database';
 import { DETAIL_EDITS_NOT_STORED } from '../../../core/sync/detail';
@@ -172,6 +172,41 @@ describe('recorded time of an overhead or work order', () => {
       ['17', ''],
       ['1000', ''],
     ]);
+  });
+
+  it('lists anew when a resource group, a description looked up or the day changed, though no record did', async () => {
+    await addSearchRow('HRP.EMPLOYEE', ['1'], { emEmployeeId: 1, jobTitle: 'Labourer' });
+    await addSearchRow('WKC.RESGRP', ['WATER', 'HIRE'], { WorkSystemName: 'WATER', ResourceGroupCode: 'HIRE', Type: 'L', Mapping: 'IT', ItemType: 'CASUAL', Status: 'A' });
+    await addSearchRow('G4.ITEMTYPE.RES', ['CASUAL'], { ItemType: 'CASUAL', Description: 'Casual hire' });
+    await progress('1', 'Fran', [entry(daysAgo(6))]);
+    await progress('H1', 'Hired', [entry(daysAgo(0))], null, 'HIRE');
+    const shown = async (): Promise<string[][]> =>
+      (await loaded(true)).workOrderResources.labour.resources.map((resource) => [resource.resourceDescription, resource.jobTitle, resource.itemTypeDescription]);
+    expect(await shown()).toEqual([
+      ['Fran', 'Labourer', ''],
+      ['Hired', '', 'Casual hire'],
+    ]);
+    const first = (await loaded(true)).workOrderResources;
+    expect((await loaded(true)).workOrderResources).toBe(first);
+
+    await addSearchRow('WKC.RESGRP', ['WATER', 'CREWLAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CREWLAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPL_CLASS', Status: 'A', HrCompanyCode: 1 });
+    expect(await shown()).toEqual([
+      ['Fran', '', ''],
+      ['Hired', '', 'Casual hire'],
+    ]);
+    await addSearchRow('G4.ITEMTYPE.RES', ['CASUAL'], { ItemType: 'CASUAL', Description: 'Day hire' });
+    expect(await shown()).toEqual([
+      ['Fran', '', ''],
+      ['Hired', '', 'Day hire'],
+    ]);
+    // Two days on, Fran's entry is older than the days an overhead lists.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 2 * 24 * 60 * 60 * 1000);
+      expect(await shown()).toEqual([['Hired', '', 'Day hire']]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is not initialised before its first load', () => {
