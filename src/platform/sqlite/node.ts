@@ -142,7 +142,12 @@ interface CachedStatement {
   statement: Database.Statement<unknown[], unknown>;
   changesRows: boolean;
   insertsRows: boolean;
+  /** Its last run answered many rows: the next takes them as arrays (see `keyedRows`). */
+  manyRows: boolean;
 }
+
+/** From this many rows on, keying them here costs less than asking the statement its column names. */
+const MANY_ROWS = 8;
 
 /** Prepared statements of one connection by SQL text, least recently used dropped first. */
 class StatementCache {
@@ -161,13 +166,11 @@ class StatementCache {
       return hit;
     }
     const kind = statementKind(sql);
-    const statement = this.db.prepare<unknown[], unknown>(sql);
-    // A statement that answers rows hands them over as arrays; `rowsOf` keys them.
-    if (statement.reader) statement.raw(true);
     const entry: CachedStatement = {
-      statement,
+      statement: this.db.prepare<unknown[], unknown>(sql),
       changesRows: kind !== 'other',
       insertsRows: kind === 'insert',
+      manyRows: false,
     };
     this.entries.set(sql, entry);
     if (this.entries.size > this.capacity) {
@@ -389,10 +392,12 @@ class NodeSqliteConnection implements SqliteConnection {
   }
 
   private runStatement(sql: string, params: readonly SqlValue[]): SqlResult {
-    const { statement, changesRows, insertsRows } = this.statements.get(sql);
+    const entry = this.statements.get(sql);
+    const { statement, changesRows, insertsRows } = entry;
     if (statement.reader) {
       // Queries, pragmas that answer, and INSERT/UPDATE/DELETE … RETURNING.
-      const rows = rowsOf(statement, params);
+      const rows = entry.manyRows ? keyedRows(statement, params) : (statement.all(...params) as Record<string, unknown>[]);
+      entry.manyRows = rows.length >= MANY_ROWS;
       const rowsAffected = changesRows && !statement.readonly ? rows.length : 0;
       const insertId = insertsRows && rowsAffected > 0 ? this.lastInsertRowid() : undefined;
       return { rows, rowsAffected, insertId };
@@ -420,8 +425,8 @@ class NodeSqliteConnection implements SqliteConnection {
   }
 
   private lastInsertRowid(): number {
-    const [row] = rowsOf(this.statements.get('SELECT last_insert_rowid() AS id').statement, []);
-    return Number(row?.id);
+    const row = this.statements.get('SELECT last_insert_rowid() AS id').statement.get() as { id: number };
+    return row.id;
   }
 
   private executeIn(state: TransactionState, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
@@ -588,26 +593,28 @@ function hasGeneratedColumns(reader: Database.Database, table: string): boolean 
 
 /** The outcome of a synchronous job as a promise, a throw becoming a rejection. */
 /**
- * A reader's rows, keyed by column name (a later column of the same name in
- * place of an earlier one). The rows come from SQLite as arrays and are keyed
- * here: keyed in the driver, every value of every row costs a look-up of its
- * column's name, most of what a query of many rows costs. The names are taken
- * after the run, from the statement as it ran (SQLite prepares a statement
- * again after the schema changed, and it may then answer other columns).
+ * A reader's rows taken as arrays and keyed here by column name, as the
+ * statement keys them itself (a later column of a name in place of an
+ * earlier one): keyed by the statement, every value of every row costs a
+ * look-up of its column's name, most of what a query of many rows costs.
+ * The names are asked after the run, of the statement as it ran (SQLite
+ * prepares a statement again after the schema changed, and it may then
+ * answer other columns).
  */
-function rowsOf(statement: Database.Statement<unknown[], unknown>, params: readonly SqlValue[]): Record<string, unknown>[] {
-  const values = statement.all(...params) as unknown[][];
+function keyedRows(statement: Database.Statement<unknown[], unknown>, params: readonly SqlValue[]): Record<string, unknown>[] {
+  let values: unknown[][];
+  try {
+    values = statement.raw(true).all(...params) as unknown[][];
+  } finally {
+    statement.raw(false);
+  }
   if (values.length === 0) return [];
   const names = statement.columns().map((column) => column.name);
-  const rows: Record<string, unknown>[] = new Array<Record<string, unknown>>(values.length);
+  const rows = new Array<Record<string, unknown>>(values.length);
   for (let index = 0; index < values.length; index += 1) {
     const value = values[index] as unknown[];
     const row: Record<string, unknown> = {};
-    for (let column = 0; column < names.length; column += 1) {
-      const name = names[column] as string;
-      if (name === '__proto__') Object.defineProperty(row, name, { value: value[column], enumerable: true, writable: true, configurable: true });
-      else row[name] = value[column];
-    }
+    for (let column = 0; column < names.length; column += 1) row[names[column] as string] = value[column];
     rows[index] = row;
   }
   return rows;

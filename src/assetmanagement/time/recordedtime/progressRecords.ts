@@ -14,6 +14,9 @@ import { employeeEntity } from '../../../core/entities/hrp';
 import { WorkOrderResourceViewModel } from '../../data/index';
 import type { JsonRecord } from '../queries/timeQueries';
 
+/** An employee's first row: by its other keys, then as stored (the order of the employee key index, so no sort). */
+const FIRST_ROW = 'ORDER BY e.ENTITY_KEY_2, e.ENTITY_KEY_3, e.rowid LIMIT 1';
+
 // Progress records carry four keys (work system, work order, resource group, resource). The
 // lists read what they show: the entries, the record's state, and for an employee the job
 // title, found in the same statement: the first employee row of the resource code as it is,
@@ -23,9 +26,9 @@ import type { JsonRecord } from '../queries/timeQueries';
 // are most of what reading it costs.
 const PROGRESS_ROWS =
   'SELECT p.DETAIL_ID, p.ENTITY_KEY_3, p.ENTITY_KEY_4, p.DATA, p.UPDATE_DATA, COALESCE(' +
-  "(SELECT json_extract(e.DATA, '$.jobTitle') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND e.ENTITY_KEY_1 = p.ENTITY_KEY_4 LIMIT 1), " +
+  `(SELECT json_extract(e.DATA, '$.jobTitle') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND e.ENTITY_KEY_1 = p.ENTITY_KEY_4 ${FIRST_ROW}), ` +
   "CASE WHEN p.ENTITY_KEY_4 GLOB '0*' AND p.ENTITY_KEY_4 NOT GLOB '*[^0-9]*' THEN (SELECT json_extract(e.DATA, '$.jobTitle') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND " +
-  'e.ENTITY_KEY_1 = CAST(CAST(p.ENTITY_KEY_4 AS INTEGER) AS TEXT) LIMIT 1) END) AS JOB_TITLE ' +
+  `e.ENTITY_KEY_1 = CAST(CAST(p.ENTITY_KEY_4 AS INTEGER) AS TEXT) ${FIRST_ROW}) END) AS JOB_TITLE ` +
   'FROM DETAIL_DATA p WHERE p.ENTITY_ID = ? AND p.ENTITY_KEY_1 = ? AND p.ENTITY_KEY_2 = ?';
 
 export interface ProgressRecordRow {
