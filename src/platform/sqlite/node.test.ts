@@ -150,6 +150,24 @@ describe('SQL on a connection', () => {
     expect(await column(db, 'SELECT count(*) FROM t')).toEqual([1]);
   });
 
+  it('keys many rows as few: by the columns the statement answered when it ran, a later column of a name in place of an earlier one', async () => {
+    const db = await open();
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    await db.execute("WITH n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20) INSERT INTO t (id, name) SELECT i, CASE WHEN i % 2 = 0 THEN 'n' || i END FROM n");
+    const expected = (extra: Record<string, unknown>): Record<string, unknown>[][] => [1, 20].map((limit) => Array.from({ length: limit }, (_, index) => ({ id: index + 1, ...extra, ...(index % 2 === 1 ? { name: `n${index + 1}` } : { name: null }) })));
+    const read = async (): Promise<Record<string, unknown>[][]> => [(await db.execute('SELECT * FROM t WHERE id <= ? ORDER BY id', [1])).rows, (await db.execute('SELECT * FROM t WHERE id <= ? ORDER BY id', [20])).rows];
+    // The statement is read twice each time: after a run of many rows, its rows are keyed by the driver.
+    for (let run = 0; run < 2; run += 1) expect(await read()).toEqual(expected({}));
+    // The same statement text, prepared again by SQLite after the table changed, answers the columns it has now.
+    await db.execute("ALTER TABLE t ADD COLUMN kind TEXT DEFAULT 'k'");
+    for (let run = 0; run < 2; run += 1) expect(await read()).toEqual(expected({ kind: 'k' }));
+    await db.execute('ALTER TABLE t RENAME COLUMN kind TO sort');
+    for (let run = 0; run < 2; run += 1) expect(await read()).toEqual(expected({ sort: 'k' }));
+    const twice = "SELECT value AS x, value * 2 AS x, 'y' AS y FROM json_each('[1,2,3,4,5,6,7,8,9,10]')";
+    for (let run = 0; run < 2; run += 1) expect((await db.execute(twice)).rows).toEqual(Array.from({ length: 10 }, (_, index) => ({ x: (index + 1) * 2, y: 'y' })));
+    expect((await db.execute('SELECT * FROM t WHERE id <= ? ORDER BY id', [0])).rows).toEqual([]);
+  });
+
   it('keeps statements working when more distinct ones ran than the cache holds', async () => {
     const db = await open();
     for (let i = 0; i < 250; i += 1) {

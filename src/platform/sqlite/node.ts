@@ -142,7 +142,12 @@ interface CachedStatement {
   statement: Database.Statement<unknown[], unknown>;
   changesRows: boolean;
   insertsRows: boolean;
+  /** Its last run answered many rows: the next takes them as arrays (see `keyedRows`). */
+  manyRows: boolean;
 }
+
+/** From this many rows on, keying them here costs less than asking the statement its column names. */
+const MANY_ROWS = 8;
 
 /** Prepared statements of one connection by SQL text, least recently used dropped first. */
 class StatementCache {
@@ -165,6 +170,7 @@ class StatementCache {
       statement: this.db.prepare<unknown[], unknown>(sql),
       changesRows: kind !== 'other',
       insertsRows: kind === 'insert',
+      manyRows: false,
     };
     this.entries.set(sql, entry);
     if (this.entries.size > this.capacity) {
@@ -386,10 +392,12 @@ class NodeSqliteConnection implements SqliteConnection {
   }
 
   private runStatement(sql: string, params: readonly SqlValue[]): SqlResult {
-    const { statement, changesRows, insertsRows } = this.statements.get(sql);
+    const entry = this.statements.get(sql);
+    const { statement, changesRows, insertsRows } = entry;
     if (statement.reader) {
       // Queries, pragmas that answer, and INSERT/UPDATE/DELETE … RETURNING.
-      const rows = statement.all(...params) as Record<string, unknown>[];
+      const rows = entry.manyRows ? keyedRows(statement, params) : (statement.all(...params) as Record<string, unknown>[]);
+      entry.manyRows = rows.length >= MANY_ROWS;
       const rowsAffected = changesRows && !statement.readonly ? rows.length : 0;
       const insertId = insertsRows && rowsAffected > 0 ? this.lastInsertRowid() : undefined;
       return { rows, rowsAffected, insertId };
@@ -584,6 +592,34 @@ function hasGeneratedColumns(reader: Database.Database, table: string): boolean 
 }
 
 /** The outcome of a synchronous job as a promise, a throw becoming a rejection. */
+/**
+ * A reader's rows taken as arrays and keyed here by column name, as the
+ * statement keys them itself (a later column of a name in place of an
+ * earlier one): keyed by the statement, every value of every row costs a
+ * look-up of its column's name, most of what a query of many rows costs.
+ * The names are asked after the run, of the statement as it ran (SQLite
+ * prepares a statement again after the schema changed, and it may then
+ * answer other columns).
+ */
+function keyedRows(statement: Database.Statement<unknown[], unknown>, params: readonly SqlValue[]): Record<string, unknown>[] {
+  let values: unknown[][];
+  try {
+    values = statement.raw(true).all(...params) as unknown[][];
+  } finally {
+    statement.raw(false);
+  }
+  if (values.length === 0) return [];
+  const names = statement.columns().map((column) => column.name);
+  const rows = new Array<Record<string, unknown>>(values.length);
+  for (let index = 0; index < values.length; index += 1) {
+    const value = values[index] as unknown[];
+    const row: Record<string, unknown> = {};
+    for (let column = 0; column < names.length; column += 1) row[names[column] as string] = value[column];
+    rows[index] = row;
+  }
+  return rows;
+}
+
 function settle<T>(job: () => T): Promise<T> {
   try {
     return Promise.resolve(job());

@@ -21,7 +21,7 @@ import {
   type WorkOrderResourceViewModel,
 } from '../../data/index';
 import { getCrewSummariesForOverhead, localToday, type JsonRecord } from '../queries/timeQueries';
-import { readProgressRecords, resourceViewModelOf } from './progressRecords';
+import { readProgressRecords, resourceViewModelOf, sameFields } from './progressRecords';
 
 export const RECORDED_TIME_NOT_INITIALISED = 'RecordedTimeViewDataSource is not initialised.';
 
@@ -40,16 +40,21 @@ function descriptionOf(record: DetailRecord): string {
   return text((record.updateData ?? record.data)?.ResourceDescription);
 }
 
-/** By description in character-code order (upper case first); records without one last; equal ones as read. */
-export function orderedByDescription(records: readonly DetailRecord[]): DetailRecord[] {
-  return records
-    .map((record, index) => ({ record, index, description: descriptionOf(record) }))
+/** By description in character-code order (upper case first); those without one last; equal ones as given. */
+function orderedBy<T>(items: readonly T[], recordOf: (item: T) => DetailRecord): T[] {
+  return items
+    .map((item, index) => ({ item, index, description: descriptionOf(recordOf(item)) }))
     .sort((a, b) => {
       if (a.description === '' || b.description === '') return a.description === b.description ? a.index - b.index : a.description === '' ? 1 : -1;
       if (a.description !== b.description) return a.description < b.description ? -1 : 1;
       return a.index - b.index;
     })
-    .map((entry) => entry.record);
+    .map((entry) => entry.item);
+}
+
+/** By description in character-code order (upper case first); records without one last; equal ones as read. */
+export function orderedByDescription(records: readonly DetailRecord[]): DetailRecord[] {
+  return orderedBy(records, (record) => record);
 }
 
 function mergedOf(record: DetailRecord): JsonRecord {
@@ -60,51 +65,110 @@ function itemTypeDescriptionOf(group: JsonRecord): Promise<string | undefined> |
   return text(group.ItemType) === '' ? undefined : itemTypeSearchDataQueries.getItemTypeDescription(text(group.ItemType));
 }
 
+/** What a listed record shows besides its own entries: job title, asset number, asset description, register and item type descriptions. */
+type Details = readonly (string | undefined)[];
+
+/** A record the list shows, with its resource group and what it shows besides its entries. */
+interface Listed {
+  record: DetailRecord;
+  group: JsonRecord;
+  details: Details;
+}
+
+/** The last list built for a work order or overhead, with what it was built from. */
+interface KeptList {
+  listed: readonly Listed[];
+  day: string;
+  resources: WorkOrderResourcesViewModel;
+}
+
+/** Enough for the work orders and overheads of a day, bounded for a long one. */
+const KEPT_LISTS = 50;
+const keptLists = new Map<string, KeptList>();
+/** The resource groups last read, by work system and code: the same object again while its fields are the same. */
+const KEPT_GROUPS = 500;
+const keptGroups = new Map<string, JsonRecord>();
+
+/** The groups, each as the object read before while its fields are unchanged, so what was built from it can be known by it. */
+function keptGroupsOf(workSystemName: string, groups: readonly JsonRecord[]): JsonRecord[] {
+  return groups.map((group) => {
+    const key = `${workSystemName}\u0000${text(group.ResourceGroupCode)}`;
+    const kept = keptGroups.get(key);
+    if (kept !== undefined && sameFields(kept, group)) return kept;
+    if (kept === undefined && keptGroups.size >= KEPT_GROUPS) {
+      const oldest = keptGroups.keys().next().value;
+      if (oldest !== undefined) keptGroups.delete(oldest);
+    }
+    keptGroups.set(key, group);
+    return group;
+  });
+}
+
+function sameListing(a: readonly Listed[], b: readonly Listed[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((item, index) => {
+      const other = b[index];
+      return other !== undefined && item.record === other.record && item.group === other.group && item.details.length === other.details.length && item.details.every((value, at) => value === other.details[at]);
+    })
+  );
+}
+
 /**
  * The resources with time recorded against a work order or overhead, built
- * from its progress records and the work system's resource groups.
+ * from its progress records and the work system's resource groups. The
+ * records, their groups and details are read on every call; when all of them
+ * are the ones the last call for the same list read, on the same day, its
+ * list is the answer again, without ordering and sorting it anew.
  */
 export async function readRecordedResources(workSystemName: string, workOrderNumberInternal: string, isOverhead: boolean, groups: readonly JsonRecord[]): Promise<WorkOrderResourcesViewModel> {
   const rows = await readProgressRecords(workSystemName, workOrderNumberInternal);
-  const records = rows.map((row) => row.record);
-  const jobTitles = new Map(rows.map((row) => [row.record.detailId, row.jobTitle] as const));
   const registers = groups.some((group) => group.Type === ResourceGroupType.Plant && group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset)
     ? await assetRegisterSearchQueries.getAllData()
     : [];
-  const groupsByCode = new Map(groups.map((group) => [text(group.ResourceGroupCode), group] as const));
-  const isEmployeeGroup = (group: JsonRecord | undefined): boolean =>
-    group?.Type === ResourceGroupType.Labour &&
+  const groupsByCode = new Map(keptGroupsOf(workSystemName, groups).map((group) => [text(group.ResourceGroupCode), group] as const));
+  const isEmployeeGroup = (group: JsonRecord): boolean =>
     group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
     (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode);
-  const day = localToday();
-  const labour: WorkOrderResourceViewModel[] = [];
-  const plant: WorkOrderResourceViewModel[] = [];
-  for (const record of orderedByDescription(records)) {
+  const listed: Listed[] = [];
+  for (const { record, jobTitle } of rows) {
     const group = groupsByCode.get(record.entityKey3);
     if (group === undefined) continue;
+    let details: Details;
     if (group.Type === ResourceGroupType.Labour) {
-      let jobTitle: string | undefined;
-      let itemType: string | undefined;
-      if (isEmployeeGroup(group)) {
-        jobTitle = jobTitles.get(record.detailId) || undefined;
-      } else {
-        itemType = await itemTypeDescriptionOf(group);
-      }
-      const resource = resourceViewModelOf(record, group, [jobTitle, undefined, undefined, undefined, itemType], isOverhead, day);
-      if (resource.hasTimeRecorded) labour.push(resource);
+      details = isEmployeeGroup(group) ? [jobTitle || undefined, undefined, undefined, undefined, undefined] : [undefined, undefined, undefined, undefined, await itemTypeDescriptionOf(group)];
     } else if (group.Type === ResourceGroupType.Plant) {
-      let resource: WorkOrderResourceViewModel;
       if (group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset) {
         const asset = await plantAssetResourceSearchQueries.getPlantAssetData(text(group.AssetRegisterName), record.entityKey4);
         const register = registers.find((candidate) => text(candidate.AssetRegisterName) === text(group.AssetRegisterName));
-        resource = resourceViewModelOf(record, group, [undefined, text(asset?.aAssetNumber) || undefined, text(asset?.aDescription) || undefined, text(register?.Description) || undefined, undefined], isOverhead, day);
+        details = [undefined, text(asset?.aAssetNumber) || undefined, text(asset?.aDescription) || undefined, text(register?.Description) || undefined, undefined];
       } else {
-        resource = resourceViewModelOf(record, group, [undefined, undefined, undefined, undefined, await itemTypeDescriptionOf(group)], isOverhead, day);
+        details = [undefined, undefined, undefined, undefined, await itemTypeDescriptionOf(group)];
       }
-      if (resource.hasTimeRecorded) plant.push(resource);
+    } else {
+      continue;
     }
+    listed.push({ record, group, details });
   }
-  return new WorkOrderResourcesViewModel(labour, plant);
+  const day = localToday();
+  const listKey = `${workSystemName}\u0000${workOrderNumberInternal}\u0000${isOverhead ? 'overhead' : 'work order'}`;
+  const kept = keptLists.get(listKey);
+  if (kept !== undefined && kept.day === day && sameListing(kept.listed, listed)) return kept.resources;
+  const labour: WorkOrderResourceViewModel[] = [];
+  const plant: WorkOrderResourceViewModel[] = [];
+  for (const { record, group, details } of orderedBy(listed, (item) => item.record)) {
+    const resource = resourceViewModelOf(record, group, details, isOverhead, day);
+    if (!resource.hasTimeRecorded) continue;
+    if (group.Type === ResourceGroupType.Labour) labour.push(resource);
+    else plant.push(resource);
+  }
+  const resources = new WorkOrderResourcesViewModel(labour, plant);
+  if (kept === undefined && keptLists.size >= KEPT_LISTS) {
+    const oldest = keptLists.keys().next().value;
+    if (oldest !== undefined) keptLists.delete(oldest);
+  }
+  keptLists.set(listKey, { listed, day, resources });
+  return resources;
 }
 
 export class RecordedTimeViewDataSource {

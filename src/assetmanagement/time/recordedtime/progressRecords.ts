@@ -2,8 +2,9 @@
  * The progress records of one work order or overhead, read for the recorded
  * time lists, and the employees' rows those lists name. Opening the list
  * again (after an entry is changed, or back from a resource) reads the rows
- * again but parses again only the texts that changed: a parsed text is kept
- * by record and reused while the stored text is the same, so a work order
+ * again but builds again only the records whose stored texts changed: the
+ * record made from a row is kept with the texts it was made from, and a row
+ * whose texts and keys are the same gives the same record, so a work order
  * with hundreds of members does not pay for every member's entries on every
  * opening. What is reused is frozen, so no reader can change another's copy.
  */
@@ -13,15 +14,21 @@ import { employeeEntity } from '../../../core/entities/hrp';
 import { WorkOrderResourceViewModel } from '../../data/index';
 import type { JsonRecord } from '../queries/timeQueries';
 
+/** An employee's first row: by its other keys, then as stored (the order of the employee key index, so no sort). */
+const FIRST_ROW = 'ORDER BY e.ENTITY_KEY_2, e.ENTITY_KEY_3, e.rowid LIMIT 1';
+
 // Progress records carry four keys (work system, work order, resource group, resource). The
 // lists read what they show: the entries, the record's state, and for an employee the job
-// title, found in the same statement (a numeric resource code may carry leading zeros the
-// employee id does not).
+// title, found in the same statement: the first employee row of the resource code as it is,
+// or, when that gives none, of its number for a code with leading zeros (a numeric resource
+// code may carry leading zeros the employee id does not). One column carries the title: the
+// statement hands over a value per row and column, and for a large work order those values
+// are most of what reading it costs.
 const PROGRESS_ROWS =
-  'SELECT p.DETAIL_ID, p.ENTITY_KEY_3, p.ENTITY_KEY_4, p.DATA, p.UPDATE_DATA, ' +
-  '(SELECT json_extract(e.DATA, \'$.jobTitle\') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND e.ENTITY_KEY_1 = p.ENTITY_KEY_4 LIMIT 1) AS JOB_TITLE, ' +
-  "(CASE WHEN p.ENTITY_KEY_4 GLOB '0*' AND p.ENTITY_KEY_4 NOT GLOB '*[^0-9]*' THEN (SELECT json_extract(e.DATA, '$.jobTitle') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND " +
-  'e.ENTITY_KEY_1 = CAST(CAST(p.ENTITY_KEY_4 AS INTEGER) AS TEXT) LIMIT 1) END) AS PADDED_JOB_TITLE ' +
+  'SELECT p.DETAIL_ID, p.ENTITY_KEY_3, p.ENTITY_KEY_4, p.DATA, p.UPDATE_DATA, COALESCE(' +
+  `(SELECT json_extract(e.DATA, '$.jobTitle') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND e.ENTITY_KEY_1 = p.ENTITY_KEY_4 ${FIRST_ROW}), ` +
+  "CASE WHEN p.ENTITY_KEY_4 GLOB '0*' AND p.ENTITY_KEY_4 NOT GLOB '*[^0-9]*' THEN (SELECT json_extract(e.DATA, '$.jobTitle') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND " +
+  `e.ENTITY_KEY_1 = CAST(CAST(p.ENTITY_KEY_4 AS INTEGER) AS TEXT) ${FIRST_ROW}) END) AS JOB_TITLE ` +
   'FROM DETAIL_DATA p WHERE p.ENTITY_ID = ? AND p.ENTITY_KEY_1 = ? AND p.ENTITY_KEY_2 = ?';
 
 export interface ProgressRecordRow {
@@ -30,17 +37,18 @@ export interface ProgressRecordRow {
   jobTitle: string;
 }
 
-/** How many parsed texts are kept: enough for a few large work orders, bounded for a long day. */
-const KEPT_TEXTS = 4000;
+/** How many records are kept: enough for a few large work orders, bounded for a long day. */
+const KEPT_RECORDS = 4000;
 
-interface Parsed {
-  text: string;
-  value: JsonRecord | null;
+/** A record as last read, with the stored texts it was made from. */
+interface KeptRecord {
+  record: DetailRecord;
+  dataText: unknown;
+  updateText: unknown;
 }
 
-const parsedTexts = new Map<string, Parsed>();
 /** The record last read for each detail id: the same object again while nothing of it changed. */
-const keptRecords = new Map<string, DetailRecord>();
+const keptRecords = new Map<string, KeptRecord>();
 
 function deepFrozen<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
@@ -50,27 +58,15 @@ function deepFrozen<T>(value: T): T {
   return value;
 }
 
-function parseObject(text: string): JsonRecord | null {
+/** The frozen object a stored text holds; null for no text, text that is not JSON, or JSON that is not an object. */
+function parsedObject(value: unknown): JsonRecord | null {
+  if (typeof value !== 'string' || value === '') return null;
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? deepFrozen(value as JsonRecord) : null;
+    const parsed: unknown = JSON.parse(value);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? deepFrozen(parsed as JsonRecord) : null;
   } catch {
     return null;
   }
-}
-
-/** The parsed object of a stored text, kept under `slot` while the text stays the same. */
-export function parsedText(slot: string, value: unknown): JsonRecord | null {
-  if (typeof value !== 'string' || value === '') return null;
-  const kept = parsedTexts.get(slot);
-  if (kept !== undefined && kept.text === value) return kept.value;
-  const parsed = { text: value, value: parseObject(value) };
-  if (kept === undefined && parsedTexts.size >= KEPT_TEXTS) {
-    const oldest = parsedTexts.keys().next().value;
-    if (oldest !== undefined) parsedTexts.delete(oldest);
-  }
-  parsedTexts.set(slot, parsed);
-  return parsed.value;
 }
 
 function text(value: unknown): string {
@@ -82,27 +78,26 @@ export async function readProgressRecords(workSystemName: string, workOrderNumbe
   const result = await databaseConnection.executeSql(PROGRESS_ROWS, [employeeEntity.entityId, employeeEntity.entityId, workOrderProgressResourceEntity.entityId, workSystemName, workOrderNumberInternal]);
   return result.rows.all().map((row) => {
     const detailId = text(row.DETAIL_ID);
-    const data = parsedText(`${detailId}|DATA`, row.DATA);
-    const updateData = parsedText(`${detailId}|UPDATE_DATA`, row.UPDATE_DATA);
+    const entityKey3 = text(row.ENTITY_KEY_3);
+    const entityKey4 = text(row.ENTITY_KEY_4);
+    const jobTitle = text(row.JOB_TITLE);
     const kept = keptRecords.get(detailId);
-    if (
-      kept !== undefined &&
-      kept.data === data &&
-      kept.updateData === updateData &&
-      kept.entityKey1 === workSystemName &&
-      kept.entityKey2 === workOrderNumberInternal &&
-      kept.entityKey3 === text(row.ENTITY_KEY_3) &&
-      kept.entityKey4 === text(row.ENTITY_KEY_4)
-    ) {
-      return { record: kept, jobTitle: text(row.JOB_TITLE ?? row.PADDED_JOB_TITLE) };
+    if (kept !== undefined && kept.dataText === row.DATA && kept.updateText === row.UPDATE_DATA) {
+      const { record } = kept;
+      if (record.entityKey1 === workSystemName && record.entityKey2 === workOrderNumberInternal && record.entityKey3 === entityKey3 && record.entityKey4 === entityKey4) {
+        return { record, jobTitle };
+      }
     }
+    // A text that did not change keeps its parsed object: an edit of the device's entries parses only them.
+    const data = kept !== undefined && kept.dataText === row.DATA ? kept.record.data : parsedObject(row.DATA);
+    const updateData = kept !== undefined && kept.updateText === row.UPDATE_DATA ? kept.record.updateData : parsedObject(row.UPDATE_DATA);
     const record: DetailRecord = Object.freeze({
       detailId,
       entityId: workOrderProgressResourceEntity.entityId,
       entityKey1: workSystemName,
       entityKey2: workOrderNumberInternal,
-      entityKey3: text(row.ENTITY_KEY_3),
-      entityKey4: text(row.ENTITY_KEY_4),
+      entityKey3,
+      entityKey4,
       entityKey5: '',
       entityKey6: '',
       entityKey7: '',
@@ -119,12 +114,12 @@ export async function readProgressRecords(workSystemName: string, workOrderNumbe
       lastModifiedTimestamp: null,
       createdTimestamp: null,
     });
-    if (kept === undefined && keptRecords.size >= KEPT_TEXTS) {
+    if (kept === undefined && keptRecords.size >= KEPT_RECORDS) {
       const oldest = keptRecords.keys().next().value;
       if (oldest !== undefined) keptRecords.delete(oldest);
     }
-    keptRecords.set(detailId, record);
-    return { record, jobTitle: text(row.JOB_TITLE ?? row.PADDED_JOB_TITLE) };
+    keptRecords.set(detailId, { record, dataText: row.DATA, updateText: row.UPDATE_DATA });
+    return { record, jobTitle };
   });
 }
 
@@ -139,7 +134,9 @@ interface KeptViewModel {
 
 const keptViewModels = new WeakMap<DetailRecord, KeptViewModel>();
 
-function sameFields(a: JsonRecord, b: JsonRecord): boolean {
+/** Whether two records hold the same values under the same field names (one level deep). */
+export function sameFields(a: JsonRecord, b: JsonRecord): boolean {
+  if (a === b) return true;
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every((key) => Object.is(a[key], b[key]));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { databaseConnection } from '../../../core/database';
 import { DETAIL_EDITS_NOT_STORED } from '../../../core/sync/detail';
@@ -114,6 +114,99 @@ describe('recorded time of an overhead or work order', () => {
     expect(() => {
       (again[0]?.resource.updateData as Record<string, unknown>).ResourceDescription = 'Changed';
     }).toThrow(TypeError);
+  });
+
+  it('names each employee member once with the job title of the first of their employee rows, by the code as it is or by the number of a zero-padded code', async () => {
+    const employee = async (id: string, data: Record<string, unknown>, parameterId = ''): Promise<void> => {
+      await databaseConnection.executeSql(
+        "INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES ('HRP.EMPLOYEE', ?, ?, '', '', '', '', '', '', '', '', '', '', ?)",
+        [parameterId, id, JSON.stringify(data)],
+      );
+    };
+    await addSearchRow('WKC.RESGRP', ['WATER', 'CASUAL'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CASUAL', Type: 'L', Mapping: 'IT', ItemType: 'HIRE', Status: 'A' });
+    // Two rows of one employee, stored under two search parameters: the first stored names them.
+    await employee('7', { jobTitle: 'Labourer' });
+    await employee('7', { jobTitle: 'Foreman' }, 'SECOND');
+    await employee('8', { jobTitle: 'Ganger' }, 'SECOND');
+    await employee('8', { jobTitle: 'Driver' });
+    await employee('12', { jobTitle: 'Padded' });
+    await employee('0012', { jobTitle: 'Exact' });
+    await employee('9', { FullName: 'No title' });
+    await employee('009', { FullName: 'No title either' });
+    await employee('13', { jobTitle: 'Found by number' });
+    await employee('013', { jobTitle: null });
+    await employee('14', { jobTitle: 42 });
+    await employee('15', { jobTitle: 'Not reached' });
+    await employee('015', { jobTitle: '' });
+    await addSearchRow('HRP.COMPANY', ['16'], { jobTitle: 'A company' });
+    await employee('17', { jobTitle: 'Hired in' });
+    const members: [code: string, description: string, group?: string][] = [
+      ['7', 'A two rows'],
+      ['8', 'B two rows stored the other way round'],
+      ['007', 'C padded, by number'],
+      ['0012', 'D padded with its own row'],
+      ['9', 'E no job title'],
+      ['009', 'F padded, neither row has one'],
+      ['013', 'G padded, own row without one'],
+      ['14', 'H numeric job title'],
+      ['015', 'I padded, own row with an empty one'],
+      ['16', 'J not an employee'],
+      ['X7', 'K not a number'],
+      ['17', 'L not an employee group', 'CASUAL'],
+      ['1000', 'M no row at all'],
+    ];
+    for (const [code, description, group] of members) await progress(code, description, [entry(daysAgo(1))], null, group);
+    const listed = (await loaded(false)).workOrderResources.labour.resources.map((resource) => [resource.resource.entityKey4, resource.jobTitle]);
+    expect(listed).toEqual([
+      ['7', 'Labourer'],
+      ['8', 'Ganger'],
+      ['007', 'Labourer'],
+      ['0012', 'Exact'],
+      ['9', ''],
+      ['009', ''],
+      ['013', 'Found by number'],
+      ['14', '42'],
+      ['015', ''],
+      ['16', ''],
+      ['X7', ''],
+      ['17', ''],
+      ['1000', ''],
+    ]);
+  });
+
+  it('lists anew when a resource group, a description looked up or the day changed, though no record did', async () => {
+    await addSearchRow('HRP.EMPLOYEE', ['1'], { emEmployeeId: 1, jobTitle: 'Labourer' });
+    await addSearchRow('WKC.RESGRP', ['WATER', 'HIRE'], { WorkSystemName: 'WATER', ResourceGroupCode: 'HIRE', Type: 'L', Mapping: 'IT', ItemType: 'CASUAL', Status: 'A' });
+    await addSearchRow('G4.ITEMTYPE.RES', ['CASUAL'], { ItemType: 'CASUAL', Description: 'Casual hire' });
+    await progress('1', 'Fran', [entry(daysAgo(6))]);
+    await progress('H1', 'Hired', [entry(daysAgo(0))], null, 'HIRE');
+    const shown = async (): Promise<string[][]> =>
+      (await loaded(true)).workOrderResources.labour.resources.map((resource) => [resource.resourceDescription, resource.jobTitle, resource.itemTypeDescription]);
+    expect(await shown()).toEqual([
+      ['Fran', 'Labourer', ''],
+      ['Hired', '', 'Casual hire'],
+    ]);
+    const first = (await loaded(true)).workOrderResources;
+    expect((await loaded(true)).workOrderResources).toBe(first);
+
+    await addSearchRow('WKC.RESGRP', ['WATER', 'CREWLAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CREWLAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPL_CLASS', Status: 'A', HrCompanyCode: 1 });
+    expect(await shown()).toEqual([
+      ['Fran', '', ''],
+      ['Hired', '', 'Casual hire'],
+    ]);
+    await addSearchRow('G4.ITEMTYPE.RES', ['CASUAL'], { ItemType: 'CASUAL', Description: 'Day hire' });
+    expect(await shown()).toEqual([
+      ['Fran', '', ''],
+      ['Hired', '', 'Day hire'],
+    ]);
+    // Two days on, Fran's entry is older than the days an overhead lists.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 2 * 24 * 60 * 60 * 1000);
+      expect(await shown()).toEqual([['Hired', '', 'Day hire']]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is not initialised before its first load', () => {
