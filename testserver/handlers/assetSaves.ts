@@ -10,6 +10,8 @@ type Body = Record<string, unknown>;
 
 const CONTROLLER = 'ALMAssetSync';
 const ASSETS = 'almAssets';
+/** The asset app data the search action serves. */
+const APP_DATA_ASSETS = 'referenceAssets';
 
 function isRecord(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -24,13 +26,26 @@ function held(ctx: HandlerContext, item: unknown): boolean {
   return ctx.store.collection(ASSETS).some((record) => keyText(record.AssetRegisterName) === keyText(item.EntityKey1) && keyText(record.AssetNumberInternal) === keyText(item.EntityKey2));
 }
 
+/** The fields of an asset that its app-data row carries, under the app data's "a" prefix. */
+const APP_DATA_FIELDS = ['AssetRegisterName', 'AssetNumberInternal', 'AssetNumber', 'Description', 'Status', 'OperatingStatus', 'Barcode', 'SerialNumber', 'RegistrationNumber', 'OtherNumber'] as const;
+
+/** A new asset is in the register's app data from its first save, changed now, as the incremental app-data search finds it. */
+function listInAppData(ctx: HandlerContext, record: FixtureRecord): void {
+  const row: FixtureRecord = { LastModified: new Date().toISOString() };
+  for (const field of APP_DATA_FIELDS) if (record[field] !== undefined) row[`a${field}`] = record[field];
+  ctx.store.insert(APP_DATA_ASSETS, row);
+}
+
 function numbered(ctx: HandlerContext, answer: unknown): unknown {
   if (!isRecord(answer) || answer.AssetNumberInternal === undefined) return answer;
   const number = keyText(answer.AssetNumberInternal);
   const assetNumber = `A-${number}`;
   const record = ctx.store.find(ASSETS, (candidate: FixtureRecord) => keyText(candidate.AssetNumberInternal) === number && keyText(candidate.AssetRegisterName) === keyText(answer.AssetRegisterName));
   // Once saved the asset is the server's own: no longer new, with the number the server gave it.
-  if (record !== undefined) Object.assign(record, { Vers: 0, AssetNumber: assetNumber, KeyedAssetNumber: answer.AssetNumberInternal, IsNewAsset: false });
+  if (record !== undefined) {
+    Object.assign(record, { Vers: 0, AssetNumber: assetNumber, KeyedAssetNumber: answer.AssetNumberInternal, IsNewAsset: false });
+    listInAppData(ctx, record);
+  }
   return { ...answer, Vers: 0, AssetNumber: assetNumber, KeyedAssetNumber: answer.AssetNumberInternal };
 }
 

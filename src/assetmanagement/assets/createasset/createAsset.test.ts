@@ -1,10 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerAssetManagementHandlers, registerEntityActionHandlers, registerMyTasksHandlers, registerReferenceDataHandlers } from '../../../../testserver/handlers';
 import { databaseConnection } from '../../../core/database';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
+import { SyncEngineSyncType } from '../../../core/foundation';
+import { resetServerClientSettings, setServerClientSettings } from '../../../core/server/serverClientSettings';
+import { searchSyncEngine } from '../../../core/sync/appdata';
+import { resetDetailStoreServices } from '../../../core/sync/detail';
+import { resetDetailSyncServices } from '../../../core/sync/detail/engine/detailSyncServices';
+import { registerNaturalViewServices } from '../../../core/sync/detail/naturalViews/registerNaturalViewServices';
+import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { signInTestSession } from '../../../testing/signedInSession';
+import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { addTemplateRow, rows } from '../../../testing/workOrders';
-import { AssetCreation, getAssetTemplatePicklistValues } from './createAsset';
+import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
+import { AssetActions } from '../hooks/AssetActions';
+import { readSearchData } from '../search/assetSearch';
+import { AssetCreation, createAssetFromTemplate, getAssetTemplatePicklistValues } from './createAsset';
 
 let db: TestDatabase;
 
@@ -37,5 +49,81 @@ describe('create asset', () => {
     // Once it has ended, the template may be chosen again for another asset.
     expect(await creation.create(template?.key ?? '')).toBeDefined();
     expect(Number((await databaseConnection.executeSql("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'")).rows.item(0)?.N)).toBe(2);
+  });
+});
+
+describe('an asset made on the device, once the server numbered it', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    registerMyTasksHandlers(server);
+    registerEntityActionHandlers(server);
+    registerAssetManagementHandlers(server);
+    // The register's app data: its assets, served by the app-data search.
+    registerReferenceDataHandlers(server);
+    entityActionsRegistry.registerGroup(EntityActionGroups.ALM, { AssetActions });
+  });
+  afterAll(() => server.stop());
+
+  beforeEach(async () => {
+    setServerClientSettings({ allowInsecureLoopback: true });
+    registerNaturalViewServices();
+    registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
+    taskSyncEngine.configure({ livenessCheckMs: 25 });
+    await taskSyncEngine.initialise();
+    searchSyncEngine.configure({
+      getAccessibleFunctionsDefinitions: () => [{ requiredSearchDataEntities: ['WKO.WRKORDASS'] }],
+      wait: () => new Promise((resolve) => setTimeout(resolve, 10)),
+    });
+    expect(await searchSyncEngine.initialise()).toBe(true);
+  });
+
+  afterEach(async () => {
+    taskSyncEngine.configure({});
+    searchSyncEngine.configure({ getAccessibleFunctionsDefinitions: () => [] });
+    resetAlmDataServices();
+    resetDetailSyncServices();
+    resetDetailStoreServices();
+    resetServerClientSettings();
+    await server.reset();
+  });
+
+  async function titlesFound(words: string): Promise<string[]> {
+    return ((await readSearchData(words))?.Items ?? []).map((item) => String(item.ItemTitle));
+  }
+
+  it.each([
+    ['tasks saved together', 241100],
+    ['tasks saved one at a time', 1904],
+  ])('is found by the search after its record left the device: its app data is asked for once the save is done (%s)', async (_road, serverVersion) => {
+    signInTestSession(server.url, { serverVersion, store: db.store });
+    // The app data is up to date, in the second in which the asset is then made and saved.
+    await searchSyncEngine.sync(true, SyncEngineSyncType.NEW_SYNC);
+    expect(await titlesFound('hydrant')).toContain('Hydrant, 4 Mill Road (A-100)');
+    await addTemplateRow('WKO.WRKORDASS', ['WATER', '9001'], 'Fire hydrant', { AssetNumber: 'T-HYD', Description: 'Fire hydrant', Status: 'N' });
+    const [template] = await getAssetTemplatePicklistValues();
+    const made = await createAssetFromTemplate(template?.key ?? '');
+    expect(await titlesFound('fire hydrant')).toEqual(['Fire hydrant']);
+
+    await taskSyncEngine.sync(true);
+    const created = server.store.collection('almAssets').at(-1);
+    expect(created).toMatchObject({ Description: 'Fire hydrant', TemplateAssetNumberInternal: '9001' });
+    const title = `Fire hydrant (A-${String(created?.AssetNumberInternal)})`;
+    // The device's record holds the server's copy now.
+    expect(await titlesFound('fire hydrant')).toEqual([title]);
+    // The save asked for the asset app data's changes as it ended; they bring the asset.
+    const appDataRows = async (): Promise<number> =>
+      (await rows("SELECT ENTITY_KEY_2 FROM SEARCH_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS' AND ENTITY_KEY_2 = ?", [String(created?.AssetNumberInternal)])).length;
+    await expect.poll(appDataRows, { timeout: 30_000 }).toBe(1);
+
+    // Its summary page is read after it; once that is in, nothing of the record is left to read.
+    await expect
+      .poll(async () => (await rows("SELECT STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$NATURALVIEW' AND ENTITY_KEY_2 = ?", [made?.detailId ?? ''])).map((row) => row.STATUS), { timeout: 30_000 })
+      .toEqual(['Synced']);
+    // The next pass lets the record go, as its task is done: the app data shows it from then on.
+    await taskSyncEngine.sync(true);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [made?.detailId ?? ''])).toEqual([]);
+    expect(await titlesFound('fire hydrant')).toEqual([title]);
   });
 });

@@ -12,6 +12,7 @@ import { LogLevel } from '../../../foundation/logger';
 import { save, saveSetBased, isSetSaveResponseItemFailed, type RequestItem } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
+import { SearchSync, store, type SetSearchEntityStaleAction } from '../../../store';
 import { getDetailRecordDescription, updateDetailStatus } from '../detailDataStore';
 import { errorText } from '../detailLogNames';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
@@ -106,6 +107,18 @@ function describe(row: DetailUploadRow): Promise<string> {
 /** An info entry whose text needs the record's description, built only when info entries are written. */
 async function logInfoAbout(pass: SavePass, row: DetailUploadRow, text: (description: string) => string): Promise<void> {
   if (infoIsLogged()) void logger.info(text(await describe(row)), pass.ctx.logActionName);
+}
+
+/**
+ * A record the server saved: its entity's app data no longer says what the
+ * server holds (a new record is not in it at all), so it is asked for again
+ * once the tasks are saved. The record itself leaves the device when no task
+ * holds it; until then it is what the searches show.
+ */
+function recordSaved(pass: SavePass, row: DetailUploadRow): Promise<void> {
+  const stale: SetSearchEntityStaleAction = { type: SearchSync.SET_SEARCH_ENTITY_STALE, entityId: row.ENTITY_ID };
+  store.dispatch(stale);
+  return logInfoAbout(pass, row, Sync.TASK_DETAIL_SAVED);
 }
 
 function logStatusChange(pass: SavePass, row: DetailUploadRow, status: string): Promise<void> {
@@ -510,7 +523,7 @@ async function settleSetItems(
     if (outcome.kind === 'refused') {
       await recordFailedSave(pass, definition, outcome.sentRow, outcome.messages);
     } else {
-      await logInfoAbout(pass, outcome.sentRow.row, Sync.TASK_DETAIL_SAVED);
+      await recordSaved(pass, outcome.sentRow.row);
       await processSaveData(definition, outcome.sentRow.row, outcome.answer, pass.ctx);
     }
   }
@@ -552,7 +565,7 @@ async function settleTogether(pass: SavePass, definition: NonNullable<SaveMode['
       await processNewAttachmentMissingError(definition, outcome.sentRow.data, outcome.messages, row.DETAIL_ID, pass.report);
       continue;
     }
-    await logInfoAbout(pass, row, Sync.TASK_DETAIL_SAVED);
+    await recordSaved(pass, row);
     if (result.statusFailure !== undefined) reportSaveAnswerWriteFailure(write, result.statusFailure, pass.report);
     await logStatusChange(pass, row, StatusCodes.PENDING_UPDATE);
     if (result.flagChanges !== undefined) await applyMessageFlagChanges(result.flagChanges, pass.report);
@@ -603,7 +616,7 @@ async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: Save
       await recordFailedSave(pass, definition, { row, data: prepared.data }, messages);
       return false;
     }
-    await logInfoAbout(pass, row, Sync.TASK_DETAIL_SAVED);
+    await recordSaved(pass, row);
     return await processSaveData(definition, row, answer, ctx);
   } catch (error) {
     await ctx.reportUnexpectedErrorForRecord(row.DETAIL_ID, await describe(row), Sync.FAILED_TO_SAVE_DETAIL_DATA, errorText(error));

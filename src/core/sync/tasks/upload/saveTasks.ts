@@ -211,6 +211,7 @@ export async function _saveTasksOneAtATime(list: readonly TaskToSave[], context:
       } else if (!(await _syncTaskDecision(task, context))) {
         answer = false;
       }
+      startStaleEntitySync();
     } else if (outcome === StatusCodes.UPLOAD_ERROR) {
       void logger.error(`An error occurred while saving detail records for task '${description}'`, LogActions.TaskSync);
       void saveTaskSyncStatus(task.TaskId, StatusCodes.UPLOAD_ERROR);
