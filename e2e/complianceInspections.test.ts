@@ -48,6 +48,42 @@ async function answerState(row: Locator, rowId: string, buttonId: string): Promi
   return { selected: await button.getAttribute('aria-selected'), disabled: (await button.getAttribute('aria-disabled')) ?? 'false' };
 }
 
+/**
+ * Opens the screen's map from its top bar and presses the inspection's
+ * marker, again until its card shows (a press while the map still flies to
+ * the place misses it).
+ */
+async function openMapCards(prefix: string): Promise<Locator> {
+  const { page } = app;
+  await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
+  const map = page.getByTestId(`${prefix}Map`);
+  await map.waitFor({ timeout: 30_000 });
+  const markers = map.locator('[data-testid^="mapMarker-"]');
+  await expect.poll(() => markers.count(), { timeout: 60_000 }).toBeGreaterThan(0);
+  const cards = page.getByTestId(`${prefix}-mapCards`);
+  await expect
+    .poll(
+      async () => {
+        if ((await cards.count()) === 0) await markers.first().click({ timeout: 5_000 }).catch(() => undefined);
+        return cards.count();
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
+  return cards;
+}
+
+/** The actions a map card offers from its menu, in their order; the menu is dismissed again. */
+async function mapCardActions(prefix: string): Promise<string[]> {
+  const { page } = app;
+  await page.getByTestId(`${prefix}-mapCard-more`).first().click();
+  await page.getByTestId('actionSheet').waitFor();
+  const actions = await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts();
+  await page.getByText('Dismiss', { exact: true }).last().click();
+  await page.getByTestId('actionSheet').waitFor({ state: 'detached' });
+  return actions;
+}
+
 const inspection = () => app.server.store.collection(COMPLIANCE_INSPECTIONS_SET).find((record) => record.InspectionId === 3010);
 
 describe('a compliance inspection in the browser', () => {
@@ -94,6 +130,19 @@ describe('a compliance inspection in the browser', () => {
     const completedTitles = await completed.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
     expect(completedTitles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CHECKLISTS', 'CONDITIONS', 'ATTACHMENTS']);
     await shot('completed-inspection');
+    // The map button opens its map over the whole phone screen; the card of its place reads as completed.
+    const completedCards = await openMapCards('completedInspection');
+    const completedCard = await completedCards.innerText();
+    expect(completedCard).toContain('Pool barrier inspection, 12 Harbour Rd (2023)');
+    expect(completedCard).toContain('Completed • Complies');
+    expect(completedCard).toContain('POOL-2024-0077');
+    expect(completedCard).toContain('12 Harbour Rd');
+    expect(await completed.getByTestId('completedInspectionFields').isVisible()).toBe(false);
+    await shot('completed-inspection-map');
+    expect(await mapCardActions('completedInspection')).toEqual(['Directions to location', 'Dismiss']);
+    await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
+    await completed.getByTestId('completedInspectionMap').waitFor({ state: 'detached', timeout: 30_000 });
+    await completedFields.waitFor({ state: 'visible' });
     // A tap on the header folds it to the description alone; another opens it again.
     await completed.getByTestId('completedInspectionHeader').click();
     await completed.getByTestId('completedInspectionHeader-collapsed').waitFor();
@@ -130,6 +179,16 @@ describe('a compliance inspection in the browser', () => {
     await view.getByTestId('tab-5').click();
     await expect.poll(() => view.getByTestId('inspectionProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
     await view.getByTestId('tab-0').click();
+    // The inspection's map: its own place, with its card, and that of its property.
+    const inspectionCards = await openMapCards('inspection');
+    const inspectionCard = await inspectionCards.innerText();
+    expect(inspectionCard).toContain('Pool barrier inspection, 12 Harbour Rd');
+    expect(inspectionCard).toContain('Booked');
+    expect(inspectionCard).toContain('POOL-2024-0077');
+    await shot('inspection-map');
+    expect(await mapCardActions('inspection')).toEqual(['Directions to location', 'Dismiss']);
+    await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
+    await view.getByTestId('inspectionMap').waitFor({ state: 'detached', timeout: 30_000 });
 
     // The server goes away: everything from here waits on the device.
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });

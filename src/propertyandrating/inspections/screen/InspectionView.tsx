@@ -24,7 +24,10 @@ import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
-import { ConfirmationMessages, Headings, InspectionTimeActions, propertyAndRatingScreens } from '../../core/index';
+import { ConfirmationMessages, Headings, InspectionTimeActions, LayerNames, propertyAndRatingScreens } from '../../core/index';
+import type { LocationGeometry } from '../../../maps';
+import type { ListCellItem } from '../../../ui/kit/ListCellItem';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
 import { conditionWithEdit, saveConditionEdits, saveInspectionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
 import { nowToTheMinute } from '../time/inspectionTime';
@@ -36,6 +39,8 @@ import {
   InspectionPropertiesSection,
 } from './InspectionSections';
 import { readInspectionViewModel, type InspectionViewModel } from './inspectionViewModel';
+import { inspectionMapCard, inspectionPropertyMapCard } from './inspectionMap';
+import { InspectionMapSection, MapBesideTabs } from './InspectionMapSection';
 
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -94,6 +99,28 @@ export function inspectionFieldGroups(model: InspectionViewModel, edits: JsonRec
   ];
 }
 
+/**
+ * The card of a location pressed on the inspection's map: the inspection's
+ * own (its description, status and result, application and site) or one of
+ * its properties; a location of any other layer has none.
+ */
+export function inspectionViewMapCard(model: InspectionViewModel, pair: LocationGeometry): ListCellItem | undefined {
+  if (pair.location.layerName === LayerNames.PROPERTY) return inspectionPropertyMapCard(pair, model.properties);
+  if (pair.location.layerName !== LayerNames.INSPECTION) return undefined;
+  return inspectionMapCard(
+    {
+      description: model.description,
+      statusDescription: model.statusDescription,
+      resultDescription: textOf(model.effective.ResultType) === '' ? '' : model.resultTypeDescription,
+      applicationFileId: model.applicationFileId,
+      applicationTypeDescription: textOf(model.application?.ApplicationType_Desc),
+      categoryDescription: textOf(model.application?.CategoryCode_Desc),
+      siteName: textOf(model.application?.SiteName).replace(/\s/g, ' '),
+    },
+    [],
+  );
+}
+
 /** Time entries name their inspection by its number: an inspection without one cannot take them. */
 function recordsTime(model: InspectionViewModel): boolean {
   const id = model.data.InspectionId;
@@ -110,6 +137,8 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
   const [showErrors, setShowErrors] = useState(false);
   const fieldErrors = useRef(new Map<string, string>());
   const latest = useLatest({ model, edits, conditionEdits });
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const [showMap, setShowMap] = useState(isTablet);
 
   const reload = useCallback(async () => {
     const next = await readInspectionViewModel(latest.current.model.keys, taskId !== undefined);
@@ -190,10 +219,12 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
 
   useEffect(() => {
     const navigator = platform('navigator');
-    if (!model.isEditable) navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [] });
-    else if (editing) navigator.setTopBarButtons(componentId, { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE)] });
-    else navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [createNavigationTopBarButton(NavigationButtonId.EDIT)] });
-  }, [componentId, editing, model.isEditable]);
+    // The map button is always there, shown selected while the map is open.
+    const map = createNavigationTopBarButton(NavigationButtonId.MAP, showMap);
+    if (!model.isEditable) navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [map] });
+    else if (editing) navigator.setTopBarButtons(componentId, { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE), map] });
+    else navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [createNavigationTopBarButton(NavigationButtonId.EDIT), map] });
+  }, [componentId, editing, model.isEditable, showMap]);
 
   useEffect(
     () =>
@@ -204,6 +235,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
           setEditing(true);
         } else if (event.buttonId === NavigationButtonId.SAVE) void save();
         else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
+        else if (event.buttonId === NavigationButtonId.MAP) setShowMap((shown) => !shown);
       }),
     [componentId, save, cancel],
   );
@@ -291,7 +323,15 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
       ].map((route, index) => ({ ...route, key: String(index) })),
     [groups, editing, showErrors, model, shownConditions, componentId, onAnswer, onConditionNotesChanged, recordTime, viewRecordedTime, styles],
   );
-  return <TabViewLayout routes={routes} />;
+  const mapLocations = useMemo(() => [model.inspectionMapLocation, ...model.propertyMapLocations], [model]);
+  const mapCard = useCallback((pair: LocationGeometry) => inspectionViewMapCard(model, pair), [model]);
+  return (
+    <MapBesideTabs
+      showMap={showMap}
+      map={<InspectionMapSection componentId={componentId} layers={model.mapLayers} locations={mapLocations} defaultLayer={model.inspectionMapLocation.layerName} card={mapCard} testIDPrefix="inspection" />}
+      tabs={<TabViewLayout routes={routes} />}
+    />
+  );
 }
 
 /**
