@@ -9,6 +9,7 @@ import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, COMPLIANCE_CONDITIONS_SET, COMPLIANCE_INSPECTION_TASK_ID, COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET, useComplianceDay } from '../testserver/handlers';
+import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
@@ -448,6 +449,64 @@ describe('a compliance inspection in the browser', () => {
     const reassigned = app.server.store.collection('complianceApplicationInspections').find((entry) => entry.InspectionId === 3012);
     expect(reassigned).toMatchObject({ Reassign: true, ResponsibleTeam: 'POOLNIGHT' });
     expect(String(reassigned?.ResponsiblePerson)).not.toBe('');
+    expect(pageFaults(app)).toEqual([]);
+  }, 300_000);
+
+  it('keeps every edit of the inspection and its conditions, still editing, when the device cannot store them, and stores them with the next Save', async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+    const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
+    await section.waitFor({ timeout: 60_000 });
+    await settled(app, 240_000);
+    const row = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
+    if ((await row.count()) === 0) await section.click();
+    await expect.poll(() => row.innerText(), { timeout: 120_000 }).toContain('Pool barrier inspection, 12 Harbour Rd');
+    await row.click();
+    const view = page.getByTestId('inspectionView');
+    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+
+    await page.getByTestId('navigator-button-edit').last().click();
+    await view.getByTestId('field-Notes-input').fill(NOTES);
+    await view.getByTestId('tab-1').click();
+    const condition = view.getByTestId('inspectionConditions-1');
+    await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'false', disabled: 'false' });
+    await condition.getByTestId('inspectionConditions-1-answer-NC').click();
+    await condition.getByTestId('inspectionConditions-1-notes').click();
+    await condition.getByTestId('inspectionConditions-1-notePanel').getByTestId('field-ConditionNotes-input').click();
+    await page.getByTestId('modalTextEdit-input').fill(CONDITION_NOTES);
+    await page.getByTestId('modalTextEdit-done').click();
+    await expect.poll(() => page.getByTestId('modalTextEdit').count()).toBe(0);
+
+    // The device refuses to store records: the Save fails, says so, and nothing typed or answered goes.
+    await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.refuseWritesTo('DETAIL_DATA'));
+    await page.getByTestId('navigator-button-save').last().click();
+    await expect.poll(() => page.getByText('The inspection could not be saved. Your changes are kept; please try again.').count(), { timeout: 60_000 }).toBeGreaterThan(0);
+    await shot('conditions-save-refused');
+    expect(await page.locator('[data-testid="navigator-button-save"]:visible').count()).toBe(1);
+    expect(await page.locator('[data-testid="navigator-button-cancel"]:visible').count()).toBe(1);
+    expect(await page.locator('[data-testid="navigator-button-edit"]:visible').count()).toBe(0);
+    expect(await answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'true', disabled: 'false' });
+    await condition.getByTestId('inspectionConditions-1-noteTick').waitFor();
+    expect(await condition.getByTestId('inspectionConditions-1-notePanel').getByTestId('field-ConditionNotes-input').inputValue()).toBe(CONDITION_NOTES);
+    await view.getByTestId('tab-0').click();
+    expect(await view.getByTestId('field-Notes-input').inputValue()).toBe(NOTES);
+
+    // The device stores again: the next Save keeps it all and leaves editing.
+    await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.acceptWrites());
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.locator('[data-testid="navigator-button-edit"]:visible').waitFor({ timeout: 60_000 });
+    await expect.poll(() => view.getByTestId('inspectionFields').innerText()).toContain(NOTES);
+    await view.getByTestId('tab-1').click();
+    await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'true', disabled: 'true' });
+    await expect.poll(() => condition.getByTestId('inspectionConditions-1-notePanel').innerText()).toContain(CONDITION_NOTES);
+    await shot('conditions-saved-after-refusal');
+
+    await page.getByTestId('navigator-back').last().click();
+    await view.waitFor({ state: 'detached', timeout: 30_000 });
+    await syncPendingTasks(page);
+    const heldCondition = () => app.server.store.collection(COMPLIANCE_CONDITIONS_SET).filter((entry) => entry.InspectionId === 3010 && entry.ConditionId === 1);
+    await expect.poll(() => heldCondition().map((entry) => [entry.CompliesIndicator, entry.Notes]), { timeout: 120_000 }).toEqual([['N', CONDITION_NOTES]]);
+    await expect.poll(() => inspection()?.Notes, { timeout: 120_000 }).toBe(NOTES);
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });

@@ -51,6 +51,9 @@ const sheets = createStyleSheet({
 
 type Edit = (name: string, value: unknown) => void;
 
+/** What the user reads when the device could not store a Save; the cause goes to the log. */
+export const INSPECTION_SAVE_FAILED = 'The inspection could not be saved. Your changes are kept; please try again.';
+
 function shownDateTime(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? (_formattedDateTimeFromUTCString(value) ?? null) : null;
 }
@@ -205,7 +208,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
       // Only the edits stored go; one changed again meanwhile is a new edit and stays.
       setConditionEdits((current) => current.filter((edit) => !stored.includes(edit)));
       void logger.error(errorText(error), 'Save', 'Inspection');
-      addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
+      addNotification({ type: NotificationTypes.ERROR, message: INSPECTION_SAVE_FAILED });
     }
   }, [leaveEditing, reload, latest]);
 
