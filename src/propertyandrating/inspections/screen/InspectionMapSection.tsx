@@ -7,6 +7,7 @@
  */
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
+import type { MapGeometry } from '../../../core/database';
 import { ConnectedMapView, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
@@ -36,9 +37,26 @@ export interface InspectionMapSectionProps {
   /** The card of a pressed location, before its directions; nothing for a location the screen has no card for. */
   card: (pair: LocationGeometry, closeCards: () => void) => ListCellItem | undefined;
   testIDPrefix: string;
+  /** Only while an inspection that may change is edited: places are drawn on its map then. */
+  allowAddingLocations?: boolean;
+  didStartAddingLocations?: () => void;
+  didCancelAddingLocations?: () => void;
+  /** Answers whether the drawn geometries join the inspection; refused, the map stays in its adding mode with them. */
+  didFinishAddingLocations?: (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number) => boolean;
 }
 
-export function InspectionMapSection({ componentId, layers, locations, defaultLayer, card, testIDPrefix }: InspectionMapSectionProps): ReactElement {
+export function InspectionMapSection({
+  componentId,
+  layers,
+  locations,
+  defaultLayer,
+  card,
+  testIDPrefix,
+  allowAddingLocations = false,
+  didStartAddingLocations,
+  didCancelAddingLocations,
+  didFinishAddingLocations,
+}: InspectionMapSectionProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [pressed, setPressed] = useState<readonly LocationGeometry[]>([]);
   const cards = useMemo(
@@ -60,7 +78,10 @@ export function InspectionMapSection({ componentId, layers, locations, defaultLa
         layers={layers}
         defaultLayer={defaultLayer}
         showCurrentLocation
-        allowAddingLocations={false}
+        allowAddingLocations={allowAddingLocations}
+        didStartAddingLocations={didStartAddingLocations}
+        didCancelAddingLocations={didCancelAddingLocations}
+        didFinishAddingLocations={didFinishAddingLocations}
         showSearchButton={false}
         shouldZoomToMapLocationsOnLoad={hasGeometry}
         onMapLocationPress={onMapLocationPress}
