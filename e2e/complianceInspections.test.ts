@@ -501,12 +501,44 @@ describe('a compliance inspection in the browser', () => {
     await expect.poll(() => condition.getByTestId('inspectionConditions-1-notePanel').innerText()).toContain(CONDITION_NOTES);
     await shot('conditions-saved-after-refusal');
 
+    // While editing, the place's card offers Delete Location; asked first, the place goes and Save stores it gone.
+    await page.getByTestId('navigator-button-edit').last().click();
+    await page.locator('[data-testid="navigator-button-save"]:visible').waitFor();
+    await openMapCards('inspection');
+    await shot('inspection-map-editing');
+    const map = view.getByTestId('inspectionMap');
+    const markers = map.locator('[data-testid^="mapMarker-"]');
+    await expect
+      .poll(
+        async () => {
+          if ((await page.getByText('Delete Location?', { exact: true }).count()) > 0) return true;
+          const item = page.getByText('Delete Location', { exact: true });
+          if ((await item.count()) === 0) await page.getByTestId('inspection-mapCard-more').first().click();
+          await item.last().click({ timeout: 5_000 }).catch(() => undefined);
+          return (await page.getByText('Delete Location?', { exact: true }).count()) > 0;
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBe(true);
+    await page.getByText('Delete', { exact: true }).last().click();
+    await expect.poll(() => page.getByTestId('inspection-mapCards').count()).toBe(0);
+    await expect.poll(() => markers.count(), { timeout: 30_000 }).toBe(0);
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.locator('[data-testid="navigator-button-edit"]:visible').waitFor({ timeout: 60_000 });
+    expect(await markers.count()).toBe(0);
+    await shot('inspection-map-place-deleted');
+    await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
+    await map.waitFor({ state: 'detached', timeout: 30_000 });
+
     await page.getByTestId('navigator-back').last().click();
     await view.waitFor({ state: 'detached', timeout: 30_000 });
     await syncPendingTasks(page);
     const heldCondition = () => app.server.store.collection(COMPLIANCE_CONDITIONS_SET).filter((entry) => entry.InspectionId === 3010 && entry.ConditionId === 1);
     await expect.poll(() => heldCondition().map((entry) => [entry.CompliesIndicator, entry.Notes]), { timeout: 120_000 }).toEqual([['N', CONDITION_NOTES]]);
     await expect.poll(() => inspection()?.Notes, { timeout: 120_000 }).toBe(NOTES);
+    // The server holds the inspection without its place.
+    expect(saves(/^PRInspectionSync$/).map((body) => JSON.stringify(body)).some((body) => body.includes('"InspectionGeometries":[]'))).toBe(true);
+    expect(inspection()?.Map).toMatchObject({ MapLayers: [{ Description: 'Inspection', Geometries: [] }] });
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });

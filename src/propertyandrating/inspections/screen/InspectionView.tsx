@@ -230,6 +230,8 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
         if (condition !== undefined) await saveConditionEdits(condition.detailId, edit);
         stored.push(edit);
       }
+      // The stored inspection is read back before its edits leave the screen, so it never shows without them.
+      await reload().catch((error: unknown) => void logger.error(errorText(error), 'Read', 'Inspection'));
       // What was typed or answered while the save ran stays, still in edit mode, for the next Save.
       const fieldsLeft = editsLeftAfterSave(pending, latest.current.edits);
       const conditionsLeft = latest.current.conditionEdits.filter((edit) => !stored.includes(edit));
@@ -240,7 +242,6 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
         setConditionEdits(conditionsLeft);
         setMapEdits(mapLeft);
       }
-      await reload();
     } catch (error) {
       // The edits stay on the screen, still in edit mode, so nothing typed is lost; a second Save stores what is left.
       // Only the edits stored go; one changed again meanwhile is a new edit and stays.
