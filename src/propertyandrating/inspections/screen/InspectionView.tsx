@@ -246,11 +246,9 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
       // The edits stay on the screen, still in edit mode, so nothing typed is lost; a second Save stores what is left.
       // Only the edits stored go; one changed again meanwhile is a new edit and stays.
       setConditionEdits((current) => current.filter((edit) => !stored.includes(edit)));
-      // A place already written is shown as stored; the rest of the map's edits stay.
-      if (mapStored) {
-        setMapEdits((current) => mapEditsLeft(pendingMap, current));
-        void reload();
-      }
+      // A place or condition already written shows as stored (read back, as its edit goes); the rest of the edits stay.
+      if (mapStored) setMapEdits((current) => mapEditsLeft(pendingMap, current));
+      if (mapStored || stored.length > 0) void reload().catch((readError: unknown) => void logger.error(errorText(readError), 'Read', 'Inspection'));
       void logger.error(errorText(error), 'Save', 'Inspection');
       addNotification({ type: NotificationTypes.ERROR, message: INSPECTION_SAVE_FAILED });
     }
