@@ -9,6 +9,7 @@ import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, COMPLIANCE_CONDITIONS_SET, COMPLIANCE_INSPECTION_TASK_ID, COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET, useComplianceDay } from '../testserver/handlers';
+import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
@@ -46,6 +47,42 @@ function saves(controller: RegExp): unknown[] {
 async function answerState(row: Locator, rowId: string, buttonId: string): Promise<{ selected: string | null; disabled: string | null }> {
   const button = row.getByTestId(`${rowId}-answer-${buttonId}`);
   return { selected: await button.getAttribute('aria-selected'), disabled: (await button.getAttribute('aria-disabled')) ?? 'false' };
+}
+
+/**
+ * Opens the screen's map from its top bar and presses the inspection's
+ * marker, again until its card shows (a press while the map still flies to
+ * the place misses it).
+ */
+async function openMapCards(prefix: string): Promise<Locator> {
+  const { page } = app;
+  await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
+  const map = page.getByTestId(`${prefix}Map`);
+  await map.waitFor({ timeout: 30_000 });
+  const markers = map.locator('[data-testid^="mapMarker-"]');
+  await expect.poll(() => markers.count(), { timeout: 60_000 }).toBeGreaterThan(0);
+  const cards = page.getByTestId(`${prefix}-mapCards`);
+  await expect
+    .poll(
+      async () => {
+        if ((await cards.count()) === 0) await markers.first().click({ timeout: 5_000 }).catch(() => undefined);
+        return cards.count();
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
+  return cards;
+}
+
+/** The actions a map card offers from its menu, in their order; the menu is dismissed again. */
+async function mapCardActions(prefix: string): Promise<string[]> {
+  const { page } = app;
+  await page.getByTestId(`${prefix}-mapCard-more`).first().click();
+  await page.getByTestId('actionSheet').waitFor();
+  const actions = await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts();
+  await page.getByText('Dismiss', { exact: true }).last().click();
+  await page.getByTestId('actionSheet').waitFor({ state: 'detached' });
+  return actions;
 }
 
 const inspection = () => app.server.store.collection(COMPLIANCE_INSPECTIONS_SET).find((record) => record.InspectionId === 3010);
@@ -94,6 +131,19 @@ describe('a compliance inspection in the browser', () => {
     const completedTitles = await completed.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
     expect(completedTitles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CHECKLISTS', 'CONDITIONS', 'ATTACHMENTS']);
     await shot('completed-inspection');
+    // The map button opens its map over the whole phone screen; the card of its place reads as completed.
+    const completedCards = await openMapCards('completedInspection');
+    const completedCard = await completedCards.innerText();
+    expect(completedCard).toContain('Pool barrier inspection, 12 Harbour Rd (2023)');
+    expect(completedCard).toContain('Completed • Complies');
+    expect(completedCard).toContain('POOL-2024-0077');
+    expect(completedCard).toContain('12 Harbour Rd');
+    expect(await completed.getByTestId('completedInspectionFields').isVisible()).toBe(false);
+    await shot('completed-inspection-map');
+    expect(await mapCardActions('completedInspection')).toEqual(['Directions to location', 'Dismiss']);
+    await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
+    await completed.getByTestId('completedInspectionMap').waitFor({ state: 'detached', timeout: 30_000 });
+    await completedFields.waitFor({ state: 'visible' });
     // A tap on the header folds it to the description alone; another opens it again.
     await completed.getByTestId('completedInspectionHeader').click();
     await completed.getByTestId('completedInspectionHeader-collapsed').waitFor();
@@ -130,6 +180,16 @@ describe('a compliance inspection in the browser', () => {
     await view.getByTestId('tab-5').click();
     await expect.poll(() => view.getByTestId('inspectionProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
     await view.getByTestId('tab-0').click();
+    // The inspection's map: its own place, with its card, and that of its property.
+    const inspectionCards = await openMapCards('inspection');
+    const inspectionCard = await inspectionCards.innerText();
+    expect(inspectionCard).toContain('Pool barrier inspection, 12 Harbour Rd');
+    expect(inspectionCard).toContain('Booked');
+    expect(inspectionCard).toContain('POOL-2024-0077');
+    await shot('inspection-map');
+    expect(await mapCardActions('inspection')).toEqual(['Directions to location', 'Dismiss']);
+    await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
+    await view.getByTestId('inspectionMap').waitFor({ state: 'detached', timeout: 30_000 });
 
     // The server goes away: everything from here waits on the device.
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
@@ -399,6 +459,96 @@ describe('a compliance inspection in the browser', () => {
     const reassigned = app.server.store.collection('complianceApplicationInspections').find((entry) => entry.InspectionId === 3012);
     expect(reassigned).toMatchObject({ Reassign: true, ResponsibleTeam: 'POOLNIGHT' });
     expect(String(reassigned?.ResponsiblePerson)).not.toBe('');
+    expect(pageFaults(app)).toEqual([]);
+  }, 300_000);
+
+  it('keeps every edit of the inspection and its conditions, still editing, when the device cannot store them, and stores them with the next Save', async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+    const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
+    await section.waitFor({ timeout: 60_000 });
+    await settled(app, 240_000);
+    const row = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
+    if ((await row.count()) === 0) await section.click();
+    await expect.poll(() => row.innerText(), { timeout: 120_000 }).toContain('Pool barrier inspection, 12 Harbour Rd');
+    await row.click();
+    const view = page.getByTestId('inspectionView');
+    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+
+    await page.getByTestId('navigator-button-edit').last().click();
+    await view.getByTestId('field-Notes-input').fill(NOTES);
+    await view.getByTestId('tab-1').click();
+    const condition = view.getByTestId('inspectionConditions-1');
+    await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'false', disabled: 'false' });
+    await condition.getByTestId('inspectionConditions-1-answer-NC').click();
+    await condition.getByTestId('inspectionConditions-1-notes').click();
+    await condition.getByTestId('inspectionConditions-1-notePanel').getByTestId('field-ConditionNotes-input').click();
+    await page.getByTestId('modalTextEdit-input').fill(CONDITION_NOTES);
+    await page.getByTestId('modalTextEdit-done').click();
+    await expect.poll(() => page.getByTestId('modalTextEdit').count()).toBe(0);
+
+    // The device refuses to store records: the Save fails, says so, and nothing typed or answered goes.
+    await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.refuseWritesTo('DETAIL_DATA'));
+    await page.getByTestId('navigator-button-save').last().click();
+    await expect.poll(() => page.getByText('The inspection could not be saved. Your changes are kept; please try again.').count(), { timeout: 60_000 }).toBeGreaterThan(0);
+    await shot('conditions-save-refused');
+    expect(await page.locator('[data-testid="navigator-button-save"]:visible').count()).toBe(1);
+    expect(await page.locator('[data-testid="navigator-button-cancel"]:visible').count()).toBe(1);
+    expect(await page.locator('[data-testid="navigator-button-edit"]:visible').count()).toBe(0);
+    expect(await answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'true', disabled: 'false' });
+    await condition.getByTestId('inspectionConditions-1-noteTick').waitFor();
+    expect(await condition.getByTestId('inspectionConditions-1-notePanel').getByTestId('field-ConditionNotes-input').inputValue()).toBe(CONDITION_NOTES);
+    await view.getByTestId('tab-0').click();
+    expect(await view.getByTestId('field-Notes-input').inputValue()).toBe(NOTES);
+
+    // The device stores again: the next Save keeps it all and leaves editing.
+    await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.acceptWrites());
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.locator('[data-testid="navigator-button-edit"]:visible').waitFor({ timeout: 60_000 });
+    await expect.poll(() => view.getByTestId('inspectionFields').innerText()).toContain(NOTES);
+    await view.getByTestId('tab-1').click();
+    await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'true', disabled: 'true' });
+    await expect.poll(() => condition.getByTestId('inspectionConditions-1-notePanel').innerText()).toContain(CONDITION_NOTES);
+    await shot('conditions-saved-after-refusal');
+
+    // While editing, the place's card offers Delete Location; asked first, the place goes and Save stores it gone.
+    await page.getByTestId('navigator-button-edit').last().click();
+    await page.locator('[data-testid="navigator-button-save"]:visible').waitFor();
+    await openMapCards('inspection');
+    await shot('inspection-map-editing');
+    const map = view.getByTestId('inspectionMap');
+    const markers = map.locator('[data-testid^="mapMarker-"]');
+    await expect
+      .poll(
+        async () => {
+          if ((await page.getByText('Delete Location?', { exact: true }).count()) > 0) return true;
+          const item = page.getByText('Delete Location', { exact: true });
+          if ((await item.count()) === 0) await page.getByTestId('inspection-mapCard-more').first().click();
+          await item.last().click({ timeout: 5_000 }).catch(() => undefined);
+          return (await page.getByText('Delete Location?', { exact: true }).count()) > 0;
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBe(true);
+    await page.getByText('Delete', { exact: true }).last().click();
+    await expect.poll(() => page.getByTestId('inspection-mapCards').count()).toBe(0);
+    await expect.poll(() => markers.count(), { timeout: 30_000 }).toBe(0);
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.locator('[data-testid="navigator-button-edit"]:visible').waitFor({ timeout: 60_000 });
+    expect(await markers.count()).toBe(0);
+    await shot('inspection-map-place-deleted');
+    await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
+    await map.waitFor({ state: 'detached', timeout: 30_000 });
+
+    await page.getByTestId('navigator-back').last().click();
+    await view.waitFor({ state: 'detached', timeout: 30_000 });
+    await syncPendingTasks(page);
+    const heldCondition = () => app.server.store.collection(COMPLIANCE_CONDITIONS_SET).filter((entry) => entry.InspectionId === 3010 && entry.ConditionId === 1);
+    await expect.poll(() => heldCondition().map((entry) => [entry.CompliesIndicator, entry.Notes]), { timeout: 120_000 }).toEqual([['N', CONDITION_NOTES]]);
+    await expect.poll(() => inspection()?.Notes, { timeout: 120_000 }).toBe(NOTES);
+    // The server holds the inspection without its place.
+    expect(saves(/^PRInspectionSync$/).map((body) => JSON.stringify(body)).some((body) => body.includes('"InspectionGeometries":[]'))).toBe(true);
+    expect(inspection()?.Map).toMatchObject({ MapLayers: [{ Description: 'Inspection', Geometries: [] }] });
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });

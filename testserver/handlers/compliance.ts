@@ -34,6 +34,25 @@ export function registerComplianceHandlers(server: TestServer): () => void {
   };
 }
 
+/**
+ * An inspection saved with its whole place (its geometries) has that place
+ * on its map from then on, as the server's later reads send it.
+ */
+export function keepInspectionMapInStep(entityName: string, record: FixtureRecord): void {
+  if (entityName !== 'PR.COM.INSPECTION' || !Array.isArray(record.InspectionGeometries)) return;
+  const geometries = (record.InspectionGeometries as unknown[]).filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null && typeof (entry as Record<string, unknown>).WKT === 'string');
+  const map = typeof record.Map === 'object' && record.Map !== null ? (record.Map as Record<string, unknown>) : {};
+  const layers = Array.isArray(map.MapLayers) ? (map.MapLayers as unknown[]) : [];
+  const first = typeof layers[0] === 'object' && layers[0] !== null ? (layers[0] as Record<string, unknown>) : { Description: 'Inspection', LayerColour: 'green' };
+  record.Map = {
+    ...map,
+    MapLayers: [{ ...first, Geometries: geometries.map((entry) => ({ WKT: entry.WKT })) }],
+    IndoorLocationId: typeof record.IndoorLocationId === 'number' ? record.IndoorLocationId : (map.IndoorLocationId ?? 0),
+    IndoorFloorNumber: typeof record.IndoorFloorNumber === 'number' ? record.IndoorFloorNumber : (map.IndoorFloorNumber ?? 0),
+  };
+  delete record.InspectionGeometries;
+}
+
 function keyOf(record: FixtureRecord): string {
   return JSON.stringify([record.TaskId, record.FunctionName, record.ProcessId, record.MasterSystem, record.ComplianceSystem, record.InspectionId, record.ChecklistId, record.ChecklistItemId]);
 }

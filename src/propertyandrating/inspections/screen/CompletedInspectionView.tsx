@@ -6,21 +6,27 @@
  * and Attachments. It is read once as it opens; no edit, save, sync, timer
  * or task decision is offered.
  */
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { EmptyStateMessages, logger, Suites } from '../../../core/foundation';
+import { EmptyStateMessages, logger, NavigationButtonId, Suites } from '../../../core/foundation';
+import type { LocationGeometry } from '../../../maps';
+import { createNavigationTopBarButton } from '../../../shell';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { AttachmentsView } from '../../../attachments/index';
 import { platform, type ScreenProps } from '../../../platform';
 import { Container } from '../../../ui/kit/Container';
+import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { Headings } from '../../core/index';
+import { Headings, LayerNames } from '../../core/index';
 import { errorText } from '../../names/index';
 import { CompletedInspectionChecklistsSection, CompletedInspectionConditionsSection, CompletedInspectionDataSection } from './CompletedInspectionSections';
 import { CompletedInspectionViewDataSource, type CompletedInspectionViewModel } from './completedInspectionViewModel';
 import { CompletedInspectionViewHeaderSection, useCompletedInspectionHeaderExpansion } from './CompletedInspectionViewHeaderSection';
+import { inspectionMapCard } from './inspectionMap';
+import { InspectionMapSection, MapBesideTabs } from './InspectionMapSection';
 
 /** The attachment entity the server keys an inspection's attachments by. */
 const INSPECTION_ATTACHMENT_ENTITY = '$R4COMINSP';
@@ -78,6 +84,23 @@ export function completedInspectionTabs(model: CompletedInspectionViewModel, com
   return routes;
 }
 
+/** The completed inspection's card on its map; a location of any other layer has none. Its one action, directions, is the map's. */
+export function completedInspectionMapCard(model: CompletedInspectionViewModel, pair: LocationGeometry): ListCellItem | undefined {
+  if (pair.location.layerName !== LayerNames.INSPECTION) return undefined;
+  return inspectionMapCard(
+    {
+      description: model.description,
+      statusDescription: model.inspectionStatusDescription,
+      resultDescription: model.completedInspectionResultDescription,
+      applicationFileId: model.applicationFileId,
+      applicationTypeDescription: model.applicationTypeDescription,
+      categoryDescription: model.categoryDescription,
+      siteName: model.siteNameDescription,
+    },
+    [],
+  );
+}
+
 export interface CompletedInspectionViewProps extends ScreenProps {
   detailId?: string;
 }
@@ -101,14 +124,24 @@ export function CompletedInspectionView({ componentId, detailId = '' }: Complete
       live = false;
     };
   }, [detailId]);
-  // Nothing here is edited: the top bar keeps only its back button.
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const [showMap, setShowMap] = useState(isTablet);
+  // Nothing here is edited: the top bar holds the map button beside the back button, shown selected while the map is open.
   useEffect(() => {
-    platform('navigator').setTopBarButtons(componentId, { leftButtons: [], rightButtons: [] });
-  }, [componentId]);
+    platform('navigator').setTopBarButtons(componentId, { leftButtons: [], rightButtons: [createNavigationTopBarButton(NavigationButtonId.MAP, showMap)] });
+  }, [componentId, showMap]);
+  useEffect(
+    () =>
+      platform('navigator').onNavigationButtonPressed((event) => {
+        if (event.componentId === componentId && event.buttonId === NavigationButtonId.MAP) setShowMap((shown) => !shown);
+      }),
+    [componentId],
+  );
   const header = useCompletedInspectionHeaderExpansion();
   const current = loaded !== undefined && loaded.detailId === detailId ? loaded : undefined;
   const model = current?.model ?? null;
   const routes = useMemo(() => (model === null ? [] : completedInspectionTabs(model, componentId)), [model, componentId]);
+  const card = useCallback((pair: LocationGeometry) => (model === null ? undefined : completedInspectionMapCard(model, pair)), [model]);
   return (
     <Container testID="completedInspectionView">
       <View style={styles.screen}>
@@ -118,7 +151,20 @@ export function CompletedInspectionView({ componentId, detailId = '' }: Complete
           {current === undefined ? null : model === null ? (
             <EmptyView iconName="exclamation" iconColor={styles.$syncErrorColour as string} text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.CompletedInspection)} />
           ) : (
-            <TabViewLayout routes={routes} />
+            <MapBesideTabs
+              showMap={showMap}
+              map={
+                <InspectionMapSection
+                  componentId={componentId}
+                  layers={model.mapLayers}
+                  locations={[model.completedInspectionMapLocations, ...model.propertyMapLocations]}
+                  defaultLayer={model.completedInspectionMapLocations.layerName}
+                  card={card}
+                  testIDPrefix="completedInspection"
+                />
+              }
+              tabs={<TabViewLayout routes={routes} />}
+            />
           )}
         </View>
       </View>

@@ -99,6 +99,8 @@ function CountBar({ text, children }: { text: string; children?: ReactElement })
 }
 
 const conditionSheets = createStyleSheet({
+  // The conditions' bar reads as a section's header, not as a list's filter bar.
+  bar: { backgroundColor: '$sectionHeaderBackground' },
   card: { borderWidth: 1, borderColor: '$lightGreyBorderColour', borderRadius: 5, marginHorizontal: 10, marginTop: 8, padding: 10, backgroundColor: '$mainBackgroundColor1' },
   firstCard: { marginTop: 16 },
   title: { fontSize: 16, fontWeight: '600', color: '$mainTextColor', marginBottom: 8 },
@@ -286,6 +288,7 @@ export function InspectionConditionsSection({
         // Phones show no primary filter, and this is the tab's only one: there the bar is the count alone.
         showFilters={isTablet && conditions.length > 0}
         onFilterChanged={onFilterChanged}
+        customFilterBarStyle={own.bar}
       >
         {conditions.length > 0 && listed.length === 0 ? (
           <View style={own.emptyPanel} testID={`${testID}-empty`}>

@@ -8,7 +8,9 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { addNotification, clearNotifications, ControlType, displayNotifications, logger, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import type { MapGeometry } from '../../../core/database';
+import { addNotification, clearNotifications, ControlType, displayNotifications, Labels, logger, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { getServerVersion } from '../../../core/server';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { setRefreshMyTasks, TaskProcessingSection } from '../../../home';
 import { store } from '../../../core/store';
@@ -19,12 +21,15 @@ import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/F
 import { useLatest } from '../../../ui/controls/useLatest';
 import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
 import { Container } from '../../../ui/kit/Container';
-import { confirmCancel } from '../../../ui/kit/kitServices';
+import { confirmCancel, kitServices } from '../../../ui/kit/kitServices';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
-import { ConfirmationMessages, Headings, InspectionTimeActions, propertyAndRatingScreens } from '../../core/index';
+import { ConfirmationMessages, Headings, InspectionTimeActions, LayerNames, propertyAndRatingScreens } from '../../core/index';
+import type { LocationGeometry } from '../../../maps';
+import type { ListCellItem } from '../../../ui/kit/ListCellItem';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
 import { conditionWithEdit, saveConditionEdits, saveInspectionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
 import { nowToTheMinute } from '../time/inspectionTime';
@@ -36,6 +41,18 @@ import {
   InspectionPropertiesSection,
 } from './InspectionSections';
 import { readInspectionViewModel, type InspectionViewModel } from './inspectionViewModel';
+import { inspectionMapCard, inspectionPropertyMapCard } from './inspectionMap';
+import { InspectionMapSection, MapBesideTabs } from './InspectionMapSection';
+import {
+  editedInspectionLocation,
+  hasMapEdits,
+  mayAddOnFloor,
+  NO_MAP_EDITS,
+  saveInspectionMapEdits,
+  withAddedGeometries,
+  withDeletedGeometry,
+  type InspectionMapEdits,
+} from './inspectionMapEdits';
 
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -45,6 +62,11 @@ const sheets = createStyleSheet({
 });
 
 type Edit = (name: string, value: unknown) => void;
+
+export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.';
+
+/** What the user reads when the device could not store a Save; the cause goes to the log. */
+export const INSPECTION_SAVE_FAILED = 'The inspection could not be saved. Your changes are kept; please try again.';
 
 function shownDateTime(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? (_formattedDateTimeFromUTCString(value) ?? null) : null;
@@ -94,10 +116,42 @@ export function inspectionFieldGroups(model: InspectionViewModel, edits: JsonRec
   ];
 }
 
+/**
+ * The card of a location pressed on the inspection's map: the inspection's
+ * own (its description, status and result, application and site) or one of
+ * its properties; a location of any other layer has none.
+ */
+export function inspectionViewMapCard(model: InspectionViewModel, pair: LocationGeometry, onDelete?: (geometryId: string) => void): ListCellItem | undefined {
+  if (pair.location.layerName === LayerNames.PROPERTY) return inspectionPropertyMapCard(pair, model.properties);
+  if (pair.location.layerName !== LayerNames.INSPECTION) return undefined;
+  // Only while an inspection that may change is edited can its places be deleted.
+  const actions = onDelete === undefined ? [] : [{ description: Headings.DeleteLocation, isPrimaryAction: false, isDestructive: true, callback: () => onDelete(pair.geometryId) }];
+  return inspectionMapCard(
+    {
+      description: model.description,
+      statusDescription: model.statusDescription,
+      resultDescription: textOf(model.effective.ResultType) === '' ? '' : model.resultTypeDescription,
+      applicationFileId: model.applicationFileId,
+      applicationTypeDescription: textOf(model.application?.ApplicationType_Desc),
+      categoryDescription: textOf(model.application?.CategoryCode_Desc),
+      siteName: textOf(model.application?.SiteName).replace(/\s/g, ' '),
+    },
+    actions,
+  );
+}
+
 /** Time entries name their inspection by its number: an inspection without one cannot take them. */
 function recordsTime(model: InspectionViewModel): boolean {
   const id = model.data.InspectionId;
   return Number.isInteger(typeof id === 'number' ? id : Number(textOf(id))) && textOf(id) !== '';
+}
+
+/** The map's edits made while a save ran: those the save stored are gone. */
+function mapEditsLeft(stored: InspectionMapEdits, current: InspectionMapEdits): InspectionMapEdits {
+  if (stored === current) return NO_MAP_EDITS;
+  const added = current.added.filter((geometry) => !stored.added.includes(geometry));
+  const deleted = current.deleted.filter((id) => !stored.deleted.includes(id));
+  return added.length === 0 && deleted.length === 0 ? NO_MAP_EDITS : { ...current, added, deleted };
 }
 
 function InspectionDetail({ initial, componentId, taskId }: { initial: InspectionViewModel; componentId: string; taskId: string | undefined }): ReactElement {
@@ -109,7 +163,12 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
   const [conditionEdits, setConditionEdits] = useState<readonly ConditionEdit[]>([]);
   const [showErrors, setShowErrors] = useState(false);
   const fieldErrors = useRef(new Map<string, string>());
-  const latest = useLatest({ model, edits, conditionEdits });
+  // Places drawn on and deleted from the map, held until Save like the other edits.
+  const [mapEdits, setMapEdits] = useState<InspectionMapEdits>(NO_MAP_EDITS);
+  const [addingLocations, setAddingLocations] = useState(false);
+  const latest = useLatest({ model, edits, conditionEdits, mapEdits, addingLocations });
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const [showMap, setShowMap] = useState(isTablet);
 
   const reload = useCallback(async () => {
     const next = await readInspectionViewModel(latest.current.model.keys, taskId !== undefined);
@@ -136,6 +195,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
     fieldErrors.current.clear();
     setEdits({});
     setConditionEdits([]);
+    setMapEdits(NO_MAP_EDITS);
     setShowErrors(false);
     setEditing(false);
     clearNotifications();
@@ -143,8 +203,12 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
 
   const save = useCallback(async () => {
     clearNotifications();
+    if (latest.current.addingLocations) {
+      kitServices().alert('Complete adding locations', 'Complete or cancel adding map locations before saving', [{ text: Labels.Actions.OK, style: 'default' }], { cancelable: true });
+      return;
+    }
     setShowErrors(true);
-    const { model: current, edits: pending, conditionEdits: pendingConditions } = latest.current;
+    const { model: current, edits: pending, conditionEdits: pendingConditions, mapEdits: pendingMap } = latest.current;
     const problems = [
       ...validateInspection({ ...current.effective, ...pending }),
       ...[...fieldErrors.current].map(([fieldName, message]) => ({ code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
@@ -154,34 +218,45 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
       return;
     }
     const stored: ConditionEdit[] = [];
+    let mapStored = false;
     try {
-      await saveInspectionEdits(current.detailId, pending);
+      // The place is written first: its geometries go with the inspection's own edits.
+      const place = hasMapEdits(pendingMap) ? await saveInspectionMapEdits(current.detailId, current.data, current.inspectionMapLocation, pendingMap, getServerVersion()) : undefined;
+      mapStored = place !== undefined;
+      await saveInspectionEdits(current.detailId, place === undefined ? pending : { ...pending, ...place.fields });
       for (const edit of pendingConditions) {
         // An edit of a condition no longer on the screen's inspection has nothing to be stored on.
         const condition = current.conditions.find((candidate) => candidate.conditionId === edit.ConditionId);
         if (condition !== undefined) await saveConditionEdits(condition.detailId, edit);
         stored.push(edit);
       }
+      // The stored inspection is read back before its edits leave the screen, so it never shows without them.
+      await reload().catch((error: unknown) => void logger.error(errorText(error), 'Read', 'Inspection'));
       // What was typed or answered while the save ran stays, still in edit mode, for the next Save.
       const fieldsLeft = editsLeftAfterSave(pending, latest.current.edits);
       const conditionsLeft = latest.current.conditionEdits.filter((edit) => !stored.includes(edit));
-      if (Object.keys(fieldsLeft).length === 0 && conditionsLeft.length === 0) leaveEditing();
+      const mapLeft = mapEditsLeft(pendingMap, latest.current.mapEdits);
+      if (Object.keys(fieldsLeft).length === 0 && conditionsLeft.length === 0 && !hasMapEdits(mapLeft)) leaveEditing();
       else {
         setEdits(fieldsLeft);
         setConditionEdits(conditionsLeft);
+        setMapEdits(mapLeft);
       }
-      await reload();
     } catch (error) {
       // The edits stay on the screen, still in edit mode, so nothing typed is lost; a second Save stores what is left.
       // Only the edits stored go; one changed again meanwhile is a new edit and stays.
       setConditionEdits((current) => current.filter((edit) => !stored.includes(edit)));
+      // A place or condition already written shows as stored (read back, as its edit goes); the rest of the edits stay.
+      if (mapStored) setMapEdits((current) => mapEditsLeft(pendingMap, current));
+      if (mapStored || stored.length > 0) void reload().catch((readError: unknown) => void logger.error(errorText(readError), 'Read', 'Inspection'));
       void logger.error(errorText(error), 'Save', 'Inspection');
-      addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
+      addNotification({ type: NotificationTypes.ERROR, message: INSPECTION_SAVE_FAILED });
     }
   }, [leaveEditing, reload, latest]);
 
   const cancel = useCallback(() => {
-    if (Object.keys(latest.current.edits).length === 0 && latest.current.conditionEdits.length === 0) {
+    const { edits: fields, conditionEdits: conditions, mapEdits: places, addingLocations: adding } = latest.current;
+    if (Object.keys(fields).length === 0 && conditions.length === 0 && !hasMapEdits(places) && !adding) {
       leaveEditing();
       return;
     }
@@ -190,10 +265,12 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
 
   useEffect(() => {
     const navigator = platform('navigator');
-    if (!model.isEditable) navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [] });
-    else if (editing) navigator.setTopBarButtons(componentId, { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE)] });
-    else navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [createNavigationTopBarButton(NavigationButtonId.EDIT)] });
-  }, [componentId, editing, model.isEditable]);
+    // The map button is always there, shown selected while the map is open.
+    const map = createNavigationTopBarButton(NavigationButtonId.MAP, showMap);
+    if (!model.isEditable) navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [map] });
+    else if (editing) navigator.setTopBarButtons(componentId, { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE), map] });
+    else navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [createNavigationTopBarButton(NavigationButtonId.EDIT), map] });
+  }, [componentId, editing, model.isEditable, showMap]);
 
   useEffect(
     () =>
@@ -204,6 +281,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
           setEditing(true);
         } else if (event.buttonId === NavigationButtonId.SAVE) void save();
         else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
+        else if (event.buttonId === NavigationButtonId.MAP) setShowMap((shown) => !shown);
       }),
     [componentId, save, cancel],
   );
@@ -291,7 +369,63 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
       ].map((route, index) => ({ ...route, key: String(index) })),
     [groups, editing, showErrors, model, shownConditions, componentId, onAnswer, onConditionNotesChanged, recordTime, viewRecordedTime, styles],
   );
-  return <TabViewLayout routes={routes} />;
+  const canEditSpatial = editing && model.isEditable;
+  const ownLocation = useMemo(() => editedInspectionLocation(model.inspectionMapLocation, mapEdits), [model, mapEdits]);
+  const mapLocations = useMemo(() => [ownLocation, ...model.propertyMapLocations], [ownLocation, model]);
+  const mapCard = useCallback(
+    (pair: LocationGeometry, closeCards: () => void) =>
+      inspectionViewMapCard(
+        model,
+        pair,
+        canEditSpatial
+          ? (geometryId) =>
+              kitServices().alert(`${Headings.DeleteLocation}?`, Headings.DeleteLocationConfirmation, [
+                { text: Labels.Actions.Keep, style: 'default' },
+                {
+                  text: Labels.Actions.Delete,
+                  style: 'destructive',
+                  onPress: () => {
+                    setMapEdits((current) => withDeletedGeometry(current, geometryId));
+                    closeCards();
+                  },
+                },
+              ], { cancelable: true })
+          : undefined,
+      ),
+    [model, canEditSpatial],
+  );
+  const finishAdding = useCallback(
+    (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number): boolean => {
+      // Places on another floor than the inspection's others are refused, and the map stays in adding mode with them.
+      if (!mayAddOnFloor(model.inspectionMapLocation, mapEdits, indoorLocationId, floorNumber, getServerVersion())) {
+        addNotification({ type: NotificationTypes.ERROR, code: 'FAILED_TO_ADD_SPATIAL_TO_FLOOR', message: FAILED_TO_ADD_SPATIAL_TO_FLOOR });
+        return false;
+      }
+      setMapEdits((now) => withAddedGeometries(now, geometries, indoorLocationId, floorNumber, getServerVersion()));
+      return true;
+    },
+    [model, mapEdits],
+  );
+  return (
+    <MapBesideTabs
+      showMap={showMap}
+      map={
+        <InspectionMapSection
+          componentId={componentId}
+          layers={model.mapLayers}
+          locations={mapLocations}
+          defaultLayer={model.inspectionMapLocation.layerName}
+          card={mapCard}
+          testIDPrefix="inspection"
+          allowAddingLocations={canEditSpatial}
+          didStartAddingLocations={() => setAddingLocations(true)}
+          didCancelAddingLocations={() => setAddingLocations(false)}
+          didFinishAddingLocations={finishAdding}
+        />
+      }
+      tabs={<TabViewLayout routes={routes} />}
+    />
+  );
 }
 
 /**

@@ -17,6 +17,9 @@ import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/inde
 import { getInspectionStatusDescription } from '../hooks/inspectionTaskHeader';
 import { readConditions, type InspectionCondition } from '../records/inspectionRecords';
 import { checklistSummariesOf, type ChecklistSummary } from './inspectionViewModel';
+import type { MapLayer, MapLocation } from '../../../maps';
+import { emptyMapLocation, onLayer } from '../../names/index';
+import { inspectionMapLayer, readInspectionMapLocation } from './inspectionMap';
 
 const INSPECTION_TYPE_ENTITY_ID = 'PR.COM.INSPECTIONTYPE';
 const SELECTION_CODE_ENTITY_ID = 'PR.SELNCODE';
@@ -69,6 +72,11 @@ export interface CompletedInspectionViewModel {
   fieldGroups: FieldGroupViewModel[];
   checklistSummaries: ChecklistSummary[];
   conditions: CompletedInspectionConditionViewModel[];
+  /** The inspection's layer, never editable: nothing is drawn on a completed inspection. */
+  mapLayers: MapLayer[];
+  completedInspectionMapLocations: MapLocation;
+  /** A completed inspection shows no property locations. */
+  propertyMapLocations: MapLocation[];
 }
 
 function recordsOf(value: unknown): JsonRecord[] {
@@ -161,6 +169,8 @@ export class CompletedInspectionViewDataSource {
   completedInspectionCustomFields: JsonRecord = {};
   checklistSummaries: ChecklistSummary[] = [];
   completedInspectionConditions: CompletedInspectionConditionViewModel[] = [];
+  completedInspectionMapLayer: MapLayer = inspectionMapLayer(undefined, false);
+  completedInspectionMapLocations: MapLocation = onLayer(emptyMapLocation(), this.completedInspectionMapLayer);
   isDataSourceInitialised = false;
 
   constructor(detailId: string) {
@@ -171,6 +181,8 @@ export class CompletedInspectionViewDataSource {
     const record = await readByDetailId(this.completedInspectionDetailId);
     const data = isRecord(record?.Data) ? record.Data : undefined;
     this.completedInspectionDetails = data;
+    this.completedInspectionMapLayer = inspectionMapLayer(data, false);
+    this.completedInspectionMapLocations = await readInspectionMapLocation(this.completedInspectionDetailId, this.completedInspectionMapLayer, record?.SpatialId ?? null);
     if (data !== undefined) {
       this.checklistSummaries = await checklistSummariesOf(this.completedInspectionDetailId);
       this.completedInspectionConditions = await readConditions(this.completedInspectionDetailId);
@@ -244,6 +256,9 @@ export class CompletedInspectionViewDataSource {
       fieldGroups: this.fieldGroups(data),
       checklistSummaries: [...this.checklistSummaries],
       conditions: [...this.completedInspectionConditions],
+      mapLayers: [this.completedInspectionMapLayer],
+      completedInspectionMapLocations: this.completedInspectionMapLocations,
+      propertyMapLocations: [],
     };
   }
 }

@@ -14,6 +14,9 @@ import { getInspectionStatusDescription, getInspectionTypeAndResultTypeDescripti
 import { effectiveInspection, readConditions, readInspection, type InspectionCondition } from '../records/inspectionRecords';
 import { readInspectionTimes } from '../time/inspectionTime';
 import { maskPrivateContacts } from './inspectionContacts';
+import type { MapLayer, MapLocation } from '../../../maps';
+import { inspectionMapLayer, readInspectionMapLocation, readInspectionPropertyMapLocations } from './inspectionMap';
+import { propertyMapLayer } from '../../names/index';
 
 const CHECKLIST_ENTITY_ID = 'BPM.CHECKLIST';
 const COMPLETED = 'C';
@@ -68,6 +71,10 @@ export interface InspectionViewModel {
   completedInspections: CompletedInspectionSummary[];
   checklistSummaries: ChecklistSummary[];
   totalInspectionTimeInHours: number;
+  /** The inspection's layer, then the property layer when any property has a location. */
+  mapLayers: MapLayer[];
+  inspectionMapLocation: MapLocation;
+  propertyMapLocations: MapLocation[];
 }
 
 function recordsOf(value: unknown): JsonRecord[] {
@@ -159,6 +166,10 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
   const names = await childData(detailId, nameEntity.entityId);
   const properties = await childData(detailId, propertyEntity.entityId);
   const { totalHours } = await readInspectionTimes(detailId);
+  const isEditable = hasTask && status !== COMPLETED && status !== CANCELLED;
+  const layer = inspectionMapLayer(data, isEditable);
+  const propertyEntries = linkedEntries(properties, recordsOf(data.PropertyAssociations), 'PropSystem', 'PropId').map((entry) => ({ PropertyDetails: entry.details, AssociationDetails: entry.associations }));
+  const propertyMapLocations = await readInspectionPropertyMapLocations(propertyEntries);
   return {
     detailId,
     keys,
@@ -170,14 +181,17 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
     typeDescription: textOf(typeData?.Description),
     resultTypeDescription: resultTypes.find((entry) => entry.code === result)?.description ?? result,
     resultTypes,
-    isEditable: hasTask && status !== COMPLETED && status !== CANCELLED,
+    isEditable,
     application,
     applicationFileId: textOf(application?.FileId),
     conditions: await readConditions(detailId),
     contacts: await maskPrivateContacts(linkedEntries(names, recordsOf(data.ContactAssociations), 'NameSystem', 'NameId').map((entry) => ({ NameDetails: entry.details, AssociationDetails: entry.associations }))),
-    properties: linkedEntries(properties, recordsOf(data.PropertyAssociations), 'PropSystem', 'PropId').map((entry) => ({ PropertyDetails: entry.details, AssociationDetails: entry.associations })),
+    properties: propertyEntries,
     completedInspections: await completedInspectionsOf(data, detailId),
     checklistSummaries: await checklistSummariesOf(detailId),
     totalInspectionTimeInHours: totalHours,
+    mapLayers: propertyMapLocations.length > 0 ? [layer, propertyMapLayer()] : [layer],
+    inspectionMapLocation: await readInspectionMapLocation(detailId, layer),
+    propertyMapLocations,
   };
 }

@@ -1,0 +1,119 @@
+/**
+ * The map of an inspection, open or completed: its own location and those
+ * of its properties. A press lists a card for each pressed location over
+ * the map's foot (one card takes its own height, more take 40% of the map);
+ * a press away from them all closes the cards. Each card ends with
+ * directions to the pressed place.
+ */
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { ScrollView, View } from 'react-native';
+import type { MapGeometry } from '../../../core/database';
+import { ConnectedMapView, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
+import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import type { ListCellItem } from '../../../ui/kit/ListCellItem';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { withDirections } from '../../names/index';
+import { useStoreState } from '../../../ui/kit/useStoreState';
+
+const sheets = createStyleSheet({
+  split: { flex: 1, flexDirection: 'row' },
+  half: { flex: 1 },
+  whole: { flex: 1 },
+  hidden: { display: 'none' },
+  map: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$backgroundColorNavigation' },
+  panelMany: { height: '40%' },
+  separator: { height: 1, backgroundColor: '$containerBackgroundColour' },
+  $mainButtonTextColor1: '$mainButtonTextColor1',
+});
+
+export interface InspectionMapSectionProps {
+  componentId: string;
+  layers: readonly MapLayer[];
+  /** The inspection's own location first, then those of its properties. */
+  locations: readonly MapLocation[];
+  defaultLayer: string;
+  /** The card of a pressed location, before its directions; nothing for a location the screen has no card for. */
+  card: (pair: LocationGeometry, closeCards: () => void) => ListCellItem | undefined;
+  testIDPrefix: string;
+  /** Only while an inspection that may change is edited: places are drawn on its map then. */
+  allowAddingLocations?: boolean;
+  didStartAddingLocations?: () => void;
+  didCancelAddingLocations?: () => void;
+  /** Answers whether the drawn geometries join the inspection; refused, the map stays in its adding mode with them. */
+  didFinishAddingLocations?: (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number) => boolean;
+}
+
+export function InspectionMapSection({
+  componentId,
+  layers,
+  locations,
+  defaultLayer,
+  card,
+  testIDPrefix,
+  allowAddingLocations = false,
+  didStartAddingLocations,
+  didCancelAddingLocations,
+  didFinishAddingLocations,
+}: InspectionMapSectionProps): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [pressed, setPressed] = useState<readonly LocationGeometry[]>([]);
+  const cards = useMemo(
+    () =>
+      pressed.flatMap((pair) => {
+        const item = card(pair, () => setPressed([]));
+        return item === undefined ? [] : [{ key: `${pair.location.spatialId}|${pair.geometryId}`, item: withDirections(item, pair) }];
+      }),
+    [pressed, card],
+  );
+  const onMapLocationPress = (map: PressedLocationMap): void => setPressed(getLocationGeometries(map, locations));
+  const hasGeometry = locations.some((location) => location.geometryData.length > 0);
+  return (
+    <View style={styles.map} testID={`${testIDPrefix}Map`}>
+      <ConnectedMapView
+        componentId={componentId}
+        testID={`${testIDPrefix}-mapView`}
+        locations={locations}
+        layers={layers}
+        defaultLayer={defaultLayer}
+        showCurrentLocation
+        allowAddingLocations={allowAddingLocations}
+        didStartAddingLocations={didStartAddingLocations}
+        didCancelAddingLocations={didCancelAddingLocations}
+        didFinishAddingLocations={didFinishAddingLocations}
+        showSearchButton={false}
+        shouldZoomToMapLocationsOnLoad={hasGeometry}
+        onMapLocationPress={onMapLocationPress}
+      />
+      {cards.length > 0 ? (
+        <View style={[styles.panel, cards.length > 1 ? styles.panelMany : null]} testID={`${testIDPrefix}-mapCards`}>
+          <ScrollView bounces={false}>
+            {cards.map((entry, index) => (
+              <View key={entry.key}>
+                {index > 0 ? <View style={styles.separator} /> : null}
+                <BottomTagFlatListCell itemToRender={entry.item} actionOverflowMenuButtonColour={styles.$mainButtonTextColor1 as string} testID={`${testIDPrefix}-mapCard`} />
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The map beside the tabs while it is open: half the width each on a
+ * tablet, the whole screen for the map on a phone (its tabs stay as they
+ * were, hidden, and come back when the map closes).
+ */
+export function MapBesideTabs({ showMap, map, tabs }: { showMap: boolean; map: ReactNode; tabs: ReactNode }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  return (
+    <View style={styles.split}>
+      {showMap ? <View style={isTablet ? styles.half : styles.whole}>{map}</View> : null}
+      <View style={showMap && !isTablet ? styles.hidden : showMap ? styles.half : styles.whole}>{tabs}</View>
+    </View>
+  );
+}
