@@ -103,6 +103,7 @@ export {
 } from './enquiry/enquiryTabs';
 export { countOf, participantLine, tagsOf } from './enquiry/participantLine';
 export { nameAssociationLine, type NameAssociationLineInput } from './enquiry/nameAssociationLine';
+export { DEVICE_CONTACT_ACTIONS, NO_CONTACT_ABILITIES, useContactAbilities, type ContactAbilities, type ContactActions } from './enquiry/NameContactSections';
 export { loadNameAssociations, NameAssociationsView, namesOfAssociations, readNamesOfAssociations, type NameAssociationsViewProps } from './enquiry/NameAssociationsView';
 export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from './enquiry/propertyLines';
 export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './enquiry/recordFields';

@@ -35,8 +35,9 @@ import {
   InspectionMessages,
   propertyAndRatingScreens,
 } from '../../core/index';
-import { textOf, themeColour, type JsonRecord } from '../../names/index';
+import { textOf, themeColour, useContactAbilities } from '../../names/index';
 import { conditionAnswerForPress, CONDITION_FILTER_CHOICES, filterConditions, isConditionAnswerSelected, type InspectionCondition } from '../records/inspectionRecords';
+import { inspectionContactCell } from './inspectionContactCell';
 import type { ChecklistSummary, CompletedInspectionSummary, InspectionContact, InspectionPropertyEntry } from './inspectionViewModel';
 
 const sheets = createStyleSheet({
@@ -388,27 +389,9 @@ export function InspectionChecklistsSection({
   return <SectionList testID={testID} bar={bar} items={items} />;
 }
 
-const PHONE_LABELS: Readonly<Record<string, string>> = Object.freeze({ MOBPHONE: Headings.Mobile, WORKPHONE: Headings.Work, HOMEPHONE: Headings.Home, FAXPHONE: Headings.Fax });
-
 export function InspectionContactsSection({ contacts }: { contacts: readonly InspectionContact[] }): ReactElement {
-  const items = contacts.map(({ NameDetails: name, AssociationDetails: associations }) => {
-    const textItems: ListCellTextItem[] = [];
-    if (textOf(name.FormattedNameDisplay) !== '') textItems.push(title(textOf(name.FormattedNameDisplay)));
-    const methods = (Array.isArray(name.CommunicationMethods) ? name.CommunicationMethods : []).filter(
-      (method): method is JsonRecord => typeof method === 'object' && method !== null && (method as JsonRecord).ActiveInd === true && textOf((method as JsonRecord).ContactDetails) !== '',
-    );
-    const preferred = (method: JsonRecord) => (method.PreferredInd === true ? ` (${Headings.Preferred.toLowerCase()})` : '');
-    for (const method of methods) {
-      const type = textOf(method.CommunicationMethodType);
-      const phone = PHONE_LABELS[type];
-      if (phone !== undefined) textItems.push(labelled(phone, `${textOf(method.ContactDetails)}${preferred(method)}`));
-    }
-    for (const method of methods.filter((candidate) => candidate.CommunicationMethodType === 'EMAIL' || candidate.CommunicationMethodType === 'POSTADDRES')) {
-      textItems.push(valueOnly(`${textOf(method.ContactDetails)}${preferred(method)}`));
-    }
-    const tags = associations.map((association) => textOf(association.AssociationTypeDescription)).filter((text) => text !== '').map((text) => ({ colour: themeColour('$tagBlue'), title: text }));
-    return { key: textOf(name.NameId), item: { textItems, tagItems: tags, actionItems: [] } };
-  });
+  const abilities = useContactAbilities();
+  const items = useMemo(() => contacts.map((contact) => ({ key: textOf(contact.NameDetails.NameId), item: inspectionContactCell(contact, abilities) })), [contacts, abilities]);
   return <SectionList testID="inspectionContacts" bar={<CountBar text={countText(contacts.length, Headings.Contact, Headings.Contacts)} />} items={items} />;
 }
 

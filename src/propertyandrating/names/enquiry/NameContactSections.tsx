@@ -114,14 +114,15 @@ export interface ContactActions {
   email: (address: string) => void;
 }
 
-const DEVICE_ACTIONS: ContactActions = {
-  call: (number) => void callPhoneNumber(number),
-  message: (number) => void sendTextMessageToNumber(number),
-  email: (address) => void sendEmail(address),
-};
+/** The device's own dialler, text messages and e-mail. */
+export const DEVICE_CONTACT_ACTIONS: ContactActions = Object.freeze({
+  call: (number: string) => void callPhoneNumber(number),
+  message: (number: string) => void sendTextMessageToNumber(number),
+  email: (address: string) => void sendEmail(address),
+});
 
 /** One method's row: its details, its tags and what the device can do with them. */
-export function contactRow(method: NameCommunicationMethodData, abilities: ContactAbilities, actions: ContactActions = DEVICE_ACTIONS): ListCellItem {
+export function contactRow(method: NameCommunicationMethodData, abilities: ContactAbilities, actions: ContactActions = DEVICE_CONTACT_ACTIONS): ListCellItem {
   const kind = textOf(method.CommunicationMethodType);
   const details = textOf(method.ContactDetails);
   const tags: ListCellTagItem[] = [];
@@ -157,6 +158,19 @@ export async function askAbilities(): Promise<ContactAbilities> {
   return { canMakePhoneCalls, canSendTextMessages, canSendEmails };
 }
 
+/** What the device can open, asked once when the component is first shown; nothing until it has answered. */
+export function useContactAbilities(): ContactAbilities {
+  const [abilities, setAbilities] = useState<ContactAbilities>(NO_CONTACT_ABILITIES);
+  useEffect(() => {
+    let live = true;
+    void askAbilities().then((answered) => live && setAbilities(answered));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return abilities;
+}
+
 export interface NameContactDetailsSectionProps {
   nameCommunicationMethods: readonly NameCommunicationMethodData[];
   filters?: readonly FilterDefinition[];
@@ -167,14 +181,7 @@ export interface NameContactDetailsSectionProps {
 export function NameContactDetailsSection({ nameCommunicationMethods, filters: given, testID }: NameContactDetailsSectionProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [filters, setFilters] = useState<readonly FilterDefinition[]>(() => given ?? [preferredFilter()]);
-  const [abilities, setAbilities] = useState<ContactAbilities>(NO_CONTACT_ABILITIES);
-  useEffect(() => {
-    let live = true;
-    void askAbilities().then((answered) => live && setAbilities(answered));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const abilities = useContactAbilities();
   const shown = useMemo(() => sortContactMethods(filterContactMethods(nameCommunicationMethods, filters)), [nameCommunicationMethods, filters]);
   const rows = useMemo(() => shown.map((method, index) => ({ key: `${textOf(method.CommunicationMethodId)}-${index}`, item: contactRow(method, abilities) })), [shown, abilities]);
   const onFilterChanged = useCallback((name: string | undefined, value: unknown) => {

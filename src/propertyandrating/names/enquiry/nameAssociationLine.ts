@@ -5,15 +5,14 @@
  * the user may not see shows only its name system's private-name text and
  * its tags.
  */
-import { AssociationActions, formatPhoneNumberForDialing, Headings, navigateToEntityMaintenanceScreen, callPhoneNumber, sendTextMessageToNumber } from '../../core/index';
-import { sendEmail } from '../../../ui/kit/emailHelper';
+import { AssociationActions, formatPhoneNumberForDialing, Headings, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { EntityType, participantIdentity, type AssociationRecord } from '../associations/associationCodes';
 import type { OwnKeys } from '../associations/associationListModel';
 import type { NameSearchData } from '../queries/nameQueries';
 import type { NameCommunicationMethodData } from '../queries/propertyQueries';
 import { textOf } from '../queries/text';
-import type { ContactAbilities, ContactActions } from './NameContactSections';
+import { DEVICE_CONTACT_ACTIONS, type ContactAbilities, type ContactActions } from './NameContactSections';
 import { tagsOf } from './participantLine';
 
 const PHONE_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -40,12 +39,6 @@ export interface NameAssociationLineInput {
   actions?: ContactActions;
 }
 
-const DEVICE_ACTIONS: ContactActions = {
-  call: (number) => void callPhoneNumber(number),
-  message: (number) => void sendTextMessageToNumber(number),
-  email: (address) => void sendEmail(address),
-};
-
 function isOwn(keys: { MasterSystem?: unknown; EntitySystem?: unknown; EntityId?: unknown }, own: OwnKeys): boolean {
   return participantIdentity(keys.MasterSystem, keys.EntitySystem, keys.EntityId) === participantIdentity(own.masterSystem, own.entitySystem, own.entityId);
 }
@@ -68,7 +61,7 @@ export function nameAssociationLine({
   abilities,
   canViewName,
   componentId,
-  actions = DEVICE_ACTIONS,
+  actions = DEVICE_CONTACT_ACTIONS,
 }: NameAssociationLineInput): ListCellItem | undefined {
   const first = records[0];
   if (first === undefined) return undefined;
