@@ -111,7 +111,16 @@ describe('a compliance inspection in the browser', () => {
     expect(titles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CONDITIONS', 'CHECKLISTS', 'CONTACTS', 'HISTORY', 'PROPERTIES']);
     await shot('inspection');
     await view.getByTestId('tab-3').click();
-    await expect.poll(() => view.getByTestId('inspectionContacts').innerText()).toContain('SMITH, John');
+    const contacts = view.getByTestId('inspectionContacts');
+    await expect.poll(() => contacts.innerText()).toContain('SMITH, John');
+    // The contact's details come with it, and its menu offers what the device can do with them.
+    await expect.poll(() => contacts.innerText(), { timeout: 60_000 }).toContain('0412 555 101 (preferred)');
+    await contacts.locator('[data-testid$="-more"]').first().click();
+    await page.getByTestId('actionSheet').waitFor();
+    expect(await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts()).toContain('Call 0412 555 101 (Mobile)');
+    await shot('contact-actions');
+    await page.getByText('Dismiss', { exact: true }).last().click();
+    await page.getByTestId('actionSheet').waitFor({ state: 'detached' });
     await view.getByTestId('tab-4').click();
     await expect.poll(() => view.getByTestId('inspectionHistory').innerText(), { timeout: 30_000 }).toContain('(2023)');
     await shot('history');

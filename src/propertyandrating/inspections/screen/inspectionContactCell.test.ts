@@ -15,6 +15,9 @@ const SMITH = {
       method('FAXPHONE', '07 3000 0001'),
       method('WORKPHONE', '07 3000 0000'),
       method('HOMEPHONE', '07 3000 0002', { ActiveInd: false }),
+      // Method records say "A" and "I" where the name record says true.
+      method('HOMEPHONE', '07 3000 0003', { ActiveInd: 'A' }),
+      method('HOMEPHONE', '07 3000 0004', { ActiveInd: 'I' }),
       method('EMAIL', ''),
       'not a method',
     ],
@@ -32,6 +35,7 @@ describe("a contact's cell on the inspection", () => {
       ['Mobile:', '(04) 1200 0000 (preferred)'],
       ['Fax:', '07 3000 0001'],
       ['Work:', '07 3000 0000'],
+      ['Home:', '07 3000 0003'],
       ['', 'jo@example.org (preferred)'],
       ['', '1 High St, Springfield'],
     ]);
@@ -39,8 +43,8 @@ describe("a contact's cell on the inspection", () => {
   });
 
   it.each([
-    { name: 'everything the device can do', abilities: ALL, expected: ['Call (04) 1200 0000 (Mobile)', 'Message (04) 1200 0000 (Mobile)', 'Call 07 3000 0000 (Work)', 'Email jo@example.org'] },
-    { name: 'calls only', abilities: { ...NO_CONTACT_ABILITIES, canMakePhoneCalls: true }, expected: ['Call (04) 1200 0000 (Mobile)', 'Call 07 3000 0000 (Work)'] },
+    { name: 'everything the device can do', abilities: ALL, expected: ['Call (04) 1200 0000 (Mobile)', 'Message (04) 1200 0000 (Mobile)', 'Call 07 3000 0000 (Work)', 'Call 07 3000 0003 (Home)', 'Email jo@example.org'] },
+    { name: 'calls only', abilities: { ...NO_CONTACT_ABILITIES, canMakePhoneCalls: true }, expected: ['Call (04) 1200 0000 (Mobile)', 'Call 07 3000 0000 (Work)', 'Call 07 3000 0003 (Home)'] },
     { name: 'e-mail only', abilities: { ...NO_CONTACT_ABILITIES, canSendEmails: true }, expected: ['Email jo@example.org'] },
     { name: 'nothing until the device has answered', abilities: NO_CONTACT_ABILITIES, expected: [] },
   ])('offers $name, none of it primary, and never a call to a fax', ({ abilities, expected }) => {
@@ -53,7 +57,7 @@ describe("a contact's cell on the inspection", () => {
     const done: string[] = [];
     const actions: ContactActions = { call: (number) => done.push(`tel:${number}`), message: (number) => done.push(`sms:${number}`), email: (address) => done.push(`mailto:${address}`) };
     for (const action of inspectionContactCell(SMITH, ALL, actions).actionItems) (action.callback as () => void)();
-    expect(done).toEqual(['tel:04 1200 0000', 'sms:04 1200 0000', 'tel:07 3000 0000', 'mailto:jo@example.org']);
+    expect(done).toEqual(['tel:04 1200 0000', 'sms:04 1200 0000', 'tel:07 3000 0000', 'tel:07 3000 0003', 'mailto:jo@example.org']);
   });
 
   it('gives a masked contact its mask and tags alone', () => {

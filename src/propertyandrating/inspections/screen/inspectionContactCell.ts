@@ -12,8 +12,13 @@ import type { InspectionContact } from './inspectionViewModel';
 
 const PHONE_LABELS: Readonly<Record<string, string>> = Object.freeze({ MOBPHONE: Headings.Mobile, WORKPHONE: Headings.Work, HOMEPHONE: Headings.Home, FAXPHONE: Headings.Fax });
 
+/** Active as the name record gives it (true) or as the method records do ("A"). */
+function isActive(flag: unknown): boolean {
+  return flag === true || flag === 'A';
+}
+
 function isUsable(method: unknown): method is JsonRecord {
-  return typeof method === 'object' && method !== null && (method as JsonRecord).ActiveInd === true && textOf((method as JsonRecord).ContactDetails) !== '';
+  return typeof method === 'object' && method !== null && isActive((method as JsonRecord).ActiveInd) && textOf((method as JsonRecord).ContactDetails) !== '';
 }
 
 function marked(method: JsonRecord): string {

@@ -4,7 +4,9 @@ import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { nameSystemSearchQueries } from '../../names/index';
+import { addDetailDependency, addDetailDependencyWithoutParent } from '../../../core/sync/detail';
 import { maskPrivateContacts } from './inspectionContacts';
+import { readInspectionViewModel } from './inspectionViewModel';
 
 describe("an inspection's contacts", () => {
   let db: TestDatabase;
@@ -39,5 +41,36 @@ describe("an inspection's contacts", () => {
       ['Private name', 0, 1],
     ]);
     expect(JSON.stringify(shown)).not.toContain('QUARTERMAINE');
+  });
+
+  it("gives each contact the method records its name's entries point to, else the name's app data", async () => {
+    const inspection = await insertDetailRow('PR.COM.INSPECTION', ['M1', 'POOLS', 3010], {
+      MasterSystem: 'M1',
+      ComplianceSystem: 'POOLS',
+      InspectionId: 3010,
+      Status: 'S',
+      ContactAssociations: [
+        { MasterSystem: 'M1', LinkedEntitySystem: 'N1', LinkedEntityId: 1, AssociationTypeDescription: 'Owner' },
+        { MasterSystem: 'M1', LinkedEntitySystem: 'N1', LinkedEntityId: 3, AssociationTypeDescription: 'Agent' },
+      ],
+    });
+    await addDetailDependencyWithoutParent(inspection, inspection);
+    const smith = await insertDetailRow('PR.NAME', ['M1', 'N1', 11], {
+      MasterSystem: 'M1',
+      NameSystem: 'N1',
+      NameId: 1,
+      FormattedNameDisplay: 'SMITH, Jo',
+      CommunicationMethods: [{ MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 7 }],
+    });
+    const downloaded = await insertDetailRow('PR.NAME', ['M1', 'N1', 13], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 3, FormattedNameDisplay: 'DOWNLOADED, Pat', CommunicationMethods: [] });
+    for (const child of [smith, downloaded]) await addDetailDependency(inspection, child, inspection);
+    await insertDetailRow('PR.NAME.COM.METHOD', ['M1', 'N1', 1, 7], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 7, CommunicationMethodType: 'MOBPHONE', ContactDetails: '0412 000 001', ActiveInd: 'A' });
+    await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 3, 9], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 3, CommunicationMethodId: 9, CommunicationMethodType: 'EMAIL', ContactDetails: 'pat@example.org', ActiveInd: 'A' });
+
+    const model = await readInspectionViewModel({ ENTITY_KEY_1: 'M1', ENTITY_KEY_2: 'POOLS', ENTITY_KEY_3: '3010' } as never, true);
+    expect(model?.contacts.map((contact) => [contact.NameDetails.FormattedNameDisplay, (contact.NameDetails.CommunicationMethods as { ContactDetails: string }[]).map((method) => method.ContactDetails)])).toEqual([
+      ['SMITH, Jo', ['0412 000 001']],
+      ['DOWNLOADED, Pat', ['pat@example.org']],
+    ]);
   });
 });

@@ -9,7 +9,7 @@ import { applicationEntity, inspectionEntity, nameEntity, propertyEntity } from 
 import type { ChecklistStage } from '../../../core/foundation';
 import { getChildEntityKeysForParentDetailId, read, readByDetailIdList, type DetailKeyRecord } from '../../../core/sync/detail';
 import { ChecklistDataSource, reCalculateChecklistScores, saveChecklistStageToStore } from '../../../checklists';
-import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
+import { isRecord, nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, parseObject, textOf, type JsonRecord } from '../../names/index';
 import { getInspectionStatusDescription, getInspectionTypeAndResultTypeDescriptions } from '../hooks/inspectionTaskHeader';
 import { effectiveInspection, readConditions, readInspection, type InspectionCondition } from '../records/inspectionRecords';
 import { readInspectionTimes } from '../time/inspectionTime';
@@ -150,6 +150,17 @@ export async function checklistSummariesOf(detailId: string): Promise<ChecklistS
   return summaries;
 }
 
+/**
+ * A name's communication methods: the records its entries name, as the
+ * device holds them with the name; a name read without them takes those of
+ * its app data.
+ */
+async function communicationMethodsOf(name: JsonRecord): Promise<JsonRecord[]> {
+  const held = await nameCommunicationMethodDetailQueries.getDataForName(name);
+  if (held.length > 0) return held;
+  return nameCommunicationMethodSearchQueries.getDataForNameId(textOf(name.MasterSystem), textOf(name.NameSystem), textOf(name.NameId));
+}
+
 /** The inspection of the keys shaped for the screen; nothing when the device holds no copy of it with data. */
 export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: boolean): Promise<InspectionViewModel | undefined> {
   const inspection = await readInspection(String(keys.ENTITY_KEY_1), String(keys.ENTITY_KEY_2), String(keys.ENTITY_KEY_3));
@@ -185,7 +196,14 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
     application,
     applicationFileId: textOf(application?.FileId),
     conditions: await readConditions(detailId),
-    contacts: await maskPrivateContacts(linkedEntries(names, recordsOf(data.ContactAssociations), 'NameSystem', 'NameId').map((entry) => ({ NameDetails: entry.details, AssociationDetails: entry.associations }))),
+    contacts: await maskPrivateContacts(
+      await Promise.all(
+        linkedEntries(names, recordsOf(data.ContactAssociations), 'NameSystem', 'NameId').map(async (entry) => ({
+          NameDetails: { ...entry.details, CommunicationMethods: await communicationMethodsOf(entry.details) },
+          AssociationDetails: entry.associations,
+        })),
+      ),
+    ),
     properties: propertyEntries,
     completedInspections: await completedInspectionsOf(data, detailId),
     checklistSummaries: await checklistSummariesOf(detailId),
