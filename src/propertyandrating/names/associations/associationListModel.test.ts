@@ -3,7 +3,7 @@ import type { AssociationRecord } from './associationCodes';
 import { mapAssociationEntityTypeToEntityDefinition, participantIdentity, participantsOfType } from './associationCodes';
 import { associationLine, associationLines, associationsWithEntityType, formatAssociationDate, groupAssociationsByEntity, sortAssociations } from './associationListModel';
 
-const own = { masterSystem: 'M1', entitySystem: 'N1', entityId: 7 };
+const own = { entityType: '$NAME', masterSystem: 'M1', entitySystem: 'N1', entityId: 7 };
 const me = { EntityType: '$NAME', MasterSystem: 'M1', EntitySystem: 'N1', EntityId: 7, Description: 'Me' };
 
 function record(id: number, type: string | undefined, status: string, other: Record<string, unknown> = {}, extra: Partial<AssociationRecord> = {}): AssociationRecord {

@@ -6,7 +6,7 @@ import { NO_CONTACT_ABILITIES, type ContactAbilities } from './NameContactSectio
 import { nameAssociationLine, type NameAssociationLineInput } from './nameAssociationLine';
 
 const ABLE: ContactAbilities = { canMakePhoneCalls: true, canSendTextMessages: true, canSendEmails: true };
-const OWN = { masterSystem: 'MAIN', entitySystem: 'PRPROP', entityId: 5001 };
+const OWN = { entityType: '$PROPERTY', masterSystem: 'MAIN', entitySystem: 'PRPROP', entityId: 5001 };
 
 function association(id: number, type: string, nameId = 101): AssociationRecord {
   return {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AssociationRecord } from '../../names/index';
 import { mapAssociationsToAnimalToDisplayItem } from './AnimalAssociationsView';
 
-const property = { masterSystem: 'M1', entitySystem: 'MAIN', entityId: 4 };
+const property = { entityType: '$PROPERTY', masterSystem: 'M1', entitySystem: 'MAIN', entityId: 4 };
 const propertySide = { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'MAIN', EntityId: 4 };
 const lookups = {
   animals: [

@@ -5,7 +5,7 @@ import type { AssociationRecord } from '../../names/index';
 import { mapAssociationsToLandToDisplayItem } from './landLine';
 import type { LandSearchData } from './landQueries';
 
-const property = { masterSystem: 'M1', entitySystem: 'PS1', entityId: 1 };
+const property = { entityType: '$PROPERTY', masterSystem: 'M1', entitySystem: 'PS1', entityId: 1 };
 const propertySide = { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: 1 };
 const landSide = (id: number) => ({ EntityType: '$LAND', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: id });
 const lands: LandSearchData[] = [
