@@ -85,7 +85,7 @@ describe('the Associations tab', () => {
       expect(line.item.textItems[0]?.value).toBe('Twin property');
       line.open?.();
     }
-    expect(open.mock.calls.map((call) => call.slice(0, 4))).toEqual([
+    expect(open.mock.calls.map((call: unknown[]) => call.slice(0, 4))).toEqual([
       ['PR.PROPERTY', 'M1', 'N1', '7'],
       ['PR.PROPERTY', 'M1', 'N1', '7'],
     ]);
