@@ -17,6 +17,7 @@ export {
   filterAssociations,
   formatAssociationDate,
   groupAssociationsByEntity,
+  isOwnParticipant,
   otherParticipant,
   sortAssociations,
   themeColour,

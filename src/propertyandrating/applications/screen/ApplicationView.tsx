@@ -13,7 +13,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ApplicationTabLabels, Headings } from '../../core/index';
-import { EnquiryScreenFrame, enquiryItemOf, FieldGroupsView, namesRoute, textOf } from '../../names/index';
+import { EnquiryScreenFrame, enquiryItemOf, EntityType, FieldGroupsView, namesRoute, textOf } from '../../names/index';
 import { ApplicationInspectionList } from '../inspections/ApplicationInspectionList';
 import { readApplicationViewModel, type ApplicationViewModel } from './applicationViewModel';
 
@@ -47,7 +47,7 @@ function InspectionsList({ model }: { model: ApplicationViewModel }): ReactEleme
 
 function ApplicationTabs({ model, componentId }: { model: ApplicationViewModel; componentId: string }): ReactElement {
   const routes = useMemo<TabRoute[]>(() => {
-    const own = { masterSystem: textOf(model.data.MasterSystem), entitySystem: textOf(model.data.ComplianceSystem), entityId: textOf(model.data.ApplicationId) };
+    const own = { entityType: EntityType.Application, masterSystem: textOf(model.data.MasterSystem), entitySystem: textOf(model.data.ComplianceSystem), entityId: textOf(model.data.ApplicationId) };
     const list: Omit<TabRoute, 'key'>[] = [{ title: ApplicationTabLabels.Application.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.fieldGroups} testID="applicationFields" /> }];
     if (model.specificQuestions.length > 0) list.push({ title: ApplicationTabLabels.SpecificQuestions.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.specificQuestions} testID="applicationSpecificQuestions" /> });
     list.push(namesRoute(own, 'applicationNames', model.currentAssociations, componentId, model.names, model.privateNameMasks));

@@ -82,7 +82,7 @@ describe('the application screen over a real database', () => {
     await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 1, 12], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 12, CommunicationMethodType: 'POSTADDRES', ContactDetails: 'PO Box 1', ActiveInd: 'A', PreferredInd: true });
     await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 1, 13], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 13, CommunicationMethodType: 'MOBPHONE', ContactDetails: '0412 000 009', ActiveInd: 'I' });
     await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 2, 21], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 2, CommunicationMethodId: 21, CommunicationMethodType: 'MOBPHONE', ContactDetails: '0412 000 002', ActiveInd: 'A' });
-    const own = { masterSystem: 'M1', entitySystem: 'POOLS', entityId: '77' };
+    const own = { entityType: '$APPLN', masterSystem: 'M1', entitySystem: 'POOLS', entityId: '77' };
     const side = { EntityType: '$APPLN', MasterSystem: 'M1', EntitySystem: 'POOLS', EntityId: 77, Description: 'POOL-77' };
     const name = (id: number, description: string) => ({ EntityType: '$NAME', MasterSystem: 'M1', EntitySystem: 'N1', EntityId: id, Description: description });
     const association = (id: number, description: string, status: 'C' | 'P', other: AssociationRecord['Entity2Details'], first = true): AssociationRecord => ({

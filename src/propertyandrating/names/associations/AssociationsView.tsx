@@ -48,13 +48,13 @@ export interface AssociationsViewProps extends OwnKeys {
 }
 
 /** Every association of the record, current ones at first, each naming the other participant. */
-export function AssociationsView({ masterSystem, entitySystem, entityId, associations, componentId }: AssociationsViewProps): ReactElement {
+export function AssociationsView({ entityType, masterSystem, entitySystem, entityId, associations, componentId }: AssociationsViewProps): ReactElement {
   useStoreState((state) => state.settings.theme);
   const [filters, setFilters] = useState<readonly FilterDefinition[]>(() => [statusFilter()]);
   const filterValue = filterCode(filters[0]?.value);
   const lines = useMemo(
-    () => associationLines(associations, filterValue, { masterSystem, entitySystem, entityId }, openParticipantFrom(componentId)),
-    [associations, filterValue, masterSystem, entitySystem, entityId, componentId],
+    () => associationLines(associations, filterValue, { entityType, masterSystem, entitySystem, entityId }, openParticipantFrom(componentId)),
+    [associations, filterValue, entityType, masterSystem, entitySystem, entityId, componentId],
   );
   const onFilterChanged = useCallback((name: string | undefined, value: unknown) => {
     setFilters((current) => setFilterValue(current, name, value as FilterValue));
@@ -92,6 +92,7 @@ export interface AssociationsFilteredByEntityTypeViewProps extends OwnKeys {
 
 /** A per-type tab: one line per participant of the type, built by the tab's own mapping. */
 export function AssociationsFilteredByEntityTypeView({
+  entityType,
   masterSystem,
   entitySystem,
   entityId,
@@ -103,7 +104,7 @@ export function AssociationsFilteredByEntityTypeView({
   testID,
 }: AssociationsFilteredByEntityTypeViewProps): ReactElement {
   useStoreState((state) => state.settings.theme);
-  const own = useMemo(() => ({ masterSystem, entitySystem, entityId }), [masterSystem, entitySystem, entityId]);
+  const own = useMemo(() => ({ entityType, masterSystem, entitySystem, entityId }), [entityType, masterSystem, entitySystem, entityId]);
   const kept = useMemo(() => associationsWithEntityType(associations, associatedEntityType, own), [associations, associatedEntityType, own]);
   const items = useMemo(
     () =>

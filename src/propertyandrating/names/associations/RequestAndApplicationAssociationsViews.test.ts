@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AssociationRecord } from './associationCodes';
 import { mapAssociationsToApplicationToDisplayItem, type ApplicationLookups } from './RequestAndApplicationAssociationsViews';
 
-const OWN = { masterSystem: 'MAIN', entitySystem: 'PRPROP', entityId: 5001 };
+const OWN = { entityType: '$PROPERTY', masterSystem: 'MAIN', entitySystem: 'PRPROP', entityId: 5001 };
 
 const ASSOCIATION: AssociationRecord = {
   AssociationId: 1,

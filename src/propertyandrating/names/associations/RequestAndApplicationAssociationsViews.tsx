@@ -15,7 +15,7 @@ import { AssociationActions, Headings, navigateToEntityMaintenanceScreen, Reques
 import { propertySearchQueries } from '../queries/propertyQueries';
 import { textOf, type JsonRecord } from '../queries/text';
 import { maintenanceFunctionIsAccessible, namesServices, type ApplicationPrivacyAccess } from '../services';
-import { EntityType, participantCriteria, participantsOfType, type AssociationRecord } from './associationCodes';
+import { EntityType, participantCriteria, participantKeysOf, participantsOfType, type AssociationRecord } from './associationCodes';
 import { otherParticipant, themeColour, type OwnKeys } from './associationListModel';
 import { AssociationsFilteredByEntityTypeView } from './AssociationsView';
 
@@ -87,9 +87,10 @@ function line(value: string): ListCellTextItem {
 function heldFor(records: readonly AssociationRecord[], own: OwnKeys, held: readonly JsonRecord[], systemField: string, idField: string): JsonRecord | undefined {
   const first = records[0];
   const side = first === undefined ? undefined : otherParticipant(first, own);
-  if (side === undefined) return undefined;
+  if (first === undefined || side === undefined) return undefined;
+  const keys = participantKeysOf(side, first);
   return held.find(
-    (record) => textOf(record.MasterSystem) === textOf(side.MasterSystem) && textOf(record[systemField]) === textOf(side.EntitySystem) && textOf(record[idField]) === textOf(side.EntityId),
+    (record) => textOf(record.MasterSystem) === keys.masterSystem && textOf(record[systemField]) === keys.entitySystem && textOf(record[idField]) === keys.entityId,
   );
 }
 

@@ -197,21 +197,32 @@ function keyText(value: unknown): string {
   return '';
 }
 
-/** The identity of a participant: its own master system, entity system and id. */
+/** The identity of a participant: its master system, entity system and id. */
 export interface ParticipantKeys {
   masterSystem: string;
   entitySystem: string;
   entityId: string;
 }
 
-export function participantKeysOf(details: AssociationEntityDetails): ParticipantKeys {
-  return { masterSystem: keyText(details.MasterSystem), entitySystem: keyText(details.EntitySystem), entityId: keyText(details.EntityId) };
+/**
+ * A participant's master system: its own, or, when the server names none
+ * for it, the association's, which both participants belong to (the
+ * association rows of app data carry only that one).
+ */
+export function participantMasterSystem(details: AssociationEntityDetails, association: AssociationRecord | undefined): string {
+  return keyText(details.MasterSystem) || keyText(association?.MasterSystem);
+}
+
+/** The keys of one participant of the association, every reader's one rule. */
+export function participantKeysOf(details: AssociationEntityDetails, association: AssociationRecord | undefined): ParticipantKeys {
+  return { masterSystem: participantMasterSystem(details, association), entitySystem: keyText(details.EntitySystem), entityId: keyText(details.EntityId) };
 }
 
 /**
  * The distinct participants of one type, each under its own master system
- * and entity system: an id that exists in two systems names two records, so
- * neither borrows the other's keys.
+ * (the association's when it names none) and entity system: an id that
+ * exists in two systems names two records, so neither borrows the other's
+ * keys. A participant without a system or an id is not read.
  */
 export function participantsOfType(records: readonly AssociationRecord[], entityType: string): ParticipantKeys[] {
   const seen = new Set<string>();
@@ -219,7 +230,7 @@ export function participantsOfType(records: readonly AssociationRecord[], entity
   for (const record of records) {
     for (const details of participantsOf(record)) {
       if (details.EntityType !== entityType) continue;
-      const keys = participantKeysOf(details);
+      const keys = participantKeysOf(details, record);
       if (keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '') continue;
       const identity = identityOfKeyTexts(keys.masterSystem, keys.entitySystem, keys.entityId);
       if (seen.has(identity)) continue;

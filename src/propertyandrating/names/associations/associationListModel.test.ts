@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AssociationRecord } from './associationCodes';
 import { mapAssociationEntityTypeToEntityDefinition, participantIdentity, participantsOfType } from './associationCodes';
 import { associationLine, associationLines, associationsWithEntityType, formatAssociationDate, groupAssociationsByEntity, sortAssociations } from './associationListModel';
+import { countOf } from '../enquiry/participantLine';
 
-const own = { masterSystem: 'M1', entitySystem: 'N1', entityId: 7 };
+const own = { entityType: '$NAME', masterSystem: 'M1', entitySystem: 'N1', entityId: 7 };
 const me = { EntityType: '$NAME', MasterSystem: 'M1', EntitySystem: 'N1', EntityId: 7, Description: 'Me' };
 
 function record(id: number, type: string | undefined, status: string, other: Record<string, unknown> = {}, extra: Partial<AssociationRecord> = {}): AssociationRecord {
@@ -76,6 +77,26 @@ describe('the Associations tab', () => {
     expect(line.item.textItems[0]?.value).toBe('Second');
   });
 
+  it('names a participant that carries the record\'s own keys under another type, whichever side it is on', () => {
+    // A property may share its system code and id with the name whose associations are listed.
+    const twin = { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'N1', EntityId: 7, Description: 'Twin property', CanAccessMaintenanceScreen: true };
+    const open = vi.fn();
+    for (const line of [associationLine({ AssociationId: 1, Entity1Details: twin, Entity2Details: me }, own, open), associationLine({ AssociationId: 2, Entity1Details: me, Entity2Details: twin }, own, open)]) {
+      expect(line.item.textItems[0]?.value).toBe('Twin property');
+      line.open?.();
+    }
+    expect(open.mock.calls.map((call: unknown[]) => call.slice(0, 4))).toEqual([
+      ['PR.PROPERTY', 'M1', 'N1', '7'],
+      ['PR.PROPERTY', 'M1', 'N1', '7'],
+    ]);
+  });
+
+  it('opens a participant the server names without a master system under its association\'s', () => {
+    const open = vi.fn();
+    associationLine(record(4, 'Owner', 'Current', { MasterSystem: undefined, CanAccessMaintenanceScreen: true }, { MasterSystem: 'M9' }), own, open).open?.();
+    expect(open.mock.calls[0]?.slice(0, 4)).toEqual(['PR.PROPERTY', 'M9', 'PS1', '4']);
+  });
+
   it.each([
     ['2024-12-31', '31 Dec 2024'],
     ['2024-01-01T10:00:00Z', '01 Jan 2024'],
@@ -91,6 +112,14 @@ describe('the per-type tabs', () => {
     const kept = associationsWithEntityType(records, '$PROPERTY', own);
     expect(kept).toHaveLength(3);
     expect(groupAssociationsByEntity(kept, '$PROPERTY', own).map((group) => group.map((item) => item.AssociationType_Desc))).toEqual([['Owner'], ['Owner', 'Agent']]);
+  });
+
+  it('group and count a participant with the record\'s own keys under another type by its id among the others', () => {
+    const twin = (id: number) => ({ ...record(id, 'Owner', 'Current'), Entity1Details: me, Entity2Details: { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: id === 7 ? 'N1' : 'PS1', EntityId: id } });
+    const records = [twin(9), twin(7), twin(3)];
+    const kept = associationsWithEntityType(records, '$PROPERTY', own);
+    expect(groupAssociationsByEntity(kept, '$PROPERTY', own).map((group) => group.map((item) => item.AssociationId))).toEqual([[3], [7], [9]]);
+    expect(countOf(records, '$PROPERTY', own)).toBe(3);
   });
 
   it('maps only the six openable participant types', () => {
@@ -131,5 +160,15 @@ describe('participant identities', () => {
       { masterSystem: 'M2', entitySystem: 'PS1', entityId: '1' },
     ]);
     expect(participantsOfType(records, '$NAME')).toEqual([{ masterSystem: 'M1', entitySystem: 'N1', entityId: '7' }]);
+  });
+
+  it.each([
+    ['its own master system', 'M2', 'M1', [{ masterSystem: 'M2', entitySystem: 'PS1', entityId: '1' }]],
+    ['none, so its association\'s', undefined, 'M1', [{ masterSystem: 'M1', entitySystem: 'PS1', entityId: '1' }]],
+    ['none, so its association\'s', '', 'M3', [{ masterSystem: 'M3', entitySystem: 'PS1', entityId: '1' }]],
+    ['none, nor its association, so it is not read', undefined, undefined, []],
+  ])('reads a participant with %s', (_case, participantMaster, associationMaster, read) => {
+    const records = [record(1, 'Owner', 'Current', { MasterSystem: participantMaster }, { MasterSystem: associationMaster })];
+    expect(participantsOfType(records, '$PROPERTY')).toEqual(read);
   });
 });

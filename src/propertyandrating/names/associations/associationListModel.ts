@@ -17,8 +17,13 @@ import {
 export const ALL_FILTER_VALUE = 'ALL';
 export const STATUS_FILTER_NAME = 'STATUS_FILTER';
 
-/** The keys of the record whose associations are listed. */
+/**
+ * The record whose associations are listed: its participant type and keys.
+ * The type belongs to its identity: a property and a parcel share one
+ * property-and-land system, so a parcel may carry the property's own keys.
+ */
 export interface OwnKeys {
+  entityType: string;
   masterSystem: string;
   entitySystem: string;
   entityId: string | number;
@@ -57,15 +62,16 @@ export function sortAssociations(records: readonly AssociationRecord[]): Associa
     .map(({ record }) => record);
 }
 
-function sameKeys(details: AssociationEntityDetails | undefined, own: OwnKeys): boolean {
-  if (details === undefined) return false;
-  const keys = participantKeysOf(details);
+/** Whether a participant of the association is the listed record itself: the same type and the same keys. */
+export function isOwnParticipant(details: AssociationEntityDetails | undefined, record: AssociationRecord, own: OwnKeys): boolean {
+  if (details === undefined || details.EntityType !== own.entityType) return false;
+  const keys = participantKeysOf(details, record);
   return keys.masterSystem === own.masterSystem && keys.entitySystem === own.entitySystem && keys.entityId === String(own.entityId);
 }
 
 /** The participant that is not the listed record; the second when both are. */
 export function otherParticipant(record: AssociationRecord, own: OwnKeys): AssociationEntityDetails | undefined {
-  return record.Entity1Details !== undefined && !sameKeys(record.Entity1Details, own) ? record.Entity1Details : record.Entity2Details;
+  return record.Entity1Details !== undefined && !isOwnParticipant(record.Entity1Details, record, own) ? record.Entity1Details : record.Entity2Details;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -126,7 +132,7 @@ export function associationLine(record: AssociationRecord, own: OwnKeys, openPar
   if (record.DateEnded !== undefined && record.DateEnded !== '') textItems.push(dateLine(record.DateEnded_fieldDef?.Label, record.DateEnded));
   const tags = associationTags(record);
   const definition = mapAssociationEntityTypeToEntityDefinition(other?.EntityType);
-  const keys = other === undefined ? undefined : participantKeysOf(other);
+  const keys = other === undefined ? undefined : participantKeysOf(other, record);
   const open =
     definition === undefined || keys === undefined ? undefined : () => openParticipant(definition.entityId, keys.masterSystem, keys.entitySystem, keys.entityId, title, tags);
   const action = open === undefined ? undefined : viewAction(other, open);
@@ -142,25 +148,21 @@ export function associationLines(records: readonly AssociationRecord[], filterVa
   return sortAssociations(filterAssociations(records, filterValue)).map((record) => associationLine(record, own, openParticipant));
 }
 
-function isOwn(details: AssociationEntityDetails | undefined, own: OwnKeys): boolean {
-  return sameKeys(details, own);
-}
-
 /** The associations whose other participant has the type. */
 export function associationsWithEntityType(records: readonly AssociationRecord[], entityType: string, own: OwnKeys): AssociationRecord[] {
   return records.filter((record) => {
     const first = record.Entity1Details;
     const second = record.Entity2Details;
-    if (first?.EntityType === entityType && !(isOwn(first, own) && second?.EntityType === entityType)) return true;
-    return second?.EntityType === entityType && !(isOwn(second, own) && first?.EntityType === entityType);
+    if (first?.EntityType === entityType && !(isOwnParticipant(first, record, own) && second?.EntityType === entityType)) return true;
+    return second?.EntityType === entityType && !(isOwnParticipant(second, record, own) && first?.EntityType === entityType);
   });
 }
 
-/** The associations grouped by the participant of the type, in ascending id order; those without one last. */
+/** The associations grouped by the participant of the type that is not the listed record, in ascending id order; those without one last. */
 export function groupAssociationsByEntity(records: readonly AssociationRecord[], entityType: string, own: OwnKeys): AssociationRecord[][] {
   const groups = new Map<number | undefined, AssociationRecord[]>();
   for (const record of records) {
-    const participant = participantsOf(record).find((details) => details.EntityType === entityType && !isOwn(details, own));
+    const participant = participantsOf(record).find((details) => details.EntityType === entityType && !isOwnParticipant(details, record, own));
     const id = typeof participant?.EntityId === 'number' ? participant.EntityId : undefined;
     const group = groups.get(id) ?? [];
     group.push(record);

@@ -49,7 +49,7 @@ export function FieldGroupsView({ groups, testID }: { groups: readonly RecordFie
 }
 
 function nameTabs(model: NameViewModel, componentId: string): TabRoute[] {
-  const own = { masterSystem: model.masterSystem, entitySystem: model.nameSystem, entityId: model.nameId };
+  const own = { entityType: EntityType.Name, masterSystem: model.masterSystem, entitySystem: model.nameSystem, entityId: model.nameId };
   const routes: UnkeyedRoute[] = [
     { title: Headings.Name.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.nameFields} testID="nameFields" /> },
     { title: Headings.ContactDetails.toUpperCase(), renderTabViewContent: () => <NameContactDetailsSection nameCommunicationMethods={model.nameCommunicationMethods} testID="nameContacts" /> },

@@ -6,7 +6,7 @@ import { NO_CONTACT_ABILITIES, type ContactAbilities } from './NameContactSectio
 import { nameAssociationLine, type NameAssociationLineInput } from './nameAssociationLine';
 
 const ABLE: ContactAbilities = { canMakePhoneCalls: true, canSendTextMessages: true, canSendEmails: true };
-const OWN = { masterSystem: 'MAIN', entitySystem: 'PRPROP', entityId: 5001 };
+const OWN = { entityType: '$PROPERTY', masterSystem: 'MAIN', entitySystem: 'PRPROP', entityId: 5001 };
 
 function association(id: number, type: string, nameId = 101): AssociationRecord {
   return {
@@ -105,6 +105,14 @@ describe("a name's line on a record's Names tab", () => {
     expect(texts(masked)).toEqual(['Private name']);
     expect(masked?.actionItems).toEqual([]);
     expect(masked?.tagItems.map((tag) => tag?.title)).toEqual(['Owner', 'Occupier']);
+  });
+
+  it('finds and masks a name the server names without a master system under its association\'s', () => {
+    const name = { EntityType: '$NAME', EntitySystem: 'PRNAME', EntityId: 101, Description: 'SMITH, John' };
+    const records: AssociationRecord[] = [{ ...association(1, 'Owner'), MasterSystem: 'MAIN', Entity1Details: name, Entity2Details: association(1, 'Owner').Entity1Details }];
+    expect(texts(lineOf({ records, communicationMethods: [] }))).toEqual(['SMITH, John']);
+    const masked = lineOf({ records, privateNameMasks: new Map([[participantIdentity('MAIN', 'PRNAME', 101), 'Private name']]) });
+    expect(texts(masked)).toEqual(['Private name']);
   });
 
   it('gives no line for a name the device does not hold, or for no associations', () => {

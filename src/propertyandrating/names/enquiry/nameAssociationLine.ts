@@ -7,8 +7,8 @@
  */
 import { AssociationActions, formatPhoneNumberForDialing, Headings, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
-import { EntityType, participantIdentity, type AssociationRecord } from '../associations/associationCodes';
-import type { OwnKeys } from '../associations/associationListModel';
+import { EntityType, participantIdentity, participantKeysOf, type AssociationRecord } from '../associations/associationCodes';
+import { isOwnParticipant, type OwnKeys } from '../associations/associationListModel';
 import type { NameSearchData } from '../queries/nameQueries';
 import type { NameCommunicationMethodData } from '../queries/propertyQueries';
 import { textOf } from '../queries/text';
@@ -39,10 +39,6 @@ export interface NameAssociationLineInput {
   actions?: ContactActions;
 }
 
-function isOwn(keys: { MasterSystem?: unknown; EntitySystem?: unknown; EntityId?: unknown }, own: OwnKeys): boolean {
-  return participantIdentity(keys.MasterSystem, keys.EntitySystem, keys.EntityId) === participantIdentity(own.masterSystem, own.entitySystem, own.entityId);
-}
-
 function plain(value: string, label?: string): ListCellTextItem {
   return label === undefined ? { value, isTitle: false, isValueScrollable: false } : { label: `${label}:`, value, isTitle: false, isValueScrollable: false };
 }
@@ -66,9 +62,10 @@ export function nameAssociationLine({
   const first = records[0];
   if (first === undefined) return undefined;
   const participant =
-    first.Entity1Details?.EntityType === EntityType.Name && !isOwn(first.Entity1Details, own) ? first.Entity1Details : first.Entity2Details;
+    first.Entity1Details?.EntityType === EntityType.Name && !isOwnParticipant(first.Entity1Details, first, own) ? first.Entity1Details : first.Entity2Details;
   if (participant === undefined) return undefined;
-  const identity = participantIdentity(participant.MasterSystem, participant.EntitySystem, participant.EntityId);
+  const keys = participantKeysOf(participant, first);
+  const identity = participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId);
   const name = names.find((candidate) => participantIdentity(candidate.MasterSystem, candidate.NameSystem, candidate.NameId) === identity);
   if (name === undefined) return undefined;
   const tags = tagsOf(records);

@@ -1,7 +1,7 @@
 import { AssociationActions, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ListCellActionItem, ListCellItem } from '../../../ui/kit/ListCellItem';
-import { mapAssociationEntityTypeToEntityDefinition, participantIdentity, participantsOf, type AssociationRecord } from '../associations/associationCodes';
-import { themeColour, type OwnKeys } from '../associations/associationListModel';
+import { mapAssociationEntityTypeToEntityDefinition, participantIdentity, participantKeysOf, participantsOf, type AssociationRecord } from '../associations/associationCodes';
+import { isOwnParticipant, themeColour, type OwnKeys } from '../associations/associationListModel';
 import { textOf } from '../queries/text';
 
 export function tagsOf(records: readonly AssociationRecord[]) {
@@ -13,8 +13,10 @@ export function tagsOf(records: readonly AssociationRecord[]) {
 
 /** A participant's line from what its association says of it: its description, and "View …" where it may be opened. */
 export function participantLine(records: readonly AssociationRecord[], entityType: string, componentId: string): ListCellItem | undefined {
-  const participant = records.flatMap(participantsOf).find((details) => details.EntityType === entityType);
-  if (participant === undefined) return undefined;
+  const record = records.find((candidate) => participantsOf(candidate).some((details) => details.EntityType === entityType));
+  const participant = record === undefined ? undefined : participantsOf(record).find((details) => details.EntityType === entityType);
+  if (record === undefined || participant === undefined) return undefined;
+  const keys = participantKeysOf(participant, record);
   const title = textOf(participant.Description);
   const definition = mapAssociationEntityTypeToEntityDefinition(entityType);
   const actions: ListCellActionItem[] =
@@ -24,7 +26,7 @@ export function participantLine(records: readonly AssociationRecord[], entityTyp
             description: `${AssociationActions.View} ${definition.entityName.toLowerCase()}`,
             isPrimaryAction: true,
             callback: () => {
-              void navigateToEntityMaintenanceScreen(componentId, definition.entityId, textOf(participant.MasterSystem), textOf(participant.EntitySystem), textOf(participant.EntityId), { ItemTitle: title });
+              void navigateToEntityMaintenanceScreen(componentId, definition.entityId, keys.masterSystem, keys.entitySystem, keys.entityId, { ItemTitle: title });
             },
           },
         ]
@@ -37,9 +39,9 @@ export function countOf(records: readonly AssociationRecord[], entityType: strin
   const ids = new Set<string>();
   for (const record of records) {
     for (const details of participantsOf(record)) {
-      if (details.EntityType !== entityType) continue;
-      const identity = participantIdentity(details.MasterSystem, details.EntitySystem, details.EntityId);
-      if (identity !== participantIdentity(own.masterSystem, own.entitySystem, own.entityId)) ids.add(identity);
+      if (details.EntityType !== entityType || isOwnParticipant(details, record, own)) continue;
+      const keys = participantKeysOf(details, record);
+      ids.add(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId));
     }
   }
   return ids.size;

@@ -1,7 +1,7 @@
 /** A property's line in a per-type tab and on a map card: its address, id, type, legal description, owners and one tag per association type. */
 import { AssociationActions, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
-import { EntityType, participantsOf, type AssociationRecord } from '../associations/associationCodes';
+import { EntityType, participantKeysOf, participantsOf, type AssociationRecord } from '../associations/associationCodes';
 import { themeColour } from '../associations/associationListModel';
 import type { PropertySearchData } from '../queries/propertyQueries';
 import { textOf } from '../queries/text';
@@ -20,13 +20,12 @@ function line(value: string, label?: string): ListCellTextItem {
 
 /** The line of the property the associations lead to, or nothing when the device does not hold it. */
 export function mapAssociationsToPropertyToDisplayItem(input: PropertyLineInput): ListCellItem | undefined {
-  const participant = input.associations.flatMap(participantsOf).find((details) => details.EntityType === EntityType.Property);
-  if (participant === undefined) return undefined;
+  const record = input.associations.find((candidate) => participantsOf(candidate).some((details) => details.EntityType === EntityType.Property));
+  const participant = record === undefined ? undefined : participantsOf(record).find((details) => details.EntityType === EntityType.Property);
+  if (record === undefined || participant === undefined) return undefined;
+  const keys = participantKeysOf(participant, record);
   const property = input.properties.find(
-    (candidate) =>
-      textOf(candidate.MasterSystem) === textOf(participant.MasterSystem) &&
-      textOf(candidate.PropSystem) === textOf(participant.EntitySystem) &&
-      textOf(candidate.PropId) === textOf(participant.EntityId),
+    (candidate) => textOf(candidate.MasterSystem) === keys.masterSystem && textOf(candidate.PropSystem) === keys.entitySystem && textOf(candidate.PropId) === keys.entityId,
   );
   if (property === undefined) return undefined;
   const address = textOf(property.PrimaryAddress);

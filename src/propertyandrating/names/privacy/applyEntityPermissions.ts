@@ -150,7 +150,7 @@ export async function applyEntityPermissions(records: AssociationRecord[] | unde
   const privateDebtors = await getPrivateDebtors(records, pairs);
   const privatePensioners = await getPrivatePensioners(records, pairs);
 
-  const decide = (details: AssociationEntityDetails): void => {
+  const decide = (details: AssociationEntityDetails, record: AssociationRecord): void => {
     const masks =
       details.EntityType === EntityType.Name
         ? privateNames
@@ -160,7 +160,7 @@ export async function applyEntityPermissions(records: AssociationRecord[] | unde
             ? privatePensioners
             : undefined;
     if (masks !== undefined || details.EntityType === EntityType.Application) {
-      const keys = participantKeysOf(details);
+      const keys = participantKeysOf(details, record);
       const incomplete = keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '';
       // A private kind of participant without its keys cannot be judged, so it is masked.
       const mask = masks === undefined ? undefined : incomplete ? '' : masks.get(identityOf(keys));
@@ -178,8 +178,8 @@ export async function applyEntityPermissions(records: AssociationRecord[] | unde
     if (definition !== undefined && accessible.includes(definition.entityId)) details.CanAccessMaintenanceScreen = true;
   };
   for (const record of records) {
-    if (isParticipant(record.Entity1Details)) decide(record.Entity1Details);
-    if (isParticipant(record.Entity2Details)) decide(record.Entity2Details);
+    if (isParticipant(record.Entity1Details)) decide(record.Entity1Details, record);
+    if (isParticipant(record.Entity2Details)) decide(record.Entity2Details, record);
   }
   return privateNames;
 }

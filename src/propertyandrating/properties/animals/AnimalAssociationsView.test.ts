@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AssociationRecord } from '../../names/index';
+import { associationsWithEntityType, groupAssociationsByEntity, type AssociationRecord } from '../../names/index';
 import { mapAssociationsToAnimalToDisplayItem } from './AnimalAssociationsView';
 
-const property = { masterSystem: 'M1', entitySystem: 'MAIN', entityId: 4 };
+const property = { entityType: '$PROPERTY', masterSystem: 'M1', entitySystem: 'MAIN', entityId: 4 };
 const propertySide = { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'MAIN', EntityId: 4 };
 const lookups = {
   animals: [
@@ -27,5 +27,12 @@ describe('an animal\'s line on a record\'s Animals tab', () => {
     const item = mapAssociationsToAnimalToDisplayItem(property, [record], lookups, '12 Harbour Rd', false, 'tab-1');
     expect(item?.key).toBe(String(id));
     expect(item?.textItems[0]?.value).toBe(id === 4 ? 'Kelpie' : 'Beagle');
+  });
+
+  it('lists an animal under the property\'s own keys by its id among the others, and one the server names without a master system under its association\'s', () => {
+    const animal = (id: number, master: string | undefined = 'M1') => ({ EntityType: '$ANIMAL', MasterSystem: master, EntitySystem: 'MAIN', EntityId: id });
+    const records = [association(propertySide, animal(9, undefined)), association(animal(4), propertySide)];
+    const groups = groupAssociationsByEntity(associationsWithEntityType(records, '$ANIMAL', property), '$ANIMAL', property);
+    expect(groups.map((group) => mapAssociationsToAnimalToDisplayItem(property, group, lookups, '12 Harbour Rd', false, 'tab-1')?.key)).toEqual(['4', '9']);
   });
 });

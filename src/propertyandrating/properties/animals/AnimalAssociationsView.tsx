@@ -4,8 +4,9 @@ import { AssociationActions, Headings, navigateToEntityMaintenanceScreen, proper
 import {
   AssociationsFilteredByEntityTypeView,
   EntityType,
+  isOwnParticipant,
   maintenanceFunctionIsAccessible,
-  otherParticipant,
+  participantKeysOf,
   participantsOf,
   tagsOf,
   textOf,
@@ -34,13 +35,12 @@ export function mapAssociationsToAnimalToDisplayItem(
 ): (ListCellItem & { key: string }) | undefined {
   const first = records[0];
   if (first === undefined) return undefined;
-  // An animal can carry the viewed record's own keys where their systems share a code.
-  const other = otherParticipant(first, own);
-  const side = other?.EntityType === EntityType.Animal ? other : participantsOf(first).find((details) => details.EntityType === EntityType.Animal);
+  // An animal can carry the viewed record's own keys where their systems share a code: its type tells it apart.
+  const side = participantsOf(first).find((details) => details.EntityType === EntityType.Animal && !isOwnParticipant(details, first, own));
   if (side === undefined) return undefined;
+  const keys = participantKeysOf(side, first);
   const animal = lookups.animals.find(
-    (candidate) =>
-      textOf(candidate.MasterSystem) === textOf(side.MasterSystem) && textOf(candidate.AnimalSystem) === textOf(side.EntitySystem) && textOf(candidate.AnimalId) === textOf(side.EntityId),
+    (candidate) => textOf(candidate.MasterSystem) === keys.masterSystem && textOf(candidate.AnimalSystem) === keys.entitySystem && textOf(candidate.AnimalId) === keys.entityId,
   );
   if (animal === undefined) return undefined;
   const facts = factsOfSearchRow(animal);

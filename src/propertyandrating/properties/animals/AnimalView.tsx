@@ -80,7 +80,7 @@ function AnimalLicencesSection({ licences }: { licences: readonly JsonRecord[] }
 }
 
 function animalTabs(model: AnimalViewModel, componentId: string): TabRoute[] {
-  const own = { masterSystem: model.masterSystem, entitySystem: model.animalSystem, entityId: model.animalId };
+  const own = { entityType: EntityType.Animal, masterSystem: model.masterSystem, entitySystem: model.animalSystem, entityId: model.animalId };
   return keyedRoutes([
     { title: Headings.Animal.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.animalFields} testID="animalFields" /> },
     { title: Headings.Identifiers.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.identifiersFields} testID="animalIdentifiers" /> },

@@ -79,6 +79,15 @@ describe('a downloaded property\'s children', () => {
     expect(await children(detailId)).toEqual(['PR.PROPLANDSYS PS1   PendingRead']);
   });
 
+  it('keys a parcel under its own master system, or its association\'s when the server names none for it', async () => {
+    const unnamed = { ...land(803, 'PS1'), MasterSystem: 'M3', Entity2Details: { EntityType: '$LAND', EntitySystem: 'PS1', EntityId: 803 } };
+    const own = { ...land(804, 'PS1'), Entity2Details: { EntityType: '$LAND', MasterSystem: 'M2', EntitySystem: 'PS1', EntityId: 804 } };
+    const property = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 1, Associations: [unnamed, own] };
+    const detailId = await saveRoot('PR.PROPERTY', ['M1', 'PS1', '1'], property);
+    await processPropertyDetailDataChildEntities(property, detailId, false, 'Full');
+    expect((await children(detailId)).filter((child) => child.startsWith('PR.LAND'))).toEqual(['PR.LAND M2 PS1 804 PendingRead', 'PR.LAND M3 PS1 803 PendingRead']);
+  });
+
   it('gives a property downloaded under another record, or only in summary, no children', async () => {
     const parent = await saveRoot('PR.COM.INSPECTION', ['M1', 'C1', '9'], {});
     const childId = await saveDetailRecord({ ENTITY_ID: 'PR.PROPERTY', ...keyColumns(['M1', 'PS1', '1']), STATUS: 'Synced', DATA: '{}', PARENT_DETAIL_ID: parent } as Parameters<typeof saveDetailRecord>[0]);

@@ -15,6 +15,8 @@ import {
   EntityType,
   isRecord,
   linkOrCreateChild,
+  participantKeysOf,
+  participantsOf,
   processAdditionalInformationChildren,
   pruneChildren,
   saveRecordSpatialLocation,
@@ -47,10 +49,10 @@ export async function debtorSystemOf(masterSystem: string): Promise<string> {
 
 /** The land participant of a current association, under its own master system and system. */
 function landOf(record: AssociationRecord): [string, string, string] | undefined {
-  for (const side of [record.Entity1Details, record.Entity2Details]) {
-    if (side?.EntityType === EntityType.Land) return [textOf(side.MasterSystem) || textOf(record.MasterSystem), textOf(side.EntitySystem), textOf(side.EntityId)];
-  }
-  return undefined;
+  const land = participantsOf(record).find((side) => side.EntityType === EntityType.Land);
+  if (land === undefined) return undefined;
+  const keys = participantKeysOf(land, record);
+  return [keys.masterSystem, keys.entitySystem, keys.entityId];
 }
 
 export async function processPropertyDetailDataChildEntities(

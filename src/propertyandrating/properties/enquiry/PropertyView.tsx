@@ -30,7 +30,7 @@ import { LandAssociationsView } from '../land/LandAssociationsView';
 import { readPropertyViewModel, type PropertyViewModel } from './PropertyViewDataSource';
 
 function propertyTabs(model: PropertyViewModel, componentId: string): TabRoute[] {
-  const own = { masterSystem: model.masterSystem, entitySystem: model.propertySystem, entityId: model.propertyId };
+  const own = { entityType: EntityType.Property, masterSystem: model.masterSystem, entitySystem: model.propertySystem, entityId: model.propertyId };
   return keyedRoutes([
     { title: Headings.Property.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.propertyFields} testID="propertyFields" /> },
     namesRoute(own, 'propertyNames', model.currentAssociations, componentId, model.associatedNames, model.privateNameMasks),

@@ -27,7 +27,7 @@ import {
 import { readLandViewModel, type LandViewModel } from './LandViewDataSource';
 
 function landTabs(model: LandViewModel, componentId: string): TabRoute[] {
-  const own = { masterSystem: model.masterSystem, entitySystem: model.propertySystem, entityId: model.landId };
+  const own = { entityType: EntityType.Land, masterSystem: model.masterSystem, entitySystem: model.propertySystem, entityId: model.landId };
   return keyedRoutes([
     { title: Headings.Land.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.landFields} testID="landFields" /> },
     relatedPropertiesRoute(own, 'landProperties', model.currentAssociations, model.associatedProperties, model.propertyTypeDescriptionLookup, componentId),

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { Auth, store, type StoreAction } from '../../../core/store';
-import type { AssociationRecord } from '../../names/index';
+import { associationsWithEntityType, groupAssociationsByEntity, type AssociationRecord } from '../../names/index';
 import { mapAssociationsToLandToDisplayItem } from './landLine';
 import type { LandSearchData } from './landQueries';
 
-const property = { masterSystem: 'M1', entitySystem: 'PS1', entityId: 1 };
+const property = { entityType: '$PROPERTY', masterSystem: 'M1', entitySystem: 'PS1', entityId: 1 };
 const propertySide = { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: 1 };
 const landSide = (id: number) => ({ EntityType: '$LAND', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: id });
 const lands: LandSearchData[] = [
   { MasterSystem: 'M1', PropSystem: 'PS1', LandId: 1, FmtLegalDesc: 'Lot 1 DP 100' },
+  { MasterSystem: 'M1', PropSystem: 'PS1', LandId: 3, FmtLegalDesc: 'Lot 3 DP 100' },
   { MasterSystem: 'M1', PropSystem: 'PS1', LandId: 5, FmtLegalDesc: 'Lot 5 DP 100', Notes: 'Corner block' },
 ];
 
@@ -40,6 +41,22 @@ describe('a land parcel\'s line on a property\'s Land tab', () => {
     const item = mapAssociationsToLandToDisplayItem(property, [record], lands, false, 'tab-1');
     expect(item?.key).toBe(String(id));
     expect(item?.textItems[0]?.value).toBe(`Lot ${String(id)} DP 100`);
+  });
+
+  it('lists a parcel under the property\'s own keys by its id among the others', () => {
+    const records = [association(propertySide, landSide(5)), association(landSide(1), propertySide), association(propertySide, landSide(3)), association(propertySide, landSide(1), 'Rated land')];
+    const groups = groupAssociationsByEntity(associationsWithEntityType(records, '$LAND', property), '$LAND', property);
+    const items = groups.map((group) => mapAssociationsToLandToDisplayItem(property, group, lands, false, 'tab-1'));
+    expect(items.map((item) => [item?.key, item?.tagItems.map((tag) => tag?.title)])).toEqual([
+      ['1', ['Land', 'Rated land']],
+      ['3', ['Land']],
+      ['5', ['Land']],
+    ]);
+  });
+
+  it('finds a parcel the server names without a master system under its association\'s', () => {
+    const item = mapAssociationsToLandToDisplayItem(property, [association(propertySide, { ...landSide(5), MasterSystem: undefined })], lands, false, 'tab-1');
+    expect(item?.key).toBe('5');
   });
 
   it('shows the id and notes, one tag per typed association, and opens the parcel with its attributes and tags', async () => {

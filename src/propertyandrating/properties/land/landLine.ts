@@ -3,7 +3,7 @@ import { AttributeSeparator } from '../../../core/foundation';
 import { convertStringsToItemAttributes, convertTagItemsToItemTags } from '../../../home/index';
 import { AssociationActions, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
-import { EntityType, otherParticipant, participantsOf, tagsOf, textOf, type AssociationRecord, type OwnKeys } from '../../names/index';
+import { EntityType, isOwnParticipant, participantKeysOf, participantsOf, tagsOf, textOf, type AssociationRecord, type OwnKeys } from '../../names/index';
 import type { LandSearchData } from './landQueries';
 
 export function mapAssociationsToLandToDisplayItem(
@@ -15,15 +15,12 @@ export function mapAssociationsToLandToDisplayItem(
 ): (ListCellItem & { key: string }) | undefined {
   const first = records[0];
   if (first === undefined) return undefined;
-  // Properties and parcels share the property-and-land system, so a parcel can carry the viewed property's own keys.
-  const other = otherParticipant(first, own);
-  const participant = other?.EntityType === EntityType.Land ? other : participantsOf(first).find((details) => details.EntityType === EntityType.Land);
+  // Properties and parcels share the property-and-land system, so a parcel can carry the viewed property's own keys: its type tells it apart.
+  const participant = participantsOf(first).find((details) => details.EntityType === EntityType.Land && !isOwnParticipant(details, first, own));
   if (participant === undefined) return undefined;
+  const keys = participantKeysOf(participant, first);
   const land = lands.find(
-    (candidate) =>
-      textOf(candidate.MasterSystem) === textOf(participant.MasterSystem) &&
-      textOf(candidate.PropSystem) === textOf(participant.EntitySystem) &&
-      textOf(candidate.LandId) === textOf(participant.EntityId),
+    (candidate) => textOf(candidate.MasterSystem) === keys.masterSystem && textOf(candidate.PropSystem) === keys.entitySystem && textOf(candidate.LandId) === keys.entityId,
   );
   if (land === undefined) return undefined;
   const title = textOf(land.FmtLegalDesc);

@@ -32,6 +32,12 @@ describe('the land parcels of a record\'s associations', () => {
     expect(await landSearchQueries.getLand('M2', 'PS1', '8')).toBeNull();
   });
 
+  it('reads a parcel the server names without a master system under its association\'s, and one with neither not at all', async () => {
+    const unnamed = { ...land('M1', 'PS1', 7), MasterSystem: undefined };
+    const records = [association(property, unnamed), { ...association(unnamed, property), MasterSystem: 'M2' }, { ...association(property, land('', 'LS2', 8)), MasterSystem: '' }];
+    expect((await landSearchQueries.getDataForAssociations(records)).map((row) => row.FmtLegalDesc).sort()).toEqual(['Lot 7 of M1/PS1', 'Lot 7 of M2/PS1']);
+  });
+
   it('reads nothing for associations without a land parcel', async () => {
     const read = vi.spyOn(databaseConnection, 'executeSql');
     expect(await landSearchQueries.getDataForAssociations([association(property, { EntityType: '$NAME', MasterSystem: 'M1', EntitySystem: 'N1', EntityId: 3 })])).toEqual([]);

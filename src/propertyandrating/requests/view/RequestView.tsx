@@ -224,7 +224,7 @@ function RequestContent({
   }, [componentId, source, isEditing, cancel, answerResolution]);
 
   const TaskProcessing = requestServices().TaskProcessingSection;
-  const own = { masterSystem: source.masterSystem(), entitySystem: source.requestSystem(), entityId: source.requestId() };
+  const own = { entityType: EntityType.Request, masterSystem: source.masterSystem(), entitySystem: source.requestSystem(), entityId: source.requestId() };
   // Built on every change report, so each page shows the request as it now stands.
   const routes: TabRoute[] = [
     { title: Headings.Request, render: () => <FieldGroupScrollView testID="requestForm" fieldGroups={source.fieldGroups()} isEditing={isEditing} shouldShowErrors={false} /> },

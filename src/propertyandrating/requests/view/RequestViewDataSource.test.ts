@@ -173,7 +173,7 @@ describe("the request's groups", () => {
 
 describe("the request's contacts", () => {
   let db: TestDatabase;
-  const own = { masterSystem: 'M1', entitySystem: 'CUST', entityId: '55' };
+  const own = { entityType: '$REQUEST', masterSystem: 'M1', entitySystem: 'CUST', entityId: '55' };
   const request = { EntityType: '$REQUEST', MasterSystem: 'M1', EntitySystem: 'CUST', EntityId: 55, Description: 'Footpath' };
   const association = (id: number, type: string, description: string, status: 'C' | 'P', other: AssociationRecord['Entity2Details']): AssociationRecord => ({
     AssociationId: id,
