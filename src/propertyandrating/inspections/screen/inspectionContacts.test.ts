@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Server, type StoreAction } from '../../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
-import { effectivePermissionsSearchQueries } from '../../core/index';
-import { nameSystemSearchQueries } from '../../names/index';
 import { addDetailDependency, addDetailDependencyWithoutParent } from '../../../core/sync/detail';
 import { maskPrivateContacts } from './inspectionContacts';
 import { readInspectionViewModel } from './inspectionViewModel';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 describe("an inspection's contacts", () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     await insertSearchRow('PR.NAMESYS', ['M1', 'N1'], { MasterSystem: 'M1', NameSystem: 'N1', PrivateNameText: 'Private name' });
     await insertSearchRow('PR.NAME', ['M1', 'N1', 1], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, FormattedNameDisplay: 'SMITH, Jo', IsPrivateName: false });
     // The app-data row decides over the downloaded record that says otherwise.

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { effectivePermissionsSearchQueries } from '../../core/index';
-import { Server, type StoreAction } from '../../../core/store';
 import { keyRecordOf } from '../../../core/sync/detail';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
-import { nameSystemSearchQueries } from '../queries/nameQueries';
 import { NameViewDataSource } from './NameViewDataSource';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 const OWNER = {
   AssociationId: 1,
@@ -31,10 +29,7 @@ describe('reading a name for its enquiry screen', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     await insertSearchRow('PR.NAMESYS', ['N1'], { NameSystem: 'N1', PrivateNameText: 'Private name' });
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N1' });
   });

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { spatialRepository } from '../../../core/database';
-import { Server, type StoreAction } from '../../../core/store';
 import { keyRecordOf } from '../../../core/sync/detail';
 import type { MapLocation } from '../../../maps';
-import { effectivePermissionsSearchQueries } from '../../core/index';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
-import { nameSystemSearchQueries } from '../queries/nameQueries';
 import type { PropertySearchData } from '../queries/propertyQueries';
 import { associationsWithProperty, emptyMapLocation, propertyMapLayer, readPropertyMapLocations } from './enquiryMap';
 import { NameViewDataSource } from './NameViewDataSource';
 import { relatedPropertyMapCard } from './relatedPropertyMapCard';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 function owner(id: number, propId: number, status: string, masterSystem = 'M1') {
   return {
@@ -36,10 +34,7 @@ describe('the related properties on an enquiry screen map', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
   });
 
   afterEach(async () => {

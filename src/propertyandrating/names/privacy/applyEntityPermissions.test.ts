@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { effectivePermissionsSearchQueries } from '../../core/index';
-import { SearchSync, Server, type StoreAction } from '../../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { SearchSync, type StoreAction } from '../../../core/store';
+import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import type { AssociationEntityDetails, AssociationRecord } from '../associations/associationCodes';
 import { nameSystemSearchQueries } from '../queries/nameQueries';
@@ -11,6 +10,7 @@ import { applyPrivateOwnersRule } from '../queries/propertyQueries';
 import { registerNamesServices, resetNamesServices } from '../services';
 import { applyEntityPermissions } from './applyEntityPermissions';
 import { hasPrivateNameAccess } from './privateNameAccess';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 function participant(EntityType: string, MasterSystem: string, EntitySystem: string, EntityId: number, Description = `${EntityType} ${EntityId}`): AssociationEntityDetails {
   return { EntityType, MasterSystem, EntitySystem, EntityId, Description };
@@ -37,10 +37,7 @@ describe('masking the participants of associations', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     registerNamesServices({ getAccessibleMaintenanceFunctionEntityIds: () => ['PR.NAME', 'PR.PROPERTY'] });
     // Name system N1 belongs to master systems M1 and M2, not M3; the user may see N1's private names under those two.
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N1' });

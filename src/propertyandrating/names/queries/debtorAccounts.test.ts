@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import type { SqlValue } from '../../../platform';
-import { Server, type StoreAction } from '../../../core/store';
 import { effectivePermissionsSearchQueries } from '../../core/index';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
 import { debtorAccountEntityModule, debtorAccountPicklistFrom, readDebtorAccountPicklistItems, readDebtorAccountPicklistTotalItemCount } from './debtorAccounts';
 import { getAccountIdsForNameId, nameSystemSearchQueries, pensionerSearchQueries } from './nameQueries';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 const account = (system: string, id: number, AccountName: string, masterSystem = 'M1') => ({
   keys: [masterSystem, system, id],
@@ -28,10 +28,7 @@ describe('debtor accounts and pensioners', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     // Accounts of debtor system D1 belong to names of N1; D2 uses no name system.
     await insertSearchRow('PR.SYSTEMDEP', ['M1', '$PRDEBTOR', 'D1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRDEBTOR', SystemCode: 'D1', UsesSystemType: '$PRNAME', UsesSystemCode: 'N1' });
     await insertSearchRows('PR.ACCOUNT', [

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Server, type StoreAction } from '../../../core/store';
-import { effectivePermissionsSearchQueries } from '../../core/index';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import type { AssociationRecord } from '../associations/associationCodes';
-import { nameSystemSearchQueries } from './nameQueries';
 import { getPropertySystemsWithOwnerAccess, nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, propertySearchQueries } from './propertyQueries';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 async function permitPrivateNames(nameSystem: string): Promise<void> {
   await insertSearchRow('PR.PERMISSION', ['PR', 'R4PLNNAME', 'AllowPrivateNameUpdate', nameSystem, '%', '%'], {
@@ -48,10 +46,7 @@ describe('property search data and the owners it shows', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     // The user may see the private names of N1 under M2 and of N2 under M3.
     await nameSystemLink('M2', 'N1');
     await nameSystemLink('M3', 'N2');

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { effectivePermissionsSearchQueries } from '../../core/index';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
-import { Server, type StoreAction } from '../../../core/store';
 import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { type TestDatabase } from '../../../testing/database';
 import { insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
-import { nameSystemSearchQueries } from '../queries/nameQueries';
 import { readPropertySearchData } from '../../properties/index';
 import { nameTotalItemCount, readNameSearchData } from './nameSearch';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 function square(x: number, y: number): string {
   return `POLYGON((${x} ${y}, ${x + 0.001} ${y}, ${x + 0.001} ${y + 0.001}, ${x} ${y + 0.001}, ${x} ${y}))`;
@@ -17,10 +15,7 @@ describe('the map searches through the spatial index', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     // Property 1 lies inside the region, property 2 far outside it.
     for (const [id, x] of [[1, 151.21], [2, 152.5]] as const) {
       const row = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: id, PrimaryAddress: `${id} Main St`, PolygonWkt: square(x, -33.87) };

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { effectivePermissionsSearchQueries } from '../../core/index';
-import { Server, type StoreAction } from '../../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { type TestDatabase } from '../../../testing/database';
 import { insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
 import { nameSystemSearchQueries } from '../queries/nameQueries';
 import { readNamePicklistItems, readNamePicklistTotalItemCount } from './nameSearch';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 const name = (id: number, more: Record<string, unknown> = {}) => ({
   keys: ['M1', 'N1', id],
@@ -21,10 +21,7 @@ describe('the name pick list', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     await insertSearchRows('PR.NAME', [name(10), name(9, { NameType: 'O' }), name(11, { IsPrivateName: true }), name(12, { IsPrivateName: undefined })]);
   });
 

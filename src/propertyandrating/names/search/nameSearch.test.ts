@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { effectivePermissionsSearchQueries } from '../../core/index';
 import { databaseConnection } from '../../../core/database';
-import { Server, type StoreAction } from '../../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
-import { nameSystemSearchQueries } from '../queries/nameQueries';
 import { nameTotalItemCount, readNameSearchData } from './nameSearch';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 function name(masterSystem: string, nameSystem: string, id: number, surname: string, more: Record<string, unknown> = {}) {
   return { keys: [masterSystem, nameSystem, id], data: { MasterSystem: masterSystem, NameSystem: nameSystem, NameId: id, Name: surname, FormattedNameDisplay: `${surname}, Pat`, IsPrivateName: false, ...more } };
@@ -15,10 +13,7 @@ describe('the Names home tab search', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N1' });
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N2'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N2' });
     await insertSearchRow('PR.PERMISSION', ['PR', 'R4PLNNAME', 'AllowPrivateNameUpdate', 'N2', '%', '%'], {

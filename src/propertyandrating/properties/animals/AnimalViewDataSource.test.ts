@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { spatialRepository } from '../../../core/database';
-import { Server, type StoreAction } from '../../../core/store';
 import { keyRecordOf } from '../../../core/sync/detail';
-import { effectivePermissionsSearchQueries } from '../../core/index';
-import { nameSystemSearchQueries } from '../../names/index';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { readAnimalViewModel } from './AnimalViewDataSource';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 function keptAt(propId: number, status: string) {
   return {
@@ -25,10 +23,7 @@ describe('reading an animal for its enquiry screen', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     await insertSearchRow('PR.STANDARDCODE', ['ANI_GENDER', 'F'], { StandardCodeType: 'ANI_GENDER', StandardCode: 'F', StandardCodeDescription: 'Female' });
     await insertSearchRow('PR.SELNCODE', ['M1', '$ANISAFETY', 'BITE'], { MasterSystem: 'M1', SelectionType: '$ANISAFETY', SelectionCode: 'BITE', Description: 'Known to bite' });
     await insertSearchRow('PR.SELNCODE', ['M1', '$PROPTYPE', 'RES'], { MasterSystem: 'M1', SelectionType: '$PROPTYPE', SelectionCode: 'RES', Description: 'Residential' });

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
-import { Server, type StoreAction } from '../../../core/store';
 import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow, insertSearchRows, insertTask } from '../../../testing/prRecords';
 import { nameSystemSearchQueries } from '../../names/index';
 import { animalTotalItemCount, readAnimalPicklistItems, readAnimalSearchData } from './animalSearch';
 import { ageText } from './animalText';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 /** The members of a listed animal these checks read. */
 interface AnimalItem {
@@ -42,10 +42,7 @@ describe('the Animals home tab search', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     // Property 1 lies inside the region, property 2 far outside it; property 3 has no search row.
     for (const [id, x] of [[1, 151.21], [2, 152.5]] as const) {
       const row = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: id, PrimaryAddress: `${id} Main St`, PolygonWkt: square(x, -33.87) };

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Server, type StoreAction } from '../../../core/store';
 import { keyRecordOf } from '../../../core/sync/detail';
-import { effectivePermissionsSearchQueries } from '../../core/index';
-import { nameSystemSearchQueries } from '../../names/index';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { propertyActions } from '../propertyActions';
 import { landActions } from '../land/landActions';
 import { readPropertyViewModel, SPATIAL_ID_NOT_SET } from './PropertyViewDataSource';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 function permission(type: string, setting: string, key1: string, value = 'true') {
   return insertSearchRow('PR.PERMISSION', ['PR', type, setting, key1, '%', '%'], {
@@ -42,10 +40,7 @@ describe('reading a property for its enquiry screen', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     await insertSearchRow('PR.NAMESYS', ['N1'], { NameSystem: 'N1', PrivateNameText: 'Private name' });
     for (const id of [11, 12, 13, 14]) {
       await insertSearchRow('PR.NAME', ['M1', 'N1', id], { MasterSystem: 'M1', NameSystem: 'N1', NameId: id, FormattedNameDisplay: `NAME ${id}`, IsPrivateName: id === 13 });

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { spatialRepository } from '../../../core/database';
-import { Server, type StoreAction } from '../../../core/store';
 import { keyRecordOf } from '../../../core/sync/detail';
-import { effectivePermissionsSearchQueries } from '../../core/index';
-import { nameSystemSearchQueries } from '../../names/index';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { landActions } from './landActions';
 import { readLandViewModel } from './LandViewDataSource';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 const SQUARE = 'POLYGON((151 -33, 151.1 -33, 151.1 -33.1, 151 -33))';
 
@@ -25,10 +23,7 @@ describe('reading a land parcel for its enquiry screen', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     await insertSearchRow('PR.SELNCODE', ['M1', '$PROPTYPE', 'RES'], { MasterSystem: 'M1', SelectionType: '$PROPTYPE', SelectionCode: 'RES', Description: 'Residential' });
     for (const propId of [5, 6]) {
       await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', propId], { MasterSystem: 'M1', PropSystem: 'PS1', PropId: propId, PrimaryAddress: `${propId} Main St`, PropertyType: 'RES' });

@@ -3,8 +3,7 @@
 // and 200,000 associations, the same on every run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { Server, type StoreAction } from '../../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { type TestDatabase } from '../../../testing/database';
 import {
   DEVICE_GRID_SOUTH,
   DEVICE_GRID_WEST,
@@ -13,18 +12,15 @@ import {
   isDevicePrivateName,
   type DeviceSurnames,
 } from '../../../testing/namesAndPropertiesDatabase';
-import { effectivePermissionsSearchQueries } from '../../core/index';
-import { nameSystemSearchQueries, nameTotalItemCount, readNamePicklistItems, readNamePicklistTotalItemCount, readNameSearchData } from '../../names/index';
+import { nameTotalItemCount, readNamePicklistItems, readNamePicklistTotalItemCount, readNameSearchData } from '../../names/index';
 import { readPropertySearchData } from './propertySearch';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 let db: TestDatabase;
 let surnames: DeviceSurnames;
 
 beforeAll(async () => {
-  db = await openTestDatabase();
-  db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-  nameSystemSearchQueries.invalidate();
-  effectivePermissionsSearchQueries.invalidate();
+  db = await openNamesTestDatabase();
   surnames = await fillNamesAndPropertiesDatabase();
 }, 240_000);
 

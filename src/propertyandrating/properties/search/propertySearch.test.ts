@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { effectivePermissionsSearchQueries } from '../../core/index';
-import { Server, type StoreAction } from '../../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
-import { nameSystemSearchQueries } from '../../names/index';
 import { propertyTotalItemCount, readPropertyPicklistItems, readPropertySearchData, totalPropertyPicklistItemCount } from './propertySearch';
+import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 function property(propSystem: string, id: number, more: Record<string, unknown> = {}) {
   return {
@@ -17,10 +15,7 @@ describe('the Properties home tab search', () => {
   let db: TestDatabase;
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    nameSystemSearchQueries.invalidate();
-    effectivePermissionsSearchQueries.invalidate();
+    db = await openNamesTestDatabase();
     // Property system PS1 uses name system N1, whose private names the user may see under M1; PS2 uses N2, which they may not.
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N1' });
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRNAME', 'N2'], { MasterSystem: 'M1', SystemType: '$PRNAME', SystemCode: 'N2' });
