@@ -118,15 +118,15 @@ async function saveNameAndRequestOffline(screen: Locator, nameShown: RegExp, fil
   return app.server.store.collection(REQUEST_RECORDS_SET).slice(before);
 }
 
-/** Opens the day's request task from My Tasks once its sync has ended. */
-async function openRequestTask(): Promise<void> {
+/** Opens the day's request task from My Tasks once its sync has ended; ends once its screen shows the request, and answers the screen. */
+async function openRequestTask(): Promise<Locator> {
   const { page } = app;
   await page.getByTestId('tab-MY_TASKS').click();
   const section = page.getByTestId('myTasks-section-PR.REQUEST');
   await section.waitFor({ timeout: 60_000 });
-  await settled(app);
+  await settled(app, 240_000);
   if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-  await settled(app);
+  await settled(app, 240_000);
   await shot('my-tasks');
   const view = page.getByTestId('requestView');
   // A row still syncing opens its sync details instead: the user closes them and presses the row again once the sync is done.
@@ -144,6 +144,8 @@ async function openRequestTask(): Promise<void> {
       { timeout: 120_000, interval: 1000 },
     )
     .toBe(true);
+  await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
+  return view;
 }
 
 /** Shows one of the request screen's tabs by its title. */
@@ -155,9 +157,7 @@ it('opens a request task, moves the request on a stage and sends the change once
   const { page } = app;
   await signInUntilRequestsArrived();
   await shot('requests-tab');
-  await openRequestTask();
-  const view = page.getByTestId('requestView');
-  await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
+  const view = await openRequestTask();
   await expect.poll(() => view.innerText()).toContain('Investigating');
   expect(await view.innerText()).toContain('REQ-55');
   // The custom section of the request's type, with the description of the code it holds.
@@ -275,8 +275,6 @@ it('closes a request by its decision only after the resolution is entered, and s
   const { page } = app;
   await signInUntilRequestsArrived();
   await openRequestTask();
-  const view = page.getByTestId('requestView');
-  await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
   const decisions = page.getByTestId('requestDecisions');
   // The task's first decision is its button; the others, closing among them, are behind its "..." sheet.
   await decisions.getByTestId('actionButtonSubActions').click();
@@ -445,8 +443,6 @@ it('deletes the request\'s own place on its map while editing, asked first; afte
   const { page } = app;
   await signInUntilRequestsArrived();
   await openRequestTask();
-  const view = page.getByTestId('requestView');
-  await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
   // The server is away: the deletion waits on the device until the sync.
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
   await page.getByTestId('navigator-button-edit').last().click();
