@@ -4,7 +4,10 @@
 
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { connectAndSignIn, openTaskRow, passcodePromptIs, settled, typePasscode, WORK_ORDER_APPROVAL_TASK_ID, type SignInRoad, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, openTaskRow, searchHomeTabUntilShown, settled, WORK_ORDER_APPROVAL_TASK_ID, type SignInRoad, type WholeAppSession } from './wholeApp';
+
+/** Reloading and unlocking is a step of the whole app, shared with the property-and-rating checks. */
+export { reloadAndUnlock } from './wholeApp';
 
 type Session = Pick<WholeAppSession, 'page' | 'server' | 'web'>;
 
@@ -67,14 +70,6 @@ export async function signInAndOpenWorkOrder(app: Session, road: SignInRoad, wor
   return openWorkOrderTask(app.page, workOrder);
 }
 
-/** Reloads the page and unlocks it with the passcode, back on home. */
-export async function reloadAndUnlock(page: Page, passcode: string): Promise<void> {
-  await page.reload();
-  await passcodePromptIs(page, 'Enter your passcode');
-  await typePasscode(page, passcode);
-  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
-}
-
 /** The Assets home tab, its list beside the map closed (a tablet opens it with the map, which limits the search to the map's area). */
 export async function openAssetsTab(page: Page, tablet: boolean): Promise<void> {
   await page.getByTestId(`tab-${ASSETS_TAB}`).click();
@@ -83,30 +78,10 @@ export async function openAssetsTab(page: Page, tablet: boolean): Promise<void> 
 
 /**
  * On the Assets tab, searches until the first sync has brought the asset and
- * its row shows: the list is drawn again for each search, so the row is
- * waited for a little before the search is asked again.
+ * its row shows; answers the list.
  */
-export async function searchAssetsUntilShown(page: Page, asset: SearchedAsset): Promise<Locator> {
-  const list = page.getByTestId('homeTab-list');
-  await expect
-    .poll(
-      async () => {
-        const field = page.getByTestId('searchField').first();
-        await field.fill(asset.search);
-        await field.press('Enter');
-        return list
-          .getByText(asset.row)
-          .first()
-          .waitFor({ timeout: 5_000 })
-          .then(
-            () => true,
-            () => false,
-          );
-      },
-      { timeout: 240_000, interval: 1000 },
-    )
-    .toBe(true);
-  return list;
+export function searchAssetsUntilShown(page: Page, asset: SearchedAsset): Promise<Locator> {
+  return searchHomeTabUntilShown(page, asset.search, asset.row);
 }
 
 /** Searches the Assets tab until the asset shows, opens it and answers its screen. */

@@ -23,11 +23,10 @@ import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../tests
 import { drawnPhotoFile } from './photoFiles';
 import type { Page } from 'playwright-core';
 import { unreadableTexts } from './contrast';
-import { addTestPrinter, issueInfringement, openNewInfringement, pickInField } from './propertyAndRatingSteps';
+import { addTestPrinter, INFRINGEMENTS_TAB, issueInfringement, OFFICER_PASSCODE, openHomeTab, openNewInfringement, pickInField, signInAsOfficer } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
+import { reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
-const PASSCODE = '2468';
 const BROWSER_PRINTER = 'Browser print';
 const NUMBER_ALLOCATIONS_SET = 'prInfringementNumberAllocations';
 const LOW_NUMBERS = /Only 10 infringement numbers remain to be issued for the selected infringement type/;
@@ -63,7 +62,7 @@ function infringementSaves(): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
 }
 
-const tabLabel = () => app.page.getByTestId('tab-PR.INFRINGEMENT').innerText();
+const tabLabel = () => app.page.getByTestId(`tab-${INFRINGEMENTS_TAB}`).innerText();
 const tabText = () => app.page.getByTestId('infringementsTab').innerText();
 /** The downloaded infringements the tab lists, by number; none while it searches. */
 async function listed(numbers = /PK09900\d/g): Promise<string[]> {
@@ -268,15 +267,15 @@ it('issues two parking infringements offline; after a reload the sync sends each
   const before = app.server.store.collection(INFRINGEMENT_RECORDS_SET).length;
   // The officer stands where the first downloaded infringement was issued.
   await app.context.setGeolocation({ latitude: -37.8136, longitude: 144.9631, accuracy: 5 });
-  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-  await page.getByTestId('tab-PR.INFRINGEMENT').click();
+  await signInAsOfficer(app);
+  await openHomeTab(page, INFRINGEMENTS_TAB);
   await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 240_000, interval: 2000 }).toContain('PK099001');
-  await settled(app);
+  await settled(app, 240_000);
   await shot('tab');
   await filtersAndMap();
 
   await addTestPrinter(page, shot);
-  await page.getByTestId('tab-PR.INFRINGEMENT').click();
+  await openHomeTab(page, INFRINGEMENTS_TAB);
 
   // The server goes away (the label printer on the same network stays): both infringements wait on the device.
   app.server.faults.add({ path: new RegExp(`^(?!${TEST_PRINTER_PATH}/)`), fault: { kind: FaultKinds.RESET } });
@@ -287,7 +286,7 @@ it('issues two parking infringements offline; after a reload the sync sends each
   expect(printedLabels()[0]?.lines.some((line) => line.endsWith(': $59.00') && !line.startsWith('Total'))).toBe(true);
   // The browser's own printing joins the label printer; the second ticket goes to it, chosen when printing.
   await addTestPrinter(page, shot, BROWSER_PRINTER);
-  await page.getByTestId('tab-PR.INFRINGEMENT').click();
+  await openHomeTab(page, INFRINGEMENTS_TAB);
   const second = await issue(enterSecondVehicle, 'XYZ789', 'second', 'page');
   expect(first).toBe('PK100001');
   expect(second).toBe('PK100002');
@@ -302,11 +301,8 @@ it('issues two parking infringements offline; after a reload the sync sends each
   // The officer's three: the downloaded one and the two issued here.
   await expect.poll(tabLabel, { timeout: 30_000 }).toMatch(/\(3\)/);
 
-  await page.reload();
-  await passcodePromptIs(page, 'Enter your passcode');
-  await typePasscode(page, PASSCODE);
-  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-  await page.getByTestId('tab-PR.INFRINGEMENT').click();
+  await reloadAndUnlock(page, OFFICER_PASSCODE);
+  await openHomeTab(page, INFRINGEMENTS_TAB);
   await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).toContain('PK100001');
   await shot('reloaded');
   // The search finds by a word of the record: the second infringement's registration.

@@ -8,9 +8,8 @@
 import { describe, expect, it } from 'vitest';
 import { registerAttachmentHandlers, registerFileTransferHandlers } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, setUpWholeApp } from './wholeApp';
-
-const PASSCODE = '2468';
+import { ANIMALS_TAB, NAMES_TAB, openRecordRow, PROPERTIES_TAB, searchAndOpenRecord, signInAndSearchHomeTab, signInAsOfficer } from './propertyAndRatingSteps';
+import { pageFaults, setUpWholeApp } from './wholeApp';
 
 const app = setUpWholeApp({
   serverVersion: 231100,
@@ -28,35 +27,10 @@ const app = setUpWholeApp({
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(name) });
 
-async function openTab(key: string): Promise<void> {
-  await app.page.getByTestId(`tab-${key}`).click();
-}
-
 async function search(text: string): Promise<void> {
   const field = app.page.getByTestId('searchField').first();
   await field.fill(text);
   await field.press('Enter');
-}
-
-/**
- * Searches the home tab's list until it shows the text: the records arrive
- * with the app data sync after sign-in, so the search is asked again until
- * they have. Answers the list.
- */
-async function searchUntilListed(term: string, expected: string) {
-  const list = app.page.getByTestId('homeTab-list');
-  await expect
-    .poll(
-      async () => {
-        await search('');
-        await search(term);
-        await app.page.waitForTimeout(1000);
-        return (await list.count()) === 0 ? '' : list.innerText();
-      },
-      { timeout: 120_000, interval: 2000 },
-    )
-    .toContain(expected);
-  return list;
 }
 
 /**
@@ -98,11 +72,9 @@ async function mapCardActions(prefix: string, card = 0): Promise<string[]> {
 
 describe('names and properties in the browser', () => {
   it('lists the names the user may see, finds nothing by a private surname, and opens a name and its property', async () => {
-    await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-    await openTab('$Z9.MB.NAME.ENQ');
     // Every name lives in Port Ellen; the private one is not among those listed.
     // The names arrive with the app data sync after sign-in; the search is asked again until they have.
-    const list = await searchUntilListed('port ellen', 'SMITH, John');
+    const list = await signInAndSearchHomeTab(app, NAMES_TAB, 'port ellen', 'SMITH, John');
     const listed = await list.innerText();
     expect(listed).toContain("O'BRIEN, Kate");
     expect(listed).not.toContain('QUARTERMAINE');
@@ -114,9 +86,7 @@ describe('names and properties in the browser', () => {
     await search('smith');
     await expect.poll(() => list.innerText()).toContain('SMITH, John');
 
-    await list.getByText('SMITH, John').click();
-    const nameView = app.page.getByTestId('nameView');
-    await nameView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+    const nameView = await openRecordRow(app.page, list, 'SMITH, John', 'nameView');
     await expect.poll(() => nameView.innerText()).toContain('12 Harbour Rd, Port Ellen');
     await shot('names-name-enquiry');
     await nameView.getByTestId('tab-1').click();
@@ -174,10 +144,8 @@ describe('names and properties in the browser', () => {
     await expect.poll(() => nameView.getByTestId('associationsView').innerText()).toContain('Owner');
     await shot('names-name-associations');
     await nameView.getByTestId('tab-2').click();
-    await properties.getByText('12 Harbour Rd, Port Ellen').click();
 
-    const propertyView = app.page.getByTestId('propertyView');
-    await propertyView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+    const propertyView = await openRecordRow(app.page, properties, '12 Harbour Rd, Port Ellen', 'propertyView');
     await expect.poll(() => propertyView.innerText()).toContain('Lots 4-5 DP 20871');
     // The rates the property owes, downloaded with it: the user may view the property system's transactions.
     const propertyFields = propertyView.getByTestId('propertyFields');
@@ -267,19 +235,15 @@ describe('names and properties in the browser', () => {
       label: 'Rates notice 2024',
       suite: 'PR',
     }, new URL(app.web.url).origin);
-    await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-    await openTab('TessaryPropertyEnquiry');
-    const list = await searchUntilListed('harbour', '12 Harbour Rd, Port Ellen');
+    const list = await signInAndSearchHomeTab(app, PROPERTIES_TAB, 'harbour', '12 Harbour Rd, Port Ellen');
     // The owners show in their masked form, and the private owner's name finds nothing.
     expect(await list.innerText()).toContain('J SMITH & Private name');
     await shot('names-properties-home-tab');
     await search('quartermaine');
     await app.page.getByTestId('homeTab-empty').waitFor();
     await search('harbour');
-    await list.getByText('12 Harbour Rd, Port Ellen').click();
 
-    const propertyView = app.page.getByTestId('propertyView');
-    await propertyView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+    const propertyView = await openRecordRow(app.page, list, '12 Harbour Rd, Port Ellen', 'propertyView');
     await propertyView.getByTestId('tab-1').click();
     const names = propertyView.getByTestId('propertyNames');
     await expect.poll(() => names.innerText()).toContain('SMITH, John');
@@ -305,9 +269,7 @@ describe('names and properties in the browser', () => {
     await app.page.getByTestId('property-map').click();
     await propertyView.getByTestId('propertyMap').waitFor({ state: 'detached', timeout: 30_000 });
     await propertyView.getByTestId('tab-1').click();
-    await names.getByText('SMITH, John').click();
-    const nameView = app.page.getByTestId('nameView');
-    await nameView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+    const nameView = await openRecordRow(app.page, names, 'SMITH, John', 'nameView');
     await expect.poll(() => nameView.innerText()).toContain('john.smith@example.com');
     await shot('names-owner-from-property');
     // The name's map shows the property it owns; a press on it gives the property's card.
@@ -320,9 +282,7 @@ describe('names and properties in the browser', () => {
   }, 240_000);
 
   it('searches an animal, opens it and goes through its tabs; its private owner stays masked', async () => {
-    await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-    await openTab('$Z9.MB.ANIMAL.ENQ');
-    const list = await searchUntilListed('pepper', 'Staffordshire Bull Terrier');
+    const list = await signInAndSearchHomeTab(app, ANIMALS_TAB, 'pepper', 'Staffordshire Bull Terrier');
     const listed = await list.innerText();
     expect(listed).toContain('Privacy in effect');
     expect(listed).not.toContain('Kelpie');
@@ -331,10 +291,8 @@ describe('names and properties in the browser', () => {
     await search('quartermaine');
     await app.page.getByTestId('homeTab-empty').waitFor();
     await search('pepper');
-    await list.getByText('Staffordshire Bull Terrier').click();
 
-    const animalView = app.page.getByTestId('animalView');
-    await animalView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+    const animalView = await openRecordRow(app.page, list, 'Staffordshire Bull Terrier', 'animalView');
     const fields = animalView.getByTestId('animalFields');
     await expect.poll(() => fields.innerText()).toContain('Pepper');
     const fieldsText = await fields.innerText();
@@ -367,13 +325,9 @@ describe('names and properties in the browser', () => {
   }, 240_000);
 
   it('opens a property\'s land parcel and its licensed animal from the property\'s tabs', async () => {
-    await connectAndSignIn(app.page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-    await openTab('TessaryPropertyEnquiry');
+    await signInAsOfficer(app);
     // The land parcel is found through its property, by the parcels' plan.
-    const list = await searchUntilListed('DP 20871', '12 Harbour Rd, Port Ellen');
-    await list.getByText('12 Harbour Rd, Port Ellen').click();
-    const propertyView = app.page.getByTestId('propertyView');
-    await propertyView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+    const propertyView = await searchAndOpenRecord(app.page, PROPERTIES_TAB, 'DP 20871', '12 Harbour Rd, Port Ellen', 'propertyView');
     await propertyView.getByTestId('tab-2').click();
     const animals = propertyView.getByTestId('propertyAnimals');
     await expect.poll(() => animals.innerText()).toContain('Kelpie');
@@ -383,10 +337,8 @@ describe('names and properties in the browser', () => {
     const land = propertyView.getByTestId('propertyLand');
     await expect.poll(() => land.innerText()).toContain('Corner block');
     await shot('names-property-land-parcels');
-    await land.getByText('Lot 4 DP 20871').click();
 
-    const landView = app.page.getByTestId('landView');
-    await landView.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+    const landView = await openRecordRow(app.page, land, 'Lot 4 DP 20871', 'landView');
     await expect.poll(() => landView.getByTestId('landFields').innerText()).toContain('DP 20871');
     await shot('names-land-enquiry');
     await landView.getByTestId('tab-1').click();

@@ -17,11 +17,10 @@ import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, type AttachmentFile, COMPLIANCE_INSPECTION_TASK_ID, COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET, MY_TASKS_SET, type PrintedLabel, TEST_PRINTER_LABELS_SET, TEST_PRINTER_PATH, useComplianceDay } from '../testserver/handlers';
 import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { REQUEST_RECORDS_SET } from '../testserver/handlers/requests';
-import { addTestPrinter, enterInfringement, issueInfringement, pickInField, pickRequestPropertyOnMap } from './propertyAndRatingSteps';
+import { addTestPrinter, enterInfringement, INFRINGEMENTS_TAB, issueInfringement, OFFICER_PASSCODE, openHomeTab, openNewRequest, openRecordRow, pickInField, pickRequestPropertyOnMap, PROPERTIES_TAB, signInAsOfficer } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, logOutLeavingNothing, openTaskRow, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
+import { logOutLeavingNothing, openTaskRow, pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
-const PASSCODE = '2468';
 const NOTES = 'Gate latch loose; owner to repair';
 const TIME_NOTES = 'Measured barrier and gate';
 const POTHOLE = 'Deep pothole by the bus stop';
@@ -68,28 +67,22 @@ describe("a property-and-rating officer's day on a phone", () => {
     const infringementsBefore = server.store.collection(INFRINGEMENT_RECORDS_SET).length;
 
     // Signed in, the first sync shows its progress on home.
-    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+    await signInAsOfficer(app);
     await snap('1-first-sync');
     await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 240_000 }).toBe(0);
     await settled(app, 240_000);
 
     // The property and its owner, looked up before setting out: the private owner stays masked.
-    await page.getByTestId('tab-TessaryPropertyEnquiry').click();
-    const list = page.getByTestId('homeTab-list');
-    const field = page.getByTestId('searchField').first();
-    await field.fill('harbour');
-    await field.press('Enter');
-    await expect.poll(() => (list.count().then((count) => (count === 0 ? '' : list.innerText()))), { timeout: 120_000 }).toContain('12 Harbour Rd, Port Ellen');
+    await openHomeTab(page, PROPERTIES_TAB);
+    const list = await searchHomeTabUntilShown(page, 'harbour', '12 Harbour Rd, Port Ellen');
     expect(await list.innerText()).toContain('J SMITH & Private name');
-    await list.getByText('12 Harbour Rd, Port Ellen').click();
-    const propertyView = page.getByTestId('propertyView');
+    const propertyView = await openRecordRow(page, list, '12 Harbour Rd, Port Ellen', 'propertyView');
     await propertyView.getByTestId('tab-1').click({ timeout: 60_000 });
     const owners = propertyView.getByTestId('propertyNames');
     await expect.poll(() => owners.innerText(), { timeout: 30_000 }).toContain('SMITH, John');
     expect(await owners.innerText()).not.toMatch(/quartermaine/i);
     await snap('2-property-owners');
-    await owners.getByText('SMITH, John').click();
-    const nameView = page.getByTestId('nameView');
+    const nameView = await openRecordRow(page, owners, 'SMITH, John', 'nameView');
     await expect.poll(() => nameView.innerText(), { timeout: 60_000 }).toContain('john.smith@example.com');
     await snap('3-owner');
     await back();
@@ -151,10 +144,7 @@ describe("a property-and-rating officer's day on a phone", () => {
     await page.getByTestId('home-screen').waitFor();
 
     // A pothole reported on the way: the request's property is picked on the map.
-    await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
-    await page.getByText('Add new request', { exact: true }).first().click();
-    await page.getByTestId('createRequest').getByText('Pothole or damaged road', { exact: true }).click();
-    await page.getByTestId('newRequestView').getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+    await openNewRequest(page);
     await page.getByTestId('field-TEQuestion1-input').fill(POTHOLE);
     await page.getByTestId('field-CBQuestion2').click();
     await page.getByTestId('field-TEQuestion3-input').fill('Cyclists swerve into traffic');
@@ -179,16 +169,13 @@ describe("a property-and-rating officer's day on a phone", () => {
     expect(printed[0]?.lines).toEqual(expect.arrayContaining([`Infringement ${first}`, 'Registration: ABC123', 'Total: $59.00']));
 
     // A reload while the server is away: the inspection's task waits to be sent.
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await reloadAndUnlock(page, OFFICER_PASSCODE);
     await section.waitFor({ timeout: 30_000 });
     if ((await page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`).count()) === 0) await section.click();
     await expect.poll(() => page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}-badge`).count(), { timeout: 30_000 }).toBe(1);
     await snap('9-pending-after-reload');
     expect(saves(app, /^PR|Checklist/)).toBe(0);
-    await page.getByTestId('tab-PR.INFRINGEMENT').click();
+    await openHomeTab(page, INFRINGEMENTS_TAB);
     await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).toContain(second);
     await page.getByTestId('tab-MY_TASKS').click();
 

@@ -1,11 +1,86 @@
 // Steps of the property-and-rating screens as a user plays them in the
-// whole app, shared by the checks of each screen and by the officer's day.
+// whole app, shared by the checks of each screen and by the officer's day:
+// signed in as the field officer, a home tab opened, searched until the
+// first sync has brought its rows, a row opened on its record's screen.
 
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { TEST_PRINTER_NAME } from '../testserver/handlers';
+import { connectAndSignIn, searchHomeTabUntilShown, type SignInRoad, type WholeAppSession } from './wholeApp';
 
 type Shot = (name: string) => Promise<unknown>;
+type Session = Pick<WholeAppSession, 'page' | 'web'>;
+
+/** The passcode the field officer sets at sign-in, and unlocks with after a reload. */
+export const OFFICER_PASSCODE = '2468';
+
+/** The field officer's road in: the server's sign-in page in the app's frame, the FIELD portal, a passcode asked for. */
+export const FIELD_OFFICER: SignInRoad = { signInPage: 'frame', portal: 'FIELD', passcode: OFFICER_PASSCODE, homeTimeout: 60_000 };
+
+/** The property-and-rating home tabs, by their functions' keys. */
+export const NAMES_TAB = '$Z9.MB.NAME.ENQ';
+export const PROPERTIES_TAB = 'TessaryPropertyEnquiry';
+export const ANIMALS_TAB = '$Z9.MB.ANIMAL.ENQ';
+export const REQUESTS_TAB = '$Z9.MB.PRREQS.ENQ';
+export const INFRINGEMENTS_TAB = 'PR.INFRINGEMENT';
+
+/** Connects and signs in as the field officer; ends on home, the first sync under way. */
+export async function signInAsOfficer(app: Session): Promise<void> {
+  await connectAndSignIn(app.page, app.web, FIELD_OFFICER);
+}
+
+/** Shows one of home's tabs by its key. */
+export async function openHomeTab(page: Page, key: string): Promise<void> {
+  await page.getByTestId(`tab-${key}`).click();
+}
+
+/** Signs in as the field officer, opens a home tab and searches it until the first sync has brought the row; answers the tab's list. */
+export async function signInAndSearchHomeTab(app: Session, tab: string, search: string, row: string): Promise<Locator> {
+  await signInAsOfficer(app);
+  await openHomeTab(app.page, tab);
+  return searchHomeTabUntilShown(app.page, search, row);
+}
+
+/**
+ * Presses the row of a list that names `row` and waits for the record's
+ * screen (`screen`, its test id) to show its first tab; answers the screen.
+ */
+export async function openRecordRow(page: Page, list: Locator, row: string, screen: string): Promise<Locator> {
+  await list.getByText(row).click();
+  const view = page.getByTestId(screen);
+  await view.getByTestId('tab-0').waitFor({ timeout: 60_000 });
+  return view;
+}
+
+/** Opens a home tab, searches it until the first sync has brought the row, and opens the row's record; answers its screen. */
+export async function searchAndOpenRecord(page: Page, tab: string, search: string, row: string, screen: string): Promise<Locator> {
+  await openHomeTab(page, tab);
+  const list = await searchHomeTabUntilShown(page, search, row);
+  return openRecordRow(page, list, row, screen);
+}
+
+/**
+ * On a request, the top bar's map button shows the request's place and its
+ * property's; the request's pin is pressed until its panel shows. Answers
+ * the map, the pin and the panel.
+ */
+export async function pressRequestPinOnMap(page: Page): Promise<{ map: Locator; pin: Locator; panel: Locator }> {
+  await page.getByTestId('navigator-button-map').last().click();
+  const map = page.getByTestId('requestMap');
+  await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+  const pin = map.getByTestId('mapMarker-request-location');
+  const panel = page.getByTestId('requestMapPanel-request-location');
+  await expect
+    .poll(
+      async () => {
+        await pin.click({ timeout: 5_000 }).catch(() => undefined);
+        return panel.count();
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
+  return { map, pin, panel };
+}
 
 /** Chooses a row of a pick-list field, searching it first when `search` is given. */
 export async function pickInField(page: Page, field: string, search: string | undefined, row: string): Promise<void> {
@@ -29,6 +104,8 @@ export async function pickInField(page: Page, field: string, search: string | un
 export async function openNewRequest(page: Page, requestType = 'Pothole or damaged road'): Promise<void> {
   await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
   const menuItem = page.getByText('Add new request', { exact: true });
+  // The menu, or the request types at once where the button offers nothing else.
+  await menuItem.or(page.getByTestId('createRequest')).first().waitFor({ timeout: 30_000 });
   if ((await menuItem.count()) > 0) await menuItem.first().click();
   await page.getByTestId('createRequest').getByText(requestType, { exact: true }).click();
   await page.getByTestId('newRequestView').getByTestId('newRequestForm').waitFor({ timeout: 30_000 });

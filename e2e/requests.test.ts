@@ -22,11 +22,10 @@ import { ATTACHMENT_FILES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, type Attachment
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { drawnPhotoFile } from './photoFiles';
-import { openNewRequest, pickInField, pickRequestPropertyOnMap } from './propertyAndRatingSteps';
+import { OFFICER_PASSCODE, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { addMapPoint, connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
+import { addMapPoint, pageFaults, reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
-const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
 
 const app = setUpWholeApp({
@@ -60,29 +59,15 @@ function requestSaves(): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'PRRequestSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
 }
 
-/** The Requests home tab lists the requests once the app data has arrived; the search is asked again until it has. */
-async function requestsArrived(): Promise<void> {
-  const { page } = app;
-  await page.getByTestId('tab-$Z9.MB.PRREQS.ENQ').click();
-  const list = page.getByTestId('homeTab-list');
-  const field = page.getByTestId('searchField').first();
-  await expect
-    .poll(
-      async () => {
-        await field.fill('');
-        await field.press('Enter');
-        await field.fill('barking');
-        await field.press('Enter');
-        // The answer to this search, or the empty list, before the search is asked again.
-        await list.or(page.getByTestId('homeTab-empty')).first().waitFor({ timeout: 10_000 }).catch(() => undefined);
-        return (await list.count()) === 0 ? '' : list.innerText();
-      },
-      { timeout: 240_000, interval: 1000 },
-    )
-    .toContain('Barking dog at night');
+/**
+ * Signs in; the Requests home tab lists the requests once the app data has
+ * arrived, the search asked again until it has, and the first sync ends.
+ */
+async function signInUntilRequestsArrived(): Promise<void> {
+  await signInAndSearchHomeTab(app, REQUESTS_TAB, 'barking', 'Barking dog at night');
   // The names and the properties come with the same app data; the request screen reads them as it opens.
   await expect.poll(() => app.server.requests.some((request) => request.controller === 'PRPropertySync'), { timeout: 120_000 }).toBe(true);
-  await settled(app);
+  await settled(app, 240_000);
 }
 
 const pick = (field: string, search: string | undefined, row: string): Promise<void> => pickInField(app.page, field, search, row);
@@ -95,8 +80,7 @@ const pick = (field: string, search: string | undefined, row: string): Promise<v
 async function newNameOffline(description: string, choice: string): Promise<{ screen: Locator; before: number }> {
   const { page } = app;
   const before = app.server.store.collection(REQUEST_RECORDS_SET).length;
-  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-  await requestsArrived();
+  await signInUntilRequestsArrived();
   await page.getByTestId('tab-MY_TASKS').click();
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
   await openNewRequest(page);
@@ -126,10 +110,7 @@ async function saveNameAndRequestOffline(screen: Locator, nameShown: RegExp, fil
   await page.getByTestId('navigator-button-save').last().click();
   await page.getByTestId('home-screen').waitFor();
 
-  await page.reload();
-  await passcodePromptIs(page, 'Enter your passcode');
-  await typePasscode(page, PASSCODE);
-  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  await reloadAndUnlock(page, OFFICER_PASSCODE);
   expect(requestSaves()).toEqual([]);
   app.server.faults.clear();
   await syncPendingTasks(page);
@@ -137,15 +118,15 @@ async function saveNameAndRequestOffline(screen: Locator, nameShown: RegExp, fil
   return app.server.store.collection(REQUEST_RECORDS_SET).slice(before);
 }
 
-/** Opens the day's request task from My Tasks once its sync has ended. */
-async function openRequestTask(): Promise<void> {
+/** Opens the day's request task from My Tasks once its sync has ended; ends once its screen shows the request, and answers the screen. */
+async function openRequestTask(): Promise<Locator> {
   const { page } = app;
   await page.getByTestId('tab-MY_TASKS').click();
   const section = page.getByTestId('myTasks-section-PR.REQUEST');
   await section.waitFor({ timeout: 60_000 });
-  await settled(app);
+  await settled(app, 240_000);
   if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
-  await settled(app);
+  await settled(app, 240_000);
   await shot('my-tasks');
   const view = page.getByTestId('requestView');
   // A row still syncing opens its sync details instead: the user closes them and presses the row again once the sync is done.
@@ -163,6 +144,8 @@ async function openRequestTask(): Promise<void> {
       { timeout: 120_000, interval: 1000 },
     )
     .toBe(true);
+  await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
+  return view;
 }
 
 /** Shows one of the request screen's tabs by its title. */
@@ -172,12 +155,9 @@ async function showTab(title: string): Promise<void> {
 
 it('opens a request task, moves the request on a stage and sends the change once', async () => {
   const { page } = app;
-  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-  await requestsArrived();
+  await signInUntilRequestsArrived();
   await shot('requests-tab');
-  await openRequestTask();
-  const view = page.getByTestId('requestView');
-  await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
+  const view = await openRequestTask();
   await expect.poll(() => view.innerText()).toContain('Investigating');
   expect(await view.innerText()).toContain('REQ-55');
   // The custom section of the request's type, with the description of the code it holds.
@@ -228,20 +208,7 @@ it('opens a request task, moves the request on a stage and sends the change once
   await shot('request-additional-information');
   await showTab('REQUEST');
   // The map button shows the request's place and its property's; a press on the request's pin opens its panel.
-  await page.getByTestId('navigator-button-map').last().click();
-  const map = page.getByTestId('requestMap');
-  await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
-  const pin = map.getByTestId('mapMarker-request-location');
-  const panel = page.getByTestId('requestMapPanel-request-location');
-  await expect
-    .poll(
-      async () => {
-        await pin.click({ timeout: 5_000 }).catch(() => undefined);
-        return panel.count();
-      },
-      { timeout: 60_000, interval: 1000 },
-    )
-    .toBeGreaterThan(0);
+  const { map, panel } = await pressRequestPinOnMap(page);
   expect(await panel.innerText()).toContain('Request Location');
   await shot('request-map');
   await page.getByTestId('navigator-button-map').last().click();
@@ -288,10 +255,7 @@ it('opens a request task, moves the request on a stage and sends the change once
   await shot('request-saved');
   await page.getByTestId('navigator-back').last().click();
   await page.getByTestId('home-screen').waitFor();
-  await page.reload();
-  await passcodePromptIs(page, 'Enter your passcode');
-  await typePasscode(page, PASSCODE);
-  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  await reloadAndUnlock(page, OFFICER_PASSCODE);
   expect(requestSaves()).toEqual([]);
   app.server.faults.clear();
 
@@ -309,11 +273,8 @@ it('opens a request task, moves the request on a stage and sends the change once
 
 it('closes a request by its decision only after the resolution is entered, and sends the resolution and the decision once', async () => {
   const { page } = app;
-  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-  await requestsArrived();
+  await signInUntilRequestsArrived();
   await openRequestTask();
-  const view = page.getByTestId('requestView');
-  await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
   const decisions = page.getByTestId('requestDecisions');
   // The task's first decision is its button; the others, closing among them, are behind its "..." sheet.
   await decisions.getByTestId('actionButtonSubActions').click();
@@ -350,8 +311,7 @@ it('closes a request by its decision only after the resolution is entered, and s
 it('makes two requests offline with a property and a location each; after a reload the sync sends each once with its own location', async () => {
   const { page } = app;
   const before = app.server.store.collection(REQUEST_RECORDS_SET).length;
-  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-  await requestsArrived();
+  await signInUntilRequestsArrived();
   await page.getByTestId('tab-MY_TASKS').click();
 
   /** A photo from the phone's library, on the request's attachments tab. */
@@ -437,10 +397,7 @@ it('makes two requests offline with a property and a location each; after a relo
   await page.getByTestId('home-screen').waitFor();
   await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
 
-  await page.reload();
-  await passcodePromptIs(page, 'Enter your passcode');
-  await typePasscode(page, PASSCODE);
-  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  await reloadAndUnlock(page, OFFICER_PASSCODE);
   await expect.poll(() => page.getByTestId('myTasks-section-PR.REQUEST').count(), { timeout: 30_000 }).toBe(1);
   await shot('reloaded');
   expect(requestSaves()).toEqual([]);
@@ -484,28 +441,12 @@ it('makes two requests offline with a property and a location each; after a relo
 
 it('deletes the request\'s own place on its map while editing, asked first; after Save the sync sends the request once without it', async () => {
   const { page } = app;
-  await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-  await requestsArrived();
+  await signInUntilRequestsArrived();
   await openRequestTask();
-  const view = page.getByTestId('requestView');
-  await expect.poll(() => view.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
   // The server is away: the deletion waits on the device until the sync.
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
   await page.getByTestId('navigator-button-edit').last().click();
-  await page.getByTestId('navigator-button-map').last().click();
-  const map = page.getByTestId('requestMap');
-  await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
-  const pin = map.getByTestId('mapMarker-request-location');
-  const panel = page.getByTestId('requestMapPanel-request-location');
-  await expect
-    .poll(
-      async () => {
-        await pin.click({ timeout: 5_000 }).catch(() => undefined);
-        return panel.count();
-      },
-      { timeout: 60_000, interval: 1000 },
-    )
-    .toBeGreaterThan(0);
+  const { map, pin, panel } = await pressRequestPinOnMap(page);
   await shot('delete-location-card');
   /** The place's "..." sheet offers Delete Location; a press that lands while a dialog fades out is made again. */
   const askToDelete = async () => {

@@ -2,7 +2,7 @@
 // checks that sign in through the app's own screens start it, and the road a
 // user takes to sign in: connect with the test server's address, sign in on
 // its page (in the app's frame or in a pop-up), set the passcode.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 import { PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
@@ -242,6 +242,42 @@ export async function connectAndSignIn(page: Page, web: WebBuild, road: SignInRo
     await typePasscode(page, road.passcode);
   }
   await page.getByTestId('home-screen').waitFor({ timeout: road.homeTimeout ?? 15_000 });
+}
+
+/** Reloads the page and unlocks it with the passcode, back on home. */
+export async function reloadAndUnlock(page: Page, passcode: string): Promise<void> {
+  await page.reload();
+  await passcodePromptIs(page, 'Enter your passcode');
+  await typePasscode(page, passcode);
+  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+}
+
+/**
+ * On the home tab shown, searches until the first sync has brought the
+ * record and its row shows: the list is drawn again for each search, so the
+ * row is waited for a little before the search is asked again. Answers the list.
+ */
+export async function searchHomeTabUntilShown(page: Page, search: string, row: string): Promise<Locator> {
+  const list = page.getByTestId('homeTab-list');
+  await expect
+    .poll(
+      async () => {
+        const field = page.getByTestId('searchField').first();
+        await field.fill(search);
+        await field.press('Enter');
+        return list
+          .getByText(row)
+          .first()
+          .waitFor({ timeout: 5_000 })
+          .then(
+            () => true,
+            () => false,
+          );
+      },
+      { timeout: 240_000, interval: 1000 },
+    )
+    .toBe(true);
+  return list;
 }
 
 /** The page's faults, less the failed loads a server taken away causes on purpose. */
