@@ -12,7 +12,8 @@ import { ATTACHMENT_FILES_SET, COMPLIANCE_CONDITIONS_SET, COMPLIANCE_INSPECTION_
 import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode } from './wholeApp';
+import { signInAsOfficer } from './propertyAndRatingSteps';
+import { pageFaults, reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 const PASSCODE = '2468';
 const GATE_PHOTO = 'Gate latch';
@@ -85,18 +86,25 @@ async function mapCardActions(prefix: string): Promise<string[]> {
   return actions;
 }
 
+/** Signs in as the field officer and, the first sync settled, answers the inspection's row on My Tasks. */
+async function signInUntilInspectionTask(): Promise<Locator> {
+  const { page } = app;
+  await signInAsOfficer(app);
+  const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
+  await section.waitFor({ timeout: 60_000 });
+  await settled(app, 240_000);
+  const row = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
+  if ((await row.count()) === 0) await section.click();
+  await expect.poll(() => row.innerText(), { timeout: 120_000 }).toContain('Pool barrier inspection, 12 Harbour Rd');
+  return row;
+}
+
 const inspection = () => app.server.store.collection(COMPLIANCE_INSPECTIONS_SET).find((record) => record.InspectionId === 3010);
 
 describe('a compliance inspection in the browser', () => {
   it('opens from My Tasks, records its data, a condition, time and a checklist answer offline, keeps them over a reload and sends each once', async () => {
     const { page } = app;
-    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-    const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
-    await section.waitFor({ timeout: 60_000 });
-    await settled(app);
-    const row = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
-    if ((await row.count()) === 0) await section.click();
-    await expect.poll(() => row.innerText(), { timeout: 30_000 }).toContain('Pool barrier inspection, 12 Harbour Rd');
+    const row = await signInUntilInspectionTask();
     await shot('my-tasks');
     await row.click();
 
@@ -310,10 +318,7 @@ describe('a compliance inspection in the browser', () => {
     await expect.poll(() => checklistView.count()).toBe(0);
 
     // A reload keeps it all; nothing has reached the server.
-    await page.reload();
-    await passcodePromptIs(page, 'Enter your passcode');
-    await typePasscode(page, PASSCODE);
-    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await reloadAndUnlock(page, PASSCODE);
     expect(saves(/^PRInspection/)).toEqual([]);
 
     // Back online: one sync sends the inspection, the time and the checklist answer, each once.
@@ -473,13 +478,7 @@ describe('a compliance inspection in the browser', () => {
 
   it('keeps every edit of the inspection and its conditions, still editing, when the device cannot store them, and stores them with the next Save', async () => {
     const { page } = app;
-    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
-    const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
-    await section.waitFor({ timeout: 60_000 });
-    await settled(app, 240_000);
-    const row = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
-    if ((await row.count()) === 0) await section.click();
-    await expect.poll(() => row.innerText(), { timeout: 120_000 }).toContain('Pool barrier inspection, 12 Harbour Rd');
+    const row = await signInUntilInspectionTask();
     await row.click();
     const view = page.getByTestId('inspectionView');
     await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
