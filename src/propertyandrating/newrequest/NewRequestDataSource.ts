@@ -1041,7 +1041,9 @@ export class NewRequestDataSource {
     const wkt = this.requestPoint === undefined ? null : pointWkt(this.requestPoint);
     this.requestEdits = { ...this.requestEdits, RequestGeometries: wkt === null ? [] : this.geometryEntries(wkt) };
     if (this.requestSpatialId !== undefined) {
-      return spatialRepository.SaveSpatialById(this.requestSpatialId, wkt, null, null, StatusCodes.UNSAVED_CHANGES);
+      if (await spatialRepository.SaveSpatialById(this.requestSpatialId, wkt, null, null, StatusCodes.UNSAVED_CHANGES)) return true;
+      // A row that has gone since the request was read is made anew, so the place is still stored.
+      if ((await spatialRepository.ReadById(this.requestSpatialId)) !== undefined) return false;
     }
     const detail = await readByDetailId(this.requestDetailId);
     if (detail === undefined) return false;

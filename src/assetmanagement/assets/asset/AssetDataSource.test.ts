@@ -92,6 +92,25 @@ describe('the asset screen data source', () => {
     expect((await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).map((task) => [task.TASK_TYPE, task.STATUS])).toEqual([['EDIT', 'PendingSave']]);
   });
 
+  it("stores the drawn place in a new map row when the asset's row has gone since it was read", async () => {
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: 100, AssetNumber: 'A-100', Description: 'Hydrant' } });
+    const first = new AssetDataSource(keys('100'));
+    await first.load();
+    first.addMapPoint(174.76, -36.85);
+    await first.save();
+
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    await databaseConnection.executeSql('DELETE FROM SPATIAL_DATA');
+    source.addMapPoint(1, 2);
+    await source.save();
+
+    const [record] = await rows("SELECT SPATIAL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
+    const spatial = await rows('SELECT SPATIAL_ID, STATUS, AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA');
+    expect(spatial.map((row) => [row.SPATIAL_ID, row.STATUS, row.WKT])).toEqual([[record?.SPATIAL_ID, 'UnsavedChanges', 'POINT(1 2)']]);
+    expect(source.viewModel().mapPoints).toEqual(['POINT(1 2)']);
+  });
+
   it("deletes the asset's stored map location with the next save, keeping the other edits, in the one task and the one map row", async () => {
     await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: 100, AssetNumber: 'A-100', Description: 'Hydrant' } });
     const first = new AssetDataSource(keys('100'));

@@ -473,16 +473,24 @@ export class AssetDataSource {
     this.mapChanged = true;
   }
 
-  /** Writes the map's geometries to the asset's map row: the row it has, or a new one when there are geometries to hold. */
+  /**
+   * Writes the map's geometries to the asset's map row: the row it has, or a
+   * new one when there are geometries to hold. A row that has gone since the
+   * asset was read is made anew, so the drawn place is still stored.
+   */
   private async saveMapRow(): Promise<void> {
     const geometries = recordsOf(this.currentMap().MapLayers).flatMap((layer) => recordsOf(layer.Geometries)).map((geometry) => ({ WKT: textOf(geometry.WKT) }));
     const split = spatialRepository.SplitSpatialToPointLinePolygon(geometries);
     const [point, line, polygon] = [split.pointSpatial, split.lineSpatial, split.polygonSpatial].map((text) => (text === '' ? null : text));
     if (this.spatialId !== '') {
-      if (!(await spatialRepository.SaveSpatialById(this.spatialId, point, line, polygon, StatusCodes.UNSAVED_CHANGES))) throw new AssetSaveError("The asset's map location could not be saved.");
+      if (await spatialRepository.SaveSpatialById(this.spatialId, point, line, polygon, StatusCodes.UNSAVED_CHANGES)) return;
+      if ((await spatialRepository.ReadById(this.spatialId)) !== undefined) throw new AssetSaveError("The asset's map location could not be saved.");
+    }
+    if (point === null && line === null && polygon === null) {
+      if (this.spatialId !== '' && (await updateDetailSpatialId(this.detailId, null)) === false) throw new AssetSaveError("The asset's map location could not be saved.");
+      this.spatialId = '';
       return;
     }
-    if (point === null && line === null && polygon === null) return;
     const spatialId = await spatialRepository.Save(assetEntity.entityId, this.register, this.numberInternal, ...EMPTY_KEYS, point, line, polygon, LayerNames.ASSET, StatusCodes.UNSAVED_CHANGES);
     if (spatialId === undefined) throw new AssetSaveError("The asset's map location could not be saved.");
     await updateDetailSpatialId(this.detailId, spatialId);

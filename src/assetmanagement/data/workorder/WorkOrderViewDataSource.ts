@@ -1645,41 +1645,44 @@ export class WorkOrderViewDataSource {
     }
     const indoorLocationId = location.IndoorLocationId ?? 0;
     const indoorFloorNumber = location.IndoorFloorNumber ?? 0;
-    if (location.spatialId === SPATIAL_ID_NOT_SET) {
-      const spatialId = await spatialRepository.Save(
-        workOrderEntity.entityId,
-        this.getWorkOrderSystemName(),
-        this.getWorkOrderNumberInternal(),
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
+    // A row that has gone since the record was read is made anew, so the drawn place is still stored.
+    if (location.spatialId !== SPATIAL_ID_NOT_SET) {
+      const saved = await spatialRepository.SaveSpatialById(
+        location.spatialId,
         location.pointSpatial_WKT,
         location.lineSpatial_WKT,
         location.polygonSpatial_WKT,
-        LayerNames.WORK_ORDER,
         StatusCodes.UNSAVED_CHANGES,
         indoorLocationId,
         indoorFloorNumber,
       );
-      if (spatialId === undefined) return false;
-      const updated = await updateDetailSpatialId(this.workOrderDetailId, spatialId);
-      this._workOrderSpatialId = spatialId;
-      return updated;
+      if (saved) return true;
+      if ((await spatialRepository.ReadById(location.spatialId)) !== undefined) return false;
     }
-    return spatialRepository.SaveSpatialById(
-      location.spatialId,
+    const spatialId = await spatialRepository.Save(
+      workOrderEntity.entityId,
+      this.getWorkOrderSystemName(),
+      this.getWorkOrderNumberInternal(),
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
       location.pointSpatial_WKT,
       location.lineSpatial_WKT,
       location.polygonSpatial_WKT,
+      LayerNames.WORK_ORDER,
       StatusCodes.UNSAVED_CHANGES,
       indoorLocationId,
       indoorFloorNumber,
     );
+    if (spatialId === undefined) return false;
+    const updated = await updateDetailSpatialId(this.workOrderDetailId, spatialId);
+    this._workOrderSpatialId = spatialId;
+    return updated;
   }
 
   retrieveWorkOrderAddressMapLocation(): MapLocation & { geometryData: DrawnGeometry[] } {

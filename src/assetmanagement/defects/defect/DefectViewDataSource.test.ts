@@ -86,6 +86,23 @@ describe('saving a defect on its screen', () => {
     expect(dataSource.defectLocationsWereModified).toBe(false);
   });
 
+  it('stores its drawn location in a new row when its row has gone since it was read', async () => {
+    const detailId = await newDefect();
+    const first = await bound(detailId, true);
+    first.addDefectLocations([POINT], 0, 0);
+    expect(await first.saveDefect()).toBe(true);
+
+    const dataSource = await bound(detailId, false);
+    dataSource.didChangeEditMode(true);
+    await databaseConnection.executeSql('DELETE FROM SPATIAL_DATA');
+    dataSource.addDefectLocations([{ ...POINT, geometryId: 'g2', coordinates: [{ latitude: -41.3, longitude: 174.8 }] }], 0, 0);
+    expect(await dataSource.saveDefect()).toBe(true);
+
+    const stored = await getDefectDetail(detailId);
+    const spatial = (await databaseConnection.executeSql('SELECT SPATIAL_ID, STATUS, AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA')).rows.all();
+    expect(spatial).toEqual([{ SPATIAL_ID: stored.SpatialId, STATUS: StatusCodes.UNSAVED_CHANGES, WKT: expect.stringContaining('174.8 -41.3') as unknown }]);
+  });
+
   it('that fails keeps the stored edits as they were and the edit pass as typed', async () => {
     const detailId = await newDefect(true);
     const dataSource = await bound(detailId, true);

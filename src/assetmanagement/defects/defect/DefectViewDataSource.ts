@@ -582,41 +582,44 @@ export class DefectViewDataSource {
       edits.IndoorFloorNumber = location.IndoorFloorNumber;
     }
     const data = this.data();
-    if (location.spatialId === SPATIAL_ID_NOT_SET) {
-      const spatialId = await spatialRepository.Save(
-        defectEntity.entityId,
-        textOf(data.AssetRegisterName),
-        textOf(data.AssetNumberInternal),
-        textOf(data.DefectCode),
-        textOf(data.DefectUniqueId),
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
+    // A row that has gone since the record was read is made anew, so the drawn place is still stored.
+    if (location.spatialId !== SPATIAL_ID_NOT_SET) {
+      const saved = await spatialRepository.SaveSpatialById(
+        location.spatialId,
         location.pointSpatial_WKT,
         location.lineSpatial_WKT,
         location.polygonSpatial_WKT,
-        LayerNames.DEFECTS,
         StatusCodes.UNSAVED_CHANGES,
         location.IndoorLocationId,
         location.IndoorFloorNumber,
       );
-      if (spatialId === undefined) return false;
-      const linked = await updateDetailSpatialId(detail.DetailId, spatialId);
-      if (linked !== false) detail.SpatialId = spatialId;
-      return linked !== false;
+      if (saved) return true;
+      if ((await spatialRepository.ReadById(location.spatialId)) !== undefined) return false;
     }
-    return spatialRepository.SaveSpatialById(
-      location.spatialId,
+    const spatialId = await spatialRepository.Save(
+      defectEntity.entityId,
+      textOf(data.AssetRegisterName),
+      textOf(data.AssetNumberInternal),
+      textOf(data.DefectCode),
+      textOf(data.DefectUniqueId),
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
       location.pointSpatial_WKT,
       location.lineSpatial_WKT,
       location.polygonSpatial_WKT,
+      LayerNames.DEFECTS,
       StatusCodes.UNSAVED_CHANGES,
       location.IndoorLocationId,
       location.IndoorFloorNumber,
     );
+    if (spatialId === undefined) return false;
+    const linked = await updateDetailSpatialId(detail.DetailId, spatialId);
+    if (linked !== false) detail.SpatialId = spatialId;
+    return linked !== false;
   }
 
   /**

@@ -166,6 +166,14 @@ describe.each(['node', 'browser'] as const)('on the %s database', (platformName)
       expect((await spatialRepository.ReadSpatialIdAndStatus(WORK_ORDER, 'WO-1', ...EMPTY_KEYS))?.status).toBe('Synced');
     });
 
+    it('answers false for an id without a row and makes no row', async () => {
+      await save(WORK_ORDER, 'WO-1', 'POINT (1 2)');
+      expect(await spatialRepository.SaveSpatialById('gone', 'POINT (3 4)', null, null, 'UnsavedChanges')).toBe(false);
+      expect(await spatialRepository.SaveSpatialStatusById('gone', 'Synced')).toBe(false);
+      expect(await countRows()).toBe(1);
+      expect(await spatialRepository.ReadById('gone')).toBeUndefined();
+    });
+
     it('fails on a text that makes no geometry and changes nothing', async () => {
       const spatialId = (await save(WORK_ORDER, 'WO-1', 'POINT (1 2)'))!;
       expect(await spatialRepository.SaveSpatialById(spatialId, null, null, 'POLYGON ((0 0, 2 0, 2 2))', 'UnsavedChanges')).toBe(false);

@@ -363,7 +363,11 @@ export class SpatialRepository {
     }
   }
 
-  /** Replaces the geometries, status, location and floor of the row; an id without a row changes nothing. */
+  /**
+   * Replaces the geometries, status, location and floor of the row. False
+   * when no row has the id (nothing is written then, and the caller must make
+   * the row anew or fail its save) or when the write fails.
+   */
   async SaveSpatialById(
     spatialId: string,
     pointWkt: string | null | undefined,
@@ -375,11 +379,15 @@ export class SpatialRepository {
   ): Promise<boolean> {
     try {
       const geometries = await this.checkedGeometries(pointWkt, lineWkt, polygonWkt);
-      await databaseConnection.executeSql(
+      const result = await databaseConnection.executeSql(
         `UPDATE ${TABLE} SET POINT_MAP_DATA = ${GEOMETRY}, LINE_MAP_DATA = ${GEOMETRY}, POLYGON_MAP_DATA = ${GEOMETRY}, ` +
           `SEARCH_MAP_DATA = ${GEOMETRY}, STATUS = ?, LOCN_ID = ?, FLOOR_NBR = ? WHERE SPATIAL_ID = ?`,
         [...geometries, status, indoorLocationId, indoorFloorNumber, spatialId],
       );
+      if (result.rowsAffected === 0) {
+        void logger.warn(`No spatial data has spatial ID ${spatialId}; its geometries were not saved.`, SAVE, LOG_ENTITY);
+        return false;
+      }
       return true;
     } catch (error) {
       logFailure(SAVE, 'saving spatial data', error);
@@ -387,9 +395,14 @@ export class SpatialRepository {
     }
   }
 
+  /** Sets the row's status. False when no row has the id or when the write fails. */
   async SaveSpatialStatusById(spatialId: string, status: string): Promise<boolean> {
     try {
-      await databaseConnection.executeSql(`UPDATE ${TABLE} SET STATUS = ? WHERE SPATIAL_ID = ?`, [status, spatialId]);
+      const result = await databaseConnection.executeSql(`UPDATE ${TABLE} SET STATUS = ? WHERE SPATIAL_ID = ?`, [status, spatialId]);
+      if (result.rowsAffected === 0) {
+        void logger.warn(`No spatial data has spatial ID ${spatialId}; its sync status was not saved.`, SAVE, LOG_ENTITY);
+        return false;
+      }
       return true;
     } catch (error) {
       logFailure(SAVE, `saving sync status for spatial ID ${spatialId}`, error);

@@ -89,6 +89,19 @@ describe("storing an inspection's place", () => {
     expect((await readInspectionMapLocation(detailId, layer)).geometryData).toEqual([]);
   });
 
+  it('stores the place in a new row the record points at when its row has gone since it was read', async () => {
+    const data = { ...inspection, Map: { MapLayers: [{ Description: 'Inspection', LayerColour: 'green', Geometries: [{ WKT: 'POINT (151.2102 -33.8698)' }] }] } };
+    const detailId = await insertDetailRow('PR.COM.INSPECTION', ['MAIN', 'POOLS', 3010], data);
+    await saveInspectionMapLocation(data, detailId);
+    const stored = await readInspectionMapLocation(detailId, layer);
+    await databaseConnection.executeSql('DELETE FROM SPATIAL_DATA');
+
+    const { spatialId } = await saveInspectionMapEdits(detailId, data, stored, withAddedGeometries(NO_MAP_EDITS, [point('N1', 1, 1)], 0, 0, 231100), 231100);
+    expect((await readByDetailId(detailId))?.SpatialId).toBe(spatialId);
+    const rows = (await databaseConnection.executeSql('SELECT SPATIAL_ID, STATUS, AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA')).rows.all();
+    expect(rows).toEqual([{ SPATIAL_ID: spatialId, STATUS: 'UnsavedChanges', WKT: 'MULTIPOINT(151.2102 -33.8698, 1 1)' }]);
+  });
+
   it('fails, pointing the record nowhere new, when the device cannot store the place', async () => {
     const detailId = await insertDetailRow('PR.COM.INSPECTION', ['MAIN', 'POOLS', 3010], inspection);
     await databaseConnection.executeSql("CREATE TRIGGER full BEFORE INSERT ON SPATIAL_DATA BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END", []);

@@ -93,28 +93,31 @@ export async function saveInspectionMapEdits(detailId: string, data: JsonRecord,
     InspectionGeometries: [point, line, polygon].filter((wkt) => wkt !== '').map(entry),
     ...(serverVersion >= INDOOR_SERVER_VERSION ? { IndoorLocationId: indoorLocationId, IndoorFloorNumber: indoorFloorNumber } : {}),
   };
-  if (location.spatialId === SPATIAL_ID_NOT_SET) {
-    const spatialId = await spatialRepository.Save(
-      inspectionEntity.entityId,
-      textOf(data.MasterSystem),
-      textOf(data.ComplianceSystem),
-      textOf(data.InspectionId),
-      '', '', '', '', '', '', '',
-      point,
-      line,
-      polygon,
-      location.layerName,
-      StatusCodes.UNSAVED_CHANGES,
-      indoorLocationId,
-      indoorFloorNumber,
-    );
-    if (spatialId === undefined || !(await updateDetailSpatialId(detailId, spatialId))) throw new Error(PLACE_NOT_STORED);
-    showOnTasks(detailId, { ...edited, spatialId, parentId: spatialId });
-    return { fields, spatialId };
+  if (location.spatialId !== SPATIAL_ID_NOT_SET) {
+    if (await spatialRepository.SaveSpatialById(location.spatialId, point, line, polygon, StatusCodes.UNSAVED_CHANGES, indoorLocationId, indoorFloorNumber)) {
+      showOnTasks(detailId, edited);
+      return { fields, spatialId: location.spatialId };
+    }
+    // A row that has gone since the inspection was read is made anew, so the drawn place is still stored.
+    if ((await spatialRepository.ReadById(location.spatialId)) !== undefined) throw new Error(PLACE_NOT_STORED);
   }
-  if (!(await spatialRepository.SaveSpatialById(location.spatialId, point, line, polygon, StatusCodes.UNSAVED_CHANGES, indoorLocationId, indoorFloorNumber))) throw new Error(PLACE_NOT_STORED);
-  showOnTasks(detailId, edited);
-  return { fields, spatialId: location.spatialId };
+  const spatialId = await spatialRepository.Save(
+    inspectionEntity.entityId,
+    textOf(data.MasterSystem),
+    textOf(data.ComplianceSystem),
+    textOf(data.InspectionId),
+    '', '', '', '', '', '', '',
+    point,
+    line,
+    polygon,
+    location.layerName,
+    StatusCodes.UNSAVED_CHANGES,
+    indoorLocationId,
+    indoorFloorNumber,
+  );
+  if (spatialId === undefined || !(await updateDetailSpatialId(detailId, spatialId))) throw new Error(PLACE_NOT_STORED);
+  showOnTasks(detailId, { ...edited, spatialId, parentId: spatialId });
+  return { fields, spatialId };
 }
 
 const PLACE_NOT_STORED = "The inspection's place could not be stored on the device.";

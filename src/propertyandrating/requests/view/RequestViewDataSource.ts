@@ -376,11 +376,14 @@ export class RequestViewDataSource {
     const floor = Number(location.IndoorFloorNumber ?? 0);
     if (getServerVersion() >= INDOOR_SERVER_VERSION) this.pending = { ...this.pending, IndoorLocationId: indoorId, IndoorFloorNumber: floor };
     let saved = false;
-    if (location.spatialId === 'SPATIAL_ID_NOT_SET') {
+    // A row that has gone since the request was read is made anew, so the drawn place is still stored.
+    const rowGone = async (spatialId: string) => (await spatialRepository.ReadById(spatialId)) === undefined;
+    if (location.spatialId !== 'SPATIAL_ID_NOT_SET') {
+      saved = await spatialRepository.SaveSpatialById(location.spatialId, point, line, polygon, StatusCodes.UNSAVED_CHANGES, indoorId, floor);
+    }
+    if (location.spatialId === 'SPATIAL_ID_NOT_SET' || (!saved && (await rowGone(location.spatialId)))) {
       const spatialId = await spatialRepository.Save('PR.REQUEST', this.masterSystem(), this.requestSystem(), this.requestId(), '', '', '', '', '', '', '', point, line, polygon, 'Request', StatusCodes.UNSAVED_CHANGES, indoorId, floor);
       if (spatialId !== undefined && this.detailId !== undefined) saved = await updateDetailSpatialId(this.detailId, spatialId);
-    } else {
-      saved = await spatialRepository.SaveSpatialById(location.spatialId, point, line, polygon, StatusCodes.UNSAVED_CHANGES, indoorId, floor);
     }
     if (this.detailId !== undefined) {
       const tasks = readTasksForDetailId(this.detailId);
