@@ -126,7 +126,9 @@ export async function processSaveData(
   }
 
   if (row.SPATIAL_ID !== null && row.SPATIAL_ID !== '') {
-    result = (await spatialRepository.SaveSpatialStatusById(row.SPATIAL_ID, StatusCodes.SYNCED)) && result;
+    // A map row that has gone has nothing left to mark; the save itself stands.
+    const marked = await spatialRepository.SaveSpatialStatusById(row.SPATIAL_ID, StatusCodes.SYNCED);
+    if (!marked && (await spatialRepository.ReadById(row.SPATIAL_ID)) !== undefined) result = false;
   }
   const messages = serverMessagesOf(answerRecord);
   result = (await updateSavedDetailRecordStatus(row.DETAIL_ID, messages, report)) && result;
