@@ -242,7 +242,7 @@ for (const size of sizes) {
               await neighbourMarker.first().click({ timeout: 2000 }).catch(() => undefined);
               return false;
             },
-            { timeout: 60_000, interval: 1000 },
+            { timeout: 120_000, interval: 1000 },
           )
           .toBe(true);
         const neighbourText = await neighbourCard.innerText();

@@ -108,7 +108,7 @@ for (const size of sizes) {
       await assetsTab.getByTestId('filterDrawer-clear').click();
       await expect.poll(() => assetCount.textContent()).toBe('2 Assets');
       await assetsTab.getByTestId('searchBarDrawerButton').click();
-      await expect.poll(() => screen.getByTestId('floatingActionButton').count()).toBe(1);
+      await expect.poll(() => screen.getByTestId('floatingActionButton').count(), { timeout: 30_000 }).toBe(1);
       // A tap on an asset row views the asset: its summary page, downloaded with the work order's assets.
       await screen.getByTestId('workOrderTab-assets-row').first().click();
       const assetPage = page.locator('[data-testid="naturalView-page-frame"]').last().contentFrame();

@@ -11,7 +11,7 @@ import { databaseConnection, MapGeometryType, spatialRepository } from '../../co
 import type { MapLayer, MapLocation } from '../../maps/index';
 import { requestEntity } from '../../core/entities/propertyandrating';
 import { ControlType, DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../core/foundation';
-import { addDetailDependencyWithoutParent, createDetailRecord, deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, saveDetailEdits, updateDetailSpatialId } from '../../core/sync/detail';
+import { addDetailDependencyWithoutParent, createDetailRecord, deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, saveDetailEdits, storeRecordMapRow } from '../../core/sync/detail';
 import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../core/sync/tasks';
 import { FieldGroupViewModel, type FieldViewModel } from '../../ui/controls/FieldViewModel';
 import type { PicklistItem, PicklistSearchResult } from '../../ui/controls/picklist/PicklistItem';
@@ -1040,17 +1040,22 @@ export class NewRequestDataSource {
     if (this.requestDetailId === undefined) return false;
     const wkt = this.requestPoint === undefined ? null : pointWkt(this.requestPoint);
     this.requestEdits = { ...this.requestEdits, RequestGeometries: wkt === null ? [] : this.geometryEntries(wkt) };
-    if (this.requestSpatialId !== undefined) {
-      if (await spatialRepository.SaveSpatialById(this.requestSpatialId, wkt, null, null, StatusCodes.UNSAVED_CHANGES)) return true;
-      // A row that has gone since the request was read is made anew, so the place is still stored.
-      if ((await spatialRepository.ReadById(this.requestSpatialId)) !== undefined) return false;
-    }
     const detail = await readByDetailId(this.requestDetailId);
     if (detail === undefined) return false;
     // Keyed by the request's own key, so no other new request shares the row.
-    const spatialId = await spatialRepository.Save(ENTITY_ID, detail.EntityKey1, detail.EntityKey2, detail.EntityKey3, '', '', '', '', '', '', '', wkt, null, null, 'Request', StatusCodes.UNSAVED_CHANGES);
-    if (spatialId === undefined || !(await updateDetailSpatialId(this.requestDetailId, spatialId))) return false;
-    this.requestSpatialId = spatialId;
+    const stored = await storeRecordMapRow({
+      detailId: this.requestDetailId,
+      spatialId: this.requestSpatialId,
+      entityType: ENTITY_ID,
+      keys: [detail.EntityKey1, detail.EntityKey2, detail.EntityKey3],
+      point: wkt,
+      line: null,
+      polygon: null,
+      layerName: 'Request',
+      status: StatusCodes.UNSAVED_CHANGES,
+    });
+    if (stored === undefined) return false;
+    this.requestSpatialId = stored.spatialId;
     return true;
   }
 

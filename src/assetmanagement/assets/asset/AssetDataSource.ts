@@ -15,12 +15,14 @@ import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import {
   addDetailDependencyWithoutParent,
   createDetailRecord,
+  type DetailKeyRecord,
   getEntityDetailsByEntityKeys,
   naturalViewsFolder,
+  recordMapRowExists,
   resolveNaturalViewPath,
   saveDetailEdits,
+  storeRecordMapRow,
   updateDetailSpatialId,
-  type DetailKeyRecord,
 } from '../../../core/sync/detail';
 import { platform } from '../../../platform';
 import { AssetRegisterSystemSettings, assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, editsOfNewInspection, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings, storeNewInspectionTestPoints } from '../../data/index';
@@ -61,8 +63,6 @@ function inspectionHooks(): InspectionHooks {
   }
   return hooks as unknown as InspectionHooks;
 }
-
-const EMPTY_KEYS = ['', '', '', '', '', '', '', ''] as const;
 
 /** The related lists read when first shown. */
 export type RelatedKind = 'workOrders' | 'schedules' | 'history' | 'testPoints';
@@ -482,19 +482,25 @@ export class AssetDataSource {
     const geometries = recordsOf(this.currentMap().MapLayers).flatMap((layer) => recordsOf(layer.Geometries)).map((geometry) => ({ WKT: textOf(geometry.WKT) }));
     const split = spatialRepository.SplitSpatialToPointLinePolygon(geometries);
     const [point, line, polygon] = [split.pointSpatial, split.lineSpatial, split.polygonSpatial].map((text) => (text === '' ? null : text));
-    if (this.spatialId !== '') {
-      if (await spatialRepository.SaveSpatialById(this.spatialId, point, line, polygon, StatusCodes.UNSAVED_CHANGES)) return;
-      if ((await spatialRepository.ReadById(this.spatialId)) !== undefined) throw new AssetSaveError("The asset's map location could not be saved.");
-    }
-    if (point === null && line === null && polygon === null) {
+    // With nothing left to hold and no row there, the asset points at no row rather than at a new empty one.
+    if (point === null && line === null && polygon === null && !(await recordMapRowExists(this.spatialId))) {
       if (this.spatialId !== '' && (await updateDetailSpatialId(this.detailId, null)) === false) throw new AssetSaveError("The asset's map location could not be saved.");
       this.spatialId = '';
       return;
     }
-    const spatialId = await spatialRepository.Save(assetEntity.entityId, this.register, this.numberInternal, ...EMPTY_KEYS, point, line, polygon, LayerNames.ASSET, StatusCodes.UNSAVED_CHANGES);
-    if (spatialId === undefined) throw new AssetSaveError("The asset's map location could not be saved.");
-    await updateDetailSpatialId(this.detailId, spatialId);
-    this.spatialId = spatialId;
+    const stored = await storeRecordMapRow({
+      detailId: this.detailId,
+      spatialId: this.spatialId,
+      entityType: assetEntity.entityId,
+      keys: [this.register, this.numberInternal],
+      point,
+      line,
+      polygon,
+      layerName: LayerNames.ASSET,
+      status: StatusCodes.UNSAVED_CHANGES,
+    });
+    if (stored === undefined) throw new AssetSaveError("The asset's map location could not be saved.");
+    this.spatialId = stored.spatialId;
   }
 
   hasEdits(): boolean {

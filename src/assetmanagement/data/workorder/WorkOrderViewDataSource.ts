@@ -40,7 +40,7 @@ import {
   importFromEntityOffineDatabaseByEntityKeys,
   readByDetailId,
   saveDetailEdits,
-  updateDetailSpatialId,
+  storeRecordMapRow,
 } from '../../../core/sync/detail';
 import { readTaskById, saveTaskHeader, saveTaskRecord, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { deleteTimerByTimerKey } from '../../../ui/kit/entityTimerActions';
@@ -1645,44 +1645,22 @@ export class WorkOrderViewDataSource {
     }
     const indoorLocationId = location.IndoorLocationId ?? 0;
     const indoorFloorNumber = location.IndoorFloorNumber ?? 0;
-    // A row that has gone since the record was read is made anew, so the drawn place is still stored.
-    if (location.spatialId !== SPATIAL_ID_NOT_SET) {
-      const saved = await spatialRepository.SaveSpatialById(
-        location.spatialId,
-        location.pointSpatial_WKT,
-        location.lineSpatial_WKT,
-        location.polygonSpatial_WKT,
-        StatusCodes.UNSAVED_CHANGES,
-        indoorLocationId,
-        indoorFloorNumber,
-      );
-      if (saved) return true;
-      if ((await spatialRepository.ReadById(location.spatialId)) !== undefined) return false;
-    }
-    const spatialId = await spatialRepository.Save(
-      workOrderEntity.entityId,
-      this.getWorkOrderSystemName(),
-      this.getWorkOrderNumberInternal(),
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      location.pointSpatial_WKT,
-      location.lineSpatial_WKT,
-      location.polygonSpatial_WKT,
-      LayerNames.WORK_ORDER,
-      StatusCodes.UNSAVED_CHANGES,
+    const stored = await storeRecordMapRow({
+      detailId: this.workOrderDetailId,
+      spatialId: location.spatialId,
+      entityType: workOrderEntity.entityId,
+      keys: [this.getWorkOrderSystemName(), this.getWorkOrderNumberInternal()],
+      point: location.pointSpatial_WKT,
+      line: location.lineSpatial_WKT,
+      polygon: location.polygonSpatial_WKT,
+      layerName: LayerNames.WORK_ORDER,
+      status: StatusCodes.UNSAVED_CHANGES,
       indoorLocationId,
       indoorFloorNumber,
-    );
-    if (spatialId === undefined) return false;
-    const updated = await updateDetailSpatialId(this.workOrderDetailId, spatialId);
-    this._workOrderSpatialId = spatialId;
-    return updated;
+    });
+    if (stored === undefined) return false;
+    this._workOrderSpatialId = stored.spatialId;
+    return true;
   }
 
   retrieveWorkOrderAddressMapLocation(): MapLocation & { geometryData: DrawnGeometry[] } {

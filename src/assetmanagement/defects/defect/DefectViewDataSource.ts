@@ -12,7 +12,7 @@ import { assetEntity, defectEntity } from '../../../core/entities/assetmanagemen
 import { StatusCodes } from '../../../core/foundation';
 import { DefectStageCodes, DefectStageDescriptionMap, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
-import { addDetailDependencyWithoutParent, entityKeysInOrder, getEntityDetailsByEntityKeys, saveDetailEdits, updateDetailSpatialId } from '../../../core/sync/detail';
+import { addDetailDependencyWithoutParent, entityKeysInOrder, getEntityDetailsByEntityKeys, saveDetailEdits, storeRecordMapRow } from '../../../core/sync/detail';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, AssetTags, Headings, WorkOrderTags } from '../../data/index';
@@ -582,44 +582,22 @@ export class DefectViewDataSource {
       edits.IndoorFloorNumber = location.IndoorFloorNumber;
     }
     const data = this.data();
-    // A row that has gone since the record was read is made anew, so the drawn place is still stored.
-    if (location.spatialId !== SPATIAL_ID_NOT_SET) {
-      const saved = await spatialRepository.SaveSpatialById(
-        location.spatialId,
-        location.pointSpatial_WKT,
-        location.lineSpatial_WKT,
-        location.polygonSpatial_WKT,
-        StatusCodes.UNSAVED_CHANGES,
-        location.IndoorLocationId,
-        location.IndoorFloorNumber,
-      );
-      if (saved) return true;
-      if ((await spatialRepository.ReadById(location.spatialId)) !== undefined) return false;
-    }
-    const spatialId = await spatialRepository.Save(
-      defectEntity.entityId,
-      textOf(data.AssetRegisterName),
-      textOf(data.AssetNumberInternal),
-      textOf(data.DefectCode),
-      textOf(data.DefectUniqueId),
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      location.pointSpatial_WKT,
-      location.lineSpatial_WKT,
-      location.polygonSpatial_WKT,
-      LayerNames.DEFECTS,
-      StatusCodes.UNSAVED_CHANGES,
-      location.IndoorLocationId,
-      location.IndoorFloorNumber,
-    );
-    if (spatialId === undefined) return false;
-    const linked = await updateDetailSpatialId(detail.DetailId, spatialId);
-    if (linked !== false) detail.SpatialId = spatialId;
-    return linked !== false;
+    const stored = await storeRecordMapRow({
+      detailId: detail.DetailId,
+      spatialId: location.spatialId,
+      entityType: defectEntity.entityId,
+      keys: [textOf(data.AssetRegisterName), textOf(data.AssetNumberInternal), textOf(data.DefectCode), textOf(data.DefectUniqueId)],
+      point: location.pointSpatial_WKT,
+      line: location.lineSpatial_WKT,
+      polygon: location.polygonSpatial_WKT,
+      layerName: LayerNames.DEFECTS,
+      status: StatusCodes.UNSAVED_CHANGES,
+      indoorLocationId: location.IndoorLocationId,
+      indoorFloorNumber: location.IndoorFloorNumber,
+    });
+    if (stored === undefined) return false;
+    detail.SpatialId = stored.spatialId;
+    return true;
   }
 
   /**

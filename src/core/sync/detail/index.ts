@@ -84,6 +84,7 @@ export {
   updateEntityKeys,
 } from './detailRecordOperations';
 export type { DetailRecordStatusForTask, UpdateEntityKeysHook } from './detailRecordOperations';
+export { recordMapRowExists, storeRecordMapRow, type RecordMapRow, type StoredMapRow } from './recordMapRow';
 
 export {
   DetailDeleteStatusCodes,

@@ -6,14 +6,14 @@
  * inspection's edits get its geometries, which the server keeps as its map.
  * Cancel drops them, and the place shows as it was stored.
  */
-import { mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, MapGeometryType, spatialRepository, type MapGeometry } from '../../../core/database';
+import { mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, MapGeometryType, type MapGeometry } from '../../../core/database';
 import { inspectionEntity } from '../../../core/entities/propertyandrating';
 import { StatusCodes } from '../../../core/foundation';
 import { store } from '../../../core/store';
-import { updateDetailSpatialId } from '../../../core/sync/detail';
+import { storeRecordMapRow } from '../../../core/sync/detail';
 import { saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import type { MapLocation } from '../../../maps';
-import { SPATIAL_ID_NOT_SET, textOf, type JsonRecord } from '../../names/index';
+import { textOf, type JsonRecord } from '../../names/index';
 
 /** The server version from which an inspection's places keep their indoor location and floor. */
 export const INDOOR_SERVER_VERSION = 230500;
@@ -93,31 +93,22 @@ export async function saveInspectionMapEdits(detailId: string, data: JsonRecord,
     InspectionGeometries: [point, line, polygon].filter((wkt) => wkt !== '').map(entry),
     ...(serverVersion >= INDOOR_SERVER_VERSION ? { IndoorLocationId: indoorLocationId, IndoorFloorNumber: indoorFloorNumber } : {}),
   };
-  if (location.spatialId !== SPATIAL_ID_NOT_SET) {
-    if (await spatialRepository.SaveSpatialById(location.spatialId, point, line, polygon, StatusCodes.UNSAVED_CHANGES, indoorLocationId, indoorFloorNumber)) {
-      showOnTasks(detailId, edited);
-      return { fields, spatialId: location.spatialId };
-    }
-    // A row that has gone since the inspection was read is made anew, so the drawn place is still stored.
-    if ((await spatialRepository.ReadById(location.spatialId)) !== undefined) throw new Error(PLACE_NOT_STORED);
-  }
-  const spatialId = await spatialRepository.Save(
-    inspectionEntity.entityId,
-    textOf(data.MasterSystem),
-    textOf(data.ComplianceSystem),
-    textOf(data.InspectionId),
-    '', '', '', '', '', '', '',
+  const stored = await storeRecordMapRow({
+    detailId,
+    spatialId: location.spatialId,
+    entityType: inspectionEntity.entityId,
+    keys: [textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionId)],
     point,
     line,
     polygon,
-    location.layerName,
-    StatusCodes.UNSAVED_CHANGES,
+    layerName: location.layerName,
+    status: StatusCodes.UNSAVED_CHANGES,
     indoorLocationId,
     indoorFloorNumber,
-  );
-  if (spatialId === undefined || !(await updateDetailSpatialId(detailId, spatialId))) throw new Error(PLACE_NOT_STORED);
-  showOnTasks(detailId, { ...edited, spatialId, parentId: spatialId });
-  return { fields, spatialId };
+  });
+  if (stored === undefined) throw new Error(PLACE_NOT_STORED);
+  showOnTasks(detailId, stored.isNew ? { ...edited, spatialId: stored.spatialId, parentId: stored.spatialId } : edited);
+  return { fields, spatialId: stored.spatialId };
 }
 
 const PLACE_NOT_STORED = "The inspection's place could not be stored on the device.";

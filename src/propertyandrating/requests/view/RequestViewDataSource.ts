@@ -11,7 +11,7 @@ import { databaseConnection, mapLinesToWKTString, mapPointsToWKTString, mapPolyg
 import { getServerVersion } from '../../../core/server';
 import type { MapLayer, MapLocation } from '../../../maps/index';
 import { ControlType, logger, StatusCodes } from '../../../core/foundation';
-import { getEntityDetailsByEntityKeys, readByDetailId, saveDetailEdits, updateDetailSpatialId, type DetailKeyRecord } from '../../../core/sync/detail';
+import { type DetailKeyRecord, getEntityDetailsByEntityKeys, readByDetailId, saveDetailEdits, storeRecordMapRow } from '../../../core/sync/detail';
 import { getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeader, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
@@ -375,16 +375,21 @@ export class RequestViewDataSource {
     const indoorId = Number(location.IndoorLocationId ?? 0);
     const floor = Number(location.IndoorFloorNumber ?? 0);
     if (getServerVersion() >= INDOOR_SERVER_VERSION) this.pending = { ...this.pending, IndoorLocationId: indoorId, IndoorFloorNumber: floor };
-    let saved = false;
-    // A row that has gone since the request was read is made anew, so the drawn place is still stored.
-    const rowGone = async (spatialId: string) => (await spatialRepository.ReadById(spatialId)) === undefined;
-    if (location.spatialId !== 'SPATIAL_ID_NOT_SET') {
-      saved = await spatialRepository.SaveSpatialById(location.spatialId, point, line, polygon, StatusCodes.UNSAVED_CHANGES, indoorId, floor);
-    }
-    if (location.spatialId === 'SPATIAL_ID_NOT_SET' || (!saved && (await rowGone(location.spatialId)))) {
-      const spatialId = await spatialRepository.Save('PR.REQUEST', this.masterSystem(), this.requestSystem(), this.requestId(), '', '', '', '', '', '', '', point, line, polygon, 'Request', StatusCodes.UNSAVED_CHANGES, indoorId, floor);
-      if (spatialId !== undefined && this.detailId !== undefined) saved = await updateDetailSpatialId(this.detailId, spatialId);
-    }
+    const saved =
+      this.detailId !== undefined &&
+      (await storeRecordMapRow({
+        detailId: this.detailId,
+        spatialId: location.spatialId,
+        entityType: 'PR.REQUEST',
+        keys: [this.masterSystem(), this.requestSystem(), this.requestId()],
+        point,
+        line,
+        polygon,
+        layerName: 'Request',
+        status: StatusCodes.UNSAVED_CHANGES,
+        indoorLocationId: indoorId,
+        indoorFloorNumber: floor,
+      })) !== undefined;
     if (this.detailId !== undefined) {
       const tasks = readTasksForDetailId(this.detailId);
       if (tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, location.geometryData.length === 0 ? [] : [location]);
