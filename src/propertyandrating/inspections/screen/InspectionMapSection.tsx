@@ -43,6 +43,8 @@ export interface InspectionMapSectionProps {
   didCancelAddingLocations?: () => void;
   /** Answers whether the drawn geometries join the inspection; refused, the map stays in its adding mode with them. */
   didFinishAddingLocations?: (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number) => boolean;
+  /** The indoor location and floor the map opens at, in indoor mapping mode, where the inspection's own place lies. */
+  indoorStart?: { LocationId: number; FloorNumber: number };
 }
 
 export function InspectionMapSection({
@@ -56,6 +58,7 @@ export function InspectionMapSection({
   didStartAddingLocations,
   didCancelAddingLocations,
   didFinishAddingLocations,
+  indoorStart,
 }: InspectionMapSectionProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [pressed, setPressed] = useState<readonly LocationGeometry[]>([]);
@@ -82,6 +85,8 @@ export function InspectionMapSection({
         didStartAddingLocations={didStartAddingLocations}
         didCancelAddingLocations={didCancelAddingLocations}
         didFinishAddingLocations={didFinishAddingLocations}
+        defaultToIndoorMappingMode={indoorStart !== undefined}
+        defaultToIndoorMappingSettings={indoorStart}
         showSearchButton={false}
         shouldZoomToMapLocationsOnLoad={hasGeometry}
         onMapLocationPress={onMapLocationPress}

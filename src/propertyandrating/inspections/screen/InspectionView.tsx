@@ -415,6 +415,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
           layers={model.mapLayers}
           locations={mapLocations}
           defaultLayer={model.inspectionMapLocation.layerName}
+          indoorStart={{ LocationId: Number(model.inspectionMapLocation.IndoorLocationId ?? 0), FloorNumber: Number(model.inspectionMapLocation.IndoorFloorNumber ?? 0) }}
           card={mapCard}
           testIDPrefix="inspection"
           allowAddingLocations={canEditSpatial}
