@@ -91,7 +91,7 @@ export class PoolEngine {
         throw new DriverFailure(messageOf(error), error instanceof DriverFailure ? error.code : 'SQLITE_DRIVER_OPEN_FAILED');
       }
       try {
-        registerSpatialFunctions(db);
+        registerSpatialFunctions(db, this.sqlite3);
         // SpatiaLite's geometry triggers call functions; attached files are vetted instead.
         db.exec('PRAGMA trusted_schema = ON');
         // Sorts and temporary tables stay out of the pool, whose files are few.
