@@ -83,7 +83,7 @@ describe('plain levy calculations', () => {
     ['a variable without a source', 'FACTOR * 2', /FACTOR, which has no value/],
     ['a variable whose field is missing', 'UNIT_RATE * UNITS', /UNIT_RATE, which has no value/],
     ['an identifier that names no column', 'UNITS_FROM + 1', /no such column: UNITS_FROM/],
-    ['a read of an offline table', '(SELECT COUNT(*) FROM SEARCH_DATA)', /no such table: SEARCH_DATA/],
+    ['a read of an offline table', '(SELECT COUNT(*) FROM SEARCH_DATA)', /single value, not a query/],
     ['a second statement', '1; DELETE FROM DETAIL_DATA', /single expression, not statements/],
     ['an ATTACH after the expression', "1; ATTACH DATABASE '/tmp/stolen.db' AS stolen", /single expression, not statements/],
     ['an ATTACH as the expression', "ATTACH DATABASE '/tmp/stolen.db' AS stolen", /could not be evaluated.*syntax error/],
@@ -99,11 +99,11 @@ describe('plain levy calculations', () => {
     expect(c.LevyCalculationResult).toBeUndefined();
   });
 
-  it('runs a sub-select where there is nothing to find', async () => {
+  it('refuses a sub-select even where it would find nothing', async () => {
     const c = charge();
     const probe = "(SELECT COUNT(*) FROM sqlite_schema) + (SELECT COUNT(*) FROM pragma_table_list WHERE name = 'DETAIL_DATA')";
-    await calculateBillingChargeLevy(c, levy({ CalcType: 'CE', CalculationExpression: probe }), BOOK, sandbox);
-    expect(c.Amount).toBe(0);
+    await expect(calculateBillingChargeLevy(c, levy({ CalcType: 'CE', CalculationExpression: probe }), BOOK, sandbox)).rejects.toThrow(/not a query/);
+    expect(c.LevyCalculationResult).toBeUndefined();
   });
 
   it('refuses a connection that holds tables or attachments', async () => {
@@ -255,7 +255,6 @@ describe.each<[string, () => Promise<SqliteDriver>]>([
     ['a unit rate', { CalcType: 'UR', CalculationExpression: 'UNITS * UNIT_RATE', UnitRate: 12.5 }, {}, 37.5],
     ['a CASE on the date', { CalcType: 'CE', CalculationExpression: "CASE WHEN TRANSACTION_DATE >= '2026-01-01' THEN 80 ELSE 60 END" }, {}, 80],
     ['a sum with no binary drift', { CalcType: 'CE', CalculationExpression: '0.1 + 0.2' }, {}, 0.3],
-    ['a probe of the schema that finds nothing', { CalcType: 'CE', CalculationExpression: '(SELECT COUNT(*) FROM sqlite_schema)' }, {}, 0],
   ])('%s', async (_case, levyFields, chargeFields, amount) => {
     const c = charge(chargeFields);
     await expect(calculateBillingChargeLevy(c, levy(levyFields), BOOK, onDevice)).resolves.toEqual({ success: true, messages: [] });
@@ -266,7 +265,31 @@ describe.each<[string, () => Promise<SqliteDriver>]>([
     ['extension loading', "load_extension('mod_spatialite')"],
     ['an ATTACH as the expression', "ATTACH DATABASE 'stolen.db' AS stolen"],
     ['a read of an app table', '(SELECT COUNT(*) FROM SEARCH_DATA)'],
+    ['a probe of the schema that would find nothing', '(SELECT COUNT(*) FROM sqlite_schema)'],
   ])('refuses %s', async (_case, expression) => {
     await expect(calculateBillingChargeLevy(charge(), levy({ CalcType: 'CE', CalculationExpression: expression }), BOOK, onDevice)).rejects.toThrow(LevyExpressionError);
+  });
+
+  const nestedReplace = `length(${'replace('.repeat(6)}printf('%.*c', 1000, 'a')${", 'a', 'aaaaaaaaaa')".repeat(6)})`;
+  it.each([
+    ['a recursive query that counts to a billion', '(WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c WHERE n < 1000000000) SELECT count(*) FROM c)', /not a query/],
+    ['a table function after IN', "1 IN generate_series(1, 1000000000)", /list in brackets only/],
+    ['a 500 MB zero BLOB', 'length(zeroblob(500000000))', /longer than the \d+ bytes/],
+    ['padding by printf', "length(printf('%.*c', 500000000, 'x'))", /longer than the \d+ bytes/],
+    ['six nested replace calls', nestedReplace, /longer than the \d+ bytes/],
+    ['a BLOB as the amount', 'zeroblob(10000)', /gave a BLOB of 10000 bytes, not an amount/],
+    ['a long text as the amount', "printf('%.*c', 10000, 'x')", /gave the text "x{40}… \(10000 characters\)", not an amount/],
+    ['a 10 MB expression', `${'1+'.repeat(5_000_000)}1`, /10000001 characters long, more than the 4096/],
+  ])('refuses %s with a short message, and evaluates the next levy as before', async (_case, expression, message) => {
+    const c = charge();
+    const error: unknown = await calculateBillingChargeLevy(c, levy({ CalcType: 'CE', CalculationExpression: expression }), BOOK, onDevice).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(LevyExpressionError);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message.length).toBeLessThan(500);
+    expect(c.LevyCalculationResult).toBeUndefined();
+
+    const next = charge();
+    await calculateBillingChargeLevy(next, levy({ CalcType: 'UR', CalculationExpression: 'UNITS * UNIT_RATE', UnitRate: 12.5 }), BOOK, onDevice);
+    expect(next.Amount).toBe(37.5);
   });
 });

@@ -14,7 +14,7 @@ import {
   type Decimal,
   type RoundingDirection,
 } from './decimalMoney';
-import { LevyExpressionError, prepareExpression, type LevyExpressionSandbox, type VariableValue } from './levyExpressionSandbox';
+import { describeValue, excerpt, LevyExpressionError, prepareExpression, type LevyExpressionSandbox, type VariableValue } from './levyExpressionSandbox';
 
 export const BillingLevyCalculationType = {
   BandedAmount: 'BA',
@@ -183,7 +183,7 @@ function numericResult(value: unknown, expression: string): Decimal {
   if (typeof value === 'bigint') return decimalOf(value);
   if (typeof value === 'number' && Number.isFinite(value)) return decimalOf(value);
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return decimalOf(Number(value));
-  throw new LevyExpressionError(`The levy expression gave ${JSON.stringify(value)}, not an amount: ${expression}`);
+  throw new LevyExpressionError(`The levy expression gave ${describeValue(value)}, not an amount: ${excerpt(expression)}`);
 }
 
 /** The amount rounded by the levy calculation's rule, or the book's where the levy defers to it. */
