@@ -113,7 +113,7 @@ describe('the Requests home tab search', () => {
     }
   }, 60_000);
 
-  it('lists a request with two tasks once per task and never skips the second at a page boundary', async () => {
+  it('lists a request with two tasks once per task and never skips the second at a page boundary, and counts it once', async () => {
     await insertSearchRows('PR.REQUEST', [request(1), request(3)]);
     const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CRS', 2], request(2).data);
     await addTask('task-a', detailId, ['M1', 'CRS', '2']);
@@ -128,6 +128,9 @@ describe('the Requests home tab search', () => {
       ['Request 2', 'task-b'],
       ['Request 3', null],
     ]);
+    // Four items, three requests: the tab's total counts requests.
+    expect(await requestTotalItemCount('')).toBe(3);
+    expect(await requestTotalItemCount('request 2')).toBe(1);
   });
 
   it.each([

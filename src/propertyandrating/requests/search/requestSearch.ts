@@ -228,7 +228,8 @@ export async function readRequestSearchData(searchText = '', mapRegion?: MapRegi
 export async function requestTotalItemCount(searchText = '', mapRegion?: MapRegion): Promise<number> {
   try {
     const query = createRequestSearchQuery(searchText, mapRegion, 0, undefined);
-    const result = await databaseConnection.executeSql(`SELECT COUNT(*) AS ITEM_COUNT FROM (${query.sql})`, query.params);
+    // The list gives a request once per task; the count counts each request once.
+    const result = await databaseConnection.executeSql(`SELECT COUNT(*) AS ITEM_COUNT FROM (SELECT DISTINCT entityKey1, entityKey2, entityKey3 FROM (${query.sql}))`, query.params);
     return Number(result.rows.all()[0]?.ITEM_COUNT ?? 0);
   } catch (error) {
     void logger.error(errorText(error), 'Search', 'Request');
