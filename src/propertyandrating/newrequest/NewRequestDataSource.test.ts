@@ -211,6 +211,31 @@ describe('a request made on the device', () => {
     expect(source.validate()).toEqual([]);
   });
 
+  it("asks the questions of every category and of its own at each level, never those of the type's other categories", async () => {
+    await insertSearchRow('PR.REQUESTCATEGORY', ['CRS', 'PTH', 'FOOT'], { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'FOOT', Description: 'Footpath', Status: 'A' });
+    const levels: [number, string, string][] = [
+      [5, 'ROAD', 'NA'],
+      [6, 'FOOT', 'NA'],
+      [7, 'FOOT', 'KERB'],
+      [8, 'ROAD', 'KERB'],
+      [9, 'FOOT', 'TREE'],
+    ];
+    for (const [id, category, subCategory] of levels) {
+      await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', category, subCategory, id], question(id, { RequestCategory: category, RequestSubCategory: subCategory, FieldType: 'TE', QuestionText: `Q${id}`, QuestionMandatory: true }));
+    }
+    const cases: [string, string, string[]][] = [
+      ['NA', 'NA', ['What is the hazard?']],
+      ['', '', ['What is the hazard?']],
+      ['FOOT', 'NA', ['What is the hazard?', 'Q6']],
+      ['FOOT', 'KERB', ['What is the hazard?', 'Q6', 'Q7']],
+    ];
+    for (const [category, subCategory, asked] of cases) {
+      const source = new NewRequestDataSource({ requestTypeKeys: { ...TYPE, RequestCategory: category, RequestSubCategory: subCategory }, description: 'Footpath' });
+      expect(await source.initialise()).toBe(true);
+      expect(source.validate(), `${category}/${subCategory}`).toEqual(asked.map((text) => `${text} is a mandatory field.`));
+    }
+  });
+
   it('counts a top-level edit as a change, so leaving the screen stores it', async () => {
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await source.initialise()).toBe(true);

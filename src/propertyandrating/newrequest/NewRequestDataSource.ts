@@ -156,6 +156,28 @@ export function storedDateAnswer(value: string): string {
   return date === null ? '' : `${date[1]}T00:00:00Z`;
 }
 
+/** A level's code, "NA" standing for none (also when empty or absent). */
+function levelCode(value: unknown): string {
+  const code = textOf(value);
+  return code === '' ? 'NA' : code;
+}
+
+/**
+ * The question definitions of a type that a request of this category and
+ * sub-category asks: those of every category ("NA") and of its own, at each
+ * level. The questions of the type's other categories are not this
+ * request's, and a mandatory one of them would block its save.
+ */
+export function questionsOfClassification<T extends { RequestCategory?: unknown; RequestSubCategory?: unknown }>(definitions: readonly T[], category: string, subCategory: string): T[] {
+  const ownCategory = levelCode(category);
+  const ownSubCategory = levelCode(subCategory);
+  return definitions.filter((definition) => {
+    const definitionCategory = levelCode(definition.RequestCategory);
+    const definitionSubCategory = levelCode(definition.RequestSubCategory);
+    return (definitionCategory === 'NA' || definitionCategory === ownCategory) && (definitionSubCategory === 'NA' || definitionSubCategory === ownSubCategory);
+  });
+}
+
 function pointWkt(point: RequestPoint): string {
   return `POINT (${point.longitude} ${point.latitude})`;
 }
@@ -483,7 +505,11 @@ export class NewRequestDataSource {
 
   private async loadQuestions(): Promise<void> {
     const definitions = await questionDefinitionSearchQueries.getData(keyCriteria(this.requestSystem, this.requestType));
-    this.questionDefinitions = definitions.filter((definition) => definition.Status === undefined || definition.Status === 'A');
+    this.questionDefinitions = questionsOfClassification(
+      definitions.filter((definition) => definition.Status === undefined || definition.Status === 'A'),
+      this.requestCategory,
+      this.requestSubCategory,
+    );
     for (const definition of this.questionDefinitions) {
       const selectionType = textOf(definition.RequestEntrySelectionType);
       if (selectionType === '' || this.selectionChoices.has(selectionType)) continue;
