@@ -38,6 +38,9 @@ import { keyCriteria, questionDefinitionSearchQueries, requestSystemSearchQuerie
 import { decisionGate, overriddenSetting, stageDescription, type DecisionGateAnswer } from '../stages/requestStageRules';
 import { readRequestRights, type RequestRights } from './requestAuthorisations';
 import { readRequestCustomSections, type CustomSection, type RequestCustomField } from './requestCustomFields';
+import { shownRequestAssociations } from './requestRedaction';
+
+export { REDACTED_ASSOCIATION_TYPES, shownRequestAssociations } from './requestRedaction';
 
 /** The fields the Details group edits, in order. */
 export const REQUEST_DETAIL_FIELDS = Object.freeze([
@@ -86,8 +89,6 @@ export interface RequestLink {
   keys?: readonly [string, string, string];
 }
 
-/** The association types of a request's caller and debtor, which a redacted request no longer shows. */
-export const REDACTED_ASSOCIATION_TYPES: readonly string[] = Object.freeze(['$REQCALLER', '$REQDEBT']);
 
 /** The request's associations as the device holds them, masked for the user, with their names as the device holds them. */
 export interface RequestAssociations {
@@ -108,10 +109,6 @@ export async function readRequestAssociations(record: JsonRecord): Promise<Reque
   return { all, nameRows, privateNameMasks };
 }
 
-/** The associations a request shows: a redacted request no longer shows its caller or debtor. */
-export function shownRequestAssociations(all: readonly AssociationRecord[], redacted: boolean): AssociationRecord[] {
-  return redacted ? all.filter((association) => !REDACTED_ASSOCIATION_TYPES.includes(textOf(association.AssociationType))) : [...all];
-}
 
 /** The layers of the request's map and their colours: the request's own place, its properties. */
 export const REQUEST_VIEW_MAP_LAYERS: readonly MapLayer[] = Object.freeze([
