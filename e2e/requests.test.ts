@@ -10,7 +10,8 @@
 // the server's request without it; and a new person made from a new
 // request's name question, with a mobile number, reaches the server with that
 // request, as does a new organisation with a postal address typed in its
-// country's layout.
+// country's layout; a caller cleared from a new request saved offline stays
+// cleared over a reload and never reaches the server.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
