@@ -10,7 +10,8 @@
 // the server's request without it; and a new person made from a new
 // request's name question, with a mobile number, reaches the server with that
 // request, as does a new organisation with a postal address typed in its
-// country's layout.
+// country's layout; a caller cleared from a new request saved offline stays
+// cleared over a reload and never reaches the server.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -583,6 +584,73 @@ it('creates a new organisation with a new postal address in the country\'s layou
     },
   });
   expect(String((created[0]?.DynamicFields as Record<string, unknown>).NameQuestion4PostalAddress).trim()).toBe('4 Wharf St Gate B Port Ellen New South Wales 2999');
+  await syncPendingTasks(page);
+  expect(app.server.store.collection(REQUEST_RECORDS_SET)).toHaveLength(before + 1);
+  expect(requestSaves()).toHaveLength(1);
+  expect(pageFaults(app)).toEqual([]);
+}, 420_000);
+
+it('clears the caller of a new request saved offline: the caller stays cleared after a reload, and the sync sends the request once without them', async () => {
+  const { page } = app;
+  const before = app.server.store.collection(REQUEST_RECORDS_SET).length;
+  await signInUntilRequestsArrived();
+  await page.getByTestId('tab-MY_TASKS').click();
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  await openNewRequest(page);
+  await page.getByTestId('field-TEQuestion1-input').fill('Kerb stone loose by the school');
+  await pick('NameQuestion4', 'smith', 'SMITH, John');
+  await expect.poll(() => page.getByTestId('field-NameQuestion4-summary').innerText(), { timeout: 30_000 }).toContain('0412 555 101');
+  await page.getByTestId('newRequestPlaceHere').click();
+  await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('home-screen').waitFor();
+
+  /** The request made here, opened again from its task on My Tasks. */
+  const reopen = async () => {
+    const section = page.getByTestId('myTasks-section-PR.REQUEST');
+    await section.waitFor({ timeout: 30_000 });
+    const row = page.locator('[data-testid^="myTasks-row-"]').filter({ hasText: 'Pothole or damaged road' });
+    if ((await row.count()) === 0) await section.click();
+    await row.first().click();
+    await page.getByTestId('newRequestView').getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByTestId('field-TEQuestion1-input').inputValue()).toBe('Kerb stone loose by the school');
+  };
+  await reopen();
+  const caller = page.getByTestId('field-NameQuestion4-value');
+  expect(await caller.innerText()).toContain('SMITH, John');
+  await shot('caller-before-clearing');
+  // The caller is cleared, and the request saved again.
+  await page.getByTestId('field-NameQuestion4-input-clear').click();
+  await expect.poll(() => caller.innerText()).not.toContain('SMITH');
+  await expect.poll(() => page.getByTestId('field-NameQuestion4-summary').count()).toBe(0);
+  await shot('caller-cleared');
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('home-screen').waitFor();
+
+  await reloadAndUnlock(page, OFFICER_PASSCODE);
+  expect(requestSaves()).toEqual([]);
+  await page.getByTestId('tab-MY_TASKS').click();
+  await reopen();
+  // Reopened, the request has no caller, and offers to find or make one rather than the removed person's details.
+  expect(await caller.innerText()).not.toContain('SMITH');
+  expect(await page.getByTestId('field-NameQuestion4-summary').count()).toBe(0);
+  await page.getByTestId('field-NameQuestion4-actions').click();
+  await page.getByText('Create new person', { exact: true }).last().waitFor();
+  expect(await page.getByText('View details', { exact: true }).count()).toBe(0);
+  await shot('caller-cleared-reopened');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByText('Create new person', { exact: true }).count()).toBe(0);
+  await page.getByTestId('navigator-button-cancel').last().click();
+  await page.getByTestId('home-screen').waitFor();
+
+  app.server.faults.clear();
+  await syncPendingTasks(page);
+  await expect.poll(() => app.server.store.collection(REQUEST_RECORDS_SET).length, { timeout: 120_000 }).toBe(before + 1);
+  const [created] = app.server.store.collection(REQUEST_RECORDS_SET).slice(before);
+  expect(created).toMatchObject({ CallerId: '', CallerNameId: 0, CallerQuestionId: '', DynamicFields: { TEQuestion1: 'Kerb stone loose by the school', NameQuestion4: '' } });
+  // Nothing of the person removed travels with the request.
+  expect(Object.keys(created?.DynamicFields as Record<string, unknown>).filter((key) => key.startsWith('NameQuestion4') && key !== 'NameQuestion4' && key !== 'NameQuestion4_Desc')).toEqual([]);
+  expect(JSON.stringify(created)).not.toMatch(/SMITH|0412 555 101|john\.smith/);
   await syncPendingTasks(page);
   expect(app.server.store.collection(REQUEST_RECORDS_SET)).toHaveLength(before + 1);
   expect(requestSaves()).toHaveLength(1);

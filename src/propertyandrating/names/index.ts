@@ -31,7 +31,7 @@ export {
   mapAssociationsToApplicationToDisplayItem,
   mapAssociationsToRequestToDisplayItem,
 } from './associations/RequestAndApplicationAssociationsViews';
-export { applyEntityPermissions, getPrivateDebtors, getPrivateNames, getPrivatePensioners } from './privacy/applyEntityPermissions';
+export { applyEntityPermissions, getPrivateDebtors, getPrivateNames, getPrivatePensioners, participantMask, readParticipantMasks, type ParticipantMasks } from './privacy/applyEntityPermissions';
 export { hasPrivateNameAccess, type NameAndMasterSystem } from './privacy/privateNameAccess';
 export {
   DebtorAssociationTypes,
@@ -71,6 +71,7 @@ export { searchDataOfParticipants } from './queries/participantRows';
 export { searchBoxOf, spatialColumns, spatialIndexCondition } from './search/mapSearchBox';
 export { hexColour, readNameSearchData, nameTotalItemCount, readNamePicklistItems, readNamePicklistTotalItemCount } from './search/nameSearch';
 export { checkCriteriaFields, questionCondition, CRITERIA_FIELD_NOT_AVAILABLE, type PicklistQuestion } from './search/picklistCriteria';
+export { detailIdAmong, downloadedRecordsFoundByWords, visibleRecords, type SearchVisibility } from './search/visibleSearchText';
 export { nameActions } from './nameActions';
 export { pushEnquiryScreen } from './enquiry/pushEnquiryScreen';
 export { EnquiryScreenFrame, enquiryItemOf, type EnquiryItem } from './enquiry/EnquiryScreenFrame';

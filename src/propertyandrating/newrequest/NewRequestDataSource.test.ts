@@ -3,6 +3,7 @@ import { databaseConnection } from '../../core/database';
 import { propertyEntity } from '../../core/entities/propertyandrating';
 import { Server, type StoreAction } from '../../core/store';
 import { saveEntitySpatialLocationsFromSearchData } from '../../core/sync/appdata';
+import * as detail from '../../core/sync/detail';
 import { readByDetailId } from '../../core/sync/detail';
 import * as tasks from '../../core/sync/tasks';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
@@ -209,6 +210,116 @@ describe('a request made on the device', () => {
     expect(source.validate()).toEqual(['What is the hazard? is a mandatory field.']);
     source.setAnswer('TEQuestion1', 'Hole');
     expect(source.validate()).toEqual([]);
+  });
+
+  it('keeps an answer typed while Save stores the others: it is still a change, and the next save stores it', async () => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    source.setAnswer('TEQuestion1', 'Deep hole');
+    const store = detail.saveDetailEdits;
+    // The officer types while the store runs.
+    const spy = vi.spyOn(detail, 'saveDetailEdits').mockImplementationOnce(async (detailId, edits) => {
+      source.setAnswer('TEQuestion3', 'typed meanwhile');
+      source.setAnswer('TEQuestion1', 'Deeper hole');
+      return store(detailId, edits);
+    });
+    expect(await source.saveChanges()).toBe(true);
+    spy.mockRestore();
+    expect(source.hasChanges()).toBe(true);
+    expect(source.answer('TEQuestion3')).toBe('typed meanwhile');
+    expect(source.answer('TEQuestion1')).toBe('Deeper hole');
+    expect(await source.saveChanges()).toBe(true);
+    expect(source.hasChanges()).toBe(false);
+    const reopened = new NewRequestDataSource({ detailId: source.requestDetailId ?? '' });
+    expect(await reopened.initialise()).toBe(true);
+    expect([reopened.answer('TEQuestion1'), reopened.answer('TEQuestion3')]).toEqual(['Deeper hole', 'typed meanwhile']);
+  });
+
+  it.each([
+    ['a caller', true],
+    ['a witness', false],
+  ])('uploads nothing of %s cleared after a save, and does not bring them back on reopening', async (_case, caller) => {
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 4], question(4, { QuestionType: 'NAME', QuestionText: 'Who?', NameCallerInd: caller }));
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 101], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 101, Name: 'Smith', FormattedNameDisplay: 'SMITH, John', IsPrivateName: false });
+    await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', '101', 1], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 101, CommunicationMethodId: 1, CommunicationMethodType: 'MOBPHONE', ContactDetails: '0412 555 101', ActiveInd: 'A' });
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    const nameField = () => source.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'NameQuestion4');
+    nameField()?.onPicklistValueSelected?.(JSON.stringify({ MasterSystem: 'M1', NameSystem: 'N1', NameId: '101' }), 'SMITH, John');
+    await vi.waitFor(() => expect(source.getRequestName('NameQuestion4')?.MobilePhoneCommunicationMethod).toBe('0412 555 101'), { timeout: 10_000 });
+    expect(await source.saveChanges()).toBe(true);
+    const before = (await readByDetailId(source.requestDetailId ?? ''))?.UpdateData as { DynamicFields: Record<string, unknown> };
+    expect(before.DynamicFields).toMatchObject({ NameQuestion4NameId: '101', NameQuestion4MobilePhoneCommunicationMethod: '0412 555 101' });
+
+    nameField()?.onPicklistValueSelected?.(null, '');
+    expect(source.hasChanges()).toBe(true);
+    expect(await source.saveChanges()).toBe(true);
+    const stored = (await readByDetailId(source.requestDetailId ?? ''))?.UpdateData as Record<string, unknown> & { DynamicFields: Record<string, unknown> };
+    const left = Object.entries(stored.DynamicFields).filter(([key]) => key.startsWith('NameQuestion4'));
+    expect(left).toEqual([
+      ['NameQuestion4', ''],
+      ['NameQuestion4_Desc', ''],
+    ]);
+    expect(JSON.stringify(stored)).not.toMatch(/0412 555 101|SMITH|Smith/);
+    if (caller) expect(stored).toMatchObject({ CallerId: '', CallerNameId: 0, CallerQuestionId: '' });
+
+    const reopened = new NewRequestDataSource({ detailId: source.requestDetailId ?? '' });
+    expect(await reopened.initialise()).toBe(true);
+    expect(reopened.getRequestName('NameQuestion4')).toBeUndefined();
+    const reopenedField = reopened.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'NameQuestion4');
+    expect(reopenedField?.actions?.map((action) => action.description)).not.toContain('View details');
+    expect(reopened.hasChanges()).toBe(false);
+  });
+
+  it('stores the date, time and date-time answers picked in the form the server takes, and shows them back as their controls do', async () => {
+    for (const [id, type] of [[5, 'DA'], [6, 'TI'], [7, 'DT']] as const) {
+      await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', id], question(id, { FieldType: type, QuestionText: `When ${id}?` }));
+    }
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    const fieldOf = (from: NewRequestDataSource, name: string) => from.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === name);
+    const picked = new Date(2024, 2, 5, 14, 30);
+    const cases: [string, string, string, string][] = [
+      ['DAQuestion5', '05 Mar 2024', '2024-03-05T00:00:00Z', '5 Mar 2024'],
+      ['TIQuestion6', '2:30pm', '14:30:00', '2:30PM'],
+      ['DTQuestion7', '2:30pm, 05 Mar 2024', picked.toISOString().replace('.000Z', 'Z'), '2:30PM, 5 Mar 2024'],
+    ];
+    for (const [name, shown] of cases) fieldOf(source, name)?.onDateChanged?.(shown);
+    expect(await source.saveChanges()).toBe(true);
+    const stored = ((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData as { DynamicFields: Record<string, unknown> }).DynamicFields;
+    const reopened = new NewRequestDataSource({ detailId: source.requestDetailId ?? '' });
+    expect(await reopened.initialise()).toBe(true);
+    for (const [name, , kept, shown] of cases) {
+      expect(stored[name], name).toBe(kept);
+      expect(fieldOf(reopened, name)?.value, name).toBe(shown);
+    }
+    fieldOf(reopened, 'DAQuestion5')?.onDateChanged?.(null);
+    expect(reopened.answer('DAQuestion5')).toBeNull();
+  });
+
+  it("asks the questions of every category and of its own at each level, never those of the type's other categories", async () => {
+    await insertSearchRow('PR.REQUESTCATEGORY', ['CRS', 'PTH', 'FOOT'], { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'FOOT', Description: 'Footpath', Status: 'A' });
+    const levels: [number, string, string][] = [
+      [5, 'ROAD', 'NA'],
+      [6, 'FOOT', 'NA'],
+      [7, 'FOOT', 'KERB'],
+      [8, 'ROAD', 'KERB'],
+      [9, 'FOOT', 'TREE'],
+    ];
+    for (const [id, category, subCategory] of levels) {
+      await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', category, subCategory, id], question(id, { RequestCategory: category, RequestSubCategory: subCategory, FieldType: 'TE', QuestionText: `Q${id}`, QuestionMandatory: true }));
+    }
+    const cases: [string, string, string[]][] = [
+      ['NA', 'NA', ['What is the hazard?']],
+      ['', '', ['What is the hazard?']],
+      ['FOOT', 'NA', ['What is the hazard?', 'Q6']],
+      ['FOOT', 'KERB', ['What is the hazard?', 'Q6', 'Q7']],
+    ];
+    for (const [category, subCategory, asked] of cases) {
+      const source = new NewRequestDataSource({ requestTypeKeys: { ...TYPE, RequestCategory: category, RequestSubCategory: subCategory }, description: 'Footpath' });
+      expect(await source.initialise()).toBe(true);
+      expect(source.validate(), `${category}/${subCategory}`).toEqual(asked.map((text) => `${text} is a mandatory field.`));
+    }
   });
 
   it('counts a top-level edit as a change, so leaving the screen stores it', async () => {

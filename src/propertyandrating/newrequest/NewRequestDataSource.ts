@@ -14,6 +14,7 @@ import { ControlType, DetailSourceCodes, logger, StatusCodes, TaskTypes } from '
 import { addDetailDependencyWithoutParent, createDetailRecord, deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, saveDetailEdits, storeRecordMapRow } from '../../core/sync/detail';
 import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../core/sync/tasks';
 import { FieldGroupViewModel, type FieldViewModel } from '../../ui/controls/FieldViewModel';
+import { shownDateValue, storedDateValue } from '../../ui/controls/date/dateForms';
 import type { PicklistItem, PicklistSearchResult } from '../../ui/controls/picklist/PicklistItem';
 import {
   Headings,
@@ -25,7 +26,7 @@ import {
   SystemLinkTypes,
 } from '../core/index';
 import { ActionItemWithDescriptionAndCallback } from '../../ui/kit/ListCellItem';
-import { hasPrivateNameAccess, isPublicFlag, isRecord, nameCommunicationMethodSearchQueries, nameSearchQueries, nameSystemSearchQueries, parseObject, searchWords, textOf, type JsonRecord } from '../names/index';
+import { editsLeftAfterSave, hasPrivateNameAccess, isPublicFlag, isRecord, nameCommunicationMethodSearchQueries, nameSearchQueries, nameSystemSearchQueries, parseObject, searchWords, textOf, type JsonRecord } from '../names/index';
 import {
   getRequestPriorityDescription,
   getRequestStageDescription,
@@ -156,6 +157,28 @@ export function storedDateAnswer(value: string): string {
   return date === null ? '' : `${date[1]}T00:00:00Z`;
 }
 
+/** A level's code, "NA" standing for none (also when empty or absent). */
+function levelCode(value: unknown): string {
+  const code = textOf(value);
+  return code === '' ? 'NA' : code;
+}
+
+/**
+ * The question definitions of a type that a request of this category and
+ * sub-category asks: those of every category ("NA") and of its own, at each
+ * level. The questions of the type's other categories are not this
+ * request's, and a mandatory one of them would block its save.
+ */
+export function questionsOfClassification<T extends { RequestCategory?: unknown; RequestSubCategory?: unknown }>(definitions: readonly T[], category: string, subCategory: string): T[] {
+  const ownCategory = levelCode(category);
+  const ownSubCategory = levelCode(subCategory);
+  return definitions.filter((definition) => {
+    const definitionCategory = levelCode(definition.RequestCategory);
+    const definitionSubCategory = levelCode(definition.RequestSubCategory);
+    return (definitionCategory === 'NA' || definitionCategory === ownCategory) && (definitionSubCategory === 'NA' || definitionSubCategory === ownSubCategory);
+  });
+}
+
 function pointWkt(point: RequestPoint): string {
   return `POINT (${point.longitude} ${point.latitude})`;
 }
@@ -249,6 +272,11 @@ export class NewRequestDataSource {
   nameCommunicationMethods = new Map<string, JsonRecord[]>();
   /** The names as last saved, which Cancel brings back. */
   private savedRequestNames = new Map<string, RequestName>();
+  /** The stored fields of names cleared since the last save, which the next save takes out of the record. */
+  private clearedNameKeys = new Set<string>();
+  /** Counts of the changes to the request's own place and to its primary location, so a save clears only those it stored. */
+  private mapChanges = 0;
+  private primaryLocationChanges = 0;
   linkedNameSystem = '';
   linkedPropertySystem = '';
   private nameAddAllowed = false;
@@ -375,6 +403,27 @@ export class NewRequestDataSource {
     this.onChange?.();
   }
 
+  /**
+   * Clears a name question: its answer, the name held for it and every field
+   * of that name, pending or saved, so nothing of the person removed is
+   * stored, uploaded or made again when the request is reopened.
+   */
+  private clearNameQuestion(fieldName: string): void {
+    const held = this.requestNames.get(fieldName) ?? this.savedRequestNames.get(fieldName);
+    const fields = new Set([...Object.keys(emptyRequestName('', '', false, {})), ...Object.keys(held ?? {}), 'NonCallerId', 'CreateNewName']);
+    fields.delete('NameOptions');
+    const keys = [...fields].map((field) => storedNameKey(fieldName, field));
+    const pending: JsonRecord = { ...this.requestEdits.DynamicFields };
+    for (const key of keys) {
+      delete pending[key];
+      this.clearedNameKeys.add(key);
+    }
+    this.requestEdits = { ...this.requestEdits, DynamicFields: pending };
+    this.requestNames.delete(fieldName);
+    this.nameCommunicationMethods.delete(fieldName);
+    this.setAnswer(fieldName, '', '');
+  }
+
   /** Withdraws a contact added on the device from a name question's name. */
   deleteAddedNameContact(fieldName: string, kind: string): void {
     const name = this.requestNames.get(fieldName);
@@ -483,7 +532,11 @@ export class NewRequestDataSource {
 
   private async loadQuestions(): Promise<void> {
     const definitions = await questionDefinitionSearchQueries.getData(keyCriteria(this.requestSystem, this.requestType));
-    this.questionDefinitions = definitions.filter((definition) => definition.Status === undefined || definition.Status === 'A');
+    this.questionDefinitions = questionsOfClassification(
+      definitions.filter((definition) => definition.Status === undefined || definition.Status === 'A'),
+      this.requestCategory,
+      this.requestSubCategory,
+    );
     for (const definition of this.questionDefinitions) {
       const selectionType = textOf(definition.RequestEntrySelectionType);
       if (selectionType === '' || this.selectionChoices.has(selectionType)) continue;
@@ -596,6 +649,7 @@ export class NewRequestDataSource {
   setRequestPoint(point: RequestPoint | undefined): void {
     this.requestPoint = point;
     this.requestMapLocationsWereModified = true;
+    this.mapChanges += 1;
     this.onChange?.();
   }
 
@@ -643,11 +697,11 @@ export class NewRequestDataSource {
       onListSearch: (text) => this.searchNames(text),
       onPicklistValueSelected: (code, description) => {
         const key = code === null ? '' : String(code);
-        this.setAnswer(fieldName, key, description);
-        if (key === '') {
-          this.requestNames.delete(fieldName);
-          this.nameCommunicationMethods.delete(fieldName);
-        } else void this.chooseName(fieldName, definition, key, description);
+        if (key === '') this.clearNameQuestion(fieldName);
+        else {
+          this.setAnswer(fieldName, key, description);
+          void this.chooseName(fieldName, definition, key, description);
+        }
         if (!caller) return;
         // A cleared caller is no caller: nothing of the name removed travels with the request.
         const nameId = textOf(parseObject(key)?.NameId);
@@ -795,6 +849,7 @@ export class NewRequestDataSource {
   /** The spatial row of the property or street chosen as the request's primary location. */
   private choosePrimaryLocation(code: string): Promise<void> {
     this.primaryLocationChanged = true;
+    this.primaryLocationChanges += 1;
     return this.lookUpPrimaryLocation(code);
   }
 
@@ -878,7 +933,7 @@ export class NewRequestDataSource {
       fieldName,
       fieldLabel: fieldType === 'DI' ? 'Display Text' : textOf(definition.QuestionText),
       controlType,
-      value: controlType === ControlType.CHECK_BOX ? value === true : (value ?? ''),
+      value: controlType === ControlType.CHECK_BOX ? value === true : (shownDateValue(controlType, value) ?? ''),
       valueDescription: textOf(this.answer(`${fieldName}_Desc`)),
       checked: value === true,
       shouldDisplayValueCode: false,
@@ -890,7 +945,11 @@ export class NewRequestDataSource {
       maxLength: controlType === ControlType.TEXT ? 2048 : null,
       onTextChanged: (text) => this.setAnswer(fieldName, controlType === ControlType.NUMBER ? (text === '' ? '' : Number(text)) : text),
       onCheckedChanged: (checked) => this.setAnswer(fieldName, checked),
-      onDateChanged: (date) => this.setAnswer(fieldName, date === null ? '' : controlType === ControlType.DATE ? storedDateAnswer(date) : date),
+      // Stored as the server takes it, never in the form the control shows: a date at UTC midnight, a time as "HH:mm:ss", a date-time as UTC text.
+      onDateChanged: (date) => {
+        const stored = storedDateValue(controlType, date) ?? null;
+        this.setAnswer(fieldName, stored !== null && controlType === ControlType.DATE ? storedDateAnswer(stored) : stored);
+      },
       onPicklistValueSelected: (code, description) => {
         const chosen = code === null ? '' : String(code);
         this.setAnswer(fieldName, chosen, description);
@@ -1059,21 +1118,29 @@ export class NewRequestDataSource {
     return true;
   }
 
-  /** Saves the edits; false when the request could not be stored (the edits stay to be saved again). */
+  /**
+   * Saves the edits; false when the request could not be stored (the edits
+   * stay to be saved again). The screen stays editable while the store
+   * runs, so only the edits stored are cleared: an answer typed meanwhile is
+   * still a change, and the next save stores it.
+   */
   async saveChanges(): Promise<boolean> {
     if (this.requestDetailId === undefined) return false;
+    const mapChanges = this.mapChanges;
     let locationSaved = true;
     if (this.requestMapLocationsWereModified) locationSaved = await this.saveRequestLocation();
     await this.primaryLookup;
+    const primaryChanges = this.primaryLocationChanges;
     if (this.primaryLocationWkt !== undefined) this.requestEdits = { ...this.requestEdits, PrimaryLocationGeometries: this.geometryEntries(this.primaryLocationWkt) };
     // A primary location cleared, or one without a map location, takes its old geometry with it.
     else if (this.primaryLocationChanged) this.requestEdits = { ...this.requestEdits, PrimaryLocationGeometries: [] };
     this.addNamesToRequestEdits();
-    const merged: NewRequestRecord = {
-      ...this.savedRequestChanges,
-      ...this.requestEdits,
-      DynamicFields: { ...this.savedRequestChanges.DynamicFields, ...this.requestEdits.DynamicFields },
-    };
+    const stored = this.requestEdits;
+    const names = new Map([...this.requestNames].map(([key, name]) => [key, structuredClone(name)]));
+    const cleared = new Set(this.clearedNameKeys);
+    const fields: JsonRecord = { ...this.savedRequestChanges.DynamicFields, ...stored.DynamicFields };
+    for (const key of cleared) if (!Object.hasOwn(stored.DynamicFields, key)) delete fields[key];
+    const merged: NewRequestRecord = { ...this.savedRequestChanges, ...stored, DynamicFields: fields };
     try {
       if (!(await saveDetailEdits(this.requestDetailId, merged))) return false;
     } catch (error) {
@@ -1081,11 +1148,14 @@ export class NewRequestDataSource {
       return false;
     }
     this.savedRequestChanges = merged;
-    this.savedRequestNames = new Map([...this.requestNames].map(([key, name]) => [key, structuredClone(name)]));
-    this.requestEdits = { DynamicFields: {} };
-    this.primaryLocationChanged = false;
-    // A location that could not be stored stays a change, so the next save tries again.
-    if (locationSaved) this.requestMapLocationsWereModified = false;
+    this.savedRequestNames = names;
+    for (const key of cleared) this.clearedNameKeys.delete(key);
+    const { DynamicFields: storedAnswers, ...storedTop } = stored;
+    const { DynamicFields: answers, ...top } = this.requestEdits;
+    this.requestEdits = { ...editsLeftAfterSave(storedTop, top), DynamicFields: editsLeftAfterSave(storedAnswers, answers) };
+    if (this.primaryLocationChanges === primaryChanges) this.primaryLocationChanged = false;
+    // A location that could not be stored stays a change, so the next save tries again; so does one moved meanwhile.
+    if (locationSaved && this.mapChanges === mapChanges) this.requestMapLocationsWereModified = false;
     this.onChange?.();
     return locationSaved;
   }
@@ -1106,6 +1176,7 @@ export class NewRequestDataSource {
     // The names come back as last saved, as every other answer does.
     this.requestNames = new Map([...this.savedRequestNames].map(([key, name]) => [key, structuredClone(name)]));
     this.requestEdits = { DynamicFields: {} };
+    this.clearedNameKeys = new Set();
     this.changedFields = 'all';
     this.requestMapLocationsWereModified = false;
     this.onChange?.();

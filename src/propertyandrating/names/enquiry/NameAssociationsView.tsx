@@ -24,7 +24,7 @@ export interface NameAssociationsViewProps extends OwnKeys {
   componentId: string;
   /** The record's current associations. */
   associations: readonly AssociationRecord[];
-  /** The linked names' search rows, where the screen holds them; otherwise they are read. */
+  /** The linked names' rows, where the screen holds them; the names they leave out are read. */
   names?: readonly NameSearchData[];
   /** The masks the screen applied to its private names, where it has; otherwise they are decided here. */
   privateNameMasks?: ReadonlyMap<string, string>;
@@ -56,10 +56,12 @@ function identityOfName(name: { MasterSystem?: unknown; NameSystem?: unknown; Na
 /**
  * The names of the records' name participants as the device holds them, in
  * the order the records name them: each by its app-data row, else by its
- * downloaded record (a name a task or record brought down with it).
+ * downloaded record (a name a task or record brought down with it). A
+ * caller that has read the app-data rows passes them in; the names they
+ * leave out are still read from their downloaded records.
  */
-export async function readNamesOfAssociations(records: readonly AssociationRecord[]): Promise<NameSearchData[]> {
-  const rows = await nameSearchQueries.getDataForAssociations(records);
+export async function readNamesOfAssociations(records: readonly AssociationRecord[], searchRows?: readonly NameSearchData[]): Promise<NameSearchData[]> {
+  const rows = searchRows ?? (await nameSearchQueries.getDataForAssociations(records));
   const held = new Set(rows.map(identityOfName));
   const missing = participantsOfType(records, EntityType.Name).filter((keys) => !held.has(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId)));
   if (missing.length === 0) return namesOfAssociations(rows, records);
@@ -99,7 +101,8 @@ export async function loadNameAssociations(
   givenNames?: readonly NameSearchData[],
   givenMasks?: ReadonlyMap<string, string>,
 ): Promise<Omit<Loaded, 'abilities'>> {
-  const names = givenNames !== undefined && givenNames.length > 0 ? givenNames : await readNamesOfAssociations(associations);
+  // The names a host hands over may leave out those it holds only as downloaded records: those are read here.
+  const names = await readNamesOfAssociations(associations, givenNames !== undefined && givenNames.length > 0 ? givenNames : undefined);
   if (names.length === 0) return { names: [], communicationMethods: [], privateNameMasks: new Map() };
   const communicationMethods = await readCommunicationMethods(names);
   const privateNameMasks =

@@ -197,6 +197,8 @@ function RequestContent({
       try {
         // The request's own edits are stored first, whatever becomes of the attachments.
         if (await source.saveChanges()) {
+          // What was typed while the store ran is still to be saved: the screen stays in edit mode with it.
+          if (source.hasChanges()) return;
           setEditing(false);
           setEditAction('save');
         }
