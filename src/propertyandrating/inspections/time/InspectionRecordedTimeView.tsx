@@ -54,9 +54,10 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
   const [loaded, setLoaded] = useState<Loaded>({ state: 'reading' });
   const [editing, setEditing] = useState(false);
   const [edits, setEdits] = useState<JsonRecord>({});
-  const [saving, setSaving] = useState(false);
+  // Set at once when a Save starts storing, so a Save pressed again before the next draw is not taken.
+  const saving = useRef(false);
   const fieldErrors = useRef(new Map<string, string>());
-  const latest = useLatest({ loaded, edits, saving, inspectionTimeSummary });
+  const latest = useLatest({ loaded, edits, inspectionTimeSummary });
 
   useEffect(() => {
     let live = true;
@@ -88,8 +89,8 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
   }, []);
 
   const save = useCallback(async () => {
-    const { loaded: current, edits: pending, saving: busy, inspectionTimeSummary: summary } = latest.current;
-    if (current.state !== 'read' || busy) return;
+    const { loaded: current, edits: pending, inspectionTimeSummary: summary } = latest.current;
+    if (current.state !== 'read' || saving.current) return;
     clearNotifications();
     const shown = shownTimeEntry(current.entry.Data, current.entry.UpdateData, pending);
     const problems = [
@@ -100,7 +101,7 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
       displayNotifications(problems);
       return;
     }
-    setSaving(true);
+    saving.current = true;
     try {
       // One store of the edits: through the list when it is there, so that it shows them, else here.
       if (summary?.onUpdateTimes !== undefined) await summary.onUpdateTimes(pending);
@@ -114,7 +115,7 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
       void logger.error(errorText(error), 'Save', 'Inspection Time');
       addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
     } finally {
-      setSaving(false);
+      saving.current = false;
     }
   }, [inspectionDetailId, leaveEditing, latest]);
 
