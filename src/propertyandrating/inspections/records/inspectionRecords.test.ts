@@ -10,6 +10,7 @@ import {
   filterConditions,
   isConditionAnswerSelected,
   layEdits,
+  readConditions,
   saveConditionEdits,
   saveInspectionEdits,
   validateInspection,
@@ -118,6 +119,21 @@ describe('saving the inspection', () => {
   it('fails, storing nothing, when the inspection is gone, so the screen keeps its edits', async () => {
     await expect(saveInspectionEdits('no-such-record', { Notes: 'x' })).rejects.toThrow('no longer on the device');
     await expect(saveConditionEdits('no-such-record', { ConditionId: 1, Notes: 'x' })).rejects.toThrow('no longer on the device');
+  });
+
+  it('lists only the conditions the inspection holds, not one the server took off it', async () => {
+    const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: '{}' });
+    await addDetailDependencyWithoutParent(inspection, inspection);
+    for (const id of [1, 2, 3]) {
+      await saveDetailRecord({
+        ...keyRecordOf('PR.COM.INSPECT.COND', ['M1', 'POOLS', '3010', String(id)]),
+        STATUS: 'Synced',
+        DATA: JSON.stringify({ ConditionId: id, Title: `Condition ${id}`, AppliesIndicator: 'Y', CompliesIndicator: 'NS', Notes: '' }),
+        PARENT_DETAIL_ID: inspection,
+      });
+    }
+    expect((await readConditions(inspection, { Conditions: [{ ConditionId: 3 }, { ConditionId: 1 }] })).map((entry) => entry.conditionId)).toEqual([1, 3]);
+    expect(await readConditions(inspection, {})).toEqual([]);
   });
 
   it("stores a condition's answer and notes over its earlier edits, with its id, as the sync sends them", async () => {

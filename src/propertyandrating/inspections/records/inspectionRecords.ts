@@ -117,10 +117,22 @@ function notesDefinitionOf(value: unknown): ConditionNotesDefinition | undefined
   return { label: textOf(value.Label), isReadOnly: value.ReadOnly === true, mandatory: value.Mandatory === true, maxLength: Number.isInteger(maxLength) && maxLength > 0 ? maxLength : undefined };
 }
 
-/** The inspection's conditions with their saved edits, in condition id order. */
-export async function readConditions(inspectionDetailId: string): Promise<InspectionCondition[]> {
+/**
+ * The conditions the inspection holds (those its record lists), with their
+ * saved edits, in condition id order. A condition record the server has
+ * taken off the inspection is not listed, so it can be neither answered nor
+ * sent again.
+ */
+export async function readConditions(inspectionDetailId: string, inspection: JsonRecord): Promise<InspectionCondition[]> {
+  const listed = new Set(
+    (Array.isArray(inspection.Conditions) ? inspection.Conditions : [])
+      .filter(isRecord)
+      .filter((entry) => textOf(entry.ConditionId) !== '')
+      .map((entry) => Number(entry.ConditionId)),
+  );
   const keys = await getChildEntityKeysForParentDetailId(inspectionDetailId, inspectionConditionEntity.entityId);
-  const records = await readByDetailIdList(keys.map((key) => key.DETAIL_ID));
+  const held = keys.filter((key) => textOf(key.ENTITY_KEY_4) !== '' && listed.has(Number(key.ENTITY_KEY_4)));
+  const records = await readByDetailIdList(held.map((key) => key.DETAIL_ID));
   return records
     .filter((record) => isRecord(record.Data))
     .map((record) => {

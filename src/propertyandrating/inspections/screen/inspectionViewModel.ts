@@ -195,7 +195,7 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
     isEditable,
     application,
     applicationFileId: textOf(application?.FileId),
-    conditions: await readConditions(detailId),
+    conditions: await readConditions(detailId, data),
     contacts: await maskPrivateContacts(
       await Promise.all(
         linkedEntries(names, recordsOf(data.ContactAssociations), 'NameSystem', 'NameId').map(async (entry) => ({
