@@ -318,6 +318,8 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
           categoryDescription: textOf(current.application?.CategoryCode_Desc),
           // The list's total is the inspection's: the tab shows it again once the list changes it.
           updateTotalInspectionTime: () => void reload(),
+          // Time of an inspection that may not be changed is only listed.
+          isReadOnly: !current.isEditable,
         },
       }),
     );

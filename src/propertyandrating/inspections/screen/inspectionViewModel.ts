@@ -20,7 +20,18 @@ import { propertyMapLayer } from '../../names/index';
 
 const CHECKLIST_ENTITY_ID = 'BPM.CHECKLIST';
 const COMPLETED = 'C';
-const CANCELLED = 'X';
+/** Statuses under which the server takes no change to an inspection: completed, inactive and cancelled. */
+const READ_ONLY_STATUSES: readonly string[] = [COMPLETED, 'I', 'X'];
+
+/**
+ * Whether the inspection may be changed: judged by the status the server
+ * holds (its DATA, never an edit laid over it), which must be set and be
+ * none of completed, inactive and cancelled.
+ */
+export function canEditInspection(data: JsonRecord): boolean {
+  const status = textOf(data.Status);
+  return status !== '' && !READ_ONLY_STATUSES.includes(status);
+}
 
 export interface InspectionContact {
   NameDetails: JsonRecord;
@@ -177,7 +188,7 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
   const names = await childData(detailId, nameEntity.entityId);
   const properties = await childData(detailId, propertyEntity.entityId);
   const { totalHours } = await readInspectionTimes(detailId);
-  const isEditable = hasTask && status !== COMPLETED && status !== CANCELLED;
+  const isEditable = hasTask && canEditInspection(data);
   const layer = inspectionMapLayer(data, isEditable);
   const propertyEntries = linkedEntries(properties, recordsOf(data.PropertyAssociations), 'PropSystem', 'PropId').map((entry) => ({ PropertyDetails: entry.details, AssociationDetails: entry.associations }));
   const propertyMapLocations = await readInspectionPropertyMapLocations(propertyEntries);

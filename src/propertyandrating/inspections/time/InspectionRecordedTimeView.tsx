@@ -32,6 +32,8 @@ export interface InspectionRecordedTimeViewProps extends ScreenProps {
   inspectionTimeSummary?: InspectionTimeSummary;
   inspectionDescription?: string;
   inspectionDetailId?: string;
+  /** The inspection may not be changed: the entry is shown without Edit. */
+  isReadOnly?: boolean;
 }
 
 type Loaded = { state: 'reading' } | { state: 'missing' } | { state: 'read'; entry: InspectionTimeEntry };
@@ -48,7 +50,7 @@ async function readLoaded(detailId: string): Promise<Loaded> {
 }
 
 export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProps): ReactElement {
-  const { componentId, inspectionDescription = '', inspectionTimeSummary, inspectionDetailId = '' } = props;
+  const { componentId, inspectionDescription = '', inspectionTimeSummary, inspectionDetailId = '', isReadOnly = false } = props;
   const detailId = inspectionTimeSummary?.detailId ?? '';
   const styles = useThemedStyleSheet(sheets);
   const [loaded, setLoaded] = useState<Loaded>({ state: 'reading' });
@@ -127,7 +129,7 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
     confirmCancel(`${ConfirmationMessages.CANCEL}?`, ConfirmationMessages.CONFIRMATION_TO_CANCEL, leaveEditing);
   }, [leaveEditing, latest]);
 
-  const canEdit = entry !== undefined && inspectionDescription !== '';
+  const canEdit = entry !== undefined && inspectionDescription !== '' && !isReadOnly;
   useEffect(() => {
     const navigator = platform('navigator');
     navigator.mergeOptions(componentId, { topBar: { title: { text: Headings.RecordedTimeDetail }, backButton: { visible: !editing } } });
