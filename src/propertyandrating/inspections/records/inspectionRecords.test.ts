@@ -17,6 +17,7 @@ import {
   withConditionAnswer,
   type InspectionCondition,
 } from './inspectionRecords';
+import { resultTypeEntries } from './inspectionEdits';
 
 const condition = (conditionId: number, appliesIndicator: string, compliesIndicator: string): InspectionCondition => ({
   detailId: `d${conditionId}`,
@@ -84,6 +85,25 @@ describe('the rules a save checks', () => {
     expect(validateInspection(values, now).map((error) => error.code)).toEqual(codes);
   });
 
+  const results = resultTypeEntries({
+    ResultTypeList: [
+      { ResultType: 'MONTH', ResultFollowUpAction: 'NI', ReInspectionAction: 'A', NextInspectionSchedule: 1 },
+      { ResultType: 'FAIL', ResultFollowUpAction: 'CR', ReInspectionAction: 'A' },
+    ],
+  });
+  const next = (start: string, end: string) => ({ ResultType: 'MONTH', CreateNewInspection: true, NextInspectionDate: start, NextInspectionEndDate: end });
+  it.each([
+    ['a next inspection ahead, its end after its start', next('2024-04-05T22:30:00Z', '2024-04-05T23:30:00Z'), []],
+    ['a next inspection starting in the current minute', next('2024-03-05T22:30:00Z', '2024-03-05T23:30:00Z'), []],
+    ['a next inspection ending before it starts', next('2024-04-05T22:30:00Z', '2024-04-05T21:30:00Z'), ['NEXT_INSPECTION_END_DATE_MUST_BE_AFTER_START']],
+    ['a next inspection in the past', next('2024-03-04T22:30:00Z', '2024-03-04T23:30:00Z'), ['NEXT_INSPECTION_DATE_MUST_BE_IN_THE_FUTURE', 'NEXT_INSPECTION_END_DATE_MUST_BE_IN_THE_FUTURE']],
+    ['past dates while no next inspection is to be made', { ...next('2024-03-04T22:30:00Z', '2024-03-04T21:30:00Z'), CreateNewInspection: false }, []],
+    ['past dates under a result that asks for no next inspection', { ...next('2024-03-04T22:30:00Z', '2024-03-04T21:30:00Z'), ResultType: 'FAIL' }, []],
+    ['cleared next dates', next('', ''), []],
+  ])('%s', (_case, values, codes) => {
+    expect(validateInspection(values, now, results).map((error) => error.code)).toEqual(codes);
+  });
+
   it('an edit held with an empty value hides the server value; custom fields merge member by member', () => {
     expect(effectiveInspection({ Notes: 'Server notes', CustomFieldValues: { Text1: 'a', Text2: 'b' } }, { Notes: '', CustomFields: { Text2: 'c' } })).toEqual({
       Notes: '',
@@ -114,6 +134,15 @@ describe('saving the inspection', () => {
     const stored = await databaseConnection.executeSql('SELECT UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
     expect(JSON.parse(String(stored.rows.item(0)?.UPDATE_DATA))).toEqual({ BookedDateTime: '2024-03-06T09:00:00Z', CustomFields: {}, Notes: 'Gate latch loose' });
     expect(stored.rows.item(0)?.STATUS).toBe('UnsavedChanges');
+  });
+
+  it("sends the next inspection's dates only with a value: unset, the stored ones go and the server's stay", async () => {
+    const detailId = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: JSON.stringify({ Status: 'B', NextInspectionDate: '2024-09-01T00:00:00Z' }) });
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    await saveInspectionEdits(detailId, { ResultType: 'MONTH', CreateNewInspection: true, NextInspectionDate: '2024-04-05T22:30:40Z', NextInspectionEndDate: '2024-04-05T23:30:40Z' });
+    await saveInspectionEdits(detailId, { ResultType: '', CreateNewInspection: false, NextInspectionDate: null, NextInspectionEndDate: null });
+    const stored = await databaseConnection.executeSql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    expect(JSON.parse(String(stored.rows.item(0)?.UPDATE_DATA))).toEqual({ CustomFields: {}, ResultType: '', CreateNewInspection: false });
   });
 
   it('fails, storing nothing, when the inspection is gone, so the screen keeps its edits', async () => {

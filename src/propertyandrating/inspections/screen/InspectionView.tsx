@@ -9,7 +9,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
-import { addNotification, clearNotifications, ControlType, displayNotifications, Labels, logger, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { addNotification, clearNotifications, displayNotifications, Labels, logger, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { setRefreshMyTasks, TaskProcessingSection } from '../../../home';
@@ -17,7 +17,6 @@ import { store } from '../../../core/store';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton, navigationModalLayout } from '../../../shell';
 import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
-import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { useLatest } from '../../../ui/controls/useLatest';
 import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
 import { Container } from '../../../ui/kit/Container';
@@ -25,13 +24,14 @@ import { confirmCancel, kitServices } from '../../../ui/kit/kitServices';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
 import { ConfirmationMessages, Headings, InspectionTimeActions, LayerNames, propertyAndRatingScreens } from '../../core/index';
 import type { LocationGeometry } from '../../../maps';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
 import { conditionWithEdit, saveConditionEdits, saveInspectionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
+import { withInspectionEdit, type InspectionFieldChange } from '../records/inspectionEdits';
+import { inspectionFieldGroups } from './inspectionFields';
 import { nowToTheMinute } from '../time/inspectionTime';
 import {
   InspectionChecklistsSection,
@@ -61,60 +61,10 @@ const sheets = createStyleSheet({
   taskBand: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingBottom: 4 },
 });
 
-type Edit = (name: string, value: unknown) => void;
-
 export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.';
 
 /** What the user reads when the device could not store a Save; the cause goes to the log. */
 export const INSPECTION_SAVE_FAILED = 'The inspection could not be saved. Your changes are kept; please try again.';
-
-function shownDateTime(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? (_formattedDateTimeFromUTCString(value) ?? null) : null;
-}
-
-function readOnlyField(fieldName: string, fieldLabel: string, value: string): FieldViewModel {
-  return { fieldName, fieldLabel, controlType: ControlType.TEXT, value, isReadOnly: true };
-}
-
-/** The inspection tab's groups over the effective record with the screen's edits laid on it. */
-export function inspectionFieldGroups(model: InspectionViewModel, edits: JsonRecord, onEdit: Edit): FieldGroupViewModel[] {
-  const shown: JsonRecord = { ...model.effective, ...edits };
-  const dateTime = (fieldName: string, fieldLabel: string): FieldViewModel => ({
-    fieldName,
-    fieldLabel,
-    controlType: ControlType.DATE_TIME,
-    value: shownDateTime(shown[fieldName]),
-    onDateChanged: (text) => onEdit(fieldName, text === null ? null : _UTCStringFromFormattedDateTime(text, true)),
-  });
-  return [
-    new FieldGroupViewModel('Details', Headings.Details, [
-      readOnlyField('Description', 'Description', textOf(shown.Description)),
-      readOnlyField('Status', 'Status', model.statusDescription),
-      readOnlyField('InspectionType', 'Inspection Type', model.typeDescription || textOf(shown.InspectionType)),
-    ]),
-    new FieldGroupViewModel('Results', Headings.Results, [
-      {
-        fieldName: 'ResultType',
-        fieldLabel: 'Result',
-        controlType: ControlType.PICKLIST,
-        value: textOf(shown.ResultType) || null,
-        valueDescription: model.resultTypes.find((entry) => entry.code === textOf(shown.ResultType))?.description ?? textOf(shown.ResultType_Desc),
-        getPicklistValues: () => model.resultTypes.map((entry) => ({ code: entry.code, description: entry.description })),
-        // A cleared choice clears its description too, so the old one is neither shown nor saved.
-        onPicklistValueSelected: (code, description) => {
-          onEdit('ResultType', code === null ? '' : String(code));
-          onEdit('ResultType_Desc', code === null ? '' : description);
-        },
-      },
-      dateTime('InspectDateTime', 'Inspection Date'),
-      dateTime('InspectEndDateTime', 'Inspection End Date'),
-      { fieldName: 'Notes', fieldLabel: 'Notes', controlType: ControlType.TEXT, multiline: true, value: textOf(shown.Notes), onTextChanged: (text) => onEdit('Notes', text) },
-    ]),
-    new FieldGroupViewModel('InspectionTimes', Headings.InspectionTimes, [
-      readOnlyField('TotalInspectTime', 'Total Inspection Time', formattedTimeFromDecimalHours(model.totalInspectionTimeInHours)),
-    ]),
-  ];
-}
 
 /**
  * The card of a location pressed on the inspection's map: the inspection's
@@ -175,7 +125,15 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
     if (next !== undefined) setModel(next);
   }, [taskId, latest]);
 
-  const onEdit = useCallback<Edit>((name, value) => setEdits((current) => ({ ...current, [name]: value })), []);
+  // Each change is laid over the edits, with the follow-up a change of result asks for.
+  const onChange = useCallback(
+    (change: InspectionFieldChange) =>
+      setEdits((current) => {
+        const { model: shown } = latest.current;
+        return withInspectionEdit({ data: shown.data, saved: shown.updateData, edits: current }, shown.resultTypes, change);
+      }),
+    [latest],
+  );
 
   const editCondition = useCallback((conditionId: number, change: (edit: ConditionEdit) => ConditionEdit) => {
     setConditionEdits((current) => {
@@ -210,7 +168,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
     setShowErrors(true);
     const { model: current, edits: pending, conditionEdits: pendingConditions, mapEdits: pendingMap } = latest.current;
     const problems = [
-      ...validateInspection({ ...current.effective, ...pending }),
+      ...validateInspection({ ...current.effective, ...pending }, Date.now(), current.resultTypes),
       ...[...fieldErrors.current].map(([fieldName, message]) => ({ code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
     ];
     if (problems.length > 0) {
@@ -325,7 +283,14 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
     );
   }, [reload, latest]);
 
-  const groups = useMemo(() => inspectionFieldGroups(model, edits, onEdit), [model, edits, onEdit]);
+  const groups = useMemo(
+    () =>
+      inspectionFieldGroups(
+        { layers: { data: model.data, saved: model.updateData, edits }, results: model.resultTypes, totalInspectionTimeInHours: model.totalInspectionTimeInHours, onChange },
+        { statusDescription: model.statusDescription, typeDescription: model.typeDescription },
+      ),
+    [model, edits, onChange],
+  );
   const routes = useMemo<TabRoute[]>(
     () =>
       [

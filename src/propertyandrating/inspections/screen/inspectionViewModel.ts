@@ -12,6 +12,7 @@ import { ChecklistDataSource, reCalculateChecklistScores, saveChecklistStageToSt
 import { isRecord, nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, parseObject, textOf, type JsonRecord } from '../../names/index';
 import { getInspectionStatusDescription, getInspectionTypeAndResultTypeDescriptions } from '../hooks/inspectionTaskHeader';
 import { effectiveInspection, readConditions, readInspection, type InspectionCondition } from '../records/inspectionRecords';
+import { resultTypeEntries, type ResultTypeEntry } from '../records/inspectionEdits';
 import { readInspectionTimes } from '../time/inspectionTime';
 import { maskPrivateContacts } from './inspectionContacts';
 import type { MapLayer, MapLocation } from '../../../maps';
@@ -57,10 +58,8 @@ export interface CompletedInspectionSummary {
   ResponsiblePerson_Desc: string;
 }
 
-export interface ResultTypeOption {
-  code: string;
-  description: string;
-}
+/** One result the inspection type offers, with its follow-up. */
+export type ResultTypeOption = ResultTypeEntry;
 
 export interface InspectionViewModel {
   detailId: string;
@@ -182,7 +181,7 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
   const application = isRecord(applicationRecord?.Data) ? applicationRecord.Data : undefined;
   const type = await read('PR.COM.INSPECTIONTYPE', textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionType));
   const typeData = isRecord(type?.Data) ? type.Data : undefined;
-  const resultTypes = recordsOf(typeData?.ResultTypeList).map((entry) => ({ code: textOf(entry.ResultType), description: textOf(entry.ResultType_Desc) }));
+  const resultTypes = resultTypeEntries(typeData);
   const result = textOf(effective.ResultType);
   const status = textOf(effective.Status);
   const names = await childData(detailId, nameEntity.entityId);
