@@ -434,6 +434,8 @@ export function InspectionView({ componentId, item, taskId, shouldSync = false }
       componentId={componentId}
       item={shown}
       shouldSync={shouldSync}
+      // Opened from a push notification, the item names only the task: the inspection is found through it.
+      {...(taskId === undefined || taskId === '' ? {} : { taskId })}
       heading={Headings.Inspection}
       logEntity="Inspection"
       testID="inspectionView"
