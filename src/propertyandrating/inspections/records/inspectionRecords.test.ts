@@ -12,6 +12,7 @@ import {
   layEdits,
   readConditions,
   saveConditionEdits,
+  saveInspectionAndConditionEdits,
   saveInspectionEdits,
   validateInspection,
   withConditionAnswer,
@@ -143,6 +144,25 @@ describe('saving the inspection', () => {
     await saveInspectionEdits(detailId, { ResultType: '', CreateNewInspection: false, NextInspectionDate: null, NextInspectionEndDate: null });
     const stored = await databaseConnection.executeSql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
     expect(JSON.parse(String(stored.rows.item(0)?.UPDATE_DATA))).toEqual({ CustomFields: {}, ResultType: '', CreateNewInspection: false });
+  });
+
+  it("stores the inspection and its conditions' answers together: a condition that cannot take its answer leaves the inspection as it was", async () => {
+    const detailId = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: JSON.stringify({ Description: 'Pool', Status: 'B' }) });
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    const condition = await saveDetailRecord({
+      ...keyRecordOf('PR.COM.INSPECT.COND', ['M1', 'POOLS', '3010', '1']),
+      STATUS: 'Synced',
+      DATA: JSON.stringify({ ConditionId: 1, Title: 'Gate', AppliesIndicator: 'Y', CompliesIndicator: 'NS', Notes: '' }),
+      PARENT_DETAIL_ID: detailId,
+    });
+    const answer = { ConditionId: 1, AppliesIndicator: 'Y', CompliesIndicator: 'N' };
+    await expect(saveInspectionAndConditionEdits(detailId, { Notes: 'Gate latch loose' }, [{ detailId: condition, edit: answer }, { detailId: 'gone', edit: { ConditionId: 2, Notes: 'x' } }])).rejects.toThrow('no longer on the device');
+    const untouched = await databaseConnection.executeSql('SELECT DETAIL_ID, STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?) ORDER BY DETAIL_ID = ?', [detailId, condition, condition]);
+    expect(untouched.rows.all().map((row) => [row.STATUS, row.UPDATE_DATA])).toEqual([['Synced', null], ['Synced', null]]);
+
+    await saveInspectionAndConditionEdits(detailId, { Notes: 'Gate latch loose' }, [{ detailId: condition, edit: answer }]);
+    const both = await databaseConnection.executeSql('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [detailId, condition]);
+    expect(both.rows.all().map((row) => row.STATUS)).toEqual(['UnsavedChanges', 'UnsavedChanges']);
   });
 
   it('fails, storing nothing, when the inspection is gone, so the screen keeps its edits', async () => {

@@ -4,6 +4,7 @@
  * checks, and the stores of the edits, each laid over the edits stored at
  * that moment so that nothing stored meanwhile is lost.
  */
+import { databaseConnection } from '../../../core/database';
 import { inspectionConditionEntity, inspectionEntity } from '../../../core/entities/propertyandrating';
 import { NotificationTypes, type NotificationType } from '../../../core/foundation';
 import { getChildEntityKeysForParentDetailId, read, readByDetailId, readByDetailIdList, saveDetailEdits } from '../../../core/sync/detail';
@@ -96,6 +97,16 @@ function withoutEmptyNextInspectionDates(edits: JsonRecord): JsonRecord {
   return kept;
 }
 
+/** The inspection's edits laid over those stored at this moment and stored; its record as it is on the device. */
+async function storeInspectionEdits(detailId: string, edits: JsonRecord): Promise<{ data: JsonRecord; merged: JsonRecord }> {
+  const current = await readByDetailId(detailId);
+  if (current === undefined || !isRecord(current.Data)) throw new Error('The inspection is no longer on the device.');
+  const stored = isRecord(current.UpdateData) ? current.UpdateData : {};
+  const merged = withoutEmptyNextInspectionDates(layEdits(stored, { CustomFields: {}, ...edits }));
+  if (!(await saveDetailEdits(detailId, merged))) throw new Error(STORE_FAILED);
+  return { data: current.Data, merged };
+}
+
 /**
  * Stores the screen's edits over the inspection's edits as they are now
  * (not as they were when the screen opened), marks its tasks to be sent and
@@ -103,12 +114,29 @@ function withoutEmptyNextInspectionDates(edits: JsonRecord): JsonRecord {
  * fails, so the screen keeps its edits.
  */
 export async function saveInspectionEdits(detailId: string, edits: JsonRecord): Promise<JsonRecord> {
-  const current = await readByDetailId(detailId);
-  if (current === undefined || !isRecord(current.Data)) throw new Error('The inspection is no longer on the device.');
-  const stored = isRecord(current.UpdateData) ? current.UpdateData : {};
-  const merged = withoutEmptyNextInspectionDates(layEdits(stored, { CustomFields: {}, ...edits }));
-  if (!(await saveDetailEdits(detailId, merged))) throw new Error(STORE_FAILED);
-  await saveTaskHeader(detailId, await getInspectionEntityTaskHeader(detailId, current.Data, merged));
+  return saveInspectionAndConditionEdits(detailId, edits, []);
+}
+
+/** A condition's held edit and the record it is stored on. */
+export interface ConditionEditToStore {
+  detailId: string;
+  edit: ConditionEdit;
+}
+
+/**
+ * Stores the inspection's edits and its conditions' answers in one
+ * transaction: either all of them are kept for the next sync, with the
+ * inspection's tasks marked, or none is (a condition gone or a store that
+ * failed), so a second Save stores them all again. The task header is
+ * rebuilt once they are stored.
+ */
+export async function saveInspectionAndConditionEdits(detailId: string, edits: JsonRecord, conditions: readonly ConditionEditToStore[]): Promise<JsonRecord> {
+  const { data, merged } = await databaseConnection.transaction(async () => {
+    const inspection = await storeInspectionEdits(detailId, edits);
+    for (const condition of conditions) await saveConditionEdits(condition.detailId, condition.edit);
+    return inspection;
+  });
+  await saveTaskHeader(detailId, await getInspectionEntityTaskHeader(detailId, data, merged));
   return merged;
 }
 

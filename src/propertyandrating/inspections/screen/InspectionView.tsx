@@ -29,7 +29,7 @@ import type { LocationGeometry } from '../../../maps';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
-import { conditionWithEdit, saveConditionEdits, saveInspectionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
+import { conditionWithEdit, saveInspectionAndConditionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
 import { withInspectionEdit, type InspectionFieldChange } from '../records/inspectionEdits';
 import { inspectionFieldGroups } from './inspectionFields';
 import { nowToTheMinute } from '../time/inspectionTime';
@@ -116,6 +116,8 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
   // Places drawn on and deleted from the map, held until Save like the other edits.
   const [mapEdits, setMapEdits] = useState<InspectionMapEdits>(NO_MAP_EDITS);
   const [addingLocations, setAddingLocations] = useState(false);
+  // Set at once when a Save starts storing, before the next draw.
+  const saving = useRef(false);
   const latest = useLatest({ model, edits, conditionEdits, mapEdits, addingLocations });
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const [showMap, setShowMap] = useState(isTablet);
@@ -160,6 +162,8 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
   }, []);
 
   const save = useCallback(async () => {
+    // A Save pressed again while the edits are being stored is not taken.
+    if (saving.current) return;
     clearNotifications();
     if (latest.current.addingLocations) {
       kitServices().alert('Complete adding locations', 'Complete or cancel adding map locations before saving', [{ text: Labels.Actions.OK, style: 'default' }], { cancelable: true });
@@ -175,19 +179,20 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
       displayNotifications(problems);
       return;
     }
+    saving.current = true;
     const stored: ConditionEdit[] = [];
     let mapStored = false;
     try {
       // The place is written first: its geometries go with the inspection's own edits.
       const place = hasMapEdits(pendingMap) ? await saveInspectionMapEdits(current.detailId, current.data, current.inspectionMapLocation, pendingMap, getServerVersion()) : undefined;
       mapStored = place !== undefined;
-      await saveInspectionEdits(current.detailId, place === undefined ? pending : { ...pending, ...place.fields });
-      for (const edit of pendingConditions) {
-        // An edit of a condition no longer on the screen's inspection has nothing to be stored on.
+      // An edit of a condition no longer on the screen's inspection has nothing to be stored on, and goes with the rest.
+      const conditions = pendingConditions.flatMap((edit) => {
         const condition = current.conditions.find((candidate) => candidate.conditionId === edit.ConditionId);
-        if (condition !== undefined) await saveConditionEdits(condition.detailId, edit);
-        stored.push(edit);
-      }
+        return condition === undefined ? [] : [{ detailId: condition.detailId, edit }];
+      });
+      await saveInspectionAndConditionEdits(current.detailId, place === undefined ? pending : { ...pending, ...place.fields }, conditions);
+      stored.push(...pendingConditions);
       // The stored inspection is read back before its edits leave the screen, so it never shows without them.
       await reload().catch((error: unknown) => void logger.error(errorText(error), 'Read', 'Inspection'));
       // What was typed or answered while the save ran stays, still in edit mode, for the next Save.
@@ -202,13 +207,15 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
       }
     } catch (error) {
       // The edits stay on the screen, still in edit mode, so nothing typed is lost; a second Save stores what is left.
-      // Only the edits stored go; one changed again meanwhile is a new edit and stays.
+      // The inspection and its conditions are stored together or not at all; only edits stored go, and one changed again meanwhile is a new edit and stays.
       setConditionEdits((current) => current.filter((edit) => !stored.includes(edit)));
-      // A place or condition already written shows as stored (read back, as its edit goes); the rest of the edits stay.
+      // A place already written shows as stored (read back, as its edit goes); the rest of the edits stay.
       if (mapStored) setMapEdits((current) => mapEditsLeft(pendingMap, current));
       if (mapStored || stored.length > 0) void reload().catch((readError: unknown) => void logger.error(errorText(readError), 'Read', 'Inspection'));
       void logger.error(errorText(error), 'Save', 'Inspection');
       addNotification({ type: NotificationTypes.ERROR, message: INSPECTION_SAVE_FAILED });
+    } finally {
+      saving.current = false;
     }
   }, [leaveEditing, reload, latest]);
 
