@@ -5,6 +5,7 @@ import { addDetailDependency, addDetailDependencyWithoutParent, keyRecordOf, sav
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import {
   dateLimitsOf,
+  deleteInspectionTime,
   EARLIEST_TIME_ENTRY_DATE,
   inspectionIdNumber,
   isWithinLimits,
@@ -155,6 +156,18 @@ describe('recorded time over a real database', () => {
     await acceptTaskMarks();
     await updateInspectionTime(detailId, { Notes: 'Second' }, inspection);
     expect((await readInspectionTimes(inspection)).rows[0]?.notes).toBe('Second');
+  });
+
+  it('deletes an entry made on the device whole, or not at all when its place under the inspection cannot go', async () => {
+    const inspection = await inspectionWithTask();
+    const detailId = await storeNewInspectionTime(newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T09:00:00Z', endDate: '2024-03-05T10:30:00Z' }), {}, inspection);
+    await databaseConnection.executeSql("CREATE TRIGGER keep_links BEFORE DELETE ON DETAIL_DEP BEGIN SELECT RAISE(ABORT, 'links are locked'); END");
+    await expect(deleteInspectionTime(detailId)).rejects.toThrow();
+    expect((await readInspectionTimes(inspection)).rows.map((row) => row.detailId)).toEqual([detailId]);
+    await databaseConnection.executeSql('DROP TRIGGER keep_links');
+    await deleteInspectionTime(detailId);
+    expect((await readInspectionTimes(inspection)).rows).toEqual([]);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(0);
   });
 
   it('refuses an entry with no inspection to be sent with', async () => {

@@ -240,12 +240,16 @@ export async function readInspectionTimes(inspectionDetailId: string): Promise<{
   return { rows: sorted, totalHours: sorted.reduce((sum, row) => sum + row.durationAsHours, 0) };
 }
 
-/** Deletes an entry made on the device and not yet saved by the server. */
+/**
+ * Deletes an entry made on the device and not yet saved by the server: its
+ * record and its place under the inspection in one transaction, so a
+ * failure leaves the entry as it was.
+ */
 export async function deleteInspectionTime(detailId: string): Promise<void> {
   const record = await readByDetailId(detailId);
   if (record === undefined) return;
   if (isRecord(record.Data) && Number(record.Data.InternalId ?? 0) !== 0) throw new Error('A time entry the server holds cannot be deleted.');
-  await deleteByDetailId(detailId, true);
+  await databaseConnection.transaction(() => deleteByDetailId(detailId, true));
 }
 
 /**
