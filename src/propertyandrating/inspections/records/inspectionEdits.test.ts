@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { effectiveValue, resultTypeEntries, withInspectionEdit, type InspectionLayers } from './inspectionEdits';
+import { _getFieldValue, resultTypeEntries, _setInspectionEdit, type InspectionLayers } from './inspectionEdits';
 
 const TYPE = {
   ResultTypeList: [
@@ -27,7 +27,7 @@ const HELD = { CreateNewInspection: true, NextInspectionDate: '2024-06-01T00:00:
 const layers = (edits: Record<string, unknown> = {}): InspectionLayers => ({ data: { Status: 'B', ResultType: '', CreateNewInspection: false }, saved: HELD, edits });
 const followUp = (edits: Record<string, unknown>) => {
   const shown = layers(edits);
-  return ['CreateNewInspection', 'NextInspectionDate', 'NextInspectionEndDate'].map((name) => effectiveValue(shown, name));
+  return ['CreateNewInspection', 'NextInspectionDate', 'NextInspectionEndDate'].map((name) => _getFieldValue(shown, name));
 };
 
 describe('the follow-up a change of result applies', () => {
@@ -45,45 +45,45 @@ describe('the follow-up a change of result applies', () => {
     ['no follow-up', 'PASS', [false, null, null]],
     ['a follow-up of another kind', 'ODD', [true, HELD.NextInspectionDate, HELD.NextInspectionEndDate]],
   ])('%s', (_case, result, expected) => {
-    const edits = withInspectionEdit(layers(), RESULTS, { name: 'ResultType', value: result, description: 'shown' }, NOW);
+    const edits = _setInspectionEdit(layers(), RESULTS, { name: 'ResultType', value: result, description: 'shown' }, NOW);
     expect(edits.ResultType).toBe(result);
     expect(followUp(edits)).toEqual(expected);
   });
 
   it('a result that asks first: checking the box computes the dates from its schedule, unchecking unsets them', () => {
-    let edits = withInspectionEdit(layers(), RESULTS, { name: 'ResultType', value: 'QUARTER' }, NOW);
-    edits = withInspectionEdit(layers(edits), RESULTS, { name: 'CreateNewInspection', value: true }, NOW);
+    let edits = _setInspectionEdit(layers(), RESULTS, { name: 'ResultType', value: 'QUARTER' }, NOW);
+    edits = _setInspectionEdit(layers(edits), RESULTS, { name: 'CreateNewInspection', value: true }, NOW);
     const inThreeMonths = new Date(2024, 3, 30, 10, 15, 30);
     expect(followUp(edits)).toEqual([true, utc(inThreeMonths), utc(hourLater(inThreeMonths))]);
-    edits = withInspectionEdit(layers(edits), RESULTS, { name: 'CreateNewInspection', value: false }, NOW);
+    edits = _setInspectionEdit(layers(edits), RESULTS, { name: 'CreateNewInspection', value: false }, NOW);
     expect(followUp(edits)).toEqual([false, null, null]);
     // Checked without a result the type lists, the box leaves the dates as they are.
-    edits = withInspectionEdit(layers({ ResultType: 'GONE' }), RESULTS, { name: 'CreateNewInspection', value: true }, NOW);
+    edits = _setInspectionEdit(layers({ ResultType: 'GONE' }), RESULTS, { name: 'CreateNewInspection', value: true }, NOW);
     expect(followUp(edits)).toEqual([true, HELD.NextInspectionDate, HELD.NextInspectionEndDate]);
   });
 
   it('changing from a result scheduled at once to one that asks unchecks the box and keeps the dates computed before', () => {
-    let edits = withInspectionEdit(layers(), RESULTS, { name: 'ResultType', value: 'MONTH' }, NOW);
-    edits = withInspectionEdit(layers(edits), RESULTS, { name: 'ResultType', value: 'QUARTER' }, NOW);
+    let edits = _setInspectionEdit(layers(), RESULTS, { name: 'ResultType', value: 'MONTH' }, NOW);
+    edits = _setInspectionEdit(layers(edits), RESULTS, { name: 'ResultType', value: 'QUARTER' }, NOW);
     expect(followUp(edits)).toEqual([false, utc(IN_A_MONTH), utc(hourLater(IN_A_MONTH))]);
   });
 });
 
 describe('a change of a field', () => {
-  it.each<[string, Parameters<typeof withInspectionEdit>[2], Record<string, unknown>]>([
+  it.each<[string, Parameters<typeof _setInspectionEdit>[2], Record<string, unknown>]>([
     ['a chosen code keeps its description', { name: 'ResponsibleTeam', value: 'POOLTEAM', description: 'Pool inspectors' }, { ResponsibleTeam: 'POOLTEAM', ResponsibleTeam_Desc: 'Pool inspectors' }],
     ['a cleared pick list clears its description too', { name: 'ResponsibleTeam', value: '', cleared: true }, { ResponsibleTeam: '', ResponsibleTeam_Desc: '' }],
     ['an empty description leaves the earlier one', { name: 'ResponsibleTeam', value: 'X', description: '' }, { ResponsibleTeam: 'X', ResponsibleTeam_Desc: 'Earlier' }],
     ['a custom field is held under its group, its description at the top', { name: 'SelectionCode2', value: 'STEEL', description: 'Steel palisade', groupKey: 'CustomFields' }, { ResponsibleTeam_Desc: 'Earlier', CustomFields: { Text1: 'kept', SelectionCode2: 'STEEL' }, SelectionCode2_Desc: 'Steel palisade' }],
   ])('%s', (_case, change, expected) => {
-    const edits = withInspectionEdit(layers({ ResponsibleTeam_Desc: 'Earlier', CustomFields: { Text1: 'kept' } }), RESULTS, change, NOW);
+    const edits = _setInspectionEdit(layers({ ResponsibleTeam_Desc: 'Earlier', CustomFields: { Text1: 'kept' } }), RESULTS, change, NOW);
     expect(edits).toMatchObject(expected);
   });
 
   it('an edit holding an empty value hides the saved and the server values; a group reads only its own object', () => {
     const shown: InspectionLayers = { data: { Notes: 'Server', Text1: 'top' }, saved: { Notes: 'Saved', CustomFields: { Text1: 'saved' } }, edits: { Notes: '' } };
-    expect(effectiveValue(shown, 'Notes')).toBe('');
-    expect(effectiveValue(shown, 'Text1', 'CustomFields', { Text1: 'map' })).toBe('saved');
-    expect(effectiveValue({ ...shown, saved: undefined }, 'Text1', 'CustomFields', { Text1: 'map' })).toBe('map');
+    expect(_getFieldValue(shown, 'Notes')).toBe('');
+    expect(_getFieldValue(shown, 'Text1', 'CustomFields', { Text1: 'map' })).toBe('saved');
+    expect(_getFieldValue({ ...shown, saved: undefined }, 'Text1', 'CustomFields', { Text1: 'map' })).toBe('map');
   });
 });

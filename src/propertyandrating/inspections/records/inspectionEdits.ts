@@ -67,7 +67,7 @@ function holds(layer: JsonRecord | undefined, name: string, groupKey: string | u
  * screen's edit wherever that layer holds the name (under the group key
  * when there is one).
  */
-export function effectiveValue(layers: InspectionLayers, name: string, groupKey?: string, source: JsonRecord = layers.data): unknown {
+export function _getFieldValue(layers: InspectionLayers, name: string, groupKey?: string, source: JsonRecord = layers.data): unknown {
   let value = source[name];
   for (const layer of [layers.saved, layers.edits]) {
     const found = holds(layer, name, groupKey);
@@ -78,7 +78,7 @@ export function effectiveValue(layers: InspectionLayers, name: string, groupKey?
 
 /** The result chosen (effectively) and its entry in the type's list, if it has one. */
 export function effectiveResult(layers: InspectionLayers, results: readonly ResultTypeEntry[]): { code: string; entry: ResultTypeEntry | undefined } {
-  const code = textOf(effectiveValue(layers, 'ResultType')).trim();
+  const code = textOf(_getFieldValue(layers, 'ResultType')).trim();
   return { code, entry: code === '' ? undefined : results.find((candidate) => candidate.code === code) };
 }
 
@@ -91,7 +91,7 @@ export function nextInspectionDates(entry: ResultTypeEntry, now: number): { Next
 const UNSET_NEXT_DATES = Object.freeze({ NextInspectionDate: null, NextInspectionEndDate: null });
 
 /** What a change of result does to the follow-up, by its follow-up action and re-inspection action. */
-function afterResultChange(layers: InspectionLayers, results: readonly ResultTypeEntry[], now: number): JsonRecord {
+function _processResultTypeEdit(layers: InspectionLayers, results: readonly ResultTypeEntry[], now: number): JsonRecord {
   const { code, entry } = effectiveResult(layers, results);
   if (code === '') return { CreateNewInspection: false, ...UNSET_NEXT_DATES };
   if (entry === undefined) return {};
@@ -111,8 +111,8 @@ function afterResultChange(layers: InspectionLayers, results: readonly ResultTyp
 }
 
 /** What the check box does: checked, the next inspection's dates from the result's schedule; unchecked, none. */
-function afterCreateNewInspectionChange(layers: InspectionLayers, results: readonly ResultTypeEntry[], now: number): JsonRecord {
-  if (effectiveValue(layers, 'CreateNewInspection') !== true) return { ...UNSET_NEXT_DATES };
+function _processCreateNewInspectionEdit(layers: InspectionLayers, results: readonly ResultTypeEntry[], now: number): JsonRecord {
+  if (_getFieldValue(layers, 'CreateNewInspection') !== true) return { ...UNSET_NEXT_DATES };
   const { entry } = effectiveResult(layers, results);
   return entry === undefined ? {} : nextInspectionDates(entry, now);
 }
@@ -134,7 +134,7 @@ export interface InspectionFieldChange {
  * a change of result or of `CreateNewInspection`. A description is held at
  * the top level, also for grouped fields.
  */
-export function withInspectionEdit(layers: InspectionLayers, results: readonly ResultTypeEntry[], change: InspectionFieldChange, now: number = Date.now()): JsonRecord {
+export function _setInspectionEdit(layers: InspectionLayers, results: readonly ResultTypeEntry[], change: InspectionFieldChange, now: number = Date.now()): JsonRecord {
   const { name, value, description, cleared = false, groupKey } = change;
   let edits: JsonRecord;
   if (groupKey === undefined) edits = { ...layers.edits, [name]: value };
@@ -143,7 +143,7 @@ export function withInspectionEdit(layers: InspectionLayers, results: readonly R
   else if (description !== undefined && description !== '') edits[`${name}${DESCRIPTION_SUFFIX}`] = description;
   if (groupKey !== undefined) return edits;
   const next = { ...layers, edits };
-  if (name === 'ResultType') return { ...edits, ...afterResultChange(next, results, now) };
-  if (name === 'CreateNewInspection') return { ...edits, ...afterCreateNewInspectionChange(next, results, now) };
+  if (name === 'ResultType') return { ...edits, ..._processResultTypeEdit(next, results, now) };
+  if (name === 'CreateNewInspection') return { ...edits, ..._processCreateNewInspectionEdit(next, results, now) };
   return edits;
 }

@@ -30,8 +30,8 @@ import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
 import { conditionWithEdit, saveInspectionAndConditionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
-import { withInspectionEdit, type InspectionFieldChange } from '../records/inspectionEdits';
-import { inspectionFieldGroups } from './inspectionFields';
+import { _setInspectionEdit, type InspectionFieldChange } from '../records/inspectionEdits';
+import { _getInspectionFieldGroups } from './inspectionFields';
 import { nowToTheMinute } from '../time/inspectionTime';
 import {
   InspectionChecklistsSection,
@@ -132,7 +132,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
     (change: InspectionFieldChange) =>
       setEdits((current) => {
         const { model: shown } = latest.current;
-        return withInspectionEdit({ data: shown.data, saved: shown.updateData, edits: current }, shown.resultTypes, change);
+        return _setInspectionEdit({ data: shown.data, saved: shown.updateData, edits: current }, shown.resultTypes, change);
       }),
     [latest],
   );
@@ -292,7 +292,7 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
 
   const groups = useMemo(
     () =>
-      inspectionFieldGroups(
+      _getInspectionFieldGroups(
         { layers: { data: model.data, saved: model.updateData, edits }, results: model.resultTypes, totalInspectionTimeInHours: model.totalInspectionTimeInHours, onChange },
         { statusDescription: model.statusDescription, typeDescription: model.typeDescription },
       ),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { resultTypeEntries, type InspectionFieldChange, type InspectionLayers } from '../records/inspectionEdits';
-import { inspectionField, inspectionFieldGroups, type InspectionFieldContext } from './inspectionFields';
+import { _getFieldDefinition, _getInspectionFieldGroups, type InspectionFieldContext } from './inspectionFields';
 
 const RESULTS = resultTypeEntries({
   ResultTypeList: [
@@ -38,7 +38,7 @@ function contextOf(edits: Record<string, unknown> = {}, data: Record<string, unk
 }
 
 function fieldsOf(context: InspectionFieldContext): Record<string, FieldViewModel> {
-  const groups = inspectionFieldGroups(context, { statusDescription: 'Booked', typeDescription: 'Pool barrier' });
+  const groups = _getInspectionFieldGroups(context, { statusDescription: 'Booked', typeDescription: 'Pool barrier' });
   return Object.fromEntries(groups.flatMap((group) => group.fields).map((field) => [field.fieldName, field]));
 }
 
@@ -55,27 +55,27 @@ describe("a field built from the server's definition", () => {
     ['a selection code', 'SelectionCode2', {}, { controlType: 'Combo' }],
     ['a field the server defines nothing of', 'Notes', {}, { controlType: 'Text', fieldLabel: 'Notes', isReadOnly: false, mandatory: false, maxLength: null, shouldDisplayValueCode: false }],
   ])('%s', (_case, name, data, expected) => {
-    expect(inspectionField(name, contextOf({}, data))).toMatchObject(expected);
+    expect(_getFieldDefinition(name, contextOf({}, data))).toMatchObject(expected);
   });
 
   it('shows the effective value: the edit over the saved edit over the record, a cleared one empty, dates in their shown form', () => {
     const context = contextOf({ Notes: 'Typed' });
     context.layers.saved = { Notes: 'Saved', InspectDateTime: '2024-03-05T03:30:00Z', InspectEndDateTime: '2024-03-05T04:30:00Z' };
     context.layers.edits.InspectEndDateTime = null;
-    expect(inspectionField('Notes', context).value).toBe('Typed');
-    expect(inspectionField('InspectDateTime', context).value).toMatch(/^\d{1,2}:30(AM|PM), [45] Mar 2024$/);
-    expect(inspectionField('InspectEndDateTime', context).value).toBeNull();
-    expect(inspectionField('Date3', contextOf({}, { Date3: '2024-03-05', Date3_fieldDef: { BaseValueType: 'Date' } })).value).toBe('5 Mar 2024');
+    expect(_getFieldDefinition('Notes', context).value).toBe('Typed');
+    expect(_getFieldDefinition('InspectDateTime', context).value).toMatch(/^\d{1,2}:30(AM|PM), [45] Mar 2024$/);
+    expect(_getFieldDefinition('InspectEndDateTime', context).value).toBeNull();
+    expect(_getFieldDefinition('Date3', contextOf({}, { Date3: '2024-03-05', Date3_fieldDef: { BaseValueType: 'Date' } })).value).toBe('5 Mar 2024');
   });
 
   it('hands each change on in the form the record keeps it', () => {
     const context = contextOf({}, { ...INSPECTION, Date3: null, Date3_fieldDef: { BaseValueType: 'Date' } });
-    inspectionField('Notes', context).onTextChanged?.('Latch loose');
-    inspectionField('Date3', context).onDateChanged?.('5 Mar 2024');
-    inspectionField('InspectDateTime', context).onDateChanged?.(null);
-    inspectionField('ResultType', context).onPicklistValueSelected?.('MONTH', 'Inspect again in a month');
-    inspectionField('ResultType', context).onPicklistValueSelected?.(null, '');
-    inspectionField('CreateNewInspection', contextOf({}, { CreateNewInspection: false, CreateNewInspection_fieldDef: { BaseValueType: 'Boolean' } })).onCheckedChanged?.(true);
+    _getFieldDefinition('Notes', context).onTextChanged?.('Latch loose');
+    _getFieldDefinition('Date3', context).onDateChanged?.('5 Mar 2024');
+    _getFieldDefinition('InspectDateTime', context).onDateChanged?.(null);
+    _getFieldDefinition('ResultType', context).onPicklistValueSelected?.('MONTH', 'Inspect again in a month');
+    _getFieldDefinition('ResultType', context).onPicklistValueSelected?.(null, '');
+    _getFieldDefinition('CreateNewInspection', contextOf({}, { CreateNewInspection: false, CreateNewInspection_fieldDef: { BaseValueType: 'Boolean' } })).onCheckedChanged?.(true);
     expect(context.changes).toEqual([
       { name: 'Notes', value: 'Latch loose' },
       { name: 'Date3', value: '2024-03-05' },
@@ -84,7 +84,7 @@ describe("a field built from the server's definition", () => {
       { name: 'ResultType', value: '', cleared: true },
     ]);
     const picked: unknown[] = [];
-    inspectionField('InspectDateTime', { ...context, onChange: (change) => picked.push(change.value) }).onDateChanged?.('2:30PM, 5 Mar 2024');
+    _getFieldDefinition('InspectDateTime', { ...context, onChange: (change) => picked.push(change.value) }).onDateChanged?.('2:30PM, 5 Mar 2024');
     expect(picked[0]).toMatch(/^2024-03-0[45]T\d{2}:30:00Z$/);
   });
 });
@@ -93,7 +93,7 @@ describe('the inspection tab', () => {
   it("lists a field only when the record holds its name, builds each from its definition, and offers the type's results", async () => {
     const { TotalInspectTime: _left, ...withoutTotal } = INSPECTION;
     const fields = fieldsOf(contextOf({}, withoutTotal));
-    expect(Object.keys(fields)).toEqual(['Description', 'Status', 'InspectionType', 'ResultType', 'InspectDateTime', 'InspectEndDateTime', 'Notes']);
+    expect(Object.keys(fields)).toEqual(['Description', 'Notes', 'Status', 'InspectionType', 'ResultType', 'InspectDateTime', 'InspectEndDateTime', 'TotalTravelTime']);
     expect(fields.Description).toMatchObject({ isReadOnly: true, maxLength: 100 });
     expect(fields.Notes).toMatchObject({ fieldLabel: 'Inspector notes', maxLength: 200, mandatory: true });
     expect(fields.InspectEndDateTime?.maxDate).toEqual(new Date(253402178400000));
@@ -127,9 +127,9 @@ describe('the inspection tab', () => {
     ['next inspection asked, on a completed record already asking for one', { Status: 'C', CreateNewInspection: true }, { ResultType: 'QUARTER' }, [['NextInspectionDate', 'Next Inspection Date', true], ['NextInspectionEndDate', 'Next Inspection End Date', true]]],
     ['a result the type does not list', {}, { ResultType: 'GONE' }, []],
   ])('the result adds the fields its follow-up asks for: %s', (_case, record, edits, expected) => {
-    const groups = inspectionFieldGroups(contextOf(edits, { ...INSPECTION, ...record }), { statusDescription: '', typeDescription: '' });
+    const groups = _getInspectionFieldGroups(contextOf(edits, { ...INSPECTION, ...record }), { statusDescription: '', typeDescription: '' });
     const results = groups.find((group) => group.groupName === 'Results')?.fields.map((field) => field.fieldName) ?? [];
-    const after = results.slice(1, results.indexOf('InspectDateTime'));
+    const after = results.slice(1);
     const fields = Object.fromEntries(groups.flatMap((group) => group.fields).map((field) => [field.fieldName, field]));
     expect(after.map((name) => [name, fields[name]?.fieldLabel, fields[name]?.controlType === 'Checkbox' ? undefined : fields[name]?.mandatory])).toEqual(expected);
   });

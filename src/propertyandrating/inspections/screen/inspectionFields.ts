@@ -14,7 +14,7 @@ import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { Headings, InspectionResultFollowUpActions, InspectionStatus, ReInspectionActions } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
-import { effectiveResult, effectiveValue, type InspectionFieldChange, type InspectionLayers, type ResultTypeEntry } from '../records/inspectionEdits';
+import { effectiveResult, _getFieldValue, type InspectionFieldChange, type InspectionLayers, type ResultTypeEntry } from '../records/inspectionEdits';
 import { serverDateMilliseconds } from '../time/inspectionTime';
 
 export const FIELD_DEFINITION_SUFFIX = '_fieldDef';
@@ -46,13 +46,14 @@ export function fieldDefinitionOf(source: JsonRecord, name: string): JsonRecord 
   return isRecord(definition) ? definition : {};
 }
 
-export function isPicklistField(name: string): boolean {
-  return name.includes(SELECTION_CODE) || PICK_LIST_FIELDS.includes(name);
+/** What a field's name says of it beyond its definition: whether it chooses from a list. */
+export function _getFieldMetaData(name: string): { isPicklist: boolean } {
+  return { isPicklist: name.includes(SELECTION_CODE) || PICK_LIST_FIELDS.includes(name) };
 }
 
 /** The control of a field: a pick list for the pick-list fields, else by the definition's value type. */
-export function inspectionFieldControlType(name: string, definition: JsonRecord): ControlType {
-  if (isPicklistField(name)) return ControlType.COMBO;
+export function _getFieldControlType(name: string, definition: JsonRecord): ControlType {
+  if (_getFieldMetaData(name).isPicklist) return ControlType.COMBO;
   switch (textOf(definition.BaseValueType)) {
     case 'Decimal':
       return ControlType.NUMBER;
@@ -127,21 +128,32 @@ function resultPicklist(results: readonly ResultTypeEntry[]): PicklistItem[] {
   return results.map((entry) => ({ code: entry.code, description: entry.description }));
 }
 
-/** One field of the inspection as its definition says. */
-export function inspectionField(name: string, context: InspectionFieldContext, options: InspectionFieldOptions = {}): FieldViewModel {
+/**
+ * A field's description: for the result, the description the inspection
+ * type gives the effective result ("" when it lists none); otherwise the
+ * effective value of the name followed by "_Desc", read at the top level
+ * (custom fields' descriptions sit there too).
+ */
+export function _getFieldDescription(name: string, context: InspectionFieldContext): string {
+  if (name === 'ResultType') return effectiveResult(context.layers, context.results).entry?.description ?? '';
+  return textOf(_getFieldValue(context.layers, `${name}${DESCRIPTION_SUFFIX}`));
+}
+
+/** One field of the inspection as its definition says (the field factory). */
+export function _getFieldDefinition(name: string, context: InspectionFieldContext, options: InspectionFieldOptions = {}): FieldViewModel {
   const { layers, results, onChange } = context;
   const { groupKey } = options;
   const source = options.source ?? layers.data;
   const definition = options.definition ?? fieldDefinitionOf(source, name);
-  const controlType = inspectionFieldControlType(name, definition);
-  const value = effectiveValue(layers, name, groupKey, source);
+  const controlType = _getFieldControlType(name, definition);
+  const value = _getFieldValue(layers, name, groupKey, source);
   const isText = controlType === ControlType.TEXT || controlType === ControlType.FORMATTED_TEXT;
   const isNumber = controlType === ControlType.NUMBER;
   const isDate = controlType === ControlType.DATE || controlType === ControlType.DATE_TIME;
   const bounded = definition.CanHaveMinMaxValues === true;
   const decimalPlaces = Number(definition.DecimalPlaces);
   const label = textOf(definition.Label);
-  const description = name === 'ResultType' ? (effectiveResult(layers, results).entry?.description ?? '') : textOf(effectiveValue(layers, `${name}${DESCRIPTION_SUFFIX}`));
+  const description = _getFieldDescription(name, context);
   const change = (next: unknown, extra: Partial<InspectionFieldChange> = {}) => onChange({ name, value: next, ...(groupKey === undefined ? {} : { groupKey }), ...extra });
   const field: FieldViewModel = {
     fieldName: name,
@@ -179,35 +191,33 @@ const NEXT_INSPECTION_DATE_FIELDS: readonly [string, string][] = [
   ['NextInspectionEndDate', Headings.NextInspectionEndDate],
 ];
 
+/** The next inspection's start and end, both mandatory, shown whether or not the record holds them. */
+export function _getNextInspectionDateAndNextInspectionEndDateFields(context: InspectionFieldContext): FieldViewModel[] {
+  return NEXT_INSPECTION_DATE_FIELDS.map(([name, label]) => _getFieldDefinition(name, context, { definition: { Label: label, Mandatory: true, BaseValueType: 'DateTime' } }));
+}
+
 /**
  * The fields a result's follow-up adds after it: the check box of a
  * follow-up the officer is asked about, and the next inspection's dates
- * (mandatory) where a next inspection is scheduled.
+ * where a next inspection is scheduled.
  */
-export function resultFollowUpFields(context: InspectionFieldContext): FieldViewModel[] {
+export function _getResultTypeFields(context: InspectionFieldContext): FieldViewModel[] {
   const { layers, results } = context;
   const { entry } = effectiveResult(layers, results);
   if (entry === undefined) return [];
   const prompted = entry.reInspectionAction === ReInspectionActions.PROMPT;
-  const checkBox = (label: string) => inspectionField('CreateNewInspection', context, { definition: { Label: label, BaseValueType: 'Boolean' } });
-  const nextDates = () => NEXT_INSPECTION_DATE_FIELDS.map(([name, label]) => inspectionField(name, context, { definition: { Label: label, Mandatory: true, BaseValueType: 'DateTime' } }));
+  const checkBox = (label: string) => _getFieldDefinition('CreateNewInspection', context, { definition: { Label: label, BaseValueType: 'Boolean' } });
   switch (entry.followUpAction) {
     case InspectionResultFollowUpActions.REINSPECTION_REQUIRED:
       return prompted ? [checkBox(Headings.ReinspectionRequired)] : [];
     case InspectionResultFollowUpActions.SCHEDULE_NEXT_INSPECTION: {
-      if (!prompted) return nextDates();
+      if (!prompted) return _getNextInspectionDateAndNextInspectionEndDateFields(context);
       const fields = textOf(layers.data.Status) === InspectionStatus.COMPLETED ? [] : [checkBox(Headings.ScheduleNextInspection)];
-      return effectiveValue(layers, 'CreateNewInspection') === true ? [...fields, ...nextDates()] : fields;
+      return _getFieldValue(layers, 'CreateNewInspection') === true ? [...fields, ..._getNextInspectionDateAndNextInspectionEndDateFields(context)] : fields;
     }
     default:
       return [];
   }
-}
-
-/** The inspection's dates, which must be given once a result is chosen, whatever their definitions say. */
-export function inspectionDateField(name: 'InspectDateTime' | 'InspectEndDateTime', context: InspectionFieldContext): FieldViewModel {
-  const withResult = effectiveResult(context.layers, context.results).code !== '';
-  return { ...inspectionField(name, context), mandatory: withResult };
 }
 
 /**
@@ -216,14 +226,29 @@ export function inspectionDateField(name: 'InspectDateTime' | 'InspectEndDateTim
  * definition (the server's total, whose entries are not on the device, or
  * one the officer enters).
  */
-export function totalInspectionTimeField(context: InspectionFieldContext): FieldViewModel {
+function totalInspectionTimeField(context: InspectionFieldContext): FieldViewModel {
   const hours = context.totalInspectionTimeInHours;
-  if (hours > 0) {
-    const field = inspectionField('TotalInspectTime', context);
-    const rounded = Math.round(hours * 100) / 100;
-    return { ...field, value: field.controlType === ControlType.TEXT ? String(rounded) : rounded, isReadOnly: true };
-  }
-  return inspectionField('TotalInspectTime', context);
+  const field = _getFieldDefinition('TotalInspectTime', context);
+  if (hours <= 0) return field;
+  const rounded = Math.round(hours * 100) / 100;
+  return { ...field, value: field.controlType === ControlType.TEXT ? String(rounded) : rounded, isReadOnly: true };
+}
+
+const INSPECTION_TIME_FIELDS: readonly string[] = ['InspectDateTime', 'InspectEndDateTime', 'TotalInspectTime', 'TotalTravelTime'];
+
+/**
+ * The "Inspection Times" group: the inspection's dates, which must be given
+ * exactly when a result is chosen (whatever their definitions say), and its
+ * total times.
+ */
+export function _getInspectionTimesFieldGroup(context: InspectionFieldContext): FieldGroupViewModel {
+  const withResult = effectiveResult(context.layers, context.results).code !== '';
+  const fields = INSPECTION_TIME_FIELDS.filter((name) => Object.hasOwn(context.layers.data, name)).map((name) => {
+    if (name === 'TotalInspectTime') return totalInspectionTimeField(context);
+    const field = _getFieldDefinition(name, context);
+    return name === 'TotalTravelTime' ? field : { ...field, mandatory: withResult };
+  });
+  return new FieldGroupViewModel('InspectionTimes', Headings.InspectionTimes, fields);
 }
 
 /** A field shown for reading only, never sent. */
@@ -237,35 +262,24 @@ export interface InspectionFieldTexts {
   typeDescription: string;
 }
 
-/** A field of a group: built when the record holds its name. */
-type GroupEntry = { name: string; build: (context: InspectionFieldContext) => FieldViewModel[] };
+/** The fields of a group the record holds, also with an empty value, in the group's order. */
+function held(context: InspectionFieldContext, names: readonly string[]): FieldViewModel[] {
+  return names.filter((name) => Object.hasOwn(context.layers.data, name)).map((name) => _getFieldDefinition(name, context));
+}
 
-const own = (name: string, build?: (context: InspectionFieldContext) => FieldViewModel): GroupEntry => ({ name, build: (context) => [(build ?? ((c) => inspectionField(name, c)))(context)] });
-
-const GROUPS: readonly { name: string; heading: string; entries: readonly GroupEntry[] }[] = [
-  { name: 'Details', heading: Headings.Details, entries: [own('Description')] },
-  {
-    name: 'Results',
-    heading: Headings.Results,
-    entries: [
-      { name: 'ResultType', build: (context) => [inspectionField('ResultType', context), ...resultFollowUpFields(context)] },
-      own('InspectDateTime', (context) => inspectionDateField('InspectDateTime', context)),
-      own('InspectEndDateTime', (context) => inspectionDateField('InspectEndDateTime', context)),
-      own('Notes'),
-    ],
-  },
-  { name: 'InspectionTimes', heading: Headings.InspectionTimes, entries: [own('TotalInspectTime', totalInspectionTimeField)] },
-];
-
-/** The inspection tab's groups over the record with the saved and unsaved edits laid on it. */
-export function inspectionFieldGroups(context: InspectionFieldContext, texts: InspectionFieldTexts): FieldGroupViewModel[] {
+/**
+ * The inspection tab's groups over the record with the saved and unsaved
+ * edits laid on it: its details, its result with what the result's
+ * follow-up asks for, and its times.
+ */
+export function _getInspectionFieldGroups(context: InspectionFieldContext, texts: InspectionFieldTexts): FieldGroupViewModel[] {
   const data = context.layers.data;
-  return GROUPS.map(({ name, heading, entries }) => {
-    const fields = entries.filter((entry) => Object.hasOwn(data, entry.name)).flatMap((entry) => entry.build(context));
-    if (name === 'Details') {
-      // The status and type are shown for reading: neither is changed here.
-      fields.push(shownOnly('Status', FIELD_CAPTIONS.Status ?? 'Status', texts.statusDescription), shownOnly('InspectionType', 'Inspection Type', texts.typeDescription || textOf(data.InspectionType)));
-    }
-    return new FieldGroupViewModel(name, heading, fields);
-  });
+  const details = [
+    ...held(context, ['Description', 'Notes']),
+    // The status and type are shown for reading: neither is changed here.
+    shownOnly('Status', FIELD_CAPTIONS.Status ?? 'Status', texts.statusDescription),
+    shownOnly('InspectionType', 'Inspection Type', texts.typeDescription || textOf(data.InspectionType)),
+  ];
+  const results = Object.hasOwn(data, 'ResultType') ? [_getFieldDefinition('ResultType', context), ..._getResultTypeFields(context)] : [];
+  return [new FieldGroupViewModel('Details', Headings.Details, details), new FieldGroupViewModel('Results', Headings.Results, results), _getInspectionTimesFieldGroup(context)];
 }
