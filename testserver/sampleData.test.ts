@@ -40,6 +40,7 @@ describe('the sample day npm start serves', () => {
       'Investigate request REQ-55',
       'Inspect hydrant 42',
       'Inspect pool barrier at 12 Harbour Rd',
+      'Inspect spa barrier at 12 Harbour Rd',
     ]);
     for (const task of tasks()) {
       const assigned = new Date(String(task.AssignmentDateTime));

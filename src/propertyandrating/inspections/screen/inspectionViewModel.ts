@@ -12,6 +12,7 @@ import { ChecklistDataSource, reCalculateChecklistScores, saveChecklistStageToSt
 import { isRecord, nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, parseObject, textOf, type JsonRecord } from '../../names/index';
 import { getInspectionStatusDescription, getInspectionTypeAndResultTypeDescriptions } from '../hooks/inspectionTaskHeader';
 import { effectiveInspection, readConditions, readInspection, type InspectionCondition } from '../records/inspectionRecords';
+import { resultTypeEntries, type ResultTypeEntry } from '../records/inspectionEdits';
 import { readInspectionTimes } from '../time/inspectionTime';
 import { maskPrivateContacts } from './inspectionContacts';
 import type { MapLayer, MapLocation } from '../../../maps';
@@ -20,7 +21,18 @@ import { propertyMapLayer } from '../../names/index';
 
 const CHECKLIST_ENTITY_ID = 'BPM.CHECKLIST';
 const COMPLETED = 'C';
-const CANCELLED = 'X';
+/** Statuses under which the server takes no change to an inspection: completed, inactive and cancelled. */
+const READ_ONLY_STATUSES: readonly string[] = [COMPLETED, 'I', 'X'];
+
+/**
+ * Whether the inspection may be changed: judged by the status the server
+ * holds (its DATA, never an edit laid over it), which must be set and be
+ * none of completed, inactive and cancelled.
+ */
+export function canEditInspection(data: JsonRecord): boolean {
+  const status = textOf(data.Status);
+  return status !== '' && !READ_ONLY_STATUSES.includes(status);
+}
 
 export interface InspectionContact {
   NameDetails: JsonRecord;
@@ -46,10 +58,8 @@ export interface CompletedInspectionSummary {
   ResponsiblePerson_Desc: string;
 }
 
-export interface ResultTypeOption {
-  code: string;
-  description: string;
-}
+/** One result the inspection type offers, with its follow-up. */
+export type ResultTypeOption = ResultTypeEntry;
 
 export interface InspectionViewModel {
   detailId: string;
@@ -171,13 +181,13 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
   const application = isRecord(applicationRecord?.Data) ? applicationRecord.Data : undefined;
   const type = await read('PR.COM.INSPECTIONTYPE', textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionType));
   const typeData = isRecord(type?.Data) ? type.Data : undefined;
-  const resultTypes = recordsOf(typeData?.ResultTypeList).map((entry) => ({ code: textOf(entry.ResultType), description: textOf(entry.ResultType_Desc) }));
+  const resultTypes = resultTypeEntries(typeData);
   const result = textOf(effective.ResultType);
   const status = textOf(effective.Status);
   const names = await childData(detailId, nameEntity.entityId);
   const properties = await childData(detailId, propertyEntity.entityId);
   const { totalHours } = await readInspectionTimes(detailId);
-  const isEditable = hasTask && status !== COMPLETED && status !== CANCELLED;
+  const isEditable = hasTask && canEditInspection(data);
   const layer = inspectionMapLayer(data, isEditable);
   const propertyEntries = linkedEntries(properties, recordsOf(data.PropertyAssociations), 'PropSystem', 'PropId').map((entry) => ({ PropertyDetails: entry.details, AssociationDetails: entry.associations }));
   const propertyMapLocations = await readInspectionPropertyMapLocations(propertyEntries);
@@ -195,7 +205,7 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
     isEditable,
     application,
     applicationFileId: textOf(application?.FileId),
-    conditions: await readConditions(detailId),
+    conditions: await readConditions(detailId, data),
     contacts: await maskPrivateContacts(
       await Promise.all(
         linkedEntries(names, recordsOf(data.ContactAssociations), 'NameSystem', 'NameId').map(async (entry) => ({
