@@ -32,22 +32,74 @@ afterEach(async () => {
 
 const DATA = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', DefectCode_Desc: 'Leaking valve', DefectUniqueId: 'A1', Stage: 'R', Stage_Desc: 'Recorded', KeyedAssetNumber_Desc: 'Hydrant 42' };
 
+async function tasksOf(detailId: string): Promise<number> {
+  return Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM TASKS WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.n);
+}
+
+async function dependenciesOf(detailId: string): Promise<number> {
+  return Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.n);
+}
+
+function notifications(): string[] {
+  return db.store.getState().notifications.notifications.map((notification) => notification.message);
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  });
+}
+
 describe('a new defect on its screen', () => {
-  it('left by the system back, neither saved nor cancelled, is abandoned and its opener told', async () => {
-    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'R' }, undefined);
+  /** A new defect opened on its screen over home, as create defect opens it. */
+  async function openNewDefect(): Promise<{ detailId: string; componentId: string; deleted: string[]; updated: string[] }> {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'R', CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, undefined);
     const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
     const deleted: string[] = [];
-    render(<DefectView componentId={componentId} defectDetailId={detailId} isNewDefect onDefectDeleted={(id) => deleted.push(id)} />);
+    const updated: string[] = [];
+    render(<DefectView componentId={componentId} defectDetailId={detailId} isNewDefect onDefectDeleted={(id) => deleted.push(id)} onDefectUpdated={(defect) => updated.push(defect.DetailId)} />);
     expect((await screen.findByTestId('defect-description', {}, { timeout: 5000 })).textContent).toBe('Leaking valve - Hydrant 42 ()');
+    await settle();
+    return { detailId, componentId, deleted, updated };
+  }
 
-    await act(async () => {
-      navigator.fireDisappear(componentId);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    });
+  it.each([
+    {
+      way: 'the back key',
+      leave: (componentId: string) => {
+        expect(navigator.snapshot().root.at(-1)?.componentId).toBe(componentId);
+        navigator.pressHardwareBack();
+      },
+    },
+    { way: 'Cancel', leave: (componentId: string) => navigator.pressButton(componentId, 'cancel') },
+  ])('left by $way, is abandoned: deleted with its rows, its opener told and its screen closed', async ({ leave }) => {
+    const { detailId, componentId, deleted } = await openNewDefect();
+
+    act(() => leave(componentId));
+    await settle();
 
     expect(deleted).toEqual([detailId]);
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
     expect((await getDefectDetail(detailId)).Status).toBe('');
-    expect(Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.n)).toBe(0);
+    expect(await dependenciesOf(detailId)).toBe(0);
+  });
+
+  it('covered by a screen pushed over it (the attachment\'s, for a photo) stays, and saves once that one is gone', async () => {
+    const { detailId, componentId, deleted, updated } = await openNewDefect();
+
+    const attachment = await act(() => navigator.push(componentId, { component: { name: 'attachment' } }));
+    await settle();
+    await act(() => navigator.pop(attachment));
+    await settle();
+    expect(deleted).toEqual([]);
+    expect((await getDefectDetail(detailId)).Status).toBe('UnsavedChanges');
+
+    act(() => navigator.pressButton(componentId, 'save'));
+    await settle();
+    expect(updated).toEqual([detailId]);
+    expect(await tasksOf(detailId)).toBe(1);
+    expect(notifications()).toEqual([]);
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
   });
 });
 
