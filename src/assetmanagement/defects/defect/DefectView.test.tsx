@@ -103,6 +103,40 @@ describe('a new defect on its screen', () => {
   });
 });
 
+describe('a defect saved on its screen', () => {
+  it('keeps what is typed while its save is storing: the screen stays in edit mode with it, and the next Save stores it', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'W', Stage_Desc: 'Completed', CalculatedDefectDateTime: '2024-03-05T01:00:00Z', CalculatedCompletionDateTime: '2024-03-05T02:00:00Z', DefectComments: '' }, undefined);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={componentId} defectDetailId={detailId} isNewDefect />);
+    const comments = await screen.findByTestId('field-DefectComments-input', {}, { timeout: 5000 });
+    await settle();
+    const type = (text: string): void => {
+      fireEvent.focus(comments);
+      fireEvent.change(comments, { target: { value: text } });
+    };
+    const buttons = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id);
+    type('Seal worn');
+
+    act(() => {
+      navigator.pressButton(componentId, 'save');
+      type('Seal worn, spindle bent');
+    });
+    await settle();
+
+    expect((await getDefectDetail(detailId)).UpdateData).toMatchObject({ DefectComments: 'Seal worn' });
+    expect(await tasksOf(detailId)).toBe(1);
+    expect(navigator.snapshot().root.at(-1)?.componentId).toBe(componentId);
+    expect(buttons()).toContain('save');
+    expect(screen.getByTestId<HTMLInputElement>('field-DefectComments-input').value).toBe('Seal worn, spindle bent');
+
+    act(() => navigator.pressButton(componentId, 'save'));
+    await settle();
+    expect((await getDefectDetail(detailId)).UpdateData).toMatchObject({ DefectComments: 'Seal worn, spindle bent' });
+    expect(await tasksOf(detailId)).toBe(1);
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+  });
+});
+
 describe('the header of a defect on its screen', () => {
   it('shows the work order and the actions expanded; a press condenses it, another expands it, and edit mode condenses it until it ends with the user\'s choice', async () => {
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumberInternal: '7100' }, {}, undefined);

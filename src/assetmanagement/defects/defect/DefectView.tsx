@@ -213,7 +213,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
     }
     saving.current = true;
     try {
-      await dataSource.savePreProcessing();
+      // The save takes the edits as they are now; what is typed while it stores stays an edit.
       const saved = await dataSource.saveDefect();
       if (!saved) {
         // Nothing is taken for stored: the edit pass stays open with its values.

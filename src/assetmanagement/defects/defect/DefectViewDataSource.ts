@@ -610,8 +610,10 @@ export class DefectViewDataSource {
   }
 
   /**
-   * Stores the drawn locations, then the edits with the defect's task in one
-   * transaction: true only when all of it is stored. A location that cannot
+   * Takes the edits of the pass as they are when it is called, makes the
+   * defect the root of its tree, then stores the drawn locations, then the
+   * edits with the defect's task in one transaction: true only when all of
+   * it is stored. A location that cannot
    * be stored stops the save before the record, so the place stays an edit
    * and is never sent without its map row. On any failure the stored edits
    * held here stay as they were, the edit pass keeps its values, and the
@@ -622,12 +624,15 @@ export class DefectViewDataSource {
     const detail = this.defectDetails;
     if (detail === undefined) return false;
     const taken = { ...this.editData };
-    const locationTaken = this.defectLocationsWereModified ? { added: this.addedDefectLocations, deleted: this.deletedDefectLocationGeometryIds } : undefined;
+    const locationTaken = this.defectLocationsWereModified
+      ? { added: this.addedDefectLocations, deleted: this.deletedDefectLocationGeometryIds, location: this.retrieveDefectMapLocation() }
+      : undefined;
     // A cleared field is stored as cleared, so the server's value does not come back through it.
     const edits: JsonRecord = Object.fromEntries(Object.entries({ ...this.updateData, ...taken }).map(([key, value]) => [key, value === undefined ? null : value]));
     try {
+      await this.savePreProcessing();
       if (locationTaken !== undefined) {
-        const location = this.retrieveDefectMapLocation();
+        const { location } = locationTaken;
         if (location !== undefined && !(await this.saveDefectMapLocations(mapGeometryDataToWKT(location), edits))) {
           void logger.error(`The location of defect '${detail.DetailId}' could not be stored; the defect was not saved.`, LOG_ACTION, LOG_ENTITY);
           return false;
