@@ -67,6 +67,20 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('workOrder-timer').click();
     await page.getByTestId('alert-Stop Timer').click();
     await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
+    // The stopped timer's hours are not thrown away at one tap: Cancel, and the browser's Back, ask first, and Keep keeps the sheet.
+    await page.getByTestId('field-RecordTimeFor-value').waitFor({ timeout: 15_000 });
+    const timed = await page.getByTestId('recordTime').innerText();
+    for (const leave of [() => page.getByTestId('recordTime-cancel').click(), () => page.goBack()]) {
+      await leave();
+      await expect.poll(() => page.getByTestId('alert').textContent(), { timeout: 10_000 }).toContain('Discard Timer?');
+      expect(await page.getByTestId('alert').textContent()).toContain('Your timer values will be lost.');
+      await page.screenshot({ path: screenshotPath('crewsAndTime-discard-timer') });
+      await page.getByTestId('alert-Keep').click();
+      await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
+      expect(await page.getByTestId('recordTime').innerText()).toBe(timed);
+      // The top bar takes one press a second.
+      await page.waitForTimeout(1_100);
+    }
     await page.getByTestId('field-RecordTimeFor-value').click({ timeout: 15_000 });
     await page.getByTestId('field-RecordTimeFor-select').locator('[data-testid^="field-RecordTimeFor-select-row-"]').filter({ hasText: 'North crew' }).first().click();
     await expect.poll(() => page.getByTestId('field-RecordTimeFor-value').textContent(), { timeout: 10_000 }).toContain('North crew');

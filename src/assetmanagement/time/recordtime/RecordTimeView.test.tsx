@@ -31,10 +31,10 @@ afterEach(async () => {
 /** Lets the top bar's single-touch lock pass between presses. */
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 1_100));
 
-/** The sheet as the work order shows it: a modal over home. */
+/** The sheet as the work order shows it: a modal over home, with the modal's Close until it has loaded. */
 async function showSheet(): Promise<string> {
   navigator.setRoot({ component: { name: 'home' } });
-  return navigator.showModal({ stack: { children: [{ component: { name: 'recordTime' } }] } });
+  return navigator.showModal({ stack: { children: [{ component: { name: 'recordTime', options: { topBar: { leftButtons: [{ id: 'global_close', text: 'Close' }] } } } }] } });
 }
 
 const workOrder = { workSystemName: 'WATER', workOrderNumberInternal: '500', workOrderNumber: 'WO-500', description: 'Fix main', derivedStageDescription: '', primitiveStage: '', activityCode: 'DIG' };
@@ -94,6 +94,8 @@ describe('the record time sheet of a stopped timer', () => {
     const componentId = await showSheet();
     render(<RecordTimeView componentId={componentId} workOrderDetail={workOrder} source="Work Order" startTime="2024-06-03T09:00:00" endTime="2024-06-03T11:30:00" duration={2.5} />);
     await waitFor(() => expect(screen.getByTestId('recordTime-done')).toBeTruthy());
+    // Loaded, the modal's Close, which would close it unasked, is gone.
+    await waitFor(() => expect(navigator.snapshot().modals[0]?.[0]?.buttons.leftButtons).toEqual([]));
     const dialogs = db.platform.dialogs;
     const asked = (): string[] => dialogs.asked.map((request) => `${request.title} ${request.message}`);
 

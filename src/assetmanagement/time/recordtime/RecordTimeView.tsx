@@ -100,6 +100,10 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
   useEffect(() => {
     latestCancel.current = cancel;
   });
+  // Loaded, the sheet's own Cancel, with its question, is the way out: the modal's Close goes, as it would throw the times away unasked.
+  useEffect(() => {
+    if (ready) platform('navigator').setTopBarButtons(componentId, { leftButtons: [] });
+  }, [ready, componentId]);
   // The back key (the browser's Back) is Cancel, with its question: the sheet does not close by itself under it.
   useEffect(() => {
     const navigator = platform('navigator');
