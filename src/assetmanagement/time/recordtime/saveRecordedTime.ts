@@ -33,7 +33,8 @@ function parsed(value: unknown): JsonRecord | null {
   }
 }
 
-function plantItem(plant: RecordTimeResourceViewModel): JsonRecord {
+/** The stored form of one plant an employee operated, recorded with the employee's entry. */
+export function workProgressPlantItem(plant: RecordTimeResourceViewModel): JsonRecord {
   const [meter1, meter2, meter3, meter4] = plant.meterReadings;
   return {
     TimesheetEntryId: 0,
@@ -90,7 +91,7 @@ export function timeRecordedEntry(resource: RecordTimeResourceViewModel, workOrd
     MeterReadingUnits4: meters[3] ?? 0,
     Units: duration,
     CompanyCode: resource.data.CompanyCode,
-    WorkOrderWorkProgressPlantItems: resource.isEmployee && resource.entryTypeEnabledForPlant ? resource.operatedPlantResources.map(plantItem) : [],
+    WorkOrderWorkProgressPlantItems: resource.isEmployee && resource.entryTypeEnabledForPlant ? resource.operatedPlantResources.map((plant) => workProgressPlantItem(plant)) : [],
     User: resource.data.UserId,
     PositionCode: resource.data.PositionCode,
     PositionDescription: resource.employeePositionDescription,
