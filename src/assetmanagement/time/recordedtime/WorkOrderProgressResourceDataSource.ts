@@ -66,7 +66,7 @@ async function plantOfItem(item: JsonRecord, reference: PlantReference, canEdit:
     emptyResourceData({
       ResourceGroupCode: text(item.ResourceGroupCode),
       EntryTypeCode: Number(item.EntryType ?? 0) || 0,
-      EntryDate: isoDate(text(item.EntryDate)),
+      EntryDate: /^\d{4}-\d{2}-\d{2}/.test(text(item.EntryDate)) ? text(item.EntryDate).slice(0, 10) : isoDate(text(item.EntryDate)),
       Duration: Number(item.Units ?? 0) || 0,
       UnitNameDescription: 'Hours',
       ItemType: text(item.ItemType),
