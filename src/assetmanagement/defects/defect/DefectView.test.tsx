@@ -137,6 +137,39 @@ describe('a defect saved on its screen', () => {
   });
 });
 
+describe('a defect edited on its screen', () => {
+  it('asks before the back key drops its edits: No keeps them in edit mode, Yes ends the edit, and the back key then leaves', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, {}, undefined);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    const buttons = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id);
+    act(() => navigator.pressButton(componentId, 'edit'));
+    await settle();
+    fireEvent.click(screen.getByTestId('field-CalculatedRequiredByDateTime-now'));
+    await settle();
+    const dialogs = db.platform.dialogs;
+
+    act(() => navigator.pressHardwareBack());
+    expect(dialogs.asked.map((request) => request.title)).toEqual(['Cancel?']);
+    act(() => dialogs.press('No'));
+    await settle();
+    expect(buttons()).toContain('save');
+    expect(screen.getByTestId('field-CalculatedRequiredByDateTime').textContent).not.toContain('Not specified');
+
+    act(() => navigator.pressHardwareBack());
+    act(() => dialogs.press('Yes'));
+    await settle();
+    expect(buttons()).toContain('edit');
+    expect(screen.getByTestId('field-CalculatedRequiredByDateTime').textContent).toContain('Not specified');
+    expect(navigator.snapshot().root.at(-1)?.componentId).toBe(componentId);
+
+    act(() => navigator.pressHardwareBack());
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+  });
+});
+
 describe('the header of a defect on its screen', () => {
   it('shows the work order and the actions expanded; a press condenses it, another expands it, and edit mode condenses it until it ends with the user\'s choice', async () => {
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumberInternal: '7100' }, {}, undefined);

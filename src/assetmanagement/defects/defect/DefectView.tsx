@@ -323,17 +323,24 @@ export function DefectView(props: DefectViewProps): ReactElement {
     [componentId, isNewDefect, dataSource, detailId],
   );
 
-  const handlers = useRef({ onEdit, onSave, onCancel });
+  /** The back key: Cancel, with its question, while editing; else back to the screen below. */
+  const onBack = useCallback(async () => {
+    if (isEditing) await onCancel();
+    else await platform('navigator').pop(componentId);
+  }, [isEditing, onCancel, componentId]);
+
+  const handlers = useRef({ onEdit, onSave, onCancel, onBack });
   useEffect(() => {
-    handlers.current = { onEdit, onSave, onCancel };
-  }, [onEdit, onSave, onCancel]);
+    handlers.current = { onEdit, onSave, onCancel, onBack };
+  }, [onEdit, onSave, onCancel, onBack]);
   useEffect(
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
         if (event.componentId !== componentId) return;
         if (event.buttonId === BUTTON.EDIT) handlers.current.onEdit();
         else if (event.buttonId === BUTTON.SAVE) void handlers.current.onSave();
-        else if (event.buttonId === BUTTON.CANCEL || event.buttonId === HARDWARE_BACK_BUTTON_ID) void handlers.current.onCancel();
+        else if (event.buttonId === BUTTON.CANCEL) void handlers.current.onCancel();
+        else if (event.buttonId === HARDWARE_BACK_BUTTON_ID) void handlers.current.onBack();
         else if (event.buttonId === BUTTON.MAP) setShowMapView((shown) => !shown);
       }),
     [componentId],

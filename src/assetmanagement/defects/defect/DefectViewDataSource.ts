@@ -312,15 +312,19 @@ export class DefectViewDataSource {
       stored = controlType === 'Date' ? _ISODateStringFromFormattedDate(text) : _UTCStringFromFormattedDateTime(text, true).replace(/\.\d{3}Z$/, 'Z');
     }
     this.editData = { ...this.editData, [fieldName]: stored };
+    // The form is drawn again with the edit, so a Cancel that drops it shows the stored value again.
+    this.onChanged?.();
   }
 
   checkboxFieldOnCheckedChanged(fieldName: string, checked: boolean): void {
     this.editData = { ...this.editData, [fieldName]: checked };
+    this.onChanged?.();
   }
 
   picklistFieldOnValueSelected(fieldName: string, code: string | undefined, description: string): void {
     const previous = this.getFieldValue(fieldName);
     this.editData = { ...this.editData, [fieldName]: code ?? '', [`${fieldName}_Desc`]: code === undefined ? '' : description };
+    this.onChanged?.();
     if (code === undefined || code === textOf(previous)) return;
     // A new parent code empties the child that was chosen under the old one.
     void dependentFieldToClear(this.DefectCustomFields, fieldName)
