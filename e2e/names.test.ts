@@ -209,7 +209,11 @@ describe('names and properties in the browser', () => {
     await expect.poll(() => propertyView.getByTestId('propertyLand').innerText()).toContain('Lot 4 DP 20871');
     await shot('names-property-land');
     await propertyView.getByTestId('tab-6').click();
-    await app.page.waitForTimeout(1000);
+    // The server's pool fence piece, dated with a time of day, shows its day.
+    const information = propertyView.getByTestId('additionalInformationList');
+    await expect.poll(() => information.innerText(), { timeout: 30_000 }).toContain('Pool fence inspection');
+    expect(await information.innerText()).toContain('Date Effective: 01 Mar 2024');
+    expect(await information.innerText()).not.toContain('Invalid date');
     await shot('names-property-additional-information');
     await propertyView.getByTestId('tab-7').click();
     const associations = propertyView.getByTestId('associationsView');

@@ -96,7 +96,11 @@ export function installShellServices(): void {
   setSignInHooks({ pushLoginWebView, initialiseAppAndDisplayHomeScreen });
   setLoginModalService({
     showLoginWebViewModal,
-    onModalDismissed: (listener) => platform('navigator').onComponentDidDisappear((event) => listener(event.componentId)),
+    // Dismissed, not merely covered by a screen pushed over it.
+    onModalDismissed: (listener) =>
+      platform('navigator').onComponentDidDisappear((event) => {
+        if (!event.covered) listener(event.componentId);
+      }),
   });
   registerTaskStoreServices({
     taskFunctionIsAccessible,

@@ -17,6 +17,7 @@ import { AttachmentsView } from '../../../attachments/index';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { platform, type TopBarButton } from '../../../platform';
+import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { Field, FieldGroup, type FieldViewModel } from '../../../ui/controls';
 import { Container } from '../../../ui/kit/Container';
@@ -56,6 +57,7 @@ const FLOOR_NOTIFICATION = {
   message: 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.',
 };
 const INDOOR_SERVER_VERSION = 230500;
+export const DEFECT_SAVE_FAILED = 'The defect could not be saved. Your changes are kept; please try again.';
 /** The defect's attachments: their entity and suite. */
 const ATTACHMENT_ENTITY = 'G4DEFINST';
 const ATTACHMENT_SUITE = 'VLM';
@@ -113,6 +115,10 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const saving = useRef(false);
   /** A new defect has been saved or abandoned: leaving the screen then takes nothing further. */
   const finished = useRef(false);
+  /** A new defect saved once is kept: Cancel then drops only the edits made since. */
+  const stored = useRef(false);
+  /** A save that left edits typed meanwhile stays in edit mode once the attachments are stored. */
+  const attachmentsStoredInEditMode = useRef(false);
   const callbacks = useRef(props);
   useEffect(() => {
     callbacks.current = props;
@@ -207,21 +213,28 @@ export function DefectView(props: DefectViewProps): ReactElement {
     }
     saving.current = true;
     try {
-      await dataSource.savePreProcessing();
+      // The save takes the edits as they are now; what is typed while it stores stays an edit.
       const saved = await dataSource.saveDefect();
       if (!saved) {
         // Nothing is taken for stored: the edit pass stays open with its values.
-        addNotification({ type: NotificationTypes.ERROR, message: 'The defect could not be saved. Your changes are kept; please try again.' });
+        addNotification({ type: NotificationTypes.ERROR, message: DEFECT_SAVE_FAILED });
         return;
       }
+      // Saved, a new defect is the user's: leaving its screen no longer abandons it.
+      stored.current = true;
+      finished.current = true;
       const detail = dataSource.defectDetails;
       if (detail !== undefined) announce(detail, dataSource.defectMapLocation);
-      setEditMode(false);
-      setShowValidationErrors(false);
       // The defect is stored and roots its tree: its attachments are stored under it now.
       setEditState('save');
+      // What was typed or drawn while the save ran stays in edit mode, for the next Save.
+      if (dataSource.hasEdits()) {
+        attachmentsStoredInEditMode.current = true;
+        return;
+      }
+      setEditMode(false);
+      setShowValidationErrors(false);
       if (isNewDefect) {
-        finished.current = true;
         // Without an attachments row there is nothing more to store.
         if (detail === undefined) await platform('navigator').pop(componentId);
         else closeWhenAttachmentsStored.current = true;
@@ -232,6 +245,11 @@ export function DefectView(props: DefectViewProps): ReactElement {
   }, [dataSource, mapIsAdding, announce, setEditMode, isNewDefect, componentId]);
 
   const onAttachmentSaveComplete = useCallback(() => {
+    // Still editing, the next Save stores the attachments held by then.
+    if (attachmentsStoredInEditMode.current) {
+      attachmentsStoredInEditMode.current = false;
+      setEditState('edit');
+    }
     if (!closeWhenAttachmentsStored.current) return;
     closeWhenAttachmentsStored.current = false;
     void platform('navigator').pop(componentId);
@@ -246,7 +264,9 @@ export function DefectView(props: DefectViewProps): ReactElement {
   }, [dataSource, setEditMode]);
 
   const onCancel = useCallback(async () => {
-    if (isNewDefect) {
+    // A save under way ends first: its defect is not deleted under it.
+    if (saving.current) return;
+    if (isNewDefect && !stored.current) {
       finished.current = true;
       await dataSource.didCancelAdds();
       clearNotifications();
@@ -283,14 +303,19 @@ export function DefectView(props: DefectViewProps): ReactElement {
     else if (loaded && canEdit) right.push({ id: BUTTON.EDIT, text: 'Edit', testID: 'defect-edit' });
     if (loaded && embeddedMapEnabled) right.push(map);
     navigator.setTopBarButtons(componentId, { leftButtons: left, rightButtons: right });
-    navigator.mergeOptions(componentId, { topBar: { title: { text: isNewDefect ? Headings.NewDefect : Headings.Defect }, backButton: { visible: !isEditing } } });
+    // In edit mode the back key (the browser's Back) is the screen's to decide: it is the Cancel button.
+    navigator.mergeOptions(componentId, {
+      topBar: { title: { text: isNewDefect ? Headings.NewDefect : Headings.Defect }, backButton: { visible: !isEditing } },
+      hardwareBackButton: { popStackOnPress: !isEditing },
+    });
   }, [componentId, isEditing, loaded, canEdit, embeddedMapEnabled, showMapView, isNewDefect]);
 
-  // A new defect left by the system's back, neither saved nor cancelled, is abandoned as Cancel abandons it, so no record without a task stays behind.
+  // A new defect taken off the stack by the back key, neither saved nor cancelled, is abandoned as Cancel abandons it, so no
+  // record without a task stays behind. A screen pushed over it (its attachment's, to take a photo) only covers it.
   useEffect(
     () =>
       platform('navigator').onComponentDidDisappear((event) => {
-        if (event.componentId !== componentId || !isNewDefect || finished.current) return;
+        if (event.componentId !== componentId || event.covered || !isNewDefect || finished.current) return;
         finished.current = true;
         const detail = dataSource.defectDetails;
         void dataSource.didCancelAdds().then(() => callbacks.current.onDefectDeleted?.(detail?.DetailId ?? detailId, detail?.SpatialId ?? ''));
@@ -298,10 +323,16 @@ export function DefectView(props: DefectViewProps): ReactElement {
     [componentId, isNewDefect, dataSource, detailId],
   );
 
-  const handlers = useRef({ onEdit, onSave, onCancel });
+  /** The back key: Cancel, with its question, while editing; else back to the screen below. */
+  const onBack = useCallback(async () => {
+    if (isEditing) await onCancel();
+    else await platform('navigator').pop(componentId);
+  }, [isEditing, onCancel, componentId]);
+
+  const handlers = useRef({ onEdit, onSave, onCancel, onBack });
   useEffect(() => {
-    handlers.current = { onEdit, onSave, onCancel };
-  }, [onEdit, onSave, onCancel]);
+    handlers.current = { onEdit, onSave, onCancel, onBack };
+  }, [onEdit, onSave, onCancel, onBack]);
   useEffect(
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
@@ -309,6 +340,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
         if (event.buttonId === BUTTON.EDIT) handlers.current.onEdit();
         else if (event.buttonId === BUTTON.SAVE) void handlers.current.onSave();
         else if (event.buttonId === BUTTON.CANCEL) void handlers.current.onCancel();
+        else if (event.buttonId === HARDWARE_BACK_BUTTON_ID) void handlers.current.onBack();
         else if (event.buttonId === BUTTON.MAP) setShowMapView((shown) => !shown);
       }),
     [componentId],
