@@ -139,6 +139,12 @@ function attributeOfType(attributes: readonly JsonRecord[], type: string): strin
   return found === undefined ? '' : textOf(found.UniqueId_Desc);
 }
 
+/** The asset's classification: its primary classification attribute's path, else the search path the server gave with it. */
+export function classificationPathOf(data: JsonRecord, edits: JsonRecord): string {
+  const attributes = Array.isArray(edits.AssetAttributes) ? recordsOf(edits.AssetAttributes) : recordsOf(data.AssetAttributes);
+  return attributeOfType(attributes, 'CLS') || value(data, edits, 'ClassificationSearchPath');
+}
+
 function cardLinesOf(data: JsonRecord, edits: JsonRecord): AssetMapCardLines {
   const attributes = Array.isArray(edits.AssetAttributes) ? recordsOf(edits.AssetAttributes) : recordsOf(data.AssetAttributes);
   return {
@@ -148,7 +154,7 @@ function cardLinesOf(data: JsonRecord, edits: JsonRecord): AssetMapCardLines {
       return shown === '' ? [] : [`${label} ${shown}`];
     }).join(' • '),
     // A chosen attribute speaks first; else the search path the server gave with the asset.
-    classification: attributeOfType(attributes, 'CLS') || value(data, edits, 'ClassificationSearchPath'),
+    classification: classificationPathOf(data, edits),
     location: attributeOfType(attributes, 'LOC') || value(data, edits, 'LocationSearchPath'),
   };
 }
