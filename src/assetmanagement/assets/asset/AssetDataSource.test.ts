@@ -10,7 +10,7 @@ import { registerAlmDataServices, resetAlmDataServices } from '../../data/index'
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { AssetInspectionActions, AssetInspectionMemberNames } from '../../inspections/index';
 import { AssetDataSource } from './AssetDataSource';
-import { buildAssetViewModel, nearbyAssetCardOf } from './assetViewModel';
+import { buildAssetViewModel, inspectionEntryOf, nearbyAssetCardOf } from './assetViewModel';
 
 let db: TestDatabase;
 
@@ -212,6 +212,22 @@ describe("the lines of the asset's map card", () => {
     },
   ])('from $name', ({ data, edits, card }) => {
     expect(buildAssetViewModel(data, edits, none, []).card).toEqual(card);
+  });
+});
+
+describe("the asset's history lists", () => {
+  const none = { defects: [], workOrders: [], scheduleLinks: [], scheduleDescriptions: new Map([['HYD', 'Annual hydrant inspection']]), history: [], testPointHistory: [] };
+  it('leave out the minimum date, which stands for no date', () => {
+    const history = [
+      { amnhAssetRegisterName: 'WATER', amnhAssetNumberInternal: 100, amnhUniqueId: 1, amnhMaintenanceScheduleCode: 'HYD', amnhMaintenanceDate: '2024-03-04T00:00:00', amnhMaintenanceFinishDate: '1900-01-01T00:00:00' },
+      { amnhAssetRegisterName: 'WATER', amnhAssetNumberInternal: 100, amnhUniqueId: 2, amnhMaintenanceScheduleCode: 'HYD', amnhMaintenanceDate: '2023-03-04T00:00:00', amnhMaintenanceFinishDate: '2023-03-05T00:00:00' },
+    ];
+    const testPointHistory = [{ atpdCollectionTypeCode: 'PRESS', atpdTestPointDataUniqueId: 9, TestPointDescription: 'Static pressure', Reading: 410, ReadingDate: '1900-01-01T00:00:00' }];
+    const model = buildAssetViewModel({}, {}, { ...none, history, testPointHistory }, []);
+    expect(model.history.map((row) => row.lines)).toEqual([['2024-03-04T00:00:00'], ['2023-03-04T00:00:00', '2023-03-05T00:00:00']]);
+    expect(model.testPoints.map((row) => row.lines)).toEqual([['410']]);
+    // An inspection never collected shows no date either.
+    expect(inspectionEntryOf({ detailId: 'I1', historyId: '7', scheduleCode: 'HYD', data: { TpCollectionDateTime: '1900-01-01T00:00:00' }, updateData: {}, detailSource: 'Assigned' }, {}).inspectionDate).toBeUndefined();
   });
 });
 

@@ -25,10 +25,11 @@ import {
   updateDetailSpatialId,
 } from '../../../core/sync/detail';
 import { platform } from '../../../platform';
-import { AssetRegisterSystemSettings, assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, AvailableAssetsSystemSettings, editsOfNewInspection, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings, storeNewInspectionTestPoints } from '../../data/index';
+import { almDataServices, AssetRegisterSystemSettings, assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, AvailableAssetsSystemSettings, editsOfNewInspection, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings, storeNewInspectionTestPoints } from '../../data/index';
 import type { AssetDefectRecord } from '../assetsServices';
 import { assetNaturalViewStoragePath, deleteById, saveTask } from '../hooks/assetChildEntities';
 import { getGenerationCodes, getGenerationComponents, type GenerationPicklistValue } from '../queries/assetNumberGenerationQueries';
+import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 import { readSearchDataForWorkOrders } from '../search/relatedSearch';
 import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import { assetInspectionsEnabled } from './assetTabs';
@@ -400,7 +401,8 @@ export class AssetDataSource {
       case 'workOrders': {
         const assetRow = { entityKey1: this.register, entityKey2: this.numberInternal, data: JSON.stringify(this.data), searchDataRecord: 0 };
         const title = `${textOf(this.data.Description)} (${textOf(this.data.AssetNumber)})`;
-        const workOrders = await readSearchDataForWorkOrders([{ register: this.register, numberInternal: this.numberInternal, title }], undefined, [assetRow], { maximumRows: 0, keepRecords: true });
+        const mayEnquire = almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION);
+        const workOrders = await readSearchDataForWorkOrders([{ register: this.register, numberInternal: this.numberInternal, title }], undefined, [assetRow], { maximumRows: 0, mayEnquire, keepRecords: true });
         // A work order with several tasks on the device is still one work order of the asset.
         const seen = new Set<string>();
         const unique = workOrders.Items.filter((item) => {
