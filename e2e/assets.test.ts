@@ -404,6 +404,31 @@ for (const size of sizes) {
       await shot('delete-location-synced');
     }, 420_000);
 
+    it("offers Edit only where the asset's rights allow it, and adding a place only where its GIS id may change", async () => {
+      const { page } = app;
+      const system = app.server.store.find('referenceAssetSystems', (record) => record.AssetSystemName === 'WATER');
+      if (system === undefined) throw new Error('No water asset system');
+      system.EmbeddedMapEnabled = true;
+      // A disposed hydrant: read, but offered no Edit.
+      const disposed = await signInAndOpenAsset(app, SIGN_IN, { search: 'wharf', row: 'Hydrant, 2 Wharf Road (A-400)' }, size.name === 'tablet');
+      await disposed.getByTestId('tab-ASSET').click({ timeout: 60_000 });
+      await expect.poll(() => disposed.getByTestId('assetFields').innerText(), { timeout: 60_000 }).toContain('Disposed');
+      expect(await page.getByTestId('asset-edit').count()).toBe(0);
+      await shot('disposed-no-edit');
+      await page.getByTestId('navigator-back').last().click();
+      await expect.poll(() => page.getByTestId('assetView').count(), { timeout: 30_000 }).toBe(0);
+
+      // The valve's GIS id is one its register may not change from the device: it is edited, but no place is added on its map.
+      const valve = await openAssetFromSearch(page, { search: 'ferry', row: 'Valve, 9 Ferry Street (A-200)' });
+      await page.getByTestId('asset-edit').click({ timeout: 60_000 });
+      await page.getByTestId('asset-save').waitFor();
+      await valve.getByTestId('tab-MAP').click();
+      await valve.getByTestId('mapSurface').waitFor({ timeout: 60_000 });
+      await expect.poll(() => valve.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]').count(), { timeout: 60_000 }).toBe(1);
+      expect(await valve.getByTestId('mapAddLocation').count()).toBe(0);
+      await shot('gis-locked-no-add');
+    }, 300_000);
+
     it('adds an inspection from the asset: one removed never reaches the server, one filled offline reaches it once', async () => {
       const { page } = app;
       // The water register has an as-required flushing schedule of two test points.

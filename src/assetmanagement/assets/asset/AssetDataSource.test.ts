@@ -243,27 +243,34 @@ describe("a neighbour's card on the asset's map", () => {
 
 describe('what the asset screen lets the user change', () => {
   const AVAILABLE = { CategoryName: 'AvailableAssets', SystemSettings: [{ SystemSettingName: 'AvailableAssets', SystemSettingValue: 'WATER|Water network|HYD' }] };
-  const survey = (assetActions: string) => ({ CategoryName: 'AssetSurveySettings', SystemSettings: [{ SystemSettingName: 'AssetSurveyAssetActions', SystemSettingValue: assetActions }] });
+  const survey = (assetActions: string, defectActions = 'CE') => ({
+    CategoryName: 'AssetSurveySettings',
+    SystemSettings: [
+      { SystemSettingName: 'AssetSurveyAssetActions', SystemSettingValue: assetActions },
+      { SystemSettingName: 'AssetSurveyDefectActions', SystemSettingValue: defectActions },
+    ],
+  });
   const gisRegisters = (registers: string) => ({ CategoryName: 'AssetRegisterSettings', SystemSettings: [{ SystemSettingName: 'RegistersEnabledForUpdatingGisId', SystemSettingValue: registers }] });
   const hydrant = { AssetRegisterName: 'WATER', AssetNumberInternal: 100, Description: 'Hydrant', Status: 'C', AssetAttributes: [{ AttributeCode: 'CLS', IsPrimaryValue: true, UniqueId_Desc: 'HYD\\FIRE' }] };
 
   it.each([
     { name: 'an asset of an open register, available to the app, where the setting allows editing', data: hydrant, settings: [AVAILABLE, survey('CE')], edit: true, spatial: true },
-    { name: 'a disposed asset', data: { ...hydrant, Status: 'D' }, settings: [AVAILABLE, survey('CE')], edit: false, spatial: false },
+    { name: 'a disposed asset', data: { ...hydrant, Status: 'D' }, settings: [AVAILABLE, survey('CE')], edit: false, spatial: false, defects: false },
     { name: 'an asset where the asset-survey setting withholds editing', data: hydrant, settings: [AVAILABLE, survey('C')], edit: false, spatial: false },
+    { name: 'an asset where the asset-survey setting withholds raising defects', data: hydrant, settings: [AVAILABLE, survey('CE', 'E')], edit: true, spatial: true, defects: false },
     { name: 'a new asset where the setting withholds editing', data: { ...hydrant, IsNewAsset: true }, settings: [AVAILABLE, survey('C')], edit: true, spatial: true },
-    { name: 'an asset whose classification the available assets do not list', data: { ...hydrant, AssetAttributes: [{ AttributeCode: 'CLS', IsPrimaryValue: true, UniqueId_Desc: 'VLV' }] }, settings: [AVAILABLE, survey('CE')], edit: false, spatial: false },
-    { name: 'an asset of a register closed to the app', data: hydrant, settings: [AVAILABLE, survey('CE')], register: { MobilityEnabled: false }, edit: false, spatial: false },
+    { name: 'an asset whose classification the available assets do not list', data: { ...hydrant, AssetAttributes: [{ AttributeCode: 'CLS', IsPrimaryValue: true, UniqueId_Desc: 'VLV' }] }, settings: [AVAILABLE, survey('CE')], edit: false, spatial: false, defects: false },
+    { name: 'an asset of a register closed to the app', data: hydrant, settings: [AVAILABLE, survey('CE')], register: { MobilityEnabled: false }, edit: false, spatial: false, defects: false },
     { name: 'an asset with a GIS id its register may not change', data: { ...hydrant, GisId: 'G-7' }, settings: [AVAILABLE, survey('CE'), gisRegisters('["SEWER"]')], edit: true, spatial: false },
     { name: 'an asset with a GIS id its register may change', data: { ...hydrant, GisId: 'G-7' }, settings: [AVAILABLE, survey('CE'), gisRegisters('["WATER"]')], edit: true, spatial: true },
-  ])('$name: edit $edit, its places $spatial', async ({ data, settings, register, edit, spatial }) => {
+  ])('$name: edit $edit, its places $spatial', async ({ data, settings, register, edit, spatial, defects = true }) => {
     db.store.dispatch({ type: almActionTypes.Settings.SET_ALM_SYSTEM_SETTINGS, systemSettings: settings } as StoreAction);
     await insertSearchRow('ASC.ASSREG', ['WATERSYS', 'WATER'], { AssetRegisterName: 'WATER', AssetSystemName: 'WATERSYS', MobilityEnabled: true, ...register });
     await insertSearchRow('ASC.ASSSYS', ['WATERSYS'], { AssetSystemName: 'WATERSYS', EmbeddedMapEnabled: true });
     await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data });
     const source = new AssetDataSource(keys('100'));
     await source.load();
-    expect([source.canEditAsset, source.canEditAssetSpatial]).toEqual([edit, spatial]);
+    expect([source.canEditAsset, source.canEditAssetSpatial, source.canAddDefect]).toEqual([edit, spatial, defects]);
   });
 });
 

@@ -118,6 +118,8 @@ export class AssetDataSource {
    * editing assets.
    */
   canEditAsset = false;
+  /** Defects may be raised on the asset: it may be worked on here (as for editing), and the asset-survey setting allows creating defects. */
+  canAddDefect = false;
   /** The asset's locations may be changed on its map: an editable asset, a GIS id its register lets the device change, and an asset system with the embedded map. */
   canEditAssetSpatial = false;
   /** The asset system of the asset's register, whose attribute items its attributes choose from. */
@@ -152,7 +154,9 @@ export class AssetDataSource {
     this.workingAttributes = undefined;
     const register = await assetRegisterSearchQueries.getAssetRegisterData(this.register);
     this.assetSystemName = textOf(register?.AssetSystemName);
-    this.canEditAsset = this.readCanEdit(register);
+    const usable = this.readUsable(register);
+    this.canEditAsset = usable && (this.data.IsNewAsset === true || this.edits.IsNewAsset === true || AssetSurveySystemSettings.initialiseFromState().canEditAsset);
+    this.canAddDefect = usable && AssetSurveySystemSettings.initialiseFromState().canCreateDefect;
     this.canEditAssetSpatial = await this.readCanEditSpatial();
     const defects = await this.readDefects();
     // The lists already shown are read again with the asset, so a load never leaves one of them empty.
@@ -166,13 +170,17 @@ export class AssetDataSource {
     return true;
   }
 
-  /** Read with the stored record: edits made since do not change what the screen offers. */
-  private readCanEdit(register: JsonRecord | null | undefined): boolean {
+  /**
+   * The asset may be worked on here: not disposed, its register open to the
+   * app, its classification one the available assets list for the register.
+   * Read with the stored record: edits made since do not change what the
+   * screen offers.
+   */
+  private readUsable(register: JsonRecord | null | undefined): boolean {
     const stored = { ...this.data, ...this.edits };
     if (textOf(stored.Status) === AssetStatus.DISPOSED) return false;
     if (register === null || register === undefined || register.MobilityEnabled === false) return false;
-    if (!AvailableAssetsSystemSettings.initialiseFromState().isAssetAvailableForMobile(this.register, classificationPathOf(this.data, this.edits))) return false;
-    return stored.IsNewAsset === true || AssetSurveySystemSettings.initialiseFromState().canEditAsset;
+    return AvailableAssetsSystemSettings.initialiseFromState().isAssetAvailableForMobile(this.register, classificationPathOf(this.data, this.edits));
   }
 
   private async readCanEditSpatial(): Promise<boolean> {

@@ -29,7 +29,7 @@ import type { HomeAction } from '../../../ui/kit/Action';
 import { getServerVersion } from '../../../core/server';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AssetActions, AssetInspectionLabels, AssetMessages, AssetSurveySystemSettings, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, HomeViewActions, Headings } from '../../data/index';
+import { AssetActions, AssetInspectionLabels, AssetMessages, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, HomeViewActions, Headings } from '../../data/index';
 import { builtAssetManagementScreens, openAssetManagementScreen, showAssetManagementModal, type AssetManagementScreenKey } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
 import { AttachmentsView } from '../../../attachments/index';
@@ -1011,7 +1011,7 @@ export function AssetView({ componentId, item, shouldSync = false, isAddingNewAs
     const data = source === undefined ? {} : { ...source.data, ...source.edits };
     return {
       editing: inEditMode,
-      canAddDefect: AssetSurveySystemSettings.initialiseFromState().canCreateDefect,
+      canAddDefect: source?.canAddDefect === true,
       inspectionsEnabled: assetInspectionsEnabled(),
       serverVersion: getServerVersion(),
       isNewAsset: data.IsNewAsset === true,
@@ -1080,7 +1080,7 @@ export function AssetView({ componentId, item, shouldSync = false, isAddingNewAs
     return assetFloatingActionsFor({
       editing: inEditMode,
       selectedTab: shownTab,
-      canAddDefect: AssetSurveySystemSettings.initialiseFromState().canCreateDefect,
+      canAddDefect: source.canAddDefect,
       inspectionsEnabled: assetInspectionsEnabled(),
       // An asset without a classification is not one the app works on.
       availableForMobile: textOf(data.ClassificationSearchPath) !== '' || model.attributes.some((attribute) => attribute.code === CLASSIFICATION_ATTRIBUTE && attribute.value !== ''),
