@@ -194,18 +194,19 @@ for (const size of sizes) {
         await page.mouse.up();
       };
       await drag();
-      // The button is drawn again while the map settles after the move: pressed until the search has answered.
+      // The button is drawn again while the map settles after the move: pressed until the search has found the neighbour
+      // (a search made before the map has come to the asset finds nothing around it).
       const nearby = view.getByTestId('assetMap-nearby');
       await expect
         .poll(
           async () => {
-            if ((await nearby.count()) > 0) return 1;
+            if ((await nearby.count()) > 0 && (await nearby.innerText()) !== '0 Assets') return 1;
             const search = view.getByTestId('mapSearchButton');
             if ((await search.count()) === 0) await drag();
             else await search.click({ timeout: 2000 }).catch(() => undefined);
-            return nearby.count();
+            return 0;
           },
-          { timeout: 60_000, interval: 1000 },
+          { timeout: 120_000, interval: 1000 },
         )
         .toBe(1);
       expect(await nearby.innerText()).toMatch(/^\d+ Assets?$/);
