@@ -9,6 +9,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { createEntityMapLocation } from '../../../core/database';
+import { assetEntity } from '../../../core/entities/assetmanagement';
 import { addNotification, EmptyStateMessages, Labels, logger, NaturalViewMessages, NotificationTypes, pluralOf } from '../../../core/foundation';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { AppState, store } from '../../../core/store';
@@ -28,7 +29,7 @@ import type { HomeAction } from '../../../ui/kit/Action';
 import { getServerVersion } from '../../../core/server';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AssetActions, AssetInspectionLabels, AssetMessages, AssetSurveySystemSettings, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, HomeViewActions, Headings } from '../../data/index';
+import { AssetActions, AssetInspectionLabels, AssetMessages, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, HomeViewActions, Headings } from '../../data/index';
 import { builtAssetManagementScreens, openAssetManagementScreen, showAssetManagementModal, type AssetManagementScreenKey } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
 import { AttachmentsView } from '../../../attachments/index';
@@ -38,7 +39,7 @@ import { setFilterValue } from '../../../ui/kit/filterModel';
 import { HeaderBarFilterContainerWithSearch } from '../../../ui/kit/HeaderBarFilterContainerWithSearch';
 import { AssetFilterCategories, assetFiltersApplied, buildAssetListFilters, filterAssetRows, filterItemsOf, type FilterableRow } from './assetListFilters';
 import { PickListField, PicklistDisplayFormat } from '../../../ui/controls';
-import { GenericNaturalView, getMaximumNumberOfResults } from '../../../home/index';
+import { GenericNaturalView, getMaximumNumberOfResults, setEntityChanged, setRefreshMyTasks } from '../../../home/index';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
 import { readAssetMapDetails, type AssetMapDetails } from '../search/assetSearch';
 import { pageKeyOf } from '../search/assetSearchQuery';
@@ -95,7 +96,8 @@ const NEARBY_COLOUR = '#808080';
 
 const ButtonIds = { Edit: 'assetEdit', Save: 'assetSave', Cancel: 'assetCancel' } as const;
 
-function topBarButtons(inEditMode: boolean, loaded: boolean): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
+/** Edit is offered only for an asset its rights let the user edit. */
+function topBarButtons(inEditMode: boolean, loaded: boolean, canEdit: boolean): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
   if (!loaded) return { leftButtons: [], rightButtons: [] };
   if (inEditMode) {
     return {
@@ -103,11 +105,19 @@ function topBarButtons(inEditMode: boolean, loaded: boolean): { leftButtons: Top
       rightButtons: [{ id: ButtonIds.Save, text: 'Save', testID: 'asset-save' }],
     };
   }
-  return { leftButtons: [], rightButtons: [{ id: ButtonIds.Edit, text: 'Edit', testID: 'asset-edit' }] };
+  return { leftButtons: [], rightButtons: canEdit ? [{ id: ButtonIds.Edit, text: 'Edit', testID: 'asset-edit' }] : [] };
 }
 
 function setEditMode(inEditMode: boolean): void {
   store.dispatch({ type: AppState.CHANGE_EDIT_STATE, editState: { inEditMode } });
+}
+
+/** A saved or deleted asset: the Assets home tab and My Tasks read it again. */
+function announceAssetChange(): void {
+  store.batch(() => {
+    store.dispatch(setEntityChanged(assetEntity.entityId));
+    store.dispatch(setRefreshMyTasks());
+  });
 }
 
 function FieldRow({ field, editing, onChange }: { field: AssetField; editing: boolean; onChange: (name: string, value: string) => void }): ReactElement {
@@ -574,7 +584,8 @@ function MapTab({ model, editing, componentId, onPointAdded, onLocationDeleted, 
         shouldZoomToMapLocationsOnLoad
         showSearchButton
         searchMapBounds={searchMapBounds}
-        allowAddingLocations={editing}
+        // A place is added only where the spatial right lets the asset's locations change.
+        allowAddingLocations={editing && cardFacts.canEditSpatial}
         didFinishAddingLocations={(geometries) => {
           const point = geometries.find((geometry) => geometry.coordinates.length > 0)?.coordinates[0];
           if (point === undefined) return false;
@@ -637,6 +648,8 @@ function InspectionsTab({ inspections, onInspect, onRemove }: { inspections: rea
 export interface AssetViewProps extends ScreenProps {
   item?: unknown;
   shouldSync?: boolean;
+  /** The asset was just made on the device: the screen opens in edit mode, and Cancel before its first save deletes it. */
+  isAddingNewAsset?: boolean;
 }
 
 function keysOfItem(item: unknown): DetailKeyRecord | undefined {
@@ -645,7 +658,7 @@ function keysOfItem(item: unknown): DetailKeyRecord | undefined {
 }
 
 /** The asset screen, opened from a list item (the home tab, a work order, a task). */
-export function AssetView({ componentId, item, shouldSync = false }: AssetViewProps): ReactElement {
+export function AssetView({ componentId, item, shouldSync = false, isAddingNewAsset = false }: AssetViewProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const inEditMode = useStoreState((state) => state.appState.editState.inEditMode);
   const entityKeys = useMemo(() => keysOfItem(item), [item]);
@@ -654,6 +667,13 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
   const [initialised, setInitialised] = useState(false);
   const [status, setStatus] = useState('');
   const sourceRef = useRef<AssetDataSource | undefined>(undefined);
+  // A new asset stays new (its title "New ", Cancel deleting it) until its first save has completed.
+  const [hasSavedAssetDetail, setHasSavedAssetDetail] = useState(false);
+  const addingNewAsset = isAddingNewAsset && !hasSavedAssetDetail;
+  const addingRef = useRef(addingNewAsset);
+  useEffect(() => {
+    addingRef.current = addingNewAsset;
+  }, [addingNewAsset]);
 
   const refresh = useCallback(() => {
     const current = sourceRef.current;
@@ -684,12 +704,13 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
   }, [item, entityKeys, refresh]);
 
   useEffect(() => {
-    setEditMode(false);
+    setEditMode(isAddingNewAsset);
+    if (isAddingNewAsset) platform('navigator').mergeOptions(componentId, { topBar: { title: { text: Headings.NewAsset } } });
     return () => setEditMode(false);
-  }, []);
+  }, [componentId, isAddingNewAsset]);
 
   // What the attachments tab is told of the screen's edit state; it holds its changes until "save" or "cancel".
-  const [editAction, setEditAction] = useState('');
+  const [editAction, setEditAction] = useState(isAddingNewAsset ? 'edit' : '');
   const attachmentChanges = useRef(false);
   const awaitingAttachments = useRef(false);
 
@@ -701,7 +722,9 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       await current.save();
       attachmentChanges.current = false;
       setEditMode(false);
+      setHasSavedAssetDetail(true);
       refresh();
+      announceAssetChange();
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       void logger.error(message, 'Save', 'Asset');
@@ -743,8 +766,42 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     }
   }, []);
 
+  /** A new asset never saved: Cancel asks, then deletes it and closes the screen. */
+  const deleteNewAsset = useCallback(() => {
+    kitServices().alert(
+      Labels.AlertTitles.Delete,
+      AssetMessages.CONFIRM_NEW_ASSET_DELETE,
+      [
+        { text: Labels.Actions.Cancel },
+        {
+          text: Labels.Actions.Delete,
+          style: 'destructive',
+          onPress: () => {
+            const current = sourceRef.current;
+            void (async () => {
+              try {
+                await current?.deleteAsset();
+                announceAssetChange();
+                await platform('navigator').pop(componentId);
+              } catch (error) {
+                const message = error instanceof Error ? error.message : String(error);
+                void logger.error(message, 'Delete', 'Asset');
+                addNotification({ type: NotificationTypes.ERROR, message });
+              }
+            })();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  }, [componentId]);
+
   const onCancel = useCallback(async () => {
     const current = sourceRef.current;
+    if (addingRef.current) {
+      deleteNewAsset();
+      return;
+    }
     setEditMode(false);
     setEditAction('cancel');
     attachmentChanges.current = false;
@@ -753,10 +810,10 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       await current.cancel();
       refresh();
     }
-  }, [refresh]);
+  }, [refresh, deleteNewAsset]);
 
   useEffect(() => {
-    platform('navigator').setTopBarButtons(componentId, topBarButtons(inEditMode, source !== undefined));
+    platform('navigator').setTopBarButtons(componentId, topBarButtons(inEditMode, source !== undefined, source?.canEditAsset === true));
     platform('navigator').mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } } });
   }, [componentId, inEditMode, source]);
 
@@ -817,25 +874,49 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     [refresh],
   );
 
+  // The inspections as another screen left them, read again without touching the asset's own edits.
+  const refreshInspections = useCallback(() => {
+    const current = sourceRef.current;
+    if (current === undefined) return;
+    current
+      .refreshInspections()
+      .then(refresh)
+      .catch((error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        void logger.error(message, 'Read', 'Asset Inspection');
+        addNotification({ type: NotificationTypes.ERROR, message });
+      });
+  }, [refresh]);
+
+  /** An inspection of the list in the inspection screen; a new one is removed again by that screen's Cancel. */
   const openInspection = useCallback(
-    (index: number) => {
+    (index: number, isNewInspection = false) => {
       const current = sourceRef.current;
       const inspection = current?.inspections[index];
       if (current === undefined || inspection === undefined) return;
       void openAssetManagementScreen(componentId, 'AssetInspectionView', {
         assetInspections: current.inspections,
         selectedAssetInspectionIndex: index,
-        inEditMode: !inspection.isReadOnly,
-        isReadOnly: inspection.isReadOnly,
+        inEditMode: isNewInspection || !inspection.isReadOnly,
+        isReadOnly: isNewInspection ? false : inspection.isReadOnly,
+        isNewInspection,
         entity: 'ASC.ASSETDATACOLLECTION',
         assetDetails: { detailId: current.detailId, assetRegisterName: current.register, assetNumberInternal: current.numberInternal, assetNumber: model?.number ?? '', description: model?.title ?? '' },
-        // A change made there shows here once the asset is read again.
-        onInspectionSaved: () => {
-          void current.load().then(() => refresh());
+        onInspectionSaved: refreshInspections,
+        // The inspection screen has deleted the new inspection; it leaves the list too.
+        onInspectionRemoved: (at: number) => {
+          current
+            .removeInspection(at)
+            .then(refresh)
+            .catch((error: unknown) => {
+              const message = error instanceof Error ? error.message : String(error);
+              void logger.error(message, 'Delete', 'Asset Inspection');
+              addNotification({ type: NotificationTypes.ERROR, message });
+            });
         },
       });
     },
-    [componentId, model, refresh],
+    [componentId, model, refresh, refreshInspections],
   );
 
   // The wizard's schedule for this asset: stored as an inspection of its own, then opened. Without a record
@@ -860,7 +941,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
         return;
       }
       refresh();
-      openInspection(current.inspections.length - 1);
+      openInspection(current.inspections.length - 1, true);
     },
     [openInspection, refresh],
   );
@@ -930,7 +1011,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     const data = source === undefined ? {} : { ...source.data, ...source.edits };
     return {
       editing: inEditMode,
-      canAddDefect: AssetSurveySystemSettings.initialiseFromState().canCreateDefect,
+      canAddDefect: source?.canAddDefect === true,
       inspectionsEnabled: assetInspectionsEnabled(),
       serverVersion: getServerVersion(),
       isNewAsset: data.IsNewAsset === true,
@@ -957,7 +1038,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       }),
       [AssetTabKeys.Asset]: () => ({ key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} onChanged={refresh} /> }),
       [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <FilteredListTab rows={model.defects} category={AssetFilterCategories.Defects} noun="Defect" testID="assetDefects" onPress={openDefect} actionsOf={defectActionsOf} search={searches[AssetTabKeys.Defect] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.Defect, text)} {...filterHandlers} /> }),
-      [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={openInspection} onRemove={removeInspection} /> }),
+      [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={(index) => openInspection(index)} onRemove={removeInspection} /> }),
       [AssetTabKeys.WorkOrders]: () => ({ key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <WorkOrdersTab source={source} onPress={openWorkOrder} onRead={refresh} search={searches[AssetTabKeys.WorkOrders] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.WorkOrders, text)} {...filterHandlers} /> }),
       [AssetTabKeys.MaintenanceSchedules]: () => ({ key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> }),
       [AssetTabKeys.History]: () => ({ key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" onPress={openHistory} /> }),
@@ -999,7 +1080,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     return assetFloatingActionsFor({
       editing: inEditMode,
       selectedTab: shownTab,
-      canAddDefect: AssetSurveySystemSettings.initialiseFromState().canCreateDefect,
+      canAddDefect: source.canAddDefect,
       inspectionsEnabled: assetInspectionsEnabled(),
       // An asset without a classification is not one the app works on.
       availableForMobile: textOf(data.ClassificationSearchPath) !== '' || model.attributes.some((attribute) => attribute.code === CLASSIFICATION_ATTRIBUTE && attribute.value !== ''),
@@ -1025,11 +1106,16 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
         displayTags: { assetInspectionTags: [], assetDefectTags: [] },
         displayActions: [],
       };
-      // Records made on other screens show here once the asset is read again.
+      // Defects made on other screens show here once they are read again; the asset's own edits stay.
       const reload = (): void => {
-        void current.load().then((loaded) => {
-          if (loaded) refresh();
-        });
+        current
+          .refreshDefects()
+          .then(refresh)
+          .catch((error: unknown) => {
+            const message = error instanceof Error ? error.message : String(error);
+            void logger.error(message, 'Read', 'Asset');
+            addNotification({ type: NotificationTypes.ERROR, message });
+          });
       };
       if (action === AssetFloatingActions.AddInspection) {
         void showAssetManagementModal('addAsset', {
@@ -1056,8 +1142,9 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
   );
 
   const itemRecord = isRecord(item) ? item : {};
+  const shownTitle = model === undefined ? textOf(itemRecord.ItemTitle) : `${model.title} (${model.number})`;
   const headerItem = {
-    ItemTitle: model === undefined ? textOf(itemRecord.ItemTitle) : `${model.title} (${model.number})`,
+    ItemTitle: addingNewAsset ? `New ${shownTitle}` : shownTitle,
     ItemSubTitle: textOf(itemRecord.ItemSubTitle),
     ItemLocationDescription: textOf(itemRecord.ItemLocationDescription),
     ItemStage: status,

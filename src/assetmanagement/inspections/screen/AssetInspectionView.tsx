@@ -10,7 +10,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { clearNotifications, Labels, logger, pluralOf } from '../../../core/foundation';
+import { addNotification, clearNotifications, Labels, logger, NotificationTypes, pluralOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { platform, type TopBarButton } from '../../../platform';
 import { CheckboxField, DateTimeField, DateTimeFieldFormats, InputField } from '../../../ui/controls';
@@ -23,7 +23,7 @@ import { saveMediaInternally } from '../../../attachments/index';
 import { almDataServices, AssetActions, AssetInspectionLabels, AssetTags, Headings, TabLabels } from '../../data/index';
 import type { DefectDetail } from '../../defects/index';
 import { OutstandingDefectsTab } from './OutstandingDefectsTab';
-import { AssetInspectionViewDataSource, isInspectionDraft, type InspectionFieldDetails, type InspectionDraft } from '../dataSource/AssetInspectionViewDataSource';
+import { AssetInspectionViewDataSource, INSPECTION_NOT_SAVED, isInspectionDraft, type InspectionFieldDetails, type InspectionDraft } from '../dataSource/AssetInspectionViewDataSource';
 import { deleteAssetInspection } from '../hooks/assetInspectionActions';
 import { getAssetInspectionDetails } from '../hooks/inspectionDetails';
 import { InspectionControlType, textOf, WORK_ORDER_INSPECTION_ENTITY, type AssetInspectionEntry } from '../record/assetDataCollection';
@@ -313,16 +313,35 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
 
   const status = dataSource?.assetInspectionStatus ?? '';
 
+  /**
+   * Saves what was entered; true when nothing is left to save. A save that
+   * fails, or throws, keeps every edit and the draft and says why. What was
+   * entered while the save ran goes on to the instance bound after it,
+   * still an edit, with its draft.
+   */
   const processSave = useCallback(async (): Promise<boolean> => {
     if (dataSource === undefined) return false;
-    if (!(await dataSource.canSaveEdits())) return false;
-    if (!(await dataSource.saveAssetInspection())) {
+    let saved = false;
+    try {
+      if (!(await dataSource.canSaveEdits())) return false;
+      saved = await dataSource.saveAssetInspection();
+    } catch (error) {
+      void logger.error(`Error whilst saving the asset inspection. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Asset Inspection');
+      addNotification({ code: INSPECTION_NOT_SAVED.code, type: NotificationTypes.ERROR, message: INSPECTION_NOT_SAVED.message });
+    }
+    if (!saved) {
       draft.changed(() => dataSource.toDraft(), dataSource.hasEdits());
       setChangedAt(Date.now());
       return false;
     }
-    await draft.settled();
+    const leftOver = dataSource.hasEdits() ? dataSource.toDraft() : undefined;
+    if (leftOver === undefined) await draft.settled();
     const made = await bind(false);
+    if (made !== undefined && leftOver !== undefined) {
+      made.restoreDraft(leftOver);
+      draft.changed(() => made.toDraft(), made.hasEdits());
+      setChangedAt(Date.now());
+    }
     if (entry !== undefined && made !== undefined) {
       const date = textOf(made.record.TpCollectionDateTime);
       props.onInspectionSaved?.(
@@ -335,7 +354,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
         entry.detailId,
       );
     }
-    return true;
+    return leftOver === undefined;
     // The opener's callback is one of the screen's inputs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dataSource, draft, bind, entry]);

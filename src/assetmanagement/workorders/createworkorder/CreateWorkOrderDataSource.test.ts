@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { User, type StoreAction } from '../../../core/store';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
@@ -95,6 +96,23 @@ describe('creating a work order from a template', () => {
   it('an asset from app data, with no record of its own, is named on the work order but linked under it by no empty detail id', async () => {
     const detailId = await new CreateWorkOrderDataSource().createNewWorkOrder(templateKey, { assetRegisterName: 'HYDRANTS', assetNumberInternal: 43, assetNumber: 'HY-043', description: 'Hydrant 43' });
     expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?', [detailId ?? ''])).toEqual([{ DETAIL_ID: detailId }]);
+  });
+
+  it.each([
+    ['its own root row', "NEW.PARENT_DETAIL_ID = 'NO_PARENT'"],
+    ["its asset's row", "NEW.PARENT_DETAIL_ID <> 'NO_PARENT'"],
+  ])('leaves nothing behind when %s cannot be stored, so trying again makes one work order', async (_case, refused) => {
+    const assetDetailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { Status: 'C' } });
+    const asset = { detailId: assetDetailId, assetRegisterName: 'HYDRANTS', assetNumberInternal: 42, assetNumber: 'HY-042', description: 'Hydrant 42', status: 'C' };
+    await databaseConnection.executeSql(`CREATE TRIGGER refuse BEFORE INSERT ON DETAIL_DEP WHEN ${refused} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    expect(await new CreateWorkOrderDataSource().createNewWorkOrder(templateKey, asset)).toBeUndefined();
+    expect(db.store.getState().notifications.notifications.map((entry) => entry.code)).toEqual(['WORK_ORDER_NOT_CREATED']);
+    expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORD'")).toEqual([]);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID <> ?', [assetDetailId])).toEqual([]);
+
+    await databaseConnection.executeSql('DROP TRIGGER refuse');
+    expect(await new CreateWorkOrderDataSource().createNewWorkOrder(templateKey, asset)).toBeDefined();
+    expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORD'")).toHaveLength(1);
   });
 
   it('a template gone since it was listed makes nothing', async () => {

@@ -113,16 +113,17 @@ describe('writing a stock use under the work order', () => {
     expect(await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [workOrderDetailId])).toEqual([{ STATUS: StatusCodes.PENDING_SAVE }]);
   });
 
-  it('a failure part way writes nothing: no transaction without its link under the work order', async () => {
+  it.each([
+    ["the work order's status", 'DETAIL_DATA'],
+    ["the work order's tasks put up for saving", 'TASKS'],
+  ])('a failure of %s writes nothing: no movement counts against the stock that no sync would send', async (_case, table) => {
     const workOrderDetailId = await syncedWorkOrderWithTask();
-    const executeSql = databaseConnection.executeSql.bind(databaseConnection);
-    vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) =>
-      /^UPDATE DETAIL_DATA SET STATUS/.test(sql) ? Promise.reject(new Error('disk I/O error')) : executeSql(sql, params),
-    );
+    await databaseConnection.executeSql(`CREATE TRIGGER refuse BEFORE UPDATE ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     await expect(useOf(1).onDone({ DetailId: workOrderDetailId, LedgerCode: 'WO', WorkOrderNumberInternal: 7100 })).rejects.toThrow();
-    vi.restoreAllMocks();
+    await databaseConnection.executeSql('DROP TRIGGER refuse');
     expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'SCM.STOCKTRANSACTION'")).toBe(0);
     expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)', [workOrderDetailId])).toBe(0);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrderDetailId])).toEqual([{ STATUS: StatusCodes.SYNCED }]);
   });
 
   it('a return records the negative quantity', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
 import { signInTestSession } from '../../../../testing/signedInSession';
-import { spatialRepository } from '../../../../core/database';
+import { databaseConnection, spatialRepository } from '../../../../core/database';
 import { NewItemTemplateSyncStatusCodes, StatusCodes } from '../../../../core/foundation';
 import { Server, type StoreAction } from '../../../../core/store';
 import { DETAIL_EDITS_NOT_STORED, readByDetailId, resetDetailStoreServices } from '../../../../core/sync/detail';
@@ -19,6 +19,7 @@ import {
   processDetailDataChildEntities,
   processResetTask,
   processSaveData,
+  save,
   updateEntityKeys,
 } from './workOrderChildEntities';
 import { saveWorkOrderMapLocation, totalItemCount } from './workOrderMapLocation';
@@ -226,6 +227,17 @@ describe('source natural views', () => {
     const again = await rows("SELECT ENTITY_KEY_3, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$NATURALVIEW'");
     expect(again).toHaveLength(3);
     expect(again.every((view) => view.STATUS === StatusCodes.PENDING_READ)).toBe(true);
+  });
+});
+
+describe('a work order made on the device', () => {
+  it('is stored with its root row or not at all', async () => {
+    await databaseConnection.executeSql("CREATE TRIGGER refuse BEFORE INSERT ON DETAIL_DEP BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(save('WATER', 'A1B2', workOrderData(), { Description: 'New job' })).rejects.toThrow();
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORD'")).toBe(0);
+    await databaseConnection.executeSql('DROP TRIGGER refuse');
+    const detailId = await save('WATER', 'A1B2', workOrderData(), { Description: 'New job' });
+    expect(await rows('SELECT DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?', [detailId])).toEqual([{ DETAIL_ID: detailId, PARENT_DETAIL_ID: 'NO_PARENT' }]);
   });
 });
 
