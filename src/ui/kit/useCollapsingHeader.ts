@@ -39,8 +39,10 @@ export function headerPlatform(): HeaderPlatform {
 export function useCollapsingHeader({ rules, heights, initiallyExpanded = true, inEditMode = false }: CollapsingHeaderOptions): CollapsingHeader {
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const landscape = useStoreState((state) => state.appState.orientation === 'landscape');
-  const [expanded, setExpanded] = useState(initiallyExpanded);
-  const state = useRef<HeaderState>(initialHeaderState(rules, initiallyExpanded));
+  // A screen that opens in edit mode opens with the header folded, where edit mode folds it.
+  const opensExpanded = initiallyExpanded && !(rules.editMode !== undefined && inEditMode);
+  const [expanded, setExpanded] = useState(opensExpanded);
+  const state = useRef<HeaderState>(initialHeaderState(rules, opensExpanded));
   // The inputs of the last drawing, for the handlers and effects (taken before any of them runs).
   const latest = useRef({ rules, inEditMode, isTablet });
   useLayoutEffect(() => {
