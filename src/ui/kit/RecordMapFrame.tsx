@@ -54,7 +54,7 @@ export function RecordMapHeaderBar({ size, children, ...bar }: RecordMapHeaderBa
 
 export interface RecordMapFrameProps {
   map: RecordMapSize;
-  /** The map section: drawn whatever the size, so the map keeps its place as it grows, shrinks and closes. */
+  /** The map section; a screen may keep it drawn while closed, so the map keeps its place as it grows, shrinks and closes. */
   renderMap: () => ReactNode;
   /** The full-size map's header bar, where the screen has one. */
   mapHeaderBar?: RecordMapHeaderBarProps;
