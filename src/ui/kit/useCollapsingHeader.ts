@@ -6,8 +6,8 @@ import { useStoreState } from './useStoreState';
 
 export interface CollapsingHeaderOptions {
   rules: HeaderRules;
-  /** The header's least heights; content that needs more makes it taller. */
-  heights: { expanded: number; collapsed: number };
+  /** The header's least heights, where the screen gives them here; content that needs more makes it taller. */
+  heights?: { expanded: number; collapsed: number };
   /** The header's state when the screen opens (a record made just now opens folded). */
   initiallyExpanded?: boolean;
   /** The screen's edit mode, for the rules that follow it. */
@@ -16,8 +16,8 @@ export interface CollapsingHeaderOptions {
 
 export interface CollapsingHeader {
   expanded: boolean;
-  /** The least height for the state shown. */
-  minHeight: number;
+  /** The least height for the state shown; undefined where the screen's header sizes itself. */
+  minHeight: number | undefined;
   onTap: () => void;
   /** Hand every scroll event of the screen's lists here. */
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -98,5 +98,5 @@ export function useCollapsingHeader({ rules, heights, initiallyExpanded = true, 
     [device, request],
   );
 
-  return { expanded, minHeight: expanded ? heights.expanded : heights.collapsed, onTap, onScroll, onSwipe, request };
+  return { expanded, minHeight: heights === undefined ? undefined : expanded ? heights.expanded : heights.collapsed, onTap, onScroll, onSwipe, request };
 }
