@@ -5,7 +5,7 @@
  * a press away from them all closes the cards. Each card ends with
  * directions to the pressed place.
  */
-import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
 import { ConnectedMapView, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
@@ -14,13 +14,8 @@ import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { withDirections } from '../../names/index';
-import { useStoreState } from '../../../ui/kit/useStoreState';
 
 const sheets = createStyleSheet({
-  split: { flex: 1, flexDirection: 'row' },
-  half: { flex: 1 },
-  whole: { flex: 1 },
-  hidden: { display: 'none' },
   map: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$backgroundColorNavigation' },
   panelMany: { height: '40%' },
@@ -103,22 +98,6 @@ export function InspectionMapSection({
           </ScrollView>
         </View>
       ) : null}
-    </View>
-  );
-}
-
-/**
- * The map beside the tabs while it is open: half the width each on a
- * tablet, the whole screen for the map on a phone (its tabs stay as they
- * were, hidden, and come back when the map closes).
- */
-export function MapBesideTabs({ showMap, map, tabs }: { showMap: boolean; map: ReactNode; tabs: ReactNode }): ReactElement {
-  const styles = useThemedStyleSheet(sheets);
-  const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  return (
-    <View style={styles.split}>
-      {showMap ? <View style={isTablet ? styles.half : styles.whole}>{map}</View> : null}
-      <View style={showMap && !isTablet ? styles.hidden : showMap ? styles.half : styles.whole}>{tabs}</View>
     </View>
   );
 }
