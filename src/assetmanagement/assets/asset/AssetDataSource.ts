@@ -529,4 +529,9 @@ export class AssetDataSource {
     this.mapChanged = false;
     await this.load();
   }
+
+  /** The asset's asset system shows its assets on the embedded map. */
+  async isEmbeddedMappingEnabled(): Promise<boolean> {
+    return this.assetSystemName !== '' && (await assetSystemsSearchQueries.getAssetSystem(this.assetSystemName))?.EmbeddedMapEnabled === true;
+  }
 }
