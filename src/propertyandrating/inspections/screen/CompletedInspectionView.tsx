@@ -11,23 +11,21 @@ import { View } from 'react-native';
 import { EmptyStateMessages, logger, MapSize, NavigationButtonId, Suites } from '../../../core/foundation';
 import type { LocationGeometry } from '../../../maps';
 import { createNavigationTopBarButton } from '../../../shell';
-import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { AttachmentsView } from '../../../attachments/index';
 import { platform, type ScreenProps } from '../../../platform';
 import { Container } from '../../../ui/kit/Container';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import { EmptyView } from '../../../ui/kit/EmptyView';
-import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings, LayerNames } from '../../core/index';
-import { errorText } from '../../names/index';
+import { EnquiryMapBesideTabs, errorText } from '../../names/index';
 import { CompletedInspectionChecklistsSection, CompletedInspectionConditionsSection, CompletedInspectionDataSection } from './CompletedInspectionSections';
 import { CompletedInspectionViewDataSource, type CompletedInspectionViewModel } from './completedInspectionViewModel';
 import { CompletedInspectionViewHeaderSection, useCompletedInspectionHeaderExpansion } from './CompletedInspectionViewHeaderSection';
 import { inspectionMapCard } from './inspectionMap';
-import { InspectionMapSection } from './InspectionMapSection';
 
 /** The attachment entity the server keys an inspection's attachments by. */
 const INSPECTION_ATTACHMENT_ENTITY = '$R4COMINSP';
@@ -154,23 +152,16 @@ export function CompletedInspectionView({ componentId, detailId = '' }: Complete
           {current === undefined ? null : model === null ? (
             <EmptyView iconName="exclamation" iconColor={styles.$syncErrorColour as string} text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.CompletedInspection)} />
           ) : (
-            <RecordMapFrame
-              map={recordMap}
-              renderMap={() =>
-                showMap ? (
-                  <InspectionMapSection
-                    componentId={componentId}
-                    layers={model.mapLayers}
-                    locations={[model.completedInspectionMapLocations, ...model.propertyMapLocations]}
-                    defaultLayer={model.completedInspectionMapLocations.layerName}
-                    card={card}
-                    testIDPrefix="completedInspection"
-                  />
-                ) : null
-              }
-            >
-              <TabViewLayout routes={routes} />
-            </RecordMapFrame>
+            <EnquiryMapBesideTabs
+              recordMap={recordMap}
+              routes={routes}
+              componentId={componentId}
+              layers={model.mapLayers}
+              locations={[model.completedInspectionMapLocations, ...model.propertyMapLocations]}
+              defaultLayer={model.completedInspectionMapLocations.layerName}
+              card={card}
+              testIDPrefix="completedInspection"
+            />
           )}
         </View>
       </View>

@@ -22,19 +22,18 @@ import { useLatest } from '../../../ui/controls/useLatest';
 import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
 import { Container } from '../../../ui/kit/Container';
 import { confirmCancel, kitServices } from '../../../ui/kit/kitServices';
-import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
 import { ConfirmationMessages, Headings, InspectionTimeActions, LayerNames, propertyAndRatingScreens } from '../../core/index';
 import type { LocationGeometry } from '../../../maps';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
-import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
 import { acceptedOnOneFloor } from '../../../ui/kit/spatialFloorRule';
 import { useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useStoreState } from '../../../ui/kit/useStoreState';
-import { EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
+import { EnquiryMapBesideTabs, EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
 import { conditionWithEdit, saveConditionEdits, saveInspectionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
 import { nowToTheMinute } from '../time/inspectionTime';
 import {
@@ -46,7 +45,6 @@ import {
 } from './InspectionSections';
 import { readInspectionViewModel, type InspectionViewModel } from './inspectionViewModel';
 import { inspectionMapCard, inspectionPropertyMapCard } from './inspectionMap';
-import { InspectionMapSection } from './InspectionMapSection';
 import { inspectionHeaderHeights, INSPECTION_HEADER_RULES, InspectionViewHeaderSection } from './InspectionViewHeaderSection';
 import {
   editedInspectionLocation,
@@ -411,28 +409,21 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
     [model, mapEdits],
   );
   return (
-    <RecordMapFrame
-      map={recordMap}
-      renderMap={() =>
-        showMap ? (
-          <InspectionMapSection
-            componentId={componentId}
-            layers={model.mapLayers}
-            locations={mapLocations}
-            defaultLayer={model.inspectionMapLocation.layerName}
-            indoorStart={{ LocationId: Number(model.inspectionMapLocation.IndoorLocationId ?? 0), FloorNumber: Number(model.inspectionMapLocation.IndoorFloorNumber ?? 0) }}
-            card={mapCard}
-            testIDPrefix="inspection"
-            allowAddingLocations={canEditSpatial}
-            didStartAddingLocations={() => setAddingLocations(true)}
-            didCancelAddingLocations={() => setAddingLocations(false)}
-            didFinishAddingLocations={finishAdding}
-          />
-        ) : null
-      }
-    >
-      <TabViewLayout routes={routes} />
-    </RecordMapFrame>
+    <EnquiryMapBesideTabs
+      recordMap={recordMap}
+      routes={routes}
+      componentId={componentId}
+      layers={model.mapLayers}
+      locations={mapLocations}
+      defaultLayer={model.inspectionMapLocation.layerName}
+      indoorStart={{ LocationId: Number(model.inspectionMapLocation.IndoorLocationId ?? 0), FloorNumber: Number(model.inspectionMapLocation.IndoorFloorNumber ?? 0) }}
+      card={mapCard}
+      testIDPrefix="inspection"
+      allowAddingLocations={canEditSpatial}
+      didStartAddingLocations={() => setAddingLocations(true)}
+      didCancelAddingLocations={() => setAddingLocations(false)}
+      didFinishAddingLocations={finishAdding}
+    />
   );
 }
 

@@ -6,10 +6,10 @@
  * a phone expands it upright and collapses it on its side.
  */
 import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { ScrollView, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
 import { AttributeSeparator } from '../../../core/foundation';
 import type { HeaderRules } from '../../../ui/kit/collapsingHeader';
-import { isLandscape } from '../../../ui/kit/isLandscape';
+import { Header } from '../../../ui/kit/Header';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
@@ -37,6 +37,26 @@ const sheets = createStyleSheet({
   collapsedTitle: { color: '$colorPrimary', fontSize: 16, fontWeight: 'bold' },
   text: { color: '$colorPrimary', fontSize: 16, lineHeight: 22 },
 });
+
+/** The side padding of an inspection header: the tablet's, clear of a notch on its side, or the phone's. */
+export function useInspectionHeaderPadding(): ViewStyle {
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
+  const orientation = useStoreState((state) => state.appState.orientation);
+  return Header._getPaddingStyle(isTablet, orientation, hasNotch);
+}
+
+/** One line of an inspection header: it scrolls sideways when too long, and a tap on it does what a tap on the header does. */
+export function InspectionHeaderLine({ testID, onPress, children }: { testID: string; onPress: (() => void) | undefined; children: ReactNode }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <TouchableWithoutFeedback testID={testID} onPress={onPress}>
+        <View style={styles.line}>{children}</View>
+      </TouchableWithoutFeedback>
+    </ScrollView>
+  );
+}
 
 export interface InspectionHeaderValues {
   inspectionDescription: string;
@@ -74,17 +94,11 @@ export function InspectionViewHeaderSection({
 }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
-  const orientation = useStoreState((state) => state.appState.orientation);
-  const inset = isLandscape(orientation, hasNotch, 35);
-  const padding = isTablet ? { paddingHorizontal: 35 } : Object.keys(inset).length > 0 ? inset : { paddingHorizontal: 12 };
-  // Each line scrolls sideways; a tap on one toggles the header as a tap beside it does.
+  const padding = useInspectionHeaderPadding();
   const line = (key: string, content: ReactNode): ReactElement => (
-    <ScrollView key={key} horizontal showsHorizontalScrollIndicator={false}>
-      <TouchableWithoutFeedback testID={`inspectionHeader-${key}`} onPress={onToggleExpandCollapse}>
-        <View style={styles.line}>{content}</View>
-      </TouchableWithoutFeedback>
-    </ScrollView>
+    <InspectionHeaderLine key={key} testID={`inspectionHeader-${key}`} onPress={onToggleExpandCollapse}>
+      {content}
+    </InspectionHeaderLine>
   );
   const status = [values.inspectionStatusDescription, values.inspectionResultDescription].filter((text) => text !== '').join(AttributeSeparator);
   // The application line keeps both separators when a part is missing.
