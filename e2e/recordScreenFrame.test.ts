@@ -14,7 +14,7 @@ import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, openTaskRow, pageFaults, settled, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession } from './wholeApp';
 
 const REQUEST_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
-const SIGN_IN = { signInPage: 'frame', portal: 'FIELD', homeTimeout: 60_000 } as const;
+const SIGN_IN = { signInPage: 'popup', portal: '', homeTimeout: 60_000 } as const;
 
 const SIZES = [
   { name: 'tablet', viewport: { width: 1024, height: 768 } },
