@@ -9,9 +9,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COMPLIANCE_INSPECTION_TASK_ID } from '../testserver/handlers';
 import { serveSampleData } from '../testserver/sampleData';
 import { HYDRANT_INSPECTION_WORK_ORDER, HYDRANT_VALVE_WORK_ORDER, MILL_ROAD_HYDRANT, openAssetFromSearch, openAssetsTab, openWorkOrderTask } from './assetManagementSteps';
-import { openRecordRow, PROPERTIES_TAB, searchAndOpenRecord } from './propertyAndRatingSteps';
+import { openHomeTab, openRecordRow, PROPERTIES_TAB } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, openTaskRow, pageFaults, settled, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession } from './wholeApp';
 
 const REQUEST_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
 const SIGN_IN = { signInPage: 'popup', portal: '', homeTimeout: 60_000 } as const;
@@ -114,7 +114,7 @@ for (const size of SIZES) {
     }
 
     async function home(page: Page): Promise<void> {
-      while ((await page.getByTestId('home-screen').isVisible()) === false) await top(page, 'navigator-back').click();
+      while ((await page.getByTestId('home-screen').isVisible()) === false) await page.locator('[data-testid="navigator-back"]:visible').last().click();
     }
 
     it('the work order, a new defect, the defect list, the asset inspection and the asset: each map from its Map button, sized as the last was left', async () => {
@@ -174,12 +174,13 @@ for (const size of SIZES) {
       // Its header folds by a tap, to the asset's description alone.
       const listHeader = defects.getByTestId('defects-header');
       const listExpanded = await headerHeight(listHeader);
-      await listHeader.click();
+      // A press on the header beside its add actions (a press on one adds a defect).
+      await listHeader.click({ position: { x: 8, y: 8 } });
       await expect.poll(() => headerHeight(listHeader)).toBe(68);
       expect(listExpanded).toBeGreaterThan(68);
       await shot('defect-list-header-folded');
       // Closed there, the work order's map is closed too.
-      await top(page, 'navigator-back').click();
+      await page.locator('[data-testid="navigator-back"]:visible').last().click();
       await expect.poll(() => page.getByTestId('defects').count()).toBe(0);
       expect(await mapWidth(workOrder)).toBe(0);
 
@@ -196,6 +197,9 @@ for (const size of SIZES) {
       const outstanding = top(page, 'assetInspection-defects');
       await openAndResize(outstanding, top(page, 'assetInspection-map'), 'asset-inspection');
       await closeMap(outstanding, top(page, 'assetInspection-map'));
+      // The inspection opened for editing: Cancel, with nothing changed, leaves it, and Back goes home.
+      await top(page, 'assetInspection-cancel').click();
+      await page.locator('[data-testid="navigator-back"]:visible').last().waitFor();
 
       // The asset, from the Assets tab.
       await home(page);
@@ -223,9 +227,9 @@ for (const size of SIZES) {
       // Its header folds by a tap to the description alone, and unfolds by the next.
       await inspection.getByTestId('inspectionHeader-expanded').waitFor();
       // At least its lines' heights: four lines, and on a phone the decisions' room below them.
-      expect(await headerHeight(inspection.getByTestId('inspectionHeader-expanded'))).toBeGreaterThanOrEqual(tablet ? 127 : 217);
-      await inspection.getByTestId('inspectionHeader-description').click();
       const unfolded = await headerHeight(inspection.getByTestId('inspectionHeader-expanded'));
+      expect(unfolded).toBeGreaterThanOrEqual(tablet ? 127 : 217);
+      await inspection.getByTestId('inspectionHeader-description').click();
       await inspection.getByTestId('inspectionHeader-collapsed').waitFor();
       expect(await headerHeight(inspection.getByTestId('inspectionHeader-collapsed'))).toBeLessThan(unfolded);
       await shot('compliance-inspection-header-folded');
@@ -263,7 +267,11 @@ for (const size of SIZES) {
 
       // The property, its land parcel, its owner and its animal.
       await home(page);
-      const property = await searchAndOpenRecord(page, PROPERTIES_TAB, 'harbour', '12 Harbour Rd, Port Ellen', 'propertyView');
+      // On a tablet the Properties tab opens with its own map, which narrows the search to its area: it is closed first.
+      await openHomeTab(page, PROPERTIES_TAB);
+      if (tablet) await page.locator('[data-testid="navigator-button-map"]:visible').first().click();
+      const properties = await searchHomeTabUntilShown(page, 'harbour', '12 Harbour Rd, Port Ellen');
+      const property = await openRecordRow(page, properties, '12 Harbour Rd, Port Ellen', 'propertyView');
       await expect.poll(() => mapWidth(property), { timeout: 30_000 }).toBe(tablet ? full : 0);
       await openAndResize(property, top(page, 'property-map'), 'property');
       await closeMap(property, top(page, 'property-map'));
@@ -279,7 +287,7 @@ for (const size of SIZES) {
         await expect.poll(() => mapWidth(view), { timeout: 30_000 }).toBe(tablet ? half : 0);
         await openAndResize(view, top(page, `${prefix}-map`), prefix);
         await closeMap(view, top(page, `${prefix}-map`));
-        await top(page, 'navigator-back').click();
+        await page.locator('[data-testid="navigator-back"]:visible').last().click();
         await expect.poll(() => page.getByTestId(screen).count()).toBe(0);
         expect(await mapWidth(property)).toBe(0);
       }
