@@ -106,7 +106,6 @@ const sheets = createStyleSheet({
   swipeArea: { flex: 1, userSelect: 'none' },
 });
 
-
 function filterTab(kind: WorkOrderTabKind): WorkOrderFilterTab | undefined {
   if (kind === WorkOrderTabKind.Assets) return 'assets';
   if (kind === WorkOrderTabKind.Defects) return 'defects';
