@@ -74,7 +74,7 @@ for (const size of sizes) {
       const neighbour = app.server.store.find('referenceAssets', (record) => record.aAssetRegisterName === 'WATER' && record.aAssetNumberInternal === 300);
       if (neighbour === undefined) throw new Error('No hydrant A-300 among the reference assets');
       Object.assign(neighbour, { PointWkt: 'POINT(174.7632 -36.84835)', aBarcode: 'B-0300' });
-      // The water network draws its assets on the embedded map, where places may be added to them.
+      // The water network draws its assets on the embedded map beside their tabs, where places may be added to them.
       const system = app.server.store.find('referenceAssetSystems', (record) => record.AssetSystemName === 'WATER');
       if (system === undefined) throw new Error('No water asset system');
       system.EmbeddedMapEnabled = true;
@@ -180,8 +180,9 @@ for (const size of sizes) {
       await view.getByTestId('tab-TESTPOINTS').click();
       await expect.poll(() => view.getByTestId('assetTestPoints').innerText()).toContain('Static pressure (kPa)');
       await shot('test-points');
-      // Its neighbours: the map moved a little, then searched where it shows (the count of what the frame holds).
-      await view.getByTestId('tab-MAP').click();
+      // Its neighbours: the map (from the top bar's Map button, beside the tabs on a tablet, over them on a phone)
+      // moved a little, then searched where it shows (the count of what the frame holds).
+      await page.getByTestId('asset-map').last().click();
       const surface = view.getByTestId('mapSurface');
       await surface.waitFor();
       // A drag moves the map; one that came before the map was ready to follow it moves nothing, so it is dragged again.
@@ -262,6 +263,9 @@ for (const size of sizes) {
         await expect.poll(() => page.getByTestId('actionSheet').count()).toBe(0);
       }
 
+      // The Map button again closes the map.
+      await page.getByTestId('asset-map').last().click();
+      await expect.poll(() => view.getByTestId('assetMap').count()).toBe(0);
       // The server goes away: the edit waits on the device.
       app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
       await view.getByTestId('tab-ASSET').click();
@@ -282,7 +286,7 @@ for (const size of sizes) {
       await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
       await expect.poll(() => view.getByTestId('attachmentsView-count').innerText()).toContain('1 Attachment');
       await shot('attachment-held');
-      await view.getByTestId('tab-MAP').click();
+      await page.getByTestId('asset-map').last().click();
       const ownMarkers = view.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]');
       await expect.poll(() => ownMarkers.count(), { timeout: 60_000 }).toBe(1);
       await addMapPoint(page);
@@ -291,10 +295,10 @@ for (const size of sizes) {
       await shot('editing');
       await page.getByTestId('asset-save').click();
       await page.getByTestId('asset-edit').waitFor();
-      await view.getByTestId('tab-ASSET').click();
-      await view.getByTestId('tab-MAP').click();
       await expect.poll(() => ownMarkers.count(), { timeout: 30_000 }).toBe(2);
       await shot('two-places-saved');
+      await page.getByTestId('asset-map').last().click();
+      await expect.poll(() => view.getByTestId('assetMap').count()).toBe(0);
       await view.getByTestId('tab-ASSET').click();
       await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('HYD\\PILLAR');
       await shot('saved-offline');
@@ -331,7 +335,7 @@ for (const size of sizes) {
       system.EmbeddedMapEnabled = true;
       const storedPoint = '174.7633 -36.8485';
       const view = await signInAndOpenAsset(app, SIGN_IN, MILL_ROAD_HYDRANT, size.name === 'tablet');
-      await view.getByTestId('tab-MAP').click({ timeout: 60_000 });
+      await page.getByTestId('asset-map').last().click({ timeout: 60_000 });
       const marker = view.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]');
       await marker.first().waitFor({ timeout: 60_000 });
 
@@ -381,9 +385,10 @@ for (const size of sizes) {
       await shot('delete-location-deleted');
       await page.getByTestId('asset-save').click();
       await page.getByTestId('asset-edit').waitFor();
-      // Read again after the save: the asset has no location on its map.
-      await view.getByTestId('tab-ASSET').click();
-      await view.getByTestId('tab-MAP').click();
+      // Read again after the save: the asset has no location on its map, closed and opened again.
+      await page.getByTestId('asset-map').last().click();
+      await expect.poll(() => view.getByTestId('assetMap').count()).toBe(0);
+      await page.getByTestId('asset-map').last().click();
       await view.getByTestId('mapSurface').waitFor();
       expect(await marker.count()).toBe(0);
       await shot('delete-location-saved');

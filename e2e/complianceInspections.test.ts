@@ -171,7 +171,8 @@ describe('a compliance inspection in the browser', () => {
     expect(completedCard).toContain('Completed • Complies');
     expect(completedCard).toContain('POOL-2024-0077');
     expect(completedCard).toContain('12 Harbour Rd');
-    expect(await completed.getByTestId('completedInspectionFields').isVisible()).toBe(false);
+    // The tabs stand beside the map, pushed beyond the window's edge while it takes the whole width.
+    expect((await completed.getByTestId('completedInspectionFields').boundingBox())?.x ?? 0).toBeGreaterThanOrEqual(390);
     await shot('completed-inspection-map');
     expect(await mapCardActions('completedInspection')).toEqual(['Directions to location', 'Dismiss']);
     await page.locator('[data-testid="navigator-button-map"]:visible').last().click();

@@ -79,6 +79,7 @@ describe('the sample day npm start serves', () => {
     const active = server.store.collection('templateSyncWorkOrderTemplates').filter((template) => (template.TemplateData as FixtureRecord).Status === 'A');
     expect(active.map((template) => template.EntityKey2)).toEqual(['HYD-FLUSH']);
     expect(server.store.where('referenceWorkSystems', { WorkSystemName: 'WATER' })[0]?.EmbeddedMappingEnabled).toBe(true);
+    expect(server.store.where('referenceAssetSystems', { AssetSystemName: 'WATER' })[0]?.EmbeddedMapEnabled).toBe(true);
   });
 });
 

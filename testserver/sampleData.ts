@@ -265,6 +265,8 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   addMissing(server, 'referenceInventoryLocations', server.store.collection(SAMPLE_DAY_INVENTORY_LOCATIONS_SET), (record) => `${String(record.LInventoryName)}|${String(record.LLocationName)}`);
   // The water network's work orders show their locations on the embedded map.
   for (const system of server.store.collection('referenceWorkSystems')) if (system.WorkSystemName === 'WATER') system.EmbeddedMappingEnabled = true;
+  // So do the water network's assets, beside their tabs.
+  for (const system of server.store.collection('referenceAssetSystems')) if (system.AssetSystemName === 'WATER') system.EmbeddedMapEnabled = true;
   addMissing(server, 'templateSyncWorkOrderTemplates', server.store.collection(SAMPLE_DAY_WORK_ORDER_TEMPLATES_SET), (record) => `${String(record.EntityKey1)}|${String(record.EntityKey2)}`);
   // Work order 7300's hydrant inspection: a meter, a pressure test and its photos.
   layAssetInspectionDay(server);

@@ -77,6 +77,7 @@ export { pushEnquiryScreen } from './enquiry/pushEnquiryScreen';
 export { EnquiryScreenFrame, enquiryItemOf, type EnquiryItem } from './enquiry/EnquiryScreenFrame';
 export { FieldGroupsView, NameView } from './enquiry/NameView';
 export { EnquiryDetailSection, withDirections, type EnquiryDetailSectionProps } from './enquiry/EnquiryDetailSection';
+export { EnquiryMapBesideTabs, EnquiryMapSection, type EnquiryMapSectionProps } from './enquiry/EnquiryMapSection';
 export { relatedPropertyMapCard } from './enquiry/relatedPropertyMapCard';
 export {
   associationsWithProperty,

@@ -606,4 +606,9 @@ export class AssetDataSource {
   async cancel(): Promise<void> {
     await this.load();
   }
+
+  /** The asset's asset system shows its assets on the embedded map. */
+  async isEmbeddedMappingEnabled(): Promise<boolean> {
+    return this.assetSystemName !== '' && (await assetSystemsSearchQueries.getAssetSystem(this.assetSystemName))?.EmbeddedMapEnabled === true;
+  }
 }

@@ -37,6 +37,9 @@ import { assetsServices, type AssetCommentPrompt, type AssetDefectAction } from 
 import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
 import { setFilterValue } from '../../../ui/kit/filterModel';
 import { HeaderBarFilterContainerWithSearch } from '../../../ui/kit/HeaderBarFilterContainerWithSearch';
+import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
+import { acceptedOnOneFloor, spatialJoinsFloor } from '../../../ui/kit/spatialFloorRule';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { AssetFilterCategories, assetFiltersApplied, buildAssetListFilters, filterAssetRows, filterItemsOf, type FilterableRow } from './assetListFilters';
 import { PickListField, PicklistDisplayFormat } from '../../../ui/controls';
 import { GenericNaturalView, getMaximumNumberOfResults, setEntityChanged, setRefreshMyTasks } from '../../../home/index';
@@ -94,18 +97,20 @@ const FLOATING_ACTION_ICONS: Record<AssetFloatingAction, string> = { addDefect: 
 /** Neighbours drawn on a layer without a colour of its own. */
 const NEARBY_COLOUR = '#808080';
 
-const ButtonIds = { Edit: 'assetEdit', Save: 'assetSave', Cancel: 'assetCancel' } as const;
+const ButtonIds = { Edit: 'assetEdit', Save: 'assetSave', Cancel: 'assetCancel', Map: 'map' } as const;
 
-/** Edit is offered only for an asset its rights let the user edit. */
-function topBarButtons(inEditMode: boolean, loaded: boolean, canEdit: boolean): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
+/** The top bar: Edit (only for an asset its rights let the user edit), or Cancel and Save; then Map while the asset system has the embedded map, drawn as open while the map is. */
+function topBarButtons(inEditMode: boolean, loaded: boolean, canEdit: boolean, map: { offered: boolean; open: boolean }): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
   if (!loaded) return { leftButtons: [], rightButtons: [] };
+  const mapButton: TopBarButton[] = map.offered ? [{ id: ButtonIds.Map, text: map.open ? 'Hide map' : 'Map', testID: 'asset-map' }] : [];
   if (inEditMode) {
     return {
       leftButtons: [{ id: ButtonIds.Cancel, text: 'Cancel', testID: 'asset-cancel' }],
-      rightButtons: [{ id: ButtonIds.Save, text: 'Save', testID: 'asset-save' }],
+      rightButtons: [{ id: ButtonIds.Save, text: 'Save', testID: 'asset-save' }, ...mapButton],
     };
   }
-  return { leftButtons: [], rightButtons: canEdit ? [{ id: ButtonIds.Edit, text: 'Edit', testID: 'asset-edit' }] : [] };
+  const editButton: TopBarButton[] = canEdit ? [{ id: ButtonIds.Edit, text: 'Edit', testID: 'asset-edit' }] : [];
+  return { leftButtons: [], rightButtons: [...editButton, ...mapButton] };
 }
 
 function setEditMode(inEditMode: boolean): void {
@@ -586,9 +591,11 @@ function MapTab({ model, editing, componentId, onPointAdded, onLocationDeleted, 
         searchMapBounds={searchMapBounds}
         // A place is added only where the spatial right lets the asset's locations change.
         allowAddingLocations={editing && cardFacts.canEditSpatial}
-        didFinishAddingLocations={(geometries) => {
+        didFinishAddingLocations={(geometries, indoorLocationId, floorNumber) => {
           const point = geometries.find((geometry) => geometry.coordinates.length > 0)?.coordinates[0];
           if (point === undefined) return false;
+          // Only the asset's own place counts for its floor, not a neighbour's shown beside it.
+          if (!acceptedOnOneFloor(spatialJoinsFloor(getServerVersion(), { hasGeometry: model.mapPoints.length > 0 }, indoorLocationId, floorNumber))) return false;
           onPointAdded(point.longitude, point.latitude);
           return true;
         }}
@@ -666,6 +673,7 @@ export function AssetView({ componentId, item, shouldSync = false, isAddingNewAs
   const [model, setModel] = useState<AssetViewModel | undefined>(undefined);
   const [initialised, setInitialised] = useState(false);
   const [status, setStatus] = useState('');
+  const [embeddedMap, setEmbeddedMap] = useState(false);
   const sourceRef = useRef<AssetDataSource | undefined>(undefined);
   // A new asset stays new (its title "New ", Cancel deleting it) until its first save has completed.
   const [hasSavedAssetDetail, setHasSavedAssetDetail] = useState(false);
@@ -692,6 +700,7 @@ export function AssetView({ componentId, item, shouldSync = false, isAddingNewAs
       if (await loaded.load()) {
         sourceRef.current = loaded;
         setSource(loaded);
+        setEmbeddedMap(await loaded.isEmbeddedMappingEnabled());
         refresh();
       }
     } catch (error) {
@@ -812,15 +821,18 @@ export function AssetView({ componentId, item, shouldSync = false, isAddingNewAs
     }
   }, [refresh, deleteNewAsset]);
 
+  // The map size every screen shares; closed while the asset system has no embedded map.
+  const recordMap = useRecordMapSize({ enabled: source !== undefined && embeddedMap });
+  const onMapButton = recordMap.pressMapButton;
   useEffect(() => {
-    platform('navigator').setTopBarButtons(componentId, topBarButtons(inEditMode, source !== undefined, source?.canEditAsset === true));
+    platform('navigator').setTopBarButtons(componentId, topBarButtons(inEditMode, source !== undefined, source?.canEditAsset === true, { offered: embeddedMap, open: recordMap.isOpen }));
     platform('navigator').mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } } });
-  }, [componentId, inEditMode, source]);
+  }, [componentId, inEditMode, source, embeddedMap, recordMap.isOpen]);
 
-  const handlers = useRef({ onSave, onCancel });
+  const handlers = useRef({ onSave, onCancel, onMapButton });
   useEffect(() => {
-    handlers.current = { onSave, onCancel };
-  }, [onSave, onCancel]);
+    handlers.current = { onSave, onCancel, onMapButton };
+  }, [onSave, onCancel, onMapButton]);
   useEffect(
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
@@ -831,6 +843,7 @@ export function AssetView({ componentId, item, shouldSync = false, isAddingNewAs
         }
         else if (event.buttonId === ButtonIds.Save) void handlers.current.onSave();
         else if (event.buttonId === ButtonIds.Cancel) void handlers.current.onCancel();
+        else if (event.buttonId === ButtonIds.Map) handlers.current.onMapButton();
       }),
     [componentId],
   );
@@ -1063,13 +1076,12 @@ export function AssetView({ componentId, item, shouldSync = false, isAddingNewAs
           </View>
         ),
       }),
-      [AssetTabKeys.Map]: () => ({ key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} onLocationDeleted={onLocationDeleted} asset={{ AssetRegisterName: source.register, AssetNumberInternal: source.numberInternal }} cardFacts={cardFacts} onCardAction={onCardAction} /> }),
     };
     return tabKeys.flatMap((key) => {
       const route = build[key]?.();
       return route === undefined ? [] : [route];
     });
-  }, [model, source, tabKeys, inEditMode, cardFacts, onCardAction, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, onLocationDeleted, refresh, removeInspection, defectActionsOf, searches, setSearch, filterHandlers, styles.page]);
+  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, refresh, removeInspection, defectActionsOf, searches, setSearch, filterHandlers, styles.page]);
 
   const [selectedTab, setSelectedTab] = useState<AssetTabKey | undefined>(undefined);
   const shownTab = selectedTab ?? tabKeys[0];
@@ -1141,6 +1153,21 @@ export function AssetView({ componentId, item, shouldSync = false, isAddingNewAs
     [floatingActionIds, runFloatingAction],
   );
 
+  // The full-size map's bar: the asset's own places, with the filters of the list tab chosen (all of them on the others).
+  const shownCategory = shownTab === AssetTabKeys.Defect ? AssetFilterCategories.Defects : shownTab === AssetTabKeys.WorkOrders ? AssetFilterCategories.WorkOrders : undefined;
+  const ownPlaces = model?.mapPoints.length ?? 0;
+  const mapHeaderBar = {
+    filters: shownCategory === undefined ? filters : filters.filter((filter) => filter.category === shownCategory),
+    entityCountFiltered: ownPlaces,
+    entityCountTotal: ownPlaces,
+    entityDescription: shownTab === AssetTabKeys.Defect ? 'Defects' : shownTab === AssetTabKeys.WorkOrders ? 'Work Orders' : `${pluralOf(Headings.Asset)}, Defects & Work Orders`,
+    filtersApplied: shownCategory !== undefined && assetFiltersApplied(filters.filter((filter) => filter.category === shownCategory), shownCategory, searches[shownTab as AssetTabKey] ?? ''),
+    showCategories: shownCategory === undefined,
+    onFilterChanged: filterHandlers.onFilterApply,
+    onFilterApply: filterHandlers.onFilterApply,
+    onFilterClear: filterHandlers.onFilterClear,
+  };
+
   const itemRecord = isRecord(item) ? item : {};
   const shownTitle = model === undefined ? textOf(itemRecord.ItemTitle) : `${model.title} (${model.number})`;
   const headerItem = {
@@ -1157,8 +1184,18 @@ export function AssetView({ componentId, item, shouldSync = false, isAddingNewAs
           <SyncOnDemandView componentId={componentId} entityKeys={entityKeys} shouldSync={shouldSync} reprocessChildEntities onSyncComplete={onSyncComplete}>
             {model !== undefined ? (
               <>
-                <TabViewLayout routes={routes} isTabScrollEnabled onSelectedTabChanged={(route) => setSelectedTab(route.key as AssetTabKey)} />
-                {floatingActions.length > 0 && comment === undefined ? <FloatingActionButton actions={floatingActions} /> : null}
+                <RecordMapFrame
+                  map={recordMap}
+                  mapHeaderBar={mapHeaderBar}
+                  renderMap={() =>
+                    recordMap.isOpen && source !== undefined ? (
+                      <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} onLocationDeleted={onLocationDeleted} asset={{ AssetRegisterName: source.register, AssetNumberInternal: source.numberInternal }} cardFacts={cardFacts} onCardAction={onCardAction} />
+                    ) : null
+                  }
+                >
+                  <TabViewLayout routes={routes} isTabScrollEnabled onSelectedTabChanged={(route) => setSelectedTab(route.key as AssetTabKey)} />
+                </RecordMapFrame>
+                {floatingActions.length > 0 && comment === undefined && recordMap.floatingButtonAllowed ? <FloatingActionButton actions={floatingActions} /> : null}
                 {comment === undefined ? null : <CommentPopup prompt={comment.prompt} onDone={comment.done} onCancel={() => setComment(undefined)} />}
               </>
             ) : initialised ? (

@@ -14,6 +14,8 @@ import { addNotification, clearNotifications, Labels, logger, NotificationTypes,
 import { getServerVersion } from '../../../core/server';
 import { platform, type TopBarButton } from '../../../platform';
 import { CheckboxField, DateTimeField, DateTimeFieldFormats, InputField } from '../../../ui/controls';
+import { useSoftInputResize } from '../../../ui/kit/RecordMapFrame';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -251,7 +253,10 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
   const [tab, setTab] = useState<string>(INSPECTIONS_TAB);
   const [defectsOffered, setDefectsOffered] = useState(false);
   const [boundAt, setBoundAt] = useState(0);
-  const [mapShown, setMapShown] = useState(false);
+  // The map size every screen shares, shown beside the outstanding defects only; the window resizes for the keyboard while the screen is shown.
+  const recordMap = useRecordMapSize({ enabled: defectsOffered && tab === DEFECTS_TAB });
+  const onMapButton = recordMap.pressMapButton;
+  useSoftInputResize(true);
   const index = props.selectedAssetInspectionIndex;
   const entry = props.assetInspections[index];
   const readOnly = props.isReadOnly === true || props.readonly === true || entry?.isReadOnly === true;
@@ -423,16 +428,16 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     navigator.mergeOptions(componentId, { topBar: { title: { text: Headings.AssetInspection }, backButton: { visible: !editing } } });
   }, [componentId, editing, dataSource, readOnly, status, defectsOffered, tab]);
 
-  const handlers = useRef({ onEditPressed, processSave, onCancelPressed });
+  const handlers = useRef({ onEditPressed, processSave, onCancelPressed, onMapButton });
   useEffect(() => {
-    handlers.current = { onEditPressed, processSave, onCancelPressed };
-  }, [onEditPressed, processSave, onCancelPressed]);
+    handlers.current = { onEditPressed, processSave, onCancelPressed, onMapButton };
+  }, [onEditPressed, processSave, onCancelPressed, onMapButton]);
   useEffect(
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
         if (event.componentId !== componentId) return;
         if (event.buttonId === ButtonIds.Edit) handlers.current.onEditPressed();
-        else if (event.buttonId === ButtonIds.Map) setMapShown((shown) => !shown);
+        else if (event.buttonId === ButtonIds.Map) handlers.current.onMapButton();
         else if (event.buttonId === ButtonIds.Cancel) handlers.current.onCancelPressed();
         else if (event.buttonId === ButtonIds.Save) {
           void handlers.current.processSave().then((saved) => {
@@ -552,7 +557,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
           readOnly={readOnly}
           editing={editing}
           hasEdits={() => dataSource.hasEdits()}
-          mapShown={mapShown}
+          recordMap={recordMap}
           showAddDefect={props.showAddDefect}
           getAssetSummaryData={props.getAssetSummaryData}
           onDefectUpdated={props.onDefectUpdated}
