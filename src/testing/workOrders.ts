@@ -18,15 +18,16 @@ export { seedReferenceData, seedWorkOrder, workOrderData, type SeededWorkOrder }
  * The work order screens' user for each test on the test database: before
  * it, "mereana" signs in at server 241100, the data layer's services are
  * registered as the app registers them (no attachments to merge) and the
- * work order's reference data is stored; after it the services go back to
- * their defaults. Call it after the database's own set-up, so it runs inside.
+ * work order's reference data is stored (`workType` laid over the seeded work
+ * type); after it the services go back to their defaults. Call it after the
+ * database's own set-up, so it runs inside.
  */
-export function workOrderUserForEachTest(db: TestDatabase): void {
+export function workOrderUserForEachTest(db: TestDatabase, workType: Record<string, unknown> = {}): void {
   beforeEach(async () => {
     signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
     registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
     db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
-    await seedReferenceData();
+    await seedReferenceData(workType);
   });
   afterEach(() => {
     resetAlmDataServices();
