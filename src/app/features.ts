@@ -24,7 +24,7 @@
  *   queries/<entity>Queries.ts       the query singletons, every value bound
  */
 import { createElement } from 'react';
-import { Headings, installAssetManagementData } from '../assetmanagement/data/index';
+import { almFunctionSettings, Headings, installAssetManagementData } from '../assetmanagement/data/index';
 import { installAssets, type AssetDefectAction, type AssetDefectActionHost, type AssetDefectRecord } from '../assetmanagement/assets/index';
 import { crewSearchQueries, getOverheadsLabel, installCrews, OverheadsTab } from '../assetmanagement/crews/index';
 import { actionsToDisplayForDefectWithoutWorkOrder, DefectActionHandler, installDefects } from '../assetmanagement/defects/index';
@@ -151,6 +151,8 @@ export const features: readonly Feature[] = [
         attachmentSettings: attachmentSettingsServices,
         areas: featureAreas(features),
         homeComponents,
+        // The user functions offer time recording, stock and new assets as the asset-management settings allow.
+        assetManagementSettings: almFunctionSettings,
       }),
   },
   {

@@ -191,7 +191,6 @@ export {
   uploadFileToS3Bucket,
   uploadFileToServerFolder,
   type FileDownloadResult,
-  type FileTransferSettings,
   type FileUploadAnswer,
   type FileUploadItem,
   type OriginalFile,
@@ -199,6 +198,7 @@ export {
   type UploadErrorCallback,
   type UploadSuccessCallback,
 } from './fileTransfer';
+export type { FileTransferSettings } from './fileTransferSettings';
 export {
   CoreHashSyncController,
   DOWNLOAD_OBJECT_FROM_AWS_BUCKET_SERVER_VERSION,

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { Server } from '../../core/store';
 import { read, readByDetailId, resetDetailStoreServices, saveDetailRecord } from '../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerFormAttachmentServices, resetFormAttachmentServices } from '../attachments/formAttachmentServices';
 import type { FormFieldGroup, FormFieldViewModel } from '../formFields';
 import { definition, idOf, policy, question, safetyCheckDefinition, section, storeDefinitionTemplate } from '../formTestDefinitions';
@@ -12,19 +11,15 @@ import { createFormChildInstance } from '../instances/formChildActions';
 import { createStandaloneFormInstance } from '../instances/formInstances';
 import { FormViewDataSource } from './FormViewDataSource';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as never);
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
+afterEach(() => {
   resetFormAttachmentServices();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 
 interface Opened {

@@ -6,7 +6,7 @@ import { saveEntitySpatialLocationsFromSearchData } from '../../core/sync/appdat
 import * as detail from '../../core/sync/detail';
 import { readByDetailId } from '../../core/sync/detail';
 import * as tasks from '../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { insertSearchRow } from '../../testing/prRecords';
 import { defaultAnswer, NewRequestDataSource } from './NewRequestDataSource';
 
@@ -21,11 +21,9 @@ async function rows(sql: string, params: (string | number)[] = []): Promise<Reco
 }
 
 describe('a request made on the device', () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    tasks.registerTaskStoreServices();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
     await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS' });
@@ -39,9 +37,8 @@ describe('a request made on the device', () => {
     expect(await saveEntitySpatialLocationsFromSearchData(property, propertyEntity, 'Property')).toBe(true);
   });
 
-  afterEach(async () => {
+  afterEach(() => {
     vi.restoreAllMocks();
-    await db.close();
   });
 
   async function makeRequest(answer: string, point: { latitude: number; longitude: number }): Promise<NewRequestDataSource> {
@@ -332,11 +329,9 @@ describe('a request made on the device', () => {
 });
 
 describe('the form of a new request as the user types', () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    tasks.registerTaskStoreServices();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
     await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A' });
@@ -347,10 +342,6 @@ describe('the form of a new request as the user types', () => {
       question(4, { FieldType: 'TE', QuestionText: 'Which tree?', SectionHeading: 'Other', ConditionExpression: "[Question::1] = 'tree'" }),
     ];
     for (const definition of definitions) await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', Number(definition.QuestionId)], definition);
-  });
-
-  afterEach(async () => {
-    await db.close();
   });
 
   const asked = (groups: { fields: { fieldName: string }[] }[]) => groups.map((group) => group.fields.map((field) => field.fieldName));

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { almActionTypes, Server, type StoreAction } from '../../../core/store';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { addDetailRow, rows } from '../../../testing/workOrders';
@@ -12,20 +11,16 @@ import { AssetInspectionActions, AssetInspectionMemberNames } from '../../inspec
 import { AssetDataSource } from './AssetDataSource';
 import { buildAssetViewModel, inspectionEntryOf, nearbyAssetCardOf } from './assetViewModel';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   registerAlmDataServices({ isFunctionAccessible: () => true, processDetailDataForAttachments: () => Promise.resolve() });
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetAlmDataServices();
-  await db.close();
 });
 
 function keys(number: string) {
@@ -495,8 +490,7 @@ describe('the number generation of a new asset', () => {
 
   it('keeps a code already chosen, and asks nothing of a register that does not restrict the entry', async () => {
     expect((await newAsset(true, { DefaultGenerationCode: 'HYD', DefaultGenerationComponent: 'NORTH' })).generationChoice().code).toBe('HYD');
-    await db.close();
-    db = await openTestDatabase();
+    await db.reopen();
     signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
     const free = await newAsset(false);
     expect(free.generation).toBeUndefined();

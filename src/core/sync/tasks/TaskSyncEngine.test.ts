@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FaultKinds } from '../../../../testserver/FaultSwitchboard';
 import { MY_TASKS_SET, registerEntityActionHandlers, registerMyTasksHandlers } from '../../../../testserver/handlers';
 import { registerTaskDecisionHandlers, TASK_DECISIONS_RECEIVED_SET } from '../../../../testserver/handlers/taskDecisions';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { databaseConnection } from '../../database';
@@ -12,7 +12,6 @@ import { getStore, Server, type EntityTask } from '../../store';
 import { Event, resetDetailStoreServices, saveDetailEdits, WaitOnEntitiesResponse } from '../detail';
 import { setTaskCancelSyncStatus } from './state';
 import { saveTaskDecision } from './taskRecordStore';
-import { registerTaskStoreServices, resetTaskStoreServices } from './taskStoreServices';
 import { taskSyncEngine, type TaskSyncDetailEngine } from './TaskSyncEngine';
 
 const WORK_ORDER = 'WKO.WRKORD';
@@ -22,7 +21,7 @@ const PAGED_SERVER = 221000;
 const LIVENESS_MS = 25;
 
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 function taskId(n: number): string {
   return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -107,21 +106,17 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion: PAGED_SERVER, store: db.store });
-  registerTaskStoreServices();
   taskSyncEngine.configure({ livenessCheckMs: LIVENESS_MS });
   await taskSyncEngine.initialise();
 });
 
 afterEach(async () => {
   taskSyncEngine.configure({});
-  resetTaskStoreServices();
   resetDetailStoreServices();
   resetServerClientSettings();
   await server.reset();
-  await db.close();
 });
 
 describe('a first full sync', () => {

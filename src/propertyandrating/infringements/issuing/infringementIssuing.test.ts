@@ -15,13 +15,13 @@ import { entityActionsRegistry, resolveEntityHooks } from '../../../core/entitie
 import { resetServerClientSettings, setServerClientSettings } from '../../../core/server/serverClientSettings';
 import { searchSyncEngine } from '../../../core/sync/appdata';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
+import { taskSyncEngine } from '../../../core/sync/tasks';
 import { PrinterType } from '../../../core/foundation';
 import { addPrinter, documentAttachmentFilePath, getAttachmentsDataForParent, getAttachmentsForParent, type DocumentInstance } from '../../../documents';
 import { installPlatform, platform } from '../../../platform';
 import { createFakeZebraPrinterBridge } from '../../../platform/printer/fake';
 import { createNodeSqliteDriver } from '../../../platform/sqlite/node';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { carryServerInfringementId, installInfringements } from '../index';
@@ -34,7 +34,7 @@ import { insertSearchRow } from '../../../testing/prRecords';
 import { createInfringement, issueInfringement, offenderAccountNameIds, readInfringement, saveInfringementEdits, validateInfringement, type StoredInfringement } from './infringementIssuing';
 
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -45,12 +45,10 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion: 241100, store: db.store, userId: 'fieldworker' });
   installInfringements({ isFunctionAccessible: () => true });
   installLevyExpressionSandbox(new LevyExpressionSandbox(async () => createNodeSqliteDriver({ directory: path.join(os.tmpdir(), 'issuing-levies-unused') }).openIsolatedInMemory()));
-  registerTaskStoreServices();
   grantInfringementPermissions(server);
   const entities = (server.store.get(INFRINGEMENT_SEARCH_ENTITIES_SET) as { entityName: string }[]).map((entity) => entity.entityName);
   searchSyncEngine.configure({
@@ -76,11 +74,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  resetTaskStoreServices();
   resetDetailStoreServices();
   resetServerClientSettings();
   await server.reset();
-  await db.close();
 });
 
 async function newParkingInfringement(offenceCode: string, reference: string): Promise<StoredInfringement> {

@@ -25,6 +25,7 @@ import { generateNextInfringementNumberFromOfflineAllocations, INFRINGEMENT_OFFL
 import { applyTypeOverrides, typeDefaults } from '../fields/infringementTypeFields';
 import { generateInfringementNotice, InfringementNoticeMessages, noticeDesignOf, removeInfringementNotices } from '../printing/infringementNotice';
 import { billingBookSearchQueries, billingLevyCalculationSearchQueries, storedChargeSources } from '../queries/billingQueries';
+import type { InfringementRecord } from './infringementRecord';
 import {
   InfringementsAuthorisationSettingNames,
   InfringementsAuthorisationTypes,
@@ -38,7 +39,7 @@ import {
   type InfringementSetupRecord,
 } from '../queries/infringementSetupQueries';
 
-export type InfringementRecord = Record<string, unknown>;
+export type { InfringementRecord } from './infringementRecord';
 
 export const InfringementMessages = {
   ERROR_INFRINGEMENT_NOT_ISSUED: 'An error occurred issuing the infringement.',

@@ -24,7 +24,7 @@ import {
   type PrintResult,
 } from '../../../documents';
 import { platform } from '../../../platform';
-import type { InfringementRecord } from '../issuing/infringementIssuing';
+import type { InfringementRecord } from '../issuing/infringementRecord';
 
 /** The notice designs, read as the document generator reads general designs. */
 export const infringementDocumentDesignQueries = new DocumentDesignQueries(infringementDocumentDesignEntity);

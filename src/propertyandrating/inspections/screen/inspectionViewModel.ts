@@ -17,6 +17,7 @@ import { readInspectionTimes } from '../time/inspectionTime';
 import { maskPrivateContacts } from './inspectionContacts';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { inspectionMapLayer, readInspectionMapLocation, readInspectionPropertyMapLocations } from './inspectionMap';
+import type { InspectionPropertyEntry } from './inspectionPropertyEntry';
 import { propertyMapLayer } from '../../names/index';
 
 const CHECKLIST_ENTITY_ID = 'BPM.CHECKLIST';
@@ -39,10 +40,7 @@ export interface InspectionContact {
   AssociationDetails: JsonRecord[];
 }
 
-export interface InspectionPropertyEntry {
-  PropertyDetails: JsonRecord;
-  AssociationDetails: JsonRecord[];
-}
+export type { InspectionPropertyEntry } from './inspectionPropertyEntry';
 
 export interface ChecklistSummary {
   checklistId: string;

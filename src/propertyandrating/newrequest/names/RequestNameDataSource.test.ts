@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
-import * as tasks from '../../../core/sync/tasks';
 import { readByDetailId } from '../../../core/sync/detail';
 import type { FieldGroupViewModel, FieldViewModel } from '../../../ui/controls/FieldViewModel';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addTemplateRow } from '../../../testing/offlineRows';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { effectivePermissionsSearchQueries } from '../../core/index';
@@ -27,20 +26,14 @@ async function permit(setting: string): Promise<void> {
 }
 
 describe('a request name and its contacts', () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
   const announced: string[] = [];
   const actions: [string, string][] = [];
 
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    tasks.registerTaskStoreServices();
+  beforeEach(() => {
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     announced.length = 0;
     actions.length = 0;
-  });
-
-  afterEach(async () => {
-    await db.close();
   });
 
   async function open(record: Record<string, unknown>, methods: Record<string, unknown>[] = []): Promise<RequestNameDataSource> {
