@@ -186,7 +186,7 @@ function offeredNames(record: InfringementRecord, names: Iterable<string>, offer
   return offered;
 }
 
-function layoutOf(input: InfringementFieldGroupsInput): FieldLayout {
+function layoutOf(input: Pick<InfringementFieldGroupsInput, 'record' | 'orderedNames' | 'category'>): FieldLayout {
   const { record, orderedNames } = input;
   const subset = (names: readonly string[]): string[] => {
     const wanted = new Set(names);
@@ -201,6 +201,29 @@ function layoutOf(input: InfringementFieldGroupsInput): FieldLayout {
   // Only what the record itself holds: these are not the type's to offer.
   const additionalNames = ['Details', ...(statusOf(record) !== InfringementStatus.Entering ? ISSUED_ONLY_FIELDS : []), ...DATE_FIELDS_AFTER].filter((name) => !placed.has(name) && !rest.has(name));
   return { caution, vehicle, driver, details, additional: offeredNames(record, additionalNames, false) };
+}
+
+/**
+ * The mandatory fields the record offers (in the groups' order) that hold
+ * no value in the merged record, each with its label; a hidden field is
+ * never asked for.
+ */
+export function mandatoryFieldsWithoutValue(
+  record: InfringementRecord,
+  orderedNames: readonly string[],
+  category: string,
+  hasValue: (value: unknown) => boolean,
+): { fieldName: string; label: string }[] {
+  const layout = layoutOf({ record, category, orderedNames });
+  const missing: { fieldName: string; label: string }[] = [];
+  for (const name of [...layout.caution, ...layout.vehicle, ...layout.driver, ...layout.details, ...layout.additional]) {
+    const definition = record[`${name}_fieldDef`];
+    if (typeof definition !== 'object' || definition === null || Array.isArray(definition)) continue;
+    const { Mandatory: mandatory, Hidden: hidden, Label: label } = definition as Record<string, unknown>;
+    if (mandatory !== true || hidden === true || hasValue(record[name])) continue;
+    missing.push({ fieldName: name, label: typeof label === 'string' && label !== '' ? label : (STANDING_DEFINITIONS[name]?.Label as string | undefined) ?? name });
+  }
+  return missing;
 }
 
 /** The fields of offered names: those the last build made from the same inputs are taken over. */
