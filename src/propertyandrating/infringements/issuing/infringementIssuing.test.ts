@@ -29,6 +29,7 @@ import { LevyExpressionSandbox } from '../levies/levyExpressionSandbox';
 import { installLevyExpressionSandbox } from '../levies/levySandbox';
 import { offenceSearchQueries } from '../queries/infringementSetupQueries';
 import { printInfringementTicket } from '../printing/infringementTicket';
+import { searchInfringementInbox } from '../queries/infringementInboxSearch';
 import { findInfringementNotice, noticeOutputToPrint, removeInfringementNotices } from '../printing/infringementNotice';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { getNextInfringementNumberFromOfflineAllocations } from '../numbers/offlineInfringementNumbers';
@@ -302,6 +303,25 @@ describe('issuing an infringement offline', () => {
     const uploaded = saved.find((record) => record.InfringementNumber === 'PK100001');
     expect(uploaded).toMatchObject({ Status: '$ACTIVE', InfringementReference: 'ABC123', OriginalFeeAmount: 59 });
     expect((uploaded?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((charge) => [charge.ChargeCode, charge.Amount])).toEqual([['LINE', 59]]);
+  });
+
+  it('after its sync is still found by the tab’s search, by its number, its registration and under everyone’s, once the device has let its record go', async () => {
+    // A type without a notice: nothing but the infringement goes up.
+    await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = json_set(DATA, '$.InfringementDocumentDesignId', '') WHERE ENTITY_ID = 'PR.INFRINGETYPE'");
+    const created = await newParkingInfringement('P02', 'SYNC42');
+    expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100001' } });
+    await taskSyncEngine.sync(true);
+    await searchSyncEngine.sync();
+    // The next sync clears the finished task and the record it held.
+    await taskSyncEngine.sync(true);
+    expect(await rowsOf("SELECT ENTITY_KEY_3 FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.INFRINGEMENT'")).toEqual([]);
+    const search = { userId: 'SOMEONE-ELSE', issuedBy: 'All', limit: 50, readableTypes: [{ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR' }], categories: ['V'] };
+    for (const term of ['PK100001', 'SYNC42']) {
+      const rows = await searchInfringementInbox({ ...search, term });
+      expect(rows.map((row) => [row.record.InfringementNumber, row.record.InfringementReference])).toEqual([['PK100001', 'SYNC42']]);
+      expect(rows[0]?.fromSearchData).toBe(true);
+    }
+    expect((await searchInfringementInbox({ ...search, term: 'yellow line' })).map((row) => row.record.InfringementNumber)).toContain('PK100001');
   });
 
   it('issues a downloaded infringement still being entered only with the right to update it', async () => {
