@@ -44,7 +44,7 @@ function notice(id: string, status: string, completed: string): DocumentInstance
     GenerationCompleteDateTime: completed,
     DocumentStatus: status,
     PublishedOutputs: [],
-  } as DocumentInstance;
+  };
 }
 
 describe('the notice an infringement prints', () => {
