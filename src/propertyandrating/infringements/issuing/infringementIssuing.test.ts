@@ -4,35 +4,27 @@
  * upload by the task sync: each reaches the server once, with its number
  * and charges.
  */
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerMyTasksHandlers, registerPropertyAndRatingHandlers } from '../../../../testserver/handlers';
-import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET, INFRINGEMENT_SEARCH_ENTITIES_SET, registerInfringementHandlers } from '../../../../testserver/handlers/infringements';
+import { INFRINGEMENT_RECORDS_SET } from '../../../../testserver/handlers/infringements';
 import { databaseConnection } from '../../../core/database';
-import { findEntityDefinition } from '../../../core/entities';
-import { entityActionsRegistry, resolveEntityHooks } from '../../../core/entities/hooks';
-import { resetServerClientSettings, setServerClientSettings } from '../../../core/server/serverClientSettings';
+import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { searchSyncEngine } from '../../../core/sync/appdata';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
+import { resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
 import { PrinterType } from '../../../core/foundation';
 import { addPrinter, documentAttachmentFilePath, getAttachmentsDataForParent, getAttachmentsForParent, type DocumentInstance } from '../../../documents';
 import { installPlatform, platform } from '../../../platform';
 import { createFakeZebraPrinterBridge } from '../../../platform/printer/fake';
-import { createNodeSqliteDriver } from '../../../platform/sqlite/node';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { signInTestSession } from '../../../testing/signedInSession';
+import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
+import { insertSearchRow } from '../../../testing/prRecords';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
-import { carryServerInfringementId, installInfringements } from '../index';
-import { LevyExpressionSandbox } from '../levies/levyExpressionSandbox';
-import { installLevyExpressionSandbox } from '../levies/levySandbox';
-import { offenceSearchQueries } from '../queries/infringementSetupQueries';
+import { carryServerInfringementId } from '../index';
+import { getNextInfringementNumberFromOfflineAllocations } from '../numbers/offlineInfringementNumbers';
+import { findInfringementNotice, noticeOutputToPrint, removeInfringementNotices } from '../printing/infringementNotice';
 import { printInfringementTicket } from '../printing/infringementTicket';
 import { searchInfringementInbox } from '../queries/infringementInboxSearch';
-import { findInfringementNotice, noticeOutputToPrint, removeInfringementNotices } from '../printing/infringementNotice';
-import { insertSearchRow } from '../../../testing/prRecords';
-import { getNextInfringementNumberFromOfflineAllocations } from '../numbers/offlineInfringementNumbers';
+import { offenceSearchQueries } from '../queries/infringementSetupQueries';
 import { createInfringement, deleteInfringement, issueInfringement, offenderAccountNameIds, readInfringement, saveInfringementEdits, validateInfringement, type StoredInfringement } from './infringementIssuing';
 
 let server: TestServer;
@@ -40,41 +32,15 @@ let db: TestDatabase;
 
 beforeAll(async () => {
   server = await startTestServer();
-  registerPropertyAndRatingHandlers(server);
-  registerInfringementHandlers(server);
-  registerMyTasksHandlers(server);
+  registerInfringementServer(server);
 });
 afterAll(() => server.stop());
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  setServerClientSettings({ allowInsecureLoopback: true });
-  signInTestSession(server.url, { serverVersion: 241100, store: db.store, userId: 'fieldworker' });
-  installInfringements({ isFunctionAccessible: () => true });
-  installLevyExpressionSandbox(new LevyExpressionSandbox(async () => createNodeSqliteDriver({ directory: path.join(os.tmpdir(), 'issuing-levies-unused') }).openIsolatedInMemory()));
-  registerTaskStoreServices();
-  grantInfringementPermissions(server);
-  const entities = (server.store.get(INFRINGEMENT_SEARCH_ENTITIES_SET) as { entityName: string }[]).map((entity) => entity.entityName);
-  searchSyncEngine.configure({
-    getAccessibleFunctionsDefinitions: () => [{ functionName: '$Z9.MB.VEHINF.MNT', requiredSearchDataEntities: Promise.resolve(['PR.PERMISSION', 'PR.SYSTEMDEP', ...entities]) }],
-    findEntityDefinition,
-    getEntityHooks: (entityId) => resolveEntityHooks(entityActionsRegistry.getActionsForEntity(entityId)),
+  await setUpInfringementDevice(server, db, {
+    template: { InfringementReference_fieldDef: { Label: 'Registration' }, OffenceDate_fieldDef: { Label: 'Offence date' }, VehicleState_fieldDef: { Label: 'State' } },
   });
-  await searchSyncEngine.initialise();
-  await searchSyncEngine.sync(true);
-  // The new-infringement template, as the template sync stores it.
-  await databaseConnection.executeSql(
-    "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA) VALUES ('t1', 'PR.INFRINGEMENT', 'MAIN', 'PARK', '', '', '', '', '', '', '', '', ?)",
-    [JSON.stringify({ InfringementReference_fieldDef: { Label: 'Registration' }, OffenceDate_fieldDef: { Label: 'Offence date' }, VehicleState_fieldDef: { Label: 'State' } })],
-  );
-  // The parking notice's design, as the template sync stores it.
-  for (const design of server.store.collection('prInfringementDocumentDesigns')) {
-    await databaseConnection.executeSql(
-      "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA) VALUES (?, 'PR.INFDOCUMENTDESIGN', ?, '', '', '', '', '', '', '', '', '', ?)",
-      [`design-${String(design.EntityKey1)}`, String(design.EntityKey1), JSON.stringify(design.TemplateData)],
-    );
-  }
-  await taskSyncEngine.initialise();
 });
 
 afterEach(async () => {
