@@ -323,7 +323,20 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     [componentId, changeEditMode, askSave, cancel, close, isAdding, isEditing],
   );
 
-  const run = useCallback((action: () => Promise<void>) => work.run(action), [work]);
+  // While an action runs the header's actions are off, so a press never lands on one that would be ignored.
+  const [acting, setActing] = useState(false);
+  const run = useCallback(
+    (action: () => Promise<void>) =>
+      work.run(async () => {
+        setActing(true);
+        try {
+          await action();
+        } finally {
+          setActing(false);
+        }
+      }),
+    [work],
+  );
 
   const issue = useCallback(
     () =>
@@ -385,7 +398,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   }, [run, source, close, draft]);
 
   const actions: Action[] = [];
-  if (infringement !== undefined && !isEditing) {
+  if (infringement !== undefined && !isEditing && !acting) {
     if (infringement.canIssueInfringement) actions.push({ description: InfringementActionLabels.Issue, callback: () => void issue() });
     if (infringement.shouldDisplaySyncInfringement) {
       const label = !isServerAvailable ? Labels.Actions.Offline : isSyncStateBusy ? `${Labels.Actions.Syncing}...` : InfringementActionLabels.Sync;
