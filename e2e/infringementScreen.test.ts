@@ -250,20 +250,33 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
   it('a ticket backed out of is never sent, and the downloaded infringement opens from the tab once the server is back', async () => {
     const { page } = app;
     await signedInWithTheTab(app);
+    // The device loses its network: the app hears it, and the server is away as well. The dev server cannot hand the map its worker meanwhile.
+    if (kind === 'dev server') app.allowPageErrors(/Worker failed to load/);
+    await app.context.setOffline(true);
     serverAway(app);
 
-    // Downloaded, but not held on the device: not available offline.
-    const openDownloaded = async (): Promise<void> => {
-      await page.getByTestId('infringementsTab').getByText('PK099001', { exact: true }).first().click();
-      const offer = page.getByTestId('syncOnDemand-continue');
-      const unavailable = page.getByTestId('infringementView-unavailable');
-      const header = infringementHeader(page).getByTestId('infringementView-header-stage');
-      await offer.or(unavailable).or(header).first().waitFor({ timeout: 60_000 });
-      if ((await offer.count()) > 0) await offer.click();
+    // Downloaded, but not held on the device: not available offline (once the app knows the server has gone; a tap before tries the server).
+    const unavailable = page.getByTestId('infringementView-unavailable');
+    const loaded = page.getByTestId('infringementViewDetailSection');
+    const failedRead = page.getByTestId('syncOnDemand-messageView');
+    /** Taps the downloaded infringement until it opens in the wanted state; a tap that ends otherwise goes back and tries again. */
+    const openDownloaded = async (wanted: typeof unavailable): Promise<void> => {
+      await expect
+        .poll(
+          async () => {
+            await page.getByTestId('infringementsTab').getByText('PK099001', { exact: true }).first().click();
+            await unavailable.or(loaded).or(failedRead).first().waitFor({ timeout: 60_000 });
+            if ((await wanted.count()) > 0) return true;
+            await page.getByTestId('navigator-back').last().click();
+            await page.getByTestId('home-screen').waitFor();
+            return false;
+          },
+          { timeout: 180_000, interval: 3000 },
+        )
+        .toBe(true);
     };
-    await openDownloaded();
-    await page.getByTestId('infringementView-unavailable').waitFor({ timeout: 60_000 });
-    expect(await page.getByTestId('infringementView-unavailable').innerText()).toContain('Infringement is not currently available offline.');
+    await openDownloaded(unavailable);
+    expect(await unavailable.innerText()).toContain('Infringement is not currently available offline.');
     await shot('not-available');
     await page.getByTestId('navigator-back').last().click();
     await page.getByTestId('home-screen').waitFor();
@@ -276,25 +289,15 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
     await page.getByTestId('alert-Yes').click();
     await expect.poll(() => page.getByTestId('infringementView').count(), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => tabText(page), { timeout: 30_000 }).not.toContain('New Infringement');
+
+    // The network and the server back: nothing of the ticket after a reload, and the tap reads the downloaded one on demand.
+    await app.context.setOffline(false);
+    app.server.faults.clear();
     expect(await reloadAnswering(page)).toEqual([]);
     await openHomeTab(page, INFRINGEMENTS_TAB);
     await expect.poll(() => tabText(page), { timeout: 30_000 }).toContain('PK099001');
     expect(await tabText(page)).not.toContain('New Infringement');
-
-    // The server back: the tap reads it on demand.
-    app.server.faults.clear();
-    await expect
-      .poll(
-        async () => {
-          await openDownloaded();
-          if ((await page.getByTestId('infringementView-unavailable').count()) === 0) return true;
-          await page.getByTestId('navigator-back').last().click();
-          await page.getByTestId('home-screen').waitFor();
-          return false;
-        },
-        { timeout: 120_000, interval: 3000 },
-      )
-      .toBe(true);
+    await openDownloaded(loaded);
     const header = infringementHeader(page);
     await expect.poll(() => header.getByTestId('infringementView-header-title').innerText(), { timeout: 60_000 }).toBe('PK099001');
     expect(await header.innerText()).toContain('Total Balance Outstanding: $40.00');
