@@ -33,9 +33,10 @@ import { addMapPoint, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks
 
 const VEHICLE_INFRINGEMENTS = { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' };
 
-function setUp(webServer: (typeof WEB_SERVER_KINDS)[number]): WholeAppSession {
+function setUp(webServer: (typeof WEB_SERVER_KINDS)[number], viewport?: { width: number; height: number }): WholeAppSession {
   const app = setUpWholeApp({
     webServer,
+    ...(viewport === undefined ? {} : { viewport }),
     serverVersion: 231100,
     pinRequiredUser: 'FIELD.INSPECTOR',
     userFunctions: [VEHICLE_INFRINGEMENTS],
@@ -317,5 +318,40 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
     await page.getByTestId('home-screen').waitFor();
     await syncPendingTasks(page);
     expect(infringementSaves(app)).toBe(0);
+  }, 400_000);
+});
+
+describe('on a tablet', () => {
+  const app = setUp('production build', { width: 1024, height: 768 });
+
+  it('lays the map beside the tabs at half the width, and the handle gives it the whole width and back', async () => {
+    const { page } = app;
+    await signedInWithTheTab(app);
+    await page.getByTestId('infringementsTab').getByText('PK099001', { exact: true }).first().click();
+    const screen = infringementScreen(page);
+    await screen.getByTestId('infringementViewDetailSection').waitFor({ timeout: 60_000 });
+    const split = screen.getByTestId('splitLayout-split');
+    const content = screen.getByTestId('splitLayout-content');
+    const widths = async (): Promise<[number, number]> => [Math.round((await split.boundingBox())?.width ?? 0), Math.round((await content.boundingBox())?.width ?? 0)];
+    await expect.poll(widths, { timeout: 30_000 }).toEqual([512, 512]);
+    await expect.poll(() => screen.locator('[data-testid^="mapMarker-"]').count(), { timeout: 60_000 }).toBe(1);
+    await page.screenshot({ path: screenshotPath('infringementScreen-tablet') });
+    await screen.getByTestId('splitLayout-chevron').click();
+    await expect.poll(async () => (await widths())[0], { timeout: 30_000 }).toBe(1024);
+    await page.screenshot({ path: screenshotPath('infringementScreen-tablet-full') });
+    // The handle takes one press in half a second: pressed again until the tabs are back, as a user would.
+    await expect
+      .poll(
+        async () => {
+          if ((await widths())[0] !== 512) await screen.getByTestId('splitLayout-chevron').click();
+          return widths();
+        },
+        { timeout: 15_000, interval: 700 },
+      )
+      .toEqual([512, 512]);
+    // The map button closes it: the tabs take the whole width.
+    await infringementTopButton(page, 'map').click();
+    await expect.poll(widths, { timeout: 30_000 }).toEqual([0, 1024]);
+    expect(await unreadable(page)).toEqual([]);
   }, 400_000);
 });
