@@ -28,8 +28,11 @@ export const InfringementFieldGroupHeadings = Object.freeze({
   AdditionalDetails: 'Additional Details',
 });
 
+/** The field names several infringement modules share. */
+export const InfringementFieldNames = Object.freeze({ InfringementReference: 'InfringementReference' });
+
 export const LAST_INFRINGEMENT_FIELD = 'LastInfringement';
-export const REFERENCE_FIELD = 'InfringementReference';
+export const REFERENCE_FIELD = InfringementFieldNames.InfringementReference;
 
 /** The fields that describe the vehicle, the last-infringement box among them. */
 export const vehicleFieldNames: readonly string[] = [

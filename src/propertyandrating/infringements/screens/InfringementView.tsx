@@ -399,7 +399,8 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
 
   const actions: Action[] = [];
   if (infringement !== undefined && !isEditing && !acting) {
-    if (infringement.canIssueInfringement) actions.push({ description: InfringementActionLabels.Issue, callback: () => void issue() });
+    // Issuing rewrites the record: offered to a user who may update it (or on a new one).
+    if (infringement.canIssueInfringement && canEdit) actions.push({ description: InfringementActionLabels.Issue, callback: () => void issue() });
     if (infringement.shouldDisplaySyncInfringement) {
       const label = !isServerAvailable ? Labels.Actions.Offline : isSyncStateBusy ? `${Labels.Actions.Syncing}...` : InfringementActionLabels.Sync;
       const enabled = isServerAvailable && !isSyncStateBusy;
