@@ -145,7 +145,7 @@ export async function offenceRecordsOf(record: InfringementRecord): Promise<Infr
  * details name the record by its keys; its header is the one the task lists
  * show, made as the infringement screen's header is.
  */
-async function saveTask(detailId: string, record: InfringementRecord, infringementKey: string): Promise<void> {
+async function saveInfringementTask(detailId: string, record: InfringementRecord, infringementKey: string): Promise<void> {
   const existing = await getTaskIdForDetail(detailId);
   const details: InfringementRecord = {
     TaskId: existing === '' ? crypto.randomUUID() : existing,
@@ -269,7 +269,7 @@ export async function saveInfringementEdits(detailId: string, edits: Infringemen
       if (detail === undefined) return false;
       const updated = { ...(isRecord(detail.UpdateData) ? detail.UpdateData : {}), ...edits };
       if (!(await saveDetailEdits(detailId, updated))) throw new NotStored('no stored infringement took the changes');
-      await saveTask(detailId, mergedInfringement(detail.Data, updated), detail.EntityKey3 ?? '');
+      await saveInfringementTask(detailId, mergedInfringement(detail.Data, updated), detail.EntityKey3 ?? '');
       return true;
     });
   } catch (caught) {
@@ -399,7 +399,7 @@ export function timedOffenceDuration(record: InfringementRecord, offences: reado
   return Math.floor((finish - start) / 60_000);
 }
 
-async function chargesFor(record: InfringementRecord, system: InfringementSetupRecord, offences: readonly InfringementSetupRecord[]): Promise<{ fields: InfringementRecord; messages: ChargeMessage[] }> {
+async function generateCharges(record: InfringementRecord, system: InfringementSetupRecord, offences: readonly InfringementSetupRecord[]): Promise<{ fields: InfringementRecord; messages: ChargeMessage[] }> {
   if (record.IsCaution === true) return { fields: {}, messages: [] };
   const asAt = text(system.CalculateDueDateFrom) === 'NOTSRVDATE' && text(record.NoticeServedOn) !== '' ? text(record.NoticeServedOn) : text(record.InfringementDate);
   const links = await systemDependencySearchQueries.getSystemDependencies(text(record.MasterSystem), SystemLinkTypes.INFRINGEMENT, text(record.InfringementSystem));
@@ -478,7 +478,7 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
       timed.TimedOffenceDuration = duration;
       working.TimedOffenceDuration = duration;
     }
-    const charges = await chargesFor(working, system, offences);
+    const charges = await generateCharges(working, system, offences);
     const numberMessages: InfringementMessage[] = [];
     const issued: InfringementRecord = { ...before, ...timed, Status: statusCode, Status_Desc: text(status?.Description), ...charges.fields };
     // The number and the issue are stored together, or neither is.
@@ -500,7 +500,7 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
         });
       }
       if (!(await saveDetailEdits(detailId, issued))) throw new Error('the stored infringement took no change');
-      await saveTask(detailId, mergedInfringement(detail.Data, issued), key);
+      await saveInfringementTask(detailId, mergedInfringement(detail.Data, issued), key);
     }).catch((caught: unknown) => {
       // Rolled back with the store: no number was taken.
       taken = undefined;
@@ -533,7 +533,7 @@ async function undoIssue(detailId: string, data: unknown, before: InfringementRe
   await removeInfringementNotices(detailId);
   await databaseConnection.transaction(async () => {
     if (!(await saveDetailEdits(detailId, before))) throw new Error('the stored infringement could not be put back');
-    await saveTask(detailId, mergedInfringement(data, before), key);
+    await saveInfringementTask(detailId, mergedInfringement(data, before), key);
     if (taken !== undefined) await releaseInfringementNumber(taken.system, taken.type, taken.numeric);
   });
 }

@@ -454,12 +454,12 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       />
     );
   }
-  const keys = keysOf(item.EntityKeys);
+  const infringementEntityKeys = syncKeys(keysOf(item.EntityKeys));
   return (
     <Container style={styles.screen} testID="infringementView">
       {header}
       <View style={styles.body}>
-        <SyncOnDemandView componentId={componentId} entityKeys={syncKeys(keys) as never} shouldSync={props.shouldSync === true && !isNew} getEntityKeys={async () => syncKeys(await currentKeys()) as never} onSyncComplete={onSyncComplete}>
+        <SyncOnDemandView componentId={componentId} entityKeys={infringementEntityKeys as never} shouldSync={props.shouldSync === true && !isNew} getEntityKeys={async () => syncKeys(await currentKeys()) as never} onSyncComplete={onSyncComplete}>
           {content}
         </SyncOnDemandView>
       </View>

@@ -153,9 +153,15 @@ export class InfringementViewDataSource {
     source._offences = await offenceRecordsOf(source.savedRecord());
     await source.readMapLocations();
     source._documentInstance = await findInfringementNotice(detailId);
-    source._authorisedForUpdate = await mayUpdateInfringement(system, text(source.savedRecord().InfringementType));
+    await source._initialiseAuthorisations();
     source._isDataSourceInitialised = true;
     return source;
+  }
+
+  /** The update right: the system's "R4INFCONFIG" CanUpdate (refused without a row) and the type's "R4INFTYPE" (allowed without one). */
+  async _initialiseAuthorisations(): Promise<void> {
+    const record = this.savedRecord();
+    this._authorisedForUpdate = await mayUpdateInfringement(text(this._infringementData.InfringementSystem) || text(record.InfringementSystem), text(record.InfringementType));
   }
 
   private static async detailIdOf(keys: InfringementEntityKeys): Promise<string | undefined> {
@@ -392,7 +398,17 @@ export class InfringementViewDataSource {
    */
   async saveChanges(): Promise<boolean> {
     if (!this._isDataSourceInitialised || this._infringementDetailId === null) return false;
-    const detailId = this._infringementDetailId;
+    if (!(await this._saveExistingInfringement(this._infringementDetailId))) {
+      this.changed();
+      return false;
+    }
+    this.changed();
+    this.announce();
+    return true;
+  }
+
+  /** The map places (when they changed), then the details and the task, then the task's places in the state tree. */
+  private async _saveExistingInfringement(detailId: string): Promise<boolean> {
     const location = this._retrieveInfringementMapLocations();
     let placesSaved = true;
     if (location !== undefined && this.hasSpatialChanges()) {
@@ -403,17 +419,7 @@ export class InfringementViewDataSource {
         this._indoorEdit = undefined;
       }
     }
-    const taken: InfringementRecord = { ...this._infringementEditData };
-    if (isPrintedMarkPending(detailId)) taken.HasPrintedInfringement = true;
-    if (!(await saveInfringementEdits(detailId, taken))) {
-      this.changed();
-      return false;
-    }
-    if (taken.HasPrintedInfringement === true) printedMarkStored(detailId);
-    this._infringementUpdateData = { ...this._infringementUpdateData, ...taken };
-    this._savedRecord = undefined;
-    this._infringementEditData = editsAfterSave(taken, this._infringementEditData);
-    this._taskId = await getTaskIdForDetail(detailId);
+    if (!(await this._saveExistingInfringementDetails(detailId))) return false;
     if (placesSaved) {
       await this.readLayers();
       await this.readMapLocations();
@@ -421,8 +427,19 @@ export class InfringementViewDataSource {
     const saved = this._retrieveInfringementMapLocations();
     const tasks = readTasksForDetailId(detailId);
     if (saved !== undefined && tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, saved.geometryData.length === 0 ? [] : [saved]);
-    this.changed();
-    this.announce();
+    return true;
+  }
+
+  /** The edits laid over the saved changes and stored with the CREATE task; false (every edit kept) when they could not be. */
+  private async _saveExistingInfringementDetails(detailId: string): Promise<boolean> {
+    const taken: InfringementRecord = { ...this._infringementEditData };
+    if (isPrintedMarkPending(detailId)) taken.HasPrintedInfringement = true;
+    if (!(await saveInfringementEdits(detailId, taken))) return false;
+    if (taken.HasPrintedInfringement === true) printedMarkStored(detailId);
+    this._infringementUpdateData = { ...this._infringementUpdateData, ...taken };
+    this._savedRecord = undefined;
+    this._infringementEditData = editsAfterSave(taken, this._infringementEditData);
+    this._taskId = await getTaskIdForDetail(detailId);
     return true;
   }
 
