@@ -21,6 +21,7 @@ import {
 } from '../../../core/sync/detail';
 import { readTasksForDetailId, updateEntityTaskHeaderForTask } from '../../../core/sync/tasks';
 import { platform, type NavigationOptions } from '../../../platform';
+import { isFunctionAccessible } from '../../../shell';
 import { ApplicationMessages, Headings, propertyAndRatingScreens } from '../../core/index';
 import { errorText, isRecord, textOf, type JsonRecord } from '../../names/index';
 import {
@@ -99,6 +100,16 @@ async function processInspectionList(entries: readonly JsonRecord[], entityId: s
   }
 }
 
+/** The application's completed inspections, as stubs for the next read pass, when it was read inside an inspection's task. */
+export function processCompletedInspections(data: JsonRecord, parentDetailId: string): Promise<void> {
+  return processInspectionList(recordsOf(data.CompletedInspections), inspectionEntity.entityId, parentDetailId);
+}
+
+/** The application's inspections its Inspections tab lists, as stubs for the next read pass, when it was read inside an inspection's task. */
+export function processApplicationInspections(data: JsonRecord, parentDetailId: string): Promise<void> {
+  return processInspectionList(recordsOf(data.ApplicationInspections), applicationInspectionEntity.entityId, parentDetailId);
+}
+
 async function processDetailDataChildEntities(
   serverData: ServerRecord,
   parentDetailId = '',
@@ -112,8 +123,8 @@ async function processDetailDataChildEntities(
   const attachments = mergeRecordAttachments(lines, parentDetailId, lastModifiedTimestamp);
   try {
     await processAdditionalInformation(data, parentDetailId, isImport);
-    await processInspectionList(recordsOf(data.CompletedInspections), inspectionEntity.entityId, parentDetailId);
-    await processInspectionList(recordsOf(data.ApplicationInspections), applicationInspectionEntity.entityId, parentDetailId);
+    await processCompletedInspections(data, parentDetailId);
+    await processApplicationInspections(data, parentDetailId);
   } finally {
     await attachments;
   }
@@ -179,6 +190,14 @@ export async function updateApplicationNaturalViewKeys(): Promise<boolean> {
   }
 }
 
+/** The user function of the Applications tab, whose users may open related applications. */
+export const APPLICATION_ENQUIRY_FUNCTION = '$Z9.MB.APPLN.ENQ';
+
+/** Whether the user may use the compliance application enquiry (every offered function counts while none are stored). */
+export function isApplicationEnquiryFunctionAccessible(): boolean {
+  return isFunctionAccessible(APPLICATION_ENQUIRY_FUNCTION);
+}
+
 export const applicationActions = Object.freeze({
   entityId: applicationEntity.entityId,
   getHomeTabFilters: () => [],
@@ -191,5 +210,6 @@ export const applicationActions = Object.freeze({
   readApplicationPicklistItems,
   readApplicationPicklistTotalItemCount,
   getApplicationTypesWithPrivacyAccessForSearchSyncState,
+  isApplicationEnquiryFunctionAccessible,
   updateApplicationNaturalViewKeys,
 } satisfies EntityActions & Record<string, unknown>);
