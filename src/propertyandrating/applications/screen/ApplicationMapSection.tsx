@@ -6,7 +6,7 @@
  */
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, View, type LayoutChangeEvent } from 'react-native';
-import type { MapSize } from '../../../core/foundation';
+import { MapSize } from '../../../core/foundation';
 import { ConnectedMapView, getLocationGeometries, type LocationGeometry, type PressedLocationMap } from '../../../maps';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { SplitLayout } from '../../../ui/kit/SplitLayout';
@@ -39,6 +39,8 @@ export function ApplicationMapSection({ componentId, model, isTablet, mapSize, o
   const styles = useThemedStyleSheet(sheets);
   const [mapInfoPanelLocations, setMapInfoPanelLocations] = useState<readonly LocationGeometry[]>([]);
   const [mapHeight, setMapHeight] = useState(0);
+  // A closed map shows no cards; it opens again without them.
+  if (mapSize === MapSize.CLOSED && mapInfoPanelLocations.length > 0) setMapInfoPanelLocations([]);
   const onMapLocationPress = (pressed: PressedLocationMap): void => {
     if (model === undefined) return;
     setMapInfoPanelLocations(getLocationGeometries(pressed, model.mapLocations));
@@ -50,7 +52,7 @@ export function ApplicationMapSection({ componentId, model, isTablet, mapSize, o
   const panelHeight = mapInfoPanelHeight(cards.length, mapHeight);
   const renderMap = (): ReactElement => (
     <View style={styles.map} testID="applicationMap" onLayout={(event: LayoutChangeEvent) => setMapHeight(event.nativeEvent.layout.height)}>
-      {mapSize === 'CLOSED' ? null : (
+      {mapSize === MapSize.CLOSED ? null : (
         <ConnectedMapView
           componentId={componentId}
           testID="application-mapView"
