@@ -279,6 +279,11 @@ describe('a compliance application in the browser', () => {
     await expect.poll(() => page.getByTestId('applicationView').count(), { timeout: 30_000 }).toBe(2);
     const relatedView = page.getByTestId('applicationView').last();
     await expect.poll(() => relatedView.getByTestId('applicationView-header').innerText(), { timeout: 60_000 }).toContain('POOL-2024-0078');
+    // Read from the server as it opens, it shows its own record.
+    await relatedView.getByTestId('applicationFields').waitFor({ timeout: 60_000 });
+    await expect.poll(() => relatedView.getByTestId('applicationFields').innerText()).toContain('Spa pool fence');
+    await openTab(relatedView, 'RELATED APPLICATIONS');
+    await expect.poll(() => relatedView.getByTestId('relatedApplications').getByTestId('headerBar-count').innerText()).toBe('1 Related Application');
     await shot('related-application');
     expect(pageFaults(app)).toEqual([]);
   }, 400_000);
