@@ -11,14 +11,16 @@ import { fileURLToPath } from 'node:url';
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { ATTACHMENT_FILES_SET, COMPLIANCE_INSPECTION_TASK_ID, registerAttachmentHandlers, registerFileTransferHandlers, useComplianceDay } from '../testserver/handlers';
+import { ATTACHMENT_FILES_SET, COMPLIANCE_INSPECTION_TASK_ID, useComplianceDay } from '../testserver/handlers';
+import { SAMPLE_APPLICATION_SITE_PLAN, serveSampleAttachments } from '../testserver/sampleData';
+import { attachmentHandlersOf } from '../testserver/serve';
 import { screenshotPath } from './screenshotPath';
 import { OFFICER_PASSCODE, signInAsOfficer } from './propertyAndRatingSteps';
 import { pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const PHOTO_NAME = 'Pool gate from the street';
-const SITE_PLAN = 'Site plan';
+const SITE_PLAN = SAMPLE_APPLICATION_SITE_PLAN;
 
 const app = setUpWholeApp({
   serverVersion: 231100,
@@ -33,13 +35,8 @@ beforeEach(() => {
     'myTasks',
     app.server.store.collection('myTasks').filter((task) => task.TaskId === COMPLIANCE_INSPECTION_TASK_ID),
   );
-  // The application's site plan, a file the server holds, comes down with it.
-  registerAttachmentHandlers(app.server, { fileTransfer: registerFileTransferHandlers(app.server) }).addRecordAttachment(
-    'complianceApplications',
-    (record) => record.ApplicationId === 77,
-    { fileName: 'site-plan.pdf', bytes: new TextEncoder().encode('%PDF-1.4 site plan'), label: SITE_PLAN, suite: 'PR' },
-    new URL(app.web.url).origin,
-  );
+  // The application's site plan, a file the server holds, comes down with it, as in the sample data.
+  serveSampleAttachments(app.server, attachmentHandlersOf(app.server), new URL(app.web.url).origin);
 });
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`applications-${name}`) });

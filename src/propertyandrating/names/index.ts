@@ -106,7 +106,14 @@ export {
 export { countOf, participantLine, tagsOf } from './enquiry/participantLine';
 export { nameAssociationLine, type NameAssociationLineInput } from './enquiry/nameAssociationLine';
 export { DEVICE_CONTACT_ACTIONS, NO_CONTACT_ABILITIES, useContactAbilities, type ContactAbilities, type ContactActions } from './enquiry/NameContactSections';
-export { loadNameAssociations, NameAssociationsView, namesOfAssociations, readNamesOfAssociations, type NameAssociationsViewProps } from './enquiry/NameAssociationsView';
+export {
+  loadNameAssociations,
+  NameAssociationsView,
+  namesOfAssociations,
+  readNamesOfAssociations,
+  transformNameDetailToSearchData,
+  type NameAssociationsViewProps,
+} from './enquiry/NameAssociationsView';
 export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from './enquiry/propertyLines';
 export { PropertyAssociationsView, type PropertyAssociationsViewProps } from './enquiry/PropertyAssociationsView';
 export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './enquiry/recordFields';
