@@ -14,6 +14,7 @@ import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, COMPLIANCE_INSPECTION_TASK_ID, useComplianceDay } from '../testserver/handlers';
 import { SAMPLE_APPLICATION_SITE_PLAN, serveSampleAttachments } from '../testserver/sampleData';
 import { attachmentHandlersOf } from '../testserver/serve';
+import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
 import { screenshotPath } from './screenshotPath';
 import { OFFICER_PASSCODE, signInAsOfficer } from './propertyAndRatingSteps';
 import { pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
@@ -78,6 +79,17 @@ describe('a compliance application in the browser', () => {
     expect(await card.innerText()).toContain('POOL | Residential');
     expect(await card.innerText()).toContain('Active');
     await shot('inspection-application-tab');
+    // While the inspection is edited its application does not open.
+    await page.getByTestId('navigator-button-edit').last().click();
+    await card.getByText('POOL-2024-0077', { exact: true }).click();
+    await page.getByText('You have unsaved changes. Please save or cancel changes.', { exact: true }).waitFor();
+    await shot('inspection-application-while-editing');
+    await page.getByText('OK', { exact: true }).last().click();
+    await page.getByTestId('navigator-button-cancel').last().click();
+    await page.getByTestId('navigator-button-edit').last().waitFor();
+    expect(await page.getByTestId('applicationView').count()).toBe(0);
+    // A press soon after the last one is not taken: the user presses the card once that guard has passed.
+    await page.waitForTimeout(SINGLE_TOUCH_GUARD_MS + 100);
     await card.getByText('POOL-2024-0077', { exact: true }).click();
 
     const view = page.getByTestId('applicationView');
@@ -202,6 +214,14 @@ describe('a compliance application in the browser', () => {
     await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => attachments.getByTestId('attachmentsView-count').innerText()).toContain('2 Attachments');
     await shot('attachment-added');
+    // With the photo not yet saved, an inspection is not assigned from the Inspections tab.
+    await openTab(view, 'INSPECTIONS');
+    await inspections.getByTestId('applicationInspectionList-3012-more').click();
+    await page.getByText('Assign to me', { exact: true }).last().click();
+    await page.getByText('You have unsaved changes. Please save or cancel changes.', { exact: true }).waitFor();
+    await page.getByText('OK', { exact: true }).last().click();
+    await expect.poll(() => inspections.getByTestId('applicationInspectionList-3012').innerText()).not.toContain('Responsible Person: Field Inspector');
+    await openTab(view, 'ATTACHMENTS');
     // Cancel asks first, and No keeps the photo in edit mode.
     await page.getByTestId('navigator-button-cancel').last().click();
     await page.getByText('Are you sure you want to cancel?', { exact: false }).waitFor();
@@ -222,6 +242,11 @@ describe('a compliance application in the browser', () => {
     await openTab(view, 'ATTACHMENTS');
     await expect.poll(() => attachments.innerText(), { timeout: 30_000 }).toContain(PHOTO_NAME);
     await shot('attachment-after-reload');
+    // Edit and Cancel with nothing changed asks nothing.
+    await page.getByTestId('navigator-button-edit').last().click();
+    await page.getByTestId('navigator-button-cancel').last().click();
+    await page.getByTestId('navigator-button-edit').last().waitFor();
+    expect(await page.getByText('Are you sure you want to cancel?', { exact: false }).count()).toBe(0);
     await page.getByTestId('navigator-back').last().click();
     await view.waitFor({ state: 'detached' });
     await page.getByTestId('navigator-back').last().click();

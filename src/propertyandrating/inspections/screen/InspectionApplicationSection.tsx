@@ -50,6 +50,8 @@ export function InspectionApplicationSection({ componentId, inEditMode, applicat
       <HeaderBarFilterContainer headerText={applicationCountText(applications.length)}>
         <FlatList
           data={applications}
+          // The cards are drawn again with the handler of the current edit mode.
+          extraData={viewApplication}
           keyExtractor={(application) => textOf(application.FileId)}
           initialNumToRender={20}
           renderItem={({ item }) => (
