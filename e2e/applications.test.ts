@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { ATTACHMENT_FILES_SET, COMPLIANCE_INSPECTION_TASK_ID, useComplianceDay } from '../testserver/handlers';
+import { ATTACHMENT_FILES_SET, COMPLIANCE_INSPECTION_TASK_ID, USER_FUNCTIONS_SET, useComplianceDay } from '../testserver/handlers';
 import { SAMPLE_APPLICATION_SITE_PLAN, serveSampleAttachments } from '../testserver/sampleData';
 import { attachmentHandlersOf } from '../testserver/serve';
 import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
@@ -307,6 +307,69 @@ describe('a compliance application in the browser', () => {
     await openTab(relatedView, 'RELATED APPLICATIONS');
     await expect.poll(() => relatedView.getByTestId('relatedApplications').getByTestId('headerBar-count').innerText()).toBe('1 Related Application');
     await shot('related-application');
+    expect(pageFaults(app)).toEqual([]);
+  }, 400_000);
+
+  it('on a tablet lays its map at half beside the tabs, widens it to the whole window and back, and a property card opens the property', async () => {
+    const { page } = app;
+    // The inspector may open properties here.
+    app.server.store.insert(USER_FUNCTIONS_SET, { FunctionName: '$Z9.MB.PROPERTY.ENQ', Description: 'Tessary Property Enquiry' });
+    await page.setViewportSize({ width: 1180, height: 820 });
+    await signInAsOfficer(app);
+    await page.getByTestId('myTasks-section-PR.COM.INSPECTION').waitFor({ timeout: 60_000 });
+    await settled(app, 240_000);
+    await page.getByTestId('tab-$Z9.MB.APPLN.ENQ').click();
+    // The tab's own map opens beside its list on a tablet and searches only its area: the inspector closes it.
+    await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
+    const list = await searchHomeTabUntilShown(page, 'residential pool', 'POOL-2024-0077');
+    await list.getByText('POOL-2024-0077').click();
+    const view = page.getByTestId('applicationView');
+    await view.getByTestId('applicationFields').waitFor({ timeout: 60_000 });
+    // Its header names the address once, as the application's own.
+    await expect.poll(() => view.getByTestId('applicationView-header').innerText()).toContain('Residential pool barrier');
+    expect((await view.getByTestId('applicationView-header').innerText()).split('12 Harbour Rd, Port Ellen')).toHaveLength(2);
+    const split = view.getByTestId('splitLayout-split');
+    const content = view.getByTestId('splitLayout-content');
+    const width = async (pane: Locator) => Math.round((await pane.boundingBox())?.width ?? 0);
+    const frame = await width(view.getByTestId('splitLayout'));
+    await expect.poll(() => width(split)).toBe(Math.round(frame / 2));
+    expect(await width(content)).toBe(Math.round(frame / 2));
+    await view.getByTestId('applicationMap').locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+    await shot('tablet-half');
+    await view.getByTestId('splitLayout-chevron').click();
+    await expect.poll(() => width(split)).toBe(frame);
+    await shot('tablet-full');
+    await page.waitForTimeout(SINGLE_TOUCH_GUARD_MS + 100);
+    await view.getByTestId('splitLayout-chevron').click();
+    await expect.poll(() => width(split)).toBe(Math.round(frame / 2));
+    // A press on the property gives its card, which opens the property.
+    const surface = view.getByTestId('applicationMap').getByTestId('mapSurface');
+    const cards = view.getByTestId('application-mapCards');
+    await expect
+      .poll(
+        async () => {
+          await page.waitForTimeout(1500);
+          const box = await surface.boundingBox();
+          if (box === null) return 0;
+          await surface.click({ position: { x: box.width / 2, y: box.height / 2 } });
+          return cards.count();
+        },
+        { timeout: 60_000, interval: 500 },
+      )
+      .toBeGreaterThan(0);
+    await shot('tablet-map-card');
+    await view.getByTestId('application-mapCard-more').first().click();
+    await page.getByTestId('actionSheet').waitFor();
+    expect(await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts()).toEqual(['View property', 'Directions to location', 'Dismiss']);
+    await page.getByText('View property', { exact: true }).last().click();
+    await page.getByTestId('propertyView').waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.getByTestId('propertyView').innerText(), { timeout: 60_000 }).toContain('12 Harbour Rd, Port Ellen');
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('propertyView').waitFor({ state: 'detached' });
+    // The Map button closes the map, and the tabs take the whole window.
+    await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
+    await expect.poll(() => width(content)).toBe(frame);
+    await shot('tablet-closed');
     expect(pageFaults(app)).toEqual([]);
   }, 400_000);
 });

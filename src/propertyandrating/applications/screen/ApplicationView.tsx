@@ -324,7 +324,11 @@ async function loadApplication(keys: DetailKeyRecord): Promise<LoadedApplication
 }
 
 export function ApplicationView({ componentId, item, shouldSync = false, allowEdit = false, allowViewInspectionsTab = false }: ApplicationViewProps): ReactElement {
-  const shown = useMemo(() => enquiryItemOf(item), [item]);
+  // The header shows the item's title, subtitle, attributes and tags until the application is read; its address is the application's own subtitle then.
+  const shown = useMemo(() => {
+    const { ItemLocationDescription: _location, ...rest } = enquiryItemOf(item);
+    return rest;
+  }, [item]);
   const header = useCallback((loaded: LoadedApplication | undefined): EnquiryHeader => (loaded === undefined ? {} : applicationHeader(loaded.model)), []);
   return (
     <EnquiryScreenFrame<LoadedApplication>
