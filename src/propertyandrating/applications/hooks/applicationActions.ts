@@ -20,8 +20,8 @@ import {
   type DetailType,
 } from '../../../core/sync/detail';
 import { readTasksForDetailId, updateEntityTaskHeaderForTask } from '../../../core/sync/tasks';
-import { platform, type NavigationOptions } from '../../../platform';
-import { isFunctionAccessible } from '../../../shell';
+import { platform } from '../../../platform';
+import { isFunctionAccessible, navigationDefaultLayout } from '../../../shell';
 import { ApplicationMessages, Headings, propertyAndRatingScreens } from '../../core/index';
 import { errorText, isRecord, textOf, type JsonRecord } from '../../names/index';
 import {
@@ -140,13 +140,14 @@ async function processDetailData(_data: ServerRecord, detailId: string): Promise
 }
 
 async function navigateToMaintenanceScreen(componentId: string, item: MaintenanceScreenItem): Promise<void> {
-  await platform('navigator').push(componentId, {
-    component: {
-      name: propertyAndRatingScreens.applicationMaintenance,
+  // Opened from a list it is only viewed: no Edit, no Inspections tab.
+  await platform('navigator').push(
+    componentId,
+    navigationDefaultLayout(propertyAndRatingScreens.applicationMaintenance, {
       passProps: { item, shouldSync: item.ItemStatus === 'Synced', allowViewInspectionsTab: false },
-      options: { popGesture: false, sideMenu: { left: { enabled: false } }, topBar: { title: { text: Headings.Application } } } as NavigationOptions,
-    },
-  });
+      options: { popGesture: false, sideMenu: { left: { enabled: false } }, topBar: { title: { text: Headings.Application } } },
+    }),
+  );
 }
 
 /**
