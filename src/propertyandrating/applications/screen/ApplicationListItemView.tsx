@@ -8,7 +8,9 @@
 import { memo, type ReactElement } from 'react';
 import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
-import type { ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
+import type { ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
+import { readableTextColour } from '../../../ui/kit/readableTextColour';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { ApplicationActions } from '../../core/index';
 import { textOf, themeColour, type JsonRecord } from '../../names/index';
 
@@ -19,6 +21,11 @@ export interface ApplicationListItemViewProps {
   customStyle?: ViewStyle;
   actionButtonColourValue?: string;
   onLayout?: (event: LayoutChangeEvent) => void;
+}
+
+/** A tag whose title reads on its colour in either theme. */
+export function readableTag(colour: string, title: string): ListCellTagItem {
+  return { colour, title, titleColour: readableTextColour(colour) };
 }
 
 function line(value: string): ListCellTextItem {
@@ -38,7 +45,7 @@ export function applicationListItem(applicationDetails: JsonRecord, onViewApplic
   if (address !== '') textItems.push(line(address));
   return {
     textItems,
-    tagItems: status === '' ? [] : [{ colour: themeColour('$tagGrey'), title: status }],
+    tagItems: status === '' ? [] : [readableTag(themeColour('$tagGrey'), status)],
     actionItems: [{ description: ApplicationActions.ViewApplication, isPrimaryAction: true, callback: () => onViewApplication(applicationDetails) }],
   };
 }
@@ -52,6 +59,8 @@ function sameRecord(previous: ApplicationListItemViewProps, next: ApplicationLis
 }
 
 function ApplicationCard({ applicationDetails, onViewApplication, customStyle, actionButtonColourValue, onLayout }: ApplicationListItemViewProps): ReactElement {
+  // The tag's colours are the current theme's: a change of theme draws the card again.
+  useStoreState((state) => state.settings.theme);
   return (
     <BottomTagFlatListCell
       testID={`applicationListItem-${textOf(applicationDetails.FileId)}`}

@@ -12,10 +12,12 @@ import { HeaderBarFilterContainer } from '../../../ui/kit/HeaderBarFilterContain
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import type { ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ApplicationActions, ApplicationStatusColor, Headings, navigateToEntityMaintenanceScreen } from '../../core/index';
 import { textOf, themeColour } from '../../names/index';
 import type { RelatedApplicationWithAddress } from '../records/applicationRecords';
+import { readableTag } from './ApplicationListItemView';
 import { applicationStatusColourName, typeAndCategoryText } from './applicationViewModel';
 
 const sheets = createStyleSheet({ page: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
@@ -30,7 +32,7 @@ function statusTag(entry: RelatedApplicationWithAddress): ListCellTagItem[] {
   const description = textOf(entry.StatusCode_Desc);
   const status = textOf(entry.StatusCode);
   if (description === '' || status === '') return [];
-  return [{ colour: themeColour(applicationStatusColourName(status) ?? ApplicationStatusColor.Default), title: description }];
+  return [readableTag(themeColour(applicationStatusColourName(status) ?? ApplicationStatusColor.Default), description)];
 }
 
 function line(value: string): ListCellTextItem {
@@ -79,9 +81,11 @@ export interface RelatedApplicationsSectionProps {
 
 export function RelatedApplicationsSection({ componentId, relatedApplications, masterSystem }: RelatedApplicationsSectionProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  // The tags take the current theme's colours.
+  const theme = useStoreState((state) => state.settings.theme);
   const items = useMemo(
-    () => relatedApplications.map((entry) => ({ key: textOf(entry.ApplicationId), item: relatedApplicationItem(entry, masterSystem, componentId) })),
-    [relatedApplications, masterSystem, componentId],
+    () => relatedApplications.map((entry) => ({ key: textOf(entry.ApplicationId), item: relatedApplicationItem(entry, masterSystem, componentId), theme })),
+    [relatedApplications, masterSystem, componentId, theme],
   );
   return (
     <View style={styles.page} testID="relatedApplications">

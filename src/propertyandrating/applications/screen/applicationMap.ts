@@ -9,6 +9,7 @@ import { directionsToLocation, type LocationGeometry } from '../../../maps';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { AssociationActions, LayerNames, navigateToEntityMaintenanceScreen } from '../../core/index';
 import { textOf, themeColour } from '../../names/index';
+import { readableTag } from './ApplicationListItemView';
 import type { ApplicationViewModel } from './applicationViewModel';
 
 /** The size the map opens at: half beside the tabs on a tablet, closed on a phone. */
@@ -75,5 +76,5 @@ export function applicationMapCard(pair: LocationGeometry, model: ApplicationVie
     });
   }
   actionItems.push({ description: Labels.Actions.DirectionsToLocation, isPrimaryAction: false, callback: () => void directionsToLocation(pair) });
-  return { textItems, tagItems: tagTitles.map((title) => ({ colour: themeColour('$tagBlue'), title })), actionItems };
+  return { textItems, tagItems: tagTitles.map((title) => readableTag(themeColour('$tagBlue'), title)), actionItems };
 }
