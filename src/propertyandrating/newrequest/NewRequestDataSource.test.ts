@@ -29,6 +29,8 @@ describe('a request made on the device', () => {
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
     await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS' });
+    await insertSearchRow('PR.SYSTEMDEP', ['M1', '$PRREQSYS', 'CRS', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS', UsesSystemType: '$PRNAME', UsesSystemCode: 'N1' });
+    await insertSearchRow('PR.SYSTEMDEP', ['M1', '$PRREQSYS', 'CRS', '$PRPROPLAND', 'PS1'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS', UsesSystemType: '$PRPROPLAND', UsesSystemCode: 'PS1' });
     await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: "Pothole on the council's road", Status: 'A', DefaultStageDecisionOnCreation: 'LOG' });
     await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
     await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], question(1, { FieldType: 'TE', QuestionText: 'What is the hazard?', QuestionMandatory: true }));
@@ -50,19 +52,30 @@ describe('a request made on the device', () => {
     source.fieldGroups();
     source.setAnswer('TEQuestion1', answer);
     const found = await source.searchLocations('harbour', true, false);
-    // Only the request's own master system is searched.
+    // Only the request's own master system and property system are searched.
     expect(found.searchResult.map((item) => item.code)).toEqual(['$PROPERTY|PS1|7']);
     const location = source.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'LocationQuestion2LocationSearchId');
     location?.onPicklistValueSelected?.('$PROPERTY|PS1|7', '12 Harbour Rd');
     await vi.waitFor(() => expect(source.primaryLocationWkt).toBe('POINT(151.21 -33.87)'), { timeout: 10_000 });
-    source.setRequestPoint(point);
+    source.addRequestPoint(point);
     expect(await source.saveChanges()).toBe(true);
     return source;
   }
 
-  it('stores its record, root link and CREATE task at once, and two such requests keep two spatial rows of their own', async () => {
+  it('stores its record and root link at once, queues it with its CREATE task at its first save, and two such requests keep two spatial rows of their own', async () => {
+    const opened = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await opened.initialise()).toBe(true);
+    // Stored, but not for the server until it is saved.
+    expect(await rows("SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ STATUS: 'UnsavedChanges' }]);
+    expect(await rows("SELECT COUNT(*) AS N FROM TASKS WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ N: 0 }]);
+    expect(await opened.deleteRequest()).toBe(true);
+    expect(await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 0 }]);
+
     const first = await makeRequest('Deep hole', { latitude: -33.8, longitude: 151.2 });
     const second = await makeRequest('Loose gravel', { latitude: -34.1, longitude: 150.9 });
+    // A second save writes no second task.
+    first.setAnswer('TEQuestion1', 'Deeper hole');
+    expect(await first.saveChanges()).toBe(true);
     const records = await rows("SELECT DETAIL_ID, ENTITY_KEY_3, SPATIAL_ID, UPDATE_DATA, STATUS, DETAIL_SOURCE FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST' ORDER BY CREATED_TIMESTAMP, rowid");
     expect(records).toHaveLength(2);
     expect(new Set(records.map((row) => row.SPATIAL_ID)).size).toBe(2);
@@ -82,7 +95,7 @@ describe('a request made on the device', () => {
       Stage: 'LOG',
       Stage_Desc: 'Logged',
       RequestSource: '$TESSARY',
-      DynamicFields: { TEQuestion1: 'Deep hole', LocationQuestion2LocationSearchId: '$PROPERTY|PS1|7', LocationQuestion2LocationSearchId_Desc: '12 Harbour Rd' },
+      DynamicFields: { TEQuestion1: 'Deeper hole', LocationQuestion2LocationSearchId: '$PROPERTY|PS1|7', LocationQuestion2LocationSearchId_Desc: '12 Harbour Rd' },
       RequestGeometries: [{ WKT: 'POINT (151.2 -33.8)', Name: "Pothole on the council's road" }],
       PrimaryLocationGeometries: [{ WKT: 'POINT(151.21 -33.87)' }],
     });
@@ -92,8 +105,23 @@ describe('a request made on the device', () => {
       ['CREATE', 'PendingSave'],
       ['CREATE', 'PendingSave'],
     ]);
+    for (const task of created) expect(records.find((record) => record.DETAIL_ID === task.DETAIL_ID)?.ENTITY_KEY_3).toBe(task.ENTITY_KEY_3);
     expect(await rows('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ROOT_DETAIL_ID')).toEqual([{ N: 2 }]);
-    expect(first.requestSpatialId).not.toBe(second.requestSpatialId);
+    expect(first.requestMapLocations.spatialId).not.toBe(second.requestMapLocations.spatialId);
+  });
+
+  it('makes one request however often the screen asks it to load, as a screen mounted twice does', async () => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    const [a, b] = await Promise.all([source.initialise(), source.initialise()]);
+    expect([a, b, await source.initialise()]).toEqual([true, true, true]);
+    expect(await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 1 }]);
+    // The callbacks of the latest call are the ones told of changes.
+    const told: string[] = [];
+    await source.initialise(() => told.push('second'));
+    source.setAnswer('TEQuestion1', 'Deep hole');
+    expect(told).toEqual(['second']);
+    expect(await source.saveChanges()).toBe(true);
+    expect(await rows("SELECT COUNT(*) AS N FROM TASKS WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 1 }]);
   });
 
   it('reopened after a reload, keeps its answers and its geometry when saved again', async () => {
@@ -101,7 +129,8 @@ describe('a request made on the device', () => {
     const reopened = new NewRequestDataSource({ detailId: made.requestDetailId ?? '' });
     expect(await reopened.initialise()).toBe(true);
     expect(reopened.answer('TEQuestion1')).toBe('Deep hole');
-    expect(reopened.requestPoint).toEqual({ latitude: -33.8, longitude: 151.2 });
+    expect(reopened.requestPoints()).toEqual([{ latitude: -33.8, longitude: 151.2 }]);
+    expect(reopened.isQueued).toBe(true);
     expect(reopened.hasChanges()).toBe(false);
     reopened.setAnswer('TEQuestion1', 'Deeper hole');
     expect(reopened.hasChanges()).toBe(true);
@@ -135,7 +164,7 @@ describe('a request made on the device', () => {
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await source.initialise()).toBe(true);
     expect(source.showRequestMap()).toBe(true);
-    expect(source.requestMapLocations()).toEqual([]);
+    expect(source.requestMapLocationList()).toEqual([]);
     const area = await source.locationsInArea({ latitude: -33.87, longitude: 151.21, latitudeDelta: 0.05, longitudeDelta: 0.05 }, true, false);
     expect(area?.found.map((entry) => [entry.title, entry.location.parentId, entry.location.layerName])).toEqual([['12 Harbour Rd', '$PROPERTY|PS1|7', 'Property']]);
     // A code of no stored record, or of a kind the question does not search, is not taken.
@@ -145,8 +174,8 @@ describe('a request made on the device', () => {
     expect(await source.selectPrimaryLocationOnMap('$PROPERTY|PS1|7')).toBe(true);
     expect(source.answer('LocationQuestion2LocationSearchId')).toBe('$PROPERTY|PS1|7');
     expect(source.answer('LocationQuestion2LocationSearchId_Desc')).toBe('12 Harbour Rd');
-    source.setRequestPoint({ latitude: -33.8699, longitude: 151.2101 });
-    expect(source.requestMapLocations().map((location) => [location.layerName, location.parentId])).toEqual([
+    source.addRequestPoint({ latitude: -33.8699, longitude: 151.2101 });
+    expect(source.requestMapLocationList().map((location) => [location.layerName, location.parentId])).toEqual([
       ['Property', '$PROPERTY|PS1|7'],
       ['Request', 'request-location'],
     ]);
@@ -156,14 +185,14 @@ describe('a request made on the device', () => {
     // Reopened, the chosen property is on the map at once; cleared, its geometry leaves the request too.
     const reopened = new NewRequestDataSource({ detailId: source.requestDetailId ?? '' });
     expect(await reopened.initialise()).toBe(true);
-    expect(reopened.requestMapLocations().map((location) => location.parentId)).toEqual(['$PROPERTY|PS1|7', 'request-location']);
+    expect(reopened.requestMapLocationList().map((location) => location.parentId)).toEqual(['$PROPERTY|PS1|7', 'request-location']);
     const field = reopened.fieldGroups().flatMap((group) => group.fields).find((candidate) => candidate.fieldName === 'LocationQuestion2LocationSearchId');
     field?.onPicklistValueSelected?.(null, '');
     expect(await reopened.saveChanges()).toBe(true);
     const cleared = (await readByDetailId(source.requestDetailId ?? ''))?.UpdateData as Record<string, unknown>;
     expect(cleared.PrimaryLocationGeometries).toEqual([]);
     expect((cleared.DynamicFields as Record<string, unknown>).LocationQuestion2LocationSearchId).toBe('');
-    expect(reopened.requestMapLocations().map((location) => location.parentId)).toEqual(['request-location']);
+    expect(reopened.requestMapLocationList().map((location) => location.parentId)).toEqual(['request-location']);
   });
 
   it('asks for an attachment only when its attachment question is in use and mandatory, and counts the attachments its tab holds', async () => {
@@ -176,15 +205,29 @@ describe('a request made on the device', () => {
     expect(await source.initialise()).toBe(true);
     // The attachment question is no field of the form.
     expect(source.fieldGroups().flatMap((group) => group.fields).map((field) => field.fieldName)).toEqual(['TEQuestion1', 'LocationQuestion2LocationSearchId']);
-    expect(source.attachmentSettings()).toEqual({ show: true, questionText: 'Photos of the hazard', defaultType: 'PHOTO', allowedTypes: ['PHOTO'], mandatory: true });
+    expect(source.attachmentSettings()).toEqual({ show: true, questionText: 'Photos of the hazard', defaultType: 'PHOTO', allowedTypes: ['PHOTO'], availableTypes: [{ AttachmentType: 'PHOTO' }], mandatory: true });
     source.setAnswer('TEQuestion1', 'Deep hole');
     expect(source.validate()).toEqual(['Attachment is mandatory.']);
     source.attachmentsCount = 1;
     expect(source.validate()).toEqual([]);
   });
 
-  it('leaves nothing half made when its task cannot be stored, and says it was not made', async () => {
+  it('stores nothing of its first save when its task cannot be stored, says the save failed, and keeps the answers for the next try', async () => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    source.setAnswer('TEQuestion1', 'Deep hole');
     vi.spyOn(tasks, 'saveTaskRecord').mockRejectedValueOnce(new Error('disk full'));
+    expect(await source.saveChanges()).toBe(false);
+    expect(await rows("SELECT COUNT(*) AS N FROM TASKS")).toEqual([{ N: 0 }]);
+    expect(((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData as { DynamicFields: Record<string, unknown> }).DynamicFields.TEQuestion1).toBeUndefined();
+    expect(source.isQueued).toBe(false);
+    expect(source.hasChanges()).toBe(true);
+    expect(await source.saveChanges()).toBe(true);
+    expect(await rows("SELECT TASK_TYPE FROM TASKS")).toEqual([{ TASK_TYPE: 'CREATE' }]);
+  });
+
+  it('says it was not made, and stores nothing, when its record cannot be stored', async () => {
+    vi.spyOn(detail, 'addDetailDependencyWithoutParent').mockRejectedValueOnce(new Error('disk full'));
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await source.initialise()).toBe(false);
     expect(await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 0 }]);
@@ -199,7 +242,7 @@ describe('a request made on the device', () => {
     await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', 9], { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 9, PrimaryAddress: '3 Quay St', Owners: 'A QUARTERMAINE', OwnersPrint: 'A QUARTERMAINE', PrivateOwners: 'Private name' });
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: "Pothole on the council's road" });
     expect(await source.initialise()).toBe(true);
-    expect((await source.searchNames('quartermaine')).searchResult.map((item) => item.description)).toEqual(['QUARTERMAINE, Public']);
+    expect((await source._onNameListSearch('quartermaine', question(4, { QuestionType: 'NAME' }))).searchResult.map((item) => item.description)).toEqual(['QUARTERMAINE, Public']);
     expect((await source.searchLocations('quartermaine', true, false)).searchResult).toEqual([]);
     expect((await source.searchLocations('quay', true, false)).searchResult.map((item) => item.code)).toEqual(['$PROPERTY|PS1|9']);
   });
@@ -255,11 +298,23 @@ describe('a request made on the device', () => {
     expect(source.hasChanges()).toBe(true);
     expect(await source.saveChanges()).toBe(true);
     const stored = (await readByDetailId(source.requestDetailId ?? ''))?.UpdateData as Record<string, unknown> & { DynamicFields: Record<string, unknown> };
-    const left = Object.entries(stored.DynamicFields).filter(([key]) => key.startsWith('NameQuestion4'));
-    expect(left).toEqual([
-      ['NameQuestion4', ''],
-      ['NameQuestion4_Desc', ''],
-    ]);
+    // The question is back to its empty answers: its key and description empty, its systems, nothing of the person.
+    const left = Object.fromEntries(Object.entries(stored.DynamicFields).filter(([key]) => key.startsWith('NameQuestion4')));
+    expect(left).toEqual({
+      NameQuestion4: '',
+      NameQuestion4_Desc: '',
+      NameQuestion4MasterSystem: 'M1',
+      NameQuestion4NameSystem: 'N1',
+      NameQuestion4NameId: '',
+      NameQuestion4NonCallerId: '',
+      NameQuestion4NameTitle: '',
+      NameQuestion4PreferredName: '',
+      NameQuestion4CompanyNumber: '',
+      NameQuestion4CompanyNumber2: '',
+      NameQuestion4Language: '',
+      NameQuestion4DateOfBirth: '',
+      NameQuestion4RemainAnonymous: false,
+    });
     expect(JSON.stringify(stored)).not.toMatch(/0412 555 101|SMITH|Smith/);
     if (caller) expect(stored).toMatchObject({ CallerId: '', CallerNameId: 0, CallerQuestionId: '' });
 
@@ -377,7 +432,7 @@ describe('the form of a new request as the user types', () => {
     source.setAnswer('TEQuestion1', 'tree');
     expect(asked(source.fieldGroups())).toEqual([['TEQuestion1'], ['TEQuestion3', 'TEQuestion4']]);
     // Cancel takes the answers back to the stored ones, and the form follows.
-    source.clearChanges();
+    await source.clearChanges();
     expect(asked(source.fieldGroups())).toEqual([['TEQuestion1', 'TEQuestion2'], ['TEQuestion3']]);
     expect(source.fieldGroups()[1]?.fields[0]?.value).toBe('');
   });

@@ -165,7 +165,7 @@ describe('a request name and its contacts', () => {
     request.deleteAddedNameContact('NameQuestion4', 'WorkPhone');
     expect(request.getRequestName('NameQuestion4')?.WorkPhone).toBe('');
     expect(request.hasChanges()).toBe(true);
-    request.clearChanges();
+    await request.clearChanges();
     expect(request.getRequestName('NameQuestion4')?.WorkPhone).toBe('02 9555 0101');
     // A resumed request finds its name again in what the save wrote.
     const resumed = new NewRequestDataSource({ detailId: request.requestDetailId ?? '' });
