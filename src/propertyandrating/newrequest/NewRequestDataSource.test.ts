@@ -645,7 +645,7 @@ describe('the names, notifications and rules of a new request', () => {
   });
 
   it('asks the mandatory details of each name given, not those a person alone has of an organisation, and none of a name that remains anonymous', async () => {
-    const mandatory = Object.fromEntries(['NameTitleOptions', 'NameDoBOptions', 'NameLanguageOptions', 'NameWorkPhoneOptions', 'NameEmailOptions'].flatMap((option) => [[option, 'M'], [`Override${option}`, true]]));
+    const mandatory: Record<string, unknown> = Object.fromEntries(['NameTitleOptions', 'NameDoBOptions', 'NameLanguageOptions', 'NameWorkPhoneOptions', 'NameEmailOptions'].flatMap((option): [string, unknown][] => [[option, 'M'], [`Override${option}`, true]]));
     await store([{ ...CALLER, ...mandatory }, { ...WITNESS, ...mandatory }]);
     const { source } = await open();
     await choose(source, 'NameQuestion4', 102, 'NGUYEN, Anh');
