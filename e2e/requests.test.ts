@@ -23,7 +23,7 @@ import { ATTACHMENT_FILES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, type Attachment
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { drawnPhotoFile } from './photoFiles';
-import { OFFICER_PASSCODE, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, signInAndSearchHomeTab } from './propertyAndRatingSteps';
+import { OFFICER_PASSCODE, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { addMapPoint, pageFaults, reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
@@ -108,8 +108,7 @@ async function saveNameAndRequestOffline(screen: Locator, nameShown: RegExp, fil
   await page.getByTestId('newRequestPlaceHere').click();
   await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
   await shot(filledShot);
-  await page.getByTestId('navigator-button-save').last().click();
-  await page.getByTestId('home-screen').waitFor();
+  await saveNewRequestAndLeave(page);
 
   await reloadAndUnlock(page, OFFICER_PASSCODE);
   expect(requestSaves()).toEqual([]);
@@ -377,9 +376,7 @@ it('makes two requests offline with a property and a location each; after a relo
     await expect.poll(() => page.getByTestId('field-LocationQuestion5LocationSearchId').innerText()).toContain('12 Harbour Rd, Port Ellen');
     if (photo) await addPhoto();
     await shot(`${name}-filled`);
-    await page.getByTestId('navigator-button-save').last().click();
-    await page.getByTestId('home-screen').waitFor();
-    await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
+    await saveNewRequestAndLeave(page);
   };
 
   // The server goes away: both requests wait on the device.
@@ -602,10 +599,9 @@ it('clears the caller of a new request saved offline: the caller stays cleared a
   await expect.poll(() => page.getByTestId('field-NameQuestion4-summary').innerText(), { timeout: 30_000 }).toContain('0412 555 101');
   await page.getByTestId('newRequestPlaceHere').click();
   await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
-  await page.getByTestId('navigator-button-save').last().click();
-  await page.getByTestId('home-screen').waitFor();
+  await saveNewRequestAndLeave(page);
 
-  /** The request made here, opened again from its task on My Tasks. */
+  /** The request made here, opened again from its task on My Tasks (in view mode), then Edit. */
   const reopen = async () => {
     const section = page.getByTestId('myTasks-section-PR.REQUEST');
     await section.waitFor({ timeout: 30_000 });
@@ -613,6 +609,7 @@ it('clears the caller of a new request saved offline: the caller stays cleared a
     if ((await row.count()) === 0) await section.click();
     await row.first().click();
     await page.getByTestId('newRequestView').getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+    await page.getByTestId('navigator-button-edit').last().click();
     await expect.poll(() => page.getByTestId('field-TEQuestion1-input').inputValue()).toBe('Kerb stone loose by the school');
   };
   await reopen();
@@ -624,8 +621,7 @@ it('clears the caller of a new request saved offline: the caller stays cleared a
   await expect.poll(() => caller.innerText()).not.toContain('SMITH');
   await expect.poll(() => page.getByTestId('field-NameQuestion4-summary').count()).toBe(0);
   await shot('caller-cleared');
-  await page.getByTestId('navigator-button-save').last().click();
-  await page.getByTestId('home-screen').waitFor();
+  await saveNewRequestAndLeave(page);
 
   await reloadAndUnlock(page, OFFICER_PASSCODE);
   expect(requestSaves()).toEqual([]);
@@ -640,7 +636,10 @@ it('clears the caller of a new request saved offline: the caller stays cleared a
   await shot('caller-cleared-reopened');
   await page.keyboard.press('Escape');
   await expect.poll(() => page.getByText('Create new person', { exact: true }).count()).toBe(0);
+  // Cancel without changes leaves edit mode; Back leaves the request.
   await page.getByTestId('navigator-button-cancel').last().click();
+  await page.getByTestId('navigator-button-edit').last().waitFor();
+  await page.getByTestId('navigator-back').last().click();
   await page.getByTestId('home-screen').waitFor();
 
   app.server.faults.clear();
@@ -649,7 +648,9 @@ it('clears the caller of a new request saved offline: the caller stays cleared a
   const [created] = app.server.store.collection(REQUEST_RECORDS_SET).slice(before);
   expect(created).toMatchObject({ CallerId: '', CallerNameId: 0, CallerQuestionId: '', DynamicFields: { TEQuestion1: 'Kerb stone loose by the school', NameQuestion4: '' } });
   // Nothing of the person removed travels with the request.
-  expect(Object.keys(created?.DynamicFields as Record<string, unknown>).filter((key) => key.startsWith('NameQuestion4') && key !== 'NameQuestion4' && key !== 'NameQuestion4_Desc')).toEqual([]);
+  // The question's other answers are its empty ones: its systems, and nothing else.
+  const left = Object.entries(created?.DynamicFields as Record<string, unknown>).filter(([key]) => key.startsWith('NameQuestion4') && !['NameQuestion4MasterSystem', 'NameQuestion4NameSystem'].includes(key));
+  expect(left.filter(([, value]) => value !== '' && value !== false)).toEqual([]);
   expect(JSON.stringify(created)).not.toMatch(/SMITH|0412 555 101|john\.smith/);
   await syncPendingTasks(page);
   expect(app.server.store.collection(REQUEST_RECORDS_SET)).toHaveLength(before + 1);
