@@ -94,12 +94,22 @@ export const NOTIFY_METHOD = NotificationFieldName.NotifyCommunicationMethodType
 export const HIDE_FIELD_MANDATORY_VALIDATION = RequestNameActions.HideFieldMandatoryValidation;
 
 /** The ways a caller may be notified, each offered while its switch is on. */
-export const METHODS_OF_CONTACT: readonly { code: string; description: string; option: string }[] = Object.freeze([
-  { code: 'CALLBACK', description: 'Callback (Phone)', option: 'EnablePhone' },
-  { code: MethodOfContact.EMAIL, description: 'Email', option: 'EnableEmail' },
-  { code: MethodOfContact.SMS, description: 'SMS', option: 'EnableSms' },
-  { code: MethodOfContact.POSTAL_ADDRESS, description: 'Postal Address', option: 'EnableMail' },
+export const METHODS_OF_CONTACT: readonly { code: string; description: string; option: string; flag: string }[] = Object.freeze([
+  { code: 'CALLBACK', description: 'Callback (Phone)', option: 'EnablePhone', flag: 'OverrideEnablePhone' },
+  { code: MethodOfContact.EMAIL, description: 'Email', option: 'EnableEmail', flag: 'OverrideEnableEmail' },
+  { code: MethodOfContact.SMS, description: 'SMS', option: 'EnableSms', flag: 'OverrideEnableSms' },
+  { code: MethodOfContact.POSTAL_ADDRESS, description: 'Postal Address', option: 'EnableMail', flag: 'OverrideEnableMail' },
 ]);
+
+/** The notices a caller to be notified receives, each the switch of the question with its override flag. */
+const NOTIFICATION_SWITCHES: readonly (readonly [field: string, option: string, flag: string])[] = Object.freeze([
+  [NotificationFieldName.NotifyOnConfirmation, 'EnableLodgementNotification', 'OverrideEnableLodgementNotification'],
+  [NotificationFieldName.NotifyOnProgress, 'EnableProgressNotification', 'OverrideEnableProgressNotification'],
+  [NotificationFieldName.NotifyOnCompletion, 'EnableCompletionNotification', 'OverrideEnableCompletionNotification'],
+]);
+const DEFAULT_NOTIFICATION: readonly [option: string, flag: string] = ['DefaultNotificationOnRequestEntry', 'OverrideDefaultNotificationOnRequestEntry'];
+/** The answer keys of request-source questions begin so; their answer is also the request's source. */
+const REQUEST_SOURCE_QUESTION = 'RSQuestion';
 
 /** What the request type picker hands the new request screen. */
 export interface RequestTypeKeys {
@@ -357,7 +367,7 @@ export class NewRequestDataSource {
   requestMapLocations: MapLocation = newRequestMapLocation();
   requestMapLocationsWereModified = false;
   /** The chosen primary property's or street's map location, drawn on the request's map. */
-  primaryLocation: MapLocation | undefined;
+  selectedPrimaryLocationMapLocation: MapLocation | undefined;
   /** The search row of the chosen primary property or street, or null. */
   selectedPrimaryLocationSearchData: JsonRecord | null = null;
   primaryLocationWkt: string | undefined;
@@ -366,10 +376,15 @@ export class NewRequestDataSource {
   /** The last lookup of the primary location's geometry; a save waits for it. */
   private primaryLookup: Promise<void> = Promise.resolve();
   /** The question definitions of the request's classification, in the order the store gives them. */
-  questionDefinitions: QuestionDefinition[] = [];
+  requestQuestionDefinitions: QuestionDefinition[] = [];
   inUseQuestionDefinitions: QuestionDefinition[] = [];
   readonly conditions: QuestionConditions;
-  private selectionChoices = new Map<string, PicklistItem[]>();
+  /** The active codes of each selection type the standard questions use, as their pick lists offer them. */
+  requestQuestionSelectionCodes = new Map<string, PicklistItem[]>();
+  /** The active title and language codes, for the descriptions of a chosen name's. */
+  requestNameSelectionCodes = new Map<string, { selectionCode: string; description: string }[]>();
+  /** The descriptions of the contact method types, by type code. */
+  nameCommunicationMethodDescriptions = new Map<string, string>();
   private onChange: (() => void) | undefined;
   private onActionChosen: ((fieldName: string, action: string) => void) | undefined;
   /** The load, made once however often the screen asks for it. */
@@ -399,7 +414,7 @@ export class NewRequestDataSource {
   private mapChanges = 0;
   private primaryLocationChanges = 0;
   linkedNameSystem = '';
-  linkedPropertySystem = '';
+  linkedPropSystem = '';
   private nameAddAllowed = false;
   /** The number of attachments the request holds, as its attachments tab last counted them. */
   attachmentsCount = 0;
@@ -420,7 +435,7 @@ export class NewRequestDataSource {
   }
 
   get PropertySystem(): string {
-    return this.linkedPropertySystem;
+    return this.linkedPropSystem;
   }
 
   /**
@@ -461,7 +476,7 @@ export class NewRequestDataSource {
     await this.loadQuestions();
     if (detailId === '') {
       // The name questions start with their empty answers, stored with the new record.
-      if ((await this.saveNewRequest(this.emptyNameAnswers())) === undefined) return false;
+      if ((await this.saveNewRequest(this._initialiseNameQuestionFieldsToEmpty())) === undefined) return false;
     } else {
       this._initialiseRequestNames();
       await this.loadSavedNameCommunicationMethods();
@@ -485,7 +500,7 @@ export class NewRequestDataSource {
   private async loadLinkedSystems(): Promise<void> {
     const dependencies = await systemDependencySearchQueries.getSystemDependencies(this.masterSystem, SystemLinkTypes.REQUEST, this.requestSystem);
     this.linkedNameSystem = textOf(dependencies.find((entry) => textOf(entry.UsesSystemType) === SystemLinkTypes.NAME)?.UsesSystemCode);
-    this.linkedPropertySystem = textOf(dependencies.find((entry) => textOf(entry.UsesSystemType) === SystemLinkTypes.PROPLAND)?.UsesSystemCode);
+    this.linkedPropSystem = textOf(dependencies.find((entry) => textOf(entry.UsesSystemType) === SystemLinkTypes.PROPLAND)?.UsesSystemCode);
     this.nameAddAllowed = this.linkedNameSystem !== '' && (await nameSystemSearchQueries.getUpdatePermissionsForNameSystem(this.linkedNameSystem)).allowAdd;
   }
 
@@ -499,7 +514,7 @@ export class NewRequestDataSource {
   }
 
   /** The empty answers of every name question in use (`_initialiseNameQuestionFieldsToEmpty`). */
-  private emptyNameAnswers(): JsonRecord {
+  private _initialiseNameQuestionFieldsToEmpty(): JsonRecord {
     const answers: JsonRecord = {};
     for (const definition of this.inUseQuestionDefinitions) {
       if (textOf(definition.QuestionType) === 'NAME') Object.assign(answers, this.nameFieldsEmptyDefaults(this._getRequestNameQuestionFieldName(definition)));
@@ -525,7 +540,7 @@ export class NewRequestDataSource {
   /** The names of a resumed request, made again from the fields its saves wrote. */
   _initialiseRequestNames(): void {
     const saved = this.savedRequestChanges.DynamicFields;
-    for (const definition of this.questionDefinitions) {
+    for (const definition of this.requestQuestionDefinitions) {
       if (textOf(definition.QuestionType) !== 'NAME') continue;
       const fieldName = this._getRequestNameQuestionFieldName(definition);
       if (!Object.hasOwn(saved, `${fieldName}NameId`) || (textOf(saved[fieldName]) === '' && textOf(saved[`${fieldName}Name`]) === '' && textOf(saved[`${fieldName}NameId`]) === '')) continue;
@@ -545,7 +560,7 @@ export class NewRequestDataSource {
 
   /** The active contact methods of a name, each with its type's description (the type code where there is none). */
   private async activeCommunicationMethods(masterSystem: string, nameSystem: string, nameId: string): Promise<JsonRecord[]> {
-    const types = await propertyAndRatingStandardCodeSearchQueries.getStandardCodesDescriptionLookupByType('R4PLN_COMM_METHOD_TYPES').catch(() => new Map<string, string>());
+    const types = this.nameCommunicationMethodDescriptions;
     return (await nameCommunicationMethodSearchQueries.getDataForNameId(masterSystem, nameSystem, nameId))
       .filter((method) => textOf(method.ActiveInd) === 'A')
       .map((method) => {
@@ -575,7 +590,7 @@ export class NewRequestDataSource {
    */
   _getOverrideRequestQuestionOptions(questionId: unknown, option: string, flag: string): unknown {
     const id = textOf(questionId);
-    const definitions = this.questionDefinitions.filter((definition) => textOf(definition.QuestionId) === id);
+    const definitions = this.requestQuestionDefinitions.filter((definition) => textOf(definition.QuestionId) === id);
     const { system, type, category, subCategory } = this.definitionRecords;
     if (subCategory !== null) {
       const own = definitions.find((definition) => textOf(definition.RequestSubCategory) === this.requestSubCategory);
@@ -594,8 +609,17 @@ export class NewRequestDataSource {
   }
 
   /** A switch of the question options, always as a boolean. */
-  private questionSwitch(questionId: unknown, option: string): boolean {
-    return switchValue(this._getOverrideRequestQuestionOptions(questionId, option, `Override${option}`));
+  private questionSwitch(questionId: unknown, option: string, flag: string): boolean {
+    return switchValue(this._getOverrideRequestQuestionOptions(questionId, option, flag));
+  }
+
+  /**
+   * A setting of the request's classification: the sub-category's where it
+   * overrides it, else the category's where it does, else the type's.
+   */
+  _getOverrideRequestSetting(setting: string, flag: string): unknown {
+    const { type, category, subCategory } = this.definitionRecords;
+    return overriddenSetting(setting, { type, category, subCategory }, flag);
   }
 
   /** The ten name field options of a name question: hidden, mandatory or optional. */
@@ -620,7 +644,7 @@ export class NewRequestDataSource {
   /** The name question in use whose question id is the one in the field name. */
   getNameQuestionDefinition(fieldName: string): QuestionDefinition | undefined {
     const id = fieldName.replace(/^NameQuestion/, '');
-    return this.inUseQuestionDefinitions.find((definition) => textOf(definition.QuestionType) === 'NAME' && textOf(definition.QuestionId) === id) ?? this.questionDefinitions.find((definition) => textOf(definition.QuestionType) === 'NAME' && textOf(definition.QuestionId) === id);
+    return this.inUseQuestionDefinitions.find((definition) => textOf(definition.QuestionType) === 'NAME' && textOf(definition.QuestionId) === id) ?? this.requestQuestionDefinitions.find((definition) => textOf(definition.QuestionType) === 'NAME' && textOf(definition.QuestionId) === id);
   }
 
   /** A new person or organisation for a name question, held for it at once. */
@@ -721,8 +745,8 @@ export class NewRequestDataSource {
     const [master, system, id] = [textOf(keys.MasterSystem), textOf(keys.NameSystem), textOf(keys.NameId)];
     const data = (await nameSearchQueries.getNameSearchData(master, system, id)) ?? {};
     const methods = await this.activeCommunicationMethods(master, system, id);
-    const titles = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(this.masterSystem, '$NAMETITLE');
-    const languages = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(this.masterSystem, '$LANGUAGE');
+    const titles = this.requestNameSelectionCodes.get('$NAMETITLE') ?? [];
+    const languages = this.requestNameSelectionCodes.get('$LANGUAGE') ?? [];
     // A later choice of the same question wins over this one.
     if (textOf(this.answer(fieldName)) !== key) return;
     this.nameCommunicationMethods.set(fieldName, methods);
@@ -814,18 +838,35 @@ export class NewRequestDataSource {
 
   private async loadQuestions(): Promise<void> {
     const definitions = await questionDefinitionSearchQueries.getData(keyCriteria(this.requestSystem, this.requestType));
-    this.questionDefinitions = questionsOfClassification(
+    this.requestQuestionDefinitions = questionsOfClassification(
       definitions.filter((definition) => definition.Status === undefined || definition.Status === 'A'),
       this.requestCategory,
       this.requestSubCategory,
     );
-    for (const definition of this.questionDefinitions) {
-      const selectionType = textOf(definition.RequestEntrySelectionType);
-      if (selectionType === '' || this.selectionChoices.has(selectionType)) continue;
-      const codes = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(this.masterSystem, selectionType);
-      this.selectionChoices.set(selectionType, codes.map((code) => ({ code: code.selectionCode, key: code.selectionCode, description: code.description })));
-    }
+    this.requestQuestionSelectionCodes = await this._getRequestQuestionSelectionCodes();
+    this.requestNameSelectionCodes = await this._getNameQuestionSelectionCodes();
+    this.nameCommunicationMethodDescriptions = await propertyAndRatingStandardCodeSearchQueries.getStandardCodesDescriptionLookupByType('R4PLN_COMM_METHOD_TYPES');
     this.inUseQuestionDefinitions = this.questionsInUse();
+  }
+
+  /** The active codes of the selection types of the standard questions, read one type after another. */
+  async _getRequestQuestionSelectionCodes(): Promise<Map<string, PicklistItem[]>> {
+    const codes = new Map<string, PicklistItem[]>();
+    for (const definition of this.requestQuestionDefinitions) {
+      const selectionType = textOf(definition.RequestEntrySelectionType);
+      const type = textOf(definition.QuestionType);
+      if ((type !== 'STANDARD' && type !== '') || selectionType === '' || codes.has(selectionType)) continue;
+      const read = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(this.masterSystem, selectionType);
+      codes.set(selectionType, read.map((code) => ({ code: code.selectionCode, key: code.selectionCode, description: code.description })));
+    }
+    return codes;
+  }
+
+  /** The active title and language codes of the request's master system. */
+  async _getNameQuestionSelectionCodes(): Promise<Map<string, { selectionCode: string; description: string }[]>> {
+    const codes = new Map<string, { selectionCode: string; description: string }[]>();
+    for (const type of ['$NAMETITLE', '$LANGUAGE']) codes.set(type, await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(this.masterSystem, type));
+    return codes;
   }
 
   /**
@@ -835,10 +876,9 @@ export class NewRequestDataSource {
    */
   async saveNewRequest(dynamicFields: JsonRecord = {}): Promise<string | undefined> {
     try {
-      const levels = { type: this.definitionRecords.type, category: this.definitionRecords.category, subCategory: this.definitionRecords.subCategory };
       const system = this.definitionRecords.system;
-      const priority = textOf(overriddenSetting('DefaultPriority', levels));
-      const stage = textOf(overriddenSetting('DefaultStageDecisionOnCreation', levels));
+      const priority = textOf(this._getOverrideRequestSetting('DefaultPriority', 'DefaultPriorityOverride'));
+      const stage = textOf(this._getOverrideRequestSetting('DefaultStageDecisionOnCreation', 'DefaultStageDecisionOnCreationOverride'));
       this.requestPriorityDescription = priority === '' ? '' : await getRequestPriorityDescription(this.masterSystem, priority);
       this.requestStageDescription = stage === '' ? '' : await getRequestStageDescription(this.requestSystem, stage);
       const record: NewRequestRecord = {
@@ -937,7 +977,7 @@ export class NewRequestDataSource {
   }
 
   questionsInUse(changed?: ReadonlySet<string>): QuestionDefinition[] {
-    return this.conditions.inUse(this.questionDefinitions, { category: this.requestCategory, subCategory: this.requestSubCategory }, (fieldName) => this.answer(fieldName), changed);
+    return this.conditions.inUse(this.requestQuestionDefinitions, { category: this.requestCategory, subCategory: this.requestSubCategory }, (fieldName) => this.answer(fieldName), changed);
   }
 
   /** Appends geometries drawn on the map to the request's own map location; nothing without a list. */
@@ -1122,7 +1162,7 @@ export class NewRequestDataSource {
 
   /** The ways of contact the caller question offers, each while its switch is on. */
   _methodOfContactFieldGetPicklistValues(questionId: unknown): PicklistItem[] {
-    return METHODS_OF_CONTACT.filter((method) => this.questionSwitch(questionId, method.option)).map((method) => ({ code: method.code, key: method.code, description: method.description }));
+    return METHODS_OF_CONTACT.filter((method) => this.questionSwitch(questionId, method.option, method.flag)).map((method) => ({ code: method.code, key: method.code, description: method.description }));
   }
 
   _onMethodOfContactFieldValueSelected(fieldName: string, code: string, description: string): void {
@@ -1138,9 +1178,7 @@ export class NewRequestDataSource {
   _toBeNotifiedCheckboxChanged(key: string, checked: boolean, questionId: unknown, notify = true): void {
     const edits: JsonRecord = { [key]: checked };
     if (checked) {
-      edits[NotificationFieldName.NotifyOnConfirmation] = this.questionSwitch(questionId, 'EnableLodgementNotification');
-      edits[NotificationFieldName.NotifyOnProgress] = this.questionSwitch(questionId, 'EnableProgressNotification');
-      edits[NotificationFieldName.NotifyOnCompletion] = this.questionSwitch(questionId, 'EnableCompletionNotification');
+      for (const [field, option, flag] of NOTIFICATION_SWITCHES) edits[field] = this.questionSwitch(questionId, option, flag);
     } else {
       Object.assign(edits, { [NotificationFieldName.NotifyOnConfirmation]: false, [NotificationFieldName.NotifyOnProgress]: false, [NotificationFieldName.NotifyOnCompletion]: false, [NOTIFY_METHOD]: '', [`${NOTIFY_METHOD}_Desc`]: '' });
       this.onActionChosen?.(NOTIFY_METHOD, HIDE_FIELD_MANDATORY_VALIDATION);
@@ -1192,13 +1230,22 @@ export class NewRequestDataSource {
       onPicklistValueSelected: (code, description) => {
         const chosen = code === null ? '' : String(code);
         this._setRequestEdit(fieldName, chosen, chosen === '' ? '' : description);
-        if (fieldType === 'RS') this.setTopLevel({ RequestSource: chosen === '' ? REQUEST_SOURCE : chosen }, false);
+        if (fieldName.startsWith(REQUEST_SOURCE_QUESTION)) this.setTopLevel({ RequestSource: chosen === '' ? REQUEST_SOURCE : chosen }, false);
         this.onChange?.();
       },
     };
     if (textOf(definition.MandatoryErrorMessage) !== '') field.customValidationErrorMessage = textOf(definition.MandatoryErrorMessage);
-    if (controlType === ControlType.COMBO) field.getPicklistValues = () => this.selectionChoices.get(textOf(definition.RequestEntrySelectionType)) ?? [];
+    if (controlType === ControlType.COMBO) field.getPicklistValues = () => this.requestQuestionSelectionCodes.get(textOf(definition.RequestEntrySelectionType)) ?? [];
     return field;
+  }
+
+  /** The default answer of a question (stored, except a display text's); undefined where it has none. */
+  _setFieldDefaultValue(answerKey: string, definition: QuestionDefinition): unknown {
+    const fallback = defaultAnswer(definition);
+    if (fallback === undefined) return textOf(definition.FieldType) === 'DI' ? textOf(definition.QuestionText) : undefined;
+    this.requestEdits.DynamicFields[answerKey] = fallback;
+    this.defaultValueSet = true;
+    return fallback;
   }
 
   /** The description of a question's default code, stored beside its answer; "" where it has none. */
@@ -1206,7 +1253,7 @@ export class NewRequestDataSource {
     const selectionType = textOf(definition.RequestEntrySelectionType);
     const code = textOf(definition.DefaultSelectionCode);
     if (selectionType === '' || code === '') return '';
-    const description = this.selectionChoices.get(selectionType)?.find((choice) => String(choice.code) === code)?.description ?? '';
+    const description = this.requestQuestionSelectionCodes.get(selectionType)?.find((choice) => String(choice.code) === code)?.description ?? '';
     if (description !== '') this._setRequestEdit(descriptionKey, description);
     return description;
   }
@@ -1234,11 +1281,9 @@ export class NewRequestDataSource {
         if (type !== 'STANDARD' && type !== '') continue;
         const fieldName = standardFieldName(definition);
         if (this.answered(fieldName)) continue;
-        const fallback = defaultAnswer(definition);
-        if (fallback === undefined) continue;
-        this.requestEdits.DynamicFields[fieldName] = fallback;
+        // A display text shows its question text and stores nothing.
+        if (textOf(definition.FieldType) === 'DI' || this._setFieldDefaultValue(fieldName, definition) === undefined) continue;
         this._setFieldDefaultDescriptionValue(`${fieldName}_Desc`, definition);
-        this.defaultValueSet = true;
         written.add(fieldName);
         if (changed !== 'all') changed.add(fieldName);
       }
@@ -1298,7 +1343,7 @@ export class NewRequestDataSource {
     const caller = this.notifiedCallerQuestion(used);
     if (caller !== undefined && this._getFieldValue(RECEIVE_NOTIFICATION) === undefined) {
       // Never answered: the question's default, written at once without telling the screen.
-      this._toBeNotifiedCheckboxChanged(RECEIVE_NOTIFICATION, this.questionSwitch(caller.QuestionId, 'DefaultNotificationOnRequestEntry'), caller.QuestionId, false);
+      this._toBeNotifiedCheckboxChanged(RECEIVE_NOTIFICATION, this.questionSwitch(caller.QuestionId, ...DEFAULT_NOTIFICATION), caller.QuestionId, false);
       this.defaultValueSet = true;
       if (changed !== 'all') changed.add(RECEIVE_NOTIFICATION);
     }
@@ -1432,7 +1477,7 @@ export class NewRequestDataSource {
 
   /** A request whose primary location question needs a marker has one: its chosen property or street, or a place of its own. */
   _validateMandatoryPrimaryLocationMarker(): RequestValidationError | null {
-    if (this.primaryLocation !== undefined) return null;
+    if (this.selectedPrimaryLocationMapLocation !== undefined) return null;
     const needsMarker = this.inUseQuestionDefinitions.some(
       (definition) => textOf(definition.QuestionType) === 'LOCATION' && definition.LocationIsPrimary === true && definition.LocationMap === true && definition.LocationMapAllowMarker === true && definition.LocationMapMarkerMandatory === true,
     );
@@ -1601,7 +1646,7 @@ export class NewRequestDataSource {
     this.primaryLocationChanged = false;
     if (chosen !== '') await this.lookUpPrimaryLocation(chosen);
     else {
-      this.primaryLocation = undefined;
+      this.selectedPrimaryLocationMapLocation = undefined;
       this.primaryLocationWkt = undefined;
       this.selectedPrimaryLocationSearchData = null;
     }
@@ -1783,7 +1828,7 @@ export class NewRequestDataSource {
   /** What the request's map draws of the request itself: the chosen primary location, then the request's own place. */
   requestMapLocationList(): MapLocation[] {
     const locations: MapLocation[] = [];
-    if (this.primaryLocation !== undefined) locations.push(this.primaryLocation);
+    if (this.selectedPrimaryLocationMapLocation !== undefined) locations.push(this.selectedPrimaryLocationMapLocation);
     if (this.requestMapLocations.geometryData.length > 0) locations.push(this.requestMapLocations);
     return locations;
   }
@@ -1813,7 +1858,7 @@ export class NewRequestDataSource {
           void logger.error(`Cannot read the map location of '${code}': ${error instanceof Error ? error.message : String(error)}`, 'Set Primary Location Map', LOG_ENTITY);
         }
       }
-      this.primaryLocation = found;
+      this.selectedPrimaryLocationMapLocation = found;
       this.selectedPrimaryLocationSearchData = data;
       this.primaryLocationWkt = found?.pointSpatial_WKT || found?.polygonSpatial_WKT || found?.lineSpatial_WKT || undefined;
       this.onChange?.();
@@ -1828,14 +1873,14 @@ export class NewRequestDataSource {
     const items: PicklistItem[] = [];
     let count = 0;
     if (properties) {
-      const found = await readPropertyPicklistItems(text, this.masterSystem, this.linkedPropertySystem, definition, PICKLIST_LIMIT);
+      const found = await readPropertyPicklistItems(text, this.masterSystem, this.linkedPropSystem, definition, PICKLIST_LIMIT);
       items.push(...found);
-      if (found.length === PICKLIST_LIMIT) count += await totalPropertyPicklistItemCount(text, this.masterSystem, this.linkedPropertySystem);
+      if (found.length === PICKLIST_LIMIT) count += await totalPropertyPicklistItemCount(text, this.masterSystem, this.linkedPropSystem);
     }
     if (streets) {
-      const found = await readStreetPicklistItems(text, this.masterSystem, this.linkedPropertySystem, PICKLIST_LIMIT);
+      const found = await readStreetPicklistItems(text, this.masterSystem, this.linkedPropSystem, PICKLIST_LIMIT);
       items.push(...found);
-      if (found.length === PICKLIST_LIMIT) count += await totalStreetPicklistItemCount(text, this.masterSystem, this.linkedPropertySystem);
+      if (found.length === PICKLIST_LIMIT) count += await totalStreetPicklistItemCount(text, this.masterSystem, this.linkedPropSystem);
     }
     return { searchResult: items, searchResultCount: count };
   }

@@ -147,7 +147,7 @@ describe('a request name and its contacts', () => {
     await expect.poll(() => request.getRequestName('NameQuestion4')?.EmailCommunicationMethod).toBe('john@example.com');
     expect(nameField()?.actions?.map((action) => action.description)).toEqual(['View details']);
 
-    const definition = request.questionDefinitions[0] ?? {};
+    const definition = request.requestQuestionDefinitions[0] ?? {};
     const screen = await open(request.getRequestName('NameQuestion4') ?? {}, request.getNameCommunicationMethods('NameQuestion4'));
     // Save on the name screen: the new request now keeps a copy of its own.
     screen.saveNameEdits();

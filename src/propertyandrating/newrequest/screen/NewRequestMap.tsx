@@ -74,7 +74,7 @@ export function NewRequestMap({ source, viewModel, componentId, isEditing, onCha
   const searches = useRef(0);
 
   const own = viewModel.mapLocations;
-  const chosenCode = source.primaryLocation?.parentId;
+  const chosenCode = source.selectedPrimaryLocationMapLocation?.parentId;
   const locations = useMemo(() => [...own, ...area.filter((entry) => entry.location.parentId !== chosenCode).map((entry) => entry.location)], [own, area, chosenCode]);
   const layers = useMemo(() => _layersFromLocations([...locations, ...(viewModel.allowAddingLocationMapMarker ? [{ layerName: REQUEST_MAP_LAYERS.request } as MapLocation] : [])]), [locations, viewModel.allowAddingLocationMapMarker]);
 
