@@ -62,6 +62,7 @@ export function CreateRequestView({ componentId }: ScreenProps): ReactElement {
   }, []);
 
   const cancel = (): void => {
+    Keyboard.dismiss();
     void platform('navigator').dismissModal(componentId);
   };
 
@@ -86,6 +87,8 @@ export function CreateRequestView({ componentId }: ScreenProps): ReactElement {
         <ModalNavigationBar
           testID="createRequest-bar"
           title={Headings.WhatIsTheRequestAbout}
+          // The question is long for a phone's bar: it takes a second line rather than being cut.
+          titleLines={2}
           height={modalHeaderHeightNow}
           // On a phone the bar's content sits at its bottom edge, clear of the status bar.
           buttonTopMargin={isTablet ? 0 : modalHeaderHeightNow - 50}
