@@ -749,3 +749,31 @@ describe('the default answers written at the first build', () => {
     ]);
   });
 });
+
+describe('the sections of a new request', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    tasks.registerTaskStoreServices();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
+    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A' });
+    await insertSearchRow('PR.SELNCODE', ['M1', '$REQSECT', 'HAZ'], { MasterSystem: 'M1', SelectionType: '$REQSECT', SelectionCode: 'HAZ', Description: 'About the hazard', Status: 'A' });
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], question(1, { FieldType: 'TE', QuestionText: 'Kind', SectionHeading: 'HAZ' }));
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 2], question(2, { FieldType: 'TE', QuestionText: 'Notes', SectionHeading: 'Other notes' }));
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  it('labels a section by the title code its heading names, and a plain heading by itself', async () => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    expect(source.getNewRequestViewModel().requestQuestions.map((group) => [group.groupName, group.groupLabel])).toEqual([
+      ['HAZ', 'About the hazard'],
+      ['Other notes', 'Other notes'],
+    ]);
+  });
+});

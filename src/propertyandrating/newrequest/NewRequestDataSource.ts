@@ -383,6 +383,8 @@ export class NewRequestDataSource {
   requestQuestionSelectionCodes = new Map<string, PicklistItem[]>();
   /** The active title and language codes, for the descriptions of a chosen name's. */
   requestNameSelectionCodes = new Map<string, { selectionCode: string; description: string }[]>();
+  /** The section title codes ("$REQSECT") of the master system: a question's section heading may name one. */
+  requestQuestionSectionTitleCodes: { selectionCode: string; description: string }[] = [];
   /** The descriptions of the contact method types, by type code. */
   nameCommunicationMethodDescriptions = new Map<string, string>();
   private onChange: (() => void) | undefined;
@@ -843,6 +845,7 @@ export class NewRequestDataSource {
       this.requestCategory,
       this.requestSubCategory,
     );
+    this.requestQuestionSectionTitleCodes = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(this.masterSystem, '$REQSECT');
     this.requestQuestionSelectionCodes = await this._getRequestQuestionSelectionCodes();
     this.requestNameSelectionCodes = await this._getNameQuestionSelectionCodes();
     this.nameCommunicationMethodDescriptions = await propertyAndRatingStandardCodeSearchQueries.getStandardCodesDescriptionLookupByType('R4PLN_COMM_METHOD_TYPES');
@@ -1401,13 +1404,18 @@ export class NewRequestDataSource {
     const groups = [...sections]
       .filter(([, section]) => section.fields.length > 0)
       .sort(([nameA, a], [nameB, b]) => a.sequence - b.sequence || nameA.localeCompare(nameB))
-      .map(([heading, section]) => new FieldGroupViewModel(heading, heading, [...section.fields].sort((a, b) => (a.sequenceNumber ?? 0) - (b.sequenceNumber ?? 0)), section.sequence));
+      .map(([heading, section]) => new FieldGroupViewModel(heading, this.sectionTitle(heading), [...section.fields].sort((a, b) => (a.sequenceNumber ?? 0) - (b.sequenceNumber ?? 0)), section.sequence));
     const groupOf = new Map<string, number>();
     groups.forEach((group, index) => {
       for (const field of group.fields) groupOf.set(field.fieldName, index);
     });
     this.built = { used, shape, groups, groupOf };
     return groups;
+  }
+
+  /** A section's label: the description of the section title code its heading names, else the heading itself. */
+  private sectionTitle(heading: string): string {
+    return this.requestQuestionSectionTitleCodes.find((code) => code.selectionCode === heading)?.description || heading;
   }
 
   /** The view model of the request as it stands; building it works the questions in use out again and may write defaults. */
