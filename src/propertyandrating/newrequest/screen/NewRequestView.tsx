@@ -10,7 +10,7 @@
  * the first save offers to delete the request.
  */
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { Keyboard, Text, View } from 'react-native';
 import { addNotification, clearNotifications, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes, removeNotification, type NotificationInput } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { setMapSize } from '../../../maps/index';
@@ -218,15 +218,18 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
 
   // The top bar: Cancel and Save while editing, Back and Edit otherwise; the map button after them while the request has a map.
   useEffect(() => {
-    const navigator = platform('navigator');
-    const ready = state === 'ready';
-    navigator.mergeOptions(componentId, {
-      topBar: { backButton: { ...navigationBackButtonOptions(), visible: !ready || !isEditing } },
-      hardwareBackButton: { popStackOnPress: !ready },
-    });
-    const rightButtons = !ready ? [] : [createNavigationTopBarButton(isEditing ? NavigationButtonId.SAVE : NavigationButtonId.EDIT)];
-    if (ready && showMap) rightButtons.push(createNavigationTopBarButton(NavigationButtonId.MAP, mapOpen));
-    navigator.setTopBarButtons(componentId, { leftButtons: ready && isEditing ? [createNavigationTopBarButton(NavigationButtonId.CANCEL)] : [], rightButtons });
+    const _toggleButtonUI = (): void => {
+      const navigator = platform('navigator');
+      const ready = state === 'ready';
+      navigator.mergeOptions(componentId, {
+        topBar: { backButton: { ...navigationBackButtonOptions(), visible: !ready || !isEditing } },
+        hardwareBackButton: { popStackOnPress: !ready },
+      });
+      const rightButtons = !ready ? [] : [createNavigationTopBarButton(isEditing ? NavigationButtonId.SAVE : NavigationButtonId.EDIT)];
+      if (ready && showMap) rightButtons.push(createNavigationTopBarButton(NavigationButtonId.MAP, mapOpen));
+      navigator.setTopBarButtons(componentId, { leftButtons: ready && isEditing ? [createNavigationTopBarButton(NavigationButtonId.CANCEL)] : [], rightButtons });
+    };
+    _toggleButtonUI();
   }, [componentId, state, isEditing, showMap, mapOpen]);
 
   const changeMapSize = useCallback(
@@ -351,14 +354,16 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
       if (!latest.current.isSaved) remove();
       else void leave();
     };
-    return navigator.onNavigationButtonPressed((event) => {
+    const navigationButtonPressed = (event: { componentId: string; buttonId: string }): void => {
       if (event.componentId !== componentId) return;
+      Keyboard.dismiss();
       if (event.buttonId === NavigationButtonId.SAVE) void _onSave();
       else if (event.buttonId === NavigationButtonId.EDIT) _toggleEditMode(true, 'edit');
       else if (event.buttonId === NavigationButtonId.MAP) changeMapSize(mapSize === MapSize.CLOSED ? (isTablet ? MapSize.HALF : MapSize.FULL) : MapSize.CLOSED);
       else if (event.buttonId === NavigationButtonId.CANCEL) _onCancel();
       else if (event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) back();
-    });
+    };
+    return navigator.onNavigationButtonPressed(navigationButtonPressed);
   }, [componentId, source, hideFieldError, _toggleEditMode, changeMapSize, mapSize, isTablet]);
 
   const placeHere = async (): Promise<void> => {
