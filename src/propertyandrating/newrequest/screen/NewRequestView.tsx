@@ -251,7 +251,8 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
     const navigator = platform('navigator');
     /** Stores the photos the attachments tab holds, then the request that carries them; false when either could not be stored. */
     const store = async (): Promise<boolean> => {
-      if (attachmentsShown.current) {
+      // Only an editing attachments tab holds changes to store.
+      if (attachmentsShown.current && latest.current.isEditing) {
         const stored = await new Promise<boolean>((resolve) => {
           attachmentsStored.current = resolve;
           setEditAction('save');
@@ -291,7 +292,8 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
         if (!(await store())) return;
         setIsSaved(true);
         setShowValidationErrors(false);
-        _toggleEditMode(false, 'save');
+        // The attachments tab has stored its changes already: edit mode ends without asking it again.
+        setIsEditing(false);
       });
     const remove = (): void =>
       kitServices().alert(
