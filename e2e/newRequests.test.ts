@@ -10,7 +10,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
-import { OFFICER_PASSCODE, openNewRequest, pickInField, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
+import { OFFICER_PASSCODE, openNewRequest, pickInField, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab, signInAsOfficer } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { WEB_SERVER_KINDS } from './startDevServer';
 import { reloadAndUnlock, settled, syncPendingTasks, setUpWholeApp, type WholeAppSession } from './wholeApp';
@@ -194,7 +194,8 @@ describe('a new request on a tablet', () => {
 
   it('shows the picker in an envelope that a tap beside closes, and the request beside its map', async () => {
     const { page } = app;
-    await signInAndSearchHomeTab(app, REQUESTS_TAB, 'barking', 'Barking dog at night');
+    await signInAsOfficer(app);
+    await expect.poll(() => app.server.requests.some((request) => request.controller === 'PRPropertySync'), { timeout: 120_000 }).toBe(true);
     await settled(app, 240_000);
     const fab = page.getByTestId('home-screen').getByTestId('floatingActionButton');
     const picker = page.getByTestId('createRequest');
@@ -221,7 +222,8 @@ describe('a new request on a tablet', () => {
     await picker.getByText(NOISE, { exact: true }).click();
     const form = page.getByTestId('newRequestView').getByTestId('newRequestForm');
     await form.waitFor({ timeout: 30_000 });
-    await page.getByTestId('navigator-button-map').last().click();
+    // The map opens at the size other map screens last had; closed, the map button opens it at half.
+    if ((await page.getByTestId('newRequestMap').count()) === 0) await page.getByTestId('navigator-button-map').last().click();
     await page.getByTestId('newRequestMap').locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
     // The map takes half the width, the questions the other half.
     const map = await page.getByTestId('newRequestMap').boundingBox();

@@ -610,6 +610,10 @@ it('clears the witness of a new request saved offline: the witness stays cleared
     if ((await row.count()) === 0) await section.click();
     await row.first().click();
     await page.getByTestId('newRequestView').getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+    // Opened from its task it is in view mode, its header naming it a new request with its stage and its Delete.
+    await expect.poll(() => page.getByTestId('newRequest-header').innerText()).toContain('New Request');
+    expect(await page.getByTestId('newRequest-header').innerText()).toContain('Delete');
+    expect(await page.getByTestId('navigator-button-save').count()).toBe(0);
     await page.getByTestId('navigator-button-edit').last().click();
     await expect.poll(() => page.getByTestId('field-TEQuestion1-input').inputValue()).toBe('Kerb stone loose by the school');
   };
