@@ -701,7 +701,7 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
           (await setNotProcessedTasksToPendingSaveForDetailId(formDetailId));
         if (!stored) {
           // The row stays as it was: a deletion the form's task would never send is no deletion.
-          await updateDetailStatus(row.DetailId, row.Status);
+          await updateDetailStatus(row.DetailId, row.Status ?? StatusCodes.SYNCED);
           throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
         }
       }
