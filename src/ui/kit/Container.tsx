@@ -1,5 +1,6 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useContext, type ReactElement, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { InsideContainer } from './containerLayer';
 import { getTestProperties } from './getTestProperties';
 import { GlobalBusyIndicator } from './GlobalBusyIndicator';
 import { NotificationsView } from './NotificationsView';
@@ -21,14 +22,22 @@ export interface ContainerProps {
  * and the screen's content the room above them, so a card never hides a
  * control the user needs (a passcode key, a form's last field); the overlay
  * comes last so that, while busy, it lies over the notifications too.
+ *
+ * Every registered screen is drawn in one (the shell's screen wrapper puts
+ * it there), so a notification raised on a pushed screen shows on it
+ * whether or not the screen places its own. A container inside another of
+ * the same layer is a plain view: the outer one draws them, once.
  */
 export function Container({ style, testID, onLayout, children }: ContainerProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  const nested = useContext(InsideContainer);
   return (
     <View {...getTestProperties(testID)} style={[styles.container, style]} onLayout={onLayout}>
-      <View style={styles.content}>{children}</View>
-      <NotificationsView />
-      <GlobalBusyIndicator />
+      <InsideContainer.Provider value={true}>
+        <View style={styles.content}>{children}</View>
+      </InsideContainer.Provider>
+      {nested ? null : <NotificationsView />}
+      {nested ? null : <GlobalBusyIndicator />}
     </View>
   );
 }
