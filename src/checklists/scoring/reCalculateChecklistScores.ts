@@ -100,7 +100,7 @@ function isAnswered(optionId: unknown): boolean {
  * (midnight included). A cleared answer is stored empty and is no answer.
  */
 function isEntryAnswered(data: ChecklistItemData): boolean {
-  const given = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== '';
+  const given = (value: unknown): boolean => textOf(value).trim() !== '';
   return given(data.TextValue) || given(data.DecimalValue) || given(data.DateTimeValue) || given(data.TimeValue);
 }
 
