@@ -220,23 +220,26 @@ describe('uploadLogFiles', () => {
     expect(await logRows()).toContainEqual(['INFO', STOPPED, 'Upload', 'Tessary App Log']);
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => void, boolean]>([
     [
       'an error message beside an empty Data object',
       () => {
         logSync.refusal = (name) => (name === SECOND ? [serverMessage(ServerNotificationTypes.ERROR, 'The log could not be read.', 'LOG01')] : undefined);
       },
+      true,
     ],
     [
       'a server exception message',
       () => {
         logSync.refusal = (name) => (name === SECOND ? [serverMessage(ServerNotificationTypes.SERVER_EXCEPTION, 'Object reference not set.')] : undefined);
       },
+      true,
     ],
-    ['a 500 answer', () => failProcessingAfterFirst({ kind: FaultKinds.STATUS, status: 500 })],
-    ['a dropped connection', () => failProcessingAfterFirst({ kind: FaultKinds.RESET })],
-    ['an HTML page in place of JSON', () => failProcessingAfterFirst({ kind: FaultKinds.HTML })],
-  ])('keeps the file when processing answers %s, after deleting the ones before', async (_name, refuse) => {
+    ['a 500 answer', () => failProcessingAfterFirst({ kind: FaultKinds.STATUS, status: 500 }), true],
+    // No answer at all is the sync's news, told by the sync itself: the file waits for the next pass without a notice of its own.
+    ['a dropped connection', () => failProcessingAfterFirst({ kind: FaultKinds.RESET }), false],
+    ['an HTML page in place of JSON', () => failProcessingAfterFirst({ kind: FaultKinds.HTML }), true],
+  ])('keeps the file when processing answers %s, after deleting the ones before', async (_name, refuse, told) => {
     logger.setFilterLevel(DiagnosticsFilterLevel.ERROR);
     await writeLogFile(FIRST, 'first\n');
     await writeLogFile(SECOND, 'second\n');
@@ -248,7 +251,7 @@ describe('uploadLogFiles', () => {
     expect(calls()).toEqual([`upload ${FIRST}`, `process ${FIRST}`, `upload ${SECOND}`, `process ${SECOND}`]);
     expect(await folderNames()).toEqual([SECOND, THIRD]);
     const codes = notificationCodes();
-    expect(codes.length).toBeGreaterThan(0);
+    expect(codes.length > 0).toBe(told);
     expect(store.getState().notifications.notifications.every((notification) => notification.type === NotificationTypes.ERROR)).toBe(true);
     expect(percentages).toEqual([33, 66, undefined]);
   });

@@ -1,9 +1,10 @@
 import { platform, type FileStat } from '../../../platform';
 import { serverMessagesOf, uploadFile, type FileUploadItem } from '..';
+import { isNoServerAnswer } from '../hasErrorMessages';
 import { store } from '../../store/store';
 import { DocumentsSubfolders, getInternalDocumentsDirectory, isErrorNotificationType, NotificationTypes } from '../../foundation/constants';
 import { logger } from '../../foundation/logger';
-import { addNotification, displayServerMessages, showSelfClosingNotification } from '../../foundation/notifications';
+import { addSyncNotice, displayServerMessagesAsSyncNotices, showSelfClosingNotification } from '../../foundation/notifications';
 import { FileMessages, Labels, LogMessages } from '../../foundation/texts';
 import { LogUploadCodes, LogUploadLogNames, LogUploadMessages, LogUploadSettings } from './LogUploadMessages';
 import { processLogFile } from './processLogFile';
@@ -94,6 +95,7 @@ function stopped(actionName: string): false {
  * and every later one stay for the next pass.
  */
 async function sendLogFile(file: FileStat): Promise<boolean> {
+  let unanswered = false;
   const uploaded = await uploadFile(
     logFileUploadItem(file),
     true,
@@ -101,23 +103,27 @@ async function sendLogFile(file: FileStat): Promise<boolean> {
       void logger.info(LogUploadMessages.UPLOADED_LOG_FILE(file.name), LogUploadLogNames.UPLOAD, LogUploadLogNames.TESSARY_APP_LOG);
     },
     (messages) => {
-      displayServerMessages(messages);
+      unanswered = messages.length > 0 && messages.every(isNoServerAnswer);
+      // A server that gave no answer is the sync's own news; the file waits for the next pass.
+      if (!unanswered) displayServerMessagesAsSyncNotices(messages);
     },
     LogUploadSettings.UPLOAD_DESCRIPTION,
   );
   if (!uploaded) {
-    addNotification({
-      code: LogUploadCodes.LOG_FILE_PROCESSING_FAILED_STATUS_ERROR,
-      type: NotificationTypes.ERROR,
-      message: LogMessages.FAILED_TO_PROCESS_LOG_FILE(file.name),
-    });
+    if (!unanswered) {
+      addSyncNotice({
+        code: LogUploadCodes.LOG_FILE_PROCESSING_FAILED_STATUS_ERROR,
+        type: NotificationTypes.ERROR,
+        message: LogMessages.FAILED_TO_PROCESS_LOG_FILE(file.name),
+      });
+    }
     return stopped(LogUploadLogNames.UPLOAD);
   }
 
   void logger.info(LogUploadMessages.PROCESSING_LOG_FILE(file.name), LogUploadLogNames.PROCESS, LogUploadLogNames.TESSARY_APP_LOG);
   const messages = serverMessagesOf(await processLogFile(file.name));
   if (messages.some((message) => isErrorNotificationType(message.NotificationType))) {
-    displayServerMessages(messages);
+    if (!messages.every(isNoServerAnswer)) displayServerMessagesAsSyncNotices(messages);
     return stopped(LogUploadLogNames.PROCESS);
   }
 
