@@ -1,5 +1,6 @@
 import { platform, type FileStat } from '../../../platform';
 import { serverMessagesOf, uploadFile, type FileUploadItem } from '..';
+import { FileTransferCodes } from '../FileTransferMessages';
 import { isNoServerAnswer } from '../hasErrorMessages';
 import { store } from '../../store/store';
 import { DocumentsSubfolders, getInternalDocumentsDirectory, isErrorNotificationType, NotificationTypes } from '../../foundation/constants';
@@ -95,7 +96,7 @@ function stopped(actionName: string): false {
  * and every later one stay for the next pass.
  */
 async function sendLogFile(file: FileStat): Promise<boolean> {
-  let unanswered = false;
+  let refused = false;
   const uploaded = await uploadFile(
     logFileUploadItem(file),
     true,
@@ -103,14 +104,15 @@ async function sendLogFile(file: FileStat): Promise<boolean> {
       void logger.info(LogUploadMessages.UPLOADED_LOG_FILE(file.name), LogUploadLogNames.UPLOAD, LogUploadLogNames.TESSARY_APP_LOG);
     },
     (messages) => {
-      unanswered = messages.length > 0 && messages.every(isNoServerAnswer);
-      // A server that gave no answer is the sync's own news; the file waits for the next pass.
-      if (!unanswered) displayServerMessagesAsSyncNotices(messages);
+      // Only a server that took the file and refused it has something to say; a file that never reached it
+      // (no answer, a failed status) is logged and waits for the next pass, which the sync's own notice asks for.
+      refused = messages.some((entry) => entry.Code !== FileTransferCodes.FILE_UPLOAD_TO_SERVER_FOLDER_FAILED && !isNoServerAnswer(entry));
+      if (refused) displayServerMessagesAsSyncNotices(messages);
     },
     LogUploadSettings.UPLOAD_DESCRIPTION,
   );
   if (!uploaded) {
-    if (!unanswered) {
+    if (refused) {
       addSyncNotice({
         code: LogUploadCodes.LOG_FILE_PROCESSING_FAILED_STATUS_ERROR,
         type: NotificationTypes.ERROR,
@@ -123,7 +125,7 @@ async function sendLogFile(file: FileStat): Promise<boolean> {
   void logger.info(LogUploadMessages.PROCESSING_LOG_FILE(file.name), LogUploadLogNames.PROCESS, LogUploadLogNames.TESSARY_APP_LOG);
   const messages = serverMessagesOf(await processLogFile(file.name));
   if (messages.some((message) => isErrorNotificationType(message.NotificationType))) {
-    if (!messages.every(isNoServerAnswer)) displayServerMessagesAsSyncNotices(messages);
+    if (!messages.some(isNoServerAnswer)) displayServerMessagesAsSyncNotices(messages);
     return stopped(LogUploadLogNames.PROCESS);
   }
 
