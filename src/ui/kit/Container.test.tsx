@@ -152,6 +152,7 @@ describe('NotificationsView in the Container', () => {
 });
 
 describe('containers within containers', () => {
+  // The frame stands for the shell's wrapper, which draws every registered screen in a container.
   /** Where each notification list and busy overlay is drawn: the test id of the view it lies in. */
   function drawnIn(id: string): string[] {
     return screen.queryAllByTestId(id).map((drawn) => drawn.parentElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? '');
@@ -164,7 +165,7 @@ describe('containers within containers', () => {
       <Container testID="own">
         <Text testID="content">Inspection</Text>
       </Container>,
-      ['frame'],
+      ['own'],
     ],
     [
       'a sheet in a screen\'s container',
@@ -173,7 +174,7 @@ describe('containers within containers', () => {
           <Text testID="content">Use stock</Text>
         </Container>
       </Container>,
-      ['frame'],
+      ['own'],
     ],
     [
       'a container in a modal window of the screen',
@@ -184,14 +185,21 @@ describe('containers within containers', () => {
       </LayeredModal>,
       ['frame', 'modal'],
     ],
-  ])('draw the notifications and the busy overlay once a layer, in its outermost container: %s', (_what, content, layers) => {
+    [
+      'a sheet of a screen without a container of its own',
+      <Container testID="sheet">
+        <Text testID="content">Record time</Text>
+      </Container>,
+      ['sheet'],
+    ],
+  ])('draw the notifications once a layer, in the screen\'s own container where it has one, and the busy overlay over all: %s', (_what, content, layers) => {
     render(<Container testID="frame">{content}</Container>);
     add({ message: 'The reading is below the last one' });
     act(() => {
       appStore.dispatch(showLoader('Saving'));
     });
     expect(drawnIn('notificationsView')).toEqual(layers);
-    expect(drawnIn('busyIndicator')).toEqual(layers);
+    expect(drawnIn('busyIndicator')).toEqual(layers.includes('modal') ? ['frame', 'modal'] : ['frame']);
   });
 });
 
