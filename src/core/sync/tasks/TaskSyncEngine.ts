@@ -294,6 +294,7 @@ class TaskSyncEngine {
       }
       if (!succeeded) {
         this._handleTaskSyncProcessingError(run, failure);
+        this.failedRuns.delete(run.token);
         return false;
       }
     }
