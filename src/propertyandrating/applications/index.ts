@@ -19,6 +19,8 @@ export {
   type ApplicationPicklistItem,
 } from './search/applicationSearch';
 
+export { ApplicationListItemView, applicationListItem, type ApplicationListItemViewProps } from './screen/ApplicationListItemView';
+
 export const ApplicationsMemberNames = Object.freeze({ APPLICATION: 'applicationActions' });
 
 /** Registers the application hooks; the schema upgrade finds the natural-view re-keying under the same member. */

@@ -79,7 +79,7 @@ export const DefaultTheme = {
   $crewResourceEmptyStateIconColour: 'rgba(0,122,190,1)',
   $customFieldTextColour: 'rgba(51,51,51,1)',
   $darkGreyIconColour: 'rgba(117,117,117,1)',
-  $doesNotComplyButtonColour: 'rgba(247,79,99,1)',
+  $doesNotComplyButtonColour: 'rgba(211,47,47,1)',
   $drawerBackgroundColour1: 'rgba(0,69,90,1)',
   $drawerHeaderBackgroundColour1: 'rgba(0,59,90,1)',
   $drawerItemFontColour1: 'rgba(51,51,51,1)',

@@ -1,9 +1,10 @@
 /**
  * The inspection's header: expanded, its description, its status with its
- * result, its application line and its site, a line each, with the task's
- * decisions beside them on a tablet and below them on a phone; collapsed,
- * the description alone. A tap toggles it (on a phone only upright); turning
- * a phone expands it upright and collapses it on its side.
+ * result, its application line and its site, a line each, with the
+ * inspection's timer and the task's decisions beside them on a tablet
+ * (timer first) and below them on a phone (decisions first); collapsed, the
+ * description alone. A tap toggles it (on a phone only upright); turning a
+ * phone expands it upright and collapses it on its side.
  */
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
@@ -14,6 +15,7 @@ import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchabl
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { Headings } from '../../core/index';
 
 const COLLAPSED_HEIGHT = 45;
 const LINE_HEIGHT = 27.5;
@@ -30,8 +32,10 @@ const sheets = createStyleSheet({
   band: { backgroundColor: '$backgroundColorNavigation', paddingVertical: 6, justifyContent: 'center' },
   tabletRow: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
-  decisions: { marginTop: 4 },
+  decisions: { marginTop: 4, flexDirection: 'row', alignItems: 'center' },
+  phoneDecisions: { flex: 1 },
   tabletDecisions: { marginLeft: 12, maxWidth: '45%' },
+  timer: { paddingHorizontal: 8, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: LINE_HEIGHT },
   title: { color: '$colorPrimary', fontSize: 18, fontWeight: 'bold', lineHeight: 25 },
   collapsedTitle: { color: '$colorPrimary', fontSize: 16, fontWeight: 'bold' },
@@ -84,6 +88,7 @@ export function InspectionViewHeaderSection({
   minHeight,
   onToggleExpandCollapse,
   children,
+  timer,
 }: {
   values: InspectionHeaderValues;
   isExpanded: boolean;
@@ -91,6 +96,8 @@ export function InspectionViewHeaderSection({
   onToggleExpandCollapse: () => void;
   /** The task's decisions, shown while the header is expanded. */
   children?: ReactNode;
+  /** The inspection's timer button, shown while the header is expanded. */
+  timer?: ReactNode;
 }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
@@ -128,14 +135,28 @@ export function InspectionViewHeaderSection({
       {isTablet ? (
         <View style={styles.tabletRow}>
           {texts}
+          {timer !== undefined && timer !== null ? <View style={styles.timer}>{timer}</View> : null}
           {children !== undefined ? <View style={styles.tabletDecisions}>{children}</View> : null}
         </View>
       ) : (
         <>
           {texts}
-          {children !== undefined ? <View style={styles.decisions}>{children}</View> : null}
+          {children !== undefined || (timer !== undefined && timer !== null) ? (
+            <View style={styles.decisions}>
+              <View style={styles.phoneDecisions}>{children}</View>
+              {timer !== undefined && timer !== null ? <View style={styles.timer}>{timer}</View> : null}
+            </View>
+          ) : null}
         </>
       )}
     </View>
   );
+}
+
+/** The server version from which an inspection's time is recorded with its timer. */
+export const INSPECTION_TIMER_SERVER_VERSION = 211100;
+
+/** Whether the header offers the timer: a server that records inspection time, and an inspection neither completed nor cancelled. */
+export function showsInspectionTimer(serverVersion: number, statusDescription: string): boolean {
+  return serverVersion >= INSPECTION_TIMER_SERVER_VERSION && statusDescription !== Headings.Completed && statusDescription !== Headings.Cancelled;
 }
