@@ -47,6 +47,8 @@ export { inspectionViewMapCard } from './InspectionViewDetailSection';
 const sheets = createStyleSheet({
   taskBand: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingBottom: 4 },
   timerIcon: { padding: 4 },
+  // The elapsed time reads on the header's band as its other lines do.
+  timerText: { color: '$colorPrimary' },
 });
 
 export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.';
@@ -189,6 +191,7 @@ export function InspectionTimer({ source, model }: { source: InspectionViewDataS
       onStopTimer={_onStopTimer}
       onViewRecordedTime={_viewRecordedTimes}
       timerIconStyle={styles.timerIcon}
+      timerTextStyle={styles.timerText}
     />
   );
 }
