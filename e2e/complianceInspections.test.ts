@@ -133,8 +133,17 @@ async function signInUntilInspectionTask(taskId = COMPLIANCE_INSPECTION_TASK_ID,
 /** Presses the inspection's timer and chooses from its question. */
 async function timerChoice(choice: 'Start Timer' | 'Record Time Manually' | 'View Recorded Time'): Promise<void> {
   const { page } = app;
-  await page.getByTestId('inspectionView').getByTestId('inspectionTimer').click();
-  await page.getByTestId('alert').getByText('Select Action', { exact: true }).waitFor();
+  const question = page.getByTestId('alert').getByText('Select Action', { exact: true });
+  // A press while the header is still drawn again after a save can miss it, so the user presses again until it asks.
+  await expect
+    .poll(
+      async () => {
+        if ((await question.count()) === 0) await page.getByTestId('inspectionView').getByTestId('inspectionTimer').click();
+        return question.count();
+      },
+      { timeout: 30_000, interval: SINGLE_TOUCH_GUARD_MS + 500 },
+    )
+    .toBeGreaterThan(0);
   await page.getByTestId(`alert-${choice}`).click();
   await page.getByTestId('alert').waitFor({ state: 'detached' });
 }

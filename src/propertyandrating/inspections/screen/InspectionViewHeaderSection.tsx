@@ -32,7 +32,8 @@ const sheets = createStyleSheet({
   band: { backgroundColor: '$backgroundColorNavigation', paddingVertical: 6, justifyContent: 'center' },
   tabletRow: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
-  decisions: { marginTop: 4, flexDirection: 'row', alignItems: 'center' },
+  // The timer keeps its place at the row's top however tall the decisions are drawn (a task read again shows none a moment).
+  decisions: { marginTop: 4, flexDirection: 'row', alignItems: 'flex-start' },
   phoneDecisions: { flex: 1 },
   tabletDecisions: { marginLeft: 12, maxWidth: '45%' },
   timer: { paddingHorizontal: 8, justifyContent: 'center' },
