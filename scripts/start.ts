@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { serveSampleData } from '../testserver/sampleData';
+import { serveSampleAttachments, serveSampleData } from '../testserver/sampleData';
 import { TEST_PRINTER_NAME, TEST_PRINTER_PATH } from '../testserver/handlers/testPrinter';
 import { serveSampleInspectionPhoto } from '../testserver/handlers/compliance';
 import { attachmentHandlersOf, readPort, serveUntilStopped } from '../testserver/serve';
@@ -28,6 +28,8 @@ process.once('exit', () => void web.close());
 const webOrigin = `http://${host}:${web.config.server.port}`;
 // The pool barrier inspection's photo, its address on the origin the page reaches the server through.
 serveSampleInspectionPhoto(server, attachmentHandlersOf(server), webOrigin);
+// The sample records' files, downloaded through the page's own origin.
+serveSampleAttachments(server, attachmentHandlersOf(server), webOrigin);
 console.log(`Open the app in the browser: ${webOrigin}/`);
 console.log(`  Connect > "Connect with URL": server address ${webOrigin}${server.basePath}/ (the test server as the page reaches it), portal left empty.`);
 console.log('  Sign in as finspector, password Inspect-2024! (or clead, password Crew-Lead-77).');

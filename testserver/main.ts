@@ -1,7 +1,7 @@
 // `npm run testserver`: the test server on its own, for the web app and tools.
 // PORT (default 8765) and HOST (default 127.0.0.1) come from the environment.
-import { serveSampleData } from './sampleData';
 import { serveSampleInspectionPhoto } from './handlers/compliance';
+import { serveSampleAttachments, serveSampleData } from './sampleData';
 import { attachmentHandlersOf, readPort, serveUntilStopped } from './serve';
 
 const server = await serveUntilStopped({
@@ -12,5 +12,6 @@ const server = await serveUntilStopped({
 serveSampleData(server);
 // The pool barrier inspection's photo, its address on the server's own origin.
 serveSampleInspectionPhoto(server, attachmentHandlersOf(server), server.origin);
+serveSampleAttachments(server, attachmentHandlersOf(server), server.origin);
 console.log(`root: ${server.url}`);
 console.log(`ping: ${server.pingUrl}`);

@@ -4,7 +4,7 @@ import { ALM_ENTITIES, registerAssetManagementHandlers } from './handlers/assetM
 import { registerAssetInspectionSaves } from './handlers/assetInspections';
 import { registerAttachmentHandlers, type AttachmentHandlers } from './handlers/attachments';
 import { checklistAndDocumentEntities, registerChecklistAndDocumentHandlers } from './handlers/checklistsAndDocuments';
-import { registerComplianceHandlers } from './handlers/compliance';
+import { complianceRecordEntities, registerComplianceHandlers } from './handlers/compliance';
 import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
 import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
@@ -87,6 +87,8 @@ export function registerAllHandlers(server: TestServer): void {
   // After the documents' handlers: these serve the documents' name and property beside their own.
   registerNamesAndPropertiesHandlers(server);
   registerComplianceHandlers(server);
+  // An application's save links the photos and files its Attachments tab uploaded.
+  for (const entity of complianceRecordEntities(server)) if (entity.entityName === 'PR.COM.APPLICATION') attachments.linkAttachmentsOnSave(entity);
   registerRequestHandlers(server);
   registerInfringementHandlers(server);
   // An infringement's save links the photos and files its screen uploaded.
