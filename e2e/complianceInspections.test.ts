@@ -37,6 +37,7 @@ import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { attachmentHandlersOf } from '../testserver/serve';
 import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
+import { labelContrast } from './contrast';
 import { screenshotPath } from './screenshotPath';
 import { pickInField, signInAsOfficer } from './propertyAndRatingSteps';
 import { openTaskRow, pageFaults, reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
@@ -79,6 +80,13 @@ function saves(controller: RegExp): unknown[] {
 async function answerState(row: Locator, rowId: string, buttonId: string): Promise<{ selected: string | null; disabled: string | null }> {
   const button = row.getByTestId(`${rowId}-answer-${buttonId}`);
   return { selected: await button.getAttribute('aria-selected'), disabled: (await button.getAttribute('aria-disabled')) ?? 'false' };
+}
+
+/** How an answer button is drawn: faded (as a control that cannot be pressed) or not, and its caption's contrast on what lies under it. */
+async function answerLook(row: Locator, rowId: string, buttonId: string): Promise<{ faded: boolean; contrast: number }> {
+  const button = row.getByTestId(`${rowId}-answer-${buttonId}`);
+  const opacity = await button.evaluate((element) => Number(getComputedStyle(element).opacity));
+  return { faded: opacity < 1, contrast: opacity < 1 ? 0 : await labelContrast(button) };
 }
 
 /**
@@ -321,11 +329,18 @@ describe('a compliance inspection in the browser', () => {
     const barrier = view.getByTestId('inspectionConditions-2');
     await expect.poll(() => conditions.getByTestId('headerBar-count').innerText()).toBe('2 Conditions');
     expect(await answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'false', disabled: 'true' });
+    // Before Edit the answers look as they are, not to be pressed: faded.
+    for (const id of ['C', 'NC', 'NA']) expect((await answerLook(condition, 'inspectionConditions-1', id)).faded).toBe(true);
     await page.getByTestId('navigator-button-edit').last().click();
     await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'false', disabled: 'false' });
+    for (const id of ['C', 'NC', 'NA']) expect((await answerLook(condition, 'inspectionConditions-1', id)).faded).toBe(false);
     await condition.getByTestId('inspectionConditions-1-answer-NC').click();
     await barrier.getByTestId('inspectionConditions-2-answer-C').click();
     await expect.poll(() => answerState(barrier, 'inspectionConditions-2', 'C')).toEqual({ selected: 'true', disabled: 'false' });
+    // A chosen answer's caption reads on its fill.
+    await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'true', disabled: 'false' });
+    expect((await answerLook(condition, 'inspectionConditions-1', 'NC')).contrast).toBeGreaterThanOrEqual(4.5);
+    expect((await answerLook(barrier, 'inspectionConditions-2', 'C')).contrast).toBeGreaterThanOrEqual(4.5);
     // The notes, written in their own editor.
     await condition.getByTestId('inspectionConditions-1-notes').click();
     await condition.getByTestId('inspectionConditions-1-notePanel').getByTestId('field-ConditionNotes-input').click();
@@ -346,6 +361,11 @@ describe('a compliance inspection in the browser', () => {
     await page.getByTestId('navigator-button-edit').last().waitFor();
     await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'true', disabled: 'true' });
     expect(await answerState(barrier, 'inspectionConditions-2', 'NA')).toEqual({ selected: 'true', disabled: 'true' });
+    // Saved, the stored answer stays drawn whole and readable among the faded others.
+    const stored = await answerLook(condition, 'inspectionConditions-1', 'NC');
+    expect(stored.faded).toBe(false);
+    expect(stored.contrast).toBeGreaterThanOrEqual(4.5);
+    expect((await answerLook(condition, 'inspectionConditions-1', 'C')).faded).toBe(true);
     await condition.getByTestId('inspectionConditions-1-notes').click();
     await expect.poll(() => condition.getByTestId('inspectionConditions-1-notePanel').innerText()).toContain(CONDITION_NOTES);
     await shot('conditions');
@@ -374,6 +394,11 @@ describe('a compliance inspection in the browser', () => {
     await shot('checklist');
     await page.getByTestId('navigator-button-save').last().click();
     await page.getByTestId('navigator-button-edit').last().waitFor();
+    // Beside "Complete Checklist" the inspection's title is cut with an ellipsis, inside the window.
+    await page.getByText('Complete Checklist').waitFor();
+    const checklistTitle = await page.getByTestId('checklistHeader-title').evaluate((element) => ({ overflows: element.scrollWidth > element.clientWidth, ellipsis: getComputedStyle(element).textOverflow, fits: element.getBoundingClientRect().right <= window.innerWidth }));
+    expect(checklistTitle).toEqual({ overflows: true, ellipsis: 'ellipsis', fits: true });
+    await shot('checklist-saved');
     await page.getByTestId('navigator-back').last().click();
     await expect.poll(() => checklistView.count()).toBe(0);
 
@@ -735,6 +760,11 @@ describe('a compliance inspection in the browser', () => {
     // The header holds its four lines, the task's decisions and the timer in the room its lines ask for on a phone.
     const header = await view.getByTestId('inspectionHeader-expanded').boundingBox();
     expect(header?.height).toBeLessThanOrEqual(218);
+    // A line too long for the phone's width is cut with an ellipsis, so it shows that it goes on.
+    const title = view.getByTestId('inspectionHeader-description-text');
+    const cut = await title.evaluate((element) => ({ overflows: element.scrollWidth > element.clientWidth, ellipsis: getComputedStyle(element).textOverflow, fits: element.getBoundingClientRect().right <= window.innerWidth }));
+    expect(cut).toEqual({ overflows: true, ellipsis: 'ellipsis', fits: true });
+    expect(await title.textContent()).toBe('Pool barrier inspection, 12 Harbour Rd');
     // The fields in their five groups; the custom fields by the inspection type's captions, a retired one left out.
     await expect.poll(() => fields.innerText(), { timeout: 30_000 }).toContain('Additional Details');
     const shown = await fields.innerText();
@@ -877,6 +907,32 @@ describe('a compliance inspection in the browser', () => {
     await shot('application-from-inspection');
     await page.getByTestId('navigator-back').last().click();
     await applicationView.waitFor({ state: 'detached', timeout: 30_000 });
+
+    // The browser's Back while editing is Cancel: it asks before typed notes go, and "No" keeps them, still editing.
+    const pageAsksBeforeLeaving = () => page.evaluate(() => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })));
+    await page.waitForTimeout(SINGLE_TOUCH_GUARD_MS + 100);
+    await page.locator('[data-testid="navigator-button-edit"]:visible').click();
+    await view.getByTestId('tab-0').click();
+    expect(await pageAsksBeforeLeaving()).toBe(false);
+    await view.getByTestId('field-Notes-input').fill(NOTES);
+    await expect.poll(pageAsksBeforeLeaving).toBe(true);
+    await page.goBack();
+    await expect.poll(() => alert.innerText()).toContain('Your changes will be lost.');
+    await shot('back-while-editing');
+    await page.getByTestId('alert-No').click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await view.getByTestId('field-Notes-input').inputValue()).toBe(NOTES);
+    expect(await page.locator('[data-testid="navigator-button-save"]:visible').count()).toBe(1);
+    expect(await pageAsksBeforeLeaving()).toBe(true);
+    // Back again, and "Yes": the notes go and so does the screen; opened again, it shows what was saved, and nothing is held.
+    await page.goBack();
+    await page.getByTestId('alert-Yes').click();
+    await view.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await pageAsksBeforeLeaving()).toBe(false);
+    await reopenInspectionTask();
+    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+    expect(await view.getByTestId('inspectionFields').innerText()).not.toContain(NOTES);
+    expect(await page.locator('[data-testid="navigator-button-edit"]:visible').count()).toBe(1);
 
     // The task's "Issue notice" makes the notice from the inspection on the device and previews it.
     await view.getByTestId('actionButtonSubActions').click();

@@ -113,7 +113,8 @@ const conditionSheets = createStyleSheet({
   answerTextSelected: { fontSize: 16, fontWeight: '600', color: '$buttonComponentTextColour' },
   // Orange takes dark text: white on it does not read.
   answerTextSelectedNA: { fontSize: 16, fontWeight: '600', color: '$mainButtonTextColor1' },
-  // An answer that cannot be pressed (not editing) looks it: faded, its caption greyed unless it is the stored answer.
+  // An answer that cannot be pressed (not editing) looks it: faded with a dashed edge and a greyed caption. The stored answer
+  // keeps its full fill, so its caption still reads on it; among the faded others it shows as the one chosen.
   answerDisabled: { opacity: 0.55, borderStyle: 'dashed' },
   answerTextDisabled: { fontSize: 16, fontWeight: '600', color: '$lightGreyIconDisabledColour' },
   selectedC: { backgroundColor: '$compliesButtonColour', borderColor: '$compliesButtonColour' },
@@ -198,7 +199,7 @@ export function InspectionConditionRow({ condition, isEditing, isFirstCondition,
               accessibilityRole="button"
               accessibilityState={{ selected, disabled: !answersEnabled }}
               disabled={!answersEnabled}
-              style={[styles.answer, isTablet ? styles.answerTablet : null, selected ? styles[button.selected] : null, answersEnabled ? null : styles.answerDisabled]}
+              style={[styles.answer, isTablet ? styles.answerTablet : null, selected ? styles[button.selected] : null, answersEnabled || selected ? null : styles.answerDisabled]}
               onPress={() => onAnswer?.(condition.conditionId, conditionAnswerForPress(condition, button.id))}
             >
               <Text style={selected ? styles[button.selectedText] : answersEnabled ? styles.answerText : styles.answerTextDisabled}>{button.label}</Text>

@@ -329,6 +329,13 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     setEditAction('edit');
   }, []);
 
+  // While edits are held unsaved, closing or reloading the page asks first. Drawn again at each change the data source reports.
+  const unsaved = isEditing && (source.hasChanges() || attachmentChanges || isMapAddingLocations);
+  useEffect(() => {
+    if (!unsaved) return undefined;
+    return platform('appLifecycle').holdUnsavedWork();
+  }, [unsaved]);
+
   // The top bar follows the edit mode and the map: editing, Cancel takes the back button's place.
   useEffect(() => {
     const navigator = platform('navigator');
@@ -337,6 +344,14 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     if (isEditing) navigator.setTopBarButtons(componentId, { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE), map] });
     else navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [...(canEdit ? [createNavigationTopBarButton(NavigationButtonId.EDIT)] : []), map] });
   }, [componentId, isEditing, canEdit, showMapView]);
+
+  // Back while editing leaves after the cancel has reached the tabs (the Attachments tab drops what it added) and the top bar.
+  const leavingAfterCancel = useRef(false);
+  useEffect(() => {
+    if (editAction !== 'cancel' || !leavingAfterCancel.current) return;
+    leavingAfterCancel.current = false;
+    void platform('navigator').pop(componentId);
+  }, [editAction, componentId]);
 
   useEffect(
     () =>
@@ -349,8 +364,10 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
         else if (event.buttonId === NavigationButtonId.CANCEL) _promptCancelEdit();
         else if (event.buttonId === NavigationButtonId.MAP) pressMapButton();
         else if ((event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) && latest.current.isEditing) {
-          // Leaving while editing is Cancel, with its question when something would be lost.
-          _promptCancelEdit(() => void platform('navigator').pop(componentId));
+          // Leaving while editing is Cancel, with its question when something would be lost; the screen goes once the cancel is drawn.
+          _promptCancelEdit(() => {
+            leavingAfterCancel.current = true;
+          });
         }
       }),
     [componentId, _onSave, _promptCancelEdit, pressMapButton, _toggleEditMode, latest],

@@ -7,7 +7,7 @@
  * phone expands it upright and collapses it on its side.
  */
 import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
+import { Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { AttributeSeparator } from '../../../core/foundation';
 import type { HeaderRules } from '../../../ui/kit/collapsingHeader';
 import { Header } from '../../../ui/kit/Header';
@@ -38,6 +38,7 @@ const sheets = createStyleSheet({
   tabletDecisions: { marginLeft: 12, maxWidth: '45%' },
   timer: { paddingHorizontal: 8, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: LINE_HEIGHT },
+  lineText: { flexShrink: 1 },
   title: { color: '$colorPrimary', fontSize: 18, fontWeight: 'bold', lineHeight: 25 },
   collapsedTitle: { color: '$colorPrimary', fontSize: 16, fontWeight: 'bold' },
   text: { color: '$colorPrimary', fontSize: 16, lineHeight: 22 },
@@ -51,15 +52,22 @@ export function useInspectionHeaderPadding(): ViewStyle {
   return Header._getPaddingStyle(isTablet, orientation, hasNotch);
 }
 
-/** One line of an inspection header: it scrolls sideways when too long, and a tap on it does what a tap on the header does. */
-export function InspectionHeaderLine({ testID, onPress, children }: { testID: string; onPress: (() => void) | undefined; children: ReactNode }): ReactElement {
+/**
+ * One line of an inspection header: a text on one line, ended by an
+ * ellipsis where it does not fit, so a cut text shows that it goes on (the
+ * whole description is on the Inspection tab and in the folded header's two
+ * lines); a tap on it does what a tap on the header does.
+ */
+export function InspectionHeaderLine({ testID, onPress, text, style }: { testID: string; onPress: (() => void) | undefined; text: string; style: StyleProp<TextStyle> }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      <TouchableWithoutFeedback testID={testID} onPress={onPress}>
-        <View style={styles.line}>{children}</View>
-      </TouchableWithoutFeedback>
-    </ScrollView>
+    <TouchableWithoutFeedback testID={testID} onPress={onPress}>
+      <View style={styles.line}>
+        <Text testID={`${testID}-text`} style={[style, styles.lineText]} numberOfLines={1} ellipsizeMode="tail">
+          {text}
+        </Text>
+      </View>
+    </TouchableWithoutFeedback>
   );
 }
 
@@ -103,21 +111,17 @@ export function InspectionViewHeaderSection({
   const styles = useThemedStyleSheet(sheets);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const padding = useInspectionHeaderPadding();
-  const line = (key: string, content: ReactNode): ReactElement => (
-    <InspectionHeaderLine key={key} testID={`inspectionHeader-${key}`} onPress={onToggleExpandCollapse}>
-      {content}
-    </InspectionHeaderLine>
-  );
+  const line = (key: string, text: string, style: StyleProp<TextStyle>): ReactElement => <InspectionHeaderLine key={key} testID={`inspectionHeader-${key}`} onPress={onToggleExpandCollapse} text={text} style={style} />;
   const status = [values.inspectionStatusDescription, values.inspectionResultDescription].filter((text) => text !== '').join(AttributeSeparator);
   // The application line keeps both separators when a part is missing.
   const application = [values.applicationFileId, values.applicationTypeDescription, values.categoryDescription].join(AttributeSeparator);
   // The decisions stand beside the texts, outside their press area, so a press on a decision is the decision's alone.
   const texts = (
     <SingleTouchTouchableOpacity testID="inspectionHeader" activeOpacity={1} style={styles.texts} onPress={onToggleExpandCollapse}>
-      {line('description', <Text style={styles.title}>{values.inspectionDescription}</Text>)}
-      {values.inspectionStatusDescription !== '' ? line('status', <Text style={styles.text}>{status}</Text>) : null}
-      {line('application', <Text style={styles.text}>{application}</Text>)}
-      {values.siteNameDescription !== '' ? line('site', <Text style={styles.text}>{values.siteNameDescription}</Text>) : null}
+      {line('description', values.inspectionDescription, styles.title)}
+      {values.inspectionStatusDescription !== '' ? line('status', status, styles.text) : null}
+      {line('application', application, styles.text)}
+      {values.siteNameDescription !== '' ? line('site', values.siteNameDescription, styles.text) : null}
     </SingleTouchTouchableOpacity>
   );
   if (!isExpanded) {
