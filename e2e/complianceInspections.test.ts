@@ -781,7 +781,10 @@ describe('a compliance inspection in the browser', () => {
     // The server goes away: everything from here waits on the device.
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
     // The timer: started, then stopped; the add-time screen opens over the timed span and stores it.
+    // The timer's glyph reads on the header's band, stopped and running.
+    expect(await labelContrast(view.getByTestId('inspectionTimer').getByTestId('timerStopped'))).toBeGreaterThanOrEqual(3);
     await timerChoice('Start Timer');
+    expect(await labelContrast(view.getByTestId('inspectionTimer').getByTestId('timerRunning'))).toBeGreaterThanOrEqual(3);
     await shot('pool-timer-running');
     // Pressed again once a double tap's guard has passed, the timer asks before it stops.
     await page.waitForTimeout(SINGLE_TOUCH_GUARD_MS + 100);

@@ -49,6 +49,8 @@ const sheets = createStyleSheet({
   timerIcon: { padding: 4 },
   // The elapsed time reads on the header's band as its other lines do.
   timerText: { color: '$colorPrimary' },
+  timerRunning: { color: '$timerIconColourRunningOnNavigation' },
+  timerStopped: { color: '$timerIconColourStoppedOnNavigation' },
 });
 
 export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.';
@@ -192,6 +194,8 @@ export function InspectionTimer({ source, model }: { source: InspectionViewDataS
       onViewRecordedTime={_viewRecordedTimes}
       timerIconStyle={styles.timerIcon}
       timerTextStyle={styles.timerText}
+      runningIconStyle={styles.timerRunning}
+      stoppedIconStyle={styles.timerStopped}
     />
   );
 }
