@@ -87,7 +87,8 @@ export const FEATURE_ORDER = {
   'src/propertyandrating/requests': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
   // Request creation reads the request systems' definitions and opens the requests it makes.
   'src/propertyandrating/newrequest': ['src/propertyandrating/names', 'src/propertyandrating/properties', 'src/propertyandrating/requests'],
-  'src/propertyandrating/infringements': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
+  // An offence names the customer request it answers, picked from the requests' own pick list.
+  'src/propertyandrating/infringements': ['src/propertyandrating/names', 'src/propertyandrating/properties', 'src/propertyandrating/requests'],
 };
 
 /** The one file that installs features: every feature's `install…` is called from its list. */

@@ -9,9 +9,10 @@ import { registerRequestServices, type RequestServices } from './requestServices
 import { RequestView } from './view/RequestView';
 
 export * from './queries/requestDefinitionQueries';
-export { getRequestEntityTaskHeader, getRequestPriorityDescription, getRequestStageDescription, navigateToRequestScreen, requestActions, saveRequestSpatialLocations } from './hooks/requestActions';
+export { getRequestEntityTaskHeader, getRequestPriorityDescription, getRequestStageDescription, navigateToRequestScreen, requestActions, retrieveMapLayer, saveRequestSpatialLocations, showRequestResolutionModal } from './hooks/requestActions';
+export { processRequestDetailDataChildEntities } from './hooks/requestChildEntities';
 export { processRequestOfflineDatabase } from './hooks/requestBundleImport';
-export { readRequestSearchData, requestTotalItemCount, requestItemId, readRequestPageKey } from './search/requestSearch';
+export { readRequestPicklistItems, readRequestPicklistTotalItemCount, readRequestSearchData, requestTotalItemCount, requestItemId, readRequestPageKey, requestPicklistKey } from './search/requestSearch';
 export * from './stages/requestStageRules';
 export { RequestView, REQUEST_ATTACHMENT_ENTITY } from './view/RequestView';
 

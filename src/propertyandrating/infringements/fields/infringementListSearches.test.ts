@@ -86,6 +86,15 @@ describe('the searched infringement fields', () => {
     expect(listFieldChoice('OffenceStreet', '$STREET|LAND', 'Half a code', {})).toBeUndefined();
   });
 
+  it("offers the linked request system's requests through the requests' own pick list, and stores the one chosen by its system and id", async () => {
+    await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRINFRINGE', 'DOG', '$PRREQSYS'], { MasterSystem: 'MAIN', SystemType: '$PRINFRINGE', SystemCode: 'DOG', UsesSystemType: '$PRREQSYS', UsesSystemCode: 'CUST' });
+    await insertSearchRow('PR.REQUEST', ['MAIN', 'CUST', 56], { ReferenceId: 'REQ-56', Description: 'Barking dog at night' });
+    await insertSearchRow('PR.REQUEST', ['MAIN', 'OTHER', 57], { ReferenceId: 'REQ-57', Description: 'Barking dog elsewhere' });
+    const found = await searchListField('OffenceRequest', 'barking', 'MAIN', 'DOG');
+    expect(found).toEqual({ searchResult: [{ code: '{"MasterSystem":"MAIN","RequestSystem":"CUST","RequestId":"56"}', key: '{"MasterSystem":"MAIN","RequestSystem":"CUST","RequestId":"56"}', description: 'REQ-56 Barking dog at night', searchableFields: {} }], searchResultCount: 0 });
+    expect(listFieldChoice('OffenceRequest', found.searchResult[0]!.code, 'REQ-56 Barking dog at night', {})).toEqual({ RequestSystem: 'CUST', OffenceRequest: 56, OffenceRequest_Desc: 'REQ-56 Barking dog at night' });
+  });
+
   it.each([
     { grant: 'nothing', link: undefined, permitted: undefined, found: ['Quigley public'] },
     { grant: 'the private names of the linked name system', link: 'MAIN', permitted: 'NAMES', found: ['Quigley private', 'Quigley public', 'Quigley unflagged'] },

@@ -23,6 +23,7 @@ import {
   readNamePicklistTotalItemCount,
 } from '../../names/index';
 import { animalDetailsLine, readPropertyPicklistItems, totalPropertyPicklistItemCount } from '../../properties/index';
+import { readRequestPicklistItems, readRequestPicklistTotalItemCount } from '../../requests/index';
 import type { InfringementRecord } from '../issuing/infringementRecord';
 
 export const LIST_SEARCH_LIMIT = 1000;
@@ -107,10 +108,6 @@ export const listSearchFields: Readonly<Record<string, ListSearchField>> = {
     systemField: 'RequestSystem',
     idField: 'RequestId',
     searched: 'request',
-    item: ({ masterSystem, system, id }, data) => {
-      const code = keyOf({ MasterSystem: masterSystem, RequestSystem: system, RequestId: id });
-      return { key: code, code, description: `${text(data.ReferenceId)} ${text(data.Description)}` };
-    },
   },
   OffenceApplication: {
     entityId: 'PR.COM.APPLICATION',
@@ -151,10 +148,10 @@ function words(searchText: string): string[] {
 }
 
 /**
- * Names, debtor accounts and properties are searched through their own
- * pick lists, which keep private names out, never find the account of a
- * private name the user may not see and never match a word against owners
- * the user may not see; each reports its own failures. The account pick
+ * Names, debtor accounts, requests and properties are searched through
+ * their own pick lists, which keep private names out, never find the
+ * account of a private name the user may not see and never match a word
+ * against owners the user may not see; each reports its own failures. The account pick
  * list keeps the narrowing to the named offender's accounts.
  */
 async function searchPrivacyRuled(
@@ -174,6 +171,12 @@ async function searchPrivacyRuled(
     const found = await readDebtorAccountPicklistItems(searchText, masterSystem, system, LIST_SEARCH_LIMIT, ids);
     const count = found.length === LIST_SEARCH_LIMIT ? await readDebtorAccountPicklistTotalItemCount(searchText, masterSystem, system, ids) : 0;
     return { searchResult: found.map(({ key, code, description, details }) => ({ key, code, description, details })), searchResultCount: count };
+  }
+  if (fieldName === 'OffenceRequest') {
+    // The requests' own pick list: one rule for which requests are offered, wherever a request is picked.
+    const found = await readRequestPicklistItems(searchText, masterSystem, system, LIST_SEARCH_LIMIT);
+    const count = found.length === LIST_SEARCH_LIMIT ? await readRequestPicklistTotalItemCount(searchText, masterSystem, system) : 0;
+    return { searchResult: found, searchResultCount: count };
   }
   if (fieldName === 'OffenceProperty') {
     const found = await readPropertyPicklistItems(searchText, masterSystem, system, undefined, LIST_SEARCH_LIMIT);
