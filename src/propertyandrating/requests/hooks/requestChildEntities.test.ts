@@ -57,7 +57,7 @@ describe("a downloaded request's children", () => {
     await db.close();
   });
 
-  const process = (data: object, isImport = false, detailType = 'Full') => requestActions.processDetailDataChildEntities?.(data, root, isImport, detailType as 'Full', undefined);
+  const process = (data: Record<string, unknown>, isImport = false, detailType = 'Full') => requestActions.processDetailDataChildEntities?.(data, root, isImport, detailType as 'Full', undefined);
 
   it('brings down a record of each name, property, land parcel, street, information entry and attachment, and a second read makes no others', async () => {
     await process(request);

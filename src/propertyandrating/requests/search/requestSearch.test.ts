@@ -176,7 +176,7 @@ describe('the Requests home tab search', () => {
     await save('PR.REQUEST', ['M1', 'CRS', '2'], 'POINT (151.2101 -33.8697)', 'Request');
     await save('PR.REQUEST', ['M1', 'CRS', '3'], far, 'Request');
     const page = await readRequestSearchData('', region, 1000, '');
-    const placed = (item: { ItemLocations?: unknown }): unknown[] => (item.ItemLocations as { layerName: string; entityKey3: string; geometryData: unknown[] }[]).map((location) => [location.layerName, location.entityKey3, location.geometryData.length]);
+    const placed = (item: object): unknown[] => ((item as { ItemLocations?: unknown }).ItemLocations as { layerName: string; entityKey3: string; geometryData: unknown[] }[]).map((location) => [location.layerName, location.entityKey3, location.geometryData.length]);
     expect(page?.Items.map((item) => [item.ItemTitle, item.ItemLocationDescription, placed(item)])).toEqual([
       ['Request 1', '12 Harbour Rd', [['Properties with requests', '1', 1]]],
       ['Request 2', undefined, [['Request', '2', 1], ['Streets with requests', '2', 1]]],
