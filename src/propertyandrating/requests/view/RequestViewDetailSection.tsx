@@ -34,7 +34,6 @@ import { RequestDataSection, RequestQuestionsAndAnswersSection, RequestResolutio
 const sheets = createStyleSheet({
   map: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   panel: { position: 'absolute', left: 0, bottom: 0, backgroundColor: '$backgroundColorNavigation', opacity: 0.95 },
-  card: { backgroundColor: '$backgroundColorNavigation' },
   title: { fontSize: 16, fontWeight: 'bold', color: '$mapInfoPanelTextColour' },
   line: { fontSize: 14, color: '$mapInfoPanelTextColour' },
   separator: { height: 1, backgroundColor: '$mapInfoPanelSeparatorColour' },
@@ -104,6 +103,12 @@ export function RequestViewDetailSection(props: RequestViewDetailSectionProps): 
   const [mapInfoPanelLocations, setMapInfoPanelLocations] = useState<readonly LocationGeometry[]>([]);
   const [mapSectionHeight, setMapSectionHeight] = useState(0);
   const mayEditPlaces = isEditing && canEditSpatial;
+  // Editing begins or ends, or the map closes: the cards close, so a card never offers a deletion that no longer holds.
+  const [cardsFor, setCardsFor] = useState({ isEditing, isOpen: map.isOpen });
+  if (cardsFor.isEditing !== isEditing || cardsFor.isOpen !== map.isOpen) {
+    setCardsFor({ isEditing, isOpen: map.isOpen });
+    setMapInfoPanelLocations([]);
+  }
   const own = { entityType: EntityType.Request, masterSystem: request.masterSystem, entitySystem: request.requestSystem, entityId: request.requestId };
   const errors = { isEditing, shouldShowErrors: shouldShowFieldValidationErrors, onShowError: onShowFieldValidationError, onHideError: onHideFieldValidationError };
 
@@ -292,7 +297,7 @@ export function RequestViewDetailSection(props: RequestViewDetailSectionProps): 
                 return (
                   <View key={pair.location.spatialId}>
                     {index > 0 ? <View style={styles.separator} /> : null}
-                    <BottomTagFlatListCell testID={`requestMapPanel-${pair.location.layerName}-${pair.location.spatialId}`} style={styles.card} itemToRender={item} actionOverflowMenuButtonColour={styles.$menuColour as string} />
+                    <BottomTagFlatListCell testID={pair.location.layerName === LayerNames.REQUEST ? 'requestMapPanel-request-location' : `requestMapPanel-${pair.location.layerName}-${pair.location.spatialId}`} itemToRender={item} actionOverflowMenuButtonColour={styles.$menuColour as string} />
                   </View>
                 );
               })}

@@ -114,13 +114,13 @@ export function RequestViewHeaderSection({
   const showsDecisions = TaskProcessing !== undefined && taskId !== '';
   const minHeight = requestHeaderHeight(isExpanded, requestReferenceId, requestAddress, showsDecisions && !isTablet);
 
-  // The open resolution screen's id: each drawing of the header hands it the resolution fields as they now stand.
+  // The open resolution screen's id: the header hands it the resolution fields each time they are built again.
   const resolutionModalId = useRef('');
   const fields = useRef(requestResolutionFields);
   useEffect(() => {
     fields.current = requestResolutionFields;
     if (resolutionModalId.current !== '' && requestResolutionFields !== undefined) platform('navigator').updateProps(resolutionModalId.current, { requestResolutionFields });
-  });
+  }, [requestResolutionFields]);
 
   const decisionChosen = useCallback(
     (chosenTaskId: string, decisionId: string): Promise<boolean> => {
