@@ -113,6 +113,19 @@ export async function openNewRequest(page: Page, requestType = 'Pothole or damag
 }
 
 /**
+ * Save on a new request: the screen leaves edit mode (Edit shows on its top
+ * bar), then Back returns to home. Ends on home.
+ */
+export async function saveNewRequestAndLeave(page: Page): Promise<void> {
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('newRequestView').getByTestId('newRequestForm').waitFor();
+  await page.getByTestId('navigator-button-edit').last().waitFor({ timeout: 30_000 });
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+  await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
+}
+
+/**
  * On a new request, the top bar's map button opens the map round the
  * device; the property pressed there (the device stands inside its
  * outline) becomes the request's through its panel's "...".
@@ -151,7 +164,8 @@ export async function pickRequestPropertyOnMap(page: Page, shot: Shot, property 
       },
       { timeout: 30_000, interval: 1000 },
     )
-    .toContain('Property of this request');
+    // The request's own property shows its owners; one round about does not.
+    .toContain('J SMITH');
   await shot('map-property-chosen');
   await page.getByTestId('navigator-button-map').last().click();
   await expect.poll(() => map.count()).toBe(0);

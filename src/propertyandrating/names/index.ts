@@ -112,7 +112,6 @@ export {
   NameAssociationsView,
   namesOfAssociations,
   readNamesOfAssociations,
-  transformNameDetailToSearchData,
   type NameAssociationsViewProps,
 } from './enquiry/NameAssociationsView';
 export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from './enquiry/propertyLines';
@@ -122,7 +121,7 @@ export { maintenanceFunctionIsAccessible, type NamesServices } from './services'
 export { editsLeftAfterSave, isRecord, parseObject, searchWords, textOf, errorText, type JsonRecord } from './queries/text';
 
 export { childStatus, linkOrCreateChild, processAdditionalInformationChildren, pruneChildren } from './children/childRecords';
-export { processNameDetailDataChildEntities } from './children/nameChildren';
+export { processNameDetailDataChildEntities, transformNameDetailToSearchData } from './children/nameChildren';
 export { saveRecordSpatialLocation } from './children/recordSpatialLocation';
 
 export const NamesMemberNames = Object.freeze({ NAME: 'nameActions', NAME_SYSTEM: 'nameSystemActions' });

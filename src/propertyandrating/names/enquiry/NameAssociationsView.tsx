@@ -17,6 +17,7 @@ import { nameSearchQueries, nameSystemSearchQueries, type NameSearchData } from 
 import { nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, type NameCommunicationMethodData } from '../queries/propertyQueries';
 import { textOf, type JsonRecord } from '../queries/text';
 import { maintenanceFunctionIsAccessible } from '../services';
+import { transformNameDetailToSearchData } from '../children/nameChildren';
 import { askAbilities, type ContactAbilities } from './NameContactSections';
 import { nameAssociationLine } from './nameAssociationLine';
 
@@ -53,11 +54,6 @@ function identityOfName(name: { MasterSystem?: unknown; NameSystem?: unknown; Na
   return participantIdentity(name.MasterSystem, name.NameSystem, name.NameId);
 }
 
-/** A name's downloaded record in the shape of its app-data row, under the keys it was stored with. */
-export function transformNameDetailToSearchData(data: NameSearchData, keys: readonly [string, string, string]): NameSearchData {
-  return { ...data, MasterSystem: keys[0], NameSystem: keys[1], NameId: data.NameId ?? Number(keys[2]) };
-}
-
 /**
  * The names of the records' name participants as the device holds them, in
  * the order the records name them: each by its app-data row, else by its
@@ -71,7 +67,12 @@ export async function readNamesOfAssociations(records: readonly AssociationRecor
   const missing = participantsOfType(records, EntityType.Name).filter((keys) => !held.has(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId)));
   if (missing.length === 0) return namesOfAssociations(rows, records);
   const downloaded = await EntityDetailQueries.getForMultipleCriteria<NameSearchData>(nameEntity.entityId, participantCriteria(missing));
-  const fromRecords = downloaded.flatMap((record): NameSearchData[] => (record.data === null ? [] : [transformNameDetailToSearchData(record.data, [record.entityKey1, record.entityKey2, record.entityKey3])]));
+  // Each record in its search row's shape; the record's keys name it where its data does not.
+  const stored = downloaded.filter((record) => record.data !== null);
+  const fromRecords = transformNameDetailToSearchData(stored).map((row, index): NameSearchData => {
+    const record = stored[index];
+    return { ...row, MasterSystem: row.MasterSystem ?? record?.entityKey1, NameSystem: row.NameSystem ?? record?.entityKey2, NameId: row.NameId ?? Number(record?.entityKey3) };
+  });
   return namesOfAssociations([...rows, ...fromRecords], records);
 }
 
