@@ -179,6 +179,27 @@ describe('the searched infringement fields', () => {
     });
   });
 
+  it("offers applications and animals through their own pick lists: a private application only through a permitted type, and never an animal by an owner's name the officer may not see", async () => {
+    await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRINFRINGE', 'DOG', '$PRCOMPLIANCE'], { MasterSystem: 'MAIN', SystemType: '$PRINFRINGE', SystemCode: 'DOG', UsesSystemType: '$PRCOMPLIANCE', UsesSystemCode: 'COMP' });
+    await insertSearchRows('PR.COM.APPLICATION', [
+      { keys: ['MAIN', 'COMP', 2950], data: { Description: 'Pool barrier 12 Harbour Rd', Privacy: 0, ApplnType: 'POOL', ApplnType_Description: 'Pool', Category_Description: 'Barrier' } },
+      { keys: ['MAIN', 'COMP', 2951], data: { Description: 'Pool barrier 14 Harbour Rd', Privacy: 1, ApplnType: 'POOL' } },
+    ]);
+    expect((await searchListField('OffenceApplication', 'pool barrier', 'MAIN', 'DOG')).searchResult).toEqual([
+      {
+        code: '{"MasterSystem":"MAIN","ComplianceSystem":"COMP","ApplicationId":"2950"}',
+        key: '{"MasterSystem":"MAIN","ComplianceSystem":"COMP","ApplicationId":"2950"}',
+        description: 'Pool barrier 12 Harbour Rd',
+        details: 'Pool | Barrier',
+        searchableFields: {},
+      },
+    ]);
+    // The owner of this animal is private: the officer may not search by that name.
+    await insertSearchRow('PR.ANIMAL', ['MAIN', 'ANIMALS', 41], { AnimalName: 'Rex', NameSystem: 'NAMES', NameId_Desc: 'QUARTERMAINE, Alex', PrivacyInEffect: true });
+    expect((await searchListField('OffenceAnimal', 'rex', 'MAIN', 'DOG')).searchResult.map((item) => item.description)).toEqual(['Rex']);
+    expect((await searchListField('OffenceAnimal', 'quartermaine', 'MAIN', 'DOG')).searchResult).toEqual([]);
+  });
+
   it('describes a found animal by its name, type, classification, gender, age, colours and microchip', async () => {
     await insertSearchRow('PR.STANDARDCODE', ['ANI_GENDER', 'M'], { StandardCodeType: 'ANI_GENDER', StandardCode: 'M', StandardCodeDescription: 'Male' });
     await insertSearchRows('PR.ANIMAL', [
