@@ -213,10 +213,12 @@ it('opens a request task, moves the request on a stage and sends the change once
   for (const text of ['Broken footpath outside 12 Harbour Rd', 'REQ-55', '12 Harbour Rd, Port Ellen']) expect(await panel.innerText()).toContain(text);
   // The pin stands on the corner of the request's land parcel, inside its property: both came down with the request, and their cards show too.
   const cards = page.getByTestId('requestMapPanels');
-  await expect.poll(() => cards.getByTestId(/^requestMapPanel-Land-/).count()).toBe(1);
-  const land = await cards.getByTestId(/^requestMapPanel-Land-/).innerText();
+  // A card's id is its layer and place id; the parts inside it carry ids of their own after it.
+  const card = (layer: string) => cards.getByTestId(new RegExp(`^requestMapPanel-${layer}-[0-9a-f-]{36}$`));
+  await expect.poll(() => card('Land').count()).toBe(1);
+  const land = await card('Land').innerText();
   for (const text of ['Lot 4 DP 20871', '801 • Corner block', 'Request land']) expect(land).toContain(text);
-  expect(await cards.getByTestId(/^requestMapPanel-Property-/).innerText()).toContain('Request property');
+  expect(await card('Property').innerText()).toContain('Request property');
   await shot('request-map');
   await page.getByTestId('navigator-button-map').last().click();
   await expect.poll(() => map.count()).toBe(0);
