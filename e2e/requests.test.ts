@@ -167,6 +167,12 @@ it('opens a request task, moves the request on a stage and sends the change once
   expect(await page.getByTestId('fieldGroup-Identification').innerText()).toContain('REQ-55');
   expect(await page.getByTestId('fieldGroup-Categorisation').innerText()).toContain('Pothole or damaged road (PTH)');
   await shot('request-opened');
+  // The deadline reads in the kit's date form, as the header's due date does, never as the server's text.
+  const screenText = await page.getByTestId('requestView').innerText();
+  const deadline = await page.getByTestId('field-DeadlineDate-value').innerText();
+  expect(deadline).toMatch(/^\d{1,2}:\d{2}[AP]M, 31 Dec 2026$/);
+  expect(screenText).toContain(`Due ${deadline}`);
+  expect(screenText).not.toContain('2026-12-31T04:00:00Z');
   // Its contacts: the caller with the contact details the device can use, the private contact by the name system's text alone.
   await showTab('CONTACTS');
   const contacts = page.getByTestId('requestNames');
