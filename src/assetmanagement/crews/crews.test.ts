@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
-import type { DetailRecord } from '../../core/database';
+import { databaseConnection, type DetailRecord } from '../../core/database';
 import * as foundation from '../../core/foundation';
 import { Server, User, type StoreAction } from '../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
@@ -258,6 +258,85 @@ describe('crew details', () => {
     await source.onUpdateCrewResourceStatusSelected(added?.crewResourceId ?? '', 'D');
     expect(await crewResourceDetailQueries.getAllCrewResources()).toEqual([]);
     expect(source.crewLabour).toEqual([]);
+  });
+});
+
+describe('crew details sources and removal', () => {
+  const group = (code: string, fields: Record<string, unknown>): Record<string, unknown> => ({ WorkSystemName: 'WS', ResourceGroupCode: code, Status: 'A', AllowActuals: true, ...fields });
+
+  it('offers, group by group, each company, register and item type once, sorted by description, labour employees before labour item types', async () => {
+    await addCrew('A', 'Alpha');
+    for (const [code, fields] of [
+      ['E2', { Mapping: 'TS', HrBasisCodeType: 'TRADE_CODE', WorkProgressType: 'T', HrCompanyCode: 2 }],
+      ['E1', { Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', HrCompanyCode: 1 }],
+      // Same company as E1: one source.
+      ['E3', { Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', HrCompanyCode: 1 }],
+      // No actuals, a department basis, an inactive group: none.
+      ['E4', { Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', HrCompanyCode: 3, AllowActuals: false }],
+      ['E5', { Mapping: 'TS', HrBasisCodeType: 'DEPARTMENT_CODE', WorkProgressType: 'T', HrCompanyCode: 3 }],
+      ['E6', { Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', HrCompanyCode: 3, Status: 'I' }],
+      ['L1', { Type: 'L', Mapping: 'IT', WorkProgressType: 'D', ItemType: 'HIRE' }],
+      ['P1', { Type: 'P', Mapping: 'AS', WorkProgressType: 'D', AssetRegisterName: 'FLEET' }],
+      // Records no progress, or has no work system: none.
+      ['P2', { Type: 'P', Mapping: 'AS', WorkProgressType: 'N', AssetRegisterName: 'BOATS' }],
+      ['P3', { Type: 'P', Mapping: 'AS', WorkProgressType: 'D', AssetRegisterName: 'BOATS', WorkSystemName: '' }],
+      ['P4', { Type: 'P', Mapping: 'IT', WorkProgressType: 'T', ItemType: 'TOOLS' }],
+    ] as const) {
+      await addSearchRow('WKC.RESGRP', ['WS', code], group(code, fields));
+    }
+    await addSearchRow('HRP.COMPANY', ['1'], { CompanyCode: 1, CompanyName1: 'Works Co' });
+    await addSearchRow('HRP.COMPANY', ['2'], { CompanyCode: 2, CompanyName1: 'Acme Trades' });
+    await addSearchRow('HRP.COMPANY', ['3'], { CompanyCode: 3, CompanyName1: 'Never offered' });
+    await addSearchRow('G4.ITEMTYPE.RES', ['HIRE'], { ItemType: 'HIRE', Description: 'Labour hire' });
+    await addSearchRow('G4.ITEMTYPE.RES', ['TOOLS'], { ItemType: 'TOOLS', Description: 'Tools' });
+    await addSearchRow('ASC.ASSREG', ['WATER', 'FLEET'], { AssetSystemName: 'WATER', AssetRegisterName: 'FLEET', Description: 'Fleet' });
+    await addSearchRow('ASC.ASSREG', ['WATER', 'BOATS'], { AssetSystemName: 'WATER', AssetRegisterName: 'BOATS', Description: 'Boats' });
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    expect(source.getLabourSources()).toEqual([
+      { resourceType: 'LB', description: 'Acme Trades', code: 2 },
+      { resourceType: 'LB', description: 'Works Co', code: 1 },
+      { resourceType: 'LI', description: 'Labour hire', code: 'HIRE' },
+    ]);
+    expect(source.getPlantSources()).toEqual([
+      { resourceType: 'PA', description: 'Fleet', code: 'FLEET' },
+      { resourceType: 'PI', description: 'Tools', code: 'TOOLS' },
+    ]);
+  });
+
+  it('an added plant asset carries its register and number, and an added item code its type, into the list at once', async () => {
+    await addCrew('A', 'Alpha');
+    await addSearchRow('ASC.ASSREG', ['WATER', 'FLEET'], { AssetSystemName: 'WATER', AssetRegisterName: 'FLEET', Description: 'Fleet' });
+    await addSearchRow('WKC.RESGRP', ['WS', 'P1'], group('P1', { Type: 'P', Mapping: 'IT', WorkProgressType: 'D', ItemType: 'TOOLS' }));
+    await addSearchRow('G4.ITEMTYPE.RES', ['TOOLS'], { ItemType: 'TOOLS', Description: 'Tools' });
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    await source.addCrewResource('PA', { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 7, aAssetNumber: 'TRK-7', aDescription: 'Truck' });
+    await source.addCrewResource('PI', { ItemType: 'TOOLS', ItemCode: 'SAW', Description: 'Chainsaw' });
+    expect(source.crewPlant.map((resource) => [resource.title, resource.attributes])).toEqual([
+      ['Truck', ['TRK-7', 'Fleet']],
+      ['Chainsaw', ['SAW', 'Tools']],
+    ]);
+    expect((await crewResourceDetailQueries.getCrewResources('A')).map((record) => record.data?.AssetRegisterName_Desc)).toContain('Fleet');
+  });
+
+  it('a removal the crew task cannot be marked for fails: the resource stays listed and its record keeps its status', async () => {
+    await addCrew('A', 'Alpha');
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' } });
+    await addResourceRecord('1', 'A', { CrewResourceId_Desc: 'Ann' }, { parent: crewId });
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    // The task store answers false when it cannot mark the tasks: here its table is out of reach.
+    await databaseConnection.executeSql('ALTER TABLE TASKS RENAME TO TASKS_AWAY');
+    await expect(source.onUpdateCrewResourceStatusSelected('1', 'D')).rejects.toThrow('The changes could not be stored on the device.');
+    await databaseConnection.executeSql('ALTER TABLE TASKS_AWAY RENAME TO TASKS');
+    expect(source.crewLabour.map((resource) => resource.title)).toEqual(['Ann']);
+    expect((await crewResourceDetailQueries.getCrewResource('1'))?.status).toBe('Synced');
+    // Once the store answers again, the removal goes through and waits for the crew's task.
+    await source.onUpdateCrewResourceStatusSelected('1', 'D');
+    expect(source.crewLabour).toEqual([]);
+    expect((await crewResourceDetailQueries.getCrewResource('1'))?.status).toBe('PendingDelete');
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }]);
   });
 });
 

@@ -7,6 +7,7 @@
  * made first when the crew has none, so it reaches the server with the
  * crew's task.
  */
+import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import { crewResourceEntity } from '../../../core/entities/assetmanagement';
 import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
 import { addDetailDependency, createDetailRecord, deleteByDetailId, storeDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
@@ -35,7 +36,7 @@ export interface OperatedPlantSource {
   code: string;
 }
 
-const PLANT_LINE_TYPE = 'PL';
+const PLANT_LINE_TYPE = EntryTypes.Equipment;
 const POSITION_TYPE_CODES = 'WKO_CREW_RES_POS_TYPE';
 const STATUS_CODES = 'WKO_CREW_RES_STAT';
 
@@ -168,12 +169,12 @@ export class CrewsResourceDetailsDataSource {
   }
 
   private async sourceOf(line: JsonRecord): Promise<OperatedPlantSource[]> {
-    if (line.PlantMapping === 'AS' && text(line.AssetRegisterName) !== '') {
+    if (line.PlantMapping === TimesheetPlantMappingCodes.AssetRegister && text(line.AssetRegisterName) !== '') {
       const name = text(line.AssetRegisterName);
       const register = (await assetRegisterSearchQueries.getAllData()).find((row) => text(row.AssetRegisterName) === name);
       return [{ resourceType: CrewResourceTypeCode.PlantAsset, description: text(register?.Description) || name, code: name }];
     }
-    if (line.PlantMapping === 'IT' && text(line.PlantItemType) !== '') {
+    if (line.PlantMapping === TimesheetPlantMappingCodes.ItemType && text(line.PlantItemType) !== '') {
       const itemType = text(line.PlantItemType);
       const description = await itemTypeSearchDataQueries.getItemTypeDescription(itemType);
       return [{ resourceType: CrewResourceTypeCode.PlantItemType, description: description || itemType, code: itemType }];

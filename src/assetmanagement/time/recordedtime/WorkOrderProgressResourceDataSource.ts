@@ -5,6 +5,7 @@
  * local edits can be changed or deleted: an entry the server sent is never
  * changed or dropped in the device's copy alone.
  */
+import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import { OverheadProgressDaysToSync } from '../../../core/foundation/assetManagementConstants';
 import { deleteByDetailId, storeDetailEdits } from '../../../core/sync/detail';
 import { _twelveHourTimeStringFromTwentyFourHourTime, _twentyFourHourTimeStringFromTwelveHourTime } from '../../../ui/kit/dateHelper';
@@ -59,8 +60,8 @@ interface PlantReference {
 async function plantOfItem(item: JsonRecord, reference: PlantReference, canEdit: boolean): Promise<RecordTimeResourceViewModel> {
   const keyedAssetNumber = text(item.KeyedAssetNumber);
   const itemCode = text(item.ItemCode);
-  const asset = keyedAssetNumber === '' || reference.mapping !== 'AS' ? null : await plantAssetResourceSearchQueries.getPlantAssetData(text(item.AssetRegisterName), keyedAssetNumber);
-  const code = itemCode === '' || reference.mapping !== 'IT' ? null : await itemCodeSearchQueries.getItemCode(text(item.ItemType), itemCode);
+  const asset = keyedAssetNumber === '' || reference.mapping !== TimesheetPlantMappingCodes.AssetRegister ? null : await plantAssetResourceSearchQueries.getPlantAssetData(text(item.AssetRegisterName), keyedAssetNumber);
+  const code = itemCode === '' || reference.mapping !== TimesheetPlantMappingCodes.ItemType ? null : await itemCodeSearchQueries.getItemCode(text(item.ItemType), itemCode);
   const assetDescription = text(item.AssetDescription) || text(asset?.aDescription);
   const plant = new RecordTimeResourceViewModel(
     emptyResourceData({
@@ -193,7 +194,7 @@ export class WorkOrderProgressResourceDataSource {
         PositionDescription: text(entry.PositionDescription),
       }),
     );
-    this.plantFlags = { enabledForPlant: line?.IsPlantEntryEnabled === true, plantEntryType: line?.LineType === 'PL' };
+    this.plantFlags = { enabledForPlant: line?.IsPlantEntryEnabled === true, plantEntryType: line?.LineType === EntryTypes.Equipment };
     resource.entryTypeEnabledForPlant = this.plantFlags.enabledForPlant;
     resource.plantEntryTypeSelected = this.plantFlags.plantEntryType;
     resource.displayStartAndEndTimes = line?.RequiresClockInClockOut === true;
@@ -215,8 +216,8 @@ export class WorkOrderProgressResourceDataSource {
 
   private async plantReferenceOf(line: JsonRecord): Promise<PlantReference> {
     const mapping = text(line.PlantMapping);
-    if (mapping === 'AS') return { mapping, register: await assetRegisterSearchQueries.getAssetRegisterData(text(line.AssetRegisterName)), itemType: null };
-    if (mapping === 'IT' && text(line.PlantItemType) !== '') return { mapping, register: null, itemType: await itemTypeSearchDataQueries.getItemTypeData(text(line.PlantItemType)) };
+    if (mapping === TimesheetPlantMappingCodes.AssetRegister) return { mapping, register: await assetRegisterSearchQueries.getAssetRegisterData(text(line.AssetRegisterName)), itemType: null };
+    if (mapping === TimesheetPlantMappingCodes.ItemType && text(line.PlantItemType) !== '') return { mapping, register: null, itemType: await itemTypeSearchDataQueries.getItemTypeData(text(line.PlantItemType)) };
     return { mapping, register: null, itemType: null };
   }
 
