@@ -17,6 +17,7 @@ export * from './queries/crewQueries';
 export { CrewResourceViewModel } from './CrewResourceViewModel';
 export { CrewsListDataSource, CrewViewModel, findDefaultCrewName } from './crewslist/CrewsListDataSource';
 export { CrewsDetailsDataSource } from './crewdetails/CrewsDetailsDataSource';
+export { CrewResourceList, findListedResource, type CrewResourceListProps } from './crewdetails/CrewResourceList';
 export { CrewOverheadActions, CrewResourceActions, OverheadActions, ensureCrewRecord, getOverheadsLabel, setOverheadRecordedTimeFilter } from './hooks/crewSyncHooks';
 export { CrewsListView } from './crewslist/CrewsListView';
 export { CrewsDetailsView } from './crewdetails/CrewsDetailsView';

@@ -7,6 +7,7 @@ import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { showFailureNotification, wordForCount } from '../../../core/foundation';
 import { platform } from '../../../platform';
+import { Container } from '../../../ui/kit/Container';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { CrewActions, CrewFieldLabels, CrewTabLabels, CrewTags, Headings } from '../../data/index';
@@ -23,6 +24,10 @@ export function CrewsListView({ componentId }: CrewsListViewProps): ReactElement
   const [source] = useState(() => new CrewsListDataSource());
   const [ready, setReady] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    platform('navigator').mergeOptions(componentId, { topBar: { title: { text: Headings.MyCrews } } });
+  }, [componentId]);
 
   useEffect(() => {
     void source.initialise(redraw).then(() => setReady(true));
@@ -43,10 +48,7 @@ export function CrewsListView({ componentId }: CrewsListViewProps): ReactElement
   };
 
   return (
-    <View testID="crewsList" style={styles.screen}>
-      <View style={styles.band}>
-        <Text style={styles.bandTitle}>{Headings.MyCrews}</Text>
-      </View>
+    <Container testID="crewsList" style={styles.screen}>
       {ready ? (
         <>
           <Text testID="crewsList-count" style={styles.heading}>{`${crews.length} ${wordForCount(Headings.Crew, crews.length)}`}</Text>
@@ -77,6 +79,6 @@ export function CrewsListView({ componentId }: CrewsListViewProps): ReactElement
           />
         </>
       ) : null}
-    </View>
+    </Container>
   );
 }
