@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
 import { databaseConnection, type DetailRecord } from '../../core/database';
 import * as foundation from '../../core/foundation';
-import { Server, User, type StoreAction } from '../../core/store';
+import { Server, User, type EntityTask, type EntityTimer, type StoreAction } from '../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { toCrew, type Crew } from './crewCodes';
 import { CrewsDetailsDataSource } from './crewdetails/CrewsDetailsDataSource';
@@ -10,7 +10,8 @@ import { CrewsListDataSource, findDefaultCrewName } from './crewslist/CrewsListD
 import { CrewOverheadActions, CrewResourceActions, getOverheadsLabel } from './hooks/crewSyncHooks';
 import { activeResourceCounts, crewDetailQueries, crewResourceDetailQueries, crewSearchQueries, companySearchQueries } from './queries/crewQueries';
 import { CrewResourceViewModel } from './CrewResourceViewModel';
-import { overheadEntries, overheadTimerKey } from './overheads/overheadsModel';
+import { overheadEntries, overheadTask, overheadTimerKey, OverheadsViewDataSource } from './overheads/overheadsModel';
+import { overheadBadge, overheadsHeading, startTimerDecision } from './overheads/OverheadsView';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
 
 let db: TestDatabase;
@@ -341,15 +342,76 @@ describe('crew details sources and removal', () => {
 });
 
 describe('overheads tab', () => {
-  it('lists one entry per overhead, the first crew row, by character code, with a timer key of both keys', () => {
-    const row = (crew: string, system: string, number: string, description: string): Record<string, unknown> => ({
-      coCrewName: crew,
-      coWorkSystemName: system,
-      coWorkOrderNumberInternal: number,
-      woDescription: description,
-    });
-    const entries = overheadEntries([row('A', 'WS', '1', 'alpha'), row('B', 'WS', '1', 'second crew'), row('A', 'WS', '2', 'Zulu'), row('A', 'WS', '3', 'Alpha'), row('A', 'OTHER', '1', 'other system')]);
-    expect(entries.map((entry) => entry.description)).toEqual(['Alpha', 'Zulu', 'alpha', 'other system']);
-    expect(new Set(entries.map(overheadTimerKey)).size).toBe(4);
+  const row = (crew: string, system: string, number: string, description: string, workOrderNumber = ''): Record<string, unknown> => ({
+    coCrewName: crew,
+    coWorkSystemName: system,
+    coWorkOrderNumberInternal: number,
+    woDescription: description,
+    woWorkOrderNumber: workOrderNumber,
+  });
+
+  it('lists one entry per overhead, the first crew row, by character code with those without a description last, each timed under both keys', () => {
+    const entries = overheadEntries([row('A', 'WS', '1', 'alpha'), row('B', 'WS', '1', 'second crew'), row('A', 'WS', '4', ''), row('A', 'WS', '2', 'Zulu'), row('A', 'WS', '3', 'Alpha'), row('A', 'OTHER', '1', 'other system')]);
+    expect(entries.map((entry) => entry.description)).toEqual(['Alpha', 'Zulu', 'alpha', 'other system', '']);
+    expect(entries.map(overheadTimerKey)).toEqual(['WS|3', 'WS|2', 'WS|1', 'OTHER|1', 'WS|4']);
+  });
+
+  it.each([
+    ['no term: the total', '', 1, 3, '3 Overheads'],
+    ['a term: matching of total', 'dep', 1, 3, '1 of 3 Overheads'],
+    ['one overhead in all is singular', '', 1, 1, '1 Overhead'],
+    ['singular or plural by the total, not the matches', 'x', 1, 2, '1 of 2 Overheads'],
+  ])('heading with %s', (_name, term, matching, total, heading) => {
+    expect(overheadsHeading(matching, total, term, 'Overheads')).toBe(heading);
+  });
+
+  it('searches description and work order number, letter case aside; an empty term keeps everything', async () => {
+    await addSearchRow('WKO.CREWOVH', ['A', 'WS', '1'], row('A', 'WS', '1', 'Depot upkeep', 'OH-9100'));
+    await addSearchRow('WKO.CREWOVH', ['A', 'WS', '2'], row('A', 'WS', '2', 'Park mowing', 'OH-9200'));
+    await addSearchRow('WKO.CREWOVH', ['B', 'WS', '2'], row('B', 'WS', '2', 'Park mowing', 'OH-9200'));
+    const source = new OverheadsViewDataSource();
+    await source.initialise();
+    const all = source.getCrewOverheads();
+    const found = (term: string): string[] => source.getCrewOverheadsFilteredBySearchTerm(term, all).map((overhead) => overhead.data().description);
+    expect(found('')).toEqual(['Depot upkeep', 'Park mowing']);
+    expect(found('MOW')).toEqual(['Park mowing']);
+    expect(found('oh-91')).toEqual(['Depot upkeep']);
+    expect(found('nothing')).toEqual([]);
+  });
+
+  const timer = (entityDescription: string): EntityTimer => ({ TimerKey: entityDescription, IsLinkedToTask: false, TimerStartTime: '', TimerState: 'RUNNING', UpdateElapsedTime: true, entityDescription });
+  it.each([
+    ['a tap with nothing running asks first', true, 'N', [], { kind: 'confirm', title: 'Start Timer?', message: 'Are you sure you want to start a timer to record the time worked?' }],
+    ['a tap with timers allowed asks first even with one running', true, 'Y', [timer('WO 1')], { kind: 'confirm', title: 'Start Timer?' }],
+    ['the menu with nothing running starts at once', false, 'N', [], { kind: 'start' }],
+    ['the menu with timers allowed starts at once', false, 'Y', [timer('WO 1')], { kind: 'start' }],
+    ['one timer only: refused', true, 'N', [timer('WO 1')], { kind: 'refuse', title: 'Timer Already Running', message: 'A timer for WO 1 is already running. You must stop the running timer before you can start a timer for Depot upkeep.' }],
+    ['warn with one running', false, 'W', [timer('WO 1')], { kind: 'warn', title: 'Timer Already Running', message: 'A timer for WO 1 is already running. Are you sure you want to start a timer for Depot upkeep?' }],
+    ['warn with two running', true, 'W', [timer('WO 1'), timer('WO 2')], { kind: 'warn', title: 'Timers Already Running', message: '2 timers are already running. Are you sure you want to start a timer for Depot upkeep?' }],
+  ] as const)('start timer: %s', (_name, fromTap, setting, running, expected) => {
+    expect(startTimerDecision(fromTap, setting, running, 'Depot upkeep')).toMatchObject(expected);
+  });
+
+  const task = (fields: Partial<EntityTask>): EntityTask => ({ TaskId: 't', EntityId: 'WKO.OVERHEAD', EntityKey1: 'WS', EntityKey2: '1', EntityKey3: '', EntityKey4: '', EntityKey5: '', EntityKey6: '', EntityKey7: '', EntityKey8: '', EntityKey9: '', EntityKey10: '', ...fields });
+  it.each([
+    ['syncing', task({ SyncStatus: 'ProcessingUpload' as never }), 'Syncing'],
+    ['pending', task({ SyncStatus: 'PendingSave' }), 'Pending sync'],
+    ['synced with warnings', task({ SyncStatus: 'Synced', ItemHasWarningMessages: true }), 'Sync Warning'],
+    ['processed with information', task({ SyncStatus: 'Processed', ItemHasInformationMessages: true }), 'Sync Info'],
+    ['failed upload', task({ SyncStatus: 'UploadError' }), 'Sync Error'],
+    ['synced', task({ SyncStatus: 'Synced' }), undefined],
+    ['unsaved', task({ SyncStatus: 'UnsavedChanges' }), undefined],
+    ['no task', undefined, undefined],
+  ])('the badge of a task %s', (_name, given, text) => {
+    expect(overheadBadge(given)?.text).toBe(text);
+  });
+
+  it("finds the overhead's task by entity, work system and number, never another record's task with the same number", () => {
+    const entry = overheadEntries([row('A', 'WS', '1', 'Depot upkeep')])[0];
+    if (entry === undefined) throw new Error('No overhead');
+    const workOrderTask = task({ TaskId: 'wo', EntityId: 'WKO.WRKORD', SyncStatus: 'UploadError' });
+    const otherSystem = task({ TaskId: 'other', EntityKey1: 'OTHER', SyncStatus: 'UploadError' });
+    expect(overheadTask([workOrderTask, otherSystem], entry)).toBeUndefined();
+    expect(overheadTask([workOrderTask, otherSystem, task({ TaskId: 'mine' })], entry)?.TaskId).toBe('mine');
   });
 });

@@ -23,8 +23,8 @@ export { CrewsListView } from './crewslist/CrewsListView';
 export { CrewsDetailsView } from './crewdetails/CrewsDetailsView';
 export { SelectAssignedCrewView, type SelectAssignedCrewViewProps } from './selectcrew/SelectAssignedCrewView';
 export { CrewSheet } from './ui/CrewSheet';
-export { OverheadsTab } from './overheads/OverheadsTab';
-export { overheadEntries, overheadTimerKey, readOverheads, type OverheadEntry } from './overheads/overheadsModel';
+export { OverheadsView, overheadsHomeViewTabs, renderOverheadsTab, isOverheadsTabOffered, OVERHEADS_TAB_KEY, SyncStatusIndicator } from './overheads/OverheadsView';
+export { OverheadsViewDataSource, OverheadViewModel, overheadEntries, overheadTimerKey, readOverheads, type OverheadEntry } from './overheads/overheadsModel';
 export { crewListSheets } from './ui/crewStyles';
 
 /** The crews a decision may assign to, and a crew's resources under the names the decisions read. */

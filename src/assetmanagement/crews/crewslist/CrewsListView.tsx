@@ -56,14 +56,15 @@ export function CrewsListView({ componentId }: CrewsListViewProps): ReactElement
             data={crews}
             keyExtractor={(crew) => crew.key}
             renderItem={({ item }) => (
-              <SingleTouchTouchableOpacity testID={`crew-${item.crewName}`} accessibilityRole="button" style={styles.row} onPress={() => openCrew(item.crewName, item.description)}>
-                <View style={styles.rowBody}>
+              // The row and its default button side by side: a button never holds another.
+              <View testID={`crew-${item.crewName}-row`} style={styles.row}>
+                <SingleTouchTouchableOpacity testID={`crew-${item.crewName}`} accessibilityRole="button" style={styles.rowBody} onPress={() => openCrew(item.crewName, item.description)}>
                   <Text style={styles.title}>{`${item.description} (${item.crewName})`}</Text>
                   <Text style={styles.details}>
                     {`${CrewFieldLabels.ActiveResourceCount}: ${item.activeLabourCrewMemberCount} ${CrewTabLabels.Labour}, ${item.activePlantCrewMemberCount} ${CrewTabLabels.Plant}`}
                   </Text>
                   {item.isDefaultCrew ? <Text testID={`crew-${item.crewName}-default`} style={styles.tag}>{CrewTags.DefaultCrew}</Text> : null}
-                </View>
+                </SingleTouchTouchableOpacity>
                 {item.isDefaultCrew ? null : (
                   <SingleTouchTouchableOpacity
                     testID={`crew-${item.crewName}-setDefault`}
@@ -74,7 +75,7 @@ export function CrewsListView({ componentId }: CrewsListViewProps): ReactElement
                     <Text style={styles.actionText}>{CrewActions.SetAsDefaultCrew}</Text>
                   </SingleTouchTouchableOpacity>
                 )}
-              </SingleTouchTouchableOpacity>
+              </View>
             )}
           />
         </>
