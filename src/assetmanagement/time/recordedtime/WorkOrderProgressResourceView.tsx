@@ -79,7 +79,7 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
 
   /** The entry's details; a saved edit is stored in the record's local edits and the list shows it. */
   const view = async (item: WorkOrderProgressItemViewModel): Promise<void> => {
-    const resource = await source.resourceOfItem(item);
+    const resource = await source.mapWorkOrderProgressItemViewModelToRecordTimeResourceViewModel(item);
     const resourceGroups = await source.getResourceGroups();
     const workOrderDetail: RecordTimeWorkOrderDetail = {
       workSystemName: workOrderResource.workSystemName,
@@ -134,7 +134,7 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
                 ))}
                 <Text style={item.isStageComplete ? tags.complete : item.isStageError ? tags.error : tags.other}>{item.stageDescription}</Text>
               </View>
-              <SingleTouchTouchableOpacity testID={`progressResource-entry-${index}-details`} accessibilityRole="button" style={styles.action} onPress={() => void view(item)}>
+              <SingleTouchTouchableOpacity testID={`progressResource-entry-${index}-details`} accessibilityRole="button" style={styles.action} onPress={() => void view(item).catch(showFailureNotification)}>
                 <Text style={styles.actionText}>{ProgressEntryActions.ViewDetails}</Text>
               </SingleTouchTouchableOpacity>
               {source.canChange(item) ? (
