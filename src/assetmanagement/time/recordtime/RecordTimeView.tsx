@@ -100,10 +100,6 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
   useEffect(() => {
     latestCancel.current = cancel;
   });
-  // Loaded, the sheet's own Cancel, with its question, is the way out: the modal's Close goes, as it would throw the times away unasked.
-  useEffect(() => {
-    if (ready) platform('navigator').setTopBarButtons(componentId, { leftButtons: [] });
-  }, [ready, componentId]);
   // The back key (the browser's Back) is Cancel, with its question: the sheet does not close by itself under it.
   useEffect(() => {
     const navigator = platform('navigator');
@@ -216,7 +212,7 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     <Field key={model.fieldName} isEditing field={model} shouldShowErrors={showDefaultsErrors} />
   );
   return (
-    <CrewSheet testID="recordTime" title={Headings.RecordTime} onCancel={cancel} rightButton={ready ? rightButton : undefined}>
+    <CrewSheet testID="recordTime" componentId={componentId} title={Headings.RecordTime} onCancel={cancel} rightButton={ready ? rightButton : undefined}>
       <ScrollView>
         <View style={styles.band}>
           <Text style={styles.title}>{workOrderDetail.description}</Text>
