@@ -41,6 +41,8 @@ describe('the sample day npm start serves', () => {
       'Inspect hydrant 42',
       'Inspect pool barrier at 12 Harbour Rd',
       'Inspect spa barrier at 12 Harbour Rd',
+      'Approve work order 7400',
+      'Approve work order 7410',
     ]);
     for (const task of tasks()) {
       const assigned = new Date(String(task.AssignmentDateTime));
@@ -130,5 +132,59 @@ describe('the selection codes of the sample day', () => {
     }
     expect(shown.length).toBeGreaterThan(2);
     for (const key of shown) expect(described.get(key.join('|')), key.join(' ')).toEqual(expect.any(String));
+  });
+});
+
+describe("the crew lead's day", () => {
+  /** Signs in on the server's page as one of the README's users and answers the session cookie. */
+  async function sessionOf(userName: string, password: string): Promise<string> {
+    const response = await fetch(`${server.origin}${server.basePath}?returnUrl=/`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ UserName: userName, Password: password }).toString(),
+    });
+    expect(response.status).toBe(302);
+    const cookie = response.headers.get('set-cookie') ?? '';
+    return cookie.split(';')[0] ?? '';
+  }
+
+  async function served(cookie: string, controller: string, entityName: string): Promise<FixtureRecord[]> {
+    const response = await fetch(`${server.url}Mobile/${controller}/SearchSyncAction`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Cookie: cookie },
+      body: JSON.stringify({ EntityName: entityName, Page: 1, PageSize: 1000 }),
+    });
+    expect(response.status).toBe(200);
+    return ((await response.json()) as { Data: { DataSet: FixtureRecord[] } }).Data.DataSet;
+  }
+
+  it.each([
+    ['the crew lead', 'clead', 'Crew-Lead-77', ['Approve work order 7400', 'Approve work order 7410'], ['OH-9200'], { NORTH: false, SOUTH: true }],
+    [
+      'the field inspector',
+      'finspector',
+      'Inspect-2024!',
+      ['Inspect pool barrier at 14 Tui Street', 'Issue notice for 14 Tui Street', 'Approve work order 7100', 'Inspect asset PUMP-7', 'Review request 55', 'Investigate request REQ-55', 'Inspect hydrant 42', 'Inspect pool barrier at 12 Harbour Rd', 'Inspect spa barrier at 12 Harbour Rd'],
+      ['OH-9100', 'OH-9200'],
+      { NORTH: true, SOUTH: true },
+    ],
+  ])('serves %s their own tasks, their crews\' overheads and whether they are in each crew', async (_name, userName, password, taskHeaders, overheads, inCrew) => {
+    const cookie = await sessionOf(userName, password);
+    expect((await served(cookie, 'CoreMyTasks', 'TASKS')).map((task) => task.InboxHeader)).toEqual(taskHeaders);
+    const overheadRows = await served(cookie, 'ALMCrewOverheadSync', 'WKO.CREWOVH');
+    expect(overheadRows.map((row) => row.woWorkOrderNumber).sort()).toEqual(overheads);
+    // The stand-in's bookkeeping of who is served a row is never sent.
+    expect(JSON.stringify(overheadRows)).not.toContain('ServedToUserIds');
+    const crews = await served(cookie, 'ALMCrewSync', '$WKO.CREW');
+    expect(Object.fromEntries(crews.map((crew) => [crew.cCrewName, crew.IsCurrentUserInCrew]))).toEqual(inCrew);
+  });
+
+  it('gives the South crew a groundsman and a mower, its overhead its groundsman\'s hours of yesterday, and the crew lead two work orders of the crew', () => {
+    expect(server.store.where('referenceCrewResources', { crCrewName: 'SOUTH' }).map((row) => row.ResourceDescription)).toEqual(['Corin Lead', 'Fran Inspector', 'Sam Spade', 'Ride-on mower']);
+    const [hours] = server.store.where('almProgressResources', { KeyedWorkOrderNumber: 9200 });
+    expect((hours?.TimeRecorded as FixtureRecord[])[0]).toMatchObject({ EntryDate: '2026-06-14', Duration: 3, TimesheetEntryId: 4711 });
+    expect(server.store.where('almOverheads', { WorkOrderNumberInternal: 9200 })[0]?.WorkOrderProgressResources).toEqual([{ WorkSystemName: 'WATER', KeyedWorkOrderNumber: 9200, ResourceGroupCode: 'CREWLAB', ResourceCode: '1004' }]);
+    for (const number of [7400, 7410]) expect(server.store.where('almWorkOrders', { WorkOrderNumberInternal: number })[0]).toMatchObject({ CrewName: 'South crew', WorkOrderAssets: [] });
   });
 });
