@@ -65,9 +65,9 @@ afterEach(async () => {
   await db.close();
 });
 
-async function downloadReferenceData(): Promise<void> {
+async function downloadReferenceData(entities: readonly string[] = REFERENCE_ENTITIES): Promise<void> {
   const engine = new SearchSyncEngine({
-    getAccessibleFunctionsDefinitions: () => [{ functionName: '$Z9.MB.CREWMGMT.MNT', requiredSearchDataEntities: REFERENCE_ENTITIES }],
+    getAccessibleFunctionsDefinitions: () => [{ functionName: '$Z9.MB.CREWMGMT.MNT', requiredSearchDataEntities: [...entities] }],
   });
   expect(await engine.initialise()).toBe(true);
   await engine.sync(true);
@@ -135,6 +135,23 @@ describe('time booked against an overhead', () => {
     const recording = new RecordTimeDataSource({ workOrderDetail: overhead, source: RecordTimeSource.Overhead, duration: 1 });
     await recording.initialise();
     expect(recording.choices.map((choice) => choice.code)).toEqual(['SOUTH', 'Myself']);
+  });
+
+  it('an overhead read before its crew resources arrived gets their progress children once they do, and shows their time after the next read', async () => {
+    serveOperatedPlant(server);
+    layCrewLeadDay(server);
+    // The first sync reads the overhead while the crew resources are still on their way.
+    await downloadReferenceData(REFERENCE_ENTITIES.filter((entity) => entity !== '$WKO.CREWRES'));
+    await detailSyncEngine.read();
+    const progress = (): Promise<Record<string, unknown>[]> => rows("SELECT ENTITY_KEY_2, ENTITY_KEY_4, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
+    expect(await progress()).toEqual([]);
+    await downloadReferenceData(['$WKO.CREWRES', 'WKC.RESGRP']);
+    expect(await progress()).toEqual([{ ENTITY_KEY_2: '9200', ENTITY_KEY_4: '1004', STATUS: StatusCodes.PENDING_READ }]);
+    await detailSyncEngine.read();
+    await expect.poll(progress, { timeout: 10_000 }).toEqual([{ ENTITY_KEY_2: '9200', ENTITY_KEY_4: '1004', STATUS: StatusCodes.SYNCED }]);
+    const recorded = new RecordedTimeViewDataSource('WATER', '9200', true);
+    await recorded.initialise(() => undefined);
+    expect(recorded.workOrderResources.labour.resources.map((resource) => resource.resourceDescription)).toEqual(['Sam Spade']);
   });
 });
 
