@@ -75,6 +75,9 @@ describe("the crew lead's day on a phone", () => {
     await page.getByTestId('addResource').getByText('Dana Digger', { exact: false }).first().click();
     await expect.poll(() => labour.getByTestId('crewResource-list-count').textContent(), { timeout: 15_000 }).toBe('4 People');
     expect(await labour.innerText()).toContain('Dana Digger');
+    await expect.poll(() => page.getByTestId('addResource').count()).toBe(0);
+    // The button takes one press a second, as a user's hand does.
+    await page.waitForTimeout(1_100);
     await labour.getByTestId('floatingActionButton').click();
     await page.getByTestId('addResource').getByText('Sam Spade', { exact: false }).first().click();
     await expect.poll(() => page.locator('[data-testid^="notification_Error_"]').first().textContent(), { timeout: 10_000 }).toContain('Sam Spade is already in the crew.');
@@ -84,6 +87,9 @@ describe("the crew lead's day on a phone", () => {
 
     // Fran leaves the crew, asked first: Keep keeps her, Remove takes her out.
     for (const answer of ['alert-Keep', 'alert-Remove']) {
+      await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
+      // A button takes one press at a time, as a user's hand does.
+      await page.waitForTimeout(600);
       await page.getByTestId('crewResource-S2-more').click();
       await page.getByTestId('actionSheet').getByText('Remove from crew', { exact: true }).click();
       await expect.poll(() => page.getByTestId('alert').textContent(), { timeout: 10_000 }).toContain('Remove from crew?');
@@ -108,6 +114,7 @@ describe("the crew lead's day on a phone", () => {
     await expect.poll(() => operated.getByTestId('crewResource-plant-list-count').textContent(), { timeout: 15_000 }).toBe('1 Resource');
     expect(await operated.innerText()).toContain('Roller');
     // Taking it off again asks first; Keep leaves it.
+    await page.waitForTimeout(600);
     await operated.locator('[data-testid^="crewResource-plant-"][data-testid$="-more"]').first().click();
     await page.getByTestId('actionSheet').getByText('Remove from crew', { exact: true }).click();
     await page.getByTestId('alert-Keep').click();
@@ -204,6 +211,7 @@ describe("the crew lead's day on a phone", () => {
 
     // The recorded time reads under his crew: its three members' hours.
     await page.getByTestId('navigator-button-global_close').last().click();
+    await page.getByTestId('tab-WKO.OVERHEAD').click();
     await page.getByTestId('overhead-9200-more').click();
     await page.getByTestId('actionSheet').getByText('View recorded time', { exact: true }).click();
     await page.getByTestId('recordedTime').waitFor({ timeout: 15_000 });

@@ -99,12 +99,15 @@ function changedSince(record: FixtureRecord, since: unknown): boolean {
 
 /** What a server does with a record once a save has changed it (for instance, keep its map in step). */
 export type AfterEntitySave = (entityName: string, record: FixtureRecord) => void;
+/** Told of a record the server deleted, after it is gone. */
+export type AfterEntityDelete = (entityName: string, record: FixtureRecord) => void;
 
 class EntityActionService {
   constructor(
     private readonly entity: EntityActionEntity,
     private readonly store: FixtureStore,
     private readonly afterSave?: AfterEntitySave,
+    private readonly afterDelete?: AfterEntityDelete,
   ) {}
 
   private get records(): FixtureRecord[] {
@@ -257,6 +260,7 @@ class EntityActionService {
     const record = this.find(body);
     if (record === undefined) return answer(null, [this.notFound(body)]);
     this.store.remove(this.entity.records, (candidate) => candidate === record);
+    this.afterDelete?.(this.entity.entityName, record);
     return answer(null);
   }
 
@@ -308,7 +312,7 @@ function isEntity(value: unknown): value is EntityActionEntity {
  * "entityActionEntities" (or of `entities`). Call after the server started,
  * since the list comes from its store. Returns a function that removes them.
  */
-export function registerEntityActionHandlers(server: TestServer, entities?: readonly EntityActionEntity[], afterSave?: AfterEntitySave): () => void {
+export function registerEntityActionHandlers(server: TestServer, entities?: readonly EntityActionEntity[], afterSave?: AfterEntitySave, afterDelete?: AfterEntityDelete): () => void {
   const listed: unknown = entities ?? server.store.get(ENTITY_ACTION_ENTITIES_SET);
   if (!Array.isArray(listed) || !listed.every(isEntity)) {
     throw new Error(`The fixture set "${ENTITY_ACTION_ENTITIES_SET}" must list the served entities; start the server first`);
@@ -321,7 +325,7 @@ export function registerEntityActionHandlers(server: TestServer, entities?: read
       const handler = (ctx: HandlerContext): HandlerResult => {
         if (!isRecord(ctx.body)) return refuse('The request body is not an object.');
         // The store is read at each request, so a reset between tests brings the seed back.
-        const service = new EntityActionService(entity, ctx.store, afterSave);
+        const service = new EntityActionService(entity, ctx.store, afterSave, afterDelete);
         return service[method](ctx.body);
       };
       removers.push(server.handle(entity.addOnPack ?? 'Mobile', entity.controller, names[kind], handler));
