@@ -94,8 +94,8 @@ describe('the record time sheet of a stopped timer', () => {
     const componentId = await showSheet();
     render(<RecordTimeView componentId={componentId} workOrderDetail={workOrder} source="Work Order" startTime="2024-06-03T09:00:00" endTime="2024-06-03T11:30:00" duration={2.5} />);
     await waitFor(() => expect(screen.getByTestId('recordTime-done')).toBeTruthy());
-    // Loaded, the modal's Close, which would close it unasked, is gone.
-    await waitFor(() => expect(navigator.snapshot().modals[0]?.[0]?.buttons.leftButtons).toEqual([]));
+    // The sheet's own bar is the only one: the modal's bar, whose Close would close it unasked, is hidden.
+    await waitFor(() => expect(navigator.snapshot().modals[0]?.[0]?.options.topBar?.visible).toBe(false));
     const dialogs = db.platform.dialogs;
     const asked = (): string[] => dialogs.asked.map((request) => `${request.title} ${request.message}`);
 
