@@ -68,21 +68,27 @@ describe('the defects of a work order on a phone', () => {
     await page.screenshot({ path: screenshotPath('defects-select-definition') });
     await page.getByTestId('createDefect-row-LEAK').click();
 
-    // The new defect opens in edit mode with its map.
+    // The new defect opens in edit mode; on a phone its map opens from the Map button, over the whole width.
     await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
     expect(await page.getByTestId('navigator-title').last().textContent()).toBe('New Defect');
+    expect(await page.getByTestId('defect-mapPane').count()).toBe(0);
+    await page.getByTestId('defect-map').last().click();
     await addMapPoint(page, 'defect-mapPane');
+    expect((await page.getByTestId('defect-mapPane').last().boundingBox())?.width).toBe(390);
     await page.screenshot({ path: screenshotPath('defects-new-with-location') });
-    // The definition's zone field is a pick list of the zone codes, read when it is touched.
-    await page.getByTestId('field-DefectDefinitionUserfield1-value').last().click();
-    await page.getByTestId('field-DefectDefinitionUserfield1-select-row-0').last().click({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('field-DefectDefinitionUserfield1-input-value').last().textContent()).toContain('North zone');
-    await page.screenshot({ path: screenshotPath('defects-new-zone') });
     // A press on a location of the map shows its card, with directions to it.
     await page.locator('[data-testid="defect-mapPane"] [data-testid^="mapMarker-"]').first().click();
     await page.getByTestId('defect-mapCards').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('defect-mapCards').textContent()).toContain('Directions to location');
     await page.screenshot({ path: screenshotPath('defects-new-map-card') });
+    // The Map button again brings the fields back.
+    await page.getByTestId('defect-map').last().click();
+    await expect.poll(() => page.getByTestId('defect-mapPane').count()).toBe(0);
+    // The definition's zone field is a pick list of the zone codes, read when it is touched.
+    await page.getByTestId('field-DefectDefinitionUserfield1-value').last().click();
+    await page.getByTestId('field-DefectDefinitionUserfield1-select-row-0').last().click({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('field-DefectDefinitionUserfield1-input-value').last().textContent()).toContain('North zone');
+    await page.screenshot({ path: screenshotPath('defects-new-zone') });
     await page.getByTestId('defect-save').click();
     await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
     await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);

@@ -353,6 +353,9 @@ describe('every screen of the app', () => {
         )
         .toBeGreaterThan(0);
       await measure('property map cards');
+      // The map closed again: the size is every screen's, and the next tour opens the screens with their tabs.
+      await shown('property-map').click();
+      await expect.poll(() => property.getByTestId('propertyMap').count(), { timeout: 30_000 }).toBe(0);
       await home();
 
       // The form's photo question offers the camera and the photo library.

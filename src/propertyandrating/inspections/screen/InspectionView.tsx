@@ -9,7 +9,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
-import { addNotification, clearNotifications, displayNotifications, Labels, logger, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { addNotification, clearNotifications, displayNotifications, Labels, logger, MapSize, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { setRefreshMyTasks, TaskProcessingSection } from '../../../home';
@@ -21,14 +21,17 @@ import { useLatest } from '../../../ui/controls/useLatest';
 import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
 import { Container } from '../../../ui/kit/Container';
 import { confirmCancel, kitServices } from '../../../ui/kit/kitServices';
-import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ConfirmationMessages, Headings, InspectionTimeActions, LayerNames, propertyAndRatingScreens } from '../../core/index';
 import type { LocationGeometry } from '../../../maps';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
+import { acceptedOnOneFloor } from '../../../ui/kit/spatialFloorRule';
+import { useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useStoreState } from '../../../ui/kit/useStoreState';
-import { EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
+import { EnquiryMapBesideTabs, EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
 import { conditionWithEdit, saveInspectionAndConditionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
 import { _setInspectionEdit, type InspectionFieldChange } from '../records/inspectionEdits';
 import { _getInspectionFieldGroups } from './inspectionFields';
@@ -41,8 +44,9 @@ import {
   InspectionPropertiesSection,
 } from './InspectionSections';
 import { readInspectionViewModel, type InspectionViewModel } from './inspectionViewModel';
+import { InspectionApplicationSection } from './InspectionApplicationSection';
 import { inspectionMapCard, inspectionPropertyMapCard } from './inspectionMap';
-import { InspectionMapSection, MapBesideTabs } from './InspectionMapSection';
+import { inspectionHeaderHeights, INSPECTION_HEADER_RULES, InspectionViewHeaderSection } from './InspectionViewHeaderSection';
 import {
   editedInspectionLocation,
   hasMapEdits,
@@ -119,8 +123,10 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
   // Set at once when a Save starts storing, before the next draw.
   const saving = useRef(false);
   const latest = useLatest({ model, edits, conditionEdits, mapEdits, addingLocations });
-  const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const [showMap, setShowMap] = useState(isTablet);
+  // The map size every screen shares; a tablet opens it at half, and the chevron moves a closed map to half too.
+  const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF });
+  const showMap = recordMap.isOpen;
+  const pressMapButton = recordMap.pressMapButton;
 
   const reload = useCallback(async () => {
     const next = await readInspectionViewModel(latest.current.model.keys, taskId !== undefined);
@@ -246,9 +252,9 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
           setEditing(true);
         } else if (event.buttonId === NavigationButtonId.SAVE) void save();
         else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
-        else if (event.buttonId === NavigationButtonId.MAP) setShowMap((shown) => !shown);
+        else if (event.buttonId === NavigationButtonId.MAP) pressMapButton();
       }),
-    [componentId, save, cancel],
+    [componentId, save, cancel, pressMapButton],
   );
 
   const recordTime = useCallback(() => {
@@ -340,6 +346,10 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
         { title: Headings.Contacts.toUpperCase(), renderTabViewContent: () => <InspectionContactsSection contacts={model.contacts} /> },
         { title: Headings.History.toUpperCase(), renderTabViewContent: () => <InspectionHistorySection completedInspections={model.completedInspections} componentId={componentId} /> },
         { title: Headings.Properties.toUpperCase(), renderTabViewContent: () => <InspectionPropertiesSection properties={model.properties} /> },
+        {
+          title: Headings.Application.toUpperCase(),
+          renderTabViewContent: () => <InspectionApplicationSection componentId={componentId} inEditMode={editing} applications={model.application === undefined ? [] : [model.application]} />,
+        },
       ].map((route, index) => ({ ...route, key: String(index) })),
     [groups, editing, showErrors, model, shownConditions, componentId, onAnswer, onConditionNotesChanged, recordTime, viewRecordedTime, styles],
   );
@@ -371,34 +381,27 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
   const finishAdding = useCallback(
     (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number): boolean => {
       // Places on another floor than the inspection's others are refused, and the map stays in adding mode with them.
-      if (!mayAddOnFloor(model.inspectionMapLocation, mapEdits, indoorLocationId, floorNumber, getServerVersion())) {
-        addNotification({ type: NotificationTypes.ERROR, code: 'FAILED_TO_ADD_SPATIAL_TO_FLOOR', message: FAILED_TO_ADD_SPATIAL_TO_FLOOR });
-        return false;
-      }
+      if (!acceptedOnOneFloor(mayAddOnFloor(model.inspectionMapLocation, mapEdits, indoorLocationId, floorNumber, getServerVersion()))) return false;
       setMapEdits((now) => withAddedGeometries(now, geometries, indoorLocationId, floorNumber, getServerVersion()));
       return true;
     },
     [model, mapEdits],
   );
   return (
-    <MapBesideTabs
-      showMap={showMap}
-      map={
-        <InspectionMapSection
-          componentId={componentId}
-          layers={model.mapLayers}
-          locations={mapLocations}
-          defaultLayer={model.inspectionMapLocation.layerName}
-          indoorStart={{ LocationId: Number(model.inspectionMapLocation.IndoorLocationId ?? 0), FloorNumber: Number(model.inspectionMapLocation.IndoorFloorNumber ?? 0) }}
-          card={mapCard}
-          testIDPrefix="inspection"
-          allowAddingLocations={canEditSpatial}
-          didStartAddingLocations={() => setAddingLocations(true)}
-          didCancelAddingLocations={() => setAddingLocations(false)}
-          didFinishAddingLocations={finishAdding}
-        />
-      }
-      tabs={<TabViewLayout routes={routes} />}
+    <EnquiryMapBesideTabs
+      recordMap={recordMap}
+      routes={routes}
+      componentId={componentId}
+      layers={model.mapLayers}
+      locations={mapLocations}
+      defaultLayer={model.inspectionMapLocation.layerName}
+      indoorStart={{ LocationId: Number(model.inspectionMapLocation.IndoorLocationId ?? 0), FloorNumber: Number(model.inspectionMapLocation.IndoorFloorNumber ?? 0) }}
+      card={mapCard}
+      testIDPrefix="inspection"
+      allowAddingLocations={canEditSpatial}
+      didStartAddingLocations={() => setAddingLocations(true)}
+      didCancelAddingLocations={() => setAddingLocations(false)}
+      didFinishAddingLocations={finishAdding}
     />
   );
 }
@@ -433,6 +436,8 @@ export interface InspectionViewProps extends ScreenProps {
 export function InspectionView({ componentId, item, taskId, shouldSync = false }: InspectionViewProps): ReactElement {
   const shown = useMemo(() => enquiryItemOf(item), [item]);
   const taskSection = taskId === undefined || taskId === '' ? null : <InspectionTaskSection componentId={componentId} taskId={taskId} />;
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const headerFold = useCollapsingHeader({ rules: INSPECTION_HEADER_RULES });
   const load = useCallback((keys: DetailKeyRecord) => readInspectionViewModel(keys, taskId !== undefined && taskId !== ''), [taskId]);
   // The screen's own notifications (a failed save, a document that could not be made) show at its foot.
   return (
@@ -447,7 +452,26 @@ export function InspectionView({ componentId, item, taskId, shouldSync = false }
       logEntity="Inspection"
       testID="inspectionView"
       load={load}
-      headerAccessory={taskSection}
+      // The decisions stand in the inspection's own header once it is read; until then, and without the inspection, under the item's.
+      headerAccessory={(model) => (model === undefined ? taskSection : null)}
+      ownHeader={(model) => {
+        if (model === undefined) return undefined;
+        const values = {
+          inspectionDescription: model.description,
+          inspectionStatusDescription: model.statusDescription,
+          inspectionResultDescription: model.resultTypeDescription,
+          applicationFileId: model.applicationFileId,
+          applicationTypeDescription: textOf(model.application?.ApplicationType_Desc),
+          categoryDescription: textOf(model.application?.CategoryCode_Desc),
+          siteNameDescription: textOf(model.application?.SiteName).replace(/\s+/g, ' '),
+        };
+        const heights = inspectionHeaderHeights(values, isTablet);
+        return (
+          <InspectionViewHeaderSection values={values} isExpanded={headerFold.expanded} minHeight={headerFold.expanded ? heights.expanded : heights.collapsed} onToggleExpandCollapse={headerFold.onTap}>
+            {taskSection ?? undefined}
+          </InspectionViewHeaderSection>
+        );
+      }}
       header={(model) =>
         model === undefined
           ? {}

@@ -68,9 +68,11 @@ export interface EnquiryScreenFrameProps<TModel> {
   reprocessChildEntities?: boolean;
   /**
    * Shown under the header whatever the record's state, before the sync
-   * ends and when the record is not on the device (a task's decisions).
+   * ends and when the record is not on the device (a task's decisions); or,
+   * given as a function, what to show for the model as it stands (nothing
+   * once the screen's own header holds it).
    */
-  headerAccessory?: ReactNode;
+  headerAccessory?: ReactNode | ((model: TModel | undefined) => ReactNode);
   /**
    * The header's expansion when the screen decides it: a tap asks
    * `onHeaderToggle`, and the header follows the value given back. Left out,
@@ -189,7 +191,7 @@ export function EnquiryScreenFrame<TModel>({
         // Drawn anew for each value the screen gives, so the header shows that value and not the one it last held.
         <Header key={String(isHeaderExpanded)} item={headerItem} tagsToDisplay={tags} isLoaded isExpanded={isHeaderExpanded} shouldForceCollapse={headerForceCollapsed} onToggleExpandCollapse={onHeaderToggle} testID={`${testID}-header`} />
       )}
-      {headerAccessory}
+      {typeof headerAccessory === 'function' ? headerAccessory(loaded.model) : headerAccessory}
       <View style={styles.body}>
         {entityKeys === undefined ? null : (
           <SyncOnDemandView
