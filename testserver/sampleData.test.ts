@@ -204,4 +204,41 @@ describe("the crew lead's day", () => {
     expect(server.store.where('almOverheads', { WorkOrderNumberInternal: 9200 })[0]?.WorkOrderProgressResources).toEqual([{ WorkSystemName: 'WATER', KeyedWorkOrderNumber: 9200, ResourceGroupCode: 'CREWLAB', ResourceCode: '1004' }]);
     for (const number of [7400, 7410]) expect(server.store.where('almWorkOrders', { WorkOrderNumberInternal: number })[0]).toMatchObject({ CrewName: 'South crew', WorkOrderAssets: [] });
   });
+
+  it("lists a crew resource the device saved among the crews' search rows, once however often it is saved, and drops it when it is deleted", async () => {
+    const cookie = await sessionOf('clead', 'Crew-Lead-77');
+    const post = async (action: string, body: Record<string, unknown>): Promise<void> => {
+      const response = await fetch(`${server.url}Mobile/ALMCrewResourceSync/${action}`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Cookie: cookie },
+        body: JSON.stringify({ EntityName: '$WKO.CREWRES', EntityKey1: 'N-77', EntityKey2: 'SOUTH', EntityKey3: 'LP', ...body }),
+      });
+      expect(response.status).toBe(200);
+    };
+    const rowsOf = (): FixtureRecord[] => server.store.where('referenceCrewResources', { crCrewResourceId: 'N-77' });
+    const data = {
+      CrewResourceId: 'N-77',
+      CrewName: 'SOUTH',
+      CrewResourceType: 'LP',
+      CrewResourceType_Desc: 'Labour employee plant',
+      CrewResourceStatus: 'A',
+      CrewResourceId_Desc: 'Roller',
+      AssetRegisterName: 'FLEET',
+      AssetRegisterName_Desc: 'Fleet',
+      AssetNumberInternal: 31,
+      AssetNumber: 'RLR-3',
+    };
+    try {
+      await post('SaveAction', { Data: data });
+      await post('SaveAction', { Data: { ...data, CrewResourceStatus: 'I' } });
+      expect(rowsOf()).toHaveLength(1);
+      expect(rowsOf()[0]).toMatchObject({ crCrewName: 'SOUTH', crCrewResourceType: 'LP', crCrewResourceStatus: 'I', ResourceDescription: 'Roller', arcAssetRegisterName: 'FLEET', aAssetNumberInternal: '31', aAssetNumber: 'RLR-3' });
+      await post('DeleteAction', { DetailId: 'device-detail-1' });
+      expect(rowsOf()).toEqual([]);
+      expect(server.store.where('almCrewResources', { CrewResourceId: 'N-77' })).toEqual([]);
+    } finally {
+      server.store.remove('referenceCrewResources', (row) => row.crCrewResourceId === 'N-77');
+      server.store.remove('almCrewResources', (record) => record.CrewResourceId === 'N-77');
+    }
+  });
 });
