@@ -9,6 +9,7 @@ import { CrewsListDataSource, findDefaultCrewName } from './crewslist/CrewsListD
 import { CrewOverheadActions, CrewResourceActions, getOverheadsLabel } from './hooks/crewSyncHooks';
 import { activeResourceCounts, crewDetailQueries, crewResourceDetailQueries, crewSearchQueries, companySearchQueries } from './queries/crewQueries';
 import { CrewResourceViewModel } from './CrewResourceViewModel';
+import { reportFailure } from './ui/reportFailure';
 import { overheadEntries, overheadTask, overheadTimerKey, OverheadsViewDataSource } from './overheads/overheadsModel';
 import { overheadBadge, overheadsHeading, startTimerDecision } from './overheads/OverheadsView';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
@@ -406,5 +407,21 @@ describe('overheads tab', () => {
     const otherSystem = task({ TaskId: 'other', EntityKey1: 'OTHER', SyncStatus: 'UploadError' });
     expect(overheadTask([workOrderTask, otherSystem], entry)).toBeUndefined();
     expect(overheadTask([workOrderTask, otherSystem, task({ TaskId: 'mine' })], entry)?.TaskId).toBe('mine');
+  });
+});
+
+describe('a change the device could not store', () => {
+  it('is logged with its cause and shown to the user in its own words', async () => {
+    const logged = vi.spyOn(foundation.logger, 'error').mockResolvedValue(undefined);
+    await addCrew('A', 'Alpha');
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' } });
+    await addResourceRecord('1', 'A', { CrewResourceId_Desc: 'Ann' }, { parent: crewId });
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    await databaseConnection.executeSql('ALTER TABLE TASKS RENAME TO TASKS_AWAY');
+    await source.onUpdateCrewResourceStatusSelected('1', 'D').catch(reportFailure('Remove from crew', 'Crew Resources'));
+    await databaseConnection.executeSql('ALTER TABLE TASKS_AWAY RENAME TO TASKS');
+    expect(logged).toHaveBeenCalledWith('Remove from crew failed: The changes could not be stored on the device.', 'Remove from crew', 'Crew Resources');
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(['The changes could not be stored on the device.']);
   });
 });

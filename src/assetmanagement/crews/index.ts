@@ -23,6 +23,7 @@ export { CrewsListView } from './crewslist/CrewsListView';
 export { CrewsDetailsView } from './crewdetails/CrewsDetailsView';
 export { SelectAssignedCrewView, type SelectAssignedCrewViewProps } from './selectcrew/SelectAssignedCrewView';
 export { CrewSheet } from './ui/CrewSheet';
+export { reportFailure } from './ui/reportFailure';
 export { OverheadsView, overheadsHomeViewTabs, renderOverheadsTab, isOverheadsTabOffered, OVERHEADS_TAB_KEY, SyncStatusIndicator } from './overheads/OverheadsView';
 export { OverheadsViewDataSource, OverheadViewModel, overheadEntries, overheadTimerKey, readOverheads, type OverheadEntry } from './overheads/overheadsModel';
 export { crewListSheets } from './ui/crewStyles';

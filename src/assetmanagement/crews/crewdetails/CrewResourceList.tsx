@@ -9,7 +9,8 @@
  */
 import type { ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { addNotification, AttributeSeparator, Labels, NotificationTypes, showFailureNotification, wordForCount } from '../../../core/foundation';
+import { addNotification, AttributeSeparator, Labels, NotificationTypes, wordForCount } from '../../../core/foundation';
+import { reportFailure } from '../ui/reportFailure';
 import type { HomeAction } from '../../../ui/kit/Action';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { DefaultTheme } from '../../../ui/kit/DefaultTheme';
@@ -30,6 +31,7 @@ import { getOverheadsLabel } from '../hooks/crewSyncHooks';
 
 /** The first server version that takes removals of crew resources. */
 export const REMOVE_CREW_RESOURCE_SERVER_VERSION = 211100;
+const LOG_ENTITY = 'Crew Resources';
 const OVERHEADS_LABEL_PHONE = 25;
 const OVERHEADS_LABEL_TABLET = 35;
 const TITLE_SIZE = 16;
@@ -160,10 +162,10 @@ export function CrewResourceList(props: CrewResourceListProps): ReactElement {
   const serverVersion = useStoreState((state) => state.server.serverVersion);
   const canRemove = typeof serverVersion === 'number' && serverVersion >= REMOVE_CREW_RESOURCE_SERVER_VERSION;
 
-  const run = (work: () => Promise<void> | void): void => {
+  const run = (work: () => Promise<void> | void, what: string): void => {
     Promise.resolve()
       .then(work)
-      .catch(showFailureNotification);
+      .catch(reportFailure(what, LOG_ENTITY));
   };
 
   const actionsOf = (resource: CrewResourceViewModel): ListCellItem['actionItems'] => {
@@ -177,14 +179,14 @@ export function CrewResourceList(props: CrewResourceListProps): ReactElement {
     if (resource.crewResourceType !== CrewResourceTypeCode.LabourEmployeePlant) {
       actions.push(
         resource.isInactive
-          ? ActionItemWithDescriptionAndCallback(CrewResourceActions.MakeActive, () => run(() => onUpdateCrewResourceStatusSelected(resource.crewResourceId, CrewResourceStatusCode.Active)), true)
-          : ActionItemWithDescriptionAndCallback(CrewResourceActions.MakeInactive, () => run(() => onUpdateCrewResourceStatusSelected(resource.crewResourceId, CrewResourceStatusCode.Inactive)), true),
+          ? ActionItemWithDescriptionAndCallback(CrewResourceActions.MakeActive, () => run(() => onUpdateCrewResourceStatusSelected(resource.crewResourceId, CrewResourceStatusCode.Active), CrewResourceActions.MakeActive), true)
+          : ActionItemWithDescriptionAndCallback(CrewResourceActions.MakeInactive, () => run(() => onUpdateCrewResourceStatusSelected(resource.crewResourceId, CrewResourceStatusCode.Inactive), CrewResourceActions.MakeInactive), true),
       );
     } else {
       actions.push(
         ActionItemWithDescriptionAndCallback(
           resource.isIncludedInOverheads ? CrewResourceActions.ExcludeFromOverheads : CrewResourceActions.IncludeInOverheads,
-          () => run(() => onUpdateCrewResourceIncludedInOverheads?.(resource.crewResourceId, !resource.isIncludedInOverheads)),
+          () => run(() => onUpdateCrewResourceIncludedInOverheads?.(resource.crewResourceId, !resource.isIncludedInOverheads), resource.isIncludedInOverheads ? CrewResourceActions.ExcludeFromOverheads : CrewResourceActions.IncludeInOverheads),
           true,
         ),
       );
@@ -193,7 +195,7 @@ export function CrewResourceList(props: CrewResourceListProps): ReactElement {
       actions.push(
         ActionItemWithDescriptionAndCallback(
           CrewResourceActions.Remove,
-          () => _promptRemoveCrewResource(() => run(() => onUpdateCrewResourceStatusSelected(resource.crewResourceId, CrewResourceStatusCode.Deleted))),
+          () => _promptRemoveCrewResource(() => run(() => onUpdateCrewResourceStatusSelected(resource.crewResourceId, CrewResourceStatusCode.Deleted), CrewResourceActions.Remove)),
           true,
         ),
       );
@@ -202,7 +204,7 @@ export function CrewResourceList(props: CrewResourceListProps): ReactElement {
   };
 
   const add = (resourceType: string, record: JsonRecord): Promise<void> =>
-    _addResourceToCrew(crewResources, resourceType, record, onAddCrewResource).catch(showFailureNotification);
+    _addResourceToCrew(crewResources, resourceType, record, onAddCrewResource).catch(reportFailure('Add crew resource', LOG_ENTITY));
 
   const _retrieveActions = (): HomeAction[] => {
     const actions: HomeAction[] = [];

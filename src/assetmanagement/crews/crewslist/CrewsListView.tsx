@@ -5,7 +5,8 @@
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { showFailureNotification, wordForCount } from '../../../core/foundation';
+import { wordForCount } from '../../../core/foundation';
+import { reportFailure } from '../ui/reportFailure';
 import { platform } from '../../../platform';
 import { Container } from '../../../ui/kit/Container';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
@@ -70,7 +71,7 @@ export function CrewsListView({ componentId }: CrewsListViewProps): ReactElement
                     testID={`crew-${item.crewName}-setDefault`}
                     accessibilityRole="button"
                     style={styles.action}
-                    onPress={() => void source.onSetCrewAsDefaultSelected(item.crewName).catch(showFailureNotification)}
+                    onPress={() => void source.onSetCrewAsDefaultSelected(item.crewName).catch(reportFailure('Set default crew', 'Crews'))}
                   >
                     <Text style={styles.actionText}>{CrewActions.SetAsDefaultCrew}</Text>
                   </SingleTouchTouchableOpacity>

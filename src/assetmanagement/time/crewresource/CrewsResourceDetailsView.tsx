@@ -9,7 +9,7 @@
  */
 import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
-import { clearNotifications, showFailureNotification } from '../../../core/foundation';
+import { clearNotifications } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { FieldGroup } from '../../../ui/controls';
 import { Container } from '../../../ui/kit/Container';
@@ -17,7 +17,7 @@ import { Header } from '../../../ui/kit/Header';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { CrewResourceList, CrewResourceTypeCode, type CrewResourceViewModel, type JsonRecord } from '../../crews/index';
+import { CrewResourceList, CrewResourceTypeCode, reportFailure, type CrewResourceViewModel, type JsonRecord } from '../../crews/index';
 import { CrewResourceTabContentLabels, CrewResourceTabLabels, CrewTabLabels } from '../../data/index';
 import { useEditTopBar } from '../ui/useEditTopBar';
 import { useFieldErrors } from '../ui/useFieldErrors';
@@ -94,7 +94,7 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
           setShowErrors(false);
           setEditing(false);
         })
-        .catch(showFailureNotification);
+        .catch(reportFailure('Save crew resource', 'Crew Resource'));
     }, 0);
   };
 

@@ -9,7 +9,7 @@
  */
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { addNotification, clearNotifications, ControlType, displayNotifications, Labels, NotificationTypes } from '../../../core/foundation';
+import { addNotification, clearNotifications, ControlType, displayNotifications, Labels, logger, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
 import { Field, type FieldViewModel } from '../../../ui/controls';
@@ -135,7 +135,8 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     if (dataSource.validationErrors.length > 0) return;
     try {
       if (!(await dataSource.save())) return;
-    } catch {
+    } catch (error) {
+      void logger.error(`The recorded time of ${workOrderDetail.workOrderNumber || workOrderDetail.workOrderNumberInternal} could not be saved: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Record Time');
       addNotification({ type: NotificationTypes.ERROR, code: 'RECORD_TIME_SAVE_FAILED', message: RECORD_TIME_SAVE_FAILED });
       return;
     }
