@@ -7,7 +7,7 @@
 // searches the overheads, times the park mowing and records the time of his
 // crew (Cancel asks before the timed hours go). Everything survives a reload
 // and one Sync now sends each change once; the recorded time reads under the
-// South crew.
+// South crew, the groundsman's hours of yesterday still beside today's.
 
 import { describe, expect, it, beforeEach } from 'vitest';
 import { FaultKinds } from '../testserver';
@@ -218,6 +218,8 @@ describe("the crew lead's day on a phone", () => {
     await page.getByTestId('recordedTime-crew-SOUTH').click();
     await expect.poll(() => page.locator('[data-testid^="recordedTime-resource-"]').count(), { timeout: 30_000 }).toBe(3);
     expect(await page.getByTestId('recordedTime-resource-1003').textContent()).toContain('Recorded: 2 Hours');
+    // The groundsman's hours of yesterday stay beside today's.
+    expect(await page.getByTestId('recordedTime-resource-1004').textContent()).toContain('Recorded: 5 Hours');
     await snap('8-recorded-time');
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);

@@ -205,6 +205,39 @@ describe("the crew lead's day", () => {
     for (const number of [7400, 7410]) expect(server.store.where('almWorkOrders', { WorkOrderNumberInternal: number })[0]).toMatchObject({ CrewName: 'South crew', WorkOrderAssets: [] });
   });
 
+  it("keeps the groundsman's hours of yesterday when the device sends today's, numbering the new entry as a timesheet entry of its own", async () => {
+    const cookie = await sessionOf('clead', 'Crew-Lead-77');
+    const [held] = server.store.where('almProgressResources', { KeyedWorkOrderNumber: 9200, ResourceCode: '1004' });
+    const before = structuredClone(held?.TimeRecorded);
+    const save = async (entries: Record<string, unknown>[]): Promise<FixtureRecord> => {
+      const response = await fetch(`${server.url}Mobile/ALMWorkOrderProgressResourceSync/SaveAction`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Cookie: cookie },
+        body: JSON.stringify({ EntityName: 'WKO.WRKORDPROGRES', EntityKey1: 'WATER', EntityKey2: '9200', EntityKey3: 'CREWLAB', EntityKey4: '1004', Data: { ResourceDescription: 'Sam Spade', TimeRecorded: entries } }),
+      });
+      expect(response.status).toBe(200);
+      return ((await response.json()) as { Data: FixtureRecord }).Data;
+    };
+    try {
+      const today = { TimesheetEntryId: 0, SourceInstanceIdentifier: '', EntryDate: '2026-06-15', Duration: 2, Units: 2 };
+      const answered = await save([today]);
+      const entries = answered.TimeRecorded as FixtureRecord[];
+      expect(entries.map((entry) => [entry.EntryDate, entry.Duration])).toEqual([
+        ['2026-06-14', 3],
+        ['2026-06-15', 2],
+      ]);
+      expect(entries[1]).toMatchObject({ TimesheetEntryId: 4712, SourceInstanceIdentifier: 'TS-4712' });
+      // A change of a held entry takes its place.
+      const changed = await save([{ ...entries[1], Duration: 2.5 }]);
+      expect((changed.TimeRecorded as FixtureRecord[]).map((entry) => [entry.TimesheetEntryId, entry.Duration])).toEqual([
+        [4711, 3],
+        [4712, 2.5],
+      ]);
+    } finally {
+      if (held !== undefined) held.TimeRecorded = before;
+    }
+  });
+
   it("lists a crew resource the device saved among the crews' search rows, once however often it is saved, and drops it when it is deleted", async () => {
     const cookie = await sessionOf('clead', 'Crew-Lead-77');
     const post = async (action: string, body: Record<string, unknown>): Promise<void> => {

@@ -88,6 +88,7 @@ export const ALM_ENTITIES: readonly EntityActionEntity[] = [
     controller: 'ALMWorkOrderProgressResourceSync',
     records: ALM_RECORD_SETS.progressResources,
     keyFields: ['WorkSystemName', 'KeyedWorkOrderNumber', 'ResourceGroupCode', 'ResourceCode'],
+    savedFields: savedTimeRecorded,
   },
   {
     entityName: 'SCM.STOCKTRANSACTION',
@@ -352,6 +353,31 @@ function sourcePageSet(ctx: HandlerContext): HandlerResult {
   }
   if (Object.keys(archive).length === 0) return { status: 304 };
   return { status: 200, bytes: zipSync(archive), headers: { 'content-type': 'application/zip' } };
+}
+
+/**
+ * A save of a resource's time carries the entries made or changed on the
+ * device, not the resource's whole list: as the suite does, each new entry
+ * (timesheet entry id 0) becomes a timesheet entry of its own, numbered after
+ * every entry held, a changed one takes the place of the entry of its id, and
+ * the entries already held stay.
+ */
+export function savedTimeRecorded(incoming: FixtureRecord, held: FixtureRecord | undefined, records: readonly FixtureRecord[]): FixtureRecord {
+  if (!Array.isArray(incoming.TimeRecorded)) return incoming;
+  const entriesOf = (record: FixtureRecord | undefined): FixtureRecord[] => (Array.isArray(record?.TimeRecorded) ? (record.TimeRecorded as FixtureRecord[]) : []);
+  let highest = Math.max(0, ...records.flatMap((record) => entriesOf(record).map((entry) => Number(entry.TimesheetEntryId) || 0)));
+  const list = [...entriesOf(held)];
+  for (const entry of incoming.TimeRecorded as FixtureRecord[]) {
+    const id = Number(entry.TimesheetEntryId) || 0;
+    const at = id === 0 ? -1 : list.findIndex((candidate) => Number(candidate.TimesheetEntryId) === id);
+    if (at >= 0) {
+      list[at] = entry;
+      continue;
+    }
+    highest += 1;
+    list.push({ ...entry, TimesheetEntryId: highest, SourceInstanceIdentifier: `TS-${highest}` });
+  }
+  return { ...incoming, TimeRecorded: list };
 }
 
 /** The app-data search rows of crew resources, which the crews' own searches serve. */

@@ -25,6 +25,11 @@ export interface EntityActionEntity {
   actions?: Partial<Record<EntityActionKind, string>>;
   /** Addresses of the controller's add-on pack; "Mobile" when absent. */
   addOnPack?: string;
+  /**
+   * What a save stores of the fields it carries, given the record held (none
+   * for a create) and every record of the set; the fields as sent when absent.
+   */
+  savedFields?: (incoming: FixtureRecord, held: FixtureRecord | undefined, records: readonly FixtureRecord[]) => FixtureRecord;
 }
 
 export const EntityActionKinds = {
@@ -168,8 +173,10 @@ class EntityActionService {
     if (!isRecord(body.Data)) return { Messages: [error('The request item carries no Data to save.')] };
     const now = new Date().toISOString();
     const existing = this.find(body);
+    const sent = structuredClone<FixtureRecord>(body.Data);
+    const fields = this.entity.savedFields?.(sent, existing, this.records) ?? sent;
     if (existing !== undefined) {
-      Object.assign(existing, structuredClone(body.Data), { Vers: Number(existing.Vers ?? 0) + 1, LastModified: now });
+      Object.assign(existing, fields, { Vers: Number(existing.Vers ?? 0) + 1, LastModified: now });
       this.afterSave?.(this.entity.entityName, existing);
       return { ...structuredClone(existing), Messages: [] };
     }
@@ -178,7 +185,7 @@ class EntityActionService {
       const field = this.entity.keyFields[index];
       if (field !== undefined) created[field] = key;
     });
-    Object.assign(created, structuredClone(body.Data));
+    Object.assign(created, fields);
     const generated = this.entity.generatedKeyField;
     if (generated !== undefined) created[generated] = this.nextKey(generated);
     created.Vers = 1;
