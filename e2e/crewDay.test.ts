@@ -152,6 +152,8 @@ describe("an asset-management crew's day on a phone", () => {
     await expect.poll(() => page.getByTestId('selectProduct-VALVE-50').textContent(), { timeout: 15_000 }).toContain('Quantity available: 6');
     await page.getByTestId('selectProduct-VALVE-50').click();
     await page.getByTestId('useStock').waitFor();
+    // One top bar: the sheet's own Cancel, title and Done, no navigator bar above it.
+    expect(await page.locator('[data-testid^="navigator-screen-"]', { has: page.getByTestId('useStock') }).getByTestId('navigator-topBar').count()).toBe(0);
     await page.getByTestId('field-QuantityUsed-input').fill('2');
     await page.getByTestId('useStock-done').click();
     await expect.poll(() => page.getByTestId('useStock').count()).toBe(0);

@@ -67,6 +67,8 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('workOrder-timer').click();
     await page.getByTestId('alert-Stop Timer').click();
     await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
+    // One top bar: the sheet's own Cancel, title and Done, no navigator bar above it.
+    expect(await page.locator('[data-testid^="navigator-screen-"]', { has: page.getByTestId('recordTime') }).getByTestId('navigator-topBar').count()).toBe(0);
     // The stopped timer's hours are not thrown away at one tap: Cancel, and the browser's Back, ask first, and Keep keeps the sheet.
     await page.getByTestId('field-RecordTimeFor-value').waitFor({ timeout: 15_000 });
     const timed = await page.getByTestId('recordTime').innerText();
@@ -196,15 +198,14 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('crew-NORTH-default').waitFor();
     expect(await page.getByTestId('crew-SOUTH-default').count()).toBe(0);
     await page.getByTestId('crew-NORTH').click();
-    await page.getByTestId('crewDetails-title').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('crewDetails-title').textContent()).toBe('North crew (NORTH)');
+    await page.getByTestId('crewDetails-header-title').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('crewDetails-header-title').textContent()).toBe('North crew (NORTH)');
     await page.screenshot({ path: screenshotPath('crewsAndTime-crew') });
 
     // Dana's own screen: the tipper Dana operates is brought into the overheads.
-    await page.getByTestId('crewResource-N2-view').click();
-    await page.getByTestId('crewResource-title').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('crewResource-title').textContent()).toBe('Dana Digger');
-    await page.getByTestId('crewResource-plant-N4').waitFor({ timeout: 15_000 });
+    await page.getByTestId('crewResource-N2').click();
+    await page.getByTestId('crewResource-header-title').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('crewResource-header-title').textContent()).toBe('Dana Digger');
     // Edit mode: taking Dana out of the overheads and cancelling asks first and keeps her in.
     const included = page.getByTestId('field-IncludedInOverheads');
     expect(await included.getAttribute('aria-checked')).toBe('true');
@@ -218,11 +219,17 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('alert-Yes').click();
     await page.getByTestId('crewResource-edit').waitFor({ timeout: 10_000 });
     await expect.poll(() => included.getAttribute('aria-checked')).toBe('true');
-    await page.getByTestId('crewResource-plant-N4-overheads').click();
-    await expect.poll(() => page.getByTestId('crewResource-plant-N4-overheads').textContent()).toBe('Exclude from overheads');
+    // Her operated plant, in its own tab: the tipper, left out of the overheads until she is given it.
+    await page.getByTestId('tab-operatedPlant').click();
+    const tipperCell = page.getByTestId('crewResource-plant-N4');
+    await tipperCell.waitFor({ timeout: 15_000 });
+    expect(await tipperCell.textContent()).toContain('Excluded from Overheads');
+    await page.getByTestId('crewResource-plant-N4-more').click();
+    await page.getByTestId('actionSheet').getByText('Include in overheads', { exact: true }).click();
+    await expect.poll(() => tipperCell.textContent(), { timeout: 10_000 }).not.toContain('Excluded from Overheads');
     await page.screenshot({ path: screenshotPath('crewsAndTime-crew-resource') });
     await page.getByTestId('navigator-back').last().click();
-    await page.getByTestId('crewDetails-title').waitFor();
+    await page.getByTestId('crewDetails-header-title').waitFor();
 
     // The overheads tab of the crew-management function: the North crew's depot upkeep, timed and recorded.
     await page.getByTestId('navigator-back').last().click();
@@ -230,14 +237,16 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('navigator-button-global_menu').last().click();
     await page.getByTestId('drawer-home').click();
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
-    await page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').click();
+    await page.getByTestId('tab-WKO.OVERHEAD').click();
     const overhead = page.getByTestId('overhead-9100');
     await overhead.waitFor({ timeout: 15_000 });
     expect(await overhead.textContent()).toContain('Depot upkeep');
     // The tab bar counts the overheads beside the tab's title.
-    await expect.poll(() => page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').textContent(), { timeout: 15_000 }).toBe('OVERHEADS (1)');
-    await page.getByTestId('overhead-9100-timer').click();
+    await expect.poll(() => page.getByTestId('tab-WKO.OVERHEAD').textContent(), { timeout: 15_000 }).toBe('OVERHEADS (1)');
+    // A tap on the overhead starts its timer, asked first.
+    await overhead.click();
     await page.getByTestId('alert').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('alert').textContent()).toContain('Start Timer?');
     await page.screenshot({ path: screenshotPath('crewsAndTime-overhead-start') });
     await page.getByTestId('alert-Start Timer').click();
     await page.getByTestId('overhead-9100-timer').getByTestId('timerElapsed').waitFor({ timeout: 10_000 });
@@ -247,7 +256,7 @@ describe('crews and time recording on a phone', () => {
     await reloadAndUnlock(page, PASSCODE);
     // The sync after signing in again brings the crews' overheads anew: the recording waits for it, as a user's eye does.
     await settled(app, 240_000);
-    await page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').click();
+    await page.getByTestId('tab-WKO.OVERHEAD').click();
     await page.getByTestId('overhead-9100-timer').getByTestId('timerElapsed').waitFor({ timeout: 15_000 });
     await page.getByTestId('overhead-9100-timer').click();
     await page.getByTestId('alert').waitFor({ timeout: 10_000 });
@@ -270,7 +279,8 @@ describe('crews and time recording on a phone', () => {
     const overheadTime = (): Record<string, unknown>[] => recorded().filter((record) => String(record.KeyedWorkOrderNumber) === '9100');
 
     // Its recorded time: both members, then the North crew's alone, and one member's entry.
-    await page.getByTestId('overhead-9100-recorded').click();
+    await page.getByTestId('overhead-9100-more').click();
+    await page.getByTestId('actionSheet').getByText('View recorded time', { exact: true }).click();
     await page.getByTestId('recordedTime').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator('[data-testid^="recordedTime-resource-"]').count(), { timeout: 15_000 }).toBe(2);
     await page.getByTestId('recordedTime-crew-NORTH').click();
@@ -306,8 +316,9 @@ describe('crews and time recording on a phone', () => {
 
     // A reload keeps the correction, and the sync sends each member's entry once, Dana's corrected.
     await reloadAndUnlock(page, PASSCODE);
-    await page.getByTestId('tab-$Z9.MB.CREWMGMT.MNT').click();
-    await page.getByTestId('overhead-9100-recorded').click();
+    await page.getByTestId('tab-WKO.OVERHEAD').click();
+    await page.getByTestId('overhead-9100-more').click();
+    await page.getByTestId('actionSheet').getByText('View recorded time', { exact: true }).click();
     await page.getByTestId('recordedTime-resource-1003').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('recordedTime-resource-1003').textContent(), { timeout: 15_000 }).toContain('Recorded: 3 Hours');
     expect(overheadTime()).toEqual([]);

@@ -14,6 +14,8 @@ import { startWebBuild, type WebBuild } from './startWebBuild';
 
 /** The field inspector the test server knows. */
 export const INSPECTOR = { userName: 'finspector', password: 'Inspect-2024!' } as const;
+/** The crew lead the test server knows: the South crew's primary supervisor. */
+export const CREW_LEAD = { userName: 'clead', password: 'Crew-Lead-77' } as const;
 
 export interface WholeApp {
   server: TestServer;
@@ -218,6 +220,8 @@ export interface SignInRoad {
   /** Set when the server asks for one. */
   passcode?: string;
   homeTimeout?: number;
+  /** Who signs in; the field inspector when absent. */
+  user?: { userName: string; password: string };
 }
 
 /** Connects with the test server's address, signs in on its page and sets the passcode; ends on home. */
@@ -232,8 +236,9 @@ export async function connectAndSignIn(page: Page, web: WebBuild, road: SignInRo
   const opened = road.signInPage === 'popup' ? page.waitForEvent('popup') : undefined;
   await page.getByTestId('connect-url-next').click();
   const signInPage = opened === undefined ? page.frameLocator('[data-testid="webView-frame"]') : await opened;
-  await signInPage.getByLabel('User name').fill(INSPECTOR.userName);
-  await signInPage.getByLabel('Password').fill(INSPECTOR.password);
+  const user = road.user ?? INSPECTOR;
+  await signInPage.getByLabel('User name').fill(user.userName);
+  await signInPage.getByLabel('Password').fill(user.password);
   await signInPage.getByRole('button', { name: 'Sign in' }).click();
   if (road.passcode !== undefined) {
     await passcodePromptIs(page, 'Create your passcode');

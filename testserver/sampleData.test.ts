@@ -41,6 +41,8 @@ describe('the sample day npm start serves', () => {
       'Inspect hydrant 42',
       'Inspect pool barrier at 12 Harbour Rd',
       'Inspect spa barrier at 12 Harbour Rd',
+      'Approve work order 7400',
+      'Approve work order 7410',
     ]);
     for (const task of tasks()) {
       const assigned = new Date(String(task.AssignmentDateTime));
@@ -147,5 +149,129 @@ describe('the selection codes of the sample day', () => {
     expect(lines.map((line) => line.AttachmentLabel)).toEqual([SAMPLE_APPLICATION_SITE_PLAN]);
     expect(String(lines[0]?.DownloadUrl)).toMatch(/^http:\/\/127\.0\.0\.1:5173\//);
     expect(server.store.collection(ATTACHMENT_FILES_SET).filter((file) => file.FileName === 'site-plan.pdf')).toHaveLength(1);
+  });
+});
+
+describe("the crew lead's day", () => {
+  /** Signs in on the server's page as one of the README's users and answers the session cookie. */
+  async function sessionOf(userName: string, password: string): Promise<string> {
+    const response = await fetch(`${server.origin}${server.basePath}?returnUrl=/`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ UserName: userName, Password: password }).toString(),
+    });
+    expect(response.status).toBe(302);
+    const cookie = response.headers.get('set-cookie') ?? '';
+    return cookie.split(';')[0] ?? '';
+  }
+
+  async function served(cookie: string, controller: string, entityName: string): Promise<FixtureRecord[]> {
+    const response = await fetch(`${server.url}Mobile/${controller}/SearchSyncAction`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Cookie: cookie },
+      body: JSON.stringify({ EntityName: entityName, Page: 1, PageSize: 1000 }),
+    });
+    expect(response.status).toBe(200);
+    return ((await response.json()) as { Data: { DataSet: FixtureRecord[] } }).Data.DataSet;
+  }
+
+  it.each([
+    ['the crew lead', 'clead', 'Crew-Lead-77', ['Approve work order 7400', 'Approve work order 7410'], ['OH-9200'], { NORTH: false, SOUTH: true }],
+    [
+      'the field inspector',
+      'finspector',
+      'Inspect-2024!',
+      ['Inspect pool barrier at 14 Tui Street', 'Issue notice for 14 Tui Street', 'Approve work order 7100', 'Inspect asset PUMP-7', 'Review request 55', 'Investigate request REQ-55', 'Inspect hydrant 42', 'Inspect pool barrier at 12 Harbour Rd', 'Inspect spa barrier at 12 Harbour Rd'],
+      ['OH-9100', 'OH-9200'],
+      { NORTH: true, SOUTH: true },
+    ],
+  ])('serves %s their own tasks, their crews\' overheads and whether they are in each crew', async (_name, userName, password, taskHeaders, overheads, inCrew) => {
+    const cookie = await sessionOf(userName, password);
+    expect((await served(cookie, 'CoreMyTasks', 'TASKS')).map((task) => task.InboxHeader)).toEqual(taskHeaders);
+    const overheadRows = await served(cookie, 'ALMCrewOverheadSync', 'WKO.CREWOVH');
+    expect(overheadRows.map((row) => row.woWorkOrderNumber).sort()).toEqual(overheads);
+    // The stand-in's bookkeeping of who is served a row is never sent.
+    expect(JSON.stringify(overheadRows)).not.toContain('ServedToUserIds');
+    const crews = await served(cookie, 'ALMCrewSync', '$WKO.CREW');
+    expect(Object.fromEntries(crews.map((crew) => [crew.cCrewName, crew.IsCurrentUserInCrew]))).toEqual(inCrew);
+  });
+
+  it('gives the South crew a groundsman and a mower, its overhead its groundsman\'s hours of yesterday, and the crew lead two work orders of the crew', () => {
+    expect(server.store.where('referenceCrewResources', { crCrewName: 'SOUTH' }).map((row) => row.ResourceDescription)).toEqual(['Corin Lead', 'Fran Inspector', 'Sam Spade', 'Ride-on mower']);
+    const [hours] = server.store.where('almProgressResources', { KeyedWorkOrderNumber: 9200 });
+    expect((hours?.TimeRecorded as FixtureRecord[])[0]).toMatchObject({ EntryDate: '2026-06-14', Duration: 3, TimesheetEntryId: 4711 });
+    expect(server.store.where('almOverheads', { WorkOrderNumberInternal: 9200 })[0]?.WorkOrderProgressResources).toEqual([{ WorkSystemName: 'WATER', KeyedWorkOrderNumber: 9200, ResourceGroupCode: 'CREWLAB', ResourceCode: '1004' }]);
+    for (const number of [7400, 7410]) expect(server.store.where('almWorkOrders', { WorkOrderNumberInternal: number })[0]).toMatchObject({ CrewName: 'South crew', WorkOrderAssets: [] });
+  });
+
+  it("keeps the groundsman's hours of yesterday when the device sends today's, numbering the new entry as a timesheet entry of its own", async () => {
+    const cookie = await sessionOf('clead', 'Crew-Lead-77');
+    const [held] = server.store.where('almProgressResources', { KeyedWorkOrderNumber: 9200, ResourceCode: '1004' });
+    const before = structuredClone(held?.TimeRecorded);
+    const save = async (entries: Record<string, unknown>[]): Promise<FixtureRecord> => {
+      const response = await fetch(`${server.url}Mobile/ALMWorkOrderProgressResourceSync/SaveAction`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Cookie: cookie },
+        body: JSON.stringify({ EntityName: 'WKO.WRKORDPROGRES', EntityKey1: 'WATER', EntityKey2: '9200', EntityKey3: 'CREWLAB', EntityKey4: '1004', Data: { ResourceDescription: 'Sam Spade', TimeRecorded: entries } }),
+      });
+      expect(response.status).toBe(200);
+      return ((await response.json()) as { Data: FixtureRecord }).Data;
+    };
+    try {
+      const today = { TimesheetEntryId: 0, SourceInstanceIdentifier: '', EntryDate: '2026-06-15', Duration: 2, Units: 2 };
+      const answered = await save([today]);
+      const entries = answered.TimeRecorded as FixtureRecord[];
+      expect(entries.map((entry) => [entry.EntryDate, entry.Duration])).toEqual([
+        ['2026-06-14', 3],
+        ['2026-06-15', 2],
+      ]);
+      expect(entries[1]).toMatchObject({ TimesheetEntryId: 4712, SourceInstanceIdentifier: 'TS-4712' });
+      // A change of a held entry takes its place.
+      const changed = await save([{ ...entries[1], Duration: 2.5 }]);
+      expect((changed.TimeRecorded as FixtureRecord[]).map((entry) => [entry.TimesheetEntryId, entry.Duration])).toEqual([
+        [4711, 3],
+        [4712, 2.5],
+      ]);
+    } finally {
+      if (held !== undefined) held.TimeRecorded = before;
+    }
+  });
+
+  it("lists a crew resource the device saved among the crews' search rows, once however often it is saved, and drops it when it is deleted", async () => {
+    const cookie = await sessionOf('clead', 'Crew-Lead-77');
+    const post = async (action: string, body: Record<string, unknown>): Promise<void> => {
+      const response = await fetch(`${server.url}Mobile/ALMCrewResourceSync/${action}`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Cookie: cookie },
+        body: JSON.stringify({ EntityName: '$WKO.CREWRES', EntityKey1: 'N-77', EntityKey2: 'SOUTH', EntityKey3: 'LP', ...body }),
+      });
+      expect(response.status).toBe(200);
+    };
+    const rowsOf = (): FixtureRecord[] => server.store.where('referenceCrewResources', { crCrewResourceId: 'N-77' });
+    const data = {
+      CrewResourceId: 'N-77',
+      CrewName: 'SOUTH',
+      CrewResourceType: 'LP',
+      CrewResourceType_Desc: 'Labour employee plant',
+      CrewResourceStatus: 'A',
+      CrewResourceId_Desc: 'Roller',
+      AssetRegisterName: 'FLEET',
+      AssetRegisterName_Desc: 'Fleet',
+      AssetNumberInternal: 31,
+      AssetNumber: 'RLR-3',
+    };
+    try {
+      await post('SaveAction', { Data: data });
+      await post('SaveAction', { Data: { ...data, CrewResourceStatus: 'I' } });
+      expect(rowsOf()).toHaveLength(1);
+      expect(rowsOf()[0]).toMatchObject({ crCrewName: 'SOUTH', crCrewResourceType: 'LP', crCrewResourceStatus: 'I', ResourceDescription: 'Roller', arcAssetRegisterName: 'FLEET', aAssetNumberInternal: '31', aAssetNumber: 'RLR-3' });
+      await post('DeleteAction', { DetailId: 'device-detail-1' });
+      expect(rowsOf()).toEqual([]);
+      expect(server.store.where('almCrewResources', { CrewResourceId: 'N-77' })).toEqual([]);
+    } finally {
+      server.store.remove('referenceCrewResources', (row) => row.crCrewResourceId === 'N-77');
+      server.store.remove('almCrewResources', (record) => record.CrewResourceId === 'N-77');
+    }
   });
 });

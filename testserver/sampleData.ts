@@ -11,7 +11,8 @@
 // work orders draw stock from holds valves and seal kits, and an active work
 // order template is there to create a work order from. The name, property
 // and animal enquiries show their home tabs, and the user issues parking
-// infringements from the Infringements tab.
+// infringements from the Infringements tab. The crew lead (clead) has a day
+// of the South crew's own: its work orders, its overhead and its time.
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
@@ -20,6 +21,7 @@ import { grantInfringementPermissions } from './handlers/infringements';
 import { REQUEST_TASKS_SET } from './handlers/requests';
 import type { AttachmentHandlers } from './handlers/attachments';
 import type { TestServer } from './TestServer';
+import { layCrewLeadDay } from './crewLeadDay';
 
 /** The sample tasks beside the field worker's day and the standing ones. */
 export const SAMPLE_DAY_TASKS_SET = 'sampleDayTasks';
@@ -283,6 +285,8 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   layComplianceDay(server);
   serveCrewOverheads(server);
   serveOperatedPlant(server);
+  // The crew lead's own crew, tasks and time; the inspector's day is served to her.
+  layCrewLeadDay(server, now);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);
   start.setHours(8, 0, 0, 0);

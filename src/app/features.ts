@@ -26,7 +26,7 @@
 import { createElement } from 'react';
 import { almFunctionSettings, Headings, installAssetManagementData } from '../assetmanagement/data/index';
 import { installAssets, type AssetDefectAction, type AssetDefectActionHost, type AssetDefectRecord } from '../assetmanagement/assets/index';
-import { crewSearchQueries, getOverheadsLabel, installCrews, OverheadsTab } from '../assetmanagement/crews/index';
+import { crewSearchQueries, installCrews, overheadsHomeViewTabs } from '../assetmanagement/crews/index';
 import { actionsToDisplayForDefectWithoutWorkOrder, DefectActionHandler, installDefects } from '../assetmanagement/defects/index';
 import { AddAssetView, AssetInspectionView, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
 import { installTimeRecording } from '../assetmanagement/time/index';
@@ -212,10 +212,8 @@ export const features: readonly Feature[] = [
           const screenId = supervised.length === 1 ? assetManagementScreens.crewDetail : assetManagementScreens.crews;
           return [{ iconName: 'group', title: Headings.MyCrews, screenId, onPress: () => openDrawerScreen(screenId) }];
         },
-        // The overheads of the user's crews, under the site's own name for them.
-        homeViewTabDetail: (componentId: string) => [
-          { key: tessaryCrewManagementFunction.functionName, title: shortened(getOverheadsLabel(), OVERHEADS_TAB_TITLE_LENGTH), count: 0, renderTabViewContent: () => createElement(OverheadsTab, { componentId }) },
-        ],
+        // The overheads of the user's crews, under the site's own name for them, where the server and its settings have them.
+        homeViewTabDetail: (componentId: string) => overheadsHomeViewTabs(componentId),
       });
     },
   },
@@ -296,8 +294,6 @@ export const features: readonly Feature[] = [
   },
 ];
 
-const OVERHEADS_TAB_TITLE_LENGTH = 25;
-
 const INFRINGEMENT_ACTIONS: Readonly<Record<string, { description: string; icon: string }>> = {
   A: { description: 'Add animal infringement', icon: 'animal' },
   O: { description: 'Add other infringement', icon: 'infringement' },
@@ -330,10 +326,6 @@ function infringementTabFunction(): string | undefined {
 function infringementsTabDetail(componentId: string) {
   if (getServerVersion() < 231100) return undefined;
   return [{ key: 'PR.INFRINGEMENT', title: 'Infringements', count: 0, renderTabViewContent: () => createElement(InfringementsTab, { componentId, homeTabKey: 'PR.INFRINGEMENT' }) }];
-}
-
-function shortened(text: string, length: number): string {
-  return text.length <= length ? text : `${text.slice(0, length - 3)}...`;
 }
 
 /** A drawer destination at the root of the side-menu layout. */

@@ -12,7 +12,7 @@ import type { Handler, HandlerContext, HandlerResult, TestServer } from '../Test
 import { serverResponse, type ServerMessage } from '../serverResponse';
 import { registerAssetPages } from './assetPages';
 import { registerAssetSaves } from './assetSaves';
-import { DEFAULT_ENTITY_ACTION_NAMES, registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
+import { DEFAULT_ENTITY_ACTION_NAMES, registerEntityActionHandlers, type AfterEntityDelete, type AfterEntitySave, type EntityActionEntity } from './entityActions';
 
 /** The categories GetALMSystemSettings answers; null answers with the messages alone. */
 export const ALM_SYSTEM_SETTINGS_SET = 'almSystemSettings';
@@ -88,6 +88,7 @@ export const ALM_ENTITIES: readonly EntityActionEntity[] = [
     controller: 'ALMWorkOrderProgressResourceSync',
     records: ALM_RECORD_SETS.progressResources,
     keyFields: ['WorkSystemName', 'KeyedWorkOrderNumber', 'ResourceGroupCode', 'ResourceCode'],
+    savedFields: savedTimeRecorded,
   },
   {
     entityName: 'SCM.STOCKTRANSACTION',
@@ -355,13 +356,85 @@ function sourcePageSet(ctx: HandlerContext): HandlerResult {
 }
 
 /**
+ * A save of a resource's time carries the entries made or changed on the
+ * device, not the resource's whole list: as the suite does, each new entry
+ * (timesheet entry id 0) becomes a timesheet entry of its own, numbered after
+ * every entry held, a changed one takes the place of the entry of its id, and
+ * the entries already held stay.
+ */
+export function savedTimeRecorded(incoming: FixtureRecord, held: FixtureRecord | undefined, records: readonly FixtureRecord[]): FixtureRecord {
+  if (!Array.isArray(incoming.TimeRecorded)) return incoming;
+  const entriesOf = (record: FixtureRecord | undefined): FixtureRecord[] => (Array.isArray(record?.TimeRecorded) ? (record.TimeRecorded as FixtureRecord[]) : []);
+  let highest = Math.max(0, ...records.flatMap((record) => entriesOf(record).map((entry) => Number(entry.TimesheetEntryId) || 0)));
+  const list = [...entriesOf(held)];
+  for (const entry of incoming.TimeRecorded as FixtureRecord[]) {
+    const id = Number(entry.TimesheetEntryId) || 0;
+    const at = id === 0 ? -1 : list.findIndex((candidate) => Number(candidate.TimesheetEntryId) === id);
+    if (at >= 0) {
+      list[at] = entry;
+      continue;
+    }
+    highest += 1;
+    list.push({ ...entry, TimesheetEntryId: highest, SourceInstanceIdentifier: `TS-${highest}` });
+  }
+  return { ...incoming, TimeRecorded: list };
+}
+
+/** The app-data search rows of crew resources, which the crews' own searches serve. */
+export const CREW_RESOURCE_SEARCH_ROWS_SET = 'referenceCrewResources';
+
+/** A crew resource record as its app-data search row reads, under the row's field names. */
+export function crewResourceSearchRowOf(record: FixtureRecord): FixtureRecord {
+  const links = Array.isArray(record.CrewResourceLinks) ? (record.CrewResourceLinks as FixtureRecord[]) : [];
+  const row: FixtureRecord = {
+    crCrewResourceId: record.CrewResourceId,
+    crCrewName: record.CrewName,
+    crCrewResourceType: record.CrewResourceType,
+    SC_crCrewResourceType: record.CrewResourceType_Desc ?? '',
+    crCrewResourcePositionType: record.CrewResourcePositionType ?? '',
+    SC_crCrewResourcePositionType: record.CrewResourcePositionType_Desc ?? '',
+    crCrewResourceStatus: record.CrewResourceStatus,
+    SC_crCrewResourceStatus: record.CrewResourceStatus_Desc ?? '',
+    crIncludedInOverheads: record.IncludedInOverheads === true,
+    crUserId: record.UserId ?? '',
+    crEmployeeId: record.EmployeeId ?? 0,
+    crCompanyCode: record.CompanyCode ?? 0,
+    ResourceDescription: record.CrewResourceId_Desc ?? '',
+    OperatedPlantResources: links.map((link) => ({ CrewResourceId: link.LinkedCrewResourceId, SequenceNumber: link.SequenceNumber })),
+    LastModified: record.LastModified,
+  };
+  if (record.AssetRegisterName !== undefined) Object.assign(row, { arcAssetRegisterName: record.AssetRegisterName, arcDescription: record.AssetRegisterName_Desc ?? '', aAssetNumberInternal: keyText(record.AssetNumberInternal), aAssetNumber: record.AssetNumber ?? '', aDescription: record.CrewResourceId_Desc ?? '' });
+  if (record.ItemType !== undefined) Object.assign(row, { icItemType: record.ItemType, icItemCode: record.ItemCode ?? '', icDescription: record.ItemCode_Desc ?? '' });
+  return row;
+}
+
+/** A saved crew resource is among the crews' search rows from then on, as the suite lists it; a deleted one no longer is. */
+function keepCrewResourceSearchRows(server: TestServer): { afterSave: AfterEntitySave; afterDelete: AfterEntityDelete } {
+  const same = (record: FixtureRecord) => (row: FixtureRecord) => keyText(row.crCrewResourceId) === keyText(record.CrewResourceId);
+  return {
+    afterSave: (entityName, record) => {
+      if (entityName !== '$WKO.CREWRES' || !server.store.has(CREW_RESOURCE_SEARCH_ROWS_SET)) return;
+      server.store.remove(CREW_RESOURCE_SEARCH_ROWS_SET, same(record));
+      server.store.insert(CREW_RESOURCE_SEARCH_ROWS_SET, crewResourceSearchRowOf(record));
+    },
+    afterDelete: (entityName, record) => {
+      if (entityName !== '$WKO.CREWRES' || !server.store.has(CREW_RESOURCE_SEARCH_ROWS_SET)) return;
+      server.store.remove(CREW_RESOURCE_SEARCH_ROWS_SET, same(record));
+    },
+  };
+}
+
+/**
  * Registers the asset-management actions. Call after the server started.
  * Returns a function that removes them.
  */
 export function registerAssetManagementHandlers(server: TestServer): () => void {
   const removers = [
     server.handle('Mobile', 'ALMSystemSettings', 'GetALMSystemSettings', settingsAnswer),
-    registerEntityActionHandlers(server, ALM_ENTITIES),
+    (() => {
+      const crewRows = keepCrewResourceSearchRows(server);
+      return registerEntityActionHandlers(server, ALM_ENTITIES, crewRows.afterSave, crewRows.afterDelete);
+    })(),
     ...registerWorkOrderSaves(server),
     ...registerDefectSaves(server),
     registerAssetSaves(server),

@@ -25,6 +25,11 @@ export interface EntityActionEntity {
   actions?: Partial<Record<EntityActionKind, string>>;
   /** Addresses of the controller's add-on pack; "Mobile" when absent. */
   addOnPack?: string;
+  /**
+   * What a save stores of the fields it carries, given the record held (none
+   * for a create) and every record of the set; the fields as sent when absent.
+   */
+  savedFields?: (incoming: FixtureRecord, held: FixtureRecord | undefined, records: readonly FixtureRecord[]) => FixtureRecord;
 }
 
 export const EntityActionKinds = {
@@ -99,12 +104,15 @@ function changedSince(record: FixtureRecord, since: unknown): boolean {
 
 /** What a server does with a record once a save has changed it (for instance, keep its map in step). */
 export type AfterEntitySave = (entityName: string, record: FixtureRecord) => void;
+/** Told of a record the server deleted, after it is gone. */
+export type AfterEntityDelete = (entityName: string, record: FixtureRecord) => void;
 
 class EntityActionService {
   constructor(
     private readonly entity: EntityActionEntity,
     private readonly store: FixtureStore,
     private readonly afterSave?: AfterEntitySave,
+    private readonly afterDelete?: AfterEntityDelete,
   ) {}
 
   private get records(): FixtureRecord[] {
@@ -165,8 +173,10 @@ class EntityActionService {
     if (!isRecord(body.Data)) return { Messages: [error('The request item carries no Data to save.')] };
     const now = new Date().toISOString();
     const existing = this.find(body);
+    const sent = structuredClone<FixtureRecord>(body.Data);
+    const fields = this.entity.savedFields?.(sent, existing, this.records) ?? sent;
     if (existing !== undefined) {
-      Object.assign(existing, structuredClone(body.Data), { Vers: Number(existing.Vers ?? 0) + 1, LastModified: now });
+      Object.assign(existing, fields, { Vers: Number(existing.Vers ?? 0) + 1, LastModified: now });
       this.afterSave?.(this.entity.entityName, existing);
       return { ...structuredClone(existing), Messages: [] };
     }
@@ -175,7 +185,7 @@ class EntityActionService {
       const field = this.entity.keyFields[index];
       if (field !== undefined) created[field] = key;
     });
-    Object.assign(created, structuredClone(body.Data));
+    Object.assign(created, fields);
     const generated = this.entity.generatedKeyField;
     if (generated !== undefined) created[generated] = this.nextKey(generated);
     created.Vers = 1;
@@ -257,6 +267,7 @@ class EntityActionService {
     const record = this.find(body);
     if (record === undefined) return answer(null, [this.notFound(body)]);
     this.store.remove(this.entity.records, (candidate) => candidate === record);
+    this.afterDelete?.(this.entity.entityName, record);
     return answer(null);
   }
 
@@ -308,7 +319,7 @@ function isEntity(value: unknown): value is EntityActionEntity {
  * "entityActionEntities" (or of `entities`). Call after the server started,
  * since the list comes from its store. Returns a function that removes them.
  */
-export function registerEntityActionHandlers(server: TestServer, entities?: readonly EntityActionEntity[], afterSave?: AfterEntitySave): () => void {
+export function registerEntityActionHandlers(server: TestServer, entities?: readonly EntityActionEntity[], afterSave?: AfterEntitySave, afterDelete?: AfterEntityDelete): () => void {
   const listed: unknown = entities ?? server.store.get(ENTITY_ACTION_ENTITIES_SET);
   if (!Array.isArray(listed) || !listed.every(isEntity)) {
     throw new Error(`The fixture set "${ENTITY_ACTION_ENTITIES_SET}" must list the served entities; start the server first`);
@@ -321,7 +332,7 @@ export function registerEntityActionHandlers(server: TestServer, entities?: read
       const handler = (ctx: HandlerContext): HandlerResult => {
         if (!isRecord(ctx.body)) return refuse('The request body is not an object.');
         // The store is read at each request, so a reset between tests brings the seed back.
-        const service = new EntityActionService(entity, ctx.store, afterSave);
+        const service = new EntityActionService(entity, ctx.store, afterSave, afterDelete);
         return service[method](ctx.body);
       };
       removers.push(server.handle(entity.addOnPack ?? 'Mobile', entity.controller, names[kind], handler));

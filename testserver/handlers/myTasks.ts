@@ -9,6 +9,7 @@ import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import type { ServerMessage } from '../serverResponse';
 import { configuredMessages, failedAnswer, pageRequest, refuse, searchPageAnswer } from './answers';
 import { isRecord, type Body } from './requestFields';
+import { servedToRequestUser } from './servedToUsers';
 
 export const MY_TASKS_CONTROLLER = 'CoreMyTasks';
 export const MY_TASKS_SEARCH_ACTION = 'SearchSyncAction';
@@ -43,7 +44,8 @@ function chosenTaskIds(body: Body): Set<string> | undefined | string {
   return new Set(values.entityKey1.split(',').filter((id) => id !== ''));
 }
 
-function search(store: FixtureStore, body: unknown): HandlerResult {
+function search(ctx: HandlerContext, body: unknown): HandlerResult {
+  const store: FixtureStore = ctx.store;
   if (!isRecord(body)) return refuse('The request has no body.');
   if (body.EntityName !== ENTITY_NAME) return refuse(`Entity '${String(body.EntityName)}' is not served here.`);
   const request = pageRequest(body, DEFAULT_PAGE_SIZE);
@@ -54,12 +56,13 @@ function search(store: FixtureStore, body: unknown): HandlerResult {
   const failed = failedAnswer(messages);
   if (failed !== undefined) return failed;
 
-  let rows = store.collection(MY_TASKS_SET);
+  // Each user is served the tasks assigned to them; a task that names no users is everyone's.
+  let rows = servedToRequestUser(store.collection(MY_TASKS_SET), ctx);
   if (chosen !== undefined) rows = rows.filter((row) => typeof row.TaskId === 'string' && chosen.has(row.TaskId));
   return searchPageAnswer(rows, request, messages);
 }
 
 /** Registers the task list action. Returns a function that removes it. */
 export function registerMyTasksHandlers(server: TestServer): () => void {
-  return server.handle('Mobile', MY_TASKS_CONTROLLER, MY_TASKS_SEARCH_ACTION, (ctx: HandlerContext) => search(ctx.store, ctx.body));
+  return server.handle('Mobile', MY_TASKS_CONTROLLER, MY_TASKS_SEARCH_ACTION, (ctx: HandlerContext) => search(ctx, ctx.body));
 }

@@ -7,6 +7,7 @@ import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import type { ServerMessage } from '../serverResponse';
 import { configuredMessages, failedAnswer, pageRequest, refuse, searchPageAnswer } from './answers';
 import { changedSince, isRecord, keyText, type Body } from './requestFields';
+import { servedToRequestUser } from './servedToUsers';
 
 /** How the server serves one entity's search rows. */
 export interface SearchSyncEntity {
@@ -77,11 +78,13 @@ function answerMessages(store: FixtureStore, entity: SearchSyncEntity, page: num
   );
 }
 
-function search(entity: SearchSyncEntity, store: FixtureStore, body: Body): HandlerResult {
+function search(entity: SearchSyncEntity, ctx: HandlerContext, body: Body): HandlerResult {
+  const store: FixtureStore = ctx.store;
   if (body.EntityName !== entity.entityName) return refuse(`Entity '${String(body.EntityName)}' is not served here.`);
   const request = pageRequest(body, DEFAULT_PAGE_SIZE);
 
-  let rows = store.collection(entity.records);
+  // Rows some users only are served (a crew's overheads, a crew seen from outside it) go to those users.
+  let rows = servedToRequestUser(store.collection(entity.records), ctx);
   let parameterId: string | undefined;
   if (entity.parameterKeyFields !== undefined) {
     const values = isRecord(body.Data) ? body.Data.ParameterValues : undefined;
@@ -140,7 +143,7 @@ function registerEntities(server: TestServer, entities: readonly SearchSyncEntit
       const body = ctx.body;
       const entity = route.entities.find((candidate) => candidate.entityName === body.EntityName) ?? route.entities[0]!;
       // The store is read at each request, so a reset between tests brings the seed back.
-      return search(entity, ctx.store, body);
+      return search(entity, ctx, body);
     });
     return () => {
       remove();

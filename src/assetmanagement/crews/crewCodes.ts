@@ -92,6 +92,14 @@ export function crewRecordDataOf(crew: JsonRecord): JsonRecord {
   };
 }
 
+/** One source a crew resource is added from: an HR company ("LB"), an item type ("LI", "PI") or an asset register ("PA"). */
+export interface ResourceSource {
+  resourceType: string;
+  description: string;
+  /** The company code for "LB", the item type for "LI" and "PI", the asset register name for "PA". */
+  code: string | number;
+}
+
 /** One operated-plant link of a crew resource. */
 export interface CrewResourceLink {
   CrewName: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DetailRecord } from '../../core/database';
+import { databaseConnection, type DetailRecord } from '../../core/database';
 import * as foundation from '../../core/foundation';
-import { Server, User, type StoreAction } from '../../core/store';
+import { Server, User, type EntityTask, type EntityTimer, type StoreAction } from '../../core/store';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { toCrew, type Crew } from './crewCodes';
 import { CrewsDetailsDataSource } from './crewdetails/CrewsDetailsDataSource';
@@ -9,7 +9,9 @@ import { CrewsListDataSource, findDefaultCrewName } from './crewslist/CrewsListD
 import { CrewOverheadActions, CrewResourceActions, getOverheadsLabel } from './hooks/crewSyncHooks';
 import { activeResourceCounts, crewDetailQueries, crewResourceDetailQueries, crewSearchQueries, companySearchQueries } from './queries/crewQueries';
 import { CrewResourceViewModel } from './CrewResourceViewModel';
-import { overheadEntries, overheadTimerKey } from './overheads/overheadsModel';
+import { reportFailure } from './ui/reportFailure';
+import { overheadEntries, overheadTask, overheadTimerKey, OverheadsViewDataSource } from './overheads/overheadsModel';
+import { overheadBadge, overheadsHeading, startTimerDecision } from './overheads/OverheadsView';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
 
 const db = taskStoreDatabaseForEachTest();
@@ -254,16 +256,172 @@ describe('crew details', () => {
   });
 });
 
+describe('crew details sources and removal', () => {
+  const group = (code: string, fields: Record<string, unknown>): Record<string, unknown> => ({ WorkSystemName: 'WS', ResourceGroupCode: code, Status: 'A', AllowActuals: true, ...fields });
+
+  it('offers, group by group, each company, register and item type once, sorted by description, labour employees before labour item types', async () => {
+    await addCrew('A', 'Alpha');
+    for (const [code, fields] of [
+      ['E2', { Mapping: 'TS', HrBasisCodeType: 'TRADE_CODE', WorkProgressType: 'T', HrCompanyCode: 2 }],
+      ['E1', { Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', HrCompanyCode: 1 }],
+      // Same company as E1: one source.
+      ['E3', { Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', HrCompanyCode: 1 }],
+      // No actuals, a department basis, an inactive group: none.
+      ['E4', { Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', HrCompanyCode: 3, AllowActuals: false }],
+      ['E5', { Mapping: 'TS', HrBasisCodeType: 'DEPARTMENT_CODE', WorkProgressType: 'T', HrCompanyCode: 3 }],
+      ['E6', { Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', HrCompanyCode: 3, Status: 'I' }],
+      ['L1', { Type: 'L', Mapping: 'IT', WorkProgressType: 'D', ItemType: 'HIRE' }],
+      ['P1', { Type: 'P', Mapping: 'AS', WorkProgressType: 'D', AssetRegisterName: 'FLEET' }],
+      // Records no progress, or has no work system: none.
+      ['P2', { Type: 'P', Mapping: 'AS', WorkProgressType: 'N', AssetRegisterName: 'BOATS' }],
+      ['P3', { Type: 'P', Mapping: 'AS', WorkProgressType: 'D', AssetRegisterName: 'BOATS', WorkSystemName: '' }],
+      ['P4', { Type: 'P', Mapping: 'IT', WorkProgressType: 'T', ItemType: 'TOOLS' }],
+    ] as const) {
+      await addSearchRow('WKC.RESGRP', ['WS', code], group(code, fields));
+    }
+    await addSearchRow('HRP.COMPANY', ['1'], { CompanyCode: 1, CompanyName1: 'Works Co' });
+    await addSearchRow('HRP.COMPANY', ['2'], { CompanyCode: 2, CompanyName1: 'Acme Trades' });
+    await addSearchRow('HRP.COMPANY', ['3'], { CompanyCode: 3, CompanyName1: 'Never offered' });
+    await addSearchRow('G4.ITEMTYPE.RES', ['HIRE'], { ItemType: 'HIRE', Description: 'Labour hire' });
+    await addSearchRow('G4.ITEMTYPE.RES', ['TOOLS'], { ItemType: 'TOOLS', Description: 'Tools' });
+    await addSearchRow('ASC.ASSREG', ['WATER', 'FLEET'], { AssetSystemName: 'WATER', AssetRegisterName: 'FLEET', Description: 'Fleet' });
+    await addSearchRow('ASC.ASSREG', ['WATER', 'BOATS'], { AssetSystemName: 'WATER', AssetRegisterName: 'BOATS', Description: 'Boats' });
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    expect(source.getLabourSources()).toEqual([
+      { resourceType: 'LB', description: 'Acme Trades', code: 2 },
+      { resourceType: 'LB', description: 'Works Co', code: 1 },
+      { resourceType: 'LI', description: 'Labour hire', code: 'HIRE' },
+    ]);
+    expect(source.getPlantSources()).toEqual([
+      { resourceType: 'PA', description: 'Fleet', code: 'FLEET' },
+      { resourceType: 'PI', description: 'Tools', code: 'TOOLS' },
+    ]);
+  });
+
+  it('an added plant asset carries its register and number, and an added item code its type, into the list at once', async () => {
+    await addCrew('A', 'Alpha');
+    await addSearchRow('ASC.ASSREG', ['WATER', 'FLEET'], { AssetSystemName: 'WATER', AssetRegisterName: 'FLEET', Description: 'Fleet' });
+    await addSearchRow('WKC.RESGRP', ['WS', 'P1'], group('P1', { Type: 'P', Mapping: 'IT', WorkProgressType: 'D', ItemType: 'TOOLS' }));
+    await addSearchRow('G4.ITEMTYPE.RES', ['TOOLS'], { ItemType: 'TOOLS', Description: 'Tools' });
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    await source.addCrewResource('PA', { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 7, aAssetNumber: 'TRK-7', aDescription: 'Truck' });
+    await source.addCrewResource('PI', { ItemType: 'TOOLS', ItemCode: 'SAW', Description: 'Chainsaw' });
+    expect(source.crewPlant.map((resource) => [resource.title, resource.attributes])).toEqual([
+      ['Truck', ['TRK-7', 'Fleet']],
+      ['Chainsaw', ['SAW', 'Tools']],
+    ]);
+    expect((await crewResourceDetailQueries.getCrewResources('A')).map((record) => record.data?.AssetRegisterName_Desc)).toContain('Fleet');
+  });
+
+  it('a removal the crew task cannot be marked for fails: the resource stays listed and its record keeps its status', async () => {
+    await addCrew('A', 'Alpha');
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' } });
+    await addResourceRecord('1', 'A', { CrewResourceId_Desc: 'Ann' }, { parent: crewId });
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    // The task store answers false when it cannot mark the tasks: here its table is out of reach.
+    await databaseConnection.executeSql('ALTER TABLE TASKS RENAME TO TASKS_AWAY');
+    await expect(source.onUpdateCrewResourceStatusSelected('1', 'D')).rejects.toThrow('The changes could not be stored on the device.');
+    await databaseConnection.executeSql('ALTER TABLE TASKS_AWAY RENAME TO TASKS');
+    expect(source.crewLabour.map((resource) => resource.title)).toEqual(['Ann']);
+    expect((await crewResourceDetailQueries.getCrewResource('1'))?.status).toBe('Synced');
+    // Once the store answers again, the removal goes through and waits for the crew's task.
+    await source.onUpdateCrewResourceStatusSelected('1', 'D');
+    expect(source.crewLabour).toEqual([]);
+    expect((await crewResourceDetailQueries.getCrewResource('1'))?.status).toBe('PendingDelete');
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }]);
+  });
+});
+
 describe('overheads tab', () => {
-  it('lists one entry per overhead, the first crew row, by character code, with a timer key of both keys', () => {
-    const row = (crew: string, system: string, number: string, description: string): Record<string, unknown> => ({
-      coCrewName: crew,
-      coWorkSystemName: system,
-      coWorkOrderNumberInternal: number,
-      woDescription: description,
-    });
-    const entries = overheadEntries([row('A', 'WS', '1', 'alpha'), row('B', 'WS', '1', 'second crew'), row('A', 'WS', '2', 'Zulu'), row('A', 'WS', '3', 'Alpha'), row('A', 'OTHER', '1', 'other system')]);
-    expect(entries.map((entry) => entry.description)).toEqual(['Alpha', 'Zulu', 'alpha', 'other system']);
-    expect(new Set(entries.map(overheadTimerKey)).size).toBe(4);
+  const row = (crew: string, system: string, number: string, description: string, workOrderNumber = ''): Record<string, unknown> => ({
+    coCrewName: crew,
+    coWorkSystemName: system,
+    coWorkOrderNumberInternal: number,
+    woDescription: description,
+    woWorkOrderNumber: workOrderNumber,
+  });
+
+  it('lists one entry per overhead, the first crew row, by character code with those without a description last, each timed under both keys', () => {
+    const entries = overheadEntries([row('A', 'WS', '1', 'alpha'), row('B', 'WS', '1', 'second crew'), row('A', 'WS', '4', ''), row('A', 'WS', '2', 'Zulu'), row('A', 'WS', '3', 'Alpha'), row('A', 'OTHER', '1', 'other system')]);
+    expect(entries.map((entry) => entry.description)).toEqual(['Alpha', 'Zulu', 'alpha', 'other system', '']);
+    expect(entries.map(overheadTimerKey)).toEqual(['WS|3', 'WS|2', 'WS|1', 'OTHER|1', 'WS|4']);
+  });
+
+  it.each([
+    ['no term: the total', '', 1, 3, '3 Overheads'],
+    ['a term: matching of total', 'dep', 1, 3, '1 of 3 Overheads'],
+    ['one overhead in all is singular', '', 1, 1, '1 Overhead'],
+    ['singular or plural by the total, not the matches', 'x', 1, 2, '1 of 2 Overheads'],
+  ])('heading with %s', (_name, term, matching, total, heading) => {
+    expect(overheadsHeading(matching, total, term, 'Overheads')).toBe(heading);
+  });
+
+  it('searches description and work order number, letter case aside; an empty term keeps everything', async () => {
+    await addSearchRow('WKO.CREWOVH', ['A', 'WS', '1'], row('A', 'WS', '1', 'Depot upkeep', 'OH-9100'));
+    await addSearchRow('WKO.CREWOVH', ['A', 'WS', '2'], row('A', 'WS', '2', 'Park mowing', 'OH-9200'));
+    await addSearchRow('WKO.CREWOVH', ['B', 'WS', '2'], row('B', 'WS', '2', 'Park mowing', 'OH-9200'));
+    const source = new OverheadsViewDataSource();
+    await source.initialise();
+    const all = source.getCrewOverheads();
+    const found = (term: string): string[] => source.getCrewOverheadsFilteredBySearchTerm(term, all).map((overhead) => overhead.data().description);
+    expect(found('')).toEqual(['Depot upkeep', 'Park mowing']);
+    expect(found('MOW')).toEqual(['Park mowing']);
+    expect(found('oh-91')).toEqual(['Depot upkeep']);
+    expect(found('nothing')).toEqual([]);
+  });
+
+  const timer = (entityDescription: string): EntityTimer => ({ TimerKey: entityDescription, IsLinkedToTask: false, TimerStartTime: '', TimerState: 'RUNNING', UpdateElapsedTime: true, entityDescription });
+  it.each([
+    ['a tap with nothing running asks first', true, 'N', [], { kind: 'confirm', title: 'Start Timer?', message: 'Are you sure you want to start a timer to record the time worked?' }],
+    ['a tap with timers allowed asks first even with one running', true, 'Y', [timer('WO 1')], { kind: 'confirm', title: 'Start Timer?' }],
+    ['the menu with nothing running starts at once', false, 'N', [], { kind: 'start' }],
+    ['the menu with timers allowed starts at once', false, 'Y', [timer('WO 1')], { kind: 'start' }],
+    ['one timer only: refused', true, 'N', [timer('WO 1')], { kind: 'refuse', title: 'Timer Already Running', message: 'A timer for WO 1 is already running. You must stop the running timer before you can start a timer for Depot upkeep.' }],
+    ['warn with one running', false, 'W', [timer('WO 1')], { kind: 'warn', title: 'Timer Already Running', message: 'A timer for WO 1 is already running. Are you sure you want to start a timer for Depot upkeep?' }],
+    ['warn with two running', true, 'W', [timer('WO 1'), timer('WO 2')], { kind: 'warn', title: 'Timers Already Running', message: '2 timers are already running. Are you sure you want to start a timer for Depot upkeep?' }],
+  ] as const)('start timer: %s', (_name, fromTap, setting, running, expected) => {
+    expect(startTimerDecision(fromTap, setting, running, 'Depot upkeep')).toMatchObject(expected);
+  });
+
+  const task = (fields: Partial<EntityTask>): EntityTask => ({ TaskId: 't', EntityId: 'WKO.OVERHEAD', EntityKey1: 'WS', EntityKey2: '1', EntityKey3: '', EntityKey4: '', EntityKey5: '', EntityKey6: '', EntityKey7: '', EntityKey8: '', EntityKey9: '', EntityKey10: '', ...fields });
+  it.each([
+    ['syncing', task({ SyncStatus: 'ProcessingUpload' as never }), 'Syncing'],
+    ['pending', task({ SyncStatus: 'PendingSave' }), 'Pending sync'],
+    ['synced with warnings', task({ SyncStatus: 'Synced', ItemHasWarningMessages: true }), 'Sync Warning'],
+    ['processed with information', task({ SyncStatus: 'Processed', ItemHasInformationMessages: true }), 'Sync Info'],
+    ['failed upload', task({ SyncStatus: 'UploadError' }), 'Sync Error'],
+    ['synced', task({ SyncStatus: 'Synced' }), undefined],
+    ['unsaved', task({ SyncStatus: 'UnsavedChanges' }), undefined],
+    ['no task', undefined, undefined],
+  ])('the badge of a task %s', (_name, given, text) => {
+    expect(overheadBadge(given)?.text).toBe(text);
+  });
+
+  it("finds the overhead's task by entity, work system and number, never another record's task with the same number", () => {
+    const entry = overheadEntries([row('A', 'WS', '1', 'Depot upkeep')])[0];
+    if (entry === undefined) throw new Error('No overhead');
+    const workOrderTask = task({ TaskId: 'wo', EntityId: 'WKO.WRKORD', SyncStatus: 'UploadError' });
+    const otherSystem = task({ TaskId: 'other', EntityKey1: 'OTHER', SyncStatus: 'UploadError' });
+    expect(overheadTask([workOrderTask, otherSystem], entry)).toBeUndefined();
+    expect(overheadTask([workOrderTask, otherSystem, task({ TaskId: 'mine' })], entry)?.TaskId).toBe('mine');
+  });
+});
+
+describe('a change the device could not store', () => {
+  it('is logged with its cause and shown to the user in its own words', async () => {
+    const logged = vi.spyOn(foundation.logger, 'error').mockResolvedValue(undefined);
+    await addCrew('A', 'Alpha');
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' } });
+    await addResourceRecord('1', 'A', { CrewResourceId_Desc: 'Ann' }, { parent: crewId });
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    await databaseConnection.executeSql('ALTER TABLE TASKS RENAME TO TASKS_AWAY');
+    await source.onUpdateCrewResourceStatusSelected('1', 'D').catch(reportFailure('Remove from crew', 'Crew Resources'));
+    await databaseConnection.executeSql('ALTER TABLE TASKS_AWAY RENAME TO TASKS');
+    expect(logged).toHaveBeenCalledWith('Remove from crew failed: The changes could not be stored on the device.', 'Remove from crew', 'Crew Resources');
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(['The changes could not be stored on the device.']);
   });
 });

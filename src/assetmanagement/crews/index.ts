@@ -17,13 +17,15 @@ export * from './queries/crewQueries';
 export { CrewResourceViewModel } from './CrewResourceViewModel';
 export { CrewsListDataSource, CrewViewModel, findDefaultCrewName } from './crewslist/CrewsListDataSource';
 export { CrewsDetailsDataSource } from './crewdetails/CrewsDetailsDataSource';
+export { CrewResourceList, findListedResource, type CrewResourceListProps } from './crewdetails/CrewResourceList';
 export { CrewOverheadActions, CrewResourceActions, OverheadActions, ensureCrewRecord, getOverheadsLabel, setOverheadRecordedTimeFilter } from './hooks/crewSyncHooks';
 export { CrewsListView } from './crewslist/CrewsListView';
 export { CrewsDetailsView } from './crewdetails/CrewsDetailsView';
 export { SelectAssignedCrewView, type SelectAssignedCrewViewProps } from './selectcrew/SelectAssignedCrewView';
 export { CrewSheet } from './ui/CrewSheet';
-export { OverheadsTab } from './overheads/OverheadsTab';
-export { overheadEntries, overheadTimerKey, readOverheads, type OverheadEntry } from './overheads/overheadsModel';
+export { reportFailure } from './ui/reportFailure';
+export { OverheadsView, overheadsHomeViewTabs, renderOverheadsTab, isOverheadsTabOffered, OVERHEADS_TAB_KEY, SyncStatusIndicator } from './overheads/OverheadsView';
+export { OverheadsViewDataSource, OverheadViewModel, overheadEntries, overheadTimerKey, readOverheads, type OverheadEntry } from './overheads/overheadsModel';
 export { crewListSheets } from './ui/crewStyles';
 
 /** The crews a decision may assign to, and a crew's resources under the names the decisions read. */

@@ -16,6 +16,7 @@ import { RecordTimeOperatedPlantDetailView } from './operatedplant/RecordTimeOpe
 import { AddResourceView } from './addresource/AddResourceView';
 
 export * from './queries/timeQueries';
+export * from './timeCodes';
 export { emptyResourceData, recordedText, RecordTimeResourceViewModel, MAXIMUM_CLOCK_DURATION, type RecordTimeResourceData, type ResourceValidationError } from './recordtime/RecordTimeResourceViewModel';
 export { RecordTimeDataSource, RecordTimeForFieldValues, clockTimesOf, isEmployeeGroupOf } from './recordtime/RecordTimeDataSource';
 export { saveTimeRecordingDetail, timeRecordedEntry } from './recordtime/saveRecordedTime';

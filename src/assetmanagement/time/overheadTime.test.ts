@@ -5,7 +5,8 @@
 // member's entry once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALM_RECORD_SETS, MY_TASKS_SET, registerAssetManagementHandlers, registerEntityActionHandlers, registerMyTasksHandlers, registerReferenceDataHandlers } from '../../../testserver/handlers';
-import { DEPOT_OVERHEAD, serveCrewOverheads } from '../../../testserver/sampleData';
+import { PARK_MOWING_OVERHEAD, layCrewLeadDay } from '../../../testserver/crewLeadDay';
+import { DEPOT_OVERHEAD, serveCrewOverheads, serveOperatedPlant } from '../../../testserver/sampleData';
 import { SearchSyncEngine } from '../../core/sync/appdata';
 import { StatusCodes } from '../../core/foundation';
 import { User, type StoreAction } from '../../core/store';
@@ -20,6 +21,7 @@ import { startTestServer, type TestServer } from '../../testing/testServer';
 import { installCrews, readOverheads } from '../crews/index';
 import { RecordTimeSource, registerAlmDataServices, registerAssetManagementDataActions, resetAlmDataServices } from '../data/index';
 import { RecordTimeDataSource } from './recordtime/RecordTimeDataSource';
+import { RecordedTimeViewDataSource } from './recordedtime/RecordedTimeViewDataSource';
 
 const REFERENCE_ENTITIES = ['$WKO.CREW', '$WKO.CREWRES', 'WKO.CREWOVH', 'WKC.RESGRP', 'WKC.WRKSYS', 'HRP.EMPLOYEE', 'HRP.COMPANY', 'HRP.TIMESHEETFORMAT', 'HRP.TIMESHEETFORMATLINE'];
 
@@ -59,9 +61,9 @@ afterEach(async () => {
   await server.reset();
 });
 
-async function downloadReferenceData(): Promise<void> {
+async function downloadReferenceData(entities: readonly string[] = REFERENCE_ENTITIES): Promise<void> {
   const engine = new SearchSyncEngine({
-    getAccessibleFunctionsDefinitions: () => [{ functionName: '$Z9.MB.CREWMGMT.MNT', requiredSearchDataEntities: REFERENCE_ENTITIES }],
+    getAccessibleFunctionsDefinitions: () => [{ functionName: '$Z9.MB.CREWMGMT.MNT', requiredSearchDataEntities: [...entities] }],
   });
   expect(await engine.initialise()).toBe(true);
   await engine.sync(true);
@@ -109,4 +111,43 @@ describe('time booked against an overhead', () => {
     expect(saves()).toBe(2);
     expect(server.store.collection(ALM_RECORD_SETS.progressResources).length).toBe(before + 2);
   });
+
+  it("reads the crew lead's own overhead with the hours on it the server holds, which recorded time lists under the crew lead's crew", async () => {
+    serveOperatedPlant(server);
+    layCrewLeadDay(server);
+    db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'CREW.LEAD' } } as StoreAction);
+    await downloadReferenceData();
+    await detailSyncEngine.read();
+    await expect.poll(() => rows("SELECT ENTITY_KEY_2, ENTITY_KEY_4, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'"), { timeout: 10_000 }).toEqual([
+      { ENTITY_KEY_2: String(PARK_MOWING_OVERHEAD.WorkOrderNumberInternal), ENTITY_KEY_4: '1004', STATUS: StatusCodes.SYNCED },
+    ]);
+    const recorded = new RecordedTimeViewDataSource('WATER', String(PARK_MOWING_OVERHEAD.WorkOrderNumberInternal), true);
+    await recorded.initialise(() => undefined);
+    expect(recorded.CrewSummaries).toEqual([{ crewName: 'SOUTH', crewDescription: 'South crew' }]);
+    expect(recorded.resourcesForCrew('SOUTH').labour.resources.map((resource) => resource.resourceDescription)).toEqual(['Sam Spade']);
+    // The crew lead records for the South crew on its overhead, its members and plant as the crew lists them.
+    const [overhead] = (await readOverheads()).filter((entry) => entry.workOrderNumber === PARK_MOWING_OVERHEAD.WorkOrderNumber);
+    if (overhead === undefined) throw new Error('The overheads tab lists no park mowing');
+    const recording = new RecordTimeDataSource({ workOrderDetail: overhead, source: RecordTimeSource.Overhead, duration: 1 });
+    await recording.initialise();
+    expect(recording.choices.map((choice) => choice.code)).toEqual(['SOUTH', 'Myself']);
+  });
+
+  it('an overhead read before its crew resources arrived gets their progress children once they do, and shows their time after the next read', async () => {
+    serveOperatedPlant(server);
+    layCrewLeadDay(server);
+    // The first sync reads the overhead while the crew resources are still on their way.
+    await downloadReferenceData(REFERENCE_ENTITIES.filter((entity) => entity !== '$WKO.CREWRES'));
+    await detailSyncEngine.read();
+    const progress = (): Promise<Record<string, unknown>[]> => rows("SELECT ENTITY_KEY_2, ENTITY_KEY_4, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
+    expect(await progress()).toEqual([]);
+    await downloadReferenceData(['$WKO.CREWRES', 'WKC.RESGRP']);
+    expect(await progress()).toEqual([{ ENTITY_KEY_2: '9200', ENTITY_KEY_4: '1004', STATUS: StatusCodes.PENDING_READ }]);
+    await detailSyncEngine.read();
+    await expect.poll(progress, { timeout: 10_000 }).toEqual([{ ENTITY_KEY_2: '9200', ENTITY_KEY_4: '1004', STATUS: StatusCodes.SYNCED }]);
+    const recorded = new RecordedTimeViewDataSource('WATER', '9200', true);
+    await recorded.initialise(() => undefined);
+    expect(recorded.workOrderResources.labour.resources.map((resource) => resource.resourceDescription)).toEqual(['Sam Spade']);
+  });
 });
+

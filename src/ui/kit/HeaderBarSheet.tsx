@@ -2,8 +2,11 @@
  * The frame of a sheet opened over a screen: a dimmed backdrop, on a tablet
  * an envelope of three quarters of the screen (a tap outside it cancels),
  * with a header bar of Cancel, the title and the sheet's own right button.
+ * Given the screen it is drawn on, the sheet's bar is that screen's only top
+ * bar: the navigator's own (empty, or with its Close) is hidden.
  */
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { platform } from '../../platform';
 import { Pressable, Text, View } from 'react-native';
 import { Container } from './Container';
 import { SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
@@ -25,14 +28,19 @@ const sheets = createStyleSheet({
 
 export interface HeaderBarSheetProps {
   testID: string;
+  /** The screen the sheet is drawn on, whose navigator top bar the sheet's own bar replaces. */
+  componentId?: string;
   title: string;
   onCancel: () => void;
   rightButton?: { text: string; onPress: () => void };
   children?: ReactNode;
 }
 
-export function HeaderBarSheet({ testID, title, onCancel, rightButton, children }: HeaderBarSheetProps): ReactElement {
+export function HeaderBarSheet({ testID, componentId, title, onCancel, rightButton, children }: HeaderBarSheetProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  useEffect(() => {
+    if (componentId !== undefined) platform('navigator').mergeOptions(componentId, { topBar: { visible: false } });
+  }, [componentId]);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const orientation = useStoreState((state) => state.appState.orientation);

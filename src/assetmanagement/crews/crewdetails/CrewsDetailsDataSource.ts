@@ -6,10 +6,23 @@
  * primary supervisor.
  */
 import { crewResourceEntity } from '../../../core/entities/assetmanagement';
-import { DetailSourceCodes, showInfoNotification, StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, createDetailRecord, deleteByDetailId, storeDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
+import { DetailSourceCodes, logger, showInfoNotification, StatusCodes } from '../../../core/foundation';
+import { addDetailDependency, createDetailRecord, deleteByDetailId, DETAIL_EDITS_NOT_STORED, storeDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
-import { CrewMessages, employeeSearchQueries, standardCodeSearchQueries } from '../../data/index';
+import { usersSearchQueries } from '../../../home';
+import {
+  assetRegisterSearchQueries,
+  CrewMessages,
+  employeeSearchQueries,
+  itemTypeSearchDataQueries,
+  plantAssetResourceSearchQueries,
+  ResourceGroupHrBasisCodeType,
+  ResourceGroupMappingCode,
+  resourceGroupSearchQueries,
+  ResourceGroupType,
+  ResourceGroupWorkProgressType,
+  standardCodeSearchQueries,
+} from '../../data/index';
 import {
   CrewResourcePositionTypeCode,
   CrewResourcePositionTypeDescription,
@@ -21,22 +34,96 @@ import {
   newCrewResourceId,
   textOf,
   type CrewResourceDetail,
+  type CrewResourceRecord,
   type JsonRecord,
+  type ResourceSource,
 } from '../crewCodes';
 import { saveCrewSyncTask } from '../crewTask';
 import { ensureCrewRecord } from '../hooks/crewSyncHooks';
-import { crewDetailQueries, crewResourceDetailQueries, crewResourceSearchQueries, crewSearchQueries } from '../queries/crewQueries';
+import { companySearchQueries, crewDetailQueries, crewResourceDetailQueries, crewResourceSearchQueries, crewSearchQueries } from '../queries/crewQueries';
 import { CrewResourceViewModel } from '../CrewResourceViewModel';
 
 export const NOT_INITIALISED = 'CrewsDetailsDataSource is not initialised.';
 
 const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
 const PRIMARY_SUPERVISOR_MESSAGE_LIFETIME_MS = 5000;
+const ACTIVE_STATUS_DESCRIPTION = 'Active';
+const LABOUR_EMPLOYEE_TYPE_DESCRIPTION = 'Labour Employee';
+const ITEM_CODE_TYPE_DESCRIPTION = 'Item Code';
+const LOG_ENTITY = 'Crew Details';
 
 /** Primary supervisor first, then supervisors, then by title. */
-export function crewResourceCompare(a: CrewResourceViewModel, b: CrewResourceViewModel): number {
+export function _crewResourceCompare(a: CrewResourceViewModel, b: CrewResourceViewModel): number {
   const rank = (resource: CrewResourceViewModel): number => (resource.isPrimarySupervisor ? 0 : resource.isSupervisor ? 1 : 2);
   return rank(a) - rank(b) || a.title.localeCompare(b.title);
+}
+
+/** A labour group of employees booked through timesheets: HR and payroll mapping, actuals allowed, employee or trade basis. */
+export function _isLabourEmployeeResourceGroup(group: JsonRecord): boolean {
+  return (
+    group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
+    group.AllowActuals === true &&
+    (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode) &&
+    group.WorkProgressType === ResourceGroupWorkProgressType.Timesheet
+  );
+}
+
+export function _isLabourItemTypeResourceGroup(group: JsonRecord): boolean {
+  return (
+    group.Type === ResourceGroupType.Labour &&
+    group.Mapping === ResourceGroupMappingCode.ItemType &&
+    group.AllowActuals === true &&
+    group.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile
+  );
+}
+
+function recordsPlantProgress(group: JsonRecord): boolean {
+  const progress = textOf(group.WorkProgressType);
+  return progress !== '' && progress !== ResourceGroupWorkProgressType.None && textOf(group.WorkSystemName) !== '' && group.AllowActuals === true;
+}
+
+export function _isPlantAssetResourceGroup(group: JsonRecord): boolean {
+  return group.Type === ResourceGroupType.Plant && group.Mapping === ResourceGroupMappingCode.Assets && recordsPlantProgress(group);
+}
+
+export function _isPlantItemTypeResourceGroup(group: JsonRecord): boolean {
+  return group.Type === ResourceGroupType.Plant && group.Mapping === ResourceGroupMappingCode.ItemType && recordsPlantProgress(group);
+}
+
+/** Employee groups before trade groups, groups without pay components first, then by code. */
+export function _resourceGroupCompare(a: JsonRecord, b: JsonRecord): number {
+  const basis = (group: JsonRecord): number => (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee ? 0 : group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode ? 1 : 2);
+  const payComponents = (group: JsonRecord): number => (group.UsePayComponents === false ? 0 : 1);
+  return basis(a) - basis(b) || payComponents(a) - payComponents(b) || textOf(a.ResourceGroupCode).localeCompare(textOf(b.ResourceGroupCode));
+}
+
+/** One entry per description (the first group's), sorted by description in character-code order. */
+function distinctSources(sources: readonly ResourceSource[]): ResourceSource[] {
+  const seen = new Set<string>();
+  const kept = sources.filter((source) => {
+    if (seen.has(source.description)) return false;
+    seen.add(source.description);
+    return true;
+  });
+  return kept.sort((a, b) => (a.description < b.description ? -1 : a.description > b.description ? 1 : 0));
+}
+
+/** The reference rows the sources and the resources' descriptions are made from, read at each load. */
+interface ReferenceData {
+  crewItemTypes: JsonRecord[];
+  assetRegisters: JsonRecord[];
+  resourceGroups: JsonRecord[];
+  labourItemTypes: JsonRecord[];
+  plantItemTypes: JsonRecord[];
+  companies: JsonRecord[];
+}
+
+const NO_REFERENCE_DATA: ReferenceData = { crewItemTypes: [], assetRegisters: [], resourceGroups: [], labourItemTypes: [], plantItemTypes: [], companies: [] };
+
+async function itemTypesOf(itemTypes: readonly string[]): Promise<JsonRecord[]> {
+  const distinct = [...new Set(itemTypes.filter((itemType) => itemType !== ''))];
+  const rows = await Promise.all(distinct.map((itemType) => itemTypeSearchDataQueries.getItemTypeData(itemType)));
+  return rows.filter((row): row is JsonRecord => row !== null);
 }
 
 export class CrewsDetailsDataSource {
@@ -46,6 +133,7 @@ export class CrewsDetailsDataSource {
   private _crewResources: CrewResourceViewModel[] | undefined;
   private _labour: CrewResourceViewModel[] | undefined;
   private _plant: CrewResourceViewModel[] | undefined;
+  private reference: ReferenceData = NO_REFERENCE_DATA;
   private statusDescriptions: Map<string, string> | undefined;
   private onChange: (() => void) | undefined;
   /** Only the latest load sets the lists; an older one that ends later is dropped. */
@@ -100,42 +188,118 @@ export class CrewsDetailsDataSource {
     const [rows, records] = await Promise.all([crewResourceSearchQueries.getCrewResources(crewName), crewResourceDetailQueries.getCrewResources(crewName)]);
     const live = records.filter((record) => record.status !== StatusCodes.PENDING_DELETE);
     const liveIds = new Set(live.map((record) => record.entityKey1));
-    const jobTitles = new Map<number, string>();
-    await Promise.all(
-      live
-        .filter((record) => record.data?.CrewResourceType === CrewResourceTypeCode.LabourEmployee)
-        .map(async (record) => {
-          const employee = await employeeSearchQueries.getEmployeeData(textOf(record.data?.EmployeeId));
-          if (employee !== null) jobTitles.set(Number(record.data?.EmployeeId), textOf(employee.jobTitle));
-        }),
-    );
+    const dataOf = (record: CrewResourceRecord): CrewResourceDetail => record.data ?? {};
+    const [jobTitles, crewItemTypes, userDescriptions, assetRegisters, assetNumbers] = await Promise.all([
+      (async () => {
+        const titles = new Map<number, string>();
+        await Promise.all(
+          live
+            .filter((record) => dataOf(record).CrewResourceType === CrewResourceTypeCode.LabourEmployee)
+            .map(async (record) => {
+              const employee = await employeeSearchQueries.getEmployeeData(textOf(dataOf(record).EmployeeId));
+              if (employee !== null) titles.set(Number(dataOf(record).EmployeeId), textOf(employee.jobTitle));
+            }),
+        );
+        return titles;
+      })(),
+      itemTypesOf(live.map((record) => textOf(dataOf(record).ItemType))),
+      (async () => {
+        const users = new Map<string, string>();
+        const ids = [...new Set(live.filter((record) => textOf(dataOf(record).ItemType) !== '').map((record) => textOf(dataOf(record).UserId)).filter((id) => id !== ''))];
+        await Promise.all(ids.map(async (id) => users.set(id, (await usersSearchQueries.getUserDetails(id)).description)));
+        return users;
+      })(),
+      assetRegisterSearchQueries.getAllData(),
+      (async () => {
+        const numbers = new Map<string, string>();
+        await Promise.all(
+          live
+            .filter((record) => textOf(dataOf(record).AssetRegisterName) !== '' && textOf(dataOf(record).AssetNumberInternal) !== '')
+            .map(async (record) => {
+              const asset = await plantAssetResourceSearchQueries.getPlantAssetData(textOf(dataOf(record).AssetRegisterName), textOf(dataOf(record).AssetNumberInternal));
+              if (asset !== null) numbers.set(record.entityKey1, textOf(asset.aAssetNumber));
+            }),
+        );
+        return numbers;
+      })(),
+    ]);
     const update = (resource: CrewResourceViewModel): Promise<void> => this.updateCrewResource(resource);
     const searchDataOf = (id: string): JsonRecord | undefined => rows.find((row) => row.entityKey1 === id)?.data;
+    const descriptions = (record: CrewResourceRecord): Pick<ConstructorParameters<typeof CrewResourceViewModel>[0], 'itemTypeDescription' | 'assetRegisterDescription' | 'assetNumber'> => {
+      const data = dataOf(record);
+      const itemType = textOf(data.ItemType);
+      const registerName = textOf(data.AssetRegisterName);
+      return {
+        itemTypeDescription: itemType === '' ? undefined : textOf(crewItemTypes.find((row) => textOf(row.ItemType) === itemType)?.Description) || undefined,
+        assetRegisterDescription: registerName === '' ? undefined : textOf(assetRegisters.find((row) => textOf(row.AssetRegisterName) === registerName)?.Description) || undefined,
+        assetNumber: assetNumbers.get(record.entityKey1),
+      };
+    };
     const resources = live.map((record) => {
       const links = [...(record.data?.CrewResourceLinks ?? []), ...((record.updateData?.CrewResourceLinks as CrewResourceDetail['CrewResourceLinks']) ?? [])]
         .filter((link) => liveIds.has(textOf(link.LinkedCrewResourceId)))
         .sort((a, b) => Number(a.SequenceNumber) - Number(b.SequenceNumber));
       const operated = links.flatMap((link) => {
         const linked = live.find((candidate) => candidate.entityKey1 === textOf(link.LinkedCrewResourceId));
-        return linked === undefined ? [] : [new CrewResourceViewModel({ record: linked, onUpdateCrewResource: update, searchData: searchDataOf(linked.entityKey1) })];
+        return linked === undefined ? [] : [new CrewResourceViewModel({ record: linked, onUpdateCrewResource: update, searchData: searchDataOf(linked.entityKey1), ...descriptions(linked) })];
       });
+      const userId = textOf(dataOf(record).UserId);
       return new CrewResourceViewModel({
         record,
         onUpdateCrewResource: update,
         searchData: searchDataOf(record.entityKey1),
         operatedPlantResources: operated,
-        jobTitle: jobTitles.get(Number(record.data?.EmployeeId)),
+        jobTitle: jobTitles.get(Number(dataOf(record).EmployeeId)),
+        userIdDescription: userId === '' ? undefined : userDescriptions.get(userId),
+        ...descriptions(record),
       });
     });
+    const resourceGroups = await resourceGroupSearchQueries.getActiveResourceGroups();
+    const [labourItemTypes, plantItemTypes, companies] = await Promise.all([
+      itemTypesOf(resourceGroups.filter(_isLabourItemTypeResourceGroup).map((group) => textOf(group.ItemType))),
+      itemTypesOf(resourceGroups.filter(_isPlantItemTypeResourceGroup).map((group) => textOf(group.ItemType))),
+      companySearchQueries.getAllData(),
+    ]);
     if (generation !== this.loadGeneration) return this._crewResources !== undefined;
     this.crewDetailId = crewRecord?.detailId;
-    this._crewResources = resources.sort(crewResourceCompare);
-    this.populateLabourAndPlant();
+    this.reference = { crewItemTypes, assetRegisters, resourceGroups, labourItemTypes, plantItemTypes, companies };
+    this._crewResources = resources.sort(_crewResourceCompare);
+    this._populateCrewLabourAndPlant();
     this.onChange = onChange;
     return true;
   }
 
-  private populateLabourAndPlant(): void {
+  /** The HR companies of the labour employee groups, then the labour item types. */
+  getLabourSources(): ResourceSource[] {
+    const { resourceGroups, companies, labourItemTypes } = this.reference;
+    const employees = [...resourceGroups.filter(_isLabourEmployeeResourceGroup)].sort(_resourceGroupCompare).flatMap((group): ResourceSource[] => {
+      const company = companies.find((row) => textOf(row.CompanyCode) === textOf(group.HrCompanyCode));
+      return company === undefined ? [] : [{ resourceType: CrewResourceTypeCode.LabourEmployee, description: textOf(company.CompanyName1), code: Number(group.HrCompanyCode) }];
+    });
+    const itemTypes = resourceGroups.filter(_isLabourItemTypeResourceGroup).flatMap((group): ResourceSource[] => {
+      const itemType = labourItemTypes.find((row) => textOf(row.ItemType) === textOf(group.ItemType));
+      return itemType === undefined ? [] : [{ resourceType: CrewResourceTypeCode.LabourItemType, description: textOf(itemType.Description), code: textOf(group.ItemType) }];
+    });
+    return [...distinctSources(employees), ...distinctSources(itemTypes)];
+  }
+
+  /** The asset registers of the plant asset groups, then the plant item types. */
+  getPlantSources(): ResourceSource[] {
+    const { resourceGroups, assetRegisters, plantItemTypes } = this.reference;
+    const registers = [...resourceGroups.filter(_isPlantAssetResourceGroup)].sort(_resourceGroupCompare).flatMap((group) =>
+      assetRegisters
+        .filter((register) => textOf(register.AssetRegisterName) === textOf(group.AssetRegisterName))
+        .map((register): ResourceSource => ({ resourceType: CrewResourceTypeCode.PlantAsset, description: textOf(register.Description), code: textOf(register.AssetRegisterName) })),
+    );
+    const itemTypes = [...resourceGroups.filter(_isPlantItemTypeResourceGroup)].sort(_resourceGroupCompare).flatMap((group) =>
+      plantItemTypes
+        .filter((row) => textOf(row.ItemType) === textOf(group.ItemType))
+        .map((row): ResourceSource => ({ resourceType: CrewResourceTypeCode.PlantItemType, description: textOf(row.Description), code: textOf(row.ItemType) })),
+    );
+    return [...distinctSources(registers), ...distinctSources(itemTypes)];
+  }
+
+  _populateCrewLabourAndPlant(): void {
     const resources = this._crewResources ?? [];
     this._labour = resources.filter((resource) => isLabourType(resource.crewResourceType));
     this._plant = resources.filter((resource) => isPlantType(resource.crewResourceType));
@@ -147,10 +311,14 @@ export class CrewsDetailsDataSource {
     return this.crewDetailId;
   }
 
-  private async markCrewForSync(): Promise<void> {
-    const crewDetailId = await this.crewRecordId();
+  /** Marks the crew record changed and saves (or refreshes) the crew's EDIT task, so the crew's records go with the next sync. */
+  async _saveTaskForCrewSync(crewDetailId: string, crewName: string): Promise<void> {
     await updateDetailStatus(crewDetailId, StatusCodes.UNSAVED_CHANGES);
-    await saveCrewSyncTask(crewDetailId, this.crewName, this._crewDescription ?? '');
+    await saveCrewSyncTask(crewDetailId, crewName, this._crewDescription ?? '');
+  }
+
+  private async markCrewForSync(): Promise<void> {
+    await this._saveTaskForCrewSync(await this.crewRecordId(), this.crewName);
   }
 
   private async statusDescription(code: string): Promise<string | undefined> {
@@ -161,6 +329,22 @@ export class CrewsDetailsDataSource {
     return this.statusDescriptions.get(code);
   }
 
+  /**
+   * Takes a downloaded resource out of the crew: its record waits as
+   * PendingDelete for the crew's task to send the delete. When the task
+   * cannot be marked to be sent, the record goes back to its status and the
+   * removal fails, so the screen never shows a removal that would not reach
+   * the server.
+   */
+  private async markForDeletion(resource: CrewResourceViewModel): Promise<void> {
+    const previous = resource.crewResourceDetail.status;
+    await updateDetailStatus(resource.detailId, StatusCodes.PENDING_DELETE);
+    if (await setNotProcessedTasksToPendingSaveForDetailId(resource.detailId)) return;
+    await updateDetailStatus(resource.detailId, previous ?? StatusCodes.SYNCED);
+    void logger.error(`The crew's task could not be marked to send the removal of crew resource '${resource.crewResourceId}'.`, 'Remove', LOG_ENTITY);
+    throw new Error(DETAIL_EDITS_NOT_STORED);
+  }
+
   async onUpdateCrewResourceStatusSelected(crewResourceId: string, status: string): Promise<void> {
     const resource = this._crewResources?.find((entry) => entry.crewResourceId === crewResourceId);
     if (resource === undefined) return;
@@ -168,10 +352,7 @@ export class CrewsDetailsDataSource {
     const description = await this.statusDescription(status);
     if (status === CrewResourceStatusCode.Deleted) {
       if (resource.crewResourceDetail.detailSource === DetailSourceCodes.CREATED) await deleteByDetailId(resource.detailId, true);
-      else {
-        await updateDetailStatus(resource.detailId, StatusCodes.PENDING_DELETE);
-        await setNotProcessedTasksToPendingSaveForDetailId(resource.detailId);
-      }
+      else await this.markForDeletion(resource);
       this._crewResources = (this._crewResources ?? []).filter((entry) => entry !== resource);
     } else {
       const edits: JsonRecord = { ...resource.updateData, CrewResourceStatus: status };
@@ -184,7 +365,7 @@ export class CrewsDetailsDataSource {
     if (reread !== undefined && this._crewResources?.includes(resource) === true) {
       this._crewResources = this._crewResources.map((entry) => (entry === resource ? resource.setCrewResourceDetail(reread) : entry));
     }
-    this.populateLabourAndPlant();
+    this._populateCrewLabourAndPlant();
     this.onChange?.();
   }
 
@@ -205,7 +386,7 @@ export class CrewsDetailsDataSource {
           showInfoNotification(CrewMessages.CREW_PRIMARY_SUPERVISOR_CHANGED(previous.title, resource.title), PRIMARY_SUPERVISOR_MESSAGE_LIFETIME_MS);
         }
       }
-      this.populateLabourAndPlant();
+      this._populateCrewLabourAndPlant();
       await this.markCrewForSync();
     }
     this.onChange?.();
@@ -219,12 +400,15 @@ export class CrewsDetailsDataSource {
     }
     const crewName = this._crewName;
     const resourceId = newCrewResourceId();
-    const active = (await this.statusDescriptionIfLoaded(CrewResourceStatusCode.Active)) ?? 'Active';
+    const active = this.statusDescriptions?.get(CrewResourceStatusCode.Active) ?? ACTIVE_STATUS_DESCRIPTION;
     const detail: CrewResourceDetail = { CrewResourceId: resourceId, CrewName: crewName, CrewResourceStatus: CrewResourceStatusCode.Active, CrewResourceStatus_Desc: active, CrewResourceType: resourceType };
+    const itemTypeRow = (itemType: string): JsonRecord | undefined =>
+      [...this.reference.crewItemTypes, ...this.reference.labourItemTypes, ...this.reference.plantItemTypes].find((row) => textOf(row.ItemType) === itemType);
+    const descriptions: { itemTypeDescription?: string; assetRegisterDescription?: string; assetNumber?: string } = {};
     if (resourceType === CrewResourceTypeCode.LabourEmployee) {
       Object.assign(detail, {
         CrewResourceId_Desc: textOf(chosen.FullName),
-        CrewResourceType_Desc: 'Labour Employee',
+        CrewResourceType_Desc: LABOUR_EMPLOYEE_TYPE_DESCRIPTION,
         CompanyCode: Number(chosen.jobCompanyCode ?? 0),
         CompanyCode_Desc: textOf(chosen.cmpCompanyName1),
         EmployeeId: Number(chosen.emEmployeeId ?? 0),
@@ -233,22 +417,26 @@ export class CrewsDetailsDataSource {
         IncludedInOverheads: true,
       });
     } else if (resourceType === CrewResourceTypeCode.PlantAsset) {
+      const registerName = textOf(chosen.aAssetRegisterName);
+      const registerDescription = textOf(this.reference.assetRegisters.find((row) => textOf(row.AssetRegisterName) === registerName)?.Description);
       Object.assign(detail, {
         CrewResourceId_Desc: textOf(chosen.aDescription),
-        CrewResourceType_Desc: 'Item Code',
-        AssetRegisterName: textOf(chosen.aAssetRegisterName),
-        AssetRegisterName_Desc: '',
+        CrewResourceType_Desc: ITEM_CODE_TYPE_DESCRIPTION,
+        AssetRegisterName: registerName,
+        AssetRegisterName_Desc: registerDescription,
         AssetNumberInternal: chosen.aAssetNumberInternal,
         AssetNumberInternal_Desc: textOf(chosen.aDescription),
         AssetNumber: textOf(chosen.aAssetNumber),
         AssetNumber_Desc: textOf(chosen.aDescription),
         IncludedInOverheads: false,
       });
+      descriptions.assetRegisterDescription = registerDescription || undefined;
+      descriptions.assetNumber = textOf(chosen.aAssetNumber) || undefined;
     } else {
       const labour = resourceType === CrewResourceTypeCode.LabourItemType;
       Object.assign(detail, {
         CrewResourceId_Desc: textOf(chosen.Description),
-        CrewResourceType_Desc: 'Item Code',
+        CrewResourceType_Desc: ITEM_CODE_TYPE_DESCRIPTION,
         CompanyCode: 0,
         EmployeeId: 0,
         ItemType: textOf(chosen.ItemType),
@@ -258,23 +446,26 @@ export class CrewsDetailsDataSource {
         CrewResourcePositionType_Desc: labour ? CrewResourcePositionTypeDescription.Member : '',
         IncludedInOverheads: labour,
       });
+      descriptions.itemTypeDescription = textOf(itemTypeRow(textOf(chosen.ItemType))?.Description) || undefined;
     }
+    // The crew record first: a resource tied to no crew record would never be sent.
+    const crewDetailId = await this.crewRecordId();
     const json = JSON.stringify(detail);
     const detailId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, resourceType, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
-    const crewDetailId = await this.crewRecordId();
-    await addDetailDependency(crewDetailId, detailId, crewDetailId);
-    await this.markCrewForSync();
+    try {
+      await addDetailDependency(crewDetailId, detailId, crewDetailId);
+    } catch (error) {
+      // A record outside the crew's tree would stay on the device unsent: it goes again.
+      await deleteByDetailId(detailId, true);
+      throw error;
+    }
+    await this._saveTaskForCrewSync(crewDetailId, crewName);
     const record = await crewResourceDetailQueries.getCrewResource(resourceId);
     if (record !== undefined) {
-      const resource = new CrewResourceViewModel({ record, onUpdateCrewResource: (entry) => this.updateCrewResource(entry), jobTitle: textOf(chosen.jobTitle) });
+      const resource = new CrewResourceViewModel({ record, onUpdateCrewResource: (entry) => this.updateCrewResource(entry), jobTitle: textOf(chosen.jobTitle), ...descriptions });
       this._crewResources = [...(this._crewResources ?? []), resource];
-      this.populateLabourAndPlant();
+      this._populateCrewLabourAndPlant();
     }
     this.onChange?.();
   }
-
-  private statusDescriptionIfLoaded(code: string): Promise<string | undefined> {
-    return Promise.resolve(this.statusDescriptions?.get(code));
-  }
 }
-

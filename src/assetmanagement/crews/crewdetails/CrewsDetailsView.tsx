@@ -1,19 +1,23 @@
 /**
- * One crew for its supervisor: its labour and plant, each resource with its
- * attributes and status, made active or inactive from its row. Opened from
- * My Crews with the crew, or from the drawer without one, when it finds the
- * one crew the user supervises.
+ * One crew for its supervisor: a header with the crew's description and
+ * name, and its Labour and Plant tabs, each a list of the crew's resources
+ * with their tags and actions and an add button. Opened from My Crews with
+ * the crew, or from the drawer without one, when it finds the one crew the
+ * user supervises. Every change reports the active counts to the crews list
+ * and reloads the crew in place.
  */
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { showFailureNotification, wordForCount } from '../../../core/foundation';
-import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
+import { platform } from '../../../platform';
+import { Container } from '../../../ui/kit/Container';
+import { Header } from '../../../ui/kit/Header';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { CrewResourceActions, CrewTabContentLabels, CrewTabLabels } from '../../data/index';
-import { openAssetManagementScreen } from '../../workorders/index';
-import { CrewResourceStatusCode } from '../crewCodes';
+import { CrewTabContentLabels, CrewTabLabels, Headings } from '../../data/index';
+import { CrewResourceStatusCode, type JsonRecord } from '../crewCodes';
 import type { CrewResourceViewModel } from '../CrewResourceViewModel';
-import { crewListSheets } from '../ui/crewStyles';
+import { CrewResourceList } from './CrewResourceList';
 import { CrewsDetailsDataSource } from './CrewsDetailsDataSource';
 
 export interface CrewsDetailsViewProps {
@@ -23,68 +27,125 @@ export interface CrewsDetailsViewProps {
   updateCrewActiveResourceCounts?: (labour: number, plant: number) => void;
 }
 
+const sheets = createStyleSheet({ screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
+
+function activeCount(resources: readonly CrewResourceViewModel[]): number {
+  return resources.filter((resource) => resource.status === CrewResourceStatusCode.Active).length;
+}
+
+/** The header's title: the description and the name in parentheses, the name alone without a description; none without a name. */
+export function crewTitle(name: string | undefined, description: string | undefined): string | undefined {
+  if (name === undefined || name === '') return undefined;
+  return description === undefined || description === '' ? name : `${description} (${name})`;
+}
+
 export function CrewsDetailsView({ componentId, crewName, crewDescription, updateCrewActiveResourceCounts }: CrewsDetailsViewProps): ReactElement {
-  const styles = useThemedStyleSheet(crewListSheets);
-  const [source] = useState(() => new CrewsDetailsDataSource(crewName, crewDescription));
-  const [ready, setReady] = useState(false);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const styles = useThemedStyleSheet(sheets);
+  const [dataSource] = useState(() => new CrewsDetailsDataSource(crewName, crewDescription));
+  const [held, setHeld] = useState<CrewsDetailsDataSource | undefined>(undefined);
+  // Bumped after every reload, so the lists show the reloaded resources.
+  const [version, setVersion] = useState(0);
   const useSupervisedCrew = crewName === undefined;
+  const countsCallback = useRef(updateCrewActiveResourceCounts);
+  useEffect(() => {
+    countsCallback.current = updateCrewActiveResourceCounts;
+  });
 
   useEffect(() => {
-    const onChange = (): void => {
-      if (updateCrewActiveResourceCounts !== undefined) {
-        const active = (list: readonly CrewResourceViewModel[]): number => list.filter((resource) => resource.status === CrewResourceStatusCode.Active).length;
-        updateCrewActiveResourceCounts(active(source.crewLabour), active(source.crewPlant));
-      }
-      void source.initialise(useSupervisedCrew, onChange).then(redraw);
+    platform('navigator').mergeOptions(componentId, { topBar: { title: { text: Headings.Crew } } });
+  }, [componentId]);
+
+  useEffect(() => {
+    let live = true;
+    const updateActiveResourceCounts = (): void => {
+      if (!live) return;
+      const loaded = dataSourceHasLists(dataSource);
+      countsCallback.current?.(loaded ? activeCount(dataSource.crewLabour) : 0, loaded ? activeCount(dataSource.crewPlant) : 0);
     };
-    void source.initialise(useSupervisedCrew, onChange).then(setReady);
+    const onChange = (): void => {
+      updateActiveResourceCounts();
+      void dataSource.initialise(useSupervisedCrew, onChange).then((loaded) => {
+        if (live && loaded) setVersion((count) => count + 1);
+      });
+    };
+    // Loading reads only: run twice under the dev server, the second load simply wins.
+    void dataSource.initialise(useSupervisedCrew, onChange).then((loaded) => {
+      if (live && loaded) setHeld(dataSource);
+    });
+    return () => {
+      live = false;
+    };
     // The crew is read once when the screen opens and again after each change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [dataSource]);
 
-  if (!ready) return <View testID="crewDetails" style={styles.screen} />;
-  const name = crewName ?? source.crewName;
-  const description = crewDescription ?? source.crewDescription;
+  const name = crewName ?? (held === undefined ? undefined : safely(() => held.crewName));
+  const description = crewDescription ?? (held === undefined ? undefined : safely(() => held.crewDescription));
+  const title = crewTitle(name, description);
 
-  const section = (title: string, heading: string, empty: string, resources: readonly CrewResourceViewModel[]): ReactElement => (
-    <View>
-      <Text style={styles.heading}>{`${title.toUpperCase()} · ${resources.length} ${wordForCount(heading, resources.length)}`}</Text>
-      {resources.length === 0 ? <Text style={styles.empty}>{empty}</Text> : null}
-      {resources.map((resource) => (
-        <View key={resource.key} testID={`crewResource-${resource.crewResourceId}`} style={styles.row}>
-          <SingleTouchTouchableOpacity
-            testID={`crewResource-${resource.crewResourceId}-view`}
-            accessibilityRole="button"
-            accessibilityLabel={CrewResourceActions.ViewResource}
-            style={styles.rowBody}
-            onPress={() => void openAssetManagementScreen(componentId, 'crewResourceDetail', { crewResource: resource })}
-          >
-            <Text style={styles.title}>{resource.title}</Text>
-            <Text style={styles.details}>{[...resource.attributes, resource.crewResourcePositionTypeDescription, resource.statusDescription].filter((text) => text !== '').join(' · ')}</Text>
-          </SingleTouchTouchableOpacity>
-          <SingleTouchTouchableOpacity
-            testID={`crewResource-${resource.crewResourceId}-status`}
-            accessibilityRole="button"
-            style={styles.action}
-            onPress={() => void source.onUpdateCrewResourceStatusSelected(resource.crewResourceId, resource.isInactive ? CrewResourceStatusCode.Active : CrewResourceStatusCode.Inactive).catch(showFailureNotification)}
-          >
-            <Text style={styles.actionText}>{resource.isInactive ? CrewResourceActions.MakeActive : CrewResourceActions.MakeInactive}</Text>
-          </SingleTouchTouchableOpacity>
-        </View>
-      ))}
-    </View>
-  );
+  const routes = useMemo((): TabRoute[] => {
+    if (held === undefined) return [];
+    const statusSelected = (crewResourceId: string, status: string): Promise<void> => held.onUpdateCrewResourceStatusSelected(crewResourceId, status);
+    const add = (resourceType: string, record: JsonRecord): Promise<void> => held.addCrewResource(resourceType, record);
+    return [
+      {
+        key: '0',
+        title: CrewTabLabels.Labour.toUpperCase(),
+        renderTabViewContent: () => (
+          <CrewResourceList
+            componentId={componentId}
+            crewResources={held.crewLabour}
+            emptyIcon="group"
+            emptyMessage={CrewTabContentLabels.LabourEmpty}
+            resourceDescription={CrewTabContentLabels.LabourHeading}
+            getLabourSources={() => held.getLabourSources()}
+            onUpdateCrewResourceStatusSelected={statusSelected}
+            onAddCrewResource={add}
+          />
+        ),
+      },
+      {
+        key: '1',
+        title: CrewTabLabels.Plant.toUpperCase(),
+        renderTabViewContent: () => (
+          <CrewResourceList
+            componentId={componentId}
+            crewResources={held.crewPlant}
+            emptyIcon="asset"
+            emptyMessage={CrewTabContentLabels.PlantEmpty}
+            resourceDescription={CrewTabContentLabels.PlantHeading}
+            getPlantSources={() => held.getPlantSources()}
+            onUpdateCrewResourceStatusSelected={statusSelected}
+            onAddCrewResource={add}
+          />
+        ),
+      },
+    ];
+    // The routes are built again after every reload of the crew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [held, version, componentId]);
 
   return (
-    <ScrollView testID="crewDetails" style={styles.screen}>
-      <View style={styles.band}>
-        <Text testID="crewDetails-title" style={styles.bandTitle}>
-          {description === '' ? name : `${description} (${name})`}
-        </Text>
-      </View>
-      {section(CrewTabLabels.Labour, CrewTabContentLabels.LabourHeading, CrewTabContentLabels.LabourEmpty, source.crewLabour)}
-      {section(CrewTabLabels.Plant, CrewTabContentLabels.PlantHeading, CrewTabContentLabels.PlantEmpty, source.crewPlant)}
-    </ScrollView>
+    <Container testID="crewDetails" style={styles.screen}>
+      {title === undefined ? null : (
+        <View style={styles.screen}>
+          <Header testID="crewDetails-header" item={{ ItemTitle: title }} isLoaded shouldForceCollapse />
+          {held === undefined ? null : <TabViewLayout routes={routes} isTabScrollEnabled={false} />}
+        </View>
+      )}
+    </Container>
   );
+}
+
+function dataSourceHasLists(dataSource: CrewsDetailsDataSource): boolean {
+  return safely(() => dataSource.crewLabour) !== undefined;
+}
+
+/** A data source value, or nothing while the data source does not hold it. */
+function safely<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
 }

@@ -5,8 +5,10 @@
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { showFailureNotification, wordForCount } from '../../../core/foundation';
+import { wordForCount } from '../../../core/foundation';
+import { reportFailure } from '../ui/reportFailure';
 import { platform } from '../../../platform';
+import { Container } from '../../../ui/kit/Container';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { CrewActions, CrewFieldLabels, CrewTabLabels, CrewTags, Headings } from '../../data/index';
@@ -23,6 +25,10 @@ export function CrewsListView({ componentId }: CrewsListViewProps): ReactElement
   const [source] = useState(() => new CrewsListDataSource());
   const [ready, setReady] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    platform('navigator').mergeOptions(componentId, { topBar: { title: { text: Headings.MyCrews } } });
+  }, [componentId]);
 
   useEffect(() => {
     void source.initialise(redraw).then(() => setReady(true));
@@ -43,10 +49,7 @@ export function CrewsListView({ componentId }: CrewsListViewProps): ReactElement
   };
 
   return (
-    <View testID="crewsList" style={styles.screen}>
-      <View style={styles.band}>
-        <Text style={styles.bandTitle}>{Headings.MyCrews}</Text>
-      </View>
+    <Container testID="crewsList" style={styles.screen}>
       {ready ? (
         <>
           <Text testID="crewsList-count" style={styles.heading}>{`${crews.length} ${wordForCount(Headings.Crew, crews.length)}`}</Text>
@@ -54,29 +57,30 @@ export function CrewsListView({ componentId }: CrewsListViewProps): ReactElement
             data={crews}
             keyExtractor={(crew) => crew.key}
             renderItem={({ item }) => (
-              <SingleTouchTouchableOpacity testID={`crew-${item.crewName}`} accessibilityRole="button" style={styles.row} onPress={() => openCrew(item.crewName, item.description)}>
-                <View style={styles.rowBody}>
+              // The row and its default button side by side: a button never holds another.
+              <View testID={`crew-${item.crewName}-row`} style={styles.row}>
+                <SingleTouchTouchableOpacity testID={`crew-${item.crewName}`} accessibilityRole="button" style={styles.rowBody} onPress={() => openCrew(item.crewName, item.description)}>
                   <Text style={styles.title}>{`${item.description} (${item.crewName})`}</Text>
                   <Text style={styles.details}>
                     {`${CrewFieldLabels.ActiveResourceCount}: ${item.activeLabourCrewMemberCount} ${CrewTabLabels.Labour}, ${item.activePlantCrewMemberCount} ${CrewTabLabels.Plant}`}
                   </Text>
                   {item.isDefaultCrew ? <Text testID={`crew-${item.crewName}-default`} style={styles.tag}>{CrewTags.DefaultCrew}</Text> : null}
-                </View>
+                </SingleTouchTouchableOpacity>
                 {item.isDefaultCrew ? null : (
                   <SingleTouchTouchableOpacity
                     testID={`crew-${item.crewName}-setDefault`}
                     accessibilityRole="button"
                     style={styles.action}
-                    onPress={() => void source.onSetCrewAsDefaultSelected(item.crewName).catch(showFailureNotification)}
+                    onPress={() => void source.onSetCrewAsDefaultSelected(item.crewName).catch(reportFailure('Set default crew', 'Crews'))}
                   >
                     <Text style={styles.actionText}>{CrewActions.SetAsDefaultCrew}</Text>
                   </SingleTouchTouchableOpacity>
                 )}
-              </SingleTouchTouchableOpacity>
+              </View>
             )}
           />
         </>
       ) : null}
-    </View>
+    </Container>
   );
 }

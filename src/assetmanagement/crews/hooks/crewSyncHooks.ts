@@ -5,7 +5,7 @@
  * read, and an overhead record read from the server gets a progress child
  * for each of its progress resources that is a crew resource.
  */
-import { databaseConnection } from '../../../core/database';
+import { databaseConnection, EntityDetailQueries } from '../../../core/database';
 import { crewEntity, crewOverheadEntity, crewResourceEntity, overheadEntity, workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
 import type { SearchDataRowData } from '../../../core/entities/hooks';
 import { DetailSourceCodes, pluralOf, StatusCodes } from '../../../core/foundation';
@@ -151,7 +151,10 @@ export async function reconcileCrewResources(): Promise<void> {
 export const CrewResourceActions = Object.freeze({
   entityId: crewResourceEntity.entityId,
   bulkProcessSearchData: createMissingCrewResources,
-  onEntitySearchDataSyncComplete: async (): Promise<void> => reconcileCrewResources(),
+  onEntitySearchDataSyncComplete: async (): Promise<void> => {
+    await reconcileCrewResources();
+    await addOverheadProgressChildrenOfCrewResources();
+  },
   loggedInUserIsInCrewResources,
 });
 
@@ -215,8 +218,13 @@ function progressChildKeys(resource: JsonRecord): string[] {
   return [resource.WorkSystemName, resource.KeyedWorkOrderNumber, resource.ResourceGroupCode, resource.ResourceCode].map(textOf);
 }
 
-/** An overhead read from the server keeps one progress child per progress resource that is a crew resource. */
-async function processOverheadChildEntities(data: unknown, detailId = ''): Promise<void> {
+/**
+ * An overhead read from the server keeps one progress child per progress
+ * resource that is a crew resource. Given `removeUnwanted` false, children
+ * are only added: a later check against crew resources that arrived after
+ * the read never drops a child the read made.
+ */
+async function processOverheadChildEntities(data: unknown, detailId = '', removeUnwanted = true): Promise<void> {
   const record = isRecord(data) ? data : {};
   const current = await getChildEntityKeysForParentDetailId(detailId);
   const progress = Array.isArray(record.WorkOrderProgressResources) ? record.WorkOrderProgressResources.filter(isRecord) : [];
@@ -255,12 +263,28 @@ async function processOverheadChildEntities(data: unknown, detailId = ''): Promi
       } as never),
     );
   }
-  for (const [key, child] of currentKeys) {
+  for (const [key, child] of removeUnwanted ? currentKeys : new Map<string, (typeof current)[number]>()) {
     if (child.ENTITY_ID === workOrderProgressResourceEntity.entityId && !wantedKeys.has(key)) {
       work.push(deleteDetailIdAndDependenciesFromParentId(child.DETAIL_ID, detailId));
     }
   }
   await Promise.all(work);
+}
+
+const overheadDetailQueries = new EntityDetailQueries(overheadEntity);
+
+/**
+ * Once the crew resources are stored: every overhead already read gets the
+ * progress children its crew resources call for, to be read at the next
+ * detail read. An overhead read before its crew's resources arrived (the
+ * first sync reads while the app data comes in) would otherwise never show
+ * the time its crew has recorded against it.
+ */
+export async function addOverheadProgressChildrenOfCrewResources(): Promise<void> {
+  for (const record of await overheadDetailQueries.getAll()) {
+    if (record.data === null || record.data === undefined) continue;
+    await processOverheadChildEntities(record.data, record.detailId, false);
+  }
 }
 
 export const OverheadActions = Object.freeze({

@@ -7,13 +7,16 @@
  * made first when the crew has none, so it reaches the server with the
  * crew's task.
  */
+import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import { crewResourceEntity } from '../../../core/entities/assetmanagement';
 import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, createDetailRecord, deleteByDetailId, storeDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
+import { addDetailDependency, createDetailRecord, deleteByDetailId, DETAIL_EDITS_NOT_STORED, storeDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
 import {
   companySearchQueries,
+  CrewResourcePositionTypeCode,
   CrewResourceStatusCode,
   CrewResourceTypeCode,
+  CrewResourceTypeStandardCodeType,
   crewResourceDetailQueries,
   CrewResourceViewModel,
   ensureCrewRecord,
@@ -25,7 +28,9 @@ import {
 import { ControlType } from '../../../core/foundation';
 import { isServerVersionAtLeast } from '../../../core/server';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
-import { assetRegisterSearchQueries, employeeSearchQueries, itemTypeSearchDataQueries, standardCodeSearchQueries } from '../../data/index';
+import { ellipseText } from '../../../ui/kit/textHelper';
+import { usersSearchQueries } from '../../../home';
+import { assetRegisterSearchQueries, CrewResourceFieldLabels, employeeSearchQueries, itemTypeSearchDataQueries, standardCodeSearchQueries } from '../../data/index';
 import { getDefaultPositionForEmployeeId, timesheetFormatLineSearchQueries, type JsonRecord } from '../queries/timeQueries';
 
 /** Where the plant an employee may operate comes from: a plant asset register, or a plant item type. */
@@ -35,9 +40,21 @@ export interface OperatedPlantSource {
   code: string;
 }
 
-const PLANT_LINE_TYPE = 'PL';
+const PLANT_LINE_TYPE = EntryTypes.Equipment;
 const POSITION_TYPE_CODES = 'WKO_CREW_RES_POS_TYPE';
 const STATUS_CODES = 'WKO_CREW_RES_STAT';
+const OVERHEADS_LABEL_PHONE = 25;
+const OVERHEADS_LABEL_TABLET = 35;
+export const CREW_RESOURCE_DETAILS_NOT_INITIALISED = 'CrewsResourceDetailsDataSource is not initialised.';
+
+/** A field definition the server sends beside a field of the record ("{field}_fieldDef"). */
+interface FieldDefinition {
+  Label?: unknown;
+  ValidationValue?: unknown;
+  Mandatory?: unknown;
+}
+
+type PickValue = { code: string; description: string };
 
 /** The resource types whose details can be edited: every one but an employee's operated plant. */
 export const EDITABLE_CREW_RESOURCE_TYPES: readonly string[] = [
@@ -49,6 +66,7 @@ export const EDITABLE_CREW_RESOURCE_TYPES: readonly string[] = [
 /** The first server version that takes edits of a crew resource and removals of operated plant. */
 export const CREW_RESOURCE_EDIT_SERVER_VERSION = 211100;
 const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
+const ACTIVE_STATUS_DESCRIPTION = 'Active';
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -76,8 +94,9 @@ export class CrewsResourceDetailsDataSource {
   private lines: JsonRecord[] | undefined;
   private sources: OperatedPlantSource[] = [];
   private onChange: (() => void) | undefined;
-  private positionTypes: { code: string; description: string }[] = [];
-  private statuses: { code: string; description: string }[] = [];
+  private positionTypes: PickValue[] = [];
+  private statuses: PickValue[] = [];
+  private users: PickValue[] = [];
 
   constructor(crewResource: CrewResourceViewModel) {
     this.crewResource = crewResource;
@@ -95,10 +114,13 @@ export class CrewsResourceDetailsDataSource {
         this.sources = plantLine === undefined ? [] : await this.sourceOf(plantLine);
       }
     }
-    const codes = async (type: string): Promise<{ code: string; description: string }[]> =>
+    const codes = async (type: string): Promise<PickValue[]> =>
       (await standardCodeSearchQueries.getStandardCodesForType(type)).map((code) => ({ code: text(code.StandardCode), description: text(code.StandardCodeDescription) }));
-    this.positionTypes = await codes(POSITION_TYPE_CODES);
-    this.statuses = await codes(STATUS_CODES);
+    this.positionTypes = await codes(text(this.fieldDefinition('CrewResourcePositionType').ValidationValue) || POSITION_TYPE_CODES);
+    this.statuses = await codes(text(this.fieldDefinition('CrewResourceStatus').ValidationValue) || STATUS_CODES);
+    if (this.crewResource.crewResourceType === CrewResourceTypeCode.LabourItemType) {
+      this.users = (await usersSearchQueries.getActiveUsers()).map((user) => ({ code: user.code, description: user.description }));
+    }
     this.onChange = onChange;
   }
 
@@ -112,28 +134,47 @@ export class CrewsResourceDetailsDataSource {
     return isServerVersionAtLeast(CREW_RESOURCE_EDIT_SERVER_VERSION);
   }
 
-  private current(field: 'CrewResourcePositionType' | 'CrewResourceStatus', fallback: string, fallbackDescription: string): { code: string; description: string } {
+  private fieldDefinition(field: string): FieldDefinition {
+    const definition = this.crewResource.detailData[`${field}_fieldDef`];
+    return typeof definition === 'object' && definition !== null ? definition : {};
+  }
+
+  private current(field: 'CrewResourcePositionType' | 'CrewResourceStatus' | 'UserId', fallback: string, fallbackDescription: string): PickValue {
     const edit = text(this.edits[field]);
     return edit !== '' ? { code: edit, description: text(this.edits[`${field}_Desc`]) } : { code: fallback, description: fallbackDescription };
   }
 
-  /** The Details fields: what the resource stands for, read-only, then its position, status and overheads flag. */
+  /** The Details fields: what the resource stands for, read-only, then its position, status, overheads flag and user. */
   getDetailsFieldGroup(): FieldGroupViewModel {
-    const resource = this.crewResource;
+    // Screens hand the resource in from their inputs, which a bad opener can leave out.
+    const resource = this.crewResource as CrewResourceViewModel | undefined;
+    if (resource === undefined) throw new Error(CREW_RESOURCE_DETAILS_NOT_INITIALISED);
     const type = resource.crewResourceType;
     const fields: FieldViewModel[] = [];
+    const readOnly = (fieldName: string, fieldLabel: string, value: unknown, valueDescription: string): FieldViewModel => ({
+      fieldName,
+      fieldLabel,
+      controlType: ControlType.COMBO,
+      value,
+      valueDescription,
+      isReadOnly: true,
+    });
     if (type === CrewResourceTypeCode.LabourEmployee) {
       fields.push(
-        { fieldName: 'Company', fieldLabel: 'Company', controlType: ControlType.TEXT, value: this.companyName || String(resource.companyCode), isReadOnly: true },
-        { fieldName: 'Employee', fieldLabel: 'Employee', controlType: ControlType.TEXT, value: `${resource.title} (${resource.employeeId})`, isReadOnly: true },
+        readOnly('Company', CrewResourceFieldLabels.Company, resource.companyCode, this.companyName),
+        readOnly('Employee', CrewResourceFieldLabels.Employee, resource.employeeId, resource.title),
       );
     }
+    if (resource.assetRegisterName !== '') fields.push(readOnly('AssetRegister', CrewResourceFieldLabels.AssetRegister, resource.assetRegisterName, resource.assetRegisterDescription));
+    if (resource.assetNumber !== '') fields.push(readOnly('AssetNumber', CrewResourceFieldLabels.AssetNumber, resource.assetNumber, resource.title));
+    if (resource.itemType !== '') fields.push(readOnly('ItemType', CrewResourceFieldLabels.ItemType, resource.itemType, resource.itemTypeDescription));
+    if (resource.itemCode !== '') fields.push(readOnly('ItemCode', CrewResourceFieldLabels.ItemCode, resource.itemCode, resource.itemCodeDescription));
+    const position = this.current('CrewResourcePositionType', resource.crewResourcePositionType, resource.crewResourcePositionTypeDescription);
     if (type === CrewResourceTypeCode.LabourEmployee || type === CrewResourceTypeCode.LabourItemType) {
-      const position = this.current('CrewResourcePositionType', resource.crewResourcePositionType, resource.crewResourcePositionTypeDescription);
       fields.push({
         fieldName: 'CrewResourcePositionType',
-        fieldLabel: 'Crew Resource Position Type',
-        controlType: ControlType.COMBO,
+        fieldLabel: text(this.fieldDefinition('CrewResourcePositionType').Label) || CrewResourceFieldLabels.CrewResourcePositionType,
+        controlType: ControlType.SELECTION_CODE,
         value: position.code,
         valueDescription: position.description,
         shouldDisplayValueCode: false,
@@ -144,36 +185,52 @@ export class CrewsResourceDetailsDataSource {
     }
     if (type !== CrewResourceTypeCode.LabourEmployeePlant) {
       const status = this.current('CrewResourceStatus', resource.status, resource.statusDescription);
+      const definition = this.fieldDefinition('CrewResourceStatus');
       fields.push({
         fieldName: 'CrewResourceStatus',
-        fieldLabel: 'Status',
-        controlType: ControlType.COMBO,
+        fieldLabel: text(definition.Label) || CrewResourceFieldLabels.Status,
+        controlType: ControlType.SELECTION_CODE,
         value: status.code,
         valueDescription: status.description,
         shouldDisplayValueCode: false,
-        mandatory: true,
+        mandatory: typeof definition.Mandatory === 'boolean' ? definition.Mandatory : true,
         getPicklistValues: () => this.statuses,
         onPicklistValueSelected: (code, description) => this.setEdit('CrewResourceStatus', code === null ? '' : text(code), description),
       });
     }
     fields.push({
       fieldName: 'IncludedInOverheads',
-      fieldLabel: `Included in ${getOverheadsLabel()}`,
+      fieldLabel: CrewResourceFieldLabels.IncludedInOverheads(ellipseText(getOverheadsLabel(), OVERHEADS_LABEL_PHONE, OVERHEADS_LABEL_TABLET) ?? ''),
       controlType: ControlType.CHECK_BOX,
       value: this.isIncludedInOverheads,
       checked: this.isIncludedInOverheads,
       onCheckedChanged: (checked) => this.setEdit('IncludedInOverheads', checked),
     });
-    return new FieldGroupViewModel('CrewResourceDetails', '', fields);
+    if (type === CrewResourceTypeCode.LabourItemType) {
+      const user = this.current('UserId', resource.userId, resource.userId_Desc);
+      fields.push({
+        fieldName: 'UserId',
+        fieldLabel: CrewResourceFieldLabels.UserId,
+        controlType: ControlType.COMBO,
+        value: user.code,
+        valueDescription: user.description,
+        shouldDisplayValueCode: false,
+        // A supervisor stands for a user of the suite; a member need not.
+        mandatory: position.code !== CrewResourcePositionTypeCode.Member,
+        getPicklistValues: () => this.users,
+        onPicklistValueSelected: (code, description) => this.setEdit('UserId', code === null ? '' : text(code), description),
+      });
+    }
+    return new FieldGroupViewModel('Details', '', fields);
   }
 
   private async sourceOf(line: JsonRecord): Promise<OperatedPlantSource[]> {
-    if (line.PlantMapping === 'AS' && text(line.AssetRegisterName) !== '') {
+    if (line.PlantMapping === TimesheetPlantMappingCodes.AssetRegister && text(line.AssetRegisterName) !== '') {
       const name = text(line.AssetRegisterName);
       const register = (await assetRegisterSearchQueries.getAllData()).find((row) => text(row.AssetRegisterName) === name);
       return [{ resourceType: CrewResourceTypeCode.PlantAsset, description: text(register?.Description) || name, code: name }];
     }
-    if (line.PlantMapping === 'IT' && text(line.PlantItemType) !== '') {
+    if (line.PlantMapping === TimesheetPlantMappingCodes.ItemType && text(line.PlantItemType) !== '') {
       const itemType = text(line.PlantItemType);
       const description = await itemTypeSearchDataQueries.getItemTypeDescription(itemType);
       return [{ resourceType: CrewResourceTypeCode.PlantItemType, description: description || itemType, code: itemType }];
@@ -240,25 +297,29 @@ export class CrewsResourceDetailsDataSource {
   async addOperatedPlantResource(resourceType: string, chosen: JsonRecord): Promise<void> {
     const crewName = this.crewResource.crewName;
     const resourceId = newCrewResourceId();
+    const typeDescription = (await standardCodeSearchQueries.getStandardCodesForType(CrewResourceTypeStandardCodeType)).find((code) => text(code.StandardCode) === CrewResourceTypeCode.LabourEmployeePlant);
     const detail: CrewResourceDetail = {
       CrewResourceId: resourceId,
       CrewName: crewName,
       CrewResourceType: CrewResourceTypeCode.LabourEmployeePlant,
-      CrewResourceType_Desc: '',
+      CrewResourceType_Desc: text(typeDescription?.StandardCodeDescription),
       IncludedInOverheads: false,
       CrewResourceStatus: CrewResourceStatusCode.Active,
-      CrewResourceStatus_Desc: 'Active',
+      CrewResourceStatus_Desc: ACTIVE_STATUS_DESCRIPTION,
       CompanyCode: 0,
       EmployeeId: 0,
     };
+    const descriptions: { itemTypeDescription?: string; assetRegisterDescription?: string; assetNumber?: string } = {};
     if (resourceType === CrewResourceTypeCode.PlantItemType) {
+      const itemTypeDescription = await itemTypeSearchDataQueries.getItemTypeDescription(text(chosen.ItemType));
       Object.assign(detail, {
         CrewResourceId_Desc: text(chosen.Description),
         ItemType: text(chosen.ItemType),
-        ItemType_Desc: await itemTypeSearchDataQueries.getItemTypeDescription(text(chosen.ItemType)),
+        ItemType_Desc: itemTypeDescription,
         ItemCode: text(chosen.ItemCode),
         ItemCode_Desc: text(chosen.Description),
       });
+      descriptions.itemTypeDescription = itemTypeDescription || undefined;
     } else {
       const register = (await assetRegisterSearchQueries.getAllData()).find((row) => text(row.AssetRegisterName) === text(chosen.aAssetRegisterName));
       Object.assign(detail, {
@@ -269,48 +330,60 @@ export class CrewsResourceDetailsDataSource {
         AssetNumberInternal_Desc: text(chosen.aDescription),
         AssetNumber: text(chosen.aAssetNumber),
       });
+      descriptions.assetRegisterDescription = text(register?.Description) || undefined;
+      descriptions.assetNumber = text(chosen.aAssetNumber) || undefined;
     }
     // The crew record first: plant tied to no crew record would never be sent.
     const crewDetailId = await this.crewRecordId();
     const json = JSON.stringify(detail);
     const detailId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, CrewResourceTypeCode.LabourEmployeePlant, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
-    await addDetailDependency(crewDetailId, detailId, crewDetailId);
     const record = await crewResourceDetailQueries.getCrewResource(resourceId);
-    if (record !== undefined) {
-      const edits: JsonRecord = { ...this.crewResource.updateData };
-      const local = linksOf(edits.CrewResourceLinks);
-      const link: CrewResourceLink = {
+    const edits: JsonRecord = { ...this.crewResource.updateData };
+    const local = linksOf(edits.CrewResourceLinks);
+    edits.CrewResourceLinks = [
+      ...local,
+      {
         CrewName: crewName,
         CrewResourceId: this.crewResource.crewResourceId,
         SequenceNumber: nextLinkSequence(local, linksOf(this.crewResource.detailData.CrewResourceLinks)),
         LinkedCrewResourceId: resourceId,
-      };
-      edits.CrewResourceLinks = [...local, link];
-      this.withOperatedPlant([...this.crewResource.operatedPlantResources, new CrewResourceViewModel({ record })], edits);
+      } satisfies CrewResourceLink,
+    ];
+    try {
+      if (record === undefined) throw new Error(DETAIL_EDITS_NOT_STORED);
+      await addDetailDependency(crewDetailId, detailId, crewDetailId);
+      // The employee's link to the plant is stored before the screen shows it.
       await storeDetailEdits(this.crewResource.detailId, edits);
+    } catch (error) {
+      // Plant without its link or outside the crew's tree would stay on the device unsent: it goes again.
+      await deleteByDetailId(detailId, true);
+      throw error;
     }
+    this.withOperatedPlant([...this.crewResource.operatedPlantResources, new CrewResourceViewModel({ record, ...descriptions })], edits);
     this.onChange?.();
   }
 
   /**
    * Removes operated plant (status "D"; other statuses are not handled
-   * here): plant added on the device goes with its links, plant the server
-   * has is marked for deletion; the employee's link to it goes.
+   * here). The employee's link to it goes first; then plant added on the
+   * device goes with its dependency rows, and plant the server has waits as
+   * PendingDelete for the crew's task. A link that could not be stored
+   * leaves the plant as it was.
    */
   async onUpdateCrewResourceStatusSelected(crewResourceId: string, status: string): Promise<void> {
     if (status !== CrewResourceStatusCode.Deleted) return;
     const plant = this.crewResource.operatedPlantResources.find((entry) => entry.crewResourceId === crewResourceId);
     if (plant === undefined) return;
     await this.crewRecordId();
-    if (plant.crewResourceDetail.detailSource === DetailSourceCodes.CREATED) await deleteByDetailId(plant.detailId, true);
-    else await updateDetailStatus(plant.detailId, StatusCodes.PENDING_DELETE);
     const edits: JsonRecord = { ...this.crewResource.updateData };
     if (Array.isArray(edits.CrewResourceLinks)) edits.CrewResourceLinks = linksOf(edits.CrewResourceLinks).filter((link) => link.LinkedCrewResourceId !== crewResourceId);
+    await storeDetailEdits(this.crewResource.detailId, edits);
+    if (plant.crewResourceDetail.detailSource === DetailSourceCodes.CREATED) await deleteByDetailId(plant.detailId, true);
+    else await updateDetailStatus(plant.detailId, StatusCodes.PENDING_DELETE);
     this.withOperatedPlant(
       this.crewResource.operatedPlantResources.filter((entry) => entry !== plant),
       edits,
     );
-    await storeDetailEdits(this.crewResource.detailId, edits);
     this.onChange?.();
   }
 

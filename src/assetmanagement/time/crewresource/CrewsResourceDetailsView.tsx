@@ -1,21 +1,24 @@
 /**
- * One crew resource: its company, employee, position and status, whether
- * time recording against an overhead offers it, and for an employee who may
- * operate plant the plant the employee operates, each included in or
- * excluded from overheads or removed. Position, status and the overheads
- * flag are changed in edit mode (Edit, then Save or Cancel). Each change is
- * saved on the record and handed back to the crew screen, which marks the
- * crew for sync.
+ * One crew resource: its Details (what it stands for, its position, status,
+ * whether time recording against an overhead offers it and, for a labour
+ * item, the user it stands for) and, for an employee who may operate plant,
+ * the Operated Plant tab, where plant is added, included in or excluded from
+ * overheads and, asked first, removed. The Details are changed in edit mode
+ * (Edit, then Save or Cancel). Each change is saved on the record and handed
+ * back to the crew screen, which marks the crew for sync.
  */
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { clearNotifications, showFailureNotification } from '../../../core/foundation';
+import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import { ScrollView, View } from 'react-native';
+import { clearNotifications } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { FieldGroup } from '../../../ui/controls';
-import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { Container } from '../../../ui/kit/Container';
+import { Header } from '../../../ui/kit/Header';
+import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { crewListSheets, CrewResourceStatusCode, CrewResourceTypeCode, type CrewResourceViewModel } from '../../crews/index';
-import { CrewResourceActions, CrewTabLabels } from '../../data/index';
+import { CrewResourceList, CrewResourceTypeCode, reportFailure, type CrewResourceViewModel, type JsonRecord } from '../../crews/index';
+import { CrewResourceTabContentLabels, CrewResourceTabLabels, CrewTabLabels } from '../../data/index';
 import { useEditTopBar } from '../ui/useEditTopBar';
 import { useFieldErrors } from '../ui/useFieldErrors';
 import { CrewsResourceDetailsDataSource } from './CrewsResourceDetailsDataSource';
@@ -28,28 +31,20 @@ export interface CrewsResourceDetailsViewProps {
 const BUTTON_IDS = Object.freeze({ edit: 'crewResourceEdit', save: 'crewResourceSave', cancel: 'crewResourceCancel' });
 const PRESS_LOCK_MS = 1000;
 
-export const CrewResourceScreenTexts = Object.freeze({
-  OperatedPlant: 'Operated Plant',
-  NoOperatedPlant: 'Crew member is not an operator of plant resources',
-  Company: 'Company',
-  Employee: 'Employee',
-  Position: 'Crew Resource Position Type',
-  Status: 'Status',
-  IncludedIn: (overheads: string): string => `Included in ${overheads}`,
-  Save: 'Save',
-});
+const sheets = createStyleSheet({ screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
 
-function titleOf(type: string): string {
+/** The top bar's title by the resource's type: labour, an employee's operated plant, or plant. */
+export function crewResourceScreenTitle(type: string): string {
   if (type === CrewResourceTypeCode.LabourEmployee || type === CrewResourceTypeCode.LabourItemType) return CrewTabLabels.Labour;
-  if (type === CrewResourceTypeCode.LabourEmployeePlant) return CrewResourceScreenTexts.OperatedPlant;
+  if (type === CrewResourceTypeCode.LabourEmployeePlant) return CrewResourceTabLabels.OperatedPlant;
   return CrewTabLabels.Plant;
 }
 
 export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsResourceDetailsViewProps): ReactElement {
-  const styles = useThemedStyleSheet(crewListSheets);
+  const styles = useThemedStyleSheet(sheets);
   const [source] = useState(() => new CrewsResourceDetailsDataSource(crewResource));
   const [ready, setReady] = useState(false);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [version, redraw] = useReducer((count: number) => count + 1, 0);
   const [editing, setEditing] = useState(false);
   const [showErrors, setShowErrors] = useState(false);
   // Once the last error is mended, the fields stop showing errors.
@@ -59,9 +54,20 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
   });
 
   useEffect(() => {
-    platform('navigator').mergeOptions(componentId, { topBar: { title: { text: titleOf(crewResource.crewResourceType) } } });
-    void source.initialise(redraw).then(() => setReady(true));
-  }, [componentId, crewResource, source]);
+    platform('navigator').mergeOptions(componentId, { topBar: { title: { text: crewResourceScreenTitle(crewResource.crewResourceType) } } });
+  }, [componentId, crewResource]);
+
+  useEffect(() => {
+    let live = true;
+    void source.initialise(() => {
+      if (live) redraw();
+    }).then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [source]);
 
   /** Saves the Details edits with the change just made and tells the crew screen. */
   const handBack = async (): Promise<void> => {
@@ -88,7 +94,7 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
           setShowErrors(false);
           setEditing(false);
         })
-        .catch(showFailureNotification);
+        .catch(reportFailure('Save crew resource', 'Crew Resource'));
     }, 0);
   };
 
@@ -105,52 +111,62 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
     onLeaveEdit: leaveEdit,
   });
 
+  const routes = useMemo((): TabRoute[] => {
+    if (!ready) return [];
+    const details: TabRoute = {
+      key: 'details',
+      title: CrewResourceTabLabels.Details.toUpperCase(),
+      renderTabViewContent: () => (
+        <ScrollView testID="crewResource-details" keyboardShouldPersistTaps="handled">
+          <FieldGroup fieldGroup={source.getDetailsFieldGroup()} isEditing={editing} shouldShowErrors={showErrors} onShowError={errors.onShowError} onHideError={errors.onHideError} />
+        </ScrollView>
+      ),
+    };
+    if (!source.canHaveOperatedPlant) return [details];
+    // Each change to the operated plant saves the employee's record with it and tells the crew screen.
+    const thenHandBack = (work: () => Promise<void>) => async (): Promise<void> => {
+      await work();
+      await handBack();
+    };
+    const operatedPlant: TabRoute = {
+      key: 'operatedPlant',
+      title: CrewResourceTabLabels.OperatedPlant.toUpperCase(),
+      renderTabViewContent: () => (
+        <CrewResourceList
+          testID="crewResource-plant"
+          componentId={componentId}
+          crewResources={source.crewResource.operatedPlantResources}
+          emptyIcon="asset"
+          emptyMessage={CrewResourceTabContentLabels.OperatedPlantEmpty}
+          resourceDescription={CrewResourceTabContentLabels.OperatedPlantHeading}
+          getPlantSources={() => source.getAvailableOperatedPlantResources()}
+          onAddCrewResource={(resourceType: string, record: JsonRecord) => thenHandBack(() => source.addOperatedPlantResource(resourceType, record))()}
+          onUpdateCrewResourceStatusSelected={(crewResourceId: string, status: string) => thenHandBack(() => source.onUpdateCrewResourceStatusSelected(crewResourceId, status))()}
+          onUpdateCrewResourceIncludedInOverheads={(crewResourceId: string, included: boolean) =>
+            thenHandBack(() => source.onUpdateCrewResourceIncludedInOverheads(crewResourceId, included))()
+          }
+        />
+      ),
+    };
+    return [details, operatedPlant];
+    // Built again at every change the data source reports and at every change of mode.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, version, editing, showErrors, componentId]);
+
   const resource = source.crewResource;
   return (
-    <ScrollView testID="crewResource" style={styles.screen}>
-      <View style={styles.band}>
-        <Text testID="crewResource-title" style={styles.bandTitle}>
-          {resource.title}
-        </Text>
-        <Text style={styles.details}>{resource.attributes.filter((part) => part !== '').join(' · ')}</Text>
-      </View>
+    <Container testID="crewResource" style={styles.screen}>
+      <Header
+        testID="crewResource-header"
+        item={{ ItemTitle: resource.title, ItemAttributes: resource.attributes.filter((part) => part !== '').map((part, index) => ({ AttributeId: String(index), AttributeDescription: part, isViewable: true })) }}
+        isLoaded
+        shouldForceCollapse={false}
+      />
       {ready ? (
-        <>
-          <FieldGroup fieldGroup={source.getDetailsFieldGroup()} isEditing={editing} shouldShowErrors={showErrors} onShowError={errors.onShowError} onHideError={errors.onHideError} />
-          {source.canHaveOperatedPlant ? (
-            <View testID="crewResource-operatedPlant">
-              <Text style={styles.heading}>{`${CrewResourceScreenTexts.OperatedPlant.toUpperCase()} · ${resource.operatedPlantResources.length} ${resource.operatedPlantResources.length === 1 ? 'Resource' : 'Resources'}`}</Text>
-              {resource.operatedPlantResources.length === 0 ? <Text style={styles.empty}>{CrewResourceScreenTexts.NoOperatedPlant}</Text> : null}
-              {resource.operatedPlantResources.map((plant) => (
-                <View key={plant.key} testID={`crewResource-plant-${plant.crewResourceId}`} style={styles.stackedRow}>
-                  <Text style={styles.title}>{plant.title}</Text>
-                  <Text style={styles.details}>{plant.attributes.filter((part) => part !== '').join(' · ')}</Text>
-                  <View style={styles.rowActions}>
-                    <SingleTouchTouchableOpacity
-                      testID={`crewResource-plant-${plant.crewResourceId}-overheads`}
-                      accessibilityRole="button"
-                      style={styles.action}
-                      onPress={() => void source.onUpdateCrewResourceIncludedInOverheads(plant.crewResourceId, !plant.isIncludedInOverheads).then(handBack).catch(showFailureNotification)}
-                    >
-                      <Text style={styles.actionText}>{plant.isIncludedInOverheads ? CrewResourceActions.ExcludeFromOverheads : CrewResourceActions.IncludeInOverheads}</Text>
-                    </SingleTouchTouchableOpacity>
-                    {source.canRemoveOperatedPlant ? (
-                      <SingleTouchTouchableOpacity
-                        testID={`crewResource-plant-${plant.crewResourceId}-remove`}
-                        accessibilityRole="button"
-                        style={styles.action}
-                        onPress={() => void source.onUpdateCrewResourceStatusSelected(plant.crewResourceId, CrewResourceStatusCode.Deleted).then(handBack).catch(showFailureNotification)}
-                      >
-                        <Text style={styles.actionText}>{CrewResourceActions.Remove}</Text>
-                      </SingleTouchTouchableOpacity>
-                    ) : null}
-                  </View>
-                </View>
-              ))}
-            </View>
-          ) : null}
-        </>
+        <View style={styles.screen}>
+          <TabViewLayout routes={routes} isTabScrollEnabled={false} />
+        </View>
       ) : null}
-    </ScrollView>
+    </Container>
   );
 }

@@ -125,12 +125,12 @@ describe('the details of a crew resource in edit mode', () => {
     });
     expect(source.canEdit).toBe(true);
     const group = source.getDetailsFieldGroup();
-    expect(group.fields.map((field) => [field.fieldName, field.value, field.isReadOnly === true])).toEqual([
-      ['Company', 'Tessary Field Services', true],
-      ['Employee', 'Dana Digger (1003)', true],
-      ['CrewResourcePositionType', 'MB', false],
-      ['CrewResourceStatus', 'A', false],
-      ['IncludedInOverheads', true, false],
+    expect(group.fields.map((field) => [field.fieldName, field.fieldLabel, field.value, field.valueDescription, field.isReadOnly === true])).toEqual([
+      ['Company', 'Company', 1, 'Tessary Field Services', true],
+      ['Employee', 'Employee', 1003, 'Dana Digger', true],
+      ['CrewResourcePositionType', 'Crew Resource Position Type', 'MB', 'Member', false],
+      ['CrewResourceStatus', 'Status', 'A', '', false],
+      ['IncludedInOverheads', 'Included in Overheads', true, undefined, false],
     ]);
     expect(await group.getField('CrewResourcePositionType')?.getPicklistValues?.()).toEqual([
       { code: 'MB', description: 'Member' },
@@ -165,6 +165,74 @@ describe('the details of a crew resource in edit mode', () => {
     const source = new CrewsResourceDetailsDataSource(new CrewResourceViewModel({ record }));
     await source.initialise();
     expect([source.canEdit, source.canRemoveOperatedPlant]).toEqual([canEdit, canRemovePlant]);
+  });
+
+  const resourceOf = async (type: string, data: Record<string, unknown>): Promise<CrewResourceViewModel> => {
+    await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['R1', 'NORTH', type], data: { CrewResourceId: 'R1', CrewName: 'NORTH', CrewResourceType: type, CrewResourceStatus: 'A', ...data } });
+    const record = await crewResourceDetailQueries.getCrewResource('R1');
+    if (record === undefined) throw new Error('No record');
+    return new CrewResourceViewModel({ record, itemTypeDescription: 'Labour hire', assetRegisterDescription: 'Fleet', userIdDescription: 'Corin Lead (CREW.LEAD)' });
+  };
+
+  it.each([
+    [
+      'a labour item: its item rows, its position and a user, optional for a member',
+      'LI',
+      { ItemType: 'HIRE', ItemCode: 'TEMP', ItemCode_Desc: 'Temp labourer', CrewResourceId_Desc: 'Temp labourer', CrewResourcePositionType: 'MB', UserId: 'CREW.LEAD' },
+      [
+        ['ItemType', 'Item Type', 'HIRE', 'Labour hire', true, false],
+        ['ItemCode', 'Item Code', 'TEMP', 'Temp labourer', true, false],
+        ['CrewResourcePositionType', 'Crew Resource Position Type', 'MB', '', false, true],
+        ['CrewResourceStatus', 'Status', 'A', '', false, true],
+        ['IncludedInOverheads', 'Included in Overheads', false, undefined, false, false],
+        ['UserId', 'User ID', 'CREW.LEAD', 'Corin Lead (CREW.LEAD)', false, false],
+      ],
+    ],
+    [
+      'a labour item supervisor: the user is mandatory',
+      'LI',
+      { ItemType: 'HIRE', ItemCode: 'TEMP', CrewResourcePositionType: 'SS' },
+      [
+        ['ItemType', 'Item Type', 'HIRE', 'Labour hire', true, false],
+        ['ItemCode', 'Item Code', 'TEMP', '', true, false],
+        ['CrewResourcePositionType', 'Crew Resource Position Type', 'SS', '', false, true],
+        ['CrewResourceStatus', 'Status', 'A', '', false, true],
+        ['IncludedInOverheads', 'Included in Overheads', false, undefined, false, false],
+        ['UserId', 'User ID', '', 'Corin Lead (CREW.LEAD)', false, true],
+      ],
+    ],
+    [
+      'a plant asset: its register and number, the server naming the status field and making it optional',
+      'PA',
+      { AssetRegisterName: 'FLEET', AssetNumber: 'TRK-1', CrewResourceId_Desc: 'Flatbed truck', CrewResourceStatus_fieldDef: { Label: 'Resource status', Mandatory: false } },
+      [
+        ['AssetRegister', 'Asset Register', 'FLEET', 'Fleet', true, false],
+        ['AssetNumber', 'Asset Number', 'TRK-1', 'Flatbed truck', true, false],
+        ['CrewResourceStatus', 'Resource status', 'A', '', false, false],
+        ['IncludedInOverheads', 'Included in Overheads', false, undefined, false, false],
+      ],
+    ],
+  ])('%s', async (_name, type, data, expected) => {
+    const source = new CrewsResourceDetailsDataSource(await resourceOf(type, data));
+    await source.initialise();
+    const fields = source.getDetailsFieldGroup().fields;
+    expect(fields.map((field) => [field.fieldName, field.fieldLabel, field.value, field.valueDescription, field.isReadOnly === true, field.mandatory === true])).toEqual(expected);
+  });
+
+  it('a labour item made a supervisor needs its user, and the user chosen is a change that is saved', async () => {
+    await addSearchRow('CORE.USERS', ['CREW.LEAD'], { UserId: 'CREW.LEAD', FirstName: 'Corin', LastName: 'Lead' });
+    const source = new CrewsResourceDetailsDataSource(await resourceOf('LI', { ItemType: 'HIRE', ItemCode: 'TEMP', CrewResourcePositionType: 'MB' }));
+    await source.initialise();
+    expect(source.getDetailsFieldGroup().getField('UserId')?.mandatory).toBe(false);
+    source.setEdit('CrewResourcePositionType', 'SS', 'Supervisor');
+    const user = source.getDetailsFieldGroup().getField('UserId');
+    expect(user?.mandatory).toBe(true);
+    expect(await user?.getPicklistValues?.()).toEqual([{ code: 'CREW.LEAD', description: 'Corin Lead (CREW.LEAD)' }]);
+    user?.onPicklistValueSelected?.('CREW.LEAD', 'Corin Lead (CREW.LEAD)');
+    expect(source.hasChanges).toBe(true);
+    await source.saveChanges();
+    expect((await crewResourceDetailQueries.getCrewResource('R1'))?.updateData).toMatchObject({ UserId: 'CREW.LEAD', UserId_Desc: 'Corin Lead (CREW.LEAD)', CrewResourcePositionType: 'SS' });
+    expect(source.crewResource.userId).toBe('CREW.LEAD');
   });
 
   it('never edits the plant an employee operates', async () => {

@@ -4,6 +4,7 @@
  * reports what differs from the plant as field updates; the plant itself
  * changes only when the opener applies them.
  */
+import { EntryTypes } from '../timeCodes';
 import { ControlType } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { assetRegisterSearchQueries } from '../../data/index';
@@ -19,7 +20,7 @@ export const OperatedPlantFieldLabels = Object.freeze({
   Hours: 'Hours',
 });
 
-const PLANT_LINE_TYPE = 'PL';
+const PLANT_LINE_TYPE = EntryTypes.Equipment;
 const METERS = [1, 2, 3, 4] as const;
 
 function text(value: unknown): string {

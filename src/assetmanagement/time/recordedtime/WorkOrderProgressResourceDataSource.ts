@@ -5,6 +5,7 @@
  * local edits can be changed or deleted: an entry the server sent is never
  * changed or dropped in the device's copy alone.
  */
+import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import { OverheadProgressDaysToSync } from '../../../core/foundation/assetManagementConstants';
 import { deleteByDetailId, storeDetailEdits } from '../../../core/sync/detail';
 import { _twelveHourTimeStringFromTwentyFourHourTime, _twentyFourHourTimeStringFromTwelveHourTime } from '../../../ui/kit/dateHelper';
@@ -19,9 +20,10 @@ import {
   WorkOrderResourceType,
   type WorkOrderResourceViewModel,
 } from '../../data/index';
+import { CrewResourcePositionTypeCode, CrewResourceStatusCode, CrewResourceTypeCode } from '../../crews/index';
 import { itemCodeSearchQueries, timesheetFormatLineSearchQueries, type JsonRecord } from '../queries/timeQueries';
 import { emptyResourceData, RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
-import { workProgressPlantItem } from '../recordtime/saveRecordedTime';
+import { workProgressPlantItem, type TimeRecordedEntry, type WorkProgressPlantItem } from '../recordtime/saveRecordedTime';
 import { isoDate, OPERATED_PLANT_TYPE, reading } from '../resourcedetail/operatedPlant';
 import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { PROGRESS_ENTRY_COLUMNS, writeFieldColumns } from '../resourcedetail/resourceFieldColumns';
@@ -48,50 +50,17 @@ function entryDateText(item: WorkOrderProgressItemViewModel): string {
   return item.entryDate;
 }
 
-/** Where the plant of an entry type comes from: the asset register of its plant assets, or the plant item type of its item codes. */
+/** What the plant of an entry type is read from: the plant assets of its register, or the item codes of its plant item type. */
 interface PlantReference {
+  plantAssetRows: readonly JsonRecord[];
   register: JsonRecord | null;
+  itemCodes: readonly JsonRecord[];
   itemType: JsonRecord | null;
-  mapping: string;
 }
 
-/** One plant an entry holds (a plant item, or the entry itself for a plant entry type) as the detail screen shows it. */
-async function plantOfItem(item: JsonRecord, reference: PlantReference, canEdit: boolean): Promise<RecordTimeResourceViewModel> {
-  const keyedAssetNumber = text(item.KeyedAssetNumber);
-  const itemCode = text(item.ItemCode);
-  const asset = keyedAssetNumber === '' || reference.mapping !== 'AS' ? null : await plantAssetResourceSearchQueries.getPlantAssetData(text(item.AssetRegisterName), keyedAssetNumber);
-  const code = itemCode === '' || reference.mapping !== 'IT' ? null : await itemCodeSearchQueries.getItemCode(text(item.ItemType), itemCode);
-  const assetDescription = text(item.AssetDescription) || text(asset?.aDescription);
-  const plant = new RecordTimeResourceViewModel(
-    emptyResourceData({
-      ResourceGroupCode: text(item.ResourceGroupCode),
-      EntryTypeCode: Number(item.EntryType ?? 0) || 0,
-      EntryDate: /^\d{4}-\d{2}-\d{2}/.test(text(item.EntryDate)) ? text(item.EntryDate).slice(0, 10) : isoDate(text(item.EntryDate)),
-      Duration: Number(item.Units ?? 0) || 0,
-      UnitNameDescription: 'Hours',
-      ItemType: text(item.ItemType),
-      ItemCode: itemCode,
-      AssetRegisterName: text(item.AssetRegisterName),
-      AssetNumberInternal: keyedAssetNumber,
-      AssetNumber: text(item.AssetNumber) || text(asset?.aAssetNumber),
-      AssetDescription: assetDescription,
-      AssetRegisterDescription: text(reference.register?.Description),
-      ItemDescription: text(code?.Description),
-      ResourceDescription: assetDescription || text(code?.Description),
-      IncludedInOverheads: true,
-      ResourcePositionType: 'MB',
-      ResourceStatusCode: 'A',
-      ResourceType: OPERATED_PLANT_TYPE,
-      OperatedPlantResources: [],
-    }),
-  );
-  plant.isSaved = true;
-  plant.canEdit = canEdit;
-  plant.meterReadings = [1, 2, 3, 4].map((meter) => reading(item[`MeterReadingUnits${meter}`]));
-  if (asset !== null) plant.meterLatestReadings = [1, 2, 3, 4].map((meter) => reading(asset[`aMeter${meter}LatestReading`]));
-  if (reference.itemType !== null) plant.itemTypeDescription = text(reference.itemType.Description);
-  return plant;
-}
+const NO_PLANT_REFERENCE: PlantReference = { plantAssetRows: [], register: null, itemCodes: [], itemType: null };
+
+export const UNKNOWN_RESOURCE_TYPE = 'Unknown WorkOrderResourceType could not be mapped to CrewResourceTypeCode.';
 
 export class WorkOrderProgressResourceDataSource {
   private resource: WorkOrderResourceViewModel;
@@ -111,6 +80,82 @@ export class WorkOrderProgressResourceDataSource {
 
   get workOrderResource(): WorkOrderResourceViewModel {
     return this.resource;
+  }
+
+  /** The crew resource type a work order resource type stands for; a resource of no such type cannot be opened. */
+  static _mapWorkOrderResourceTypeToCrewResourceTypeCode(type: string): string {
+    switch (type) {
+      case WorkOrderResourceType.LabourEmployee:
+        return CrewResourceTypeCode.LabourEmployee;
+      case WorkOrderResourceType.LabourItemType:
+        return CrewResourceTypeCode.LabourItemType;
+      case WorkOrderResourceType.PlantAsset:
+        return CrewResourceTypeCode.PlantAsset;
+      case WorkOrderResourceType.PlantItemType:
+        return CrewResourceTypeCode.PlantItemType;
+      default:
+        throw new Error(UNKNOWN_RESOURCE_TYPE);
+    }
+  }
+
+  /**
+   * One plant an entry holds (a plant item, or the entry itself for a plant
+   * entry type) as the detail screen shows it, with the plant asset and item
+   * code rows of its entry type's register or item type.
+   */
+  static _mapWorkOrderWorkProgressPlantItemToRecordTimeResourceViewModel(
+    item: WorkProgressPlantItem | TimeRecordedEntry,
+    plantAssetRows: readonly JsonRecord[],
+    assetRegister: JsonRecord | null,
+    itemCodes: readonly JsonRecord[],
+    itemType: JsonRecord | null,
+    canEdit: boolean,
+  ): RecordTimeResourceViewModel {
+    const keyedAssetNumber = text(item.KeyedAssetNumber);
+    const itemCode = text(item.ItemCode);
+    const asset =
+      keyedAssetNumber === '' || plantAssetRows.length === 0
+        ? undefined
+        : plantAssetRows.find((row) => text(row.aAssetNumberInternal) === keyedAssetNumber && text(row.aAssetRegisterName) === text(item.AssetRegisterName));
+    const code = itemCode === '' || itemCodes.length === 0 ? undefined : itemCodes.find((row) => text(row.ItemCode) === itemCode && text(row.ItemType) === text(item.ItemType));
+    const assetDescription = text(item.AssetDescription) || text(asset?.aDescription);
+    const plant = new RecordTimeResourceViewModel(
+      emptyResourceData({
+        ResourceGroupCode: text(item.ResourceGroupCode),
+        EntryTypeCode: Number(item.EntryType ?? 0) || 0,
+        EntryDate: /^\d{4}-\d{2}-\d{2}/.test(text(item.EntryDate)) ? text(item.EntryDate).slice(0, 10) : isoDate(text(item.EntryDate)),
+        Duration: Number(item.Units ?? 0) || 0,
+        UnitNameDescription: 'Hours',
+        ItemType: text(item.ItemType),
+        ItemCode: itemCode,
+        AssetRegisterName: text(item.AssetRegisterName),
+        AssetNumberInternal: keyedAssetNumber,
+        AssetNumber: text(item.AssetNumber) || text(asset?.aAssetNumber),
+        AssetDescription: assetDescription,
+        AssetRegisterDescription: text(assetRegister?.Description),
+        ItemDescription: text(code?.Description),
+        ResourceDescription: assetDescription || text(code?.Description),
+        IncludedInOverheads: true,
+        ResourcePositionType: CrewResourcePositionTypeCode.Member,
+        ResourceStatusCode: CrewResourceStatusCode.Active,
+        ResourceType: OPERATED_PLANT_TYPE,
+        OperatedPlantResources: [],
+      }),
+    );
+    plant.isSaved = true;
+    plant.canEdit = canEdit;
+    plant.meter1Reading = reading(item.MeterReadingUnits1);
+    plant.meter2Reading = reading(item.MeterReadingUnits2);
+    plant.meter3Reading = reading(item.MeterReadingUnits3);
+    plant.meter4Reading = reading(item.MeterReadingUnits4);
+    if (asset !== undefined) {
+      plant.meter1LatestReading = reading(asset.aMeter1LatestReading);
+      plant.meter2LatestReading = reading(asset.aMeter2LatestReading);
+      plant.meter3LatestReading = reading(asset.aMeter3LatestReading);
+      plant.meter4LatestReading = reading(asset.aMeter4LatestReading);
+    }
+    if (itemType !== null) plant.itemTypeDescription = text(itemType.Description);
+    return plant;
   }
 
   initialise(onChange?: () => void): void {
@@ -148,7 +193,7 @@ export class WorkOrderProgressResourceDataSource {
   }
 
   /** The entry as the resource detail screen shows it: saved, editable only while it is the device's own. */
-  async resourceOfItem(item: WorkOrderProgressItemViewModel): Promise<RecordTimeResourceViewModel> {
+  async mapWorkOrderProgressItemViewModelToRecordTimeResourceViewModel(item: WorkOrderProgressItemViewModel): Promise<RecordTimeResourceViewModel> {
     const entry = item.data;
     const workResource = this.resource;
     const employeeId = workResource.employeeId === '' ? 0 : Number(workResource.employeeId) || 0;
@@ -188,12 +233,12 @@ export class WorkOrderProgressResourceDataSource {
         ItemDescription: workResource.resourceDescription,
         ResourceDescription: workResource.resourceDescription,
         IncludedInOverheads: true,
-        ResourceType: workResource.resourceType,
+        ResourceType: WorkOrderProgressResourceDataSource._mapWorkOrderResourceTypeToCrewResourceTypeCode(workResource.resourceType),
         PositionCode: text(entry.PositionCode),
         PositionDescription: text(entry.PositionDescription),
       }),
     );
-    this.plantFlags = { enabledForPlant: line?.IsPlantEntryEnabled === true, plantEntryType: line?.LineType === 'PL' };
+    this.plantFlags = { enabledForPlant: line?.IsPlantEntryEnabled === true, plantEntryType: line?.LineType === EntryTypes.Equipment };
     resource.entryTypeEnabledForPlant = this.plantFlags.enabledForPlant;
     resource.plantEntryTypeSelected = this.plantFlags.plantEntryType;
     resource.displayStartAndEndTimes = line?.RequiresClockInClockOut === true;
@@ -202,32 +247,51 @@ export class WorkOrderProgressResourceDataSource {
     resource.isSaved = true;
     resource.canEdit = this.canChange(item);
     // The plant the employee operated: the entry's own plant under a plant entry type, else its list of plant items.
-    if (line !== null) {
-      const reference = await this.plantReferenceOf(line);
-      if (this.plantFlags.plantEntryType && (text(entry.KeyedAssetNumber) !== '' || text(entry.ItemCode) !== '')) {
-        resource.singleOperatedPlant = await this.shownPlant(entry, reference, resource.canEdit);
-      } else if (this.plantFlags.enabledForPlant) {
-        resource.operatedPlantResources = await Promise.all(recordsOf(entry.WorkOrderWorkProgressPlantItems).map((plantItem) => this.shownPlant(plantItem, reference, resource.canEdit)));
-      }
+    const reference = line === null ? NO_PLANT_REFERENCE : await this.plantReferenceOf(line);
+    if (this.plantFlags.plantEntryType && (text(entry.KeyedAssetNumber) !== '' || text(entry.ItemCode) !== '')) {
+      resource.singleOperatedPlant = this.shownPlant(entry, reference, resource.canEdit);
+    } else if (this.plantFlags.enabledForPlant) {
+      resource.operatedPlantResources = recordsOf(entry.WorkOrderWorkProgressPlantItems).map((plantItem) => this.shownPlant(plantItem, reference, resource.canEdit));
     }
     return resource;
   }
 
-  private async plantReferenceOf(line: JsonRecord): Promise<PlantReference> {
-    const mapping = text(line.PlantMapping);
-    if (mapping === 'AS') return { mapping, register: await assetRegisterSearchQueries.getAssetRegisterData(text(line.AssetRegisterName)), itemType: null };
-    if (mapping === 'IT' && text(line.PlantItemType) !== '') return { mapping, register: null, itemType: await itemTypeSearchDataQueries.getItemTypeData(text(line.PlantItemType)) };
-    return { mapping, register: null, itemType: null };
+  /** The detail screen's view of an entry; the name the screens use. */
+  resourceOfItem(item: WorkOrderProgressItemViewModel): Promise<RecordTimeResourceViewModel> {
+    return this.mapWorkOrderProgressItemViewModelToRecordTimeResourceViewModel(item);
   }
 
-  private async shownPlant(item: JsonRecord, reference: PlantReference, canEdit: boolean): Promise<RecordTimeResourceViewModel> {
-    const plant = await plantOfItem(item, reference, canEdit);
+  /** The plant asset rows and register of an asset-register line, or the item codes and item type of an item-type line. */
+  private async plantReferenceOf(line: JsonRecord): Promise<PlantReference> {
+    const mapping = text(line.PlantMapping);
+    if (mapping === TimesheetPlantMappingCodes.AssetRegister) {
+      const registerName = text(line.AssetRegisterName);
+      const [plantAssetRows, register] = await Promise.all([plantAssetResourceSearchQueries.getData({ entityKey1: registerName }), assetRegisterSearchQueries.getAssetRegisterData(registerName)]);
+      return { ...NO_PLANT_REFERENCE, plantAssetRows, register };
+    }
+    if (mapping === TimesheetPlantMappingCodes.ItemType && text(line.PlantItemType) !== '') {
+      const plantItemType = text(line.PlantItemType);
+      const [itemCodes, itemType] = await Promise.all([itemCodeSearchQueries.getItemCodes(plantItemType), itemTypeSearchDataQueries.getItemTypeData(plantItemType)]);
+      return { ...NO_PLANT_REFERENCE, itemCodes, itemType };
+    }
+    return NO_PLANT_REFERENCE;
+  }
+
+  private shownPlant(item: JsonRecord, reference: PlantReference, canEdit: boolean): RecordTimeResourceViewModel {
+    const plant = WorkOrderProgressResourceDataSource._mapWorkOrderWorkProgressPlantItemToRecordTimeResourceViewModel(
+      item,
+      reference.plantAssetRows,
+      reference.register,
+      reference.itemCodes,
+      reference.itemType,
+      canEdit,
+    );
     this.storedPlantDates.set(plant, { shown: plant.data.EntryDate, stored: item.EntryDate });
     return plant;
   }
 
   /** A plant as an entry stores it: a plant not moved to another day keeps its entry date as it was stored. */
-  private storedPlantItem(plant: RecordTimeResourceViewModel): JsonRecord {
+  private storedPlantItem(plant: RecordTimeResourceViewModel): WorkProgressPlantItem {
     const stored = workProgressPlantItem(plant);
     const date = this.storedPlantDates.get(plant);
     if (date !== undefined && date.shown === plant.data.EntryDate) stored.EntryDate = date.stored;
@@ -282,18 +346,17 @@ export class WorkOrderProgressResourceDataSource {
     const employee = this.resource.employeeId !== '';
     const plantItems = employee && this.plantFlags.enabledForPlant ? plants.map((plant) => this.storedPlantItem(plant)) : [];
     const single = this.plantFlags.plantEntryType ? plants[0] : undefined;
-    const meters = single?.meterReadings ?? [];
-    const entry: JsonRecord = {
+    const entry: TimeRecordedEntry = {
       ...item.data,
       ItemType: single?.data.ItemType ?? '',
       ItemCode: single?.data.ItemCode ?? '',
       AssetRegisterName: single?.data.AssetRegisterName ?? '',
       AssetNumber: single?.data.AssetNumber ?? '',
       KeyedAssetNumber: single?.data.AssetNumberInternal ?? '',
-      MeterReadingUnits1: meters[0] ?? 0,
-      MeterReadingUnits2: meters[1] ?? 0,
-      MeterReadingUnits3: meters[2] ?? 0,
-      MeterReadingUnits4: meters[3] ?? 0,
+      MeterReadingUnits1: single?.meter1Reading ?? 0,
+      MeterReadingUnits2: single?.meter2Reading ?? 0,
+      MeterReadingUnits3: single?.meter3Reading ?? 0,
+      MeterReadingUnits4: single?.meter4Reading ?? 0,
       WorkOrderWorkProgressPlantItems: plantItems,
     };
     return this.writeBack(item, entry);

@@ -7,12 +7,12 @@
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Labels, showFailureNotification } from '../../../core/foundation';
+import { Labels } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { crewListSheets } from '../../crews/index';
+import { crewListSheets, reportFailure } from '../../crews/index';
 import { Headings, RecordedTimeMessages, RecordTimeSource, type RecordTimeWorkOrderDetail, type WorkOrderProgressItemViewModel, type WorkOrderResourceViewModel } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
 import type { RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
@@ -23,6 +23,8 @@ import { WorkOrderProgressResourceDataSource } from './WorkOrderProgressResource
 const ProgressEntryActions = Object.freeze({ ViewDetails: 'View details' });
 const ENTRY_NOT_CHANGED = 'The time entry was not changed.';
 
+
+const LOG_ENTITY = 'Recorded Time';
 export interface WorkOrderProgressResourceViewProps {
   componentId: string;
   workOrderResource: WorkOrderResourceViewModel;
@@ -69,7 +71,7 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
               .then((deleted) => {
                 if (deleted) onRecordedTimeChanged?.();
               })
-              .catch(showFailureNotification);
+              .catch(reportFailure('Delete recorded time', LOG_ENTITY));
           },
         },
       ],
@@ -79,7 +81,7 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
 
   /** The entry's details; a saved edit is stored in the record's local edits and the list shows it. */
   const view = async (item: WorkOrderProgressItemViewModel): Promise<void> => {
-    const resource = await source.resourceOfItem(item);
+    const resource = await source.mapWorkOrderProgressItemViewModelToRecordTimeResourceViewModel(item);
     const resourceGroups = await source.getResourceGroups();
     const workOrderDetail: RecordTimeWorkOrderDetail = {
       workSystemName: workOrderResource.workSystemName,
@@ -107,7 +109,7 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
           if (!(await source.updateProgressItemOperatedPlant(item.key, plants))) throw new Error(ENTRY_NOT_CHANGED);
           await onRecordedTimeChanged?.();
         } catch (error) {
-          showFailureNotification(error);
+          reportFailure('Change operated plant of recorded time', LOG_ENTITY)(error);
         }
       },
     });
@@ -134,7 +136,7 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
                 ))}
                 <Text style={item.isStageComplete ? tags.complete : item.isStageError ? tags.error : tags.other}>{item.stageDescription}</Text>
               </View>
-              <SingleTouchTouchableOpacity testID={`progressResource-entry-${index}-details`} accessibilityRole="button" style={styles.action} onPress={() => void view(item)}>
+              <SingleTouchTouchableOpacity testID={`progressResource-entry-${index}-details`} accessibilityRole="button" style={styles.action} onPress={() => void view(item).catch(reportFailure('View recorded time', LOG_ENTITY))}>
                 <Text style={styles.actionText}>{ProgressEntryActions.ViewDetails}</Text>
               </SingleTouchTouchableOpacity>
               {source.canChange(item) ? (

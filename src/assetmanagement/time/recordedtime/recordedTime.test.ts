@@ -380,7 +380,66 @@ describe('the time entries of one resource', () => {
 
       expect(await source.updateProgressItemOperatedPlant(own.key, [])).toBe(true);
       expect(await storedEntry(detailId)).toMatchObject({ AssetRegisterName: '', AssetNumber: '', KeyedAssetNumber: '', ItemType: '', ItemCode: '', MeterReadingUnits1: 0, MeterReadingUnits4: 0, WorkOrderWorkProgressPlantItems: [] });
+
+      // Chosen again, the one plant's fields and readings are the entry's own once more.
+      const single = resource.singleOperatedPlant;
+      if (single === null) throw new Error('No plant');
+      single.meter2Reading = 14;
+      const [again] = source.getProgressItems();
+      if (again === undefined) throw new Error('Entry gone');
+      expect(await source.updateProgressItemOperatedPlant(again.key, [single])).toBe(true);
+      expect(await storedEntry(detailId)).toMatchObject({ AssetRegisterName: 'FLEET', AssetNumber: 'TRK-2', KeyedAssetNumber: '502', MeterReadingUnits1: 1250, MeterReadingUnits2: 14, MeterReadingUnits3: 0, WorkOrderWorkProgressPlantItems: [] });
     });
+  });
+
+  it.each([
+    ['LB', 'LB'],
+    ['LI', 'LI'],
+    ['PA', 'PA'],
+    ['PI', 'PI'],
+  ])('maps the work order resource type %s to the crew resource type %s', (type, code) => {
+    expect(WorkOrderProgressResourceDataSource._mapWorkOrderResourceTypeToCrewResourceTypeCode(type)).toBe(code);
+  });
+
+  it('refuses to map a resource of no known type, such as a labour group of a department', () => {
+    expect(() => WorkOrderProgressResourceDataSource._mapWorkOrderResourceTypeToCrewResourceTypeCode('NA')).toThrow('Unknown WorkOrderResourceType could not be mapped to CrewResourceTypeCode.');
+  });
+
+  it.each([
+    [
+      'a plant asset found among its register rows: its number, description and latest readings',
+      { KeyedAssetNumber: '502', AssetRegisterName: 'FLEET', AssetNumber: '', AssetDescription: '', MeterReadingUnits1: 1250, Units: 2, EntryType: 4 },
+      [{ aAssetRegisterName: 'FLEET', aAssetNumberInternal: 502, aAssetNumber: 'TRK-2', aDescription: 'Tipper truck', aMeter1LatestReading: 1300, aMeter2LatestReading: 7 }],
+      [],
+      ['Tipper truck', 'TRK-2', 'Fleet', '', 2, 4, [1250, null, null, null], [1300, 7, null, null]],
+    ],
+    [
+      'a plant asset of another register is not that row: the entry alone, no latest readings',
+      { KeyedAssetNumber: '502', AssetRegisterName: 'BOATS', AssetNumber: 'B-2', AssetDescription: 'Dinghy', Units: 1 },
+      [{ aAssetRegisterName: 'FLEET', aAssetNumberInternal: 502, aAssetNumber: 'TRK-2', aDescription: 'Tipper truck', aMeter1LatestReading: 1300 }],
+      [],
+      ['Dinghy', 'B-2', 'Fleet', '', 1, 0, [null, null, null, null], [null, null, null, null]],
+    ],
+    [
+      'an item code found among its item type codes: its description names the plant',
+      { ItemType: 'DIGGER', ItemCode: 'EX5', Units: 3 },
+      [],
+      [{ ItemType: 'DIGGER', ItemCode: 'EX5', Description: '5 t excavator' }],
+      ['5 t excavator', '', 'Fleet', '5 t excavator', 3, 0, [null, null, null, null], [null, null, null, null]],
+    ],
+  ])('maps a stored plant item: %s', (_name, item, plantAssetRows, itemCodes, expected) => {
+    const plant = WorkOrderProgressResourceDataSource._mapWorkOrderWorkProgressPlantItemToRecordTimeResourceViewModel(item, plantAssetRows, { Description: 'Fleet' }, itemCodes, { ItemType: 'DIGGER', Description: 'Diggers' }, false);
+    expect([
+      plant.data.ResourceDescription,
+      plant.data.AssetNumber,
+      plant.data.AssetRegisterDescription,
+      plant.data.ItemDescription,
+      plant.data.Duration,
+      plant.data.EntryTypeCode,
+      [plant.meter1Reading, plant.meter2Reading, plant.meter3Reading, plant.meter4Reading],
+      [plant.meter1LatestReading, plant.meter2LatestReading, plant.meter3LatestReading, plant.meter4LatestReading],
+    ]).toEqual(expected);
+    expect([plant.resourceType, plant.data.ResourcePositionType, plant.data.ResourceStatusCode, plant.data.UnitNameDescription, plant.isSaved, plant.canEdit, plant.itemTypeDescription]).toEqual(['LP', 'MB', 'A', 'Hours', true, false, 'Diggers']);
   });
 
   it('is not initialised before it lists', async () => {

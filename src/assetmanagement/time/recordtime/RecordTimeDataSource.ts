@@ -4,6 +4,7 @@
  * writes, each with its resource group and entry type. It reads reference
  * rows only; the save writes.
  */
+import { AccountAccessCodes, EntryTypes } from '../timeCodes';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { bindInSegments, databaseConnection } from '../../../core/database';
@@ -33,7 +34,11 @@ import {
   RecordTimeFieldLabels,
   RecordTimeMessages,
   RecordTimeSource,
+  ResourceGroupHrBasisCodeType,
+  ResourceGroupMappingCode,
   resourceGroupSearchQueries,
+  ResourceGroupType,
+  ResourceGroupWorkProgressType,
   workSystemSearchQueries,
   type RecordTimeWorkOrderDetail,
 } from '../../data/index';
@@ -89,10 +94,10 @@ function text(value: unknown): string {
 /** The labour employee resource group of a company: HR and payroll mapping, actuals allowed, timesheet progress. */
 export function isEmployeeGroupOf(group: JsonRecord, companyCode: unknown): boolean {
   return (
-    group.Mapping === 'TS' &&
+    group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
     group.AllowActuals === true &&
-    (group.HrBasisCodeType === 'EMPLOYEE' || group.HrBasisCodeType === 'TRADE_CODE') &&
-    group.WorkProgressType === 'T' &&
+    (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode) &&
+    group.WorkProgressType === ResourceGroupWorkProgressType.Timesheet &&
     text(group.HrCompanyCode) === text(companyCode) &&
     text(companyCode) !== ''
   );
@@ -216,7 +221,7 @@ export class RecordTimeDataSource {
     const ledgers = new Set(this.workSystems.map((system) => text(system.WorkLedgerCode)));
     const lines = (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(systemName, formatName))
       .map((row) => row.data)
-      .filter((line) => line.IsCostingEnabled === true && line.AccountAccess === 'Y' && ledgers.has(text(line.DefaultLedgerCode)));
+      .filter((line) => line.IsCostingEnabled === true && line.AccountAccess === AccountAccessCodes.AccountEditable && ledgers.has(text(line.DefaultLedgerCode)));
     const format = await timesheetFormatSearchQueries.getTimesheetFormat(systemName, formatName);
     const defaultId = text(format?.tsfDefaultFormatLineId);
     const byDefault = defaultId === '' ? undefined : lines.find((line) => text(line.TimesheetFormatLineId) === defaultId);
@@ -259,7 +264,7 @@ export class RecordTimeDataSource {
     resource.employeeJobTitle = text(employee.jobTitle);
     resource.displayEntryTypeDescription = true;
     resource.entryTypeEnabledForPlant = entryType?.IsPlantEntryEnabled === true;
-    resource.plantEntryTypeSelected = entryType?.LineType === 'PL';
+    resource.plantEntryTypeSelected = entryType?.LineType === EntryTypes.Equipment;
     return resource;
   }
 
@@ -457,10 +462,10 @@ export class RecordTimeDataSource {
   private hasResourceGroup(detail: CrewResourceDetail): boolean {
     const type = text(detail.CrewResourceType);
     if (type === 'LB') return this.resources.some((resource) => resource.isEmployee && resource.data.ResourceId === text(detail.CrewResourceId));
-    const documentGroup = (group: JsonRecord, kind: string): boolean => group.AllowActuals === true && group.WorkProgressType === 'D' && group.Type === kind;
-    if (type === 'LI') return this.groups.some((group) => documentGroup(group, 'L') && group.Mapping === 'IT' && text(group.ItemType) === text(detail.ItemType));
-    if (type === 'PI') return this.groups.some((group) => documentGroup(group, 'P') && group.Mapping === 'IT' && text(group.ItemType) === text(detail.ItemType));
-    if (type === 'PA') return this.groups.some((group) => documentGroup(group, 'P') && group.Mapping === 'AS' && text(group.AssetRegisterName) === text(detail.AssetRegisterName));
+    const documentGroup = (group: JsonRecord, kind: string): boolean => group.AllowActuals === true && group.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && group.Type === kind;
+    if (type === 'LI') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Labour) && group.Mapping === ResourceGroupMappingCode.ItemType && text(group.ItemType) === text(detail.ItemType));
+    if (type === 'PI') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Plant) && group.Mapping === ResourceGroupMappingCode.ItemType && text(group.ItemType) === text(detail.ItemType));
+    if (type === 'PA') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Plant) && group.Mapping === ResourceGroupMappingCode.Assets && text(group.AssetRegisterName) === text(detail.AssetRegisterName));
     return false;
   }
 
@@ -502,7 +507,7 @@ export class RecordTimeDataSource {
         resource.data.EntryTypeCode = Number(this.entryTypeCode) || 0;
         resource.data.EntryTypeDescription = this.entryTypeDescription;
         resource.entryTypeEnabledForPlant = this.selectedLine.IsPlantEntryEnabled === true;
-        resource.plantEntryTypeSelected = this.selectedLine.LineType === 'PL';
+        resource.plantEntryTypeSelected = this.selectedLine.LineType === EntryTypes.Equipment;
         resource.displayStartAndEndTimes = this.showsStartAndEnd;
         resource.displayPayComponentDescription = this.selectedLine.PayComponentIsEditable === true && payComponentsOf(this.selectedLine).length > 1;
         if (!this.ownsField(resource, 'PayComponent')) {
@@ -755,9 +760,9 @@ export class RecordTimeDataSource {
     return kept.sort((a, b) => (a.description < b.description ? -1 : a.description > b.description ? 1 : 0));
   }
 
-  private async itemTypeSources(type: 'L' | 'P', resourceType: string): Promise<ResourceSourceOption[]> {
+  private async itemTypeSources(type: string, resourceType: string): Promise<ResourceSourceOption[]> {
     const options: ResourceSourceOption[] = [];
-    for (const group of this.groupsWhere((candidate) => candidate.Mapping === 'IT' && candidate.AllowActuals === true && candidate.WorkProgressType === 'D' && candidate.Type === type)) {
+    for (const group of this.groupsWhere((candidate) => candidate.Mapping === ResourceGroupMappingCode.ItemType && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === type)) {
       const itemType = await itemTypeSearchDataQueries.getItemTypeData(text(group.ItemType));
       if (itemType !== null) options.push({ resourceType, description: text(itemType.Description), code: text(group.ItemType) });
     }
@@ -769,22 +774,22 @@ export class RecordTimeDataSource {
     const companies: ResourceSourceOption[] = [];
     for (const group of this.groupsWhere(
       (candidate) =>
-        candidate.Mapping === 'TS' && candidate.AllowActuals === true && (candidate.HrBasisCodeType === 'EMPLOYEE' || candidate.HrBasisCodeType === 'TRADE_CODE') && candidate.WorkProgressType === 'T',
+        candidate.Mapping === ResourceGroupMappingCode.HrAndPayroll && candidate.AllowActuals === true && (candidate.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || candidate.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode) && candidate.WorkProgressType === ResourceGroupWorkProgressType.Timesheet,
     )) {
       const name = await companySearchQueries.getCompanyName1(text(group.HrCompanyCode));
       if (name !== '') companies.push({ resourceType: 'LB', description: name, code: Number(group.HrCompanyCode) });
     }
-    return [...RecordTimeDataSource.distinctSorted(companies), ...(await this.itemTypeSources('L', 'LI'))];
+    return [...RecordTimeDataSource.distinctSorted(companies), ...(await this.itemTypeSources(ResourceGroupType.Labour, 'LI'))];
   }
 
   /** The asset registers of the plant asset groups, then the plant item types. */
   async getPlantSources(): Promise<ResourceSourceOption[]> {
     const registers: ResourceSourceOption[] = [];
-    for (const group of this.groupsWhere((candidate) => candidate.Mapping === 'AS' && candidate.AllowActuals === true && candidate.WorkProgressType === 'D' && candidate.Type === 'P')) {
+    for (const group of this.groupsWhere((candidate) => candidate.Mapping === ResourceGroupMappingCode.Assets && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === ResourceGroupType.Plant)) {
       const register = await assetRegisterSearchQueries.getAssetRegisterData(text(group.AssetRegisterName));
       if (register !== null) registers.push({ resourceType: 'PA', description: text(register.Description), code: text(group.AssetRegisterName) });
     }
-    return [...RecordTimeDataSource.distinctSorted(registers), ...(await this.itemTypeSources('P', 'PI'))];
+    return [...RecordTimeDataSource.distinctSorted(registers), ...(await this.itemTypeSources(ResourceGroupType.Plant, 'PI'))];
   }
 
   /** The listed resource made from a row chosen on the add-resource screen, if any. */
@@ -816,10 +821,10 @@ export class RecordTimeDataSource {
     const itemCode = resourceType === 'LI' || resourceType === 'PI';
     const registerName = itemCode ? '' : text(row.aAssetRegisterName);
     const itemType = itemCode ? text(row.ItemType) : '';
-    const groupType = resourceType === 'LI' ? 'L' : 'P';
+    const groupType = resourceType === 'LI' ? ResourceGroupType.Labour : ResourceGroupType.Plant;
     const group = itemCode
-      ? this.groups.find((candidate) => candidate.Mapping === 'IT' && text(candidate.ItemType) === itemType && candidate.AllowActuals === true && candidate.WorkProgressType === 'D' && candidate.Type === groupType)
-      : this.groups.find((candidate) => candidate.Mapping === 'AS' && candidate.AllowActuals === true && candidate.WorkProgressType === 'D' && candidate.Type === 'P' && text(candidate.AssetRegisterName) === registerName);
+      ? this.groups.find((candidate) => candidate.Mapping === ResourceGroupMappingCode.ItemType && text(candidate.ItemType) === itemType && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === groupType)
+      : this.groups.find((candidate) => candidate.Mapping === ResourceGroupMappingCode.Assets && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === ResourceGroupType.Plant && text(candidate.AssetRegisterName) === registerName);
     let unit: { code: string; description: string };
     if (itemCode) {
       const units = text((await itemCodeSearchQueries.getItemCode(itemType, text(row.ItemCode)))?.UnitsName ?? row.UnitsName);

@@ -146,6 +146,70 @@ export class RecordTimeResourceViewModel {
     this.data = data;
   }
 
+  get meter1Reading(): number | null {
+    return this.meterReadings[0] ?? null;
+  }
+
+  set meter1Reading(value: number | null) {
+    this.meterReadings = this.meterReadings.map((held, index) => (index === 0 ? value : held));
+  }
+
+  get meter1LatestReading(): number | null {
+    return this.meterLatestReadings[0] ?? null;
+  }
+
+  set meter1LatestReading(value: number | null) {
+    this.meterLatestReadings = this.meterLatestReadings.map((held, index) => (index === 0 ? value : held));
+  }
+
+  get meter2Reading(): number | null {
+    return this.meterReadings[1] ?? null;
+  }
+
+  set meter2Reading(value: number | null) {
+    this.meterReadings = this.meterReadings.map((held, index) => (index === 1 ? value : held));
+  }
+
+  get meter2LatestReading(): number | null {
+    return this.meterLatestReadings[1] ?? null;
+  }
+
+  set meter2LatestReading(value: number | null) {
+    this.meterLatestReadings = this.meterLatestReadings.map((held, index) => (index === 1 ? value : held));
+  }
+
+  get meter3Reading(): number | null {
+    return this.meterReadings[2] ?? null;
+  }
+
+  set meter3Reading(value: number | null) {
+    this.meterReadings = this.meterReadings.map((held, index) => (index === 2 ? value : held));
+  }
+
+  get meter3LatestReading(): number | null {
+    return this.meterLatestReadings[2] ?? null;
+  }
+
+  set meter3LatestReading(value: number | null) {
+    this.meterLatestReadings = this.meterLatestReadings.map((held, index) => (index === 2 ? value : held));
+  }
+
+  get meter4Reading(): number | null {
+    return this.meterReadings[3] ?? null;
+  }
+
+  set meter4Reading(value: number | null) {
+    this.meterReadings = this.meterReadings.map((held, index) => (index === 3 ? value : held));
+  }
+
+  get meter4LatestReading(): number | null {
+    return this.meterLatestReadings[3] ?? null;
+  }
+
+  set meter4LatestReading(value: number | null) {
+    this.meterLatestReadings = this.meterLatestReadings.map((held, index) => (index === 3 ? value : held));
+  }
+
   get resourceType(): string {
     return this.data.ResourceType;
   }

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { logger } from '../../../core/foundation';
 import { User, type StoreAction } from '../../../core/store';
 import { installPlatform } from '../../../platform';
 import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake';
@@ -8,7 +10,7 @@ import { createFakeNavigator, type FakeNavigator } from '../../../platform/navig
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { addSearchRow } from '../../../testing/offlineRows';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
-import { RecordTimeView } from './RecordTimeView';
+import { RECORD_TIME_SAVE_FAILED, RecordTimeView } from './RecordTimeView';
 
 let db: TestDatabase;
 let navigator: FakeNavigator;
@@ -25,6 +27,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
   await db.close();
 });
 
@@ -40,7 +43,8 @@ async function showSheet(): Promise<string> {
 const workOrder = { workSystemName: 'WATER', workOrderNumberInternal: '500', workOrderNumber: 'WO-500', description: 'Fix main', derivedStageDescription: '', primitiveStage: '', activityCode: 'DIG' };
 
 describe('the record time sheet', () => {
-  it('offers Done until the review is ticked, then Next, which checks the choices and goes on to the resources; Cancel there returns to the choices', async () => {
+  /** The user Mia, an employee of the work system's labour group with an hourly timesheet line. */
+  async function addMyself(): Promise<void> {
     db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'ME' } } as StoreAction);
     await addSearchRow('WKC.WRKSYS', ['WATER'], { WorkSystemName: 'WATER', WorkLedgerCode: 'GL' });
     await addSearchRow('WKC.RESGRP', ['WATER', 'LAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'LAB', Mapping: 'TS', AllowActuals: true, HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', Status: 'A', HrCompanyCode: 1 });
@@ -56,6 +60,10 @@ describe('the record time sheet', () => {
       Description: 'Ordinary',
       PayComponents: [{ PayComponentCode: 10, Description: 'Normal', UnitType: 'H', UnitTypeDescription: 'Hour' }],
     });
+  }
+
+  it('offers Done until the review is ticked, then Next, which checks the choices and goes on to the resources; Cancel there returns to the choices', async () => {
+    await addMyself();
     const componentId = await showSheet();
     render(<RecordTimeView componentId={componentId} workOrderDetail={workOrder} source="Work Order" />);
     await waitFor(() => expect(screen.getByTestId('field-RecordTimeFor')).toBeTruthy());
@@ -82,6 +90,30 @@ describe('the record time sheet', () => {
     await waitFor(() => expect(screen.getByTestId('field-ReviewResources')).toBeTruthy());
     expect(right()).toBe('Next');
   });
+
+  it('keeps a recording the device could not store open with its hours, says so and logs why; Done again records it once', async () => {
+    await addMyself();
+    const logged = vi.spyOn(logger, 'error');
+    const componentId = await showSheet();
+    render(<RecordTimeView componentId={componentId} workOrderDetail={workOrder} source="Work Order" />);
+    await waitFor(() => expect(screen.getByTestId('field-Duration-input')).toBeTruthy());
+    fireEvent.change(screen.getByTestId('field-Duration-input'), { target: { value: '2' } });
+    const stored = async (): Promise<unknown> => (await databaseConnection.executeSql("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'")).rows.item(0)?.N;
+    // The device's store is out of reach: here its records table is away.
+    await databaseConnection.executeSql('ALTER TABLE DETAIL_DATA RENAME TO DETAIL_DATA_AWAY');
+    await settle();
+    fireEvent.click(screen.getByTestId('recordTime-done'));
+    await waitFor(() => expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toContain(RECORD_TIME_SAVE_FAILED));
+    expect(navigator.snapshot().modals).toHaveLength(1);
+    expect(screen.getByTestId<HTMLInputElement>('field-Duration-input').value).toBe('2');
+    expect(logged.mock.calls.map(([message]) => String(message))).toContainEqual(expect.stringMatching(/^The recorded time of WO-500 could not be saved: .*DETAIL_DATA/));
+
+    await databaseConnection.executeSql('ALTER TABLE DETAIL_DATA_AWAY RENAME TO DETAIL_DATA');
+    await settle();
+    fireEvent.click(screen.getByTestId('recordTime-done'));
+    await waitFor(() => expect(navigator.snapshot().modals).toHaveLength(0));
+    expect(await stored()).toBe(1);
+  });
 });
 
 describe('the record time sheet of a stopped timer', () => {
@@ -94,8 +126,8 @@ describe('the record time sheet of a stopped timer', () => {
     const componentId = await showSheet();
     render(<RecordTimeView componentId={componentId} workOrderDetail={workOrder} source="Work Order" startTime="2024-06-03T09:00:00" endTime="2024-06-03T11:30:00" duration={2.5} />);
     await waitFor(() => expect(screen.getByTestId('recordTime-done')).toBeTruthy());
-    // Loaded, the modal's Close, which would close it unasked, is gone.
-    await waitFor(() => expect(navigator.snapshot().modals[0]?.[0]?.buttons.leftButtons).toEqual([]));
+    // The sheet's own bar is the only one: the modal's bar, whose Close would close it unasked, is hidden.
+    await waitFor(() => expect(navigator.snapshot().modals[0]?.[0]?.options.topBar?.visible).toBe(false));
     const dialogs = db.platform.dialogs;
     const asked = (): string[] => dialogs.asked.map((request) => `${request.title} ${request.message}`);
 

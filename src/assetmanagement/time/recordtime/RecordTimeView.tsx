@@ -9,7 +9,7 @@
  */
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { addNotification, clearNotifications, ControlType, displayNotifications, Labels, NotificationTypes } from '../../../core/foundation';
+import { addNotification, clearNotifications, ControlType, displayNotifications, Labels, logger, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
 import { Field, type FieldViewModel } from '../../../ui/controls';
@@ -100,10 +100,6 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
   useEffect(() => {
     latestCancel.current = cancel;
   });
-  // Loaded, the sheet's own Cancel, with its question, is the way out: the modal's Close goes, as it would throw the times away unasked.
-  useEffect(() => {
-    if (ready) platform('navigator').setTopBarButtons(componentId, { leftButtons: [] });
-  }, [ready, componentId]);
   // The back key (the browser's Back) is Cancel, with its question: the sheet does not close by itself under it.
   useEffect(() => {
     const navigator = platform('navigator');
@@ -139,7 +135,8 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     if (dataSource.validationErrors.length > 0) return;
     try {
       if (!(await dataSource.save())) return;
-    } catch {
+    } catch (error) {
+      void logger.error(`The recorded time of ${workOrderDetail.workOrderNumber || workOrderDetail.workOrderNumberInternal} could not be saved: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Record Time');
       addNotification({ type: NotificationTypes.ERROR, code: 'RECORD_TIME_SAVE_FAILED', message: RECORD_TIME_SAVE_FAILED });
       return;
     }
@@ -216,7 +213,7 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     <Field key={model.fieldName} isEditing field={model} shouldShowErrors={showDefaultsErrors} />
   );
   return (
-    <CrewSheet testID="recordTime" title={Headings.RecordTime} onCancel={cancel} rightButton={ready ? rightButton : undefined}>
+    <CrewSheet testID="recordTime" componentId={componentId} title={Headings.RecordTime} onCancel={cancel} rightButton={ready ? rightButton : undefined}>
       <ScrollView>
         <View style={styles.band}>
           <Text style={styles.title}>{workOrderDetail.description}</Text>

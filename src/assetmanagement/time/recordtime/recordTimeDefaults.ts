@@ -5,6 +5,8 @@
  * Myself the position the time is booked under; with the counts of a
  * crew's labour and plant.
  */
+import { ResourceGroupHrBasisCodeType, ResourceGroupMappingCode } from '../../data/index';
+import { AccountAccessCodes, RateMethodExceptionCodeType, RateMethodTimesheetExceptionType } from '../timeCodes';
 import { pluralOf } from '../../../core/foundation';
 import type { JsonRecord } from '../queries/timeQueries';
 
@@ -20,7 +22,7 @@ function records(value: unknown): JsonRecord[] {
 export function availableEntryTypes(lines: readonly JsonRecord[], workSystem: JsonRecord | null | undefined): JsonRecord[] {
   if (workSystem === null || workSystem === undefined) return [];
   const ledger = text(workSystem.WorkLedgerCode);
-  return lines.filter((line) => line.IsCostingEnabled === true && line.AccountAccess === 'Y' && text(line.DefaultLedgerCode) === ledger);
+  return lines.filter((line) => line.IsCostingEnabled === true && line.AccountAccess === AccountAccessCodes.AccountEditable && text(line.DefaultLedgerCode) === ledger);
 }
 
 /** The format's default line when it is available, else the available line of lowest sequence (the earlier on a tie). */
@@ -65,15 +67,15 @@ export function resourceActivityApplies(groups: readonly JsonRecord[], rateMetho
   const company = text(companyCode);
   const qualifying = groups.filter(
     (group) =>
-      group.Mapping === 'TS' &&
+      group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
       group.AllowActuals === true &&
-      ((group.HrBasisCodeType === 'EMPLOYEE' && text(group.HrCompanyCode) === company) || group.HrBasisCodeType === 'TRADE_CODE') &&
+      ((group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee && text(group.HrCompanyCode) === company) || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode) &&
       (text(group.ActualsCostingRateMethodCode) !== '' || text(group.ActualsBillingRateMethodCode) !== ''),
   );
   return rateMethods.some(
     (method) =>
-      (method.ExceptionCodeType === 'EMPLOYEE' || method.ExceptionCodeType === 'TRADE_CODE') &&
-      method.HrpTimesheetExceptionType === 'RA' &&
+      (method.ExceptionCodeType === RateMethodExceptionCodeType.EmployeeId || method.ExceptionCodeType === RateMethodExceptionCodeType.TradeCode) &&
+      method.HrpTimesheetExceptionType === RateMethodTimesheetExceptionType.ResourceActivity &&
       qualifying.some((group) => text(method.RateMethodCode) === text(group.ActualsCostingRateMethodCode) || text(method.RateMethodCode) === text(group.ActualsBillingRateMethodCode)),
   );
 }

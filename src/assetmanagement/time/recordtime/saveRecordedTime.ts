@@ -33,8 +33,79 @@ function parsed(value: unknown): JsonRecord | null {
   }
 }
 
+/** One plant an employee operated, as the employee's entry stores it. */
+export interface WorkProgressPlantItem {
+  TimesheetEntryId: number;
+  ResourceGroupCode: string;
+  ResourceCode: string;
+  EntryType: number;
+  EntryDate: unknown;
+  AssetRegisterName: string;
+  AssetNumber: string;
+  KeyedAssetNumber: string;
+  MeterReadingUnits1: number | null;
+  MeterReadingUnits2: number | null;
+  MeterReadingUnits3: number | null;
+  MeterReadingUnits4: number | null;
+  ItemType: string;
+  ItemCode: string;
+  Units: number;
+  [field: string]: unknown;
+}
+
+/** One entry of recorded time in a work order progress record: made on the device with id 0 and no source instance. */
+export interface TimeRecordedEntry {
+  TimesheetEntryId?: number;
+  SourceInstanceIdentifier?: string;
+  WorkSystemName?: string;
+  KeyedWorkOrderNumber?: string | number;
+  ResourceGroupCode?: string;
+  ResourceCode?: string;
+  EntryType?: unknown;
+  EntryType_Desc?: string;
+  EntryDate?: string;
+  ResourceActivityCode?: string;
+  ResourceActivityCode_Desc?: string;
+  PayComponentCode?: string;
+  PayComponentDescription?: string;
+  StartTime?: string;
+  EndTime?: string;
+  Duration?: number;
+  Units?: number;
+  Comment?: string;
+  UnitName?: string;
+  UnitName_Desc?: string;
+  CompanyCode?: number;
+  User?: string;
+  PositionCode?: string;
+  PositionDescription?: string;
+  TimesheetSystemName?: string;
+  TimesheetFormatName?: string;
+  ItemType?: string;
+  ItemCode?: string;
+  AssetRegisterName?: string;
+  AssetNumber?: string;
+  AssetDescription?: string;
+  KeyedAssetNumber?: string;
+  MeterReadingUnits1?: number | null;
+  MeterReadingUnits2?: number | null;
+  MeterReadingUnits3?: number | null;
+  MeterReadingUnits4?: number | null;
+  WorkOrderWorkProgressPlantItems?: WorkProgressPlantItem[];
+  [field: string]: unknown;
+}
+
+/** The local edits of a work order progress record: the resource and the entries recorded on the device. */
+export interface WorkOrderProgressUpdateData {
+  ResourceDescription?: string;
+  ResourceGroupCode?: string;
+  ResourceCode?: string;
+  TimeRecorded?: TimeRecordedEntry[];
+  [field: string]: unknown;
+}
+
 /** The stored form of one plant an employee operated, recorded with the employee's entry. */
-export function workProgressPlantItem(plant: RecordTimeResourceViewModel): JsonRecord {
+export function workProgressPlantItem(plant: RecordTimeResourceViewModel): WorkProgressPlantItem {
   const [meter1, meter2, meter3, meter4] = plant.meterReadings;
   return {
     TimesheetEntryId: 0,
@@ -45,10 +116,10 @@ export function workProgressPlantItem(plant: RecordTimeResourceViewModel): JsonR
     AssetRegisterName: plant.data.AssetRegisterName,
     AssetNumber: plant.data.AssetNumber,
     KeyedAssetNumber: plant.data.AssetNumberInternal,
-    MeterReadingUnits1: meter1,
-    MeterReadingUnits2: meter2,
-    MeterReadingUnits3: meter3,
-    MeterReadingUnits4: meter4,
+    MeterReadingUnits1: meter1 ?? null,
+    MeterReadingUnits2: meter2 ?? null,
+    MeterReadingUnits3: meter3 ?? null,
+    MeterReadingUnits4: meter4 ?? null,
     ItemType: plant.data.ItemType,
     ItemCode: plant.data.ItemCode,
     Units: plant.data.Duration ?? 0,
@@ -56,7 +127,7 @@ export function workProgressPlantItem(plant: RecordTimeResourceViewModel): JsonR
 }
 
 /** The entry one resource adds to its progress record. */
-export function timeRecordedEntry(resource: RecordTimeResourceViewModel, workOrder: RecordTimeWorkOrderDetail): JsonRecord {
+export function timeRecordedEntry(resource: RecordTimeResourceViewModel, workOrder: RecordTimeWorkOrderDetail): TimeRecordedEntry {
   const single = resource.plantEntryTypeSelected ? resource.singleOperatedPlant : null;
   const meters = single?.meterReadings ?? [0, 0, 0, 0];
   const duration = resource.data.Duration ?? 0;

@@ -7,6 +7,8 @@
  * field updates. It works on its own copy of the resource: the opener learns
  * of changes only through the updates the screen hands back.
  */
+import { resourceActivityApplies } from '../recordtime/recordTimeDefaults';
+import { AccountAccessCodes, EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { ControlType, pluralOf } from '../../../core/foundation';
@@ -182,7 +184,7 @@ export class RecordTimeResourceDetailDataSource {
     this.selectedLine = this.lines.find((line) => text(line.TimesheetFormatLineId) === this.values.entryTypeCode);
     // Only an employee books to an entry type; for anything else the plant and clock flags stay off.
     this.values.enabledForPlant = this.isEmployee && this.selectedLine?.IsPlantEntryEnabled === true;
-    this.values.plantEntryType = this.isEmployee && this.selectedLine?.LineType === 'PL';
+    this.values.plantEntryType = this.isEmployee && this.selectedLine?.LineType === EntryTypes.Equipment;
     this.values.displayStartAndEnd = this.isEmployee && this.selectedLine?.RequiresClockInClockOut === true;
   }
 
@@ -245,7 +247,7 @@ export class RecordTimeResourceDetailDataSource {
   availableEntryTypes(): JsonRecord[] {
     if (this.workSystem === null) return [];
     const ledger = text(this.workSystem.WorkLedgerCode);
-    return this.lines.filter((line) => line.IsCostingEnabled === true && line.AccountAccess === 'Y' && text(line.DefaultLedgerCode) === ledger);
+    return this.lines.filter((line) => line.IsCostingEnabled === true && line.AccountAccess === AccountAccessCodes.AccountEditable && text(line.DefaultLedgerCode) === ledger);
   }
 
   private payComponents(): JsonRecord[] {
@@ -275,21 +277,7 @@ export class RecordTimeResourceDetailDataSource {
   }
 
   private get showsResourceActivity(): boolean {
-    if (!this.isEmployee) return false;
-    const company = text(this.resource.data.CompanyCode);
-    const groups = this.resourceGroups.filter(
-      (group) =>
-        group.Mapping === 'TS' &&
-        group.AllowActuals === true &&
-        ((group.HrBasisCodeType === 'EMPLOYEE' && text(group.HrCompanyCode) === company) || group.HrBasisCodeType === 'TRADE_CODE') &&
-        (text(group.ActualsCostingRateMethodCode) !== '' || text(group.ActualsBillingRateMethodCode) !== ''),
-    );
-    return this.rateMethods.some(
-      (method) =>
-        (method.ExceptionCodeType === 'EMPLOYEE' || method.ExceptionCodeType === 'TRADE_CODE') &&
-        method.HrpTimesheetExceptionType === 'RA' &&
-        groups.some((group) => text(method.RateMethodCode) === text(group.ActualsCostingRateMethodCode) || text(method.RateMethodCode) === text(group.ActualsBillingRateMethodCode)),
-    );
+    return this.isEmployee && resourceActivityApplies(this.resourceGroups, this.rateMethods, this.resource.data.CompanyCode);
   }
 
   supportsMultiplePositions(): boolean {
@@ -531,7 +519,7 @@ export class RecordTimeResourceDetailDataSource {
 
   /** Whether the employee's timesheet format books plant at all, under any of its lines. */
   canHaveOperatedPlant(): boolean {
-    return this.isEmployee && this.lines.some((line) => line.IsPlantEntryEnabled === true || line.LineType === 'PL');
+    return this.isEmployee && this.lines.some((line) => line.IsPlantEntryEnabled === true || line.LineType === EntryTypes.Equipment);
   }
 
   isEntryTypeEnabledForPlant(): boolean {
@@ -553,12 +541,12 @@ export class RecordTimeResourceDetailDataSource {
   async getOperatedPlantSource(): Promise<{ resourceType: string; description: string; code: string } | undefined> {
     const line = this.selectedLine;
     if (line === undefined) return undefined;
-    if (line.PlantMapping === 'AS') {
+    if (line.PlantMapping === TimesheetPlantMappingCodes.AssetRegister) {
       const name = text(line.AssetRegisterName);
       this.plantReference.register = await assetRegisterSearchQueries.getAssetRegisterData(name);
       return this.plantReference.register === null ? undefined : { resourceType: 'PA', description: text(this.plantReference.register.Description), code: name };
     }
-    if (line.PlantMapping === 'IT') {
+    if (line.PlantMapping === TimesheetPlantMappingCodes.ItemType) {
       this.plantReference.itemType = await itemTypeSearchDataQueries.getItemTypeData(text(line.PlantItemType));
       const itemType = this.plantReference.itemType;
       return itemType === null ? undefined : { resourceType: 'PI', description: text(itemType.Description), code: text(itemType.ItemType) };
@@ -570,11 +558,11 @@ export class RecordTimeResourceDetailDataSource {
   addOperatedPlantResource(resourceType: string, item: JsonRecord): string {
     const mapping = this.selectedLine?.PlantMapping;
     const list = this.resource.operatedPlantResources;
-    if (mapping === 'AS' && !this.values.plantEntryType) {
+    if (mapping === TimesheetPlantMappingCodes.AssetRegister && !this.values.plantEntryType) {
       const held = list.some((plant) => plant.data.AssetRegisterName === text(item.aAssetRegisterName) && plant.data.AssetNumberInternal === text(item.aAssetNumberInternal));
       if (held) return text(item.aDescription);
     }
-    if (mapping === 'IT') {
+    if (mapping === TimesheetPlantMappingCodes.ItemType) {
       const held = list.some((plant) => plant.data.ItemType === text(item.ItemType) && plant.data.ItemCode === text(item.ItemCode));
       if (held) return text(item.Description);
     }

@@ -3,6 +3,7 @@
  * employee's time: a plant asset of a register or an item code of a plant
  * item type, made from the row chosen on the add-resource screen.
  */
+import { ResourceGroupMappingCode, ResourceGroupType, ResourceGroupWorkProgressType } from '../../data/index';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import type { JsonRecord } from '../queries/timeQueries';
@@ -24,9 +25,9 @@ export function reading(value: unknown): number | null {
 
 /** The plant resource group a new operated plant books to: its register's asset group, or its item type's plant group. */
 export function operatedPlantGroupOf(groups: readonly JsonRecord[], plant: { assetNumberInternal: string; assetRegisterName: string; itemType: string; itemCode: string }): JsonRecord | undefined {
-  const documentPlant = (group: JsonRecord): boolean => group.AllowActuals === true && group.WorkProgressType === 'D' && group.Type === 'P';
-  if (plant.assetNumberInternal !== '') return groups.find((group) => documentPlant(group) && group.Mapping === 'AS' && text(group.AssetRegisterName) === plant.assetRegisterName);
-  if (plant.itemCode !== '') return groups.find((group) => documentPlant(group) && group.Mapping === 'IT' && text(group.ItemType) === plant.itemType);
+  const documentPlant = (group: JsonRecord): boolean => group.AllowActuals === true && group.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && group.Type === ResourceGroupType.Plant;
+  if (plant.assetNumberInternal !== '') return groups.find((group) => documentPlant(group) && group.Mapping === ResourceGroupMappingCode.Assets && text(group.AssetRegisterName) === plant.assetRegisterName);
+  if (plant.itemCode !== '') return groups.find((group) => documentPlant(group) && group.Mapping === ResourceGroupMappingCode.ItemType && text(group.ItemType) === plant.itemType);
   return undefined;
 }
 

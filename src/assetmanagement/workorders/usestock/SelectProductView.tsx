@@ -85,7 +85,7 @@ export function SelectProductView({ componentId, workOrder, hiddenStockItemTypes
 
   const title = cutTitle(location !== null && location.description !== '' ? `Select Product from ${location.description}` : 'Select Product', isTablet ? 60 : 30);
   return (
-    <StockSheet testID="selectProduct" title={title} onCancel={() => void close()}>
+    <StockSheet testID="selectProduct" componentId={componentId} title={title} onCancel={() => void close()}>
       <SearchField placeholder="Search" value={search} onChangeText={setSearch} barAndQRCodeInputEnabled />
       <FlatList
         data={shown}

@@ -165,7 +165,7 @@ export function UseStockView(props: UseStockViewProps): ReactElement {
 
   const title = stockOperation === StockTransactionOperations.RETURN_STOCK ? 'Return Stock' : 'Use Stock';
   return (
-    <StockSheet testID="useStock" title={title} onCancel={() => void close()} rightButton={{ text: dataSource?._useMoreProducts === true ? 'Next' : 'Done', onPress: () => void onDone() }}>
+    <StockSheet testID="useStock" componentId={componentId} title={title} onCancel={() => void close()} rightButton={{ text: dataSource?._useMoreProducts === true ? 'Next' : 'Done', onPress: () => void onDone() }}>
       {dataSource !== undefined ? (
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: 190 }}>
           {stockFields(dataSource).map((field) => (
