@@ -4,15 +4,11 @@
  * writes, each with its resource group and entry type. It reads reference
  * rows only; the save writes.
  */
-import { AccountAccessCodes, EntryTypes } from '../timeCodes';
+import { EntryTypes } from '../timeCodes';
 import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-import { bindInSegments, databaseConnection } from '../../../core/database';
-import { employeeEntity } from '../../../core/entities/hrp';
 import { ControlType, FieldValidation, pluralOf, StatusCodes } from '../../../core/foundation';
 import type { FieldViewModel } from '../../../ui/controls';
 import {
-  companySearchQueries,
   crewDetailQueries,
   crewResourceDetailQueries,
   crewResourceSearchQueries,
@@ -20,173 +16,42 @@ import {
   effectiveResourceDetail,
   findDefaultCrewName,
   signedInUserIds,
-  type Crew,
   type CrewResourceDetail,
   type CrewResourceLink,
   type CrewResourceRecord,
 } from '../../crews/index';
 import {
   AllowResourceSelectionOnWorkProgressSystemSettings,
-  assetRegisterSearchQueries,
   employeeSearchQueries,
-  itemTypeSearchDataQueries,
-  plantAssetResourceSearchQueries,
   RecordTimeFieldLabels,
   RecordTimeMessages,
-  RecordTimeSource,
-  ResourceGroupHrBasisCodeType,
-  ResourceGroupMappingCode,
   resourceGroupSearchQueries,
-  ResourceGroupType,
-  ResourceGroupWorkProgressType,
   workSystemSearchQueries,
-  type RecordTimeWorkOrderDetail,
 } from '../../data/index';
-import type { ResourceSourceOption } from '../addresource/AddResourceDataSource';
 import {
   employeePositionSearchQueries,
   getCrewNamesForOverhead,
   getDefaultPosition,
-  itemCodeSearchQueries,
   localToday,
   rateMethodSearchQueries,
-  resourceActivitySearchQueries, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
+  resourceActivitySearchQueries,
+  timesheetFormatLineSearchQueries,
+  timesheetFormatSearchQueries,
+  type JsonRecord,
+} from '../queries/timeQueries';
 import { applyResourceFieldUpdates, durationBetween, startBefore, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { isMultiplePositionsEnabled } from '../settings/hrpSystemSettings';
 import { availableEntryTypes, crewSummary, defaultEntryType, defaultPayComponent, payComponentsOf, resourceActivityApplies, type PayComponentChoice } from './recordTimeDefaults';
-import { OPERATED_PLANT_TYPE, operatedPlantGroupOf } from '../resourcedetail/operatedPlant';
-import { emptyResourceData, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
+import { OPERATED_PLANT_TYPE } from '../resourcedetail/operatedPlant';
+import { type RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './saveRecordedTime';
+import { RecordTimeForFieldValues, LONGEST_CLOCKED_DURATION, REVIEW_RESOURCES_LABEL, type RecordTimeDefaultsError, text, isEmployeeGroupOf, employeesById, CREW_ITEM_AND_ASSET_TYPES, byCrewOrder } from './recordTimeResources';
+import { RecordTimeResources } from './recordTimeResources';
 
-dayjs.extend(customParseFormat);
+export { RecordTimeForFieldValues, REVIEW_RESOURCES_LABEL, isEmployeeGroupOf, clockTimesOf, employeesById } from './recordTimeResources';
+export type { RecordTimeChoice, RecordTimeInputs, RecordTimeDefaultsError } from './recordTimeResources';
 
-export const RecordTimeForFieldValues = Object.freeze({ Crew: 'Crew', Myself: 'Myself', Others: 'Others' });
-
-export interface RecordTimeChoice {
-  code: string;
-  description: string;
-}
-
-export interface RecordTimeInputs {
-  workOrderDetail: RecordTimeWorkOrderDetail;
-  source: string;
-  startTime?: string;
-  endTime?: string;
-  duration?: number;
-}
-
-const CLOCK = 'h:mma';
-/** The longest duration a day's start and end can give. */
-const LONGEST_CLOCKED_DURATION = 23.98;
-export const REVIEW_RESOURCES_LABEL = 'Review resources';
-
-/** A check of the recording's choices that failed, under the name of its field. */
-export interface RecordTimeDefaultsError {
-  fieldName: string;
-  message: string;
-}
-const LONG_TIMER_HOURS = 24;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-/** The labour employee resource group of a company: HR and payroll mapping, actuals allowed, timesheet progress. */
-export function isEmployeeGroupOf(group: JsonRecord, companyCode: unknown): boolean {
-  return (
-    group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
-    group.AllowActuals === true &&
-    (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode) &&
-    group.WorkProgressType === ResourceGroupWorkProgressType.Timesheet &&
-    text(group.HrCompanyCode) === text(companyCode) &&
-    text(companyCode) !== ''
-  );
-}
-
-/** The start and end of the recording: the timer's span, an end a minute before the start for a timer of a day or more. */
-export function clockTimesOf(startTime?: string, endTime?: string, duration?: number): { start: string; end: string } {
-  const start = startTime === undefined || startTime === '' ? undefined : dayjs(startTime);
-  const end = endTime === undefined || endTime === '' ? undefined : dayjs(endTime);
-  if (start === undefined || !start.isValid()) return { start: '', end: end?.isValid() === true ? end.format(CLOCK) : '' };
-  if (duration !== undefined && duration >= LONG_TIMER_HOURS) return { start: start.format(CLOCK), end: start.subtract(1, 'minute').format(CLOCK) };
-  return { start: start.format(CLOCK), end: end?.isValid() === true ? end.format(CLOCK) : '' };
-}
-
-/** The employee rows of a crew's members in statements under the bound-parameter limit, by employee id. */
-export async function employeesById(employeeIds: readonly string[]): Promise<Map<string, JsonRecord>> {
-  const ids = [...new Set(employeeIds.filter((id) => id !== ''))];
-  const rows = await bindInSegments(
-    ids,
-    1,
-    async (segment) =>
-      (
-        await databaseConnection.executeSql(`SELECT ENTITY_KEY_1, DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 IN (${segment.map(() => '?').join(', ')})`, [
-          employeeEntity.entityId,
-          ...segment,
-        ])
-      ).rows.all(),
-    { fixedValues: 1 },
-  );
-  const employees = new Map<string, JsonRecord>();
-  for (const row of rows) {
-    const key = text(row.ENTITY_KEY_1);
-    if (employees.has(key) || typeof row.DATA !== 'string') continue;
-    const data: unknown = JSON.parse(row.DATA);
-    if (typeof data === 'object' && data !== null && !Array.isArray(data)) employees.set(key, data as JsonRecord);
-  }
-  return employees;
-}
-
-/** The crew resources that are recorded as themselves besides its employees; operated plant ("LP") goes with its operator. */
-const CREW_ITEM_AND_ASSET_TYPES: readonly string[] = ['LI', 'PI', 'PA'];
-
-const SECTION_OF_TYPE: Readonly<Record<string, number>> = { LB: 0, LI: 0, PA: 1, PI: 1 };
-
-function positionRank(resource: RecordTimeResourceViewModel): number {
-  const position = resource.data.ResourcePositionType;
-  return position === 'PS' ? 0 : position === 'SS' ? 1 : 2;
-}
-
-/** Labour before plant; within each, primary supervisors, then supervisors, then by title. */
-function byCrewOrder(a: RecordTimeResourceViewModel, b: RecordTimeResourceViewModel): number {
-  return (SECTION_OF_TYPE[a.resourceType] ?? 2) - (SECTION_OF_TYPE[b.resourceType] ?? 2) || positionRank(a) - positionRank(b) || a.title.localeCompare(b.title);
-}
-
-export class RecordTimeDataSource {
-  readonly inputs: RecordTimeInputs;
-  choices: RecordTimeChoice[] = [];
-  recordTimeFor = '';
-  entryDate = localToday();
-  durationText = '';
-  startTime = '';
-  endTime = '';
-  resources: RecordTimeResourceViewModel[] = [];
-  private crews: Crew[] = [];
-  private myself: JsonRecord | null = null;
-  private groups: JsonRecord[] = [];
-  private workSystems: JsonRecord[] = [];
-  private saving = false;
-  /** The entry type of each timesheet format, read once however many members share it. */
-  private readonly entryTypes = new Map<string, Promise<JsonRecord | undefined>>();
-  private saved = false;
-
-  constructor(inputs: RecordTimeInputs) {
-    this.inputs = inputs;
-    const { start, end } = clockTimesOf(inputs.startTime, inputs.endTime, inputs.duration);
-    this.startTime = start;
-    this.endTime = end;
-    this.durationText = inputs.duration === undefined ? '' : String(Number(Math.min(inputs.duration, 23.98).toFixed(2)));
-  }
-
-  /** The work system's active resource groups the recording books to. */
-  get resourceGroups(): readonly JsonRecord[] {
-    return this.groups;
-  }
-
-  get isOverhead(): boolean {
-    return this.inputs.source === RecordTimeSource.Overhead;
-  }
-
+export class RecordTimeDataSource extends RecordTimeResources {
   async initialise(): Promise<void> {
     const { workOrderDetail } = this.inputs;
     let crews = (await crewSearchQueries.getSupervisedCrews()).map((row) => row.data).sort((a, b) => a.cDescription.localeCompare(b.cDescription));
@@ -213,93 +78,6 @@ export class RecordTimeDataSource {
     const defaultCrew = findDefaultCrewName(await crewDetailQueries.getAll(), crews);
     const initial = crews.find((crew) => crew.cCrewName === defaultCrew)?.cCrewName ?? crews[0]?.cCrewName ?? this.choices[0]?.code ?? '';
     await this.setRecordTimeFor(initial);
-  }
-
-  /** The entry type a resource of this timesheet format books to: the format's default line when offered, else the lowest sequence. */
-  private async defaultEntryType(systemName: string, formatName: string): Promise<JsonRecord | undefined> {
-    if (systemName === '' || formatName === '') return undefined;
-    const ledgers = new Set(this.workSystems.map((system) => text(system.WorkLedgerCode)));
-    const lines = (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(systemName, formatName))
-      .map((row) => row.data)
-      .filter((line) => line.IsCostingEnabled === true && line.AccountAccess === AccountAccessCodes.AccountEditable && ledgers.has(text(line.DefaultLedgerCode)));
-    const format = await timesheetFormatSearchQueries.getTimesheetFormat(systemName, formatName);
-    const defaultId = text(format?.tsfDefaultFormatLineId);
-    const byDefault = defaultId === '' ? undefined : lines.find((line) => text(line.TimesheetFormatLineId) === defaultId);
-    if (byDefault !== undefined) return byDefault;
-    return lines.reduce<JsonRecord | undefined>((best, line) => (best === undefined || Number(line.SequenceNumber) < Number(best.SequenceNumber) ? line : best), undefined);
-  }
-
-  private async employeeResource(employee: JsonRecord, fields: { ResourceId?: string; CrewName?: string; UserId?: string; ResourceDescription?: string; PositionType?: string }): Promise<RecordTimeResourceViewModel> {
-    const companyCode = employee.jobCompanyCode;
-    const group = this.groups.find((candidate) => isEmployeeGroupOf(candidate, companyCode));
-    const systemName = text(employee.posTimesheetSystemName);
-    const formatName = text(employee.posTimesheetFormatName);
-    const formatKey = `${systemName}|${formatName}`;
-    let entryTypeRead = this.entryTypes.get(formatKey);
-    if (entryTypeRead === undefined) {
-      entryTypeRead = this.defaultEntryType(systemName, formatName);
-      this.entryTypes.set(formatKey, entryTypeRead);
-    }
-    const entryType = await entryTypeRead;
-    const resource = new RecordTimeResourceViewModel(
-      emptyResourceData({
-        ResourceId: fields.ResourceId ?? '',
-        CrewName: fields.CrewName ?? '',
-        ResourceType: 'LB',
-        ResourcePositionType: fields.PositionType ?? 'MB',
-        ResourceGroupCode: text(group?.ResourceGroupCode),
-        EntryTypeCode: Number(entryType?.TimesheetFormatLineId ?? 0) || 0,
-        EntryTypeDescription: text(entryType?.Description),
-        // Without a pay component of its own the time is booked in hours.
-        UnitName: 'H',
-        UnitNameDescription: 'Hour',
-        UserId: fields.UserId ?? text(employee.emUserId),
-        EmployeeId: Number(employee.emEmployeeId ?? 0),
-        CompanyCode: Number(companyCode ?? 0),
-        TimesheetSystemName: systemName,
-        TimesheetFormatName: formatName,
-        ResourceDescription: fields.ResourceDescription || text(employee.FullName),
-      }),
-    );
-    resource.employeeJobTitle = text(employee.jobTitle);
-    resource.displayEntryTypeDescription = true;
-    resource.entryTypeEnabledForPlant = entryType?.IsPlantEntryEnabled === true;
-    resource.plantEntryTypeSelected = entryType?.LineType === EntryTypes.Equipment;
-    return resource;
-  }
-
-  /** A plant a crew member operates, from its crew resource record, booked with the member's time. */
-  private async crewPlantResource(detail: CrewResourceDetail, crewName: string): Promise<RecordTimeResourceViewModel> {
-    const registerName = text(detail.AssetRegisterName);
-    const assetNumberInternal = text(detail.AssetNumberInternal);
-    const itemType = text(detail.ItemType);
-    const itemCode = text(detail.ItemCode);
-    const register = registerName === '' ? null : await assetRegisterSearchQueries.getAssetRegisterData(registerName);
-    const asset = assetNumberInternal === '' ? null : await plantAssetResourceSearchQueries.getPlantAssetData(registerName, assetNumberInternal);
-    const group = operatedPlantGroupOf(this.groups, { assetNumberInternal, assetRegisterName: registerName, itemType, itemCode });
-    const plant = new RecordTimeResourceViewModel(
-      emptyResourceData({
-        ResourceId: text(detail.CrewResourceId),
-        CrewName: crewName,
-        ResourceType: OPERATED_PLANT_TYPE,
-        ResourceGroupCode: text(group?.ResourceGroupCode),
-        IncludedInOverheads: detail.IncludedInOverheads === true,
-        UnitNameDescription: 'Hours',
-        AssetNumberInternal: assetNumberInternal,
-        AssetNumber: text(detail.AssetNumber) || text(asset?.aAssetNumber),
-        AssetDescription: text(asset?.aDescription),
-        AssetRegisterName: registerName,
-        AssetRegisterDescription: text(detail.AssetRegisterName_Desc) || text(register?.Description),
-        ItemType: itemType,
-        ItemCode: itemCode,
-        ItemDescription: text(detail.ItemCode_Desc),
-        ResourceDescription: text(detail.CrewResourceId_Desc),
-        OperatedPlantResources: [],
-      }),
-    );
-    plant.itemTypeDescription = text(detail.ItemType_Desc) || (itemType === '' ? '' : await itemTypeSearchDataQueries.getItemTypeDescription(itemType));
-    if (asset !== null) plant.meterLatestReadings = [1, 2, 3, 4].map((meter) => (typeof asset[`aMeter${meter}LatestReading`] === 'number' ? (asset[`aMeter${meter}LatestReading`] as number) : null));
-    return plant;
   }
 
   /** Picks whom the time is for and loads the resources it gives; "Others" starts with none. */
@@ -351,72 +129,25 @@ export class RecordTimeDataSource {
     this.applyTimes();
   }
 
-  /**
-   * A crew's labour item type, plant item type or plant asset: what the crew
-   * record holds, else its search row, with the unit and resource group an
-   * added resource of that kind takes.
-   */
-  private async crewItemOrAssetResource(detail: CrewResourceDetail, row: JsonRecord, crewName: string): Promise<RecordTimeResourceViewModel> {
-    const type = text(detail.CrewResourceType);
-    const held = (value: unknown, fallback: unknown): unknown => (value === undefined || value === null ? fallback : value);
-    const description = text(held(detail.CrewResourceId_Desc, row.ResourceDescription));
-    let chosen: JsonRecord;
-    if (type === 'PA') {
-      const registerName = text(held(detail.AssetRegisterName, row.arcAssetRegisterName));
-      const assetNumberInternal = text(held(detail.AssetNumberInternal, row.aAssetNumberInternal));
-      const asset = registerName === '' || assetNumberInternal === '' ? null : await plantAssetResourceSearchQueries.getPlantAssetData(registerName, assetNumberInternal);
-      chosen = {
-        ...(asset ?? {}),
-        aAssetRegisterName: registerName,
-        aAssetNumberInternal: assetNumberInternal,
-        aAssetNumber: text(held(row.aAssetNumber, asset?.aAssetNumber)) || text(detail.AssetNumber),
-        aDescription: text(held(row.aDescription, asset?.aDescription)),
-      };
-    } else {
-      chosen = { ItemType: text(held(detail.ItemType, row.icItemType)), ItemCode: text(held(detail.ItemCode, row.icItemCode)), Description: description };
-    }
-    const resource = await this.plantOrItemResource(type, chosen);
-    Object.assign(resource.data, {
-      ResourceId: text(held(detail.CrewResourceId, row.crCrewResourceId)),
-      CrewName: text(held(detail.CrewName, row.crCrewName)) || crewName,
-      ResourcePositionType: text(held(detail.CrewResourcePositionType, row.crCrewResourcePositionType)),
-      ResourcePositionTypeDescription: text(held(detail.CrewResourcePositionType_Desc, row.SC_crCrewResourcePositionType)),
-      ResourceStatusCode: text(held(detail.CrewResourceStatus, row.crCrewResourceStatus)),
-      IncludedInOverheads: held(detail.IncludedInOverheads, row.crIncludedInOverheads) === true,
-      UserId: text(held(detail.UserId, row.crUserId)),
-      EmployeeId: Number(held(detail.EmployeeId, row.crEmployeeId) ?? 0) || 0,
-      CompanyCode: Number(held(detail.CompanyCode, row.crCompanyCode) ?? 0) || 0,
-      ResourceDescription: description || resource.data.ResourceDescription,
-      ItemDescription: text(row.icDescription) || text(detail.ItemCode_Desc),
-      AssetRegisterDescription: resource.data.AssetRegisterDescription || text(row.arcDescription) || text(detail.AssetRegisterName_Desc),
-    });
-    return resource;
-  }
-
-  // What the recording chooses for all its employees.
-
-  /** Told when a change that reads the database has ended. */
-  private onChange: (() => void) | undefined;
-
   setOnChange(onChange: (() => void) | undefined): void {
     this.onChange = onChange;
   }
 
-  private rateMethods: JsonRecord[] = [];
-  private resourceActivities: JsonRecord[] = [];
+  protected rateMethods: JsonRecord[] = [];
+  protected resourceActivities: JsonRecord[] = [];
   /** The timesheet format the choices are made in: Myself's (or the chosen position's), or a crew's first employee's. */
-  private defaultFormat: { systemName: string; formatName: string; companyCode: string } | undefined;
-  private lines: JsonRecord[] = [];
-  private positions: JsonRecord[] = [];
-  private position: JsonRecord | undefined;
+  protected defaultFormat: { systemName: string; formatName: string; companyCode: string } | undefined;
+  protected lines: JsonRecord[] = [];
+  protected positions: JsonRecord[] = [];
+  protected position: JsonRecord | undefined;
   entryTypeCode = '';
   entryTypeDescription = '';
-  private selectedLine: JsonRecord | undefined;
+  protected selectedLine: JsonRecord | undefined;
   payComponent: PayComponentChoice = { code: '', description: '', unit: 'H', unitDescription: 'Hour' };
   resourceActivity = { code: '', description: '' };
   summaries = { labour: { label: '', value: '' }, plant: { label: '', value: '' } };
 
-  private get isMyself(): boolean {
+  protected get isMyself(): boolean {
     return this.recordTimeFor === RecordTimeForFieldValues.Myself && this.myself !== null;
   }
 
@@ -425,7 +156,7 @@ export class RecordTimeDataSource {
     return this.selectedLine?.RequiresClockInClockOut === true;
   }
 
-  private get showsEntryType(): boolean {
+  protected get showsEntryType(): boolean {
     return this.isMyself || (this.recordTimeFor !== RecordTimeForFieldValues.Others && this.defaultFormat !== undefined);
   }
 
@@ -440,7 +171,7 @@ export class RecordTimeDataSource {
     return this.payComponent.unitDescription === '' ? RecordTimeFieldLabels.Hours : pluralOf(this.payComponent.unitDescription);
   }
 
-  private async chooseDefaults(code: string, kept: readonly { record: CrewResourceRecord; detail: CrewResourceDetail }[]): Promise<void> {
+  protected async chooseDefaults(code: string, kept: readonly { record: CrewResourceRecord; detail: CrewResourceDetail }[]): Promise<void> {
     this.summaries = { labour: { label: '', value: '' }, plant: { label: '', value: '' } };
     if (code === RecordTimeForFieldValues.Others) return;
     if (this.isMyself && this.myself !== null) {
@@ -459,24 +190,14 @@ export class RecordTimeDataSource {
     await this.readLines();
   }
 
-  private hasResourceGroup(detail: CrewResourceDetail): boolean {
-    const type = text(detail.CrewResourceType);
-    if (type === 'LB') return this.resources.some((resource) => resource.isEmployee && resource.data.ResourceId === text(detail.CrewResourceId));
-    const documentGroup = (group: JsonRecord, kind: string): boolean => group.AllowActuals === true && group.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && group.Type === kind;
-    if (type === 'LI') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Labour) && group.Mapping === ResourceGroupMappingCode.ItemType && text(group.ItemType) === text(detail.ItemType));
-    if (type === 'PI') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Plant) && group.Mapping === ResourceGroupMappingCode.ItemType && text(group.ItemType) === text(detail.ItemType));
-    if (type === 'PA') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Plant) && group.Mapping === ResourceGroupMappingCode.Assets && text(group.AssetRegisterName) === text(detail.AssetRegisterName));
-    return false;
-  }
-
-  private async useFormatOfMyself(): Promise<void> {
+  protected async useFormatOfMyself(): Promise<void> {
     const from = this.position ?? this.myself;
     this.defaultFormat = { systemName: text(from?.posTimesheetSystemName), formatName: text(from?.posTimesheetFormatName), companyCode: text(this.myself?.jobCompanyCode) };
     await this.readLines();
   }
 
   /** The format's lines, and its default entry type chosen with what follows from it. */
-  private async readLines(): Promise<void> {
+  protected async readLines(): Promise<void> {
     const format = this.defaultFormat;
     this.lines = format === undefined || format.systemName === '' ? [] : (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(format.systemName, format.formatName)).map((row) => row.data);
     const available = availableEntryTypes(this.lines, this.workSystems[0]);
@@ -484,7 +205,7 @@ export class RecordTimeDataSource {
     this.takeEntryType(chosen);
   }
 
-  private takeEntryType(line: JsonRecord | undefined): void {
+  protected takeEntryType(line: JsonRecord | undefined): void {
     this.selectedLine = line;
     this.entryTypeCode = text(line?.TimesheetFormatLineId);
     this.entryTypeDescription = text(line?.Description);
@@ -492,13 +213,8 @@ export class RecordTimeDataSource {
     this.applyDefaults();
   }
 
-  /** The resource's own details have the last word over what the recording chooses. */
-  private ownsField(resource: RecordTimeResourceViewModel, field: string): boolean {
-    return this.ownFields.get(resource)?.has(field) === true;
-  }
-
   /** The recording's choices for its employees of the default format: entry type, pay component, activity and position. */
-  private applyDefaults(): void {
+  protected applyDefaults(): void {
     const format = this.defaultFormat;
     for (const resource of this.resources) {
       if (!resource.isEmployee) continue;
@@ -563,7 +279,7 @@ export class RecordTimeDataSource {
     this.applyTimes();
   }
 
-  private get showsResourceActivity(): boolean {
+  protected get showsResourceActivity(): boolean {
     if (!this.isMyself && (this.recordTimeFor === RecordTimeForFieldValues.Others || this.defaultFormat === undefined)) return false;
     return resourceActivityApplies(this.groups, this.rateMethods, this.defaultFormat?.companyCode);
   }
@@ -657,11 +373,8 @@ export class RecordTimeDataSource {
     return { recordTimeFor, summary, reviewResources, beforeDate, clock, afterDuration };
   }
 
-  /** Whether resources were added, removed or changed since whom the time is for was picked. */
-  updated = false;
-
   /** Whether the user goes on to the resources before the time is recorded. */
-  private reviewResources = false;
+  protected reviewResources = false;
 
   get isReviewResourcesChecked(): boolean {
     return this.reviewResources;
@@ -740,162 +453,6 @@ export class RecordTimeDataSource {
     return errors;
   }
 
-  /** Whether resources can be added: for a crew and for others, never for Myself. */
-  get canAddResources(): boolean {
-    return this.recordTimeFor !== '' && this.recordTimeFor !== RecordTimeForFieldValues.Myself;
-  }
-
-  private groupsWhere(test: (group: JsonRecord) => boolean): JsonRecord[] {
-    return this.groups.filter(test);
-  }
-
-  /** The sources of one kind: the first of each description, by description. */
-  private static distinctSorted(options: readonly ResourceSourceOption[]): ResourceSourceOption[] {
-    const seen = new Set<string>();
-    const kept = options.filter((option) => {
-      if (seen.has(option.description)) return false;
-      seen.add(option.description);
-      return true;
-    });
-    return kept.sort((a, b) => (a.description < b.description ? -1 : a.description > b.description ? 1 : 0));
-  }
-
-  private async itemTypeSources(type: string, resourceType: string): Promise<ResourceSourceOption[]> {
-    const options: ResourceSourceOption[] = [];
-    for (const group of this.groupsWhere((candidate) => candidate.Mapping === ResourceGroupMappingCode.ItemType && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === type)) {
-      const itemType = await itemTypeSearchDataQueries.getItemTypeData(text(group.ItemType));
-      if (itemType !== null) options.push({ resourceType, description: text(itemType.Description), code: text(group.ItemType) });
-    }
-    return RecordTimeDataSource.distinctSorted(options);
-  }
-
-  /** The HR companies of the labour employee groups, then the labour item types. */
-  async getLabourSources(): Promise<ResourceSourceOption[]> {
-    const companies: ResourceSourceOption[] = [];
-    for (const group of this.groupsWhere(
-      (candidate) =>
-        candidate.Mapping === ResourceGroupMappingCode.HrAndPayroll && candidate.AllowActuals === true && (candidate.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || candidate.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode) && candidate.WorkProgressType === ResourceGroupWorkProgressType.Timesheet,
-    )) {
-      const name = await companySearchQueries.getCompanyName1(text(group.HrCompanyCode));
-      if (name !== '') companies.push({ resourceType: 'LB', description: name, code: Number(group.HrCompanyCode) });
-    }
-    return [...RecordTimeDataSource.distinctSorted(companies), ...(await this.itemTypeSources(ResourceGroupType.Labour, 'LI'))];
-  }
-
-  /** The asset registers of the plant asset groups, then the plant item types. */
-  async getPlantSources(): Promise<ResourceSourceOption[]> {
-    const registers: ResourceSourceOption[] = [];
-    for (const group of this.groupsWhere((candidate) => candidate.Mapping === ResourceGroupMappingCode.Assets && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === ResourceGroupType.Plant)) {
-      const register = await assetRegisterSearchQueries.getAssetRegisterData(text(group.AssetRegisterName));
-      if (register !== null) registers.push({ resourceType: 'PA', description: text(register.Description), code: text(group.AssetRegisterName) });
-    }
-    return [...RecordTimeDataSource.distinctSorted(registers), ...(await this.itemTypeSources(ResourceGroupType.Plant, 'PI'))];
-  }
-
-  /** The listed resource made from a row chosen on the add-resource screen, if any. */
-  getResourceViewModel(resourceType: string, row: JsonRecord): RecordTimeResourceViewModel | undefined {
-    return this.resources.find((resource) => {
-      if (resource.resourceType !== resourceType) return false;
-      if (resourceType === 'LB') return resource.resourceCode === text(row.emEmployeeId);
-      if (resourceType === 'LI' || resourceType === 'PI') return resource.data.ItemType === text(row.ItemType) && resource.resourceCode === text(row.ItemCode);
-      if (resourceType === 'PA') return resource.data.AssetRegisterName === text(row.aAssetRegisterName) && resource.resourceCode === text(row.aAssetNumberInternal);
-      return false;
-    });
-  }
-
-  /** The name of the resource when it is listed already: an employee, an item code under either type, or a plant asset. */
-  private heldName(resourceType: string, row: JsonRecord): string | undefined {
-    if (resourceType === 'LB') return this.resources.some((resource) => resource.isEmployee && String(resource.data.EmployeeId) === text(row.emEmployeeId)) ? text(row.FullName) : undefined;
-    if (resourceType === 'LI' || resourceType === 'PI') {
-      const held = this.resources.some((resource) => resource.resourceType !== 'LP' && resource.data.ItemType === text(row.ItemType) && resource.data.ItemCode === text(row.ItemCode));
-      return held ? text(row.Description) : undefined;
-    }
-    if (resourceType === 'PA') {
-      const held = this.resources.some((resource) => resource.resourceType === 'PA' && resource.data.AssetRegisterName === text(row.aAssetRegisterName) && resource.data.AssetNumberInternal === text(row.aAssetNumberInternal));
-      return held ? text(row.aDescription) : undefined;
-    }
-    return undefined;
-  }
-
-  private async plantOrItemResource(resourceType: string, row: JsonRecord): Promise<RecordTimeResourceViewModel> {
-    const itemCode = resourceType === 'LI' || resourceType === 'PI';
-    const registerName = itemCode ? '' : text(row.aAssetRegisterName);
-    const itemType = itemCode ? text(row.ItemType) : '';
-    const groupType = resourceType === 'LI' ? ResourceGroupType.Labour : ResourceGroupType.Plant;
-    const group = itemCode
-      ? this.groups.find((candidate) => candidate.Mapping === ResourceGroupMappingCode.ItemType && text(candidate.ItemType) === itemType && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === groupType)
-      : this.groups.find((candidate) => candidate.Mapping === ResourceGroupMappingCode.Assets && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === ResourceGroupType.Plant && text(candidate.AssetRegisterName) === registerName);
-    let unit: { code: string; description: string };
-    if (itemCode) {
-      const units = text((await itemCodeSearchQueries.getItemCode(itemType, text(row.ItemCode)))?.UnitsName ?? row.UnitsName);
-      unit = { code: units, description: units };
-    } else {
-      // A plant asset is booked in the hire unit of its first rate for this work system and activity.
-      const systemName = text(this.workSystems[0]?.WorkSystemName);
-      const rates = Array.isArray(row.AssetRates) ? (row.AssetRates as unknown[]).filter((rate): rate is JsonRecord => typeof rate === 'object' && rate !== null) : [];
-      const rate = systemName === '' ? undefined : rates.find((candidate) => (candidate.WorkSystemName === '$ALL' || candidate.WorkSystemName === systemName) && (candidate.ActivityCode === '$ALL' || candidate.ActivityCode === this.inputs.workOrderDetail.activityCode));
-      unit = { code: text(rate?.HireUnitOfMeasure), description: text(rate?.HireUnitOfMeasureDescription) };
-    }
-    const register = registerName === '' ? null : await assetRegisterSearchQueries.getAssetRegisterData(registerName);
-    const resource = new RecordTimeResourceViewModel(
-      emptyResourceData({
-        ResourceType: resourceType,
-        ResourcePositionTypeDescription: 'Member',
-        IncludedInOverheads: true,
-        ResourceGroupCode: text(group?.ResourceGroupCode),
-        UnitName: unit.code,
-        UnitNameDescription: unit.description,
-        ItemType: itemType,
-        ItemCode: itemCode ? text(row.ItemCode) : '',
-        AssetNumberInternal: itemCode ? '' : text(row.aAssetNumberInternal),
-        AssetNumber: itemCode ? '' : text(row.aAssetNumber),
-        AssetDescription: itemCode ? '' : text(row.aDescription),
-        AssetRegisterName: registerName,
-        AssetRegisterDescription: text(register?.Description),
-        ResourceDescription: itemCode ? text(row.Description) : text(row.aDescription),
-      }),
-    );
-    if (itemCode) resource.itemTypeDescription = await itemTypeSearchDataQueries.getItemTypeDescription(itemType);
-    return resource;
-  }
-
-  /**
-   * Adds the row chosen on the add-resource screen at the end of the list;
-   * gives the resource's name, adding nothing, when it is listed already.
-   */
-  async addTimeRecordingResource(resourceType: string, row: JsonRecord): Promise<string> {
-    const held = this.heldName(resourceType, row);
-    if (held !== undefined) return held;
-    let resource: RecordTimeResourceViewModel;
-    if (resourceType === 'LB') resource = await this.employeeResource(row, { ResourceDescription: text(row.FullName) });
-    else if (resourceType === 'LI' || resourceType === 'PI' || resourceType === 'PA') resource = await this.plantOrItemResource(resourceType, row);
-    else return '';
-    this.resources = [...this.resources, resource];
-    this.updated = true;
-    this.applyDefaults();
-    this.applyTimes();
-    return '';
-  }
-
-  /**
-   * Takes a resource out of the recording: the one given, else the one that
-   * is the same resource as Add tells them apart (an item code under its item
-   * type, a plant asset in its register), so that of two resources sharing a
-   * code only the one named goes.
-   */
-  deleteResource(resource: RecordTimeResourceViewModel): void {
-    const same = (candidate: RecordTimeResourceViewModel): boolean =>
-      candidate.resourceCode === resource.resourceCode &&
-      candidate.resourceType === resource.resourceType &&
-      candidate.data.ItemType === resource.data.ItemType &&
-      candidate.data.AssetRegisterName === resource.data.AssetRegisterName;
-    const own = this.resources.indexOf(resource);
-    const index = own >= 0 ? own : this.resources.findIndex(same);
-    if (index < 0) return;
-    this.resources = this.resources.filter((_, at) => at !== index);
-    this.updated = true;
-  }
-
   /**
    * The entry date the date field picked ("DD MMM YYYY", or "D MMM YYYY"):
    * today or a day before; a later day, or nothing, leaves it as it was.
@@ -924,9 +481,6 @@ export class RecordTimeDataSource {
     this.applyTimes();
   }
 
-  /** The fields a resource's own details set: the recording's time no longer overwrites them. */
-  private readonly ownFields = new WeakMap<RecordTimeResourceViewModel, Set<string>>();
-
   /** Takes the changes saved on a resource's details into the recording. */
   updateResourceDetail(resource: RecordTimeResourceViewModel, updates: readonly ResourceFieldUpdate[]): void {
     if (!this.resources.includes(resource)) return;
@@ -946,9 +500,9 @@ export class RecordTimeDataSource {
   }
 
   /** The duration the recording last gave its resources: plant still holding it has not been given hours of its own. */
-  private givenDuration: number | null = null;
+  protected givenDuration: number | null = null;
 
-  private applyTimes(): void {
+  protected applyTimes(): void {
     const typed = this.durationText.trim() === '' ? null : Number(this.durationText);
     const duration = typed === null || Number.isNaN(typed) ? null : typed;
     const given = this.givenDuration;
