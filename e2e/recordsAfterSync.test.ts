@@ -50,8 +50,10 @@ describe.each(WEB_SERVER_KINDS)('records made on the device, after a sync, on th
     await page.getByTestId('navigator-button-save').last().click();
     await page.getByTestId('home-screen').waitFor();
     await syncPendingTasks(page);
-    // How many one Save sends is the new request's own checks' business; here the one found is the last the server numbered.
     await expect.poll(() => app.server.store.collection(REQUEST_RECORDS_SET).length, { timeout: 60_000 }).toBeGreaterThan(before);
+    // One Save sends one request, also when the dev server's StrictMode mounts the screen twice.
+    await settled(app, 120_000);
+    expect(app.server.store.collection(REQUEST_RECORDS_SET).length).toBe(before + 1);
     const created = app.server.store.collection(REQUEST_RECORDS_SET).at(-1);
     expect(created).toMatchObject({ Description: 'Pothole or damaged road', DynamicFields: { TEQuestion1: PROBLEM } });
     const reference = String(created?.ReferenceId);
