@@ -85,6 +85,8 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('field-RecordTimeFor-select').locator('[data-testid^="field-RecordTimeFor-select-row-"]').filter({ hasText: 'North crew' }).first().click();
     await expect.poll(() => page.getByTestId('field-RecordTimeFor-value').textContent(), { timeout: 10_000 }).toContain('North crew');
     await page.getByTestId('field-Duration-input').fill('1.5');
+    // The hours take the phone's number keys.
+    expect(await page.getByTestId('field-Duration-input').getAttribute('inputmode')).toBe('decimal');
     // The supervisor reviews the resources before the time is recorded.
     expect(await page.getByTestId('recordTime-done').textContent()).toBe('Done');
     await page.getByTestId('field-ReviewResources').click();
