@@ -346,7 +346,14 @@ describe('names and properties in the browser', () => {
     const fieldsText = await fields.innerText();
     expect(fieldsText).toContain('Private name');
     expect(fieldsText).not.toContain('QUARTERMAINE');
+    // The birth date in the app's date form, and the age by the list's own rule, not the server's stored one.
+    expect(fieldsText).toContain('20 Aug 2021');
+    expect(fieldsText).not.toContain('2021-08-20');
+    const listedAge = /\d+ years?, \d+ months? old/.exec(listed)?.[0] ?? 'no age in the list';
+    expect(fieldsText).toContain(listedAge);
     const header = await animalView.innerText();
+    expect(header).toContain(listedAge);
+    expect(header).not.toContain('2 years, 9 months');
     expect(header).toContain('Regulated breed');
     expect(header).toContain('12 Harbour Rd, Port Ellen');
     // The gender and the safety alert read by their codes' descriptions.
