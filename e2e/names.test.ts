@@ -105,6 +105,9 @@ describe('names and properties in the browser', () => {
 
     const nameView = await openRecordRow(app.page, list, 'SMITH, John', 'nameView');
     await expect.poll(() => nameView.innerText()).toContain('12 Harbour Rd, Port Ellen');
+    // The name's status by its description, under the suite's label.
+    await expect.poll(() => nameView.innerText()).toContain('Active');
+    expect(await nameView.innerText()).not.toContain('Active Ind');
     await shot('names-name-enquiry');
     await nameView.getByTestId('tab-1').click();
     // The preferred contact methods of the three active ones: the mobile and the home phone, the mobile first; the e-mail address waits for "All".
@@ -395,6 +398,10 @@ describe('names and properties in the browser', () => {
 
     const landView = await openRecordRow(app.page, land, 'Lot 4 DP 20871', 'landView');
     await expect.poll(() => landView.getByTestId('landFields').innerText()).toContain('DP 20871');
+    // Labelled as the suite labels them, and the status by its description.
+    const landFields = await landView.getByTestId('landFields').innerText();
+    for (const text of ['Legal Description', 'Status', 'Active']) expect(landFields).toContain(text);
+    for (const text of ['Fmt Legal Desc', 'Status Ind']) expect(landFields).not.toContain(text);
     await shot('names-land-enquiry');
     await landView.getByTestId('tab-1').click();
     await expect.poll(() => landView.getByTestId('landProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
