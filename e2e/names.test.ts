@@ -10,8 +10,9 @@
 import { describe, expect, it } from 'vitest';
 import { registerAttachmentHandlers, registerFileTransferHandlers } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
-import { ANIMALS_TAB, NAMES_TAB, openRecordRow, PROPERTIES_TAB, searchAndOpenRecord, signInAndSearchHomeTab, signInAsOfficer } from './propertyAndRatingSteps';
-import { pageFaults, setUpWholeApp } from './wholeApp';
+import type { Locator } from 'playwright-core';
+import { ANIMALS_TAB, NAMES_TAB, OFFICER_PASSCODE, openHomeTab, openRecordRow, PROPERTIES_TAB, searchAndOpenRecord, signInAndSearchHomeTab, signInAsOfficer } from './propertyAndRatingSteps';
+import { pageFaults, reloadAndUnlock, searchHomeTabUntilShown, setUpWholeApp } from './wholeApp';
 
 const app = setUpWholeApp({
   serverVersion: 231100,
@@ -28,6 +29,39 @@ const app = setUpWholeApp({
 });
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(name) });
+
+/** Where a list's rows run past their own bottom or over the next row: each as "row: what". */
+async function overlappingRows(list: Locator): Promise<string[]> {
+  return list.evaluate((element) => {
+    const rows = [...element.querySelectorAll('[data-testid^="homeTab-row-"]')].filter((row) => row.parentElement?.closest('[data-testid^="homeTab-row-"]') === null);
+    const found: string[] = [];
+    rows.forEach((row, index) => {
+      const box = row.getBoundingClientRect();
+      for (const inner of row.querySelectorAll('*')) {
+        const part = inner.getBoundingClientRect();
+        if (part.height > 0 && (inner.textContent ?? '').trim() !== '' && part.bottom > box.bottom + 1) found.push(`${row.getAttribute('data-testid')}: "${(inner.textContent ?? '').trim().slice(0, 30)}" runs ${Math.round(part.bottom - box.bottom)}px below it`);
+      }
+      const next = rows[index + 1]?.getBoundingClientRect();
+      if (next !== undefined && next.top < box.bottom - 1) found.push(`${row.getAttribute('data-testid')}: the next row starts ${Math.round(box.bottom - next.top)}px inside it`);
+    });
+    return [...new Set(found)];
+  });
+}
+
+/** The fill the user sees just below a list's last row. */
+async function fillBelowLastRow(list: Locator): Promise<string> {
+  return list.evaluate((element) => {
+    const rows = [...element.querySelectorAll('[data-testid^="homeTab-row-"]')].filter((row) => row.parentElement?.closest('[data-testid^="homeTab-row-"]') === null);
+    const last = rows.at(-1)?.getBoundingClientRect();
+    const frame = element.getBoundingClientRect();
+    const y = Math.min((last?.bottom ?? frame.top) + 20, frame.bottom - 2);
+    for (const box of document.elementsFromPoint(frame.left + frame.width / 2, y)) {
+      const colour = getComputedStyle(box).backgroundColor;
+      if (colour !== 'transparent' && !/,\s*0\)$/.test(colour)) return colour;
+    }
+    return 'rgb(255, 255, 255)';
+  });
+}
 
 async function search(text: string): Promise<void> {
   const field = app.page.getByTestId('searchField').first();
@@ -329,6 +363,27 @@ describe('names and properties in the browser', () => {
     await shot('names-private-owner-search-after-download');
     await search('smith');
     await expect.poll(() => list.innerText()).toContain('12 Harbour Rd, Port Ellen');
+    expect(pageFaults(app)).toEqual([]);
+  }, 240_000);
+
+  it('lays the Animals rows one under the other, each holding all its lines, and fills the page below them in the dark theme', async () => {
+    const { page } = app;
+    let list = await signInAndSearchHomeTab(app, ANIMALS_TAB, 'dogs', 'Staffordshire Bull Terrier');
+    await expect.poll(() => list.locator('[data-testid^="homeTab-row-"]').count()).toBeGreaterThan(1);
+    await shot('names-animals-rows-light');
+    expect(await overlappingRows(list)).toEqual([]);
+
+    await page.getByTestId('navigator-button-global_menu').click();
+    await page.getByTestId('drawer-settings').click();
+    await page.getByTestId('Theme_Press').click();
+    await page.getByTestId('Dark_Press').click();
+    await page.getByTestId('Dark_selected').waitFor();
+    await reloadAndUnlock(page, OFFICER_PASSCODE);
+    await openHomeTab(page, ANIMALS_TAB);
+    list = await searchHomeTabUntilShown(page, 'dogs', 'Staffordshire Bull Terrier');
+    await shot('names-animals-rows-dark');
+    expect(await overlappingRows(list)).toEqual([]);
+    expect(await fillBelowLastRow(list)).not.toBe('rgb(255, 255, 255)');
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
