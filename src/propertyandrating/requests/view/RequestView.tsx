@@ -8,7 +8,8 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { addNotification, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { addNotification, displayNotifications, EmptyStateMessages, Labels, MapSize, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { FontIcon } from '../../../ui/kit/FontIcon';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { platform, type ScreenProps } from '../../../platform';
 import type { HeaderRules } from '../../../ui/kit/collapsingHeader';
@@ -38,6 +39,9 @@ const sheets = createStyleSheet({
   linkTitle: { fontSize: 16, color: '$mainTextColor' },
   linkLine: { fontSize: 14, color: '$mainTextColor' },
   decisions: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12 },
+  unavailable: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight', backgroundColor: '$mainBackgroundColor1' },
+  unavailableIcon: { color: '$fieldErrorTextColour', marginRight: 10 },
+  unavailableText: { flex: 1, fontSize: 15, color: '$mainTextColor' },
   resolution: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '$mainBackgroundColor1' },
   resolutionBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, minHeight: 48, backgroundColor: '$backgroundColorNavigation' },
   resolutionTitle: { fontSize: 17, fontWeight: 'bold', color: '$whiteText' },
@@ -299,6 +303,13 @@ function RequestContent({
 
   return (
     <View style={styles.body} testID="requestDetails">
+      {/* Known only from the list's app data: the full record, its fields and Edit need it read from the server. */}
+      {source.detailId === undefined ? (
+        <View style={styles.unavailable} testID="requestView-unavailable">
+          <FontIcon name="exclamation" size={22} style={styles.unavailableIcon} />
+          <Text style={styles.unavailableText}>{EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.Request)}</Text>
+        </View>
+      ) : null}
       {TaskProcessing !== undefined && source.taskId !== '' && !isEditing && headerExpanded ? (
         <View style={styles.decisions} testID="requestDecisions">
           <TaskProcessing taskId={source.taskId} componentId={componentId} isVisible showConfirmationAlertWhenTaskProcessed={false} onTaskDecisionChosen={decisionChosen} onTaskProcessed={onChange} />
