@@ -193,6 +193,8 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('crewsList').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('crewsList-count').textContent(), { timeout: 15_000 }).toBe('2 Crews');
     expect(await page.getByTestId('crew-SOUTH-default').count()).toBe(1);
+    // The screen's top bar names it.
+    await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).toBe('My Crews');
     await page.screenshot({ path: screenshotPath('crewsAndTime-crews') });
     await page.getByTestId('crew-NORTH-setDefault').click();
     await page.getByTestId('crew-NORTH-default').waitFor();
@@ -200,6 +202,7 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('crew-NORTH').click();
     await page.getByTestId('crewDetails-title').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('crewDetails-title').textContent()).toBe('North crew (NORTH)');
+    await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).toBe('Crew');
     await page.screenshot({ path: screenshotPath('crewsAndTime-crew') });
 
     // Dana's own screen: the tipper Dana operates is brought into the overheads.

@@ -9,7 +9,8 @@ import { ScrollView, Text, View } from 'react-native';
 import { showFailureNotification, wordForCount } from '../../../core/foundation';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { CrewResourceActions, CrewTabContentLabels, CrewTabLabels } from '../../data/index';
+import { platform } from '../../../platform';
+import { CrewResourceActions, CrewTabContentLabels, CrewTabLabels, Headings } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
 import { CrewResourceStatusCode } from '../crewCodes';
 import type { CrewResourceViewModel } from '../CrewResourceViewModel';
@@ -29,6 +30,8 @@ export function CrewsDetailsView({ componentId, crewName, crewDescription, updat
   const [ready, setReady] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const useSupervisedCrew = crewName === undefined;
+  // The top bar names the screen, opened from the drawer as its root or pushed from the crews.
+  useEffect(() => platform('navigator').mergeOptions(componentId, { topBar: { title: { text: Headings.Crew } } }), [componentId]);
 
   useEffect(() => {
     const onChange = (): void => {
