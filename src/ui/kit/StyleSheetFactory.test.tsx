@@ -30,7 +30,7 @@ describe('createStyleSheet', () => {
 
   it('without entries holds the 322 base and theme variables and no named style', () => {
     const sheet = createStyleSheet().default;
-    expect(Object.keys(DefaultTheme)).toHaveLength(317);
+    expect(Object.keys(DefaultTheme)).toHaveLength(318);
     expect(Object.keys(sheet)).toHaveLength(322);
     expect(Object.keys(sheet).every((name) => name.startsWith('$'))).toBe(true);
     expect(sheet.$accordianContainerStyleWhenFloatingActionButtonIsVisible).toEqual({ paddingBottom: 115 });
