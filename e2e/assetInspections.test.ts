@@ -118,6 +118,10 @@ describe('an asset inspection on a work order, on a phone', () => {
     await inspection.getByTestId('field-Meter1Reading-input').fill('1215.5');
     await inspection.getByTestId(`field-${PRESSURE}-input`).fill('6.5');
     await inspection.getByTestId(`field-${CONDITION}-input`).fill('Cap and chain sound');
+    // A phone shows its number keys for the numbers, and its letters for the condition.
+    expect(await inspection.getByTestId('field-Meter1Reading-input').getAttribute('inputmode')).toBe('decimal');
+    expect(await inspection.getByTestId(`field-${PRESSURE}-input`).getAttribute('inputmode')).toBe('decimal');
+    expect(await inspection.getByTestId(`field-${CONDITION}-input`).getAttribute('inputmode')).toBeNull();
     const chooser = page.waitForEvent('filechooser');
     await inspection.getByTestId(`testPoint-${PRESSURE}-photo`).click();
     await (await chooser).setFiles(PHOTO);

@@ -83,6 +83,9 @@ for (const size of sizes) {
       // The assets arrive with the app data sync after sign-in; the search is asked again until they have.
       const list = await searchAssetsUntilShown(page, { search: 'hydrant', row: MILL_ROAD_HYDRANT.row });
       expect(await list.innerText()).toContain('Hydrant, 17 Quay Street (A-300)');
+      // The statuses read by their descriptions, never as bare codes such as "N - D".
+      await expect.poll(() => list.innerText()).toContain('New - Decommissioned');
+      expect(await list.innerText()).not.toMatch(/(^|\n)[A-Z]( - [A-Z])?(\n|$)/);
       await shot('home-tab');
       await search(app, 'mill');
       await expect.poll(() => list.innerText()).not.toContain('Quay Street');
@@ -252,7 +255,7 @@ for (const size of sizes) {
           )
           .toBe(true);
         const neighbourText = await neighbourCard.innerText();
-        for (const line of ['N - D', 'Hydrant, 17 Quay Street (A-300)', 'Barcode B-0300']) expect(neighbourText).toContain(line);
+        for (const line of ['New - Decommissioned', 'Hydrant, 17 Quay Street (A-300)', 'Barcode B-0300']) expect(neighbourText).toContain(line);
         expect(neighbourText).not.toContain('A-100');
         expect(await view.getByTestId('assetMap-card').count()).toBe(0);
         await shot('map-card-nearby');

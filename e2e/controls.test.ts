@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { noteUnreadableTexts } from './contrast';
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { startWebBuild, type WebBuild } from './startWebBuild';
@@ -62,6 +63,9 @@ describe('the input controls in the browser', () => {
     await quantity.pressSequentially('-4');
     expect(await byId('field-Quantity-wrapper-error').textContent()).toBe('Quantity cannot be less than 0');
     await shot('controls-number-error');
+    const failures: string[] = [];
+    await noteUnreadableTexts(page, 'the number field in error', screenshotPath('controls-number-error-read'), failures);
+    expect(failures).toEqual([]);
     expect(errors).toEqual([]);
   });
 

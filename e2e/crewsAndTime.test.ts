@@ -87,6 +87,8 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('field-RecordTimeFor-select').locator('[data-testid^="field-RecordTimeFor-select-row-"]').filter({ hasText: 'North crew' }).first().click();
     await expect.poll(() => page.getByTestId('field-RecordTimeFor-value').textContent(), { timeout: 10_000 }).toContain('North crew');
     await page.getByTestId('field-Duration-input').fill('1.5');
+    // The hours take the phone's number keys.
+    expect(await page.getByTestId('field-Duration-input').getAttribute('inputmode')).toBe('decimal');
     // The supervisor reviews the resources before the time is recorded.
     expect(await page.getByTestId('recordTime-done').textContent()).toBe('Done');
     await page.getByTestId('field-ReviewResources').click();
@@ -193,6 +195,8 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('crewsList').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('crewsList-count').textContent(), { timeout: 15_000 }).toBe('2 Crews');
     expect(await page.getByTestId('crew-SOUTH-default').count()).toBe(1);
+    // The screen's top bar names it.
+    await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).toBe('My Crews');
     await page.screenshot({ path: screenshotPath('crewsAndTime-crews') });
     await page.getByTestId('crew-NORTH-setDefault').click();
     await page.getByTestId('crew-NORTH-default').waitFor();
@@ -200,6 +204,7 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('crew-NORTH').click();
     await page.getByTestId('crewDetails-header-title').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('crewDetails-header-title').textContent()).toBe('North crew (NORTH)');
+    await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).toBe('Crew');
     await page.screenshot({ path: screenshotPath('crewsAndTime-crew') });
 
     // Dana's own screen: the tipper Dana operates is brought into the overheads.

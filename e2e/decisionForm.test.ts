@@ -161,6 +161,8 @@ describe('the task\'s own form', () => {
   async function typeHeight(text: string): Promise<void> {
     await field(HEIGHT, 'area').click();
     await field(HEIGHT, 'input').pressSequentially(text);
+    // The barrier height is whole millimetres: the phone's number keys without the point.
+    expect(await field(HEIGHT, 'input').getAttribute('inputmode')).toBe('numeric');
     await field(HEIGHT, 'input').blur();
   }
 

@@ -10,8 +10,9 @@
 import { describe, expect, it } from 'vitest';
 import { registerAttachmentHandlers, registerFileTransferHandlers } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
-import { ANIMALS_TAB, NAMES_TAB, openRecordRow, PROPERTIES_TAB, searchAndOpenRecord, signInAndSearchHomeTab, signInAsOfficer } from './propertyAndRatingSteps';
-import { pageFaults, setUpWholeApp } from './wholeApp';
+import type { Locator } from 'playwright-core';
+import { ANIMALS_TAB, NAMES_TAB, OFFICER_PASSCODE, openHomeTab, openRecordRow, PROPERTIES_TAB, searchAndOpenRecord, signInAndSearchHomeTab, signInAsOfficer } from './propertyAndRatingSteps';
+import { pageFaults, reloadAndUnlock, searchHomeTabUntilShown, setUpWholeApp } from './wholeApp';
 
 const app = setUpWholeApp({
   serverVersion: 231100,
@@ -28,6 +29,39 @@ const app = setUpWholeApp({
 });
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(name) });
+
+/** Where a list's rows run past their own bottom or over the next row: each as "row: what". */
+async function overlappingRows(list: Locator): Promise<string[]> {
+  return list.evaluate((element) => {
+    const rows = [...element.querySelectorAll('[data-testid^="homeTab-row-"]')].filter((row) => row.parentElement?.closest('[data-testid^="homeTab-row-"]') === null);
+    const found: string[] = [];
+    rows.forEach((row, index) => {
+      const box = row.getBoundingClientRect();
+      for (const inner of row.querySelectorAll('*')) {
+        const part = inner.getBoundingClientRect();
+        if (part.height > 0 && (inner.textContent ?? '').trim() !== '' && part.bottom > box.bottom + 1) found.push(`${row.getAttribute('data-testid')}: "${(inner.textContent ?? '').trim().slice(0, 30)}" runs ${Math.round(part.bottom - box.bottom)}px below it`);
+      }
+      const next = rows[index + 1]?.getBoundingClientRect();
+      if (next !== undefined && next.top < box.bottom - 1) found.push(`${row.getAttribute('data-testid')}: the next row starts ${Math.round(box.bottom - next.top)}px inside it`);
+    });
+    return [...new Set(found)];
+  });
+}
+
+/** The fill the user sees just below a list's last row. */
+async function fillBelowLastRow(list: Locator): Promise<string> {
+  return list.evaluate((element) => {
+    const rows = [...element.querySelectorAll('[data-testid^="homeTab-row-"]')].filter((row) => row.parentElement?.closest('[data-testid^="homeTab-row-"]') === null);
+    const last = rows.at(-1)?.getBoundingClientRect();
+    const frame = element.getBoundingClientRect();
+    const y = Math.min((last?.bottom ?? frame.top) + 20, frame.bottom - 2);
+    for (const box of document.elementsFromPoint(frame.left + frame.width / 2, y)) {
+      const colour = getComputedStyle(box).backgroundColor;
+      if (colour !== 'transparent' && !/,\s*0\)$/.test(colour)) return colour;
+    }
+    return 'rgb(255, 255, 255)';
+  });
+}
 
 async function search(text: string): Promise<void> {
   const field = app.page.getByTestId('searchField').first();
@@ -105,6 +139,9 @@ describe('names and properties in the browser', () => {
 
     const nameView = await openRecordRow(app.page, list, 'SMITH, John', 'nameView');
     await expect.poll(() => nameView.innerText()).toContain('12 Harbour Rd, Port Ellen');
+    // The name's status by its description, under the suite's label.
+    await expect.poll(() => nameView.innerText()).toContain('Active');
+    expect(await nameView.innerText()).not.toContain('Active Ind');
     await shot('names-name-enquiry');
     await nameView.getByTestId('tab-1').click();
     // The preferred contact methods of the three active ones: the mobile and the home phone, the mobile first; the e-mail address waits for "All".
@@ -329,6 +366,27 @@ describe('names and properties in the browser', () => {
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
+  it('lays the Animals rows one under the other, each holding all its lines, and fills the page below them in the dark theme', async () => {
+    const { page } = app;
+    let list = await signInAndSearchHomeTab(app, ANIMALS_TAB, 'dogs', 'Staffordshire Bull Terrier');
+    await expect.poll(() => list.locator('[data-testid^="homeTab-row-"]').count()).toBeGreaterThan(1);
+    await shot('names-animals-rows-light');
+    expect(await overlappingRows(list)).toEqual([]);
+
+    await page.getByTestId('navigator-button-global_menu').click();
+    await page.getByTestId('drawer-settings').click();
+    await page.getByTestId('Theme_Press').click();
+    await page.getByTestId('Dark_Press').click();
+    await page.getByTestId('Dark_selected').waitFor();
+    await reloadAndUnlock(page, OFFICER_PASSCODE);
+    await openHomeTab(page, ANIMALS_TAB);
+    list = await searchHomeTabUntilShown(page, 'dogs', 'Staffordshire Bull Terrier');
+    await shot('names-animals-rows-dark');
+    expect(await overlappingRows(list)).toEqual([]);
+    expect(await fillBelowLastRow(list)).not.toBe('rgb(255, 255, 255)');
+    expect(pageFaults(app)).toEqual([]);
+  }, 240_000);
+
   it('searches an animal, opens it and goes through its tabs; its private owner stays masked', async () => {
     const list = await signInAndSearchHomeTab(app, ANIMALS_TAB, 'pepper', 'Staffordshire Bull Terrier');
     const listed = await list.innerText();
@@ -346,7 +404,14 @@ describe('names and properties in the browser', () => {
     const fieldsText = await fields.innerText();
     expect(fieldsText).toContain('Private name');
     expect(fieldsText).not.toContain('QUARTERMAINE');
+    // The birth date in the app's date form, and the age by the list's own rule, not the server's stored one.
+    expect(fieldsText).toContain('20 Aug 2021');
+    expect(fieldsText).not.toContain('2021-08-20');
+    const listedAge = /\d+ years?, \d+ months? old/.exec(listed)?.[0] ?? 'no age in the list';
+    expect(fieldsText).toContain(listedAge);
     const header = await animalView.innerText();
+    expect(header).toContain(listedAge);
+    expect(header).not.toContain('2 years, 9 months');
     expect(header).toContain('Regulated breed');
     expect(header).toContain('12 Harbour Rd, Port Ellen');
     // The gender and the safety alert read by their codes' descriptions.
@@ -388,6 +453,10 @@ describe('names and properties in the browser', () => {
 
     const landView = await openRecordRow(app.page, land, 'Lot 4 DP 20871', 'landView');
     await expect.poll(() => landView.getByTestId('landFields').innerText()).toContain('DP 20871');
+    // Labelled as the suite labels them, and the status by its description.
+    const landFields = await landView.getByTestId('landFields').innerText();
+    for (const text of ['Legal Description', 'Status', 'Active']) expect(landFields).toContain(text);
+    for (const text of ['Fmt Legal Desc', 'Status Ind']) expect(landFields).not.toContain(text);
     await shot('names-land-enquiry');
     await landView.getByTestId('tab-1').click();
     await expect.poll(() => landView.getByTestId('landProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');

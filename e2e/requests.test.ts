@@ -23,7 +23,8 @@ import { ATTACHMENT_FILES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, type Attachment
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { drawnPhotoFile } from './photoFiles';
-import { OFFICER_PASSCODE, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
+import { noteUnreadableTexts } from './contrast';
+import { OFFICER_PASSCODE, openNewRequest, openRecordRow, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { addMapPoint, pageFaults, reloadAndUnlock, settled, setUpWholeApp, startAddingMapPoint, syncPendingTasks } from './wholeApp';
 
@@ -728,3 +729,23 @@ it('clears the witness of a new request saved offline: the witness stays cleared
   expect(requestSaves()).toHaveLength(1);
   expect(pageFaults(app)).toEqual([]);
 }, 420_000);
+
+it('opens a request known only from the list while offline: it says the full request is not available offline, and offers no Edit', async () => {
+  const { page } = app;
+  const list = await signInAndSearchHomeTab(app, REQUESTS_TAB, 'barking', 'Barking dog at night');
+  await settled(app, 240_000);
+  // The device loses its network, and the server is away as well.
+  await app.context.setOffline(true);
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  try {
+    const view = await openRecordRow(page, list, 'Barking dog at night', 'requestView');
+    await view.getByText('Request is not currently available offline.').waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId('navigator-button-edit').count()).toBe(0);
+    await shot('offline-search-row-only');
+    const failures: string[] = [];
+    await noteUnreadableTexts(page, 'the request known from the list, offline', screenshotPath('requests-offline-search-row-only-read'), failures);
+    expect(failures).toEqual([]);
+  } finally {
+    await app.context.setOffline(false);
+  }
+}, 600_000);

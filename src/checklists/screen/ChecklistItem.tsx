@@ -39,8 +39,9 @@ const sheets = createStyleSheet({
   panel: { borderTopWidth: 1, borderTopColor: '$checklistItemBorderColour', padding: 10 },
   helpText: { fontSize: 14, color: '$mainTextColor' },
   noAttachments: { fontStyle: 'italic', color: '$mainTextColor' },
-  errorBox: { backgroundColor: '$checklistItemErrorBorderColour', paddingHorizontal: 10, paddingVertical: 6, marginHorizontal: 10 },
-  errorText: { color: '$checklistItemErrorMessageColour', fontSize: 13 },
+  // The field error banner's deep red under white: the border's lighter red reads at 3.8:1 under dark grey and 2.7:1 under the dark theme's light grey.
+  errorBox: { backgroundColor: '$fieldErrorBannerBackgroundColour', paddingHorizontal: 10, paddingVertical: 6, marginHorizontal: 10 },
+  errorText: { color: '$fieldErrorBannerTextColour', fontSize: 13 },
 });
 
 type Panel = 'note' | 'help' | 'attachments' | undefined;

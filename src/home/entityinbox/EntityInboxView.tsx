@@ -29,7 +29,8 @@ import { getEntityDescription, getFilteredItems, getHeaderText, getMapLayers, ge
 
 const sheets = createStyleSheet({
   content: { flex: 1 },
-  list: { flex: 1 },
+  // The rows' own fill runs on below the last one: in the dark theme the page is not left white there.
+  list: { flex: 1, backgroundColor: '$listItemUnreadBackgroundColour1' },
   listContent: { paddingBottom: 115 },
   iconBadge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   panelText: { color: '$whiteText' },
@@ -179,7 +180,8 @@ export function EntityInboxView(props: EntityInboxViewProps): ReactElement {
       actionsIconColour="$secondaryButtonTextColor"
       besideFloatingActionButton={props.showFloatingActionButton}
       imageComponent={itemImage(item)}
-      style={{ height: itemHeight }}
+      // A row is at least the list's row height and grows to hold every line of its record: a fixed height let the lines run under the next row.
+      style={{ minHeight: itemHeight }}
     />
   );
 
@@ -193,7 +195,6 @@ export function EntityInboxView(props: EntityInboxViewProps): ReactElement {
         data={filteredItems}
         keyExtractor={(item) => item.ItemID}
         renderItem={renderRow}
-        getItemLayout={(_data, index) => ({ length: itemHeight, offset: itemHeight * index, index })}
         initialNumToRender={10}
         extraData={taskSync}
         contentContainerStyle={[styles.listContent, orientation === 'landscape' && hasNotch ? { paddingHorizontal: 50 } : null]}

@@ -12,7 +12,8 @@ const sheets = createStyleSheet({
   mandatory: { color: '$checklistItemMandatoryIndicatorColour', fontWeight: '900' },
   subLabel: { fontSize: 13, color: '$fieldLabelColour', marginBottom: 4 },
   clear: { paddingHorizontal: 4, justifyContent: 'center' },
-  clearIcon: { color: 'rgb(132, 142, 156)' },
+  // The theme's glyph grey: it reads on the focused field's orange tint as on the dark page.
+  clearIcon: { color: '$iconColour2' },
 });
 
 export const MANDATORY_MARK = ' *';

@@ -45,6 +45,8 @@ const DARK_ONLY: Readonly<Record<string, string>> = {
   $indicatorTextColor_Green: 'rgba(0,212,160,1)',
   $warningText: 'rgba(235,142,2,1)',
   $checklistItemMandatoryIndicatorColour: 'rgba(235,142,2,1)',
+  // The deep red of an error text reads at 2.9:1 on the dark page: a lighter red.
+  $fieldErrorTextColour: 'rgba(255,128,140,1)',
   // The blue of an unchosen segment's caption, lighter on the dark page.
   $segmentedFilterTextColour: 'rgba(100,181,246,1)',
 };

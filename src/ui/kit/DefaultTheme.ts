@@ -94,6 +94,8 @@ export const DefaultTheme = {
   $entityInboxViewSearchBackgroundColour: 'rgba(255,255,255,1)',
   $fieldErrorBannerBackgroundColour: 'rgba(200,35,60,1)',
   $fieldErrorBannerTextColour: 'rgba(255,255,255,1)',
+  // A field's error drawn as a text on the page, not on the banner.
+  $fieldErrorTextColour: 'rgba(200,35,60,1)',
   $fieldFocusedForEditBackgroundColour: 'rgba(223,108,0,0.1)',
   $fieldFocusedForEditBorderColour: 'rgba(223,108,0,1)',
   $fieldLabelColour: 'rgba(89,101,119,1)',

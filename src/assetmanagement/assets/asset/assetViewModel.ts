@@ -149,7 +149,7 @@ export function classificationPathOf(data: JsonRecord, edits: JsonRecord): strin
 function cardLinesOf(data: JsonRecord, edits: JsonRecord): AssetMapCardLines {
   const attributes = Array.isArray(edits.AssetAttributes) ? recordsOf(edits.AssetAttributes) : recordsOf(data.AssetAttributes);
   return {
-    status: [value(data, edits, 'Status_Desc') || value(data, edits, 'Status'), value(data, edits, 'OperatingStatus_Desc') || value(data, edits, 'OperatingStatus')].join(' - '),
+    status: [value(data, edits, 'Status_Desc') || value(data, edits, 'Status'), value(data, edits, 'OperatingStatus_Desc') || value(data, edits, 'OperatingStatus')].filter((text) => text !== '').join(' - '),
     identity: IDENTITY.flatMap(([name, label]) => {
       const shown = value(data, edits, name);
       return shown === '' ? [] : [`${label} ${shown}`];
@@ -171,7 +171,7 @@ export function nearbyAssetCardOf(details: AssetMapDetails): { title: string; li
   return {
     title: `${details.Description} (${details.IsNewAsset ? AssetTags.NewAsset : details.AssetNumber})`,
     lines: {
-      status: [details.StatusDescription, details.OperatingStatusDescription].join(' - '),
+      status: [details.StatusDescription, details.OperatingStatusDescription].filter((text) => text !== '').join(' - '),
       identity: IDENTITY.flatMap(([name, label]) => {
         const shown = numbers.get(name) ?? '';
         return shown === '' ? [] : [`${label} ${shown}`];

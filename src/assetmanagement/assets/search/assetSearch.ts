@@ -155,7 +155,8 @@ export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promis
   const itemKey = assetItemKey(register, numberInternal);
   const taskId = textOf(row.taskId);
   const status = textOf(row.status) || 'Synced';
-  const stage = [summary.statusDescription, summary.operatingStatusDescription].join(' - ');
+  // A status the asset lacks leaves no dangling " - ".
+  const stage = [summary.statusDescription, summary.operatingStatusDescription].filter((text) => text !== '').join(' - ');
   const item: HomeTabItem = {
     ItemID: taskId === '' ? itemKey : taskId,
     EntityID: ASSET_ENTITY_ID,

@@ -21,6 +21,8 @@ export interface CrewsListViewProps {
 }
 
 export function CrewsListView({ componentId }: CrewsListViewProps): ReactElement {
+  // The top bar names the screen, opened from the drawer as its root or pushed.
+  useEffect(() => platform('navigator').mergeOptions(componentId, { topBar: { title: { text: Headings.MyCrews } } }), [componentId]);
   const styles = useThemedStyleSheet(crewListSheets);
   const [source] = useState(() => new CrewsListDataSource());
   const [ready, setReady] = useState(false);

@@ -27,5 +27,5 @@ export const crewListSheets = createStyleSheet({
   choiceText: { color: '$mainTextColor', fontSize: 14 },
   choiceTextChosen: { color: '$whiteText', fontSize: 14 },
   choices: { flexDirection: 'row', flexWrap: 'wrap' },
-  error: { paddingHorizontal: 12, paddingVertical: 4, color: '$checklistItemErrorBorderColour', fontSize: 13 },
+  error: { paddingHorizontal: 12, paddingVertical: 4, color: '$fieldErrorTextColour', fontSize: 13 },
 });

@@ -3,6 +3,7 @@
  * carries, labelled by the server's field definition (or a label of ours),
  * shown by its description where the record has one.
  */
+import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { isRecord, textOf, type JsonRecord } from '../queries/text';
 
 export interface RecordField {
@@ -27,9 +28,13 @@ export function startCase(text: string): string {
     .join(' ');
 }
 
+/** A date reads in the app's date form, "2 Mar 2019"; a date without a time is that calendar day wherever the device is. */
 function shownValue(value: unknown): string {
   if (typeof value === 'boolean') return value ? 'Yes' : 'No';
-  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value)) return value.slice(0, 10);
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}(T|$)/.test(value)) {
+    const day = /^\d{4}-\d{2}-\d{2}(T00:00:00(\.0+)?)?$/.test(value) ? value.slice(0, 10) : value;
+    return _formattedDateFromUTCString(day) ?? value;
+  }
   return textOf(value);
 }
 

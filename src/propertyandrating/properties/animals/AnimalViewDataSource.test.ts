@@ -52,4 +52,23 @@ describe('reading an animal for its enquiry screen', () => {
     expect(model?.mapLayers).toEqual([]);
     expect(model?.mapLocations).toEqual([]);
   });
+
+  it('reads its age from its birth date as the lists do, whatever age the server stored, and no safety alert for "$NA"', async () => {
+    await insertDetailRow('PR.ANIMAL', ['M1', 'DOGS', 7, 'DOG'], { ...animal([]), Dob: '2019-03-02', Age: '5 years, 2 months', SafetyAlert: '$NA' });
+    const model = await readAnimalViewModel(keys);
+    const age = model?.attributes.find((attribute) => attribute.AttributeId === 'AnimalAge')?.AttributeValue ?? '';
+    expect(age).toMatch(/^\d+ years?, \d+ months? old$/);
+    expect(age).not.toContain('5 years, 2 months');
+    const details = model?.animalFields.find((group) => group.name === 'Details')?.fields ?? [];
+    expect(details.find((field) => field.name === 'Age')?.value).toBe(age);
+    expect(details.find((field) => field.name === 'Dob')?.value).toBe('2 Mar 2019');
+    expect(model?.animalFields.find((group) => group.name === 'Unsafe')?.fields).toContainEqual({ name: 'SafetyAlert', label: 'Unsafe', value: '' });
+    expect(model?.tags.map((tag) => tag.text)).not.toContain('$NA');
+  });
+
+  it('keeps the server\'s stored age for an animal without a birth date', async () => {
+    await insertDetailRow('PR.ANIMAL', ['M1', 'DOGS', 7, 'DOG'], { ...animal([]), Age: '3 years, 1 month' });
+    const model = await readAnimalViewModel(keys);
+    expect(model?.attributes.find((attribute) => attribute.AttributeId === 'AnimalAge')?.AttributeValue).toBe('3 years, 1 month');
+  });
 });

@@ -24,7 +24,7 @@ import {
   type RecordFieldGroup,
 } from '../../names/index';
 import { animalSystemDetailQueries, animalTypeDetailQueries, animalLicenceSearchQueries, sortLicences } from './animalQueries';
-import { animalTags, breedTitle, colourText, factsOfDetailRecord } from './animalText';
+import { ageText, animalTags, breedTitle, colourText, factsOfDetailRecord, NO_ALERT } from './animalText';
 import { maskHiddenAnimalOwners, safetyCodeLookup } from './animalSearch';
 
 export interface AnimalViewModel {
@@ -118,10 +118,15 @@ export async function readAnimalViewModel(keys: DetailKeyRecord): Promise<Animal
     SafetyAlert_fieldDef: { Label: AnimalLabels.SafetyAlert },
   };
   if (gender !== '') fixed.Gender_Desc = textOf((await propertyAndRatingStandardCodeSearchQueries.getStandardCode('ANI_GENDER', gender))?.StandardCodeDescription) || gender;
+  // "$NA" is the server's word for no safety alert: the field reads as empty, as the tags read it.
+  if ('SafetyAlert' in data && NO_ALERT.has(textOf(data.SafetyAlert))) fixed.SafetyAlert = '';
   for (const [field, type] of [['ChipSupplier', '$ANICHPSUP'], ['SafetyAlert', '$ANISAFETY']] as const) {
-    const code = textOf(data[field]);
+    const code = textOf(fixed[field] ?? data[field]);
     if (code !== '') fixed[`${field}_Desc`] = (await selectionDescription(textOf(data.MasterSystem), type, code)) || code;
   }
+  // The age reads by one rule wherever the animal is shown: from its birth date, as the lists give it; the server's stored age only without one.
+  const age = textOf(data.Dob) === '' ? (textOf(data.Age) === '0' ? '' : textOf(data.Age)) : ageText(data.Dob);
+  if ('Age' in data || age !== '') fixed.Age = age;
   for (const field of ['ChipSupplier', 'Classification', 'Gender', 'NameId', 'PrimaryBreed', 'PrimaryColour', 'PropId', 'SafetyAlert', 'SecondaryBreed', 'SecondaryColour']) {
     fixed[`${field}_META_`] = PICKLIST_META;
   }
@@ -151,13 +156,12 @@ export async function readAnimalViewModel(keys: DetailKeyRecord): Promise<Animal
   const licences = sortLicences(await animalLicenceSearchQueries.getAnimalLicences(textOf(data.MasterSystem), textOf(data.AnimalSystem), textOf(data.AnimalId)));
   const safetyCodes = await safetyCodeLookup();
   const facts = factsOfDetailRecord(data);
-  // The record states the age itself; the other attributes read as in the lists.
   const attributes = [
     ['AnimalName', facts.name],
     ['AnimalType', facts.type],
     ['AnimalClassification', facts.classification],
     ['AnimalGender', textOf(data.Gender_Desc)],
-    ['AnimalAge', textOf(data.Age) === '0' ? '' : textOf(data.Age)],
+    ['AnimalAge', age],
     ['AnimalColour', colourText(facts.primaryColour, facts.secondaryColour)],
     ['AnimalMicrochipNumber', facts.microchipNumber],
   ]

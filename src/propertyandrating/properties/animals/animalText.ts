@@ -120,7 +120,8 @@ export function animalDetailsLine(searchRow: JsonRecord, genders: ReadonlyMap<st
   return joinAttributes(animalAttributes(factsOfSearchRow(searchRow), genders, today).map((attribute) => attribute.value));
 }
 
-const NO_ALERT = new Set(['', '$NA', 'NA']);
+/** The safety alert codes that mean none. */
+export const NO_ALERT: ReadonlySet<string> = new Set(['', '$NA', 'NA']);
 
 /** The tags in their order; the privacy tag only where the caller shows it (lists and headers, not association rows). */
 export function animalTags(facts: AnimalFacts, safetyCodes: ReadonlyMap<string, string>, withPrivacy: boolean): { title: string; colour: string; titleColour: string }[] {

@@ -91,7 +91,7 @@ describe('reading a property for its enquiry screen', () => {
     if (shown) {
       expect(model?.propertyFields[1]?.fields.map((field) => [field.label, field.value])).toEqual([
         ['Amount Due', '412.35'],
-        ['Amount Due Date', '2026-02-01'],
+        ['Amount Due Date', '1 Feb 2026'],
         ['Postponed Amount', '0'],
         ['Balance Today', '380.1'],
       ]);

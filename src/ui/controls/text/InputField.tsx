@@ -114,8 +114,17 @@ function shownValue(inputs: Inputs): string {
   return displayText(inputs.value);
 }
 
-function numericKeyboard(): KeyboardTypeOptions {
-  return platformName() === 'android' ? 'numeric' : 'numbers-and-punctuation';
+/**
+ * A numeric field's keyboard: the number keys with the minus on the phones;
+ * in a browser, whose input has no such type, the numeric input mode (with
+ * the decimal point where the field takes decimals), which brings up a
+ * phone's number keyboard.
+ */
+function numericKeyboard(decimalPlaces: number | undefined): KeyboardTypeOptions {
+  const platform = platformName();
+  if (platform === 'android') return 'numeric';
+  if (platform === 'ios') return 'numbers-and-punctuation';
+  return decimalPlaces === 0 ? 'number-pad' : 'decimal-pad';
 }
 
 function raiseInvalidNumber(label: string): void {
@@ -383,7 +392,7 @@ export function InputField(props: InputFieldProps): ReactElement | null {
             accessibilityLabel={fieldLabel !== '' ? fieldLabel : undefined}
             value={value}
             editable
-            keyboardType={isNumeric ? numericKeyboard() : (props.keyboardType ?? 'default')}
+            keyboardType={isNumeric ? numericKeyboard(props.decimalPlaces) : (props.keyboardType ?? 'default')}
             keyboardAppearance={props.keyboardAppearance ?? 'default'}
             autoFocus={props.autoFocus === true}
             autoCapitalize={props.autoCapitalize ?? 'none'}
