@@ -5,6 +5,7 @@
  * pick lists give it.
  */
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 import { ControlType } from '../../../core/foundation';
 import { CheckboxField, DateTimeField, InputField, PickListField } from '../../../ui/controls';
 import { Defaults } from '../../data/index';
@@ -32,7 +33,11 @@ export interface AssetTestPointDataFieldComponentProps {
   testID?: string;
 }
 
-export function AssetTestPointDataFieldComponent({ fieldDetails, dataSource, testID = `testPointField-${fieldDetails.key}` }: AssetTestPointDataFieldComponentProps): ReactElement | null {
+export function AssetTestPointDataFieldComponent({ fieldDetails, dataSource, testID = `testPointField-${fieldDetails.key}` }: AssetTestPointDataFieldComponentProps): ReactElement {
+  return <View testID={testID}>{fieldControl(fieldDetails, dataSource, `${testID}-control`)}</View>;
+}
+
+function fieldControl(fieldDetails: TestPointFieldDetails, dataSource: TestPointPickLists | undefined, testID: string): ReactElement {
   const definition = fieldDetails.fieldDef;
   const label = fieldDetails.title !== '' ? fieldDetails.title : textOf(definition.Label);
   const placeholder = Defaults.NotSpecified;
