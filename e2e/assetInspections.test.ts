@@ -440,7 +440,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     // Inspected, it is finalised from its header.
     const finalise = page.getByTestId('assetInspection-headerAction').last();
     await expect.poll(() => finalise.textContent(), { timeout: 15_000 }).toBe('Finalise');
-    await finalise.click();
+    await finalise.getByTestId('actionButtonPrimary').click();
     await expect.poll(() => inspection.getByTestId('assetInspection-status').textContent(), { timeout: 20_000 }).toBe('Finalised');
     await snap('3-finalised');
 

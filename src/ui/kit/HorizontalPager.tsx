@@ -101,6 +101,8 @@ export function HorizontalPager({ pageCount, currentIndex, renderPage, onPageCha
 
   const onLayout = (event: LayoutChangeEvent): void => {
     const { width, height } = event.nativeEvent.layout;
+    // A screen covered by another one lays out at no size: its pages stay as they were, not dropped and made again.
+    if (!(width > 0) || !(height > 0)) return;
     if (width !== size.width || height !== size.height) setSize({ width, height });
   };
 
