@@ -27,9 +27,9 @@ const sheets = createStyleSheet({
   phoneButtons: { justifyContent: 'flex-end', paddingTop: 4 },
   button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, marginLeft: 6, borderRadius: 4, borderWidth: 1, borderColor: '$backgroundColorNavigation' },
   buttonSelected: { backgroundColor: '$backgroundColorNavigation' },
-  icon: { fontSize: 18, color: '$backgroundColorNavigation' },
+  icon: { fontSize: 18, color: '$mainTextColor' },
   iconSelected: { color: '$whiteText' },
-  count: { marginLeft: 4, fontSize: 14, color: '$backgroundColorNavigation' },
+  count: { marginLeft: 4, fontSize: 14, color: '$mainTextColor' },
   countSelected: { color: '$whiteText' },
   panel: { paddingTop: 6 },
 });
