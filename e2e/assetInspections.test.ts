@@ -98,10 +98,10 @@ describe('an asset inspection on a work order, on a phone', () => {
 
     // The inspection opens ready to edit: the date, the meter with its last reading, the pressure test.
     const inspection = page.getByTestId('assetInspection').last();
-    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 42');
+    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 42 (HY-042)');
     expect(await inspection.getByTestId('assetInspection-status').textContent()).toBe('To be inspected');
     await expect.poll(() => inspection.getByTestId('assetInspection-meters').textContent()).toContain('Last reading 1180');
-    await expect.poll(() => inspection.getByTestId('assetInspection-collection').textContent()).toContain('Pressure test');
+    await expect.poll(() => inspection.getByTestId('assetInspection-collections').textContent()).toContain('Pressure test');
     expect(await inspection.getByTestId(`testPoint-${PRESSURE}`).textContent()).toContain('Static pressure (bar)');
     await page.getByTestId('assetInspection-save').waitFor();
     await snap('2-inspection-opened');
@@ -122,15 +122,24 @@ describe('an asset inspection on a work order, on a phone', () => {
     expect(await inspection.getByTestId('field-Meter1Reading-input').getAttribute('inputmode')).toBe('decimal');
     expect(await inspection.getByTestId(`field-${PRESSURE}-input`).getAttribute('inputmode')).toBe('decimal');
     expect(await inspection.getByTestId(`field-${CONDITION}-input`).getAttribute('inputmode')).toBeNull();
+    // The test point's attachments panel, opened by its button, takes a photo from the camera.
+    await inspection.getByTestId(`testPoint-${PRESSURE}-attachments`).click();
+    await inspection.getByTestId(`testPoint-${PRESSURE}-photos-carousel-add`).click();
+    await page.getByText('Take Photo', { exact: true }).last().waitFor();
     const chooser = page.waitForEvent('filechooser');
-    await inspection.getByTestId(`testPoint-${PRESSURE}-photo`).click();
+    await page.getByText('Take Photo', { exact: true }).last().click();
     await (await chooser).setFiles(PHOTO);
-    await expect.poll(() => inspection.getByTestId(`testPoint-${PRESSURE}-attachment`).count(), { timeout: 15_000 }).toBe(1);
+    await page.getByTestId('attachmentEditForm').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+    await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => inspection.getByTestId(`testPoint-${PRESSURE}-attachments`).innerText(), { timeout: 15_000 }).toContain('1');
+    // Shown as a picture, not as its name.
+    await expect.poll(() => inspection.getByTestId(`testPoint-${PRESSURE}-photos`).locator('img').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await snap('3-inspection-edited');
     await page.getByTestId('assetInspection-save').click();
     await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });
     await expect.poll(() => inspection.getByTestId('assetInspection-status').textContent()).toBe('Inspected');
-    expect(await inspection.getByTestId(`testPoint-${PRESSURE}-attachment`).count()).toBe(1);
+    expect(await inspection.getByTestId(`testPoint-${PRESSURE}-attachments`).innerText()).toContain('1');
     await expect.poll(() => page.getByTestId('navigator-title').getByText('Asset Inspection', { exact: true }).count()).toBeGreaterThan(0);
     await snap('4-inspection-saved-offline');
 
@@ -152,7 +161,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     const reopened = page.getByTestId('assetInspection').last();
     await expect.poll(() => reopened.getByTestId(`field-${CONDITION}-input`).inputValue(), { timeout: 15_000 }).toBe('Chain replaced');
     expect(await reopened.getByTestId('field-Meter1Reading-input').inputValue()).toBe('1215.5');
-    expect(await reopened.getByTestId(`testPoint-${PRESSURE}-attachment`).count()).toBe(1);
+    await expect.poll(() => reopened.getByTestId(`testPoint-${PRESSURE}-attachments`).innerText()).toContain('1');
     await snap('5-restored-after-reload');
     await page.getByTestId('assetInspection-save').click();
     await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });
@@ -313,8 +322,8 @@ describe('an asset inspection on a work order, on a phone', () => {
     // The wizard closes and the new inspection opens, to be done now: the flushing test points, the flow rate empty.
     await wizard.waitFor({ state: 'detached', timeout: 20_000 });
     const inspection = page.getByTestId('assetInspection').last();
-    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 44, Quarry Lane');
-    await expect.poll(() => inspection.getByTestId('assetInspection-collection').textContent()).toContain('Flushing');
+    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 44, Quarry Lane (HY-044)');
+    await expect.poll(() => inspection.getByTestId('assetInspection-collections').textContent()).toContain('Flushing');
     expect(await inspection.getByTestId(`testPoint-${FLOW}`).textContent()).toContain('Flow rate (L/s)');
     expect(await inspection.getByTestId(`field-${FLOW}-input`).inputValue()).toBe('');
     await snap('4-new-inspection');
@@ -423,8 +432,8 @@ describe('an asset inspection on a work order, on a phone', () => {
     await wizard.waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => page.getByText(CHANGE_WARNING).count()).toBe(0);
     const inspection = page.getByTestId('assetInspection').last();
-    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 42');
-    await expect.poll(() => inspection.getByTestId('assetInspection-collection').textContent()).toContain('Flushing');
+    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 42 (HY-042)');
+    await expect.poll(() => inspection.getByTestId('assetInspection-collections').textContent()).toContain('Flushing');
     expect(await inspection.getByTestId(`testPoint-${PRESSURE}`).count()).toBe(0);
     await inspection.getByTestId('field-TpCollectionDateTime-now').click();
     await inspection.getByTestId(`field-${FLOW}-input`).fill('9.5');
@@ -435,7 +444,7 @@ describe('an asset inspection on a work order, on a phone', () => {
     // Inspected, it is finalised from its header.
     const finalise = page.getByTestId('assetInspection-headerAction').last();
     await expect.poll(() => finalise.textContent(), { timeout: 15_000 }).toBe('Finalise');
-    await finalise.click();
+    await finalise.getByTestId('actionButtonPrimary').click();
     await expect.poll(() => inspection.getByTestId('assetInspection-status').textContent(), { timeout: 20_000 }).toBe('Finalised');
     await snap('3-finalised');
 

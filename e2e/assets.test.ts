@@ -8,7 +8,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { ALM_RECORD_SETS, ALM_SYSTEM_SETTINGS_SET, HYDRANT_FLUSHING_COLLECTION_TYPE, HYDRANT_FLUSHING_SCHEDULE } from '../testserver/handlers';
+import { ALM_RECORD_SETS, ALM_SYSTEM_SETTINGS_SET, HYDRANT_FLUSHING_COLLECTION_TYPE, HYDRANT_FLUSHING_SCHEDULE, layTestPointHistory } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
 import { ASSETS_TAB, MILL_ROAD_HYDRANT, openAssetFromSearch, openAssetsTab, reloadAndUnlock, searchAssetsUntilShown, signInAndOpenAsset } from './assetManagementSteps';
 import { addMapPoint, connectAndSignIn, setUpWholeApp, syncPendingTasks, type SignInRoad, type WholeAppSession } from './wholeApp';
@@ -70,6 +70,8 @@ for (const size of sizes) {
 
     it('searches assets, opens one, goes through its tabs, and sends an attribute and map point saved offline once', async () => {
       const { page } = app;
+      // Hydrant A-100's condition checks: its Test Points tab lists their collection type.
+      layTestPointHistory(app.server);
       // Hydrant A-300 stands a few metres up the road from A-100, so the search of A-100's map finds it beside the asset.
       const neighbour = app.server.store.find('referenceAssets', (record) => record.aAssetRegisterName === 'WATER' && record.aAssetNumberInternal === 300);
       if (neighbour === undefined) throw new Error('No hydrant A-300 among the reference assets');
@@ -181,7 +183,7 @@ for (const size of sizes) {
       await page.getByTestId('navigator-back').last().click();
       await expect.poll(() => page.getByTestId('maintenanceScheduleHistory').count()).toBe(0);
       await view.getByTestId('tab-TESTPOINTS').click();
-      await expect.poll(() => view.getByTestId('assetTestPoints').innerText()).toContain('Static pressure (kPa)');
+      await expect.poll(() => view.getByTestId('assetTestPoints').innerText(), { timeout: 30_000 }).toContain('Condition check (COND)');
       await shot('test-points');
       // Its neighbours: the map (from the top bar's Map button, beside the tabs on a tablet, over them on a phone)
       // moved a little, then searched where it shows (the count of what the frame holds).

@@ -109,14 +109,21 @@ describe("an asset-management crew's day on a phone", () => {
     await expect.poll(() => page.getByTestId('workOrderTab-inspections-row').count(), { timeout: 15_000 }).toBe(1);
     await page.getByTestId('workOrderTab-inspections-row').click();
     const inspection = page.getByTestId('assetInspection').last();
-    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 42');
+    await expect.poll(() => inspection.getByTestId('assetInspection-asset').textContent(), { timeout: 20_000 }).toBe('Hydrant 42 (HY-042)');
     await inspection.getByTestId('field-TpCollectionDateTime-now').click();
     await inspection.getByTestId('field-Meter1Reading-input').fill('1215.5');
     await inspection.getByTestId(`field-${PRESSURE}-input`).fill('6.5');
+    // The test point's attachments panel, opened by its button, takes a photo from the camera.
+    await inspection.getByTestId(`testPoint-${PRESSURE}-attachments`).click();
+    await inspection.getByTestId(`testPoint-${PRESSURE}-photos-carousel-add`).click();
+    await page.getByText('Take Photo', { exact: true }).last().waitFor();
     const chooser = page.waitForEvent('filechooser');
-    await inspection.getByTestId(`testPoint-${PRESSURE}-photo`).click();
+    await page.getByText('Take Photo', { exact: true }).last().click();
     await (await chooser).setFiles(PHOTO);
-    await expect.poll(() => inspection.getByTestId(`testPoint-${PRESSURE}-attachment`).count(), { timeout: 15_000 }).toBe(1);
+    await page.getByTestId('attachmentEditForm').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+    await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => inspection.getByTestId(`testPoint-${PRESSURE}-attachments`).innerText(), { timeout: 15_000 }).toContain('1');
     await snap('3-inspection');
     await page.getByTestId('assetInspection-save').click();
     await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });

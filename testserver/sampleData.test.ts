@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ATTACHMENT_FILES_SET, FORMS_SET, MY_TASKS_SET, USER_FUNCTIONS_SET } from './handlers';
+import { ATTACHMENT_FILES_SET, FORMS_SET, MY_TASKS_SET, TEST_POINT_HISTORY_SET, USER_FUNCTIONS_SET } from './handlers';
 import { SAMPLE_APPLICATION_SITE_PLAN, serveSampleAttachments, serveSampleData } from './sampleData';
 import { attachmentHandlersOf, registerAllHandlers } from './serve';
 import { TestServer } from './TestServer';
@@ -39,6 +39,7 @@ describe('the sample day npm start serves', () => {
       'Review request 55',
       'Investigate request REQ-55',
       'Inspect hydrant 42',
+      'Inspect the Quarry Lane hydrants',
       'Inspect pool barrier at 12 Harbour Rd',
       'Inspect spa barrier at 12 Harbour Rd',
       'Approve work order 7400',
@@ -92,6 +93,38 @@ describe('the standalone inspections of the sample day', () => {
     const available = JSON.stringify(server.store.get('almSystemSettings'));
     expect(available).toContain('HYDRANTS|Hydrants|Water\\\\Hydrants');
     expect(server.store.where('referenceMaintenanceScheduleDefinitions', { AssetRegisterName: 'HYDRANTS', MaintenanceScheduleCode: 'HYD-FLUSH' })[0]).toMatchObject({ Type: 'R', IsTestPointCollectionEnabled: true });
+  });
+});
+
+describe('the inspections a user pages through and the test point history of the sample day', () => {
+  it('serves work order 7400 with the inspections of its two hydrants, each of the annual schedule, and its task', () => {
+    const [workOrder] = server.store.where('almWorkOrders', { WorkOrderNumberInternal: 7400 });
+    expect((workOrder?.WorkOrderAssets as FixtureRecord[]).map((line) => [line.AssetNumberInternal, line.MaintenanceHistoryUniqueId, line.BreVantMaintenanceScheduleCode])).toEqual([
+      [42, 1401, 'HYD-ANNUAL'],
+      [43, 1402, 'HYD-ANNUAL'],
+    ]);
+    const inspections = server.store.where('almAssetDataCollections', { WorkOrderNumberInternal: 7400 });
+    expect(inspections.map((inspection) => [inspection.AssetNumberInternal, inspection.MaintenanceHistoryUniqueId, inspection.MaintenanceScheduleCode])).toEqual([
+      [42, 1401, 'HYD-ANNUAL'],
+      [43, 1402, 'HYD-ANNUAL'],
+    ]);
+    expect(tasks().filter((task) => task.linkEntityBKey2 === '7400')).toHaveLength(1);
+  });
+
+  it("lists hydrant A-100's three condition checks in its collection type, each record with its test points, two with a photo in a test point's group", () => {
+    const [hydrant] = server.store.where('almAssets', { AssetRegisterName: 'WATER', AssetNumberInternal: 100 });
+    expect(hydrant?.AssetCollectionTypes).toEqual([{ CollectionTypeCode: 'COND', AssetTestPointDataItems: [{ TestPointDataUniqueId: 61 }, { TestPointDataUniqueId: 62 }, { TestPointDataUniqueId: 63 }] }]);
+    serveSampleAttachments(server, attachmentHandlersOf(server), 'http://127.0.0.1:5173');
+    serveSampleAttachments(server, attachmentHandlersOf(server), 'http://127.0.0.1:5173');
+    const records = server.store.collection(TEST_POINT_HISTORY_SET);
+    expect(records.map((record) => [record.TestPointDataUniqueId, record.TpFinalised, record.TpValue_434F4E44_1])).toEqual([
+      [61, true, 410],
+      [62, true, 395.5],
+      [63, false, 0],
+    ]);
+    const groups = records.map((record) => (record.Attachments as { EntityType: string; Lines: FixtureRecord[] }[]).map((group) => [group.EntityType, group.Lines.map((line) => line.AttachmentFileName)]));
+    expect(groups).toEqual([[['TpAttachments_434F4E44_1', ['gauge.png']]], [['TpAttachments_434F4E44_2', ['cap.png']]], []]);
+    expect(server.store.collection(ATTACHMENT_FILES_SET).filter((file) => file.FileName === 'gauge.png' || file.FileName === 'cap.png')).toHaveLength(2);
   });
 });
 

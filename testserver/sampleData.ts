@@ -16,7 +16,7 @@
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
-import { layAssetInspectionDay, MY_TASKS_SET, serveInspectionSchedules, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
+import { layAssetInspectionDay, layInspectionRound, layTestPointHistory, MY_TASKS_SET, serveInspectionSchedules, serveTestPointHistoryPhotos, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
 import { grantInfringementPermissions } from './handlers/infringements';
 import { REQUEST_TASKS_SET } from './handlers/requests';
 import type { AttachmentHandlers } from './handlers/attachments';
@@ -273,6 +273,10 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   addMissing(server, 'templateSyncWorkOrderTemplates', server.store.collection(SAMPLE_DAY_WORK_ORDER_TEMPLATES_SET), (record) => `${String(record.EntityKey1)}|${String(record.EntityKey2)}`);
   // Work order 7300's hydrant inspection: a meter, a pressure test and its photos.
   layAssetInspectionDay(server);
+  // Work order 7400 inspects two hydrants, paged from one to the other.
+  layInspectionRound(server);
+  // Hydrant A-100's condition checks of the past three years, with the photos of two of them.
+  layTestPointHistory(server);
   serveDefectsOnWorkOrders(server);
   placeWorkOrderHydrants(server);
   // The inspection work type adds schedules: hydrant 44 can be added to work order 7300 and flushed.
@@ -306,6 +310,7 @@ export const SAMPLE_APPLICATION_SITE_PLAN = 'Site plan';
  */
 export function serveSampleAttachments(server: Pick<TestServer, 'store'>, attachments: Pick<AttachmentHandlers, 'addRecordAttachment'> | undefined, origin: string): void {
   const isApplication = (record: FixtureRecord) => record.MasterSystem === 'MAIN' && record.ComplianceSystem === 'POOLS' && record.ApplicationId === 77;
+  serveTestPointHistoryPhotos(server, attachments, origin);
   const application = server.store.collection('complianceApplications').find(isApplication);
   const lines = JSON.stringify(application?.Attachments ?? {});
   if (attachments === undefined || application === undefined || lines.includes(SAMPLE_APPLICATION_SITE_PLAN)) return;

@@ -8,8 +8,13 @@
  * attachment operations, the merge of a record's lines) to the features
  * that take them.
  */
+import { createElement } from 'react';
 import { setAttachmentFieldServices } from '../ui/controls';
-import { renderCompactAttachments } from './lists/CompactAttachmentsView';
+import { setKitServices, type KitAttachmentsProps } from '../ui/kit/kitServices';
+import type { EffectivePermissionList } from './permissions/attachmentPermissions';
+import type { AttachmentHeaderLine } from './entryPoints/attachmentEntryPoints';
+import { isRecord, type AttachmentListItem } from './records/AttachmentLine';
+import { CompactAttachmentsView, renderCompactAttachments } from './lists/CompactAttachmentsView';
 import { registerAttachmentSyncServices } from './registerAttachmentServices';
 
 export { AttachmentLabels, AttachmentServiceMessages } from './AttachmentLabels';
@@ -112,4 +117,23 @@ export { attachmentHeaderLinesOf, checklistAttachmentOperations, documentAttachm
 export function installAttachments(): void {
   registerAttachmentSyncServices();
   setAttachmentFieldServices({ renderCompactAttachments });
+  setKitServices({ renderAttachments: renderListRowAttachments });
+}
+
+/** The strip a list row opens under itself from its attachments button: read-only unless the row says otherwise. */
+export function renderListRowAttachments(props: KitAttachmentsProps): ReturnType<typeof createElement> {
+  const list = (value: unknown): EffectivePermissionList => (Array.isArray(value) ? (value as EffectivePermissionList) : undefined);
+  return createElement(CompactAttachmentsView, {
+    testID: 'listCellAttachments',
+    componentId: props.componentId,
+    attachmentEntity: typeof props.attachmentEntity === 'string' ? props.attachmentEntity : '',
+    attachmentEntityPermissions: list(props.attachmentEntityPermissions),
+    attachmentTypesPermissions: list(props.attachmentTypesPermissions),
+    attachmentDetails: props.attachmentDetails.filter(isRecord) as AttachmentListItem[],
+    attachmentTypes: props.attachmentTypes.filter(isRecord),
+    headers: Array.isArray(props.headers) ? (props.headers.filter(isRecord) as unknown as AttachmentHeaderLine[]) : [],
+    suite: typeof props.suite === 'string' ? props.suite : '',
+    isEditing: false,
+    isReadOnly: props.isReadOnly ?? true,
+  });
 }

@@ -109,6 +109,13 @@ export const ALM_ENTITIES: readonly EntityActionEntity[] = [
     records: ALM_RECORD_SETS.workStructures,
     keyFields: ['WorkSystemName', 'WorkOrderNumberInternal'],
   },
+  // An asset's test point history, one record per past inspection of a collection type, read when the asset lists it.
+  {
+    entityName: 'ASO.ASSTPDATA',
+    controller: 'ALMAssetTestPointDataHistorySync',
+    records: 'almAssetTestPointData',
+    keyFields: ['AssetRegisterName', 'AssetNumberInternal', 'CollectionTypeCode', 'TestPointDataUniqueId'],
+  },
   // A supervisor's changes of a crew: its default flag, its resources.
   { entityName: '$WKO.CREW', controller: 'ALMCrewSync', records: ALM_RECORD_SETS.crews, keyFields: ['CrewName'] },
   {

@@ -160,6 +160,8 @@ export {
   registerAssetInspectionSaves,
   serveInspectionSchedules,
 } from './assetInspections';
+export { INSPECTION_ROUND_TASK_ID, INSPECTION_ROUND_WORK_ORDER, layInspectionRound } from './inspectionRound';
+export { layTestPointHistory, serveTestPointHistoryPhotos, TEST_POINT_HISTORY_PHOTOS, TEST_POINT_HISTORY_SET } from './testPointHistory';
 export {
   ATTACHMENT_FILES_SET,
   ATTACHMENT_UPLOAD_REQUESTS_SET,

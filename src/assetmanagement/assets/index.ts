@@ -8,24 +8,33 @@ import { provideAssetManagementScreen } from '../workorders/index';
 import { AssetView } from './asset/AssetView';
 import { setAssetsServices, type AssetsServices } from './assetsServices';
 import { CreateAssetView } from './createasset/CreateAssetView';
-import { MaintenanceScheduleHistoryView, TestPointHistoryView } from './history/HistoryDetailView';
+import { MaintenanceScheduleHistoryView } from './history/HistoryDetailView';
 import { AssetActions } from './hooks/AssetActions';
+import { AssetCollectionTypeTestPointListSection } from './testpoints/AssetCollectionTypeTestPointListSection';
+import { AssetTestPointDataHistoryActions } from './testpoints/AssetTestPointDataHistoryActions';
+import { AssetTestPointHistoryDataInspectionSection } from './testpoints/AssetTestPointHistoryDataInspectionSection';
+import { AssetTestPointHistoryDataTestPointSection } from './testpoints/AssetTestPointHistoryDataTestPointSection';
 
 export { AssetActions } from './hooks/AssetActions';
 export { readSearchData as readAssetSearchData, totalItemCount as assetTotalItemCount } from './search/assetSearch';
 export { getAssetItem, readAssetPicklistItems, totalAssetPicklistItemCount, type AssetPicklistItem } from './hooks/assetPicklist';
 export { openAssetScreen } from './asset/openAssetScreen';
 export { AssetView } from './asset/AssetView';
+export { AssetTestPointDataHistoryActions } from './testpoints/AssetTestPointDataHistoryActions';
+export { NotesAndAttachmentsSection, nextOpenPanel, type NotesAndAttachmentsSectionProps } from './testpoints/NotesAndAttachmentsSection';
+export { fixedPointText } from './testpoints/testPointValues';
 export type { AssetCommentPrompt, AssetDefectAction, AssetDefectActionHost, AssetDefectRecord, AssetsServices } from './assetsServices';
 
-export const AssetsMemberNames = Object.freeze({ ASSET: 'AssetActions' });
+export const AssetsMemberNames = Object.freeze({ ASSET: 'AssetActions', ASSET_TEST_POINT_DATA_HISTORY: 'AssetTestPointDataHistoryActions' });
 
 /** Registers the asset hooks in the asset-management group and hands the asset screens to the asset-management registry. */
 export function installAssets(services: AssetsServices = {}, registry: EntityActionsRegistry = entityActionsRegistry): void {
   setAssetsServices(services);
-  registry.registerGroup(EntityActionGroups.ALM, { [AssetsMemberNames.ASSET]: AssetActions });
+  registry.registerGroup(EntityActionGroups.ALM, { [AssetsMemberNames.ASSET]: AssetActions, [AssetsMemberNames.ASSET_TEST_POINT_DATA_HISTORY]: AssetTestPointDataHistoryActions });
   provideAssetManagementScreen('assetDetail', AssetView);
   provideAssetManagementScreen('createAsset', CreateAssetView);
   provideAssetManagementScreen('maintenanceScheduleHistory', MaintenanceScheduleHistoryView);
-  provideAssetManagementScreen('testPointDataTestPointSection', TestPointHistoryView);
+  provideAssetManagementScreen('collectTypeTestPointsList', AssetCollectionTypeTestPointListSection);
+  provideAssetManagementScreen('testPointDataInspectionSection', AssetTestPointHistoryDataInspectionSection);
+  provideAssetManagementScreen('testPointDataTestPointSection', AssetTestPointHistoryDataTestPointSection);
 }

@@ -217,12 +217,19 @@ describe("the asset's history lists", () => {
       { amnhAssetRegisterName: 'WATER', amnhAssetNumberInternal: 100, amnhUniqueId: 1, amnhMaintenanceScheduleCode: 'HYD', amnhMaintenanceDate: '2024-03-04T00:00:00', amnhMaintenanceFinishDate: '1900-01-01T00:00:00' },
       { amnhAssetRegisterName: 'WATER', amnhAssetNumberInternal: 100, amnhUniqueId: 2, amnhMaintenanceScheduleCode: 'HYD', amnhMaintenanceDate: '2023-03-04T00:00:00', amnhMaintenanceFinishDate: '2023-03-05T00:00:00' },
     ];
-    const testPointHistory = [{ atpdCollectionTypeCode: 'PRESS', atpdTestPointDataUniqueId: 9, TestPointDescription: 'Static pressure', Reading: 410, ReadingDate: '1900-01-01T00:00:00' }];
-    const model = buildAssetViewModel({}, {}, { ...none, history, testPointHistory }, []);
+    const model = buildAssetViewModel({}, {}, { ...none, history }, []);
     expect(model.history.map((row) => row.lines)).toEqual([['2024-03-04T00:00:00'], ['2023-03-04T00:00:00', '2023-03-05T00:00:00']]);
-    expect(model.testPoints.map((row) => row.lines)).toEqual([['410']]);
     // An inspection never collected shows no date either.
     expect(inspectionEntryOf({ detailId: 'I1', historyId: '7', scheduleCode: 'HYD', data: { TpCollectionDateTime: '1900-01-01T00:00:00' }, updateData: {}, detailSource: 'Assigned' }, {}).inspectionDate).toBeUndefined();
+  });
+
+  it('list the collection types whose test point history opens from them, by description and code', () => {
+    const testPointHistory = [{ CollectionTypeCode: 'PRESS', CollectionTypeCode_Desc: 'Pressure test' }, { CollectionTypeCode: 'FLOW' }];
+    const model = buildAssetViewModel({}, {}, { ...none, testPointHistory }, []);
+    expect(model.testPoints.map((row) => [row.key, row.title, row.item])).toEqual([
+      ['PRESS', 'Pressure test (PRESS)', testPointHistory[0]],
+      ['FLOW', ' (FLOW)', testPointHistory[1]],
+    ]);
   });
 });
 

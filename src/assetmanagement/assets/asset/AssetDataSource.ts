@@ -8,7 +8,7 @@
  * queues the asset's task.
  */
 import { createEntityMapLocation, databaseConnection, mapGeometryDataToWKT } from '../../../core/database';
-import { assetEntity, assetInspectionEntity, assetMaintenanceHistoryEntity, assetTestPointDataHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
+import { assetEntity, assetInspectionEntity, assetMaintenanceHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
 import { getActionsForEntity } from '../../../core/entities/hooks';
 import { DetailSourceCodes, FieldValidation, StatusCodes } from '../../../core/foundation';
 import { AssetStatus, LayerNames } from '../../../core/foundation/assetManagementConstants';
@@ -32,6 +32,7 @@ import { getGenerationCodes, getGenerationComponents, type GenerationPicklistVal
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 import { readSearchDataForWorkOrders } from '../search/relatedSearch';
 import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { readAssetCollectionTypes } from '../testpoints/testPointHistoryQueries';
 import { assetInspectionsEnabled } from './assetTabs';
 import { attributeEditData, clearedAttribute, reshapeAttributes } from './attributeEdits';
 import { buildAssetViewModel, classificationPathOf, customFieldNamesOf, inspectionEntryOf, type AssetInspectionEntry, type AssetRelated, type AssetViewModel } from './assetViewModel';
@@ -435,7 +436,8 @@ export class AssetDataSource {
         return;
       }
       case 'testPoints':
-        this.related = { ...this.related, testPointHistory: await this.searchRows(assetTestPointDataHistoryEntity.entityId) };
+        // The asset's collection types: each opens the test point history of its type.
+        this.related = { ...this.related, testPointHistory: await readAssetCollectionTypes({ ...this.data, ...this.edits }) };
         return;
     }
   }

@@ -868,9 +868,16 @@ export function AssetView({ componentId, item, shouldSync = false, isAddingNewAs
   );
   const openTestPoint = useCallback(
     (row: AssetListRow) => {
-      if (row.item !== undefined) void openAssetManagementScreen(componentId, 'testPointDataTestPointSection', { testPoint: row.item });
+      // View test point history: the collection type's past inspections.
+      const asset = source?.data ?? {};
+      if (row.item !== undefined) {
+        void openAssetManagementScreen(componentId, 'collectTypeTestPointsList', {
+          collectionType: row.item,
+          asset: { AssetRegisterName: asset.AssetRegisterName, AssetNumber: asset.AssetNumber, AssetNumberInternal: asset.AssetNumberInternal, Description: asset.Description },
+        });
+      }
     },
-    [componentId],
+    [componentId, source],
   );
   const onPointAdded = useCallback(
     (longitude: number, latitude: number) => {

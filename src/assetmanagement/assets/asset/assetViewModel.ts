@@ -6,7 +6,7 @@
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssetFieldLabels, AssetSectionLabels, AssetTags, almDataServices } from '../../data/index';
 import { getAssetFieldValue } from '../hooks/assetFieldValues';
-import { isNoDate, shownValue } from '../history/historyFields';
+import { isNoDate } from '../history/historyFields';
 import type { AssetMapDetails } from '../search/assetSearch';
 import { isRecord, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import { AssetFilterNames, workOrderFilterValues, type FilterableRow } from './assetListFilters';
@@ -292,12 +292,13 @@ export function buildAssetViewModel(data: JsonRecord, edits: JsonRecord, related
           item: row,
         };
       }),
-    testPoints: related.testPointHistory.map((row) => ({
-      key: `${textOf(row.atpdCollectionTypeCode)}/${textOf(row.atpdTestPointDataUniqueId)}`,
-      title: textOf(row.TestPointDescription) || textOf(row.atpdCollectionTypeCode),
-      lines: [shownValue(row.Reading), textOf(row.ReadingDate)].filter((line) => line !== '' && !isNoDate(line)),
+    // The asset's collection types, "{description} ({code})".
+    testPoints: related.testPointHistory.map((type) => ({
+      key: textOf(type.CollectionTypeCode),
+      title: `${textOf(type.CollectionTypeCode_Desc)} (${textOf(type.CollectionTypeCode)})`,
+      lines: [],
       stage: '',
-      item: row,
+      item: type,
     })),
     mapPoints,
     card: cardLinesOf(data, edits),

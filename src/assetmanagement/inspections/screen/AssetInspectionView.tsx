@@ -1,76 +1,65 @@
 /**
- * The screen on which a field worker inspects an asset: the inspection
- * date, the meter readings and the test points of one inspection, each test
- * point with its notes and photos, with Finalise and Unfinalise. Edits stay
+ * The screen on which a field worker inspects an asset: one inspection at a
+ * time of the list it was given (the work order's inspections, or the
+ * asset's), paged to the previous or next by a swipe or, on a tablet, its
+ * chevrons, while not editing. Each inspection shows its header, its date,
+ * its meters and its test points with their notes and photos, and the
+ * asset's outstanding defects where its register keeps defects. Edits stay
  * in the data source until Save; while they are unsaved the device keeps
  * them (a reload or a closed tab offers them back), and a save writes them
  * to the record, where they wait for the next sync.
  */
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { addNotification, clearNotifications, Labels, logger, NotificationTypes, pluralOf } from '../../../core/foundation';
+import { Keyboard, Text, View } from 'react-native';
+import { addNotification, clearNotifications, Labels, logger, NavigationButtonId, NotificationTypes, pluralOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
+import { hideLoader, showLoader, store } from '../../../core/store';
 import { platform, type TopBarButton } from '../../../platform';
-import { CheckboxField, DateTimeField, DateTimeFieldFormats, InputField } from '../../../ui/controls';
+import { createNavigationTopBarButton } from '../../../shell';
+import { HorizontalPager } from '../../../ui/kit/HorizontalPager';
+import { kitServices } from '../../../ui/kit/kitServices';
 import { useSoftInputResize } from '../../../ui/kit/RecordMapFrame';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
-import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useDraft } from '../../../ui/kit/useDraft';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { saveMediaInternally } from '../../../attachments/index';
-import { almDataServices, AssetActions, AssetInspectionLabels, AssetTags, Headings, TabLabels } from '../../data/index';
+import { almDataServices, AssetActions, AssetTags, Headings, TabLabels } from '../../data/index';
 import type { DefectDetail } from '../../defects/index';
 import { OutstandingDefectsTab } from './OutstandingDefectsTab';
-import { AssetInspectionViewDataSource, INSPECTION_NOT_SAVED, isInspectionDraft, type InspectionFieldDetails, type InspectionDraft } from '../dataSource/AssetInspectionViewDataSource';
+import { AssetInspectionViewDataSource, INSPECTION_NOT_SAVED, isInspectionDraft, type InspectionDraft } from '../dataSource/AssetInspectionViewDataSource';
 import { deleteAssetInspection } from '../hooks/assetInspectionActions';
 import { getAssetInspectionDetails } from '../hooks/inspectionDetails';
-import { InspectionControlType, textOf, WORK_ORDER_INSPECTION_ENTITY, type AssetInspectionEntry } from '../record/assetDataCollection';
-
-dayjs.extend(customParseFormat);
+import { textOf, WORK_ORDER_INSPECTION_ENTITY, type AssetInspectionEntry } from '../record/assetDataCollection';
+import { AssetInspectionDataSection } from './sections/AssetInspectionDataSection';
+import { AssetInspectionHeaderSection, type AssetInspectionHeaderAction } from './sections/AssetInspectionHeaderSection';
+import { AssetInspectionMetersSection } from './sections/AssetInspectionMetersSection';
+import { AssetTestPointCollectionSection } from './sections/AssetTestPointCollectionSection';
 
 /** Finalise and unfinalise are offered from this server version. */
 const FINALISE_SERVER_VERSION = 211103;
 export const INSPECTION_DRAFT_KIND = 'assetInspection';
-
-const ButtonIds = { Edit: 'edit', Save: 'save', Cancel: 'cancel', Map: 'map' } as const;
+/** The room kept free above the soft keyboard under the field being typed in. */
+const KEYBOARD_EXTRA_HEIGHT = 300;
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  header: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingVertical: 8 },
-  title: { color: '$whiteText', fontSize: 17, fontWeight: '600' },
-  subTitle: { color: '$whiteText', fontSize: 14, marginTop: 2 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  status: { color: '$whiteText', fontSize: 13, fontWeight: '600', flex: 1 },
-  action: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, backgroundColor: '$mainBackgroundColor1' },
-  actionText: { color: '$mainTextColor', fontWeight: '600' },
-  section: { paddingHorizontal: 12, paddingTop: 12 },
-  sectionTitle: { fontSize: 15, fontWeight: '700', color: '$mainTextColor', paddingBottom: 4 },
-  hint: { fontSize: 13, color: '$mainTextColor', paddingBottom: 4 },
-  testPoint: { borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight', paddingBottom: 8, marginBottom: 8 },
-  photoRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
-  photoButton: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, backgroundColor: '$backgroundColorNavigation', marginRight: 8 },
-  photoButtonText: { color: '$whiteText', fontWeight: '600' },
-  photoName: { fontSize: 13, color: '$mainTextColor', marginRight: 8 },
+  page: { flex: 1 },
+  detail: { flex: 1 },
+  detailContent: { paddingBottom: 24 },
   empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
   tabs: { flexDirection: 'row', backgroundColor: '$backgroundColorNavigation' },
   tab: { flex: 1, paddingVertical: 10, alignItems: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: '$whiteText' },
   tabText: { color: '$whiteText', fontWeight: '600', fontSize: 13 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingVertical: 6 },
-  chip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, borderWidth: 1, borderColor: '$backgroundColorNavigation', marginRight: 8, marginBottom: 4 },
-  chipSelected: { backgroundColor: '$backgroundColorNavigation' },
-  chipText: { color: '$mainTextColor' },
-  chipTextSelected: { color: '$whiteText' },
-  defectRow: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
-  defectTitle: { fontSize: 15, fontWeight: '600', color: '$mainTextColor' },
+  placeholder: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingVertical: 10 },
+  placeholderBar: { backgroundColor: '$headerLoadingPlaceholderBackgroundColour', height: 14, borderRadius: 4, marginVertical: 4 },
 });
 
 const INSPECTIONS_TAB = 'INSPECTIONS';
 const DEFECTS_TAB = TabLabels.OutstandingDefect;
+const PLACEHOLDER_WIDTHS = ['30%', '80%', '55%', '40%'] as const;
 
 export interface AssetInspectionViewProps {
   componentId: string;
@@ -104,29 +93,82 @@ export interface AssetInspectionViewProps {
   onDefectDeleted?: (detailId: string, spatialId: string) => Promise<void> | void;
 }
 
-function button(id: string): TopBarButton {
-  switch (id) {
-    case ButtonIds.Edit:
-      return { id, text: 'Edit', testID: 'assetInspection-edit' };
-    case ButtonIds.Save:
-      return { id, text: Labels.Actions.Save, testID: 'assetInspection-save' };
-    case ButtonIds.Map:
-      return { id, text: 'Map', testID: 'assetInspection-map' };
-    default:
-      return { id, text: Labels.Actions.Cancel, testID: 'assetInspection-cancel' };
+const BUTTON_TEST_IDS: Readonly<Record<string, string>> = {
+  [NavigationButtonId.EDIT]: 'assetInspection-edit',
+  [NavigationButtonId.SAVE]: 'assetInspection-save',
+  [NavigationButtonId.CANCEL]: 'assetInspection-cancel',
+  [NavigationButtonId.MAP]: 'assetInspection-map',
+};
+
+function button(id: string, selected = false): TopBarButton {
+  return { ...createNavigationTopBarButton(id, selected), testID: BUTTON_TEST_IDS[id] ?? `assetInspection-${id}` };
+}
+
+/** The top bar of the inspection, by edit mode, the record shown, the tab and the map. */
+export interface InspectionNavigationBarState {
+  leftButtons: string[];
+  rightButtons: string[];
+  backButtonVisible: boolean;
+  mapSelected: boolean;
+}
+
+/**
+ * While editing: Cancel and Save, no back button. Otherwise, once an
+ * inspection is shown: back, and Edit only for one with a maintenance
+ * schedule that is neither finalised nor cancelled (and never on a
+ * read-only screen). The outstanding defects add the Map button. Before
+ * the first inspection is shown the top bar stays as it is (undefined).
+ */
+export function _getNavigationBarState(state: {
+  isEditing: boolean;
+  bound: boolean;
+  hasInspectionSchedule: boolean;
+  status: string;
+  readOnly: boolean;
+  defectsTabSelected: boolean;
+  mapOpen: boolean;
+}): InspectionNavigationBarState | undefined {
+  let left: string[] = [];
+  let right: string[] = [];
+  if (state.isEditing) {
+    left = [NavigationButtonId.CANCEL];
+    right = [NavigationButtonId.SAVE];
+  } else if (!state.bound) {
+    return undefined;
+  } else if (!state.readOnly && state.hasInspectionSchedule && state.status !== AssetTags.Finalised && state.status !== AssetTags.Cancelled) {
+    right = [NavigationButtonId.EDIT];
   }
+  if (state.defectsTabSelected) right = [...right, NavigationButtonId.MAP];
+  return { leftButtons: left, rightButtons: right, backButtonVisible: !state.isEditing, mapSelected: state.mapOpen };
 }
 
-function shownDate(value: unknown): string {
-  const text = textOf(value);
-  if (text === '') return '';
-  const parsed = dayjs(text);
-  return parsed.isValid() ? parsed.format(DateTimeFieldFormats.DateTime) : '';
-}
-
-function valueText(value: unknown): string | number | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'number' ? value : textOf(value);
+/**
+ * The header actions of the inspection shown: none before the server
+ * offers them, before an inspection is shown, for one not yet inspected,
+ * while editing, or for one its opener made read-only (unless it was just
+ * made); Unfinalise for a finalised one whose register allows it; else
+ * Finalise.
+ */
+export function getAssetInspectionActions(state: {
+  serverVersion: number;
+  dataSource: Pick<AssetInspectionViewDataSource, 'assetInspectionStatus' | 'isNewInspection' | 'record'> | undefined;
+  isEditing: boolean;
+  entryReadOnly: boolean;
+  finalise: () => void;
+  unfinalise: () => void;
+}): AssetInspectionHeaderAction[] {
+  const { dataSource } = state;
+  if (state.serverVersion < FINALISE_SERVER_VERSION || dataSource === undefined) return [];
+  const status = dataSource.assetInspectionStatus;
+  if (status !== AssetTags.Inspected && status !== AssetTags.Finalised) return [];
+  if (state.isEditing) return [];
+  if (state.entryReadOnly && !dataSource.isNewInspection) return [];
+  if (dataSource.record.TpFinalised === true) {
+    const register = textOf(dataSource.record.AssetRegisterName);
+    if (register === '' || !almDataServices().isAssetRegisterEnabledForAssetInspectionUnfinalise(register)) return [];
+    return [{ description: AssetActions.Unfinalise, callback: state.unfinalise }];
+  }
+  return [{ description: AssetActions.Finalise, callback: state.finalise }];
 }
 
 async function loadDataSource(props: AssetInspectionViewProps, index: number, discardOnCancel: boolean): Promise<AssetInspectionViewDataSource | undefined> {
@@ -164,102 +206,41 @@ async function loadDataSource(props: AssetInspectionViewProps, index: number, di
   return dataSource;
 }
 
-interface FieldRowProps {
-  field: InspectionFieldDetails;
-  dataSource: AssetInspectionViewDataSource;
-  editing: boolean;
-  readOnly: boolean;
-  onChanged: () => void;
-}
 
-function FieldRow({ field, dataSource, editing, readOnly, onChanged }: FieldRowProps): ReactElement {
-  const label = field.title ?? textOf(field.fieldDef?.Label);
-  const mandatory = field.fieldDef?.Mandatory === true;
-  const editable = editing && !readOnly && field.fieldDef?.ReadOnly !== true;
-  const testID = `field-${field.key}`;
-  switch (field.controlType) {
-    case InspectionControlType.DateTime:
-    case InspectionControlType.Date:
-      return (
-        <DateTimeField
-          testID={testID}
-          fieldLabel={label}
-          isMandatory={mandatory}
-          inEditMode={editable}
-          mode={field.controlType === InspectionControlType.Date ? 'date' : 'datetime'}
-          format={field.controlType === InspectionControlType.Date ? DateTimeFieldFormats.Date : DateTimeFieldFormats.DateTime}
-          dateValue={shownDate(field.value)}
-          onDateChanged={(text) => {
-            const format = field.controlType === InspectionControlType.Date ? DateTimeFieldFormats.Date : DateTimeFieldFormats.DateTime;
-            const parsed = dayjs(text, format);
-            dataSource.onChange(parsed.isValid() ? parsed.toDate() : '', field.key, field.controlType);
-            onChanged();
-          }}
-          onDateCleared={() => {
-            dataSource.onChange(null, field.key, field.controlType);
-            onChanged();
-          }}
-        />
-      );
-    case InspectionControlType.Checkbox:
-      return (
-        <CheckboxField
-          testID={testID}
-          fieldLabel={label}
-          isMandatory={mandatory}
-          inEditMode={editable}
-          selected={field.value === true}
-          onCheckedChanged={(checked) => {
-            dataSource.onChange(checked, field.key, field.controlType);
-            onChanged();
-          }}
-        />
-      );
-    default:
-      return (
-        <InputField
-          testID={testID}
-          fieldLabel={label}
-          isMandatory={mandatory}
-          inEditMode={editable}
-          isNumeric={field.controlType === InspectionControlType.Number}
-          decimalPlaces={typeof field.fieldDef?.DecimalPlaces === 'number' ? field.fieldDef.DecimalPlaces : undefined}
-          multiline={field.fieldDef?.Multiline === true}
-          value={valueText(field.value)}
-          onRef={(handle) =>
-            dataSource.addInputFieldReference(field.key, {
-              label,
-              showError: (message) => handle.showError(message, true),
-              hideError: () => handle.hideError(),
-            })
-          }
-          onChangeText={(text) => {
-            dataSource.onChange(text, field.key, field.controlType);
-            onChanged();
-          }}
-        />
-      );
-  }
+/** The four grey bars an inspection shows in its header's place while it is not the one shown. */
+function PagePlaceholder(): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  return (
+    <View testID="assetInspection-placeholder" style={styles.placeholder}>
+      {PLACEHOLDER_WIDTHS.map((width) => (
+        <View key={width} style={[styles.placeholderBar, { width }]} />
+      ))}
+    </View>
+  );
 }
 
 export function AssetInspectionView(props: AssetInspectionViewProps): ReactElement {
   const { componentId } = props;
   const styles = useThemedStyleSheet(sheets);
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const [currentIndex, setCurrentIndex] = useState(props.selectedAssetInspectionIndex);
   const [dataSource, setDataSource] = useState<AssetInspectionViewDataSource | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
   const [notFound, setNotFound] = useState(false);
-  const [editing, setEditing] = useState(props.inEditMode === true);
+  const [isEditing, setEditing] = useState(props.inEditMode === true);
+  const [showValidationErrors, setShowValidationErrors] = useState(false);
   const [, setChangedAt] = useState(0);
-  const [tab, setTab] = useState<string>(INSPECTIONS_TAB);
+  const [selectedTabKey, setSelectedTabKey] = useState<string>(INSPECTIONS_TAB);
   const [defectsOffered, setDefectsOffered] = useState(false);
   const [boundAt, setBoundAt] = useState(0);
-  // The map size every screen shares, shown beside the outstanding defects only; the window resizes for the keyboard while the screen is shown.
-  const recordMap = useRecordMapSize({ enabled: defectsOffered && tab === DEFECTS_TAB });
+  // The map size every screen shares, shown beside the outstanding defects only.
+  const recordMap = useRecordMapSize({ enabled: defectsOffered && selectedTabKey === DEFECTS_TAB });
   const onMapButton = recordMap.pressMapButton;
+  // While the screen is shown the window resizes for the soft keyboard; when it goes, it pans again.
   useSoftInputResize(true);
-  const index = props.selectedAssetInspectionIndex;
-  const entry = props.assetInspections[index];
+  const entry = props.assetInspections[currentIndex];
   const readOnly = props.isReadOnly === true || props.readonly === true || entry?.isReadOnly === true;
+  const { KeyboardAwareScrollView } = platform('keyboardAwareScrollView');
 
   const draft = useDraft<InspectionDraft>({
     kind: INSPECTION_DRAFT_KIND,
@@ -273,41 +254,67 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     },
   });
 
-  const bind = useCallback(
-    async (discardOnCancel: boolean): Promise<AssetInspectionViewDataSource | undefined> => {
+  /**
+   * Reads one inspection of the list and makes its data source: its pick
+   * lists, whether its asset, work order and the inspection itself were
+   * made on the device, and whether its register keeps defects (the
+   * outstanding-defects tab).
+   */
+  const _bindData = useCallback(
+    async (index: number, discardOnCancel: boolean): Promise<AssetInspectionViewDataSource | undefined> => {
       try {
         const made = await loadDataSource(props, index, discardOnCancel);
-        // The asset's outstanding defects, where its register keeps defects.
         const register = made === undefined ? undefined : await made.getAssetRegisterData();
-        const offered = register?.EnableDefects === true && props.hideOutstandingDefects !== true;
-        setDefectsOffered(offered);
+        setDefectsOffered(register?.EnableDefects === true && props.hideOutstandingDefects !== true);
         setBoundAt(Date.now());
         setDataSource(made);
         setNotFound(made === undefined);
         return made;
       } catch (error) {
         void logger.error(`The inspection could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Asset Inspection');
+        setDataSource(undefined);
         setNotFound(true);
         return undefined;
       } finally {
         setLoaded(true);
       }
     },
-    // The list and its index are the screen's inputs; they do not change while it is shown.
+    // The list and the opener's work order are the screen's inputs; they do not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [index],
+    [],
   );
 
+  // Opening: the inspection first shown, under the busy overlay; a new one is deleted by Cancel until it is saved.
   useEffect(() => {
     let shown = true;
     const discardOnCancel = props.isNewInspection === true;
+    store.dispatch(showLoader(Labels.LoaderMessages.Loading));
     void Promise.resolve()
-      .then(() => (shown ? bind(discardOnCancel) : undefined))
-      .catch(() => undefined);
+      .then(() => (shown ? _bindData(props.selectedAssetInspectionIndex, discardOnCancel) : undefined))
+      .catch(() => undefined)
+      .finally(() => store.dispatch(hideLoader()));
     return () => {
       shown = false;
     };
-  }, [bind, props.isNewInspection]);
+    // Bound once, for the inspection the opener chose.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [_bindData]);
+
+  /** Another inspection of the list: bound under the busy overlay, shown on its inspection tab with the map closed. Ignored while editing. */
+  const onPageChanged = useCallback(
+    (index: number) => {
+      if (isEditing || index === currentIndex || props.assetInspections[index] === undefined) return;
+      store.dispatch(showLoader(Labels.LoaderMessages.Loading));
+      void _bindData(index, false)
+        .then(() => {
+          setCurrentIndex(index);
+          setSelectedTabKey(INSPECTIONS_TAB);
+          recordMap.close();
+        })
+        .finally(() => store.dispatch(hideLoader()));
+    },
+    [isEditing, currentIndex, props.assetInspections, _bindData, recordMap],
+  );
 
   /** Every change of the user's: the draft follows it. */
   const onChanged = useCallback(() => {
@@ -325,6 +332,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
    * still an edit, with its draft.
    */
   const processSave = useCallback(async (): Promise<boolean> => {
+    Keyboard.dismiss();
     if (dataSource === undefined) return false;
     let saved = false;
     try {
@@ -335,13 +343,15 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
       addNotification({ code: INSPECTION_NOT_SAVED.code, type: NotificationTypes.ERROR, message: INSPECTION_NOT_SAVED.message });
     }
     if (!saved) {
+      setShowValidationErrors(true);
       draft.changed(() => dataSource.toDraft(), dataSource.hasEdits());
       setChangedAt(Date.now());
       return false;
     }
+    setShowValidationErrors(false);
     const leftOver = dataSource.hasEdits() ? dataSource.toDraft() : undefined;
     if (leftOver === undefined) await draft.settled();
-    const made = await bind(false);
+    const made = await _bindData(currentIndex, false);
     if (made !== undefined && leftOver !== undefined) {
       made.restoreDraft(leftOver);
       draft.changed(() => made.toDraft(), made.hasEdits());
@@ -362,12 +372,13 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     return leftOver === undefined;
     // The opener's callback is one of the screen's inputs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dataSource, draft, bind, entry]);
+  }, [dataSource, draft, _bindData, entry, currentIndex]);
 
   const cancelEdits = useCallback(async () => {
     if (dataSource === undefined) return;
     await dataSource.didCancelEdits();
     await draft.settled();
+    setShowValidationErrors(false);
     setEditing(false);
     setChangedAt(Date.now());
   }, [dataSource, draft]);
@@ -381,7 +392,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
         await deleteAssetInspection(dataSource.inspection.DetailId);
         clearNotifications();
         await platform('navigator').pop(componentId);
-        props.onInspectionRemoved?.(index);
+        props.onInspectionRemoved?.(props.selectedAssetInspectionIndex);
       })();
       return;
     }
@@ -400,7 +411,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     );
     // The opener's callback is one of the screen's inputs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dataSource, draft, cancelEdits, componentId, index]);
+  }, [dataSource, draft, cancelEdits, componentId]);
 
   const onEditPressed = useCallback(() => {
     const stage = props.workOrderStage ?? '';
@@ -411,22 +422,26 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     setEditing(true);
   }, [props.workOrderStage, props.workOrderStageDesc]);
 
-  // The top bar follows the edit mode and the record shown.
+  // The top bar follows the edit mode, the inspection shown, the tab and the map.
+  const defectsTabSelected = defectsOffered && selectedTabKey === DEFECTS_TAB;
   useEffect(() => {
+    const state = _getNavigationBarState({
+      isEditing,
+      bound: dataSource !== undefined,
+      hasInspectionSchedule: dataSource?.hasInspectionSchedule() ?? false,
+      status,
+      readOnly,
+      defectsTabSelected,
+      mapOpen: recordMap.isOpen,
+    });
+    if (state === undefined) return;
     const navigator = platform('navigator');
-    let right: string[] = [];
-    let left: string[] = [];
-    if (editing) {
-      left = [ButtonIds.Cancel];
-      right = [ButtonIds.Save];
-    } else if (dataSource !== undefined && !readOnly && dataSource.hasInspectionSchedule() && status !== AssetTags.Finalised && status !== AssetTags.Cancelled) {
-      right = [ButtonIds.Edit];
-    }
-    // The map of the asset and its defects belongs to the outstanding-defects tab.
-    if (defectsOffered && tab === DEFECTS_TAB) right = [...right, ButtonIds.Map];
-    navigator.setTopBarButtons(componentId, { leftButtons: left.map(button), rightButtons: right.map(button) });
-    navigator.mergeOptions(componentId, { topBar: { title: { text: Headings.AssetInspection }, backButton: { visible: !editing } } });
-  }, [componentId, editing, dataSource, readOnly, status, defectsOffered, tab]);
+    navigator.setTopBarButtons(componentId, {
+      leftButtons: state.leftButtons.map((id) => button(id)),
+      rightButtons: state.rightButtons.map((id) => button(id, id === NavigationButtonId.MAP && state.mapSelected)),
+    });
+    navigator.mergeOptions(componentId, { topBar: { title: { text: Headings.AssetInspection }, backButton: { visible: state.backButtonVisible } } });
+  }, [componentId, isEditing, dataSource, readOnly, status, defectsTabSelected, recordMap.isOpen]);
 
   const handlers = useRef({ onEditPressed, processSave, onCancelPressed, onMapButton });
   useEffect(() => {
@@ -436,10 +451,10 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
         if (event.componentId !== componentId) return;
-        if (event.buttonId === ButtonIds.Edit) handlers.current.onEditPressed();
-        else if (event.buttonId === ButtonIds.Map) handlers.current.onMapButton();
-        else if (event.buttonId === ButtonIds.Cancel) handlers.current.onCancelPressed();
-        else if (event.buttonId === ButtonIds.Save) {
+        if (event.buttonId === NavigationButtonId.EDIT) handlers.current.onEditPressed();
+        else if (event.buttonId === NavigationButtonId.MAP) handlers.current.onMapButton();
+        else if (event.buttonId === NavigationButtonId.CANCEL) handlers.current.onCancelPressed();
+        else if (event.buttonId === NavigationButtonId.SAVE) {
           void handlers.current.processSave().then((saved) => {
             if (saved) setEditing(false);
           });
@@ -448,168 +463,136 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     [componentId],
   );
 
-  /** The header's one action: Finalise an inspected inspection, or Unfinalise a finalised one where the register allows. */
-  const headerAction = ((): { description: string; run: () => void } | undefined => {
-    if (dataSource === undefined || getServerVersion() < FINALISE_SERVER_VERSION) return undefined;
-    if (status !== AssetTags.Inspected && status !== AssetTags.Finalised) return undefined;
-    if (editing || (entry?.isReadOnly === true && !dataSource.isNewInspection)) return undefined;
-    if (dataSource.record.TpFinalised === true) {
-      if (!almDataServices().isAssetRegisterEnabledForAssetInspectionUnfinalise(textOf(dataSource.record.AssetRegisterName))) return undefined;
-      return {
-        description: AssetActions.Unfinalise,
-        run: () => {
-          dataSource.unfinaliseAssetInspection();
-          void processSave();
-        },
-      };
-    }
-    return {
-      description: AssetActions.Finalise,
-      run: () => {
-        dataSource.finaliseAssetInspection();
-        void processSave();
-      },
-    };
-  })();
+  const finaliseAssetInspection = (): void => {
+    if (dataSource === undefined) return;
+    dataSource.finaliseAssetInspection();
+    void processSave();
+  };
+  const unfinaliseAssetInspection = (): void => {
+    if (dataSource === undefined) return;
+    dataSource.unfinaliseAssetInspection();
+    void processSave();
+  };
+  const headerActions = getAssetInspectionActions({
+    serverVersion: getServerVersion(),
+    dataSource,
+    isEditing,
+    entryReadOnly: entry?.isReadOnly === true,
+    finalise: finaliseAssetInspection,
+    unfinalise: unfinaliseAssetInspection,
+  });
 
-  const takePhoto = useCallback(
-    async (key: string) => {
-      if (dataSource === undefined) return;
-      const result = await platform('cameraMedia').capturePhoto();
-      if (result.kind !== 'picked') return;
-      const [file] = result.files;
-      if (file === undefined) return;
-      const originalUri = await saveMediaInternally(file.path, file.name);
-      const name = originalUri.slice(originalUri.lastIndexOf('/') + 1);
-      const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : 'JPG';
-      const sequence = Math.max(0, ...dataSource.getCurrentAttachmentDetails(key).map((attachment) => Number(attachment.SequenceNumber ?? 0))) + 1;
-      dataSource.addAttachment(key, {
-        Status: 'New',
-        ParentDetailId: dataSource.getTestPointDetailId(key),
-        OriginalUri: originalUri,
-        AttachmentFileName: name,
-        AttachmentFileExtension: extension,
-        AttachmentLabel: 'Photo',
-        AttachmentTypeHumanInd: 'Standard',
-        SequenceNumber: sequence,
-      });
-      onChanged();
-    },
-    [dataSource, onChanged],
+  /** The inspection detail: its date, its meters and its test points, kept above the soft keyboard while typing. */
+  const inspectionDetail = (source: AssetInspectionViewDataSource): ReactElement => (
+    <KeyboardAwareScrollView
+      testID="assetInspection-detail"
+      style={styles.detail}
+      contentContainerStyle={styles.detailContent}
+      extraScrollHeight={KEYBOARD_EXTRA_HEIGHT}
+      keyboardShouldPersistTaps="handled"
+      enableResetScrollToCoords={false}
+      scrollEnabled
+    >
+      <AssetInspectionDataSection
+        fieldDetails={source._getInspectionDateDetailData()}
+        dataSource={source}
+        inEditMode={isEditing}
+        showNotesButton={false}
+        showAttachmentsButton={false}
+        isReadOnly={readOnly}
+        assetDescription={entry?.assetDescription ?? ''}
+        showValidationErrors={showValidationErrors}
+        onChanged={onChanged}
+      />
+      <AssetInspectionMetersSection key={`meters-${source.inspection.DetailId}`} inEditMode={isEditing} dataSource={source} onChanged={onChanged} />
+      <AssetTestPointCollectionSection
+        key={`testPoints-${source.inspection.DetailId}`}
+        componentId={componentId}
+        isEditing={isEditing}
+        dataSource={source}
+        assetDescription={entry?.assetDescription ?? ''}
+        showValidationErrors={showValidationErrors}
+        isReadOnly={readOnly}
+        onChanged={onChanged}
+      />
+    </KeyboardAwareScrollView>
   );
 
-  if (!loaded) {
-    return (
-      <View testID="assetInspection" style={styles.screen}>
-        <Text style={styles.empty}>{Labels.LoaderMessages.Loading}</Text>
-      </View>
+  const tabContent = (source: AssetInspectionViewDataSource): ReactElement =>
+    defectsOffered && selectedTabKey === DEFECTS_TAB ? (
+      <OutstandingDefectsTab
+        componentId={componentId}
+        record={source.record}
+        boundAt={boundAt}
+        workOrder={props.workOrder}
+        assetDetails={props.assetDetails}
+        readOnly={readOnly}
+        editing={isEditing}
+        hasEdits={() => source.hasEdits()}
+        recordMap={recordMap}
+        showAddDefect={props.showAddDefect}
+        getAssetSummaryData={props.getAssetSummaryData}
+        onDefectUpdated={props.onDefectUpdated}
+        onDefectDeleted={props.onDefectDeleted}
+      />
+    ) : (
+      inspectionDetail(source)
     );
-  }
-  if (dataSource === undefined || notFound) {
-    return (
-      <View testID="assetInspection" style={styles.screen}>
+
+  const currentPage = (): ReactElement => {
+    if (dataSource === undefined || notFound) {
+      return (
         <Text testID="assetInspection-notFound" style={styles.empty}>
           The inspection is not on this device.
         </Text>
-      </View>
-    );
-  }
-
-  const meters = dataSource.getMeterDetails();
-  const collections = dataSource.getTestPointCollectionTypeDetails();
-  return (
-    <View testID="assetInspection" style={styles.screen}>
-      <View style={styles.header}>
-        <Text testID="assetInspection-asset" style={styles.title}>
-          {entry?.assetDescription ?? ''}
-        </Text>
-        <Text style={styles.subTitle}>{[entry?.assetNumber, entry?.maintenanceScheduleCodeDescription].filter((text) => textOf(text) !== '').join(' · ')}</Text>
-        <View style={styles.headerRow}>
-          <Text testID="assetInspection-status" style={styles.status}>
-            {status}
-          </Text>
-          {headerAction !== undefined ? (
-            <SingleTouchTouchableOpacity testID="assetInspection-headerAction" accessibilityRole="button" style={styles.action} onPress={headerAction.run}>
-              <Text style={styles.actionText}>{headerAction.description}</Text>
-            </SingleTouchTouchableOpacity>
-          ) : null}
-        </View>
-      </View>
-      {defectsOffered ? (
-        <View style={styles.tabs}>
-          {[
-            [INSPECTIONS_TAB, 'INSPECTION'],
-            [DEFECTS_TAB, pluralOf(DEFECTS_TAB)],
-          ].map(([key, title]) => (
-            <SingleTouchTouchableOpacity key={key} testID={`assetInspection-tab-${key === INSPECTIONS_TAB ? 'inspection' : 'defects'}`} accessibilityRole="button" style={[styles.tab, tab === key ? styles.tabSelected : null]} onPress={() => setTab(key ?? INSPECTIONS_TAB)}>
-              <Text style={styles.tabText}>{title}</Text>
-            </SingleTouchTouchableOpacity>
-          ))}
-        </View>
-      ) : null}
-      {defectsOffered && tab === DEFECTS_TAB ? (
-        <OutstandingDefectsTab
-          componentId={componentId}
-          record={dataSource.record}
-          boundAt={boundAt}
-          workOrder={props.workOrder}
-          assetDetails={props.assetDetails}
-          readOnly={readOnly}
-          editing={editing}
-          hasEdits={() => dataSource.hasEdits()}
-          recordMap={recordMap}
-          showAddDefect={props.showAddDefect}
-          getAssetSummaryData={props.getAssetSummaryData}
-          onDefectUpdated={props.onDefectUpdated}
-          onDefectDeleted={props.onDefectDeleted}
-        />
-      ) : (
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: 300 }}>
-        <View style={styles.section}>
-          <FieldRow field={{ ...dataSource._getInspectionDateDetailData(), title: textOf(dataSource._getInspectionDateDetailData().fieldDef?.Label) || 'Inspection Date' }} dataSource={dataSource} editing={editing} readOnly={readOnly} onChanged={onChanged} />
-        </View>
-        {meters.length > 0 ? (
-          <View testID="assetInspection-meters" style={styles.section}>
-            <Text style={styles.sectionTitle}>Meters</Text>
-            {meters.map((meter) => (
-              <View key={meter.key}>
-                <FieldRow field={meter} dataSource={dataSource} editing={editing} readOnly={readOnly} onChanged={onChanged} />
-                {meter.previousReadingValue !== undefined && meter.previousReadingValue !== null ? (
-                  <Text style={styles.hint}>{`Last reading ${textOf(meter.previousReadingValue)}${textOf(meter.previousReadingDate) !== '' ? ` at ${shownDate(meter.previousReadingDate)}` : ''}`}</Text>
-                ) : null}
-              </View>
+      );
+    }
+    return (
+      <View style={styles.page}>
+        <AssetInspectionHeaderSection dataSource={dataSource} actions={headerActions} />
+        {defectsOffered ? (
+          <View testID="assetInspection-tabs" style={styles.tabs}>
+            {[
+              [INSPECTIONS_TAB, 'INSPECTION'],
+              [DEFECTS_TAB, pluralOf(DEFECTS_TAB)],
+            ].map(([key, title]) => (
+              <SingleTouchTouchableOpacity
+                key={key}
+                testID={`assetInspection-tab-${key === INSPECTIONS_TAB ? 'inspection' : 'defects'}`}
+                accessibilityRole="button"
+                style={[styles.tab, selectedTabKey === key ? styles.tabSelected : null]}
+                onPress={() => setSelectedTabKey(key ?? INSPECTIONS_TAB)}
+              >
+                <Text style={styles.tabText}>{title}</Text>
+              </SingleTouchTouchableOpacity>
             ))}
           </View>
         ) : null}
-        {collections.map((collection) => (
-          <View key={collection.header} testID="assetInspection-collection" style={styles.section}>
-            <Text style={styles.sectionTitle}>{collection.header}</Text>
-            {collection.data.map((testPoint) => {
-              const photos = dataSource.getCurrentAttachmentDetails(testPoint.key);
-              return (
-                <View key={testPoint.key} testID={`testPoint-${testPoint.key}`} style={styles.testPoint}>
-                  <FieldRow field={testPoint} dataSource={dataSource} editing={editing} readOnly={readOnly} onChanged={onChanged} />
-                  <Text style={styles.hint}>{textOf(testPoint.notes) !== '' ? testPoint.notes : AssetInspectionLabels.NoNotesAvailable}</Text>
-                  <View style={styles.photoRow}>
-                    {editing && !readOnly ? (
-                      <SingleTouchTouchableOpacity testID={`testPoint-${testPoint.key}-photo`} accessibilityRole="button" style={styles.photoButton} onPress={() => void takePhoto(testPoint.key)}>
-                        <Text style={styles.photoButtonText}>{Labels.Actions.TakeAPhoto}</Text>
-                      </SingleTouchTouchableOpacity>
-                    ) : null}
-                    {photos.length === 0 ? <Text style={styles.photoName}>{AssetInspectionLabels.NoAttachments}</Text> : null}
-                    {photos.map((photo, at) => (
-                      <Text key={`${textOf(photo.DetailId)}|${textOf(photo.AttachmentFileName)}|${at}`} testID={`testPoint-${testPoint.key}-attachment`} style={styles.photoName}>
-                        {textOf(photo.AttachmentFileName)}
-                      </Text>
-                    ))}
-                  </View>
-                </View>
-              );
-            })}
-          </View>
-        ))}
-      </ScrollView>
-      )}
+        {tabContent(dataSource)}
+      </View>
+    );
+  };
+
+  // Until the first inspection is bound: an empty container under the busy overlay.
+  if (!loaded) return <View testID="assetInspection" style={styles.screen} />;
+  if (props.assetInspections.length === 0) {
+    return (
+      <View testID="assetInspection" style={styles.screen}>
+        {currentPage()}
+      </View>
+    );
+  }
+  return (
+    <View testID="assetInspection" style={styles.screen}>
+      <HorizontalPager
+        testID="assetInspection-pager"
+        pageCount={props.assetInspections.length}
+        currentIndex={currentIndex}
+        swipeEnabled={!isEditing}
+        showButtons={isTablet && !isEditing}
+        onPageChanged={onPageChanged}
+        renderPage={(index, isCurrent) => (isCurrent ? currentPage() : <PagePlaceholder key={index} />)}
+      />
     </View>
   );
 }

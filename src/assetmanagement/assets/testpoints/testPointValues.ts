@@ -1,0 +1,44 @@
+/** How test point values read when they are shown, not edited. */
+import dayjs from 'dayjs';
+import { MIN_ISO_DATE_TIME } from '../../../core/foundation';
+import { textOf } from './jsonValues';
+
+/**
+ * A number as fixed-point text with exactly that many decimals, a half
+ * going away from zero (2.5 gives 3, -2.5 gives -3, 1.005 with two gives
+ * 1.01); "" for no value. A text that is no number is shown as it is.
+ */
+export function fixedPointText(value: unknown, decimalPlaces: number | undefined): string {
+  if (value === undefined || value === null || value === '') return '';
+  const number = typeof value === 'number' ? value : Number(textOf(value));
+  if (!Number.isFinite(number)) return textOf(value);
+  const places = typeof decimalPlaces === 'number' && decimalPlaces > 0 ? Math.floor(decimalPlaces) : 0;
+  // Scaled through the decimal exponent, so 1.005 is 1005 and not 1004.9999.
+  const absolute = Math.abs(number);
+  const shifted = String(absolute).includes('e') ? absolute * 10 ** places : Number(`${absolute}e${places}`);
+  const scaled = Math.round(shifted);
+  const magnitude = scaled / 10 ** places;
+  const signed = number < 0 && scaled !== 0 ? -magnitude : magnitude;
+  return signed.toFixed(places);
+}
+
+/** A stored date and time as "h:mmA, D MMM YYYY" in local time; "" for none ("1900-01-01T00:00:00" is none). */
+export function shownDateTime(value: unknown): string {
+  const text = textOf(value);
+  if (text === '' || text.startsWith(MIN_ISO_DATE_TIME)) return '';
+  const date = dayjs(text);
+  return date.isValid() ? date.format('h:mmA, D MMM YYYY') : '';
+}
+
+/** A stored date as "D MMM YYYY" in local time; "" for none. */
+export function shownDate(value: unknown): string {
+  const text = textOf(value);
+  if (text === '' || text.startsWith(MIN_ISO_DATE_TIME)) return '';
+  const date = dayjs(text);
+  return date.isValid() ? date.format('D MMM YYYY') : '';
+}
+
+/** A check box value as set: true, or the texts and number the server writes for it. */
+export function isTicked(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true' || value === 'Y';
+}
