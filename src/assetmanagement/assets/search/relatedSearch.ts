@@ -321,6 +321,8 @@ export async function readSearchDataForWorkOrders(
       description: textOf(fromAppData ? data.aDescription : data.Description),
     });
   }
+  // A work order with several tasks comes once per task: each of its assets lists it once, with its first task.
+  const listed = new Set<string>();
   try {
     for (const query of createSearchQueriesForWorkOrders(assets, region, options.maximumRows)) {
       for (const row of (await databaseConnection.executeSql(query.sql, query.params)).rows.all().filter(isRecord)) {
@@ -331,6 +333,8 @@ export async function readSearchDataForWorkOrders(
         const asset = assetsByKey.get(assetTableKey(register, numberInternal));
         const assetTitle = asset === undefined ? numberInternal : `${textOf(asset.description)} (${textOf(asset.number)})`;
         const itemKey = JSON.stringify({ AssetRegisterName: register, AssetNumberInternal: numberInternal, WorkSystemName: system, WorkOrderNumberInternal: number });
+        if (listed.has(itemKey)) continue;
+        listed.add(itemKey);
         const taskId = textOf(row.taskId);
         const colour = hexColour(LayerColours.WORK_ORDER);
         items.push({
