@@ -33,6 +33,7 @@ import {
   getLocalProductByCode,
   retrieveInventoryLocationDescription,
   StockMessages,
+  DefectActions,
   WorkOrderActionDescriptions,
   WorkOrderMessages,
   WorkOrderTags,
@@ -40,6 +41,7 @@ import {
   WorkOrderViewDataSource,
   type ReportedDefectRecord,
   type ValidationMessage,
+  type WorkOrderDefectDisplay,
   type WorkOrderGoodsAndServicesItemViewModel,
 } from '../../data/index';
 import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
@@ -48,6 +50,10 @@ import { assetManagementScreens } from '../screenIds';
 import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
+import { defectListCardItem, defectMapCardItem, type WorkOrderDefectActionHandler } from './workOrderDefectCards';
+import type { WorkOrderDefectPromptSettings } from '../workOrderServices';
+import { directionsToLocation, type LocationGeometry } from '../../../maps';
+import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { VerticalSwipeDetector } from './VerticalSwipeDetector';
 import { collapsedHeaderHeight, expandedHeaderHeight, WORK_ORDER_HEADER_RULES } from './workOrderHeaderModel';
@@ -104,6 +110,8 @@ const sheets = createStyleSheet({
   body: { flex: 1 },
   // Outside edit mode a drag over the Work Order tab is a swipe: it selects no text (which would scroll the tab under it).
   swipeArea: { flex: 1, userSelect: 'none' },
+  // The map's info panel writes light on the navigation colour.
+  mapCardText: { color: '$whiteText' },
 });
 
 function filterTab(kind: WorkOrderTabKind): WorkOrderFilterTab | undefined {
@@ -130,6 +138,9 @@ export interface WorkOrderViewProps {
   newWorkOrderDetailId?: string;
   readonly?: boolean;
   onItemLoaded?: (loaded: boolean) => void;
+  /** The opener's own handlers, told after this screen took in a defect changed or deleted here or on a screen it opened. */
+  onDefectUpdated?: (defect: ReportedDefectRecord, location?: unknown) => void;
+  onDefectDeleted?: (detailId: string, spatialId: string) => void;
 }
 
 interface SummaryEntry {
@@ -616,14 +627,50 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     };
   }, [dataSource, isNewWorkOrder]);
 
-  /** What a defect screen opened from here tells the work order, so its lists show the change at once. */
-  const defectCallbacks = useMemo(
-    () => ({
-      onDefectUpdated: (defect: ReportedDefectRecord) => dataSource.onDefectUpdated(defect),
-      onDefectDeleted: (detailId: string) => dataSource.onDefectDeleted(detailId),
-    }),
-    [dataSource],
+
+  const refreshView = useCallback(() => {
+    setSummary(summaryOf(dataSource));
+    setDescription(dataSource.getWorkOrderDescription());
+    setChangedAt(Date.now());
+  }, [dataSource]);
+
+  const { onDefectUpdated: openerDefectUpdated, onDefectDeleted: openerDefectDeleted } = props;
+  /** After the data source took in a changed defect: its location drawn again when one came with it, and the opener told. */
+  const defectUpdatedBeyondSource = useCallback(
+    (defect: ReportedDefectRecord, location?: unknown) => {
+      if (location !== undefined && location !== null) void mapSection.current?.reload();
+      openerDefectUpdated?.(defect, location);
+    },
+    [openerDefectUpdated],
   );
+  /** After the data source let a deleted defect go: its location taken off the map, and the opener told, with or without a location. */
+  const defectDeletedBeyondSource = useCallback(
+    (detailId: string, spatialId: string) => {
+      if (spatialId !== '') void mapSection.current?.reload();
+      openerDefectDeleted?.(detailId, spatialId);
+    },
+    [openerDefectDeleted],
+  );
+  /** A defect changed here or on a screen opened from here: the lists, the map and the opener show it. */
+  const _onDefectUpdated = useCallback(
+    (defect: ReportedDefectRecord, location?: unknown) => {
+      dataSource.onDefectUpdated(defect);
+      refreshView();
+      defectUpdatedBeyondSource(defect, location);
+    },
+    [dataSource, refreshView, defectUpdatedBeyondSource],
+  );
+  const _onDefectDeleted = useCallback(
+    (detailId: string, spatialId: string) => {
+      dataSource.onDefectDeleted(detailId);
+      refreshView();
+      defectDeletedBeyondSource(detailId, spatialId);
+    },
+    [dataSource, refreshView, defectDeletedBeyondSource],
+  );
+
+  /** What a defect screen opened from here tells the work order, so its lists show the change at once. */
+  const defectCallbacks = useMemo(() => ({ onDefectUpdated: _onDefectUpdated, onDefectDeleted: _onDefectDeleted }), [_onDefectUpdated, _onDefectDeleted]);
 
   /** Add defect: the create-defect modal over the work order, for one of its assets. */
   const openCreateDefect = useCallback(() => {
@@ -632,11 +679,48 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     void platform('navigator').showModal({ stack: { children: [{ component: { name: assetManagementScreens.createDefect, passProps } }] } });
   }, [dataSource, workOrderSummary, defectCallbacks]);
 
-  const refreshView = useCallback(() => {
-    setSummary(summaryOf(dataSource));
-    setDescription(dataSource.getWorkOrderDescription());
-    setChangedAt(Date.now());
-  }, [dataSource]);
+  // The comment popup of the defect actions that ask for one.
+  const [defectCommentPopupVisible, setDefectCommentPopupVisible] = useState(false);
+  const [defectCommentPopupConfig, setDefectCommentPopupConfig] = useState<(WorkOrderDefectPromptSettings & { actionCallback: (comment: string) => void; onHideDefectCommentPopup: () => void }) | undefined>(undefined);
+  const hideDefectCommentPopup = useCallback(() => setDefectCommentPopupVisible(false), []);
+  const showDefectCommentPopup = useCallback(
+    (settings: WorkOrderDefectPromptSettings, callback: (comment: string) => void) => {
+      setDefectCommentPopupConfig({ ...settings, actionCallback: callback, onHideDefectCommentPopup: hideDefectCommentPopup });
+      setDefectCommentPopupVisible(true);
+    },
+    [hideDefectCommentPopup],
+  );
+  // The defect actions of the work order's defect cards, once it has loaded; the handler reaches the screen's latest handlers.
+  const defectHost = useRef({ _onDefectUpdated, _onDefectDeleted, showDefectCommentPopup, hideDefectCommentPopup });
+  useEffect(() => {
+    defectHost.current = { _onDefectUpdated, _onDefectDeleted, showDefectCommentPopup, hideDefectCommentPopup };
+  }, [_onDefectUpdated, _onDefectDeleted, showDefectCommentPopup, hideDefectCommentPopup]);
+  const defectActionHandler = useMemo<WorkOrderDefectActionHandler | undefined>(
+    () =>
+      loaded
+        ? workOrderServices().defectActions?.createHandler(
+            workOrderSummary(),
+            (defect, location) => defectHost.current._onDefectUpdated(defect, location),
+            (detailId, spatialId) => defectHost.current._onDefectDeleted(detailId, spatialId),
+            (settings, callback) => defectHost.current.showDefectCommentPopup(settings, callback),
+            () => defectHost.current.hideDefectCommentPopup(),
+          )
+        : undefined,
+    // Made once, when the work order has loaded.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [loaded],
+  );
+  const DefectCommentPopup = workOrderServices().defectActions?.CommentPopup;
+  const renderDefectCommentPopup = (): ReactElement | null =>
+    defectCommentPopupVisible && defectCommentPopupConfig !== undefined && DefectCommentPopup !== undefined ? (
+      <DefectCommentPopup
+        modalTitle={defectCommentPopupConfig.modalTitle}
+        modalInputFieldTitle={defectCommentPopupConfig.modalInputFieldTitle}
+        modalInputFieldPlaceHolder={defectCommentPopupConfig.modalInputFieldPlaceHolder}
+        actionCallback={defectCommentPopupConfig.actionCallback}
+        onModalCancel={defectCommentPopupConfig.onHideDefectCommentPopup}
+      />
+    ) : null;
 
   const onGoodsChanged = useCallback(async () => {
     await dataSource.retrieveWorkOrderGoodsAndServices();
@@ -742,9 +826,25 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
         setChangedAt(Date.now());
       },
       useStock: useStockOfProduct,
+      onDefectUpdated: defectUpdatedBeyondSource,
+      onDefectDeleted: defectDeletedBeyondSource,
       port: rowActionPort,
     }),
-    [dataSource, readonly, isAddingNewWorkOrder, inEditMode, toggleEditMode, refreshView, onGoodsChanged, useStockOfProduct, rowActionPort, mapIsAddingLocations, unsavedAttachmentChanges],
+    [
+      dataSource,
+      readonly,
+      isAddingNewWorkOrder,
+      inEditMode,
+      toggleEditMode,
+      refreshView,
+      onGoodsChanged,
+      useStockOfProduct,
+      rowActionPort,
+      mapIsAddingLocations,
+      unsavedAttachmentChanges,
+      defectUpdatedBeyondSource,
+      defectDeletedBeyondSource,
+    ],
   );
   const rowContextRef = useRef(rowContext);
   useEffect(() => {
@@ -761,6 +861,29 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     [rowContext],
   );
   const rowFacts = useMemo(() => ({ readonly, hasLocalProducts, serverVersion: getServerVersion() }), [readonly, hasLocalProducts]);
+
+  /** A defect row of the Defects tab: the defect's own actions, "View defect" first, and its asset's name, classification and location. */
+  const _defectListCardTagFlatlistCellItem = useCallback(
+    (row: WorkOrderListRow): ListCellItem | undefined =>
+      row.defect === undefined
+        ? undefined
+        : defectListCardItem(row.defect, { assets: dataSource.getWorkOrderAssetDetails(), handler: defectActionHandler, viewDefect: () => onRowAction(row, DefectActions.View) }),
+    [dataSource, defectActionHandler, onRowAction],
+  );
+  /** The defect card of the map's info panel: its actions, the directions to the pressed location, "View defect" first. */
+  const _defectMapCardTagFlatlistCellItem = useCallback(
+    (details: WorkOrderDefectDisplay, pair: LocationGeometry): ListCellItem =>
+      defectMapCardItem(details, {
+        workOrderAssets: dataSource.workOrderAssets,
+        handler: defectActionHandler,
+        viewDefect: () => onRowAction({ key: pair.geometryId, title: '', lines: [], haystack: '', defect: details }, DefectActions.View),
+        directions: () => void directionsToLocation(pair),
+        directionsLabel: DefectActions.DirectionsToLocation,
+        textStyle: styles.mapCardText,
+        iconColour: String(styles.mapCardText.color),
+      }),
+    [dataSource, defectActionHandler, onRowAction, styles.mapCardText],
+  );
 
   const [timerAction, setTimerAction] = useState<{ action: TimerActionName; skipPrompt: boolean } | undefined>(undefined);
   // A timer action lasts one showing: handed to the timer, then cleared.
@@ -916,6 +1039,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               floatingActionButtonVisible={!inEditMode && !readonly}
               rowFacts={rowFacts}
               onRowAction={onRowAction}
+              defectCellItem={_defectListCardTagFlatlistCellItem}
               filters={filterTab(route.kind) === undefined ? undefined : filterViews.get(filters, filterTab(route.kind) as WorkOrderFilterTab)}
               narrowByInspectionStatus={route.kind === WorkOrderTabKind.Inspections && !mapIsFull}
               onFilterChanged={onFilterChanged}
@@ -942,6 +1066,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       styles.swipeArea,
       readonly,
       onRowAction,
+      _defectListCardTagFlatlistCellItem,
       rowFacts,
       mapSize,
       filters,
@@ -1099,6 +1224,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
                   dataSourceChangedTimestamp={changedAt}
                   onAddingLocationsChanged={setMapIsAddingLocations}
                   onRowAction={onRowAction}
+                  defectMapCardItem={_defectMapCardTagFlatlistCellItem}
                   filterChoice={mapFilters}
                   onFilterChanged={onFilterChanged}
                   onFilterApply={onFilterApply}
@@ -1113,6 +1239,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
           )}
         </View>
         {floatingActionButton}
+        {renderDefectCommentPopup()}
       </View>
     );
   };
