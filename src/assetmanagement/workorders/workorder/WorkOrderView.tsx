@@ -50,6 +50,7 @@ import { assetManagementScreens } from '../screenIds';
 import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
+import { WorkOrderResourceListView } from './WorkOrderResourceListView';
 import { defectListCardItem, defectMapCardItem, type WorkOrderDefectActionHandler } from './workOrderDefectCards';
 import type { WorkOrderDefectPromptSettings } from '../workOrderServices';
 import { directionsToLocation, type LocationGeometry } from '../../../maps';
@@ -727,6 +728,12 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     setChangedAt(Date.now());
   }, [dataSource]);
 
+  /** The labour and plant read again after recorded time changed. */
+  const onResourcesChanged = useCallback(async () => {
+    await dataSource.retrieveWorkOrderResources();
+    setChangedAt(Date.now());
+  }, [dataSource]);
+
   /** Use extra stock of a product already used, after its checks, or return some of it. */
   const useStockOfProduct = useCallback(
     async (item: WorkOrderGoodsAndServicesItemViewModel, returning: boolean) => {
@@ -821,10 +828,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
         mapSection.current?.hideInfoPanel();
       },
       onGoodsChanged,
-      onResourcesChanged: async () => {
-        await dataSource.retrieveWorkOrderResources();
-        setChangedAt(Date.now());
-      },
+      onResourcesChanged,
       useStock: useStockOfProduct,
       onDefectUpdated: defectUpdatedBeyondSource,
       onDefectDeleted: defectDeletedBeyondSource,
@@ -839,6 +843,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       refreshView,
       onGoodsChanged,
       useStockOfProduct,
+      onResourcesChanged,
       rowActionPort,
       mapIsAddingLocations,
       unsavedAttachmentChanges,
@@ -1008,6 +1013,33 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               />
             );
           }
+          if (route.kind === WorkOrderTabKind.Resources) {
+            const data = dataSource.workOrderDetails ?? {};
+            // Drawn once the data source holds both the resources and the goods and services.
+            if (dataSource.workOrderResources === undefined || dataSource.workOrderGoodsAndServices === undefined) return <View testID="workOrderTab-resources" style={styles.body} />;
+            const numberShown = isNewWorkOrder() || /^[0-9A-F]{32}$/.test(dataSource.getWorkOrderNumber());
+            return (
+              <WorkOrderResourceListView
+                componentId={componentId}
+                workOrderResources={dataSource.workOrderResources}
+                workOrderGoodsAndServices={dataSource.workOrderGoodsAndServices}
+                hasLocalProducts={hasLocalProducts}
+                workSystemName={dataSource.getWorkOrderSystemName()}
+                workOrderDetailId={dataSource.workOrderDetailId}
+                workOrderNumberInternal={numberShown ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumberInternal()}
+                workOrderNumber={numberShown ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumber()}
+                workOrderDescription={dataSource.getWorkOrderDescription()}
+                workOrderDerivedStageDescription={text(data.DerivedStage_Desc)}
+                workOrderPrimitiveStage={text(data.Stage)}
+                workOrderActivityCode={text(data.ActivityCode)}
+                workOrderLedgerCode={text(data.LedgerCode)}
+                isFloatingActionButtonVisible={!inEditMode && !readonly}
+                readonly={readonly}
+                onResourcesChanged={onResourcesChanged}
+                onGoodsAndServicesChanged={onGoodsChanged}
+              />
+            );
+          }
           if (route.kind === WorkOrderTabKind.Attachments) {
             return (
               <View testID="workOrderTab-attachments" style={styles.body}>
@@ -1065,6 +1097,9 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       styles.body,
       styles.swipeArea,
       readonly,
+      hasLocalProducts,
+      onResourcesChanged,
+      onGoodsChanged,
       onRowAction,
       _defectListCardTagFlatlistCellItem,
       rowFacts,
