@@ -51,6 +51,8 @@ import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
 import { WorkOrderResourceListView } from './WorkOrderResourceListView';
+import type { WorkOrderInboxItem } from './WorkOrderSectionItem';
+import { WorkStructureView } from './WorkStructureView';
 import { defectListCardItem, defectMapCardItem, type WorkOrderDefectActionHandler } from './workOrderDefectCards';
 import type { WorkOrderDefectPromptSettings } from '../workOrderServices';
 import { directionsToLocation, type LocationGeometry } from '../../../maps';
@@ -242,6 +244,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   // The map size every screen shares; closed while the work system has no embedded map.
   const recordMap = useRecordMapSize({ enabled: embeddedMappingEnabled });
   const mapSize: MapSize = recordMap.size;
+  // The map size the screen was opened with, which places the work structure's stage filter.
+  const [openedMapSize] = useState<MapSize>(() => store.getState().map.mapSize);
   const [mapIsAddingLocations, setMapIsAddingLocations] = useState(false);
   const [selectedTabKey, setSelectedTabKey] = useState('0');
   const selectedTabKind = routes.find((route) => route.key === selectedTabKey)?.kind;
@@ -1040,6 +1044,9 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               />
             );
           }
+          if (route.kind === WorkOrderTabKind.WorkStructure) {
+            return <WorkStructureView workOrderStructure={dataSource._workStructure as unknown as WorkOrderInboxItem[]} componentId={componentId} mapSize={openedMapSize} />;
+          }
           if (route.kind === WorkOrderTabKind.Attachments) {
             return (
               <View testID="workOrderTab-attachments" style={styles.body}>
@@ -1100,6 +1107,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       hasLocalProducts,
       onResourcesChanged,
       onGoodsChanged,
+      openedMapSize,
       onRowAction,
       _defectListCardTagFlatlistCellItem,
       rowFacts,
