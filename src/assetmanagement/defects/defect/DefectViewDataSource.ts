@@ -688,10 +688,9 @@ export class DefectViewDataSource {
    * cause is logged. What is typed or drawn while the save runs stays an
    * edit of the pass: only what the save took counts as stored.
    */
-  async saveDefect(): Promise<boolean> {
+  async saveDefect(taken: JsonRecord = this.takeEdits()): Promise<boolean> {
     const detail = this.defectDetails;
     if (detail === undefined) return false;
-    const taken = { ...this.editData };
     const locationTaken = this.defectLocationsWereModified
       ? { added: this.addedDefectLocations, deleted: this.deletedDefectLocationGeometryIds, location: this.retrieveDefectMapLocation() }
       : undefined;
@@ -722,6 +721,11 @@ export class DefectViewDataSource {
       await this.initialiseDefectMapLocation();
     }
     return true;
+  }
+
+  /** The edits of the pass as they are now: what a Save pressed now stores, however long its attachments take. */
+  takeEdits(): JsonRecord {
+    return { ...this.editData };
   }
 
   /** The location edits a save stored go; those made while it ran stay pending. */
