@@ -117,7 +117,8 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const redraw = useCallback(() => setRedraw((count) => count + 1), []);
   const [dataSource] = useState(() => new DefectViewDataSource(workOrder, props.asset, isNewDefect, redraw, readonly));
   const [loaded, setLoaded] = useState(false);
-  const [isEditing, setIsEditing] = useState(false);
+  // A new defect is in edit mode from its first showing, its header folded.
+  const [isEditing, setIsEditing] = useState(isNewDefect);
   const [embeddedMapEnabled, setEmbeddedMapEnabled] = useState(false);
   const [mapIsAdding, setMapIsAdding] = useState(false);
   const [showValidationErrors, setShowValidationErrors] = useState(false);
