@@ -27,7 +27,7 @@ import { createElement } from 'react';
 import { almFunctionSettings, Headings, installAssetManagementData } from '../assetmanagement/data/index';
 import { installAssets, type AssetDefectAction, type AssetDefectActionHost, type AssetDefectRecord } from '../assetmanagement/assets/index';
 import { crewSearchQueries, getOverheadsLabel, installCrews, OverheadsTab } from '../assetmanagement/crews/index';
-import { actionsToDisplayForDefectWithoutWorkOrder, DefectActionHandler, DefectCommentPopup, installDefects } from '../assetmanagement/defects/index';
+import { actionsToDisplayForDefectWithoutWorkOrder, DefectActionHandler, DefectActionCommentPopup, installDefects } from '../assetmanagement/defects/index';
 import { AddAssetView, AssetInspectionView, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
 import { installTimeRecording } from '../assetmanagement/time/index';
 import { assetManagementScreens, installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
@@ -183,7 +183,7 @@ export const features: readonly Feature[] = [
         // The defect cards of a work order offer the defect's own actions, run by the defect feature.
         defectActions: {
           createHandler: (workOrder, onUpdate, onDelete, showCommentPopup, hideCommentPopup) => new DefectActionHandler(workOrder, onUpdate, onDelete, showCommentPopup, hideCommentPopup),
-          CommentPopup: DefectCommentPopup,
+          CommentPopup: DefectActionCommentPopup,
         },
       }),
     // The asset-management screens in the build; the others keep their placeholders until they land.

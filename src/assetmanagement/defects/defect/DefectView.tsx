@@ -34,7 +34,7 @@ import { headerPlatform, useCollapsingHeader } from '../../../ui/kit/useCollapsi
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { AssetActions, ConfirmationMessages, Headings, WorkOrderMessages } from '../../data/index';
 import { DefectActionHandler, type DefectActionPromptSettings } from '../actions/DefectActionHandler';
-import { DefectCommentPopup } from '../actions/DefectCommentPopup';
+import { DefectActionCommentPopup } from '../actions/DefectActionCommentPopup';
 import { textOf, type DefectDetail, type WorkOrderSummaryData } from '../records/defectRecord';
 import { DefectViewDataSource, type DefectAssetSummary } from './DefectViewDataSource';
 import { DefectCardBody } from '../defectlist/DefectCard';
@@ -600,7 +600,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
         {content}
       </View>
       {popup !== undefined ? (
-        <DefectCommentPopup
+        <DefectActionCommentPopup
           modalTitle={popup.settings.modalTitle}
           modalInputFieldTitle={popup.settings.modalInputFieldTitle}
           modalInputFieldPlaceHolder={popup.settings.modalInputFieldPlaceHolder}

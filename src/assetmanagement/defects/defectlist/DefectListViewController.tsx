@@ -26,7 +26,7 @@ import { assetManagementScreens } from '../../workorders/index';
 import type { DefectAssetSummary, DefectMapLocation } from '../defect/DefectViewDataSource';
 import type { DefectDetail, WorkOrderSummaryData } from '../records/defectRecord';
 import { DefectActionHandler, type DefectActionPromptSettings } from '../actions/DefectActionHandler';
-import { DefectCommentPopup } from '../actions/DefectCommentPopup';
+import { DefectActionCommentPopup } from '../actions/DefectActionCommentPopup';
 import { DefectCardBody } from './DefectCard';
 import { defectListMapCards, PRIMARY_ASSET_CARD_ACTIONS, type DefectListMapCard } from './defectListMapCards';
 import { AssetActions as AssetEntityActions, getAssetItem } from '../../assets/index';
@@ -314,7 +314,7 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
         </View>
       </View>
       {popup !== undefined ? (
-        <DefectCommentPopup
+        <DefectActionCommentPopup
           modalTitle={popup.settings.modalTitle}
           modalInputFieldTitle={popup.settings.modalInputFieldTitle}
           modalInputFieldPlaceHolder={popup.settings.modalInputFieldPlaceHolder}
