@@ -100,6 +100,21 @@ describe('the defects of the sample day', () => {
     expect(server.store.where('referenceAssetSystems', { AssetSystemName: 'NETWORK' })[0]?.EmbeddedMapEnabled).toBe(true);
     expect(server.store.collection('templateSyncDefectDefinitions').filter((definition) => definition.EntityKey1 === 'HYDRANTS').map((definition) => definition.EntityKey2)).toEqual(['LEAK', 'CAP']);
   });
+
+  it('gives each hydrant defect code its description through the defect definition sync, so a defect row reads its name', async () => {
+    const response = await fetch(`${server.url}Mobile/ALMDefectDefinitionSync/SearchSyncAction`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ EntityName: 'ASO.DEFECT.DEFN', Page: 1, PageSize: 1000 }),
+    });
+    expect(response.status).toBe(200);
+    const answer = (await response.json()) as { Data: { DataSet: FixtureRecord[] } };
+    const described = answer.Data.DataSet.filter((row) => row.AssetRegisterName === 'HYDRANTS').map((row) => [row.DefectCode, row.Description]);
+    expect(described).toEqual([
+      ['LEAK', 'Leaking valve'],
+      ['CAP', 'Missing cap'],
+    ]);
+  });
 });
 
 describe('the selection codes of the sample day', () => {

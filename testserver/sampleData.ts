@@ -83,6 +83,13 @@ export const HYDRANT_DEFECT_DEFINITIONS: readonly FixtureRecord[] = [
  */
 export function serveDefectsOnWorkOrders(server: TestServer): void {
   addMissing(server, 'templateSyncDefectDefinitions', HYDRANT_DEFECT_DEFINITIONS, 'EntityKey2');
+  // The definitions' descriptions as the defect definition sync gives them: the defect rows' titles.
+  addMissing(
+    server,
+    'referenceDefectDefinitions',
+    HYDRANT_DEFECT_DEFINITIONS.map((definition) => ({ AssetRegisterName: definition.EntityKey1, DefectCode: definition.EntityKey2, Description: definition.Description, LastModified: definition.LastModified })),
+    (record) => `${String(record.AssetRegisterName)}/${String(record.DefectCode)}`,
+  );
   // The hydrant inspections' work type collects defects too: an inspection's outstanding defects offer "Add defect".
   addMissing(server, 'referenceWorkTypes', [{ WorkSystemName: 'WATER', WorkCodeType: 'WKT', WorkTypeCode: 'INSP', Description: 'Inspection', IsMaintenanceScheduleAddedToWorkOrdersEnabled: false, DefectCheckIndicator: 'N', LastModified: '2024-01-05T00:00:00Z' }], (record) => `${String(record.WorkSystemName)}|${String(record.WorkTypeCode)}`);
   for (const workType of server.store.collection('referenceWorkTypes')) {
@@ -287,7 +294,7 @@ export function serveWorkOrderStructureAndResources(server: TestServer): void {
   for (const workOrder of server.store.collection('almWorkOrders')) {
     if (workOrder.WorkSystemName !== 'WATER' || workOrder.WorkOrderNumberInternal !== 7100) continue;
     if (workOrder.LevelType === undefined) Object.assign(workOrder, { LevelType: 'S', HeaderWorkOrderNumberInternal: 7000, WorkOrderStructure: [member(7000), member(7100), member(7150), member(7160), member(7170)] });
-    const resources = Array.isArray(workOrder.WorkOrderProgressResources) ? workOrder.WorkOrderProgressResources : [];
+    const resources: FixtureRecord[] = Array.isArray(workOrder.WorkOrderProgressResources) ? (workOrder.WorkOrderProgressResources as FixtureRecord[]) : [];
     if (!resources.some((line: FixtureRecord) => line.ResourceCode === truck.ResourceCode)) workOrder.WorkOrderProgressResources = [...resources, truck];
   }
   const leak = server.store.collection('almDefects').find((defect) => defect.DefectUniqueId === 900);
