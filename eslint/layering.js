@@ -81,8 +81,9 @@ export const FEATURE_ORDER = {
   'src/propertyandrating/names': ['src/propertyandrating/core'],
   // A property's screen lists its names, so properties build on names.
   'src/propertyandrating/properties': ['src/propertyandrating/names'],
-  'src/propertyandrating/inspections': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
   'src/propertyandrating/applications': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
+  // An inspection's Application tab shows its application's card and opens the application's screen.
+  'src/propertyandrating/inspections': ['src/propertyandrating/names', 'src/propertyandrating/properties', 'src/propertyandrating/applications'],
   'src/propertyandrating/requests': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
   // Request creation reads the request systems' definitions and opens the requests it makes.
   'src/propertyandrating/newrequest': ['src/propertyandrating/names', 'src/propertyandrating/properties', 'src/propertyandrating/requests'],

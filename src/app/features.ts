@@ -255,18 +255,19 @@ export const features: readonly Feature[] = [
         registerPropertyAndRatingScreens(platform('navigator'), namesAndPropertiesScreens, (screen) => screenProviderHOC(screen as never) as never),
     },
   },
-  {
-    folder: 'src/propertyandrating/inspections',
-    install: () => installInspections(),
-    areas: {
-      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), inspectionScreens, (screen) => screenProviderHOC(screen as never) as never),
-    },
-  },
+  // Before the inspections: an inspection's Application tab shows its application's card.
   {
     folder: 'src/propertyandrating/applications',
     install: () => installApplications(),
     areas: {
       propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), applicationScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
+  },
+  {
+    folder: 'src/propertyandrating/inspections',
+    install: () => installInspections(),
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), inspectionScreens, (screen) => screenProviderHOC(screen as never) as never),
     },
   },
   {

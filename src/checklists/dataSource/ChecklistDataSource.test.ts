@@ -132,7 +132,8 @@ describe('edits and saving', () => {
 
     source.calculateChecklistScore();
     const entry = db.store.getState().checklist.checklists[0];
-    expect(entry?.checklistScoring).toMatchObject({ checklistScore: '2', itemsAnswered: 1 });
+    // Q1 and the time answered midnight; Q2 and the date were cleared.
+    expect(entry?.checklistScoring).toMatchObject({ checklistScore: '2', itemsAnswered: 2 });
     expect(itemOf(source.getChecklistViewModel(), 'Q1').primaryOptionClassificationId).toBe('CLS-PASS');
 
     await source.saveChecklistEdits();

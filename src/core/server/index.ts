@@ -25,6 +25,7 @@ export {
   hasWarningMessages,
   isErrorMessage,
   isInformationMessage,
+  isNoServerAnswer,
   isWarningMessage,
   mapMessagesToDisplayMessage,
 } from './hasErrorMessages';

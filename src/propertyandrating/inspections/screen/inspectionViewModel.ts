@@ -176,7 +176,8 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
   const { detailId, data, updateData } = inspection;
   const effective = effectiveInspection(data, updateData);
   const applicationRecord = await read(applicationEntity.entityId, textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.EntityId));
-  const application = isRecord(applicationRecord?.Data) ? applicationRecord.Data : undefined;
+  // The application's data with its detail id, by which its screen opens.
+  const application: JsonRecord | undefined = isRecord(applicationRecord?.Data) ? { ...applicationRecord.Data, DetailId: applicationRecord.DetailId } : undefined;
   const type = await read('PR.COM.INSPECTIONTYPE', textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionType));
   const typeData = isRecord(type?.Data) ? type.Data : undefined;
   const resultTypes = resultTypeEntries(typeData);

@@ -140,7 +140,7 @@ describe('a request name and its contacts', () => {
     await expect.poll(() => request.getRequestName('NameQuestion4')?.EmailCommunicationMethod).toBe('john@example.com');
     expect(nameField()?.actions?.map((action) => action.description)).toEqual(['View details']);
 
-    const definition = request.questionDefinitions[0] ?? {};
+    const definition = request.requestQuestionDefinitions[0] ?? {};
     const screen = await open(request.getRequestName('NameQuestion4') ?? {}, request.getNameCommunicationMethods('NameQuestion4'));
     // Save on the name screen: the new request now keeps a copy of its own.
     screen.saveNameEdits();
@@ -158,7 +158,7 @@ describe('a request name and its contacts', () => {
     request.deleteAddedNameContact('NameQuestion4', 'WorkPhone');
     expect(request.getRequestName('NameQuestion4')?.WorkPhone).toBe('');
     expect(request.hasChanges()).toBe(true);
-    request.clearChanges();
+    await request.clearChanges();
     expect(request.getRequestName('NameQuestion4')?.WorkPhone).toBe('02 9555 0101');
     // A resumed request finds its name again in what the save wrote.
     const resumed = new NewRequestDataSource({ detailId: request.requestDetailId ?? '' });
