@@ -4,7 +4,7 @@ import { Server, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { addDetailRow, addSearchRow } from '../../../testing/workOrders';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
-import { readSearchDataForWorkOrders } from './relatedSearch';
+import { readSearchDataForDefects, readSearchDataForWorkOrders } from './relatedSearch';
 
 async function addTask(taskId: string, keys: readonly string[], detailId: string): Promise<void> {
   const tenKeys = Array.from({ length: 10 }, (_, index) => keys[index] ?? '');
@@ -66,5 +66,29 @@ describe('the work orders of the Assets tab’s assets', () => {
     expect(result.Items.map((item) => JSON.stringify(item.ItemAttributes).match(/Hydrant 4\d \(HY-04\d\)/)?.[0])).toEqual(['Hydrant 42 (HY-042)', 'Hydrant 43 (HY-043)']);
     expect(result.EntityItemCount).toBe(2);
     expect(result.Items.every((item) => tasks.includes(String(item.ItemTaskId)))).toBe(true);
+  });
+});
+
+describe('the defects of the Assets tab’s assets', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as StoreAction);
+    registerAlmDataServices({ isFunctionAccessible: () => true });
+  });
+
+  afterEach(async () => {
+    resetAlmDataServices();
+    await db.close();
+  });
+
+  it('are titled by their definition, else by their own description, with their code', async () => {
+    await addSearchRow('ASO.DEFECT.DEFN', ['HYDRANTS', 'CAP'], { AssetRegisterName: 'HYDRANTS', DefectCode: 'CAP', Description: 'Missing cap' });
+    const defect = (code: string, unique: string, description: string) => ({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: code, DefectUniqueId: unique, DefectCode_Desc: description, Stage: 'R' });
+    await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', '42', 'CAP', '1'], data: defect('CAP', '1', 'Cap missing') });
+    await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', '42', 'LEAK', '2'], data: defect('LEAK', '2', 'Leaking valve') });
+    const result = await readSearchDataForDefects(HYDRANTS, undefined, { maximumRows: 1000, mayEnquire: true });
+    expect(result.Items.map((item) => item.ItemTitle).sort()).toEqual(['Leaking valve (LEAK)', 'Missing cap (CAP)']);
   });
 });

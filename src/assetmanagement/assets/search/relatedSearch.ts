@@ -163,7 +163,8 @@ export async function readSearchDataForDefects(
         const keys = [textOf(row.entityKey1), textOf(row.entityKey2), textOf(row.entityKey3), textOf(row.entityKey4)];
         const [register, numberInternal, code, uniqueId] = keys as [string, string, string, string];
         const itemKey = JSON.stringify({ AssetRegisterName: register, AssetNumberInternal: numberInternal, DefectCode: code, DefectUniqueId: uniqueId });
-        const description = descriptions?.get(`${register}/${code}`) ?? '';
+        // The definition names the defect; a record whose definition is not held names itself.
+        const description = descriptions?.get(`${register}/${code}`) || defectField(data, fromAppData, 'diDefectCode_Desc', 'DefectCode_Desc');
         const fields = [
           {
             FieldName: 'DefectRowId',
