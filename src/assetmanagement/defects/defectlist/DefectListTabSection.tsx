@@ -5,7 +5,7 @@
  * an empty one) the list stands under its own search field and filter
  * drawer, and its host shows the comment popup of the actions.
  */
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { HeaderBarFilterContainerWithSearch } from '../../../ui/kit/HeaderBarFilterContainerWithSearch';
@@ -70,24 +70,25 @@ function plural(count: number): string {
 export function DefectListTabSection(props: DefectListTabSectionProps): ReactElement {
   const { defects, showDefectsForCurrentWorkOrderOnly = true, showAllDefects = false, componentId, testID = 'defectListTab' } = props;
   const styles = useThemedStyleSheet(sheets);
-  const [toDoFilterValue, setToDo] = useState<number>(ToDoFilterState.SHOW_TODO);
-  const toDo = toDoFilterValue;
+  const [toDo, setToDo] = useState<number>(ToDoFilterState.SHOW_TODO);
   const [showFilterDrawer, setShowFilterDrawer] = useState(false);
   const searchMode = props.searchText !== undefined;
   const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
   const [ownHandler] = useState(() => new DefectActionHandler(props.workOrderDetails));
+  const _showCommentPopup = useCallback((settings: DefectActionPromptSettings, callback: (comment: string) => void): void => setPopup({ settings, callback }), []);
+  const hideModal = useCallback((): void => setPopup(undefined), []);
   const { onDefectUpdated, onDefectDeleted } = props;
   useEffect(() => {
     ownHandler.setHost(
       (defect) => onDefectUpdated?.(defect),
       (detailId, spatialId) => onDefectDeleted?.(detailId, spatialId),
-      (settings, callback) => setPopup({ settings, callback }),
-      () => setPopup(undefined),
+      _showCommentPopup,
+      hideModal,
     );
-  }, [ownHandler, onDefectUpdated, onDefectDeleted]);
+  }, [ownHandler, onDefectUpdated, onDefectDeleted, _showCommentPopup, hideModal]);
   const handler = props.defectActionHandler ?? ownHandler;
 
-  const shown = useMemo(
+  const _getFilteredDefects = useMemo(
     () =>
       toDo === ToDoFilterState.SHOW_ALL || showAllDefects
         ? defects
@@ -97,6 +98,7 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
           }),
     [defects, toDo, showAllDefects],
   );
+  const shown = _getFilteredDefects;
 
   const _defectListSummary =
     showDefectsForCurrentWorkOrderOnly && toDo === ToDoFilterState.SHOW_TODO ? `${shown.length} of ${defects.length} ${plural(defects.length)}` : `${shown.length} ${plural(shown.length)}`;
@@ -137,6 +139,14 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
       ))}
     </View>
   ) : null;
+  // A cell: the defect's texts and tags, its actions with "View defect" first, which a tap on the cell runs.
+  const _tagFlatlistCellItem = (entry: DefectDisplayDetails): ReactElement | null => {
+    const detail = entry.defectDetail;
+    if (detail === undefined) return null;
+    const built = handler.buildActionData(entry.displayActions, detail);
+    const actions = built.some((action) => action.description === DefectActions.View) ? built : [{ description: DefectActions.View, callback: () => _viewDefectDetailsOnPress(detail) }, ...built];
+    return <DefectCard defect={entry} actions={actions} variant="cell" onPress={() => _viewDefectDetailsOnPress(detail)} testID={`${testID}-cell`} actionTestIDPrefix={`${testID}-action-`} />;
+  };
   const summaryLine = (
     <Text testID={props.summaryTestID ?? `${testID}-summary`} style={styles.summary}>
       {_defectListSummary}
@@ -148,12 +158,7 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
       keyExtractor={(entry, index) => entry.defectDetail?.DetailId ?? String(index)}
       onScroll={props.onScroll}
       scrollEventThrottle={16}
-      renderItem={({ item: entry }) => {
-        const detail = entry.defectDetail;
-        if (detail === undefined) return null;
-        const actions = [{ description: DefectActions.View, callback: () => _viewDefectDetailsOnPress(detail) }, ...handler.buildActionData(entry.displayActions, detail)];
-        return <DefectCard defect={entry} actions={actions} variant="cell" onPress={() => _viewDefectDetailsOnPress(detail)} testID={`${testID}-cell`} actionTestIDPrefix={`${testID}-action-`} />;
-      }}
+      renderItem={({ item: entry }) => _tagFlatlistCellItem(entry)}
     />
   );
 
@@ -197,7 +202,7 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
           modalInputFieldTitle={popup.settings.modalInputFieldTitle}
           modalInputFieldPlaceHolder={popup.settings.modalInputFieldPlaceHolder}
           actionCallback={popup.callback}
-          onModalCancel={() => setPopup(undefined)}
+          onModalCancel={hideModal}
         />
       ) : null}
     </View>
