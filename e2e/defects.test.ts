@@ -426,3 +426,47 @@ describe.each(WEB_SERVER_KINDS)('a new defect with a photo on the %s', (kind) =>
     expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
   }, 400_000);
 });
+
+describe("the Assets tab's work orders and defects on the dev server", () => {
+  const app = setUpWholeApp({
+    webServer: 'dev server',
+    serverVersion: 231100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    viewport: { width: 390, height: 844 },
+    userFunctions: [
+      { FunctionName: ASSETS_TAB, Description: 'Tessary Asset Survey' },
+      { FunctionName: '$Z9.MB.ASSET.ENQ', Description: 'Tessary Asset Enquiry' },
+    ],
+    failureScreenshot: 'defects-assets-tab-dev-failed',
+  });
+
+  beforeEach(() => {
+    app.server.store.set('myTasks', [workOrderApprovalTask()]);
+    serveDefectsOnWorkOrders(app.server);
+    // The My Tasks row still nests its actions button; any other report of the page (two rows with one key among them) fails the check.
+    app.allowPageErrors(NESTED_BUTTON_REPORT);
+  });
+
+  it("lists work order 7100 once under its hydrant however many tasks the device holds for it, and names the hydrant's defects", async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    await myTasksSettled(app);
+    // The work order's scheduling dates carry their own labels where the server's field definitions give none.
+    await openWorkOrderTask(page, HYDRANT_VALVE_WORK_ORDER);
+    const scheduling = page.getByTestId('workOrderDetail-scheduling');
+    await expect.poll(() => scheduling.innerText(), { timeout: 30_000 }).toContain('Estimated Start');
+    for (const label of ['Required By', 'Estimated Finish', 'Actual Start', 'Actual Finish']) expect(await scheduling.innerText()).toContain(label);
+    await page.screenshot({ path: screenshotPath('defects-work-order-scheduling-dev') });
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await openAssetsTab(page, false);
+    const list = await searchHomeTabUntilShown(page, 'HY-042', 'HY-042');
+    await page.getByTestId('home-screen').getByText('Work Orders', { exact: true }).first().click();
+    const rows = list.locator('[data-testid^="homeTab-row-"]');
+    await expect.poll(() => rows.filter({ hasText: 'WO-7100' }).count(), { timeout: 30_000 }).toBe(1);
+    await page.screenshot({ path: screenshotPath('defects-assets-tab-work-orders') });
+    await page.getByTestId('home-screen').getByText('Defects', { exact: true }).first().click();
+    await expect.poll(() => list.innerText(), { timeout: 30_000 }).toContain('Leaking valve (LEAK)');
+    expect(await list.innerText()).not.toMatch(/(^|\n)\s*\((LEAK|CAP)\)/);
+  }, 400_000);
+});

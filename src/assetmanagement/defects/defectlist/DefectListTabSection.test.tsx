@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { FilterPosition, FilterType } from '../../../ui/kit/FilterDefinition';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAppStore, setStore } from '../../../core/store/store';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
@@ -39,5 +40,20 @@ describe('a defect list tab', () => {
     fireEvent.keyDown(field, { key: 'Enter', code: 'Enter', keyCode: 13 });
     fireEvent.blur(field);
     expect(searched.at(-1)).toBe('valve');
+  });
+});
+
+describe('a searched defect list tab', () => {
+  it('opens and closes its filter drawer from its search bar', async () => {
+    setStore(createAppStore());
+    const filters = [{ key: 'DEFECT_FILTER', name: 'DEFECT_FILTER', description: 'Stage', type: FilterType.MultiSelect, position: FilterPosition.SearchBar, isPrimary: true, getPickListItems: () => [{ key: 'R', code: 'R', description: 'Recorded' }] }];
+    render(<DefectListTabSection componentId="host" defects={DEFECTS} searchText="" onSearch={() => undefined} filters={filters} />);
+    expect(screen.queryByTestId('filterDrawer')).toBeNull();
+    fireEvent.click(screen.getByTestId('searchBarDrawerButton'));
+    expect(screen.getByTestId('filterDrawer')).toBeTruthy();
+    // The button ignores a second press within its guard; wait it out.
+    await new Promise((resolve) => setTimeout(resolve, 550));
+    fireEvent.click(screen.getByTestId('searchBarDrawerButton'));
+    await waitFor(() => expect(screen.queryByTestId('filterDrawer')).toBeNull());
   });
 });
