@@ -117,6 +117,16 @@ describe('the defects of the sample day', () => {
   });
 });
 
+describe('the work structure of the sample day', () => {
+  it('holds a structure record for every member of work order 7100\'s structure, its own included', () => {
+    const workOrder = server.store.collection('almWorkOrders').find((record) => record.WorkSystemName === 'WATER' && record.WorkOrderNumberInternal === 7100);
+    const members = (Array.isArray(workOrder?.WorkOrderStructure) ? (workOrder.WorkOrderStructure as FixtureRecord[]) : []).map((member) => String(member.WorkOrderNumberInternal));
+    expect(members).toContain('7100');
+    const held = new Set(server.store.collection('almWorkStructures').filter((record) => record.WorkSystemName === 'WATER').map((record) => String(record.WorkOrderNumberInternal)));
+    expect(members.filter((number) => !held.has(number))).toEqual([]);
+  });
+});
+
 describe('the selection codes of the sample day', () => {
   it('serves the codes the day\'s animals and properties show by their descriptions', async () => {
     const response = await fetch(`${server.url}Mobile/PRSelectionCodeSync/SearchSyncAction`, {

@@ -295,6 +295,10 @@ export function serveWorkOrderStructureAndResources(server: TestServer): void {
   for (const workOrder of server.store.collection('almWorkOrders')) {
     if (workOrder.WorkSystemName !== 'WATER' || workOrder.WorkOrderNumberInternal !== 7100) continue;
     if (workOrder.LevelType === undefined) Object.assign(workOrder, { LevelType: 'S', HeaderWorkOrderNumberInternal: 7000, WorkOrderStructure: [member(7000), member(7100), member(7150), member(7160), member(7170)] });
+    // Every member of the structure is read as a structure record, the work order's own among them.
+    const own = { ...member(7100), WorkOrderNumber: workOrder.WorkOrderNumber, Description: workOrder.Description, LevelType: 'S', Stage: workOrder.Stage, Stage_Desc: workOrder.Stage_Desc, DerivedStage_Desc: workOrder.Stage_Desc };
+    const dates = { EstimatedStartDateTime: workOrder.EstimatedStartDateTime, PriorityCode: workOrder.PriorityCode, WorkTypeCode: workOrder.WorkTypeCode, Location_Desc: workOrder.Location_Desc };
+    addMissing(server, 'almWorkStructures', [{ ...own, ...dates, HeaderWorkOrderNumberInternal: 7000, Vers: 1, LastModified: '2024-06-01T08:00:00Z' }], (record) => `${String(record.WorkSystemName)}|${String(record.WorkOrderNumberInternal)}`);
     const resources: FixtureRecord[] = Array.isArray(workOrder.WorkOrderProgressResources) ? (workOrder.WorkOrderProgressResources as FixtureRecord[]) : [];
     if (!resources.some((line: FixtureRecord) => line.ResourceCode === truck.ResourceCode)) workOrder.WorkOrderProgressResources = [...resources, truck];
   }
