@@ -208,7 +208,7 @@ describe('an asset inspection on a work order, on a phone', () => {
           if ((await defectsTab.getByTestId('filterDrawer').count()) > 0) await defectsTab.getByTestId('searchBarDrawerButton').click();
           return defectsTab.getByTestId('filterDrawer').count();
         },
-        { timeout: 15_000, intervals: [1000] },
+        { timeout: 15_000, interval: 1000 },
       )
       .toBe(0);
     await snap('9-defect-completed');
