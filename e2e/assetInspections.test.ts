@@ -204,9 +204,26 @@ describe('an asset inspection on a work order, on a phone', () => {
     await page.getByTestId('defectCommentPopup').last().locator('input').fill('Valve reseated');
     await page.getByTestId('defectCommentPopup-done').last().click();
     await expect.poll(() => finalised.getByTestId('assetInspection-defects-count').textContent(), { timeout: 15_000 }).toBe('0 Defects');
-    await finalised.getByTestId('assetInspection-defects-stage-W').click();
+    // The stages are a filter of the list's own drawer: Completed is added to the two shown.
+    const defectsTab = finalised.getByTestId('assetInspection-defects-list');
+    await defectsTab.getByTestId('searchBarDrawerButton').click();
+    await defectsTab.getByTestId('filterDrawer').getByTestId('filter-DEFECT_FILTER').click();
+    await page.getByTestId('filterPickList').waitFor();
+    await page.getByTestId('filterPickList').getByText('Completed', { exact: true }).click();
+    await page.getByTestId('filterPickList-apply').click();
+    await expect.poll(() => page.getByTestId('filterPickList').count()).toBe(0);
     await expect.poll(() => finalised.getByTestId('assetInspection-defects-count').textContent()).toBe('1 Defect');
     await expect.poll(() => finalised.getByTestId('assetInspection-defects-list').textContent()).toContain('Undo complete defect');
+    // The drawer stays open over the list until its button closes it (a press right after another is ignored, so it is pressed until it goes).
+    await expect
+      .poll(
+        async () => {
+          if ((await defectsTab.getByTestId('filterDrawer').count()) > 0) await defectsTab.getByTestId('searchBarDrawerButton').click();
+          return defectsTab.getByTestId('filterDrawer').count();
+        },
+        { timeout: 15_000, interval: 1000 },
+      )
+      .toBe(0);
     await snap('9-defect-completed');
 
     // The map of the asset and its defects belongs to this tab.

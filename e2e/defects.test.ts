@@ -15,8 +15,8 @@ import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
-import { HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openWorkOrderTask, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
-import { addMapPoint, connectAndSignIn, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession, workOrderApprovalTask } from './wholeApp';
+import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { addMapPoint, connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 
@@ -34,7 +34,14 @@ function geometriesOf(defect: Record<string, unknown> | undefined): string[] {
 }
 
 describe('the defects of a work order on a phone', () => {
-  const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 390, height: 844 }, failureScreenshot: (name) => `defects-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
+  const app = setUpWholeApp({
+    serverVersion: 231100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    viewport: { width: 390, height: 844 },
+    // The Assets tab lists the hydrants with their defects.
+    userFunctions: [{ FunctionName: ASSETS_TAB, Description: 'Tessary Asset Survey' }],
+    failureScreenshot: (name) => `defects-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+  });
 
   beforeEach(() => {
     app.server.store.set('myTasks', [workOrderApprovalTask()]);
@@ -142,7 +149,27 @@ describe('the defects of a work order on a phone', () => {
     expect(geometriesOf(serverDefects(app).at(-1))).toEqual([expect.stringMatching(/^POINT/)]);
     await page.screenshot({ path: screenshotPath('defects-edit-synced') });
 
-  }, 400_000);
+    // The Assets tab names hydrant 42's defects by their definitions, the one raised here among them,
+    // and the hydrant's own Defects tab lists it beside the server's.
+    await page.getByText('Close', { exact: true }).last().click();
+    await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+    await openAssetsTab(page, false);
+    const list = await searchHomeTabUntilShown(page, 'HY-042', 'HY-042');
+    await page.getByTestId('home-screen').getByText('Defects', { exact: true }).first().click();
+    await expect.poll(() => list.innerText(), { timeout: 30_000 }).toContain('Leaking valve (LEAK)');
+    expect(await list.innerText()).not.toMatch(/(^|\n)\s*\((LEAK|CAP)\)/);
+    await page.screenshot({ path: screenshotPath('defects-assets-tab') });
+    await page.getByTestId('home-screen').getByText('Assets', { exact: true }).first().click();
+    await list.getByText('HY-042').first().click();
+    const view = page.getByTestId('assetView');
+    await view.getByTestId('tab-DEFECT').click();
+    const assetDefects = view.getByTestId('assetDefects');
+    const open = serverDefects(app).filter((defect) => String(defect.AssetRegisterName) === 'HYDRANTS' && String(defect.AssetNumberInternal) === '42' && !['C', 'W'].includes(String(defect.Stage)));
+    expect(open.length).toBeGreaterThan(1);
+    await expect.poll(() => assetDefects.getByTestId('assetDefects-row').count(), { timeout: 30_000 }).toBe(open.length);
+    expect(await assetDefects.innerText()).toContain('Leaking valve (LEAK)');
+    await page.screenshot({ path: screenshotPath('defects-asset-defects-tab') });
+  }, 500_000);
 
   it('completes the defect from its asset\'s defect list offline, asking for a comment; kept across a reload, the server holds it once', async () => {
     const { page } = app;
@@ -397,5 +424,49 @@ describe.each(WEB_SERVER_KINDS)('a new defect with a photo on the %s', (kind) =>
     expect(defectSaves(app)).toHaveLength(saves);
     expect(serverDefects(app)).toHaveLength(before + 1);
     expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
+  }, 400_000);
+});
+
+describe("the Assets tab's work orders and defects on the dev server", () => {
+  const app = setUpWholeApp({
+    webServer: 'dev server',
+    serverVersion: 231100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    viewport: { width: 390, height: 844 },
+    userFunctions: [
+      { FunctionName: ASSETS_TAB, Description: 'Tessary Asset Survey' },
+      { FunctionName: '$Z9.MB.ASSET.ENQ', Description: 'Tessary Asset Enquiry' },
+    ],
+    failureScreenshot: 'defects-assets-tab-dev-failed',
+  });
+
+  beforeEach(() => {
+    app.server.store.set('myTasks', [workOrderApprovalTask()]);
+    serveDefectsOnWorkOrders(app.server);
+    // The My Tasks row still nests its actions button; any other report of the page (two rows with one key among them) fails the check.
+    app.allowPageErrors(NESTED_BUTTON_REPORT);
+  });
+
+  it("lists work order 7100 once under its hydrant however many tasks the device holds for it, and names the hydrant's defects", async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    await myTasksSettled(app);
+    // The work order's scheduling dates carry their own labels where the server's field definitions give none.
+    await openWorkOrderTask(page, HYDRANT_VALVE_WORK_ORDER);
+    const scheduling = page.getByTestId('workOrderDetail-scheduling');
+    await expect.poll(() => scheduling.innerText(), { timeout: 30_000 }).toContain('Estimated Start');
+    for (const label of ['Required By', 'Estimated Finish', 'Actual Start', 'Actual Finish']) expect(await scheduling.innerText()).toContain(label);
+    await page.screenshot({ path: screenshotPath('defects-work-order-scheduling-dev') });
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await openAssetsTab(page, false);
+    const list = await searchHomeTabUntilShown(page, 'HY-042', 'HY-042');
+    await page.getByTestId('home-screen').getByText('Work Orders', { exact: true }).first().click();
+    const rows = list.locator('[data-testid^="homeTab-row-"]');
+    await expect.poll(() => rows.filter({ hasText: 'WO-7100' }).count(), { timeout: 30_000 }).toBe(1);
+    await page.screenshot({ path: screenshotPath('defects-assets-tab-work-orders') });
+    await page.getByTestId('home-screen').getByText('Defects', { exact: true }).first().click();
+    await expect.poll(() => list.innerText(), { timeout: 30_000 }).toContain('Leaking valve (LEAK)');
+    expect(await list.innerText()).not.toMatch(/(^|\n)\s*\((LEAK|CAP)\)/);
   }, 400_000);
 });

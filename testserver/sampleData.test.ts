@@ -135,6 +135,31 @@ describe('the defects of the sample day', () => {
     expect(server.store.where('referenceAssetSystems', { AssetSystemName: 'NETWORK' })[0]?.EmbeddedMapEnabled).toBe(true);
     expect(server.store.collection('templateSyncDefectDefinitions').filter((definition) => definition.EntityKey1 === 'HYDRANTS').map((definition) => definition.EntityKey2)).toEqual(['LEAK', 'CAP']);
   });
+
+  it('gives each hydrant defect code its description through the defect definition sync, so a defect row reads its name', async () => {
+    const response = await fetch(`${server.url}Mobile/ALMDefectDefinitionSync/SearchSyncAction`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ EntityName: 'ASO.DEFECT.DEFN', Page: 1, PageSize: 1000 }),
+    });
+    expect(response.status).toBe(200);
+    const answer = (await response.json()) as { Data: { DataSet: FixtureRecord[] } };
+    const described = answer.Data.DataSet.filter((row) => row.AssetRegisterName === 'HYDRANTS').map((row) => [row.DefectCode, row.Description]);
+    expect(described).toEqual([
+      ['LEAK', 'Leaking valve'],
+      ['CAP', 'Missing cap'],
+    ]);
+  });
+});
+
+describe('the work structure of the sample day', () => {
+  it('holds a structure record for every member of work order 7100\'s structure, its own included', () => {
+    const workOrder = server.store.collection('almWorkOrders').find((record) => record.WorkSystemName === 'WATER' && record.WorkOrderNumberInternal === 7100);
+    const members = (Array.isArray(workOrder?.WorkOrderStructure) ? (workOrder.WorkOrderStructure as FixtureRecord[]) : []).map((member) => String(member.WorkOrderNumberInternal));
+    expect(members).toContain('7100');
+    const held = new Set(server.store.collection('almWorkStructures').filter((record) => record.WorkSystemName === 'WATER').map((record) => String(record.WorkOrderNumberInternal)));
+    expect(members.filter((number) => !held.has(number))).toEqual([]);
+  });
 });
 
 describe('the selection codes of the sample day', () => {

@@ -86,6 +86,13 @@ export const HYDRANT_DEFECT_DEFINITIONS: readonly FixtureRecord[] = [
  */
 export function serveDefectsOnWorkOrders(server: TestServer): void {
   addMissing(server, 'templateSyncDefectDefinitions', HYDRANT_DEFECT_DEFINITIONS, 'EntityKey2');
+  // The definitions' descriptions as the defect definition sync gives them: the defect rows' titles.
+  addMissing(
+    server,
+    'referenceDefectDefinitions',
+    HYDRANT_DEFECT_DEFINITIONS.map((definition) => ({ AssetRegisterName: definition.EntityKey1, DefectCode: definition.EntityKey2, Description: definition.Description, LastModified: definition.LastModified })),
+    (record) => `${String(record.AssetRegisterName)}/${String(record.DefectCode)}`,
+  );
   // The hydrant inspections' work type collects defects too: an inspection's outstanding defects offer "Add defect".
   addMissing(server, 'referenceWorkTypes', [{ WorkSystemName: 'WATER', WorkCodeType: 'WKT', WorkTypeCode: 'INSP', Description: 'Inspection', IsMaintenanceScheduleAddedToWorkOrdersEnabled: false, DefectCheckIndicator: 'N', LastModified: '2024-01-05T00:00:00Z' }], (record) => `${String(record.WorkSystemName)}|${String(record.WorkTypeCode)}`);
   for (const workType of server.store.collection('referenceWorkTypes')) {
@@ -250,6 +257,62 @@ function addMissing(server: TestServer, name: string, records: readonly FixtureR
 }
 
 /**
+ * Work order 7100 as a part of the Quarry Lane renewal: the renewal is the
+ * header work order, 7100 and two more are its sub work orders (a cancelled
+ * one is left out of the structure the app lists), and the work order
+ * settings show the structure. The crew's flatbed truck has time booked on
+ * 7100 beside Aroha's, so its Resources tab has plant as well as labour; and
+ * hydrant 42's leaking valve, actioned on 7100, can be completed or
+ * deferred from the work order, with a comment.
+ */
+export function serveWorkOrderStructureAndResources(server: TestServer): void {
+  for (const category of server.store.collection('almSystemSettings')) {
+    const settings = category.SystemSettings;
+    if (category.CategoryName !== 'WorkOrderSettings' || !Array.isArray(settings)) continue;
+    if (!settings.some((setting: FixtureRecord) => setting.SystemSettingName === 'WorkStructureVisible')) settings.push({ SystemSettingName: 'WorkStructureVisible', SystemSettingValue: 'Y' });
+  }
+  const member = (number: number) => ({ WorkSystemName: 'WATER', WorkOrderNumberInternal: number });
+  const structure = [
+    { ...member(7000), WorkOrderNumber: 'WO-7000', Description: 'Quarry Lane water renewal', LevelType: 'H', Stage: 'A', Stage_Desc: 'Approved', DerivedStage_Desc: 'In progress', EstimatedStartDateTime: '2024-05-20T20:00:00Z', PriorityCode: 'P3', WorkTypeCode: 'RENEW', Location_Desc: 'Quarry Lane' },
+    { ...member(7150), WorkOrderNumber: 'WO-7150', Description: 'Reinstate footpath, Quarry Lane', LevelType: 'S', Stage: 'A', Stage_Desc: 'Approved', DerivedStage_Desc: 'Awaiting materials', EstimatedStartDateTime: '2024-06-10T20:00:00Z', PriorityCode: 'P3', WorkTypeCode: 'CIVIL', Location_Desc: 'Quarry Lane\\North end' },
+    { ...member(7160), WorkOrderNumber: 'WO-7160', Description: 'Flush mains after the valve change', LevelType: 'S', Stage: 'D', Stage_Desc: 'Draft', DerivedStage_Desc: 'Planned', PriorityCode: 'P2', WorkTypeCode: 'MAINT' },
+    { ...member(7170), WorkOrderNumber: 'WO-7170', Description: 'Survey the old main', LevelType: 'S', Stage: 'R', Stage_Desc: 'Cancelled', DerivedStage_Desc: 'Cancelled', PriorityCode: 'P4', WorkTypeCode: 'SURV' },
+  ].map((record) => ({ ...record, HeaderWorkOrderNumberInternal: 7000, Vers: 1, LastModified: '2024-06-01T08:00:00Z' }));
+  addMissing(server, 'almWorkStructures', structure, (record) => `${String(record.WorkSystemName)}|${String(record.WorkOrderNumberInternal)}`);
+  const truck = { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7100, ResourceGroupCode: 'FLEETPL', ResourceCode: '501' };
+  addMissing(
+    server,
+    'almProgressResources',
+    [
+      {
+        ...truck,
+        ResourceDescription: 'Flatbed truck',
+        TimeRecorded: [{ TimesheetEntryId: 18, SourceInstanceIdentifier: '', EntryDate: '2024-06-03', StartTime: '08:00:00', EndTime: '10:00:00', Units: 2, UnitName: 'H', UnitName_Desc: 'Hour', StpProcessingStage: 'CMP' }],
+        Vers: 1,
+        LastModified: '2024-06-03T12:00:00Z',
+      },
+    ],
+    (record) => `${String(record.WorkSystemName)}|${String(record.KeyedWorkOrderNumber)}|${String(record.ResourceGroupCode)}|${String(record.ResourceCode)}`,
+  );
+  for (const workOrder of server.store.collection('almWorkOrders')) {
+    if (workOrder.WorkSystemName !== 'WATER' || workOrder.WorkOrderNumberInternal !== 7100) continue;
+    if (workOrder.LevelType === undefined) Object.assign(workOrder, { LevelType: 'S', HeaderWorkOrderNumberInternal: 7000, WorkOrderStructure: [member(7000), member(7100), member(7150), member(7160), member(7170)] });
+    // Every member of the structure is read as a structure record, the work order's own among them.
+    const own = { ...member(7100), WorkOrderNumber: workOrder.WorkOrderNumber, Description: workOrder.Description, LevelType: 'S', Stage: workOrder.Stage, Stage_Desc: workOrder.Stage_Desc, DerivedStage_Desc: workOrder.Stage_Desc };
+    const dates = { EstimatedStartDateTime: workOrder.EstimatedStartDateTime, PriorityCode: workOrder.PriorityCode, WorkTypeCode: workOrder.WorkTypeCode, Location_Desc: workOrder.Location_Desc };
+    addMissing(server, 'almWorkStructures', [{ ...own, ...dates, HeaderWorkOrderNumberInternal: 7000, Vers: 1, LastModified: '2024-06-01T08:00:00Z' }], (record) => `${String(record.WorkSystemName)}|${String(record.WorkOrderNumberInternal)}`);
+    const resources: FixtureRecord[] = Array.isArray(workOrder.WorkOrderProgressResources) ? (workOrder.WorkOrderProgressResources as FixtureRecord[]) : [];
+    if (!resources.some((line: FixtureRecord) => line.ResourceCode === truck.ResourceCode)) workOrder.WorkOrderProgressResources = [...resources, truck];
+  }
+  const leak = server.store.collection('almDefects').find((defect) => defect.DefectUniqueId === 900);
+  if (leak !== undefined && leak.ResultingWorkOrderNumberInternal === undefined) Object.assign(leak, { ResultingWorkSystemName: 'WATER', ResultingWorkOrderNumber: 'WO-7100', ResultingWorkOrderNumberInternal: 7100 });
+  for (const asset of server.store.collection('almAssets')) {
+    if (asset.AssetRegisterName !== 'HYDRANTS' || asset.AssetNumberInternal !== 42 || asset.Defects !== undefined) continue;
+    asset.Defects = [{ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', DefectUniqueId: 900, Stage: 'A' }];
+  }
+}
+
+/**
  * Lays the sample day over the server's data, with every task assigned in
  * the hours around `now` so the calendar shows them today. The function
  * returned removes the actions the day added.
@@ -291,6 +354,7 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   serveOperatedPlant(server);
   // The crew lead's own crew, tasks and time; the inspector's day is served to her.
   layCrewLeadDay(server, now);
+  serveWorkOrderStructureAndResources(server);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);
   start.setHours(8, 0, 0, 0);

@@ -27,7 +27,7 @@ import { createElement } from 'react';
 import { almFunctionSettings, Headings, installAssetManagementData } from '../assetmanagement/data/index';
 import { installAssets, type AssetDefectAction, type AssetDefectActionHost, type AssetDefectRecord } from '../assetmanagement/assets/index';
 import { crewSearchQueries, installCrews, overheadsHomeViewTabs } from '../assetmanagement/crews/index';
-import { actionsToDisplayForDefectWithoutWorkOrder, DefectActionHandler, installDefects } from '../assetmanagement/defects/index';
+import { actionsToDisplayForDefectWithoutWorkOrder, DefectActionHandler, DefectActionCommentPopup, installDefects } from '../assetmanagement/defects/index';
 import { AddAssetView, AssetInspectionView, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
 import { installTimeRecording } from '../assetmanagement/time/index';
 import { assetManagementScreens, installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
@@ -175,7 +175,17 @@ export const features: readonly Feature[] = [
     folder: 'src/assetmanagement/workorders',
     // The work order screen shows its task's decisions with home's own section; a new work order opens on the home stack;
     // a decision that completes the work asks the inspections, which build on the work orders, whether every one is done.
-    install: () => installWorkOrders({ TaskProcessingSection, getRootComponentId: homeRootComponentId, allAssetsInspected: checkAllAssetsInspected }),
+    install: () =>
+      installWorkOrders({
+        TaskProcessingSection,
+        getRootComponentId: homeRootComponentId,
+        allAssetsInspected: checkAllAssetsInspected,
+        // The defect cards of a work order offer the defect's own actions, run by the defect feature.
+        defectActions: {
+          createHandler: (workOrder, onUpdate, onDelete, showCommentPopup, hideCommentPopup) => new DefectActionHandler(workOrder, onUpdate, onDelete, showCommentPopup, hideCommentPopup),
+          CommentPopup: DefectActionCommentPopup,
+        },
+      }),
     // The asset-management screens in the build; the others keep their placeholders until they land.
     areas: { assets: () => registerWorkOrderScreens(platform('navigator'), screenProviderHOC) },
   },

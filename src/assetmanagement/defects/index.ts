@@ -22,7 +22,7 @@ export * from './rules/defectDisplayRules';
 export { DefectActionHandler, promptSettingsFor, type DefectActionPromptSettings } from './actions/DefectActionHandler';
 export { DefectView, type DefectViewProps } from './defect/DefectView';
 export { DefectViewDataSource, type DefectAssetSummary, type DefectMapLocation } from './defect/DefectViewDataSource';
-export { DefectCommentPopup } from './actions/DefectCommentPopup';
+export { DefectActionCommentPopup } from './actions/DefectActionCommentPopup';
 export { CreateDefectView } from './createdefect/CreateDefectView';
 export { DefectListViewController } from './defectlist/DefectListViewController';
 export { DefectListTabSection } from './defectlist/DefectListTabSection';

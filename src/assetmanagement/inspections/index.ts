@@ -10,6 +10,7 @@ import { AssetInspectionActions, AssetTestPointActions } from './hooks/assetInsp
 import { CollectionTypeActions, MaintenanceScheduleDefinitionActions } from './hooks/maintenanceScheduleHooks';
 import { WorkOrderAssetDataCollectionActions } from './hooks/workOrderAssetDataCollectionActions';
 import { getAssetInspectionStatus } from './record/assetDataCollection';
+import { AssetActions } from '../assets/index';
 
 export * from './record/assetDataCollection';
 export { AssetInspectionViewDataSource, type AssetInspectionDetails, type InspectionDraft } from './dataSource/AssetInspectionViewDataSource';
@@ -25,8 +26,10 @@ export {
 export { WorkOrderAssetDataCollectionActions, processDetailDataChildTestPoints } from './hooks/workOrderAssetDataCollectionActions';
 export * from './hooks/maintenanceScheduleHooks';
 export { AssetInspectionView, type AssetInspectionViewProps } from './screen/AssetInspectionView';
-export { checkAllAssetsInspected } from './hooks/allAssetsInspected';
 export { AddAssetView, type AddAssetViewProps } from './addasset/AddAssetView';
+
+/** Whether every inspection of a task's work order has its mandatory values: the asset entity's rule. */
+export const checkAllAssetsInspected = AssetActions.checkAllAssetsInspected;
 export {
   AddAssetViewDataSource,
   type AddAssetCallback,

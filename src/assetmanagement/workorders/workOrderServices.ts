@@ -1,11 +1,42 @@
 /**
  * What the work order screens take from features above or beside them,
- * handed in when the app installs them: the task decisions section of home
- * and the road to record time when a work order timer stops.
+ * handed in when the app installs them: the task decisions section of home,
+ * the defect actions with their comment popup, and the road to record time
+ * when a work order timer stops.
  */
 import type { ComponentType } from 'react';
 import type { EntityTask } from '../../core/store';
-import { WorkOrderActions } from '../data/index';
+import { WorkOrderActions, type ReportedDefectRecord } from '../data/index';
+import type { WorkOrderDefectActionHandler } from './workorder/workOrderDefectCards';
+
+/** What one press of a defect action asks, with the texts of its comment popup. */
+export interface WorkOrderDefectPromptSettings {
+  modalTitle: string;
+  modalInputFieldTitle: string;
+  modalInputFieldPlaceHolder: string;
+  [extra: string]: unknown;
+}
+
+export interface WorkOrderDefectCommentPopupProps {
+  actionCallback?: (comment: string) => void;
+  onModalCancel?: () => void;
+  modalTitle?: string;
+  modalInputFieldTitle?: string;
+  modalInputFieldPlaceHolder?: string;
+}
+
+/** The defect feature's actions, as the work order's defect cards use them. */
+export interface WorkOrderDefectActionServices {
+  /** A handler for the defects of one work order, telling the screen of each change and asking it for comments. */
+  createHandler(
+    workOrder: Record<string, unknown>,
+    onUpdate: (defect: ReportedDefectRecord, location?: unknown) => void,
+    onDelete: (detailId: string, spatialId: string) => void,
+    showCommentPopup: (settings: WorkOrderDefectPromptSettings, callback: (comment: string) => void) => void,
+    hideCommentPopup: () => void,
+  ): WorkOrderDefectActionHandler;
+  CommentPopup: ComponentType<WorkOrderDefectCommentPopupProps>;
+}
 
 export interface WorkOrderTaskProcessingProps {
   taskId?: string;
@@ -22,6 +53,8 @@ export interface WorkOrderTaskProcessingProps {
 export interface WorkOrderServices {
   /** The decisions of the work order's business-process task; none shown until it is handed in. */
   TaskProcessingSection?: ComponentType<WorkOrderTaskProcessingProps>;
+  /** The defect actions of the defect cards; without them a card offers "View defect" alone. */
+  defectActions?: WorkOrderDefectActionServices;
   /** Whether every inspection of the task's work order is complete; the inspections hand it in once they are in the build. */
   allAssetsInspected?: (taskId: string) => Promise<boolean>;
   /** The home screen's stack, where a new work order opens. */

@@ -190,6 +190,29 @@ describe('the asset screen data source', () => {
   });
 });
 
+describe("the asset's defects", () => {
+  it('list every defect of the asset by its description, those raised and synced on a work order too, and app data only of those without a record', async () => {
+    await assetWith('42', 0);
+    const defect = (code: string, unique: string, stage: string) => ({ AssetRegisterName: 'WATER', AssetNumberInternal: 42, DefectCode: code, DefectUniqueId: unique, Stage: stage, DefectCode_Desc: code });
+    const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: { WorkOrderNumber: 'WO-7100' } });
+    // Two defects raised on the work order and synced: their records hang under the work order, not the asset.
+    await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['WATER', '42', 'CAP', '11'], data: defect('CAP', '11', 'R'), detailSource: 'Created', parent: workOrder, root: workOrder });
+    await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['WATER', '42', 'LEAK', '12'], data: defect('LEAK', '12', 'R'), detailSource: 'Created', parent: workOrder, root: workOrder });
+    await insertSearchRow('ASO.DEFECT', ['WATER', '42', 'LEAK', '12'], defect('LEAK', '12', 'R'));
+    // App data names its fields with the defect's prefix.
+    await insertSearchRow('ASO.DEFECT', ['WATER', '42', 'CRACK', '3'], { diDefectCode: 'CRACK', diDefectCode_Desc: 'Cracked body', diDefectUniqueId: 3, diStage: 'R' });
+    await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['WATER', '43', 'CAP', '13'], data: { ...defect('CAP', '13', 'R'), AssetNumberInternal: 43 }, parent: workOrder, root: workOrder });
+    const source = new AssetDataSource(keys('42'));
+    expect(await source.load()).toBe(true);
+    const listed = source.viewModel().defects.map((row) => [row.title, row.searchOnly]);
+    expect(listed.sort()).toEqual([
+      ['CAP (CAP)', false],
+      ['Cracked body (CRACK)', true],
+      ['LEAK (LEAK)', false],
+    ]);
+  });
+});
+
 describe("the lines of the asset's map card", () => {
   const none = { defects: [], workOrders: [], scheduleLinks: [], scheduleDescriptions: new Map<string, string>(), history: [], testPointHistory: [] };
   it.each([

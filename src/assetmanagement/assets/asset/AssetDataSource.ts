@@ -351,14 +351,18 @@ export class AssetDataSource {
     this.related = { ...this.related, defects: await this.readDefects() };
   }
 
-  /** The asset's defects: its defect records and the app data of those not downloaded, in one query. */
+  /**
+   * The asset's defects: every defect record of the asset by its register and number, whichever
+   * record tree holds it (one raised on a work order hangs under the work order), and the app data
+   * of those not downloaded, in one query.
+   */
   private async readDefects(): Promise<JsonRecord[]> {
     const defects = await dataRows(
-      'SELECT dd.DETAIL_ID AS DetailId, dd.DATA AS Data, dd.UPDATE_DATA AS UpdateData, dd.DETAIL_SOURCE AS DetailSource, dd.STATUS AS Status, dd.SPATIAL_ID AS SpatialId FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
-        'WHERE dep.PARENT_DETAIL_ID = ? AND dd.ENTITY_ID = ? AND (dd.DATA IS NOT NULL OR dd.UPDATE_DATA IS NOT NULL) ' +
+      'SELECT dd.DETAIL_ID AS DetailId, dd.DATA AS Data, dd.UPDATE_DATA AS UpdateData, dd.DETAIL_SOURCE AS DetailSource, dd.STATUS AS Status, dd.SPATIAL_ID AS SpatialId FROM DETAIL_DATA dd ' +
+        'WHERE dd.ENTITY_ID = ? AND dd.ENTITY_KEY_1 = ? AND dd.ENTITY_KEY_2 = ? AND (dd.DATA IS NOT NULL OR dd.UPDATE_DATA IS NOT NULL) ' +
         "UNION ALL SELECT NULL, S.DATA, NULL, NULL, NULL, NULL FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA D WHERE D.ENTITY_ID = S.ENTITY_ID " +
         'AND D.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND D.ENTITY_KEY_2 = S.ENTITY_KEY_2 AND D.ENTITY_KEY_3 = S.ENTITY_KEY_3 AND D.ENTITY_KEY_4 = S.ENTITY_KEY_4 AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL))',
-      [this.detailId, defectEntity.entityId, defectEntity.entityId, this.register, this.numberInternal],
+      [defectEntity.entityId, this.register, this.numberInternal, defectEntity.entityId, this.register, this.numberInternal],
     );
     return defects.map((row) => ({ DetailId: textOf(row.DetailId), Data: parseObject(row.Data) ?? {}, UpdateData: parseObject(row.UpdateData) ?? {}, DetailSource: textOf(row.DetailSource), Status: textOf(row.Status), SpatialId: textOf(row.SpatialId) }));
   }

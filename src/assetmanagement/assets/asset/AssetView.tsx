@@ -293,11 +293,11 @@ function ListRows({ rows, testID, onPress, actionsOf }: { rows: readonly AssetLi
         const actions = actionsOf?.(row) ?? [];
         const pressable =
           onPress === undefined ? (
-            <View key={row.key} style={styles.row}>
+            <View key={row.key} testID={actions.length === 0 ? `${testID}-row` : undefined} style={styles.row}>
               {content}
             </View>
           ) : (
-            <SingleTouchTouchableOpacity key={row.key} style={styles.row} accessibilityRole="button" onPress={() => onPress(row)}>
+            <SingleTouchTouchableOpacity key={row.key} testID={actions.length === 0 ? `${testID}-row` : undefined} style={styles.row} accessibilityRole="button" onPress={() => onPress(row)}>
               {content}
             </SingleTouchTouchableOpacity>
           );

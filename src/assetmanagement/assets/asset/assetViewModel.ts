@@ -231,7 +231,7 @@ function defectRow(defect: JsonRecord): AssetListRow {
     searchOnly: !held,
     filterValues: { [AssetFilterNames.DefectsStage]: { code: recordStage, description: recordStage } },
     key: textOf(defect.DetailId) || textOf(defect.Key),
-    title: `${textOf(data.Description) || textOf(data.DefectCode_Desc) || code} (${code})`,
+    title: `${textOf(data.Description) || textOf(data.DefectCode_Desc) || textOf(data.diDefectCode_Desc) || code} (${code})`,
     lines: [textOf(data.Comments)].filter((line) => line !== ''),
     stage: textOf(data.Stage_Desc) || textOf(data.diStage_Desc) || textOf(data.Stage),
     detailId: textOf(defect.DetailId) || undefined,

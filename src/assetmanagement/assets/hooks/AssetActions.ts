@@ -11,25 +11,66 @@ import { getHomeTabFilters as readHomeTabFilters, getHomeTabSearchFilters, getHo
 import { readSearchData, totalItemCount } from '../search/assetSearch';
 import { getWorkOrderEntityInboxItem } from '../search/relatedSearch';
 import { openAssetScreen } from '../asset/openAssetScreen';
+import { getAssetTemplatePicklistValues } from '../createasset/createAsset';
+import { getAssetSpatialByMapRegion } from '../search/assetMapRegion';
+import { almDataServices } from '../../data/index';
 import {
-  AssetNaturalViewFolder,
   deleteById,
+  getAssetCustomDisplayFieldsFromSystemSetting,
   getEntityTaskHeader,
+  getUpdatedAssetCustomDisplayFields,
+  getUpdatedWorkOrderEntityTaskHeader,
+  populateWorkOrderCustomDisplayFields,
   processDetailData,
   processDetailDataChildEntities,
   save,
   saveTask,
 } from './assetChildEntities';
+import {
+  addRootDependencyRecordToChildEntities,
+  assetNaturalViewFolder,
+  getAssetNaturalViewPath,
+  isAssetAvailableForMobile,
+  isAssetRegisterEnabledForAssetInspectionUnfinalise,
+  isAssetRegisterEnabledForMobile,
+  onSearchSyncComplete,
+  processSaveData,
+  removeAttachment,
+  shouldDeleteTaskById,
+} from './assetEntityHooks';
+import { checkAllAssetsInspected, getAssetDataCollectionDetails, getAssetInspectionDetails, getTestPointDetails } from './assetInspectionHooks';
 import { getAssetFieldValue } from './assetFieldValues';
 import { getAssetItem, readAssetPicklistItems, totalAssetPicklistItemCount } from './assetPicklist';
 import { patchRelatedDependencyUpdateData, updateEntityKeys } from './assetKeyPatching';
 
 export const AssetActions = Object.freeze({
   entityId: assetEntity.entityId,
-  AssetNaturalViewFolder,
+  /** The app's documents folder followed by "NaturalViews/alm/Assets/", where the assets' natural views are stored. */
+  get AssetNaturalViewFolder(): string {
+    return assetNaturalViewFolder();
+  },
   processDetailDataChildEntities,
-  addRootDependencyRecordToChildEntities: (): void => undefined,
+  addRootDependencyRecordToChildEntities,
   processDetailData,
+  populateWorkOrderCustomDisplayFields,
+  getUpdatedWorkOrderEntityTaskHeader,
+  getUpdatedAssetCustomDisplayFields,
+  getAssetCustomDisplayFieldsFromSystemSetting,
+  processSaveData,
+  shouldDeleteTaskById,
+  onSearchSyncComplete,
+  removeAttachment,
+  getAssetNaturalViewPath,
+  isAssetRegisterEnabledForMobile,
+  isAssetRegisterEnabledForAssetInspectionUnfinalise,
+  isAssetAvailableForMobile,
+  checkAllAssetsInspected,
+  getAssetInspectionDetails,
+  getAssetDataCollectionDetails,
+  getTestPointDetails,
+  getAssetSpatialByMapRegion,
+  getAssetTemplatePicklistValues,
+  retrieveAssetDetailsByKeys: (assetNumberInternal: string | number, assetRegisterName: string) => almDataServices().retrieveAssetDetailsByKeys(assetNumberInternal, assetRegisterName),
   updateEntityKeys,
   patchRelatedDependencyUpdateData: async (...args: Parameters<typeof patchRelatedDependencyUpdateData>): Promise<void> => {
     await patchRelatedDependencyUpdateData(...args);

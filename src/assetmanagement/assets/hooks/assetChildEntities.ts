@@ -139,8 +139,6 @@ export function fileNamePiece(key: string): string {
   ).join('');
 }
 
-export const AssetNaturalViewFolder = 'NaturalViews/alm/Assets/';
-
 /** The natural view file of an asset, relative to the natural views folder; keys escaped so none leaves it. */
 export function assetNaturalViewStoragePath(register: string, numberInternal: string): string {
   return `alm/Assets/${fileNamePiece(register)}_${fileNamePiece(numberInternal)}.html`;
@@ -294,15 +292,28 @@ export function getUpdatedWorkOrderEntityTaskHeader(rootDetailId: string, asset:
   return { ...(header as unknown as TaskHeader), CustomDisplayFields: ordered };
 }
 
+/** The work list display fields the setting fills from the work order's assets ("WorkOrderAssets|<field>"), in the setting's order. */
+export function getAssetCustomDisplayFieldsFromSystemSetting(): { FieldLabel: string; FieldName: string }[] {
+  return Object.entries(getCustomDisplayFieldSystemSetting())
+    .filter(([, fieldName]) => fieldName.startsWith(ASSET_DISPLAY_FIELD))
+    .map(([FieldLabel, FieldName]) => ({ FieldLabel, FieldName }));
+}
+
+/** The display fields the header of the task of that detail would show with the asset's values; nothing is stored. */
+export function getUpdatedAssetCustomDisplayFields(asset: JsonRecord, taskDetailId: string): unknown[] {
+  const assetFields = getAssetCustomDisplayFieldsFromSystemSetting();
+  if (assetFields.length === 0) return [];
+  const fields: unknown = getUpdatedWorkOrderEntityTaskHeader(taskDetailId, asset, assetFields)?.CustomDisplayFields;
+  return Array.isArray(fields) ? fields : [];
+}
+
 /**
  * A read asset's values in the work list display fields of the work orders
  * that hold it: each root the asset stands under gets its task header
  * rebuilt, so My Tasks shows the asset's barcode or serial number as read.
  */
 export async function populateWorkOrderCustomDisplayFields(data: JsonRecord, detailId: string): Promise<void> {
-  const assetFields = Object.entries(getCustomDisplayFieldSystemSetting())
-    .filter(([, fieldName]) => fieldName.startsWith(ASSET_DISPLAY_FIELD))
-    .map(([FieldLabel, FieldName]) => ({ FieldLabel, FieldName }));
+  const assetFields = getAssetCustomDisplayFieldsFromSystemSetting();
   if (assetFields.length === 0) return;
   for (const rootDetailId of new Set(await getRootDetailIdsForDetailId(detailId))) {
     const header = getUpdatedWorkOrderEntityTaskHeader(rootDetailId, data, assetFields);

@@ -163,7 +163,8 @@ export async function readSearchDataForDefects(
         const keys = [textOf(row.entityKey1), textOf(row.entityKey2), textOf(row.entityKey3), textOf(row.entityKey4)];
         const [register, numberInternal, code, uniqueId] = keys as [string, string, string, string];
         const itemKey = JSON.stringify({ AssetRegisterName: register, AssetNumberInternal: numberInternal, DefectCode: code, DefectUniqueId: uniqueId });
-        const description = descriptions?.get(`${register}/${code}`) ?? '';
+        // The definition names the defect; a record whose definition is not held names itself.
+        const description = descriptions?.get(`${register}/${code}`) || defectField(data, fromAppData, 'diDefectCode_Desc', 'DefectCode_Desc');
         const fields = [
           {
             FieldName: 'DefectRowId',
@@ -321,6 +322,8 @@ export async function readSearchDataForWorkOrders(
       description: textOf(fromAppData ? data.aDescription : data.Description),
     });
   }
+  // A work order with several tasks comes once per task: each of its assets lists it once, with its first task.
+  const listed = new Set<string>();
   try {
     for (const query of createSearchQueriesForWorkOrders(assets, region, options.maximumRows)) {
       for (const row of (await databaseConnection.executeSql(query.sql, query.params)).rows.all().filter(isRecord)) {
@@ -331,6 +334,8 @@ export async function readSearchDataForWorkOrders(
         const asset = assetsByKey.get(assetTableKey(register, numberInternal));
         const assetTitle = asset === undefined ? numberInternal : `${textOf(asset.description)} (${textOf(asset.number)})`;
         const itemKey = JSON.stringify({ AssetRegisterName: register, AssetNumberInternal: numberInternal, WorkSystemName: system, WorkOrderNumberInternal: number });
+        if (listed.has(itemKey)) continue;
+        listed.add(itemKey);
         const taskId = textOf(row.taskId);
         const colour = hexColour(LayerColours.WORK_ORDER);
         items.push({

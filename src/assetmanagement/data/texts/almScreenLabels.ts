@@ -122,6 +122,30 @@ export const WorkOrderLabels = Object.freeze({
   Unscheduled: 'Unscheduled',
 });
 
+/**
+ * The labels of the Work Order tab's own fields, for a work order whose
+ * record has no field definition (or one without a label) for them: the
+ * server's label, when it sends one, takes their place.
+ */
+export const WorkOrderFieldLabels: Readonly<Record<string, string>> = Object.freeze({
+  Description: 'Description',
+  Details: 'Details',
+  PriorityCode: 'Priority',
+  WorkTypeCode: 'Work Type',
+  ProjectCode: 'Project',
+  ActivityCode: 'Activity',
+  ResponsiblePerson: 'Responsible Person',
+  Location: 'Location',
+  Comment: 'Comment',
+  RequiredByDateTime: 'Required By',
+  EstimatedStartDateTime: 'Estimated Start',
+  EstimatedFinishDateTime: 'Estimated Finish',
+  ActualStartDateTime: 'Actual Start',
+  ActualFinishDateTime: 'Actual Finish',
+  SingleLineAddress: 'Address',
+  CountryCode: 'Country',
+});
+
 export const WorkStructureLabels = Object.freeze({
   Header: 'Header',
   Current: 'Current',

@@ -200,6 +200,24 @@ describe('actions and validation', () => {
 describe('detail fields and pick lists', () => {
   const meta = (value: Record<string, unknown>) => JSON.stringify({ Value: { MobilityInd: true, Visible: true, ShowCaption: true, ...value } });
 
+  // The server's field definition names a field where it sends one; without it (or with an empty label) the field keeps its own name.
+  it.each([
+    { name: 'no field definitions', definitions: {}, priority: 'Priority', workType: 'Work Type', start: 'Estimated Start' },
+    { name: 'definitions without labels', definitions: { PriorityCode_fieldDef: { Label: '' }, WorkTypeCode_fieldDef: {}, EstimatedStartDateTime_fieldDef: { Mandatory: true } }, priority: 'Priority', workType: 'Work Type', start: 'Estimated Start' },
+    { name: 'the server’s labels', definitions: { PriorityCode_fieldDef: { Label: 'Urgency' }, WorkTypeCode_fieldDef: { Label: 'Kind of work' }, EstimatedStartDateTime_fieldDef: { Label: 'Planned start' } }, priority: 'Urgency', workType: 'Kind of work', start: 'Planned start' },
+  ])('labels every detail and scheduling row: $name', async ({ definitions, priority, workType, start }) => {
+    db.store.dispatch(setAlmSystemSettings([category('WorkOrderSettings', { AllowPriorityChange: 'Y' })]));
+    const data = workOrderData({ PriorityCode: 'P2', PriorityCode_Desc: 'Urgent', EstimatedStartDateTime: '2024-06-03T21:00:00Z' });
+    delete data.WorkTypeCode_fieldDef;
+    const { detailId } = await seedWorkOrder({ ...data, ...definitions });
+    const dataSource = await openThroughTask(detailId);
+    const labels = new Map(dataSource.detailListData().map((row) => [row.fieldName, row.label]));
+    expect(labels.get('PriorityCode')).toBe(priority);
+    expect(labels.get('WorkType')).toBe(workType);
+    const schedule = dataSource.scheduleSectionDataItems().map((row) => row.label);
+    expect(schedule).toEqual(['Required By', start, 'Estimated Finish', 'Actual Start', 'Actual Finish']);
+  });
+
   it('takes custom fields from the record keys in their order, never from values that read like field names', async () => {
     const { detailId } = await seedWorkOrder(
       workOrderData({

@@ -28,7 +28,7 @@ import { getAssetAttributeItemsForAttributeCode } from '../queries/assetAttribut
 import { standardCodeSearchQueries } from '../queries/assetRegisterQueries';
 import { getActiveSelectionCodesForType, getChartAccountsForName } from '../queries/financialCodeQueries';
 import { isRecord, parseJsonObject, textOf, type JsonRecord } from '../queries/queryHelpers';
-import { Defaults, WorkOrderLabels } from '../texts';
+import { Defaults, WorkOrderFieldLabels, WorkOrderLabels } from '../texts';
 import type { PicklistItem, WorkOrderCustomField, WorkOrderFieldRow } from './workOrderTypes';
 
 dayjs.extend(customParseFormat);
@@ -64,6 +64,11 @@ export interface WorkOrderFieldContext {
 function definitionOf(data: JsonRecord, fieldName: string): JsonRecord | undefined {
   const definition = data[`${fieldName}_fieldDef`];
   return isRecord(definition) ? definition : undefined;
+}
+
+/** A field's label: its definition's, else the field's own label, so no row stands without one. */
+function labelOf(data: JsonRecord, fieldName: string): string {
+  return textOf(definitionOf(data, fieldName)?.Label) || (WorkOrderFieldLabels[fieldName] ?? '');
 }
 
 function metaValueOf(meta: JsonRecord | undefined): JsonRecord {
@@ -127,7 +132,7 @@ function asDate(value: unknown): Date | undefined {
 function textRow(context: WorkOrderFieldContext, fieldName: string, placeholder: string, maxLength: unknown): WorkOrderFieldRow {
   return {
     fieldName,
-    label: textOf(definitionOf(context.data, fieldName)?.Label),
+    label: labelOf(context.data, fieldName),
     value: context.getFieldValue(fieldName),
     placeholder,
     multiline: true,
@@ -139,7 +144,7 @@ function textRow(context: WorkOrderFieldContext, fieldName: string, placeholder:
 function comboRow(context: WorkOrderFieldContext, fieldName: string, isReadOnly: boolean, mandatory: boolean): WorkOrderFieldRow {
   return {
     fieldName,
-    label: textOf(definitionOf(context.data, fieldName)?.Label),
+    label: labelOf(context.data, fieldName),
     value: context.getFieldValue(fieldName),
     valueDescription: context.getFieldValue(`${fieldName}_Desc`),
     displayValueCode: true,
@@ -199,7 +204,7 @@ function commentRow(context: WorkOrderFieldContext): WorkOrderFieldRow | undefin
   if (definition?.Hidden === true) return undefined;
   return {
     fieldName: 'Comment',
-    label: definition === undefined ? 'Comment' : textOf(definition.Label),
+    label: labelOf(context.data, 'Comment'),
     value: context.getFieldValue('Comment'),
     isReadOnly: false,
     mandatory: false,
@@ -224,7 +229,7 @@ function locationRow(context: WorkOrderFieldContext): WorkOrderFieldRow | undefi
   if (VALIDATED_LOCATION_OPTIONS.includes(system.LocationValidationOption)) {
     return {
       fieldName: 'Location',
-      label: textOf(definition.Label),
+      label: labelOf(context.data, 'Location'),
       value: context.getFieldValue('Location'),
       valueDescription: context.getFieldValue('Location_Desc'),
       displayValueCode: false,
@@ -252,7 +257,7 @@ export function detailListData(context: WorkOrderFieldContext): WorkOrderFieldRo
   if (context.priorityIsEditable) rows.push(comboRow(context, 'PriorityCode', false, true));
   rows.push({
     fieldName: 'WorkType',
-    label: textOf(definitionOf(data, 'WorkTypeCode')?.Label),
+    label: labelOf(data, 'WorkTypeCode'),
     value: textOf(data.WorkTypeCode_Desc) || Defaults.NotSpecified,
     isReadOnly: true,
     mandatory: false,
@@ -290,7 +295,7 @@ export function scheduleSectionDataItems(context: WorkOrderFieldContext): WorkOr
     const definition = definitionOf(context.data, fieldName);
     return {
       fieldName,
-      label: textOf(definition?.Label),
+      label: labelOf(context.data, fieldName),
       value: formattedDateTime(context.getFieldValue(fieldName)),
       controlType: ControlType.DATE_TIME,
       isReadOnly: definition?.ReadOnly === true,
@@ -304,7 +309,7 @@ export function singleLineAddressField(context: WorkOrderFieldContext): WorkOrde
   const definition = definitionOf(context.data, 'SingleLineAddress');
   return {
     fieldName: 'SingleLineAddress',
-    label: definition === undefined ? 'Address' : textOf(definition.Label),
+    label: labelOf(context.data, 'SingleLineAddress'),
     value: context.getFieldValue('SingleLineAddress'),
     controlType: ControlType.TEXT,
     mandatory: definition?.Mandatory === true,
@@ -316,7 +321,7 @@ export function countryField(context: WorkOrderFieldContext): WorkOrderFieldRow 
   const definition = definitionOf(context.data, 'CountryCode');
   return {
     fieldName: 'CountryCode',
-    label: definition === undefined ? 'Country' : textOf(definition.Label),
+    label: labelOf(context.data, 'CountryCode'),
     value: context.getFieldValue('CountryCode'),
     valueDescription: context.addressCountryName,
     controlType: ControlType.ADDRESS_SYSTEM_COUNTRY,

@@ -172,7 +172,9 @@ describe('the header of a defect on its screen', () => {
     const workOrder = { WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', WorkOrderNumber: 'WO-7100', Description: 'Replace hydrant valve', Stage: 'A' };
     render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={workOrder} />);
     expect((await screen.findByTestId('defect-workOrder', {}, { timeout: 5000 })).textContent).toContain('WO-7100');
-    const actions = (): number => screen.queryAllByTestId(/^defect-action-/).length;
+    const actions = (): number => screen.queryAllByTestId('defect-actions').length;
+    // The header is pressable as a whole, yet no button: its action buttons stand in it, and a button holds no other.
+    expect(document.querySelectorAll('button button, [role="button"] button').length).toBe(0);
     // The header takes one press at a time: the next is accepted after the single-touch guard.
     const pressHeader = async (): Promise<void> => {
       fireEvent.click(screen.getByTestId('defect-header'));

@@ -10,7 +10,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
 import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
-import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, NotificationTypes } from '../../../core/foundation';
+import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, logger, NotificationTypes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
 import { AttachmentsView } from '../../../attachments/index';
@@ -24,6 +24,7 @@ import { Container } from '../../../ui/kit/Container';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { confirmCancel, kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { ActionButtonComponent } from '../../../ui/kit/ActionButtonComponent';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import type { HeaderRules } from '../../../ui/kit/collapsingHeader';
@@ -33,7 +34,7 @@ import { headerPlatform, useCollapsingHeader } from '../../../ui/kit/useCollapsi
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { AssetActions, ConfirmationMessages, Headings, WorkOrderMessages } from '../../data/index';
 import { DefectActionHandler, type DefectActionPromptSettings } from '../actions/DefectActionHandler';
-import { DefectCommentPopup } from '../actions/DefectCommentPopup';
+import { DefectActionCommentPopup } from '../actions/DefectActionCommentPopup';
 import { textOf, type DefectDetail, type WorkOrderSummaryData } from '../records/defectRecord';
 import { DefectViewDataSource, type DefectAssetSummary } from './DefectViewDataSource';
 import { DefectCardBody } from '../defectlist/DefectCard';
@@ -116,7 +117,8 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const redraw = useCallback(() => setRedraw((count) => count + 1), []);
   const [dataSource] = useState(() => new DefectViewDataSource(workOrder, props.asset, isNewDefect, redraw, readonly));
   const [loaded, setLoaded] = useState(false);
-  const [isEditing, setIsEditing] = useState(false);
+  // A new defect is in edit mode from its first showing, its header folded.
+  const [isEditing, setIsEditing] = useState(isNewDefect);
   const [embeddedMapEnabled, setEmbeddedMapEnabled] = useState(false);
   const [mapIsAdding, setMapIsAdding] = useState(false);
   const [showValidationErrors, setShowValidationErrors] = useState(false);
@@ -127,16 +129,14 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const recordMap = useRecordMapSize({ enabled: loaded && embeddedMapEnabled, opensOnTablet: true });
   const showMapView = recordMap.isOpen;
   const onMapButton = recordMap.pressMapButton;
-  /** A new defect closes its screen once its attachments are stored too. */
-  const closeWhenAttachmentsStored = useRef(false);
   const fieldMessages = useRef<FieldMessage[]>([]);
   const saving = useRef(false);
+  /** The edits a Save took when it was pressed, stored once its attachments are. */
+  const takenEdits = useRef<Record<string, unknown>>({});
   /** A new defect has been saved or abandoned: leaving the screen then takes nothing further. */
   const finished = useRef(false);
   /** A new defect saved once is kept: Cancel then drops only the edits made since. */
   const stored = useRef(false);
-  /** A save that left edits typed meanwhile stays in edit mode once the attachments are stored. */
-  const attachmentsStoredInEditMode = useRef(false);
   const callbacks = useRef(props);
   useEffect(() => {
     callbacks.current = props;
@@ -215,6 +215,43 @@ export function DefectView(props: DefectViewProps): ReactElement {
     [dataSource],
   );
 
+  /**
+   * The second half of Save, once the attachments are stored under the
+   * defect: the defect itself, its location and its task. A store that
+   * fails keeps the screen in edit mode with every edit, and says so.
+   */
+  const storeDefect = useCallback(async () => {
+    try {
+      // The save takes the edits as they were when Save was pressed; what is typed since stays an edit.
+      const saved = await dataSource.saveDefect(takenEdits.current);
+      if (!saved) {
+        // Nothing is taken for stored: the edit pass stays open with its values, and the next Save runs the whole round again.
+        addNotification({ type: NotificationTypes.ERROR, message: DEFECT_SAVE_FAILED });
+        setEditState('edit');
+        return;
+      }
+      // Saved, a new defect is the user's: leaving its screen no longer abandons it.
+      stored.current = true;
+      finished.current = true;
+      const detail = dataSource.defectDetails;
+      if (detail !== undefined) announce(detail, dataSource.defectMapLocation);
+      // What was typed or drawn while the save ran stays in edit mode, for the next Save.
+      if (dataSource.hasEdits()) {
+        setEditState('edit');
+        return;
+      }
+      // A new defect's screen closes once it is stored; any other leaves edit mode.
+      if (isNewDefect) {
+        await platform('navigator').pop(componentId);
+        return;
+      }
+      setEditMode(false);
+      setShowValidationErrors(false);
+    } finally {
+      saving.current = false;
+    }
+  }, [dataSource, announce, setEditMode, isNewDefect, componentId]);
+
   const onSave = useCallback(async () => {
     if (saving.current) return;
     setShowValidationErrors(true);
@@ -227,48 +264,36 @@ export function DefectView(props: DefectViewProps): ReactElement {
       return;
     }
     saving.current = true;
+    takenEdits.current = dataSource.takeEdits();
     try {
-      // The save takes the edits as they are now; what is typed while it stores stays an edit.
-      const saved = await dataSource.saveDefect();
-      if (!saved) {
-        // Nothing is taken for stored: the edit pass stays open with its values.
-        addNotification({ type: NotificationTypes.ERROR, message: DEFECT_SAVE_FAILED });
-        return;
-      }
-      // Saved, a new defect is the user's: leaving its screen no longer abandons it.
-      stored.current = true;
-      finished.current = true;
-      const detail = dataSource.defectDetails;
-      if (detail !== undefined) announce(detail, dataSource.defectMapLocation);
-      // The defect is stored and roots its tree: its attachments are stored under it now.
-      setEditState('save');
-      // What was typed or drawn while the save ran stays in edit mode, for the next Save.
-      if (dataSource.hasEdits()) {
-        attachmentsStoredInEditMode.current = true;
-        return;
-      }
-      setEditMode(false);
-      setShowValidationErrors(false);
-      if (isNewDefect) {
-        // Without an attachments row there is nothing more to store.
-        if (detail === undefined) await platform('navigator').pop(componentId);
-        else closeWhenAttachmentsStored.current = true;
-      }
-    } finally {
+      // The defect roots its own tree first, so the attachments stored now find its task.
+      await dataSource.savePreProcessing();
+    } catch (error) {
+      void logger.error(`The defect could not be readied for its save. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Defect');
+      addNotification({ type: NotificationTypes.ERROR, message: DEFECT_SAVE_FAILED });
       saving.current = false;
+      return;
     }
-  }, [dataSource, mapIsAdding, announce, setEditMode, isNewDefect, componentId]);
+    // Without an attachments row there are none to store: the defect is stored at once.
+    if (dataSource.defectDetails === undefined) {
+      await storeDefect();
+      return;
+    }
+    // The attachments row hears "save", stores what it holds and answers; the defect is stored after them.
+    setEditState('save');
+  }, [dataSource, mapIsAdding, storeDefect]);
 
   const onAttachmentSaveComplete = useCallback(() => {
-    // Still editing, the next Save stores the attachments held by then.
-    if (attachmentsStoredInEditMode.current) {
-      attachmentsStoredInEditMode.current = false;
-      setEditState('edit');
-    }
-    if (!closeWhenAttachmentsStored.current) return;
-    closeWhenAttachmentsStored.current = false;
-    void platform('navigator').pop(componentId);
-  }, [componentId]);
+    if (!saving.current) return;
+    void storeDefect();
+  }, [storeDefect]);
+
+  /** An attachment could not be stored (the row says which): the defect waits, still in edit mode with its edits, for the next Save. */
+  const onAttachmentSaveFailed = useCallback(() => {
+    if (!saving.current) return;
+    saving.current = false;
+    setEditState('edit');
+  }, []);
 
   const cancelEdits = useCallback(() => {
     setEditState('cancel');
@@ -453,33 +478,32 @@ export function DefectView(props: DefectViewProps): ReactElement {
     const expanded = headerFold.expanded && !isEditing;
     const actions = expanded ? defectActions : [];
     return (
-      <SingleTouchTouchableOpacity testID="defect-header" accessibilityRole="button" activeOpacity={1} style={[styles.header, { minHeight: headerFold.minHeight }]} onPress={headerFold.onTap}>
+      <SingleTouchTouchableOpacity testID="defect-header" activeOpacity={1} style={[styles.header, { minHeight: headerFold.minHeight }]} onPress={headerFold.onTap}>
         {expanded ? (
           <Text testID="defect-stage" style={styles.stage}>
             {stage}
           </Text>
         ) : null}
-        <Text testID="defect-description" numberOfLines={expanded ? 1 : 2} style={styles.title}>
-          {description}
-        </Text>
+        {expanded ? (
+          // One line, which scrolls sideways for a long description.
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <Text testID="defect-description" numberOfLines={1} style={styles.title}>
+              {description}
+            </Text>
+          </ScrollView>
+        ) : (
+          <Text testID="defect-description" numberOfLines={2} style={styles.title}>
+            {description}
+          </Text>
+        )}
         {workOrderLine !== '' && expanded ? (
           <Text testID="defect-workOrder" style={styles.subTitle}>
             {workOrderLine}
           </Text>
         ) : null}
         {actions.length > 0 ? (
-          <View style={styles.actions}>
-            {actions.map((action) => (
-              <SingleTouchTouchableOpacity
-                key={action.description}
-                testID={`defect-action-${action.description}`}
-                accessibilityRole="button"
-                style={styles.action}
-                onPress={() => (typeof action.callback === 'function' ? (action.callback as () => void)() : undefined)}
-              >
-                <Text style={styles.actionText}>{action.description}</Text>
-              </SingleTouchTouchableOpacity>
-            ))}
+          <View testID="defect-actions" style={styles.actions}>
+            <ActionButtonComponent actions={actions.map((action) => ({ description: action.description, callback: action.callback }))} primaryButtonMaxWidth={240} />
           </View>
         ) : null}
       </SingleTouchTouchableOpacity>
@@ -546,6 +570,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
                 deleteEnabled={dataSource.canEdit()}
                 isReadOnly={!dataSource.canEdit() || readonly}
                 onSaveComplete={onAttachmentSaveComplete}
+                onSaveFailed={onAttachmentSaveFailed}
               />
             </View>
           ) : null}
@@ -575,7 +600,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
         {content}
       </View>
       {popup !== undefined ? (
-        <DefectCommentPopup
+        <DefectActionCommentPopup
           modalTitle={popup.settings.modalTitle}
           modalInputFieldTitle={popup.settings.modalInputFieldTitle}
           modalInputFieldPlaceHolder={popup.settings.modalInputFieldPlaceHolder}

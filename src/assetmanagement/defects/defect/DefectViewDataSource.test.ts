@@ -319,3 +319,49 @@ describe('the custom fields of a defect', () => {
     ]);
   });
 });
+
+describe('the asset of a defect opened without one', () => {
+  const ATTRIBUTES = [
+    { AttributeCode: 'CLASS', IsPrimaryValue: true, UniqueId_Desc: 'Water\\Hydrants\\Pillar' },
+    { AttributeCode: 'PLACE', IsPrimaryValue: true, UniqueId_Desc: 'Quarry Lane\\North end' },
+    { AttributeCode: 'PLACE', IsPrimaryValue: false, UniqueId_Desc: 'Old place' },
+  ];
+
+  async function searchRow(entityId: string, keys: readonly string[], data: Record<string, unknown>): Promise<void> {
+    const tenKeys = Array.from({ length: 10 }, (_, index) => keys[index] ?? '');
+    await databaseConnection.executeSql(
+      "INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)",
+      [entityId, ...tenKeys, JSON.stringify(data)],
+    );
+  }
+
+  async function openedWithoutAsset(): Promise<DefectViewDataSource> {
+    await createDetailRecord('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', JSON.stringify({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, AssetNumber: 'HY-042', Description: 'Hydrant 42', Barcode: 'B-42', SerialNumber: 'S-9', AssetAttributes: ATTRIBUTES }), null, null, null, StatusCodes.SYNCED);
+    const detailId = await newDefect();
+    const dataSource = new DefectViewDataSource(WORK_ORDER, undefined, false, undefined, false);
+    await dataSource.bindByDefectId(detailId);
+    return dataSource;
+  }
+
+  it('is named by its description and number, identity numbers, classification and location, as its asset system names them', async () => {
+    await searchRow('ASC.ASSREG', ['NETWORK', 'HYDRANTS'], { AssetSystemName: 'NETWORK', AssetRegisterName: 'HYDRANTS' });
+    await searchRow('ASC.ATTR', ['NETWORK', 'CLASS'], { AssetSystemName: 'NETWORK', AttributeCode: 'CLASS', Type: 'CLS' });
+    await searchRow('ASC.ATTR', ['NETWORK', 'OLDPLACE'], { AssetSystemName: 'NETWORK', AttributeCode: 'OLDPLACE', Type: 'LOC' });
+    await searchRow('ASC.ATTR', ['NETWORK', 'PLACE'], { AssetSystemName: 'NETWORK', AttributeCode: 'PLACE', Type: 'LOC' });
+    // The register uses the second location attribute of its system: that one names the place.
+    await searchRow('ASC.ASSREGATTR', ['HYDRANTS', 'CLASS'], { AssetRegisterName: 'HYDRANTS', AttributeCode: 'CLASS' });
+    await searchRow('ASC.ASSREGATTR', ['HYDRANTS', 'PLACE'], { AssetRegisterName: 'HYDRANTS', AttributeCode: 'PLACE' });
+    const dataSource = await openedWithoutAsset();
+    expect(dataSource.assetDetails?.displayText).toEqual({
+      HEADER_DESCR: { label: '', value: 'Hydrant 42 (HY-042)' },
+      IDF: { label: '', value: 'Barcode B-42 • Serial Number S-9' },
+      CLS: { label: '', value: 'Water\\Hydrants\\Pillar' },
+      LOC: { label: '', value: 'Quarry Lane\\North end' },
+    });
+  });
+
+  it('is named by its description and number alone when its register is not on the device', async () => {
+    const dataSource = await openedWithoutAsset();
+    expect(dataSource.assetDetails?.displayText).toEqual({ HEADER_DESCR: { label: '', value: 'Hydrant 42 (HY-042)' } });
+  });
+});

@@ -15,7 +15,18 @@ import { getServerVersion } from '../../../core/server';
 import { addDetailDependencyWithoutParent, entityKeysInOrder, getEntityDetailsByEntityKeys, storeDetailEdits, storeRecordMapRow } from '../../../core/sync/detail';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
-import { assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, AssetTags, Headings, WorkOrderTags } from '../../data/index';
+import {
+  assetAttributeSearchQueries,
+  AssetFieldLabels,
+  getAssetRegisterAttributes,
+  assetRegisterSearchQueries,
+  assetSystemsSearchQueries,
+  AssetSurveySystemSettings,
+  AssetTags,
+  Headings,
+  WorkOrderTags,
+} from '../../data/index';
+import { AttributeSeparator } from '../../../core/foundation';
 import { hexColourOf } from '../records/colours';
 import { errorText, isRecord, recordsOf, textOf, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
 import {
@@ -36,6 +47,59 @@ const INDOOR_SERVER_VERSION = 230500;
 const LOG_ACTION = 'Save';
 const LOG_ENTITY = 'Defect';
 export const SPATIAL_ID_NOT_SET = 'SPATIAL_ID_NOT_SET';
+
+/** The attribute code of the register's classification or location: the asset system's first of the type, else the last the register uses. */
+function attributeCodeOf(systemAttributes: readonly JsonRecord[], registerCodes: ReadonlySet<string>, type: string): string | undefined {
+  const ofType = systemAttributes.filter((attribute) => attribute.Type === type);
+  let code = ofType[0] === undefined ? undefined : textOf(ofType[0].AttributeCode);
+  if (registerCodes.size > 0) for (const attribute of ofType) if (registerCodes.has(textOf(attribute.AttributeCode))) code = textOf(attribute.AttributeCode);
+  return code;
+}
+
+/** The description of the asset's primary value of that attribute, "" when it has none. */
+function primaryAttributeDescription(asset: JsonRecord, code: string | undefined): string {
+  if (code === undefined) return '';
+  const entry = recordsOf(asset.AssetAttributes).find((candidate) => candidate.IsPrimaryValue === true && textOf(candidate.AttributeCode) === code);
+  return entry === undefined ? '' : textOf(entry.UniqueId_Desc);
+}
+
+/** "Barcode B-42 • Serial Number S1": the asset's identity numbers that it has. */
+export function identityDisplayText(asset: JsonRecord): string {
+  return (
+    [
+      [AssetFieldLabels.Barcode, asset.Barcode],
+      [AssetFieldLabels.SerialNumber, asset.SerialNumber],
+      [AssetFieldLabels.Registration, asset.RegistrationNumber],
+      [AssetFieldLabels.Other, asset.OtherNumber],
+    ] as const
+  )
+    .filter(([, value]) => textOf(value) !== '')
+    .map(([label, value]) => `${label} ${textOf(value)}`)
+    .join(AttributeSeparator);
+}
+
+/**
+ * The asset's texts for the defect screens: its description and number,
+ * then its identity numbers, classification and location where it has
+ * them, the two attributes as its register's asset system names them.
+ */
+export async function assetDisplayText(asset: JsonRecord, assetRegisterName: string, isNewAsset: boolean): Promise<Record<string, { label: string; value: string }>> {
+  const texts: Record<string, { label: string; value: string }> = {
+    HEADER_DESCR: { label: '', value: `${textOf(asset.Description)} (${isNewAsset ? AssetTags.NewAsset : textOf(asset.AssetNumber)})` },
+  };
+  // A register the device lacks leaves the asset its description and number alone.
+  const register = await assetRegisterSearchQueries.getAssetRegisterData(assetRegisterName);
+  if (register === null) return texts;
+  const systemAttributes = await assetAttributeSearchQueries.getAssetAttributesForAssetSystem(textOf(register.AssetSystemName));
+  const registerCodes = new Set((await getAssetRegisterAttributes(assetRegisterName)).map((attribute) => textOf(attribute.AttributeCode)));
+  const put = (key: string, value: string): void => {
+    if (value !== '') texts[key] = { label: '', value };
+  };
+  put('IDF', identityDisplayText(asset));
+  put('CLS', primaryAttributeDescription(asset, attributeCodeOf(systemAttributes, registerCodes, 'CLS')));
+  put('LOC', primaryAttributeDescription(asset, attributeCodeOf(systemAttributes, registerCodes, 'LOC')));
+  return texts;
+}
 
 /** The asset a defect belongs to, as the asset-management screens hand it round. */
 export interface DefectAssetSummary {
@@ -257,7 +321,7 @@ export class DefectViewDataSource {
       description: textOf(merged.Description),
       isNewAsset,
       assetMapLayerColour: layer === undefined ? 'green' : textOf(layer.LayerColour),
-      displayText: { HEADER_DESCR: { label: '', value: `${textOf(merged.Description)} (${isNewAsset ? AssetTags.NewAsset : textOf(merged.AssetNumber)})` } },
+      displayText: await assetDisplayText(merged, textOf(data.AssetRegisterName), isNewAsset),
     };
   }
 
@@ -624,10 +688,9 @@ export class DefectViewDataSource {
    * cause is logged. What is typed or drawn while the save runs stays an
    * edit of the pass: only what the save took counts as stored.
    */
-  async saveDefect(): Promise<boolean> {
+  async saveDefect(taken: JsonRecord = this.takeEdits()): Promise<boolean> {
     const detail = this.defectDetails;
     if (detail === undefined) return false;
-    const taken = { ...this.editData };
     const locationTaken = this.defectLocationsWereModified
       ? { added: this.addedDefectLocations, deleted: this.deletedDefectLocationGeometryIds, location: this.retrieveDefectMapLocation() }
       : undefined;
@@ -658,6 +721,11 @@ export class DefectViewDataSource {
       await this.initialiseDefectMapLocation();
     }
     return true;
+  }
+
+  /** The edits of the pass as they are now: what a Save pressed now stores, however long its attachments take. */
+  takeEdits(): JsonRecord {
+    return { ...this.editData };
   }
 
   /** The location edits a save stored go; those made while it ran stay pending. */

@@ -99,8 +99,9 @@ export function DefectCardBody({ title, lines, tags, buttons, variant, onDark = 
     </>
   );
   if (cell) {
+    // The cell is pressable as a whole but is no button itself: its action buttons stand inside it, and a button holds no other.
     return (
-      <SingleTouchTouchableOpacity testID={testID} accessibilityRole="button" style={[styles.cell, style]} onPress={onPress}>
+      <SingleTouchTouchableOpacity testID={testID} style={[styles.cell, style]} onPress={onPress}>
         {content}
       </SingleTouchTouchableOpacity>
     );

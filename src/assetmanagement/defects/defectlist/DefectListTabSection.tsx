@@ -1,10 +1,14 @@
 /**
  * One list of an asset's defects: a summary line with the To Do / All
  * switch over a cell per defect, each with its defect actions and "View
- * defect" first, which opens the defect's screen.
+ * defect" first, which opens the defect's screen. Given a search text (even
+ * an empty one) the list stands under its own search field and filter
+ * drawer, and its host shows the comment popup of the actions.
  */
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
+import { HeaderBarFilterContainerWithSearch } from '../../../ui/kit/HeaderBarFilterContainerWithSearch';
 import { DefectStageCodes } from '../../../core/foundation/assetManagementConstants';
 import { platform } from '../../../platform';
 import { kitServices } from '../../../ui/kit/kitServices';
@@ -14,7 +18,7 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ConfirmationMessages, DefectActions } from '../../data/index';
 import { assetManagementScreens } from '../../workorders/index';
 import { DefectActionHandler, type DefectActionPromptSettings } from '../actions/DefectActionHandler';
-import { DefectCommentPopup } from '../actions/DefectCommentPopup';
+import { DefectActionCommentPopup } from '../actions/DefectActionCommentPopup';
 import type { DefectAssetSummary } from '../defect/DefectViewDataSource';
 import type { DefectDetail, WorkOrderSummaryData } from '../records/defectRecord';
 import { DefectCard } from './DefectCard';
@@ -48,6 +52,15 @@ export interface DefectListTabSectionProps {
   testID?: string;
   /** The summary line's own test id, where a screen names it so; the list's id with "-summary" otherwise. */
   summaryTestID?: string;
+  /** Present (even empty): the list is searched, under its own search field and filter drawer. */
+  searchText?: string;
+  filters?: readonly FilterDefinition[];
+  onFilterChanged?: (name: string | undefined, value: unknown) => void;
+  onFilterApply?: (name: string | undefined, items: readonly PicklistItem[]) => void;
+  onFilterClear?: () => void;
+  /** The new search text: the edited one, or "" when the field is cleared. */
+  onSearch?: (searchText: string) => void;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 function plural(count: number): string {
@@ -58,20 +71,24 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
   const { defects, showDefectsForCurrentWorkOrderOnly = true, showAllDefects = false, componentId, testID = 'defectListTab' } = props;
   const styles = useThemedStyleSheet(sheets);
   const [toDo, setToDo] = useState<number>(ToDoFilterState.SHOW_TODO);
+  const [showFilterDrawer, setShowFilterDrawer] = useState(false);
+  const searchMode = props.searchText !== undefined;
   const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
   const [ownHandler] = useState(() => new DefectActionHandler(props.workOrderDetails));
+  const _showCommentPopup = useCallback((settings: DefectActionPromptSettings, callback: (comment: string) => void): void => setPopup({ settings, callback }), []);
+  const hideModal = useCallback((): void => setPopup(undefined), []);
   const { onDefectUpdated, onDefectDeleted } = props;
   useEffect(() => {
     ownHandler.setHost(
       (defect) => onDefectUpdated?.(defect),
       (detailId, spatialId) => onDefectDeleted?.(detailId, spatialId),
-      (settings, callback) => setPopup({ settings, callback }),
-      () => setPopup(undefined),
+      _showCommentPopup,
+      hideModal,
     );
-  }, [ownHandler, onDefectUpdated, onDefectDeleted]);
+  }, [ownHandler, onDefectUpdated, onDefectDeleted, _showCommentPopup, hideModal]);
   const handler = props.defectActionHandler ?? ownHandler;
 
-  const shown = useMemo(
+  const _getFilteredDefects = useMemo(
     () =>
       toDo === ToDoFilterState.SHOW_ALL || showAllDefects
         ? defects
@@ -81,11 +98,12 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
           }),
     [defects, toDo, showAllDefects],
   );
+  const shown = _getFilteredDefects;
 
-  const summary =
+  const _defectListSummary =
     showDefectsForCurrentWorkOrderOnly && toDo === ToDoFilterState.SHOW_TODO ? `${shown.length} of ${defects.length} ${plural(defects.length)}` : `${shown.length} ${plural(shown.length)}`;
 
-  const view = (defect: DefectDetail): void => {
+  const _viewDefectDetailsOnPress = (defect: DefectDetail): void => {
     if (props.parentHasEdits === true) {
       kitServices().alert(`${ConfirmationMessages.UNSAVED_CHANGES}?`, ConfirmationMessages.SAVE_OR_CANCEL_CHANGES, [{ text: ConfirmationMessages.OK }], { cancelable: false });
       return;
@@ -106,45 +124,85 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
     });
   };
 
+  const toDoSwitch = showDefectsForCurrentWorkOrderOnly ? (
+    <View style={styles.segments}>
+      {(['To Do', 'All'] as const).map((label, index) => (
+        <SingleTouchTouchableOpacity
+          key={label}
+          testID={`${testID}-segment-${label}`}
+          accessibilityRole="button"
+          style={[styles.segment, toDo === index ? styles.segmentSelected : null]}
+          onPress={() => setToDo(index)}
+        >
+          <Text style={toDo === index ? styles.segmentTextSelected : styles.segmentText}>{label}</Text>
+        </SingleTouchTouchableOpacity>
+      ))}
+    </View>
+  ) : null;
+  // A cell: the defect's texts and tags, its actions with "View defect" first, which a tap on the cell runs.
+  const _tagFlatlistCellItem = (entry: DefectDisplayDetails): ReactElement | null => {
+    const detail = entry.defectDetail;
+    if (detail === undefined) return null;
+    const built = handler.buildActionData(entry.displayActions, detail);
+    const actions = built.some((action) => action.description === DefectActions.View) ? built : [{ description: DefectActions.View, callback: () => _viewDefectDetailsOnPress(detail) }, ...built];
+    return <DefectCard defect={entry} actions={actions} variant="cell" onPress={() => _viewDefectDetailsOnPress(detail)} testID={`${testID}-cell`} actionTestIDPrefix={`${testID}-action-`} />;
+  };
+  const summaryLine = (
+    <Text testID={props.summaryTestID ?? `${testID}-summary`} style={styles.summary}>
+      {_defectListSummary}
+    </Text>
+  );
+  const list = (
+    <FlatList
+      data={shown}
+      keyExtractor={(entry, index) => entry.defectDetail?.DetailId ?? String(index)}
+      onScroll={props.onScroll}
+      scrollEventThrottle={16}
+      renderItem={({ item: entry }) => _tagFlatlistCellItem(entry)}
+    />
+  );
+
+  if (searchMode) {
+    // The host that searches shows the actions' comment popup itself; the list stands under its own search and filters.
+    return (
+      <View testID={testID} style={styles.list}>
+        <HeaderBarFilterContainerWithSearch
+          filters={props.filters}
+          filtersApplied={props.searchText !== ''}
+          isHeaderBarVisible={false}
+          showFilterDrawer={showFilterDrawer}
+          value={props.searchText}
+          onToggleFilterDrawer={setShowFilterDrawer}
+          onFilterChanged={props.onFilterChanged}
+          onFilterApply={props.onFilterApply}
+          onFilterClear={props.onFilterClear}
+          onEndEditing={(text) => props.onSearch?.(text)}
+          onClearText={() => props.onSearch?.('')}
+        >
+          <View style={styles.header}>
+            {summaryLine}
+            {toDoSwitch}
+          </View>
+          {list}
+        </HeaderBarFilterContainerWithSearch>
+      </View>
+    );
+  }
+
   return (
     <View testID={testID} style={styles.list}>
       <View style={styles.header}>
-        <Text testID={props.summaryTestID ?? `${testID}-summary`} style={styles.summary}>
-          {summary}
-        </Text>
-        {showDefectsForCurrentWorkOrderOnly ? (
-          <View style={styles.segments}>
-            {(['To Do', 'All'] as const).map((label, index) => (
-              <SingleTouchTouchableOpacity
-                key={label}
-                testID={`${testID}-segment-${label}`}
-                accessibilityRole="button"
-                style={[styles.segment, toDo === index ? styles.segmentSelected : null]}
-                onPress={() => setToDo(index)}
-              >
-                <Text style={toDo === index ? styles.segmentTextSelected : styles.segmentText}>{label}</Text>
-              </SingleTouchTouchableOpacity>
-            ))}
-          </View>
-        ) : null}
+        {summaryLine}
+        {toDoSwitch}
       </View>
-      <FlatList
-        data={shown}
-        keyExtractor={(entry, index) => entry.defectDetail?.DetailId ?? String(index)}
-        renderItem={({ item: entry }) => {
-          const detail = entry.defectDetail;
-          if (detail === undefined) return null;
-          const actions = [{ description: DefectActions.View, callback: () => view(detail) }, ...handler.buildActionData(entry.displayActions, detail)];
-          return <DefectCard defect={entry} actions={actions} variant="cell" onPress={() => view(detail)} testID={`${testID}-cell`} actionTestIDPrefix={`${testID}-action-`} />;
-        }}
-      />
+      {list}
       {popup !== undefined ? (
-        <DefectCommentPopup
+        <DefectActionCommentPopup
           modalTitle={popup.settings.modalTitle}
           modalInputFieldTitle={popup.settings.modalInputFieldTitle}
           modalInputFieldPlaceHolder={popup.settings.modalInputFieldPlaceHolder}
           actionCallback={popup.callback}
-          onModalCancel={() => setPopup(undefined)}
+          onModalCancel={hideModal}
         />
       ) : null}
     </View>

@@ -6,13 +6,14 @@
  * allows the embedded map.
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, ScrollView, Text, View } from 'react-native';
 import { EmptyStateMessages, MapSize } from '../../../core/foundation';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type PressedLocationMap } from '../../../maps';
 import { platform } from '../../../platform';
 import { Container } from '../../../ui/kit/Container';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { ActionButtonComponent } from '../../../ui/kit/ActionButtonComponent';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
@@ -25,9 +26,13 @@ import { assetManagementScreens } from '../../workorders/index';
 import type { DefectAssetSummary, DefectMapLocation } from '../defect/DefectViewDataSource';
 import type { DefectDetail, WorkOrderSummaryData } from '../records/defectRecord';
 import { DefectActionHandler, type DefectActionPromptSettings } from '../actions/DefectActionHandler';
-import { DefectCommentPopup } from '../actions/DefectCommentPopup';
+import { DefectActionCommentPopup } from '../actions/DefectActionCommentPopup';
 import { DefectCardBody } from './DefectCard';
-import { defectListMapCards, type DefectListMapCard } from './defectListMapCards';
+import { defectListMapCards, PRIMARY_ASSET_CARD_ACTIONS, type DefectListMapCard } from './defectListMapCards';
+import { AssetActions as AssetEntityActions, getAssetItem } from '../../assets/index';
+import { coreScreens } from '../../../shell';
+import { store } from '../../../core/store';
+import { NaturalViewMessages } from '../../../core/foundation';
 import { DefectListTabSection } from './DefectListTabSection';
 import { DefectListViewDataSource } from './DefectListViewDataSource';
 
@@ -120,6 +125,14 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
     },
     [dataSource, props],
   );
+  /** The asset changed on its screen: the work order reads it again, and the list takes the asset as the work order now holds it. */
+  const { onAssetEditComplete, onAssetDetailsRequired } = props;
+  const onAssetChanged = useCallback(async () => {
+    await onAssetEditComplete?.();
+    const asset = dataSource.assetDetails;
+    const current = onAssetDetailsRequired?.(asset.assetRegisterName, asset.assetNumberInternal);
+    if (current !== undefined) await dataSource.onAssetUpdated(current);
+  }, [dataSource, onAssetEditComplete, onAssetDetailsRequired]);
 
   useEffect(() => {
     handler.setHost(
@@ -181,12 +194,42 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
       },
     });
   };
-  const cardActions = (card: DefectListMapCard): { description: string; run: () => void }[] => {
-    const own = (action: string): { description: string; run: () => void } => ({
+  const viewAsset = (): void => {
+    const asset = dataSource.assetDetails;
+    void platform('navigator').push(componentId, {
+      component: {
+        name: coreScreens.naturalView,
+        passProps: {
+          entityDescription: Headings.AssetDetails,
+          path: AssetEntityActions.getAssetNaturalViewPath(asset.assetRegisterName, asset.assetNumberInternal),
+          noViewText: NaturalViewMessages.NO_NATURAL_VIEW_AVAILABLE('Asset'),
+        },
+        options: { topBar: { title: { text: Headings.AssetDetails } } },
+      },
+    });
+  };
+  const editAsset = async (): Promise<void> => {
+    // Not while something is being edited: that screen's edits come first.
+    if (store.getState().appState.editState.inEditMode) return;
+    const asset = dataSource.assetDetails;
+    const item = await getAssetItem(asset.assetRegisterName, asset.assetNumberInternal);
+    if (item === undefined) return;
+    await platform('navigator').push(componentId, {
+      component: {
+        name: assetManagementScreens.assetDetail,
+        passProps: { item: { ...item }, shouldSync: item.ItemStatus === 'Synced', onAssetEditComplete: onAssetChanged, onDefectUpdated, onDefectDeleted },
+      },
+    });
+  };
+  const cardActions = (card: DefectListMapCard): { description: string; run: () => void; primary: boolean }[] => {
+    const own = (action: string): { description: string; run: () => void; primary: boolean } => ({
       description: action,
+      primary: card.kind === 'asset' ? PRIMARY_ASSET_CARD_ACTIONS.includes(action) : action === DefectActions.View,
       run: () => {
         if (action === AssetActions.DirectionsToLocation) void directionsToLocation(card.pair);
         else if (action === DefectActions.View) viewDefect(card);
+        else if (action === AssetActions.ViewAsset) viewAsset();
+        else if (action === AssetActions.EditAsset) void editAsset();
         else if (action === AssetActions.AddDefect || action === AssetActions.AddAndCompleteDefect) openCreate(action === AssetActions.AddAndCompleteDefect);
       },
     });
@@ -195,6 +238,7 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
       card.defect !== undefined && detail !== undefined
         ? handler.buildActionData(card.defect.displayActions, detail).map((action) => ({
             description: action.description,
+            primary: false,
             run: () => (typeof action.callback === 'function' ? (action.callback as () => void)() : undefined),
           }))
         : [];
@@ -219,17 +263,26 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
     <Container testID="defects">
       <View style={styles.screen}>
         <SingleTouchTouchableOpacity testID="defects-header" activeOpacity={0.9} style={[styles.header, { minHeight: header.minHeight }]} onPress={header.onTap}>
-          <Text testID="defects-asset" style={styles.title} numberOfLines={header.expanded ? undefined : 2}>
-            {dataSource.assetDescription()}
-          </Text>
-          {header.expanded && dataSource.workOrderDescription() !== '' ? <Text style={styles.subTitle}>{dataSource.workOrderDescription()}</Text> : null}
+          {header.expanded ? (
+            // One line, which scrolls sideways for a long description.
+            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+              <Text testID="defects-asset" style={styles.title} numberOfLines={1}>
+                {dataSource.assetDescription()}
+              </Text>
+            </ScrollView>
+          ) : (
+            <Text testID="defects-asset" style={styles.title} numberOfLines={2}>
+              {dataSource.assetDescription()}
+            </Text>
+          )}
+          {header.expanded && dataSource.workOrderDescription() !== '' ? (
+            <Text style={styles.subTitle} numberOfLines={1}>
+              {dataSource.workOrderDescription()}
+            </Text>
+          ) : null}
           {header.expanded && addActions.length > 0 ? (
-            <View style={styles.actions}>
-              {addActions.map((action) => (
-                <SingleTouchTouchableOpacity key={action} testID={`defects-${action}`} accessibilityRole="button" style={styles.action} onPress={() => openCreate(action === AssetActions.AddAndCompleteDefect)}>
-                  <Text style={styles.actionText}>{action}</Text>
-                </SingleTouchTouchableOpacity>
-              ))}
+            <View testID="defects-actions" style={styles.actions}>
+              <ActionButtonComponent actions={addActions.map((action) => ({ description: action, callback: () => openCreate(action === AssetActions.AddAndCompleteDefect) }))} primaryButtonMaxWidth={240} />
             </View>
           ) : null}
         </SingleTouchTouchableOpacity>
@@ -261,7 +314,7 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
         </View>
       </View>
       {popup !== undefined ? (
-        <DefectCommentPopup
+        <DefectActionCommentPopup
           modalTitle={popup.settings.modalTitle}
           modalInputFieldTitle={popup.settings.modalInputFieldTitle}
           modalInputFieldPlaceHolder={popup.settings.modalInputFieldPlaceHolder}

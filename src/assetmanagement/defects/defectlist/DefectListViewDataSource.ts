@@ -163,14 +163,14 @@ export class DefectListViewDataSource {
       const at = this.mapLocations.findIndex((held) => held.spatialId === location.spatialId);
       this.mapLocations = at >= 0 ? this.mapLocations.map((held, i) => (i === at ? location : held)) : [...this.mapLocations, location];
     }
-    this.updateAssetDefectTags();
+    this._updateAssetDefectTags();
     this.onDataSourceChanged?.();
   }
 
   onDefectDeleted(detailId: string, spatialId: string): void {
     this._defects = this._defects.filter((defect) => defect.DetailId !== detailId);
     this.mapLocations = this.mapLocations.filter((location) => spatialId === '' || location.spatialId !== spatialId);
-    this.updateAssetDefectTags();
+    this._updateAssetDefectTags();
     this.onDataSourceChanged?.();
   }
 
@@ -186,7 +186,7 @@ export class DefectListViewDataSource {
   }
 
   /** The asset's defect tags, renewed in its own list so every holder of the asset sees them. */
-  private updateAssetDefectTags(): void {
+  private _updateAssetDefectTags(): void {
     const workOrder = this.workOrderDetails;
     const list = this.assetDetails.displayTags?.assetDefectTags;
     if (workOrder === null || workOrder === undefined || list === undefined) return;

@@ -44,7 +44,7 @@ describe('the cards of a tap on the defect list screen\'s map', () => {
       { asset, workOrder: { Type: 'M', Source: 'AM' }, thisWorkOrder: [details('s1', 'Leaking valve (LEAK)')], outstanding: [] },
     );
     expect(cards.map((card) => [card.kind, card.title, card.actions])).toEqual([
-      ['asset', 'Hydrant 42 (HY-042)', ['Add defect', 'Add and complete defect', 'Directions to location']],
+      ['asset', 'Hydrant 42 (HY-042)', ['View asset', 'Add defect', 'Add and complete defect', 'Directions to location']],
       ['defect', 'Leaking valve (LEAK)', ['View defect', 'Directions to location']],
     ]);
     // Not a maintenance-schedule work order: only the defect tags.

@@ -25,7 +25,9 @@ export interface DefectListMapCard {
 }
 
 const TITLE_KEY = 'DEFECT_CODE_DESCRIPTION_AND_CODE';
-const ASSET_ACTIONS: readonly string[] = [AssetActions.AddDefect, AssetActions.AddAndCompleteDefect];
+/** The asset card's actions in their order, each offered when the asset's actions hold it; the two views are primary. */
+const ASSET_ACTIONS: readonly string[] = [AssetActions.ViewAsset, AssetActions.EditAsset, AssetActions.AddDefect, AssetActions.AddAndCompleteDefect];
+export const PRIMARY_ASSET_CARD_ACTIONS: readonly string[] = [AssetActions.ViewAsset, AssetActions.EditAsset];
 
 /** The defect of a location: its spatial id up to the first "/", this work order's defects first. */
 export function defectForLocation(spatialId: string, thisWorkOrder: readonly DefectDisplayDetails[], outstanding: readonly DefectDisplayDetails[]): DefectDisplayDetails | undefined {

@@ -4,6 +4,8 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { signInTestSession } from '../../../testing/signedInSession';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/workOrders';
 import { registerAttachmentSyncServices } from '../../../attachments/index';
+import { AssetActions } from '../../assets/index';
+import { installAssetInspections } from '../index';
 import { deleteAssetInspection, getEntityTaskHeader, keepTaskHeaderCurrent, prepareUpdateDataForSave, saveTask, shouldDeleteTaskById, updateTaskHeader } from './assetInspectionActions';
 
 const db = taskStoreDatabaseForEachTest();
@@ -190,5 +192,45 @@ describe('the task of a standalone inspection', () => {
     expect(getEntityTaskByTaskId(taskId)?.Header).toMatchObject({ ScheduledFinishDateTime: '2024-06-04T01:00:00Z' });
     await keepTaskHeaderCurrent(opened, 'Inspected', undefined);
     expect(getEntityTaskByTaskId(taskId)?.Header).toMatchObject({ CustomDisplayFields: [{ FieldName: 'InspectionStatus', FieldValue: 'Inspected' }] });
+  });
+});
+
+describe('an asset task going once it is synced', () => {
+  beforeEach(async () => {
+    installAssetInspections();
+    await addSearchRow('ASO.MNTSHDDEF', ['HYDRANTS', 'HYD'], { MaintenanceScheduleCode: 'HYD', Description: 'Hydrant service' });
+  });
+
+  async function assetWithInspection(assetStatus: string, inspection: Record<string, unknown>): Promise<{ assetTask: string; inspectionId: string }> {
+    const asset = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42 }, status: assetStatus });
+    const inspectionId = await addDetailRow({
+      entityId: 'ASC.ASSETDATACOLLECTION',
+      keys: ['HYDRANTS', 42, 0, 'HYD', 'g1'],
+      data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, MaintenanceHistoryUniqueId: 0, MaintenanceScheduleCode: 'HYD', ...inspection },
+      parent: asset,
+      root: asset,
+    });
+    const assetTask = crypto.randomUUID();
+    await saveTaskRecord(asset, { TaskId: assetTask, linkEntityBEntityId: 'WKO.WRKORDASS' }, 'Synced', 'Created', 'EDIT', { Title: '', SubTitle: '' });
+    return { assetTask, inspectionId };
+  }
+
+  // The asset's task always goes; an inspection made on the asset and not finalised keeps a task of its own, already synced.
+  it.each([
+    { name: 'a synced asset with an inspection to finish', assetStatus: 'Synced', inspection: { Meter1Reading: 1 }, inspectionTask: 'Synced' },
+    { name: 'a synced asset whose inspection is finalised', assetStatus: 'Synced', inspection: { TpFinalised: true, Meter1Reading: 1 }, inspectionTask: undefined },
+    { name: 'an asset with changes not yet sent', assetStatus: 'UnsavedChanges', inspection: { Meter1Reading: 1 }, inspectionTask: undefined },
+  ])('$name', async ({ assetStatus, inspection, inspectionTask }) => {
+    const { assetTask, inspectionId } = await assetWithInspection(assetStatus, inspection);
+    expect(await AssetActions.shouldDeleteTaskById(assetTask)).toBe(true);
+    const taskId = await getTaskIdForDetail(inspectionId);
+    const kept = taskId === '' ? undefined : await readTaskById(taskId);
+    expect(kept?.SyncStatus).toBe(inspectionTask);
+    if (inspectionTask !== undefined) expect(kept?.TaskType).toBe('CREATE');
+  });
+
+  it('lets a task that is gone go, creating nothing', async () => {
+    expect(await AssetActions.shouldDeleteTaskById(crypto.randomUUID())).toBe(true);
+    expect(await count('SELECT COUNT(*) AS n FROM TASKS')).toBe(0);
   });
 });

@@ -311,8 +311,9 @@ export const AssetInspectionActions = Object.freeze({
   entityId: STANDALONE_INSPECTION_ENTITY,
   getInspectionDetailByDetailId,
   getEntityTaskHeader,
-  saveTask: (detailId: string, _detailSource: string | null, data: Readonly<Record<string, unknown>> | null, updateData: Readonly<Record<string, unknown>> | null): Promise<void> =>
-    saveTask(detailId, data === null ? null : { ...data }, updateData === null ? null : { ...updateData }),
+  /** With `synced` the inspection gets a CREATE task of its own, already synced: the asset's hooks ask for it when the asset's task goes. */
+  saveTask: (detailId: string, _detailSource: string | null, data: Readonly<Record<string, unknown>> | null, updateData: Readonly<Record<string, unknown>> | null, synced = false): Promise<void> =>
+    saveTask(detailId, data === null ? null : { ...data }, updateData === null ? null : { ...updateData }, synced),
   updateTaskHeader,
   saveUpdatedTaskHeader,
   prepareUpdateDataForSave,

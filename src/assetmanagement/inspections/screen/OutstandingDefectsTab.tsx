@@ -12,18 +12,17 @@ import { EmptyStateMessages, pluralOf } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { ConnectedMapView, getLocationGeometries, type LocationGeometry, type MapLayer, type PressedLocationMap } from '../../../maps';
 import { platform } from '../../../platform';
-import { SearchField } from '../../../ui/controls';
+import { FilterPosition, FilterType, type FilterDefinition } from '../../../ui/kit/FilterDefinition';
 import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
 import { kitServices } from '../../../ui/kit/kitServices';
-import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import type { RecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { ConfirmationMessages, DefectActions, TabLabels, WorkOrderActionDescriptions } from '../../data/index';
+import { ConfirmationMessages, DefectActions, Filters, TabLabels, WorkOrderActionDescriptions } from '../../data/index';
 import {
   DefectActionHandler,
-  DefectCommentPopup,
+  DefectActionCommentPopup,
   DefectListTabSection,
   DefectListViewDataSource,
   type DefectActionPromptSettings,
@@ -42,11 +41,6 @@ import { textOf, type JsonRecord } from '../record/assetDataCollection';
 const sheets = createStyleSheet({
   tab: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingVertical: 6 },
-  chip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, borderWidth: 1, borderColor: '$backgroundColorNavigation', marginRight: 8, marginBottom: 4 },
-  chipSelected: { backgroundColor: '$backgroundColorNavigation' },
-  chipText: { color: '$mainTextColor' },
-  chipTextSelected: { color: '$whiteText' },
   map: { flex: 1 },
   list: { flex: 1 },
   panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$mainBackgroundColor1' },
@@ -214,7 +208,26 @@ export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactE
   ) : null;
 
   const fabVisible = !editing && !readOnly && popup === undefined && props.showAddDefect === true && recordMap.floatingButtonAllowed;
-  const toggle = (code: string): void => setStages(stages.includes(code) ? stages.filter((stage) => stage !== code) : [...stages, code]);
+  // The stages shown, a filter of the list's own drawer: recorded and actioned at start and after Clear.
+  const stageFilters = useMemo((): FilterDefinition[] => {
+    const items = DEFECT_STAGE_CHOICES.map((choice) => ({ key: choice.code, code: choice.code, description: choice.description }));
+    return [
+      {
+        key: 'DEFECT_FILTER',
+        name: 'DEFECT_FILTER',
+        description: Filters.Stage,
+        type: FilterType.MultiSelect,
+        position: FilterPosition.SearchBar,
+        isPrimary: true,
+        segmentedControlMaxItems: 0,
+        shouldDisplayDescription: false,
+        shouldDisplayPickListItemCode: false,
+        defaultNoValuesText: Filters.DefectStagesAll,
+        getPickListItems: () => items,
+        selectedValues: items.filter((item) => stages.includes(item.code)).map((item) => ({ ...item, isSelected: true })),
+      },
+    ];
+  }, [stages]);
   const assetKnown = props.assetDetails === undefined || assetDetailId !== '';
   return (
     <View testID="assetInspection-defects" style={styles.tab}>
@@ -222,17 +235,6 @@ export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactE
         <View style={styles.list}>
           {assetKnown ? (
             <>
-              <SearchField testID="assetInspection-defects-search" placeholder="Search" value={search} onChangeText={setSearch} />
-              <View style={styles.chips}>
-                {DEFECT_STAGE_CHOICES.map((choice) => {
-                  const selected = stages.includes(choice.code);
-                  return (
-                    <SingleTouchTouchableOpacity key={choice.code} testID={`assetInspection-defects-stage-${choice.code}`} accessibilityRole="button" style={[styles.chip, selected ? styles.chipSelected : null]} onPress={() => toggle(choice.code)}>
-                      <Text style={selected ? styles.chipTextSelected : styles.chipText}>{choice.description}</Text>
-                    </SingleTouchTouchableOpacity>
-                  );
-                })}
-              </View>
               <DefectListTabSection
                 key={changedAt}
                 testID="assetInspection-defects-list"
@@ -248,6 +250,11 @@ export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactE
                 onDefectUpdated={onDefectUpdated}
                 onDefectDeleted={(detailId, spatialId) => void onDefectDeleted(detailId, spatialId)}
                 parentHasEdits={props.hasEdits()}
+                searchText={search}
+                onSearch={setSearch}
+                filters={stageFilters}
+                onFilterApply={(_name, items) => setStages(items.filter((item) => item.isSelected === true).map((item) => textOf(item.code)))}
+                onFilterClear={() => setStages(DEFAULT_DEFECT_STAGES)}
               />
             </>
           ) : (
@@ -259,7 +266,7 @@ export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactE
       </RecordMapFrame>
       {fabVisible ? <FloatingActionButton actions={[{ description: WorkOrderActionDescriptions.AddDefect, icon: 'defect', onPress: addDefect }]} /> : null}
       {popup !== undefined ? (
-        <DefectCommentPopup
+        <DefectActionCommentPopup
           modalTitle={popup.settings.modalTitle}
           modalInputFieldTitle={popup.settings.modalInputFieldTitle}
           modalInputFieldPlaceHolder={popup.settings.modalInputFieldPlaceHolder}

@@ -223,6 +223,8 @@ export interface WorkOrderListTabProps {
   floatingActionButtonVisible: boolean;
   rowFacts: WorkOrderRowFacts;
   onRowAction?: (row: WorkOrderListRow, actionId: string) => void;
+  /** The screen's cell of a defect row, with the defect's own actions; without it a defect row offers its row actions. */
+  defectCellItem?: (row: WorkOrderListRow) => ListCellItem | undefined;
   /** The asset lists' view of the screen's one filter list, and what changes it. */
   filters?: readonly FilterDefinition[];
   /** The Inspections tab outside the full-size map: the selection decides by each asset's own inspection status too. */
@@ -276,7 +278,8 @@ function WorkOrderAssetListTab(props: WorkOrderListTabProps): ReactElement {
   );
   const [filtered] = useState(() => new FilteredAssetRows());
   const shown = filtered.get(rows, filters, search, narrowByInspectionStatus);
-  const cells = useMemo(() => new Map(shown.map((row) => [row.key, cellItemOf(row, onRowAction)])), [shown, onRowAction]);
+  const { defectCellItem } = props;
+  const cells = useMemo(() => new Map(shown.map((row) => [row.key, cellOf(row, onRowAction, defectCellItem)])), [shown, onRowAction, defectCellItem]);
   const toggleDrawer = (open: boolean): void => {
     if (props.onToggleFilterDrawer === undefined) return;
     setDrawerOpen(open);
@@ -309,7 +312,7 @@ function WorkOrderAssetListTab(props: WorkOrderListTabProps): ReactElement {
               // The Defects tab's asset rows stand apart from its defect cards.
               testID={kind === WorkOrderTabKind.Defects && item.itemType === 'asset' ? `workOrderTab-${kind}-asset` : `workOrderTab-${kind}-row`}
               style={styles.row}
-              itemToRender={cells.get(item.key) ?? cellItemOf(item, onRowAction)}
+              itemToRender={cells.get(item.key) ?? cellOf(item, onRowAction, defectCellItem)}
             />
           )}
         />
@@ -326,6 +329,11 @@ export function cellItemOf(row: WorkOrderListRow, onRowAction: ((row: WorkOrderL
   const tags = (row.tags ?? []).map((tag) => TagItemWithColorAndTitle(readableTagColour(tag.colour), tag.title));
   const actions = (row.actions ?? []).map((entry) => ActionItemWithDescriptionAndCallback(entry.description, () => onRowAction?.(row, entry.id), entry.primary, entry.destructive === true));
   return ItemWithTextArrayAndTagArray(texts, tags, actions);
+}
+
+/** A row's cell: a defect's as the screen draws it, when it does, else the row's own. */
+function cellOf(row: WorkOrderListRow, onRowAction: WorkOrderListTabProps['onRowAction'], defectCellItem: WorkOrderListTabProps['defectCellItem']): ListCellItem {
+  return (row.defect !== undefined ? defectCellItem?.(row) : undefined) ?? cellItemOf(row, onRowAction);
 }
 
 export function WorkOrderListTab(props: WorkOrderListTabProps): ReactElement {

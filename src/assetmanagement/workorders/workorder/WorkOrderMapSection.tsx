@@ -11,10 +11,10 @@ import { getServerVersion } from '../../../core/server';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLocation, type MapView, type PressedLocationMap } from '../../../maps';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { kitServices } from '../../../ui/kit/kitServices';
-import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, TextItemTitle, TextItemWithValueOnly, type ListCellActionItem, type ListCellTextItem } from '../../../ui/kit/ListCellItem';
+import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, TextItemTitle, TextItemWithValueOnly, type ListCellActionItem, type ListCellItem, type ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { WorkOrderTags, type WorkOrderViewDataSource } from '../../data/index';
+import { WorkOrderTags, type WorkOrderDefectDisplay, type WorkOrderViewDataSource } from '../../data/index';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { RecordMapHeaderBar } from '../../../ui/kit/RecordMapFrame';
 import { recordMapWidth } from '../../../ui/kit/recordMapSize';
@@ -59,6 +59,8 @@ export interface WorkOrderMapSectionProps {
   dataSourceChangedTimestamp: number;
   onAddingLocationsChanged: (adding: boolean) => void;
   onRowAction: (row: WorkOrderListRow, actionId: string) => void;
+  /** The screen's defect card of the info panel, with the defect's own actions and the directions to the pressed location. */
+  defectMapCardItem?: (details: WorkOrderDefectDisplay, pair: LocationGeometry) => ListCellItem;
   /** The filters and search text that decide which assets and defects are drawn. */
   filterChoice?: MapFilterChoice;
   onFilterChanged?: (name: string | undefined, value: unknown) => void;
@@ -234,6 +236,9 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
     const keys = pair.location;
     const details = dataSource.detailsForDefect(text(keys.entityKey1), text(keys.entityKey2), text(keys.entityKey3), text(keys.entityKey4));
     if (details === undefined) return null;
+    if (props.defectMapCardItem !== undefined) {
+      return <BottomTagFlatListCell testID="workOrderMap-defectCard" style={styles.card} itemToRender={props.defectMapCardItem(details, pair)} actionOverflowMenuButtonColour="white" />;
+    }
     const [first, ...rest] = details.displayText.map((entry) => (entry.heading ? `${entry.heading}: ${entry.text}` : entry.text));
     const row: WorkOrderListRow = { key: pair.geometryId, title: first ?? '', lines: rest, haystack: '', actions: [...defectRowActions(), { id: MapTexts.DirectionsToLocation, description: MapTexts.DirectionsToLocation, primary: false }], defect: details };
     const onAction = (chosen: WorkOrderListRow, actionId: string): void => {

@@ -33,6 +33,7 @@ import {
   getLocalProductByCode,
   retrieveInventoryLocationDescription,
   StockMessages,
+  DefectActions,
   WorkOrderActionDescriptions,
   WorkOrderMessages,
   WorkOrderTags,
@@ -40,6 +41,7 @@ import {
   WorkOrderViewDataSource,
   type ReportedDefectRecord,
   type ValidationMessage,
+  type WorkOrderDefectDisplay,
   type WorkOrderGoodsAndServicesItemViewModel,
 } from '../../data/index';
 import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
@@ -48,6 +50,13 @@ import { assetManagementScreens } from '../screenIds';
 import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
+import { WorkOrderResourceListView } from './WorkOrderResourceListView';
+import type { WorkOrderInboxItem } from './WorkOrderSectionItem';
+import { WorkStructureView } from './WorkStructureView';
+import { defectListCardItem, defectMapCardItem, type WorkOrderDefectActionHandler } from './workOrderDefectCards';
+import type { WorkOrderDefectPromptSettings } from '../workOrderServices';
+import { directionsToLocation, type LocationGeometry } from '../../../maps';
+import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { VerticalSwipeDetector } from './VerticalSwipeDetector';
 import { collapsedHeaderHeight, expandedHeaderHeight, WORK_ORDER_HEADER_RULES } from './workOrderHeaderModel';
@@ -104,6 +113,8 @@ const sheets = createStyleSheet({
   body: { flex: 1 },
   // Outside edit mode a drag over the Work Order tab is a swipe: it selects no text (which would scroll the tab under it).
   swipeArea: { flex: 1, userSelect: 'none' },
+  // The map's info panel writes light on the navigation colour.
+  mapCardText: { color: '$whiteText' },
 });
 
 function filterTab(kind: WorkOrderTabKind): WorkOrderFilterTab | undefined {
@@ -130,6 +141,9 @@ export interface WorkOrderViewProps {
   newWorkOrderDetailId?: string;
   readonly?: boolean;
   onItemLoaded?: (loaded: boolean) => void;
+  /** The opener's own handlers, told after this screen took in a defect changed or deleted here or on a screen it opened. */
+  onDefectUpdated?: (defect: ReportedDefectRecord, location?: unknown) => void;
+  onDefectDeleted?: (detailId: string, spatialId: string) => void;
 }
 
 interface SummaryEntry {
@@ -230,6 +244,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   // The map size every screen shares; closed while the work system has no embedded map.
   const recordMap = useRecordMapSize({ enabled: embeddedMappingEnabled });
   const mapSize: MapSize = recordMap.size;
+  // The map size the screen was opened with, which places the work structure's stage filter.
+  const [openedMapSize] = useState<MapSize>(() => store.getState().map.mapSize);
   const [mapIsAddingLocations, setMapIsAddingLocations] = useState(false);
   const [selectedTabKey, setSelectedTabKey] = useState('0');
   const selectedTabKind = routes.find((route) => route.key === selectedTabKey)?.kind;
@@ -616,14 +632,50 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     };
   }, [dataSource, isNewWorkOrder]);
 
-  /** What a defect screen opened from here tells the work order, so its lists show the change at once. */
-  const defectCallbacks = useMemo(
-    () => ({
-      onDefectUpdated: (defect: ReportedDefectRecord) => dataSource.onDefectUpdated(defect),
-      onDefectDeleted: (detailId: string) => dataSource.onDefectDeleted(detailId),
-    }),
-    [dataSource],
+
+  const refreshView = useCallback(() => {
+    setSummary(summaryOf(dataSource));
+    setDescription(dataSource.getWorkOrderDescription());
+    setChangedAt(Date.now());
+  }, [dataSource]);
+
+  const { onDefectUpdated: openerDefectUpdated, onDefectDeleted: openerDefectDeleted } = props;
+  /** After the data source took in a changed defect: its location drawn again when one came with it, and the opener told. */
+  const defectUpdatedBeyondSource = useCallback(
+    (defect: ReportedDefectRecord, location?: unknown) => {
+      if (location !== undefined && location !== null) void mapSection.current?.reload();
+      openerDefectUpdated?.(defect, location);
+    },
+    [openerDefectUpdated],
   );
+  /** After the data source let a deleted defect go: its location taken off the map, and the opener told, with or without a location. */
+  const defectDeletedBeyondSource = useCallback(
+    (detailId: string, spatialId: string) => {
+      if (spatialId !== '') void mapSection.current?.reload();
+      openerDefectDeleted?.(detailId, spatialId);
+    },
+    [openerDefectDeleted],
+  );
+  /** A defect changed here or on a screen opened from here: the lists, the map and the opener show it. */
+  const _onDefectUpdated = useCallback(
+    (defect: ReportedDefectRecord, location?: unknown) => {
+      dataSource.onDefectUpdated(defect);
+      refreshView();
+      defectUpdatedBeyondSource(defect, location);
+    },
+    [dataSource, refreshView, defectUpdatedBeyondSource],
+  );
+  const _onDefectDeleted = useCallback(
+    (detailId: string, spatialId: string) => {
+      dataSource.onDefectDeleted(detailId);
+      refreshView();
+      defectDeletedBeyondSource(detailId, spatialId);
+    },
+    [dataSource, refreshView, defectDeletedBeyondSource],
+  );
+
+  /** What a defect screen opened from here tells the work order, so its lists show the change at once. */
+  const defectCallbacks = useMemo(() => ({ onDefectUpdated: _onDefectUpdated, onDefectDeleted: _onDefectDeleted }), [_onDefectUpdated, _onDefectDeleted]);
 
   /** Add defect: the create-defect modal over the work order, for one of its assets. */
   const openCreateDefect = useCallback(() => {
@@ -632,14 +684,57 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     void platform('navigator').showModal({ stack: { children: [{ component: { name: assetManagementScreens.createDefect, passProps } }] } });
   }, [dataSource, workOrderSummary, defectCallbacks]);
 
-  const refreshView = useCallback(() => {
-    setSummary(summaryOf(dataSource));
-    setDescription(dataSource.getWorkOrderDescription());
-    setChangedAt(Date.now());
-  }, [dataSource]);
+  // The comment popup of the defect actions that ask for one.
+  const [defectCommentPopupVisible, setDefectCommentPopupVisible] = useState(false);
+  const [defectCommentPopupConfig, setDefectCommentPopupConfig] = useState<(WorkOrderDefectPromptSettings & { actionCallback: (comment: string) => void; onHideDefectCommentPopup: () => void }) | undefined>(undefined);
+  const hideDefectCommentPopup = useCallback(() => setDefectCommentPopupVisible(false), []);
+  const showDefectCommentPopup = useCallback(
+    (settings: WorkOrderDefectPromptSettings, callback: (comment: string) => void) => {
+      setDefectCommentPopupConfig({ ...settings, actionCallback: callback, onHideDefectCommentPopup: hideDefectCommentPopup });
+      setDefectCommentPopupVisible(true);
+    },
+    [hideDefectCommentPopup],
+  );
+  // The defect actions of the work order's defect cards, once it has loaded; the handler reaches the screen's latest handlers.
+  const defectHost = useRef({ _onDefectUpdated, _onDefectDeleted, showDefectCommentPopup, hideDefectCommentPopup });
+  useEffect(() => {
+    defectHost.current = { _onDefectUpdated, _onDefectDeleted, showDefectCommentPopup, hideDefectCommentPopup };
+  }, [_onDefectUpdated, _onDefectDeleted, showDefectCommentPopup, hideDefectCommentPopup]);
+  const defectActionHandler = useMemo<WorkOrderDefectActionHandler | undefined>(
+    () =>
+      loaded
+        ? workOrderServices().defectActions?.createHandler(
+            workOrderSummary(),
+            (defect, location) => defectHost.current._onDefectUpdated(defect, location),
+            (detailId, spatialId) => defectHost.current._onDefectDeleted(detailId, spatialId),
+            (settings, callback) => defectHost.current.showDefectCommentPopup(settings, callback),
+            () => defectHost.current.hideDefectCommentPopup(),
+          )
+        : undefined,
+    // Made once, when the work order has loaded.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [loaded],
+  );
+  const DefectCommentPopup = workOrderServices().defectActions?.CommentPopup;
+  const renderDefectCommentPopup = (): ReactElement | null =>
+    defectCommentPopupVisible && defectCommentPopupConfig !== undefined && DefectCommentPopup !== undefined ? (
+      <DefectCommentPopup
+        modalTitle={defectCommentPopupConfig.modalTitle}
+        modalInputFieldTitle={defectCommentPopupConfig.modalInputFieldTitle}
+        modalInputFieldPlaceHolder={defectCommentPopupConfig.modalInputFieldPlaceHolder}
+        actionCallback={defectCommentPopupConfig.actionCallback}
+        onModalCancel={defectCommentPopupConfig.onHideDefectCommentPopup}
+      />
+    ) : null;
 
   const onGoodsChanged = useCallback(async () => {
     await dataSource.retrieveWorkOrderGoodsAndServices();
+    setChangedAt(Date.now());
+  }, [dataSource]);
+
+  /** The labour and plant read again after recorded time changed. */
+  const onResourcesChanged = useCallback(async () => {
+    await dataSource.retrieveWorkOrderResources();
     setChangedAt(Date.now());
   }, [dataSource]);
 
@@ -737,14 +832,28 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
         mapSection.current?.hideInfoPanel();
       },
       onGoodsChanged,
-      onResourcesChanged: async () => {
-        await dataSource.retrieveWorkOrderResources();
-        setChangedAt(Date.now());
-      },
+      onResourcesChanged,
       useStock: useStockOfProduct,
+      onDefectUpdated: defectUpdatedBeyondSource,
+      onDefectDeleted: defectDeletedBeyondSource,
       port: rowActionPort,
     }),
-    [dataSource, readonly, isAddingNewWorkOrder, inEditMode, toggleEditMode, refreshView, onGoodsChanged, useStockOfProduct, rowActionPort, mapIsAddingLocations, unsavedAttachmentChanges],
+    [
+      dataSource,
+      readonly,
+      isAddingNewWorkOrder,
+      inEditMode,
+      toggleEditMode,
+      refreshView,
+      onGoodsChanged,
+      useStockOfProduct,
+      onResourcesChanged,
+      rowActionPort,
+      mapIsAddingLocations,
+      unsavedAttachmentChanges,
+      defectUpdatedBeyondSource,
+      defectDeletedBeyondSource,
+    ],
   );
   const rowContextRef = useRef(rowContext);
   useEffect(() => {
@@ -761,6 +870,29 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     [rowContext],
   );
   const rowFacts = useMemo(() => ({ readonly, hasLocalProducts, serverVersion: getServerVersion() }), [readonly, hasLocalProducts]);
+
+  /** A defect row of the Defects tab: the defect's own actions, "View defect" first, and its asset's name, classification and location. */
+  const _defectListCardTagFlatlistCellItem = useCallback(
+    (row: WorkOrderListRow): ListCellItem | undefined =>
+      row.defect === undefined
+        ? undefined
+        : defectListCardItem(row.defect, { assets: dataSource.getWorkOrderAssetDetails(), handler: defectActionHandler, viewDefect: () => onRowAction(row, DefectActions.View) }),
+    [dataSource, defectActionHandler, onRowAction],
+  );
+  /** The defect card of the map's info panel: its actions, the directions to the pressed location, "View defect" first. */
+  const _defectMapCardTagFlatlistCellItem = useCallback(
+    (details: WorkOrderDefectDisplay, pair: LocationGeometry): ListCellItem =>
+      defectMapCardItem(details, {
+        workOrderAssets: dataSource.workOrderAssets,
+        handler: defectActionHandler,
+        viewDefect: () => onRowAction({ key: pair.geometryId, title: '', lines: [], haystack: '', defect: details }, DefectActions.View),
+        directions: () => void directionsToLocation(pair),
+        directionsLabel: DefectActions.DirectionsToLocation,
+        textStyle: styles.mapCardText,
+        iconColour: String(styles.mapCardText.color),
+      }),
+    [dataSource, defectActionHandler, onRowAction, styles.mapCardText],
+  );
 
   const [timerAction, setTimerAction] = useState<{ action: TimerActionName; skipPrompt: boolean } | undefined>(undefined);
   // A timer action lasts one showing: handed to the timer, then cleared.
@@ -885,6 +1017,36 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               />
             );
           }
+          if (route.kind === WorkOrderTabKind.Resources) {
+            const data = dataSource.workOrderDetails ?? {};
+            // Drawn once the data source holds both the resources and the goods and services.
+            if (dataSource.workOrderResources === undefined || dataSource.workOrderGoodsAndServices === undefined) return <View testID="workOrderTab-resources" style={styles.body} />;
+            const numberShown = isNewWorkOrder() || /^[0-9A-F]{32}$/.test(dataSource.getWorkOrderNumber());
+            return (
+              <WorkOrderResourceListView
+                componentId={componentId}
+                workOrderResources={dataSource.workOrderResources}
+                workOrderGoodsAndServices={dataSource.workOrderGoodsAndServices}
+                hasLocalProducts={hasLocalProducts}
+                workSystemName={dataSource.getWorkOrderSystemName()}
+                workOrderDetailId={dataSource.workOrderDetailId}
+                workOrderNumberInternal={numberShown ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumberInternal()}
+                workOrderNumber={numberShown ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumber()}
+                workOrderDescription={dataSource.getWorkOrderDescription()}
+                workOrderDerivedStageDescription={text(data.DerivedStage_Desc)}
+                workOrderPrimitiveStage={text(data.Stage)}
+                workOrderActivityCode={text(data.ActivityCode)}
+                workOrderLedgerCode={text(data.LedgerCode)}
+                isFloatingActionButtonVisible={!inEditMode && !readonly}
+                readonly={readonly}
+                onResourcesChanged={onResourcesChanged}
+                onGoodsAndServicesChanged={onGoodsChanged}
+              />
+            );
+          }
+          if (route.kind === WorkOrderTabKind.WorkStructure) {
+            return <WorkStructureView workOrderStructure={dataSource._workStructure as unknown as WorkOrderInboxItem[]} componentId={componentId} mapSize={openedMapSize} />;
+          }
           if (route.kind === WorkOrderTabKind.Attachments) {
             return (
               <View testID="workOrderTab-attachments" style={styles.body}>
@@ -916,6 +1078,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               floatingActionButtonVisible={!inEditMode && !readonly}
               rowFacts={rowFacts}
               onRowAction={onRowAction}
+              defectCellItem={_defectListCardTagFlatlistCellItem}
               filters={filterTab(route.kind) === undefined ? undefined : filterViews.get(filters, filterTab(route.kind) as WorkOrderFilterTab)}
               narrowByInspectionStatus={route.kind === WorkOrderTabKind.Inspections && !mapIsFull}
               onFilterChanged={onFilterChanged}
@@ -941,7 +1104,12 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       styles.body,
       styles.swipeArea,
       readonly,
+      hasLocalProducts,
+      onResourcesChanged,
+      onGoodsChanged,
+      openedMapSize,
       onRowAction,
+      _defectListCardTagFlatlistCellItem,
       rowFacts,
       mapSize,
       filters,
@@ -1099,6 +1267,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
                   dataSourceChangedTimestamp={changedAt}
                   onAddingLocationsChanged={setMapIsAddingLocations}
                   onRowAction={onRowAction}
+                  defectMapCardItem={_defectMapCardTagFlatlistCellItem}
                   filterChoice={mapFilters}
                   onFilterChanged={onFilterChanged}
                   onFilterApply={onFilterApply}
@@ -1113,6 +1282,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
           )}
         </View>
         {floatingActionButton}
+        {renderDefectCommentPopup()}
       </View>
     );
   };

@@ -65,7 +65,7 @@ export interface RowActionContext {
   onResourcesChanged(): Promise<void>;
   /** The use-stock road of the Resources tab, with its checks. */
   useStock(item: WorkOrderGoodsAndServicesItemViewModel, returning: boolean): Promise<void>;
-  onDefectUpdated?: (defect: unknown, location?: unknown) => void;
+  onDefectUpdated?: (defect: ReportedDefectRecord, location?: unknown) => void;
   onDefectDeleted?: (detailId: string, spatialId: string) => void;
   port: RowActionPort;
 }

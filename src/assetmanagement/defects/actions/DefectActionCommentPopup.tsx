@@ -22,7 +22,7 @@ const sheets = createStyleSheet({
   body: { padding: 4 },
 });
 
-export interface DefectCommentPopupProps {
+export interface DefectActionCommentPopupProps {
   actionCallback?: (comment: string) => void;
   onModalCancel?: () => void;
   modalTitle?: string;
@@ -30,7 +30,7 @@ export interface DefectCommentPopupProps {
   modalInputFieldPlaceHolder?: string;
 }
 
-export function DefectCommentPopup({ actionCallback, onModalCancel, modalTitle = '', modalInputFieldTitle = '', modalInputFieldPlaceHolder = '' }: DefectCommentPopupProps): ReactElement {
+export function DefectActionCommentPopup({ actionCallback, onModalCancel, modalTitle = '', modalInputFieldTitle = '', modalInputFieldPlaceHolder = '' }: DefectActionCommentPopupProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const [comment, setComment] = useState('');

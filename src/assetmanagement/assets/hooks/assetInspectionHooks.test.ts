@@ -3,7 +3,8 @@ import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertTask } from '../../../testing/prRecords';
 import { addDetailRow } from '../../../testing/workOrders';
 import { databaseConnection } from '../../../core/database';
-import { checkAllAssetsInspected, emptyMandatoryFields } from './allAssetsInspected';
+import { AssetActions } from './AssetActions';
+import { checkAllAssetsInspected, emptyMandatoryFields } from './assetInspectionHooks';
 
 let db: TestDatabase;
 
@@ -45,5 +46,45 @@ describe('the mandatory values of a work order\'s inspections', () => {
 
     await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', 7100, 'HYDRANTS', 44], data: { Condition: 'Good', Condition_fieldDef: mandatory }, updateData: { Condition: '' }, parent: workOrder, root: workOrder });
     expect(await checkAllAssetsInspected('task-7100')).toBe(false);
+  });
+});
+
+describe('an inspection as its screen reads it', () => {
+  it('gives its values with the edits laid over, its edits, and each test point once with all its attachments', async () => {
+    const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: {} });
+    const inspection = await addDetailRow({
+      entityId: 'WKO.ASSETDATACOLLECTION',
+      keys: ['WATER', 7100, 'HYDRANTS', 42, 880, 'HYD'],
+      data: { Condition: 'Good', Meter1Reading: 4 },
+      updateData: { Meter1Reading: 5 },
+      parent: workOrder,
+      root: workOrder,
+    });
+    const pressure = await addDetailRow({ entityId: '$ASO.ASSTESTPOINT', keys: [inspection, 7, 1], data: {}, parent: inspection, root: workOrder });
+    await addDetailRow({ entityId: '$ASO.ASSTESTPOINT', keys: [inspection, 8, 2], data: {}, parent: inspection, root: workOrder });
+    for (const number of [1, 2]) {
+      await addDetailRow({ entityId: '$ATT', keys: [pressure, number, 1], data: { AttachmentFileName: `gauge-${number}.jpg` }, parent: pressure, root: workOrder });
+    }
+    const details = await AssetActions.getAssetInspectionDetails('WATER', 7100, 'HYDRANTS', 42, 880, 'HYD');
+    expect(details.DetailId).toBe(inspection);
+    expect(details.AssetDataCollection).toEqual({ Condition: 'Good', Meter1Reading: 5 });
+    expect(details.UpdateData).toEqual({ Meter1Reading: 5 });
+    const points = [...details.TestPoints].sort((a, b) => a.TestPointSequenceNumber - b.TestPointSequenceNumber);
+    expect(points.map((point) => [point.TestPointDataRowId, point.TestPointSequenceNumber, point.Attachments.length])).toEqual([
+      [7, 1, 2],
+      [8, 2, 0],
+    ]);
+    expect(points[0]?.Attachments.map((item) => [item.Status, item.DetailId !== ''])).toEqual([
+      ['Saved', true],
+      ['Saved', true],
+    ]);
+  });
+
+  it.each([
+    { name: 'keys that name no inspection', entityId: 'WKO.ASSETDATACOLLECTION' },
+    { name: 'an entity that is no inspection', entityId: 'WKO.WRKORD' },
+  ])('is empty for $name', async ({ entityId }) => {
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: {} });
+    expect(await AssetActions.getAssetInspectionDetails('WATER', 7100, 'HYDRANTS', 99, 1, 'HYD', '', entityId)).toEqual({ DetailId: '', AssetDataCollection: {}, TestPoints: [], UpdateData: {} });
   });
 });
