@@ -2,6 +2,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const crossOriginIsolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -37,6 +42,20 @@ export default defineConfig({
     extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],
   },
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
+  build: {
+    rolldownOptions: {
+      treeshake: {
+        // The app's own modules do nothing on import but define what they export (and register it, where
+        // they do, for the exports that are used), so the build leaves out a module none of whose exports
+        // is used: a feature's index.ts then brings a screen only the modules it uses. The one module
+        // imported for its effect alone is listed first.
+        moduleSideEffects: [
+          { test: new RegExp(`^${escaped(root)}/src/app/web/browserGlobals\\.ts$`), sideEffects: true },
+          { test: new RegExp(`^${escaped(root)}/src/.*\\.tsx?$`), sideEffects: false },
+        ],
+      },
+    },
+  },
   // Both SQLite builds carry their own WebAssembly and workers; pre-bundling would break their loading.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'spl.js'] },
   worker: { format: 'es' },

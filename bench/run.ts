@@ -6,6 +6,7 @@ import { assetsBench } from './assets.bench';
 import { applicationPagesBench, applicationRegionBench, inspectionHeadersBench } from './compliance.bench';
 import { detailUploadBench } from './detailUpload.bench';
 import { effectivePermissionsBench } from './effectivePermissions.bench';
+import { firstWorkOrderBench, welcomeResult } from './firstLoad.bench';
 import { homeTabBench } from './homeTab.bench';
 import { incrementalSyncBench } from './incrementalSync.bench';
 import { inspectionRebuildBench } from './inspectionRebuild.bench';
@@ -29,6 +30,8 @@ export interface BenchResult {
   subjectMs: number;
   baselineMs: number;
   note: string;
+  /** What the two figures count, when not milliseconds (bytes, say). */
+  unit?: string;
   /** Further lines: the A-against-A run, the trials, query plans. */
   details?: string[];
 }
@@ -75,6 +78,10 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   infringements: infringementsBench,
   infringementFieldGroups: infringementFieldGroupsBench,
   infringementInbox: infringementInboxBench,
+  firstLoadWelcome: welcomeResult('firstVisit'),
+  firstLoadBytes: welcomeResult('bytes'),
+  firstLoadRepeatVisit: welcomeResult('repeatVisit'),
+  firstLoadWorkOrder: firstWorkOrderBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());
@@ -82,8 +89,9 @@ for (const [key, bench] of Object.entries(benches)) {
   if (wanted.length > 0 && !wanted.some((text) => key.toLowerCase().includes(text))) continue;
   const result = await bench();
   const ratio = result.subjectMs / result.baselineMs;
+  const unit = result.unit ?? 'ms';
   console.log(
-    `${result.name}: ${result.subjectMs.toFixed(1)} ms against ${result.baselineMs.toFixed(1)} ms baseline ` +
+    `${result.name}: ${result.subjectMs.toFixed(1)} ${unit} against ${result.baselineMs.toFixed(1)} ${unit} baseline ` +
       `(ratio ${ratio.toFixed(2)}) - ${result.note}`,
   );
   for (const line of result.details ?? []) console.log(`  ${line}`);

@@ -1,7 +1,12 @@
 // The browser entry: installs the browser's platform set before anything can
 // ask for a capability, mounts the navigator host that draws the screen
-// stacks, modals and side drawer, installs the features and starts the app
-// shell. One tab of the app runs on an origin: a second one says so and
+// stacks, modals and side drawer, and starts the app shell. This file and
+// what it imports are what the first screen (Welcome, or the app-loading
+// screen of a signed-in user) needs, and the build loads them alone: the
+// features, the app past sign-in and every record screen come in files of
+// their own, fetched as they are first needed; once the first screen has
+// drawn, the database worker starts and the app past sign-in is fetched
+// behind it. One tab of the app runs on an origin: a second one says so and
 // reads and writes nothing.
 import './browserGlobals';
 import { StrictMode } from 'react';
@@ -11,16 +16,17 @@ import { isLoopbackHost, setServerClientSettings } from '../../core/server';
 import { createAppStore, persistReducer, setStore } from '../../core/store';
 import { installPlatform } from '../../platform';
 import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
+import type { MemoryNavigator } from '../../platform/navigator/memory';
 import { createWebNavigator } from '../../platform/navigator/web';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
+import { startDatabaseWorker } from '../../platform/sqlite/web/poolWorkerClient';
 import { holdLock } from '../../platform/sqlite/web/tabLock';
 import type { NetworkPrinter } from '../../platform/printer/web';
 import { installWebPlatform } from '../../platform/web';
-import { navigationDefaultOptions, startApp } from '../../shell';
+import { loadWorkingApp, navigationDefaultOptions, setFeatureLoader, startApp } from '../../shell';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
-import { installFeatures } from '../features';
 import { renderGlyphImage } from './renderGlyphImage';
 import { startOnNewestBuild } from './serviceWorker';
 import { installTestSwitches } from './testSwitches';
@@ -58,6 +64,32 @@ function networkPrintersOfBuild(): NetworkPrinter[] {
   });
 }
 
+/** The features, fetched and installed with the app past sign-in. */
+async function loadFeatures(): Promise<void> {
+  const { installFeatures } = await import('../features');
+  // Every feature goes in, from the composition root's list, before the shell registers the screens.
+  installFeatures();
+}
+
+/**
+ * Once the first screen has drawn: the database worker starts loading
+ * SQLite, and the app past sign-in is fetched, so that neither waits
+ * behind the first screen nor holds it back.
+ */
+function afterFirstScreen(navigator: MemoryNavigator, then: () => void): void {
+  const stop = navigator.subscribe(() => {
+    if (navigator.snapshot().root.length === 0) return;
+    stop();
+    requestAnimationFrame(() => setTimeout(then, 0));
+  });
+}
+
+function warmUp(): void {
+  startDatabaseWorker();
+  // A load that fails here is tried again, and reported, where the app needs it.
+  loadWorkingApp().catch(() => undefined);
+}
+
 function start(): void {
   // A build made for the test server names its stand-in object store, on the page's own origin.
   const objectStorageEndpoint = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_OBJECT_STORAGE_ENDPOINT;
@@ -73,6 +105,8 @@ function start(): void {
   // navigator type does not show; this one replaces it and is the app's navigator.
   const navigator = createWebNavigator();
   installPlatform({ navigator });
+  setFeatureLoader(loadFeatures);
+  afterFirstScreen(navigator, warmUp);
   setGlyphImageRenderer(renderGlyphImage);
   // A build served from this machine talks to the test server on this machine over plain http.
   setServerClientSettings({ allowInsecureLoopback: isLoopbackHost(window.location.hostname) });
@@ -86,8 +120,6 @@ function start(): void {
       </View>
     </StrictMode>,
   );
-  // Every feature goes in, from the composition root's list, before the shell's launch registers the screens.
-  installFeatures();
   // The dev server serves its modules as they change; only a build keeps its files in a service worker.
   if ((import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV === true) void startApp();
   else void startOnNewestBuild(() => void startApp());

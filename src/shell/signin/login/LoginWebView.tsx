@@ -8,7 +8,7 @@ import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ShellLabels } from '../../ShellLabels';
-import { initialiseAppAndDisplayHomeScreen } from '../../startup/initialiseApp';
+import { initialiseAppAndDisplayHomeScreen } from '../../startup/signInServices';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,0 +1,84 @@
+/**
+ * Code fetched the first time it is needed: a browser build keeps a map
+ * engine, a PDF reader or a screen in a file of its own, which the page
+ * fetches then. A fetch that fails (no network, before the app's files were
+ * kept on the device) rejects with a `CodeLoadError`, and the next use
+ * tries again. A part drawn from such code suspends while it arrives, with
+ * a spinner in its place; a failed fetch is thrown to the screen's boundary,
+ * which says so and offers a Retry.
+ */
+import { createElement, Suspense, use, type ComponentType, type ReactElement } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+/** Code that could not be fetched; `cause` holds the browser's own error. */
+export class CodeLoadError extends Error {
+  override readonly name = 'CodeLoadError';
+
+  constructor(
+    readonly what: string,
+    cause: unknown,
+  ) {
+    super(`${what} could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
+export function isCodeLoadError(error: unknown): error is CodeLoadError {
+  return error instanceof CodeLoadError;
+}
+
+/** Code loaded once, on first use; `what` names it in the error of a failed load. */
+export interface LoadedOnce<T> {
+  readonly what: string;
+  /** The load, shared by every caller while it runs and kept once it has succeeded; a failed one is made afresh next time. */
+  load(): Promise<T>;
+  /** The loaded code, or undefined while it has not arrived. */
+  loaded(): T | undefined;
+}
+
+export function loadedOnce<T>(what: string, load: () => Promise<T>): LoadedOnce<T> {
+  let pending: Promise<T> | undefined;
+  let value: { loaded: T } | undefined;
+  return {
+    what,
+    load() {
+      pending ??= load().then(
+        (loaded) => {
+          value = { loaded };
+          return loaded;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error instanceof CodeLoadError ? error : new CodeLoadError(what, error);
+        },
+      );
+      return pending;
+    },
+    loaded: () => value?.loaded,
+  };
+}
+
+function Spinner(): ReactElement {
+  return (
+    <View testID="lazyPart-loading" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+/**
+ * A component drawn from code loaded on first use: at once once it has
+ * arrived, with a spinner in its place while it arrives (or `fallback`).
+ * Refs pass through as props.
+ */
+export function lazyPart<P extends object>(code: LoadedOnce<ComponentType<P>>, fallback: (props: P) => ReactElement = Spinner): ComponentType<P> {
+  function Arriving(props: P): ReactElement {
+    return createElement(use(code.load()), props);
+  }
+  function LazyPart(props: P): ReactElement {
+    const Loaded = code.loaded();
+    if (Loaded !== undefined) return createElement(Loaded, props);
+    return <Suspense fallback={fallback(props)}>{createElement(Arriving, props)}</Suspense>;
+  }
+  LazyPart.displayName = `LazyPart(${code.what})`;
+  return LazyPart;
+}
