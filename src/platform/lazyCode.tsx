@@ -57,6 +57,25 @@ export function loadedOnce<T>(what: string, load: () => Promise<T>): LoadedOnce<
   };
 }
 
+type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never };
+
+/**
+ * An object of methods that all answer promises, made by code fetched at
+ * the first call: each call waits for the code, then goes on as it would.
+ * A failed fetch rejects the call with a `CodeLoadError`.
+ */
+export function lazyMethods<T extends AsyncMethods<T>>(what: string, load: () => Promise<T>, names: readonly (keyof T)[]): T {
+  const code = loadedOnce(what, load);
+  const methods: Partial<Record<keyof T, unknown>> = {};
+  for (const name of names) {
+    methods[name] = async (...args: unknown[]) => {
+      const target = await code.load();
+      return (target[name] as (...args: unknown[]) => Promise<unknown>)(...args);
+    };
+  }
+  return methods as T;
+}
+
 function Spinner(): ReactElement {
   return (
     <View testID="lazyPart-loading" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>

@@ -5,6 +5,7 @@
 export { startApp } from './startup/launch';
 export { installShellServices } from './startup/startApp';
 export { loadWorkingApp, setFeatureLoader } from './startup/workingAppLoader';
+export { prefetchSignInScreens } from './navigation/signInScreens';
 export { AppContainer, defaultAppEventSources, type AppEventSources, type UncaughtErrorHandler } from './startup/AppContainer';
 export { displayLoginScreen, initialiseAppAndDisplayHomeScreen, processLogOnAnswer, showHomeScreen } from './startup/initialiseApp';
 export { changeDelayModalPresentationState, changeEditState, changeOrientation, handleAppStateChange, isAppInactive } from './startup/appState';

@@ -13,7 +13,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Text, View } from 'react-native';
 import { isLoopbackHost, setServerClientSettings } from '../../core/server';
-import { createAppStore, persistReducer, setStore } from '../../core/store';
+import { createAppStore, persistReducer, setStore, store } from '../../core/store';
 import { installPlatform } from '../../platform';
 import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
 import type { MemoryNavigator } from '../../platform/navigator/memory';
@@ -23,7 +23,7 @@ import { startDatabaseWorker } from '../../platform/sqlite/web/poolWorkerClient'
 import { holdLock } from '../../platform/sqlite/web/tabLock';
 import type { NetworkPrinter } from '../../platform/printer/web';
 import { installWebPlatform } from '../../platform/web';
-import { loadWorkingApp, navigationDefaultOptions, setFeatureLoader, startApp } from '../../shell';
+import { loadWorkingApp, navigationDefaultOptions, prefetchSignInScreens, setFeatureLoader, startApp } from '../../shell';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
@@ -73,8 +73,9 @@ async function loadFeatures(): Promise<void> {
 
 /**
  * Once the first screen has drawn: the database worker starts loading
- * SQLite, and the app past sign-in is fetched, so that neither waits
- * behind the first screen nor holds it back.
+ * SQLite, and the rest is fetched (the sign-in screens first, for a user
+ * who is not signed in, then the app past sign-in), so that none of it
+ * waits behind the first screen or holds it back.
  */
 function afterFirstScreen(navigator: MemoryNavigator, then: () => void): void {
   const stop = navigator.subscribe(() => {
@@ -87,7 +88,8 @@ function afterFirstScreen(navigator: MemoryNavigator, then: () => void): void {
 function warmUp(): void {
   startDatabaseWorker();
   // A load that fails here is tried again, and reported, where the app needs it.
-  loadWorkingApp().catch(() => undefined);
+  const signInScreens = store.getState().user.auth.isLoggedIn ? Promise.resolve() : prefetchSignInScreens().catch(() => undefined);
+  void signInScreens.then(() => loadWorkingApp().catch(() => undefined));
 }
 
 function start(): void {

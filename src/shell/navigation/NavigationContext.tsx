@@ -1,4 +1,6 @@
-import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, type ComponentType, type ReactElement } from 'react';
+import { isLazyScreen, LoadBoundary } from '../../ui/kit/lazyScreen';
+import { layDeclaredOptions } from './navigationRoots';
 
 /** What a nested component learns of the screen that holds it. */
 export interface NavigationContextValue {
@@ -24,18 +26,40 @@ export interface ScreenWithOptions {
  * Wraps a screen for registration: the navigation context holds the
  * screen's own component id, and every input the layout passed goes through
  * unchanged. The state tree needs no provider: screens read the app's one
- * store through the kit's binding.
+ * store through the kit's binding. A screen whose code, or part of it (a
+ * map, the PDF viewer), is fetched on first use says so if the fetch fails,
+ * with a Retry. The screen's own navigator options go with it; those of a
+ * screen whose code arrives after it was shown are laid under the layout's
+ * once it has.
  */
 export function screenProviderHOC<P extends { componentId: string }>(Screen: ComponentType<P> & ScreenWithOptions): ComponentType<P> & ScreenWithOptions {
   function ScreenProvider(props: P): ReactElement {
+    const { componentId } = props;
+    useEffect(() => {
+      if (!isLazyScreen(Screen) || Screen.code.loaded() !== undefined) return undefined;
+      let live = true;
+      Screen.code.load().then(
+        () => {
+          if (live) layDeclaredOptions(componentId, Screen.options);
+        },
+        // The screen shows the failure itself.
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [componentId]);
     return (
-      <NavigationProvider value={{ componentId: props.componentId }}>
-        <Screen {...props} />
+      <NavigationProvider value={{ componentId }}>
+        <LoadBoundary>
+          <Screen {...props} />
+        </LoadBoundary>
       </NavigationProvider>
     );
   }
   ScreenProvider.displayName = `ScreenProvider(${Screen.displayName ?? Screen.name})`;
-  return Object.assign(ScreenProvider, { options: Screen.options });
+  // Read when the screen is shown: a lazy screen's options are known once its code has arrived.
+  return Object.defineProperty(ScreenProvider, 'options', { get: () => Screen.options, enumerable: true }) as typeof ScreenProvider & ScreenWithOptions;
 }
 
 /**

@@ -3,13 +3,15 @@
  * connect screen, the web sign-in, and the screen shown while the rest of
  * the app arrives. They are registered at launch, before the first screen
  * draws; every other screen is registered once the rest of the app has
- * loaded (see registerScreens).
+ * loaded (see registerScreens). The connect screen and the web sign-in come
+ * in a file of their own, fetched as soon as the first screen has drawn
+ * (`prefetchSignInScreens`), so the Welcome screen does not wait for them.
  */
 import type { ComponentType } from 'react';
 import { platform, type ScreenProps } from '../../platform';
-import { ConnectWithView } from '../signin/connect/ConnectWithView';
+import { lazyScreen } from '../../ui/kit/lazyScreen';
+import { notificationCards } from '../../ui/kit/NotificationsView';
 import { LoginView } from '../signin/login/LoginView';
-import { LoginWebView } from '../signin/login/LoginWebView';
 import { AppLoadingView } from '../startup/AppLoadingView';
 import { screenProviderHOC } from './NavigationContext';
 import { coreScreens } from './screenIds';
@@ -26,10 +28,18 @@ export function registerWrappedScreen(screenId: string, screen: ComponentType<ne
   platform('navigator').registerScreen(screenId, wrapScreen(screen));
 }
 
+const ConnectWithView = lazyScreen('The connect screen', async () => (await import('../signin/connect/ConnectWithView')).ConnectWithView);
+const LoginWebView = lazyScreen('The sign-in screen', async () => (await import('../signin/login/LoginWebView')).LoginWebView);
+
+/** Fetches the connect screen, the web sign-in and the notifications' cards (a failed connect shows one) ahead of the user's first press. */
+export function prefetchSignInScreens(): Promise<unknown> {
+  return Promise.all([ConnectWithView.code.load(), LoginWebView.code.load(), notificationCards.load()]);
+}
+
 /** The sign-in screens and the app-loading screen. */
 export function registerSignInScreens(): void {
   registerWrappedScreen(coreScreens.login, LoginView);
-  registerWrappedScreen(coreScreens.connectWithView, ConnectWithView);
-  registerWrappedScreen(coreScreens.loginWebView, LoginWebView);
+  registerWrappedScreen(coreScreens.connectWithView, ConnectWithView as ComponentType<never>);
+  registerWrappedScreen(coreScreens.loginWebView, LoginWebView as ComponentType<never>);
   registerWrappedScreen(coreScreens.appLoading, AppLoadingView);
 }

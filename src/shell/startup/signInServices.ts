@@ -7,7 +7,6 @@
  */
 import { createElement } from 'react';
 import { logger } from '../../core/foundation';
-import { uploadLogFiles } from '../../core/server/logUpload';
 import {
   installBearerTokenProvider,
   installLogout,
@@ -82,7 +81,8 @@ export function installSignInServices(): void {
   installSessionExtension();
   installLogout();
   setLogoutServices({
-    uploadLogs: uploadLogFiles,
+    // The log upload comes in a file of its own: a logout is the first to need it.
+    uploadLogs: async () => (await import('../../core/server/logUpload')).uploadLogFiles(),
     showSignInScreen: () => {
       void displayLoginScreen();
     },

@@ -9,12 +9,15 @@ import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { BusyIndicator } from './BusyIndicator';
 import { Container } from './Container';
 import { LoadingModal } from './LoadingModal';
+import { notificationCards } from './NotificationsView';
 import { StyleSheetBuilder } from './StyleSheetBuilder';
 
 let appStore: AppStore;
 
-beforeAll(() => {
+beforeAll(async () => {
   StyleSheetBuilder.build();
+  // The cards' code comes in a file of its own the first time a notification shows; here it is in from the start.
+  await notificationCards.load();
 });
 beforeEach(() => {
   installPlatform({ deviceInfo: createFakeDeviceInfo({ platformName: 'ios' }) });

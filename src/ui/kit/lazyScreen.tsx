@@ -6,43 +6,15 @@
  * and offers a Retry, never a blank screen. Once loaded, the code is drawn
  * at once every later time.
  */
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Component, createElement, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Labels, logger, NetworkMessages } from '../../core/foundation';
 import { platform } from '../../platform';
+import { isCodeLoadError, lazyPart, loadedOnce, type LoadedOnce } from '../../platform/lazyCode';
 import { BusyIndicator } from './BusyIndicator';
 import { ButtonComponent } from './ButtonComponent';
 import { createStyleSheet } from './StyleSheetFactory';
 import { useThemedStyleSheet } from './useThemedStyleSheet';
-
-/** Code loaded once, on first use: a load that fails is tried afresh at the next call. */
-export interface LazyLoader<T> {
-  load(): Promise<T>;
-  /** The loaded code, or undefined while it has not arrived. */
-  loaded(): T | undefined;
-}
-
-export function lazyLoader<T>(load: () => Promise<T>): LazyLoader<T> {
-  let pending: Promise<T> | undefined;
-  let value: { loaded: T } | undefined;
-  return {
-    load() {
-      if (value !== undefined) return Promise.resolve(value.loaded);
-      pending ??= load().then(
-        (loaded) => {
-          value = { loaded };
-          return loaded;
-        },
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      );
-      return pending;
-    },
-    loaded: () => value?.loaded,
-  };
-}
 
 /** What a failed load tells the user: that the device is offline, or that the app's server did not answer. */
 export async function loadFailureMessage(): Promise<string> {
@@ -86,52 +58,71 @@ export function LoadingPanel({ testID = 'lazyLoad-loading' }: { testID?: string 
   );
 }
 
-type LoadState<T> = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'loaded'; value: T };
-
-/** The state of a lazy load as a component draws it: loading, failed (with its message) or loaded; `retry` loads again. */
-export function useLazyLoad<T>(loader: LazyLoader<T>, what: string): [LoadState<T>, () => void] {
-  const known = loader.loaded();
-  const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<LoadState<T>>(known === undefined ? { state: 'loading' } : { state: 'loaded', value: known });
-  useEffect(() => {
-    if (state.state !== 'loading') return undefined;
-    let live = true;
-    loader.load().then(
-      (value) => {
-        if (live) setState({ state: 'loaded', value });
-      },
-      async (error: unknown) => {
-        void logger.error(`${what} could not be loaded. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Load');
-        const message = await loadFailureMessage();
-        if (live) setState({ state: 'failed', message });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [loader, what, attempt, state.state]);
-  const retry = (): void => {
-    setState({ state: 'loading' });
-    setAttempt((count) => count + 1);
-  };
-  return [state, retry];
+interface LoadBoundaryState {
+  error?: unknown;
+  message?: string;
 }
 
 /**
- * A component whose code is loaded the first time it is drawn; `what` names
- * it in the log when it cannot be loaded.
+ * Catches a failed load of code below it (a lazy screen, a map, the PDF
+ * viewer) and shows why, with a Retry that draws them again and so loads
+ * again. Any other error goes on up as before.
  */
-export function lazyComponent<P extends object>(what: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const loader = lazyLoader(load);
-  function LazyComponent(props: P): ReactElement {
-    const [state, retry] = useLazyLoad(loader, what);
-    if (state.state === 'loaded') {
-      const Loaded = state.value;
-      return <Loaded {...props} />;
-    }
-    if (state.state === 'failed') return <LoadFailure message={state.message} onRetry={retry} />;
-    return <LoadingPanel />;
+export class LoadBoundary extends Component<{ children?: ReactNode }, LoadBoundaryState> {
+  override state: LoadBoundaryState = {};
+
+  static getDerivedStateFromError(error: unknown): LoadBoundaryState {
+    return { error };
   }
-  LazyComponent.displayName = `Lazy(${what})`;
-  return LazyComponent;
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    if (!isCodeLoadError(error)) return;
+    void logger.error(`${error.message}`, 'Load');
+    void loadFailureMessage().then((message) => {
+      if (this.state.error === error) this.setState({ message });
+    });
+  }
+
+  override render(): ReactNode {
+    const { error, message } = this.state;
+    if (error === undefined) return this.props.children;
+    // Only a failed load is this boundary's to show; any other error goes on to the boundary above, as it came.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
+    if (!isCodeLoadError(error)) throw error;
+    if (message === undefined) return <LoadingPanel />;
+    return <LoadFailure message={message} onRetry={() => this.setState({ error: undefined, message: undefined })} />;
+  }
+}
+
+/** A screen whose code is loaded the first time it is drawn: what it is, as the navigator keeps it. */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactElement;
+  displayName?: string;
+  /** The screen's code, loaded once. */
+  readonly code: LoadedOnce<ComponentType<P>>;
+  /** The screen's own navigator options, once its code has arrived. */
+  readonly options: unknown;
+}
+
+/**
+ * A screen (or any component) whose code is loaded the first time it is
+ * drawn, with the kit's busy indicator while it arrives and the failure
+ * with a Retry when it cannot be had; `what` names it in the log.
+ */
+export function lazyScreen<P extends object>(what: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  const code = loadedOnce(what, load);
+  const Part = lazyPart(code, () => <LoadingPanel />);
+  function LazyLoadedScreen(props: P): ReactElement {
+    return <LoadBoundary>{createElement(Part, props)}</LoadBoundary>;
+  }
+  LazyLoadedScreen.displayName = `Lazy(${what})`;
+  return Object.defineProperties(LazyLoadedScreen, {
+    code: { value: code },
+    options: { get: () => (code.loaded() as { options?: unknown } | undefined)?.options },
+  }) as unknown as LazyScreen<P>;
+}
+
+/** Whether a component is a lazy screen, so its wrapper can lay its options once its code arrives. */
+export function isLazyScreen(component: unknown): component is LazyScreen<object> {
+  return typeof component === 'function' && typeof (component as { code?: LoadedOnce<unknown> }).code?.load === 'function';
 }
