@@ -28,7 +28,7 @@ import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
 import { renderGlyphImage } from './renderGlyphImage';
-import { startOnNewestBuild } from './serviceWorker';
+import { keepAppFiles, keepRestOfApp, startOnNewestBuild } from './serviceWorker';
 import { installTestSwitches } from './testSwitches';
 
 /** The lock of the tab that runs the app; its database worker takes one of its own. */
@@ -85,8 +85,29 @@ function afterFirstScreen(navigator: MemoryNavigator, then: () => void): void {
   });
 }
 
+/** A build keeps its files in its service worker; the dev server serves its modules as they change. */
+const KEEPS_FILES = (import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV !== true;
+
+/** Once a user is signed in, in this start or a stored one, the worker keeps the rest of the app's files. */
+function keepRestOnceSignedIn(): void {
+  const keepIfSignedIn = (): boolean => {
+    if (!store.getState().user.auth.isLoggedIn) return false;
+    void keepRestOfApp().then((answer) => {
+      if (!answer.kept) console.warn('The rest of the app\'s files could not be kept for offline use:', answer.reason);
+    });
+    return true;
+  };
+  if (keepIfSignedIn()) return;
+  const stop = store.subscribe(() => {
+    if (keepIfSignedIn()) stop();
+  });
+}
+
 function warmUp(): void {
   startDatabaseWorker();
+  if (KEEPS_FILES) {
+    void keepAppFiles().then(keepRestOnceSignedIn);
+  }
   // A load that fails here is tried again, and reported, where the app needs it.
   const signInScreens = store.getState().user.auth.isLoggedIn ? Promise.resolve() : prefetchSignInScreens().catch(() => undefined);
   void signInScreens.then(() => loadWorkingApp().catch(() => undefined));
@@ -122,9 +143,8 @@ function start(): void {
       </View>
     </StrictMode>,
   );
-  // The dev server serves its modules as they change; only a build keeps its files in a service worker.
-  if ((import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV === true) void startApp();
-  else void startOnNewestBuild(() => void startApp());
+  if (KEEPS_FILES) void startOnNewestBuild(() => void startApp());
+  else void startApp();
 }
 
 function showOpenElsewhere(): void {
