@@ -29,6 +29,15 @@ function buildFolder(): Plugin {
   };
 }
 
+/** The app's page as the build wrote it; none where the build made no app page (a benchmark's own page). */
+function readPage(): string {
+  try {
+    return readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 /**
  * The files the page loads before its first screen draws: the page itself
  * and the scripts and styles it names (its entry script, the modules that
@@ -36,13 +45,7 @@ function buildFolder(): Plugin {
  */
 function firstScreenFiles(): Set<string> {
   const files = new Set(['index.html']);
-  let page = '';
-  try {
-    page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  } catch {
-    return files;
-  }
-  for (const [, file] of page.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\/?([^"]+)"/g)) if (file !== undefined) files.add(file);
+  for (const [, file] of readPage().matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\/?([^"]+)"/g)) if (file !== undefined) files.add(file);
   return files;
 }
 

@@ -32,9 +32,6 @@ interface ExtendableMessageEventLike extends ExtendableEventLike {
   readonly ports: readonly MessagePort[];
 }
 
-/** The event type the precaching takes (the worker's own; the app's type set is the page's). */
-type WorkboxEvent = Parameters<PrecacheController['install']>[0];
-
 const scope = self as unknown as WorkerScope;
 // The build's list of its files, put here by the build in place of the name.
 const files = (self as unknown as { __WB_MANIFEST: BuildFile[] }).__WB_MANIFEST;
@@ -49,14 +46,14 @@ registerRoute(new PrecacheRoute(firstScreen));
 registerRoute(new PrecacheRoute(rest));
 
 scope.addEventListener('install', (event) => {
-  void firstScreen.install(event as unknown as WorkboxEvent);
+  void firstScreen.install(event);
 });
 
 scope.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       // Files of earlier builds go; so do caches of an earlier form of this worker.
-      await Promise.all([firstScreen.activate(event as unknown as WorkboxEvent), rest.activate(event as unknown as WorkboxEvent)]);
+      await Promise.all([firstScreen.activate(event), rest.activate(event)]);
       const kept = new Set([FIRST_SCREEN_CACHE, REST_CACHE]);
       for (const name of await caches.keys()) if (!kept.has(name)) await caches.delete(name);
     })(),
@@ -71,7 +68,7 @@ scope.addEventListener('activate', (event) => {
  */
 function keepRest(event: ExtendableMessageEventLike): Promise<unknown> {
   const asInstall = { type: 'install', waitUntil: (promise: Promise<unknown>) => event.waitUntil(promise) };
-  return rest.install(asInstall as unknown as WorkboxEvent);
+  return rest.install(asInstall);
 }
 
 scope.addEventListener('message', (event) => {
