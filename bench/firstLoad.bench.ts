@@ -296,6 +296,8 @@ async function workOrderOpenings(page: Page): Promise<{ first: number; second: n
   await section.waitFor({ timeout: 120_000 });
   if ((await row.count()) === 0) await section.click();
   await row.waitFor();
+  // A task still being read by the first sync opens its sync details instead.
+  await page.getByTestId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}-badge`).waitFor({ state: 'detached', timeout: 240_000 });
   const session = await underProfile(page);
   const open = async (): Promise<number> => {
     const started = await page.evaluate(() => performance.now());
@@ -335,7 +337,12 @@ async function workOrderBench(): Promise<BenchResult> {
     await connectAndSignIn(page, { url: app.url, testServerUrl, stop: () => Promise.resolve() }, { signInPage: 'frame', portal: 'FIELD', homeTimeout: 120_000 });
     await serviceWorkerActive(page);
     const openings: { first: number; second: number; third: number }[] = [];
-    for (let trial = 0; trial < WORK_ORDER_TRIALS; trial += 1) openings.push(await workOrderOpenings(page));
+    try {
+      for (let trial = 0; trial < WORK_ORDER_TRIALS; trial += 1) openings.push(await workOrderOpenings(page));
+    } catch (error) {
+      await page.screenshot({ path: path.join(os.tmpdir(), 'firstLoad-workOrder-failed.png') }).catch(() => undefined);
+      throw error;
+    }
     const first = median(openings.map((each) => each.first));
     const second = median(openings.map((each) => each.second));
     const result: InterleavedResult = { subject: openings.map((each) => each.first), baseline: openings.map((each) => each.second), baselineAgain: openings.map((each) => each.third) };

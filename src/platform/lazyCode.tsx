@@ -10,13 +10,14 @@
 import { createElement, Suspense, use, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-/** Code that could not be fetched; `cause` holds the browser's own error. */
+/** Code that could not be fetched; `cause` holds the browser's own error, `retry` lets the next drawing fetch it again. */
 export class CodeLoadError extends Error {
   override readonly name = 'CodeLoadError';
 
   constructor(
     readonly what: string,
     cause: unknown,
+    readonly retry: () => void = () => undefined,
   ) {
     super(`${what} could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
   }
@@ -29,30 +30,47 @@ export function isCodeLoadError(error: unknown): error is CodeLoadError {
 /** Code loaded once, on first use; `what` names it in the error of a failed load. */
 export interface LoadedOnce<T> {
   readonly what: string;
-  /** The load, shared by every caller while it runs and kept once it has succeeded; a failed one is made afresh next time. */
+  /** The load, shared by every caller while it runs and kept once it has succeeded; after a failed one, a new one. */
   load(): Promise<T>;
+  /**
+   * The load a drawing waits for: the one under way or settled, a failed one
+   * included, until `retry` (the failure's Retry) lets the next drawing start
+   * another. A drawing never fetches again by itself.
+   */
+  attempt(): Promise<T>;
+  /** After a failed load, lets the next `attempt` start a new one. */
+  retry(): void;
   /** The loaded code, or undefined while it has not arrived. */
   loaded(): T | undefined;
 }
 
 export function loadedOnce<T>(what: string, load: () => Promise<T>): LoadedOnce<T> {
-  let pending: Promise<T> | undefined;
+  let current: Promise<T> | undefined;
+  let failed = false;
   let value: { loaded: T } | undefined;
+  const retry = (): void => {
+    if (failed) current = undefined;
+  };
+  const start = (): Promise<T> => {
+    failed = false;
+    const attempt = load().then(
+      (loaded) => {
+        value = { loaded };
+        return loaded;
+      },
+      (error: unknown) => {
+        if (current === attempt) failed = true;
+        throw error instanceof CodeLoadError ? error : new CodeLoadError(what, error, retry);
+      },
+    );
+    current = attempt;
+    return attempt;
+  };
   return {
     what,
-    load() {
-      pending ??= load().then(
-        (loaded) => {
-          value = { loaded };
-          return loaded;
-        },
-        (error: unknown) => {
-          pending = undefined;
-          throw error instanceof CodeLoadError ? error : new CodeLoadError(what, error);
-        },
-      );
-      return pending;
-    },
+    load: () => (current === undefined || failed ? start() : current),
+    attempt: () => current ?? start(),
+    retry,
     loaded: () => value?.loaded,
   };
 }
@@ -91,11 +109,10 @@ function Spinner(): ReactElement {
  */
 export function lazyPart<P extends object>(code: LoadedOnce<ComponentType<P>>, fallback: (props: P) => ReactElement = Spinner): ComponentType<P> {
   function Arriving(props: P): ReactElement {
-    return createElement(use(code.load()), props);
+    return createElement(code.loaded() ?? use(code.attempt()), props);
   }
+  // One tree whether the code has arrived or not: the part is never mounted afresh when it has.
   function LazyPart(props: P): ReactElement {
-    const Loaded = code.loaded();
-    if (Loaded !== undefined) return createElement(Loaded, props);
     return <Suspense fallback={fallback(props)}>{createElement(Arriving, props)}</Suspense>;
   }
   LazyPart.displayName = `LazyPart(${code.what})`;

@@ -27,6 +27,7 @@ import { loadWorkingApp, navigationDefaultOptions, prefetchSignInScreens, setFea
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
+import { LoadBoundary } from '../../ui/kit/lazyScreen';
 import { renderGlyphImage } from './renderGlyphImage';
 import { keepAppFiles, keepRestOfApp, startOnNewestBuild } from './serviceWorker';
 import { installTestSwitches } from './testSwitches';
@@ -62,6 +63,16 @@ function networkPrintersOfBuild(): NetworkPrinter[] {
     if (typeof name !== 'string' || typeof address !== 'string') return [];
     return [{ name, address: address.startsWith('/') ? `${window.location.origin}${address}` : address }];
   });
+}
+
+/**
+ * An error a boundary caught. The boundaries around screens catch only code
+ * that could not be fetched, which they show and the app's log records; any
+ * other error they pass on, and it is reported as uncaught.
+ */
+function reportCaughtError(error: unknown, info: { componentStack?: string; errorBoundary?: unknown }): void {
+  if (info.errorBoundary instanceof LoadBoundary) return;
+  console.error(error, info.componentStack);
 }
 
 /** The features, fetched and installed with the app past sign-in. */
@@ -134,7 +145,7 @@ function start(): void {
   // A build served from this machine talks to the test server on this machine over plain http.
   setServerClientSettings({ allowInsecureLoopback: isLoopbackHost(window.location.hostname) });
 
-  createRoot(root()).render(
+  createRoot(root(), { onCaughtError: reportCaughtError }).render(
     <StrictMode>
       <View style={{ flex: 1 }}>
         <WebNavigatorHost navigator={navigator} defaultOptions={navigationDefaultOptions()} />

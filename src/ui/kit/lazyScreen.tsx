@@ -90,7 +90,15 @@ export class LoadBoundary extends Component<{ children?: ReactNode }, LoadBounda
     // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (!isCodeLoadError(error)) throw error;
     if (message === undefined) return <LoadingPanel />;
-    return <LoadFailure message={message} onRetry={() => this.setState({ error: undefined, message: undefined })} />;
+    return (
+      <LoadFailure
+        message={message}
+        onRetry={() => {
+          error.retry();
+          this.setState({ error: undefined, message: undefined });
+        }}
+      />
+    );
   }
 }
 
@@ -125,4 +133,19 @@ export function lazyScreen<P extends object>(what: string, load: () => Promise<C
 /** Whether a component is a lazy screen, so its wrapper can lay its options once its code arrives. */
 export function isLazyScreen(component: unknown): component is LazyScreen<object> {
   return typeof component === 'function' && typeof (component as { code?: LoadedOnce<unknown> }).code?.load === 'function';
+}
+
+/**
+ * The screens of one file of code, fetched together the first time any of
+ * them is drawn: `screensOf(...)(name)` is the lazy screen of the export
+ * `name`. `what` names them in the log.
+ */
+export function lazyScreensOf<M extends object>(what: string, load: () => Promise<M>): <K extends keyof M & string>(name: K) => LazyScreen<object> {
+  const file = loadedOnce(what, load);
+  return (name) =>
+    lazyScreen(`${what} (${name})`, async () => {
+      const screen = (await file.load())[name];
+      if (typeof screen !== 'function' && (typeof screen !== 'object' || screen === null)) throw new Error(`${what} have no screen ${name}`);
+      return screen as unknown as ComponentType<object>;
+    });
 }
