@@ -23,6 +23,7 @@ import { build, preview, type ProxyOptions } from 'vite';
 import { testServerBuildSettings, testServerProxy } from '../scripts/testServerProxy';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 import { registerAllHandlers } from '../testserver/serve';
+import { restOfAppKept, serviceWorkerActive } from '../e2e/appFiles';
 import { launchChromium, launchChromiumProfile } from '../e2e/launchChromium';
 import { connectAndSignIn, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from '../e2e/wholeApp';
 import { median, msList, noiseText, ratioText, type InterleavedResult } from './benchKit';
@@ -156,16 +157,6 @@ async function scriptAndStyleBytes(served: Served, files: Visit['files']): Promi
   return { gzip, wire, count: files.length };
 }
 
-/** Waits until the page's service worker is active: it has kept the files it keeps at install. */
-async function serviceWorkerActive(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (worker === null || worker.state === 'activated') return;
-    await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
-  });
-}
-
 interface PageVisits {
   first: Visit;
   repeat: Visit;
@@ -296,8 +287,6 @@ async function workOrderOpenings(page: Page): Promise<{ first: number; second: n
   await section.waitFor({ timeout: 120_000 });
   if ((await row.count()) === 0) await section.click();
   await row.waitFor();
-  // A task still being read by the first sync opens its sync details instead.
-  await page.getByTestId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}-badge`).waitFor({ state: 'detached', timeout: 240_000 });
   const session = await underProfile(page);
   const open = async (): Promise<number> => {
     const started = await page.evaluate(() => performance.now());
@@ -335,7 +324,15 @@ async function workOrderBench(): Promise<BenchResult> {
     page.setDefaultTimeout(120_000);
     const testServerUrl = new URL(`${server.basePath.replace(/^\/*/, '')}/`, app.url).href;
     await connectAndSignIn(page, { url: app.url, testServerUrl, stop: () => Promise.resolve() }, { signInPage: 'frame', portal: 'FIELD', homeTimeout: 120_000 });
+    // The first sync reads the task's work order; until then its row opens the task's sync details instead.
+    const section = page.getByTestId('myTasks-section-WKO.WRKORD');
+    await section.waitFor({ timeout: 240_000 });
+    if ((await page.getByTestId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}`).count()) === 0) await section.click();
+    await page.getByTestId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}-badge`).waitFor({ state: 'detached', timeout: 240_000 });
+    // Every opening reads the screen's files from the service worker, as a phone does once the app is kept.
     await serviceWorkerActive(page);
+    const kept = await restOfAppKept(page);
+    if (!kept.kept) throw new Error(`The service worker did not keep the app's files: ${kept.reason}`);
     const openings: { first: number; second: number; third: number }[] = [];
     try {
       for (let trial = 0; trial < WORK_ORDER_TRIALS; trial += 1) openings.push(await workOrderOpenings(page));
